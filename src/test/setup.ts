@@ -1,0 +1,2 @@
+// Shared set-up of the unit and component tests (happy-dom).
+export {}

@@ -12,6 +12,8 @@ export interface TitleBarButton {
   color?: string
   float?: 'left' | 'right'
   width?: string
+  /** Set at run time by a page; without it a tap goes to the page's onNavigationBarButtonTap. */
+  onTap?: () => void
 }
 
 export interface TitleBarSearchInput {

@@ -1,0 +1,24 @@
+/**
+ * App start: install the phone services, draw the page stack and open the
+ * launch page (or the route named in the address, so a reload stays put).
+ */
+import { createApp } from 'vue'
+import App from '@/App.vue'
+import { installPlatform, platform } from '@/platform'
+import { createBrowserPlatform } from '@/platform/browser'
+import { bindBrowserHistory, launch, reLaunch, routeFromHash, setNavigationErrorReporter } from '@/platform/runtime'
+import { LAUNCH_ROUTE } from './config'
+
+export async function startApp(el: string | Element = '#app'): Promise<void> {
+  installPlatform(createBrowserPlatform())
+  setNavigationErrorReporter((_kind, errMsg) => platform.log.warn(errMsg))
+
+  const app = createApp(App)
+  app.config.errorHandler = (err, _instance, info) => platform.log.error('[app]', info, err)
+  app.mount(el)
+
+  const start = routeFromHash(location.hash)
+  const first = start ? await reLaunch({ url: start }) : { ok: false }
+  if (!first.ok) await launch(LAUNCH_ROUTE)
+  bindBrowserHistory()
+}

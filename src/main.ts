@@ -1,0 +1,7 @@
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import './styles/theme.css'
+import './styles/base.css'
+import { startApp } from './app/lifecycle'
+
+void startApp()

@@ -1,0 +1,138 @@
+import { getCurrentInstance, inject, onBeforeMount, onMounted, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
+import type { ResolvedRoute } from '@/app/config'
+import type { TitleBarButton } from '@/app/route-table'
+
+export type Query = Record<string, string>
+
+export interface ButtonTapEvent {
+  index: number
+  text: string
+}
+
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack'
+}
+
+/** The hooks a page may register; each holds the page's handlers in order. */
+export interface PageHooks {
+  load: Array<(query: Query) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  pullDownRefresh: Array<() => void>
+  reachBottom: Array<() => void>
+  navigationBarButtonTap: Array<(e: ButtonTapEvent) => void>
+  navigationBarSearchInputClicked: Array<() => void>
+  navigationBarSearchInputChanged: Array<(e: { text: string }) => void>
+  navigationBarSearchInputConfirmed: Array<(e: { text: string }) => void>
+  /** A handler returning true keeps the page. */
+  backPress: Array<(e: BackPressEvent) => boolean | void>
+}
+
+/** One open page: its route, its query and the state its frame draws. */
+export interface PageContext {
+  id: number
+  route: ResolvedRoute
+  query: Query
+  /** The address as opened, for the browser's address bar. */
+  fullPath: string
+  hooks: PageHooks
+  title: Ref<string>
+  buttons: Ref<TitleBarButton[]>
+  searchText: Ref<string>
+  refreshing: Ref<boolean>
+  /** Set once the page's onLoad handlers have run. */
+  loaded: boolean
+  mounted: boolean
+  visible: Ref<boolean>
+  /** The page's component once loaded (null while its chunk loads). */
+  component: Ref<unknown>
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('varnoq-page')
+
+let nextId = 1
+
+export function createPageContext(route: ResolvedRoute, query: Query, fullPath: string): PageContext {
+  return {
+    id: nextId++,
+    route,
+    query,
+    fullPath,
+    hooks: {
+      load: [],
+      show: [],
+      hide: [],
+      unload: [],
+      pullDownRefresh: [],
+      reachBottom: [],
+      navigationBarButtonTap: [],
+      navigationBarSearchInputClicked: [],
+      navigationBarSearchInputChanged: [],
+      navigationBarSearchInputConfirmed: [],
+      backPress: [],
+    },
+    title: ref(route.title),
+    buttons: ref(route.titleBar.buttons ? route.titleBar.buttons.map((b) => ({ ...b })) : []),
+    searchText: ref(''),
+    refreshing: ref(false),
+    loaded: false,
+    mounted: false,
+    visible: ref(true),
+    component: shallowRef(null),
+  }
+}
+
+/** The page a component is drawn in, or undefined outside a page (unit tests of bare components). */
+export function usePageContext(): PageContext | undefined {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+}
+
+function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): PageContext | undefined {
+  const ctx = usePageContext()
+  if (ctx) (ctx.hooks[kind] as Array<typeof fn>).push(fn)
+  return ctx
+}
+
+/** Runs once with the page's query, after setup and before the first render. */
+export function onLoad(fn: (query: Query) => void): void {
+  const ctx = usePageContext()
+  if (!ctx) return
+  if (ctx.loaded) {
+    fn(ctx.query)
+    return
+  }
+  ctx.hooks.load.push(fn)
+  if (getCurrentInstance()) onBeforeMount(() => fn(ctx.query))
+}
+
+/** Runs each time the page comes to the top, the first time after its first render. */
+export function onShow(fn: () => void): void {
+  const ctx = register('show', fn)
+  if (ctx && getCurrentInstance()) onMounted(() => ctx.visible.value && fn())
+}
+
+export const onHide = (fn: () => void) => void register('hide', fn)
+export const onUnload = (fn: () => void) => void register('unload', fn)
+export const onPullDownRefresh = (fn: () => void) => void register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void) => void register('reachBottom', fn)
+export const onNavigationBarButtonTap = (fn: (e: ButtonTapEvent) => void) => void register('navigationBarButtonTap', fn)
+export const onNavigationBarSearchInputClicked = (fn: () => void) => void register('navigationBarSearchInputClicked', fn)
+export const onNavigationBarSearchInputChanged = (fn: (e: { text: string }) => void) =>
+  void register('navigationBarSearchInputChanged', fn)
+export const onNavigationBarSearchInputConfirmed = (fn: (e: { text: string }) => void) =>
+  void register('navigationBarSearchInputConfirmed', fn)
+export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => void register('backPress', fn)
+
+/** Calls every handler of one hook; a handler's fault is reported, not thrown into the runtime. */
+export function runHooks<K extends keyof PageHooks>(ctx: PageContext, kind: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {
+  const results: unknown[] = []
+  for (const fn of ctx.hooks[kind] as Array<(...a: unknown[]) => unknown>) {
+    try {
+      results.push(fn(...args))
+    } catch (err) {
+      console.error(`[runtime] ${kind} handler of ${ctx.route.path} failed`, err)
+    }
+  }
+  return results
+}

@@ -1,0 +1,40 @@
+/** The page runtime: page stack, page hooks, title bar and tab bar. */
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  systemBack,
+  getCurrentPages,
+  currentPage,
+  launch,
+  onNavigate,
+  resetStack,
+  setNavigationErrorReporter,
+  stackState,
+  type NavResult,
+} from './stack'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onNavigationBarButtonTap,
+  onNavigationBarSearchInputClicked,
+  onNavigationBarSearchInputChanged,
+  onNavigationBarSearchInputConfirmed,
+  onBackPress,
+  usePageContext,
+  type Query,
+  type PageContext,
+  type ButtonTapEvent,
+} from './context'
+export { setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, useTitleBar, type TitleBarControl } from './title-bar'
+export { showTabBarRedDot, hideTabBarRedDot, setTabBarBadge, removeTabBarBadge, tabBarState } from './tabbar-state'
+export { definePage, hasOwnPage, builtRoutes } from './pages'
+export { parseUrl, buildUrl } from './url'
+export { bindBrowserHistory, routeFromHash } from './history'
+export { default as PageStackView } from './PageStackView.vue'

@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import {
+  PageStackView,
+  definePage,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onBackPress,
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onShow,
+  onUnload,
+  reLaunch,
+  redirectTo,
+  resetStack,
+  setNavigationBarTitle,
+  showTabBarRedDot,
+  switchTab,
+  systemBack,
+  useTitleBar,
+} from './index'
+
+const log: string[] = []
+
+/** A page that records its hooks and keeps a counter, to see it stays alive. */
+function recorder(name: string, opts: { keep?: boolean } = {}) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onBackPress(() => {
+        log.push(`${name}:backpress`)
+        return opts.keep === true
+      })
+      onNavigationBarButtonTap((e) => log.push(`${name}:tap:${e.index}:${e.text}`))
+      return () => h('button', { class: `page-${name}`, onClick: () => count.value++ }, `${name} ${count.value}`)
+    },
+  })
+}
+
+const undo: Array<() => void> = []
+let wrapper: VueWrapper
+
+function page(route: string, name: string, opts?: { keep?: boolean }) {
+  undo.push(definePage(route, recorder(name, opts)))
+}
+
+const paths = () => getCurrentPages().map((p) => p.route.path)
+const flush = async () => {
+  await nextTick()
+  await nextTick()
+}
+
+beforeEach(async () => {
+  log.length = 0
+  page('/pages/tabbar/staging/staging', 'home')
+  page('/pages/tabbar/msg/msg', 'msg')
+  page('/pages/stock/stockin/stockin', 'list')
+  page('/pages/stock/stockin/create', 'create')
+  page('/pages/stock/stockin/view', 'view', { keep: true })
+  page('/pages/index/index', 'login')
+  wrapper = mount(PageStackView, { attachTo: document.body })
+  await reLaunch({ url: '/pages/tabbar/staging/staging' })
+  await flush()
+  log.length = 0
+})
+
+afterEach(() => {
+  wrapper.unmount()
+  resetStack()
+  undo.splice(0).forEach((f) => f())
+})
+
+describe('page stack', () => {
+  it('opens a page above the current one, hands the raw query to onLoad, and keeps the page below alive', async () => {
+    await navigateTo({ url: '/pages/stock/stockin/stockin?t=%E5%85%A5&m=true' })
+    await flush()
+    expect(paths()).toEqual(['/pages/tabbar/staging/staging', '/pages/stock/stockin/stockin'])
+    expect(log).toEqual(['home:hide', 'list:load:{"t":"%E5%85%A5","m":"true"}', 'list:show'])
+    // the home page is still mounted, only hidden
+    expect(wrapper.find('.page-home').exists()).toBe(true)
+    expect(wrapper.find('.page-list').isVisible()).toBe(true)
+  })
+
+  it('resolves routes relative to the opener folder', async () => {
+    await navigateTo({ url: '/pages/stock/stockin/stockin' })
+    await navigateTo({ url: './create?x=1' })
+    await navigateTo({ url: '../stockin/view' })
+    expect(paths().slice(1)).toEqual([
+      '/pages/stock/stockin/stockin',
+      '/pages/stock/stockin/create',
+      '/pages/stock/stockin/view',
+    ])
+  })
+
+  it('goes back by delta, unloading the closed pages and showing the one below', async () => {
+    await navigateTo({ url: '/pages/stock/stockin/stockin' })
+    await navigateTo({ url: '/pages/stock/stockin/create' })
+    await flush()
+    log.length = 0
+    const r = await navigateBack({ delta: 2 })
+    expect(r.ok).toBe(true)
+    expect(paths()).toEqual(['/pages/tabbar/staging/staging'])
+    expect(log).toEqual(['create:unload', 'list:unload', 'home:show'])
+  })
+
+  it('keeps a page whose onBackPress answers true on the system back action, not on navigateBack', async () => {
+    await navigateTo({ url: '/pages/stock/stockin/view' })
+    await flush()
+    await systemBack()
+    expect(paths()).toHaveLength(2)
+    expect(log).toContain('view:backpress')
+    await navigateBack()
+    expect(paths()).toHaveLength(1)
+  })
+
+  it('replaces the top page on redirectTo', async () => {
+    await navigateTo({ url: '/pages/stock/stockin/stockin' })
+    await redirectTo({ url: '/pages/stock/stockin/create' })
+    expect(paths()).toEqual(['/pages/tabbar/staging/staging', '/pages/stock/stockin/create'])
+    expect(log).toContain('list:unload')
+  })
+
+  it('restarts with a single page on reLaunch, closing tab pages too', async () => {
+    await switchTab({ url: '/pages/tabbar/msg/msg' })
+    await navigateTo({ url: '/pages/stock/stockin/stockin' })
+    await reLaunch({ url: '/pages/index/index' })
+    await flush()
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(log).toEqual(expect.arrayContaining(['home:unload', 'msg:unload', 'list:unload']))
+    expect(wrapper.find('.page-home').exists()).toBe(false)
+  })
+
+  it('switchTab closes every non-tab page and keeps tab pages alive with their state', async () => {
+    await wrapper.find('.page-home').trigger('click')
+    expect(wrapper.find('.page-home').text()).toBe('home 1')
+    await navigateTo({ url: '/pages/stock/stockin/stockin' })
+    await switchTab({ url: '/pages/tabbar/msg/msg' })
+    await flush()
+    expect(paths()).toEqual(['/pages/tabbar/msg/msg'])
+    await switchTab({ url: '/pages/tabbar/staging/staging' })
+    await flush()
+    expect(paths()).toEqual(['/pages/tabbar/staging/staging'])
+    expect(wrapper.find('.page-home').text()).toBe('home 1')
+    expect(log.filter((l) => l.startsWith('home:load'))).toHaveLength(0)
+    expect(log).toContain('list:unload')
+    expect(log).toContain('msg:hide')
+  })
+
+  it.each([
+    ['navigateTo a tab route', () => navigateTo({ url: '/pages/tabbar/msg/msg' }), 'can not navigateTo a tabbar page'],
+    ['switchTab to a non-tab route', () => switchTab({ url: '/pages/stock/stockin/stockin' }), 'not a tab'],
+    ['an unknown route', () => navigateTo({ url: '/pages/nowhere/at/all' }), 'is not found'],
+    ['a malformed query', () => navigateTo({ url: '/pages/stock/stockin/stockin?t=%E5%8' }), 'malformed query'],
+    ['a route climbing above the root', () => navigateTo({ url: '../../../../../x' }), 'climbs above'],
+    ['going back from the first page', () => navigateBack(), 'cannot navigate back'],
+    ['an empty address', () => navigateTo({ url: '' }), 'url is empty'],
+  ])('refuses %s with a clear message and leaves the stack as it was', async (_name, act, msg) => {
+    const before = paths()
+    const r = await act()
+    expect(r.ok).toBe(false)
+    expect(r.errMsg).toContain(msg)
+    expect(paths()).toEqual(before)
+  })
+})
+
+describe('title bar and tab bar', () => {
+  it('shows the route title, the default "Varnoq" where a route has none, and run-time titles', async () => {
+    await reLaunch({ url: '/pages/index/index' })
+    await flush()
+    expect(wrapper.find('[data-route="/pages/index/index"] .nav-bar__title').text()).toBe('Varnoq')
+    await navigateTo({ url: '/pages/stock/stockin/stockin' })
+    await flush()
+    const bar = () => wrapper.find('[data-route="/pages/stock/stockin/stockin"] .nav-bar')
+    expect(bar().find('.nav-bar__title').text()).toBe('入库单')
+    expect(bar().attributes('style')).toMatch(/background: (#0f79cd|rgb\(15, 121, 205\))/)
+    setNavigationBarTitle({ title: '选择入库单' })
+    await flush()
+    expect(bar().find('.nav-bar__title').text()).toBe('选择入库单')
+    // a page below the top shows a back arrow; a root page does not
+    expect(bar().find('[aria-label="返回"]').exists()).toBe(true)
+  })
+
+  it('opens the web-view route with an empty title', async () => {
+    await navigateTo({ url: '/pages/web-view/web-view?t=12' })
+    await flush()
+    expect(wrapper.find('[data-route="/pages/web-view/web-view"] .nav-bar__title').text()).toBe('')
+  })
+
+  it('draws the home search input and glyph buttons, and reports taps to the page', async () => {
+    const home = wrapper.find('[data-route="/pages/tabbar/staging/staging"]')
+    expect(home.find('input').attributes('placeholder')).toBe('搜索机器、客户、库存')
+    expect(home.find('input').attributes('readonly')).toBeDefined()
+    await home.find('[aria-label="菜单"]').trigger('click')
+    expect(log).toContain('home:tap:1:\ue537')
+  })
+
+  it('lets a page add a button with its own tap handler', async () => {
+    let tapped = 0
+    const Host = defineComponent({
+      setup() {
+        const bar = useTitleBar()
+        bar.addButton({ text: '\ue468', glyph: true, onTap: () => tapped++ })
+        return () => h('div')
+      },
+    })
+    undo.push(definePage('/pages/stock/stockout/stockout', Host))
+    await navigateTo({ url: '/pages/stock/stockout/stockout' })
+    await flush()
+    await wrapper.find('[data-route="/pages/stock/stockout/stockout"] [aria-label="新建"]').trigger('click')
+    expect(tapped).toBe(1)
+  })
+
+  it('shows the tab bar on tab routes only, with the red dot on the message tab', async () => {
+    const home = () => wrapper.find('[data-route="/pages/tabbar/staging/staging"]')
+    expect(home().findAll('.tab-bar__item').map((b) => b.text())).toEqual(['首页', '消息', '应用', '我的'])
+    showTabBarRedDot({ index: 1 })
+    await flush()
+    expect(home().findAll('.tab-bar__item')[1]!.find('[data-red-dot]').exists()).toBe(true)
+    await navigateTo({ url: '/pages/stock/stockin/stockin' })
+    await flush()
+    expect(wrapper.find('[data-route="/pages/stock/stockin/stockin"] .tab-bar').exists()).toBe(false)
+  })
+
+  it('offers pull-down refresh only on routes that switch it on', async () => {
+    expect(wrapper.find('[data-route="/pages/tabbar/staging/staging"] .van-pull-refresh').exists()).toBe(true)
+    await navigateTo({ url: '/pages/stock/stockin/stockin' })
+    await flush()
+    expect(wrapper.find('[data-route="/pages/stock/stockin/stockin"] .van-pull-refresh').exists()).toBe(false)
+  })
+
+  it('draws the placeholder on routes without a page of their own', async () => {
+    await navigateTo({ url: '/pages/lease/machine/machine' })
+    await flush()
+    const layer = wrapper.find('[data-route="/pages/lease/machine/machine"]')
+    expect(layer.text()).toContain('该功能暂未开放')
+    expect(layer.find('.nav-bar__title').text()).toBe('租赁机器')
+  })
+})

@@ -1,0 +1,220 @@
+/**
+ * The page stack. Pages stay alive (mounted, hidden) under the top page; tab
+ * pages stay alive while the app switches between them. Every operation
+ * resolves to a result and leaves the stack as it was when it fails.
+ */
+import { markRaw, shallowReactive } from 'vue'
+import { findRoute, LAUNCH_ROUTE, type ResolvedRoute } from '@/app/config'
+import { createPageContext, runHooks, type PageContext } from './context'
+import { parseUrl, RouteUrlError } from './url'
+import { loadPageComponent } from './pages'
+
+export interface NavResult {
+  ok: boolean
+  errMsg: string
+}
+
+type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+/** What the frame draws: the open pages bottom-up, and the live tab pages. */
+export const stackState = shallowReactive({
+  pages: [] as PageContext[],
+  /** Tab pages created so far, by route; a tab page stays alive while another tab is shown. */
+  tabs: shallowReactive(new Map<string, PageContext>()),
+})
+
+type Listener = (kind: NavKind, top: PageContext | undefined) => void
+const listeners = new Set<Listener>()
+/** Observers of every completed navigation (the browser history binding, tests). */
+export function onNavigate(fn: Listener): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+type ErrorReporter = (kind: NavKind, errMsg: string) => void
+let reportError: ErrorReporter = (kind, errMsg) => console.warn(`[runtime] ${kind}: ${errMsg}`)
+export function setNavigationErrorReporter(fn: ErrorReporter): void {
+  reportError = fn
+}
+
+function fail(kind: NavKind, errMsg: string): NavResult {
+  const full = `${kind}:fail ${errMsg}`
+  reportError(kind, full)
+  return { ok: false, errMsg: full }
+}
+
+const okResult = (kind: NavKind): NavResult => ({ ok: true, errMsg: `${kind}:ok` })
+
+export function getCurrentPages(): PageContext[] {
+  return [...stackState.pages]
+}
+
+export function currentPage(): PageContext | undefined {
+  return stackState.pages[stackState.pages.length - 1]
+}
+
+interface Target {
+  route: ResolvedRoute
+  query: Record<string, string>
+  fullPath: string
+}
+
+function target(kind: NavKind, url: string): Target | string {
+  if (typeof url !== 'string' || url === '') return 'url is empty'
+  let parsed
+  try {
+    parsed = parseUrl(url, currentPage()?.route.path)
+  } catch (err) {
+    return err instanceof RouteUrlError ? err.message : String(err)
+  }
+  const route = findRoute(parsed.path)
+  if (!route) return `page "${parsed.path}" is not found`
+  if (route.isTab && (kind === 'navigateTo' || kind === 'redirectTo')) return `can not ${kind} a tabbar page`
+  if (!route.isTab && kind === 'switchTab') return `can not switchTab to a page that is not a tab: ${parsed.path}`
+  const fullPath = parsed.search ? `${parsed.path}?${parsed.search}` : parsed.path
+  return { route, query: parsed.query, fullPath }
+}
+
+async function open(t: Target): Promise<PageContext> {
+  const ctx = createPageContext(t.route, t.query, t.fullPath)
+  ctx.component.value = markRaw(await loadPageComponent(t.route.path))
+  return ctx
+}
+
+function hide(ctx: PageContext | undefined): void {
+  if (!ctx || !ctx.visible.value) return
+  ctx.visible.value = false
+  runHooks(ctx, 'hide')
+}
+
+function show(ctx: PageContext | undefined): void {
+  if (!ctx || ctx.visible.value) return
+  ctx.visible.value = true
+  // The first show of a new page runs when it has rendered (see onShow).
+  if (ctx.mounted) runHooks(ctx, 'show')
+}
+
+function unload(ctx: PageContext): void {
+  ctx.visible.value = false
+  runHooks(ctx, 'unload')
+  if (ctx.route.isTab) stackState.tabs.delete(ctx.route.path)
+}
+
+function setPages(pages: PageContext[]): void {
+  stackState.pages = pages
+}
+
+function done(kind: NavKind): NavResult {
+  const top = currentPage()
+  for (const fn of listeners) fn(kind, top)
+  return okResult(kind)
+}
+
+// Navigations run one after another, so a fast double tap cannot interleave two.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(fn: () => Promise<T>): Promise<T> {
+  const run = queue.then(fn, fn)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+export function navigateTo(opts: { url: string }): Promise<NavResult> {
+  return serial(async () => {
+    const t = target('navigateTo', opts?.url)
+    if (typeof t === 'string') return fail('navigateTo', t)
+    const ctx = await open(t)
+    hide(currentPage())
+    setPages([...stackState.pages, ctx])
+    return done('navigateTo')
+  })
+}
+
+export function redirectTo(opts: { url: string }): Promise<NavResult> {
+  return serial(async () => {
+    const t = target('redirectTo', opts?.url)
+    if (typeof t === 'string') return fail('redirectTo', t)
+    const ctx = await open(t)
+    const old = currentPage()
+    setPages([...stackState.pages.slice(0, -1), ctx])
+    if (old) unload(old)
+    return done('redirectTo')
+  })
+}
+
+export function reLaunch(opts: { url: string }): Promise<NavResult> {
+  return serial(async () => {
+    const t = target('reLaunch', opts?.url)
+    if (typeof t === 'string') return fail('reLaunch', t)
+    const ctx = await open(t)
+    const closing = new Set([...[...stackState.pages].reverse(), ...stackState.tabs.values()])
+    setPages([ctx])
+    for (const p of closing) unload(p)
+    if (ctx.route.isTab) stackState.tabs.set(ctx.route.path, ctx)
+    return done('reLaunch')
+  })
+}
+
+export function switchTab(opts: { url: string }): Promise<NavResult> {
+  return serial(async () => {
+    const t = target('switchTab', opts?.url)
+    if (typeof t === 'string') return fail('switchTab', t)
+    let tab = stackState.tabs.get(t.route.path)
+    if (!tab) {
+      tab = await open(t)
+      stackState.tabs.set(t.route.path, tab)
+    }
+    const old = currentPage()
+    const closing = stackState.pages.filter((p) => !p.route.isTab).reverse()
+    setPages([tab])
+    for (const p of closing) unload(p)
+    if (old && old !== tab && old.route.isTab) hide(old)
+    show(tab)
+    return done('switchTab')
+  })
+}
+
+export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> {
+  return serial(async () => {
+    const pages = stackState.pages
+    const delta = Math.max(1, Math.floor(Number(opts?.delta ?? 1)) || 1)
+    if (pages.length <= 1) return fail('navigateBack', 'cannot navigate back at first page')
+    const keep = Math.max(1, pages.length - delta)
+    const closing = pages.slice(keep).reverse()
+    setPages(pages.slice(0, keep))
+    for (const p of closing) unload(p)
+    show(currentPage())
+    return done('navigateBack')
+  })
+}
+
+/**
+ * The system back action (title-bar arrow, browser back): the page may keep
+ * itself by an onBackPress handler returning true. On a root page there is
+ * nothing to go back to.
+ */
+export async function systemBack(): Promise<NavResult> {
+  const top = currentPage()
+  if (!top) return fail('navigateBack', 'no page')
+  if (runHooks(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return okResult('navigateBack')
+  if (top.route.isRoot || stackState.pages.length <= 1) return fail('navigateBack', 'cannot navigate back at first page')
+  return navigateBack({ delta: 1 })
+}
+
+/** Opens the launch page (app start). */
+export function launch(url = LAUNCH_ROUTE): Promise<NavResult> {
+  return reLaunch({ url })
+}
+
+/** Marks a page as drawn; its later shows run the onShow handlers. */
+export function pageMounted(ctx: PageContext): void {
+  ctx.loaded = true
+  ctx.mounted = true
+}
+
+/** Closes every page (tests). */
+export function resetStack(): void {
+  for (const p of [...stackState.pages].reverse()) unload(p)
+  for (const p of [...stackState.tabs.values()]) unload(p)
+  stackState.pages = []
+  stackState.tabs.clear()
+}

@@ -6,6 +6,7 @@ import { createApp } from 'vue'
 import App from '@/App.vue'
 import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
+import * as runtime from '@/platform/runtime'
 import { bindBrowserHistory, launch, reLaunch, routeFromHash, setNavigationErrorReporter } from '@/platform/runtime'
 import { LAUNCH_ROUTE } from './config'
 
@@ -21,4 +22,18 @@ export async function startApp(el: string | Element = '#app'): Promise<void> {
   const first = start ? await reLaunch({ url: start }) : { ok: false }
   if (!first.ok) await launch(LAUNCH_ROUTE)
   bindBrowserHistory()
+  exposeForJourneys()
+  requestAnimationFrame(() => performance.mark('varnoq:first-page'))
+}
+
+/** A small handle for the end-to-end journeys and the benchmark to read the stack and navigate. */
+function exposeForJourneys(): void {
+  ;(window as unknown as { __varnoq: unknown }).__varnoq = {
+    navigateTo: runtime.navigateTo,
+    redirectTo: runtime.redirectTo,
+    reLaunch: runtime.reLaunch,
+    switchTab: runtime.switchTab,
+    navigateBack: runtime.navigateBack,
+    pages: () => runtime.getCurrentPages().map((p) => p.fullPath),
+  }
 }

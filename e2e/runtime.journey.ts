@@ -1,0 +1,75 @@
+import type { Journey } from './harness.ts'
+import { expect, layer, nav, stackPaths, waitTop } from './util.ts'
+
+const HOME = '/pages/tabbar/staging/staging'
+const LOGIN = '/pages/index/index'
+
+export const journeys: Journey[] = [
+  {
+    name: 'the app opens at the launch route (and, without a session, restarts at the login page)',
+    async run({ page, baseUrl }) {
+      await page.goto(baseUrl + '/')
+      await page.waitForFunction('window.__varnoq && window.__varnoq.pages().length > 0')
+      const paths = await stackPaths(page)
+      expect([HOME, LOGIN].includes(paths[0]!), `landed on ${paths[0]}`).toBe(true)
+    },
+  },
+  {
+    name: 'a route without a title shows "Varnoq" on a #0f79cd bar',
+    async run({ page, baseUrl }) {
+      await page.goto(baseUrl + '/#' + LOGIN)
+      await waitTop(page, LOGIN)
+      const bar = layer(page, LOGIN).locator('.nav-bar')
+      expect(await bar.locator('.nav-bar__title').innerText()).toBe('Varnoq')
+      expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(15, 121, 205)')
+      expect(await bar.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)')
+    },
+  },
+  {
+    name: 'navigateTo, back, redirectTo and switchTab behave as the stack says',
+    async run({ page, baseUrl }) {
+      await page.goto(baseUrl + '/#/pages/tabbar/app/app')
+      await waitTop(page, '/pages/tabbar/app/app')
+      await nav(page, 'navigateTo', '/pages/stock/stockin/stockin')
+      await waitTop(page, '/pages/stock/stockin/stockin')
+      await nav(page, 'navigateTo', './create')
+      await waitTop(page, '/pages/stock/stockin/create')
+      expect(await stackPaths(page)).toEqual(['/pages/tabbar/app/app', '/pages/stock/stockin/stockin', '/pages/stock/stockin/create'])
+
+      // the title-bar arrow goes back one page
+      await layer(page, '/pages/stock/stockin/create').getByLabel('返回').click()
+      await waitTop(page, '/pages/stock/stockin/stockin')
+      expect(await stackPaths(page)).toEqual(['/pages/tabbar/app/app', '/pages/stock/stockin/stockin'])
+
+      await nav(page, 'redirectTo', '/pages/stock/stockout/stockout')
+      await waitTop(page, '/pages/stock/stockout/stockout')
+      expect(await stackPaths(page)).toEqual(['/pages/tabbar/app/app', '/pages/stock/stockout/stockout'])
+
+      // the browser's back button goes back one page too
+      await page.goBack()
+      await waitTop(page, '/pages/tabbar/app/app')
+      expect(await stackPaths(page)).toEqual(['/pages/tabbar/app/app'])
+
+      await nav(page, 'navigateTo', '/pages/stock/lack/lack')
+      await waitTop(page, '/pages/stock/lack/lack')
+      await nav(page, 'switchTab', '/pages/tabbar/me/me')
+      await waitTop(page, '/pages/tabbar/me/me')
+      expect(await stackPaths(page)).toEqual(['/pages/tabbar/me/me'])
+    },
+  },
+  {
+    name: 'the tab bar shows four tabs on tab routes only and switches tabs',
+    async run({ page, baseUrl }) {
+      await page.goto(baseUrl + '/#/pages/tabbar/app/app')
+      await waitTop(page, '/pages/tabbar/app/app')
+      const tabs = layer(page, '/pages/tabbar/app/app').locator('.tab-bar__item')
+      expect(await tabs.allInnerTexts()).toEqual(['首页', '消息', '应用', '我的'])
+      await tabs.nth(3).click()
+      await waitTop(page, '/pages/tabbar/me/me')
+      await nav(page, 'navigateTo', '/pages/stock/stockin/stockin')
+      await waitTop(page, '/pages/stock/stockin/stockin')
+      expect(await layer(page, '/pages/stock/stockin/stockin').locator('.tab-bar').count()).toBe(0)
+      expect(await page.locator('.tab-bar:visible').count()).toBe(0)
+    },
+  },
+]

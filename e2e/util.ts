@@ -1,0 +1,24 @@
+import { expect } from './expect.ts'
+import type { Page } from 'playwright-core'
+
+/** The visible page layer of a route. */
+export function layer(page: Page, route: string) {
+  return page.locator(`section.page-layer[data-route="${route}"]`)
+}
+
+export async function waitTop(page: Page, route: string, timeout = 10000): Promise<void> {
+  await layer(page, route).waitFor({ state: 'visible', timeout })
+}
+
+/** The routes on the page stack, bottom first. */
+export async function stackPaths(page: Page): Promise<string[]> {
+  const full = await page.evaluate('window.__varnoq.pages()')
+  return (full as string[]).map((p) => p.split('?')[0]!)
+}
+
+export async function nav(page: Page, kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string) {
+  const r = (await page.evaluate(`window.__varnoq.${kind}({ url: ${JSON.stringify(url)} })`)) as { ok: boolean; errMsg: string }
+  expect(r.ok, r.errMsg).toBe(true)
+}
+
+export { expect }

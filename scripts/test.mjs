@@ -1,0 +1,26 @@
+// The whole check: type check, lint, unit and component tests, build, and the
+// end-to-end journeys when Debian's chromium is present. Stops at the first failure.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const steps = [
+  ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['unit and component tests', 'npx', ['vitest', 'run']],
+  ['build', 'npx', ['vite', 'build']],
+]
+if (existsSync(chromium)) steps.push(['end-to-end journeys', 'node', ['--import', 'tsx', 'e2e/run.ts']])
+else console.log(`(no browser at ${chromium}: end-to-end journeys skipped)`)
+
+for (const [name, cmd, args] of steps) {
+  const started = Date.now()
+  console.log(`\n▶ ${name}`)
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env })
+  const secs = ((Date.now() - started) / 1000).toFixed(1)
+  if (r.status !== 0) {
+    console.error(`\n✖ ${name} failed (${secs}s)`)
+    process.exit(r.status ?? 1)
+  }
+  console.log(`✔ ${name} (${secs}s)`)
+}

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeDialogs } from './fake'
+import { hideKeyboard } from './keyboard'
+
+const vant = vi.hoisted(() => ({
+  showDialog: vi.fn(),
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+}))
+vi.mock('vant', () => vant)
+
+const { createBrowserDialogs } = await import('./browser')
+
+describe('browser dialogs (over Vant)', () => {
+  beforeEach(() => {
+    for (const fn of Object.values(vant)) fn.mockReset()
+  })
+
+  it('shows a modal with its own labels as text, and tells confirm from cancel', async () => {
+    vant.showDialog.mockResolvedValueOnce('confirm').mockRejectedValueOnce('cancel')
+    const d = createBrowserDialogs()
+    expect(await d.modal({ title: '', content: '没有开启权限', confirmText: '设置' })).toEqual({ confirm: true, cancel: false })
+    expect(await d.modal({ title: '提示', content: 'a<br>b', showCancel: false })).toEqual({ confirm: false, cancel: true })
+    expect(vant.showDialog.mock.calls[0]![0]).toMatchObject({
+      title: '',
+      message: '没有开启权限',
+      showCancelButton: true,
+      confirmButtonText: '设置',
+      cancelButtonText: '取消',
+      allowHtml: false,
+    })
+    expect(vant.showDialog.mock.calls[1]![0]).toMatchObject({ showCancelButton: false, confirmButtonText: '确定' })
+  })
+
+  it('opens a second modal only when the first is answered, so neither caller waits forever', async () => {
+    let answerFirst!: (v: string) => void
+    vant.showDialog.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve))).mockResolvedValueOnce('confirm')
+    const d = createBrowserDialogs()
+    const first = d.modal({ content: 'one' })
+    const second = d.modal({ content: 'two' })
+    await Promise.resolve()
+    expect(vant.showDialog).toHaveBeenCalledTimes(1)
+    answerFirst('confirm')
+    expect((await first).confirm).toBe(true)
+    expect((await second).confirm).toBe(true)
+    expect(vant.showDialog).toHaveBeenCalledTimes(2)
+  })
+
+  it('answers neither confirm nor cancel when the dialog cannot be shown', async () => {
+    vant.showDialog.mockImplementationOnce(() => {
+      throw new Error('no document')
+    })
+    const answer = await createBrowserDialogs().modal({ content: 'x' })
+    expect(answer).toMatchObject({ confirm: false, cancel: false })
+  })
+
+  it('hideLoading closes the loading indicator but not a toast that replaced it', () => {
+    const d = createBrowserDialogs()
+    d.showLoading({ title: '上传中...', mask: true })
+    expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '上传中...', forbidClick: true, duration: 0 })
+    d.hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+    d.showLoading({ title: '' })
+    d.toast({ title: '上传成功', icon: 'success', duration: 1000 })
+    d.hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '上传成功', type: 'success', duration: 1000 }))
+  })
+})
+
+describe('hideKeyboard', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('blurs the focused field', () => {
+    document.body.innerHTML = '<input id="f">'
+    const input = document.getElementById('f') as HTMLInputElement
+    input.focus()
+    expect(document.activeElement).toBe(input)
+    hideKeyboard()
+    expect(document.activeElement).not.toBe(input)
+  })
+})
+
+describe('fake dialogs', () => {
+  it('answers from its script in order and logs what was shown', async () => {
+    const d = new FakeDialogs().answerNext('cancel', 1)
+    expect(await d.modal({ title: '提示', content: '确认删除?' })).toEqual({ confirm: false, cancel: true })
+    expect(await d.actionSheet(['高德地图', '百度地图'])).toBe(1)
+    expect(await d.modal({ content: '默认确认' })).toEqual({ confirm: true, cancel: false })
+    expect(await d.actionSheet(['a'])).toBe(-1)
+    expect(d.last('modal')).toMatchObject({ content: '默认确认', confirmText: '确定', showCancel: true })
+    expect(d.texts()).toEqual(['确认删除?', '默认确认'])
+  })
+
+  it('refuses an answer that does not fit the dialog', async () => {
+    const d = new FakeDialogs().answerNext(0, 'cancel', 5)
+    await expect(d.modal({ content: 'm' })).rejects.toThrow(/got the answer 0/)
+    await expect(d.modal({ content: 'one button', showCancel: false })).rejects.toThrow(/no cancel button/)
+    await expect(d.actionSheet(['a', 'b'])).rejects.toThrow(/beyond/)
+  })
+
+  it('holds a dialog open until the test answers it', async () => {
+    const d = new FakeDialogs().answerNext('hold')
+    let answered = false
+    const p = d.modal({ content: 'wait' }).then((a) => ((answered = true), a))
+    await Promise.resolve()
+    expect(answered).toBe(false)
+    expect(d.openCount).toBe(1)
+    d.answerOpen('cancel')
+    expect((await p).cancel).toBe(true)
+  })
+
+  it('tracks whether the loading indicator is up', () => {
+    const d = new FakeDialogs()
+    d.showLoading({ title: '获取中...', mask: true })
+    expect(d.loadingVisible).toBe(true)
+    d.hideLoading()
+    expect(d.loadingVisible).toBe(false)
+  })
+})

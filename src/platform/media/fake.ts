@@ -1,0 +1,49 @@
+import type { ChooseImageOptions, ChooseImageResult, MediaService } from '../types'
+
+type Failure = Extract<ChooseImageResult, { ok: false }>
+
+/** Picks answer from a script (`nextPick('/tmp/a.jpg')`); without one the user cancels. */
+export class FakeMedia implements MediaService {
+  readonly chooseCalls: ChooseImageOptions[] = []
+  readonly previews: Array<{ urls: string[]; current?: string | number }> = []
+  readonly opened: Array<{ path: string; fileType?: string }> = []
+  /** Sizes of paths for `fileSize`; unknown paths measure 1,024 bytes. */
+  readonly sizes = new Map<string, number>()
+  private readonly picks: ChooseImageResult[] = []
+
+  nextPick(...paths: string[]): this {
+    this.picks.push({
+      ok: true,
+      tempFilePaths: paths,
+      files: paths.map((path) => ({ path, name: this.fileName(path), size: this.sizes.get(path) ?? 1024 })),
+    })
+    return this
+  }
+
+  failNextPick(failure: Partial<Failure> = {}): this {
+    this.picks.push({ ok: false, reason: 'denied', errMsg: 'chooseImage:fail', ...failure })
+    return this
+  }
+
+  async chooseImage(opts: ChooseImageOptions): Promise<ChooseImageResult> {
+    this.chooseCalls.push(opts)
+    return this.picks.shift() ?? { ok: false, reason: 'cancel', errMsg: 'chooseImage:fail cancel' }
+  }
+
+  previewImage(opts: { urls: string[]; current?: string | number }): void {
+    this.previews.push(opts)
+  }
+
+  async openDocument(path: string, fileType?: string): Promise<{ ok: boolean; errMsg?: string }> {
+    this.opened.push({ path, fileType })
+    return { ok: true }
+  }
+
+  async fileSize(path: string): Promise<number> {
+    return this.sizes.get(path) ?? 1024
+  }
+
+  fileName(path: string): string {
+    return path.slice(path.lastIndexOf('/') + 1)
+  }
+}

@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FakeClock } from '../clock/fake'
+import { addTempFile, getTempFile } from '../files/temp-files'
+import { createBrowserMedia } from './browser'
+import { COMPRESS_ABOVE_BYTES, compressPicture } from './compress'
+import { viewTypeOf } from './document'
+
+const compression = vi.hoisted(() => ({ default: vi.fn() }))
+vi.mock('browser-image-compression', () => compression)
+
+/** Answers the next file picker the code opens: with files, or with the browser's cancel event. */
+function answerPicker(answer: File[] | 'cancel') {
+  const opened: HTMLInputElement[] = []
+  const spy = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    opened.push(this)
+    queueMicrotask(() => {
+      if (answer === 'cancel') {
+        this.dispatchEvent(new Event('cancel'))
+        return
+      }
+      Object.defineProperty(this, 'files', { configurable: true, value: answer })
+      this.dispatchEvent(new Event('change'))
+    })
+  })
+  return { opened, restore: () => spy.mockRestore() }
+}
+
+function picture(name: string, bytes: number, type = 'image/jpeg'): File {
+  return new File([new Uint8Array(bytes)], name, { type })
+}
+
+describe('chooseImage', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('offers the camera only for the camera source, one picture for count 1', async () => {
+    const picker = answerPicker([picture('IMG_1.jpg', 10)])
+    const res = await createBrowserMedia(new FakeClock()).chooseImage({ count: 1, sourceType: ['camera'], sizeType: ['compressed'] })
+    const input = picker.opened[0]!
+    expect([input.accept, input.multiple, input.getAttribute('capture')]).toEqual(['image/*', false, 'environment'])
+    expect(res.ok).toBe(true)
+    expect(input.isConnected).toBe(false)
+  })
+
+  it('lets camera or album through the browser’s own choice, at most `count` pictures, named as picked', async () => {
+    const picker = answerPicker([picture('a.jpg', 10), picture('b.PNG', 20, 'image/png'), picture('c.jpg', 30)])
+    const media = createBrowserMedia(new FakeClock())
+    const res = await media.chooseImage({ count: 2, sourceType: ['camera', 'album'] })
+    expect(picker.opened[0]!.hasAttribute('capture')).toBe(false)
+    expect(picker.opened[0]!.multiple).toBe(true)
+    if (!res.ok) throw new Error('expected a pick')
+    expect(res.files.map((f) => [f.name, f.size])).toEqual([
+      ['a.jpg', 10],
+      ['b.PNG', 20],
+    ])
+    expect(res.tempFilePaths.map((p) => media.fileName(p))).toEqual(['a.jpg', 'b.PNG'])
+    expect(await media.fileSize(res.tempFilePaths[1]!)).toBe(20)
+    expect(getTempFile(res.tempFilePaths[0]!)?.blob.size).toBe(10)
+  })
+
+  it('tells a cancelled pick apart, without a permission code', async () => {
+    answerPicker('cancel')
+    const res = await createBrowserMedia(new FakeClock()).chooseImage({})
+    expect(res).toEqual({ ok: false, reason: 'cancel', errMsg: 'chooseImage:fail cancel' })
+  })
+})
+
+describe('compressPicture', () => {
+  afterEach(() => compression.default.mockReset())
+
+  it('leaves small pictures and non-photos alone', async () => {
+    const small = picture('s.jpg', COMPRESS_ABOVE_BYTES)
+    const gif = picture('g.gif', COMPRESS_ABOVE_BYTES * 4, 'image/gif')
+    expect(await compressPicture(small)).toBe(small)
+    expect(await compressPicture(gif)).toBe(gif)
+    expect(compression.default).not.toHaveBeenCalled()
+  })
+
+  it('compresses on the page’s thread (no worker code from a CDN) and keeps the name', async () => {
+    compression.default.mockResolvedValueOnce(new Blob([new Uint8Array(1000)], { type: 'image/jpeg' }))
+    const out = await compressPicture(picture('big.jpg', COMPRESS_ABOVE_BYTES * 5))
+    expect(compression.default.mock.calls[0]![1]).toMatchObject({ useWebWorker: false })
+    expect([out.name, out.size]).toEqual(['big.jpg', 1000])
+  })
+
+  it('keeps the original when compression fails or grows the file', async () => {
+    const big = picture('big.png', COMPRESS_ABOVE_BYTES * 2, 'image/png')
+    compression.default.mockRejectedValueOnce(new Error('canvas')).mockResolvedValueOnce(new Blob([new Uint8Array(big.size + 1)]))
+    expect(await compressPicture(big)).toBe(big)
+    expect(await compressPicture(big)).toBe(big)
+  })
+})
+
+describe('openDocument', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['报告.PDF', undefined, 'application/pdf'],
+    ['photo.jpeg', undefined, 'image/jpeg'],
+    ['page.html', undefined, null],
+    ['logo.svg', undefined, null],
+    ['sheet.xlsx', undefined, null],
+    ['noext', 'pdf', 'application/pdf'],
+  ])('%s (%s) opens in a tab as %s', (name, fileType, type) => {
+    expect(viewTypeOf(name, fileType)).toBe(type)
+  })
+
+  it('opens a PDF in a new tab under its own type, whatever the server called it', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window)
+    const file = addTempFile(new Blob(['%PDF'], { type: 'text/html' }), 'a.pdf')
+    expect(await createBrowserMedia(new FakeClock()).openDocument(file.path)).toEqual({ ok: true })
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(open.mock.calls[0]![0]).not.toBe(file.path)
+  })
+
+  it('saves an HTML attachment rather than rendering it with the app’s origin', async () => {
+    const open = vi.spyOn(window, 'open')
+    const clicked: HTMLAnchorElement[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this)
+    })
+    const file = addTempFile(new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'note.html')
+    await createBrowserMedia(new FakeClock()).openDocument(file.path)
+    expect(open).not.toHaveBeenCalled()
+    expect(clicked[0]!.download).toBe('note.html')
+  })
+})

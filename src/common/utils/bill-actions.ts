@@ -1,0 +1,262 @@
+/**
+ * The shared bill actions of the view pages: delete, void or cancel, audit and
+ * unaudit, and the action flags of a document. A document under approval (it
+ * has a `WorkflowId`) goes through the workflow service and the approve and
+ * send-back pages instead.
+ */
+import { platform } from '@/platform'
+import { navigateBack, navigateTo } from '@/platform/runtime'
+import { onceAnswer } from './answer'
+import { confirm, hideLoading, showLoading, showModal, showToast } from './dialogs'
+import { postRequest } from './request'
+import { isNull } from './text'
+import type { ResponseEnvelope, RightMap } from './types'
+
+export interface BillRecord {
+  Id?: any
+  WorkflowId?: any
+  TypeName?: string
+  CurStatus?: number | string
+  CurStatusName?: string
+  Status?: string
+  CanEdit?: boolean
+  CanDelete?: boolean
+  CanAudit?: boolean
+  CanReject?: boolean
+  CanCancel?: boolean
+  [field: string]: any
+}
+
+/** The action context a document view page builds once on load. */
+export interface BillOptions {
+  moduleName: string
+  bizType?: string
+  moduleCode?: string
+  baseApi: string
+  apiList: { get?: string; auditing?: string; unauditing?: string; cancel?: string; [action: string]: string | undefined }
+  R?: RightMap
+  callBack?: string
+}
+
+/** The pause between a success toast and going back, in ms. */
+export const BACK_DELAY = 200
+
+/** Money documents: voided ("作废") rather than cancelled, and deleted only once void. */
+export const FINANCE_BIZ_TYPES: readonly string[] = ['应收款单', '预收款单', '其他收入', '应付款单', '预付款单', '其他支出']
+const VOID_MODULE_NAMES: readonly string[] = ['应收款单', '预收款单', '其他收入单', '应付款单', '预付款单', '其他支出单']
+
+const SERVICE_CONTRACT = '服务合同'
+const LEASE_ORDER = '租赁订单'
+const LEASE_CHANGE = '租赁变更单'
+
+export function hasWorkflow(record: BillRecord | null | undefined): boolean {
+  const id = record?.WorkflowId
+  return !isNull(id) && id !== 0 && id !== '0'
+}
+
+/** The document's word in the confirm texts. */
+export function billWord(name: string, record: BillRecord): string {
+  if (name === '采购单' || name === '销售单') return `${record.TypeName ?? ''}单`
+  if (name === '领退单') return record.TypeName === '领良品' ? '领料单' : '退料单'
+  return name
+}
+
+/** Status compare: a numeric text equals its number; a blank status matches none. */
+function statusIs(status: unknown, n: number): boolean {
+  return !isNull(status) && Number(status) === n
+}
+
+/** Writes the action flags of a document from its status and the rights. */
+export function changeOperation(bizType: string | null | undefined, record: BillRecord, R: RightMap | null | undefined): void {
+  if (!record) return
+  const may = (name: string) => !!R?.[name]
+  const s = record.CurStatus
+  const type = bizType ?? ''
+  if (FINANCE_BIZ_TYPES.includes(type)) {
+    record.CanEdit = statusIs(s, 0) && may('modify')
+    record.CanDelete = statusIs(s, 2) && may('del')
+    record.CanAudit = statusIs(s, 0) && may('auditing')
+    record.CanReject = statusIs(s, 1) && may('unauditing')
+    record.CanCancel = statusIs(s, 0) && may('cancel')
+  } else if (type === SERVICE_CONTRACT) {
+    record.CanEdit = statusIs(s, 2) && may('modify')
+    record.CanDelete = statusIs(s, 2) && may('del')
+    record.CanAudit = statusIs(s, 2) && may('auditing')
+    record.CanReject = statusIs(s, 0) && may('unauditing')
+  } else {
+    record.CanEdit = statusIs(s, 0) && may('modify')
+    record.CanDelete = statusIs(s, 0) && may('del')
+    record.CanAudit = statusIs(s, 0) && may('auditing')
+    record.CanReject = statusIs(s, 1) && may('unauditing')
+  }
+}
+
+/** The status a successful plain audit leaves, by business type. */
+export function setAuditedStatus(bizType: string | undefined, record: BillRecord): void {
+  record.CurStatus = 1
+  record.CurStatusName = '已审核'
+  record.Status = '已审核'
+  if (bizType === SERVICE_CONTRACT) {
+    record.CurStatus = 0
+    record.CurStatusName = '执行中'
+  } else if (bizType === LEASE_ORDER) {
+    record.CurStatus = 4
+    record.CurStatusName = '待执行'
+  } else if (bizType === LEASE_CHANGE) {
+    record.ChangeStatus = 1
+    record.ChangeStatusName = '已审核'
+  }
+}
+
+/** The status a successful plain unaudit leaves, by business type. */
+export function setUnauditedStatus(bizType: string | undefined, record: BillRecord): void {
+  record.CurStatus = bizType === SERVICE_CONTRACT ? 2 : 0
+  record.CurStatusName = '待审核'
+  record.Status = '待审核'
+  if (bizType === LEASE_CHANGE) {
+    record.ChangeStatus = 0
+    record.ChangeStatusName = '待审核'
+  }
+}
+
+function later(fn: () => void): void {
+  platform.clock.setTimeout(fn, BACK_DELAY)
+}
+
+function goBack(): void {
+  void navigateBack({ delta: 1 })
+}
+
+/**
+ * Posts reach the success callback also with the codes 20001 and 10000002
+ * (`IsError` set, no dialog shown). An action is applied only when the server
+ * did not refuse it; otherwise its message is shown and nothing changes.
+ */
+function accepted(res: ResponseEnvelope): boolean {
+  if (!res.IsError) return true
+  void showModal(String(res.Msg ?? ''))
+  return false
+}
+
+function answer(callBack: string | undefined, record: BillRecord): void {
+  if (!isNull(callBack)) platform.bus.emit(callBack!, JSON.stringify(record))
+}
+
+/** Deletes one record; answers (null, Id) on `cb`, shows "删除成功！" and goes back. */
+export function delData(path: string, record: BillRecord, name: string, cb?: string): Promise<boolean> {
+  return confirm(`确定要删除该${billWord(name, record)}吗？`, () => {
+    showLoading('删除中...')
+    const workflow = hasWorkflow(record)
+    void postRequest(
+      workflow ? 'workflowapi/deleteWorkflow' : path,
+      workflow ? { workflowId: record.WorkflowId } : { ids: [record.Id] },
+      (res) => {
+        if (!accepted(res)) return
+        if (!isNull(cb)) platform.bus.emit(cb!, null, record.Id)
+        showToast('删除成功！')
+        later(goBack)
+      },
+      () => hideLoading(),
+    )
+  })
+}
+
+/** Voids ("作废", six money documents) or cancels a document. The third argument is not used. */
+export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown): Promise<boolean> {
+  if (hasWorkflow(record)) {
+    return confirm(`确定要取消该${opts.moduleName}吗？`, () => {
+      void postRequest('workflowapi/cancelWorkflow', { workflowId: record.WorkflowId }, (res) => {
+        if (!accepted(res)) return
+        record.CurStatus = 2
+        record.CurStatusName = '已取消'
+        record.Status = '已取消'
+        changeOperation(opts.bizType, record, opts.R)
+        answer(opts.callBack, record)
+        later(() => showToast('取消成功！'))
+        later(goBack)
+      })
+    })
+  }
+  const verb = VOID_MODULE_NAMES.includes(opts.moduleName) ? '作废' : '取消'
+  return confirm(`确定要${verb}该${billWord(opts.moduleName, record)}吗？`, () => {
+    showLoading('操作中...')
+    void postRequest(
+      `${opts.baseApi}/${opts.apiList.cancel}`,
+      { ids: [record.Id] },
+      (res) => {
+        if (!accepted(res)) return
+        record.CurStatus = 2
+        record.CurStatusName = `已${verb}`
+        record.Status = `已${verb}`
+        changeOperation(opts.bizType, record, opts.R)
+        answer(opts.callBack, record)
+        later(() => {
+          showToast(`${verb}成功！`)
+          goBack()
+        })
+      },
+      () => hideLoading(),
+    )
+  })
+}
+
+/** Opens the approve or send-back page; `reload` gets its answer (the reloaded record as JSON text). */
+function openWorkflowPage(route: string, opts: BillOptions, record: BillRecord, reload: unknown): void {
+  const event = `ModifyCb${opts.moduleCode ?? ''}`
+  if (typeof reload === 'function') onceAnswer(event, reload as (...args: any[]) => void)
+  const dataApi = `${opts.baseApi}/${opts.apiList.get ?? ''}`
+  void navigateTo({ url: `${route}?cb=${event}&dataApi=${dataApi}&d=${encodeURIComponent(JSON.stringify(record))}` })
+}
+
+function plainAction(
+  opts: BillOptions,
+  record: BillRecord,
+  question: string,
+  action: string | undefined,
+  apply: () => void,
+  toast: string,
+): Promise<boolean> {
+  return confirm(`${question}${billWord(opts.moduleName, record)}吗？`, () => {
+    showLoading('操作中...')
+    void postRequest(
+      `${opts.baseApi}/${action ?? ''}`,
+      { ids: [record.Id] },
+      (res) => {
+        if (!accepted(res)) return
+        apply()
+        changeOperation(opts.bizType, record, opts.R)
+        answer(opts.callBack, record)
+        later(() => {
+          showToast(toast)
+          goBack()
+        })
+      },
+      () => hideLoading(),
+    )
+  })
+}
+
+/** Audits a document, or opens the approve page for one under approval. */
+export function auditing(opts: BillOptions, record: BillRecord, reload?: (...args: any[]) => void): Promise<boolean> {
+  if (hasWorkflow(record)) {
+    openWorkflowPage('/pages/public/approval', opts, record, reload)
+    return Promise.resolve(true)
+  }
+  return plainAction(opts, record, '确定要审核该', opts.apiList.auditing, () => setAuditedStatus(opts.bizType, record), '审核成功！')
+}
+
+/** Unaudits a document, or opens the send-back page for one under approval. */
+export function unAuditing(opts: BillOptions, record: BillRecord, reload?: (...args: any[]) => void): Promise<boolean> {
+  if (hasWorkflow(record)) {
+    openWorkflowPage('/pages/public/reject', opts, record, reload)
+    return Promise.resolve(true)
+  }
+  return plainAction(
+    opts,
+    record,
+    '确定要反审核该',
+    opts.apiList.unauditing,
+    () => setUnauditedStatus(opts.bizType, record),
+    '反审核成功！',
+  )
+}

@@ -1,0 +1,61 @@
+/** Class and department trees for the list filters, a member's department and the price type of new lines. */
+import { getRequest } from './request'
+import { getSystemSet } from './session'
+import { isNull } from './text'
+import type { TreeNode } from './types'
+
+function treeLoader(path: string, allText: string, noneText: string) {
+  return (cb?: (list: TreeNode[]) => void): Promise<void> =>
+    getRequest(path, {}, (res) => {
+      const nodes: TreeNode[] = Array.isArray(res.Data) ? res.Data : []
+      cb?.([{ id: -1, text: allText }, ...nodes, { id: -2, text: noneText }])
+    })
+}
+
+/** Each calls back with the server's tree framed by "everything" (-1) and "none assigned" (-2); nothing on failure. */
+export const loadGoodsClass = treeLoader('goodsclass/list', '全部分类', '未分类')
+export const loadCustomerClass = treeLoader('customerclass/list', '全部分类', '未分类')
+export const loadServiceItemClass = treeLoader('serviceitemclass/list', '全部分类', '未分类')
+export const loadSupplierClass = treeLoader('supplierclass/list', '全部分类', '未分类')
+export const loadTroubleClass = treeLoader('troubleclass/list', '全部分类', '未分类')
+export const bindDepartment = treeLoader('department/list', '全部部门', '未归属')
+
+/** A member's department {id, name}; for no member (0, empty) an empty record at once and no request. */
+export function loadDepartment(memberId: unknown, cb?: (dept: { id: any; name: any }) => void): Record<string, never> | undefined {
+  if (isNull(memberId) || memberId === 0 || memberId === '0' || memberId === false) return {}
+  void getRequest('member/getmemberbaseinfo', { id: memberId }, (res) => {
+    if (res.Data) cb?.({ id: res.Data.DepartmentID, name: res.Data.DepartmentName })
+  })
+  return undefined
+}
+
+const PRICE_FIELDS: Record<string, string> = {
+  零售价: 'PriceDetail',
+  进货价: 'PriceCost',
+  内部价: 'PriceInner',
+  预设价1: 'PriceWholesale1',
+  预设价2: 'PriceWholesale2',
+  预设价3: 'PriceWholesale3',
+}
+
+function priceBySetting(setting: unknown, fallback: string): string {
+  const name = typeof setting === 'string' ? setting : ''
+  return Object.hasOwn(PRICE_FIELDS, name) ? PRICE_FIELDS[name]! : fallback
+}
+
+/** The goods price field a new line of that document kind starts from. */
+export function getPriceType(kind: string): string {
+  switch (kind) {
+    case 'sell':
+    case 'sellplan':
+    case 'servicesmaterial':
+      return 'PriceDetail'
+    case 'stockout':
+      return priceBySetting(getSystemSet().StockOutPriceName, 'PriceDetail')
+    case 'broughtback':
+    case 'broughtbackback':
+      return priceBySetting(getSystemSet().StaffBroughtBackPriceName, 'PriceCost')
+    default:
+      return 'PriceCost'
+  }
+}

@@ -1,0 +1,140 @@
+/**
+ * Automatic position reports: the home page's periodic post and the background
+ * watch of the app lifecycle. Both run only within a session: they stop when
+ * it ends, post nothing once no token is stored, and neither is ever running
+ * twice.
+ */
+import { platform } from '@/platform'
+import type { Coords, Place, TimerHandle } from '@/platform'
+import { getAllLocation } from './device'
+import { postRequest } from './request'
+import { isLogin, onSessionEnd } from './session'
+
+export const AUTO_POST_SETTING_PATH = 'legwork/Config/GetAutoPost'
+export const POSITION_REPORT_PATH = 'legwork/legwork/add'
+/** Interval used when the setting's `Interval` is not a plain number of minutes. */
+export const DEFAULT_INTERVAL_MS = 600000
+
+export interface AutoPostSetting {
+  AutoPost?: boolean
+  Interval?: number | string
+  [field: string]: any
+}
+
+/**
+ * The reporting interval in ms, or null when the setting asks for no reports:
+ * `AutoPost` must be true and the whole number read from the start of
+ * `Interval` above 0; a text such as "5min" passes but keeps 600,000 ms.
+ */
+export function autoPostInterval(setting: AutoPostSetting | null | undefined): number | null {
+  if (!setting || setting.AutoPost !== true) return null
+  const interval = setting.Interval
+  if (interval === undefined || interval === null || interval === '' || interval === 0) return null
+  const whole = parseInt(String(interval), 10)
+  if (!(whole > 0)) return null
+  return Number(interval) > 0 ? 60000 * whole : DEFAULT_INTERVAL_MS
+}
+
+/** Posts one automatic report of a position. */
+export function postPosition(coords: Pick<Coords, 'longitude' | 'latitude'>, location?: string): void {
+  if (!isLogin()) return
+  const body: Record<string, unknown> = { IsAutoPost: true, Coordinate: `${coords.longitude},${coords.latitude}` }
+  if (location !== undefined) body.Location = location
+  void postRequest(POSITION_REPORT_PATH, body)
+}
+
+/** One report of the current place (its name followed by its description). */
+export function postCurrentPlace(): void {
+  if (!isLogin()) return
+  void getAllLocation((places: Place[]) => {
+    const first = places[0]
+    if (!first || !isLogin()) return
+    postPosition(first, `${first.name ?? ''}${first.desc ?? ''}`)
+  })
+}
+
+// ---------------------------------------------------------------- home page: periodic reports
+
+let timer: TimerHandle | undefined
+
+/**
+ * Starts the home page's periodic reports for the `Data` of
+ * `legwork/Config/GetAutoPost`: one at once, then one every interval. A call
+ * while reports run replaces them; a setting that asks for none stops them.
+ * True when reports run.
+ */
+export function startAutoPost(setting: AutoPostSetting | null | undefined): boolean {
+  stopAutoPost()
+  const interval = autoPostInterval(setting)
+  if (interval === null || !isLogin()) return false
+  postCurrentPlace()
+  timer = platform.clock.setInterval(() => {
+    if (!isLogin()) stopAutoPost()
+    else postCurrentPlace()
+  }, interval)
+  return true
+}
+
+export function stopAutoPost(): void {
+  if (timer === undefined) return
+  platform.clock.clearInterval(timer)
+  timer = undefined
+}
+
+export function autoPostRunning(): boolean {
+  return timer !== undefined
+}
+
+// ---------------------------------------------------------------- background watch
+
+let watch: number | undefined
+
+/**
+ * Starts the background position watch for the setting, replacing a running
+ * one, so the server never gets the same position from two watches. Every
+ * reported position with both coordinates (not 0) is posted while a session
+ * is stored. True when a watch runs.
+ */
+export function startPositionWatch(setting: AutoPostSetting | null | undefined): boolean {
+  stopPositionWatch()
+  const interval = autoPostInterval(setting)
+  if (interval === null || !isLogin()) return false
+  watch = platform.geo.watchPosition({ highAccuracy: true, geocode: true, maximumAge: interval }, (pos) => {
+    if (!isLogin()) {
+      stopPositionWatch()
+      return
+    }
+    const { latitude, longitude } = pos?.coords ?? ({} as Coords)
+    if (!latitude || !longitude) return
+    postPosition({ latitude, longitude }, pos.address)
+  })
+  return true
+}
+
+export function stopPositionWatch(): void {
+  if (watch === undefined) return
+  platform.geo.clearWatch(watch)
+  watch = undefined
+}
+
+export function positionWatchRunning(): boolean {
+  return watch !== undefined
+}
+
+/** Asks the server for the setting and (re)starts the background watch by it. */
+export function refreshPositionWatch(): Promise<void> {
+  return postRequest(AUTO_POST_SETTING_PATH, {}, (res) => {
+    if (res.IsError || !isLogin()) {
+      if (!isLogin()) stopPositionWatch()
+      return
+    }
+    const interval = autoPostInterval(res.Data)
+    if (interval === null) stopPositionWatch()
+    else startPositionWatch(res.Data)
+  })
+}
+
+onSessionEnd(() => {
+  stopAutoPost()
+  stopPositionWatch()
+})

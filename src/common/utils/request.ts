@@ -1,0 +1,188 @@
+/**
+ * The request layer: every server path of the app goes through `getRequest`
+ * or `postRequest`. It adds the session token, stamps posts with the device
+ * type, checks the reply envelope, shows the server's refusals, ends the
+ * session on code 10000 and hands everything else to the caller's callbacks.
+ */
+import { platform } from '@/platform'
+import type { HttpResult } from '@/platform'
+import { NETWORK_TIMEOUT } from '@/app/config'
+import { AppName, clearToken, getToken, hostUrl, isAndroid, restartAtLogin } from './session'
+import { isNull } from './text'
+import type { RequestResult, ResponseEnvelope } from './types'
+
+export const SESSION_ENDED = 10000
+/** Post replies that the caller handles itself although `IsError` is set. */
+export const CALLER_HANDLED_CODES: readonly number[] = [20001, 10000002]
+/** `ErrorCode` of the error envelope that stands for a delivered body that was no envelope. */
+export const INVALID_REPLY_CODE = -1
+
+export const MSG_OFFLINE = '网络未连接，请检查网络设置！'
+export const MSG_TIMEOUT = '网络请求超时，请稍后重试！'
+export const MSG_NETWORK = '无法连接服务器，请稍后重试！'
+export const MSG_INVALID_REPLY = '服务器返回的数据无法识别，请稍后重试！'
+
+export type SuccessCallback<T = any> = (res: ResponseEnvelope<T>) => void
+export type CompleteCallback<T = any> = (res: RequestResult<T>) => void
+export type ErrorConfirmCallback<T = any> = (res: ResponseEnvelope<T>) => void
+
+/** A reply envelope: a record with a boolean `IsError` (an HTML error page or bare text is none). */
+export function isEnvelope(body: unknown): body is ResponseEnvelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as any).IsError === 'boolean'
+}
+
+function errorCode(env: ResponseEnvelope): number {
+  return Number(env.ErrorCode)
+}
+
+/** Base address + path, and the token (URI-encoded) when one is stored. */
+export function requestUrl(path: string): string {
+  const token = getToken()
+  const url = hostUrl() + path
+  return isNull(token) ? url : `${url}?accesstoken=${encodeURIComponent(token)}`
+}
+
+/** The device type of posts: "Android" or "iPhone" followed by the edition word. */
+export function deviceType(): string {
+  return (isAndroid() ? 'Android' : 'iPhone') + AppName()
+}
+
+function run(label: string, fn: (() => void) | undefined): void {
+  if (!fn) return
+  try {
+    fn()
+  } catch (err) {
+    // A failing page callback must not keep the completion callback from running.
+    platform.log.error(`[request] ${label} callback failed`, err)
+  }
+}
+
+function failureMessage(reason: string): string | null {
+  if (reason === 'offline') return MSG_OFFLINE
+  if (reason === 'aborted') return null
+  if (reason === 'timeout') return MSG_TIMEOUT
+  return MSG_NETWORK
+}
+
+function showOneButton(text: string): void {
+  void platform.dialogs.modal({ title: '提示', content: text, showCancel: false })
+}
+
+interface Handlers {
+  method: 'GET' | 'POST'
+  success?: SuccessCallback
+  complete?: CompleteCallback
+  errorConfirm?: ErrorConfirmCallback
+}
+
+/** Goes through the reply table and returns what the completion callback receives. */
+function handle(result: HttpResult, h: Handlers): RequestResult {
+  if (!result.ok) {
+    // The platform's errMsg may name the address, which holds the token: it is neither shown nor passed on.
+    const message = failureMessage(result.reason)
+    if (message) showOneButton(message)
+    return { ok: false, statusCode: 0, reason: result.reason, errMsg: `request:fail ${result.reason}` }
+  }
+
+  const body = result.data
+  if (!isEnvelope(body)) {
+    showOneButton(MSG_INVALID_REPLY)
+    const data: ResponseEnvelope = { IsError: true, ErrorCode: INVALID_REPLY_CODE, Msg: MSG_INVALID_REPLY, Data: null }
+    return { ok: true, statusCode: result.statusCode, data, reason: 'invalid-reply', errMsg: MSG_INVALID_REPLY }
+  }
+
+  const delivered: RequestResult = { ok: true, statusCode: result.statusCode, data: body }
+  if (!body.IsError) {
+    run('success', h.success && (() => h.success!(body)))
+    return delivered
+  }
+  const code = errorCode(body)
+  if (code === SESSION_ENDED) {
+    clearToken()
+    void restartAtLogin()
+    return delivered
+  }
+  if (h.method === 'POST' && CALLER_HANDLED_CODES.includes(code)) {
+    run('success', h.success && (() => h.success!(body)))
+    return delivered
+  }
+  if (h.method === 'GET') {
+    void platform.dialogs.modal({ title: '提示', content: String(body.Msg ?? ''), showCancel: true })
+  } else {
+    const text = String(body.Msg ?? '').replace('<br>', '\n')
+    void platform.dialogs.modal({ title: '提示', content: text, showCancel: true }).then((answer) => {
+      if (answer.confirm) run('error-confirm', h.errorConfirm && (() => h.errorConfirm!(body)))
+    })
+  }
+  return delivered
+}
+
+async function send(h: Handlers, request: () => Promise<HttpResult>): Promise<void> {
+  let result: HttpResult
+  try {
+    result = await request()
+  } catch {
+    result = { ok: false, statusCode: 0, errMsg: 'request:fail', reason: 'network' }
+  }
+  const outcome = handle(result, h)
+  // Runs last, also while an error dialog is still open.
+  run('complete', h.complete && (() => h.complete!(outcome)))
+}
+
+/**
+ * GET of a server path with `params` as query fields.
+ *
+ * - `success` gets the envelope of a reply with `IsError` false.
+ * - Code 10000 ends the session and restarts at the login page, without a dialog.
+ * - Any other refusal shows `Msg` in "提示"; nothing else is called.
+ * - A body that is no envelope, and every transport failure but an abort, show
+ *   one message; `success` is not called.
+ * - `complete` always runs last with the transport result.
+ */
+export function getRequest<T = any>(
+  path: string,
+  params?: Record<string, any> | null,
+  success?: SuccessCallback<T>,
+  complete?: CompleteCallback<T>,
+): Promise<void> {
+  const h: Handlers = { method: 'GET', success, complete }
+  return send(h, () =>
+    platform.http.request({ url: requestUrl(path), method: 'GET', data: params ?? {}, timeout: NETWORK_TIMEOUT.request }),
+  )
+}
+
+/**
+ * POST of a server path with `body` as JSON. `deviceType` and `From` are
+ * written into the caller's record itself.
+ *
+ * IMPORTANT: a reply with `ErrorCode` 20001 or 10000002 reaches `success` too,
+ * with `IsError` TRUE and no dialog: every `success` callback of a post must
+ * look at `res.IsError` before it reads `Data` as a result.
+ *
+ * Other refusals show `Msg` (its first "<br>" as a line break) in "提示";
+ * confirming calls `errorConfirm` with the envelope, cancelling nothing.
+ * Code 10000, bodies that are no envelope, transport failures and `complete`
+ * behave as for `getRequest`.
+ */
+export function postRequest<T = any>(
+  path: string,
+  body?: Record<string, any> | null,
+  success?: SuccessCallback<T>,
+  complete?: CompleteCallback<T>,
+  errorConfirm?: ErrorConfirmCallback<T>,
+): Promise<void> {
+  platform.dialogs.hideKeyboard()
+  const record: Record<string, any> = body && typeof body === 'object' ? body : {}
+  record.deviceType = deviceType()
+  record.From = 'vrq'
+  const h: Handlers = { method: 'POST', success, complete, errorConfirm }
+  return send(h, () =>
+    platform.http.request({
+      url: requestUrl(path),
+      method: 'POST',
+      data: record,
+      header: { 'Content-Type': 'application/json' },
+      timeout: NETWORK_TIMEOUT.request,
+    }),
+  )
+}

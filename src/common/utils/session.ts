@@ -1,0 +1,150 @@
+/**
+ * Settings accessors and the session kept in local storage. Every call reads
+ * storage afresh: a private server chosen on the authorisation page takes
+ * effect for the next request, and a cleared session is seen at once.
+ */
+import { platform } from '@/platform'
+import { readJson } from '@/platform/storage/json'
+import { reLaunch } from '@/platform/runtime'
+import * as C from '../constants'
+import { isNull } from './text'
+import type { User, UserData } from './types'
+
+/** A stored setting, or undefined when it is absent, blank or false-like (0, "0"). */
+function storedSetting(key: string): string | undefined {
+  const value = platform.storage.get(key)
+  if (value === null || isNull(value)) return undefined
+  const trimmed = value.trim()
+  if (trimmed === '0' || trimmed === 'false' || trimmed === 'null' || trimmed === 'undefined') return undefined
+  return value
+}
+
+/** The app id the server chooses panels and functions by: the private server's, or the built-in 1. */
+export function AppId(): number | string {
+  const stored = storedSetting('AppId')
+  if (stored === undefined) return C.AppId
+  const n = Number(stored)
+  return Number.isFinite(n) ? n : stored
+}
+
+/** The edition word appended to the device type. */
+export function AppName(): string {
+  return storedSetting('AppName') ?? C.AppName
+}
+
+/** The server address in force: the private server's, or the built-in one (ends with "/"). */
+export function hostUrl(): string {
+  return storedSetting('HostUrl') ?? C.HOST_URL
+}
+
+/** The file-server address in force. */
+export function hostFileUrl(): string {
+  return storedSetting('FileHostUrl') ?? C.HOST_FILE_URL
+}
+
+/** True when a private server's address is stored (the server-hosted pages then live under "mobile/"). */
+export function hasPrivateHost(): boolean {
+  return storedSetting('HostUrl') !== undefined
+}
+
+/** Any system whose name is not "Android" counts as iOS. */
+export function isIOS(): boolean {
+  return !isAndroid()
+}
+
+export function isAndroid(): boolean {
+  return platform.system.info().platform === 'Android'
+}
+
+// ---------------------------------------------------------------- session
+
+export function getToken(): string {
+  return platform.storage.get('token') ?? ''
+}
+
+/** The stored user; an empty record when none is stored. */
+export function getUser(): User {
+  const user = readJson<User>('user')
+  return user && typeof user === 'object' ? user : {}
+}
+
+export function getTeamName(): string {
+  return getUser().TeamName ?? ''
+}
+
+export function getMemberId(): User['MemberId'] {
+  return getUser().MemberId
+}
+
+export function getMemberName(): User['MemberName'] {
+  return getUser().MemberName
+}
+
+export function getFacePic(): User['FacePic'] {
+  return getUser().FacePic
+}
+
+/** The stored account detail; an empty record when it is blank. */
+export function getUserData(): UserData {
+  const text = platform.storage.get('userdata')
+  if (isNull(text)) return {}
+  const data = readJson<UserData>('userdata')
+  return data && typeof data === 'object' ? data : {}
+}
+
+/** True when an account detail is stored at all (rights and approval need one). */
+export function hasUserData(): boolean {
+  const data = readJson<UserData>('userdata')
+  return !!data && typeof data === 'object'
+}
+
+/** The company settings of the account detail; an empty record without one. */
+export function getSystemSet(): Record<string, any> {
+  const set = getUserData().SystemSet
+  return set && typeof set === 'object' ? set : {}
+}
+
+export function isLogin(): boolean {
+  return !isNull(getToken())
+}
+
+const sessionEndHooks = new Set<() => void>()
+
+/**
+ * Runs `fn` whenever the session ends (`clearToken`): position watches and
+ * timers stop there, so nothing is posted once nobody is signed in. Returns
+ * the function that removes the hook.
+ */
+export function onSessionEnd(fn: () => void): () => void {
+  sessionEndHooks.add(fn)
+  return () => sessionEndHooks.delete(fn)
+}
+
+/**
+ * Ends the session: clears the whole of local storage (session, account detail,
+ * last login name, private-server settings, cached lists) and stops what runs
+ * for the session.
+ */
+export function clearToken(): void {
+  platform.storage.clear()
+  for (const fn of [...sessionEndHooks]) {
+    try {
+      fn()
+    } catch (err) {
+      platform.log.error('[session] end hook failed', err)
+    }
+  }
+}
+
+/** Restarts the app at the login page, the only page left. */
+export function restartAtLogin(): Promise<unknown> {
+  return reLaunch({ url: C.LOGIN_ROUTE })
+}
+
+/** Without a session: ends it and restarts at the login page. True when a session is stored. */
+export function checkLogin(): boolean {
+  if (isLogin()) return true
+  clearToken()
+  void restartAtLogin()
+  return false
+}

@@ -1,0 +1,34 @@
+/** Text checks that the whole app uses on input and stored values. */
+
+const NBSP = /&nbsp;/gi
+
+/**
+ * Blank: absent or null, or a text (a number by its digits, a list by its
+ * elements joined with commas) that is empty or only white space once every
+ * "&nbsp;" is removed. 0, false and "0" are not blank.
+ */
+export function isNull(value: unknown): boolean {
+  if (value === undefined || value === null) return true
+  // \s covers the Unicode spaces, the full-width space included.
+  return /^\s*$/.test(String(value).replace(NBSP, ''))
+}
+
+/** Absent or null becomes ""; anything else is returned as it is (no white space is removed). */
+export function trim<T>(value: T): T | '' {
+  return value === undefined || value === null ? '' : value
+}
+
+const MOBILE = /^(?:0|86|17951)?(?:13\d|14[57]|15[0-35-9]|17[3678]|18\d|19\d)\d{8}$/
+
+/** A mainland mobile number, with an optional prefix 0, 86 or 17951; no spaces or signs. */
+export function isMobile(text: unknown): boolean {
+  if (typeof text !== 'string' || isNull(text)) return false
+  return MOBILE.test(text)
+}
+
+/** The address over https: its first "http" becomes "https" (an https address stays as it is). */
+export function parseHttpsUrl(url: string): string {
+  if (typeof url !== 'string') return url
+  if (/^https:/i.test(url)) return url
+  return url.replace('http', 'https')
+}

@@ -1,0 +1,82 @@
+/** Records of the session and the server's reply envelope, as the app reads them. */
+
+/** Every reply of a server path. */
+export interface ResponseEnvelope<T = any> {
+  IsError: boolean
+  ErrorCode?: number | string
+  Msg?: string
+  Data: T
+  /** Some replies carry fields of their own next to the envelope's (`Vid`, `Code`, `Extra`). */
+  [field: string]: any
+}
+
+/**
+ * What the completion callback receives. `data` is the envelope of a delivered
+ * reply and is absent after a transport failure; a delivered body that is not
+ * an envelope arrives here as an error envelope (`reason` 'invalid-reply'), so
+ * a page that re-enables itself on `data.IsError` does so for it too.
+ */
+export interface RequestResult<T = any> {
+  /** True when a reply was delivered. */
+  ok: boolean
+  statusCode: number
+  data?: ResponseEnvelope<T>
+  /** Set after a transport failure, or for a delivered body that was no envelope. */
+  reason?: 'offline' | 'timeout' | 'aborted' | 'network' | 'file' | 'invalid-reply'
+  errMsg?: string
+}
+
+/** The signed-in user (storage key `user`). */
+export interface User {
+  MemberId?: number | string
+  MemberName?: string
+  TeamName?: string
+  FacePic?: string
+  TeamIcon?: string
+  BranchId?: number | string
+  BranchName?: string
+  IsBaseBranch?: boolean
+  IsTeamManager?: boolean
+  GlobalGroupId?: number | string
+  [field: string]: any
+}
+
+/** The account detail (storage key `userdata`). */
+export interface UserData {
+  Permissions?: string[]
+  SystemSet?: Record<string, any>
+  AppList?: Array<{ AppList?: Array<{ AppCode?: string; [field: string]: any }>; [field: string]: any }>
+  BizEnabledTypes?: string[]
+  Apps?: any[]
+  [field: string]: any
+}
+
+/** One uploaded file as the attachment boxes keep it. */
+export interface Attachment {
+  FileId: any
+  FileName: string
+  DownloadUrl: string
+  Extension: string
+  FileSize: any
+}
+
+/** A map of names to booleans: `R` (may be offered) and `RJ` (may be shown). */
+export type RightMap = Record<string, boolean>
+
+/** A tree node as the server sends classes, areas and departments. */
+export interface TreeNode {
+  id: number | string
+  text: string
+  children?: TreeNode[]
+  [field: string]: any
+}
+
+/** The permission module that pages pass to the picture, speech and scan helpers. */
+export interface PermissionModule {
+  readonly isIOS: boolean
+  requestIOS(kind: 'camera' | 'album' | 'record'): Promise<number | null>
+  requestAndroid(
+    name: 'android.permission.CAMERA' | 'android.permission.READ_EXTERNAL_STORAGE' | 'android.permission.RECORD_AUDIO',
+  ): Promise<number | null>
+  gotoAppSetting(): unknown
+}

@@ -1,0 +1,220 @@
+/**
+ * File upload (two variants) and picture picking. The natively drawn pages
+ * send blocks of 204,800 bytes; the pages drawn as web content send one
+ * multipart form with `fileType` "uploadImg". In a browser both are one
+ * multipart request.
+ */
+import { platform } from '@/platform'
+import type { HttpResult } from '@/platform'
+import { NETWORK_TIMEOUT } from '@/app/config'
+import { UPLOAD_BLOCK_SIZE } from '../constants'
+import { hideLoading, showLoading } from './dialogs'
+import { getFileName } from './files'
+import { checkImgPermission, permision, SOURCE_TYPES } from './permission'
+import { isEnvelope } from './request'
+import { getToken, hostFileUrl, hostUrl } from './session'
+import type { Attachment, PermissionModule, ResponseEnvelope } from './types'
+
+export interface UploadOptions {
+  filePath: string
+  fileName: string
+  /** "local": the server's own handler instead of the file server. */
+  targetType?: string
+  /** Quiet: no "上传成功" toast. */
+  t?: unknown
+}
+
+export type UploadVariant = 'block' | 'form'
+
+export const MSG_UPLOAD_FAILED = '上传失败'
+
+/** The upload handler of the target. */
+export function uploadUrl(targetType?: string): string {
+  return targetType === 'local' ? hostUrl() + 'Uploader.ashx' : hostFileUrl() + 'FileUploader.ashx'
+}
+
+function parseReply(text: unknown): ResponseEnvelope | null {
+  if (isEnvelope(text)) return text
+  if (typeof text !== 'string') return null
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return isEnvelope(parsed) ? parsed : null
+  } catch {
+    return null
+  }
+}
+
+function modal(title: string, content: string): void {
+  void platform.dialogs.modal({ title, content, showCancel: false })
+}
+
+/**
+ * Uploads one file. `ok` gets the reply envelope (`Data[0]` describes the
+ * stored file); `fail` runs when the upload was refused or failed, after its
+ * message was shown. Resolves to the envelope, or null on failure.
+ */
+export async function uploadWith(
+  variant: UploadVariant,
+  opts: UploadOptions,
+  ok?: (res: ResponseEnvelope) => void,
+  fail?: () => void,
+): Promise<ResponseEnvelope | null> {
+  showLoading('上传中...')
+  const url = uploadUrl(opts.targetType)
+  const fields: Record<string, string> = {}
+  if (variant === 'form') fields.fileType = 'uploadImg'
+  Object.assign(fields, { chunk: '0', chunks: '1', realfilename: opts.fileName, accesstoken: getToken() })
+
+  let result: HttpResult<string>
+  try {
+    result = await platform.http.upload({
+      url,
+      filePath: opts.filePath,
+      name: opts.fileName,
+      formData: fields,
+      variant,
+      blockSize: variant === 'block' ? UPLOAD_BLOCK_SIZE : undefined,
+      timeout: NETWORK_TIMEOUT.uploadFile,
+    })
+  } catch {
+    result = { ok: false, statusCode: 0, errMsg: 'uploadFile:fail', reason: 'network' }
+  }
+  hideLoading()
+  // The form fields hold the token: the log names the target and the outcome only.
+  platform.log.debug('[upload]', variant, url, opts.fileName, result.ok ? result.statusCode : result.reason)
+
+  let env: ResponseEnvelope | null = null
+  if (!result.ok) {
+    if (variant === 'form') modal('', result.errMsg || MSG_UPLOAD_FAILED)
+    else modal('提示', MSG_UPLOAD_FAILED)
+  } else if (variant === 'block' && result.statusCode !== 200) {
+    modal('提示', MSG_UPLOAD_FAILED)
+  } else {
+    env = parseReply(result.data)
+    if (!env) {
+      // A reply that is no envelope (an error page) is a failed upload, never a success.
+      modal('提示', MSG_UPLOAD_FAILED)
+    } else if (env.IsError) {
+      modal('提示', String(env.Msg ?? ''))
+      env = null
+    }
+  }
+  if (!env) {
+    fail?.()
+    return null
+  }
+  if (!opts.t) platform.dialogs.toast({ title: '上传成功', icon: 'success', duration: 1000 })
+  ok?.(env)
+  return env
+}
+
+/** The upload of the natively drawn pages (blocks of 204,800 bytes). */
+export function uploadFile(opts: UploadOptions, ok?: (res: ResponseEnvelope) => void, fail?: () => void): Promise<ResponseEnvelope | null> {
+  return uploadWith('block', opts, ok, fail)
+}
+
+/** The upload of the pages drawn as web content (one form, `fileType` "uploadImg"). */
+export function uploadFileWeb(opts: UploadOptions, ok?: (res: ResponseEnvelope) => void, fail?: () => void): Promise<ResponseEnvelope | null> {
+  return uploadWith('form', opts, ok, fail)
+}
+
+/** The attachment record of an upload reply's first entry. */
+export function toAttachment(res: ResponseEnvelope): Attachment {
+  const first = (Array.isArray(res.Data) ? res.Data[0] : undefined) ?? {}
+  const id = first.ID === undefined || first.ID === null || first.ID === '' ? first.Id : first.ID
+  return {
+    FileId: id,
+    FileName: first.FileName,
+    DownloadUrl: first.DownloadUrl,
+    Extension: first.Extension,
+    FileSize: first.FileSize,
+  }
+}
+
+export interface ChooseImageOptions {
+  /** 0 camera, 1 album, 2 either (default). */
+  sourceTypeIndex?: number
+  /** Most pictures in one pick; 9 when absent or 0. */
+  count?: number
+  targetType?: string
+  permision?: PermissionModule
+  /** Called once when pictures were picked, before their uploads start. */
+  startCb?: () => void
+  /**
+   * Called once when every upload of the pick has ended, with the attachments
+   * that arrived and the number that failed. A host that went busy in
+   * `startCb` releases its busy state here (also when every upload failed).
+   */
+  completeCb?: (result: { attachments: Attachment[]; failed: number }) => void
+  /** The upload to use; the natively drawn pages' one by default. */
+  upload?: typeof uploadFile
+}
+
+export interface ChooseImageResult {
+  attachments: Attachment[]
+  failed: number
+}
+
+/**
+ * Picks pictures and uploads them side by side. `cb` gets each attachment as
+ * its upload succeeds; its flag is true only on the last call, once every
+ * upload of the pick has ended, so a host that waits for it never saves while
+ * an upload is still running. `completeCb` follows in every case.
+ */
+export async function chooseImage(
+  opts: ChooseImageOptions = {},
+  cb?: (att: Attachment, isLast: boolean) => void,
+): Promise<ChooseImageResult> {
+  const sourceTypeIndex = opts.sourceTypeIndex ?? 2
+  const count = opts.count || 9
+  const picked = await platform.media.chooseImage({
+    count,
+    sizeType: ['compressed'],
+    sourceType: [...(SOURCE_TYPES[sourceTypeIndex] ?? SOURCE_TYPES[2]!)],
+  })
+  const none: ChooseImageResult = { attachments: [], failed: 0 }
+  if (!picked.ok) {
+    if (picked.code && sourceTypeIndex === 2) void checkImgPermission(picked.code, opts.permision ?? permision, 2)
+    return none
+  }
+  const paths = picked.tempFilePaths ?? []
+  if (paths.length === 0) return none
+  opts.startCb?.()
+
+  const upload = opts.upload ?? uploadFile
+  const attachments: Attachment[] = []
+  let failed = 0
+  let pending = paths.length
+  // The newest attachment is held back until the next arrives, so the last call can carry the flag.
+  let held: Attachment | null = null
+  const deliver = (att: Attachment, isLast: boolean) => {
+    try {
+      cb?.(att, isLast)
+    } catch (err) {
+      platform.log.error('[chooseImage] callback failed', err)
+    }
+  }
+
+  await Promise.all(
+    paths.map(async (path, i) => {
+      const name = picked.files?.[i]?.name || (path.startsWith('data:') ? getFileName(path) : platform.media.fileName(path)) || getFileName(path)
+      const res = await upload({ filePath: path, fileName: name, targetType: opts.targetType })
+      pending--
+      if (res) {
+        const att = toAttachment(res)
+        attachments.push(att)
+        if (held) deliver(held, false)
+        held = att
+      } else {
+        failed++
+      }
+      if (pending === 0 && held) {
+        deliver(held, true)
+        held = null
+      }
+    }),
+  )
+  const result = { attachments, failed }
+  opts.completeCb?.(result)
+  return result
+}

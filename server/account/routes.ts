@@ -1,0 +1,205 @@
+// Sign-in paths: login, image check code, SMS code, registration, password
+// reset, and the private-server authorisation of the platform's fixed address.
+import { randomBytes } from 'node:crypto'
+import { ErrorCode, Refusal, TopLevelReply, fail } from '../core/envelope.ts'
+import { DIGEST_PATTERN, sameSecret, verifyPassword, hashPassword } from '../core/passwords.ts'
+import { endSessionsOf, issueToken } from '../core/sessions.ts'
+import type { ApiContext, Area, Params, ServerState } from '../core/types.ts'
+import { insertRecord } from '../store/records.ts'
+import { createAccount, createManagerRole, createTeam, seedTeam, HEAD_OFFICE } from '../seed/team.ts'
+import { buildUser } from './user.ts'
+import { drawCode, randomDigits } from './captcha.ts'
+
+const CAPTCHA_MINUTES = 5
+const SMS_RESEND_SECONDS = 60
+const SMS_MAX_ATTEMPTS = 5
+const LOGIN_MAX_FAILURES = 10
+const LOGIN_LOCK_MINUTES = 15
+
+const MOBILE = /^1\d{10}$/
+
+function text(p: Params, key: string): string {
+  const v = p[key]
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'string') return v
+  if (typeof v === 'number') return String(v)
+  throw fail.badRequest(`参数“${key}”不正确`)
+}
+
+function refuse(msg: string, code: number = ErrorCode.badRequest): Refusal {
+  return new Refusal(code, msg)
+}
+
+function getCode(ctx: ApiContext) {
+  const { db, clock } = ctx.state
+  const code = randomDigits(4)
+  const vid = randomBytes(16).toString('hex')
+  db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(clock.now())
+  db.prepare('INSERT INTO captchas (vid, code, expires_at) VALUES (?, ?, ?)').run(vid, code, clock.now() + CAPTCHA_MINUTES * 60_000)
+  return new TopLevelReply({ Vid: vid, Code: drawCode(code).toString('base64') })
+}
+
+/** A check code is good for one try: it is consumed whether or not it matched. */
+function consumeCaptcha(state: ServerState, vid: string, code: string): boolean {
+  const row = state.db.prepare('SELECT code, expires_at FROM captchas WHERE vid = ?').get(vid) as { code: string; expires_at: number } | undefined
+  state.db.prepare('DELETE FROM captchas WHERE vid = ?').run(vid)
+  return !!row && row.expires_at > state.clock.now() && sameSecret(row.code, code.trim())
+}
+
+function accountByMobile(state: ServerState, mobile: string) {
+  return state.db.prepare('SELECT id FROM accounts WHERE login_name = ? OR mobile = ?').get(mobile, mobile) as { id: number } | undefined
+}
+
+function getVerifyCode(ctx: ApiContext) {
+  const { state, params } = ctx
+  const mobile = text(params, 'sndTo').trim()
+  const purpose = String(params.type) === '1' ? 'resetpwd' : 'register'
+  if (!MOBILE.test(mobile)) return refuse('您输入的不是有效的手机号！')
+  if (!consumeCaptcha(state, text(params, 'vid'), text(params, 'validateCode'))) return refuse('校验码错误或已过期，请重新输入！')
+  const exists = !!accountByMobile(state, mobile)
+  if (purpose === 'register' && exists) return refuse('该手机号码已注册，请直接登录！')
+  if (purpose === 'resetpwd' && !exists) return refuse('该手机号码尚未注册！')
+  const now = state.clock.now()
+  const last = state.db
+    .prepare('SELECT sent_at FROM sms_outbox WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, purpose) as { sent_at: number } | undefined
+  if (last && now - last.sent_at < SMS_RESEND_SECONDS * 1000) return refuse('验证码发送过于频繁，请稍后再试！', ErrorCode.tooMany)
+  // No SMS gateway here: the code waits in the outbox (tests and the README tell how to read it).
+  state.db
+    .prepare('INSERT INTO sms_outbox (mobile, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(mobile, purpose, randomDigits(6), now, now + state.settings.smsCodeMinutes * 60_000)
+  return null
+}
+
+function checkSmsCode(state: ServerState, mobile: string, purpose: string, code: string): Refusal | undefined {
+  const row = state.db
+    .prepare('SELECT id, code, attempts, expires_at FROM sms_outbox WHERE mobile = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
+    .get(mobile, purpose) as { id: number; code: string; attempts: number; expires_at: number } | undefined
+  if (!row || row.expires_at <= state.clock.now() || row.attempts >= SMS_MAX_ATTEMPTS) return refuse('验证码已失效，请重新获取！')
+  if (!sameSecret(row.code, code.trim())) {
+    state.db.prepare('UPDATE sms_outbox SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    return refuse('验证码错误！')
+  }
+  state.db.prepare('UPDATE sms_outbox SET used_at = ? WHERE id = ?').run(state.clock.now(), row.id)
+  return undefined
+}
+
+function readPasswords(params: Params): string {
+  const pwd = text(params, 'Password')
+  const confirm = text(params, 'ConfirmPassword')
+  if (pwd === '') throw fail.badRequest('请输入密码！')
+  if (pwd !== confirm) throw fail.badRequest('两次输入的密码不一致！')
+  if (!DIGEST_PATTERN.test(pwd)) throw fail.badRequest('密码格式不正确')
+  return pwd
+}
+
+function register(ctx: ApiContext) {
+  const { state, params } = ctx
+  const teamName = text(params, 'TeamName').trim()
+  const trade = text(params, 'Trade').trim()
+  const adminName = text(params, 'LoginName').trim()
+  const mobile = text(params, 'Mobile').trim()
+  if (!MOBILE.test(mobile)) throw fail.badRequest('您输入的不是有效的手机号！')
+  if (text(params, 'ValidCode') === '') throw fail.badRequest('请输入验证码！')
+  if (teamName === '') throw fail.badRequest('请输入企业名称！')
+  if (trade === '' || trade === '所属行业') throw fail.badRequest('请选择所属行业！')
+  if (adminName === '') throw fail.badRequest('请输入管理员姓名！')
+  const digest = readPasswords(params)
+  if (accountByMobile(state, mobile)) throw fail.conflict('该手机号码已注册，请直接登录！')
+  const refusal = checkSmsCode(state, mobile, 'register', text(params, 'ValidCode'))
+  if (refusal) return refusal
+  const teamId = createTeam(state, { name: teamName, trade })
+  const roleId = createManagerRole(state, teamId)
+  const member = insertRecord(state, state.resources.get('member')!, teamId, {
+    Name: adminName,
+    No: '0001',
+    Mobile: mobile,
+    Sex: '未知',
+    CurStatus: 0,
+    BranchId: HEAD_OFFICE.id,
+    BranchName: HEAD_OFFICE.name,
+    bTechnician: true,
+    bSeller: true,
+  })
+  createAccount(state, { teamId, memberId: member.Id, loginName: mobile, mobile, digest, roleId, isTeamManager: true })
+  seedTeam(state, teamId, new Map([['member:admin', member.Id]]), false)
+  return null
+}
+
+function resetPwd(ctx: ApiContext) {
+  const { state, params } = ctx
+  const mobile = text(params, 'Mobile').trim()
+  if (!MOBILE.test(mobile)) throw fail.badRequest('您输入的不是有效的手机号！')
+  if (text(params, 'ValidCode') === '') throw fail.badRequest('请输入验证码！')
+  const digest = readPasswords(params)
+  const account = accountByMobile(state, mobile)
+  if (!account) throw fail.notFound('该手机号码尚未注册！')
+  const refusal = checkSmsCode(state, mobile, 'resetpwd', text(params, 'ValidCode'))
+  if (refusal) return refusal
+  state.db.prepare('UPDATE accounts SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hashPassword(digest), account.id)
+  // A new password ends every session the old one opened.
+  endSessionsOf(state.db, account.id)
+  return null
+}
+
+function login(ctx: ApiContext) {
+  const { state, params } = ctx
+  const { settings, clock, db } = state
+  if (!sameSecret(text(params, 'appkey'), settings.appKey) || !sameSecret(text(params, 'appsecret'), settings.appSecret) || text(params, 'granttype') !== 'password')
+    return refuse('客户端授权无效，请升级到最新版本')
+  const username = text(params, 'username').trim()
+  const password = text(params, 'password')
+  if (username === '' || password === '') return refuse('请输入用户名和密码！')
+  const account = db.prepare('SELECT id, member_id, team_id, password_hash, failed_logins, locked_until FROM accounts WHERE login_name = ?').get(username) as
+    | { id: number; member_id: number; team_id: number; password_hash: string; failed_logins: number; locked_until: number }
+    | undefined
+  const now = clock.now()
+  if (account && account.locked_until > now) return refuse(`登录失败次数过多，请${LOGIN_LOCK_MINUTES}分钟后再试`, ErrorCode.tooMany)
+  if (!account || !verifyPassword(password, account.password_hash)) {
+    if (account) {
+      const failures = account.failed_logins + 1
+      const lock = failures >= LOGIN_MAX_FAILURES
+      db.prepare('UPDATE accounts SET failed_logins = ?, locked_until = ? WHERE id = ?').run(lock ? 0 : failures, lock ? now + LOGIN_LOCK_MINUTES * 60_000 : 0, account.id)
+    }
+    return refuse('用户名或密码错误！')
+  }
+  const member = db.prepare("SELECT json_extract(data, '$.CurStatus') AS s FROM records WHERE id = ? AND resource = 'member'").get(account.member_id) as
+    | { s: unknown }
+    | undefined
+  if (member && String(member.s) === '4') return refuse('该账号已停用，请联系管理员！', ErrorCode.forbidden)
+  db.prepare('UPDATE accounts SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(account.id)
+  const token = issueToken(db, clock, account.id, settings.sessionHours)
+  db.prepare('INSERT INTO login_log (team_id, member_id, kind, device_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    account.team_id,
+    account.member_id,
+    'login',
+    typeof ctx.request.body === 'object' && ctx.request.body ? String((ctx.request.body as Params).deviceType ?? '').slice(0, 40) : '',
+    clock.stamp(),
+  )
+  return { Token: token, User: buildUser(state, account.id) }
+}
+
+function privateAuth(ctx: ApiContext) {
+  const { settings } = ctx.state
+  const code = text(ctx.params, 'privacyCode')
+  if (!settings.privacyCodes.some((c) => sameSecret(c, code))) return refuse('授权码无效，请确认后重新输入！')
+  const own = ctx.origin + '/api/'
+  return {
+    AppId: settings.privateAppId,
+    AppName: settings.privateAppName,
+    HostUrl: settings.privateHostUrl || own,
+    FileHostUrl: settings.privateFileHostUrl || settings.privateHostUrl || own,
+  }
+}
+
+export const accountArea: Area = {
+  name: 'account',
+  routes: [
+    { path: 'account/login', methods: ['POST'], auth: false, handler: login },
+    { path: 'account/getcode', methods: ['POST', 'GET'], auth: false, write: true, handler: getCode },
+    { path: 'account/getverifycode', methods: ['POST'], auth: false, handler: getVerifyCode },
+    { path: 'account/register', methods: ['POST'], auth: false, handler: register },
+    { path: 'account/resetpwd', methods: ['POST'], auth: false, handler: resetPwd },
+    { path: 'privateuser/auth', methods: ['POST'], auth: false, write: false, handler: privateAuth },
+  ],
+}

@@ -1,0 +1,137 @@
+// Builds the stand-in server: the API at /api/, uploads and downloads, the web
+// host pages and, when given, the built client at /.
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { openDatabase } from './core/db.ts'
+import { createClock } from './core/clock.ts'
+import { readServerSettings, type ServerSettings } from './core/settings.ts'
+import { ApiRouter, dispatch } from './core/router.ts'
+import { ErrorCode, errorEnvelope } from './core/envelope.ts'
+import type { Area, Resource, ServerState } from './core/types.ts'
+import { prepareResource } from './store/records.ts'
+import { resourceRoutes } from './store/actions.ts'
+import { seedOnFirstStart } from './seed/demo.ts'
+import { registerFileRoutes, MAX_UPLOAD_BYTES } from './files/routes.ts'
+import { CLAUSE_PAGE, PRIVACY_PAGE, hostedPageOf, hostedPlaceholder } from './web/pages.ts'
+import { AREAS } from './resources/index.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    varnoq: ServerState
+  }
+}
+
+export interface BuildOptions {
+  /** ':memory:' for tests, or the folder of the database and the uploads. */
+  dataDir: string
+  /** Overrides of the settings file. */
+  settings?: Partial<ServerSettings>
+  /** The built client (dist/) to serve at /. */
+  clientDir?: string
+  /** Areas added to the standard ones (tests register resources this way). */
+  extraAreas?: Area[]
+  /** The clock (tests move it to expire sessions and codes). */
+  now?: () => number
+  logger?: FastifyServerOptions['logger']
+  /** false leaves the database empty (no demo company). */
+  seed?: boolean
+}
+
+export const BODY_LIMIT = 1024 * 1024
+
+function redactUrl(url: string): string {
+  return url.replace(/([?&](?:accesstoken|token)=)[^&]*/gi, '$1***')
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const settings = { ...readServerSettings(), ...options.settings }
+  const dataDir = options.dataDir === ':memory:' ? ':memory:' : resolve(options.dataDir)
+  const db = openDatabase(dataDir)
+  const areas = [...AREAS, ...(options.extraAreas ?? [])]
+  const resources = new Map<string, Resource>()
+  const router = new ApiRouter()
+  const state: ServerState = {
+    db,
+    clock: createClock(settings.utcOffsetMinutes, options.now),
+    settings,
+    dataDir,
+    filesDir: dataDir === ':memory:' ? join(process.env.TMPDIR ?? '/tmp', `varnoq-files-${process.pid}-${Date.now()}`) : join(dataDir, 'files'),
+    resources,
+    areas,
+  }
+  for (const area of areas) {
+    area.migrate?.(db)
+    for (const decl of area.resources ?? []) {
+      if (resources.has(decl.name)) throw new Error(`resource ${decl.name} registered twice`)
+      resources.set(decl.name, prepareResource(decl))
+    }
+  }
+  for (const area of areas) for (const r of area.routes ?? []) router.add(r)
+  for (const res of resources.values()) for (const r of resourceRoutes(res)) router.add(r)
+  if (options.seed !== false) seedOnFirstStart(state)
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+  })
+  app.decorate('varnoq', state)
+  app.addHook('onClose', async () => db.close())
+  // Our own short request log: the address without its token, the status and the time.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ method: request.method, url: redactUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+  })
+
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    jsonParser(req, body as string, done)
+  })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {
+    reply.code(200).header('Cache-Control', 'no-store')
+    if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return errorEnvelope(ErrorCode.tooLarge, '请求数据过大')
+    if (err.statusCode === 415) return errorEnvelope(ErrorCode.badRequest, '请求数据格式不正确，请使用JSON')
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return errorEnvelope(ErrorCode.badRequest, '请求数据不是有效的JSON')
+    request.log.error({ url: redactUrl(request.url), code: err.code }, 'request fault')
+    return errorEnvelope(ErrorCode.serverFault, '服务器内部错误，请稍后重试')
+  })
+
+  app.route({
+    method: ['GET', 'POST', 'HEAD'],
+    url: '/api/*',
+    handler: async (request, reply) => {
+      const raw = request.url.slice(request.url.indexOf('/', 1) + 1)
+      const page = hostedPageOf(raw.split('?')[0])
+      if (page) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(hostedPlaceholder(page, request.query as Record<string, unknown>))
+      return dispatch(state, router, request, reply, raw)
+    },
+  })
+  app.options('/api/privateuser/auth', async (_req, reply) =>
+    reply.header('Access-Control-Allow-Origin', '*').header('Access-Control-Allow-Methods', 'POST').header('Access-Control-Allow-Headers', 'Content-Type').code(204).send(),
+  )
+  // The platform's authorisation is a fixed address that other origins call too.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.toLowerCase().startsWith('/api/privateuser/auth')) reply.header('Access-Control-Allow-Origin', '*')
+  })
+  registerFileRoutes(app, state)
+
+  app.get('/clause/index.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(CLAUSE_PAGE))
+  app.get('/privacy/index.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_PAGE))
+
+  const clientDir = options.clientDir ? resolve(options.clientDir) : undefined
+  const hasClient = !!clientDir && existsSync(join(clientDir, 'index.html'))
+  if (hasClient) await app.register(fastifyStatic, { root: clientDir!, prefix: '/', index: 'index.html', wildcard: true })
+
+  app.setNotFoundHandler((request, reply) => {
+    const accept = request.headers.accept ?? ''
+    if (hasClient && request.method === 'GET' && accept.includes('text/html')) return reply.sendFile('index.html')
+    return reply.code(404).send(errorEnvelope(ErrorCode.notFound, '请求的地址不存在'))
+  })
+  return app
+}

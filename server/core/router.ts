@@ -1,0 +1,117 @@
+// The API router: paths are matched without regard to letter case
+// ("leasechange/Auditing" is "leasechange/auditing"), every reply is an envelope.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError, ErrorCode, Refusal, TopLevelReply, errorEnvelope, okEnvelope } from './envelope.ts'
+import { findSession } from './sessions.ts'
+import { inTransaction } from './db.ts'
+import type { ApiContext, HttpVerb, Params, RouteDef, ServerState } from './types.ts'
+
+interface CompiledRoute {
+  def: RouteDef
+  segments: string[]
+  methods: HttpVerb[]
+  write: boolean
+}
+
+export class ApiRouter {
+  private exact = new Map<string, CompiledRoute>()
+  private patterns: CompiledRoute[] = []
+
+  add(def: RouteDef): void {
+    const path = def.path.replace(/^\/+|\/+$/g, '')
+    const methods = def.methods ?? ['GET', 'POST']
+    const compiled: CompiledRoute = {
+      def,
+      segments: path.split('/').map((s) => (s.startsWith('{') ? s : s.toLowerCase())),
+      methods,
+      write: def.write ?? (methods.length === 1 && methods[0] === 'POST'),
+    }
+    if (path.includes('{')) this.patterns.push(compiled)
+    else {
+      const key = path.toLowerCase()
+      if (this.exact.has(key)) throw new Error(`two routes for ${key}`)
+      this.exact.set(key, compiled)
+    }
+  }
+
+  match(path: string): { route: CompiledRoute; vars: Params } | undefined {
+    const parts = path.split('/').filter((s) => s !== '')
+    const exact = this.exact.get(parts.join('/').toLowerCase())
+    if (exact) return { route: exact, vars: {} }
+    for (const r of this.patterns) {
+      if (r.segments.length !== parts.length) continue
+      const vars: Params = {}
+      let ok = true
+      for (let i = 0; i < parts.length && ok; i++) {
+        const seg = r.segments[i]
+        if (seg.startsWith('{')) vars[seg.slice(1, -1)] = parts[i]
+        else ok = seg === parts[i].toLowerCase()
+      }
+      if (ok) return { route: r, vars }
+    }
+    return undefined
+  }
+
+  paths(): string[] {
+    return [...this.exact.keys(), ...this.patterns.map((p) => p.segments.join('/'))]
+  }
+}
+
+const TRANSPORT_FIELDS = ['accesstoken', 'deviceType', 'From']
+
+export function requestOrigin(request: FastifyRequest): string {
+  const host = request.headers.host ?? `127.0.0.1`
+  return `${request.protocol}://${host}`
+}
+
+function decodePath(raw: string): string | undefined {
+  try {
+    return raw
+      .split('/')
+      .map((s) => decodeURIComponent(s))
+      .join('/')
+  } catch {
+    return undefined
+  }
+}
+
+/** Logs a fault without the request's query or body, which can carry tokens and codes. */
+function logFault(request: FastifyRequest, path: string, err: unknown): void {
+  request.log.error({ path, err: err instanceof Error ? { message: err.message, stack: err.stack } : String(err) }, 'handler fault')
+}
+
+export async function dispatch(state: ServerState, router: ApiRouter, request: FastifyRequest, reply: FastifyReply, rawPath: string) {
+  reply.header('Cache-Control', 'no-store')
+  const path = decodePath(rawPath.split('?')[0])
+  const found = path === undefined ? undefined : router.match(path)
+  if (!found) return errorEnvelope(ErrorCode.notFound, '请求的地址不存在')
+  const { route, vars } = found
+  const method = request.method === 'HEAD' ? 'GET' : (request.method as HttpVerb)
+  if (!route.methods.includes(method)) return errorEnvelope(ErrorCode.methodNotAllowed, '请求方式不正确')
+
+  const query = (request.query ?? {}) as Params
+  let body: Params = {}
+  if (method === 'POST' && request.body !== undefined && request.body !== null) {
+    if (typeof request.body !== 'object' || Array.isArray(request.body)) return errorEnvelope(ErrorCode.badRequest, '请求数据格式不正确')
+    body = request.body as Params
+  }
+  const params: Params = { ...query, ...body, ...vars }
+  for (const f of TRANSPORT_FIELDS) delete params[f]
+
+  const auth = route.def.auth !== false
+  const session = findSession(state.db, state.clock, query.accesstoken)
+  if (auth && !session) return errorEnvelope(ErrorCode.sessionEnded, '登录已过期，请重新登录')
+  const ctx: ApiContext = { state, params, session, request, origin: requestOrigin(request) }
+
+  try {
+    let result = route.write ? inTransaction(state.db, () => route.def.handler(ctx)) : route.def.handler(ctx)
+    if (result instanceof Promise) result = await result
+    if (result instanceof Refusal) return errorEnvelope(result.code, result.msg)
+    if (result instanceof TopLevelReply) return { ...okEnvelope(null), ...result.fields }
+    return okEnvelope(result === undefined ? null : result)
+  } catch (err) {
+    if (err instanceof ApiError) return errorEnvelope(err.code, err.message)
+    logFault(request, route.segments.join('/'), err)
+    return errorEnvelope(ErrorCode.serverFault, '服务器内部错误，请稍后重试')
+  }
+}

@@ -1,0 +1,148 @@
+// Shared shapes of the stand-in: the server state handed to every handler, the
+// route and area declarations, and the resource declaration of the generic store.
+import type { FastifyRequest } from 'fastify'
+import type { Db } from './db.ts'
+import type { Clock } from './clock.ts'
+import type { ServerSettings } from './settings.ts'
+import type { Session } from './sessions.ts'
+import type { StatusRules } from '../store/status.ts'
+
+export interface ServerState {
+  db: Db
+  clock: Clock
+  settings: ServerSettings
+  /** ':memory:' or the folder with the database file and the uploads. */
+  dataDir: string
+  filesDir: string
+  resources: Map<string, Resource>
+  areas: Area[]
+}
+
+export type Params = Record<string, unknown>
+
+export interface ApiContext {
+  state: ServerState
+  /** Query and body fields (body wins), without `accesstoken`, `deviceType` and `From`. */
+  params: Params
+  /** Set on every route that needs a live token; null on the public paths. */
+  session: Session | null
+  request: FastifyRequest
+  /** "http://host:port" of this request, for the addresses the replies carry. */
+  origin: string
+}
+
+export interface SessionContext extends ApiContext {
+  session: Session
+}
+
+export type HttpVerb = 'GET' | 'POST'
+
+export interface RouteDef {
+  /** "account/login"; a segment "{name}" matches any one segment (its value goes into params under name). */
+  path: string
+  /** Allowed verbs; reads default to both, writes to POST only. */
+  methods?: HttpVerb[]
+  /** false for the sign-in paths and the fixed platform addresses. */
+  auth?: boolean
+  /** Runs in one write transaction; defaults to true when only POST is allowed. */
+  write?: boolean
+  handler(ctx: ApiContext): unknown
+}
+
+export interface SeedContext {
+  state: ServerState
+  teamId: number
+  /** Ids of records seeded so far by name ("branch:杭州", "member:13800000001"...), shared between areas. */
+  refs: Map<string, number>
+  /** The demo company only: false for a team that registered itself. */
+  demo: boolean
+}
+
+/** One area of the stand-in (organisation, dictionaries, stock...): its resources, own routes, tables and seed. */
+export interface Area {
+  name: string
+  resources?: ResourceDeclaration[]
+  routes?: RouteDef[]
+  /** Extra tables; runs at every start, so it must be idempotent. */
+  migrate?(db: Db): void
+  /** Records every team starts with (runs for the demo team and for every registered team). */
+  seedTeam?(ctx: SeedContext): void
+  /** The demo company's records (first start only), after every area's seedTeam. */
+  seedDemo?(ctx: SeedContext): void
+  /** Work counts of technicians for `member/selectedtec`, by member id. */
+  technicianWorkload?(state: ServerState, teamId: number, memberIds: number[]): Map<number, { count: number; areas: string[] }>
+}
+
+export type FieldType = 'text' | 'number' | 'int' | 'id' | 'bool' | 'date' | 'datetime' | 'json'
+
+export interface FilterSpec {
+  /** Record field compared; defaults to the query key. */
+  field?: string
+  /** How the query value is read: 'id' and 'int' take -1 (all) and -2 (none). */
+  type?: 'id' | 'int' | 'text' | 'bool'
+  /** A tree resource: a class id also matches the records of its sub-classes. */
+  tree?: string
+  /** 'stopUse': false hides stopped records (`IsStopUse`), true shows them all. */
+  kind?: 'equal' | 'stopUse'
+}
+
+export type RightAction = 'create' | 'update' | 'delete' | 'auditing' | 'unauditing' | 'cancel'
+
+export type StoredRecord = Record<string, unknown> & { Id: number }
+
+export interface SaveInfo {
+  ctx: SessionContext
+  /** The stored record before this save; undefined on create. */
+  existing: StoredRecord | undefined
+}
+
+export interface CustomAction {
+  methods?: HttpVerb[]
+  write?: boolean
+  handler(ctx: SessionContext, resource: Resource): unknown
+}
+
+export interface ResourceDeclaration {
+  /** The path segment, lower case: "department", "instockreason". */
+  name: string
+  /** The record's word in messages: "部门". */
+  title: string
+  /** Typed fields: values are checked and stored in this type; other fields are kept as sent. */
+  fields?: Record<string, FieldType>
+  /** Required fields and the message of each ("请输入部门名称！"). */
+  required?: Record<string, string>
+  /** Values a new record starts with. */
+  defaults?: Record<string, unknown>
+  /** The search text: the query key (Vague unless named) and the fields it matches. */
+  search?: { key?: string; fields: string[]; /** fields whose pinyin initials also match */ initials?: string[] }
+  /** Equality filters by query key; a FieldType is short for { type }. */
+  filters?: Record<string, FilterSpec | FilterSpec['type']>
+  /** List order; default newest first. */
+  order?: Array<{ field: string; dir?: 'asc' | 'desc' }>
+  /** Document status semantics (audit, unaudit, cancel, nullify). */
+  status?: StatusRules
+  /** A tree: `list` answers nested {id, text, children}. */
+  tree?: { parent: string; parentName?: string; text: string; order?: string }
+  /** Right codes checked for write actions ('cancel' also covers nullify). */
+  rights?: Partial<Record<RightAction, string>>
+  /** Fields the client never sets (besides status, flags, creator and times). */
+  serverOwned?: string[]
+  /** Prefix of the document number `BillId` the server gives ("RK" → RK202612260001). */
+  billNo?: string
+  /** Business type name: documents go through approval when the team lists it in BizEnabledTypes. */
+  bizType?: string
+  /** The pull-down form of `getall4pulldown`: which field gives `text`. */
+  pulldown?: { text: string; searchKey?: string }
+  /** Fields added to every reply (not stored). */
+  computed?(record: StoredRecord, ctx: ApiContext): Record<string, unknown>
+  /** Checks and derived fields before a create or update is stored; throw an ApiError to refuse. */
+  beforeSave?(record: Record<string, unknown>, info: SaveInfo): void
+  /** Checks before a delete; throw an ApiError to refuse. */
+  beforeDelete?(record: StoredRecord, ctx: SessionContext): void
+  /** Extra actions or aliases: { getsingle: 'get', getexecuteprice: { handler } }. */
+  actions?: Record<string, string | CustomAction>
+}
+
+export interface Resource extends ResourceDeclaration {
+  searchKey: string
+}

@@ -1,0 +1,11 @@
+// Every area of the stand-in, in the order their tables, seeds and routes are set up.
+// A later area is one more file here and one more entry in this list.
+import type { Area } from '../core/types.ts'
+import { accountArea } from '../account/routes.ts'
+import { memberArea } from '../member/routes.ts'
+import { workflowArea } from '../workflow/routes.ts'
+import { orgArea } from './org.ts'
+import { classesArea } from './trees.ts'
+import { dictionariesArea } from './dictionaries.ts'
+
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, memberArea, workflowArea]

@@ -1,0 +1,289 @@
+// Organisation: areas, departments, branches (the head office is branch 0,
+// "总部") and staff (`member`), with the demo company's roster and accounts.
+import { fail } from '../core/envelope.ts'
+import { clientDigest } from '../core/passwords.ts'
+import type { Area, Params, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
+import { defineResource, insertRecord, listPage, loadRecord, allRecords } from '../store/records.ts'
+import { createAccount, createRole, HEAD_OFFICE, MANAGER_ROLE } from '../seed/team.ts'
+import { GRANTING_CODES, PROHIBITING_CODES, codesWithPrefix } from '../seed/rights.ts'
+import { treeResource, seedTree } from './trees.ts'
+
+const MEMBER_STATUS: Record<number, string> = { 0: '在职', 3: '停职', 4: '离职' }
+const EXECUTE_PRICE: Record<number, string> = { 0: '内部价', 1: '零售价', 2: '进货价', 3: '预设价1', 4: '预设价2', 5: '预设价3' }
+
+function nextNo(ctx: SessionContext, resource: string, field: string, width: number): string {
+  let max = 0
+  for (const r of allRecords(ctx.state.db, resource, ctx.session.teamId)) {
+    const n = Number(r[field])
+    if (Number.isSafeInteger(n) && n > max) max = n
+  }
+  return String(max + 1).padStart(width, '0')
+}
+
+function nameOf(ctx: SessionContext, resource: string, id: number, what: string): string {
+  if (!id) return ''
+  const r = loadRecord(ctx.state.db, { name: resource }, ctx.session.teamId, id)
+  if (!r) throw fail.badRequest(`所选${what}不存在`)
+  return String(r.Name ?? '')
+}
+
+const branchlist = defineResource({
+  name: 'branchlist',
+  title: '网点',
+  fields: { Name: 'text', BranchNo: 'text', AreaId: 'id', Array: 'number', IsStopUse: 'bool', ExecutePriceType: 'int', IsSysDefault: 'bool' },
+  required: { Name: '请输入网点名称！' },
+  defaults: { ExecutePriceType: 0, IsStopUse: false, ProductBrandIds: [], CustomerClassIds: [] },
+  search: { fields: ['BranchNo', 'Name', 'ShortName', 'LinkMan', 'Tel'], initials: ['Name'] },
+  filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' } },
+  order: [{ field: 'Array' }],
+  rights: { create: 'jc_r3', update: 'jc_r4', delete: 'jc_r4' },
+  beforeSave(record, { ctx }) {
+    record.AreaName = nameOf(ctx, 'arealist', Number(record.AreaId) || 0, '区域')
+    const t = Number(record.ExecutePriceType) || 0
+    if (!(t in EXECUTE_PRICE)) throw fail.badRequest('执行价格不正确')
+    record.ExecutePriceTypeName = EXECUTE_PRICE[t]
+    if (record.IsSysDefault !== false && !record.BranchNo) record.BranchNo = nextNo(ctx, 'branchlist', 'BranchNo', 3)
+  },
+  beforeDelete(record, ctx) {
+    const used = allRecords(ctx.state.db, 'member', ctx.session.teamId).some((m) => Number(m.BranchId) === record.Id)
+    if (used) throw fail.conflict('该网点下还有员工，不能删除')
+  },
+  actions: {
+    // The picker's rows: the head office first when all are asked for; the user's own branch only with IncludeMe.
+    getall4pulldown: {
+      handler(ctx, res) {
+        const p: Params = { ...ctx.params, IsShowStopUse: false, Vague: ctx.params.text ?? ctx.params.Vague }
+        const flag = (v: unknown) => v === true || v === 'true'
+        const me = loadRecord(ctx.state.db, { name: 'member' }, ctx.session.teamId, ctx.session.memberId)
+        const own = Number(me?.BranchId) || 0
+        const includeMe = flag(p.IncludeMe)
+        const all = flag(p.all)
+        const rows: Array<{ id: number; text: string }> = []
+        const needle = typeof p.Vague === 'string' ? p.Vague.trim() : ''
+        if ((all || (includeMe && own === 0)) && (needle === '' || HEAD_OFFICE.name.includes(needle))) rows.push({ id: HEAD_OFFICE.id, text: HEAD_OFFICE.name })
+        const branches = listPage(ctx.state, res, ctx.session.teamId, { ...p, PageIndex: 1, PageSize: 1_000_000 }).rows
+        for (const b of branches) if (includeMe || b.Id !== own) rows.push({ id: b.Id, text: String(b.Name ?? '') })
+        const index = Number(p.PageIndex) || 1
+        const size = Number(p.PageSize) || 10
+        if (index < 1 || size < 1) throw fail.badRequest('分页参数不正确')
+        const page = rows.slice((index - 1) * size, index * size)
+        return { results: page, pagination: { more: index * size < rows.length } }
+      },
+    },
+  },
+})
+
+const member = defineResource({
+  name: 'member',
+  title: '员工',
+  fields: {
+    Name: 'text',
+    No: 'text',
+    Mobile: 'text',
+    BranchId: 'id',
+    DepartmentID: 'id',
+    PositionID: 'id',
+    CurStatus: 'int',
+    IsSysDefault: 'bool',
+    bDestClerk: 'bool',
+    bTechnician: 'bool',
+    bSeller: 'bool',
+    bBackSee: 'bool',
+    bStockMan: 'bool',
+    DeviceSwitchAccount: 'bool',
+  },
+  required: { Name: '请输入员工名称！' },
+  defaults: { Sex: '未知', CurStatus: 0, BranchId: 0, DepartmentID: 0, IsSysDefault: true, Areas: [] },
+  search: { fields: ['Name', 'No', 'Mobile'], initials: ['Name'] },
+  filters: {
+    BranchId: 'id',
+    DepartmentId: { field: 'DepartmentID', type: 'id', tree: 'department' },
+    PositionId: { field: 'PositionID', type: 'id' },
+    CurStatus: 'int',
+    bDestClerk: 'bool',
+    bTechnician: 'bool',
+    bSeller: 'bool',
+    bStockMan: 'bool',
+  },
+  rights: { create: 'MemberArchive', update: 'MemberArchive', delete: 'MemberArchive' },
+  serverOwned: ['FacePic'],
+  computed: (r) => ({ MemberNo: r.No ?? '', CurStatusName: MEMBER_STATUS[Number(r.CurStatus)] ?? '' }),
+  beforeSave(record, { ctx }) {
+    const status = Number(record.CurStatus ?? 0)
+    if (!(status in MEMBER_STATUS)) throw fail.badRequest('员工状态不正确')
+    record.CurStatusName = MEMBER_STATUS[status]
+    const branchId = Number(record.BranchId) || 0
+    record.BranchName = branchId === 0 ? HEAD_OFFICE.name : nameOf(ctx, 'branchlist', branchId, '网点')
+    record.DepartmentName = nameOf(ctx, 'department', Number(record.DepartmentID) || 0, '部门')
+    record.PositionName = Number(record.PositionID) ? nameOf(ctx, 'quarters', Number(record.PositionID), '岗位') : (record.PositionName ?? '')
+    if (record.IsSysDefault !== false && !record.No) record.No = nextNo(ctx, 'member', 'No', 4)
+    if (Array.isArray(record.Areas) && record.Areas.length)
+      record.AreaIds = (record.Areas as Array<{ Value?: unknown }>).map((a) => String(a?.Value ?? '')).filter(Boolean).join(',')
+  },
+  beforeDelete(record, ctx) {
+    if (record.Id === ctx.session.memberId) throw fail.conflict('不能删除自己')
+    const account = ctx.state.db.prepare('SELECT id FROM accounts WHERE member_id = ? AND team_id = ?').get(record.Id, ctx.session.teamId)
+    if (account) throw fail.conflict('该员工有登录账号，不能删除，可将其设为离职')
+  },
+  actions: { getsingle: 'get' },
+})
+
+function departmentInUse(rec: StoredRecord, ctx: SessionContext): void {
+  if (allRecords(ctx.state.db, 'member', ctx.session.teamId).some((m) => Number(m.DepartmentID) === rec.Id))
+    throw fail.conflict('该部门下还有员工，不能删除')
+}
+
+interface RosterEntry {
+  role: string
+  name: string
+  roleName: string
+  branch?: string
+  department: string
+  flags?: Partial<Record<'bTechnician' | 'bSeller' | 'bDestClerk' | 'bStockMan' | 'bBackSee', boolean>>
+}
+
+/** The twelve demo accounts, in the order of the demo page (company roles, then branch roles). */
+export const DEMO_ROSTER: RosterEntry[] = [
+  { role: '系统管理员', name: '张建国', roleName: MANAGER_ROLE, department: '总经办', flags: { bTechnician: true, bSeller: true } },
+  { role: '业务主管', name: '李明华', roleName: '业务主管', department: '客服部', flags: { bDestClerk: true, bBackSee: true } },
+  { role: '技术员1号', name: '王志强', roleName: '技术员', department: '维修一组', flags: { bTechnician: true } },
+  { role: '技术员2号', name: '赵海涛', roleName: '技术员', department: '维修二组', flags: { bTechnician: true } },
+  { role: '业务员1号', name: '钱晓东', roleName: '业务员', department: '销售部', flags: { bSeller: true } },
+  { role: '业务员2号', name: '孙丽娜', roleName: '业务员', department: '销售部', flags: { bSeller: true } },
+  { role: '财务人员', name: '周静', roleName: '财务人员', department: '财务部' },
+  { role: '总经理', name: '吴国栋', roleName: '总经理', department: '总经办' },
+  { role: '杭州网点主管', name: '郑浩', roleName: '网点主管', branch: '杭州网点', department: '客服部', flags: { bDestClerk: true } },
+  { role: '杭州网点技术员', name: '冯磊', roleName: '网点技术员', branch: '杭州网点', department: '技术部', flags: { bTechnician: true } },
+  { role: '北京网点主管', name: '陈晨', roleName: '网点主管', branch: '北京网点', department: '客服部', flags: { bDestClerk: true } },
+  { role: '湖北网点主管', name: '褚凯', roleName: '网点主管', branch: '湖北网点', department: '客服部', flags: { bDestClerk: true } },
+]
+
+/** Staff of the demo company without an account of their own. */
+const DEMO_STAFF: RosterEntry[] = [
+  { role: '', name: '蒋小兵', roleName: '', department: '维修一组', flags: { bTechnician: true } },
+  { role: '', name: '沈佳怡', roleName: '', department: '客服部', flags: { bDestClerk: true, bBackSee: true } },
+  { role: '', name: '韩冬', roleName: '', department: '仓储部', flags: { bStockMan: true } },
+  { role: '', name: '何志远', roleName: '', branch: '杭州网点', department: '技术部', flags: { bTechnician: true } },
+]
+
+const P = PROHIBITING_CODES
+const OFFICE_CODES = ['MemberArchive', 'DeptManage', 'RelatedCompanyCategory', 'CheckPosition', 'PositionManage']
+
+/** Role name → right codes of the demo company. */
+function demoRoles(): Record<string, string[]> {
+  const nonFinance = GRANTING_CODES.filter((c) => !c.startsWith('zk_'))
+  const service = codesWithPrefix('fw_', 'gd_', 'kh_')
+  return {
+    业务主管: nonFinance,
+    技术员: [...codesWithPrefix('fw_', 'gd_'), 'kh_r1', 'kh_r2', 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
+    业务员: [...codesWithPrefix('kh_', 'xs_'), 'fw_gd_pg', 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
+    财务人员: [...codesWithPrefix('zk_', 'tj_', 'jc_zk_'), 'CheckPosition'],
+    总经理: GRANTING_CODES,
+    网点主管: [...service, ...codesWithPrefix('ck_', 'xs_'), ...OFFICE_CODES, P.cost, P.supplier],
+    网点技术员: [...codesWithPrefix('fw_', 'gd_'), 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
+  }
+}
+
+function seedDemoOrganisation(ctx: SeedContext): void {
+  const { state, teamId, refs } = ctx
+  seedTree(ctx, 'department', ['总经办', '客服部', ['技术部', ['维修一组', '维修二组']], '销售部', '财务部', '仓储部'])
+  seedTree(ctx, 'arealist', [['浙江省', ['杭州市', '宁波市']], ['北京市', ['朝阳区', '海淀区']], ['湖北省', ['武汉市', '宜昌市']]])
+  const branchRes = state.resources.get('branchlist')!
+  const branches: Array<[string, string, string, string, string]> = [
+    ['杭州网点', '杭州', '杭州市', '郑浩', '0571-88880001'],
+    ['北京网点', '北京', '北京市', '陈晨', '010-88880002'],
+    ['湖北网点', '湖北', '武汉市', '褚凯', '027-88880003'],
+  ]
+  branches.forEach(([Name, ShortName, area, LinkMan, Tel], i) => {
+    const AreaId = refs.get(`arealist:${area}`) ?? 0
+    const b = insertRecord(state, branchRes, teamId, {
+      Name,
+      ShortName,
+      BranchNo: String(i + 1).padStart(3, '0'),
+      CorpName: `${ShortName}维修服务有限公司`,
+      LinkMan,
+      Tel,
+      AreaId,
+      AreaName: area,
+      Adr: `${area}人民路${i + 1}号`,
+      ExecutePriceType: 0,
+      ExecutePriceTypeName: EXECUTE_PRICE[0],
+      Array: i + 1,
+      IsStopUse: false,
+      ProductBrandIds: [],
+      CustomerClassIds: [],
+    })
+    refs.set(`branch:${Name}`, b.Id)
+  })
+
+  const roleIds = new Map<string, number>()
+  roleIds.set(MANAGER_ROLE, createRole(state, teamId, MANAGER_ROLE, GRANTING_CODES))
+  for (const [name, codes] of Object.entries(demoRoles())) roleIds.set(name, createRole(state, teamId, name, codes))
+
+  const memberRes = state.resources.get('member')!
+  const loginNames = state.settings.demoLoginNames
+  const digest = clientDigest(state.settings.demoPassword)
+  let no = 0
+  const addMember = (e: RosterEntry, mobile: string) => {
+    const branchId = e.branch ? (refs.get(`branch:${e.branch}`) ?? 0) : HEAD_OFFICE.id
+    const deptId = refs.get(`department:${e.department}`) ?? 0
+    no += 1
+    return insertRecord(state, memberRes, teamId, {
+      Name: e.name,
+      No: String(no).padStart(4, '0'),
+      IsSysDefault: true,
+      Sex: '未知',
+      CurStatus: 0,
+      CurStatusName: MEMBER_STATUS[0],
+      Mobile: mobile,
+      BranchId: branchId,
+      BranchName: e.branch ?? HEAD_OFFICE.name,
+      DepartmentID: deptId,
+      DepartmentName: e.department,
+      PositionID: 0,
+      PositionName: '',
+      Remark: '',
+      bDestClerk: false,
+      bTechnician: false,
+      bSeller: false,
+      bBackSee: false,
+      bStockMan: false,
+      DeviceSwitchAccount: false,
+      ...e.flags,
+      Areas: [],
+      AreaIds: '',
+    })
+  }
+  DEMO_ROSTER.forEach((e, i) => {
+    const loginName = loginNames[i]
+    const m = addMember(e, loginName ?? '')
+    refs.set(`member:${e.role}`, m.Id)
+    if (i === 0) refs.set('member:admin', m.Id)
+    // A missing login name in the settings leaves that role without an account rather than inventing one.
+    if (!loginName) return
+    createAccount(state, {
+      teamId,
+      memberId: m.Id,
+      loginName,
+      mobile: loginName,
+      digest,
+      roleId: roleIds.get(e.roleName)!,
+      isTeamManager: e.roleName === MANAGER_ROLE,
+    })
+  })
+  DEMO_STAFF.forEach((e, i) => {
+    const m = addMember(e, `1390000${String(i + 1).padStart(4, '0')}`)
+    refs.set(`member:${e.name}`, m.Id)
+  })
+}
+
+export const orgArea: Area = {
+  name: 'org',
+  resources: [
+    treeResource('arealist', '区域', 'jc_kh_qyml'),
+    treeResource('department', '部门', 'DeptManage', { beforeDelete: departmentInUse }),
+    branchlist,
+    member,
+  ],
+  seedDemo: seedDemoOrganisation,
+}

@@ -1,0 +1,399 @@
+// A small approval engine: a workflow definition per team and business type
+// (a start node "开始" and approval nodes with their members); audit moves a
+// document to the next node, the last node ends the workflow and audits the
+// document, reject sends it back to an earlier node or to the start.
+import { fail } from '../core/envelope.ts'
+import { holdsRight } from '../core/sessions.ts'
+import type { Db } from '../core/db.ts'
+import type { Resource, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
+import { loadRecord, writeRecord, removeRecord } from '../store/records.ts'
+import { cancelledStatus } from '../store/status.ts'
+
+export const START_NODE_NAME = '开始'
+
+/** WorkflowProcess values. 2 (sent back to the start) makes the form's button read "提交". */
+export const Process = { running: 1, returned: 2, ended: 3, cancelled: 4 } as const
+const PROCESS_NAMES: Record<number, string> = { 1: '审批中', 2: '已驳回', 3: '已审批', 4: '已取消' }
+
+export function migrateWorkflow(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS workflow_defs (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      team_id INTEGER NOT NULL,
+      biz_type TEXT NOT NULL,
+      name TEXT NOT NULL,
+      UNIQUE (team_id, biz_type)
+    );
+    CREATE TABLE IF NOT EXISTS workflow_nodes (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      def_id INTEGER NOT NULL REFERENCES workflow_defs(id),
+      idx INTEGER NOT NULL,
+      name TEXT NOT NULL,
+      auditors TEXT NOT NULL DEFAULT '[]',
+      notifiers TEXT NOT NULL DEFAULT '[]'
+    );
+    CREATE TABLE IF NOT EXISTS workflows (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      team_id INTEGER NOT NULL,
+      def_id INTEGER NOT NULL,
+      biz_type TEXT NOT NULL,
+      resource TEXT NOT NULL,
+      record_id INTEGER NOT NULL,
+      process INTEGER NOT NULL,
+      current_node_id INTEGER NOT NULL,
+      current_auditors TEXT NOT NULL DEFAULT '[]',
+      notifiers TEXT NOT NULL DEFAULT '[]',
+      creator_id INTEGER NOT NULL,
+      created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS workflow_steps (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      workflow_id INTEGER NOT NULL,
+      node_id INTEGER NOT NULL,
+      node_name TEXT NOT NULL,
+      member_id INTEGER NOT NULL,
+      action TEXT NOT NULL,
+      message TEXT NOT NULL DEFAULT '',
+      attachments TEXT NOT NULL DEFAULT '[]',
+      created_at TEXT NOT NULL
+    );
+  `)
+}
+
+interface NodeRow {
+  id: number
+  def_id: number
+  idx: number
+  name: string
+  auditors: string
+  notifiers: string
+}
+
+export interface WorkflowRow {
+  id: number
+  team_id: number
+  def_id: number
+  biz_type: string
+  resource: string
+  record_id: number
+  process: number
+  current_node_id: number
+  current_auditors: string
+  notifiers: string
+  creator_id: number
+}
+
+/** Creates or replaces a team's workflow for a business type ('*' = every type without its own). */
+export function defineWorkflow(
+  db: Db,
+  teamId: number,
+  bizType: string,
+  name: string,
+  nodes: Array<{ name: string; auditors: number[]; notifiers?: number[] }>,
+): number {
+  const old = db.prepare('SELECT id FROM workflow_defs WHERE team_id = ? AND biz_type = ?').get(teamId, bizType) as { id: number } | undefined
+  let defId: number
+  if (old) {
+    defId = old.id
+    db.prepare('UPDATE workflow_defs SET name = ? WHERE id = ?').run(name, defId)
+    db.prepare('DELETE FROM workflow_nodes WHERE def_id = ? AND id NOT IN (SELECT current_node_id FROM workflows)').run(defId)
+    db.prepare('UPDATE workflow_nodes SET idx = -1 WHERE def_id = ?').run(defId)
+  } else {
+    defId = Number(db.prepare('INSERT INTO workflow_defs (team_id, biz_type, name) VALUES (?, ?, ?)').run(teamId, bizType, name).lastInsertRowid)
+  }
+  const insert = db.prepare('INSERT INTO workflow_nodes (def_id, idx, name, auditors, notifiers) VALUES (?, ?, ?, ?, ?)')
+  insert.run(defId, 0, START_NODE_NAME, '[]', '[]')
+  nodes.forEach((n, i) => insert.run(defId, i + 1, n.name, JSON.stringify(n.auditors), JSON.stringify(n.notifiers ?? [])))
+  return defId
+}
+
+function definitionFor(db: Db, teamId: number, bizType: string): number | undefined {
+  const row = (db.prepare('SELECT id FROM workflow_defs WHERE team_id = ? AND biz_type = ?').get(teamId, bizType) ??
+    db.prepare("SELECT id FROM workflow_defs WHERE team_id = ? AND biz_type = '*'").get(teamId)) as { id: number } | undefined
+  return row?.id
+}
+
+function nodesOf(db: Db, defId: number): NodeRow[] {
+  return db.prepare('SELECT * FROM workflow_nodes WHERE def_id = ? AND idx >= 0 ORDER BY idx').all(defId) as NodeRow[]
+}
+
+function nodeById(db: Db, id: number): NodeRow | undefined {
+  return db.prepare('SELECT * FROM workflow_nodes WHERE id = ?').get(id) as NodeRow | undefined
+}
+
+function memberEntries(state: ServerState, teamId: number, ids: number[]): Array<{ ID: number; Name: string }> {
+  const out: Array<{ ID: number; Name: string }> = []
+  for (const id of ids) {
+    const m = loadRecord(state.db, { name: 'member' }, teamId, id)
+    if (m) out.push({ ID: m.Id, Name: String(m.Name ?? '') })
+  }
+  return out
+}
+
+function activity(state: ServerState, teamId: number, node: NodeRow) {
+  return {
+    ID: node.id,
+    Name: node.name,
+    CandicateAuditor: memberEntries(state, teamId, JSON.parse(node.auditors) as number[]),
+    CandicateNotifier: memberEntries(state, teamId, JSON.parse(node.notifiers) as number[]),
+  }
+}
+
+export function teamBizTypes(db: Db, teamId: number): string[] {
+  const row = db.prepare('SELECT biz_enabled_types FROM teams WHERE id = ?').get(teamId) as { biz_enabled_types: string } | undefined
+  return row ? (JSON.parse(row.biz_enabled_types) as string[]) : []
+}
+
+export function approvalEnabled(db: Db, teamId: number, bizType: string | undefined): boolean {
+  return !!bizType && teamBizTypes(db, teamId).includes(bizType)
+}
+
+/** `biztkt/<type>/info`: whether the kind goes through approval and the nodes a new document may go to first. */
+export function startInfo(state: ServerState, teamId: number, bizType: string) {
+  const defId = definitionFor(state.db, teamId, bizType)
+  const enabled = approvalEnabled(state.db, teamId, bizType) && defId !== undefined
+  const nodes = defId ? nodesOf(state.db, defId) : []
+  return { Enabled: enabled, ActivityInfo: enabled && nodes[1] ? [activity(state, teamId, nodes[1])] : [] }
+}
+
+function idList(value: unknown, name: string): number[] {
+  if (value === undefined || value === null || value === '') return []
+  const items = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : [value]
+  const out: number[] = []
+  for (const v of items) {
+    const n = typeof v === 'number' ? v : Number(String(v).trim())
+    if (!Number.isSafeInteger(n) || n <= 0) throw fail.badRequest(`参数“${name}”不正确`)
+    if (!out.includes(n)) out.push(n)
+  }
+  return out
+}
+
+function checkMembers(state: ServerState, teamId: number, ids: number[]): void {
+  for (const id of ids) if (!loadRecord(state.db, { name: 'member' }, teamId, id)) throw fail.badRequest('所选审批人不存在')
+}
+
+function readInfo(raw: unknown): { next: number | undefined; custom: number[]; notify: number[] } {
+  const info = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+  const nextRaw = info.nextActivityId ?? info.NextActivityId
+  const next = nextRaw === undefined || nextRaw === null || nextRaw === '' ? undefined : Number(nextRaw)
+  if (next !== undefined && !Number.isSafeInteger(next)) throw fail.badRequest('下一节点不正确')
+  return { next, custom: idList(info.CustomMembers, 'CustomMembers'), notify: idList(info.NotifierMembers, 'NotifierMembers') }
+}
+
+function log(ctx: SessionContext, wfId: number, node: NodeRow, action: string, message = '', attachments: number[] = []): void {
+  ctx.state.db
+    .prepare('INSERT INTO workflow_steps (workflow_id, node_id, node_name, member_id, action, message, attachments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(wfId, node.id, node.name, ctx.session.memberId, action, message, JSON.stringify(attachments), ctx.state.clock.stamp())
+}
+
+function moveTo(state: ServerState, wf: WorkflowRow, node: NodeRow, auditors: number[], notifiers: number[], process: number): void {
+  state.db
+    .prepare('UPDATE workflows SET current_node_id = ?, current_auditors = ?, notifiers = ?, process = ?, updated_at = ? WHERE id = ?')
+    .run(node.id, JSON.stringify(auditors), JSON.stringify(notifiers), process, state.clock.stamp(), wf.id)
+}
+
+/**
+ * Starts (or, after a send-back to the start, restarts) the approval of a saved
+ * document with the form's `workflowInfo`; returns the workflow id.
+ */
+export function submitForApproval(ctx: SessionContext, res: Resource, record: StoredRecord, workflowInfo: unknown): number {
+  const { state, session } = ctx
+  const defId = definitionFor(state.db, session.teamId, res.bizType!)
+  if (defId === undefined) throw fail.conflict('该单据类型没有设置审批流程')
+  const nodes = nodesOf(state.db, defId)
+  if (nodes.length < 2) throw fail.conflict('审批流程没有审批节点')
+  const info = readInfo(workflowInfo)
+  const first = info.next === undefined ? nodes[1] : nodes.find((n) => n.id === info.next && n.idx >= 1)
+  if (!first) throw fail.badRequest('请选择下一节点！')
+  const auditors = info.custom.length ? info.custom : (JSON.parse(first.auditors) as number[])
+  if (!auditors.length) throw fail.badRequest('请选择审批人！')
+  checkMembers(state, session.teamId, [...auditors, ...info.notify])
+  const existing = record.WorkflowId ? getWorkflow(state.db, session.teamId, Number(record.WorkflowId)) : undefined
+  let wfId: number
+  if (existing) {
+    wfId = existing.id
+    moveTo(state, existing, first, auditors, info.notify, Process.running)
+  } else {
+    const stamp = state.clock.stamp()
+    wfId = Number(
+      state.db
+        .prepare(
+          `INSERT INTO workflows (team_id, def_id, biz_type, resource, record_id, process, current_node_id, current_auditors, notifiers, creator_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(session.teamId, defId, res.bizType, res.name, record.Id, Process.running, first.id, JSON.stringify(auditors), JSON.stringify(info.notify), session.memberId, stamp, stamp)
+        .lastInsertRowid,
+    )
+  }
+  log(ctx, wfId, nodes[0], 'submit')
+  return wfId
+}
+
+export function getWorkflow(db: Db, teamId: number, id: unknown): WorkflowRow | undefined {
+  const n = typeof id === 'number' ? id : Number(typeof id === 'string' ? id.trim() : NaN)
+  if (!Number.isSafeInteger(n) || n <= 0) return undefined
+  return db.prepare('SELECT * FROM workflows WHERE id = ? AND team_id = ?').get(n, teamId) as WorkflowRow | undefined
+}
+
+function requireWorkflow(ctx: SessionContext, id: unknown): WorkflowRow {
+  const wf = getWorkflow(ctx.state.db, ctx.session.teamId, id)
+  if (!wf) throw fail.notFound('审批流程不存在')
+  return wf
+}
+
+function isAuditor(ctx: SessionContext, wf: WorkflowRow): boolean {
+  return (JSON.parse(wf.current_auditors) as number[]).includes(ctx.session.memberId)
+}
+
+/** The action flags of a document under approval, for the member asking. */
+export function workflowFlags(ctx: SessionContext, res: Resource, record: StoredRecord): Record<string, unknown> {
+  const wf = getWorkflow(ctx.state.db, ctx.session.teamId, record.WorkflowId)
+  if (!wf) return {}
+  const mine = wf.creator_id === ctx.session.memberId
+  const running = wf.process === Process.running
+  const returned = wf.process === Process.returned
+  const canAct = running && (isAuditor(ctx, wf) || ctx.session.isTeamManager)
+  const right = (code: string | undefined) => holdsRight(ctx.session, code)
+  return {
+    WorkflowProcess: wf.process,
+    WorkflowProcessName: PROCESS_NAMES[wf.process] ?? '',
+    CanEdit: returned && (mine || right(res.rights?.update)),
+    CanDelete: (running || returned) && (mine || right(res.rights?.delete)),
+    CanAudit: canAct,
+    CanReject: canAct,
+    CanCancel: (running || returned) && (mine || right(res.rights?.cancel)),
+  }
+}
+
+function documentOf(ctx: SessionContext, wf: WorkflowRow): { res: Resource; record: StoredRecord } {
+  const res = ctx.state.resources.get(wf.resource)
+  const record = res ? loadRecord(ctx.state.db, res, wf.team_id, wf.record_id) : undefined
+  if (!res || !record) throw fail.notFound('审批的单据不存在或已被删除')
+  return { res, record }
+}
+
+export function auditInfo(ctx: SessionContext, id: unknown) {
+  const wf = requireWorkflow(ctx, id)
+  const current = nodeById(ctx.state.db, wf.current_node_id)!
+  const nodes = nodesOf(ctx.state.db, wf.def_id)
+  const next = nodes.filter((n) => n.idx === current.idx + 1)
+  const last = nodes[nodes.length - 1]
+  return {
+    IsEndActivity: current.id === last.id,
+    NextActivity: next.map((n) => activity(ctx.state, ctx.session.teamId, n)),
+    NotifierMembers: memberEntries(ctx.state, ctx.session.teamId, JSON.parse(last.notifiers) as number[]),
+    CurrentActivityID: current.id,
+    ActivityNormalAudit: false,
+  }
+}
+
+function checkTurn(ctx: SessionContext, wf: WorkflowRow, currentActivityId: unknown): NodeRow {
+  if (wf.process !== Process.running) throw fail.conflict('该审批流程已结束或未在审批中')
+  if (Number(currentActivityId) !== wf.current_node_id) throw fail.conflict('审批流程已变化，请刷新后重试')
+  if (!isAuditor(ctx, wf) && !ctx.session.isTeamManager) throw fail.forbidden('您不是当前节点的审批人')
+  return nodeById(ctx.state.db, wf.current_node_id)!
+}
+
+function attachmentIds(value: unknown): number[] {
+  return idList(value, 'Attachments')
+}
+
+export function auditActivity(ctx: SessionContext, p: Record<string, unknown>): void {
+  const wf = requireWorkflow(ctx, p.WorkflowID)
+  const current = checkTurn(ctx, wf, p.CurrentActivityID)
+  const nodes = nodesOf(ctx.state.db, wf.def_id)
+  if (current.id === nodes[nodes.length - 1].id) throw fail.conflict('当前是最后一个审批节点，请结束审批')
+  const next = nodes.find((n) => n.idx === current.idx + 1)!
+  if (p.NextActivityID !== undefined && p.NextActivityID !== null && p.NextActivityID !== '' && Number(p.NextActivityID) !== next.id)
+    throw fail.badRequest('下一节点不正确')
+  const custom = idList(p.CustomMembers, 'CustomMembers')
+  const notify = idList(p.NotifierMembers, 'NotifierMembers')
+  const auditors = custom.length ? custom : (JSON.parse(next.auditors) as number[])
+  if (!auditors.length) throw fail.badRequest('请选择审批人！')
+  checkMembers(ctx.state, ctx.session.teamId, [...auditors, ...notify])
+  log(ctx, wf.id, current, 'audit', String(p.Message ?? ''), attachmentIds(p.Attachments))
+  moveTo(ctx.state, wf, next, auditors, notify, Process.running)
+}
+
+export function endActivity(ctx: SessionContext, p: Record<string, unknown>): void {
+  const wf = requireWorkflow(ctx, p.WorkflowID)
+  const current = checkTurn(ctx, wf, p.CurrentActivityID)
+  const nodes = nodesOf(ctx.state.db, wf.def_id)
+  if (current.id !== nodes[nodes.length - 1].id) throw fail.conflict('当前不是最后一个审批节点')
+  const { res, record } = documentOf(ctx, wf)
+  log(ctx, wf.id, current, 'end', String(p.Message ?? ''), attachmentIds(p.Attachments))
+  moveTo(ctx.state, wf, current, [], idList(p.ReportTo ?? p.NotifierMembers, 'ReportTo'), Process.ended)
+  if (res.status) {
+    Object.assign(record, res.status.audited, {
+      AuditTime: ctx.state.clock.stamp(),
+      AuditMemberId: ctx.session.memberId,
+    })
+    writeRecord(ctx.state, res, wf.team_id, record)
+  }
+}
+
+export function rejectInfo(ctx: SessionContext, id: unknown) {
+  const wf = requireWorkflow(ctx, id)
+  const current = nodeById(ctx.state.db, wf.current_node_id)!
+  const nodes = nodesOf(ctx.state.db, wf.def_id)
+  return {
+    PreviousActivities: nodes.filter((n) => n.idx < current.idx).map((n) => activity(ctx.state, ctx.session.teamId, n)),
+    CurrentActivityID: current.id,
+  }
+}
+
+export function rejectActivity(ctx: SessionContext, p: Record<string, unknown>): void {
+  const wf = requireWorkflow(ctx, p.WorkflowID)
+  const current = checkTurn(ctx, wf, p.CurrentActivityID)
+  const nodes = nodesOf(ctx.state.db, wf.def_id)
+  const targetRaw = p.PreviousActivityID
+  const target =
+    targetRaw === undefined || targetRaw === null || targetRaw === '' ? nodes[0] : nodes.find((n) => n.id === Number(targetRaw))
+  if (!target || target.idx >= current.idx) throw fail.badRequest('请选择驳回到节点！')
+  log(ctx, wf.id, current, 'reject', String(p.Message ?? ''), attachmentIds(p.Attachments))
+  if (target.idx === 0) {
+    // Back to the start: the document returns to its creator, who may edit and submit it again.
+    moveTo(ctx.state, wf, target, [wf.creator_id], [], Process.returned)
+    return
+  }
+  const custom = idList(p.CustomMembers, 'CustomMembers')
+  const auditors = custom.length ? custom : (JSON.parse(target.auditors) as number[])
+  if (!auditors.length) throw fail.badRequest('请选择审批人！')
+  checkMembers(ctx.state, ctx.session.teamId, auditors)
+  moveTo(ctx.state, wf, target, auditors, idList(p.NotifierMembers, 'NotifierMembers'), Process.running)
+}
+
+function checkOwnerOrRight(ctx: SessionContext, wf: WorkflowRow, code: string | undefined): void {
+  if (wf.creator_id !== ctx.session.memberId && !holdsRight(ctx.session, code)) throw fail.forbidden()
+}
+
+export function deleteWorkflow(ctx: SessionContext, id: unknown): void {
+  const wf = requireWorkflow(ctx, id)
+  if (wf.process === Process.ended) throw fail.conflict('单据已审批完成，不能删除')
+  const { res, record } = documentOf(ctx, wf)
+  checkOwnerOrRight(ctx, wf, res.rights?.delete)
+  res.beforeDelete?.(record, ctx)
+  removeRecord(ctx.state.db, res, wf.team_id, record.Id)
+  ctx.state.db.prepare('DELETE FROM workflow_steps WHERE workflow_id = ?').run(wf.id)
+  ctx.state.db.prepare('DELETE FROM workflows WHERE id = ?').run(wf.id)
+}
+
+export function cancelWorkflow(ctx: SessionContext, id: unknown): void {
+  const wf = requireWorkflow(ctx, id)
+  if (wf.process === Process.ended || wf.process === Process.cancelled) throw fail.conflict('该审批流程已结束，不能取消')
+  const { res, record } = documentOf(ctx, wf)
+  checkOwnerOrRight(ctx, wf, res.rights?.cancel)
+  const current = nodeById(ctx.state.db, wf.current_node_id)!
+  log(ctx, wf.id, current, 'cancel')
+  moveTo(ctx.state, wf, current, [], [], Process.cancelled)
+  if (res.status) {
+    Object.assign(record, { ...cancelledStatus(res.status), CurStatusName: '已取消', Status: '已取消' })
+    writeRecord(ctx.state, res, wf.team_id, record)
+  }
+}
+
+export function workflowTarget(ctx: SessionContext, id: unknown) {
+  const wf = requireWorkflow(ctx, id)
+  return { TargetType: wf.biz_type, TargetId: wf.record_id }
+}

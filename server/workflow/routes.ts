@@ -1,0 +1,41 @@
+// The workflow paths of the approve and send-back pages and of the bill actions.
+import { fail } from '../core/envelope.ts'
+import type { ApiContext, Area, SessionContext } from '../core/types.ts'
+import * as engine from './engine.ts'
+
+function me(ctx: ApiContext): SessionContext {
+  if (!ctx.session) throw fail.sessionEnded()
+  return ctx as SessionContext
+}
+
+export const workflowArea: Area = {
+  name: 'workflow',
+  migrate: engine.migrateWorkflow,
+  routes: [
+    { path: 'workflowapi/getWorkflowAuditInfo', methods: ['GET', 'POST'], handler: (c) => engine.auditInfo(me(c), c.params.id) },
+    { path: 'workflowapi/auditActivity', methods: ['POST'], handler: (c) => engine.auditActivity(me(c), c.params) },
+    { path: 'workflowapi/endActivity', methods: ['POST'], handler: (c) => engine.endActivity(me(c), c.params) },
+    { path: 'workflowapi/getRejectActivities', methods: ['GET', 'POST'], handler: (c) => engine.rejectInfo(me(c), c.params.id) },
+    { path: 'workflowapi/rejectActivity', methods: ['POST'], handler: (c) => engine.rejectActivity(me(c), c.params) },
+    { path: 'workflowapi/deleteWorkflow', methods: ['POST'], handler: (c) => engine.deleteWorkflow(me(c), c.params.workflowId) },
+    { path: 'workflowapi/cancelWorkflow', methods: ['POST'], handler: (c) => engine.cancelWorkflow(me(c), c.params.workflowId) },
+    { path: 'workflowapi/getworkflowtarget', methods: ['GET', 'POST'], handler: (c) => engine.workflowTarget(me(c), c.params.id) },
+    { path: 'biztkt/{bizType}/info', methods: ['GET', 'POST'], handler: (c) => engine.startInfo(c.state, me(c).session.teamId, String(c.params.bizType)) },
+  ],
+  seedTeam(ctx) {
+    const admin = ctx.refs.get('member:admin')
+    engine.defineWorkflow(ctx.state.db, ctx.teamId, '*', '默认审批流程', [
+      { name: '主管审批', auditors: admin ? [admin] : [] },
+      { name: '总经理审批', auditors: admin ? [admin] : [] },
+    ])
+  },
+  seedDemo(ctx) {
+    const supervisor = ctx.refs.get('member:业务主管')
+    const boss = ctx.refs.get('member:总经理')
+    const finance = ctx.refs.get('member:财务人员')
+    engine.defineWorkflow(ctx.state.db, ctx.teamId, '*', '默认审批流程', [
+      { name: '主管审批', auditors: supervisor ? [supervisor] : [] },
+      { name: '总经理审批', auditors: boss ? [boss] : [], notifiers: finance ? [finance] : [] },
+    ])
+  },
+}

@@ -7,7 +7,7 @@ describe('recordingType', () => {
     ['Safari', ['audio/mp4'], { mimeType: 'audio/mp4', ext: 'm4a' }],
     ['none', [], undefined],
   ])('%s records as %j', (_b, supported, type) => {
-    expect(recordingType((t) => supported.includes(t))).toEqual(type)
+    expect(recordingType((t) => (supported as string[]).includes(t))).toEqual(type)
   })
 })
 

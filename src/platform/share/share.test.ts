@@ -9,12 +9,12 @@ describe('browser share', () => {
   })
 
   it('shares text, link and a picked picture through the system sheet', async () => {
-    const share = vi.fn(async () => {})
+    const share = vi.fn(async (_data: ShareData) => {})
     const nav = { share, canShare: () => true } as unknown as Navigator
     const pic = addTempFile(new Blob(['jpg'], { type: 'image/jpeg' }), 'qr.jpg')
     const res = await createBrowserShare(nav).share({ provider: 'system', title: 'T', summary: '欢迎', href: 'https://h/m.html', imageUrl: pic.path })
     expect(res).toEqual({ ok: true })
-    const data = share.mock.calls[0]![0] as ShareData
+    const data = share.mock.calls[0]![0]
     expect([data.title, data.text, data.url, data.files?.[0]?.name]).toEqual(['T', '欢迎', 'https://h/m.html', 'qr.jpg'])
   })
 

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { fakes } from '@/test/platform'
+import { createBrowserPlatform } from './browser'
+import { createFakePlatform } from './fake'
+import { installPlatform, platform } from './index'
+
+const SERVICES = [
+  'storage', 'http', 'bus', 'dialogs', 'system', 'permissions', 'media', 'scan', 'hardwareScanner', 'speech',
+  'geo', 'external', 'push', 'audio', 'share', 'update', 'layout', 'clock', 'log', 'lifecycle',
+].sort()
+
+describe('platform records', () => {
+  it('the browser and the fake platform both offer every service', () => {
+    expect(Object.keys(createBrowserPlatform()).sort()).toEqual(SERVICES)
+    expect(Object.keys(createFakePlatform().platform).sort()).toEqual(SERVICES)
+  })
+
+  it('each test starts with a fresh fake platform installed and an empty localStorage', () => {
+    expect(platform.storage).toBe(fakes().storage)
+    expect(platform.storage.keys()).toEqual([])
+    expect(localStorage.length).toBe(0)
+    platform.storage.set('token', 'T')
+    localStorage.setItem('left', 'over')
+  })
+
+  it('…so nothing of the previous test is left', () => {
+    expect(platform.storage.get('token')).toBeNull()
+    expect(localStorage.getItem('left')).toBeNull()
+  })
+
+  it('the browser services reach one another through the registry at call time', async () => {
+    installPlatform({ ...createBrowserPlatform(), external: fakes().external })
+    await platform.geo.openMap({ latitude: 22.5, longitude: 113.9, name: '科技园' })
+    expect(fakes().external.opened).toEqual([expect.stringContaining('/marker?position=113.9%2C22.5')])
+  })
+
+  it('the fake permissions follow the fake system', () => {
+    expect(platform.permissions.isIOS).toBe(false)
+    fakes().system.set({ platform: 'iOS' })
+    expect(platform.permissions.isIOS).toBe(true)
+  })
+})

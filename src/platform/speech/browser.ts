@@ -20,6 +20,9 @@ type RecognitionCtor = new () => RecognitionLike
 
 export const SPEECH_UNAVAILABLE = '当前浏览器不支持语音输入'
 
+/** The longest a single recognition may listen. */
+const MAX_LISTEN_MS = 60000
+
 /** Sentence punctuation a recogniser adds; removed when punctuation is switched off. */
 const PUNCTUATION = /[，。？！、；：,?!;]/g
 
@@ -47,6 +50,8 @@ export function createBrowserSpeech(dialogs: () => DialogService, ctor: Recognit
       rec.interimResults = false
       return new Promise((resolve) => {
         let errMsg: string | undefined
+        // Some browsers never end a recognition that hears nothing; the masked indicator must not stay.
+        const cap = globalThis.setTimeout(() => rec.stop(), MAX_LISTEN_MS)
         rec.onresult = (e) => {
           for (let i = e.resultIndex; i < e.results.length; i++) {
             const r = e.results[i]!
@@ -59,6 +64,7 @@ export function createBrowserSpeech(dialogs: () => DialogService, ctor: Recognit
           errMsg = e.error === 'not-allowed' || e.error === 'service-not-allowed' ? '需要麦克风权限' : `startRecognize:fail ${e.error}`
         }
         rec.onend = () => {
+          globalThis.clearTimeout(cap)
           if (current === rec) current = undefined
           dialogs().hideLoading()
           resolve(errMsg ? { ok: false, errMsg } : { ok: true })
@@ -67,6 +73,7 @@ export function createBrowserSpeech(dialogs: () => DialogService, ctor: Recognit
           rec.start()
           dialogs().showLoading({ title: '请说话…', mask: true })
         } catch (err) {
+          globalThis.clearTimeout(cap)
           if (current === rec) current = undefined
           resolve({ ok: false, errMsg: `startRecognize:fail ${err instanceof Error ? err.message : String(err)}` })
         }

@@ -68,7 +68,7 @@ export async function startApp(): Promise<RunningApp> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first')
   const dataDir = mkdtempSync(join(tmpdir(), 'varnoq-e2e-'))
   const { startServer } = await import('../server/index.ts')
-  const server = await startServer({ port: 0, dataDir, clientDir: 'dist', quiet: true })
+  const server = await startServer({ port: 0, dataDir, clientDir: 'dist' })
   return {
     url: server.url,
     dataDir,

@@ -73,3 +73,14 @@ export const journeys: Journey[] = [
     },
   },
 ]
+
+journeys.push({
+  name: 'an address typed while the app runs opens that route as the only page',
+  async run({ page, baseUrl }) {
+    await page.goto(baseUrl + '/#/pages/tabbar/app/app')
+    await waitTop(page, '/pages/tabbar/app/app')
+    await page.goto(baseUrl + '/#/pages/stock/stockin/stockin')
+    await waitTop(page, '/pages/stock/stockin/stockin')
+    expect(await stackPaths(page)).toEqual(['/pages/stock/stockin/stockin'])
+  },
+})

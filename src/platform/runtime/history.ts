@@ -4,9 +4,14 @@
  * to, a guard entry above it. Back pops the guard; we then run the system back
  * action and put the guard back if there is still somewhere to go back to. On a
  * root page there is no guard, so back leaves the app, as on a phone.
- * The address bar shows the top page's route after the hash.
+ * The address bar shows the top page's route after the hash; an address typed
+ * or linked to while the app runs opens that route as the only page.
  */
-import { currentPage, onNavigate, stackState, systemBack } from './stack'
+import { currentPage, onNavigate, reLaunch, stackState, systemBack } from './stack'
+
+interface EntryState {
+  varnoq?: 'base' | 'guard'
+}
 
 export function bindBrowserHistory(win: Window = window): () => void {
   const h = win.history
@@ -21,7 +26,7 @@ export function bindBrowserHistory(win: Window = window): () => void {
   const sync = () => {
     const want = stackState.pages.length > 1 && !currentPage()?.route.isRoot
     if (want && !armed) {
-      h.pushState({ varnoq: 'guard' }, '', hash())
+      h.pushState({ varnoq: 'guard' } satisfies EntryState, '', hash())
       armed = true
     } else if (!want && armed) {
       armed = false
@@ -32,17 +37,27 @@ export function bindBrowserHistory(win: Window = window): () => void {
     }
   }
 
-  const onPop = () => {
-    if (ignorePops > 0) {
+  const onPop = (e: PopStateEvent) => {
+    const state = (e.state ?? {}) as EntryState
+    if (ignorePops > 0 && state.varnoq === 'base') {
       ignorePops--
-      h.replaceState({ varnoq: 'base' }, '', hash())
+      h.replaceState({ varnoq: 'base' } satisfies EntryState, '', hash())
       return
     }
+    if (!state.varnoq) {
+      // A new address (a typed or linked #route): it becomes the base of a fresh stack.
+      armed = false
+      h.replaceState({ varnoq: 'base' } satisfies EntryState, '', win.location.hash)
+      const route = routeFromHash(win.location.hash)
+      if (route && route !== currentPage()?.fullPath) void reLaunch({ url: route })
+      return
+    }
+    if (state.varnoq === 'guard') return
     armed = false
     void systemBack().then(sync)
   }
 
-  h.replaceState({ varnoq: 'base' }, '', hash())
+  h.replaceState({ varnoq: 'base' } satisfies EntryState, '', hash())
   win.addEventListener('popstate', onPop)
   const stop = onNavigate(() => sync())
   sync()

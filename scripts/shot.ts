@@ -1,0 +1,26 @@
+/**
+ * Screenshots of routes as a user sees them, against the built app and a fresh stand-in:
+ *   node --import tsx scripts/shot.ts [--login <name>] /pages/a/b /pages/c/d
+ * Pictures go to .e2e-artifacts/shot-<n>.png.
+ */
+import { mkdirSync } from 'node:fs'
+import { launchBrowser, newMobileContext, startApp, ARTIFACTS } from '../e2e/harness.ts'
+
+const args = process.argv.slice(2)
+const routes = args.filter((a) => a.startsWith('/pages/'))
+const app = await startApp()
+const browser = await launchBrowser()
+try {
+  const page = await (await newMobileContext(browser)).newPage()
+  mkdirSync(ARTIFACTS, { recursive: true })
+  for (const [i, r] of routes.entries()) {
+    await page.goto(app.url + '/#' + r)
+    await page.waitForTimeout(1000)
+    const path = `${ARTIFACTS}/shot-${i}.png`
+    await page.screenshot({ path })
+    console.log(`${r} → ${path}`)
+  }
+} finally {
+  await browser.close()
+  await app.close()
+}

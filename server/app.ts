@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { rm } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { openDatabase } from './core/db.ts'
 import { createClock } from './core/clock.ts'
@@ -80,7 +81,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logController: new LogController({ disableRequestLogging: true }),
   })
   app.decorate('varnoq', state)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    // An in-memory server's uploads are as temporary as its database.
+    if (dataDir === ':memory:') await rm(state.filesDir, { recursive: true, force: true })
+  })
   // Our own short request log: the address without its token, the status and the time.
   app.addHook('onResponse', async (request, reply) => {
     request.log.info({ method: request.method, url: redactUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')

@@ -115,6 +115,8 @@ CREATE TABLE IF NOT EXISTS records (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS records_by_team ON records (resource, team_id, id);
+-- Covers the search text, so counting the matches of a search reads the index only.
+CREATE INDEX IF NOT EXISTS records_search ON records (resource, team_id, search);
 
 CREATE TABLE IF NOT EXISTS bill_numbers (
   team_id INTEGER NOT NULL,

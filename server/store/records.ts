@@ -31,9 +31,9 @@ export function prepareResource(decl: ResourceDeclaration): Resource {
 
 /** Fields only the server writes: never taken from a request body. */
 export function serverOwnedFields(res: Resource): Set<string> {
-  const owned = ['Id', 'TeamId', 'CreateTime', 'UpdateTime', 'CreateMemberId', 'CreateMemberName', 'CanEdit', 'CanDelete', 'CanAudit', 'CanReject', 'CanCancel']
+  // A workflow id is only ever the engine's: one from a body would make a record look under approval.
+  const owned = ['Id', 'TeamId', 'CreateTime', 'UpdateTime', 'CreateMemberId', 'CreateMemberName', 'CanEdit', 'CanDelete', 'CanAudit', 'CanReject', 'CanCancel', 'WorkflowId', 'WorkflowProcess', 'WorkflowProcessName']
   if (res.status) owned.push('CurStatus', 'CurStatusName', 'Status', 'ChangeStatus', 'ChangeStatusName', 'AuditTime', 'AuditMemberId', 'AuditMemberName')
-  if (res.bizType) owned.push('WorkflowId', 'WorkflowProcess', 'WorkflowProcessName')
   if (res.billNo) owned.push('BillId')
   owned.push(...(res.serverOwned ?? []))
   return new Set(owned)
@@ -230,17 +230,21 @@ export function subtreeIds(db: Db, treeResource: Resource, teamId: number, rootI
 export interface ListQuery {
   where: string[]
   args: unknown[]
+  /** A search text is part of the query. */
+  searched?: boolean
 }
 
 /** The WHERE of a list request: team, search text and declared filters. */
 export function buildListQuery(state: ServerState, res: Resource, teamId: number, params: Params): ListQuery {
   const where = ['resource = ?', 'team_id = ?']
   const args: unknown[] = [res.name, teamId]
+  let searched = false
   const needleRaw = params[res.searchKey] ?? (res.searchKey !== 'Vague' ? params.Vague : undefined)
   if (!isBlank(needleRaw) && res.search) {
     if (typeof needleRaw !== 'string' && typeof needleRaw !== 'number') throw fail.badRequest('搜索内容不正确')
     where.push("search LIKE ? ESCAPE '\\'")
     args.push('%' + escapeLike(String(needleRaw).trim().toLowerCase()) + '%')
+    searched = true
   }
   for (const [key, raw] of Object.entries(res.filters ?? {})) {
     if (key === res.searchKey) continue
@@ -283,7 +287,7 @@ export function buildListQuery(state: ServerState, res: Resource, teamId: number
       args.push(path, String(n))
     }
   }
-  return { where, args }
+  return { where, args, searched }
 }
 
 export function orderClause(res: Resource): { sql: string; args: unknown[] } {
@@ -305,6 +309,8 @@ export interface Page {
 }
 
 export const MAX_PAGE_SIZE = 1_000_000
+/** Up to this many matches a search reads its page through the search index. */
+const SPARSE_MATCHES = 2000
 
 export function readPaging(params: Params): { index: number; size: number } {
   const index = readInt(params.PageIndex, 'PageIndex') ?? 1
@@ -321,13 +327,30 @@ export function listPage(state: ServerState, res: Resource, teamId: number, para
     q.args.push(...extra.args)
   }
   const whereSql = q.where.join(' AND ')
+  const offset = (index - 1) * size
+  if (q.searched) {
+    // The narrow search index answers the count without reading the records.
+    const total = stmt(state.db, `SELECT COUNT(*) FROM records INDEXED BY records_search WHERE ${whereSql}`).pluck().get(...q.args) as number
+    if (offset >= total) return { rows: [], total }
+    if (total <= SPARSE_MATCHES && !res.order?.length) {
+      // Few matches: take their ids from the index, newest first, and read only the page.
+      const ids = (stmt(state.db, `SELECT id FROM records INDEXED BY records_search WHERE ${whereSql}`).pluck().all(...q.args) as number[]).sort((a, b) => b - a)
+      const pageIds = ids.slice(offset, offset + size)
+      const byId = new Map(
+        (stmt(state.db, 'SELECT id, data FROM records WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(pageIds)) as RecordRow[]).map((r) => [r.id, r]),
+      )
+      return { rows: pageIds.map((id) => fromRow(byId.get(id)!)), total }
+    }
+    // Many matches: walking newest first finds a page after a few rows.
+    const order = orderClause(res)
+    const rows = stmt(state.db, `SELECT id, data FROM records WHERE ${whereSql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...q.args, ...order.args, size, offset) as RecordRow[]
+    return { rows: rows.map(fromRow), total }
+  }
   const order = orderClause(res)
   const total = (stmt(state.db, `SELECT COUNT(*) AS n FROM records WHERE ${whereSql}`).get(...q.args) as { n: number }).n
-  const offset = (index - 1) * size
   const rows =
     offset >= total
       ? []
-      : (stmt(state.db, `SELECT id, data FROM records WHERE ${whereSql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
-          .all(...q.args, ...order.args, size, offset) as RecordRow[])
+      : (stmt(state.db, `SELECT id, data FROM records WHERE ${whereSql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...q.args, ...order.args, size, offset) as RecordRow[])
   return { rows: rows.map(fromRow), total }
 }

@@ -1,0 +1,218 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { inflateSync } from 'node:zlib'
+import { DEMO, get, login, loginBody, makeApp, post } from '../test-support.ts'
+import { clientDigest } from '../core/passwords.ts'
+
+let now = Date.UTC(2026, 11, 26, 2, 0, 0)
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await makeApp({ now: () => now })
+})
+afterAll(() => app.close())
+
+/** Reads the code of an image check code back from the database, as a person reads the picture. */
+function captchaCode(vid: string): string {
+  return (app.varnoq.db.prepare('SELECT code FROM captchas WHERE vid = ?').get(vid) as { code: string }).code
+}
+
+function outbox(mobile: string): { code: string; purpose: string } | undefined {
+  return app.varnoq.db.prepare('SELECT code, purpose FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as any
+}
+
+async function smsCode(mobile: string, type?: number): Promise<string> {
+  const c = await post(app, 'account/getcode', {})
+  const r = await post(app, 'account/getverifycode', { sndTo: mobile, validateCode: captchaCode(c.Vid), vid: c.Vid, ...(type ? { type } : {}) })
+  expect(r.IsError, r.Msg).toBe(false)
+  now += 61_000
+  return outbox(mobile)!.code
+}
+
+describe('login and sessions', () => {
+  it('answers Token and the User the client reads', async () => {
+    const r = await post(app, 'account/login', loginBody(app, DEMO.hangzhouSupervisor))
+    expect(r.IsError).toBe(false)
+    expect(r.Data.Token).toMatch(/^[0-9a-f]{64}$/)
+    expect(r.Data.User).toMatchObject({ MemberName: '郑浩', TeamName: 'Varnoq演示公司', IsTeamManager: false, BranchName: '杭州网点', IsBaseBranch: false, FacePic: '' })
+    expect(r.Data.User.BranchId).toBeGreaterThan(0)
+    const admin = await post(app, 'account/login', loginBody(app, DEMO.admin))
+    expect(admin.Data.User).toMatchObject({ IsTeamManager: true, BranchId: 0, IsBaseBranch: true })
+  })
+
+  it('keeps only a hash of the token and of the password', async () => {
+    const token = await login(app)
+    const db = app.varnoq.db
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?').get(token)).toEqual({ n: 0 })
+    const hash = (db.prepare('SELECT password_hash FROM accounts WHERE login_name = ?').get(DEMO.admin) as any).password_hash as string
+    expect(hash).toMatch(/^scrypt\$/)
+    expect(hash).not.toContain(clientDigest(app.varnoq.settings.demoPassword))
+  })
+
+  it.each([
+    ['a wrong password', { password: clientDigest('00000000') }, '用户名或密码错误！'],
+    ['an unknown login name', { username: '13999999999' }, '用户名或密码错误！'],
+    ['a wrong client secret', { appsecret: 'x'.repeat(18) }, '客户端授权无效，请升级到最新版本'],
+    ['a wrong app key', { appkey: '1' }, '客户端授权无效，请升级到最新版本'],
+  ])('refuses %s', async (_n, change, msg) => {
+    const r = await post(app, 'account/login', { ...loginBody(app, DEMO.boss), ...change })
+    expect(r).toMatchObject({ IsError: true, Msg: msg })
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'ab'.repeat(32)],
+    ['a malformed token', "x' OR '1'='1"],
+  ])('answers 10000 for %s', async (_n, token) => {
+    const res = await app.inject({ method: 'GET', url: `/api/member/getaccountdetail${token ? `?accesstoken=${encodeURIComponent(token)}` : ''}` })
+    expect(res.json()).toMatchObject({ IsError: true, ErrorCode: 10000 })
+  })
+
+  it('answers 10000 once the token has expired', async () => {
+    const token = await login(app, DEMO.finance)
+    expect((await post(app, 'member/getaccountdetail', {}, token)).IsError).toBe(false)
+    now += app.varnoq.settings.sessionHours * 3_600_000 + 1000
+    expect(await post(app, 'member/getaccountdetail', {}, token)).toMatchObject({ IsError: true, ErrorCode: 10000 })
+  })
+
+  it('locks a login name after ten failures, also for the right password, until the lock runs out', async () => {
+    const bad = { ...loginBody(app, DEMO.salesman), password: clientDigest('wrong') }
+    for (let i = 0; i < 10; i++) await post(app, 'account/login', bad)
+    expect(await post(app, 'account/login', loginBody(app, DEMO.salesman))).toMatchObject({ IsError: true, ErrorCode: 42900 })
+    now += 16 * 60_000
+    expect((await post(app, 'account/login', loginBody(app, DEMO.salesman))).IsError).toBe(false)
+  })
+})
+
+describe('account detail and member paths', () => {
+  it('gives each role its permissions, and the company its settings and applications', async () => {
+    const tech = await post(app, 'member/getaccountdetail', {}, await login(app, DEMO.technician))
+    const boss = await post(app, 'member/getaccountdetail', {}, await login(app, DEMO.boss))
+    expect(tech.Data.Permissions).toContain('fw_gd_pg')
+    expect(tech.Data.Permissions).toContain('jc_r27')
+    expect(tech.Data.Permissions).not.toContain('DeptManage')
+    expect(boss.Data.Permissions).toContain('DeptManage')
+    expect(boss.Data.Permissions).not.toContain('jc_r27')
+    expect(tech.Data.SystemSet).toMatchObject({ StockOutPriceName: '进货价', StaffBroughtBackPriceName: '进货价' })
+    expect(tech.Data.AppList[0].AppList[0]).toEqual({ AppCode: 'services', AppName: '服务管理' })
+    expect(tech.Data.BizEnabledTypes).toEqual(['费用报销', '其他支出'])
+    expect(tech.Data.Apps.length).toBeGreaterThan(10)
+  })
+
+  it('records the push client under either letter case, and the login record', async () => {
+    const token = await login(app, DEMO.technician2)
+    const body = { ClientId: 'cid-1', ClientType: 'Android', ClientVendor: 'Xiaomi', ClientModel: 'M2', AppId: 1 }
+    expect((await post(app, 'member/updateclient', body, token)).IsError).toBe(false)
+    expect((await post(app, 'member/UpdateClient', { ...body, ClientId: '' }, token)).IsError).toBe(false)
+    expect(app.varnoq.db.prepare('SELECT client_id FROM push_clients').all()).toContainEqual({ client_id: '' })
+    expect((await post(app, 'member/loginlog', {}, token)).IsError).toBe(false)
+  })
+
+  it('answers a member’s department and the technicians with their workload', async () => {
+    const token = await login(app)
+    const techs = await get(app, 'member/selectedtec', { PageIndex: 1, PageSize: 10, Vague: '', BranchId: 0, DepartmentId: -1 }, token)
+    expect(techs.Data.Collection.map((r: any) => r.Name).sort()).toEqual(['张建国', '王志强', '蒋小兵', '赵海涛'].sort())
+    expect(techs.Data.Collection[0]).toEqual(expect.objectContaining({ ServicesCount: 0, ServicesArea: '' }))
+    const wang = techs.Data.Collection.find((r: any) => r.Name === '王志强')
+    expect((await get(app, 'member/getmemberbaseinfo', { id: wang.Id }, token)).Data).toMatchObject({ DepartmentName: '维修一组' })
+    const byInitials = await get(app, 'member/selectedtec', { PageIndex: 1, PageSize: 10, Vague: 'wzq', BranchId: 0 }, token)
+    expect(byInitials.Data.Collection.map((r: any) => r.Name)).toEqual(['王志强'])
+    const noDept = await get(app, 'member/selectedtec', { PageIndex: 1, PageSize: 10, BranchId: 0, DepartmentId: -2 }, token)
+    expect(noDept.Data.TotalCount).toBe(0)
+    const group = (await get(app, 'member/getmemberbaseinfo', { id: wang.Id }, token)).Data.DepartmentID
+    const inGroup = await get(app, 'member/selectedtec', { PageIndex: 1, PageSize: 10, BranchId: 0, DepartmentId: group }, token)
+    expect(inGroup.Data.Collection.map((r: any) => r.Name).sort()).toEqual(['王志强', '蒋小兵'].sort())
+    const hangzhou = (await get(app, 'branchlist/getall4pulldown', { all: true }, token)).Data.results[1]
+    expect(hangzhou.text).toBe('杭州网点')
+    const hz = await get(app, 'member/selectedtec', { PageIndex: 1, PageSize: 10, BranchId: hangzhou.id }, token)
+    expect(hz.Data.Collection.map((r: any) => r.Name).sort()).toEqual(['何志远', '冯磊'].sort())
+  })
+})
+
+describe('image check code, SMS code, registration and recovery', () => {
+  it('answers a real PNG with Vid and Code at the top level', async () => {
+    const r = await post(app, 'account/getcode', {})
+    expect(r.Data).toBeNull()
+    expect(r.Vid).toMatch(/^[0-9a-f]{32}$/)
+    const png = Buffer.from(r.Code, 'base64')
+    expect(png.subarray(1, 4).toString()).toBe('PNG')
+    expect(png.readUInt32BE(16)).toBe(120)
+    const idat = png.indexOf('IDAT')
+    const len = png.readUInt32BE(idat - 4)
+    expect(inflateSync(png.subarray(idat + 4, idat + 4 + len)).length).toBe((120 * 3 + 1) * 40)
+  })
+
+  it('uses a check code once: a wrong guess consumes it', async () => {
+    const c = await post(app, 'account/getcode', {})
+    const right = captchaCode(c.Vid)
+    const wrong = right === '0000' ? '1111' : '0000'
+    expect(await post(app, 'account/getverifycode', { sndTo: '13700000001', validateCode: wrong, vid: c.Vid })).toMatchObject({ IsError: true })
+    expect(await post(app, 'account/getverifycode', { sndTo: '13700000001', validateCode: right, vid: c.Vid })).toMatchObject({ IsError: true })
+    expect(outbox('13700000001')).toBeUndefined()
+  })
+
+  it('registers a company and its administrator logs in with the mobile number', async () => {
+    const mobile = '13700000002'
+    const code = await smsCode(mobile)
+    expect(outbox(mobile)!.purpose).toBe('register')
+    const pwd = clientDigest('新密码123')
+    const body = { TeamName: '测试维修公司', Trade: '办公租赁', LoginName: '刘老板', Password: pwd, ConfirmPassword: pwd, Mobile: mobile, ValidCode: code }
+    expect(await post(app, 'account/register', { ...body, ValidCode: '000000' === code ? '111111' : '000000' })).toMatchObject({ IsError: true, Msg: '验证码错误！' })
+    const r = await post(app, 'account/register', body)
+    expect(r.IsError, r.Msg).toBe(false)
+    const logged = await post(app, 'account/login', { ...loginBody(app, mobile), password: pwd })
+    expect(logged.Data.User).toMatchObject({ TeamName: '测试维修公司', MemberName: '刘老板', IsTeamManager: true })
+    // The code is spent, and the number is now taken.
+    expect((await post(app, 'account/register', body)).IsError).toBe(true)
+    const c = await post(app, 'account/getcode', {})
+    expect(await post(app, 'account/getverifycode', { sndTo: mobile, validateCode: captchaCode(c.Vid), vid: c.Vid })).toMatchObject({ IsError: true, Msg: '该手机号码已注册，请直接登录！' })
+    // The new company starts with its own dictionaries.
+    const dict = await get(app, 'unitlist/list', { PageIndex: 1, PageSize: 10 }, logged.Data.Token)
+    expect(dict.Data.TotalCount).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['passwords that differ', { ConfirmPassword: clientDigest('b') }, '两次输入的密码不一致！'],
+    ['a password that is no digest', { Password: '12345678', ConfirmPassword: '12345678' }, '密码格式不正确'],
+    ['no industry', { Trade: '所属行业' }, '请选择所属行业！'],
+    ['no company name', { TeamName: '' }, '请输入企业名称！'],
+  ])('refuses a registration with %s', async (_n, change, msg) => {
+    const pwd = clientDigest('a')
+    const body = { TeamName: '某公司', Trade: 'IT服务', LoginName: '某人', Password: pwd, ConfirmPassword: pwd, Mobile: '13700000009', ValidCode: '123456', ...change }
+    expect(await post(app, 'account/register', body)).toMatchObject({ IsError: true, Msg: msg })
+  })
+
+  it('refuses a second SMS within a minute', async () => {
+    const c1 = await post(app, 'account/getcode', {})
+    await post(app, 'account/getverifycode', { sndTo: '13700000003', validateCode: captchaCode(c1.Vid), vid: c1.Vid })
+    const c2 = await post(app, 'account/getcode', {})
+    expect(await post(app, 'account/getverifycode', { sndTo: '13700000003', validateCode: captchaCode(c2.Vid), vid: c2.Vid })).toMatchObject({ IsError: true, ErrorCode: 42900 })
+  })
+
+  it('resets a password by SMS, ends the old sessions, and logs in with the new one', async () => {
+    const old = await login(app, DEMO.boss)
+    const code = await smsCode(DEMO.boss, 1)
+    expect(outbox(DEMO.boss)!.purpose).toBe('resetpwd')
+    const pwd = clientDigest('重置后的密码')
+    const r = await post(app, 'account/resetpwd', { Password: pwd, ConfirmPassword: pwd, Mobile: DEMO.boss, ValidCode: code })
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(await post(app, 'member/getaccountdetail', {}, old)).toMatchObject({ ErrorCode: 10000 })
+    expect((await post(app, 'account/login', loginBody(app, DEMO.boss))).IsError).toBe(true)
+    expect((await post(app, 'account/login', { ...loginBody(app, DEMO.boss), password: pwd })).IsError).toBe(false)
+  })
+
+  it('sends no recovery code to a number without an account', async () => {
+    const c = await post(app, 'account/getcode', {})
+    expect(await post(app, 'account/getverifycode', { sndTo: '13600000000', validateCode: captchaCode(c.Vid), vid: c.Vid, type: 1 })).toMatchObject({ IsError: true, Msg: '该手机号码尚未注册！' })
+  })
+})
+
+describe('private-server authorisation', () => {
+  it('answers a known code with this server’s addresses, and refuses others', async () => {
+    const code = app.varnoq.settings.privacyCodes[0]
+    const res = await app.inject({ method: 'POST', url: '/api/privateuser/auth', payload: { privacyCode: code, deviceType: 'Android版', From: 'vrq' }, headers: { host: 'example.test:8080' } })
+    expect(res.json().Data).toEqual({ AppId: '1', AppName: '版', HostUrl: 'http://example.test:8080/api/', FileHostUrl: 'http://example.test:8080/api/' })
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(await post(app, 'privateuser/auth', { privacyCode: code + ' ' })).toMatchObject({ IsError: true, Msg: '授权码无效，请确认后重新输入！' })
+  })
+})

@@ -1,0 +1,62 @@
+// Helpers of the server's own tests: an app on an in-memory database, demo
+// logins and envelope calls.
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from './app.ts'
+import { clientDigest } from './core/passwords.ts'
+import type { Envelope } from './core/envelope.ts'
+
+export const DEMO = {
+  admin: '13800000001',
+  supervisor: '13800000002',
+  technician: '13800000003',
+  technician2: '13800000004',
+  salesman: '13800000005',
+  finance: '13800000007',
+  boss: '13800000008',
+  hangzhouSupervisor: '13800000009',
+} as const
+
+export async function makeApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
+  return buildApp({ dataDir: ':memory:', ...options })
+}
+
+export function loginBody(app: FastifyInstance, username: string, typed = app.varnoq.settings.demoPassword) {
+  const s = app.varnoq.settings
+  return { username, password: clientDigest(typed), appkey: s.appKey, granttype: 'password', appsecret: s.appSecret, deviceType: 'Android版', From: 'vrq' }
+}
+
+export async function post<T = any>(app: FastifyInstance, path: string, body: unknown, token?: string): Promise<Envelope<T> & Record<string, any>> {
+  const res = await app.inject({ method: 'POST', url: `/api/${path}${token ? `?accesstoken=${token}` : ''}`, payload: body as object })
+  return res.json()
+}
+
+export async function get<T = any>(app: FastifyInstance, path: string, query: Record<string, unknown> = {}, token?: string): Promise<Envelope<T>> {
+  const q = new URLSearchParams()
+  if (token) q.set('accesstoken', token)
+  for (const [k, v] of Object.entries(query)) q.set(k, String(v))
+  const res = await app.inject({ method: 'GET', url: `/api/${path}?${q}` })
+  return res.json()
+}
+
+export async function login(app: FastifyInstance, username: string = DEMO.admin): Promise<string> {
+  const r = await post(app, 'account/login', loginBody(app, username))
+  if (r.IsError) throw new Error(`login ${username}: ${r.Msg}`)
+  return r.Data.Token as string
+}
+
+import { inTransaction } from './core/db.ts'
+import { createAccount, createManagerRole, createTeam, seedTeam } from './seed/team.ts'
+import { insertRecord } from './store/records.ts'
+
+/** A second company with its own manager, as a registration would leave it; returns the manager's login name. */
+export function addTeam(app: FastifyInstance, name: string, loginName: string): string {
+  const state = app.varnoq
+  inTransaction(state.db, () => {
+    const teamId = createTeam(state, { name, trade: '其它行业' })
+    const roleId = createManagerRole(state, teamId)
+    const m = insertRecord(state, state.resources.get('member')!, teamId, { Name: name + '管理员', Mobile: loginName, BranchId: 0, CurStatus: 0 })
+    createAccount(state, { teamId, memberId: m.Id, loginName, mobile: loginName, digest: clientDigest(state.settings.demoPassword), roleId, isTeamManager: true })
+    seedTeam(state, teamId, new Map([['member:admin', m.Id]]), false)
+  })
+  return loginName
+}

@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+import { defineResource } from '../store/records.ts'
+import { documentStatus } from '../store/status.ts'
+
+// An expense claim kind: the demo company lists "费用报销" in BizEnabledTypes.
+const expense = defineResource({
+  name: 'testexpense',
+  title: '费用报销单',
+  status: documentStatus.general(),
+  bizType: '费用报销',
+  rights: { create: 'zk_fybx_add', delete: 'zk_fybx_sc', cancel: 'zk_fybx_zf' },
+})
+
+let app: FastifyInstance
+let staff: string
+let supervisor: string
+let boss: string
+let supervisorId: number
+beforeAll(async () => {
+  app = await makeApp({ extraAreas: [{ name: 'testexpense', resources: [expense] }] })
+  staff = await login(app, DEMO.admin)
+  supervisor = await login(app, DEMO.supervisor)
+  boss = await login(app, DEMO.boss)
+  const info = await get(app, `biztkt/${encodeURIComponent('费用报销')}/info`, {}, staff)
+  supervisorId = info.Data.ActivityInfo[0].CandicateAuditor[0].ID
+})
+afterAll(() => app.close())
+
+async function submit(workflowInfo?: unknown) {
+  const r = await post(app, 'testexpense/create', { Id: 0, Summary: '差旅费', Money: '300.00', workflowInfo }, staff)
+  expect(r.IsError, r.Msg).toBe(false)
+  return r.Data
+}
+
+describe('approval road', () => {
+  it('tells the form where a new document goes first', async () => {
+    const info = await get(app, `biztkt/${encodeURIComponent('费用报销')}/info`, {}, staff)
+    expect(info.Data).toMatchObject({ Enabled: true, ActivityInfo: [{ Name: '主管审批', CandicateAuditor: [{ Name: '李明华' }] }] })
+    const off = await get(app, `biztkt/${encodeURIComponent('入库单')}/info`, {}, staff)
+    expect(off.Data).toEqual({ Enabled: false, ActivityInfo: [] })
+  })
+
+  it('audits node by node, and the last node ends the workflow and audits the document', async () => {
+    const doc = await submit()
+    expect(doc.WorkflowId).toBeGreaterThan(0)
+    expect(doc).toMatchObject({ CurStatus: 0, WorkflowProcess: 1, CanAudit: true })
+    // Only the node's approver (or a team manager) may act; the supervisor sees CanAudit.
+    const tech = await login(app, DEMO.technician)
+    expect((await get(app, 'testexpense/get', { id: doc.Id }, tech)).Data.CanAudit).toBe(false)
+    expect((await get(app, 'testexpense/get', { id: doc.Id }, supervisor)).Data.CanAudit).toBe(true)
+
+    const first = await get(app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, supervisor)
+    expect(first.Data).toMatchObject({ IsEndActivity: false, NextActivity: [{ Name: '总经理审批' }] })
+    const notAllowed = await post(app, 'workflowapi/auditActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: first.Data.CurrentActivityID, Message: '', NextActivityID: first.Data.NextActivity[0].ID }, tech)
+    expect(notAllowed).toMatchObject({ IsError: true, ErrorCode: 40300 })
+    const audited = await post(app, 'workflowapi/auditActivity', {
+      WorkflowID: doc.WorkflowId,
+      CurrentActivityID: first.Data.CurrentActivityID,
+      Message: '同意',
+      CustomMembers: null,
+      NotifierMembers: null,
+      Attachments: [],
+      NextActivityID: first.Data.NextActivity[0].ID,
+    }, supervisor)
+    expect(audited.IsError, audited.Msg).toBe(false)
+    // A second post of the same step is stale.
+    expect((await post(app, 'workflowapi/auditActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: first.Data.CurrentActivityID, NextActivityID: first.Data.NextActivity[0].ID }, supervisor)).IsError).toBe(true)
+
+    const last = await get(app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, boss)
+    expect(last.Data).toMatchObject({ IsEndActivity: true, NotifierMembers: [{ Name: '周静' }] })
+    const ended = await post(app, 'workflowapi/endActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: last.Data.CurrentActivityID, Message: '', CustomMembers: null, NotifierMembers: null, ReportTo: null, Attachments: [] }, boss)
+    expect(ended.IsError, ended.Msg).toBe(false)
+    const after = await get(app, 'testexpense/get', { id: doc.Id }, boss)
+    expect(after.Data).toMatchObject({ CurStatus: 1, CurStatusName: '已审核', WorkflowProcess: 3, CanAudit: false, CanDelete: false })
+    expect((await get(app, 'workflowapi/getworkflowtarget', { id: doc.WorkflowId }, boss)).Data).toEqual({ TargetType: '费用报销', TargetId: doc.Id })
+  })
+
+  it('sends a document back to the start, where its creator edits and submits it again', async () => {
+    const doc = await submit()
+    const back = await get(app, 'workflowapi/getRejectActivities', { id: doc.WorkflowId }, supervisor)
+    expect(back.Data.PreviousActivities.map((a: any) => a.Name)).toEqual(['开始'])
+    const r = await post(app, 'workflowapi/rejectActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: back.Data.CurrentActivityID, Message: '金额不对', Attachments: [] }, supervisor)
+    expect(r.IsError, r.Msg).toBe(false)
+    const returned = await get(app, 'testexpense/get', { id: doc.Id }, staff)
+    expect(returned.Data).toMatchObject({ WorkflowProcess: 2, CanEdit: true, CanAudit: false })
+    const again = await post(app, 'testexpense/update', { Id: doc.Id, Money: '280.00', workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] } }, staff)
+    expect(again.Data).toMatchObject({ Money: '280.00', WorkflowId: doc.WorkflowId, WorkflowProcess: 1 })
+  })
+
+  it('sends a document back to an earlier node with that node’s approvers', async () => {
+    const doc = await submit()
+    const first = await get(app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, supervisor)
+    await post(app, 'workflowapi/auditActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: first.Data.CurrentActivityID, NextActivityID: first.Data.NextActivity[0].ID }, supervisor)
+    const back = await get(app, 'workflowapi/getRejectActivities', { id: doc.WorkflowId }, boss)
+    const node = back.Data.PreviousActivities.find((a: any) => a.Name === '主管审批')
+    const r = await post(app, 'workflowapi/rejectActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: back.Data.CurrentActivityID, PreviousActivityID: node.ID, CustomMembers: [supervisorId] }, boss)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect((await get(app, 'testexpense/get', { id: doc.Id }, supervisor)).Data.CanAudit).toBe(true)
+  })
+
+  it('keeps the generic actions off a document under approval, and deletes or cancels it through the workflow', async () => {
+    const a = await submit()
+    expect(await post(app, 'testexpense/auditing', { ids: [a.Id] }, staff)).toMatchObject({ IsError: true, Msg: '该单据正在审批流程中，请在审批流程中处理' })
+    expect((await post(app, 'testexpense/delete', { ids: [a.Id] }, staff)).IsError).toBe(true)
+    expect((await post(app, 'workflowapi/cancelWorkflow', { workflowId: a.WorkflowId }, staff)).IsError).toBe(false)
+    expect((await get(app, 'testexpense/get', { id: a.Id }, staff)).Data).toMatchObject({ CurStatus: 2, CurStatusName: '已取消', Status: '已取消' })
+    const b = await submit()
+    expect((await post(app, 'workflowapi/deleteWorkflow', { workflowId: b.WorkflowId }, staff)).IsError).toBe(false)
+    expect((await get(app, 'testexpense/get', { id: b.Id }, staff)).IsError).toBe(true)
+  })
+
+  it('refuses a next node or approvers that do not belong to the workflow or the team', async () => {
+    expect((await post(app, 'testexpense/create', { Id: 0, workflowInfo: { nextActivityId: 999999, CustomMembers: [], NotifierMembers: [] } }, staff)).Msg).toBe('请选择下一节点！')
+    expect((await post(app, 'testexpense/create', { Id: 0, workflowInfo: { nextActivityId: '', CustomMembers: [987654], NotifierMembers: [] } }, staff)).Msg).toBe('所选审批人不存在')
+  })
+})

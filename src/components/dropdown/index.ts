@@ -1,0 +1,5 @@
+import Dropdown from './Dropdown.vue'
+
+export default Dropdown
+export { Dropdown }
+export type { DropdownProps } from './Dropdown.vue'

@@ -1,0 +1,5 @@
+import ShopCarAnimation from './ShopCarAnimation.vue'
+
+export default ShopCarAnimation
+export { ShopCarAnimation }
+export type { ShopCarAnimationProps, TouchOnGoodsEvent } from './ShopCarAnimation.vue'

@@ -1,0 +1,51 @@
+/** Small resources the component tests register with the stand-in. */
+import { defineResource, documentStatus, type Area } from '../../../server/index.ts'
+
+export const TEST_AREA: Area = {
+  name: 'component-tests',
+  resources: [
+    // Plain records, listed by their number, with the pull-down form too.
+    defineResource({
+      name: 'tsitem',
+      title: '测试条目',
+      fields: { Name: 'text', No: 'int', Kind: 'text' },
+      search: { fields: ['Name'] },
+      filters: { Kind: 'text' },
+      order: [{ field: 'No' }],
+      pulldown: { text: 'Name' },
+    }),
+    // A document kind without approval.
+    defineResource({
+      name: 'tsdoc',
+      title: '测试单',
+      fields: { Name: 'text', No: 'int', TypeName: 'text' },
+      order: [{ field: 'No' }],
+      status: documentStatus.general(),
+    }),
+    // A money document whose business type the demo company runs through approval.
+    defineResource({
+      name: 'tsflow',
+      title: '其他支出',
+      fields: { Name: 'text', No: 'int' },
+      order: [{ field: 'No' }],
+      status: documentStatus.money(),
+      bizType: '其他支出',
+    }),
+  ],
+}
+
+/** Creates `n` records numbered from 1 and returns the saved records. */
+export async function seedRecords(
+  post: (path: string, body: unknown) => Promise<any>,
+  resource: string,
+  n: number,
+  extra: (i: number) => Record<string, unknown> = () => ({}),
+): Promise<any[]> {
+  const out: any[] = []
+  for (let i = 1; i <= n; i++) {
+    const r = await post(`${resource}/create`, { Name: `${resource}-${i}`, No: i, ...extra(i) })
+    if (r.IsError) throw new Error(`${resource}/create: ${r.Msg}`)
+    out.push(r.Data)
+  }
+  return out
+}

@@ -1,0 +1,84 @@
+/**
+ * Component tests against the stand-in server in this process: the app on an
+ * in-memory database, a demo login stored as the session, and the fake HTTP
+ * transport routed into `fastify.inject`. `hold()` keeps replies back until
+ * `release()`, to put a request "on its way" while the test acts.
+ */
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import type { FastifyInstance } from 'fastify'
+import { platform } from '@/platform'
+import type { HttpResult } from '@/platform'
+import { fakes } from '@/test/platform'
+import { buildApp, type Area } from '../../../server/index.ts'
+import { createInjectHandler } from '../../../server/testing.ts'
+import { DEMO, get, loginBody, post } from '../../../server/test-support.ts'
+
+export interface StandIn {
+  app: FastifyInstance
+  token: string
+  user: Record<string, any>
+  /** Replies wait until `release()`. */
+  hold(): void
+  release(): Promise<void>
+  /** Waits until no request is on its way and the page has caught up. */
+  idle(): Promise<void>
+  post<T = any>(path: string, body: unknown): Promise<any & { Data: T }>
+  get<T = any>(path: string, query?: Record<string, unknown>): Promise<any & { Data: T }>
+  close(): Promise<void>
+}
+
+export { DEMO }
+
+export async function startStandIn(opts: { areas?: Area[]; login?: string } = {}): Promise<StandIn> {
+  const app = await buildApp({ dataDir: ':memory:', extraAreas: opts.areas })
+  const logged = await post(app, 'account/login', loginBody(app, opts.login ?? DEMO.admin))
+  if (logged.IsError) throw new Error(`login: ${logged.Msg}`)
+  const token = String(logged.Data.Token)
+  const user = logged.Data.User as Record<string, any>
+  platform.storage.set('token', token)
+  platform.storage.set('user', JSON.stringify(user))
+  platform.storage.set('islogin', '1')
+
+  const inject = createInjectHandler(app)
+  let inflight = 0
+  let gate: Promise<void> | null = null
+  let open: (() => void) | null = null
+  fakes().http.handler = async (call): Promise<HttpResult> => {
+    inflight++
+    try {
+      if (gate) await gate
+      return (await inject({ url: call.url, method: call.method, data: call.method === 'POST' ? call.data : undefined, header: call.header })) as HttpResult
+    } finally {
+      inflight--
+    }
+  }
+
+  async function idle() {
+    for (let i = 0; i < 200; i++) {
+      await flushPromises()
+      if (inflight === 0 || gate) break
+      await new Promise((r) => setTimeout(r, 1))
+    }
+    await flushPromises()
+    await nextTick()
+  }
+
+  return {
+    app,
+    token,
+    user,
+    hold() {
+      gate = new Promise((r) => (open = r))
+    },
+    async release() {
+      gate = null
+      open?.()
+      await idle()
+    },
+    idle,
+    post: (path, body) => post(app, path, body, token),
+    get: (path, query) => get(app, path, query ?? {}, token),
+    close: () => app.close(),
+  }
+}

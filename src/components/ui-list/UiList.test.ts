@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { fakes } from '@/test/platform'
+import UiList from './UiList.vue'
+import { startStandIn, type StandIn } from '../testing/stand-in'
+import { TEST_AREA, seedRecords } from '../testing/resources'
+
+let server: StandIn
+let wrapper: VueWrapper<any> | undefined
+
+beforeEach(async () => {
+  server = await startStandIn({ areas: [TEST_AREA] })
+})
+
+afterEach(async () => {
+  wrapper?.unmount()
+  wrapper = undefined
+  await server.close()
+})
+
+type ListVm = InstanceType<typeof UiList>
+
+function mountList(props: Record<string, unknown>) {
+  wrapper = mount(UiList, {
+    props,
+    slots: { default: ({ item }: { item: any }) => h('div', { class: 'row' }, String(item.Name ?? item.text)) },
+    attachTo: document.body,
+  })
+  return wrapper.vm as unknown as ListVm
+}
+
+const listCalls = (resource: string) => fakes().http.callsTo(`/api/${resource}/`).filter((c) => c.method === 'GET')
+const query = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams)
+const footer = () => wrapper!.find('.loading-more-text').text()
+
+describe('paging through a PageReply', () => {
+  it('asks for page 1 of 10 with an empty search entry, initParams over them, then appends pages to the end', async () => {
+    await seedRecords(server.post, 'tsitem', 25)
+    const list = mountList({ baseApi: 'tsitem', initParams: { Kind: '', PageSize: 10, Extra: 'x' } })
+    await server.idle()
+
+    expect(query(listCalls('tsitem')[0]!.url)).toMatchObject({ PageSize: '10', PageIndex: '1', Vague: '', Extra: 'x' })
+    expect(wrapper!.findAll('.row').map((r) => r.text()).slice(0, 3)).toEqual(['tsitem-1', 'tsitem-2', 'tsitem-3'])
+    expect(footer()).toBe('加载中...')
+
+    list.loadMore()
+    await server.idle()
+    list.loadMore()
+    await server.idle()
+    expect(list.dataList).toHaveLength(25)
+    expect(listCalls('tsitem').map((c) => query(c.url).PageIndex)).toEqual(['1', '2', '3'])
+    expect(footer()).toBe('已经加载完啦！')
+
+    list.loadMore()
+    await server.idle()
+    expect(listCalls('tsitem')).toHaveLength(3)
+  })
+
+  it('shows "暂无数据！" for an empty reply and asks for nothing more', async () => {
+    const list = mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    expect(footer()).toBe('暂无数据！')
+    expect(list.isMoreData).toBe(false)
+    list.loadMore()
+    await server.idle()
+    expect(listCalls('tsitem')).toHaveLength(1)
+  })
+
+  it('ends with "已经加载完啦！" when a page brings the rows to TotalCount', async () => {
+    await seedRecords(server.post, 'tsitem', 10)
+    mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    expect(footer()).toBe('已经加载完啦！')
+  })
+})
+
+describe('paging through a PulldownReply', () => {
+  it('keys rows by id, keeps "加载中..." while more is true and ends at more false', async () => {
+    await seedRecords(server.post, 'tsitem', 12)
+    const list = mountList({ baseApi: 'tsitem', initApiList: { list: 'getall4pulldown' }, searchKey: 'text' })
+    await server.idle()
+    expect(list.dataList).toHaveLength(10)
+    expect(list.dataList[0]).toMatchObject({ text: 'tsitem-1' })
+    expect(footer()).toBe('加载中...')
+    list.loadMore()
+    await server.idle()
+    expect(list.dataList).toHaveLength(12)
+    expect(footer()).toBe('已经加载完啦！')
+  })
+
+  it('shows "已经加载完啦！", not "暂无数据！", for an empty last page', async () => {
+    mountList({ baseApi: 'tsitem', initApiList: { list: 'getall4pulldown' }, searchKey: 'text' })
+    await server.idle()
+    expect(footer()).toBe('已经加载完啦！')
+  })
+
+  it('leaves the action names of other lists as they are', async () => {
+    mountList({ baseApi: 'tsitem', initApiList: { list: 'getall4pulldown' } })
+    const other = mount(UiList, { props: { baseApi: 'tsdoc' } })
+    await server.idle()
+    expect(fakes().http.callsTo('/api/tsdoc/list')).toHaveLength(1)
+    other.unmount()
+  })
+})
+
+describe('queries', () => {
+  it('confirmQuery empties the rows at once, merges, emits FollowQuery and asks for page 1', async () => {
+    await seedRecords(server.post, 'tsitem', 15, (i) => ({ Kind: i % 2 ? 'odd' : 'even' }))
+    const list = mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    list.loadMore()
+    await server.idle()
+    expect(list.dataList).toHaveLength(15)
+
+    list.confirmQuery({ Kind: 'odd' })
+    expect(list.dataList).toHaveLength(0)
+    const follow = wrapper!.emitted('FollowQuery')!
+    expect(follow.at(-1)![0]).toMatchObject({ Kind: 'odd', PageSize: 10 })
+    await server.idle()
+    expect(query(listCalls('tsitem').at(-1)!.url)).toMatchObject({ Kind: 'odd', PageIndex: '1' })
+    expect(list.dataList).toHaveLength(8)
+
+    list.confirmQuery((q: Record<string, any>) => (q.Kind = 'even'))
+    await server.idle()
+    expect(list.dataList.map((r: any) => r.Kind)).toEqual(Array(7).fill('even'))
+  })
+
+  it('searchInput merges without a request; the search bar confirms through confirmQuery', async () => {
+    await seedRecords(server.post, 'tsitem', 12)
+    const list = mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    const before = listCalls('tsitem').length
+    list.searchInput({ Vague: 'tsitem-1' })
+    await server.idle()
+    expect(listCalls('tsitem')).toHaveLength(before)
+    expect(list.requestParams.Vague).toBe('tsitem-1')
+
+    const bar = wrapper!.findComponent({ name: 'UniSearchBar' })
+    bar.vm.$emit('confirm', { Vague: 'tsitem-12' })
+    await server.idle()
+    expect(query(listCalls('tsitem').at(-1)!.url)).toMatchObject({ Vague: 'tsitem-12', PageIndex: '1' })
+    expect(list.dataList.map((r: any) => r.Name)).toEqual(['tsitem-12'])
+
+    list.cancelQuery()
+    await server.idle()
+    expect(query(listCalls('tsitem').at(-1)!.url).Vague).toBe('')
+  })
+})
+
+describe('failed page requests', () => {
+  it('after no reply: the network text, the busy flag cleared, the same page asked for again at the end', async () => {
+    await seedRecords(server.post, 'tsitem', 25)
+    const list = mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    fakes().http.failNext('offline')
+    list.loadMore()
+    await server.idle()
+    expect(footer()).toBe('网络未连接，请检查网络设置！')
+    expect(list.isLoading).toBe(false)
+    expect(list.requestParams.PageIndex).toBe(1)
+
+    list.loadMore()
+    await server.idle()
+    expect(listCalls('tsitem').map((c) => query(c.url).PageIndex)).toEqual(['1', '2', '2'])
+    expect(list.dataList).toHaveLength(20)
+  })
+
+  it('after an error reply: the rows stay and a pull-down loads again; a failed refresh ends its spinner', async () => {
+    await seedRecords(server.post, 'tsitem', 5)
+    const list = mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    fakes().http.when('/api/tsitem/list', { IsError: true, ErrorCode: 1, Msg: '服务器忙', Data: null })
+    list.onrefresh()
+    expect(list.refreshing).toBe(true)
+    await server.idle()
+    expect(list.refreshing).toBe(false)
+    expect(list.isLoading).toBe(false)
+    expect(list.dataList).toHaveLength(5)
+    expect(fakes().dialogs.texts()).toContain('服务器忙')
+
+    fakes().http.reset()
+    fakes().http.handler = undefined
+  })
+})

@@ -1,0 +1,4 @@
+import UniNumberBoxMin from './UniNumberBoxMin.vue'
+
+export default UniNumberBoxMin
+export { UniNumberBoxMin }

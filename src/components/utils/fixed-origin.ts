@@ -1,0 +1,38 @@
+/**
+ * Layers of the shared components are `position: fixed`. A page of the app is
+ * drawn in a layer with a transform, which makes that layer (not the window) the
+ * frame of fixed positions, so screen coordinates (from getBoundingClientRect or
+ * the component-rectangle service) are turned into that frame's coordinates with
+ * a probe: an empty fixed element at 0, 0 whose own screen position is the frame's
+ * origin.
+ */
+export interface Origin {
+  top: number
+  left: number
+  width: number
+  height: number
+}
+
+export function fixedOrigin(probe: HTMLElement | null | undefined): Origin {
+  if (!probe) return { top: 0, left: 0, width: window.innerWidth, height: window.innerHeight }
+  const r = probe.getBoundingClientRect()
+  const frame = probe.closest('.page-layer') as HTMLElement | null
+  const f = frame?.getBoundingClientRect()
+  return {
+    top: r.top,
+    left: r.left,
+    width: f && f.width > 0 ? f.width : window.innerWidth,
+    height: f && f.height > 0 ? f.height : window.innerHeight,
+  }
+}
+
+/** Screen top of the page body (under the title bar) that holds `el`. */
+export function pageBodyTop(el: HTMLElement | null | undefined): number {
+  const body = el?.closest('.page-layer__body') as HTMLElement | null
+  return body ? body.getBoundingClientRect().top : 0
+}
+
+/** `n` rpx as a CSS length (750rpx is the width of the app's column). */
+export function rpx(n: number | string): string {
+  return `calc(${Number(n)} * var(--rpx))`
+}

@@ -1,0 +1,201 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpResult } from '@/platform'
+import { fakes } from '@/test/platform'
+import { HOST_URL } from '../constants'
+import { getRequest, MSG_INVALID_REPLY, MSG_NETWORK, MSG_OFFLINE, MSG_TIMEOUT, postRequest } from './request'
+import type { RequestResult, ResponseEnvelope } from './types'
+
+const nav = vi.hoisted(() => ({ reLaunch: vi.fn(async () => ({ ok: true, errMsg: '' })) }))
+vi.mock('@/platform/runtime', () => ({ reLaunch: nav.reLaunch, navigateTo: vi.fn(), navigateBack: vi.fn() }))
+
+const env = (over: Partial<ResponseEnvelope>): ResponseEnvelope => ({ IsError: false, ErrorCode: 0, Msg: '', Data: null, ...over })
+
+/** Sends one request with spies on every callback; the reply comes from `reply`. */
+async function send(method: 'GET' | 'POST', reply: unknown, body: Record<string, any> = {}) {
+  fakes().http.when('x/y', reply)
+  const order: string[] = []
+  const success = vi.fn(() => order.push('success'))
+  const complete = vi.fn((_r: RequestResult) => order.push('complete'))
+  const errorConfirm = vi.fn(() => order.push('errorConfirm'))
+  if (method === 'GET') await getRequest('x/y', { a: 1 }, success, complete)
+  else await postRequest('x/y', body, success, complete, errorConfirm)
+  await Promise.resolve()
+  return { success, complete, errorConfirm, order, result: complete.mock.calls[0]?.[0] as RequestResult }
+}
+
+beforeEach(() => {
+  nav.reLaunch.mockClear()
+  fakes().storage.seed({ token: 'tok', user: { MemberId: 7 }, HostUrl: '', username: 'u' })
+})
+
+describe('reply table', () => {
+  const modals = () => fakes().dialogs.shown('modal')
+
+  it.each(['GET', 'POST'] as const)('%s: IsError false goes to success, then completion', async (method) => {
+    const reply = env({ Data: { n: 1 } })
+    const r = await send(method, reply)
+    expect(r.success).toHaveBeenCalledWith(reply)
+    expect(r.order).toEqual(['success', 'complete'])
+    expect(r.result).toMatchObject({ ok: true, statusCode: 200, data: reply })
+    expect(modals()).toEqual([])
+  })
+
+  it.each(['GET', 'POST'] as const)('%s: code 10000 ends the session without a dialog and restarts at the login page', async (method) => {
+    fakes().storage.seed({ HostUrl: 'http://private.test/', AppId: '5' })
+    const r = await send(method, env({ IsError: true, ErrorCode: 10000, Msg: 'ended' }))
+    expect(fakes().storage.keys()).toEqual([])
+    expect(nav.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
+    expect(r.success).not.toHaveBeenCalled()
+    expect(r.complete).toHaveBeenCalledTimes(1)
+    expect(modals()).toEqual([])
+  })
+
+  it.each([20001, 10000002, '20001'])('POST: code %s reaches success with IsError set and shows nothing', async (code) => {
+    const reply = env({ IsError: true, ErrorCode: code, Msg: 'm' })
+    const r = await send('POST', reply)
+    expect(r.success).toHaveBeenCalledWith(reply)
+    expect(r.errorConfirm).not.toHaveBeenCalled()
+    expect(modals()).toEqual([])
+  })
+
+  it.each([20001, 10000002])('GET: code %s is an ordinary refusal', async (code) => {
+    const r = await send('GET', env({ IsError: true, ErrorCode: code, Msg: 'refused' }))
+    expect(r.success).not.toHaveBeenCalled()
+    expect(modals()).toMatchObject([{ title: '提示', content: 'refused', showCancel: true }])
+  })
+
+  it.each(['confirm', 'cancel'] as const)('GET refusal: Msg unchanged, "%s" only closes it', async (answer) => {
+    fakes().dialogs.answerNext(answer)
+    const r = await send('GET', env({ IsError: true, ErrorCode: 500, Msg: 'a<br>b<br>c' }))
+    expect(modals()).toMatchObject([{ title: '提示', content: 'a<br>b<br>c', showCancel: true }])
+    expect(r.success).not.toHaveBeenCalled()
+    expect(r.order).toEqual(['complete'])
+  })
+
+  it.each([
+    ['confirm', 1],
+    ['cancel', 0],
+  ] as const)('POST refusal: first <br> a line break; %s calls error-confirm %i time(s)', async (answer, times) => {
+    fakes().dialogs.answerNext('hold')
+    const reply = env({ IsError: true, ErrorCode: 500, Msg: 'a<br>b<br>c' })
+    const r = await send('POST', reply)
+    // The completion runs while the dialog is still open.
+    expect(r.order).toEqual(['complete'])
+    expect(modals()).toMatchObject([{ title: '提示', content: 'a\nb<br>c', showCancel: true }])
+    fakes().dialogs.answerOpen(answer)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(r.errorConfirm).toHaveBeenCalledTimes(times)
+    if (times) expect(r.errorConfirm).toHaveBeenCalledWith(reply)
+    expect(r.success).not.toHaveBeenCalled()
+  })
+
+  it('POST refusal without Msg shows the empty text', async () => {
+    await send('POST', { IsError: true, ErrorCode: 1 })
+    expect(modals()[0]!.content).toBe('')
+  })
+
+  it.each([
+    ['offline', MSG_OFFLINE],
+    ['timeout', MSG_TIMEOUT],
+    ['network', MSG_NETWORK],
+    ['file', MSG_NETWORK],
+  ] as const)('%s transport failure shows "%s", no success, completion without data', async (reason, text) => {
+    for (const method of ['GET', 'POST'] as const) {
+      fakes().dialogs.log.length = 0
+      fakes().http.failNext(reason)
+      const r = await send(method, env({}))
+      expect(modals()).toMatchObject([{ title: '提示', content: text, showCancel: false }])
+      expect(r.success).not.toHaveBeenCalled()
+      expect(r.result.data).toBeUndefined()
+      expect(r.result).toMatchObject({ ok: false, statusCode: 0, reason })
+      expect(r.result.errMsg).not.toContain('tok')
+    }
+  })
+
+  it('an aborted request shows nothing', async () => {
+    fakes().http.failNext('aborted')
+    const r = await send('GET', env({}))
+    expect(modals()).toEqual([])
+    expect(r.complete).toHaveBeenCalledTimes(1)
+  })
+
+  const notEnvelopes: Array<[string, HttpResult]> = [
+    ['an HTML error page', { ok: true, statusCode: 502, data: '<html><body>Bad Gateway</body></html>' }],
+    ['JSON without IsError', { ok: true, statusCode: 200, data: { Data: [1] } }],
+    ['an empty body', { ok: true, statusCode: 200, data: '' }],
+    ['a JSON list', { ok: true, statusCode: 200, data: [] }],
+  ]
+
+  it.each(notEnvelopes)('%s is a failure with one message, never a success', async (_name, reply) => {
+    for (const method of ['GET', 'POST'] as const) {
+      fakes().dialogs.log.length = 0
+      const r = await send(method, reply)
+      expect(r.success).not.toHaveBeenCalled()
+      expect(modals()).toMatchObject([{ title: '提示', content: MSG_INVALID_REPLY, showCancel: false }])
+      // Pages that re-enable on data.IsError do so for it as well.
+      expect(r.result).toMatchObject({ ok: true, reason: 'invalid-reply', data: { IsError: true } })
+    }
+  })
+
+  it('the completion callback runs even when the success callback throws', async () => {
+    fakes().http.when('x/y', env({}))
+    const complete = vi.fn()
+    await getRequest(
+      'x/y',
+      {},
+      () => {
+        throw new Error('page bug')
+      },
+      complete,
+    )
+    expect(complete).toHaveBeenCalledTimes(1)
+    expect(fakes().log.text()).toContain('success callback failed')
+  })
+})
+
+describe('addresses, headers and bodies', () => {
+  const lastCall = () => fakes().http.calls.at(-1)!
+
+  it.each([
+    ['a token', 'tok', `${HOST_URL}x/y?accesstoken=tok&a=1`],
+    ['a token with reserved characters', 'a&b=c d', `${HOST_URL}x/y?accesstoken=a%26b%3Dc%20d&a=1`],
+    ['no token', null, `${HOST_URL}x/y?a=1`],
+    ['a token of spaces', '   ', `${HOST_URL}x/y?a=1`],
+    ['a token of &nbsp;', '&nbsp;', `${HOST_URL}x/y?a=1`],
+  ])('GET with %s', async (_name, token, url) => {
+    if (token === null) fakes().storage.remove('token')
+    else fakes().storage.set('token', token)
+    await send('GET', env({}))
+    expect(lastCall().url).toBe(url)
+    expect(lastCall().header).toBeUndefined()
+  })
+
+  it.each([
+    ['absent', undefined, HOST_URL],
+    ['empty', '', HOST_URL],
+    ['blank', '  ', HOST_URL],
+    ['"0"', '0', HOST_URL],
+    ['a private server', 'http://private.test/', 'http://private.test/'],
+  ])('a stored HostUrl %s chooses the base address', async (_name, stored, base) => {
+    if (stored === undefined) fakes().storage.remove('HostUrl')
+    else fakes().storage.set('HostUrl', stored)
+    await send('POST', env({}))
+    expect(lastCall().url).toBe(`${base}x/y?accesstoken=tok`)
+  })
+
+  it.each([
+    ['Android', undefined, 'Android版'],
+    ['iOS', undefined, 'iPhone版'],
+    ['HarmonyOS', undefined, 'iPhone版'],
+    ['Android', '企业版', 'Android企业版'],
+  ])('POST on %s with edition %s stamps deviceType %s into the caller\'s record', async (system, edition, type) => {
+    fakes().system.set({ platform: system })
+    if (edition) fakes().storage.set('AppName', edition)
+    const body: Record<string, any> = { Id: 3 }
+    await send('POST', env({}), body)
+    expect(body).toEqual({ Id: 3, deviceType: type, From: 'vrq' })
+    expect(lastCall()).toMatchObject({ method: 'POST', data: body, header: { 'Content-Type': 'application/json' }, timeout: 60000 })
+    expect(fakes().dialogs.shown('hideKeyboard')).toHaveLength(1)
+  })
+})

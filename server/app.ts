@@ -117,12 +117,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return dispatch(state, router, request, reply, raw)
     },
   })
+  // The platform's authorisation address may also be given without the /api/ base.
+  app.post('/privateuser/auth', (request, reply) => dispatch(state, router, request, reply, 'privateuser/auth'))
   app.options('/api/privateuser/auth', async (_req, reply) =>
     reply.header('Access-Control-Allow-Origin', '*').header('Access-Control-Allow-Methods', 'POST').header('Access-Control-Allow-Headers', 'Content-Type').code(204).send(),
   )
   // The platform's authorisation is a fixed address that other origins call too.
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.toLowerCase().startsWith('/api/privateuser/auth')) reply.header('Access-Control-Allow-Origin', '*')
+    if (/^(\/api)?\/privateuser\/auth/i.test(request.url)) reply.header('Access-Control-Allow-Origin', '*')
   })
   registerFileRoutes(app, state)
 

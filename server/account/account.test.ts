@@ -214,5 +214,7 @@ describe('private-server authorisation', () => {
     expect(res.json().Data).toEqual({ AppId: '1', AppName: '版', HostUrl: 'http://example.test:8080/api/', FileHostUrl: 'http://example.test:8080/api/' })
     expect(res.headers['access-control-allow-origin']).toBe('*')
     expect(await post(app, 'privateuser/auth', { privacyCode: code + ' ' })).toMatchObject({ IsError: true, Msg: '授权码无效，请确认后重新输入！' })
+    const root = await app.inject({ method: 'POST', url: '/privateuser/auth', payload: { privacyCode: code } })
+    expect(root.json().Data.AppId).toBe('1')
   })
 })

@@ -105,6 +105,7 @@ const member = defineResource({
     bSeller: 'bool',
     bStockMan: 'bool',
   },
+  order: [{ field: 'No' }],
   rights: { create: 'MemberArchive', update: 'MemberArchive', delete: 'MemberArchive' },
   serverOwned: ['FacePic'],
   computed: (r) => ({ MemberNo: r.No ?? '', CurStatusName: MEMBER_STATUS[Number(r.CurStatus)] ?? '' }),

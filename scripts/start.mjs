@@ -30,7 +30,9 @@ function newest(paths) {
   return max
 }
 
-if (!existsSync('node_modules')) {
+// npm keeps node_modules/.package-lock.json in step with what it installed: an older one means new dependencies.
+const installedAt = existsSync('node_modules/.package-lock.json') ? statSync('node_modules/.package-lock.json').mtimeMs : 0
+if (!existsSync('node_modules') || installedAt < newest(['package-lock.json'])) {
   console.log('Installing dependencies (npm install)…')
   run('npm', ['install'])
 }

@@ -9,9 +9,11 @@ import { createBrowserPlatform } from '@/platform/browser'
 import * as runtime from '@/platform/runtime'
 import { bindBrowserHistory, launch, reLaunch, routeFromHash, setNavigationErrorReporter } from '@/platform/runtime'
 import { LAUNCH_ROUTE } from './config'
+import { installAppLifecycle } from './app-lifecycle'
 
 export async function startApp(el: string | Element = '#app'): Promise<void> {
   installPlatform(createBrowserPlatform())
+  installAppLifecycle()
   setNavigationErrorReporter((_kind, errMsg) => platform.log.warn(errMsg))
 
   const app = createApp(App)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { h, nextTick } from 'vue'
+import { h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fakes } from '@/test/platform'
 import UiList from './UiList.vue'
@@ -181,5 +181,62 @@ describe('failed page requests', () => {
 
     fakes().http.reset()
     fakes().http.handler = undefined
+  })
+})
+
+function stubBox(el: Element, box: { clientHeight: number; scrollHeight: number; scrollTop: number }) {
+  for (const [k, v] of Object.entries(box)) Object.defineProperty(el, k, { configurable: true, writable: true, value: v })
+}
+
+describe('reaching the end of the rows', () => {
+  it.each([
+    [false, 80, false],
+    [false, 90, true],
+    [true, 90, true],
+  ])('IsForceListView %s, scrolled to %i of 600 in a 500 high view: next page %s', async (force, scrollTop, loads) => {
+    await seedRecords(server.post, 'tsitem', 25)
+    mountList({ baseApi: 'tsitem', IsForceListView: force })
+    await server.idle()
+    const scroller = wrapper!.find('.listview')
+    stubBox(scroller.element, { clientHeight: 500, scrollHeight: 600, scrollTop })
+    await scroller.trigger('scroll')
+    expect(listCalls('tsitem')).toHaveLength(loads ? 2 : 1)
+    await server.idle()
+  })
+
+  it('with IsForceListView there is no refresh header and no pulling', async () => {
+    mountList({ baseApi: 'tsitem', IsForceListView: true })
+    await server.idle()
+    const pull = wrapper!.findComponent({ name: 'van-pull-refresh' })
+    expect(pull.props('disabled')).toBe(true)
+    expect(wrapper!.find('.refresh').exists()).toBe(false)
+  })
+})
+
+describe('windowing', () => {
+  it('draws only the rows around the view once the view is measured, whatever the number of rows', async () => {
+    await seedRecords(server.post, 'tsitem', 60)
+    const list = mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    for (let i = 0; i < 5; i++) {
+      list.loadMore()
+      await server.idle()
+    }
+    expect(list.dataList).toHaveLength(60)
+    // happy-dom lays nothing out: without a measured view every row is drawn.
+    expect(wrapper!.findAll('.row')).toHaveLength(60)
+
+    const scroller = wrapper!.find('.listview')
+    stubBox(scroller.element, { clientHeight: 300, scrollHeight: 6000, scrollTop: 0 })
+    await scroller.trigger('scroll')
+    await new Promise((r) => requestAnimationFrame(() => r(null)))
+    await server.idle()
+    const drawn = wrapper!.findAll('.row').length
+    // one view plus one view of overscan below, at the estimated 100 px a row
+    expect(drawn).toBeGreaterThan(2)
+    expect(drawn).toBeLessThan(10)
+    expect(wrapper!.findAll('.row')[0]!.text()).toBe('tsitem-1')
+    const pad = (wrapper!.find('.ui-list__rows').element as HTMLElement).style.paddingBottom
+    expect(parseFloat(pad)).toBe((60 - drawn) * 100)
   })
 })

@@ -1,0 +1,365 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { platform } from '@/platform'
+import { PageStackView, currentPage, definePage, getCurrentPages, navigateBack, reLaunch, resetStack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import UiList from './UiList.vue'
+import { startStandIn, type StandIn } from '../testing/stand-in'
+import { TEST_AREA, seedRecords } from '../testing/resources'
+
+const LIST = '/pages/stock/stockin/stockin'
+const VIEW = '/pages/stock/stockin/view'
+const CREATE = '/pages/stock/stockin/create'
+
+let server: StandIn
+let stack: VueWrapper
+let listProps: Record<string, unknown>
+const listRef = ref<any>()
+const undo: Array<() => void> = []
+
+const Host = defineComponent({
+  setup() {
+    return () => h(UiList, { ref: listRef, ...listProps }, { default: ({ item }: { item: any }) => h('div', { class: 'row' }, String(item.Name)) })
+  },
+})
+
+async function openList(props: Record<string, unknown>) {
+  listProps = props
+  await reLaunch({ url: LIST })
+  await server.idle()
+  return listRef.value
+}
+
+const list = () => listRef.value
+const top = () => currentPage()!
+const rows = () => list().dataList as any[]
+
+beforeEach(async () => {
+  server = await startStandIn({ areas: [TEST_AREA] })
+  undo.push(definePage(LIST, Host), definePage(VIEW, defineComponent(() => () => h('div', 'view'))), definePage(CREATE, defineComponent(() => () => h('div', 'create'))))
+  stack = mount(PageStackView, { attachTo: document.body })
+})
+
+afterEach(async () => {
+  stack.unmount()
+  resetStack()
+  undo.splice(0).forEach((f) => f())
+  await server.close()
+})
+
+async function settle() {
+  await server.idle()
+  await nextTick()
+}
+
+describe('the pages a list opens and their answers', () => {
+  it('goDetail opens the view page with cb, d and t, and listens until an empty answer', async () => {
+    const [first] = await seedRecords(server.post, 'tsdoc', 3)
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单' })
+    const row = rows().find((r) => r.Id === first.Id)
+    list().goDetail(row)
+    list().goDetail(row)
+    await settle()
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual([LIST, VIEW])
+    const q = top().query
+    expect(q.cb).toBe('ModifyCbtsdoc')
+    expect(JSON.parse(decodeURIComponent(q.d!))).toMatchObject({ Id: first.Id, Name: 'tsdoc-1' })
+    expect(decodeURIComponent(q.t!)).toBe('查看测试单')
+
+    platform.bus.emit('ModifyCbtsdoc', JSON.stringify({ Id: first.Id, Name: '改过的' }))
+    platform.bus.emit('ModifyCbtsdoc', JSON.stringify({ Id: first.Id, Status: '已审核' }))
+    expect(rows()[0]).toMatchObject({ Id: first.Id, Name: '改过的', Status: '已审核', No: 1 })
+
+    platform.bus.emit('ModifyCbtsdoc', JSON.stringify({ Id: 999999, Name: 'nobody' }))
+    expect(rows().map((r) => r.Name)).toEqual(['改过的', 'tsdoc-2', 'tsdoc-3'])
+
+    platform.bus.emit('ModifyCbtsdoc', null, first.Id)
+    expect(rows()).toHaveLength(3)
+    fakes().clock.advance(200)
+    expect(rows().map((r) => r.Name)).toEqual(['tsdoc-2', 'tsdoc-3'])
+
+    platform.bus.emit('ModifyCbtsdoc', null, null)
+    expect(platform.bus.listenerCount('ModifyCbtsdoc')).toBe(0)
+    platform.bus.emit('ModifyCbtsdoc', JSON.stringify({ Id: rows()[0].Id, Name: 'late' }))
+    expect(rows()[0].Name).toBe('tsdoc-2')
+  })
+
+  it('create opens every tap, sends CreateParams as p, and any answer reloads page 1 with the current query', async () => {
+    await seedRecords(server.post, 'tsdoc', 12)
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单', CreateParams: { BillId: 7 } })
+    list().searchInput({ Vague: '' })
+    list().loadMore()
+    await settle()
+    expect(rows()).toHaveLength(12)
+
+    list().create()
+    await settle()
+    expect(top().route.path).toBe(CREATE)
+    expect(top().query.cb).toBe('CreateCbtsdoc')
+    expect(decodeURIComponent(top().query.t!)).toBe('新建测试单')
+    expect(JSON.parse(decodeURIComponent(top().query.p!))).toEqual({ BillId: 7 })
+    await navigateBack()
+    list().create()
+    list().create()
+    await settle()
+    expect(getCurrentPages()).toHaveLength(3)
+    // Pages left without answering leave no listener behind: one answer runs the handler once.
+    expect(platform.bus.listenerCount('CreateCbtsdoc')).toBe(1)
+
+    const before = fakes().http.callsTo('/api/tsdoc/list').length
+    platform.bus.emit('CreateCbtsdoc', JSON.stringify({ Id: 1 }))
+    expect(rows()).toHaveLength(0)
+    await settle()
+    const calls = fakes().http.callsTo('/api/tsdoc/list')
+    expect(calls).toHaveLength(before + 1)
+    expect(new URL(calls.at(-1)!.url, 'http://x').searchParams.get('PageIndex')).toBe('1')
+    expect(rows()).toHaveLength(10)
+  })
+
+  it('modify opens the edit page once per 200 ms and listens once; a page left without answering is not answered twice', async () => {
+    const [first] = await seedRecords(server.post, 'tsdoc', 2)
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单', CreateParams: { Type: 1 } })
+    list().modify(rows()[0])
+    list().modify(rows()[0])
+    await settle()
+    expect(getCurrentPages()).toHaveLength(2)
+    expect(decodeURIComponent(top().query.t!)).toBe('修改测试单')
+    expect(JSON.parse(decodeURIComponent(top().query.p!))).toEqual({ Type: 1 })
+    await navigateBack()
+    fakes().clock.advance(200)
+
+    list().modify(rows()[0])
+    await settle()
+    expect(platform.bus.listenerCount('ModifyCbtsdoc')).toBe(1)
+    platform.bus.emit('ModifyCbtsdoc', JSON.stringify({ Id: first.Id, Name: 'saved' }))
+    expect(platform.bus.listenerCount('ModifyCbtsdoc')).toBe(0)
+    expect(rows()[0].Name).toBe('saved')
+  })
+})
+
+describe('the title-bar create button', () => {
+  it.each([
+    [{ create: true }, { showFab: true }, true],
+    [{ create: true }, { showFab: false, showPlus: true }, true],
+    [{ create: true }, { showFab: false }, false],
+    [{ create: false }, { showFab: true, showPlus: true }, false],
+  ])('R %o with %o: button %s', async (R, flags, shown) => {
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单', R, ...flags })
+    const button = top().buttons.value.find((b) => b.text === '\ue468')
+    expect(!!button).toBe(shown)
+    // The search bar's add button follows showPlus alone.
+    expect(stack.find('.uni-searchbar__plus').exists()).toBe((flags as any).showPlus === true)
+    if (button) {
+      button.onTap!()
+      await settle()
+      expect(top().route.path).toBe(CREATE)
+    }
+  })
+})
+
+const R_ALL = { create: true, modify: true, del: true, auditing: true, unauditing: true, cancel: true }
+const dialogs = () => fakes().dialogs
+
+describe('row actions of documents without approval', () => {
+  it('del asks, shows "操作中...", posts ids and removes the row 200 ms later with "删除成功！"', async () => {
+    const [first] = await seedRecords(server.post, 'tsdoc', 2)
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单', R: R_ALL })
+    list().del(rows()[0])
+    await settle()
+    expect(dialogs().last('modal')!.content).toBe('确定要删除该测试单吗？')
+    expect(dialogs().last('loading')!.title).toBe('操作中...')
+    expect(fakes().http.callsTo('/api/tsdoc/delete')[0]!.data).toMatchObject({ ids: [first.Id] })
+    expect(dialogs().loadingVisible).toBe(false)
+    expect(rows()).toHaveLength(2)
+    fakes().clock.advance(200)
+    expect(rows().map((r) => r.Id)).not.toContain(first.Id)
+    expect(dialogs().last('toast')!.title).toBe('删除成功！')
+    expect((await server.get('tsdoc/get', { id: first.Id })).IsError).toBe(true)
+  })
+
+  it('a cancelled confirm posts nothing', async () => {
+    await seedRecords(server.post, 'tsdoc', 1)
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单', R: R_ALL })
+    dialogs().answerNext('cancel')
+    list().cancel(rows()[0])
+    await settle()
+    expect(fakes().http.callsTo('/api/tsdoc/cancel')).toHaveLength(0)
+  })
+
+  it.each([
+    ['应收款单', '作废'],
+    ['预收款单', '作废'],
+    ['其他收入', '作废'],
+    ['应付款单', '作废'],
+    ['预付款单', '作废'],
+    ['其他支出', '作废'],
+    ['开票单', '取消'],
+    ['入库单', '取消'],
+  ])('cancel in the list "%s" uses the verb "%s" in the question, the status and the toast', async (moduleName, verb) => {
+    await seedRecords(server.post, 'tsdoc', 1)
+    await openList({ baseApi: 'tsdoc', moduleName, bizType: moduleName, R: R_ALL })
+    list().cancel(rows()[0])
+    await settle()
+    expect(dialogs().last('modal')!.content).toBe(`确定要${verb}该${moduleName}吗？`)
+    expect(rows()[0]).toMatchObject({ CurStatus: 2, CurStatusName: `已${verb}`, Status: `已${verb}`, CanEdit: false, CanAudit: false })
+    expect(dialogs().last('toast')?.title).not.toBe(`${verb}成功！`)
+    fakes().clock.advance(200)
+    expect(dialogs().last('toast')!.title).toBe(`${verb}成功！`)
+  })
+
+  it.each([
+    ['采购单', '采购退货', '确定要取消该采购退货单吗？'],
+    ['领退单', '领良品', '确定要取消该领料单吗？'],
+    ['领退单', '退良品', '确定要取消该退料单吗？'],
+  ])('the list "%s" names a %s row by its kind', async (moduleName, TypeName, question) => {
+    await seedRecords(server.post, 'tsdoc', 1, () => ({ TypeName }))
+    await openList({ baseApi: 'tsdoc', moduleName, R: R_ALL })
+    dialogs().answerNext('cancel')
+    list().cancel(rows()[0])
+    await settle()
+    expect(dialogs().last('modal')!.content).toBe(question)
+  })
+
+  it.each([
+    ['入库单', { CurStatus: 1, CurStatusName: '已审核', Status: '已审核', CanReject: true, CanEdit: false }],
+    ['服务合同', { CurStatus: 0, CurStatusName: '执行中', Status: '已审核' }],
+    ['租赁订单', { CurStatus: 4, CurStatusName: '待执行', CanReject: false }],
+    ['租赁变更单', { CurStatus: 1, ChangeStatus: 1, ChangeStatusName: '已审核' }],
+  ])('auditing with bizType %s writes %o', async (bizType, expected) => {
+    await seedRecords(server.post, 'tsdoc', 1)
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单', bizType, R: R_ALL })
+    list().auditing(rows()[0])
+    await settle()
+    expect(dialogs().last('modal')!.content).toBe('确定要审核该测试单吗？')
+    expect(dialogs().last('loading')!.title).toBe('操作中...')
+    expect(rows()[0]).toMatchObject(expected)
+    fakes().clock.advance(200)
+    expect(dialogs().last('toast')!.title).toBe('审核成功！')
+  })
+
+  it('unAuditing writes "待审核" (ChangeStatus 0 for 租赁变更单) and toasts "反审核成功！"', async () => {
+    const [doc] = await seedRecords(server.post, 'tsdoc', 1)
+    await server.post('tsdoc/auditing', { ids: [doc.Id] })
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单', bizType: '租赁变更单', R: R_ALL })
+    list().unAuditing(rows()[0])
+    await settle()
+    expect(dialogs().last('modal')!.content).toBe('确定要反审核该测试单吗？')
+    expect(rows()[0]).toMatchObject({ CurStatus: 0, CurStatusName: '待审核', ChangeStatus: 0, ChangeStatusName: '待审核', CanAudit: true })
+    fakes().clock.advance(200)
+    expect(dialogs().last('toast')!.title).toBe('反审核成功！')
+  })
+
+  it('a refused action shows the server\'s message, hides the indicator and leaves the row as it was', async () => {
+    const [doc] = await seedRecords(server.post, 'tsdoc', 1)
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单', R: R_ALL })
+    await server.post('tsdoc/auditing', { ids: [doc.Id] })
+    list().cancel(rows()[0])
+    await settle()
+    fakes().clock.advance(200)
+    expect(dialogs().shown('modal')).toHaveLength(2)
+    expect(dialogs().loadingVisible).toBe(false)
+    expect(rows()[0]).toMatchObject({ CurStatus: 0, Status: '待审核' })
+    expect(dialogs().shown('toast')).toHaveLength(0)
+  })
+})
+
+describe('row actions of documents under approval', () => {
+  it('del posts workflowId to deleteWorkflow behind "删除中..."', async () => {
+    const [doc] = await seedRecords(server.post, 'tsflow', 1)
+    expect(doc.WorkflowId).toBeTruthy()
+    await openList({ baseApi: 'tsflow', moduleName: '其他支出', bizType: '其他支出', R: R_ALL })
+    list().del(rows()[0])
+    await settle()
+    expect(dialogs().last('loading')!.title).toBe('删除中...')
+    expect(fakes().http.callsTo('workflowapi/deleteWorkflow')[0]!.data).toMatchObject({ workflowId: doc.WorkflowId })
+    fakes().clock.advance(200)
+    expect(rows()).toHaveLength(0)
+  })
+
+  it('cancel asks about the list\'s name with "取消" (even on a money list), shows no indicator, writes "已取消"', async () => {
+    const [doc] = await seedRecords(server.post, 'tsflow', 1)
+    await openList({ baseApi: 'tsflow', moduleName: '其他支出', bizType: '其他支出', R: R_ALL, initApiList: { cancel: 'nullify' } })
+    list().cancel(rows()[0])
+    await settle()
+    expect(dialogs().last('modal')!.content).toBe('确定要取消该其他支出吗？')
+    expect(dialogs().shown('loading')).toHaveLength(0)
+    expect(fakes().http.callsTo('workflowapi/cancelWorkflow')[0]!.data).toMatchObject({ workflowId: doc.WorkflowId })
+    expect(rows()[0]).toMatchObject({ CurStatus: 2, CurStatusName: '已取消', Status: '已取消', CanDelete: true })
+    fakes().clock.advance(200)
+    expect(dialogs().last('toast')!.title).toBe('取消成功！')
+  })
+
+  it.each([
+    ['auditing', '/pages/public/approval'],
+    ['unAuditing', '/pages/public/reject'],
+  ])('%s opens %s with cb, dataApi and d, and merges its answer', async (action, route) => {
+    const [doc] = await seedRecords(server.post, 'tsflow', 1)
+    await openList({ baseApi: 'tsflow', moduleName: '其他支出', bizType: '其他支出', R: R_ALL })
+    list()[action](rows()[0])
+    list()[action](rows()[0])
+    await settle()
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual([LIST, route])
+    expect(top().query.cb).toBe('ModifyCbtsflow')
+    expect(top().query.dataApi).toBe('tsflow/get')
+    expect(JSON.parse(decodeURIComponent(top().query.d!))).toMatchObject({ Id: doc.Id, WorkflowId: doc.WorkflowId })
+    expect(dialogs().shown('modal')).toHaveLength(0)
+    platform.bus.emit('ModifyCbtsflow', JSON.stringify({ ...doc, CurStatus: 1, Status: '已审核' }))
+    expect(rows()[0]).toMatchObject({ CurStatus: 1, Status: '已审核' })
+    expect(platform.bus.listenerCount('ModifyCbtsflow')).toBe(0)
+  })
+})
+
+describe('a late answer of an earlier query', () => {
+  it.each([
+    ['a new query', () => list().confirmQuery({ Vague: 'tsdoc-1' })],
+    ['a refresh', () => list().onrefresh()],
+    ['a create answer', () => platform.bus.emit('CreateCbtsdoc', '{}')],
+  ])('is dropped after %s', async (_what, act) => {
+    await seedRecords(server.post, 'tsdoc', 25)
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单' })
+    list().create()
+    await settle()
+    await navigateBack()
+    server.hold()
+    list().loadMore()
+    await settle()
+    expect(list().isLoading).toBe(true)
+    act()
+    await server.release()
+    const names = rows().map((r) => r.Name)
+    expect(new Set(names).size).toBe(names.length)
+    expect(names.includes('tsdoc-11')).toBe(false)
+    expect(list().isLoading).toBe(false)
+    expect(list().requestParams.PageIndex).toBe(1)
+    expect(list().refreshing).toBe(false)
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('shows its texts, keeps the rows until page 1 arrives, then "已刷新" for 500 ms', async () => {
+    await seedRecords(server.post, 'tsdoc', 12)
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单' })
+    list().loadMore()
+    await settle()
+    expect(list().refreshText).toBe('')
+    list().onpullingdown({ pullingDistance: 40, viewHeight: 64 })
+    expect(list().refreshText).toBe('下拉可以刷新')
+    list().onpullingdown({ pullingDistance: -80, viewHeight: 64 })
+    expect([list().refreshText, list().refreshFlag]).toEqual(['释放立即刷新', true])
+
+    server.hold()
+    list().onrefresh()
+    await settle()
+    expect([list().refreshText, list().refreshing]).toEqual(['正在刷新...', true])
+    expect(rows()).toHaveLength(12)
+    expect(stack.find('.loading-more').exists()).toBe(false)
+    await server.release()
+    expect(rows()).toHaveLength(10)
+    expect([list().refreshText, list().refreshing, list().pulling, list().refreshFlag]).toEqual(['已刷新', false, true, false])
+    list().onpullingdown({ pullingDistance: 100, viewHeight: 64 })
+    expect(list().refreshText).toBe('已刷新')
+    fakes().clock.advance(500)
+    expect([list().refreshText, list().pulling]).toEqual(['下拉可以刷新', false])
+  })
+})

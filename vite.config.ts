@@ -12,6 +12,11 @@ export const SUB_PACKAGES = [
   'customer', 'branch', 'bgm', 'basic', 'lease', 'services',
 ]
 
+/** Settings the client may see: the stand-in's own keys (SERVER_*) stay out of the bundle. */
+function clientSettings(): Record<string, string> {
+  return Object.fromEntries(Object.entries(loadSettings()).filter(([key]) => !key.startsWith('SERVER_')))
+}
+
 const apiTarget = process.env.VARNOQ_API_PROXY ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -27,7 +32,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
-    __VARNOQ_SETTINGS__: JSON.stringify(loadSettings()),
+    __VARNOQ_SETTINGS__: JSON.stringify(clientSettings()),
   },
   css: {
     postcss: { plugins: [rpxToCssVar()] },

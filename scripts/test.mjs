@@ -1,14 +1,15 @@
-// The whole check: type check, lint, unit and component tests, build, and the
+// The whole check: build, type check, lint, unit and component tests, and the
 // end-to-end journeys when Debian's chromium is present. Stops at the first failure.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+// The build runs first: it also refreshes src/components.d.ts, which types Vant's tags for the type check.
 const steps = [
+  ['build', 'npx', ['vite', 'build']],
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
-  ['build', 'npx', ['vite', 'build']],
 ]
 if (existsSync(chromium)) steps.push(['end-to-end journeys', 'node', ['--import', 'tsx', 'e2e/run.ts']])
 else console.log(`(no browser at ${chromium}: end-to-end journeys skipped)`)

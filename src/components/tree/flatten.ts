@@ -41,12 +41,11 @@ export const DEFAULT_TREE_PARAMS: Readonly<TreeParams> = {
 
 /**
  * Depth first: each node is directly followed by all its descendants. Only top
- * rows are visible; every branch starts closed, except the tree list's root
- * (id 0) when `openRoot` is set.
+ * rows are visible and every branch starts closed.
  */
 export function renderTreeList(
   nodes: readonly TreeNode[] | null | undefined,
-  opts: { rank?: number; parentIds?: TreeId[]; openRoot?: boolean } = {},
+  opts: { rank?: number; parentIds?: TreeId[] } = {},
   rows: TreeRow[] = [],
 ): TreeRow[] {
   const rank = opts.rank ?? 0
@@ -58,12 +57,12 @@ export function renderTreeList(
       parentId: parentIds,
       rank,
       show: rank === 0,
-      showChild: opts.openRoot === true && node.id === 0,
+      showChild: false,
     }
     rows.push(row)
     const children = node.children
     if (Array.isArray(children) && children.length > 0) {
-      renderTreeList(children, { rank: rank + 1, parentIds: [...parentIds, node.id], openRoot: opts.openRoot }, rows)
+      renderTreeList(children, { rank: rank + 1, parentIds: [...parentIds, node.id] }, rows)
     } else {
       row.lastRank = true
     }

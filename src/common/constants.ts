@@ -43,6 +43,24 @@ export const APP_KEY: string = buildSetting('APP_KEY')
 /** `appsecret` of the login: the client secret. Never logged or shown. */
 export const APP_SECRET: string = buildSetting('APP_SECRET')
 
+/** The platform's fixed address, where the private-server authorisation is asked (ends with "/"). */
+export const PLATFORM_URL: string = addressSetting('PLATFORM_URL')
+
+/** The product's web host (user agreement, privacy policy), without a trailing "/"; empty: this origin. */
+export const WEB_HOST_URL: string = (() => {
+  const value = buildSetting('WEB_HOST_URL').trim().replace(/\/+$/, '')
+  if (value) return value
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : ''
+})()
+
+/** The demo accounts' login names, in the demo page's order. Never shown. */
+export const DEMO_LOGIN_NAMES: readonly string[] = buildSetting('DEMO_LOGIN_NAMES')
+  .split(',')
+  .map((name) => name.trim())
+  .filter((name) => name !== '')
+/** The demo accounts' shared password as typed. Never shown or logged. */
+export const DEMO_PASSWORD: string = buildSetting('DEMO_PASSWORD')
+
 /** Key of the map vendor's geocoding web service (32 lower-case hex digits). */
 export const AMAP_WEB_KEY: string = buildSetting('AMAP_WEB_KEY')
 /** Key of the map vendor's location SDK (32 lower-case hex digits). */

@@ -22,6 +22,15 @@ export const TEST_AREA: Area = {
       order: [{ field: 'No' }],
       status: documentStatus.general(),
     }),
+    // An empty class tree.
+    defineResource({
+      name: 'tstree',
+      title: '测试分类',
+      fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
+      defaults: { Father: '', FatherName: '', Array: null, IsStopUse: false },
+      tree: { parent: 'Father', parentName: 'FatherName', text: 'Name', order: 'Array' },
+      filters: { ShowStopUse: { kind: 'stopUse', field: 'IsStopUse' } },
+    }),
     // A money document whose business type the demo company runs through approval.
     defineResource({
       name: 'tsflow',
@@ -31,6 +40,26 @@ export const TEST_AREA: Area = {
       status: documentStatus.money(),
       bizType: '其他支出',
     }),
+  ],
+  routes: [
+    // A statistics report: `type` chooses a paged reply of 25 rows, a plain list of 40, or empty ones;
+    // each row echoes the conditions it was asked with.
+    {
+      path: 'tsstat',
+      methods: ['GET'],
+      handler(ctx) {
+        const cond = JSON.parse(String(ctx.params.ConditionStringData ?? '{}'))
+        const row = (i: number) => ({ Id: i, Name: `stat-${i}`, Cond: cond })
+        const type = String(ctx.params.type ?? '')
+        if (type === 'plain') return Array.from({ length: 40 }, (_, i) => row(i + 1))
+        if (type === 'emptyplain') return []
+        if (type === 'empty') return { Collection: [], TotalCount: 0 }
+        const size = Number(cond.PageSize) || 10
+        const from = (Number(cond.PageIndex) - 1) * size
+        const rows = Array.from({ length: 25 }, (_, i) => row(i + 1)).slice(from, from + size)
+        return { Collection: rows, TotalCount: 25 }
+      },
+    },
   ],
 }
 

@@ -11,7 +11,7 @@ import { platform } from '@/platform'
 import type { HttpResult } from '@/platform'
 import { fakes } from '@/test/platform'
 import { buildApp, type Area } from '../../../server/index.ts'
-import { createInjectHandler } from '../../../server/testing.ts'
+import { createInjectHandler, createInjectUploadHandler } from '../../../server/testing.ts'
 import { DEMO, get, loginBody, post } from '../../../server/test-support.ts'
 
 export interface StandIn {
@@ -41,6 +41,8 @@ export async function startStandIn(opts: { areas?: Area[]; login?: string } = {}
   platform.storage.set('islogin', '1')
 
   const inject = createInjectHandler(app)
+  // Picked files: a few bytes each; a path holding "broken" cannot be read, so its upload fails.
+  const upload = createInjectUploadHandler(app, (path) => new TextEncoder().encode(`bytes of ${path}`))
   let inflight = 0
   let gate: Promise<void> | null = null
   let open: (() => void) | null = null
@@ -48,6 +50,10 @@ export async function startStandIn(opts: { areas?: Area[]; login?: string } = {}
     inflight++
     try {
       if (gate) await gate
+      if (call.kind === 'upload' && call.upload) {
+        if (call.upload.filePath.includes('broken')) return { ok: false, statusCode: 0, errMsg: 'uploadFile:fail', reason: 'file' }
+        return await upload(call.upload)
+      }
       return (await inject({ url: call.url, method: call.method, data: call.method === 'POST' ? call.data : undefined, header: call.header })) as HttpResult
     } finally {
       inflight--

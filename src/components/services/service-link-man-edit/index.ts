@@ -1,0 +1,5 @@
+import ServiceLinkManEdit from './ServiceLinkManEdit.vue'
+
+export default ServiceLinkManEdit
+export { ServiceLinkManEdit }
+export type { ServiceLinkManEditProps } from './ServiceLinkManEdit.vue'

@@ -1,0 +1,145 @@
+/**
+ * The record shapes that travel between the order form and its device box and
+ * editors: the 27 device fields, the five contact fields and the device model
+ * a found device becomes.
+ */
+import { utcToLocal } from '@/common/globals'
+
+/** The device fields of an order, in the order the form and the editors carry them. */
+export const DEVICE_FIELDS = [
+  'DeviceId',
+  'DeviceNo',
+  'ProductSn1',
+  'ProductSn2',
+  'IsAgain',
+  'IsRepair',
+  'ProductBrandId',
+  'ProductBrandName',
+  'ProductClassId',
+  'ProductClassName',
+  'ProductModelId',
+  'ProductModelName',
+  'WarrantyId',
+  'WarrantyName',
+  'ProductAspect',
+  'Accessory',
+  'BuyFrom',
+  'BuyInvoice',
+  'UsePerson',
+  'UsePersonTel',
+  'UsePersonDept',
+  'BuyDate',
+  'FactoryDate',
+  'ContractNo',
+  'RepairBillId',
+  'RepairTecOperator',
+  'RepairServiceId',
+] as const
+
+export type DeviceField = (typeof DEVICE_FIELDS)[number]
+
+/** The two flags among the device fields; every other one is a text (or an id). */
+export const DEVICE_FLAGS: readonly DeviceField[] = ['IsAgain', 'IsRepair']
+
+export type DeviceDetail = Record<DeviceField, any>
+
+/** The contact fields of an order. */
+export const CONTACT_FIELDS = ['LinkMan', 'Tel', 'AreaId', 'AreaName', 'Adr'] as const
+
+export type ContactField = (typeof CONTACT_FIELDS)[number]
+export type ContactDetail = Record<ContactField, any>
+
+/** What a found device hands to the form: its customer and contact, and the device fields. */
+export interface DeviceModel extends DeviceDetail {
+  CustomerId: any
+  CustomerName: any
+  LinkMan: any
+  Tel: any
+  Adr: any
+  AreaId: any
+  AreaName: any
+}
+
+function text(value: unknown): any {
+  return value === undefined || value === null ? '' : value
+}
+
+/** The 27 device fields of a record; missing flags become false and missing texts empty. */
+export function pickDevice(record: Record<string, any> | null | undefined): DeviceDetail {
+  const out = {} as DeviceDetail
+  for (const f of DEVICE_FIELDS) out[f] = DEVICE_FLAGS.includes(f) ? record?.[f] === true : text(record?.[f])
+  return out
+}
+
+/** Every device field emptied, both flags false. */
+export function emptyDevice(): DeviceDetail {
+  return pickDevice({})
+}
+
+export function pickContact(record: Record<string, any> | null | undefined): ContactDetail {
+  const out = {} as ContactDetail
+  for (const f of CONTACT_FIELDS) out[f] = text(record?.[f])
+  return out
+}
+
+/**
+ * A device archive record as the order takes it: the device's contact serves as
+ * the order's contact and as the machine's user; the repair data are left for
+ * the form's own repeat-repair check.
+ */
+export function deviceModelOf(device: Record<string, any> | null | undefined): DeviceModel {
+  const d = device ?? {}
+  return {
+    CustomerId: text(d.CustomerId),
+    CustomerName: text(d.CustomerName),
+    LinkMan: text(d.LinkMan),
+    Tel: text(d.Tel),
+    Adr: text(d.Adr),
+    AreaId: text(d.AreaId),
+    AreaName: text(d.AreaName),
+    DeviceId: text(d.Id),
+    DeviceNo: text(d.DeviceNo),
+    ProductSn1: text(d.ProductSn1),
+    ProductSn2: text(d.ProductSn2),
+    ProductBrandId: text(d.ProductBrandId),
+    ProductBrandName: text(d.ProductBrandName),
+    ProductClassId: text(d.ProductClassId),
+    ProductClassName: text(d.ProductClassName),
+    ProductModelId: text(d.ProductModelId),
+    ProductModelName: text(d.ProductModelName),
+    WarrantyId: text(d.WarrantyId),
+    WarrantyName: text(d.WarrantyName),
+    ProductAspect: text(d.ProductAspect),
+    Accessory: '',
+    BuyFrom: text(d.BuyFrom),
+    BuyInvoice: text(d.BuyInvoice),
+    UsePerson: text(d.LinkMan),
+    UsePersonTel: text(d.Tel),
+    UsePersonDept: text(d.CustomerDept),
+    BuyDate: utcToLocal(d.BuyDate, 'yyyy-MM-dd'),
+    FactoryDate: '',
+    ContractNo: '',
+    IsAgain: false,
+    IsRepair: false,
+    RepairBillId: '',
+    RepairTecOperator: '',
+    RepairServiceId: '',
+  }
+}
+
+/** Parses a picker's or page's JSON answer; anything that is no record gives null. */
+export function parseAnswer<T = Record<string, any>>(answer: unknown): T | null {
+  if (answer && typeof answer === 'object') return answer as T
+  if (typeof answer !== 'string' || answer.trim() === '') return null
+  try {
+    const value = JSON.parse(answer)
+    return value && typeof value === 'object' ? (value as T) : null
+  } catch {
+    return null
+  }
+}
+
+/** An empty id: the "空选择" row of a picker. */
+export function isEmptyId(id: unknown): boolean {
+  return id === undefined || id === null || String(id).trim() === ''
+}

@@ -1,0 +1,5 @@
+import ServiceSelectedBox from './ServiceSelectedBox.vue'
+
+export default ServiceSelectedBox
+export { ServiceSelectedBox }
+export type { ServiceSelectedBoxProps } from './ServiceSelectedBox.vue'

@@ -7,5 +7,6 @@ import { workflowArea } from '../workflow/routes.ts'
 import { orgArea } from './org.ts'
 import { classesArea } from './trees.ts'
 import { dictionariesArea } from './dictionaries.ts'
+import { workbenchArea } from './workbench.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, memberArea, workflowArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, memberArea, workflowArea, workbenchArea]

@@ -1,0 +1,155 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { ROUTE_TABLE } from '../../src/app/route-table.ts'
+import { defineResource } from '../store/records.ts'
+import { documentStatus } from '../store/status.ts'
+import { DEMO, addTeam, get, login, makeApp, post } from '../test-support.ts'
+import { DEMO_COUNTERS, FUNCTIONS, PANELS } from './workbench-catalogue.ts'
+
+let app: FastifyInstance
+let token: string
+
+beforeEach(async () => {
+  app = await makeApp()
+  token = await login(app)
+})
+
+afterEach(async () => {
+  await app.close()
+})
+
+describe('catalogue', () => {
+  const routes = new Set(ROUTE_TABLE.map((r) => r.p))
+
+  it('every panel menu and function opens a route of the app', () => {
+    const urls = [...PANELS.filter((p) => p.PanelType !== 1 && p.Url !== '').map((p) => p.Url), ...FUNCTIONS.map((f) => f.Url)]
+    for (const url of urls) expect(routes, url).toContain(url.split('?')[0])
+  })
+
+  it('ids are unique and every counter a function names exists in the counters', async () => {
+    expect(new Set(FUNCTIONS.map((f) => f.Id)).size).toBe(FUNCTIONS.length)
+    expect(new Set(PANELS.map((p) => p.Id)).size).toBe(PANELS.length)
+    const counters = (await get(app, 'remind', {}, token)).Data as Record<string, any>
+    for (const path of [...FUNCTIONS, ...PANELS].map((f) => f.DataModel).filter((d) => d.includes('.'))) {
+      const [group, field] = path.split('.')
+      expect(counters[group!]?.[field!], path).toEqual(expect.any(Number))
+    }
+  })
+})
+
+describe('counters', () => {
+  it('the demo company sees its seeded figures; a registered company starts at 0', async () => {
+    const r = await get(app, 'remind', {}, token)
+    expect(r.IsError).toBe(false)
+    expect(r.Data).toMatchObject({ MsgCount: 3, Stock: DEMO_COUNTERS.Stock, Tec: DEMO_COUNTERS.Tec })
+    expect(r.Data.Count).toBe(DEMO_COUNTERS.Receive.Count + DEMO_COUNTERS.Service.Pending + DEMO_COUNTERS.Service.Doing)
+
+    const other = await login(app, addTeam(app, '另一家公司', '13900009999'))
+    const zero = (await get(app, 'remind', {}, other)).Data
+    expect(zero).toMatchObject({ Count: 0, MsgCount: 0, Stock: { StockIn: 0, UpWarning: 0 }, Financial: { Expense: 0 } })
+    expect((await get(app, 'remind/getpanel', {}, other)).Data.DaySell.SellMoney).toBe(0)
+  })
+
+  it('a registered resource is counted from its records instead of the seed', async () => {
+    await app.close()
+    const stockin = defineResource({ name: 'stockin', title: '入库单', fields: { Remark: 'text' }, status: documentStatus.general() })
+    app = await makeApp({ extraAreas: [{ name: 'test-stock', resources: [stockin] }] })
+    token = await login(app)
+    const made = []
+    for (let i = 0; i < 2; i++) made.push((await post(app, 'stockin/create', { Remark: `r${i}` }, token)).Data)
+    expect((await get(app, 'remind', {}, token)).Data.Stock.StockIn).toBe(2)
+    await post(app, 'stockin/auditing', { ids: [made[0].Id] }, token)
+    const after = (await get(app, 'remind', {}, token)).Data.Stock
+    expect(after.StockIn).toBe(1)
+    // Figures no resource can count keep their seeded values.
+    expect(after.StockOut).toBe(DEMO_COUNTERS.Stock.StockOut)
+  })
+
+  it('a bad token ends the session', async () => {
+    expect((await get(app, 'remind', {}, 'ab'.repeat(32))).ErrorCode).toBe(10000)
+  })
+})
+
+describe('panels and panel menus', () => {
+  it('a member without a choice gets the default panels and menus; a saved choice comes back', async () => {
+    const first = (await get(app, 'memberpanel/get', { id: 1 }, token)).Data as any[]
+    expect(first.map((p) => p.Id)).toEqual(PANELS.map((p) => p.Id))
+    expect(first.filter((p) => p.IsDefaultShow).map((p) => p.Id)).toEqual(PANELS.filter((p) => p.defaultShow).map((p) => p.Id))
+    expect(first[0]).not.toHaveProperty('defaultShow')
+
+    const saved = await post(app, 'memberpanel/update', { id: 1, ids: [2, 105, 101] }, token)
+    expect(saved.IsError).toBe(false)
+    const again = (await get(app, 'memberpanel/get', { id: 1 }, token)).Data as any[]
+    expect(again.filter((p) => p.IsDefaultShow).map((p) => p.Id).sort()).toEqual([101, 105, 2].sort())
+
+    // Another member of the team keeps the defaults.
+    const tech = await login(app, DEMO.technician)
+    const theirs = (await get(app, 'memberpanel/get', { id: 1 }, tech)).Data as any[]
+    expect(theirs.filter((p) => p.IsDefaultShow)).toHaveLength(PANELS.filter((p) => p.defaultShow).length)
+  })
+
+  it.each([
+    ['an unknown id', { id: 1, ids: [1, 9999] }],
+    ['an unknown app id', { id: 77, ids: [1] }],
+    ['no list', { id: 1 }],
+  ])('an update with %s is refused', async (_what, body) => {
+    const r = await post(app, 'memberpanel/update', body, token)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40000 })
+  })
+
+  it('an app id the platform does not keep has no panels or functions', async () => {
+    expect((await get(app, 'memberpanel/get', { id: 77 }, token)).Data).toEqual([])
+    expect((await get(app, 'membercommonfun/get', { id: 77 }, token)).Data).toEqual([])
+    expect((await get(app, 'membercommonfun/getdefault', { id: 77 }, token)).Data).toEqual([])
+  })
+})
+
+describe('common functions', () => {
+  it('the chosen functions come first, in the order chosen; getdefault lists all in the app\'s order', async () => {
+    const defaults = (await get(app, 'membercommonfun/get', { id: 1 }, token)).Data as any[]
+    expect(defaults).toHaveLength(FUNCTIONS.length)
+    const chosenAtFirst = defaults.filter((f) => f.IsDefaultShow).map((f) => f.Id)
+    expect(chosenAtFirst).toEqual(FUNCTIONS.filter((f) => f.defaultShow).map((f) => f.Id))
+
+    await post(app, 'membercommonfun/update', { id: 1, ids: [43, 7, '2'] }, token)
+    const mine = (await get(app, 'membercommonfun/get', { id: 1 }, token)).Data as any[]
+    expect(mine.slice(0, 3).map((f) => [f.Id, f.IsDefaultShow])).toEqual([[43, true], [7, true], [2, true]])
+    expect(mine.slice(3).every((f) => !f.IsDefaultShow)).toBe(true)
+    expect(mine).toHaveLength(FUNCTIONS.length)
+
+    const all = (await get(app, 'membercommonfun/getdefault', { id: 1 }, token)).Data as any[]
+    expect(all.map((f) => f.Id)).toEqual(FUNCTIONS.map((f) => f.Id))
+    expect(all[0]).toMatchObject({ Name: '工单受理', ModuleName: '服务管理', IsAppShow: true, IsAudit: false })
+  })
+})
+
+describe('announcements, position posting and the update service', () => {
+  it('the ticker lists the team\'s announcements', async () => {
+    const r = (await get(app, 'feature/getsidebar', { GroupID: 1 }, token)).Data.Announce
+    expect(r.TotalCount).toBe(3)
+    expect(r.Collection[0]).toEqual({ Title: expect.any(String), ID: 1 })
+    const other = await login(app, addTeam(app, '另一家公司', '13900009998'))
+    expect((await get(app, 'feature/getsidebar', { GroupID: 1 }, other)).Data.Announce).toEqual({ TotalCount: 0, Collection: [] })
+  })
+
+  it('the demo company asks for automatic posts; a post needs a "lng,lat" coordinate', async () => {
+    expect((await post(app, 'legwork/Config/GetAutoPost', {}, token)).Data).toEqual({ AutoPost: true, Interval: '30' })
+    const ok = await post(app, 'legwork/legwork/add', { IsAutoPost: true, Location: '杭州市西湖区', Coordinate: '120.15,30.28' }, token)
+    expect(ok.IsError).toBe(false)
+    const row = app.varnoq.db.prepare('SELECT * FROM legwork_posts').get() as any
+    expect(row).toMatchObject({ is_auto: 1, location: '杭州市西湖区', coordinate: '120.15,30.28' })
+    for (const Coordinate of ['30.28', '', "1,2'; DROP TABLE legwork_posts; --", undefined]) {
+      expect((await post(app, 'legwork/legwork/add', { IsAutoPost: true, Coordinate }, token)).ErrorCode).toBe(40000)
+    }
+  })
+
+  it('answers the installer question and the package description without a session', async () => {
+    const same = await get(app, 'cu/2/327')
+    expect(same).toMatchObject({ IsError: false, Data: { HasUpdate: false } })
+    expect((await get(app, 'cu/3/300')).Data).toMatchObject({ HasUpdate: true, Version: '3.2.7' })
+    expect((await get(app, 'cu/9/327')).ErrorCode).toBe(40000)
+    const res = await app.inject({ method: 'GET', url: '/api/updates/version.json' })
+    expect(res.json()).toMatchObject({ name: 'Varnoq', version: '3.2.7', versionCode: 327, wgtUrl: '' })
+  })
+})

@@ -1,0 +1,339 @@
+// The home workbench of the stand-in: the counters (`remind`) and today's panel
+// figures, each member's panels, panel menus and common functions per app id,
+// the announcements of the home ticker, the automatic position posting and the
+// platform's update service. Counters come from the records of the resources
+// that are registered; what no resource can count yet comes from the team's
+// seeded figures (the demo company has some, every other team starts at 0).
+import { fail, TopLevelReply } from '../core/envelope.ts'
+import type { Db } from '../core/db.ts'
+import type { ApiContext, Area, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
+import { allRecords } from '../store/records.ts'
+import {
+  CURRENT_RELEASE,
+  DEMO_ANNOUNCEMENTS,
+  DEMO_COUNTERS,
+  DEMO_PANEL_FIGURES,
+  EMPTY_COUNTERS,
+  EMPTY_PANEL_FIGURES,
+  FUNCTIONS,
+  PANELS,
+  type CounterGroups,
+} from './workbench-catalogue.ts'
+
+function me(ctx: ApiContext): SessionContext {
+  if (!ctx.session) throw fail.sessionEnded()
+  return ctx as SessionContext
+}
+
+function migrate(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS workbench_team (
+      team_id INTEGER PRIMARY KEY,
+      counters TEXT NOT NULL DEFAULT '{}',
+      figures TEXT NOT NULL DEFAULT '{}',
+      announcements TEXT NOT NULL DEFAULT '[]',
+      auto_post INTEGER NOT NULL DEFAULT 0,
+      post_interval TEXT NOT NULL DEFAULT ''
+    );
+    CREATE TABLE IF NOT EXISTS workbench_choice (
+      team_id INTEGER NOT NULL,
+      member_id INTEGER NOT NULL,
+      app_id TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      ids TEXT NOT NULL,
+      PRIMARY KEY (team_id, member_id, app_id, kind)
+    );
+    CREATE TABLE IF NOT EXISTS legwork_posts (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      team_id INTEGER NOT NULL,
+      member_id INTEGER NOT NULL,
+      is_auto INTEGER NOT NULL,
+      location TEXT NOT NULL,
+      coordinate TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+  `)
+}
+
+interface TeamRow {
+  counters: string
+  figures: string
+  announcements: string
+  auto_post: number
+  post_interval: string
+}
+
+function teamRow(db: Db, teamId: number): TeamRow | undefined {
+  return db.prepare('SELECT * FROM workbench_team WHERE team_id = ?').get(teamId) as TeamRow | undefined
+}
+
+function parse<T>(text: string | undefined, fallback: T): T {
+  if (!text) return fallback
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return fallback
+  }
+}
+
+// ---------------------------------------------------------------- app ids and choices
+
+/** The app ids this platform keeps a workbench for: the built-in one and the private server's. */
+function knownAppId(state: ServerState, id: unknown): string | undefined {
+  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
+  return text === '1' || text === state.settings.privateAppId ? text : undefined
+}
+
+type ChoiceKind = 'panel' | 'function'
+
+function storedChoice(ctx: SessionContext, appId: string, kind: ChoiceKind): number[] | undefined {
+  const row = ctx.state.db
+    .prepare('SELECT ids FROM workbench_choice WHERE team_id = ? AND member_id = ? AND app_id = ? AND kind = ?')
+    .get(ctx.session.teamId, ctx.session.memberId, appId, kind) as { ids: string } | undefined
+  return row ? parse<number[]>(row.ids, []) : undefined
+}
+
+/** The chosen ids of an update: numbers of the catalogue, each once, in the order sent. */
+function chosenIds(value: unknown, known: ReadonlySet<number>): number[] {
+  const list = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : null
+  if (!list) throw fail.badRequest('请选择要显示的项目')
+  const out: number[] = []
+  for (const v of list) {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
+    if (!known.has(n)) throw fail.badRequest('所选项目不存在')
+    if (!out.includes(n)) out.push(n)
+  }
+  return out
+}
+
+function saveChoice(ctx: SessionContext, kind: ChoiceKind, known: ReadonlySet<number>): null {
+  const appId = knownAppId(ctx.state, ctx.params.id)
+  if (!appId) throw fail.badRequest('应用不存在')
+  const ids = chosenIds(ctx.params.ids, known)
+  ctx.state.db
+    .prepare(
+      `INSERT INTO workbench_choice (team_id, member_id, app_id, kind, ids) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (team_id, member_id, app_id, kind) DO UPDATE SET ids = excluded.ids`,
+    )
+    .run(ctx.session.teamId, ctx.session.memberId, appId, kind, JSON.stringify(ids))
+  return null
+}
+
+const PANEL_IDS = new Set(PANELS.map((p) => p.Id))
+const FUNCTION_IDS = new Set(FUNCTIONS.map((f) => f.Id))
+
+function panelItems(ctx: ApiContext) {
+  const c = me(ctx)
+  const appId = knownAppId(c.state, c.params.id)
+  if (!appId) return []
+  const chosen = storedChoice(c, appId, 'panel')
+  return PANELS.map(({ defaultShow, ...p }) => ({ ...p, IsDefaultShow: chosen ? chosen.includes(p.Id) : defaultShow }))
+}
+
+/** Every function of the app in the catalogue's order, flagged by the member's choice. */
+function defaultFunctions(ctx: ApiContext) {
+  const c = me(ctx)
+  if (!knownAppId(c.state, c.params.id)) return []
+  return FUNCTIONS.map(({ defaultShow: _d, ...f }) => ({ ...f, IsDefaultShow: false }))
+}
+
+/** The member's functions: the chosen ones first, in the order chosen, then the others. */
+function memberFunctions(ctx: ApiContext) {
+  const c = me(ctx)
+  const appId = knownAppId(c.state, c.params.id)
+  if (!appId) return []
+  const chosen = storedChoice(c, appId, 'function') ?? FUNCTIONS.filter((f) => f.defaultShow).map((f) => f.Id)
+  const byId = new Map(FUNCTIONS.map((f) => [f.Id, f]))
+  const first = chosen.map((id) => byId.get(id)).filter((f) => f !== undefined)
+  const rest = FUNCTIONS.filter((f) => !chosen.includes(f.Id))
+  return [...first.map((f) => ({ ...f, IsDefaultShow: true })), ...rest.map((f) => ({ ...f, IsDefaultShow: false }))].map(
+    ({ defaultShow: _d, ...f }) => f,
+  )
+}
+
+// ---------------------------------------------------------------- counters
+
+const isPending = (r: StoredRecord) => Number(r.CurStatus) === 0
+const statusIs = (text: string) => (r: StoredRecord) => r.CurStatus === text || r.CurStatusName === text
+const isReturn = (r: StoredRecord) => Number(r.Type) === 2
+
+/** Counters that a registered resource answers: [group, field, resource, which records count]. */
+const RECORD_COUNTERS: Array<[string, string, string, (r: StoredRecord) => boolean]> = [
+  ['Service', 'Pending', 'serviceslist', statusIs('待处理')],
+  ['Service', 'Doing', 'serviceslist', statusIs('处理中')],
+  ['Service', 'Settlement', 'serviceslist', statusIs('待结算')],
+  ['Service', 'Visit', 'serviceslist', statusIs('待回访')],
+  ['Service', 'Shut', 'serviceslist', statusIs('待审核')],
+  ['Receive', 'Count', 'serviceslist', statusIs('待接收')],
+  ['Stock', 'StockIn', 'stockin', isPending],
+  ['Stock', 'StockOut', 'stockout', isPending],
+  ['Stock', 'BroughtBack', 'broughtback', isPending],
+  ['Stock', 'InnerAllocate', 'innerallocate', isPending],
+  ['Stock', 'Lack', 'lack', isPending],
+  ['Stock', 'StockCheck', 'stockcheck', isPending],
+  ['Financial', 'Receivable', 'receivable', isPending],
+  ['Financial', 'AdvanceRec', 'advancerec', isPending],
+  ['Financial', 'Payable', 'payable', isPending],
+  ['Financial', 'AdvancePay', 'advancepay', isPending],
+  ['Financial', 'OtherIn', 'otherin', isPending],
+  ['Financial', 'OtherPay', 'otherpay', isPending],
+  ['Financial', 'ArrearageHedging', 'arrearagehedging', isPending],
+  ['Financial', 'BadDebt', 'baddebt', isPending],
+  ['Financial', 'TransferAccount', 'transferaccount', isPending],
+  ['Financial', 'Invoice', 'invoice', isPending],
+  ['Financial', 'Expense', 'expense', isPending],
+  ['Purchase', 'Purchase', 'purchase', (r) => isPending(r) && !isReturn(r)],
+  ['Purchase', 'PurchaseReturn', 'purchase', (r) => isPending(r) && isReturn(r)],
+  ['Purchase', 'WaitAuditingPlan', 'purchaseplan', isPending],
+  ['Sell', 'Sell', 'sell', (r) => isPending(r) && !isReturn(r)],
+  ['Sell', 'SellReturn', 'sell', (r) => isPending(r) && isReturn(r)],
+  ['Sell', 'WaitAuditingPlan', 'sellplan', isPending],
+  ['Customer', 'MaintenanceContract', 'maintenancecontract', (r) => Number(r.CurStatus) === 2],
+  ['Customer', 'Complaint', 'complaint', isPending],
+  ['Lease', 'WaitExecute', 'lease', (r) => Number(r.CurStatus) === 4],
+  ['Lease', 'Implement', 'lease', (r) => Number(r.CurStatus) === 5],
+]
+
+/** The counters of a team: seeded figures, replaced by record counts wherever a resource can give them. */
+export function teamCounters(state: ServerState, teamId: number): Record<string, unknown> {
+  const seeded = parse<CounterGroups & { Top?: { MsgCount?: number } }>(teamRow(state.db, teamId)?.counters, {} as CounterGroups)
+  const groups: CounterGroups = {}
+  for (const [name, fields] of Object.entries(EMPTY_COUNTERS)) groups[name] = { ...fields, ...(seeded[name] ?? {}) }
+  const cache = new Map<string, StoredRecord[]>()
+  for (const [group, field, resource, counts] of RECORD_COUNTERS) {
+    if (!state.resources.has(resource)) continue
+    if (!cache.has(resource)) cache.set(resource, allRecords(state.db, resource, teamId))
+    groups[group]![field] = cache.get(resource)!.filter(counts).length
+  }
+  const service = groups.Service!
+  return {
+    // Work waiting on the service desk: orders to receive, to handle and in hand.
+    Count: (groups.Receive!.Count ?? 0) + (service.Pending ?? 0) + (service.Doing ?? 0),
+    MsgCount: Number(seeded.Top?.MsgCount) || 0,
+    ...groups,
+  }
+}
+
+function panelFigures(state: ServerState, teamId: number) {
+  const seeded = parse<Partial<typeof DEMO_PANEL_FIGURES>>(teamRow(state.db, teamId)?.figures, {})
+  const out = {
+    DayService: { ...EMPTY_PANEL_FIGURES.DayService, ...seeded.DayService },
+    DayStock: { ...EMPTY_PANEL_FIGURES.DayStock, ...seeded.DayStock },
+    DaySell: { ...EMPTY_PANEL_FIGURES.DaySell, ...seeded.DaySell },
+    DayFinancial: { ...EMPTY_PANEL_FIGURES.DayFinancial, ...seeded.DayFinancial },
+  }
+  if (state.resources.has('serviceslist')) {
+    const today = state.clock.stamp().slice(0, 10)
+    const orders = allRecords(state.db, 'serviceslist', teamId).filter((r) => String(r.CreateTime ?? '').startsWith(today))
+    out.DayService = {
+      Count: orders.length,
+      PendingQty: orders.filter(statusIs('待处理')).length,
+      HandleQty: orders.filter(statusIs('处理中')).length,
+      OverQty: orders.filter(statusIs('已结束')).length,
+    }
+  }
+  return out
+}
+
+// ---------------------------------------------------------------- announcements
+
+const TICKER_SIZE = 5
+
+/** The newest announcements of the member's team: its notices once they are kept, else the seeded ones. */
+function sidebar(ctx: ApiContext) {
+  const { state, session } = me(ctx)
+  let rows: Array<{ Title: string; ID: number }>
+  if (state.resources.has('notice')) {
+    rows = allRecords(state.db, 'notice', session.teamId)
+      .sort((a, b) => b.Id - a.Id)
+      .slice(0, TICKER_SIZE)
+      .map((r) => ({ Title: String(r.Title ?? r.Name ?? ''), ID: r.Id }))
+  } else {
+    const titles = parse<string[]>(teamRow(state.db, session.teamId)?.announcements, [])
+    rows = titles.slice(0, TICKER_SIZE).map((Title, i) => ({ Title, ID: i + 1 }))
+  }
+  // GroupID names the member's own team; no other team's announcements are ever read.
+  return { Announce: { TotalCount: rows.length, Collection: rows } }
+}
+
+// ---------------------------------------------------------------- position posting
+
+function autoPostSetting(ctx: ApiContext) {
+  const { state, session } = me(ctx)
+  const row = teamRow(state.db, session.teamId)
+  return { AutoPost: row?.auto_post === 1, Interval: row?.post_interval ?? '' }
+}
+
+const COORDINATE = /^-?\d{1,3}(\.\d+)?,-?\d{1,2}(\.\d+)?$/
+
+function addPosition(ctx: ApiContext) {
+  const { state, session, params } = me(ctx)
+  const coordinate = typeof params.Coordinate === 'string' ? params.Coordinate.trim() : ''
+  if (!COORDINATE.test(coordinate)) throw fail.badRequest('位置坐标不正确')
+  const location = typeof params.Location === 'string' ? params.Location.slice(0, 200) : ''
+  const auto = params.IsAutoPost === true || params.IsAutoPost === 'true'
+  state.db
+    .prepare('INSERT INTO legwork_posts (team_id, member_id, is_auto, location, coordinate, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(session.teamId, session.memberId, auto ? 1 : 0, location, coordinate, state.clock.stamp())
+  return null
+}
+
+// ---------------------------------------------------------------- update service
+
+/** The installer question: a newer installer exists when the phone's version code is below the release. */
+function installerQuestion(ctx: ApiContext) {
+  const system = String(ctx.params.system ?? '')
+  const code = String(ctx.params.verCode ?? '')
+  if (!/^[23]$/.test(system) || !/^\d{1,9}$/.test(code)) throw fail.badRequest()
+  const newer = Number(code) < CURRENT_RELEASE.versionCode
+  return {
+    HasUpdate: newer,
+    Changelog: newer ? CURRENT_RELEASE.changelog : '',
+    Version: newer ? CURRENT_RELEASE.version : '',
+    // There is no installer to hand out here: a browser build updates by reloading.
+    ClientPath: '',
+  }
+}
+
+function packageDescription() {
+  return new TopLevelReply({
+    name: 'Varnoq',
+    version: CURRENT_RELEASE.version,
+    versionCode: CURRENT_RELEASE.versionCode,
+    changelog: CURRENT_RELEASE.changelog,
+    wgtUrl: '',
+  })
+}
+
+// ---------------------------------------------------------------- seed
+
+function seedTeam(ctx: SeedContext): void {
+  ctx.state.db.prepare('INSERT OR IGNORE INTO workbench_team (team_id) VALUES (?)').run(ctx.teamId)
+}
+
+function seedDemo(ctx: SeedContext): void {
+  ctx.state.db
+    .prepare('UPDATE workbench_team SET counters = ?, figures = ?, announcements = ?, auto_post = 1, post_interval = ? WHERE team_id = ?')
+    .run(JSON.stringify(DEMO_COUNTERS), JSON.stringify(DEMO_PANEL_FIGURES), JSON.stringify(DEMO_ANNOUNCEMENTS), '30', ctx.teamId)
+}
+
+export const workbenchArea: Area = {
+  name: 'workbench',
+  migrate,
+  seedTeam,
+  seedDemo,
+  routes: [
+    { path: 'remind', methods: ['GET', 'POST'], handler: (ctx) => teamCounters(ctx.state, me(ctx).session.teamId) },
+    { path: 'remind/getpanel', methods: ['GET', 'POST'], handler: (ctx) => panelFigures(ctx.state, me(ctx).session.teamId) },
+    { path: 'memberpanel/get', methods: ['GET'], handler: panelItems },
+    { path: 'memberpanel/update', methods: ['POST'], handler: (ctx) => saveChoice(me(ctx), 'panel', PANEL_IDS) },
+    { path: 'membercommonfun/get', methods: ['GET'], handler: memberFunctions },
+    { path: 'membercommonfun/getdefault', methods: ['GET'], handler: defaultFunctions },
+    { path: 'membercommonfun/update', methods: ['POST'], handler: (ctx) => saveChoice(me(ctx), 'function', FUNCTION_IDS) },
+    { path: 'feature/getsidebar', methods: ['GET', 'POST'], handler: sidebar },
+    { path: 'legwork/Config/GetAutoPost', methods: ['POST', 'GET'], write: false, handler: autoPostSetting },
+    { path: 'legwork/legwork/add', methods: ['POST'], handler: addPosition },
+    { path: 'cu/{system}/{verCode}', methods: ['GET'], auth: false, handler: installerQuestion },
+    { path: 'updates/version.json', methods: ['GET'], auth: false, handler: packageDescription },
+  ],
+}

@@ -7,6 +7,7 @@ import { workflowArea } from '../workflow/routes.ts'
 import { orgArea } from './org.ts'
 import { classesArea } from './trees.ts'
 import { dictionariesArea } from './dictionaries.ts'
+import { servicesArea } from './services.ts'
 import { workbenchArea } from './workbench.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, memberArea, workflowArea, workbenchArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, servicesArea, memberArea, workflowArea, workbenchArea]

@@ -1,0 +1,190 @@
+// The catalogue dictionaries that service orders name and the order lists filter
+// by: service types, intake methods, service levels, warranty statuses, machine
+// brands, classes and models, and the suppliers that repair machines or settle
+// warranty charges.
+import { fail } from '../../core/envelope.ts'
+import type { ResourceDeclaration, SeedContext } from '../../core/types.ts'
+import { defineResource, insertRecord, loadRecord } from '../../store/records.ts'
+
+const nameSearch = { key: 'Name', fields: ['Name'], initials: ['Name'] }
+const stopFilter = { IsShowStopUse: { kind: 'stopUse' as const, field: 'IsStopUse' } }
+
+function named(resource: string, what: string) {
+  return (record: Record<string, unknown>, ctx: Parameters<NonNullable<ResourceDeclaration['beforeSave']>>[1]['ctx'], idField: string, nameField: string) => {
+    const id = Number(record[idField]) || 0
+    if (!id) {
+      record[idField] = ''
+      record[nameField] = ''
+      return
+    }
+    const r = loadRecord(ctx.state.db, { name: resource }, ctx.session.teamId, id)
+    if (!r) throw fail.badRequest(`所选${what}不存在`)
+    record[nameField] = String(r.Name ?? '')
+  }
+}
+const brandName = named('productbrand', '机器品牌')
+const className = named('productclass', '机器类别')
+
+export const servicestype = defineResource({
+  name: 'servicestype',
+  title: '服务类别',
+  fields: { Name: 'text', Deduct: 'number', PointCoefficient: 'number', Array: 'number', IsCall: 'bool' },
+  required: { Name: '请输入服务类别！' },
+  defaults: { Deduct: null, PointCoefficient: null, Array: null, IsCall: false },
+  search: nameSearch,
+  order: [{ field: 'Array' }],
+  rights: { create: 'jc_r12', update: 'jc_r12', delete: 'jc_r12' },
+})
+
+export const takestyle = defineResource({
+  name: 'takestyle',
+  title: '受理方式',
+  fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
+  required: { Name: '请输入受理方式！' },
+  defaults: { Array: null, IsStopUse: false },
+  search: nameSearch,
+  filters: stopFilter,
+  order: [{ field: 'Array' }],
+  rights: { create: 'jc_fw_slfs', update: 'jc_fw_slfs', delete: 'jc_fw_slfs' },
+})
+
+export const servicelevel = defineResource({
+  name: 'servicelevel',
+  title: '服务级别',
+  fields: { Name: 'text', ResponseTime: 'number', RepairTime: 'number', Number: 'number', Array: 'number' },
+  required: { Name: '请输入服务级别！' },
+  defaults: { ResponseTime: null, RepairTime: null, Number: null, Array: null },
+  search: nameSearch,
+  order: [{ field: 'Array' }],
+  rights: { create: 'jc_r29', update: 'jc_r29', delete: 'jc_r29' },
+})
+
+const CHARGE_ATTR: Record<string, string> = { '': '', '1': '厂商结算', '2': '客付结算', '3': '免费' }
+
+export const warranty = defineResource({
+  name: 'warranty',
+  title: '保修情况',
+  fields: { Name: 'text', ChargeAttr: 'text', Array: 'number', IsCall: 'bool', IsStopUse: 'bool' },
+  required: { Name: '请输入保修情况！' },
+  defaults: { ChargeAttr: '', Array: null, IsCall: false, IsStopUse: false },
+  search: nameSearch,
+  filters: stopFilter,
+  order: [{ field: 'Array' }],
+  rights: { create: 'jc_r13', update: 'jc_r13', delete: 'jc_r13' },
+  beforeSave(record) {
+    const attr = String(record.ChargeAttr ?? '')
+    if (!(attr in CHARGE_ATTR)) throw fail.badRequest('结算属性不正确')
+    record.ChargeAttrName = CHARGE_ATTR[attr]
+  },
+})
+
+export const productbrand = defineResource({
+  name: 'productbrand',
+  title: '机器品牌',
+  fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
+  required: { Name: '请输入机器品牌！' },
+  defaults: { Array: null, IsStopUse: false },
+  search: nameSearch,
+  filters: stopFilter,
+  order: [{ field: 'Array' }],
+  rights: { create: 'jc_r9', update: 'jc_r9', delete: 'jc_r9' },
+})
+
+export const productclass = defineResource({
+  name: 'productclass',
+  title: '机器类别',
+  fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
+  required: { Name: '请输入机器类别！' },
+  defaults: { Array: null, IsStopUse: false },
+  search: nameSearch,
+  filters: stopFilter,
+  order: [{ field: 'Array' }],
+  rights: { create: 'jc_r10', update: 'jc_r10', delete: 'jc_r10' },
+})
+
+export const productmodel = defineResource({
+  name: 'productmodel',
+  title: '机器型号',
+  fields: { Name: 'text', ProductBrandId: 'id', ProductClassId: 'id', Period: 'number', Point: 'number', Array: 'number', IsStopUse: 'bool' },
+  required: { ProductBrandId: '请选择机器品牌！', ProductClassId: '请选择机器类别！', Name: '请输入型号名称！' },
+  defaults: { Period: null, Point: null, Array: null, IsStopUse: false },
+  search: { key: 'Name', fields: ['Name', 'ProductBrandName', 'ProductClassName'], initials: ['Name'] },
+  filters: { ...stopFilter, ProductBrandId: 'id', ProductClassId: 'id' },
+  order: [{ field: 'Array' }],
+  rights: { create: 'jc_r11', update: 'jc_r11', delete: 'jc_r11' },
+  beforeSave(record, { ctx }) {
+    brandName(record, ctx, 'ProductBrandId', 'ProductBrandName')
+    className(record, ctx, 'ProductClassId', 'ProductClassName')
+  },
+})
+
+export const supplierlist = defineResource({
+  name: 'supplierlist',
+  title: '厂商',
+  fields: { Name: 'text', IsTransmitCorp: 'bool', IsChargeCorp: 'bool', IsStopUse: 'bool', Array: 'number' },
+  required: { Name: '请输入厂商名称！' },
+  defaults: { IsTransmitCorp: false, IsChargeCorp: false, IsStopUse: false, Array: null, LinkMan: '', Tel: '', Adr: '' },
+  search: { fields: ['Name', 'LinkMan', 'Tel'], initials: ['Name'] },
+  filters: {
+    ...stopFilter,
+    // The pickers ask "true" for a restriction and leave the flag out otherwise.
+    istransmitcorp: { field: 'IsTransmitCorp', type: 'bool' },
+    ischargecorp: { field: 'IsChargeCorp', type: 'bool' },
+  },
+  order: [{ field: 'Array' }],
+  rights: { create: 'jc_r33', update: 'jc_r34', delete: 'jc_r34' },
+})
+
+export const CATALOGUE: ResourceDeclaration[] = [servicestype, takestyle, servicelevel, warranty, productbrand, productclass, productmodel, supplierlist]
+
+/** Names of the catalogue a new team starts with; refs get "<resource>:<name>" → id. */
+export function seedCatalogue(ctx: SeedContext): void {
+  const add = (resource: string, rows: Array<Record<string, unknown>>) => {
+    const res = ctx.state.resources.get(resource)!
+    rows.forEach((row, i) => {
+      const rec = insertRecord(ctx.state, res, ctx.teamId, { ...(res.defaults ?? {}), Array: i + 1, ...row })
+      ctx.refs.set(`${resource}:${String(row.Name)}`, rec.Id)
+    })
+  }
+  add('servicestype', [
+    { Name: '上门维修', Deduct: 30, PointCoefficient: 1, IsCall: true },
+    { Name: '送修', Deduct: 20, PointCoefficient: 0.8, IsCall: true },
+    { Name: '安装调试', Deduct: 50, PointCoefficient: 1.2, IsCall: false },
+    { Name: '保养', Deduct: 25, PointCoefficient: 1, IsCall: false },
+  ])
+  add('takestyle', [{ Name: '电话报修' }, { Name: '微信报修' }, { Name: '上门报修' }, { Name: '网站报修' }])
+  add('servicelevel', [
+    { Name: '普通', ResponseTime: 240, RepairTime: 2880, Number: 1 },
+    { Name: '紧急', ResponseTime: 60, RepairTime: 1440, Number: 2 },
+    { Name: '特急', ResponseTime: 30, RepairTime: 480, Number: 3 },
+  ])
+  add('warranty', [
+    { Name: '保内', ChargeAttr: '1', ChargeAttrName: CHARGE_ATTR['1'], IsCall: true },
+    { Name: '保外', ChargeAttr: '2', ChargeAttrName: CHARGE_ATTR['2'], IsCall: true },
+    { Name: '合同保', ChargeAttr: '3', ChargeAttrName: CHARGE_ATTR['3'], IsCall: false },
+  ])
+  add('productbrand', [{ Name: '惠普' }, { Name: '佳能' }, { Name: '理光' }, { Name: '兄弟' }])
+  add('productclass', [{ Name: '激光打印机' }, { Name: '复印机' }, { Name: '一体机' }, { Name: '投影仪' }])
+  const model = (Name: string, brand: string, cls: string, Point: number) => ({
+    Name,
+    ProductBrandId: ctx.refs.get(`productbrand:${brand}`),
+    ProductBrandName: brand,
+    ProductClassId: ctx.refs.get(`productclass:${cls}`),
+    ProductClassName: cls,
+    Period: 365,
+    Point,
+  })
+  add('productmodel', [
+    model('LaserJet M1005', '惠普', '一体机', 2),
+    model('LaserJet P1108', '惠普', '激光打印机', 1.5),
+    model('iR 2625', '佳能', '复印机', 3),
+    model('MP 2014', '理光', '复印机', 2.5),
+    model('DCP-7080', '兄弟', '一体机', 1.8),
+  ])
+  if (ctx.demo)
+    add('supplierlist', [
+      { Name: '杭州精修科技有限公司', IsTransmitCorp: true, LinkMan: '陆工', Tel: '0571-86660001', Adr: '杭州市西湖区文三路18号' },
+      { Name: '北京办公设备维修中心', IsTransmitCorp: true, LinkMan: '高工', Tel: '010-86660002', Adr: '北京市海淀区中关村大街6号' },
+      { Name: '惠普（中国）售后服务部', IsChargeCorp: true, LinkMan: '林经理', Tel: '400-810-3888', Adr: '上海市浦东新区' },
+    ])
+}

@@ -1,0 +1,114 @@
+// Customers with their contacts, and the device archive, as far as service
+// orders need them: lists, records, the contact list of one customer and the
+// device lookup by number or serial.
+import { fail } from '../../core/envelope.ts'
+import type { ResourceDeclaration, SessionContext, StoredRecord } from '../../core/types.ts'
+import { allRecords, defineResource, listPage, loadRecord } from '../../store/records.ts'
+import { toReply } from '../../store/actions.ts'
+
+function nameOf(ctx: SessionContext, resource: string, id: unknown, what: string): string {
+  const n = Number(id) || 0
+  if (!n) return ''
+  const r = loadRecord(ctx.state.db, { name: resource }, ctx.session.teamId, n)
+  if (!r) throw fail.badRequest(`所选${what}不存在`)
+  return String(r.Name ?? '')
+}
+
+export const customerlist = defineResource({
+  name: 'customerlist',
+  title: '客户',
+  fields: { Name: 'text', CustomerNo: 'text', IsSysDefault: 'bool', CustomerClassId: 'id', AreaId: 'id', IsStopUse: 'bool', IsCall: 'bool', IsTrack: 'bool' },
+  required: { Name: '请输入客户名称！' },
+  defaults: { IsSysDefault: true, IsStopUse: false, IsCall: false, IsTrack: false, LinkMan: '', Tel: '', Adr: '', AreaName: '', CustomerClassName: '' },
+  search: { fields: ['Name', 'CustomerNo', 'LinkMan', 'Tel', 'Adr'], initials: ['Name'] },
+  filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' }, CustomerClassId: { type: 'id', tree: 'customerclass' }, AreaId: { type: 'id', tree: 'arealist' } },
+  rights: { create: 'kh_r3', update: 'kh_r4', delete: 'kh_r4' },
+  beforeSave(record, { ctx }) {
+    record.CustomerClassName = nameOf(ctx, 'customerclass', record.CustomerClassId, '客户分类')
+    record.AreaName = nameOf(ctx, 'arealist', record.AreaId, '区域')
+    if (record.IsSysDefault !== false && !record.CustomerNo) {
+      let max = 0
+      for (const c of allRecords(ctx.state.db, 'customerlist', ctx.session.teamId)) max = Math.max(max, Number(String(c.CustomerNo ?? '').replace(/\D/g, '')) || 0)
+      record.CustomerNo = 'KH' + String(max + 1).padStart(5, '0')
+    }
+  },
+})
+
+export const customerlinkman = defineResource({
+  name: 'customerlinkman',
+  title: '客户联系人',
+  fields: { CustomerId: 'id', LinkMan: 'text', Tel: 'text', Birthday: 'date', IsSyncQvt: 'bool' },
+  required: { CustomerId: '请选择客户！', LinkMan: '请输入姓名！' },
+  defaults: { Sex: '未知', CustomerDept: '', Adr: '', Posit: '', Remark: '', IsSyncQvt: false },
+  search: { key: 'LinkMan', fields: ['LinkMan', 'Tel', 'CustomerDept'], initials: ['LinkMan'] },
+  filters: { CustomerId: 'id' },
+  rights: { create: 'kh_r4', update: 'kh_r4', delete: 'kh_r4' },
+  beforeSave(record, { ctx }) {
+    record.CustomerName = nameOf(ctx, 'customerlist', record.CustomerId, '客户')
+  },
+})
+
+function matchesNumber(device: StoredRecord, text: string): boolean {
+  return [device.DeviceNo, device.ProductSn1, device.ProductSn2].some((v) => typeof v === 'string' && v !== '' && v === text)
+}
+
+/** Devices whose number or either serial is exactly the text, of one customer when given. */
+export function findDevices(ctx: SessionContext, text: string, customerId = 0): StoredRecord[] {
+  const needle = text.trim()
+  if (!needle) return []
+  return allRecords(ctx.state.db, 'devicelist', ctx.session.teamId).filter(
+    (d) => matchesNumber(d, needle) && (!customerId || Number(d.CustomerId) === customerId),
+  )
+}
+
+export const devicelist = defineResource({
+  name: 'devicelist',
+  title: '机器',
+  fields: {
+    CustomerId: 'id',
+    AreaId: 'id',
+    DeviceNo: 'text',
+    ProductSn1: 'text',
+    ProductSn2: 'text',
+    ProductBrandId: 'id',
+    ProductClassId: 'id',
+    ProductModelId: 'id',
+    WarrantyId: 'id',
+    BuyDate: 'date',
+    IsStopUse: 'bool',
+  },
+  required: { CustomerId: '请选择客户！' },
+  defaults: { IsStopUse: false, LinkMan: '', Tel: '', CustomerDept: '', Adr: '', ProductAspect: '', BuyFrom: '', BuyInvoice: '' },
+  search: { fields: ['DeviceNo', 'ProductSn1', 'ProductSn2', 'CustomerName', 'ProductModelName', 'ProductBrandName'], initials: ['CustomerName'] },
+  filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' }, CustomerId: 'id', customerid: { field: 'CustomerId', type: 'id' }, ProductModelId: 'id' },
+  rights: { create: 'kh_r7', update: 'kh_r8', delete: 'kh_r36' },
+  beforeSave(record, { ctx }) {
+    record.CustomerName = nameOf(ctx, 'customerlist', record.CustomerId, '客户')
+    record.AreaName = nameOf(ctx, 'arealist', record.AreaId, '区域')
+    record.ProductBrandName = nameOf(ctx, 'productbrand', record.ProductBrandId, '机器品牌')
+    record.ProductClassName = nameOf(ctx, 'productclass', record.ProductClassId, '机器类别')
+    record.ProductModelName = nameOf(ctx, 'productmodel', record.ProductModelId, '机器型号')
+    record.WarrantyName = nameOf(ctx, 'warranty', record.WarrantyId, '保修情况')
+  },
+  actions: {
+    // The order form looks a scanned number up by POST on the list path: every match, unpaged.
+    list: {
+      methods: ['GET', 'POST'],
+      write: false,
+      handler(ctx, res) {
+        const { params } = ctx
+        const lookup = params.ProductNoOrSn
+        if (lookup !== undefined && lookup !== null && lookup !== '') {
+          if (typeof lookup !== 'string' && typeof lookup !== 'number') throw fail.badRequest('参数“ProductNoOrSn”不正确')
+          const customerId = Number(params.CustomerId) || 0
+          const rows = findDevices(ctx, String(lookup), customerId).filter((d) => d.IsStopUse !== true)
+          return { Collection: rows.map((r) => toReply(ctx, res, r)), TotalCount: rows.length }
+        }
+        const page = listPage(ctx.state, res, ctx.session.teamId, params)
+        return { Collection: page.rows.map((r) => toReply(ctx, res, r)), TotalCount: page.total }
+      },
+    },
+  },
+})
+
+export const CUSTOMERS: ResourceDeclaration[] = [customerlist, customerlinkman, devicelist]

@@ -1,0 +1,362 @@
+// The order's life cycle: which state change each action makes from which stage,
+// under which right, and what it writes on the order. The road is intake →
+// dispatch → handling → settlement → return visit → audit-close; a rejection
+// goes back one stage unless the rejecting user names an earlier one.
+import { fail } from '../../core/envelope.ts'
+import type { Params, StoredRecord } from '../../core/types.ts'
+import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, stageOf, stageText, stateOf, type Stage } from './stages.ts'
+
+export type OrderAction =
+  | 'receive'
+  | 'dispatching'
+  | 'confirm'
+  | 'complete'
+  | 'handle'
+  | 'return'
+  | 'cancel'
+  | 'repairsnd'
+  | 'repairrcv'
+  | 'settlement'
+  | 'visitclose'
+  | 'shut'
+  | 'reject'
+
+/** The word of each action in messages and in the order's log. */
+export const ACTION_WORDS: Record<OrderAction, string> = {
+  receive: '领取',
+  dispatching: '派工',
+  confirm: '确认',
+  complete: '完工',
+  handle: '处理',
+  return: '退单',
+  cancel: '取消',
+  repairsnd: '确认发货',
+  repairrcv: '收货结算',
+  settlement: '结算',
+  visitclose: '回访完毕',
+  shut: '审核关闭',
+  reject: '驳回',
+}
+
+/** The "all orders" reject right, which the all-orders list uses in every stage it offers 驳回. */
+const REJECT_ANY = 'fw_qbgd_bh'
+
+/** Stage → right codes (any one suffices) from which each action is allowed. */
+export const ACTION_RULES: Record<OrderAction, Partial<Record<Stage, string[]>>> = {
+  receive: { 待接收: ['fw_bx_lq'], 待处理: ['fw_bx_lq'] },
+  // 派工 from the pending stages, 转派 from the stages technicians hold.
+  dispatching: { 待接收: ['fw_gd_pg'], 待处理: ['fw_gd_pg'], 待确认: ['fw_clzgd_zp'], 待接单: ['fw_clzgd_zp'], 处理中: ['fw_clzgd_zp'] },
+  confirm: { 待确认: ['fw_gd_jsyqr'] },
+  complete: { 处理中: ['fw_gd_wg'] },
+  handle: { 处理中: ['gd_r9'] },
+  return: { 待确认: ['fw_gd_jsytd'], 待接单: ['fw_gd_jsytd'], 处理中: ['fw_gd_jsytd'] },
+  cancel: { 待处理: ['gd_r23'], 待确认: ['fw_clzgd_qx'], 待接单: ['fw_clzgd_qx'], 处理中: ['fw_clzgd_qx'] },
+  repairsnd: { [SENT_FOR_SHIPPING]: ['fw_sxqr_qr'] },
+  repairrcv: { [SENT_FOR_RECEIPT]: ['fw_sxjs_js'] },
+  settlement: { 待结算: ['fw_jssk_js'] },
+  visitclose: { 待回访: ['fw_hfpj_hfwb'] },
+  shut: { 待审核: ['fw_shgb_shgb'] },
+  reject: {
+    待接收: ['gd_r19', REJECT_ANY],
+    [SENT_FOR_SHIPPING]: ['fw_sxqr_bh', REJECT_ANY],
+    [SENT_FOR_RECEIPT]: ['fw_sxjs_bh', REJECT_ANY],
+    待结算: ['fw_jssk_bh', REJECT_ANY],
+    待回访: ['fw_hfpj_bh', REJECT_ANY],
+    待审核: ['fw_shgb_bh', REJECT_ANY],
+    已结束: [REJECT_ANY],
+    已取消: [REJECT_ANY],
+  },
+}
+
+/** Deleting is allowed only for a cancelled order. */
+export const DELETE_RULE: Partial<Record<Stage, string[]>> = { 已取消: ['gd_r16'] }
+
+function hasCancelReason(order: StoredRecord): boolean {
+  return typeof order.CancelReason === 'string' && order.CancelReason.trim() !== ''
+}
+
+/** The stages a rejection may name, as the reject form offers them. */
+export function rejectTargets(order: StoredRecord): Stage[] {
+  switch (stageOf(order)) {
+    case '待回访':
+      return ['待结算', '处理中']
+    case '待审核':
+      return hasCancelReason(order) ? ['处理中'] : ['待回访', '待结算', '处理中']
+    case '已结束':
+      return ['待审核', '待回访', '待结算', '处理中']
+    case '已取消':
+      return ['待审核', '处理中']
+    default:
+      return []
+  }
+}
+
+/** Where a rejection without a named target sends the order: the stage before. */
+export function previousStage(order: StoredRecord): Stage | undefined {
+  switch (stageOf(order)) {
+    case '待接收':
+      return '待处理'
+    case SENT_FOR_SHIPPING:
+      return '处理中'
+    case SENT_FOR_RECEIPT:
+      return SENT_FOR_SHIPPING
+    case '待结算':
+      return '处理中'
+    case '待回访':
+      return '待结算'
+    case '待审核':
+      return hasCancelReason(order) ? '处理中' : '待回访'
+    case '已结束':
+      return '待审核'
+    case '已取消':
+      return '待审核'
+    default:
+      return undefined
+  }
+}
+
+export interface Person {
+  Id: number
+  Name: string
+}
+
+/** What a state change needs to know of the world besides the order and the request. */
+export interface TransitionContext {
+  actor: Person & { BranchId: number; BranchName: string }
+  holds(code: string): boolean
+  now: string
+  /** Members by a text or list of ids ("3,5"); refuses unknown ids. */
+  members(ids: unknown, what: string): Person[]
+  /** A branch by id (0 is the head office); refuses an unknown one. */
+  branch(id: unknown): Person
+  /** A repair company (supplier) by id; refuses an unknown one. */
+  supplier(id: unknown, nameGiven: unknown): Person
+}
+
+export interface Transition {
+  to: Stage
+  /** Fields written on the order besides its state. */
+  patch: Record<string, unknown>
+  /** What the order's log says. */
+  remark: string
+}
+
+function blank(v: unknown): boolean {
+  return v === undefined || v === null || (typeof v === 'string' && v.replace(/&nbsp;/g, '').trim() === '') || (Array.isArray(v) && v.length === 0)
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+function refuseState(order: StoredRecord, word: string): never {
+  throw fail.conflict(`该服务单当前状态为“${stageText(stageOf(order), order)}”，不能${word}`)
+}
+
+/** Checks that the action is allowed from the order's stage to this user; answers the stage. */
+export function checkAllowed(order: StoredRecord, rules: Partial<Record<Stage, string[]>>, word: string, tc: Pick<TransitionContext, 'holds'>): Stage {
+  const stage = stageOf(order)
+  const codes = stage ? rules[stage] : undefined
+  if (!stage || !codes) refuseState(order, word)
+  if (!codes.some((c) => tc.holds(c))) throw fail.forbidden()
+  return stage
+}
+
+function technicians(tc: TransitionContext, tecIds: unknown, collaboratorIds: unknown): Record<string, unknown> {
+  const tecs = tc.members(tecIds, '主负责人')
+  const collaborators = tc.members(collaboratorIds, '协作人').filter((c) => !tecs.some((t) => t.Id === c.Id))
+  return {
+    TecIds: tecs.map((t) => t.Id).join(','),
+    DisposalOper: tecs.map((t) => t.Name).join(','),
+    CollaboratorIds: collaborators.map((c) => c.Id).join(','),
+    Collaborator: collaborators.map((c) => c.Name).join(','),
+  }
+}
+
+const NO_TECHNICIANS = { TecIds: '', DisposalOper: '', CollaboratorIds: '', Collaborator: '' }
+
+/**
+ * A next step chosen at intake, on dispatch, on handling or on the receipt from
+ * repair: the stage it leads to and the people, branch or company it names.
+ */
+export function nextStep(tc: TransitionContext, order: StoredRecord, step: Params, allowed: readonly string[], intake = false): Transition {
+  const style = text(step.DoStyle ?? step.NextStepDoStyle)
+  if (!allowed.includes(style)) throw fail.badRequest(blank(style) ? '请选择下步处理！' : `下步处理“${style}”不正确`)
+  switch (style) {
+    case '暂不关闭':
+      return { to: '处理中', patch: {}, remark: '暂不关闭' }
+    case '完工关闭':
+    case '待结算': {
+      const patch: Record<string, unknown> = { OverTime: order.OverTime || tc.now }
+      // Closed at intake, the order must name who did the work and what was done.
+      if (intake) {
+        if (blank(step.TecIds)) throw fail.badRequest('请选择主负责人！')
+        if (blank(step.TakeSteps)) throw fail.badRequest('请输入处理措施/结果！')
+        Object.assign(patch, technicians(tc, step.TecIds, step.CollaboratorIds), { TakeSteps: text(step.TakeSteps), TroubleReason: text(step.Reason) })
+      }
+      return { to: '待结算', patch, remark: style }
+    }
+    case '内部派工': {
+      if (blank(step.TecIds)) throw fail.badRequest('请选择主负责人！')
+      const people = technicians(tc, step.TecIds, step.CollaboratorIds)
+      return { to: '待确认', patch: { ...people, DisposalId: order.DisposalId ?? tc.actor.BranchId, IsReturn: false }, remark: `内部派工给${String(people.DisposalOper)}` }
+    }
+    case '派给网点': {
+      if (blank(step.BranchId)) throw fail.badRequest('请选择接收网点！')
+      const branch = tc.branch(step.BranchId)
+      const people = blank(step.TecIds) ? NO_TECHNICIANS : technicians(tc, step.TecIds, step.CollaboratorIds)
+      return { to: '待接收', patch: { ...people, DisposalId: branch.Id, DisposalName: branch.Name, IsReturn: false }, remark: `派给网点${branch.Name}` }
+    }
+    case '委外送修': {
+      if (blank(step.RepairCorpId)) throw fail.badRequest('请选择送修厂商！')
+      const corp = tc.supplier(step.RepairCorpId, step.RepairCorpName)
+      return { to: SENT_FOR_SHIPPING, patch: { RepairCorpId: corp.Id, RepairCorpName: corp.Name, HasSentForRepair: true }, remark: `委外送修到${corp.Name}` }
+    }
+    default:
+      throw fail.badRequest(`下步处理“${style}”不正确`)
+  }
+}
+
+function reasonOf(params: Params, field: string, message: string): string {
+  const reason = text(params[field])
+  if (blank(reason)) throw fail.badRequest(message)
+  return reason.slice(0, 2000)
+}
+
+/** A money text of the settlement or receipt forms: a number not below 0, or empty. */
+function amount(params: Params, field: string, label: string): number | null {
+  const raw = params[field]
+  if (blank(raw)) return null
+  const n = typeof raw === 'number' ? raw : Number(String(raw).trim())
+  if (!Number.isFinite(n)) throw fail.badRequest(`${label}不正确`)
+  if (n < 0) throw fail.badRequest(`${label}不能小于0`)
+  return Math.round(n * 100) / 100
+}
+
+function dateText(params: Params, field: string): string {
+  const v = text(params[field]).trim()
+  return v
+}
+
+/** Fields of the customer settlement that the order keeps. */
+const SETTLEMENT_AMOUNTS: Array<[string, string]> = [
+  ['LaborFee', '服务费'],
+  ['MaterailFee', '配件费'],
+  ['AddFee', '附加费'],
+  ['ChargeValue', '合计'],
+  ['TaxRate', '税率'],
+  ['TaxAmount', '税额'],
+  ['PreMoney', '优惠'],
+  ['InCash', '本次现收'],
+  ['ExtraCost', '其他成本'],
+  ['WarrantyChargeValue', '厂商结算金额'],
+  ['MileageSubsidy', '里程补贴'],
+  ['SupplierExtraCost', '厂商其他费用'],
+]
+const SETTLEMENT_TEXTS = [
+  'PayeeOperatorId',
+  'PayeeOperatorName',
+  'PayeeTime',
+  'RecCashAccountId',
+  'RecCashAccountName',
+  'WarrantyChargeCorpId',
+  'WarrantyChargeCorpName',
+  'InvoiceClassId',
+  'InvoiceClassName',
+  'InvoiceNo',
+  'CareCardNo',
+  'SettlementRemark',
+]
+
+/** Decides the state change of an action on one order; throws a refusal with the reason. */
+export function decide(order: StoredRecord, action: OrderAction, params: Params, tc: TransitionContext): Transition {
+  const word = action === 'dispatching' && ['待确认', '待接单', '处理中'].includes(String(order.CurStatus)) ? '转派' : ACTION_WORDS[action]
+  const stage = checkAllowed(order, ACTION_RULES[action], word, tc)
+  switch (action) {
+    case 'receive':
+      return {
+        to: '处理中',
+        patch: { TecIds: String(tc.actor.Id), DisposalOper: tc.actor.Name, CollaboratorIds: '', Collaborator: '', DisposalId: tc.actor.BranchId, DisposalName: tc.actor.BranchName, ReceiveTime: tc.now },
+        remark: `${tc.actor.Name}领取`,
+      }
+    case 'dispatching': {
+      const asked = text(params.DoStatus)
+      if (asked && asked !== word) refuseState(order, asked)
+      return nextStep(tc, order, params, ['内部派工', '派给网点', '委外送修'])
+    }
+    case 'confirm':
+      return { to: '处理中', patch: { ConfirmTime: tc.now }, remark: '确认接单' }
+    case 'complete':
+      return { to: '待结算', patch: { OverTime: order.OverTime || tc.now }, remark: '完工' }
+    case 'handle': {
+      if (blank(params.OverTime)) throw fail.badRequest('请选择完成时间！')
+      const t = nextStep(tc, order, params, ['暂不关闭', '完工关闭', '内部派工', '派给网点', '委外送修'])
+      if (t.to === '待结算' && blank(params.TakeSteps)) throw fail.badRequest('请输入处理措施/结果！')
+      const patch: Record<string, unknown> = {
+        ...t.patch,
+        TakeSteps: text(params.TakeSteps),
+        TroubleReason: text(params.Reason),
+        Course: text(params.Course),
+        VisitDate: dateText(params, 'VisitDate'),
+        OverTime: dateText(params, 'OverTime'),
+        HandleOperatorId: tc.actor.Id,
+        HandleOperatorName: tc.actor.Name,
+      }
+      return { ...t, patch }
+    }
+    case 'return':
+      return { to: '待处理', patch: { ...NO_TECHNICIANS, IsReturn: true, ReturnReason: reasonOf(params, 'ReturnReason', '请输入退单原因！') }, remark: '退单' }
+    case 'cancel':
+      return { to: '待审核', patch: { CancelReason: reasonOf(params, 'CancelReason', '请输入或选择取消原因！') }, remark: '取消' }
+    case 'repairsnd': {
+      const style = Number(params.ShippingStyleId)
+      if (![1, 2, 3].includes(style)) throw fail.badRequest('请选择发货方式！')
+      // Only 发货 travels by a freight company; the freight fields of 自送 and 自提 are not kept.
+      const freight = style === 1
+      return {
+        to: SENT_FOR_RECEIPT,
+        patch: {
+          ShippingStyleId: style,
+          SndShippingId: freight ? text(params.ShippingId ?? params.SndShippingId) : '',
+          SndShippingName: freight ? text(params.ShippingName ?? params.SndShippingName) : '',
+          SndPostNo: freight ? text(params.PostNo ?? params.SndPostNo) : '',
+          SndPostage: freight ? amount(params, 'Postage', '运费') : null,
+          SndDate: dateText(params, 'SndDate') || tc.now,
+          SndRemark: text(params.Remark),
+        },
+        remark: '确认发货',
+      }
+    }
+    case 'repairrcv': {
+      const cost = amount(params, 'RepairCost', '维修费用')
+      if (cost === null || cost <= 0) throw fail.badRequest('维修费用必须大于0！')
+      const t = nextStep(tc, order, params, ['待结算', '内部派工', '派给网点'])
+      return { ...t, patch: { ...t.patch, RepairCost: cost, RcvDate: dateText(params, 'RcvDate') || tc.now, RcvRemark: text(params.Remark) }, remark: `收货结算，${t.remark}` }
+    }
+    case 'settlement': {
+      const patch: Record<string, unknown> = { SettlementTime: tc.now }
+      for (const [field, label] of SETTLEMENT_AMOUNTS) if (params[field] !== undefined) patch[field] = amount(params, field, label)
+      for (const field of SETTLEMENT_TEXTS) if (params[field] !== undefined) patch[field] = text(params[field])
+      return { to: '待回访', patch, remark: '结算' }
+    }
+    case 'visitclose':
+      return { to: '待审核', patch: { VisitCloseTime: tc.now }, remark: '回访完毕' }
+    case 'shut':
+      return { to: hasCancelReason(order) ? '已取消' : '已结束', patch: { ShutTime: tc.now, ShutOperatorName: tc.actor.Name }, remark: '审核关闭' }
+    case 'reject': {
+      const reason = reasonOf(params, 'RejectReason', '请输入或选择驳回原因！')
+      const named = text(params.RejectTo).trim()
+      let to: Stage | undefined
+      if (named) {
+        const targets = rejectTargets(order)
+        to = targets.find((t) => t === named)
+        if (!to) throw fail.conflict(`该服务单当前状态为“${stageText(stage, order)}”，不能驳回到“${named}”`)
+      } else to = previousStage(order)
+      if (!to) refuseState(order, word)
+      const patch: Record<string, unknown> = { IsDismissed: true, RejectReason: reason }
+      // Sent back into handling, the order is no longer a cancelled one.
+      if (to === '处理中') patch.CancelReason = ''
+      return { to, patch, remark: `驳回到${stageText(to, stateOf(to))}` }
+    }
+  }
+}

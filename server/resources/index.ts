@@ -8,6 +8,7 @@ import { orgArea } from './org.ts'
 import { classesArea } from './trees.ts'
 import { dictionariesArea } from './dictionaries.ts'
 import { servicesArea } from './services.ts'
+import { serviceFormArea } from './service-form.ts'
 import { workbenchArea } from './workbench.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, servicesArea, memberArea, workflowArea, workbenchArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea]

@@ -1,0 +1,145 @@
+// What the service order form looks up besides the orders themselves: the
+// company's required fields of a form, the configuration list of a device, the
+// work-point coefficient of a service type, and the fault symptoms, repair
+// measures, freight companies and receipt accounts its pickers list.
+import { fail } from '../core/envelope.ts'
+import type { Area, SeedContext, SessionContext } from '../core/types.ts'
+import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
+import { dictionary } from './dictionaries.ts'
+
+/** The forms whose required fields a company keeps: 2 service order intake, 3 handling. */
+const FORM_CLASSES = [2, 3]
+
+const fillinitem = defineResource({
+  name: 'fillinitem',
+  title: '必填项',
+  fields: { ItemClass: 'int', FieldName: 'text', Array: 'number' },
+  required: { ItemClass: '请选择表单！', FieldName: '请输入字段名称！' },
+  defaults: { Array: null },
+  filters: { ItemClass: 'int' },
+  order: [{ field: 'Array' }],
+  rights: { create: 'jc_r3', update: 'jc_r3', delete: 'jc_r3' },
+  beforeSave(record) {
+    if (!FORM_CLASSES.includes(Number(record.ItemClass))) throw fail.badRequest('表单不正确')
+    if (!/^[A-Za-z][A-Za-z0-9]{0,63}$/.test(String(record.FieldName ?? ''))) throw fail.badRequest('字段名称不正确')
+  },
+  actions: {
+    // The required fields of one form, as a plain list of {FieldName}.
+    getbyclass: {
+      methods: ['GET'],
+      handler(ctx) {
+        const cls = Number(ctx.params.itemClass ?? ctx.params.ItemClass)
+        if (!Number.isSafeInteger(cls)) throw fail.badRequest('参数“itemClass”不正确')
+        return allRecords(ctx.state.db, 'fillinitem', ctx.session.teamId)
+          .filter((r) => Number(r.ItemClass) === cls)
+          .sort((a, b) => Number(a.Array ?? 0) - Number(b.Array ?? 0))
+          .map((r) => ({ FieldName: String(r.FieldName ?? '') }))
+      },
+    },
+  },
+})
+
+const deviceconfig = defineResource({
+  name: 'deviceconfig',
+  title: '机器配置',
+  fields: { DeviceId: 'id', Name: 'text', Parameter: 'text', SN: 'text', MaintenancePeriod: 'number', BuyDate: 'date', MaintenanceEnd: 'date', Remark: 'text' },
+  required: { DeviceId: '请选择机器！', Name: '请输入配置名称！' },
+  defaults: { Parameter: '', SN: '', MaintenancePeriod: null, BuyDate: null, MaintenanceEnd: null, Remark: '' },
+  search: { fields: ['Name', 'Parameter', 'SN'] },
+  filters: { DeviceId: 'id' },
+  order: [{ field: 'Id', dir: 'asc' }],
+  rights: { create: 'kh_r8', update: 'kh_r8', delete: 'kh_r8' },
+  beforeSave(record, { ctx }) {
+    if (!loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, record.DeviceId)) throw fail.badRequest('所选机器不存在')
+  },
+})
+
+const troublelist = defineResource({
+  name: 'troublelist',
+  title: '故障现象',
+  fields: { Summary: 'text', TroubleClassId: 'id', ProductClassId: 'id', Array: 'number', IsStopUse: 'bool' },
+  required: { Summary: '请输入故障现象！' },
+  defaults: { TroubleClassId: null, TroubleClassName: '', ProductClassId: null, ProductClassName: '', Array: null, IsStopUse: false },
+  search: { fields: ['Summary'], initials: ['Summary'] },
+  filters: {
+    IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' },
+    TroubleClassId: { type: 'id', tree: 'troubleclass' },
+    ProductClassId: 'id',
+  },
+  order: [{ field: 'Array' }],
+  rights: { create: 'jc_r15', update: 'jc_r15', delete: 'jc_r15' },
+})
+
+const takesteps = defineResource({
+  name: 'takesteps',
+  title: '处理措施',
+  fields: { Summary: 'text', ProductClassId: 'id', Array: 'number', IsStopUse: 'bool' },
+  required: { Summary: '请输入处理措施！' },
+  defaults: { ProductClassId: null, ProductClassName: '', Array: null, IsStopUse: false },
+  search: { fields: ['Summary'], initials: ['Summary'] },
+  filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' }, ProductClassId: 'id' },
+  order: [{ field: 'Array' }],
+  rights: { create: 'jc_r17', update: 'jc_r17', delete: 'jc_r17' },
+})
+
+const account = defineResource({
+  name: 'account',
+  title: '收款账户',
+  fields: { Name: 'text', AccountNo: 'text', Array: 'number', IsStopUse: 'bool' },
+  required: { Name: '请输入账户名称！' },
+  defaults: { AccountNo: '', Bank: '', Array: null, IsStopUse: false },
+  search: { key: 'Name', fields: ['Name', 'AccountNo'], initials: ['Name'] },
+  filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' } },
+  order: [{ field: 'Array' }],
+  rights: { create: 'zk_r1', update: 'zk_r1', delete: 'zk_r1' },
+})
+
+/** The work-point coefficient of a service type: a number, 0 when it has none. */
+function pointCoefficient(ctx: SessionContext): number {
+  const id = Number(ctx.params.id)
+  if (!Number.isSafeInteger(id) || id <= 0) throw fail.badRequest('参数“id”不正确')
+  const type = loadRecord(ctx.state.db, { name: 'servicestype' }, ctx.session.teamId, id)
+  if (!type) throw fail.notFound('服务类别不存在')
+  const k = Number(type.PointCoefficient)
+  return Number.isFinite(k) ? k : 0
+}
+
+/** Intake: the service type, the intake method, the customer and the reporting phone. Handling: the measures. */
+const REQUIRED_FIELDS: Record<number, string[]> = {
+  2: ['ServiceTypeId', 'TakeStyleId', 'CustomerId', 'Tel'],
+  3: ['TakeSteps'],
+}
+
+function seedTeam(ctx: SeedContext): void {
+  const { state, teamId } = ctx
+  const res = (name: string) => state.resources.get(name)!
+  for (const [cls, names] of Object.entries(REQUIRED_FIELDS))
+    names.forEach((FieldName, i) => insertRecord(state, res('fillinitem'), teamId, { ItemClass: Number(cls), FieldName, Array: i + 1 }))
+  const steps = ['更换配件', '清洁保养', '调试设置', '软件升级', '更换硒鼓']
+  steps.forEach((Summary, i) => insertRecord(state, res('takesteps'), teamId, { ...res('takesteps').defaults, Summary, Array: i + 1 }))
+  const troubles = ['卡纸', '打印模糊', '无法开机', '网络连接失败', '异响']
+  troubles.forEach((Summary, i) => insertRecord(state, res('troublelist'), teamId, { ...res('troublelist').defaults, Summary, Array: i + 1 }))
+  const shipping = ['顺丰速运', '中通快递', '德邦物流']
+  shipping.forEach((Name, i) => insertRecord(state, res('shippingstyle'), teamId, { Name, Array: i + 1, IsStopUse: false }))
+  const accounts: Array<[string, string]> = [['现金', ''], ['工商银行基本户', '6222000000000001'], ['微信收款', '']]
+  accounts.forEach(([Name, AccountNo], i) => insertRecord(state, res('account'), teamId, { ...res('account').defaults, Name, AccountNo, Array: i + 1 }))
+}
+
+/** Each device of the demo company gets a configuration list of two entries. */
+function seedDemo(ctx: SeedContext): void {
+  const { state, teamId } = ctx
+  const res = state.resources.get('deviceconfig')!
+  for (const device of allRecords(state.db, 'devicelist', teamId)) {
+    const bought = typeof device.BuyDate === 'string' && device.BuyDate ? device.BuyDate : null
+    insertRecord(state, res, teamId, { ...res.defaults, DeviceId: device.Id, Name: '内存', Parameter: '256MB', SN: '', MaintenancePeriod: 12, BuyDate: bought })
+    insertRecord(state, res, teamId, { ...res.defaults, DeviceId: device.Id, Name: '纸盒', Parameter: 'A4 250页', SN: `TR-${device.Id}`, MaintenancePeriod: 24, BuyDate: bought })
+  }
+}
+
+export const serviceFormArea: Area = {
+  name: 'service-form',
+  resources: [fillinitem, deviceconfig, troublelist, takesteps, account, dictionary('shippingstyle', '货运方式', 'jc_r21')],
+  routes: [{ path: 'servicestype/getpointcoefficient', methods: ['GET'], handler: (ctx) => pointCoefficient(ctx as SessionContext) }],
+  seedTeam,
+  seedDemo,
+}

@@ -26,6 +26,8 @@ const OVERDUE_HOURS = 72
 
 /** Fields the client reads back but never sets: state, people, flags, fees, computed texts. */
 const SERVER_OWNED = [
+  'CurStatus',
+  'Status',
   'RepairStatus',
   'CurStatusName',
   'DisposalId',

@@ -1,0 +1,290 @@
+// The order life cycle as the server answers it: every (stage, action) pair
+// either moves the order to its next stage or is refused with a message.
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { loadRecord, writeRecord } from '../../store/records.ts'
+import { STAGES, stateOf, stageOf, type Stage } from './stages.ts'
+
+let app: FastifyInstance
+let admin: string
+let customerId: number
+let tech1: number
+let tech2: number
+
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app, DEMO.admin)
+  const customers = await get(app, 'customerlist/list', { PageSize: 10 }, admin)
+  customerId = customers.Data.Collection[0].Id
+  const tecs = (await get(app, 'member/selectedtec', { PageSize: 50 }, admin)).Data.Collection as Array<{ Id: number; Name: string }>
+  tech1 = tecs.find((t) => t.Name === '王志强')!.Id
+  tech2 = tecs.find((t) => t.Name === '赵海涛')!.Id
+})
+
+async function newOrder(extra: Record<string, unknown> = {}): Promise<number> {
+  const r = await post(app, 'serviceslist/create', { Id: 0, CustomerId: customerId, Fault: '测试故障', NextStepDo: null, AttachIds: [], ...extra }, admin)
+  expect(r.IsError, r.Msg).toBe(false)
+  return r.Data.Id as number
+}
+
+/** Puts an order straight into a stage, with the fields that stage implies. */
+function force(id: number, stage: Stage, fields: Record<string, unknown> = {}): void {
+  const state = app.varnoq
+  const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
+  const order = loadRecord(state.db, { name: 'serviceslist' }, teamId, id)!
+  const techFields = ['待确认', '待接单', '处理中'].includes(stage) || stage.startsWith('送修') ? { TecIds: String(tech1), DisposalOper: '王志强' } : {}
+  writeRecord(state, state.resources.get('serviceslist')!, teamId, { ...order, ...techFields, ...stateOf(stage), ...fields })
+}
+
+async function orderIn(stage: Stage, fields: Record<string, unknown> = {}): Promise<number> {
+  const id = await newOrder()
+  force(id, stage, fields)
+  return id
+}
+
+async function read(id: number) {
+  const r = await get(app, 'serviceslist/getsimple', { id }, admin)
+  expect(r.IsError, r.Msg).toBe(false)
+  return r.Data as Record<string, any>
+}
+
+type Action = 'receive' | 'dispatching' | 'confirm' | 'complete' | 'handle' | 'return' | 'cancel' | 'repairsnd' | 'repairrcv' | 'settlement' | 'visitclose' | 'shut' | 'reject'
+
+/** The smallest valid body of each action, as the pages post it. */
+function bodyOf(action: Action, id: number): Record<string, unknown> {
+  const form = { Id: id, Ids: [id] }
+  switch (action) {
+    case 'dispatching':
+      return { ...form, DoStyle: '内部派工', TecIds: String(tech2), CollaboratorIds: '' }
+    case 'handle':
+      return { ...form, DoStyle: '完工关闭', OverTime: '2026-12-26 10:00', TakeSteps: '更换定影组件', Reason: '配件老化' }
+    case 'return':
+      return { ...form, ReturnReason: '不在服务范围' }
+    case 'cancel':
+      return { ...form, CancelReason: '客户取消' }
+    case 'reject':
+      return { ...form, RejectTo: '', RejectToName: '不选驳回到上一级', RejectReason: '资料不全' }
+    case 'repairsnd':
+      return { Id: id, ShippingStyleId: 2 }
+    case 'repairrcv':
+      return { Id: id, NextStepDoStyle: '待结算', RepairCost: '120.00', RcvDate: '2026-12-26' }
+    case 'settlement':
+      return { Id: id, LaborFee: '80.00', MaterailFee: '20.00', InCash: '100.00' }
+    default:
+      return { ids: [id] }
+  }
+}
+
+const S = '送修:待送修发货'
+const R = '送修:待送修收货'
+
+/** Where each action takes an order from each stage; a stage not named refuses the action. */
+const ROAD: Record<Action, Partial<Record<Stage, Stage>>> = {
+  receive: { 待接收: '处理中', 待处理: '处理中' },
+  dispatching: { 待接收: '待确认', 待处理: '待确认', 待确认: '待确认', 待接单: '待确认', 处理中: '待确认' },
+  confirm: { 待确认: '处理中' },
+  complete: { 处理中: '待结算' },
+  handle: { 处理中: '待结算' },
+  return: { 待确认: '待处理', 待接单: '待处理', 处理中: '待处理' },
+  cancel: { 待处理: '待审核', 待确认: '待审核', 待接单: '待审核', 处理中: '待审核' },
+  repairsnd: { [S]: R },
+  repairrcv: { [R]: '待结算' },
+  settlement: { 待结算: '待回访' },
+  visitclose: { 待回访: '待审核' },
+  shut: { 待审核: '已结束' },
+  reject: { 待接收: '待处理', [S]: '处理中', [R]: S, 待结算: '处理中', 待回访: '待结算', 待审核: '待回访', 已结束: '待审核', 已取消: '待审核' },
+}
+
+const CASES = (Object.keys(ROAD) as Action[]).flatMap((action) => STAGES.map((from) => ({ action, from, to: ROAD[action][from] })))
+
+describe('the road of an order', () => {
+  it.each(CASES)('$action from $from → $to', async ({ action, from, to }) => {
+    const id = await orderIn(from)
+    const r = await post(app, `serviceslist/${action}`, bodyOf(action, id), admin)
+    const after = await read(id)
+    if (to) {
+      expect(r.IsError, r.Msg).toBe(false)
+      expect(stageOf(after)).toBe(to)
+    } else {
+      expect(r.IsError).toBe(true)
+      expect(r.ErrorCode).toBe(40900)
+      expect(r.Msg).toMatch(/^该服务单当前状态为“.+”，不能.+$/)
+      expect(stageOf(after)).toBe(from)
+    }
+  })
+})
+
+describe('next steps', () => {
+  it.each([
+    ['内部派工', { TecIds: 'T1,T2', CollaboratorIds: 'T2' }, '待确认', { DisposalOper: '王志强,赵海涛', Collaborator: '' }],
+    ['派给网点', { BranchId: 'BRANCH' }, '待接收', { DisposalName: '杭州网点' }],
+    ['委外送修', { RepairCorpId: 'CORP' }, S, { RepairCorpName: '杭州精修科技有限公司', HasSentForRepair: true }],
+  ] as const)('dispatching as %s', async (style, extra, to, fields) => {
+    const branches = (await get(app, 'branchlist/getall4pulldown', { all: true, PageSize: 20 }, admin)).Data.results as Array<{ id: number; text: string }>
+    const corps = (await get(app, 'supplierlist/list', { istransmitcorp: true }, admin)).Data.Collection as Array<{ Id: number; Name: string }>
+    const body: Record<string, unknown> = { ...extra }
+    if (body.BranchId === 'BRANCH') body.BranchId = branches.find((b) => b.text === '杭州网点')!.id
+    for (const k of ['TecIds', 'CollaboratorIds']) if (typeof body[k] === 'string') body[k] = (body[k] as string).replace('T1', String(tech1)).replace('T2', String(tech2))
+    if (body.RepairCorpId === 'CORP') body.RepairCorpId = corps.find((c) => c.Name === '杭州精修科技有限公司')!.Id
+    const id = await orderIn('待处理')
+    const r = await post(app, 'serviceslist/dispatching', { Id: id, Ids: [id], DoStyle: style, DoStatus: '派工', ...body }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    const after = await read(id)
+    expect(stageOf(after)).toBe(to)
+    expect(after).toMatchObject(fields)
+  })
+
+  it('a dispatch names the word of its stage: 转派 of a pending order is refused', async () => {
+    const id = await orderIn('待处理')
+    const r = await post(app, 'serviceslist/dispatching', { Id: id, Ids: [id], DoStyle: '内部派工', DoStatus: '转派', TecIds: String(tech1) }, admin)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40900 })
+  })
+
+  it.each([
+    ['暂不关闭', {}, '处理中'],
+    ['内部派工', { TecIds: 'T2' }, '待确认'],
+    ['完工关闭', { TakeSteps: '清洁' }, '待结算'],
+  ] as const)('handling with %s', async (style, extra, to) => {
+    const id = await orderIn('处理中')
+    const body: Record<string, unknown> = { Id: id, Ids: [id], DoStyle: style, OverTime: '2026-12-26 12:00', TakeSteps: '', ...extra }
+    if (body.TecIds === 'T2') body.TecIds = String(tech2)
+    const r = await post(app, 'serviceslist/handle', body, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(stageOf(await read(id))).toBe(to)
+  })
+
+  it.each([
+    ['handle', '处理中', { DoStyle: '完工关闭', OverTime: '2026-12-26 12:00', TakeSteps: '' }, '请输入处理措施/结果！'],
+    ['handle', '处理中', { DoStyle: '暂不关闭' }, '请选择完成时间！'],
+    ['handle', '处理中', { DoStyle: '内部派工', OverTime: '2026-12-26 12:00', TecIds: '' }, '请选择主负责人！'],
+    ['dispatching', '待处理', { DoStyle: '派给网点' }, '请选择接收网点！'],
+    ['dispatching', '待处理', { DoStyle: '委外送修' }, '请选择送修厂商！'],
+    ['dispatching', '待处理', { DoStyle: '完工关闭' }, '下步处理“完工关闭”不正确'],
+    ['repairrcv', R, { NextStepDoStyle: '待结算', RepairCost: '0' }, '维修费用必须大于0！'],
+    ['repairrcv', R, { NextStepDoStyle: '待结算', RepairCost: '-5' }, '维修费用不能小于0'],
+    ['repairsnd', S, { ShippingStyleId: 9 }, '请选择发货方式！'],
+    ['settlement', '待结算', { InCash: '-1' }, '本次现收不能小于0'],
+    ['settlement', '待结算', { LaborFee: 'abc' }, '服务费不正确'],
+    ['reject', '待结算', { RejectReason: '  ' }, '请输入或选择驳回原因！'],
+    ['cancel', '处理中', { CancelReason: '' }, '请输入或选择取消原因！'],
+    ['return', '处理中', { ReturnReason: '&nbsp;' }, '请输入退单原因！'],
+  ] as const)('%s from %s refuses %j: %s', async (action, from, body, msg) => {
+    const id = await orderIn(from)
+    const r = await post(app, `serviceslist/${action}`, { Id: id, Ids: [id], ...body }, admin)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40000, Msg: msg })
+    expect(stageOf(await read(id))).toBe(from)
+  })
+
+  it('shipping by 自提 keeps no freight data', async () => {
+    const id = await orderIn(S)
+    const r = await post(app, 'serviceslist/repairsnd', { Id: id, ShippingStyleId: 3, ShippingName: '顺丰', PostNo: 'SF123', Postage: '12' }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(await read(id)).toMatchObject({ SndShippingName: '', SndPostNo: '', SndPostage: null, RepairStatus: '待送修收货' })
+  })
+})
+
+describe('rejection targets', () => {
+  it.each([
+    ['待回访', '', '处理中', '处理中'],
+    ['待回访', '', '待结算', '待结算'],
+    ['待审核', '', '待回访', '待回访'],
+    ['待审核', '客户取消', '', '处理中'],
+    ['已结束', '', '待回访', '待回访'],
+    ['已取消', '客户取消', '处理中', '处理中'],
+    ['已取消', '客户取消', '', '待审核'],
+  ] as const)('%s (cancel reason %j) rejected to %j goes to %s', async (from, cancel, target, to) => {
+    const id = await orderIn(from, { CancelReason: cancel })
+    const r = await post(app, 'serviceslist/reject', { Id: id, Ids: [id], RejectTo: target, RejectReason: '重新处理' }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    const after = await read(id)
+    expect(stageOf(after)).toBe(to)
+    expect(after).toMatchObject({ IsDismissed: true, RejectReason: '重新处理' })
+    // Back in handling, an order is no longer a cancelled one.
+    expect(after.CancelReason).toBe(to === '处理中' ? '' : cancel)
+  })
+
+  it.each([
+    ['待结算', '处理中'],
+    ['待审核', '已结束'],
+    ['待回访', '待审核'],
+  ] as const)('%s cannot be rejected to %s', async (from, target) => {
+    const id = await orderIn(from)
+    const r = await post(app, 'serviceslist/reject', { Id: id, Ids: [id], RejectTo: target, RejectReason: '重新处理' }, admin)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40900 })
+    expect(r.Msg).toContain(`不能驳回到“${target}”`)
+  })
+
+  it('a cancelled order awaiting audit may only go back into handling', async () => {
+    const id = await orderIn('待审核', { CancelReason: '重复报修' })
+    const r = await post(app, 'serviceslist/reject', { Id: id, Ids: [id], RejectTo: '待回访', RejectReason: 'x' }, admin)
+    expect(r.IsError).toBe(true)
+  })
+
+  it('closing the audit of a cancelled order cancels it', async () => {
+    const id = await orderIn('待审核', { CancelReason: '重复报修' })
+    expect((await post(app, 'serviceslist/shut', { ids: [id] }, admin)).IsError).toBe(false)
+    expect((await read(id)).CurStatus).toBe('已取消')
+  })
+})
+
+describe('who may change an order', () => {
+  it.each([
+    ['receive', '待处理', DEMO.finance],
+    ['confirm', '待确认', DEMO.salesman],
+    ['shut', '待审核', DEMO.salesman],
+    ['settlement', '待结算', DEMO.finance],
+  ] as const)('%s from %s is refused to a user without its right', async (action, from, who) => {
+    const id = await orderIn(from)
+    const token = await login(app, who)
+    const r = await post(app, `serviceslist/${action}`, bodyOf(action, id), token)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40300 })
+    expect(stageOf(await read(id))).toBe(from)
+  })
+
+  it('the all-orders reject right rejects in every stage that may be rejected', async () => {
+    // 业务主管 holds every non-finance code, fw_qbgd_bh among them; take the stage-specific code away.
+    const state = app.varnoq
+    const role = state.db.prepare("SELECT id, permissions FROM roles WHERE name = '业务主管'").get() as { id: number; permissions: string }
+    const codes = (JSON.parse(role.permissions) as string[]).filter((c) => c !== 'fw_jssk_bh')
+    state.db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(JSON.stringify(codes), role.id)
+    const supervisor = await login(app, DEMO.supervisor)
+    const id = await orderIn('待结算')
+    const r = await post(app, 'serviceslist/reject', bodyOf('reject', id), supervisor)
+    expect(r.IsError, r.Msg).toBe(false)
+    state.db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(role.permissions, role.id)
+  })
+
+  it('an action on several orders changes all or none', async () => {
+    const good = await orderIn('待确认')
+    const bad = await orderIn('待结算')
+    const r = await post(app, 'serviceslist/confirm', { ids: [good, bad] }, admin)
+    expect(r.IsError).toBe(true)
+    expect(stageOf(await read(good))).toBe('待确认')
+  })
+
+  it('receiving makes the receiver the technician; returning gives the order back without technicians', async () => {
+    const token = await login(app, DEMO.technician)
+    const id = await orderIn('待处理')
+    expect((await post(app, 'serviceslist/receive', { ids: [id] }, token)).IsError).toBe(false)
+    expect(await read(id)).toMatchObject({ CurStatus: '处理中', DisposalOper: '王志强', TecIds: String(tech1) })
+    expect((await post(app, 'serviceslist/return', { Id: id, Ids: [id], ReturnReason: '不会修' }, token)).IsError).toBe(false)
+    expect(await read(id)).toMatchObject({ CurStatus: '待处理', DisposalOper: '', TecIds: '', IsReturn: true, ReturnReason: '不会修' })
+  })
+
+  it('only a cancelled order can be deleted', async () => {
+    const live = await orderIn('待处理')
+    expect(await post(app, 'serviceslist/delete', { ids: [live] }, admin)).toMatchObject({ IsError: true, ErrorCode: 40900 })
+    const gone = await orderIn('已取消')
+    expect((await post(app, 'serviceslist/delete', { ids: [gone] }, admin)).IsError).toBe(false)
+    expect((await get(app, 'serviceslist/getsimple', { id: gone }, admin)).ErrorCode).toBe(40400)
+  })
+
+  it('every state change is written to the order log', async () => {
+    const id = await orderIn('待确认')
+    await post(app, 'serviceslist/confirm', { ids: [id] }, admin)
+    const log = (await get(app, 'serviceslog/list', { BillId: id, PageSize: 10 }, admin)).Data.Collection as Array<{ Event: string }>
+    expect(log.map((e) => e.Event)).toEqual(['确认', '受理'])
+    expect((await post(app, 'serviceslog/create', { BillId: id, Event: '伪造' }, admin)).IsError).toBe(true)
+  })
+})

@@ -1,0 +1,262 @@
+// The order lists, reads and the intake save of the stand-in.
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { elapsedText } from './orders.ts'
+
+let app: FastifyInstance
+let admin: string
+
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app, DEMO.admin)
+})
+
+type Order = Record<string, any>
+
+async function list(params: Record<string, unknown>, token = admin): Promise<Order[]> {
+  const r = await get(app, 'serviceslist/list', { PageSize: 100, PageIndex: 1, Vague: '', ...params }, token)
+  expect(r.IsError, r.Msg).toBe(false)
+  return r.Data.Collection
+}
+
+async function customer(name: string): Promise<Order> {
+  return (await get(app, 'customerlist/list', { Vague: name }, admin)).Data.Collection[0]
+}
+
+async function device(no: string): Promise<Order> {
+  return (await post(app, 'devicelist/list', { ProductNoOrSn: no, CustomerId: '' }, admin)).Data.Collection[0]
+}
+
+const stages = (rows: Order[]) => [...new Set(rows.map((o) => (o.CurStatus === '送修' ? `送修:${o.RepairStatus}` : o.CurStatus)))].sort()
+
+describe('the lists by selection word', () => {
+  it.each([
+    ['待处理工单', ['待处理', '待接收']],
+    ['处理中工单', ['处理中', '待接单', '待确认']],
+    ['结算收款', ['待结算']],
+    ['回访评价', ['待回访']],
+    ['审核关闭', ['待审核']],
+    ['送修发货', ['送修:待送修发货']],
+    ['送修收货', ['送修:待送修收货']],
+  ])('%s lists the orders in %j', async (word, expected) => {
+    expect(stages(await list({ Status: word }))).toEqual([...expected].sort())
+  })
+
+  it('"" lists every order and 历史送修 every order ever sent out, whatever its state now', async () => {
+    expect(stages(await list({ Status: '' }))).toHaveLength(12)
+    const history = await list({ Status: '历史送修' })
+    expect(history.every((o) => o.RepairCorpName !== '')).toBe(true)
+    expect(stages(history)).toEqual(expect.arrayContaining(['已结束', '待结算', '送修:待送修发货', '送修:待送修收货']))
+  })
+
+  it('refuses a selection word, queue word or sort it does not know', async () => {
+    for (const q of [{ Status: '全部工单' }, { Status: '', DataType: '我的' }, { Status: '', SortField: 'Fault' }, { Status: '', SortField: 'Id', SortOrder: 'up' }]) {
+      const r = await get(app, 'serviceslist/list', q, admin)
+      expect(r).toMatchObject({ IsError: true, ErrorCode: 40000 })
+    }
+  })
+})
+
+describe('filters', () => {
+  it.each([
+    ['待接收', (o: Order) => o.CurStatus === '待接收'],
+    ['有预约', (o: Order) => o.IsSubscribe],
+    ['超期单', (o: Order) => o.IsOverdate],
+    ['被驳回', (o: Order) => o.IsDismissed],
+    ['被退单', (o: Order) => o.IsReturn],
+    ['有备件', (o: Order) => o.IsHaveStock],
+  ])('the queue word %s keeps the orders it names', async (word, test) => {
+    const all = await list({ Status: '' })
+    const rows = await list({ Status: '', DataType: word })
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.length).toBe(all.filter(test).length)
+  })
+
+  it('待我处理 and 待我确认 are the technician\'s own orders', async () => {
+    const tech = await login(app, DEMO.technician)
+    const inHand = await list({ Status: '处理中工单', DataType: '待我处理' }, tech)
+    const toConfirm = await list({ Status: '处理中工单', DataType: '待我确认' }, tech)
+    expect(inHand.length).toBeGreaterThan(0)
+    expect(inHand.every((o) => o.CurStatus === '处理中' && o.DisposalOper.split(',').includes('王志强'))).toBe(true)
+    expect(toConfirm.map((o) => o.CurStatus)).toEqual(toConfirm.map(() => '待确认'))
+    expect(toConfirm.length).toBeGreaterThan(0)
+  })
+
+  it('the technician and progress filters compare names, as the lists send them', async () => {
+    const rows = await list({ Status: '', Technician: '赵海涛' })
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((o) => `${o.DisposalOper},${o.Collaborator}`.split(',').includes('赵海涛'))).toBe(true)
+    const waiting = await list({ Status: '处理中工单', ServicesProgress: '等待配件' })
+    expect(waiting.map((o) => o.ServicesProgress)).toEqual(['等待配件'])
+  })
+
+  it('id filters, the branch and the repair company; empty texts filter nothing', async () => {
+    const all = await list({ Status: '', ServiceTypeId: '', DisposalId: '', ProductModelId: '' })
+    expect(all.length).toBe((await list({ Status: '' })).length)
+    const type = all.find((o) => o.ServiceTypeName === '送修')!.ServiceTypeId
+    expect((await list({ Status: '', ServiceTypeId: type })).every((o) => o.ServiceTypeName === '送修')).toBe(true)
+    const hangzhou = all.find((o) => o.DisposalName === '杭州网点')!.DisposalId
+    expect(stages(await list({ Status: '', DisposalId: hangzhou }))).toEqual(['待接单', '待接收'])
+    expect((await list({ Status: '', DisposalId: 0 })).every((o) => o.DisposalId === 0)).toBe(true)
+    const corp = all.find((o) => o.RepairCorpName === '北京办公设备维修中心')!.RepairCorpId
+    expect((await list({ Status: '历史送修', RepairCorpId: corp })).every((o) => o.RepairCorpName === '北京办公设备维修中心')).toBe(true)
+    expect((await get(app, 'serviceslist/list', { ServiceTypeId: 'abc' }, admin)).ErrorCode).toBe(40000)
+  })
+
+  it('the audit-close list keeps only cancelled orders when asked', async () => {
+    const cancelled = await list({ Status: '审核关闭', IsCanceled: true })
+    expect(cancelled.map((o) => o.CancelReason)).toEqual(['重复报修'])
+    expect((await list({ Status: '审核关闭', IsCanceled: false })).length).toBe(2)
+  })
+
+  it('searches numbers, customers and machines, and the customer\'s initials', async () => {
+    const one = (await list({ Status: '' }))[3]
+    expect((await list({ Status: '', Vague: one.BillId })).map((o) => o.Id)).toEqual([one.Id])
+    expect((await list({ Status: '', Vague: 'JQ-BJ-0001' })).every((o) => o.DeviceNo === 'JQ-BJ-0001')).toBe(true)
+    expect((await list({ Status: '', Vague: 'hzmdlsswsh' })).every((o) => o.CustomerName === '杭州明德律师事务所')).toBe(true)
+  })
+
+  it.each(['SubscribeTime', 'TakeOverTime', 'OverTime'])('sorts by %s, newest first, orders without it last', async (field) => {
+    const rows = await list({ Status: '', SortField: field, SortOrder: 'desc' })
+    const times = rows.map((o) => (o[field] ? Date.parse(o[field]) : NaN))
+    const set = times.filter((t) => !Number.isNaN(t))
+    expect(set).toEqual([...set].sort((a, b) => b - a))
+    expect(times.slice(set.length).every((t) => Number.isNaN(t))).toBe(true)
+  })
+
+  it('a branch sees its own orders; the head office sees all', async () => {
+    const branch = await login(app, DEMO.hangzhouSupervisor)
+    const rows = await list({ Status: '' }, branch)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((o) => o.DisposalName === '杭州网点')).toBe(true)
+  })
+})
+
+describe('rows and reads', () => {
+  it('rows carry the fields the cards read, with the fees spelt as the server spells them', async () => {
+    const row = (await list({ Status: '结算收款' }))[0]
+    for (const k of ['Speding', 'MaterailFee', 'LaborFee', 'AddFee', 'ChargeValue', 'IsSubscribe', 'IsOverdate', 'IsRepair', 'IsHaveStock', 'IsDismissed', 'IsReturn', 'FaultAttachs', 'ReturnReason', 'RepairCorpName', 'Collaborator', 'DisposalOper'])
+      expect(row, k).toHaveProperty(k)
+    expect(row.Speding).toMatch(/^\d+天\d+小时$/)
+  })
+
+  it.each([
+    [5 * 60_000, '5分钟'],
+    [(2 * 60 + 7) * 60_000, '2小时7分钟'],
+    [(3 * 24 + 4) * 3_600_000, '3天4小时'],
+  ])('elapsed %d ms reads %s', (ms, text) => {
+    expect(elapsedText(ms)).toBe(text)
+  })
+
+  it('getstatus answers the status word alone', async () => {
+    const row = (await list({ Status: '回访评价' }))[0]
+    expect((await get(app, 'serviceslist/getstatus', { id: row.Id }, admin)).Data).toBe('待回访')
+  })
+
+  it('scan finds the device by number or serial with its orders, open ones first', async () => {
+    const r = await post(app, 'serviceslist/scan', { noOrSn: 'CNB8K12345', deviceid: '' }, admin)
+    expect(r.Data.DeviceModel.DeviceNo).toBe('JQ-HZ-0001')
+    const types = (r.Data.ScanModels as Array<{ ScanType: string; ServiceModel: Order }>).map((m) => m.ScanType)
+    expect(types).toEqual([...types].sort((a, b) => (a === b ? 0 : a === '未完成' ? -1 : 1)))
+    expect(types).toContain('已完成')
+    expect((await post(app, 'serviceslist/scan', { noOrSn: '没有这台', deviceid: '' }, admin)).Data).toEqual({ DeviceModel: null, ScanModels: [] })
+  })
+
+  it('isrepair names the recent finished order of a machine number', async () => {
+    const r = await get(app, 'serviceslist/isrepair', { deviceno: 'JQ-HZ-0001' }, admin)
+    expect(r.Data).toMatchObject({ IsRepair: true, DisposalOper: '王志强' })
+    expect(r.Data.BillId).toMatch(/^FW\d{12}$/)
+    expect((await get(app, 'serviceslist/isrepair', { deviceno: 'JQ-XX-9999' }, admin)).Data.IsRepair).toBe(false)
+  })
+
+  it('the device lookup by POST is unpaged and can be limited to a customer', async () => {
+    const c = await customer('海淀实验中学')
+    const mine = await post(app, 'devicelist/list', { ProductNoOrSn: 'JQ-BJ-0002', CustomerId: c.Id }, admin)
+    expect(mine.Data.Collection.map((d: Order) => d.DeviceNo)).toEqual(['JQ-BJ-0002'])
+    const other = await post(app, 'devicelist/list', { ProductNoOrSn: 'JQ-HZ-0001', CustomerId: c.Id }, admin)
+    expect(other.Data.TotalCount).toBe(0)
+  })
+
+  it('the technician picker counts the orders each technician holds', async () => {
+    const tecs = (await get(app, 'member/selectedtec', { PageSize: 50 }, admin)).Data.Collection as Order[]
+    const held = (await list({ Status: '处理中工单' })).filter((o) => o.DisposalOper.split(',').includes('王志强')).length
+    expect(tecs.find((t) => t.Name === '王志强')).toMatchObject({ ServicesCount: held })
+    expect(tecs.find((t) => t.Name === '王志强')!.ServicesArea).toContain('杭州市')
+  })
+})
+
+describe('the intake save', () => {
+  it('a new order without a next step waits in the pending list; with one it goes its way', async () => {
+    const c = await customer('武汉光谷设计院')
+    const plain = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, Fault: '卡纸', NextStepDo: null, AttachIds: [], DeviceConfigs: null }, admin)
+    expect(plain.IsError, plain.Msg).toBe(false)
+    expect(plain.Data).toMatchObject({ CurStatus: '待处理', CustomerName: '武汉光谷设计院', OperatorName: '张建国' })
+    expect(plain.Data.BillId).toMatch(/^FW\d{12}$/)
+    const tecs = (await get(app, 'member/selectedtec', { PageSize: 50 }, admin)).Data.Collection as Order[]
+    const tec = tecs.find((t) => t.Name === '赵海涛')!
+    const sent = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, NextStepDo: { DoStyle: '内部派工', TecIds: String(tec.Id), CollaboratorIds: '', BranchId: '', RepairCorpId: '' } }, admin)
+    expect(sent.Data).toMatchObject({ CurStatus: '待确认', DisposalOper: '赵海涛' })
+  })
+
+  it.each([
+    [{ CustomerId: '' }, '请选择客户！'],
+    [{ NextStepDo: { DoStyle: '完工关闭', TecIds: '', TakeSteps: '清洁' } }, '请选择主负责人！'],
+    [{ NextStepDo: { DoStyle: '派给网点', BranchId: '' } }, '请选择接收网点！'],
+    [{ NextStepDo: { DoStyle: '委外送修', RepairCorpId: '', TecIds: [] } }, '请选择送修厂商！'],
+    [{ ServiceTypeId: 999999 }, '所选服务类别不存在'],
+    [{ AttachIds: [999999] }, '附件不存在或已被删除'],
+  ])('refuses %j with %s', async (body, msg) => {
+    const c = await customer('武汉光谷设计院')
+    const r = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, NextStepDo: null, ...body }, admin)
+    expect(r).toMatchObject({ IsError: true, Msg: msg })
+  })
+
+  it('a machine of another customer answers 200001001 until the form confirms it', async () => {
+    const c = await customer('武汉光谷设计院')
+    const d = await device('JQ-HZ-0001')
+    const body = { Id: 0, CustomerId: c.Id, DeviceId: d.Id, DeviceNo: d.DeviceNo, NextStepDo: null }
+    const first = await post(app, 'serviceslist/create', body, admin)
+    expect(first).toMatchObject({ IsError: true, ErrorCode: 200001001 })
+    expect(first.Msg).toContain('杭州明德律师事务所')
+    const again = await post(app, 'serviceslist/create', { ...body, IgnoreDeviceCustomer: true }, admin)
+    expect(again.IsError, again.Msg).toBe(false)
+    expect(again.Data.DeviceId).toBe(d.Id)
+  })
+
+  it('a machine number that another archive holds answers 200001002', async () => {
+    const d = await device('JQ-HZ-0001')
+    const r = await post(app, 'serviceslist/create', { Id: 0, CustomerId: d.CustomerId, DeviceId: d.Id, DeviceNo: 'JQ-HZ-0002', NextStepDo: null }, admin)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 200001002 })
+  })
+
+  it('a machine the archive does not know is archived with the order', async () => {
+    const c = await customer('武汉光谷设计院')
+    const r = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, DeviceId: '', DeviceNo: 'JQ-NEW-0001', ProductSn1: 'NEWSN1', NextStepDo: null }, admin)
+    expect(r.Data.DeviceId).toBeGreaterThan(0)
+    expect((await device('NEWSN1')).Id).toBe(r.Data.DeviceId)
+  })
+
+  it('an edit keeps the state and the server-owned fields, and late states cannot be edited', async () => {
+    const row = (await list({ Status: '处理中工单', Technician: '蒋小兵' }))[0]
+    const r = await post(app, 'serviceslist/update', { ...row, Fault: '投影仪吊装并调试', CurStatus: '已结束', DisposalOper: '某人', MaterailFee: 999 }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(r.Data).toMatchObject({ Fault: '投影仪吊装并调试', CurStatus: row.CurStatus, DisposalOper: row.DisposalOper, MaterailFee: row.MaterailFee })
+    const closed = (await list({ Status: '', CurStatus: '已结束' }))[0]
+    const refused = await post(app, 'serviceslist/update', { ...closed, Fault: 'x' }, admin)
+    expect(refused).toMatchObject({ IsError: true, ErrorCode: 40900, Msg: '该服务单当前状态为“已结束”，不能修改' })
+  })
+
+  it('fault pictures are the uploaded files of the company, answered with their addresses', async () => {
+    const state = app.varnoq
+    const c = await customer('武汉光谷设计院')
+    const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(c.Id) as { team_id: number }).team_id
+    const fileId = Number(
+      state.db
+        .prepare('INSERT INTO files (team_id, stored_name, file_name, extension, content_type, size, is_image, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, 0, ?)')
+        .run(teamId, 'a'.repeat(32) + '.jpg', '故障.jpg', 'jpg', 'image/jpeg', 10, state.clock.stamp()).lastInsertRowid,
+    )
+    const r = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, AttachIds: [fileId], NextStepDo: null }, admin)
+    expect(r.Data.FaultAttachs).toEqual([{ FileId: fileId, FileName: '故障.jpg', FilePath: expect.stringMatching(/^http:\/\/[^/]+\/files\/bgimg\/a{32}\.jpg$/) }])
+  })
+})

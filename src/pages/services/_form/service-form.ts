@@ -1,0 +1,130 @@
+/**
+ * The order form's rules that need no screen: a new order's defaults, the entry
+ * rights by status, the next-step styles and their save checks, and the merge
+ * that keeps what the user typed while an edited order was still loading.
+ */
+import { isNull } from '@/common/utils'
+
+export type ServiceModel = Record<string, any>
+
+/** A new order before the form's own defaults (service type, operator, time) are put in. */
+export function newServiceModel(): ServiceModel {
+  const m: ServiceModel = { Id: 0, IsAgain: false, IsRepair: false, IsToPay: false, IgnoreDeviceCustomer: false, AttachIds: [], DeviceConfigs: null, NextStepDo: null }
+  const texts = [
+    'ServiceTypeId', 'ServiceTypeName', 'TakeStyleId', 'TakeStyleName', 'TakeOverTime', 'OperatorId', 'OperatorName',
+    'DepartmentId', 'DepartmentName', 'CustomerId', 'CustomerName', 'LinkMan', 'Tel', 'Adr', 'AreaId', 'AreaName',
+    'DeviceId', 'DeviceNo', 'ProductSn1', 'ProductSn2', 'ProductBrandId', 'ProductBrandName', 'ProductClassId',
+    'ProductClassName', 'ProductModelId', 'ProductModelName', 'WarrantyId', 'WarrantyName', 'ProductAspect', 'Accessory',
+    'BuyFrom', 'BuyInvoice', 'UsePerson', 'UsePersonTel', 'UsePersonDept', 'BuyDate', 'FactoryDate', 'ContractNo',
+    'RepairBillId', 'RepairTecOperator', 'RepairServiceId', 'Fault', 'SubscribeTime', 'ServiceLevelId', 'ServiceLevelName',
+    'dPoint', 'SupplierId', 'SubscribePrice', 'PreCharge', 'ChargeModeId', 'ChargeModeName', 'AccountId', 'AccountName',
+    'SaveId', 'Mileages', 'SupplierListId', 'SupplierListName', 'SubscribeConnectTime', 'CompleteTime', 'Remark',
+    'SndStyleId', 'SndStyleName', 'PostNo', 'Postage', 'SerContractNo', 'ProjectId', 'ProjectName', 'DisposalOper', 'Collaborator',
+  ]
+  for (const f of texts) m[f] = ''
+  return m
+}
+
+export const ENTRY_RIGHT_LIST = ['modify', 'modifyCustomer', 'modifyDevice'] as const
+
+const IN_PROGRESS_CODES = { modify: 'fw_clzgd_xg', modifyCustomer: 'gd_clz_xg_kh', modifyDevice: 'gd_clz_xg_jq' }
+
+/**
+ * The entry rights' codes for an order's status. The codes are changed in place:
+ * a status without a row of its own keeps the codes the map holds (at first the
+ * in-progress ones).
+ */
+export function putEntryRightCodes(codes: Record<string, string>, status: unknown): void {
+  switch (status) {
+    case '待处理':
+    case '待接收':
+      Object.assign(codes, { modify: 'gd_r8', modifyCustomer: 'gd_dcl_xg_kh', modifyDevice: 'gd_dcl_xg_jq' })
+      break
+    case '待确认':
+    case '待接单':
+    case '处理中':
+      Object.assign(codes, IN_PROGRESS_CODES)
+      break
+    case '待结算':
+      Object.assign(codes, { modify: 'fw_jssk_xg', modifyCustomer: 'gd_djs_xg_kh', modifyDevice: 'gd_djs_xg_jq' })
+      break
+  }
+}
+
+export function initialEntryRightCodes(): Record<string, string> {
+  return { ...IN_PROGRESS_CODES }
+}
+
+export const DO_STYLES = ['请选择', '完工关闭', '内部派工', '派给网点', '委外送修'] as const
+
+/** The styles offered: a branch user loses "派给网点" when the company disables branch dispatch. */
+export function doStyleListFor(systemSet: Record<string, any>, branchId: unknown): string[] {
+  const outsideHeadOffice = !isNull(branchId) && Number(branchId) !== 0
+  if (systemSet?.DisabledBranchDispatch === true && outsideHeadOffice) return DO_STYLES.filter((s) => s !== '派给网点')
+  return [...DO_STYLES]
+}
+
+export interface NextStepDo {
+  DoStyle: string
+  BranchId: any
+  BranchName: string
+  RepairCorpId: any
+  RepairCorpName: string
+  TecIds: any
+  CollaboratorIds: any
+  TakeSteps: string
+  Reason: string
+}
+
+export function newNextStepDo(): NextStepDo {
+  return { DoStyle: '', BranchId: '', BranchName: '', RepairCorpId: '', RepairCorpName: '', TecIds: [], CollaboratorIds: [], TakeSteps: '', Reason: '' }
+}
+
+export interface Person {
+  Id: any
+  Name: string
+}
+
+const WITH_PEOPLE = ['完工关闭', '内部派工', '派给网点']
+
+/**
+ * The checks of a chosen next step, in their order; fills the people's ids on
+ * the way. Returns the message that stops the save, or null.
+ */
+export function checkNextStep(step: NextStepDo, tecs: Person[], collaborators: Person[]): string | null {
+  const style = step.DoStyle
+  if ((style === '内部派工' || style === '完工关闭') && tecs.length === 0) return '请选择主负责人！'
+  if (WITH_PEOPLE.includes(style)) {
+    step.TecIds = tecs.map((t) => t.Id).join(',')
+    step.CollaboratorIds = collaborators.map((t) => t.Id).join(',')
+  }
+  if (style === '派给网点' && isNull(step.BranchId)) return '请选择接收网点！'
+  if (style === '委外送修' && isNull(step.RepairCorpId)) return '请选择送修厂商！'
+  if (style === '完工关闭' && isNull(step.TakeSteps)) return '请输入处理措施/结果！'
+  return null
+}
+
+function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a === 'object' || typeof b === 'object') return JSON.stringify(a) === JSON.stringify(b)
+  return false
+}
+
+/**
+ * The server's copy of an edited order, with every field the user changed
+ * since the form opened (compared with the copy it opened on) kept as typed.
+ */
+export function mergeReloaded(server: ServiceModel, opened: ServiceModel, current: ServiceModel): ServiceModel {
+  const out: ServiceModel = { ...server }
+  for (const key of Object.keys(current)) {
+    if (!same(current[key], opened[key])) out[key] = current[key]
+  }
+  return out
+}
+
+/** Two decimals of a number; null for anything that is no finite number. */
+export function twoDecimals(value: unknown): string | null {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n.toFixed(2) : null
+}

@@ -37,5 +37,10 @@ function exposeForJourneys(): void {
     switchTab: runtime.switchTab,
     navigateBack: runtime.navigateBack,
     pages: () => runtime.getCurrentPages().map((p) => p.fullPath),
+    // Journeys stand in for an opener page: they listen for a page's answer on its callback event.
+    on: (name: string, fn: (...args: unknown[]) => void) => platform.bus.on(name, fn),
+    once: (name: string, fn: (...args: unknown[]) => void) => platform.bus.once(name, fn),
+    off: (name: string, fn?: (...args: unknown[]) => void) => platform.bus.off(name, fn),
+    listenerCount: (name: string) => platform.bus.listenerCount(name),
   }
 }

@@ -1,0 +1,91 @@
+/**
+ * Push notifications of the home page: a tap on a notification marks its
+ * message read and opens the record it names; a message that arrives while the
+ * app runs becomes a local notification and, for new service orders, rings.
+ */
+import { platform } from '@/platform'
+import type { PushMessage } from '@/platform'
+import { WEB_HOST_URL } from '@/common/constants'
+import { isAndroid, isNull, postRequest } from '@/common/utils'
+
+/** What a push carries: the message's id and the record it is about. */
+export interface PushPayload {
+  MsgId?: number | string
+  EntityType?: string
+  EntityId?: number | string
+  Title?: string
+  Content?: string
+  [field: string]: any
+}
+
+/** Opens the record of a message (service order, shortage, workflow document, server-hosted page). */
+export type MessageOpener = (message: Pick<PushPayload, 'EntityType' | 'EntityId'>) => void
+
+export const TITLE_TO_HANDLE = '您有一条新的服务单需处理'
+export const TITLE_TO_DISPATCH = '您有一条新的服务单需派工'
+
+/** The payload as a record: an object as it is, a text parsed as JSON; nothing for anything else. */
+export function readPayload(payload: unknown): PushPayload | undefined {
+  if (payload === null || payload === undefined) return undefined
+  if (typeof payload === 'object') return Array.isArray(payload) ? undefined : (payload as PushPayload)
+  if (typeof payload !== 'string') return undefined
+  try {
+    const parsed = JSON.parse(payload)
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as PushPayload) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** A tap on a notification: without a message id there is nothing to open. */
+export function onNotificationClick(msg: PushMessage, open: MessageOpener): void {
+  const payload = readPayload(msg.payload)
+  if (!payload || isNull(payload.MsgId)) return
+  void postRequest('message/SetRead', { msgId: payload.MsgId })
+  open({ EntityType: payload.EntityType, EntityId: payload.EntityId })
+}
+
+function soundUrl(name: string): string {
+  return `${WEB_HOST_URL}/${name}`
+}
+
+/** The sound of a new service order: one to handle, one to dispatch; none for other titles. */
+export function soundFor(title: unknown): string | undefined {
+  if (title === TITLE_TO_HANDLE) return soundUrl('nc.mp3')
+  if (title === TITLE_TO_DISPATCH) return soundUrl('np.mp3')
+  return undefined
+}
+
+/**
+ * A message received while the app runs. On iOS a message the system's own
+ * notification service delivered (with `aps`) is on screen already.
+ */
+export function onMessageReceive(msg: PushMessage): void {
+  const payload = readPayload(msg.payload)
+  if (!payload) return
+  const notify = isAndroid() || (msg.aps === undefined && msg.type === 'receive')
+  if (notify) {
+    platform.push.createLocalNotification({
+      title: String(payload.Title ?? ''),
+      content: String(payload.Content ?? ''),
+      payload: JSON.stringify(payload),
+    })
+  }
+  const sound = soundFor(payload.Title)
+  if (!sound) return
+  try {
+    platform.audio.play(sound)
+  } catch {
+    // A sound that cannot be played is left out.
+  }
+}
+
+/** Registers one click and one receive handler; returns the function that removes both. */
+export function registerPushHandlers(open: MessageOpener): () => void {
+  const offClick = platform.push.onClick((msg) => onNotificationClick(msg, open))
+  const offReceive = platform.push.onReceive((msg) => onMessageReceive(msg))
+  return () => {
+    offClick()
+    offReceive()
+  }
+}

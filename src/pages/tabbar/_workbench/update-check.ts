@@ -1,0 +1,117 @@
+/**
+ * The update check of the home page: is there a newer installer for this phone
+ * system and version, else a newer code package of the app? Both questions go
+ * straight to the platform's update service, silently on any failure.
+ *
+ * Nothing downloaded is ever installed or run here: a newer installer is
+ * offered as its address (opened outside the app), a newer package as a
+ * reload of the served app, which is where a browser build gets its code.
+ * The session token stays with the configured server: the update service is
+ * another address and gets none.
+ */
+import { platform } from '@/platform'
+import { buildSetting } from '@/platform/settings'
+import { AppleId, isAndroid, isNull, verCode } from '@/common/utils'
+
+export const PRODUCT_NAME = 'Varnoq'
+const DEFAULT_CHANGELOG = '修复已知问题'
+const IOS_CANCEL = '取\u3000\u3000消'
+
+/** The update service's address (ends with "/"): the build setting, else this origin's API root. */
+export function updateServiceUrl(): string {
+  const value = buildSetting('UPDATE_URL').trim()
+  if (value) return value.endsWith('/') ? value : value + '/'
+  const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : ''
+  return origin + '/api/'
+}
+
+/** The app's page in the iOS App Store, or undefined when the build names no store id. */
+export function storePageUrl(): string | undefined {
+  return AppleId > 0 ? `https://apps.apple.com/app/id${AppleId}` : undefined
+}
+
+async function getJson(url: string): Promise<Record<string, any> | undefined> {
+  try {
+    const res = await platform.http.request<unknown>({ url, method: 'GET', timeout: 60000 })
+    if (!res.ok || res.statusCode < 200 || res.statusCode >= 300) return undefined
+    const body = res.data
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, any>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** A version code: a whole number, given as one or as a text of digits only. */
+function versionCodeOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
+  if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim())) return Number(value.trim())
+  return undefined
+}
+
+/** Only an https address is offered to be opened; anything else (javascript:, data:, http:) is not. */
+function httpsAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined
+  try {
+    const url = new URL(value.trim())
+    return url.protocol === 'https:' ? url.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The update prompt: the version and what changed; accepting runs `accept`. */
+async function updatePrompt(versionText: string, versionName: string, accept: () => void): Promise<void> {
+  const answer = await platform.dialogs.modal({
+    title: isNull(versionName) ? '发现新版本' : `发现新版本 ${versionName}`,
+    content: versionText,
+    confirmText: '立即更新',
+    cancelText: '以后再说',
+    showCancel: true,
+  })
+  if (answer.confirm) accept()
+}
+
+/** Offers a newer installer: its address on Android, the store page on iOS. */
+export async function hasUpdate(data: Record<string, any>): Promise<void> {
+  const changelog = String(data.Changelog ?? '')
+  if (isAndroid()) {
+    const address = httpsAddress(data.ClientPath)
+    if (!address) return
+    await updatePrompt(changelog, String(data.Version ?? ''), () => platform.external.openURL(address))
+    return
+  }
+  const answer = await platform.dialogs.modal({
+    title: '有新版本啦',
+    content: changelog,
+    confirmText: '立即更新',
+    cancelText: IOS_CANCEL,
+    showCancel: true,
+  })
+  const store = storePageUrl()
+  if (answer.confirm && store) platform.external.openURL(store)
+}
+
+/** The package question: a description of this product with a newer version code is offered as a reload. */
+export async function checkWgt(): Promise<void> {
+  const description = await getJson(`${updateServiceUrl()}updates/version.json`)
+  if (!description || description.name !== PRODUCT_NAME) return
+  const offered = versionCodeOf(description.versionCode)
+  const built = versionCodeOf(verCode)
+  if (offered === undefined || built === undefined || built >= offered) return
+  await alertdownload(description)
+}
+
+export async function alertdownload(description: Record<string, any>): Promise<void> {
+  const changelog = isNull(description.changelog) ? DEFAULT_CHANGELOG : String(description.changelog)
+  await updatePrompt(changelog, String(description.version ?? ''), () => platform.update.restart())
+}
+
+/** The installer question; without a newer installer, the package question. */
+export async function checkUpdate(): Promise<void> {
+  const system = isAndroid() ? 2 : 3
+  const reply = await getJson(`${updateServiceUrl()}cu/${system}/${encodeURIComponent(verCode)}`)
+  const data = reply?.Data
+  if (!data || typeof data !== 'object') return
+  if (data.HasUpdate === true) await hasUpdate(data)
+  else await checkWgt()
+}

@@ -1,0 +1,163 @@
+/**
+ * The paged list's figure: a list that has appended 1,000 rows (100 pages from
+ * the stand-in) at 4x CPU slowdown, then the script time of appending one more
+ * page and the page's DOM node count, which stays the same however many rows
+ * were appended (the list draws only the rows around the view).
+ *
+ * The list is the technician picker's (`/pages/public/selectedtec`, a page that
+ * hosts the list over `member/selectedtec`); the head office gets enough
+ * technicians for 100+ pages first, created through the stand-in's API.
+ *
+ *   benchList(page, baseUrl)          the measurement, for a caller that has a page
+ *   bench(browser, baseUrl)           the hook of `npm run bench` (VARNOQ_BENCH_EXTRA=./scripts/bench-list.ts)
+ *   node --import tsx scripts/bench-list.ts   on its own: starts the built app and the stand-in
+ */
+import { createHash } from 'node:crypto'
+import { pathToFileURL } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { loadSettings } from '../config/settings.ts'
+
+export interface ListBenchResult {
+  rows: number
+  /** Median script time (ms, at 4x slowdown) of appending one page after the first 100 appended pages. */
+  appendScriptMs: number
+  /** Every measured append, in order. */
+  appendSamplesMs: number[]
+  /** DOM nodes of the document after the first page, after 1,000 appended rows and after the measured appends. */
+  nodes: { firstPage: number; after1000: number; afterMeasured: number }
+  budgetMs: number
+}
+
+const ROUTE = '/pages/public/selectedtec'
+const PAGES = 100
+const SAMPLES = 5
+const BUDGET_MS = 16
+const settings = loadSettings() as Record<string, string>
+
+function loginBody() {
+  return {
+    username: settings.DEMO_LOGIN_NAMES!.split(',')[0],
+    password: createHash('sha256').update(settings.DEMO_PASSWORD!).digest('hex'),
+    appkey: settings.APP_KEY,
+    granttype: 'password',
+    appsecret: settings.APP_SECRET,
+  }
+}
+
+async function api(baseUrl: string, path: string, body: unknown, token?: string): Promise<any> {
+  const res = await fetch(`${baseUrl}/api/${path}${token ? `?accesstoken=${token}` : ''}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const env = await res.json()
+  if (env.IsError) throw new Error(`${path}: ${env.Msg}`)
+  return env
+}
+
+/** Makes sure the user's branch lists enough technicians for the pages asked for. */
+async function seedTechnicians(baseUrl: string, token: string, branchId: unknown, wanted: number): Promise<void> {
+  const first = await api(baseUrl, 'member/selectedtec', { PageIndex: 1, PageSize: 1, BranchId: branchId, Vague: '' }, token)
+  const missing = wanted - Number(first.Data.TotalCount)
+  let next = 0
+  const worker = async () => {
+    while (next < missing) {
+      const i = next++
+      await api(baseUrl, 'member/create', { Name: `压测技术员${String(i + 1).padStart(4, '0')}`, BranchId: branchId, bTechnician: true, CurStatus: 0 }, token)
+    }
+  }
+  await Promise.all(Array.from({ length: 8 }, worker))
+}
+
+const LIST = `section.page-layer[data-route="${ROUTE}"] .listview`
+
+async function listedRequests(page: Page, pageIndex: number, act: () => Promise<unknown>): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url().includes('/api/member/selectedtec') && new URL(r.url()).searchParams.get('PageIndex') === String(pageIndex), { timeout: 30000 })
+  await act()
+  await answered
+}
+
+const scrollToEnd = (page: Page) => page.evaluate(`(() => { const el = document.querySelector(${JSON.stringify(LIST)}); el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })()`)
+const settled = (page: Page) => page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))))')
+const nodeCount = (page: Page) => page.evaluate('document.getElementsByTagName("*").length') as Promise<number>
+
+export async function benchList(page: Page, baseUrl: string): Promise<ListBenchResult> {
+  const login = await api(baseUrl, 'account/login', loginBody())
+  const { Token: token, User: user } = login.Data
+  await seedTechnicians(baseUrl, token, user.BranchId, (PAGES + 1 + SAMPLES + 1) * 10)
+
+  // The session as the login page leaves it.
+  await page.goto(baseUrl + '/privacy/index.html')
+  await page.evaluate(
+    `(() => { localStorage.setItem('token', ${JSON.stringify(token)}); localStorage.setItem('user', ${JSON.stringify(JSON.stringify(user))}); localStorage.setItem('islogin', '1') })()`,
+  )
+  await listedRequests(page, 1, () => page.goto(`${baseUrl}/#${ROUTE}`))
+  await page.locator(LIST).waitFor({ state: 'visible' })
+  await settled(page)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Performance.enable')
+  const nodesFirst = await nodeCount(page)
+
+  for (let p = 2; p <= PAGES + 1; p++) {
+    await listedRequests(page, p, () => scrollToEnd(page))
+    await settled(page)
+  }
+  const after1000 = await nodeCount(page)
+
+  const scriptSeconds = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+    return metrics.find((m) => m.name === 'ScriptDuration')!.value
+  }
+  const samples: number[] = []
+  for (let s = 0; s < SAMPLES; s++) {
+    const before = await scriptSeconds()
+    await listedRequests(page, PAGES + 2 + s, () => scrollToEnd(page))
+    await settled(page)
+    samples.push((await scriptSeconds() - before) * 1000)
+  }
+  const rows = (PAGES + 1 + SAMPLES) * 10
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const sorted = [...samples].sort((a, b) => a - b)
+  return {
+    rows,
+    appendScriptMs: sorted[sorted.length >> 1]!,
+    appendSamplesMs: samples,
+    nodes: { firstPage: nodesFirst, after1000, afterMeasured: await nodeCount(page) },
+    budgetMs: BUDGET_MS,
+  }
+}
+
+export function formatListBench(r: ListBenchResult): string {
+  const ms = (n: number) => n.toFixed(1)
+  return [
+    `Paged list at 4x CPU slowdown, ${r.rows} rows (100 pages appended, then ${r.appendSamplesMs.length} more): ` +
+      `one more page ${ms(r.appendScriptMs)} ms of script (median; ${r.appendSamplesMs.map(ms).join(', ')}; budget ${r.budgetMs} ms)`,
+    `  DOM nodes: ${r.nodes.firstPage} after the first page, ${r.nodes.after1000} after 1,000 rows, ${r.nodes.afterMeasured} after ${r.rows} rows`,
+  ].join('\n')
+}
+
+/** The hook of `npm run bench`: a phone-sized page of its own, the figure printed. */
+export async function bench(browser: Browser, baseUrl: string): Promise<ListBenchResult> {
+  const { newMobileContext } = await import('../e2e/harness.ts')
+  const context = await newMobileContext(browser)
+  try {
+    const result = await benchList(await context.newPage(), baseUrl)
+    console.log(formatListBench(result))
+    return result
+  } finally {
+    await context.close()
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { launchBrowser, startApp } = await import('../e2e/harness.ts')
+  const app = await startApp()
+  const browser = await launchBrowser()
+  try {
+    await bench(browser, app.url)
+  } finally {
+    await browser.close()
+    await app.close()
+  }
+}

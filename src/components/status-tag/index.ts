@@ -1,0 +1,6 @@
+import StatusTag from './StatusTag.vue'
+
+export default StatusTag
+export { StatusTag }
+export type { StatusTagProps } from './StatusTag.vue'
+export { statusTagClass } from './status'

@@ -1,0 +1,454 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { currentPage, navigateTo, systemBack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { forceStage, newOrder, startOrderPages, useRights, type OrderPages } from './_test/order-pages'
+
+const FORM = '/pages/services/create'
+const CB = 'TestOrderCb'
+
+let t: OrderPages
+
+beforeEach(async () => {
+  t = await startOrderPages({ event: CB })
+})
+
+afterEach(async () => {
+  await t.close()
+})
+
+type FormVm = Record<string, any>
+
+function form(): FormVm {
+  const layer = t.stack.findAllComponents({ name: 'create' }).at(-1)
+  if (!layer) throw new Error('no order form on the stack')
+  return layer.vm as FormVm
+}
+
+const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
+const toasts = () => fakes().dialogs.shown('toast').map((d) => d.title)
+const posts = (path: string) => fakes().http.callsTo(`/api/${path}`).filter((c) => c.method === 'POST')
+const row = (name: string) => t.top().find(`[data-row="${name}"]`)
+const body = (call: { data?: unknown }) => call.data as Record<string, any>
+
+async function customers(): Promise<any[]> {
+  return (await t.server.get('customerlist/list', { PageSize: 20, PageIndex: 1 })).Data.Collection
+}
+
+async function technicians(): Promise<Array<{ Id: number; Name: string }>> {
+  return (await t.server.get('member/selectedtec', { PageSize: 50, PageIndex: 1 })).Data.Collection
+}
+
+async function openNew(): Promise<void> {
+  await t.open(`${FORM}?cb=${CB}`)
+}
+
+async function chooseCustomer(name = '杭州明德律师事务所') {
+  const c = (await customers()).find((x) => x.Name === name)
+  form().ServiceCreateSltCustomer(JSON.stringify(c))
+  await t.settle()
+  return c
+}
+
+async function chooseStyle(style: string) {
+  const index = form().doStyleList.indexOf(style)
+  fakes().dialogs.answerNext(index)
+  await row('DoStyle').trigger('click')
+  await t.settle()
+}
+
+async function tapSave() {
+  await t.top().find('[data-action="save"]').trigger('click')
+  await t.settle()
+}
+
+describe('a new order', () => {
+  it('starts from the company defaults, the user and the current time; asks the required fields of form 2', async () => {
+    await openNew()
+    const m = form().Model
+    expect(m.Id).toBe(0)
+    expect(m.OperatorName).toBe(t.server.user.MemberName)
+    expect(m.TakeOverTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    expect(m.DepartmentName).not.toBe('')
+    expect(fakes().http.callsTo('fillinitem/getbyclass')[0]!.url).toContain('itemClass=2')
+    // The stand-in's company asks for type, intake, customer and the reporting phone: no mark on the fault.
+    expect(form().fillIns).toEqual({ ServiceTypeId: true, TakeStyleId: true, CustomerId: true, Tel: true })
+    expect(row('ServiceType').find('.ui-form-redli').exists()).toBe(true)
+    expect(row('LinkMan').find('.ui-form-redli').exists()).toBe(true)
+    expect(row('FaultTitle').find('.ui-form-redli').exists()).toBe(false)
+    expect(t.top().find('[data-group="NextStep"]').exists()).toBe(true)
+  })
+
+  it('keeps the three first marks when the required fields do not arrive', async () => {
+    fakes().http.when('fillinitem/getbyclass', { IsError: true, ErrorCode: 50000, Msg: '服务器错误', Data: null })
+    await openNew()
+    expect(form().fillIns).toEqual({ ServiceTypeId: true, TakeStyleId: true, CustomerId: true })
+  })
+})
+
+describe('the save checks, in their order', () => {
+  // Each case sets up what the user chose; the first message that applies stops the save.
+  it.each([
+    ['no customer, even with a complete next step', '请选择客户！', { customer: false, style: '内部派工', tec: true }],
+    ['"内部派工" without a main technician', '请选择主负责人！', { style: '内部派工' }],
+    ['"完工关闭" without technicians and measures: the technician first', '请选择主负责人！', { style: '完工关闭' }],
+    ['"完工关闭" with a technician but no measures', '请输入处理措施/结果！', { style: '完工关闭', tec: true }],
+    ['"派给网点" without a branch', '请选择接收网点！', { style: '派给网点' }],
+    ['"委外送修" without a repair company', '请选择送修厂商！', { style: '委外送修', tec: true }],
+  ])('%s: "%s"', async (_case, message, setup: { customer?: boolean; style?: string; tec?: boolean }) => {
+    await openNew()
+    if (setup.customer !== false) await chooseCustomer()
+    if (setup.style) await chooseStyle(setup.style)
+    if (setup.tec) form().ServiceCreateSltDoTec(JSON.stringify([(await technicians())[0]]))
+    await tapSave()
+    expect(modals().at(-1)).toBe(message)
+    expect(posts('serviceslist/create')).toHaveLength(0)
+    expect(form().loading).toBe(false)
+  })
+
+  it('a save while pictures upload does nothing', async () => {
+    await openNew()
+    await chooseCustomer()
+    form().loading = true
+    await tapSave()
+    expect(posts('serviceslist/create')).toHaveLength(0)
+    expect(modals()).toEqual([])
+  })
+})
+
+describe('saving a new order', () => {
+  it('sends the next step with the ids joined, reloads the order, answers it on cb and goes back', async () => {
+    await openNew()
+    const c = await chooseCustomer()
+    const [a, b] = await technicians()
+    await chooseStyle('内部派工')
+    form().ServiceCreateSltDoTec(JSON.stringify([a, b]))
+    form().ServiceCreateSltDoCollaborator(JSON.stringify([b]))
+    form().Model.Fault = '卡纸'
+    await tapSave()
+
+    const sent = body(posts('serviceslist/create')[0]!)
+    expect(sent).toMatchObject({ Id: 0, CustomerId: c.Id, Fault: '卡纸', AttachIds: [], DeviceConfigs: null, IgnoreDeviceCustomer: false })
+    expect(sent.NextStepDo).toMatchObject({ DoStyle: '内部派工', TecIds: `${a!.Id},${b!.Id}`, CollaboratorIds: `${b!.Id}` })
+    expect(toasts()).toContain('保存成功！')
+    expect(t.answers).toHaveLength(1)
+    const answered = JSON.parse(t.answers[0]![0] as string)
+    expect(answered).toMatchObject({ CustomerId: c.Id, CurStatus: '待确认' })
+    expect(t.paths()).toEqual(['/pages/group/project/create'])
+  })
+
+  it('without a next step sends NextStepDo null; the order waits in "待处理"', async () => {
+    await openNew()
+    await chooseCustomer()
+    await tapSave()
+    expect(body(posts('serviceslist/create')[0]!).NextStepDo).toBeNull()
+    expect(JSON.parse(t.answers[0]![0] as string).CurStatus).toBe('待处理')
+  })
+
+  it('a style chosen once travels with every later save, also after going back to "请选择"', async () => {
+    await openNew()
+    await chooseCustomer()
+    await chooseStyle('内部派工')
+    await tapSave()
+    expect(posts('serviceslist/create')).toHaveLength(0)
+    await chooseStyle('请选择')
+    await tapSave()
+    expect(body(posts('serviceslist/create')[0]!).NextStepDo).toBeNull()
+  })
+
+  it('"派给网点" with a branch and no technician sends TecIds as the empty text', async () => {
+    await openNew()
+    await chooseCustomer()
+    await chooseStyle('派给网点')
+    const branches = (await t.server.get('branchlist/getall4pulldown', { all: true, PageSize: 10, PageIndex: 1 })).Data.results as any[]
+    form().ServiceCreateSltDoBranch(JSON.stringify(branches.find((x) => x.id !== 0)))
+    await tapSave()
+    expect(body(posts('serviceslist/create')[0]!).NextStepDo).toMatchObject({ DoStyle: '派给网点', TecIds: '', CollaboratorIds: '' })
+  })
+
+  it('a reply the request layer hands on with code 20001 is no success: its message shows and the form stays', async () => {
+    fakes().http.when('serviceslist/create', { IsError: true, ErrorCode: 20001, Msg: '今日受理数量已达上限', Data: null })
+    await openNew()
+    await chooseCustomer()
+    await tapSave()
+    expect(toasts()).not.toContain('保存成功！')
+    expect(modals()).toContain('今日受理数量已达上限')
+    expect(fakes().http.callsTo('serviceslist/getsimple')).toHaveLength(0)
+    expect(t.answers).toHaveLength(0)
+    expect(t.paths()).toContain(FORM)
+    expect([form().loading, form().disabled]).toEqual([false, false])
+  })
+
+  it('no reply at all: the button is usable again and every input stays', async () => {
+    await openNew()
+    await chooseCustomer()
+    form().Model.Fault = '打印模糊'
+    fakes().http.failNext('offline')
+    await tapSave()
+    expect(modals()).toContain('网络未连接，请检查网络设置！')
+    expect([form().loading, form().disabled, form().Model.Fault]).toEqual([false, false, '打印模糊'])
+  })
+
+  it('saved but not read back: the opener still hears of the order and the form closes', async () => {
+    await openNew()
+    await chooseCustomer()
+    fakes().http.when('serviceslist/getsimple', { IsError: true, ErrorCode: 50000, Msg: '读取失败', Data: null })
+    await tapSave()
+    expect(toasts()).toContain('保存成功！')
+    const answered = JSON.parse(t.answers[0]![0] as string)
+    expect(answered.Id).toBeGreaterThan(0)
+    expect(t.paths()).not.toContain(FORM)
+  })
+})
+
+describe('work points and the reporting person', () => {
+  it.each([
+    ['送修', '2.40'],
+    ['巡检', '3.00'],
+  ])('a model of 3 points on the service type "%s" gives %s', async (typeName, points) => {
+    if (typeName === '巡检') await t.server.post('servicestype/create', { Name: '巡检' })
+    const types = (await t.server.get('servicestype/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]
+    const models = (await t.server.get('productmodel/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]
+    await openNew()
+    form().ServiceCreateSltServiceType(JSON.stringify(types.find((x) => x.Name === typeName)))
+    const model = models.find((x) => x.Name === 'iR 2625')
+    form().Model.ProductModelId = model.Id
+    form().recomputePoints()
+    await t.settle()
+    expect(form().Model.dPoint).toBe(points)
+    // Clearing the service type keeps the points.
+    form().ServiceCreateSltServiceType(JSON.stringify({ Id: '', Name: '空选择' }))
+    await t.settle()
+    expect([form().Model.ServiceTypeName, form().Model.dPoint]).toEqual(['', points])
+  })
+
+  it('the contact editor refuses without a customer, and the back key then leaves the form', async () => {
+    await openNew()
+    await row('LinkMan').trigger('click')
+    await t.settle()
+    expect(modals()).toEqual(['请先选择客户！'])
+    expect(form().IsShowLinkManEdit).toBe(false)
+    await systemBack()
+    await t.settle()
+    expect(t.paths()).not.toContain(FORM)
+  })
+
+  it('with a customer the edited contact comes back into the order', async () => {
+    await openNew()
+    await chooseCustomer()
+    fakes().clock.advance(300)
+    await row('LinkMan').trigger('click')
+    await t.settle()
+    const sheet = t.stack.find('.service-edit-sheet')
+    await sheet.find('[data-field="LinkMan"] input').setValue('新报修人')
+    await sheet.find('[data-action="save"]').trigger('click')
+    await t.settle()
+    expect(form().Model.LinkMan).toBe('新报修人')
+    expect(form().IsShowLinkManEdit).toBe(false)
+  })
+})
+
+describe("a device of another customer and the server's two order codes", () => {
+  async function orderWithForeignDevice() {
+    await openNew()
+    await chooseCustomer('宁波海港物流有限公司')
+    const devices = (await t.server.get('devicelist/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]
+    const foreign = devices.find((d) => d.DeviceNo === 'JQ-HZ-0001')
+    Object.assign(form().Model, { DeviceId: foreign.Id, DeviceNo: foreign.DeviceNo })
+  }
+
+  it('200001001 confirmed: the same order goes again with IgnoreDeviceCustomer true and is saved', async () => {
+    await orderWithForeignDevice()
+    fakes().dialogs.answerNext('confirm')
+    await tapSave()
+    const sent = posts('serviceslist/create').map((c) => body(c).IgnoreDeviceCustomer)
+    expect(sent).toEqual([false, true])
+    expect(modals()[0]).toContain('与工单的客户不同')
+    expect(toasts()).toContain('保存成功！')
+    expect(t.answers).toHaveLength(1)
+  })
+
+  it('200001001 cancelled: nothing more is sent; the form is ready with the flag still false', async () => {
+    await orderWithForeignDevice()
+    fakes().dialogs.answerNext('cancel')
+    await tapSave()
+    expect(posts('serviceslist/create')).toHaveLength(1)
+    expect([form().loading, form().disabled, form().Model.IgnoreDeviceCustomer]).toEqual([false, false, false])
+  })
+
+  it('200001002 confirmed: the web-version message, and nothing is sent again', async () => {
+    fakes().http.when('serviceslist/create', { IsError: true, ErrorCode: 200001002, Msg: '机器档案重复', Data: null })
+    await openNew()
+    await chooseCustomer()
+    fakes().dialogs.answerNext('confirm')
+    await tapSave()
+    expect(modals()).toEqual(['机器档案重复', '操作失败！该项操作在移动端上暂不支持，请使用网页版进行合并！'])
+    expect(posts('serviceslist/create')).toHaveLength(1)
+  })
+})
+
+describe('the device box', () => {
+  const DEVICE_NO = 'JQ-HZ-0001'
+
+  it('a typed number found by the built-in scanner brings the device, its customer, contact, configuration and repair data', async () => {
+    await openNew()
+    fakes().hardwareScanner.emit('scan.rcv.message', DEVICE_NO)
+    await t.settle()
+    const lookup = body(posts('devicelist/list')[0]!)
+    expect(lookup).toMatchObject({ ProductNoOrSn: DEVICE_NO, CustomerId: '' })
+    expect(Object.keys(lookup).sort()).toEqual(['CustomerId', 'From', 'ProductNoOrSn', 'deviceType'])
+    const m = form().Model
+    expect(m).toMatchObject({ DeviceNo: DEVICE_NO, CustomerName: '杭州明德律师事务所', ProductModelName: 'LaserJet M1005', UsePerson: m.LinkMan })
+    expect(m.DeviceId).toBeGreaterThan(0)
+    expect(m.DeviceConfigs.map((c: any) => c.Name)).toEqual(['内存', '纸盒'])
+    expect(fakes().http.callsTo('serviceslist/isrepair')[0]!.url).toContain(`deviceno=${DEVICE_NO}`)
+    // The model's 2 points on the company's default service type, when it has one.
+    expect(m.dPoint).toMatch(/^\d+\.\d\d$/)
+  })
+
+  it.each([
+    ['a device label', 'http://x.example/bridge/_a_b_123'],
+    ['a page address', '/pages/services/view?d=%7B%22Id%22%3A1%7D'],
+    ['text with blanks', ` ${DEVICE_NO} `],
+  ])('a scanned %s is only looked up as a number or serial, as it stands', async (_what, text) => {
+    await openNew()
+    const pages = t.paths()
+    fakes().hardwareScanner.emit('scan.rcv.message', text)
+    await t.settle()
+    expect(body(posts('devicelist/list')[0]!).ProductNoOrSn).toBe(text)
+    expect(t.paths()).toEqual(pages)
+  })
+
+  it('a text nothing matches says so and hands nothing over; blanks alone send nothing', async () => {
+    await openNew()
+    fakes().hardwareScanner.emit('scan.rcv.message', '   ')
+    await t.settle()
+    expect(posts('devicelist/list')).toHaveLength(0)
+    fakes().hardwareScanner.emit('scan.rcv.message', 'NO-SUCH-DEVICE')
+    await t.settle()
+    expect(modals()).toEqual(['没有找到机器信息！'])
+    expect(form().Model.DeviceId).toBe('')
+  })
+
+  it('listens to the built-in scanner only while it is on screen', async () => {
+    const receivers = () => fakes().hardwareScanner.receiverCount('scan.rcv.message')
+    await openNew()
+    expect(receivers()).toBe(1)
+    await navigateTo({ url: '/pages/customer/device/device?m=false' })
+    await t.settle()
+    expect(receivers()).toBe(0)
+    fakes().hardwareScanner.emit('scan.rcv.message', DEVICE_NO)
+    await t.settle()
+    expect(posts('devicelist/list')).toHaveLength(0)
+    await systemBack()
+    await t.settle()
+    expect(receivers()).toBe(1)
+    await systemBack()
+    await t.settle()
+    expect(receivers()).toBe(0)
+  })
+
+  it('registers nothing on a phone that is not Android', async () => {
+    fakes().system.set({ platform: 'iOS', system: 'iOS 17' })
+    await openNew()
+    expect(fakes().hardwareScanner.receiverCount('scan.rcv.message')).toBe(0)
+  })
+
+  it('a camera scan looks the text up with the chosen customer', async () => {
+    await openNew()
+    const c = await chooseCustomer()
+    fakes().scan.nextScan(DEVICE_NO)
+    await t.top().find('.service-selected-box__scan').trigger('click')
+    await t.settle()
+    expect(body(posts('devicelist/list')[0]!)).toMatchObject({ ProductNoOrSn: DEVICE_NO, CustomerId: c.Id })
+    expect(form().Model.DeviceNo).toBe(DEVICE_NO)
+  })
+
+  it('the picker opens with an empty customerid when no customer is chosen', async () => {
+    await openNew()
+    await t.top().find('.service-selected-box__pick').trigger('click')
+    await t.settle()
+    expect(t.paths().at(-1)).toBe('/pages/customer/device/device')
+    expect(currentPage()!.query).toMatchObject({ m: 'false', customerid: '', cb: 'SltDeviceCb' })
+    // The picker's answer is taken over like a found device.
+    const devices = (await t.server.get('devicelist/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]
+    platform.bus.emit('SltDeviceCb', JSON.stringify(devices.find((d) => d.DeviceNo === DEVICE_NO)))
+    await systemBack()
+    await t.settle()
+    expect(form().Model).toMatchObject({ DeviceNo: DEVICE_NO, CustomerName: '杭州明德律师事务所' })
+  })
+})
+
+describe('editing an order', () => {
+  async function openEdit(order: Record<string, any>) {
+    await t.open(`${FORM}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id, CurStatus: order.CurStatus }))}`)
+  }
+
+  it('shows the server copy, sends it back to update without next-step checks, and answers the saved order', async () => {
+    const order = await newOrder(t.server)
+    await openEdit(order)
+    expect(form().Model.CustomerName).toBe('杭州明德律师事务所')
+    expect(t.top().find('[data-group="NextStep"]').exists()).toBe(false)
+    form().Model.Fault = '改过的故障'
+    await tapSave()
+    expect(body(posts('serviceslist/update')[0]!)).toMatchObject({ Id: order.Id, BillId: order.BillId, Fault: '改过的故障' })
+    expect(JSON.parse(t.answers[0]![0] as string)).toMatchObject({ Id: order.Id, Fault: '改过的故障' })
+  })
+
+  it('keeps what the user typed before the server copy arrived', async () => {
+    const order = await newOrder(t.server, { Remark: '原备注' })
+    t.server.hold()
+    await navigateTo({ url: `${FORM}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id, CurStatus: '待处理', Fault: '测试故障' }))}` })
+    await t.settle()
+    expect([form().loading, form().disabled]).toEqual([true, true])
+    form().Model.Fault = '用户刚输入的故障'
+    await t.server.release()
+    await t.settle()
+    expect(form().Model).toMatchObject({ Fault: '用户刚输入的故障', Remark: '原备注', BillId: order.BillId })
+    expect([form().loading, form().disabled]).toEqual([false, false])
+  })
+
+  it('a failed reload releases the form with the server message; the order can still be saved', async () => {
+    await openEdit({ Id: 987654, CurStatus: '待处理' })
+    expect(modals()).toEqual(['记录不存在或已被删除'])
+    expect([form().loading, form().disabled]).toEqual([false, false])
+    expect(t.top().find('[data-action="save"]').attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['送修', ['fw_clzgd_xg'], { ServiceType: true, Customer: false, Device: false }],
+    ['待处理', ['gd_dcl_xg_kh'], { ServiceType: false, Customer: true, Device: false }],
+    ['待结算', ['gd_djs_xg_jq'], { ServiceType: false, Customer: false, Device: true }],
+    ['待处理', [], { ServiceType: false, Customer: false, Device: false }],
+  ])('in "%s" with %j the form shows only what those rights allow', async (status, codes, shown) => {
+    useRights(codes)
+    const order = await newOrder(t.server)
+    t.server.hold()
+    await navigateTo({ url: `${FORM}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id, CurStatus: status }))}` })
+    await t.settle()
+    expect({
+      ServiceType: row('ServiceType').exists(),
+      Customer: row('Customer').exists(),
+      Device: row('Device').exists(),
+    }).toEqual(shown)
+    expect(t.top().find('[data-action="save"]').exists()).toBe(true)
+    await t.server.release()
+  })
+
+  it('the back key closes the open device editor before it leaves the form', async () => {
+    const order = await newOrder(t.server)
+    forceStage(t.server, order.Id, '待处理')
+    await openEdit(order)
+    await row('Device').trigger('click')
+    await t.settle()
+    expect(form().IsShowDetailEdit).toBe(true)
+    await systemBack()
+    await t.settle()
+    expect(t.paths().at(-1)).toBe(FORM)
+    expect(t.stack.find('.service-edit-sheet').exists()).toBe(false)
+    await systemBack()
+    await t.settle()
+    expect(t.paths().at(-1)).not.toBe(FORM)
+    expect(t.answers).toHaveLength(0)
+  })
+})

@@ -2,6 +2,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './styles/theme.css'
 import './styles/base.css'
+import './styles/global.css'
 import { startApp } from './app/lifecycle'
 
 void startApp()

@@ -10,5 +10,6 @@ import { dictionariesArea } from './dictionaries.ts'
 import { servicesArea } from './services.ts'
 import { serviceFormArea } from './service-form.ts'
 import { workbenchArea } from './workbench.ts'
+import { messagesArea } from './messages.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea]

@@ -1,0 +1,179 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, addTeam, get, login, loginBody, makeApp, post } from '../test-support.ts'
+import { addMessage } from './messages.ts'
+
+let app: FastifyInstance
+let admin: string
+
+beforeEach(async () => {
+  app = await makeApp()
+  admin = await login(app)
+})
+
+afterEach(async () => {
+  await app.close()
+})
+
+async function pull(token: string, body: Record<string, unknown>) {
+  const r = await post(app, 'message/pull2', { n: 10, PageIndex: 1, ...body }, token)
+  expect(r.IsError, r.Msg).toBe(false)
+  return r.Data as any[]
+}
+
+describe('message groups and pages', () => {
+  it('a demo member sees several kinds, newest first, with three unread in all', async () => {
+    const r = await post(app, 'message/pullnewest', {}, admin)
+    expect(r.IsError).toBe(false)
+    const groups = r.Data as any[]
+    expect(groups.map((g) => g.EntityType)).toEqual(expect.arrayContaining(['Service', 'Announcement', 'Lack', 'Task', 'Leave']))
+    expect(groups.reduce((n, g) => n + g.UnReadCount, 0)).toBe(3)
+    const latest = groups.map((g) => g.LatestMsg.CreateDate)
+    expect([...latest].sort().reverse()).toEqual(latest)
+    expect(groups[0].LatestMsg).toMatchObject({ MsgId: expect.any(Number), Title: expect.any(String), CreateDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
+  })
+
+  it('demo service messages name real orders', async () => {
+    const [msg] = await pull(admin, { type: 'Service' })
+    const order = await get(app, 'serviceslist/getsimple', { id: msg.EntityId }, admin)
+    expect(order.IsError, order.Msg).toBe(false)
+    expect(msg.Summary).toContain(String((order.Data as any).BillId))
+  })
+
+  it('pages by n and PageIndex, filtered by read state and kind', async () => {
+    const state = app.varnoq
+    const user = (await post(app, 'account/login', loginBody(app, DEMO.admin))).Data.User as any
+    const memberId = Number(user.MemberId)
+    const teamId = (state.db.prepare('SELECT team_id FROM accounts WHERE member_id = ?').get(memberId) as { team_id: number }).team_id
+    for (let i = 0; i < 25; i++) addMessage(state, teamId, { memberId, EntityType: 'File', EntityId: i, Title: `f${i}`, Summary: '', FromName: 'x', IsRead: i % 2 === 0 })
+    const pages = [await pull(admin, { type: 'File', PageIndex: 1 }), await pull(admin, { type: 'File', PageIndex: 2 }), await pull(admin, { type: 'File', PageIndex: 3 })]
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 5])
+    expect(pages[0]![0].Title).toBe('f24')
+    expect((await pull(admin, { type: 'File', n: 100, onlyUnRead: true })).every((m) => m.IsRead === false)).toBe(true)
+    expect(await pull(admin, { type: 'File', n: 100, onlyUnRead: false })).toHaveLength(13)
+    expect(await pull(admin, { type: 'File', PageIndex: 4 })).toEqual([])
+  })
+
+  it.each([
+    [{ n: 0 }],
+    [{ n: 101 }],
+    [{ PageIndex: 0 }],
+    [{ onlyUnRead: 'yes' }],
+    [{ type: { $ne: '' } }],
+  ])('refuses %j', async (body) => {
+    const r = await post(app, 'message/pull2', { n: 10, PageIndex: 1, ...body }, admin)
+    expect(r.IsError).toBe(true)
+    expect(r.ErrorCode).toBe(40000)
+  })
+})
+
+describe('read marks and deletion', () => {
+  it('both spellings of SetRead mark the message read', async () => {
+    const unread = await pull(admin, { onlyUnRead: true })
+    expect(unread.length).toBe(3)
+    expect((await post(app, 'message/setread', { msgId: unread[0].MsgId }, admin)).IsError).toBe(false)
+    expect((await post(app, 'message/SetRead', { msgId: String(unread[1].MsgId) }, admin)).IsError).toBe(false)
+    expect((await pull(admin, { onlyUnRead: true })).map((m) => m.MsgId)).toEqual([unread[2].MsgId])
+  })
+
+  it('a member can neither read nor delete another member\'s messages', async () => {
+    const tech = await login(app, DEMO.technician)
+    const theirs = (await pull(tech, {}))[0]
+    const read = await post(app, 'message/setread', { msgId: theirs.MsgId }, admin)
+    expect(read.ErrorCode).toBe(40400)
+    expect((await post(app, 'message/clear', { ids: [theirs.MsgId] }, admin)).IsError).toBe(false)
+    expect((await pull(tech, {})).map((m) => m.MsgId)).toContain(theirs.MsgId)
+    // A registered company sees none of the demo company's messages.
+    const other = await login(app, addTeam(app, '另一家公司', '13900009999'))
+    expect((await post(app, 'message/pullnewest', {}, other)).Data).toEqual([])
+  })
+
+  it('clear deletes the named messages; bad ids are refused', async () => {
+    const before = await pull(admin, { n: 100 })
+    expect((await post(app, 'message/clear', { ids: [before[0].MsgId] }, admin)).IsError).toBe(false)
+    expect((await pull(admin, { n: 100 })).length).toBe(before.length - 1)
+    expect((await post(app, 'message/clear', { ids: ['1 or 1=1'] }, admin)).ErrorCode).toBe(40000)
+    expect((await post(app, 'message/setread', { msgId: 'x' }, admin)).ErrorCode).toBe(40000)
+  })
+})
+
+describe('search history', () => {
+  it('keeps the member\'s texts, newest first and each once, and clears them', async () => {
+    const top = async () => ((await get(app, 'membersearch/gettop', {}, admin)).Data as any[]).map((h) => h.Name)
+    expect(await top()).toEqual(['硒鼓', '惠普', '明德', 'CNB8K12345'])
+    expect((await post(app, 'membersearch/create', { SearchType: '客户', Name: '明德' }, admin)).IsError).toBe(false)
+    expect((await post(app, 'membersearch/create', { SearchType: '全部', Name: '新的' }, admin)).IsError).toBe(false)
+    expect(await top()).toEqual(['新的', '明德', '硒鼓', '惠普', 'CNB8K12345'])
+    const tech = await login(app, DEMO.technician)
+    expect((await post(app, 'membersearch/clear', {}, tech)).IsError).toBe(false)
+    expect(await top()).toHaveLength(5)
+    expect((await post(app, 'membersearch/clear', {}, admin)).IsError).toBe(false)
+    expect(await top()).toEqual([])
+  })
+
+  it.each([
+    [{ SearchType: '订单', Name: 'x' }],
+    [{ SearchType: '全部', Name: '  ' }],
+    [{ SearchType: '全部', Name: 'x'.repeat(51) }],
+  ])('refuses %j', async (body) => {
+    expect((await post(app, 'membersearch/create', body, admin)).ErrorCode).toBe(40000)
+  })
+})
+
+describe('notices', () => {
+  it('lists newest first and searches title and content', async () => {
+    const page = (await get(app, 'notice/list', { PageIndex: 1, PageSize: 10, Vague: '' }, admin)).Data as any
+    expect(page.TotalCount).toBe(5)
+    expect(page.Collection[0].Title).toBe('关于2027年元旦放假安排的通知')
+    const found = (await get(app, 'notice/list', { PageIndex: 1, PageSize: 10, Vague: '登高' }, admin)).Data as any
+    expect(found.Collection.map((n: any) => n.Title)).toEqual(['安全生产培训安排'])
+  })
+
+  it('a read counts a view and a like counts a like; neither count can be sent', async () => {
+    const first = ((await get(app, 'notice/list', { PageIndex: 1, PageSize: 1 }, admin)).Data as any).Collection[0]
+    const read = (await get(app, 'notice/get', { id: first.Id }, admin)).Data as any
+    expect(read.BrowseQty).toBe(first.BrowseQty + 1)
+    const tech = await login(app, DEMO.technician)
+    expect((await post(app, 'notice/good', { id: first.Id }, tech)).IsError).toBe(false)
+    expect(((await get(app, 'notice/get', { id: first.Id }, admin)).Data as any).GoodQty).toBe(first.GoodQty + 1)
+    expect((await post(app, 'notice/good', { id: 99999 }, tech)).ErrorCode).toBe(40400)
+    // Only a manager writes notices, and never the counts.
+    expect((await post(app, 'notice/create', { Title: 'x' }, tech)).ErrorCode).toBe(40300)
+    const made = (await post(app, 'notice/create', { Title: 'x', BrowseQty: 1000, GoodQty: 1000 }, admin)).Data as any
+    expect(made).toMatchObject({ BrowseQty: 0, GoodQty: 0 })
+  })
+})
+
+describe('projects', () => {
+  const mine = async (token: string, query: Record<string, unknown> = {}) =>
+    ((await get(app, 'ptapi/querymyparticipantprojects', { PageIndex: 1, PageSize: 10, SearchText: '', Status: 2, ...query }, token)).Data as any)
+
+  it('lists the projects the member takes part in, by status, each with Id and ID', async () => {
+    const page = await mine(admin)
+    expect(page.TotalCount).toBe(3)
+    for (const p of page.Collection) expect(p.ID).toBe(p.Id)
+    expect((await mine(admin, { Status: '' })).TotalCount).toBe(5)
+    expect((await mine(admin, { Status: 1 })).Collection.map((p: any) => p.Name)).toEqual(['海港物流耗材集采'])
+    expect((await mine(admin, { Status: '', SearchText: 'hg' })).Collection.map((p: any) => p.Name)).toEqual(['海港物流耗材集采'])
+    const salesman = await login(app, DEMO.salesman)
+    expect((await mine(salesman, { Status: '' })).Collection.map((p: any) => p.Name).sort()).toEqual(['明德律所打印设备托管', '海港物流耗材集采'].sort())
+  })
+
+  it('a new project takes its creator in; the status is checked', async () => {
+    const tech = await login(app, DEMO.technician)
+    expect((await post(app, 'project/create', { Name: '新项目' }, tech)).ErrorCode).toBe(40300)
+    expect((await post(app, 'project/create', { Name: '坏状态', Status: 3 }, admin)).ErrorCode).toBe(40000)
+    expect((await post(app, 'project/create', { Name: '新项目', Members: [] }, admin)).IsError).toBe(false)
+    expect((await mine(admin)).Collection[0].Name).toBe('新项目')
+    expect((await mine(tech)).Collection.map((p: any) => p.Name)).not.toContain('新项目')
+  })
+})
+
+describe('goods pictures', () => {
+  it('lists the pictures of one goods', async () => {
+    const r = await get(app, 'goodspic/list', { GoodsId: 5, PageSize: 999999, PageIndex: 1 }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(r.Data).toEqual({ Collection: [], TotalCount: 0 })
+  })
+})

@@ -1,0 +1,97 @@
+/**
+ * The first step of registration and of password recovery: the mobile number
+ * is proven by an image check code, and the server sends an SMS code to it.
+ * The codes are sent to the server only and never logged.
+ */
+import { ref } from 'vue'
+import { onShow, redirectTo } from '@/platform/runtime'
+import { isMobile, postRequest, showModal } from '@/common/utils'
+import { codeImage, endedWithoutSuccess, refusedOnSuccessPath } from './sign-in'
+
+export const MSG_SMS_FAILED = '验证码发送失败，请稍后重试！'
+
+export interface MobileProofOptions {
+  /** The second step, opened in place of this page with the proven number as `m`. */
+  nextRoute: string
+  /** `type` of `account/getverifycode`: 1 for a recovery, none for a registration. */
+  type?: number
+  /** A test that runs before those of the number and the check code; a text stops the step. */
+  precheck?: () => string | null
+}
+
+export function useMobileProof(options: MobileProofOptions) {
+  const Mobile = ref('')
+  const validateCode = ref('')
+  const vid = ref<unknown>(null)
+  const validateCodeImage = ref('')
+  const loading = ref(false)
+  const disabled = ref(false)
+
+  function setBusy(busy: boolean): void {
+    loading.value = busy
+    disabled.value = busy
+  }
+
+  /** Fetches and shows a new image check code; the typed code stays. */
+  function getCode(): void {
+    if (loading.value) return
+    setBusy(true)
+    void postRequest(
+      'account/getcode',
+      {},
+      (res) => {
+        if (refusedOnSuccessPath(res, MSG_SMS_FAILED)) return
+        vid.value = res.Vid ?? null
+        validateCodeImage.value = codeImage(res.Code)
+      },
+      () => setBusy(false),
+    )
+  }
+
+  function inputProblem(): string | null {
+    const first = options.precheck?.()
+    if (first) return first
+    if (Mobile.value.length === 0) return '请输入手机号码！'
+    if (!isMobile(Mobile.value)) return '您输入的不是有效的手机号！'
+    if (validateCode.value.length === 0) return '请输入校验码！'
+    return null
+  }
+
+  /** Tests the inputs and asks for the SMS code; on success the second step replaces this page. */
+  function getValidCode(): void {
+    if (loading.value) return
+    const problem = inputProblem()
+    if (problem) {
+      void showModal(problem)
+      return
+    }
+    setBusy(true)
+    const mobile = Mobile.value
+    const body: Record<string, unknown> = { sndTo: mobile, validateCode: validateCode.value, vid: vid.value }
+    if (options.type !== undefined) body.type = options.type
+    let sent = false
+    void postRequest(
+      'account/getverifycode',
+      body,
+      (res) => {
+        if (refusedOnSuccessPath(res, MSG_SMS_FAILED)) return
+        sent = true
+        void redirectTo({ url: `${options.nextRoute}?m=${encodeURIComponent(mobile)}` })
+      },
+      (res) => {
+        if (sent || !endedWithoutSuccess(res)) return
+        setBusy(false)
+        // A refused check code is used up on the server: a new picture is needed.
+        // After a transport failure the picture shown may still be good.
+        if (res.data) {
+          validateCode.value = ''
+          getCode()
+        }
+      },
+    )
+  }
+
+  onShow(getCode)
+
+  return { Mobile, validateCode, vid, validateCodeImage, loading, disabled, getCode, getValidCode }
+}

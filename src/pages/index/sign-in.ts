@@ -1,0 +1,128 @@
+/**
+ * What the sign-in pages share: the login request body, the check of a login
+ * reply, the stored session and the switch to the home tab, and the image
+ * check code. Passwords travel only as their digest and are never logged.
+ */
+import { platform } from '@/platform'
+import { digest } from '@/platform/digest'
+import { switchTab } from '@/platform/runtime'
+import { APP_KEY, APP_SECRET, WEB_HOST_URL } from '@/common/constants'
+import { postRequest, showModal } from '@/common/utils'
+import type { RequestResult, ResponseEnvelope, User } from '@/common/utils'
+
+export const HOME_ROUTE = '/pages/tabbar/staging/staging'
+export const LOGIN_PAGE = '/pages/index/index'
+
+/** Shown when a reply carries no session although no dialog has told why. */
+export const MSG_LOGIN_FAILED = '登录失败，请稍后重试！'
+
+export interface LoginBody {
+  username: string
+  password: string
+  appkey: number | string
+  granttype: 'password'
+  appsecret: string
+  [field: string]: unknown
+}
+
+/** The body of `account/login`: the name as typed, the digest of the password as typed. */
+export function loginBody(username: string, typedPassword: string): LoginBody {
+  const key = Number(APP_KEY)
+  return {
+    username,
+    password: digest(typedPassword),
+    appkey: Number.isFinite(key) && APP_KEY.trim() !== '' ? key : APP_KEY,
+    granttype: 'password',
+    appsecret: APP_SECRET,
+  }
+}
+
+export interface LoginSession {
+  Token: string
+  User: User
+}
+
+/** The session a login reply carries, or null (a refusal, or a reply without `Token` and `User`). */
+export function sessionOf(res: ResponseEnvelope | undefined): LoginSession | null {
+  if (!res || res.IsError) return null
+  const data = res.Data
+  if (!data || typeof data !== 'object') return null
+  const token = data.Token
+  const user = data.User
+  if (typeof token !== 'string' || token.trim() === '') return null
+  if (!user || typeof user !== 'object' || Array.isArray(user)) return null
+  return { Token: token, User: user as User }
+}
+
+/** Writes the session in the order the home page relies on. */
+export function storeSession(username: string, session: LoginSession): void {
+  platform.storage.set('username', username)
+  platform.storage.set('user', JSON.stringify(session.User))
+  platform.storage.set('token', session.Token)
+  platform.storage.set('islogin', '1')
+}
+
+/** True when a request ended without a reply or with a refusal: the page takes a new tap then. */
+export function endedWithoutSuccess(res: RequestResult): boolean {
+  return !res.data || res.data.IsError === true
+}
+
+/**
+ * A refusal that reached a success callback (codes 20001 and 10000002 come
+ * there with `IsError` set and no dialog): shows its message and answers true.
+ */
+export function refusedOnSuccessPath(res: ResponseEnvelope, fallback: string): boolean {
+  if (!res.IsError) return false
+  void showModal(String(res.Msg ?? '').trim() || fallback)
+  return true
+}
+
+/**
+ * Posts a login. With a session in the reply it is stored under the name sent
+ * and the app switches to the home tab; the page's busy state stays, since the
+ * page is left. Anything else (a refusal, a transport failure, a reply without
+ * `Token` and `User`) stores nothing and calls `onFailed` once the request
+ * has ended, so the page takes a new tap.
+ */
+export function postLogin(body: LoginBody, onFailed: () => void, onEnded?: () => void): Promise<void> {
+  let signedIn = false
+  return postRequest(
+    'account/login',
+    body,
+    (res) => {
+      const session = sessionOf(res)
+      if (!session) {
+        // A refusal on this path or an empty reply: no dialog has told the user yet.
+        void showModal(String(res.Msg ?? '').trim() || MSG_LOGIN_FAILED)
+        return
+      }
+      storeSession(body.username, session)
+      signedIn = true
+      void switchTab({ url: HOME_ROUTE })
+    },
+    () => {
+      onEnded?.()
+      if (!signedIn) onFailed()
+    },
+  )
+}
+
+/** The data address of an image check code's picture. */
+export function codeImage(code: unknown): string {
+  return 'data:image/png;base64,' + String(code ?? '')
+}
+
+/** A page of the product's web host (user agreement, privacy policy), opened in the system browser. */
+export function openWebHostPage(path: string): void {
+  platform.external.openURL(WEB_HOST_URL + path)
+}
+
+/** The primary button of the sign-in pages: the app's blue gradient. */
+export const BUTTON_COLOR = 'linear-gradient(90deg, #00b6fe, #0082fe)'
+/** The glyph colour of the input rows. */
+export const FIELD_ICON_COLOR = '#ffce00'
+/** The password eye of the standard icon font: grey while masked, blue while the password shows. */
+export const EYE_GLYPH = '\ue568'
+export function eyeColor(masked: boolean): string {
+  return masked ? '#999999' : '#0082fe'
+}

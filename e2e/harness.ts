@@ -12,6 +12,8 @@ export interface JourneyContext {
   page: Page
   context: BrowserContext
   baseUrl: string
+  /** The running stand-in's data folder (its database is `varnoq.sqlite` there), for reading what no screen shows. */
+  dataDir: string
   /** A fresh page in the same browser context (a second tab). */
   newPage(): Promise<Page>
 }
@@ -93,7 +95,7 @@ export async function runJourneys(all: Journey[], filter?: string): Promise<numb
       page.on('pageerror', (err) => errors.push(String(err)))
       const started = Date.now()
       try {
-        await journey.run({ page, context, baseUrl: app.url, newPage: () => context.newPage() })
+        await journey.run({ page, context, baseUrl: app.url, dataDir: app.dataDir, newPage: () => context.newPage() })
         if (errors.length) throw new Error('uncaught errors in the page:\n' + errors.join('\n'))
         console.log(`  ✔ ${journey.name} (${Date.now() - started} ms)`)
       } catch (err) {

@@ -1,0 +1,152 @@
+// Journeys of the sign-in pages in chromium against the stand-in: a demo role
+// from "先体验一下", a company registration with its image and SMS codes, and a
+// refused login.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import type { Journey } from '../harness.ts'
+import { loadSettings } from '../../config/settings.ts'
+import { expect, layer, stackPaths, waitTop } from '../util.ts'
+
+const settings = loadSettings() as Record<string, string>
+const DEMO_NAMES = settings.DEMO_LOGIN_NAMES.split(',').map((n) => n.trim())
+
+const LOGIN = '/pages/index/index'
+const EXPERIENCE = '/pages/index/experience'
+const REGISTER = '/pages/index/register'
+const CONFREG = '/pages/index/confreg'
+const HOME = '/pages/tabbar/staging/staging'
+const SESSION_KEYS = ['username', 'user', 'token', 'islogin']
+
+/**
+ * Records the session keys as the app writes them: the home page resets
+ * `islogin` once it has loaded, so the written order is what shows the login.
+ */
+const RECORD_WRITES = `
+  window.__sessionWrites = []
+  const setItem = Storage.prototype.setItem
+  Storage.prototype.setItem = function (key, value) {
+    if (${JSON.stringify(SESSION_KEYS)}.includes(key)) window.__sessionWrites.push([key, String(value)])
+    return setItem.call(this, key, value)
+  }
+`
+
+async function sessionWrites(page: Page): Promise<Array<[string, string]>> {
+  return (await page.evaluate('window.__sessionWrites')) as Array<[string, string]>
+}
+
+/** The writes of one sign-in: the four keys, in order, each once. */
+async function expectSignedIn(page: Page, username: string): Promise<Record<string, any>> {
+  await waitTop(page, HOME, 15000)
+  expect(await stackPaths(page)).toEqual([HOME])
+  const writes = await sessionWrites(page)
+  const first = writes.slice(0, 4)
+  expect(first.map(([k]) => k)).toEqual(SESSION_KEYS)
+  const stored = Object.fromEntries(first)
+  expect(stored.username).toBe(username)
+  expect(/^[0-9a-f]{64}$/.test(stored.token ?? ''), `token ${stored.token}`).toBe(true)
+  expect(stored.islogin).toBe('1')
+  expect(await page.evaluate('localStorage.getItem("token")')).toBe(stored.token)
+  return JSON.parse(stored.user!) as Record<string, any>
+}
+
+async function openLogin(page: Page, baseUrl: string): Promise<void> {
+  await page.context().addInitScript(RECORD_WRITES)
+  await page.goto(baseUrl + '/#' + LOGIN)
+  await waitTop(page, LOGIN)
+}
+
+/** The text of the dialog on screen, once it shows. */
+async function dialogText(page: Page): Promise<string> {
+  const message = page.locator('.van-dialog__message')
+  await message.waitFor({ state: 'visible' })
+  return (await message.innerText()).trim()
+}
+
+function readDb<T>(dataDir: string, sql: string, ...params: unknown[]): T | undefined {
+  const db = new Database(join(dataDir, 'varnoq.sqlite'), { readonly: true, fileMustExist: true })
+  try {
+    return db.prepare(sql).get(...params) as T | undefined
+  } finally {
+    db.close()
+  }
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a demo role from "先体验一下" signs in and lands on the home tab',
+    async run({ page, baseUrl }) {
+      await openLogin(page, baseUrl)
+      await layer(page, LOGIN).getByText('先体验一下').click()
+      await waitTop(page, EXPERIENCE)
+      const html = await layer(page, EXPERIENCE).innerHTML()
+      for (const name of DEMO_NAMES) expect(html.includes(name), 'a demo login name is on the screen').toBe(false)
+      expect(html.includes(settings.DEMO_PASSWORD!), 'the demo password is on the screen').toBe(false)
+
+      await layer(page, EXPERIENCE).getByText('杭州网点主管').click()
+      const user = await expectSignedIn(page, DEMO_NAMES[8]!)
+      expect(user.BranchName).toBe('杭州网点')
+    },
+  },
+  {
+    name: 'a new company registers with the image and SMS codes and lands logged in',
+    async run({ page, baseUrl, dataDir }) {
+      const mobile = '139' + String(Date.now()).slice(-8)
+      await openLogin(page, baseUrl)
+      const picture = page.waitForResponse((r) => r.url().includes('/account/getcode'))
+      await layer(page, LOGIN).getByText('注册账号').click()
+      await waitTop(page, REGISTER)
+      const { Vid } = (await (await picture).json()) as { Vid: string }
+      const reg = layer(page, REGISTER)
+      await reg.locator('img.sign-in__code-image').waitFor()
+
+      // without the agreement nothing is sent
+      await reg.locator('input[name="mobile"]').fill(mobile)
+      await reg.getByRole('button', { name: '下一步' }).click()
+      expect(await dialogText(page)).toBe('请同意《用户使用协议》及《隐私政策》！')
+      await page.locator('.van-dialog__confirm').click()
+      await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+
+      await reg.getByText('同意', { exact: true }).click()
+      const code = readDb<{ code: string }>(dataDir, 'SELECT code FROM captchas WHERE vid = ?', Vid)!.code
+      await reg.locator('input[name="validateCode"]').fill(code)
+      await reg.getByRole('button', { name: '下一步' }).click()
+      await waitTop(page, CONFREG)
+      expect(await stackPaths(page)).toEqual([LOGIN, CONFREG])
+
+      const sms = readDb<{ code: string }>(dataDir, 'SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile)!.code
+      const conf = layer(page, CONFREG)
+      await conf.locator('input[name="ValidCode"]').fill(sms)
+      await conf.locator('input[name="TeamName"]').fill('旅程维修服务公司')
+      await conf.locator('[data-test="trade"]').click()
+      await conf.locator('.van-picker-column__item', { hasText: '家电家装' }).click()
+      await page.waitForTimeout(400)
+      await conf.locator('.van-picker__confirm').click()
+      expect(await conf.locator('[data-test="trade"]').innerText()).toContain('家电家装')
+      await conf.locator('input[name="LoginName"]').fill('赵管理')
+      await conf.locator('input[name="Password"]').fill('journey-pass')
+      await conf.getByRole('button', { name: '完成注册' }).click()
+
+      const user = await expectSignedIn(page, mobile)
+      expect(user.TeamName).toBe('旅程维修服务公司')
+      expect(user.IsTeamManager).toBe(true)
+    },
+  },
+  {
+    name: 'a wrong password shows the server message, stores nothing and leaves the button usable',
+    async run({ page, baseUrl }) {
+      await openLogin(page, baseUrl)
+      const login = layer(page, LOGIN)
+      await login.locator('input[name="username"]').fill(DEMO_NAMES[0]!)
+      await login.locator('input[name="password"]').fill('not-the-password')
+      await login.getByRole('button', { name: '登录' }).click()
+      expect(await dialogText(page)).toBe('用户名或密码错误！')
+      await page.locator('.van-dialog__confirm').click()
+      expect(await sessionWrites(page)).toEqual([])
+      expect(await page.evaluate('localStorage.getItem("token")')).toBe(null)
+      expect(await stackPaths(page)).toEqual([LOGIN])
+      expect(await login.getByRole('button', { name: '登录' }).isEnabled()).toBe(true)
+      expect(await login.locator('input[name="password"]').inputValue()).toBe('not-the-password')
+    },
+  },
+]

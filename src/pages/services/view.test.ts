@@ -1,0 +1,324 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/platform'
+import { currentPage, systemBack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import type { Stage } from '../../../server/resources/services/stages.ts'
+import { HOST, forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from './_test/order-pages'
+
+const VIEW = '/pages/services/view'
+const CB = 'TestOrderCb'
+const EVENT = 'ModifyCbserviceslist'
+
+let t: OrderPages
+
+beforeEach(async () => {
+  t = await startOrderPages({ event: CB })
+})
+
+afterEach(async () => {
+  await t.close()
+})
+
+const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
+const toasts = () => fakes().dialogs.shown('toast').map((d) => d.title)
+const page = () => t.stack.findAllComponents({ name: 'view' }).at(-1)!.vm as Record<string, any>
+
+async function deviceId(no = 'JQ-HZ-0001'): Promise<number> {
+  const devices = (await t.server.get('devicelist/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]
+  return devices.find((d) => d.DeviceNo === no).Id
+}
+
+/** A fresh order put into the stage, then opened on the detail page by a list. */
+async function openIn(stage: Stage, fields: Record<string, unknown> = {}, opts: { withDevice?: boolean; cb?: boolean } = {}) {
+  const order = await newOrder(t.server, opts.withDevice === false ? {} : { DeviceId: await deviceId() })
+  forceStage(t.server, order.Id, stage, fields)
+  const cb = opts.cb === false ? '' : `cb=${CB}&`
+  await t.open(`${VIEW}?${cb}d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}&t=${encodeURIComponent('查看服务单')}`)
+  return order
+}
+
+function footerShown(): [string, string] | null {
+  const f = t.top().find('[data-footer]')
+  if (!f.exists()) return null
+  const text = (sel: string) => (f.find(sel).exists() ? f.find(sel).text() : '')
+  return [text('[data-action="secondary"]'), text('[data-action="primary"]')]
+}
+
+const sheetEntries = () => (page().menuOperatorList as Array<{ text: string }>).map((e) => e.text)
+const recordEntries = () => (page().menuList as Array<{ text: string }>).map((e) => e.text)
+
+const PENDING_RECORDS = ['处理过程', '备件/耗材', '服务项目', '抄表记录', '维修记录', '机器配置', '催单记录', '操作日志']
+const DOING_RECORDS = ['处理过程', '备件/耗材', '服务项目', '费用支出', '抄表记录', '维修记录', '机器配置', '签到记录', '催单记录', '操作日志']
+const SETTLE_RECORDS = ['处理过程', '备件/耗材', '服务项目', '提成明细', '费用支出', '抄表记录', '维修记录', '机器配置', '签到记录', '催单记录', '操作日志']
+const CLOSED_RECORDS = ['处理过程', '备件/耗材', '服务项目', '提成明细', '费用支出', '抄表记录', '客户签字', '客户录音', '维修记录', '机器配置', '签到记录', '催单记录', '操作日志']
+const SHUT_RECORDS = ['提成明细', '处理过程', '备件/耗材', '服务项目', '费用支出', '抄表记录', '客户签字', '客户录音', '维修记录', '机器配置', '签到记录', '催单记录', '操作日志']
+const DOING_SHEET = ['完工', '签到', '改约', '转派', '退单', '取消', '客户签字', '客户录音', '修改', '修改进度', '故障附件']
+const CONFIRM_SHEET = ['转派', '退单', '取消', '修改', '修改进度', '故障附件']
+
+interface Row {
+  stage: Stage
+  rights: 'all' | string[]
+  fields?: Record<string, unknown>
+  withDevice?: boolean
+  footer: [string, string] | null
+  sheet: string[]
+  records: string[]
+}
+
+// The state table: what the footer, the operator sheet and the record menu hold, per state and rights.
+const TABLE: Array<[string, Row]> = [
+  ['待接收, every right', { stage: '待接收', rights: 'all', footer: ['更多', '领取'], sheet: ['派工', '修改', '修改进度', '故障附件', '驳回'], records: PENDING_RECORDS }],
+  ['待处理, every right, no machine', { stage: '待处理', rights: 'all', withDevice: false, footer: ['更多', '领取'], sheet: ['派工', '修改', '修改进度', '故障附件', '取消'], records: PENDING_RECORDS.filter((e) => e !== '抄表记录') }],
+  ['待处理, dispatch only', { stage: '待处理', rights: ['fw_gd_pg'], footer: ['', '派工'], sheet: [], records: [] }],
+  ['待接收, the customer right only', { stage: '待接收', rights: ['gd_dcl_xg_kh'], footer: ['更多', ''], sheet: ['修改', '修改进度', '故障附件'], records: [] }],
+  ['待确认, every right', { stage: '待确认', rights: 'all', footer: ['更多', '确认'], sheet: CONFIRM_SHEET, records: DOING_RECORDS }],
+  ['待接单, every right', { stage: '待接单', rights: 'all', footer: ['更多', ''], sheet: CONFIRM_SHEET, records: DOING_RECORDS }],
+  ['处理中, every right', { stage: '处理中', rights: 'all', footer: ['更多', '处理'], sheet: DOING_SHEET, records: DOING_RECORDS }],
+  ['处理中, the customer right only: no 故障附件', { stage: '处理中', rights: ['gd_clz_xg_kh'], footer: ['更多', ''], sheet: ['修改', '修改进度'], records: [] }],
+  ['处理中, handling only', { stage: '处理中', rights: ['gd_r9', 'fw_qtqx_llqdjl'], footer: ['更多', '处理'], sheet: ['签到', '客户签字', '客户录音'], records: ['签到记录'] }],
+  ['送修 awaiting shipment', { stage: '送修:待送修发货', rights: ['fw_sxqr_qr', 'fw_sxqr_xg', 'fw_sxqr_bh'], footer: ['更多', '确认发货'], sheet: ['修改', '驳回', '故障附件'], records: [] }],
+  ['送修 awaiting receipt, receipt only', { stage: '送修:待送修收货', rights: ['fw_sxjs_js'], footer: ['', '收货结算'], sheet: [], records: [] }],
+  ['待结算, every right', { stage: '待结算', rights: 'all', footer: ['更多', '结算'], sheet: ['修改', '驳回', '客户签字', '客户录音', '故障附件'], records: SETTLE_RECORDS }],
+  ['待回访, every right', { stage: '待回访', rights: 'all', footer: ['驳回', '回访完毕'], sheet: [], records: CLOSED_RECORDS }],
+  ['待审核, no right', { stage: '待审核', rights: [], footer: null, sheet: [], records: ['客户签字', '客户录音'] }],
+  ['待审核, every right', { stage: '待审核', rights: 'all', footer: ['驳回', '审核关闭'], sheet: [], records: SHUT_RECORDS }],
+  ['已结束, reject only', { stage: '已结束', rights: ['fw_qbgd_bh'], footer: ['驳回', ''], sheet: [], records: ['客户签字', '客户录音'] }],
+  ['已取消, delete only', { stage: '已取消', rights: ['gd_r16'], footer: ['', '删除'], sheet: [], records: ['客户签字', '客户录音'] }],
+  ['送修 with another repair state', { stage: '送修:待送修发货', fields: { RepairStatus: '已返回' }, rights: 'all', footer: null, sheet: [], records: [] }],
+]
+
+describe('the state table', () => {
+  it.each(TABLE)('%s', async (_name, row) => {
+    useRights(row.rights)
+    await openIn(row.stage, row.fields, { withDevice: row.withDevice })
+    expect(footerShown()).toEqual(row.footer)
+    expect(page().pageBottom).toBe(row.footer ? 128 : 0)
+    expect(sheetEntries()).toEqual(row.sheet)
+    expect(recordEntries()).toEqual(row.records)
+    expect(titleButtons()).toEqual(row.records.length ? ['\ue537'] : [])
+  })
+
+  it('in "待确认" the opened sheet lets only "转派" and "退单" be chosen; after "确认" every entry is usable', async () => {
+    await openIn('待确认')
+    await t.top().find('[data-action="secondary"]').trigger('click')
+    await t.settle()
+    const items = () => t.stack.findAll('.bottom-menu__item').map((i) => [i.text(), i.classes('bottom-menu__item--disabled')])
+    expect(items()).toEqual(CONFIRM_SHEET.map((e) => [e, e !== '转派' && e !== '退单']))
+    await t.stack.find('.bottom-menu__close').trigger('click')
+    fakes().clock.advance(300)
+    await t.top().find('[data-action="primary"]').trigger('click')
+    await t.settle()
+    expect(page().Model.CurStatus).toBe('处理中')
+    fakes().clock.advance(300)
+    await t.top().find('[data-action="secondary"]').trigger('click')
+    await t.settle()
+    expect(items().every(([, disabled]) => disabled === false)).toBe(true)
+  })
+
+  it('shows the order in d at once and, for an Id of 0, asks nothing and offers nothing', async () => {
+    await t.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: 0, CustomerName: '只看看' }))}`)
+    expect(t.top().text()).toContain('只看看')
+    expect(fakes().http.callsTo('serviceslist/getsimple')).toHaveLength(0)
+    expect(footerShown()).toBeNull()
+    expect(titleButtons()).toEqual([])
+  })
+
+  it('a user who may settle sees the settlement figures, added up', async () => {
+    await openIn('待结算', { MaterailFee: 10, LaborFee: 20.5, AddFee: 0, ChargeValue: 100, PreMoney: 12.5 })
+    await t.top().find('[data-toggle="settlement"]').trigger('click')
+    expect(t.top().find('[data-value="feeTotal"]').text()).toBe('30.50')
+    expect(t.top().find('[data-value="receivable"]').text()).toBe('87.50')
+    useRights(['fw_jssk_xg'])
+    await openIn('待结算')
+    expect(t.top().find('[data-section="settlement"]').exists()).toBe(false)
+  })
+})
+
+describe('actions posted from the page', () => {
+  it('"确认": the question, the toast, the order read back in its new state, and the opener answered with it', async () => {
+    const order = await openIn('待确认')
+    await t.top().find('[data-action="primary"]').trigger('click')
+    await t.settle()
+    expect(modals()).toEqual(['确定要确认该服务单吗？'])
+    expect(fakes().dialogs.shown('loading').map((d) => d.title)).toEqual(['确认中...'])
+    expect(toasts()).toEqual(['确认成功！'])
+    expect(footerShown()).toEqual(['更多', '处理'])
+    expect(t.answers).toHaveLength(1)
+    expect(JSON.parse(t.answers[0]![0] as string)).toMatchObject({ Id: order.Id, CurStatus: '处理中' })
+    expect(fakes().dialogs.loadingVisible).toBe(false)
+  })
+
+  it.each([
+    ['完工', '处理中', 'serviceslist/complete'],
+    ['回访完毕', '待回访', 'serviceslist/visitclose'],
+    ['审核关闭', '待审核', 'serviceslist/shut'],
+  ])('a reply flagged as an error (code 20001) to "%s" is no success: its message shows and nobody is answered', async (action, stage, path) => {
+    fakes().http.when(path, { IsError: true, ErrorCode: 20001, Msg: '该服务单已被他人处理', Data: null })
+    await openIn(stage as Stage)
+    if (action === '完工') {
+      await t.top().find('[data-action="secondary"]').trigger('click')
+      await t.settle()
+      const entry = t.stack.findAll('.bottom-menu__item').find((i) => i.text() === '完工')!
+      await entry.trigger('click')
+    } else await t.top().find('[data-action="primary"]').trigger('click')
+    await t.settle()
+    expect(modals().at(-1)).toBe('该服务单已被他人处理')
+    expect(toasts()).toEqual([])
+    expect(t.answers).toHaveLength(0)
+    expect(page().Model.CurStatus).toBe(stage)
+  })
+
+  it('a cancelled question sends nothing', async () => {
+    await openIn('待确认')
+    fakes().dialogs.answerNext('cancel')
+    await t.top().find('[data-action="primary"]').trigger('click')
+    await t.settle()
+    expect(fakes().http.callsTo('serviceslist/confirm')).toHaveLength(0)
+  })
+
+  it('"领取", then "not now": the page shows the received order and the opener already has it', async () => {
+    const order = await openIn('待处理')
+    fakes().dialogs.answerNext('confirm', 'cancel')
+    await t.top().find('[data-action="primary"]').trigger('click')
+    await t.settle()
+    expect(modals()).toEqual(['确定要领取该服务单吗？', '抢单成功，是否立即处理工单？'])
+    expect(page().Model.CurStatus).toBe('处理中')
+    expect(JSON.parse(t.answers[0]![0] as string)).toMatchObject({ Id: order.Id, CurStatus: '处理中' })
+    expect(t.paths().at(-1)).toBe(VIEW)
+  })
+
+  it('"领取", then "handle now": the handling page opens with the order; its answer makes the page read the order again', async () => {
+    const order = await openIn('待处理')
+    fakes().dialogs.answerNext('confirm', 'confirm')
+    await t.top().find('[data-action="primary"]').trigger('click')
+    await t.settle()
+    expect(t.paths().at(-1)).toBe('/pages/services/handle/handle')
+    expect(currentPage()!.query.cb).toBe(EVENT)
+    expect(JSON.parse(decodeURIComponent(currentPage()!.query.d!)).Id).toBe(order.Id)
+    const reads = fakes().http.callsTo('serviceslist/getsimple').length
+    platform.bus.emit(EVENT, null, order.Id)
+    await t.settle()
+    expect(fakes().http.callsTo('serviceslist/getsimple')).toHaveLength(reads + 1)
+  })
+
+  it('"删除" of a cancelled order: the opener gets null and the id, the order is gone, the page closes 200 ms after the toast', async () => {
+    useRights(['gd_r16'])
+    const order = await openIn('已取消')
+    await t.top().find('[data-action="primary"]').trigger('click')
+    await t.settle()
+    expect(modals()).toEqual(['确定要删除该服务单吗？'])
+    expect(t.answers).toEqual([[null, order.Id]])
+    expect(toasts()).toEqual(['删除成功！'])
+    expect(t.paths().at(-1)).toBe(VIEW)
+    fakes().clock.advance(200)
+    await t.settle()
+    expect(t.paths()).toEqual([HOST])
+    expect((await t.server.get('serviceslist/getsimple', { id: order.Id })).IsError).toBe(true)
+  })
+})
+
+describe('pages opened from the detail page', () => {
+  it.each([
+    ['派工', '待处理', 'sheet', '/pages/services/handle/dispatching'],
+    ['转派', '处理中', 'sheet', '/pages/services/handle/dispatching'],
+    ['处理', '处理中', 'primary', '/pages/services/handle/handle'],
+    ['结算', '待结算', 'primary', '/pages/services/handle/settlement'],
+    ['驳回', '待回访', 'secondary', '/pages/services/handle/reject'],
+    ['故障附件', '处理中', 'sheet', '/pages/services/handle/faultattach'],
+    ['修改', '处理中', 'sheet', '/pages/services/create'],
+  ])('"%s" in "%s" opens its page with cb and the order, and reads the order again on its answer', async (entry, stage, where, route) => {
+    const order = await openIn(stage as Stage)
+    if (where === 'sheet') {
+      await t.top().find('[data-action="secondary"]').trigger('click')
+      await t.settle()
+      // Taps within 200 ms of the sheet's opening are ignored.
+      fakes().clock.advance(200)
+      await t.stack.findAll('.bottom-menu__item').find((i) => i.text() === entry)!.trigger('click')
+    } else await t.top().find(`[data-action="${where}"]`).trigger('click')
+    await t.settle()
+    // The order form's page is loaded on its first opening.
+    await vi.waitFor(() => expect(t.paths().at(-1)).toBe(route))
+    expect(currentPage()!.query.cb).toBe(EVENT)
+    forceStage(t.server, order.Id, '待审核')
+    platform.bus.emit(EVENT, null, order.Id)
+    await systemBack()
+    await t.settle()
+    expect(page().Model.CurStatus).toBe('待审核')
+    // The detail page passes no answer of these pages on to its opener.
+    expect(t.answers).toHaveLength(0)
+  })
+
+  it('record entries open without cb and are never waited for', async () => {
+    await openIn('待回访')
+    page().toMenu({ value: '客户签字' })
+    await t.settle()
+    expect(t.paths().at(-1)).toBe('/pages/services/handle/sign')
+    expect(currentPage()!.query.cb).toBeUndefined()
+    expect(platform.bus.listenerCount(EVENT)).toBe(0)
+  })
+
+  it('a page left without an answer leaves nothing behind once the detail page has closed', async () => {
+    const order = await openIn('处理中')
+    page().toMenu({ value: '签到' })
+    await t.settle()
+    await systemBack()
+    await t.settle()
+    expect(platform.bus.listenerCount(EVENT)).toBe(1)
+    await systemBack()
+    await t.settle()
+    expect(platform.bus.listenerCount(EVENT)).toBe(0)
+    const reads = fakes().http.callsTo('serviceslist/getsimple').length
+    platform.bus.emit(EVENT, JSON.stringify({ Id: order.Id }))
+    await t.settle()
+    expect(fakes().http.callsTo('serviceslist/getsimple')).toHaveLength(reads)
+  })
+})
+
+describe('back, the phone number and the address', () => {
+  it('back closes an open sheet first; the next back answers null and null and leaves', async () => {
+    await openIn('处理中')
+    await t.top().find('[data-action="secondary"]').trigger('click')
+    await t.settle()
+    await systemBack()
+    await t.settle()
+    expect(t.stack.find('.bottom-menu').exists()).toBe(false)
+    expect(t.paths().at(-1)).toBe(VIEW)
+    expect(t.answers).toEqual([])
+    await systemBack()
+    await t.settle()
+    expect(t.answers).toEqual([[null, null]])
+    expect(t.paths()).toEqual([HOST])
+  })
+
+  it('opened without cb it answers nobody', async () => {
+    await openIn('处理中', {}, { cb: false })
+    await systemBack()
+    await t.settle()
+    expect(t.answers).toEqual([])
+  })
+
+  it('the phone number of the record is dialled as a number only', async () => {
+    await openIn('处理中', { Tel: '0571-8888 6666;ext<a href=x>#' })
+    await t.top().find('[data-action="call"]').trigger('click')
+    expect(fakes().external.calls).toEqual(['057188886666;#'])
+  })
+
+  it('an address the map does not know goes encoded into the web map search', async () => {
+    const adr = '文三路90号&view=x#top'
+    await openIn('处理中', { Adr: adr, Coordinates: '' })
+    fakes().dialogs.answerNext(0)
+    await t.top().find('[data-action="map"]').trigger('click')
+    await t.settle()
+    const opened = fakes().external.opened[0]!
+    expect(opened).toContain(`keyword=${encodeURIComponent(adr)}&`)
+    expect(new URL(opened).searchParams.get('keyword')).toBe(adr)
+  })
+
+  it('coordinates without an address show the map row but open nothing', async () => {
+    await openIn('处理中', { Adr: '', Coordinates: '120.1,30.2' })
+    await t.top().find('[data-action="map"]').trigger('click')
+    await t.settle()
+    expect(fakes().geo.mapsOpened).toEqual([])
+    expect(fakes().external.opened).toEqual([])
+  })
+})

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { PageStackView, currentPage, definePage, getCurrentPages, navigateBack, reLaunch, resetStack } from '@/platform/runtime'
+import { runHooks } from '@/platform/runtime/context'
+import { fakes } from '@/test/platform'
+import { startStandIn, type StandIn } from '@/components/testing/stand-in'
+
+const TAB = '/pages/tabbar/msg/msg'
+const LIST = '/pages/tabbar/msg/msglist'
+
+let server: StandIn
+let stack: VueWrapper
+const undo: Array<() => void> = []
+
+beforeEach(async () => {
+  server = await startStandIn()
+  undo.push(
+    definePage(LIST, defineComponent(() => () => h('div', 'list'))),
+    definePage('/pages/index/index', defineComponent(() => () => h('div', 'login'))),
+  )
+  stack = mount(PageStackView, { attachTo: document.body })
+})
+
+afterEach(async () => {
+  stack.unmount()
+  resetStack()
+  undo.splice(0).forEach((f) => f())
+  await server.close()
+})
+
+async function settle() {
+  await server.idle()
+  await nextTick()
+  await server.idle()
+}
+
+async function openTab() {
+  await reLaunch({ url: TAB })
+  await settle()
+}
+
+const tab = () => stack.find(`section.page-layer[data-route="${TAB}"]`)
+const rows = () => tab().findAll('.msg-group')
+const pulls = () => fakes().http.callsTo('message/pullnewest')
+const footer = () => tab().find('.loading-more').text()
+
+function pullDown() {
+  currentPage()!.refreshing.value = true
+  runHooks(currentPage()!, 'pullDownRefresh')
+}
+
+describe('the groups', () => {
+  it('load once on opening, each row with its name, picture, newest message, time and unread count', async () => {
+    await openTab()
+    expect(pulls()).toHaveLength(1)
+    const groups = (await server.post('message/pullnewest', {})).Data as any[]
+    expect(rows()).toHaveLength(groups.length)
+    const service = rows().find((r) => r.find('.msg-group__name').text() === '工单')!
+    const group = groups.find((g) => g.EntityType === 'Service')
+    expect(service.find('img').attributes('src')).toBe('/static/appicon/service.png')
+    expect(service.find('.msg-group__time').text()).toBe(group.LatestMsg.CreateDate)
+    expect(service.find('.msg-group__title').text()).toBe(group.LatestMsg.Title)
+    expect(service.find('.van-badge').text()).toBe(String(group.UnReadCount))
+    expect(footer()).toBe('没有更多消息啦！')
+  })
+
+  it('an empty reply shows no rows; a kind outside the table shows its own text and picture', async () => {
+    fakes().http.when('message/pullnewest', { IsError: false, ErrorCode: 0, Msg: '', Data: [] })
+    await openTab()
+    expect(rows()).toHaveLength(0)
+    expect(footer()).toBe('没有更多消息啦！')
+
+    fakes().http.reset()
+    fakes().http.when('message/pullnewest', {
+      IsError: false,
+      ErrorCode: 0,
+      Msg: '',
+      Data: [{ EntityType: 'File', UnReadCount: 0, LatestMsg: { Title: '文件', CreateDate: '2026-12-20 08:00' } }],
+    })
+    pullDown()
+    await settle()
+    expect(rows()[0]!.find('.msg-group__name').text()).toBe('File')
+    expect(rows()[0]!.find('img').attributes('src')).toBe('/static/appicon/file.png')
+    expect(currentPage()!.refreshing.value).toBe(false)
+  })
+
+  it('without a stored token storage is cleared, the login page opens and nothing is asked', async () => {
+    fakes().storage.remove('token')
+    await openTab()
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/index/index'])
+    expect(pulls()).toHaveLength(0)
+    expect(fakes().storage.get('user')).toBeFalsy()
+  })
+})
+
+describe('opening a group', () => {
+  it('two taps within 200 ms open one message list with the group as d', async () => {
+    await openTab()
+    await rows()[0]!.trigger('click')
+    await rows()[0]!.trigger('click')
+    await settle()
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual([TAB, LIST])
+    const group = JSON.parse(decodeURIComponent(currentPage()!.query.d!))
+    expect(group).toMatchObject({ EntityType: expect.any(String), UnReadCount: expect.any(Number), LatestMsg: expect.any(Object) })
+    fakes().clock.advance(200)
+  })
+
+  it('coming back after reading shows the lowered unread count', async () => {
+    await openTab()
+    const service = () => rows().find((r) => r.find('.msg-group__name').text() === '工单')!
+    const before = Number(service().find('.van-badge').text())
+    await service().trigger('click')
+    await settle()
+    const unread = ((await server.post('message/pull2', { n: 10, PageIndex: 1, onlyUnRead: true, type: 'Service' })).Data as any[])[0]
+    await server.post('message/setread', { msgId: unread.MsgId })
+    await navigateBack()
+    await settle()
+    expect(pulls()).toHaveLength(2)
+    expect(service().find('.van-badge').exists() ? Number(service().find('.van-badge').text()) : 0).toBe(before - 1)
+  })
+})
+
+describe('failures', () => {
+  it('a failed first load keeps the page as it was; shows do not retry, a pull-down does and stops its indicator', async () => {
+    fakes().http.failNext('offline')
+    await openTab()
+    expect(rows()).toHaveLength(0)
+    expect(fakes().dialogs.last('modal')?.content).toBe('网络未连接，请检查网络设置！')
+    runHooks(currentPage()!, 'show')
+    await settle()
+    expect(pulls()).toHaveLength(1)
+
+    fakes().http.failNext('offline')
+    pullDown()
+    await settle()
+    expect(pulls()).toHaveLength(2)
+    expect(currentPage()!.refreshing.value).toBe(false)
+
+    pullDown()
+    await settle()
+    expect(rows().length).toBeGreaterThan(0)
+    expect(currentPage()!.refreshing.value).toBe(false)
+  })
+
+  it('a pull-down during a load is dropped and its indicator stops with that load', async () => {
+    await openTab()
+    server.hold()
+    runHooks(currentPage()!, 'show')
+    pullDown()
+    expect(pulls()).toHaveLength(2)
+    expect(currentPage()!.refreshing.value).toBe(true)
+    await server.release()
+    await settle()
+    expect(pulls()).toHaveLength(2)
+    expect(currentPage()!.refreshing.value).toBe(false)
+  })
+})

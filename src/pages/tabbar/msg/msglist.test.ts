@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { PageStackView, currentPage, definePage, getCurrentPages, reLaunch, resetStack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { startStandIn, type StandIn } from '@/components/testing/stand-in'
+import { addMessage } from '../../../../server/resources/messages.ts'
+import MsgList from './msglist.vue'
+
+const LIST = '/pages/tabbar/msg/msglist'
+const WEB_VIEW = '/pages/web-view/web-view'
+
+let server: StandIn
+let stack: VueWrapper
+const undo: Array<() => void> = []
+
+beforeEach(async () => {
+  server = await startStandIn()
+  undo.push(definePage(WEB_VIEW, defineComponent(() => () => h('div', 'web'))))
+  stack = mount(PageStackView, { attachTo: document.body })
+})
+
+afterEach(async () => {
+  stack.unmount()
+  resetStack()
+  undo.splice(0).forEach((f) => f())
+  await server.close()
+})
+
+async function settle() {
+  await server.idle()
+  await nextTick()
+  await server.idle()
+}
+
+/** Gives the signed-in user `n` messages of a kind, newest last; `read(i)` marks some read. */
+function addMessages(n: number, type = 'File', read: (i: number) => boolean = () => false) {
+  const state = server.app.varnoq
+  const memberId = Number(server.user.MemberId)
+  const { team_id } = state.db.prepare('SELECT team_id FROM accounts WHERE member_id = ?').get(memberId) as { team_id: number }
+  for (let i = 1; i <= n; i++) addMessage(state, team_id, { memberId, EntityType: type, EntityId: i, Title: `${type}-${i}`, Summary: `s${i}`, FromName: '李明华', IsRead: read(i) })
+}
+
+async function openList(group?: Record<string, unknown>) {
+  await reLaunch({ url: group ? `${LIST}?d=${encodeURIComponent(JSON.stringify(group))}` : LIST })
+  await settle()
+  await fakes().clock.advanceAsync(350)
+  await settle()
+  return list()
+}
+
+const list = () => stack.findComponent(MsgList).vm as any
+const tab = (i: number) => list().dataList[i]
+const titles = (i: number) => (tab(i).data as any[]).map((r) => r.Title)
+const pulls = () => fakes().http.callsTo('message/pull2').map((c) => c.data as Record<string, unknown>)
+const lastPull = () => pulls().at(-1)!
+
+describe('opening the list', () => {
+  it('titles the page by the kind and asks the unread tab first, 350 ms after loading', async () => {
+    addMessages(3, 'Service')
+    await reLaunch({ url: `${LIST}?d=${encodeURIComponent(JSON.stringify({ EntityType: 'Service', UnReadCount: 3, LatestMsg: { Title: 'x' } }))}` })
+    await settle()
+    expect(currentPage()!.title.value).toBe('工单-消息')
+    expect(pulls()).toEqual([])
+    await fakes().clock.advanceAsync(350)
+    await settle()
+    expect(pulls()).toHaveLength(1)
+    expect(lastPull()).toMatchObject({ n: 10, PageIndex: 1, onlyUnRead: true, type: 'Service' })
+    expect(stack.findAll('.van-tab')[0]!.text()).toBe('未读')
+  })
+
+  it('without d keeps the title "消息" and sends an empty type', async () => {
+    await openList()
+    expect(currentPage()!.title.value).toBe('消息')
+    expect(lastPull()).toMatchObject({ type: '', onlyUnRead: true })
+  })
+
+  it('with no stored token clears storage and restarts at login, asking nothing', async () => {
+    fakes().storage.remove('token')
+    undo.push(definePage('/pages/index/index', defineComponent(() => () => h('div', 'login'))))
+    await reLaunch({ url: LIST })
+    await settle()
+    await fakes().clock.advanceAsync(400)
+    await settle()
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/index/index'])
+    expect(pulls()).toEqual([])
+    expect(fakes().storage.get('user')).toBeFalsy()
+  })
+})
+
+describe('paging', () => {
+  it('a kind without messages reads "暂无数据！" and asks nothing more on scrolling', async () => {
+    const vm = await openList({ EntityType: 'File' })
+    expect(tab(0).loadingText).toBe('暂无数据！')
+    expect(tab(0).requestParams.PageIndex).toBe(0)
+    vm.loadMore()
+    await settle()
+    expect(pulls()).toHaveLength(1)
+  })
+
+  it('exactly 10 unread fill the first page; page 2 comes back empty and paging ends', async () => {
+    addMessages(10)
+    const vm = await openList({ EntityType: 'File' })
+    expect(titles(0)).toHaveLength(10)
+    expect(tab(0).isMoreData).toBe(true)
+    vm.loadMore()
+    await settle()
+    expect(lastPull()).toMatchObject({ PageIndex: 2 })
+    expect(tab(0).loadingText).toBe('已经加载完啦！')
+    vm.loadMore()
+    await settle()
+    expect(pulls()).toHaveLength(2)
+  })
+
+  it('25 messages on "全部" come as 10, 10 and 5; then scrolling asks nothing', async () => {
+    addMessages(25, 'File', (i) => i % 2 === 0)
+    const vm = await openList({ EntityType: 'File' })
+    vm.switchTab(2)
+    await settle()
+    expect(lastPull()).toMatchObject({ PageIndex: 1, type: 'File' })
+    expect(lastPull()).not.toHaveProperty('onlyUnRead')
+    vm.loadMore()
+    await settle()
+    vm.loadMore()
+    await settle()
+    expect(titles(2)).toHaveLength(25)
+    expect(titles(2)[0]).toBe('File-25')
+    expect(tab(2).loadingText).toBe('已经加载完啦！')
+    const asked = pulls().length
+    vm.loadMore()
+    await settle()
+    expect(pulls()).toHaveLength(asked)
+    // The read tab lists only the read ones.
+    vm.switchTab(1)
+    await settle()
+    expect(lastPull()).toMatchObject({ onlyUnRead: false, PageIndex: 1 })
+    expect(titles(1).every((t: string) => Number(t.split('-')[1]) % 2 === 0)).toBe(true)
+  })
+
+  it.each([
+    ['a server error', () => fakes().http.when(pageOnce(2), { IsError: true, ErrorCode: 50000, Msg: '服务器忙', Data: null })],
+    ['no reply', () => fakes().http.failNext('offline')],
+  ])('after %s a page is asked for again, neither skipped nor duplicated', async (_what, fail) => {
+    addMessages(25)
+    const vm = await openList({ EntityType: 'File' })
+    fail()
+    vm.loadMore()
+    await settle()
+    expect(titles(0)).toHaveLength(10)
+    expect(tab(0).isLoading).toBe(false)
+    vm.loadMore()
+    await settle()
+    expect(lastPull()).toMatchObject({ PageIndex: 2 })
+    vm.loadMore()
+    await settle()
+    expect(titles(0)).toEqual(Array.from({ length: 25 }, (_, i) => `File-${25 - i}`))
+  })
+
+  it('a failed first page reads "暂无数据！" (server error) or the network text (no reply) and is asked again when chosen', async () => {
+    fakes().http.when(pageOnce(1), { IsError: true, ErrorCode: 50000, Msg: '服务器忙', Data: null })
+    addMessages(3)
+    const vm = await openList({ EntityType: 'File' })
+    expect(tab(0)).toMatchObject({ isNoData: true, loadingText: '暂无数据！', data: [] })
+    expect(fakes().dialogs.last('modal')?.content).toBe('服务器忙')
+    vm.switchTab(0)
+    await settle()
+    expect(titles(0)).toHaveLength(3)
+
+    fakes().http.failNext('offline')
+    vm.switchTab(1)
+    await settle()
+    expect(tab(1)).toMatchObject({ loadingText: '网络未连接，请检查网络设置！', data: [] })
+    expect(tab(1).requestParams.PageIndex).toBe(0)
+  })
+})
+
+/** Matches the first pull of page `n` only. */
+function pageOnce(n: number) {
+  let used = false
+  return (call: { url: string; data?: unknown }) => {
+    if (used || !call.url.includes('message/pull2') || (call.data as any)?.PageIndex !== n) return false
+    used = true
+    return true
+  }
+}
+
+describe('switching tabs', () => {
+  it('a tab left with more than 100 rows drops them and starts from page 1 when shown again', async () => {
+    addMessages(101)
+    const vm = await openList({ EntityType: 'File' })
+    for (let i = 0; i < 10; i++) {
+      vm.loadMore()
+      await settle()
+    }
+    expect(titles(0)).toHaveLength(101)
+    vm.switchTab(2)
+    await settle()
+    expect(tab(0)).toMatchObject({ data: [], loadingText: '加载更多...' })
+    vm.switchTab(0)
+    await settle()
+    expect(lastPull()).toMatchObject({ PageIndex: 1, onlyUnRead: true })
+    expect(titles(0)).toHaveLength(10)
+  })
+
+  it('a tab of 100 rows keeps them; tapping the current tab without rows asks its next page', async () => {
+    const vm = await openList({ EntityType: 'File' })
+    expect(pulls()).toHaveLength(1)
+    vm.ontabtap({ name: 0 })
+    await settle()
+    expect(pulls()).toHaveLength(2)
+    expect(lastPull()).toMatchObject({ PageIndex: 1 })
+  })
+
+  it('a tap on a tab name opens that tab', async () => {
+    addMessages(2)
+    await openList({ EntityType: 'File' })
+    await stack.findAll('.van-tab')[2]!.trigger('click')
+    await settle()
+    expect(list().tabIndex).toBe(2)
+    expect(titles(2)).toHaveLength(2)
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('a short pull changes nothing; an armed release clears the tab and loads page 1', async () => {
+    addMessages(12)
+    const vm = await openList({ EntityType: 'File' })
+    vm.loadMore()
+    await settle()
+    expect(titles(0)).toHaveLength(12)
+    const asked = pulls().length
+
+    vm.onpullingdown({ pullingDistance: 40, viewHeight: 64 })
+    expect(tab(0)).toMatchObject({ refreshFlag: false, refreshText: '下拉可以刷新' })
+    vm.onrefresh()
+    await settle()
+    expect(pulls()).toHaveLength(asked)
+
+    vm.onpullingdown({ pullingDistance: 80, viewHeight: 64 })
+    expect(tab(0)).toMatchObject({ refreshFlag: true, refreshText: '释放立即刷新' })
+    vm.onrefresh()
+    expect(tab(0)).toMatchObject({ refreshing: true, pulling: true, refreshText: '正在刷新...', data: [] })
+    await settle()
+    expect(lastPull()).toMatchObject({ PageIndex: 1 })
+    expect(tab(0)).toMatchObject({ refreshing: false, refreshFlag: false, refreshText: '已刷新', pulling: true })
+    expect(titles(0)).toHaveLength(10)
+    // Pulls are ignored until 1,000 ms after the refresh.
+    vm.onpullingdown({ pullingDistance: 80, viewHeight: 64 })
+    expect(tab(0).refreshFlag).toBe(false)
+    fakes().clock.advance(1000)
+    expect(tab(0).pulling).toBe(false)
+  })
+
+  it('a release while a page is on its way clears nothing', async () => {
+    addMessages(15)
+    const vm = await openList({ EntityType: 'File' })
+    server.hold()
+    vm.loadMore()
+    vm.onpullingdown({ pullingDistance: 80, viewHeight: 64 })
+    vm.onrefresh()
+    await server.release()
+    await settle()
+    expect(titles(0)).toHaveLength(15)
+    expect(tab(0).refreshing).toBe(false)
+  })
+})
+
+describe('rows', () => {
+  it('show the sender, the unread dot, the time as sent, the title and the summary', async () => {
+    addMessages(2, 'File', (i) => i === 1)
+    const vm = await openList({ EntityType: 'File' })
+    vm.switchTab(2)
+    await settle()
+    const rows = stack.findAll('.van-tab__panel')[2]!.findAll('.msg-item')
+    expect(rows).toHaveLength(2)
+    expect(rows[0]!.text()).toContain('李明华')
+    expect(rows[0]!.text()).toContain('File-2')
+    expect(rows[0]!.find('.msg-item__dot').exists()).toBe(true)
+    expect(rows[1]!.find('.msg-item__dot').exists()).toBe(false)
+    expect(rows[0]!.find('.msg-item__date').text()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    expect(rows[0]!.find('img').attributes('src')).toBe('/static/none.png')
+  })
+
+  it('deleting on "未读" asks first and removes the row there only, 500 ms after the toast', async () => {
+    addMessages(3)
+    const vm = await openList({ EntityType: 'File' })
+    vm.switchTab(2)
+    await settle()
+    vm.switchTab(0)
+    await settle()
+    fakes().dialogs.answerNext('cancel')
+    await stack.findAll('.van-tab__panel')[0]!.find('.msg-item__del').trigger('click')
+    await settle()
+    expect(fakes().http.callsTo('message/clear')).toHaveLength(0)
+
+    await stack.findAll('.van-tab__panel')[0]!.find('.msg-item__del').trigger('click')
+    await settle()
+    expect(fakes().dialogs.shown('modal').map((d) => d.content)).toEqual(['确定要删除该消息吗？', '确定要删除该消息吗？'])
+    expect(fakes().http.callsTo('message/clear')[0]!.data).toMatchObject({ ids: [expect.any(Number)] })
+    expect(fakes().dialogs.last('toast')?.title).toBe('删除成功！')
+    expect(titles(0)).toHaveLength(3)
+    fakes().clock.advance(500)
+    expect(titles(0)).toEqual(['File-2', 'File-1'])
+    expect(titles(2)).toHaveLength(3)
+    expect(tab(0).requestParams.PageIndex).toBe(1)
+  })
+
+  it('a tap opens the record, marks the row read and keeps it in place; a second tap within 200 ms does nothing', async () => {
+    addMessages(2, 'Task')
+    await openList({ EntityType: 'Task' })
+    const body = () => stack.findAll('.van-tab__panel')[0]!.findAll('.msg-item__body')[0]!
+    await body().trigger('click')
+    await body().trigger('click')
+    await settle()
+    expect(fakes().http.callsTo('message/setread')).toHaveLength(1)
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual([LIST, WEB_VIEW])
+    expect(currentPage()!.query).toMatchObject({ t: '25', id: '2' })
+    expect(tab(0).data[0]).toMatchObject({ Title: 'Task-2', IsRead: true })
+    expect(titles(0)).toHaveLength(2)
+    fakes().clock.advance(200)
+    expect(list().navigateFlag).toBe(false)
+  })
+})

@@ -1,5 +1,6 @@
 import type { Journey } from './harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from './util.ts'
+import { signInAsDemo } from './session.ts'
 
 const HOME = '/pages/tabbar/staging/staging'
 const LOGIN = '/pages/index/index'
@@ -28,6 +29,7 @@ export const journeys: Journey[] = [
   {
     name: 'navigateTo, back, redirectTo and switchTab behave as the stack says',
     async run({ page, baseUrl }) {
+      await signInAsDemo(page, baseUrl)
       await page.goto(baseUrl + '/#/pages/tabbar/app/app')
       await waitTop(page, '/pages/tabbar/app/app')
       await nav(page, 'navigateTo', '/pages/stock/stockin/stockin')
@@ -60,6 +62,7 @@ export const journeys: Journey[] = [
   {
     name: 'the tab bar shows four tabs on tab routes only and switches tabs',
     async run({ page, baseUrl }) {
+      await signInAsDemo(page, baseUrl)
       await page.goto(baseUrl + '/#/pages/tabbar/app/app')
       await waitTop(page, '/pages/tabbar/app/app')
       const tabs = layer(page, '/pages/tabbar/app/app').locator('.tab-bar__item')
@@ -77,6 +80,7 @@ export const journeys: Journey[] = [
 journeys.push({
   name: 'an address typed while the app runs opens that route as the only page',
   async run({ page, baseUrl }) {
+    await signInAsDemo(page, baseUrl)
     await page.goto(baseUrl + '/#/pages/tabbar/app/app')
     await waitTop(page, '/pages/tabbar/app/app')
     await page.goto(baseUrl + '/#/pages/stock/stockin/stockin')

@@ -15,7 +15,6 @@ export const DROPDOWN_MENU: InjectionKey<DropdownMenuContext> = Symbol('dropdown
 
 /** A choice of a filter or picker list: values are texts, the empty text means no filter. */
 export interface DropdownChoice {
-  value: string | number
+  value: string
   text: string
-  [field: string]: unknown
 }

@@ -7,7 +7,7 @@ export interface TreeNode {
   id: TreeId
   text: string
   children?: TreeNode[] | null
-  [field: string]: unknown
+  [field: string]: any
 }
 
 /** One row of a flattened tree: what both trees show and emit. */

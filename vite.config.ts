@@ -52,6 +52,8 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
+          // A sub-package holds its own pages only; what they share with the main package stays out.
+          includeDependenciesRecursively: false,
           groups: SUB_PACKAGES.map((root) => ({
             name: `pkg-${root}`,
             test: new RegExp(`[\\\\/]src[\\\\/]pages[\\\\/]${root}[\\\\/]`),

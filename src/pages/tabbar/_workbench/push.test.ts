@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fakes } from '@/test/platform'
+import { WEB_HOST_URL } from '@/common/constants'
+import { registerPushHandlers, TITLE_TO_DISPATCH, TITLE_TO_HANDLE, type MessageOpener } from './push'
+
+let open: ReturnType<typeof vi.fn<MessageOpener>>
+let stop: () => void
+
+beforeEach(() => {
+  fakes().http.when('message/SetRead', { IsError: false, Data: null })
+  open = vi.fn<MessageOpener>()
+  stop = registerPushHandlers(open)
+})
+
+const setRead = () => fakes().http.callsTo('/message/SetRead').map((c) => (c.data as { msgId: unknown }).msgId)
+
+describe('a tap on a notification', () => {
+  it.each([
+    ['an object payload', { MsgId: 5, EntityType: 'Service', EntityId: 12 }],
+    ['a JSON text payload', JSON.stringify({ MsgId: 5, EntityType: 'Service', EntityId: 12 })],
+  ])('with %s marks the message read and opens its record', async (_what, payload) => {
+    fakes().push.emitClick({ payload })
+    await flushPromises()
+    expect(setRead()).toEqual([5])
+    expect(open).toHaveBeenCalledWith({ EntityType: 'Service', EntityId: 12 })
+  })
+
+  it.each([
+    ['no MsgId', { EntityType: 'Service', EntityId: 12 }],
+    ['a blank MsgId', { MsgId: ' ', EntityType: 'Service', EntityId: 12 }],
+    ['no payload', undefined],
+    ['a text that is no JSON', '{MsgId: 5'],
+  ])('with %s posts nothing and opens nothing', async (_what, payload) => {
+    fakes().push.emitClick({ payload })
+    await flushPromises()
+    expect(fakes().http.calls).toEqual([])
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('a "File" message is marked read; what opens is the opener\'s business', async () => {
+    fakes().push.emitClick({ payload: { MsgId: 8, EntityType: 'File', EntityId: 3 } })
+    await flushPromises()
+    expect(setRead()).toEqual([8])
+    expect(open).toHaveBeenCalledWith({ EntityType: 'File', EntityId: 3 })
+  })
+
+  it('handlers are registered once each and removed together', () => {
+    expect(fakes().push.listenerCounts).toEqual({ click: 1, receive: 1 })
+    stop()
+    expect(fakes().push.listenerCounts).toEqual({ click: 0, receive: 0 })
+  })
+})
+
+describe('a message received while the app runs', () => {
+  const payload = { MsgId: 1, EntityType: 'Service', EntityId: 2, Title: TITLE_TO_HANDLE, Content: '张三 打印机卡纸' }
+
+  it('on Android becomes a local notification carrying the payload as JSON text, and rings for a new order', () => {
+    fakes().push.emitReceive({ payload: JSON.stringify(payload) })
+    expect(fakes().push.notifications).toEqual([{ title: TITLE_TO_HANDLE, content: '张三 打印机卡纸', payload: JSON.stringify(payload) }])
+    expect(fakes().audio.played).toEqual([`${WEB_HOST_URL}/nc.mp3`])
+  })
+
+  it.each([
+    ['a "receive" without aps gets a local notification', { type: 'receive' }, 1],
+    ['a message with aps does not', { type: 'receive', aps: { alert: 'x' } }, 0],
+  ])('on iOS %s, and rings either way', (_what, event, notified) => {
+    fakes().system.set({ platform: 'iOS' })
+    fakes().push.emitReceive({ ...event, payload: { ...payload, Title: TITLE_TO_DISPATCH } })
+    expect(fakes().push.notifications).toHaveLength(notified)
+    expect(fakes().audio.played).toEqual([`${WEB_HOST_URL}/np.mp3`])
+  })
+
+  it('other titles ring nothing; a receive without payload does nothing', () => {
+    fakes().push.emitReceive({ payload: { ...payload, Title: '您有一条新消息' } })
+    fakes().push.emitReceive({})
+    expect(fakes().push.notifications).toHaveLength(1)
+    expect(fakes().audio.played).toEqual([])
+  })
+})

@@ -1,0 +1,370 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { platform } from '@/platform'
+import { PageStackView, currentPage, getCurrentPages, navigateBack, navigateTo, reLaunch, resetStack, tabBarState } from '@/platform/runtime'
+import { runHooks } from '@/platform/runtime/context'
+import { stopAutoPost } from '@/common/utils'
+import { fakes } from '@/test/platform'
+import { DEMO, startStandIn, type StandIn } from '@/components/testing/stand-in'
+import Staging from './staging.vue'
+
+const HOME = '/pages/tabbar/staging/staging'
+
+let server: StandIn
+let stack: VueWrapper
+
+afterEach(async () => {
+  stopAutoPost()
+  stack?.unmount()
+  resetStack()
+  await server?.close()
+})
+
+/** The server paths asked so far, in order (the update service's too). */
+function asked(): string[] {
+  return fakes().http.calls.map((c) => new URL(c.url, 'http://x').pathname.replace(/^\/api\//, ''))
+}
+
+async function settle() {
+  await server.idle()
+  await nextTick()
+  await server.idle()
+}
+
+async function start(opts: { login?: string; islogin?: string | null; before?: () => void | Promise<void> } = {}) {
+  server = await startStandIn({ login: opts.login })
+  if (opts.islogin === null) platform.storage.remove('islogin')
+  else if (opts.islogin !== undefined) platform.storage.set('islogin', opts.islogin)
+  await opts.before?.()
+  fakes().http.calls.length = 0
+  stack = mount(PageStackView, { attachTo: document.body })
+  await reLaunch({ url: HOME })
+  await settle()
+}
+
+const home = () => stack.findComponent(Staging).vm as any
+const layer = () => stack.find(`section.page-layer[data-route="${HOME}"]`)
+const menuNames = () => layer().findAll('.staging__menus .function-grid__name').map((n) => n.text())
+const funNames = () => layer().findAll('.staging__functions .function-grid__name').map((n) => n.text())
+
+/** Waits for the top page (a page's chunk may take a moment the first time it is opened). */
+async function top(path: string) {
+  await vi.waitFor(() => expect(currentPage()!.route.path).toBe(path), { timeout: 5000 })
+  await settle()
+  return currentPage()!
+}
+
+async function pullDown() {
+  const ctx = currentPage()!
+  ctx.refreshing.value = true
+  runHooks(ctx, 'pullDownRefresh')
+  await settle()
+  return ctx
+}
+
+describe('start-up', () => {
+  it('right after a sign-in: client report, account detail, counters, then lists, posting setting, notices, figures; the update check 1 s later', async () => {
+    await start({ islogin: '1' })
+    expect(asked()).toEqual([
+      'member/updateclient',
+      'member/getaccountdetail',
+      'remind',
+      'memberpanel/get',
+      'membercommonfun/get',
+      'legwork/Config/GetAutoPost',
+      'feature/getsidebar',
+      'remind/getpanel',
+      // The demo company asks for automatic posts: one at once.
+      'legwork/legwork/add',
+    ])
+    expect(platform.storage.get('islogin')).toBe('0')
+    expect(JSON.parse(platform.storage.get('userdata')!).Permissions.length).toBeGreaterThan(0)
+    const report = fakes().http.callsTo('member/updateclient')[0]!.data
+    expect(report).toMatchObject({ ClientId: 'fake-push-client-id', ClientType: 'Android', ClientVendor: 'Xiaomi', ClientModel: '23127PN0CC', AppId: 1 })
+
+    fakes().clock.advance(999)
+    await settle()
+    expect(asked()).not.toContain('updates/version.json')
+    fakes().clock.advance(1)
+    await settle()
+    expect(asked().slice(-2)).toEqual(['cu/2/327', 'updates/version.json'])
+    expect(fakes().http.callsTo('/cu/')[0]!.url).not.toContain('accesstoken')
+  })
+
+  it.each([
+    ['a kept session ("0") posts one login record right after the counters', '0', 1],
+    ['a missing flag posts none', null, 0],
+  ])('%s', async (_what, islogin, records) => {
+    await start({ islogin })
+    expect(asked().filter((p) => p === 'member/loginlog')).toHaveLength(records)
+    if (records) expect(asked().indexOf('member/loginlog')).toBe(asked().indexOf('remind') + 1)
+    expect(platform.storage.get('islogin')).toBe('0')
+  })
+
+  it.each([[''], [' '], ['&nbsp;'], ['\t']])('a token %j is no session: storage is cleared and the login page opens', async (token) => {
+    await start({
+      before: () => {
+        platform.storage.set('token', token)
+        platform.storage.set('HostUrl', 'https://private.example/')
+      },
+    })
+    expect(asked()).toEqual([])
+    expect(platform.storage.keys()).toEqual([])
+    // The login page's chunk may take a moment the first time.
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/index/index']), { timeout: 5000 })
+  })
+
+  it('shows the cached menus and functions with counts of 0 before any reply', async () => {
+    server = await startStandIn()
+    platform.storage.set('PanelList', JSON.stringify([{ Id: 1, Name: '今日服务', PanelType: 1, PanelData: '今日服务' }]))
+    platform.storage.set('MenuList', JSON.stringify([{ Id: 9, Name: '缓存菜单', PanelType: 2, Icon: 'kehu', DataModel: 'Count', DataModelRemind: 5 }]))
+    platform.storage.set('FunList', '{not json')
+    server.hold()
+    stack = mount(PageStackView, { attachTo: document.body })
+    await reLaunch({ url: HOME })
+    await nextTick()
+    expect(menuNames()).toEqual(['缓存菜单'])
+    expect(home().MenuList[0].DataModelRemind).toBe(0)
+    expect(layer().find('.staging__panels').exists()).toBe(true)
+    expect(layer().findAll('.staging__slide')).toHaveLength(0)
+    expect(home().FunList).toEqual([])
+    await server.release()
+    await settle()
+    expect(layer().findAll('.staging__slide').length).toBeGreaterThan(0)
+  })
+
+  it('a failed account detail leaves no counters, no posting, no update check and no login record', async () => {
+    await start({
+      islogin: '0',
+      before: () => void fakes().http.when((c) => c.url.includes('getaccountdetail'), { IsError: true, ErrorCode: 500, Msg: '服务繁忙', Data: null }),
+    })
+    fakes().clock.advance(2000)
+    await settle()
+    expect(asked()).toEqual(['member/updateclient', 'member/getaccountdetail'])
+    expect(fakes().dialogs.last('modal')?.content).toBe('服务繁忙')
+    expect(home().IsLoad).toBe(false)
+  })
+})
+
+describe('shows and pull-downs', () => {
+  it('a later show only recounts: the counters and the notices, no lists', async () => {
+    await start()
+    fakes().http.calls.length = 0
+    await navigateTo({ url: '/pages/tabbar/staging/custom' })
+    await top('/pages/tabbar/staging/custom')
+    fakes().http.calls.length = 0
+    await navigateBack()
+    await settle()
+    expect(asked()).toEqual(['remind', 'feature/getsidebar'])
+  })
+
+  it('a pull-down recounts, asks for the figures and ends the indicator', async () => {
+    await start()
+    fakes().http.calls.length = 0
+    const ctx = await pullDown()
+    expect(asked()).toEqual(['remind', 'remind/getpanel', 'feature/getsidebar'])
+    expect(ctx.refreshing.value).toBe(false)
+  })
+
+  it.each([
+    ['an error reply', { IsError: true, ErrorCode: 500, Msg: '出错了', Data: null }],
+    ['no reply', { ok: false, statusCode: 0, errMsg: 'request:fail', reason: 'offline' }],
+  ])('a pull-down whose counters fail (%s) ends the indicator and keeps the counts', async (_what, reply) => {
+    await start()
+    const before = home().MenuList.map((m: any) => m.DataModelRemind)
+    fakes().http.when((c) => new URL(c.url, 'http://x').pathname.endsWith('/remind'), reply)
+    const ctx = await pullDown()
+    expect(ctx.refreshing.value).toBe(false)
+    expect(home().MenuList.map((m: any) => m.DataModelRemind)).toEqual(before)
+    expect(home().loading).toBe(false)
+  })
+
+  it('a pull-down while the counters load is dropped, and ends its indicator at once', async () => {
+    await start()
+    server.hold()
+    home().getRemind(undefined, 'recount')
+    const ctx = currentPage()!
+    ctx.refreshing.value = true
+    runHooks(ctx, 'pullDownRefresh')
+    expect(ctx.refreshing.value).toBe(false)
+    await server.release()
+    expect(asked().filter((p) => p === 'remind')).toHaveLength(2)
+  })
+
+  it('a pull-down before the account detail does not cost the start-up its lists and position posting', async () => {
+    server = await startStandIn()
+    platform.storage.set('MenuList', JSON.stringify([{ Id: 9, Name: '缓存菜单', PanelType: 2, Icon: 'kehu' }]))
+    server.hold()
+    stack = mount(PageStackView, { attachTo: document.body })
+    await reLaunch({ url: HOME })
+    await nextTick()
+    await pullDown()
+    await server.release()
+    await settle()
+    expect(asked()).toEqual(expect.arrayContaining(['memberpanel/get', 'membercommonfun/get', 'legwork/Config/GetAutoPost']))
+    expect(asked().filter((p) => p === 'remind')).toHaveLength(2)
+    expect(menuNames()).not.toContain('缓存菜单')
+  })
+})
+
+describe('counters and badges', () => {
+  it('menus count by their DataModel; the icon badge leaves stock warnings out; the message tab gets its dot', async () => {
+    await start()
+    const remind = (await server.get('remind')).Data
+    const menus = home().MenuList as any[]
+    const warning = menus.find((m) => m.DataModel === 'StockWarning')
+    expect(warning.DataModelRemind).toBe(remind.Stock.UpWarning + remind.Stock.DownWarning)
+    const pending = menus.find((m) => m.DataModel === 'Service.Doing')
+    expect(pending.DataModelRemind).toBe(remind.Service.Doing)
+    const total = menus.filter((m) => m.DataModel && m.DataModel !== 'StockWarning').reduce((s, m) => s + m.DataModelRemind, 0)
+    expect(fakes().push.badges.at(-1)).toBe(total)
+    expect(tabBarState.dots[1]).toBe(true)
+
+    fakes().http.when((c) => new URL(c.url, 'http://x').pathname.endsWith('/remind'), { IsError: false, Data: { ...remind, MsgCount: 0, Receive: {}, Service: {} } })
+    await pullDown()
+    expect(tabBarState.dots[1]).toBe(false)
+    expect(fakes().push.badges.at(-1)).toBe(menus.find((m) => m.DataModel === 'WaitAuditing').DataModelRemind)
+  })
+
+  it('announcements replace the welcome notice', async () => {
+    await start()
+    const notices = home().noticeMsgs
+    expect(notices[0]).toEqual({ title: expect.any(String), url: expect.stringMatching(/^\/pages\/web-view\/web-view\?t=52&id=\d+$/), opentype: 'navigate' })
+    expect(notices[0].title).not.toContain('欢迎使用')
+  })
+})
+
+describe('what each user sees', () => {
+  it('the team manager sees every chosen menu and function; a technician only what the rights allow', async () => {
+    await start()
+    expect(menuNames()).toEqual(['待我确认', '待我处理', '待审核', '库存预警'])
+    expect(funNames()).toEqual(expect.arrayContaining(['工单受理', '机器档案', '公告', '费用报销']))
+    stack.unmount()
+    resetStack()
+    await server.close()
+
+    await start({ login: DEMO.technician })
+    expect(menuNames()).toEqual(['待我确认', '待我处理', '待审核'])
+    expect(funNames()).toEqual(expect.arrayContaining(['工单受理', '客户档案', '考勤']))
+    // A right the role lacks (kh_r6, zk_r7) and an application only a team manager passes ("公告").
+    for (const hidden of ['机器档案', '应收款单', '公告']) expect(funNames()).not.toContain(hidden)
+    // The slides of panels whose rights the technician lacks are not in the carousel.
+    expect(home().PanelList.map((p: any) => p.Name)).toEqual(['我的业绩', '今日服务'])
+  })
+
+  it('a branch user does not see the head office\'s return-visit list nor its sign-in of returns', async () => {
+    await start({
+      login: DEMO.hangzhouSupervisor,
+      before: async () => void (await server.post('membercommonfun/update', { id: 1, ids: [5, 2, 62, 63] })),
+    })
+    expect(funNames()).toEqual(['待处理工单', '返厂出库'])
+  })
+})
+
+describe('entries and menus', () => {
+  it('an entry opens its route as the server gives it; a menu without a route says it is not open yet', async () => {
+    await start({ before: async () => void (await server.post('memberpanel/update', { id: 1, ids: [1, 106, 101] })) })
+    expect(menuNames()).toEqual(['待我确认', '数据大屏'])
+    await layer().findAll('.staging__menus .function-grid__cell')[1]!.trigger('click')
+    await settle()
+    expect(fakes().dialogs.last('modal')?.content).toBe('该功能还在开发中，敬请期待！')
+    await layer().findAll('.staging__menus .function-grid__cell')[0]!.trigger('click')
+    await top('/pages/services/pending')
+  })
+
+  it.each([
+    ['a device label', 'https://x.cn/bridge/a_b_c_123_e', { deviceid: '123', devicenoorsn: '' }],
+    ['other text', 'SN 01/02', { deviceid: '', devicenoorsn: encodeURIComponent('SN 01/02') }],
+  ])('"扫一扫" of the top menu scans first: %s', async (_what, text, query) => {
+    await start()
+    fakes().scan.nextScan(text)
+    home().bulidBillReceive({ text: '扫一扫', value: 1 })
+    await top('/pages/tabbar/staging/scan')
+    expect(currentPage()!.query).toEqual(query)
+  })
+
+  it('the left title-bar button opens the scan page without scanning; the search field the search page', async () => {
+    await start()
+    runHooks(currentPage()!, 'navigationBarButtonTap', { index: 0, text: '' })
+    await top('/pages/tabbar/staging/scan')
+    expect(currentPage()!.fullPath).toBe('/pages/tabbar/staging/scan')
+    await navigateBack()
+    runHooks(currentPage()!, 'navigationBarSearchInputClicked')
+    await top('/pages/tabbar/staging/search')
+    expect(currentPage()!.query).toEqual({ text: '' })
+  })
+
+  it('the customise page\'s answer fetches the panels again; leaving it by going back changes nothing', async () => {
+    await start()
+    home().bulidBillReceive({ text: '自定义面板', value: 2 })
+    await top('/pages/tabbar/staging/custom')
+    expect(currentPage()!.fullPath).toBe('/pages/tabbar/staging/custom?cb=ModifyCbpanel')
+    fakes().http.calls.length = 0
+    await navigateBack()
+    await settle()
+    expect(asked()).not.toContain('memberpanel/get')
+    expect(platform.bus.listenerCount('ModifyCbpanel')).toBe(0)
+
+    home().bulidBillReceive({ text: '自定义面板', value: 2 })
+    await settle()
+    const badges = fakes().push.badges.length
+    platform.bus.emit('ModifyCbpanel', 1)
+    await settle()
+    expect(asked()).toEqual(expect.arrayContaining(['memberpanel/get', 'remind/getpanel']))
+    expect(fakes().push.badges).toHaveLength(badges)
+  })
+
+  it('the editor\'s answer fetches the common functions again', async () => {
+    await start()
+    home().tool()
+    await top('/pages/tabbar/staging/tool')
+    expect(currentPage()!.fullPath).toBe('/pages/tabbar/staging/tool?cb=ModifyCbsystemFun')
+    fakes().http.calls.length = 0
+    platform.bus.emit('ModifyCbsystemFun', 1)
+    await settle()
+    expect(asked()).toContain('membercommonfun/get')
+  })
+})
+
+describe('periodic position posting', () => {
+  const posts = () => fakes().http.callsTo('legwork/legwork/add')
+
+  it.each([
+    ['AutoPost false', { AutoPost: false, Interval: 5 }, null],
+    ['Interval 0', { AutoPost: true, Interval: 0 }, null],
+    ['Interval empty', { AutoPost: true, Interval: '' }, null],
+    ['a negative Interval', { AutoPost: true, Interval: -3 }, null],
+    ['an Interval without leading digits', { AutoPost: true, Interval: 'min5' }, null],
+    ['Interval 2', { AutoPost: true, Interval: 2 }, 120000],
+    ['Interval "2"', { AutoPost: true, Interval: '2' }, 120000],
+    ['Interval 1.5', { AutoPost: true, Interval: 1.5 }, 60000],
+    ['Interval "5min"', { AutoPost: true, Interval: '5min' }, 600000],
+  ])('%s', async (_what, setting, period) => {
+    await start({ before: () => void fakes().http.when((c) => c.url.includes('GetAutoPost'), { IsError: false, Data: setting }) })
+    if (period === null) {
+      fakes().clock.advance(3_600_000)
+      await settle()
+      expect(posts()).toHaveLength(0)
+      return
+    }
+    expect(posts()).toHaveLength(1)
+    expect(posts()[0]!.data).toMatchObject({ IsAutoPost: true, Location: '广东省深圳市南山区粤海街道科技园', Coordinate: '113.943,22.5405' })
+    fakes().clock.advance(period - 1)
+    await settle()
+    expect(posts()).toHaveLength(1)
+    fakes().clock.advance(1)
+    await settle()
+    expect(posts()).toHaveLength(2)
+    // Shows and pull-downs start no second timer.
+    await pullDown()
+    fakes().clock.advance(period)
+    await settle()
+    expect(posts()).toHaveLength(3)
+  })
+
+  it('a failed start-up counters load asks for no setting', async () => {
+    await start({ before: () => void fakes().http.when((c) => new URL(c.url, 'http://x').pathname.endsWith('/remind'), { IsError: true, ErrorCode: 1, Msg: 'x', Data: null }) })
+    expect(asked()).not.toContain('legwork/Config/GetAutoPost')
+  })
+})

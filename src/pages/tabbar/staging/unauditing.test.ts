@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { platform } from '@/platform'
+import { PageStackView, currentPage, navigateBack, navigateTo, reLaunch, resetStack } from '@/platform/runtime'
+import { runHooks } from '@/platform/runtime/context'
+import { fakes } from '@/test/platform'
+import { DEMO, startStandIn, type StandIn } from '@/components/testing/stand-in'
+import Unauditing from './unauditing.vue'
+
+const ROUTE = '/pages/tabbar/staging/unauditing'
+
+let server: StandIn
+let stack: VueWrapper
+
+afterEach(async () => {
+  stack?.unmount()
+  resetStack()
+  await server?.close()
+})
+
+async function settle() {
+  await server.idle()
+  await nextTick()
+}
+
+async function open(login: string = DEMO.admin, before?: () => void) {
+  server = await startStandIn({ login })
+  platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
+  before?.()
+  fakes().http.calls.length = 0
+  stack = mount(PageStackView, { attachTo: document.body })
+  await reLaunch({ url: ROUTE })
+  await nextTick()
+}
+
+const vm = () => stack.findComponent(Unauditing).vm as any
+const page = () => stack.find(`section.page-layer[data-route="${ROUTE}"]`)
+const asked = () => fakes().http.calls.map((c) => new URL(c.url, 'http://x').pathname.replace(/^\/api\//, ''))
+const cells = () =>
+  page()
+    .findAll('.function-grid__cell')
+    .map((c) => [c.find('.function-grid__name').text(), c.find('.van-badge').exists() ? Number(c.find('.van-badge').text()) : 0])
+
+describe('the pending-audit grid', () => {
+  it('groups the audit functions the user may use, each counting its waiting documents', async () => {
+    await open()
+    expect(page().find('.unauditing__note').text()).toBe('加载中...')
+    await settle()
+    expect(asked()).toEqual(['membercommonfun/getdefault', 'remind'])
+    const remind = (await server.get('remind')).Data
+    const shown = new Map(cells() as Array<[string, number]>)
+    expect(shown.get('入库单')).toBe(remind.Stock.StockIn)
+    expect(shown.get('采购单')).toBe(remind.Purchase.Purchase)
+    expect(shown.get('服务合同')).toBe(remind.Customer.MaintenanceContract)
+    // Functions without the audit flag are not here.
+    expect(shown.has('工单受理')).toBe(false)
+    expect(page().findAll('.unauditing__title').map((t) => t.text())).toEqual(['客户关系', '采购管理', '销售管理', '仓库管理', '账款管理'])
+    expect(page().find('.unauditing__note').exists()).toBe(false)
+  })
+
+  it('a salesman sees the sales and customer lists only; the next visit shows the cached grid with counts of 0', async () => {
+    await open(DEMO.salesman)
+    await settle()
+    expect(page().findAll('.unauditing__title').map((t) => t.text())).toEqual(['客户关系', '销售管理'])
+    const cached = JSON.parse(platform.storage.get('UnAuditAppFunList')!)
+    expect(cached.every((g: any) => g.FunList.every((f: any) => f.DataModelRemind === 0))).toBe(true)
+
+    stack.unmount()
+    resetStack()
+    server.hold()
+    stack = mount(PageStackView, { attachTo: document.body })
+    await reLaunch({ url: ROUTE })
+    await nextTick()
+    expect(page().find('.unauditing__note').exists()).toBe(false)
+    expect(cells().every(([, n]) => n === 0)).toBe(true)
+    await server.release()
+    await settle()
+    expect(cells().some(([, n]) => (n as number) > 0)).toBe(true)
+  })
+
+  it('a tap opens the list preset to the documents waiting for audit', async () => {
+    await open()
+    await settle()
+    const cell = page().findAll('.function-grid__cell').find((c) => c.text().includes('入库单'))!
+    await cell.trigger('click')
+    await vi.waitFor(() => expect(currentPage()!.fullPath).toBe('/pages/stock/stockin/stockin?CurStatus=0'), { timeout: 5000 })
+  })
+
+  it.each([
+    ['/pages/services/query?Status=1', '/pages/services/query?Status=1&CurStatus=0'],
+    ['/pages/services/query', '/pages/services/query?CurStatus=0'],
+  ])('%s opens as %s; a blank route opens nothing', async (Url, opened) => {
+    await open()
+    await settle()
+    vm().changeFun({ Url: ' ' })
+    vm().changeFun({ Url })
+    await vi.waitFor(() => expect(currentPage()!.fullPath).toBe(opened), { timeout: 5000 })
+  })
+
+  it('a show reloads the counts once they have arrived; a pull-down too, and its indicator ends however it goes', async () => {
+    await open()
+    await settle()
+    await navigateTo({ url: '/pages/tabbar/staging/custom' })
+    await vi.waitFor(() => expect(currentPage()!.route.path).toBe('/pages/tabbar/staging/custom'), { timeout: 5000 })
+    await settle()
+    fakes().http.calls.length = 0
+    await navigateBack()
+    await settle()
+    expect(asked()).toEqual(['remind'])
+
+    for (const failing of [false, true]) {
+      if (failing) fakes().http.failNext('offline')
+      const ctx = currentPage()!
+      ctx.refreshing.value = true
+      runHooks(ctx, 'pullDownRefresh')
+      await settle()
+      expect(ctx.refreshing.value).toBe(false)
+      expect(vm().loading).toBe(false)
+    }
+  })
+
+  it('when the functions cannot be fetched no counts are asked for', async () => {
+    await open(DEMO.admin, () => fakes().http.failNext('offline'))
+    await settle()
+    expect(asked()).toEqual(['membercommonfun/getdefault'])
+    expect(page().find('.unauditing__note').text()).toBe('加载中...')
+  })
+})

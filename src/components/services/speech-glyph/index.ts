@@ -1,0 +1,5 @@
+import SpeechGlyph from './SpeechGlyph.vue'
+
+export default SpeechGlyph
+export { SpeechGlyph }
+export type { SpeechGlyphProps } from './SpeechGlyph.vue'

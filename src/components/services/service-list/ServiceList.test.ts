@@ -1,0 +1,549 @@
+// The order lists against the stand-in: what each list asks the server for,
+// how the filter bar and sheet reach the request, the row actions and the
+// answers of the pages the lists open.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { platform } from '@/platform'
+import { PageStackView, currentPage, definePage, getCurrentPages, navigateBack, reLaunch, resetStack, systemBack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { startStandIn, type StandIn } from '@/components/testing/stand-in'
+import Pending from '@/pages/services/pending.vue'
+import Query from '@/pages/services/query.vue'
+import Settlement from '@/pages/services/settlement.vue'
+import Shut from '@/pages/services/shut.vue'
+import Visit from '@/pages/services/visit.vue'
+import Doing from '@/pages/services/doing.vue'
+import History from '@/pages/services/repair/history.vue'
+import Rcv from '@/pages/services/repair/rcv.vue'
+import Snd from '@/pages/services/repair/snd.vue'
+import ServiceList from './ServiceList.vue'
+import { MODIFY_EVENT, NO_DEVICE_MESSAGE } from './useServiceList'
+
+const PAGES: Record<string, Component> = {
+  '/pages/services/pending': Pending,
+  '/pages/services/query': Query,
+  '/pages/services/settlement': Settlement,
+  '/pages/services/shut': Shut,
+  '/pages/services/visit': Visit,
+  '/pages/services/doing': Doing,
+  '/pages/services/repair/history': History,
+  '/pages/services/repair/rcv': Rcv,
+  '/pages/services/repair/snd': Snd,
+}
+const Stub = defineComponent(() => () => h('div', 'stub'))
+const STUBS = ['/pages/services/view', '/pages/services/create', '/pages/services/handle/handle', '/pages/basic/staff/staff', '/pages/basic/productmodel/productmodel']
+
+let server: StandIn
+let stack: VueWrapper
+const undo: Array<() => void> = []
+
+beforeEach(async () => {
+  server = await startStandIn()
+  for (const [route, page] of Object.entries(PAGES)) undo.push(definePage(route, page))
+  for (const route of STUBS) undo.push(definePage(route, Stub))
+  stack = mount(PageStackView, { attachTo: document.body })
+})
+
+afterEach(async () => {
+  stack.unmount()
+  resetStack()
+  undo.splice(0).forEach((f) => f())
+  await server.close()
+})
+
+async function settle(ms = 0) {
+  if (ms) await fakes().clock.advanceAsync(ms)
+  await server.idle()
+  await nextTick()
+}
+
+async function open(route: string) {
+  fakes().http.calls.length = 0
+  await reLaunch({ url: route })
+  await settle()
+  return frame()
+}
+
+/** The list frame of the page on top. */
+function frame(): any {
+  const all = stack.findAllComponents(ServiceList)
+  return all.at(-1)!.vm
+}
+
+const rows = (): Array<Record<string, any>> => frame().L.dataList
+const top = () => currentPage()!
+
+/** The query of every list request so far, newest last. */
+function listQueries(): Array<Record<string, string>> {
+  return fakes()
+    .http.callsTo('/api/serviceslist/list')
+    .map((c) => {
+      const q: Record<string, string> = {}
+      new URL(c.url, 'http://x').searchParams.forEach((v, k) => (q[k] = v))
+      delete q.accesstoken
+      return q
+    })
+}
+const lastQuery = () => listQueries().at(-1)!
+
+const IDS = ['ServiceTypeId', 'TakeStyleId', 'ServiceLevelId', 'WarrantyId', 'ProductBrandId', 'ProductClassId', 'ProductModelId']
+
+/** Signs the session's user in as a plain member holding only these right codes. */
+function holdOnly(codes: string[]) {
+  const user = JSON.parse(platform.storage.get('user')!)
+  platform.storage.set('user', JSON.stringify({ ...user, IsTeamManager: false }))
+  platform.storage.set('userdata', JSON.stringify({ Permissions: codes }))
+}
+
+const stageOf = (o: Record<string, any>) => (o.CurStatus === '送修' ? `送修:${o.RepairStatus}` : o.CurStatus)
+
+describe('what each list asks for', () => {
+  it.each([
+    ['/pages/services/pending', '待处理工单', [], ['DataType', 'Technician', 'ServicesProgress'], 'SubscribeTime', ['待处理', '待接收']],
+    ['/pages/services/query', '', ['ServicesProgress', 'Technician'], ['CurStatus', 'DisposalId'], 'OverTime', null],
+    ['/pages/services/repair/history', '历史送修', ['ServicesProgress', 'DisposalOper'], ['RepairCorpId', 'Technician'], 'SubscribeTime', null],
+    ['/pages/services/repair/rcv', '送修收货', ['ServicesProgress', 'DisposalOper'], ['RepairCorpId', 'Technician'], 'SubscribeTime', ['送修:待送修收货']],
+    ['/pages/services/settlement', '结算收款', ['ServicesProgress', 'Technician'], ['DisposalId', 'DisposalOper'], 'OverTime', ['待结算']],
+    ['/pages/services/repair/snd', '送修发货', ['ServicesProgress', 'DisposalOper'], ['RepairCorpId', 'Technician'], 'SubscribeTime', ['送修:待送修发货']],
+    ['/pages/services/shut', '审核关闭', ['ServicesProgress', 'Technician'], ['DisposalId'], 'OverTime', ['待审核']],
+    ['/pages/services/visit', '回访评价', ['ServicesProgress', 'Technician'], ['DisposalId', 'IsCanceled'], 'OverTime', ['待回访']],
+    ['/pages/services/doing', '处理中工单', ['ServicesProgress', 'Technician'], ['DataType'], 'SubscribeTime', ['待确认', '待接单', '处理中']],
+  ] as const)('%s asks for Status %j with its keys empty from the first page, and sorts', async (route, status, empty, absent, sortBy, stages) => {
+    const f = await open(route)
+    const first = listQueries()[0]!
+    expect(first).toMatchObject({ Status: status, PageSize: '10', PageIndex: '1', Vague: '' })
+    for (const k of [...IDS, ...empty]) expect(first[k], k).toBe('')
+    for (const k of [...absent, 'SortField', 'SortOrder']) expect(first, k).not.toHaveProperty(k)
+    if (route === '/pages/services/shut') expect(first.IsCanceled).toBe('false')
+    expect(rows().length).toBeGreaterThan(0)
+    if (stages) expect(new Set(rows().map(stageOf))).toEqual(new Set(stages))
+
+    f.sortChoose({ value: '1' })
+    await settle()
+    expect(lastQuery()).toMatchObject({ SortField: sortBy, SortOrder: 'desc', PageIndex: '1' })
+    f.sortChoose({ value: '' })
+    await settle()
+    expect(lastQuery()).toMatchObject({ SortField: 'Id', SortOrder: 'desc' })
+  })
+
+  it('the in-progress list starts on the tab its dt names', async () => {
+    await open('/pages/services/doing?dt=6')
+    expect(listQueries()[0]!.DataType).toBe('超期单')
+    expect(stack.find('.dropdown-menu').text()).toContain('处理超期')
+    expect(rows().every((o) => o.IsOverdate === true)).toBe(true)
+  })
+
+  it.each([
+    ['/pages/services/pending', 'dataTypeChoose', { value: '超期单' }, { DataType: '超期单' }],
+    ['/pages/services/pending', 'dataTypeChoose', { value: '' }, { DataType: '' }],
+    ['/pages/services/query', 'curStatusChoose', { value: '已结束' }, { CurStatus: '已结束' }],
+  ])('%s: %s sends %j at once', async (route, method, choice, sent) => {
+    const f = await open(route)
+    f[method](choice)
+    await settle()
+    expect(lastQuery()).toMatchObject(sent)
+    if (method === 'curStatusChoose') expect(rows().every((o) => o.CurStatus === '已结束')).toBe(true)
+  })
+})
+
+describe('the filter bar and sheet', () => {
+  /** Opens a sheet row's picker and answers it as the picker page would. */
+  async function pick(f: any, row: string, event: string, answer: unknown) {
+    f.openSheetRow(row)
+    await settle()
+    platform.bus.emit(event, answer === undefined ? undefined : JSON.stringify(answer))
+    await navigateBack()
+    await settle()
+  }
+
+  it('a sheet pick travels only with a reload the page starts; the technician goes by name', async () => {
+    const f = await open('/pages/services/query')
+    await pick(f, 'technician', 'QuerySltTec', { Id: 999, Name: '赵海涛' })
+    expect(decodeURIComponent(String(top().query.t ?? ''))).toBe('')
+    f.L.confirmQuery({ Vague: '' })
+    await settle()
+    expect(lastQuery().Technician).toBe('')
+
+    const calls = listQueries().length
+    f.confQuery()
+    await settle(99)
+    expect(listQueries()).toHaveLength(calls)
+    await settle(1)
+    expect(lastQuery().Technician).toBe('赵海涛')
+    expect(rows().length).toBeGreaterThan(0)
+    expect(rows().every((o) => `${o.DisposalOper},${o.Collaborator}`.split(',').includes('赵海涛'))).toBe(true)
+    expect(f.names.technician).toBe('赵海涛')
+
+    platform.bus.emit('QuerySltBranch', JSON.stringify({ id: 0, text: '总部' }))
+    f.openLead('branch')
+    await settle()
+    expect(top().route.path).toBe('/pages/basic/branchlist/selected')
+    platform.bus.emit('QuerySltBranch', JSON.stringify({ id: 0, text: '总部' }))
+    await navigateBack()
+    await settle()
+    expect(lastQuery()).toMatchObject({ DisposalId: '0', Technician: '赵海涛' })
+
+    f.cancelQuery()
+    await settle(100)
+    expect(lastQuery()).toMatchObject({ DisposalId: '0', Technician: '' })
+    expect(f.names.technician).toBe('')
+  })
+
+  it('the pending list reloads 300 ms after its sheet, and 重置 keeps the service type of the bar', async () => {
+    const f = await open('/pages/services/pending')
+    const types = (await server.get('servicestype/list', { PageSize: 10 })).Data.Collection
+    f.openLead('serviceType')
+    await settle()
+    platform.bus.emit('PendingSltServiceType', JSON.stringify(types[0]))
+    await navigateBack()
+    await settle()
+    expect(lastQuery().ServiceTypeId).toBe(String(types[0].Id))
+    expect(stack.find('.dropdown-menu').text()).toContain(types[0].Name)
+
+    await pick(f, 'takeStyle', 'PendingSltTakeStyle', { Id: 5, Name: '电话报修' })
+    const calls = listQueries().length
+    f.cancelQuery()
+    await settle(299)
+    expect(listQueries()).toHaveLength(calls)
+    await settle(1)
+    expect(lastQuery()).toMatchObject({ ServiceTypeId: String(types[0].Id), TakeStyleId: '' })
+
+    f.openLead('serviceType')
+    await settle()
+    platform.bus.emit('PendingSltServiceType', JSON.stringify({ Id: '', Name: '空选择' }))
+    await navigateBack()
+    await settle()
+    expect(lastQuery().ServiceTypeId).toBe('')
+    expect(stack.find('.dropdown-menu').text()).toContain('类别')
+  })
+
+  it('a model pick sets brand and class; its empty choice clears the model only; a picker left by back changes nothing', async () => {
+    const f = await open('/pages/services/settlement')
+    await pick(f, 'productModel', 'SettlementSltProductModel', { Id: 7, Name: 'iR 2625', ProductBrandId: 3, ProductBrandName: '佳能', ProductClassId: 4, ProductClassName: '复印机' })
+    expect(f.requestParams).toMatchObject({ ProductModelId: 7, ProductBrandId: 3, ProductClassId: 4 })
+    await pick(f, 'productModel', 'SettlementSltProductModel', { Id: '', Name: '空选择' })
+    expect(f.requestParams).toMatchObject({ ProductModelId: '', ProductBrandId: 3, ProductClassId: 4 })
+    expect(f.names).toMatchObject({ productBrandName: '佳能', productModelName: '' })
+    f.openSheetRow('productModel')
+    await settle()
+    expect(JSON.parse(decodeURIComponent(top().query.p!))).toEqual({ ProductBrandId: 3, ProductBrandName: '佳能', ProductClassId: 4, ProductClassName: '复印机' })
+    await navigateBack()
+    await settle()
+    expect(f.requestParams.ProductBrandId).toBe(3)
+    f.confQuery()
+    await settle(100)
+    expect(lastQuery()).toMatchObject({ ProductBrandId: '3', ProductClassId: '4', ProductModelId: '' })
+  })
+
+  it('the progress filter sends the progress name, which the server filters by', async () => {
+    const f = await open('/pages/services/doing')
+    f.openLead('progress')
+    await settle()
+    expect(top().route.path).toBe('/pages/basic/basic/basic')
+    expect(top().query.api).toBe('servicesprogress')
+    platform.bus.emit('HandleSltServiceProgress', JSON.stringify({ Id: 12, Name: '等待配件' }))
+    await navigateBack()
+    await settle()
+    expect(lastQuery().ServicesProgress).toBe('等待配件')
+    expect(rows().map((o) => o.ServicesProgress)).toEqual(['等待配件'])
+    f.openLead('progress')
+    await settle()
+    platform.bus.emit('HandleSltServiceProgress', JSON.stringify({ Id: '', Name: '空选择' }))
+    await navigateBack()
+    await settle()
+    expect(lastQuery().ServicesProgress).toBe('')
+    expect(stack.find('.dropdown-menu').text()).toContain('进度')
+  })
+
+  it('the audit-close list\'s 被取消 box: 确定 marks 筛选 and sends it; 重置 clears it', async () => {
+    const f = await open('/pages/services/shut')
+    f.toggleCanceled(true)
+    f.confQuery()
+    await settle(100)
+    expect(lastQuery().IsCanceled).toBe('true')
+    expect(rows().map((o) => o.CancelReason)).toEqual(['重复报修'])
+    expect(stack.text()).toContain('被取消')
+    expect(stack.text()).toContain('取消原因：重复报修')
+    f.cancelQuery()
+    await settle(100)
+    expect(lastQuery().IsCanceled).toBe('false')
+    expect(rows()).toHaveLength(2)
+  })
+})
+
+describe('the answers of the pages a list opens', () => {
+  async function openDetail(f: any, index = 0) {
+    await stack.findAll('.service-list__body')[index]!.trigger('click')
+    await settle()
+    expect(top().route.path).toBe('/pages/services/view')
+    expect(top().query.cb).toBe(MODIFY_EVENT)
+    expect(decodeURIComponent(top().query.t!)).toBe('查看服务单')
+    return JSON.parse(decodeURIComponent(top().query.d!))
+  }
+
+  it('a detail answer of an order that has left the list\'s state removes the row; one still in it is merged', async () => {
+    const f = await open('/pages/services/settlement')
+    const count = rows().length
+    const order = await openDetail(f)
+    platform.bus.emit(MODIFY_EVENT, JSON.stringify({ ...order, Fault: '已改' }))
+    expect(rows().find((o) => o.Id === order.Id)!.Fault).toBe('已改')
+    // The detail page settled the order: it answers the re-read order, now awaiting the return visit.
+    platform.bus.emit(MODIFY_EVENT, JSON.stringify({ ...order, CurStatus: '待回访' }))
+    await settle(200)
+    expect(rows().map((o) => o.Id)).not.toContain(order.Id)
+    expect(rows()).toHaveLength(count - 1)
+    platform.bus.emit(MODIFY_EVENT, null, null)
+    expect(platform.bus.listenerCount(MODIFY_EVENT)).toBe(1)
+  })
+
+  it('the all-orders list keeps a rejected order with its new state', async () => {
+    const f = await open('/pages/services/query')
+    const order = await openDetail(f)
+    platform.bus.emit(MODIFY_EVENT, JSON.stringify({ ...order, CurStatus: '处理中' }))
+    await settle(200)
+    expect(rows().find((o) => o.Id === order.Id)!.CurStatus).toBe('处理中')
+  })
+
+  it('(null, id) removes the row 200 ms later; (null, null) ends the listening', async () => {
+    const f = await open('/pages/services/doing')
+    const order = await openDetail(f)
+    platform.bus.emit(MODIFY_EVENT, null, order.Id)
+    await settle(199)
+    expect(rows().map((o) => o.Id)).toContain(order.Id)
+    await settle(1)
+    expect(rows().map((o) => o.Id)).not.toContain(order.Id)
+    platform.bus.emit(MODIFY_EVENT, null, null)
+    const other = rows()[0]!
+    platform.bus.emit(MODIFY_EVENT, JSON.stringify({ ...other, Fault: 'late' }))
+    expect(rows()[0]!.Fault).not.toBe('late')
+  })
+
+  it('the pending list\'s reject and cancel open their pages with cb and f, listening once', async () => {
+    await open('/pages/services/pending')
+    const toReceive = rows().find((o) => o.CurStatus === '待接收')!
+    const index = rows().indexOf(toReceive)
+    const card = stack.findAll('.service-list__card')[index]!
+    expect(card.findAll('[data-button]').map((b) => b.text())).toEqual(['驳回', '修改', '派工', '领取'])
+    await card.find('[data-button="驳回"]').trigger('click')
+    await settle()
+    expect(top().route.path).toBe('/pages/services/handle/reject')
+    expect(top().query).toMatchObject({ cb: MODIFY_EVENT, f: '1' })
+    expect(JSON.parse(decodeURIComponent(top().query.d!)).Id).toBe(toReceive.Id)
+    platform.bus.emit(MODIFY_EVENT, null, toReceive.Id)
+    await navigateBack()
+    await settle(200)
+    expect(rows().map((o) => o.Id)).not.toContain(toReceive.Id)
+    // The one-time listener is spent: a later answer reaches no row.
+    const next = rows()[0]!
+    platform.bus.emit(MODIFY_EVENT, null, next.Id)
+    await settle(200)
+    expect(rows().map((o) => o.Id)).toContain(next.Id)
+  })
+
+  it('a one-time listener left by a closed list does nothing', async () => {
+    await open('/pages/services/query')
+    const first = rows()[0]!
+    frame().reject(first)
+    await settle()
+    await reLaunch({ url: '/pages/services/pending' })
+    await settle()
+    const pendingRow = rows()[0]!
+    expect(() => platform.bus.emit(MODIFY_EVENT, null, pendingRow.Id)).not.toThrow()
+    await settle(200)
+    expect(rows().map((o) => o.Id)).toContain(pendingRow.Id)
+  })
+})
+
+describe('row actions', () => {
+  it('领取 claims the order, removes it and offers to handle it at once', async () => {
+    await open('/pages/services/pending')
+    const order = rows().find((o) => o.CurStatus === '待处理')!
+    const index = rows().indexOf(order)
+    await stack.findAll('.service-list__card')[index]!.find('[data-button="领取"]').trigger('click')
+    await settle()
+    expect(fakes().dialogs.texts()).toEqual(expect.arrayContaining(['确定要领取该服务单吗？', '抢单中...']))
+    const post = fakes().http.callsTo('/api/serviceslist/receive').at(-1)!
+    expect(post.data).toMatchObject({ ids: [order.Id], From: 'vrq' })
+    await settle(200)
+    expect(rows().map((o) => o.Id)).not.toContain(order.Id)
+    expect(fakes().dialogs.texts()).toContain('抢单成功，是否立即处理工单？')
+    await settle()
+    expect(top().route.path).toBe('/pages/services/handle/handle')
+    expect(top().query.f).toBe('1')
+    expect(top().query.cb).toBeUndefined()
+    expect((await server.get('serviceslist/getstatus', { id: order.Id })).Data).toBe('处理中')
+  })
+
+  it.each([
+    ['a refusal', { IsError: true, ErrorCode: 40900, Msg: '该服务单当前状态为“处理中”，不能领取', Data: null }],
+    ['a reply flagged 20001', { IsError: true, ErrorCode: 20001, Msg: '该单已被他人领取', Data: null }],
+  ])('领取 answered by %s keeps the row and reports the message', async (_what, reply) => {
+    await open('/pages/services/pending')
+    fakes().http.when('/api/serviceslist/receive', reply)
+    const order = rows()[0]!
+    frame().receive(order)
+    await settle(400)
+    expect(rows().map((o) => o.Id)).toContain(order.Id)
+    expect(fakes().dialogs.texts()).toContain(reply.Msg)
+    expect(fakes().dialogs.texts()).not.toContain('抢单成功，是否立即处理工单？')
+    expect(fakes().dialogs.loadingVisible).toBe(false)
+  })
+
+  it('确认 shows the order as the server now holds it; 完工 removes it 400 ms after the reply', async () => {
+    await open('/pages/services/doing')
+    const waiting = rows().find((o) => o.CurStatus === '待确认')!
+    frame().confirm(waiting)
+    await settle()
+    await settle(200)
+    await settle()
+    expect(fakes().dialogs.texts()).toContain('确认成功！')
+    const card = stack.findAll('.service-list__card')[rows().indexOf(rows().find((o) => o.Id === waiting.Id)!)]!
+    expect(rows().find((o) => o.Id === waiting.Id)!.CurStatus).toBe('处理中')
+    expect(card.findAll('[data-button]').map((b) => b.text())).toEqual(['修改', '处理', '操作', '更多'])
+
+    frame().complete(waiting)
+    await settle()
+    await settle(200)
+    expect(fakes().dialogs.texts()).toContain('完工成功！')
+    expect(rows().map((o) => o.Id)).toContain(waiting.Id)
+    await settle(200)
+    expect(rows().map((o) => o.Id)).not.toContain(waiting.Id)
+  })
+
+  it.each([
+    ['confirm', 'serviceslist/confirm', '确认成功！'],
+    ['complete', 'serviceslist/complete', '完工成功！'],
+  ])('%s answered with 20001 is no success', async (method, path, success) => {
+    await open('/pages/services/doing')
+    fakes().http.when(`/api/${path}`, { IsError: true, ErrorCode: 20001, Msg: '操作未完成', Data: null })
+    const row = rows().find((o) => o.CurStatus === (method === 'confirm' ? '待确认' : '处理中'))!
+    frame()[method](row)
+    await settle(400)
+    expect(fakes().dialogs.texts()).toContain('操作未完成')
+    expect(fakes().dialogs.texts()).not.toContain(success)
+    expect(rows().find((o) => o.Id === row.Id)!.CurStatus).toBe(row.CurStatus)
+  })
+
+  it.each([
+    ['/pages/services/shut', '审核关闭', 'serviceslist/shut', '确定要审核关闭该服务单吗？', '已结束'],
+    ['/pages/services/visit', '回访完毕', 'serviceslist/visitclose', '确定要回访完毕该服务单吗？', '待审核'],
+  ])('%s: %s posts at once after the question and the card leaves', async (route, button, path, question, after) => {
+    await open(route)
+    const order = rows().find((o) => !o.CancelReason)!
+    const card = stack.findAll('.service-list__card')[rows().indexOf(order)]!
+    fakes().dialogs.answerNext('cancel')
+    await card.find(`[data-button="${button}"]`).trigger('click')
+    await settle()
+    expect(fakes().http.callsTo(path)).toHaveLength(0)
+    await card.find(`[data-button="${button}"]`).trigger('click')
+    await settle()
+    expect(fakes().dialogs.texts()).toEqual(expect.arrayContaining([question, '处理中...']))
+    expect(fakes().http.callsTo(path).at(-1)!.data).toMatchObject({ ids: [order.Id] })
+    await settle(200)
+    expect(fakes().dialogs.texts()).toContain('操作成功！')
+    await settle(200)
+    expect(rows().map((o) => o.Id)).not.toContain(order.Id)
+    expect((await server.get('serviceslist/getstatus', { id: order.Id })).Data).toBe(after)
+  })
+
+  it('a direct action answered with 20001 keeps the card', async () => {
+    await open('/pages/services/visit')
+    fakes().http.when('/api/serviceslist/visitclose', { IsError: true, ErrorCode: 10000002, Msg: '请先填写回访记录', Data: null })
+    const order = rows()[0]!
+    frame().directAction(order, { path: 'serviceslist/visitclose', question: '确定要回访完毕该服务单吗？' })
+    await settle(400)
+    expect(fakes().dialogs.texts()).toContain('请先填写回访记录')
+    expect(fakes().dialogs.texts()).not.toContain('操作成功！')
+    expect(rows().map((o) => o.Id)).toContain(order.Id)
+  })
+
+  it('a tap on the phone number calls a clean number and opens nothing; an empty one opens the order', async () => {
+    await open('/pages/services/pending')
+    const row = rows()[0]!
+    row.Tel = '0571-8888 1234<a href=x>'
+    await nextTick()
+    await stack.findAll('.service-list__card')[0]!.find('[data-test="tel"]').trigger('click')
+    await settle()
+    expect(fakes().external.calls).toEqual(['057188881234'])
+    expect(getCurrentPages()).toHaveLength(1)
+    row.Tel = ''
+    await nextTick()
+    await stack.findAll('.service-list__card')[0]!.find('[data-test="tel"]').trigger('click')
+    await settle()
+    expect(top().route.path).toBe('/pages/services/view')
+    expect(fakes().external.calls).toHaveLength(1)
+  })
+
+  it('抄表记录 of an order without a machine: a message on the lists that check, the page on those that do not', async () => {
+    const f = await open('/pages/services/query')
+    f.toMenu({ value: '抄表记录' }, { Id: 1, DeviceId: 0 })
+    await settle()
+    expect(fakes().dialogs.texts()).toContain(NO_DEVICE_MESSAGE)
+    expect(getCurrentPages()).toHaveLength(1)
+    const g = await open('/pages/services/repair/rcv')
+    g.toMenu({ value: '抄表记录' }, { Id: 1, DeviceId: 0 })
+    await settle()
+    expect(top().route.path).toBe('/pages/services/deviceqty/deviceqty')
+  })
+})
+
+describe('rights, cards and sheets', () => {
+  it.each([
+    ['/pages/services/pending', [], [], false],
+    ['/pages/services/pending', ['gd_r6', 'fw_bx_lq'], ['领取'], true],
+    ['/pages/services/repair/rcv', ['fw_sxjs_js'], ['结算'], false],
+    ['/pages/services/settlement', ['fw_jssk_js'], ['结算', '操作'], false],
+    ['/pages/services/repair/snd', ['fw_sxqr_qr'], ['确认'], false],
+    ['/pages/services/visit', [], ['更多'], false],
+    ['/pages/services/query', [], ['更多'], false],
+  ])('%s with %j shows %j on a card', async (route, codes, buttons, plus) => {
+    holdOnly(codes)
+    await open(route)
+    const card = stack.findAll('.service-list__card').find((c) => !c.find('[data-button="删除"]').exists() && !c.find('[data-button="驳回"]').exists())!
+    expect(card.findAll('[data-button]').map((b) => b.text())).toEqual(buttons)
+    expect(top().buttons.value.some((b) => b.text === '\ue468')).toBe(plus)
+  })
+
+  it('settlement with only its main right holds 客户签字 and 客户录音 in its operator sheet', async () => {
+    holdOnly(['fw_jssk_js'])
+    const f = await open('/pages/services/settlement')
+    expect(f.menuOperatorList.map((e: any) => e.text)).toEqual(['客户签字', '客户录音'])
+    expect(f.menuList).toEqual([])
+  })
+
+  it('the in-progress operator sheet leaves only 转派 and 退单 usable on an order awaiting confirmation', async () => {
+    const f = await open('/pages/services/doing')
+    const waiting = rows().find((o) => o.CurStatus === '待确认')!
+    f.showBottomOperatorMenu(waiting)
+    await settle()
+    expect(f.menuOperatorList.filter((e: any) => !e.isDisable).map((e: any) => e.text)).toEqual(['转派', '退单'])
+    expect(await systemBack()).toBeTruthy()
+    await settle(200)
+    expect(getCurrentPages()).toHaveLength(1)
+    expect(f.IsShowBottomOperatorMenu).toBe(false)
+    const working = rows().find((o) => o.CurStatus === '处理中')!
+    f.showBottomOperatorMenu(working)
+    expect(f.menuOperatorList.every((e: any) => !e.isDisable)).toBe(true)
+  })
+
+  it.each([
+    [null, '附件费：0，'],
+    [[], '配件费：0，服务费：100，附件费：0，合计：100'],
+    [['fw_pj_noprice'], '服务费：100，附件费：0，'],
+  ])('the return-visit fee line for a user holding %j', async (codes, line) => {
+    holdOnly(codes ?? [])
+    if (!codes) platform.storage.remove('userdata')
+    await open('/pages/services/visit')
+    const index = rows().findIndex((o) => o.LaborFee === 100)
+    expect(stack.findAll('[data-test="fees"]')[index]!.text()).toBe(line)
+  })
+
+  it('a team manager sees the four fees and the status tag of each order on the all-orders list', async () => {
+    await open('/pages/services/query')
+    const index = rows().findIndex((o) => o.CurStatus === '待结算' && o.MaterailFee === 180)
+    const card = stack.findAll('.service-list__card')[index]!
+    expect(card.find('[data-test="fees"]').text()).toBe('配件费：180，服务费：80，附件费：0，合计：260')
+    expect(card.find('.text-bg-brown').text()).toBe('待结算')
+  })
+})

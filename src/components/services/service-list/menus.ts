@@ -1,0 +1,102 @@
+/** The pieces the order lists' configurations share: rights, menu entries, filters, stages. */
+import type { RightMap } from '@/common/utils'
+import type { MenuSpec, OrderRow, SheetRow } from './types'
+
+/** The rights of the record entries, alike on every list. */
+export const RECORD_RIGHTS = {
+  showProcess: 'fw_clgc_ll',
+  showMaterial: 'fw_bjhc_ll',
+  showServiceItem: 'fw_fwxm_ll',
+  showDeduct: 'fw_tcmx_ll',
+  showExpenses: 'fw_fyzc_ll',
+  showDeviceQty: 'fw_jsq_ll',
+  showHistoryService: 'gd_r1',
+  showDeviceConfig: 'fw_jqpz_ll',
+  showSignIn: 'fw_qtqx_llqdjl',
+  showServicePush: 'fw_cdjl_ll',
+  showServiceLog: 'fw_qtqx_llczrz',
+} as const
+
+/** Prohibit rights of the fee line: holding the code hides the fee. */
+export const FEE_PROHIBIT_RIGHTS = { LaborFee: 'fw_xm_noprice', MaterailFee: 'fw_pj_noprice' } as const
+
+export const has =
+  (key: string) =>
+  (R: RightMap): boolean =>
+    R[key] === true
+export const always = (): boolean => true
+/** Any one of the three rights to change an order, its customer or its machine. */
+export const anyModify = (R: RightMap): boolean => R.modify === true || R.modifyCustomer === true || R.modifyDevice === true
+
+const RECORD_ENTRY_RIGHTS: Record<string, (R: RightMap) => boolean> = {
+  处理过程: has('showProcess'),
+  '备件/耗材': has('showMaterial'),
+  服务项目: has('showServiceItem'),
+  提成明细: has('showDeduct'),
+  费用支出: has('showExpenses'),
+  抄表记录: has('showDeviceQty'),
+  维修记录: has('showHistoryService'),
+  机器配置: has('showDeviceConfig'),
+  签到记录: has('showSignIn'),
+  催单记录: has('showServicePush'),
+  操作日志: has('showServiceLog'),
+  客户签字: always,
+  客户录音: always,
+  故障附件: has('uploadAttachment'),
+}
+
+/** A record menu of these entries, in this order, each under its usual right. */
+export function recordMenu(...texts: string[]): MenuSpec[] {
+  return texts.map((t) => [t, RECORD_ENTRY_RIGHTS[t] ?? always] as const)
+}
+
+/** The ten record entries of the lists without commission lines. */
+export const TEN_RECORDS = ['处理过程', '备件/耗材', '服务项目', '费用支出', '抄表记录', '维修记录', '机器配置', '签到记录', '催单记录', '操作日志']
+
+/** The six sheet rows every list has. */
+export const SIX_ROWS: SheetRow[] = ['takeStyle', 'serviceLevel', 'warranty', 'productBrand', 'productClass', 'productModel']
+
+/** The id filters, empty (no filter) at first. */
+export const ID_FILTERS = {
+  ServiceTypeId: '',
+  TakeStyleId: '',
+  ServiceLevelId: '',
+  WarrantyId: '',
+  ProductBrandId: '',
+  ProductClassId: '',
+  ProductModelId: '',
+} as const
+
+/** The data types of the pending list's first bar item. */
+export const PENDING_DATA_TYPES = [
+  { text: '全部', value: '' },
+  { text: '待接收', value: '待接收' },
+  { text: '有预约', value: '有预约' },
+  { text: '预约超期', value: '预约超期' },
+  { text: '有备件', value: '有备件' },
+  { text: '处理超期', value: '超期单' },
+  { text: '返修', value: '返修' },
+  { text: '被催单', value: '被催单' },
+  { text: '被驳回', value: '被驳回' },
+  { text: '被退单', value: '被退单' },
+]
+
+/** The tabs of the in-progress list, by their index in `dt`. */
+export const DOING_DATA_TYPES = [
+  { text: '全部', value: '' },
+  { text: '待我处理', value: '待我处理' },
+  { text: '待我确认', value: '待我确认' },
+  { text: '有预约', value: '有预约' },
+  { text: '预约超期', value: '预约超期' },
+  { text: '有备件', value: '有备件' },
+  { text: '处理超期', value: '超期单' },
+  { text: '返修', value: '返修' },
+  { text: '被催单', value: '被催单' },
+  { text: '被驳回', value: '被驳回' },
+  { text: '被退单', value: '被退单' },
+]
+
+/** An order in one of these status words (and, for "送修", this repair status). */
+export function inStatus(statuses: string[], repairStatus?: string) {
+  return (o: OrderRow): boolean => statuses.includes(String(o.CurStatus ?? '')) && (repairStatus === undefined || o.RepairStatus === repairStatus)
+}

@@ -6,12 +6,16 @@ import { createApp } from 'vue'
 import App from '@/App.vue'
 import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
+import { loadDialogStyles } from '@/platform/dialogs/browser'
 import * as runtime from '@/platform/runtime'
 import { bindBrowserHistory, launch, reLaunch, routeFromHash, setNavigationErrorReporter } from '@/platform/runtime'
 import { LAUNCH_ROUTE } from './config'
 import { installAppLifecycle } from './app-lifecycle'
 
 export async function startApp(el: string | Element = '#app'): Promise<void> {
+  performance.mark('varnoq:start')
+  const start = routeFromHash(location.hash)
+  runtime.preloadPage(start ?? LAUNCH_ROUTE)
   installPlatform(createBrowserPlatform())
   installAppLifecycle()
   setNavigationErrorReporter((_kind, errMsg) => platform.log.warn(errMsg))
@@ -19,13 +23,18 @@ export async function startApp(el: string | Element = '#app'): Promise<void> {
   const app = createApp(App)
   app.config.errorHandler = (err, _instance, info) => platform.log.error('[app]', info, err)
   app.mount(el)
+  performance.mark('varnoq:mounted')
 
-  const start = routeFromHash(location.hash)
   const first = start ? await reLaunch({ url: start }) : { ok: false }
   if (!first.ok) await launch(LAUNCH_ROUTE)
+  performance.mark('varnoq:launched')
   bindBrowserHistory()
   exposeForJourneys()
-  requestAnimationFrame(() => performance.mark('varnoq:first-page'))
+  requestAnimationFrame(() => {
+    performance.mark('varnoq:first-page')
+    // Dialog styles come once the first page is up, so a later "no network" dialog needs no download.
+    setTimeout(() => void loadDialogStyles().catch(() => undefined), 0)
+  })
 }
 
 /** A small handle for the end-to-end journeys and the benchmark to read the stack and navigate. */

@@ -3,11 +3,38 @@
  * is answered, so no caller is left waiting on a dialog that was replaced.
  * Texts are shown as text, never as HTML.
  */
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
 import type { DialogService, ModalAnswer, ModalOptions, ToastOptions } from '../types'
 import { hideKeyboard } from './keyboard'
+
+type VantDialogs = typeof import('vant/es/dialog/function-call') & typeof import('vant/es/toast/function-call')
+
+/**
+ * Vant's dialog and toast, with their styles (the icon font is the heaviest
+ * part of the first screen), load after the first page is drawn; a dialog asked
+ * for earlier waits for them, so nothing is ever drawn unstyled.
+ */
+let loading: Promise<VantDialogs> | undefined
+export function loadDialogStyles(): Promise<VantDialogs> {
+  loading ??= Promise.all([
+    import('vant/es/dialog/function-call'),
+    import('vant/es/toast/function-call'),
+    import('vant/es/dialog/style'),
+    import('vant/es/toast/style'),
+  ])
+    .then(([dialog, toast]) => ({ ...dialog, ...toast }))
+    .catch((err) => {
+      loading = undefined
+      throw err
+    })
+  return loading
+}
+
+let vant: VantDialogs | undefined
+const whenStyled = (fn: (v: VantDialogs) => void) =>
+  void loadDialogStyles().then(
+    (v) => fn((vant = v)),
+    () => undefined,
+  )
 
 const CONFIRM: ModalAnswer = { confirm: true, cancel: false }
 const CANCEL: ModalAnswer = { confirm: false, cancel: true }
@@ -18,8 +45,34 @@ export function createBrowserDialogs(): DialogService {
   let queue: Promise<unknown> = Promise.resolve()
   /** What the one Vant toast currently shows: a later toast replaces a loading indicator. */
   let toastShows: 'toast' | 'loading' | null = null
+  /** Counts toasts asked for, so a toast that waited for the styles does not outlive a newer one. */
+  let shown = 0
 
-  function openModal(opts: ModalOptions): Promise<ModalAnswer> {
+  function show({ showToast }: VantDialogs, opts: ToastOptions) {
+    showToast({
+      message: opts.title ?? '',
+      type: TOAST_TYPES[opts.icon ?? 'none'] ?? 'text',
+      duration: opts.duration ?? 1500,
+      position: opts.position ?? 'middle',
+      onClose: () => {
+        if (toastShows === 'toast') toastShows = null
+      },
+    })
+  }
+
+  async function openModal(opts: ModalOptions): Promise<ModalAnswer> {
+    let showDialog: VantDialogs['showDialog']
+    try {
+      ;({ showDialog } = await loadDialogStyles())
+    } catch {
+      // Vant's dialog could not be fetched (offline before it ever loaded): the message still reaches the user.
+      const text = [opts.title, opts.content].filter(Boolean).join('\n')
+      if (opts.showCancel === false) {
+        window.alert(text)
+        return CONFIRM
+      }
+      return window.confirm(text) ? CONFIRM : CANCEL
+    }
     return showDialog({
       title: opts.title ?? '',
       message: opts.content ?? '',
@@ -50,24 +103,22 @@ export function createBrowserDialogs(): DialogService {
     },
     toast(opts: ToastOptions) {
       toastShows = 'toast'
-      showToast({
-        message: opts.title ?? '',
-        type: TOAST_TYPES[opts.icon ?? 'none'] ?? 'text',
-        duration: opts.duration ?? 1500,
-        position: opts.position ?? 'middle',
-        onClose: () => {
-          if (toastShows === 'toast') toastShows = null
-        },
-      })
+      const seq = ++shown
+      whenStyled((v) => seq === shown && show(v, opts))
     },
     showLoading(opts) {
       toastShows = 'loading'
-      showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask === true, duration: 0 })
+      const seq = ++shown
+      whenStyled(({ showLoadingToast }) => {
+        if (seq === shown && toastShows === 'loading')
+          showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask === true, duration: 0 })
+      })
     },
     hideLoading() {
       if (toastShows !== 'loading') return
       toastShows = null
-      closeToast()
+      shown++
+      vant?.closeToast()
     },
     async actionSheet(items, opts) {
       if (!items.length) return -1

@@ -8,7 +8,14 @@ const vant = vi.hoisted(() => ({
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
 }))
-vi.mock('vant', () => vant)
+vi.mock('vant/es/dialog/function-call', () => ({ showDialog: vant.showDialog }))
+vi.mock('vant/es/toast/function-call', () => ({
+  showToast: vant.showToast,
+  showLoadingToast: vant.showLoadingToast,
+  closeToast: vant.closeToast,
+}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/toast/style', () => ({}))
 
 const { createBrowserDialogs } = await import('./browser')
 
@@ -39,7 +46,8 @@ describe('browser dialogs (over Vant)', () => {
     const d = createBrowserDialogs()
     const first = d.modal({ content: 'one' })
     const second = d.modal({ content: 'two' })
-    await Promise.resolve()
+    await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledTimes(1))
+    await new Promise((r) => setTimeout(r, 10))
     expect(vant.showDialog).toHaveBeenCalledTimes(1)
     answerFirst('confirm')
     expect((await first).confirm).toBe(true)
@@ -55,17 +63,31 @@ describe('browser dialogs (over Vant)', () => {
     expect(answer).toMatchObject({ confirm: false, cancel: false })
   })
 
-  it('hideLoading closes the loading indicator but not a toast that replaced it', () => {
+  it('hideLoading closes the loading indicator but not a toast that replaced it', async () => {
     const d = createBrowserDialogs()
     d.showLoading({ title: '上传中...', mask: true })
-    expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '上传中...', forbidClick: true, duration: 0 })
+    await vi.waitFor(() =>
+      expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '上传中...', forbidClick: true, duration: 0 }),
+    )
     d.hideLoading()
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
     d.showLoading({ title: '' })
     d.toast({ title: '上传成功', icon: 'success', duration: 1000 })
     d.hideLoading()
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
-    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '上传成功', type: 'success', duration: 1000 }))
+    await vi.waitFor(() =>
+      expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '上传成功', type: 'success', duration: 1000 })),
+    )
+    // the second loading indicator was replaced before it could be drawn
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('never draws a loading indicator that was hidden while its styles were still on the way', async () => {
+    const d = createBrowserDialogs()
+    d.showLoading({ title: '加载中...' })
+    d.hideLoading()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(vant.showLoadingToast).not.toHaveBeenCalled()
   })
 })
 

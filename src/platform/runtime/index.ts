@@ -34,7 +34,7 @@ export {
 } from './context'
 export { setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, useTitleBar, type TitleBarControl } from './title-bar'
 export { showTabBarRedDot, hideTabBarRedDot, setTabBarBadge, removeTabBarBadge, tabBarState } from './tabbar-state'
-export { definePage, hasOwnPage, builtRoutes } from './pages'
+export { definePage, hasOwnPage, builtRoutes, preloadPage } from './pages'
 export { parseUrl, buildUrl } from './url'
 export { bindBrowserHistory, routeFromHash } from './history'
 export { default as PageStackView } from './PageStackView.vue'

@@ -39,3 +39,8 @@ export function definePage(route: string, component: Component): () => void {
   overrides.set(route, component)
   return () => overrides.delete(route)
 }
+
+/** Starts loading a route's page early (the launch page, while the app is still being set up). */
+export function preloadPage(route: string): void {
+  void loadPageComponent(route.split('?')[0]!).catch(() => undefined)
+}

@@ -317,12 +317,5 @@ export const EMPTY_PANEL_FIGURES: typeof DEMO_PANEL_FIGURES = {
   DayFinancial: { Balance: 0, InMoney: 0, OutMoney: 0, InOutMoney: 0 },
 }
 
-/** The demo company's announcements, for the home ticker while no notice records exist. */
-export const DEMO_ANNOUNCEMENTS = [
-  '关于春节期间服务安排的通知',
-  '新版移动端上线，欢迎使用并反馈意见',
-  '本月技术培训：打印机常见故障处理',
-]
-
 /** The release the update service offers: the one the client is built as, so nothing newer is offered. */
 export const CURRENT_RELEASE = { version: '3.2.7', versionCode: 327, changelog: '修复已知问题' }

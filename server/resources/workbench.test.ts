@@ -42,8 +42,8 @@ describe('counters', () => {
   it('the demo company sees its seeded figures; a registered company starts at 0', async () => {
     const r = await get(app, 'remind', {}, token)
     expect(r.IsError).toBe(false)
-    expect(r.Data).toMatchObject({ MsgCount: 3, Stock: DEMO_COUNTERS.Stock, Tec: DEMO_COUNTERS.Tec })
-    expect(r.Data.Count).toBe(DEMO_COUNTERS.Receive.Count + DEMO_COUNTERS.Service.Pending + DEMO_COUNTERS.Service.Doing)
+    expect(r.Data).toMatchObject({ Stock: DEMO_COUNTERS.Stock, Tec: DEMO_COUNTERS.Tec })
+    expect(r.Data.Count).toBe(r.Data.Receive.Count + r.Data.Service.Pending + r.Data.Service.Doing)
 
     const other = await login(app, addTeam(app, '另一家公司', '13900009999'))
     const zero = (await get(app, 'remind', {}, other)).Data
@@ -64,6 +64,17 @@ describe('counters', () => {
     expect(after.StockIn).toBe(1)
     // Figures no resource can count keep their seeded values.
     expect(after.StockOut).toBe(DEMO_COUNTERS.Stock.StockOut)
+  })
+
+  it('the unread messages are the member\'s own and drop when one is read', async () => {
+    const unread = (await post(app, 'message/pull2', { n: 10, PageIndex: 1, onlyUnRead: true }, token)).Data as any[]
+    const before = (await get(app, 'remind', {}, token)).Data.MsgCount
+    expect(before).toBe(unread.length)
+    expect(before).toBeGreaterThan(0)
+    await post(app, 'message/setread', { msgId: unread[0].MsgId }, token)
+    expect((await get(app, 'remind', {}, token)).Data.MsgCount).toBe(before - 1)
+    const other = await login(app, addTeam(app, '另一家公司', '13900009997'))
+    expect((await get(app, 'remind', {}, other)).Data.MsgCount).toBe(0)
   })
 
   it('a bad token ends the session', async () => {
@@ -125,10 +136,12 @@ describe('common functions', () => {
 })
 
 describe('announcements, position posting and the update service', () => {
-  it('the ticker lists the team\'s announcements', async () => {
+  it('the ticker lists the team\'s newest notices', async () => {
     const r = (await get(app, 'feature/getsidebar', { GroupID: 1 }, token)).Data.Announce
-    expect(r.TotalCount).toBe(3)
-    expect(r.Collection[0]).toEqual({ Title: expect.any(String), ID: 1 })
+    const newest = (await get(app, 'notice/list', { PageIndex: 1, PageSize: 5 }, token)).Data.Collection as any[]
+    expect(newest.length).toBeGreaterThan(0)
+    expect(r.TotalCount).toBe(newest.length)
+    expect(r.Collection).toEqual(newest.map((n) => ({ Title: n.Title, ID: n.Id })))
     const other = await login(app, addTeam(app, '另一家公司', '13900009998'))
     expect((await get(app, 'feature/getsidebar', { GroupID: 1 }, other)).Data.Announce).toEqual({ TotalCount: 0, Collection: [] })
   })

@@ -1,16 +1,15 @@
 // The home workbench of the stand-in: the counters (`remind`) and today's panel
 // figures, each member's panels, panel menus and common functions per app id,
-// the announcements of the home ticker, the automatic position posting and the
+// the notices of the home ticker, the automatic position posting and the
 // platform's update service. Counters come from the records of the resources
 // that are registered; what no resource can count yet comes from the team's
 // seeded figures (the demo company has some, every other team starts at 0).
 import { fail, TopLevelReply } from '../core/envelope.ts'
 import type { Db } from '../core/db.ts'
 import type { ApiContext, Area, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
-import { allRecords } from '../store/records.ts'
+import { allRecords, listPage } from '../store/records.ts'
 import {
   CURRENT_RELEASE,
-  DEMO_ANNOUNCEMENTS,
   DEMO_COUNTERS,
   DEMO_PANEL_FIGURES,
   EMPTY_COUNTERS,
@@ -31,7 +30,6 @@ function migrate(db: Db): void {
       team_id INTEGER PRIMARY KEY,
       counters TEXT NOT NULL DEFAULT '{}',
       figures TEXT NOT NULL DEFAULT '{}',
-      announcements TEXT NOT NULL DEFAULT '[]',
       auto_post INTEGER NOT NULL DEFAULT 0,
       post_interval TEXT NOT NULL DEFAULT ''
     );
@@ -58,7 +56,6 @@ function migrate(db: Db): void {
 interface TeamRow {
   counters: string
   figures: string
-  announcements: string
   auto_post: number
   post_interval: string
 }
@@ -194,8 +191,19 @@ const RECORD_COUNTERS: Array<[string, string, string, (r: StoredRecord) => boole
   ['Lease', 'Implement', 'lease', (r) => Number(r.CurStatus) === 5],
 ]
 
-/** The counters of a team: seeded figures, replaced by record counts wherever a resource can give them. */
-export function teamCounters(state: ServerState, teamId: number): Record<string, unknown> {
+/** The member's unread messages, once the messages are kept; undefined while they are not. */
+function unreadMessages(state: ServerState, teamId: number, memberId: number): number | undefined {
+  const kept = state.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'messages'").get()
+  if (!kept) return undefined
+  const row = state.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE team_id = ? AND member_id = ? AND is_read = 0').get(teamId, memberId) as { n: number }
+  return row.n
+}
+
+/**
+ * The counters of a member's team: seeded figures, replaced by record counts
+ * wherever a resource can give them; the unread messages are the member's own.
+ */
+export function teamCounters(state: ServerState, teamId: number, memberId: number): Record<string, unknown> {
   const seeded = parse<CounterGroups & { Top?: { MsgCount?: number } }>(teamRow(state.db, teamId)?.counters, {} as CounterGroups)
   const groups: CounterGroups = {}
   for (const [name, fields] of Object.entries(EMPTY_COUNTERS)) groups[name] = { ...fields, ...(seeded[name] ?? {}) }
@@ -209,7 +217,7 @@ export function teamCounters(state: ServerState, teamId: number): Record<string,
   return {
     // Work waiting on the service desk: orders to receive, to handle and in hand.
     Count: (groups.Receive!.Count ?? 0) + (service.Pending ?? 0) + (service.Doing ?? 0),
-    MsgCount: Number(seeded.Top?.MsgCount) || 0,
+    MsgCount: unreadMessages(state, teamId, memberId) ?? (Number(seeded.Top?.MsgCount) || 0),
     ...groups,
   }
 }
@@ -239,19 +247,13 @@ function panelFigures(state: ServerState, teamId: number) {
 
 const TICKER_SIZE = 5
 
-/** The newest announcements of the member's team: its notices once they are kept, else the seeded ones. */
+/** The newest notices of the member's team, in the notice list's own order. */
 function sidebar(ctx: ApiContext) {
   const { state, session } = me(ctx)
-  let rows: Array<{ Title: string; ID: number }>
-  if (state.resources.has('notice')) {
-    rows = allRecords(state.db, 'notice', session.teamId)
-      .sort((a, b) => b.Id - a.Id)
-      .slice(0, TICKER_SIZE)
-      .map((r) => ({ Title: String(r.Title ?? r.Name ?? ''), ID: r.Id }))
-  } else {
-    const titles = parse<string[]>(teamRow(state.db, session.teamId)?.announcements, [])
-    rows = titles.slice(0, TICKER_SIZE).map((Title, i) => ({ Title, ID: i + 1 }))
-  }
+  const notices = state.resources.get('notice')
+  const rows = notices
+    ? listPage(state, notices, session.teamId, { PageIndex: 1, PageSize: TICKER_SIZE }).rows.map((r) => ({ Title: String(r.Title ?? ''), ID: r.Id }))
+    : []
   // GroupID names the member's own team; no other team's announcements are ever read.
   return { Announce: { TotalCount: rows.length, Collection: rows } }
 }
@@ -313,8 +315,8 @@ function seedTeam(ctx: SeedContext): void {
 
 function seedDemo(ctx: SeedContext): void {
   ctx.state.db
-    .prepare('UPDATE workbench_team SET counters = ?, figures = ?, announcements = ?, auto_post = 1, post_interval = ? WHERE team_id = ?')
-    .run(JSON.stringify(DEMO_COUNTERS), JSON.stringify(DEMO_PANEL_FIGURES), JSON.stringify(DEMO_ANNOUNCEMENTS), '30', ctx.teamId)
+    .prepare('UPDATE workbench_team SET counters = ?, figures = ?, auto_post = 1, post_interval = ? WHERE team_id = ?')
+    .run(JSON.stringify(DEMO_COUNTERS), JSON.stringify(DEMO_PANEL_FIGURES), '30', ctx.teamId)
 }
 
 export const workbenchArea: Area = {
@@ -323,7 +325,7 @@ export const workbenchArea: Area = {
   seedTeam,
   seedDemo,
   routes: [
-    { path: 'remind', methods: ['GET', 'POST'], handler: (ctx) => teamCounters(ctx.state, me(ctx).session.teamId) },
+    { path: 'remind', methods: ['GET', 'POST'], handler: (ctx) => teamCounters(ctx.state, me(ctx).session.teamId, me(ctx).session.memberId) },
     { path: 'remind/getpanel', methods: ['GET', 'POST'], handler: (ctx) => panelFigures(ctx.state, me(ctx).session.teamId) },
     { path: 'memberpanel/get', methods: ['GET'], handler: panelItems },
     { path: 'memberpanel/update', methods: ['POST'], handler: (ctx) => saveChoice(me(ctx), 'panel', PANEL_IDS) },

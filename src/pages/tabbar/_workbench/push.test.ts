@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakes } from '@/test/platform'
 import { WEB_HOST_URL } from '@/common/constants'
-import { registerPushHandlers, TITLE_TO_DISPATCH, TITLE_TO_HANDLE, type MessageOpener } from './push'
+import { onNavigate, resetStack } from '@/platform/runtime'
+import { recordAddress } from '../msg/_open/open-message'
+import { openPushedMessage, registerPushHandlers, TITLE_TO_DISPATCH, TITLE_TO_HANDLE, type MessageOpener } from './push'
 
 let open: ReturnType<typeof vi.fn<MessageOpener>>
 let stop: () => void
@@ -19,11 +21,9 @@ describe('a tap on a notification', () => {
   it.each([
     ['an object payload', { MsgId: 5, EntityType: 'Service', EntityId: 12 }],
     ['a JSON text payload', JSON.stringify({ MsgId: 5, EntityType: 'Service', EntityId: 12 })],
-  ])('with %s marks the message read and opens its record', async (_what, payload) => {
+  ])('with %s opens the message', async (_what, payload) => {
     fakes().push.emitClick({ payload })
-    await flushPromises()
-    expect(setRead()).toEqual([5])
-    expect(open).toHaveBeenCalledWith({ EntityType: 'Service', EntityId: 12 })
+    expect(open).toHaveBeenCalledWith({ MsgId: 5, EntityType: 'Service', EntityId: 12 })
   })
 
   it.each([
@@ -31,24 +31,48 @@ describe('a tap on a notification', () => {
     ['a blank MsgId', { MsgId: ' ', EntityType: 'Service', EntityId: 12 }],
     ['no payload', undefined],
     ['a text that is no JSON', '{MsgId: 5'],
-  ])('with %s posts nothing and opens nothing', async (_what, payload) => {
+  ])('with %s opens nothing', async (_what, payload) => {
     fakes().push.emitClick({ payload })
-    await flushPromises()
-    expect(fakes().http.calls).toEqual([])
     expect(open).not.toHaveBeenCalled()
-  })
-
-  it('a "File" message is marked read; what opens is the opener\'s business', async () => {
-    fakes().push.emitClick({ payload: { MsgId: 8, EntityType: 'File', EntityId: 3 } })
-    await flushPromises()
-    expect(setRead()).toEqual([8])
-    expect(open).toHaveBeenCalledWith({ EntityType: 'File', EntityId: 3 })
   })
 
   it('handlers are registered once each and removed together', () => {
     expect(fakes().push.listenerCounts).toEqual({ click: 1, receive: 1 })
     stop()
     expect(fakes().push.listenerCounts).toEqual({ click: 0, receive: 0 })
+  })
+})
+
+describe('opening a pushed message', () => {
+  let opened: string[]
+  let undoNav: () => void
+
+  beforeEach(() => {
+    opened = []
+    undoNav = onNavigate((_kind, top) => top && opened.push(top.fullPath))
+  })
+  afterEach(() => {
+    undoNav()
+    resetStack()
+  })
+
+  it.each([
+    ['a service order', { MsgId: 5, EntityType: 'Service', EntityId: 12 }, [recordAddress('/pages/services/view', 12)]],
+    ['an announcement', { MsgId: 6, EntityType: 'Announcement', EntityId: '7' }, ['/pages/web-view/web-view?t=52&id=7']],
+    ['an announcement whose id is no number', { MsgId: 6, EntityType: 'Announcement', EntityId: '7&token=x' }, []],
+    ['a file', { MsgId: 8, EntityType: 'File', EntityId: 3 }, []],
+  ])('%s is marked read under the push side\'s path and opens its page', async (_what, payload, pages) => {
+    openPushedMessage(payload)
+    await flushPromises()
+    expect(setRead()).toEqual([payload.MsgId])
+    expect(fakes().http.callsTo('/message/setread')).toHaveLength(0)
+    await vi.waitFor(() => expect(opened).toEqual(pages), { timeout: 5000 })
+  })
+
+  it('a workflow about a lease order opens the lease order', async () => {
+    fakes().http.when('workflowapi/getworkflowtarget', { IsError: false, Data: { TargetType: '租赁订单', TargetId: 31 } })
+    openPushedMessage({ MsgId: 9, EntityType: 'Workflow', EntityId: 4 })
+    await vi.waitFor(() => expect(opened).toEqual([recordAddress('/pages/lease/view', 31)]), { timeout: 5000 })
   })
 })
 

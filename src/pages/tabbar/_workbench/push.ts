@@ -6,7 +6,8 @@
 import { platform } from '@/platform'
 import type { PushMessage } from '@/platform'
 import { WEB_HOST_URL } from '@/common/constants'
-import { isAndroid, isNull, postRequest } from '@/common/utils'
+import { isAndroid, isNull } from '@/common/utils'
+import { openMessage } from '../msg/_open/open-message'
 
 /** What a push carries: the message's id and the record it is about. */
 export interface PushPayload {
@@ -18,8 +19,14 @@ export interface PushPayload {
   [field: string]: any
 }
 
-/** Opens the record of a message (service order, shortage, workflow document, server-hosted page). */
-export type MessageOpener = (message: Pick<PushPayload, 'EntityType' | 'EntityId'>) => void
+/** Marks a message read and opens its record (service order, shortage, workflow document, server-hosted page). */
+export type MessageOpener = (message: PushPayload) => void
+
+/**
+ * The message list's opening, with the push side's read mark. Pushes about a
+ * workflow open the document under approval as the list does, lease orders included.
+ */
+export const openPushedMessage: MessageOpener = (message) => openMessage(message, { readPath: 'message/SetRead' })
 
 export const TITLE_TO_HANDLE = '您有一条新的服务单需处理'
 export const TITLE_TO_DISPATCH = '您有一条新的服务单需派工'
@@ -37,12 +44,11 @@ export function readPayload(payload: unknown): PushPayload | undefined {
   }
 }
 
-/** A tap on a notification: without a message id there is nothing to open. */
+/** A tap on a notification: without a message id there is nothing to mark or open. */
 export function onNotificationClick(msg: PushMessage, open: MessageOpener): void {
   const payload = readPayload(msg.payload)
   if (!payload || isNull(payload.MsgId)) return
-  void postRequest('message/SetRead', { msgId: payload.MsgId })
-  open({ EntityType: payload.EntityType, EntityId: payload.EntityId })
+  open(payload)
 }
 
 function soundUrl(name: string): string {
@@ -81,7 +87,7 @@ export function onMessageReceive(msg: PushMessage): void {
 }
 
 /** Registers one click and one receive handler; returns the function that removes both. */
-export function registerPushHandlers(open: MessageOpener): () => void {
+export function registerPushHandlers(open: MessageOpener = openPushedMessage): () => void {
   const offClick = platform.push.onClick((msg) => onNotificationClick(msg, open))
   const offReceive = platform.push.onReceive((msg) => onMessageReceive(msg))
   return () => {

@@ -368,3 +368,14 @@ describe('periodic position posting', () => {
     expect(asked()).not.toContain('legwork/Config/GetAutoPost')
   })
 })
+
+describe('push notifications', () => {
+  it('the home page takes over taps on notifications: marked read, the record opened', async () => {
+    await start()
+    expect(fakes().push.listenerCounts).toEqual({ click: 1, receive: 1 })
+    fakes().push.emitClick({ payload: { MsgId: 3, EntityType: 'Service', EntityId: 12 } })
+    const view = await top('/pages/services/view')
+    expect(view.query.d).toBe(encodeURIComponent(JSON.stringify({ Id: 12 })))
+    expect(fakes().http.callsTo('/api/message/SetRead').map((c) => (c.data as { msgId: unknown }).msgId)).toEqual([3])
+  })
+})

@@ -1,0 +1,146 @@
+// Journeys of the home workbench, the applications tab, the pending-audit grid
+// and the panel customisation, each after a demo login.
+import type { Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { ARTIFACTS, type Journey } from '../harness.ts'
+import { HOME, startAsDemo } from './session.ts'
+import { expect, layer, stackPaths, waitTop } from '../util.ts'
+
+const APP = '/pages/tabbar/app/app'
+const UNAUDITING = '/pages/tabbar/staging/unauditing'
+const CUSTOM = '/pages/tabbar/staging/custom'
+
+/** Server paths the page asks, in order, from now on. */
+function watchRequests(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/api/')) seen.push(path.slice(5))
+  })
+  return seen
+}
+
+async function openHome(page: Page, baseUrl: string, demo = 0): Promise<void> {
+  await startAsDemo(page, baseUrl, demo)
+  await layer(page, HOME).locator('.staging__functions .function-grid__cell').first().waitFor()
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  await page.screenshot({ path: `${ARTIFACTS}/workbench-${name}.png` })
+}
+
+const texts = (page: Page, route: string, selector: string) => layer(page, route).locator(selector).allInnerTexts()
+
+/** A finger pulling the page down from its top, as Vant's pull-refresh hears it (page code as text: no bundler helpers). */
+async function pullDown(page: Page, route: string): Promise<void> {
+  await page.evaluate(`(async () => {
+    const el = document.querySelector('section.page-layer[data-route="${route}"] .van-pull-refresh__track')
+    const fire = (type, y) => {
+      const t = new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })
+      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }))
+    }
+    fire('touchstart', 120)
+    for (let y = 130; y <= 420; y += 20) {
+      fire('touchmove', y)
+      await new Promise((r) => setTimeout(r, 10))
+    }
+    fire('touchend', 420)
+  })()`)
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a demo login lands on a workbench with counters, panels, menus, notices and common functions',
+    async run({ page, baseUrl }) {
+      const asked = watchRequests(page)
+      await openHome(page, baseUrl)
+      const home = layer(page, HOME)
+      await home.locator('.staging__slide').first().waitFor()
+      expect(await home.locator('.staging__slide').count()).toBe(5)
+      expect(await texts(page, HOME, '.staging__menus .function-grid__name')).toEqual(['待我确认', '待我处理', '待审核', '库存预警'])
+      // Every menu that names a counter of the demo company shows a count.
+      expect((await texts(page, HOME, '.staging__menus .van-badge')).every((t) => /^\d+\+?$/.test(t))).toBe(true)
+      expect(await home.locator('.staging__menus .van-badge').count() > 2, 'menu badges').toBe(true)
+      expect((await texts(page, HOME, '.staging__functions .function-grid__name')).length >= 8, 'common functions').toBe(true)
+      await page.waitForFunction(() => !document.querySelector('.staging__notice .notice__title')?.textContent?.includes('欢迎使用'))
+      // Unread messages put the red dot on the message tab.
+      expect(await page.locator('.tab-bar__item').nth(1).locator('[data-red-dot]').count()).toBe(1)
+      expect(asked.filter((p) => p !== 'account/login').slice(0, 4)).toEqual(['member/updateclient', 'member/getaccountdetail', 'remind', 'memberpanel/get'])
+      await page.waitForTimeout(1200)
+      for (const path of ['remind/getpanel', 'cu/2/327', 'updates/version.json']) expect(asked.includes(path), path).toBe(true)
+      await shot(page, 'home-manager')
+    },
+  },
+  {
+    name: 'a technician\'s workbench shows only what the rights allow',
+    async run({ page, baseUrl }) {
+      await openHome(page, baseUrl, 2)
+      expect(await texts(page, HOME, '.staging__menus .function-grid__name')).toEqual(['待我确认', '待我处理', '待审核'])
+      const functions = await texts(page, HOME, '.staging__functions .function-grid__name')
+      expect(functions.includes('工单受理'), '工单受理').toBe(true)
+      expect(functions.includes('应收款单'), '应收款单').toBe(false)
+      await shot(page, 'home-technician')
+    },
+  },
+  {
+    name: 'a pull-down recounts and asks for the panel figures again',
+    async run({ page, baseUrl }) {
+      await openHome(page, baseUrl)
+      await page.waitForTimeout(500)
+      const asked = watchRequests(page)
+      await pullDown(page, HOME)
+      await page.waitForFunction(() => !document.querySelector('.van-pull-refresh__head .van-loading'), undefined, { timeout: 5000 })
+      await page.waitForTimeout(300)
+      for (const path of ['remind', 'remind/getpanel', 'feature/getsidebar']) expect(asked.includes(path), path).toBe(true)
+      expect(asked.includes('memberpanel/get'), 'no lists fetched').toBe(false)
+    },
+  },
+  {
+    name: 'the applications tab opens an area route',
+    async run({ page, baseUrl }) {
+      await openHome(page, baseUrl)
+      await page.locator('.tab-bar__item').nth(2).click()
+      await waitTop(page, APP)
+      await layer(page, APP).locator('.app-page__group').first().waitFor()
+      await shot(page, 'app')
+      await layer(page, APP).locator('.function-grid__cell', { hasText: '全部工单' }).click()
+      await waitTop(page, '/pages/services/query')
+      expect(await stackPaths(page)).toEqual([APP, '/pages/services/query'])
+    },
+  },
+  {
+    name: 'the pending-audit menu opens its grid, which opens a list preset to the documents waiting for audit',
+    async run({ page, baseUrl }) {
+      await openHome(page, baseUrl)
+      await layer(page, HOME).locator('.staging__menus .function-grid__cell', { hasText: '待审核' }).click()
+      await waitTop(page, UNAUDITING)
+      const grid = layer(page, UNAUDITING)
+      await grid.locator('.unauditing__group').first().waitFor()
+      await grid.locator('.van-badge').first().waitFor()
+      await shot(page, 'unauditing')
+      await grid.locator('.function-grid__cell', { hasText: '入库单' }).click()
+      await waitTop(page, '/pages/stock/stockin/stockin')
+      const full = (await page.evaluate('window.__varnoq.pages()')) as string[]
+      expect(full.at(-1)).toBe('/pages/stock/stockin/stockin?CurStatus=0')
+    },
+  },
+  {
+    name: 'the top menu\'s "自定义面板" takes a panel off the home page',
+    async run({ page, baseUrl }) {
+      await openHome(page, baseUrl)
+      const home = layer(page, HOME)
+      await home.locator('.staging__slide').first().waitFor()
+      await home.locator('.nav-bar__btn').last().click()
+      await home.locator('.top-menu__item', { hasText: '自定义面板' }).click()
+      await waitTop(page, CUSTOM)
+      const custom = layer(page, CUSTOM)
+      await custom.locator('.custom-page__row', { hasText: '今日库存' }).click()
+      await shot(page, 'custom')
+      await custom.locator('.custom-page__save').click()
+      await waitTop(page, HOME)
+      await page.waitForFunction(() => document.querySelectorAll('[data-route="/pages/tabbar/staging/staging"] .staging__slide').length === 4)
+      expect((await home.locator('.staging__slide-title').allInnerTexts()).includes('今日库存'), '今日库存').toBe(false)
+    },
+  },
+]

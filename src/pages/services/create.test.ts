@@ -248,6 +248,64 @@ describe('work points and the reporting person', () => {
   })
 })
 
+describe('picker answers', () => {
+  it.each([
+    ['ID', { ID: 12, Name: '年度维保项目' }],
+    ['Id alone', { Id: 12, Name: '年度维保项目' }],
+  ])('关联项目 takes the project by its %s', async (_key, row) => {
+    await openNew()
+    form().CreateServiceSltProject(JSON.stringify(row))
+    expect([form().Model.ProjectId, form().Model.ProjectName]).toEqual([12, '年度维保项目'])
+    form().CreateServiceSltProject(JSON.stringify({ ID: '', Name: '空选择' }))
+    expect([form().Model.ProjectId, form().Model.ProjectName]).toEqual(['', ''])
+  })
+
+  it('"空选择" of the customer clears customer, contact, phone, address and area but keeps the device', async () => {
+    await openNew()
+    await chooseCustomer()
+    Object.assign(form().Model, { DeviceId: 5, DeviceNo: 'JQ-X' })
+    form().ServiceCreateSltCustomer(JSON.stringify({ Id: '', Name: '空选择' }))
+    const m = form().Model
+    expect([m.CustomerId, m.CustomerName, m.LinkMan, m.Tel, m.Adr, m.AreaId, m.AreaName, m.DeviceNo]).toEqual(['', '', '', '', '', '', '', 'JQ-X'])
+  })
+
+  it("a contract of another customer brings that customer's area, phone and address and keeps the reporting person", async () => {
+    await openNew()
+    await chooseCustomer()
+    const other = (await customers()).find((x) => x.Name === '武汉光谷设计院')
+    form().Model.LinkMan = '来电人'
+    form().CreateServiceSltContract(JSON.stringify({ Id: 3, ContractNo: 'HT-001', CustomerId: other.Id }))
+    await t.settle()
+    expect(form().Model).toMatchObject({ SerContractNo: 'HT-001', CustomerId: other.Id, CustomerName: '武汉光谷设计院', Tel: other.Tel, Adr: other.Adr, LinkMan: '来电人' })
+  })
+
+  it('the configuration editor answering an empty list sets DeviceConfigs to null; symptoms replace the fault text', async () => {
+    await openNew()
+    form().Model.DeviceConfigs = [{ Name: '内存' }]
+    form().ServiceCreateModifyDeviceConfig('[]')
+    expect(form().Model.DeviceConfigs).toBeNull()
+    form().Model.Fault = '旧描述'
+    form().ServiceCreateSltTrouble('[]')
+    expect(form().Model.Fault).toBe('旧描述')
+    form().ServiceCreateSltTrouble(JSON.stringify([{ Summary: '卡纸' }, { Summary: '异响' }]))
+    expect(form().Model.Fault).toBe('卡纸,异响')
+  })
+
+  it('a new style empties technicians, branch, company, measures and cause, and keeps the collaborators', async () => {
+    await openNew()
+    const [a, b] = await technicians()
+    await chooseStyle('完工关闭')
+    form().ServiceCreateSltDoTec(JSON.stringify([a, b, a]))
+    form().ServiceCreateSltDoCollaborator(JSON.stringify([b]))
+    Object.assign(form().nextStepDo, { TakeSteps: '更换配件', Reason: '老化' })
+    expect(form().TecList.map((p: any) => p.Id)).toEqual([a!.Id, b!.Id])
+    await chooseStyle('内部派工')
+    expect(form().TecList).toEqual([])
+    expect(form().CollaboratorList.map((p: any) => p.Id)).toEqual([b!.Id])
+    expect(form().nextStepDo).toMatchObject({ DoStyle: '内部派工', TakeSteps: '', Reason: '', BranchId: '', RepairCorpId: '' })
+  })
+})
+
 describe("a device of another customer and the server's two order codes", () => {
   async function orderWithForeignDevice() {
     await openNew()

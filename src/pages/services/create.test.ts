@@ -79,6 +79,19 @@ describe('a new order', () => {
     expect(t.top().find('[data-group="NextStep"]').exists()).toBe(true)
   })
 
+  it('opened by the scan page with a Device, takes the device in without a tap, and answers nobody when saved', async () => {
+    const devices = (await t.server.get('devicelist/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]
+    const device = devices.find((d) => d.DeviceNo === 'JQ-NB-0001')
+    await t.open(`${FORM}?Device=${encodeURIComponent(JSON.stringify(device))}`)
+    expect(form().Model).toMatchObject({ DeviceId: device.Id, CustomerName: '宁波海港物流有限公司', ProductModelName: 'iR 2625', UsePerson: device.LinkMan })
+    expect(form().Model.DeviceConfigs).toHaveLength(2)
+    expect(form().Model.dPoint).not.toBe('')
+    await tapSave()
+    expect(toasts()).toContain('保存成功！')
+    expect(t.answers).toEqual([])
+    expect(t.paths()).not.toContain(FORM)
+  })
+
   it('keeps the three first marks when the required fields do not arrive', async () => {
     fakes().http.when('fillinitem/getbyclass', { IsError: true, ErrorCode: 50000, Msg: '服务器错误', Data: null })
     await openNew()

@@ -176,6 +176,16 @@ describe('next steps', () => {
     expect(stageOf(await read(id))).toBe(from)
   })
 
+  it('a finish before the arrival is a warning that only IsIgnoreCheck overrules', async () => {
+    const id = await orderIn('处理中')
+    const body = { Id: id, Ids: [id], DoStyle: '暂不关闭', VisitDate: '2026-12-26 10:00', OverTime: '2026-12-26 09:00' }
+    expect(await post(app, 'serviceslist/handle', body, admin)).toMatchObject({ IsError: true, ErrorCode: 1000200 })
+    expect((await post(app, 'serviceslist/handle', { ...body, IsIgnoreCheck: true }, admin)).IsError).toBe(false)
+    // The flag does not lift the other checks.
+    const closed = await post(app, 'serviceslist/handle', { ...body, DoStyle: '完工关闭', TakeSteps: '', IsIgnoreCheck: true }, admin)
+    expect(closed).toMatchObject({ IsError: true, Msg: '请输入处理措施/结果！' })
+  })
+
   it('shipping by 自提 keeps no freight data', async () => {
     const id = await orderIn(S)
     const r = await post(app, 'serviceslist/repairsnd', { Id: id, ShippingStyleId: 3, ShippingName: '顺丰', PostNo: 'SF123', Postage: '12' }, admin)

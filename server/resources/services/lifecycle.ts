@@ -2,7 +2,7 @@
 // under which right, and what it writes on the order. The road is intake →
 // dispatch → handling → settlement → return visit → audit-close; a rejection
 // goes back one stage unless the rejecting user names an earlier one.
-import { fail } from '../../core/envelope.ts'
+import { ApiError, fail } from '../../core/envelope.ts'
 import type { Params, StoredRecord } from '../../core/types.ts'
 import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, stageOf, stageText, stateOf, type Stage } from './stages.ts'
 
@@ -37,6 +37,9 @@ export const ACTION_WORDS: Record<OrderAction, string> = {
   shut: '审核关闭',
   reject: '驳回',
 }
+
+/** The handling form resends with `IsIgnoreCheck` after the user confirms this warning. */
+export const HANDLE_WARNING = 1000200
 
 /** The "all orders" reject right, which the all-orders list uses in every stage it offers 驳回. */
 const REJECT_ANY = 'fw_qbgd_bh'
@@ -290,6 +293,11 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       return { to: '待结算', patch: { OverTime: order.OverTime || tc.now }, remark: '完工' }
     case 'handle': {
       if (blank(params.OverTime)) throw fail.badRequest('请选择完成时间！')
+      // A warning the handler may overrule; `IsIgnoreCheck` overrules nothing else.
+      const arrived = Date.parse(dateText(params, 'VisitDate').replace(' ', 'T'))
+      const done = Date.parse(dateText(params, 'OverTime').replace(' ', 'T'))
+      if (done < arrived && params.IsIgnoreCheck !== true && params.IsIgnoreCheck !== 'true')
+        throw new ApiError(HANDLE_WARNING, '完成时间早于到达时间，确定要提交吗？')
       const t = nextStep(tc, order, params, ['暂不关闭', '完工关闭', '内部派工', '派给网点', '委外送修'])
       if (t.to === '待结算' && blank(params.TakeSteps)) throw fail.badRequest('请输入处理措施/结果！')
       const patch: Record<string, unknown> = {

@@ -186,6 +186,22 @@ describe('rows and reads', () => {
   })
 })
 
+describe('edits within a state', () => {
+  it('a progress set on an order is what the progress filter finds it by', async () => {
+    const row = (await list({ Status: '处理中工单', Technician: '蒋小兵' }))[0]
+    expect((await post(app, 'serviceslist/updateservicesprogress', { Id: row.Id, ServicesProgress: '维修中' }, admin)).IsError).toBe(false)
+    expect((await list({ Status: '处理中工单', ServicesProgress: '维修中' })).map((o) => o.Id)).toEqual([row.Id])
+  })
+
+  it('an appointment changes only in handling, and sets the appointment flag', async () => {
+    const row = (await list({ Status: '处理中工单', Technician: '蒋小兵' }))[0]
+    const r = await post(app, 'serviceslist/changesubscribetime', { Id: row.Id, SubscribeTime: '2026-12-30 09:30', Reason: '客户改期' }, admin)
+    expect(r.Data).toMatchObject({ IsSubscribe: true, SubscribeTime: '2026-12-30T09:30:00.000Z' })
+    const settled = (await list({ Status: '结算收款' }))[0]
+    expect((await post(app, 'serviceslist/changesubscribetime', { Id: settled.Id, SubscribeTime: '2026-12-30 09:30' }, admin)).ErrorCode).toBe(40900)
+  })
+})
+
 describe('the intake save', () => {
   it('a new order without a next step waits in the pending list; with one it goes its way', async () => {
     const c = await customer('武汉光谷设计院')

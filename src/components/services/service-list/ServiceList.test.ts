@@ -287,7 +287,9 @@ describe('the answers of the pages a list opens', () => {
     const count = rows().length
     const order = await openDetail(f)
     platform.bus.emit(MODIFY_EVENT, JSON.stringify({ ...order, Fault: '已改' }))
-    expect(rows().find((o) => o.Id === order.Id)!.Fault).toBe('已改')
+    platform.bus.emit(MODIFY_EVENT, JSON.stringify({ Id: order.Id, Remark: '只有备注' }))
+    await settle(200)
+    expect(rows().find((o) => o.Id === order.Id)).toMatchObject({ Fault: '已改', Remark: '只有备注' })
     // The detail page settled the order: it answers the re-read order, now awaiting the return visit.
     platform.bus.emit(MODIFY_EVENT, JSON.stringify({ ...order, CurStatus: '待回访' }))
     await settle(200)

@@ -243,7 +243,8 @@ export function useServiceList(config: ServiceListConfig) {
   const leaving: Listener = (answer) => {
     const record = parseAnswer(answer)
     if (!record || record.Id === undefined || record.Id === null) return
-    if (config.keeps(record)) return
+    // Only a whole order tells its state; a partial answer is merged as it is.
+    if (record.CurStatus === undefined || config.keeps(record)) return
     const L0 = L.value
     if (L0 && L0.dataList.some((r) => String(r.Id) === String(record.Id))) L0.modifyCb(null, record.Id)
   }

@@ -98,8 +98,9 @@ export const journeys: Journey[] = [
       expect(await layer(page, DOING).locator('.dropdown-menu').innerText()).toContain('待我处理')
 
       // 待我确认: the order just sent to them; 确认 turns it into an order in handling.
-      await nav(page, 'navigateBack', '')
-      await openList(page, `${DOING}?dt=2`)
+      await nav(page, 'redirectTo', `${DOING}?dt=2`)
+      await waitTop(page, DOING)
+      await cards(page, DOING).first().waitFor()
       const card = cards(page, DOING).filter({ hasText: sent.BillId })
       await card.waitFor()
       await card.locator('[data-button="确认"]').click()

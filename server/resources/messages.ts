@@ -313,7 +313,7 @@ const DEMO_NOTICES: Array<{ Title: string; Content: string; Publisher: string; d
   {
     Title: '关于2027年元旦放假安排的通知',
     Content:
-      '<p>各部门、各网点：</p>\r\n<p>根据国家规定，<b>2027年1月1日</b>放假1天，1月4日（周一）正常上班。</p>\n<p>放假期间请各网点安排值班技术员，保证报修电话畅通。</p>',
+      '<p>各部门、各网点：</p><p>根据国家规定，<b>2027年1月1日</b>放假1天，1月4日（周一）正常上班。</p><p>放假期间请各网点安排值班技术员，保证报修电话畅通。</p>',
     Publisher: '总经办',
     daysAgo: 1,
     BrowseQty: 36,

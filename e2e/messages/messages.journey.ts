@@ -1,0 +1,132 @@
+// Journeys of the messages tab and list, the scan lookup, the global search,
+// the projects and the notices, each after a demo login; every screen is
+// photographed into the artifacts folder on the way.
+import type { Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { ARTIFACTS, type Journey } from '../harness.ts'
+import { signInAsDemo } from '../session.ts'
+import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
+
+const MSG = '/pages/tabbar/msg/msg'
+const MSGLIST = '/pages/tabbar/msg/msglist'
+const SCAN = '/pages/tabbar/staging/scan'
+const SEARCH = '/pages/tabbar/staging/search'
+const PROJECT = '/pages/group/project/project'
+const NOTICE = '/pages/group/notice/notice'
+const NOTICE_VIEW = '/pages/group/notice/view'
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  await page.screenshot({ path: `${ARTIFACTS}/messages-${name}.png` })
+}
+
+/** Signs a demo account in and opens `route` as the first page. */
+async function openAs(page: Page, baseUrl: string, route: string, demo = 0): Promise<void> {
+  await signInAsDemo(page, baseUrl, demo)
+  await page.goto(`${baseUrl}/#${route}`)
+  await waitTop(page, route)
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'the messages tab lists the kinds; a service message opens its order and is read on return',
+    async run({ page, baseUrl }) {
+      await openAs(page, baseUrl, MSG)
+      const tab = layer(page, MSG)
+      await tab.locator('.msg-group').first().waitFor()
+      const names = await tab.locator('.msg-group__name').allInnerTexts()
+      for (const kind of ['工单', '公告', '仓库', '任务']) expect(names.includes(kind), `kinds ${names.join(',')}`).toBeTruthy()
+      await shot(page, 'tab')
+
+      await tab.locator('.msg-group', { hasText: '工单' }).click()
+      await waitTop(page, MSGLIST)
+      const list = layer(page, MSGLIST)
+      await list.locator('.msg-item').first().waitFor()
+      expect(await page.locator('.nav-bar__title').last().innerText()).toBe('工单-消息')
+      expect((await list.locator('.msg-item__dot').count()) > 0, 'an unread dot').toBeTruthy()
+      await shot(page, 'list-unread')
+
+      await list.locator('.van-tab', { hasText: '全部' }).click()
+      await page.waitForTimeout(400)
+      await shot(page, 'list-all')
+
+      await list.locator('.van-tab', { hasText: '未读' }).click()
+      await page.waitForTimeout(400)
+      await list.locator('.msg-item__body').first().click()
+      await waitTop(page, '/pages/services/view')
+      const d = JSON.parse(decodeURIComponent(new URL(page.url().replace('#', '')).searchParams.get('d') ?? '{}'))
+      expect(Object.keys(d).join(',')).toBe('Id')
+      expect(typeof d.Id).toBe('number')
+      await layer(page, '/pages/services/view').locator('text=工单详情').first().waitFor({ timeout: 5000 }).catch(() => undefined)
+      await shot(page, 'opened-order')
+
+      await page.goBack()
+      await waitTop(page, MSGLIST)
+      // The opened row stays on "未读" without its dot.
+      expect(await list.locator('.msg-item').first().locator('.msg-item__dot').count()).toBe(0)
+      await page.goBack()
+      await waitTop(page, MSG)
+      await page.waitForTimeout(500)
+      expect(await stackPaths(page)).toEqual([MSG])
+    },
+  },
+  {
+    name: 'the scan page finds a seeded device by typed serial number with its orders',
+    async run({ page, baseUrl }) {
+      await openAs(page, baseUrl, SCAN)
+      const scan = layer(page, SCAN)
+      await shot(page, 'scan-empty')
+      await scan.locator('input').fill('CNB8K12345')
+      await scan.locator('button', { hasText: '查询' }).click()
+      await scan.locator('.scan-page__device').waitFor()
+      expect(await scan.locator('.scan-page__device').innerText()).toContain('序列号1：CNB8K12345')
+      expect((await scan.locator('.scan-page__order').count()) > 0, 'orders of the device').toBeTruthy()
+      await shot(page, 'scan-found')
+      await scan.locator('.scan-page__order').first().click()
+      await waitTop(page, '/pages/services/view')
+    },
+  },
+  {
+    name: 'the search page shows the history, finds customers and devices, and writes the search down',
+    async run({ page, baseUrl }) {
+      await openAs(page, baseUrl, SEARCH)
+      const search = layer(page, SEARCH)
+      await search.locator('.search-page__chip').first().waitFor()
+      expect(await search.locator('.search-page__type').allInnerTexts()).toEqual(['全部', '客户', '机器', '库存'])
+      await shot(page, 'search-history')
+      await search.locator('.search-page__type', { hasText: '机器' }).click()
+      const input = page.locator(`section.page-layer[data-route="${SEARCH}"] .nav-bar__search-input`)
+      await input.fill('惠普')
+      await input.press('Enter')
+      await search.locator('.search-page__device').first().waitFor()
+      await shot(page, 'search-devices')
+      await input.fill('')
+      // The reloaded history leads with the search just made.
+      await search.locator('.search-page__chip').first().filter({ hasText: '惠普' }).waitFor()
+    },
+  },
+  {
+    name: 'projects list by status; notices open with their content and take a like',
+    async run({ page, baseUrl }) {
+      await openAs(page, baseUrl, PROJECT)
+      const projects = layer(page, PROJECT)
+      await projects.locator('.project__row').first().waitFor()
+      expect(await projects.locator('.project__row').count()).toBe(3)
+      await shot(page, 'projects')
+
+      await nav(page, 'reLaunch', NOTICE)
+      await waitTop(page, NOTICE)
+      const notices = layer(page, NOTICE)
+      await notices.locator('.notice__row').first().waitFor()
+      await shot(page, 'notices')
+      await notices.locator('.notice__row').first().click()
+      await waitTop(page, NOTICE_VIEW)
+      const view = layer(page, NOTICE_VIEW)
+      await view.locator('.rich-text p').first().waitFor()
+      await shot(page, 'notice-view')
+      await view.locator('button', { hasText: '赞一下' }).click()
+      await page.locator('text=感谢鼓励！继续加油！').waitFor()
+      await shot(page, 'notice-liked')
+    },
+  },
+]

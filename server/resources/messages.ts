@@ -392,6 +392,7 @@ function seedDemo(ctx: SeedContext): void {
     insertRecord(state, projectRes, teamId, { Name: p.Name, Status: p.Status, Remark: p.Remark, Members: ids })
   }
 
+  // Service messages name the demo orders, seeded by the services area before this one.
   const orders = allRecords(state.db, 'serviceslist', teamId).slice(0, 3)
   const nameOf = (role: string) => members.find((m) => m.role === role)?.name ?? '系统'
   for (const m of members) {

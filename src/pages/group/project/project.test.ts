@@ -129,6 +129,17 @@ describe('the picker', () => {
     expect(paths()).toEqual([HOST])
   })
 
+  it.each([
+    ['only Id', { Id: 41, Name: '甲' }],
+    ['only ID', { ID: 41, Name: '甲' }],
+  ])('a row the server sends with %s answers both', async (_what, record) => {
+    fakes().http.when('ptapi/querymyparticipantprojects', { IsError: false, ErrorCode: 0, Msg: '', Data: { Collection: [record], TotalCount: 1 } })
+    await openPicker()
+    await rows()[0]!.trigger('click')
+    await settle()
+    expect(JSON.parse(answers[0]![0] as string)).toMatchObject({ Id: 41, ID: 41, Name: '甲' })
+  })
+
   it('with m "true" the empty row shows, but a tap opens the view instead of answering', async () => {
     await openList('?m=true&cb=Somebody')
     expect(list().find('.project__empty').exists()).toBe(true)

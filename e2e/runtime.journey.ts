@@ -2,17 +2,17 @@ import type { Journey } from './harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from './util.ts'
 import { signInAsDemo } from './session.ts'
 
-const HOME = '/pages/tabbar/staging/staging'
 const LOGIN = '/pages/index/index'
 
 export const journeys: Journey[] = [
   {
-    name: 'the app opens at the launch route (and, without a session, restarts at the login page)',
+    name: 'the app opens at the launch route and, without a session, restarts at the login page',
     async run({ page, baseUrl }) {
       await page.goto(baseUrl + '/')
-      await page.waitForFunction('window.__varnoq && window.__varnoq.pages().length > 0')
-      const paths = await stackPaths(page)
-      expect([HOME, LOGIN].includes(paths[0]!), `landed on ${paths[0]}`).toBe(true)
+      // the launch page is created first; without a session it clears storage and restarts at the login page
+      await waitTop(page, LOGIN)
+      expect(await stackPaths(page)).toEqual([LOGIN])
+      expect(await page.evaluate('localStorage.length')).toBe(0)
     },
   },
   {

@@ -1,21 +1,24 @@
 /**
  * Screenshots of routes as a user sees them, against the built app and a fresh stand-in:
- *   node --import tsx scripts/shot.ts [--login <name>] /pages/a/b /pages/c/d
+ *   node --import tsx scripts/shot.ts [--login <demo account index, 0 = manager>] /pages/a/b /pages/c/d
  * Pictures go to .e2e-artifacts/shot-<n>.png.
  */
 import { mkdirSync } from 'node:fs'
 import { launchBrowser, newMobileContext, startApp, ARTIFACTS } from '../e2e/harness.ts'
+import { signInAsDemo } from '../e2e/session.ts'
 
 const args = process.argv.slice(2)
 const routes = args.filter((a) => a.startsWith('/pages/'))
+const login = args.includes('--login') ? Number(args[args.indexOf('--login') + 1]) : undefined
 const app = await startApp()
 const browser = await launchBrowser()
 try {
   const page = await (await newMobileContext(browser)).newPage()
+  if (login !== undefined) await signInAsDemo(page, app.url, login)
   mkdirSync(ARTIFACTS, { recursive: true })
   for (const [i, r] of routes.entries()) {
     await page.goto(app.url + '/#' + r)
-    await page.waitForTimeout(1000)
+    await page.waitForTimeout(1500)
     const path = `${ARTIFACTS}/shot-${i}.png`
     await page.screenshot({ path })
     console.log(`${r} → ${path}`)

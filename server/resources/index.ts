@@ -11,5 +11,6 @@ import { servicesArea } from './services.ts'
 import { serviceFormArea } from './service-form.ts'
 import { workbenchArea } from './workbench.ts'
 import { messagesArea } from './messages.ts'
+import { stockArea } from './stock.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea]

@@ -4,31 +4,17 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { PageStackView, currentPage, definePage, getCurrentPages, reLaunch, resetStack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { startStandIn, DEMO, type StandIn } from '@/components/testing/stand-in'
-import { defineResource, type Area } from '../../../../server/index.ts'
 import Search from './search.vue'
 
 const SEARCH = '/pages/tabbar/staging/search'
 const VIEWS = ['/pages/customer/customer/view', '/pages/customer/device/view', '/pages/stock/currentstock/view']
-
-// The stock rows the page lists; the stock area of the stand-in is not part of these pages.
-const STOCK_AREA: Area = {
-  name: 'search-test-stock',
-  resources: [
-    defineResource({
-      name: 'stock',
-      title: '库存',
-      fields: { Name: 'text', GoodsNo: 'text', Spec: 'text', StockQty: 'number', UnitName: 'text', GoodsClassName: 'text', GoodsId: 'id', PicPath: 'text' },
-      search: { fields: ['Name', 'GoodsNo'] },
-    }),
-  ],
-}
 
 let server: StandIn
 let stack: VueWrapper
 const undo: Array<() => void> = []
 
 async function start(opts: { login?: string; permissions?: string[] } = {}) {
-  server = await startStandIn({ login: opts.login, areas: [STOCK_AREA] })
+  server = await startStandIn({ login: opts.login })
   if (opts.permissions) fakes().storage.set('userdata', JSON.stringify({ Permissions: opts.permissions }))
   else {
     const detail = await server.post('member/getaccountdetail', {})
@@ -178,6 +164,13 @@ describe('searching', () => {
     await page().findAll('.nav-bar__btn').find((b) => b.text() === '搜索')!.trigger('click')
     await settle()
     expect(written()).toHaveLength(2)
+  })
+
+  it("finds the demo company's own stock without an error", async () => {
+    await start()
+    await confirm('粉盒')
+    expect(fakes().dialogs.texts().filter((t) => t !== '正在查找...')).toEqual([])
+    expect(page().find('.search-page__stock').text()).toContain('兄弟粉盒')
   })
 
   it('a spec of 16 characters shows whole', async () => {

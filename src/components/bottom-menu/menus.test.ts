@@ -91,6 +91,15 @@ describe('topMenu', () => {
 describe('notice', () => {
   afterEach(() => resetStack())
 
+  it.each([
+    [{}, 'calc(60 * var(--rpx))', 'calc(28 * var(--rpx))'],
+    [{ height: '72rpx', fontSize: '13px' }, 'calc(72 * var(--rpx))', '13px'],
+  ])('draws its sizes %j in the page unit, also as inline styles', (props, height, fontSize) => {
+    const w = mount(Notice, { props: { msgs: [{ title: '一', url: '', opentype: 'navigate' }], ...props } })
+    expect((w.find('.notice').element as HTMLElement).style.height).toBe(height)
+    expect((w.find('.notice__title').element as HTMLElement).style.fontSize).toBe(fontSize)
+  })
+
   it('shows the titles one after the other every interval, and a single item stays', async () => {
     const msgs = [
       { title: '一', url: '/pages/tabbar/me/about', opentype: 'navigate' },

@@ -67,10 +67,12 @@ export interface RunningApp {
 
 /** Starts the stand-in server serving dist/ on a free port with an empty data folder. */
 export async function startApp(): Promise<RunningApp> {
-  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first')
+  // CLIENT_DIR lets a benchmark run against a build of its own while dist/ is being rebuilt.
+  const clientDir = process.env.CLIENT_DIR ?? 'dist'
+  if (!existsSync(`${clientDir}/index.html`)) throw new Error(`${clientDir}/ is missing: run \`npm run build\` first`)
   const dataDir = mkdtempSync(join(tmpdir(), 'varnoq-e2e-'))
   const { startServer } = await import('../server/index.ts')
-  const server = await startServer({ port: 0, dataDir, clientDir: 'dist' })
+  const server = await startServer({ port: 0, dataDir, clientDir })
   return {
     url: server.url,
     dataDir,

@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib'
 import { launchBrowser, startApp, VIEWPORT } from '../e2e/harness.ts'
 import type { Browser } from 'playwright-core'
 
+const CLIENT_DIR = process.env.CLIENT_DIR ?? 'dist'
 const LOADS = Number(process.argv[process.argv.indexOf('--loads') + 1]) || 30
 const BUDGET_KB = 150
 const BUDGET_RATIO = 2.2
@@ -74,7 +75,7 @@ async function firstScreenBytes(browser: Browser, url: string): Promise<{ js: nu
   let js = 0
   let css = 0
   for (const f of files) {
-    const size = gzipSync(readFileSync(join('dist', f))).length
+    const size = gzipSync(readFileSync(join(CLIENT_DIR, f))).length
     if (f.endsWith('.js')) js += size
     else css += size
   }
@@ -82,7 +83,7 @@ async function firstScreenBytes(browser: Browser, url: string): Promise<{ js: nu
 }
 
 async function main() {
-  if (!existsSync('dist/index.html')) throw new Error('run `npm run build` first')
+  if (!existsSync(join(CLIENT_DIR, 'index.html'))) throw new Error('run `npm run build` first')
   const bareDir = await buildBarePage()
   const bare = await serveStatic(bareDir)
   const app = await startApp()

@@ -30,11 +30,25 @@ export async function startApp(el: string | Element = '#app'): Promise<void> {
   performance.mark('varnoq:launched')
   bindBrowserHistory()
   exposeForJourneys()
-  requestAnimationFrame(() => {
-    performance.mark('varnoq:first-page')
-    // Dialog styles come once the first page is up, so a later "no network" dialog needs no download.
-    setTimeout(() => void loadDialogStyles().catch(() => undefined), 0)
-  })
+  requestAnimationFrame(() => performance.mark('varnoq:first-page'))
+  warmDialogs()
+}
+
+/**
+ * Vant's dialogs and their styles (with the icon font) are not part of the first
+ * screen: they load at the first touch or key, or a few seconds after start,
+ * whichever comes first, so a later "no network" dialog needs no download.
+ */
+function warmDialogs(): void {
+  const warm = () => {
+    window.removeEventListener('pointerdown', warm, true)
+    window.removeEventListener('keydown', warm, true)
+    clearTimeout(timer)
+    void loadDialogStyles().catch(() => undefined)
+  }
+  window.addEventListener('pointerdown', warm, true)
+  window.addEventListener('keydown', warm, true)
+  const timer = setTimeout(warm, 3000)
 }
 
 /** A small handle for the end-to-end journeys and the benchmark to read the stack and navigate. */

@@ -7,7 +7,7 @@ for (let i = 0; i < 5; i++) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(app.url + '/')
+  await page.goto(app.url + (process.env.START ?? '/'))
   await page.waitForFunction("performance.getEntriesByName('varnoq:first-page').length > 0")
   const r = await page.evaluate(`(() => { const n = performance.getEntriesByType('navigation')[0]; const m = (x) => Math.round(performance.getEntriesByName(x)[0]?.startTime ?? -1); return { resp: Math.round(n.responseEnd), dcl: Math.round(n.domContentLoadedEventEnd), start: m('varnoq:start'), mounted: m('varnoq:mounted'), launched: m('varnoq:launched'), first: m('varnoq:first-page'), res: performance.getEntriesByType('resource').filter(e => e.startTime < m('varnoq:first-page')).length } })()`)
   console.log(JSON.stringify(r))

@@ -7,7 +7,7 @@ import { runHooks } from '@/platform/runtime/context'
 import { stopAutoPost } from '@/common/utils'
 import { fakes } from '@/test/platform'
 import { DEMO, startStandIn, type StandIn } from '@/components/testing/stand-in'
-import Staging from './staging.vue'
+import Workbench from '../_workbench/Workbench.vue'
 
 const HOME = '/pages/tabbar/staging/staging'
 
@@ -39,11 +39,17 @@ async function start(opts: { login?: string; islogin?: string | null; before?: (
   await opts.before?.()
   fakes().http.calls.length = 0
   stack = mount(PageStackView, { attachTo: document.body })
-  await reLaunch({ url: HOME })
+  await openHome()
   await settle()
 }
 
-const home = () => stack.findComponent(Staging).vm as any
+/** Opens the home tab; within a session its workbench body loads as a chunk of its own. */
+async function openHome() {
+  await reLaunch({ url: HOME })
+  if (platform.storage.get('token')) await vi.waitFor(() => expect(stack.findComponent(Workbench).exists()).toBe(true))
+}
+
+const home = () => stack.findComponent(Workbench).vm as any
 const layer = () => stack.find(`section.page-layer[data-route="${HOME}"]`)
 const menuNames = () => layer().findAll('.staging__menus .function-grid__name').map((n) => n.text())
 const funNames = () => layer().findAll('.staging__functions .function-grid__name').map((n) => n.text())
@@ -122,7 +128,7 @@ describe('start-up', () => {
     platform.storage.set('FunList', '{not json')
     server.hold()
     stack = mount(PageStackView, { attachTo: document.body })
-    await reLaunch({ url: HOME })
+    await openHome()
     await nextTick()
     expect(menuNames()).toEqual(['缓存菜单'])
     expect(home().MenuList[0].DataModelRemind).toBe(0)
@@ -197,7 +203,7 @@ describe('shows and pull-downs', () => {
     platform.storage.set('MenuList', JSON.stringify([{ Id: 9, Name: '缓存菜单', PanelType: 2, Icon: 'kehu' }]))
     server.hold()
     stack = mount(PageStackView, { attachTo: document.body })
-    await reLaunch({ url: HOME })
+    await openHome()
     await nextTick()
     await pullDown()
     await server.release()

@@ -1,30 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { navigateTo } from '@/platform/runtime'
 import { DEMO_LOGIN_NAMES, DEMO_PASSWORD, HOST_URL, PLATFORM_URL } from '@/common/constants'
 import { getRequest, hostFileUrl, hostUrl } from '@/common/utils'
 import { fakes } from '@/test/platform'
-import { HOME_ROUTE, LOGIN_PAGE } from '../sign-in'
-import { modals, openAt, stackPaths, startSignInServer, tap, topLayer, type, type SignInServer } from './sign-in-server'
+import { HOME_ROUTE, LOGIN_PAGE } from '../_shared/sign-in'
+import { modals, openOver, signInServerPerTest, stackPaths, tap, topLayer, type } from './sign-in-server'
 
 const AUTH = '/pages/index/auth'
 const PRIVATE_HOST = 'https://private.example.test/api/'
 const PRIVATE_FILES = 'https://files.example.test/'
 const CODE = 'VRQ-PRIVATE'
 
-let server: SignInServer
-beforeEach(async () => {
-  server = await startSignInServer({
-    settings: { privacyCodes: [CODE], privateAppId: '7', privateAppName: '私有版', privateHostUrl: PRIVATE_HOST, privateFileHostUrl: PRIVATE_FILES },
-  })
+const server = signInServerPerTest({
+  settings: { privacyCodes: [CODE], privateAppId: '7', privateAppName: '私有版', privateHostUrl: PRIVATE_HOST, privateFileHostUrl: PRIVATE_FILES },
 })
-afterEach(() => server.close())
 
-async function openAuth() {
-  await openAt(server, LOGIN_PAGE)
-  await navigateTo({ url: AUTH })
-  await server.idle()
-}
+const openAuth = () => openOver(server, AUTH)
 
 async function authorise(code: string) {
   await type(server, 'privacyCode', code)
@@ -76,9 +67,7 @@ describe('private-server page', () => {
   it('the authorisation itself never carries a token nor goes to a stored private server', async () => {
     platform.storage.set('HostUrl', PRIVATE_HOST)
     platform.storage.set('token', 'a-kept-token')
-    await openAt(server, LOGIN_PAGE)
-    await navigateTo({ url: AUTH })
-    await server.idle()
+    await openAuth()
     await authorise(CODE)
     expect(authCalls()[0]!.url).toBe(PLATFORM_URL + 'privateuser/auth')
     expect(authCalls()[0]!.url).not.toContain('accesstoken')

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { navigateTo, systemBack } from '@/platform/runtime'
+import { describe, expect, it } from 'vitest'
+import { systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { CLAUSE_PARAGRAPHS, CLAUSE_TITLE, clause } from '../clause-text'
-import { LOGIN_PAGE } from '../sign-in'
-import { openAt, stackPaths, startSignInServer, topLayer, type, type SignInServer } from './sign-in-server'
+import { LOGIN_PAGE } from '../_shared/sign-in'
+import { openAt, openOver, signInServerPerTest, stackPaths, topLayer, type } from './sign-in-server'
 
 const CONFREG = '/pages/index/confreg'
 const CLAUSE = '/pages/index/clause'
@@ -43,16 +43,10 @@ describe('the agreement text', () => {
 })
 
 describe('terms page', () => {
-  let server: SignInServer
-  beforeEach(async () => {
-    server = await startSignInServer()
-  })
-  afterEach(() => server.close())
+  const server = signInServerPerTest()
 
   async function openFromConfreg() {
-    await openAt(server, LOGIN_PAGE)
-    await navigateTo({ url: `${CONFREG}?m=13712345678` })
-    await server.idle()
+    await openOver(server, `${CONFREG}?m=13712345678`)
     await type(server, 'TeamName', '还在的公司')
     await topLayer(server).find('[data-test="clause"]').trigger('click')
     await server.idle()

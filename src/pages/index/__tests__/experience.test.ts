@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { digest } from '@/platform/digest'
-import { navigateBack, navigateTo } from '@/platform/runtime'
+import { navigateBack } from '@/platform/runtime'
 import { DEMO_LOGIN_NAMES, DEMO_PASSWORD } from '@/common/constants'
 import { fakes } from '@/test/platform'
-import { HOME_ROUTE, LOGIN_PAGE } from '../sign-in'
-import { modals, openAt, posted, sessionKeys, stackPaths, startSignInServer, topLayer, type SignInServer } from './sign-in-server'
+import { HOME_ROUTE, LOGIN_PAGE } from '../_shared/sign-in'
+import { modals, openOver, posted, sessionKeys, signInServerPerTest, stackPaths, topLayer } from './sign-in-server'
 
 const EXPERIENCE = '/pages/index/experience'
 const ROLES = [
@@ -13,17 +13,9 @@ const ROLES = [
   '杭州网点主管', '杭州网点技术员', '北京网点主管', '湖北网点主管',
 ]
 
-let server: SignInServer
-beforeEach(async () => {
-  server = await startSignInServer()
-})
-afterEach(() => server.close())
+const server = signInServerPerTest()
 
-async function openExperience() {
-  await openAt(server, LOGIN_PAGE)
-  await navigateTo({ url: EXPERIENCE })
-  await server.idle()
-}
+const openExperience = () => openOver(server, EXPERIENCE)
 
 /** The first login gets `reply`; later ones reach the stand-in. */
 function answerLoginOnce(reply: unknown) {

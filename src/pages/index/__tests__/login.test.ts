@@ -1,20 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { digest } from '@/platform/digest'
 import { currentPage, navigateBack } from '@/platform/runtime'
 import { APP_KEY, APP_SECRET, DEMO_LOGIN_NAMES, DEMO_PASSWORD } from '@/common/constants'
 import { fakes } from '@/test/platform'
 import LoginPage from '../index.vue'
-import { HOME_ROUTE, LOGIN_PAGE, MSG_LOGIN_FAILED } from '../sign-in'
-import { modals, openAt, posted, sessionKeys, stackPaths, startSignInServer, tap, topLayer, type, type SignInServer } from './sign-in-server'
+import { HOME_ROUTE, LOGIN_PAGE, MSG_LOGIN_FAILED } from '../_shared/sign-in'
+import { modals, openAt, posted, sessionKeys, signInServerPerTest, stackPaths, tap, topLayer, type } from './sign-in-server'
 
 const ADMIN = DEMO_LOGIN_NAMES[0]!
 
-let server: SignInServer
-beforeEach(async () => {
-  server = await startSignInServer()
-})
-afterEach(() => server.close())
+const server = signInServerPerTest()
 
 async function openLogin() {
   await openAt(server, LOGIN_PAGE)

@@ -1,34 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { digest } from '@/platform/digest'
-import { navigateBack, navigateTo } from '@/platform/runtime'
+import { navigateBack } from '@/platform/runtime'
 import { DEMO_LOGIN_NAMES, DEMO_PASSWORD } from '@/common/constants'
 import { fakes } from '@/test/platform'
-import { HOME_ROUTE, LOGIN_PAGE, loginBody } from '../sign-in'
-import { modals, openAt, posted, sessionKeys, stackPaths, startSignInServer, tap, topLayer, type, type SignInServer } from './sign-in-server'
+import { HOME_ROUTE, LOGIN_PAGE, loginBody } from '../_shared/sign-in'
+import { modals, openOver, posted, sessionKeys, signInServerPerTest, stackPaths, tap, topLayer, type, typeAll } from './sign-in-server'
 
 const FORGETPWD = '/pages/index/forgetpwd'
 const CONFPWD = '/pages/index/confpwd'
 /** A demo account: its password is reset here, in this test's own database. */
 const MOBILE = DEMO_LOGIN_NAMES[4]!
 
-let server: SignInServer
-beforeEach(async () => {
-  server = await startSignInServer()
-})
-afterEach(() => server.close())
+const server = signInServerPerTest()
 
-async function openForgetpwd() {
-  await openAt(server, LOGIN_PAGE)
-  await navigateTo({ url: FORGETPWD })
-  await server.idle()
-}
-
-async function openConfpwd(m = MOBILE) {
-  await openAt(server, LOGIN_PAGE)
-  await navigateTo({ url: `${CONFPWD}?m=${m}` })
-  await server.idle()
-}
+const openForgetpwd = () => openOver(server, FORGETPWD)
+const openConfpwd = (m = MOBILE) => openOver(server, `${CONFPWD}?m=${m}`)
 
 const field = (name: string) => topLayer(server).find(`input[name="${name}"]`).element as HTMLInputElement
 const submitButton = () => topLayer(server).find('button.sign-in__button')
@@ -45,8 +32,7 @@ describe('forgetpwd page (step one)', () => {
     ['an empty check code', MOBILE, '', '请输入校验码！'],
   ])('%s: its message, nothing sent', async (_case, mobile, code, message) => {
     await openForgetpwd()
-    await type(server, 'mobile', mobile)
-    await type(server, 'validateCode', code)
+    await typeAll(server, { mobile, validateCode: code })
     await tap(server, '下一步')
     expect(modals()).toEqual([message])
     expect(posted('account/getverifycode')).toEqual([])
@@ -131,8 +117,7 @@ describe('confpwd page (step two)', () => {
     ['no new password', MOBILE, '123456', '', '请输入新密码！'],
   ])('%s: its message, nothing sent', async (_case, m, code, password, message) => {
     await openConfpwd(m)
-    await type(server, 'ValidCode', code)
-    await type(server, 'Password', password)
+    await typeAll(server, { ValidCode: code, Password: password })
     await tap(server, '确定')
     expect(modals()).toEqual([message])
     expect(posted('account/resetpwd')).toEqual([])

@@ -1,31 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { digest } from '@/platform/digest'
 import { navigateBack, navigateTo } from '@/platform/runtime'
 import { WEB_HOST_URL } from '@/common/constants'
 import { fakes } from '@/test/platform'
-import { HOME_ROUTE, LOGIN_PAGE } from '../sign-in'
-import { modals, openAt, posted, sessionKeys, stackPaths, startSignInServer, tap, topLayer, type, type SignInServer } from './sign-in-server'
+import { HOME_ROUTE, LOGIN_PAGE } from '../_shared/sign-in'
+import { modals, openAt, openOver, posted, sessionKeys, signInServerPerTest, stackPaths, tap, topLayer, type, typeAll } from './sign-in-server'
 
 const REGISTER = '/pages/index/register'
 const CONFREG = '/pages/index/confreg'
 const CLAUSE = '/pages/index/clause'
 const MOBILE = '13712345678'
 
-let server: SignInServer
 let clock = Date.now()
-beforeEach(async () => {
+beforeEach(() => {
   clock = Date.now()
-  server = await startSignInServer({ now: () => clock })
 })
-afterEach(() => server.close())
+const server = signInServerPerTest({ now: () => clock })
 
 /** The login page with the register page on top, as the link opens it. */
-async function openRegister() {
-  await openAt(server, LOGIN_PAGE)
-  await navigateTo({ url: REGISTER })
-  await server.idle()
-}
+const openRegister = () => openOver(server, REGISTER)
 
 const field = (name: string) => topLayer(server).find(`input[name="${name}"]`).element as HTMLInputElement
 const codeImage = () => topLayer(server).find('img.sign-in__code-image')
@@ -51,7 +45,7 @@ async function chooseTrade(position: number) {
 }
 
 async function fillConfreg(values: Partial<Record<'ValidCode' | 'TeamName' | 'LoginName' | 'Password', string>>, trade?: number) {
-  for (const [name, value] of Object.entries(values)) await type(server, name, value!)
+  await typeAll(server, values as Record<string, string>)
   if (trade !== undefined) await chooseTrade(trade)
 }
 
@@ -77,8 +71,7 @@ describe('register page (step one)', () => {
   ])('%s: the first failing test speaks and nothing is sent', async (_case, agreed, mobile, code, message) => {
     await openRegister()
     if (agreed) await agree()
-    await type(server, 'mobile', mobile)
-    await type(server, 'validateCode', code)
+    await typeAll(server, { mobile, validateCode: code })
     await tap(server, '下一步')
     expect(modals()).toEqual([message])
     expect(posted('account/getverifycode')).toEqual([])
@@ -212,11 +205,7 @@ describe('registration end to end', () => {
 })
 
 describe('confreg page (step two)', () => {
-  async function openConfreg(m = MOBILE) {
-    await openAt(server, LOGIN_PAGE)
-    await navigateTo({ url: `${CONFREG}?m=${m}` })
-    await server.idle()
-  }
+  const openConfreg = (m = MOBILE) => openOver(server, `${CONFREG}?m=${m}`)
 
   const complete = { ValidCode: '123456', TeamName: '公司', LoginName: '管理员', Password: 'pw' }
 

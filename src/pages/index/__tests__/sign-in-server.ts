@@ -5,15 +5,16 @@
  * The codes a person would read from the picture and the SMS come from the
  * server's database.
  */
+import { afterEach, beforeEach } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import type { FastifyInstance } from 'fastify'
 import type { HttpResult } from '@/platform'
-import { PageStackView, definePage, getCurrentPages, reLaunch, resetStack } from '@/platform/runtime'
+import { PageStackView, definePage, getCurrentPages, navigateTo, reLaunch, resetStack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { buildApp, type BuildOptions } from '../../../../server/index.ts'
 import { createInjectHandler } from '../../../../server/testing.ts'
-import { HOME_ROUTE } from '../sign-in'
+import { HOME_ROUTE, LOGIN_PAGE } from '../_shared/sign-in'
 
 export interface SignInServer {
   app: FastifyInstance
@@ -42,7 +43,12 @@ const warm = Promise.all([
   import('../clause.vue'),
 ])
 
-export async function startSignInServer(opts: { settings?: BuildOptions['settings']; now?: () => number } = {}): Promise<SignInServer> {
+export interface SignInServerOptions {
+  settings?: BuildOptions['settings']
+  now?: () => number
+}
+
+export async function startSignInServer(opts: SignInServerOptions = {}): Promise<SignInServer> {
   await warm
   const app = await buildApp({ dataDir: ':memory:', settings: opts.settings, now: opts.now })
   const inject = createInjectHandler(app)
@@ -107,6 +113,39 @@ export async function startSignInServer(opts: { settings?: BuildOptions['setting
   }
 }
 
+/**
+ * A fresh stand-in for every test of the file (or of the `describe` it is
+ * called in), closed after the test. The handle answers for the running test's.
+ */
+export function signInServerPerTest(opts: SignInServerOptions = {}): SignInServer {
+  let current: SignInServer | undefined
+  beforeEach(async () => {
+    current = await startSignInServer(opts)
+  })
+  afterEach(async () => {
+    await current?.close()
+    current = undefined
+  })
+  const now = (): SignInServer => {
+    if (!current) throw new Error('the stand-in runs only inside a test')
+    return current
+  }
+  return {
+    get app() {
+      return now().app
+    },
+    get stack() {
+      return now().stack
+    },
+    hold: () => now().hold(),
+    release: () => now().release(),
+    idle: () => now().idle(),
+    lastCaptcha: () => now().lastCaptcha(),
+    smsCode: (mobile) => now().smsCode(mobile),
+    close: () => now().close(),
+  }
+}
+
 /** The routes on the page stack, bottom first. */
 export function stackPaths(): string[] {
   return getCurrentPages().map((p) => p.route.path)
@@ -127,9 +166,21 @@ export async function openAt(server: SignInServer, url: string): Promise<void> {
   await server.idle()
 }
 
+/** The login page with `url` opened on top of it, as its links and its title-bar button open the other pages. */
+export async function openOver(server: SignInServer, url: string): Promise<void> {
+  await openAt(server, LOGIN_PAGE)
+  await navigateTo({ url })
+  await server.idle()
+}
+
 /** Types into the input named `name` of the top page. */
 export async function type(server: SignInServer, name: string, value: string): Promise<void> {
   await topLayer(server).find(`input[name="${name}"]`).setValue(value)
+}
+
+/** Types into several inputs of the top page, by name, in the order given. */
+export async function typeAll(server: SignInServer, values: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(values)) await type(server, name, value)
 }
 
 /** Taps the top page's button with this text. */

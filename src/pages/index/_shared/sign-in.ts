@@ -1,13 +1,14 @@
 /**
- * What the sign-in pages share: the login request body, the check of a login
- * reply, the stored session and the switch to the home tab, and the image
- * check code. Passwords travel only as their digest and are never logged.
+ * What the sign-in pages share: the input tests they have in common, the login
+ * request body, the check of a login reply, the stored session and the switch
+ * to the home tab, and the image check code. Passwords travel only as their
+ * digest and are never logged.
  */
 import { platform } from '@/platform'
 import { digest } from '@/platform/digest'
 import { switchTab } from '@/platform/runtime'
 import { APP_KEY, APP_SECRET, WEB_HOST_URL } from '@/common/constants'
-import { postRequest, showModal } from '@/common/utils'
+import { isMobile, postRequest, showModal } from '@/common/utils'
 import type { RequestResult, ResponseEnvelope, User } from '@/common/utils'
 
 export const HOME_ROUTE = '/pages/tabbar/staging/staging'
@@ -15,6 +16,20 @@ export const LOGIN_PAGE = '/pages/index/index'
 
 /** Shown when a reply carries no session although no dialog has told why. */
 export const MSG_LOGIN_FAILED = '登录失败，请稍后重试！'
+
+/** The tests of a mobile number typed or handed on by the first step: the first that fails, or null. */
+export function mobileProblem(mobile: string): string | null {
+  if (mobile.length === 0) return '请输入手机号码！'
+  if (!isMobile(mobile)) return '您输入的不是有效的手机号！'
+  return null
+}
+
+/** Shows the first failed input test in the one-button dialog; true when there was one, and nothing is to be sent. */
+export function showsProblem(problem: string | null): boolean {
+  if (!problem) return false
+  void showModal(problem)
+  return true
+}
 
 export interface LoginBody {
   username: string

@@ -5,8 +5,9 @@
  */
 import { ref } from 'vue'
 import { onShow, redirectTo } from '@/platform/runtime'
-import { isMobile, postRequest, showModal } from '@/common/utils'
-import { codeImage, endedWithoutSuccess, refusedOnSuccessPath } from './sign-in'
+import { postRequest } from '@/common/utils'
+import { codeImage, endedWithoutSuccess, mobileProblem, refusedOnSuccessPath, showsProblem } from './sign-in'
+import { useBusy } from './use-busy'
 
 export const MSG_SMS_FAILED = '验证码发送失败，请稍后重试！'
 
@@ -24,13 +25,7 @@ export function useMobileProof(options: MobileProofOptions) {
   const validateCode = ref('')
   const vid = ref<unknown>(null)
   const validateCodeImage = ref('')
-  const loading = ref(false)
-  const disabled = ref(false)
-
-  function setBusy(busy: boolean): void {
-    loading.value = busy
-    disabled.value = busy
-  }
+  const { loading, disabled, setBusy } = useBusy()
 
   /** Fetches and shows a new image check code; the typed code stays. */
   function getCode(): void {
@@ -51,8 +46,8 @@ export function useMobileProof(options: MobileProofOptions) {
   function inputProblem(): string | null {
     const first = options.precheck?.()
     if (first) return first
-    if (Mobile.value.length === 0) return '请输入手机号码！'
-    if (!isMobile(Mobile.value)) return '您输入的不是有效的手机号！'
+    const mobile = mobileProblem(Mobile.value)
+    if (mobile) return mobile
     if (validateCode.value.length === 0) return '请输入校验码！'
     return null
   }
@@ -60,11 +55,7 @@ export function useMobileProof(options: MobileProofOptions) {
   /** Tests the inputs and asks for the SMS code; on success the second step replaces this page. */
   function getValidCode(): void {
     if (loading.value) return
-    const problem = inputProblem()
-    if (problem) {
-      void showModal(problem)
-      return
-    }
+    if (showsProblem(inputProblem())) return
     setBusy(true)
     const mobile = Mobile.value
     const body: Record<string, unknown> = { sndTo: mobile, validateCode: validateCode.value, vid: vid.value }

@@ -1,0 +1,85 @@
+/**
+ * The second step of registration and of password recovery: the number proven
+ * in the first step arrives as `m`, the user types the SMS code and a password
+ * (and whatever else the page asks for), the form is posted, and once the
+ * server has taken it the user is logged in with the number and that password.
+ */
+import { ref } from 'vue'
+import { onLoad } from '@/platform/runtime'
+import { digest } from '@/platform/digest'
+import { postRequest } from '@/common/utils'
+import { loginBody, mobileProblem, postLogin, refusedOnSuccessPath, showsProblem } from './sign-in'
+import { decodeQueryValue } from './query'
+import { useBusy } from './use-busy'
+import { usePasswordMask } from './use-password-mask'
+
+export interface ConfirmStepOptions {
+  /** Where the form is posted: `account/register` or `account/resetpwd`. */
+  path: string
+  /** Shown for a refusal that reaches the success path without a message. */
+  failedMessage: string
+  /** The page's own tests, between those of the number and the SMS code and that of the password; a text stops the step. */
+  inputProblem?: () => string | null
+  /** Shown when no password has been typed. */
+  passwordMissing: string
+  /** The page's own fields, sent ahead of the password digest, the number and the SMS code. */
+  fields?: () => Record<string, unknown>
+}
+
+export function useConfirmStep(options: ConfirmStepOptions) {
+  const Mobile = ref('')
+  const ValidCode = ref('')
+  const Password = ref('')
+  const { showPassword, changePassword } = usePasswordMask()
+  const { loading, disabled, setBusy } = useBusy()
+
+  onLoad((query) => {
+    Mobile.value = decodeQueryValue(query.m)
+  })
+
+  function inputProblem(): string | null {
+    const mobile = mobileProblem(Mobile.value)
+    if (mobile) return mobile
+    if (ValidCode.value.length === 0) return '请输入验证码！'
+    const own = options.inputProblem?.()
+    if (own) return own
+    if (Password.value.length === 0) return options.passwordMissing
+    return null
+  }
+
+  /** Tests the inputs and posts the form; the button stays busy through the login that follows. */
+  function register(): void {
+    if (loading.value) return
+    if (showsProblem(inputProblem())) return
+    // One password is typed: both fields carry its digest.
+    const passwordDigest = digest(Password.value)
+    const body = {
+      ...options.fields?.(),
+      Password: passwordDigest,
+      ConfirmPassword: passwordDigest,
+      Mobile: Mobile.value,
+      ValidCode: ValidCode.value,
+    }
+    setBusy(true)
+    let accepted = false
+    void postRequest(
+      options.path,
+      body,
+      (res) => {
+        if (refusedOnSuccessPath(res, options.failedMessage)) return
+        accepted = true
+        login()
+      },
+      () => {
+        if (!accepted) setBusy(false)
+      },
+    )
+  }
+
+  /** The login with the password just set: the mobile number is the login name. */
+  function login(): void {
+    void postLogin(loginBody(Mobile.value, Password.value), () => setBusy(false))
+  }
+
+  return { Mobile, ValidCode, Password, showPassword, loading, disabled, register, login, changePassword }
+}

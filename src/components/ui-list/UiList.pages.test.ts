@@ -1,22 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { platform } from '@/platform'
-import { PageStackView, currentPage, definePage, getCurrentPages, navigateBack, reLaunch, resetStack } from '@/platform/runtime'
+import { currentPage, getCurrentPages, navigateBack, reLaunch } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
 import UiList from './UiList.vue'
-import { startStandIn, type StandIn } from '../testing/stand-in'
 import { TEST_AREA, seedRecords } from '../testing/resources'
 
 const LIST = '/pages/stock/stockin/stockin'
 const VIEW = '/pages/stock/stockin/view'
 const CREATE = '/pages/stock/stockin/create'
 
-let server: StandIn
-let stack: VueWrapper
 let listProps: Record<string, unknown>
 const listRef = ref<any>()
-const undo: Array<() => void> = []
 
 const Host = defineComponent({
   setup() {
@@ -24,10 +20,13 @@ const Host = defineComponent({
   },
 })
 
+const pages = usePageHarness({ areas: [TEST_AREA], stubs: [VIEW, CREATE], pages: { [LIST]: Host } })
+const { settle } = pages
+
 async function openList(props: Record<string, unknown>) {
   listProps = props
   await reLaunch({ url: LIST })
-  await server.idle()
+  await pages.server.idle()
   return listRef.value
 }
 
@@ -35,27 +34,9 @@ const list = () => listRef.value
 const top = () => currentPage()!
 const rows = () => list().dataList as any[]
 
-beforeEach(async () => {
-  server = await startStandIn({ areas: [TEST_AREA] })
-  undo.push(definePage(LIST, Host), definePage(VIEW, defineComponent(() => () => h('div', 'view'))), definePage(CREATE, defineComponent(() => () => h('div', 'create'))))
-  stack = mount(PageStackView, { attachTo: document.body })
-})
-
-afterEach(async () => {
-  stack.unmount()
-  resetStack()
-  undo.splice(0).forEach((f) => f())
-  await server.close()
-})
-
-async function settle() {
-  await server.idle()
-  await nextTick()
-}
-
 describe('the pages a list opens and their answers', () => {
   it('goDetail opens the view page with cb, d and t, and listens until an empty answer', async () => {
-    const [first] = await seedRecords(server.post, 'tsdoc', 3)
+    const [first] = await seedRecords(pages.server.post, 'tsdoc', 3)
     await openList({ baseApi: 'tsdoc', moduleName: '测试单' })
     const row = rows().find((r) => r.Id === first.Id)
     list().goDetail(row)
@@ -86,7 +67,7 @@ describe('the pages a list opens and their answers', () => {
   })
 
   it('create opens every tap, sends CreateParams as p, and any answer reloads page 1 with the current query', async () => {
-    await seedRecords(server.post, 'tsdoc', 12)
+    await seedRecords(pages.server.post, 'tsdoc', 12)
     await openList({ baseApi: 'tsdoc', moduleName: '测试单', CreateParams: { BillId: 7 } })
     list().searchInput({ Vague: '' })
     list().loadMore()
@@ -118,7 +99,7 @@ describe('the pages a list opens and their answers', () => {
   })
 
   it('modify opens the edit page once per 200 ms and listens once; a page left without answering is not answered twice', async () => {
-    const [first] = await seedRecords(server.post, 'tsdoc', 2)
+    const [first] = await seedRecords(pages.server.post, 'tsdoc', 2)
     await openList({ baseApi: 'tsdoc', moduleName: '测试单', CreateParams: { Type: 1 } })
     list().modify(rows()[0])
     list().modify(rows()[0])
@@ -149,7 +130,7 @@ describe('the title-bar create button', () => {
     const button = top().buttons.value.find((b) => b.text === '\ue468')
     expect(!!button).toBe(shown)
     // The search bar's add button follows showPlus alone.
-    expect(stack.find('.uni-searchbar__plus').exists()).toBe((flags as any).showPlus === true)
+    expect(pages.stack.find('.uni-searchbar__plus').exists()).toBe((flags as any).showPlus === true)
     if (button) {
       button.onTap!()
       await settle()
@@ -163,7 +144,7 @@ const dialogs = () => fakes().dialogs
 
 describe('row actions of documents without approval', () => {
   it('del asks, shows "操作中...", posts ids and removes the row 200 ms later with "删除成功！"', async () => {
-    const [first] = await seedRecords(server.post, 'tsdoc', 2)
+    const [first] = await seedRecords(pages.server.post, 'tsdoc', 2)
     await openList({ baseApi: 'tsdoc', moduleName: '测试单', R: R_ALL })
     list().del(rows()[0])
     await settle()
@@ -175,11 +156,11 @@ describe('row actions of documents without approval', () => {
     fakes().clock.advance(200)
     expect(rows().map((r) => r.Id)).not.toContain(first.Id)
     expect(dialogs().last('toast')!.title).toBe('删除成功！')
-    expect((await server.get('tsdoc/get', { id: first.Id })).IsError).toBe(true)
+    expect((await pages.server.get('tsdoc/get', { id: first.Id })).IsError).toBe(true)
   })
 
   it('a cancelled confirm posts nothing', async () => {
-    await seedRecords(server.post, 'tsdoc', 1)
+    await seedRecords(pages.server.post, 'tsdoc', 1)
     await openList({ baseApi: 'tsdoc', moduleName: '测试单', R: R_ALL })
     dialogs().answerNext('cancel')
     list().cancel(rows()[0])
@@ -197,7 +178,7 @@ describe('row actions of documents without approval', () => {
     ['开票单', '取消'],
     ['入库单', '取消'],
   ])('cancel in the list "%s" uses the verb "%s" in the question, the status and the toast', async (moduleName, verb) => {
-    await seedRecords(server.post, 'tsdoc', 1)
+    await seedRecords(pages.server.post, 'tsdoc', 1)
     await openList({ baseApi: 'tsdoc', moduleName, bizType: moduleName, R: R_ALL })
     list().cancel(rows()[0])
     await settle()
@@ -213,7 +194,7 @@ describe('row actions of documents without approval', () => {
     ['领退单', '领良品', '确定要取消该领料单吗？'],
     ['领退单', '退良品', '确定要取消该退料单吗？'],
   ])('the list "%s" names a %s row by its kind', async (moduleName, TypeName, question) => {
-    await seedRecords(server.post, 'tsdoc', 1, () => ({ TypeName }))
+    await seedRecords(pages.server.post, 'tsdoc', 1, () => ({ TypeName }))
     await openList({ baseApi: 'tsdoc', moduleName, R: R_ALL })
     dialogs().answerNext('cancel')
     list().cancel(rows()[0])
@@ -227,7 +208,7 @@ describe('row actions of documents without approval', () => {
     ['租赁订单', { CurStatus: 4, CurStatusName: '待执行', CanReject: false }],
     ['租赁变更单', { CurStatus: 1, ChangeStatus: 1, ChangeStatusName: '已审核' }],
   ])('auditing with bizType %s writes %o', async (bizType, expected) => {
-    await seedRecords(server.post, 'tsdoc', 1)
+    await seedRecords(pages.server.post, 'tsdoc', 1)
     await openList({ baseApi: 'tsdoc', moduleName: '测试单', bizType, R: R_ALL })
     list().auditing(rows()[0])
     await settle()
@@ -239,8 +220,8 @@ describe('row actions of documents without approval', () => {
   })
 
   it('unAuditing writes "待审核" (ChangeStatus 0 for 租赁变更单) and toasts "反审核成功！"', async () => {
-    const [doc] = await seedRecords(server.post, 'tsdoc', 1)
-    await server.post('tsdoc/auditing', { ids: [doc.Id] })
+    const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1)
+    await pages.server.post('tsdoc/auditing', { ids: [doc.Id] })
     await openList({ baseApi: 'tsdoc', moduleName: '测试单', bizType: '租赁变更单', R: R_ALL })
     list().unAuditing(rows()[0])
     await settle()
@@ -251,9 +232,9 @@ describe('row actions of documents without approval', () => {
   })
 
   it('a refused action shows the server\'s message, hides the indicator and leaves the row as it was', async () => {
-    const [doc] = await seedRecords(server.post, 'tsdoc', 1)
+    const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1)
     await openList({ baseApi: 'tsdoc', moduleName: '测试单', R: R_ALL })
-    await server.post('tsdoc/auditing', { ids: [doc.Id] })
+    await pages.server.post('tsdoc/auditing', { ids: [doc.Id] })
     list().cancel(rows()[0])
     await settle()
     fakes().clock.advance(200)
@@ -266,7 +247,7 @@ describe('row actions of documents without approval', () => {
 
 describe('row actions of documents under approval', () => {
   it('del posts workflowId to deleteWorkflow behind "删除中..."', async () => {
-    const [doc] = await seedRecords(server.post, 'tsflow', 1)
+    const [doc] = await seedRecords(pages.server.post, 'tsflow', 1)
     expect(doc.WorkflowId).toBeTruthy()
     await openList({ baseApi: 'tsflow', moduleName: '其他支出', bizType: '其他支出', R: R_ALL })
     list().del(rows()[0])
@@ -278,7 +259,7 @@ describe('row actions of documents under approval', () => {
   })
 
   it('cancel asks about the list\'s name with "取消" (even on a money list), shows no indicator, writes "已取消"', async () => {
-    const [doc] = await seedRecords(server.post, 'tsflow', 1)
+    const [doc] = await seedRecords(pages.server.post, 'tsflow', 1)
     await openList({ baseApi: 'tsflow', moduleName: '其他支出', bizType: '其他支出', R: R_ALL, initApiList: { cancel: 'nullify' } })
     list().cancel(rows()[0])
     await settle()
@@ -294,7 +275,7 @@ describe('row actions of documents under approval', () => {
     ['auditing', '/pages/public/approval'],
     ['unAuditing', '/pages/public/reject'],
   ])('%s opens %s with cb, dataApi and d, and merges its answer', async (action, route) => {
-    const [doc] = await seedRecords(server.post, 'tsflow', 1)
+    const [doc] = await seedRecords(pages.server.post, 'tsflow', 1)
     await openList({ baseApi: 'tsflow', moduleName: '其他支出', bizType: '其他支出', R: R_ALL })
     list()[action](rows()[0])
     list()[action](rows()[0])
@@ -316,17 +297,17 @@ describe('a late answer of an earlier query', () => {
     ['a refresh', () => list().onrefresh()],
     ['a create answer', () => platform.bus.emit('CreateCbtsdoc', '{}')],
   ])('is dropped after %s', async (_what, act) => {
-    await seedRecords(server.post, 'tsdoc', 25)
+    await seedRecords(pages.server.post, 'tsdoc', 25)
     await openList({ baseApi: 'tsdoc', moduleName: '测试单' })
     list().create()
     await settle()
     await navigateBack()
-    server.hold()
+    pages.server.hold()
     list().loadMore()
     await settle()
     expect(list().isLoading).toBe(true)
     act()
-    await server.release()
+    await pages.server.release()
     const names = rows().map((r) => r.Name)
     expect(new Set(names).size).toBe(names.length)
     expect(names.includes('tsdoc-11')).toBe(false)
@@ -338,7 +319,7 @@ describe('a late answer of an earlier query', () => {
 
 describe('pull-down refresh', () => {
   it('shows its texts, keeps the rows until page 1 arrives, then "已刷新" for 500 ms', async () => {
-    await seedRecords(server.post, 'tsdoc', 12)
+    await seedRecords(pages.server.post, 'tsdoc', 12)
     await openList({ baseApi: 'tsdoc', moduleName: '测试单' })
     list().loadMore()
     await settle()
@@ -348,13 +329,13 @@ describe('pull-down refresh', () => {
     list().onpullingdown({ pullingDistance: -80, viewHeight: 64 })
     expect([list().refreshText, list().refreshFlag]).toEqual(['释放立即刷新', true])
 
-    server.hold()
+    pages.server.hold()
     list().onrefresh()
     await settle()
     expect([list().refreshText, list().refreshing]).toEqual(['正在刷新...', true])
     expect(rows()).toHaveLength(12)
-    expect(stack.find('.loading-more').exists()).toBe(false)
-    await server.release()
+    expect(pages.stack.find('.loading-more').exists()).toBe(false)
+    await pages.server.release()
     expect(rows()).toHaveLength(10)
     expect([list().refreshText, list().refreshing, list().pulling, list().refreshFlag]).toEqual(['已刷新', false, true, false])
     list().onpullingdown({ pullingDistance: 100, viewHeight: 64 })

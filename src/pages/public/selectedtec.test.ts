@@ -1,41 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { platform } from '@/platform'
-import { PageStackView, currentPage, definePage, getCurrentPages, reLaunch, resetStack, systemBack } from '@/platform/runtime'
+import { currentPage, systemBack } from '@/platform/runtime'
 import { sltTec } from '@/common/globals'
 import { fakes } from '@/test/platform'
-import { startStandIn, type StandIn } from '@/components/testing/stand-in'
+import { usePageHarness } from '@/test/page-harness'
 
 const HOST = '/pages/services/create'
 const PICKER = '/pages/public/selectedtec'
 
-let server: StandIn
-let stack: VueWrapper
-let undo: () => void
 const answers: unknown[][] = []
+const pages = usePageHarness({ stubs: [HOST], at: HOST })
+const { settle, paths } = pages
 
-beforeEach(async () => {
-  server = await startStandIn()
+beforeEach(() => {
   answers.length = 0
-  undo = definePage(HOST, defineComponent(() => () => h('div', { class: 'host' }, 'host')))
-  stack = mount(PageStackView, { attachTo: document.body })
-  await reLaunch({ url: HOST })
-  await settle()
 })
-
-afterEach(async () => {
-  stack.unmount()
-  resetStack()
-  undo()
-  await server.close()
-})
-
-async function settle() {
-  await server.idle()
-  await nextTick()
-  await server.idle()
-}
 
 /** Opens the picker the way the app's opener does: a one-time listener, then the page. */
 async function open(m: 'true' | 'false', extra = '', bid?: unknown) {
@@ -45,10 +25,9 @@ async function open(m: 'true' | 'false', extra = '', bid?: unknown) {
   return picker()
 }
 
-const picker = () => stack.findAll('section.page-layer').at(-1)!
+const picker = () => pages.top()
 const rowsShown = () => picker().findAll('.selectedtec__row')
 const lastListQuery = () => Object.fromEntries(new URL(fakes().http.callsTo('/api/member/selectedtec').at(-1)!.url, 'http://x').searchParams)
-const paths = () => getCurrentPages().map((p) => p.route.path)
 
 describe('opening', () => {
   it.each([
@@ -56,7 +35,7 @@ describe('opening', () => {
     ['empty', ''],
   ])('with bid %s lists the staff of the user\'s own branch; extra keys change nothing', async (_how, bid) => {
     await open('false', '&btechnician=true', bid)
-    expect(lastListQuery()).toMatchObject({ BranchId: String(server.user.BranchId), PageIndex: '1', PageSize: '10', Vague: '' })
+    expect(lastListQuery()).toMatchObject({ BranchId: String(pages.server.user.BranchId), PageIndex: '1', PageSize: '10', Vague: '' })
     expect(lastListQuery().btechnician).toBeUndefined()
     expect(rowsShown().length).toBeGreaterThan(0)
     expect(decodeURIComponent(currentPage()!.title.value)).toBe('选择技术员')
@@ -190,7 +169,7 @@ describe('the department filter', () => {
     await settle()
     expect(title().text()).toBe('维修一组')
     expect(picker().find('.dropdown-item__layer').exists()).toBe(false)
-    const depts = (await server.get('department/list')).Data as any[]
+    const depts = (await pages.server.get('department/list')).Data as any[]
     const groupId = depts.flatMap((d) => [d, ...(d.children ?? [])]).find((d) => d.text === '维修一组').id
     expect(lastListQuery()).toMatchObject({ DepartmentId: String(groupId), PageIndex: '1' })
     // The seed puts 王志强 and 蒋小兵 in 维修一组.

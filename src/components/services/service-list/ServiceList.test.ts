@@ -1,13 +1,12 @@
 // The order lists against the stand-in: what each list asks the server for,
 // how the filter bar and sheet reach the request, the row actions and the
 // answers of the pages the lists open.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, type Component } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { nextTick, type Component } from 'vue'
 import { platform } from '@/platform'
-import { PageStackView, currentPage, definePage, getCurrentPages, navigateBack, reLaunch, resetStack, systemBack } from '@/platform/runtime'
+import { currentPage, getCurrentPages, navigateBack, reLaunch, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { startStandIn, type StandIn } from '@/components/testing/stand-in'
+import { usePageHarness } from '@/test/page-harness'
 import Pending from '@/pages/services/pending.vue'
 import Query from '@/pages/services/query.vue'
 import Settlement from '@/pages/services/settlement.vue'
@@ -31,31 +30,13 @@ const PAGES: Record<string, Component> = {
   '/pages/services/repair/rcv': Rcv,
   '/pages/services/repair/snd': Snd,
 }
-const Stub = defineComponent(() => () => h('div', 'stub'))
 const STUBS = ['/pages/services/view', '/pages/services/create', '/pages/services/handle/handle', '/pages/basic/staff/staff', '/pages/basic/productmodel/productmodel']
 
-let server: StandIn
-let stack: VueWrapper
-const undo: Array<() => void> = []
-
-beforeEach(async () => {
-  server = await startStandIn()
-  for (const [route, page] of Object.entries(PAGES)) undo.push(definePage(route, page))
-  for (const route of STUBS) undo.push(definePage(route, Stub))
-  stack = mount(PageStackView, { attachTo: document.body })
-})
-
-afterEach(async () => {
-  stack.unmount()
-  resetStack()
-  undo.splice(0).forEach((f) => f())
-  await server.close()
-})
+const pages = usePageHarness({ pages: PAGES, stubs: STUBS })
 
 async function settle(ms = 0) {
   if (ms) await fakes().clock.advanceAsync(ms)
-  await server.idle()
-  await nextTick()
+  await pages.settle()
 }
 
 async function open(route: string) {
@@ -67,7 +48,7 @@ async function open(route: string) {
 
 /** The list frame of the page on top. */
 function frame(): any {
-  const all = stack.findAllComponents(ServiceList)
+  const all = pages.stack.findAllComponents(ServiceList)
   return all.at(-1)!.vm
 }
 
@@ -130,7 +111,7 @@ describe('what each list asks for', () => {
   it('the in-progress list starts on the tab its dt names', async () => {
     await open('/pages/services/doing?dt=6')
     expect(listQueries()[0]!.DataType).toBe('超期单')
-    expect(stack.find('.dropdown-menu').text()).toContain('处理超期')
+    expect(pages.stack.find('.dropdown-menu').text()).toContain('处理超期')
     expect(rows().every((o) => o.IsOverdate === true)).toBe(true)
   })
 
@@ -192,14 +173,14 @@ describe('the filter bar and sheet', () => {
 
   it('the pending list reloads 300 ms after its sheet, and 重置 keeps the service type of the bar', async () => {
     const f = await open('/pages/services/pending')
-    const types = (await server.get('servicestype/list', { PageSize: 10 })).Data.Collection
+    const types = (await pages.server.get('servicestype/list', { PageSize: 10 })).Data.Collection
     f.openLead('serviceType')
     await settle()
     platform.bus.emit('PendingSltServiceType', JSON.stringify(types[0]))
     await navigateBack()
     await settle()
     expect(lastQuery().ServiceTypeId).toBe(String(types[0].Id))
-    expect(stack.find('.dropdown-menu').text()).toContain(types[0].Name)
+    expect(pages.stack.find('.dropdown-menu').text()).toContain(types[0].Name)
 
     await pick(f, 'takeStyle', 'PendingSltTakeStyle', { Id: 5, Name: '电话报修' })
     const calls = listQueries().length
@@ -215,7 +196,7 @@ describe('the filter bar and sheet', () => {
     await navigateBack()
     await settle()
     expect(lastQuery().ServiceTypeId).toBe('')
-    expect(stack.find('.dropdown-menu').text()).toContain('类别')
+    expect(pages.stack.find('.dropdown-menu').text()).toContain('类别')
   })
 
   it('a model pick sets brand and class; its empty choice clears the model only; a picker left by back changes nothing', async () => {
@@ -253,7 +234,7 @@ describe('the filter bar and sheet', () => {
     await navigateBack()
     await settle()
     expect(lastQuery().ServicesProgress).toBe('')
-    expect(stack.find('.dropdown-menu').text()).toContain('进度')
+    expect(pages.stack.find('.dropdown-menu').text()).toContain('进度')
   })
 
   it('the audit-close list\'s 被取消 box: 确定 marks 筛选 and sends it; 重置 clears it', async () => {
@@ -263,8 +244,8 @@ describe('the filter bar and sheet', () => {
     await settle(100)
     expect(lastQuery().IsCanceled).toBe('true')
     expect(rows().map((o) => o.CancelReason)).toEqual(['重复报修'])
-    expect(stack.text()).toContain('被取消')
-    expect(stack.text()).toContain('取消原因：重复报修')
+    expect(pages.stack.text()).toContain('被取消')
+    expect(pages.stack.text()).toContain('取消原因：重复报修')
     f.cancelQuery()
     await settle(100)
     expect(lastQuery().IsCanceled).toBe('false')
@@ -274,7 +255,7 @@ describe('the filter bar and sheet', () => {
 
 describe('the answers of the pages a list opens', () => {
   async function openDetail(f: any, index = 0) {
-    await stack.findAll('.service-list__body')[index]!.trigger('click')
+    await pages.stack.findAll('.service-list__body')[index]!.trigger('click')
     await settle()
     expect(top().route.path).toBe('/pages/services/view')
     expect(top().query.cb).toBe(MODIFY_EVENT)
@@ -325,7 +306,7 @@ describe('the answers of the pages a list opens', () => {
     await open('/pages/services/pending')
     const toReceive = rows().find((o) => o.CurStatus === '待接收')!
     const index = rows().indexOf(toReceive)
-    const card = stack.findAll('.service-list__card')[index]!
+    const card = pages.stack.findAll('.service-list__card')[index]!
     expect(card.findAll('[data-button]').map((b) => b.text())).toEqual(['驳回', '修改', '派工', '领取'])
     await card.find('[data-button="驳回"]').trigger('click')
     await settle()
@@ -362,7 +343,7 @@ describe('row actions', () => {
     await open('/pages/services/pending')
     const order = rows().find((o) => o.CurStatus === '待处理')!
     const index = rows().indexOf(order)
-    await stack.findAll('.service-list__card')[index]!.find('[data-button="领取"]').trigger('click')
+    await pages.stack.findAll('.service-list__card')[index]!.find('[data-button="领取"]').trigger('click')
     await settle()
     expect(fakes().dialogs.texts()).toEqual(expect.arrayContaining(['确定要领取该服务单吗？', '抢单中...']))
     const post = fakes().http.callsTo('/api/serviceslist/receive').at(-1)!
@@ -374,7 +355,7 @@ describe('row actions', () => {
     expect(top().route.path).toBe('/pages/services/handle/handle')
     expect(top().query.f).toBe('1')
     expect(top().query.cb).toBeUndefined()
-    expect((await server.get('serviceslist/getstatus', { id: order.Id })).Data).toBe('处理中')
+    expect((await pages.server.get('serviceslist/getstatus', { id: order.Id })).Data).toBe('处理中')
   })
 
   it.each([
@@ -400,7 +381,7 @@ describe('row actions', () => {
     await settle(200)
     await settle()
     expect(fakes().dialogs.texts()).toContain('确认成功！')
-    const card = stack.findAll('.service-list__card')[rows().indexOf(rows().find((o) => o.Id === waiting.Id)!)]!
+    const card = pages.stack.findAll('.service-list__card')[rows().indexOf(rows().find((o) => o.Id === waiting.Id)!)]!
     expect(rows().find((o) => o.Id === waiting.Id)!.CurStatus).toBe('处理中')
     expect(card.findAll('[data-button]').map((b) => b.text())).toEqual(['修改', '处理', '操作', '更多'])
 
@@ -433,7 +414,7 @@ describe('row actions', () => {
   ])('%s: %s posts at once after the question and the card leaves', async (route, button, path, question, after) => {
     await open(route)
     const order = rows().find((o) => !o.CancelReason)!
-    const card = stack.findAll('.service-list__card')[rows().indexOf(order)]!
+    const card = pages.stack.findAll('.service-list__card')[rows().indexOf(order)]!
     fakes().dialogs.answerNext('cancel')
     await card.find(`[data-button="${button}"]`).trigger('click')
     await settle()
@@ -446,7 +427,7 @@ describe('row actions', () => {
     expect(fakes().dialogs.texts()).toContain('操作成功！')
     await settle(200)
     expect(rows().map((o) => o.Id)).not.toContain(order.Id)
-    expect((await server.get('serviceslist/getstatus', { id: order.Id })).Data).toBe(after)
+    expect((await pages.server.get('serviceslist/getstatus', { id: order.Id })).Data).toBe(after)
   })
 
   it('a direct action answered with 20001 keeps the card', async () => {
@@ -465,13 +446,13 @@ describe('row actions', () => {
     const row = rows()[0]!
     row.Tel = '0571-8888 1234<a href=x>'
     await nextTick()
-    await stack.findAll('.service-list__card')[0]!.find('[data-test="tel"]').trigger('click')
+    await pages.stack.findAll('.service-list__card')[0]!.find('[data-test="tel"]').trigger('click')
     await settle()
     expect(fakes().external.calls).toEqual(['057188881234'])
     expect(getCurrentPages()).toHaveLength(1)
     row.Tel = ''
     await nextTick()
-    await stack.findAll('.service-list__card')[0]!.find('[data-test="tel"]').trigger('click')
+    await pages.stack.findAll('.service-list__card')[0]!.find('[data-test="tel"]').trigger('click')
     await settle()
     expect(top().route.path).toBe('/pages/services/view')
     expect(fakes().external.calls).toHaveLength(1)
@@ -502,7 +483,7 @@ describe('rights, cards and sheets', () => {
   ])('%s with %j shows %j on a card', async (route, codes, buttons, plus) => {
     holdOnly(codes)
     await open(route)
-    const card = stack.findAll('.service-list__card').find((c) => !c.find('[data-button="删除"]').exists() && !c.find('[data-button="驳回"]').exists())!
+    const card = pages.stack.findAll('.service-list__card').find((c) => !c.find('[data-button="删除"]').exists() && !c.find('[data-button="驳回"]').exists())!
     expect(card.findAll('[data-button]').map((b) => b.text())).toEqual(buttons)
     expect(top().buttons.value.some((b) => b.text === '\ue468')).toBe(plus)
   })
@@ -538,13 +519,13 @@ describe('rights, cards and sheets', () => {
     if (!codes) platform.storage.remove('userdata')
     await open('/pages/services/visit')
     const index = rows().findIndex((o) => o.LaborFee === 100)
-    expect(stack.findAll('[data-test="fees"]')[index]!.text()).toBe(line)
+    expect(pages.stack.findAll('[data-test="fees"]')[index]!.text()).toBe(line)
   })
 
   it('a team manager sees the four fees and the status tag of each order on the all-orders list', async () => {
     await open('/pages/services/query')
     const index = rows().findIndex((o) => o.CurStatus === '待结算' && o.MaterailFee === 180)
-    const card = stack.findAll('.service-list__card')[index]!
+    const card = pages.stack.findAll('.service-list__card')[index]!
     expect(card.find('[data-test="fees"]').text()).toBe('配件费：180，服务费：80，附件费：0，合计：260')
     expect(card.find('.text-bg-brown').text()).toBe('待结算')
   })

@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
 // DOMPurify needs a faithful DOM parser: happy-dom's drops and keeps the wrong nodes.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { PageStackView, currentPage, definePage, getCurrentPages, navigateTo, reLaunch, resetStack, systemBack } from '@/platform/runtime'
+import { currentPage, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { startStandIn, type StandIn } from '@/components/testing/stand-in'
+import { usePageHarness } from '@/test/page-harness'
 import { contentHtml, htmlToNodes, type RichNode } from './_rich/rich-nodes'
 import NoticeView from './view.vue'
 
@@ -14,46 +12,16 @@ const LIST = '/pages/group/notice/notice'
 const VIEW = '/pages/group/notice/view'
 const HOST = '/pages/tabbar/app/app'
 
-let server: StandIn
-let stack: VueWrapper
-const undo: Array<() => void> = []
-
-beforeEach(async () => {
-  server = await startStandIn()
-  undo.push(definePage(HOST, defineComponent(() => () => h('div', 'host'))))
-  stack = mount(PageStackView, { attachTo: document.body })
-})
-
-afterEach(async () => {
-  stack.unmount()
-  resetStack()
-  undo.splice(0).forEach((f) => f())
-  await server.close()
-})
-
-async function settle() {
-  await server.idle()
-  await nextTick()
-  await server.idle()
-}
-
-/** Waits for a page whose code loads on first use. */
-async function until(done: () => boolean) {
-  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 10))
-  await settle()
-}
-
-const paths = () => getCurrentPages().map((p) => p.route.path)
-const layer = (route: string) => stack.find(`section.page-layer[data-route="${route}"]`)
-const view = () => stack.findComponent(NoticeView).vm as any
+const pages = usePageHarness({ stubs: [HOST] })
+const { settle, until, open, layer, paths } = pages
+const view = () => pages.stack.findComponent(NoticeView).vm as any
 
 async function firstNotice() {
-  return ((await server.get('notice/list', { PageIndex: 1, PageSize: 1 })).Data as any).Collection[0]
+  return ((await pages.server.get('notice/list', { PageIndex: 1, PageSize: 1 })).Data as any).Collection[0]
 }
 
 async function openView(query: Record<string, string>) {
-  await reLaunch({ url: HOST })
-  await settle()
+  await open(HOST)
   const q = Object.entries(query)
     .map(([k, v]) => `${k}=${v}`)
     .join('&')
@@ -108,8 +76,7 @@ describe('the content', () => {
 
 describe('the list', () => {
   it('pages the notices with their view counts; a row opens the view with cb and d, no title', async () => {
-    await reLaunch({ url: LIST })
-    await settle()
+    await open(LIST)
     const q = Object.fromEntries(new URL(fakes().http.callsTo('notice/list')[0]!.url, 'http://x').searchParams)
     expect(q).toMatchObject({ PageIndex: '1', PageSize: '10', Vague: '' })
     const rows = layer(LIST).findAll('.notice__row')
@@ -140,11 +107,11 @@ describe('the list', () => {
 describe('the view', () => {
   it('shows the record of d at once, then the server\'s, with its time, counts, content and publisher', async () => {
     const n = await firstNotice()
-    server.hold()
+    pages.server.hold()
     await openView({ d: encodeURIComponent(JSON.stringify({ Id: n.Id, Title: '列表里的标题', Content: 'a\nb' })) })
     expect(layer(VIEW).find('.notice-view__title').text()).toBe('列表里的标题')
     expect(layer(VIEW).find('.notice-view__meta').text()).toContain('浏览0次 赞过0次')
-    await server.release()
+    await pages.server.release()
     await settle()
     const page = layer(VIEW)
     expect(page.find('.notice-view__title').text()).toBe(n.Title)
@@ -197,7 +164,7 @@ describe('the view', () => {
     await settle()
     expect(paths()).toEqual([HOST])
     expect(heard).toEqual([[]])
-    expect(((await server.get('notice/get', { id: n.Id })).Data as any).GoodQty).toBe(n.GoodQty + 1)
+    expect(((await pages.server.get('notice/get', { id: n.Id })).Data as any).GoodQty).toBe(n.GoodQty + 1)
   })
 
   it.each([

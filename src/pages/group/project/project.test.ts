@@ -1,53 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { platform } from '@/platform'
-import { PageStackView, currentPage, definePage, getCurrentPages, reLaunch, resetStack, systemBack } from '@/platform/runtime'
+import { currentPage, systemBack } from '@/platform/runtime'
 import { sltProject } from '@/common/globals'
 import { fakes } from '@/test/platform'
-import { startStandIn, type StandIn } from '@/components/testing/stand-in'
+import { usePageHarness } from '@/test/page-harness'
 import Project from './project.vue'
 
 const HOST = '/pages/services/create'
 const LIST = '/pages/group/project/project'
 const VIEW = '/pages/group/project/view'
 
-let server: StandIn
-let stack: VueWrapper
-const undo: Array<() => void> = []
 const answers: unknown[][] = []
+const pages = usePageHarness({ stubs: [HOST], at: HOST })
+const { settle, until, open, layer, paths } = pages
 
-beforeEach(async () => {
-  server = await startStandIn()
+beforeEach(() => {
   answers.length = 0
-  undo.push(definePage(HOST, defineComponent(() => () => h('div', 'host'))))
-  stack = mount(PageStackView, { attachTo: document.body })
-  await reLaunch({ url: HOST })
-  await settle()
 })
-
-afterEach(async () => {
-  stack.unmount()
-  resetStack()
-  undo.splice(0).forEach((f) => f())
-  await server.close()
-})
-
-async function settle() {
-  await server.idle()
-  await nextTick()
-  await server.idle()
-}
-
-/** Waits for a page whose code loads on first use. */
-async function until(done: () => boolean) {
-  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 10))
-  await settle()
-}
 
 async function openList(query = '') {
-  await reLaunch({ url: LIST + query })
-  await settle()
+  await open(LIST + query)
 }
 
 async function openPicker() {
@@ -56,11 +29,10 @@ async function openPicker() {
   expect(currentPage()!.route.path).toBe(LIST)
 }
 
-const list = () => stack.find(`section.page-layer[data-route="${LIST}"]`)
+const list = () => layer(LIST)
 const rows = () => list().findAll('.project__row')
 const names = () => rows().map((r) => r.find('.font-b').text())
 const lastQuery = () => Object.fromEntries(new URL(fakes().http.callsTo('ptapi/querymyparticipantprojects').at(-1)!.url, 'http://x').searchParams)
-const paths = () => getCurrentPages().map((p) => p.route.path)
 
 describe('the list', () => {
   it('opens on the projects in progress, the filter titled "进行中", each row with its tag', async () => {
@@ -75,8 +47,8 @@ describe('the list', () => {
 
   it('"全部" sends an empty Status and titles the filter "状态"; the search text stays', async () => {
     await openList()
-    const vm = stack.findComponent(Project).vm as any
-    ;(stack.findComponent({ name: 'UiList' }).vm as any).searchInput({ SearchText: '项目' })
+    const vm = pages.stack.findComponent(Project).vm as any
+    ;(pages.stack.findComponent({ name: 'UiList' }).vm as any).searchInput({ SearchText: '项目' })
     await list().find('.ui-dropdown-menu').trigger('click')
     await settle()
     await list().findAll('.dropdown-item__choice')[0]!.trigger('click')
@@ -92,7 +64,7 @@ describe('the list', () => {
 
   it('each status shows its tag', async () => {
     await openList()
-    ;(stack.findComponent(Project).vm as any).statusChoose({ text: '全部', value: '' })
+    ;(pages.stack.findComponent(Project).vm as any).statusChoose({ text: '全部', value: '' })
     await settle()
     const tags = rows().map((r) => r.find('[class^="text-bg-"]').classes()[0] + ':' + r.find('[class^="text-bg-"]').text())
     expect(new Set(tags)).toEqual(new Set(['text-bg-yellow:进行中', 'text-bg-green:已完成', 'text-bg-grey:被终止']))
@@ -188,7 +160,7 @@ describe('the view page and its answers', () => {
     await systemBack()
     await settle()
     expect(paths()).toEqual([LIST])
-    const shown = (stack.findComponent({ name: 'UiList' }).vm as any).dataList[0]
+    const shown = (pages.stack.findComponent({ name: 'UiList' }).vm as any).dataList[0]
     platform.bus.emit('modifyProjectCb', JSON.stringify({ Id: shown.Id, Name: '不再合并' }))
     await nextTick()
     expect(names()[0]).toBe(shown.Name)

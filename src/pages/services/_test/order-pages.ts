@@ -1,13 +1,14 @@
 /**
- * What the order pages' tests share: the stand-in with a signed-in user and its
- * account detail, the page stack, and the demo company's orders put straight
- * into a stage.
+ * What the order pages' tests share: the page harness (a signed-in user with
+ * its account detail, the page stack) under a host page that listens on `cb`,
+ * and the demo company's orders put straight into a stage.
  */
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { platform } from '@/platform'
-import { PageStackView, currentPage, definePage, getCurrentPages, navigateTo, reLaunch, resetStack } from '@/platform/runtime'
-import { startStandIn, type StandIn } from '@/components/testing/stand-in'
+import { currentPage, navigateTo, reLaunch } from '@/platform/runtime'
+import type { StandIn } from '@/components/testing/stand-in'
+import { startPageHarness } from '@/test/page-harness'
 import { loadRecord, writeRecord } from '../../../../server/store/records.ts'
 import { stateOf, type Stage } from '../../../../server/resources/services/stages.ts'
 
@@ -36,42 +37,34 @@ export function useRights(codes: 'all' | string[]): void {
 }
 
 export async function startOrderPages(opts: { login?: string; event?: string } = {}): Promise<OrderPages> {
-  const server = await startStandIn({ login: opts.login })
-  const detail = await server.post('member/getaccountdetail', {})
-  platform.storage.set('userdata', JSON.stringify(detail.Data))
   const answers: unknown[][] = []
   const event = opts.event ?? 'TestOrderCb'
   const listener = (...a: unknown[]) => answers.push(a)
-  platform.bus.on(event, listener)
-  const undo = definePage(HOST, defineComponent(() => () => h('div', { class: 'order-host' }, 'host')))
-  const stack = mount(PageStackView, { attachTo: document.body })
+  const pages = await startPageHarness({ login: opts.login, accountDetail: true, before: () => platform.bus.on(event, listener), stubs: [HOST] })
   await reLaunch({ url: HOST })
 
   async function settle() {
     for (let i = 0; i < 3; i++) {
-      await server.idle()
+      await pages.server.idle()
       await nextTick()
     }
   }
   await settle()
 
   return {
-    server,
-    stack,
+    server: pages.server,
+    stack: pages.stack,
     answers,
     settle,
     async open(url: string) {
       await navigateTo({ url })
       await settle()
     },
-    top: () => stack.findAll('section.page-layer').at(-1)!,
-    paths: () => getCurrentPages().map((p) => p.route.path),
+    top: pages.top,
+    paths: pages.paths,
     async close() {
       platform.bus.off(event, listener)
-      stack.unmount()
-      resetStack()
-      undo()
-      await server.close()
+      await pages.close()
     },
   }
 }

@@ -1,38 +1,24 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
-import { PageStackView, currentPage, getCurrentPages, reLaunch, resetStack } from '@/platform/runtime'
+import { currentPage, getCurrentPages, reLaunch } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { DEMO, startStandIn, type StandIn } from '@/components/testing/stand-in'
+import { DEMO } from '@/components/testing/stand-in'
+import { usePageHarness } from '@/test/page-harness'
 
 const APP = '/pages/tabbar/app/app'
 
-let server: StandIn
-let stack: VueWrapper
-
-afterEach(async () => {
-  stack?.unmount()
-  resetStack()
-  await server?.close()
-})
-
-async function settle() {
-  await server.idle()
-  await nextTick()
-}
+const pages = usePageHarness({ lazy: true, accountDetail: true })
+const { settle } = pages
 
 /** Signs in as `login` with the account detail stored, as the home page leaves it. */
 async function open(login: string = DEMO.admin, before?: () => void) {
-  server = await startStandIn({ login })
-  platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
-  before?.()
-  stack = mount(PageStackView, { attachTo: document.body })
+  await pages.start({ login, before })
   await reLaunch({ url: APP })
   await nextTick()
 }
 
-const page = () => stack.find(`section.page-layer[data-route="${APP}"]`)
+const page = () => pages.layer(APP)
 const groups = () => page().findAll('.app-page__group').map((g) => [g.find('.app-page__title').text(), g.findAll('.function-grid__name').map((n) => n.text())])
 const note = () => page().find('.app-page__note')
 

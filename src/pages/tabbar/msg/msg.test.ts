@@ -1,46 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { PageStackView, currentPage, definePage, getCurrentPages, navigateBack, reLaunch, resetStack } from '@/platform/runtime'
+import { describe, expect, it } from 'vitest'
+import { currentPage, getCurrentPages, navigateBack } from '@/platform/runtime'
 import { runHooks } from '@/platform/runtime/context'
 import { fakes } from '@/test/platform'
-import { startStandIn, type StandIn } from '@/components/testing/stand-in'
+import { usePageHarness } from '@/test/page-harness'
 
 const TAB = '/pages/tabbar/msg/msg'
 const LIST = '/pages/tabbar/msg/msglist'
 
-let server: StandIn
-let stack: VueWrapper
-const undo: Array<() => void> = []
-
-beforeEach(async () => {
-  server = await startStandIn()
-  undo.push(
-    definePage(LIST, defineComponent(() => () => h('div', 'list'))),
-    definePage('/pages/index/index', defineComponent(() => () => h('div', 'login'))),
-  )
-  stack = mount(PageStackView, { attachTo: document.body })
-})
-
-afterEach(async () => {
-  stack.unmount()
-  resetStack()
-  undo.splice(0).forEach((f) => f())
-  await server.close()
-})
-
-async function settle() {
-  await server.idle()
-  await nextTick()
-  await server.idle()
-}
+const pages = usePageHarness({ stubs: [LIST, '/pages/index/index'] })
+const { settle, open, layer } = pages
 
 async function openTab() {
-  await reLaunch({ url: TAB })
-  await settle()
+  await open(TAB)
 }
 
-const tab = () => stack.find(`section.page-layer[data-route="${TAB}"]`)
+const tab = () => layer(TAB)
 const rows = () => tab().findAll('.msg-group')
 const pulls = () => fakes().http.callsTo('message/pullnewest')
 const footer = () => tab().find('.loading-more').text()
@@ -54,7 +28,7 @@ describe('the groups', () => {
   it('load once on opening, each row with its name, picture, newest message, time and unread count', async () => {
     await openTab()
     expect(pulls()).toHaveLength(1)
-    const groups = (await server.post('message/pullnewest', {})).Data as any[]
+    const groups = (await pages.server.post('message/pullnewest', {})).Data as any[]
     expect(rows()).toHaveLength(groups.length)
     const service = rows().find((r) => r.find('.msg-group__name').text() === '工单')!
     const group = groups.find((g) => g.EntityType === 'Service')
@@ -112,8 +86,8 @@ describe('opening a group', () => {
     const before = Number(service().find('.van-badge').text())
     await service().trigger('click')
     await settle()
-    const unread = ((await server.post('message/pull2', { n: 10, PageIndex: 1, onlyUnRead: true, type: 'Service' })).Data as any[])[0]
-    await server.post('message/setread', { msgId: unread.MsgId })
+    const unread = ((await pages.server.post('message/pull2', { n: 10, PageIndex: 1, onlyUnRead: true, type: 'Service' })).Data as any[])[0]
+    await pages.server.post('message/setread', { msgId: unread.MsgId })
     await navigateBack()
     await settle()
     expect(pulls()).toHaveLength(2)
@@ -145,12 +119,12 @@ describe('failures', () => {
 
   it('a pull-down during a load is dropped and its indicator stops with that load', async () => {
     await openTab()
-    server.hold()
+    pages.server.hold()
     runHooks(currentPage()!, 'show')
     pullDown()
     expect(pulls()).toHaveLength(2)
     expect(currentPage()!.refreshing.value).toBe(true)
-    await server.release()
+    await pages.server.release()
     await settle()
     expect(pulls()).toHaveLength(2)
     expect(currentPage()!.refreshing.value).toBe(false)

@@ -1,55 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { PageStackView, currentPage, definePage, getCurrentPages, reLaunch, resetStack } from '@/platform/runtime'
+import { describe, expect, it } from 'vitest'
+import { currentPage, getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { startStandIn, type StandIn } from '@/components/testing/stand-in'
+import { usePageHarness } from '@/test/page-harness'
 import { addMessage } from '../../../../server/resources/messages.ts'
 import MsgList from './msglist.vue'
 
 const LIST = '/pages/tabbar/msg/msglist'
 const WEB_VIEW = '/pages/web-view/web-view'
 
-let server: StandIn
-let stack: VueWrapper
-const undo: Array<() => void> = []
-
-beforeEach(async () => {
-  server = await startStandIn()
-  undo.push(definePage(WEB_VIEW, defineComponent(() => () => h('div', 'web'))))
-  stack = mount(PageStackView, { attachTo: document.body })
-})
-
-afterEach(async () => {
-  stack.unmount()
-  resetStack()
-  undo.splice(0).forEach((f) => f())
-  await server.close()
-})
-
-async function settle() {
-  await server.idle()
-  await nextTick()
-  await server.idle()
-}
+const pages = usePageHarness({ stubs: [WEB_VIEW] })
+const { settle, open } = pages
 
 /** Gives the signed-in user `n` messages of a kind, newest last; `read(i)` marks some read. */
 function addMessages(n: number, type = 'File', read: (i: number) => boolean = () => false) {
-  const state = server.app.varnoq
-  const memberId = Number(server.user.MemberId)
+  const state = pages.server.app.varnoq
+  const memberId = Number(pages.server.user.MemberId)
   const { team_id } = state.db.prepare('SELECT team_id FROM accounts WHERE member_id = ?').get(memberId) as { team_id: number }
   for (let i = 1; i <= n; i++) addMessage(state, team_id, { memberId, EntityType: type, EntityId: i, Title: `${type}-${i}`, Summary: `s${i}`, FromName: '李明华', IsRead: read(i) })
 }
 
 async function openList(group?: Record<string, unknown>) {
-  await reLaunch({ url: group ? `${LIST}?d=${encodeURIComponent(JSON.stringify(group))}` : LIST })
-  await settle()
+  await open(group ? `${LIST}?d=${encodeURIComponent(JSON.stringify(group))}` : LIST)
   await fakes().clock.advanceAsync(350)
   await settle()
   return list()
 }
 
-const list = () => stack.findComponent(MsgList).vm as any
+const list = () => pages.stack.findComponent(MsgList).vm as any
 const tab = (i: number) => list().dataList[i]
 const titles = (i: number) => (tab(i).data as any[]).map((r) => r.Title)
 const pulls = () => fakes().http.callsTo('message/pull2').map((c) => c.data as Record<string, unknown>)
@@ -58,15 +35,14 @@ const lastPull = () => pulls().at(-1)!
 describe('opening the list', () => {
   it('titles the page by the kind and asks the unread tab first, 350 ms after loading', async () => {
     addMessages(3, 'Service')
-    await reLaunch({ url: `${LIST}?d=${encodeURIComponent(JSON.stringify({ EntityType: 'Service', UnReadCount: 3, LatestMsg: { Title: 'x' } }))}` })
-    await settle()
+    await open(`${LIST}?d=${encodeURIComponent(JSON.stringify({ EntityType: 'Service', UnReadCount: 3, LatestMsg: { Title: 'x' } }))}`)
     expect(currentPage()!.title.value).toBe('工单-消息')
     expect(pulls()).toEqual([])
     await fakes().clock.advanceAsync(350)
     await settle()
     expect(pulls()).toHaveLength(1)
     expect(lastPull()).toMatchObject({ n: 10, PageIndex: 1, onlyUnRead: true, type: 'Service' })
-    expect(stack.findAll('.van-tab')[0]!.text()).toBe('未读')
+    expect(pages.stack.findAll('.van-tab')[0]!.text()).toBe('未读')
   })
 
   it('without d keeps the title "消息" and sends an empty type', async () => {
@@ -77,9 +53,8 @@ describe('opening the list', () => {
 
   it('with no stored token clears storage and restarts at login, asking nothing', async () => {
     fakes().storage.remove('token')
-    undo.push(definePage('/pages/index/index', defineComponent(() => () => h('div', 'login'))))
-    await reLaunch({ url: LIST })
-    await settle()
+    pages.stub('/pages/index/index')
+    await open(LIST)
     await fakes().clock.advanceAsync(400)
     await settle()
     expect(getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/index/index'])
@@ -214,7 +189,7 @@ describe('switching tabs', () => {
   it('a tap on a tab name opens that tab', async () => {
     addMessages(2)
     await openList({ EntityType: 'File' })
-    await stack.findAll('.van-tab')[2]!.trigger('click')
+    await pages.stack.findAll('.van-tab')[2]!.trigger('click')
     await settle()
     expect(list().tabIndex).toBe(2)
     expect(titles(2)).toHaveLength(2)
@@ -254,11 +229,11 @@ describe('pull-down refresh', () => {
   it('a release while a page is on its way clears nothing', async () => {
     addMessages(15)
     const vm = await openList({ EntityType: 'File' })
-    server.hold()
+    pages.server.hold()
     vm.loadMore()
     vm.onpullingdown({ pullingDistance: 80, viewHeight: 64 })
     vm.onrefresh()
-    await server.release()
+    await pages.server.release()
     await settle()
     expect(titles(0)).toHaveLength(15)
     expect(tab(0).refreshing).toBe(false)
@@ -271,7 +246,7 @@ describe('rows', () => {
     const vm = await openList({ EntityType: 'File' })
     vm.switchTab(2)
     await settle()
-    const rows = stack.findAll('.van-tab__panel')[2]!.findAll('.msg-item')
+    const rows = pages.stack.findAll('.van-tab__panel')[2]!.findAll('.msg-item')
     expect(rows).toHaveLength(2)
     expect(rows[0]!.text()).toContain('李明华')
     expect(rows[0]!.text()).toContain('File-2')
@@ -289,11 +264,11 @@ describe('rows', () => {
     vm.switchTab(0)
     await settle()
     fakes().dialogs.answerNext('cancel')
-    await stack.findAll('.van-tab__panel')[0]!.find('.msg-item__del').trigger('click')
+    await pages.stack.findAll('.van-tab__panel')[0]!.find('.msg-item__del').trigger('click')
     await settle()
     expect(fakes().http.callsTo('message/clear')).toHaveLength(0)
 
-    await stack.findAll('.van-tab__panel')[0]!.find('.msg-item__del').trigger('click')
+    await pages.stack.findAll('.van-tab__panel')[0]!.find('.msg-item__del').trigger('click')
     await settle()
     expect(fakes().dialogs.shown('modal').map((d) => d.content)).toEqual(['确定要删除该消息吗？', '确定要删除该消息吗？'])
     expect(fakes().http.callsTo('message/clear')[0]!.data).toMatchObject({ ids: [expect.any(Number)] })
@@ -308,7 +283,7 @@ describe('rows', () => {
   it('a tap opens the record, marks the row read and keeps it in place; a second tap within 200 ms does nothing', async () => {
     addMessages(2, 'Task')
     await openList({ EntityType: 'Task' })
-    const body = () => stack.findAll('.van-tab__panel')[0]!.findAll('.msg-item__body')[0]!
+    const body = () => pages.stack.findAll('.van-tab__panel')[0]!.findAll('.msg-item__body')[0]!
     await body().trigger('click')
     await body().trigger('click')
     await settle()

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { PageStackView, currentPage, definePage, getCurrentPages, navigateBack, reLaunch, resetStack } from '@/platform/runtime'
+import { describe, expect, it } from 'vitest'
+import { currentPage, getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { startStandIn, DEMO, type StandIn } from '@/components/testing/stand-in'
+import { DEMO } from '@/components/testing/stand-in'
+import { usePageHarness } from '@/test/page-harness'
 import { deviceLabelHosts } from '../_workbench/device-label'
 import { statusTagClass } from './_scan/status-tag'
 import Scan from './scan.vue'
@@ -11,45 +10,22 @@ import Scan from './scan.vue'
 const SCAN = '/pages/tabbar/staging/scan'
 const OPENED = ['/pages/customer/device/view', '/pages/services/view', '/pages/services/create']
 
-let server: StandIn
-let stack: VueWrapper
-const undo: Array<() => void> = []
-
-async function start(login?: string) {
-  server = await startStandIn({ login })
-  stack = mount(PageStackView, { attachTo: document.body })
-}
-
-beforeEach(() => {
-  for (const r of OPENED) undo.push(definePage(r, defineComponent(() => () => h('div', r))))
-})
-
-afterEach(async () => {
-  stack.unmount()
-  resetStack()
-  undo.splice(0).forEach((f) => f())
-  await server.close()
-})
-
-async function settle() {
-  await server.idle()
-  await nextTick()
-  await server.idle()
-}
+const pages = usePageHarness({ lazy: true, stubs: OPENED })
+const { settle } = pages
+const start = (login?: string) => pages.start({ login })
 
 async function open(query = '') {
-  await reLaunch({ url: SCAN + query })
-  await settle()
-  return stack.findComponent(Scan).vm as any
+  await pages.open(SCAN + query)
+  return pages.stack.findComponent(Scan).vm as any
 }
 
-const page = () => stack.find(`section.page-layer[data-route="${SCAN}"]`)
+const page = () => pages.layer(SCAN)
 const lookups = () => fakes().http.callsTo('serviceslist/scan').map((c) => c.data as Record<string, unknown>)
 const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
 const button = (text: string) => page().findAll('button').find((b) => b.text() === text)!
 
 async function deviceNo(serial: string): Promise<string> {
-  const r = await server.post('devicelist/list', { ProductNoOrSn: serial, CustomerId: '' })
+  const r = await pages.server.post('devicelist/list', { ProductNoOrSn: serial, CustomerId: '' })
   return r.Data.Collection[0].DeviceNo
 }
 
@@ -69,7 +45,7 @@ describe('opening', () => {
     expect(lookups()[0]).toMatchObject({ noOrSn: 'CNB8K12345', deviceid: '' })
     expect(fakes().dialogs.texts()).toContain('查询中...')
     expect(fakes().dialogs.loadingVisible).toBe(false)
-    const vm = stack.findComponent(Scan).vm as any
+    const vm = pages.stack.findComponent(Scan).vm as any
     expect(vm.DeviceModel.ProductSn1).toBe('CNB8K12345')
     expect(vm.ScanModels.length).toBeGreaterThan(0)
     // Each order carries its entry's ScanType along to the detail page.
@@ -222,8 +198,7 @@ describe('what the page shows and opens', () => {
     expect(page().find('.scan-page__create').exists()).toBe(false)
 
     fakes().http.reset()
-    await server.close()
-    server = await startStandIn({ login: DEMO.finance })
+    await pages.restartServer({ login: DEMO.finance })
     vm.DeviceNoOrSn = '没有这台'
     vm.query()
     await settle()

@@ -1,48 +1,32 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { PageStackView, currentPage, definePage, getCurrentPages, reLaunch, resetStack } from '@/platform/runtime'
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { currentPage, getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { startStandIn, DEMO, type StandIn } from '@/components/testing/stand-in'
+import { DEMO } from '@/components/testing/stand-in'
+import { usePageHarness } from '@/test/page-harness'
 import Search from './search.vue'
 
 const SEARCH = '/pages/tabbar/staging/search'
 const VIEWS = ['/pages/customer/customer/view', '/pages/customer/device/view', '/pages/stock/currentstock/view']
 
-let server: StandIn
-let stack: VueWrapper
-const undo: Array<() => void> = []
+const pages = usePageHarness({ lazy: true, stubs: VIEWS })
+const { settle } = pages
 
 async function start(opts: { login?: string; permissions?: string[] } = {}) {
-  server = await startStandIn({ login: opts.login })
-  if (opts.permissions) fakes().storage.set('userdata', JSON.stringify({ Permissions: opts.permissions }))
-  else {
-    const detail = await server.post('member/getaccountdetail', {})
-    fakes().storage.set('userdata', JSON.stringify(detail.Data))
-  }
-  for (const r of VIEWS) undo.push(definePage(r, defineComponent(() => () => h('div', r))))
-  stack = mount(PageStackView, { attachTo: document.body })
-  await reLaunch({ url: `${SEARCH}?text=` })
-  await settle()
+  await pages.start({
+    login: opts.login,
+    accountDetail: !opts.permissions,
+    before: () => {
+      if (opts.permissions) fakes().storage.set('userdata', JSON.stringify({ Permissions: opts.permissions }))
+    },
+    at: `${SEARCH}?text=`,
+  })
   fakes().http.calls.length = 0
   return vm()
 }
 
-afterEach(async () => {
-  stack.unmount()
-  resetStack()
-  undo.splice(0).forEach((f) => f())
-  await server.close()
-})
-
-async function settle() {
-  await server.idle()
-  await nextTick()
-  await server.idle()
-}
-
-const vm = () => stack.findComponent(Search).vm as any
-const page = () => stack.find(`section.page-layer[data-route="${SEARCH}"]`)
+const vm = () => pages.stack.findComponent(Search).vm as any
+const page = () => pages.layer(SEARCH)
 const input = () => page().find('.nav-bar__search-input')
 const types = () => page().findAll('.search-page__type').map((t) => t.text())
 const chips = () => page().findAll('.search-page__chip').map((c) => c.text())
@@ -67,7 +51,7 @@ async function chooseType(text: string) {
 
 async function addStock(rows: Array<Record<string, unknown>>) {
   for (const row of rows) {
-    const r = await server.post('stock/create', row)
+    const r = await pages.server.post('stock/create', row)
     if (r.IsError) throw new Error(r.Msg)
   }
 }
@@ -113,7 +97,7 @@ describe('history', () => {
     await settle()
     expect(fakes().dialogs.shown('modal')).toEqual([])
     expect(page().find('.search-page__history').exists()).toBe(false)
-    expect(((await server.get('membersearch/gettop')).Data as any[]).length).toBe(0)
+    expect(((await pages.server.get('membersearch/gettop')).Data as any[]).length).toBe(0)
   })
 
   it('a changed text starts no search; clearing the input returns to the reloaded history', async () => {
@@ -207,14 +191,14 @@ describe('searching', () => {
   it('a type tapped during a search is selected without a new search; a failed list keeps its rows', async () => {
     await start()
     await confirm('明德')
-    server.hold()
+    pages.server.hold()
     await input().setValue('文三路')
     await input().trigger('keydown', { key: 'Enter' })
     await nextTick()
     expect(vm().loading).toBe(true)
     await page().findAll('.search-page__type')[1]!.trigger('click')
     expect(vm().currentValue).toBe(2)
-    await server.release()
+    await pages.server.release()
     await settle()
     expect(asked('customerlist/list')).toHaveLength(2)
     const shown = vm().customerList.map((c: any) => c.Name)
@@ -276,7 +260,7 @@ describe('opening hits', () => {
     await page().find('.search-page__stock .ui-list-body').trigger('click')
     await settle()
     expect(currentPage()!.route.path).toBe('/pages/stock/currentstock/view')
-    expect(currentPage()!.query.branchid).toBe(String(server.user.BranchId))
+    expect(currentPage()!.query.branchid).toBe(String(pages.server.user.BranchId))
     expect(JSON.parse(decodeURIComponent(currentPage()!.query.d!))).toMatchObject({ Name: '杭州硒鼓', GoodsId: 9 })
   })
 })

@@ -1,41 +1,32 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
-import { PageStackView, currentPage, navigateBack, navigateTo, reLaunch, resetStack } from '@/platform/runtime'
+import { currentPage, navigateBack, navigateTo, reLaunch } from '@/platform/runtime'
 import { runHooks } from '@/platform/runtime/context'
 import { fakes } from '@/test/platform'
-import { DEMO, startStandIn, type StandIn } from '@/components/testing/stand-in'
+import { DEMO } from '@/components/testing/stand-in'
+import { usePageHarness } from '@/test/page-harness'
 import Unauditing from './unauditing.vue'
 
 const ROUTE = '/pages/tabbar/staging/unauditing'
 
-let server: StandIn
-let stack: VueWrapper
-
-afterEach(async () => {
-  stack?.unmount()
-  resetStack()
-  await server?.close()
-})
-
-async function settle() {
-  await server.idle()
-  await nextTick()
-}
+const pages = usePageHarness({ lazy: true, accountDetail: true })
+const { settle } = pages
 
 async function open(login: string = DEMO.admin, before?: () => void) {
-  server = await startStandIn({ login })
-  platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
-  before?.()
-  fakes().http.calls.length = 0
-  stack = mount(PageStackView, { attachTo: document.body })
+  await pages.start({
+    login,
+    before: () => {
+      before?.()
+      fakes().http.calls.length = 0
+    },
+  })
   await reLaunch({ url: ROUTE })
   await nextTick()
 }
 
-const vm = () => stack.findComponent(Unauditing).vm as any
-const page = () => stack.find(`section.page-layer[data-route="${ROUTE}"]`)
+const vm = () => pages.stack.findComponent(Unauditing).vm as any
+const page = () => pages.layer(ROUTE)
 const asked = () => fakes().http.calls.map((c) => new URL(c.url, 'http://x').pathname.replace(/^\/api\//, ''))
 const cells = () =>
   page()
@@ -48,7 +39,7 @@ describe('the pending-audit grid', () => {
     expect(page().find('.unauditing__note').text()).toBe('加载中...')
     await settle()
     expect(asked()).toEqual(['membercommonfun/getdefault', 'remind'])
-    const remind = (await server.get('remind')).Data
+    const remind = (await pages.server.get('remind')).Data
     const shown = new Map(cells() as Array<[string, number]>)
     expect(shown.get('入库单')).toBe(remind.Stock.StockIn)
     expect(shown.get('采购单')).toBe(remind.Purchase.Purchase)
@@ -66,15 +57,13 @@ describe('the pending-audit grid', () => {
     const cached = JSON.parse(platform.storage.get('UnAuditAppFunList')!)
     expect(cached.every((g: any) => g.FunList.every((f: any) => f.DataModelRemind === 0))).toBe(true)
 
-    stack.unmount()
-    resetStack()
-    server.hold()
-    stack = mount(PageStackView, { attachTo: document.body })
+    pages.server.hold()
+    pages.remount()
     await reLaunch({ url: ROUTE })
     await nextTick()
     expect(page().find('.unauditing__note').exists()).toBe(false)
     expect(cells().every(([, n]) => n === 0)).toBe(true)
-    await server.release()
+    await pages.server.release()
     await settle()
     expect(cells().some(([, n]) => (n as number) > 0)).toBe(true)
   })

@@ -1,0 +1,143 @@
+/**
+ * Page tests against the stand-in: a signed-in stand-in (see
+ * src/components/testing/stand-in.ts), stub pages for the routes a page opens,
+ * the page stack mounted in the document, and the waits and look-ups these
+ * tests share.
+ *
+ * `usePageHarness()` starts one before each test and closes it after; with
+ * `lazy` a test starts it itself (`await pages.start({ login })`).
+ * `startPageHarness()` is the same without the hooks, for helpers that own
+ * their own lifetime.
+ */
+import { afterEach, beforeEach } from 'vitest'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { platform } from '@/platform'
+import { PageStackView, definePage, getCurrentPages, reLaunch, resetStack } from '@/platform/runtime'
+import { startStandIn, type StandIn } from '@/components/testing/stand-in'
+import type { Area } from '../../server/index.ts'
+
+export interface PageHarnessOptions {
+  login?: string
+  areas?: Area[]
+  /** Stores the account detail as `userdata`, as the home page leaves it. */
+  accountDetail?: boolean
+  /** Routes that open a stub page (a div naming its route). */
+  stubs?: readonly string[]
+  /** Routes that open the given component in place of their own page. */
+  pages?: Record<string, Component>
+  /** Runs once signed in, before the stack is mounted. */
+  before?: (server: StandIn) => void | Promise<void>
+  /** Restarts at this route once mounted, and settles. */
+  at?: string
+}
+
+export interface PageHarness {
+  readonly server: StandIn
+  readonly stack: VueWrapper
+  /** Starts (a `lazy` harness); `opts` add to those the harness was made with. */
+  start(opts?: PageHarnessOptions): Promise<PageHarness>
+  /** Waits until no request is on its way and the pages have caught up. */
+  settle(): Promise<void>
+  /** Waits for a condition that takes real time, such as a page whose code loads on first use, then settles. */
+  until(done: () => boolean): Promise<void>
+  /** Restarts at a route and settles. */
+  open(url: string): Promise<void>
+  /** The page layer of a route. */
+  layer(route: string): DOMWrapper<Element>
+  /** The layer of the page on top. */
+  top(): DOMWrapper<Element>
+  /** The routes on the page stack, bottom first. */
+  paths(): string[]
+  /** Routes that open a stub page from now until the harness closes. */
+  stub(...routes: string[]): void
+  /** Puts a fresh stand-in (signed in as `opts.login`) under the pages as they stand. */
+  restartServer(opts?: { login?: string; areas?: Area[] }): Promise<StandIn>
+  /** Mounts the page stack afresh on the same server, as a new start of the app. */
+  remount(): void
+  close(): Promise<void>
+}
+
+const stubOf = (route: string) => defineComponent(() => () => h('div', { class: 'stub-page' }, route))
+
+export function createPageHarness(defaults: PageHarnessOptions = {}): PageHarness {
+  let server: StandIn | undefined
+  let stack: VueWrapper | undefined
+  const undo: Array<() => void> = []
+
+  const started = <T>(what: T | undefined, name: string): T => {
+    if (!what) throw new Error(`page harness: no ${name} before start()`)
+    return what
+  }
+
+  const harness: PageHarness = {
+    get server() {
+      return started(server, 'server')
+    },
+    get stack() {
+      return started(stack, 'stack')
+    },
+    async start(more = {}) {
+      const opts = { ...defaults, ...more, stubs: [...(defaults.stubs ?? []), ...(more.stubs ?? [])], pages: { ...defaults.pages, ...more.pages } }
+      server = await startStandIn({ login: opts.login, areas: opts.areas })
+      if (opts.accountDetail) platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
+      await opts.before?.(server)
+      harness.stub(...opts.stubs)
+      for (const [route, page] of Object.entries(opts.pages)) undo.push(definePage(route, page))
+      stack = mount(PageStackView, { attachTo: document.body })
+      if (opts.at) await harness.open(opts.at)
+      return harness
+    },
+    async settle() {
+      const s = started(server, 'server')
+      await s.idle()
+      await nextTick()
+      await s.idle()
+    },
+    async until(done) {
+      for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 10))
+      await harness.settle()
+    },
+    async open(url) {
+      await reLaunch({ url })
+      await harness.settle()
+    },
+    layer: (route) => harness.stack.find(`section.page-layer[data-route="${route}"]`),
+    top: () => harness.stack.findAll('section.page-layer').at(-1)!,
+    paths: () => getCurrentPages().map((p) => p.route.path),
+    stub(...routes) {
+      for (const route of routes) undo.push(definePage(route, stubOf(route)))
+    },
+    async restartServer(opts = {}) {
+      await started(server, 'server').close()
+      server = await startStandIn({ login: opts.login ?? defaults.login, areas: opts.areas ?? defaults.areas })
+      return server
+    },
+    remount() {
+      started(stack, 'stack').unmount()
+      resetStack()
+      stack = mount(PageStackView, { attachTo: document.body })
+    },
+    async close() {
+      stack?.unmount()
+      resetStack()
+      undo.splice(0).forEach((f) => f())
+      const s = server
+      server = stack = undefined
+      await s?.close()
+    },
+  }
+  return harness
+}
+
+export function startPageHarness(opts: PageHarnessOptions = {}): Promise<PageHarness> {
+  return createPageHarness(opts).start()
+}
+
+export function usePageHarness(opts: PageHarnessOptions & { lazy?: boolean } = {}): PageHarness {
+  const { lazy, ...defaults } = opts
+  const harness = createPageHarness(defaults)
+  if (!lazy) beforeEach(() => harness.start().then(() => undefined))
+  afterEach(() => harness.close())
+  return harness
+}

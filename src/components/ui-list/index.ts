@@ -17,3 +17,4 @@ export {
   type SearchTabRef,
 } from './list-types'
 export { computeWindow, RowHeights, type RowWindow } from './windowing'
+export { HEAD_HEIGHT, usePagedList, type PageRead, type PagedListOptions } from './use-paged-list'

@@ -1,0 +1,226 @@
+/**
+ * The paging of the server-paged lists (uiList, uiStatList): the page counter
+ * with its roll-back when a request fails, the end and empty texts, the
+ * pull-down refresh, and the guard that drops the answer of a request sent
+ * before a newer query or refresh.
+ */
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { getRequest, type ResponseEnvelope } from '@/common/utils'
+import { LIST_TEXTS, REFRESH_TEXTS, type ListQuery, type ListRow, type QueryChange } from './list-types'
+
+/** The pull-down header's height, also the distance past which a release refreshes. */
+export const HEAD_HEIGHT = 64
+
+/**
+ * What one reply holds: a page of a `PageReply` (the list ends at its
+ * `TotalCount`; none at all reads "暂无数据！"), the last rows, or rows with
+ * more pages after them.
+ */
+export type PageRead = { rows: ListRow[]; kind: 'page'; total: unknown } | { rows: ListRow[]; kind: 'last' | 'more' }
+
+export interface PagedListOptions {
+  /** The query that carries `PageIndex` and that query changes go into. */
+  query: ListQuery
+  /** The query entry of the search text (emptied by `cancelQuery`), read when it is emptied. */
+  searchKey(): string
+  /** The list path, read at each request. */
+  path(): string
+  /** The request's parameters, taken once the page counter has moved on. */
+  params(): Record<string, unknown>
+  /** Reads a reply's `Data`. */
+  read(data: any): PageRead
+  /** A page has arrived and been added. */
+  loaded(rows: ListRow[], reply: ResponseEnvelope): void
+  /** A new query is about to go out (its rows are cleared, its changes applied). */
+  followQuery(query: ListQuery): void
+  /** A new query, just before its first request: the host drops what it kept of the old rows. */
+  onQuery?(): void
+  /** The request of an arrived page has completed. */
+  afterArrival?(): void
+}
+
+export function usePagedList(opts: PagedListOptions) {
+  const { query } = opts
+  const dataList = ref<ListRow[]>([])
+  const isLoading = ref(false)
+  const isMoreData = ref(true)
+  const loadingText = ref<string>(LIST_TEXTS.loading)
+  const refreshing = ref(false)
+  const pulling = ref(false)
+  const refreshFlag = ref(false)
+  const refreshText = ref('')
+
+  /**
+   * Each new query, refresh or create answer starts a new generation: the answer
+   * of a page request sent for an earlier one is dropped when it arrives.
+   */
+  let generation = 0
+
+  function newGeneration() {
+    generation++
+    isLoading.value = false
+    if (refreshing.value) endRefresh(false)
+  }
+
+  function loadPage(clear: boolean, done?: () => void, failed?: () => void): void {
+    if (isLoading.value) return
+    loadingText.value = LIST_TEXTS.loading
+    isLoading.value = true
+    isMoreData.value = true
+    query.PageIndex = Number(query.PageIndex) + 1
+    const gen = generation
+    let arrived = false
+    void getRequest(
+      opts.path(),
+      opts.params(),
+      (res) => {
+        if (gen !== generation) return
+        arrived = true
+        if (clear) dataList.value = []
+        const page = opts.read(res.Data)
+        if (page.rows.length > 0) dataList.value.push(...page.rows)
+        if (page.kind === 'page') {
+          if (Number(page.total) <= dataList.value.length) {
+            loadingText.value = LIST_TEXTS.end
+            isMoreData.value = false
+          }
+          if (dataList.value.length === 0) {
+            isMoreData.value = false
+            loadingText.value = LIST_TEXTS.empty
+          }
+        } else if (page.kind === 'last') {
+          loadingText.value = LIST_TEXTS.end
+          isMoreData.value = false
+        }
+        isLoading.value = false
+        done?.()
+        opts.loaded(dataList.value, res)
+      },
+      (result) => {
+        if (gen !== generation) return
+        if (arrived) {
+          opts.afterArrival?.()
+          return
+        }
+        // The request failed: the list can load again, from the page it asked for.
+        isLoading.value = false
+        query.PageIndex = Math.max(0, Number(query.PageIndex) - 1)
+        if (!result.data) loadingText.value = LIST_TEXTS.offline
+        failed?.()
+      },
+    )
+  }
+
+  /** Requests the next page; with `clear` the rows are replaced when it arrives. */
+  function loadData(clear = false, done?: () => void): void {
+    loadPage(clear, done)
+  }
+
+  function loadMore(): void {
+    if (!isMoreData.value || isLoading.value) return
+    loadingText.value = LIST_TEXTS.loading
+    loadData()
+  }
+
+  function applyChange(change?: QueryChange) {
+    if (typeof change === 'function') change(query)
+    else if (change && typeof change === 'object') Object.assign(query, change)
+  }
+
+  /** A new query from page 1: the rows go at once. */
+  function confirmQuery(change?: QueryChange): void {
+    newGeneration()
+    dataList.value = []
+    applyChange(change)
+    opts.followQuery(query)
+    query.PageIndex = 0
+    opts.onQuery?.()
+    loadData()
+  }
+
+  function cancelQuery(): void {
+    confirmQuery({ [opts.searchKey()]: '' })
+  }
+
+  function searchInput(change?: QueryChange): void {
+    applyChange(change)
+  }
+
+  let refreshTimer: number | undefined
+
+  function endRefresh(arrived: boolean) {
+    refreshing.value = false
+    refreshFlag.value = false
+    if (!arrived) {
+      refreshText.value = REFRESH_TEXTS.pull
+      return
+    }
+    pulling.value = true
+    refreshText.value = REFRESH_TEXTS.done
+    platform.clock.clearTimeout(refreshTimer)
+    refreshTimer = platform.clock.setTimeout(() => {
+      pulling.value = false
+      refreshText.value = REFRESH_TEXTS.pull
+    }, 500)
+  }
+
+  /** Reloads page 1; the rows on screen stay until it arrives. */
+  function refreshData(): void {
+    newGeneration()
+    isMoreData.value = false
+    refreshing.value = true
+    refreshText.value = REFRESH_TEXTS.loading
+    loadPage(
+      true,
+      () => endRefresh(true),
+      () => endRefresh(false),
+    )
+  }
+
+  function onrefresh(): void {
+    query.PageIndex = 0
+    refreshData()
+  }
+
+  function onpullingdown(e: { pullingDistance: number; viewHeight: number }): void {
+    if (refreshing.value || pulling.value) return
+    const far = Math.abs(e.pullingDistance) > Math.abs(e.viewHeight)
+    refreshFlag.value = far
+    refreshText.value = far ? REFRESH_TEXTS.release : REFRESH_TEXTS.pull
+  }
+
+  function onPullChange(e: { status: string; distance: number }) {
+    if (e.status === 'pulling' || e.status === 'loosing') onpullingdown({ pullingDistance: e.distance, viewHeight: HEAD_HEIGHT })
+  }
+
+  /** The list is going: no timer left behind, no answer taken any more. */
+  function stop(): void {
+    platform.clock.clearTimeout(refreshTimer)
+    generation++
+  }
+
+  return {
+    /** What a host reaches through the list's ref. */
+    exposed: {
+      dataList,
+      isLoading,
+      isMoreData,
+      loadingText,
+      refreshing,
+      pulling,
+      refreshFlag,
+      refreshText,
+      loadData,
+      loadMore,
+      confirmQuery,
+      cancelQuery,
+      searchInput,
+      refreshData,
+      onrefresh,
+      onpullingdown,
+    },
+    onPullChange,
+    stop,
+  }
+}

@@ -6,6 +6,8 @@
  * a probe: an empty fixed element at 0, 0 whose own screen position is the frame's
  * origin.
  */
+import { screenRect } from './measure'
+
 export interface Origin {
   top: number
   left: number
@@ -24,6 +26,21 @@ export function fixedOrigin(probe: HTMLElement | null | undefined): Origin {
     width: f && f.width > 0 ? f.width : window.innerWidth,
     height: f && f.height > 0 ? f.height : window.innerHeight,
   }
+}
+
+/**
+ * A layer that opens under a trigger: `contentTop` is the screen line it starts
+ * at (the trigger's bottom, less `overlap` px), `layerTop` the same line in the
+ * frame of fixed positions.
+ */
+export function layerBelow(
+  trigger: HTMLElement | null | undefined,
+  probe: HTMLElement | null | undefined,
+  overlap = 0,
+): { contentTop: number; layerTop: number } {
+  const r = screenRect(trigger)
+  const contentTop = r.top + r.height - overlap
+  return { contentTop, layerTop: contentTop - fixedOrigin(probe).top }
 }
 
 /** Screen top of the page body (under the title bar) that holds `el`. */

@@ -1,4 +1,5 @@
 /** The server's trees and their flat rows, shared by the tree list and the plain tree. */
+import { isNull } from '@/common/utils/text'
 
 export type TreeId = number | string
 
@@ -94,6 +95,16 @@ export function toggleBranch(rows: TreeRow[], row: TreeRow): void {
       if (r.parentId.length > 0 && r.parentId[r.parentId.length - 1] === row.id) r.show = true
     }
   }
+}
+
+/**
+ * A tap on a row's icon: a row drawn without an icon is chosen (its plain copy
+ * is returned); any other opens or closes its branch (null).
+ */
+export function tapRow(rows: TreeRow[], row: TreeRow, params: TreeParams): TreeRow | null {
+  if (isNull(rowIcon(row, params))) return plainRow(row)
+  toggleBranch(rows, row)
+  return null
 }
 
 /** The record handed to hosts: a plain copy, free of the component's reactivity. */

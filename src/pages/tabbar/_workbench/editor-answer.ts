@@ -1,18 +1,27 @@
 /**
- * How the two customisation pages answer the home page: the app id on `cb`
- * 200 ms after a successful save, then back; null when the page is left by
- * going back. Without a `cb` they answer nobody.
+ * How the two customisation pages save and answer the home page: the chosen
+ * ids are posted for this app id; the app id goes on `cb` 200 ms after a
+ * successful save, then back; null when the page is left by going back.
+ * Without a `cb` they answer nobody.
  */
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { navigateBack, onUnload } from '@/platform/runtime'
-import { isNull } from '@/common/utils'
+import { AppId, isNull, postRequest, showToast } from '@/common/utils'
 
 const SAVED_ANSWER_DELAY_MS = 200
 
 export function useEditorAnswer() {
   const callBack = ref('')
+  const loading = ref(false)
+  const disabled = ref(false)
   let answered = false
+
+  /** The save button's state: spinning and unusable while a load or a save is under way. */
+  function busy(on: boolean): void {
+    loading.value = on
+    disabled.value = on
+  }
 
   function emit(value: unknown): void {
     if (!isNull(callBack.value)) platform.bus.emit(callBack.value, value)
@@ -27,9 +36,27 @@ export function useEditorAnswer() {
     }, SAVED_ANSWER_DELAY_MS)
   }
 
+  /** Posts the chosen ids to `path`; a refused or lost post frees the button again. */
+  function saveChoice(path: string, ids: number[]): void {
+    busy(true)
+    const appId = AppId()
+    void postRequest(
+      path,
+      { id: appId, ids },
+      (res) => {
+        if (res.IsError) return
+        showToast('保存成功！')
+        answerSaved(appId)
+      },
+      (res) => {
+        if (!res.data || res.data.IsError) busy(false)
+      },
+    )
+  }
+
   onUnload(() => {
     if (!answered) emit(null)
   })
 
-  return { callBack, answerSaved }
+  return { callBack, loading, disabled, busy, answerSaved, saveChoice }
 }

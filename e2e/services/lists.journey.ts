@@ -5,71 +5,7 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
-import { signInAsDemo } from '../session.ts'
-
-const DOING = '/pages/services/doing'
-const PENDING = '/pages/services/pending'
-const QUERY = '/pages/services/query'
-const HOME = '/pages/tabbar/staging/staging'
-
-const ADMIN = 0
-const TECHNICIAN = 2
-const TECHNICIAN_NAME = '王志强'
-
-async function signInAs(page: Page, baseUrl: string, index: number): Promise<void> {
-  await page.goto(baseUrl + '/privacy/index.html')
-  await page.evaluate('localStorage.clear()')
-  await signInAsDemo(page, baseUrl, index)
-  await page.goto(baseUrl + '/#' + HOME)
-  await waitTop(page, HOME)
-  // The home page stores the account detail, which holds the rights the lists read.
-  await page.waitForFunction('!!localStorage.getItem("userdata")', undefined, { timeout: 10000 })
-}
-
-/** A call of the stand-in with the signed-in user's token, for what the journey sets up or checks. */
-async function api(page: Page, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<any> {
-  return page.evaluate(
-    `(async ([method, path, data]) => {
-      const token = localStorage.getItem('token')
-      const q = new URLSearchParams({ accesstoken: token, ...(method === 'GET' ? data : {}) })
-      const res = await fetch('/api/' + path + '?' + q, method === 'POST'
-        ? { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...data, From: 'vrq' }) }
-        : { method })
-      return res.json()
-    })(${JSON.stringify([method, path, data])})`,
-  )
-}
-
-async function dialog(page: Page, text: string, button: 'confirm' | 'cancel'): Promise<void> {
-  const d = page.locator('.van-dialog').filter({ hasText: text })
-  await d.waitFor({ state: 'visible' })
-  await d.locator(`.van-dialog__${button}`).click()
-  await d.waitFor({ state: 'hidden' })
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).waitFor({ state: 'visible' })
-}
-
-async function openList(page: Page, route: string): Promise<void> {
-  await nav(page, 'navigateTo', route)
-  await waitTop(page, route.split('?')[0]!)
-  await layer(page, route.split('?')[0]!).locator('.service-list__card').first().waitFor()
-}
-
-/** Types a number into the list's search bar and confirms it. */
-async function search(page: Page, route: string, text: string): Promise<void> {
-  const l = layer(page, route)
-  await l.locator('.uni-searchbar__box').click()
-  const input = l.locator('.uni-searchbar__input')
-  await input.fill(text)
-  await input.press('Enter')
-  await l.locator('.service-list__card').filter({ hasText: text }).first().waitFor()
-}
-
-function cards(page: Page, route: string) {
-  return layer(page, route).locator('.service-list__card')
-}
+import { ADMIN, DOING, HOME, PENDING, QUERY, TECHNICIAN, TECHNICIAN_NAME, api, cards, dialog, openList, search, signInAs, toast } from './steps.ts'
 
 /** An order taken in by the admin: without a next step, or sent to the technician. */
 async function takeInByApi(page: Page, fault: string, nextStep: Record<string, unknown> | null): Promise<{ Id: number; BillId: string }> {

@@ -6,63 +6,19 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
-import { signInAsDemo } from '../session.ts'
+import { ADMIN, DOING, HOME, PENDING, QUERY, TECHNICIAN, TECHNICIAN_NAME, api, dialog, openList, search, signInAs, toast } from './steps.ts'
 
 const CREATE = '/pages/services/create'
 const VIEW = '/pages/services/view'
-const DOING = '/pages/services/doing'
-const PENDING = '/pages/services/pending'
-const QUERY = '/pages/services/query'
-const HOME = '/pages/tabbar/staging/staging'
 
-/** Demo accounts by their place on the demo page. */
-const ADMIN = 0
-const TECHNICIAN = 2
-const TECHNICIAN_NAME = '王志强'
-
-async function signInAs(page: Page, baseUrl: string, index: number): Promise<void> {
-  await page.goto(baseUrl + '/privacy/index.html')
-  await page.evaluate('localStorage.clear()')
-  await signInAsDemo(page, baseUrl, index)
-  await page.goto(baseUrl + '/#' + HOME)
-  await waitTop(page, HOME)
-  // The home page keeps the account detail (rights) once it has it.
-  await page.waitForFunction('!!localStorage.getItem("userdata")', undefined, { timeout: 10000 })
-}
-
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await dialog.waitFor({ state: 'visible' })
-  await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
-async function cancelDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await dialog.waitFor({ state: 'visible' })
-  await dialog.locator('.van-dialog__cancel').click()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).waitFor({ state: 'visible' })
-}
-
-/** The newest order of the stand-in, read with the signed-in user's token. */
+/** The newest order of the stand-in. */
 async function newestOrder(page: Page): Promise<{ Id: number; BillId: string; CurStatus: string; DisposalOper: string; DeviceNo: string; CustomerName: string }> {
-  return (await page.evaluate(`(async () => {
-    const token = localStorage.getItem('token')
-    const res = await fetch('/api/serviceslist/list?accesstoken=' + token + '&PageSize=1&PageIndex=1&Status=&SortField=Id&SortOrder=desc')
-    return (await res.json()).Data.Collection[0]
-  })()`)) as any
+  const r = await api(page, 'GET', 'serviceslist/list', { PageSize: 1, PageIndex: 1, Status: '', SortField: 'Id', SortOrder: 'desc' })
+  return r.Data.Collection[0]
 }
 
 async function orderById(page: Page, id: number): Promise<Record<string, any>> {
-  return (await page.evaluate(`(async () => {
-    const token = localStorage.getItem('token')
-    const res = await fetch('/api/serviceslist/getsimple?accesstoken=' + token + '&id=${id}')
-    return (await res.json()).Data
-  })()`)) as Record<string, any>
+  return (await api(page, 'GET', 'serviceslist/getsimple', { id })).Data
 }
 
 /** Takes an order in on the form: the machine typed into the device box, the fault, and optionally a technician. */
@@ -101,16 +57,8 @@ async function takeIn(page: Page, deviceNo: string, fault: string, technician?: 
 
 /** Opens a state list and searches it for one order number. */
 async function findInList(page: Page, route: string, billId: string) {
-  await nav(page, 'navigateTo', route)
-  await waitTop(page, route)
-  const list = layer(page, route)
-  await list.locator('.uni-searchbar__box').click()
-  const input = list.locator('.uni-searchbar__input')
-  await input.fill(billId)
-  await input.press('Enter')
-  const card = list.locator('.service-list__card').filter({ hasText: `单号：${billId}` })
-  await card.waitFor({ state: 'visible', timeout: 10000 })
-  return card
+  await openList(page, route)
+  return search(page, route, billId, `单号：${billId}`)
 }
 
 let dispatched: { Id: number; BillId: string } | undefined
@@ -136,7 +84,7 @@ export const journeys: Journey[] = [
       const primary = view.locator('[data-action="primary"]')
       expect(await primary.innerText()).toBe('确认')
       await primary.click()
-      await confirmDialog(page, '确定要确认该服务单吗？')
+      await dialog(page, '确定要确认该服务单吗？', 'confirm')
       await toast(page, '确认成功！')
       await view.locator('.service-view__status').filter({ hasText: '处理中' }).waitFor()
       await primary.filter({ hasText: '处理' }).waitFor()
@@ -160,8 +108,8 @@ export const journeys: Journey[] = [
       await signInAs(page, baseUrl, TECHNICIAN)
       const card = await findInList(page, PENDING, order.BillId)
       await card.locator('[data-button="领取"]').click()
-      await confirmDialog(page, '确定要领取该服务单吗？')
-      await cancelDialog(page, '抢单成功，是否立即处理工单？')
+      await dialog(page, '确定要领取该服务单吗？', 'confirm')
+      await dialog(page, '抢单成功，是否立即处理工单？', 'cancel')
       await card.waitFor({ state: 'detached' })
       const now = await orderById(page, order.Id)
       expect(now.CurStatus).toBe('处理中')

@@ -1,0 +1,76 @@
+// Steps the service order journeys share: signing a demo account in on the
+// home page, calls of the stand-in with the signed-in user's token, dialogs and
+// toasts, and the order lists with their search bar.
+import type { Page } from 'playwright-core'
+import { layer, nav, waitTop } from '../util.ts'
+import { signInAsDemo } from '../session.ts'
+
+export const DOING = '/pages/services/doing'
+export const PENDING = '/pages/services/pending'
+export const QUERY = '/pages/services/query'
+export const HOME = '/pages/tabbar/staging/staging'
+
+/** Demo accounts by their place on the demo page. */
+export const ADMIN = 0
+export const TECHNICIAN = 2
+export const TECHNICIAN_NAME = '王志强'
+
+/** Starts afresh as demo account `index` on the home page, and waits for the rights the lists read. */
+export async function signInAs(page: Page, baseUrl: string, index: number): Promise<void> {
+  await page.goto(baseUrl + '/privacy/index.html')
+  await page.evaluate('localStorage.clear()')
+  await signInAsDemo(page, baseUrl, index)
+  await page.goto(baseUrl + '/#' + HOME)
+  await waitTop(page, HOME)
+  // The home page stores the account detail, which holds the rights the lists read.
+  await page.waitForFunction('!!localStorage.getItem("userdata")', undefined, { timeout: 10000 })
+}
+
+/** A call of the stand-in with the signed-in user's token, for what a journey sets up or checks. */
+export async function api(page: Page, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<any> {
+  return page.evaluate(
+    `(async ([method, path, data]) => {
+      const token = localStorage.getItem('token')
+      const q = new URLSearchParams({ accesstoken: token, ...(method === 'GET' ? data : {}) })
+      const res = await fetch('/api/' + path + '?' + q, method === 'POST'
+        ? { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...data, From: 'vrq' }) }
+        : { method })
+      return res.json()
+    })(${JSON.stringify([method, path, data])})`,
+  )
+}
+
+/** Answers the dialog that shows `text`. */
+export async function dialog(page: Page, text: string, button: 'confirm' | 'cancel'): Promise<void> {
+  const d = page.locator('.van-dialog').filter({ hasText: text })
+  await d.waitFor({ state: 'visible' })
+  await d.locator(`.van-dialog__${button}`).click()
+  await d.waitFor({ state: 'hidden' })
+}
+
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast').filter({ hasText: text }).waitFor({ state: 'visible' })
+}
+
+export function cards(page: Page, route: string) {
+  return layer(page, route).locator('.service-list__card')
+}
+
+/** Opens an order list and waits for its first card. */
+export async function openList(page: Page, route: string): Promise<void> {
+  await nav(page, 'navigateTo', route)
+  await waitTop(page, route.split('?')[0]!)
+  await cards(page, route.split('?')[0]!).first().waitFor()
+}
+
+/** Types `text` into the list's search bar, confirms it and waits for a card holding `match`. */
+export async function search(page: Page, route: string, text: string, match = text) {
+  const l = layer(page, route)
+  await l.locator('.uni-searchbar__box').click()
+  const input = l.locator('.uni-searchbar__input')
+  await input.fill(text)
+  await input.press('Enter')
+  const card = cards(page, route).filter({ hasText: match })
+  await card.first().waitFor({ state: 'visible', timeout: 10000 })
+  return card
+}

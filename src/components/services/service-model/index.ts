@@ -143,3 +143,14 @@ export function parseAnswer<T = Record<string, any>>(answer: unknown): T | null 
 export function isEmptyId(id: unknown): boolean {
   return id === undefined || id === null || String(id).trim() === ''
 }
+
+/**
+ * Takes a picked row's fields into `target` (target field: row field); the
+ * empty choice empties them. Nothing changes without an answer.
+ */
+export function takePicked(answer: unknown, target: Record<string, any>, fields: Record<string, string>): void {
+  const row = parseAnswer(answer)
+  if (!row) return
+  const empty = isEmptyId(row.Id)
+  for (const [to, from] of Object.entries(fields)) target[to] = empty ? '' : (row[from] ?? '')
+}

@@ -3,4 +3,4 @@ import StatusTag from './StatusTag.vue'
 export default StatusTag
 export { StatusTag }
 export type { StatusTagProps } from './StatusTag.vue'
-export { statusTagClass } from './status'
+export { orderStatusClass, statusTagClass } from './status'

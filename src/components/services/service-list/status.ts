@@ -1,17 +1,4 @@
-/** The filled tag of an order's status text: its colour follows the text, any other text is yellow. */
-const STATUS_CLASSES: Record<string, string> = {
-  待处理: 'text-bg-red',
-  处理中: 'text-bg-blue',
-  待结算: 'text-bg-brown',
-  待回访: 'text-bg-yellow',
-  待审核: 'text-bg-scyan',
-  已结束: 'text-bg-green',
-  已取消: 'text-bg-grey',
-}
-
-export function orderStatusClass(status: unknown): string {
-  return STATUS_CLASSES[String(status ?? '')] ?? 'text-bg-yellow'
-}
+export { orderStatusClass } from '@/components/status-tag/status'
 
 /** The flag badges of an order card, in their order: text, field, colour. */
 export const FLAG_BADGES: ReadonlyArray<readonly [text: string, field: string, color: string]> = [

@@ -4,7 +4,7 @@ import { fakes } from '@/test/platform'
 import { DEMO } from '@/components/testing/stand-in'
 import { usePageHarness } from '@/test/page-harness'
 import { deviceLabelHosts } from '../_workbench/device-label'
-import { statusTagClass } from './_scan/status-tag'
+import { orderStatusClass as statusTagClass } from '@/components/status-tag/status'
 import Scan from './scan.vue'
 
 const SCAN = '/pages/tabbar/staging/scan'

@@ -2,7 +2,8 @@
  * Benchmark of the built app (not a timed test):
  *  1. gzip size of the JavaScript and CSS that the launch and login routes load;
  *  2. time from navigation to the first drawn page at 4x CPU slowdown, 375x667,
- *     as a ratio against a bare Vue page built the same way, over alternating loads.
+ *     as a ratio against a bare Vue page built the same way, over alternating loads;
+ *  3. the paged list after 1,000 rows: script time of one more page and the DOM node count.
  * Usage: npm run build && npm run bench [-- --loads 30]
  */
 import { build } from 'vite'
@@ -102,11 +103,9 @@ async function main() {
     }
     const ratio = median(appTimes) / median(bareTimes)
     console.log(`First drawn page at 4x CPU slowdown over ${LOADS} alternating loads: app ${median(appTimes).toFixed(0)} ms, bare Vue ${median(bareTimes).toFixed(0)} ms, ratio ${ratio.toFixed(2)}x (budget ${BUDGET_RATIO}x)`)
-    const extra = process.env.VARNOQ_BENCH_EXTRA
-    if (extra) {
-      const mod = (await import(extra)) as { bench?: (browser: Browser, baseUrl: string) => Promise<void> }
-      await mod.bench?.(browser, app.url)
-    }
+    // The paged list: appending one more page after 1,000 rows, and the DOM node count.
+    const { bench: benchList } = await import('./bench-list.ts')
+    await benchList(browser, app.url)
   } finally {
     await browser.close()
     await app.close()

@@ -31,6 +31,7 @@ const DEMO_STOCK: Array<[string, string, string, string, string, number, number]
   ['SP0004', '佳能定影组件', 'FM4-7201', '配件', '套', 3, 680],
   ['SP0005', '爱普生色带', 'LQ-630K', '耗材', '盒', 55, 18],
   ['SP0006', '施乐搓纸轮', 'JC97-02259A', '配件', '个', 18, 25],
+  ['SP0007', '京瓷硒鼓', 'TK-1178', '耗材', '支', 12, 150],
 ]
 
 function seedDemo(ctx: SeedContext): void {

@@ -30,6 +30,46 @@ export interface StandIn {
 
 export { DEMO }
 
+/** The fake HTTP transport routed into a stand-in app, with a gate that holds replies back. */
+export interface FakeHttpRoute {
+  inflight(): number
+  held(): boolean
+  hold(): void
+  release(): void
+}
+
+export function routeFakeHttp(app: FastifyInstance, opts: { uploads?: boolean } = {}): FakeHttpRoute {
+  const inject = createInjectHandler(app)
+  const upload = opts.uploads ? createInjectUploadHandler(app, (path) => new TextEncoder().encode(`bytes of ${path}`)) : undefined
+  let inflight = 0
+  let gate: Promise<void> | null = null
+  let open: (() => void) | null = null
+  fakes().http.handler = async (call): Promise<HttpResult> => {
+    inflight++
+    try {
+      if (gate) await gate
+      if (upload && call.kind === 'upload' && call.upload) {
+        if (call.upload.filePath.includes('broken')) return { ok: false, statusCode: 0, errMsg: 'uploadFile:fail', reason: 'file' }
+        return await upload(call.upload)
+      }
+      return (await inject({ url: call.url, method: call.method, data: call.method === 'POST' ? call.data : undefined, header: call.header })) as HttpResult
+    } finally {
+      inflight--
+    }
+  }
+  return {
+    inflight: () => inflight,
+    held: () => gate !== null,
+    hold() {
+      gate = new Promise((r) => (open = r))
+    },
+    release() {
+      gate = null
+      open?.()
+    },
+  }
+}
+
 export async function startStandIn(opts: { areas?: Area[]; login?: string } = {}): Promise<StandIn> {
   const app = await buildApp({ dataDir: ':memory:', extraAreas: opts.areas })
   const logged = await post(app, 'account/login', loginBody(app, opts.login ?? DEMO.admin))
@@ -40,30 +80,13 @@ export async function startStandIn(opts: { areas?: Area[]; login?: string } = {}
   platform.storage.set('user', JSON.stringify(user))
   platform.storage.set('islogin', '1')
 
-  const inject = createInjectHandler(app)
   // Picked files: a few bytes each; a path holding "broken" cannot be read, so its upload fails.
-  const upload = createInjectUploadHandler(app, (path) => new TextEncoder().encode(`bytes of ${path}`))
-  let inflight = 0
-  let gate: Promise<void> | null = null
-  let open: (() => void) | null = null
-  fakes().http.handler = async (call): Promise<HttpResult> => {
-    inflight++
-    try {
-      if (gate) await gate
-      if (call.kind === 'upload' && call.upload) {
-        if (call.upload.filePath.includes('broken')) return { ok: false, statusCode: 0, errMsg: 'uploadFile:fail', reason: 'file' }
-        return await upload(call.upload)
-      }
-      return (await inject({ url: call.url, method: call.method, data: call.method === 'POST' ? call.data : undefined, header: call.header })) as HttpResult
-    } finally {
-      inflight--
-    }
-  }
+  const transport = routeFakeHttp(app, { uploads: true })
 
   async function idle() {
     for (let i = 0; i < 200; i++) {
       await flushPromises()
-      if (inflight === 0 || gate) break
+      if (transport.inflight() === 0 || transport.held()) break
       await new Promise((r) => setTimeout(r, 1))
     }
     await flushPromises()
@@ -74,12 +97,9 @@ export async function startStandIn(opts: { areas?: Area[]; login?: string } = {}
     app,
     token,
     user,
-    hold() {
-      gate = new Promise((r) => (open = r))
-    },
+    hold: transport.hold,
     async release() {
-      gate = null
-      open?.()
+      transport.release()
       await idle()
     },
     idle,

@@ -1,6 +1,6 @@
 /** The pieces the order lists' configurations share: rights, menu entries, filters, stages. */
 import type { RightMap } from '@/common/utils'
-import type { MenuSpec, OrderRow, SheetRow } from './types'
+import type { MenuSpec, OrderRow, ServiceListConfig, SheetRow } from './types'
 
 /** The rights of the record entries, alike on every list. */
 export const RECORD_RIGHTS = {
@@ -67,10 +67,8 @@ export const ID_FILTERS = {
   ProductModelId: '',
 } as const
 
-/** The data types of the pending list's first bar item. */
-export const PENDING_DATA_TYPES = [
-  { text: '全部', value: '' },
-  { text: '待接收', value: '待接收' },
+// The marks an order can carry, shared by the pending list's first bar item and the in-progress tabs.
+const ORDER_MARKS = [
   { text: '有预约', value: '有预约' },
   { text: '预约超期', value: '预约超期' },
   { text: '有备件', value: '有备件' },
@@ -81,20 +79,31 @@ export const PENDING_DATA_TYPES = [
   { text: '被退单', value: '被退单' },
 ]
 
+/** The data types of the pending list's first bar item. */
+export const PENDING_DATA_TYPES = [{ text: '全部', value: '' }, { text: '待接收', value: '待接收' }, ...ORDER_MARKS]
+
 /** The tabs of the in-progress list, by their index in `dt`. */
 export const DOING_DATA_TYPES = [
   { text: '全部', value: '' },
   { text: '待我处理', value: '待我处理' },
   { text: '待我确认', value: '待我确认' },
-  { text: '有预约', value: '有预约' },
-  { text: '预约超期', value: '预约超期' },
-  { text: '有备件', value: '有备件' },
-  { text: '处理超期', value: '超期单' },
-  { text: '返修', value: '返修' },
-  { text: '被催单', value: '被催单' },
-  { text: '被驳回', value: '被驳回' },
-  { text: '被退单', value: '被退单' },
+  ...ORDER_MARKS,
 ]
+
+/**
+ * What the three send-for-repair lists (shipping, receiving, history) have in common:
+ * their list prefix, filters, bar and sheet, sort and the repair-company card line.
+ */
+export const REPAIR_LIST_BASE = {
+  prefix: 'Snd',
+  params: { ServicesProgress: '', DisposalOper: '', ...ID_FILTERS },
+  bar: ['repairCorp', 'sheet', 'sort'],
+  sheet: ['serviceType', ...SIX_ROWS],
+  resetDelay: 100,
+  sortBy: 'SubscribeTime',
+  deviceQtyCheck: false,
+  basePath: '../',
+} satisfies Partial<ServiceListConfig>
 
 /** An order in one of these status words (and, for "送修", this repair status). */
 export function inStatus(statuses: string[], repairStatus?: string) {

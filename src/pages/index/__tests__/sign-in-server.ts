@@ -9,11 +9,10 @@ import { afterEach, beforeEach } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import type { FastifyInstance } from 'fastify'
-import type { HttpResult } from '@/platform'
 import { PageStackView, definePage, getCurrentPages, navigateTo, reLaunch, resetStack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { buildApp, type BuildOptions } from '../../../../server/index.ts'
-import { createInjectHandler } from '../../../../server/testing.ts'
+import { routeFakeHttp } from '@/components/testing/stand-in'
 import { HOME_ROUTE, LOGIN_PAGE } from '../_shared/sign-in'
 
 export interface SignInServer {
@@ -51,19 +50,7 @@ export interface SignInServerOptions {
 export async function startSignInServer(opts: SignInServerOptions = {}): Promise<SignInServer> {
   await warm
   const app = await buildApp({ dataDir: ':memory:', settings: opts.settings, now: opts.now })
-  const inject = createInjectHandler(app)
-  let inflight = 0
-  let gate: Promise<void> | null = null
-  let open: (() => void) | null = null
-  fakes().http.handler = async (call): Promise<HttpResult> => {
-    inflight++
-    try {
-      if (gate) await gate
-      return (await inject({ url: call.url, method: call.method, data: call.method === 'POST' ? call.data : undefined, header: call.header })) as HttpResult
-    } finally {
-      inflight--
-    }
-  }
+  const transport = routeFakeHttp(app)
 
   const undoHome = definePage(HOME_ROUTE, defineComponent(() => () => h('div', { class: 'home-stub' }, 'home')))
   const stack = mount(PageStackView, { attachTo: document.body })
@@ -75,8 +62,8 @@ export async function startSignInServer(opts: SignInServerOptions = {}): Promise
     for (let i = 0; i < 400 && calm < 3; i++) {
       await flushPromises()
       await new Promise((r) => setTimeout(r, 4))
-      const now = `${inflight}|${fakes().http.calls.length}|${getCurrentPages().map((p) => p.fullPath).join(',')}`
-      calm = now === last && (inflight === 0 || gate) ? calm + 1 : 0
+      const now = `${transport.inflight()}|${fakes().http.calls.length}|${getCurrentPages().map((p) => p.fullPath).join(',')}`
+      calm = now === last && (transport.inflight() === 0 || transport.held()) ? calm + 1 : 0
       last = now
     }
     await flushPromises()
@@ -86,12 +73,9 @@ export async function startSignInServer(opts: SignInServerOptions = {}): Promise
   return {
     app,
     stack,
-    hold() {
-      gate = new Promise((r) => (open = r))
-    },
+    hold: transport.hold,
     async release() {
-      gate = null
-      open?.()
+      transport.release()
       await idle()
     },
     idle,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '@/platform'
 import { fakes } from '@/test/platform'
 import { HOST_FILE_URL, HOST_URL } from '../constants'
-import { downloadFile, getAllLocation, getComponentRect, getLocation, openLocation, previewGoodsImage, scanBarCode, startRecognize } from './device'
+import { callPhone, downloadFile, getAllLocation, getComponentRect, getLocation, openLocation, previewGoodsImage, scanBarCode, startRecognize } from './device'
 import { bindDepartment, getPriceType, loadDepartment, loadGoodsClass } from './loaders'
 import { checkImgPermission, isFullImg, permision } from './permission'
 import { chooseImage, uploadFile, uploadFileWeb } from './upload'
@@ -366,5 +366,21 @@ describe('trees, departments and price types', () => {
   ])('getPriceType(%s) with %j is %s', (kind, set, field) => {
     fakes().storage.seed({ userdata: { SystemSet: set } })
     expect(getPriceType(kind)).toBe(field)
+  })
+})
+
+describe('callPhone', () => {
+  it.each([
+    ['13901010001', '13901010001'],
+    ['+86 139-0101-0001（办公室）', '+8613901010001'],
+    ['139"><script>', '139'],
+  ])('dials %j as %j', (tel, dialled) => {
+    expect(callPhone(tel)).toBe(true)
+    expect(fakes().external.calls).toEqual([dialled])
+  })
+
+  it.each([[''], [null], [' '], ['&nbsp;'], ['无']])('calls nothing for %j', (tel) => {
+    expect(callPhone(tel)).toBe(false)
+    expect(fakes().external.calls).toEqual([])
   })
 })

@@ -1,7 +1,8 @@
-/** Documents, goods pictures, speech, scanning, position, maps, distances and element rectangles. */
+/** Documents, goods pictures, speech, scanning, position, maps, phone calls, distances and element rectangles. */
 import { platform } from '@/platform'
 import type { Place, Rect } from '@/platform'
 import { NETWORK_TIMEOUT } from '@/app/config'
+import { dialString } from '@/platform/external/dial'
 import { AMAP_WEB_SEARCH, APP_PACKAGE_ID, BAIDU_WEB_GEOCODER } from '../constants'
 import { confirm, hideKeyboard, hideLoading, navigateTo, showLoading } from './dialogs'
 import { checkScanPermission, checkSpeechPermission, permision } from './permission'
@@ -161,4 +162,12 @@ export function getComponentRect(target: unknown, cb?: (rect: ComponentRect) => 
     const rect = platform.layout.measure(target)
     cb(rect ? { result: true, size: rect } : { result: false, size: { ...NO_RECT } })
   })
+}
+
+/** Calls a phone number from a record; a blank number calls nothing. Returns whether a call was placed. */
+export function callPhone(tel: unknown): boolean {
+  if (isNull(tel)) return false
+  const number = dialString(tel)
+  if (number) platform.external.makePhoneCall(number)
+  return number !== ''
 }

@@ -1,4 +1,5 @@
 import type { ExternalService, LogService } from '../types'
+import { dialString } from './dial'
 
 /** Schemes that would run code or read local files in the app's own origin. */
 const REFUSED_SCHEMES = /^\s*(javascript|vbscript|data|file|blob):/i
@@ -8,10 +9,7 @@ export function isOpenableUrl(url: string): boolean {
   return /^\s*[a-z][a-z0-9+.-]*:/i.test(url) && !REFUSED_SCHEMES.test(url)
 }
 
-/** A dialable number: digits and the dialler's own signs only. */
-export function dialString(phoneNumber: string): string {
-  return String(phoneNumber).replace(/[^0-9+*#,;]/g, '')
-}
+export { dialString }
 
 function clickLink(href: string): void {
   const a = document.createElement('a')

@@ -9,8 +9,3 @@ export const FLAG_BADGES: ReadonlyArray<readonly [text: string, field: string, c
   ['驳', 'IsDismissed', '#dd524d'],
   ['退', 'IsReturn', '#f0ad4e'],
 ]
-
-/** The number a phone link dials: digits and the dialler's own signs, nothing a record could smuggle in. */
-export function dialNumber(tel: unknown): string {
-  return String(tel ?? '').replace(/[^0-9+*#,;]/g, '')
-}

@@ -28,6 +28,7 @@ import {
   type Attachment,
   type ResponseEnvelope,
   type RightMap,
+  callPhone as callNumber,
 } from '@/common/utils'
 import {
   sltBranch,
@@ -43,7 +44,6 @@ import {
   sltWarranty,
 } from '@/common/globals'
 import type { SearchTabRef } from '@/components/ui-list'
-import { dialNumber } from './status'
 import type { DirectAction, ListFrame, OrderRow, ServiceListConfig, SheetRow } from './types'
 
 /** The one answer event of every order list, the detail page and the operation pages. */
@@ -655,8 +655,7 @@ export function useServiceList(config: ServiceListConfig) {
   function callPhone(tel: unknown, e?: Event): void {
     if (isNull(tel)) return
     e?.stopPropagation()
-    const number = dialNumber(tel)
-    if (number) platform.external.makePhoneCall(number)
+    callNumber(tel)
   }
 
   const frame = reactive({

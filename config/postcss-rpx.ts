@@ -16,8 +16,3 @@ export function rpxToCssVar(): Plugin {
   }
 }
 rpxToCssVar.postcss = true
-
-/** The same conversion for inline styles written in code. */
-export function rpx(n: number): string {
-  return `calc(${n} * var(--rpx))`
-}

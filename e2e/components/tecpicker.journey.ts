@@ -1,37 +1,18 @@
 // The technician picker opened by an opener that the journey stands in for: a
 // department filter, two technicians picked into the cart, "选好了" answering
 // both, and a reopening (after leaving the picker without answering) answered once.
-import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect } from '../expect.ts'
 import { layer, nav, waitTop } from '../util.ts'
-import { loadSettings } from '../../config/settings.ts'
+import { signInAsDemo } from '../session.ts'
 
-const settings = loadSettings() as Record<string, string>
 /** The page under the picker: the opener's place on the stack. */
 const OPENER = '/pages/tabbar/app/app'
 const PICKER = '/pages/public/selectedtec'
 const CB = 'JourneySltTec'
 
-async function signIn(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl + '/privacy/index.html')
-  const body = {
-    username: settings.DEMO_LOGIN_NAMES!.split(',')[0],
-    password: createHash('sha256').update(settings.DEMO_PASSWORD!).digest('hex'),
-    appkey: settings.APP_KEY,
-    granttype: 'password',
-    appsecret: settings.APP_SECRET,
-  }
-  const logged = (await page.evaluate(
-    `fetch('/api/account/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: ${JSON.stringify(JSON.stringify(body))} }).then((r) => r.json())`,
-  )) as { IsError: boolean; Msg: string; Data: { Token: string; User: unknown } }
-  expect(logged.IsError, logged.Msg).toBe(false)
-  // The session as the login page stores it.
-  await page.evaluate(
-    `(() => { localStorage.setItem('token', ${JSON.stringify(logged.Data.Token)}); localStorage.setItem('user', ${JSON.stringify(JSON.stringify(logged.Data.User))}); localStorage.setItem('islogin', '1') })()`,
-  )
-}
+const signIn = (page: Page, baseUrl: string) => signInAsDemo(page, baseUrl, 0)
 
 /**
  * Every answer on the callback event is recorded (a lasting listener counts what

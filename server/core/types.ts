@@ -86,7 +86,8 @@ export interface FilterSpec {
   kind?: 'equal' | 'stopUse'
 }
 
-export type RightAction = 'create' | 'update' | 'delete' | 'auditing' | 'unauditing' | 'cancel'
+export type { RightAction } from '../../src/model/status.ts'
+import type { RightAction } from '../../src/model/status.ts'
 
 export type StoredRecord = Record<string, unknown> & { Id: number }
 

@@ -6,6 +6,7 @@ import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, SessionContext } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
 import { dictionary } from './dictionaries.ts'
+import { nameListKind } from '../../src/model/index.ts'
 
 /** The forms whose required fields a company keeps: 2 service order intake, 3 handling. */
 const FORM_CLASSES = [2, 3]
@@ -138,7 +139,7 @@ function seedDemo(ctx: SeedContext): void {
 
 export const serviceFormArea: Area = {
   name: 'service-form',
-  resources: [fillinitem, deviceconfig, troublelist, takesteps, account, dictionary('shippingstyle', '货运方式', 'jc_r21')],
+  resources: [fillinitem, deviceconfig, troublelist, takesteps, account, dictionary(nameListKind('shippingstyle', '货运方式', 'jc_r21'))],
   routes: [{ path: 'servicestype/getpointcoefficient', methods: ['GET'], handler: (ctx) => pointCoefficient(ctx as SessionContext) }],
   seedTeam,
   seedDemo,

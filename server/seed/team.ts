@@ -73,7 +73,7 @@ export function createTeam(
   return Number(info.lastInsertRowid)
 }
 
-export function createRole(state: ServerState, teamId: number, name: string, permissions: string[]): number {
+export function createRole(state: ServerState, teamId: number, name: string, permissions: readonly string[]): number {
   const info = state.db
     .prepare('INSERT INTO roles (team_id, name, permissions) VALUES (?, ?, ?)')
     .run(teamId, name, JSON.stringify([...new Set(permissions)]))

@@ -16,7 +16,7 @@ import {
   writeRecord,
 } from './records.ts'
 import { buildTree, checkParent, hasChildren } from './tree.ts'
-import { cancelledStatus, type StatusRules } from './status.ts'
+import { actionFlags, cancelledStatus, type ActionFlags, type StatusRules } from './status.ts'
 import { approvalEnabled, submitForApproval, workflowFlags, getWorkflow, Process } from '../workflow/engine.ts'
 
 function sessionOf(ctx: ApiContext): SessionContext {
@@ -33,16 +33,8 @@ function statusOf(record: StoredRecord): number {
   return Number.isFinite(n) ? n : 0
 }
 
-function plainFlags(ctx: SessionContext, res: Resource, rules: StatusRules, record: StoredRecord): Record<string, boolean> {
-  const s = statusOf(record)
-  const may = (a: RightAction) => holdsRight(ctx.session, res.rights?.[a])
-  return {
-    CanEdit: rules.edit.includes(s) && may('update'),
-    CanDelete: rules.delete.includes(s) && may('delete'),
-    CanAudit: rules.audit.includes(s) && may('auditing'),
-    CanReject: rules.unaudit.includes(s) && may('unauditing'),
-    CanCancel: rules.cancel.includes(s) && may('cancel'),
-  }
+function plainFlags(ctx: SessionContext, res: Resource, rules: StatusRules, record: StoredRecord): ActionFlags {
+  return actionFlags(rules, statusOf(record), (a: RightAction) => holdsRight(ctx.session, res.rights?.[a]))
 }
 
 /** A stored record as the client receives it: action flags and computed fields added. */

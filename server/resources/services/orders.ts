@@ -10,6 +10,7 @@ import { toReply, readIds } from '../../store/actions.ts'
 import { defineResource, insertRecord, loadRecord, nextBillNo, readInt, readPaging, recordFromBody, removeRecord, writeRecord } from '../../store/records.ts'
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { findDevices } from './customers.ts'
+import { serviceOrder } from '../../../src/model/index.ts'
 import { ACTION_WORDS, DELETE_RULE, checkAllowed, decide, nextStep, type OrderAction, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
 import { ACTIVE_STAGES, EDITABLE_STAGES, LIST_WORDS, MODIFY_RIGHTS, stageOf, stageText, stateOf, type Stage } from './stages.ts'
 
@@ -628,54 +629,13 @@ const transitions = Object.fromEntries(
 )
 
 export const serviceslist = defineResource({
-  name: 'serviceslist',
-  title: '服务单',
-  fields: {
-    CustomerId: 'id',
-    DeviceId: 'id',
-    ServiceTypeId: 'id',
-    TakeStyleId: 'id',
-    ServiceLevelId: 'id',
-    WarrantyId: 'id',
-    ProductBrandId: 'id',
-    ProductClassId: 'id',
-    ProductModelId: 'id',
-    AreaId: 'id',
-    ChargeModeId: 'id',
-    AccountId: 'id',
-    SupplierListId: 'id',
-    SndStyleId: 'id',
-    OperatorId: 'id',
-    DepartmentId: 'id',
-    TakeOverTime: 'datetime',
-    SubscribeTime: 'datetime',
-    SubscribeConnectTime: 'datetime',
-    CompleteTime: 'datetime',
-    BuyDate: 'date',
-    FactoryDate: 'date',
-    IsAgain: 'bool',
-    IsRepair: 'bool',
-    IsToPay: 'bool',
-    dPoint: 'number',
-    SubscribePrice: 'number',
-    PreCharge: 'number',
-    Postage: 'number',
-    LinkMan: 'text',
-    Tel: 'text',
-    Adr: 'text',
-    Fault: 'text',
-    Remark: 'text',
-    DeviceNo: 'text',
-    ProductSn1: 'text',
-    ProductSn2: 'text',
-    SupplierId: 'text',
-  },
+  ...serviceOrder,
+  fields: { ...serviceOrder.fields  },
   search: {
     fields: ['BillId', 'CustomerName', 'DeviceNo', 'ProductSn1', 'ProductSn2', 'ProductBrandName', 'ProductModelName', 'LinkMan', 'Tel'],
     initials: ['CustomerName'],
   },
   serverOwned: SERVER_OWNED,
-  billNo: 'FW',
   computed: replyFields,
   actions: {
     list: read(listOrders),

@@ -5,6 +5,7 @@ import { pinyin } from 'pinyin-pro'
 import { fail } from '../core/envelope.ts'
 import { normalizeTime } from '../core/clock.ts'
 import { stmt, type Db } from '../core/db.ts'
+import { assertStorable } from '../core/limits.ts'
 import type { FieldType, FilterSpec, Params, Resource, ResourceDeclaration, ServerState, StoredRecord } from '../core/types.ts'
 
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/
@@ -112,7 +113,8 @@ export function searchTextOf(res: Resource, record: Record<string, unknown>): st
   const parts: string[] = []
   for (const f of res.search?.fields ?? []) {
     const v = record[f]
-    if (v !== undefined && v !== null && v !== '') parts.push(String(v))
+    // Only plain values are searchable text; an object sent in a text field has none.
+    if ((typeof v === 'string' && v !== '') || typeof v === 'number' || typeof v === 'boolean') parts.push(String(v))
   }
   for (const f of res.search?.initials ?? []) {
     const v = record[f]
@@ -150,6 +152,7 @@ export function insertRecord(state: ServerState, res: Resource, teamId: number, 
   const stamp = state.clock.stamp()
   data.CreateTime ??= stamp
   data.UpdateTime = stamp
+  assertStorable(data)
   const info = state.db
     .prepare('INSERT INTO records (resource, team_id, data, search, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(res.name, teamId, JSON.stringify(data), searchTextOf(res, data), stamp, stamp)
@@ -161,6 +164,7 @@ export function writeRecord(state: ServerState, res: Resource, teamId: number, r
   delete data.Id
   const stamp = state.clock.stamp()
   data.UpdateTime = stamp
+  assertStorable(data)
   const info = state.db
     .prepare('UPDATE records SET data = ?, search = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ?')
     .run(JSON.stringify(data), searchTextOf(res, data), stamp, record.Id, res.name, teamId)

@@ -3,9 +3,9 @@
 import { randomBytes } from 'node:crypto'
 import { ErrorCode, Refusal, TopLevelReply, fail } from '../core/envelope.ts'
 import { DIGEST_PATTERN, sameSecret, verifyPassword, hashPassword } from '../core/passwords.ts'
-import { endSessionsOf, issueToken } from '../core/sessions.ts'
+import { endSessionsOf, isWorkingMember, issueToken } from '../core/sessions.ts'
 import type { ApiContext, Area, Params, ServerState } from '../core/types.ts'
-import { insertRecord } from '../store/records.ts'
+import { insertRecord, loadRecord } from '../store/records.ts'
 import { createAccount, createManagerRole, createTeam, seedTeam, HEAD_OFFICE } from '../seed/team.ts'
 import { buildUser } from './user.ts'
 import { drawCode, randomDigits } from './captcha.ts'
@@ -163,10 +163,7 @@ function login(ctx: ApiContext) {
     }
     return refuse('用户名或密码错误！')
   }
-  const member = db.prepare("SELECT json_extract(data, '$.CurStatus') AS s FROM records WHERE id = ? AND resource = 'member'").get(account.member_id) as
-    | { s: unknown }
-    | undefined
-  if (member && String(member.s) === '4') return refuse('该账号已停用，请联系管理员！', ErrorCode.forbidden)
+  if (!isWorkingMember(loadRecord(db, { name: 'member' }, account.team_id, account.member_id))) return refuse('该账号已停用，请联系管理员！', ErrorCode.forbidden)
   db.prepare('UPDATE accounts SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(account.id)
   const token = issueToken(db, clock, account.id, settings.sessionHours)
   db.prepare('INSERT INTO login_log (team_id, member_id, kind, device_type, created_at) VALUES (?, ?, ?, ?, ?)').run(

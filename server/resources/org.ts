@@ -2,6 +2,7 @@
 // "总部") and staff (`member`), with the demo company's roster and accounts.
 import { fail } from '../core/envelope.ts'
 import { clientDigest } from '../core/passwords.ts'
+import { endSessionsOfMember } from '../core/sessions.ts'
 import type { Area, Params, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
 import { defineResource, insertRecord, listPage, loadRecord, allRecords } from '../store/records.ts'
 import { createAccount, createRole, HEAD_OFFICE, MANAGER_ROLE } from '../seed/team.ts'
@@ -18,6 +19,10 @@ function nextNo(ctx: SessionContext, resource: string, field: string, width: num
     if (Number.isSafeInteger(n) && n > max) max = n
   }
   return String(max + 1).padStart(width, '0')
+}
+
+function isTeamManagerMember(ctx: SessionContext, memberId: number): boolean {
+  return !!ctx.state.db.prepare('SELECT 1 FROM accounts WHERE team_id = ? AND member_id = ? AND is_team_manager = 1').get(ctx.session.teamId, memberId)
 }
 
 function nameOf(ctx: SessionContext, resource: string, id: number, what: string): string {
@@ -109,9 +114,16 @@ const member = defineResource({
   rights: { create: 'MemberArchive', update: 'MemberArchive', delete: 'MemberArchive' },
   serverOwned: ['FacePic'],
   computed: (r) => ({ MemberNo: r.No ?? '', CurStatusName: MEMBER_STATUS[Number(r.CurStatus)] ?? '' }),
-  beforeSave(record, { ctx }) {
+  beforeSave(record, { ctx, existing }) {
     const status = Number(record.CurStatus ?? 0)
     if (!(status in MEMBER_STATUS)) throw fail.badRequest('员工状态不正确')
+    if (existing && isTeamManagerMember(ctx, existing.Id)) {
+      if (!ctx.session.isTeamManager) throw fail.forbidden('只有团队管理员本人可以修改团队管理员的档案')
+      // Nobody else may change this record, so a manager who stopped themselves could never be let back in.
+      if (status !== 0) throw fail.conflict('团队管理员不能设为停职或离职')
+    }
+    // A member who stops working stops at once: their open sessions end here.
+    if (existing && status !== 0) endSessionsOfMember(ctx.state.db, ctx.session.teamId, existing.Id)
     record.CurStatusName = MEMBER_STATUS[status]
     const branchId = Number(record.BranchId) || 0
     record.BranchName = branchId === 0 ? HEAD_OFFICE.name : nameOf(ctx, 'branchlist', branchId, '网点')

@@ -10,7 +10,7 @@ export interface Session {
   memberId: number
   isTeamManager: boolean
   /** Right codes of the member's role (a team manager holds every right anyway). */
-  permissions: Set<string>
+  permissions: ReadonlySet<string>
 }
 
 export function tokenHash(token: string): string {
@@ -45,6 +45,19 @@ function workingMemberData(data: string | null): boolean {
   }
 }
 
+// Roles are few and their lists long (hundreds of codes): each list is read into a set once.
+const permissionSets = new Map<string, ReadonlySet<string>>()
+
+function permissionSet(text: string): ReadonlySet<string> {
+  let set = permissionSets.get(text)
+  if (!set) {
+    if (permissionSets.size > 200) permissionSets.clear()
+    set = new Set(JSON.parse(text) as string[])
+    permissionSets.set(text, set)
+  }
+  return set
+}
+
 /**
  * The live session of a token, or null for a missing, unknown or expired one,
  * and for one whose member is no longer 在职 (every request checks this).
@@ -66,7 +79,7 @@ export function findSession(db: Db, clock: Clock, token: unknown): Session | nul
     teamId: row.team_id,
     memberId: row.member_id,
     isTeamManager: row.is_team_manager === 1,
-    permissions: new Set(JSON.parse(row.permissions ?? '[]') as string[]),
+    permissions: permissionSet(row.permissions ?? '[]'),
   }
 }
 

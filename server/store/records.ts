@@ -142,7 +142,7 @@ export function loadRecord(db: Db, res: { name: string }, teamId: number, id: un
 }
 
 export function allRecords(db: Db, resourceName: string, teamId: number): StoredRecord[] {
-  const rows = db.prepare('SELECT id, data FROM records WHERE resource = ? AND team_id = ? ORDER BY id').all(resourceName, teamId) as RecordRow[]
+  const rows = stmt(db, 'SELECT id, data FROM records WHERE resource = ? AND team_id = ? ORDER BY id').all(resourceName, teamId) as RecordRow[]
   return rows.map(fromRow)
 }
 
@@ -153,9 +153,7 @@ export function insertRecord(state: ServerState, res: Resource, teamId: number, 
   data.CreateTime ??= stamp
   data.UpdateTime = stamp
   assertStorable(data)
-  const info = state.db
-    .prepare('INSERT INTO records (resource, team_id, data, search, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(res.name, teamId, JSON.stringify(data), searchTextOf(res, data), stamp, stamp)
+  const info = stmt(state.db, 'INSERT INTO records (resource, team_id, data, search, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(res.name, teamId, JSON.stringify(data), searchTextOf(res, data), stamp, stamp)
   return { ...data, Id: Number(info.lastInsertRowid) }
 }
 
@@ -165,9 +163,7 @@ export function writeRecord(state: ServerState, res: Resource, teamId: number, r
   const stamp = state.clock.stamp()
   data.UpdateTime = stamp
   assertStorable(data)
-  const info = state.db
-    .prepare('UPDATE records SET data = ?, search = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ?')
-    .run(JSON.stringify(data), searchTextOf(res, data), stamp, record.Id, res.name, teamId)
+  const info = stmt(state.db, 'UPDATE records SET data = ?, search = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ?').run(JSON.stringify(data), searchTextOf(res, data), stamp, record.Id, res.name, teamId)
   if (info.changes !== 1) throw fail.notFound()
   return { ...data, Id: record.Id }
 }

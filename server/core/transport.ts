@@ -40,12 +40,27 @@ export function redactUrl(url: string): string {
 }
 
 const BAD_JSON = '请求数据不是有效的JSON'
-const FORBIDDEN_KEY = '请求数据含有不允许的字段名（__proto__ 或 constructor）'
+const FORBIDDEN_KEY = '请求数据含有不允许的字段名'
+// Own keys that would replace what turns a value into text: String() of such an object throws.
+const CONVERSION_KEYS = ['toString', 'valueOf']
+const MAY_HAVE_CONVERSION_KEY = /"(?:toString|valueOf)"\s*:/
+
+function hasConversionKey(value: unknown): boolean {
+  const stack = [value]
+  while (stack.length) {
+    const v = stack.pop()
+    if (v === null || typeof v !== 'object') continue
+    if (!Array.isArray(v) && CONVERSION_KEYS.some((k) => Object.hasOwn(v, k))) return true
+    stack.push(...Object.values(v))
+  }
+  return false
+}
 
 /**
  * The JSON body parser: an empty body is an empty record; nesting past the
  * limit is refused before parsing; a key that would reach an object's
- * prototype is refused with its own message.
+ * prototype (`__proto__`, `constructor.prototype`) or replace its conversion
+ * to text (`toString`, `valueOf`) is refused with its own message.
  */
 export function registerJsonParser(app: FastifyInstance, bodyLimit: number): void {
   const secureParse = app.getDefaultJsonParser('error', 'error')
@@ -54,7 +69,7 @@ export function registerJsonParser(app: FastifyInstance, bodyLimit: number): voi
     if (text.trim() === '') return done(null, {})
     if (jsonTextTooDeep(text)) return done(fail.badRequest(NESTING_MESSAGE), undefined)
     secureParse(req, text, (err, value) => {
-      if (!err) return done(null, value)
+      if (!err) return MAY_HAVE_CONVERSION_KEY.test(text) && hasConversionKey(value) ? done(fail.badRequest(FORBIDDEN_KEY), undefined) : done(null, value)
       let plain = true
       try {
         JSON.parse(text)

@@ -113,8 +113,7 @@ export function searchTextOf(res: Resource, record: Record<string, unknown>): st
   const parts: string[] = []
   for (const f of res.search?.fields ?? []) {
     const v = record[f]
-    // Only plain values are searchable text; an object sent in a text field has none.
-    if ((typeof v === 'string' && v !== '') || typeof v === 'number' || typeof v === 'boolean') parts.push(String(v))
+    if (v !== undefined && v !== null && v !== '') parts.push(String(v))
   }
   for (const f of res.search?.initials ?? []) {
     const v = record[f]

@@ -6,6 +6,7 @@ import type { Clock } from './clock.ts'
 import type { ServerSettings } from './settings.ts'
 import type { Session } from './sessions.ts'
 import type { StatusRules } from '../store/status.ts'
+import type { RightRule } from './rights.ts'
 
 export interface ServerState {
   db: Db
@@ -46,6 +47,8 @@ export interface RouteDef {
   auth?: boolean
   /** Runs in one write transaction; defaults to true when only POST is allowed. */
   write?: boolean
+  /** Who may use the path, checked before the handler runs; every write path names one. */
+  right?: RightRule
   handler(ctx: ApiContext): unknown
 }
 
@@ -100,6 +103,8 @@ export interface SaveInfo {
 export interface CustomAction {
   methods?: HttpVerb[]
   write?: boolean
+  /** Who may use the action (see RouteDef.right); every write action names one. */
+  right?: RightRule
   handler(ctx: SessionContext, resource: Resource): unknown
 }
 

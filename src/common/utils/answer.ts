@@ -159,6 +159,8 @@ export interface Finish {
   delay?: number
   /** Goes back after answering (true); only while the page is on top. */
   back?: boolean
+  /** Runs when the page did not go back (it was no longer on top). */
+  stayed?: () => void
 }
 
 export interface PageAnswers {
@@ -186,6 +188,8 @@ export interface PageAnswers {
   lasting(event: string, handler: (answer: PageAnswer, ...raw: unknown[]) => void): void
   /** Stops listening on `event`. */
   stop(event: string): void
+  /** Opens a route with its query (texts as they are, records as JSON, every value URI-encoded). */
+  open(route: string, query?: Record<string, unknown>): Promise<NavResult>
   /** Opens `url` with `cb` = `event` and waits for one answer; `none` when the page went without one. */
   ask<T = AnswerRecord>(url: string, event: string): Promise<PageAnswer<T>>
   /** The back key closes this sheet (while `isOpen`) and keeps the page; sheets registered first close first. */
@@ -289,7 +293,9 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
       // list shows the saved record either way); only the way back depends on it.
       platform.clock.setTimeout(() => {
         if (f.answer) answer(...f.answer)
-        if (f.back !== false) void back()
+        if (f.back === false) return
+        if (onTop()) void navigateBack()
+        else f.stayed?.()
       }, f.delay ?? ANSWER_DELAY)
     },
     back,
@@ -301,6 +307,7 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
       fn()
       return true
     },
+    open: (route, query = {}) => navigateTo({ url: pageUrl(route, query) }),
     once: (event, handler) => listen(event, false, handler),
     lasting: (event, handler) => listen(event, true, handler),
     stop,

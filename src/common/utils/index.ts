@@ -10,6 +10,7 @@ import * as answer from './answer'
 import * as billActions from './bill-actions'
 import * as device from './device'
 import * as dialogs from './dialogs'
+import * as events from './events'
 import * as files from './files'
 import * as loaders from './loaders'
 import * as permission from './permission'
@@ -25,6 +26,7 @@ export * from './answer'
 export * from './bill-actions'
 export * from './device'
 export * from './dialogs'
+export * from './events'
 export * from './files'
 export * from './loaders'
 export * from './permission'
@@ -58,6 +60,7 @@ export const utils = {
   ...loaders,
   ...position,
   ...answer,
+  ...events,
   ...webView,
   AppleId,
   verStr,

@@ -71,8 +71,8 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   title?: (row: ListRow) => string
   /** The edit title: set whenever `d` is given (default), or only for a stored record. */
   editTitle?: 'given' | 'stored'
-  /** The tree variant: the tree page's event and the view's edit event, the parent field's label. */
-  tree?: { event: string; editEvent: string; parentLabel: string }
+  /** The tree variant: the root's word ("部门目录"), the tree page's event, the view's edit event, the parent's label. */
+  tree?: { root: string; event: string; editEvent: string; parentLabel: string }
   hooks?: MasterHooks<M>
 }
 

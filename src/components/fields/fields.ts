@@ -39,6 +39,10 @@ interface Base<M> {
   only?: 'form' | 'view'
   /** The form shows the value without letting it change. */
   readonly?: boolean
+  /** The view shows this text instead of the field's value (a status read from several fields). */
+  text?: (model: M) => string
+  /** A class of the view's value (its colour). */
+  valueClass?: (model: M) => string
 }
 
 export interface TextField<M> extends Base<M> {
@@ -185,6 +189,7 @@ export function roundedText(field: NumberField<any>, value: unknown): unknown {
 
 /** What a view row shows for a field. */
 export function viewText<M>(field: FieldDef<M>, model: M): string {
+  if (field.text) return field.text(model)
   const value = (model as FieldModel)[field.key]
   switch (field.type) {
     case 'switch':

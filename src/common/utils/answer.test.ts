@@ -179,3 +179,25 @@ describe('a page and its answers', () => {
     expect(fakes().dialogs.last('modal')!.content).toBe('已被引用')
   })
 })
+
+describe('menu entries carry their action', () => {
+  it('are offered by the rights and dispatched by action, whatever their text', async () => {
+    const { menuEntries, runMenu } = await import('./menu')
+    const specs = [
+      { text: '修改', action: 'modify', when: (R: Record<string, boolean>) => R.modify },
+      { text: '驳回', action: 'reject', when: (R: Record<string, boolean>) => R.reject },
+      { text: '客户签字', action: 'sign' },
+    ] as const
+    const entries = menuEntries(specs, { modify: true, reject: false })
+    expect(entries).toEqual([
+      { text: '修改', value: 'modify', isDisable: false },
+      { text: '客户签字', value: 'sign', isDisable: false },
+    ])
+    const ran: string[] = []
+    const handlers = { modify: (row: { Id: number }) => ran.push(`modify ${row.Id}`), sign: () => ran.push('sign') }
+    const renamed: { text: string; value: unknown } = { ...entries[0]!, text: '编辑' }
+    expect(runMenu(renamed, handlers, { Id: 3 })).toBe(true)
+    expect(runMenu({ value: 'reject' }, handlers, { Id: 3 })).toBe(false)
+    expect(ran).toEqual(['modify 3'])
+  })
+})

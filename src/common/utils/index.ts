@@ -13,6 +13,7 @@ import * as dialogs from './dialogs'
 import * as events from './events'
 import * as files from './files'
 import * as loaders from './loaders'
+import * as menu from './menu'
 import * as permission from './permission'
 import * as position from './position'
 import * as request from './request'
@@ -29,6 +30,7 @@ export * from './dialogs'
 export * from './events'
 export * from './files'
 export * from './loaders'
+export * from './menu'
 export * from './permission'
 export * from './position'
 export * from './request'
@@ -58,6 +60,7 @@ export const utils = {
   ...files,
   ...text,
   ...loaders,
+  ...menu,
   ...position,
   ...answer,
   ...events,

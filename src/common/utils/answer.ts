@@ -182,6 +182,10 @@ export interface PageAnswers {
   onTop(): boolean
   /** Runs `fn` unless a guarded call ran within the last 200 ms. */
   guard(fn: () => void): boolean
+  /** A pick: answers these values and goes back, guarded against a second tap. */
+  answerAndBack(...values: unknown[]): void
+  /** Guarded: listens once on the query's `cb`, then opens the route (a view's edit, a tree's create). */
+  openFor(route: string, query: { cb: string } & Record<string, unknown>, handler: (answer: PageAnswer, ...raw: unknown[]) => void): void
   /** Listens for the next answer on `event`; dropped with the page. */
   once(event: string, handler: (answer: PageAnswer, ...raw: unknown[]) => void): void
   /** Listens on `event` until an empty answer ((null, null) or nothing); dropped with the page. */
@@ -279,7 +283,7 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
   }
   if (getCurrentInstance()) onBeforeUnmount(leave)
 
-  return {
+  const kit: PageAnswers = {
     get callBack() {
       return callBack()
     },
@@ -308,6 +312,18 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
       return true
     },
     open: (route, query = {}) => navigateTo({ url: pageUrl(route, query) }),
+    answerAndBack(...values) {
+      kit.guard(() => {
+        answer(...values)
+        void back()
+      })
+    },
+    openFor(route, query, handler) {
+      kit.guard(() => {
+        listen(query.cb, false, handler)
+        void navigateTo({ url: pageUrl(route, query) })
+      })
+    },
     once: (event, handler) => listen(event, false, handler),
     lasting: (event, handler) => listen(event, true, handler),
     stop,
@@ -353,6 +369,7 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
       return reply
     },
   }
+  return kit
 }
 
 /** Runs `fn` when the page now on top leaves the stack. */

@@ -254,12 +254,10 @@ describe('a session that ends while a form is filled', () => {
     await pages.until(() => pages.paths()[0] === '/pages/index/index')
   }
 
+  /** The member signs in again (a fresh stand-in of the same demo company: the same member ids). */
   async function signInAgain(login: string = DEMO.admin) {
-    const server = pages.server
-    const logged = await server.post('account/login', (await import('../../../server/test-support.ts')).loginBody(server.app, login))
-    platform.storage.set('token', logged.Data.Token)
-    platform.storage.set('user', JSON.stringify(logged.Data.User))
     fakes().http.reset()
+    await pages.restartServer({ login })
   }
 
   it('restarts at the login page, which says in one line that the session ended; nothing secret is kept', async () => {
@@ -275,8 +273,6 @@ describe('a session that ends while a form is filled', () => {
   it('offers the draft to the same member, who gets the form back; a save clears it', async () => {
     await endSessionOnSave()
     await signInAgain()
-    const { routeFakeHttp } = await import('@/components/testing/stand-in')
-    routeFakeHttp(pages.server.app)
     await pages.open(CREATE)
     await pages.until(() => (field('Name').element as HTMLInputElement | undefined)?.value === '差点丢了的账户')
     expect(dialogs().last('modal')!.content).toBe('上次未保存的内容已保留，是否恢复？')
@@ -289,18 +285,16 @@ describe('a session that ends while a form is filled', () => {
   it('keeps it from another member, and a deliberate back drops it', async () => {
     await endSessionOnSave()
     await signInAgain(DEMO.supervisor)
-    const { routeFakeHttp } = await import('@/components/testing/stand-in')
-    routeFakeHttp(pages.server.app)
     await pages.open(CREATE)
     await pages.until(() => field('Name').exists())
     expect((field('Name').element as HTMLInputElement).value).toBe('')
     expect(dialogs().texts()).not.toContain('上次未保存的内容已保留，是否恢复？')
 
     await signInAgain(DEMO.admin)
-    routeFakeHttp(pages.server.app)
     await pages.open('/pages/basic/account/account')
     await go(CREATE)
     await pages.until(() => (field('Name').element as HTMLInputElement | undefined)?.value === '差点丢了的账户')
+    expect((field('Name').element as HTMLInputElement).value).toBe('差点丢了的账户')
     await systemBack()
     await pages.settle()
     expect(platform.storage.keys().filter((k) => k.startsWith('draft:'))).toEqual([])

@@ -43,6 +43,10 @@ interface Base<M> {
   text?: (model: M) => string
   /** A class of the view's value (its colour). */
   valueClass?: (model: M) => string
+  /** The view row does something when tapped (a call, a map), drawn blue with its glyph, only while `when` holds. */
+  tap?: { when: (model: M) => boolean; run: (model: M) => void; icon?: string }
+  /** A glyph at the end of the form row that runs an action (a search, a place on a map). */
+  icon?: { type: string; run: (model: M) => void }
 }
 
 export interface TextField<M> extends Base<M> {
@@ -50,6 +54,8 @@ export interface TextField<M> extends Base<M> {
   maxlength?: number
   /** "tel", "numeric"…: the keyboard offered. */
   inputmode?: 'text' | 'tel' | 'numeric' | 'decimal' | 'email'
+  /** A microphone appends what is said. */
+  speech?: boolean
 }
 
 /** A text area that grows with its text; with `speech` a microphone appends what is said. */

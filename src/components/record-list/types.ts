@@ -19,6 +19,10 @@ export interface CardBadge<R = ListRow> {
 export interface CardLine<R = ListRow> {
   text: (row: R) => string
   right?: (row: R) => string
+  /** A class of the right text (its colour). */
+  rightClass?: string
+  /** A tap on the right text; true when it acted, so the tap does not reach the row. */
+  rightTap?: (row: R) => boolean
   when?: (row: R) => boolean
 }
 
@@ -88,6 +92,10 @@ export interface TreeFilterDef extends FilterDef {
   title: string
   /** The tree's list path, read each time the panel opens ("supplierclass/list"). */
   path: string
+  /** The node before the tree that takes the filter off (id "", the text "全部" unless named). */
+  all?: { id: string | number; text: string }
+  /** A node after the tree (the records of no node: "未分类" -2). */
+  none?: { id: string | number; text: string }
 }
 
 export interface DateRangeFilterDef extends FilterDef {

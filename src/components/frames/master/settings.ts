@@ -6,7 +6,7 @@
 import { convertRight, type RightMap } from '@/common/utils'
 import type { RecordKind } from '@/model'
 import type { FieldDef, FieldModel } from '../../fields/fields'
-import type { CardLine, FilterDef } from '../../record-list/types'
+import type { CardBadge, CardLine, FilterDef, RowAction } from '../../record-list/types'
 import type { ListRow } from '../../ui-list/list-types'
 
 /** How the list hands out records when opened with `cb`. */
@@ -67,6 +67,14 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   view?: FieldDef<M>[]
   /** Lines of a list row under its name. */
   card?: CardLine[]
+  /** Badges after the row's title, besides "已停用". */
+  badges?: CardBadge[]
+  /** Row buttons after "删除" and "修改". */
+  actions?: RowAction[]
+  /** The record's word where it differs from the kind's: the list's module name, the edit title, the delete question. */
+  words?: { list?: string; edit?: string; del?: string }
+  /** The view's folding blocks after its rows: a header link that opens and closes each. */
+  sections?: { title: string; fields: FieldDef<M>[] }[]
   /** The row's bold title; `Name` when absent. */
   title?: (row: ListRow) => string
   /** The edit title: set whenever `d` is given (default), or only for a stored record. */

@@ -45,8 +45,8 @@ interface Base<M> {
   valueClass?: (model: M) => string
   /** The view row does something when tapped (a call, a map), drawn blue with its glyph, only while `when` holds. */
   tap?: { when: (model: M) => boolean; run: (model: M) => void; icon?: string }
-  /** A glyph at the end of the form row that runs an action (a search, a place on a map). */
-  icon?: { type: string; run: (model: M) => void }
+  /** A glyph at the end of the form row that runs an action (a place on a map); `vant` names a Vant icon instead (a search). */
+  icon?: { type: string; vant?: boolean; run: (model: M) => void }
 }
 
 export interface TextField<M> extends Base<M> {

@@ -6,6 +6,8 @@ import type { ResourceDeclaration, SessionContext, StoredRecord } from '../../co
 import { allRecords, defineResource, listPage, loadRecord } from '../../store/records.ts'
 import { toReply } from '../../store/actions.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
+import { customer, customerContact } from '../../../src/model/index.ts'
+import { contactReply, setTechnicians } from '../customer-archive.ts'
 
 function nameOf(ctx: SessionContext, resource: string, id: unknown, what: string): string {
   const n = Number(id) || 0
@@ -18,30 +20,32 @@ function nameOf(ctx: SessionContext, resource: string, id: unknown, what: string
 const CUSTOMER_NO = prefixedNumbers('customerlist', 'CustomerNo', 'KH', 5)
 
 export const customerlist = defineResource({
-  name: 'customerlist',
-  title: '客户',
-  fields: { Name: 'text', CustomerNo: 'text', IsSysDefault: 'bool', CustomerClassId: 'id', AreaId: 'id', IsStopUse: 'bool', IsCall: 'bool', IsTrack: 'bool' },
-  required: { Name: '请输入客户名称！' },
-  defaults: { IsSysDefault: true, IsStopUse: false, IsCall: false, IsTrack: false, LinkMan: '', Tel: '', Adr: '', AreaName: '', CustomerClassName: '' },
+  ...customer,
+  defaults: { IsSysDefault: true, IsStopUse: false, IsCall: false, IsTrack: false, LinkMan: '', Tel: '', Adr: '', AreaName: '', CustomerClassName: '', TechnicianIds: [] },
   search: { fields: ['Name', 'CustomerNo', 'LinkMan', 'Tel', 'Adr'], initials: ['Name'] },
-  filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' }, CustomerClassId: { type: 'id', tree: 'customerclass' }, AreaId: { type: 'id', tree: 'arealist' } },
-  rights: { create: 'kh_r3', update: 'kh_r4', delete: 'kh_r4' },
+  filters: {
+    IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' },
+    // The customer list asks for the customers in use (false) or the stopped ones (true).
+    IsStopUse: 'bool',
+    CustomerClassId: { type: 'id', tree: 'customerclass' },
+    AreaId: { type: 'id', tree: 'arealist' },
+  },
+  // The technicians' list and names follow `TechnicianIds`.
+  serverOwned: ['TechnicianList', 'Technician'],
   beforeSave(record, { ctx }) {
     record.CustomerClassName = nameOf(ctx, 'customerclass', record.CustomerClassId, '客户分类')
     record.AreaName = nameOf(ctx, 'arealist', record.AreaId, '区域')
+    setTechnicians(ctx, record)
     numberRecord(ctx, CUSTOMER_NO, record, record.IsSysDefault !== false)
   },
 })
 
 export const customerlinkman = defineResource({
-  name: 'customerlinkman',
-  title: '客户联系人',
-  fields: { CustomerId: 'id', LinkMan: 'text', Tel: 'text', Birthday: 'date', IsSyncQvt: 'bool' },
-  required: { CustomerId: '请选择客户！', LinkMan: '请输入姓名！' },
-  defaults: { Sex: '未知', CustomerDept: '', Adr: '', Posit: '', Remark: '', IsSyncQvt: false },
+  ...customerContact,
+  defaults: { Sex: '未知', CustomerDept: '', Adr: '', Posit: '', Remark: '', IsSyncQvt: false, RmPassword: '' },
   search: { key: 'LinkMan', fields: ['LinkMan', 'Tel', 'CustomerDept'], initials: ['LinkMan'] },
   filters: { CustomerId: 'id' },
-  rights: { create: 'kh_r4', update: 'kh_r4', delete: 'kh_r4' },
+  computed: contactReply,
   beforeSave(record, { ctx }) {
     record.CustomerName = nameOf(ctx, 'customerlist', record.CustomerId, '客户')
   },

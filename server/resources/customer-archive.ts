@@ -4,7 +4,7 @@
 // form's required fields, and a demo archive large enough to page and search.
 import { fail } from '../core/envelope.ts'
 import type { ApiContext, Area, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
-import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
+import { defineResource, insertRecord, loadRecord } from '../store/records.ts'
 import { customerDepartment } from '../../src/model/index.ts'
 
 /** The customer form's required fields (form class 1) that every company starts with. */
@@ -90,12 +90,16 @@ const TITLES = ['经理', '主任', '先生', '女士', '主管']
 const STREETS = ['文一路', '解放路', '中山路', '建设大道', '学院路', '人民路']
 const DEPTS = ['行政部', '财务部', '信息部', '采购部']
 
-/** 300 customers of the demo company, with two contacts each and a department for every third. */
+/**
+ * 300 customers of the demo company, with two contacts each and a department for
+ * every third; seeded before the service orders' customers, so that those stay
+ * the newest, and numbered after them.
+ */
 export function seedDemoArchive(ctx: SeedContext): void {
   const { state, teamId, refs } = ctx
   const res = (name: string) => state.resources.get(name)!
   const classes = ['重点客户', '普通客户', '个人客户', '政府机关'].map((n) => [n, refs.get(`customerclass:${n}`) ?? 0] as const)
-  let n = allRecords(state.db, 'customerlist', teamId).length
+  let n = 100
   for (let i = 0; i < 300; i++) {
     const [city, area] = CITIES[i % CITIES.length]!
     const word = WORDS[Math.floor(i / CITIES.length) % WORDS.length]!

@@ -15,4 +15,4 @@ import { stockArea } from './stock.ts'
 import { basicArea } from './basic.ts'
 import { customerArchiveArea } from './customer-archive.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, customerArchiveArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea]

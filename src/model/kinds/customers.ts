@@ -1,6 +1,7 @@
 // Customers with their departments and contacts, and the device archive.
 import { defineKind, type RowOf } from '../kind.ts'
 
+// Texts besides the name and number travel as sent.
 export const customer = defineKind({
   name: 'customerlist',
   title: '客户',
@@ -10,12 +11,6 @@ export const customer = defineKind({
     IsSysDefault: 'bool',
     CustomerClassId: 'id',
     CustomerLinkManId: 'id',
-    LinkMan: 'text',
-    CustomerDept: 'text',
-    Tel: 'text',
-    Adr: 'text',
-    Coordinates: 'text',
-    Remark: 'text',
     CustomerFromId: 'id',
     AreaId: 'id',
     SellerId: 'id',
@@ -44,7 +39,7 @@ export const customerDepartment = defineKind({
 export const customerContact = defineKind({
   name: 'customerlinkman',
   title: '客户联系人',
-  fields: { CustomerId: 'id', LinkMan: 'text', Tel: 'text', Adr: 'text', CustomerDept: 'text', Sex: 'text', Birthday: 'date', IsSyncQvt: 'bool' },
+  fields: { CustomerId: 'id', LinkMan: 'text', Tel: 'text', Birthday: 'date', IsSyncQvt: 'bool' },
   required: { LinkMan: '请输入姓名！', CustomerId: '没有选定客户！' },
   rights: { create: 'kh_r3', update: 'kh_r4', delete: 'kh_r4' },
 })

@@ -88,6 +88,13 @@ export interface FilterSpec {
 
 export type { RightAction } from '../../src/model/status.ts'
 import type { RightAction } from '../../src/model/status.ts'
+import type { RightCode } from '../../src/model/rights.ts'
+
+/** A right only a team manager holds: for records the platform keeps on its web side (notices). */
+export const TEAM_MANAGER = 'team-manager' as const
+
+/** What a resource's action asks of the member: a right code, or to be the team manager. */
+export type ActionRight = RightCode | typeof TEAM_MANAGER
 
 export type StoredRecord = Record<string, unknown> & { Id: number }
 
@@ -125,7 +132,7 @@ export interface ResourceDeclaration {
   /** A tree: `list` answers nested {id, text, children}. */
   tree?: { parent: string; parentName?: string; text: string; order?: string }
   /** Right codes checked for write actions ('cancel' also covers nullify). */
-  rights?: Partial<Record<RightAction, string>>
+  rights?: Partial<Record<RightAction, ActionRight>>
   /** Fields the client never sets (besides status, flags, creator and times). */
   serverOwned?: string[]
   /** Prefix of the document number `BillId` the server gives ("RK" → RK202612260001). */

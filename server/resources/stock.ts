@@ -3,22 +3,10 @@
 // totals are not kept here yet, so the demo company starts with fixed figures.
 import { defineResource, insertRecord } from '../store/records.ts'
 import type { Area, SeedContext } from '../core/types.ts'
+import { stockTotal } from '../../src/model/index.ts'
 
 const stock = defineResource({
-  name: 'stock',
-  title: '库存',
-  fields: {
-    GoodsId: 'id',
-    GoodsNo: 'text',
-    Name: 'text',
-    Spec: 'text',
-    GoodsClassName: 'text',
-    UnitName: 'text',
-    StockQty: 'number',
-    CostPrice: 'number',
-    PicPath: 'text',
-  },
-  required: { Name: '请输入产品名称！' },
+  ...stockTotal,
   search: { fields: ['Name', 'GoodsNo', 'Spec'], initials: ['Name'] },
   filters: { GoodsId: 'id' },
 })

@@ -2,7 +2,7 @@
 // update, delete, auditing, unauditing, cancel, nullify, and getall4pulldown
 // where the resource declares a pull-down form.
 import { fail } from '../core/envelope.ts'
-import { holdsRight } from '../core/sessions.ts'
+import { mayAct } from './rights.ts'
 import type { ApiContext, Resource, RightAction, RouteDef, SessionContext, StoredRecord } from '../core/types.ts'
 import {
   checkRequired,
@@ -25,7 +25,7 @@ function sessionOf(ctx: ApiContext): SessionContext {
 }
 
 function checkRight(ctx: SessionContext, res: Resource, action: RightAction): void {
-  if (!holdsRight(ctx.session, res.rights?.[action])) throw fail.forbidden()
+  if (!mayAct(ctx.session, res.rights?.[action])) throw fail.forbidden()
 }
 
 function statusOf(record: StoredRecord): number {
@@ -34,7 +34,7 @@ function statusOf(record: StoredRecord): number {
 }
 
 function plainFlags(ctx: SessionContext, res: Resource, rules: StatusRules, record: StoredRecord): ActionFlags {
-  return actionFlags(rules, statusOf(record), (a: RightAction) => holdsRight(ctx.session, res.rights?.[a]))
+  return actionFlags(rules, statusOf(record), (a: RightAction) => mayAct(ctx.session, res.rights?.[a]))
 }
 
 /** A stored record as the client receives it: action flags and computed fields added. */

@@ -3,7 +3,8 @@
 // document to the next node, the last node ends the workflow and audits the
 // document, reject sends it back to an earlier node or to the start.
 import { fail } from '../core/envelope.ts'
-import { holdsRight } from '../core/sessions.ts'
+import { mayAct } from '../store/rights.ts'
+import type { ActionRight } from '../core/types.ts'
 import type { Db } from '../core/db.ts'
 import type { Resource, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import { loadRecord, writeRecord, removeRecord } from '../store/records.ts'
@@ -254,7 +255,7 @@ export function workflowFlags(ctx: SessionContext, res: Resource, record: Stored
   const running = wf.process === Process.running
   const returned = wf.process === Process.returned
   const canAct = running && (isAuditor(ctx, wf) || ctx.session.isTeamManager)
-  const right = (code: string | undefined) => holdsRight(ctx.session, code)
+  const right = (code: ActionRight | undefined) => mayAct(ctx.session, code)
   return {
     WorkflowProcess: wf.process,
     WorkflowProcessName: PROCESS_NAMES[wf.process] ?? '',
@@ -364,8 +365,8 @@ export function rejectActivity(ctx: SessionContext, p: Record<string, unknown>):
   moveTo(ctx.state, wf, target, auditors, idList(p.NotifierMembers, 'NotifierMembers'), Process.running)
 }
 
-function checkOwnerOrRight(ctx: SessionContext, wf: WorkflowRow, code: string | undefined): void {
-  if (wf.creator_id !== ctx.session.memberId && !holdsRight(ctx.session, code)) throw fail.forbidden()
+function checkOwnerOrRight(ctx: SessionContext, wf: WorkflowRow, code: ActionRight | undefined): void {
+  if (wf.creator_id !== ctx.session.memberId && !mayAct(ctx.session, code)) throw fail.forbidden()
 }
 
 export function deleteWorkflow(ctx: SessionContext, id: unknown): void {

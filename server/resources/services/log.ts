@@ -2,6 +2,7 @@
 // change, written by the server only.
 import { fail } from '../../core/envelope.ts'
 import { defineResource } from '../../store/records.ts'
+import { serviceOrderLog } from '../../../src/model/index.ts'
 
 const readOnly = {
   methods: ['POST' as const],
@@ -11,8 +12,7 @@ const readOnly = {
 }
 
 export const serviceslog = defineResource({
-  name: 'serviceslog',
-  title: '服务单日志',
+  ...serviceOrderLog,
   search: { key: 'Event', fields: ['Event', 'Remark', 'CreateMemberName'] },
   filters: { BillId: 'id' },
   actions: { create: readOnly, update: readOnly, delete: readOnly },

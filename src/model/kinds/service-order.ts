@@ -48,3 +48,10 @@ export const serviceOrder = defineKind({
 })
 
 export type ServiceOrderRow = RowOf<typeof serviceOrder>
+
+/** The order's operation log: one entry per intake, change and state change, written by the server only. */
+export const serviceOrderLog = defineKind({
+  name: 'serviceslog',
+  title: '服务单日志',
+  fields: { BillId: 'id', BillNo: 'text', Event: 'text', Remark: 'text' },
+})

@@ -1,0 +1,50 @@
+// Every record kind, by base path: what tables of cases over the kinds iterate.
+import type { RecordKind } from '../kind.ts'
+import { serviceOrder, serviceOrderLog } from './service-order.ts'
+import { DICTIONARY_KINDS } from './dictionaries.ts'
+import { area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass } from './trees.ts'
+import { branch, member } from './org.ts'
+import { serviceType, takeStyle, serviceLevel, warranty, productBrand, productClass, productModel, supplier } from './catalogue.ts'
+import { customer, customerContact, device } from './customers.ts'
+import { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount, shippingStyle } from './service-form.ts'
+import { notice, project, goodsPicture } from './messages.ts'
+import { stockTotal } from './stock.ts'
+
+const LIST: readonly RecordKind[] = [
+  area,
+  department,
+  branch,
+  member,
+  goodsClass,
+  customerClass,
+  serviceItemClass,
+  supplierClass,
+  troubleClass,
+  ...Object.values(DICTIONARY_KINDS),
+  serviceType,
+  takeStyle,
+  serviceLevel,
+  warranty,
+  productBrand,
+  productClass,
+  productModel,
+  supplier,
+  customer,
+  customerContact,
+  device,
+  requiredField,
+  deviceConfig,
+  troubleSymptom,
+  repairMeasure,
+  receiptAccount,
+  shippingStyle,
+  serviceOrder,
+  serviceOrderLog,
+  notice,
+  project,
+  goodsPicture,
+  stockTotal,
+]
+
+/** Base path → kind, for every kind the app knows. */
+export const KINDS: Readonly<Record<string, RecordKind>> = Object.fromEntries(LIST.map((k) => [k.name, k]))

@@ -14,6 +14,7 @@ import { ErrorCode, errorEnvelope } from './core/envelope.ts'
 import type { Area, Resource, ServerState } from './core/types.ts'
 import { prepareResource } from './store/records.ts'
 import { resourceRoutes } from './store/actions.ts'
+import { prepareStore } from './store/prepare.ts'
 import { seedOnFirstStart } from './seed/demo.ts'
 import { registerFileRoutes, MAX_UPLOAD_BYTES } from './files/routes.ts'
 import { CLAUSE_PAGE, PRIVACY_PAGE, hostedPageOf, hostedPlaceholder } from './web/pages.ts'
@@ -70,6 +71,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       resources.set(decl.name, prepareResource(decl))
     }
   }
+  prepareStore(state)
   for (const area of areas) for (const r of area.routes ?? []) router.add(r)
   for (const res of resources.values()) for (const r of resourceRoutes(res)) router.add(r)
   if (options.seed !== false) seedOnFirstStart(state)

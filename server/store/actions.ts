@@ -7,11 +7,12 @@ import { fail } from '../core/envelope.ts'
 import { mayAct } from './rights.ts'
 import type { ApiContext, Params, Resource, RightAction, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import { billTotals, lineAmounts } from '../../src/model/index.ts'
-import { checkLines, checkRequired, insertRecord, listPage, loadRecord, nameFieldOf, nextBillNo, readInt, recordFromBody, removeRecord, writeRecord } from './records.ts'
+import { checkLines, checkRequired, insertRecord, listPage, loadRecord, nameFieldOf, nextBillNo, readInt, recordFromBody, recordsByIds, removeRecord, writeRecord } from './records.ts'
+import { matchIds, mergeQuery } from './query.ts'
 import { buildTree, checkParent, hasChildren } from './tree.ts'
 import { actionFlags, cancelledStatus, type ActionFlags, type StatusRules, type StatusValue } from './status.ts'
 import { approvalEnabled, submitForApproval, workflowFlags, getWorkflow, Process } from '../workflow/engine.ts'
-import type { ChangeInfo, RecordEffects, TransitionSpec } from './declaration.ts'
+import type { ChangeInfo, RecordEffects, SqlPart, TransitionSpec } from './declaration.ts'
 import { actorOf } from './actor.ts'
 import { canSee, visibilityQuery } from './visibility.ts'
 import { resolveRefs } from './refs.ts'
@@ -73,6 +74,16 @@ export function requireRecord(ctx: SessionContext, res: Resource, id: unknown): 
   const record = loadRecord(ctx.state.db, res, ctx.session.teamId, id)
   if (!record || !canSee(ctx, res, record.Id)) throw fail.notFound()
   return record
+}
+
+/**
+ * The records of the member's team that he may see and that meet a condition
+ * over the key columns (`k`), newest first unless ordered otherwise (heads only).
+ */
+export function findRecords(ctx: SessionContext, res: Resource, where?: SqlPart, order = 'k.id DESC'): StoredRecord[] {
+  let q = mergeQuery({ where: ['k.team_id = ?'], args: [ctx.session.teamId], keysOnly: true }, visibilityQuery(ctx, res))
+  if (where) q = mergeQuery(q, { where: [where.sql], args: where.args, keysOnly: true })
+  return recordsByIds(ctx.state.db, matchIds(ctx.state, res, q, order).ids)
 }
 
 function effectsOf(res: Resource): readonly RecordEffects[] {

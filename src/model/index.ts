@@ -14,4 +14,5 @@ export { customer, customerContact, device, type CustomerRow, type DeviceRow } f
 export { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount, shippingStyle } from './kinds/service-form.ts'
 export { notice, project, goodsPicture } from './kinds/messages.ts'
 export { stockTotal, type StockTotalRow } from './kinds/stock.ts'
+export { billLog, LOG_FIELDS } from './kinds/bill-log.ts'
 export { KINDS } from './kinds/all.ts'

@@ -9,6 +9,7 @@ import { customer, customerContact, device } from './customers.ts'
 import { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount, shippingStyle } from './service-form.ts'
 import { notice, project, goodsPicture } from './messages.ts'
 import { stockTotal } from './stock.ts'
+import { billLog } from './bill-log.ts'
 
 const LIST: readonly RecordKind[] = [
   area,
@@ -44,6 +45,7 @@ const LIST: readonly RecordKind[] = [
   project,
   goodsPicture,
   stockTotal,
+  billLog,
 ]
 
 /** Base path → kind, for every kind the app knows. */

@@ -13,6 +13,6 @@ export { serviceType, takeStyle, serviceLevel, warranty, productBrand, productCl
 export { customer, customerContact, device, type CustomerRow, type DeviceRow } from './kinds/customers.ts'
 export { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount, shippingStyle } from './kinds/service-form.ts'
 export { notice, project, goodsPicture } from './kinds/messages.ts'
-export { stockTotal, type StockTotalRow } from './kinds/stock.ts'
+export { goods, warehouse, stockIn, stockOut, stockTotal, type GoodsRow, type WarehouseRow, type StockInRow, type StockOutRow, type StockTotalRow } from './kinds/stock.ts'
 export { billLog, LOG_FIELDS } from './kinds/bill-log.ts'
 export { KINDS } from './kinds/all.ts'

@@ -8,7 +8,7 @@ import { serviceType, takeStyle, serviceLevel, warranty, productBrand, productCl
 import { customer, customerContact, device } from './customers.ts'
 import { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount, shippingStyle } from './service-form.ts'
 import { notice, project, goodsPicture } from './messages.ts'
-import { stockTotal } from './stock.ts'
+import { goods, stockIn, stockOut, stockTotal, warehouse } from './stock.ts'
 import { billLog } from './bill-log.ts'
 
 const LIST: readonly RecordKind[] = [
@@ -44,6 +44,10 @@ const LIST: readonly RecordKind[] = [
   notice,
   project,
   goodsPicture,
+  goods,
+  warehouse,
+  stockIn,
+  stockOut,
   stockTotal,
   billLog,
 ]

@@ -42,10 +42,12 @@ export interface VisibilitySpec {
   everyone?: RightCode
 }
 
-/** A computed key: a value the lists filter or sort by that is not a stored field as it stands. */
+/** A key of the lists: a stored field in a type of its own, or a computed value; `index` for a key lists select by often. */
 export interface ComputedKey {
   type: FieldType
-  value(record: Record<string, unknown>): unknown
+  /** The value kept for a record; the stored field of the key's name unless given. */
+  value?(record: Record<string, unknown>): unknown
+  index?: boolean
 }
 
 /** What a status change or a transition hands its hooks. */
@@ -104,7 +106,7 @@ export interface RegistryParts {
   sort?: { fields: string[] }
   /** Who sees which records. */
   visibility?: VisibilitySpec
-  /** Further keys the lists filter or sort by: a stored field in its type, or a computed value. */
+  /** Further keys the lists filter or sort by: a stored field in its type, or a computed value (sort fields are indexed). */
   keys?: Record<string, FieldType | ComputedKey>
   /** Query and body fields that are parameters of the save, never stored (`NextStepDo`). */
   saveParams?: string[]

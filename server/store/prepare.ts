@@ -5,7 +5,7 @@
 import { inTransaction } from '../core/db.ts'
 import type { ServerState } from '../core/types.ts'
 import { bindCatalogue } from './catalogue.ts'
-import { ensureKeyTable } from './keys.ts'
+import { KEYS_SCHEMA, ensureKeyTable } from './keys.ts'
 import { LINES_SCHEMA } from './lines.ts'
 import { REPLAY_SCHEMA } from './replay.ts'
 
@@ -20,7 +20,7 @@ function checkReferences(state: ServerState): void {
 }
 
 export function prepareStore(state: ServerState): void {
-  state.db.exec(LINES_SCHEMA + REPLAY_SCHEMA)
+  state.db.exec(LINES_SCHEMA + REPLAY_SCHEMA + KEYS_SCHEMA)
   bindCatalogue(state.db, state.resources)
   checkReferences(state)
   inTransaction(state.db, () => {

@@ -7,7 +7,7 @@ import { stmt, type Db } from '../core/db.ts'
 import type { FilterSpec, Params, Resource, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import { isDecimal } from '../../src/model/index.ts'
 import type { FilterContext, RangeSpec, SqlPart } from './declaration.ts'
-import type { KeyColumn } from './keys.ts'
+import { keyIndexName, type KeyColumn } from './keys.ts'
 
 export interface ListQuery {
   where: string[]
@@ -16,6 +16,8 @@ export interface ListQuery {
   searched?: boolean
   /** The conditions read only key columns (`k.…`); otherwise they may read the record's `data` too. */
   keysOnly?: boolean
+  /** A cheaper count of the matches, good while the query has no condition but the team's and these. */
+  countAlone?: SqlPart
 }
 
 export function escapeLike(text: string): string {
@@ -169,8 +171,9 @@ export function orderClause(res: Resource, params: Params = {}): string {
       const dir = dirText === 'asc' ? 'ASC' : 'DESC'
       if (field === 'Id') return `k.id ${dir}`
       const col = keyColumn(res, field)
-      // Records without the value come last, whichever the direction.
-      return `${blankLast(col, columnOf(res, field))}, ${col} ${dir}, k.id DESC`
+      // Records without the value come last, whichever the direction: descending, blanks (the least values)
+      // are last by themselves, and the page walks the field's index.
+      return dirText === 'desc' ? `${col} DESC, k.id DESC` : `${blankLast(col, columnOf(res, field))}, ${col} ASC, k.id DESC`
     }
   }
   if (!res.order?.length) return 'k.id DESC'
@@ -183,6 +186,13 @@ export function orderClause(res: Resource, params: Params = {}): string {
   }
   parts.push('k.id ASC')
   return parts.join(', ')
+}
+
+/** The index a sorted list walks: a descending sort on an indexed field. */
+export function sortWalk(res: Resource, params: Params): string | undefined {
+  if (!res.sort || isBlank(params.SortField) || isBlank(params.SortOrder) || String(params.SortOrder).trim().toLowerCase() !== 'desc') return undefined
+  const c = res.keyTable.columns.get(String(params.SortField).trim())
+  return c?.index ? keyIndexName(res, c.field) : undefined
 }
 
 export interface Page {
@@ -199,17 +209,31 @@ export function readPaging(params: Params): { index: number; size: number } {
   return { index, size }
 }
 
-/** Up to this many matches in newest-first order, one walk gives both the page and the count. */
-const FEW_MATCHES = 500
+/** Up to this many matches in newest-first order, one walk gives both the page and the count; a broad list stops the walk early. */
+const FEW_MATCHES = 1000
 
 /** Ids of the records a query matches, in list order (one page of them when `limit` is given), and how many there are. */
-export function matchIds(state: ServerState, res: Resource, q: ListQuery, order: string, limit?: { size: number; offset: number }): { ids: number[]; total: number } {
+export function matchIds(
+  state: ServerState,
+  res: Resource,
+  q: ListQuery,
+  order: string,
+  limit?: { size: number; offset: number },
+  /** The index of a descending sort field: the page walks it and stops after its rows. */
+  walk?: string,
+): { ids: number[]; total: number } {
   const from = q.keysOnly ? `${res.keyTable.table} k` : `${res.keyTable.table} k JOIN records r ON r.id = k.id`
   const whereSql = q.where.join(' AND ')
   const select = `SELECT k.id FROM ${from} WHERE ${whereSql} ORDER BY ${order}`
   if (!limit) {
     const ids = stmt(state.db, select).pluck().all(...q.args) as number[]
     return { ids, total: ids.length }
+  }
+  const paged = walk ? `SELECT k.id FROM ${res.keyTable.table} k INDEXED BY ${walk}${q.keysOnly ? '' : ' JOIN records r ON r.id = k.id'} WHERE ${whereSql} ORDER BY ${order}` : select
+  const page = () => stmt(state.db, `${paged} LIMIT ? OFFSET ?`).pluck().all(...q.args, limit.size, limit.offset) as number[]
+  if (q.countAlone) {
+    const total = stmt(state.db, q.countAlone.sql).pluck().get(...q.countAlone.args) as number
+    return { ids: limit.offset >= total ? [] : page(), total }
   }
   if (order === 'k.id DESC') {
     // Newest first walks the ids in order and stops early: few matches need no second pass to be counted.
@@ -218,11 +242,12 @@ export function matchIds(state: ServerState, res: Resource, q: ListQuery, order:
   }
   const total = stmt(state.db, `SELECT COUNT(*) FROM ${from} WHERE ${whereSql}`).pluck().get(...q.args) as number
   if (limit.offset >= total) return { ids: [], total }
-  const ids = stmt(state.db, `${select} LIMIT ? OFFSET ?`).pluck().all(...q.args, limit.size, limit.offset) as number[]
-  return { ids, total }
+  return { ids: page(), total }
 }
 
 export function mergeQuery(q: ListQuery, extra: ListQuery | undefined): ListQuery {
   if (!extra) return q
-  return { where: [...q.where, ...extra.where], args: [...q.args, ...extra.args], searched: q.searched || extra.searched, keysOnly: q.keysOnly && extra.keysOnly === true }
+  // The extra's own count stands for the whole only when the query adds nothing to the team's condition.
+  const countAlone = q.where.length === 1 && !q.countAlone ? extra.countAlone : undefined
+  return { where: [...q.where, ...extra.where], args: [...q.args, ...extra.args], searched: q.searched || extra.searched, keysOnly: q.keysOnly && extra.keysOnly === true, countAlone }
 }

@@ -12,7 +12,7 @@ import type { LinesSpec } from '../../src/model/index.ts'
 import { catalogued } from './catalogue.ts'
 import { deleteKeys, keyTableOf, writeKeys } from './keys.ts'
 import { deleteLines, loadLines, saveLines } from './lines.ts'
-import { buildListQuery, matchIds, mergeQuery, orderClause, readPaging, type ListQuery, type Page } from './query.ts'
+import { buildListQuery, matchIds, mergeQuery, orderClause, readPaging, sortWalk, type ListQuery, type Page } from './query.ts'
 
 export { buildListQuery, orderClause, readInt, readPaging, subtreeIds, MAX_PAGE_SIZE, type ListQuery, type Page } from './query.ts'
 
@@ -293,7 +293,7 @@ export function removeRecord(db: Db, resource: { name: string }, teamId: number,
   const res = resourceIn(db, resource)
   const info = stmt(db, 'DELETE FROM records WHERE id = ? AND resource = ? AND team_id = ?').run(id, res.name, teamId)
   if (info.changes !== 1) return
-  deleteKeys(db, res.keyTable, id)
+  deleteKeys(db, res.keyTable, teamId, id)
   if (res.lines?.length) deleteLines(db, id)
 }
 
@@ -324,6 +324,6 @@ export function recordsByIds(db: Db, ids: readonly number[]): StoredRecord[] {
 export function listPage(state: ServerState, res: Resource, teamId: number, params: Params, extra?: ListQuery, ctx?: SessionContext): Page {
   const { index, size } = readPaging(params)
   const q = mergeQuery(buildListQuery(state, res, teamId, params, ctx), extra)
-  const { ids, total } = matchIds(state, res, q, orderClause(res, params), { size, offset: (index - 1) * size })
+  const { ids, total } = matchIds(state, res, q, orderClause(res, params), { size, offset: (index - 1) * size }, sortWalk(res, params))
   return { rows: recordsByIds(state.db, ids), total }
 }

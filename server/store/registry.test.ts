@@ -264,6 +264,12 @@ describe('visibility', () => {
     expect(await rows(hangzhou)).toContain(d.Id)
     expect(await rows(admin)).toContain(d.Id)
     expect(await rows(beijing)).not.toContain(d.Id)
+    // The count of a branch's list is its rows', with and without a filter of the list's own.
+    for (const q of [{}, { CurStatus: 0 }]) {
+      const page = (await get(app, 'testbill/list', { PageSize: 1000, ...q }, hangzhou)).Data
+      expect(page.TotalCount).toBe(page.Collection.length)
+      expect(page.Collection.every((r: Row) => r.BranchName === '杭州网点')).toBe(true)
+    }
     await post(app, 'testbill/auditing', { ids: [d.Id] }, hangzhou)
     expect(await post(app, 'testbill/close', { ids: [d.Id] }, beijing)).toMatchObject({ IsError: true, ErrorCode: 40400 })
     expect((await post(app, 'testbill/close', { ids: [d.Id] }, hangzhou)).Data[0]).toMatchObject({ Closed: true })

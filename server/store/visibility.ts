@@ -6,32 +6,28 @@ import { stmt } from '../core/db.ts'
 import { HEAD_OFFICE } from '../seed/team.ts'
 import type { Resource, SessionContext } from '../core/types.ts'
 import { actorOf } from './actor.ts'
-import { escapeLike, keyColumn, type ListQuery } from './query.ts'
+import type { ListQuery } from './query.ts'
 
 /** The condition of the records the member may see; undefined when he sees them all. */
 export function visibilityQuery(ctx: SessionContext, res: Resource): ListQuery | undefined {
   const v = res.visibility
   if (!v || ctx.session.isTeamManager || (v.everyone && holdsRight(ctx.session, v.everyone))) return undefined
   const actor = actorOf(ctx)
-  const parts: string[] = []
-  const args: unknown[] = []
+  const tokens: string[] = []
   if (v.branch?.length) {
     if (actor.BranchId === HEAD_OFFICE.id) return undefined
-    for (const f of v.branch) {
-      parts.push(`${keyColumn(res, f)} = ?`)
-      args.push(actor.BranchId)
-    }
+    tokens.push(`b:${actor.BranchId}`)
   }
-  for (const f of v.members ?? []) {
-    parts.push(`${keyColumn(res, f)} LIKE ? ESCAPE '\\'`)
-    args.push(`%,${escapeLike(String(actor.Id))},%`)
-  }
-  return { where: [parts.length ? `(${parts.join(' OR ')})` : '0'], args, keysOnly: true }
+  if (v.members?.length) tokens.push(`m:${actor.Id}`)
+  // The records that name the member's branch or the member himself, looked up in their scope tokens.
+  const scoped = `FROM record_scopes s WHERE s.team_id = ? AND s.resource = ? AND s.token IN (${tokens.map(() => '?').join(', ')})`
+  const args = [ctx.session.teamId, res.name, ...tokens]
+  return { where: [`k.id IN (SELECT s.id ${scoped})`], args, keysOnly: true, countAlone: { sql: `SELECT COUNT(DISTINCT s.id) ${scoped}`, args } }
 }
 
 /** Whether the member may see one record of the kind (which exists in his team). */
 export function canSee(ctx: SessionContext, res: Resource, id: number): boolean {
   const q = visibilityQuery(ctx, res)
   if (!q) return true
-  return !!stmt(ctx.state.db, `SELECT 1 FROM ${res.keyTable.table} k WHERE k.id = ? AND ${q.where.join(' AND ')}`).get(id, ...q.args)
+  return !!stmt(ctx.state.db, `SELECT 1 FROM ${res.keyTable.table} k WHERE k.team_id = ? AND k.id = ? AND ${q.where.join(' AND ')}`).get(ctx.session.teamId, id, ...q.args)
 }

@@ -41,7 +41,7 @@ export function appointmentOverdue(order: StoredRecord, now: string): boolean {
 
 /** The keys of every order besides its declared fields. */
 export const ORDER_KEYS: ResourceDeclaration['keys'] = {
-  Stage: { type: 'text', value: (o) => stageOf(o) ?? '' },
+  Stage: { type: 'text', value: (o) => stageOf(o) ?? '', index: true },
   Cancelled: { type: 'bool', value: (o) => !blank(o.CancelReason) },
   DueTime: { type: 'datetime', value: dueTimeOf },
   OverTime: 'datetime',

@@ -8,6 +8,7 @@ import type { Session } from './sessions.ts'
 import type { StatusRules } from '../store/status.ts'
 import type { FilterContext, RecordEffects, RegistryParts, SqlPart } from '../store/declaration.ts'
 import type { KeyTable } from '../store/keys.ts'
+import type { RightRule } from './rights.ts'
 
 export interface ServerState {
   db: Db
@@ -48,6 +49,8 @@ export interface RouteDef {
   auth?: boolean
   /** Runs in one write transaction; defaults to true when only POST is allowed. */
   write?: boolean
+  /** Who may use the path, checked before the handler runs; every write path names one. */
+  right?: RightRule
   handler(ctx: ApiContext): unknown
 }
 
@@ -118,6 +121,8 @@ export interface SaveInfo {
 export interface CustomAction {
   methods?: HttpVerb[]
   write?: boolean
+  /** Who may use the action (see RouteDef.right); every write action names one. */
+  right?: RightRule
   handler(ctx: SessionContext, resource: Resource): unknown
 }
 

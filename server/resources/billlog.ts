@@ -2,6 +2,7 @@
 // `serviceslog`. The server writes them (store/log.ts); the lists read the
 // entries of one document, which the member must be able to see.
 import { fail } from '../core/envelope.ts'
+import { openToMembers } from '../core/rights.ts'
 import type { Area, ResourceDeclaration, SessionContext } from '../core/types.ts'
 import type { RecordKind } from '../../src/model/index.ts'
 import { defineResource, listPage } from '../store/records.ts'
@@ -12,7 +13,7 @@ function refuseWrite(): never {
   throw fail.forbidden('日志由系统记录，不能修改')
 }
 
-const readOnly = { methods: ['POST' as const], handler: refuseWrite }
+const readOnly = { methods: ['POST' as const], right: openToMembers('the handler refuses every change: only the server writes the log'), handler: refuseWrite }
 
 /** The entries of the document named by `BillId`, newest first; a document the member may not see is "not found". */
 function documentLog(ctx: SessionContext, name: string) {

@@ -4,6 +4,7 @@
 // Every write runs in the route's one transaction: a hook or an effect that
 // refuses rolls the whole action back.
 import { fail } from '../core/envelope.ts'
+import { anyOf, type RightRule } from '../core/rights.ts'
 import { mayAct } from './rights.ts'
 import type { ApiContext, Params, Resource, RightAction, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import { billTotals, lineAmounts } from '../../src/model/index.ts'
@@ -33,8 +34,17 @@ function statusOf(record: StoredRecord): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/**
+ * Cancel (void) is a path only when the declaration names its right: the kinds
+ * that have one say who may use it, and the others (stock bills) have none, so
+ * no member at all could cancel through a path nobody guards.
+ */
+function offersCancel(res: Resource): boolean {
+  return res.rights?.cancel !== undefined
+}
+
 function plainFlags(ctx: SessionContext, res: Resource, rules: StatusRules, record: StoredRecord): ActionFlags {
-  return actionFlags(rules, statusOf(record), (a: RightAction) => mayAct(ctx.session, res.rights?.[a]))
+  return actionFlags(rules, statusOf(record), (a: RightAction) => (a !== 'cancel' || offersCancel(res)) && mayAct(ctx.session, res.rights?.[a]))
 }
 
 /** A stored record as the client receives it: action flags and computed fields added. */
@@ -304,6 +314,8 @@ type Handler = (ctx: ApiContext, res: Resource) => unknown
 interface ActionDef {
   methods: readonly ('GET' | 'POST')[]
   write: boolean
+  /** Who the router lets through before the handler asks for the exact right of what it does. */
+  right?: RightRule
   handler: Handler
 }
 
@@ -315,22 +327,27 @@ function replayed(path: string, handler: Handler): Handler {
 /** The routes of one resource: the generic actions, its transitions, its aliases and its own actions. */
 export function resourceRoutes(res: Resource): RouteDef[] {
   const read = (handler: Handler): ActionDef => ({ methods: ['GET', 'POST'] as const, write: false, handler })
-  const write = (handler: Handler): ActionDef => ({ methods: ['POST'] as const, write: true, handler })
+  const write = (handler: Handler, right: RightRule | undefined): ActionDef => ({ methods: ['POST'] as const, write: true, right, handler })
+  const rights = res.rights ?? {}
+  // Either path creates or updates (by Id), so each needs both rights named; save asks for the one it uses.
+  const saveRight = rights.create && rights.update ? anyOf(rights.create, rights.update) : undefined
   const actions: Record<string, ActionDef> = {
     list: read(list),
     get: read(get),
-    create: write(save),
-    update: write(save),
-    delete: write(remove),
+    create: write(save, res.gates?.create ?? saveRight),
+    update: write(save, res.gates?.update ?? saveRight),
+    delete: write(remove, res.gates?.delete ?? rights.delete),
   }
   if (res.pulldown) actions.getall4pulldown = read(pulldown)
   if (res.status) {
-    actions.auditing = write((c, r) => changeStatus(c, r, 'auditing'))
-    actions.unauditing = write((c, r) => changeStatus(c, r, 'unauditing'))
-    actions.cancel = write((c, r) => changeStatus(c, r, 'cancel'))
-    actions.nullify = write((c, r) => changeStatus(c, r, 'cancel'))
+    actions.auditing = write((c, r) => changeStatus(c, r, 'auditing'), rights.auditing)
+    actions.unauditing = write((c, r) => changeStatus(c, r, 'unauditing'), rights.unauditing)
+    if (offersCancel(res)) {
+      actions.cancel = write((c, r) => changeStatus(c, r, 'cancel'), rights.cancel)
+      actions.nullify = write((c, r) => changeStatus(c, r, 'cancel'), rights.cancel)
+    }
   }
-  for (const [name, spec] of Object.entries(res.transitions ?? {})) actions[name] = write((c, r) => transition(c, r, spec))
+  for (const [name, spec] of Object.entries(res.transitions ?? {})) actions[name] = write((c, r) => transition(c, r, spec), spec.right)
   for (const [name, target] of Object.entries(res.actions ?? {})) {
     if (typeof target === 'string') {
       const base = actions[target]
@@ -341,6 +358,7 @@ export function resourceRoutes(res: Resource): RouteDef[] {
       actions[name] = {
         methods,
         write: target.write ?? !methods.includes('GET'),
+        right: target.right,
         handler: (ctx, r) => target.handler(sessionOf(ctx), r),
       }
     }
@@ -348,6 +366,6 @@ export function resourceRoutes(res: Resource): RouteDef[] {
   return Object.entries(actions).map(([action, a]) => {
     const path = `${res.name}/${action}`
     const handler = action === 'create' || action === 'update' ? replayed(path, a.handler) : a.handler
-    return { path, methods: [...a.methods], write: a.write, handler: (ctx: ApiContext) => handler(ctx, res) }
+    return { path, methods: [...a.methods], write: a.write, ...(a.right !== undefined ? { right: a.right } : {}), handler: (ctx: ApiContext) => handler(ctx, res) }
   })
 }

@@ -3,6 +3,7 @@
 // state changes and the effects that run with them.
 import type { FieldType, LinesSpec, RefSpec, RightCode } from '../../src/model/index.ts'
 import type { SessionContext, StoredRecord } from '../core/types.ts'
+import type { RightRule } from '../core/rights.ts'
 
 /** A piece of SQL over the key columns of a resource, with its bound values. */
 export interface SqlPart {
@@ -87,6 +88,8 @@ export interface TransitionResult {
 export interface TransitionSpec {
   /** The word in the log ("派工"). */
   word: string
+  /** Who the router lets through (each record's own rule is checked by `apply`). */
+  right?: RightRule
   /** One record by `Id` (`id`), answered alone; otherwise the records of `ids` (or `Ids`, or `Id`), answered as a list. */
   one?: boolean
   /** Checks the change (throw to refuse) and answers what the record becomes. */
@@ -118,4 +121,10 @@ export interface RegistryParts {
   effects?: readonly RecordEffects[]
   /** The log resource of the kind's changes; documents (with status or transitions) log to `billlog` unless named. */
   log?: string
+  /**
+   * The router's gate of a generic action (`create`, `update`, `delete`) whose exact right depends on
+   * the record (the order's stage rules, checked by `checkEdit`, `beforeDelete`): any right that lets
+   * some member take the action somewhere. Without it the gate is the action's right in `rights`.
+   */
+  gates?: Partial<Record<'create' | 'update' | 'delete', RightRule>>
 }

@@ -7,6 +7,7 @@ import { pinyin } from 'pinyin-pro'
 import { fail } from '../core/envelope.ts'
 import { normalizeTime } from '../core/clock.ts'
 import { stmt, type Db } from '../core/db.ts'
+import { assertStorable } from '../core/limits.ts'
 import type { FieldType, Params, Resource, ResourceDeclaration, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import type { LinesSpec } from '../../src/model/index.ts'
 import { catalogued } from './catalogue.ts'
@@ -212,7 +213,7 @@ export function loadRecord(db: Db, res: { name: string }, teamId: number, id: un
 
 /** Every record of a resource of a team, oldest first (heads only: lines are read with `loadRecord`). */
 export function allRecords(db: Db, resourceName: string, teamId: number): StoredRecord[] {
-  const rows = db.prepare('SELECT id, data FROM records WHERE resource = ? AND team_id = ? ORDER BY id').all(resourceName, teamId) as RecordRow[]
+  const rows = stmt(db, 'SELECT id, data FROM records WHERE resource = ? AND team_id = ? ORDER BY id').all(resourceName, teamId) as RecordRow[]
   return rows.map(fromRow)
 }
 
@@ -239,6 +240,8 @@ export function insertRecord(state: ServerState, resource: Resource, teamId: num
   const stamp = state.clock.stamp()
   data.CreateTime ??= stamp
   data.UpdateTime = stamp
+  // Head and lines together: a value nested too deeply is refused before anything is written.
+  assertStorable(record)
   const search = searchTextOf(res, record)
   const info = stmt(state.db, 'INSERT INTO records (resource, team_id, data, search, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     res.name,
@@ -266,6 +269,7 @@ export function writeRecord(state: ServerState, resource: Resource, teamId: numb
   const { data, lines } = splitLines(res, record)
   const stamp = state.clock.stamp()
   data.UpdateTime = stamp
+  assertStorable(record)
   const search = res.search?.lines?.length && !lines.size ? searchWithStoredLines(state.db, res, record) : searchTextOf(res, record)
   const json = JSON.stringify(data)
   const loaded = options.unchangedSince ? LOADED_AS.get(options.unchangedSince) : undefined

@@ -40,7 +40,7 @@ export const GRANTING_CODES = [
   'zl_cbjl_ll', 'zl_dd_bjck', 'zl_dd_fsh', 'zl_dd_sh', 'zl_kp_add', 'zl_kp_bj', 'zl_kp_fsh', 'zl_kp_ll', 'zl_kp_sc', 'zl_kp_sh',
   'zl_kp_zf', 'zl_r1', 'zl_r14', 'zl_r15', 'zl_r16', 'zl_r19', 'zl_r20', 'zl_r22', 'zl_r23', 'zl_r3',
   'zl_r4', 'zl_r6', 'zl_r7', 'zl_r8', 'zl_zlk_sc', 'zl_zlk_xg', 'zl_zlk_xj',
-  'MemberArchive', 'DeptManage', 'RelatedCompanyCategory', 'CheckPosition', 'PositionManage',
+  'MemberArchive', 'DeptManage', 'RelatedCompanyCategory', 'CheckPosition', 'PositionManage', 'SndLogistic',
 ] as const
 
 export const PROHIBITING_CODES = {

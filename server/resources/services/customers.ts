@@ -6,6 +6,7 @@ import type { ResourceDeclaration, SessionContext, StoredRecord } from '../../co
 import { allRecords, defineResource, listPage, loadRecord } from '../../store/records.ts'
 import { toReply } from '../../store/actions.ts'
 import { customer, customerContact, device } from '../../../src/model/index.ts'
+import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
 
 function nameOf(ctx: SessionContext, resource: string, id: unknown, what: string): string {
   const n = Number(id) || 0
@@ -15,6 +16,8 @@ function nameOf(ctx: SessionContext, resource: string, id: unknown, what: string
   return String(r.Name ?? '')
 }
 
+const CUSTOMER_NO = prefixedNumbers('customerlist', 'CustomerNo', 'KH', 5)
+
 export const customerlist = defineResource({
   ...customer,
   defaults: { IsSysDefault: true, IsStopUse: false, IsCall: false, IsTrack: false, LinkMan: '', Tel: '', Adr: '', AreaName: '', CustomerClassName: '' },
@@ -23,11 +26,7 @@ export const customerlist = defineResource({
   beforeSave(record, { ctx }) {
     record.CustomerClassName = nameOf(ctx, 'customerclass', record.CustomerClassId, '客户分类')
     record.AreaName = nameOf(ctx, 'arealist', record.AreaId, '区域')
-    if (record.IsSysDefault !== false && !record.CustomerNo) {
-      let max = 0
-      for (const c of allRecords(ctx.state.db, 'customerlist', ctx.session.teamId)) max = Math.max(max, Number(String(c.CustomerNo ?? '').replace(/\D/g, '')) || 0)
-      record.CustomerNo = 'KH' + String(max + 1).padStart(5, '0')
-    }
+    numberRecord(ctx, CUSTOMER_NO, record, record.IsSysDefault !== false)
   },
 })
 

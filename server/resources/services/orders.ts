@@ -5,6 +5,7 @@
 // as transitions of the resource.
 import { ApiError, fail } from '../../core/envelope.ts'
 import { holdsRight } from '../../core/sessions.ts'
+import { anyOf } from '../../core/rights.ts'
 import type { ApiContext, Params, Resource, SaveInfo, SessionContext, StoredRecord } from '../../core/types.ts'
 import type { TransitionSpec } from '../../store/declaration.ts'
 import { findRecords, requireRecord, toReply } from '../../store/actions.ts'
@@ -14,7 +15,7 @@ import { keyColumn } from '../../store/query.ts'
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { findDevices } from './customers.ts'
 import { serviceOrder } from '../../../src/model/index.ts'
-import { ACTION_WORDS, DELETE_RULE, checkAllowed, decide, nextStep, type OrderAction, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
+import { ACTION_RULES, ACTION_WORDS, DELETE_RULE, checkAllowed, decide, nextStep, type OrderAction, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
 import { EDITABLE_STAGES, MODIFY_RIGHTS, stageOf, stageText, stateOf, type Stage } from './stages.ts'
 import { ORDER_FILTERS, ORDER_KEYS, ORDER_SORT, ORDER_VISIBILITY, appointmentOverdue, isOverdue } from './order-lists.ts'
 
@@ -337,11 +338,16 @@ export function applyTransition(order: StoredRecord, t: Transition): StoredRecor
   return { ...order, ...t.patch, ...stateOf(t.to) }
 }
 
+/** Every code of a stage → codes rule: the router's gate lets a member through who may act from some stage. */
+const codesOfRule = (rule: Partial<Record<Stage, string[]>>) => anyOf(...Object.values(rule).flat())
+const MODIFY_ANY = codesOfRule(MODIFY_RIGHTS)
+
 const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
   (Object.keys(ACTION_WORDS) as OrderAction[]).map((action) => [
     action,
     {
       word: ACTION_WORDS[action],
+      right: codesOfRule(ACTION_RULES[action]),
       apply(order: StoredRecord, ctx: SessionContext) {
         const t = decide(order, action, ctx.params, transitionContext(ctx))
         return { record: applyTransition(order, t), remark: t.remark }
@@ -355,6 +361,7 @@ function inState(word: string, stages: readonly Stage[], rights: (stage: Stage) 
   return {
     word,
     one: true,
+    right: anyOf(...stages.flatMap((stage) => rights(stage))),
     apply(order, ctx) {
       const stage = stageOf(order)
       if (!stage || !stages.includes(stage)) throw fail.conflict(`该服务单当前状态为“${stageText(stage, order)}”，不能${word}`)
@@ -383,6 +390,8 @@ export const serviceslist = defineResource({
   serverOwned: SERVER_OWNED,
   saveParams: ['AttachIds', 'NextStepDo', 'IgnoreDeviceCustomer', 'Ids'],
   log: 'serviceslog',
+  // The save and the delete check the right of the order's stage themselves.
+  gates: { create: anyOf('gd_r6', ...(MODIFY_ANY ?? [])), update: anyOf('gd_r6', ...(MODIFY_ANY ?? [])), delete: codesOfRule(DELETE_RULE) },
   computed: replyFields,
   checkEdit,
   beforeSave,

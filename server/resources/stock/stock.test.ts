@@ -94,6 +94,16 @@ describe('audit moves the stock, unaudit moves it back', () => {
     await ok('stockin/auditing', { ids: [b.Id] })
     expect(level(g, main)).toBe(7)
   })
+  it('a stock bill has no cancel: neither path nor flag, and the stock stays', async () => {
+    const g = await newGoods()
+    for (const kind of ['stockin', 'stockout'] as const) {
+      const b = await bill(kind, [[g, main, 1]])
+      expect(b.CanCancel).toBe(false)
+      for (const action of ['cancel', 'nullify']) expect((await post(app, `${kind}/${action}`, { ids: [b.Id] }, admin)).IsError).toBe(true)
+      expect((await get(app, `${kind}/get`, { id: b.Id }, admin)).Data.CurStatus).toBe(0)
+    }
+    expect(level(g, main)).toBe(0)
+  })
 })
 
 describe('a refused move leaves the bill and the stock as they were', () => {

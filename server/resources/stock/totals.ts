@@ -3,6 +3,7 @@
 // waste stock, `StockAttr`; one branch's, `BranchId`; all when absent) and the
 // value of that quantity at the goods' cost price. Nothing is written here.
 import { fail } from '../../core/envelope.ts'
+import { openToMembers } from '../../core/rights.ts'
 import type { Params, Resource, SessionContext, StoredRecord } from '../../core/types.ts'
 import { defineResource, listPage } from '../../store/records.ts'
 import { buildListQuery, keyColumn, readInt, type ListQuery } from '../../store/query.ts'
@@ -91,6 +92,7 @@ function total(ctx: SessionContext) {
 
 const readOnly = {
   methods: ['POST' as const],
+  right: openToMembers('the handler refuses every change: the stock moves only with its bills'),
   handler: () => {
     throw fail.forbidden('库存由出入库单据变动，不能直接修改')
   },

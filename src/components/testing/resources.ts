@@ -24,6 +24,8 @@ export const TEST_AREA: Area = {
       fields: { Name: 'text', No: 'int', TypeName: 'text' },
       order: [{ field: 'No' }],
       status: documentStatus.general(),
+      // The store offers cancel only where the declaration names its right.
+      rights: { cancel: 'ck_r12' },
     }),
     // An empty class tree.
     defineResource({

@@ -6,7 +6,9 @@ import { area, department, goodsClass, customerClass, serviceItemClass, supplier
 import { branch, member } from './org.ts'
 import { serviceType, takeStyle, serviceLevel, warranty, productBrand, productClass, productModel, supplier } from './catalogue.ts'
 import { customer, customerContact, device } from './customers.ts'
-import { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount, shippingStyle } from './service-form.ts'
+import { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount } from './service-form.ts'
+import { fundAccount } from './fund-account.ts'
+import { freightCompany } from './freight-company.ts'
 import { notice, project, goodsPicture } from './messages.ts'
 import { goods, stockIn, stockOut, stockTotal, warehouse } from './stock.ts'
 import { billLog } from './bill-log.ts'
@@ -38,7 +40,8 @@ const LIST: readonly RecordKind[] = [
   troubleSymptom,
   repairMeasure,
   receiptAccount,
-  shippingStyle,
+  fundAccount,
+  freightCompany,
   serviceOrder,
   serviceOrderLog,
   notice,

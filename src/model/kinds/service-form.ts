@@ -1,8 +1,7 @@
 // What the service order form looks up besides the orders: the company's required
 // fields of a form, the configuration of a device, the fault symptoms, repair
-// measures, receipt accounts and freight companies its pickers list.
+// measures and receipt accounts its pickers list (freight companies: freight-company.ts).
 import { defineKind } from '../kind.ts'
-import { nameListKind } from './dictionaries.ts'
 
 export const requiredField = defineKind({
   name: 'fillinitem',
@@ -43,6 +42,3 @@ export const receiptAccount = defineKind({
   required: { Name: '请输入账户名称！' },
   rights: { create: 'zk_r1', update: 'zk_r1', delete: 'zk_r1' },
 })
-
-/** Freight companies: a name list like the generic dictionaries, but not one of the dictionary page's. */
-export const shippingStyle = nameListKind('shippingstyle', '货运方式', 'jc_r21')

@@ -8,6 +8,7 @@ export {
   systemBack,
   getCurrentPages,
   currentPage,
+  isOnTop,
   launch,
   onNavigate,
   resetStack,

@@ -76,7 +76,9 @@ export function lineAmounts(line: Readonly<Record<string, unknown>>, rule: LineR
     const set = v(line.RebateSet)
     out.RebateSet = set.text(2)
     const slack = HALF_CENT.times(Exact.ONE.plus(HUNDREDTH.times(set.abs().plus(total.abs()))))
-    out.RebateAmount = kept(line.RebateAmount, HUNDREDTH.times(total).times(set), slack)
+    // A rebate typed on a line of no amount gives the rate 0, and stays as typed.
+    const typedOnNothing = total.sign() === 0 && set.sign() === 0 && Exact.of(line.RebateAmount) !== undefined
+    out.RebateAmount = typedOnNothing ? decimalText(line.RebateAmount) : kept(line.RebateAmount, HUNDREDTH.times(total).times(set), slack)
   }
   return out
 }

@@ -111,7 +111,9 @@ function fromDouble(x: number): Exact {
     exponent = biased - 1075
   }
   const signed = negative ? -mantissa : mantissa
-  return exponent >= 0 ? Exact.ratio(signed << BigInt(exponent)) : Exact.ratio(signed, 1n << BigInt(-exponent))
+  return exponent >= 0
+    ? Exact.ratio(signed << BigInt(exponent))
+    : Exact.ratio(signed, 1n << BigInt(-exponent))
 }
 
 function unitsText(units: bigint, places: number): string {

@@ -1,5 +1,6 @@
 // The checks a goods line passes before its editor hands it back to the document.
 import { docKind } from './kinds.ts'
+import { isNoWarehouse } from './line.ts'
 import { figureMessage, type TypedField } from './recalc.ts'
 
 /** What the editor shows of the line: only shown rows are tested (the warehouse row shows unless told). */
@@ -9,12 +10,6 @@ export interface LineCheckFlags {
   ShowDis?: boolean
   ShowTax?: boolean
   ShowRebate?: boolean
-}
-
-function noWarehouse(id: unknown): boolean {
-  if (id === undefined || id === null) return true
-  const text = String(id).trim()
-  return text === '' || text === '0'
 }
 
 /** The figures tested, in order, each when its row is shown. */
@@ -34,8 +29,11 @@ function figuresTested(flags: LineCheckFlags): TypedField[] {
  * saved: the warehouse, quantity (0 passes on a stock check), price, discount,
  * amount, tax rate and amount with tax, rebate rate and rebate amount.
  */
-export function checkLine(line: Readonly<Record<string, unknown>>, flags: LineCheckFlags = {}): string | undefined {
-  if ((flags.ShowStock ?? true) && noWarehouse(line.StockId)) return '请选择仓库！'
+export function checkLine(
+  line: Readonly<Record<string, unknown>>,
+  flags: LineCheckFlags = {},
+): string | undefined {
+  if ((flags.ShowStock ?? true) && isNoWarehouse(line.StockId)) return '请选择仓库！'
   const zeroQty = docKind(flags.kind).zeroQty ?? false
   for (const field of figuresTested(flags)) {
     const message = figureMessage(field, line[field], field === 'Qty' && zeroQty)

@@ -69,8 +69,16 @@ export function lineAmounts(line: Readonly<Record<string, unknown>>, rule: LineR
     const rate = v(line.TaxRate)
     out.TaxRate = rate.text(2)
     // A rate shown with two decimals stands for one within half a hundredth of it.
-    out.TaxAmount = kept(line.TaxAmount, total.times(rate), HALF_CENT.times(Exact.ONE.plus(total.abs()).plus(rate.abs())))
-    out.GoodsAmount = kept(line.GoodsAmount, total.plus(v(out.TaxAmount)), HALF_CENT.times(Exact.ratio(3).plus(rate.abs())))
+    out.TaxAmount = kept(
+      line.TaxAmount,
+      total.times(rate),
+      HALF_CENT.times(Exact.ONE.plus(total.abs()).plus(rate.abs())),
+    )
+    out.GoodsAmount = kept(
+      line.GoodsAmount,
+      total.plus(v(out.TaxAmount)),
+      HALF_CENT.times(Exact.ratio(3).plus(rate.abs())),
+    )
   }
   if (rule.rebate) {
     const set = v(line.RebateSet)
@@ -78,20 +86,31 @@ export function lineAmounts(line: Readonly<Record<string, unknown>>, rule: LineR
     const slack = HALF_CENT.times(Exact.ONE.plus(HUNDREDTH.times(set.abs().plus(total.abs()))))
     // A rebate typed on a line of no amount gives the rate 0, and stays as typed.
     const typedOnNothing = total.sign() === 0 && set.sign() === 0 && Exact.of(line.RebateAmount) !== undefined
-    out.RebateAmount = typedOnNothing ? decimalText(line.RebateAmount) : kept(line.RebateAmount, HUNDREDTH.times(total).times(set), slack)
+    out.RebateAmount = typedOnNothing
+      ? decimalText(line.RebateAmount)
+      : kept(line.RebateAmount, HUNDREDTH.times(total).times(set), slack)
   }
   return out
 }
 
 /** Head totals from the lines: each head field is the two-place sum of one line field ({ Qty: 'Qty', Total: 'Total' }). */
-export function billTotals(lines: ReadonlyArray<Readonly<Record<string, unknown>>>, totals: Readonly<Record<string, string>>): Record<string, string> {
+export function billTotals(
+  lines: ReadonlyArray<Readonly<Record<string, unknown>>>,
+  totals: Readonly<Record<string, string>>,
+): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [head, field] of Object.entries(totals)) out[head] = sumText(lines.map((l) => l[field]))
   return out
 }
 
 /** The head totals of a document kind: quantity and amount with tax on purchase and sales documents, quantity and amount on the others. */
-export function headTotals(kind: unknown, lines: ReadonlyArray<Readonly<Record<string, unknown>>>): Record<string, string> {
+export function headTotals(
+  kind: unknown,
+  lines: ReadonlyArray<Readonly<Record<string, unknown>>>,
+): Record<string, string> {
   const trade = kind === 'purchase' || kind === 'purchaseplan' || kind === 'sell' || kind === 'sellplan'
-  return billTotals(lines, trade ? { Qty: 'Qty', GoodsAmount: 'GoodsAmount' } : { Qty: 'Qty', Total: 'Total' })
+  return billTotals(
+    lines,
+    trade ? { Qty: 'Qty', GoodsAmount: 'GoodsAmount' } : { Qty: 'Qty', Total: 'Total' },
+  )
 }

@@ -3,9 +3,17 @@
 // company settings the line rules read.
 
 /** The goods' price columns. */
-export type PriceField = 'PriceDetail' | 'PriceCost' | 'PriceInner' | 'PriceWholesale1' | 'PriceWholesale2' | 'PriceWholesale3'
+export type PriceField =
+  'PriceDetail' | 'PriceCost' | 'PriceInner' | 'PriceWholesale1' | 'PriceWholesale2' | 'PriceWholesale3'
 
-export const PRICE_FIELDS: readonly PriceField[] = ['PriceDetail', 'PriceCost', 'PriceInner', 'PriceWholesale1', 'PriceWholesale2', 'PriceWholesale3']
+export const PRICE_FIELDS: readonly PriceField[] = [
+  'PriceDetail',
+  'PriceCost',
+  'PriceInner',
+  'PriceWholesale1',
+  'PriceWholesale2',
+  'PriceWholesale3',
+]
 
 /** Settings and server replies name a price column by its price name. */
 export const PRICE_NAMES: Readonly<Record<string, PriceField>> = {

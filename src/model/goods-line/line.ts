@@ -14,8 +14,8 @@ export const CHARGE_STYLES: readonly ChargeStyle[] = ['客付', '厂付', '免�
 export type Transform = 0 | 1
 export type TransformName = '增加' | '更换'
 
-/** One row of goods on a document. */
-export interface GoodsLine {
+/** One row of goods on a document (a type, so that it passes where a plain record is read). */
+export type GoodsLine = {
   GoodsId?: number | string
   GoodsNo?: string
   Name?: string
@@ -75,7 +75,8 @@ export interface GoodsLine {
 }
 
 /** The fields of a line that are figures: each is typed into its own field and drives the others. */
-export type FigureField = 'Qty' | 'Price' | 'Dis' | 'Total' | 'TaxRate' | 'TaxAmount' | 'GoodsAmount' | 'RebateSet' | 'RebateAmount'
+export type FigureField =
+  'Qty' | 'Price' | 'Dis' | 'Total' | 'TaxRate' | 'TaxAmount' | 'GoodsAmount' | 'RebateSet' | 'RebateAmount'
 
 /** The figures of any line record (what the recalculations read and write); other fields pass through. */
 export type Figures = { [F in FigureField]?: unknown }
@@ -101,10 +102,25 @@ const COPIED = [
   'OperationId',
 ] as const
 
-const TWO_PLACES_OR_ZERO = ['Price', 'Total', 'TaxRate', 'TaxAmount', 'GoodsAmount', 'RebateSet', 'RebateAmount', ...PRICE_FIELDS] as const
+const TWO_PLACES_OR_ZERO = [
+  'Price',
+  'Total',
+  'TaxRate',
+  'TaxAmount',
+  'GoodsAmount',
+  'RebateSet',
+  'RebateAmount',
+  ...PRICE_FIELDS,
+] as const
 
-function blank(value: unknown): boolean {
+/** Absent, null, or a text of blanks. */
+export function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+}
+
+/** A warehouse id that names no warehouse: blank or 0. */
+export function isNoWarehouse(id: unknown): boolean {
+  return isBlank(id) || readNumber(id) === 0
 }
 
 /** A quantity or discount: two decimals, 1 when missing, empty, 0 or no number. */
@@ -114,7 +130,7 @@ function oneUnlessSet(value: unknown): string {
 }
 
 export function transformOf(value: unknown): Transform {
-  return readNumber(value) === 0 || blank(value) ? 0 : 1
+  return readNumber(value) === 0 || isBlank(value) ? 0 : 1
 }
 
 export function transformName(transform: unknown): TransformName {
@@ -130,7 +146,7 @@ export function openLine(line: Readonly<Record<string, unknown>>): GoodsLine {
   const out: Record<string, unknown> = {}
   for (const f of COPIED) if (f in line) out[f] = line[f]
   const stock = line.StockId
-  out.StockId = blank(stock) || readNumber(stock) === 0 ? '' : stock
+  out.StockId = isNoWarehouse(stock) ? '' : stock
   out.StockName = typeof line.StockName === 'string' && line.StockName !== '' ? line.StockName : ' '
   out.Qty = oneUnlessSet(line.Qty)
   out.Dis = oneUnlessSet(line.Dis)
@@ -138,12 +154,12 @@ export function openLine(line: Readonly<Record<string, unknown>>): GoodsLine {
   out.NeedInstall = line.NeedInstall ?? false
   out.NeedSnd = line.NeedSnd ?? false
   out.NeedDelivery = line.NeedDelivery ?? false
-  out.ChargeStyle = blank(line.ChargeStyle) ? '客付' : line.ChargeStyle
+  out.ChargeStyle = isBlank(line.ChargeStyle) ? '客付' : line.ChargeStyle
   out.Transform = line.Transform ?? 0
   out.TransformName = transformName(out.Transform)
   out.OldSn = line.OldSn ?? ''
   out.IsOutSourcing = line.IsOutSourcing ?? false
-  out.CostPrice = blank(line.CostPrice) ? 0 : line.CostPrice
+  out.CostPrice = isBlank(line.CostPrice) ? 0 : line.CostPrice
   out.MaintenancePeriod = line.MaintenancePeriod ?? ''
   out.PeriodEndDate = line.PeriodEndDate ?? ''
   return out as unknown as GoodsLine
@@ -166,7 +182,7 @@ export function newLineFromGoods(
   box: BoxStock = {},
 ): Record<string, unknown> & { Qty: Decimal; Price: string; Total: string; Id: null } {
   const line: Record<string, unknown> = { Qty: 1, ...row }
-  if (!blank(box.StockId) && readNumber(box.StockId) !== 0) {
+  if (!isNoWarehouse(box.StockId)) {
     line.StockId = box.StockId
     line.StockName = box.StockName
   }

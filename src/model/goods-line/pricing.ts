@@ -5,7 +5,7 @@
 // replies live here, so both price alike.
 import { decimalText, readNumber } from '../money.ts'
 import { docKind, priceFieldOf, type LineSettings, type PriceField } from './kinds.ts'
-import { transformName, transformOf, type ChargeStyle, type Figures } from './line.ts'
+import { isBlank, transformName, transformOf, type ChargeStyle, type Figures } from './line.ts'
 import { priceCalculation, rebateSetCalculation, type Outcome } from './recalc.ts'
 
 /** A lookup's answer: the reply's `Data` (null or undefined when it carries none), or a failed request. */
@@ -90,16 +90,17 @@ export interface Priced<L> {
 
 type Line = Figures & { GoodsId?: unknown }
 
-function blank(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
-}
-
 function isOn(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || (typeof value === 'string' && value.toLowerCase() === 'true')
+  return (
+    value === true ||
+    value === 1 ||
+    value === '1' ||
+    (typeof value === 'string' && value.toLowerCase() === 'true')
+  )
 }
 
 function sameGoods(a: unknown, b: unknown): boolean {
-  return !blank(a) && !blank(b) && String(a) === String(b)
+  return !isBlank(a) && !isBlank(b) && String(a) === String(b)
 }
 
 function above0(value: unknown): boolean {
@@ -120,14 +121,15 @@ function column(line: object, field: PriceField): unknown {
 /** The price named `name` in the first price entry of the goods; undefined when there is none. */
 function namedPrice(list: readonly PriceEntry[], goodsId: unknown, name: unknown): unknown {
   const entry = list.find((e) => sameGoods(e.GoodsId, goodsId))
-  const price = entries(entry?.Prices).find((p) => !blank(name) && p.Name === name)?.Price
+  const price = entries(entry?.Prices).find((p) => !isBlank(name) && p.Name === name)?.Price
   return readNumber(price) === undefined ? undefined : price
 }
 
 /** The price-strategy prices of the goods; a later entry wins. */
 function strategyPrice(strategy: StrategyPrices | null | undefined, goodsId: unknown): unknown {
   let price: unknown
-  for (const d of entries(strategy?.Details)) if (sameGoods(d.GoodsId, goodsId) && readNumber(d.Price) !== undefined) price = d.Price
+  for (const d of entries(strategy?.Details))
+    if (sameGoods(d.GoodsId, goodsId) && readNumber(d.Price) !== undefined) price = d.Price
   return price
 }
 
@@ -152,7 +154,11 @@ class Run<L extends Line> {
 }
 
 /** Purchase: the latest rebate rates (when `RebateType` is 1), then the price the setting `PurchasePriceName` names. */
-async function purchase<L extends Line>(run: Run<L>, settings: LineSettings, lookups: PricingLookups): Promise<Priced<L>> {
+async function purchase<L extends Line>(
+  run: Run<L>,
+  settings: LineSettings,
+  lookups: PricingLookups,
+): Promise<Priced<L>> {
   if (readNumber(settings.RebateType) === 1) {
     const r = await lookups.latelyRebates(run.ids)
     if (!r.ok) return run.end(false, false)
@@ -165,7 +171,7 @@ async function purchase<L extends Line>(run: Run<L>, settings: LineSettings, loo
       })
     }
   }
-  if (blank(settings.PurchasePriceName)) return run.end(true, false)
+  if (isBlank(settings.PurchasePriceName)) return run.end(true, false)
   const r = await lookups.purchasePrices(run.ids)
   if (!r.ok || !r.data) return run.end(false, false)
   const list = entries(r.data)
@@ -181,9 +187,14 @@ async function purchase<L extends Line>(run: Run<L>, settings: LineSettings, loo
  * a member level, the member's discount and price column; then the customer's
  * price-strategy price with no discount.
  */
-async function sell<L extends Line>(run: Run<L>, ctx: PricingContext, settings: LineSettings, lookups: PricingLookups): Promise<Priced<L>> {
+async function sell<L extends Line>(
+  run: Run<L>,
+  ctx: PricingContext,
+  settings: LineSettings,
+  lookups: PricingLookups,
+): Promise<Priced<L>> {
   let member: CustomerMember | null | undefined
-  if (!blank(ctx.customerId)) {
+  if (!isBlank(ctx.customerId)) {
     const r = await lookups.customerMember(ctx.customerId)
     if (!r.ok) return run.end(false, false)
     member = r.data
@@ -216,22 +227,29 @@ async function sell<L extends Line>(run: Run<L>, ctx: PricingContext, settings: 
 }
 
 /** The charge style of a service order's parts: the order's warranty decides, else the company setting. */
-export function partChargeStyle(order: ServiceOrderMember | null | undefined, settings: LineSettings = {}): ChargeStyle | string {
-  const fallback = blank(settings.ServicePartsChargeStyle) ? '客付' : String(settings.ServicePartsChargeStyle)
-  if (!order || blank(order.WarrantyChargeAttr)) return fallback
+export function partChargeStyle(
+  order: ServiceOrderMember | null | undefined,
+  settings: LineSettings = {},
+): ChargeStyle | string {
+  const fallback = isBlank(settings.ServicePartsChargeStyle)
+    ? '客付'
+    : String(settings.ServicePartsChargeStyle)
+  if (!order || isBlank(order.WarrantyChargeAttr)) return fallback
   const attr = readNumber(order.WarrantyChargeAttr)
   return attr === 1 ? '厂付' : attr === 3 ? '免费' : '客付'
 }
 
 /** `Transform` of a part of that style: a part the maker pays or nobody pays replaces an old one, unless the setting `ServicePartsTransform` says. */
 function partTransform(style: unknown, settings: LineSettings, priced: boolean): 0 | 1 {
-  if (!blank(settings.ServicePartsTransform)) return transformOf(settings.ServicePartsTransform)
+  if (!isBlank(settings.ServicePartsTransform)) return transformOf(settings.ServicePartsTransform)
   return priced && (style === '厂付' || style === '免费') ? 1 : 0
 }
 
 /** The price name of a part of that style: the retail price, or for the maker the setting `ServicePartsPaonePrice`. */
 function partPriceName(style: unknown, settings: LineSettings): unknown {
-  return style === '厂付' && !blank(settings.ServicePartsPaonePrice) ? settings.ServicePartsPaonePrice : '零售价'
+  return style === '厂付' && !isBlank(settings.ServicePartsPaonePrice)
+    ? settings.ServicePartsPaonePrice
+    : '零售价'
 }
 
 /**
@@ -240,7 +258,12 @@ function partPriceName(style: unknown, settings: LineSettings): unknown {
  * member warehouse; then a branch user's default good-stock warehouse when the
  * setting `BranchMemberStockDisabled` is on.
  */
-async function servicePart<L extends Line>(run: Run<L>, ctx: PricingContext, settings: LineSettings, lookups: PricingLookups): Promise<Priced<L>> {
+async function servicePart<L extends Line>(
+  run: Run<L>,
+  ctx: PricingContext,
+  settings: LineSettings,
+  lookups: PricingLookups,
+): Promise<Priced<L>> {
   const r = await lookups.serviceMember(ctx.serviceId)
   if (!r.ok) return run.end(false, false)
   const order = r.data
@@ -261,7 +284,12 @@ async function servicePart<L extends Line>(run: Run<L>, ctx: PricingContext, set
         next = { ...next, Dis: 1 }
       }
       if (style === '免费') price = 0
-      if (above0(order.MemberStockId)) next = { ...next, StockId: order.MemberStockId, StockName: blank(order.MemberStockName) ? ' ' : order.MemberStockName }
+      if (above0(order.MemberStockId))
+        next = {
+          ...next,
+          StockId: order.MemberStockId,
+          StockName: isBlank(order.MemberStockName) ? ' ' : order.MemberStockName,
+        }
     }
     return run.reprice(next, price)
   })
@@ -275,7 +303,11 @@ async function servicePart<L extends Line>(run: Run<L>, ctx: PricingContext, set
 }
 
 /** Allocations and returns to the head office: the column the delivering branch's execute price names, else the inner price. */
-async function branch<L extends Line>(run: Run<L>, ctx: PricingContext, lookups: PricingLookups): Promise<Priced<L>> {
+async function branch<L extends Line>(
+  run: Run<L>,
+  ctx: PricingContext,
+  lookups: PricingLookups,
+): Promise<Priced<L>> {
   const r = await lookups.executePrice(ctx.fromBranchId)
   if (!r.ok) return run.end(false, false)
   const field = priceFieldOf(r.data, 'PriceInner')
@@ -288,7 +320,11 @@ async function branch<L extends Line>(run: Run<L>, ctx: PricingContext, lookups:
  * service part or branch execute price; other kinds keep their starting price).
  * The lines come back priced, whole or as far as the lookups went.
  */
-export async function priceNewLines<L extends Line>(lines: readonly L[], ctx: PricingContext, lookups: PricingLookups): Promise<Priced<L>> {
+export async function priceNewLines<L extends Line>(
+  lines: readonly L[],
+  ctx: PricingContext,
+  lookups: PricingLookups,
+): Promise<Priced<L>> {
   const run = new Run([...lines])
   const settings = ctx.settings ?? {}
   if (!lines.length) return run.end(true, false)
@@ -307,7 +343,11 @@ export async function priceNewLines<L extends Line>(lines: readonly L[], ctx: Pr
 }
 
 /** A charge style was picked for a service part: the style and whether the part replaces an old one. Its price follows by `chargeStylePrice`. */
-export function chooseChargeStyle<L extends object>(line: L, style: ChargeStyle | string, settings: LineSettings = {}): L {
+export function chooseChargeStyle<L extends object>(
+  line: L,
+  style: ChargeStyle | string,
+  settings: LineSettings = {},
+): L {
   const Transform = partTransform(style, settings, true)
   return { ...line, ChargeStyle: style, Transform, TransformName: transformName(Transform) }
 }
@@ -317,9 +357,14 @@ export function chooseChargeStyle<L extends object>(line: L, style: ChargeStyle 
  * retail price (for the maker the setting's column), 0 for a free part. Member
  * prices do not apply here; a discount not above 0 becomes 1.
  */
-export function chargeStylePrice<L extends Figures & { ChargeStyle?: unknown }>(line: L, goods: object, settings: LineSettings = {}): Outcome<L> {
+export function chargeStylePrice<L extends Figures & { ChargeStyle?: unknown }>(
+  line: L,
+  goods: object,
+  settings: LineSettings = {},
+): Outcome<L> {
   const style = line.ChargeStyle
-  const price = style === '免费' ? 0 : column(goods, priceFieldOf(partPriceName(style, settings), 'PriceDetail'))
+  const price =
+    style === '免费' ? 0 : column(goods, priceFieldOf(partPriceName(style, settings), 'PriceDetail'))
   return priceCalculation({ ...line, Dis: above0(line.Dis) ? line.Dis : 1 }, price)
 }
 

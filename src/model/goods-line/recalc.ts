@@ -96,7 +96,11 @@ export function qtyCalculation<L extends Figures>(line: L, qty: unknown = line.Q
 export function disCalculation<L extends Figures>(line: L, dis: unknown = line.Dis): Outcome<L> {
   const message = figureMessage('Dis', dis)
   if (message) return refuse(line, 'Dis', dis, message)
-  return accept(line, { Dis: dis, ...fromQuantity(line, line.Qty, line.Price, dis), Price: two(v(line.Price)) })
+  return accept(line, {
+    Dis: dis,
+    ...fromQuantity(line, line.Qty, line.Price, dis),
+    Price: two(v(line.Price)),
+  })
 }
 
 /** The price field was left, or a lookup, the price page or a unit choice gave a price. */
@@ -135,7 +139,11 @@ export function taxRateCalculation<L extends Figures>(line: L, rate: unknown = l
   const message = figureMessage('TaxRate', rate)
   if (message) return refuse(line, 'TaxRate', rate, message)
   const TaxAmount = two(v(line.Total).times(v(rate)))
-  return accept(line, { TaxAmount, GoodsAmount: two(v(line.Total).plus(v(TaxAmount))), TaxRate: two(v(rate)) })
+  return accept(line, {
+    TaxAmount,
+    GoodsAmount: two(v(line.Total).plus(v(TaxAmount))),
+    TaxRate: two(v(rate)),
+  })
 }
 
 /**
@@ -145,7 +153,10 @@ export function taxRateCalculation<L extends Figures>(line: L, rate: unknown = l
  * the line is checked first: a refused rate still in its field (say -1) would
  * divide by 1 + rate.
  */
-export function goodsAmountCalculation<L extends Figures>(line: L, amount: unknown = line.GoodsAmount): Outcome<L> {
+export function goodsAmountCalculation<L extends Figures>(
+  line: L,
+  amount: unknown = line.GoodsAmount,
+): Outcome<L> {
   const message = figureMessage('GoodsAmount', amount) ?? figureMessage('TaxRate', line.TaxRate)
   if (message) return refuse(line, 'GoodsAmount', amount, message)
   const rate = v(line.TaxRate)
@@ -168,7 +179,10 @@ export function rebateSetCalculation<L extends Figures>(line: L, rate: unknown =
 }
 
 /** The rebate amount field was left: the rate is the amount's share of the line's amount, 0 while that amount is 0. */
-export function rebateAmountCalculation<L extends Figures>(line: L, amount: unknown = line.RebateAmount): Outcome<L> {
+export function rebateAmountCalculation<L extends Figures>(
+  line: L,
+  amount: unknown = line.RebateAmount,
+): Outcome<L> {
   const message = figureMessage('RebateAmount', amount)
   if (message) return refuse(line, 'RebateAmount', amount, message)
   const share = HUNDRED.times(v(amount)).over(v(line.Total))
@@ -188,6 +202,10 @@ export const RECALCULATIONS = {
 } as const satisfies Record<TypedField, unknown>
 
 /** The value typed into `field` (its current value when not given) drives the line. */
-export function recalculate<L extends Figures>(line: L, field: TypedField, value: unknown = line[field]): Outcome<L> {
+export function recalculate<L extends Figures>(
+  line: L,
+  field: TypedField,
+  value: unknown = line[field],
+): Outcome<L> {
   return RECALCULATIONS[field](line, value)
 }

@@ -4,7 +4,7 @@
 import type { RightCode } from './rights.ts'
 import type { RightAction, StatusRules } from './status.ts'
 import type { BizTypeName } from './biz-types.ts'
-import type { LineRule } from './money.ts'
+import type { LineRule } from './goods-line/documents.ts'
 
 /**
  * How a field travels and is stored. `number` fields are often typed as text on

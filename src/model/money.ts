@@ -1,60 +1,132 @@
-// Decimal amounts as the documents keep them: quantities, prices and amounts
-// travel as texts with two places and are summed and multiplied as decimals, not
-// as binary floating-point numbers (0.1 + 0.2 is 0.30, 1.005 rounds to 1.01).
-// Rounding goes to the nearest, an exact half away from zero. The client's line
-// engine and the stand-in compute line totals with these same functions.
+// Decimal amounts as the documents keep them. Every quantity, price, rate and
+// amount is the double-precision number that its number or text stands for (a
+// text is read by the number at its start: "12.5元" is 12.5, "abc" and "" are no
+// number). Arithmetic on those values is exact, with no binary rounding between
+// the steps of one formula, and each result is rounded once to its places, to the
+// nearest, an exact half going away from zero. So 0.125 gives 0.13, while 1.005,
+// whose double lies just below 1.005, gives 1.00; 0.1 + 0.2 gives 0.30. The goods
+// line engine and the stand-in compute every line figure with these functions.
 
-/** A decimal number: `units` × 10^-`scale`. */
-interface Decimal {
-  units: bigint
-  scale: number
-}
+/** An exact rational number `n` / `d` (`d` > 0). */
+export class Exact {
+  private constructor(
+    readonly n: bigint,
+    readonly d: bigint,
+  ) {}
 
-const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/
+  static readonly ZERO = new Exact(0n, 1n)
+  static readonly ONE = new Exact(1n, 1n)
 
-/** The decimal a number or a numeric text stands for; undefined for blanks and for what is no number. */
-function parse(value: unknown): Decimal | undefined {
-  let text: string
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return undefined
-    text = String(value)
-  } else if (typeof value === 'string') text = value.trim().replace(/,/g, '')
-  else if (typeof value === 'bigint') text = String(value)
-  else return undefined
-  const m = DECIMAL_TEXT.exec(text)
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return undefined
-  const [, sign, whole, fraction = '', exponent = '0'] = m
-  let scale = fraction.length - Number(exponent)
-  let digits = (whole + fraction).replace(/^0+(?=\d)/, '') || '0'
-  if (scale < 0) {
-    digits += '0'.repeat(-scale)
-    scale = 0
+  /** The exact value of a number or of the number a text begins with; undefined for what is no number. */
+  static of(value: unknown): Exact | undefined {
+    const x = readNumber(value)
+    return x === undefined ? undefined : fromDouble(x)
   }
-  const units = BigInt(digits)
-  return { units: sign === '-' ? -units : units, scale }
+
+  /** As `of`, with `fallback` for what is no number. */
+  static or(value: unknown, fallback: Exact): Exact {
+    return Exact.of(value) ?? fallback
+  }
+
+  /** An integer, or a fraction `n` / `d`. */
+  static ratio(n: bigint | number, d: bigint | number = 1n): Exact {
+    const den = BigInt(d)
+    if (den === 0n) throw new RangeError('division by zero')
+    return den < 0n ? new Exact(-BigInt(n), -den) : new Exact(BigInt(n), den)
+  }
+
+  plus(o: Exact): Exact {
+    return new Exact(this.n * o.d + o.n * this.d, this.d * o.d)
+  }
+
+  minus(o: Exact): Exact {
+    return new Exact(this.n * o.d - o.n * this.d, this.d * o.d)
+  }
+
+  times(o: Exact): Exact {
+    return new Exact(this.n * o.n, this.d * o.d)
+  }
+
+  /** The quotient; undefined when `o` is zero. */
+  over(o: Exact): Exact | undefined {
+    if (o.n === 0n) return undefined
+    return Exact.ratio(this.n * o.d, this.d * o.n)
+  }
+
+  /** -1, 0 or 1. */
+  sign(): number {
+    return this.n < 0n ? -1 : this.n > 0n ? 1 : 0
+  }
+
+  compare(o: Exact): number {
+    return this.minus(o).sign()
+  }
+
+  abs(): Exact {
+    return this.n < 0n ? new Exact(-this.n, this.d) : this
+  }
+
+  /** Units of 10^-`places`, rounded to the nearest, an exact half away from zero. */
+  units(places: number): bigint {
+    const scaled = (this.n < 0n ? -this.n : this.n) * 10n ** BigInt(places)
+    let q = scaled / this.d
+    if ((scaled % this.d) * 2n >= this.d) q += 1n
+    return this.n < 0n ? -q : q
+  }
+
+  /** The text with exactly `places` decimals ("12.50"); never "-0.00". */
+  text(places = 2): string {
+    return unitsText(this.units(places), places)
+  }
 }
 
-/** `d` with exactly `places` decimals, rounded half away from zero. */
-function rounded(d: Decimal, places: number): bigint {
-  if (d.scale <= places) return d.units * 10n ** BigInt(places - d.scale)
-  const divisor = 10n ** BigInt(d.scale - places)
-  const negative = d.units < 0n
-  const magnitude = negative ? -d.units : d.units
-  let q = magnitude / divisor
-  if ((magnitude % divisor) * 2n >= divisor) q += 1n
-  return negative ? -q : q
+const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/
+const WHOLE_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/
+
+/** The finite double a number or a text stands for (the number at the text's start); undefined for no number. */
+export function readNumber(value: unknown): number | undefined {
+  let x: number
+  if (typeof value === 'number') x = value
+  else if (typeof value === 'bigint') x = Number(value)
+  else if (typeof value === 'string') {
+    const m = LEADING_NUMBER.exec(value)
+    if (!m) return undefined
+    x = Number(m[0])
+  } else return undefined
+  return Number.isFinite(x) ? x : undefined
 }
 
-function text(units: bigint, places: number): string {
+/** The exact value of a finite double: its binary fraction written as n / 2^k. */
+function fromDouble(x: number): Exact {
+  if (x === 0) return Exact.ZERO
+  const view = new DataView(new ArrayBuffer(8))
+  view.setFloat64(0, x)
+  const bits = view.getBigUint64(0)
+  const negative = bits >> 63n === 1n
+  const biased = Number((bits >> 52n) & 0x7ffn)
+  let mantissa = bits & ((1n << 52n) - 1n)
+  let exponent = -1074
+  if (biased !== 0) {
+    mantissa |= 1n << 52n
+    exponent = biased - 1075
+  }
+  const signed = negative ? -mantissa : mantissa
+  return exponent >= 0
+    ? Exact.ratio(signed << BigInt(exponent))
+    : Exact.ratio(signed, 1n << BigInt(-exponent))
+}
+
+function unitsText(units: bigint, places: number): string {
   const negative = units < 0n
   const digits = (negative ? -units : units).toString().padStart(places + 1, '0')
   const body = places ? `${digits.slice(0, -places)}.${digits.slice(-places)}` : digits
-  return negative && units !== 0n ? `-${body}` : body
+  return negative ? `-${body}` : body
 }
 
-/** Whether a value is a number or a numeric text (blanks are not). */
+/** Whether the whole value is a number or a numeric text (blanks and "12abc" are not). */
 export function isDecimal(value: unknown): boolean {
-  return parse(value) !== undefined
+  if (typeof value === 'string' && !WHOLE_NUMBER.test(value)) return false
+  return readNumber(value) !== undefined
 }
 
 /**
@@ -62,86 +134,28 @@ export function isDecimal(value: unknown): boolean {
  * text, and so does what is no number, unless `fallback` is given.
  */
 export function decimalText(value: unknown, places = 2, fallback?: string): string {
-  const d = parse(value)
-  if (!d) return fallback ?? text(0n, places)
-  return text(rounded(d, places), places)
+  const e = Exact.of(value)
+  if (!e) return fallback ?? unitsText(0n, places)
+  return e.text(places)
 }
 
-/** The exact product of the factors, rounded to `places` decimals. Blank factors count as 0. */
+/** The exact product of the factors, rounded to `places` decimals. What is no number counts as 0. */
 export function productText(factors: readonly unknown[], places = 2): string {
-  let units = 1n
-  let scale = 0
-  for (const f of factors) {
-    const d = parse(f) ?? { units: 0n, scale: 0 }
-    units *= d.units
-    scale += d.scale
-  }
-  return text(rounded({ units, scale }, places), places)
+  return factors.reduce<Exact>((p, f) => p.times(Exact.or(f, Exact.ZERO)), Exact.ONE).text(places)
 }
 
-/** The exact sum of the values, rounded to `places` decimals. Blank values count as 0. */
+/** The exact sum of the values, rounded to `places` decimals. What is no number counts as 0. */
 export function sumText(values: readonly unknown[], places = 2): string {
-  let scale = 0
-  const parts = values.map((v) => parse(v) ?? { units: 0n, scale: 0 })
-  for (const p of parts) scale = Math.max(scale, p.scale)
-  let units = 0n
-  for (const p of parts) units += p.units * 10n ** BigInt(scale - p.scale)
-  return text(rounded({ units, scale }, places), places)
+  return values.reduce<Exact>((s, v) => s.plus(Exact.or(v, Exact.ZERO)), Exact.ZERO).text(places)
 }
 
-/** Hundredths of a two-place decimal, as an integer (exact stock quantities); undefined for no number. */
+/** Hundredths of a value, rounded as two decimals, as an integer (exact stock quantities); undefined for no number. */
 export function hundredths(value: unknown): number | undefined {
-  const d = parse(value)
-  return d ? Number(rounded(d, 2)) : undefined
+  const e = Exact.of(value)
+  return e ? Number(e.units(2)) : undefined
 }
 
 /** The two-place text of a count of hundredths. */
 export function fromHundredths(n: number): string {
-  return text(BigInt(Math.trunc(n)), 2)
-}
-
-/** Which of a goods line's amounts a document kind computes besides `Total` = `Qty` × `Price`. */
-export interface LineRule {
-  /** `Total` = `Qty` × `Price` × `Dis` (sales documents). */
-  discount?: boolean
-  /** `TaxAmount` = `Total` × `TaxRate` (a fraction) and `GoodsAmount` = `Total` + `TaxAmount`. */
-  tax?: boolean
-  /** `RebateAmount` = 1 % of `Total` × `RebateSet`. */
-  rebate?: boolean
-}
-
-export interface LineAmounts {
-  Qty: string
-  Price: string
-  Total: string
-  Dis?: string
-  TaxAmount?: string
-  GoodsAmount?: string
-  RebateAmount?: string
-}
-
-/**
- * The amounts of one goods line from its quantity, price and rates, each a
- * two-place text: what the line sheet shows and what the server stores.
- */
-export function lineAmounts(line: Readonly<Record<string, unknown>>, rule: LineRule = {}): LineAmounts {
-  const Qty = decimalText(line.Qty)
-  const Price = decimalText(line.Price)
-  const out: LineAmounts = { Qty, Price, Total: '0.00' }
-  if (rule.discount) out.Dis = decimalText(line.Dis, 2, '1.00')
-  out.Total = productText(rule.discount ? [Qty, Price, out.Dis] : [Qty, Price])
-  if (rule.tax) {
-    const rate = isDecimal(line.TaxRate) ? line.TaxRate : 0
-    out.TaxAmount = productText([out.Total, rate])
-    out.GoodsAmount = sumText([out.Total, out.TaxAmount])
-  }
-  if (rule.rebate) out.RebateAmount = productText([out.Total, isDecimal(line.RebateSet) ? line.RebateSet : 0, '0.01'])
-  return out
-}
-
-/** Head totals from the lines: each head field is the two-place sum of one line field ({ Qty: 'Qty', Total: 'Total' }). */
-export function billTotals(lines: ReadonlyArray<Readonly<Record<string, unknown>>>, totals: Readonly<Record<string, string>>): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [head, field] of Object.entries(totals)) out[head] = sumText(lines.map((l) => l[field]))
-  return out
+  return unitsText(BigInt(Math.trunc(n)), 2)
 }

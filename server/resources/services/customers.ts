@@ -5,8 +5,8 @@ import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, listPage, loadRecord } from '../../store/records.ts'
 import { toReply } from '../../store/actions.ts'
+import { customer, customerContact, device } from '../../../src/model/index.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
-import { customer, customerContact } from '../../../src/model/index.ts'
 import { contactReply, setTechnicians } from '../customer-archive.ts'
 
 function nameOf(ctx: SessionContext, resource: string, id: unknown, what: string): string {
@@ -65,26 +65,10 @@ export function findDevices(ctx: SessionContext, text: string, customerId = 0): 
 }
 
 export const devicelist = defineResource({
-  name: 'devicelist',
-  title: '机器',
-  fields: {
-    CustomerId: 'id',
-    AreaId: 'id',
-    DeviceNo: 'text',
-    ProductSn1: 'text',
-    ProductSn2: 'text',
-    ProductBrandId: 'id',
-    ProductClassId: 'id',
-    ProductModelId: 'id',
-    WarrantyId: 'id',
-    BuyDate: 'date',
-    IsStopUse: 'bool',
-  },
-  required: { CustomerId: '请选择客户！' },
+  ...device,
   defaults: { IsStopUse: false, LinkMan: '', Tel: '', CustomerDept: '', Adr: '', ProductAspect: '', BuyFrom: '', BuyInvoice: '' },
   search: { fields: ['DeviceNo', 'ProductSn1', 'ProductSn2', 'CustomerName', 'ProductModelName', 'ProductBrandName'], initials: ['CustomerName'] },
   filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' }, CustomerId: 'id', customerid: { field: 'CustomerId', type: 'id' }, ProductModelId: 'id' },
-  rights: { create: 'kh_r7', update: 'kh_r8', delete: 'kh_r36' },
   beforeSave(record, { ctx }) {
     record.CustomerName = nameOf(ctx, 'customerlist', record.CustomerId, '客户')
     record.AreaName = nameOf(ctx, 'arealist', record.AreaId, '区域')

@@ -49,6 +49,8 @@ export interface RecordFormOptions<M extends FieldModel> {
   hooks?: RecordFormHooks<M>
   /** The answer's values after a save (the saved record's JSON by default). */
   answer?: (saved: Record<string, unknown>, model: M) => unknown[]
+  /** A stored record that cannot be read again leaves the form locked, so that it can only be left. */
+  lockedWhenUnread?: boolean
 }
 
 export interface RecordForm<M> {
@@ -114,7 +116,7 @@ export function useRecordForm<M extends FieldModel>(opts: RecordFormOptions<M>):
       if (data) {
         Model.value = { ...opts.defaults(), ...data }
         opts.hooks?.loaded?.(Model.value)
-      }
+      } else if (opts.lockedWhenUnread) return
       busy(false)
       void offerDraft()
     })

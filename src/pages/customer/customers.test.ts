@@ -154,6 +154,24 @@ describe('the customer form', () => {
     expect(top().find('[data-field="IsCall"] .checkBoxBox').classes()).not.toContain('is-selected')
   })
 
+  it('a customer that cannot be read again leaves the form locked, for the customer and the contact forms alike', async () => {
+    const c = await addCustomer({ Name: '读不回来' })
+    const k = await addContact({ CustomerId: c.Id, LinkMan: '读不回来的人' })
+    for (const [route, path, id] of [
+      ['/pages/customer/customer/create', 'customerlist/get', c.Id],
+      ['/pages/customer/customerlinkman/create', 'customerlinkman/get', k.Id],
+    ] as const) {
+      fakes().http.when(path, { IsError: true, ErrorCode: 40400, Msg: '记录不存在', Data: null })
+      await pages.open(`${route}?d=${enc({ Id: id, Name: '读不回来', LinkMan: '读不回来的人' })}`)
+      await pages.until(() => top().find('.save-button').exists())
+      await pages.settle()
+      expect(top().find('.save-button button').attributes('disabled')).toBeDefined()
+      await top().find('.save-button button').trigger('click')
+      await pages.settle()
+      expect(fakes().http.calls.filter((call) => call.method === 'POST')).toHaveLength(0)
+    }
+  })
+
   it('a map pick sets the address and the coordinates; typing afterwards keeps the coordinates', async () => {
     await pages.open('/pages/customer/customer/create')
     await pages.until(() => top().find('.save-button').exists())

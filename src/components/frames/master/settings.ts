@@ -79,6 +79,8 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   title?: (row: ListRow) => string
   /** The edit title: set whenever `d` is given (default), or only for a stored record. */
   editTitle?: 'given' | 'stored'
+  /** An edited record that cannot be read again leaves the form locked (it can only be left). */
+  lockedWhenUnread?: boolean
   /** The tree variant: the root's word ("部门目录"), the tree page's event, the view's edit event, the parent's label. */
   tree?: { root: string; event: string; editEvent: string; parentLabel: string }
   hooks?: MasterHooks<M>

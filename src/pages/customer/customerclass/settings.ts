@@ -17,6 +17,7 @@ export const CUSTOMER_CLASS_CB = 'createCustomerClassCb'
 
 export const customerClasses = defineMaster<CustomerClassModel>({
   kind: customerClass,
+  lockedWhenUnread: true,
   folder: '/pages/customer/customerclass',
   placeholder: '',
   words: { edit: '往来单位分类', del: '单位分类' },

@@ -5,6 +5,7 @@ import { customerScope } from '../customer-scope'
 
 export const customerDepartments = defineMaster<CustomerDepartmentRow>({
   kind: customerDepartment,
+  lockedWhenUnread: true,
   folder: '/pages/customer/customerdept',
   searchKey: 'Name',
   placeholder: '输入部门名称',

@@ -13,6 +13,7 @@ const scope = customerScope(customerContact.required.CustomerId)
 
 export const customerContacts = defineMaster<CustomerContactRow>({
   kind: customerContact,
+  lockedWhenUnread: true,
   folder: '/pages/customer/customerlinkman',
   searchKey: 'LinkMan',
   placeholder: '输入联系人',

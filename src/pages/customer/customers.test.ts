@@ -275,6 +275,21 @@ describe('the customer list and picker', () => {
     const q = getCurrentPages().at(-1)!
     expect([q.query.cid, q.title.value]).toEqual([String(c.Id), '客户联系人组'])
   })
+
+  it('a user without the customer rights gets no create button and no row buttons, but still picks', async () => {
+    await pages.restartServer({ login: DEMO.technician })
+    platform.storage.set('userdata', JSON.stringify((await pages.server.post('member/getaccountdetail', {})).Data))
+    await pages.open('/pages/tabbar/staging/staging')
+    const answers: unknown[] = []
+    platform.bus.on('PickCustomer', (...a: unknown[]) => answers.push(...a))
+    await go('/pages/customer/customer/customer?cb=PickCustomer')
+    await pages.until(() => rowNames().length > 0)
+    expect(getCurrentPages().at(-1)!.buttons.value).toHaveLength(0)
+    expect(top().findAll('.record-list__btns')).toHaveLength(0)
+    await top().findAll('.record-list__row')[0]!.trigger('click')
+    await pages.settle()
+    expect(answers).toHaveLength(1)
+  })
 })
 
 describe('the customer view', () => {

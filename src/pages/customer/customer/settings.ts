@@ -1,5 +1,5 @@
 // The customer archive (客户档案): the list, also the app-wide customer picker, the view and the form.
-import { callPhone, isNull, navigateTo } from '@/common/utils'
+import { callPhone, isNull } from '@/common/utils'
 import { PICKERS, type PickerDef, type Picked } from '@/common/globals/pick'
 import { defineMaster, textField } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
@@ -182,7 +182,7 @@ export const customers = defineMaster<CustomerModel>({
       action: 'linkmen',
       text: '联系人组',
       when: (_row, R) => !!R.modify,
-      run: (row) => void navigateTo(`/pages/customer/customerlinkman/customerlinkman?cid=${row.Id}&t=${encodeURIComponent('客户联系人组')}`),
+      run: (row, list) => list.open(`/pages/customer/customerlinkman/customerlinkman?cid=${row.Id}&t=${encodeURIComponent('客户联系人组')}`),
     },
   ],
   defaults: newCustomer,

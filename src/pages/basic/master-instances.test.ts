@@ -10,6 +10,12 @@ import { modifyCb, createCb, REQUEST_ID_HEADER } from '@/common/utils'
 import { masterRoutes, type MasterSettings } from '@/components/frames/master'
 import { accounts } from './account/settings'
 import { carriers } from './shippingstyle/settings'
+import { takeStyles } from './takestyle/settings'
+import { serviceLevels } from './servicelevel/settings'
+import { serviceTypes } from './servicestype/settings'
+import { warranties } from './warranty/settings'
+import { memberLevels } from './customermember/settings'
+import { dictionaryMaster, dictionaryParams } from './basic/settings'
 
 interface Instance {
   name: string
@@ -24,7 +30,13 @@ interface Instance {
   blankPasses: boolean
   /** What a new record is given on the form (field → text). */
   typed: Record<string, string>
+  /** The list's own query (the dictionary's `api`, `mn`, `tn`) and the create and view pages' (`p`). */
+  listQuery?: string
+  pageQuery?: string
 }
+
+const positions = dictionaryParams('quarters', '岗位名称', '岗位')!
+const positionQuery = `api=quarters&mn=${encodeURIComponent('岗位名称')}&tn=${encodeURIComponent('岗位')}`
 
 const INSTANCES: Instance[] = [
   {
@@ -33,7 +45,8 @@ const INSTANCES: Instance[] = [
     seeded: ['现金', '工商银行基本户', '微信收款'],
     labels: ['账户名称', '银行账号', '排序', '备注', '停用'],
     required: ['请输入账户名称！'],
-    blankPasses: true,
+    // A name of blanks is refused like an empty one.
+    blankPasses: false,
     typed: { Name: '招商银行一般户', BankAccount: '6225880000000002', Array: '9' },
   },
   {
@@ -45,7 +58,69 @@ const INSTANCES: Instance[] = [
     blankPasses: false,
     typed: { Name: '安能物流', LinkMan: '周先生', Tel: '13900001111' },
   },
+  {
+    name: 'intake methods',
+    settings: takeStyles,
+    seeded: ['电话报修', '微信报修', '上门报修', '网站报修'],
+    labels: ['受理方式', '排序', '发送短信'],
+    required: ['请输入受理方式！'],
+    blankPasses: false,
+    typed: { Name: '短信报修', Array: '5' },
+  },
+  {
+    name: 'service levels',
+    settings: serviceLevels,
+    seeded: ['普通', '紧急', '特急'],
+    labels: ['服务级别', '响应时间', '修复时间', '上门次数', '排序', '备注'],
+    required: ['请输入服务级别！'],
+    blankPasses: false,
+    typed: { Name: 'VIP', ResponseTime: '15', RepairTime: '240', Number: '3' },
+  },
+  {
+    name: 'service types',
+    settings: serviceTypes,
+    seeded: ['上门维修', '送修', '安装调试', '保养'],
+    labels: ['服务类别', '提成金额', '工分系数', '排序', '是否回访'],
+    required: ['请输入服务类别！'],
+    blankPasses: false,
+    typed: { Name: '远程指导', PointCoefficient: '0.5' },
+  },
+  {
+    name: 'warranty statuses',
+    settings: warranties,
+    seeded: ['保内', '保外', '合同保'],
+    labels: ['保修情况', '结算属性', '排序', '是否回访', '停用'],
+    required: ['请输入保修情况！'],
+    blankPasses: false,
+    typed: { Name: '延保' },
+  },
+  {
+    name: 'member levels',
+    settings: memberLevels,
+    seeded: ['普通会员', '银卡会员', '金卡会员'],
+    labels: ['等级名称', '执行价格', '折扣'],
+    required: ['请输入等级名称！', '请输入折扣！'],
+    blankPasses: false,
+    typed: { Name: '钻石会员', Dis: '0.85' },
+  },
+  {
+    name: 'positions (the generic dictionary page)',
+    settings: dictionaryMaster(positions),
+    seeded: ['经理', '主管', '技术员', '业务员', '客服', '财务', '仓管'],
+    labels: ['岗位', '排序', '停用'],
+    required: ['请输入岗位！'],
+    blankPasses: false,
+    typed: { Name: '工程师', Array: '8' },
+    listQuery: positionQuery,
+    pageQuery: `p=${encodeURIComponent(JSON.stringify(positions))}`,
+  },
 ]
+
+/** A route with the instance's own query and the test's. */
+const withQuery = (route: string, own: string | undefined, query = '') => {
+  const parts = [own, query.replace(/^[?&]/, '')].filter(Boolean)
+  return parts.length ? `${route}?${parts.join('&')}` : route
+}
 
 const pages = usePageHarness({ accountDetail: true })
 const dialogs = () => fakes().dialogs
@@ -58,7 +133,12 @@ async function go(url: string, open = navigateTo) {
   await pages.until(() => onTop(route) && top().find('.ui-form-page, .ui-list-page').exists())
 }
 
-const openList = (s: MasterSettings<any>, query = '') => pages.open(masterRoutes(s).list + query).then(() => pages.until(() => rowNames().length > 0))
+const ownQuery = (s: MasterSettings<any>, page: 'list' | 'page') => {
+  const inst = INSTANCES.find((i) => i.settings === s)
+  return page === 'list' ? inst?.listQuery : inst?.pageQuery
+}
+const openList = (s: MasterSettings<any>, query = '') =>
+  pages.open(withQuery(masterRoutes(s).list, ownQuery(s, 'list'), query)).then(() => pages.until(() => rowNames().length > 0))
 const rowNames = () => top().findAll('.record-card__title').map((t) => t.text())
 const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.find('.record-card__title').text() === name)!
 const rowButton = (name: string, action: string) => rowOf(name).element.parentElement!.querySelector<HTMLElement>(`[data-action="${action}"]`)
@@ -82,7 +162,7 @@ describe.each(INSTANCES)('the master frame: $name', (inst) => {
 
   it('the view shows every label in order with the record, read again by its id', async () => {
     const stored = (await pages.server.post(`${s.kind.name}/create`, { ...inst.typed })).Data
-    await go(`${routes.view}?cb=${modifyCb(s.kind)}&d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`, ({ url }) => pages.open(url).then(() => ({ ok: true, errMsg: '' })))
+    await go(withQuery(routes.view, inst.pageQuery, `cb=${modifyCb(s.kind)}&d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`), ({ url }) => pages.open(url).then(() => ({ ok: true, errMsg: '' })))
     const labels = top().findAll('.view-section__label').map((l) => l.text())
     expect(labels).toEqual(inst.labels)
     expect(top().find('.view-section__row[data-field="Name"] .view-section__value').text()).toBe(inst.typed.Name)
@@ -90,7 +170,7 @@ describe.each(INSTANCES)('the master frame: $name', (inst) => {
   })
 
   it('required fields refuse the save with their messages in order, before anything is sent', async () => {
-    await pages.open(routes.create)
+    await pages.open(withQuery(routes.create, inst.pageQuery))
     await pages.until(() => top().find('.save-button').exists())
     await tapSave()
     expect(dialogs().shown('modal').map((m) => m.content)).toEqual([inst.required[0]])
@@ -126,7 +206,7 @@ describe.each(INSTANCES)('the master frame: $name', (inst) => {
     await tapSave()
     fakes().clock.advance(200)
     await pages.until(() => onTop(routes.list))
-    expect(rowNames()).toEqual([inst.seeded[0], `${inst.seeded[1]}（改）`, inst.seeded[2]])
+    expect(rowNames()).toEqual(inst.seeded.map((name, i) => (i === 1 ? `${name}（改）` : name)))
     expect(posts(`${s.kind.name}/update`)).toHaveLength(1)
   })
 
@@ -149,7 +229,7 @@ describe.each(INSTANCES)('the master frame: $name', (inst) => {
     await pages.open('/pages/tabbar/staging/staging')
     const answers: unknown[] = []
     platform.bus.once('PickCb', (...a: unknown[]) => answers.push(...a))
-    await go(`${routes.list}?cb=PickCb&m=false&t=${encodeURIComponent('选择')}`)
+    await go(withQuery(routes.list, inst.listQuery, `cb=PickCb&m=false&t=${encodeURIComponent('选择')}`))
     await pages.until(() => rowNames().length > 0)
     expect(top().find('[data-row="empty"]').text()).toBe('空选择')
     await rowOf(inst.seeded[2]!).trigger('click')

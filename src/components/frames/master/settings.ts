@@ -55,6 +55,10 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   handsOutStopped?: boolean
   /** What the list offers when opened with `cb` (single unless named). */
   pick?: PickVariant
+  /** A single picker opened with `m` "true" answers a tap as ever, but offers no "空选择". */
+  multiHidesEmptyChoice?: boolean
+  /** The create and view pages take their title from `t` (pages whose route has no title of its own). */
+  titleFromQuery?: boolean
   /** The list's first request carries these fields (e.g. the stop-use field). */
   initParams?: Record<string, unknown>
   /** One right code gates every edit control (R.create), or separate create, modify and delete codes. Read from the kind when absent. */

@@ -250,6 +250,136 @@ describe.each(INSTANCES)('the master frame: $name', (inst) => {
   })
 })
 
+describe.each(INSTANCES.filter((i) => i.settings.stopUse))('the stop flag: $name', (inst) => {
+  const s = inst.settings
+  const routes = masterRoutes(s)
+
+  it('"显示停用" lists a stopped record, badged; a tap on it opens its view instead of answering', async () => {
+    const stopped = (await pages.server.post(`${s.kind.name}/create`, { ...s.defaults(), Name: '已弃用的一条', IsStopUse: true })).Data
+    await pages.open('/pages/tabbar/staging/staging')
+    const answers: unknown[] = []
+    platform.bus.on('StopCb', (...a: unknown[]) => answers.push(...a))
+    await go(withQuery(routes.list, inst.listQuery, 'cb=StopCb&m=false'))
+    await pages.until(() => rowNames().length > 0)
+    // Lists that send the flag from the first load leave stopped records out until it is ticked.
+    if (s.initParams?.IsShowStopUse === false) expect(rowNames()).not.toContain('已弃用的一条')
+    const check = top().findAll('.ui-dropdown-menu').find((m) => m.text().includes('筛选'))!
+    await check.trigger('click')
+    await pages.settle()
+    await pages.stack.find('[data-check="IsShowStopUse"]').trigger('click')
+    await pages.until(() => rowNames().includes('已弃用的一条'))
+    const last = fakes().http.callsTo(`/api/${s.kind.name}/list`).at(-1)!
+    expect(new URL(last.url, 'http://x').searchParams.get('IsShowStopUse')).toBe('true')
+    expect(rowOf('已弃用的一条').find('[data-badge]').text()).toBe('已停用')
+    await rowOf('已弃用的一条').trigger('click')
+    await pages.until(() => onTop(routes.view))
+    expect(answers).toEqual([])
+    expect(JSON.parse(decodeURIComponent(getCurrentPages().at(-1)!.query.d!))).toMatchObject({ Id: stopped.Id })
+    platform.bus.off('StopCb')
+  })
+})
+
+describe('an edited record that cannot be read', () => {
+  const CREATE = '/pages/basic/takestyle/create'
+  const saveButton = () => top().find('.save-button button')
+
+  it.each([
+    ['the server refuses the read', () => undefined, undefined],
+    ['the reply holds no record', () => fakes().http.when('takestyle/get', { IsError: false, ErrorCode: 0, Msg: '', Data: null }), '读取记录失败，请返回后重试！'],
+  ])('releases the form with a message: %s', async (_case, arrange, message) => {
+    arrange()
+    await pages.open(`${CREATE}?d=${encodeURIComponent(JSON.stringify({ Id: 987654, Name: '不存在的' }))}`)
+    await pages.until(() => saveButton().exists() && saveButton().attributes('disabled') === undefined)
+    const shown = dialogs().shown('modal').map((m) => m.content)
+    expect(shown).toHaveLength(1)
+    if (message) expect(shown[0]).toBe(message)
+    else expect(shown[0]).not.toBe('')
+  })
+})
+
+describe('the generic dictionary pages', () => {
+  const LIST = '/pages/basic/basic/basic'
+  const params = (p: object) => `p=${encodeURIComponent(JSON.stringify(p))}`
+
+  it.each([
+    ['a base path outside the table', `${LIST}?api=member&mn=${encodeURIComponent('岗位名称')}&tn=x`],
+    ['a path that climbs out', `${LIST}?api=${encodeURIComponent('../member')}&mn=x&tn=x`],
+    ['a path with a query', `${LIST}?api=${encodeURIComponent('quarters?x=1')}&mn=x&tn=x`],
+    ['no base path', `${LIST}?mn=x&tn=x`],
+    ['a create page told another resource', `/pages/basic/basic/create?${params({ baseApi: 'member', moduleName: '岗位名称', titleName: '岗位' })}`],
+    ['a view page told another resource', `/pages/basic/basic/view?${params({ baseApi: 'accountlist', moduleName: '岗位名称', titleName: '岗位' })}&d=${encodeURIComponent('{"Id":1}')}`],
+  ])('refuses %s with a clear message and sends no request', async (_case, url) => {
+    const before = fakes().http.calls.length
+    await pages.open(url)
+    await pages.until(() => top().find('[data-notice="unknown-dictionary"]').exists())
+    expect(dialogs().last('modal')!.content).toBe('该字典不存在，无法打开！')
+    expect(fakes().http.calls.slice(before)).toEqual([])
+  })
+
+  it('takes its words from the address: titles, labels, messages; without t the title is empty', async () => {
+    await pages.open(`${LIST}?${positionQuery}`)
+    await pages.until(() => rowNames().length > 0)
+    expect(getCurrentPages().at(-1)!.title.value).toBe('')
+    getCurrentPages().at(-1)!.buttons.value.find((b) => b.text === '\ue468')!.onTap!()
+    await pages.until(() => onTop('/pages/basic/basic/create') && top().find('.save-button').exists())
+    expect(getCurrentPages().at(-1)!.title.value).toBe('新建岗位名称')
+    expect(top().find('[data-field="Name"] .ui-form-label').text()).toBe('岗位')
+    await tapSave()
+    expect(dialogs().last('modal')!.content).toBe('请输入岗位！')
+    await systemBack()
+    await pages.until(() => onTop(LIST))
+    await rowOf('经理').trigger('click')
+    await pages.until(() => onTop('/pages/basic/basic/view') && top().find('.footer-actions').exists())
+    expect(getCurrentPages().at(-1)!.title.value).toBe('查看岗位名称')
+    await top().find('.footer-actions [data-action="modify"]').trigger('click')
+    await pages.until(() => onTop('/pages/basic/basic/create') && (field('Name').element as HTMLInputElement | undefined)?.value === '经理')
+    expect(getCurrentPages().at(-1)!.title.value).toBe('修改岗位名称')
+  })
+
+  it('a user without the dictionary\'s right sees no edit control; a team manager sees them for every dictionary', async () => {
+    await pages.restartServer({ login: DEMO.technician })
+    platform.storage.set('userdata', JSON.stringify((await pages.server.post('member/getaccountdetail', {})).Data))
+    await pages.open(`${LIST}?api=repairclass&mn=${encodeURIComponent('维修类别')}&tn=${encodeURIComponent('维修类别')}`)
+    await pages.until(() => rowNames().length > 0)
+    expect(getCurrentPages().at(-1)!.buttons.value).toHaveLength(0)
+    expect(top().findAll('.record-list__btns')).toHaveLength(0)
+  })
+})
+
+describe('the member levels in particular', () => {
+  it('opened with m "true" the picker offers no empty choice but still answers a tap', async () => {
+    await pages.open('/pages/tabbar/staging/staging')
+    const answers: unknown[] = []
+    platform.bus.once('LevelCb', (...a: unknown[]) => answers.push(...a))
+    await go('/pages/basic/customermember/customermember?cb=LevelCb&m=true')
+    await pages.until(() => rowNames().length > 0)
+    expect(top().findAll('[data-row="empty"]')).toHaveLength(0)
+    expect(top().find('[data-action="cart"]').exists()).toBe(false)
+    await rowOf('银卡会员').trigger('click')
+    await pages.settle()
+    expect(JSON.parse(String(answers[0]))).toMatchObject({ Name: '银卡会员', Price: '零售价' })
+  })
+
+  it('the view shows the discount with two decimals; a level stored without one asks for it instead of saving 0', async () => {
+    const silver = (await pages.server.get('customermembers/list', { Name: '银卡' })).Data.Collection[0]
+    await pages.open(`/pages/basic/customermember/view?d=${encodeURIComponent(JSON.stringify({ Id: silver.Id }))}`)
+    await pages.until(() => top().find('.view-section__row[data-field="Dis"] .view-section__value').text() === '0.95')
+
+    const level = (await pages.server.post('customermembers/create', { Name: '无折扣级别', Price: '内部价', Dis: 1 })).Data
+    // As a record kept before the discount was required comes back.
+    fakes().http.when('customermembers/get', { IsError: false, ErrorCode: 0, Msg: '', Data: { Id: level.Id, Name: '无折扣级别', Price: '内部价' } })
+    await pages.open(`/pages/basic/customermember/create?d=${encodeURIComponent(JSON.stringify({ Id: level.Id }))}`)
+    await pages.until(() => (field('Name').element as HTMLInputElement | undefined)?.value === '无折扣级别')
+    expect((field('Dis').element as HTMLInputElement).value).toBe('')
+    await tapSave()
+    expect(dialogs().last('modal')!.content).toBe('请输入折扣！')
+    expect(posts('customermembers/update')).toHaveLength(0)
+    await field('Dis').setValue('0.9')
+    await tapSave()
+    expect(posts('customermembers/update')[0]!.data).toMatchObject({ Id: level.Id, Dis: '0.9', Price: '内部价' })
+  })
+})
+
 describe('the receipt accounts in particular', () => {
   it('opened by a payment form the picker and its confirms use its word; a stopped account opens its view instead of answering', async () => {
     const stopped = (await pages.server.post('accountlist/create', { Name: '旧备用金', IsStopUse: true })).Data

@@ -25,7 +25,7 @@ export interface MasterHooks<M extends FieldModel = FieldModel> {
   createParams?(query: Record<string, string>): Record<string, unknown> | null
   /** A new record's values besides the defaults (presets read from `p`). */
   presets?(model: M, query: Record<string, string>): void
-  /** The stored record as read for editing, tidied. */
+  /** The stored record as read for editing or viewing, tidied. */
   loaded?(model: M): void
   /** The instance's own checks, after the required fields: a message stops the save. */
   check?(model: M): string | null
@@ -57,7 +57,7 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   pick?: PickVariant
   /** A single picker opened with `m` "true" answers a tap as ever, but offers no "空选择". */
   multiHidesEmptyChoice?: boolean
-  /** The create and view pages take their title from `t` (pages whose route has no title of its own). */
+  /** The list, create and view pages take their title from `t`, empty without it (routes without a title of their own). */
   titleFromQuery?: boolean
   /** The list's first request carries these fields (e.g. the stop-use field). */
   initParams?: Record<string, unknown>

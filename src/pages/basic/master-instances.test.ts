@@ -381,7 +381,6 @@ describe('the member levels in particular', () => {
 })
 
 describe('the warranty statuses in particular', () => {
-  const LIST = '/pages/basic/warranty/warranty'
   const lastQuery = () => new URL(fakes().http.callsTo('/api/warranty/list').at(-1)!.url, 'http://x').searchParams
   const menu = (title: string) => top().findAll('.ui-dropdown-menu').find((m) => m.text().includes(title))!
 

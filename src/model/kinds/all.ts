@@ -10,6 +10,7 @@ import { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAcco
 import { fundAccount } from './fund-account.ts'
 import { freightCompany } from './freight-company.ts'
 import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
+import { memberLevel } from './member-level.ts'
 import { notice, project, goodsPicture } from './messages.ts'
 import { goods, stockIn, stockOut, stockTotal, warehouse } from './stock.ts'
 import { billLog } from './bill-log.ts'
@@ -47,6 +48,7 @@ const LIST: readonly RecordKind[] = [
   goodsGone,
   priceStrategy,
   goodsUnit,
+  memberLevel,
   serviceOrder,
   serviceOrderLog,
   notice,

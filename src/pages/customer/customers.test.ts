@@ -376,6 +376,20 @@ describe('the contacts, departments and classes of customers', () => {
     expect(fakes().http.callsTo('customerlinkman/create')).toHaveLength(0)
   })
 
+  it('contacts: opened as a picker with m "true" there is no "空选择", and a tap still answers the contact', async () => {
+    const c = await addCustomer({ Name: '多选联系人客户' })
+    await addContact({ CustomerId: c.Id, LinkMan: '唯一的人', Tel: '137' })
+    await pages.open('/pages/tabbar/staging/staging')
+    const answers: unknown[] = []
+    platform.bus.on('PickContact', (...a: unknown[]) => answers.push(...a))
+    await go(`/pages/customer/customerlinkman/customerlinkman?cb=PickContact&m=true&cid=${c.Id}`)
+    await pages.until(() => rowNames().length === 1)
+    expect(top().find('[data-row="empty"]').exists()).toBe(false)
+    await rowOf('唯一的人').trigger('click')
+    await pages.settle()
+    expect(JSON.parse(String(answers[0]))).toMatchObject({ LinkMan: '唯一的人', Tel: '137', CustomerId: c.Id })
+  })
+
   it('departments: a list opened for a customer lists its departments and presets it on a new one', async () => {
     const c = await addCustomer({ Name: '部门客户' })
     const other = await addCustomer({ Name: '别家客户' })

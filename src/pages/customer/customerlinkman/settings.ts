@@ -14,6 +14,8 @@ const scope = customerScope(customerContact.required.CustomerId)
 export const customerContacts = defineMaster<CustomerContactRow>({
   kind: customerContact,
   lockedWhenUnread: true,
+  // Opened with `m` "true" the picker answers a tap as ever, without "空选择".
+  multiHidesEmptyChoice: true,
   folder: '/pages/customer/customerlinkman',
   searchKey: 'LinkMan',
   placeholder: '输入联系人',

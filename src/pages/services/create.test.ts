@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { currentPage, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { forceStage, newOrder, startOrderPages, useRights, type OrderPages } from './_test/order-pages'
+import { forceStage, newOrder, startOrderPages, useRights, type OrderPages } from '@/test/order-pages'
 
 const FORM = '/pages/services/create'
 const CB = 'TestOrderCb'

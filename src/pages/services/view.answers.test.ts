@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { reLaunch, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { forceStage, newOrder, startOrderPages, type OrderPages } from './_test/order-pages'
+import { forceStage, newOrder, startOrderPages, type OrderPages } from '@/test/order-pages'
 
 const VIEW = '/pages/services/view'
 const EVENT = 'ModifyCbserviceslist'

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { currentPage, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { Stage } from '../../../server/resources/services/stages.ts'
-import { HOST, forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from './_test/order-pages'
+import { HOST, forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '@/test/order-pages'
 
 const VIEW = '/pages/services/view'
 const CB = 'TestOrderCb'

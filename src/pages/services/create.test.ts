@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { currentPage, navigateTo, systemBack } from '@/platform/runtime'
+import { currentPage, navigateBack, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { forceStage, newOrder, startOrderPages, useRights, type OrderPages } from '@/test/order-pages'
+import { DO_STYLES } from './_form/service-form'
 
 const FORM = '/pages/services/create'
 const CB = 'TestOrderCb'
@@ -29,6 +30,22 @@ const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
 const toasts = () => fakes().dialogs.shown('toast').map((d) => d.title)
 const posts = (path: string) => fakes().http.callsTo(`/api/${path}`).filter((c) => c.method === 'POST')
 const row = (name: string) => t.top().find(`[data-row="${name}"]`)
+const field = (name: string) => t.top().find(`[data-field="${name}"]`)
+const chips = (list: string) => t.top().findAll(`[data-list="${list}"] [data-id]`).map((c) => Number(c.attributes('data-id')))
+
+/** Taps what opens a picker, answers `value` as the picker would, and comes back to the form. */
+async function answerPick(selector: string, value: unknown) {
+  await t.top().find(selector).trigger('click')
+  // A picker page whose code loads on first use takes a moment to open.
+  for (let i = 0; i < 200 && currentPage()!.route.path === FORM; i++) await new Promise((r) => setTimeout(r, 10))
+  await t.settle()
+  const cb = currentPage()!.route.path === FORM ? undefined : currentPage()!.query.cb
+  if (!cb) throw new Error(`${selector} opened no picker`)
+  platform.bus.emit(cb, JSON.stringify(value))
+  await navigateBack()
+  await t.settle()
+  fakes().clock.advance(300)
+}
 const body = (call: { data?: unknown }) => call.data as Record<string, any>
 
 async function customers(): Promise<any[]> {
@@ -45,13 +62,12 @@ async function openNew(): Promise<void> {
 
 async function chooseCustomer(name = '杭州明德律师事务所') {
   const c = (await customers()).find((x) => x.Name === name)
-  form().ServiceCreateSltCustomer(JSON.stringify(c))
-  await t.settle()
+  await answerPick('[data-field="CustomerId"]', c)
   return c
 }
 
 async function chooseStyle(style: string) {
-  const index = form().doStyleList.indexOf(style)
+  const index = (DO_STYLES as readonly string[]).indexOf(style)
   fakes().dialogs.answerNext(index)
   await row('DoStyle').trigger('click')
   await t.settle()
@@ -73,9 +89,9 @@ describe('a new order', () => {
     expect(fakes().http.callsTo('fillinitem/getbyclass')[0]!.url).toContain('itemClass=2')
     // The stand-in's company asks for type, intake, customer and the reporting phone: no mark on the fault.
     expect(form().fillIns).toEqual({ ServiceTypeId: true, TakeStyleId: true, CustomerId: true, Tel: true })
-    expect(row('ServiceType').find('.ui-form-redli').exists()).toBe(true)
+    expect(field('ServiceTypeId').find('.ui-form-redli').exists()).toBe(true)
     expect(row('LinkMan').find('.ui-form-redli').exists()).toBe(true)
-    expect(row('FaultTitle').find('.ui-form-redli').exists()).toBe(false)
+    expect(field('Fault').find('.ui-form-redli').exists()).toBe(false)
     expect(t.top().find('[data-group="NextStep"]').exists()).toBe(true)
   })
 
@@ -107,12 +123,12 @@ describe('the save checks, in their order', () => {
     ['"完工关闭" without technicians and measures: the technician first', '请选择主负责人！', { style: '完工关闭' }],
     ['"完工关闭" with a technician but no measures', '请输入处理措施/结果！', { style: '完工关闭', tec: true }],
     ['"派给网点" without a branch', '请选择接收网点！', { style: '派给网点' }],
-    ['"委外送修" without a repair company', '请选择送修厂商！', { style: '委外送修', tec: true }],
+    ['"委外送修" without a repair company', '请选择送修厂商！', { style: '委外送修' }],
   ])('%s: "%s"', async (_case, message, setup: { customer?: boolean; style?: string; tec?: boolean }) => {
     await openNew()
     if (setup.customer !== false) await chooseCustomer()
     if (setup.style) await chooseStyle(setup.style)
-    if (setup.tec) form().ServiceCreateSltDoTec(JSON.stringify([(await technicians())[0]]))
+    if (setup.tec) await answerPick('[data-row="DoTec"]', [(await technicians())[0]])
     await tapSave()
     expect(modals().at(-1)).toBe(message)
     expect(posts('serviceslist/create')).toHaveLength(0)
@@ -135,9 +151,9 @@ describe('saving a new order', () => {
     const c = await chooseCustomer()
     const [a, b] = await technicians()
     await chooseStyle('内部派工')
-    form().ServiceCreateSltDoTec(JSON.stringify([a, b]))
-    form().ServiceCreateSltDoCollaborator(JSON.stringify([b]))
-    form().Model.Fault = '卡纸'
+    await answerPick('[data-row="DoTec"]', [a, b])
+    await answerPick('[data-row="DoCollaborator"]', [b])
+    await t.top().find('textarea[data-input="Fault"]').setValue('卡纸')
     await tapSave()
 
     const sent = body(posts('serviceslist/create')[0]!)
@@ -174,7 +190,7 @@ describe('saving a new order', () => {
     await chooseCustomer()
     await chooseStyle('派给网点')
     const branches = (await t.server.get('branchlist/getall4pulldown', { all: true, PageSize: 10, PageIndex: 1 })).Data.results as any[]
-    form().ServiceCreateSltDoBranch(JSON.stringify(branches.find((x) => x.id !== 0)))
+    await answerPick('[data-row="DoBranch"]', branches.find((x) => x.id !== 0))
     await tapSave()
     expect(body(posts('serviceslist/create')[0]!).NextStepDo).toMatchObject({ DoStyle: '派给网点', TecIds: '', CollaboratorIds: '' })
   })
@@ -223,15 +239,14 @@ describe('work points and the reporting person', () => {
     const types = (await t.server.get('servicestype/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]
     const models = (await t.server.get('productmodel/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]
     await openNew()
-    form().ServiceCreateSltServiceType(JSON.stringify(types.find((x) => x.Name === typeName)))
     const model = models.find((x) => x.Name === 'iR 2625')
     form().Model.ProductModelId = model.Id
-    form().recomputePoints()
-    await t.settle()
+    // Choosing the service type computes the points of the model on it.
+    await answerPick('[data-field="ServiceTypeId"]', types.find((x) => x.Name === typeName))
     expect(form().Model.dPoint).toBe(points)
+    expect(field('dPoint').find('input').element.value).toBe(points)
     // Clearing the service type keeps the points.
-    form().ServiceCreateSltServiceType(JSON.stringify({ Id: '', Name: '空选择' }))
-    await t.settle()
+    await answerPick('[data-field="ServiceTypeId"]', { Id: '', Name: '空选择' })
     expect([form().Model.ServiceTypeName, form().Model.dPoint]).toEqual(['', points])
   })
 
@@ -267,9 +282,10 @@ describe('picker answers', () => {
     ['Id alone', { Id: 12, Name: '年度维保项目' }],
   ])('关联项目 takes the project by its %s', async (_key, row) => {
     await openNew()
-    form().CreateServiceSltProject(JSON.stringify(row))
+    await answerPick('[data-field="ProjectId"]', row)
     expect([form().Model.ProjectId, form().Model.ProjectName]).toEqual([12, '年度维保项目'])
-    form().CreateServiceSltProject(JSON.stringify({ ID: '', Name: '空选择' }))
+    expect(field('ProjectId').text()).toContain('年度维保项目')
+    await answerPick('[data-field="ProjectId"]', { ID: '', Name: '空选择' })
     expect([form().Model.ProjectId, form().Model.ProjectName]).toEqual(['', ''])
   })
 
@@ -277,7 +293,7 @@ describe('picker answers', () => {
     await openNew()
     await chooseCustomer()
     Object.assign(form().Model, { DeviceId: 5, DeviceNo: 'JQ-X' })
-    form().ServiceCreateSltCustomer(JSON.stringify({ Id: '', Name: '空选择' }))
+    await answerPick('[data-field="CustomerId"]', { Id: '', Name: '空选择' })
     const m = form().Model
     expect([m.CustomerId, m.CustomerName, m.LinkMan, m.Tel, m.Adr, m.AreaId, m.AreaName, m.DeviceNo]).toEqual(['', '', '', '', '', '', '', 'JQ-X'])
   })
@@ -287,35 +303,38 @@ describe('picker answers', () => {
     await chooseCustomer()
     const other = (await customers()).find((x) => x.Name === '武汉光谷设计院')
     form().Model.LinkMan = '来电人'
-    form().CreateServiceSltContract(JSON.stringify({ Id: 3, ContractNo: 'HT-001', CustomerId: other.Id }))
-    await t.settle()
+    await answerPick('[data-field="SerContractNo"]', { Id: 3, ContractNo: 'HT-001', CustomerId: other.Id })
     expect(form().Model).toMatchObject({ SerContractNo: 'HT-001', CustomerId: other.Id, CustomerName: '武汉光谷设计院', Tel: other.Tel, Adr: other.Adr, LinkMan: '来电人' })
   })
 
   it('the configuration editor answering an empty list sets DeviceConfigs to null; symptoms replace the fault text', async () => {
     await openNew()
     form().Model.DeviceConfigs = [{ Name: '内存' }]
-    form().ServiceCreateModifyDeviceConfig('[]')
+    await answerPick('[data-row="DeviceConfig"]', [])
     expect(form().Model.DeviceConfigs).toBeNull()
-    form().Model.Fault = '旧描述'
-    form().ServiceCreateSltTrouble('[]')
+    await t.top().find('textarea[data-input="Fault"]').setValue('旧描述')
+    await answerPick('[data-field="Fault"] [data-action="choose"]', [])
     expect(form().Model.Fault).toBe('旧描述')
-    form().ServiceCreateSltTrouble(JSON.stringify([{ Summary: '卡纸' }, { Summary: '异响' }]))
-    expect(form().Model.Fault).toBe('卡纸,异响')
+    await answerPick('[data-field="Fault"] [data-action="choose"]', [{ Summary: '卡纸' }, { Summary: '异响' }])
+    expect((t.top().find('textarea[data-input="Fault"]').element as HTMLTextAreaElement).value).toBe('卡纸,异响')
   })
 
   it('a new style empties technicians, branch, company, measures and cause, and keeps the collaborators', async () => {
     await openNew()
     const [a, b] = await technicians()
     await chooseStyle('完工关闭')
-    form().ServiceCreateSltDoTec(JSON.stringify([a, b, a]))
-    form().ServiceCreateSltDoCollaborator(JSON.stringify([b]))
-    Object.assign(form().nextStepDo, { TakeSteps: '更换配件', Reason: '老化' })
-    expect(form().TecList.map((p: any) => p.Id)).toEqual([a!.Id, b!.Id])
+    await answerPick('[data-row="DoTec"]', [a, b, a])
+    await answerPick('[data-row="DoCollaborator"]', [b])
+    await t.top().find('textarea[data-field="TakeSteps"]').setValue('更换配件')
+    await t.top().find('input[data-field="Reason"]').setValue('老化')
+    expect(chips('TecList')).toEqual([a!.Id, b!.Id])
     await chooseStyle('内部派工')
-    expect(form().TecList).toEqual([])
-    expect(form().CollaboratorList.map((p: any) => p.Id)).toEqual([b!.Id])
-    expect(form().nextStepDo).toMatchObject({ DoStyle: '内部派工', TakeSteps: '', Reason: '', BranchId: '', RepairCorpId: '' })
+    expect(chips('TecList')).toEqual([])
+    expect(chips('CollaboratorList')).toEqual([b!.Id])
+    await chooseStyle('完工关闭')
+    expect((t.top().find('textarea[data-field="TakeSteps"]').element as HTMLTextAreaElement).value).toBe('')
+    expect((t.top().find('input[data-field="Reason"]').element as HTMLInputElement).value).toBe('')
+    expect(chips('CollaboratorList')).toEqual([b!.Id])
   })
 })
 
@@ -498,8 +517,8 @@ describe('editing an order', () => {
     await navigateTo({ url: `${FORM}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id, CurStatus: status }))}` })
     await t.settle()
     expect({
-      ServiceType: row('ServiceType').exists(),
-      Customer: row('Customer').exists(),
+      ServiceType: field('ServiceTypeId').exists(),
+      Customer: field('CustomerId').exists(),
       Device: row('Device').exists(),
     }).toEqual(shown)
     expect(t.top().find('[data-action="save"]').exists()).toBe(true)

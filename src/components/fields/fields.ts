@@ -43,6 +43,8 @@ interface Base<M> {
   text?: (model: M) => string
   /** A class of the view's value (its colour). */
   valueClass?: (model: M) => string
+  /** The view's value's own style (a colour that follows the record's status). */
+  valueStyle?: (model: M) => Record<string, string>
 }
 
 export interface TextField<M> extends Base<M> {

@@ -126,8 +126,8 @@ describe('the state table', () => {
   it('a user who may settle sees the settlement figures, added up', async () => {
     await openIn('待结算', { MaterailFee: 10, LaborFee: 20.5, AddFee: 0, ChargeValue: 100, PreMoney: 12.5 })
     await t.top().find('[data-toggle="settlement"]').trigger('click')
-    expect(t.top().find('[data-value="feeTotal"]').text()).toBe('30.50')
-    expect(t.top().find('[data-value="receivable"]').text()).toBe('87.50')
+    expect(t.top().find('[data-field="feeTotal"] .view-section__value').text()).toBe('30.50')
+    expect(t.top().find('[data-field="receivable"] .view-section__value').text()).toBe('87.50')
     useRights(['fw_jssk_xg'])
     await openIn('待结算')
     expect(t.top().find('[data-section="settlement"]').exists()).toBe(false)
@@ -250,7 +250,10 @@ describe('pages opened from the detail page', () => {
 
   it('record entries open without cb and are never waited for', async () => {
     await openIn('待回访')
-    page().toMenu({ value: '客户签字' })
+    // The title bar's button opens the record menu.
+    currentPage()!.buttons.value[0]!.onTap!()
+    await t.settle()
+    await t.stack.findAll('.top-menu__item').find((i) => i.text() === '客户签字')!.trigger('click')
     await t.settle()
     expect(t.paths().at(-1)).toBe('/pages/services/handle/sign')
     expect(currentPage()!.query.cb).toBeUndefined()
@@ -259,7 +262,10 @@ describe('pages opened from the detail page', () => {
 
   it('a page left without an answer leaves nothing behind once the detail page has closed', async () => {
     const order = await openIn('处理中')
-    page().toMenu({ value: '签到' })
+    await t.top().find('[data-action="secondary"]').trigger('click')
+    await t.settle()
+    fakes().clock.advance(300)
+    await t.stack.findAll('.bottom-menu__item').find((i) => i.text() === '签到')!.trigger('click')
     await t.settle()
     await systemBack()
     await t.settle()

@@ -143,6 +143,17 @@ describe('the form and view sections', () => {
     expect(fakes().dialogs.last('actionSheet')!.items).toEqual(['收入', '支出'])
   })
 
+  it('`marked` stars a field without making it required; a view value takes its own style', async () => {
+    const model = reactive(blank())
+    w = mount(FormSection<Order>, { props: { fields: FIELDS, model, marked: (key: string) => key === 'Kind' } })
+    expect(w.find('[data-field="Kind"] .ui-form-redli').exists()).toBe(true)
+    expect(firstMissing(FIELDS, ctx({ ...blank(), Name: 'a', Amount: '1', AccountId: 3 }))).toBeNull()
+    const styled = defineFields<Order>([{ type: 'text', key: 'Name', label: '名称', valueStyle: (m) => ({ color: m.Kind === 2 ? '#dd524d' : '#333333' }) }])
+    const view = mount(ViewSection<Order>, { props: { fields: styled, model: { ...blank(), Name: '甲', Kind: 2 } } })
+    expect(view.find('[data-field="Name"] .view-section__value').attributes('style')).toContain('color')
+    view.unmount()
+  })
+
   it('speech appends what is said to a long text', async () => {
     const model = reactive({ ...blank(), Kind: 2, Remark: '已联系' })
     mountForm(model)
@@ -181,5 +192,53 @@ describe('a picker field on a page', () => {
     await flushPromises()
     expect(model).toMatchObject({ AccountId: 8, AccountName: '招行', AccountNo: '6225' })
     expect(stack.find('[data-field="AccountId"] .ui-form-text').text()).toBe('招行')
+  })
+})
+
+describe('a long text chosen from a picker', () => {
+  let stack: VueWrapper
+  const undo: Array<() => void> = []
+  const model = reactive({ ...blank(), Kind: 2, Remark: '旧描述' })
+  const remark = defineFields<Order>([
+    {
+      type: 'textarea',
+      key: 'Remark',
+      label: '备注',
+      choose: {
+        picker: PICKERS.trouble,
+        options: (m) => ({ filters: { Kind: m.Kind } }),
+        take: (m, answer) => {
+          if (answer.kind === 'rows' && answer.rows.length > 0) m.Remark = answer.rows.map((r) => r.Summary).join(',')
+        },
+      },
+    },
+  ])
+  beforeEach(async () => {
+    undo.push(definePage('/pages/tabbar/staging/staging', defineComponent(() => () => h(FormSection<Order>, { fields: remark, model, owner: 'Order' }))))
+    undo.push(definePage('/pages/basic/troublelist/troublelist', defineComponent(() => () => h('div', 'picker'))))
+    stack = mount(PageStackView, { attachTo: document.body })
+    await reLaunch({ url: '/pages/tabbar/staging/staging' })
+    await flushPromises()
+  })
+  afterEach(() => {
+    stack.unmount()
+    resetStack()
+    undo.splice(0).forEach((f) => f())
+  })
+
+  it('opens the picker with the options of the record; an empty cart keeps the text, picked rows replace it', async () => {
+    const choose = async (rows: unknown[]) => {
+      await stack.find('[data-field="Remark"] [data-action="choose"]').trigger('click')
+      await flushPromises()
+      const picker = currentPage()!
+      expect(picker.route.path).toBe('/pages/basic/troublelist/troublelist')
+      expect(JSON.parse(decodeURIComponent(picker.query.p!))).toEqual({ Kind: 2 })
+      fakes().bus.emit(picker.query.cb!, JSON.stringify(rows))
+      await flushPromises()
+    }
+    await choose([])
+    expect(model.Remark).toBe('旧描述')
+    await choose([{ Summary: '卡纸' }, { Summary: '异响' }])
+    expect(model.Remark).toBe('卡纸,异响')
   })
 })

@@ -230,6 +230,50 @@ describe('saving a new order', () => {
   })
 })
 
+describe('a save whose answer is lost', () => {
+  /** The next create reaches the stand-in, which saves the order, but its answer never arrives. */
+  function loseNextAnswer() {
+    let lost = false
+    fakes().http.when(
+      (call) => !lost && call.url.includes('serviceslist/create'),
+      async (call: any) => {
+        lost = true
+        await fakes().http.handler!(call)
+        return { ok: false, statusCode: 0, errMsg: 'request:fail', reason: 'network' }
+      },
+    )
+  }
+  const idOf = (call: { header?: Record<string, string> }) => call.header?.['X-Request-Id']
+  const ordersOf = async (fault: string) =>
+    ((await t.server.get('serviceslist/list', { PageSize: 1000, PageIndex: 1 })).Data.Collection as any[]).filter((o) => o.Fault === fault)
+
+  it('sends the same request id again, and the second tap makes no second order', async () => {
+    await openNew()
+    await chooseCustomer()
+    await t.top().find('textarea[data-input="Fault"]').setValue('只受理一次')
+    loseNextAnswer()
+    await tapSave()
+    expect(t.paths()).toContain(FORM)
+    await tapSave()
+    const [first, second] = posts('serviceslist/create')
+    expect(idOf(first!)).toMatch(/^[0-9a-f]{32}$/)
+    expect(idOf(second!)).toBe(idOf(first!))
+    expect(toasts()).toContain('保存成功！')
+    expect(t.answers).toHaveLength(1)
+    expect(await ordersOf('只受理一次')).toHaveLength(1)
+  })
+
+  it('a refused save is answered: the next try is a new request', async () => {
+    fakes().http.when('serviceslist/create', { IsError: true, ErrorCode: 20001, Msg: '今日受理数量已达上限', Data: null })
+    await openNew()
+    await chooseCustomer()
+    await tapSave()
+    await tapSave()
+    const [first, second] = posts('serviceslist/create')
+    expect(idOf(second!)).not.toBe(idOf(first!))
+  })
+})
+
 describe('work points and the reporting person', () => {
   it.each([
     ['送修', '2.40'],

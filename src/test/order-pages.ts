@@ -23,6 +23,8 @@ export interface OrderPages {
   open(url: string): Promise<void>
   top(): ReturnType<VueWrapper['find']>
   paths(): string[]
+  /** Puts a fresh stand-in (signed in as `login`) under the pages as they stand: the member signs in again. */
+  signInAgain(login?: string): Promise<StandIn>
   close(): Promise<void>
 }
 
@@ -52,7 +54,9 @@ export async function startOrderPages(opts: { login?: string; event?: string } =
   await settle()
 
   return {
-    server: pages.server,
+    get server() {
+      return pages.server
+    },
     stack: pages.stack,
     answers,
     settle,
@@ -62,6 +66,7 @@ export async function startOrderPages(opts: { login?: string; event?: string } =
     },
     top: pages.top,
     paths: pages.paths,
+    signInAgain: (login) => pages.restartServer({ login }),
     async close() {
       platform.bus.off(event, listener)
       await pages.close()

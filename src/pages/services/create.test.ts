@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { currentPage, navigateBack, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { forceStage, newOrder, startOrderPages, useRights, type OrderPages } from '@/test/order-pages'
+import { DEMO } from '@/test/stand-in'
 import { DO_STYLES } from './_form/service-form'
 
 const FORM = '/pages/services/create'
@@ -218,6 +219,21 @@ describe('saving a new order', () => {
     expect([form().loading, form().disabled, form().Model.Fault]).toEqual([false, false, '打印模糊'])
   })
 
+  it('answered after the user left the form, it closes no page of where he went; the opener still hears of the order', async () => {
+    await openNew()
+    await chooseCustomer()
+    t.server.hold()
+    await t.top().find('[data-action="save"]').trigger('click')
+    await systemBack()
+    await navigateTo({ url: '/pages/customer/device/device?m=false' })
+    const where = t.paths()
+    await t.server.release()
+    await t.settle()
+    expect(toasts()).toContain('保存成功！')
+    expect(t.paths()).toEqual(where)
+    expect(t.answers).toHaveLength(1)
+  })
+
   it('saved but not read back: the opener still hears of the order and the form closes', async () => {
     await openNew()
     await chooseCustomer()
@@ -271,6 +287,62 @@ describe('a save whose answer is lost', () => {
     await tapSave()
     const [first, second] = posts('serviceslist/create')
     expect(idOf(second!)).not.toBe(idOf(first!))
+  })
+})
+
+describe('a session that ends while an order is taken in', () => {
+  const drafts = () => platform.storage.keys().filter((k) => k.startsWith('draft:'))
+  const faultText = () => (t.top().find('textarea[data-input="Fault"]').element as HTMLTextAreaElement).value
+
+  async function endSessionOnSave() {
+    await openNew()
+    await chooseCustomer()
+    await t.top().find('textarea[data-input="Fault"]').setValue('会话过期前写的故障')
+    fakes().http.when('serviceslist/create', { IsError: true, ErrorCode: 10000, Msg: '登录已过期' })
+    await tapSave()
+    for (let i = 0; i < 100 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
+    await t.settle()
+  }
+
+  async function signInAgain(login?: string) {
+    fakes().http.reset()
+    await t.signInAgain(login)
+    useRights('all')
+  }
+
+  it('keeps the typed order for the same member, who gets it back; a save clears it and makes the order', async () => {
+    await endSessionOnSave()
+    expect(t.paths()[0]).toBe('/pages/index/index')
+    expect(drafts()).toHaveLength(1)
+    expect(platform.storage.get(drafts()[0]!)).not.toMatch(/Token|token|Permissions/)
+    await signInAgain()
+    fakes().dialogs.answerNext('confirm')
+    await openNew()
+    expect(fakes().dialogs.last('modal')!.content).toBe('上次未保存的内容已保留，是否恢复？')
+    expect(faultText()).toBe('会话过期前写的故障')
+    expect(form().Model.CustomerName).toBe('杭州明德律师事务所')
+    await tapSave()
+    expect(toasts()).toContain('保存成功！')
+    expect(drafts()).toEqual([])
+  })
+
+  it('another member is offered nothing and the draft stays; a deliberate back of its member drops it', async () => {
+    await endSessionOnSave()
+    await signInAgain(DEMO.supervisor)
+    await openNew()
+    expect(fakes().dialogs.texts()).not.toContain('上次未保存的内容已保留，是否恢复？')
+    expect(faultText()).toBe('')
+    await systemBack()
+    await t.settle()
+    expect(drafts()).toHaveLength(1)
+
+    await signInAgain()
+    fakes().dialogs.answerNext('confirm')
+    await openNew()
+    expect(faultText()).toBe('会话过期前写的故障')
+    await systemBack()
+    await t.settle()
+    expect(drafts()).toEqual([])
   })
 })
 

@@ -647,7 +647,7 @@ describe('editing an order', () => {
     await openEdit(order)
     await row('Device').trigger('click')
     await t.settle()
-    expect(form().IsShowDetailEdit).toBe(true)
+    expect(t.stack.find('.service-edit-sheet').exists()).toBe(true)
     await systemBack()
     await t.settle()
     expect(t.paths().at(-1)).toBe(FORM)

@@ -320,7 +320,10 @@ describe('rows', () => {
     expect(currentPage()!.query).toMatchObject({ t: '25', id: '2' })
     expect(tab(0).data[0]).toMatchObject({ Title: 'Task-2', IsRead: true })
     expect(titles(0)).toHaveLength(2)
+    // Past the 200 ms a tap opens it again.
     fakes().clock.advance(200)
-    expect(list().navigateFlag).toBe(false)
+    await body().trigger('click')
+    await settle()
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual([LIST, WEB_VIEW, WEB_VIEW])
   })
 })

@@ -575,10 +575,10 @@ describe('the device box', () => {
     await t.top().find('.service-selected-box__pick').trigger('click')
     await t.settle()
     expect(t.paths().at(-1)).toBe('/pages/customer/device/device')
-    expect(currentPage()!.query).toMatchObject({ m: 'false', customerid: '', cb: 'SltDeviceCb' })
+    expect(currentPage()!.query).toMatchObject({ m: 'false', customerid: '' })
     // The picker's answer is taken over like a found device.
     const devices = (await t.server.get('devicelist/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]
-    platform.bus.emit('SltDeviceCb', JSON.stringify(devices.find((d) => d.DeviceNo === DEVICE_NO)))
+    platform.bus.emit(currentPage()!.query.cb!, JSON.stringify(devices.find((d) => d.DeviceNo === DEVICE_NO)))
     await systemBack()
     await t.settle()
     expect(form().Model).toMatchObject({ DeviceNo: DEVICE_NO, CustomerName: '杭州明德律师事务所' })

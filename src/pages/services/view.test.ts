@@ -4,6 +4,8 @@ import { currentPage, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { Stage } from '../../../server/resources/services/stages.ts'
 import { HOST, forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '@/test/order-pages'
+import { shownFields, viewText, type FieldDef } from '@/components/fields/fields'
+import * as rows from './_view/order-rows'
 
 const VIEW = '/pages/services/view'
 const CB = 'TestOrderCb'
@@ -121,6 +123,23 @@ describe('the state table', () => {
     expect(fakes().http.callsTo('serviceslist/getsimple')).toHaveLength(0)
     expect(footerShown()).toBeNull()
     expect(titleButtons()).toEqual([])
+  })
+
+  it('with every group opened, shows each row it declares, under its label, with the order\'s value', async () => {
+    const order = await openIn('待结算', { MaterailFee: 10, LaborFee: 20.5, ChargeValue: 100, PreMoney: 12.5, IsRepair: true, RepairBillId: 'FW-原单', PostNo: 'SF123' })
+    for (const toggle of ['more', 'bill', 'logistics', 'settlement']) await t.top().find(`[data-toggle="${toggle}"]`).trigger('click')
+    const shown = page().Model as Record<string, any>
+    expect(shown.Id).toBe(order.Id)
+    const declared: FieldDef<Record<string, any>>[] = [
+      ...rows.deviceRows, ...rows.warrantyRows, ...rows.moreDeviceRows, ...rows.faultRows, ...rows.orderRows, ...rows.serviceRows,
+      ...rows.billRows, ...rows.intakeRows, ...rows.logisticsRows, ...rows.settlementParts.flatMap((p) => p.rows),
+    ]
+    const expected = shownFields(declared, { model: shown, R: {} }, 'view').map((f) => [f.label, viewText(f, shown).trim()])
+    const drawn = t.top().findAll('.view-section__row').map((r) => [r.find('.view-section__label').text(), r.find('.view-section__value').text()])
+    expect(drawn).toEqual(expected)
+    expect(drawn).toContainEqual(['返修原单号', 'FW-原单'])
+    expect(drawn).toContainEqual(['物流单号', 'SF123'])
+    expect(t.top().findAll('.service-view__heading').map((h) => h.text())).toEqual(rows.settlementParts.map((p) => p.heading))
   })
 
   it('a user who may settle sees the settlement figures, added up', async () => {

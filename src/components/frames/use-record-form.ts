@@ -10,11 +10,11 @@ import { onLoad, useTitleBar } from '@/platform/runtime'
 import {
   REQUEST_ID_HEADER,
   SESSION_ENDED,
+  getReply,
   isStoredId,
   newRequestId,
   postReply,
   readRecord,
-  reread,
   showModal,
   usePageAnswers,
   type PageAnswers,
@@ -25,6 +25,8 @@ import { firstMissing, type FieldDef, type FieldModel } from '../fields/fields'
 import { useFormDraft } from './use-form-draft'
 
 export { MSG_RESTORE_DRAFT } from './use-form-draft'
+/** Shown when the stored record could not be read for editing. */
+export const MSG_LOAD_FAILED = '读取记录失败，请返回后重试！'
 
 export interface RecordFormHooks<M> {
   presets?(model: M, query: Record<string, string>): void
@@ -94,12 +96,16 @@ export function useRecordForm<M extends FieldModel>(opts: RecordFormOptions<M>):
       return
     }
     busy(true)
-    void reread<M>(`${opts.kind.name}/get`, record.Id).then((data) => {
+    void getReply<M>(`${opts.kind.name}/get`, { id: record.Id }).then((reply) => {
+      const data = reply.status === 'done' && reply.data && typeof reply.data === 'object' ? reply.data : null
       if (data) {
         Model.value = { ...opts.defaults(), ...data }
         opts.hooks?.loaded?.(Model.value)
       }
+      // A failed read releases the form; the user is told unless the request layer has said it already.
       busy(false)
+      if (!data && reply.status !== 'failed' && !(reply.status === 'refused' && (reply.shown || reply.code === SESSION_ENDED)))
+        void showModal(reply.status === 'refused' && reply.message ? reply.message : MSG_LOAD_FAILED)
       void offerDraft()
     })
   })

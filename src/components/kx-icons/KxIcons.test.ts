@@ -3,9 +3,6 @@ import { mount } from '@vue/test-utils'
 import KxIcons from './KxIcons.vue'
 import { GLYPH_DRAWINGS, GLYPH_MAP, GLYPH_NAMES, SHARED_GLYPHS } from './glyphs'
 
-/** The Vant icons load on first use; under a full parallel run that import can take seconds. */
-const LOAD_MS = 10_000
-
 /** The names page templates draw: outlines of our own, so a page needs no icon font. */
 const TEMPLATE_NAMES = [
   'shanchu', 'xiugai', 'shenhe', 'fanshenhe', 'fasong', 'qshanchu', 'jia1', 'rukukaidan', 'chukukaidan', 'guanbi',
@@ -64,13 +61,14 @@ describe('kx-icons', () => {
 
   it('a character of the font draws its glyph; an empty type draws nothing; other text is shown as it is', async () => {
     const about = mount(KxIcons, { props: { type: '\ue6a9' } })
-    await vi.waitFor(() => expect(about.find('.van-icon-info-o').exists()).toBe(true), { timeout: LOAD_MS })
+    // The glyph's code loads on first use: under a full parallel run that can take longer than a second.
+    await vi.waitFor(() => expect(about.find('.van-icon-info-o').exists()).toBe(true), { timeout: 5000 })
     expect(mount(KxIcons, { props: { type: '' } }).find('.icons').text()).toBe('')
     expect(mount(KxIcons, { props: { type: '★' } }).find('.icons').text()).toBe('★')
   })
 
   it('a function glyph is one of Vant\'s icons, loaded when first drawn', async () => {
     const w = mount(KxIcons, { props: { type: 'ruku', size: 36 } })
-    await vi.waitFor(() => expect(w.find('.van-icon-logistics').exists()).toBe(true), { timeout: LOAD_MS })
+    await vi.waitFor(() => expect(w.find('.van-icon-logistics').exists()).toBe(true), { timeout: 5000 })
   })
 })

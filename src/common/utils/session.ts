@@ -160,6 +160,22 @@ export function restartAtLogin(): Promise<unknown> {
   return reLaunch({ url: C.LOGIN_ROUTE })
 }
 
+/** The private server's settings: the server a user chose outlives their sign-out. */
+const SERVER_KEYS = ['HostUrl', 'FileHostUrl', 'AppId', 'AppName'] as const
+
+/**
+ * The user signs out (the log-out, a password change): the session ends as
+ * with `clearToken`, but a chosen private server stays chosen, so the login
+ * page that follows sends the next credentials to that server and not to the
+ * built-in one. Restarts at the login page.
+ */
+export function signOut(): Promise<unknown> {
+  const kept = SERVER_KEYS.map((key) => [key, platform.storage.get(key)] as const)
+  clearToken()
+  for (const [key, value] of kept) if (value !== null) platform.storage.set(key, value)
+  return restartAtLogin()
+}
+
 /** Without a session: ends it and restarts at the login page. True when a session is stored. */
 export function checkLogin(): boolean {
   if (isLogin()) return true

@@ -17,6 +17,9 @@ export const OPERATOR = {
   chatGroupKey: '3f1c9a7e5b2d8046c1e9f3a7b5d2086c4e1f9a3b7d5c2e0864a1c9f7e3b5d208',
   chatGroupQrKey: 'Vq3-k7M2p9X4t6W8a1B5c0D-e2F4g6H8',
   address: '浙江省杭州市西湖区文三路 327 号 Varnoq 大厦 8 楼',
+  company: '杭州维诺克信息科技有限公司',
+  postcode: '310012',
+  email: 'support@varnoq.com',
   /** The policy page on the operator's site, opened in the browser. */
   privacyPolicy: `${WEB_HOST_URL}/privacy/index.html`,
   /** The mobile landing page the invitation links to, and its QR-code picture. */

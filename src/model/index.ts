@@ -8,3 +8,14 @@ export { serviceOrder, type ServiceOrderRow } from './kinds/service-order.ts'
 export { DICTIONARY_KINDS, isDictionary, nameListKind, type DictionaryKind } from './kinds/dictionaries.ts'
 export { fundAccount, type FundAccountRow } from './kinds/fund-account.ts'
 export { freightCompany, type FreightCompanyRow } from './kinds/freight-company.ts'
+export {
+  FEEDBACK_STATUS,
+  FEEDBACK_WRITER,
+  OPEN_FEEDBACK_STATES,
+  feedback,
+  feedbackReply,
+  isOpenFeedback,
+  type FeedbackReplyRow,
+  type FeedbackRow,
+  type FeedbackStatus,
+} from './kinds/feedback.ts'

@@ -160,6 +160,18 @@ export function restartAtLogin(): Promise<unknown> {
   return reLaunch({ url: C.LOGIN_ROUTE })
 }
 
+/**
+ * Asks the server, quietly and without waiting, to end the session of the
+ * stored token, so a token copied off the phone stops working at the log-out.
+ * A server without this path answers an error nobody is shown.
+ */
+function endServerSession(): void {
+  const token = getToken()
+  if (isNull(token)) return
+  const url = `${hostUrl()}member/signout?accesstoken=${encodeURIComponent(token)}`
+  void platform.http.request({ url, method: 'POST', data: {} }).catch(() => undefined)
+}
+
 /** The private server's settings: the server a user chose outlives their sign-out. */
 const SERVER_KEYS = ['HostUrl', 'FileHostUrl', 'AppId', 'AppName'] as const
 
@@ -170,6 +182,7 @@ const SERVER_KEYS = ['HostUrl', 'FileHostUrl', 'AppId', 'AppName'] as const
  * built-in one. Restarts at the login page.
  */
 export function signOut(): Promise<unknown> {
+  endServerSession()
   const kept = SERVER_KEYS.map((key) => [key, platform.storage.get(key)] as const)
   clearToken()
   for (const [key, value] of kept) if (value !== null) platform.storage.set(key, value)

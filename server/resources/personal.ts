@@ -9,7 +9,8 @@ import { OWN_ROWS } from '../core/rights.ts'
 import { endSessionsOf, holdsRight, tokenHash } from '../core/sessions.ts'
 import type { ApiContext, Area, Params, Resource, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import { defineResource, insertRecord, listPage, loadRecord, readInt, removeRecord, writeRecord } from '../store/records.ts'
-import { readIds } from '../store/actions.ts'
+import { readIds, toReply } from '../store/actions.ts'
+import type { TransitionSpec } from '../store/declaration.ts'
 import { FEEDBACK_STATUS, FEEDBACK_WRITER, feedback as feedbackKind, feedbackReply as feedbackReplyKind, isOpenFeedback } from '../../src/model/index.ts'
 
 function me(ctx: ApiContext): SessionContext {
@@ -275,46 +276,47 @@ function statGraph(ctx: ApiContext) {
 
 // ---------------------------------------------------------------- feedback
 
-/** The asking member's own rows only. */
-function ownRows(ctx: SessionContext) {
-  return { where: ["json_extract(data, '$.CreateMemberId') = ?"], args: [ctx.session.memberId] as unknown[] }
-}
-
+/** The asking member's own items only: another member's item is "not found", as one that does not exist. */
 function ownFeedback(ctx: SessionContext, res: Resource, id: unknown): StoredRecord {
   const r = loadRecord(ctx.state.db, res, ctx.session.teamId, id)
   if (!r || Number(r.CreateMemberId) !== ctx.session.memberId) throw fail.notFound('该反馈不存在或已删除')
   return r
 }
 
-function withImages(ctx: ApiContext, teamId: number, r: StoredRecord): StoredRecord {
-  const { ImageIds: _ids, ...rest } = r
-  return { ...rest, ImageList: imageList(ctx, teamId, r.ImageIds) }
+function ownList(ctx: SessionContext, res: Resource, params: Params) {
+  const page = listPage(ctx.state, res, ctx.session.teamId, { ...params, CreateMemberId: ctx.session.memberId })
+  return { Collection: page.rows.map((r) => toReply(ctx, res, r)), TotalCount: page.total }
 }
 
 function memberName(ctx: SessionContext): string {
   return text(ownMember(ctx).Name)
 }
 
-function changeFeedback(ctx: SessionContext, res: Resource, state: string) {
-  const ids = readIds(ctx.params.ids)
-  const rows = ids.map((id) => ownFeedback(ctx, res, id))
-  for (const r of rows) if (!isOpenFeedback(r.CurStatus)) throw fail.conflict(`该反馈${text(r.CurStatus)}，不能再操作`)
-  return rows.map((r) => withImages(ctx, ctx.session.teamId, writeRecord(ctx.state, res, ctx.session.teamId, { ...r, CurStatus: state })))
+/** Cancel and close: the member's own open item, to its new state. */
+function closing(word: string, state: string): TransitionSpec {
+  return {
+    word,
+    right: OWN_ROWS,
+    apply(record, ctx) {
+      if (Number(record.CreateMemberId) !== ctx.session.memberId) throw fail.notFound('该反馈不存在或已删除')
+      if (!isOpenFeedback(record.CurStatus)) throw fail.conflict(`该反馈${text(record.CurStatus)}，不能再操作`)
+      return { record: { ...record, CurStatus: state } }
+    },
+  }
 }
+
+const pictures = (r: StoredRecord, ctx: ApiContext) => ({ ImageList: ctx.session ? imageList(ctx, ctx.session.teamId, r.ImageIds) : [] })
 
 const feedback = defineResource({
   ...feedbackKind,
   search: { fields: ['Content', 'HandleResult'] },
+  filters: { CreateMemberId: 'id' },
   serverOwned: ['CurStatus', 'HandleTime', 'HandleResult', 'Imei'],
+  computed: pictures,
+  transitions: { cancel: closing('取消', FEEDBACK_STATUS.cancelled), close: closing('关闭', FEEDBACK_STATUS.closed) },
   actions: {
-    list: {
-      methods: ['GET'],
-      handler: (ctx, res) => {
-        const page = listPage(ctx.state, res, ctx.session.teamId, ctx.params, ownRows(ctx))
-        return { Collection: page.rows.map((r) => withImages(ctx, ctx.session.teamId, r)), TotalCount: page.total }
-      },
-    },
-    get: { methods: ['GET'], handler: (ctx, res) => withImages(ctx, ctx.session.teamId, ownFeedback(ctx, res, ctx.params.id ?? ctx.params.Id)) },
+    list: { methods: ['GET'], handler: (ctx, res) => ownList(ctx, res, ctx.params) },
+    get: { methods: ['GET'], handler: (ctx, res) => toReply(ctx, res, ownFeedback(ctx, res, ctx.params.id ?? ctx.params.Id)) },
     create: {
       right: OWN_ROWS,
       handler: (ctx, res) => {
@@ -335,13 +337,11 @@ const feedback = defineResource({
           CreateMemberId: ctx.session.memberId,
           CreateMemberName: memberName(ctx),
         })
-        return withImages(ctx, ctx.session.teamId, saved)
+        return toReply(ctx, res, saved)
       },
     },
     // An item is not edited once sent: the thread carries what follows.
     update: { right: OWN_ROWS, handler: () => { throw fail.conflict('反馈提交后不能修改，请在沟通记录中补充') } },
-    cancel: { right: OWN_ROWS, handler: (ctx, res) => changeFeedback(ctx, res, FEEDBACK_STATUS.cancelled) },
-    close: { right: OWN_ROWS, handler: (ctx, res) => changeFeedback(ctx, res, FEEDBACK_STATUS.closed) },
     delete: {
       right: OWN_ROWS,
       handler: (ctx, res) => {
@@ -360,7 +360,8 @@ const feedback = defineResource({
 const feedbackreply = defineResource({
   ...feedbackReplyKind,
   filters: { FeedBackId: 'id' },
-  order: [{ field: 'CreateTime', dir: 'asc' }],
+  order: [{ field: 'Id', dir: 'asc' }],
+  computed: pictures,
   actions: {
     list: {
       methods: ['GET'],
@@ -368,7 +369,7 @@ const feedbackreply = defineResource({
         const item = ownFeedback(ctx, ctx.state.resources.get(feedbackKind.name)!, ctx.params.FeedBackId)
         const page = listPage(ctx.state, res, ctx.session.teamId, { ...ctx.params, FeedBackId: item.Id })
         const rows = text(ctx.params.SortOrder).toLowerCase() === 'desc' ? [...page.rows].reverse() : page.rows
-        return { Collection: rows.map((r) => withImages(ctx, ctx.session.teamId, r)), TotalCount: page.total }
+        return { Collection: rows.map((r) => toReply(ctx, res, r)), TotalCount: page.total }
       },
     },
     get: { methods: ['GET'], handler: () => { throw fail.notFound() } },
@@ -392,7 +393,7 @@ const feedbackreply = defineResource({
         })
         // The user's answer to a question of support puts the item back in hand.
         if (item.CurStatus === FEEDBACK_STATUS.waiting) writeRecord(ctx.state, items, ctx.session.teamId, { ...item, CurStatus: FEEDBACK_STATUS.handling })
-        return withImages(ctx, ctx.session.teamId, saved)
+        return toReply(ctx, res, saved)
       },
     },
     update: { right: OWN_ROWS, handler: () => { throw fail.conflict('回复发送后不能修改') } },

@@ -155,7 +155,7 @@ export const journeys: Journey[] = [
       await layer(page, ME).locator('[data-action="feedback"]').click()
       await waitTop(page, FEEDBACK)
       const list = layer(page, FEEDBACK)
-      await list.locator('.loading-more-text', { hasText: '暂无数据！' }).waitFor()
+      await list.locator('.record-list__row', { hasText: '希望手机端也能切换深色模式。' }).waitFor()
 
       await list.locator('.nav-bar__side--right .nav-bar__btn').click()
       await waitTop(page, FEEDBACK_FORM)

@@ -118,7 +118,9 @@ describe('feedback', () => {
 
     const theirs = (await get(app, 'feedback/list', { PageIndex: 1, PageSize: 50 }, other)).Data.Collection.map((r: any) => r.Id)
     expect(theirs).not.toContain(saved.Id)
-    expect((await get(app, 'feedback/list', { PageIndex: 1, PageSize: 50 }, mine)).Data.Collection.map((r: any) => r.Id)).toEqual([saved.Id])
+    const own = (await get(app, 'feedback/list', { PageIndex: 1, PageSize: 50 }, mine)).Data.Collection
+    expect(own.map((r: any) => r.Id)).toContain(saved.Id)
+    expect(own.every((r: any) => r.CreateMemberName === '王志强')).toBe(true)
     for (const [path, body] of [
       ['feedback/close', { ids: [saved.Id] }],
       ['feedback/cancel', { ids: [saved.Id] }],

@@ -436,18 +436,27 @@ function seedDemo(ctx: SeedContext): void {
   })
 
   const adminId = refs.get('member:admin')
-  if (!adminId) return
-  const admin = loadRecord(state.db, memberRes, teamId, adminId)
-  const adminName = text(admin?.Name)
   const items = state.resources.get(feedbackKind.name)!
   const replies = state.resources.get(feedbackReplyKind.name)!
   const facts = { PlatForm: 'Android', DeviceModel: 'Mi 13', AppVersion: '3.2.7', PlusVersion: '1.9.9', OsVersion: '3.2.7', NetType: '3', Imei: '', ImageIds: [] }
-  const add = (Content: string, CurStatus: string, extra: Record<string, unknown> = {}) =>
-    insertRecord(state, items, teamId, { ...facts, Content, CurStatus, HandleTime: '', HandleResult: '', CreateMemberId: adminId, CreateMemberName: adminName, ...extra })
-  add('工单列表下拉刷新后偶尔不显示最新派工的工单。', FEEDBACK_STATUS.pending)
-  const asked = add('希望库存查询可以按仓库导出 Excel。', FEEDBACK_STATUS.waiting)
+  const add = (memberId: number, Content: string, CurStatus: string, extra: Record<string, unknown> = {}) =>
+    insertRecord(state, items, teamId, {
+      ...facts,
+      Content,
+      CurStatus,
+      HandleTime: '',
+      HandleResult: '',
+      CreateMemberId: memberId,
+      CreateMemberName: text(loadRecord(state.db, memberRes, teamId, memberId)?.Name),
+      ...extra,
+    })
+  // Every demo role finds a question of its own; the manager's show each state and a thread.
+  for (const a of accounts) if (a.member_id !== adminId) add(a.member_id, '希望手机端也能切换深色模式。', FEEDBACK_STATUS.handling)
+  if (!adminId) return
+  add(adminId, '工单列表下拉刷新后偶尔不显示最新派工的工单。', FEEDBACK_STATUS.pending)
+  const asked = add(adminId, '希望库存查询可以按仓库导出 Excel。', FEEDBACK_STATUS.waiting)
   insertRecord(state, replies, teamId, { FeedBackId: asked.Id, ReplyContent: '您好，请问需要导出哪些列？是否包含序列号？', UserType: FEEDBACK_WRITER.support, CreateMemberName: 'Varnoq 客服', ImageIds: [] })
-  add('签到页面在地下车库定位很慢。', FEEDBACK_STATUS.closed, { HandleTime: `${dayOffset(state, 5)}T10:30:00.000Z`, HandleResult: '已优化定位超时，请升级到最新版本。' })
+  add(adminId, '签到页面在地下车库定位很慢。', FEEDBACK_STATUS.closed, { HandleTime: `${dayOffset(state, 5)}T10:30:00.000Z`, HandleResult: '已优化定位超时，请升级到最新版本。' })
 }
 
 export const personalArea: Area = {

@@ -24,7 +24,7 @@ export const OPERATOR = {
   privacyPolicy: `${WEB_HOST_URL}/privacy/index.html`,
   /** The mobile landing page the invitation links to, and its QR-code picture. */
   landingPage: 'https://www.varnoq.com/m.html',
-  qrCodePicture: 'https://www.varnoq.com/img/mobile_qrcode.png',
+  qrCodePicture: `${WEB_HOST_URL}/img/mobile_qrcode.png`,
 } as const
 
 /** The support chat group's join link: the QR-join link on Android, the group card on any other system. */

@@ -181,6 +181,9 @@ export const journeys: Journey[] = [
       await view.locator('textarea').fill('换了打印机也一样')
       await view.locator('.save-button button').click()
       await waitTop(page, FEEDBACK)
+      // The list opens a row's page once per 200 ms; this journey answered within that time.
+      await layer(page, FEEDBACK_VIEW).waitFor({ state: 'detached' })
+      await page.waitForTimeout(250)
 
       await row.click()
       await waitTop(page, FEEDBACK_VIEW)

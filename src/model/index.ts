@@ -30,3 +30,4 @@ export {
   type FeedbackRow,
   type FeedbackStatus,
 } from './kinds/feedback.ts'
+export { memberLevel, PRICE_NAMES, type MemberLevelRow } from './kinds/member-level.ts'

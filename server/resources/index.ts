@@ -15,5 +15,6 @@ import { stockArea } from './stock.ts'
 import { billLogArea } from './billlog.ts'
 import { basicArea } from './basic.ts'
 import { customerArchiveArea } from './customer-archive.ts'
+import { personalArea } from './personal.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea]

@@ -200,8 +200,11 @@ export function viewText<M>(field: FieldDef<M>, model: M): string {
       return utcToLocal(value, 'yyyy-MM-dd')
     case 'datetime':
       return utcToLocal(value)
-    case 'choice':
-      return field.choices.find((c) => String(c.value) === String(value))?.text ?? ''
+    case 'choice': {
+      // The empty choice "空选择" is offered in the sheet but shows as a blank value.
+      const text = field.choices.find((c) => String(c.value) === String(value))?.text ?? ''
+      return text === '空选择' ? '' : text
+    }
     case 'attachments':
       return ''
     default:

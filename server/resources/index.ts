@@ -13,5 +13,6 @@ import { workbenchArea } from './workbench.ts'
 import { messagesArea } from './messages.ts'
 import { stockArea } from './stock.ts'
 import { basicArea } from './basic.ts'
+import { goodsCatalogueArea } from './goods-catalogue.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, goodsCatalogueArea]

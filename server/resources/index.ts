@@ -12,7 +12,8 @@ import { serviceFormArea } from './service-form.ts'
 import { workbenchArea } from './workbench.ts'
 import { messagesArea } from './messages.ts'
 import { stockArea } from './stock.ts'
+import { billLogArea } from './billlog.ts'
 import { basicArea } from './basic.ts'
 import { goodsCatalogueArea } from './goods-catalogue.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, goodsCatalogueArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, goodsCatalogueArea]

@@ -63,6 +63,8 @@ function refreshPicPath(ctx: { state: SessionContext['state'] }, teamId: number,
 
 export const goodspic = defineResource({
   ...goodsPicture,
+  // The address is taken from the file, so the sender's is not needed.
+  required: { GoodsId: goodsPicture.required.GoodsId },
   filters: { GoodsId: 'id' },
   order: [{ field: 'Id', dir: 'asc' }],
   saveParams: ['FileIds'],
@@ -120,8 +122,8 @@ export const goodsunit = defineResource({
   defaults: { UnitRelation: '', Rate: 1, IsBase: false, IsStopUse: false },
   filters: {
     GoodsId: 'id',
-    // Without `IncludeBase` true the base unit is left out.
-    IncludeBase: { where: (v, q) => (v === 'true' ? undefined : { sql: `COALESCE(${q.col('IsBase')}, 0) = 0`, args: [] }) },
+    // `IncludeBase` false leaves the base unit out.
+    IncludeBase: { where: (v, q) => (v === 'false' ? { sql: `COALESCE(${q.col('IsBase')}, 0) = 0`, args: [] } : undefined) },
   },
   keys: { IsBase: 'bool', Rate: 'number' },
   order: [{ field: 'IsBase', dir: 'desc' }, { field: 'Rate', dir: 'asc' }],
@@ -208,6 +210,7 @@ export const goodsCatalogueParts = {
     const moved = hasMoved(ctx.state.db, teamId, record.Id)
     return {
       GoodsId: record.Id,
+      PicPath: record.PicPath ?? '',
       StockQty: stockQty(ctx.state.db, teamId, record.Id, ctx.params),
       GoodsPic: picturesOf(ctx.state.db, teamId, record.Id).map((p) => ({ Id: p.Id, FileId: p.FileId, FileName: p.FileName, DownloadUrl: p.DownloadUrl, FileSize: p.FileSize })),
       CanEditPriceMode: !moved,

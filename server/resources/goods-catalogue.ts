@@ -203,7 +203,7 @@ export const goodsCatalogueParts = {
     },
   },
   saveParams: ['GoodsPicIds'],
-  serverOwned: ['PicPath', 'GoodsPic', 'CanEditPriceMode', 'CanEditSnTrack', 'StockQty', 'GoodsId'],
+  serverOwned: ['GoodsPic', 'CanEditPriceMode', 'CanEditSnTrack', 'StockQty', 'GoodsId'],
   computed(record, ctx) {
     const teamId = ctx.session?.teamId
     if (!teamId) return {}

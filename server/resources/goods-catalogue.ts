@@ -10,7 +10,7 @@ import { deflateSync, crc32 } from 'node:zlib'
 import { randomBytes } from 'node:crypto'
 import { fail } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
-import { TEAM_MANAGER, type ApiContext, type Area, type ResourceDeclaration, type SeedContext, type SessionContext, type StoredRecord } from '../core/types.ts'
+import { TEAM_MANAGER, type Area, type ResourceDeclaration, type SeedContext, type SessionContext, type StoredRecord } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, removeRecord, writeRecord } from '../store/records.ts'
 import { fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy, PROHIBITING_CODES as NO } from '../../src/model/index.ts'
 

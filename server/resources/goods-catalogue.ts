@@ -287,6 +287,7 @@ export const pricestrategy = defineResource({
   rights: { create: TEAM_MANAGER, update: TEAM_MANAGER, delete: TEAM_MANAGER },
   defaults: { Remark: '' },
   search: { key: 'Name', fields: ['Name'], initials: ['Name'] },
+  order: [{ field: 'Id', dir: 'asc' }],
 })
 
 // ---------------------------------------------------------------- brands' linked classes

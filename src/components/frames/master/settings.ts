@@ -53,6 +53,8 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   /** The record has the stop flag: the badge "已停用" and, unless `handsOutStopped` (single picks only), no pick of a stopped row. */
   stopUse?: boolean
   handsOutStopped?: boolean
+  /** A single pick opened with `m` "true" leaves out the empty choice (the price strategies). */
+  noEmptyChoiceWithM?: boolean
   /** What the list offers when opened with `cb` (single unless named). */
   pick?: PickVariant
   /** The list's first request carries these fields (e.g. the stop-use field). */
@@ -104,6 +106,8 @@ export function masterRoutes(s: Pick<MasterSettings, 'folder'>) {
  */
 export function masterRights(s: Pick<MasterSettings, 'kind' | 'rights'>): RightMap {
   const r = s.kind.rights ?? {}
+  // A kind that names no right is kept elsewhere: its pages offer no edit control.
+  if (!r.create && !r.update && !r.delete) return { create: false, modify: false, del: false }
   const one = s.rights ? s.rights === 'one' : r.create === r.update && r.create === r.delete
   if (one) {
     const held = !!convertRight({ create: r.create }, ['create']).create

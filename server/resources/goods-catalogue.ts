@@ -239,6 +239,14 @@ export const goodsCatalogueParts = {
     syncBaseUnit(ctx, record)
     syncPictures(ctx, record, ctx.params.GoodsPicIds)
   },
+  // A deleted goods takes its pictures and units with it.
+  onDelete(record, { ctx }) {
+    const teamId = ctx.session.teamId
+    for (const name of ['goodspic', 'goodsunit']) {
+      const res = ctx.state.resources.get(name)!
+      for (const r of allRecords(ctx.state.db, name, teamId)) if (Number(r.GoodsId) === record.Id) removeRecord(ctx.state.db, res, teamId, r.Id)
+    }
+  },
   actions: {
     getgoodsprice: { methods: ['GET', 'POST'], write: false, right: { open: 'reads prices the member may see' }, handler: goodsPrices },
   },

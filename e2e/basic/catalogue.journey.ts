@@ -101,7 +101,7 @@ export const journeys: Journey[] = [
       await list.locator('.van-badge', { hasText: '2' }).waitFor()
       await list.locator('[data-action="cart"]').click()
       expect(await page.locator('[data-panel="cart"] .master-list__cart-name').allInnerTexts()).toEqual(['理光', '惠普'])
-      await list.locator('.master-list__mask').click({ position: { x: 20, y: 20 } })
+      await list.locator('.cart-sheet__mask').click({ position: { x: 20, y: 20 } })
       await list.locator('[data-action="done"]').click()
       await waitTop(page, HOME)
       const got = await answers(page)

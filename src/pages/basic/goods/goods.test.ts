@@ -134,10 +134,10 @@ describe('the product picker', () => {
     await box.find('.uni-numbox__minus').trigger('click')
     await box.find('.uni-numbox__minus').trigger('click')
     await pages.settle()
-    expect(top().find('.goods-list__cart-none').text()).toBe('没有选择产品，点击加号选择！')
+    expect(top().find('.cart-sheet__none').text()).toBe('没有选择产品，点击加号选择！')
     expect(top().find('[data-line="totals"]').text()).toBe('数量 0.00，¥ 0.00')
     // Picked again, the product starts at 1 and can be added.
-    await top().find('.goods-list__mask').trigger('click')
+    await top().find('.cart-sheet__mask').trigger('click')
     fakes().clock.advance(200)
     await rowOf('购物车产品').trigger('click')
     await pages.settle()

@@ -367,11 +367,12 @@ function seedPictureFiles(ctx: SeedContext): FileRow[] {
   })
 }
 
-const MACHINES: Array<[string, string, string]> = [
-  ['惠普', '激光打印机', 'LaserJet M'],
-  ['佳能', '数码复印机', 'iR-ADV C'],
-  ['理光', '数码复印机', 'MP C'],
-  ['兄弟', '激光打印机', 'HL-L'],
+/** [brand, goods class, machine class, series] */
+const MACHINES: Array<[string, string, string, string]> = [
+  ['惠普', '激光打印机', '激光打印机', 'LaserJet M'],
+  ['佳能', '数码复印机', '复印机', 'iR-ADV C'],
+  ['理光', '数码复印机', '复印机', 'MP C'],
+  ['兄弟', '激光打印机', '一体机', 'HL-L'],
 ]
 const PARTS: Array<[string, string, string, string]> = [
   ['硒鼓', '硒鼓', '耗材', '支'],
@@ -404,7 +405,7 @@ function seedDemoCatalogue(ctx: SeedContext): void {
     }
     return rec
   }
-  for (const [brand, cls, series] of MACHINES) {
+  for (const [brand, cls, machineClass, series] of MACHINES) {
     for (let i = 1; i <= 15; i++) {
       const cost = 1800 + i * 150
       add(
@@ -415,6 +416,8 @@ function seedDemoCatalogue(ctx: SeedContext): void {
           GoodsClassName: cls,
           ProductBrandId: refs.get(`productbrand:${brand}`) ?? '',
           ProductBrandName: brand,
+          ProductClassId: refs.get(`productclass:${machineClass}`) ?? '',
+          ProductClassName: refs.get(`productclass:${machineClass}`) ? machineClass : '',
           UnitName: '台',
           PriceCost: cost,
           PriceDetail: Math.round(cost * 1.4),

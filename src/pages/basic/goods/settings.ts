@@ -33,6 +33,8 @@ export const PRICES: ReadonlyArray<{ key: string; label: string; prohibit?: Righ
 ]
 
 const main: F[] = [
+  // The form draws the number with its "系统默认" box itself.
+  { type: 'text', key: 'GoodsNo', label: '产品编号', only: 'view' },
   { type: 'text', key: 'Name', label: '产品名称', required: goods.required.Name, placeholder: '请输入名称' },
   { type: 'picker', key: 'GoodsClassId', name: 'GoodsClassName', label: '产品分类', picker: PICKERS.goodsClass },
   { type: 'choice', key: 'Attr', label: '属性', choices: [{ value: '', text: '空选择' }, ...ATTRS.map((a) => ({ value: a, text: a }))] },

@@ -50,6 +50,10 @@ export interface TextField<M> extends Base<M> {
   maxlength?: number
   /** "tel", "numeric"…: the keyboard offered. */
   inputmode?: 'text' | 'tel' | 'numeric' | 'decimal' | 'email'
+  /** A microphone after the input appends what is said. */
+  speech?: boolean
+  /** A scan button after the input replaces the text with the scanned code. */
+  scan?: boolean
 }
 
 /** A text area that grows with its text; with `speech` a microphone appends what is said. */

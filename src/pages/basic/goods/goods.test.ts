@@ -78,6 +78,19 @@ describe('the product form', () => {
     expect(posts('goods/create')[0]!.data).toMatchObject({ Name: '提成打印机', RoyaltyFormula: 'SellPrice|*|0.5' })
   })
 
+  it('the microphone appends to the name, a scan replaces the bar code', async () => {
+    await openForm()
+    await top().find('[data-field="Name"] input').setValue('激光')
+    fakes().speech.nextPieces('打印', '机')
+    await top().find('[data-field="Name"] [data-action="speech"]').trigger('click')
+    await pages.until(() => (top().find('[data-field="Name"] input').element as HTMLInputElement).value === '激光打印机')
+    await openSection('更多信息')
+    await top().find('[data-field="BarCode"] input').setValue('old')
+    fakes().scan.nextScan('6901234567892')
+    await top().find('[data-field="BarCode"] [data-action="scan"]').trigger('click')
+    await pages.until(() => (top().find('[data-field="BarCode"] input').element as HTMLInputElement).value === '6901234567892')
+  })
+
   it('a stored formula opens in its rows, and emptying its value clears it', async () => {
     const stored = (await pages.server.post('goods/create', { Name: '公式产品', RoyaltyFormula: 'CostPrice|-|3' })).Data
     await openForm(`?d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`)

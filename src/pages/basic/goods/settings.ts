@@ -35,7 +35,7 @@ export const PRICES: ReadonlyArray<{ key: string; label: string; prohibit?: Righ
 const main: F[] = [
   // The form draws the number with its "系统默认" box itself.
   { type: 'text', key: 'GoodsNo', label: '产品编号', only: 'view' },
-  { type: 'text', key: 'Name', label: '产品名称', required: goods.required.Name, placeholder: '请输入名称' },
+  { type: 'text', key: 'Name', label: '产品名称', required: goods.required.Name, placeholder: '请输入名称', speech: true },
   { type: 'picker', key: 'GoodsClassId', name: 'GoodsClassName', label: '产品分类', picker: PICKERS.goodsClass },
   { type: 'choice', key: 'Attr', label: '属性', choices: [{ value: '', text: '空选择' }, ...ATTRS.map((a) => ({ value: a, text: a }))] },
   { type: 'picker', key: 'ProductBrandId', name: 'ProductBrandName', label: '机器品牌', picker: PICKERS.productBrand, ...blankCleared },
@@ -56,7 +56,7 @@ const main: F[] = [
       for (const f of ['ProductBrandId', 'ProductBrandName', 'ProductClassId', 'ProductClassName']) m[f] = row[f] ?? ''
     },
   },
-  { type: 'text', key: 'Spec', label: '规格', placeholder: '请输入规格', when: (c) => !isMachine(c) },
+  { type: 'text', key: 'Spec', label: '规格', placeholder: '请输入规格', speech: true, when: (c) => !isMachine(c) },
   { type: 'picker', key: 'UnitId', name: 'UnitName', label: '单位', picker: PICKERS.unit, ...blankCleared },
 ]
 
@@ -66,7 +66,7 @@ const pictures: F[] = [{ type: 'attachments', key: 'GoodsPic', label: '产品图
 
 const more: F[] = [
   { type: 'textarea', key: 'Remark', label: '备注', speech: true },
-  { type: 'text', key: 'BarCode', label: '条形码' },
+  { type: 'text', key: 'BarCode', label: '条形码', scan: true },
   { type: 'text', key: 'MainTenancePeriod', label: '保修期' },
   { type: 'picker', key: 'StockId', name: 'StockName', label: '默认仓库', picker: PICKERS.stock, options: { word: '仓库', showStock: true, useStock: false }, ...blankCleared },
   { type: 'picker', key: 'ProvId', name: 'ProvName', label: '供应商', prohibit: NO.supplier, picker: PICKERS.supplier, ...blankCleared },

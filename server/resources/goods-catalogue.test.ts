@@ -165,6 +165,18 @@ describe('brands, classes and destinations', () => {
     expect((await post(app, 'goodsclass/update', { ...rec, Father: top.id }, admin)).IsError).toBe(true)
   })
 
+  it('a class holding sub-classes or goods is not deleted; an empty one is', async () => {
+    const tree = (await get(app, 'goodsclass/list', {}, admin)).Data as any[]
+    const parent = tree.find((n) => n.children?.length)
+    expect((await post(app, 'goodsclass/delete', { ids: [parent.id] }, admin)).Msg).toBe('该产品分类下还有下级，不能删除')
+    const used = (await post(app, 'goodsclass/create', { Name: '有货分类' }, admin)).Data
+    await newGoods({ Name: '分类里的产品', GoodsClassId: used.Id })
+    expect((await post(app, 'goodsclass/delete', { ids: [used.Id] }, admin)).Msg).toBe('该分类下还有产品，不能删除')
+    const empty = (await post(app, 'goodsclass/create', { Name: '空分类' }, admin)).Data
+    expect((await post(app, 'goodsclass/delete', { ids: [empty.Id] }, admin)).IsError).toBe(false)
+    expect((await post(app, 'goodsclass/create', { Name: '  ' }, admin)).Msg).toBe('请输入分类名！')
+  })
+
   it('destinations refuse a blank name; price strategies are written by no member of the phone', async () => {
     expect((await post(app, 'goodsgone/create', { Name: '  ' }, admin)).Msg).toBe('请输入物品去向！')
     expect((await get(app, 'pricestrategy/list', { PageSize: 10, PageIndex: 1 }, admin)).Data.TotalCount).toBe(3)

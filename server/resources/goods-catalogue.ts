@@ -298,6 +298,17 @@ export const pricestrategy = defineResource({
   order: [{ field: 'Id', dir: 'asc' }],
 })
 
+// ---------------------------------------------------------------- product classes
+
+/** A class is not left without a name, nor deleted while it holds goods (the store keeps one with sub-classes). */
+export const goodsClassRules = {
+  beforeSave: refuseBlankName('请输入分类名！'),
+  beforeDelete(record, ctx) {
+    const teamId = ctx.session.teamId
+    if (allRecords(ctx.state.db, 'goods', teamId).some((g) => Number(g.GoodsClassId) === record.Id)) throw fail.badRequest('该分类下还有产品，不能删除')
+  },
+} satisfies Partial<ResourceDeclaration>
+
 // ---------------------------------------------------------------- brands' linked classes
 
 /** The brand's machine classes: `ProductClassIds` (or the ids of `ProductClasss`) name them; names come from the classes. */

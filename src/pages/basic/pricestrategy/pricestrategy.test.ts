@@ -36,8 +36,11 @@ describe('the price strategies', () => {
     await open('')
     await top().findAll('.record-list__row')[0]!.trigger('click')
     await pages.until(() => getCurrentPages().at(-1)!.route.path === '/pages/basic/pricestrategy/view')
+    expect(platform.bus.listenerCount('ModifyCbpricestrategy')).toBe(1)
     await systemBack()
     await pages.settle()
     expect(rowNames()).toEqual(['标准价', '大客户九折', '渠道代理价'])
+    // The view answered as it left: the list listens no more.
+    expect(platform.bus.listenerCount('ModifyCbpricestrategy')).toBe(0)
   })
 })

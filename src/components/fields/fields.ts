@@ -105,6 +105,8 @@ export interface AttachmentsField<M> extends Base<M> {
 export interface ChoiceField<M> extends Base<M> {
   type: 'choice'
   choices: ReadonlyArray<{ value: string | number; text: string }>
+  /** The record field that keeps the chosen text beside the code (`ChargeAttrName`); shown in its place. */
+  name?: Key<M>
 }
 
 export type FieldDef<M = FieldModel> =
@@ -205,6 +207,7 @@ export function viewText<M>(field: FieldDef<M>, model: M): string {
     case 'datetime':
       return utcToLocal(value)
     case 'choice': {
+      if (field.name) return String((model as FieldModel)[field.name] ?? '')
       // The empty choice "空选择" is offered in the sheet but shows as a blank value.
       const text = field.choices.find((c) => String(c.value) === String(value))?.text ?? ''
       return text === '空选择' ? '' : text

@@ -5,7 +5,7 @@
 import { fail } from '../core/envelope.ts'
 import type { ApiContext, Area, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
 import { defineResource, insertRecord, loadRecord } from '../store/records.ts'
-import { customerDepartment, priceStrategy } from '../../src/model/index.ts'
+import { customerDepartment } from '../../src/model/index.ts'
 
 /** The customer form's required fields (form class 1) that every company starts with. */
 export const CUSTOMER_REQUIRED_FIELDS = ['Name', 'LinkMan', 'Tel']
@@ -73,16 +73,6 @@ export const customerdept = defineResource({
     record.CustomerName = customerName(ctx, record.CustomerId)
   },
 })
-
-/** The price strategies a customer carries: kept on the web, listed and picked on the phone. */
-export const pricestrategy = defineResource({
-  ...priceStrategy,
-  defaults: { Remark: '' },
-  search: { key: 'Name', fields: ['Name'], initials: ['Name'] },
-  rights: { create: 'jc_r3', update: 'jc_r3', delete: 'jc_r3' },
-})
-
-const STRATEGIES = ['批发客户价', '教育行业价', '合同客户价']
 
 // ---------------------------------------------------------------- the demo archive
 
@@ -163,9 +153,6 @@ export function seedDemoArchive(ctx: SeedContext): void {
 
 export const customerArchiveArea: Area = {
   name: 'customer-archive',
-  resources: [customerdept, pricestrategy],
-  seedTeam(ctx) {
-    STRATEGIES.forEach((Name) => insertRecord(ctx.state, ctx.state.resources.get('pricestrategy')!, ctx.teamId, { Name, Remark: '' }))
-  },
+  resources: [customerdept],
   seedDemo: seedDemoArchive,
 }

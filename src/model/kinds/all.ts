@@ -9,11 +9,11 @@ import { customer, customerContact, customerDepartment, device } from './custome
 import { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount } from './service-form.ts'
 import { fundAccount } from './fund-account.ts'
 import { freightCompany } from './freight-company.ts'
-import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
 import { memberLevel } from './member-level.ts'
 import { notice, project, goodsPicture } from './messages.ts'
 import { goods, stockIn, stockOut, stockTotal, warehouse } from './stock.ts'
 import { billLog } from './bill-log.ts'
+import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
 import { feedback, feedbackReply } from './feedback.ts'
 
 const LIST: readonly RecordKind[] = [
@@ -46,9 +46,6 @@ const LIST: readonly RecordKind[] = [
   receiptAccount,
   fundAccount,
   freightCompany,
-  goodsGone,
-  priceStrategy,
-  goodsUnit,
   memberLevel,
   serviceOrder,
   serviceOrderLog,
@@ -61,6 +58,9 @@ const LIST: readonly RecordKind[] = [
   stockOut,
   stockTotal,
   billLog,
+  goodsGone,
+  goodsUnit,
+  priceStrategy,
   feedback,
   feedbackReply,
 ]

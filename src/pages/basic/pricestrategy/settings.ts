@@ -8,6 +8,7 @@ export const strategies = defineMaster<PriceStrategyRow>({
   folder: '/pages/basic/pricestrategy',
   searchKey: 'Name',
   placeholder: '输入策略名称',
+  multiHidesEmptyChoice: true,
   defaults: () => ({ Id: 0, Name: '' }),
   form: [],
 })

@@ -172,7 +172,7 @@ export const customers = defineMaster<CustomerModel>({
   placeholder: '输入名称、首拼码、联系人、联系电话',
   initParams: { IsStopUse: false },
   filters: [
-    { kind: 'tree', key: 'CustomerClassId', title: '全部分类', path: 'customerclass/list', all: { id: -1, text: '全部分类' }, none: { id: -2, text: '未分类' } },
+    { kind: 'tree', key: 'CustomerClassId', title: '全部分类', path: 'customerclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
     { kind: 'check', title: '筛选', rows: [{ key: 'IsStopUse', label: '停用客户' }] },
   ],
   stopUse: true,

@@ -115,7 +115,10 @@ export interface SortFilterDef extends FilterDef {
   choices: ReadonlyArray<{ text: string; SortField: string; SortOrder: 'asc' | 'desc' }>
 }
 
-/** The props every filter row gets; it emits `change` with the query fields to set. */
+/**
+ * The props every filter row gets; it emits `change` with the query fields to set,
+ * and `{ reload: false }` as a second argument to record them for the next reload only.
+ */
 export interface FilterProps<D extends FilterDef = FilterDef> {
   filter: D
   query: ListQuery

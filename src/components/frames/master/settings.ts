@@ -76,9 +76,13 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   /** Row buttons after "删除" and "修改". */
   actions?: RowAction[]
   /** The record's word where it differs from the kind's: the list's module name, the edit title, the delete question. */
-  words?: { list?: string; edit?: string; del?: string }
+  words?: { list?: string; edit?: string; del?: string; /** The cart's word ("已选机器"); the list's when absent. */ cart?: string }
+  /** A cart entry's bold line and second line (empty: none); the row's `Name` when absent. */
+  cartRow?: { title: (row: ListRow) => string; sub?: (row: ListRow) => string }
+  /** A multi pick still offers the create entry (true unless false). */
+  createInCart?: boolean
   /** The view's folding blocks after its rows: a header link that opens and closes each. */
-  sections?: { title: string; fields: FieldDef<M>[] }[]
+  sections?: { title: string; fields: FieldDef<M>[]; /** Shown without a header, always open. */ unfolded?: boolean }[]
   /** The row's bold title; `Name` when absent. */
   title?: (row: ListRow) => string
   /** The edit title: set whenever `d` is given (default), or only for a stored record. */

@@ -122,7 +122,7 @@ export const devicelist = defineResource({
           const rows = findDevices(ctx, String(lookup), customerId).filter((d) => d.IsStopUse !== true)
           return { Collection: rows.map((r) => toReply(ctx, res, r)), TotalCount: rows.length }
         }
-        const page = listPage(ctx.state, res, ctx.session.teamId, params)
+        const page = listPage(ctx.state, res, ctx.session.teamId, params, undefined, ctx)
         return { Collection: page.rows.map((r) => toReply(ctx, res, r)), TotalCount: page.total }
       },
     },

@@ -88,6 +88,9 @@ export interface TreeFilterDef extends FilterDef {
   title: string
   /** The tree's list path, read each time the panel opens ("supplierclass/list"). */
   path: string
+  /** Nodes before and after the tree ("全部部门" -1, "未归属" -2); one "全部" (the empty id) before it unless named. */
+  head?: ReadonlyArray<{ id: string | number; text: string }>
+  tail?: ReadonlyArray<{ id: string | number; text: string }>
 }
 
 export interface DateRangeFilterDef extends FilterDef {

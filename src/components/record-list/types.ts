@@ -67,7 +67,8 @@ export interface ChoiceFilterDef extends FilterDef {
 export interface CheckFilterDef extends FilterDef {
   kind: 'check'
   title: string
-  rows: ReadonlyArray<{ key: string; label: string }>
+  /** `offRemoves`: a box turned off takes its field out of the query instead of sending false. */
+  rows: ReadonlyArray<{ key: string; label: string; offRemoves?: boolean }>
 }
 
 export interface PickerFilterDef extends FilterDef {

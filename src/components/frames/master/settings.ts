@@ -19,6 +19,8 @@ export type PickVariant =
   | 'lines'
 
 export interface MasterHooks<M extends FieldModel = FieldModel> {
+  /** The filter bar as the page's query shapes it (a filter narrowed by a caller's key); `filters` unless given. */
+  filters?(query: Record<string, string>): FilterDef[]
   /** The list's extra query fields, read from the page's query once on load. */
   listQuery?(query: Record<string, string>): Record<string, unknown>
   /** Presets of the create page (`p`) and of the list's create and view pages. */

@@ -274,6 +274,25 @@ function seedDemoOrganisation(ctx: SeedContext): void {
     const m = addMember(e, `1390000${String(i + 1).padStart(4, '0')}`)
     refs.set(`member:${e.name}`, m.Id)
   })
+
+  // A spare-parts warehouse of the head office, kept by the store keeper and the business supervisor.
+  const stockRes = state.resources.get('stocklist')
+  if (stockRes) {
+    const keepers = [refs.get('member:韩冬'), refs.get('member:业务主管')].filter((id): id is number => !!id)
+    const managers = keepers.map((id) => ({ Id: id, Name: String(loadRecord(state.db, { name: 'member' }, teamId, id)?.Name ?? '') }))
+    const w = insertRecord(state, stockRes, teamId, {
+      ...stockRes.defaults,
+      Name: '备件仓库',
+      Attr: 0,
+      AttrName: '良品',
+      BranchId: HEAD_OFFICE.id,
+      BranchName: HEAD_OFFICE.name,
+      StockSite: '总部二楼',
+      Array: 3,
+      StockManagers: managers,
+    })
+    refs.set('stocklist:备件仓库', w.Id)
+  }
 }
 
 export const orgArea: Area = {

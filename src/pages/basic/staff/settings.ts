@@ -1,11 +1,12 @@
 // The staff (员工): the list is the app-wide staff picker (single pick with
 // "空选择", multi pick with the cart for members at work), filtered by
 // department, status and position, by the caller's role keys and branch.
-import { defineMaster, textField } from '@/components/frames/master'
+import { defineMaster } from '@/components/frames/master'
 import type { FieldDef } from '@/components/fields'
 import { PICKERS } from '@/common/globals/pick'
 import { getUser } from '@/common/utils'
 import { member, type MemberRow } from '@/model'
+import { numberRows } from '../numbered'
 
 export const MEMBER_STATUS = [
   { value: '0', text: '在职' },
@@ -100,8 +101,7 @@ export const staff = defineMaster<MemberRow>({
     },
   },
   form: [
-    { type: 'switch', key: 'IsSysDefault', label: '系统默认', only: 'form' },
-    { ...textField<MemberRow>('No', '员工编号', '请输入编号'), only: 'form', when: ({ model }) => !model.IsSysDefault },
+    ...numberRows<MemberRow>('No', '员工编号'),
     { type: 'text', key: 'Name', label: '员工姓名', required: member.required.Name },
     { type: 'picker', key: 'DepartmentID', name: 'DepartmentName', label: '所属部门', picker: PICKERS.department },
     { type: 'text', key: 'Mobile', label: '手机号码', inputmode: 'tel' },

@@ -390,6 +390,56 @@ describe('the member levels in particular', () => {
   })
 })
 
+describe('the warranty statuses in particular', () => {
+  const lastQuery = () => new URL(fakes().http.callsTo('/api/warranty/list').at(-1)!.url, 'http://x').searchParams
+  const menu = (title: string) => top().findAll('.ui-dropdown-menu').find((m) => m.text().includes(title))!
+
+  it('sends its filters from the first load; "属性" and "筛选" narrow the list and "全部" lifts it', async () => {
+    await pages.server.post('warranty/create', { Name: '停用的保修', ChargeAttr: '2', IsCall: true, IsStopUse: true })
+    await openList(warranties)
+    expect(Object.fromEntries(lastQuery())).toMatchObject({ IsShowStopUse: 'false', IsCall: 'false', ChargeAttr: '' })
+    expect(rowOf('保外').findAll('.ui-list-row-desc, .ui-list-row-desc-r').map((t) => t.text())).toEqual(['属性：客付结算', '回访：是'])
+
+    await menu('属性').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown-item__choice').find((c) => c.text() === '免费结算')!.trigger('click')
+    await pages.until(() => lastQuery().get('ChargeAttr') === '3' && rowNames().length === 1)
+    expect(rowNames()).toEqual(['合同保'])
+    expect(menu('免费结算').exists()).toBe(true)
+    await menu('免费结算').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown-item__choice').find((c) => c.text() === '全部')!.trigger('click')
+    await pages.until(() => lastQuery().get('ChargeAttr') === '' && rowNames().length === 3)
+    expect(menu('属性').exists()).toBe(true)
+
+    await menu('筛选').trigger('click')
+    await pages.settle()
+    await pages.stack.find('[data-check="IsCall"]').trigger('click')
+    await pages.until(() => lastQuery().get('IsCall') === 'true' && rowNames().length === 2)
+    expect(rowNames()).toEqual(['保内', '保外'])
+    await menu('筛选').trigger('click')
+    await pages.settle()
+    await pages.stack.find('[data-check="IsShowStopUse"]').trigger('click')
+    await pages.until(() => rowNames().includes('停用的保修'))
+    await menu('筛选').trigger('click')
+    await pages.settle()
+    await pages.stack.find('[data-check="IsCall"]').trigger('click')
+    await pages.until(() => lastQuery().get('IsCall') === 'false' && rowNames().length === 4)
+    expect(Object.fromEntries(lastQuery())).toMatchObject({ IsShowStopUse: 'true', IsCall: 'false' })
+  })
+
+  it('the form keeps the chosen attribute\'s text beside its code', async () => {
+    await pages.open('/pages/basic/warranty/create')
+    await pages.until(() => field('Name').exists())
+    await field('Name').setValue('二手机保修')
+    fakes().dialogs.answerNext(1)
+    await top().find('[data-field="ChargeAttr"]').trigger('click')
+    await pages.settle()
+    await tapSave()
+    expect(posts('warranty/create')[0]!.data).toMatchObject({ Name: '二手机保修', ChargeAttr: '1', ChargeAttrName: '厂商结算', IsCall: false, IsStopUse: false })
+  })
+})
+
 describe('the receipt accounts in particular', () => {
   it('opened by a payment form the picker and its confirms use its word; a stopped account opens its view instead of answering', async () => {
     const stopped = (await pages.server.post('accountlist/create', { Name: '旧备用金', IsStopUse: true })).Data

@@ -102,6 +102,20 @@ describe.each(TREES)('the tree of $name', (c) => {
     await pages.until(() => onTop(viewPage(c)) && top().find('[data-field="Name"] .view-section__value').text() === '新建的一个')
     expect(top().findAll('.view-section__label').map((l) => l.text())).toEqual(c.labels)
   })
+
+  it('editing a node, the parent choice offers "空选择" and the tree without the node and its descendants', async () => {
+    const tree = (await pages.server.get(`${c.list}/list`, {})).Data as Array<{ id: number; text: string; children?: Array<{ text: string }> }>
+    const withChildren = tree.find((n) => n.children?.length) ?? tree[0]!
+    await pages.open(`${createPage(c)}?d=${encodeURIComponent(JSON.stringify({ Id: withChildren.id }))}`)
+    await pages.until(() => (top().find('[data-field="Name"] input').element as HTMLInputElement | undefined)?.value === withChildren.text)
+    await top().find('[data-field="Father"]').trigger('click')
+    await pages.settle()
+    const offered = pages.stack.findAll('.dropdown__panel .tree-item-text').map((t) => t.text())
+    expect(offered[0]).toBe('空选择')
+    expect(offered).not.toContain(withChildren.text)
+    for (const child of withChildren.children ?? []) expect(offered).not.toContain(child.text)
+    expect(offered.length).toBeGreaterThan(1)
+  })
 })
 
 describe('the staff list', () => {
@@ -283,5 +297,46 @@ describe('the branch picker', () => {
     await top().findAll('[data-row="branch"]')[0]!.trigger('click')
     await pages.settle()
     expect(pages.paths()).toEqual(['/pages/basic/branchlist/selected'])
+  })
+})
+
+describe('the branch files', () => {
+  const CREATE = '/pages/basic/branchlist/create'
+  const saveButton = () => top().find('.save-button button')
+
+  it('a pick with a failed upload is reported and releases the form; the save sends the files that arrived', async () => {
+    await pages.open(CREATE)
+    await pages.until(() => saveButton().exists())
+    await top().find('[data-field="Name"] input').setValue('附件网点')
+    await top().find('[data-field="CorpName"] input').setValue('附件公司')
+    fakes().media.nextPick('/tmp/front.jpg', '/tmp/broken.jpg')
+    await top().find('[data-field="Attachments"] .uni-uploader__input-box').trigger('click')
+    await pages.until(() => saveButton().attributes('disabled') === undefined && top().findAll('[data-field="Attachments"] .uni-uploader__file').length === 1)
+    expect(dialogs().shown('modal').map((m) => m.content)).toContain('上传失败')
+    await tapSave()
+    const body = posts('branchlist/create')[0]!.data as Record<string, any>
+    expect(body.AttachmentIds).toHaveLength(1)
+    expect(body).not.toHaveProperty('Attachments')
+  })
+
+  it('removing every file of a stored branch and saving removes them on the server', async () => {
+    fakes().media.nextPick('/tmp/front.jpg')
+    await pages.open(CREATE)
+    await pages.until(() => saveButton().exists())
+    await top().find('[data-field="Name"] input').setValue('删附件网点')
+    await top().find('[data-field="CorpName"] input').setValue('删附件公司')
+    await top().find('[data-field="Attachments"] .uni-uploader__input-box').trigger('click')
+    await pages.until(() => top().findAll('[data-field="Attachments"] .uni-uploader__file').length === 1 && saveButton().attributes('disabled') === undefined)
+    await tapSave()
+    const stored = (await pages.server.get('branchlist/list', { Vague: '删附件网点' })).Data.Collection[0]
+    expect((await pages.server.get('branchlist/get', { id: stored.Id })).Data.Attachments).toHaveLength(1)
+
+    await pages.open(`${CREATE}?d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`)
+    await pages.until(() => top().findAll('[data-field="Attachments"] .uni-uploader__file').length === 1)
+    await top().find('[data-field="Attachments"] .close-view').trigger('click')
+    await pages.settle()
+    await tapSave()
+    expect(posts('branchlist/update').at(-1)!.data).toMatchObject({ Id: stored.Id, AttachmentIds: [], IsSysDefault: true })
+    expect((await pages.server.get('branchlist/get', { id: stored.Id })).Data.Attachments).toEqual([])
   })
 })

@@ -103,6 +103,27 @@ describe.each(TREES)('the tree of $name', (c) => {
     expect(top().findAll('.view-section__label').map((l) => l.text())).toEqual(c.labels)
   })
 
+  it('after an edit from the view, a delete from the same view still takes the node out of the tree', async () => {
+    await pages.server.post(`${c.list}/create`, { Id: 0, Name: '待删的一个', Father: '', IsStopUse: false })
+    await pages.open(treePage(c))
+    await pages.until(() => shown().includes('待删的一个'))
+    fakes().clock.advance(200)
+    await node('待删的一个').find('.tree-item-text').trigger('click')
+    await pages.until(() => onTop(viewPage(c)) && top().find('.footer-actions').exists() && top().find('[data-field="Name"] .view-section__value').text() === '待删的一个')
+    await top().find('[data-action="modify"]').trigger('click')
+    await pages.until(() => onTop(createPage(c)) && (top().find('[data-field="Name"] input').element as HTMLInputElement | undefined)?.value === '待删的一个')
+    await top().find('[data-field="Name"] input').setValue('改过再删的')
+    await tapSave()
+    fakes().clock.advance(200)
+    await pages.until(() => onTop(viewPage(c)) && top().find('[data-field="Name"] .view-section__value').text() === '改过再删的')
+    await top().find('.footer-actions [data-action="del"]').trigger('click')
+    await pages.settle()
+    expect(dialogs().last('toast')!.title).toBe('删除成功！')
+    fakes().clock.advance(200)
+    await pages.until(() => onTop(treePage(c)) && !shown().includes('改过再删的') && shown().length > 1)
+    expect(shown()).toEqual([c.root, ...c.seeded])
+  })
+
   it('editing a node, the parent choice offers "空选择" and the tree without the node and its descendants', async () => {
     const tree = (await pages.server.get(`${c.list}/list`, {})).Data as Array<{ id: number; text: string; children?: Array<{ text: string }> }>
     const withChildren = tree.find((n) => n.children?.length) ?? tree[0]!

@@ -463,6 +463,19 @@ describe('the receipt accounts in particular', () => {
     expect(JSON.parse(decodeURIComponent(getCurrentPages().at(-1)!.query.d!))).toMatchObject({ Id: stopped.Id })
   })
 
+  it('each view opened from the list adds one lasting listener, ended when that view goes back', async () => {
+    await openList(accounts)
+    for (const name of ['现金', '微信收款', '现金']) {
+      await rowOf(name).trigger('click')
+      await pages.until(() => onTop('/pages/basic/account/view') && top().find('.view-section').exists())
+      expect(platform.bus.listenerCount(modifyCb(accounts.kind))).toBe(1)
+      await systemBack()
+      await pages.until(() => onTop('/pages/basic/account/account'))
+      fakes().clock.advance(200)
+      expect(platform.bus.listenerCount(modifyCb(accounts.kind))).toBe(0)
+    }
+  })
+
   it('the create page of a stored account is titled "修改收支账户" only for a stored record', async () => {
     await pages.open(`/pages/basic/account/create?d=${encodeURIComponent(JSON.stringify({ Id: 0, Name: '草稿' }))}`)
     await pages.until(() => field('Name').exists())

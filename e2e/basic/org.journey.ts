@@ -227,7 +227,7 @@ export const journeys: Journey[] = [
       // Only repair companies: the seeded two, and any an earlier journey made.
       const offered = await titles(page, SUPPLIERS)
       expect(offered.slice(0, 2)).toEqual(['杭州精修科技有限公司', '北京办公设备维修中心'])
-      expect(offered).not.toContain('惠普（中国）售后服务部')
+      expect(offered.includes('惠普（中国）售后服务部')).toBe(false)
       await rowOf(page, SUPPLIERS, '北京办公设备维修中心').click()
       await waitTop(page, CREATE)
       await form.locator('[data-row="DoSupplier"] .ui-form-text', { hasText: '北京办公设备维修中心' }).waitFor()

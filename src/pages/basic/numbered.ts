@@ -1,5 +1,5 @@
-// Rows and rules that the branch and supplier forms share: the number the
-// system gives ("系统默认") and the files kept as `Attachments`.
+// Rows and rules that the branch, supplier and staff forms share: the number the
+// system gives ("系统默认"), the company's further data and the files kept as `Attachments`.
 import { textField } from '@/components/frames/master'
 import type { FieldDef, FieldModel } from '@/components/fields'
 
@@ -31,4 +31,18 @@ export function attachmentsBody(m: FieldModel): Record<string, unknown> {
   const { Attachments, ...rest } = m
   const files: FieldModel[] = Array.isArray(Attachments) ? Attachments : []
   return { ...rest, AttachmentIds: files.map((a) => a.FileId) }
+}
+
+/** "更多信息": the postcode, fax, mail, bank account, tax number, bank and invoice title. */
+export function moreInfoRows<M extends FieldModel>(): FieldDef<M>[] {
+  const rows: Array<[string, string]> = [
+    ['Zip', '邮编'],
+    ['Fax', '传真'],
+    ['Email', '邮箱'],
+    ['Account', '帐号'],
+    ['TaxNo', '税号'],
+    ['OpenBank', '开户行'],
+    ['InvoiceRise', '开票抬头'],
+  ]
+  return rows.map(([key, label]) => textField<M>(key as FieldDef<M>['key'], label, ''))
 }

@@ -6,7 +6,7 @@ import type { FieldDef } from '@/components/fields'
 import { stopUseFilter } from '@/components/record-list'
 import { PICKERS } from '@/common/globals/pick'
 import { branch, type BranchRow } from '@/model'
-import { attachmentsBody, numberRows, readAttachments } from '../numbered'
+import { attachmentsBody, moreInfoRows, numberRows, readAttachments } from '../numbered'
 
 export const EXECUTE_PRICES = [
   { value: 0, text: '内部价' },
@@ -24,15 +24,7 @@ export function idsOf(text: unknown): string[] {
 
 const entered = (key: string, label: string) => textField<BranchRow>(key, label, '请输入')
 
-const moreRows: FieldDef<BranchRow>[] = [
-  ['Zip', '邮编'],
-  ['Fax', '传真'],
-  ['Email', '邮箱'],
-  ['Account', '帐号'],
-  ['TaxNo', '税号'],
-  ['OpenBank', '开户行'],
-  ['InvoiceRise', '开票抬头'],
-].map(([key, label]) => textField<BranchRow>(key!, label!, ''))
+const moreRows = moreInfoRows<BranchRow>()
 
 const head: FieldDef<BranchRow>[] = [
   ...numberRows<BranchRow>('BranchNo', '网点编号'),

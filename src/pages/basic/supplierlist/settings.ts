@@ -6,7 +6,7 @@ import type { FieldDef } from '@/components/fields'
 import { PICKERS } from '@/common/globals/pick'
 import { navigateTo } from '@/common/utils'
 import { supplier, type RowOf } from '@/model'
-import { attachmentsBody, numberRows, readAttachments } from '../numbered'
+import { attachmentsBody, moreInfoRows, numberRows, readAttachments } from '../numbered'
 
 type SupplierRow = RowOf<typeof supplier>
 
@@ -31,15 +31,7 @@ const flagRows: FieldDef<SupplierRow>[] = [
   { type: 'switch', key: 'IsCustomer', label: '同为客户' },
   stopField(),
 ]
-const moreRows: FieldDef<SupplierRow>[] = [
-  ['Zip', '邮编'],
-  ['Fax', '传真'],
-  ['Email', '邮箱'],
-  ['Account', '帐号'],
-  ['TaxNo', '税号'],
-  ['OpenBank', '开户行'],
-  ['InvoiceRise', '开票抬头'],
-].map(([key, label]) => textField<SupplierRow>(key!, label!, ''))
+const moreRows = moreInfoRows<SupplierRow>()
 
 const head: FieldDef<SupplierRow>[] = [
   ...numberRows<SupplierRow>('SupNo', '厂商编号'),

@@ -47,6 +47,8 @@ interface Base<M> {
 
 export interface TextField<M> extends Base<M> {
   type: 'text'
+  /** A phone number: the view shows it in blue and a tap calls it (an empty one calls nothing). */
+  tel?: boolean
   maxlength?: number
   /** "tel", "numeric"…: the keyboard offered. */
   inputmode?: 'text' | 'tel' | 'numeric' | 'decimal' | 'email'

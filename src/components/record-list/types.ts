@@ -19,6 +19,8 @@ export interface CardBadge<R = ListRow> {
 export interface CardLine<R = ListRow> {
   text: (row: R) => string
   right?: (row: R) => string
+  /** The right text is a phone number: blue, and a tap calls it instead of opening the row (an empty one is a row tap). */
+  rightTel?: boolean
   when?: (row: R) => boolean
 }
 

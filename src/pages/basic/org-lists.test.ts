@@ -278,6 +278,25 @@ describe('the supplier picker', () => {
   })
 })
 
+describe('phone numbers', () => {
+  it('a tap on a row\'s number calls it and opens nothing; a row without one opens its view; the view\'s number calls too', async () => {
+    await pages.server.post('supplierlist/create', { Id: 0, Name: '无电话厂商', Tel: '' })
+    await pages.open('/pages/basic/supplierlist/supplierlist')
+    await pages.until(() => rowNames().length > 0)
+    await rowOf('杭州精修科技有限公司').find('[data-tel]').trigger('click')
+    await pages.settle()
+    expect(fakes().external.calls).toEqual(['057186660001'])
+    expect(pages.paths()).toEqual(['/pages/basic/supplierlist/supplierlist'])
+    await rowOf('无电话厂商').find('[data-tel]').trigger('click')
+    await pages.until(() => onTop('/pages/basic/supplierlist/view') && top().find('[data-field="Name"] .view-section__value').text() === '无电话厂商')
+    expect(fakes().external.calls).toHaveLength(1)
+    await pages.open(`/pages/basic/supplierlist/view?d=${encodeURIComponent(JSON.stringify({ Id: (await pages.server.get('supplierlist/list', { Vague: '北京办公' })).Data.Collection[0].Id }))}`)
+    await pages.until(() => top().find('[data-field="Tel"] .view-section__value').text() === '010-86660002')
+    await top().find('[data-field="Tel"] [data-tel]').trigger('click')
+    expect(fakes().external.calls.at(-1)).toBe('01086660002')
+  })
+})
+
 describe('the supplier contacts', () => {
   it('a contact made from a supplier\'s list belongs to it; without a supplier the form says "没有选定厂商！"', async () => {
     const hz = (await pages.server.get('supplierlist/list', { Vague: '杭州精修' })).Data.Collection[0]

@@ -32,7 +32,7 @@ const head: FieldDef<BranchRow>[] = [
   entered('ShortName', '网点简称'),
   { type: 'text', key: 'CorpName', label: '公司名称', required: '请输入公司名称！', placeholder: '请输入' },
   entered('LinkMan', '联系人'),
-  { type: 'text', key: 'Tel', label: '联系电话', placeholder: '请输入', inputmode: 'tel' },
+  { type: 'text', key: 'Tel', label: '联系电话', placeholder: '请输入', inputmode: 'tel', tel: true },
   { type: 'picker', key: 'AreaId', name: 'AreaName', label: '区域', picker: PICKERS.area, clearedName: ' ' },
   entered('Adr', '地址'),
   { ...remarkField<BranchRow>(), speech: true } as FieldDef<BranchRow>,
@@ -47,7 +47,7 @@ export const branches = defineMaster<BranchRow>({
   initParams: { IsShowStopUse: false },
   filters: [stopUseFilter()],
   stopUse: true,
-  card: [{ text: (r) => `联系人：${String(r.LinkMan ?? '')}`, right: (r) => String(r.Tel ?? '') }],
+  card: [{ text: (r) => `联系人：${String(r.LinkMan ?? '')}`, right: (r) => String(r.Tel ?? ''), rightTel: true }],
   defaults: () => ({
     Id: 0,
     IsSysDefault: true,

@@ -115,7 +115,7 @@ export const staff = defineMaster<MemberRow>({
     { type: 'text', key: 'MemberNo', label: '员工编号' },
     { type: 'text', key: 'Name', label: '员工姓名' },
     { type: 'text', key: 'DepartmentName', label: '所属部门' },
-    { type: 'text', key: 'Mobile', label: '手机号码' },
+    { type: 'text', key: 'Mobile', label: '手机号码', tel: true },
     { type: 'text', key: 'Sex', label: '性别' },
     { type: 'text', key: 'CurStatusName', label: '当前状态', valueClass: (m) => (Number(m.CurStatus) === 3 ? 'text-yellow' : Number(m.CurStatus) === 4 ? 'text-grey' : 'text-green') },
     { type: 'text', key: 'PositionName', label: '岗位' },

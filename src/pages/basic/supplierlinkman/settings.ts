@@ -29,7 +29,7 @@ export const supplierContacts = defineMaster<SupplierLinkManRow>({
   form: [
     { type: 'text', key: 'Name', label: '姓名', required: supplierLinkMan.required.Name, blankPasses: true, placeholder: '请输入' },
     { type: 'choice', key: 'Sex', label: '性别', choices: SEXES },
-    { type: 'text', key: 'Tel', label: '联系电话', placeholder: '请输入', inputmode: 'tel' },
+    { type: 'text', key: 'Tel', label: '联系电话', placeholder: '请输入', inputmode: 'tel', tel: true },
     textField('Position', '职位', '请输入'),
     textField('QQ', 'QQ/MSN', '请输入'),
     textField('Email', '邮箱', '请输入'),

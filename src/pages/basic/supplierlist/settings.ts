@@ -39,7 +39,7 @@ const head: FieldDef<SupplierRow>[] = [
   // A class can be replaced from the form, not removed: the tree left by back answers nothing.
   { type: 'picker', key: 'SupplierClassId', name: 'SupplierClassName', label: '厂商分类', picker: PICKERS.supplierClass },
   entered('LinkMan', '联系人'),
-  { type: 'text', key: 'Tel', label: '联系电话', placeholder: '请输入', inputmode: 'tel' },
+  { type: 'text', key: 'Tel', label: '联系电话', placeholder: '请输入', inputmode: 'tel', tel: true },
   entered('Adr', '地址'),
   { ...remarkField<SupplierRow>(), speech: true } as FieldDef<SupplierRow>,
 ]
@@ -58,7 +58,7 @@ export const suppliers = defineMaster<SupplierRow>({
     },
   ],
   stopUse: true,
-  card: [{ text: (r) => `联系人：${String(r.LinkMan ?? '')}`, right: (r) => String(r.Tel ?? '') }],
+  card: [{ text: (r) => `联系人：${String(r.LinkMan ?? '')}`, right: (r) => String(r.Tel ?? ''), rightTel: true }],
   rowActions: [
     {
       action: 'linkmen',

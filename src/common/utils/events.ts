@@ -46,4 +46,8 @@ export const EVENTS = {
   areaEdit: 'createAreaCb',
   departmentTree: 'createDepartmentCb',
   supplierClassTree: 'createSupplierClassCb',
+  /** The project list and its view page. */
+  projectModify: 'modifyProjectCb',
+  /** The notice list and its view page. */
+  noticeModify: 'modifyNoticeCb',
 } as const

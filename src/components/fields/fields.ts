@@ -128,6 +128,8 @@ export interface ChoiceField<M> extends Base<M> {
   choices: ReadonlyArray<{ value: string | number; text: string }>
   /** The record field that keeps the chosen text beside the code (`ChargeAttrName`); shown in its place. */
   name?: Key<M>
+  /** Runs after a choice that changed the value (a warehouse's type clears its name and owner). */
+  changed?: (model: M) => void
 }
 
 export type FieldDef<M = FieldModel> =

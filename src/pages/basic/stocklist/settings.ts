@@ -52,6 +52,11 @@ const typeRow: FieldDef<WarehouseRow> = {
   label: '类别',
   choices: STOCK_TYPES,
   when: staffStockOn,
+  // Another type is another warehouse: the name and the owner of the one before go.
+  changed(m) {
+    m.Name = ''
+    m.StockMemberId = ''
+  },
 }
 
 export const warehouses = defineMaster<WarehouseRow>({

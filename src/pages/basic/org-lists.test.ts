@@ -8,6 +8,7 @@ import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { EVENTS } from '@/common/utils'
+import { PICKERS, pick, type PickerDef } from '@/common/globals/pick'
 
 const pages = usePageHarness({ accountDetail: true })
 const HOME = '/pages/tabbar/staging/staging'
@@ -403,5 +404,44 @@ describe('the branch files', () => {
     await tapSave()
     expect(posts('branchlist/update').at(-1)!.data).toMatchObject({ Id: stored.Id, AttachmentIds: [], IsSysDefault: true })
     expect((await pages.server.get('branchlist/get', { id: stored.Id })).Data.Attachments).toEqual([])
+  })
+})
+
+describe('the pickers of the organisation\'s trees and of the branch and contacts', () => {
+  const TREE_PICKERS: Array<[string, PickerDef<any>, string]> = [
+    ['area', PICKERS.area, '浙江省'],
+    ['department', PICKERS.department, '客服部'],
+    ['serviceItemClass', PICKERS.serviceItemClass, '保养服务'],
+    ['troubleClass', PICKERS.troubleClass, '电源故障'],
+    ['supplierClass', PICKERS.supplierClass, '耗材供应商'],
+  ]
+
+  it.each(TREE_PICKERS)('%s opens its tree, titled by the opener, and answers the tapped node', async (_name, def, text) => {
+    await pages.open(HOME)
+    const answer = pick(def, { owner: 'Test' })
+    const url = def.url('Cb', {})
+    await pages.until(() => onTop(url.split('?')[0]!) && shown().includes(text))
+    expect(top().text()).not.toContain('该功能暂未开放')
+    const title = decodeURIComponent(new URLSearchParams(url.split('?')[1]).get('t')!)
+    await pages.until(() => getCurrentPages().at(-1)!.title.value === title)
+    await node(text).find('.tree-item-text').trigger('click')
+    expect(await answer).toMatchObject({ kind: 'row', row: { text } })
+  })
+
+  it('the branch picker answers a branch; the contact picker lists the chosen supplier\'s contacts', async () => {
+    await pages.open(HOME)
+    const branch = pick(PICKERS.branch, { owner: 'Test', all: 'true' })
+    await pages.until(() => top().findAll('[data-row="branch"]').length > 0)
+    await top().findAll('[data-row="branch"]')[0]!.trigger('click')
+    expect(await branch).toMatchObject({ kind: 'row', row: { id: 0, text: '总部' } })
+
+    fakes().clock.advance(300)
+    await pages.until(() => pages.paths().length === 1)
+    const hz = (await pages.server.get('supplierlist/list', { Vague: '杭州精修' })).Data.Collection[0]
+    const contact = pick(PICKERS.supplierLinkMan, { owner: 'Test', supplierId: hz.Id })
+    await pages.until(() => rowNames().length > 0)
+    expect(rowNames()).toEqual(['陆工', '方小姐'])
+    await rowOf('方小姐').trigger('click')
+    expect(await contact).toMatchObject({ kind: 'row', row: { Name: '方小姐', Tel: '13957100002' } })
   })
 })

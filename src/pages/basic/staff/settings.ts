@@ -40,7 +40,7 @@ export function staffQuery(query: Record<string, string>): Record<string, unknow
   return out
 }
 
-const flagRows: FieldDef<MemberRow>[] = ROLE_FLAGS.map((f) => ({ type: 'switch', key: f.field, label: f.label }))
+const flagRows: FieldDef<MemberRow>[] = ROLE_FLAGS.map((f) => ({ type: 'switch', key: f.field, label: f.label, group: '员工标记' }))
 
 export const staff = defineMaster<MemberRow>({
   kind: member,

@@ -26,10 +26,11 @@ export function supplierQuery(q: Record<string, string>): Record<string, unknown
 }
 
 const entered = (key: string, label: string) => textField<SupplierRow>(key, label, '请输入')
+const FLAGS = '厂商标记'
 const flagRows: FieldDef<SupplierRow>[] = [
-  ...SUPPLIER_ROLES.map((r): FieldDef<SupplierRow> => ({ type: 'switch', key: r.field, label: r.label })),
-  { type: 'switch', key: 'IsCustomer', label: '同为客户' },
-  stopField(),
+  ...SUPPLIER_ROLES.map((r): FieldDef<SupplierRow> => ({ type: 'switch', key: r.field, label: r.label, group: FLAGS })),
+  { type: 'switch', key: 'IsCustomer', label: '同为客户', group: FLAGS },
+  { ...stopField<SupplierRow>(), group: FLAGS } as FieldDef<SupplierRow>,
 ]
 const moreRows = moreInfoRows<SupplierRow>()
 

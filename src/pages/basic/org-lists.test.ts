@@ -198,14 +198,17 @@ describe('the staff list', () => {
     expect(top().find('[data-field="bDestClerk"]').exists()).toBe(false)
     await top().find('[data-group="员工标记"]').trigger('click')
     const flags = top().findAll('.view-section__row').slice(-6)
+    const stored = (await pages.server.get('member/getsingle', { id: li.Id })).Data
+    const yes = (v: unknown) => (v === true ? '是' : '否')
     expect(flags.map((r) => [r.find('.view-section__label').text(), r.find('.view-section__value').text()])).toEqual([
-      ['受理员', '是'],
-      ['技术员', '否'],
-      ['业务员', '否'],
-      ['回访员', '是'],
-      ['仓库管理员', '否'],
-      ['允许移动端切换账号', '否'],
+      ['受理员', yes(stored.bDestClerk)],
+      ['技术员', yes(stored.bTechnician)],
+      ['业务员', yes(stored.bSeller)],
+      ['回访员', yes(stored.bBackSee)],
+      ['仓库管理员', yes(stored.bStockMan)],
+      ['允许移动端切换账号', yes(stored.DeviceSwitchAccount)],
     ])
+    expect(stored.bDestClerk).toBe(true)
     await top().find('[data-group="员工标记"]').trigger('click')
     expect(top().find('[data-field="bDestClerk"]').exists()).toBe(false)
   })

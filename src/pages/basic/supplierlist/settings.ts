@@ -51,7 +51,7 @@ export const suppliers = defineMaster<SupplierRow>({
   placeholder: '输入编号、名称、联系人、电话',
   multiHidesEmptyChoice: true,
   filters: [
-    { kind: 'tree', key: 'SupplierClassId', title: '全部分类', path: 'supplierclass/list', head: [{ id: -1, text: '全部分类' }], tail: [{ id: -2, text: '未分类' }] },
+    { kind: 'tree', key: 'SupplierClassId', title: '全部分类', path: 'supplierclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
     {
       kind: 'check',
       title: '筛选',

@@ -13,7 +13,8 @@
  *  3. the paged list after 1,000 rows: script time of one more page and the DOM node count.
  * Both builds are served gzip-compressed by one small static server (the
  * stand-in answers /api behind it), as a production web server would send them.
- * Usage: npm run build && npm run bench [-- --loads 30] [-- --files]
+ * Usage: npm run build && npm run bench [-- --loads 30] [-- --files] [-- --quick]
+ *   --files lists the first screen's files; --quick measures the login page on loopback only.
  */
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -31,6 +32,7 @@ const CLIENT_DIR = process.env.CLIENT_DIR ?? 'dist'
 const arg = (name: string) => process.argv.indexOf(name)
 const LOADS = Math.max(1, Number(process.argv[arg('--loads') + 1]) || 20)
 const LIST_FILES = arg('--files') >= 0
+const QUICK = arg('--quick') >= 0
 const BUDGET_KB = 110
 const BUDGET_RATIO = 2.2
 
@@ -231,24 +233,26 @@ async function main() {
     }
 
     console.log(`Start-up at 4x CPU slowdown, 375x667, ${LOADS} alternating loads each (medians; budget ${BUDGET_RATIO}x on loopback):`)
-    for (const profile of PROFILES) {
+    for (const profile of QUICK ? PROFILES.slice(0, 1) : PROFILES) {
       const times = { bare: [] as number[], login: [] as number[], home: [] as number[] }
       for (let i = 0; i < LOADS; i++) {
         times.bare.push((await load(browser, bare.url + '/', BARE_FIELD, profile)).ms)
         times.login.push((await load(browser, served.url + '/', LOGIN_FIELD, profile)).ms)
-        times.home.push((await load(browser, served.url + '/', WORKBENCH, profile, session)).ms)
+        if (!QUICK) times.home.push((await load(browser, served.url + '/', WORKBENCH, profile, session)).ms)
       }
       const b = median(times.bare)
       const ratio = (xs: number[]) => `${(median(xs) / b).toFixed(2)}x`
       console.log(
-        `  ${profile.name}: bare page ${b.toFixed(0)} ms; usable login page ${median(times.login).toFixed(0)} ms, ${ratio(times.login)}; ` +
-          `drawn workbench (signed in) ${median(times.home).toFixed(0)} ms, ${ratio(times.home)}`,
+        `  ${profile.name}: bare page ${b.toFixed(0)} ms; usable login page ${median(times.login).toFixed(0)} ms, ${ratio(times.login)}` +
+          (QUICK ? '' : `; drawn workbench (signed in) ${median(times.home).toFixed(0)} ms, ${ratio(times.home)}`),
       )
     }
 
-    // The paged list: appending one more page after 1,000 rows, and the DOM node count.
-    const { bench: benchList } = await import('./bench-list.ts')
-    await benchList(browser, app.url)
+    if (!QUICK) {
+      // The paged list: appending one more page after 1,000 rows, and the DOM node count.
+      const { bench: benchList } = await import('./bench-list.ts')
+      await benchList(browser, app.url)
+    }
   } finally {
     await browser.close()
     served.server.close()

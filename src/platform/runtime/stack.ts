@@ -4,10 +4,11 @@
  * resolves to a result and leaves the stack as it was when it fails.
  */
 import { markRaw, shallowReactive } from 'vue'
-import { findRoute, LAUNCH_ROUTE, type ResolvedRoute } from '@/app/config'
 import { createPageContext, runHooks, type PageContext } from './context'
 import { parseUrl, RouteUrlError } from './url'
 import { loadPageComponent } from './pages'
+import { loadPullRefresh } from './pull-refresh'
+import { findRoute, launchRoute, type ResolvedRoute } from './routes'
 
 export interface NavResult {
   ok: boolean
@@ -59,7 +60,7 @@ interface Target {
   fullPath: string
 }
 
-function target(kind: NavKind, url: string): Target | string {
+async function target(kind: NavKind, url: string): Promise<Target | string> {
   if (typeof url !== 'string' || url === '') return 'url is empty'
   let parsed
   try {
@@ -67,7 +68,12 @@ function target(kind: NavKind, url: string): Target | string {
   } catch (err) {
     return err instanceof RouteUrlError ? err.message : String(err)
   }
-  const route = findRoute(parsed.path)
+  let route
+  try {
+    route = await findRoute(parsed.path)
+  } catch (err) {
+    return `page "${parsed.path}" could not be loaded: ${err instanceof Error ? err.message : String(err)}`
+  }
   if (!route) return `page "${parsed.path}" is not found`
   if (route.isTab && (kind === 'navigateTo' || kind === 'redirectTo')) return `can not ${kind} a tabbar page`
   if (!route.isTab && kind === 'switchTab') return `can not switchTab to a page that is not a tab: ${parsed.path}`
@@ -77,7 +83,8 @@ function target(kind: NavKind, url: string): Target | string {
 
 async function open(t: Target): Promise<PageContext> {
   const ctx = createPageContext(t.route, t.query, t.fullPath)
-  ctx.component.value = markRaw(await loadPageComponent(t.route.path))
+  const [component] = await Promise.all([loadPageComponent(t.route.path), t.route.enablePullDownRefresh ? loadPullRefresh() : undefined])
+  ctx.component.value = markRaw(component)
   return ctx
 }
 
@@ -120,7 +127,7 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
 
 export function navigateTo(opts: { url: string }): Promise<NavResult> {
   return serial(async () => {
-    const t = target('navigateTo', opts?.url)
+    const t = await target('navigateTo', opts?.url)
     if (typeof t === 'string') return fail('navigateTo', t)
     const ctx = await open(t)
     hide(currentPage())
@@ -131,7 +138,7 @@ export function navigateTo(opts: { url: string }): Promise<NavResult> {
 
 export function redirectTo(opts: { url: string }): Promise<NavResult> {
   return serial(async () => {
-    const t = target('redirectTo', opts?.url)
+    const t = await target('redirectTo', opts?.url)
     if (typeof t === 'string') return fail('redirectTo', t)
     const ctx = await open(t)
     const old = currentPage()
@@ -143,7 +150,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
 
 export function reLaunch(opts: { url: string }): Promise<NavResult> {
   return serial(async () => {
-    const t = target('reLaunch', opts?.url)
+    const t = await target('reLaunch', opts?.url)
     if (typeof t === 'string') return fail('reLaunch', t)
     const ctx = await open(t)
     const closing = new Set([...[...stackState.pages].reverse(), ...stackState.tabs.values()])
@@ -156,7 +163,7 @@ export function reLaunch(opts: { url: string }): Promise<NavResult> {
 
 export function switchTab(opts: { url: string }): Promise<NavResult> {
   return serial(async () => {
-    const t = target('switchTab', opts?.url)
+    const t = await target('switchTab', opts?.url)
     if (typeof t === 'string') return fail('switchTab', t)
     let tab = stackState.tabs.get(t.route.path)
     if (!tab) {
@@ -200,8 +207,8 @@ export async function systemBack(): Promise<NavResult> {
   return navigateBack({ delta: 1 })
 }
 
-/** Opens the launch page (app start). */
-export function launch(url = LAUNCH_ROUTE): Promise<NavResult> {
+/** Opens the launch page (app start), or the page at `url`. */
+export function launch(url = launchRoute()): Promise<NavResult> {
   return reLaunch({ url })
 }
 

@@ -65,7 +65,8 @@ const apiTarget = process.env.VARNOQ_API_PROXY ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // No page or component uses the options API (data, methods, …): Vue leaves out its support.
+    vue({ features: { optionsAPI: false } }),
     Components({
       resolvers: [vantFromOwnFolders(VantResolver())],
       dts: 'src/components.d.ts',
@@ -102,6 +103,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Every browser the app runs in knows modulepreload; an older one only loses the head start.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       output: {

@@ -8,6 +8,10 @@ import type { Plugin, Rollup } from 'vite'
  * and style sheets, so the browser fetches them all at once instead of
  * learning of them one import after another. A first route without files of
  * its own (an address naming another route) fetches the route table.
+ *
+ * The links are written into the page as it is parsed: style sheets so
+ * written hold the app's scripts back until they are in, as the page's own
+ * do, so the first page is never drawn unstyled.
  */
 export interface LaunchPreloadOptions {
   /** The routes a start opens without an address. */

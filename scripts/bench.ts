@@ -23,6 +23,7 @@ import { mkdtempSync, readFileSync, writeFileSync, existsSync, rmSync, statSync 
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { pathToFileURL } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, startApp, VIEWPORT } from '../e2e/harness.ts'
 import { loadSettings } from '../config/settings.ts'
@@ -61,7 +62,7 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
 }
 
-async function buildBarePage(): Promise<string> {
+export async function buildBarePage(): Promise<string> {
   const root = mkdtempSync(join(tmpdir(), 'varnoq-bare-'))
   writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8" /></head><body><div id="app"></div><script type="module" src="/main.ts"></script></body></html>')
   writeFileSync(
@@ -84,7 +85,7 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 const PROXIED = ['/api/', '/files/', '/clause/', '/privacy/']
 
 /** A static server for a build: gzip where the browser takes it, and the stand-in's paths handed on to `api`. */
-function serveStatic(dir: string, api?: string): Promise<{ url: string; server: Server }> {
+export function serveStatic(dir: string, api?: string): Promise<{ url: string; server: Server }> {
   const gz = new Map<string, Buffer>()
   const server = createServer((req, res) => {
     const pathname = decodeURIComponent((req.url ?? '/').split('?')[0]!)
@@ -117,7 +118,7 @@ function serveStatic(dir: string, api?: string): Promise<{ url: string; server: 
  * connected, laid out inside the viewport, visible, and (a field) enabled and
  * writable. Runs before the page's own scripts; the same probe serves both pages.
  */
-function probe(selector: string): string {
+export function probe(selector: string): string {
   return `(() => {
     const sel = ${JSON.stringify(selector)}
     const ready = (el) => {
@@ -262,4 +263,4 @@ async function main() {
   }
 }
 
-await main()
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main()

@@ -4,9 +4,10 @@
  * services are installed to be set up on first use, and the runtime gets only
  * the routes a start can open. Everything the first frame does not need — the
  * app lifecycle hooks and the position watch behind them, the rest of the
- * route table, Vant's dialogs — starts once that frame is drawn.
+ * route table, the browser's back button, Vant's dialogs — starts once that
+ * frame is drawn.
  */
-import { createApp } from 'vue'
+import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
 import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
@@ -19,7 +20,8 @@ import { firstRoute } from './first-route'
 import { LAUNCH_ROUTE, LOGIN_ROUTE } from './launch-routes'
 import { installAppRuntime } from './runtime'
 
-export async function startApp(el: string | Element = '#app'): Promise<void> {
+/** Starts the app in `el`; resolves, with the app, once the first page is open. */
+export async function startApp(el: string | Element = '#app'): Promise<VueApp> {
   performance.mark('varnoq:start')
   installPlatform(createBrowserPlatform({ appVersion: VERSION_NAME }))
   installAppRuntime()
@@ -40,16 +42,17 @@ export async function startApp(el: string | Element = '#app'): Promise<void> {
   const opened = await reLaunch({ url: first })
   if (!opened.ok) await launch(LAUNCH_ROUTE)
   performance.mark('varnoq:launched')
-  bindBrowserHistory()
   exposeForJourneys()
   requestAnimationFrame(() => {
     performance.mark('varnoq:first-page')
     setTimeout(afterFirstFrame, 0)
   })
+  return app
 }
 
 /** What starts once the first page is drawn. */
 function afterFirstFrame(): void {
+  bindBrowserHistory()
   void import('./app-lifecycle').then((m) => m.installAppLifecycle())
   void completeRoutes().catch((err) => platform.log.warn('[app] route table not fetched', err))
   warmDialogs()

@@ -13,7 +13,7 @@ function run(sheets: Record<string, string>) {
     emitFile: (file: { name: string; source: Buffer }) => String(emitted.push(file) - 1),
     getFileName: (ref: string) => `assets/icon-font-${ref}.woff2`,
   }
-  const hook = fontFiles().generateBundle as (this: typeof ctx, opts: unknown, bundle: unknown) => void
+  const hook = fontFiles().generateBundle as unknown as (this: typeof ctx, opts: unknown, bundle: unknown) => void
   hook.call(ctx, {}, bundle)
   return { css: Object.fromEntries(Object.values(bundle).map((a) => [a.fileName, a.source])), emitted }
 }

@@ -70,6 +70,14 @@ export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, 
   )
 }
 
+/**
+ * V8's explicit compile hint: the functions of a file so marked are compiled
+ * as the file streams in, off the main thread, instead of one by one on first
+ * call. The first screen's files are marked, since nearly all they hold runs
+ * at start.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
 export function launchPreload(opts: LaunchPreloadOptions): Plugin {
   let base = '/'
   return {
@@ -77,6 +85,20 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
     apply: 'build',
     configResolved(config) {
       base = config.base
+    },
+    generateBundle(_out, bundle) {
+      const entry = Object.values(bundle).find((out): out is Chunk => out.type === 'chunk' && out.isEntry)
+      if (!entry) return
+      const files: string[] = []
+      closure(bundle, entry, files)
+      for (const specs of Object.values(opts.modules)) files.push(...filesOf(bundle, specs, new Set(files)))
+      for (const file of files) {
+        const chunk = bundle[file]
+        if (chunk?.type !== 'chunk') continue
+        chunk.code = COMPILE_HINT + chunk.code
+        // The source map follows the code one line down.
+        if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+      }
     },
     transformIndexHtml: {
       order: 'post',

@@ -13,7 +13,7 @@ import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { loadDialogStyles } from '@/platform/dialogs/browser'
 import * as runtime from '@/platform/runtime'
-import { bindBrowserHistory, completeRoutes, launch, preloadPage, reLaunch, routeFromHash, setNavigationErrorReporter } from '@/platform/runtime'
+import { bindBrowserHistory, completeRoutes, launch, reLaunch, routeFromHash, setNavigationErrorReporter } from '@/platform/runtime'
 import { clearToken } from '@/common/utils/session'
 import { VERSION_NAME } from './config'
 import { firstRoute } from './first-route'
@@ -27,13 +27,7 @@ export async function startApp(el: string | Element = '#app'): Promise<VueApp> {
   installAppRuntime()
   const named = routeFromHash(location.hash)
   const first = firstRoute(location.hash, platform.storage.get('token'), { home: LAUNCH_ROUTE, login: LOGIN_ROUTE })
-  preloadPage(first)
   setNavigationErrorReporter((_kind, errMsg) => platform.log.warn(errMsg))
-
-  const app = createApp(App)
-  app.config.errorHandler = (err, _instance, info) => platform.log.error('[app]', info, err)
-  app.mount(el)
-  performance.mark('varnoq:mounted')
 
   // Without a session the launch page would clear storage and restart at the
   // login page before drawing anything: that check is made here instead, so
@@ -42,6 +36,12 @@ export async function startApp(el: string | Element = '#app'): Promise<VueApp> {
   const opened = await reLaunch({ url: first })
   if (!opened.ok) await launch(LAUNCH_ROUTE)
   performance.mark('varnoq:launched')
+
+  // Mounted with its first page in place, the stack is drawn in one pass.
+  const app = createApp(App)
+  app.config.errorHandler = (err, _instance, info) => platform.log.error('[app]', info, err)
+  app.mount(el)
+  performance.mark('varnoq:mounted')
   exposeForJourneys()
   requestAnimationFrame(() => {
     performance.mark('varnoq:first-page')

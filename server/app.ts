@@ -11,7 +11,8 @@ import { createClock } from './core/clock.ts'
 import { readServerSettings, type ServerSettings } from './core/settings.ts'
 import { ApiRouter, dispatch } from './core/router.ts'
 import { ErrorCode, errorEnvelope } from './core/envelope.ts'
-import type { Area, Resource, ServerState } from './core/types.ts'
+import { handleClientError, handleError, handleFrameworkError, redactUrl, registerJsonParser } from './core/transport.ts'
+import type { Area, Resource, RouteDef, ServerState } from './core/types.ts'
 import { prepareResource } from './store/records.ts'
 import { resourceRoutes } from './store/actions.ts'
 import { seedOnFirstStart } from './seed/demo.ts'
@@ -43,8 +44,9 @@ export interface BuildOptions {
 
 export const BODY_LIMIT = 1024 * 1024
 
-function redactUrl(url: string): string {
-  return url.replace(/([?&](?:accesstoken|token)=)[^&]*/gi, '$1***')
+/** Every API route: the areas' own routes and the actions of every registered resource. */
+export function apiRoutes(state: Pick<ServerState, 'areas' | 'resources'>): RouteDef[] {
+  return [...state.areas.flatMap((a) => a.routes ?? []), ...[...state.resources.values()].flatMap((res) => resourceRoutes(res))]
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -70,8 +72,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       resources.set(decl.name, prepareResource(decl))
     }
   }
-  for (const area of areas) for (const r of area.routes ?? []) router.add(r)
-  for (const res of resources.values()) for (const r of resourceRoutes(res)) router.add(r)
+  for (const r of apiRoutes(state)) router.add(r)
   if (options.seed !== false) seedOnFirstStart(state)
 
   const app = Fastify({
@@ -79,6 +80,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors: handleFrameworkError,
+    clientErrorHandler: handleClientError,
   })
   app.decorate('varnoq', state)
   app.addHook('onClose', async () => {
@@ -91,21 +94,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     request.log.info({ method: request.method, url: redactUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
   })
 
-  const jsonParser = app.getDefaultJsonParser('error', 'error')
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (req, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, {})
-    jsonParser(req, body as string, done)
-  })
+  registerJsonParser(app, BODY_LIMIT)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
 
-  app.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {
-    reply.code(200).header('Cache-Control', 'no-store')
-    if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return errorEnvelope(ErrorCode.tooLarge, '请求数据过大')
-    if (err.statusCode === 415) return errorEnvelope(ErrorCode.badRequest, '请求数据格式不正确，请使用JSON')
-    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return errorEnvelope(ErrorCode.badRequest, '请求数据不是有效的JSON')
-    request.log.error({ url: redactUrl(request.url), code: err.code }, 'request fault')
-    return errorEnvelope(ErrorCode.serverFault, '服务器内部错误，请稍后重试')
-  })
+  app.setErrorHandler(handleError)
 
   app.route({
     method: ['GET', 'POST', 'HEAD'],

@@ -1,14 +1,25 @@
 // `npm run bench:server`: median time of a list page (10 rows, a Vague search)
-// over 10,000 records and of a get, measured in-process through app.inject.
+// over 10,000 records, of a get and of a customer create in a company of 10,000
+// customers, measured in-process through app.inject; then the same server on
+// the loopback address under load from other processes (bench-load.ts): list
+// and get must answer within 100 ms at the 99th percentile while 50 writers
+// and a burst of 30 logins run.
+import { fork, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { buildApp } from './app.ts'
 import { inTransaction } from './core/db.ts'
 import { defineResource, insertRecord } from './store/records.ts'
 import { documentStatus } from './store/status.ts'
 import { loginBody } from './test-support.ts'
+import type { LoadJob, LoadPart, LoadReport } from './bench-load.ts'
 
 const RECORDS = 10_000
 const RUNS = 300
 const BUDGET_MS = 5
+const LOAD_BUDGET_MS = 100
+const LOAD_DEADLINE_MS = 60_000
 
 const benchDoc = defineResource({
   name: 'benchdoc',
@@ -16,14 +27,17 @@ const benchDoc = defineResource({
   search: { fields: ['BillId', 'CustomerName', 'LinkMan', 'Tel'], initials: ['CustomerName'] },
   filters: { BranchId: 'id', CurStatus: 'int' },
   status: documentStatus.general(),
+  rights: { create: 'ck_r11', update: 'ck_r12', delete: 'ck_r13', auditing: 'ck_r14', unauditing: 'ck_r15', cancel: 'ck_r16' },
 })
 
-function median(xs: number[]): number {
+function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
+  return s[Math.min(s.length - 1, Math.floor(s.length * q))]
 }
+const median = (xs: number[]) => quantile(xs, 0.5)
 
-const app = await buildApp({ dataDir: ':memory:', extraAreas: [{ name: 'bench', resources: [benchDoc] }] })
+const dataDir = mkdtempSync(join(tmpdir(), 'varnoq-bench-'))
+const app = await buildApp({ dataDir, extraAreas: [{ name: 'bench', resources: [benchDoc] }] })
 const state = app.varnoq
 const res = state.resources.get('benchdoc')!
 const cities = ['杭州', '宁波', '温州', '北京', '武汉', '宜昌', '上海', '南京']
@@ -42,6 +56,9 @@ inTransaction(state.db, () => {
     })
     ids.push(r.Id)
   }
+  const customers = state.resources.get('customerlist')!
+  for (let i = 0; i < RECORDS; i++)
+    insertRecord(state, customers, teamId, { ...customers.defaults, Name: `${cities[i % cities.length]}客户${i}`, CustomerNo: 'KH' + String(i + 100).padStart(5, '0') })
 })
 const token = (await app.inject({ method: 'POST', url: '/api/account/login', payload: loginBody(app, state.settings.demoLoginNames[0]) })).json().Data.Token
 const vague = encodeURIComponent('温州客户1')
@@ -71,7 +88,75 @@ for (let i = 0; i < RUNS; i++) {
   getTimes.push(Number(process.hrtime.bigint() - t) / 1e6)
 }
 const getMedian = median(getTimes)
+const createTimes: number[] = []
+for (let i = 0; i < RUNS / 3; i++) {
+  const t = process.hrtime.bigint()
+  const r = await app.inject({ method: 'POST', url: `/api/customerlist/create?accesstoken=${token}`, payload: { Name: `新客户${i}` } })
+  createTimes.push(Number(process.hrtime.bigint() - t) / 1e6)
+  if (r.json().IsError) throw new Error(r.body)
+}
+const createMedian = median(createTimes)
+
+// The same server on the loopback address, under load from other processes.
+await app.listen({ port: 0, host: '127.0.0.1' })
+const address = app.server.address()
+const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+const WRITERS = 50
+const WRITES_PER_WRITER = 20
+const LOGINS = 30
+const READERS = 4
+const logins = Array.from({ length: LOGINS }, (_, i) => loginBody(app, state.settings.demoLoginNames[i % state.settings.demoLoginNames.length]))
+// Two processes of writers, one of logins, one of readers: no client's own work delays another's timing.
+const parts: LoadPart[] = [
+  { role: 'writers', writers: WRITERS / 2, writesPerWriter: WRITES_PER_WRITER },
+  { role: 'writers', writers: WRITERS / 2, writesPerWriter: WRITES_PER_WRITER },
+  { role: 'logins', bodies: logins },
+  { role: 'readers', readers: READERS, ids: ids.slice(0, 2000), maxReads: 5000 },
+]
+
+interface Client {
+  child: ChildProcess
+  ready: Promise<void>
+  report: Promise<LoadReport>
+}
+
+function startClient(): Client {
+  const child = fork(new URL('./bench-load.ts', import.meta.url))
+  let ready!: () => void
+  const client: Client = { child, ready: new Promise<void>((r) => (ready = r)), report: undefined as unknown as Promise<LoadReport> }
+  client.report = new Promise<LoadReport>((resolve, reject) => {
+    child.on('message', (m: { ready?: true; report?: LoadReport; error?: string }) => {
+      if (m.ready) ready()
+      if (m.report) resolve(m.report)
+      if (m.error) reject(new Error(m.error))
+    })
+    child.once('error', reject)
+    child.once('exit', (code) => code !== 0 && reject(new Error(`load process ended with ${code}`)))
+  })
+  return client
+}
+
+const clients = parts.map(() => startClient())
+// A load process that fails must not keep the bench waiting, nor outlive it.
+process.once('exit', () => clients.forEach((c) => c.child.exitCode === null && c.child.kill()))
+await Promise.all(clients.map((c) => c.ready))
+const loadStart = performance.now()
+clients.forEach((c, i) => c.child.send({ go: { url, token, deadlineMs: LOAD_DEADLINE_MS, part: parts[i] } satisfies LoadJob }))
+const readersClient = clients[parts.findIndex((p) => p.role === 'readers')]
+const others = await Promise.all(clients.filter((c) => c !== readersClient).map((c) => c.report))
+readersClient.child.send({ stop: true })
+const reports = [...others, await readersClient.report]
+const loadMs = performance.now() - loadStart
+const load = {
+  list: reports.flatMap((r) => r.list),
+  get: reports.flatMap((r) => r.get),
+  logins: reports.flatMap((r) => r.logins),
+  writes: reports.reduce((n, r) => n + r.writes, 0),
+  failures: reports.flatMap((r) => r.failures),
+  timedOut: loadMs >= LOAD_DEADLINE_MS,
+}
 await app.close()
+rmSync(dataDir, { recursive: true, force: true })
 
 const fmt = (n: number) => `${n.toFixed(2)} ms`
 console.log(`records: ${RECORDS}, runs: ${RUNS}`)
@@ -79,6 +164,23 @@ console.log(`list (10 rows, Vague search):            median ${fmt(list)}`)
 console.log(`list (10 rows, Vague matching every row): median ${fmt(broad)}`)
 console.log(`list (10 rows, Vague + filter, page 3):  median ${fmt(filtered)}`)
 console.log(`get:                                      median ${fmt(getMedian)}`)
-const over = [list, getMedian].some((t) => t >= BUDGET_MS)
+console.log(`create (customer number, ${RECORDS} customers): median ${fmt(createMedian)}`)
+const over = [list, getMedian, createMedian].some((t) => t >= BUDGET_MS)
 console.log(over ? `over the budget of ${BUDGET_MS} ms` : `within the budget of ${BUDGET_MS} ms`)
-process.exitCode = over ? 1 : 0
+
+const [listP99, getP99] = [quantile(load.list, 0.99), quantile(load.get, 0.99)]
+console.log(`\nunder load on ${url} (${WRITERS} writers × ${WRITES_PER_WRITER} creates, a burst of ${LOGINS} logins, ${READERS} readers), ${(loadMs / 1000).toFixed(1)} s:`)
+console.log(`list: ${load.list.length} requests, median ${fmt(median(load.list))}, 99th percentile ${fmt(listP99)}`)
+console.log(`get:  ${load.get.length} requests, median ${fmt(median(load.get))}, 99th percentile ${fmt(getP99)}`)
+console.log(`logins: ${load.logins.length}, slowest ${fmt(Math.max(...load.logins))}; creates: ${load.writes} of ${WRITERS * WRITES_PER_WRITER}`)
+for (const f of load.failures) console.log(`  failed ${f}`)
+const loadOver = listP99 >= LOAD_BUDGET_MS || getP99 >= LOAD_BUDGET_MS
+const incomplete = load.timedOut || load.failures.length > 0 || load.writes < WRITERS * WRITES_PER_WRITER || load.logins.length < LOGINS
+console.log(
+  incomplete
+    ? `the load did not complete${load.timedOut ? ` within ${LOAD_DEADLINE_MS / 1000} s` : ''}`
+    : loadOver
+      ? `over the budget of ${LOAD_BUDGET_MS} ms at the 99th percentile`
+      : `within the budget of ${LOAD_BUDGET_MS} ms at the 99th percentile`,
+)
+process.exitCode = over || loadOver || incomplete ? 1 : 0

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { inflateSync } from 'node:zlib'
+import { scryptSync } from 'node:crypto'
 import { DEMO, get, login, loginBody, makeApp, post } from '../test-support.ts'
 import { clientDigest } from '../core/passwords.ts'
 
@@ -81,6 +82,54 @@ describe('login and sessions', () => {
     expect(await post(app, 'account/login', loginBody(app, DEMO.salesman))).toMatchObject({ IsError: true, ErrorCode: 42900 })
     now += 16 * 60_000
     expect((await post(app, 'account/login', loginBody(app, DEMO.salesman))).IsError).toBe(false)
+  })
+})
+
+describe('password work', () => {
+  const wrong = (username: string) => ({ ...loginBody(app, username), password: clientDigest('not the password') })
+  const timed = async (body: object) => {
+    const start = performance.now()
+    await post(app, 'account/login', body)
+    return performance.now() - start
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+  it('takes as long for an unknown login name as for a known name with a wrong password', async () => {
+    const known: number[] = []
+    const unknown: number[] = []
+    for (let i = 0; i < 5; i++) {
+      known.push(await timed(wrong(DEMO.supervisor)))
+      unknown.push(await timed(wrong('13999990000')))
+    }
+    await post(app, 'account/login', loginBody(app, DEMO.supervisor))
+    const [k, u] = [median(known), median(unknown)]
+    expect(Math.max(k, u) / Math.min(k, u)).toBeLessThan(3)
+  })
+
+  it('keeps the event loop free while a burst of logins is being checked', async () => {
+    // One password check done in line, as a yardstick of what a stall would cost.
+    const t0 = performance.now()
+    scryptSync('x', 'salt', 32, { N: 16384, r: 8, p: 1 })
+    const oneCheck = performance.now() - t0
+    let lastTick = performance.now()
+    let worstLag = 0
+    const timer = setInterval(() => {
+      const at = performance.now()
+      worstLag = Math.max(worstLag, at - lastTick)
+      lastTick = at
+    }, 1)
+    const answers = await Promise.all(Array.from({ length: 12 }, () => post(app, 'account/login', loginBody(app, DEMO.hangzhouSupervisor))))
+    worstLag = Math.max(worstLag, performance.now() - lastTick)
+    clearInterval(timer)
+    expect(answers.every((r) => !r.IsError)).toBe(true)
+    // Twelve checks in line would hold the loop for twelve of them; off the loop it never waits as long as one.
+    expect(worstLag).toBeLessThan(oneCheck)
+  })
+
+  it('counts every one of concurrent failed logins', async () => {
+    await Promise.all(Array.from({ length: 10 }, () => post(app, 'account/login', wrong(DEMO.technician2))))
+    expect(await post(app, 'account/login', loginBody(app, DEMO.technician2))).toMatchObject({ IsError: true, ErrorCode: 42900 })
+    now += 16 * 60_000
   })
 })
 

@@ -2,10 +2,11 @@
 // reset, and the private-server authorisation of the platform's fixed address.
 import { randomBytes } from 'node:crypto'
 import { ErrorCode, Refusal, TopLevelReply, fail } from '../core/envelope.ts'
-import { DIGEST_PATTERN, sameSecret, verifyPassword, hashPassword } from '../core/passwords.ts'
-import { endSessionsOf, issueToken } from '../core/sessions.ts'
+import { DIGEST_PATTERN, sameSecret, verifyPassword, hashPasswordOffLoop } from '../core/passwords.ts'
+import { inTransaction } from '../core/db.ts'
+import { endSessionsOf, isWorkingMember, issueToken } from '../core/sessions.ts'
 import type { ApiContext, Area, Params, ServerState } from '../core/types.ts'
-import { insertRecord } from '../store/records.ts'
+import { insertRecord, loadRecord } from '../store/records.ts'
 import { createAccount, createManagerRole, createTeam, seedTeam, HEAD_OFFICE } from '../seed/team.ts'
 import { buildUser } from './user.ts'
 import { drawCode, randomDigits } from './captcha.ts'
@@ -93,7 +94,7 @@ function readPasswords(params: Params): string {
   return pwd
 }
 
-function register(ctx: ApiContext) {
+async function register(ctx: ApiContext) {
   const { state, params } = ctx
   const teamName = text(params, 'TeamName').trim()
   const trade = text(params, 'Trade').trim()
@@ -106,8 +107,19 @@ function register(ctx: ApiContext) {
   if (adminName === '') throw fail.badRequest('请输入管理员姓名！')
   const digest = readPasswords(params)
   if (accountByMobile(state, mobile)) throw fail.conflict('该手机号码已注册，请直接登录！')
-  const refusal = checkSmsCode(state, mobile, 'register', text(params, 'ValidCode'))
-  if (refusal) return refusal
+  const passwordHash = await hashPasswordOffLoop(digest)
+  return inTransaction(state.db, () => {
+    // Checked again: another registration may have taken the number while the password was hashed.
+    if (accountByMobile(state, mobile)) throw fail.conflict('该手机号码已注册，请直接登录！')
+    const refusal = checkSmsCode(state, mobile, 'register', text(params, 'ValidCode'))
+    if (refusal) return refusal
+    createCompany(state, { teamName, trade, adminName, mobile, passwordHash })
+    return null
+  })
+}
+
+function createCompany(state: ServerState, c: { teamName: string; trade: string; adminName: string; mobile: string; passwordHash: string }): void {
+  const { teamName, trade, adminName, mobile, passwordHash } = c
   const teamId = createTeam(state, { name: teamName, trade })
   const roleId = createManagerRole(state, teamId)
   const member = insertRecord(state, state.resources.get('member')!, teamId, {
@@ -121,28 +133,44 @@ function register(ctx: ApiContext) {
     bTechnician: true,
     bSeller: true,
   })
-  createAccount(state, { teamId, memberId: member.Id, loginName: mobile, mobile, digest, roleId, isTeamManager: true })
+  createAccount(state, { teamId, memberId: member.Id, loginName: mobile, mobile, digest: '', passwordHash, roleId, isTeamManager: true })
   seedTeam(state, teamId, new Map([['member:admin', member.Id]]), false)
-  return null
 }
 
-function resetPwd(ctx: ApiContext) {
+async function resetPwd(ctx: ApiContext) {
   const { state, params } = ctx
   const mobile = text(params, 'Mobile').trim()
   if (!MOBILE.test(mobile)) throw fail.badRequest('您输入的不是有效的手机号！')
   if (text(params, 'ValidCode') === '') throw fail.badRequest('请输入验证码！')
   const digest = readPasswords(params)
-  const account = accountByMobile(state, mobile)
-  if (!account) throw fail.notFound('该手机号码尚未注册！')
-  const refusal = checkSmsCode(state, mobile, 'resetpwd', text(params, 'ValidCode'))
-  if (refusal) return refusal
-  state.db.prepare('UPDATE accounts SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hashPassword(digest), account.id)
-  // A new password ends every session the old one opened.
-  endSessionsOf(state.db, account.id)
-  return null
+  if (!accountByMobile(state, mobile)) throw fail.notFound('该手机号码尚未注册！')
+  const passwordHash = await hashPasswordOffLoop(digest)
+  return inTransaction(state.db, () => {
+    const account = accountByMobile(state, mobile)
+    if (!account) throw fail.notFound('该手机号码尚未注册！')
+    const refusal = checkSmsCode(state, mobile, 'resetpwd', text(params, 'ValidCode'))
+    if (refusal) return refusal
+    state.db.prepare('UPDATE accounts SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(passwordHash, account.id)
+    // A new password ends every session the old one opened.
+    endSessionsOf(state.db, account.id)
+    return null
+  })
 }
 
-function login(ctx: ApiContext) {
+interface LoginAccount {
+  id: number
+  member_id: number
+  team_id: number
+  password_hash: string
+  locked_until: number
+}
+
+/**
+ * The password is checked on the thread pool, outside any transaction; an
+ * unknown name gets the same check, so both take the same time. What the
+ * outcome writes (failures, the lock, the session) is one transaction after it.
+ */
+async function login(ctx: ApiContext) {
   const { state, params } = ctx
   const { settings, clock, db } = state
   if (!sameSecret(text(params, 'appkey'), settings.appKey) || !sameSecret(text(params, 'appsecret'), settings.appSecret) || text(params, 'granttype') !== 'password')
@@ -150,33 +178,35 @@ function login(ctx: ApiContext) {
   const username = text(params, 'username').trim()
   const password = text(params, 'password')
   if (username === '' || password === '') return refuse('请输入用户名和密码！')
-  const account = db.prepare('SELECT id, member_id, team_id, password_hash, failed_logins, locked_until FROM accounts WHERE login_name = ?').get(username) as
-    | { id: number; member_id: number; team_id: number; password_hash: string; failed_logins: number; locked_until: number }
-    | undefined
-  const now = clock.now()
-  if (account && account.locked_until > now) return refuse(`登录失败次数过多，请${LOGIN_LOCK_MINUTES}分钟后再试`, ErrorCode.tooMany)
-  if (!account || !verifyPassword(password, account.password_hash)) {
-    if (account) {
-      const failures = account.failed_logins + 1
-      const lock = failures >= LOGIN_MAX_FAILURES
-      db.prepare('UPDATE accounts SET failed_logins = ?, locked_until = ? WHERE id = ?').run(lock ? 0 : failures, lock ? now + LOGIN_LOCK_MINUTES * 60_000 : 0, account.id)
+  const find = () => db.prepare('SELECT id, member_id, team_id, password_hash, locked_until FROM accounts WHERE login_name = ?').get(username) as LoginAccount | undefined
+  const locked = (a: LoginAccount | undefined) => !!a && a.locked_until > clock.now()
+  const lockedRefusal = () => refuse(`登录失败次数过多，请${LOGIN_LOCK_MINUTES}分钟后再试`, ErrorCode.tooMany)
+  const found = find()
+  if (locked(found)) return lockedRefusal()
+  const matches = await verifyPassword(password, found?.password_hash)
+  return inTransaction(db, () => {
+    // Read again: a concurrent failure may have locked the name, a reset changed the password.
+    const account = find()
+    if (locked(account)) return lockedRefusal()
+    if (!account || !matches || account.password_hash !== found?.password_hash) {
+      if (account) {
+        const { failed_logins: failures } = db.prepare('UPDATE accounts SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins').get(account.id) as { failed_logins: number }
+        if (failures >= LOGIN_MAX_FAILURES) db.prepare('UPDATE accounts SET failed_logins = 0, locked_until = ? WHERE id = ?').run(clock.now() + LOGIN_LOCK_MINUTES * 60_000, account.id)
+      }
+      return refuse('用户名或密码错误！')
     }
-    return refuse('用户名或密码错误！')
-  }
-  const member = db.prepare("SELECT json_extract(data, '$.CurStatus') AS s FROM records WHERE id = ? AND resource = 'member'").get(account.member_id) as
-    | { s: unknown }
-    | undefined
-  if (member && String(member.s) === '4') return refuse('该账号已停用，请联系管理员！', ErrorCode.forbidden)
-  db.prepare('UPDATE accounts SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(account.id)
-  const token = issueToken(db, clock, account.id, settings.sessionHours)
-  db.prepare('INSERT INTO login_log (team_id, member_id, kind, device_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    account.team_id,
-    account.member_id,
-    'login',
-    typeof ctx.request.body === 'object' && ctx.request.body ? String((ctx.request.body as Params).deviceType ?? '').slice(0, 40) : '',
-    clock.stamp(),
-  )
-  return { Token: token, User: buildUser(state, account.id) }
+    if (!isWorkingMember(loadRecord(db, { name: 'member' }, account.team_id, account.member_id))) return refuse('该账号已停用，请联系管理员！', ErrorCode.forbidden)
+    db.prepare('UPDATE accounts SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(account.id)
+    const token = issueToken(db, clock, account.id, settings.sessionHours)
+    db.prepare('INSERT INTO login_log (team_id, member_id, kind, device_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      account.team_id,
+      account.member_id,
+      'login',
+      typeof ctx.request.body === 'object' && ctx.request.body ? String((ctx.request.body as Params).deviceType ?? '').slice(0, 40) : '',
+      clock.stamp(),
+    )
+    return { Token: token, User: buildUser(state, account.id) }
+  })
 }
 
 function privateAuth(ctx: ApiContext) {
@@ -195,11 +225,12 @@ function privateAuth(ctx: ApiContext) {
 export const accountArea: Area = {
   name: 'account',
   routes: [
-    { path: 'account/login', methods: ['POST'], auth: false, handler: login },
+    // These three hash or check a password off the event loop first, then write in a transaction of their own.
+    { path: 'account/login', methods: ['POST'], auth: false, write: false, handler: login },
     { path: 'account/getcode', methods: ['POST', 'GET'], auth: false, write: true, handler: getCode },
     { path: 'account/getverifycode', methods: ['POST'], auth: false, handler: getVerifyCode },
-    { path: 'account/register', methods: ['POST'], auth: false, handler: register },
-    { path: 'account/resetpwd', methods: ['POST'], auth: false, handler: resetPwd },
+    { path: 'account/register', methods: ['POST'], auth: false, write: false, handler: register },
+    { path: 'account/resetpwd', methods: ['POST'], auth: false, write: false, handler: resetPwd },
     { path: 'privateuser/auth', methods: ['POST'], auth: false, write: false, handler: privateAuth },
   ],
 }

@@ -118,6 +118,14 @@ CREATE INDEX IF NOT EXISTS records_by_team ON records (resource, team_id, id);
 -- Covers the search text, so counting the matches of a search reads the index only.
 CREATE INDEX IF NOT EXISTS records_search ON records (resource, team_id, search);
 
+-- The last record number given per team and kind (customer, member and branch numbers).
+CREATE TABLE IF NOT EXISTS record_numbers (
+  team_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  last INTEGER NOT NULL,
+  PRIMARY KEY (team_id, kind)
+);
+
 CREATE TABLE IF NOT EXISTS bill_numbers (
   team_id INTEGER NOT NULL,
   prefix TEXT NOT NULL,

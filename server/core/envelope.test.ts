@@ -32,7 +32,7 @@ describe('every reply is an envelope', () => {
     ['a JSON array body', { method: 'POST', url: '/api/account/login', payload: '[1,2]', headers: { 'content-type': 'application/json' } }, 40000, '请求数据格式不正确'],
     ['a form-encoded body', { method: 'POST', url: '/api/account/login', payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 40000, '请求数据格式不正确，请使用JSON'],
     ['a body over 1 MB', { method: 'POST', url: '/api/account/login', payload: JSON.stringify({ x: 'a'.repeat(1024 * 1024) }), headers: { 'content-type': 'application/json' } }, 41300, '请求数据过大'],
-    ['a prototype-poisoning body', { method: 'POST', url: '/api/account/login', payload: '{"__proto__":{"x":1}}', headers: { 'content-type': 'application/json' } }, 40000, '请求数据不是有效的JSON'],
+    ['a prototype-poisoning body', { method: 'POST', url: '/api/account/login', payload: '{"__proto__":{"x":1}}', headers: { 'content-type': 'application/json' } }, 40000, '请求数据含有不允许的字段名'],
     ['a GET of a write path', { method: 'GET', url: '/api/account/login' }, 40500, '请求方式不正确'],
   ] as const)('%s', async (_name, req, code, msg) => {
     const res = await app.inject(req as any)

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, ErrorCode, Refusal, TopLevelReply, errorEnvelope, okEnvelope } from './envelope.ts'
 import { findSession } from './sessions.ts'
 import { inTransaction } from './db.ts'
+import { allows } from './rights.ts'
 import type { ApiContext, HttpVerb, Params, RouteDef, ServerState } from './types.ts'
 
 interface CompiledRoute {
@@ -55,6 +56,11 @@ export class ApiRouter {
   paths(): string[] {
     return [...this.exact.keys(), ...this.patterns.map((p) => p.segments.join('/'))]
   }
+
+  /** Every route with what the router made of it (tests check the registry through this). */
+  routes(): Array<{ path: string; methods: HttpVerb[]; write: boolean; def: RouteDef }> {
+    return [...this.exact.values(), ...this.patterns].map((r) => ({ path: r.segments.join('/'), methods: r.methods, write: r.write, def: r.def }))
+  }
 }
 
 const TRANSPORT_FIELDS = ['accesstoken', 'deviceType', 'From']
@@ -89,6 +95,8 @@ export async function dispatch(state: ServerState, router: ApiRouter, request: F
   const method = request.method === 'HEAD' ? 'GET' : (request.method as HttpVerb)
   if (!route.methods.includes(method)) return errorEnvelope(ErrorCode.methodNotAllowed, '请求方式不正确')
 
+  // The API reads JSON bodies; files go to the upload addresses.
+  if (method === 'POST' && request.isMultipart()) return errorEnvelope(ErrorCode.badRequest, '请求数据格式不正确，请使用JSON')
   const query = (request.query ?? {}) as Params
   let body: Params = {}
   if (method === 'POST' && request.body !== undefined && request.body !== null) {
@@ -101,6 +109,7 @@ export async function dispatch(state: ServerState, router: ApiRouter, request: F
   const auth = route.def.auth !== false
   const session = findSession(state.db, state.clock, query.accesstoken)
   if (auth && !session) return errorEnvelope(ErrorCode.sessionEnded, '登录已过期，请重新登录')
+  if (auth && route.def.right !== undefined && !allows(session!, route.def.right)) return errorEnvelope(ErrorCode.forbidden, '您没有该操作的权限！')
   const ctx: ApiContext = { state, params, session, request, origin: requestOrigin(request) }
 
   try {

@@ -6,6 +6,7 @@ import type { Clock } from './clock.ts'
 import type { ServerSettings } from './settings.ts'
 import type { Session } from './sessions.ts'
 import type { StatusRules } from '../store/status.ts'
+import type { RightRule } from './rights.ts'
 
 export interface ServerState {
   db: Db
@@ -46,6 +47,8 @@ export interface RouteDef {
   auth?: boolean
   /** Runs in one write transaction; defaults to true when only POST is allowed. */
   write?: boolean
+  /** Who may use the path, checked before the handler runs; every write path names one. */
+  right?: RightRule
   handler(ctx: ApiContext): unknown
 }
 
@@ -86,7 +89,8 @@ export interface FilterSpec {
   kind?: 'equal' | 'stopUse'
 }
 
-export type RightAction = 'create' | 'update' | 'delete' | 'auditing' | 'unauditing' | 'cancel'
+export type { RightAction } from '../../src/model/status.ts'
+import type { RightAction } from '../../src/model/status.ts'
 
 export type StoredRecord = Record<string, unknown> & { Id: number }
 
@@ -99,6 +103,8 @@ export interface SaveInfo {
 export interface CustomAction {
   methods?: HttpVerb[]
   write?: boolean
+  /** Who may use the action (see RouteDef.right); every write action names one. */
+  right?: RightRule
   handler(ctx: SessionContext, resource: Resource): unknown
 }
 

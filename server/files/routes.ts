@@ -94,7 +94,9 @@ async function upload(state: ServerState, request: FastifyRequest) {
     if (code === 'FST_REQ_FILE_TOO_LARGE') return errorEnvelope(ErrorCode.tooLarge, '文件大小不能超过20MB')
     if (code === 'FST_FILES_LIMIT') return errorEnvelope(ErrorCode.badRequest, '一次只能上传一个文件')
     if (code?.startsWith('FST_')) return errorEnvelope(ErrorCode.badRequest, '上传的数据不完整')
-    throw err
+    // A fault of the disk is the server's; anything else is a form that cannot be read.
+    if ((err as { syscall?: string }).syscall) throw err
+    return errorEnvelope(ErrorCode.badRequest, '上传的数据不完整或格式不正确')
   }
   const token = fields.accesstoken || (request.query as Record<string, unknown>).accesstoken
   const session = findSession(state.db, state.clock, token)

@@ -4,6 +4,7 @@ import { fail } from '../core/envelope.ts'
 import type { ApiContext, Area, SessionContext } from '../core/types.ts'
 import { listPage, loadRecord } from '../store/records.ts'
 import { accountDetail } from '../account/user.ts'
+import { OWN_ROWS } from '../core/rights.ts'
 
 function me(ctx: ApiContext): SessionContext {
   if (!ctx.session) throw fail.sessionEnded()
@@ -75,8 +76,8 @@ export const memberArea: Area = {
   name: 'member-session',
   routes: [
     { path: 'member/getaccountdetail', methods: ['POST', 'GET'], write: false, handler: (ctx) => accountDetail(ctx.state, me(ctx).session.accountId) },
-    { path: 'member/updateclient', methods: ['POST'], handler: updateClient },
-    { path: 'member/loginlog', methods: ['POST'], handler: loginLog },
+    { path: 'member/updateclient', methods: ['POST'], right: OWN_ROWS, handler: updateClient },
+    { path: 'member/loginlog', methods: ['POST'], right: OWN_ROWS, handler: loginLog },
     { path: 'member/getmemberbaseinfo', methods: ['GET', 'POST'], handler: baseInfo },
     { path: 'member/selectedtec', methods: ['GET', 'POST'], handler: selectedTec },
   ],

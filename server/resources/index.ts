@@ -12,5 +12,6 @@ import { serviceFormArea } from './service-form.ts'
 import { workbenchArea } from './workbench.ts'
 import { messagesArea } from './messages.ts'
 import { stockArea } from './stock.ts'
+import { basicArea } from './basic.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea]

@@ -8,6 +8,7 @@ import type { ApiContext, Area, Params, Resource, SeedContext, ServerState, Sess
 import { allRecords, defineResource, insertRecord, listPage, loadRecord, readInt, writeRecord } from '../store/records.ts'
 import { readIds, toReply } from '../store/actions.ts'
 import { DEMO_ROSTER } from './org.ts'
+import { OWN_ROWS, openToMembers } from '../core/rights.ts'
 
 function me(ctx: ApiContext): SessionContext {
   if (!ctx.session) throw fail.sessionEnded()
@@ -234,6 +235,7 @@ const notice = defineResource({
     get: {
       methods: ['GET', 'POST'],
       write: true,
+      right: openToMembers('a read of a notice, which counts one view'),
       handler(ctx, res) {
         const record = readNotice(ctx, res)
         record.BrowseQty = (Number(record.BrowseQty) || 0) + 1
@@ -242,6 +244,7 @@ const notice = defineResource({
     },
     good: {
       methods: ['POST'],
+      right: openToMembers('every member may like a notice'),
       handler(ctx, res) {
         const record = readNotice(ctx, res)
         record.GoodQty = (Number(record.GoodQty) || 0) + 1
@@ -444,11 +447,11 @@ export const messagesArea: Area = {
   routes: [
     { path: 'message/pullnewest', methods: ['POST', 'GET'], write: false, handler: pullNewest },
     { path: 'message/pull2', methods: ['POST', 'GET'], write: false, handler: pull2 },
-    { path: 'message/clear', methods: ['POST'], handler: clearMessages },
-    { path: 'message/setread', methods: ['POST'], handler: setRead },
+    { path: 'message/clear', methods: ['POST'], right: OWN_ROWS, handler: clearMessages },
+    { path: 'message/setread', methods: ['POST'], right: OWN_ROWS, handler: setRead },
     { path: 'membersearch/gettop', methods: ['GET', 'POST'], write: false, handler: searchTop },
-    { path: 'membersearch/create', methods: ['POST'], handler: createSearch },
-    { path: 'membersearch/clear', methods: ['POST'], handler: clearSearches },
+    { path: 'membersearch/create', methods: ['POST'], right: OWN_ROWS, handler: createSearch },
+    { path: 'membersearch/clear', methods: ['POST'], right: OWN_ROWS, handler: clearSearches },
     { path: 'ptapi/querymyparticipantprojects', methods: ['GET', 'POST'], write: false, handler: myProjects },
   ],
   seedDemo,

@@ -2,22 +2,22 @@
 // "总部") and staff (`member`), with the demo company's roster and accounts.
 import { fail } from '../core/envelope.ts'
 import { clientDigest } from '../core/passwords.ts'
+import { endSessionsOfMember } from '../core/sessions.ts'
 import type { Area, Params, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
 import { defineResource, insertRecord, listPage, loadRecord, allRecords } from '../store/records.ts'
 import { createAccount, createRole, HEAD_OFFICE, MANAGER_ROLE } from '../seed/team.ts'
 import { GRANTING_CODES, PROHIBITING_CODES, codesWithPrefix } from '../seed/rights.ts'
 import { treeResource, seedTree } from './trees.ts'
+import { numberRecord, paddedNumbers } from '../store/numbers.ts'
 
 const MEMBER_STATUS: Record<number, string> = { 0: '在职', 3: '停职', 4: '离职' }
 const EXECUTE_PRICE: Record<number, string> = { 0: '内部价', 1: '零售价', 2: '进货价', 3: '预设价1', 4: '预设价2', 5: '预设价3' }
 
-function nextNo(ctx: SessionContext, resource: string, field: string, width: number): string {
-  let max = 0
-  for (const r of allRecords(ctx.state.db, resource, ctx.session.teamId)) {
-    const n = Number(r[field])
-    if (Number.isSafeInteger(n) && n > max) max = n
-  }
-  return String(max + 1).padStart(width, '0')
+const BRANCH_NO = paddedNumbers('branchlist', 'BranchNo', 3)
+const MEMBER_NO = paddedNumbers('member', 'No', 4)
+
+function isTeamManagerMember(ctx: SessionContext, memberId: number): boolean {
+  return !!ctx.state.db.prepare('SELECT 1 FROM accounts WHERE team_id = ? AND member_id = ? AND is_team_manager = 1').get(ctx.session.teamId, memberId)
 }
 
 function nameOf(ctx: SessionContext, resource: string, id: number, what: string): string {
@@ -42,7 +42,7 @@ const branchlist = defineResource({
     const t = Number(record.ExecutePriceType) || 0
     if (!(t in EXECUTE_PRICE)) throw fail.badRequest('执行价格不正确')
     record.ExecutePriceTypeName = EXECUTE_PRICE[t]
-    if (record.IsSysDefault !== false && !record.BranchNo) record.BranchNo = nextNo(ctx, 'branchlist', 'BranchNo', 3)
+    numberRecord(ctx, BRANCH_NO, record, record.IsSysDefault !== false)
   },
   beforeDelete(record, ctx) {
     const used = allRecords(ctx.state.db, 'member', ctx.session.teamId).some((m) => Number(m.BranchId) === record.Id)
@@ -109,15 +109,22 @@ const member = defineResource({
   rights: { create: 'MemberArchive', update: 'MemberArchive', delete: 'MemberArchive' },
   serverOwned: ['FacePic'],
   computed: (r) => ({ MemberNo: r.No ?? '', CurStatusName: MEMBER_STATUS[Number(r.CurStatus)] ?? '' }),
-  beforeSave(record, { ctx }) {
+  beforeSave(record, { ctx, existing }) {
     const status = Number(record.CurStatus ?? 0)
     if (!(status in MEMBER_STATUS)) throw fail.badRequest('员工状态不正确')
+    if (existing && isTeamManagerMember(ctx, existing.Id)) {
+      if (!ctx.session.isTeamManager) throw fail.forbidden('只有团队管理员本人可以修改团队管理员的档案')
+      // Nobody else may change this record, so a manager who stopped themselves could never be let back in.
+      if (status !== 0) throw fail.conflict('团队管理员不能设为停职或离职')
+    }
+    // A member who stops working stops at once: their open sessions end here.
+    if (existing && status !== 0) endSessionsOfMember(ctx.state.db, ctx.session.teamId, existing.Id)
     record.CurStatusName = MEMBER_STATUS[status]
     const branchId = Number(record.BranchId) || 0
     record.BranchName = branchId === 0 ? HEAD_OFFICE.name : nameOf(ctx, 'branchlist', branchId, '网点')
     record.DepartmentName = nameOf(ctx, 'department', Number(record.DepartmentID) || 0, '部门')
     record.PositionName = Number(record.PositionID) ? nameOf(ctx, 'quarters', Number(record.PositionID), '岗位') : (record.PositionName ?? '')
-    if (record.IsSysDefault !== false && !record.No) record.No = nextNo(ctx, 'member', 'No', 4)
+    numberRecord(ctx, MEMBER_NO, record, record.IsSysDefault !== false)
     if (Array.isArray(record.Areas) && record.Areas.length)
       record.AreaIds = (record.Areas as Array<{ Value?: unknown }>).map((a) => String(a?.Value ?? '')).filter(Boolean).join(',')
   },
@@ -179,7 +186,7 @@ function demoRoles(): Record<string, string[]> {
     技术员: [...codesWithPrefix('fw_', 'gd_'), 'kh_r1', 'kh_r2', 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
     业务员: [...codesWithPrefix('kh_', 'xs_'), 'fw_gd_pg', 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
     财务人员: [...codesWithPrefix('zk_', 'tj_', 'jc_zk_'), 'CheckPosition'],
-    总经理: GRANTING_CODES,
+    总经理: [...GRANTING_CODES],
     网点主管: [...service, ...codesWithPrefix('ck_', 'xs_'), ...OFFICE_CODES, P.cost, P.supplier],
     网点技术员: [...codesWithPrefix('fw_', 'gd_'), 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
   }

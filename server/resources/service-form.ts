@@ -1,11 +1,10 @@
 // What the service order form looks up besides the orders themselves: the
 // company's required fields of a form, the configuration list of a device, the
 // work-point coefficient of a service type, and the fault symptoms, repair
-// measures, freight companies and receipt accounts its pickers list.
+// measures and receipt accounts its pickers list (the freight companies are in basic.ts).
 import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, SessionContext } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
-import { dictionary } from './dictionaries.ts'
 
 /** The forms whose required fields a company keeps: 2 service order intake, 3 handling. */
 const FORM_CLASSES = [2, 3]
@@ -119,8 +118,6 @@ function seedTeam(ctx: SeedContext): void {
   steps.forEach((Summary, i) => insertRecord(state, res('takesteps'), teamId, { ...res('takesteps').defaults, Summary, Array: i + 1 }))
   const troubles = ['卡纸', '打印模糊', '无法开机', '网络连接失败', '异响']
   troubles.forEach((Summary, i) => insertRecord(state, res('troublelist'), teamId, { ...res('troublelist').defaults, Summary, Array: i + 1 }))
-  const shipping = ['顺丰速运', '中通快递', '德邦物流']
-  shipping.forEach((Name, i) => insertRecord(state, res('shippingstyle'), teamId, { Name, Array: i + 1, IsStopUse: false }))
   const accounts: Array<[string, string]> = [['现金', ''], ['工商银行基本户', '6222000000000001'], ['微信收款', '']]
   accounts.forEach(([Name, AccountNo], i) => insertRecord(state, res('account'), teamId, { ...res('account').defaults, Name, AccountNo, Array: i + 1 }))
 }
@@ -138,7 +135,7 @@ function seedDemo(ctx: SeedContext): void {
 
 export const serviceFormArea: Area = {
   name: 'service-form',
-  resources: [fillinitem, deviceconfig, troublelist, takesteps, account, dictionary('shippingstyle', '货运方式', 'jc_r21')],
+  resources: [fillinitem, deviceconfig, troublelist, takesteps, account],
   routes: [{ path: 'servicestype/getpointcoefficient', methods: ['GET'], handler: (ctx) => pointCoefficient(ctx as SessionContext) }],
   seedTeam,
   seedDemo,

@@ -21,6 +21,8 @@ const stock = defineResource({
   required: { Name: '请输入产品名称！' },
   search: { fields: ['Name', 'GoodsNo', 'Spec'], initials: ['Name'] },
   filters: { GoodsId: 'id' },
+  // The totals follow the goods they count: the goods catalogue's rights keep them.
+  rights: { create: 'ck_r3', update: 'ck_r4', delete: 'jc_cp_del' },
 })
 
 /** [GoodsNo, Name, Spec, class, unit, qty, cost] */

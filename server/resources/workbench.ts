@@ -8,6 +8,7 @@ import { fail, TopLevelReply } from '../core/envelope.ts'
 import type { Db } from '../core/db.ts'
 import type { ApiContext, Area, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import { allRecords, listPage } from '../store/records.ts'
+import { OWN_ROWS } from '../core/rights.ts'
 import {
   CURRENT_RELEASE,
   DEMO_COUNTERS,
@@ -328,13 +329,13 @@ export const workbenchArea: Area = {
     { path: 'remind', methods: ['GET', 'POST'], handler: (ctx) => teamCounters(ctx.state, me(ctx).session.teamId, me(ctx).session.memberId) },
     { path: 'remind/getpanel', methods: ['GET', 'POST'], handler: (ctx) => panelFigures(ctx.state, me(ctx).session.teamId) },
     { path: 'memberpanel/get', methods: ['GET'], handler: panelItems },
-    { path: 'memberpanel/update', methods: ['POST'], handler: (ctx) => saveChoice(me(ctx), 'panel', PANEL_IDS) },
+    { path: 'memberpanel/update', methods: ['POST'], right: OWN_ROWS, handler: (ctx) => saveChoice(me(ctx), 'panel', PANEL_IDS) },
     { path: 'membercommonfun/get', methods: ['GET'], handler: memberFunctions },
     { path: 'membercommonfun/getdefault', methods: ['GET'], handler: defaultFunctions },
-    { path: 'membercommonfun/update', methods: ['POST'], handler: (ctx) => saveChoice(me(ctx), 'function', FUNCTION_IDS) },
+    { path: 'membercommonfun/update', methods: ['POST'], right: OWN_ROWS, handler: (ctx) => saveChoice(me(ctx), 'function', FUNCTION_IDS) },
     { path: 'feature/getsidebar', methods: ['GET', 'POST'], handler: sidebar },
     { path: 'legwork/Config/GetAutoPost', methods: ['POST', 'GET'], write: false, handler: autoPostSetting },
-    { path: 'legwork/legwork/add', methods: ['POST'], handler: addPosition },
+    { path: 'legwork/legwork/add', methods: ['POST'], right: OWN_ROWS, handler: addPosition },
     { path: 'cu/{system}/{verCode}', methods: ['GET'], auth: false, handler: installerQuestion },
     { path: 'updates/version.json', methods: ['GET'], auth: false, handler: packageDescription },
   ],

@@ -73,7 +73,7 @@ export function createTeam(
   return Number(info.lastInsertRowid)
 }
 
-export function createRole(state: ServerState, teamId: number, name: string, permissions: string[]): number {
+export function createRole(state: ServerState, teamId: number, name: string, permissions: readonly string[]): number {
   const info = state.db
     .prepare('INSERT INTO roles (team_id, name, permissions) VALUES (?, ?, ?)')
     .run(teamId, name, JSON.stringify([...new Set(permissions)]))
@@ -88,14 +88,14 @@ export function createManagerRole(state: ServerState, teamId: number): number {
 
 export function createAccount(
   state: ServerState,
-  a: { teamId: number; memberId: number; loginName: string; mobile: string; digest: string; roleId: number; isTeamManager: boolean },
+  a: { teamId: number; memberId: number; loginName: string; mobile: string; digest: string; roleId: number; isTeamManager: boolean; /** hashed already (off the event loop) */ passwordHash?: string },
 ): number {
   const info = state.db
     .prepare(
       `INSERT INTO accounts (team_id, member_id, login_name, mobile, password_hash, role_id, is_team_manager, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(a.teamId, a.memberId, a.loginName, a.mobile, hashPassword(a.digest), a.roleId, a.isTeamManager ? 1 : 0, state.clock.stamp())
+    .run(a.teamId, a.memberId, a.loginName, a.mobile, a.passwordHash ?? hashPassword(a.digest), a.roleId, a.isTeamManager ? 1 : 0, state.clock.stamp())
   return Number(info.lastInsertRowid)
 }
 

@@ -3,6 +3,7 @@
 // where the resource declares a pull-down form.
 import { fail } from '../core/envelope.ts'
 import { holdsRight } from '../core/sessions.ts'
+import { anyOf, type RightRule } from '../core/rights.ts'
 import type { ApiContext, Resource, RightAction, RouteDef, SessionContext, StoredRecord } from '../core/types.ts'
 import {
   checkRequired,
@@ -16,7 +17,7 @@ import {
   writeRecord,
 } from './records.ts'
 import { buildTree, checkParent, hasChildren } from './tree.ts'
-import { cancelledStatus, type StatusRules } from './status.ts'
+import { actionFlags, cancelledStatus, type ActionFlags, type StatusRules } from './status.ts'
 import { approvalEnabled, submitForApproval, workflowFlags, getWorkflow, Process } from '../workflow/engine.ts'
 
 function sessionOf(ctx: ApiContext): SessionContext {
@@ -33,16 +34,8 @@ function statusOf(record: StoredRecord): number {
   return Number.isFinite(n) ? n : 0
 }
 
-function plainFlags(ctx: SessionContext, res: Resource, rules: StatusRules, record: StoredRecord): Record<string, boolean> {
-  const s = statusOf(record)
-  const may = (a: RightAction) => holdsRight(ctx.session, res.rights?.[a])
-  return {
-    CanEdit: rules.edit.includes(s) && may('update'),
-    CanDelete: rules.delete.includes(s) && may('delete'),
-    CanAudit: rules.audit.includes(s) && may('auditing'),
-    CanReject: rules.unaudit.includes(s) && may('unauditing'),
-    CanCancel: rules.cancel.includes(s) && may('cancel'),
-  }
+function plainFlags(ctx: SessionContext, res: Resource, rules: StatusRules, record: StoredRecord): ActionFlags {
+  return actionFlags(rules, statusOf(record), (a: RightAction) => holdsRight(ctx.session, res.rights?.[a]))
 }
 
 /** A stored record as the client receives it: action flags and computed fields added. */
@@ -202,23 +195,28 @@ function changeStatus(ctx: ApiContext, res: Resource, action: StatusAction) {
   return replies
 }
 
+type ActionRoute = { methods: readonly ('GET' | 'POST')[]; write: boolean; right?: RightRule; handler: (ctx: ApiContext, res: Resource) => unknown }
+
 /** The routes of one resource: the generic actions, its aliases and its own actions. */
 export function resourceRoutes(res: Resource): RouteDef[] {
-  const read = (handler: (ctx: ApiContext, res: Resource) => unknown) => ({ methods: ['GET', 'POST'] as const, write: false, handler })
-  const write = (handler: (ctx: ApiContext, res: Resource) => unknown) => ({ methods: ['POST'] as const, write: true, handler })
-  const actions: Record<string, { methods: readonly ('GET' | 'POST')[]; write: boolean; handler: (ctx: ApiContext, res: Resource) => unknown }> = {
+  const read = (handler: ActionRoute['handler']): ActionRoute => ({ methods: ['GET', 'POST'] as const, write: false, handler })
+  const write = (handler: ActionRoute['handler'], right: RightRule | undefined): ActionRoute => ({ methods: ['POST'] as const, write: true, right, handler })
+  const rights = res.rights ?? {}
+  // Either path creates or updates (by Id), so each needs both rights named; save asks for the one it uses.
+  const saveRight = rights.create && rights.update ? anyOf(rights.create, rights.update) : undefined
+  const actions: Record<string, ActionRoute> = {
     list: read(list),
     get: read(get),
-    create: write(save),
-    update: write(save),
-    delete: write(remove),
+    create: write(save, saveRight),
+    update: write(save, saveRight),
+    delete: write(remove, rights.delete),
   }
   if (res.pulldown) actions.getall4pulldown = read(pulldown)
   if (res.status) {
-    actions.auditing = write((c, r) => changeStatus(c, r, 'auditing'))
-    actions.unauditing = write((c, r) => changeStatus(c, r, 'unauditing'))
-    actions.cancel = write((c, r) => changeStatus(c, r, 'cancel'))
-    actions.nullify = write((c, r) => changeStatus(c, r, 'cancel'))
+    actions.auditing = write((c, r) => changeStatus(c, r, 'auditing'), rights.auditing)
+    actions.unauditing = write((c, r) => changeStatus(c, r, 'unauditing'), rights.unauditing)
+    actions.cancel = write((c, r) => changeStatus(c, r, 'cancel'), rights.cancel)
+    actions.nullify = write((c, r) => changeStatus(c, r, 'cancel'), rights.cancel)
   }
   for (const [name, target] of Object.entries(res.actions ?? {})) {
     if (typeof target === 'string') {
@@ -230,6 +228,7 @@ export function resourceRoutes(res: Resource): RouteDef[] {
       actions[name] = {
         methods,
         write: target.write ?? !methods.includes('GET'),
+        right: target.right,
         handler: (ctx, r) => target.handler(sessionOf(ctx), r),
       }
     }
@@ -238,6 +237,7 @@ export function resourceRoutes(res: Resource): RouteDef[] {
     path: `${res.name}/${action}`,
     methods: [...a.methods],
     write: a.write,
+    ...(a.right !== undefined ? { right: a.right } : {}),
     handler: (ctx: ApiContext) => a.handler(ctx, res),
   }))
 }

@@ -5,6 +5,7 @@ import { pinyin } from 'pinyin-pro'
 import { fail } from '../core/envelope.ts'
 import { normalizeTime } from '../core/clock.ts'
 import { stmt, type Db } from '../core/db.ts'
+import { assertStorable } from '../core/limits.ts'
 import type { FieldType, FilterSpec, Params, Resource, ResourceDeclaration, ServerState, StoredRecord } from '../core/types.ts'
 
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/
@@ -140,7 +141,7 @@ export function loadRecord(db: Db, res: { name: string }, teamId: number, id: un
 }
 
 export function allRecords(db: Db, resourceName: string, teamId: number): StoredRecord[] {
-  const rows = db.prepare('SELECT id, data FROM records WHERE resource = ? AND team_id = ? ORDER BY id').all(resourceName, teamId) as RecordRow[]
+  const rows = stmt(db, 'SELECT id, data FROM records WHERE resource = ? AND team_id = ? ORDER BY id').all(resourceName, teamId) as RecordRow[]
   return rows.map(fromRow)
 }
 
@@ -150,9 +151,8 @@ export function insertRecord(state: ServerState, res: Resource, teamId: number, 
   const stamp = state.clock.stamp()
   data.CreateTime ??= stamp
   data.UpdateTime = stamp
-  const info = state.db
-    .prepare('INSERT INTO records (resource, team_id, data, search, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(res.name, teamId, JSON.stringify(data), searchTextOf(res, data), stamp, stamp)
+  assertStorable(data)
+  const info = stmt(state.db, 'INSERT INTO records (resource, team_id, data, search, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(res.name, teamId, JSON.stringify(data), searchTextOf(res, data), stamp, stamp)
   return { ...data, Id: Number(info.lastInsertRowid) }
 }
 
@@ -161,9 +161,8 @@ export function writeRecord(state: ServerState, res: Resource, teamId: number, r
   delete data.Id
   const stamp = state.clock.stamp()
   data.UpdateTime = stamp
-  const info = state.db
-    .prepare('UPDATE records SET data = ?, search = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ?')
-    .run(JSON.stringify(data), searchTextOf(res, data), stamp, record.Id, res.name, teamId)
+  assertStorable(data)
+  const info = stmt(state.db, 'UPDATE records SET data = ?, search = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ?').run(JSON.stringify(data), searchTextOf(res, data), stamp, record.Id, res.name, teamId)
   if (info.changes !== 1) throw fail.notFound()
   return { ...data, Id: record.Id }
 }

@@ -2,6 +2,10 @@
 import { fail } from '../core/envelope.ts'
 import type { ApiContext, Area, SessionContext } from '../core/types.ts'
 import * as engine from './engine.ts'
+import { openToMembers } from '../core/rights.ts'
+
+/** The engine itself lets only the step's approver act (and the creator delete or cancel). */
+const STEP_PEOPLE = openToMembers('the workflow engine checks the approver of the step, or the creator')
 
 function me(ctx: ApiContext): SessionContext {
   if (!ctx.session) throw fail.sessionEnded()
@@ -13,12 +17,12 @@ export const workflowArea: Area = {
   migrate: engine.migrateWorkflow,
   routes: [
     { path: 'workflowapi/getWorkflowAuditInfo', methods: ['GET', 'POST'], handler: (c) => engine.auditInfo(me(c), c.params.id) },
-    { path: 'workflowapi/auditActivity', methods: ['POST'], handler: (c) => engine.auditActivity(me(c), c.params) },
-    { path: 'workflowapi/endActivity', methods: ['POST'], handler: (c) => engine.endActivity(me(c), c.params) },
+    { path: 'workflowapi/auditActivity', methods: ['POST'], right: STEP_PEOPLE, handler: (c) => engine.auditActivity(me(c), c.params) },
+    { path: 'workflowapi/endActivity', methods: ['POST'], right: STEP_PEOPLE, handler: (c) => engine.endActivity(me(c), c.params) },
     { path: 'workflowapi/getRejectActivities', methods: ['GET', 'POST'], handler: (c) => engine.rejectInfo(me(c), c.params.id) },
-    { path: 'workflowapi/rejectActivity', methods: ['POST'], handler: (c) => engine.rejectActivity(me(c), c.params) },
-    { path: 'workflowapi/deleteWorkflow', methods: ['POST'], handler: (c) => engine.deleteWorkflow(me(c), c.params.workflowId) },
-    { path: 'workflowapi/cancelWorkflow', methods: ['POST'], handler: (c) => engine.cancelWorkflow(me(c), c.params.workflowId) },
+    { path: 'workflowapi/rejectActivity', methods: ['POST'], right: STEP_PEOPLE, handler: (c) => engine.rejectActivity(me(c), c.params) },
+    { path: 'workflowapi/deleteWorkflow', methods: ['POST'], right: STEP_PEOPLE, handler: (c) => engine.deleteWorkflow(me(c), c.params.workflowId) },
+    { path: 'workflowapi/cancelWorkflow', methods: ['POST'], right: STEP_PEOPLE, handler: (c) => engine.cancelWorkflow(me(c), c.params.workflowId) },
     { path: 'workflowapi/getworkflowtarget', methods: ['GET', 'POST'], handler: (c) => engine.workflowTarget(me(c), c.params.id) },
     { path: 'biztkt/{bizType}/info', methods: ['GET', 'POST'], handler: (c) => engine.startInfo(c.state, me(c).session.teamId, String(c.params.bizType)) },
   ],

@@ -5,6 +5,7 @@ import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, listPage, loadRecord } from '../../store/records.ts'
 import { toReply } from '../../store/actions.ts'
+import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
 
 function nameOf(ctx: SessionContext, resource: string, id: unknown, what: string): string {
   const n = Number(id) || 0
@@ -13,6 +14,8 @@ function nameOf(ctx: SessionContext, resource: string, id: unknown, what: string
   if (!r) throw fail.badRequest(`所选${what}不存在`)
   return String(r.Name ?? '')
 }
+
+const CUSTOMER_NO = prefixedNumbers('customerlist', 'CustomerNo', 'KH', 5)
 
 export const customerlist = defineResource({
   name: 'customerlist',
@@ -26,11 +29,7 @@ export const customerlist = defineResource({
   beforeSave(record, { ctx }) {
     record.CustomerClassName = nameOf(ctx, 'customerclass', record.CustomerClassId, '客户分类')
     record.AreaName = nameOf(ctx, 'arealist', record.AreaId, '区域')
-    if (record.IsSysDefault !== false && !record.CustomerNo) {
-      let max = 0
-      for (const c of allRecords(ctx.state.db, 'customerlist', ctx.session.teamId)) max = Math.max(max, Number(String(c.CustomerNo ?? '').replace(/\D/g, '')) || 0)
-      record.CustomerNo = 'KH' + String(max + 1).padStart(5, '0')
-    }
+    numberRecord(ctx, CUSTOMER_NO, record, record.IsSysDefault !== false)
   },
 })
 

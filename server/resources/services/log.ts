@@ -2,9 +2,11 @@
 // change, written by the server only.
 import { fail } from '../../core/envelope.ts'
 import { defineResource } from '../../store/records.ts'
+import { openToMembers } from '../../core/rights.ts'
 
 const readOnly = {
   methods: ['POST' as const],
+  right: openToMembers('the handler refuses every change: only the server writes the log'),
   handler: () => {
     throw fail.forbidden('服务单日志由系统记录，不能修改')
   },

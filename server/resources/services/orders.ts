@@ -5,12 +5,14 @@
 import { ApiError, fail } from '../../core/envelope.ts'
 import { stmt } from '../../core/db.ts'
 import { holdsRight } from '../../core/sessions.ts'
+import { anyOf, type RightRule } from '../../core/rights.ts'
 import type { ApiContext, Params, Resource, SessionContext, StoredRecord } from '../../core/types.ts'
 import { toReply, readIds } from '../../store/actions.ts'
 import { defineResource, insertRecord, loadRecord, nextBillNo, readInt, readPaging, recordFromBody, removeRecord, writeRecord } from '../../store/records.ts'
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { findDevices } from './customers.ts'
-import { ACTION_WORDS, DELETE_RULE, checkAllowed, decide, nextStep, type OrderAction, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
+import { serviceOrder } from '../../../src/model/index.ts'
+import { ACTION_RULES, ACTION_WORDS, DELETE_RULE, checkAllowed, decide, nextStep, type OrderAction, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
 import { ACTIVE_STAGES, EDITABLE_STAGES, LIST_WORDS, MODIFY_RIGHTS, stageOf, stageText, stateOf, type Stage } from './stages.ts'
 
 /** Error codes of the order form's save that the client answers by itself. */
@@ -615,67 +617,30 @@ function editInState(ctx: SessionContext, res: Resource, word: string, stages: r
 
 const modifyRights = (stage: Stage) => MODIFY_RIGHTS[stage] ?? []
 
-function write(handler: (ctx: SessionContext, res: Resource) => unknown) {
-  return { methods: ['POST' as const], write: true, handler }
+function write(handler: (ctx: SessionContext, res: Resource) => unknown, right: RightRule | undefined) {
+  return { methods: ['POST' as const], write: true, right, handler }
 }
+
+/** Every code of a stage → codes rule: the gate lets a member through who may act from some stage. */
+const codesOfRule = (rule: Partial<Record<Stage, string[]>>) => anyOf(...Object.values(rule).flat())
+const MODIFY_ANY = codesOfRule(MODIFY_RIGHTS)
 
 function read(handler: (ctx: SessionContext, res: Resource) => unknown) {
   return { methods: ['GET' as const, 'POST' as const], write: false, handler }
 }
 
 const transitions = Object.fromEntries(
-  (Object.keys(ACTION_WORDS) as OrderAction[]).map((a) => [a, write((ctx, res) => changeState(ctx, res, a))]),
+  (Object.keys(ACTION_WORDS) as OrderAction[]).map((a) => [a, write((ctx, res) => changeState(ctx, res, a), codesOfRule(ACTION_RULES[a]))]),
 )
 
 export const serviceslist = defineResource({
-  name: 'serviceslist',
-  title: '服务单',
-  fields: {
-    CustomerId: 'id',
-    DeviceId: 'id',
-    ServiceTypeId: 'id',
-    TakeStyleId: 'id',
-    ServiceLevelId: 'id',
-    WarrantyId: 'id',
-    ProductBrandId: 'id',
-    ProductClassId: 'id',
-    ProductModelId: 'id',
-    AreaId: 'id',
-    ChargeModeId: 'id',
-    AccountId: 'id',
-    SupplierListId: 'id',
-    SndStyleId: 'id',
-    OperatorId: 'id',
-    DepartmentId: 'id',
-    TakeOverTime: 'datetime',
-    SubscribeTime: 'datetime',
-    SubscribeConnectTime: 'datetime',
-    CompleteTime: 'datetime',
-    BuyDate: 'date',
-    FactoryDate: 'date',
-    IsAgain: 'bool',
-    IsRepair: 'bool',
-    IsToPay: 'bool',
-    dPoint: 'number',
-    SubscribePrice: 'number',
-    PreCharge: 'number',
-    Postage: 'number',
-    LinkMan: 'text',
-    Tel: 'text',
-    Adr: 'text',
-    Fault: 'text',
-    Remark: 'text',
-    DeviceNo: 'text',
-    ProductSn1: 'text',
-    ProductSn2: 'text',
-    SupplierId: 'text',
-  },
+  ...serviceOrder,
+  fields: { ...serviceOrder.fields  },
   search: {
     fields: ['BillId', 'CustomerName', 'DeviceNo', 'ProductSn1', 'ProductSn2', 'ProductBrandName', 'ProductModelName', 'LinkMan', 'Tel'],
     initials: ['CustomerName'],
   },
   serverOwned: SERVER_OWNED,
-  billNo: 'FW',
   computed: replyFields,
   actions: {
     list: read(listOrders),
@@ -683,9 +648,9 @@ export const serviceslist = defineResource({
     getstatus: read((ctx) => String(requireOrder(ctx, ctx.params.id ?? ctx.params.Id).CurStatus ?? '')),
     isrepair: read(isRepair),
     scan: read(scan),
-    create: write(saveOrder),
-    update: write(saveOrder),
-    delete: write(removeOrders),
+    create: write(saveOrder, anyOf('gd_r6', ...(MODIFY_ANY ?? []))),
+    update: write(saveOrder, anyOf('gd_r6', ...(MODIFY_ANY ?? []))),
+    delete: write(removeOrders, codesOfRule(DELETE_RULE)),
     ...transitions,
     changesubscribetime: write((ctx, res) =>
       editInState(ctx, res, '改约', ['处理中'], () => ['fw_clzgd_xg'], () => {
@@ -693,12 +658,15 @@ export const serviceslist = defineResource({
         if (blank(at)) throw fail.badRequest('请选择预约时间！')
         return { SubscribeTime: at, SubscribeReason: typeof ctx.params.Reason === 'string' ? ctx.params.Reason : '' }
       }),
+      'fw_clzgd_xg',
     ),
     updateservicesprogress: write((ctx, res) =>
       editInState(ctx, res, '修改进度', EDITABLE_STAGES, modifyRights, () => ({ ServicesProgress: textFilter(ctx.params, 'ServicesProgress') ?? '' })),
+      MODIFY_ANY,
     ),
     updateremark: write((ctx, res) =>
       editInState(ctx, res, '修改备注', EDITABLE_STAGES, modifyRights, () => ({ Remark: typeof ctx.params.Remark === 'string' ? ctx.params.Remark : '' })),
+      MODIFY_ANY,
     ),
   },
 })

@@ -11,6 +11,7 @@ import * as pickers from './pickers'
 export * from './labels'
 export * from './dates'
 export * from './pickers'
+export * from './pick'
 
 export const globals = {
   ...labels,

@@ -64,24 +64,7 @@ export const inOutStockBillType: readonly Choice[] = [
 ]
 
 /** Business type names: approval (`BizEnabledTypes`) and the flag rules know documents by them. */
-export const bizTypes = {
-  StockIn: '入库单',
-  StockOut: '出库单',
-  BroughtBack: '领退单',
-  InnerAllocate: '内部调拨单',
-  Purchase: '采购单',
-  Sell: '销售单',
-  Receivable: '应收款单',
-  Payable: '应付款单',
-  AdvanceRec: '预收款单',
-  AdvancePay: '预付款单',
-  OtherIn: '其他收入',
-  OtherPay: '其他支出',
-  Expense: '费用报销',
-  Invoice: '发票',
-  MaintenanceContract: '服务合同',
-  Lease: '租赁订单',
-} as const
+export { bizTypes } from '@/model/biz-types'
 
 /** Search placeholders of document lists: goods documents, money documents, lease documents. */
 export const placeholder = {

@@ -1,13 +1,33 @@
 /**
- * One-time answer listeners. A picker or approval page that is left by going
- * back answers nothing, so the listener of that opening would stay and run
- * again on the next answer of the same event, next to the new one. Each new
- * registration on an event therefore first drops the listener that an earlier
- * one left there; listeners that others hold on the same event are kept.
+ * The page-answer protocol. A page that expects an answer listens on an event
+ * and passes its name as `cb`; the opened page answers on it and goes back:
+ * (record JSON) a saved or picked record, (null, id) a record that left the
+ * opener's list, (null, null) or nothing when it was left by going back.
+ *
+ * - `onceAnswer` / `dropAnswer`: the one-time listeners of the picker openers.
+ * - `parseAnswer`, `readRecord`, `readPresets`, `reread`: the records of the protocol.
+ * - `usePageAnswers()`: what a page (or a component of a page) uses: open a
+ *   page for its answer, answer its own opener, the double-tap guard, the back
+ *   key that closes an open sheet first, confirmed actions; every listener it
+ *   registered goes with the page.
  */
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
 import type { Listener } from '@/platform'
+import { currentPage, isOnTop, navigateBack, navigateTo, onBackPress, onUnload, usePageContext, type NavResult } from '@/platform/runtime'
+import { confirm, hideLoading, showLoading, showModal, showToast } from './dialogs'
+import { SESSION_ENDED, getReply, postReply, type Reply, type ReplyOptions } from './request'
+import { isNull } from './text'
 
+// ------------------------------------------------------------------ one-time answer listeners
+
+/*
+ * A picker or approval page that is left by going back answers nothing, so the
+ * listener of that opening would stay and run again on the next answer of the
+ * same event, next to the new one. Each new registration on an event therefore
+ * first drops the listener that an earlier one left there; listeners that
+ * others hold on the same event are kept.
+ */
 const waiting = new Map<string, Listener>()
 
 /** Registers `handler` for the next answer on `event`, replacing the one this module left there. */
@@ -27,4 +47,334 @@ export function dropAnswer(event: string): void {
   const earlier = waiting.get(event)
   if (earlier) platform.bus.off(event, earlier)
   waiting.delete(event)
+}
+
+// ------------------------------------------------------------------ records of the protocol
+
+export type AnswerRecord = Record<string, any>
+
+/** An answer's record: JSON text or an object; null for no value, "null" or text that is no record. */
+export function parseAnswer<T = AnswerRecord>(answer: unknown): T | null {
+  if (answer && typeof answer === 'object') return answer as T
+  if (typeof answer !== 'string' || answer.trim() === '') return null
+  try {
+    const value = JSON.parse(answer)
+    return value && typeof value === 'object' ? (value as T) : null
+  } catch {
+    return null
+  }
+}
+
+function decoded(text: string | undefined): string | undefined {
+  if (isNull(text)) return undefined
+  try {
+    return decodeURIComponent(text!)
+  } catch {
+    return text
+  }
+}
+
+/** The record a page was opened with (`d`, URI-encoded JSON), or null. */
+export function readRecord<T = AnswerRecord>(query: Record<string, string | undefined>, key = 'd'): T | null {
+  return parseAnswer<T>(decoded(query[key]))
+}
+
+/** The presets a page was opened with (`p`), or null. */
+export function readPresets<T = AnswerRecord>(query: Record<string, string | undefined>): T | null {
+  return readRecord<T>(query, 'p')
+}
+
+/** A query text (`t`, `mn`) decoded, or undefined when absent. */
+export function readText(query: Record<string, string | undefined>, key: string): string | undefined {
+  return decoded(query[key])
+}
+
+/** True for an id that names a stored record (above 0). */
+export function isStoredId(id: unknown): boolean {
+  return !isNull(id) && Number(id) > 0
+}
+
+/** Reads a record again by its id (`path` is the kind's get path); null when the read failed. */
+export async function reread<T = AnswerRecord>(path: string, id: unknown): Promise<T | null> {
+  const reply = await getReply<T>(path, { id })
+  return reply.status === 'done' && reply.data && typeof reply.data === 'object' ? reply.data : null
+}
+
+/** Builds a route with its query; values that are not texts travel as JSON, every value URI-encoded. */
+export function pageUrl(route: string, query: Record<string, unknown>): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue
+    const text = typeof value === 'string' ? value : JSON.stringify(value)
+    parts.push(`${key}=${encodeURIComponent(text)}`)
+  }
+  return parts.length ? `${route}?${parts.join('&')}` : route
+}
+
+// ------------------------------------------------------------------ answers
+
+/** What one answer said, read the protocol's way. */
+export type PageAnswer<T = AnswerRecord> =
+  /** a record (saved, picked, changed) */
+  | { kind: 'record'; record: T }
+  /** a list of records (multi pick, cart) */
+  | { kind: 'records'; records: T[] }
+  /** (null, id): the record left the opener's list */
+  | { kind: 'removed'; id: unknown }
+  /** (null, null), no value, or the page went without answering */
+  | { kind: 'none' }
+
+export function readAnswer<T = AnswerRecord>(value?: unknown, id?: unknown): PageAnswer<T> {
+  const parsed = parseAnswer<T | T[]>(value)
+  if (Array.isArray(parsed)) return { kind: 'records', records: parsed }
+  if (parsed) return { kind: 'record', record: parsed }
+  if (!isNull(id)) return { kind: 'removed', id }
+  return { kind: 'none' }
+}
+
+/** The pause between a success toast and answering and going back, in ms. */
+export const ANSWER_DELAY = 200
+/** The double-tap guard, in ms. */
+export const GUARD_MS = 200
+
+export interface ConfirmedAction<T = any> {
+  /** The question; no question posts at once. */
+  question?: string
+  /** The loading indicator's text while the post runs ("操作中...", "删除中..."). */
+  busy?: string
+  path: string
+  body?: Record<string, any>
+  options?: ReplyOptions
+  /** Shown once the post is done ("删除成功！"). */
+  toast?: string
+  /** Runs once the post is done, with its data. */
+  then?: (data: T) => void
+}
+
+export interface Finish {
+  /** The answer's values, emitted on the page's `cb`. */
+  answer?: unknown[]
+  toast?: string
+  /** ms between the toast and the answer (200). */
+  delay?: number
+  /** Goes back after answering (true); only while the page is on top. */
+  back?: boolean
+  /** Runs when the page did not go back (it was no longer on top). */
+  stayed?: () => void
+}
+
+export interface PageAnswers {
+  /** The event this page answers on (`cb` of its query), or "". */
+  readonly callBack: string
+  /** Emits on the page's `cb` (nothing without one). */
+  answer(...values: unknown[]): void
+  /** Sends these values on `cb` when the page leaves the stack (a view page's (null, null)). */
+  answerOnLeave(...values: unknown[]): void
+  /**
+   * A success: `toast`, then after `delay` the answer and the way back. A page
+   * that is no longer on top (the user went elsewhere while the answer was on
+   * its way) shows the toast and answers, and leaves the stack as it is.
+   */
+  finish(f: Finish): void
+  /** Goes back one page, only while this page is on top. */
+  back(): Promise<NavResult | null>
+  /** True while this page is on top. */
+  onTop(): boolean
+  /** Runs `fn` unless a guarded call ran within the last 200 ms. */
+  guard(fn: () => void): boolean
+  /** A pick: answers these values and goes back, guarded against a second tap. */
+  answerAndBack(...values: unknown[]): void
+  /** Guarded: listens once on the query's `cb`, then opens the route (a view's edit, a tree's create). */
+  openFor(route: string, query: { cb: string } & Record<string, unknown>, handler: (answer: PageAnswer, ...raw: unknown[]) => void): void
+  /** Listens for the next answer on `event`; dropped with the page. */
+  once(event: string, handler: (answer: PageAnswer, ...raw: unknown[]) => void): void
+  /** Listens on `event` until an empty answer ((null, null) or nothing); dropped with the page. */
+  lasting(event: string, handler: (answer: PageAnswer, ...raw: unknown[]) => void): void
+  /** Stops listening on `event`. */
+  stop(event: string): void
+  /** Opens a route with its query (texts as they are, records as JSON, every value URI-encoded). */
+  open(route: string, query?: Record<string, unknown>): Promise<NavResult>
+  /** Opens `url` with `cb` = `event` and waits for one answer; `none` when the page went without one. */
+  ask<T = AnswerRecord>(url: string, event: string): Promise<PageAnswer<T>>
+  /** The back key closes this sheet (while `isOpen`) and keeps the page; sheets registered first close first. */
+  closeOnBack(isOpen: () => boolean, close: () => void): void
+  /** Runs when the user leaves the page by the back key (after the sheets had their turn). */
+  onBack(fn: () => void): void
+  /** Question, busy text, post, toast, then: a `Reply`, or null when the user said no. */
+  run<T = any>(action: ConfirmedAction<T>): Promise<Reply<T> | null>
+}
+
+/** The answer protocol of the page being set up (call in `setup`, from the page or a component of it). */
+export function usePageAnswers(query?: () => Record<string, string | undefined>): PageAnswers {
+  const ctx = usePageContext()
+  const readQuery = query ?? (() => ctx?.query ?? {})
+  const held = new Map<string, Listener>()
+  const sheets: Array<{ isOpen: () => boolean; close: () => void }> = []
+  const backs: Array<() => void> = []
+  const timers = new Set<number>()
+  let leaveAnswer: unknown[] | null = null
+  let guarded = false
+  let gone = false
+
+  const callBack = () => readQuery().cb ?? ''
+
+  function later(fn: () => void, ms: number) {
+    const t = platform.clock.setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  function stop(event: string) {
+    const l = held.get(event)
+    if (l) platform.bus.off(event, l)
+    held.delete(event)
+  }
+
+  function listen(event: string, lasting: boolean, handler: (answer: PageAnswer, ...raw: unknown[]) => void) {
+    stop(event)
+    dropAnswer(event)
+    const listener: Listener = (...raw) => {
+      const answer = readAnswer(raw[0], raw[1])
+      if (!lasting || answer.kind === 'none') stop(event)
+      handler(answer, ...raw)
+    }
+    held.set(event, listener)
+    platform.bus.on(event, listener)
+  }
+
+  function answer(...values: unknown[]) {
+    const cb = callBack()
+    if (!isNull(cb)) platform.bus.emit(cb, ...values)
+  }
+
+  function onTop() {
+    // Outside a page (a bare component test) there is no stack to leave.
+    return ctx ? isOnTop(ctx) && !gone : true
+  }
+
+  async function back(): Promise<NavResult | null> {
+    if (!onTop()) return null
+    return navigateBack()
+  }
+
+  function leave() {
+    if (gone) return
+    gone = true
+    for (const event of [...held.keys()]) stop(event)
+    for (const t of timers) platform.clock.clearTimeout(t)
+    timers.clear()
+    if (leaveAnswer) answer(...leaveAnswer)
+  }
+
+  if (ctx) {
+    onUnload(leave)
+    onBackPress(() => {
+      for (const sheet of sheets) {
+        if (sheet.isOpen()) {
+          sheet.close()
+          return true
+        }
+      }
+      for (const fn of backs) fn()
+      return false
+    })
+  }
+  if (getCurrentInstance()) onBeforeUnmount(leave)
+
+  const kit: PageAnswers = {
+    get callBack() {
+      return callBack()
+    },
+    answer,
+    answerOnLeave(...values) {
+      leaveAnswer = values
+    },
+    finish(f) {
+      if (f.toast) showToast(f.toast)
+      // The answer goes out whether or not the page is still on top (the opener's
+      // list shows the saved record either way); only the way back depends on it.
+      platform.clock.setTimeout(() => {
+        if (f.answer) answer(...f.answer)
+        if (f.back === false) return
+        if (onTop()) void navigateBack()
+        else f.stayed?.()
+      }, f.delay ?? ANSWER_DELAY)
+    },
+    back,
+    onTop,
+    guard(fn) {
+      if (guarded) return false
+      guarded = true
+      later(() => (guarded = false), GUARD_MS)
+      fn()
+      return true
+    },
+    open: (route, query = {}) => navigateTo({ url: pageUrl(route, query) }),
+    answerAndBack(...values) {
+      kit.guard(() => {
+        answer(...values)
+        void back()
+      })
+    },
+    openFor(route, query, handler) {
+      kit.guard(() => {
+        listen(query.cb, false, handler)
+        void navigateTo({ url: pageUrl(route, query) })
+      })
+    },
+    once: (event, handler) => listen(event, false, handler),
+    lasting: (event, handler) => listen(event, true, handler),
+    stop,
+    ask(url, event) {
+      return new Promise((resolve) => {
+        let answered = false
+        listen(event, false, (a) => {
+          answered = true
+          resolve(a as PageAnswer<any>)
+        })
+        void navigateTo({ url }).then((res) => {
+          if (!res.ok) {
+            stop(event)
+            resolve({ kind: 'none' })
+            return
+          }
+          // A page left without answering resolves `none` and takes its listener along.
+          whenPageCloses(() => {
+            if (answered) return
+            stop(event)
+            resolve({ kind: 'none' })
+          })
+        })
+      })
+    },
+    closeOnBack(isOpen, close) {
+      sheets.push({ isOpen, close })
+    },
+    onBack(fn) {
+      backs.push(fn)
+    },
+    async run<T>(action: ConfirmedAction<T>) {
+      if (action.question && !(await confirm(action.question))) return null
+      if (action.busy) showLoading(action.busy)
+      const reply = await postReply<T>(action.path, action.body ?? {}, action.options)
+      if (action.busy) hideLoading()
+      if (reply.status === 'done') {
+        if (action.toast) showToast(action.toast)
+        action.then?.(reply.data)
+      } else if (reply.status === 'refused' && !reply.shown && reply.code !== SESSION_ENDED) {
+        void showModal(reply.message)
+      }
+      return reply
+    },
+  }
+  return kit
+}
+
+/** Runs `fn` when the page now on top leaves the stack. */
+function whenPageCloses(fn: () => void): void {
+  const top = currentPage()
+  if (top) top.hooks.unload.push(fn)
+  else fn()
 }

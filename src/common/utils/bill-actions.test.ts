@@ -7,6 +7,8 @@ const nav = vi.hoisted(() => ({
   navigateTo: vi.fn(async (_o: { url: string }) => ({ ok: true, errMsg: '' })),
   navigateBack: vi.fn(async () => ({ ok: true, errMsg: '' })),
   reLaunch: vi.fn(async () => ({ ok: true, errMsg: '' })),
+  currentPage: vi.fn(() => undefined),
+  isOnTop: vi.fn(() => true),
 }))
 vi.mock('@/platform/runtime', () => nav)
 

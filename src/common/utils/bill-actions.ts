@@ -5,7 +5,7 @@
  * send-back pages instead.
  */
 import { platform } from '@/platform'
-import { navigateBack, navigateTo } from '@/platform/runtime'
+import { currentPage, isOnTop, navigateBack, navigateTo, type PageContext } from '@/platform/runtime'
 import { onceAnswer } from './answer'
 import { confirm, hideLoading, showLoading, showModal, showToast } from './dialogs'
 import { postRequest } from './request'
@@ -123,8 +123,14 @@ function later(fn: () => void): void {
   platform.clock.setTimeout(fn, BACK_DELAY)
 }
 
-function goBack(): void {
-  void navigateBack({ delta: 1 })
+/**
+ * Goes back from the page the action was started on, only while it is on top:
+ * an answer that arrives after the user went elsewhere leaves the stack alone.
+ */
+function backFrom(page: PageContext | undefined): () => void {
+  return () => {
+    if (!page || isOnTop(page)) void navigateBack({ delta: 1 })
+  }
 }
 
 /**
@@ -144,6 +150,7 @@ function answer(callBack: string | undefined, record: BillRecord): void {
 
 /** Deletes one record; answers (null, Id) on `cb`, shows "删除成功！" and goes back. */
 export function delData(path: string, record: BillRecord, name: string, cb?: string): Promise<boolean> {
+  const goBack = backFrom(currentPage())
   return confirm(`确定要删除该${billWord(name, record)}吗？`, () => {
     showLoading('删除中...')
     const workflow = hasWorkflow(record)
@@ -163,6 +170,7 @@ export function delData(path: string, record: BillRecord, name: string, cb?: str
 
 /** Voids ("作废", six money documents) or cancels a document. The third argument is not used. */
 export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown): Promise<boolean> {
+  const goBack = backFrom(currentPage())
   if (hasWorkflow(record)) {
     return confirm(`确定要取消该${opts.moduleName}吗？`, () => {
       void postRequest('workflowapi/cancelWorkflow', { workflowId: record.WorkflowId }, (res) => {
@@ -216,6 +224,7 @@ function plainAction(
   apply: () => void,
   toast: string,
 ): Promise<boolean> {
+  const goBack = backFrom(currentPage())
   return confirm(`${question}${billWord(opts.moduleName, record)}吗？`, () => {
     showLoading('操作中...')
     void postRequest(

@@ -10,8 +10,10 @@ import * as answer from './answer'
 import * as billActions from './bill-actions'
 import * as device from './device'
 import * as dialogs from './dialogs'
+import * as events from './events'
 import * as files from './files'
 import * as loaders from './loaders'
+import * as menu from './menu'
 import * as permission from './permission'
 import * as position from './position'
 import * as request from './request'
@@ -25,8 +27,10 @@ export * from './answer'
 export * from './bill-actions'
 export * from './device'
 export * from './dialogs'
+export * from './events'
 export * from './files'
 export * from './loaders'
+export * from './menu'
 export * from './permission'
 export * from './position'
 export * from './request'
@@ -56,8 +60,10 @@ export const utils = {
   ...files,
   ...text,
   ...loaders,
+  ...menu,
   ...position,
   ...answer,
+  ...events,
   ...webView,
   AppleId,
   verStr,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '@/platform'
 import { fakes } from '@/test/platform'
 import { HOST_URL } from '../constants'
-import { getRequest, MSG_INVALID_REPLY, MSG_NETWORK, MSG_OFFLINE, MSG_TIMEOUT, postRequest } from './request'
+import { getReply, getRequest, MSG_INVALID_REPLY, MSG_NETWORK, MSG_OFFLINE, MSG_TIMEOUT, newRequestId, postReply, postRequest } from './request'
 import type { RequestResult, ResponseEnvelope } from './types'
 
 const nav = vi.hoisted(() => ({ reLaunch: vi.fn(async () => ({ ok: true, errMsg: '' })) }))
@@ -197,5 +197,55 @@ describe('addresses, headers and bodies', () => {
     expect(body).toEqual({ Id: 3, deviceType: type, From: 'vrq' })
     expect(lastCall()).toMatchObject({ method: 'POST', data: body, header: { 'Content-Type': 'application/json' }, timeout: 60000 })
     expect(fakes().dialogs.shown('hideKeyboard')).toHaveLength(1)
+  })
+})
+
+describe('the promise form', () => {
+  const reply = (method: 'GET' | 'POST', body: unknown, headers?: Record<string, string>) => {
+    fakes().http.when('x/y', body)
+    return method === 'GET' ? getReply('x/y', { a: 1 }) : postReply('x/y', { b: 2 }, { headers })
+  }
+
+  it.each(['GET', 'POST'] as const)('%s: a reply without IsError is done with its data', async (method) => {
+    expect(await reply(method, env({ Data: { n: 1 } }))).toMatchObject({ status: 'done', data: { n: 1 } })
+  })
+
+  it.each([
+    ['POST', 20001, false],
+    ['POST', 10000002, false],
+    ['POST', 500, true],
+    ['GET', 20001, true],
+    ['GET', 500, true],
+  ] as const)('%s code %s is refused, never done; the layer showed its message: %s', async (method, code, shown) => {
+    const r = await reply(method, env({ IsError: true, ErrorCode: code, Msg: '不行', Data: { Id: 9 } }))
+    expect(r).toMatchObject({ status: 'refused', code, message: '不行', shown })
+    expect(fakes().dialogs.shown('modal')).toHaveLength(shown ? 1 : 0)
+    if (r.status === 'refused') expect(await r.confirmed).toBe(shown)
+  })
+
+  it('code 10000 is refused without a dialog, and the session ends', async () => {
+    const r = await reply('POST', env({ IsError: true, ErrorCode: 10000, Msg: 'ended' }))
+    expect(r).toMatchObject({ status: 'refused', code: 10000, shown: false })
+    expect(nav.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
+    expect(fakes().storage.keys()).toEqual([])
+  })
+
+  it.each([
+    ['a transport failure', () => fakes().http.failNext('timeout'), 'timeout'],
+    ['a body that is no envelope', () => fakes().http.when('x/y', { ok: true, statusCode: 502, data: '<html>' }), 'invalid-reply'],
+  ] as const)('%s fails with its reason', async (_case, arrange, reason) => {
+    arrange()
+    expect(await postReply('x/y', {})).toEqual({ status: 'failed', reason })
+  })
+
+  it('a post carries the headers it is given, next to its JSON type', async () => {
+    await reply('POST', env({}), { 'X-Request-Id': 'abc' })
+    expect(fakes().http.callsTo('x/y')[0]!.header).toEqual({ 'X-Request-Id': 'abc', 'Content-Type': 'application/json' })
+  })
+
+  it('request ids are 32 hex digits, a new one each time', () => {
+    const ids = new Set(Array.from({ length: 50 }, () => newRequestId()))
+    expect(ids.size).toBe(50)
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/)
   })
 })

@@ -7,7 +7,7 @@
 import { platform } from '@/platform'
 import type { HttpResult } from '@/platform'
 import { NETWORK_TIMEOUT } from '../constants'
-import { AppName, clearToken, getToken, hostUrl, isAndroid, restartAtLogin } from './session'
+import { AppName, endSessionByServer, getToken, hostUrl, isAndroid } from './session'
 import { isNull } from './text'
 import type { RequestResult, ResponseEnvelope } from './types'
 
@@ -73,6 +73,8 @@ interface Handlers {
   success?: SuccessCallback
   complete?: CompleteCallback
   errorConfirm?: ErrorConfirmCallback
+  /** The refusal dialog was closed (confirm true) — read by the promise form. */
+  dialogClosed?: (confirmed: boolean) => void
 }
 
 /** Goes through the reply table and returns what the completion callback receives. */
@@ -98,8 +100,7 @@ function handle(result: HttpResult, h: Handlers): RequestResult {
   }
   const code = errorCode(body)
   if (code === SESSION_ENDED) {
-    clearToken()
-    void restartAtLogin()
+    void endSessionByServer()
     return delivered
   }
   if (h.method === 'POST' && CALLER_HANDLED_CODES.includes(code)) {
@@ -107,11 +108,14 @@ function handle(result: HttpResult, h: Handlers): RequestResult {
     return delivered
   }
   if (h.method === 'GET') {
-    void platform.dialogs.modal({ title: '提示', content: String(body.Msg ?? ''), showCancel: true })
+    void platform.dialogs.modal({ title: '提示', content: String(body.Msg ?? ''), showCancel: true }).then((answer) => {
+      h.dialogClosed?.(answer.confirm)
+    })
   } else {
     const text = String(body.Msg ?? '').replace('<br>', '\n')
     void platform.dialogs.modal({ title: '提示', content: text, showCancel: true }).then((answer) => {
       if (answer.confirm) run('error-confirm', h.errorConfirm && (() => h.errorConfirm!(body)))
+      h.dialogClosed?.(answer.confirm)
     })
   }
   return delivered
@@ -171,18 +175,108 @@ export function postRequest<T = any>(
   complete?: CompleteCallback<T>,
   errorConfirm?: ErrorConfirmCallback<T>,
 ): Promise<void> {
+  return post({ method: 'POST', success, complete, errorConfirm }, path, body)
+}
+
+function post(h: Handlers, path: string, body: Record<string, any> | null | undefined, headers?: Record<string, string>): Promise<void> {
   platform.dialogs.hideKeyboard()
   const record: Record<string, any> = body && typeof body === 'object' ? body : {}
   record.deviceType = deviceType()
   record.From = 'vrq'
-  const h: Handlers = { method: 'POST', success, complete, errorConfirm }
   return send(h, () =>
     platform.http.request({
       url: requestUrl(path),
       method: 'POST',
       data: record,
-      header: { 'Content-Type': 'application/json' },
+      header: { ...headers, 'Content-Type': 'application/json' },
       timeout: NETWORK_TIMEOUT.request,
     }),
   )
+}
+
+// ------------------------------------------------------------------ the promise form
+
+/** Why no reply could be read: the transport failed, or the body was no envelope. */
+export type FailReason = NonNullable<RequestResult['reason']>
+
+/**
+ * What a request came to. Only `done` carries data: a refusal (also the codes
+ * 20001 and 10000002 that the callback form hands to `success`) can never be
+ * read as a success.
+ */
+export type Reply<T = any> =
+  | { status: 'done'; data: T; envelope: ResponseEnvelope<T> }
+  | {
+      status: 'refused'
+      code: number
+      message: string
+      /** The layer has shown the message (false for 20001, 10000002 and the end of the session). */
+      shown: boolean
+      envelope: ResponseEnvelope<T>
+      /** Settles when the refusal dialog closes: true when the user confirmed it (false when none was shown). */
+      confirmed: Promise<boolean>
+    }
+  | { status: 'failed'; reason: FailReason }
+
+export interface ReplyOptions {
+  /** Extra request headers (posts): `X-Request-Id` of a save. */
+  headers?: Record<string, string>
+}
+
+function replyOf<T>(method: 'GET' | 'POST', start: (h: Handlers) => Promise<void>): Promise<Reply<T>> {
+  return new Promise((resolve) => {
+    let closed: (confirmed: boolean) => void = () => undefined
+    const confirmed = new Promise<boolean>((r) => (closed = r))
+    let handed: ResponseEnvelope | null = null
+    const h: Handlers = {
+      method,
+      success: (res) => (handed = res),
+      dialogClosed: (c) => closed(c),
+      complete: (result) => {
+        const env = result.data
+        if (!env || result.reason === 'invalid-reply') {
+          resolve({ status: 'failed', reason: result.reason ?? 'network' })
+          return
+        }
+        if (!env.IsError) {
+          resolve({ status: 'done', data: env.Data as T, envelope: env })
+          return
+        }
+        const code = errorCode(env)
+        // The layer shows a dialog for every refusal it does not hand to the caller or end the session with.
+        const shown = handed === null && code !== SESSION_ENDED
+        if (!shown) closed(false)
+        resolve({ status: 'refused', code, message: String(env.Msg ?? ''), shown, envelope: env, confirmed })
+      },
+    }
+    void start(h)
+  })
+}
+
+/** GET of a server path, as a promise of its `Reply`. Dialogs and the end of the session as `getRequest`. */
+export function getReply<T = any>(path: string, params?: Record<string, any> | null): Promise<Reply<T>> {
+  return replyOf<T>('GET', (h) =>
+    send(h, () =>
+      platform.http.request({ url: requestUrl(path), method: 'GET', data: params ?? {}, timeout: NETWORK_TIMEOUT.request }),
+    ),
+  )
+}
+
+/**
+ * POST of a server path, as a promise of its `Reply`. Dialogs and the end of the
+ * session as `postRequest`; the codes 20001 and 10000002 come back `refused`
+ * with `shown` false: the caller shows `message` itself.
+ */
+export function postReply<T = any>(path: string, body?: Record<string, any> | null, opts: ReplyOptions = {}): Promise<Reply<T>> {
+  return replyOf<T>('POST', (h) => post(h, path, body, opts.headers))
+}
+
+/** The header that carries one save's request id through all its tries. */
+export const REQUEST_ID_HEADER = 'X-Request-Id'
+
+/** A fresh request id (random, 128 bits, hexadecimal). */
+export function newRequestId(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }

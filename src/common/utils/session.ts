@@ -136,6 +136,25 @@ export function clearToken(): void {
   }
 }
 
+/** The line the login page shows after the server ended the session. */
+export const MSG_SESSION_ENDED = '登录已失效，请重新登录'
+
+let sessionEndedByServer = false
+
+/** Ends the session the server has ended (code 10000): storage is cleared and the login page says why. */
+export function endSessionByServer(): Promise<unknown> {
+  sessionEndedByServer = true
+  clearToken()
+  return restartAtLogin()
+}
+
+/** True once after the server ended the session: the login page shows `MSG_SESSION_ENDED`. */
+export function takeSessionEndedNotice(): boolean {
+  const ended = sessionEndedByServer
+  sessionEndedByServer = false
+  return ended
+}
+
 /** Restarts the app at the login page, the only page left. */
 export function restartAtLogin(): Promise<unknown> {
   return reLaunch({ url: C.LOGIN_ROUTE })

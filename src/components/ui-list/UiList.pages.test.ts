@@ -344,3 +344,66 @@ describe('pull-down refresh', () => {
     expect([list().refreshText, list().pulling]).toEqual(['下拉可以刷新', false])
   })
 })
+
+describe('a page request that fails leaves the list as its rows stand', () => {
+  /** The next list request is refused by the server, or gets no reply at all. */
+  const failures = {
+    refused: () => {
+      let used = false
+      fakes().http.when((c) => c.url.includes('/api/tsdoc/list') && !used && (used = true), { IsError: true, ErrorCode: 50000, Msg: '服务器忙' })
+    },
+    offline: () => fakes().http.failNext('offline'),
+  }
+  const pageIndexes = () => fakes().http.callsTo('/api/tsdoc/list').map((c) => new URL(c.url, 'http://x').searchParams.get('PageIndex'))
+  const footer = () => pages.stack.find('.loading-more-text').text()
+
+  it.each(['refused', 'offline'] as const)('a %s pull-down refresh keeps the page counter, the end and the footer; the next load adds no row twice', async (how) => {
+    await seedRecords(pages.server.post, 'tsdoc', 25)
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单' })
+    list().loadMore()
+    await settle()
+    expect(rows()).toHaveLength(20)
+    failures[how]()
+    list().onrefresh()
+    await settle()
+    expect([list().requestParams.PageIndex, list().isMoreData, list().refreshing, rows().length]).toEqual([2, true, false, 20])
+    expect(footer()).toBe('加载中...')
+    list().loadMore()
+    await settle()
+    const names = rows().map((r) => r.Name)
+    expect(names).toHaveLength(25)
+    expect(new Set(names).size).toBe(25)
+    expect(pageIndexes()).toEqual(['1', '2', '1', '3'])
+    expect(footer()).toBe('已经加载完啦！')
+  })
+
+  it('a refused refresh of a list that had ended leaves it ended with its footer', async () => {
+    await seedRecords(pages.server.post, 'tsdoc', 4)
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单' })
+    failures.refused()
+    list().onrefresh()
+    await settle()
+    expect([list().isMoreData, footer(), rows().length]).toEqual([false, '已经加载完啦！', 4])
+  })
+
+  it.each([
+    ['refused', '已经加载完啦！'],
+    ['offline', '网络未连接，请检查网络设置！'],
+  ] as const)('a %s next page keeps the rows and the counter; the footer reads "%s" for an ended list', async (how, text) => {
+    await seedRecords(pages.server.post, 'tsdoc', 12)
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单' })
+    failures[how]()
+    list().loadData()
+    await settle()
+    expect([list().requestParams.PageIndex, rows().length]).toEqual([1, 10])
+    expect(list().isMoreData).toBe(true)
+    // A page that fails after the last one: the list stays ended.
+    list().loadMore()
+    await settle()
+    expect(rows()).toHaveLength(12)
+    failures[how]()
+    list().loadData()
+    await settle()
+    expect([list().isMoreData, footer(), rows().length]).toEqual([false, text, 12])
+  })
+})

@@ -18,3 +18,4 @@ export {
 } from './list-types'
 export { computeWindow, RowHeights, type RowWindow } from './windowing'
 export { HEAD_HEIGHT, usePagedList, type PageRead, type PagedListOptions } from './use-paged-list'
+export { useRowWindow, type RowWindowOptions } from './use-row-window'

@@ -57,6 +57,14 @@ export function usePagedList(opts: PagedListOptions) {
    */
   let generation = 0
 
+  /**
+   * What the rows on screen stand for: the last page that arrived, whether more
+   * follow, and the footer text then. A request that fails puts the list back
+   * there, so the next load asks for the page after the rows it shows, a list
+   * that had ended stays ended and the footer keeps its text.
+   */
+  const settled = { page: 0, more: true, text: '' }
+
   function newGeneration() {
     generation++
     isLoading.value = false
@@ -70,6 +78,7 @@ export function usePagedList(opts: PagedListOptions) {
     isMoreData.value = true
     query.PageIndex = Number(query.PageIndex) + 1
     const gen = generation
+    const asked = Number(query.PageIndex)
     let arrived = false
     void getRequest(
       opts.path(),
@@ -94,6 +103,7 @@ export function usePagedList(opts: PagedListOptions) {
           isMoreData.value = false
         }
         isLoading.value = false
+        Object.assign(settled, { page: asked, more: isMoreData.value, text: loadingText.value })
         done?.()
         opts.loaded(dataList.value, res)
       },
@@ -103,10 +113,11 @@ export function usePagedList(opts: PagedListOptions) {
           opts.afterArrival?.()
           return
         }
-        // The request failed: the list can load again, from the page it asked for.
+        // The request failed: the list stands as its rows do (a refresh keeps even its footer).
         isLoading.value = false
-        query.PageIndex = Math.max(0, Number(query.PageIndex) - 1)
-        if (!result.data) loadingText.value = LIST_TEXTS.offline
+        query.PageIndex = settled.page
+        isMoreData.value = settled.more
+        loadingText.value = !result.data && !clear ? LIST_TEXTS.offline : settled.text
         failed?.()
       },
     )
@@ -132,6 +143,7 @@ export function usePagedList(opts: PagedListOptions) {
   function confirmQuery(change?: QueryChange): void {
     newGeneration()
     dataList.value = []
+    Object.assign(settled, { page: 0, more: true, text: '' })
     applyChange(change)
     opts.followQuery(query)
     query.PageIndex = 0

@@ -24,6 +24,7 @@ export {
   systemBack,
   getCurrentPages,
   currentPage,
+  isOnTop,
   launch,
   onNavigate,
   resetStack,

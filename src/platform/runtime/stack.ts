@@ -54,6 +54,11 @@ export function currentPage(): PageContext | undefined {
   return stackState.pages[stackState.pages.length - 1]
 }
 
+/** True while `ctx` is the page on top of the stack (not covered, not closed). */
+export function isOnTop(ctx: PageContext | undefined): boolean {
+  return !!ctx && currentPage() === ctx
+}
+
 interface Target {
   route: ResolvedRoute
   query: Record<string, string>

@@ -4,6 +4,7 @@
  * a found device becomes.
  */
 import { utcToLocal } from '@/common/globals'
+import { parseAnswer } from '@/common/utils/answer'
 
 /** The device fields of an order, in the order the form and the editors carry them. */
 export const DEVICE_FIELDS = [
@@ -128,16 +129,7 @@ export function deviceModelOf(device: Record<string, any> | null | undefined): D
 }
 
 /** Parses a picker's or page's JSON answer; anything that is no record gives null. */
-export function parseAnswer<T = Record<string, any>>(answer: unknown): T | null {
-  if (answer && typeof answer === 'object') return answer as T
-  if (typeof answer !== 'string' || answer.trim() === '') return null
-  try {
-    const value = JSON.parse(answer)
-    return value && typeof value === 'object' ? (value as T) : null
-  } catch {
-    return null
-  }
-}
+export { parseAnswer }
 
 /** An empty id: the "空选择" row of a picker. */
 export function isEmptyId(id: unknown): boolean {

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { PageStackView, currentPage, definePage, getCurrentPages, navigateBack, reLaunch, resetStack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { PICKERS, pick, type Picked } from './pick'
+import * as pickers from './pickers'
+
+const HOST = '/pages/tabbar/staging/staging'
+const stub = (route: string) => defineComponent(() => () => h('div', route))
+const undo: Array<() => void> = []
+let wrapper: VueWrapper
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await nextTick()
+}
+
+beforeEach(async () => {
+  fakes().storage.seed({ user: { BranchId: 12 } })
+  for (const r of [HOST, '/pages/basic/account/account', '/pages/basic/staff/staff', '/pages/basic/arealist/arealist'])
+    undo.push(definePage(r, stub(r)))
+  wrapper = mount(PageStackView, { attachTo: document.body })
+  await reLaunch({ url: HOST })
+})
+
+afterEach(() => {
+  wrapper.unmount()
+  resetStack()
+  undo.splice(0).forEach((f) => f())
+})
+
+/** Opens a pick, lets the picker page come up, and gives its `cb`. */
+async function opened<R>(p: Promise<Picked<R>>) {
+  await flush()
+  return { answer: p, cb: currentPage()!.query.cb! }
+}
+
+describe('pick: a picker opened with named options answers a promise', () => {
+  it('opens the declared route with the options in its query and an event named after the owner', async () => {
+    const { cb } = await opened(pick(PICKERS.account, { word: '付款账户', owner: 'CreateTransfer' }))
+    expect(cb).toBe('CreateTransferSltAccount')
+    expect(currentPage()!.fullPath).toBe(
+      `/pages/basic/account/account?mn=${encodeURIComponent('付款账户')}&m=false&cb=CreateTransferSltAccount&t=${encodeURIComponent('选择付款账户')}`,
+    )
+  })
+
+  it.each([
+    ['a row', [JSON.stringify({ Id: 3, Name: '现金' })], { kind: 'row', row: { Id: 3, Name: '现金' } }],
+    ['the empty choice', [JSON.stringify({ Id: '', Name: '空选择', IsStopUse: false })], { kind: 'empty', row: { Id: '', Name: '空选择' } }],
+    ['a cart', ['[{"Id":1},{"Id":2}]'], { kind: 'rows', rows: [{ Id: 1 }, { Id: 2 }] }],
+    ['an empty cart', ['[]'], { kind: 'rows', rows: [] }],
+    ['(null, null)', [null, null], { kind: 'none' }],
+  ])('answers %s', async (_case, values, expected) => {
+    const { answer, cb } = await opened(pick(PICKERS.staff, { multi: true }))
+    fakes().bus.emit(cb, ...values)
+    expect(await answer).toMatchObject(expected)
+    expect(fakes().bus.listenerCount(cb)).toBe(0)
+  })
+
+  it('a tree node with an empty id is the empty choice', async () => {
+    const { answer, cb } = await opened(pick(PICKERS.area))
+    fakes().bus.emit(cb, JSON.stringify({ id: '', text: '空选择' }))
+    expect((await answer).kind).toBe('empty')
+  })
+
+  it('a picker left without an answer answers none and leaves no listener for the next answer', async () => {
+    const { answer, cb } = await opened(pick(PICKERS.staff))
+    await navigateBack()
+    expect(await answer).toEqual({ kind: 'none' })
+    expect(fakes().bus.listenerCount(cb)).toBe(0)
+  })
+
+  it('a picker that needs a chosen record refuses with its message and opens nothing', async () => {
+    expect(await pick(PICKERS.supplierLinkMan, { supplierId: '' })).toEqual({ kind: 'none' })
+    expect(fakes().dialogs.last('modal')).toMatchObject({ content: '请先选择往来厂商！', showCancel: false })
+    expect(getCurrentPages()).toHaveLength(1)
+  })
+
+  it('opens the same address as the callback opener of the same picker', async () => {
+    await pickers.sltStaff('EV', () => undefined, '技术员', 'true', '&btechnician=true', 30)
+    await flush()
+    const byOpener = currentPage()!.fullPath
+    await navigateBack()
+    void pick(PICKERS.staff, { word: '技术员', multi: true, technicians: true, branchId: 30, owner: 'Page' })
+    await flush()
+    expect(currentPage()!.fullPath).toBe(byOpener.replace('cb=EV', 'cb=PageSltStaff'))
+  })
+})

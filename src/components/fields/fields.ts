@@ -1,0 +1,216 @@
+/**
+ * Field definitions: one declaration per form or view row, read by the form
+ * section (inputs, pickers, required marks and checks) and the view section
+ * (label and value rows). A record's field names are checked against its row
+ * type, so a misspelt field is a type error.
+ */
+import { PJ, isNull, type Attachment, type RightMap } from '@/common/utils'
+import { utcToLocal } from '@/common/globals/dates'
+import type { PickerDef, Picked } from '@/common/globals/pick'
+import type { RightCode } from '@/model'
+
+/** A record as the frames edit and show it. */
+export type FieldModel = Record<string, any>
+
+type Key<M> = Extract<keyof M, string>
+
+/** Where a field may be shown, besides its own condition. */
+export interface FieldContext<M = FieldModel> {
+  model: M
+  /** The page's rights (`R`). */
+  R: RightMap
+}
+
+interface Base<M> {
+  /** The record field the row reads and writes. */
+  key: Key<M>
+  label: string
+  /** Required: the message shown when it is empty ("请输入账户名称！"); a red "*" marks the row. */
+  required?: string
+  /** Required, but a text of blanks passes (only the empty text is missing). */
+  blankPasses?: boolean
+  /** Hidden from users who hold this prohibiting code (a cost, a supplier). */
+  prohibit?: RightCode
+  /** Shown only while this holds. */
+  when?: (ctx: FieldContext<M>) => boolean
+  /** The input's placeholder ("请输入", "数字小的排在前面"). */
+  placeholder?: string
+  /** Shown on the form only (a view shows it unless this is 'form'), or on the view only. */
+  only?: 'form' | 'view'
+  /** The form shows the value without letting it change. */
+  readonly?: boolean
+  /** The view shows this text instead of the field's value (a status read from several fields). */
+  text?: (model: M) => string
+  /** A class of the view's value (its colour). */
+  valueClass?: (model: M) => string
+}
+
+export interface TextField<M> extends Base<M> {
+  type: 'text'
+  maxlength?: number
+  /** "tel", "numeric"…: the keyboard offered. */
+  inputmode?: 'text' | 'tel' | 'numeric' | 'decimal' | 'email'
+}
+
+/** A text area that grows with its text; with `speech` a microphone appends what is said. */
+export interface LongTextField<M> extends Base<M> {
+  type: 'textarea'
+  speech?: boolean
+}
+
+/** A number edited as text (sent as typed); `decimals` rounds it when the field is left. */
+export interface NumberField<M> extends Base<M> {
+  type: 'number' | 'money'
+  decimals?: number
+}
+
+export interface DateField<M> extends Base<M> {
+  type: 'date' | 'datetime'
+}
+
+/** A check box; the view shows "是" or "否". */
+export interface SwitchField<M> extends Base<M> {
+  type: 'switch'
+}
+
+/** A picked record: its id in `key`, its name in `name`, and other fields copied from the row. */
+export interface PickerField<M, O extends object = any> extends Base<M> {
+  type: 'picker'
+  /** The record field of the picked name. */
+  name: Key<M>
+  picker: PickerDef<O>
+  /** The picker's options, from the record being edited. */
+  options?: O | ((model: M) => O)
+  /** Record field ← row field, copied besides the id and the name (cleared by the empty choice). */
+  copies?: Partial<Record<Key<M>, string>>
+  /** The row's field of the id and of the name (`Id`/`Name`; trees `id`/`text`). */
+  rowId?: string
+  rowName?: string
+  /** What the empty choice leaves as the name: "" (default) or " " (one blank, as documents do). */
+  clearedName?: string
+  /** Runs after a pick has been taken (the copied fields are in the model). */
+  picked?: (model: M, answer: Picked) => void
+}
+
+/** The files of the record, kept as `Attachment`s in `key`. */
+export interface AttachmentsField<M> extends Base<M> {
+  type: 'attachments'
+}
+
+/** A choice among fixed values. */
+export interface ChoiceField<M> extends Base<M> {
+  type: 'choice'
+  choices: ReadonlyArray<{ value: string | number; text: string }>
+}
+
+export type FieldDef<M = FieldModel> =
+  | TextField<M>
+  | LongTextField<M>
+  | NumberField<M>
+  | DateField<M>
+  | SwitchField<M>
+  | PickerField<M>
+  | AttachmentsField<M>
+  | ChoiceField<M>
+
+/** Declares fields of `M` with their names checked. */
+export function defineFields<M>(fields: FieldDef<M>[]): FieldDef<M>[] {
+  return fields
+}
+
+/** A field on the screen `where` for the user and the record as they stand. */
+export function isShown<M>(field: FieldDef<M>, ctx: FieldContext<M>, where: 'form' | 'view'): boolean {
+  if (field.only && field.only !== where) return false
+  if (field.prohibit && PJ(field.prohibit)) return false
+  return field.when ? field.when(ctx) : true
+}
+
+export function shownFields<M>(fields: readonly FieldDef<M>[], ctx: FieldContext<M>, where: 'form' | 'view'): FieldDef<M>[] {
+  return fields.filter((f) => isShown(f, ctx, where))
+}
+
+function isEmpty(field: FieldDef<any>, value: unknown): boolean {
+  if (field.type === 'attachments') return !Array.isArray(value) || value.length === 0
+  if (field.type === 'switch') return false
+  if (typeof value === 'number') return false
+  if (field.blankPasses) return value === undefined || value === null || String(value).length === 0
+  return isNull(value)
+}
+
+/**
+ * The message of the first required field that is empty, in the declared order,
+ * among the fields shown; null when every one is filled. A picker field is
+ * empty when its id is.
+ */
+export function firstMissing<M>(fields: readonly FieldDef<M>[], ctx: FieldContext<M>): string | null {
+  for (const field of shownFields(fields, ctx, 'form')) {
+    if (!field.required) continue
+    const model = ctx.model as FieldModel
+    if (isEmpty(field, model[field.key])) return field.required
+  }
+  return null
+}
+
+/** Takes a picker's answer into the record: the row's id, name and copies; the empty choice clears them. */
+export function takePick<M>(field: PickerField<M>, model: M, answer: Picked): boolean {
+  const m = model as FieldModel
+  const rowId = field.rowId ?? (field.picker.tree ? 'id' : 'Id')
+  const rowName = field.rowName ?? (field.picker.tree ? 'text' : 'Name')
+  if (answer.kind === 'none') return false
+  if (answer.kind === 'empty') {
+    m[field.key] = ''
+    m[field.name] = field.clearedName ?? ''
+    for (const target of Object.keys(field.copies ?? {})) m[target] = ''
+  } else if (answer.kind === 'row') {
+    const row = answer.row as FieldModel
+    m[field.key] = row[rowId] ?? ''
+    m[field.name] = row[rowName] ?? ''
+    for (const [target, source] of Object.entries(field.copies ?? {})) m[target] = row[source as string] ?? ''
+  } else {
+    // A multi pick hands its rows to the field's own rule.
+  }
+  field.picked?.(model, answer)
+  return true
+}
+
+/** The options a picker field opens with, for the record being edited. */
+export function pickOptions<M>(field: PickerField<M>, model: M): object {
+  const o = field.options
+  return typeof o === 'function' ? (o as (m: M) => object)(model) : (o ?? {})
+}
+
+/** Rounds a number field's text to its decimals when it is left; a text that is no number stays. */
+export function roundedText(field: NumberField<any>, value: unknown): unknown {
+  const decimals = field.decimals ?? (field.type === 'money' ? 2 : undefined)
+  if (decimals === undefined || isNull(value)) return value
+  const n = Number(value)
+  return Number.isFinite(n) ? n.toFixed(decimals) : value
+}
+
+/** What a view row shows for a field. */
+export function viewText<M>(field: FieldDef<M>, model: M): string {
+  if (field.text) return field.text(model)
+  const value = (model as FieldModel)[field.key]
+  switch (field.type) {
+    case 'switch':
+      return value === true || value === 'true' || value === 1 ? '是' : '否'
+    case 'picker':
+      return String((model as FieldModel)[field.name] ?? '')
+    case 'date':
+      return utcToLocal(value, 'yyyy-MM-dd')
+    case 'datetime':
+      return utcToLocal(value)
+    case 'choice':
+      return field.choices.find((c) => String(c.value) === String(value))?.text ?? ''
+    case 'attachments':
+      return ''
+    default:
+      return value === undefined || value === null ? '' : String(value)
+  }
+}
+
+/** The attachments a field holds. */
+export function attachmentsOf(model: FieldModel, key: string): Attachment[] {
+  const list = model[key]
+  return Array.isArray(list) ? list : []
+}

@@ -1,0 +1,196 @@
+// The document frame on a test kind of the stand-in: its list with the status
+// filter and the row buttons of the flags, its view with the footer of the bill
+// actions, and its editor with the lines plug point, the totals and the save.
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { platform } from '@/platform'
+import { getCurrentPages, navigateTo } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { REQUEST_ID_HEADER, createCb } from '@/common/utils'
+import { formatDate } from '@/common/globals/dates'
+import { defineKind, documentStatus } from '@/model'
+import { DEMO } from '../../testing/stand-in'
+import { TEST_AREA, seedRecords } from '../../testing/resources'
+import { DocumentEdit, DocumentList, DocumentView, defineDocument, sumLines } from './index'
+
+const LIST = '/pages/stock/stockin/stockin'
+const VIEW = '/pages/stock/stockin/view'
+const CREATE = '/pages/stock/stockin/create'
+const HOME = '/pages/tabbar/staging/staging'
+
+const kind = (name: string, title: string, bizType?: '其他支出') =>
+  defineKind({
+    name,
+    title,
+    fields: { Name: 'text', No: 'int' },
+    rights: { create: 'ck_r11', update: 'ck_r15', delete: 'ck_r16', auditing: 'ck_r13', unauditing: 'ck_r14' },
+    status: documentStatus.general(),
+    bizType,
+  })
+
+const settingsOf = (k: ReturnType<typeof kind>) =>
+  defineDocument({
+    kind: k,
+    folder: '/pages/stock/stockin',
+    dateField: 'InDate',
+    dateLabel: '入库日期',
+    lines: 'Details',
+    title: (row) => String(row.Name ?? ''),
+    card: [{ text: (row) => `数量：${row.Qty ?? ''}` }],
+    head: [{ type: 'text', key: 'Name', label: '名称', required: '请输入名称！' }],
+    more: [{ type: 'textarea', key: 'Remark', label: '备注' }],
+    view: [{ type: 'text', key: 'Name', label: '名称' }],
+    defaults: () => ({ Id: 0, Name: '', Details: [], Qty: 0, Total: 0, Remark: '' }),
+  })
+
+const docs = settingsOf(kind('tsdoc', '测试单'))
+let current = docs
+
+/** The editor with a line box of its own: each tap adds a line of 2 at 10.00. */
+const Edit = defineComponent(() => () =>
+  h(DocumentEdit, { settings: current }, {
+    lines: ({ lines, changed }: { lines: any[]; changed: () => void }) =>
+      h('button', { class: 'add-line', onClick: () => (lines.push({ GoodsId: lines.length + 1, Qty: '2', Total: '10.00' }), changed()) }, `${lines.length}`),
+  }),
+)
+
+const pages = usePageHarness({
+  areas: [TEST_AREA],
+  accountDetail: true,
+  stubs: ['/pages/public/approval'],
+  pages: {
+    [LIST]: defineComponent(() => () => h(DocumentList, { settings: current })),
+    [VIEW]: defineComponent(() => () => h(DocumentView, { settings: current })),
+    [CREATE]: Edit,
+  },
+})
+
+const top = () => pages.top()
+const dialogs = () => fakes().dialogs
+const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
+const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.find('.record-card__title').text() === name)!
+const buttonsOf = (name: string) => [...rowOf(name).element.parentElement!.querySelectorAll('[data-action]')].map((b) => b.textContent!.trim())
+const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.text())
+
+async function openList(query = '') {
+  await pages.open(LIST + query)
+  await pages.until(() => top().findAll('.record-card__title').length > 0)
+}
+
+describe('the document list', () => {
+  it('rows carry the status badge and the buttons of their flags; the status filter reloads from page 1', async () => {
+    current = docs
+    const [, second] = await seedRecords(pages.server.post, 'tsdoc', 2)
+    await pages.server.post('tsdoc/auditing', { ids: [second.Id] })
+    await openList()
+    expect(rowOf('tsdoc-1').find('[data-badge]').text()).toBe('待审核')
+    expect(rowOf('tsdoc-1').find('[data-badge]').classes()).toContain('text-bg-yellow')
+    expect(buttonsOf('tsdoc-1')).toEqual(['删除', '修改', '审核'])
+    expect(rowOf('tsdoc-2').find('[data-badge]').classes()).toContain('text-bg-green')
+    expect(buttonsOf('tsdoc-2')).toEqual(['反审核'])
+    await top().find('[data-filter="choice"] .ui-dropdown-menu').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown-item__choice').find((c) => c.text() === '已审核')!.trigger('click')
+    await pages.until(() => top().findAll('.record-card__title').length === 1)
+    expect(new URL(fakes().http.callsTo('/api/tsdoc/list').at(-1)!.url, 'http://x').searchParams.get('CurStatus')).toBe('1')
+  })
+
+  it('opened with CurStatus 0 it sends it and shows "待审核"; as a picker it has no status filter and answers the row', async () => {
+    current = docs
+    await seedRecords(pages.server.post, 'tsdoc', 1)
+    await openList('?CurStatus=0')
+    expect(top().find('[data-filter="choice"]').text()).toContain('待审核')
+    expect(new URL(fakes().http.callsTo('/api/tsdoc/list')[0]!.url, 'http://x').searchParams.get('CurStatus')).toBe('0')
+
+    await pages.open(HOME)
+    const got: unknown[] = []
+    platform.bus.once('CiteCb', (a: unknown) => got.push(a))
+    await navigateTo({ url: `${LIST}?cb=CiteCb&CurStatus=1&t=${encodeURIComponent('选择测试单')}` })
+    await pages.until(() => onTop(LIST) && top().find('.ui-list-page').exists())
+    expect(top().find('[data-filter="choice"]').exists()).toBe(false)
+    expect(getCurrentPages().at(-1)!.title.value).toBe('选择测试单')
+  })
+})
+
+describe('the document view', () => {
+  it('shows the common rows and the footer of its flags; an audit posts, answers the list and goes back', async () => {
+    current = docs
+    const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1)
+    await openList()
+    await rowOf('tsdoc-1').trigger('click')
+    await pages.until(() => onTop(VIEW) && footer().length > 0)
+    expect(top().findAll('.view-section__label').map((l) => l.text())).toEqual(
+      expect.arrayContaining(['单据编号', '当前状态', '名称', '产品', '关联项目', '备注', '入库日期', '经办人', '业务部门', '审核人', '审核时间', '制单人', '制单时间']),
+    )
+    expect(footer()).toEqual(['删除', '修改', '审核'])
+    await top().find('.footer-actions [data-action="audit"]').trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal')[0]!.content).toBe('确定要审核该测试单吗？')
+    fakes().clock.advance(200)
+    await pages.until(() => onTop(LIST))
+    expect(rowOf('tsdoc-1').find('[data-badge]').text()).toBe('已审核')
+    expect((await pages.server.get('tsdoc/get', { id: doc.Id })).Data.CurStatus).toBe(1)
+  })
+
+  it('a document under approval offers "审批" and "驳回" texts and opens the approve page', async () => {
+    current = settingsOf(kind('tsflow', '其他支出', '其他支出'))
+    await seedRecords(pages.server.post, 'tsflow', 1)
+    await openList()
+    expect(buttonsOf('tsflow-1')).toContain('审批')
+    await rowOf('tsflow-1').trigger('click')
+    await pages.until(() => onTop(VIEW) && footer().length > 0)
+    expect(footer()).toContain('审批')
+    await top().find('.footer-actions [data-action="audit"]').trigger('click')
+    await pages.settle()
+    expect(pages.paths().at(-1)).toBe('/pages/public/approval')
+    expect(getCurrentPages().at(-1)!.query.dataApi).toBe('tsflow/get')
+  })
+})
+
+describe('the document editor', () => {
+  it('a new document starts today with the user as operator; the name, then the lines are required; totals follow the lines', async () => {
+    current = docs
+    await pages.open(`${CREATE}?cb=${createCb('tsdoc')}`)
+    await pages.until(() => top().find('.add-line').exists())
+    const saveButton = () => top().find('.document-edit__save')
+    await saveButton().trigger('click')
+    await pages.settle()
+    await top().find('[data-field="Name"] input').setValue('入库一')
+    await saveButton().trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal').map((m) => m.content)).toEqual(['请输入名称！', '请选择产品！'])
+    expect(top().find('[data-field="Remark"]').exists()).toBe(false)
+    await top().find('.add-line').trigger('click')
+    await top().find('.add-line').trigger('click')
+    expect(top().find('[data-total="qty"]').text()).toBe('数量：4.00')
+    expect(top().find('[data-total="sum"]').text()).toBe('合计：¥20.00')
+    expect(top().find('[data-field="Remark"]').exists()).toBe(true)
+    await saveButton().trigger('click')
+    await pages.settle()
+    const sent = fakes().http.calls.find((c) => c.url.includes('/api/tsdoc/create'))!
+    expect(sent.data).toMatchObject({
+      Name: '入库一',
+      InDate: formatDate(new Date(fakes().clock.now()), 'yyyy-MM-dd'),
+      OperatorId: pages.server.user.MemberId,
+      Qty: '4.00',
+      Total: '20.00',
+    })
+    expect(sent.header?.[REQUEST_ID_HEADER]).toMatch(/^[0-9a-f]{32}$/)
+    expect(dialogs().last('toast')!.title).toBe('保存成功！')
+  })
+
+  it('without the right to create there is no save button', async () => {
+    current = docs
+    await pages.restartServer({ login: DEMO.technician })
+    platform.storage.set('userdata', JSON.stringify((await pages.server.post('member/getaccountdetail', {})).Data))
+    await pages.open(CREATE)
+    await pages.until(() => top().find('.add-line').exists())
+    expect(top().find('.document-edit__save').exists()).toBe(false)
+  })
+
+  it('sums lines as two-place texts', () => {
+    expect(sumLines([{ Qty: '1.005', Total: '0.1' }, { Qty: 2, Total: '0.2' }], { qty: 'Qty', total: 'Total' })).toEqual({ qty: '3.01', total: '0.30' })
+    expect(sumLines(undefined, { qty: 'Qty', total: 'Total' })).toEqual({ qty: '0.00', total: '0.00' })
+  })
+})

@@ -1,0 +1,103 @@
+/**
+ * The settings record of a document kind (stock, purchase and sales, money…):
+ * its list, view and editor are this record plus the kind's own rules. The
+ * lines, the approval box and its steps are plug points (slots) that the line
+ * kit and the approval components fill.
+ */
+import { IsEnableApproval, convertProhibitRight, convertRight, hasWorkflow, type RightMap } from '@/common/utils'
+import { billStatus } from '@/common/globals/labels'
+import type { RecordKind, RightCode } from '@/model'
+import type { FieldDef, FieldModel } from '../../fields/fields'
+import type { CardLine, ChoiceFilterDef, FilterDef } from '../../record-list/types'
+import type { ListRow } from '../../ui-list/list-types'
+import type { RecordFormHooks } from '../use-record-form'
+
+export interface DocumentHooks<M extends FieldModel = FieldModel> extends RecordFormHooks<M> {
+  /** The answer of a save (the saved record with its action flags by default; a source's id object for a cite). */
+  answer?(saved: Record<string, unknown>, model: M): unknown[]
+}
+
+export interface DocumentSettings<M extends FieldModel = FieldModel> {
+  /** The kind: base path, word ("入库单"), rights (create, update, delete, auditing, unauditing), status rules, business type. */
+  kind: RecordKind
+  folder: string
+  /** The business date field ("InDate") and its label on the view ("入库日期"). */
+  dateField: string
+  dateLabel: string
+  /** The line array ("StockInDetails"); a document without one saves without the lines check. */
+  lines?: string
+  /** The line fields summed into the head (`Qty`, and `Total` or `GoodsAmount`). */
+  totals?: { qty: string; total: string }
+  placeholder?: string
+  /** The list's filters after the status filter (pickers: operator, warehouse…). */
+  filters?: FilterDef[]
+  /** The status filter's choices (`billStatus` unless named); none in picker mode. */
+  statusChoices?: ChoiceFilterDef['choices']
+  /** The row's bold title (`BillId` unless named) and its lines under the number. */
+  title?: (row: ListRow) => string
+  card?: CardLine[]
+  /** The editor's header fields and its lower section (shown once the document has lines). */
+  head: FieldDef<M>[]
+  more?: FieldDef<M>[]
+  /** The view's key header fields and its party fields (after the date, operator and department). */
+  view: FieldDef<M>[]
+  party?: FieldDef<M>[]
+  /** The document keeps attachments (`AttachmentIds` sent, `Attachments` read back). */
+  attachments?: boolean
+  /** Prohibiting codes by what they hide: `RJ.price` false hides the amounts. */
+  prohibit?: Record<string, RightCode>
+  defaults: () => M
+  hooks?: DocumentHooks<M>
+}
+
+export function defineDocument<M extends FieldModel>(settings: DocumentSettings<M>): DocumentSettings<M> {
+  return settings
+}
+
+const ACTIONS = ['create', 'modify', 'del', 'auditing', 'unauditing'] as const
+
+/** `R`: create, modify, del, auditing, unauditing from the kind's codes. */
+export function documentRights(s: Pick<DocumentSettings, 'kind'>): RightMap {
+  const r = s.kind.rights ?? {}
+  return convertRight({ create: r.create, modify: r.update, del: r.delete, auditing: r.auditing, unauditing: r.unauditing }, ACTIONS)
+}
+
+/** `RJ`: true where the user may see the thing (the price unless the prohibiting code is held). */
+export function documentProhibits(s: Pick<DocumentSettings, 'prohibit'>): RightMap {
+  const codes = s.prohibit ?? {}
+  return convertProhibitRight(codes, Object.keys(codes))
+}
+
+/** The kind goes through approval for this company. */
+export function approvalOn(s: Pick<DocumentSettings, 'kind'>): boolean {
+  return !!s.kind.bizType && IsEnableApproval(s.kind.bizType)
+}
+
+/** The status filter of the list. */
+export function statusFilter(s: Pick<DocumentSettings, 'statusChoices'>): ChoiceFilterDef {
+  return { kind: 'choice', key: 'CurStatus', title: '全部', choices: s.statusChoices ?? billStatus }
+}
+
+/** The empty approval choice a new document starts with. */
+export const EMPTY_WORKFLOW = Object.freeze({ nextActivityId: '', CustomMembers: [] as unknown[], NotifierMembers: [] as unknown[] })
+
+/** The status text and its colour: `WorkflowState` for a document under approval (cut to 18 while pending). */
+export function statusBadge(row: ListRow): { text: string; tone: 'yellow' | 'green' | 'grey' } {
+  const s = Number(row.CurStatus)
+  const tone = s === 0 ? 'yellow' : s === 1 ? 'green' : 'grey'
+  if (!hasWorkflow(row)) return { text: String(row.CurStatusName ?? ''), tone }
+  const state = String(row.WorkflowState ?? '')
+  return { text: s === 0 ? state.slice(0, 18) : state, tone }
+}
+
+/** Two-place decimal text of a sum. */
+export function twoPlaces(n: number): string {
+  return (Math.round((n + Number.EPSILON) * 100) / 100).toFixed(2)
+}
+
+/** The head totals of the lines. */
+export function sumLines(lines: unknown, totals: { qty: string; total: string }): { qty: string; total: string } {
+  const list = Array.isArray(lines) ? (lines as Record<string, unknown>[]) : []
+  const sum = (field: string) => list.reduce((acc, l) => acc + (Number(l[field]) || 0), 0)
+  return { qty: twoPlaces(sum(totals.qty)), total: twoPlaces(sum(totals.total)) }
+}

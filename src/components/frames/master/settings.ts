@@ -1,0 +1,133 @@
+/**
+ * The settings record of a master list: the three pages of a folder (list or
+ * tree, create, view) are this record plus the instance's own hooks. The frame
+ * reads the kind (base path, word, rights, required messages) and the rows.
+ */
+import { convertRight, type RightMap } from '@/common/utils'
+import type { RecordKind } from '@/model'
+import type { FieldDef, FieldModel } from '../../fields/fields'
+import type { CardLine, FilterDef } from '../../record-list/types'
+import type { ListRow } from '../../ui-list/list-types'
+
+/** How the list hands out records when opened with `cb`. */
+export type PickVariant =
+  /** a tap answers the row; "空选择" first */
+  | 'single'
+  /** `m` "true": an add icon puts rows into a cart, "选好了" answers the cart */
+  | 'multi'
+  /** `m` "true": a tap opens the line editor (a hook); edited lines go into the cart */
+  | 'lines'
+
+export interface MasterHooks<M extends FieldModel = FieldModel> {
+  /** The list's extra query fields, read from the page's query once on load. */
+  listQuery?(query: Record<string, string>): Record<string, unknown>
+  /** Presets of the create page (`p`) and of the list's create and view pages. */
+  createParams?(query: Record<string, string>): Record<string, unknown> | null
+  /** A new record's values besides the defaults (presets read from `p`). */
+  presets?(model: M, query: Record<string, string>): void
+  /** The stored record as read for editing, tidied. */
+  loaded?(model: M): void
+  /** The instance's own checks, after the required fields: a message stops the save. */
+  check?(model: M): string | null
+  /** The body the save posts (the whole record by default). */
+  body?(model: M): Record<string, unknown>
+  /** Line-editing pick: edits the tapped row into a line; null keeps the cart as it is. */
+  editLine?(row: ListRow): Promise<ListRow | null>
+  /** The line editor is open (the back key closes it first) and how to close it. */
+  lineEditorOpen?(): boolean
+  closeLineEditor?(): void
+}
+
+export interface MasterSettings<M extends FieldModel = FieldModel> {
+  /** The record kind: base path, word, rights and required messages. */
+  kind: RecordKind
+  /** The pages' folder: "/pages/basic/account" (list "account", "create", "view"). */
+  folder: string
+  /** The query key whose decoded value replaces the word on the list ("mn"). */
+  wordKey?: string
+  /** The list's search field ("Vague" unless named) and placeholder. */
+  searchKey?: string
+  placeholder: string
+  /** The filter bar ([stopUseFilter()] for most lists). */
+  filters?: FilterDef[]
+  /** The record has the stop flag: the badge "已停用" and, unless `handsOutStopped`, no pick of a stopped row. */
+  stopUse?: boolean
+  handsOutStopped?: boolean
+  /** What the list offers when opened with `cb` (single unless named). */
+  pick?: PickVariant
+  /** The list's first request carries these fields (e.g. the stop-use field). */
+  initParams?: Record<string, unknown>
+  /** One right code gates every edit control (R.create), or separate create, modify and delete codes. Read from the kind when absent. */
+  rights?: 'one' | 'separate'
+  /** A new record. */
+  defaults: () => M
+  /** The form's rows, top to bottom (required fields carry their message). */
+  form: FieldDef<M>[]
+  /** The view's rows; the form's when absent. */
+  view?: FieldDef<M>[]
+  /** Lines of a list row under its name. */
+  card?: CardLine[]
+  /** The row's bold title; `Name` when absent. */
+  title?: (row: ListRow) => string
+  /** The edit title: set whenever `d` is given (default), or only for a stored record. */
+  editTitle?: 'given' | 'stored'
+  /** The tree variant: the root's word ("部门目录"), the tree page's event, the view's edit event, the parent's label. */
+  tree?: { root: string; event: string; editEvent: string; parentLabel: string }
+  hooks?: MasterHooks<M>
+}
+
+/** Declares a master list's settings, its row type checked against the fields. */
+export function defineMaster<M extends FieldModel>(settings: MasterSettings<M>): MasterSettings<M> {
+  return settings
+}
+
+/** The empty-choice row of the single pickers: a caller that receives it clears its field. */
+export const EMPTY_CHOICE = Object.freeze({ Id: '', Name: '空选择', IsStopUse: false })
+
+/** The list's, create and view routes of the folder. */
+export function masterRoutes(s: Pick<MasterSettings, 'folder'>) {
+  const folder = s.folder.replace(/\/$/, '')
+  return { list: `${folder}/${folder.split('/').pop()}`, create: `${folder}/create`, view: `${folder}/view` }
+}
+
+/**
+ * `R` of the three pages: create, modify, del. With one code for all actions
+ * only the create right is tested, so holding it shows every edit control.
+ */
+export function masterRights(s: Pick<MasterSettings, 'kind' | 'rights'>): RightMap {
+  const r = s.kind.rights ?? {}
+  const one = s.rights ? s.rights === 'one' : r.create === r.update && r.create === r.delete
+  if (one) {
+    const held = !!convertRight({ create: r.create }, ['create']).create
+    return { create: held, modify: held, del: held }
+  }
+  return convertRight({ create: r.create, modify: r.update, del: r.delete }, ['create', 'modify', 'del'])
+}
+
+/** A stopped record is not handed out by the pickers that say so. */
+export function isStopped(row: ListRow | null | undefined): boolean {
+  return row?.IsStopUse === true || row?.IsStopUse === 'true' || row?.IsStopUse === 1
+}
+
+// ---------------------------------------------------------------- rows most master forms share
+
+export function nameField<M extends FieldModel>(label: string, required: string, opts: { blankPasses?: boolean } = {}): FieldDef<M> {
+  return { type: 'text', key: 'Name' as FieldDef<M>['key'], label, required, blankPasses: opts.blankPasses }
+}
+
+export function sortField<M extends FieldModel>(): FieldDef<M> {
+  return { type: 'number', key: 'Array' as FieldDef<M>['key'], label: '排序', placeholder: '数字小的排在前面' }
+}
+
+export function remarkField<M extends FieldModel>(): FieldDef<M> {
+  return { type: 'textarea', key: 'Remark' as FieldDef<M>['key'], label: '备注' }
+}
+
+export function stopField<M extends FieldModel>(): FieldDef<M> {
+  return { type: 'switch', key: 'IsStopUse' as FieldDef<M>['key'], label: '停用' }
+}
+
+/** A one-line text row; `placeholder` "请输入" unless named. */
+export function textField<M extends FieldModel>(key: FieldDef<M>['key'], label: string, placeholder?: string): FieldDef<M> {
+  return { type: 'text', key, label, placeholder }
+}

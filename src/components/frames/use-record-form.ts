@@ -1,0 +1,162 @@
+/**
+ * The edit page of a record, shared by the master and document frames: the
+ * record from `d` (read again by its id when it is stored), the required checks
+ * in the fields' order before the page's own, the save (create or update, one
+ * request id for every try of the same record), the answer to the opener, and
+ * the draft kept when the session ends while the form is open.
+ */
+import { ref, toRaw, type Ref } from 'vue'
+import { onLoad, onUnload, useTitleBar, usePageContext } from '@/platform/runtime'
+import {
+  REQUEST_ID_HEADER,
+  SESSION_ENDED,
+  confirm,
+  getMemberId,
+  isStoredId,
+  newRequestId,
+  onSessionEnd,
+  postReply,
+  readRecord,
+  reread,
+  showModal,
+  usePageAnswers,
+  type PageAnswers,
+  type RightMap,
+} from '@/common/utils'
+import type { RecordKind } from '@/model'
+import { firstMissing, type FieldDef, type FieldModel } from '../fields/fields'
+import { clearDraft, draftKey, readDraft, writeDraft } from './drafts'
+
+/** Asked when a draft of this form is found. */
+export const MSG_RESTORE_DRAFT = '上次未保存的内容已保留，是否恢复？'
+
+export interface RecordFormHooks<M> {
+  presets?(model: M, query: Record<string, string>): void
+  loaded?(model: M): void
+  check?(model: M): string | null
+  body?(model: M): Record<string, unknown>
+}
+
+export interface RecordFormOptions<M extends FieldModel> {
+  kind: RecordKind
+  /** The record's word in the edit title ("修改" + word). */
+  word: string
+  defaults: () => M
+  fields: () => readonly FieldDef<M>[]
+  R: () => RightMap
+  /** The edit title is set whenever `d` is given (default), or only for a stored record. */
+  editTitle?: 'given' | 'stored'
+  hooks?: RecordFormHooks<M>
+  /** The answer's values after a save (the saved record's JSON by default). */
+  answer?: (saved: Record<string, unknown>, model: M) => unknown[]
+}
+
+export interface RecordForm<M> {
+  Model: Ref<M>
+  loading: Ref<boolean>
+  disabled: Ref<boolean>
+  callBack: Ref<string>
+  page: PageAnswers
+  save(): Promise<void>
+  /** Files are uploading: the save waits. */
+  setBusy(busy: boolean): void
+}
+
+const plain = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value)))
+
+export function useRecordForm<M extends FieldModel>(opts: RecordFormOptions<M>): RecordForm<M> {
+  const page = usePageAnswers()
+  const route = usePageContext()?.route.path ?? ''
+  const titleBar = useTitleBar()
+  const Model = ref(opts.defaults()) as Ref<M>
+  const loading = ref(false)
+  const disabled = ref(false)
+  const callBack = ref('')
+  const member = getMemberId()
+  let key: string | null = null
+  /** The record as it was opened: a draft is kept only of a changed one. */
+  let pristine = ''
+  /** One id for all tries of a save, until the server has answered it. */
+  let requestId: string | null = null
+
+  const busy = (on: boolean) => {
+    loading.value = on
+    disabled.value = on
+  }
+
+  async function offerDraft(): Promise<void> {
+    pristine = JSON.stringify(plain(Model.value))
+    key = draftKey(member, route, Model.value.Id)
+    if (!key) return
+    const draft = readDraft(key)
+    if (!draft) return
+    if (await confirm(MSG_RESTORE_DRAFT)) Object.assign(Model.value, draft)
+    else clearDraft(key)
+  }
+
+  onLoad((query) => {
+    callBack.value = query.cb ?? ''
+    const record = readRecord<M>(query)
+    if (!record) {
+      opts.hooks?.presets?.(Model.value, query)
+      void offerDraft()
+      return
+    }
+    Model.value = { ...opts.defaults(), ...record }
+    const stored = isStoredId(record.Id)
+    if (opts.editTitle !== 'stored' || stored) titleBar.setTitle(`修改${opts.word}`)
+    if (!stored) {
+      void offerDraft()
+      return
+    }
+    busy(true)
+    void reread<M>(`${opts.kind.name}/get`, record.Id).then((data) => {
+      if (data) {
+        Model.value = { ...opts.defaults(), ...data }
+        opts.hooks?.loaded?.(Model.value)
+      }
+      busy(false)
+      void offerDraft()
+    })
+  })
+
+  // The session ends (code 10000) while the form is open: the record is kept for the same member.
+  const stopKeeping = onSessionEnd(() => {
+    if (key && JSON.stringify(plain(Model.value)) !== pristine) writeDraft(key, plain(Model.value))
+  })
+  onUnload(stopKeeping)
+  // Leaving the form on purpose drops its draft.
+  page.onBack(() => clearDraft(key))
+
+  async function save(): Promise<void> {
+    if (loading.value) return
+    const missing = firstMissing(opts.fields(), { model: Model.value, R: opts.R() })
+    if (missing) return showModal(missing)
+    const own = opts.hooks?.check?.(Model.value)
+    if (own) return showModal(own)
+    busy(true)
+    requestId ??= newRequestId()
+    const stored = isStoredId(Model.value.Id)
+    const body = opts.hooks?.body?.(Model.value) ?? plain(Model.value)
+    const reply = await postReply<Record<string, unknown>>(`${opts.kind.name}/${stored ? 'update' : 'create'}`, body, {
+      headers: { [REQUEST_ID_HEADER]: requestId },
+    })
+    if (reply.status === 'done') {
+      requestId = null
+      clearDraft(key)
+      const saved = reply.data && typeof reply.data === 'object' ? reply.data : { ...body }
+      if (isStoredId(saved.Id)) (Model.value as FieldModel).Id = saved.Id
+      // The button stays busy: the page goes back, or, left meanwhile, is released where it stands.
+      page.finish({ toast: '保存成功！', answer: opts.answer?.(saved, Model.value) ?? [JSON.stringify(saved)], stayed: () => busy(false) })
+      return
+    }
+    busy(false)
+    // A refusal was answered: the next try is a new request. A lost answer keeps the id for the retry.
+    if (reply.status === 'refused') {
+      requestId = null
+      if (!reply.shown && reply.code !== SESSION_ENDED) void showModal(reply.message)
+    }
+  }
+
+  return { Model, loading, disabled, callBack, page, save, setBusy: busy }
+}

@@ -1,0 +1,7 @@
+export { default as RecordList } from './RecordList.vue'
+export { default as RecordCard } from './RecordCard.vue'
+export { default as FilterBar } from './FilterBar.vue'
+export type { RecordListProps } from './RecordList.vue'
+export * from './types'
+export * from './actions'
+export { defineFilterKind, filterComponent, stopUseFilter, sortFilter } from './filters'

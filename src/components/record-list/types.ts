@@ -1,0 +1,112 @@
+/** What a record list is told: how a row reads (its card), what a row offers (its actions), how it filters. */
+import type { Component } from 'vue'
+import type { RightMap } from '@/common/utils'
+import type { PickerDef } from '@/common/globals/pick'
+import type { ListQuery, ListRow } from '../ui-list/list-types'
+
+/** The colours of the list badges (the global `text-bg-*` classes). */
+export type Tone = 'blue' | 'green' | 'yellow' | 'grey' | 'red' | 'brown' | 'scyan'
+
+type Of<R, T> = T | ((row: R) => T)
+
+export interface CardBadge<R = ListRow> {
+  text: Of<R, string>
+  tone: Of<R, Tone>
+  when?: (row: R) => boolean
+}
+
+/** One line of a card: a text on the left and, optionally, one on the right. */
+export interface CardLine<R = ListRow> {
+  text: (row: R) => string
+  right?: (row: R) => string
+  when?: (row: R) => boolean
+}
+
+/** How a row reads: its title in bold, its badges, then its lines. */
+export interface CardSpec<R = ListRow> {
+  title: (row: R) => string
+  badges?: CardBadge<R>[]
+  lines?: CardLine<R>[]
+}
+
+/** What a row action runs on: the list's own actions, by name. */
+export interface ListActions<R = ListRow> {
+  del(row: R): void
+  modify(row: R): void
+  auditing(row: R): void
+  unAuditing(row: R): void
+  cancel(row: R): void
+  goDetail(row: R): void
+}
+
+/** A small button under a row, shown when the rights and the row's status allow it. */
+export interface RowAction<R = ListRow> {
+  /** The action's name, for tests and dispatch ("del", "modify", "audit"…); never its visible text. */
+  action: string
+  text: Of<R, string>
+  when(row: R, R: RightMap): boolean
+  run(row: R, list: ListActions<R>): void
+}
+
+/** A filter of the bar; `kind` names its row in the registry (filters.ts). */
+export interface FilterDef {
+  kind: string
+  [option: string]: unknown
+}
+
+export interface ChoiceFilterDef extends FilterDef {
+  kind: 'choice'
+  /** The query field the choice sets. */
+  key: string
+  /** The title while no choice (or the empty one) is taken. */
+  title: string
+  choices: ReadonlyArray<{ value: string; text: string }>
+}
+
+/** A panel "筛选" of check-box rows (the stop-use filter is one such row). */
+export interface CheckFilterDef extends FilterDef {
+  kind: 'check'
+  title: string
+  rows: ReadonlyArray<{ key: string; label: string }>
+}
+
+export interface PickerFilterDef extends FilterDef {
+  kind: 'picker'
+  /** The query field of the picked id. */
+  key: string
+  title: string
+  picker: PickerDef<any>
+  options?: Record<string, unknown>
+  /** The row's fields of the id and the shown name (`Id`, `Name`; trees `id`, `text`). */
+  rowId?: string
+  rowName?: string
+}
+
+export interface TreeFilterDef extends FilterDef {
+  kind: 'tree'
+  key: string
+  title: string
+  /** The tree's list path, read each time the panel opens ("supplierclass/list"). */
+  path: string
+}
+
+export interface DateRangeFilterDef extends FilterDef {
+  kind: 'dateRange'
+  title: string
+  from: string
+  to: string
+}
+
+export interface SortFilterDef extends FilterDef {
+  kind: 'sort'
+  title: string
+  choices: ReadonlyArray<{ text: string; SortField: string; SortOrder: 'asc' | 'desc' }>
+}
+
+/** The props every filter row gets; it emits `change` with the query fields to set. */
+export interface FilterProps<D extends FilterDef = FilterDef> {
+  filter: D
+  query: ListQuery
+}
+
+export type FilterComponent = Component

@@ -1,0 +1,152 @@
+/**
+ * Windowing of a paged list's rows: only the rows near the visible part of the
+ * scroll view are drawn (each drawn row measured and its height kept by key),
+ * the next page is asked for when the end comes near, and a first page shorter
+ * than the view asks for the next at once. A host binds `scroller`,
+ * `rowsStart`, `rowRef`, `onScroll` and draws `shownRows` between the paddings
+ * of `rowWindow`.
+ */
+import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { RowHeights, computeWindow } from './windowing'
+import { rowKey, type ListRow } from './list-types'
+
+export interface RowWindowOptions {
+  rows: Ref<ListRow[]>
+  /** More pages follow and none is on its way. */
+  canLoad(): boolean
+  loadMore(): void
+}
+
+const LOAD_MORE_OFFSET = 15
+
+export function useRowWindow(opts: RowWindowOptions) {
+  const dataList = opts.rows
+  const scroller = ref<HTMLElement>()
+  const rowsStart = ref<HTMLElement>()
+  const scrollTop = ref(0)
+  const viewHeight = ref(0)
+  const heightsVersion = ref(0)
+  const heights = new RowHeights()
+
+  const keys = computed(() => dataList.value.map(rowKey))
+
+  const rowWindow = computed(() => {
+    void heightsVersion.value
+    const n = dataList.value.length
+    // Without a measured view (no layout yet) every row is drawn.
+    if (viewHeight.value <= 0) return { start: 0, end: n, before: 0, after: 0 }
+    return computeWindow(keys.value, heights, scrollTop.value, viewHeight.value)
+  })
+
+  const shownRows = computed(() => {
+    const w = rowWindow.value
+    const out: Array<{ item: ListRow; index: number; key: unknown }> = []
+    for (let i = w.start; i < w.end; i++) out.push({ item: dataList.value[i]!, index: i, key: keys.value[i] })
+    return out
+  })
+
+  function nearEnd(el: HTMLElement) {
+    return el.clientHeight > 0 && el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_OFFSET
+  }
+
+  /**
+   * The view is bounded (no taller than the window). An unbounded one grows with
+   * its rows and always shows its end: filling it would load every page.
+   */
+  function bounded(el: HTMLElement) {
+    return typeof window === 'undefined' || !(window.innerHeight > 0) || el.clientHeight <= window.innerHeight
+  }
+
+  let frame = 0
+  function measureView() {
+    frame = 0
+    const el = scroller.value
+    if (!el) return
+    // A hidden page measures 0: it keeps the last window rather than drawing every row.
+    if (el.clientHeight > 0) viewHeight.value = el.clientHeight
+    const start = rowsStart.value
+    const offset = start ? start.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0
+    scrollTop.value = Math.max(0, el.scrollTop - offset)
+  }
+
+  function onScroll() {
+    if (!frame) frame = requestAnimationFrame(measureView)
+    const el = scroller.value
+    if (el && nearEnd(el)) opts.loadMore()
+  }
+
+  /** A page shorter than the view shows the end at once: the next page is asked for. */
+  function fillView() {
+    measureView()
+    const el = scroller.value
+    if (el && opts.canLoad() && bounded(el) && nearEnd(el)) opts.loadMore()
+  }
+
+  const rowKeys = new WeakMap<Element, unknown>()
+  const rowEls = new Map<unknown, Element>()
+  let rowObserver: ResizeObserver | null = null
+  let viewObserver: ResizeObserver | null = null
+
+  function onRowHeights(entries: ResizeObserverEntry[]) {
+    let changed = false
+    for (const entry of entries) {
+      const key = rowKeys.get(entry.target)
+      if (key === undefined) continue
+      const box = entry.borderBoxSize?.[0]
+      const h = box ? box.blockSize : (entry.target as HTMLElement).offsetHeight
+      if (heights.set(key, h)) changed = true
+    }
+    if (changed) heightsVersion.value++
+  }
+
+  function trackRow(el: unknown, key: unknown) {
+    if (!rowObserver) return
+    const prev = rowEls.get(key)
+    if (prev === el) return
+    if (prev) {
+      rowObserver.unobserve(prev)
+      rowKeys.delete(prev)
+      rowEls.delete(key)
+    }
+    if (el instanceof Element) {
+      rowKeys.set(el, key)
+      rowEls.set(key, el)
+      rowObserver.observe(el)
+    }
+  }
+
+  // One ref function per row key, so a re-render does not detach and re-attach every drawn row.
+  const rowRefs = new Map<unknown, (el: unknown) => void>()
+  function rowRef(key: unknown) {
+    let fn = rowRefs.get(key)
+    if (!fn) {
+      fn = (el: unknown) => trackRow(el, key)
+      rowRefs.set(key, fn)
+    }
+    return fn
+  }
+
+  onMounted(() => {
+    if (typeof ResizeObserver !== 'undefined') {
+      rowObserver = new ResizeObserver(onRowHeights)
+      viewObserver = new ResizeObserver(() => measureView())
+      if (scroller.value) viewObserver.observe(scroller.value)
+    }
+    measureView()
+  })
+
+  onBeforeUnmount(() => {
+    rowObserver?.disconnect()
+    viewObserver?.disconnect()
+    if (frame) cancelAnimationFrame(frame)
+  })
+
+  /** A new query: the kept heights and row refs go, the view goes back to its top. */
+  function reset() {
+    heights.clear()
+    rowRefs.clear()
+    if (scroller.value) scroller.value.scrollTop = 0
+  }
+
+  return { scroller, rowsStart, rowWindow, shownRows, onScroll, fillView, rowRef, reset }
+}

@@ -1,0 +1,65 @@
+// A record kind, declared once: what the client's frames (lists, forms, views,
+// bill actions) and the stand-in's resource store both read. Only data lives
+// here: no Vue, no platform, no server code, so either side can import it.
+import type { RightCode } from './rights.ts'
+import type { RightAction, StatusRules } from './status.ts'
+import type { BizTypeName } from './biz-types.ts'
+
+/**
+ * How a field travels and is stored. `number` fields are often typed as text on
+ * the forms (amounts travel as texts with two decimals); `id` fields refer to
+ * another record (0 or empty: none).
+ */
+export type FieldType = 'text' | 'number' | 'int' | 'id' | 'bool' | 'date' | 'datetime' | 'json'
+
+/** The TypeScript type of a field of each type, as the wire carries it. */
+export interface FieldValue {
+  text: string
+  number: number | string
+  int: number
+  id: number | string
+  bool: boolean
+  date: string
+  datetime: string
+  json: unknown
+}
+
+export interface RecordKind {
+  /** The server base path: "serviceslist", "allocate/out". */
+  name: string
+  /** The record's word in titles and messages: "服务单". */
+  title: string
+  /** The code the list's answer events end in (`ModifyCb` + code); the base path unless named. */
+  moduleCode?: string
+  /** Typed fields; other fields travel untyped. */
+  fields: Record<string, FieldType>
+  /** Required fields in the order they are tested, each with its message ("请输入部门名称！"). */
+  required?: Record<string, string>
+  /** The right code behind each action. */
+  rights?: Partial<Record<RightAction, RightCode>>
+  /** Document status semantics (audit, unaudit, cancel or void). */
+  status?: StatusRules
+  /** Prefix of the document number `BillId` the server gives ("RK" → RK202612260001). */
+  billNo?: string
+  /** Business type name: documents of the kind go through approval when the company lists it. */
+  bizType?: BizTypeName
+}
+
+/** Keeps the literal field names of a declaration, so rows can be typed from it. */
+export function defineKind<const K extends RecordKind>(kind: K): K {
+  return kind
+}
+
+/** A row of a kind: its typed fields (all optional on the wire), `Id`, and whatever else the server sends. */
+export type RowOf<K extends RecordKind> = {
+  -readonly [F in keyof K['fields']]?: FieldValue[K['fields'][F]]
+} & {
+  /** 0 for a record not yet stored; the empty text in an empty-choice answer. */
+  Id: number | ''
+  [field: string]: unknown
+}
+
+/** The code that names a kind's answer events. */
+export function moduleCodeOf(kind: Pick<RecordKind, 'name' | 'moduleCode'>): string {
+  return kind.moduleCode ?? kind.name
+}

@@ -1,0 +1,118 @@
+// Status semantics of documents: what audit, unaudit and cancel/void write, and
+// from which statuses each action (and each action flag) is allowed. Shared by the
+// client's view pages and the stand-in.
+
+export interface StatusValue {
+  CurStatus: number
+  CurStatusName: string
+  Status: string
+  ChangeStatus?: number
+  ChangeStatusName?: string
+}
+
+export interface StatusRules {
+  initial: StatusValue
+  audited: StatusValue
+  unaudited: StatusValue
+  /** "取消" or "作废" (the six money documents). */
+  cancelVerb: '取消' | '作废'
+  edit: number[]
+  delete: number[]
+  audit: number[]
+  unaudit: number[]
+  cancel: number[]
+}
+
+const pending: StatusValue = { CurStatus: 0, CurStatusName: '待审核', Status: '待审核' }
+const audited: StatusValue = { CurStatus: 1, CurStatusName: '已审核', Status: '已审核' }
+
+export const documentStatus = {
+  /** Stock, purchase, sales, branch documents, invoices… */
+  general(): StatusRules {
+    return { initial: pending, audited, unaudited: pending, cancelVerb: '取消', edit: [0], delete: [0], audit: [0], unaudit: [1], cancel: [0] }
+  },
+  /** Receivables, advance receipts, other income and their payment twins: voided, deleted only once void. */
+  money(): StatusRules {
+    return { initial: pending, audited, unaudited: pending, cancelVerb: '作废', edit: [0], delete: [2], audit: [0], unaudit: [1], cancel: [0] }
+  },
+  /** Service contracts: pending is 2, executing 0. */
+  serviceContract(): StatusRules {
+    const waiting: StatusValue = { CurStatus: 2, CurStatusName: '待审核', Status: '待审核' }
+    return {
+      initial: waiting,
+      audited: { CurStatus: 0, CurStatusName: '执行中', Status: '已审核' },
+      unaudited: waiting,
+      cancelVerb: '取消',
+      edit: [2],
+      delete: [2],
+      audit: [2],
+      unaudit: [0],
+      cancel: [0, 2],
+    }
+  },
+  /** Lease orders: audited to 4 "待执行". */
+  leaseOrder(): StatusRules {
+    return {
+      initial: pending,
+      audited: { CurStatus: 4, CurStatusName: '待执行', Status: '已审核' },
+      unaudited: pending,
+      cancelVerb: '取消',
+      edit: [0],
+      delete: [0],
+      audit: [0],
+      unaudit: [4],
+      cancel: [0, 4],
+    }
+  },
+  /** Lease changes: audit and unaudit also write ChangeStatus. */
+  leaseChange(): StatusRules {
+    return {
+      initial: { ...pending, ChangeStatus: 0, ChangeStatusName: '待审核' },
+      audited: { ...audited, ChangeStatus: 1, ChangeStatusName: '已审核' },
+      unaudited: { ...pending, ChangeStatus: 0, ChangeStatusName: '待审核' },
+      cancelVerb: '取消',
+      edit: [0],
+      delete: [0],
+      audit: [0],
+      unaudit: [1],
+      cancel: [0],
+    }
+  },
+}
+
+export function cancelledStatus(rules: StatusRules): StatusValue {
+  const name = '已' + rules.cancelVerb
+  return { CurStatus: 2, CurStatusName: name, Status: name }
+}
+
+/** The status fields a client may never set. */
+export const STATUS_FIELDS = ['CurStatus', 'CurStatusName', 'Status', 'ChangeStatus', 'ChangeStatusName']
+
+/** What a member may do with a document in its status: the flags `CanEdit` … `CanCancel`. */
+export interface ActionFlags {
+  CanEdit: boolean
+  CanDelete: boolean
+  CanAudit: boolean
+  CanReject: boolean
+  CanCancel: boolean
+}
+
+/** The right behind each action of a document. */
+export type RightAction = 'create' | 'update' | 'delete' | 'auditing' | 'unauditing' | 'cancel'
+
+/**
+ * The action flags of a document without a workflow, from its status and the
+ * actions the member may take. The client and the stand-in both use this one
+ * rule, so a button is offered exactly when the server will take the action.
+ */
+export function actionFlags(rules: StatusRules, status: unknown, may: (action: RightAction) => boolean): ActionFlags {
+  const n = status === undefined || status === null || status === '' ? NaN : Number(status)
+  const s = Number.isFinite(n) ? n : NaN
+  return {
+    CanEdit: rules.edit.includes(s) && may('update'),
+    CanDelete: rules.delete.includes(s) && may('delete'),
+    CanAudit: rules.audit.includes(s) && may('auditing'),
+    CanReject: rules.unaudit.includes(s) && may('unauditing'),
+    CanCancel: rules.cancel.includes(s) && may('cancel'),
+  }
+}

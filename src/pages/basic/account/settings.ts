@@ -1,0 +1,24 @@
+// The receipt and payment accounts: list, picker (`sltAccount`, word from `mn`), form and view.
+import { defineMaster, nameField, remarkField, sortField, stopField, textField } from '@/components/frames/master'
+import { stopUseFilter } from '@/components/record-list'
+import { fundAccount, type FundAccountRow } from '@/model'
+
+export const accounts = defineMaster<FundAccountRow>({
+  kind: fundAccount,
+  folder: '/pages/basic/account',
+  wordKey: 'mn',
+  searchKey: 'Name',
+  placeholder: '输入名称、首拼码',
+  filters: [stopUseFilter()],
+  stopUse: true,
+  editTitle: 'stored',
+  defaults: () => ({ Id: 0, Name: '', BankAccount: '', Array: '', Remark: '', IsStopUse: false }),
+  form: [
+    // A name of blanks passes.
+    nameField('账户名称', fundAccount.required.Name, { blankPasses: true }),
+    textField('BankAccount', '银行账号'),
+    sortField(),
+    remarkField(),
+    stopField(),
+  ],
+})

@@ -5,7 +5,7 @@
  */
 import type { Component } from 'vue'
 import Placeholder from './PlaceholderPage.vue'
-import { findPageLoader, hasKnownPage, knownPageRoutes } from './routes'
+import { findPageLoader, hasKnownPage, knownPageLoader, knownPageRoutes } from './routes'
 
 const overrides = new Map<string, Component>()
 
@@ -21,7 +21,8 @@ export function hasOwnPage(route: string): boolean {
 export async function loadPageComponent(route: string): Promise<Component> {
   const override = overrides.get(route)
   if (override) return override
-  const load = await findPageLoader(route)
+  // A known page loads without waiting a turn for the route table.
+  const load = knownPageLoader(route) ?? (await findPageLoader(route))
   if (!load) return Placeholder
   return (await load()).default
 }

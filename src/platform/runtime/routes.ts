@@ -139,6 +139,16 @@ export function completeRoutes(): Promise<void> {
   return rest
 }
 
+/** The route at `path` among the routes known so far, without waiting. */
+export function knownRoute(path: string): ResolvedRoute | undefined {
+  return routes.get(path)
+}
+
+/** The loader of a route's page among the pages known so far, without waiting. */
+export function knownPageLoader(path: string): PageLoader | undefined {
+  return loaders.get(path)
+}
+
 /** The route at `path`, fetching the rest of the table when it is not among the routes known so far. */
 export async function findRoute(path: string): Promise<ResolvedRoute | undefined> {
   const known = routes.get(path)

@@ -11,7 +11,9 @@
  */
 import { platform } from '@/platform'
 import { buildSetting } from '@/platform/settings'
-import { AppleId, isAndroid, isNull, verCode } from '@/common/utils'
+import { AppleId, VersionCode as verCode } from '@/common/constants'
+import { isAndroid } from '@/common/utils/session'
+import { isNull } from '@/common/utils/text'
 
 export const PRODUCT_NAME = 'Varnoq'
 const DEFAULT_CHANGELOG = '修复已知问题'

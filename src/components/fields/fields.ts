@@ -43,6 +43,8 @@ interface Base<M> {
   text?: (model: M) => string
   /** A class of the view's value (its colour). */
   valueClass?: (model: M) => string
+  /** The view's value's own style (a colour that follows the record's status). */
+  valueStyle?: (model: M) => Record<string, string>
 }
 
 export interface TextField<M> extends Base<M> {
@@ -56,6 +58,14 @@ export interface TextField<M> extends Base<M> {
 export interface LongTextField<M> extends Base<M> {
   type: 'textarea'
   speech?: boolean
+  /** A "点击选择" on the label row opens this picker; `take` puts its answer into the text. */
+  choose?: {
+    picker: PickerDef<any>
+    options?: object | ((model: M) => object)
+    take: (model: M, answer: Picked) => void
+  }
+  /** Taller area (the text box of a description). */
+  tall?: boolean
 }
 
 /** A number edited as text (sent as typed); `decimals` rounds it when the field is left. */
@@ -66,6 +76,8 @@ export interface NumberField<M> extends Base<M> {
 
 export interface DateField<M> extends Base<M> {
   type: 'date' | 'datetime'
+  /** The wheels start at this year rather than 30 years back (dates still to come). */
+  fromThisYear?: boolean
 }
 
 /** A check box; the view shows "是" or "否". */

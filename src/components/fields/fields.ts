@@ -54,6 +54,11 @@ export interface TextField<M> extends Base<M> {
   inputmode?: 'text' | 'tel' | 'numeric' | 'decimal' | 'email'
 }
 
+/** A password typed masked; the eye at the row's end shows or masks it (each row on its own). */
+export interface PasswordField<M> extends Base<M> {
+  type: 'password'
+}
+
 /** A text area that grows with its text; with `speech` a microphone appends what is said. */
 export interface LongTextField<M> extends Base<M> {
   type: 'textarea'
@@ -107,6 +112,8 @@ export interface PickerField<M, O extends object = any> extends Base<M> {
 /** The files of the record, kept as `Attachment`s in `key`. */
 export interface AttachmentsField<M> extends Base<M> {
   type: 'attachments'
+  /** "local": the pictures go to the main server's upload handler. */
+  targetType?: string
 }
 
 /** A choice among fixed values. */
@@ -119,6 +126,7 @@ export interface ChoiceField<M> extends Base<M> {
 
 export type FieldDef<M = FieldModel> =
   | TextField<M>
+  | PasswordField<M>
   | LongTextField<M>
   | NumberField<M>
   | DateField<M>
@@ -218,6 +226,7 @@ export function viewText<M>(field: FieldDef<M>, model: M): string {
       if (field.name) return String((model as FieldModel)[field.name] ?? '')
       return field.choices.find((c) => String(c.value) === String(value))?.text ?? ''
     case 'attachments':
+    case 'password':
       return ''
     default:
       return value === undefined || value === null ? '' : String(value)

@@ -89,5 +89,7 @@ function exposeForJourneys(): void {
     once: (name: string, fn: (...args: unknown[]) => void) => platform.bus.once(name, fn),
     off: (name: string, fn?: (...args: unknown[]) => void) => platform.bus.off(name, fn),
     listenerCount: (name: string) => platform.bus.listenerCount(name),
+    // ...or for a picker page not built here: they answer its opener on the callback event.
+    emit: (name: string, ...args: unknown[]) => platform.bus.emit(name, ...args),
   }
 }

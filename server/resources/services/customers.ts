@@ -19,6 +19,7 @@ function nameOf(ctx: SessionContext, resource: string, id: unknown, what: string
 }
 
 const CUSTOMER_NO = prefixedNumbers('customerlist', 'CustomerNo', 'KH', 5)
+const DEVICE_NO = prefixedNumbers('devicelist', 'DeviceNo', 'JQ', 5)
 
 export const customerlist = defineResource({
   ...customer,
@@ -107,6 +108,8 @@ export const devicelist = defineResource({
     record.ProductClassName = nameOf(ctx, 'productclass', record.ProductClassId, '机器类别')
     record.ProductModelName = nameOf(ctx, 'productmodel', record.ProductModelId, '机器型号')
     record.WarrantyName = nameOf(ctx, 'warranty', record.WarrantyId, '保修情况')
+    // "系统默认" leaves the number to the server unless one was typed.
+    numberRecord(ctx, DEVICE_NO, record, record.IsSysDefault !== false)
   },
   actions: {
     // The order form looks a scanned number up by POST on the list path: every match, unpaged.

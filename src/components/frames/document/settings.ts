@@ -43,8 +43,12 @@ export interface DocumentSettings<M extends FieldModel = FieldModel> {
   badge?(row: ListRow): { text: string; tone: Tone } | null
   /** Row buttons after the document's own. */
   rowActions?: RowAction[]
+  /** The rows picker mode hands out (all unless named); a tap on another opens its view. */
+  handsOut?(row: ListRow): boolean
   /** Picker mode offers "空选择" first. */
   emptyChoice?: boolean
+  /** The view's blocks after its header rows, in place of the lines' totals and the common rows (the lines slot stays first). */
+  viewRows?: FieldDef<M>[][]
   /** The row's bold title (`BillId` unless named) and its lines under the number. */
   title?: (row: ListRow) => string
   card?: CardLine[]

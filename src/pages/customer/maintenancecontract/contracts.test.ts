@@ -1,6 +1,8 @@
 // The contract list against the stand-in: its filter codes from the query, the
 // badges and buttons of each status, terminating and auditing a row.
 import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 
@@ -65,5 +67,47 @@ describe('the contract list', () => {
     await pages.settle()
     await pages.until(() => rows()[i]!.badge !== '待审核')
     expect(rows()[i]!.badge).toBe('将执行')
+  })
+})
+
+const VIEW = '/pages/customer/maintenancecontract/view'
+const footer = () => top().findAll('.footer-actions [data-action], [data-footer] [data-action]').map((b) => b.text().trim())
+
+describe('the contract view', () => {
+  it('offers the footer of each status in the view order; terminating answers the ended contract', async () => {
+    const all = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    const cases: Array<[string, string[]]> = [
+      ['待审核', ['删除', '修改', '审核']],
+      ['执行中', ['反审核', '终止']],
+      ['已终止', []],
+    ]
+    for (const [name, buttons] of cases) {
+      const c = all.find((r) => r.CurStatusName === name)!
+      await pages.open(`${VIEW}?cb=ViewCb&d=${enc({ Id: c.Id })}`)
+      await pages.until(() => top().text().includes(String(c.ContractNo)))
+      await pages.settle()
+      expect(footer(), name).toEqual(buttons)
+    }
+    const c = all.find((r) => r.CurStatusName === '执行中')!
+    const answers: unknown[] = []
+    platform.bus.on('ViewCb', (v: unknown) => v !== null && v !== undefined && answers.push(v))
+    await pages.open(`${VIEW}?cb=ViewCb&d=${enc({ Id: c.Id })}`)
+    await pages.until(() => footer().includes('终止'))
+    await top().find('[data-action="end"]').trigger('click')
+    await pages.until(() => answers.length > 0)
+    expect(JSON.parse(String(answers[0]))).toMatchObject({ Id: c.Id, CurStatus: 1, CurStatusName: '已终止' })
+    expect((await pages.server.get('maintenancecontract/get', { id: c.Id })).Data.CurStatus).toBe(1)
+  })
+
+  it('the picker answers a contract, "空选择", but not a terminated one, whose view opens instead', async () => {
+    const answers: unknown[] = []
+    platform.bus.on('PickCb', (v: unknown) => answers.push(v))
+    await pages.open(`${LIST}?cb=PickCb`)
+    await pages.until(() => rows().length > 0)
+    expect(top().find('[data-row="empty"]').exists()).toBe(true)
+    const i = rows().findIndex((r) => r.badge === '已终止')
+    await top().findAll('.record-list__row')[i]!.trigger('click')
+    await pages.until(() => getCurrentPages().at(-1)?.route.path === VIEW)
+    expect(answers).toEqual([])
   })
 })

@@ -70,6 +70,8 @@ export const contracts = defineDocument<MaintenanceContractRow>({
   badge: contractBadge,
   rowActions: [endAction],
   emptyChoice: true,
+  // A terminated contract covers nothing any more: a service order cannot take it.
+  handsOut: (row) => Number(row.CurStatus) !== 1,
   filters: [{ kind: 'picker', key: 'OperatorId', title: '业务员', picker: PICKERS.staff, options: { word: '业务员' } }],
   title: (row) => String(row.CustomerName ?? ''),
   card: [
@@ -78,6 +80,39 @@ export const contracts = defineDocument<MaintenanceContractRow>({
     { text: (row) => `合同金额：${row.Amount ?? ''}`, right: (row) => `${row.OperatorName ?? ''} ${formatShortDate(row.ContractDate)}` },
   ],
   head: [],
-  view: [],
+  view: [
+    { type: 'text', key: 'ContractTypeName', label: '合同类别' },
+    { type: 'text', key: 'ContractNo', label: '合同编号' },
+    { type: 'text', key: 'CurStatus', label: '当前状态', text: (m) => contractBadge(m)?.text ?? '', valueClass: (m) => `text-${contractBadge(m)?.tone ?? 'grey'}` },
+    { type: 'text', key: 'CustomerName', label: '客户名称' },
+    { type: 'text', key: 'LinkMan', label: '联系人' },
+    { type: 'text', key: 'Tel', label: '联系电话', tel: true },
+    { type: 'text', key: 'Adr', label: '地址' },
+  ],
+  viewRows: [
+    [
+      { type: 'date', key: 'StartDate', label: '起始日期' },
+      { type: 'date', key: 'EndDate', label: '终止日期' },
+      { type: 'text', key: 'Amount', label: '合同金额' },
+      { type: 'text', key: 'Summary', label: '合同条款' },
+    ],
+    [
+      { type: 'text', key: 'InCash', label: '本次现收' },
+      { type: 'text', key: 'ChargeModeName', label: '收款方式' },
+      { type: 'text', key: 'AccountName', label: '收款账户' },
+    ],
+    [
+      { type: 'text', key: 'InvoiceClassName', label: '发票类别' },
+      { type: 'text', key: 'InvoiceNo', label: '发票号码' },
+      { type: 'date', key: 'InvoiceDate', label: '开票日期' },
+      { type: 'text', key: 'InvoiceAmount', label: '开票金额' },
+    ],
+    [{ type: 'text', key: 'Remark', label: '备注' }],
+    [
+      { type: 'date', key: 'ContractDate', label: '签约日期' },
+      { type: 'text', key: 'OperatorName', label: '业务员' },
+    ],
+  ],
+  attachments: true,
   defaults: () => ({ Id: 0, Details: [] }) as unknown as MaintenanceContractRow,
 })

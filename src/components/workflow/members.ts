@@ -57,6 +57,13 @@ export function findNode(list: WorkflowActivity[] | null | undefined, id: unknow
 /** No node chosen: the empty id or 0. */
 export const noNode = (id: unknown): boolean => id === undefined || id === null || String(id) === '' || String(id) === '0'
 
+/** What a form's approval choice lacks before a save, or null when it is complete. */
+export function missingChoice(info: Partial<WorkflowInfo> | null | undefined): string | null {
+  if (!info || noNode(info.nextActivityId)) return '请选择下一节点！'
+  if (!Array.isArray(info.CustomMembers) || info.CustomMembers.length === 0) return '请选择审批人！'
+  return null
+}
+
 export type MemberRole = 'auditor' | 'notifier'
 
 const ROLES = {

@@ -148,7 +148,7 @@ describe('the approve page', () => {
     await signIn(DEMO.supervisor)
     await open(APPROVAL)
     const through = fakes().http.handler!
-    fakes().http.handler = (call) => (call.url.includes('/tsflow/get') ? Promise.resolve({ ok: false, statusCode: 0, errMsg: 'request:fail' }) : through(call))
+    fakes().http.handler = (call) => (call.url.includes('/tsflow/get') ? Promise.resolve({ ok: false as const, statusCode: 0, errMsg: 'request:fail', reason: 'network' as const }) : through(call))
     await save()
     expect(body('auditActivity')).toBeDefined()
     expect(answers).toHaveLength(1)

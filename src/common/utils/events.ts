@@ -39,4 +39,6 @@ export const EVENTS = {
   approvalSltNotifyMember: 'ApprovalSltNotifyMember',
   /** The charge-item box's multi picker. */
   sltChargeItem: 'SltChargeItemCb',
+  /** The product class tree, its view and its form answer one another here. */
+  goodsClassCb: 'createGoodsClassCb',
 } as const

@@ -13,6 +13,7 @@ import { memberLevel } from './member-level.ts'
 import { notice, project, goodsPicture } from './messages.ts'
 import { goods, stockIn, stockOut, stockTotal, warehouse } from './stock.ts'
 import { billLog } from './bill-log.ts'
+import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
 
 const LIST: readonly RecordKind[] = [
   area,
@@ -55,6 +56,9 @@ const LIST: readonly RecordKind[] = [
   stockOut,
   stockTotal,
   billLog,
+  goodsGone,
+  goodsUnit,
+  priceStrategy,
 ]
 
 /** Base path → kind, for every kind the app knows. */

@@ -15,5 +15,6 @@ import { stockArea } from './stock.ts'
 import { billLogArea } from './billlog.ts'
 import { basicArea } from './basic.ts'
 import { goodsCatalogueArea } from './goods-catalogue.ts'
+import { goodsLookupsArea } from './goods-lookups.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, goodsCatalogueArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, goodsCatalogueArea, goodsLookupsArea]

@@ -1,11 +1,15 @@
-// The lookups the document lines make: the serials a warehouse holds
-// (`stocksn/list`) and new serials for incoming goods (`stocksn/create`, each
-// text issued once per company).
+// The lookups the document lines make: the prices proposed for new lines
+// (purchase and sales, the customer's member level, a branch's execute price,
+// the latest rebates), a unit's size in base units, the warehouses of a branch
+// and those holding a goods, the serials a warehouse holds (`stocksn/list`) and
+// new serials for incoming goods (`stocksn/create`, each text issued once per
+// company).
 import { fail } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { openToMembers } from '../core/rights.ts'
 import type { ApiContext, Area, SessionContext } from '../core/types.ts'
 import { allRecords, loadRecord } from '../store/records.ts'
+import { PROHIBITING_CODES as NO, fromHundredths } from '../../src/model/index.ts'
 
 const MAX_GENERATED = 1000
 
@@ -119,10 +123,143 @@ function createSerials(ctx: SessionContext): Array<{ Sn: string }> {
   return out
 }
 
+// ---------------------------------------------------------------- prices
+
+/** The goods' named price columns, each with the code that hides it from a member. */
+const PRICES: ReadonlyArray<[field: string, name: string, hiddenBy: string]> = [
+  ['PriceDetail', '零售价', NO.salesPrice],
+  ['PriceCost', '进货价', NO.cost],
+  ['PriceInner', '内部价', NO.innerPrice],
+  ['PriceWholesale1', '预设价1', NO.wholesale1],
+  ['PriceWholesale2', '预设价2', NO.wholesale2],
+  ['PriceWholesale3', '预设价3', NO.wholesale3],
+]
+
+const EXECUTE_PRICE: Record<number, string> = { 0: '内部价', 1: '零售价', 2: '进货价', 3: '预设价1', 4: '预设价2', 5: '预设价3' }
+
+function idList(raw: unknown): number[] {
+  const items = Array.isArray(raw) ? raw : typeof raw === 'string' && raw !== '' ? raw.split(',') : raw === undefined || raw === null ? [] : [raw]
+  const out: number[] = []
+  for (const v of items) {
+    const n = Number(typeof v === 'string' ? v.trim() : v)
+    if (!Number.isSafeInteger(n) || n <= 0) throw fail.badRequest('参数“GoodsIds”不正确')
+    if (!out.includes(n)) out.push(n)
+  }
+  if (out.length > 500) throw fail.badRequest('参数“GoodsIds”不正确')
+  return out
+}
+
+/** `goods/getprice4purchase`, `goods/getprice4sell`: the named prices of each goods the member may see. */
+function goodsPriceLists(ctx: SessionContext): Array<{ GoodsId: number; Prices: Array<{ Name: string; Price: string }> }> {
+  const teamId = ctx.session.teamId
+  return idList(ctx.params.GoodsIds).flatMap((id) => {
+    const g = loadRecord(ctx.state.db, { name: 'goods' }, teamId, id)
+    if (!g) return []
+    const Prices = PRICES.filter(([field, , code]) => !blank(g[field]) && (ctx.session.isTeamManager || !ctx.session.permissions.has(code))).map(([field, Name]) => ({
+      Name,
+      Price: Number(g[field]).toFixed(2),
+    }))
+    return [{ GoodsId: id, Prices }]
+  })
+}
+
+/** `purchase/getlatelyrebates`: no purchase bill is kept here, so every goods' latest rebate is its own setting (0 by default). */
+function latelyRebates(ctx: SessionContext): Array<{ GoodsId: number; RebateSet: number }> {
+  const teamId = ctx.session.teamId
+  return idList(ctx.params.GoodsIds).flatMap((id) => {
+    const g = loadRecord(ctx.state.db, { name: 'goods' }, teamId, id)
+    return g ? [{ GoodsId: id, RebateSet: Number(g.RebateSet) || 0 }] : []
+  })
+}
+
+/** `customerlist/getcustomermember?id`: the customer's member level and price strategy, or no level (`Id` 0). */
+function customerMember(ctx: SessionContext) {
+  const teamId = ctx.session.teamId
+  const c = loadRecord(ctx.state.db, { name: 'customerlist' }, teamId, ctx.params.id)
+  if (!c) throw fail.notFound('客户不存在或已被删除')
+  const level = blank(c.CustomerMemberId) ? undefined : loadRecord(ctx.state.db, { name: 'customermembers' }, teamId, c.CustomerMemberId)
+  const strategy = blank(c.PriceStrategyId) ? undefined : loadRecord(ctx.state.db, { name: 'pricestrategy' }, teamId, c.PriceStrategyId)
+  return {
+    Id: level?.Id ?? 0,
+    Dis: level ? Number(level.Dis) || 1 : 1,
+    Price: level?.Price ?? '',
+    PriceStrategy: strategy ? { Details: Array.isArray(strategy.Details) ? strategy.Details : [] } : null,
+  }
+}
+
+/** `branchlist/getexecuteprice?branchId`: the price name a branch is charged at. */
+function executePrice(ctx: SessionContext): string {
+  const b = loadRecord(ctx.state.db, { name: 'branchlist' }, ctx.session.teamId, ctx.params.branchId)
+  if (!b) return EXECUTE_PRICE[0]!
+  return EXECUTE_PRICE[Number(b.ExecutePriceType) || 0] ?? EXECUTE_PRICE[0]!
+}
+
+/** `goodsunit/getunitrelation?id`: how many base units one unit holds (1 for no unit, or the base unit). */
+function unitRelation(ctx: SessionContext): number {
+  if (blank(ctx.params.id)) return 1
+  const u = loadRecord(ctx.state.db, { name: 'goodsunit' }, ctx.session.teamId, ctx.params.id)
+  if (!u) throw fail.notFound('产品单位不存在或已被删除')
+  const rate = Number(u.Rate)
+  return Number.isFinite(rate) && rate > 0 ? rate : 1
+}
+
+// ---------------------------------------------------------------- warehouses
+
+const branchOf = (r: Record<string, unknown>) => Number(r.BranchId) || 0
+
+/** The asking member's branch (0, the head office, when his staff record names none). */
+function myBranch(ctx: SessionContext): number {
+  const m = loadRecord(ctx.state.db, { name: 'member' }, ctx.session.teamId, ctx.session.memberId)
+  return m ? branchOf(m) : 0
+}
+
+/** `stocklist/all`: a branch's warehouses in use as pull-down entries (`attr` 0 good, 1 waste). */
+function branchStocks(ctx: SessionContext): Array<{ id: number; text: string; attr: number }> {
+  const branch = blank(ctx.params.BranchId) ? myBranch(ctx) : Number(ctx.params.BranchId)
+  const attr = blank(ctx.params.Attr) ? -1 : Number(ctx.params.Attr)
+  return allRecords(ctx.state.db, 'stocklist', ctx.session.teamId)
+    .filter((s) => s.IsStopUse !== true && branchOf(s) === branch && (attr === -1 || Number(s.Attr) === attr))
+    .map((s) => ({ id: s.Id, text: String(s.Name ?? ''), attr: Number(s.Attr) || 0 }))
+}
+
+/** `stockdept/goodsstockviewlistsearch`: the warehouses of the member's branch with their stock of one goods. */
+function goodsStocks(ctx: SessionContext): Array<{ StockId: number; StockName: string; StockQty: string }> {
+  const p = ctx.params
+  const teamId = ctx.session.teamId
+  const goods = loadRecord(ctx.state.db, { name: 'goods' }, teamId, p.GoodsId)
+  if (!goods) throw fail.badRequest('产品不存在或已被删除')
+  const hideZero = p.IsHideZeroStock === true || p.IsHideZeroStock === 'true'
+  const attr = blank(p.StockAttr) ? undefined : Number(p.StockAttr)
+  const staff = blank(p.IsStaffStock) ? undefined : String(p.IsStaffStock)
+  const exceptMe = p.ExceptMe === true || p.ExceptMe === 'true'
+  const mine = myBranch(ctx)
+  const seesAll = mine === 0 || ctx.session.isTeamManager
+  return allRecords(ctx.state.db, 'stocklist', teamId)
+    .filter((s) => s.IsStopUse !== true && (seesAll || branchOf(s) === mine))
+    .filter((s) => attr === undefined || attr === -1 || Number(s.Attr) === attr)
+    .filter((s) => staff === undefined || staff === '0' || (staff === '2' ? s.IsStaffStock !== true : s.IsStaffStock === true))
+    .filter((s) => !exceptMe || Number(s.StockMemberId) !== ctx.session.memberId)
+    .map((s) => {
+      const row = stmt(ctx.state.db, 'SELECT qty FROM stock_levels WHERE team_id = ? AND stock_id = ? AND goods_id = ?').get(teamId, s.Id, goods.Id) as { qty: number } | undefined
+      return { StockId: s.Id, StockName: String(s.Name ?? ''), StockQty: fromHundredths(row?.qty ?? 0) }
+    })
+    .filter((r) => !hideZero || Number(r.StockQty) !== 0)
+}
+
+const READ = { methods: ['GET', 'POST'] as Array<'GET' | 'POST'>, write: false }
+
 export const goodsLookupsArea: Area = {
   name: 'goods-lookups',
   migrate,
   routes: [
+    { path: 'goods/getprice4purchase', ...READ, handler: (c) => goodsPriceLists(me(c)) },
+    { path: 'goods/getprice4sell', ...READ, handler: (c) => goodsPriceLists(me(c)) },
+    { path: 'purchase/getlatelyrebates', ...READ, handler: (c) => latelyRebates(me(c)) },
+    { path: 'customerlist/getcustomermember', ...READ, handler: (c) => customerMember(me(c)) },
+    { path: 'branchlist/getexecuteprice', ...READ, handler: (c) => executePrice(me(c)) },
+    { path: 'goodsunit/getunitrelation', ...READ, handler: (c) => unitRelation(me(c)) },
+    { path: 'stocklist/all', ...READ, handler: (c) => branchStocks(me(c)) },
+    { path: 'stockdept/goodsstockviewlistsearch', ...READ, handler: (c) => goodsStocks(me(c)) },
     { path: 'stocksn/list', methods: ['GET', 'POST'], write: false, handler: (c) => listSerials(me(c)) },
     {
       path: 'stocksn/create',

@@ -15,6 +15,7 @@ import { stockArea } from './stock.ts'
 import { billLogArea } from './billlog.ts'
 import { basicArea } from './basic.ts'
 import { goodsCatalogueArea } from './goods-catalogue.ts'
+import { personalArea } from './personal.ts'
 import { goodsLookupsArea } from './goods-lookups.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, goodsCatalogueArea, goodsLookupsArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea]

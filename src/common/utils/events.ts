@@ -50,4 +50,8 @@ export const EVENTS = {
   sltChargeItem: 'SltChargeItemCb',
   /** The product class tree, its view and its form answer one another here. */
   goodsClassCb: 'createGoodsClassCb',
+  /** The project list and its view page. */
+  projectModify: 'modifyProjectCb',
+  /** The notice list and its view page. */
+  noticeModify: 'modifyNoticeCb',
 } as const

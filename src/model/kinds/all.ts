@@ -14,6 +14,7 @@ import { notice, project, goodsPicture } from './messages.ts'
 import { goods, stockIn, stockOut, stockTotal, warehouse } from './stock.ts'
 import { billLog } from './bill-log.ts'
 import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
+import { feedback, feedbackReply } from './feedback.ts'
 
 const LIST: readonly RecordKind[] = [
   area,
@@ -59,6 +60,8 @@ const LIST: readonly RecordKind[] = [
   goodsGone,
   goodsUnit,
   priceStrategy,
+  feedback,
+  feedbackReply,
 ]
 
 /** Base path → kind, for every kind the app knows. */

@@ -156,6 +156,27 @@ describe('the approve page', () => {
     expect(pages.paths()).toEqual([HOST])
   })
 
+  it('with ActivityNormalAudit sends the node the user chose, without asking for approvers', async () => {
+    await signIn(DEMO.supervisor)
+    const through = fakes().http.handler!
+    fakes().http.handler = async (call) => {
+      const result = await through(call)
+      if (!call.url.includes('getWorkflowAuditInfo') || !result.ok) return result
+      const env = result.data as { Data: { NextActivity: Array<Record<string, unknown>>; ActivityNormalAudit: boolean } }
+      env.Data.ActivityNormalAudit = true
+      env.Data.NextActivity.push({ ID: 424242, Name: '财务复核', CandicateAuditor: [] })
+      return result
+    }
+    await open(APPROVAL)
+    await top().find('[data-row="node"]').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === '财务复核')!.trigger('click')
+    await pages.settle()
+    expect(chips('auditors')).toEqual([])
+    await save()
+    expect(body('auditActivity')).toMatchObject({ NextActivityID: 424242, CustomMembers: null })
+  })
+
   it('a tap on "确定" while the post is on its way posts once', async () => {
     await signIn(DEMO.supervisor)
     await open(APPROVAL)

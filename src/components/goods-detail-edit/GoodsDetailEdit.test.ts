@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
-import { systemBack } from '@/platform/runtime'
+import { platform } from '@/platform'
+import { getCurrentPages, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import GoodsDetailEdit from './GoodsDetailEdit.vue'
@@ -14,7 +15,7 @@ const Host = defineComponent(() => () =>
   h(GoodsDetailEdit, { ref: editor, ...flags, onGoodsDataReceive: (...a: unknown[]) => answers.push(a) }),
 )
 
-const pages = usePageHarness({ pages: { [HOST]: Host }, at: HOST })
+const pages = usePageHarness({ pages: { [HOST]: Host }, stubs: ['/pages/public/modifysn', '/pages/basic/goods/price'], at: HOST })
 
 beforeEach(() => {
   answers.length = 0
@@ -96,5 +97,30 @@ describe('typed figures', () => {
     await type('GoodsAmount', '113')
     expect((input('Price').element as HTMLInputElement).value).toBe('50.00')
     expect(sheet().find('[data-field="TaxAmount"]').text()).toContain('13.00')
+  })
+})
+
+describe('sub-pages', () => {
+  it.each([
+    ['stockout', 'out', '2'],
+    ['stockin', 'in', '1'],
+    ['allocateout', 'in', '1'],
+  ])('a %s line asks the serial page with "%s" and the price page with InOrOut %s; serials come back joined', async (kind, direction, inOrOut) => {
+    flags.targetType = kind
+    await show({ ...LINE, Qty: '2.5', Sn: 'A&1' }, 0)
+    await sheet().find('[data-action="sn"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/public/modifysn')
+    const q = getCurrentPages().at(-1)!.query
+    expect(q).toMatchObject({ InOutType: direction, Qty: '2', Sn: encodeURIComponent('A&1'), cb: 'GoodsDetailEditModifySn' })
+    platform.bus.emit('GoodsDetailEditModifySn', JSON.stringify(['A&1', 'B']))
+    systemBack()
+    await pages.settle()
+    await sheet().find('[data-action="price"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/basic/goods/price')
+    expect(getCurrentPages().at(-1)!.query.InOrOut).toBe(inOrOut)
+    systemBack()
+    await pages.settle()
+    await sheet().find('[data-action="save"]').trigger('click')
+    expect(answers[0]![0]).toMatchObject({ Sn: 'A&1,B' })
   })
 })

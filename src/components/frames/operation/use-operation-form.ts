@@ -75,6 +75,8 @@ export interface OperationForm<M, O> {
   busy(on: boolean): void
   /** Reads the record again (the page busy meanwhile); null when the read failed. */
   reload(): Promise<O | null>
+  /** Reads the record without making the page busy; null when the read failed. */
+  read(): Promise<O | null>
 }
 
 const plain = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value)))
@@ -163,5 +165,5 @@ export function useOperationForm<M extends FieldModel, O extends FieldModel = Fi
     opts.refused?.(reply.code, Model.value, save)
   }
 
-  return { Model, order, loading, disabled, page, save, busy, reload }
+  return { Model, order, loading, disabled, page, save, busy, reload, read }
 }

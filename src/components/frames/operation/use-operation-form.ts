@@ -60,8 +60,8 @@ export interface OperationOptions<M extends FieldModel, O extends FieldModel = F
   /** Read the record when the page opens (and when it is shown again, with `reloadOnShow`). */
   load?: boolean
   reloadOnShow?: boolean
-  /** After each read of the record. */
-  loaded?(record: O, model: M, first: boolean): void | Promise<void>
+  /** After each read of the record; false keeps the page busy (a further read failed). */
+  loaded?(record: O, model: M, first: boolean): void | boolean | Promise<void | boolean>
 }
 
 export interface OperationForm<M, O> {
@@ -106,7 +106,7 @@ export function useOperationForm<M extends FieldModel, O extends FieldModel = Fi
     order.value = data
     const first = !loadedOnce
     loadedOnce = true
-    await opts.loaded?.(data, Model.value, first)
+    if ((await opts.loaded?.(data, Model.value, first)) === false) return null
     busy(false)
     return data
   }

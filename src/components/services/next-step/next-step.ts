@@ -72,9 +72,9 @@ export function peopleRefusal(step: NextStep): string | null {
  * people's ids rebuilt from the lists on screen at every send: a style without
  * people sends none, whatever an earlier send of the form carried.
  */
-export function checkStep(step: NextStep, people: People): string | null {
+export function checkStep(step: NextStep, people: People, peopleFor: readonly string[] = WITH_PEOPLE): string | null {
   if (step.DoStyle === '内部派工' && people.TecList.length === 0) return '请选择主负责人！'
-  const withPeople = WITH_PEOPLE.includes(step.DoStyle)
+  const withPeople = peopleFor.includes(step.DoStyle)
   step.TecIds = withPeople ? people.TecList.map((p) => p.Id).join(',') : ''
   step.CollaboratorIds = withPeople ? people.CollaboratorList.map((p) => p.Id).join(',') : ''
   if (step.DoStyle === '派给网点' && isNull(step.BranchId)) return '请选择接收网点！'

@@ -35,6 +35,8 @@ export type OperationAnswer =
   | 'removed'
   /** the record read again, as JSON, as soon as it arrives: it stays in the opener's list */
   | 'reread'
+  /** nothing: back 200 ms after the toast (the opener reads the record again itself) */
+  | 'none'
 
 export interface OperationOptions<M extends FieldModel, O extends FieldModel = FieldModel> {
   defaults: () => M
@@ -151,7 +153,7 @@ export function useOperationForm<M extends FieldModel, O extends FieldModel = Fi
     const toast = pick(opts.toast)
     const reply: Reply = await postReply(pick(opts.path), body)
     if (reply.status === 'done') {
-      if (mode === 'removed') page.finish({ toast, answer: [null, id], stayed: () => busy(false) })
+      if (mode !== 'reread') page.finish({ toast, answer: mode === 'removed' ? [null, id] : undefined, stayed: () => busy(false) })
       else {
         showToast(toast)
         await answerReread()

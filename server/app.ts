@@ -15,6 +15,7 @@ import { handleClientError, handleError, handleFrameworkError, redactUrl, regist
 import type { Area, Resource, RouteDef, ServerState } from './core/types.ts'
 import { prepareResource } from './store/records.ts'
 import { resourceRoutes } from './store/actions.ts'
+import { prepareStore } from './store/prepare.ts'
 import { seedOnFirstStart } from './seed/demo.ts'
 import { registerFileRoutes, MAX_UPLOAD_BYTES } from './files/routes.ts'
 import { CLAUSE_PAGE, PRIVACY_PAGE, hostedPageOf, hostedPlaceholder } from './web/pages.ts'
@@ -72,6 +73,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       resources.set(decl.name, prepareResource(decl))
     }
   }
+  prepareStore(state)
   for (const r of apiRoutes(state)) router.add(r)
   if (options.seed !== false) seedOnFirstStart(state)
 

@@ -14,6 +14,7 @@ export const DEMO = {
   finance: '13800000007',
   boss: '13800000008',
   hangzhouSupervisor: '13800000009',
+  beijingSupervisor: '13800000011',
 } as const
 
 export async function makeApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {

@@ -10,6 +10,7 @@ import { GRANTING_CODES } from '../seed/rights.ts'
 import { DEMO, login, makeApp, post } from '../test-support.ts'
 import { ApiRouter } from './router.ts'
 import { codesOf, isOpen } from './rights.ts'
+import { TEAM_MANAGER } from './types.ts'
 
 const resources = new Map(AREAS.flatMap((a) => a.resources ?? []).map((d) => [d.name, prepareResource(d)]))
 const router = new ApiRouter()
@@ -20,7 +21,7 @@ const writePaths = signedIn.filter((r) => r.write)
 const gated = writePaths.filter((r) => r.def.right !== undefined && !isOpen(r.def.right))
 
 /** Codes no role is given: only a team manager holds them. */
-const MANAGER_ONLY = ['gg_notice_edit']
+const MANAGER_ONLY: string[] = [TEAM_MANAGER]
 
 describe('the registry', () => {
   it('names a right (or says why none is needed) for every write path', () => {

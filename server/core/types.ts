@@ -6,6 +6,8 @@ import type { Clock } from './clock.ts'
 import type { ServerSettings } from './settings.ts'
 import type { Session } from './sessions.ts'
 import type { StatusRules } from '../store/status.ts'
+import type { FilterContext, RecordEffects, RegistryParts, SqlPart } from '../store/declaration.ts'
+import type { KeyTable } from '../store/keys.ts'
 import type { RightRule } from './rights.ts'
 
 export interface ServerState {
@@ -85,12 +87,26 @@ export interface FilterSpec {
   type?: 'id' | 'int' | 'text' | 'bool'
   /** A tree resource: a class id also matches the records of its sub-classes. */
   tree?: string
-  /** 'stopUse': false hides stopped records (`IsStopUse`), true shows them all. */
-  kind?: 'equal' | 'stopUse'
+  /**
+   * 'stopUse': false hides stopped records (`IsStopUse`), true shows them all.
+   * 'listHas': the value is one of the entries of a field that joins names or ids by "," (any of `fields`).
+   */
+  kind?: 'equal' | 'stopUse' | 'listHas'
+  /** 'listHas': the fields looked in; `field` (or the query key) unless given. */
+  fields?: string[]
+  /** A filter of its own: the condition a query value sets over key columns (undefined: none); throw to refuse the value. */
+  where?(value: string, q: FilterContext): SqlPart | undefined
 }
 
 export type { RightAction } from '../../src/model/status.ts'
 import type { RightAction } from '../../src/model/status.ts'
+import type { RightCode } from '../../src/model/rights.ts'
+
+/** A right only a team manager holds: for records the platform keeps on its web side (notices). */
+export const TEAM_MANAGER = 'team-manager' as const
+
+/** What a resource's action asks of the member: a right code, or to be the team manager. */
+export type ActionRight = RightCode | typeof TEAM_MANAGER
 
 export type StoredRecord = Record<string, unknown> & { Id: number }
 
@@ -98,6 +114,8 @@ export interface SaveInfo {
   ctx: SessionContext
   /** The stored record before this save; undefined on create. */
   existing: StoredRecord | undefined
+  /** The log entry of this save, which a hook may reword ("受理" and what the intake did). */
+  log: { event: string; remark: string }
 }
 
 export interface CustomAction {
@@ -108,7 +126,7 @@ export interface CustomAction {
   handler(ctx: SessionContext, resource: Resource): unknown
 }
 
-export interface ResourceDeclaration {
+export interface ResourceDeclaration extends RegistryParts, RecordEffects {
   /** The path segment, lower case: "department", "instockreason". */
   name: string
   /** The record's word in messages: "部门". */
@@ -120,7 +138,14 @@ export interface ResourceDeclaration {
   /** Values a new record starts with. */
   defaults?: Record<string, unknown>
   /** The search text: the query key (Vague unless named) and the fields it matches. */
-  search?: { key?: string; fields: string[]; /** fields whose pinyin initials also match */ initials?: string[] }
+  search?: {
+    key?: string
+    fields: string[]
+    /** fields whose pinyin initials also match */
+    initials?: string[]
+    /** fields of the document's lines that also match (the goods' names and numbers) */
+    lines?: string[]
+  }
   /** Equality filters by query key; a FieldType is short for { type }. */
   filters?: Record<string, FilterSpec | FilterSpec['type']>
   /** List order; default newest first. */
@@ -130,7 +155,7 @@ export interface ResourceDeclaration {
   /** A tree: `list` answers nested {id, text, children}. */
   tree?: { parent: string; parentName?: string; text: string; order?: string }
   /** Right codes checked for write actions ('cancel' also covers nullify). */
-  rights?: Partial<Record<RightAction, string>>
+  rights?: Partial<Record<RightAction, ActionRight>>
   /** Fields the client never sets (besides status, flags, creator and times). */
   serverOwned?: string[]
   /** Prefix of the document number `BillId` the server gives ("RK" → RK202612260001). */
@@ -151,4 +176,6 @@ export interface ResourceDeclaration {
 
 export interface Resource extends ResourceDeclaration {
   searchKey: string
+  /** The list keys of the resource (filters, order, sort, ranges, visibility), kept beside its records. */
+  keyTable: KeyTable
 }

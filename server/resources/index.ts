@@ -12,6 +12,7 @@ import { serviceFormArea } from './service-form.ts'
 import { workbenchArea } from './workbench.ts'
 import { messagesArea } from './messages.ts'
 import { stockArea } from './stock.ts'
+import { billLogArea } from './billlog.ts'
 import { basicArea } from './basic.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea]

@@ -8,6 +8,8 @@ import type { ApiContext, Area, Params, Resource, SeedContext, ServerState, Sess
 import { allRecords, defineResource, insertRecord, listPage, loadRecord, readInt, writeRecord } from '../store/records.ts'
 import { readIds, toReply } from '../store/actions.ts'
 import { DEMO_ROSTER } from './org.ts'
+import { goodsPicture, notice as noticeKind, project as projectKind } from '../../src/model/index.ts'
+import { TEAM_MANAGER } from '../core/types.ts'
 import { OWN_ROWS, openToMembers } from '../core/rights.ts'
 
 function me(ctx: ApiContext): SessionContext {
@@ -211,9 +213,6 @@ function clearSearches(ctx: ApiContext) {
 
 // ---------------------------------------------------------------- notices
 
-// Notices are written on the platform's web side; here only a team manager may change them.
-const NOTICE_EDIT = 'gg_notice_edit'
-
 function readNotice(ctx: SessionContext, res: Resource): StoredRecord {
   const record = loadRecord(ctx.state.db, res, ctx.session.teamId, ctx.params.id)
   if (!record) throw fail.notFound('公告不存在或已被删除')
@@ -221,14 +220,12 @@ function readNotice(ctx: SessionContext, res: Resource): StoredRecord {
 }
 
 const notice = defineResource({
-  name: 'notice',
-  title: '公告',
-  fields: { Title: 'text', Content: 'text', Publisher: 'text', PublishTime: 'datetime' },
-  required: { Title: '请输入公告标题！' },
+  ...noticeKind,
   defaults: { Content: '', BrowseQty: 0, GoodQty: 0 },
   search: { fields: ['Title', 'Content'] },
   order: [{ field: 'PublishTime', dir: 'desc' }],
-  rights: { create: NOTICE_EDIT, update: NOTICE_EDIT, delete: NOTICE_EDIT },
+  // Notices are written on the platform's web side; here only a team manager may change them.
+  rights: { create: TEAM_MANAGER, update: TEAM_MANAGER, delete: TEAM_MANAGER },
   serverOwned: ['BrowseQty', 'GoodQty'],
   actions: {
     // Reading a notice counts as one view.
@@ -260,14 +257,10 @@ const notice = defineResource({
 const PROJECT_STATUS: Record<number, string> = { 1: '已完成', 2: '进行中', 4: '被终止' }
 
 const project = defineResource({
-  name: 'project',
-  title: '项目',
-  fields: { Name: 'text', Status: 'int', Remark: 'text', Members: 'json' },
-  required: { Name: '请输入项目名称！' },
+  ...projectKind,
   defaults: { Status: 2, Remark: '', Members: [] },
   search: { key: 'SearchText', fields: ['Name', 'Remark'], initials: ['Name'] },
   filters: { Status: 'int' },
-  rights: { create: 'xm_xm_xj', update: 'xm_xm_xg', delete: 'xm_xm_sc' },
   // Callers of the picker read the id as `ID`, others as `Id`: both are sent.
   computed: (r) => ({ ID: r.Id, StatusName: PROJECT_STATUS[Number(r.Status)] ?? '' }),
   beforeSave(record, { ctx, existing }) {
@@ -295,12 +288,8 @@ function myProjects(ctx: ApiContext) {
 // ---------------------------------------------------------------- goods pictures
 
 const goodspic = defineResource({
-  name: 'goodspic',
-  title: '产品图片',
-  fields: { GoodsId: 'id', FileId: 'text', FileName: 'text', DownloadUrl: 'text' },
-  required: { GoodsId: '请选择产品！', DownloadUrl: '请上传图片！' },
+  ...goodsPicture,
   filters: { GoodsId: 'id' },
-  rights: { create: 'ck_r4', update: 'ck_r4', delete: 'ck_r4' },
 })
 
 // ---------------------------------------------------------------- demo data

@@ -8,6 +8,7 @@ import { defineResource, insertRecord, listPage, loadRecord, allRecords } from '
 import { createAccount, createRole, HEAD_OFFICE, MANAGER_ROLE } from '../seed/team.ts'
 import { GRANTING_CODES, PROHIBITING_CODES, codesWithPrefix } from '../seed/rights.ts'
 import { treeResource, seedTree } from './trees.ts'
+import { area, branch, department, member as memberKind } from '../../src/model/index.ts'
 import { numberRecord, paddedNumbers } from '../store/numbers.ts'
 
 const MEMBER_STATUS: Record<number, string> = { 0: '在职', 3: '停职', 4: '离职' }
@@ -28,15 +29,11 @@ function nameOf(ctx: SessionContext, resource: string, id: number, what: string)
 }
 
 const branchlist = defineResource({
-  name: 'branchlist',
-  title: '网点',
-  fields: { Name: 'text', BranchNo: 'text', AreaId: 'id', Array: 'number', IsStopUse: 'bool', ExecutePriceType: 'int', IsSysDefault: 'bool' },
-  required: { Name: '请输入网点名称！' },
+  ...branch,
   defaults: { ExecutePriceType: 0, IsStopUse: false, ProductBrandIds: [], CustomerClassIds: [] },
   search: { fields: ['BranchNo', 'Name', 'ShortName', 'LinkMan', 'Tel'], initials: ['Name'] },
   filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' } },
   order: [{ field: 'Array' }],
-  rights: { create: 'jc_r3', update: 'jc_r4', delete: 'jc_r4' },
   beforeSave(record, { ctx }) {
     record.AreaName = nameOf(ctx, 'arealist', Number(record.AreaId) || 0, '区域')
     const t = Number(record.ExecutePriceType) || 0
@@ -74,25 +71,7 @@ const branchlist = defineResource({
 })
 
 const member = defineResource({
-  name: 'member',
-  title: '员工',
-  fields: {
-    Name: 'text',
-    No: 'text',
-    Mobile: 'text',
-    BranchId: 'id',
-    DepartmentID: 'id',
-    PositionID: 'id',
-    CurStatus: 'int',
-    IsSysDefault: 'bool',
-    bDestClerk: 'bool',
-    bTechnician: 'bool',
-    bSeller: 'bool',
-    bBackSee: 'bool',
-    bStockMan: 'bool',
-    DeviceSwitchAccount: 'bool',
-  },
-  required: { Name: '请输入员工名称！' },
+  ...memberKind,
   defaults: { Sex: '未知', CurStatus: 0, BranchId: 0, DepartmentID: 0, IsSysDefault: true, Areas: [] },
   search: { fields: ['Name', 'No', 'Mobile'], initials: ['Name'] },
   filters: {
@@ -106,7 +85,6 @@ const member = defineResource({
     bStockMan: 'bool',
   },
   order: [{ field: 'No' }],
-  rights: { create: 'MemberArchive', update: 'MemberArchive', delete: 'MemberArchive' },
   serverOwned: ['FacePic'],
   computed: (r) => ({ MemberNo: r.No ?? '', CurStatusName: MEMBER_STATUS[Number(r.CurStatus)] ?? '' }),
   beforeSave(record, { ctx, existing }) {
@@ -288,8 +266,8 @@ function seedDemoOrganisation(ctx: SeedContext): void {
 export const orgArea: Area = {
   name: 'org',
   resources: [
-    treeResource('arealist', '区域', 'jc_kh_qyml'),
-    treeResource('department', '部门', 'DeptManage', { beforeDelete: departmentInUse }),
+    treeResource(area),
+    treeResource(department, { beforeDelete: departmentInUse }),
     branchlist,
     member,
   ],

@@ -5,19 +5,16 @@
 import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, SessionContext } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
+import { deviceConfig, receiptAccount, repairMeasure, requiredField, troubleSymptom } from '../../src/model/index.ts'
 
 /** The forms whose required fields a company keeps: 2 service order intake, 3 handling. */
 const FORM_CLASSES = [2, 3]
 
 const fillinitem = defineResource({
-  name: 'fillinitem',
-  title: '必填项',
-  fields: { ItemClass: 'int', FieldName: 'text', Array: 'number' },
-  required: { ItemClass: '请选择表单！', FieldName: '请输入字段名称！' },
+  ...requiredField,
   defaults: { Array: null },
   filters: { ItemClass: 'int' },
   order: [{ field: 'Array' }],
-  rights: { create: 'jc_r3', update: 'jc_r3', delete: 'jc_r3' },
   beforeSave(record) {
     if (!FORM_CLASSES.includes(Number(record.ItemClass))) throw fail.badRequest('表单不正确')
     if (!/^[A-Za-z][A-Za-z0-9]{0,63}$/.test(String(record.FieldName ?? ''))) throw fail.badRequest('字段名称不正确')
@@ -39,25 +36,18 @@ const fillinitem = defineResource({
 })
 
 const deviceconfig = defineResource({
-  name: 'deviceconfig',
-  title: '机器配置',
-  fields: { DeviceId: 'id', Name: 'text', Parameter: 'text', SN: 'text', MaintenancePeriod: 'number', BuyDate: 'date', MaintenanceEnd: 'date', Remark: 'text' },
-  required: { DeviceId: '请选择机器！', Name: '请输入配置名称！' },
+  ...deviceConfig,
   defaults: { Parameter: '', SN: '', MaintenancePeriod: null, BuyDate: null, MaintenanceEnd: null, Remark: '' },
   search: { fields: ['Name', 'Parameter', 'SN'] },
   filters: { DeviceId: 'id' },
   order: [{ field: 'Id', dir: 'asc' }],
-  rights: { create: 'kh_r8', update: 'kh_r8', delete: 'kh_r8' },
   beforeSave(record, { ctx }) {
     if (!loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, record.DeviceId)) throw fail.badRequest('所选机器不存在')
   },
 })
 
 const troublelist = defineResource({
-  name: 'troublelist',
-  title: '故障现象',
-  fields: { Summary: 'text', TroubleClassId: 'id', ProductClassId: 'id', Array: 'number', IsStopUse: 'bool' },
-  required: { Summary: '请输入故障现象！' },
+  ...troubleSymptom,
   defaults: { TroubleClassId: null, TroubleClassName: '', ProductClassId: null, ProductClassName: '', Array: null, IsStopUse: false },
   search: { fields: ['Summary'], initials: ['Summary'] },
   filters: {
@@ -66,31 +56,22 @@ const troublelist = defineResource({
     ProductClassId: 'id',
   },
   order: [{ field: 'Array' }],
-  rights: { create: 'jc_r15', update: 'jc_r15', delete: 'jc_r15' },
 })
 
 const takesteps = defineResource({
-  name: 'takesteps',
-  title: '处理措施',
-  fields: { Summary: 'text', ProductClassId: 'id', Array: 'number', IsStopUse: 'bool' },
-  required: { Summary: '请输入处理措施！' },
+  ...repairMeasure,
   defaults: { ProductClassId: null, ProductClassName: '', Array: null, IsStopUse: false },
   search: { fields: ['Summary'], initials: ['Summary'] },
   filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' }, ProductClassId: 'id' },
   order: [{ field: 'Array' }],
-  rights: { create: 'jc_r17', update: 'jc_r17', delete: 'jc_r17' },
 })
 
 const account = defineResource({
-  name: 'account',
-  title: '收款账户',
-  fields: { Name: 'text', AccountNo: 'text', Array: 'number', IsStopUse: 'bool' },
-  required: { Name: '请输入账户名称！' },
+  ...receiptAccount,
   defaults: { AccountNo: '', Bank: '', Array: null, IsStopUse: false },
   search: { key: 'Name', fields: ['Name', 'AccountNo'], initials: ['Name'] },
   filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' } },
   order: [{ field: 'Array' }],
-  rights: { create: 'zk_r1', update: 'zk_r1', delete: 'zk_r1' },
 })
 
 /** The work-point coefficient of a service type: a number, 0 when it has none. */

@@ -4,17 +4,14 @@
 import { defineResource } from '../store/records.ts'
 import type { Area, ResourceDeclaration, SeedContext } from '../core/types.ts'
 import { insertRecord } from '../store/records.ts'
+import { customerClass, goodsClass, serviceItemClass, supplierClass, troubleClass, type TreeKind } from '../../src/model/index.ts'
 
-export function treeResource(name: string, title: string, right: string, extra: Partial<ResourceDeclaration> = {}): ResourceDeclaration {
+export function treeResource(kind: TreeKind, extra: Partial<ResourceDeclaration> = {}): ResourceDeclaration {
   return defineResource({
-    name,
-    title,
-    fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
-    required: { Name: `请输入${title}名称！` },
+    ...kind,
     defaults: { Father: '', FatherName: '', Array: null, IsStopUse: false },
     search: { fields: ['Name'], initials: ['Name'] },
     tree: { parent: 'Father', parentName: 'FatherName', text: 'Name', order: 'Array' },
-    rights: { create: right, update: right, delete: right },
     ...extra,
   })
 }
@@ -33,11 +30,11 @@ export function seedTree(ctx: SeedContext, resource: string, nodes: Array<string
 export const classesArea: Area = {
   name: 'classes',
   resources: [
-    treeResource('goodsclass', '产品分类', 'ck_r1'),
-    treeResource('customerclass', '客户分类', 'kh_r1'),
-    treeResource('serviceitemclass', '服务项目分类', 'jc_fw_xmfl'),
-    treeResource('supplierclass', '厂商分类', 'RelatedCompanyCategory'),
-    treeResource('troubleclass', '故障分类', 'jc_r15'),
+    treeResource(goodsClass),
+    treeResource(customerClass),
+    treeResource(serviceItemClass),
+    treeResource(supplierClass),
+    treeResource(troubleClass),
   ],
   seedTeam(ctx) {
     seedTree(ctx, 'goodsclass', [['打印设备', ['激光打印机', '喷墨打印机']], ['复印设备', ['数码复印机']], ['耗材', ['硒鼓', '墨盒', '碳粉']], '配件'])

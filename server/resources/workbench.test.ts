@@ -53,17 +53,17 @@ describe('counters', () => {
 
   it('a registered resource is counted from its records instead of the seed', async () => {
     await app.close()
-    const stockin = defineResource({ name: 'stockin', title: '入库单', fields: { Remark: 'text' }, status: documentStatus.general() })
-    app = await makeApp({ extraAreas: [{ name: 'test-stock', resources: [stockin] }] })
+    const broughtback = defineResource({ name: 'broughtback', title: '领退单', fields: { Remark: 'text' }, status: documentStatus.general() })
+    app = await makeApp({ extraAreas: [{ name: 'test-stock', resources: [broughtback] }] })
     token = await login(app)
     const made = []
-    for (let i = 0; i < 2; i++) made.push((await post(app, 'stockin/create', { Remark: `r${i}` }, token)).Data)
-    expect((await get(app, 'remind', {}, token)).Data.Stock.StockIn).toBe(2)
-    await post(app, 'stockin/auditing', { ids: [made[0].Id] }, token)
+    for (let i = 0; i < 2; i++) made.push((await post(app, 'broughtback/create', { Remark: `r${i}` }, token)).Data)
+    expect((await get(app, 'remind', {}, token)).Data.Stock.BroughtBack).toBe(2)
+    await post(app, 'broughtback/auditing', { ids: [made[0].Id] }, token)
     const after = (await get(app, 'remind', {}, token)).Data.Stock
-    expect(after.StockIn).toBe(1)
+    expect(after.BroughtBack).toBe(1)
     // Figures no resource can count keep their seeded values.
-    expect(after.StockOut).toBe(DEMO_COUNTERS.Stock.StockOut)
+    expect(after.StockCheck).toBe(DEMO_COUNTERS.Stock.StockCheck)
   })
 
   it('the unread messages are the member\'s own and drop when one is read', async () => {

@@ -1,24 +1,24 @@
 // The generic actions every registered resource answers: list, get, create,
-// update, delete, auditing, unauditing, cancel, nullify, and getall4pulldown
-// where the resource declares a pull-down form.
+// update, delete, auditing, unauditing, cancel, nullify, the kind's own
+// transitions, and getall4pulldown where the resource declares a pull-down form.
+// Every write runs in the route's one transaction: a hook or an effect that
+// refuses rolls the whole action back.
 import { fail } from '../core/envelope.ts'
-import { holdsRight } from '../core/sessions.ts'
 import { anyOf, type RightRule } from '../core/rights.ts'
-import type { ApiContext, Resource, RightAction, RouteDef, SessionContext, StoredRecord } from '../core/types.ts'
-import {
-  checkRequired,
-  insertRecord,
-  listPage,
-  loadRecord,
-  nextBillNo,
-  readInt,
-  recordFromBody,
-  removeRecord,
-  writeRecord,
-} from './records.ts'
+import { mayAct } from './rights.ts'
+import type { ApiContext, Params, Resource, RightAction, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
+import { billTotals, lineAmounts } from '../../src/model/index.ts'
+import { checkLines, checkRequired, insertRecord, listPage, loadRecord, nameFieldOf, nextBillNo, readInt, recordFromBody, recordsByIds, removeRecord, writeRecord } from './records.ts'
+import { matchIds, mergeQuery } from './query.ts'
 import { buildTree, checkParent, hasChildren } from './tree.ts'
-import { actionFlags, cancelledStatus, type ActionFlags, type StatusRules } from './status.ts'
+import { actionFlags, cancelledStatus, type ActionFlags, type StatusRules, type StatusValue } from './status.ts'
 import { approvalEnabled, submitForApproval, workflowFlags, getWorkflow, Process } from '../workflow/engine.ts'
+import type { ChangeInfo, RecordEffects, SqlPart, TransitionSpec } from './declaration.ts'
+import { actorOf } from './actor.ts'
+import { canSee, visibilityQuery } from './visibility.ts'
+import { resolveRefs } from './refs.ts'
+import { logChange } from './log.ts'
+import { once } from './replay.ts'
 
 function sessionOf(ctx: ApiContext): SessionContext {
   if (!ctx.session) throw fail.sessionEnded()
@@ -26,7 +26,7 @@ function sessionOf(ctx: ApiContext): SessionContext {
 }
 
 function checkRight(ctx: SessionContext, res: Resource, action: RightAction): void {
-  if (!holdsRight(ctx.session, res.rights?.[action])) throw fail.forbidden()
+  if (!mayAct(ctx.session, res.rights?.[action])) throw fail.forbidden()
 }
 
 function statusOf(record: StoredRecord): number {
@@ -34,8 +34,17 @@ function statusOf(record: StoredRecord): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/**
+ * Cancel (void) is a path only when the declaration names its right: the kinds
+ * that have one say who may use it, and the others (stock bills) have none, so
+ * no member at all could cancel through a path nobody guards.
+ */
+function offersCancel(res: Resource): boolean {
+  return res.rights?.cancel !== undefined
+}
+
 function plainFlags(ctx: SessionContext, res: Resource, rules: StatusRules, record: StoredRecord): ActionFlags {
-  return actionFlags(rules, statusOf(record), (a: RightAction) => holdsRight(ctx.session, res.rights?.[a]))
+  return actionFlags(rules, statusOf(record), (a: RightAction) => (a !== 'cancel' || offersCancel(res)) && mayAct(ctx.session, res.rights?.[a]))
 }
 
 /** A stored record as the client receives it: action flags and computed fields added. */
@@ -61,10 +70,34 @@ export function readIds(value: unknown): number[] {
   return ids
 }
 
-function requireRecord(ctx: SessionContext, res: Resource, id: unknown): StoredRecord {
+/** The records an action names: `ids` from the lists, or `Ids`, or the form's `Id`. */
+function actionIds(params: Params): number[] {
+  const ids = params.ids ?? params.Ids
+  return readIds(ids !== undefined && !(Array.isArray(ids) && ids.length === 0) ? ids : params.Id)
+}
+
+/**
+ * A record of the member's team that he may see, or "not found": the one way
+ * every get and action of a resource reads the record it names.
+ */
+export function requireRecord(ctx: SessionContext, res: Resource, id: unknown): StoredRecord {
   const record = loadRecord(ctx.state.db, res, ctx.session.teamId, id)
-  if (!record) throw fail.notFound()
+  if (!record || !canSee(ctx, res, record.Id)) throw fail.notFound()
   return record
+}
+
+/**
+ * The records of the member's team that he may see and that meet a condition
+ * over the key columns (`k`), newest first unless ordered otherwise (heads only).
+ */
+export function findRecords(ctx: SessionContext, res: Resource, where?: SqlPart, order = 'k.id DESC'): StoredRecord[] {
+  let q = mergeQuery({ where: ['k.team_id = ?'], args: [ctx.session.teamId], keysOnly: true }, visibilityQuery(ctx, res))
+  if (where) q = mergeQuery(q, { where: [where.sql], args: where.args, keysOnly: true })
+  return recordsByIds(ctx.state.db, matchIds(ctx.state, res, q, order).ids)
+}
+
+function effectsOf(res: Resource): readonly RecordEffects[] {
+  return [res, ...(res.effects ?? [])]
 }
 
 function list(ctx: ApiContext, res: Resource) {
@@ -74,7 +107,7 @@ function list(ctx: ApiContext, res: Resource) {
     const hide = show === false || show === 'false' || show === 0 || show === '0'
     return buildTree(ctx.state.db, res, s.session.teamId, hide)
   }
-  const page = listPage(ctx.state, res, s.session.teamId, ctx.params)
+  const page = listPage(ctx.state, res, s.session.teamId, ctx.params, visibilityQuery(s, res), s)
   return { Collection: page.rows.map((r) => toReply(ctx, res, r)), TotalCount: page.total }
 }
 
@@ -83,7 +116,7 @@ function pulldown(ctx: ApiContext, res: Resource) {
   const params = { ...ctx.params }
   const key = res.pulldown?.searchKey ?? 'text'
   if (params[key] !== undefined && params[res.searchKey] === undefined) params[res.searchKey] = params[key]
-  const page = listPage(ctx.state, res, s.session.teamId, params)
+  const page = listPage(ctx.state, res, s.session.teamId, params, visibilityQuery(s, res), s)
   const index = readInt(params.PageIndex, 'PageIndex') ?? 1
   const size = readInt(params.PageSize, 'PageSize') ?? 10
   return {
@@ -95,6 +128,28 @@ function pulldown(ctx: ApiContext, res: Resource) {
 function get(ctx: ApiContext, res: Resource) {
   const s = sessionOf(ctx)
   return toReply(ctx, res, requireRecord(s, res, ctx.params.id ?? ctx.params.Id))
+}
+
+/** Lines' amounts and the head's totals, computed as the client's line engine computes them. */
+function computeAmounts(res: Resource, record: Record<string, unknown>): void {
+  for (const spec of res.lines ?? []) {
+    const lines = record[spec.field]
+    if (!Array.isArray(lines)) continue
+    if (spec.amounts) for (const line of lines as Array<Record<string, unknown>>) Object.assign(line, lineAmounts(line, spec.amounts))
+    if (spec.totals) Object.assign(record, billTotals(lines as Array<Record<string, unknown>>, spec.totals))
+  }
+}
+
+/** Checks, references and amounts of a record about to be stored (head, then lines). */
+function prepareRecord(ctx: SessionContext, res: Resource, record: Record<string, unknown>): void {
+  checkRequired(res, record)
+  checkLines(res, record)
+  resolveRefs(ctx, res.refs, record)
+  for (const spec of res.lines ?? []) {
+    const lines = record[spec.field]
+    if (Array.isArray(lines)) for (const line of lines as Array<Record<string, unknown>>) resolveRefs(ctx, spec.refs, line)
+  }
+  computeAmounts(res, record)
 }
 
 /** create and update, told apart by Id > 0 whichever of the two paths is used. */
@@ -112,32 +167,41 @@ function save(ctx: ApiContext, res: Resource) {
     const wf = existing.WorkflowId ? getWorkflow(state.db, session.teamId, existing.WorkflowId) : undefined
     if (wf && wf.process !== Process.returned) throw fail.conflict('单据正在审批中或已审批，不能修改')
     if (!wf && res.status && !res.status.edit.includes(statusOf(existing))) throw fail.conflict(`该${res.title}当前状态不能修改`)
+    res.checkEdit?.(existing, s)
     const merged: StoredRecord = { ...existing, ...body, Id: id }
-    checkRequired(res, merged)
+    prepareRecord(s, res, merged)
     if (res.tree) normalizeParent(s, res, merged, id)
-    res.beforeSave?.(merged, { ctx: s, existing })
+    const info: SaveInfo = { ctx: s, existing, log: { event: '修改', remark: `修改${res.title}` } }
+    res.beforeSave?.(merged, info)
     let saved = writeRecord(state, res, session.teamId, merged)
+    for (const e of effectsOf(res)) e.afterSave?.(saved, info)
     if (wf) {
       submitForApproval(s, res, saved, workflowInfo)
       saved = loadRecord(state.db, res, session.teamId, id)!
     }
+    logChange(s, res, saved, info.log.event, info.log.remark, existing)
     return toReply(ctx, res, saved)
   }
   checkRight(s, res, 'create')
   const record: Record<string, unknown> = { ...(res.defaults ?? {}), ...body }
-  checkRequired(res, record)
+  prepareRecord(s, res, record)
   if (res.tree) normalizeParent(s, res, record, undefined)
   if (res.status) Object.assign(record, res.status.initial)
   if (res.billNo) record.BillId = nextBillNo(state, session.teamId, res.billNo)
-  const me = loadRecord(state.db, { name: 'member' }, session.teamId, session.memberId)
+  const actor = actorOf(s)
   record.CreateMemberId = session.memberId
-  record.CreateMemberName = me ? String(me.Name ?? '') : ''
-  res.beforeSave?.(record, { ctx: s, existing: undefined })
+  record.CreateMemberName = actor.Name
+  const stamped = res.visibility?.stamp ? res.visibility.branch?.[0] : undefined
+  if (stamped) Object.assign(record, { [stamped]: actor.BranchId, [nameFieldOf(stamped)]: actor.BranchName })
+  const info: SaveInfo = { ctx: s, existing: undefined, log: { event: '新增', remark: `新增${res.title}` } }
+  res.beforeSave?.(record, info)
   let saved = insertRecord(state, res, session.teamId, record)
+  for (const e of effectsOf(res)) e.afterSave?.(saved, info)
   if (approvalEnabled(state.db, session.teamId, res.bizType)) {
     saved.WorkflowId = submitForApproval(s, res, saved, workflowInfo)
     saved = writeRecord(state, res, session.teamId, saved)
   }
+  logChange(s, res, saved, info.log.event, info.log.remark)
   return toReply(ctx, res, saved)
 }
 
@@ -160,6 +224,12 @@ function underApproval(record: StoredRecord): void {
   if (record.WorkflowId) throw fail.conflict('该单据正在审批流程中，请在审批流程中处理')
 }
 
+/** The effects and the log of a deletion, after the record is gone (also a deletion through its workflow). */
+export function afterDelete(ctx: SessionContext, res: Resource, record: StoredRecord): void {
+  for (const e of effectsOf(res)) e.onDelete?.(record, { ctx })
+  logChange(ctx, res, record, '删除', `删除${res.title}`)
+}
+
 function remove(ctx: ApiContext, res: Resource) {
   const s = sessionOf(ctx)
   checkRight(s, res, 'delete')
@@ -170,54 +240,114 @@ function remove(ctx: ApiContext, res: Resource) {
     if (res.tree && hasChildren(ctx.state.db, res, s.session.teamId, id)) throw fail.conflict(`该${res.title}下还有下级，不能删除`)
     res.beforeDelete?.(record, s)
     removeRecord(ctx.state.db, res, s.session.teamId, id)
+    afterDelete(s, res, record)
   }
   return null
 }
 
-type StatusAction = 'auditing' | 'unauditing' | 'cancel'
+export type StatusAction = 'auditing' | 'unauditing' | 'cancel'
+
+function statusWord(rules: StatusRules, action: StatusAction): string {
+  return action === 'auditing' ? '审核' : action === 'unauditing' ? '反审核' : rules.cancelVerb
+}
+
+/**
+ * Writes a status change of one record and runs its effects: the plain bill
+ * actions and the last node of an approval both come here. The record must be
+ * the copy just loaded: a change made since then refuses the write, so two
+ * audits of one document at once move it (and its stock) once.
+ */
+export function applyStatus(ctx: SessionContext, res: Resource, record: StoredRecord, action: StatusAction, to?: StatusValue): StoredRecord {
+  const rules = res.status!
+  const target = to ?? (action === 'auditing' ? rules.audited : action === 'unauditing' ? rules.unaudited : cancelledStatus(rules))
+  const next: StoredRecord = { ...record, ...target }
+  const stamp = ctx.state.clock.stamp()
+  if (action === 'auditing') Object.assign(next, { AuditTime: stamp, AuditMemberId: ctx.session.memberId, ChkDate: stamp, ChkOperatorName: actorOf(ctx).Name })
+  if (action === 'unauditing') Object.assign(next, { AuditTime: '', AuditMemberId: 0, ChkDate: '', ChkOperatorName: '' })
+  const saved = writeRecord(ctx.state, res, ctx.session.teamId, next, { unchangedSince: record })
+  const info: ChangeInfo = { ctx, before: record }
+  for (const e of effectsOf(res)) {
+    if (action === 'auditing') e.onAudit?.(saved, info)
+    else if (action === 'unauditing') e.onUnaudit?.(saved, info)
+    else e.onCancel?.(saved, info)
+  }
+  logChange(ctx, res, saved, statusWord(rules, action), `${statusWord(rules, action)}${res.title}`, record)
+  return saved
+}
 
 function changeStatus(ctx: ApiContext, res: Resource, action: StatusAction) {
   const s = sessionOf(ctx)
   const rules = res.status!
   checkRight(s, res, action)
   const from = action === 'auditing' ? rules.audit : action === 'unauditing' ? rules.unaudit : rules.cancel
-  const to = action === 'auditing' ? rules.audited : action === 'unauditing' ? rules.unaudited : cancelledStatus(rules)
-  const word = action === 'auditing' ? '审核' : action === 'unauditing' ? '反审核' : rules.cancelVerb
   const replies: StoredRecord[] = []
   for (const id of readIds(ctx.params.ids)) {
     const record = requireRecord(s, res, id)
     underApproval(record)
-    if (!from.includes(statusOf(record))) throw fail.conflict(`该${res.title}当前状态不能${word}`)
-    Object.assign(record, to)
-    if (action === 'auditing') Object.assign(record, { AuditTime: ctx.state.clock.stamp(), AuditMemberId: s.session.memberId })
-    replies.push(toReply(ctx, res, writeRecord(ctx.state, res, s.session.teamId, record)))
+    if (!from.includes(statusOf(record))) throw fail.conflict(`该${res.title}当前状态不能${statusWord(rules, action)}`)
+    replies.push(toReply(ctx, res, applyStatus(s, res, record, action)))
   }
   return replies
 }
 
-type ActionRoute = { methods: readonly ('GET' | 'POST')[]; write: boolean; right?: RightRule; handler: (ctx: ApiContext, res: Resource) => unknown }
+function oneId(params: Params): unknown {
+  return params.Id ?? params.id
+}
 
-/** The routes of one resource: the generic actions, its aliases and its own actions. */
+/** A state change of the kind's own: each named record is checked, changed, stored, its effects run and the change logged. */
+function transition(ctx: ApiContext, res: Resource, spec: TransitionSpec) {
+  const s = sessionOf(ctx)
+  const replies: StoredRecord[] = []
+  for (const id of spec.one ? [oneId(ctx.params)] : actionIds(ctx.params)) {
+    const record = requireRecord(s, res, id)
+    underApproval(record)
+    const result = spec.apply(record, s)
+    const saved = writeRecord(ctx.state, res, s.session.teamId, { ...result.record, Id: record.Id }, { unchangedSince: record })
+    spec.after?.(saved, { ctx: s, before: record })
+    logChange(s, res, saved, spec.word, result.remark ?? spec.word, record)
+    replies.push(toReply(ctx, res, saved))
+  }
+  return spec.one ? replies[0] : replies
+}
+
+type Handler = (ctx: ApiContext, res: Resource) => unknown
+interface ActionDef {
+  methods: readonly ('GET' | 'POST')[]
+  write: boolean
+  /** Who the router lets through before the handler asks for the exact right of what it does. */
+  right?: RightRule
+  handler: Handler
+}
+
+/** Saves answer a repeated request id with their first reply. */
+function replayed(path: string, handler: Handler): Handler {
+  return (ctx, res) => (ctx.session ? once(ctx as SessionContext, path, () => handler(ctx, res)) : handler(ctx, res))
+}
+
+/** The routes of one resource: the generic actions, its transitions, its aliases and its own actions. */
 export function resourceRoutes(res: Resource): RouteDef[] {
-  const read = (handler: ActionRoute['handler']): ActionRoute => ({ methods: ['GET', 'POST'] as const, write: false, handler })
-  const write = (handler: ActionRoute['handler'], right: RightRule | undefined): ActionRoute => ({ methods: ['POST'] as const, write: true, right, handler })
+  const read = (handler: Handler): ActionDef => ({ methods: ['GET', 'POST'] as const, write: false, handler })
+  const write = (handler: Handler, right: RightRule | undefined): ActionDef => ({ methods: ['POST'] as const, write: true, right, handler })
   const rights = res.rights ?? {}
   // Either path creates or updates (by Id), so each needs both rights named; save asks for the one it uses.
   const saveRight = rights.create && rights.update ? anyOf(rights.create, rights.update) : undefined
-  const actions: Record<string, ActionRoute> = {
+  const actions: Record<string, ActionDef> = {
     list: read(list),
     get: read(get),
-    create: write(save, saveRight),
-    update: write(save, saveRight),
-    delete: write(remove, rights.delete),
+    create: write(save, res.gates?.create ?? saveRight),
+    update: write(save, res.gates?.update ?? saveRight),
+    delete: write(remove, res.gates?.delete ?? rights.delete),
   }
   if (res.pulldown) actions.getall4pulldown = read(pulldown)
   if (res.status) {
     actions.auditing = write((c, r) => changeStatus(c, r, 'auditing'), rights.auditing)
     actions.unauditing = write((c, r) => changeStatus(c, r, 'unauditing'), rights.unauditing)
-    actions.cancel = write((c, r) => changeStatus(c, r, 'cancel'), rights.cancel)
-    actions.nullify = write((c, r) => changeStatus(c, r, 'cancel'), rights.cancel)
+    if (offersCancel(res)) {
+      actions.cancel = write((c, r) => changeStatus(c, r, 'cancel'), rights.cancel)
+      actions.nullify = write((c, r) => changeStatus(c, r, 'cancel'), rights.cancel)
+    }
   }
+  for (const [name, spec] of Object.entries(res.transitions ?? {})) actions[name] = write((c, r) => transition(c, r, spec), spec.right)
   for (const [name, target] of Object.entries(res.actions ?? {})) {
     if (typeof target === 'string') {
       const base = actions[target]
@@ -233,11 +363,9 @@ export function resourceRoutes(res: Resource): RouteDef[] {
       }
     }
   }
-  return Object.entries(actions).map(([action, a]) => ({
-    path: `${res.name}/${action}`,
-    methods: [...a.methods],
-    write: a.write,
-    ...(a.right !== undefined ? { right: a.right } : {}),
-    handler: (ctx: ApiContext) => a.handler(ctx, res),
-  }))
+  return Object.entries(actions).map(([action, a]) => {
+    const path = `${res.name}/${action}`
+    const handler = action === 'create' || action === 'update' ? replayed(path, a.handler) : a.handler
+    return { path, methods: [...a.methods], write: a.write, ...(a.right !== undefined ? { right: a.right } : {}), handler: (ctx: ApiContext) => handler(ctx, res) }
+  })
 }

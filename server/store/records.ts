@@ -1,12 +1,21 @@
 // The generic record store: every resource's records in one table, fields as
-// JSON. Nothing from a request ever becomes SQL text: field names come from the
-// resource declarations (checked at registration) and values are bound.
+// JSON, with each resource's list keys in a table of its own (keys.ts) and
+// document lines beside their head (lines.ts). Nothing from a request ever
+// becomes SQL text: field names come from the resource declarations (checked
+// at registration) and values are bound.
 import { pinyin } from 'pinyin-pro'
 import { fail } from '../core/envelope.ts'
 import { normalizeTime } from '../core/clock.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { assertStorable } from '../core/limits.ts'
-import type { FieldType, FilterSpec, Params, Resource, ResourceDeclaration, ServerState, StoredRecord } from '../core/types.ts'
+import type { FieldType, Params, Resource, ResourceDeclaration, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
+import type { LinesSpec } from '../../src/model/index.ts'
+import { catalogued } from './catalogue.ts'
+import { deleteKeys, keyTableOf, writeKeys } from './keys.ts'
+import { deleteLines, loadLines, saveLines } from './lines.ts'
+import { buildListQuery, matchIds, mergeQuery, orderClause, readPaging, sortWalk, type ListQuery, type Page } from './query.ts'
+
+export { buildListQuery, orderClause, readInt, readPaging, subtreeIds, MAX_PAGE_SIZE, type ListQuery, type Page } from './query.ts'
 
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/
 
@@ -22,29 +31,45 @@ export function prepareResource(decl: ResourceDeclaration): Resource {
     ...Object.keys(decl.required ?? {}),
     ...(decl.search?.fields ?? []),
     ...(decl.search?.initials ?? []),
+    ...(decl.search?.lines ?? []),
     ...(decl.order ?? []).map((o) => o.field),
-    ...Object.entries(decl.filters ?? {}).map(([key, f]) => (typeof f === 'object' && f.field) || key),
+    ...Object.entries(decl.filters ?? {}).flatMap(([key, f]) => (typeof f === 'object' ? [...(f.fields ?? []), f.field ?? key] : [key])),
     ...(decl.tree ? [decl.tree.parent, decl.tree.text, ...(decl.tree.order ? [decl.tree.order] : [])] : []),
+    ...Object.entries(decl.refs ?? {}).flatMap(([id, r]) => [id, r.name, ...Object.keys(r.copy ?? {})]),
+    ...(decl.lines ?? []).flatMap((l) => [l.field, ...Object.keys(l.fields), ...Object.keys(l.required ?? {}), ...Object.values(l.totals ?? {}), ...Object.keys(l.totals ?? {})]),
   ]
   for (const n of names) if (!FIELD_NAME.test(n)) throw new Error(`resource ${decl.name}: bad field name "${n}"`)
-  return { ...decl, searchKey: decl.search?.key ?? 'Vague' }
+  return { ...decl, searchKey: decl.search?.key ?? 'Vague', keyTable: keyTableOf(decl) }
+}
+
+/** The prepared resource a store helper was handed or names; a resource not registered is a fault of the caller. */
+function resourceIn(db: Db, res: { name: string }): Resource {
+  const found = catalogued(db, res.name) ?? ('keyTable' in res ? (res as Resource) : undefined)
+  if (!found) throw new Error(`resource ${res.name} is not registered`)
+  return found
 }
 
 /** Fields only the server writes: never taken from a request body. */
 export function serverOwnedFields(res: Resource): Set<string> {
   // A workflow id is only ever the engine's: one from a body would make a record look under approval.
   const owned = ['Id', 'TeamId', 'CreateTime', 'UpdateTime', 'CreateMemberId', 'CreateMemberName', 'CanEdit', 'CanDelete', 'CanAudit', 'CanReject', 'CanCancel', 'WorkflowId', 'WorkflowProcess', 'WorkflowProcessName']
-  if (res.status) owned.push('CurStatus', 'CurStatusName', 'Status', 'ChangeStatus', 'ChangeStatusName', 'AuditTime', 'AuditMemberId', 'AuditMemberName')
+  if (res.status) owned.push('CurStatus', 'CurStatusName', 'Status', 'ChangeStatus', 'ChangeStatusName', 'AuditTime', 'AuditMemberId', 'AuditMemberName', 'ChkDate', 'ChkOperatorName')
   if (res.billNo) owned.push('BillId')
+  if (res.visibility?.stamp && res.visibility.branch?.[0]) owned.push(res.visibility.branch[0], nameFieldOf(res.visibility.branch[0]))
   owned.push(...(res.serverOwned ?? []))
   return new Set(owned)
+}
+
+/** The name field beside an id field: `BranchId` → `BranchName`. */
+export function nameFieldOf(idField: string): string {
+  return idField.replace(/(Id|ID)$/, '') + 'Name'
 }
 
 /** Transport stamps and action parameters that never belong in a record. */
 const NOT_RECORD_FIELDS = new Set(['deviceType', 'From', 'accesstoken', 'workflowInfo', 'WorkflowInfo'])
 
-function label(res: Resource, field: string): string {
-  const msg = res.required?.[field]
+function label(required: Record<string, string> | undefined, field: string): string {
+  const msg = required?.[field]
   const m = msg ? /^请(?:输入|选择)(.+?)！?$/.exec(msg) : null
   return m ? m[1] : field
 }
@@ -82,26 +107,57 @@ export function coerceValue(type: FieldType, value: unknown): { ok: true; value:
   }
 }
 
-/** The body of a create or update as a record: typed fields checked, server-owned fields dropped. */
-export function recordFromBody(res: Resource, body: Params): Record<string, unknown> {
-  const owned = serverOwnedFields(res)
+function typedFields(body: Params, types: Record<string, FieldType> | undefined, required: Record<string, string> | undefined, skip: (key: string) => boolean): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(body)) {
-    if (owned.has(key) || NOT_RECORD_FIELDS.has(key) || !FIELD_NAME.test(key)) continue
-    const type = res.fields?.[key]
+    if (skip(key) || !FIELD_NAME.test(key)) continue
+    const type = types?.[key]
     if (type) {
       const c = coerceValue(type, value)
-      if (!c.ok) throw fail.badRequest(`“${label(res, key)}”的值不正确`)
+      if (!c.ok) throw fail.badRequest(`“${label(required, key)}”的值不正确`)
       out[key] = c.value
     } else out[key] = value
   }
   return out
 }
 
-export function checkRequired(res: Resource, record: Record<string, unknown>): void {
-  for (const [field, msg] of Object.entries(res.required ?? {})) {
-    const v = record[field]
-    if (v === undefined || v === null || (typeof v === 'string' && v.length === 0)) throw fail.badRequest(msg)
+/** The lines of one line field as sent: a list of line objects, typed fields checked. */
+function linesFromBody(spec: LinesSpec, value: unknown): Array<Record<string, unknown>> {
+  if (value === null) return []
+  if (!Array.isArray(value)) throw fail.badRequest('明细数据不正确')
+  return value.map((line) => {
+    if (!line || typeof line !== 'object' || Array.isArray(line)) throw fail.badRequest('明细数据不正确')
+    const typed = typedFields(line as Params, spec.fields, spec.required, (k) => k !== 'Id' && NOT_RECORD_FIELDS.has(k))
+    return typed
+  })
+}
+
+/** The body of a create or update as a record: typed fields checked, server-owned fields dropped, lines read. */
+export function recordFromBody(res: Resource, body: Params): Record<string, unknown> {
+  const owned = serverOwnedFields(res)
+  const lineFields = new Map((res.lines ?? []).map((l) => [l.field, l]))
+  const params = new Set(res.saveParams ?? [])
+  const out = typedFields(body, res.fields, res.required, (k) => owned.has(k) || NOT_RECORD_FIELDS.has(k) || params.has(k) || lineFields.has(k))
+  for (const [field, spec] of lineFields) if (body[field] !== undefined) out[field] = linesFromBody(spec, body[field])
+  return out
+}
+
+function missing(type: FieldType | undefined, v: unknown): boolean {
+  if (v === undefined || v === null || (typeof v === 'string' && v.length === 0)) return true
+  // A picked record is named by an id above 0: an empty choice arrives as 0.
+  return type === 'id' && (v === 0 || v === '0')
+}
+
+export function checkRequired(res: Pick<Resource, 'required' | 'fields'>, record: Record<string, unknown>): void {
+  for (const [field, msg] of Object.entries(res.required ?? {})) if (missing(res.fields?.[field], record[field])) throw fail.badRequest(msg)
+}
+
+/** A document's lines: the empty message when it has none, then each line's required fields in their order. */
+export function checkLines(res: Resource, record: Record<string, unknown>): void {
+  for (const spec of res.lines ?? []) {
+    const lines = Array.isArray(record[spec.field]) ? (record[spec.field] as Array<Record<string, unknown>>) : []
+    if (!lines.length && spec.empty) throw fail.badRequest(spec.empty)
+    for (const line of lines) checkRequired(spec, line)
   }
 }
 
@@ -109,16 +165,21 @@ function initialsOf(text: string): string {
   return pinyin(text, { pattern: 'first', toneType: 'none', separator: '' })
 }
 
-export function searchTextOf(res: Resource, record: Record<string, unknown>): string {
+export function searchTextOf(res: Pick<Resource, 'search' | 'lines'>, record: Record<string, unknown>): string {
   const parts: string[] = []
-  for (const f of res.search?.fields ?? []) {
-    const v = record[f]
+  const add = (v: unknown) => {
     if (v !== undefined && v !== null && v !== '') parts.push(String(v))
   }
+  for (const f of res.search?.fields ?? []) add(record[f])
   for (const f of res.search?.initials ?? []) {
     const v = record[f]
     if (typeof v === 'string' && v !== '') parts.push(initialsOf(v))
   }
+  if (res.search?.lines?.length)
+    for (const spec of res.lines ?? []) {
+      const lines = record[spec.field]
+      if (Array.isArray(lines)) for (const line of lines as Array<Record<string, unknown>>) for (const f of res.search.lines) add(line?.[f])
+    }
   return parts.join('\u0001').toLowerCase()
 }
 
@@ -127,48 +188,117 @@ interface RecordRow {
   data: string
 }
 
+/** The stored JSON a record was loaded from, for a write that must not overwrite a change made since. */
+const LOADED_AS = new WeakMap<object, string>()
+
 function fromRow(row: RecordRow): StoredRecord {
-  return { ...(JSON.parse(row.data) as Record<string, unknown>), Id: row.id }
+  const record: StoredRecord = { ...(JSON.parse(row.data) as Record<string, unknown>), Id: row.id }
+  LOADED_AS.set(record, row.data)
+  return record
 }
 
+function withLines(db: Db, res: Resource | undefined, record: StoredRecord): StoredRecord {
+  if (!res?.lines?.length) return record
+  Object.assign(record, loadLines(db, record.Id, res.lines.map((l) => l.field)))
+  return record
+}
+
+/** A record of a team by id, with its lines; undefined when there is none. */
 export function loadRecord(db: Db, res: { name: string }, teamId: number, id: unknown): StoredRecord | undefined {
   const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id.trim()) ? Number(id) : NaN
   if (!Number.isSafeInteger(n) || n <= 0) return undefined
-  const row = stmt(db, 'SELECT id, data FROM records WHERE id = ? AND resource = ? AND team_id = ?').get(n, res.name, teamId) as
-    | RecordRow
-    | undefined
-  return row ? fromRow(row) : undefined
+  const row = stmt(db, 'SELECT id, data FROM records WHERE id = ? AND resource = ? AND team_id = ?').get(n, res.name, teamId) as RecordRow | undefined
+  return row ? withLines(db, catalogued(db, res.name), fromRow(row)) : undefined
 }
 
+/** Every record of a resource of a team, oldest first (heads only: lines are read with `loadRecord`). */
 export function allRecords(db: Db, resourceName: string, teamId: number): StoredRecord[] {
   const rows = stmt(db, 'SELECT id, data FROM records WHERE resource = ? AND team_id = ? ORDER BY id').all(resourceName, teamId) as RecordRow[]
   return rows.map(fromRow)
 }
 
-export function insertRecord(state: ServerState, res: Resource, teamId: number, record: Record<string, unknown>): StoredRecord {
+/** Splits a record into the JSON of its head and its line arrays (those present). */
+function splitLines(res: Resource, record: Record<string, unknown>): { data: Record<string, unknown>; lines: Map<string, Array<Record<string, unknown>>> } {
   const data = { ...record }
   delete data.Id
+  const lines = new Map<string, Array<Record<string, unknown>>>()
+  for (const spec of res.lines ?? []) {
+    const value = data[spec.field]
+    delete data[spec.field]
+    if (Array.isArray(value)) lines.set(spec.field, value as Array<Record<string, unknown>>)
+  }
+  return { data, lines }
+}
+
+function storeLines(state: ServerState, id: number, teamId: number, lines: Map<string, Array<Record<string, unknown>>>, out: StoredRecord): void {
+  for (const [field, list] of lines) out[field] = saveLines(state.db, id, teamId, field, list)
+}
+
+export function insertRecord(state: ServerState, resource: Resource, teamId: number, record: Record<string, unknown>): StoredRecord {
+  const res = resourceIn(state.db, resource)
+  const { data, lines } = splitLines(res, record)
   const stamp = state.clock.stamp()
   data.CreateTime ??= stamp
   data.UpdateTime = stamp
-  assertStorable(data)
-  const info = stmt(state.db, 'INSERT INTO records (resource, team_id, data, search, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(res.name, teamId, JSON.stringify(data), searchTextOf(res, data), stamp, stamp)
-  return { ...data, Id: Number(info.lastInsertRowid) }
+  // Head and lines together: a value nested too deeply is refused before anything is written.
+  assertStorable(record)
+  const search = searchTextOf(res, record)
+  const info = stmt(state.db, 'INSERT INTO records (resource, team_id, data, search, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    res.name,
+    teamId,
+    JSON.stringify(data),
+    search,
+    stamp,
+    stamp,
+  )
+  const id = Number(info.lastInsertRowid)
+  writeKeys(state.db, res.keyTable, id, teamId, data, search)
+  const out: StoredRecord = { ...data, Id: id }
+  storeLines(state, id, teamId, lines, out)
+  return out
 }
 
-export function writeRecord(state: ServerState, res: Resource, teamId: number, record: StoredRecord): StoredRecord {
-  const data: Record<string, unknown> = { ...record }
-  delete data.Id
+export interface WriteOptions {
+  /** Refuse the write when the record was changed since this copy of it was loaded (two audits at once). */
+  unchangedSince?: StoredRecord
+}
+
+/** Stores a changed record; its lines are replaced when the record carries them, else left as they are. */
+export function writeRecord(state: ServerState, resource: Resource, teamId: number, record: StoredRecord, options: WriteOptions = {}): StoredRecord {
+  const res = resourceIn(state.db, resource)
+  const { data, lines } = splitLines(res, record)
   const stamp = state.clock.stamp()
   data.UpdateTime = stamp
-  assertStorable(data)
-  const info = stmt(state.db, 'UPDATE records SET data = ?, search = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ?').run(JSON.stringify(data), searchTextOf(res, data), stamp, record.Id, res.name, teamId)
-  if (info.changes !== 1) throw fail.notFound()
-  return { ...data, Id: record.Id }
+  assertStorable(record)
+  const search = res.search?.lines?.length && !lines.size ? searchWithStoredLines(state.db, res, record) : searchTextOf(res, record)
+  const json = JSON.stringify(data)
+  const loaded = options.unchangedSince ? LOADED_AS.get(options.unchangedSince) : undefined
+  const info =
+    loaded === undefined
+      ? stmt(state.db, 'UPDATE records SET data = ?, search = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ?').run(json, search, stamp, record.Id, res.name, teamId)
+      : stmt(state.db, 'UPDATE records SET data = ?, search = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ? AND data = ?').run(json, search, stamp, record.Id, res.name, teamId, loaded)
+  if (info.changes !== 1) {
+    if (loaded !== undefined && stmt(state.db, 'SELECT 1 FROM records WHERE id = ? AND resource = ? AND team_id = ?').get(record.Id, res.name, teamId))
+      throw fail.conflict(`该${res.title}已被他人修改，请刷新后重试`)
+    throw fail.notFound()
+  }
+  writeKeys(state.db, res.keyTable, record.Id, teamId, data, search)
+  const out: StoredRecord = { ...data, Id: record.Id }
+  storeLines(state, record.Id, teamId, lines, out)
+  LOADED_AS.set(out, json)
+  return out
 }
 
-export function removeRecord(db: Db, res: { name: string }, teamId: number, id: number): void {
-  db.prepare('DELETE FROM records WHERE id = ? AND resource = ? AND team_id = ?').run(id, res.name, teamId)
+function searchWithStoredLines(db: Db, res: Resource, record: StoredRecord): string {
+  return searchTextOf(res, { ...record, ...loadLines(db, record.Id, (res.lines ?? []).map((l) => l.field)) })
+}
+
+export function removeRecord(db: Db, resource: { name: string }, teamId: number, id: number): void {
+  const res = resourceIn(db, resource)
+  const info = stmt(db, 'DELETE FROM records WHERE id = ? AND resource = ? AND team_id = ?').run(id, res.name, teamId)
+  if (info.changes !== 1) return
+  deleteKeys(db, res.keyTable, teamId, id)
+  if (res.lines?.length) deleteLines(db, id)
 }
 
 /** The next document number, such as RK202612260001, counted per team, prefix and day. */
@@ -183,173 +313,21 @@ export function nextBillNo(state: ServerState, teamId: number, prefix: string): 
   return `${prefix}${day}${String(row.last).padStart(4, '0')}`
 }
 
-// ------------------------------------------------------------------ list queries
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => '\\' + c)
+/** Reads the records of some ids, in the order of the ids (heads only). */
+export function recordsByIds(db: Db, ids: readonly number[]): StoredRecord[] {
+  if (!ids.length) return []
+  const byId = new Map((stmt(db, 'SELECT id, data FROM records WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as RecordRow[]).map((r) => [r.id, r]))
+  return ids.filter((id) => byId.has(id)).map((id) => fromRow(byId.get(id)!))
 }
 
-function truthy(v: unknown): boolean {
-  return v === true || v === 'true' || v === 1 || v === '1'
-}
-
-function isBlank(v: unknown): boolean {
-  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
-}
-
-export function readInt(value: unknown, name: string): number | undefined {
-  if (isBlank(value)) return undefined
-  const n = typeof value === 'number' ? value : Number(String(value).trim())
-  if (!Number.isSafeInteger(n)) throw fail.badRequest(`参数“${name}”不正确`)
-  return n
-}
-
-/** Ids of a tree node and all of its descendants. */
-export function subtreeIds(db: Db, treeResource: Resource, teamId: number, rootId: number): number[] {
-  const parentField = treeResource.tree!.parent
-  const children = new Map<number, number[]>()
-  for (const r of allRecords(db, treeResource.name, teamId)) {
-    const p = Number(r[parentField]) || 0
-    if (!children.has(p)) children.set(p, [])
-    children.get(p)!.push(r.Id)
-  }
-  const out: number[] = []
-  const stack = [rootId]
-  const seen = new Set<number>()
-  while (stack.length) {
-    const id = stack.pop()!
-    if (seen.has(id)) continue
-    seen.add(id)
-    out.push(id)
-    stack.push(...(children.get(id) ?? []))
-  }
-  return out
-}
-
-export interface ListQuery {
-  where: string[]
-  args: unknown[]
-  /** A search text is part of the query. */
-  searched?: boolean
-}
-
-/** The WHERE of a list request: team, search text and declared filters. */
-export function buildListQuery(state: ServerState, res: Resource, teamId: number, params: Params): ListQuery {
-  const where = ['resource = ?', 'team_id = ?']
-  const args: unknown[] = [res.name, teamId]
-  let searched = false
-  const needleRaw = params[res.searchKey] ?? (res.searchKey !== 'Vague' ? params.Vague : undefined)
-  if (!isBlank(needleRaw) && res.search) {
-    if (typeof needleRaw !== 'string' && typeof needleRaw !== 'number') throw fail.badRequest('搜索内容不正确')
-    where.push("search LIKE ? ESCAPE '\\'")
-    args.push('%' + escapeLike(String(needleRaw).trim().toLowerCase()) + '%')
-    searched = true
-  }
-  for (const [key, raw] of Object.entries(res.filters ?? {})) {
-    if (key === res.searchKey) continue
-    const spec: FilterSpec = typeof raw === 'object' ? raw : { type: raw }
-    const value = params[key]
-    const path = '$.' + (spec.field ?? key)
-    if (spec.kind === 'stopUse') {
-      // Absent means "everything": the parent pickers load trees without the flag.
-      if (isBlank(value) || truthy(value)) continue
-      where.push("COALESCE(json_extract(data, ?), 0) NOT IN (1, 'true', '1')")
-      args.push(path)
-      continue
-    }
-    if (isBlank(value)) continue
-    if (Array.isArray(value) || typeof value === 'object') throw fail.badRequest(`参数“${key}”不正确`)
-    const type = spec.type ?? 'text'
-    if (type === 'bool') {
-      where.push(truthy(value) ? "json_extract(data, ?) IN (1, 'true', '1')" : "COALESCE(json_extract(data, ?), 0) NOT IN (1, 'true', '1')")
-      args.push(path)
-      continue
-    }
-    if (type === 'text') {
-      where.push('CAST(json_extract(data, ?) AS TEXT) = ?')
-      args.push(path, String(value))
-      continue
-    }
-    const n = readInt(value, key)!
-    if (n === -1) continue
-    if (n === -2) {
-      where.push("COALESCE(CAST(json_extract(data, ?) AS TEXT), '') IN ('', '0')")
-      args.push(path)
-      continue
-    }
-    const tree = spec.tree ? state.resources.get(spec.tree) : undefined
-    if (tree?.tree) {
-      where.push('CAST(json_extract(data, ?) AS TEXT) IN (SELECT CAST(value AS TEXT) FROM json_each(?))')
-      args.push(path, JSON.stringify(subtreeIds(state.db, tree, teamId, n)))
-    } else {
-      where.push('CAST(json_extract(data, ?) AS TEXT) = ?')
-      args.push(path, String(n))
-    }
-  }
-  return { where, args, searched }
-}
-
-export function orderClause(res: Resource): { sql: string; args: unknown[] } {
-  if (!res.order?.length) return { sql: 'id DESC', args: [] }
-  const parts: string[] = []
-  const args: unknown[] = []
-  for (const o of res.order) {
-    // Blank sort numbers go last, as the forms' hint "数字小的排在前面" implies.
-    parts.push(`(json_extract(data, ?) IS NULL OR json_extract(data, ?) = '')`, `json_extract(data, ?) ${o.dir === 'desc' ? 'DESC' : 'ASC'}`)
-    args.push('$.' + o.field, '$.' + o.field, '$.' + o.field)
-  }
-  parts.push('id ASC')
-  return { sql: parts.join(', '), args }
-}
-
-export interface Page {
-  rows: StoredRecord[]
-  total: number
-}
-
-export const MAX_PAGE_SIZE = 1_000_000
-/** Up to this many matches a search reads its page through the search index. */
-const SPARSE_MATCHES = 2000
-
-export function readPaging(params: Params): { index: number; size: number } {
-  const index = readInt(params.PageIndex, 'PageIndex') ?? 1
-  const size = readInt(params.PageSize, 'PageSize') ?? 10
-  if (index < 1 || size < 1 || size > MAX_PAGE_SIZE) throw fail.badRequest('分页参数不正确')
-  return { index, size }
-}
-
-export function listPage(state: ServerState, res: Resource, teamId: number, params: Params, extra?: ListQuery): Page {
+/**
+ * One page of a list: the declared search, filters, ranges and sort, plus
+ * `extra` conditions (the member's visibility, a handler's own). `ctx` is needed
+ * by filters that look at the asking member.
+ */
+export function listPage(state: ServerState, res: Resource, teamId: number, params: Params, extra?: ListQuery, ctx?: SessionContext): Page {
   const { index, size } = readPaging(params)
-  const q = buildListQuery(state, res, teamId, params)
-  if (extra) {
-    q.where.push(...extra.where)
-    q.args.push(...extra.args)
-  }
-  const whereSql = q.where.join(' AND ')
-  const offset = (index - 1) * size
-  if (q.searched) {
-    // The narrow search index answers the count without reading the records.
-    const total = stmt(state.db, `SELECT COUNT(*) FROM records INDEXED BY records_search WHERE ${whereSql}`).pluck().get(...q.args) as number
-    if (offset >= total) return { rows: [], total }
-    if (total <= SPARSE_MATCHES && !res.order?.length) {
-      // Few matches: take their ids from the index, newest first, and read only the page.
-      const ids = (stmt(state.db, `SELECT id FROM records INDEXED BY records_search WHERE ${whereSql}`).pluck().all(...q.args) as number[]).sort((a, b) => b - a)
-      const pageIds = ids.slice(offset, offset + size)
-      const byId = new Map(
-        (stmt(state.db, 'SELECT id, data FROM records WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(pageIds)) as RecordRow[]).map((r) => [r.id, r]),
-      )
-      return { rows: pageIds.map((id) => fromRow(byId.get(id)!)), total }
-    }
-    // Many matches: walking newest first finds a page after a few rows.
-    const order = orderClause(res)
-    const rows = stmt(state.db, `SELECT id, data FROM records WHERE ${whereSql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...q.args, ...order.args, size, offset) as RecordRow[]
-    return { rows: rows.map(fromRow), total }
-  }
-  const order = orderClause(res)
-  const total = (stmt(state.db, `SELECT COUNT(*) AS n FROM records WHERE ${whereSql}`).get(...q.args) as { n: number }).n
-  const rows =
-    offset >= total
-      ? []
-      : (stmt(state.db, `SELECT id, data FROM records WHERE ${whereSql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...q.args, ...order.args, size, offset) as RecordRow[])
-  return { rows: rows.map(fromRow), total }
+  const q = mergeQuery(buildListQuery(state, res, teamId, params, ctx), extra)
+  const { ids, total } = matchIds(state, res, q, orderClause(res, params), { size, offset: (index - 1) * size }, sortWalk(res, params))
+  return { rows: recordsByIds(state.db, ids), total }
 }

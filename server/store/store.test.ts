@@ -6,7 +6,8 @@ import type { Area } from '../core/types.ts'
 import { defineResource } from './records.ts'
 import { documentStatus } from './status.ts'
 
-const rights = { create: 'td_add', update: 'td_bj', delete: 'td_sc', auditing: 'td_sh', unauditing: 'td_fsh', cancel: 'td_zf' }
+// Stock-transfer codes, which the technician does not hold and the supervisor does.
+const rights = { create: 'ck_dbck_add', update: 'ck_dbck_bj', delete: 'ck_dbck_sc', auditing: 'ck_dbck_sh', unauditing: 'ck_dbck_fsh', cancel: 'ck_r12' } as const
 const doc = (name: string, status = documentStatus.general()) =>
   defineResource({
     name,

@@ -3,11 +3,13 @@
 // document to the next node, the last node ends the workflow and audits the
 // document, reject sends it back to an earlier node or to the start.
 import { fail } from '../core/envelope.ts'
-import { holdsRight } from '../core/sessions.ts'
+import { mayAct } from '../store/rights.ts'
+import type { ActionRight } from '../core/types.ts'
 import type { Db } from '../core/db.ts'
 import type { Resource, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
-import { loadRecord, writeRecord, removeRecord } from '../store/records.ts'
+import { loadRecord, removeRecord } from '../store/records.ts'
 import { cancelledStatus } from '../store/status.ts'
+import { afterDelete, applyStatus } from '../store/actions.ts'
 
 export const START_NODE_NAME = '开始'
 
@@ -254,7 +256,7 @@ export function workflowFlags(ctx: SessionContext, res: Resource, record: Stored
   const running = wf.process === Process.running
   const returned = wf.process === Process.returned
   const canAct = running && (isAuditor(ctx, wf) || ctx.session.isTeamManager)
-  const right = (code: string | undefined) => holdsRight(ctx.session, code)
+  const right = (code: ActionRight | undefined) => mayAct(ctx.session, code)
   return {
     WorkflowProcess: wf.process,
     WorkflowProcessName: PROCESS_NAMES[wf.process] ?? '',
@@ -324,13 +326,8 @@ export function endActivity(ctx: SessionContext, p: Record<string, unknown>): vo
   const { res, record } = documentOf(ctx, wf)
   log(ctx, wf.id, current, 'end', String(p.Message ?? ''), attachmentIds(p.Attachments))
   moveTo(ctx.state, wf, current, [], idList(p.ReportTo ?? p.NotifierMembers, 'ReportTo'), Process.ended)
-  if (res.status) {
-    Object.assign(record, res.status.audited, {
-      AuditTime: ctx.state.clock.stamp(),
-      AuditMemberId: ctx.session.memberId,
-    })
-    writeRecord(ctx.state, res, wf.team_id, record)
-  }
+  // The last node audits the document with its status rules and runs its effects (stock moves, …).
+  if (res.status) applyStatus(ctx, res, record, 'auditing')
 }
 
 export function rejectInfo(ctx: SessionContext, id: unknown) {
@@ -364,8 +361,8 @@ export function rejectActivity(ctx: SessionContext, p: Record<string, unknown>):
   moveTo(ctx.state, wf, target, auditors, idList(p.NotifierMembers, 'NotifierMembers'), Process.running)
 }
 
-function checkOwnerOrRight(ctx: SessionContext, wf: WorkflowRow, code: string | undefined): void {
-  if (wf.creator_id !== ctx.session.memberId && !holdsRight(ctx.session, code)) throw fail.forbidden()
+function checkOwnerOrRight(ctx: SessionContext, wf: WorkflowRow, code: ActionRight | undefined): void {
+  if (wf.creator_id !== ctx.session.memberId && !mayAct(ctx.session, code)) throw fail.forbidden()
 }
 
 export function deleteWorkflow(ctx: SessionContext, id: unknown): void {
@@ -375,6 +372,7 @@ export function deleteWorkflow(ctx: SessionContext, id: unknown): void {
   checkOwnerOrRight(ctx, wf, res.rights?.delete)
   res.beforeDelete?.(record, ctx)
   removeRecord(ctx.state.db, res, wf.team_id, record.Id)
+  afterDelete(ctx, res, record)
   ctx.state.db.prepare('DELETE FROM workflow_steps WHERE workflow_id = ?').run(wf.id)
   ctx.state.db.prepare('DELETE FROM workflows WHERE id = ?').run(wf.id)
 }
@@ -387,10 +385,7 @@ export function cancelWorkflow(ctx: SessionContext, id: unknown): void {
   const current = nodeById(ctx.state.db, wf.current_node_id)!
   log(ctx, wf.id, current, 'cancel')
   moveTo(ctx.state, wf, current, [], [], Process.cancelled)
-  if (res.status) {
-    Object.assign(record, { ...cancelledStatus(res.status), CurStatusName: '已取消', Status: '已取消' })
-    writeRecord(ctx.state, res, wf.team_id, record)
-  }
+  if (res.status) applyStatus(ctx, res, record, 'cancel', { ...cancelledStatus(res.status), CurStatusName: '已取消', Status: '已取消' })
 }
 
 export function workflowTarget(ctx: SessionContext, id: unknown) {

@@ -11,7 +11,7 @@ const expense = defineResource({
   title: '费用报销单',
   status: documentStatus.general(),
   bizType: '费用报销',
-  rights: { create: 'zk_fybx_add', delete: 'zk_fybx_sc', cancel: 'zk_fybx_zf' },
+  rights: { create: 'zk_r19', delete: 'zk_fybx_sc', cancel: 'zk_r23' },
 })
 
 let app: FastifyInstance

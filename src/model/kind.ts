@@ -4,6 +4,7 @@
 import type { RightCode } from './rights.ts'
 import type { RightAction, StatusRules } from './status.ts'
 import type { BizTypeName } from './biz-types.ts'
+import type { LineRule } from './goods-line/documents.ts'
 
 /**
  * How a field travels and is stored. `number` fields are often typed as text on
@@ -22,6 +23,43 @@ export interface FieldValue {
   date: string
   datetime: string
   json: unknown
+}
+
+/**
+ * A reference: an id field whose name field (and any copied fields) the server
+ * fills from the referenced record, refusing an id it does not know.
+ */
+export interface RefSpec {
+  /** Base path of the referenced kind ("customerlist"). */
+  kind: string
+  /** The field of this record that takes the referenced record's text ("CustomerName"). */
+  name: string
+  /** The referenced record's field copied into `name`; `Name` unless named. */
+  text?: string
+  /** Further fields copied: this record's field → the referenced record's field. */
+  copy?: Record<string, string>
+  /** The word of the refusal "所选" + what + "不存在". */
+  what: string
+  /** The name of the id 0 where 0 names a real record (the head office, "总部"). */
+  zero?: string
+}
+
+/** The lines of a document, kept and read with their head. */
+export interface LinesSpec {
+  /** The head's field that holds the lines ("StockInDetails"). */
+  field: string
+  /** Typed fields of a line; other fields travel untyped. */
+  fields: Record<string, FieldType>
+  /** Required fields of every line, in the order they are tested, with their messages. */
+  required?: Record<string, string>
+  /** References of a line (the goods, the warehouse). */
+  refs?: Record<string, RefSpec>
+  /** The message when the document has no line; a document may have none when absent. */
+  empty?: string
+  /** How a line's `Total` and the amounts beside it follow from its quantity and price (`lineAmounts`). */
+  amounts?: LineRule
+  /** Head totals as sums of line fields ({ Qty: 'Qty', Total: 'Total' }), two-place texts. */
+  totals?: Record<string, string>
 }
 
 export interface RecordKind {
@@ -43,6 +81,10 @@ export interface RecordKind {
   billNo?: string
   /** Business type name: documents of the kind go through approval when the company lists it. */
   bizType?: BizTypeName
+  /** Id fields whose names the server fills from the referenced records. */
+  refs?: Record<string, RefSpec>
+  /** The document's line arrays. */
+  lines?: readonly LinesSpec[]
 }
 
 /** Keeps the literal field names of a declaration, so rows can be typed from it. */

@@ -100,14 +100,21 @@ export interface ActionFlags {
 /** The right behind each action of a document. */
 export type RightAction = 'create' | 'update' | 'delete' | 'auditing' | 'unauditing' | 'cancel'
 
+/** A status as a number; NaN for none (absent, blank, white space, "&nbsp;") and for what is no number. */
+function statusNumber(status: unknown): number {
+  if (status === undefined || status === null) return NaN
+  if (typeof status === 'string' && /^\s*$/.test(status.replace(/&nbsp;/gi, ''))) return NaN
+  const n = Number(status)
+  return Number.isFinite(n) ? n : NaN
+}
+
 /**
  * The action flags of a document without a workflow, from its status and the
  * actions the member may take. The client and the stand-in both use this one
  * rule, so a button is offered exactly when the server will take the action.
  */
 export function actionFlags(rules: StatusRules, status: unknown, may: (action: RightAction) => boolean): ActionFlags {
-  const n = status === undefined || status === null || status === '' ? NaN : Number(status)
-  const s = Number.isFinite(n) ? n : NaN
+  const s = statusNumber(status)
   return {
     CanEdit: rules.edit.includes(s) && may('update'),
     CanDelete: rules.delete.includes(s) && may('delete'),
@@ -115,4 +122,34 @@ export function actionFlags(rules: StatusRules, status: unknown, may: (action: R
     CanReject: rules.unaudit.includes(s) && may('unauditing'),
     CanCancel: rules.cancel.includes(s) && may('cancel'),
   }
+}
+
+/** The six money documents: voided ("作废"), deleted only once void. */
+export const MONEY_BIZ_TYPES = ['应收款单', '预收款单', '其他收入', '应付款单', '预付款单', '其他支出'] as const
+
+/**
+ * The status rules of each business type that has rules of its own; every other
+ * type, the empty one and none have the general rules. The client's bill actions
+ * and the stand-in's documents read this one table.
+ */
+export const STATUS_RULES_BY_BIZ_TYPE: Readonly<Record<string, StatusRules>> = {
+  ...Object.fromEntries(MONEY_BIZ_TYPES.map((t) => [t, documentStatus.money()])),
+  服务合同: documentStatus.serviceContract(),
+  租赁订单: documentStatus.leaseOrder(),
+  租赁变更单: documentStatus.leaseChange(),
+}
+
+export function statusRulesOf(bizType: string | null | undefined): StatusRules {
+  return (bizType && Object.prototype.hasOwnProperty.call(STATUS_RULES_BY_BIZ_TYPE, bizType) ? STATUS_RULES_BY_BIZ_TYPE[bizType] : undefined) ?? documentStatus.general()
+}
+
+/**
+ * The flags a client derives for a document without a workflow: all of
+ * `actionFlags` but the cancel flag, which only voided kinds derive (the money
+ * documents); the others keep the cancel flag the server sent.
+ */
+export function derivedFlags(rules: StatusRules, status: unknown, may: (action: RightAction) => boolean): Partial<ActionFlags> {
+  const flags: Partial<ActionFlags> = actionFlags(rules, status, may)
+  if (rules.cancelVerb !== '作废') delete flags.CanCancel
+  return flags
 }

@@ -5,6 +5,7 @@
 import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SeedContext } from '../../core/types.ts'
 import { defineResource, insertRecord, loadRecord } from '../../store/records.ts'
+import { productBrand, productClass, productModel, serviceLevel, serviceType, supplier, takeStyle, warranty as warrantyKind } from '../../../src/model/index.ts'
 
 const nameSearch = { key: 'Name', fields: ['Name'], initials: ['Name'] }
 const stopFilter = { IsShowStopUse: { kind: 'stopUse' as const, field: 'IsStopUse' } }
@@ -26,51 +27,35 @@ const brandName = named('productbrand', '机器品牌')
 const className = named('productclass', '机器类别')
 
 export const servicestype = defineResource({
-  name: 'servicestype',
-  title: '服务类别',
-  fields: { Name: 'text', Deduct: 'number', PointCoefficient: 'number', Array: 'number', IsCall: 'bool' },
-  required: { Name: '请输入服务类别！' },
+  ...serviceType,
   defaults: { Deduct: null, PointCoefficient: null, Array: null, IsCall: false },
   search: nameSearch,
   order: [{ field: 'Array' }],
-  rights: { create: 'jc_r12', update: 'jc_r12', delete: 'jc_r12' },
 })
 
 export const takestyle = defineResource({
-  name: 'takestyle',
-  title: '受理方式',
-  fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
-  required: { Name: '请输入受理方式！' },
+  ...takeStyle,
   defaults: { Array: null, IsStopUse: false },
   search: nameSearch,
   filters: stopFilter,
   order: [{ field: 'Array' }],
-  rights: { create: 'jc_fw_slfs', update: 'jc_fw_slfs', delete: 'jc_fw_slfs' },
 })
 
 export const servicelevel = defineResource({
-  name: 'servicelevel',
-  title: '服务级别',
-  fields: { Name: 'text', ResponseTime: 'number', RepairTime: 'number', Number: 'number', Array: 'number' },
-  required: { Name: '请输入服务级别！' },
+  ...serviceLevel,
   defaults: { ResponseTime: null, RepairTime: null, Number: null, Array: null },
   search: nameSearch,
   order: [{ field: 'Array' }],
-  rights: { create: 'jc_r29', update: 'jc_r29', delete: 'jc_r29' },
 })
 
 const CHARGE_ATTR: Record<string, string> = { '': '', '1': '厂商结算', '2': '客付结算', '3': '免费' }
 
 export const warranty = defineResource({
-  name: 'warranty',
-  title: '保修情况',
-  fields: { Name: 'text', ChargeAttr: 'text', Array: 'number', IsCall: 'bool', IsStopUse: 'bool' },
-  required: { Name: '请输入保修情况！' },
+  ...warrantyKind,
   defaults: { ChargeAttr: '', Array: null, IsCall: false, IsStopUse: false },
   search: nameSearch,
   filters: stopFilter,
   order: [{ field: 'Array' }],
-  rights: { create: 'jc_r13', update: 'jc_r13', delete: 'jc_r13' },
   beforeSave(record) {
     const attr = String(record.ChargeAttr ?? '')
     if (!(attr in CHARGE_ATTR)) throw fail.badRequest('结算属性不正确')
@@ -79,39 +64,27 @@ export const warranty = defineResource({
 })
 
 export const productbrand = defineResource({
-  name: 'productbrand',
-  title: '机器品牌',
-  fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
-  required: { Name: '请输入机器品牌！' },
+  ...productBrand,
   defaults: { Array: null, IsStopUse: false },
   search: nameSearch,
   filters: stopFilter,
   order: [{ field: 'Array' }],
-  rights: { create: 'jc_r9', update: 'jc_r9', delete: 'jc_r9' },
 })
 
 export const productclass = defineResource({
-  name: 'productclass',
-  title: '机器类别',
-  fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
-  required: { Name: '请输入机器类别！' },
+  ...productClass,
   defaults: { Array: null, IsStopUse: false },
   search: nameSearch,
   filters: stopFilter,
   order: [{ field: 'Array' }],
-  rights: { create: 'jc_r10', update: 'jc_r10', delete: 'jc_r10' },
 })
 
 export const productmodel = defineResource({
-  name: 'productmodel',
-  title: '机器型号',
-  fields: { Name: 'text', ProductBrandId: 'id', ProductClassId: 'id', Period: 'number', Point: 'number', Array: 'number', IsStopUse: 'bool' },
-  required: { ProductBrandId: '请选择机器品牌！', ProductClassId: '请选择机器类别！', Name: '请输入型号名称！' },
+  ...productModel,
   defaults: { Period: null, Point: null, Array: null, IsStopUse: false },
   search: { key: 'Name', fields: ['Name', 'ProductBrandName', 'ProductClassName'], initials: ['Name'] },
   filters: { ...stopFilter, ProductBrandId: 'id', ProductClassId: 'id' },
   order: [{ field: 'Array' }],
-  rights: { create: 'jc_r11', update: 'jc_r11', delete: 'jc_r11' },
   beforeSave(record, { ctx }) {
     brandName(record, ctx, 'ProductBrandId', 'ProductBrandName')
     className(record, ctx, 'ProductClassId', 'ProductClassName')
@@ -119,10 +92,7 @@ export const productmodel = defineResource({
 })
 
 export const supplierlist = defineResource({
-  name: 'supplierlist',
-  title: '厂商',
-  fields: { Name: 'text', IsTransmitCorp: 'bool', IsChargeCorp: 'bool', IsStopUse: 'bool', Array: 'number' },
-  required: { Name: '请输入厂商名称！' },
+  ...supplier,
   defaults: { IsTransmitCorp: false, IsChargeCorp: false, IsStopUse: false, Array: null, LinkMan: '', Tel: '', Adr: '' },
   search: { fields: ['Name', 'LinkMan', 'Tel'], initials: ['Name'] },
   filters: {
@@ -132,7 +102,6 @@ export const supplierlist = defineResource({
     ischargecorp: { field: 'IsChargeCorp', type: 'bool' },
   },
   order: [{ field: 'Array' }],
-  rights: { create: 'jc_r33', update: 'jc_r34', delete: 'jc_r34' },
 })
 
 export const CATALOGUE: ResourceDeclaration[] = [servicestype, takestyle, servicelevel, warranty, productbrand, productclass, productmodel, supplierlist]

@@ -1,8 +1,9 @@
 // Order counts for the workbench counters and other areas: how many orders
-// stand in each stage and in each list, and how many the member holds.
+// stand in each stage and in each list, and how many the member holds, counted
+// over the orders' list keys.
 import { stmt } from '../../core/db.ts'
 import type { ServerState } from '../../core/types.ts'
-import { stageOf, LIST_WORDS, type Stage } from './stages.ts'
+import { LIST_WORDS, STAGES, type Stage } from './stages.ts'
 
 export interface OrderCounts {
   /** Orders per stage ("待处理", "送修:待送修发货", ...). */
@@ -16,25 +17,23 @@ export interface OrderCounts {
 }
 
 export function orderCounts(state: ServerState, teamId: number, memberId = 0): OrderCounts {
-  const rows = stmt(state.db, 'SELECT data FROM records WHERE resource = ? AND team_id = ?').all('serviceslist', teamId) as Array<{ data: string }>
+  const k = state.resources.get('serviceslist')!.keyTable.table
   const byStage: Partial<Record<Stage, number>> = {}
-  const byList: Record<string, number> = Object.fromEntries(Object.keys(LIST_WORDS).map((w) => [w, 0]))
-  const mine = { toConfirm: 0, inHand: 0 }
-  const today = state.clock.stamp().slice(0, 10)
-  let takenInToday = 0
-  for (const r of rows) {
-    const o = JSON.parse(r.data) as Record<string, unknown>
-    const stage = stageOf(o)
-    if (stage) byStage[stage] = (byStage[stage] ?? 0) + 1
-    for (const [word, sel] of Object.entries(LIST_WORDS)) {
-      if (sel === 'all' || (sel === 'sentForRepair' ? o.HasSentForRepair === true : !!stage && sel.includes(stage))) byList[word] += 1
-    }
-    const tecs = String(o.TecIds ?? '').split(',').map(Number)
-    if (memberId && tecs.includes(memberId)) {
-      if (stage === '待确认') mine.toConfirm += 1
-      if (stage === '处理中') mine.inHand += 1
-    }
-    if (typeof o.TakeOverTime === 'string' && o.TakeOverTime.startsWith(today)) takenInToday += 1
+  let total = 0
+  for (const r of stmt(state.db, `SELECT "f_Stage" AS stage, COUNT(*) AS n FROM ${k} WHERE team_id = ? GROUP BY "f_Stage"`).all(teamId) as Array<{ stage: string; n: number }>) {
+    total += r.n
+    if ((STAGES as readonly string[]).includes(r.stage)) byStage[r.stage as Stage] = r.n
   }
+  const sent = stmt(state.db, `SELECT COUNT(*) FROM ${k} WHERE team_id = ? AND "f_HasSentForRepair" = 1`).pluck().get(teamId) as number
+  const byList: Record<string, number> = {}
+  for (const [word, sel] of Object.entries(LIST_WORDS)) byList[word] = sel === 'all' ? total : sel === 'sentForRepair' ? sent : sel.reduce((n, s) => n + (byStage[s] ?? 0), 0)
+  const mine = { toConfirm: 0, inHand: 0 }
+  if (memberId)
+    for (const r of stmt(state.db, `SELECT "f_Stage" AS stage, COUNT(*) AS n FROM ${k} WHERE team_id = ? AND "f_TecIds" LIKE ? AND "f_Stage" IN ('待确认', '处理中') GROUP BY "f_Stage"`).all(teamId, `%,${memberId},%`) as Array<{ stage: string; n: number }>) {
+      if (r.stage === '待确认') mine.toConfirm = r.n
+      else mine.inHand = r.n
+    }
+  const today = state.clock.stamp().slice(0, 10)
+  const takenInToday = stmt(state.db, `SELECT COUNT(*) FROM ${k} WHERE team_id = ? AND substr("f_TakeOverTime", 1, 10) = ?`).pluck().get(teamId, today) as number
   return { byStage, byList, mine, takenInToday }
 }

@@ -5,6 +5,7 @@ import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, listPage, loadRecord } from '../../store/records.ts'
 import { toReply } from '../../store/actions.ts'
+import { customer, customerContact, device } from '../../../src/model/index.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
 
 function nameOf(ctx: SessionContext, resource: string, id: unknown, what: string): string {
@@ -18,14 +19,10 @@ function nameOf(ctx: SessionContext, resource: string, id: unknown, what: string
 const CUSTOMER_NO = prefixedNumbers('customerlist', 'CustomerNo', 'KH', 5)
 
 export const customerlist = defineResource({
-  name: 'customerlist',
-  title: '客户',
-  fields: { Name: 'text', CustomerNo: 'text', IsSysDefault: 'bool', CustomerClassId: 'id', AreaId: 'id', IsStopUse: 'bool', IsCall: 'bool', IsTrack: 'bool' },
-  required: { Name: '请输入客户名称！' },
+  ...customer,
   defaults: { IsSysDefault: true, IsStopUse: false, IsCall: false, IsTrack: false, LinkMan: '', Tel: '', Adr: '', AreaName: '', CustomerClassName: '' },
   search: { fields: ['Name', 'CustomerNo', 'LinkMan', 'Tel', 'Adr'], initials: ['Name'] },
   filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' }, CustomerClassId: { type: 'id', tree: 'customerclass' }, AreaId: { type: 'id', tree: 'arealist' } },
-  rights: { create: 'kh_r3', update: 'kh_r4', delete: 'kh_r4' },
   beforeSave(record, { ctx }) {
     record.CustomerClassName = nameOf(ctx, 'customerclass', record.CustomerClassId, '客户分类')
     record.AreaName = nameOf(ctx, 'arealist', record.AreaId, '区域')
@@ -34,14 +31,10 @@ export const customerlist = defineResource({
 })
 
 export const customerlinkman = defineResource({
-  name: 'customerlinkman',
-  title: '客户联系人',
-  fields: { CustomerId: 'id', LinkMan: 'text', Tel: 'text', Birthday: 'date', IsSyncQvt: 'bool' },
-  required: { CustomerId: '请选择客户！', LinkMan: '请输入姓名！' },
+  ...customerContact,
   defaults: { Sex: '未知', CustomerDept: '', Adr: '', Posit: '', Remark: '', IsSyncQvt: false },
   search: { key: 'LinkMan', fields: ['LinkMan', 'Tel', 'CustomerDept'], initials: ['LinkMan'] },
   filters: { CustomerId: 'id' },
-  rights: { create: 'kh_r4', update: 'kh_r4', delete: 'kh_r4' },
   beforeSave(record, { ctx }) {
     record.CustomerName = nameOf(ctx, 'customerlist', record.CustomerId, '客户')
   },
@@ -61,26 +54,10 @@ export function findDevices(ctx: SessionContext, text: string, customerId = 0): 
 }
 
 export const devicelist = defineResource({
-  name: 'devicelist',
-  title: '机器',
-  fields: {
-    CustomerId: 'id',
-    AreaId: 'id',
-    DeviceNo: 'text',
-    ProductSn1: 'text',
-    ProductSn2: 'text',
-    ProductBrandId: 'id',
-    ProductClassId: 'id',
-    ProductModelId: 'id',
-    WarrantyId: 'id',
-    BuyDate: 'date',
-    IsStopUse: 'bool',
-  },
-  required: { CustomerId: '请选择客户！' },
+  ...device,
   defaults: { IsStopUse: false, LinkMan: '', Tel: '', CustomerDept: '', Adr: '', ProductAspect: '', BuyFrom: '', BuyInvoice: '' },
   search: { fields: ['DeviceNo', 'ProductSn1', 'ProductSn2', 'CustomerName', 'ProductModelName', 'ProductBrandName'], initials: ['CustomerName'] },
   filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' }, CustomerId: 'id', customerid: { field: 'CustomerId', type: 'id' }, ProductModelId: 'id' },
-  rights: { create: 'kh_r7', update: 'kh_r8', delete: 'kh_r36' },
   beforeSave(record, { ctx }) {
     record.CustomerName = nameOf(ctx, 'customerlist', record.CustomerId, '客户')
     record.AreaName = nameOf(ctx, 'arealist', record.AreaId, '区域')

@@ -131,6 +131,21 @@ describe('filters', () => {
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((o) => o.DisposalName === '杭州网点')).toBe(true)
   })
+
+  it('an order out of a branch\'s sight cannot be read or acted on by id either', async () => {
+    const branch = await login(app, DEMO.beijingSupervisor)
+    const theirs = (await list({ Status: '待处理工单' })).find((o) => o.DisposalName !== '北京网点' && !o.TecIds)
+    expect(theirs).toBeDefined()
+    const before = (await get(app, 'serviceslist/getsimple', { id: theirs!.Id }, admin)).Data
+    for (const r of [
+      await get(app, 'serviceslist/getsimple', { id: theirs!.Id }, branch),
+      await get(app, 'serviceslist/getstatus', { id: theirs!.Id }, branch),
+      await post(app, 'serviceslist/receive', { ids: [theirs!.Id] }, branch),
+      await post(app, 'serviceslist/updateremark', { Id: theirs!.Id, Remark: '改' }, branch),
+    ])
+      expect(r).toMatchObject({ IsError: true, ErrorCode: 40400 })
+    expect((await get(app, 'serviceslist/getsimple', { id: theirs!.Id }, admin)).Data).toEqual(before)
+  })
 })
 
 describe('rows and reads', () => {

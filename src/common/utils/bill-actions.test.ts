@@ -181,7 +181,8 @@ describe('auditing and unAuditing', () => {
   it.each([
     { action: auditing, bizType: '入库单', toast: '审核成功！', path: 'stockin/auditing', from: 0, to: { CurStatus: 1, CurStatusName: '已审核', Status: '已审核' }, flags: { CanReject: true, CanEdit: false } },
     { action: auditing, bizType: '服务合同', toast: '审核成功！', path: 'stockin/auditing', from: 2, to: { CurStatus: 0, CurStatusName: '执行中', Status: '已审核' }, flags: { CanReject: true, CanEdit: false } },
-    { action: auditing, bizType: '租赁订单', toast: '审核成功！', path: 'stockin/auditing', from: 0, to: { CurStatus: 4, CurStatusName: '待执行', Status: '已审核' }, flags: { CanEdit: false, CanDelete: false, CanAudit: false, CanReject: false } },
+    // An audited lease order (4, 待执行) can be unaudited, as the server allows.
+    { action: auditing, bizType: '租赁订单', toast: '审核成功！', path: 'stockin/auditing', from: 0, to: { CurStatus: 4, CurStatusName: '待执行', Status: '已审核' }, flags: { CanEdit: false, CanDelete: false, CanAudit: false, CanReject: true } },
     { action: auditing, bizType: '租赁变更单', toast: '审核成功！', path: 'stockin/auditing', from: 0, to: { CurStatus: 1, ChangeStatus: 1, ChangeStatusName: '已审核' }, flags: { CanReject: true } },
     { action: unAuditing, bizType: '入库单', toast: '反审核成功！', path: 'stockin/unauditing', from: 1, to: { CurStatus: 0, CurStatusName: '待审核', Status: '待审核' }, flags: { CanEdit: true, CanReject: false } },
     { action: unAuditing, bizType: '服务合同', toast: '反审核成功！', path: 'stockin/unauditing', from: 0, to: { CurStatus: 2, CurStatusName: '待审核', Status: '待审核' }, flags: { CanEdit: true, CanReject: false } },
@@ -260,7 +261,9 @@ describe('changeOperation', () => {
     ['入库单', 2, []],
     ['', '1', ['CanReject']],
     [undefined, 0, ['CanEdit', 'CanDelete', 'CanAudit']],
-    ['租赁订单', 4, []],
+    // lease orders: audited to 4 "待执行", unaudited from there
+    ['租赁订单', 4, ['CanReject']],
+    ['租赁订单', 1, []],
     ['发票', 0, ['CanEdit', 'CanDelete', 'CanAudit']],
     ['入库单', '', []],
     ['入库单', null, []],

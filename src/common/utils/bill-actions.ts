@@ -11,6 +11,7 @@ import { confirm, hideLoading, showLoading, showModal, showToast } from './dialo
 import { postRequest } from './request'
 import { isNull } from './text'
 import type { ResponseEnvelope, RightMap } from './types'
+import { MONEY_BIZ_TYPES, derivedFlags, statusRulesOf, type RightAction } from '@/model'
 
 export interface BillRecord {
   Id?: any
@@ -42,12 +43,11 @@ export interface BillOptions {
 export const BACK_DELAY = 200
 
 /** Money documents: voided ("作废") rather than cancelled, and deleted only once void. */
-export const FINANCE_BIZ_TYPES: readonly string[] = ['应收款单', '预收款单', '其他收入', '应付款单', '预付款单', '其他支出']
+export const FINANCE_BIZ_TYPES: readonly string[] = MONEY_BIZ_TYPES
 const VOID_MODULE_NAMES: readonly string[] = ['应收款单', '预收款单', '其他收入单', '应付款单', '预付款单', '其他支出单']
 
-const SERVICE_CONTRACT = '服务合同'
-const LEASE_ORDER = '租赁订单'
-const LEASE_CHANGE = '租赁变更单'
+/** The rights map's name of each action's right. */
+const RIGHT_NAMES: Record<RightAction, string> = { create: 'create', update: 'modify', delete: 'del', auditing: 'auditing', unauditing: 'unauditing', cancel: 'cancel' }
 
 export function hasWorkflow(record: BillRecord | null | undefined): boolean {
   const id = record?.WorkflowId
@@ -61,62 +61,23 @@ export function billWord(name: string, record: BillRecord): string {
   return name
 }
 
-/** Status compare: a numeric text equals its number; a blank status matches none. */
-function statusIs(status: unknown, n: number): boolean {
-  return !isNull(status) && Number(status) === n
-}
-
-/** Writes the action flags of a document from its status and the rights. */
+/**
+ * Writes the action flags of a document from its status and the rights, by the
+ * status rules of its business type: the same rules the server's flags follow.
+ */
 export function changeOperation(bizType: string | null | undefined, record: BillRecord, R: RightMap | null | undefined): void {
   if (!record) return
-  const may = (name: string) => !!R?.[name]
-  const s = record.CurStatus
-  const type = bizType ?? ''
-  if (FINANCE_BIZ_TYPES.includes(type)) {
-    record.CanEdit = statusIs(s, 0) && may('modify')
-    record.CanDelete = statusIs(s, 2) && may('del')
-    record.CanAudit = statusIs(s, 0) && may('auditing')
-    record.CanReject = statusIs(s, 1) && may('unauditing')
-    record.CanCancel = statusIs(s, 0) && may('cancel')
-  } else if (type === SERVICE_CONTRACT) {
-    record.CanEdit = statusIs(s, 2) && may('modify')
-    record.CanDelete = statusIs(s, 2) && may('del')
-    record.CanAudit = statusIs(s, 2) && may('auditing')
-    record.CanReject = statusIs(s, 0) && may('unauditing')
-  } else {
-    record.CanEdit = statusIs(s, 0) && may('modify')
-    record.CanDelete = statusIs(s, 0) && may('del')
-    record.CanAudit = statusIs(s, 0) && may('auditing')
-    record.CanReject = statusIs(s, 1) && may('unauditing')
-  }
+  Object.assign(record, derivedFlags(statusRulesOf(bizType), record.CurStatus, (action) => !!R?.[RIGHT_NAMES[action]]))
 }
 
 /** The status a successful plain audit leaves, by business type. */
 export function setAuditedStatus(bizType: string | undefined, record: BillRecord): void {
-  record.CurStatus = 1
-  record.CurStatusName = '已审核'
-  record.Status = '已审核'
-  if (bizType === SERVICE_CONTRACT) {
-    record.CurStatus = 0
-    record.CurStatusName = '执行中'
-  } else if (bizType === LEASE_ORDER) {
-    record.CurStatus = 4
-    record.CurStatusName = '待执行'
-  } else if (bizType === LEASE_CHANGE) {
-    record.ChangeStatus = 1
-    record.ChangeStatusName = '已审核'
-  }
+  Object.assign(record, statusRulesOf(bizType).audited)
 }
 
 /** The status a successful plain unaudit leaves, by business type. */
 export function setUnauditedStatus(bizType: string | undefined, record: BillRecord): void {
-  record.CurStatus = bizType === SERVICE_CONTRACT ? 2 : 0
-  record.CurStatusName = '待审核'
-  record.Status = '待审核'
-  if (bizType === LEASE_CHANGE) {
-    record.ChangeStatus = 0
-    record.ChangeStatusName = '待审核'
-  }
+  Object.assign(record, statusRulesOf(bizType).unaudited)
 }
 
 function later(fn: () => void): void {

@@ -3,6 +3,7 @@ import { getRequest } from './request'
 import { getSystemSet } from './session'
 import { isNull } from './text'
 import type { TreeNode } from './types'
+import { startingPriceField, type PriceField } from '@/model/goods-line'
 
 function treeLoader(path: string, allText: string, noneText: string) {
   return (cb?: (list: TreeNode[]) => void): Promise<void> =>
@@ -29,33 +30,7 @@ export function loadDepartment(memberId: unknown, cb?: (dept: { id: any; name: a
   return undefined
 }
 
-const PRICE_FIELDS: Record<string, string> = {
-  零售价: 'PriceDetail',
-  进货价: 'PriceCost',
-  内部价: 'PriceInner',
-  预设价1: 'PriceWholesale1',
-  预设价2: 'PriceWholesale2',
-  预设价3: 'PriceWholesale3',
-}
-
-function priceBySetting(setting: unknown, fallback: string): string {
-  const name = typeof setting === 'string' ? setting : ''
-  return Object.hasOwn(PRICE_FIELDS, name) ? PRICE_FIELDS[name]! : fallback
-}
-
-/** The goods price field a new line of that document kind starts from. */
-export function getPriceType(kind: string): string {
-  switch (kind) {
-    case 'sell':
-    case 'sellplan':
-    case 'servicesmaterial':
-      return 'PriceDetail'
-    case 'stockout':
-      return priceBySetting(getSystemSet().StockOutPriceName, 'PriceDetail')
-    case 'broughtback':
-    case 'broughtbackback':
-      return priceBySetting(getSystemSet().StaffBroughtBackPriceName, 'PriceCost')
-    default:
-      return 'PriceCost'
-  }
+/** The goods price field a new line of that document kind starts from, by the company's settings. */
+export function getPriceType(kind: string): PriceField {
+  return startingPriceField(kind, getSystemSet())
 }

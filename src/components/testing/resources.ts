@@ -1,5 +1,8 @@
 /** Small resources the component tests register with the stand-in. */
 import { defineResource, documentStatus, type Area } from '../../../server/index.ts'
+import { insertRecord } from '../../../server/store/records.ts'
+import { toReply } from '../../../server/store/actions.ts'
+import { bizTypes, statusRulesOf } from '@/model'
 
 export const TEST_AREA: Area = {
   name: 'component-tests',
@@ -21,6 +24,8 @@ export const TEST_AREA: Area = {
       fields: { Name: 'text', No: 'int', TypeName: 'text' },
       order: [{ field: 'No' }],
       status: documentStatus.general(),
+      // The store offers cancel only where the declaration names its right.
+      rights: { cancel: 'ck_r12' },
     }),
     // An empty class tree.
     defineResource({
@@ -77,4 +82,36 @@ export async function seedRecords(
     out.push(r.Data)
   }
   return out
+}
+
+/** Every business type of the documents, the lease change and none: each has the status rules of its type. */
+export const FLAG_BIZ_TYPES: readonly string[] = [...Object.values(bizTypes), '租赁变更单', '']
+
+/** The right codes of the flag documents: the demo supervisor holds some, the technician fewer, the manager all. */
+export const FLAG_RIGHTS = { create: 'ck_r11', update: 'ck_r15', delete: 'zk_fybx_sc', auditing: 'gd_r9', unauditing: 'zk_r20', cancel: 'fw_gd_wg' } as const
+
+/**
+ * One document kind per business type, with that type's status rules and no
+ * approval; `<name>/make` stores a document in the status asked for and answers
+ * it with the asking member's flags.
+ */
+export const FLAG_AREA: Area = {
+  name: 'flag-documents',
+  resources: FLAG_BIZ_TYPES.map((bizType, i) =>
+    defineResource({
+      name: `tsflag${i}`,
+      title: bizType || '单据',
+      status: statusRulesOf(bizType),
+      rights: FLAG_RIGHTS,
+      actions: {
+        make: {
+          methods: ['POST'],
+          handler(ctx, res) {
+            const status = Number(ctx.params.CurStatus)
+            return toReply(ctx, res, insertRecord(ctx.state, res, ctx.session.teamId, { CurStatus: status, CurStatusName: String(status) }))
+          },
+        },
+      },
+    }),
+  ),
 }

@@ -205,7 +205,7 @@ describe('row actions of documents without approval', () => {
   it.each([
     ['入库单', { CurStatus: 1, CurStatusName: '已审核', Status: '已审核', CanReject: true, CanEdit: false }],
     ['服务合同', { CurStatus: 0, CurStatusName: '执行中', Status: '已审核' }],
-    ['租赁订单', { CurStatus: 4, CurStatusName: '待执行', CanReject: false }],
+    ['租赁订单', { CurStatus: 4, CurStatusName: '待执行', CanReject: true }],
     ['租赁变更单', { CurStatus: 1, ChangeStatus: 1, ChangeStatusName: '已审核' }],
   ])('auditing with bizType %s writes %o', async (bizType, expected) => {
     await seedRecords(pages.server.post, 'tsdoc', 1)

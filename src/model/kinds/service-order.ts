@@ -1,5 +1,6 @@
 // The service order (服务单): taken in, dispatched, handled, settled, visited and closed.
 import { defineKind, type RowOf } from '../kind.ts'
+import { LOG_FIELDS } from './bill-log.ts'
 
 export const serviceOrder = defineKind({
   name: 'serviceslist',
@@ -44,6 +45,22 @@ export const serviceOrder = defineKind({
     ProductSn2: 'text',
     SupplierId: 'text',
   },
+  required: { CustomerId: '请选择客户！' },
+  rights: { create: 'gd_r6' },
+  // The names the server writes beside the ids of the order form's pickers.
+  refs: {
+    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' },
+    ServiceTypeId: { kind: 'servicestype', name: 'ServiceTypeName', what: '服务类别' },
+    TakeStyleId: { kind: 'takestyle', name: 'TakeStyleName', what: '受理方式' },
+    ServiceLevelId: { kind: 'servicelevel', name: 'ServiceLevelName', what: '服务级别' },
+    WarrantyId: { kind: 'warranty', name: 'WarrantyName', what: '保修情况' },
+    ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌' },
+    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
+    ProductModelId: { kind: 'productmodel', name: 'ProductModelName', what: '机器型号' },
+    AreaId: { kind: 'arealist', name: 'AreaName', what: '区域' },
+    ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式' },
+    SupplierListId: { kind: 'supplierlist', name: 'SupplierListName', what: '结算厂商' },
+  },
   billNo: 'FW',
 })
 
@@ -72,3 +89,10 @@ export function rejectTargets(status: unknown, cancelReason: unknown): string[] 
 
 /** The status words from which the signature and the voice record can no longer change. */
 export const LATE_STATUSES: readonly string[] = ['待回访', '待审核', '已结束', '已取消']
+
+/** The order's operation log: one entry per intake, change and state change, written by the server only. */
+export const serviceOrderLog = defineKind({
+  name: 'serviceslog',
+  title: '服务单日志',
+  fields: LOG_FIELDS,
+})

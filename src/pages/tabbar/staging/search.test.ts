@@ -49,11 +49,25 @@ async function chooseType(text: string) {
   await settle()
 }
 
-async function addStock(rows: Array<Record<string, unknown>>) {
-  for (const row of rows) {
-    const r = await pages.server.post('stock/create', row)
-    if (r.IsError) throw new Error(r.Msg)
+/** Goods in stock, as a stock-in bill leaves them: each product, then an audited bill of its quantity; answers the goods ids. */
+async function addStock(rows: Array<Record<string, unknown>>): Promise<number[]> {
+  const { server } = pages
+  const ok = async (path: string, body: Record<string, unknown>) => {
+    const r = await server.post(path, body)
+    if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
+    return r.Data
   }
+  const [warehouse] = (await ok('stocklist/list', { PageIndex: 1, PageSize: 1, Attr: 0 })).Collection
+  const [reason] = (await ok('instockreason/list', { PageIndex: 1, PageSize: 1 })).Collection
+  const ids: number[] = []
+  for (const { StockQty, ...goods } of rows) {
+    const made = await ok('goods/create', goods)
+    const line = { GoodsId: made.Id, StockId: warehouse.Id, Qty: StockQty, Price: 0 }
+    const bill = await ok('stockin/create', { InDate: '2026-12-26', OperatorId: server.user.MemberId, InStockReasonId: reason.Id, StockInDetails: [line] })
+    await ok('stockin/auditing', { ids: [bill.Id] })
+    ids.push(made.Id)
+  }
+  return ids
 }
 
 describe('types by rights', () => {
@@ -131,7 +145,7 @@ describe('history', () => {
 describe('searching', () => {
   it('"全部" asks each kind for three hits and writes one history entry; the button searches the current text', async () => {
     await start()
-    await addStock([{ Name: '惠普硒鼓', GoodsNo: 'G1', Spec: '12345678901234567', StockQty: 5, UnitName: '个', GoodsClassName: '耗材', GoodsId: 7 }])
+    await addStock([{ Name: '惠普硒鼓', GoodsNo: 'G1', Spec: '12345678901234567', StockQty: 5, UnitName: '个', GoodsClassName: '耗材' }])
     await confirm('惠普')
     for (const path of ['customerlist/list', 'devicelist/list', 'stock/list']) {
       expect(asked(path)).toEqual([expect.objectContaining({ Vague: '惠普', PageIndex: '1', PageSize: '3' })])
@@ -251,7 +265,7 @@ describe('opening hits', () => {
 
   it('a stock row opens the stock view with the user\'s own branch; its picture previews instead', async () => {
     await start({ login: DEMO.hangzhouSupervisor })
-    await addStock([{ Name: '杭州硒鼓', GoodsNo: 'G3', Spec: 'CE285A', StockQty: 2, UnitName: '支', GoodsId: 9, PicPath: '/files/bgimg/a.png' }])
+    const [goodsId] = await addStock([{ Name: '杭州硒鼓', GoodsNo: 'G3', Spec: 'CE285A', StockQty: 2, UnitName: '支', PicPath: '/files/bgimg/a.png' }])
     await confirm('杭州硒鼓')
     await page().find('.search-page__stock .ui-list-goods-image-view').trigger('click')
     await settle()
@@ -261,6 +275,6 @@ describe('opening hits', () => {
     await settle()
     expect(currentPage()!.route.path).toBe('/pages/stock/currentstock/view')
     expect(currentPage()!.query.branchid).toBe(String(pages.server.user.BranchId))
-    expect(JSON.parse(decodeURIComponent(currentPage()!.query.d!))).toMatchObject({ Name: '杭州硒鼓', GoodsId: 9 })
+    expect(JSON.parse(decodeURIComponent(currentPage()!.query.d!))).toMatchObject({ Name: '杭州硒鼓', GoodsId: goodsId })
   })
 })

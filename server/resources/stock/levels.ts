@@ -1,0 +1,231 @@
+// The stock: a quantity per warehouse and goods, and the serial numbers with
+// their status. Stock bills move it when they are audited and move it back when
+// they are unaudited; every move is kept, so that an unaudit reverses exactly
+// what the audit did. A quantity never goes below zero unless the goods allow it
+// ("允许负库存", `IsStock`). Quantities are kept as whole hundredths.
+import { fail } from '../../core/envelope.ts'
+import { stmt, type Db } from '../../core/db.ts'
+import type { ServerState, StoredRecord } from '../../core/types.ts'
+import type { RecordEffects } from '../../store/declaration.ts'
+import { loadRecord } from '../../store/records.ts'
+import { fromHundredths, hundredths } from '../../../src/model/index.ts'
+
+export const STOCK_SCHEMA = `
+CREATE TABLE IF NOT EXISTS stock_levels (
+  team_id INTEGER NOT NULL,
+  stock_id INTEGER NOT NULL,
+  goods_id INTEGER NOT NULL,
+  qty INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (team_id, stock_id, goods_id)
+);
+CREATE INDEX IF NOT EXISTS stock_levels_goods ON stock_levels (team_id, goods_id);
+CREATE TABLE IF NOT EXISTS stock_serials (
+  team_id INTEGER NOT NULL,
+  goods_id INTEGER NOT NULL,
+  sn TEXT NOT NULL,
+  stock_id INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (team_id, goods_id, sn)
+);
+CREATE TABLE IF NOT EXISTS stock_moves (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  team_id INTEGER NOT NULL,
+  resource TEXT NOT NULL,
+  record_id INTEGER NOT NULL,
+  line_id INTEGER NOT NULL,
+  stock_id INTEGER NOT NULL,
+  goods_id INTEGER NOT NULL,
+  qty INTEGER NOT NULL,
+  serials TEXT NOT NULL DEFAULT '[]',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS stock_moves_record ON stock_moves (team_id, resource, record_id);
+`
+
+/** Serial statuses, as the serial number list shows them. */
+export const SERIAL_STATUS = { unused: 100, inStock: 1, out: 2, inTransit: 101 } as const
+
+interface SerialRow {
+  stock_id: number
+  status: number
+}
+
+/** One serial's state before a move: null when the stock did not know it. */
+interface SerialBefore {
+  sn: string
+  before: SerialRow | null
+}
+
+interface MoveRow {
+  id: number
+  line_id: number
+  stock_id: number
+  goods_id: number
+  qty: number
+  serials: string
+}
+
+/** The serial numbers of a line: its `Sn` text, joined by ",". */
+export function serialsOf(line: Record<string, unknown>): string[] {
+  const raw = line.Sn
+  if (typeof raw !== 'string') return []
+  return raw
+    .split(/[,，]/)
+    .map((s) => s.trim())
+    .filter(Boolean)
+}
+
+export function levelOf(db: Db, teamId: number, stockId: number, goodsId: number): number {
+  return (stmt(db, 'SELECT qty FROM stock_levels WHERE team_id = ? AND stock_id = ? AND goods_id = ?').pluck().get(teamId, stockId, goodsId) as number | undefined) ?? 0
+}
+
+function setLevel(db: Db, teamId: number, stockId: number, goodsId: number, qty: number): void {
+  stmt(db, 'INSERT INTO stock_levels (team_id, stock_id, goods_id, qty) VALUES (?, ?, ?, ?) ON CONFLICT (team_id, stock_id, goods_id) DO UPDATE SET qty = excluded.qty').run(
+    teamId,
+    stockId,
+    goodsId,
+    qty,
+  )
+}
+
+function serialOf(db: Db, teamId: number, goodsId: number, sn: string): SerialRow | undefined {
+  return stmt(db, 'SELECT stock_id, status FROM stock_serials WHERE team_id = ? AND goods_id = ? AND sn = ?').get(teamId, goodsId, sn) as SerialRow | undefined
+}
+
+function setSerial(state: ServerState, teamId: number, goodsId: number, sn: string, to: SerialRow | null): void {
+  if (!to) {
+    stmt(state.db, 'DELETE FROM stock_serials WHERE team_id = ? AND goods_id = ? AND sn = ?').run(teamId, goodsId, sn)
+    return
+  }
+  stmt(
+    state.db,
+    `INSERT INTO stock_serials (team_id, goods_id, sn, stock_id, status, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (team_id, goods_id, sn) DO UPDATE SET stock_id = excluded.stock_id, status = excluded.status, updated_at = excluded.updated_at`,
+  ).run(teamId, goodsId, sn, to.stock_id, to.status, state.clock.stamp())
+}
+
+interface Place {
+  goods: StoredRecord
+  stock: StoredRecord
+}
+
+function placeOf(state: ServerState, teamId: number, line: Record<string, unknown>): Place {
+  const goods = loadRecord(state.db, { name: 'goods' }, teamId, line.GoodsId)
+  if (!goods) throw fail.badRequest('所选产品不存在')
+  const stock = loadRecord(state.db, { name: 'stocklist' }, teamId, line.StockId)
+  if (!stock) throw fail.badRequest('所选仓库不存在')
+  return { goods, stock }
+}
+
+function allowsNegative(goods: StoredRecord): boolean {
+  return goods.IsStock === true || goods.IsStock === 'true'
+}
+
+function shortage(place: Place, have: number, need: number, unaudit: boolean): never {
+  const tail = unaudit ? '，不能反审核' : ''
+  throw fail.conflict(`产品“${String(place.goods.Name ?? '')}”在仓库“${String(place.stock.Name ?? '')}”的库存不足（库存 ${fromHundredths(have)}，需要 ${fromHundredths(need)}）${tail}`)
+}
+
+/** Moves the quantity of one place by `delta` hundredths, refusing to go below zero unless the goods allow it. */
+function moveQty(state: ServerState, teamId: number, place: Place, delta: number, unaudit: boolean): void {
+  const have = levelOf(state.db, teamId, place.stock.Id, place.goods.Id)
+  const next = have + delta
+  if (next < 0 && !allowsNegative(place.goods)) shortage(place, have, -delta, unaudit)
+  setLevel(state.db, teamId, place.stock.Id, place.goods.Id, next)
+}
+
+/** A line's serials taken into (`in`) or out of (`out`) its warehouse; answers what each was before. */
+function moveSerials(state: ServerState, teamId: number, place: Place, serials: string[], direction: 'in' | 'out'): SerialBefore[] {
+  const out: SerialBefore[] = []
+  for (const sn of serials) {
+    const before = serialOf(state.db, teamId, place.goods.Id, sn) ?? null
+    if (direction === 'in') {
+      if (before?.status === SERIAL_STATUS.inStock) throw fail.conflict(`序列号“${sn}”已在库，不能重复入库`)
+      setSerial(state, teamId, place.goods.Id, sn, { stock_id: place.stock.Id, status: SERIAL_STATUS.inStock })
+    } else {
+      if (before?.status !== SERIAL_STATUS.inStock || before.stock_id !== place.stock.Id)
+        throw fail.conflict(`序列号“${sn}”不在仓库“${String(place.stock.Name ?? '')}”中`)
+      setSerial(state, teamId, place.goods.Id, sn, { stock_id: place.stock.Id, status: SERIAL_STATUS.out })
+    }
+    out.push({ sn, before })
+  }
+  return out
+}
+
+/** Checks of a stock line that the save makes: a quantity above 0, serials once each and, for tracked goods, one per piece. */
+export function checkStockLine(state: ServerState, teamId: number, line: Record<string, unknown>): void {
+  const qty = hundredths(line.Qty)
+  if (qty === undefined || qty <= 0) throw fail.badRequest('输入数量必须大于0！')
+  const serials = serialsOf(line)
+  const seen = new Set<string>()
+  for (const sn of serials) {
+    if (seen.has(sn)) throw fail.badRequest(`序列号“${sn}”重复`)
+    seen.add(sn)
+  }
+  const goods = loadRecord(state.db, { name: 'goods' }, teamId, line.GoodsId)
+  const tracked = goods?.IsSNTrack === true || goods?.IsSNTrack === 'true'
+  if (tracked && serials.length * 100 !== qty) throw fail.badRequest(`产品“${String(goods?.Name ?? '')}”的序列号数量与数量不一致`)
+}
+
+/**
+ * Moves the stock of a bill's lines: `in` adds each line's quantity to its
+ * warehouse and takes its serials in, `out` takes them out. The moves are kept
+ * for the unaudit.
+ */
+export function moveStock(state: ServerState, teamId: number, resource: string, record: StoredRecord, lines: ReadonlyArray<Record<string, unknown>>, direction: 'in' | 'out'): void {
+  const moved = stmt(state.db, 'SELECT COUNT(*) FROM stock_moves WHERE team_id = ? AND resource = ? AND record_id = ?').pluck().get(teamId, resource, record.Id) as number
+  // An audited bill has moved its stock already: it never moves twice.
+  if (moved) throw fail.conflict('该单据的库存已经变动过，不能重复审核')
+  for (const line of lines) {
+    checkStockLine(state, teamId, line)
+    const place = placeOf(state, teamId, line)
+    const qty = hundredths(line.Qty)!
+    moveQty(state, teamId, place, direction === 'in' ? qty : -qty, false)
+    const serials = moveSerials(state, teamId, place, serialsOf(line), direction)
+    stmt(
+      state.db,
+      'INSERT INTO stock_moves (team_id, resource, record_id, line_id, stock_id, goods_id, qty, serials, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(teamId, resource, record.Id, Number(line.Id) || 0, place.stock.Id, place.goods.Id, direction === 'in' ? qty : -qty, JSON.stringify(serials), state.clock.stamp())
+  }
+}
+
+/** Moves back what a bill's audit moved, newest first; refuses when the stock has gone on since (sold, taken out). */
+export function reverseStock(state: ServerState, teamId: number, resource: string, record: StoredRecord): void {
+  const moves = stmt(state.db, 'SELECT id, line_id, stock_id, goods_id, qty, serials FROM stock_moves WHERE team_id = ? AND resource = ? AND record_id = ? ORDER BY id DESC').all(
+    teamId,
+    resource,
+    record.Id,
+  ) as MoveRow[]
+  for (const m of moves) {
+    const place = placeOf(state, teamId, { GoodsId: m.goods_id, StockId: m.stock_id })
+    moveQty(state, teamId, place, -m.qty, true)
+    for (const { sn, before } of JSON.parse(m.serials) as SerialBefore[]) {
+      const now = serialOf(state.db, teamId, m.goods_id, sn)
+      const expected = m.qty > 0 ? SERIAL_STATUS.inStock : SERIAL_STATUS.out
+      if (now?.status !== expected || now.stock_id !== m.stock_id) throw fail.conflict(`序列号“${sn}”已变动，不能反审核`)
+      setSerial(state, teamId, m.goods_id, sn, before)
+    }
+  }
+  stmt(state.db, 'DELETE FROM stock_moves WHERE team_id = ? AND resource = ? AND record_id = ?').run(teamId, resource, record.Id)
+}
+
+/**
+ * The stock effect of a stock bill: its lines move the stock on audit and move
+ * it back on unaudit, inside the transaction of the action, so a refused move
+ * leaves the bill and the stock as they were.
+ */
+export function stockEffect(opts: { resource: string; lines: string; direction: 'in' | 'out' }): RecordEffects {
+  const linesOf = (record: StoredRecord) => (Array.isArray(record[opts.lines]) ? (record[opts.lines] as Array<Record<string, unknown>>) : [])
+  return {
+    afterSave(record, { ctx }) {
+      for (const line of linesOf(record)) checkStockLine(ctx.state, ctx.session.teamId, line)
+    },
+    onAudit(record, { ctx }) {
+      moveStock(ctx.state, ctx.session.teamId, opts.resource, record, linesOf(record), opts.direction)
+    },
+    onUnaudit(record, { ctx }) {
+      reverseStock(ctx.state, ctx.session.teamId, opts.resource, record)
+    },
+  }
+}

@@ -1,0 +1,268 @@
+// @vitest-environment node
+// The stock as the stock bills move it: audit moves it, unaudit moves it back,
+// a refused move leaves the bill and the stock as they were, serials follow
+// their goods, and the stock totals are a view of it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { levelOf, SERIAL_STATUS } from './levels.ts'
+
+let app: FastifyInstance
+let admin: string
+let teamId: number
+let operator: number
+let reasons: { in: number; out: number }
+let main: { Id: number; Name: string }
+let second: { Id: number; Name: string }
+let waste: { Id: number; Name: string }
+
+type Row = Record<string, any>
+
+async function ok(path: string, body: Row, token = admin): Promise<any> {
+  const r = await post(app, path, body, token)
+  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
+  return r.Data
+}
+
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app)
+  operator = (await get(app, 'member/list', { Vague: '韩冬' }, admin)).Data.Collection[0].Id
+  const reason = async (kind: string) => (await get(app, `${kind}/list`, { PageSize: 1 }, admin)).Data.Collection[0].Id
+  reasons = { in: await reason('instockreason'), out: await reason('outstockreason') }
+  main = (await get(app, 'stocklist/list', { Name: '总部仓库' }, admin)).Data.Collection[0]
+  waste = (await get(app, 'stocklist/list', { Name: '废品仓库' }, admin)).Data.Collection[0]
+  second = await ok('stocklist/create', { Name: '二号仓库', Attr: 0 })
+  teamId = (app.varnoq.db.prepare('SELECT team_id FROM records WHERE id = ?').get(main.Id) as { team_id: number }).team_id
+})
+afterAll(() => app.close())
+
+let made = 0
+async function newGoods(extra: Row = {}): Promise<{ Id: number; Name: string }> {
+  made += 1
+  return ok('goods/create', { Name: `测试产品${made}`, GoodsNo: `T${made}`, UnitName: '个', PriceCost: 10, ...extra })
+}
+
+type Line = [goods: { Id: number }, stock: { Id: number }, qty: number | string, sn?: string]
+
+function lines(list: Line[]): Row[] {
+  return list.map(([g, s, qty, sn]) => ({ GoodsId: g.Id, StockId: s.Id, Qty: qty, Price: '10', Sn: sn ?? '' }))
+}
+
+async function bill(kind: 'stockin' | 'stockout', list: Line[]): Promise<Row> {
+  const head = kind === 'stockin' ? { InDate: '2026-12-26', InStockReasonId: reasons.in, StockInDetails: lines(list) } : { OutDate: '2026-12-26', OutStockReasonId: reasons.out, StockOutDetails: lines(list) }
+  return ok(`${kind}/create`, { Id: 0, OperatorId: operator, ...head })
+}
+
+async function audited(kind: 'stockin' | 'stockout', list: Line[]): Promise<Row> {
+  const b = await bill(kind, list)
+  await ok(`${kind}/auditing`, { ids: [b.Id] })
+  return b
+}
+
+const level = (goods: { Id: number }, stock: { Id: number }) => levelOf(app.varnoq.db, teamId, stock.Id, goods.Id) / 100
+const serial = (goods: { Id: number }, sn: string) =>
+  app.varnoq.db.prepare('SELECT stock_id, status FROM stock_serials WHERE team_id = ? AND goods_id = ? AND sn = ?').get(teamId, goods.Id, sn) as { stock_id: number; status: number } | undefined
+
+describe('audit moves the stock, unaudit moves it back', () => {
+  it('in, out and back again', async () => {
+    const g = await newGoods()
+    const stockIn = await audited('stockin', [[g, main, 10], [g, second, '2.5']])
+    expect([level(g, main), level(g, second)]).toEqual([10, 2.5])
+    const out = await audited('stockout', [[g, main, 4]])
+    expect(level(g, main)).toBe(6)
+    await ok('stockout/unauditing', { ids: [out.Id] })
+    expect(level(g, main)).toBe(10)
+    await ok('stockin/unauditing', { ids: [stockIn.Id] })
+    expect([level(g, main), level(g, second)]).toEqual([0, 0])
+    // Audited again, it moves again: each audit once.
+    await ok('stockin/auditing', { ids: [stockIn.Id] })
+    expect(level(g, main)).toBe(10)
+  })
+
+  it('goods that allow negative stock ("允许负库存") may go below zero', async () => {
+    const g = await newGoods({ IsStock: true })
+    await audited('stockout', [[g, main, 3]])
+    expect(level(g, main)).toBe(-3)
+  })
+
+  it('an edit of a pending bill moves nothing; the audit moves what the bill holds then', async () => {
+    const g = await newGoods()
+    const b = await bill('stockin', [[g, main, 1]])
+    await ok('stockin/update', { Id: b.Id, StockInDetails: [{ ...b.StockInDetails[0], Qty: '7' }] })
+    expect(level(g, main)).toBe(0)
+    await ok('stockin/auditing', { ids: [b.Id] })
+    expect(level(g, main)).toBe(7)
+  })
+  it('a stock bill has no cancel: neither path nor flag, and the stock stays', async () => {
+    const g = await newGoods()
+    for (const kind of ['stockin', 'stockout'] as const) {
+      const b = await bill(kind, [[g, main, 1]])
+      expect(b.CanCancel).toBe(false)
+      for (const action of ['cancel', 'nullify']) expect((await post(app, `${kind}/${action}`, { ids: [b.Id] }, admin)).IsError).toBe(true)
+      expect((await get(app, `${kind}/get`, { id: b.Id }, admin)).Data.CurStatus).toBe(0)
+    }
+    expect(level(g, main)).toBe(0)
+  })
+})
+
+describe('a refused move leaves the bill and the stock as they were', () => {
+  type Case = { name: string; setup: () => Promise<{ kind: 'stockin' | 'stockout'; id: number; action: string; goods: Array<{ Id: number }> }>; msg: RegExp }
+  const CASES: Case[] = [
+    {
+      name: 'a stock-out beyond the stock',
+      msg: /^产品“测试产品\d+”在仓库“总部仓库”的库存不足（库存 2\.00，需要 5\.00）$/,
+      async setup() {
+        const g = await newGoods()
+        await audited('stockin', [[g, main, 2]])
+        const b = await bill('stockout', [[g, main, 5]])
+        return { kind: 'stockout', id: b.Id, action: 'auditing', goods: [g] }
+      },
+    },
+    {
+      name: 'a second line short after a first that fits',
+      msg: /库存不足/,
+      async setup() {
+        const [a, c] = [await newGoods(), await newGoods()]
+        await audited('stockin', [[a, main, 5], [c, main, 1]])
+        const b = await bill('stockout', [[a, main, 5], [c, main, 2]])
+        return { kind: 'stockout', id: b.Id, action: 'auditing', goods: [a, c] }
+      },
+    },
+    {
+      name: 'the unaudit of a stock-in whose goods went out since',
+      msg: /库存不足（库存 1\.00，需要 3\.00），不能反审核$/,
+      async setup() {
+        const g = await newGoods()
+        const b = await audited('stockin', [[g, main, 3]])
+        await audited('stockout', [[g, main, 2]])
+        return { kind: 'stockin', id: b.Id, action: 'unauditing', goods: [g] }
+      },
+    },
+    {
+      name: 'a serial taken out that is not in that warehouse',
+      msg: /^序列号“A-1”不在仓库“二号仓库”中$/,
+      async setup() {
+        // Negative stock allowed, so that the serial is what refuses.
+        const g = await newGoods({ IsStock: true })
+        await audited('stockin', [[g, main, 1, 'A-1']])
+        const b = await bill('stockout', [[g, second, 1, 'A-1']])
+        return { kind: 'stockout', id: b.Id, action: 'auditing', goods: [g] }
+      },
+    },
+    {
+      name: 'a serial taken in that is in stock already',
+      msg: /^序列号“B-1”已在库，不能重复入库$/,
+      async setup() {
+        const g = await newGoods()
+        await audited('stockin', [[g, main, 1, 'B-1']])
+        const b = await bill('stockin', [[g, second, 2, 'B-2,B-1']])
+        return { kind: 'stockin', id: b.Id, action: 'auditing', goods: [g] }
+      },
+    },
+  ]
+
+  it.each(CASES)('$name', async ({ setup, msg }) => {
+    const { kind, id, action, goods } = await setup()
+    const before = (await get(app, `${kind}/get`, { id }, admin)).Data
+    const levels = goods.flatMap((g) => [level(g, main), level(g, second)])
+    const log = (await get(app, 'billlog/list', { BillId: id }, admin)).Data.TotalCount
+    const r = await post(app, `${kind}/${action}`, { ids: [id] }, admin)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40900 })
+    expect(r.Msg).toMatch(msg)
+    expect((await get(app, `${kind}/get`, { id }, admin)).Data).toEqual(before)
+    expect(goods.flatMap((g) => [level(g, main), level(g, second)])).toEqual(levels)
+    expect((await get(app, 'billlog/list', { BillId: id }, admin)).Data.TotalCount).toBe(log)
+  })
+
+  it.each([
+    [[0], '输入数量必须大于0！'],
+    [[-1], '输入数量必须大于0！'],
+    [[2, 'S-1'], '产品“测试产品.*”的序列号数量与数量不一致'],
+    [[2, 'S-1,S-1'], '序列号“S-1”重复'],
+  ] as const)('a bill line %j is refused at save: %s', async ([qty, sn], msg) => {
+    const g = await newGoods({ IsSNTrack: true })
+    const r = await post(app, 'stockin/create', { Id: 0, InDate: '2026-12-26', OperatorId: operator, InStockReasonId: reasons.in, StockInDetails: lines([[g, main, qty, sn]]) }, admin)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40000 })
+    expect(r.Msg).toMatch(new RegExp(`^${msg}$`))
+  })
+})
+
+describe('serials', () => {
+  it('go in stock with the stock-in, leave with the stock-out, and come back with each unaudit', async () => {
+    const g = await newGoods({ IsSNTrack: true })
+    const stockIn = await audited('stockin', [[g, main, 2, 'C-1, C-2']])
+    expect(serial(g, 'C-1')).toEqual({ stock_id: main.Id, status: SERIAL_STATUS.inStock })
+    const out = await audited('stockout', [[g, main, 1, 'C-1']])
+    expect(serial(g, 'C-1')).toEqual({ stock_id: main.Id, status: SERIAL_STATUS.out })
+    // Out of stock, the serial cannot leave twice.
+    expect((await post(app, 'stockout/auditing', { ids: [(await bill('stockout', [[g, main, 1, 'C-1']])).Id] }, admin)).Msg).toBe('序列号“C-1”不在仓库“总部仓库”中')
+    await ok('stockout/unauditing', { ids: [out.Id] })
+    expect(serial(g, 'C-1')).toEqual({ stock_id: main.Id, status: SERIAL_STATUS.inStock })
+    await ok('stockin/unauditing', { ids: [stockIn.Id] })
+    expect([serial(g, 'C-1'), serial(g, 'C-2')]).toEqual([undefined, undefined])
+  })
+})
+
+describe('two audits of one bill at once', () => {
+  it.each(['stockin', 'stockout'] as const)('%s: one wins, the other is refused, the stock moves once', async (kind) => {
+    const g = await newGoods()
+    await audited('stockin', [[g, main, 10]])
+    const b = await bill(kind, [[g, main, 3]])
+    const supervisor = await login(app, DEMO.supervisor)
+    const replies = await Promise.all([post(app, `${kind}/auditing`, { ids: [b.Id] }, admin), post(app, `${kind}/auditing`, { ids: [b.Id] }, supervisor)])
+    expect(replies.map((r) => r.ErrorCode).sort()).toEqual([0, 40900])
+    expect(level(g, main)).toBe(kind === 'stockin' ? 13 : 7)
+  })
+})
+
+describe('approval', () => {
+  it('the last node of an approval audits the bill and moves its stock', async () => {
+    const db = app.varnoq.db
+    db.prepare('UPDATE teams SET biz_enabled_types = ? WHERE id = ?').run(JSON.stringify(['入库单']), teamId)
+    try {
+      const g = await newGoods()
+      const b = await bill('stockin', [[g, main, 4]])
+      expect(b.WorkflowId).toBeGreaterThan(0)
+      expect(await post(app, 'stockin/auditing', { ids: [b.Id] }, admin)).toMatchObject({ IsError: true, ErrorCode: 40900 })
+      for (;;) {
+        const info = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: b.WorkflowId }, admin)).Data
+        if (info.IsEndActivity) {
+          await ok('workflowapi/endActivity', { WorkflowID: b.WorkflowId, CurrentActivityID: info.CurrentActivityID })
+          break
+        }
+        await ok('workflowapi/auditActivity', { WorkflowID: b.WorkflowId, CurrentActivityID: info.CurrentActivityID, NextActivityID: info.NextActivity[0].ID })
+        expect(level(g, main)).toBe(0)
+      }
+      expect((await get(app, 'stockin/get', { id: b.Id }, admin)).Data).toMatchObject({ CurStatus: 1, ChkOperatorName: '张建国' })
+      expect(level(g, main)).toBe(4)
+    } finally {
+      db.prepare("UPDATE teams SET biz_enabled_types = '[]' WHERE id = ?").run(teamId)
+    }
+  })
+})
+
+describe('the stock totals, a view of the stock', () => {
+  it('sum a goods over the warehouses asked for, with its value, and hide zero stock on request', async () => {
+    const g = await newGoods({ Name: '视图产品', PriceCost: '12.5' })
+    const empty = await newGoods({ Name: '视图空产品' })
+    await audited('stockin', [[g, main, 3], [g, second, 1], [g, waste, 2]])
+    const rows = async (q: Row) => (await get(app, 'stock/list', { PageSize: 10, Vague: '视图', ...q }, admin)).Data.Collection as Row[]
+    expect((await rows({})).map((r) => [r.Name, r.StockQty, r.TotalValue])).toEqual([
+      ['视图空产品', 0, 0],
+      ['视图产品', 4, 50],
+    ])
+    expect((await rows({ StockAttr: 1 })).find((r) => r.Id === g.Id)).toMatchObject({ GoodsId: g.Id, StockQty: 2 })
+    expect((await rows({ IsHideZeroStock: true })).map((r) => r.Id)).toEqual([g.Id])
+    expect((await get(app, 'stock/gettotal', { Vague: '视图' }, admin)).Data).toEqual({ Qtys: 4, Totals: 50 })
+    expect(empty.Id).toBeGreaterThan(0)
+    expect(await post(app, 'stock/create', { Name: 'x', StockQty: 5 }, admin)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+  })
+
+  it("the demo company's stock came in with an audited opening bill", async () => {
+    const row = (await get(app, 'stock/list', { Vague: '兄弟粉盒' }, admin)).Data.Collection[0]
+    expect(row).toMatchObject({ Name: '兄弟粉盒', StockQty: 24, UnitName: '个' })
+    const opening = (await get(app, 'stockin/list', { Vague: '兄弟粉盒', CurStatus: 1 }, admin)).Data.Collection as Row[]
+    expect(opening.some((b) => b.Remark === '期初库存')).toBe(true)
+  })
+})

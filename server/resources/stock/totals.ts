@@ -1,0 +1,111 @@
+// The stock totals `stock/list` and `stock/gettotal`: a view of the stock table,
+// one row per goods with its quantity over the warehouses asked for (good or
+// waste stock, `StockAttr`; one branch's, `BranchId`; all when absent) and the
+// value of that quantity at the goods' cost price. Nothing is written here.
+import { fail } from '../../core/envelope.ts'
+import { openToMembers } from '../../core/rights.ts'
+import type { Params, Resource, SessionContext, StoredRecord } from '../../core/types.ts'
+import { defineResource, listPage } from '../../store/records.ts'
+import { buildListQuery, keyColumn, readInt, type ListQuery } from '../../store/query.ts'
+import { productText, stockTotal } from '../../../src/model/index.ts'
+
+interface WarehouseScope {
+  sql: string
+  args: unknown[]
+}
+
+/** The warehouses a totals request covers, as a sub-query of ids. */
+function warehouses(ctx: SessionContext, params: Params): WarehouseScope {
+  const w = ctx.state.resources.get('stocklist')!
+  const attr = readInt(params.StockAttr, 'StockAttr') ?? 0
+  if (attr !== 0 && attr !== 1) throw fail.badRequest('参数“StockAttr”不正确')
+  const where = ['k.team_id = ?', `COALESCE(${keyColumn(w, 'Attr')}, 0) = ?`]
+  const args: unknown[] = [ctx.session.teamId, attr]
+  const branch = readInt(params.BranchId, 'BranchId')
+  if (branch !== undefined) {
+    where.push(`${keyColumn(w, 'BranchId')} = ?`)
+    args.push(branch)
+  }
+  return { sql: `SELECT k.id FROM ${w.keyTable.table} k WHERE ${where.join(' AND ')}`, args }
+}
+
+function qtySql(scope: WarehouseScope): { sql: string; args: unknown[] } {
+  return { sql: `(SELECT COALESCE(SUM(l.qty), 0) FROM stock_levels l WHERE l.team_id = k.team_id AND l.goods_id = k.id AND l.stock_id IN (${scope.sql}))`, args: scope.args }
+}
+
+function truthy(v: unknown): boolean {
+  return v === true || v === 'true' || v === 1 || v === '1'
+}
+
+/** The goods a totals request selects: the goods list's search and filters, and with `IsHideZeroStock` only goods in stock. */
+function goodsQuery(ctx: SessionContext, params: Params, scope: WarehouseScope): { goods: Resource; extra: ListQuery | undefined } {
+  const goods = ctx.state.resources.get('goods')!
+  if (!truthy(params.IsHideZeroStock)) return { goods, extra: undefined }
+  const q = qtySql(scope)
+  return { goods, extra: { where: [`${q.sql} <> 0`], args: q.args, keysOnly: true } }
+}
+
+function row(goods: StoredRecord, qty: number): Record<string, unknown> {
+  const cost = Number(goods.PriceCost) || 0
+  return {
+    Id: goods.Id,
+    GoodsId: goods.Id,
+    GoodsNo: goods.GoodsNo ?? '',
+    Name: goods.Name ?? '',
+    Spec: goods.Spec ?? '',
+    GoodsClassName: goods.GoodsClassName ?? '',
+    UnitName: goods.UnitName ?? '',
+    PicPath: goods.PicPath ?? '',
+    StockQty: qty / 100,
+    CostPrice: cost,
+    TotalValue: Number(productText([qty / 100, cost])),
+  }
+}
+
+function list(ctx: SessionContext) {
+  const scope = warehouses(ctx, ctx.params)
+  const { goods, extra } = goodsQuery(ctx, ctx.params, scope)
+  const page = listPage(ctx.state, goods, ctx.session.teamId, ctx.params, extra, ctx)
+  const ids = page.rows.map((g) => g.Id)
+  const qty = new Map<number, number>()
+  if (ids.length)
+    for (const r of ctx.state.db
+      .prepare(`SELECT goods_id, SUM(qty) AS qty FROM stock_levels WHERE team_id = ? AND goods_id IN (SELECT value FROM json_each(?)) AND stock_id IN (${scope.sql}) GROUP BY goods_id`)
+      .all(ctx.session.teamId, JSON.stringify(ids), ...scope.args) as Array<{ goods_id: number; qty: number }>)
+      qty.set(r.goods_id, r.qty)
+  return { Collection: page.rows.map((g) => row(g, qty.get(g.Id) ?? 0)), TotalCount: page.total }
+}
+
+/** The totals of every goods the query selects, loaded or not: quantity and value. */
+function total(ctx: SessionContext) {
+  const scope = warehouses(ctx, ctx.params)
+  const { goods, extra } = goodsQuery(ctx, ctx.params, scope)
+  const q = buildListQuery(ctx.state, goods, ctx.session.teamId, ctx.params, ctx)
+  const where = [...q.where, ...(extra?.where ?? [])]
+  const args = [...q.args, ...(extra?.args ?? [])]
+  const qty = qtySql(scope)
+  const r = ctx.state.db
+    .prepare(`SELECT COALESCE(SUM(t.qty), 0) AS qty, COALESCE(SUM(t.qty * t.cost), 0) AS value FROM (SELECT ${qty.sql} AS qty, COALESCE(${keyColumn(goods, 'PriceCost')}, 0) AS cost FROM ${goods.keyTable.table} k WHERE ${where.join(' AND ')}) t`)
+    .get(...qty.args, ...args) as { qty: number; value: number }
+  return { Qtys: r.qty / 100, Totals: Number(productText([r.value, '0.01'])) }
+}
+
+const readOnly = {
+  methods: ['POST' as const],
+  right: openToMembers('the handler refuses every change: the stock moves only with its bills'),
+  handler: () => {
+    throw fail.forbidden('库存由出入库单据变动，不能直接修改')
+  },
+}
+
+export const stock = defineResource({
+  ...stockTotal,
+  actions: {
+    list: { methods: ['GET', 'POST'], write: false, handler: list },
+    gettotal: { methods: ['GET', 'POST'], write: false, handler: total },
+    create: readOnly,
+    update: readOnly,
+    delete: readOnly,
+  },
+})
+

@@ -1,0 +1,65 @@
+// Document lines: stored beside their head in one table, a row per line with its
+// own id (what a citing document names as `TargetEntityId`), saved and read with
+// the head. A save keeps the id of each line it sends back with its id and gives
+// new lines new ids; lines left out are deleted.
+import type { Db } from '../core/db.ts'
+import { stmt } from '../core/db.ts'
+import type { StoredRecord } from '../core/types.ts'
+
+export const LINES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS record_lines (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  record_id INTEGER NOT NULL,
+  team_id INTEGER NOT NULL,
+  field TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS record_lines_record ON record_lines (record_id, field, seq);
+`
+
+interface LineRow {
+  id: number
+  field: string
+  data: string
+}
+
+/** The lines of a record, by line field, in their order. */
+export function loadLines(db: Db, recordId: number, fields: readonly string[]): Record<string, StoredRecord[]> {
+  const out: Record<string, StoredRecord[]> = Object.fromEntries(fields.map((f) => [f, []]))
+  const rows = stmt(db, 'SELECT id, field, data FROM record_lines WHERE record_id = ? ORDER BY field, seq').all(recordId) as LineRow[]
+  for (const r of rows) out[r.field]?.push({ ...(JSON.parse(r.data) as Record<string, unknown>), Id: r.id })
+  return out
+}
+
+function lineId(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : 0
+}
+
+/** Stores the lines of one line field of a record; answers them with their ids. */
+export function saveLines(db: Db, recordId: number, teamId: number, field: string, lines: ReadonlyArray<Record<string, unknown>>): StoredRecord[] {
+  const stored = new Map(
+    (stmt(db, 'SELECT id, data FROM record_lines WHERE record_id = ? AND field = ?').all(recordId, field) as Array<{ id: number; data: string }>).map((r) => [r.id, r.data]),
+  )
+  const kept = new Set<number>()
+  const out: StoredRecord[] = []
+  lines.forEach((line, seq) => {
+    const data: Record<string, unknown> = { ...line }
+    delete data.Id
+    const json = JSON.stringify(data)
+    // Only an id of this record's own lines is kept: an id taken from another document makes a new line.
+    const asked = lineId(line.Id)
+    let id = asked && stored.has(asked) && !kept.has(asked) ? asked : 0
+    if (id) stmt(db, 'UPDATE record_lines SET seq = ?, data = ? WHERE id = ?').run(seq, json, id)
+    else id = Number(stmt(db, 'INSERT INTO record_lines (record_id, team_id, field, seq, data) VALUES (?, ?, ?, ?, ?)').run(recordId, teamId, field, seq, json).lastInsertRowid)
+    kept.add(id)
+    out.push({ ...data, Id: id })
+  })
+  for (const id of stored.keys()) if (!kept.has(id)) stmt(db, 'DELETE FROM record_lines WHERE id = ?').run(id)
+  return out
+}
+
+export function deleteLines(db: Db, recordId: number): void {
+  stmt(db, 'DELETE FROM record_lines WHERE record_id = ?').run(recordId)
+}

@@ -1,0 +1,59 @@
+// Every record kind, by base path: what tables of cases over the kinds iterate.
+import type { RecordKind } from '../kind.ts'
+import { serviceOrder, serviceOrderLog } from './service-order.ts'
+import { DICTIONARY_KINDS } from './dictionaries.ts'
+import { area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass } from './trees.ts'
+import { branch, member } from './org.ts'
+import { serviceType, takeStyle, serviceLevel, warranty, productBrand, productClass, productModel, supplier } from './catalogue.ts'
+import { customer, customerContact, device } from './customers.ts'
+import { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount } from './service-form.ts'
+import { fundAccount } from './fund-account.ts'
+import { freightCompany } from './freight-company.ts'
+import { notice, project, goodsPicture } from './messages.ts'
+import { goods, stockIn, stockOut, stockTotal, warehouse } from './stock.ts'
+import { billLog } from './bill-log.ts'
+
+const LIST: readonly RecordKind[] = [
+  area,
+  department,
+  branch,
+  member,
+  goodsClass,
+  customerClass,
+  serviceItemClass,
+  supplierClass,
+  troubleClass,
+  ...Object.values(DICTIONARY_KINDS),
+  serviceType,
+  takeStyle,
+  serviceLevel,
+  warranty,
+  productBrand,
+  productClass,
+  productModel,
+  supplier,
+  customer,
+  customerContact,
+  device,
+  requiredField,
+  deviceConfig,
+  troubleSymptom,
+  repairMeasure,
+  receiptAccount,
+  fundAccount,
+  freightCompany,
+  serviceOrder,
+  serviceOrderLog,
+  notice,
+  project,
+  goodsPicture,
+  goods,
+  warehouse,
+  stockIn,
+  stockOut,
+  stockTotal,
+  billLog,
+]
+
+/** Base path → kind, for every kind the app knows. */
+export const KINDS: Readonly<Record<string, RecordKind>> = Object.fromEntries(LIST.map((k) => [k.name, k]))

@@ -1,0 +1,68 @@
+// The catalogue that service orders name and their lists filter by: service types,
+// intake methods, service levels, warranty statuses, machine brands, classes and
+// models, and the suppliers that repair machines or settle warranty charges.
+import { defineKind } from '../kind.ts'
+
+export const serviceType = defineKind({
+  name: 'servicestype',
+  title: '服务类别',
+  fields: { Name: 'text', Deduct: 'number', PointCoefficient: 'number', Array: 'number', IsCall: 'bool' },
+  required: { Name: '请输入服务类别！' },
+  rights: { create: 'jc_r12', update: 'jc_r12', delete: 'jc_r12' },
+})
+
+export const takeStyle = defineKind({
+  name: 'takestyle',
+  title: '受理方式',
+  fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
+  required: { Name: '请输入受理方式！' },
+  rights: { create: 'jc_fw_slfs', update: 'jc_fw_slfs', delete: 'jc_fw_slfs' },
+})
+
+export const serviceLevel = defineKind({
+  name: 'servicelevel',
+  title: '服务级别',
+  fields: { Name: 'text', ResponseTime: 'number', RepairTime: 'number', Number: 'number', Array: 'number' },
+  required: { Name: '请输入服务级别！' },
+  rights: { create: 'jc_r29', update: 'jc_r29', delete: 'jc_r29' },
+})
+
+export const warranty = defineKind({
+  name: 'warranty',
+  title: '保修情况',
+  fields: { Name: 'text', ChargeAttr: 'text', Array: 'number', IsCall: 'bool', IsStopUse: 'bool' },
+  required: { Name: '请输入保修情况！' },
+  rights: { create: 'jc_r13', update: 'jc_r13', delete: 'jc_r13' },
+})
+
+export const productBrand = defineKind({
+  name: 'productbrand',
+  title: '机器品牌',
+  fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
+  required: { Name: '请输入机器品牌！' },
+  rights: { create: 'jc_r9', update: 'jc_r9', delete: 'jc_r9' },
+})
+
+export const productClass = defineKind({
+  name: 'productclass',
+  title: '机器类别',
+  fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
+  required: { Name: '请输入机器类别！' },
+  rights: { create: 'jc_r10', update: 'jc_r10', delete: 'jc_r10' },
+})
+
+export const productModel = defineKind({
+  name: 'productmodel',
+  title: '机器型号',
+  fields: { Name: 'text', ProductBrandId: 'id', ProductClassId: 'id', Period: 'number', Point: 'number', Array: 'number', IsStopUse: 'bool' },
+  required: { ProductBrandId: '请选择机器品牌！', ProductClassId: '请选择机器类别！', Name: '请输入型号名称！' },
+  rights: { create: 'jc_r11', update: 'jc_r11', delete: 'jc_r11' },
+})
+
+export const supplier = defineKind({
+  name: 'supplierlist',
+  title: '厂商',
+  fields: { Name: 'text', IsTransmitCorp: 'bool', IsChargeCorp: 'bool', IsStopUse: 'bool', Array: 'number' },
+  required: { Name: '请输入厂商名称！' },
+  rights: { create: 'jc_r33', update: 'jc_r34', delete: 'jc_r34' },
+})

@@ -1,0 +1,44 @@
+// What the service order form looks up besides the orders: the company's required
+// fields of a form, the configuration of a device, the fault symptoms, repair
+// measures and receipt accounts its pickers list (freight companies: freight-company.ts).
+import { defineKind } from '../kind.ts'
+
+export const requiredField = defineKind({
+  name: 'fillinitem',
+  title: '必填项',
+  fields: { ItemClass: 'int', FieldName: 'text', Array: 'number' },
+  required: { ItemClass: '请选择表单！', FieldName: '请输入字段名称！' },
+  rights: { create: 'jc_r3', update: 'jc_r3', delete: 'jc_r3' },
+})
+
+export const deviceConfig = defineKind({
+  name: 'deviceconfig',
+  title: '机器配置',
+  fields: { DeviceId: 'id', Name: 'text', Parameter: 'text', SN: 'text', MaintenancePeriod: 'number', BuyDate: 'date', MaintenanceEnd: 'date', Remark: 'text' },
+  required: { DeviceId: '请选择机器！', Name: '请输入配置名称！' },
+  rights: { create: 'kh_r8', update: 'kh_r8', delete: 'kh_r8' },
+})
+
+export const troubleSymptom = defineKind({
+  name: 'troublelist',
+  title: '故障现象',
+  fields: { Summary: 'text', TroubleClassId: 'id', ProductClassId: 'id', Array: 'number', IsStopUse: 'bool' },
+  required: { Summary: '请输入故障现象！' },
+  rights: { create: 'jc_r15', update: 'jc_r15', delete: 'jc_r15' },
+})
+
+export const repairMeasure = defineKind({
+  name: 'takesteps',
+  title: '处理措施',
+  fields: { Summary: 'text', ProductClassId: 'id', Array: 'number', IsStopUse: 'bool' },
+  required: { Summary: '请输入处理措施！' },
+  rights: { create: 'jc_r17', update: 'jc_r17', delete: 'jc_r17' },
+})
+
+export const receiptAccount = defineKind({
+  name: 'account',
+  title: '收款账户',
+  fields: { Name: 'text', AccountNo: 'text', Array: 'number', IsStopUse: 'bool' },
+  required: { Name: '请输入账户名称！' },
+  rights: { create: 'zk_r1', update: 'zk_r1', delete: 'zk_r1' },
+})

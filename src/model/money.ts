@@ -1,0 +1,161 @@
+// Decimal amounts as the documents keep them. Every quantity, price, rate and
+// amount is the double-precision number that its number or text stands for (a
+// text is read by the number at its start: "12.5元" is 12.5, "abc" and "" are no
+// number). Arithmetic on those values is exact, with no binary rounding between
+// the steps of one formula, and each result is rounded once to its places, to the
+// nearest, an exact half going away from zero. So 0.125 gives 0.13, while 1.005,
+// whose double lies just below 1.005, gives 1.00; 0.1 + 0.2 gives 0.30. The goods
+// line engine and the stand-in compute every line figure with these functions.
+
+/** An exact rational number `n` / `d` (`d` > 0). */
+export class Exact {
+  private constructor(
+    readonly n: bigint,
+    readonly d: bigint,
+  ) {}
+
+  static readonly ZERO = new Exact(0n, 1n)
+  static readonly ONE = new Exact(1n, 1n)
+
+  /** The exact value of a number or of the number a text begins with; undefined for what is no number. */
+  static of(value: unknown): Exact | undefined {
+    const x = readNumber(value)
+    return x === undefined ? undefined : fromDouble(x)
+  }
+
+  /** As `of`, with `fallback` for what is no number. */
+  static or(value: unknown, fallback: Exact): Exact {
+    return Exact.of(value) ?? fallback
+  }
+
+  /** An integer, or a fraction `n` / `d`. */
+  static ratio(n: bigint | number, d: bigint | number = 1n): Exact {
+    const den = BigInt(d)
+    if (den === 0n) throw new RangeError('division by zero')
+    return den < 0n ? new Exact(-BigInt(n), -den) : new Exact(BigInt(n), den)
+  }
+
+  plus(o: Exact): Exact {
+    return new Exact(this.n * o.d + o.n * this.d, this.d * o.d)
+  }
+
+  minus(o: Exact): Exact {
+    return new Exact(this.n * o.d - o.n * this.d, this.d * o.d)
+  }
+
+  times(o: Exact): Exact {
+    return new Exact(this.n * o.n, this.d * o.d)
+  }
+
+  /** The quotient; undefined when `o` is zero. */
+  over(o: Exact): Exact | undefined {
+    if (o.n === 0n) return undefined
+    return Exact.ratio(this.n * o.d, this.d * o.n)
+  }
+
+  /** -1, 0 or 1. */
+  sign(): number {
+    return this.n < 0n ? -1 : this.n > 0n ? 1 : 0
+  }
+
+  compare(o: Exact): number {
+    return this.minus(o).sign()
+  }
+
+  abs(): Exact {
+    return this.n < 0n ? new Exact(-this.n, this.d) : this
+  }
+
+  /** Units of 10^-`places`, rounded to the nearest, an exact half away from zero. */
+  units(places: number): bigint {
+    const scaled = (this.n < 0n ? -this.n : this.n) * 10n ** BigInt(places)
+    let q = scaled / this.d
+    if ((scaled % this.d) * 2n >= this.d) q += 1n
+    return this.n < 0n ? -q : q
+  }
+
+  /** The text with exactly `places` decimals ("12.50"); never "-0.00". */
+  text(places = 2): string {
+    return unitsText(this.units(places), places)
+  }
+}
+
+const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/
+const WHOLE_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/
+
+/** The finite double a number or a text stands for (the number at the text's start); undefined for no number. */
+export function readNumber(value: unknown): number | undefined {
+  let x: number
+  if (typeof value === 'number') x = value
+  else if (typeof value === 'bigint') x = Number(value)
+  else if (typeof value === 'string') {
+    const m = LEADING_NUMBER.exec(value)
+    if (!m) return undefined
+    x = Number(m[0])
+  } else return undefined
+  return Number.isFinite(x) ? x : undefined
+}
+
+/** The exact value of a finite double: its binary fraction written as n / 2^k. */
+function fromDouble(x: number): Exact {
+  if (x === 0) return Exact.ZERO
+  const view = new DataView(new ArrayBuffer(8))
+  view.setFloat64(0, x)
+  const bits = view.getBigUint64(0)
+  const negative = bits >> 63n === 1n
+  const biased = Number((bits >> 52n) & 0x7ffn)
+  let mantissa = bits & ((1n << 52n) - 1n)
+  let exponent = -1074
+  if (biased !== 0) {
+    mantissa |= 1n << 52n
+    exponent = biased - 1075
+  }
+  const signed = negative ? -mantissa : mantissa
+  return exponent >= 0
+    ? Exact.ratio(signed << BigInt(exponent))
+    : Exact.ratio(signed, 1n << BigInt(-exponent))
+}
+
+function unitsText(units: bigint, places: number): string {
+  const negative = units < 0n
+  const digits = (negative ? -units : units).toString().padStart(places + 1, '0')
+  const body = places ? `${digits.slice(0, -places)}.${digits.slice(-places)}` : digits
+  return negative ? `-${body}` : body
+}
+
+/** Whether the whole value is a number or a numeric text (blanks and "12abc" are not). */
+export function isDecimal(value: unknown): boolean {
+  if (typeof value === 'string' && !WHOLE_NUMBER.test(value)) return false
+  return readNumber(value) !== undefined
+}
+
+/**
+ * A value as a text with `places` decimals ("12.50"); a blank becomes the zero
+ * text, and so does what is no number, unless `fallback` is given.
+ */
+export function decimalText(value: unknown, places = 2, fallback?: string): string {
+  const e = Exact.of(value)
+  if (!e) return fallback ?? unitsText(0n, places)
+  return e.text(places)
+}
+
+/** The exact product of the factors, rounded to `places` decimals. What is no number counts as 0. */
+export function productText(factors: readonly unknown[], places = 2): string {
+  return factors.reduce<Exact>((p, f) => p.times(Exact.or(f, Exact.ZERO)), Exact.ONE).text(places)
+}
+
+/** The exact sum of the values, rounded to `places` decimals. What is no number counts as 0. */
+export function sumText(values: readonly unknown[], places = 2): string {
+  return values.reduce<Exact>((s, v) => s.plus(Exact.or(v, Exact.ZERO)), Exact.ZERO).text(places)
+}
+
+/** Hundredths of a value, rounded as two decimals, as an integer (exact stock quantities); undefined for no number. */
+export function hundredths(value: unknown): number | undefined {
+  const e = Exact.of(value)
+  return e ? Number(e.units(2)) : undefined
+}
+
+/** The two-place text of a count of hundredths. */
+export function fromHundredths(n: number): string {
+  return unitsText(BigInt(Math.trunc(n)), 2)
+}

@@ -96,3 +96,18 @@ export const serviceOrderLog = defineKind({
   title: '服务单日志',
   fields: LOG_FIELDS,
 })
+
+/** A picture of an order's fault (`iType` 1), kept as a file of the file server. */
+export const serviceAttach = defineKind({
+  name: 'serattach',
+  title: '故障附件',
+  fields: { BillId: 'id', iType: 'int', FileId: 'id', FilePath: 'text', FileName: 'text', FileSize: 'number' },
+  required: { BillId: '请选择服务单', FileId: '请选择附件' },
+})
+
+/** An on-site check-in against an order (`TargetEntityType` "Services"), written by the server only. */
+export const orderCheckIn = defineKind({
+  name: 'servicecheckin',
+  title: '签到记录',
+  fields: { TargetEntityType: 'text', TargetEntityId: 'id', PostTime: 'datetime', Location: 'text', Coordinate: 'text', CreateMemberName: 'text' },
+})

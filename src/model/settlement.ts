@@ -3,9 +3,14 @@
  * amount receivable, from the order's parts and service fees and the entered
  * added fee, tax rate and discount. The tax is rounded first, then added, then
  * the discount taken off; each step is rounded to the hundredth nearest the
- * exact double value, a half away from zero (toFixed does exactly that).
+ * exact double value, a half away from zero (toFixed does exactly that). The
+ * settlement form and the stand-in compute them alike.
  */
-import { isNull } from '@/common/utils'
+
+/** Absent, empty, or only blanks (also "&nbsp;"). */
+function isNull(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.replace(/&nbsp;/g, '').trim() === '')
+}
 
 /** A decimal number typed or stored ("120", "35.5", 0.13); null for anything else ("1.2.3", "abc", "."). */
 export function decimalOf(value: unknown): number | null {
@@ -17,7 +22,7 @@ export function decimalOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-export const money = (n: number): string => n.toFixed(2)
+const money = (n: number): string => n.toFixed(2)
 
 export interface SettlementEntries {
   AddFee: unknown
@@ -70,5 +75,25 @@ export function numberRefusal(model: Record<string, unknown>): string | null {
     if (n === null) return `${label}必须是数字！`
     if (n < 0) return `${label}不能小于0！`
   }
+  return null
+}
+
+/**
+ * The checks of a settlement in their order, after its order is known to be
+ * stored: entries that are numbers not below 0, the cash taken now, no discount
+ * above the amount with tax, the cash within the amount receivable, how and
+ * where cash above 0 was received, the day and the payee. Null when it passes.
+ */
+export function settlementRefusal(m: Record<string, unknown>): string | null {
+  const notNumber = numberRefusal(m)
+  if (notNumber) return notNumber
+  if (isNull(m.InCash)) return '请输入本次现收！'
+  if ((decimalOf(m.PreMoney) ?? 0) > (decimalOf(m.GoodsAmount) ?? 0)) return '优惠金额不能大于价税合计！'
+  const cash = decimalOf(m.InCash) ?? 0
+  if (cash > (decimalOf(m.RealMoney) ?? 0)) return '本次现收金额不能大于实际应收金额！'
+  if (cash > 0 && isNull(m.ChargeModeId)) return '本次现收大于0，请选择收款方式！'
+  if (cash > 0 && isNull(m.AccountId)) return '本次现收大于0，请选择收款账户！'
+  if (isNull(m.ChargeDate)) return '请选择收款日期！'
+  if (isNull(m.OperatorId)) return '请选择收款人！'
   return null
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decimalOf, numberRefusal, settlementAmounts } from './amounts'
+import { decimalOf, numberRefusal, settlementAmounts } from './settlement.ts'
 
 describe('the settlement amounts', () => {
   it.each([

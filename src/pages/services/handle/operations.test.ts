@@ -150,7 +150,7 @@ describe('the handling form', () => {
     const devices = (await t.server.get('devicelist/list', { PageSize: 5, PageIndex: 1 })).Data.Collection as Array<{ Id: number }>
     await openPage('handle', '处理中', withDevice ? { DeviceId: devices[0]!.Id } : { DeviceId: 0 })
     expect(titleButtons()).toEqual(['\ue537'])
-    currentPage()!.buttons.value[0]!.onTap?.({} as never)
+    currentPage()!.buttons.value[0]!.onTap?.()
     await t.settle()
     expect(t.stack.findAll('.top-menu__item').map((e) => e.text())).toEqual(entries)
   })
@@ -161,7 +161,7 @@ describe('dispatch sends the fields of the step on screen', () => {
     ['内部派工', 'tec+collab'],
     ['派给网点', 'branch'],
     ['委外送修', 'corp'],
-  ] as const)('%s', async (style) => {
+  ] as const)('%s', async (style, _what) => {
     const order = await openPage('dispatching', '待处理')
     const [a, b] = await staff()
     // People picked under internal dispatch first: a later style must not carry them.

@@ -168,7 +168,11 @@ export const journeys: Journey[] = [
       await openList(page, DOING)
       const card = await search(page, DOING, order.BillId)
       await card.locator('[data-button="操作"]').click()
-      await page.locator('.bottom-menu__item').filter({ hasText: '故障附件' }).click()
+      const entry = page.locator('.bottom-menu__item').filter({ hasText: '故障附件' })
+      await entry.waitFor()
+      // The list ignores a second opening within 200 ms of the sheet's.
+      await page.waitForTimeout(300)
+      await entry.click()
       const ATTACH = '/pages/services/handle/faultattach'
       await waitTop(page, ATTACH)
       const chooser = page.waitForEvent('filechooser')

@@ -109,6 +109,8 @@ export function syncFaultPictures(ctx: SessionContext, order: StoredRecord): voi
 export const serattach = defineResource({
   ...serviceAttach,
   filters: { BillId: 'id', iType: 'int' },
+  // In the order they were added.
+  order: [{ field: 'Id', dir: 'asc' }],
   // The order's stage decides who may add or remove its pictures (checked below).
   gates: { create: EVIDENCE_ANY, update: EVIDENCE_ANY, delete: EVIDENCE_ANY },
   serverOwned: ['FilePath', 'FileName', 'FileSize'],

@@ -17,7 +17,9 @@ try {
   if (login !== undefined) await signInAsDemo(page, app.url, login)
   mkdirSync(ARTIFACTS, { recursive: true })
   for (const [i, r] of routes.entries()) {
+    // A new address that differs only in its hash does not reload the page, and the app reads the address only when it starts.
     await page.goto(app.url + '/#' + r)
+    await page.reload()
     await page.waitForTimeout(1500)
     const path = `${ARTIFACTS}/shot-${i}.png`
     await page.screenshot({ path })

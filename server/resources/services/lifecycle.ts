@@ -4,7 +4,7 @@
 // goes back one stage unless the rejecting user names an earlier one.
 import { ApiError, fail } from '../../core/envelope.ts'
 import type { Params, StoredRecord } from '../../core/types.ts'
-import { ZERO_WHEN_BLANK, decimalOf, settlementAmounts, settlementRefusal } from '../../../src/model/index.ts'
+import { ZERO_WHEN_BLANK, decimalOf, rejectTargets as modelRejectTargets, settlementAmounts, settlementRefusal } from '../../../src/model/index.ts'
 import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, stageOf, stageText, stateOf, type Stage } from './stages.ts'
 
 export type OrderAction =
@@ -81,20 +81,9 @@ function hasCancelReason(order: StoredRecord): boolean {
   return typeof order.CancelReason === 'string' && order.CancelReason.trim() !== ''
 }
 
-/** The stages a rejection may name, as the reject form offers them. */
+/** The stages a rejection may name, as the reject form offers them (one rule, shared with the form). */
 export function rejectTargets(order: StoredRecord): Stage[] {
-  switch (stageOf(order)) {
-    case '待回访':
-      return ['待结算', '处理中']
-    case '待审核':
-      return hasCancelReason(order) ? ['处理中'] : ['待回访', '待结算', '处理中']
-    case '已结束':
-      return ['待审核', '待回访', '待结算', '处理中']
-    case '已取消':
-      return ['待审核', '处理中']
-    default:
-      return []
-  }
+  return modelRejectTargets(order.CurStatus, order.CancelReason) as Stage[]
 }
 
 /** Where a rejection without a named target sends the order: the stage before. */

@@ -3,7 +3,8 @@
 // with the client) plus how the stand-in searches, filters and orders it.
 import { defineResource, insertRecord } from '../store/records.ts'
 import type { Area, SeedContext } from '../core/types.ts'
-import { freightCompany, fundAccount } from '../../src/model/index.ts'
+import { PRICE_NAMES, freightCompany, fundAccount, memberLevel } from '../../src/model/index.ts'
+import { fail } from '../core/envelope.ts'
 
 const accountlist = defineResource({
   ...fundAccount,
@@ -20,6 +21,16 @@ const shippingstyle = defineResource({
   order: [{ field: 'Array' }],
 })
 
+const customermembers = defineResource({
+  ...memberLevel,
+  defaults: { Price: '零售价', Dis: null },
+  search: { key: 'Name', fields: ['Name'], initials: ['Name'] },
+  order: [{ field: 'Id' }],
+  beforeSave(record) {
+    if (!(PRICE_NAMES as readonly string[]).includes(String(record.Price ?? ''))) throw fail.badRequest('执行价格不正确')
+  },
+})
+
 /** What every company starts with. */
 function seedTeam(ctx: SeedContext): void {
   const { state, teamId } = ctx
@@ -28,10 +39,12 @@ function seedTeam(ctx: SeedContext): void {
   accounts.forEach(([Name, BankAccount], i) => insertRecord(state, res('accountlist'), teamId, { ...accountlist.defaults, Name, BankAccount, Array: i + 1 }))
   const carriers = ['顺丰速运', '中通快递', '德邦物流']
   carriers.forEach((Name, i) => insertRecord(state, res('shippingstyle'), teamId, { ...shippingstyle.defaults, Name, Array: i + 1 }))
+  const levels: Array<[string, string, number]> = [['普通会员', '零售价', 1], ['银卡会员', '零售价', 0.95], ['金卡会员', '预设价1', 0.9]]
+  levels.forEach(([Name, Price, Dis]) => insertRecord(state, res('customermembers'), teamId, { Name, Price, Dis }))
 }
 
 export const basicArea: Area = {
   name: 'basic',
-  resources: [accountlist, shippingstyle],
+  resources: [accountlist, shippingstyle, customermembers],
   seedTeam,
 }

@@ -35,7 +35,8 @@ export const servicestype = defineResource({
 
 export const takestyle = defineResource({
   ...takeStyle,
-  defaults: { Array: null, IsStopUse: false },
+  // A new intake method sends a text message unless the form says otherwise.
+  defaults: { Array: null, IsStopUse: false, IsNeedSndSms: true },
   search: nameSearch,
   filters: stopFilter,
   order: [{ field: 'Array' }],
@@ -48,13 +49,19 @@ export const servicelevel = defineResource({
   order: [{ field: 'Array' }],
 })
 
-const CHARGE_ATTR: Record<string, string> = { '': '', '1': '厂商结算', '2': '客付结算', '3': '免费' }
+const CHARGE_ATTR: Record<string, string> = { '': '', '1': '厂商结算', '2': '客付结算', '3': '免费结算' }
 
 export const warranty = defineResource({
   ...warrantyKind,
   defaults: { ChargeAttr: '', Array: null, IsCall: false, IsStopUse: false },
   search: nameSearch,
-  filters: stopFilter,
+  keys: { IsCall: 'bool' },
+  filters: {
+    ...stopFilter,
+    // "只显示需回访": true keeps the statuses with a return visit; false (the box off) lists them all.
+    IsCall: { where: (value, q) => (value === 'true' ? { sql: `${q.col('IsCall')} = 1`, args: [] } : undefined) },
+    ChargeAttr: { type: 'text' },
+  },
   order: [{ field: 'Array' }],
   beforeSave(record) {
     const attr = String(record.ChargeAttr ?? '')

@@ -101,6 +101,8 @@ export interface AttachmentsField<M> extends Base<M> {
 export interface ChoiceField<M> extends Base<M> {
   type: 'choice'
   choices: ReadonlyArray<{ value: string | number; text: string }>
+  /** The record field that keeps the chosen text beside the code (`ChargeAttrName`); shown in its place. */
+  name?: Key<M>
 }
 
 export type FieldDef<M = FieldModel> =
@@ -201,6 +203,7 @@ export function viewText<M>(field: FieldDef<M>, model: M): string {
     case 'datetime':
       return utcToLocal(value)
     case 'choice':
+      if (field.name) return String((model as FieldModel)[field.name] ?? '')
       return field.choices.find((c) => String(c.value) === String(value))?.text ?? ''
     case 'attachments':
       return ''

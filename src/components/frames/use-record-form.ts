@@ -12,12 +12,12 @@ import {
   SESSION_ENDED,
   confirm,
   getMemberId,
+  getReply,
   isStoredId,
   newRequestId,
   onSessionEnd,
   postReply,
   readRecord,
-  reread,
   showModal,
   usePageAnswers,
   type PageAnswers,
@@ -29,6 +29,8 @@ import { clearDraft, draftKey, readDraft, writeDraft } from './drafts'
 
 /** Asked when a draft of this form is found. */
 export const MSG_RESTORE_DRAFT = '上次未保存的内容已保留，是否恢复？'
+/** Shown when the stored record could not be read for editing. */
+export const MSG_LOAD_FAILED = '读取记录失败，请返回后重试！'
 
 export interface RecordFormHooks<M> {
   presets?(model: M, query: Record<string, string>): void
@@ -110,12 +112,16 @@ export function useRecordForm<M extends FieldModel>(opts: RecordFormOptions<M>):
       return
     }
     busy(true)
-    void reread<M>(`${opts.kind.name}/get`, record.Id).then((data) => {
+    void getReply<M>(`${opts.kind.name}/get`, { id: record.Id }).then((reply) => {
+      const data = reply.status === 'done' && reply.data && typeof reply.data === 'object' ? reply.data : null
       if (data) {
         Model.value = { ...opts.defaults(), ...data }
         opts.hooks?.loaded?.(Model.value)
       }
+      // A failed read releases the form; the user is told unless the request layer has said it already.
       busy(false)
+      if (!data && reply.status !== 'failed' && !(reply.status === 'refused' && (reply.shown || reply.code === SESSION_ENDED)))
+        void showModal(reply.status === 'refused' && reply.message ? reply.message : MSG_LOAD_FAILED)
       void offerDraft()
     })
   })

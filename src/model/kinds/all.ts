@@ -9,6 +9,7 @@ import { customer, customerContact, device } from './customers.ts'
 import { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount } from './service-form.ts'
 import { fundAccount } from './fund-account.ts'
 import { freightCompany } from './freight-company.ts'
+import { memberLevel } from './member-level.ts'
 import { notice, project, goodsPicture } from './messages.ts'
 import { goods, stockIn, stockOut, stockTotal, warehouse } from './stock.ts'
 import { billLog } from './bill-log.ts'
@@ -42,6 +43,7 @@ const LIST: readonly RecordKind[] = [
   receiptAccount,
   fundAccount,
   freightCompany,
+  memberLevel,
   serviceOrder,
   serviceOrderLog,
   serviceAttach,

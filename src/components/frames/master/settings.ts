@@ -25,7 +25,7 @@ export interface MasterHooks<M extends FieldModel = FieldModel> {
   createParams?(query: Record<string, string>): Record<string, unknown> | null
   /** A new record's values besides the defaults (presets read from `p`). */
   presets?(model: M, query: Record<string, string>): void
-  /** The stored record as read for editing, tidied. */
+  /** The stored record as read for editing or viewing, tidied. */
   loaded?(model: M): void
   /** The instance's own checks, after the required fields: a message stops the save. */
   check?(model: M): string | null
@@ -55,6 +55,10 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   handsOutStopped?: boolean
   /** What the list offers when opened with `cb` (single unless named). */
   pick?: PickVariant
+  /** A single picker opened with `m` "true" answers a tap as ever, but offers no "空选择". */
+  multiHidesEmptyChoice?: boolean
+  /** The list, create and view pages take their title from `t`, empty without it (routes without a title of their own). */
+  titleFromQuery?: boolean
   /** The list's first request carries these fields (e.g. the stop-use field). */
   initParams?: Record<string, unknown>
   /** One right code gates every edit control (R.create), or separate create, modify and delete codes. Read from the kind when absent. */

@@ -186,6 +186,32 @@ describe('the tree variant', () => {
     expect(top().find('[data-field="FatherName"] .view-section__value').text()).toBe('客服部')
   })
 
+  it('after an edit from the view, a delete from the same view still reloads the tree', async () => {
+    await pages.server.post('department/create', { Id: 0, Name: '临时部门', Father: '', FatherName: '', Array: '9', IsStopUse: false })
+    await pages.open('/pages/basic/department/department')
+    await pages.until(() => shown().includes('临时部门'))
+    fakes().clock.advance(200)
+    await node('临时部门').find('.tree-list__view').trigger('click')
+    await pages.until(() => top().find('.footer-actions').exists() && top().find('[data-field="Name"] .view-section__value').text() === '临时部门')
+    await top().find('[data-action="modify"]').trigger('click')
+    const nameInput = () => top().find('[data-field="Name"] input')
+    await pages.until(() => pages.paths().at(-1) === '/pages/basic/department/create' && nameInput().exists() && (nameInput().element as HTMLInputElement).value === '临时部门')
+    await nameInput().setValue('临时部门改')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.until(() => pages.paths().at(-1) === '/pages/basic/department/view')
+    expect(top().find('[data-field="Name"] .view-section__value').text()).toBe('临时部门改')
+    fakes().clock.advance(200)
+    await top().find('[data-action="del"]').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.until(() => pages.paths().length === 1 && !shown().includes('临时部门改') && shown().length > 1)
+    expect(shown()).not.toContain('临时部门改')
+    expect(shown()).not.toContain('临时部门')
+    expect(platform.bus.listenerCount('createDepartmentCb')).toBe(0)
+  })
+
   it('a node is offered nowhere under itself', () => {
     const tree = [{ id: 1, text: 'a', children: [{ id: 2, text: 'b', children: [{ id: 3, text: 'c' }] }] }, { id: 4, text: 'd' }]
     expect(withoutSubtree(tree, 2)).toEqual([{ id: 1, text: 'a', children: [] }, { id: 4, text: 'd', children: undefined }])

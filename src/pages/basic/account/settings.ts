@@ -14,8 +14,8 @@ export const accounts = defineMaster<FundAccountRow>({
   editTitle: 'stored',
   defaults: () => ({ Id: 0, Name: '', BankAccount: '', Array: '', Remark: '', IsStopUse: false }),
   form: [
-    // A name of blanks passes.
-    nameField('账户名称', fundAccount.required.Name, { blankPasses: true }),
+    // A name of blanks is refused like an empty one: it would list as a row without a name.
+    nameField('账户名称', fundAccount.required.Name),
     textField('BankAccount', '银行账号'),
     sortField(),
     remarkField(),

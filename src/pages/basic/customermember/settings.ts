@@ -1,0 +1,33 @@
+// The member levels: list, picker (`sltCustomerMember`; `m` "true" only hides the
+// empty choice), form and view. No stop flag on these pages.
+import { defineMaster, nameField } from '@/components/frames/master'
+import { PRICE_NAMES, memberLevel, type MemberLevelRow } from '@/model'
+import { isNull } from '@/common/utils'
+
+/** The discount as the form shows it: two decimals; a level without one stays empty, so the form asks for it. */
+export function discountText(dis: unknown): string {
+  if (isNull(dis)) return ''
+  const n = Number(dis)
+  return Number.isFinite(n) ? n.toFixed(2) : String(dis)
+}
+
+export const memberLevels = defineMaster<MemberLevelRow>({
+  kind: memberLevel,
+  folder: '/pages/basic/customermember',
+  searchKey: 'Name',
+  placeholder: '输入等级名称',
+  multiHidesEmptyChoice: true,
+  card: [{ text: (r) => `执行价格：${r.Price ?? ''}`, right: (r) => `折扣：${r.Dis ?? ''}` }],
+  defaults: () => ({ Id: 0, Name: '', Price: '零售价', Dis: '' }),
+  hooks: {
+    loaded(m) {
+      m.Name ??= ''
+      m.Dis = discountText(m.Dis)
+    },
+  },
+  form: [
+    nameField('等级名称', memberLevel.required.Name),
+    { type: 'choice', key: 'Price', label: '执行价格', choices: PRICE_NAMES.map((p) => ({ value: p, text: p })) },
+    { type: 'number', key: 'Dis', label: '折扣', required: memberLevel.required.Dis, placeholder: '请输入' },
+  ],
+})

@@ -61,7 +61,8 @@ describe('kx-icons', () => {
 
   it('a character of the font draws its glyph; an empty type draws nothing; other text is shown as it is', async () => {
     const about = mount(KxIcons, { props: { type: '\ue6a9' } })
-    await vi.waitFor(() => expect(about.find('.van-icon-info-o').exists()).toBe(true))
+    // The glyph table loads on first use, which takes longer while the whole suite runs.
+    await vi.waitFor(() => expect(about.find('.van-icon-info-o').exists()).toBe(true), { timeout: 5000 })
     expect(mount(KxIcons, { props: { type: '' } }).find('.icons').text()).toBe('')
     expect(mount(KxIcons, { props: { type: '★' } }).find('.icons').text()).toBe('★')
   })

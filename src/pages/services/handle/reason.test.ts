@@ -1,7 +1,7 @@
 // The reason pages of an order (cancel, return, reject) against the stand-in:
 // the reject targets by the order's stage, the save sequence, and answers that
 // follow only a post the server took.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
@@ -144,12 +144,13 @@ describe('the save of the reason pages', () => {
     await openPage('cancel', '处理中')
     await type('CancelReason', '手写')
     await t.top().find('[data-action="dictionary"]').trigger('click')
+    await vi.waitFor(() => expect(t.paths().at(-1)).toBe('/pages/basic/basic/basic'), { timeout: 5000 })
     await t.settle()
-    expect(t.paths().at(-1)).toBe('/pages/basic/basic/basic')
     const box = () => (t.top().find('[data-input="CancelReason"]').element as HTMLTextAreaElement).value
     await answerPick('CancelSltCancelReason', { Id: 3, Name: '客户不修了' })
     expect(box()).toBe('客户不修了')
     await t.top().find('[data-action="dictionary"]').trigger('click')
+    await vi.waitFor(() => expect(t.paths().at(-1)).toBe('/pages/basic/basic/basic'), { timeout: 5000 })
     await t.settle()
     await answerPick('CancelSltCancelReason', { Id: '', Name: '空选择' })
     expect(box()).toBe('')

@@ -8,6 +8,7 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
+      globalSetup: ['src/test/global-setup.ts'],
       server: { deps: { inline: [/vant\/es\/.*style/] } },
       testTimeout: 20000,
       pool: 'threads',

@@ -41,6 +41,11 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** false leaves the database empty (no demo company). */
   seed?: boolean
+  /**
+   * An in-memory database starts as a copy of these bytes (`db.serialize()` of
+   * a seeded one), so tests seed the demo company once per run, not per test.
+   */
+  image?: Uint8Array
 }
 
 export const BODY_LIMIT = 1024 * 1024
@@ -53,7 +58,7 @@ export function apiRoutes(state: Pick<ServerState, 'areas' | 'resources'>): Rout
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const settings = { ...readServerSettings(), ...options.settings }
   const dataDir = options.dataDir === ':memory:' ? ':memory:' : resolve(options.dataDir)
-  const db = openDatabase(dataDir)
+  const db = openDatabase(dataDir, options.image)
   const areas = [...AREAS, ...(options.extraAreas ?? [])]
   const resources = new Map<string, Resource>()
   const router = new ApiRouter()

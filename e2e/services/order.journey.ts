@@ -32,8 +32,8 @@ async function takeIn(page: Page, deviceNo: string, fault: string, technician?: 
   await entry.fill(deviceNo)
   await page.locator('.van-dialog').filter({ has: entry }).locator('.van-dialog__confirm').click()
   await form.locator('[data-row="Device"]').filter({ hasText: deviceNo }).waitFor()
-  expect(await form.locator('[data-row="Customer"]').innerText()).toContain('杭州明德律师事务所')
-  await form.locator('textarea[data-field="Fault"]').fill(fault)
+  expect(await form.locator('[data-field="CustomerId"]').innerText()).toContain('杭州明德律师事务所')
+  await form.locator('textarea[data-input="Fault"]').fill(fault)
 
   if (technician) {
     await form.locator('[data-row="DoStyle"]').click()
@@ -80,13 +80,13 @@ export const journeys: Journey[] = [
       await waitTop(page, VIEW)
       const view = layer(page, VIEW)
       await view.locator('[data-section="order"]').filter({ hasText: order.BillId }).waitFor()
-      expect(await view.locator('.service-view__status').innerText()).toBe('待确认')
+      expect(await view.locator('[data-field="CurStatus"] .view-section__value').innerText()).toBe('待确认')
       const primary = view.locator('[data-action="primary"]')
       expect(await primary.innerText()).toBe('确认')
       await primary.click()
       await dialog(page, '确定要确认该服务单吗？', 'confirm')
       await toast(page, '确认成功！')
-      await view.locator('.service-view__status').filter({ hasText: '处理中' }).waitFor()
+      await view.locator('[data-field="CurStatus"] .view-section__value').filter({ hasText: '处理中' }).waitFor()
       await primary.filter({ hasText: '处理' }).waitFor()
 
       // Back on the list the card shows the order as the detail page answered it.

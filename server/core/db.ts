@@ -135,13 +135,18 @@ CREATE TABLE IF NOT EXISTS bill_numbers (
 );
 `
 
-export function openDatabase(dataDir: string): Db {
+/**
+ * Opens the database of a data folder, or an in-memory one; `image` (the bytes
+ * of `db.serialize()`) starts an in-memory database as a copy of another.
+ */
+export function openDatabase(dataDir: string, image?: Uint8Array): Db {
   let file = ':memory:'
   if (dataDir !== ':memory:') {
     mkdirSync(dataDir, { recursive: true })
     file = join(dataDir, 'varnoq.sqlite')
   }
-  const db = new Database(file)
+  if (image && file !== ':memory:') throw new Error('a database image starts an in-memory database only')
+  const db = image ? new Database(Buffer.from(image)) : new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')

@@ -14,5 +14,6 @@ import { messagesArea } from './messages.ts'
 import { stockArea } from './stock.ts'
 import { billLogArea } from './billlog.ts'
 import { basicArea } from './basic.ts'
+import { personalArea } from './personal.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea]

@@ -20,4 +20,15 @@ export { billLog, LOG_FIELDS } from './kinds/bill-log.ts'
 export { KINDS } from './kinds/all.ts'
 export { fundAccount, type FundAccountRow } from './kinds/fund-account.ts'
 export { freightCompany, type FreightCompanyRow } from './kinds/freight-company.ts'
+export {
+  FEEDBACK_STATUS,
+  FEEDBACK_WRITER,
+  OPEN_FEEDBACK_STATES,
+  feedback,
+  feedbackReply,
+  isOpenFeedback,
+  type FeedbackReplyRow,
+  type FeedbackRow,
+  type FeedbackStatus,
+} from './kinds/feedback.ts'
 export { memberLevel, PRICE_NAMES, type MemberLevelRow } from './kinds/member-level.ts'

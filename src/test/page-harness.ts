@@ -1,6 +1,6 @@
 /**
  * Page tests against the stand-in: a signed-in stand-in (see
- * src/components/testing/stand-in.ts), stub pages for the routes a page opens,
+ * ./stand-in.ts), stub pages for the routes a page opens,
  * the page stack mounted in the document, and the waits and look-ups these
  * tests share.
  *
@@ -14,7 +14,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { PageStackView, definePage, getCurrentPages, reLaunch, resetStack } from '@/platform/runtime'
-import { startStandIn, type StandIn } from '@/components/testing/stand-in'
+import { startStandIn, type StandIn } from './stand-in'
 import type { Area } from '../../server/index.ts'
 
 export interface PageHarnessOptions {

@@ -39,4 +39,8 @@ export const EVENTS = {
   approvalSltNotifyMember: 'ApprovalSltNotifyMember',
   /** The charge-item box's multi picker. */
   sltChargeItem: 'SltChargeItemCb',
+  /** The project list and its view page. */
+  projectModify: 'modifyProjectCb',
+  /** The notice list and its view page. */
+  noticeModify: 'modifyNoticeCb',
 } as const

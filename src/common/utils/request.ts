@@ -174,8 +174,10 @@ export function postRequest<T = any>(
   success?: SuccessCallback<T>,
   complete?: CompleteCallback<T>,
   errorConfirm?: ErrorConfirmCallback<T>,
+  /** Extra request headers (`X-Request-Id` of a save). */
+  headers?: Record<string, string>,
 ): Promise<void> {
-  return post({ method: 'POST', success, complete, errorConfirm }, path, body)
+  return post({ method: 'POST', success, complete, errorConfirm }, path, body, headers)
 }
 
 function post(h: Handlers, path: string, body: Record<string, any> | null | undefined, headers?: Record<string, string>): Promise<void> {

@@ -160,6 +160,38 @@ export function restartAtLogin(): Promise<unknown> {
   return reLaunch({ url: C.LOGIN_ROUTE })
 }
 
+/**
+ * Asks the server, quietly and without waiting, to end the session of the
+ * stored token, so a token copied off the phone stops working at the log-out.
+ * A server without this path answers an error nobody is shown.
+ */
+function endServerSession(after?: Promise<unknown>): void {
+  const token = getToken()
+  if (isNull(token)) return
+  const url = `${hostUrl()}member/signout?accesstoken=${encodeURIComponent(token)}`
+  const end = () => void platform.http.request({ url, method: 'POST', data: {} }).catch(() => undefined)
+  if (after) void after.then(end, end)
+  else end()
+}
+
+/** The private server's settings: the server a user chose outlives their sign-out. */
+const SERVER_KEYS = ['HostUrl', 'FileHostUrl', 'AppId', 'AppName'] as const
+
+/**
+ * The user signs out (the log-out, a password change): the session ends as
+ * with `clearToken`, but a chosen private server stays chosen, so the login
+ * page that follows sends the next credentials to that server and not to the
+ * built-in one. Restarts at the login page. `after`: requests of this
+ * session still on their way; the server's session ends once they are done.
+ */
+export function signOut(after?: Promise<unknown>): Promise<unknown> {
+  endServerSession(after)
+  const kept = SERVER_KEYS.map((key) => [key, platform.storage.get(key)] as const)
+  clearToken()
+  for (const [key, value] of kept) if (value !== null) platform.storage.set(key, value)
+  return restartAtLogin()
+}
+
 /** Without a session: ends it and restarts at the login page. True when a session is stored. */
 export function checkLogin(): boolean {
   if (isLogin()) return true

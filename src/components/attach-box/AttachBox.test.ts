@@ -5,7 +5,7 @@ import { fakes } from '@/test/platform'
 import type { Attachment } from '@/common/utils'
 import AttachBox from './AttachBox.vue'
 import { fileKind, processUrl } from './file-kind'
-import { startStandIn, type StandIn } from '../testing/stand-in'
+import { startStandIn, type StandIn } from '@/test/stand-in'
 
 const att = (url: string, i = 0): Attachment => ({ FileId: i, FileName: url.split('/').pop()!, DownloadUrl: url, Extension: '', FileSize: 1 })
 const pics = (n: number) => Array.from({ length: n }, (_, i) => att(`http://f/bgimg/p${i}.jpg`, i))

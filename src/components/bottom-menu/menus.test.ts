@@ -128,8 +128,10 @@ describe('notice', () => {
     await reLaunch({ url: '/pages/tabbar/staging/staging' })
     await nextTick()
     await stack.find('.notice__title').trigger('click')
-    await new Promise((r) => setTimeout(r, 0))
-    expect(getCurrentPages().map((p) => p.route.path)).toEqual(stackAfter)
+    // The opened page's code may load on first use: wait for the stack to take its shape.
+    const shown = () => getCurrentPages().map((p) => p.route.path)
+    for (let i = 0; i < 300 && JSON.stringify(shown()) !== JSON.stringify(stackAfter); i++) await new Promise((r) => setTimeout(r, 10))
+    expect(shown()).toEqual(stackAfter)
     stack.unmount()
     undo()
   })

@@ -143,6 +143,17 @@ describe('the form and view sections', () => {
     expect(fakes().dialogs.last('actionSheet')!.items).toEqual(['收入', '支出'])
   })
 
+  it('`marked` stars a field without making it required; a view value takes its own style', async () => {
+    const model = reactive(blank())
+    w = mount(FormSection<Order>, { props: { fields: FIELDS, model, marked: (key: string) => key === 'Kind' } })
+    expect(w.find('[data-field="Kind"] .ui-form-redli').exists()).toBe(true)
+    expect(firstMissing(FIELDS, ctx({ ...blank(), Name: 'a', Amount: '1', AccountId: 3 }))).toBeNull()
+    const styled = defineFields<Order>([{ type: 'text', key: 'Name', label: '名称', valueStyle: (m) => ({ color: m.Kind === 2 ? '#dd524d' : '#333333' }) }])
+    const view = mount(ViewSection<Order>, { props: { fields: styled, model: { ...blank(), Name: '甲', Kind: 2 } } })
+    expect(view.find('[data-field="Name"] .view-section__value').attributes('style')).toContain('color')
+    view.unmount()
+  })
+
   it('speech appends what is said to a long text', async () => {
     const model = reactive({ ...blank(), Kind: 2, Remark: '已联系' })
     mountForm(model)
@@ -153,26 +164,35 @@ describe('the form and view sections', () => {
   })
 })
 
-describe('a picker field on a page', () => {
-  let stack: VueWrapper
+/**
+ * A form section of `fields` on a page of its own, with a stub page at the
+ * picker's route; `stack()` is the mounted page stack of the running test.
+ */
+function formOnPage(fields: FieldDef<Order>[], model: Order, owner: string, pickerRoute: string) {
+  let stack: VueWrapper | undefined
   const undo: Array<() => void> = []
-  const model = reactive(blank())
   beforeEach(async () => {
-    Object.assign(model, blank())
-    undo.push(definePage('/pages/tabbar/staging/staging', defineComponent(() => () => h(FormSection<Order>, { fields: [account], model, owner: 'CreateTransfer' }))))
-    undo.push(definePage('/pages/basic/account/account', defineComponent(() => () => h('div', 'picker'))))
+    undo.push(definePage('/pages/tabbar/staging/staging', defineComponent(() => () => h(FormSection<Order>, { fields, model, owner }))))
+    undo.push(definePage(pickerRoute, defineComponent(() => () => h('div', 'picker'))))
     stack = mount(PageStackView, { attachTo: document.body })
     await reLaunch({ url: '/pages/tabbar/staging/staging' })
     await flushPromises()
   })
   afterEach(() => {
-    stack.unmount()
+    stack?.unmount()
     resetStack()
     undo.splice(0).forEach((f) => f())
   })
+  return () => stack!
+}
+
+describe('a picker field on a page', () => {
+  const model = reactive(blank())
+  beforeEach(() => void Object.assign(model, blank()))
+  const stack = formOnPage([account], model, 'CreateTransfer', '/pages/basic/account/account')
 
   it('opens its picker with its named options and takes the row, its name and its copies', async () => {
-    await stack.find('[data-field="AccountId"]').trigger('click')
+    await stack().find('[data-field="AccountId"]').trigger('click')
     await flushPromises()
     const picker = currentPage()!
     expect(picker.route.path).toBe('/pages/basic/account/account')
@@ -180,6 +200,41 @@ describe('a picker field on a page', () => {
     fakes().bus.emit(picker.query.cb!, JSON.stringify({ Id: 8, Name: '招行', BankAccount: '6225' }))
     await flushPromises()
     expect(model).toMatchObject({ AccountId: 8, AccountName: '招行', AccountNo: '6225' })
-    expect(stack.find('[data-field="AccountId"] .ui-form-text').text()).toBe('招行')
+    expect(stack().find('[data-field="AccountId"] .ui-form-text').text()).toBe('招行')
+  })
+})
+
+describe('a long text chosen from a picker', () => {
+  const model = reactive({ ...blank(), Kind: 2, Remark: '旧描述' })
+  const remark = defineFields<Order>([
+    {
+      type: 'textarea',
+      key: 'Remark',
+      label: '备注',
+      choose: {
+        picker: PICKERS.trouble,
+        options: (m) => ({ filters: { Kind: m.Kind } }),
+        take: (m, answer) => {
+          if (answer.kind === 'rows' && answer.rows.length > 0) m.Remark = answer.rows.map((r) => r.Summary).join(',')
+        },
+      },
+    },
+  ])
+  const stack = formOnPage(remark, model, 'Order', '/pages/basic/troublelist/troublelist')
+
+  it('opens the picker with the options of the record; an empty cart keeps the text, picked rows replace it', async () => {
+    const choose = async (rows: unknown[]) => {
+      await stack().find('[data-field="Remark"] [data-action="choose"]').trigger('click')
+      await flushPromises()
+      const picker = currentPage()!
+      expect(picker.route.path).toBe('/pages/basic/troublelist/troublelist')
+      expect(JSON.parse(decodeURIComponent(picker.query.p!))).toEqual({ Kind: 2 })
+      fakes().bus.emit(picker.query.cb!, JSON.stringify(rows))
+      await flushPromises()
+    }
+    await choose([])
+    expect(model.Remark).toBe('旧描述')
+    await choose([{ Summary: '卡纸' }, { Summary: '异响' }])
+    expect(model.Remark).toBe('卡纸,异响')
   })
 })

@@ -43,6 +43,8 @@ interface Base<M> {
   text?: (model: M) => string
   /** A class of the view's value (its colour). */
   valueClass?: (model: M) => string
+  /** The view's value's own style (a colour that follows the record's status). */
+  valueStyle?: (model: M) => Record<string, string>
 }
 
 export interface TextField<M> extends Base<M> {
@@ -52,10 +54,23 @@ export interface TextField<M> extends Base<M> {
   inputmode?: 'text' | 'tel' | 'numeric' | 'decimal' | 'email'
 }
 
+/** A password typed masked; the eye at the row's end shows or masks it (each row on its own). */
+export interface PasswordField<M> extends Base<M> {
+  type: 'password'
+}
+
 /** A text area that grows with its text; with `speech` a microphone appends what is said. */
 export interface LongTextField<M> extends Base<M> {
   type: 'textarea'
   speech?: boolean
+  /** A "点击选择" on the label row opens this picker; `take` puts its answer into the text. */
+  choose?: {
+    picker: PickerDef<any>
+    options?: object | ((model: M) => object)
+    take: (model: M, answer: Picked) => void
+  }
+  /** Taller area (the text box of a description). */
+  tall?: boolean
 }
 
 /** A number edited as text (sent as typed); `decimals` rounds it when the field is left. */
@@ -66,6 +81,8 @@ export interface NumberField<M> extends Base<M> {
 
 export interface DateField<M> extends Base<M> {
   type: 'date' | 'datetime'
+  /** The wheels start at this year rather than 30 years back (dates still to come). */
+  fromThisYear?: boolean
 }
 
 /** A check box; the view shows "是" or "否". */
@@ -95,6 +112,8 @@ export interface PickerField<M, O extends object = any> extends Base<M> {
 /** The files of the record, kept as `Attachment`s in `key`. */
 export interface AttachmentsField<M> extends Base<M> {
   type: 'attachments'
+  /** "local": the pictures go to the main server's upload handler. */
+  targetType?: string
 }
 
 /** A choice among fixed values. */
@@ -107,6 +126,7 @@ export interface ChoiceField<M> extends Base<M> {
 
 export type FieldDef<M = FieldModel> =
   | TextField<M>
+  | PasswordField<M>
   | LongTextField<M>
   | NumberField<M>
   | DateField<M>
@@ -206,6 +226,7 @@ export function viewText<M>(field: FieldDef<M>, model: M): string {
       if (field.name) return String((model as FieldModel)[field.name] ?? '')
       return field.choices.find((c) => String(c.value) === String(value))?.text ?? ''
     case 'attachments':
+    case 'password':
       return ''
     default:
       return value === undefined || value === null ? '' : String(value)

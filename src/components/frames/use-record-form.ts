@@ -6,16 +6,13 @@
  * the draft kept when the session ends while the form is open.
  */
 import { ref, toRaw, type Ref } from 'vue'
-import { onLoad, onUnload, useTitleBar, usePageContext } from '@/platform/runtime'
+import { onLoad, useTitleBar } from '@/platform/runtime'
 import {
   REQUEST_ID_HEADER,
   SESSION_ENDED,
-  confirm,
-  getMemberId,
   getReply,
   isStoredId,
   newRequestId,
-  onSessionEnd,
   postReply,
   readRecord,
   showModal,
@@ -25,10 +22,9 @@ import {
 } from '@/common/utils'
 import type { RecordKind } from '@/model'
 import { firstMissing, type FieldDef, type FieldModel } from '../fields/fields'
-import { clearDraft, draftKey, readDraft, writeDraft } from './drafts'
+import { useFormDraft } from './use-form-draft'
 
-/** Asked when a draft of this form is found. */
-export const MSG_RESTORE_DRAFT = '上次未保存的内容已保留，是否恢复？'
+export { MSG_RESTORE_DRAFT } from './use-form-draft'
 /** Shown when the stored record could not be read for editing. */
 export const MSG_LOAD_FAILED = '读取记录失败，请返回后重试！'
 
@@ -68,16 +64,12 @@ const plain = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value)))
 
 export function useRecordForm<M extends FieldModel>(opts: RecordFormOptions<M>): RecordForm<M> {
   const page = usePageAnswers()
-  const route = usePageContext()?.route.path ?? ''
   const titleBar = useTitleBar()
   const Model = ref(opts.defaults()) as Ref<M>
   const loading = ref(false)
   const disabled = ref(false)
   const callBack = ref('')
-  const member = getMemberId()
-  let key: string | null = null
-  /** The record as it was opened: a draft is kept only of a changed one. */
-  let pristine = ''
+  const draft = useFormDraft(Model, page)
   /** One id for all tries of a save, until the server has answered it. */
   let requestId: string | null = null
 
@@ -86,15 +78,7 @@ export function useRecordForm<M extends FieldModel>(opts: RecordFormOptions<M>):
     disabled.value = on
   }
 
-  async function offerDraft(): Promise<void> {
-    pristine = JSON.stringify(plain(Model.value))
-    key = draftKey(member, route, Model.value.Id)
-    if (!key) return
-    const draft = readDraft(key)
-    if (!draft) return
-    if (await confirm(MSG_RESTORE_DRAFT)) Object.assign(Model.value, draft)
-    else clearDraft(key)
-  }
+  const offerDraft = () => draft.offer()
 
   onLoad((query) => {
     callBack.value = query.cb ?? ''
@@ -126,14 +110,6 @@ export function useRecordForm<M extends FieldModel>(opts: RecordFormOptions<M>):
     })
   })
 
-  // The session ends (code 10000) while the form is open: the record is kept for the same member.
-  const stopKeeping = onSessionEnd(() => {
-    if (key && JSON.stringify(plain(Model.value)) !== pristine) writeDraft(key, plain(Model.value))
-  })
-  onUnload(stopKeeping)
-  // Leaving the form on purpose drops its draft.
-  page.onBack(() => clearDraft(key))
-
   async function save(): Promise<void> {
     if (loading.value) return
     const missing = firstMissing(opts.fields(), { model: Model.value, R: opts.R() })
@@ -149,7 +125,7 @@ export function useRecordForm<M extends FieldModel>(opts: RecordFormOptions<M>):
     })
     if (reply.status === 'done') {
       requestId = null
-      clearDraft(key)
+      draft.clear()
       const saved = reply.data && typeof reply.data === 'object' ? reply.data : { ...body }
       if (isStoredId(saved.Id)) (Model.value as FieldModel).Id = saved.Id
       // The button stays busy: the page goes back, or, left meanwhile, is released where it stands.

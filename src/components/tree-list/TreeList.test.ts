@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fakes } from '@/test/platform'
 import TreeList from './TreeList.vue'
-import { startStandIn, type StandIn } from '../testing/stand-in'
-import { TEST_AREA } from '../testing/resources'
+import { startStandIn, type StandIn } from '@/test/stand-in'
+import { TEST_AREA } from '@/test/resources'
 
 let server: StandIn
 let w: VueWrapper<any>

@@ -5,7 +5,7 @@ import { currentPage, getCurrentPages, navigateBack, reLaunch } from '@/platform
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import UiList from './UiList.vue'
-import { TEST_AREA, seedRecords } from '../testing/resources'
+import { TEST_AREA, seedRecords } from '@/test/resources'
 
 const LIST = '/pages/stock/stockin/stockin'
 const VIEW = '/pages/stock/stockin/view'

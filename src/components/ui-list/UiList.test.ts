@@ -3,8 +3,8 @@ import { h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fakes } from '@/test/platform'
 import UiList from './UiList.vue'
-import { startStandIn, type StandIn } from '../testing/stand-in'
-import { TEST_AREA, seedRecords } from '../testing/resources'
+import { startStandIn, type StandIn } from '@/test/stand-in'
+import { TEST_AREA, seedRecords } from '@/test/resources'
 
 let server: StandIn
 let wrapper: VueWrapper<any> | undefined

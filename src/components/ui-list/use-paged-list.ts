@@ -6,7 +6,7 @@
  */
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { getRequest, type ResponseEnvelope } from '@/common/utils'
+import { getRequest, postRequest, type ResponseEnvelope } from '@/common/utils'
 import { LIST_TEXTS, REFRESH_TEXTS, type ListQuery, type ListRow, type QueryChange } from './list-types'
 
 /** The pull-down header's height, also the distance past which a release refreshes. */
@@ -38,6 +38,12 @@ export interface PagedListOptions {
   onQuery?(): void
   /** The request of an arrived page has completed. */
   afterArrival?(): void
+  /** How the page is asked for: GET (default) or POST with the parameters as its body (the message list). */
+  method?: 'GET' | 'POST'
+  /** The footer of a list without rows whose request was refused (default: the text it had). */
+  refusedEmptyText?: string
+  /** How long a finished refresh shows its text and ignores pulls, in ms (500). */
+  refreshedMs?: number
 }
 
 export function usePagedList(opts: PagedListOptions) {
@@ -80,7 +86,8 @@ export function usePagedList(opts: PagedListOptions) {
     const gen = generation
     const asked = Number(query.PageIndex)
     let arrived = false
-    void getRequest(
+    const request = opts.method === 'POST' ? postRequest : getRequest
+    void request(
       opts.path(),
       opts.params(),
       (res) => {
@@ -118,6 +125,7 @@ export function usePagedList(opts: PagedListOptions) {
         query.PageIndex = settled.page
         isMoreData.value = settled.more
         loadingText.value = !result.data && !clear ? LIST_TEXTS.offline : settled.text
+        if (result.data && dataList.value.length === 0 && opts.refusedEmptyText !== undefined) loadingText.value = opts.refusedEmptyText
         failed?.()
       },
     )
@@ -174,7 +182,7 @@ export function usePagedList(opts: PagedListOptions) {
     refreshTimer = platform.clock.setTimeout(() => {
       pulling.value = false
       refreshText.value = REFRESH_TEXTS.pull
-    }, 500)
+    }, opts.refreshedMs ?? 500)
   }
 
   /** Reloads page 1; the rows on screen stay until it arrives. */
@@ -206,6 +214,16 @@ export function usePagedList(opts: PagedListOptions) {
     if (e.status === 'pulling' || e.status === 'loosing') onpullingdown({ pullingDistance: e.distance, viewHeight: HEAD_HEIGHT })
   }
 
+  /** Drops the rows and goes back before page 1 without asking for it; the footer reads `text`. */
+  function clear(text: string): void {
+    newGeneration()
+    dataList.value = []
+    Object.assign(settled, { page: 0, more: true, text: '' })
+    query.PageIndex = 0
+    isMoreData.value = true
+    loadingText.value = text
+  }
+
   /** The list is going: no timer left behind, no answer taken any more. */
   function stop(): void {
     platform.clock.clearTimeout(refreshTimer)
@@ -233,6 +251,7 @@ export function usePagedList(opts: PagedListOptions) {
       onpullingdown,
     },
     onPullChange,
+    clear,
     stop,
   }
 }

@@ -4,8 +4,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { fakes } from '@/test/platform'
 import UiStatList from './UiStatList.vue'
 import UiLocalList from '../ui-local-list/UiLocalList.vue'
-import { startStandIn, type StandIn } from '../testing/stand-in'
-import { TEST_AREA } from '../testing/resources'
+import { startStandIn, type StandIn } from '@/test/stand-in'
+import { TEST_AREA } from '@/test/resources'
 
 describe('uiLocalList', () => {
   it('shows one row per record, or "没有数据！" alone', async () => {

@@ -13,6 +13,7 @@ import { memberLevel } from './member-level.ts'
 import { notice, project, goodsPicture } from './messages.ts'
 import { goods, stockIn, stockOut, stockTotal, warehouse } from './stock.ts'
 import { billLog } from './bill-log.ts'
+import { feedback, feedbackReply } from './feedback.ts'
 
 const LIST: readonly RecordKind[] = [
   area,
@@ -57,6 +58,8 @@ const LIST: readonly RecordKind[] = [
   stockOut,
   stockTotal,
   billLog,
+  feedback,
+  feedbackReply,
 ]
 
 /** Base path → kind, for every kind the app knows. */

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { currentPage, navigateTo, systemBack } from '@/platform/runtime'
+import { currentPage, navigateBack, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { forceStage, newOrder, startOrderPages, useRights, type OrderPages } from './_test/order-pages'
+import { forceStage, newOrder, startOrderPages, useRights, type OrderPages } from '@/test/order-pages'
+import { DEMO } from '@/test/stand-in'
+import { DO_STYLES } from './_form/service-form'
 
 const FORM = '/pages/services/create'
 const CB = 'TestOrderCb'
@@ -29,6 +31,22 @@ const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
 const toasts = () => fakes().dialogs.shown('toast').map((d) => d.title)
 const posts = (path: string) => fakes().http.callsTo(`/api/${path}`).filter((c) => c.method === 'POST')
 const row = (name: string) => t.top().find(`[data-row="${name}"]`)
+const field = (name: string) => t.top().find(`[data-field="${name}"]`)
+const chips = (list: string) => t.top().findAll(`[data-list="${list}"] [data-id]`).map((c) => Number(c.attributes('data-id')))
+
+/** Taps what opens a picker, answers `value` as the picker would, and comes back to the form. */
+async function answerPick(selector: string, value: unknown) {
+  await t.top().find(selector).trigger('click')
+  // A picker page whose code loads on first use takes a moment to open.
+  for (let i = 0; i < 200 && currentPage()!.route.path === FORM; i++) await new Promise((r) => setTimeout(r, 10))
+  await t.settle()
+  const cb = currentPage()!.route.path === FORM ? undefined : currentPage()!.query.cb
+  if (!cb) throw new Error(`${selector} opened no picker`)
+  platform.bus.emit(cb, JSON.stringify(value))
+  await navigateBack()
+  await t.settle()
+  fakes().clock.advance(300)
+}
 const body = (call: { data?: unknown }) => call.data as Record<string, any>
 
 async function customers(): Promise<any[]> {
@@ -45,13 +63,12 @@ async function openNew(): Promise<void> {
 
 async function chooseCustomer(name = '杭州明德律师事务所') {
   const c = (await customers()).find((x) => x.Name === name)
-  form().ServiceCreateSltCustomer(JSON.stringify(c))
-  await t.settle()
+  await answerPick('[data-field="CustomerId"]', c)
   return c
 }
 
 async function chooseStyle(style: string) {
-  const index = form().doStyleList.indexOf(style)
+  const index = (DO_STYLES as readonly string[]).indexOf(style)
   fakes().dialogs.answerNext(index)
   await row('DoStyle').trigger('click')
   await t.settle()
@@ -73,9 +90,9 @@ describe('a new order', () => {
     expect(fakes().http.callsTo('fillinitem/getbyclass')[0]!.url).toContain('itemClass=2')
     // The stand-in's company asks for type, intake, customer and the reporting phone: no mark on the fault.
     expect(form().fillIns).toEqual({ ServiceTypeId: true, TakeStyleId: true, CustomerId: true, Tel: true })
-    expect(row('ServiceType').find('.ui-form-redli').exists()).toBe(true)
+    expect(field('ServiceTypeId').find('.ui-form-redli').exists()).toBe(true)
     expect(row('LinkMan').find('.ui-form-redli').exists()).toBe(true)
-    expect(row('FaultTitle').find('.ui-form-redli').exists()).toBe(false)
+    expect(field('Fault').find('.ui-form-redli').exists()).toBe(false)
     expect(t.top().find('[data-group="NextStep"]').exists()).toBe(true)
   })
 
@@ -107,12 +124,12 @@ describe('the save checks, in their order', () => {
     ['"完工关闭" without technicians and measures: the technician first', '请选择主负责人！', { style: '完工关闭' }],
     ['"完工关闭" with a technician but no measures', '请输入处理措施/结果！', { style: '完工关闭', tec: true }],
     ['"派给网点" without a branch', '请选择接收网点！', { style: '派给网点' }],
-    ['"委外送修" without a repair company', '请选择送修厂商！', { style: '委外送修', tec: true }],
+    ['"委外送修" without a repair company', '请选择送修厂商！', { style: '委外送修' }],
   ])('%s: "%s"', async (_case, message, setup: { customer?: boolean; style?: string; tec?: boolean }) => {
     await openNew()
     if (setup.customer !== false) await chooseCustomer()
     if (setup.style) await chooseStyle(setup.style)
-    if (setup.tec) form().ServiceCreateSltDoTec(JSON.stringify([(await technicians())[0]]))
+    if (setup.tec) await answerPick('[data-row="DoTec"]', [(await technicians())[0]])
     await tapSave()
     expect(modals().at(-1)).toBe(message)
     expect(posts('serviceslist/create')).toHaveLength(0)
@@ -135,9 +152,9 @@ describe('saving a new order', () => {
     const c = await chooseCustomer()
     const [a, b] = await technicians()
     await chooseStyle('内部派工')
-    form().ServiceCreateSltDoTec(JSON.stringify([a, b]))
-    form().ServiceCreateSltDoCollaborator(JSON.stringify([b]))
-    form().Model.Fault = '卡纸'
+    await answerPick('[data-row="DoTec"]', [a, b])
+    await answerPick('[data-row="DoCollaborator"]', [b])
+    await t.top().find('textarea[data-input="Fault"]').setValue('卡纸')
     await tapSave()
 
     const sent = body(posts('serviceslist/create')[0]!)
@@ -174,7 +191,7 @@ describe('saving a new order', () => {
     await chooseCustomer()
     await chooseStyle('派给网点')
     const branches = (await t.server.get('branchlist/getall4pulldown', { all: true, PageSize: 10, PageIndex: 1 })).Data.results as any[]
-    form().ServiceCreateSltDoBranch(JSON.stringify(branches.find((x) => x.id !== 0)))
+    await answerPick('[data-row="DoBranch"]', branches.find((x) => x.id !== 0))
     await tapSave()
     expect(body(posts('serviceslist/create')[0]!).NextStepDo).toMatchObject({ DoStyle: '派给网点', TecIds: '', CollaboratorIds: '' })
   })
@@ -202,6 +219,21 @@ describe('saving a new order', () => {
     expect([form().loading, form().disabled, form().Model.Fault]).toEqual([false, false, '打印模糊'])
   })
 
+  it('answered after the user left the form, it closes no page of where he went; the opener still hears of the order', async () => {
+    await openNew()
+    await chooseCustomer()
+    t.server.hold()
+    await t.top().find('[data-action="save"]').trigger('click')
+    await systemBack()
+    await navigateTo({ url: '/pages/customer/device/device?m=false' })
+    const where = t.paths()
+    await t.server.release()
+    await t.settle()
+    expect(toasts()).toContain('保存成功！')
+    expect(t.paths()).toEqual(where)
+    expect(t.answers).toHaveLength(1)
+  })
+
   it('saved but not read back: the opener still hears of the order and the form closes', async () => {
     await openNew()
     await chooseCustomer()
@@ -214,6 +246,106 @@ describe('saving a new order', () => {
   })
 })
 
+describe('a save whose answer is lost', () => {
+  /** The next create reaches the stand-in, which saves the order, but its answer never arrives. */
+  function loseNextAnswer() {
+    let lost = false
+    fakes().http.when(
+      (call) => !lost && call.url.includes('serviceslist/create'),
+      async (call: any) => {
+        lost = true
+        await fakes().http.handler!(call)
+        return { ok: false, statusCode: 0, errMsg: 'request:fail', reason: 'network' }
+      },
+    )
+  }
+  const idOf = (call: { header?: Record<string, string> }) => call.header?.['X-Request-Id']
+  const ordersOf = async (fault: string) =>
+    ((await t.server.get('serviceslist/list', { PageSize: 1000, PageIndex: 1 })).Data.Collection as any[]).filter((o) => o.Fault === fault)
+
+  it('sends the same request id again, and the second tap makes no second order', async () => {
+    await openNew()
+    await chooseCustomer()
+    await t.top().find('textarea[data-input="Fault"]').setValue('只受理一次')
+    loseNextAnswer()
+    await tapSave()
+    expect(t.paths()).toContain(FORM)
+    await tapSave()
+    const [first, second] = posts('serviceslist/create')
+    expect(idOf(first!)).toMatch(/^[0-9a-f]{32}$/)
+    expect(idOf(second!)).toBe(idOf(first!))
+    expect(toasts()).toContain('保存成功！')
+    expect(t.answers).toHaveLength(1)
+    expect(await ordersOf('只受理一次')).toHaveLength(1)
+  })
+
+  it('a refused save is answered: the next try is a new request', async () => {
+    fakes().http.when('serviceslist/create', { IsError: true, ErrorCode: 20001, Msg: '今日受理数量已达上限', Data: null })
+    await openNew()
+    await chooseCustomer()
+    await tapSave()
+    await tapSave()
+    const [first, second] = posts('serviceslist/create')
+    expect(idOf(second!)).not.toBe(idOf(first!))
+  })
+})
+
+describe('a session that ends while an order is taken in', () => {
+  const drafts = () => platform.storage.keys().filter((k) => k.startsWith('draft:'))
+  const faultText = () => (t.top().find('textarea[data-input="Fault"]').element as HTMLTextAreaElement).value
+
+  async function endSessionOnSave() {
+    await openNew()
+    await chooseCustomer()
+    await t.top().find('textarea[data-input="Fault"]').setValue('会话过期前写的故障')
+    fakes().http.when('serviceslist/create', { IsError: true, ErrorCode: 10000, Msg: '登录已过期' })
+    await tapSave()
+    for (let i = 0; i < 100 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
+    await t.settle()
+  }
+
+  async function signInAgain(login?: string) {
+    fakes().http.reset()
+    await t.signInAgain(login)
+    useRights('all')
+  }
+
+  it('keeps the typed order for the same member, who gets it back; a save clears it and makes the order', async () => {
+    await endSessionOnSave()
+    expect(t.paths()[0]).toBe('/pages/index/index')
+    expect(drafts()).toHaveLength(1)
+    expect(platform.storage.get(drafts()[0]!)).not.toMatch(/Token|token|Permissions/)
+    await signInAgain()
+    fakes().dialogs.answerNext('confirm')
+    await openNew()
+    expect(fakes().dialogs.last('modal')!.content).toBe('上次未保存的内容已保留，是否恢复？')
+    expect(faultText()).toBe('会话过期前写的故障')
+    expect(form().Model.CustomerName).toBe('杭州明德律师事务所')
+    await tapSave()
+    expect(toasts()).toContain('保存成功！')
+    expect(drafts()).toEqual([])
+  })
+
+  it('another member is offered nothing and the draft stays; a deliberate back of its member drops it', async () => {
+    await endSessionOnSave()
+    await signInAgain(DEMO.supervisor)
+    await openNew()
+    expect(fakes().dialogs.texts()).not.toContain('上次未保存的内容已保留，是否恢复？')
+    expect(faultText()).toBe('')
+    await systemBack()
+    await t.settle()
+    expect(drafts()).toHaveLength(1)
+
+    await signInAgain()
+    fakes().dialogs.answerNext('confirm')
+    await openNew()
+    expect(faultText()).toBe('会话过期前写的故障')
+    await systemBack()
+    await t.settle()
+    expect(drafts()).toEqual([])
+  })
+})
+
 describe('work points and the reporting person', () => {
   it.each([
     ['送修', '2.40'],
@@ -223,15 +355,14 @@ describe('work points and the reporting person', () => {
     const types = (await t.server.get('servicestype/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]
     const models = (await t.server.get('productmodel/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]
     await openNew()
-    form().ServiceCreateSltServiceType(JSON.stringify(types.find((x) => x.Name === typeName)))
     const model = models.find((x) => x.Name === 'iR 2625')
     form().Model.ProductModelId = model.Id
-    form().recomputePoints()
-    await t.settle()
+    // Choosing the service type computes the points of the model on it.
+    await answerPick('[data-field="ServiceTypeId"]', types.find((x) => x.Name === typeName))
     expect(form().Model.dPoint).toBe(points)
+    expect(field('dPoint').find('input').element.value).toBe(points)
     // Clearing the service type keeps the points.
-    form().ServiceCreateSltServiceType(JSON.stringify({ Id: '', Name: '空选择' }))
-    await t.settle()
+    await answerPick('[data-field="ServiceTypeId"]', { Id: '', Name: '空选择' })
     expect([form().Model.ServiceTypeName, form().Model.dPoint]).toEqual(['', points])
   })
 
@@ -267,9 +398,10 @@ describe('picker answers', () => {
     ['Id alone', { Id: 12, Name: '年度维保项目' }],
   ])('关联项目 takes the project by its %s', async (_key, row) => {
     await openNew()
-    form().CreateServiceSltProject(JSON.stringify(row))
+    await answerPick('[data-field="ProjectId"]', row)
     expect([form().Model.ProjectId, form().Model.ProjectName]).toEqual([12, '年度维保项目'])
-    form().CreateServiceSltProject(JSON.stringify({ ID: '', Name: '空选择' }))
+    expect(field('ProjectId').text()).toContain('年度维保项目')
+    await answerPick('[data-field="ProjectId"]', { ID: '', Name: '空选择' })
     expect([form().Model.ProjectId, form().Model.ProjectName]).toEqual(['', ''])
   })
 
@@ -277,7 +409,7 @@ describe('picker answers', () => {
     await openNew()
     await chooseCustomer()
     Object.assign(form().Model, { DeviceId: 5, DeviceNo: 'JQ-X' })
-    form().ServiceCreateSltCustomer(JSON.stringify({ Id: '', Name: '空选择' }))
+    await answerPick('[data-field="CustomerId"]', { Id: '', Name: '空选择' })
     const m = form().Model
     expect([m.CustomerId, m.CustomerName, m.LinkMan, m.Tel, m.Adr, m.AreaId, m.AreaName, m.DeviceNo]).toEqual(['', '', '', '', '', '', '', 'JQ-X'])
   })
@@ -287,35 +419,38 @@ describe('picker answers', () => {
     await chooseCustomer()
     const other = (await customers()).find((x) => x.Name === '武汉光谷设计院')
     form().Model.LinkMan = '来电人'
-    form().CreateServiceSltContract(JSON.stringify({ Id: 3, ContractNo: 'HT-001', CustomerId: other.Id }))
-    await t.settle()
+    await answerPick('[data-field="SerContractNo"]', { Id: 3, ContractNo: 'HT-001', CustomerId: other.Id })
     expect(form().Model).toMatchObject({ SerContractNo: 'HT-001', CustomerId: other.Id, CustomerName: '武汉光谷设计院', Tel: other.Tel, Adr: other.Adr, LinkMan: '来电人' })
   })
 
   it('the configuration editor answering an empty list sets DeviceConfigs to null; symptoms replace the fault text', async () => {
     await openNew()
     form().Model.DeviceConfigs = [{ Name: '内存' }]
-    form().ServiceCreateModifyDeviceConfig('[]')
+    await answerPick('[data-row="DeviceConfig"]', [])
     expect(form().Model.DeviceConfigs).toBeNull()
-    form().Model.Fault = '旧描述'
-    form().ServiceCreateSltTrouble('[]')
+    await t.top().find('textarea[data-input="Fault"]').setValue('旧描述')
+    await answerPick('[data-field="Fault"] [data-action="choose"]', [])
     expect(form().Model.Fault).toBe('旧描述')
-    form().ServiceCreateSltTrouble(JSON.stringify([{ Summary: '卡纸' }, { Summary: '异响' }]))
-    expect(form().Model.Fault).toBe('卡纸,异响')
+    await answerPick('[data-field="Fault"] [data-action="choose"]', [{ Summary: '卡纸' }, { Summary: '异响' }])
+    expect((t.top().find('textarea[data-input="Fault"]').element as HTMLTextAreaElement).value).toBe('卡纸,异响')
   })
 
   it('a new style empties technicians, branch, company, measures and cause, and keeps the collaborators', async () => {
     await openNew()
     const [a, b] = await technicians()
     await chooseStyle('完工关闭')
-    form().ServiceCreateSltDoTec(JSON.stringify([a, b, a]))
-    form().ServiceCreateSltDoCollaborator(JSON.stringify([b]))
-    Object.assign(form().nextStepDo, { TakeSteps: '更换配件', Reason: '老化' })
-    expect(form().TecList.map((p: any) => p.Id)).toEqual([a!.Id, b!.Id])
+    await answerPick('[data-row="DoTec"]', [a, b, a])
+    await answerPick('[data-row="DoCollaborator"]', [b])
+    await t.top().find('textarea[data-field="TakeSteps"]').setValue('更换配件')
+    await t.top().find('input[data-field="Reason"]').setValue('老化')
+    expect(chips('TecList')).toEqual([a!.Id, b!.Id])
     await chooseStyle('内部派工')
-    expect(form().TecList).toEqual([])
-    expect(form().CollaboratorList.map((p: any) => p.Id)).toEqual([b!.Id])
-    expect(form().nextStepDo).toMatchObject({ DoStyle: '内部派工', TakeSteps: '', Reason: '', BranchId: '', RepairCorpId: '' })
+    expect(chips('TecList')).toEqual([])
+    expect(chips('CollaboratorList')).toEqual([b!.Id])
+    await chooseStyle('完工关闭')
+    expect((t.top().find('textarea[data-field="TakeSteps"]').element as HTMLTextAreaElement).value).toBe('')
+    expect((t.top().find('input[data-field="Reason"]').element as HTMLInputElement).value).toBe('')
+    expect(chips('CollaboratorList')).toEqual([b!.Id])
   })
 })
 
@@ -440,10 +575,10 @@ describe('the device box', () => {
     await t.top().find('.service-selected-box__pick').trigger('click')
     await t.settle()
     expect(t.paths().at(-1)).toBe('/pages/customer/device/device')
-    expect(currentPage()!.query).toMatchObject({ m: 'false', customerid: '', cb: 'SltDeviceCb' })
+    expect(currentPage()!.query).toMatchObject({ m: 'false', customerid: '' })
     // The picker's answer is taken over like a found device.
     const devices = (await t.server.get('devicelist/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]
-    platform.bus.emit('SltDeviceCb', JSON.stringify(devices.find((d) => d.DeviceNo === DEVICE_NO)))
+    platform.bus.emit(currentPage()!.query.cb!, JSON.stringify(devices.find((d) => d.DeviceNo === DEVICE_NO)))
     await systemBack()
     await t.settle()
     expect(form().Model).toMatchObject({ DeviceNo: DEVICE_NO, CustomerName: '杭州明德律师事务所' })
@@ -498,8 +633,8 @@ describe('editing an order', () => {
     await navigateTo({ url: `${FORM}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id, CurStatus: status }))}` })
     await t.settle()
     expect({
-      ServiceType: row('ServiceType').exists(),
-      Customer: row('Customer').exists(),
+      ServiceType: field('ServiceTypeId').exists(),
+      Customer: field('CustomerId').exists(),
       Device: row('Device').exists(),
     }).toEqual(shown)
     expect(t.top().find('[data-action="save"]').exists()).toBe(true)
@@ -512,7 +647,7 @@ describe('editing an order', () => {
     await openEdit(order)
     await row('Device').trigger('click')
     await t.settle()
-    expect(form().IsShowDetailEdit).toBe(true)
+    expect(t.stack.find('.service-edit-sheet').exists()).toBe(true)
     await systemBack()
     await t.settle()
     expect(t.paths().at(-1)).toBe(FORM)

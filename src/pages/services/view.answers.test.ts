@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { reLaunch, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { OPERATION_PAGES, forceStage, newOrder, startOrderPages, type OrderPages } from './_test/order-pages'
+import { OPERATION_PAGES, forceStage, newOrder, startOrderPages, type OrderPages } from '@/test/order-pages'
 
 const VIEW = '/pages/services/view'
 const EVENT = 'ModifyCbserviceslist'
@@ -52,7 +52,7 @@ describe('the detail page answers the list that opened it', () => {
 
     await fromList('/pages/services/shut', order.BillId)
     await tapPrimary()
-    expect(t.top().find('.service-view__status').text()).toBe('已结束')
+    expect(t.top().find('[data-field="CurStatus"] .view-section__value').text()).toBe('已结束')
     fakes().clock.advance(200)
     await t.settle()
     expect(cardOf('/pages/services/shut', order.BillId)).toBeUndefined()
@@ -82,7 +82,7 @@ describe('the detail page answers the list that opened it', () => {
     await t.settle()
     fakes().clock.advance(200)
     await t.settle()
-    expect(t.top().find('.service-view__status').text()).toBe('待审核')
+    expect(t.top().find('[data-field="CurStatus"] .view-section__value').text()).toBe('待审核')
     expect(cardOf('/pages/services/doing', order.BillId)).toBeUndefined()
   })
 

@@ -3,7 +3,9 @@ import { platform } from '@/platform'
 import { currentPage, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { Stage } from '../../../server/resources/services/stages.ts'
-import { HOST, OPERATION_PAGES, forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from './_test/order-pages'
+import { HOST, OPERATION_PAGES, forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '@/test/order-pages'
+import { shownFields, viewText, type FieldDef } from '@/components/fields/fields'
+import * as rows from './_view/order-rows'
 
 const VIEW = '/pages/services/view'
 const CB = 'TestOrderCb'
@@ -124,11 +126,28 @@ describe('the state table', () => {
     expect(titleButtons()).toEqual([])
   })
 
+  it('with every group opened, shows each row it declares, under its label, with the order\'s value', async () => {
+    const order = await openIn('待结算', { MaterailFee: 10, LaborFee: 20.5, ChargeValue: 100, PreMoney: 12.5, IsRepair: true, RepairBillId: 'FW-原单', PostNo: 'SF123' })
+    for (const toggle of ['more', 'bill', 'logistics', 'settlement']) await t.top().find(`[data-toggle="${toggle}"]`).trigger('click')
+    const shown = page().Model as Record<string, any>
+    expect(shown.Id).toBe(order.Id)
+    const declared: FieldDef<Record<string, any>>[] = [
+      ...rows.deviceRows, ...rows.warrantyRows, ...rows.moreDeviceRows, ...rows.faultRows, ...rows.orderRows, ...rows.serviceRows,
+      ...rows.billRows, ...rows.intakeRows, ...rows.logisticsRows, ...rows.settlementParts.flatMap((p) => p.rows),
+    ]
+    const expected = shownFields(declared, { model: shown, R: {} }, 'view').map((f) => [f.label, viewText(f, shown).trim()])
+    const drawn = t.top().findAll('.view-section__row').map((r) => [r.find('.view-section__label').text(), r.find('.view-section__value').text()])
+    expect(drawn).toEqual(expected)
+    expect(drawn).toContainEqual(['返修原单号', 'FW-原单'])
+    expect(drawn).toContainEqual(['物流单号', 'SF123'])
+    expect(t.top().findAll('.service-view__heading').map((h) => h.text())).toEqual(rows.settlementParts.map((p) => p.heading))
+  })
+
   it('a user who may settle sees the settlement figures, added up', async () => {
     await openIn('待结算', { MaterailFee: 10, LaborFee: 20.5, AddFee: 0, ChargeValue: 100, PreMoney: 12.5 })
     await t.top().find('[data-toggle="settlement"]').trigger('click')
-    expect(t.top().find('[data-value="feeTotal"]').text()).toBe('30.50')
-    expect(t.top().find('[data-value="receivable"]').text()).toBe('87.50')
+    expect(t.top().find('[data-field="feeTotal"] .view-section__value').text()).toBe('30.50')
+    expect(t.top().find('[data-field="receivable"] .view-section__value').text()).toBe('87.50')
     useRights(['fw_jssk_xg'])
     await openIn('待结算')
     expect(t.top().find('[data-section="settlement"]').exists()).toBe(false)
@@ -251,7 +270,10 @@ describe('pages opened from the detail page', () => {
 
   it('record entries open without cb and are never waited for', async () => {
     await openIn('待回访')
-    page().toMenu({ value: '客户签字' })
+    // The title bar's button opens the record menu.
+    currentPage()!.buttons.value[0]!.onTap!()
+    await t.settle()
+    await t.stack.findAll('.top-menu__item').find((i) => i.text() === '客户签字')!.trigger('click')
     await t.settle()
     expect(t.paths().at(-1)).toBe('/pages/services/handle/sign')
     expect(currentPage()!.query.cb).toBeUndefined()
@@ -260,7 +282,10 @@ describe('pages opened from the detail page', () => {
 
   it('a page left without an answer leaves nothing behind once the detail page has closed', async () => {
     const order = await openIn('处理中')
-    page().toMenu({ value: '签到' })
+    await t.top().find('[data-action="secondary"]').trigger('click')
+    await t.settle()
+    fakes().clock.advance(300)
+    await t.stack.findAll('.bottom-menu__item').find((i) => i.text() === '签到')!.trigger('click')
     await t.settle()
     await systemBack()
     await t.settle()

@@ -7,7 +7,7 @@ import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { defineKind } from '@/model'
-import { TEST_AREA, seedRecords } from '../../testing/resources'
+import { TEST_AREA, seedRecords } from '@/test/resources'
 import { MasterList, MasterTree, MasterTreeEdit, MasterTreeView, defineMaster, nameField, sortField, stopField, withoutSubtree } from './index'
 
 const items = defineMaster({

@@ -20,11 +20,12 @@ import {
   hideLoading,
   isNull,
   navigateTo,
-  onceAnswer,
+  EVENTS,
   postRequest,
   showLoading,
   showModal,
   showToast,
+  usePageAnswers,
   type Attachment,
   type ResponseEnvelope,
   type RightMap,
@@ -47,7 +48,7 @@ import type { SearchTabRef } from '@/components/ui-list'
 import type { DirectAction, ListFrame, OrderRow, ServiceListConfig, SheetRow } from './types'
 
 /** The one answer event of every order list, the detail page and the operation pages. */
-export const MODIFY_EVENT = 'ModifyCbserviceslist'
+export const MODIFY_EVENT = EVENTS.serviceOrderModify
 
 export const NO_DEVICE_MESSAGE = '服务工单还没有机器信息，无法查看抄表记录！'
 
@@ -191,7 +192,8 @@ export function useServiceList(config: ServiceListConfig) {
   const menuOperatorList = ref<Entry[]>([])
   const IsShowBottomMenu = ref(false)
   const IsShowBottomOperatorMenu = ref(false)
-  const navigateFlag = ref(false)
+  /** The page protocol of the pages the list opens: the guard, and listeners that go with the list. */
+  const page = usePageAnswers()
   const showRemark = ref(false)
 
   let alive = true
@@ -250,47 +252,28 @@ export function useServiceList(config: ServiceListConfig) {
   }
   platform.bus.on(MODIFY_EVENT, leaving)
 
-  /** A one-time listener of a closed page does nothing. */
-  const onceHandler: Listener = (answer, id) => {
-    if (alive) L.value?.modifyCb(answer, id)
-  }
-
-  let lasting: Listener | null = null
-  function stopLasting() {
-    if (lasting) platform.bus.off(MODIFY_EVENT, lasting)
-    lasting = null
-  }
-  /** The fault attachment page answers after each change, until it is left. */
-  function listenLasting() {
-    stopLasting()
-    lasting = (answer, id) => {
-      L.value?.modifyCb(answer, id)
-      if (!parseAnswer(answer) && (id === undefined || id === null || id === '')) stopLasting()
-    }
-    platform.bus.on(MODIFY_EVENT, lasting)
-  }
+  /** The opened page's answer goes to the list's rows. */
+  const toRows = (_answer: unknown, ...raw: unknown[]) => L.value?.modifyCb(raw[0], raw[1])
 
   onBeforeUnmount(() => {
     alive = false
     platform.bus.off(MODIFY_EVENT, leaving)
-    stopLasting()
     for (const t of timers) platform.clock.clearTimeout(t)
   })
 
   // ------------------------------------------------------------------ openers
 
+  /** A second tap within 200 ms does nothing. */
   function guarded(fn: () => void): void {
-    if (navigateFlag.value) return
-    navigateFlag.value = true
-    fn()
-    later(200, () => (navigateFlag.value = false))
+    page.guard(fn)
   }
 
   function openPage(route: string, row: OrderRow, listening: Listening, extra = ''): void {
     guarded(() => {
       let url = `${route}?`
-      if (listening === 'once') onceAnswer(MODIFY_EVENT, onceHandler)
-      if (listening === 'lasting') listenLasting()
+      if (listening === 'once') page.once(MODIFY_EVENT, toRows)
+      // The fault attachment page answers after each change, until it is left.
+      if (listening === 'lasting') page.lasting(MODIFY_EVENT, toRows)
       if (listening !== 'none') url += `cb=${MODIFY_EVENT}&`
       url += `d=${enc(toRaw(row))}${extra}`
       void navigateTo(url)
@@ -359,10 +342,9 @@ export function useServiceList(config: ServiceListConfig) {
   }
 
   function showBottomOperatorMenu(row: OrderRow): void {
-    if (navigateFlag.value) return
-    const enabled = config.enabledOperatorEntries?.(row) ?? null
-    for (const e of menuOperatorList.value) e.isDisable = enabled ? !enabled.includes(e.value) : false
     guarded(() => {
+      const enabled = config.enabledOperatorEntries?.(row) ?? null
+      for (const e of menuOperatorList.value) e.isDisable = enabled ? !enabled.includes(e.value) : false
       IsShowBottomOperatorMenu.value = true
       bottomOperatorMenuRef.value?.show(row)
     })
@@ -702,7 +684,6 @@ export function useServiceList(config: ServiceListConfig) {
     menuOperatorList,
     IsShowBottomMenu,
     IsShowBottomOperatorMenu,
-    navigateFlag,
     showRemark,
     frame,
     handlers,

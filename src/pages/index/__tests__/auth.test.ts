@@ -4,7 +4,7 @@ import { DEMO_LOGIN_NAMES, DEMO_PASSWORD, HOST_URL, PLATFORM_URL } from '@/commo
 import { getRequest, hostFileUrl, hostUrl } from '@/common/utils'
 import { fakes } from '@/test/platform'
 import { HOME_ROUTE, LOGIN_PAGE } from '../_shared/sign-in'
-import { modals, openOver, signInServerPerTest, stackPaths, tap, topLayer, type } from './sign-in-server'
+import { modals, openOver, signInServerPerTest, stackPaths, tap, topLayer, type } from '@/test/sign-in-server'
 
 const AUTH = '/pages/index/auth'
 const PRIVATE_HOST = 'https://private.example.test/api/'

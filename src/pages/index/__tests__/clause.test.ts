@@ -3,7 +3,7 @@ import { systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { CLAUSE_PARAGRAPHS, CLAUSE_TITLE, clause } from '../clause-text'
 import { LOGIN_PAGE } from '../_shared/sign-in'
-import { openAt, openOver, signInServerPerTest, stackPaths, topLayer, type } from './sign-in-server'
+import { openAt, openOver, signInServerPerTest, stackPaths, topLayer, type } from '@/test/sign-in-server'
 
 const CONFREG = '/pages/index/confreg'
 const CLAUSE = '/pages/index/clause'

@@ -5,7 +5,7 @@ import { navigateBack } from '@/platform/runtime'
 import { DEMO_LOGIN_NAMES, DEMO_PASSWORD } from '@/common/constants'
 import { fakes } from '@/test/platform'
 import { HOME_ROUTE, LOGIN_PAGE } from '../_shared/sign-in'
-import { modals, openOver, posted, sessionKeys, signInServerPerTest, stackPaths, topLayer } from './sign-in-server'
+import { modals, openOver, posted, sessionKeys, signInServerPerTest, stackPaths, topLayer } from '@/test/sign-in-server'
 
 const EXPERIENCE = '/pages/index/experience'
 const ROLES = [

@@ -6,7 +6,7 @@ import { APP_KEY, APP_SECRET, DEMO_LOGIN_NAMES, DEMO_PASSWORD } from '@/common/c
 import { fakes } from '@/test/platform'
 import LoginPage from '../index.vue'
 import { HOME_ROUTE, LOGIN_PAGE, MSG_LOGIN_FAILED } from '../_shared/sign-in'
-import { modals, openAt, posted, sessionKeys, signInServerPerTest, stackPaths, tap, topLayer, type } from './sign-in-server'
+import { modals, openAt, posted, sessionKeys, signInServerPerTest, stackPaths, tap, topLayer, type } from '@/test/sign-in-server'
 
 const ADMIN = DEMO_LOGIN_NAMES[0]!
 

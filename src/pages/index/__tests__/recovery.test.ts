@@ -5,7 +5,7 @@ import { navigateBack } from '@/platform/runtime'
 import { DEMO_LOGIN_NAMES, DEMO_PASSWORD } from '@/common/constants'
 import { fakes } from '@/test/platform'
 import { HOME_ROUTE, LOGIN_PAGE, loginBody } from '../_shared/sign-in'
-import { modals, openOver, posted, sessionKeys, signInServerPerTest, stackPaths, tap, topLayer, type, typeAll } from './sign-in-server'
+import { modals, openOver, posted, sessionKeys, signInServerPerTest, stackPaths, tap, topLayer, type, typeAll } from '@/test/sign-in-server'
 
 const FORGETPWD = '/pages/index/forgetpwd'
 const CONFPWD = '/pages/index/confpwd'

@@ -5,7 +5,7 @@ import { navigateBack, navigateTo } from '@/platform/runtime'
 import { WEB_HOST_URL } from '@/common/constants'
 import { fakes } from '@/test/platform'
 import { HOME_ROUTE, LOGIN_PAGE } from '../_shared/sign-in'
-import { modals, openAt, openOver, posted, sessionKeys, signInServerPerTest, stackPaths, tap, topLayer, type, typeAll } from './sign-in-server'
+import { modals, openAt, openOver, posted, sessionKeys, signInServerPerTest, stackPaths, tap, topLayer, type, typeAll } from '@/test/sign-in-server'
 
 const REGISTER = '/pages/index/register'
 const CONFREG = '/pages/index/confreg'

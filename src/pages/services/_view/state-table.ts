@@ -4,6 +4,7 @@
  * entries the operator sheet and the record menu hold, and what the footer offers.
  */
 import { isNull, type RightMap } from '@/common/utils'
+import type { MenuEntry as CommonMenuEntry } from '@/common/utils/menu'
 
 /** The actions whose rights the page evaluates, in this order. */
 export const RIGHT_LIST = [
@@ -132,15 +133,41 @@ export function putStateCodes(codes: Record<RightName, string>, stage: Stage | n
   if (stage) Object.assign(codes, STAGE_CODES[stage])
 }
 
-export interface MenuEntry {
-  text: string
-  value: string
-  isDisable: boolean
-}
+/** What each entry of the two menus does; the entries carry the action, the sheets show the text. */
+export const ACTION_OF = {
+  派工: 'dispatching',
+  转派: 'dispatching',
+  修改: 'modify',
+  修改进度: 'modifyprogress',
+  故障附件: 'faultattach',
+  取消: 'cancel',
+  驳回: 'reject',
+  完工: 'complete',
+  签到: 'signin',
+  改约: 'subscribe',
+  退单: 'returnBill',
+  客户签字: 'sign',
+  客户录音: 'soundRecord',
+  处理过程: 'servicesprocess',
+  '备件/耗材': 'servicesmaterial',
+  服务项目: 'servicesitem',
+  费用支出: 'servicesexpenses',
+  抄表记录: 'deviceqty',
+  维修记录: 'historyservice',
+  机器配置: 'deviceconfig',
+  签到记录: 'signinRecord',
+  催单记录: 'servicepush',
+  操作日志: 'servicelog',
+  提成明细: 'billDeduct',
+} as const
 
-const entry = (text: string): MenuEntry => ({ text, value: text, isDisable: false })
+export type MenuText = keyof typeof ACTION_OF
+export type OrderAction = (typeof ACTION_OF)[MenuText]
+export type MenuEntry = CommonMenuEntry<OrderAction>
 
-function entries(list: Array<[string, boolean]>): MenuEntry[] {
+const entry = (text: MenuText): MenuEntry => ({ text, value: ACTION_OF[text], isDisable: false })
+
+function entries(list: Array<[MenuText, boolean]>): MenuEntry[] {
   return list.filter(([, shown]) => shown).map(([text]) => entry(text))
 }
 
@@ -284,5 +311,5 @@ export function footerOf(status: unknown, stage: Stage | null, R: RightMap, menu
 
 /** In "待确认" only "转派" and "退单" may be chosen from the sheet; elsewhere every entry. */
 export function markSheetEntries(menu: MenuEntry[], status: unknown): void {
-  for (const e of menu) e.isDisable = status === '待确认' && e.value !== '转派' && e.value !== '退单'
+  for (const e of menu) e.isDisable = status === '待确认' && e.value !== 'dispatching' && e.value !== 'returnBill'
 }

@@ -5,13 +5,11 @@
  * Without a `cb` they answer nobody.
  */
 import { ref } from 'vue'
-import { platform } from '@/platform'
-import { navigateBack, onUnload } from '@/platform/runtime'
-import { AppId, isNull, postRequest, showToast } from '@/common/utils'
-
-const SAVED_ANSWER_DELAY_MS = 200
+import { onUnload } from '@/platform/runtime'
+import { AppId, postRequest, showToast, usePageAnswers } from '@/common/utils'
 
 export function useEditorAnswer() {
+  const page = usePageAnswers()
   const callBack = ref('')
   const loading = ref(false)
   const disabled = ref(false)
@@ -23,17 +21,10 @@ export function useEditorAnswer() {
     disabled.value = on
   }
 
-  function emit(value: unknown): void {
-    if (!isNull(callBack.value)) platform.bus.emit(callBack.value, value)
-  }
-
-  /** After a successful save: the app id on `cb`, then back. */
+  /** After a successful save: the app id on `cb` 200 ms later, then back (only while the editor is on top). */
   function answerSaved(appId: unknown): void {
     answered = true
-    platform.clock.setTimeout(() => {
-      emit(appId)
-      void navigateBack()
-    }, SAVED_ANSWER_DELAY_MS)
+    page.finish({ answer: [appId] })
   }
 
   /** Posts the chosen ids to `path`; a refused or lost post frees the button again. */
@@ -55,7 +46,7 @@ export function useEditorAnswer() {
   }
 
   onUnload(() => {
-    if (!answered) emit(null)
+    if (!answered) page.answer(null)
   })
 
   return { callBack, loading, disabled, busy, answerSaved, saveChoice }

@@ -1,16 +1,9 @@
-/** Opening a route once per tap: a second tap within 200 ms is ignored. */
-import { ref, type Ref } from 'vue'
-import { platform } from '@/platform'
+/** Opening a route once per tap: a second tap within 200 ms is ignored (the answer module's guard). */
 import { navigateTo } from '@/platform/runtime'
+import { usePageAnswers } from '@/common/utils'
 
-const GUARD_MS = 200
-
-/** `busy` is the guard, for a page that shows it (its `navigateFlag`). */
-export function createRouteOpener(busy: Ref<boolean> = ref(false)): (url: string) => void {
-  return (url: string) => {
-    if (busy.value) return
-    busy.value = true
-    platform.clock.setTimeout(() => (busy.value = false), GUARD_MS)
-    void navigateTo({ url })
-  }
+/** Call in the page's setup. */
+export function createRouteOpener(): (url: string) => void {
+  const page = usePageAnswers()
+  return (url: string) => void page.guard(() => void navigateTo({ url }))
 }

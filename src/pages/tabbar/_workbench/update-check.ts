@@ -11,7 +11,7 @@
  */
 import { platform } from '@/platform'
 import { buildSetting } from '@/platform/settings'
-import { AppleId, isAndroid, isNull, verCode } from '@/common/utils'
+import { AppleId, hideLoading, isAndroid, isNull, showLoading, showToast, verCode } from '@/common/utils'
 
 export const PRODUCT_NAME = 'Varnoq'
 const DEFAULT_CHANGELOG = '修复已知问题'
@@ -25,9 +25,9 @@ export function updateServiceUrl(): string {
   return origin + '/api/'
 }
 
-/** The app's page in the iOS App Store, or undefined when the build names no store id. */
+/** The app's page in the China App Store, or undefined when the build names no store id. */
 export function storePageUrl(): string | undefined {
-  return AppleId > 0 ? `https://apps.apple.com/app/id${AppleId}` : undefined
+  return AppleId > 0 ? `https://apps.apple.com/cn/app/id${AppleId}` : undefined
 }
 
 async function getJson(url: string): Promise<Record<string, any> | undefined> {
@@ -91,13 +91,23 @@ export async function hasUpdate(data: Record<string, any>): Promise<void> {
   if (answer.confirm && store) platform.external.openURL(store)
 }
 
+/** How a check runs: the home page's by itself (silent), the about page's on a tap (`manual`). */
+export interface CheckOptions {
+  /** Shows "正在检查..." while the installer question runs and says when the app is up to date. */
+  manual?: boolean
+}
+
 /** The package question: a description of this product with a newer version code is offered as a reload. */
-export async function checkWgt(): Promise<void> {
+export async function checkWgt(opts: CheckOptions = {}): Promise<void> {
   const description = await getJson(`${updateServiceUrl()}updates/version.json`)
   if (!description || description.name !== PRODUCT_NAME) return
   const offered = versionCodeOf(description.versionCode)
   const built = versionCodeOf(verCode)
-  if (offered === undefined || built === undefined || built >= offered) return
+  if (offered === undefined || built === undefined) return
+  if (built >= offered) {
+    if (opts.manual) showToast('已是最新版本啦！')
+    return
+  }
   await alertdownload(description)
 }
 
@@ -107,11 +117,13 @@ export async function alertdownload(description: Record<string, any>): Promise<v
 }
 
 /** The installer question; without a newer installer, the package question. */
-export async function checkUpdate(): Promise<void> {
+export async function checkUpdate(opts: CheckOptions = {}): Promise<void> {
   const system = isAndroid() ? 2 : 3
+  if (opts.manual) showLoading('正在检查...')
   const reply = await getJson(`${updateServiceUrl()}cu/${system}/${encodeURIComponent(verCode)}`)
+  if (opts.manual) hideLoading()
   const data = reply?.Data
   if (!data || typeof data !== 'object') return
   if (data.HasUpdate === true) await hasUpdate(data)
-  else await checkWgt()
+  else await checkWgt(opts)
 }

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { platform } from '@/platform'
 import { currentPage, getCurrentPages, reLaunch } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { DEMO } from '@/components/testing/stand-in'
+import { DEMO } from '@/test/stand-in'
 import { usePageHarness } from '@/test/page-harness'
 
 const APP = '/pages/tabbar/app/app'

@@ -67,10 +67,14 @@ describe('paging', () => {
   it('a kind without messages reads "暂无数据！" and asks nothing more on scrolling', async () => {
     const vm = await openList({ EntityType: 'File' })
     expect(tab(0).loadingText).toBe('暂无数据！')
-    expect(tab(0).requestParams.PageIndex).toBe(0)
     vm.loadMore()
     await settle()
     expect(pulls()).toHaveLength(1)
+    // Chosen again, the empty tab asks its first page anew.
+    vm.switchTab(0)
+    await settle()
+    expect(pulls()).toHaveLength(2)
+    expect(lastPull()).toMatchObject({ PageIndex: 1 })
   })
 
   it('exactly 10 unread fill the first page; page 2 comes back empty and paging ends', async () => {
@@ -197,7 +201,7 @@ describe('switching tabs', () => {
 })
 
 describe('pull-down refresh', () => {
-  it('a short pull changes nothing; an armed release clears the tab and loads page 1', async () => {
+  it('a short pull changes nothing; an armed release loads page 1, which replaces the rows when it arrives', async () => {
     addMessages(12)
     const vm = await openList({ EntityType: 'File' })
     vm.loadMore()
@@ -214,7 +218,9 @@ describe('pull-down refresh', () => {
     vm.onpullingdown({ pullingDistance: 80, viewHeight: 64 })
     expect(tab(0)).toMatchObject({ refreshFlag: true, refreshText: '释放立即刷新' })
     vm.onrefresh()
-    expect(tab(0)).toMatchObject({ refreshing: true, pulling: true, refreshText: '正在刷新...', data: [] })
+    // The rows stand until page 1 arrives, so a refresh that fails leaves the tab as it was.
+    expect(tab(0)).toMatchObject({ refreshing: true, refreshText: '正在刷新...' })
+    expect(titles(0)).toHaveLength(12)
     await settle()
     expect(lastPull()).toMatchObject({ PageIndex: 1 })
     expect(tab(0)).toMatchObject({ refreshing: false, refreshFlag: false, refreshText: '已刷新', pulling: true })
@@ -224,6 +230,28 @@ describe('pull-down refresh', () => {
     expect(tab(0).refreshFlag).toBe(false)
     fakes().clock.advance(1000)
     expect(tab(0).pulling).toBe(false)
+  })
+
+  it.each([
+    ['a server error', () => fakes().http.when(pageOnce(1), { IsError: true, ErrorCode: 50000, Msg: '服务器忙', Data: null })],
+    ['no reply', () => fakes().http.failNext('offline')],
+  ])('a refresh that meets %s leaves the tab as it was: its rows, its page, its end and its footer', async (_what, fail) => {
+    addMessages(12)
+    const vm = await openList({ EntityType: 'File' })
+    vm.loadMore()
+    await settle()
+    const before = { rows: titles(0), page: tab(0).requestParams.PageIndex, more: tab(0).isMoreData, text: tab(0).loadingText }
+    expect(before).toMatchObject({ page: 2, more: false, text: '已经加载完啦！' })
+    fail()
+    vm.onpullingdown({ pullingDistance: 80, viewHeight: 64 })
+    vm.onrefresh()
+    await settle()
+    expect({ rows: titles(0), page: tab(0).requestParams.PageIndex, more: tab(0).isMoreData, text: tab(0).loadingText }).toEqual(before)
+    expect(tab(0).refreshing).toBe(false)
+    // The next load asks nothing more of an ended tab, and appends nothing twice.
+    vm.loadMore()
+    await settle()
+    expect(titles(0)).toEqual(before.rows)
   })
 
   it('a release while a page is on its way clears nothing', async () => {
@@ -292,7 +320,10 @@ describe('rows', () => {
     expect(currentPage()!.query).toMatchObject({ t: '25', id: '2' })
     expect(tab(0).data[0]).toMatchObject({ Title: 'Task-2', IsRead: true })
     expect(titles(0)).toHaveLength(2)
+    // Past the 200 ms a tap opens it again.
     fakes().clock.advance(200)
-    expect(list().navigateFlag).toBe(false)
+    await body().trigger('click')
+    await settle()
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual([LIST, WEB_VIEW, WEB_VIEW])
   })
 })

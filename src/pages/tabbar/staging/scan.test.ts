@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { currentPage, getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { DEMO } from '@/components/testing/stand-in'
+import { DEMO } from '@/test/stand-in'
 import { usePageHarness } from '@/test/page-harness'
 import { deviceLabelHosts } from '../_workbench/device-label'
 import { orderStatusClass as statusTagClass } from '@/components/status-tag/status'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { currentPage, getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { DEMO } from '@/components/testing/stand-in'
+import { DEMO } from '@/test/stand-in'
 import { usePageHarness } from '@/test/page-harness'
 import Search from './search.vue'
 

@@ -6,7 +6,7 @@ import { PageStackView, currentPage, getCurrentPages, navigateBack, navigateTo, 
 import { runHooks } from '@/platform/runtime/context'
 import { stopAutoPost } from '@/common/utils'
 import { fakes } from '@/test/platform'
-import { DEMO, startStandIn, type StandIn } from '@/components/testing/stand-in'
+import { DEMO, startStandIn, type StandIn } from '@/test/stand-in'
 import Workbench from '../_workbench/Workbench.vue'
 
 const HOME = '/pages/tabbar/staging/staging'

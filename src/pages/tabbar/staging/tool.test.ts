@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { DEMO } from '@/components/testing/stand-in'
-import { HOST, openEditor, type EditorHost } from '../_workbench/test-host'
+import { DEMO } from '@/test/stand-in'
+import { HOST, openEditor, type EditorHost } from '@/test/editor-host'
 
 const ROUTE = '/pages/tabbar/staging/tool'
 

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { currentPage, navigateBack, navigateTo, reLaunch } from '@/platform/runtime'
 import { runHooks } from '@/platform/runtime/context'
 import { fakes } from '@/test/platform'
-import { DEMO } from '@/components/testing/stand-in'
+import { DEMO } from '@/test/stand-in'
 import { usePageHarness } from '@/test/page-harness'
 import Unauditing from './unauditing.vue'
 

@@ -16,8 +16,8 @@ import Doing from '@/pages/services/doing.vue'
 import History from '@/pages/services/repair/history.vue'
 import Rcv from '@/pages/services/repair/rcv.vue'
 import Snd from '@/pages/services/repair/snd.vue'
-import ServiceList from './ServiceList.vue'
-import { MODIFY_EVENT, NO_DEVICE_MESSAGE } from './useServiceList'
+import ServiceList from '@/components/services/service-list/ServiceList.vue'
+import { MODIFY_EVENT, NO_DEVICE_MESSAGE } from '@/components/services/service-list/useServiceList'
 
 const PAGES: Record<string, Component> = {
   '/pages/services/pending': Pending,

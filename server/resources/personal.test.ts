@@ -1,0 +1,157 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, loginBody, makeApp, post } from '../test-support.ts'
+import { clientDigest } from '../core/passwords.ts'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await makeApp()
+})
+afterEach(() => app.close())
+
+const digest = clientDigest
+const PASSWORD = '88886666'
+
+async function uploadPicture(token: string, name = 'face.png'): Promise<{ Id: number; DownloadUrl: string }> {
+  const boundary = '----vrq'
+  const body =
+    `--${boundary}\r\nContent-Disposition: form-data; name="accesstoken"\r\n\r\n${token}\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}"\r\nContent-Type: image/png\r\n\r\npng-bytes\r\n--${boundary}--\r\n`
+  const res = await app.inject({ method: 'POST', url: '/api/Uploader.ashx', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body })
+  return res.json().Data[0]
+}
+
+describe('the own record and avatar', () => {
+  it('reads the member of the token, and makes only a picture the team uploaded its avatar', async () => {
+    const token = await login(app, DEMO.hangzhouSupervisor)
+    const info = (await get(app, 'member/getmyinfo', {}, token)).Data
+    expect(info).toMatchObject({ Name: '郑浩', TeamName: 'Varnoq演示公司', BranchName: '杭州网点', DeviceSwitchAccount: true, FacePic: '' })
+    expect(info.BranchId).toBeGreaterThan(0)
+
+    for (const FacePic of ['https://evil.example/x.png', 'javascript:alert(1)', '', '/files/bgimg/' + '0'.repeat(32) + '.png']) {
+      const r = await post(app, 'member/updateface', { Id: 1, FacePic }, token)
+      expect([FacePic, r.IsError, r.Msg]).toEqual([FacePic, true, '头像图片不存在，请重新上传'])
+    }
+    const picture = await uploadPicture(token)
+    // The id in the body names nobody: the avatar is the token's member's.
+    const adminToken = await login(app, DEMO.admin)
+    const adminId = (await get(app, 'member/getmyinfo', {}, adminToken)).Data.Id
+    expect((await post(app, 'member/updateface', { Id: adminId, FacePic: picture.DownloadUrl }, token)).IsError).toBe(false)
+    expect((await get(app, 'member/getmyinfo', {}, token)).Data.FacePic).toBe(picture.DownloadUrl)
+    expect((await get(app, 'member/getmyinfo', {}, adminToken)).Data.FacePic).toBe('')
+  })
+})
+
+describe('the password change', () => {
+  it.each([
+    [{ CurrentPassword: digest('wrong'), NewPassword: digest('n3w'), ConfirmPassword: digest('n3w') }, '当前密码不正确，请重新输入！'],
+    [{ CurrentPassword: digest(PASSWORD), NewPassword: digest('n3w'), ConfirmPassword: digest('n3W') }, '新密码和确认密码不一致，请确认！'],
+    [{ CurrentPassword: digest(PASSWORD), NewPassword: digest(PASSWORD), ConfirmPassword: digest(PASSWORD) }, '新密码不能与当前密码相同！'],
+    [{ CurrentPassword: digest(PASSWORD), NewPassword: digest('   '), ConfirmPassword: digest('   ') }, '新密码不能为空或只有空格！'],
+    [{ CurrentPassword: digest(PASSWORD), NewPassword: 'plain-text', ConfirmPassword: 'plain-text' }, '密码格式不正确'],
+    [{ CurrentPassword: '', NewPassword: digest('n3w'), ConfirmPassword: digest('n3w') }, '请输入当前密码！'],
+  ])('refuses %o: %s, and the session goes on', async (body, message) => {
+    const token = await login(app)
+    const r = await post(app, 'member/resetpassword', body, token)
+    expect([r.IsError, r.Msg]).toEqual([true, message])
+    expect((await get(app, 'member/getmyinfo', {}, token)).IsError).toBe(false)
+  })
+
+  it('a change ends every session of the account; the new password signs in, the old does not', async () => {
+    const token = await login(app)
+    const other = await login(app)
+    const r = await post(app, 'member/resetpassword', { CurrentPassword: digest(PASSWORD), NewPassword: digest('n3w-pass'), ConfirmPassword: digest('n3w-pass') }, token)
+    expect(r.IsError).toBe(false)
+    for (const t of [token, other]) expect((await get(app, 'member/getmyinfo', {}, t)).ErrorCode).toBe(10000)
+    expect((await post(app, 'account/login', loginBody(app, DEMO.admin, PASSWORD))).IsError).toBe(true)
+    expect((await post(app, 'account/login', loginBody(app, DEMO.admin, 'n3w-pass'))).IsError).toBe(false)
+  })
+
+  it('signing out ends that token only', async () => {
+    const token = await login(app)
+    const other = await login(app)
+    expect((await post(app, 'member/signout', {}, token)).IsError).toBe(false)
+    expect((await get(app, 'member/getmyinfo', {}, token)).ErrorCode).toBe(10000)
+    expect((await get(app, 'member/getmyinfo', {}, other)).IsError).toBe(false)
+  })
+})
+
+describe('the commission summary', () => {
+  const condition = (patch: Record<string, unknown>) => JSON.stringify({ BranchId: 0, DateType: 1, StartDate: '2000-01-01', EndDate: '2100-12-31', OperatorId: '', ...patch })
+
+  it('answers a plain array; a member without the statistics right reads his own, whoever the body names', async () => {
+    const admin = await login(app)
+    const adminId = (await get(app, 'member/getmyinfo', {}, admin)).Data.Id
+    const tech = await login(app, DEMO.technician)
+    const techId = (await get(app, 'member/getmyinfo', {}, tech)).Data.Id
+
+    const own = (await get(app, 'statgraph', { type: 'ststaffdeduct', ConditionStringData: condition({ OperatorId: techId }) }, tech)).Data
+    expect(Array.isArray(own)).toBe(true)
+    expect(own.map((r: any) => r.Id)).toEqual([techId])
+    expect(own[0].Deduct).toBeGreaterThan(0)
+    const asked = (await get(app, 'statgraph', { type: 'ststaffdeduct', ConditionStringData: condition({ OperatorId: adminId }) }, tech)).Data
+    expect(asked.map((r: any) => r.Id)).toEqual([techId])
+    // The manager holds the right: every member of the branch.
+    expect((await get(app, 'statgraph', { type: 'ststaffdeduct', ConditionStringData: condition({}) }, admin)).Data.length).toBeGreaterThan(1)
+  })
+
+  it.each([
+    [{ StartDate: '2026-12-31', EndDate: '2026-01-01' }, '开始日期不能晚于结束日期！'],
+    [{ StartDate: '' }, '请选择统计日期'],
+  ])('refuses the period %o', async (patch, message) => {
+    const token = await login(app)
+    const r = await get(app, 'statgraph', { type: 'ststaffdeduct', ConditionStringData: condition(patch) }, token)
+    expect([r.IsError, r.Msg]).toEqual([true, message])
+    expect((await get(app, 'statgraph', { type: 'nothing', ConditionStringData: condition({}) }, token)).Msg).toBe('暂不支持该统计')
+  })
+})
+
+describe('feedback', () => {
+  it('is the member\'s own: another member neither lists, reads, answers, closes nor deletes it', async () => {
+    const mine = await login(app, DEMO.technician)
+    const other = await login(app, DEMO.admin)
+    const picture = await uploadPicture(mine, 'shot.png')
+    const saved = (await post(app, 'feedback/create', { Content: ' ', ImageIds: [picture.Id], Imei: '860000000000001', PlatForm: 'Android', CurStatus: '已关闭', HandleResult: '假' }, mine)).Data
+    expect(saved).toMatchObject({ Content: ' ', CurStatus: '待处理', Imei: '', HandleResult: '' })
+    expect(saved.ImageList[0].DownloadUrl).toBe(picture.DownloadUrl)
+
+    const theirs = (await get(app, 'feedback/list', { PageIndex: 1, PageSize: 50 }, other)).Data.Collection.map((r: any) => r.Id)
+    expect(theirs).not.toContain(saved.Id)
+    const own = (await get(app, 'feedback/list', { PageIndex: 1, PageSize: 50 }, mine)).Data.Collection
+    expect(own.map((r: any) => r.Id)).toContain(saved.Id)
+    expect(own.every((r: any) => r.CreateMemberName === '王志强')).toBe(true)
+    for (const [path, body] of [
+      ['feedback/close', { ids: [saved.Id] }],
+      ['feedback/cancel', { ids: [saved.Id] }],
+      ['feedback/delete', { ids: [saved.Id] }],
+      ['feedbackreply/create', { FeedBackId: saved.Id, ReplyContent: '插话' }],
+    ] as const) {
+      const r = await post(app, path, body, other)
+      expect([path, r.IsError, r.ErrorCode]).toEqual([path, true, 40400])
+    }
+    expect((await get(app, 'feedback/get', { id: saved.Id }, other)).ErrorCode).toBe(40400)
+    expect((await get(app, 'feedbackreply/list', { FeedBackId: saved.Id, PageIndex: 1, PageSize: 999999 }, other)).ErrorCode).toBe(40400)
+    expect((await get(app, 'feedback/get', { id: saved.Id }, mine)).Data.CurStatus).toBe('待处理')
+  })
+
+  it('a closed item takes no answer and no second close; delete takes its thread along', async () => {
+    const token = await login(app)
+    const saved = (await post(app, 'feedback/create', { Content: '问题', ImageIds: [] }, token)).Data
+    expect((await post(app, 'feedbackreply/create', { FeedBackId: saved.Id, ReplyContent: '补充', ImageIds: [] }, token)).IsError).toBe(false)
+    const closed = await post(app, 'feedback/close', { ids: [saved.Id] }, token)
+    expect(closed.Data[0].CurStatus).toBe('已关闭')
+    for (const [path, body] of [
+      ['feedback/close', { ids: [saved.Id] }],
+      ['feedback/cancel', { ids: [saved.Id] }],
+      ['feedbackreply/create', { FeedBackId: saved.Id, ReplyContent: '再补充' }],
+    ] as const) {
+      const r = await post(app, path, body, token)
+      expect([path, r.ErrorCode]).toEqual([path, 40900])
+    }
+    expect((await post(app, 'feedback/create', { Content: '', ImageIds: [] }, token)).Msg).toBe('请输入您的问题或意见！')
+    expect((await post(app, 'feedback/create', { Content: 'x', ImageIds: [999999] }, token)).Msg).toBe('图片不存在，请重新上传')
+    expect((await post(app, 'feedback/delete', { ids: [saved.Id] }, token)).IsError).toBe(false)
+    expect((await get(app, 'feedback/get', { id: saved.Id }, token)).ErrorCode).toBe(40400)
+  })
+})

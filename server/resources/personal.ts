@@ -1,0 +1,474 @@
+// The personal pages: the member's own record, avatar and password, the
+// commission summary of "我的提成", and feedback to the support team with its
+// reply thread. Every path acts for the member of the token, never for an id
+// the body names; feedback items and their threads are the asking member's own.
+import { fail } from '../core/envelope.ts'
+import { inTransaction, type Db } from '../core/db.ts'
+import { DIGEST_PATTERN, clientDigest, hashPasswordOffLoop, verifyPassword } from '../core/passwords.ts'
+import { OWN_ROWS } from '../core/rights.ts'
+import { endSessionsOf, holdsRight, tokenHash } from '../core/sessions.ts'
+import type { ApiContext, Area, Params, Resource, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
+import { defineResource, insertRecord, listPage, loadRecord, readInt, removeRecord, writeRecord } from '../store/records.ts'
+import { readIds, toReply } from '../store/actions.ts'
+import type { TransitionSpec } from '../store/declaration.ts'
+import { FEEDBACK_STATUS, FEEDBACK_WRITER, feedback as feedbackKind, feedbackReply as feedbackReplyKind, isOpenFeedback } from '../../src/model/index.ts'
+
+function me(ctx: ApiContext): SessionContext {
+  if (!ctx.session) throw fail.sessionEnded()
+  return ctx as SessionContext
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+function ownMember(ctx: SessionContext): StoredRecord {
+  const m = loadRecord(ctx.state.db, { name: 'member' }, ctx.session.teamId, ctx.session.memberId)
+  if (!m) throw fail.notFound('员工不存在')
+  return m
+}
+
+// ---------------------------------------------------------------- files
+
+interface FileRow {
+  id: number
+  stored_name: string
+  file_name: string
+  extension: string
+  size: number
+  is_image: number
+}
+
+function fileAddress(origin: string, f: FileRow): string {
+  return `${origin}${f.is_image ? '/files/bgimg/' : '/files/'}${f.stored_name}`
+}
+
+/** The team's uploaded files of these ids, in the given order; an id of another team's file, or of none, is refused. */
+function teamFiles(db: Db, teamId: number, ids: unknown, what: string): FileRow[] {
+  if (ids === undefined || ids === null || ids === '') return []
+  const list = Array.isArray(ids) ? ids : [ids]
+  if (list.length > 9) throw fail.badRequest(`${what}最多9张`)
+  return list.map((id) => {
+    const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN
+    const row = Number.isSafeInteger(n)
+      ? (db.prepare('SELECT id, stored_name, file_name, extension, size, is_image FROM files WHERE id = ? AND team_id = ?').get(n, teamId) as FileRow | undefined)
+      : undefined
+    if (!row) throw fail.badRequest(`${what}不存在，请重新上传`)
+    return row
+  })
+}
+
+/** The attachment records of stored file ids, with their download addresses. */
+function imageList(ctx: ApiContext, teamId: number, ids: unknown): Array<Record<string, unknown>> {
+  const list = Array.isArray(ids) ? ids : []
+  const out: Array<Record<string, unknown>> = []
+  for (const id of list) {
+    const f = ctx.state.db.prepare('SELECT id, stored_name, file_name, extension, size, is_image FROM files WHERE id = ? AND team_id = ?').get(id, teamId) as FileRow | undefined
+    if (f) out.push({ FileId: f.id, FileName: f.file_name, DownloadUrl: fileAddress(ctx.origin, f), Extension: f.extension ? '.' + f.extension : '', FileSize: f.size })
+  }
+  return out
+}
+
+// ---------------------------------------------------------------- own record, avatar, password
+
+function myInfo(ctx: ApiContext) {
+  const s = me(ctx)
+  const m = ownMember(s)
+  const team = s.state.db.prepare('SELECT name, icon FROM teams WHERE id = ?').get(s.session.teamId) as { name: string; icon: string } | undefined
+  const position = Number(m.PositionID) ? loadRecord(s.state.db, { name: 'quarters' }, s.session.teamId, m.PositionID) : undefined
+  return {
+    Id: m.Id,
+    Name: text(m.Name),
+    No: text(m.No),
+    Sex: text(m.Sex),
+    Mobile: text(m.Mobile),
+    TeamName: team?.name ?? '',
+    BranchId: Number(m.BranchId) || 0,
+    BranchName: text(m.BranchName),
+    DepartmentName: text(m.DepartmentName),
+    PositionName: text(m.PositionName),
+    PosDescription: text(position?.Remark ?? position?.Description ?? m.PosDescription),
+    FacePic: text(m.FacePic),
+    DeviceSwitchAccount: m.DeviceSwitchAccount === true,
+  }
+}
+
+/**
+ * The avatar is a picture this team uploaded: the address must be one of its
+ * stored pictures, so a member cannot make any outside address their avatar.
+ */
+function updateFace(ctx: ApiContext) {
+  const s = me(ctx)
+  const address = text(s.params.FacePic).trim()
+  const stored = /\/files\/(?:bgimg\/|x_bgimg\/|xx_bgimg\/)?([0-9a-f]{32}(?:\.[a-z0-9]{1,10})?)$/.exec(address)?.[1]
+  const file = stored
+    ? (s.state.db.prepare('SELECT id, stored_name, file_name, extension, size, is_image FROM files WHERE stored_name = ? AND team_id = ?').get(stored, s.session.teamId) as FileRow | undefined)
+    : undefined
+  if (!file || !file.is_image) throw fail.badRequest('头像图片不存在，请重新上传')
+  const m = ownMember(s)
+  writeRecord(s.state, s.state.resources.get('member')!, s.session.teamId, { ...m, FacePic: fileAddress(s.origin, file) })
+  return null
+}
+
+/** Digests of passwords made of blanks only: never a new password. */
+const BLANK_DIGESTS = new Set(Array.from({ length: 65 }, (_, n) => clientDigest(' '.repeat(n))))
+
+async function resetPassword(ctx: ApiContext) {
+  const s = me(ctx)
+  const current = text(s.params.CurrentPassword)
+  const next = text(s.params.NewPassword)
+  const confirm = text(s.params.ConfirmPassword)
+  if (current === '') throw fail.badRequest('请输入当前密码！')
+  if (next === '') throw fail.badRequest('请输入新密码！')
+  if (next !== confirm) throw fail.badRequest('新密码和确认密码不一致，请确认！')
+  if (!DIGEST_PATTERN.test(current) || !DIGEST_PATTERN.test(next)) throw fail.badRequest('密码格式不正确')
+  if (BLANK_DIGESTS.has(next)) throw fail.badRequest('新密码不能为空或只有空格！')
+  if (next === current) throw fail.badRequest('新密码不能与当前密码相同！')
+  const account = s.state.db.prepare('SELECT id, password_hash FROM accounts WHERE id = ?').get(s.session.accountId) as { id: number; password_hash: string } | undefined
+  if (!account || !(await verifyPassword(current, account.password_hash))) throw fail.badRequest('当前密码不正确，请重新输入！')
+  const hash = await hashPasswordOffLoop(next)
+  inTransaction(s.state.db, () => {
+    s.state.db.prepare('UPDATE accounts SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, account.id)
+    // The new password ends every session of the account, this one included.
+    endSessionsOf(s.state.db, account.id)
+  })
+  return null
+}
+
+/** Signing out ends the session of this token on the server too. */
+function signOut(ctx: ApiContext) {
+  const token = (ctx.request.query as Record<string, unknown>).accesstoken
+  if (typeof token === 'string') ctx.state.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
+  return null
+}
+
+// ---------------------------------------------------------------- commission
+
+function migrate(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS staff_deducts (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      team_id INTEGER NOT NULL,
+      member_id INTEGER NOT NULL,
+      branch_id INTEGER NOT NULL,
+      bill_id TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      deduct REAL NOT NULL,
+      finish_day TEXT NOT NULL,
+      audit_day TEXT NOT NULL,
+      customer_no TEXT NOT NULL DEFAULT '',
+      customer_name TEXT NOT NULL DEFAULT ''
+    );
+    CREATE INDEX IF NOT EXISTS staff_deducts_member ON staff_deducts (team_id, member_id);
+  `)
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+
+interface DeductFilter {
+  branchId: number
+  dateColumn: 'finish_day' | 'audit_day'
+  start: string
+  end: string
+  operatorId: number | undefined
+}
+
+function readFilter(s: SessionContext): DeductFilter {
+  let raw: Params = {}
+  const text = s.params.ConditionStringData
+  if (typeof text === 'string' && text.trim() !== '') {
+    try {
+      const parsed = JSON.parse(text)
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) raw = parsed
+    } catch {
+      throw fail.badRequest('统计条件不正确')
+    }
+  }
+  const start = String(raw.StartDate ?? '')
+  const end = String(raw.EndDate ?? '')
+  if (!DAY.test(start) || !DAY.test(end)) throw fail.badRequest('请选择统计日期')
+  if (start > end) throw fail.badRequest('开始日期不能晚于结束日期！')
+  const operator = readInt(raw.OperatorId, 'OperatorId')
+  return {
+    branchId: readInt(raw.BranchId, 'BranchId') ?? 0,
+    dateColumn: String(raw.DateType ?? '1') === '2' ? 'audit_day' : 'finish_day',
+    start,
+    end,
+    operatorId: operator && operator > 0 ? operator : undefined,
+  }
+}
+
+/**
+ * Whose commission may be read: one's own always; the staff of the branch
+ * only with the commission statistics right.
+ */
+function operatorOf(s: SessionContext, f: DeductFilter): number | undefined {
+  if (f.operatorId === s.session.memberId) return f.operatorId
+  if (!holdsRight(s.session, 'tj_xtc')) return s.session.memberId
+  return f.operatorId
+}
+
+function staffTotals(s: SessionContext) {
+  const f = readFilter(s)
+  const operator = operatorOf(s, f)
+  const rows = s.state.db
+    .prepare(
+      `SELECT member_id, SUM(deduct) AS total FROM staff_deducts
+        WHERE team_id = ? AND branch_id = ? AND ${f.dateColumn} BETWEEN ? AND ? AND (? IS NULL OR member_id = ?)
+        GROUP BY member_id ORDER BY member_id`,
+    )
+    .all(s.session.teamId, f.branchId, f.start, f.end, operator ?? null, operator ?? null) as Array<{ member_id: number; total: number }>
+  const totals = rows.map((r) => {
+    const m = loadRecord(s.state.db, { name: 'member' }, s.session.teamId, r.member_id)
+    return { Id: r.member_id, Name: text(m?.Name), No: text(m?.No), DepartmentName: text(m?.DepartmentName), Deduct: Math.round(r.total * 100) / 100 }
+  })
+  // One's own summary always has its row, so the page reads a total of 0 rather than nothing.
+  if (operator !== undefined && totals.length === 0) {
+    const m = loadRecord(s.state.db, { name: 'member' }, s.session.teamId, operator)
+    totals.push({ Id: operator, Name: text(m?.Name), No: text(m?.No), DepartmentName: text(m?.DepartmentName), Deduct: 0 })
+  }
+  return totals
+}
+
+function staffLines(s: SessionContext) {
+  const f = readFilter(s)
+  const operator = operatorOf(s, f)
+  const index = readInt(s.params.PageIndex, 'PageIndex') ?? 1
+  const size = readInt(s.params.PageSize, 'PageSize') ?? 10
+  if (index < 1 || size < 1 || size > 1000) throw fail.badRequest('分页参数不正确')
+  const where = `team_id = ? AND branch_id = ? AND ${f.dateColumn} BETWEEN ? AND ? AND (? IS NULL OR member_id = ?)`
+  const args = [s.session.teamId, f.branchId, f.start, f.end, operator ?? null, operator ?? null]
+  const total = s.state.db.prepare(`SELECT COUNT(*) FROM staff_deducts WHERE ${where}`).pluck().get(...args) as number
+  const rows = s.state.db
+    .prepare(`SELECT * FROM staff_deducts WHERE ${where} ORDER BY ${f.dateColumn} DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...args, size, (index - 1) * size) as Array<Record<string, any>>
+  return {
+    Collection: rows.map((r) => {
+      const m = loadRecord(s.state.db, { name: 'member' }, s.session.teamId, r.member_id)
+      return {
+        Id: r.id,
+        BillId: r.bill_id,
+        Type: r.kind,
+        Operator: text(m?.Name),
+        OperatorNo: text(m?.No),
+        Deduct: r.deduct,
+        FinishTime: `${r.finish_day}T00:00:00.000Z`,
+        CustomerNo: r.customer_no,
+        CustomerName: r.customer_name,
+      }
+    }),
+    TotalCount: total,
+  }
+}
+
+/** The statistics read by kind; a kind that is not kept here is refused by name. */
+const STAT_GRAPHS: Record<string, (s: SessionContext) => unknown> = {
+  ststaffdeduct: staffTotals,
+  ststaffdeductde: staffLines,
+}
+
+function statGraph(ctx: ApiContext) {
+  const s = me(ctx)
+  const graph = STAT_GRAPHS[text(s.params.type)]
+  if (!graph) throw fail.badRequest('暂不支持该统计')
+  return graph(s)
+}
+
+// ---------------------------------------------------------------- feedback
+
+/** The asking member's own items only: another member's item is "not found", as one that does not exist. */
+function ownFeedback(ctx: SessionContext, res: Resource, id: unknown): StoredRecord {
+  const r = loadRecord(ctx.state.db, res, ctx.session.teamId, id)
+  if (!r || Number(r.CreateMemberId) !== ctx.session.memberId) throw fail.notFound('该反馈不存在或已删除')
+  return r
+}
+
+function ownList(ctx: SessionContext, res: Resource, params: Params) {
+  const page = listPage(ctx.state, res, ctx.session.teamId, { ...params, CreateMemberId: ctx.session.memberId })
+  return { Collection: page.rows.map((r) => toReply(ctx, res, r)), TotalCount: page.total }
+}
+
+function memberName(ctx: SessionContext): string {
+  return text(ownMember(ctx).Name)
+}
+
+/** Cancel and close: the member's own open item, to its new state. */
+function closing(word: string, state: string): TransitionSpec {
+  return {
+    word,
+    right: OWN_ROWS,
+    apply(record, ctx) {
+      if (Number(record.CreateMemberId) !== ctx.session.memberId) throw fail.notFound('该反馈不存在或已删除')
+      if (!isOpenFeedback(record.CurStatus)) throw fail.conflict(`该反馈${text(record.CurStatus)}，不能再操作`)
+      return { record: { ...record, CurStatus: state } }
+    },
+  }
+}
+
+const pictures = (r: StoredRecord, ctx: ApiContext) => ({ ImageList: ctx.session ? imageList(ctx, ctx.session.teamId, r.ImageIds) : [] })
+
+const feedback = defineResource({
+  ...feedbackKind,
+  search: { fields: ['Content', 'HandleResult'] },
+  filters: { CreateMemberId: 'id' },
+  serverOwned: ['CurStatus', 'HandleTime', 'HandleResult', 'Imei'],
+  computed: pictures,
+  transitions: { cancel: closing('取消', FEEDBACK_STATUS.cancelled), close: closing('关闭', FEEDBACK_STATUS.closed) },
+  actions: {
+    list: { methods: ['GET'], handler: (ctx, res) => ownList(ctx, res, ctx.params) },
+    get: { methods: ['GET'], handler: (ctx, res) => toReply(ctx, res, ownFeedback(ctx, res, ctx.params.id ?? ctx.params.Id)) },
+    create: {
+      right: OWN_ROWS,
+      handler: (ctx, res) => {
+        const content = ctx.params.Content
+        if (typeof content !== 'string' || content.length === 0) throw fail.badRequest(feedbackKind.required.Content)
+        if (content.length > 2000) throw fail.badRequest('问题或意见不能超过2000字')
+        const files = teamFiles(ctx.state.db, ctx.session.teamId, ctx.params.ImageIds, '图片')
+        const facts = Object.fromEntries(['PlatForm', 'DeviceModel', 'AppVersion', 'PlusVersion', 'OsVersion', 'NetType'].map((k) => [k, text(ctx.params[k]).slice(0, 100)]))
+        const saved = insertRecord(ctx.state, res, ctx.session.teamId, {
+          Content: content,
+          ImageIds: files.map((f) => f.id),
+          ...facts,
+          // No device identifier is kept: support needs none.
+          Imei: '',
+          CurStatus: FEEDBACK_STATUS.pending,
+          HandleTime: '',
+          HandleResult: '',
+          CreateMemberId: ctx.session.memberId,
+          CreateMemberName: memberName(ctx),
+        })
+        return toReply(ctx, res, saved)
+      },
+    },
+    // An item is not edited once sent: the thread carries what follows.
+    update: { right: OWN_ROWS, handler: () => { throw fail.conflict('反馈提交后不能修改，请在沟通记录中补充') } },
+    delete: {
+      right: OWN_ROWS,
+      handler: (ctx, res) => {
+        const rows = readIds(ctx.params.ids).map((id) => ownFeedback(ctx, res, id))
+        const replies = ctx.state.resources.get(feedbackReplyKind.name)!
+        for (const r of rows) {
+          for (const reply of listPage(ctx.state, replies, ctx.session.teamId, { FeedBackId: r.Id, PageIndex: 1, PageSize: 1_000_000 }).rows) removeRecord(ctx.state.db, replies, ctx.session.teamId, reply.Id)
+          removeRecord(ctx.state.db, res, ctx.session.teamId, r.Id)
+        }
+        return null
+      },
+    },
+  },
+})
+
+const feedbackreply = defineResource({
+  ...feedbackReplyKind,
+  filters: { FeedBackId: 'id' },
+  order: [{ field: 'Id', dir: 'asc' }],
+  computed: pictures,
+  actions: {
+    list: {
+      methods: ['GET'],
+      handler: (ctx, res) => {
+        const item = ownFeedback(ctx, ctx.state.resources.get(feedbackKind.name)!, ctx.params.FeedBackId)
+        const page = listPage(ctx.state, res, ctx.session.teamId, { ...ctx.params, FeedBackId: item.Id })
+        const rows = text(ctx.params.SortOrder).toLowerCase() === 'desc' ? [...page.rows].reverse() : page.rows
+        return { Collection: rows.map((r) => toReply(ctx, res, r)), TotalCount: page.total }
+      },
+    },
+    get: { methods: ['GET'], handler: () => { throw fail.notFound() } },
+    create: {
+      right: OWN_ROWS,
+      handler: (ctx, res) => {
+        const items = ctx.state.resources.get(feedbackKind.name)!
+        const item = ownFeedback(ctx, items, ctx.params.FeedBackId)
+        if (!isOpenFeedback(item.CurStatus)) throw fail.conflict(`该反馈${text(item.CurStatus)}，不能再回复`)
+        const content = ctx.params.ReplyContent
+        if (typeof content !== 'string' || content.length === 0) throw fail.badRequest(feedbackReplyKind.required.ReplyContent)
+        if (content.length > 2000) throw fail.badRequest('回复内容不能超过2000字')
+        const files = teamFiles(ctx.state.db, ctx.session.teamId, ctx.params.ImageIds, '图片')
+        const saved = insertRecord(ctx.state, res, ctx.session.teamId, {
+          FeedBackId: item.Id,
+          ReplyContent: content,
+          ImageIds: files.map((f) => f.id),
+          UserType: FEEDBACK_WRITER.user,
+          CreateMemberId: ctx.session.memberId,
+          CreateMemberName: memberName(ctx),
+        })
+        // The user's answer to a question of support puts the item back in hand.
+        if (item.CurStatus === FEEDBACK_STATUS.waiting) writeRecord(ctx.state, items, ctx.session.teamId, { ...item, CurStatus: FEEDBACK_STATUS.handling })
+        return toReply(ctx, res, saved)
+      },
+    },
+    update: { right: OWN_ROWS, handler: () => { throw fail.conflict('回复发送后不能修改') } },
+    delete: { right: OWN_ROWS, handler: () => { throw fail.conflict('回复发送后不能删除') } },
+  },
+})
+
+// ---------------------------------------------------------------- seed
+
+function dayOffset(state: ServerState, days: number): string {
+  const t = new Date(state.clock.stamp())
+  t.setUTCDate(t.getUTCDate() - days)
+  return t.toISOString().slice(0, 10)
+}
+
+function seedDemo(ctx: SeedContext): void {
+  const { state, teamId, refs } = ctx
+  const memberRes = state.resources.get('member')!
+  // Demo accounts may switch accounts on the phone: they log out here to try another role.
+  const accounts = state.db.prepare('SELECT member_id FROM accounts WHERE team_id = ?').all(teamId) as Array<{ member_id: number }>
+  for (const a of accounts) {
+    const m = loadRecord(state.db, memberRes, teamId, a.member_id)
+    if (m) writeRecord(state, memberRes, teamId, { ...m, DeviceSwitchAccount: true })
+  }
+
+  const insertDeduct = state.db.prepare(
+    'INSERT INTO staff_deducts (team_id, member_id, branch_id, bill_id, kind, deduct, finish_day, audit_day, customer_no, customer_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const kinds = ['服务', '销售', '租赁'] as const
+  const customers = [['KH00001', '杭州西湖商贸有限公司'], ['KH00002', '浙江顺达物流有限公司'], ['KH00003', '北京朝阳办公设备中心']] as const
+  accounts.forEach((a, i) => {
+    const m = loadRecord(state.db, memberRes, teamId, a.member_id)
+    if (!m) return
+    for (let k = 0; k < 6; k++) {
+      const finish = dayOffset(state, 3 + k * 9 + i)
+      const [no, name] = customers[(i + k) % customers.length]!
+      const kind = kinds[k % kinds.length]!
+      insertDeduct.run(teamId, m.Id, Number(m.BranchId) || 0, `${kind === '服务' ? 'FW' : kind === '销售' ? 'XS' : 'ZL'}${finish.replace(/-/g, '')}${String(k + 1).padStart(4, '0')}`, kind, 20 + ((i * 7 + k * 13) % 9) * 10 + 0.5, finish, dayOffset(state, 2 + k * 9 + i), no, name)
+    }
+  })
+
+  const adminId = refs.get('member:admin')
+  const items = state.resources.get(feedbackKind.name)!
+  const replies = state.resources.get(feedbackReplyKind.name)!
+  const facts = { PlatForm: 'Android', DeviceModel: 'Mi 13', AppVersion: '3.2.7', PlusVersion: '1.9.9', OsVersion: '3.2.7', NetType: '3', Imei: '', ImageIds: [] }
+  const add = (memberId: number, Content: string, CurStatus: string, extra: Record<string, unknown> = {}) =>
+    insertRecord(state, items, teamId, {
+      ...facts,
+      Content,
+      CurStatus,
+      HandleTime: '',
+      HandleResult: '',
+      CreateMemberId: memberId,
+      CreateMemberName: text(loadRecord(state.db, memberRes, teamId, memberId)?.Name),
+      ...extra,
+    })
+  // Every demo role finds a question of its own; the manager's show each state and a thread.
+  for (const a of accounts) if (a.member_id !== adminId) add(a.member_id, '希望手机端也能切换深色模式。', FEEDBACK_STATUS.handling)
+  if (!adminId) return
+  add(adminId, '工单列表下拉刷新后偶尔不显示最新派工的工单。', FEEDBACK_STATUS.pending)
+  const asked = add(adminId, '希望库存查询可以按仓库导出 Excel。', FEEDBACK_STATUS.waiting)
+  insertRecord(state, replies, teamId, { FeedBackId: asked.Id, ReplyContent: '您好，请问需要导出哪些列？是否包含序列号？', UserType: FEEDBACK_WRITER.support, CreateMemberName: 'Varnoq 客服', ImageIds: [] })
+  add(adminId, '签到页面在地下车库定位很慢。', FEEDBACK_STATUS.closed, { HandleTime: `${dayOffset(state, 5)}T10:30:00.000Z`, HandleResult: '已优化定位超时，请升级到最新版本。' })
+}
+
+export const personalArea: Area = {
+  name: 'personal',
+  migrate,
+  seedDemo,
+  resources: [feedback, feedbackreply],
+  routes: [
+    { path: 'member/getmyinfo', methods: ['GET'], handler: myInfo },
+    { path: 'member/updateface', methods: ['POST'], right: OWN_ROWS, handler: updateFace },
+    { path: 'member/resetpassword', methods: ['POST'], write: false, right: OWN_ROWS, handler: resetPassword },
+    { path: 'member/signout', methods: ['POST'], right: OWN_ROWS, handler: signOut },
+    { path: 'statgraph', methods: ['GET'], handler: statGraph },
+  ],
+}

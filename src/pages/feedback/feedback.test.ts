@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { currentPage, navigateBack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+
+const LIST = '/pages/feedback/feedback'
+const FORM = '/pages/feedback/create'
+const VIEW = '/pages/feedback/view'
+
+const pages = usePageHarness()
+const { settle } = pages
+
+const layer = (route: string) => pages.layer(route)
+const rows = () => layer(LIST).findAll('.record-list__row')
+const rowOf = (content: string) => {
+  const i = rows().findIndex((r) => r.text().includes(content))
+  return { row: rows()[i]!, buttons: layer(LIST).findAll('.ui-list-item').length ? rowButtons(i) : [] }
+}
+const rowButtons = (i: number) =>
+  rows()[i]!.element.nextElementSibling?.classList.contains('record-list__btns')
+    ? [...rows()[i]!.element.nextElementSibling!.querySelectorAll('[data-action]')].map((b) => b.getAttribute('data-action'))
+    : []
+const badge = (content: string) => rowOf(content).row.find('[data-badge]')
+
+async function openList() {
+  await pages.open(LIST)
+  await pages.until(() => layer(LIST).exists() && rows().length > 0)
+}
+async function tapRowButton(content: string, action: string) {
+  const i = rows().findIndex((r) => r.text().includes(content))
+  const el = rows()[i]!.element.nextElementSibling!.querySelector(`[data-action="${action}"]`) as HTMLElement
+  el.click()
+  await settle()
+}
+async function until(route: string) {
+  await pages.until(() => layer(route).exists())
+}
+
+const PENDING = '工单列表下拉刷新后偶尔不显示最新派工的工单。'
+const WAITING = '希望库存查询可以按仓库导出 Excel。'
+const CLOSED = '签到页面在地下车库定位很慢。'
+
+describe('the feedback list', () => {
+  it('shows each state as its badge and offers cancel, close and reply only in the open states', async () => {
+    await openList()
+    expect(rows().map((r) => r.find('.record-card__title').text())).toEqual([CLOSED, WAITING, PENDING])
+    expect([badge(PENDING).text(), badge(PENDING).classes()]).toEqual(['待处理', expect.arrayContaining(['text-bg-yellow'])])
+    expect(badge(WAITING).classes()).toContain('text-bg-red')
+    expect(badge(CLOSED).classes()).toContain('text-bg-grey')
+    expect(rowOf(PENDING).buttons).toEqual(['del', 'cancel', 'close', 'reply'])
+    expect(rowOf(CLOSED).buttons).toEqual(['del'])
+    // The handling result shows only with a handling time.
+    expect(rowOf(CLOSED).row.text()).toContain('已优化定位超时')
+  })
+
+  it('cancel changes the row in place after its question; a close within 200 ms is ignored; the toast follows 200 ms later', async () => {
+    await openList()
+    await tapRowButton(PENDING, 'cancel')
+    await tapRowButton(WAITING, 'close')
+    expect(fakes().dialogs.shown('modal').map((m) => m.content)).toEqual(['确定要取消该问题反馈吗？'])
+    expect(pages.paths()).toEqual([LIST])
+    expect(badge(PENDING).text()).toBe('已取消')
+    expect(rowOf(PENDING).buttons).toEqual(['del'])
+    expect(fakes().dialogs.shown('toast')).toHaveLength(0)
+    fakes().clock.advance(200)
+    expect(fakes().dialogs.last('toast')?.title).toBe('取消成功！')
+    const stored = (await pages.server.get('feedback/list', { PageIndex: 1, PageSize: 10 })).Data.Collection
+    expect(stored.find((r: any) => r.Content === PENDING).CurStatus).toBe('已取消')
+    expect(stored.find((r: any) => r.Content === WAITING).CurStatus).toBe('待反馈')
+  })
+})
+
+describe('the feedback form', () => {
+  async function openForm() {
+    await openList()
+    currentPage()!.buttons.value[0]!.onTap?.()
+    await until(FORM)
+  }
+  const submit = async () => {
+    await layer(FORM).find('.save-button button').trigger('click')
+    await settle()
+  }
+
+  it('sends the text, the pictures and the facts of the phone, without a device identifier; the list reloads', async () => {
+    await openForm()
+    expect(currentPage()!.query.cb).toBe('CreateCbfeedback')
+    expect(decodeURIComponent(currentPage()!.query.t!)).toBe('新建问题反馈')
+    await submit()
+    expect(fakes().dialogs.last('modal')?.content).toBe('请输入您的问题或意见！')
+    expect(fakes().http.callsTo('feedback/create')).toHaveLength(0)
+
+    await layer(FORM).find('textarea').setValue('扫码后卡住')
+    fakes().media.nextPick('/tmp/screen.png', '/tmp/broken.png')
+    await layer(FORM).find('.uni-uploader__input-box').trigger('click')
+    await settle()
+    // The second picture's upload failed: the button is free again with the one that arrived.
+    expect(layer(FORM).findAll('.uni-uploader__file')).toHaveLength(1)
+    expect(layer(FORM).find('.save-button button').attributes('disabled')).toBeUndefined()
+    await submit()
+    await submit()
+    const sent = fakes().http.callsTo('feedback/create')
+    expect(sent).toHaveLength(1)
+    expect(sent[0]!.data).toMatchObject({ Content: '扫码后卡住', Imei: '', PlatForm: 'Android', DeviceModel: '23127PN0CC', AppVersion: '3.2.7', PlusVersion: 'fake 1', OsVersion: '3.2.7', NetType: '3' })
+    expect((sent[0]!.data as any).ImageIds).toHaveLength(1)
+    expect(fakes().dialogs.last('toast')?.title).toBe('反馈成功！我们将尽快给您回复')
+    fakes().clock.advance(200)
+    await settle()
+    expect(pages.paths()).toEqual([LIST])
+    expect(rows()[0]!.find('.record-card__title').text()).toBe('扫码后卡住')
+    expect(badge('扫码后卡住').text()).toBe('待处理')
+    const saved = (await pages.server.get('feedback/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    expect(saved.ImageList[0].DownloadUrl).toMatch(/\/files\/bgimg\/[0-9a-f]{32}\.png$/)
+  })
+})
+
+describe('the feedback view', () => {
+  async function openView(content: string) {
+    await openList()
+    rows()[rows().findIndex((r) => r.text().includes(content))]!.element.dispatchEvent(new Event('click'))
+    await until(VIEW)
+    await settle()
+  }
+  const view = () => layer(VIEW)
+
+  it('shows the thread with the support team as "售后工程师"; a reply is sent, the item read again, and the list updated', async () => {
+    await openView(WAITING)
+    const thread = view().findAll('[data-message]')
+    expect(thread).toHaveLength(1)
+    expect(thread[0]!.text()).toContain('售后工程师')
+    expect(thread[0]!.text()).toContain('请问需要导出哪些列')
+
+    await view().find('.save-button button').trigger('click')
+    await settle()
+    expect(fakes().dialogs.last('modal')?.content).toBe('请输入回复内容！')
+
+    await view().find('textarea').setValue('需要包含序列号')
+    await view().find('.save-button button').trigger('click')
+    await settle()
+    expect(fakes().http.callsTo('feedbackreply/create')[0]!.data).toMatchObject({ ReplyContent: '需要包含序列号', ImageIds: [] })
+    expect(pages.paths()).toEqual([LIST])
+    // The answer put the item back in hand.
+    expect(badge(WAITING).text()).toBe('处理中')
+
+    const id = (await pages.server.get('feedback/list', { PageIndex: 1, PageSize: 10 })).Data.Collection.find((r: any) => r.Content === WAITING).Id
+    const replies = (await pages.server.get('feedbackreply/list', { PageIndex: 1, PageSize: 999999, FeedBackId: id, SortOrder: 'asc' })).Data.Collection
+    expect(replies.map((r: any) => [r.UserType, r.ReplyContent])).toEqual([
+      [0, '您好，请问需要导出哪些列？是否包含序列号？'],
+      [1, '需要包含序列号'],
+    ])
+  })
+
+  it('close answers the list with the closed item, then with no record; a closed item offers only 删除 and no answer', async () => {
+    await openView(PENDING)
+    const heard: unknown[][] = []
+    platform.bus.on('ModifyCbfeedback', (...a: unknown[]) => heard.push(a))
+    await view().find('[data-action="close"]').trigger('click')
+    await settle()
+    expect(fakes().dialogs.last('modal')?.content).toBe('确定要关闭该反馈吗？')
+    fakes().clock.advance(200)
+    await settle()
+    expect(JSON.parse(heard[0]![0] as string).CurStatus).toBe('已关闭')
+    expect(heard[1]).toEqual([null, null])
+    expect(pages.paths()).toEqual([LIST])
+    expect(rowOf(PENDING).buttons).toEqual(['del'])
+
+    await openView(PENDING)
+    expect(view().findAll('[data-action]').map((b) => b.attributes('data-action'))).toEqual(['del'])
+    expect(view().find('textarea').exists()).toBe(false)
+    await navigateBack()
+  })
+
+  it('delete from the view removes the row from the list 200 ms after the answer', async () => {
+    await openView(CLOSED)
+    await view().find('[data-action="del"]').trigger('click')
+    await settle()
+    expect(fakes().dialogs.shown('modal').map((m) => m.content)).toContain('确定要删除该反馈吗？')
+    fakes().clock.advance(200)
+    await settle()
+    fakes().clock.advance(200)
+    await settle()
+    expect(pages.paths()).toEqual([LIST])
+    expect(rows().map((r) => r.find('.record-card__title').text())).not.toContain(CLOSED)
+  })
+})

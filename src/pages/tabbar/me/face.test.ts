@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { runHooks } from '@/platform/runtime/context'
+import { currentPage } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+
+const TAB = '/pages/tabbar/me/me'
+const FACE = '/pages/tabbar/me/face'
+
+const pages = usePageHarness()
+const { settle } = pages
+
+async function openFace() {
+  await pages.open(TAB)
+  await pages.layer(TAB).find('[data-action="face"]').trigger('click')
+  await pages.until(() => pages.layer(FACE).exists())
+}
+const face = () => pages.layer(FACE)
+const picture = () => face().find('.face-page__picture').attributes('src')
+
+async function cropAndSave() {
+  fakes().media.nextPick('/tmp/me.png')
+  await face().find('[data-action="choose"]').trigger('click')
+  await settle()
+  await face().find('.action-crop-confirm').trigger('click')
+  await settle()
+}
+
+describe('the avatar', () => {
+  it('a member without one sees the placeholder; a cropped picture is uploaded, saved, and shown on the tab', async () => {
+    await openFace()
+    expect(picture()).toBe('/static/click_up.svg')
+    await cropAndSave()
+    const upload = fakes().http.calls.find((c) => c.kind === 'upload')!
+    expect(upload.url).toMatch(/FileUploader\.ashx$/)
+    expect(upload.upload!.formData).toMatchObject({ fileType: 'uploadImg', chunk: '0', chunks: '1' })
+    expect(fakes().dialogs.shown('toast').map((t) => t.title)).toEqual(['上传成功', '上传成功！'])
+    expect(picture()).toMatch(/\/files\/bgimg\/[0-9a-f]{32}\.png$/)
+    fakes().clock.advance(200)
+    await settle()
+    expect(pages.paths()).toEqual([TAB])
+    runHooks(currentPage()!, 'show')
+    await settle()
+    expect(pages.layer(TAB).find('.me-page__face').attributes('src')).toMatch(/\/files\/bgimg\/[0-9a-f]{32}\.png$/)
+  })
+
+  it('a save the server refuses puts the picture shown before back and keeps the page', async () => {
+    await openFace()
+    fakes().http.when('member/updateface', { IsError: true, ErrorCode: 40000, Msg: '头像保存失败', Data: null })
+    await cropAndSave()
+    expect(fakes().dialogs.last('modal')).toMatchObject({ title: '提示', content: '头像保存失败' })
+    expect(fakes().dialogs.shown('toast').map((t) => t.title)).not.toContain('上传成功！')
+    expect(picture()).toBe('/static/click_up.svg')
+    fakes().clock.advance(400)
+    await settle()
+    expect(pages.paths()).toEqual([TAB, FACE])
+    expect((await pages.server.get('member/getmyinfo')).Data.FacePic).toBe('')
+  })
+
+  it('going back before cropping changes nothing', async () => {
+    await openFace()
+    fakes().media.nextPick('/tmp/me.png')
+    await face().find('[data-action="choose"]').trigger('click')
+    await settle()
+    await face().find('.action-crop-cancel').trigger('click')
+    await settle()
+    expect(fakes().http.calls.filter((c) => c.kind === 'upload')).toHaveLength(0)
+    expect(face().find('.image-cropper').exists()).toBe(false)
+  })
+})

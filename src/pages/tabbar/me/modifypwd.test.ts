@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { getCurrentPages, systemBack } from '@/platform/runtime'
+import { digest } from '@/platform/digest'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { DEMO, loginBody, post } from '../../../../server/test-support.ts'
+
+const TAB = '/pages/tabbar/me/me'
+const PAGE = '/pages/tabbar/me/modifypwd'
+const LOGIN = '/pages/index/index'
+const DEMO_PASSWORD = '88886666'
+
+const pages = usePageHarness({ stubs: [LOGIN] })
+const { settle } = pages
+
+async function openPage() {
+  await pages.open(TAB)
+  await pages.layer(TAB).find('[data-action="modifyPwd"]').trigger('click')
+  await pages.until(() => page().exists() && page().find('input').exists())
+}
+
+const page = () => pages.layer(PAGE)
+async function type(current: string, next: string, confirm: string) {
+  const inputs = page().findAll('input')
+  await inputs[0]!.setValue(current)
+  await inputs[1]!.setValue(next)
+  await inputs[2]!.setValue(confirm)
+}
+async function save() {
+  await page().find('.save-button button').trigger('click')
+  await settle()
+}
+const resets = () => fakes().http.callsTo('member/resetpassword')
+const canLogIn = async (typed: string) => !(await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.admin, typed))).IsError
+
+describe('the checks before anything is sent', () => {
+  it.each([
+    ['', '', '', '请输入当前密码！'],
+    ['88886666', '', '', '请输入新密码！'],
+    ['88886666', 'abc123', '', '请输入确认密码！'],
+    ['88886666', 'Abc123', 'abc123', '新密码和确认密码不一致，请确认！'],
+    ['88886666', '   ', '   ', '新密码不能全是空格！'],
+    ['88886666', '88886666', '88886666', '新密码不能与当前密码相同！'],
+  ])('current "%s", new "%s", confirmation "%s": %s', async (current, next, confirm, message) => {
+    await openPage()
+    await type(current, next, confirm)
+    await save()
+    expect(fakes().dialogs.last('modal')?.content).toBe(message)
+    expect(resets()).toHaveLength(0)
+    expect((page().findAll('input')[1]!.element as HTMLInputElement).value).toBe(next)
+  })
+
+  it('each eye shows its own row only', async () => {
+    await openPage()
+    const inputs = () => page().findAll('input').map((i) => i.attributes('type'))
+    expect(inputs()).toEqual(['password', 'password', 'password'])
+    await page().find('[data-eye="NewPassword"]').trigger('click')
+    expect(inputs()).toEqual(['password', 'text', 'password'])
+  })
+})
+
+describe('the change', () => {
+  it('a wrong current password is refused by the server; the texts stay and the button is usable again', async () => {
+    await openPage()
+    await type('wrong-one', 'n3w-pass', 'n3w-pass')
+    await save()
+    expect(resets()).toHaveLength(1)
+    expect(fakes().dialogs.last('modal')).toMatchObject({ title: '提示', content: '当前密码不正确，请重新输入！' })
+    expect(page().find('.save-button button').attributes('disabled')).toBeUndefined()
+    expect(await canLogIn(DEMO_PASSWORD)).toBe(true)
+  })
+
+  it('sends the three digests once, however fast it is tapped, and ends the session on both sides', async () => {
+    await openPage()
+    await type(' 88886666', 'n3w-pass', 'n3w-pass')
+    // The current password is sent as typed (its leading blank included): refused.
+    await save()
+    expect(resets()[0]!.data).toMatchObject({ CurrentPassword: digest(' 88886666') })
+    fakes().dialogs.log.length = 0
+
+    await type(DEMO_PASSWORD, 'n3w-pass', 'n3w-pass')
+    fakes().dialogs.answerNext('hold')
+    await page().find('.save-button button').trigger('click')
+    await page().find('.save-button button').trigger('click')
+    await settle()
+    expect(resets()).toHaveLength(2)
+    expect(resets()[1]!.data).toMatchObject({ CurrentPassword: digest(DEMO_PASSWORD), NewPassword: digest('n3w-pass'), ConfirmPassword: digest('n3w-pass') })
+    expect(fakes().dialogs.last('modal')?.content).toBe('密码修改成功，为了安全，需要重新登录系统！')
+    // The server has ended the session already, the dialog still open.
+    expect((await pages.server.get('member/getmyinfo')).ErrorCode).toBe(10000)
+    expect(await canLogIn('n3w-pass')).toBe(true)
+    expect(await canLogIn(DEMO_PASSWORD)).toBe(false)
+
+    fakes().dialogs.answerOpen('confirm')
+    await settle()
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual([LOGIN])
+    expect(platform.storage.get('token')).toBeNull()
+    expect(platform.storage.get('user')).toBeNull()
+  })
+
+  it('going back after a change lands on the login page as well', async () => {
+    await openPage()
+    await type(DEMO_PASSWORD, 'n3w-pass', 'n3w-pass')
+    fakes().dialogs.answerNext('hold')
+    await save()
+    await systemBack()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual([LOGIN])
+    expect(platform.storage.get('token')).toBeNull()
+    fakes().dialogs.answerOpen('confirm')
+  })
+})

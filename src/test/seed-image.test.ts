@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { getMeta } from '../../server/core/db.ts'
+import { DEMO, login, post, get } from '../../server/test-support.ts'
+import { seedImage, seededApp } from './seed-image'
+
+const apps: FastifyInstance[] = []
+const start = async (opts?: Parameters<typeof seededApp>[0]) => {
+  const app = await seededApp(opts)
+  apps.push(app)
+  return app
+}
+
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((a) => a.close()))
+})
+
+describe('the seeded image of the run', () => {
+  it('is made once: two stand-ins start from the same seed, and each keeps its own writes', async () => {
+    expect(seedImage()).not.toBeNull()
+    const [a, b] = [await start(), await start()]
+    expect(getMeta(a.varnoq.db, 'seeded')).toBe(getMeta(b.varnoq.db, 'seeded'))
+    const token = await login(a, DEMO.admin)
+    const saved = await post(a, 'servicestype/create', { Name: '只在一个里' }, token)
+    expect(saved.IsError).toBe(false)
+    const names = async (app: FastifyInstance) =>
+      ((await get(app, 'servicestype/list', { PageSize: 100, PageIndex: 1 }, await login(app, DEMO.admin))).Data as any).Collection.map((r: any) => r.Name)
+    expect(await names(a)).toContain('只在一个里')
+    expect(await names(b)).not.toContain('只在一个里')
+  })
+
+  it('a stand-in with its own demo password or clock seeds afresh, and its password is the one that signs in', async () => {
+    const image = getMeta((await start()).varnoq.db, 'seeded')
+    const own = await start({ settings: { demoPassword: '12345678' } })
+    expect(getMeta(own.varnoq.db, 'seeded')).not.toBe(image)
+    await expect(login(own, DEMO.admin)).resolves.toMatch(/\w+/)
+    const later = await start({ now: () => Date.now() + 3600_000 })
+    expect(getMeta(later.varnoq.db, 'seeded')).not.toBe(image)
+  })
+})

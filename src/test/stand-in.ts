@@ -1,0 +1,112 @@
+/**
+ * Component tests against the stand-in server in this process: the app on an
+ * in-memory copy of the run's seeded database (./seed-image.ts), a demo login
+ * stored as the session, and the fake HTTP transport routed into
+ * `fastify.inject`. `hold()` keeps replies back until
+ * `release()`, to put a request "on its way" while the test acts.
+ */
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import type { FastifyInstance } from 'fastify'
+import { platform } from '@/platform'
+import type { HttpResult } from '@/platform'
+import { fakes } from '@/test/platform'
+import type { Area } from '../../server/index.ts'
+import { createInjectHandler, createInjectUploadHandler } from '../../server/testing.ts'
+import { DEMO, get, loginBody, post } from '../../server/test-support.ts'
+import { seededApp } from './seed-image'
+
+export interface StandIn {
+  app: FastifyInstance
+  token: string
+  user: Record<string, any>
+  /** Replies wait until `release()`. */
+  hold(): void
+  release(): Promise<void>
+  /** Waits until no request is on its way and the page has caught up. */
+  idle(): Promise<void>
+  post<T = any>(path: string, body: unknown): Promise<any & { Data: T }>
+  get<T = any>(path: string, query?: Record<string, unknown>): Promise<any & { Data: T }>
+  close(): Promise<void>
+}
+
+export { DEMO }
+
+/** The fake HTTP transport routed into a stand-in app, with a gate that holds replies back. */
+export interface FakeHttpRoute {
+  inflight(): number
+  held(): boolean
+  hold(): void
+  release(): void
+}
+
+export function routeFakeHttp(app: FastifyInstance, opts: { uploads?: boolean } = {}): FakeHttpRoute {
+  const inject = createInjectHandler(app)
+  const upload = opts.uploads ? createInjectUploadHandler(app, (path) => new TextEncoder().encode(`bytes of ${path}`)) : undefined
+  let inflight = 0
+  let gate: Promise<void> | null = null
+  let open: (() => void) | null = null
+  fakes().http.handler = async (call): Promise<HttpResult> => {
+    inflight++
+    try {
+      if (gate) await gate
+      if (upload && call.kind === 'upload' && call.upload) {
+        if (call.upload.filePath.includes('broken')) return { ok: false, statusCode: 0, errMsg: 'uploadFile:fail', reason: 'file' }
+        return await upload(call.upload)
+      }
+      return (await inject({ url: call.url, method: call.method, data: call.method === 'POST' ? call.data : undefined, header: call.header })) as HttpResult
+    } finally {
+      inflight--
+    }
+  }
+  return {
+    inflight: () => inflight,
+    held: () => gate !== null,
+    hold() {
+      gate = new Promise((r) => (open = r))
+    },
+    release() {
+      gate = null
+      open?.()
+    },
+  }
+}
+
+export async function startStandIn(opts: { areas?: Area[]; login?: string } = {}): Promise<StandIn> {
+  const app = await seededApp({ extraAreas: opts.areas })
+  const logged = await post(app, 'account/login', loginBody(app, opts.login ?? DEMO.admin))
+  if (logged.IsError) throw new Error(`login: ${logged.Msg}`)
+  const token = String(logged.Data.Token)
+  const user = logged.Data.User as Record<string, any>
+  platform.storage.set('token', token)
+  platform.storage.set('user', JSON.stringify(user))
+  platform.storage.set('islogin', '1')
+
+  // Picked files: a few bytes each; a path holding "broken" cannot be read, so its upload fails.
+  const transport = routeFakeHttp(app, { uploads: true })
+
+  async function idle() {
+    for (let i = 0; i < 200; i++) {
+      await flushPromises()
+      if (transport.inflight() === 0 || transport.held()) break
+      await new Promise((r) => setTimeout(r, 1))
+    }
+    await flushPromises()
+    await nextTick()
+  }
+
+  return {
+    app,
+    token,
+    user,
+    hold: transport.hold,
+    async release() {
+      transport.release()
+      await idle()
+    },
+    idle,
+    post: (path, body) => post(app, path, body, token),
+    get: (path, query) => get(app, path, query ?? {}, token),
+    close: () => app.close(),
+  }
+}

@@ -39,6 +39,8 @@ export const EVENTS = {
   approvalSltNotifyMember: 'ApprovalSltNotifyMember',
   /** The charge-item box's multi picker. */
   sltChargeItem: 'SltChargeItemCb',
+  /** The product class tree, its view and its form answer one another here. */
+  goodsClassCb: 'createGoodsClassCb',
   /** The project list and its view page. */
   projectModify: 'modifyProjectCb',
   /** The notice list and its view page. */

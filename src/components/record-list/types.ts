@@ -80,6 +80,8 @@ export interface PickerFilterDef extends FilterDef {
   /** The row's fields of the id and the shown name (`Id`, `Name`; trees `id`, `text`). */
   rowId?: string
   rowName?: string
+  /** A query field that also gets the picked name (empty for the empty choice). */
+  nameKey?: string
 }
 
 export interface TreeFilterDef extends FilterDef {
@@ -88,6 +90,10 @@ export interface TreeFilterDef extends FilterDef {
   title: string
   /** The tree's list path, read each time the panel opens ("supplierclass/list"). */
   path: string
+  /** The first node, standing for every record ({ id: '', text: '全部' } unless named: { id: -1, text: '全部分类' }). */
+  all?: { id: string | number; text: string }
+  /** Nodes after the tree ({ id: -2, text: '未分类' }). */
+  after?: ReadonlyArray<{ id: string | number; text: string }>
 }
 
 export interface DateRangeFilterDef extends FilterDef {

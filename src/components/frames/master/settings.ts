@@ -50,7 +50,7 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   placeholder: string
   /** The filter bar ([stopUseFilter()] for most lists). */
   filters?: FilterDef[]
-  /** The record has the stop flag: the badge "已停用" and, unless `handsOutStopped`, no pick of a stopped row. */
+  /** The record has the stop flag: the badge "已停用" and, unless `handsOutStopped` (single picks only), no pick of a stopped row. */
   stopUse?: boolean
   handsOutStopped?: boolean
   /** What the list offers when opened with `cb` (single unless named). */
@@ -76,7 +76,15 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   /** The edit title: set whenever `d` is given (default), or only for a stored record. */
   editTitle?: 'given' | 'stored'
   /** The tree variant: the root's word ("部门目录"), the tree page's event, the view's edit event, the parent's label. */
-  tree?: { root: string; event: string; editEvent: string; parentLabel: string }
+  tree?: {
+    root: string
+    event: string
+    editEvent: string
+    parentLabel: string
+    /** The view and create pages beside the tree ("./viewgoodsclass"); "./view" and "./create" when absent. */
+    view?: string
+    create?: string
+  }
   hooks?: MasterHooks<M>
 }
 
@@ -100,6 +108,8 @@ export function masterRoutes(s: Pick<MasterSettings, 'folder'>) {
  */
 export function masterRights(s: Pick<MasterSettings, 'kind' | 'rights'>): RightMap {
   const r = s.kind.rights ?? {}
+  // A kind that names no right is kept elsewhere: its pages offer no edit control.
+  if (!r.create && !r.update && !r.delete) return { create: false, modify: false, del: false }
   const one = s.rights ? s.rights === 'one' : r.create === r.update && r.create === r.delete
   if (one) {
     const held = !!convertRight({ create: r.create }, ['create']).create

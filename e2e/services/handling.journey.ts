@@ -137,6 +137,9 @@ export const journeys: Journey[] = [
       await nav(page, 'navigateTo', `${SIGN}?d=${d}`)
       await waitTop(page, SIGN)
       const canvas = layer(page, SIGN).locator('canvas')
+      // The stored signature is read under a loading mask first.
+      await page.waitForFunction(`!document.querySelector('.van-toast--loading') || getComputedStyle(document.querySelector('.van-toast--loading')).display === 'none'`)
+      await page.waitForTimeout(300)
       const box = (await canvas.boundingBox())!
       await page.mouse.move(box.x + 40, box.y + 60)
       await page.mouse.down()

@@ -16,5 +16,6 @@ import { billLogArea } from './billlog.ts'
 import { basicArea } from './basic.ts'
 import { goodsCatalogueArea } from './goods-catalogue.ts'
 import { personalArea } from './personal.ts'
+import { goodsLookupsArea } from './goods-lookups.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea]

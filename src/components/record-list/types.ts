@@ -19,6 +19,8 @@ export interface CardBadge<R = ListRow> {
 export interface CardLine<R = ListRow> {
   text: (row: R) => string
   right?: (row: R) => string
+  /** The right text is a phone number: blue, and a tap calls it instead of opening the row (an empty one is a row tap). */
+  rightTel?: boolean
   when?: (row: R) => boolean
 }
 
@@ -67,7 +69,8 @@ export interface ChoiceFilterDef extends FilterDef {
 export interface CheckFilterDef extends FilterDef {
   kind: 'check'
   title: string
-  rows: ReadonlyArray<{ key: string; label: string }>
+  /** `offRemoves`: a box turned off takes its field out of the query instead of sending false. */
+  rows: ReadonlyArray<{ key: string; label: string; offRemoves?: boolean }>
 }
 
 export interface PickerFilterDef extends FilterDef {

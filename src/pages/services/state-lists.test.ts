@@ -32,7 +32,7 @@ const PAGES: Record<string, Component> = {
 }
 const OPERATIONS = ['handle', 'reject', 'cancel', 'return', 'dispatching', 'settlement', 'sndconfirm', 'rcvsettlement', 'subscribe', 'modifyprogress', 'faultattach', 'signin', 'sign', 'soundrecord', 'historyservice', 'servicelog', 'signinrecord']
 // The lists' side of the protocol: the pages they open are stood in for.
-const STUBS = ['/pages/services/view', '/pages/basic/basic/basic', '/pages/services/create', ...OPERATIONS.map((p) => `/pages/services/handle/${p}`), '/pages/basic/staff/staff', '/pages/basic/productmodel/productmodel']
+const STUBS = ['/pages/services/view', '/pages/basic/basic/basic', '/pages/basic/branchlist/selected', '/pages/basic/supplierlist/supplierlist', '/pages/services/create', ...OPERATIONS.map((p) => `/pages/services/handle/${p}`), '/pages/basic/staff/staff', '/pages/basic/productmodel/productmodel']
 
 const pages = usePageHarness({ pages: PAGES, stubs: STUBS })
 

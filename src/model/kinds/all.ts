@@ -1,6 +1,6 @@
 // Every record kind, by base path: what tables of cases over the kinds iterate.
 import type { RecordKind } from '../kind.ts'
-import { serviceOrder, serviceOrderLog } from './service-order.ts'
+import { serviceOrder, serviceOrderLog, serviceAttach, orderCheckIn } from './service-order.ts'
 import { DICTIONARY_KINDS } from './dictionaries.ts'
 import { area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass } from './trees.ts'
 import { branch, member, supplierLinkMan } from './org.ts'
@@ -50,6 +50,8 @@ const LIST: readonly RecordKind[] = [
   memberLevel,
   serviceOrder,
   serviceOrderLog,
+  serviceAttach,
+  orderCheckIn,
   notice,
   project,
   goodsPicture,

@@ -39,6 +39,13 @@ export const EVENTS = {
   approvalSltNotifyMember: 'ApprovalSltNotifyMember',
   /** The charge-item box's multi picker. */
   sltChargeItem: 'SltChargeItemCb',
+  /** The tree dictionaries: the tree page's event, and the view's edit where it has one of its own. */
+  serviceItemClassTree: 'createServiceItemClassCb',
+  troubleClassTree: 'createTroubleClassClassCb',
+  areaTree: 'createAreaListCb',
+  areaEdit: 'createAreaCb',
+  departmentTree: 'createDepartmentCb',
+  supplierClassTree: 'createSupplierClassCb',
   /** The project list and its view page. */
   projectModify: 'modifyProjectCb',
   /** The notice list and its view page. */

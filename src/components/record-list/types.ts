@@ -19,6 +19,8 @@ export interface CardBadge<R = ListRow> {
 export interface CardLine<R = ListRow> {
   text: (row: R) => string
   right?: (row: R) => string
+  /** The right text is a phone number: blue, and a tap calls it instead of opening the row (an empty one is a row tap). */
+  rightTel?: boolean
   when?: (row: R) => boolean
 }
 
@@ -67,7 +69,8 @@ export interface ChoiceFilterDef extends FilterDef {
 export interface CheckFilterDef extends FilterDef {
   kind: 'check'
   title: string
-  rows: ReadonlyArray<{ key: string; label: string }>
+  /** `offRemoves`: a box turned off takes its field out of the query instead of sending false. */
+  rows: ReadonlyArray<{ key: string; label: string; offRemoves?: boolean }>
 }
 
 export interface PickerFilterDef extends FilterDef {
@@ -88,6 +91,9 @@ export interface TreeFilterDef extends FilterDef {
   title: string
   /** The tree's list path, read each time the panel opens ("supplierclass/list"). */
   path: string
+  /** Nodes before and after the tree ("全部部门" -1, "未归属" -2); one "全部" (the empty id) before it unless named. */
+  head?: ReadonlyArray<{ id: string | number; text: string }>
+  tail?: ReadonlyArray<{ id: string | number; text: string }>
 }
 
 export interface DateRangeFilterDef extends FilterDef {

@@ -3,7 +3,7 @@ import type { RecordKind } from '../kind.ts'
 import { serviceOrder, serviceOrderLog } from './service-order.ts'
 import { DICTIONARY_KINDS } from './dictionaries.ts'
 import { area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass } from './trees.ts'
-import { branch, member } from './org.ts'
+import { branch, member, supplierLinkMan } from './org.ts'
 import { serviceType, takeStyle, serviceLevel, warranty, productBrand, productClass, productModel, supplier } from './catalogue.ts'
 import { customer, customerContact, device } from './customers.ts'
 import { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount } from './service-form.ts'
@@ -34,6 +34,7 @@ const LIST: readonly RecordKind[] = [
   productClass,
   productModel,
   supplier,
+  supplierLinkMan,
   customer,
   customerContact,
   device,

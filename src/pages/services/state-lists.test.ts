@@ -30,7 +30,7 @@ const PAGES: Record<string, Component> = {
   '/pages/services/repair/rcv': Rcv,
   '/pages/services/repair/snd': Snd,
 }
-const STUBS = ['/pages/services/view', '/pages/basic/basic/basic', '/pages/services/create', '/pages/services/handle/handle', '/pages/basic/staff/staff', '/pages/basic/productmodel/productmodel']
+const STUBS = ['/pages/services/view', '/pages/basic/basic/basic', '/pages/basic/branchlist/selected', '/pages/basic/supplierlist/supplierlist', '/pages/services/create', '/pages/services/handle/handle', '/pages/basic/staff/staff', '/pages/basic/productmodel/productmodel']
 
 const pages = usePageHarness({ pages: PAGES, stubs: STUBS })
 

@@ -6,7 +6,7 @@
 import { convertRight, type RightMap } from '@/common/utils'
 import type { RecordKind } from '@/model'
 import type { FieldDef, FieldModel } from '../../fields/fields'
-import type { CardLine, FilterDef } from '../../record-list/types'
+import type { CardBadge, CardLine, FilterDef, RowAction } from '../../record-list/types'
 import type { ListRow } from '../../ui-list/list-types'
 
 /** How the list hands out records when opened with `cb`. */
@@ -19,6 +19,8 @@ export type PickVariant =
   | 'lines'
 
 export interface MasterHooks<M extends FieldModel = FieldModel> {
+  /** The filter bar as the page's query shapes it (a filter narrowed by a caller's key); `filters` unless given. */
+  filters?(query: Record<string, string>): FilterDef[]
   /** The list's extra query fields, read from the page's query once on load. */
   listQuery?(query: Record<string, string>): Record<string, unknown>
   /** Presets of the create page (`p`) and of the list's create and view pages. */
@@ -63,6 +65,8 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   initParams?: Record<string, unknown>
   /** One right code gates every edit control (R.create), or separate create, modify and delete codes. Read from the kind when absent. */
   rights?: 'one' | 'separate'
+  /** The action that reads a stored record for the form and the view ("getsingle"); `get` unless named. */
+  readAction?: string
   /** A new record. */
   defaults: () => M
   /** The form's rows, top to bottom (required fields carry their message). */
@@ -71,12 +75,25 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   view?: FieldDef<M>[]
   /** Lines of a list row under its name. */
   card?: CardLine[]
+  /** Badges beside the name, besides "已停用" (a status). */
+  badges?: CardBadge[]
+  /** Row buttons after "删除" and "修改" (a supplier's "联系人组"). */
+  rowActions?: RowAction[]
+  /** A multi pick offers its add icon only on the rows this admits (staff at work). */
+  cartAdmits?: (row: ListRow) => boolean
   /** The row's bold title; `Name` when absent. */
   title?: (row: ListRow) => string
   /** The edit title: set whenever `d` is given (default), or only for a stored record. */
   editTitle?: 'given' | 'stored'
   /** The tree variant: the root's word ("部门目录"), the tree page's event, the view's edit event, the parent's label. */
-  tree?: { root: string; event: string; editEvent: string; parentLabel: string }
+  tree?: {
+    root: string
+    event: string
+    editEvent: string
+    parentLabel: string
+    /** The view and create pages beside the tree ("./viewsupplierclass"); "./view" and "./create" unless named. */
+    pages?: { view: string; create: string }
+  }
   hooks?: MasterHooks<M>
 }
 

@@ -9,6 +9,7 @@ import { classesArea } from './trees.ts'
 import { dictionariesArea } from './dictionaries.ts'
 import { servicesArea } from './services.ts'
 import { serviceFormArea } from './service-form.ts'
+import { machinesArea } from './machines.ts'
 import { workbenchArea } from './workbench.ts'
 import { messagesArea } from './messages.ts'
 import { stockArea } from './stock.ts'
@@ -16,4 +17,4 @@ import { billLogArea } from './billlog.ts'
 import { basicArea } from './basic.ts'
 import { personalArea } from './personal.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea]

@@ -10,7 +10,21 @@ export { serviceOrder, serviceOrderLog, type ServiceOrderRow } from './kinds/ser
 export { DICTIONARY_KINDS, isDictionary, nameListKind, type DictionaryKind } from './kinds/dictionaries.ts'
 export { treeKind, area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass, type TreeKind } from './kinds/trees.ts'
 export { branch, member, supplierLinkMan, type BranchRow, type MemberRow, type SupplierLinkManRow } from './kinds/org.ts'
-export { serviceType, takeStyle, serviceLevel, warranty, productBrand, productClass, productModel, supplier } from './kinds/catalogue.ts'
+export {
+  serviceType,
+  takeStyle,
+  serviceLevel,
+  warranty,
+  productBrand,
+  productClass,
+  productModel,
+  supplier,
+  serviceItem,
+  ROYALTY_TYPES,
+  chargeItem,
+  CHARGE_ITEM_TYPES,
+  deviceConfItem,
+} from './kinds/catalogue.ts'
 export { customer, customerContact, device, type CustomerRow, type DeviceRow } from './kinds/customers.ts'
 export { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount } from './kinds/service-form.ts'
 export { notice, project, goodsPicture } from './kinds/messages.ts'

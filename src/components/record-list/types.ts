@@ -83,6 +83,12 @@ export interface PickerFilterDef extends FilterDef {
   /** The row's fields of the id and the shown name (`Id`, `Name`; trees `id`, `text`). */
   rowId?: string
   rowName?: string
+  /** The opener's word in the answer event ("ProductModel" → "ProductModelSltProductClass"); "Filter" unless named. */
+  owner?: string
+  /** The title shown at start as a choice already made (a filter preset by the opener). */
+  chosen?: string
+  /** The field under which the list's create parameters carry the shown title (`ProductClassName`). */
+  nameKey?: string
 }
 
 export interface TreeFilterDef extends FilterDef {
@@ -91,6 +97,8 @@ export interface TreeFilterDef extends FilterDef {
   title: string
   /** The tree's list path, read each time the panel opens ("supplierclass/list"). */
   path: string
+  /** The field under which the list's create parameters carry the shown title (`TroubleClassName`). */
+  nameKey?: string
   /** Nodes before and after the tree ("全部部门" -1, "未归属" -2); one "全部" (the empty id) before it unless named. */
   head?: ReadonlyArray<{ id: string | number; text: string }>
   tail?: ReadonlyArray<{ id: string | number; text: string }>

@@ -89,6 +89,11 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   cart?: CartSettings
   /** The colour of the add icon of a multi or line-editing pick (green unless named). */
   addColor?: string
+  /**
+   * The create parameters (`p` of the create page) carry the filters' current choices: the id of
+   * each filter that names a `nameKey`, and its shown title under that key.
+   */
+  createFromFilters?: boolean
   /** A multi pick offers no create button (neither in the title bar nor in the search bar). */
   multiHidesCreate?: boolean
   /** A list opened with `cb` but without `m` "true" is a plain list: no single pick, no "空选择". */

@@ -3,8 +3,9 @@
 // beside ids come from the kinds' references; the symptom's number and classes
 // ride on each repair measure as copies of the symptom.
 import { fail } from '../core/envelope.ts'
-import type { Area, SaveInfo, SeedContext } from '../core/types.ts'
-import { defineResource, insertRecord } from '../store/records.ts'
+import type { Area, SaveInfo, SeedContext, SessionContext } from '../core/types.ts'
+import { defineResource, insertRecord, loadRecord } from '../store/records.ts'
+import { requireRecord } from '../store/actions.ts'
 import { numberRecord, prefixedNumbers } from '../store/numbers.ts'
 import { CHARGE_ITEM_TYPES, ROYALTY_TYPES, chargeItem, deviceConfItem, repairMeasure, serviceItem, troubleSymptom } from '../../src/model/index.ts'
 
@@ -220,8 +221,26 @@ function seedTeam(ctx: SeedContext): void {
   )
 }
 
+/**
+ * What prices a service order's new service-item lines: the settlement attribute of
+ * its warranty status and its technicians. A new order (no id) has neither.
+ */
+function orderCharge(ctx: SessionContext): Record<string, unknown> {
+  const raw = ctx.params.id
+  if (raw === undefined || raw === null || raw === '' || Number(raw) === 0) return {}
+  const id = Number(raw)
+  if (!Number.isSafeInteger(id) || id < 0) throw fail.badRequest('参数“id”不正确')
+  const order = requireRecord(ctx, ctx.state.resources.get('serviceslist')!, id)
+  const warranty = Number(order.WarrantyId) > 0 ? loadRecord(ctx.state.db, { name: 'warranty' }, ctx.session.teamId, order.WarrantyId) : undefined
+  return {
+    WarrantyChargeAttr: warranty && warranty.ChargeAttr !== '' ? Number(warranty.ChargeAttr) : null,
+    DisposalOper: order.DisposalOper ?? '',
+  }
+}
+
 export const machinesArea: Area = {
   name: 'machines',
   resources: [troublelist, takesteps, servicesitemlist, chargeitem, deviceconfitem],
+  routes: [{ path: 'serviceslist/getcustomermember', methods: ['GET'], handler: (ctx) => orderCharge(ctx as SessionContext) }],
   seedTeam,
 }

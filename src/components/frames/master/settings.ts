@@ -60,10 +60,10 @@ export interface CartSettings {
   /** Each cart row carries "删除" (true unless false). */
   removable?: boolean
   /**
-   * The footer's summary beside the cart icon, from the cart and how it last changed
-   * ('initial' before any change, 'cleared' after "清空"); none when absent.
+   * The footer's summary beside the cart icon, from the cart, how it last changed
+   * ('initial' before any change, 'cleared' after "清空") and the page's query; none when absent.
    */
-  summary?: (cart: readonly ListRow[], state: 'initial' | 'edited' | 'cleared') => string
+  summary?: (cart: readonly ListRow[], state: 'initial' | 'edited' | 'cleared', query: Record<string, string>) => string
   /** Closing the panel keeps only the rows this accepts. */
   keeps?: (row: ListRow) => boolean
 }

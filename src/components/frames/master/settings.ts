@@ -64,6 +64,8 @@ export interface CartSettings {
    * ('initial' before any change, 'cleared' after "清空") and the page's query; none when absent.
    */
   summary?: (cart: readonly ListRow[], state: 'initial' | 'edited' | 'cleared', query: Record<string, string>) => string
+  /** The word of the panel's head "已选…" and of its empty text; the list's word when absent. */
+  word?: string
   /** Closing the panel keeps only the rows this accepts. */
   keeps?: (row: ListRow) => boolean
 }
@@ -100,6 +102,8 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   noSinglePick?: boolean
   /** A single picker opened with `m` "true" answers a tap as ever, but offers no "空选择". */
   multiHidesEmptyChoice?: boolean
+  /** The query key of the list's title ("mn" where `t` carries something else); `t` unless named. */
+  titleKey?: string
   /** The list, create and view pages take their title from `t`, empty without it (routes without a title of their own). */
   titleFromQuery?: boolean
   /** The list's first request carries these fields (e.g. the stop-use field). */

@@ -15,6 +15,7 @@ import { messagesArea } from './messages.ts'
 import { stockArea } from './stock.ts'
 import { billLogArea } from './billlog.ts'
 import { basicArea } from './basic.ts'
+import { goodsCatalogueArea } from './goods-catalogue.ts'
 import { personalArea } from './personal.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea]

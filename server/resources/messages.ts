@@ -8,7 +8,7 @@ import type { ApiContext, Area, Params, Resource, SeedContext, ServerState, Sess
 import { allRecords, defineResource, insertRecord, listPage, loadRecord, readInt, writeRecord } from '../store/records.ts'
 import { readIds, toReply } from '../store/actions.ts'
 import { DEMO_ROSTER } from './org.ts'
-import { goodsPicture, notice as noticeKind, project as projectKind } from '../../src/model/index.ts'
+import { notice as noticeKind, project as projectKind } from '../../src/model/index.ts'
 import { TEAM_MANAGER } from '../core/types.ts'
 import { OWN_ROWS, openToMembers } from '../core/rights.ts'
 
@@ -285,13 +285,6 @@ function myProjects(ctx: ApiContext) {
   return { Collection: page.rows.map((r) => toReply(s, res, r)), TotalCount: page.total }
 }
 
-// ---------------------------------------------------------------- goods pictures
-
-const goodspic = defineResource({
-  ...goodsPicture,
-  filters: { GoodsId: 'id' },
-})
-
 // ---------------------------------------------------------------- demo data
 
 const HOUR = 3_600_000
@@ -432,7 +425,7 @@ function seedDemo(ctx: SeedContext): void {
 export const messagesArea: Area = {
   name: 'messages',
   migrate,
-  resources: [notice, project, goodspic],
+  resources: [notice, project],
   routes: [
     { path: 'message/pullnewest', methods: ['POST', 'GET'], write: false, handler: pullNewest },
     { path: 'message/pull2', methods: ['POST', 'GET'], write: false, handler: pull2 },

@@ -4,6 +4,7 @@
 import { defineResource } from '../store/records.ts'
 import type { Area, ResourceDeclaration, SeedContext } from '../core/types.ts'
 import { insertRecord } from '../store/records.ts'
+import { goodsClassRules } from './goods-catalogue.ts'
 import { customerClass, goodsClass, serviceItemClass, supplierClass, troubleClass, type TreeKind } from '../../src/model/index.ts'
 
 export function treeResource(kind: TreeKind, extra: Partial<ResourceDeclaration> = {}): ResourceDeclaration {
@@ -30,7 +31,7 @@ export function seedTree(ctx: SeedContext, resource: string, nodes: Array<string
 export const classesArea: Area = {
   name: 'classes',
   resources: [
-    treeResource(goodsClass),
+    treeResource(goodsClass, goodsClassRules),
     treeResource(customerClass),
     treeResource(serviceItemClass),
     treeResource(supplierClass),

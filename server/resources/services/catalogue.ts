@@ -5,6 +5,7 @@
 import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SeedContext } from '../../core/types.ts'
 import { defineResource, insertRecord, loadRecord } from '../../store/records.ts'
+import { brandCatalogueParts } from '../goods-catalogue.ts'
 import { productBrand, productClass, productModel, serviceLevel, serviceType, takeStyle, warranty as warrantyKind } from '../../../src/model/index.ts'
 import { supplierlist, supplierlinkman } from '../suppliers.ts'
 
@@ -57,9 +58,11 @@ export const warranty = defineResource({
 
 export const productbrand = defineResource({
   ...productBrand,
-  defaults: { Array: null, IsStopUse: false },
+  // The linked machine classes (`ProductClasss`) and the class filter.
+  ...brandCatalogueParts,
+  defaults: { Array: null, IsStopUse: false, ProductClasss: [], ProductClassNames: '', ProductClassIdList: '' },
   search: nameSearch,
-  filters: stopFilter,
+  filters: { ...stopFilter, ...brandCatalogueParts.filters },
   order: [{ field: 'Array' }],
 })
 

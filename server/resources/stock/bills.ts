@@ -6,11 +6,14 @@ import type { ResourceDeclaration, SessionContext } from '../../core/types.ts'
 import { defineResource, loadRecord } from '../../store/records.ts'
 import { goods as goodsKind, stockIn, stockOut, warehouse } from '../../../src/model/index.ts'
 import { stockEffect } from './levels.ts'
+import { goodsCatalogueParts } from '../goods-catalogue.ts'
 
 const ATTR_NAMES: Record<number, string> = { 0: '良品', 1: '废品' }
 
 export const goods = defineResource({
   ...goodsKind,
+  // The catalogue pages' share: stock figure, pictures, units, formula, prices for a line.
+  ...goodsCatalogueParts,
   defaults: { IsStock: false, IsSNTrack: false, IsSell: false, IsLease: false, CanDismounting: false, IsStopUse: false, Attr: '' },
   search: { fields: ['Name', 'GoodsNo', 'Spec', 'BarCode'], initials: ['Name'] },
   filters: {
@@ -22,6 +25,7 @@ export const goods = defineResource({
     ProductModelId: 'id',
     // The goods box looks a typed or scanned number up: the goods number or the bar code, exactly.
     GoodsNoOrBarCode: { where: (v, q) => ({ sql: `(${q.col('GoodsNo')} = ? OR ${q.col('BarCode')} = ?)`, args: [v, v] }) },
+    ...goodsCatalogueParts.filters,
   },
   keys: { GoodsNo: 'text', BarCode: 'text', PriceCost: 'number' },
 })

@@ -46,6 +46,8 @@ export const EVENTS = {
   areaEdit: 'createAreaCb',
   departmentTree: 'createDepartmentCb',
   supplierClassTree: 'createSupplierClassCb',
+  /** The product class tree, its view and its form answer one another here. */
+  goodsClassCb: 'createGoodsClassCb',
   /** The project list and its view page. */
   projectModify: 'modifyProjectCb',
   /** The notice list and its view page. */

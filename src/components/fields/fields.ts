@@ -54,6 +54,10 @@ export interface TextField<M> extends Base<M> {
   maxlength?: number
   /** "tel", "numeric"…: the keyboard offered. */
   inputmode?: 'text' | 'tel' | 'numeric' | 'decimal' | 'email'
+  /** A microphone after the input appends what is said. */
+  speech?: boolean
+  /** A scan button after the input replaces the text with the scanned code. */
+  scan?: boolean
 }
 
 /** A password typed masked; the eye at the row's end shows or masks it (each row on its own). */
@@ -250,9 +254,12 @@ export function viewText<M>(field: FieldDef<M>, model: M): string {
       return utcToLocal(value, 'yyyy-MM-dd')
     case 'datetime':
       return utcToLocal(value)
-    case 'choice':
+    case 'choice': {
       if (field.name) return String((model as FieldModel)[field.name] ?? '')
-      return field.choices.find((c) => String(c.value) === String(value))?.text ?? ''
+      // The empty choice "空选择" is offered in the sheet but shows as a blank value.
+      const text = field.choices.find((c) => String(c.value) === String(value))?.text ?? ''
+      return text === '空选择' ? '' : text
+    }
     case 'attachments':
     case 'password':
       return ''

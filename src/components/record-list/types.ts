@@ -88,6 +88,8 @@ export interface PickerFilterDef extends FilterDef {
   /** The title shown at start as a choice already made (a filter preset by the opener). */
   chosen?: string
   /** The field under which the list's create parameters carry the shown title (`ProductClassName`). */
+  paramsName?: string
+  /** A query field that also gets the picked name (empty for the empty choice). */
   nameKey?: string
 }
 
@@ -98,10 +100,14 @@ export interface TreeFilterDef extends FilterDef {
   /** The tree's list path, read each time the panel opens ("supplierclass/list"). */
   path: string
   /** The field under which the list's create parameters carry the shown title (`TroubleClassName`). */
-  nameKey?: string
+  paramsName?: string
   /** Nodes before and after the tree ("全部部门" -1, "未归属" -2); one "全部" (the empty id) before it unless named. */
   head?: ReadonlyArray<{ id: string | number; text: string }>
   tail?: ReadonlyArray<{ id: string | number; text: string }>
+  /** The first node, standing for every record ({ id: '', text: '全部' } unless named: { id: -1, text: '全部分类' }). */
+  all?: { id: string | number; text: string }
+  /** Nodes after the tree ({ id: -2, text: '未分类' }). */
+  after?: ReadonlyArray<{ id: string | number; text: string }>
 }
 
 export interface DateRangeFilterDef extends FilterDef {

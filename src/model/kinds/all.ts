@@ -13,6 +13,7 @@ import { memberLevel } from './member-level.ts'
 import { notice, project, goodsPicture } from './messages.ts'
 import { goods, stockIn, stockOut, stockTotal, warehouse } from './stock.ts'
 import { billLog } from './bill-log.ts'
+import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
 import { feedback, feedbackReply } from './feedback.ts'
 
 const LIST: readonly RecordKind[] = [
@@ -60,6 +61,9 @@ const LIST: readonly RecordKind[] = [
   stockOut,
   stockTotal,
   billLog,
+  goodsGone,
+  goodsUnit,
+  priceStrategy,
   feedback,
   feedbackReply,
 ]

@@ -10,6 +10,8 @@ import { modifyCb, createCb, REQUEST_ID_HEADER } from '@/common/utils'
 import { masterRoutes, type MasterSettings } from '@/components/frames/master'
 import { accounts } from './account/settings'
 import { carriers } from './shippingstyle/settings'
+import { destinations } from './goodsgone/settings'
+import { brands } from './productbrand/settings'
 import { takeStyles } from './takestyle/settings'
 import { serviceLevels } from './servicelevel/settings'
 import { serviceTypes } from './servicestype/settings'
@@ -58,6 +60,24 @@ const INSTANCES: Instance[] = [
     required: ['请输入公司名称！'],
     blankPasses: false,
     typed: { Name: '安能物流', LinkMan: '周先生', Tel: '13900001111' },
+  },
+  {
+    name: 'goods destinations',
+    settings: destinations,
+    seeded: ['客户现场', '返厂维修', '报废', '快递寄回'],
+    labels: ['物品去向', '排序', '是否发货'],
+    required: ['请输入物品去向！'],
+    blankPasses: false,
+    typed: { Name: '借出备用', Array: '9' },
+  },
+  {
+    name: 'machine brands',
+    settings: brands,
+    seeded: ['惠普', '佳能', '理光', '兄弟'],
+    labels: ['品牌名称', '关联类别', '排序', '停用'],
+    required: ['请输入品牌名称！'],
+    blankPasses: false,
+    typed: { Name: '爱普生', Array: '5' },
   },
   {
     name: 'intake methods',
@@ -260,7 +280,8 @@ describe.each(INSTANCES)('the master frame: $name', (inst) => {
   })
 })
 
-describe.each(INSTANCES.filter((i) => i.settings.stopUse))('the stop flag: $name', (inst) => {
+// A list that hands out stopped records (the machine brands) is tested beside its pages.
+describe.each(INSTANCES.filter((i) => i.settings.stopUse && !i.settings.handsOutStopped))('the stop flag: $name', (inst) => {
   const s = inst.settings
   const routes = masterRoutes(s)
 

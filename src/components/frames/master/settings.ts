@@ -82,7 +82,7 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   placeholder: string
   /** The filter bar ([stopUseFilter()] for most lists). */
   filters?: FilterDef[]
-  /** The record has the stop flag: the badge "已停用" and, unless `handsOutStopped`, no pick of a stopped row. */
+  /** The record has the stop flag: the badge "已停用" and, unless `handsOutStopped` (single picks only), no pick of a stopped row. */
   stopUse?: boolean
   handsOutStopped?: boolean
   /** What the list offers when opened with `cb` (single unless named). */
@@ -93,7 +93,7 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   addColor?: string
   /**
    * The create parameters (`p` of the create page) carry the filters' current choices: the id of
-   * each filter that names a `nameKey`, and its shown title under that key.
+   * each filter that names a `paramsName`, and its shown title under that key.
    */
   createFromFilters?: boolean
   /** A multi pick offers no create button (neither in the title bar nor in the search bar). */
@@ -136,7 +136,10 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
     event: string
     editEvent: string
     parentLabel: string
-    /** The view and create pages beside the tree ("./viewsupplierclass"); "./view" and "./create" unless named. */
+    /** The view and create pages beside the tree ("./viewgoodsclass"); "./view" and "./create" when absent. */
+    view?: string
+    create?: string
+    /** The same two pages as one setting ("./viewsupplierclass", "./createsupplierclass"). */
     pages?: { view: string; create: string }
   }
   hooks?: MasterHooks<M>
@@ -162,6 +165,8 @@ export function masterRoutes(s: Pick<MasterSettings, 'folder'>) {
  */
 export function masterRights(s: Pick<MasterSettings, 'kind' | 'rights'>): RightMap {
   const r = s.kind.rights ?? {}
+  // A kind that names no right is kept elsewhere: its pages offer no edit control.
+  if (!r.create && !r.update && !r.delete) return { create: false, modify: false, del: false }
   const one = s.rights ? s.rights === 'one' : r.create === r.update && r.create === r.delete
   if (one) {
     const held = !!convertRight({ create: r.create }, ['create']).create

@@ -16,8 +16,8 @@ const PAIRS = [BRAND, MACHINE_CLASS]
 function modelFilters(query: Record<string, string>): FilterDef[] {
   const { titles } = presetFilters(query, PAIRS)
   return [
-    { kind: 'picker', key: 'ProductBrandId', nameKey: 'ProductBrandName', title: '品牌', chosen: titles.ProductBrandId, picker: PICKERS.productBrand, owner: 'ProductModel' },
-    { kind: 'picker', key: 'ProductClassId', nameKey: 'ProductClassName', title: '类别', chosen: titles.ProductClassId, picker: PICKERS.productClass, owner: 'ProductModel' },
+    { kind: 'picker', key: 'ProductBrandId', paramsName: 'ProductBrandName', title: '品牌', chosen: titles.ProductBrandId, picker: PICKERS.productBrand, owner: 'ProductModel' },
+    { kind: 'picker', key: 'ProductClassId', paramsName: 'ProductClassName', title: '类别', chosen: titles.ProductClassId, picker: PICKERS.productClass, owner: 'ProductModel' },
     { kind: 'check', title: '筛选', rows: [{ key: 'IsShowStopUse', label: '显示停用' }] },
   ]
 }

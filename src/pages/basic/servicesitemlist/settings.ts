@@ -36,8 +36,8 @@ function itemFilters(query: Record<string, string>): FilterDef[] {
   const { titles } = itemPresets(query)
   return [
     { kind: 'tree', key: 'ServiceItemClassId', title: '全部分类', path: 'serviceitemclass/list', head: [{ id: -1, text: '全部分类' }], tail: [{ id: -2, text: '未分类' }] },
-    { kind: 'picker', key: 'ProductBrandId', nameKey: 'ProductBrandName', title: '品牌', chosen: titles.ProductBrandId, picker: PICKERS.productBrand, owner: 'ProductModel' },
-    { kind: 'picker', key: 'ProductClassId', nameKey: 'ProductClassName', title: '类别', chosen: titles.ProductClassId, picker: PICKERS.productClass, owner: 'ProductModel' },
+    { kind: 'picker', key: 'ProductBrandId', paramsName: 'ProductBrandName', title: '品牌', chosen: titles.ProductBrandId, picker: PICKERS.productBrand, owner: 'ProductModel' },
+    { kind: 'picker', key: 'ProductClassId', paramsName: 'ProductClassName', title: '类别', chosen: titles.ProductClassId, picker: PICKERS.productClass, owner: 'ProductModel' },
     { kind: 'check', title: '筛选', rows: [{ key: 'IsShowStopUse', label: '显示停用' }] },
   ]
 }

@@ -1,0 +1,111 @@
+// Journeys of the product catalogue in chromium against the stand-in: a
+// product made with a class, a formula and a picture; the product picker's cart;
+// the machine brand picker's cart.
+import type { Journey } from '../harness.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
+import { ADMIN, HOME, api, signInAs, toast } from '../services/steps.ts'
+
+const BRANDS = '/pages/basic/productbrand/productbrand'
+const GOODS = '/pages/basic/goods/goods'
+const CREATE = '/pages/basic/goods/create'
+const VIEW = '/pages/basic/goods/view'
+const CLASSES = '/pages/basic/goods/goodsclass'
+/** A 1×1 picture. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+/** Stands in for the opener: keeps every answer on `event`. */
+async function listen(page: import('playwright-core').Page, event: string): Promise<void> {
+  await page.evaluate(`window.__answers = []; window.__varnoq.on(${JSON.stringify(event)}, (...a) => window.__answers.push(a))`)
+}
+const answers = (page: import('playwright-core').Page) => page.evaluate('window.__answers') as Promise<unknown[][]>
+
+export const journeys: Journey[] = [
+  {
+    name: 'a product created with a class, a formula and a picture shows the picture on its view',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await nav(page, 'navigateTo', CREATE)
+      await waitTop(page, CREATE)
+      const form = layer(page, CREATE)
+      const name = `E2E打印机${Date.now() % 100000}`
+      await form.locator('[data-field="Name"] input').fill(name)
+
+      // The class comes from the class tree opened as a picker.
+      await form.locator('[data-field="GoodsClassId"]').click()
+      await waitTop(page, CLASSES)
+      await layer(page, CLASSES).locator('.tree-item-text', { hasText: '配件' }).click()
+      await waitTop(page, CREATE)
+      await form.locator('[data-field="GoodsClassId"] .ui-form-text', { hasText: '配件' }).waitFor()
+
+      await form.locator('[data-section="提成公式"] [data-action="fold"]').click()
+      await form.locator('[data-field="RoyaltyFormulaPriceType"]').click()
+      await page.locator('.van-action-sheet__item').filter({ hasText: '实际售价' }).click()
+      await form.locator('[data-field="RoyaltyFormulaOperatorName"]').click()
+      await page.locator('.van-action-sheet__item').filter({ hasText: '*' }).click()
+      await form.locator('[data-field="RoyaltyFormulaResult"] input').fill('0.5')
+
+      const chooser = page.waitForEvent('filechooser')
+      await form.locator('[data-field="GoodsPic"] .uni-uploader__input-box').click()
+      await (await chooser).setFiles({ name: 'printer.png', mimeType: 'image/png', buffer: PNG })
+      await form.locator('[data-field="GoodsPic"] .uni-uploader__file').waitFor()
+      await form.locator('.save-button button:not([disabled])').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, HOME)
+
+      const found = (await api(page, 'GET', 'goods/list', { PageSize: 10, PageIndex: 1, Vague: name })).Data.Collection[0]
+      expect([found.Name, found.GoodsClassName]).toEqual([name, '配件'])
+      expect((await api(page, 'GET', 'goods/get', { id: found.Id })).Data.RoyaltyFormula).toBe('SellPrice|*|0.5')
+      await nav(page, 'navigateTo', `${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: found.Id }))}`)
+      await waitTop(page, VIEW)
+      await layer(page, VIEW).locator('[data-section="pictures"] .uni-uploader__file').waitFor()
+      expect(await layer(page, VIEW).locator('[data-section="pictures"] .uni-uploader__file').count()).toBe(1)
+    },
+  },
+  {
+    name: 'a product added to the picker\'s cart with "加入已选" shows in the footer and is answered',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await listen(page, 'X')
+      await nav(page, 'navigateTo', `${GOODS}?cb=X&targetType=sell&showprice=true`)
+      await waitTop(page, GOODS)
+      const list = layer(page, GOODS)
+      const first = list.locator('.record-list__row').first()
+      await first.waitFor()
+      const name = await first.locator('.font-b').innerText()
+      await first.click()
+      await list.locator('[data-panel="line"] [data-action="add"]').click()
+      const totals = await list.locator('[data-line="totals"]').innerText()
+      expect(/^数量 1\.00，¥ \d+\.\d\d$/.test(totals), totals).toBe(true)
+      // Past the 200 ms guard of the tap.
+      await page.waitForTimeout(250)
+      await list.locator('[data-action="done"]').click()
+      await waitTop(page, HOME)
+      const lines = JSON.parse(String((await answers(page))[0]![0]))
+      expect(lines.length).toBe(1)
+      expect([lines[0].Name, lines[0].Qty]).toEqual([name, '1.00'])
+    },
+  },
+  {
+    name: 'two machine brands picked in the multi pick are answered in the order added',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await listen(page, 'BrandsCb')
+      await nav(page, 'navigateTo', `${BRANDS}?m=true&cb=BrandsCb&t=${encodeURIComponent('选择机器品牌')}`)
+      await waitTop(page, BRANDS)
+      const list = layer(page, BRANDS)
+      const row = (name: string) => list.locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: name }) })
+      await row('理光').waitFor()
+      await row('理光').locator('[data-action="add"]').click()
+      await row('惠普').locator('[data-action="add"]').click()
+      await row('理光').locator('[data-action="add"]').click()
+      await list.locator('.van-badge', { hasText: '2' }).waitFor()
+      await list.locator('[data-action="cart"]').click()
+      expect(await page.locator('[data-panel="cart"] .master-list__cart-name').allInnerTexts()).toEqual(['理光', '惠普'])
+      await list.locator('.cart-sheet__mask').click({ position: { x: 20, y: 20 } })
+      await list.locator('[data-action="done"]').click()
+      await waitTop(page, HOME)
+      const got = await answers(page)
+      expect(JSON.parse(String(got[0]![0])).map((r: { Name: string }) => r.Name)).toEqual(['理光', '惠普'])
+    },
+  },
+]

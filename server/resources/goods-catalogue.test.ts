@@ -1,0 +1,185 @@
+// @vitest-environment node
+// The catalogue's stand-in: the goods list with its stock figure and filters,
+// pictures that set the thumbnail, the form's picture box and formula, units,
+// the prices of a line, the brands' linked classes, class cycles and blank names.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+
+let app: FastifyInstance
+let admin: string
+
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app)
+})
+afterAll(async () => {
+  await app.close()
+})
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+
+async function upload(name = 'p.png'): Promise<{ FileId: number; DownloadUrl: string }> {
+  const boundary = '----t' + Math.random().toString(16).slice(2)
+  const part = (n: string, v: string | Buffer, file?: string) =>
+    Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${n}"${file ? `; filename="${file}"\r\nContent-Type: application/octet-stream` : ''}\r\n\r\n`), Buffer.from(v), Buffer.from('\r\n')])
+  const payload = Buffer.concat([part(name, PNG, name), part('chunk', '0'), part('chunks', '1'), part('realfilename', name), part('accesstoken', admin), Buffer.from(`--${boundary}--\r\n`)])
+  const env = (await app.inject({ method: 'POST', url: '/api/FileUploader.ashx', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })).json()
+  expect(env.IsError, env.Msg).toBe(false)
+  return env.Data[0]
+}
+
+const list = async (params: Record<string, unknown>, token = admin) => (await get(app, 'goods/list', { PageSize: 10, PageIndex: 1, ...params }, token)).Data as any
+const newGoods = async (body: Record<string, unknown>) => {
+  const r = await post(app, 'goods/create', { Name: '测试产品', UnitName: '个', PriceDetail: 10, PriceCost: 6, ...body }, admin)
+  expect(r.IsError, r.Msg).toBe(false)
+  return r.Data as any
+}
+
+describe('the goods list', () => {
+  it('pages a catalogue of some three hundred goods; rows carry the goods key, stock, picture and price columns', async () => {
+    const page = await list({})
+    expect(page.TotalCount).toBeGreaterThan(250)
+    const row = page.Collection[0]
+    expect(row).toMatchObject({ GoodsId: row.Id, StockQty: expect.stringMatching(/^\d+\.\d\d$/) })
+    for (const f of ['PriceDetail', 'PriceCost', 'PriceInner', 'PicPath', 'UnitName']) expect(row).toHaveProperty(f)
+    const machines = await list({ Attr: '整机', PageSize: 100 })
+    expect(machines.Collection.every((g: any) => g.IsSNTrack === true)).toBe(true)
+    expect((await list({ PageSize: 300 })).Collection.some((g: any) => String(g.PicPath).includes('/files/bgimg/'))).toBe(true)
+  })
+
+  it('"隐藏零库存" leaves out goods without stock in the warehouses counted; a warehouse counts its own', async () => {
+    const all = (await list({ PageSize: 400 })).Collection as any[]
+    const stocked = (await list({ PageSize: 400, IsHideZeroStock: true })).Collection as any[]
+    expect(stocked.length).toBeGreaterThan(0)
+    expect(stocked.length).toBeLessThan(all.length)
+    expect(stocked.every((g) => Number(g.StockQty) > 0)).toBe(true)
+    const waste = (await get(app, 'stocklist/list', { PageSize: 10, PageIndex: 1, Attr: 1 }, admin)).Data as any
+    const inWaste = await list({ IsHideZeroStock: true, StockId: waste.Collection[0].Id })
+    expect(inWaste.TotalCount).toBe(0)
+    expect((await list({ IsHideZeroStock: true, stockAttr: 1 })).TotalCount).toBe(0)
+  })
+
+  it('"未分类" (-2) lists goods without a class, "全部分类" (-1) all of them', async () => {
+    const g = await newGoods({ Name: '无分类备件' })
+    const none = (await list({ GoodsClassId: -2, PageSize: 50 })).Collection as any[]
+    expect(none.map((r) => r.Id)).toContain(g.Id)
+    expect((await list({ GoodsClassId: -1 })).TotalCount).toBe((await list({})).TotalCount)
+  })
+})
+
+describe('pictures', () => {
+  it('a recorded picture takes its address from its file and becomes the thumbnail; deleting the last clears it', async () => {
+    const g = await newGoods({ Name: '带图产品' })
+    const file = await upload()
+    const r = await post(app, 'goodspic/create', { GoodsId: g.Id, FileIds: [file.FileId], DownloadUrl: 'javascript:alert(1)', FileName: 'x.png' }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(r.Data.DownloadUrl).toBe(file.DownloadUrl)
+    expect((await get(app, 'goods/get', { id: g.Id }, admin)).Data).toMatchObject({ PicPath: file.DownloadUrl, GoodsPic: [expect.objectContaining({ FileId: file.FileId })] })
+    await post(app, 'goodspic/delete', { ids: [r.Data.Id] }, admin)
+    expect((await get(app, 'goods/get', { id: g.Id }, admin)).Data.PicPath).toBe('')
+  })
+
+  it.each([
+    ['an unknown file', { FileIds: [999999] }, '图片不存在或已被删除'],
+    ['an unknown goods', { GoodsId: 999999 }, '产品不存在或已被删除'],
+  ])('refuses %s and records nothing', async (_what, patch, msg) => {
+    const g = await newGoods({ Name: '拒绝图片' })
+    const file = await upload()
+    const r = await post(app, 'goodspic/create', { GoodsId: g.Id, FileIds: [file.FileId], ...patch }, admin)
+    expect(r.Msg).toBe(msg)
+    expect((await get(app, 'goodspic/list', { GoodsId: g.Id, PageSize: 99999, PageIndex: 1 }, admin)).Data.Collection).toHaveLength(0)
+  })
+
+  it('the form\'s GoodsPicIds make the pictures exactly those listed', async () => {
+    const [a, b] = [await upload('a.png'), await upload('b.png')]
+    const g = await newGoods({ Name: '表单图片', GoodsPicIds: [a.FileId, b.FileId] })
+    expect((await get(app, 'goods/get', { id: g.Id }, admin)).Data.GoodsPic.map((p: any) => p.FileId)).toEqual([a.FileId, b.FileId])
+    await post(app, 'goods/update', { ...g, GoodsPicIds: [b.FileId] }, admin)
+    const stored = (await get(app, 'goods/get', { id: g.Id }, admin)).Data
+    expect(stored.GoodsPic.map((p: any) => p.FileId)).toEqual([b.FileId])
+    expect(stored.PicPath).toBe(b.DownloadUrl)
+  })
+})
+
+describe('the goods record', () => {
+  it('keeps a formula of three parts, clears it with an empty one, refuses another', async () => {
+    const g = await newGoods({ Name: '提成产品', RoyaltyFormula: 'SellPrice|*|0.5' })
+    expect((await get(app, 'goods/get', { id: g.Id }, admin)).Data.RoyaltyFormula).toBe('SellPrice|*|0.5')
+    await post(app, 'goods/update', { ...g, RoyaltyFormula: '' }, admin)
+    expect((await get(app, 'goods/get', { id: g.Id }, admin)).Data.RoyaltyFormula).toBe('')
+    for (const bad of ['SellPrice|*', 'Foo|*|1', 'SellPrice|/|1', 'SellPrice|*|0']) expect((await post(app, 'goods/update', { ...g, RoyaltyFormula: bad }, admin)).Msg).toBe('提成公式不正确')
+  })
+
+  it('numbers a product left to the numbering, names the costing method, refuses a blank name', async () => {
+    const g = await newGoods({ Name: '编号产品', IsSysDefault: true, GoodsNo: '', CostMode: 2 })
+    expect(g.GoodsNo).toMatch(/^SP\d{4}$/)
+    expect(g.CostModeName).toBe('移动加权平均法')
+    expect((await post(app, 'goods/create', { Name: '   ' }, admin)).Msg).toBe('请输入产品名称！')
+  })
+
+  it('units: the base unit follows the goods and is left out with IncludeBase false', async () => {
+    const g = await newGoods({ Name: '单位产品', UnitName: '箱', PriceDetail: 12 })
+    const units = (await get(app, 'goodsunit/list', { GoodsId: g.Id, IncludeBase: true, PageSize: 10, PageIndex: 1 }, admin)).Data.Collection
+    expect(units).toEqual([expect.objectContaining({ UnitName: '箱', IsBase: true, PriceDetail: 12 })])
+    expect((await get(app, 'goodsunit/list', { GoodsId: g.Id, IncludeBase: false, PageSize: 10, PageIndex: 1 }, admin)).Data.Collection).toHaveLength(0)
+    await post(app, 'goods/update', { ...g, UnitName: '盒' }, admin)
+    expect((await get(app, 'goodsunit/list', { GoodsId: g.Id, IncludeBase: true, PageSize: 10, PageIndex: 1 }, admin)).Data.Collection.map((u: any) => u.UnitName)).toEqual(['盒'])
+  })
+
+  it('the prices of a line are the named prices the member may see', async () => {
+    const g = await newGoods({ Name: '定价产品', PriceDetail: 20, PriceCost: 12, PriceInner: 15 })
+    const mine = (await get(app, 'goods/getgoodsprice', { GoodsId: g.Id, InOrOut: 2 }, admin)).Data as any[]
+    expect(mine).toEqual([
+      { Name: '零售价', Price: '20.00' },
+      { Name: '进货价', Price: '12.00' },
+      { Name: '内部价', Price: '15.00' },
+    ])
+    // The technician holds "jc_r27": the purchase price is not offered.
+    const tech = (await get(app, 'goods/getgoodsprice', { GoodsId: g.Id }, await login(app, DEMO.technician))).Data as any[]
+    expect(tech.map((p) => p.Name)).toContain('零售价')
+    expect(tech.map((p) => p.Name)).not.toContain('进货价')
+  })
+})
+
+describe('brands, classes and destinations', () => {
+  it('a brand keeps its linked classes by id, lists by class, and an emptied set clears them', async () => {
+    const classes = (await get(app, 'productclass/list', { PageSize: 10, PageIndex: 1 }, admin)).Data.Collection as any[]
+    const [c1, c2] = classes
+    const b = (await post(app, 'productbrand/create', { Name: '夏普', ProductClassIds: [c1.Id, c2.Id], ProductClasss: [{ Id: c1.Id, Name: '假名' }] }, admin)).Data
+    const stored = (await get(app, 'productbrand/get', { id: b.Id }, admin)).Data
+    expect(stored.ProductClasss).toEqual([{ Id: c1.Id, Name: c1.Name }, { Id: c2.Id, Name: c2.Name }])
+    const byClass = (await get(app, 'productbrand/list', { ProductClassId: c2.Id, PageSize: 50, PageIndex: 1 }, admin)).Data.Collection as any[]
+    expect(byClass.map((r) => r.Name)).toContain('夏普')
+    await post(app, 'productbrand/update', { ...stored, ProductClasss: [], ProductClassIds: [] }, admin)
+    expect((await get(app, 'productbrand/get', { id: b.Id }, admin)).Data.ProductClasss).toEqual([])
+    expect((await post(app, 'productbrand/create', { Name: ' ' }, admin)).Msg).toBe('请输入品牌名称！')
+  })
+
+  it('a class cannot move under itself or its descendants', async () => {
+    const tree = (await get(app, 'goodsclass/list', {}, admin)).Data as any[]
+    const top = tree.find((n) => n.children?.length)
+    const child = top.children[0]
+    const rec = (await get(app, 'goodsclass/get', { id: top.id }, admin)).Data
+    expect((await post(app, 'goodsclass/update', { ...rec, Father: child.id }, admin)).IsError).toBe(true)
+    expect((await post(app, 'goodsclass/update', { ...rec, Father: top.id }, admin)).IsError).toBe(true)
+  })
+
+  it('a class holding sub-classes or goods is not deleted; an empty one is', async () => {
+    const tree = (await get(app, 'goodsclass/list', {}, admin)).Data as any[]
+    const parent = tree.find((n) => n.children?.length)
+    expect((await post(app, 'goodsclass/delete', { ids: [parent.id] }, admin)).Msg).toBe('该产品分类下还有下级，不能删除')
+    const used = (await post(app, 'goodsclass/create', { Name: '有货分类' }, admin)).Data
+    await newGoods({ Name: '分类里的产品', GoodsClassId: used.Id })
+    expect((await post(app, 'goodsclass/delete', { ids: [used.Id] }, admin)).Msg).toBe('该分类下还有产品，不能删除')
+    const empty = (await post(app, 'goodsclass/create', { Name: '空分类' }, admin)).Data
+    expect((await post(app, 'goodsclass/delete', { ids: [empty.Id] }, admin)).IsError).toBe(false)
+    expect((await post(app, 'goodsclass/create', { Name: '  ' }, admin)).Msg).toBe('请输入分类名！')
+  })
+
+  it('destinations refuse a blank name; price strategies are written by no member of the phone', async () => {
+    expect((await post(app, 'goodsgone/create', { Name: '  ' }, admin)).Msg).toBe('请输入物品去向！')
+    expect((await get(app, 'pricestrategy/list', { PageSize: 10, PageIndex: 1 }, admin)).Data.TotalCount).toBe(3)
+    expect((await post(app, 'pricestrategy/create', { Name: '新策略' }, await login(app, DEMO.boss))).IsError).toBe(true)
+  })
+})

@@ -1,0 +1,483 @@
+// The product catalogue's share of the stand-in: the goods' stock figure, price
+// columns, pictures and units as the catalogue pages read them; the units
+// (`goodsunit`, the base unit kept beside the others), the prices proposed for a
+// line (`goods/getgoodsprice`), the pictures (`goodspic`, which set the goods'
+// `PicPath`), where goods end up, the price strategies, and the brands' linked
+// machine classes. The demo company gets a catalogue big enough to page.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { deflateSync, crc32 } from 'node:zlib'
+import { randomBytes } from 'node:crypto'
+import { fail } from '../core/envelope.ts'
+import { stmt, type Db } from '../core/db.ts'
+import { TEAM_MANAGER, type Area, type ResourceDeclaration, type SeedContext, type SessionContext, type StoredRecord } from '../core/types.ts'
+import { allRecords, defineResource, insertRecord, loadRecord, removeRecord, writeRecord } from '../store/records.ts'
+import { fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy, PROHIBITING_CODES as NO } from '../../src/model/index.ts'
+
+const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+
+/** A name of blanks is no name. */
+function refuseBlankName(message: string) {
+  return (record: Record<string, unknown>) => {
+    if (typeof record.Name === 'string' && record.Name.trim() === '') throw fail.badRequest(message)
+  }
+}
+
+// ---------------------------------------------------------------- pictures
+
+interface FileRow {
+  id: number
+  stored_name: string
+  file_name: string
+  size: number
+  is_image: number
+}
+
+function fileOf(ctx: SessionContext, raw: unknown): FileRow {
+  const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : NaN
+  if (!Number.isSafeInteger(id) || id <= 0) throw fail.badRequest('参数“FileIds”不正确')
+  const f = stmt(ctx.state.db, 'SELECT id, stored_name, file_name, size, is_image FROM files WHERE id = ? AND team_id = ?').get(id, ctx.session.teamId) as FileRow | undefined
+  if (!f) throw fail.badRequest('图片不存在或已被删除')
+  if (!f.is_image) throw fail.badRequest('产品图片只能是图片')
+  return f
+}
+
+/** The picture's address comes from the file it names, never from the sender. */
+function pictureOf(origin: string, f: FileRow): Record<string, unknown> {
+  return { FileId: f.id, FileName: f.file_name, FileSize: f.size, DownloadUrl: `${origin}/files/bgimg/${f.stored_name}` }
+}
+
+function picturesOf(db: Db, teamId: number, goodsId: number): StoredRecord[] {
+  return allRecords(db, 'goodspic', teamId).filter((p) => Number(p.GoodsId) === goodsId)
+}
+
+/** The goods' thumbnail is its first picture; none when it has none. */
+function refreshPicPath(ctx: { state: SessionContext['state'] }, teamId: number, goodsId: number): void {
+  const res = ctx.state.resources.get('goods')!
+  const goods = loadRecord(ctx.state.db, res, teamId, goodsId)
+  if (!goods) return
+  const first = picturesOf(ctx.state.db, teamId, goodsId)[0]
+  const PicPath = first ? String(first.DownloadUrl ?? '') : ''
+  if (goods.PicPath !== PicPath) writeRecord(ctx.state, res, teamId, { ...goods, PicPath })
+}
+
+export const goodspic = defineResource({
+  ...goodsPicture,
+  // The address is taken from the file, so the sender's is not needed.
+  required: { GoodsId: goodsPicture.required.GoodsId },
+  filters: { GoodsId: 'id' },
+  order: [{ field: 'Id', dir: 'asc' }],
+  saveParams: ['FileIds'],
+  beforeSave(record, { ctx }) {
+    const goods = loadRecord(ctx.state.db, { name: 'goods' }, ctx.session.teamId, record.GoodsId)
+    if (!goods) throw fail.badRequest('产品不存在或已被删除')
+    const ids = ctx.params.FileIds
+    const f = fileOf(ctx, Array.isArray(ids) ? ids[0] : (ids ?? record.FileId))
+    Object.assign(record, pictureOf(ctx.origin, f))
+  },
+  afterSave(record, { ctx }) {
+    refreshPicPath(ctx, ctx.session.teamId, Number(record.GoodsId))
+  },
+  onDelete(record, { ctx }) {
+    refreshPicPath(ctx, ctx.session.teamId, Number(record.GoodsId))
+  },
+})
+
+/** The goods form's picture box: the pictures become exactly those of `GoodsPicIds`, in order. */
+function syncPictures(ctx: SessionContext, goods: StoredRecord, ids: unknown): void {
+  if (ids === undefined) return
+  const list = Array.isArray(ids) ? ids : ids === null || ids === '' ? [] : [ids]
+  const files = list.map((raw) => fileOf(ctx, raw))
+  const res = ctx.state.resources.get('goodspic')!
+  const teamId = ctx.session.teamId
+  const kept = new Set(files.map((f) => f.id))
+  for (const p of picturesOf(ctx.state.db, teamId, goods.Id)) if (!kept.has(Number(p.FileId))) removeRecord(ctx.state.db, res, teamId, p.Id)
+  const have = new Set(picturesOf(ctx.state.db, teamId, goods.Id).map((p) => Number(p.FileId)))
+  for (const f of files) if (!have.has(f.id)) insertRecord(ctx.state, res, teamId, { GoodsId: goods.Id, ...pictureOf(ctx.origin, f) })
+  refreshPicPath(ctx, teamId, goods.Id)
+}
+
+// ---------------------------------------------------------------- units
+
+/** The base unit is kept as a unit of its own, with the goods' prices; it follows every save of the goods. */
+function syncBaseUnit(ctx: SessionContext, goods: StoredRecord): void {
+  const res = ctx.state.resources.get('goodsunit')!
+  const teamId = ctx.session.teamId
+  const base = allRecords(ctx.state.db, 'goodsunit', teamId).find((u) => Number(u.GoodsId) === goods.Id && u.IsBase === true)
+  const fields = {
+    GoodsId: goods.Id,
+    UnitName: String(goods.UnitName ?? ''),
+    UnitRelation: '基本单位',
+    Rate: 1,
+    IsBase: true,
+    IsStopUse: false,
+    ...Object.fromEntries(PRICE_COLUMNS.map(([f]) => [f, goods[f] ?? null])),
+  }
+  if (base) writeRecord(ctx.state, res, teamId, { ...base, ...fields })
+  else insertRecord(ctx.state, res, teamId, fields)
+}
+
+export const goodsunit = defineResource({
+  ...goodsUnit,
+  defaults: { UnitRelation: '', Rate: 1, IsBase: false, IsStopUse: false },
+  filters: {
+    GoodsId: 'id',
+    // `IncludeBase` false leaves the base unit out.
+    IncludeBase: { where: (v, q) => (v === 'false' ? { sql: `COALESCE(${q.col('IsBase')}, 0) = 0`, args: [] } : undefined) },
+  },
+  keys: { IsBase: 'bool', Rate: 'number' },
+  order: [{ field: 'IsBase', dir: 'desc' }, { field: 'Rate', dir: 'asc' }],
+  beforeSave(record, { existing }) {
+    if (existing?.IsBase === true || record.IsBase === true) throw fail.badRequest('基本单位随产品修改')
+  },
+  beforeDelete(record) {
+    if (record.IsBase === true) throw fail.badRequest('基本单位不能删除')
+  },
+})
+
+// ---------------------------------------------------------------- goods
+
+/** The price columns a line starts from, with their names and the code that hides each. */
+const PRICE_COLUMNS: ReadonlyArray<[string, string, string]> = [
+  ['PriceDetail', '零售价', NO.salesPrice],
+  ['PriceCost', '进货价', NO.cost],
+  ['PriceInner', '内部价', NO.innerPrice],
+  ['PriceWholesale1', '预设价1', NO.wholesale1],
+  ['PriceWholesale2', '预设价2', NO.wholesale2],
+  ['PriceWholesale3', '预设价3', NO.wholesale3],
+]
+
+const COST_MODES: Record<number, string> = { 1: '先进先出法', 2: '移动加权平均法' }
+const FORMULA_TYPES = new Set(['PurchasePrice', 'SellPrice', 'DetailPrice', 'CostPrice'])
+const FORMULA_OPERATORS = new Set(['+', '-', '*'])
+
+/** A commission formula is three parts, "SellPrice|*|0.05", or none. */
+function checkFormula(text: unknown): string {
+  if (blank(text)) return ''
+  const parts = String(text).split('|')
+  const value = Number(parts[2])
+  if (parts.length !== 3 || !FORMULA_TYPES.has(parts[0]!) || !FORMULA_OPERATORS.has(parts[1]!) || !Number.isFinite(value) || value <= 0) throw fail.badRequest('提成公式不正确')
+  return String(text)
+}
+
+/** The warehouses whose stock a list counts: the one asked for, those of the stock kind asked for, or all. */
+function countedWarehouses(db: Db, teamId: number, params: Record<string, unknown>): number[] | null {
+  if (!blank(params.StockId)) {
+    const id = Number(params.StockId)
+    if (!Number.isSafeInteger(id) || id < 0) throw fail.badRequest('参数“StockId”不正确')
+    return [id]
+  }
+  if (!blank(params.stockAttr)) {
+    const attr = Number(params.stockAttr)
+    return allRecords(db, 'stocklist', teamId).filter((w) => Number(w.Attr ?? 0) === attr).map((w) => w.Id)
+  }
+  return null
+}
+
+function stockScope(db: Db, teamId: number, params: Record<string, unknown>): { sql: string; args: unknown[] } {
+  const ids = countedWarehouses(db, teamId, params)
+  return ids ? { sql: ' AND stock_id IN (SELECT value FROM json_each(?))', args: [JSON.stringify(ids)] } : { sql: '', args: [] }
+}
+
+function stockQty(db: Db, teamId: number, goodsId: number, params: Record<string, unknown>): string {
+  const scope = stockScope(db, teamId, params)
+  const n = stmt(db, `SELECT COALESCE(SUM(qty), 0) FROM stock_levels WHERE team_id = ? AND goods_id = ?${scope.sql}`).pluck().get(teamId, goodsId, ...scope.args) as number
+  return fromHundredths(n)
+}
+
+/** Whether the goods has moved in stock: its costing method and serial tracking are then fixed. */
+function hasMoved(db: Db, teamId: number, goodsId: number): boolean {
+  return !!stmt(db, 'SELECT 1 FROM stock_moves WHERE team_id = ? AND goods_id = ? LIMIT 1').get(teamId, goodsId)
+}
+
+/** The parts of the goods resource the catalogue pages need, merged into its declaration. */
+export const goodsCatalogueParts = {
+  filters: {
+    // Zero stock is counted in the warehouses the list counts (`StockId`, `stockAttr`).
+    IsHideZeroStock: {
+      where: (v, q) => {
+        if (v !== 'true') return undefined
+        const scope = stockScope(q.ctx.state.db, q.ctx.session.teamId, q.ctx.params)
+        return { sql: `k.id IN (SELECT goods_id FROM stock_levels WHERE team_id = ? AND qty > 0${scope.sql})`, args: [q.ctx.session.teamId, ...scope.args] }
+      },
+    },
+  },
+  saveParams: ['GoodsPicIds'],
+  serverOwned: ['GoodsPic', 'CanEditPriceMode', 'CanEditSnTrack', 'StockQty', 'GoodsId'],
+  computed(record, ctx) {
+    const teamId = ctx.session?.teamId
+    if (!teamId) return {}
+    const moved = hasMoved(ctx.state.db, teamId, record.Id)
+    return {
+      GoodsId: record.Id,
+      PicPath: record.PicPath ?? '',
+      StockQty: stockQty(ctx.state.db, teamId, record.Id, ctx.params),
+      GoodsPic: picturesOf(ctx.state.db, teamId, record.Id).map((p) => ({ Id: p.Id, FileId: p.FileId, FileName: p.FileName, DownloadUrl: p.DownloadUrl, FileSize: p.FileSize })),
+      CanEditPriceMode: !moved,
+      CanEditSnTrack: !moved,
+    }
+  },
+  beforeSave(record, { ctx, existing }) {
+    refuseBlankName('请输入产品名称！')(record)
+    const mode = Number(record.CostMode ?? 1)
+    if (!(mode in COST_MODES)) throw fail.badRequest('成本模式不正确')
+    record.CostMode = mode
+    record.CostModeName = COST_MODES[mode]
+    record.RoyaltyFormula = checkFormula(record.RoyaltyFormula)
+    if (existing && hasMoved(ctx.state.db, ctx.session.teamId, existing.Id)) {
+      // Stock has moved by these rules: they stay as they were.
+      record.CostMode = existing.CostMode ?? 1
+      record.CostModeName = existing.CostModeName ?? COST_MODES[1]
+      record.IsSNTrack = existing.IsSNTrack ?? false
+    }
+    // The server numbers a product left to its numbering.
+    if (record.IsSysDefault !== false && !existing) record.GoodsNo = ''
+    if (blank(record.GoodsNo)) record.GoodsNo = existing?.GoodsNo ?? nextGoodsNo(ctx)
+    delete record.IsSysDefault
+  },
+  afterSave(record, { ctx }) {
+    syncBaseUnit(ctx, record)
+    syncPictures(ctx, record, ctx.params.GoodsPicIds)
+  },
+  // A deleted goods takes its pictures and units with it.
+  onDelete(record, { ctx }) {
+    const teamId = ctx.session.teamId
+    for (const name of ['goodspic', 'goodsunit']) {
+      const res = ctx.state.resources.get(name)!
+      for (const r of allRecords(ctx.state.db, name, teamId)) if (Number(r.GoodsId) === record.Id) removeRecord(ctx.state.db, res, teamId, r.Id)
+    }
+  },
+  actions: {
+    getgoodsprice: { methods: ['GET', 'POST'], write: false, right: { open: 'reads prices the member may see' }, handler: goodsPrices },
+  },
+} satisfies Partial<ResourceDeclaration>
+
+function nextGoodsNo(ctx: SessionContext): string {
+  const taken = new Set(allRecords(ctx.state.db, 'goods', ctx.session.teamId).map((g) => String(g.GoodsNo ?? '')))
+  for (let n = taken.size + 1; ; n++) {
+    const no = `SP${String(n).padStart(4, '0')}`
+    if (!taken.has(no)) return no
+  }
+}
+
+/** The prices a line may take for one goods in one unit: the unit's (or the goods') named prices the member may see. */
+function goodsPrices(ctx: SessionContext): Array<{ Name: string; Price: string }> {
+  const teamId = ctx.session.teamId
+  const goods = loadRecord(ctx.state.db, { name: 'goods' }, teamId, ctx.params.GoodsId)
+  if (!goods) throw fail.badRequest('产品不存在或已被删除')
+  const unit = blank(ctx.params.GoodsUnitId) ? undefined : loadRecord(ctx.state.db, { name: 'goodsunit' }, teamId, ctx.params.GoodsUnitId)
+  if (unit && Number(unit.GoodsId) !== goods.Id) throw fail.badRequest('产品单位不正确')
+  const source = unit ?? goods
+  const out: Array<{ Name: string; Price: string }> = []
+  for (const [field, name, code] of PRICE_COLUMNS) {
+    // A prohibiting code held hides its price; a team manager sees them all.
+    if (ctx.session.isTeamManager || !ctx.session.permissions.has(code)) {
+      const v = Number(source[field])
+      if (Number.isFinite(v) && !blank(source[field])) out.push({ Name: name, Price: v.toFixed(2) })
+    }
+  }
+  return out
+}
+
+// ---------------------------------------------------------------- small dictionaries
+
+export const goodsgone = defineResource({
+  ...goodsGone,
+  defaults: { Array: null, IsSnd: false },
+  search: { key: 'Name', fields: ['Name'], initials: ['Name'] },
+  order: [{ field: 'Array' }],
+  beforeSave: refuseBlankName('请输入物品去向！'),
+})
+
+export const pricestrategy = defineResource({
+  ...priceStrategy,
+  // Strategies are kept on the web: the phone writes none.
+  rights: { create: TEAM_MANAGER, update: TEAM_MANAGER, delete: TEAM_MANAGER },
+  defaults: { Remark: '' },
+  search: { key: 'Name', fields: ['Name'], initials: ['Name'] },
+  order: [{ field: 'Id', dir: 'asc' }],
+})
+
+// ---------------------------------------------------------------- product classes
+
+/** A class is not left without a name, nor deleted while it holds goods (the store keeps one with sub-classes). */
+export const goodsClassRules = {
+  beforeSave: refuseBlankName('请输入分类名！'),
+  beforeDelete(record, ctx) {
+    const teamId = ctx.session.teamId
+    if (allRecords(ctx.state.db, 'goods', teamId).some((g) => Number(g.GoodsClassId) === record.Id)) throw fail.badRequest('该分类下还有产品，不能删除')
+  },
+} satisfies Partial<ResourceDeclaration>
+
+// ---------------------------------------------------------------- brands' linked classes
+
+/** The brand's machine classes: `ProductClassIds` (or the ids of `ProductClasss`) name them; names come from the classes. */
+export const brandCatalogueParts = {
+  saveParams: ['ProductClassIds'],
+  keys: { ProductClassIdList: 'text' },
+  filters: { ProductClassId: { kind: 'listHas', field: 'ProductClassIdList' } },
+  beforeSave(record, { ctx }) {
+    refuseBlankName('请输入品牌名称！')(record)
+    const given = ctx.params.ProductClassIds ?? (Array.isArray(record.ProductClasss) ? (record.ProductClasss as Array<{ Id?: unknown }>).map((c) => c.Id) : undefined)
+    if (given === undefined) return
+    const list = Array.isArray(given) ? given : [given]
+    const classes: Array<{ Id: number; Name: string }> = []
+    for (const raw of list) {
+      const c = loadRecord(ctx.state.db, { name: 'productclass' }, ctx.session.teamId, raw)
+      if (!c) throw fail.badRequest('所选机器类别不存在')
+      if (!classes.some((x) => x.Id === c.Id)) classes.push({ Id: c.Id, Name: String(c.Name ?? '') })
+    }
+    record.ProductClasss = classes
+    record.ProductClassNames = classes.map((c) => c.Name).join(',')
+    // ",3,5," so that a class filter matches one entry exactly.
+    record.ProductClassIdList = classes.length ? `,${classes.map((c) => c.Id).join(',')},` : ''
+  },
+} satisfies Partial<ResourceDeclaration>
+
+// ---------------------------------------------------------------- demo catalogue
+
+/** A small solid picture, as the demo goods' pictures. */
+function png(r: number, g: number, b: number, size = 48): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4)
+    head.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body) >>> 0)
+    return Buffer.concat([head, body, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3).map((_, i) => [r, g, b][i % 3]!)])
+  const raw = Buffer.concat(Array.from({ length: size }, () => row))
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+const PICTURE_COLOURS: Array<[number, number, number]> = [[15, 121, 205], [76, 217, 100], [240, 173, 78], [221, 82, 77], [120, 120, 120]]
+
+/** The demo pictures as stored files; their addresses are relative (the stand-in serves them). */
+function seedPictureFiles(ctx: SeedContext): FileRow[] {
+  const now = ctx.state.clock.stamp()
+  mkdirSync(ctx.state.filesDir, { recursive: true })
+  return PICTURE_COLOURS.map((c, i) => {
+    const stored = `${randomBytes(16).toString('hex')}.png`
+    const data = png(...c)
+    writeFileSync(join(ctx.state.filesDir, stored), data)
+    const info = stmt(ctx.state.db, 'INSERT INTO files (team_id, stored_name, file_name, extension, content_type, size, is_image, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, 0, ?)').run(
+      ctx.teamId,
+      stored,
+      `产品图${i + 1}.png`,
+      'png',
+      'image/png',
+      data.length,
+      now,
+    )
+    return { id: Number(info.lastInsertRowid), stored_name: stored, file_name: `产品图${i + 1}.png`, size: data.length, is_image: 1 }
+  })
+}
+
+/** [brand, goods class, machine class, series] */
+const MACHINES: Array<[string, string, string, string]> = [
+  ['惠普', '激光打印机', '激光打印机', 'LaserJet M'],
+  ['佳能', '数码复印机', '复印机', 'iR-ADV C'],
+  ['理光', '数码复印机', '复印机', 'MP C'],
+  ['兄弟', '激光打印机', '一体机', 'HL-L'],
+]
+const PARTS: Array<[string, string, string, string]> = [
+  ['硒鼓', '硒鼓', '耗材', '支'],
+  ['墨盒', '墨盒', '耗材', '个'],
+  ['碳粉', '碳粉', '耗材', '瓶'],
+  ['定影组件', '配件', '备件', '套'],
+  ['搓纸轮', '配件', '备件', '个'],
+  ['激光器', '配件', '元件', '个'],
+]
+
+/** Some three hundred goods: machines tracked by serial, parts and consumables, with stock in the head warehouse and a picture on one in three. */
+function seedDemoCatalogue(ctx: SeedContext): void {
+  const { state, teamId, refs } = ctx
+  const goodsRes = state.resources.get('goods')!
+  const picRes = state.resources.get('goodspic')!
+  const unitRes = state.resources.get('goodsunit')!
+  const stockId = refs.get('stocklist:总部仓库')
+  const files = seedPictureFiles(ctx)
+  let n = 100
+  const add = (g: Record<string, unknown>, qty: number) => {
+    n++
+    const rec = insertRecord(state, goodsRes, teamId, { ...goodsRes.defaults, GoodsNo: `SP${String(n).padStart(4, '0')}`, CostMode: 1, CostModeName: COST_MODES[1], ...g })
+    const base = { GoodsId: rec.Id, UnitName: rec.UnitName, UnitRelation: '基本单位', Rate: 1, IsBase: true, IsStopUse: false, ...Object.fromEntries(PRICE_COLUMNS.map(([f]) => [f, rec[f] ?? null])) }
+    insertRecord(state, unitRes, teamId, base)
+    if (stockId && qty > 0) stmt(state.db, 'INSERT INTO stock_levels (team_id, stock_id, goods_id, qty) VALUES (?, ?, ?, ?)').run(teamId, stockId, rec.Id, qty * 100)
+    if (n % 3 === 0) {
+      const f = files[n % files.length]!
+      const pic = insertRecord(state, picRes, teamId, { GoodsId: rec.Id, FileId: f.id, FileName: f.file_name, FileSize: f.size, DownloadUrl: `/files/bgimg/${f.stored_name}` })
+      writeRecord(state, goodsRes, teamId, { ...rec, PicPath: pic.DownloadUrl })
+    }
+    return rec
+  }
+  for (const [brand, cls, machineClass, series] of MACHINES) {
+    for (let i = 1; i <= 15; i++) {
+      const cost = 1800 + i * 150
+      add(
+        {
+          Name: `${brand}${series}${100 + i * 10}`,
+          Attr: '整机',
+          GoodsClassId: refs.get(`goodsclass:${cls}`) ?? '',
+          GoodsClassName: cls,
+          ProductBrandId: refs.get(`productbrand:${brand}`) ?? '',
+          ProductBrandName: brand,
+          ProductClassId: refs.get(`productclass:${machineClass}`) ?? '',
+          ProductClassName: refs.get(`productclass:${machineClass}`) ? machineClass : '',
+          UnitName: '台',
+          PriceCost: cost,
+          PriceDetail: Math.round(cost * 1.4),
+          PriceInner: Math.round(cost * 1.1),
+          PriceWholesale1: Math.round(cost * 1.3),
+          IsSNTrack: true,
+          IsSell: true,
+          IsLease: i % 2 === 0,
+          MainTenancePeriod: '一年',
+        },
+        i % 4,
+      )
+    }
+  }
+  for (const [brand] of MACHINES) {
+    for (const [part, cls, attr, unit] of PARTS) {
+      for (let i = 1; i <= 10; i++) {
+        const cost = 20 + i * 7
+        add(
+          {
+            Name: `${brand}${part}${String.fromCharCode(64 + i)}型`,
+            Spec: `${part.slice(0, 1)}-${i * 101}`,
+            Attr: attr,
+            GoodsClassId: refs.get(`goodsclass:${cls}`) ?? '',
+            GoodsClassName: cls,
+            ProductBrandId: refs.get(`productbrand:${brand}`) ?? '',
+            ProductBrandName: brand,
+            UnitName: unit,
+            PriceCost: cost,
+            PriceDetail: Math.round(cost * 1.6),
+            PriceInner: Math.round(cost * 1.2),
+            IsSell: true,
+            IsStopUse: i === 10,
+          },
+          (i * 7) % 5 === 0 ? 0 : i * 3,
+        )
+      }
+    }
+  }
+}
+
+export const goodsCatalogueArea: Area = {
+  name: 'goods-catalogue',
+  resources: [goodsgone, pricestrategy, goodsunit, goodspic],
+  seedTeam(ctx) {
+    const res = (name: string) => ctx.state.resources.get(name)!
+    const gone: Array<[string, boolean]> = [['客户现场', false], ['返厂维修', true], ['报废', false], ['快递寄回', true]]
+    gone.forEach(([Name, IsSnd], i) => insertRecord(ctx.state, res('goodsgone'), ctx.teamId, { ...goodsgone.defaults, Name, IsSnd, Array: i + 1 }))
+    for (const Name of ['标准价', '大客户九折', '渠道代理价']) insertRecord(ctx.state, res('pricestrategy'), ctx.teamId, { ...pricestrategy.defaults, Name })
+  },
+  seedDemo: seedDemoCatalogue,
+}

@@ -1,0 +1,20 @@
+// The product class tree (产品分类): tree page, picker (`sltGoodsClass`), form and view.
+import { defineMaster, nameField, sortField, stopField } from '@/components/frames/master'
+import { EVENTS } from '@/common/utils'
+import { goodsClass } from '@/model'
+
+export const goodsClasses = defineMaster({
+  kind: goodsClass,
+  folder: '/pages/basic/goods',
+  placeholder: '',
+  tree: {
+    root: '产品分类',
+    event: EVENTS.goodsClassCb,
+    editEvent: EVENTS.goodsClassCb,
+    parentLabel: '上级分类',
+    view: './viewgoodsclass',
+    create: './creategoodsclass',
+  },
+  defaults: () => ({ Id: 0, Name: '', Father: '', FatherName: '', Array: '', IsStopUse: false }),
+  form: [nameField('分类名', '请输入分类名！'), sortField(), stopField()],
+})

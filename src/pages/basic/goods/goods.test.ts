@@ -1,0 +1,214 @@
+// The product pages driven through the screen against the stand-in: the form's
+// prices by prohibiting right and its commission formula, the picker's cart
+// through the line sheet, the hide-zero default, and the class tree's own pages.
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { DEMO } from '@/components/testing/stand-in'
+import { PRICES } from './settings'
+
+const HOME = '/pages/tabbar/staging/staging'
+const PICKER = '/pages/basic/goods/goods'
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
+const posts = (path: string) => fakes().http.calls.filter((c) => c.method === 'POST' && c.url.includes(`/api/${path}`))
+const section = (title: string) => top().find(`[data-section="${title}"]`)
+
+async function openForm(query = '') {
+  await pages.open('/pages/basic/goods/create' + query)
+  await pages.until(() => top().find('.save-button button').exists() && !top().find('.save-button button').attributes('disabled'))
+}
+
+async function openSection(title: string) {
+  await section(title).find('[data-action="fold"]').trigger('click')
+  await pages.settle()
+}
+
+/** Signs in as a member who is no manager and holds exactly these codes. */
+async function asMemberHolding(codes: string[]) {
+  await pages.restartServer({ login: DEMO.technician })
+  const detail = (await pages.server.post('member/getaccountdetail', {})).Data
+  platform.storage.set('userdata', JSON.stringify({ ...detail, Permissions: codes }))
+}
+
+describe('the product form', () => {
+  it.each(PRICES.filter((p) => p.prohibit).map((p) => [p.label, p.prohibit!] as const))('"%s" is hidden from a holder of %s, the other prices are shown', async (label, code) => {
+    await asMemberHolding([code])
+    await openForm()
+    await openSection('产品价格')
+    const shown = section('产品价格').findAll('.ui-form-label').map((l) => l.text()).slice(1)
+    expect(shown).toEqual(PRICES.map((p) => p.label).filter((l) => l !== label))
+  })
+
+  it('the supplier row is hidden from a holder of jc_r28; a hidden price is posted back as stored', async () => {
+    const stored = (await pages.server.post('goods/create', { Name: '隐价产品', PriceCost: 66, UnitName: '个' })).Data
+    // The manager's session, seen by the phone as a member holding the two codes.
+    const user = JSON.parse(platform.storage.get('user') as string)
+    platform.storage.set('user', JSON.stringify({ ...user, IsTeamManager: false }))
+    const detail = JSON.parse(platform.storage.get('userdata') as string)
+    platform.storage.set('userdata', JSON.stringify({ ...detail, Permissions: ['jc_r28', 'jc_r27'] }))
+    await openForm(`?d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`)
+    await openSection('更多信息')
+    expect(section('更多信息').find('[data-field="ProvId"]').exists()).toBe(false)
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(posts('goods/update')[0]!.data).toMatchObject({ Id: stored.Id, PriceCost: 66 })
+  })
+
+  it('a blank name is refused; "实际售价 * 0.5" is stored as "SellPrice|*|0.5"', async () => {
+    await openForm()
+    await top().find('[data-field="Name"] input').setValue('   ')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.last('modal')!.content).toBe('请输入产品名称！')
+    await top().find('[data-field="Name"] input').setValue('提成打印机')
+    await openSection('提成公式')
+    fakes().dialogs.answerNext(1, 2)
+    await section('提成公式').find('[data-field="RoyaltyFormulaPriceType"]').trigger('click')
+    await pages.settle()
+    await section('提成公式').find('[data-field="RoyaltyFormulaOperatorName"]').trigger('click')
+    await pages.settle()
+    expect(section('提成公式').findAll('.ui-form-text').map((t) => t.text())).toEqual(['实际售价', '*'])
+    await section('提成公式').find('[data-field="RoyaltyFormulaResult"] input').setValue('0.5')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(posts('goods/create')[0]!.data).toMatchObject({ Name: '提成打印机', RoyaltyFormula: 'SellPrice|*|0.5' })
+  })
+
+  it('the microphone appends to the name, a scan replaces the bar code', async () => {
+    await openForm()
+    await top().find('[data-field="Name"] input').setValue('激光')
+    fakes().speech.nextPieces('打印', '机')
+    await top().find('[data-field="Name"] [data-action="speech"]').trigger('click')
+    await pages.until(() => (top().find('[data-field="Name"] input').element as HTMLInputElement).value === '激光打印机')
+    await openSection('更多信息')
+    await top().find('[data-field="BarCode"] input').setValue('old')
+    fakes().scan.nextScan('6901234567892')
+    await top().find('[data-field="BarCode"] [data-action="scan"]').trigger('click')
+    await pages.until(() => (top().find('[data-field="BarCode"] input').element as HTMLInputElement).value === '6901234567892')
+  })
+
+  it('a stored formula opens in its rows, and emptying its value clears it', async () => {
+    const stored = (await pages.server.post('goods/create', { Name: '公式产品', RoyaltyFormula: 'CostPrice|-|3' })).Data
+    await openForm(`?d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`)
+    await openSection('提成公式')
+    expect(section('提成公式').findAll('.ui-form-text').map((t) => t.text())).toEqual(['进货价', '-'])
+    const value = section('提成公式').find('[data-field="RoyaltyFormulaResult"] input')
+    expect((value.element as HTMLInputElement).value).toBe('3')
+    await value.setValue('')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect((await pages.server.get('goods/get', { id: stored.Id })).Data.RoyaltyFormula).toBe('')
+  })
+})
+
+describe('the product picker', () => {
+  const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.find('.font-b').text() === name)!
+  const answers: unknown[][] = []
+
+  async function openPicker(query: string, settings?: Record<string, unknown>) {
+    answers.length = 0
+    await pages.open(HOME)
+    await pages.settle()
+    if (settings) {
+      // After the home page has stored the account detail afresh.
+      const detail = JSON.parse(platform.storage.get('userdata') as string)
+      platform.storage.set('userdata', JSON.stringify({ ...detail, SystemSet: { ...detail.SystemSet, ...settings } }))
+    }
+    platform.bus.on('GoodsCb', (...a: unknown[]) => answers.push(a))
+    await navigateTo({ url: `${PICKER}?cb=GoodsCb&${query}` })
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+  }
+
+  it('"加入已选" puts the line in the cart; the footer shows quantity and amount; the number box at 0 removes it', async () => {
+    const g = (await pages.server.post('goods/create', { Name: '购物车产品', PriceDetail: 88, UnitName: '个' })).Data
+    await openPicker('targetType=sell&showprice=true')
+    await rowOf('购物车产品').trigger('click')
+    await pages.settle()
+    expect(top().find('[data-panel="line"]').text()).toContain('编辑选择')
+    await top().find('[data-panel="line"] [data-action="add"]').trigger('click')
+    await pages.settle()
+    expect(top().find('[data-line="totals"]').text()).toBe('数量 1.00，¥ 88.00')
+    expect(top().find('.van-badge').text()).toBe('1')
+    // Tapping it again (past the 200 ms guard) edits its line.
+    fakes().clock.advance(200)
+    await rowOf('购物车产品').trigger('click')
+    await pages.settle()
+    expect(top().find('[data-panel="line"]').text()).toContain('编辑明细')
+    await top().find('[data-panel="line"] .uni-numbox__plus').trigger('click')
+    await top().find('[data-panel="line"] [data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(top().find('[data-line="totals"]').text()).toBe('数量 2.00，¥ 176.00')
+    await top().find('[data-action="cart"]').trigger('click')
+    const box = top().find(`[data-panel="cart"] [data-goods="${g.Id}"]`)
+    await box.find('.uni-numbox__minus').trigger('click')
+    await box.find('.uni-numbox__minus').trigger('click')
+    await pages.settle()
+    expect(top().find('.cart-sheet__none').text()).toBe('没有选择产品，点击加号选择！')
+    expect(top().find('[data-line="totals"]').text()).toBe('数量 0.00，¥ 0.00')
+    // Picked again, the product starts at 1 and can be added.
+    await top().find('.cart-sheet__mask').trigger('click')
+    fakes().clock.advance(200)
+    await rowOf('购物车产品').trigger('click')
+    await pages.settle()
+    await top().find('[data-panel="line"] [data-action="add"]').trigger('click')
+    fakes().clock.advance(200)
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.settle()
+    const lines = JSON.parse(String(answers[0]![0]))
+    expect(lines).toEqual([expect.objectContaining({ GoodsId: g.Id, Qty: '1.00', Price: '88.00' })])
+    expect(lines[0]).not.toHaveProperty('Id')
+  })
+
+  it('opened with cb alone: no prices in the footer; the back key closes the sheet first, then answers no value', async () => {
+    await openPicker('')
+    expect(top().find('[data-line="totals"]').text()).toBe('数量 0.00')
+    await top().findAll('.record-list__row')[0]!.trigger('click')
+    await pages.settle()
+    await systemBack()
+    await pages.settle()
+    expect(top().find('[data-panel="line"]').exists()).toBe(false)
+    expect(onTop(PICKER)).toBe(true)
+    await systemBack()
+    await pages.settle()
+    expect(answers).toEqual([[]])
+  })
+
+  it.each([
+    ['sell', { OutStockHideZeroStock: true }, 'true'],
+    ['stockin', { OutStockHideZeroStock: true }, null],
+    ['stockin', { InStockHideZeroStock: true }, 'true'],
+  ] as const)('a %s bill with %j asks IsHideZeroStock %s at first', async (targetType, set, asked) => {
+    await openPicker(`targetType=${targetType}`, { OutStockHideZeroStock: false, InStockHideZeroStock: false, ...set })
+    const first = fakes().http.callsTo('/api/goods/list')[0]!
+    expect(new URL(first.url, 'http://x').searchParams.get('IsHideZeroStock')).toBe(asked)
+  })
+
+  it('without cb: no footer and no stock line; a tap opens the view, which shows the pictures', async () => {
+    await pages.open(PICKER)
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    expect(top().find('.fixed-page__footer').exists()).toBe(false)
+    expect(top().find('[data-line="stock"]').exists()).toBe(false)
+    const withPicture = top().findAll('.record-list__row').find((r) => (r.find('img').attributes('src') ?? '').includes('bgimg'))!
+    await withPicture.trigger('click')
+    await pages.until(() => onTop('/pages/basic/goods/view') && top().find('[data-section="pictures"]').exists())
+    expect(top().findAll('[data-section="pictures"] .uni-uploader__file')).toHaveLength(1)
+  })
+})
+
+describe('the product class tree', () => {
+  it('a node opens the class view, whose "修改" opens the class form', async () => {
+    await pages.open('/pages/basic/goods/goodsclass')
+    await pages.until(() => top().findAll('.tree-item.show').length > 1)
+    const node = top().findAll('.tree-item').find((r) => r.find('.tree-item-text').text() === '配件')!
+    await node.find('.tree-item-text').trigger('click')
+    await pages.until(() => onTop('/pages/basic/goods/viewgoodsclass') && top().find('.footer-actions').exists())
+    expect(getCurrentPages().at(-1)!.query.cb).toBe('createGoodsClassCb')
+    await top().find('[data-action="modify"]').trigger('click')
+    await pages.until(() => onTop('/pages/basic/goods/creategoodsclass'))
+    expect(getCurrentPages().at(-1)!.title.value).toBe('修改产品分类')
+  })
+})

@@ -1,0 +1,58 @@
+// The product pictures page: each upload recorded at once in the order picked,
+// a failed upload or a refused record reported, the button released at the end
+// of every pick; each delete stored at once.
+import { describe, expect, it } from 'vitest'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const tiles = () => top().findAll('.uni-uploader__file')
+const button = () => top().find('[data-action="upload"] button')
+
+async function openFor(goodsId: number) {
+  await pages.open(`/pages/basic/goodspic/goodspic?gid=${goodsId}`)
+  await pages.until(() => top().find('[data-action="upload"]').exists() && !button().attributes('disabled'))
+}
+
+const pictures = async (goodsId: number) => (await pages.server.get('goodspic/list', { GoodsId: goodsId, PageSize: 99999, PageIndex: 1 })).Data.Collection as any[]
+
+describe('the product pictures page', () => {
+  it('records the uploads of a pick in the order picked, leaves out a failed one, and sets the thumbnail', async () => {
+    const g = (await pages.server.post('goods/create', { Name: '图片页产品' })).Data
+    await openFor(g.Id)
+    expect(tiles()).toHaveLength(0)
+    fakes().media.nextPick('/tmp/a.jpg', '/tmp/broken.jpg', '/tmp/c.jpg')
+    await top().find('[data-action="upload"]').trigger('click')
+    await pages.until(() => tiles().length === 2 && !button().attributes('disabled'))
+    const stored = await pictures(g.Id)
+    expect(stored.map((p) => p.FileName)).toEqual(['a.jpg', 'c.jpg'])
+    expect((await pages.server.get('goods/get', { id: g.Id })).Data.PicPath).toBe(stored[0].DownloadUrl)
+  })
+
+  it('a refused record is reported, not shown, and the button is released', async () => {
+    const g = (await pages.server.post('goods/create', { Name: '将删产品' })).Data
+    await openFor(g.Id)
+    await pages.server.post('goods/delete', { ids: [g.Id] })
+    fakes().media.nextPick('/tmp/a.jpg')
+    await top().find('[data-action="upload"]').trigger('click')
+    await pages.until(() => fakes().dialogs.shown('modal').length > 0 && !button().attributes('disabled'))
+    expect(fakes().dialogs.last('modal')!.content).toBe('产品不存在或已被删除')
+    expect(tiles()).toHaveLength(0)
+  })
+
+  it('a delete asks, is stored at once, and leaves the heading and the button when the last goes', async () => {
+    const g = (await pages.server.post('goods/create', { Name: '删图产品' })).Data
+    await openFor(g.Id)
+    fakes().media.nextPick('/tmp/a.jpg')
+    await top().find('[data-action="upload"]').trigger('click')
+    await pages.until(() => tiles().length === 1 && !button().attributes('disabled'))
+    await top().find('.close-view').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('确定要删除该产品图片吗？')
+    expect(fakes().dialogs.last('toast')!.title).toBe('删除成功！')
+    expect(tiles()).toHaveLength(0)
+    expect(await pictures(g.Id)).toHaveLength(0)
+    expect((await pages.server.get('goods/get', { id: g.Id })).Data.PicPath).toBe('')
+  })
+})

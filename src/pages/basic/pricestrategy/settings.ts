@@ -1,0 +1,14 @@
+// The price strategies a customer carries: listed and picked only (`sltPriceStrategy`);
+// no page creates, changes or deletes one.
+import { defineMaster } from '@/components/frames/master'
+import { priceStrategy, type PriceStrategyRow } from '@/model'
+
+export const strategies = defineMaster<PriceStrategyRow>({
+  kind: priceStrategy,
+  folder: '/pages/basic/pricestrategy',
+  searchKey: 'Name',
+  placeholder: '输入策略名称',
+  multiHidesEmptyChoice: true,
+  defaults: () => ({ Id: 0, Name: '' }),
+  form: [],
+})

@@ -238,6 +238,7 @@ describe('the service items\' priced cart', () => {
   it('for an order whose warranty is free, a line is priced 0 and "免费"; its amount follows the screen; "选好了" answers the lines', async () => {
     fakes().http.when('serviceslist/getcustomermember', { IsError: false, ErrorCode: 0, Msg: '', Data: { WarrantyChargeAttr: 3, DisposalOper: '王志强' } })
     const answers = await openPicker(`${LIST}?m=true&cb=PickCb&serviceid=12&showprice=true&showtec=true&t=${encodeURIComponent('选择服务项目')}`)
+    expect(rowOf('上门维修费').text()).toContain('保外价格：80')
     expect(top().find('[data-part="summary"]').text()).toBe('数量0，¥ 0')
     await rowOf('上门维修费').trigger('click')
     await pages.settle()

@@ -116,6 +116,7 @@ export const journeys: Journey[] = [
       await treeRow(page, cls, layer(page, CLASSES)).locator('.tree-item-text').click()
       await waitTop(page, CREATE)
       await form.locator('[data-field="SupplierClassId"] .ui-form-text', { hasText: cls }).waitFor()
+      await form.locator('[data-group="厂商标记"]').click()
       await form.locator('[data-field="IsTransmitCorp"]').click()
       const chooser = page.waitForEvent('filechooser')
       await form.locator('.uni-uploader__input-box').click()

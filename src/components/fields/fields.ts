@@ -41,6 +41,8 @@ interface Base<M> {
   readonly?: boolean
   /** The view shows this text instead of the field's value (a status read from several fields). */
   text?: (model: M) => string
+  /** Rows of one group show under its head (the name in blue, an arrow), closed at first; a tap opens or closes it. */
+  group?: string
   /** A class of the view's value (its colour). */
   valueClass?: (model: M) => string
   /** The view's value's own style (a colour that follows the record's status). */
@@ -274,4 +276,10 @@ export function viewText<M>(field: FieldDef<M>, model: M): string {
 export function attachmentsOf(model: FieldModel, key: string): Attachment[] {
   const list = model[key]
   return Array.isArray(list) ? list : []
+}
+
+/** The head of a group starts at the first row of the group, or where the group changes. */
+export function startsGroup<M>(fields: readonly FieldDef<M>[], index: number): string | undefined {
+  const g = fields[index]?.group
+  return g && fields[index - 1]?.group !== g ? g : undefined
 }

@@ -101,9 +101,6 @@ export interface TreeFilterDef extends FilterDef {
   path: string
   /** The field under which the list's create parameters carry the shown title (`TroubleClassName`). */
   paramsName?: string
-  /** Nodes before and after the tree ("全部部门" -1, "未归属" -2); one "全部" (the empty id) before it unless named. */
-  head?: ReadonlyArray<{ id: string | number; text: string }>
-  tail?: ReadonlyArray<{ id: string | number; text: string }>
   /** The first node, standing for every record ({ id: '', text: '全部' } unless named: { id: -1, text: '全部分类' }). */
   all?: { id: string | number; text: string }
   /** Nodes after the tree ({ id: -2, text: '未分类' }). */

@@ -44,5 +44,5 @@ export function moreInfoRows<M extends FieldModel>(): FieldDef<M>[] {
     ['OpenBank', '开户行'],
     ['InvoiceRise', '开票抬头'],
   ]
-  return rows.map(([key, label]) => textField<M>(key as FieldDef<M>['key'], label, ''))
+  return rows.map(([key, label]) => ({ ...textField<M>(key as FieldDef<M>['key'], label, ''), group: '更多信息' }))
 }

@@ -191,6 +191,28 @@ describe('the staff list', () => {
     expect(JSON.parse(String(got[0]![0])).map((r: { Name: string }) => r.Name)).toEqual(['李明华', '周静'])
   })
 
+  it('the view keeps the role flags under "员工标记", closed until its head is tapped', async () => {
+    const li = (await pages.server.get('member/list', { BranchId: 0, Vague: '李明华' })).Data.Collection[0]
+    await pages.open(`/pages/basic/staff/view?d=${encodeURIComponent(JSON.stringify({ Id: li.Id }))}`)
+    await pages.until(() => top().find('[data-field="MemberNo"] .view-section__value').text() === li.No)
+    expect(top().find('[data-field="bDestClerk"]').exists()).toBe(false)
+    await top().find('[data-group="员工标记"]').trigger('click')
+    const flags = top().findAll('.view-section__row').slice(-6)
+    const stored = (await pages.server.get('member/getsingle', { id: li.Id })).Data
+    const yes = (v: unknown) => (v === true ? '是' : '否')
+    expect(flags.map((r) => [r.find('.view-section__label').text(), r.find('.view-section__value').text()])).toEqual([
+      ['受理员', yes(stored.bDestClerk)],
+      ['技术员', yes(stored.bTechnician)],
+      ['业务员', yes(stored.bSeller)],
+      ['回访员', yes(stored.bBackSee)],
+      ['仓库管理员', yes(stored.bStockMan)],
+      ['允许移动端切换账号', yes(stored.DeviceSwitchAccount)],
+    ])
+    expect(stored.bDestClerk).toBe(true)
+    await top().find('[data-group="员工标记"]').trigger('click')
+    expect(top().find('[data-field="bDestClerk"]').exists()).toBe(false)
+  })
+
   it('a new member is saved with the user\'s branch and answered as the server stored it, numbered', async () => {
     const got = await openFor('/pages/basic/staff/create?cb=NewStaffCb', () => top().find('.save-button').exists())
     await tapSave()

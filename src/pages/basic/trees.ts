@@ -16,7 +16,9 @@ interface TreeOptions {
   nameLabel: string
   /** Only the empty name is missing: a name of blanks is saved. */
   blankPasses?: boolean
-  pages?: { view: string; create: string }
+  /** The view and create pages beside the tree; "./view" and "./create" unless named. */
+  view?: string
+  create?: string
 }
 
 export function treeMaster(kind: TreeKind, o: TreeOptions): MasterSettings {
@@ -24,7 +26,7 @@ export function treeMaster(kind: TreeKind, o: TreeOptions): MasterSettings {
     kind,
     folder: o.folder,
     placeholder: '',
-    tree: { root: o.root ?? kind.title, event: o.event, editEvent: o.editEvent ?? o.event, parentLabel: o.parentLabel, pages: o.pages },
+    tree: { root: o.root ?? kind.title, event: o.event, editEvent: o.editEvent ?? o.event, parentLabel: o.parentLabel, view: o.view, create: o.create },
     defaults: () => ({ Id: 0, Name: '', Father: '', FatherName: '', Array: '', IsStopUse: false }),
     form: [nameField(o.nameLabel, kind.required.Name, { blankPasses: o.blankPasses }), sortField(), stopField()],
   })
@@ -37,7 +39,8 @@ export const troubleClasses = treeMaster(troubleClass, { folder: '/pages/basic/t
 export const supplierClasses = treeMaster(supplierClass, {
   folder: '/pages/basic/supplierlist',
   event: EVENTS.supplierClassTree,
-  pages: { view: './viewsupplierclass', create: './createsupplierclass' },
+  view: './viewsupplierclass',
+  create: './createsupplierclass',
   ...classWords,
 })
 export const areas = treeMaster(area, { folder: '/pages/basic/arealist', root: '区域目录', event: EVENTS.areaTree, editEvent: EVENTS.areaEdit, parentLabel: '上级区域', nameLabel: '区域名称' })

@@ -139,8 +139,6 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
     /** The view and create pages beside the tree ("./viewgoodsclass"); "./view" and "./create" when absent. */
     view?: string
     create?: string
-    /** The same two pages as one setting ("./viewsupplierclass", "./createsupplierclass"). */
-    pages?: { view: string; create: string }
   }
   hooks?: MasterHooks<M>
 }

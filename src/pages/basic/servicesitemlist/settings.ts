@@ -35,7 +35,7 @@ export function itemPresets(query: Record<string, string>) {
 function itemFilters(query: Record<string, string>): FilterDef[] {
   const { titles } = itemPresets(query)
   return [
-    { kind: 'tree', key: 'ServiceItemClassId', title: '全部分类', path: 'serviceitemclass/list', head: [{ id: -1, text: '全部分类' }], tail: [{ id: -2, text: '未分类' }] },
+    { kind: 'tree', key: 'ServiceItemClassId', title: '全部分类', path: 'serviceitemclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
     { kind: 'picker', key: 'ProductBrandId', paramsName: 'ProductBrandName', title: '品牌', chosen: titles.ProductBrandId, picker: PICKERS.productBrand, owner: 'ProductModel' },
     { kind: 'picker', key: 'ProductClassId', paramsName: 'ProductClassName', title: '类别', chosen: titles.ProductClassId, picker: PICKERS.productClass, owner: 'ProductModel' },
     { kind: 'check', title: '筛选', rows: [{ key: 'IsShowStopUse', label: '显示停用' }] },

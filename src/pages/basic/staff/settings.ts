@@ -40,7 +40,7 @@ export function staffQuery(query: Record<string, string>): Record<string, unknow
   return out
 }
 
-const flagRows: FieldDef<MemberRow>[] = ROLE_FLAGS.map((f) => ({ type: 'switch', key: f.field, label: f.label }))
+const flagRows: FieldDef<MemberRow>[] = ROLE_FLAGS.map((f) => ({ type: 'switch', key: f.field, label: f.label, group: '员工标记' }))
 
 export const staff = defineMaster<MemberRow>({
   kind: member,
@@ -50,7 +50,7 @@ export const staff = defineMaster<MemberRow>({
   cartAdmits: atWork,
   readAction: 'getsingle',
   filters: [
-    { kind: 'tree', key: 'DepartmentId', title: '全部部门', path: 'department/list', head: [{ id: -1, text: '全部部门' }], tail: [{ id: -2, text: '未归属' }] },
+    { kind: 'tree', key: 'DepartmentId', title: '全部部门', path: 'department/list', all: { id: -1, text: '全部部门' }, after: [{ id: -2, text: '未归属' }] },
     { kind: 'choice', key: 'CurStatus', title: '状态', choices: [{ value: '', text: '全部' }, ...MEMBER_STATUS] },
     { kind: 'picker', key: 'PositionId', title: '岗位', picker: PICKERS.position },
   ],

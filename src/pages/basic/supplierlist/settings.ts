@@ -26,10 +26,11 @@ export function supplierQuery(q: Record<string, string>): Record<string, unknown
 }
 
 const entered = (key: string, label: string) => textField<SupplierRow>(key, label, '请输入')
+const FLAGS = '厂商标记'
 const flagRows: FieldDef<SupplierRow>[] = [
-  ...SUPPLIER_ROLES.map((r): FieldDef<SupplierRow> => ({ type: 'switch', key: r.field, label: r.label })),
-  { type: 'switch', key: 'IsCustomer', label: '同为客户' },
-  stopField(),
+  ...SUPPLIER_ROLES.map((r): FieldDef<SupplierRow> => ({ type: 'switch', key: r.field, label: r.label, group: FLAGS })),
+  { type: 'switch', key: 'IsCustomer', label: '同为客户', group: FLAGS },
+  { ...stopField<SupplierRow>(), group: FLAGS } as FieldDef<SupplierRow>,
 ]
 const moreRows = moreInfoRows<SupplierRow>()
 
@@ -50,7 +51,7 @@ export const suppliers = defineMaster<SupplierRow>({
   placeholder: '输入编号、名称、联系人、电话',
   multiHidesEmptyChoice: true,
   filters: [
-    { kind: 'tree', key: 'SupplierClassId', title: '全部分类', path: 'supplierclass/list', head: [{ id: -1, text: '全部分类' }], tail: [{ id: -2, text: '未分类' }] },
+    { kind: 'tree', key: 'SupplierClassId', title: '全部分类', path: 'supplierclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
     {
       kind: 'check',
       title: '筛选',

@@ -18,7 +18,7 @@ const CLASSES = [MACHINE_CLASS, ['RepairClassId', 'RepairClassName'], ['TroubleC
 export function troubleFilters(query: Record<string, string>, owner: string): FilterDef[] {
   const { titles } = presetFilters(query, [MACHINE_CLASS])
   return [
-    { kind: 'tree', key: 'TroubleClassId', paramsName: 'TroubleClassName', title: '全部分类', path: 'troubleclass/list', head: [{ id: -1, text: '全部分类' }], tail: [{ id: -2, text: '未分类' }] },
+    { kind: 'tree', key: 'TroubleClassId', paramsName: 'TroubleClassName', title: '全部分类', path: 'troubleclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
     { kind: 'picker', key: 'ProductClassId', paramsName: 'ProductClassName', title: '机器类别', chosen: titles.ProductClassId, picker: PICKERS.productClass, owner },
     { kind: 'picker', key: 'RepairClassId', paramsName: 'RepairClassName', title: '维修类别', picker: PICKERS.repairClass, owner },
   ]

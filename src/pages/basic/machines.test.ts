@@ -359,6 +359,14 @@ describe('the charge items\' lines', () => {
     expect(top().find('[data-part="summary"]').text()).toBe('合计：0.00')
   })
 
+  it('the single picker left by going back answers its opener with no data, which the openers ignore', async () => {
+    const answers = await openPicker(`${LIST}?m=false&cb=PickCb&t=0&mn=${encodeURIComponent('选择收入项目')}`)
+    await systemBack()
+    await pages.settle()
+    expect(answers).toEqual([[]])
+    expect(pages.paths()).toEqual([HOME])
+  })
+
   it('a list fixed to expenditure offers "支出" alone, and a new item from it starts as "支出"', async () => {
     await pages.open(`${LIST}?t=1`)
     await pages.until(() => rowNames().length > 0)

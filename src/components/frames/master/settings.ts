@@ -96,6 +96,8 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
    * each filter that names a `paramsName`, and its shown title under that key.
    */
   createFromFilters?: boolean
+  /** A single picker left by going back answers its opener with no data, as a line-editing one always does. */
+  answersOnBack?: boolean
   /** A multi pick offers no create button (neither in the title bar nor in the search bar). */
   multiHidesCreate?: boolean
   /** A list opened with `cb` but without `m` "true" is a plain list: no single pick, no "空选择". */

@@ -36,6 +36,7 @@ export const chargeItems = defineMaster<ChargeRow>({
   searchKey: 'Name',
   placeholder: '输入名称查找',
   pick: 'lines',
+  answersOnBack: true,
   titleKey: 'mn',
   addColor: '#0082fe',
   card: [{ text: (r) => String(r.ItemTypeName ?? '') }],

@@ -69,6 +69,7 @@ export const serviceItems = defineMaster<ItemRow>({
   folder: '/pages/basic/servicesitemlist',
   placeholder: '输入编号项目、名称',
   pick: 'lines',
+  answersOnBack: true,
   stopUse: true,
   createFromFilters: true,
   card: [

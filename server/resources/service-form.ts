@@ -6,9 +6,10 @@ import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, SessionContext } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
 import { deviceConfig, receiptAccount, requiredField } from '../../src/model/index.ts'
+import { CUSTOMER_REQUIRED_FIELDS } from './customer-archive.ts'
 
-/** The forms whose required fields a company keeps: 2 service order intake, 3 handling. */
-const FORM_CLASSES = [2, 3]
+/** The forms whose required fields a company keeps: 1 customer, 2 service order intake, 3 handling. */
+const FORM_CLASSES = [1, 2, 3]
 
 const fillinitem = defineResource({
   ...requiredField,
@@ -66,6 +67,7 @@ function pointCoefficient(ctx: SessionContext): number {
 
 /** Intake: the service type, the intake method, the customer and the reporting phone. Handling: the measures. */
 const REQUIRED_FIELDS: Record<number, string[]> = {
+  1: CUSTOMER_REQUIRED_FIELDS,
   2: ['ServiceTypeId', 'TakeStyleId', 'CustomerId', 'Tel'],
   3: ['TakeSteps'],
 }

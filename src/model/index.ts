@@ -25,7 +25,6 @@ export {
   CHARGE_ITEM_TYPES,
   deviceConfItem,
 } from './kinds/catalogue.ts'
-export { customer, customerContact, device, type CustomerRow, type DeviceRow } from './kinds/customers.ts'
 export { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount } from './kinds/service-form.ts'
 export { notice, project, goodsPicture } from './kinds/messages.ts'
 export { goods, warehouse, stockIn, stockOut, stockTotal, type GoodsRow, type WarehouseRow, type StockInRow, type StockOutRow, type StockTotalRow } from './kinds/stock.ts'
@@ -34,6 +33,7 @@ export { KINDS } from './kinds/all.ts'
 export { fundAccount, type FundAccountRow } from './kinds/fund-account.ts'
 export { freightCompany, type FreightCompanyRow } from './kinds/freight-company.ts'
 export { goodsGone, priceStrategy, goodsUnit, type GoodsGoneRow, type PriceStrategyRow, type GoodsUnitRow } from './kinds/goods-catalogue.ts'
+export { customer, customerDepartment, customerContact, device, type CustomerRow, type CustomerDepartmentRow, type CustomerContactRow, type DeviceRow } from './kinds/customers.ts'
 export {
   FEEDBACK_STATUS,
   FEEDBACK_WRITER,

@@ -39,6 +39,8 @@ export interface ListActions<R = ListRow> {
   unAuditing(row: R): void
   cancel(row: R): void
   goDetail(row: R): void
+  /** Opens a page under the list's double-tap guard (a second tap within 200 ms opens nothing). */
+  open(url: string): void
 }
 
 /** A small button under a row, shown when the rights and the row's status allow it. */

@@ -128,10 +128,16 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   rowActions?: RowAction[]
   /** A multi pick offers its add icon only on the rows this admits (staff at work). */
   cartAdmits?: (row: ListRow) => boolean
+  /** The record's word where it differs from the kind's: the list's module name, the edit title, the delete question. */
+  words?: { list?: string; edit?: string; del?: string }
+  /** The view's folding blocks after its rows: a header link that opens and closes each. */
+  sections?: { title: string; fields: FieldDef<M>[] }[]
   /** The row's bold title; `Name` when absent. */
   title?: (row: ListRow) => string
   /** The edit title: set whenever `d` is given (default), or only for a stored record. */
   editTitle?: 'given' | 'stored'
+  /** An edited record that cannot be read again leaves the form locked (it can only be left). */
+  lockedWhenUnread?: boolean
   /** The tree variant: the root's word ("部门目录"), the tree page's event, the view's edit event, the parent's label. */
   tree?: {
     root: string

@@ -1,10 +1,10 @@
 // Every record kind, by base path: what tables of cases over the kinds iterate.
 import type { RecordKind } from '../kind.ts'
-import { serviceOrder, serviceOrderLog } from './service-order.ts'
+import { serviceOrder, serviceOrderLog, serviceAttach, orderCheckIn } from './service-order.ts'
 import { DICTIONARY_KINDS } from './dictionaries.ts'
 import { area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass } from './trees.ts'
 import { branch, member, supplierLinkMan } from './org.ts'
-import { serviceType, takeStyle, serviceLevel, warranty, productBrand, productClass, productModel, supplier } from './catalogue.ts'
+import { serviceType, takeStyle, serviceLevel, warranty, productBrand, productClass, productModel, supplier, serviceItem, chargeItem, deviceConfItem } from './catalogue.ts'
 import { customer, customerContact, customerDepartment, device, maintenanceContract } from './customers.ts'
 import { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount } from './service-form.ts'
 import { fundAccount } from './fund-account.ts'
@@ -34,6 +34,9 @@ const LIST: readonly RecordKind[] = [
   productBrand,
   productClass,
   productModel,
+  serviceItem,
+  chargeItem,
+  deviceConfItem,
   supplier,
   supplierLinkMan,
   customer,
@@ -51,6 +54,8 @@ const LIST: readonly RecordKind[] = [
   memberLevel,
   serviceOrder,
   serviceOrderLog,
+  serviceAttach,
+  orderCheckIn,
   notice,
   project,
   goodsPicture,

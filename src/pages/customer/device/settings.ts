@@ -187,7 +187,7 @@ export const PROPERTY_CHOICES = [
 export const devices = defineMaster<DeviceModel>({
   kind: device,
   folder: '/pages/customer/device',
-  words: { list: '机器档案', edit: '机器档案', del: '机器档案', cart: '机器' },
+  words: { list: '机器档案', edit: '机器档案', del: '机器档案' },
   placeholder: '输入机器编号、序列号、客户、使用人',
   initParams: { IsShowStopUse: false },
   filters: [
@@ -198,13 +198,17 @@ export const devices = defineMaster<DeviceModel>({
   ],
   stopUse: true,
   pick: 'multi',
-  createInCart: false,
+  multiHidesCreate: true,
   title: names,
   card: [
     { text: (row) => `编号：${row.DeviceNo ?? ''}`, right: (row) => `序列号1：${row.ProductSn1 ?? ''}` },
     { text: (row) => `使用人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightClass: 'text-blue', rightTap: (row) => callPhone(row.Tel) },
   ],
-  cartRow: { title: (row) => [row.DeviceNo, row.ProductSn1].filter((v) => !isNull(v)).join(' '), sub: (row) => ([row.ProductBrandName, row.ProductClassName, row.ProductModelName].some((v) => !isNull(v)) ? names(row) : '') },
+  cart: {
+    word: '机器',
+    title: (row) => [row.DeviceNo, row.ProductSn1].filter((v) => !isNull(v)).join(' '),
+    lines: [{ text: names, when: (row) => [row.ProductBrandName, row.ProductClassName, row.ProductModelName].some((v) => !isNull(v)) }],
+  },
   defaults: newDevice,
   form: [{ type: 'text', key: 'DeviceNo', label: '机器编号' }, ...machineFields, ...serviceFields, ...userdefFields, ...stopFields],
   view: defineFields<DeviceModel>([

@@ -126,7 +126,7 @@ function seedContracts({ state, teamId, demo }: SeedContext): void {
       CurStatus: status,
       CurStatusName: names[status],
       Status: status === 0 ? '已审核' : names[status],
-      Details: [{ Id: i + 1, DeviceId: d.Id, DeviceNo: d.DeviceNo, ProductSn1: d.ProductSn1, ProductBrandName: d.ProductBrandName, ProductClassName: d.ProductClassName, ProductModelName: d.ProductModelName, IsFreeRepair: true, IsFreeMaterial: false, IsFreeParts: false, Remark: '' }],
+      Details: [{ Id: i + 1, DeviceId: d.Id, DeviceNo: d.DeviceNo, ProductSn: d.ProductSn1, ProductBrandName: d.ProductBrandName, ProductClassName: d.ProductClassName, ProductModelName: d.ProductModelName, IsRepair: true, IsConsumables: false, IsMaterial: false, Remark: '' }],
       DeviceIds: String(d.Id),
     })
   })

@@ -100,7 +100,7 @@ export const maintenanceContract = defineKind({
   rights: { create: 'kh_r21', update: 'kh_r22', delete: 'kh_r23', auditing: 'kh_fwht_sh', unauditing: 'kh_fwht_fsh', cancel: 'kh_r24' },
   status: documentStatus.serviceContract(),
   bizType: bizTypes.MaintenanceContract,
-  lines: [{ field: 'Details', fields: { DeviceId: 'id', ServiceLevelId: 'id', IsFreeRepair: 'bool', IsFreeMaterial: 'bool', IsFreeParts: 'bool' } }],
+  lines: [{ field: 'Details', fields: { DeviceId: 'id', ServiceLevelId: 'id', IsRepair: 'bool', IsConsumables: 'bool', IsMaterial: 'bool' } }],
 })
 
 export type CustomerRow = RowOf<typeof customer>

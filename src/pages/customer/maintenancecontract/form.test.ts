@@ -75,4 +75,26 @@ describe('the contract form', () => {
     expect(saved).toMatchObject({ CurStatus: 2, CurStatusName: '待审核', CustomerId: owner.CustomerId })
     expect((await pages.server.get('maintenancecontract/get', { id: saved.Id })).Data.Details.map((l: Row) => l.DeviceId)).toEqual(two.map((x) => x.Id))
   })
+
+  it('the lookup finds a device by its serial from the hardware scanner, not twice; an unknown one says so; the receiver goes with the page', async () => {
+    const devices = (await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]
+    const d = devices[0]!
+    await pages.open(`${FORM}?d=${enc({ ...COMPLETE, Id: 0, CustomerId: d.CustomerId, CustomerName: d.CustomerName, Details: [] })}`)
+    await pages.until(() => top().find('[data-field="lookup"]').exists())
+    expect(fakes().hardwareScanner.receiverCount('scan.rcv.message')).toBe(1)
+    fakes().hardwareScanner.emit('scan.rcv.message', d.ProductSn1)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    const call = fakes().http.callsTo('devicelist/list').at(-1)!
+    expect(call.data).toMatchObject({ ProductNoOrSn: d.ProductSn1, CustomerId: d.CustomerId })
+    fakes().hardwareScanner.emit('scan.rcv.message', d.DeviceNo)
+    await pages.settle()
+    expect(top().findAll('[data-line]')).toHaveLength(1)
+    fakes().hardwareScanner.emit('scan.rcv.message', 'NO-SUCH-SN')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('没有找到机器信息！')
+    expect((top().find('[data-field="lookup"] input').element as HTMLInputElement).value).toBe('NO-SUCH-SN')
+    await pages.open('/pages/customer/device/device')
+    await pages.settle()
+    expect(fakes().hardwareScanner.receiverCount('scan.rcv.message')).toBe(0)
+  })
 })

@@ -17,5 +17,6 @@ import { basicArea } from './basic.ts'
 import { customerArchiveArea } from './customer-archive.ts'
 import { goodsCatalogueArea } from './goods-catalogue.ts'
 import { personalArea } from './personal.ts'
+import { customerDesksArea } from './customer-desks.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, customerDesksArea]

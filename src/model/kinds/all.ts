@@ -15,6 +15,7 @@ import { goods, stockIn, stockOut, stockTotal, warehouse } from './stock.ts'
 import { billLog } from './bill-log.ts'
 import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
 import { feedback, feedbackReply } from './feedback.ts'
+import { complaint, customerTrack } from './customer-desks.ts'
 
 const LIST: readonly RecordKind[] = [
   area,
@@ -39,6 +40,8 @@ const LIST: readonly RecordKind[] = [
   customerContact,
   customerDepartment,
   device,
+  customerTrack,
+  complaint,
   requiredField,
   deviceConfig,
   troubleSymptom,

@@ -1,0 +1,106 @@
+// The customer service desks on the stand-in: a complaint's statuses move only by
+// its actions, an update never takes a status, every write checks its right, and
+// the follow-up customer list selects the customers marked for follow-up.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+
+let app: FastifyInstance
+let token: string
+let me: number
+let customer: { Id: number; Name: string }
+
+beforeAll(async () => {
+  app = await makeApp()
+  token = await login(app)
+  me = (await get(app, 'member/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0].Id
+  customer = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 1, IsStopUse: false }, token)).Data.Collection[0]
+})
+afterAll(() => app.close())
+
+const newComplaint = async () => {
+  const r = await post(app, 'complaint/create', { ComplaintDate: '2026-12-30', OperatorId: me, CustomerId: customer.Id, Tel: '1', Content: '卡纸', DoOperatorId: me, CurStatus: 1 }, token)
+  if (r.IsError) throw new Error(r.Msg)
+  return r.Data as Record<string, any>
+}
+const statusOf = async (id: number) => (await get(app, 'complaint/get', { id }, token)).Data.CurStatus
+
+describe('the complaint status table', () => {
+  it('a new complaint is pending whatever status it is sent with, and an update keeps the status', async () => {
+    const c = await newComplaint()
+    expect(c).toMatchObject({ CurStatus: 0, CurStatusName: '待处理', CustomerName: customer.Name })
+    const u = await post(app, 'complaint/update', { ...c, CurStatus: 2, CurStatusName: '已取消', Result: '已解决' }, token)
+    expect(u.Data).toMatchObject({ CurStatus: 0, Result: '' })
+  })
+
+  it.each([
+    // [actions before, action, refused?, status after]
+    [[], 'process', false, 1],
+    [[], 'cancel', false, 2],
+    [[], 'delete', true, 0],
+    [['cancel'], 'delete', false, null],
+    [['process'], 'cancel', true, 1],
+    [['process'], 'update', true, 1],
+    [['cancel'], 'process', true, 2],
+    [['process'], 'delete', true, 1],
+  ] as const)('after %j, %s is refused: %s (status %s)', async (before, action, refused, after) => {
+    const c = await newComplaint()
+    const act = (a: string) =>
+      a === 'process'
+        ? post(app, 'complaint/process', { Id: c.Id, DoDate: '2026-12-30', Result: '已解决', Measures: '更换', Remark: '好' }, token)
+        : a === 'update'
+          ? post(app, 'complaint/update', { ...c, Content: '改' }, token)
+          : post(app, `complaint/${a}`, { ids: [c.Id] }, token)
+    for (const a of before) expect((await act(a)).IsError).toBe(false)
+    const r = await act(action)
+    expect(r.IsError).toBe(refused)
+    if (after === null) expect((await get(app, 'complaint/get', { id: c.Id }, token)).IsError).toBe(true)
+    else expect(await statusOf(c.Id)).toBe(after)
+  })
+
+  it('handling keeps the handling fields and asks for a result and measures', async () => {
+    const c = await newComplaint()
+    expect((await post(app, 'complaint/process', { Id: c.Id, Result: '', Measures: 'x' }, token)).Msg).toBe('请选择处理结果！')
+    expect((await post(app, 'complaint/process', { Id: c.Id, Result: '未解决', Measures: ' ' }, token)).Msg).toBe('请输入处理措施！')
+    await post(app, 'complaint/process', { Id: c.Id, DoDate: '2026-12-30', Result: '未解决', Measures: '电话安抚', Remark: '再回访' }, token)
+    expect((await get(app, 'complaint/get', { id: c.Id }, token)).Data).toMatchObject({ CurStatus: 1, CurStatusName: '已处理', DoDate: '2026-12-30', Result: '未解决', Measures: '电话安抚', Remark: '再回访' })
+  })
+
+  it('lists by status and seeds complaints in every status', async () => {
+    for (const s of ['0', '1', '2']) {
+      const rows = (await get(app, 'complaint/list', { PageIndex: 1, PageSize: 100, CurStatus: s }, token)).Data.Collection as any[]
+      expect(rows.length).toBeGreaterThan(0)
+      expect(rows.every((r) => String(r.CurStatus) === s)).toBe(true)
+    }
+  })
+})
+
+describe('rights of every desk write', () => {
+  it.each([
+    ['complaint/create', {}],
+    ['complaint/process', { Id: 1 }],
+    ['complaint/cancel', { ids: [1] }],
+    ['customertrack/create', {}],
+    ['customertrack/delete', { ids: [1] }],
+  ])('%s is refused to a member without its right', async (path, body) => {
+    const finance = await login(app, DEMO.finance)
+    const r = await post(app, path, body, finance)
+    expect(r.ErrorCode).toBe(40300)
+  })
+})
+
+describe('follow-ups', () => {
+  it('the follow-up customer list holds only customers marked for follow-up; records list by customer', async () => {
+    const rows = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 500, IsStopUse: false, CustomerTrack: true }, token)).Data.Collection as any[]
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r) => r.IsTrack === true)).toBe(true)
+    const tracks = (await get(app, 'customertrack/list', { PageIndex: 1, PageSize: 50, CustomerId: rows[0].Id }, token)).Data.Collection as any[]
+    expect(tracks.length).toBeGreaterThan(0)
+    expect(tracks.every((t) => t.CustomerId === rows[0].Id)).toBe(true)
+  })
+
+  it('a follow-up of an unknown customer is refused', async () => {
+    const r = await post(app, 'customertrack/create', { TrackDate: '2026-12-30 10:00', OperatorId: me, LinkMan: 'a', Tel: '1', CustomerId: 999999, Content: 'c', TrackStyleId: 1, TrackTypeId: 1, Result: 'r' }, token)
+    expect(r.IsError).toBe(true)
+  })
+})

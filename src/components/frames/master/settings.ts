@@ -90,6 +90,8 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   extraRights?: Record<string, RightCode>
   /** Rows the form marks with a red "*" though the instance's `check` tests them (an order of its own). */
   marked?: (key: string) => boolean
+  /** Whether "删除" and "修改" are offered for this record (a status of its own), besides the rights. */
+  allows?: (action: 'del' | 'modify', row: Record<string, any>) => boolean
   /** Footer buttons of the view after "删除" and "修改". */
   viewActions?: ViewAction[]
   /** An edited record that cannot be read again leaves the form locked (it can only be left). */
@@ -113,7 +115,7 @@ export interface ViewAction {
   text: string
   icon: string
   when(R: RightMap, model: Record<string, any>): boolean
-  run(model: Record<string, any>, page: PageAnswers): void
+  run(model: Record<string, any>, page: PageAnswers, view: { reload(): Promise<void> }): void
 }
 
 /** Declares a master list's settings, its row type checked against the fields. */

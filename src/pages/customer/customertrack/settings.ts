@@ -8,6 +8,7 @@ import { defineMaster } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
 import { customer, customerTrack, type CustomerTrackRow } from '@/model'
 import { callTap } from '../contact-rows'
+import { orderedCheck } from '../ordered-check'
 
 /** The data types of the follow-up customer list: the last two are sent in other words than shown. */
 export const TRACK_DATA_TYPES = [
@@ -77,10 +78,7 @@ export function newTrack(): TrackModel {
 export const COPIED_FIELDS = ['CustomerId', 'LinkMan', 'Tel', 'Content', 'TrackStyleId', 'TrackStyleName', 'TrackTypeId', 'TrackTypeName'] as const
 
 /** The form's checks, in their order: the first missing value's message. */
-export function trackCheck(model: TrackModel): string | null {
-  for (const [key, message] of Object.entries(customerTrack.required)) if (isNull((model as Record<string, unknown>)[key])) return message
-  return null
-}
+export const trackCheck = orderedCheck(customerTrack.required)
 
 async function pickContact(model: TrackModel): Promise<void> {
   const answer = await pick(PICKERS.customerLinkMan, { customerId: isNull(model.CustomerId) ? undefined : model.CustomerId, owner: 'CreateTrack' })

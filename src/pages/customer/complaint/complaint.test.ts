@@ -1,7 +1,6 @@
 // Complaints driven through their screens against the stand-in: the status table's
 // buttons in the list and the view, the handle page's answer, cancel from the list.
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/platform/runtime'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
@@ -9,7 +8,6 @@ import { complaintButtons } from './settings'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const ALL = { modify: true, cancel: true, handle: true }

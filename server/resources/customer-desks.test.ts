@@ -104,3 +104,48 @@ describe('follow-ups', () => {
     expect(r.IsError).toBe(true)
   })
 })
+
+describe('dispatch of plans and tracks', () => {
+  const first = async (path: string, params: Record<string, unknown>) => (await get(app, `${path}/list`, { PageIndex: 1, PageSize: 1, ...params }, token)).Data.Collection[0]
+
+  it('a dispatched plan leaves "待派工"; its technicians are checked; a status in an update is ignored', async () => {
+    const plan = await first('planallot', { PaCurStatus: 0 })
+    expect((await post(app, 'planallot/allot', { Id: plan.Id, TecIds: [], Ids: [plan.Id] }, token)).Msg).toBe('请选择技术员！')
+    expect((await post(app, 'planallot/allot', { Id: plan.Id, TecIds: [999999], Ids: [plan.Id] }, token)).IsError).toBe(true)
+    expect((await post(app, 'planallot/update', { ...plan, CurStatus: 1 }, token)).Data.CurStatus).toBe(0)
+    const r = await post(app, 'planallot/allot', { Id: plan.Id, TecIds: [me, me], ServiceLevelId: '', ServiceLevelName: '', Remark: '尽快', Ids: [plan.Id] }, token)
+    expect(r.IsError).toBe(false)
+    const waiting = (await get(app, 'planallot/list', { PageIndex: 1, PageSize: 100, PaCurStatus: 0 }, token)).Data.Collection as any[]
+    expect(waiting.some((p) => p.Id === plan.Id)).toBe(false)
+    expect((await get(app, 'planallot/get', { id: plan.Id }, token)).Data).toMatchObject({ CurStatus: 1, AllotTecIds: [me] })
+  })
+
+  it.each([
+    ['planallot', 'delete', 0, true],
+    ['planallot', 'cancel', 0, false],
+    ['consumablestrack', 'cancel', 1, false],
+  ] as const)('%s/%s from status %s refused: %s', async (path, action, status, refused) => {
+    const row = await first(path, { [path === 'planallot' ? 'PaCurStatus' : 'CurStatus']: status })
+    expect((await post(app, `${path}/${action}`, { ids: [row.Id] }, token)).IsError).toBe(refused)
+  })
+
+  it('a follow-up asks for a warning date when another is wanted, and is the asking member’s', async () => {
+    const t = await first('consumablestrack', { CurStatus: 1 })
+    expect((await post(app, 'consumablestrack/track', { Id: t.Id, IsAgain: true, WarringDate: '', Ids: [t.Id] }, token)).Msg).toBe('请选择预警日期！')
+    await post(app, 'consumablestrack/track', { Id: t.Id, TrackOperatorId: 999, TrackOperatorName: '冒充', TrackDate: '2026-12-30', Result: '', IsAgain: true, WarringDate: '2027-02-01', Ids: [t.Id] }, token)
+    expect((await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data).toMatchObject({ CurStatus: 2, TrackOperatorId: me, IsAgain: true, WarringDate: '2027-02-01' })
+  })
+
+  it('a dispatched track carries its dispatch number', async () => {
+    const t = await first('consumablestrack', { CurStatus: 1 })
+    await post(app, 'consumablestrack/allot', { Id: t.Id, TecIds: [me], Ids: [t.Id] }, token)
+    const d = (await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data
+    expect(d.IsAllot).toBe(true)
+    expect(d.OperationId).toMatch(/^PG/)
+  })
+
+  it.each([['planallot/allot'], ['planallot/cancel'], ['consumablestrack/track'], ['consumablestrack/allot'], ['consumablestrack/cancel']])('%s needs its right', async (path) => {
+    const finance = await login(app, DEMO.finance)
+    expect((await post(app, path, { Id: 1, ids: [1] }, finance)).ErrorCode).toBe(40300)
+  })
+})

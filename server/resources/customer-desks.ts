@@ -4,7 +4,20 @@ import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, SessionContext } from '../core/types.ts'
 import type { TransitionSpec } from '../store/declaration.ts'
 import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
-import { COMPLAINT_RIGHTS, COMPLAINT_STATUS, COMPLAINT_STATUS_NAME, complaint as complaintKind, customerTrack } from '../../src/model/index.ts'
+import {
+  COMPLAINT_RIGHTS,
+  COMPLAINT_STATUS,
+  COMPLAINT_STATUS_NAME,
+  PLAN_STATUS,
+  PLAN_STATUS_NAME,
+  TRACK_STATUS,
+  TRACK_STATUS_NAME,
+  complaint as complaintKind,
+  consumablesTrack,
+  customerTrack,
+  maintenancePlan,
+} from '../../src/model/index.ts'
+import type { StoredRecord } from '../core/types.ts'
 
 function customerName(ctx: SessionContext, id: unknown): string {
   const c = loadRecord(ctx.state.db, { name: 'customerlist' }, ctx.session.teamId, id)
@@ -95,6 +108,149 @@ export const complaint = defineResource({
   },
 })
 
+// ---------------------------------------------------------------- dispatch of plans and tracks
+
+/** The technicians of a dispatch: team members, none twice, at least one. */
+function dispatchTechnicians(ctx: SessionContext, value: unknown): Array<{ Id: number; Name: string }> {
+  const list = Array.isArray(value) ? value : []
+  const out: Array<{ Id: number; Name: string }> = []
+  for (const v of list) {
+    const id = Number(v)
+    if (!Number.isSafeInteger(id) || id <= 0) throw fail.badRequest('“技术员”的值不正确')
+    if (out.some((t) => t.Id === id)) continue
+    out.push({ Id: id, Name: memberName(ctx, id, '技术员') })
+  }
+  if (!out.length) throw fail.badRequest('请选择技术员！')
+  return out
+}
+
+/** What a dispatch records on its plan or track: the technicians, the service level, the remark, a number. */
+function dispatched(ctx: SessionContext, record: StoredRecord): StoredRecord {
+  const p = ctx.params as Record<string, unknown>
+  const tecs = dispatchTechnicians(ctx, p.TecIds)
+  const levelId = Number(p.ServiceLevelId) || 0
+  const level = levelId ? loadRecord(ctx.state.db, { name: 'servicelevel' }, ctx.session.teamId, levelId) : null
+  if (levelId && !level) throw fail.badRequest('所选服务级别不存在')
+  return {
+    ...record,
+    AllotTecIds: tecs.map((t) => t.Id),
+    AllotTechnicians: tecs.map((t) => t.Name).join(','),
+    ServiceLevelId: level ? levelId : '',
+    ServiceLevelName: level ? String(level.Name ?? '') : '',
+    AllotRemark: text(p.Remark),
+    AllotDate: new Date().toISOString(),
+    OperationId: `PG${String(record.Id).padStart(6, '0')}`,
+  }
+}
+
+const planAllot: TransitionSpec = {
+  word: '派工',
+  right: 'kh_r10',
+  one: true,
+  apply(record, ctx) {
+    const s = Number(record.CurStatus)
+    if (s !== PLAN_STATUS.waiting && s !== PLAN_STATUS.dueSoon) throw fail.conflict(`该保养计划${PLAN_STATUS_NAME[s] ?? ''}，不能派工`)
+    return { record: { ...dispatched(ctx, record), CurStatus: PLAN_STATUS.dispatched, CurStatusName: PLAN_STATUS_NAME[PLAN_STATUS.dispatched], Status: PLAN_STATUS_NAME[PLAN_STATUS.dispatched] } }
+  },
+}
+
+const planCancel: TransitionSpec = {
+  word: '取消',
+  right: 'kh_r10',
+  apply(record) {
+    const s = Number(record.CurStatus)
+    if (s !== PLAN_STATUS.waiting && s !== PLAN_STATUS.dueSoon) throw fail.conflict(`该保养计划${PLAN_STATUS_NAME[s] ?? ''}，不能取消`)
+    return { record: { ...record, CurStatus: PLAN_STATUS.cancelled, CurStatusName: PLAN_STATUS_NAME[PLAN_STATUS.cancelled], Status: PLAN_STATUS_NAME[PLAN_STATUS.cancelled] } }
+  },
+}
+
+const PLAN_OWNED = ['CurStatus', 'CurStatusName', 'Status', 'AllotTecIds', 'AllotTechnicians', 'ServiceLevelId', 'ServiceLevelName', 'AllotRemark', 'AllotDate', 'OperationId']
+
+export const planallot = defineResource({
+  ...maintenancePlan,
+  search: { fields: ['DeviceNo', 'ProductSn1', 'ProductSn2', 'CustomerName', 'LinkMan'] },
+  filters: {
+    PaCurStatus: { type: 'int', field: 'CurStatus' },
+    CustomerClassId: { type: 'id', tree: 'customerclass' },
+    ProductBrandId: 'id',
+    ProductClassId: 'id',
+    ProductModelId: 'id',
+    WarrantyId: 'id',
+    Property: 'text',
+    // The list sends a technician's name: the plans whose device names that technician.
+    Technicians: { kind: 'listHas', field: 'Technicians' },
+    RepairWarrantyEnd: { where: (v, q) => ({ sql: `(${q.col('RepairWarrantyEnd')} <> '' AND ${q.col('RepairWarrantyEnd')} <= ?)`, args: [v] }) },
+    IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' },
+  },
+  keys: { RepairWarrantyEnd: 'text' },
+  sort: { fields: ['PlanAllotDate'] },
+  serverOwned: PLAN_OWNED,
+  transitions: { allot: planAllot, cancel: planCancel },
+  beforeDelete(record) {
+    if (Number(record.CurStatus) !== PLAN_STATUS.cancelled) throw fail.conflict('只能删除已取消的保养计划')
+  },
+})
+
+const openTrack = (record: Record<string, unknown>, word: string) => {
+  const s = Number(record.CurStatus)
+  if (s !== TRACK_STATUS.waiting && s !== TRACK_STATUS.dueSoon) throw fail.conflict(`该耗材跟踪${TRACK_STATUS_NAME[s] ?? ''}，不能${word}`)
+}
+
+const trackFollowUp: TransitionSpec = {
+  word: '跟踪',
+  right: 'kh_r11',
+  one: true,
+  apply(record, ctx) {
+    openTrack(record, '跟踪')
+    const p = ctx.params as Record<string, unknown>
+    const again = p.IsAgain === true || p.IsAgain === 'true'
+    const warring = text(p.WarringDate).trim()
+    if (again && !warring) throw fail.badRequest('请选择预警日期！')
+    return {
+      record: {
+        ...record,
+        // The follow-up is the asking member's, whatever the body names.
+        TrackOperatorId: ctx.session.memberId,
+        TrackOperatorName: memberName(ctx, ctx.session.memberId, '跟踪人'),
+        TrackDate: text(p.TrackDate) || new Date().toISOString().slice(0, 10),
+        Result: text(p.Result),
+        IsAgain: again,
+        WarringDate: again ? warring : record.WarringDate,
+        CurStatus: TRACK_STATUS.tracked,
+        CurStatusName: TRACK_STATUS_NAME[TRACK_STATUS.tracked],
+      },
+    }
+  },
+}
+
+const trackAllot: TransitionSpec = {
+  word: '派工',
+  right: 'kh_r11',
+  one: true,
+  apply(record, ctx) {
+    openTrack(record, '派工')
+    return { record: { ...dispatched(ctx, record), IsAllot: true } }
+  },
+}
+
+const trackCancel: TransitionSpec = {
+  word: '取消',
+  right: 'kh_r11',
+  apply(record) {
+    openTrack(record, '取消')
+    return { record: { ...record, CurStatus: TRACK_STATUS.cancelled, CurStatusName: TRACK_STATUS_NAME[TRACK_STATUS.cancelled] } }
+  },
+}
+
+export const consumablestrack = defineResource({
+  ...consumablesTrack,
+  search: { fields: ['CustomerName', 'LinkMan', 'BillId'] },
+  filters: { CurStatus: 'int', IsAgain: 'bool', IsAllot: 'bool' },
+  sort: { fields: ['WarringDate'] },
+  serverOwned: [...PLAN_OWNED, 'IsAllot', 'IsAgain', 'TrackOperatorId', 'TrackOperatorName', 'TrackDate', 'Result'],
+  transitions: { track: trackFollowUp, allot: trackAllot, cancel: trackCancel },
+})
+
 // ---------------------------------------------------------------- the demo desks
 
 const TRACK_CONTENTS = ['回访打印机使用情况', '介绍新款复印机', '确认耗材更换周期', '了解维修满意度', '商谈续签服务合同']
@@ -102,6 +258,7 @@ const COMPLAINT_CONTENTS = ['维修后仍然卡纸', '技术员上门迟到两�
 
 /** Follow-ups of the customers marked for follow-up, and complaints in every status. */
 function seedDemo(ctx: SeedContext): void {
+  seedDispatch(ctx)
   const { state, teamId, refs } = ctx
   const res = (name: string) => state.resources.get(name)!
   const customers = allRecords(state.db, 'customerlist', teamId).filter((c) => c.IsStopUse !== true)
@@ -164,8 +321,60 @@ function seedDemo(ctx: SeedContext): void {
   })
 }
 
+/** Plans and tracks of the demo devices, in every status. */
+function seedDispatch(ctx: SeedContext): void {
+  const { state, teamId } = ctx
+  const res = (name: string) => state.resources.get(name)!
+  const devices = allRecords(state.db, 'devicelist', teamId)
+  const customers = new Map(allRecords(state.db, 'customerlist', teamId).map((c) => [c.Id, c]))
+  const planStates = [PLAN_STATUS.waiting, PLAN_STATUS.waiting, PLAN_STATUS.dueSoon, PLAN_STATUS.dispatched, PLAN_STATUS.cancelled, PLAN_STATUS.waiting]
+  devices.slice(0, 18).forEach((d, i) => {
+    const status = planStates[i % planStates.length]!
+    const { Id: _id, CreateTime: _c, ...device } = d
+    insertRecord(state, res('planallot'), teamId, {
+      ...device,
+      DeviceId: d.Id,
+      CustomerClassId: customers.get(Number(d.CustomerId))?.CustomerClassId ?? 0,
+      Property: d.Property ?? '1',
+      Technicians: d.Technicians ?? '',
+      RepairWarrantyEnd: d.RepairWarrantyEnd ?? '',
+      PlanAllotDate: `2027-01-${String(2 + i).padStart(2, '0')}T00:00:00.000Z`,
+      CurStatus: status,
+      CurStatusName: PLAN_STATUS_NAME[status],
+      Status: PLAN_STATUS_NAME[status],
+    })
+  })
+  const trackStates = [TRACK_STATUS.waiting, TRACK_STATUS.waiting, TRACK_STATUS.dueSoon, TRACK_STATUS.tracked, TRACK_STATUS.cancelled, TRACK_STATUS.waiting]
+  const counters = ['黑白计数器', '彩色计数器']
+  devices.slice(0, 12).forEach((d, i) => {
+    const status = trackStates[i % trackStates.length]!
+    insertRecord(state, res('consumablestrack'), teamId, {
+      CustomerId: d.CustomerId,
+      CustomerName: d.CustomerName,
+      LinkMan: d.LinkMan,
+      Tel: d.Tel,
+      DeviceId: d.Id,
+      QtyTypeId: 0,
+      QtyTypeName: counters[i % 2],
+      Type: i % 3 ? '服务工单' : '销售单',
+      BillId: `${i % 3 ? 'FW' : 'XS'}2026120${(i % 9) + 1}${String(i + 1).padStart(3, '0')}`,
+      WarringDate: `2027-01-${String(3 + i).padStart(2, '0')}T00:00:00.000Z`,
+      CurStatus: status,
+      CurStatusName: TRACK_STATUS_NAME[status],
+      TrackOperatorId: '',
+      TrackOperatorName: status === TRACK_STATUS.tracked ? '钱晓东' : '',
+      TrackDate: status === TRACK_STATUS.tracked ? '2026-12-20' : '',
+      Result: status === TRACK_STATUS.tracked ? '客户已更换墨粉' : '',
+      IsAgain: i % 4 === 1,
+      IsAllot: false,
+      OperationId: '',
+      Remark: '',
+    })
+  })
+}
+
 export const customerDesksArea: Area = {
   name: 'customer-desks',
-  resources: [customertrack, complaint],
+  resources: [customertrack, complaint, planallot, consumablestrack],
   seedDemo,
 }

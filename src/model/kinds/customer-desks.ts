@@ -78,3 +78,54 @@ export const COMPLAINT_RIGHTS = { handle: 'kh_r27', cancel: 'kh_r28' } as const 
 
 export type CustomerTrackRow = RowOf<typeof customerTrack>
 export type ComplaintRow = RowOf<typeof complaint>
+
+/** The dispatch states of a maintenance plan. */
+export const PLAN_STATUS = { waiting: 0, dispatched: 1, cancelled: 2, dueSoon: 3 } as const
+export const PLAN_STATUS_NAME: Record<number, string> = { 0: '待派工', 1: '已派工', 2: '已取消', 3: '将到期' }
+
+/** A due maintenance of one device, with its device's fields; dispatched to technicians. */
+export const maintenancePlan = defineKind({
+  name: 'planallot',
+  title: '保养派工',
+  fields: {
+    DeviceId: 'id',
+    CustomerId: 'id',
+    CustomerClassId: 'id',
+    ProductBrandId: 'id',
+    ProductClassId: 'id',
+    ProductModelId: 'id',
+    WarrantyId: 'id',
+    Property: 'text',
+    Technicians: 'text',
+    RepairWarrantyEnd: 'text',
+    PlanAllotDate: 'text',
+    CurStatus: 'int',
+    IsStopUse: 'bool',
+  },
+  required: {},
+  rights: { create: 'kh_r10', update: 'kh_r10', delete: 'kh_r10' },
+})
+
+/** The states of a consumables track. */
+export const TRACK_STATUS = { waiting: 1, tracked: 2, cancelled: 3, dueSoon: 4 } as const
+export const TRACK_STATUS_NAME: Record<number, string> = { 1: '待跟踪', 2: '已跟踪', 3: '被取消', 4: '将到期' }
+
+/** A follow-up of the consumables of one counter type of a customer's device. */
+export const consumablesTrack = defineKind({
+  name: 'consumablestrack',
+  title: '耗材跟踪',
+  fields: {
+    CustomerId: 'id',
+    DeviceId: 'id',
+    QtyTypeId: 'id',
+    CurStatus: 'int',
+    IsAgain: 'bool',
+    IsAllot: 'bool',
+    WarringDate: 'text',
+  },
+  required: {},
+  rights: { create: 'kh_r11', update: 'kh_r11', delete: 'kh_r11' },
+})
+
+export type MaintenancePlanRow = RowOf<typeof maintenancePlan>
+export type ConsumablesTrackRow = RowOf<typeof consumablesTrack>

@@ -92,6 +92,10 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   marked?: (key: string) => boolean
   /** Whether "删除" and "修改" are offered for this record (a status of its own), besides the rights. */
   allows?: (action: 'del' | 'modify', row: Record<string, any>) => boolean
+  /** false: the list offers no "+" whatever the rights (records made elsewhere). */
+  creates?: false
+  /** The view shows the row it was given as it stands: no second read, no footer. */
+  viewShowsRow?: boolean
   /** Footer buttons of the view after "删除" and "修改". */
   viewActions?: ViewAction[]
   /** An edited record that cannot be read again leaves the form locked (it can only be left). */

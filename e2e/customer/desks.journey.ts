@@ -7,6 +7,11 @@ import { ADMIN, dialog, signInAs, toast } from '../services/steps.ts'
 
 const LIST = '/pages/customer/complaint/complaint'
 const HANDLE = '/pages/customer/complaint/handle'
+const PLANS = '/pages/customer/maintenanceallot/maintenanceallot'
+const ALLOT = '/pages/customer/maintenanceallot/create'
+const TEC = '/pages/public/selectedtec'
+const TRACKS = '/pages/customer/consumablestrack/consumablestrack'
+const TRACK = '/pages/customer/consumablestrack/track'
 
 export const journeys: Journey[] = [
   {
@@ -44,6 +49,50 @@ export const journeys: Journey[] = [
       await row(ids[1]!).locator('[data-badge]', { hasText: '已取消' }).waitFor()
       await toast(page, '取消成功！')
       expect(await buttons(ids[1]!)).toEqual(['删除'])
+    },
+  },
+  {
+    name: 'a plan dispatched to one technician leaves "待派工"',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await nav(page, 'navigateTo', PLANS)
+      await waitTop(page, PLANS)
+      const list = layer(page, PLANS)
+      await list.locator('.record-list__row').first().waitFor()
+      const id = await list.locator('.record-list__row').first().getAttribute('data-row-id')
+      await list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action="allot"]`).click()
+      await waitTop(page, ALLOT)
+      const form = layer(page, ALLOT)
+      await form.locator('[data-field="TecIds"]').click()
+      await waitTop(page, TEC)
+      const picker = layer(page, TEC)
+      await picker.locator('.selectedtec__row', { hasText: '王志强' }).locator('.selectedtec__plus .icon-box').click()
+      await picker.locator('.ui-footer-btn', { hasText: '选好了' }).click()
+      await waitTop(page, ALLOT)
+      await form.locator('[data-tec]', { hasText: '王志强' }).waitFor()
+      await form.locator('.save-button button').click()
+      await toast(page, '派工成功！')
+      await waitTop(page, PLANS)
+      await list.locator(`.record-list__row[data-row-id="${id}"]`).waitFor({ state: 'detached' })
+    },
+  },
+  {
+    name: 'a track followed up with "需再次跟踪" and no date says "请选择预警日期！"',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await nav(page, 'navigateTo', TRACKS)
+      await waitTop(page, TRACKS)
+      const list = layer(page, TRACKS)
+      await list.locator('.record-list__row').first().waitFor()
+      const id = await list.locator('.record-list__row').first().getAttribute('data-row-id')
+      await list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action="track"]`).click()
+      await waitTop(page, TRACK)
+      const form = layer(page, TRACK)
+      await form.locator('[data-field="IsAgain"]').click()
+      await form.locator('[data-field="WarringDate"]').waitFor()
+      await form.locator('.save-button button').click()
+      await dialog(page, '请选择预警日期！', 'confirm')
+      expect(await form.locator('[data-field="WarringDate"] .ui-form-redli').count()).toBe(1)
     },
   },
 ]

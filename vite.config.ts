@@ -1,10 +1,16 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { loadSettings } from './config/settings.ts'
 import { rpxToCssVar } from './config/postcss-rpx.ts'
+import { fontFiles } from './config/font-files.ts'
+import { launchChunkNames } from './config/launch-chunks.ts'
+import { launchPreload } from './config/launch-preload.ts'
+import { firstRoute } from './src/app/first-route.ts'
+import { LAUNCH_ROUTE, LOGIN_ROUTE } from './src/app/launch-routes.ts'
 
 /** The twelve sub-package roots: each becomes one lazily loaded chunk. */
 export const SUB_PACKAGES = [
@@ -17,15 +23,64 @@ function clientSettings(): Record<string, string> {
   return Object.fromEntries(Object.entries(loadSettings()).filter(([key]) => !key.startsWith('SERVER_')))
 }
 
+/**
+ * What each first route draws with: fetched from the page's head in parallel
+ * with the app (config/launch-preload.ts). The home tab draws the workbench,
+ * a chunk of its own, inside Vant's pull-down refresh.
+ */
+const LAUNCH_MODULES = {
+  [LOGIN_ROUTE]: ['src/pages/index/index.vue'],
+  [LAUNCH_ROUTE]: [
+    'src/pages/tabbar/staging/staging.vue',
+    'src/pages/tabbar/_workbench/Workbench.vue',
+    'vant/es/pull-refresh/index.mjs',
+    'vant/es/pull-refresh/style/index.mjs',
+  ],
+}
+
+const launchChunks = launchChunkNames(fileURLToPath(new URL('.', import.meta.url)), [
+  { name: 'login', modules: LAUNCH_MODULES[LOGIN_ROUTE] },
+  { name: 'home', modules: LAUNCH_MODULES[LAUNCH_ROUTE] },
+])
+
+/**
+ * Vant's components imported from their own folders ("vant/es/button") rather
+ * than from the package's index, which reaches every component: the first
+ * screens' chunks (config/launch-chunks.ts) follow only what a page imports.
+ */
+function vantFromOwnFolders(resolver: ComponentResolver): ComponentResolver {
+  if (typeof resolver === 'function') return resolver
+  return {
+    ...resolver,
+    resolve: async (name) => {
+      const found = await resolver.resolve(name)
+      if (!found || typeof found === 'string' || !name.startsWith('Van')) return found
+      const folder = name.slice(3).replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase())
+      return { ...found, from: `${found.from}/${folder}` }
+    },
+  }
+}
+
 const apiTarget = process.env.VARNOQ_API_PROXY ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // No page or component uses the options API (data, methods, …): Vue leaves out its support.
+    vue({ features: { optionsAPI: false } }),
     Components({
-      resolvers: [VantResolver()],
+      resolvers: [vantFromOwnFolders(VantResolver())],
       dts: 'src/components.d.ts',
       dirs: [],
+    }),
+    fontFiles(),
+    launchChunks.plugin,
+    launchPreload({
+      home: LAUNCH_ROUTE,
+      login: LOGIN_ROUTE,
+      modules: LAUNCH_MODULES,
+      // A first route named in the address is looked up in the whole route table.
+      otherwise: ['src/app/routes.ts'],
+      decide: firstRoute,
     }),
   ] as Plugin[],
   resolve: {
@@ -48,16 +103,22 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Every browser the app runs in knows modulepreload; an older one only loses the head start.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       output: {
         codeSplitting: {
           // A sub-package holds its own pages only; what they share with the main package stays out.
           includeDependenciesRecursively: false,
-          groups: SUB_PACKAGES.map((root) => ({
-            name: `pkg-${root}`,
-            test: new RegExp(`[\\\\/]src[\\\\/]pages[\\\\/]${root}[\\\\/]`),
-          })),
+          groups: [
+            ...SUB_PACKAGES.map((root) => ({
+              name: `pkg-${root}`,
+              test: new RegExp(`[\\\\/]src[\\\\/]pages[\\\\/]${root}[\\\\/]`),
+            })),
+            // The first screens come in few files (config/launch-chunks.ts).
+            { name: launchChunks.name },
+          ],
         },
       },
     },

@@ -9,7 +9,7 @@ export const journeys: Journey[] = [
     name: 'the app opens at the launch route and, without a session, restarts at the login page',
     async run({ page, baseUrl }) {
       await page.goto(baseUrl + '/')
-      // the launch page is created first; without a session it clears storage and restarts at the login page
+      // without a session the start clears storage and opens the login page as the only page
       await waitTop(page, LOGIN)
       expect(await stackPaths(page)).toEqual([LOGIN])
       expect(await page.evaluate('localStorage.length')).toBe(0)

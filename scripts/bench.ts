@@ -1,25 +1,60 @@
 /**
  * Benchmark of the built app (not a timed test):
- *  1. gzip size of the JavaScript and CSS that the launch and login routes load;
- *  2. time from navigation to the first drawn page at 4x CPU slowdown, 375x667,
- *     as a ratio against a bare Vue page built the same way, over alternating loads;
+ *  1. the first screen: gzip size of the JavaScript and CSS fetched before the
+ *     login page is usable (no session), and before the workbench is drawn (a
+ *     signed-in start);
+ *  2. start-up time, from navigation to the first frame in which
+ *       - the login page's own text field is on screen and takes input,
+ *       - the workbench is drawn (a signed-in start),
+ *     against a bare Vue page (one text field, one button) built with the same
+ *     Vite, at 4x CPU slowdown, 375x667, a new browser context per load,
+ *     alternating loads, on loopback and under a phone network profile
+ *     (150 ms round trip, 1.6 Mbps down, 750 kbps up, by CDP network emulation);
  *  3. the paged list after 1,000 rows: script time of one more page and the DOM node count.
- * Usage: npm run build && npm run bench [-- --loads 30]
+ * Both builds are served gzip-compressed by one small static server (the
+ * stand-in answers /api behind it), as a production web server would send them.
+ * Usage: npm run build && npm run bench [-- --loads 30] [-- --files] [-- --quick]
+ *   --files lists the first screen's files; --quick measures the login page on loopback only.
  */
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { createServer, type Server } from 'node:http'
-import { mkdtempSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs'
+import { createServer, request as httpRequest, type Server } from 'node:http'
+import { mkdtempSync, readFileSync, writeFileSync, existsSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join } from 'node:path'
+import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { launchBrowser, startApp, VIEWPORT } from '../e2e/harness.ts'
+import { pathToFileURL } from 'node:url'
 import type { Browser } from 'playwright-core'
+import { launchBrowser, startApp, VIEWPORT } from '../e2e/harness.ts'
+import { loadSettings } from '../config/settings.ts'
+import { digest } from '../src/platform/digest/digest.ts'
 
 const CLIENT_DIR = process.env.CLIENT_DIR ?? 'dist'
-const LOADS = Number(process.argv[process.argv.indexOf('--loads') + 1]) || 30
-const BUDGET_KB = 150
+const arg = (name: string) => process.argv.indexOf(name)
+const LOADS = Math.max(1, Number(process.argv[arg('--loads') + 1]) || 20)
+const LIST_FILES = arg('--files') >= 0
+const QUICK = arg('--quick') >= 0
+const BUDGET_KB = 110
 const BUDGET_RATIO = 2.2
+
+/** What each load waits for: the first frame in which this element is on screen (and, for a field, takes input). */
+const LOGIN_FIELD = 'section.page-layer[data-route="/pages/index/index"] input[name="username"]'
+const BARE_FIELD = 'input'
+const WORKBENCH = 'section.page-layer[data-route="/pages/tabbar/staging/staging"] .staging__section-title'
+
+interface NetworkProfile {
+  name: string
+  /** CDP Network.emulateNetworkConditions; none on loopback. */
+  conditions?: { offline: false; latency: number; downloadThroughput: number; uploadThroughput: number }
+}
+
+const PROFILES: NetworkProfile[] = [
+  { name: 'loopback' },
+  {
+    name: 'phone network (150 ms RTT, 1.6 Mbps)',
+    conditions: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  },
+]
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -27,52 +62,131 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
 }
 
-async function buildBarePage(): Promise<string> {
+export async function buildBarePage(): Promise<string> {
   const root = mkdtempSync(join(tmpdir(), 'varnoq-bare-'))
-  writeFileSync(join(root, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="/main.ts"></script></body></html>')
-  writeFileSync(join(root, 'App.vue'), '<template><div>Varnoq</div></template>')
+  writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8" /></head><body><div id="app"></div><script type="module" src="/main.ts"></script></body></html>')
   writeFileSync(
-    join(root, 'main.ts'),
-    "import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\nrequestAnimationFrame(() => performance.mark('varnoq:first-page'))\n",
+    join(root, 'App.vue'),
+    '<script setup lang="ts">\nimport { ref } from \'vue\'\nconst text = ref(\'\')\nconst sent = ref(0)\n</script>\n' +
+      '<template><input v-model="text" placeholder="Varnoq"><button type="button" @click="sent++">OK {{ sent }}</button></template>\n',
   )
-  await build({ root, logLevel: 'silent', plugins: [vue()], resolve: { alias: { vue: join(process.cwd(), 'node_modules/vue') } }, build: { outDir: join(root, 'dist') } })
+  writeFileSync(join(root, 'main.ts'), "import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n")
+  await build({
+    root,
+    logLevel: 'silent',
+    plugins: [vue()],
+    resolve: { alias: { vue: join(process.cwd(), 'node_modules/vue') } },
+    build: { outDir: join(root, 'dist'), target: 'es2020' },
+  })
   return join(root, 'dist')
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2' }
+const PROXIED = ['/api/', '/files/', '/clause/', '/privacy/']
+
+/** A static server for a build: gzip where the browser takes it, and the stand-in's paths handed on to `api`. */
+export function serveStatic(dir: string, api?: string): Promise<{ url: string; server: Server }> {
+  const gz = new Map<string, Buffer>()
   const server = createServer((req, res) => {
-    const path = join(dir, (req.url ?? '/').split('?')[0] === '/' ? 'index.html' : (req.url ?? '').split('?')[0]!)
-    if (!existsSync(path)) return void res.writeHead(404).end()
-    res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path))
+    const pathname = decodeURIComponent((req.url ?? '/').split('?')[0]!)
+    if (api && PROXIED.some((p) => pathname.startsWith(p))) {
+      const target = new URL(req.url ?? '/', api)
+      const out = httpRequest(target, { method: req.method, headers: { ...req.headers, host: target.host } }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers)
+        answer.pipe(res)
+      })
+      out.on('error', () => res.writeHead(502).end())
+      req.pipe(out)
+      return
+    }
+    const path = normalize(join(dir, pathname === '/' ? 'index.html' : pathname))
+    if (!path.startsWith(normalize(dir)) || !existsSync(path) || !statSync(path).isFile()) return void res.writeHead(404).end()
+    const type = TYPES[extname(path)] ?? 'application/octet-stream'
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && !/png|woff2/.test(type)) {
+      let body = gz.get(path)
+      if (!body) gz.set(path, (body = gzipSync(readFileSync(path))))
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', 'cache-control': 'no-cache' }).end(body)
+    } else {
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' }).end(readFileSync(path))
+    }
   })
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server })))
 }
 
-async function firstPageTime(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(url)
-  await page.waitForFunction("performance.getEntriesByName('varnoq:first-page').length > 0", undefined, { timeout: 30000 })
-  const t = (await page.evaluate("performance.getEntriesByName('varnoq:first-page')[0].startTime")) as number
-  await context.close()
-  return t
+/**
+ * Marks `bench:ready` in the first animation frame in which the element is
+ * connected, laid out inside the viewport, visible, and (a field) enabled and
+ * writable. Runs before the page's own scripts; the same probe serves both pages.
+ */
+export function probe(selector: string): string {
+  return `(() => {
+    const sel = ${JSON.stringify(selector)}
+    const ready = (el) => {
+      const r = el.getBoundingClientRect()
+      if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth)) return false
+      if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false
+      return !(el.disabled || el.readOnly)
+    }
+    const tick = () => {
+      const el = document.querySelector(sel)
+      if (el && ready(el)) performance.mark('bench:ready')
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })()`
 }
 
-async function firstScreenBytes(browser: Browser, url: string): Promise<{ js: number; css: number; files: string[] }> {
+interface Session {
+  token: string
+  user: unknown
+}
+
+function sessionScript(s: Session): string {
+  return `localStorage.setItem('token', ${JSON.stringify(s.token)}); localStorage.setItem('user', ${JSON.stringify(JSON.stringify(s.user))}); localStorage.setItem('islogin', '1')`
+}
+
+interface Load {
+  ms: number
+  /** Paths of the JavaScript and CSS files whose fetch began before the frame. */
+  files: string[]
+}
+
+async function load(browser: Browser, url: string, selector: string, profile: NetworkProfile, session?: Session): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT })
-  const page = await context.newPage()
-  const files = new Set<string>()
-  page.on('response', (r) => {
-    const p = new URL(r.url()).pathname
-    if (/\.(js|css)$/.test(p)) files.add(p)
-  })
-  await page.goto(url)
-  await page.waitForFunction("window.__varnoq && window.__varnoq.pages().some(p => p.startsWith('/pages/index/index'))", undefined, { timeout: 30000 }).catch(() => undefined)
-  await page.waitForLoadState('networkidle')
-  await context.close()
+  try {
+    if (session) await context.addInitScript(sessionScript(session))
+    await context.addInitScript(probe(selector))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    if (profile.conditions) {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', profile.conditions)
+    }
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction("performance.getEntriesByName('bench:ready').length > 0", undefined, { timeout: 60000 })
+    const { ms, files } = (await page.evaluate(`(() => {
+      const ms = performance.getEntriesByName('bench:ready')[0].startTime
+      const files = performance.getEntriesByType('resource')
+        .filter((e) => e.startTime <= ms)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\\.(js|css)$/.test(p))
+      return { ms, files }
+    })()`)) as Load
+    if (selector !== WORKBENCH) {
+      // The field is the page's own and takes what is typed.
+      const field = page.locator(selector).first()
+      await field.pressSequentially('13')
+      const value = await field.inputValue()
+      if (!value.endsWith('13')) throw new Error(`${url}: the field did not take input (${JSON.stringify(value)})`)
+    }
+    return { ms, files: [...new Set(files)].sort() }
+  } finally {
+    await context.close()
+  }
+}
+
+function gzipKB(files: string[]): { js: number; css: number } {
   let js = 0
   let css = 0
   for (const f of files) {
@@ -80,38 +194,73 @@ async function firstScreenBytes(browser: Browser, url: string): Promise<{ js: nu
     if (f.endsWith('.js')) js += size
     else css += size
   }
-  return { js, css, files: [...files].sort() }
+  return { js: js / 1024, css: css / 1024 }
+}
+
+async function signIn(apiBase: string): Promise<Session> {
+  const settings = loadSettings() as Record<string, string>
+  const res = await fetch(apiBase + '/api/account/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: settings.DEMO_LOGIN_NAMES!.split(',')[0],
+      password: digest(settings.DEMO_PASSWORD!),
+      appkey: settings.APP_KEY,
+      granttype: 'password',
+      appsecret: settings.APP_SECRET,
+    }),
+  })
+  const env = (await res.json()) as { IsError: boolean; Msg: string; Data: { Token: string; User: unknown } }
+  if (env.IsError) throw new Error('demo login: ' + env.Msg)
+  return { token: env.Data.Token, user: env.Data.User }
 }
 
 async function main() {
   if (!existsSync(join(CLIENT_DIR, 'index.html'))) throw new Error('run `npm run build` first')
   const bareDir = await buildBarePage()
-  const bare = await serveStatic(bareDir)
   const app = await startApp()
+  const served = await serveStatic(CLIENT_DIR, app.url)
+  const bare = await serveStatic(bareDir)
   const browser = await launchBrowser()
+  const f = (n: number) => n.toFixed(1)
   try {
-    const bytes = await firstScreenBytes(browser, app.url + '/')
-    const kb = (n: number) => (n / 1024).toFixed(1)
-    console.log(`First screen (launch + login routes), gzip: JS ${kb(bytes.js)} KB + CSS ${kb(bytes.css)} KB = ${kb(bytes.js + bytes.css)} KB (budget ${BUDGET_KB} KB)`)
-    for (const f of bytes.files) console.log('  ' + f)
-
-    const appTimes: number[] = []
-    const bareTimes: number[] = []
-    for (let i = 0; i < LOADS; i++) {
-      bareTimes.push(await firstPageTime(browser, bare.url + '/'))
-      appTimes.push(await firstPageTime(browser, app.url + '/'))
+    const session = await signIn(app.url)
+    const first = { login: await load(browser, served.url + '/', LOGIN_FIELD, PROFILES[0]!), home: await load(browser, served.url + '/', WORKBENCH, PROFILES[0]!, session) }
+    console.log(`First screen, gzip (JS and CSS fetched before the frame; budget ${BUDGET_KB} KB):`)
+    for (const [name, l] of [['login page', first.login], ['signed-in start (workbench)', first.home]] as const) {
+      const kb = gzipKB(l.files)
+      console.log(`  ${name}: ${f(kb.js + kb.css)} KB (JS ${f(kb.js)} KB + CSS ${f(kb.css)} KB, ${l.files.length} files)`)
+      if (LIST_FILES) for (const file of l.files) console.log('    ' + file)
     }
-    const ratio = median(appTimes) / median(bareTimes)
-    console.log(`First drawn page at 4x CPU slowdown over ${LOADS} alternating loads: app ${median(appTimes).toFixed(0)} ms, bare Vue ${median(bareTimes).toFixed(0)} ms, ratio ${ratio.toFixed(2)}x (budget ${BUDGET_RATIO}x)`)
-    // The paged list: appending one more page after 1,000 rows, and the DOM node count.
-    const { bench: benchList } = await import('./bench-list.ts')
-    await benchList(browser, app.url)
+
+    console.log(`Start-up at 4x CPU slowdown, 375x667, ${LOADS} alternating loads each (medians; budget ${BUDGET_RATIO}x on loopback):`)
+    for (const profile of QUICK ? PROFILES.slice(0, 1) : PROFILES) {
+      const times = { bare: [] as number[], login: [] as number[], home: [] as number[] }
+      for (let i = 0; i < LOADS; i++) {
+        times.bare.push((await load(browser, bare.url + '/', BARE_FIELD, profile)).ms)
+        times.login.push((await load(browser, served.url + '/', LOGIN_FIELD, profile)).ms)
+        if (!QUICK) times.home.push((await load(browser, served.url + '/', WORKBENCH, profile, session)).ms)
+      }
+      const b = median(times.bare)
+      const ratio = (xs: number[]) => `${(median(xs) / b).toFixed(2)}x`
+      console.log(
+        `  ${profile.name}: bare page ${b.toFixed(0)} ms; usable login page ${median(times.login).toFixed(0)} ms, ${ratio(times.login)}` +
+          (QUICK ? '' : `; drawn workbench (signed in) ${median(times.home).toFixed(0)} ms, ${ratio(times.home)}`),
+      )
+    }
+
+    if (!QUICK) {
+      // The paged list: appending one more page after 1,000 rows, and the DOM node count.
+      const { bench: benchList } = await import('./bench-list.ts')
+      await benchList(browser, app.url)
+    }
   } finally {
     await browser.close()
-    await app.close()
+    served.server.close()
     bare.server.close()
+    await app.close()
     rmSync(bareDir, { recursive: true, force: true })
   }
 }
 
-await main()
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main()

@@ -1,5 +1,6 @@
-// Start-up breakdown at 4x CPU slowdown: entry evaluated, app mounted, launch page drawn (marks of app/lifecycle.ts).
-// Usage: npm run build && node --import tsx scripts/profile-start.ts
+// Start-up breakdown at 4x CPU slowdown, per load: response, DOM content loaded, and the marks of app/lifecycle.ts
+// (start: entry running; launched: first page opened; mounted: the stack drawn with it; first-page: its first frame).
+// Usage: npm run build && node --import tsx scripts/profile-start.ts   (START=/#/pages/... opens another route)
 import { launchBrowser, startApp, VIEWPORT } from '../e2e/harness.ts'
 const app = await startApp(); const browser = await launchBrowser()
 for (let i = 0; i < 5; i++) {

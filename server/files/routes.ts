@@ -64,7 +64,7 @@ interface FileRow {
   is_image: number
 }
 
-function downloadPath(stored: string, isImage: boolean): string {
+export function downloadPath(stored: string, isImage: boolean): string {
   return isImage ? `/files/bgimg/${stored}` : `/files/${stored}`
 }
 

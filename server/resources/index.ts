@@ -17,6 +17,7 @@ import { basicArea } from './basic.ts'
 import { customerArchiveArea } from './customer-archive.ts'
 import { goodsCatalogueArea } from './goods-catalogue.ts'
 import { personalArea } from './personal.ts'
+import { goodsLookupsArea } from './goods-lookups.ts'
 import { customerDesksArea } from './customer-desks.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, customerDesksArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea]

@@ -26,6 +26,9 @@ const CASES: Case[] = [
   { api: 'servicestype', searchKey: 'Name', first: '上门维修', stop: false },
   { api: 'warranty', searchKey: 'Name', first: '保内', stop: true },
   { api: 'customermembers', searchKey: 'Name', first: '普通会员', stop: false, extra: { Price: '零售价', Dis: '0.8' } },
+  { api: 'branchlist', searchKey: 'Vague', first: '杭州网点', stop: true },
+  { api: 'stocklist', searchKey: 'Name', first: '总部仓库', stop: true },
+  { api: 'supplierlist', searchKey: 'Vague', first: '杭州精修科技有限公司', stop: true },
   ...Object.keys(DICTIONARY_KINDS).map((api) => ({ api, searchKey: 'Name', first: '', stop: true })),
 ]
 

@@ -10,6 +10,16 @@ import { GRANTING_CODES, PROHIBITING_CODES, codesWithPrefix } from '../seed/righ
 import { treeResource, seedTree } from './trees.ts'
 import { area, branch, department, member as memberKind } from '../../src/model/index.ts'
 import { numberRecord, paddedNumbers } from '../store/numbers.ts'
+import { takeAttachments } from './attachments.ts'
+
+/** The number switch gives a number to a new record, or to a stored one that has none; an edit never renumbers. */
+export function systemNumbers(record: Record<string, unknown>, existing: StoredRecord | undefined, field: string): boolean {
+  if (record.IsSysDefault === false || record.IsSysDefault === 'false') return false
+  return !existing || existing[field] === undefined || existing[field] === null || existing[field] === ''
+}
+
+/** Ids kept as a comma text ("3,5"), as the branch form reads them back. */
+const idText = (v: unknown) => (Array.isArray(v) ? v.map(String).filter(Boolean).join(',') : '')
 
 const MEMBER_STATUS: Record<number, string> = { 0: '在职', 3: '停职', 4: '离职' }
 const EXECUTE_PRICE: Record<number, string> = { 0: '内部价', 1: '零售价', 2: '进货价', 3: '预设价1', 4: '预设价2', 5: '预设价3' }
@@ -30,16 +40,19 @@ function nameOf(ctx: SessionContext, resource: string, id: number, what: string)
 
 const branchlist = defineResource({
   ...branch,
-  defaults: { ExecutePriceType: 0, IsStopUse: false, ProductBrandIds: [], CustomerClassIds: [] },
+  defaults: { ExecutePriceType: 0, IsStopUse: false, ProductBrandIds: [], CustomerClassIds: [], Attachments: [] },
   search: { fields: ['BranchNo', 'Name', 'ShortName', 'LinkMan', 'Tel'], initials: ['Name'] },
   filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' } },
   order: [{ field: 'Array' }],
-  beforeSave(record, { ctx }) {
+  serverOwned: ['Attachments'],
+  computed: (r) => ({ BrandIdsRight: idText(r.ProductBrandIds), CustomerClassIdsRight: idText(r.CustomerClassIds) }),
+  beforeSave(record, { ctx, existing }) {
+    takeAttachments(ctx, record)
     record.AreaName = nameOf(ctx, 'arealist', Number(record.AreaId) || 0, '区域')
     const t = Number(record.ExecutePriceType) || 0
     if (!(t in EXECUTE_PRICE)) throw fail.badRequest('执行价格不正确')
     record.ExecutePriceTypeName = EXECUTE_PRICE[t]
-    numberRecord(ctx, BRANCH_NO, record, record.IsSysDefault !== false)
+    numberRecord(ctx, BRANCH_NO, record, systemNumbers(record, existing, 'BranchNo'))
   },
   beforeDelete(record, ctx) {
     const used = allRecords(ctx.state.db, 'member', ctx.session.teamId).some((m) => Number(m.BranchId) === record.Id)
@@ -102,7 +115,7 @@ const member = defineResource({
     record.BranchName = branchId === 0 ? HEAD_OFFICE.name : nameOf(ctx, 'branchlist', branchId, '网点')
     record.DepartmentName = nameOf(ctx, 'department', Number(record.DepartmentID) || 0, '部门')
     record.PositionName = Number(record.PositionID) ? nameOf(ctx, 'quarters', Number(record.PositionID), '岗位') : (record.PositionName ?? '')
-    numberRecord(ctx, MEMBER_NO, record, record.IsSysDefault !== false)
+    numberRecord(ctx, MEMBER_NO, record, systemNumbers(record, existing, 'No'))
     if (Array.isArray(record.Areas) && record.Areas.length)
       record.AreaIds = (record.Areas as Array<{ Value?: unknown }>).map((a) => String(a?.Value ?? '')).filter(Boolean).join(',')
   },
@@ -261,6 +274,25 @@ function seedDemoOrganisation(ctx: SeedContext): void {
     const m = addMember(e, `1390000${String(i + 1).padStart(4, '0')}`)
     refs.set(`member:${e.name}`, m.Id)
   })
+
+  // A spare-parts warehouse of the head office, kept by the store keeper and the business supervisor.
+  const stockRes = state.resources.get('stocklist')
+  if (stockRes) {
+    const keepers = [refs.get('member:韩冬'), refs.get('member:业务主管')].filter((id): id is number => !!id)
+    const managers = keepers.map((id) => ({ Id: id, Name: String(loadRecord(state.db, { name: 'member' }, teamId, id)?.Name ?? '') }))
+    const w = insertRecord(state, stockRes, teamId, {
+      ...stockRes.defaults,
+      Name: '备件仓库',
+      Attr: 0,
+      AttrName: '良品',
+      BranchId: HEAD_OFFICE.id,
+      BranchName: HEAD_OFFICE.name,
+      StockSite: '总部二楼',
+      Array: 3,
+      StockManagers: managers,
+    })
+    refs.set('stocklist:备件仓库', w.Id)
+  }
 }
 
 export const orgArea: Area = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTE_TABLE } from './route-table'
-import { ENTRY_PAGE, PAGE_LIST, ROUTES, SUB_PACKAGE_ROOTS, TAB_BAR, TAB_ROUTES, findRoute } from './config'
+import { SUB_PACKAGE_ROOTS, TAB_BAR } from './config'
+import { ENTRY_PAGE, PAGE_LIST, ROUTES, TAB_ROUTES, findRoute } from './routes'
 
 describe('route table', () => {
   it('holds 398 distinct routes, the launch page first, matching the page list', () => {

@@ -1,10 +1,16 @@
-/** App identity, window defaults, tab bar and sub-packages; fixed at build time. */
-import { ROUTE_TABLE, type RouteEntry, type TitleBarOptions } from './route-table'
+/**
+ * App identity, window defaults, tab bar and sub-packages; fixed at build time.
+ * Light on purpose: the start needs it before the route table (routes.ts).
+ */
+import type { ResolvedRoute, TabBarOptions } from '@/platform/runtime'
+import type { RouteEntry } from './route-table'
+
+export { VERSION_NAME, VERSION_CODE, NETWORK_TIMEOUT } from '@/common/constants'
+export { LAUNCH_ROUTE } from './launch-routes'
+export type { ResolvedRoute } from '@/platform/runtime'
 
 export const APP_NAME = 'Varnoq'
 export const APP_DESCRIPTION = '售后服务管理专家'
-export const VERSION_NAME = '3.2.7'
-export const VERSION_CODE = 327
 
 export interface WindowOptions {
   navigationBarBackgroundColor: string
@@ -24,14 +30,9 @@ export const WINDOW_DEFAULTS: Readonly<WindowOptions> = {
   backgroundColorBottom: '#F4F5F6',
 }
 
-export interface TabItem {
-  text: string
-  pagePath: string
-  iconPath: string
-  selectedIconPath: string
-}
+export type { TabItem } from '@/platform/runtime'
 
-export const TAB_BAR = {
+export const TAB_BAR: TabBarOptions = {
   color: '#929292',
   selectedColor: '#0f79cd',
   backgroundColor: '#F6F7F8',
@@ -42,8 +43,8 @@ export const TAB_BAR = {
     { text: '消息', pagePath: 'pages/tabbar/msg/msg', iconPath: 'static/img/tabbar/msg.png', selectedIconPath: 'static/img/tabbar/msg_active.png' },
     { text: '应用', pagePath: 'pages/tabbar/app/app', iconPath: 'static/img/tabbar/app.png', selectedIconPath: 'static/img/tabbar/app_active.png' },
     { text: '我的', pagePath: 'pages/tabbar/me/me', iconPath: 'static/img/tabbar/me.png', selectedIconPath: 'static/img/tabbar/me_active.png' },
-  ] as TabItem[],
-} as const
+  ],
+}
 
 /** The message tab: the home page shows a red dot here while messages wait. */
 export const MESSAGE_TAB_INDEX = 1
@@ -54,31 +55,8 @@ export const SUB_PACKAGE_ROOTS = [
   'pages/customer', 'pages/branch', 'pages/bgm', 'pages/basic', 'pages/lease', 'pages/services',
 ] as const
 
-/** Time-outs of every network transfer, in ms. */
-export const NETWORK_TIMEOUT = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
-
-/** The page list: route paths without the leading slash, the launch page first. */
-export const PAGE_LIST: readonly string[] = ROUTE_TABLE.map((r) => r.p.slice(1))
-export const ENTRY_PAGE = PAGE_LIST[0]!
-export const LAUNCH_ROUTE = '/' + ENTRY_PAGE
-
-/** A route with its window options resolved against the defaults. */
-export interface ResolvedRoute {
-  path: string
-  /** The title shown when the page opens; "" for an empty title. */
-  title: string
-  hasOwnTitle: boolean
-  isTab: boolean
-  isRoot: boolean
-  isNative: boolean
-  enablePullDownRefresh: boolean
-  titleBar: Required<Pick<TitleBarOptions, 'titleColor' | 'backgroundColor'>> & Omit<TitleBarOptions, 'titleColor' | 'backgroundColor'>
-  backgroundColor: string
-  subPackage: string | null
-  subsystem: number
-}
-
-function resolve(entry: RouteEntry): ResolvedRoute {
+/** A declared route with its window options resolved against the defaults. */
+export function resolveRoute(entry: RouteEntry): ResolvedRoute {
   const textColor = WINDOW_DEFAULTS.navigationBarTextStyle === 'white' ? '#ffffff' : '#000000'
   const root = SUB_PACKAGE_ROOTS.find((r) => entry.p.startsWith('/' + r + '/')) ?? null
   return {
@@ -99,11 +77,3 @@ function resolve(entry: RouteEntry): ResolvedRoute {
     subsystem: entry.s,
   }
 }
-
-export const ROUTES: ReadonlyMap<string, ResolvedRoute> = new Map(ROUTE_TABLE.map((e) => [e.p, resolve(e)]))
-
-export function findRoute(path: string): ResolvedRoute | undefined {
-  return ROUTES.get(path)
-}
-
-export const TAB_ROUTES: readonly string[] = TAB_BAR.list.map((t) => '/' + t.pagePath)

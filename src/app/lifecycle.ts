@@ -1,36 +1,60 @@
 /**
- * App start: install the phone services, draw the page stack and open the
- * launch page (or the route named in the address, so a reload stays put).
+ * App start. The first route is decided before anything else happens (the
+ * page's head has already fetched its files, see first-route.ts), the phone
+ * services are installed to be set up on first use, and the runtime gets only
+ * the routes a start can open. Everything the first frame does not need — the
+ * app lifecycle hooks and the position watch behind them, the rest of the
+ * route table, the browser's back button, Vant's dialogs — starts once that
+ * frame is drawn.
  */
-import { createApp } from 'vue'
+import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
 import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { loadDialogStyles } from '@/platform/dialogs/browser'
 import * as runtime from '@/platform/runtime'
-import { bindBrowserHistory, launch, reLaunch, routeFromHash, setNavigationErrorReporter } from '@/platform/runtime'
-import { LAUNCH_ROUTE } from './config'
-import { installAppLifecycle } from './app-lifecycle'
+import { bindBrowserHistory, completeRoutes, launch, reLaunch, routeFromHash, setNavigationErrorReporter } from '@/platform/runtime'
+import { clearToken } from '@/common/utils/session'
+import { VERSION_NAME } from './config'
+import { firstRoute } from './first-route'
+import { LAUNCH_ROUTE, LOGIN_ROUTE } from './launch-routes'
+import { installAppRuntime } from './runtime'
 
-export async function startApp(el: string | Element = '#app'): Promise<void> {
+/** Starts the app in `el`; resolves, with the app, once the first page is open. */
+export async function startApp(el: string | Element = '#app'): Promise<VueApp> {
   performance.mark('varnoq:start')
-  const start = routeFromHash(location.hash)
-  runtime.preloadPage(start ?? LAUNCH_ROUTE)
-  installPlatform(createBrowserPlatform())
-  installAppLifecycle()
+  installPlatform(createBrowserPlatform({ appVersion: VERSION_NAME }))
+  installAppRuntime()
+  const named = routeFromHash(location.hash)
+  const first = firstRoute(location.hash, platform.storage.get('token'), { home: LAUNCH_ROUTE, login: LOGIN_ROUTE })
   setNavigationErrorReporter((_kind, errMsg) => platform.log.warn(errMsg))
 
+  // Without a session the launch page would clear storage and restart at the
+  // login page before drawing anything: that check is made here instead, so
+  // the login page opens straight away, as the only page.
+  if (!named && first === LOGIN_ROUTE) clearToken()
+  const opened = await reLaunch({ url: first })
+  if (!opened.ok) await launch(LAUNCH_ROUTE)
+  performance.mark('varnoq:launched')
+
+  // Mounted with its first page in place, the stack is drawn in one pass.
   const app = createApp(App)
   app.config.errorHandler = (err, _instance, info) => platform.log.error('[app]', info, err)
   app.mount(el)
   performance.mark('varnoq:mounted')
-
-  const first = start ? await reLaunch({ url: start }) : { ok: false }
-  if (!first.ok) await launch(LAUNCH_ROUTE)
-  performance.mark('varnoq:launched')
-  bindBrowserHistory()
   exposeForJourneys()
-  requestAnimationFrame(() => performance.mark('varnoq:first-page'))
+  requestAnimationFrame(() => {
+    performance.mark('varnoq:first-page')
+    setTimeout(afterFirstFrame, 0)
+  })
+  return app
+}
+
+/** What starts once the first page is drawn. */
+function afterFirstFrame(): void {
+  bindBrowserHistory()
+  void import('./app-lifecycle').then((m) => m.installAppLifecycle())
+  void completeRoutes().catch((err) => platform.log.warn('[app] route table not fetched', err))
   warmDialogs()
 }
 
@@ -65,5 +89,7 @@ function exposeForJourneys(): void {
     once: (name: string, fn: (...args: unknown[]) => void) => platform.bus.once(name, fn),
     off: (name: string, fn?: (...args: unknown[]) => void) => platform.bus.off(name, fn),
     listenerCount: (name: string) => platform.bus.listenerCount(name),
+    // Journeys stand in for a picker that is not built yet: they send the answer it would send.
+    emit: (name: string, ...args: unknown[]) => platform.bus.emit(name, ...args),
   }
 }

@@ -1,37 +1,12 @@
 /**
  * The route table: every page of the app with its title and window options.
  * Fixed at build time; the first record is the launch page. Window options a
- * route does not set come from WINDOW_DEFAULTS (app/config.ts).
+ * route does not set come from WINDOW_DEFAULTS (app/config.ts). The routes a
+ * start may open first are declared in launch-routes.ts, so that the start
+ * needs only them; the table takes them in at their places.
  */
-
-export interface TitleBarButton {
-  /** A label, or a glyph code point of the platform's standard icon font ("\ue612"). */
-  text: string
-  glyph?: boolean
-  fontSize?: string
-  color?: string
-  float?: 'left' | 'right'
-  width?: string
-  /** Set at run time by a page; without it a tap goes to the page's onNavigationBarButtonTap. */
-  onTap?: () => void
-}
-
-export interface TitleBarSearchInput {
-  backgroundColor: string
-  borderRadius: string
-  placeholder: string
-  align: 'left' | 'center' | 'right'
-  autoFocus?: boolean
-  /** A disabled input reports taps to the page instead of taking text. */
-  disabled?: boolean
-}
-
-export interface TitleBarOptions {
-  titleColor?: string
-  backgroundColor?: string
-  buttons?: TitleBarButton[]
-  searchInput?: TitleBarSearchInput
-}
+import type { TitleBarOptions } from '@/platform/runtime'
+import { HOME_ENTRY, LOGIN_ENTRY, SEARCH_PLACEHOLDER } from './launch-routes'
 
 /** One route as declared in the table. */
 export interface RouteEntry {
@@ -47,24 +22,6 @@ export interface RouteEntry {
   bar?: TitleBarOptions
   /** The subsystem that owns the page. */
   s: number
-}
-
-const SEARCH_PLACEHOLDER = '搜索机器、客户、库存'
-
-const HOME_BAR: TitleBarOptions = {
-  titleColor: '#fff',
-  backgroundColor: '#0f79cd',
-  buttons: [
-    { text: '\ue612', glyph: true, fontSize: '22px', color: '#fff', float: 'left' },
-    { text: '\ue537', glyph: true, fontSize: '22px', color: '#fff', float: 'right' },
-  ],
-  searchInput: {
-    backgroundColor: '#fff',
-    borderRadius: '6px',
-    placeholder: SEARCH_PLACEHOLDER,
-    align: 'left',
-    disabled: true,
-  },
 }
 
 const SEARCH_BAR: TitleBarOptions = {
@@ -85,7 +42,7 @@ const CHECKIN_BAR: TitleBarOptions = {
 }
 
 export const ROUTE_TABLE: readonly RouteEntry[] = [
-  { p: '/pages/tabbar/staging/staging', tab: true, pull: true, bar: HOME_BAR, s: 4 },
+  HOME_ENTRY,
   { p: '/pages/tabbar/staging/unauditing', t: '待审核', pull: true, s: 4 },
   { p: '/pages/tabbar/staging/scan', t: '扫一扫', s: 4 },
   { p: '/pages/tabbar/staging/search', t: '搜索', bar: SEARCH_BAR, s: 4 },
@@ -102,7 +59,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { p: '/pages/tabbar/me/recommend', t: '邀请好友', s: 20 },
   { p: '/pages/tabbar/me/privacy', t: '隐私政策', s: 20 },
   { p: '/pages/tabbar/me/deduct', t: '我的提成', s: 20 },
-  { p: '/pages/index/index', s: 3 },
+  LOGIN_ENTRY,
   { p: '/pages/index/register', t: '注册企业账号', s: 3 },
   { p: '/pages/index/confreg', t: '完善注册信息', s: 3 },
   { p: '/pages/index/forgetpwd', t: '找回密码', s: 3 },

@@ -6,7 +6,13 @@
  * private server's stored values take their place.
  */
 import { buildSetting } from '@/platform/settings'
-import { VERSION_CODE, VERSION_NAME } from '@/app/config'
+
+/** The app's version as shown ("3.2.7") and as compared by the update checks (327). */
+export const VERSION_NAME = '3.2.7'
+export const VERSION_CODE = 327
+
+/** Time-outs of every network transfer, in ms. */
+export const NETWORK_TIMEOUT = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
 
 /** The same origin's API root, for a build whose setting is left empty. */
 function originApi(): string {

@@ -34,6 +34,18 @@ describe('platform records', () => {
     expect(fakes().external.opened).toEqual([expect.stringContaining('/marker?position=113.9%2C22.5')])
   })
 
+  it('the browser services are set up on first use, once, installing them sets up none', () => {
+    const browser = createBrowserPlatform({ appVersion: '9.8.7' })
+    installPlatform(browser)
+    for (const name of SERVICES) expect(Object.getOwnPropertyDescriptor(platform, name)?.get, name).toBeTypeOf('function')
+    const bus = platform.bus
+    expect(platform.bus).toBe(bus)
+    expect(Object.getOwnPropertyDescriptor(platform, 'bus')?.value).toBe(bus)
+    expect(Object.getOwnPropertyDescriptor(platform, 'geo')?.get).toBeTypeOf('function')
+    // the version is the app's, handed over at installation
+    expect(platform.system.info().appVersion).toBe('9.8.7')
+  })
+
   it('the fake permissions follow the fake system', () => {
     expect(platform.permissions.isIOS).toBe(false)
     fakes().system.set({ platform: 'iOS' })

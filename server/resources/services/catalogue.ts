@@ -6,7 +6,8 @@ import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SeedContext } from '../../core/types.ts'
 import { defineResource, insertRecord, loadRecord } from '../../store/records.ts'
 import { brandCatalogueParts } from '../goods-catalogue.ts'
-import { productBrand, productClass, productModel, serviceLevel, serviceType, supplier, takeStyle, warranty as warrantyKind } from '../../../src/model/index.ts'
+import { productBrand, productClass, productModel, serviceLevel, serviceType, takeStyle, warranty as warrantyKind } from '../../../src/model/index.ts'
+import { supplierlist, supplierlinkman } from '../suppliers.ts'
 
 const nameSearch = { key: 'Name', fields: ['Name'], initials: ['Name'] }
 const stopFilter = { IsShowStopUse: { kind: 'stopUse' as const, field: 'IsStopUse' } }
@@ -101,20 +102,10 @@ export const productmodel = defineResource({
   },
 })
 
-export const supplierlist = defineResource({
-  ...supplier,
-  defaults: { IsTransmitCorp: false, IsChargeCorp: false, IsStopUse: false, Array: null, LinkMan: '', Tel: '', Adr: '' },
-  search: { fields: ['Name', 'LinkMan', 'Tel'], initials: ['Name'] },
-  filters: {
-    ...stopFilter,
-    // The pickers ask "true" for a restriction and leave the flag out otherwise.
-    istransmitcorp: { field: 'IsTransmitCorp', type: 'bool' },
-    ischargecorp: { field: 'IsChargeCorp', type: 'bool' },
-  },
-  order: [{ field: 'Array' }],
-})
+// Suppliers and their contacts are declared with the organisation's partners.
+export { supplierlist, supplierlinkman } from '../suppliers.ts'
 
-export const CATALOGUE: ResourceDeclaration[] = [servicestype, takestyle, servicelevel, warranty, productbrand, productclass, productmodel, supplierlist]
+export const CATALOGUE: ResourceDeclaration[] = [servicestype, takestyle, servicelevel, warranty, productbrand, productclass, productmodel, supplierlist, supplierlinkman]
 
 /** Names of the catalogue a new team starts with; refs get "<resource>:<name>" → id. */
 export function seedCatalogue(ctx: SeedContext): void {
@@ -160,10 +151,19 @@ export function seedCatalogue(ctx: SeedContext): void {
     model('MP 2014', '理光', '复印机', 2.5),
     model('DCP-7080', '兄弟', '一体机', 1.8),
   ])
-  if (ctx.demo)
+  if (ctx.demo) {
+    const cls = (name: string) => ({ SupplierClassId: ctx.refs.get(`supplierclass:${name}`) ?? '', SupplierClassName: ctx.refs.has(`supplierclass:${name}`) ? name : '' })
     add('supplierlist', [
-      { Name: '杭州精修科技有限公司', IsTransmitCorp: true, LinkMan: '陆工', Tel: '0571-86660001', Adr: '杭州市西湖区文三路18号' },
-      { Name: '北京办公设备维修中心', IsTransmitCorp: true, LinkMan: '高工', Tel: '010-86660002', Adr: '北京市海淀区中关村大街6号' },
-      { Name: '惠普（中国）售后服务部', IsChargeCorp: true, LinkMan: '林经理', Tel: '400-810-3888', Adr: '上海市浦东新区' },
+      { Name: '杭州精修科技有限公司', SupNo: 'GYS0001', IsTransmitCorp: true, LinkMan: '陆工', Tel: '0571-86660001', Adr: '杭州市西湖区文三路18号', ...cls('设备供应商') },
+      { Name: '北京办公设备维修中心', SupNo: 'GYS0002', IsTransmitCorp: true, LinkMan: '高工', Tel: '010-86660002', Adr: '北京市海淀区中关村大街6号', ...cls('设备供应商') },
+      { Name: '惠普（中国）售后服务部', SupNo: 'GYS0003', IsChargeCorp: true, IsSupplier: true, LinkMan: '林经理', Tel: '400-810-3888', Adr: '上海市浦东新区', ...cls('设备供应商') },
+      { Name: '上海耗材供应有限公司', SupNo: 'GYS0004', IsSupplier: true, LinkMan: '许经理', Tel: '021-66660004', Adr: '上海市闵行区', ...cls('耗材供应商') },
     ])
+    const contacts = ctx.state.resources.get('supplierlinkman')!
+    const contact = (supplier: string, Name: string, Tel: string, Position: string) =>
+      insertRecord(ctx.state, contacts, ctx.teamId, { ...(contacts.defaults ?? {}), SupplierId: ctx.refs.get(`supplierlist:${supplier}`)!, SupplierName: supplier, Name, Tel, Position })
+    contact('杭州精修科技有限公司', '陆工', '13957100001', '维修主管')
+    contact('杭州精修科技有限公司', '方小姐', '13957100002', '客服')
+    contact('惠普（中国）售后服务部', '林经理', '13800138000', '渠道经理')
+  }
 }

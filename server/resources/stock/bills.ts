@@ -2,8 +2,8 @@
 // shared kinds, with the stock effect that moves the stock when a bill is
 // audited and moves it back when it is unaudited.
 import { fail } from '../../core/envelope.ts'
-import type { ResourceDeclaration } from '../../core/types.ts'
-import { defineResource } from '../../store/records.ts'
+import type { ResourceDeclaration, SessionContext } from '../../core/types.ts'
+import { defineResource, loadRecord } from '../../store/records.ts'
 import { goods as goodsKind, stockIn, stockOut, warehouse } from '../../../src/model/index.ts'
 import { stockEffect } from './levels.ts'
 import { goodsCatalogueParts } from '../goods-catalogue.ts'
@@ -30,20 +30,61 @@ export const goods = defineResource({
   keys: { GoodsNo: 'text', BarCode: 'text', PriceCost: 'number' },
 })
 
+/** The managers named by `StockManagerIds`, in their order; an empty list names none. */
+function takeManagers(ctx: SessionContext, record: Record<string, unknown>): void {
+  if (!('StockManagerIds' in record)) return
+  const raw = record.StockManagerIds
+  delete record.StockManagerIds
+  const ids = (Array.isArray(raw) ? raw : raw === null || raw === undefined ? [] : String(raw).split(',')).map((v) => String(v).trim()).filter(Boolean)
+  const managers: Array<{ Id: number; Name: string }> = []
+  for (const text of ids) {
+    const id = Number(text)
+    if (!Number.isSafeInteger(id) || id <= 0) throw fail.badRequest('参数“StockManagerIds”不正确')
+    if (managers.some((m) => m.Id === id)) continue
+    const m = loadRecord(ctx.state.db, { name: 'member' }, ctx.session.teamId, id)
+    if (!m) throw fail.badRequest('所选管理员不存在')
+    managers.push({ Id: id, Name: String(m.Name ?? '') })
+  }
+  record.StockManagers = managers
+}
+
+const flagOn = (v: unknown) => v === true || v === 'true'
+
 export const stocklist = defineResource({
   ...warehouse,
-  defaults: { Attr: 0, AttrName: ATTR_NAMES[0], IsStaffStock: false, StockTypeName: '公司仓', IsStopUse: false, StockSite: '', Remark: '' },
+  defaults: { Attr: 0, AttrName: ATTR_NAMES[0], IsStaffStock: false, StockMemberId: '', StockTypeName: '公司仓', IsStopUse: false, StockSite: '', Remark: '', StockManagers: [] },
   search: { key: 'Name', fields: ['Name', 'StockSite'], initials: ['Name'] },
-  filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' }, Attr: 'int', BranchId: 'id' },
+  filters: {
+    IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' },
+    Attr: 'int',
+    BranchId: 'id',
+    // 1 company warehouses, 2 staff warehouses.
+    StockType: { where: (v, q) => (v === '1' ? { sql: `${q.col('IsStaffStock')} = 0`, args: [] } : v === '2' ? { sql: `${q.col('IsStaffStock')} = 1`, args: [] } : undefined) },
+    // The asking member's own staff warehouse left out.
+    ExceptMe: { where: (v, q) => (flagOn(v) ? { sql: `COALESCE(${q.col('StockMemberId')}, 0) <> ?`, args: [q.ctx.session.memberId] } : undefined) },
+  },
+  keys: { IsStaffStock: 'bool', StockMemberId: 'id' },
   order: [{ field: 'Array' }],
   // A warehouse belongs to the branch that made it.
   visibility: { branch: ['BranchId'], stamp: true },
-  beforeSave(record) {
+  serverOwned: ['StockManagers', 'StockManagerNames', 'IsStaffStock'],
+  computed: (r) => ({ StockManagerNames: Array.isArray(r.StockManagers) ? (r.StockManagers as Array<{ Name?: unknown }>).map((m) => String(m?.Name ?? '')).join(',') : '' }),
+  beforeSave(record, { ctx }) {
     const attr = Number(record.Attr ?? 0)
     if (!(attr in ATTR_NAMES)) throw fail.badRequest('仓库属性不正确')
     record.Attr = attr
     record.AttrName = ATTR_NAMES[attr]
-    record.StockTypeName = record.IsStaffStock === true ? '员工仓' : '公司仓'
+    // The type follows the owner: a staff warehouse bears its member's name.
+    const owner = Number(record.StockMemberId) || 0
+    if (owner) {
+      const m = loadRecord(ctx.state.db, { name: 'member' }, ctx.session.teamId, owner)
+      if (!m) throw fail.badRequest('所选员工不存在')
+      record.Name = String(m.Name ?? '')
+    }
+    record.StockMemberId = owner || ''
+    record.IsStaffStock = owner > 0
+    record.StockTypeName = owner ? '员工仓' : '公司仓'
+    takeManagers(ctx, record)
   },
 })
 

@@ -202,6 +202,7 @@ export const PICKERS = {
   supplierClass: titled('SupplierClass', '/pages/basic/supplierlist/supplierclass', '选择厂商分类', true),
   troubleClass: titled('TroubleClass', '/pages/basic/troubleclass/troubleclass', '选择故障分类', true),
   area: titled('Area', '/pages/basic/arealist/arealist', '选择区域', true),
+  department: titled('Department', '/pages/basic/department/department', '选择部门', true),
   priceStrategy: titled('PriceStrategy', '/pages/basic/pricestrategy/pricestrategy', '选择价格策略'),
   customerMember: titled('CustomerMember', '/pages/basic/customermember/customermember', '选择会员级别'),
 

@@ -1,9 +1,8 @@
 /** Documents, goods pictures, speech, scanning, position, maps, phone calls, distances and element rectangles. */
 import { platform } from '@/platform'
 import type { Place, Rect } from '@/platform'
-import { NETWORK_TIMEOUT } from '@/app/config'
 import { dialString } from '@/platform/external/dial'
-import { AMAP_WEB_SEARCH, APP_PACKAGE_ID, BAIDU_WEB_GEOCODER } from '../constants'
+import { AMAP_WEB_SEARCH, APP_PACKAGE_ID, BAIDU_WEB_GEOCODER, NETWORK_TIMEOUT } from '../constants'
 import { confirm, hideKeyboard, hideLoading, navigateTo, showLoading } from './dialogs'
 import { checkScanPermission, checkSpeechPermission, permision } from './permission'
 import { getRequest } from './request'

@@ -6,7 +6,7 @@
  */
 import { platform } from '@/platform'
 import type { HttpResult } from '@/platform'
-import { NETWORK_TIMEOUT } from '@/app/config'
+import { NETWORK_TIMEOUT } from '../constants'
 import { AppName, endSessionByServer, getToken, hostUrl, isAndroid } from './session'
 import { isNull } from './text'
 import type { RequestResult, ResponseEnvelope } from './types'

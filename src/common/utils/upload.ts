@@ -6,8 +6,7 @@
  */
 import { platform } from '@/platform'
 import type { HttpResult } from '@/platform'
-import { NETWORK_TIMEOUT } from '@/app/config'
-import { UPLOAD_BLOCK_SIZE } from '../constants'
+import { NETWORK_TIMEOUT, UPLOAD_BLOCK_SIZE } from '../constants'
 import { hideLoading, showLoading } from './dialogs'
 import { getFileName } from './files'
 import { checkImgPermission, permision, SOURCE_TYPES } from './permission'

@@ -41,6 +41,8 @@ interface Base<M> {
   readonly?: boolean
   /** The view shows this text instead of the field's value (a status read from several fields). */
   text?: (model: M) => string
+  /** Rows of one group show under its head (the name in blue, an arrow), closed at first; a tap opens or closes it. */
+  group?: string
   /** A class of the view's value (its colour). */
   valueClass?: (model: M) => string
   /** The view row does something when tapped (a call, a map), drawn blue with its glyph, only while `when` holds. */
@@ -53,6 +55,8 @@ interface Base<M> {
 
 export interface TextField<M> extends Base<M> {
   type: 'text'
+  /** A phone number: the view shows it in blue and a tap calls it (an empty one calls nothing). */
+  tel?: boolean
   maxlength?: number
   /** "tel", "numeric"…: the keyboard offered. */
   inputmode?: 'text' | 'tel' | 'numeric' | 'decimal' | 'email'
@@ -124,12 +128,25 @@ export interface AttachmentsField<M> extends Base<M> {
   targetType?: string
 }
 
+/**
+ * Records picked several at a time (the managers of a warehouse): kept in `key`
+ * as [{Id, Name}] in the order picked, each once, each with its own remove control.
+ */
+export interface ListField<M, O extends object = any> extends Base<M> {
+  type: 'list'
+  /** A multi picker: its answer's rows are appended. */
+  picker: PickerDef<O>
+  options?: O | ((model: M) => O)
+}
+
 /** A choice among fixed values. */
 export interface ChoiceField<M> extends Base<M> {
   type: 'choice'
   choices: ReadonlyArray<{ value: string | number; text: string }>
   /** The record field that keeps the chosen text beside the code (`ChargeAttrName`); shown in its place. */
   name?: Key<M>
+  /** Runs after a choice that changed the value (a warehouse's type clears its name and owner). */
+  changed?: (model: M) => void
 }
 
 export type FieldDef<M = FieldModel> =
@@ -142,6 +159,7 @@ export type FieldDef<M = FieldModel> =
   | PickerField<M>
   | AttachmentsField<M>
   | ChoiceField<M>
+  | ListField<M>
 
 /** Declares fields of `M` with their names checked. */
 export function defineFields<M>(fields: FieldDef<M>[]): FieldDef<M>[] {
@@ -160,7 +178,7 @@ export function shownFields<M>(fields: readonly FieldDef<M>[], ctx: FieldContext
 }
 
 function isEmpty(field: FieldDef<any>, value: unknown): boolean {
-  if (field.type === 'attachments') return !Array.isArray(value) || value.length === 0
+  if (field.type === 'attachments' || field.type === 'list') return !Array.isArray(value) || value.length === 0
   if (field.type === 'switch') return false
   if (typeof value === 'number') return false
   if (field.blankPasses) return value === undefined || value === null || String(value).length === 0
@@ -203,8 +221,20 @@ export function takePick<M>(field: PickerField<M>, model: M, answer: Picked): bo
   return true
 }
 
+/** Appends a multi pick's rows to a list field, each record once; other answers change nothing. */
+export function takeListPick<M>(field: ListField<M>, model: M, answer: Picked): void {
+  const m = model as FieldModel
+  if (answer.kind !== 'rows') return
+  const list: Array<{ Id: unknown; Name: unknown }> = Array.isArray(m[field.key]) ? m[field.key] : []
+  for (const row of answer.rows as FieldModel[]) {
+    if (row.Id === '' || row.Id === undefined || row.Id === null) continue
+    if (!list.some((e) => String(e.Id) === String(row.Id))) list.push({ Id: row.Id, Name: row.Name ?? '' })
+  }
+  m[field.key] = list
+}
+
 /** The options a picker field opens with, for the record being edited. */
-export function pickOptions<M>(field: PickerField<M>, model: M): object {
+export function pickOptions<M>(field: PickerField<M> | ListField<M>, model: M): object {
   const o = field.options
   return typeof o === 'function' ? (o as (m: M) => object)(model) : (o ?? {})
 }
@@ -239,6 +269,8 @@ export function viewText<M>(field: FieldDef<M>, model: M): string {
     case 'attachments':
     case 'password':
       return ''
+    case 'list':
+      return Array.isArray(value) ? value.map((e: FieldModel) => String(e?.Name ?? '')).join(',') : ''
     default:
       return value === undefined || value === null ? '' : String(value)
   }
@@ -248,4 +280,10 @@ export function viewText<M>(field: FieldDef<M>, model: M): string {
 export function attachmentsOf(model: FieldModel, key: string): Attachment[] {
   const list = model[key]
   return Array.isArray(list) ? list : []
+}
+
+/** The head of a group starts at the first row of the group, or where the group changes. */
+export function startsGroup<M>(fields: readonly FieldDef<M>[], index: number): string | undefined {
+  const g = fields[index]?.group
+  return g && fields[index - 1]?.group !== g ? g : undefined
 }

@@ -45,6 +45,8 @@ export interface RecordFormOptions<M extends FieldModel> {
   /** The edit title is set whenever `d` is given (default), or only for a stored record. */
   editTitle?: 'given' | 'stored'
   hooks?: RecordFormHooks<M>
+  /** The action that reads a stored record again ("getsingle"); `get` unless named. */
+  readAction?: string
   /** The answer's values after a save (the saved record's JSON by default). */
   answer?: (saved: Record<string, unknown>, model: M) => unknown[]
   /** A stored record that cannot be read again leaves the form locked, so that it can only be left. */
@@ -98,7 +100,7 @@ export function useRecordForm<M extends FieldModel>(opts: RecordFormOptions<M>):
       return
     }
     busy(true)
-    void getReply<M>(`${opts.kind.name}/get`, { id: record.Id }).then((reply) => {
+    void getReply<M>(`${opts.kind.name}/${opts.readAction ?? 'get'}`, { id: record.Id }).then((reply) => {
       const data = reply.status === 'done' && reply.data && typeof reply.data === 'object' ? reply.data : null
       if (data) {
         Model.value = { ...opts.defaults(), ...data }

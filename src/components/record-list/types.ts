@@ -19,10 +19,8 @@ export interface CardBadge<R = ListRow> {
 export interface CardLine<R = ListRow> {
   text: (row: R) => string
   right?: (row: R) => string
-  /** A class of the right text (its colour). */
-  rightClass?: string
-  /** A tap on the right text; true when it acted, so the tap does not reach the row. */
-  rightTap?: (row: R) => boolean
+  /** The right text is a phone number: blue, and a tap calls it instead of opening the row (an empty one is a row tap). */
+  rightTel?: boolean
   when?: (row: R) => boolean
 }
 
@@ -77,7 +75,8 @@ export interface ChoiceFilterDef extends FilterDef {
 export interface CheckFilterDef extends FilterDef {
   kind: 'check'
   title: string
-  rows: ReadonlyArray<{ key: string; label: string }>
+  /** `offRemoves`: a box turned off takes its field out of the query instead of sending false. */
+  rows: ReadonlyArray<{ key: string; label: string; offRemoves?: boolean }>
 }
 
 export interface PickerFilterDef extends FilterDef {

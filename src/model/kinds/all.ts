@@ -1,9 +1,9 @@
 // Every record kind, by base path: what tables of cases over the kinds iterate.
 import type { RecordKind } from '../kind.ts'
-import { serviceOrder, serviceOrderLog } from './service-order.ts'
+import { serviceOrder, serviceOrderLog, serviceAttach, orderCheckIn } from './service-order.ts'
 import { DICTIONARY_KINDS } from './dictionaries.ts'
 import { area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass } from './trees.ts'
-import { branch, member } from './org.ts'
+import { branch, member, supplierLinkMan } from './org.ts'
 import { serviceType, takeStyle, serviceLevel, warranty, productBrand, productClass, productModel, supplier } from './catalogue.ts'
 import { customer, customerContact, customerDepartment, device } from './customers.ts'
 import { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount } from './service-form.ts'
@@ -36,6 +36,7 @@ const LIST: readonly RecordKind[] = [
   productClass,
   productModel,
   supplier,
+  supplierLinkMan,
   customer,
   customerContact,
   customerDepartment,
@@ -54,6 +55,8 @@ const LIST: readonly RecordKind[] = [
   memberLevel,
   serviceOrder,
   serviceOrderLog,
+  serviceAttach,
+  orderCheckIn,
   notice,
   project,
   goodsPicture,

@@ -4,7 +4,21 @@ import { defineKind, type RowOf } from '../kind.ts'
 export const branch = defineKind({
   name: 'branchlist',
   title: '网点',
-  fields: { Name: 'text', BranchNo: 'text', AreaId: 'id', Array: 'number', IsStopUse: 'bool', ExecutePriceType: 'int', IsSysDefault: 'bool' },
+  fields: {
+    Name: 'text',
+    BranchNo: 'text',
+    ShortName: 'text',
+    CorpName: 'text',
+    LinkMan: 'text',
+    Tel: 'text',
+    AreaId: 'id',
+    Adr: 'text',
+    Remark: 'text',
+    Array: 'number',
+    IsStopUse: 'bool',
+    ExecutePriceType: 'int',
+    IsSysDefault: 'bool',
+  },
   required: { Name: '请输入网点名称！' },
   rights: { create: 'jc_r3', update: 'jc_r4', delete: 'jc_r4' },
 })
@@ -32,5 +46,16 @@ export const member = defineKind({
   rights: { create: 'MemberArchive', update: 'MemberArchive', delete: 'MemberArchive' },
 })
 
+/** A contact person of a supplier (厂商联系人). */
+export const supplierLinkMan = defineKind({
+  name: 'supplierlinkman',
+  title: '厂商联系人',
+  fields: { Name: 'text', SupplierId: 'id', Sex: 'text', Tel: 'text', Position: 'text', QQ: 'text', Email: 'text', Remark: 'text' },
+  required: { Name: '请输入姓名！', SupplierId: '没有选定厂商！' },
+  rights: { create: 'jc_r33', update: 'jc_r33', delete: 'jc_r33' },
+  refs: { SupplierId: { kind: 'supplierlist', name: 'SupplierName', what: '往来厂商' } },
+})
+
 export type BranchRow = RowOf<typeof branch>
 export type MemberRow = RowOf<typeof member>
+export type SupplierLinkManRow = RowOf<typeof supplierLinkMan>

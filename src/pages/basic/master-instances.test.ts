@@ -18,6 +18,7 @@ import { serviceTypes } from './servicestype/settings'
 import { warranties } from './warranty/settings'
 import { memberLevels } from './customermember/settings'
 import { dictionaryMaster, dictionaryParams } from './basic/settings'
+import { warehouses } from './stocklist/settings'
 
 interface Instance {
   name: string
@@ -122,6 +123,15 @@ const INSTANCES: Instance[] = [
     required: ['请输入等级名称！', '请输入折扣！'],
     blankPasses: false,
     typed: { Name: '钻石会员', Dis: '0.85' },
+  },
+  {
+    name: 'warehouses',
+    settings: warehouses,
+    seeded: ['总部仓库', '废品仓库', '备件仓库', '杭州网点仓库'],
+    labels: ['仓库名称', '属性', '管理员', '位置', '排序', '备注', '停用'],
+    required: ['请输入仓库名称！'],
+    blankPasses: true,
+    typed: { Name: '配件中转仓', StockSite: '一楼东侧', Array: '6' },
   },
   {
     name: 'positions (the generic dictionary page)',

@@ -7,7 +7,7 @@ import { usePageHarness } from '@/test/page-harness'
 import { fakes } from '@/test/platform'
 import { PICKERS, pick, type PickerDef } from '@/common/globals/pick'
 
-const OWN_LISTS = ['/pages/basic/basic/basic', '/pages/basic/account/', '/pages/basic/shippingstyle/', '/pages/basic/takestyle/', '/pages/basic/servicelevel/', '/pages/basic/servicestype/', '/pages/basic/warranty/', '/pages/basic/customermember/']
+const OWN_LISTS = ['/pages/basic/basic/basic', '/pages/basic/account/', '/pages/basic/shippingstyle/', '/pages/basic/takestyle/', '/pages/basic/servicelevel/', '/pages/basic/servicestype/', '/pages/basic/warranty/', '/pages/basic/customermember/', '/pages/basic/stocklist/', '/pages/basic/supplierlist/supplierlist', '/pages/basic/staff/']
 
 const CASES = Object.entries(PICKERS as Record<string, PickerDef<any>>)
   .map(([name, def]) => {

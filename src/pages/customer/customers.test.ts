@@ -245,7 +245,7 @@ describe('the customer list and picker', () => {
     platform.bus.on('PickCustomer', (...a: unknown[]) => answers.push(...a))
     await go('/pages/customer/customer/customer?cb=PickCustomer')
     await pages.until(() => rowNames().includes('拨号客户'))
-    await rowOf('拨号客户').find('[data-tap]').trigger('click')
+    await rowOf('拨号客户').find('[data-tel]').trigger('click')
     expect(fakes().external.calls).toEqual(['13700000001'])
     expect(answers).toEqual([])
     await rowOf('拨号客户').trigger('click')

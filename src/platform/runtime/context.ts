@@ -1,6 +1,5 @@
 import { getCurrentInstance, inject, onBeforeMount, onMounted, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
-import type { ResolvedRoute } from '@/app/config'
-import type { TitleBarButton } from '@/app/route-table'
+import type { ResolvedRoute, TitleBarButton } from './routes'
 
 export type Query = Record<string, string>
 

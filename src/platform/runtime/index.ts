@@ -1,4 +1,20 @@
-/** The page runtime: page stack, page hooks, title bar and tab bar. */
+/** The page runtime: page stack, page hooks, title bar and tab bar, over the routes the app installs. */
+export {
+  installRuntime,
+  completeRoutes,
+  findRoute,
+  launchRoute,
+  tabBar,
+  type RuntimeOptions,
+  type RouteSet,
+  type ResolvedRoute,
+  type PageLoader,
+  type TabBarOptions,
+  type TabItem,
+  type TitleBarButton,
+  type TitleBarOptions,
+  type TitleBarSearchInput,
+} from './routes'
 export {
   navigateTo,
   redirectTo,

@@ -1,35 +1,28 @@
 /**
- * Where each route's page component comes from: the SFC at src/pages/<route>.vue
- * when it exists, else the placeholder that tells the function is not open yet.
- * Sub-package roots are bundled into one lazily loaded chunk each (vite.config.ts).
+ * Where each route's page component comes from: the loader the app handed
+ * over for it (routes.ts), else the placeholder that tells the function is not
+ * open yet. A test may mount a component of its own at a route.
  */
 import type { Component } from 'vue'
 import Placeholder from './PlaceholderPage.vue'
+import { findPageLoader, hasKnownPage, knownPageLoader, knownPageRoutes } from './routes'
 
-type Loader = () => Promise<{ default: Component }>
-
-const files = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
-
-function routeOf(file: string): string {
-  return file.replace(/^\/src/, '').replace(/\.vue$/, '')
-}
-
-const loaders = new Map<string, Loader>(Object.entries(files).map(([file, load]) => [routeOf(file), load]))
 const overrides = new Map<string, Component>()
 
-/** Routes that have a page of their own. */
+/** Routes that have a page of their own, among the routes known so far. */
 export function builtRoutes(): string[] {
-  return [...loaders.keys()]
+  return [...new Set([...knownPageRoutes(), ...overrides.keys()])]
 }
 
 export function hasOwnPage(route: string): boolean {
-  return overrides.has(route) || loaders.has(route)
+  return overrides.has(route) || hasKnownPage(route)
 }
 
 export async function loadPageComponent(route: string): Promise<Component> {
   const override = overrides.get(route)
   if (override) return override
-  const load = loaders.get(route)
+  // A known page loads without waiting a turn for the route table.
+  const load = knownPageLoader(route) ?? (await findPageLoader(route))
   if (!load) return Placeholder
   return (await load()).default
 }
@@ -40,7 +33,7 @@ export function definePage(route: string, component: Component): () => void {
   return () => overrides.delete(route)
 }
 
-/** Starts loading a route's page early (the launch page, while the app is still being set up). */
+/** Starts loading a route's page early (the first page, while the app is still being set up). */
 export function preloadPage(route: string): void {
   void loadPageComponent(route.split('?')[0]!).catch(() => undefined)
 }

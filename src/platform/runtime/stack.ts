@@ -4,10 +4,11 @@
  * resolves to a result and leaves the stack as it was when it fails.
  */
 import { markRaw, shallowReactive } from 'vue'
-import { findRoute, LAUNCH_ROUTE, type ResolvedRoute } from '@/app/config'
 import { createPageContext, runHooks, type PageContext } from './context'
 import { parseUrl, RouteUrlError } from './url'
 import { loadPageComponent } from './pages'
+import { loadPullRefresh } from './pull-refresh'
+import { findRoute, knownRoute, launchRoute, type ResolvedRoute } from './routes'
 
 export interface NavResult {
   ok: boolean
@@ -64,25 +65,46 @@ interface Target {
   fullPath: string
 }
 
-function target(kind: NavKind, url: string): Target | string {
+/**
+ * The target of a navigation: at once for a route known so far, else once the
+ * rest of the route table is in. A known route costs no extra turn, so a
+ * navigation opens its page as soon as it did before the table came in parts.
+ */
+function target(kind: NavKind, url: string): Target | string | Promise<Target | string> {
   if (typeof url !== 'string' || url === '') return 'url is empty'
-  let parsed
+  let parsed: ReturnType<typeof parseUrl>
   try {
     parsed = parseUrl(url, currentPage()?.route.path)
   } catch (err) {
     return err instanceof RouteUrlError ? err.message : String(err)
   }
-  const route = findRoute(parsed.path)
-  if (!route) return `page "${parsed.path}" is not found`
-  if (route.isTab && (kind === 'navigateTo' || kind === 'redirectTo')) return `can not ${kind} a tabbar page`
-  if (!route.isTab && kind === 'switchTab') return `can not switchTab to a page that is not a tab: ${parsed.path}`
-  const fullPath = parsed.search ? `${parsed.path}?${parsed.search}` : parsed.path
-  return { route, query: parsed.query, fullPath }
+  const check = (route: ResolvedRoute | undefined): Target | string => {
+    if (!route) return `page "${parsed.path}" is not found`
+    if (route.isTab && (kind === 'navigateTo' || kind === 'redirectTo')) return `can not ${kind} a tabbar page`
+    if (!route.isTab && kind === 'switchTab') return `can not switchTab to a page that is not a tab: ${parsed.path}`
+    const fullPath = parsed.search ? `${parsed.path}?${parsed.search}` : parsed.path
+    return { route, query: parsed.query, fullPath }
+  }
+  const known = knownRoute(parsed.path)
+  if (known) return check(known)
+  return findRoute(parsed.path).then(check, (err: unknown) => {
+    return `page "${parsed.path}" could not be loaded: ${err instanceof Error ? err.message : String(err)}`
+  })
+}
+
+/** Runs `fn` on the navigation's target, or fails it with the reason there is none. */
+function toTarget(kind: NavKind, url: string, fn: (t: Target) => Promise<NavResult>): Promise<NavResult> {
+  const found = target(kind, url)
+  const go = (t: Target | string) => (typeof t === 'string' ? Promise.resolve(fail(kind, t)) : fn(t))
+  return found instanceof Promise ? found.then(go) : go(found)
 }
 
 async function open(t: Target): Promise<PageContext> {
   const ctx = createPageContext(t.route, t.query, t.fullPath)
-  ctx.component.value = markRaw(await loadPageComponent(t.route.path))
+  const component = t.route.enablePullDownRefresh
+    ? (await Promise.all([loadPageComponent(t.route.path), loadPullRefresh()]))[0]
+    : await loadPageComponent(t.route.path)
+  ctx.component.value = markRaw(component)
   return ctx
 }
 
@@ -124,45 +146,37 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
 }
 
 export function navigateTo(opts: { url: string }): Promise<NavResult> {
-  return serial(async () => {
-    const t = target('navigateTo', opts?.url)
-    if (typeof t === 'string') return fail('navigateTo', t)
+  return serial(() => toTarget('navigateTo', opts?.url, async (t) => {
     const ctx = await open(t)
     hide(currentPage())
     setPages([...stackState.pages, ctx])
     return done('navigateTo')
-  })
+  }))
 }
 
 export function redirectTo(opts: { url: string }): Promise<NavResult> {
-  return serial(async () => {
-    const t = target('redirectTo', opts?.url)
-    if (typeof t === 'string') return fail('redirectTo', t)
+  return serial(() => toTarget('redirectTo', opts?.url, async (t) => {
     const ctx = await open(t)
     const old = currentPage()
     setPages([...stackState.pages.slice(0, -1), ctx])
     if (old) unload(old)
     return done('redirectTo')
-  })
+  }))
 }
 
 export function reLaunch(opts: { url: string }): Promise<NavResult> {
-  return serial(async () => {
-    const t = target('reLaunch', opts?.url)
-    if (typeof t === 'string') return fail('reLaunch', t)
+  return serial(() => toTarget('reLaunch', opts?.url, async (t) => {
     const ctx = await open(t)
     const closing = new Set([...[...stackState.pages].reverse(), ...stackState.tabs.values()])
     setPages([ctx])
     for (const p of closing) unload(p)
     if (ctx.route.isTab) stackState.tabs.set(ctx.route.path, ctx)
     return done('reLaunch')
-  })
+  }))
 }
 
 export function switchTab(opts: { url: string }): Promise<NavResult> {
-  return serial(async () => {
-    const t = target('switchTab', opts?.url)
-    if (typeof t === 'string') return fail('switchTab', t)
+  return serial(() => toTarget('switchTab', opts?.url, async (t) => {
     let tab = stackState.tabs.get(t.route.path)
     if (!tab) {
       tab = await open(t)
@@ -175,7 +189,7 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
     if (old && old !== tab && old.route.isTab) hide(old)
     show(tab)
     return done('switchTab')
-  })
+  }))
 }
 
 export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> {
@@ -205,8 +219,8 @@ export async function systemBack(): Promise<NavResult> {
   return navigateBack({ delta: 1 })
 }
 
-/** Opens the launch page (app start). */
-export function launch(url = LAUNCH_ROUTE): Promise<NavResult> {
+/** Opens the launch page (app start), or the page at `url`. */
+export function launch(url = launchRoute()): Promise<NavResult> {
   return reLaunch({ url })
 }
 

@@ -1,14 +1,22 @@
 import { reactive } from 'vue'
-import { TAB_BAR } from '@/app/config'
+import { onRuntimeInstalled, tabBar } from './routes'
 
 /** Red dots and badges of the tab bar, by tab index. */
 export const tabBarState = reactive({
-  dots: TAB_BAR.list.map(() => false),
-  badges: TAB_BAR.list.map(() => ''),
+  dots: [] as boolean[],
+  badges: [] as string[],
 })
 
+// One dot and one badge per tab of the tab bar the app installed.
+function reset(): void {
+  tabBarState.dots = tabBar().list.map(() => false)
+  tabBarState.badges = tabBar().list.map(() => '')
+}
+reset()
+onRuntimeInstalled(reset)
+
 function valid(index: number): boolean {
-  return Number.isInteger(index) && index >= 0 && index < TAB_BAR.list.length
+  return Number.isInteger(index) && index >= 0 && index < tabBar().list.length
 }
 
 export function showTabBarRedDot(opts: { index: number }): boolean {

@@ -1,5 +1,5 @@
 /** Run-time changes of a page's title bar and pull-down state. */
-import type { TitleBarButton } from '@/app/route-table'
+import type { TitleBarButton } from './routes'
 import { usePageContext, type PageContext } from './context'
 import { currentPage } from './stack'
 

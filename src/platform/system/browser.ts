@@ -1,4 +1,3 @@
-import { VERSION_NAME } from '@/app/config'
 import { INTERNAL_KEY_PREFIX, browserLocalStorage } from '../storage/browser'
 import type { SystemInfo, SystemService } from '../types'
 import { browserNetworkType, networkTypeCode } from './network'
@@ -30,7 +29,8 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-export function createBrowserSystem(): SystemService {
+/** `appVersion`: the app's version, handed over by the app (the platform layer knows no app). */
+export function createBrowserSystem(appVersion = ''): SystemService {
   let cached: SystemInfo | undefined
   return {
     info() {
@@ -45,7 +45,7 @@ export function createBrowserSystem(): SystemService {
         deviceId: browserDeviceId(),
         screenWidth: globalThis.screen?.width || globalThis.innerWidth || 0,
         screenHeight: globalThis.screen?.height || globalThis.innerHeight || 0,
-        appVersion: VERSION_NAME,
+        appVersion,
         runtimeVersion: facts.browser,
       }
       return cached

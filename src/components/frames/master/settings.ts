@@ -20,6 +20,8 @@ export type PickVariant =
   | 'lines'
 
 export interface MasterHooks<M extends FieldModel = FieldModel> {
+  /** The filter bar as the page's query shapes it (a filter narrowed by a caller's key); `filters` unless given. */
+  filters?(query: Record<string, string>): FilterDef[]
   /** The list's extra query fields, read from the page's query once on load. */
   listQuery?(query: Record<string, string>): Record<string, unknown>
   /** Presets of the create page (`p`) and of the list's create and view pages. */
@@ -64,6 +66,8 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   initParams?: Record<string, unknown>
   /** One right code gates every edit control (R.create), or separate create, modify and delete codes. Read from the kind when absent. */
   rights?: 'one' | 'separate'
+  /** The action that reads a stored record for the form and the view ("getsingle"); `get` unless named. */
+  readAction?: string
   /** A new record. */
   defaults: () => M
   /** The form's rows, top to bottom (required fields carry their message). */
@@ -72,10 +76,12 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   view?: FieldDef<M>[]
   /** Lines of a list row under its name. */
   card?: CardLine[]
-  /** Badges after the row's title, besides "已停用". */
+  /** Badges beside the name, besides "已停用" (a status). */
   badges?: CardBadge[]
-  /** Row buttons after "删除" and "修改". */
-  actions?: RowAction[]
+  /** Row buttons after "删除" and "修改" (a supplier's "联系人组"). */
+  rowActions?: RowAction[]
+  /** A multi pick offers its add icon only on the rows this admits (staff at work). */
+  cartAdmits?: (row: ListRow) => boolean
   /** The record's word where it differs from the kind's: the list's module name, the edit title, the delete question. */
   words?: { list?: string; edit?: string; del?: string }
   /** The view's folding blocks after its rows: a header link that opens and closes each. */

@@ -96,7 +96,7 @@ export const complaints = defineMaster<ComplaintRow>({
     { text: (row) => `${row.OperatorName ?? ''} ${formatShortDate(row.ComplaintDate)}`, right: (row) => `处理人：${row.DoOperatorName ?? ''}` },
   ],
   allows: (action, row) => complaintButtons(row, { modify: true, cancel: true, handle: true }).includes(action),
-  actions: [
+  rowActions: [
     { action: 'cancel', text: '取消', when: offers('cancel'), run: (row, list) => list.cancel(row) },
     { action: 'handle', text: '处理', when: offers('handle'), run: (row, list) => list.openEdit?.(HANDLE_ROUTE, row) },
   ],

@@ -47,14 +47,14 @@ export const tracks = defineMaster<TrackRow>({
   title: (row) => `[${row.Type ?? ''}] ${row.QtyTypeName ?? ''} ${row.BillId ?? ''}`,
   badges: [{ text: (row) => TRACK_STATUS_NAME[statusOf(row)] ?? '', tone: (row) => TONES[statusOf(row)] ?? 'grey' }],
   card: [
-    { text: (row) => `使用人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightClass: 'text-blue' },
+    { text: (row) => `使用人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? '') },
     {
       text: (row) => `预警日期：${formatShortDate(row.WarringDate)}`,
       right: (row) => [row.OperationId, row.IsAllot ? '已派工' : '', row.IsAgain ? '需再次跟踪' : ''].filter(Boolean).join(' '),
     },
   ],
   allows: () => false,
-  actions: [
+  rowActions: [
     { action: 'cancel', text: '取消', when: (row, R) => !!R.modify && open(row), run: (row) => void cancelTrack(row) },
     { action: 'track', text: '跟踪', when: (row, R) => !!R.modify && open(row), run: (row, list) => list.openEdit?.('./track', row) },
     { action: 'allot', text: '派工', when: (row, R) => !!R.modify && open(row), run: (row, list) => list.openEdit?.('./allot', row) },

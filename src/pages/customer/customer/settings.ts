@@ -1,5 +1,5 @@
 // The customer archive (客户档案): the list, also the app-wide customer picker, the view and the form.
-import { callPhone, isNull } from '@/common/utils'
+import { isNull } from '@/common/utils'
 import { PICKERS, type PickerDef, type Picked } from '@/common/globals/pick'
 import { defineMaster, textField } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
@@ -176,8 +176,8 @@ export const customers = defineMaster<CustomerModel>({
     { kind: 'check', title: '筛选', rows: [{ key: 'IsStopUse', label: '停用客户' }] },
   ],
   stopUse: true,
-  card: [{ text: (row) => `联系人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightClass: 'text-blue', rightTap: (row) => callPhone(row.Tel) }],
-  actions: [
+  card: [{ text: (row) => `联系人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightTel: true }],
+  rowActions: [
     {
       action: 'linkmen',
       text: '联系人组',

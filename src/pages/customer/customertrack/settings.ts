@@ -1,6 +1,6 @@
 // Follow-ups of customers (客户跟踪): the customers marked for follow-up, the follow-up
 // records of one customer, and the follow-up form (new, edit, copy) and view.
-import { callPhone, getMemberId, getMemberName, getReply, isNull, readPresets, readRecord } from '@/common/utils'
+import { getMemberId, getMemberName, getReply, isNull, readPresets, readRecord } from '@/common/utils'
 import { formatDate, formatShortDate, utcToLocal } from '@/common/globals/dates'
 import { PICKERS, pick } from '@/common/globals/pick'
 import { setNavigationBarTitle } from '@/platform/runtime'
@@ -41,11 +41,11 @@ export const followUpCustomers = defineMaster({
   ],
   badges: [{ text: (row) => String(row.CustomerStatusName ?? ''), tone: 'blue', when: (row) => !isNull(row.CustomerStatusName) }],
   card: [
-    { text: (row) => `联系人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightClass: 'text-blue', rightTap: (row) => callPhone(row.Tel) },
+    { text: (row) => `联系人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightTel: true },
     { text: (row) => `客户来源：${row.CustomerFromName ?? ''}` },
     { text: (row) => `${row.SellerName ?? ''} ${formatShortDate(row.CreateTime)}` },
   ],
-  actions: [{ action: 'track', text: '跟踪', when: (_row, R) => !!R.track, run: (row, list) => list.open(`/pages/customer/customertrack/track?cid=${row.Id}`) }],
+  rowActions: [{ action: 'track', text: '跟踪', when: (_row, R) => !!R.track, run: (row, list) => list.open(`/pages/customer/customertrack/track?cid=${row.Id}`) }],
   hooks: { createParams: () => ({ IsTrack: true }) },
   defaults: () => ({ Id: 0, Name: '' }),
   form: [],
@@ -124,11 +124,11 @@ export const trackRecords = defineMaster<TrackModel>({
   marked: (key) => MARKED.has(key),
   title: (row) => `${row.OperatorName ?? ''} ${utcToLocal(row.TrackDate, 'yyyy-MM-dd HH:mm')}`,
   card: [
-    { text: (row) => `联系人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightClass: 'text-blue', rightTap: (row) => callPhone(row.Tel) },
+    { text: (row) => `联系人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightTel: true },
     { text: (row) => `跟踪内容：${cut(row.Content, 20)}`, right: (row) => (isNull(row.NextTrack) ? '' : utcToLocal(row.NextTrack, 'yyyy-MM-dd HH:mm')) },
     { text: (row) => `跟踪结果：${cut(row.Result, 20)}` },
   ],
-  actions: [{ action: 'copy', text: '复制新建', when: (_row, R) => !!R.create, run: (row, list) => list.copyNew?.(row) }],
+  rowActions: [{ action: 'copy', text: '复制新建', when: (_row, R) => !!R.create, run: (row, list) => list.copyNew?.(row) }],
   viewActions: [
     {
       action: 'copy',

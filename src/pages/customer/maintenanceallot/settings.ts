@@ -36,11 +36,11 @@ export const plans = defineMaster<PlanModel>({
       text: (row) => [row.ProductBrandName, row.ProductClassName, row.ProductModelName].filter(Boolean).join(' '),
       when: (row) => !!(row.ProductBrandName || row.ProductClassName || row.ProductModelName),
     },
-    { text: (row) => `使用人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightClass: 'text-blue' },
+    { text: (row) => `使用人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? '') },
     { text: (row) => `保养日期：${formatShortDate(row.PlanAllotDate)}`, right: (row) => String(row.WarrantyName ?? '') },
   ],
   allows: (action, row) => action === 'del' && statusOf(row) === PLAN_STATUS.cancelled,
-  actions: [
+  rowActions: [
     { action: 'cancel', text: '取消', when: (row, R) => !!R.modify && statusOf(row) === PLAN_STATUS.waiting, run: (row, list) => list.cancel(row) },
     { action: 'allot', text: '派工', when: (row, R) => !!R.modify && statusOf(row) === PLAN_STATUS.waiting, run: (row, list) => list.openEdit?.('./create', row) },
   ],

@@ -8,8 +8,11 @@ import { platform } from '@/platform'
 import { digest } from '@/platform/digest'
 import { switchTab } from '@/platform/runtime'
 import { APP_KEY, APP_SECRET, WEB_HOST_URL } from '@/common/constants'
-import { isMobile, postRequest, showModal } from '@/common/utils'
-import type { RequestResult, ResponseEnvelope, User } from '@/common/utils'
+// The login page is the first screen: the helpers' own modules, not the whole of common/utils.
+import { showModal } from '@/common/utils/dialogs'
+import { postRequest } from '@/common/utils/request'
+import { isMobile } from '@/common/utils/text'
+import type { RequestResult, ResponseEnvelope, User } from '@/common/utils/types'
 
 export const HOME_ROUTE = '/pages/tabbar/staging/staging'
 export const LOGIN_PAGE = '/pages/index/index'

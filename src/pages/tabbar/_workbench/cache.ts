@@ -1,6 +1,6 @@
 /** The function and panel lists the workbench pages keep in local storage between runs. */
 import { platform } from '@/platform'
-import { isNull } from '@/common/utils'
+import { isNull } from '@/common/utils/text'
 
 /** The list stored under `key`; undefined when nothing, a blank text or no valid JSON list is stored. */
 export function readCachedList<T = any>(key: string): T[] | undefined {

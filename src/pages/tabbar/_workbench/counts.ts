@@ -3,7 +3,9 @@
  * an item's badge by its `DataModel`, the stock warnings and the sum of the
  * documents waiting for the user's audit over 23 rights.
  */
-import { convertRight, isNull, type RightMap } from '@/common/utils'
+import { convertRight } from '@/common/utils/rights'
+import { isNull } from '@/common/utils/text'
+import type { RightMap } from '@/common/utils/types'
 
 /** The `Data` of `remind`: groups of named counts, and a few top-level figures. */
 export interface RemindModel {

@@ -5,15 +5,10 @@
  * the application of every function; the two grids only of the function that
  * opens its module's group.
  */
-import {
-  convertRight,
-  getAppCodes,
-  getModuleAppCode,
-  getUser,
-  isNull,
-  valiBranchFun,
-  type RightMap,
-} from '@/common/utils'
+import { convertRight, getAppCodes, getModuleAppCode, valiBranchFun } from '@/common/utils/rights'
+import { getUser } from '@/common/utils/session'
+import { isNull } from '@/common/utils/text'
+import type { RightMap } from '@/common/utils/types'
 
 export interface FunctionItem {
   Id: number

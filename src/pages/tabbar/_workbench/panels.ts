@@ -1,5 +1,6 @@
 /** The home page's panels (slides of figures) and panel menus, as `memberpanel/get` sends them. */
-import { isNull, P } from '@/common/utils'
+import { P } from '@/common/utils/rights'
+import { isNull } from '@/common/utils/text'
 
 export interface PanelItem {
   Id: number

@@ -6,7 +6,8 @@
 import { platform } from '@/platform'
 import type { PushMessage } from '@/platform'
 import { WEB_HOST_URL } from '@/common/constants'
-import { isAndroid, isNull } from '@/common/utils'
+import { isAndroid } from '@/common/utils/session'
+import { isNull } from '@/common/utils/text'
 import { openMessage } from '../msg/_open/open-message'
 
 /** What a push carries: the message's id and the record it is about. */

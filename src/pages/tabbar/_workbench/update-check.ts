@@ -11,7 +11,10 @@
  */
 import { platform } from '@/platform'
 import { buildSetting } from '@/platform/settings'
-import { AppleId, hideLoading, isAndroid, isNull, showLoading, showToast, verCode } from '@/common/utils'
+import { AppleId, VersionCode as verCode } from '@/common/constants'
+import { hideLoading, showLoading, showToast } from '@/common/utils/dialogs'
+import { isAndroid } from '@/common/utils/session'
+import { isNull } from '@/common/utils/text'
 
 export const PRODUCT_NAME = 'Varnoq'
 const DEFAULT_CHANGELOG = '修复已知问题'

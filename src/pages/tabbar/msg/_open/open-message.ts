@@ -8,8 +8,9 @@
  * push handler, which posts the read mark under its capitalised path.
  */
 import { navigateTo } from '@/platform/runtime'
-import { getRequest, isNull, postRequest } from '@/common/utils'
-import { bizTypes } from '@/common/globals'
+import { getRequest, postRequest } from '@/common/utils/request'
+import { isNull } from '@/common/utils/text'
+import { bizTypes } from '@/common/globals/labels'
 
 export type MessageOpening =
   | { kind: 'view'; route: string }

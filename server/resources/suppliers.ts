@@ -1,0 +1,76 @@
+// Suppliers (往来厂商) with their role flags, class, number and files, and their
+// contact persons (厂商联系人).
+import { fail } from '../core/envelope.ts'
+import type { SessionContext } from '../core/types.ts'
+import { allRecords, defineResource, loadRecord } from '../store/records.ts'
+import { numberRecord, prefixedNumbers } from '../store/numbers.ts'
+import { supplier, supplierLinkMan } from '../../src/model/index.ts'
+import { takeAttachments } from './attachments.ts'
+import { systemNumbers } from './org.ts'
+
+export const SUPPLIER_NO = prefixedNumbers('supplierlist', 'SupNo', 'GYS', 4)
+
+/** The list asks for a role with "true" and leaves the flag out otherwise. */
+const role = (field: string) => ({ field, type: 'bool' as const })
+
+function className(ctx: SessionContext, id: number): string {
+  if (!id) return ''
+  const c = loadRecord(ctx.state.db, { name: 'supplierclass' }, ctx.session.teamId, id)
+  if (!c) throw fail.badRequest('所选厂商分类不存在')
+  return String(c.Name ?? '')
+}
+
+export const supplierlist = defineResource({
+  ...supplier,
+  defaults: {
+    IsTransmitCorp: false,
+    IsSupplier: false,
+    IsChargeCorp: false,
+    IsMarket: false,
+    IsCustomer: false,
+    IsStopUse: false,
+    IsSysDefault: true,
+    Array: null,
+    SupNo: '',
+    SupplierClassId: '',
+    SupplierClassName: '',
+    LinkMan: '',
+    Tel: '',
+    Adr: '',
+    Remark: '',
+    Attachments: [],
+  },
+  search: { fields: ['SupNo', 'Name', 'LinkMan', 'Tel'], initials: ['Name'] },
+  filters: {
+    // The supplier list names its stop filter like the trees do; the pickers of older pages send the flat lists' name.
+    ShowStopUse: { kind: 'stopUse', field: 'IsStopUse' },
+    IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' },
+    IsTransmitCorp: role('IsTransmitCorp'),
+    IsSupplier: role('IsSupplier'),
+    IsChargeCorp: role('IsChargeCorp'),
+    IsMarket: role('IsMarket'),
+    istransmitcorp: role('IsTransmitCorp'),
+    ischargecorp: role('IsChargeCorp'),
+    SupplierClassId: { type: 'id', tree: 'supplierclass' },
+  },
+  order: [{ field: 'Array' }],
+  serverOwned: ['Attachments'],
+  beforeSave(record, { ctx, existing }) {
+    takeAttachments(ctx, record)
+    record.SupplierClassName = className(ctx, Number(record.SupplierClassId) || 0)
+    numberRecord(ctx, SUPPLIER_NO, record, systemNumbers(record, existing, 'SupNo'))
+  },
+  beforeDelete(record, ctx) {
+    if (allRecords(ctx.state.db, 'supplierlinkman', ctx.session.teamId).some((c) => Number(c.SupplierId) === record.Id))
+      throw fail.conflict('该厂商下还有联系人，不能删除')
+  },
+})
+
+export const supplierlinkman = defineResource({
+  ...supplierLinkMan,
+  defaults: { Sex: '未知', Tel: '', Position: '', QQ: '', Email: '', Remark: '' },
+  search: { key: 'LinkMan', fields: ['Name', 'Tel'], initials: ['Name'] },
+  // `IsIncludeBase` (the supplier's own contact beside its contact persons) is read as "the contact persons".
+  filters: { SupplierId: 'id' },
+  order: [{ field: 'Id' }],
+})

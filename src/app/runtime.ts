@@ -1,0 +1,25 @@
+/**
+ * Hands the app's routes to the page runtime. A start needs only its first
+ * route: the runtime gets the launch routes and their pages at once, and the
+ * rest of the table (routes.ts) on its first lookup of another route, or when
+ * the app fetches it after the first frame.
+ */
+import { installRuntime, type PageLoader } from '@/platform/runtime'
+import { TAB_BAR, resolveRoute } from './config'
+import { HOME_ENTRY, LAUNCH_ROUTE, LOGIN_ENTRY } from './launch-routes'
+
+/** The pages of the launch routes; the same modules as the page list's (routes.ts). */
+export const LAUNCH_PAGES: Readonly<Record<string, PageLoader>> = {
+  [HOME_ENTRY.p]: () => import('@/pages/tabbar/staging/staging.vue'),
+  [LOGIN_ENTRY.p]: () => import('@/pages/index/index.vue'),
+}
+
+export function installAppRuntime(): void {
+  installRuntime({
+    routes: [HOME_ENTRY, LOGIN_ENTRY].map(resolveRoute),
+    pages: LAUNCH_PAGES,
+    rest: () => import('./routes').then((m) => ({ routes: m.ROUTES.values(), pages: m.PAGES })),
+    tabBar: TAB_BAR,
+    launchRoute: LAUNCH_ROUTE,
+  })
+}

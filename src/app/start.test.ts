@@ -1,0 +1,43 @@
+// The start of the app in the page: the first route is decided before anything
+// is drawn, and without a session the login page opens as the only page with
+// storage cleared, as the launch page's session check leaves it.
+import { afterEach, describe, expect, it } from 'vitest'
+import type { App } from 'vue'
+import { getCurrentPages, resetStack } from '@/platform/runtime'
+import { startApp } from './lifecycle'
+
+let app: App | undefined
+
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  resetStack()
+  document.body.innerHTML = ''
+  history.replaceState(null, '', '#')
+})
+
+async function start(): Promise<string[]> {
+  const el = document.createElement('div')
+  document.body.append(el)
+  app = await startApp(el)
+  return getCurrentPages().map((p) => p.fullPath)
+}
+
+describe('app start', () => {
+  it('without a session opens the login page as the only page and clears storage', async () => {
+    localStorage.setItem('username', '13800000001')
+    localStorage.setItem('HostUrl', 'https://private.example/')
+    expect(await start()).toEqual(['/pages/index/index'])
+    expect(localStorage.getItem('username')).toBeNull()
+    expect(localStorage.getItem('HostUrl')).toBeNull()
+    expect(document.querySelector('[data-route="/pages/index/index"] input[name="username"]')).not.toBeNull()
+  })
+
+  it('a route named in the address opens that route, and storage stays as it is', async () => {
+    localStorage.setItem('username', '13800000001')
+    history.replaceState(null, '', '#/pages/index/index')
+    expect(await start()).toEqual(['/pages/index/index'])
+    expect(localStorage.getItem('username')).toBe('13800000001')
+    expect((document.querySelector('input[name="username"]') as HTMLInputElement).value).toBe('13800000001')
+  })
+})

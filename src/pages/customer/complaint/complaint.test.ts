@@ -85,3 +85,20 @@ describe('the handle page', () => {
     expect(JSON.parse(answers[0] as string)).toMatchObject({ Id: c.Id, CurStatus: 1, Measures: '电话沟通' })
   })
 })
+
+describe('the complaint view', () => {
+  it('"取消" answers the cancelled complaint, then says "取消成功！" 200 ms later', async () => {
+    const c = await addComplaint()
+    const answers: unknown[] = []
+    platform.bus.on('ViewCancelCb', (...a: unknown[]) => answers.push(...a))
+    await pages.open(`/pages/customer/complaint/view?cb=ViewCancelCb&d=${enc({ Id: c.Id })}`)
+    await pages.until(() => top().find('[data-action="cancel"]').exists())
+    await top().find('[data-action="cancel"]').trigger('click')
+    await pages.settle()
+    expect(JSON.parse(answers[0] as string)).toMatchObject({ Id: c.Id, CurStatus: 2, CurStatusName: '已取消' })
+    expect(fakes().dialogs.texts()).not.toContain('取消成功！')
+    fakes().clock.advance(200)
+    expect(fakes().dialogs.texts()).toContain('取消成功！')
+    expect((await pages.server.get('complaint/get', { id: c.Id })).Data.CurStatus).toBe(2)
+  })
+})

@@ -9,6 +9,7 @@ import { classesArea } from './trees.ts'
 import { dictionariesArea } from './dictionaries.ts'
 import { servicesArea } from './services.ts'
 import { serviceFormArea } from './service-form.ts'
+import { machinesArea } from './machines.ts'
 import { workbenchArea } from './workbench.ts'
 import { messagesArea } from './messages.ts'
 import { stockArea } from './stock.ts'
@@ -20,4 +21,4 @@ import { personalArea } from './personal.ts'
 import { goodsLookupsArea } from './goods-lookups.ts'
 import { customerDesksArea } from './customer-desks.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea]

@@ -11,7 +11,21 @@ export { serviceOrder, serviceOrderLog, serviceAttach, orderCheckIn, rejectTarge
 export { DICTIONARY_KINDS, isDictionary, nameListKind, type DictionaryKind } from './kinds/dictionaries.ts'
 export { treeKind, area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass, type TreeKind } from './kinds/trees.ts'
 export { branch, member, supplierLinkMan, type BranchRow, type MemberRow, type SupplierLinkManRow } from './kinds/org.ts'
-export { serviceType, takeStyle, serviceLevel, warranty, productBrand, productClass, productModel, supplier } from './kinds/catalogue.ts'
+export {
+  serviceType,
+  takeStyle,
+  serviceLevel,
+  warranty,
+  productBrand,
+  productClass,
+  productModel,
+  supplier,
+  serviceItem,
+  ROYALTY_TYPES,
+  chargeItem,
+  CHARGE_ITEM_TYPES,
+  deviceConfItem,
+} from './kinds/catalogue.ts'
 export { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount } from './kinds/service-form.ts'
 export { notice, project, goodsPicture } from './kinds/messages.ts'
 export { goods, warehouse, stockIn, stockOut, stockTotal, type GoodsRow, type WarehouseRow, type StockInRow, type StockOutRow, type StockTotalRow } from './kinds/stock.ts'

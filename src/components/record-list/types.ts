@@ -89,6 +89,12 @@ export interface PickerFilterDef extends FilterDef {
   /** The row's fields of the id and the shown name (`Id`, `Name`; trees `id`, `text`). */
   rowId?: string
   rowName?: string
+  /** The opener's word in the answer event ("ProductModel" → "ProductModelSltProductClass"); "Filter" unless named. */
+  owner?: string
+  /** The title shown at start as a choice already made (a filter preset by the opener). */
+  chosen?: string
+  /** The field under which the list's create parameters carry the shown title (`ProductClassName`). */
+  paramsName?: string
   /** A query field that also gets the picked name (empty for the empty choice). */
   nameKey?: string
 }
@@ -99,6 +105,8 @@ export interface TreeFilterDef extends FilterDef {
   title: string
   /** The tree's list path, read each time the panel opens ("supplierclass/list"). */
   path: string
+  /** The field under which the list's create parameters carry the shown title (`TroubleClassName`). */
+  paramsName?: string
   /** The first node, standing for every record ({ id: '', text: '全部' } unless named: { id: -1, text: '全部分类' }). */
   all?: { id: string | number; text: string }
   /** Nodes after the tree ({ id: -2, text: '未分类' }). */

@@ -4,7 +4,7 @@ import { serviceOrder, serviceOrderLog, serviceAttach, orderCheckIn } from './se
 import { DICTIONARY_KINDS } from './dictionaries.ts'
 import { area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass } from './trees.ts'
 import { branch, member, supplierLinkMan } from './org.ts'
-import { serviceType, takeStyle, serviceLevel, warranty, productBrand, productClass, productModel, supplier } from './catalogue.ts'
+import { serviceType, takeStyle, serviceLevel, warranty, productBrand, productClass, productModel, supplier, serviceItem, chargeItem, deviceConfItem } from './catalogue.ts'
 import { customer, customerContact, customerDepartment, device } from './customers.ts'
 import { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount } from './service-form.ts'
 import { fundAccount } from './fund-account.ts'
@@ -35,6 +35,9 @@ const LIST: readonly RecordKind[] = [
   productBrand,
   productClass,
   productModel,
+  serviceItem,
+  chargeItem,
+  deviceConfItem,
   supplier,
   supplierLinkMan,
   customer,

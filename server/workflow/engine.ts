@@ -255,7 +255,8 @@ export function workflowFlags(ctx: SessionContext, res: Resource, record: Stored
   const mine = wf.creator_id === ctx.session.memberId
   const running = wf.process === Process.running
   const returned = wf.process === Process.returned
-  const canAct = running && (isAuditor(ctx, wf) || ctx.session.isTeamManager)
+  // Only a candidate auditor of the current node acts on it; a team manager is no exception.
+  const canAct = running && isAuditor(ctx, wf)
   const right = (code: ActionRight | undefined) => mayAct(ctx.session, code)
   return {
     WorkflowProcess: wf.process,
@@ -293,7 +294,7 @@ export function auditInfo(ctx: SessionContext, id: unknown) {
 function checkTurn(ctx: SessionContext, wf: WorkflowRow, currentActivityId: unknown): NodeRow {
   if (wf.process !== Process.running) throw fail.conflict('该审批流程已结束或未在审批中')
   if (Number(currentActivityId) !== wf.current_node_id) throw fail.conflict('审批流程已变化，请刷新后重试')
-  if (!isAuditor(ctx, wf) && !ctx.session.isTeamManager) throw fail.forbidden('您不是当前节点的审批人')
+  if (!isAuditor(ctx, wf)) throw fail.forbidden('您不是当前节点的审批人')
   return nodeById(ctx.state.db, wf.current_node_id)!
 }
 

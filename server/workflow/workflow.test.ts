@@ -46,8 +46,9 @@ describe('approval road', () => {
   it('audits node by node, and the last node ends the workflow and audits the document', async () => {
     const doc = await submit()
     expect(doc.WorkflowId).toBeGreaterThan(0)
-    expect(doc).toMatchObject({ CurStatus: 0, WorkflowProcess: 1, CanAudit: true })
-    // Only the node's approver (or a team manager) may act; the supervisor sees CanAudit.
+    // The creator, here the team manager, is no approver of the node: he sees no CanAudit.
+    expect(doc).toMatchObject({ CurStatus: 0, WorkflowProcess: 1, CanAudit: false })
+    // Only the node's approver may act; the supervisor sees CanAudit.
     const tech = await login(app, DEMO.technician)
     expect((await get(app, 'testexpense/get', { id: doc.Id }, tech)).Data.CanAudit).toBe(false)
     expect((await get(app, 'testexpense/get', { id: doc.Id }, supervisor)).Data.CanAudit).toBe(true)
@@ -56,6 +57,9 @@ describe('approval road', () => {
     expect(first.Data).toMatchObject({ IsEndActivity: false, NextActivity: [{ Name: '总经理审批' }] })
     const notAllowed = await post(app, 'workflowapi/auditActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: first.Data.CurrentActivityID, Message: '', NextActivityID: first.Data.NextActivity[0].ID }, tech)
     expect(notAllowed).toMatchObject({ IsError: true, ErrorCode: 40300 })
+    // Nor may the team manager act for him, nor send the document back.
+    for (const path of ['workflowapi/auditActivity', 'workflowapi/rejectActivity'])
+      expect(await post(app, path, { WorkflowID: doc.WorkflowId, CurrentActivityID: first.Data.CurrentActivityID, NextActivityID: first.Data.NextActivity[0].ID }, staff)).toMatchObject({ IsError: true, ErrorCode: 40300, Msg: '您不是当前节点的审批人' })
     const audited = await post(app, 'workflowapi/auditActivity', {
       WorkflowID: doc.WorkflowId,
       CurrentActivityID: first.Data.CurrentActivityID,

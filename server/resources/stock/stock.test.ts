@@ -49,9 +49,9 @@ function lines(list: Line[]): Row[] {
   return list.map(([g, s, qty, sn]) => ({ GoodsId: g.Id, StockId: s.Id, Qty: qty, Price: '10', Sn: sn ?? '' }))
 }
 
-async function bill(kind: 'stockin' | 'stockout', list: Line[]): Promise<Row> {
+async function bill(kind: 'stockin' | 'stockout', list: Line[], extra: Row = {}): Promise<Row> {
   const head = kind === 'stockin' ? { InDate: '2026-12-26', InStockReasonId: reasons.in, StockInDetails: lines(list) } : { OutDate: '2026-12-26', OutStockReasonId: reasons.out, StockOutDetails: lines(list) }
-  return ok(`${kind}/create`, { Id: 0, OperatorId: operator, ...head })
+  return ok(`${kind}/create`, { Id: 0, OperatorId: operator, ...head, ...extra })
 }
 
 async function audited(kind: 'stockin' | 'stockout', list: Line[]): Promise<Row> {
@@ -222,7 +222,9 @@ describe('approval', () => {
     db.prepare('UPDATE teams SET biz_enabled_types = ? WHERE id = ?').run(JSON.stringify(['入库单']), teamId)
     try {
       const g = await newGoods()
-      const b = await bill('stockin', [[g, main, 4]])
+      // Only a node's approver acts on it: the manager names himself at every node.
+      const me = [(await get(app, 'member/list', { Vague: '张建国' }, admin)).Data.Collection[0].Id]
+      const b = await bill('stockin', [[g, main, 4]], { workflowInfo: { nextActivityId: '', CustomMembers: me, NotifierMembers: [] } })
       expect(b.WorkflowId).toBeGreaterThan(0)
       expect(await post(app, 'stockin/auditing', { ids: [b.Id] }, admin)).toMatchObject({ IsError: true, ErrorCode: 40900 })
       for (;;) {
@@ -231,7 +233,7 @@ describe('approval', () => {
           await ok('workflowapi/endActivity', { WorkflowID: b.WorkflowId, CurrentActivityID: info.CurrentActivityID })
           break
         }
-        await ok('workflowapi/auditActivity', { WorkflowID: b.WorkflowId, CurrentActivityID: info.CurrentActivityID, NextActivityID: info.NextActivity[0].ID })
+        await ok('workflowapi/auditActivity', { WorkflowID: b.WorkflowId, CurrentActivityID: info.CurrentActivityID, NextActivityID: info.NextActivity[0].ID, CustomMembers: me })
         expect(level(g, main)).toBe(0)
       }
       expect((await get(app, 'stockin/get', { id: b.Id }, admin)).Data).toMatchObject({ CurStatus: 1, ChkOperatorName: '张建国' })

@@ -4,8 +4,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { KINDS, statusRulesOf } from '@/model'
-import { DEMO, startStandIn, type StandIn } from '@/components/testing/stand-in'
-import { FLAG_AREA, FLAG_BIZ_TYPES, FLAG_RIGHTS } from '@/components/testing/resources'
+import { DEMO, startStandIn, type StandIn } from '@/test/stand-in'
+import { FLAG_AREA, FLAG_BIZ_TYPES, FLAG_RIGHTS } from '@/test/resources'
 import { changeOperation, type BillRecord } from './bill-actions'
 import { convertRight } from './rights'
 

@@ -37,6 +37,15 @@ export const EVENTS = {
   /** The approval box's member pickers. */
   approvalSltMember: 'ApprovalSltMember',
   approvalSltNotifyMember: 'ApprovalSltNotifyMember',
+  /** The sub-pages of the goods line editor. */
+  goodsDetailEdit: {
+    stock: 'GoodsDetailEditSltStock',
+    price: 'GoodsDetailEditSltPrice',
+    unit: 'GoodsDetailEditSltGoodsUnit',
+    sn: 'GoodsDetailEditModifySn',
+    oldSn: 'GoodsDetailEditModifyOldSn',
+    config: 'GoodsDetailEditModifyDeviceConfig',
+  },
   /** The charge-item box's multi picker. */
   sltChargeItem: 'SltChargeItemCb',
   /** The tree dictionaries: the tree page's event, and the view's edit where it has one of its own. */

@@ -20,7 +20,7 @@ const Host = defineComponent({
   },
 })
 
-const pages = usePageHarness({ areas: [TEST_AREA], stubs: [VIEW, CREATE], pages: { [LIST]: Host } })
+const pages = usePageHarness({ areas: [TEST_AREA], stubs: [VIEW, CREATE, '/pages/public/approval', '/pages/public/reject'], pages: { [LIST]: Host } })
 const { settle } = pages
 
 async function openList(props: Record<string, unknown>) {

@@ -135,7 +135,9 @@ describe('the document view', () => {
 
   it('a document under approval offers "审批" and "驳回" texts and opens the approve page', async () => {
     current = settingsOf(kind('tsflow', '其他支出', '其他支出'))
-    await seedRecords(pages.server.post, 'tsflow', 1)
+    // Submitted with the user as the first node's approver: only a node's approver may approve it.
+    const me = pages.server.user.MemberId
+    await seedRecords(pages.server.post, 'tsflow', 1, () => ({ workflowInfo: { nextActivityId: '', CustomMembers: [me], NotifierMembers: [] } }))
     await openList()
     expect(buttonsOf('tsflow-1')).toContain('审批')
     await rowOf('tsflow-1').trigger('click')

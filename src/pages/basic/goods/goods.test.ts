@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { DEMO } from '@/components/testing/stand-in'
+import { DEMO } from '@/test/stand-in'
 import { PRICES } from './settings'
 
 const HOME = '/pages/tabbar/staging/staging'

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { currentPage, getCurrentPages } from '@/platform/runtime'
 import { runHooks } from '@/platform/runtime/context'
 import { fakes } from '@/test/platform'
-import { DEMO } from '@/components/testing/stand-in'
+import { DEMO } from '@/test/stand-in'
 import { usePageHarness } from '@/test/page-harness'
 
 const TAB = '/pages/tabbar/me/me'

@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { get, login, makeApp, post } from '../test-support.ts'
+
+let app: FastifyInstance
+let token: string
+beforeAll(async () => {
+  app = await makeApp()
+  token = await login(app)
+})
+afterAll(() => app.close())
+
+describe('serials', () => {
+  it('finds a serial in stock by its text, warehouse and goods; another warehouse or goods finds none', async () => {
+    const all = await get(app, 'stocksn/list', { CurStatus: 1 }, token)
+    const row = all.Data.Collection[0]
+    expect(row).toMatchObject({ Sn: 'DEMO-SN-0001', CurStatus: 1 })
+    const hit = (q: Record<string, unknown>) => get(app, 'stocksn/list', { Sn: row.Sn, CurStatus: 1, InOutType: 'out', ...q }, token).then((r) => r.Data.Collection.length)
+    expect(await hit({ StockId: row.StockId, Goods: row.GoodsId })).toBe(1)
+    expect(await hit({ StockId: row.StockId + 1000, Goods: row.GoodsId })).toBe(0)
+    expect(await hit({ StockId: row.StockId, Goods: row.GoodsId + 1000 })).toBe(0)
+    expect(await hit({ Sn: `${row.Sn}' OR '1'='1` })).toBe(0)
+  })
+
+  it('generates the asked number of serials, never the same text twice', async () => {
+    const a = await post(app, 'stocksn/create', { Qty: 3 }, token)
+    const b = await post(app, 'stocksn/create', { Qty: 2 }, token)
+    const texts = [...a.Data, ...b.Data].map((r: { Sn: string }) => r.Sn)
+    expect(texts).toHaveLength(5)
+    expect(new Set(texts).size).toBe(5)
+    for (const qty of [0, -1, 1.5, 'x', 100000]) expect((await post(app, 'stocksn/create', { Qty: qty }, token)).IsError).toBe(true)
+  })
+})
+
+describe('price and warehouse lookups of new lines', () => {
+  it('answer each goods\' named prices, a unit\'s size, the branch\'s warehouses and those holding a goods', async () => {
+    const goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 2 }, token)).Data.Collection
+    const ids = goods.map((g: { Id: number }) => g.Id)
+    for (const path of ['goods/getprice4purchase', 'goods/getprice4sell']) {
+      const r = await post(app, path, { GoodsIds: ids, InOrOut: 1 }, token)
+      expect(r.IsError, r.Msg).toBe(false)
+      expect(r.Data.map((e: { GoodsId: number }) => e.GoodsId)).toEqual(ids)
+      expect(r.Data[0].Prices.map((p: { Name: string }) => p.Name)).toContain('零售价')
+    }
+    expect((await post(app, 'goods/getprice4sell', { GoodsIds: ['1;DROP'] }, token)).IsError).toBe(true)
+    expect((await get(app, 'goodsunit/getunitrelation', { id: '' }, token)).Data).toBe(1)
+    expect((await post(app, 'purchase/getlatelyrebates', { GoodsIds: ids }, token)).Data).toEqual(ids.map((GoodsId: number) => ({ GoodsId, RebateSet: 0 })))
+    const stocks = (await get(app, 'stocklist/all', { BranchId: 0, Attr: -1, IsDefault: true }, token)).Data
+    expect(stocks.length).toBeGreaterThan(0)
+    expect(stocks[0]).toEqual({ id: expect.any(Number), text: expect.any(String), attr: expect.any(Number) })
+    const holding = (await get(app, 'stockdept/goodsstockviewlistsearch', { GoodsId: ids[0], IsHideZeroStock: false, CanUseStock: true }, token)).Data
+    expect(holding[0]).toEqual({ StockId: expect.any(Number), StockName: expect.any(String), StockQty: expect.any(String) })
+    expect(typeof (await get(app, 'branchlist/getexecuteprice', { branchId: 0 }, token)).Data).toBe('string')
+  })
+})

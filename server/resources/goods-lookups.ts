@@ -1,0 +1,280 @@
+// The lookups the document lines make: the prices proposed for new lines
+// (purchase and sales, the customer's member level, a branch's execute price,
+// the latest rebates), a unit's size in base units, the warehouses of a branch
+// and those holding a goods, the serials a warehouse holds (`stocksn/list`) and
+// new serials for incoming goods (`stocksn/create`, each text issued once per
+// company).
+import { fail } from '../core/envelope.ts'
+import { stmt, type Db } from '../core/db.ts'
+import { openToMembers } from '../core/rights.ts'
+import type { ApiContext, Area, SessionContext } from '../core/types.ts'
+import { allRecords, loadRecord } from '../store/records.ts'
+import { PROHIBITING_CODES as NO, fromHundredths } from '../../src/model/index.ts'
+
+const MAX_GENERATED = 1000
+
+function me(ctx: ApiContext): SessionContext {
+  if (!ctx.session) throw fail.sessionEnded()
+  return ctx as SessionContext
+}
+
+const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+
+function idOrNone(v: unknown): number | undefined {
+  if (blank(v)) return undefined
+  const n = Number(String(v).trim())
+  return Number.isSafeInteger(n) && n > 0 ? n : -1
+}
+
+function migrate(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS issued_serials (
+      team_id INTEGER NOT NULL,
+      sn TEXT NOT NULL,
+      issued_at TEXT NOT NULL,
+      PRIMARY KEY (team_id, sn)
+    );
+  `)
+}
+
+interface SerialRow {
+  goods_id: number
+  sn: string
+  stock_id: number
+  status: number
+}
+
+/** `stocksn/list`: the serials of a goods in a warehouse, by status; `Sn` finds one. */
+function listSerials(ctx: SessionContext) {
+  const p = ctx.params
+  const where = ['team_id = ?']
+  const args: unknown[] = [ctx.session.teamId]
+  if (!blank(p.Sn)) {
+    where.push('sn = ?')
+    args.push(String(p.Sn))
+  }
+  const goods = idOrNone(p.Goods ?? p.GoodsId)
+  if (goods !== undefined) {
+    where.push('goods_id = ?')
+    args.push(goods)
+  }
+  const stock = idOrNone(p.StockId)
+  if (stock !== undefined) {
+    where.push('stock_id = ?')
+    args.push(stock)
+  }
+  // 100 待使用 (issued, not yet in stock) has no row here; 1 在库, 2 离库.
+  const status = blank(p.CurStatus) ? undefined : Number(p.CurStatus)
+  if (status !== undefined && status !== -1) {
+    where.push('status = ?')
+    args.push(status)
+  }
+  const size = Math.min(Math.max(Number(p.PageSize) || 20, 1), 1000)
+  const index = Math.max(Number(p.PageIndex) || 1, 1)
+  const sql = `FROM stock_serials WHERE ${where.join(' AND ')}`
+  const total = (ctx.state.db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...args) as { n: number }).n
+  const rows = ctx.state.db.prepare(`SELECT goods_id, sn, stock_id, status ${sql} ORDER BY sn LIMIT ? OFFSET ?`).all(...args, size, (index - 1) * size) as SerialRow[]
+  const teamId = ctx.session.teamId
+  return {
+    TotalCount: total,
+    Collection: rows.map((r) => {
+      const g = loadRecord(ctx.state.db, { name: 'goods' }, teamId, r.goods_id)
+      const s = loadRecord(ctx.state.db, { name: 'stocklist' }, teamId, r.stock_id)
+      return {
+        Id: `${r.goods_id}:${r.sn}`,
+        Sn: r.sn,
+        GoodsId: r.goods_id,
+        Name: g?.Name ?? '',
+        GoodsNo: g?.GoodsNo ?? '',
+        StockId: r.stock_id,
+        StockName: s?.Name ?? '',
+        CurStatus: r.status,
+        CurStatusName: r.status === 1 ? '在库' : '离库',
+      }
+    }),
+  }
+}
+
+function taken(db: Db, teamId: number, sn: string): boolean {
+  return !!(
+    stmt(db, 'SELECT 1 FROM issued_serials WHERE team_id = ? AND sn = ?').get(teamId, sn) ??
+    stmt(db, 'SELECT 1 FROM stock_serials WHERE team_id = ? AND sn = ?').get(teamId, sn)
+  )
+}
+
+/** `stocksn/create`: `Qty` new serials, none ever issued or held before in the company. */
+function createSerials(ctx: SessionContext): Array<{ Sn: string }> {
+  const qty = Number(ctx.params.Qty)
+  if (!Number.isSafeInteger(qty) || qty < 1) throw fail.badRequest('参数“Qty”不正确')
+  if (qty > MAX_GENERATED) throw fail.badRequest(`一次最多生成${MAX_GENERATED}个序列号`)
+  const { db, clock } = ctx.state
+  const teamId = ctx.session.teamId
+  const stamp = clock.stamp()
+  const day = stamp.slice(2, 10).replace(/-/g, '')
+  const count = (stmt(db, 'SELECT COUNT(*) AS n FROM issued_serials WHERE team_id = ?').get(teamId) as { n: number }).n
+  const out: Array<{ Sn: string }> = []
+  let next = count + 1
+  while (out.length < qty) {
+    const sn = `SN${day}${String(next++).padStart(6, '0')}`
+    if (taken(db, teamId, sn)) continue
+    stmt(db, 'INSERT INTO issued_serials (team_id, sn, issued_at) VALUES (?, ?, ?)').run(teamId, sn, stamp)
+    out.push({ Sn: sn })
+  }
+  return out
+}
+
+// ---------------------------------------------------------------- prices
+
+/** The goods' named price columns, each with the code that hides it from a member. */
+const PRICES: ReadonlyArray<[field: string, name: string, hiddenBy: string]> = [
+  ['PriceDetail', '零售价', NO.salesPrice],
+  ['PriceCost', '进货价', NO.cost],
+  ['PriceInner', '内部价', NO.innerPrice],
+  ['PriceWholesale1', '预设价1', NO.wholesale1],
+  ['PriceWholesale2', '预设价2', NO.wholesale2],
+  ['PriceWholesale3', '预设价3', NO.wholesale3],
+]
+
+const EXECUTE_PRICE: Record<number, string> = { 0: '内部价', 1: '零售价', 2: '进货价', 3: '预设价1', 4: '预设价2', 5: '预设价3' }
+
+function idList(raw: unknown): number[] {
+  const items = Array.isArray(raw) ? raw : typeof raw === 'string' && raw !== '' ? raw.split(',') : raw === undefined || raw === null ? [] : [raw]
+  const out: number[] = []
+  for (const v of items) {
+    const n = Number(typeof v === 'string' ? v.trim() : v)
+    if (!Number.isSafeInteger(n) || n <= 0) throw fail.badRequest('参数“GoodsIds”不正确')
+    if (!out.includes(n)) out.push(n)
+  }
+  if (out.length > 500) throw fail.badRequest('参数“GoodsIds”不正确')
+  return out
+}
+
+/** `goods/getprice4purchase`, `goods/getprice4sell`: the named prices of each goods the member may see. */
+function goodsPriceLists(ctx: SessionContext): Array<{ GoodsId: number; Prices: Array<{ Name: string; Price: string }> }> {
+  const teamId = ctx.session.teamId
+  return idList(ctx.params.GoodsIds).flatMap((id) => {
+    const g = loadRecord(ctx.state.db, { name: 'goods' }, teamId, id)
+    if (!g) return []
+    const Prices = PRICES.filter(([field, , code]) => !blank(g[field]) && (ctx.session.isTeamManager || !ctx.session.permissions.has(code))).map(([field, Name]) => ({
+      Name,
+      Price: Number(g[field]).toFixed(2),
+    }))
+    return [{ GoodsId: id, Prices }]
+  })
+}
+
+/** `purchase/getlatelyrebates`: no purchase bill is kept here, so every goods' latest rebate is its own setting (0 by default). */
+function latelyRebates(ctx: SessionContext): Array<{ GoodsId: number; RebateSet: number }> {
+  const teamId = ctx.session.teamId
+  return idList(ctx.params.GoodsIds).flatMap((id) => {
+    const g = loadRecord(ctx.state.db, { name: 'goods' }, teamId, id)
+    return g ? [{ GoodsId: id, RebateSet: Number(g.RebateSet) || 0 }] : []
+  })
+}
+
+/** `customerlist/getcustomermember?id`: the customer's member level and price strategy, or no level (`Id` 0). */
+function customerMember(ctx: SessionContext) {
+  const teamId = ctx.session.teamId
+  const c = loadRecord(ctx.state.db, { name: 'customerlist' }, teamId, ctx.params.id)
+  if (!c) throw fail.notFound('客户不存在或已被删除')
+  const level = blank(c.CustomerMemberId) ? undefined : loadRecord(ctx.state.db, { name: 'customermembers' }, teamId, c.CustomerMemberId)
+  const strategy = blank(c.PriceStrategyId) ? undefined : loadRecord(ctx.state.db, { name: 'pricestrategy' }, teamId, c.PriceStrategyId)
+  return {
+    Id: level?.Id ?? 0,
+    Dis: level ? Number(level.Dis) || 1 : 1,
+    Price: level?.Price ?? '',
+    PriceStrategy: strategy ? { Details: Array.isArray(strategy.Details) ? strategy.Details : [] } : null,
+  }
+}
+
+/** `branchlist/getexecuteprice?branchId`: the price name a branch is charged at. */
+function executePrice(ctx: SessionContext): string {
+  const b = loadRecord(ctx.state.db, { name: 'branchlist' }, ctx.session.teamId, ctx.params.branchId)
+  if (!b) return EXECUTE_PRICE[0]!
+  return EXECUTE_PRICE[Number(b.ExecutePriceType) || 0] ?? EXECUTE_PRICE[0]!
+}
+
+/** `goodsunit/getunitrelation?id`: how many base units one unit holds (1 for no unit, or the base unit). */
+function unitRelation(ctx: SessionContext): number {
+  if (blank(ctx.params.id)) return 1
+  const u = loadRecord(ctx.state.db, { name: 'goodsunit' }, ctx.session.teamId, ctx.params.id)
+  if (!u) throw fail.notFound('产品单位不存在或已被删除')
+  const rate = Number(u.Rate)
+  return Number.isFinite(rate) && rate > 0 ? rate : 1
+}
+
+// ---------------------------------------------------------------- warehouses
+
+const branchOf = (r: Record<string, unknown>) => Number(r.BranchId) || 0
+
+/** The asking member's branch (0, the head office, when his staff record names none). */
+function myBranch(ctx: SessionContext): number {
+  const m = loadRecord(ctx.state.db, { name: 'member' }, ctx.session.teamId, ctx.session.memberId)
+  return m ? branchOf(m) : 0
+}
+
+/** `stocklist/all`: a branch's warehouses in use as pull-down entries (`attr` 0 good, 1 waste). */
+function branchStocks(ctx: SessionContext): Array<{ id: number; text: string; attr: number }> {
+  const branch = blank(ctx.params.BranchId) ? myBranch(ctx) : Number(ctx.params.BranchId)
+  const attr = blank(ctx.params.Attr) ? -1 : Number(ctx.params.Attr)
+  return allRecords(ctx.state.db, 'stocklist', ctx.session.teamId)
+    .filter((s) => s.IsStopUse !== true && branchOf(s) === branch && (attr === -1 || Number(s.Attr) === attr))
+    .map((s) => ({ id: s.Id, text: String(s.Name ?? ''), attr: Number(s.Attr) || 0 }))
+}
+
+/** `stockdept/goodsstockviewlistsearch`: the warehouses of the member's branch with their stock of one goods. */
+function goodsStocks(ctx: SessionContext): Array<{ StockId: number; StockName: string; StockQty: string }> {
+  const p = ctx.params
+  const teamId = ctx.session.teamId
+  const goods = loadRecord(ctx.state.db, { name: 'goods' }, teamId, p.GoodsId)
+  if (!goods) throw fail.badRequest('产品不存在或已被删除')
+  const hideZero = p.IsHideZeroStock === true || p.IsHideZeroStock === 'true'
+  const attr = blank(p.StockAttr) ? undefined : Number(p.StockAttr)
+  const staff = blank(p.IsStaffStock) ? undefined : String(p.IsStaffStock)
+  const exceptMe = p.ExceptMe === true || p.ExceptMe === 'true'
+  const mine = myBranch(ctx)
+  const seesAll = mine === 0 || ctx.session.isTeamManager
+  return allRecords(ctx.state.db, 'stocklist', teamId)
+    .filter((s) => s.IsStopUse !== true && (seesAll || branchOf(s) === mine))
+    .filter((s) => attr === undefined || attr === -1 || Number(s.Attr) === attr)
+    .filter((s) => staff === undefined || staff === '0' || (staff === '2' ? s.IsStaffStock !== true : s.IsStaffStock === true))
+    .filter((s) => !exceptMe || Number(s.StockMemberId) !== ctx.session.memberId)
+    .map((s) => {
+      const row = stmt(ctx.state.db, 'SELECT qty FROM stock_levels WHERE team_id = ? AND stock_id = ? AND goods_id = ?').get(teamId, s.Id, goods.Id) as { qty: number } | undefined
+      return { StockId: s.Id, StockName: String(s.Name ?? ''), StockQty: fromHundredths(row?.qty ?? 0) }
+    })
+    .filter((r) => !hideZero || Number(r.StockQty) !== 0)
+}
+
+const READ = { methods: ['GET', 'POST'] as Array<'GET' | 'POST'>, write: false }
+
+export const goodsLookupsArea: Area = {
+  name: 'goods-lookups',
+  migrate,
+  routes: [
+    { path: 'goods/getprice4purchase', ...READ, handler: (c) => goodsPriceLists(me(c)) },
+    { path: 'goods/getprice4sell', ...READ, handler: (c) => goodsPriceLists(me(c)) },
+    { path: 'purchase/getlatelyrebates', ...READ, handler: (c) => latelyRebates(me(c)) },
+    { path: 'customerlist/getcustomermember', ...READ, handler: (c) => customerMember(me(c)) },
+    { path: 'branchlist/getexecuteprice', ...READ, handler: (c) => executePrice(me(c)) },
+    { path: 'goodsunit/getunitrelation', ...READ, handler: (c) => unitRelation(me(c)) },
+    { path: 'stocklist/all', ...READ, handler: (c) => branchStocks(me(c)) },
+    { path: 'stockdept/goodsstockviewlistsearch', ...READ, handler: (c) => goodsStocks(me(c)) },
+    { path: 'stocksn/list', methods: ['GET', 'POST'], write: false, handler: (c) => listSerials(me(c)) },
+    {
+      path: 'stocksn/create',
+      methods: ['POST'],
+      right: openToMembers('issues new serial texts for a line being entered; no stock changes'),
+      handler: (c) => createSerials(me(c)),
+    },
+  ],
+  seedDemo(ctx) {
+    // A few serials in stock for the first warehouse's first goods, so the serial pages find something.
+    const { db, clock } = ctx.state
+    const goods = allRecords(db, 'goods', ctx.teamId)[0]
+    const stock = allRecords(db, 'stocklist', ctx.teamId)[0]
+    if (!goods || !stock) return
+    const insert = stmt(db, 'INSERT OR IGNORE INTO stock_serials (team_id, goods_id, sn, stock_id, status, updated_at) VALUES (?, ?, ?, ?, 1, ?)')
+    for (const sn of ['DEMO-SN-0001', 'DEMO-SN-0002', 'DEMO-SN-0003']) insert.run(ctx.teamId, goods.Id, sn, stock.Id, clock.stamp())
+  },
+}

@@ -1,0 +1,5 @@
+import ChargeItemDetailEdit from './ChargeItemDetailEdit.vue'
+
+export default ChargeItemDetailEdit
+export { ChargeItemDetailEdit }
+export type { ChargeItemDetailEditProps, ChargeItemLine } from './ChargeItemDetailEdit.vue'

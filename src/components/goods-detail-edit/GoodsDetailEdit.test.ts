@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, reactive, ref } from 'vue'
+import { platform } from '@/platform'
+import { getCurrentPages, systemBack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import GoodsDetailEdit from './GoodsDetailEdit.vue'
+
+const HOST = '/pages/services/create'
+const answers: unknown[][] = []
+const editor = ref<InstanceType<typeof GoodsDetailEdit>>()
+const flags = reactive<Record<string, unknown>>({})
+
+const Host = defineComponent(() => () =>
+  h(GoodsDetailEdit, { ref: editor, ...flags, onGoodsDataReceive: (...a: unknown[]) => answers.push(a) }),
+)
+
+const pages = usePageHarness({ pages: { [HOST]: Host }, stubs: ['/pages/public/modifysn', '/pages/basic/goods/price'], at: HOST })
+
+beforeEach(() => {
+  answers.length = 0
+  for (const k of Object.keys(flags)) delete flags[k]
+})
+
+const LINE = { Id: 41, GoodsId: 7, Name: '墨盒', GoodsNo: 'P007', StockId: 3, StockName: '一号库', Qty: '2.00', Price: '10.00', Dis: 1, Total: '20.00', HostOnly: 'kept by the host' }
+const sheet = () => pages.layer(HOST).find('.goods-detail-edit')
+const input = (field: string) => sheet().find(`[data-field="${field}"] input`)
+
+async function show(line: Record<string, unknown>, index: number) {
+  editor.value!.show(line, index)
+  await pages.settle()
+}
+
+async function type(field: string, value: string) {
+  await input(field).setValue(value)
+  await input(field).trigger('blur')
+  await pages.settle()
+}
+
+describe('the goods line editor answers its host', () => {
+  it('"保存" answers a copy of the line and its index, then nothing; the copy carries no field the editor does not know', async () => {
+    await show(LINE, 2)
+    expect(sheet().text()).toContain('编辑明细')
+    await type('Qty', '3')
+    await sheet().find('[data-action="save"]').trigger('click')
+    expect(answers).toHaveLength(2)
+    const [copy, index] = answers[0]!
+    expect(index).toBe(2)
+    expect(copy).toMatchObject({ GoodsId: 7, StockId: 3, Qty: '3.00', Price: '10.00', Total: '30.00' })
+    expect(copy).not.toHaveProperty('Id')
+    expect(copy).not.toHaveProperty('HostOnly')
+    expect(answers[1]).toEqual([])
+    expect(sheet().exists()).toBe(false)
+  })
+
+  it.each([
+    ['"删除" of the third line', 2, '删除', [[null, 2], []]],
+    ['"取消" of a new pick', -1, '取消', [[]]],
+  ])('%s answers %j', async (_what, index, button, expected) => {
+    flags.ShowStock = false
+    await show(LINE, index)
+    expect(sheet().find('[data-action="del"]').text()).toBe(button)
+    await sheet().find('[data-action="del"]').trigger('click')
+    expect(answers).toEqual(expected)
+  })
+
+  it('the close, and the back key while the sheet is open, answer nothing but () and keep the page', async () => {
+    await show(LINE, 0)
+    systemBack()
+    await pages.settle()
+    expect(answers).toEqual([[]])
+    expect(pages.paths()).toEqual([HOST])
+    expect(sheet().exists()).toBe(false)
+  })
+
+  it('a failed check keeps the sheet open with what was typed', async () => {
+    await show(LINE, 0)
+    await input('Price').setValue('')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.last('modal')!.content).toMatch(/单价/)
+    expect(answers).toEqual([])
+    expect(sheet().exists()).toBe(true)
+  })
+
+  it('without ShowDel there is no left button', async () => {
+    flags.ShowDel = false
+    await show(LINE, 0)
+    expect(sheet().find('[data-action="del"]').exists()).toBe(false)
+  })
+})
+
+describe('typed figures', () => {
+  it('an amount with tax of 113 at rate 0.13 on two pieces shows the price 50.00', async () => {
+    flags.ShowTax = true
+    await show({ ...LINE, Price: '0', Total: '0', TaxRate: '0.13' }, 0)
+    await type('GoodsAmount', '113')
+    expect((input('Price').element as HTMLInputElement).value).toBe('50.00')
+    expect(sheet().find('[data-field="TaxAmount"]').text()).toContain('13.00')
+  })
+})
+
+describe('sub-pages', () => {
+  it.each([
+    ['stockout', 'out', '2'],
+    ['stockin', 'in', '1'],
+    ['allocateout', 'in', '1'],
+  ])('a %s line asks the serial page with "%s" and the price page with InOrOut %s; serials come back joined', async (kind, direction, inOrOut) => {
+    flags.targetType = kind
+    await show({ ...LINE, Qty: '2.5', Sn: 'A&1' }, 0)
+    await sheet().find('[data-action="sn"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/public/modifysn')
+    const q = getCurrentPages().at(-1)!.query
+    expect(q).toMatchObject({ InOutType: direction, Qty: '2', Sn: encodeURIComponent('A&1'), cb: 'GoodsDetailEditModifySn' })
+    platform.bus.emit('GoodsDetailEditModifySn', JSON.stringify(['A&1', 'B']))
+    systemBack()
+    await pages.settle()
+    await sheet().find('[data-action="price"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/basic/goods/price')
+    expect(getCurrentPages().at(-1)!.query.InOrOut).toBe(inOrOut)
+    systemBack()
+    await pages.settle()
+    await sheet().find('[data-action="save"]').trigger('click')
+    expect(answers[0]![0]).toMatchObject({ Sn: 'A&1,B' })
+  })
+})

@@ -1,0 +1,42 @@
+/**
+ * The pricing lookups of the goods line engine on the request layer: each posts
+ * or gets its path, the blocking ones behind "加载中...", and resolves the
+ * reply's `Data`, or `{ ok: false }` when the request failed (the layer has
+ * shown why).
+ */
+import { getReply, hideLoading, postReply, showLoading, type Reply as RequestReply } from '@/common/utils'
+import type { PricingLookups, Reply } from '@/model'
+
+/** The document's parties the lookups send along. */
+export interface LookupParties {
+  stockId?: unknown
+  supplierId?: unknown
+  customerId?: unknown
+}
+
+const blankOr = (v: unknown) => (v === undefined || v === null || v === '' ? '' : v)
+
+async function answered<T>(request: Promise<RequestReply<T>>, blocking = true): Promise<Reply<T>> {
+  if (blocking) showLoading('加载中...')
+  try {
+    const reply = await request
+    return reply.status === 'done' ? { ok: true, data: reply.data } : { ok: false }
+  } finally {
+    if (blocking) hideLoading()
+  }
+}
+
+export function requestLookups(parties: () => LookupParties): PricingLookups {
+  return {
+    latelyRebates: (GoodsIds) => answered(postReply('purchase/getlatelyrebates', { GoodsIds })),
+    purchasePrices: (GoodsIds) => {
+      const p = parties()
+      return answered(postReply('goods/getprice4purchase', { GoodsIds, StockId: blankOr(p.stockId), InOrOut: 1, SupplierId: blankOr(p.supplierId), CustomerId: null }))
+    },
+    customerMember: (id) => answered(getReply('customerlist/getcustomermember', { id })),
+    sellPrices: (GoodsIds) => answered(postReply('goods/getprice4sell', { GoodsIds, InOrOut: 2, CustomerId: blankOr(parties().customerId) })),
+    serviceMember: (id) => answered(getReply('serviceslist/getcustomermember', { id })),
+    branchStocks: (BranchId) => answered(getReply('stocklist/all', { BranchId, Attr: -1, IsDefault: true })),
+    executePrice: (branchId) => answered(getReply('branchlist/getexecuteprice', { branchId }), false),
+  }
+}

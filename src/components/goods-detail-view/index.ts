@@ -1,0 +1,5 @@
+import GoodsDetailView from './GoodsDetailView.vue'
+
+export default GoodsDetailView
+export { GoodsDetailView }
+export type { GoodsDetailViewProps } from './GoodsDetailView.vue'

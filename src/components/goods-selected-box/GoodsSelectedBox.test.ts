@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, reactive, ref } from 'vue'
+import { platform } from '@/platform'
+import { getCurrentPages } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import GoodsSelectedBox from './GoodsSelectedBox.vue'
+
+const HOST = '/pages/services/create'
+const PICKER = '/pages/basic/goods/goods'
+const received: unknown[][] = []
+const box = ref<InstanceType<typeof GoodsSelectedBox>>()
+const props = reactive<Record<string, unknown>>({})
+
+const Host = defineComponent(() => () => h(GoodsSelectedBox, { ref: box, ...props, onGoodsDataReceive: (lines: unknown[]) => received.push(lines) }))
+const pages = usePageHarness({ pages: { [HOST]: Host }, stubs: [PICKER], at: HOST })
+let goodsNo: string
+
+beforeEach(async () => {
+  received.length = 0
+  for (const k of Object.keys(props)) delete props[k]
+  goodsNo = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].GoodsNo
+})
+
+const field = () => pages.layer(HOST).find('[data-input="search"]')
+const text = () => (field().element as HTMLInputElement).value
+const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+
+async function search(value: string) {
+  await field().setValue(value)
+  await field().trigger('keyup.enter')
+  await pages.settle()
+}
+
+describe('the search', () => {
+  it('turns the hits into priced lines handed over as one list, and clears the text', async () => {
+    await search(goodsNo)
+    expect(received).toHaveLength(1)
+    expect(received[0]).toEqual([expect.objectContaining({ GoodsNo: goodsNo, Qty: 1, Id: null, Sn: '' })])
+    expect(text()).toBe('')
+  })
+
+  it.each([
+    ['empty', ''],
+    ['white space', '   '],
+  ])('with %s text does nothing', async (_what, value) => {
+    await search(value)
+    expect(fakes().http.callsTo('goods/list')).toHaveLength(0)
+    expect(modals()).toEqual([])
+  })
+
+  it('without hits says "没有找到产品信息！" and keeps the text', async () => {
+    await search('NO-SUCH-GOODS')
+    expect(modals()).toEqual(['没有找到产品信息！'])
+    expect(text()).toBe('NO-SUCH-GOODS')
+    expect(received).toEqual([])
+  })
+
+  it('a failed pricing request hands over nothing and keeps the text', async () => {
+    props.targetType = 'sell'
+    await pages.settle()
+    const through = fakes().http.handler!
+    fakes().http.handler = (call) =>
+      call.url.includes('getprice4sell') ? Promise.resolve({ ok: false as const, statusCode: 0, errMsg: 'request:fail', reason: 'network' as const }) : through(call)
+    await search(goodsNo)
+    expect(received).toEqual([])
+    expect(text()).toBe(goodsNo)
+  })
+
+  it('runs one search at a time: a scan during a search waits until its lines are handed over', async () => {
+    props.targetType = 'sell'
+    await pages.settle()
+    await field().setValue(goodsNo)
+    void box.value!.confirmSearch()
+    fakes().hardwareScanner.emit('android.intent.action.SCANRESULT', goodsNo)
+    await pages.until(() => received.length === 2)
+    const order = fakes().http.calls.map((c) => c.url).filter((u) => /goods\/list|getprice4sell/.test(u)).map((u) => (u.includes('getprice4sell') ? 'price' : 'list'))
+    expect(order).toEqual(['list', 'price', 'list', 'price'])
+  })
+
+  it('with a forced warehouse still empty, a scan fills the field and says "请先选择仓库！"; once chosen it searches', async () => {
+    box.value!.ForceStockData({ Id: '', Name: '' })
+    fakes().hardwareScanner.emit('android.intent.action.SCANRESULT', goodsNo)
+    await pages.settle()
+    expect(modals()).toEqual(['请先选择仓库！'])
+    expect(text()).toBe(goodsNo)
+    box.value!.ForceStockData({ Id: 9, Name: '九号库' })
+    await search(goodsNo)
+    expect(received[0]).toEqual([expect.objectContaining({ StockId: 9, StockName: '九号库' })])
+  })
+})
+
+describe('the goods picker page', () => {
+  it('opens with its keys in their order and hands over its answer unchanged', async () => {
+    Object.assign(props, { targetType: 'stockout', ShowPrice: true, StockId: 3, StockName: '一号库', ExtraParam: { stockType: 3 } })
+    await pages.settle()
+    await pages.layer(HOST).find('[data-action="pick"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === PICKER)
+    const q = getCurrentPages().at(-1)!.query
+    expect(Object.keys(q)).toEqual(['m', 'targetType', 'leasetype', 'showstock', 'showprice', 'editprice', 'showtax', 'showsn', 'showdeviceconfig', 'showdis', 'editdis', 'showsnd', 'isservice', 'serviceid', 'frombranchid', 'islease', 'sp', 'showrebate', 'stockid', 'stockname', 'supplierid', 'customerid', 'cb', 't', 'stockType'])
+    expect(q).toMatchObject({ targetType: 'stockout', showprice: 'true', stockid: '3', cb: 'SltGoodsCb', stockType: '3' })
+    platform.bus.emit('SltGoodsCb', JSON.stringify([{ GoodsId: 1, Qty: '2.00' }]))
+    expect(received).toEqual([[{ GoodsId: 1, Qty: '2.00' }]])
+  })
+})

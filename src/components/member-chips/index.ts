@@ -1,0 +1,2 @@
+export { default as MemberChips } from './MemberChips.vue'
+export type { MemberChipsProps } from './MemberChips.vue'

@@ -1,0 +1,236 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { navigateTo } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { TEST_AREA } from '@/test/resources'
+import { DEMO } from '@/test/stand-in'
+import { loginBody, post } from '../../../server/test-support.ts'
+
+const HOST = '/pages/services/create'
+const APPROVAL = '/pages/public/approval'
+const REJECT = '/pages/public/reject'
+const CB = 'ModifyCbtsflow'
+
+const pages = usePageHarness({ areas: [TEST_AREA], stubs: [HOST, '/pages/basic/staff/staff'], at: HOST })
+const answers: unknown[][] = []
+let doc: Record<string, any>
+const ids: Record<string, number> = {}
+const names: Record<string, string> = {}
+
+/** The session of another demo user, as his own sign-in leaves it. */
+async function signIn(login: string) {
+  const r = await post(pages.server.app, 'account/login', loginBody(pages.server.app, login))
+  platform.storage.set('token', String(r.Data.Token))
+  platform.storage.set('user', JSON.stringify(r.Data.User))
+  return r.Data.User.MemberId as number
+}
+
+beforeEach(async () => {
+  answers.length = 0
+  platform.bus.on(CB, (...a: unknown[]) => answers.push(a))
+  const created = await pages.server.post('tsflow/create', { Name: '差旅', No: 1, workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] } })
+  expect(created.IsError, created.Msg).toBe(false)
+  doc = created.Data
+  const info = await pages.server.get('workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId })
+  ids.boss = info.Data.NextActivity[0].CandicateAuditor[0].ID
+  ids.finance = info.Data.NextActivity[0].CandicateNotifier[0].ID
+  names.boss = info.Data.NextActivity[0].CandicateAuditor[0].Name
+  ids.second = info.Data.NextActivity[0].ID
+})
+
+const top = () => pages.top()
+const saveButton = () => top().find('[data-action="save"] button')
+const busy = () => saveButton().attributes('disabled') !== undefined
+const chips = (kind: string) => top().findAll(`[data-chips="${kind}"] .member-chips__chip`).map((c) => c.text())
+const body = (path: string) => fakes().http.callsTo(`workflowapi/${path}`).at(-1)?.data as Record<string, unknown> | undefined
+
+async function open(route: string, query = `cb=${CB}&dataApi=tsflow/get&d=${encodeURIComponent(JSON.stringify(doc))}`) {
+  await navigateTo({ url: `${route}?${query}` })
+  await pages.until(() => pages.paths().at(-1) === route && top().find('[data-action="save"]').exists())
+  fakes().clock.advance(200)
+  await pages.settle()
+}
+
+async function save() {
+  await saveButton().trigger('click')
+  await pages.settle()
+}
+
+async function approveAs(login: string) {
+  await signIn(login)
+  await open(APPROVAL)
+  await save()
+}
+
+describe('opening with what is not a document under approval', () => {
+  it.each([
+    ['no d', `cb=${CB}&dataApi=tsflow/get`],
+    ['d that is no JSON', `cb=${CB}&dataApi=tsflow/get&d=%7Bnot`],
+    ['an Id of 0', () => `cb=${CB}&dataApi=tsflow/get&d=${encodeURIComponent(JSON.stringify({ Id: 0, WorkflowId: doc.WorkflowId }))}`],
+    ['no WorkflowId', () => `cb=${CB}&dataApi=tsflow/get&d=${encodeURIComponent(JSON.stringify({ Id: doc.Id }))}`],
+    ['no dataApi', () => `cb=${CB}&d=${encodeURIComponent(JSON.stringify(doc))}`],
+    ['a dataApi that is an address', () => `cb=${CB}&dataApi=${encodeURIComponent('http://elsewhere.test/x')}&d=${encodeURIComponent(JSON.stringify(doc))}`],
+    ['a dataApi that climbs out', () => `cb=${CB}&dataApi=${encodeURIComponent('../account/get')}&d=${encodeURIComponent(JSON.stringify(doc))}`],
+  ])('%s keeps both pages busy and asks the server nothing', async (_what, query) => {
+    for (const route of [APPROVAL, REJECT]) {
+      await open(route, typeof query === 'function' ? query() : query)
+      expect(busy()).toBe(true)
+      expect(fakes().http.callsTo('workflowapi/')).toHaveLength(0)
+      await save()
+      expect(fakes().http.callsTo('workflowapi/')).toHaveLength(0)
+    }
+    expect(answers).toHaveLength(0)
+  })
+})
+
+describe('the approve page', () => {
+  it('at a middle node presets the next node and its people, posts them, and answers the document read again', async () => {
+    await signIn(DEMO.supervisor)
+    await open(APPROVAL)
+    expect(busy()).toBe(false)
+    expect(top().find('[data-row="node"]').text()).toContain('总经理审批')
+    expect(chips('auditors')).toEqual([names.boss])
+    expect(chips('notifiers')).toHaveLength(1)
+    await top().find('textarea').setValue('同意')
+    await save()
+    expect(body('auditActivity')).toMatchObject({
+      WorkflowID: doc.WorkflowId,
+      Message: '同意',
+      NextActivityID: ids.second,
+      CustomMembers: [ids.boss],
+      NotifierMembers: [ids.finance],
+      Attachments: [],
+    })
+    expect(fakes().dialogs.last('toast')!.title).toBe('审批成功！')
+    expect(answers).toHaveLength(1)
+    const answered = JSON.parse(answers[0]![0] as string)
+    expect(answered).toMatchObject({ Id: doc.Id, WorkflowProcess: 1, CurStatus: 0, CanAudit: false })
+    expect(pages.paths()).toEqual([HOST])
+  })
+
+  it('at the last node shows no node group and ends the workflow with ReportTo equal to the notified members', async () => {
+    await approveAs(DEMO.supervisor)
+    answers.length = 0
+    await signIn(DEMO.boss)
+    await open(APPROVAL)
+    expect(top().find('[data-row="node"]').exists()).toBe(false)
+    expect(top().find('[data-row="auditors"]').exists()).toBe(false)
+    expect(chips('notifiers')).toHaveLength(1)
+    await save()
+    expect(body('endActivity')).toMatchObject({ CustomMembers: null, NotifierMembers: [ids.finance], ReportTo: [ids.finance], Message: '' })
+    expect(body('endActivity')).not.toHaveProperty('NextActivityID')
+    expect(JSON.parse(answers[0]![0] as string)).toMatchObject({ Id: doc.Id, CurStatus: 1, WorkflowProcess: 3 })
+  })
+
+  it('with every approver chip removed says "请选择审批人！" and posts nothing; the chip row empties', async () => {
+    await signIn(DEMO.supervisor)
+    await open(APPROVAL)
+    await top().find('[data-chips="auditors"] .member-chips__chip').trigger('click')
+    expect(chips('auditors')).toEqual([])
+    await save()
+    expect(fakes().dialogs.last('toast')!.title).toBe('请选择审批人！')
+    expect(body('auditActivity')).toBeUndefined()
+  })
+
+  it('refused to someone who is no approver of the node: the page is free again, with the choices kept, and answers nothing', async () => {
+    await open(APPROVAL) // the team manager, who created it
+    await top().find('textarea').setValue('我来批')
+    await save()
+    expect(fakes().dialogs.last('modal')!.content).toBe('您不是当前节点的审批人')
+    expect(busy()).toBe(false)
+    expect((top().find('textarea').element as HTMLTextAreaElement).value).toBe('我来批')
+    expect(answers).toHaveLength(0)
+    expect(pages.paths().at(-1)).toBe(APPROVAL)
+  })
+
+  it('a failed re-read after the approval still answers the opener with the document it handed over, and goes back', async () => {
+    await signIn(DEMO.supervisor)
+    await open(APPROVAL)
+    const through = fakes().http.handler!
+    fakes().http.handler = (call) => (call.url.includes('/tsflow/get') ? Promise.resolve({ ok: false as const, statusCode: 0, errMsg: 'request:fail', reason: 'network' as const }) : through(call))
+    await save()
+    expect(body('auditActivity')).toBeDefined()
+    expect(answers).toHaveLength(1)
+    expect(JSON.parse(answers[0]![0] as string)).toMatchObject({ Id: doc.Id, WorkflowId: doc.WorkflowId })
+    expect(pages.paths()).toEqual([HOST])
+  })
+
+  it('with ActivityNormalAudit sends the node the user chose, without asking for approvers', async () => {
+    await signIn(DEMO.supervisor)
+    const through = fakes().http.handler!
+    fakes().http.handler = async (call) => {
+      const result = await through(call)
+      if (!call.url.includes('getWorkflowAuditInfo') || !result.ok) return result
+      const env = result.data as { Data: { NextActivity: Array<Record<string, unknown>>; ActivityNormalAudit: boolean } }
+      env.Data.ActivityNormalAudit = true
+      env.Data.NextActivity.push({ ID: 424242, Name: '财务复核', CandicateAuditor: [] })
+      return result
+    }
+    await open(APPROVAL)
+    await top().find('[data-row="node"]').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === '财务复核')!.trigger('click')
+    await pages.settle()
+    expect(chips('auditors')).toEqual([])
+    await save()
+    expect(body('auditActivity')).toMatchObject({ NextActivityID: 424242, CustomMembers: null })
+  })
+
+  it('a tap on "确定" while the post is on its way posts once', async () => {
+    await signIn(DEMO.supervisor)
+    await open(APPROVAL)
+    pages.server.hold()
+    await saveButton().trigger('click')
+    await saveButton().trigger('click')
+    await pages.server.release()
+    await pages.settle()
+    expect(fakes().http.callsTo('workflowapi/auditActivity')).toHaveLength(1)
+  })
+})
+
+describe('the send-back page', () => {
+  it('to "开始" shows only the target, the opinion and the attachments, and posts no PreviousActivityID and no members', async () => {
+    await approveAs(DEMO.supervisor)
+    answers.length = 0
+    await signIn(DEMO.boss)
+    await open(REJECT)
+    expect(top().find('[data-row="node"]').text()).toContain('开始')
+    expect(top().find('[data-row="auditors"]').exists()).toBe(false)
+    expect(top().find('[data-row="notifiers"]').exists()).toBe(false)
+    await top().find('textarea').setValue('金额不对')
+    await save()
+    const sent = body('rejectActivity')!
+    expect(sent).toMatchObject({ WorkflowID: doc.WorkflowId, Message: '金额不对', CustomMembers: null, NotifierMembers: null, Attachments: [] })
+    expect(sent).not.toHaveProperty('PreviousActivityID')
+    expect(fakes().dialogs.last('toast')!.title).toBe('驳回成功！')
+    expect(JSON.parse(answers[0]![0] as string)).toMatchObject({ Id: doc.Id, WorkflowProcess: 2 })
+    expect(pages.paths()).toEqual([HOST])
+  })
+
+  it('to an earlier node presets its approvers, needs one, and sends the node', async () => {
+    await approveAs(DEMO.supervisor)
+    const supervisorId = (await signIn(DEMO.supervisor))
+    await signIn(DEMO.boss)
+    await open(REJECT)
+    await top().find('[data-row="node"]').trigger('click')
+    await pages.settle()
+    const choice = pages.stack.findAll('.dropdown__choice').find((c) => c.text() === '主管审批')!
+    await choice.trigger('click')
+    await pages.settle()
+    expect(top().find('[data-row="auditors"]').exists()).toBe(true)
+    expect(chips('auditors')).toHaveLength(1)
+    await top().find('[data-chips="auditors"] .member-chips__chip').trigger('click')
+    await save()
+    expect(fakes().dialogs.last('toast')!.title).toBe('请选择审批人！')
+    expect(body('rejectActivity')).toBeUndefined()
+    // Back to "开始": the rows go again, and the members picked for the other node with them.
+    await top().find('[data-row="node"]').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === '主管审批')!.trigger('click')
+    await pages.settle()
+    await save()
+    expect(body('rejectActivity')).toMatchObject({ PreviousActivityID: expect.anything(), CustomMembers: [supervisorId] })
+    expect(answers.at(-1)).toBeDefined()
+  })
+})

@@ -38,6 +38,9 @@ const LAUNCH_MODULES = {
   ],
 }
 
+/** The browser's device services: a file of their own, which the login page draws without. */
+const DEVICE_SERVICES = 'src/platform/devices.ts'
+
 const launchChunks = launchChunkNames(fileURLToPath(new URL('.', import.meta.url)), [
   { name: 'login', modules: LAUNCH_MODULES[LOGIN_ROUTE] },
   { name: 'home', modules: LAUNCH_MODULES[LAUNCH_ROUTE] },
@@ -77,9 +80,10 @@ export default defineConfig({
     launchPreload({
       home: LAUNCH_ROUTE,
       login: LOGIN_ROUTE,
-      modules: LAUNCH_MODULES,
+      // Every first route but the login page waits for the device services (src/platform/devices.ts).
+      modules: { ...LAUNCH_MODULES, [LAUNCH_ROUTE]: [...LAUNCH_MODULES[LAUNCH_ROUTE], DEVICE_SERVICES] },
       // A first route named in the address is looked up in the whole route table.
-      otherwise: ['src/app/routes.ts'],
+      otherwise: ['src/app/routes.ts', DEVICE_SERVICES],
       decide: firstRoute,
     }),
   ] as Plugin[],

@@ -64,3 +64,17 @@ describe('the first screens', () => {
     expect(reached.size).toBeGreaterThan(5)
   })
 })
+
+describe('the login page draws without', () => {
+  // The device services come in a file of their own (src/platform/devices.ts), the digest at the first submit.
+  const DEVICE_SERVICE_FOLDERS = ['audio', 'external', 'geo', 'hardware-scanner', 'media', 'permissions', 'push', 'scan', 'share', 'speech', 'update']
+  const reached = new Set([...closure('src/main.ts').keys(), ...closure('src/pages/index/index.vue').keys()].map((id) => relative(ROOT, id)))
+
+  it.each([
+    ['the device services', (id: string) => id === 'src/platform/devices.ts' || DEVICE_SERVICE_FOLDERS.some((f) => id.startsWith(`src/platform/${f}/`))],
+    ['the password digest', (id: string) => id.startsWith('src/platform/digest/') || id.endsWith('/login-body.ts')],
+  ])('%s', (_what, belongs) => {
+    expect([...reached].filter(belongs)).toEqual([])
+    expect(reached.has('src/platform/browser.ts')).toBe(true)
+  })
+})

@@ -2,15 +2,17 @@
  * App start. The first route is decided before anything else happens (the
  * page's head has already fetched its files, see first-route.ts), the phone
  * services are installed to be set up on first use, and the runtime gets only
- * the routes a start can open. Everything the first frame does not need — the
- * app lifecycle hooks and the position watch behind them, the rest of the
- * route table, the browser's back button, Vant's dialogs — starts once that
- * frame is drawn.
+ * the routes a start can open; the device services (camera, position, push,
+ * …) come in a file of their own, which every page but the login page waits
+ * for (the page's head fetches it for any other first route). Everything the
+ * first frame does not need — the app lifecycle hooks and the position watch
+ * behind them, the rest of the route table, the browser's back button, Vant's
+ * dialogs — starts once that frame is drawn.
  */
 import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
 import { installPlatform, platform } from '@/platform'
-import { createBrowserPlatform } from '@/platform/browser'
+import { createBrowserPlatform, loadDeviceServices } from '@/platform/browser'
 import { loadDialogStyles } from '@/platform/dialogs/browser'
 import * as runtime from '@/platform/runtime'
 import { bindBrowserHistory, completeRoutes, launch, reLaunch, routeFromHash, setNavigationErrorReporter } from '@/platform/runtime'
@@ -24,7 +26,7 @@ import { installAppRuntime } from './runtime'
 export async function startApp(el: string | Element = '#app'): Promise<VueApp> {
   performance.mark('varnoq:start')
   installPlatform(createBrowserPlatform({ appVersion: VERSION_NAME }))
-  installAppRuntime()
+  installAppRuntime(loadDeviceServices)
   const named = routeFromHash(location.hash)
   const first = firstRoute(location.hash, platform.storage.get('token'), { home: LAUNCH_ROUTE, login: LOGIN_ROUTE })
   setNavigationErrorReporter((_kind, errMsg) => platform.log.warn(errMsg))
@@ -53,7 +55,12 @@ export async function startApp(el: string | Element = '#app'): Promise<VueApp> {
 /** What starts once the first page is drawn. */
 function afterFirstFrame(): void {
   bindBrowserHistory()
-  void import('./app-lifecycle').then((m) => m.installAppLifecycle())
+  // The lifecycle hooks (the position watch) use the device services; every
+  // page but the login page waits for them too (installAppRuntime).
+  void loadDeviceServices()
+    .then(() => import('./app-lifecycle'))
+    .then((m) => m.installAppLifecycle())
+    .catch((err) => platform.log.warn('[app] lifecycle hooks not installed', err))
   void completeRoutes().catch((err) => platform.log.warn('[app] route table not fetched', err))
   warmDialogs()
 }

@@ -14,11 +14,16 @@ export const LAUNCH_PAGES: Readonly<Record<string, PageLoader>> = {
   [LOGIN_ENTRY.p]: () => import('@/pages/index/index.vue'),
 }
 
-export function installAppRuntime(): void {
+/**
+ * `ready` is what every page but the login page waits for before it loads (the
+ * app's device services, which the login page draws without).
+ */
+export function installAppRuntime(ready: () => Promise<void> = () => Promise.resolve()): void {
+  const home = LAUNCH_PAGES[HOME_ENTRY.p]!
   installRuntime({
     routes: [HOME_ENTRY, LOGIN_ENTRY].map(resolveRoute),
-    pages: LAUNCH_PAGES,
-    rest: () => import('./routes').then((m) => ({ routes: m.ROUTES.values(), pages: m.PAGES })),
+    pages: { ...LAUNCH_PAGES, [HOME_ENTRY.p]: () => ready().then(home) },
+    rest: () => ready().then(() => import('./routes')).then((m) => ({ routes: m.ROUTES.values(), pages: m.PAGES })),
     tabBar: TAB_BAR,
     launchRoute: LAUNCH_ROUTE,
   })

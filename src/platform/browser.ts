@@ -5,29 +5,24 @@
  * Each service is set up on first use, not at start: the first page draws
  * without the set-up of services it does not touch (listeners, user-agent
  * parsing, players, receivers).
+ *
+ * The device services (camera, scanning, speech, position, push, audio,
+ * sharing, updates, permissions, the system's own apps) are a file of their
+ * own, fetched by `loadDeviceServices`: the app loads it before any page
+ * that may use them opens, and after the first frame of a login page.
  */
-import { createBrowserAudio } from './audio/browser'
 import { createEventBus } from './bus/bus'
 import { createBrowserClock } from './clock/browser'
 import { createBrowserDialogs } from './dialogs/browser'
-import { createBrowserExternal } from './external/browser'
-import { createBrowserGeo } from './geo/browser'
-import { createBrowserHardwareScanner } from './hardware-scanner/browser'
 import { createBrowserHttp } from './http/browser'
 import { platform } from './index'
 import { createBrowserLayout } from './layout/layout'
 import { createBrowserLifecycle } from './lifecycle/browser'
 import { createConsoleLog } from './log/log'
-import { createBrowserMedia } from './media/browser'
-import { createBrowserPermissions } from './permissions/browser'
-import { createBrowserPush } from './push/browser'
-import { createBrowserScan } from './scan/browser'
-import { createBrowserShare } from './share/browser'
-import { createBrowserSpeech } from './speech/browser'
 import { createBrowserStorage } from './storage/browser'
 import { createBrowserSystem } from './system/browser'
+import type { DeviceFactories, DeviceServiceName } from './devices'
 import type { ClockService, Platform } from './types'
-import { createBrowserUpdate } from './update/browser'
 
 export interface BrowserPlatformOptions {
   /** The app's version, as the system service reports it. */
@@ -51,31 +46,55 @@ function lazily<T extends object>(factories: { [K in keyof T]: () => T[K] }): T 
   return out
 }
 
-export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platform {
-  const clock: ClockService = {
-    now: () => platform.clock.now(),
-    setTimeout: (fn, ms) => platform.clock.setTimeout(fn, ms),
-    clearTimeout: (h) => platform.clock.clearTimeout(h),
-    setInterval: (fn, ms) => platform.clock.setInterval(fn, ms),
-    clearInterval: (h) => platform.clock.clearInterval(h),
+/** The clock the services time with: whichever clock is installed when they ask. */
+const clock: ClockService = {
+  now: () => platform.clock.now(),
+  setTimeout: (fn, ms) => platform.clock.setTimeout(fn, ms),
+  clearTimeout: (h) => platform.clock.clearTimeout(h),
+  setInterval: (fn, ms) => platform.clock.setInterval(fn, ms),
+  clearInterval: (h) => platform.clock.clearInterval(h),
+}
+
+let devices: DeviceFactories | undefined
+let devicesLoading: Promise<void> | undefined
+
+/** Fetches the device services (once); the platform's device services work once it resolves. */
+export function loadDeviceServices(): Promise<void> {
+  devicesLoading ??= import('./devices').then(
+    (m) => void (devices = m.deviceFactories(clock)),
+    (err: unknown) => {
+      devicesLoading = undefined
+      throw err
+    },
+  )
+  return devicesLoading
+}
+
+function deviceService<K extends DeviceServiceName>(name: K): () => Platform[K] {
+  return () => {
+    if (!devices) throw new Error(`platform: the ${name} service is used before loadDeviceServices() has resolved`)
+    return devices[name]()
   }
+}
+
+export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platform {
   return lazily<Platform>({
     storage: () => createBrowserStorage(),
     http: () => createBrowserHttp({ clock }),
     bus: () => createEventBus(),
     dialogs: () => createBrowserDialogs(),
     system: () => createBrowserSystem(opts.appVersion),
-    permissions: () => createBrowserPermissions(() => platform.system.info().platform !== 'Android'),
-    media: () => createBrowserMedia(clock),
-    scan: () => createBrowserScan(),
-    hardwareScanner: () => createBrowserHardwareScanner(),
-    speech: () => createBrowserSpeech(() => platform.dialogs),
-    geo: () => createBrowserGeo({ http: () => platform.http, external: () => platform.external }),
-    external: () => createBrowserExternal(() => platform.log),
-    push: () => createBrowserPush(() => platform.log),
-    audio: () => createBrowserAudio(clock),
-    share: () => createBrowserShare(),
-    update: () => createBrowserUpdate(),
+    permissions: deviceService('permissions'),
+    media: deviceService('media'),
+    scan: deviceService('scan'),
+    hardwareScanner: deviceService('hardwareScanner'),
+    speech: deviceService('speech'),
+    geo: deviceService('geo'),
+    external: deviceService('external'),
+    push: deviceService('push'),
+    audio: deviceService('audio'),
+    share: deviceService('share'),
+    update: deviceService('update'),
     layout: () => createBrowserLayout(),
     clock: () => createBrowserClock(),
     log: () => createConsoleLog(),

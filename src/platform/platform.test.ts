@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
-import { createBrowserPlatform } from './browser'
+import { createBrowserPlatform, loadDeviceServices } from './browser'
 import { createFakePlatform } from './fake'
 import { installPlatform, platform } from './index'
 
@@ -29,6 +29,7 @@ describe('platform records', () => {
   })
 
   it('the browser services reach one another through the registry at call time', async () => {
+    await loadDeviceServices()
     installPlatform({ ...createBrowserPlatform(), external: fakes().external })
     await platform.geo.openMap({ latitude: 22.5, longitude: 113.9, name: '科技园' })
     expect(fakes().external.opened).toEqual([expect.stringContaining('/marker?position=113.9%2C22.5')])

@@ -15,6 +15,7 @@ import { goods, stockIn, stockOut, stockTotal, warehouse } from './stock.ts'
 import { billLog } from './bill-log.ts'
 import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
 import { feedback, feedbackReply } from './feedback.ts'
+import { complaint, consumablesTrack, customerTrack, maintenancePlan } from './customer-desks.ts'
 
 const LIST: readonly RecordKind[] = [
   area,
@@ -44,6 +45,10 @@ const LIST: readonly RecordKind[] = [
   customerDepartment,
   device,
   maintenanceContract,
+  customerTrack,
+  complaint,
+  maintenancePlan,
+  consumablesTrack,
   requiredField,
   deviceConfig,
   troubleSymptom,

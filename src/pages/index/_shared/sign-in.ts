@@ -1,18 +1,20 @@
 /**
- * What the sign-in pages share: the input tests they have in common, the login
- * request body, the check of a login reply, the stored session and the switch
- * to the home tab, and the image check code. Passwords travel only as their
- * digest and are never logged.
+ * What the sign-in pages share: the input tests they have in common, the check
+ * of a login reply (its body is built in login-body.ts), the stored session and
+ * the switch to the home tab, and the image check code. Passwords travel only
+ * as their digest and are never logged.
  */
 import { platform } from '@/platform'
-import { digest } from '@/platform/digest'
 import { switchTab } from '@/platform/runtime'
-import { APP_KEY, APP_SECRET, WEB_HOST_URL } from '@/common/constants'
+import { WEB_HOST_URL } from '@/common/constants'
 // The login page is the first screen: the helpers' own modules, not the whole of common/utils.
 import { showModal } from '@/common/utils/dialogs'
 import { postRequest } from '@/common/utils/request'
 import { isMobile } from '@/common/utils/text'
 import type { RequestResult, ResponseEnvelope, User } from '@/common/utils/types'
+import type { LoginBody } from './login-body'
+
+export type { LoginBody } from './login-body'
 
 export const HOME_ROUTE = '/pages/tabbar/staging/staging'
 export const LOGIN_PAGE = '/pages/index/index'
@@ -32,27 +34,6 @@ export function showsProblem(problem: string | null): boolean {
   if (!problem) return false
   void showModal(problem)
   return true
-}
-
-export interface LoginBody {
-  username: string
-  password: string
-  appkey: number | string
-  granttype: 'password'
-  appsecret: string
-  [field: string]: unknown
-}
-
-/** The body of `account/login`: the name as typed, the digest of the password as typed. */
-export function loginBody(username: string, typedPassword: string): LoginBody {
-  const key = Number(APP_KEY)
-  return {
-    username,
-    password: digest(typedPassword),
-    appkey: Number.isFinite(key) && APP_KEY.trim() !== '' ? key : APP_KEY,
-    granttype: 'password',
-    appsecret: APP_SECRET,
-  }
 }
 
 export interface LoginSession {

@@ -17,5 +17,6 @@ import { basicArea } from './basic.ts'
 import { goodsCatalogueArea } from './goods-catalogue.ts'
 import { personalArea } from './personal.ts'
 import { goodsLookupsArea } from './goods-lookups.ts'
+import { orderRecordsArea } from './order-records.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, servicesArea, serviceFormArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, orderRecordsArea]

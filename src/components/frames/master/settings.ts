@@ -81,6 +81,8 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   card?: CardLine[]
   /** Badges beside the name, besides "已停用" (a status). */
   badges?: CardBadge[]
+  /** The record's name in the view's delete question ("服务提成"); the kind's word when absent. */
+  recordName?: string
   /** A row tap opens the view page (default); false: rows open nothing and show no arrow. */
   opensView?: boolean
   /** Row buttons after "删除" and "修改" (a supplier's "联系人组"). */

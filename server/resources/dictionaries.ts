@@ -45,7 +45,10 @@ export const dictionariesArea: Area = {
   seedTeam(ctx) {
     for (const [api, entries] of Object.entries(FIRST_ENTRIES)) {
       const res = ctx.state.resources.get(api)!
-      entries.forEach((Name, i) => insertRecord(ctx.state, res, ctx.teamId, { Name, Array: i + 1, IsStopUse: false }))
+      entries.forEach((Name, i) => {
+        const rec = insertRecord(ctx.state, res, ctx.teamId, { Name, Array: i + 1, IsStopUse: false })
+        ctx.refs.set(`${api}:${Name}`, rec.Id)
+      })
     }
   },
 }

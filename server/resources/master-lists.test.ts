@@ -29,6 +29,9 @@ const CASES: Case[] = [
   { api: 'branchlist', searchKey: 'Vague', first: '杭州网点', stop: true },
   { api: 'stocklist', searchKey: 'Name', first: '总部仓库', stop: true },
   { api: 'supplierlist', searchKey: 'Vague', first: '杭州精修科技有限公司', stop: true },
+  { api: 'productclass', searchKey: 'Name', first: '激光打印机', stop: true },
+  { api: 'servicesitemlist', searchKey: 'Vague', first: '上门维修费', stop: true },
+  { api: 'chargeitem', searchKey: 'Name', first: '维修收入', stop: false },
   ...Object.keys(DICTIONARY_KINDS).map((api) => ({ api, searchKey: 'Name', first: '', stop: true })),
 ]
 

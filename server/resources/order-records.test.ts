@@ -16,6 +16,7 @@ beforeAll(async () => {
   admin = await login(app, DEMO.admin)
   const orders = (await get(app, 'serviceslist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection
   orderId = orders[0].Id
+  chargeItemId = (await get(app, 'chargeitem/list', { ItemType: '1', PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0].Id
   teamId = (app.varnoq.db.prepare('SELECT team_id FROM records WHERE id = ?').get(orderId) as { team_id: number }).team_id
 })
 afterAll(() => app.close())
@@ -29,9 +30,10 @@ function setStatus(status: string): void {
 const BODIES: Record<string, () => Record<string, unknown>> = {
   billdeduct: () => ({ BillId: orderId, BranchId: 0, StaffId: staffId, DeductRole: '技术员', Time_Finish: '2026-12-30', Deduct: '12', IsCharged: false }),
   servicespush: () => ({ BillId: orderId, PushDate: '2026-12-30 10:00:00', OperatorId: staffId, LinkMan: '张三', Tel: '13900000000', Result: '' }),
-  servicesexpenses: () => ({ BillId: orderId, ChargeItemId: 1, ChargeItemName: '交通费', Money: '15', Remark: '' }),
+  servicesexpenses: () => ({ BillId: orderId, ChargeItemId: chargeItemId, Money: '15', Remark: '' }),
 }
 let staffId = 0
+let chargeItemId = 0
 
 // status → kinds whose records may be written (the pages' lock table, as the server keeps it)
 const OPEN = ['billdeduct', 'servicespush', 'servicesexpenses']

@@ -86,6 +86,7 @@ function seedDemo(ctx: SeedContext): void {
   const tec = refs.get('member:技术员1号') ?? admin
   const nameOf = (id: number) => String(loadRecord(state.db, { name: 'member' }, teamId, id)?.Name ?? '')
   const res = (name: string) => state.resources.get(name)!
+  const expenseItem = allRecords(state.db, 'chargeitem', teamId).find((r) => String(r.ItemType) === '1')
   for (const order of orders.slice(0, 8)) {
     const day = String(order.CreateTime ?? '').slice(0, 10) || '2026-12-01'
     insertRecord(state, res('servicespush'), teamId, {
@@ -99,8 +100,8 @@ function seedDemo(ctx: SeedContext): void {
     })
     insertRecord(state, res('servicesexpenses'), teamId, {
       BillId: order.Id,
-      ChargeItemId: 0,
-      ChargeItemName: '交通费',
+      ChargeItemId: expenseItem?.Id ?? 0,
+      ChargeItemName: String(expenseItem?.Name ?? '交通费'),
       Money: '35.00',
       SettledMoney: '0.00',
       TargetEntityBillIds: [],

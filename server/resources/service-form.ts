@@ -1,14 +1,15 @@
 // What the service order form looks up besides the orders themselves: the
 // company's required fields of a form, the configuration list of a device, the
-// work-point coefficient of a service type, and the fault symptoms, repair
-// measures and receipt accounts its pickers list (the freight companies are in basic.ts).
+// work-point coefficient of a service type, and the receipt accounts its picker
+// lists (fault symptoms and repair measures: machines.ts; freight companies: basic.ts).
 import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, SessionContext } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
-import { deviceConfig, receiptAccount, repairMeasure, requiredField, troubleSymptom } from '../../src/model/index.ts'
+import { deviceConfig, receiptAccount, requiredField } from '../../src/model/index.ts'
+import { CUSTOMER_REQUIRED_FIELDS } from './customer-archive.ts'
 
-/** The forms whose required fields a company keeps: 2 service order intake, 3 handling. */
-const FORM_CLASSES = [2, 3]
+/** The forms whose required fields a company keeps: 1 customer, 2 service order intake, 3 handling. */
+const FORM_CLASSES = [1, 2, 3]
 
 const fillinitem = defineResource({
   ...requiredField,
@@ -46,26 +47,6 @@ const deviceconfig = defineResource({
   },
 })
 
-const troublelist = defineResource({
-  ...troubleSymptom,
-  defaults: { TroubleClassId: null, TroubleClassName: '', ProductClassId: null, ProductClassName: '', Array: null, IsStopUse: false },
-  search: { fields: ['Summary'], initials: ['Summary'] },
-  filters: {
-    IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' },
-    TroubleClassId: { type: 'id', tree: 'troubleclass' },
-    ProductClassId: 'id',
-  },
-  order: [{ field: 'Array' }],
-})
-
-const takesteps = defineResource({
-  ...repairMeasure,
-  defaults: { ProductClassId: null, ProductClassName: '', Array: null, IsStopUse: false },
-  search: { fields: ['Summary'], initials: ['Summary'] },
-  filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' }, ProductClassId: 'id' },
-  order: [{ field: 'Array' }],
-})
-
 const account = defineResource({
   ...receiptAccount,
   defaults: { AccountNo: '', Bank: '', Array: null, IsStopUse: false },
@@ -86,6 +67,7 @@ function pointCoefficient(ctx: SessionContext): number {
 
 /** Intake: the service type, the intake method, the customer and the reporting phone. Handling: the measures. */
 const REQUIRED_FIELDS: Record<number, string[]> = {
+  1: CUSTOMER_REQUIRED_FIELDS,
   2: ['ServiceTypeId', 'TakeStyleId', 'CustomerId', 'Tel'],
   3: ['TakeSteps'],
 }
@@ -95,10 +77,6 @@ function seedTeam(ctx: SeedContext): void {
   const res = (name: string) => state.resources.get(name)!
   for (const [cls, names] of Object.entries(REQUIRED_FIELDS))
     names.forEach((FieldName, i) => insertRecord(state, res('fillinitem'), teamId, { ItemClass: Number(cls), FieldName, Array: i + 1 }))
-  const steps = ['更换配件', '清洁保养', '调试设置', '软件升级', '更换硒鼓']
-  steps.forEach((Summary, i) => insertRecord(state, res('takesteps'), teamId, { ...res('takesteps').defaults, Summary, Array: i + 1 }))
-  const troubles = ['卡纸', '打印模糊', '无法开机', '网络连接失败', '异响']
-  troubles.forEach((Summary, i) => insertRecord(state, res('troublelist'), teamId, { ...res('troublelist').defaults, Summary, Array: i + 1 }))
   const accounts: Array<[string, string]> = [['现金', ''], ['工商银行基本户', '6222000000000001'], ['微信收款', '']]
   accounts.forEach(([Name, AccountNo], i) => insertRecord(state, res('account'), teamId, { ...res('account').defaults, Name, AccountNo, Array: i + 1 }))
 }
@@ -116,7 +94,7 @@ function seedDemo(ctx: SeedContext): void {
 
 export const serviceFormArea: Area = {
   name: 'service-form',
-  resources: [fillinitem, deviceconfig, troublelist, takesteps, account],
+  resources: [fillinitem, deviceconfig, account],
   routes: [{ path: 'servicestype/getpointcoefficient', methods: ['GET'], handler: (ctx) => pointCoefficient(ctx as SessionContext) }],
   seedTeam,
   seedDemo,

@@ -56,8 +56,9 @@ export const PANELS: readonly PanelEntry[] = [
   panel(3, '今日库存', '今日库存', 'ck_r5'),
   panel(4, '今日销售', '今日销售', 'xs_r3'),
   panel(5, '今日账款', '今日账款', 'zk_r7'),
-  menu(101, '待我确认', 'gongdandaiwoquerenf', '#f0ad4e', '/pages/services/pending', { DataModel: 'Receive.Count' }),
-  menu(102, '待我处理', 'gongdandaiwochulif', '#0082fe', '/pages/services/doing', { DataModel: 'Service.Doing', CornerType: 'error' }),
+  // The member's own queues, each opening its tab of the in-progress list.
+  menu(101, '待我确认', 'gongdandaiwoquerenf', '#f0ad4e', '/pages/services/doing?dt=2', { DataModel: 'Receive.Count' }),
+  menu(102, '待我处理', 'gongdandaiwochulif', '#0082fe', '/pages/services/doing?dt=1', { DataModel: 'Service.MineDoing', CornerType: 'error' }),
   menu(103, '待审核', 'tixingdaishenhef', '#08a7a7', '/pages/tabbar/staging/unauditing', { DataModel: 'WaitAuditing' }),
   menu(104, '库存预警', 'kucunyujingf', '#dd524d', '/pages/stock/currentstock/currentstock', {
     RightCode: 'ck_r5',
@@ -253,7 +254,7 @@ export const FUNCTIONS: readonly FunctionEntry[] = MODULES.flatMap(([ModuleName,
 export type CounterGroups = Record<string, Record<string, number>>
 
 export const EMPTY_COUNTERS: CounterGroups = {
-  Service: { Pending: 0, Doing: 0, Settlement: 0, Visit: 0, Shut: 0 },
+  Service: { Pending: 0, Doing: 0, Settlement: 0, Visit: 0, Shut: 0, MineDoing: 0 },
   Receive: { Count: 0 },
   Stock: { UpWarning: 0, DownWarning: 0, StockIn: 0, StockOut: 0, BroughtBack: 0, InnerAllocate: 0, Lack: 0, StockCheck: 0 },
   Financial: {

@@ -204,7 +204,7 @@ function unreadMessages(state: ServerState, teamId: number, memberId: number): n
  * The counters of a member's team: seeded figures, replaced by record counts
  * wherever a resource can give them; the unread messages are the member's own.
  */
-export function teamCounters(state: ServerState, teamId: number, memberId: number): Record<string, unknown> {
+export function teamCounters(state: ServerState, teamId: number, memberId: number, ctx?: SessionContext): Record<string, unknown> {
   const seeded = parse<CounterGroups & { Top?: { MsgCount?: number } }>(teamRow(state.db, teamId)?.counters, {} as CounterGroups)
   const groups: CounterGroups = {}
   for (const [name, fields] of Object.entries(EMPTY_COUNTERS)) groups[name] = { ...fields, ...(seeded[name] ?? {}) }
@@ -214,6 +214,7 @@ export function teamCounters(state: ServerState, teamId: number, memberId: numbe
     if (!cache.has(resource)) cache.set(resource, allRecords(state.db, resource, teamId))
     groups[group]![field] = cache.get(resource)!.filter(counts).length
   }
+  if (ctx && state.resources.has('serviceslist')) Object.assign(groups, orderListCounts(ctx, groups))
   const service = groups.Service!
   return {
     // Work waiting on the service desk: orders to receive, to handle and in hand.
@@ -223,7 +224,35 @@ export function teamCounters(state: ServerState, teamId: number, memberId: numbe
   }
 }
 
-function panelFigures(state: ServerState, teamId: number) {
+/**
+ * The order counters as the lists they open hold them for this member: the
+ * pending list (待接收 and 待处理), the in-progress list and the state lists, and
+ * the member's own queues 待我确认 and 待我处理 of the in-progress list.
+ */
+function orderListCounts(ctx: SessionContext, groups: CounterGroups): CounterGroups {
+  const res = ctx.state.resources.get('serviceslist')!
+  const count = (params: Record<string, unknown>) => listPage(ctx.state, res, ctx.session.teamId, { PageSize: 1, PageIndex: 1, ...params }, undefined, ctx).total
+  return {
+    Service: {
+      ...groups.Service,
+      Pending: count({ Status: '待处理工单' }),
+      Doing: count({ Status: '处理中工单' }),
+      Settlement: count({ Status: '结算收款' }),
+      Visit: count({ Status: '回访评价' }),
+      Shut: count({ Status: '审核关闭' }),
+      MineDoing: count({ Status: '处理中工单', DataType: '待我处理' }),
+    },
+    Receive: { ...groups.Receive, Count: count({ Status: '处理中工单', DataType: '待我确认' }) },
+  }
+}
+
+/** Whether an order names the member: taken in by him, or his as main technician or collaborator. */
+function namesMember(order: StoredRecord, memberId: number): boolean {
+  const ids = (v: unknown) => String(v ?? '').split(',').map((x) => Number(x.trim()))
+  return Number(order.OperatorId) === memberId || ids(order.TecIds).includes(memberId) || ids(order.CollaboratorIds).includes(memberId)
+}
+
+function panelFigures(state: ServerState, teamId: number, memberId = 0) {
   const seeded = parse<Partial<typeof DEMO_PANEL_FIGURES>>(teamRow(state.db, teamId)?.figures, {})
   const out = {
     DayService: { ...EMPTY_PANEL_FIGURES.DayService, ...seeded.DayService },
@@ -233,7 +262,8 @@ function panelFigures(state: ServerState, teamId: number) {
   }
   if (state.resources.has('serviceslist')) {
     const today = state.clock.stamp().slice(0, 10)
-    const orders = allRecords(state.db, 'serviceslist', teamId).filter((r) => String(r.CreateTime ?? '').startsWith(today))
+    // The member's own orders of today.
+    const orders = allRecords(state.db, 'serviceslist', teamId).filter((r) => String(r.CreateTime ?? '').startsWith(today) && (!memberId || namesMember(r, memberId)))
     out.DayService = {
       Count: orders.length,
       PendingQty: orders.filter(statusIs('待处理')).length,
@@ -326,8 +356,8 @@ export const workbenchArea: Area = {
   seedTeam,
   seedDemo,
   routes: [
-    { path: 'remind', methods: ['GET', 'POST'], handler: (ctx) => teamCounters(ctx.state, me(ctx).session.teamId, me(ctx).session.memberId) },
-    { path: 'remind/getpanel', methods: ['GET', 'POST'], handler: (ctx) => panelFigures(ctx.state, me(ctx).session.teamId) },
+    { path: 'remind', methods: ['GET', 'POST'], handler: (ctx) => teamCounters(ctx.state, me(ctx).session.teamId, me(ctx).session.memberId, me(ctx)) },
+    { path: 'remind/getpanel', methods: ['GET', 'POST'], handler: (ctx) => panelFigures(ctx.state, me(ctx).session.teamId, me(ctx).session.memberId) },
     { path: 'memberpanel/get', methods: ['GET'], handler: panelItems },
     { path: 'memberpanel/update', methods: ['POST'], right: OWN_ROWS, handler: (ctx) => saveChoice(me(ctx), 'panel', PANEL_IDS) },
     { path: 'membercommonfun/get', methods: ['GET'], handler: memberFunctions },

@@ -89,5 +89,7 @@ function exposeForJourneys(): void {
     once: (name: string, fn: (...args: unknown[]) => void) => platform.bus.once(name, fn),
     off: (name: string, fn?: (...args: unknown[]) => void) => platform.bus.off(name, fn),
     listenerCount: (name: string) => platform.bus.listenerCount(name),
+    // Journeys stand in for a picker that is not built yet: they send the answer it would send.
+    emit: (name: string, ...args: unknown[]) => platform.bus.emit(name, ...args),
   }
 }

@@ -5,13 +5,27 @@ export * from './rights.ts'
 export * from './status.ts'
 export * from './biz-types.ts'
 export * from './money.ts'
+export * from './settlement.ts'
 export * from './goods-line/index.ts'
-export { serviceOrder, serviceOrderLog, type ServiceOrderRow } from './kinds/service-order.ts'
+export { serviceOrder, serviceOrderLog, serviceAttach, orderCheckIn, rejectTargets, LATE_STATUSES, type ServiceOrderRow } from './kinds/service-order.ts'
 export { DICTIONARY_KINDS, isDictionary, nameListKind, type DictionaryKind } from './kinds/dictionaries.ts'
 export { treeKind, area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass, type TreeKind } from './kinds/trees.ts'
 export { branch, member, supplierLinkMan, type BranchRow, type MemberRow, type SupplierLinkManRow } from './kinds/org.ts'
-export { serviceType, takeStyle, serviceLevel, warranty, productBrand, productClass, productModel, supplier } from './kinds/catalogue.ts'
-export { customer, customerContact, device, type CustomerRow, type DeviceRow } from './kinds/customers.ts'
+export {
+  serviceType,
+  takeStyle,
+  serviceLevel,
+  warranty,
+  productBrand,
+  productClass,
+  productModel,
+  supplier,
+  serviceItem,
+  ROYALTY_TYPES,
+  chargeItem,
+  CHARGE_ITEM_TYPES,
+  deviceConfItem,
+} from './kinds/catalogue.ts'
 export { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount } from './kinds/service-form.ts'
 export { notice, project, goodsPicture } from './kinds/messages.ts'
 export { goods, warehouse, stockIn, stockOut, stockTotal, type GoodsRow, type WarehouseRow, type StockInRow, type StockOutRow, type StockTotalRow } from './kinds/stock.ts'
@@ -20,6 +34,7 @@ export { KINDS } from './kinds/all.ts'
 export { fundAccount, type FundAccountRow } from './kinds/fund-account.ts'
 export { freightCompany, type FreightCompanyRow } from './kinds/freight-company.ts'
 export { goodsGone, priceStrategy, goodsUnit, type GoodsGoneRow, type PriceStrategyRow, type GoodsUnitRow } from './kinds/goods-catalogue.ts'
+export { customer, customerDepartment, customerContact, device, type CustomerRow, type CustomerDepartmentRow, type CustomerContactRow, type DeviceRow } from './kinds/customers.ts'
 export {
   FEEDBACK_STATUS,
   FEEDBACK_WRITER,

@@ -38,11 +38,17 @@ export function useRights(codes: 'all' | string[]): void {
   platform.storage.set('userdata', JSON.stringify(data))
 }
 
-export async function startOrderPages(opts: { login?: string; event?: string } = {}): Promise<OrderPages> {
+/** The operation pages of an order, for tests of their openers that stand in for them. */
+export const OPERATION_PAGES = [
+  'cancel', 'return', 'reject', 'handle', 'dispatching', 'settlement', 'sndconfirm', 'rcvsettlement', 'subscribe', 'modifyprogress',
+  'modifyremark', 'modifydevice', 'historyservice', 'servicelog', 'signin', 'signinrecord', 'sign', 'soundrecord', 'faultattach',
+].map((p) => `/pages/services/handle/${p}`)
+
+export async function startOrderPages(opts: { login?: string; event?: string; stubs?: string[] } = {}): Promise<OrderPages> {
   const answers: unknown[][] = []
   const event = opts.event ?? 'TestOrderCb'
   const listener = (...a: unknown[]) => answers.push(a)
-  const pages = await startPageHarness({ login: opts.login, accountDetail: true, before: () => platform.bus.on(event, listener), stubs: [HOST] })
+  const pages = await startPageHarness({ login: opts.login, accountDetail: true, before: () => platform.bus.on(event, listener), stubs: [HOST, ...(opts.stubs ?? [])] })
   await reLaunch({ url: HOST })
 
   async function settle() {

@@ -12,22 +12,6 @@ import { supplierlist, supplierlinkman } from '../suppliers.ts'
 const nameSearch = { key: 'Name', fields: ['Name'], initials: ['Name'] }
 const stopFilter = { IsShowStopUse: { kind: 'stopUse' as const, field: 'IsStopUse' } }
 
-function named(resource: string, what: string) {
-  return (record: Record<string, unknown>, ctx: Parameters<NonNullable<ResourceDeclaration['beforeSave']>>[1]['ctx'], idField: string, nameField: string) => {
-    const id = Number(record[idField]) || 0
-    if (!id) {
-      record[idField] = ''
-      record[nameField] = ''
-      return
-    }
-    const r = loadRecord(ctx.state.db, { name: resource }, ctx.session.teamId, id)
-    if (!r) throw fail.badRequest(`所选${what}不存在`)
-    record[nameField] = String(r.Name ?? '')
-  }
-}
-const brandName = named('productbrand', '机器品牌')
-const className = named('productclass', '机器类别')
-
 export const servicestype = defineResource({
   ...serviceType,
   defaults: { Deduct: null, PointCoefficient: null, Array: null, IsCall: false },
@@ -82,12 +66,36 @@ export const productbrand = defineResource({
   order: [{ field: 'Array' }],
 })
 
+/** The linked brands of a class as the list filter reads them: ",3,7,". */
+const brandIdsKey = (r: Record<string, unknown>) => `,${(Array.isArray(r.ProductBrands) ? r.ProductBrands : []).map((b: { Id?: unknown }) => b.Id).join(',')},`
+
 export const productclass = defineResource({
   ...productClass,
-  defaults: { Array: null, IsStopUse: false },
+  defaults: { Array: null, IsStopUse: false, RoyaltySet: '', ProductBrands: [] },
   search: nameSearch,
-  filters: stopFilter,
+  keys: { LinkedBrandIds: { type: 'text', value: brandIdsKey } },
+  filters: { ...stopFilter, ProductBrandId: { kind: 'listHas', field: 'LinkedBrandIds' } },
   order: [{ field: 'Array' }],
+  beforeSave(record, { ctx, existing }) {
+    // The ids sent are the whole list of links (an empty list unlinks them all); without them the links stay.
+    if (record.ProductBrandIds === undefined) {
+      record.ProductBrands = existing?.ProductBrands ?? []
+      return
+    }
+    const ids = record.ProductBrandIds
+    if (!Array.isArray(ids)) throw fail.badRequest('参数“ProductBrandIds”不正确')
+    const seen = new Set<number>()
+    record.ProductBrands = ids.flatMap((raw) => {
+      const id = Number(raw)
+      if (!Number.isSafeInteger(id) || id <= 0) throw fail.badRequest('参数“ProductBrandIds”不正确')
+      if (seen.has(id)) return []
+      seen.add(id)
+      const brand = loadRecord(ctx.state.db, { name: 'productbrand' }, ctx.session.teamId, id)
+      if (!brand) throw fail.badRequest('所选机器品牌不存在')
+      return [{ Id: id, Name: String(brand.Name ?? '') }]
+    })
+    delete record.ProductBrandIds
+  },
 })
 
 export const productmodel = defineResource({
@@ -96,10 +104,6 @@ export const productmodel = defineResource({
   search: { key: 'Name', fields: ['Name', 'ProductBrandName', 'ProductClassName'], initials: ['Name'] },
   filters: { ...stopFilter, ProductBrandId: 'id', ProductClassId: 'id' },
   order: [{ field: 'Array' }],
-  beforeSave(record, { ctx }) {
-    brandName(record, ctx, 'ProductBrandId', 'ProductBrandName')
-    className(record, ctx, 'ProductClassId', 'ProductClassName')
-  },
 })
 
 // Suppliers and their contacts are declared with the organisation's partners.
@@ -134,7 +138,13 @@ export function seedCatalogue(ctx: SeedContext): void {
     { Name: '合同保', ChargeAttr: '3', ChargeAttrName: CHARGE_ATTR['3'], IsCall: false },
   ])
   add('productbrand', [{ Name: '惠普' }, { Name: '佳能' }, { Name: '理光' }, { Name: '兄弟' }])
-  add('productclass', [{ Name: '激光打印机' }, { Name: '复印机' }, { Name: '一体机' }, { Name: '投影仪' }])
+  const brands = (...names: string[]) => names.map((Name) => ({ Id: ctx.refs.get(`productbrand:${Name}`), Name }))
+  add('productclass', [
+    { Name: '激光打印机', ProductBrands: brands('惠普', '佳能', '兄弟') },
+    { Name: '复印机', ProductBrands: brands('佳能', '理光') },
+    { Name: '一体机', ProductBrands: brands('惠普', '兄弟') },
+    { Name: '投影仪' },
+  ])
   const model = (Name: string, brand: string, cls: string, Point: number) => ({
     Name,
     ProductBrandId: ctx.refs.get(`productbrand:${brand}`),

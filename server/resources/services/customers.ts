@@ -7,6 +7,7 @@ import { allRecords, defineResource, listPage, loadRecord } from '../../store/re
 import { toReply } from '../../store/actions.ts'
 import { customer, customerContact, device } from '../../../src/model/index.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
+import { contactReply, setTechnicians } from '../customer-archive.ts'
 
 function nameOf(ctx: SessionContext, resource: string, id: unknown, what: string): string {
   const n = Number(id) || 0
@@ -20,21 +21,31 @@ const CUSTOMER_NO = prefixedNumbers('customerlist', 'CustomerNo', 'KH', 5)
 
 export const customerlist = defineResource({
   ...customer,
-  defaults: { IsSysDefault: true, IsStopUse: false, IsCall: false, IsTrack: false, LinkMan: '', Tel: '', Adr: '', AreaName: '', CustomerClassName: '' },
+  defaults: { IsSysDefault: true, IsStopUse: false, IsCall: false, IsTrack: false, LinkMan: '', Tel: '', Adr: '', AreaName: '', CustomerClassName: '', TechnicianIds: [] },
   search: { fields: ['Name', 'CustomerNo', 'LinkMan', 'Tel', 'Adr'], initials: ['Name'] },
-  filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' }, CustomerClassId: { type: 'id', tree: 'customerclass' }, AreaId: { type: 'id', tree: 'arealist' } },
+  filters: {
+    IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' },
+    // The customer list asks for the customers in use (false) or the stopped ones (true).
+    IsStopUse: 'bool',
+    CustomerClassId: { type: 'id', tree: 'customerclass' },
+    AreaId: { type: 'id', tree: 'arealist' },
+  },
+  // The technicians' list and names follow `TechnicianIds`.
+  serverOwned: ['TechnicianList', 'Technician'],
   beforeSave(record, { ctx }) {
     record.CustomerClassName = nameOf(ctx, 'customerclass', record.CustomerClassId, '客户分类')
     record.AreaName = nameOf(ctx, 'arealist', record.AreaId, '区域')
+    setTechnicians(ctx, record)
     numberRecord(ctx, CUSTOMER_NO, record, record.IsSysDefault !== false)
   },
 })
 
 export const customerlinkman = defineResource({
   ...customerContact,
-  defaults: { Sex: '未知', CustomerDept: '', Adr: '', Posit: '', Remark: '', IsSyncQvt: false },
+  defaults: { Sex: '未知', CustomerDept: '', Adr: '', Posit: '', Remark: '', IsSyncQvt: false, RmPassword: '' },
   search: { key: 'LinkMan', fields: ['LinkMan', 'Tel', 'CustomerDept'], initials: ['LinkMan'] },
   filters: { CustomerId: 'id' },
+  computed: contactReply,
   beforeSave(record, { ctx }) {
     record.CustomerName = nameOf(ctx, 'customerlist', record.CustomerId, '客户')
   },

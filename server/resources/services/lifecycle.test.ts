@@ -70,7 +70,7 @@ function bodyOf(action: Action, id: number): Record<string, unknown> {
     case 'repairrcv':
       return { Id: id, NextStepDoStyle: '待结算', RepairCost: '120.00', RcvDate: '2026-12-26' }
     case 'settlement':
-      return { Id: id, LaborFee: '80.00', MaterailFee: '20.00', InCash: '100.00' }
+      return { Id: id, LaborFee: '80.00', MaterailFee: '20.00', InCash: '0', ChargeDate: '2026-12-26', OperatorId: String(tech2) }
     default:
       return { ids: [id] }
   }

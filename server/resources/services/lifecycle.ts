@@ -4,6 +4,7 @@
 // goes back one stage unless the rejecting user names an earlier one.
 import { ApiError, fail } from '../../core/envelope.ts'
 import type { Params, StoredRecord } from '../../core/types.ts'
+import { ZERO_WHEN_BLANK, decimalOf, rejectTargets as modelRejectTargets, settlementAmounts, settlementRefusal } from '../../../src/model/index.ts'
 import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, stageOf, stageText, stateOf, type Stage } from './stages.ts'
 
 export type OrderAction =
@@ -40,6 +41,8 @@ export const ACTION_WORDS: Record<OrderAction, string> = {
 
 /** The handling form resends with `IsIgnoreCheck` after the user confirms this warning. */
 export const HANDLE_WARNING = 1000200
+/** The handling form resends as 暂不关闭 after the user confirms this refusal of a close. */
+export const HANDLE_KEEP_OPEN = 1000300
 
 /** The "all orders" reject right, which the all-orders list uses in every stage it offers 驳回. */
 const REJECT_ANY = 'fw_qbgd_bh'
@@ -78,20 +81,9 @@ function hasCancelReason(order: StoredRecord): boolean {
   return typeof order.CancelReason === 'string' && order.CancelReason.trim() !== ''
 }
 
-/** The stages a rejection may name, as the reject form offers them. */
+/** The stages a rejection may name, as the reject form offers them (one rule, shared with the form). */
 export function rejectTargets(order: StoredRecord): Stage[] {
-  switch (stageOf(order)) {
-    case '待回访':
-      return ['待结算', '处理中']
-    case '待审核':
-      return hasCancelReason(order) ? ['处理中'] : ['待回访', '待结算', '处理中']
-    case '已结束':
-      return ['待审核', '待回访', '待结算', '处理中']
-    case '已取消':
-      return ['待审核', '处理中']
-    default:
-      return []
-  }
+  return modelRejectTargets(order.CurStatus, order.CancelReason) as Stage[]
 }
 
 /** Where a rejection without a named target sends the order: the stage before. */
@@ -257,11 +249,15 @@ const SETTLEMENT_AMOUNTS: Array<[string, string]> = [
   ['SupplierExtraCost', '厂商其他费用'],
 ]
 const SETTLEMENT_TEXTS = [
-  'PayeeOperatorId',
-  'PayeeOperatorName',
-  'PayeeTime',
-  'RecCashAccountId',
-  'RecCashAccountName',
+  'ChargeModeId',
+  'ChargeModeName',
+  'InvoiceDate',
+  'VoucherNo',
+  'WarrantyEndDate',
+  'WarrantyBound',
+  'GoodsGoneId',
+  'GoodsGoneName',
+  'ConnectDate',
   'WarrantyChargeCorpId',
   'WarrantyChargeCorpName',
   'InvoiceClassId',
@@ -300,6 +296,8 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
         throw new ApiError(HANDLE_WARNING, '完成时间早于到达时间，确定要提交吗？')
       const t = nextStep(tc, order, params, ['暂不关闭', '完工关闭', '内部派工', '派给网点', '委外送修'])
       if (t.to === '待结算' && blank(params.TakeSteps)) throw fail.badRequest('请输入处理措施/结果！')
+      // Parts still waiting to be issued keep the order open: the form may send it again as 暂不关闭.
+      if (t.to === '待结算' && order.IsHaveStock === true) throw new ApiError(HANDLE_KEEP_OPEN, '该服务单还有未出库的备件，不能完工关闭，是否暂不关闭？')
       const patch: Record<string, unknown> = {
         ...t.patch,
         TakeSteps: text(params.TakeSteps),
@@ -319,17 +317,23 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
     case 'repairsnd': {
       const style = Number(params.ShippingStyleId)
       if (![1, 2, 3].includes(style)) throw fail.badRequest('请选择发货方式！')
-      // Only 发货 travels by a freight company; the freight fields of 自送 and 自提 are not kept.
+      // Only 发货 travels by a freight company and only 自送 names who brings it; 自提 names no receiver.
       const freight = style === 1
+      const delivered = style !== 3
       return {
         to: SENT_FOR_RECEIPT,
         patch: {
           ShippingStyleId: style,
-          SndShippingId: freight ? text(params.ShippingId ?? params.SndShippingId) : '',
-          SndShippingName: freight ? text(params.ShippingName ?? params.SndShippingName) : '',
+          ShippingStyleName: ['发货', '自送', '自提'][style - 1],
+          SndShippingId: freight ? text(params.SndStyleId ?? params.ShippingId ?? params.SndShippingId) : '',
+          SndShippingName: freight ? text(params.SndStyleName ?? params.ShippingName ?? params.SndShippingName) : '',
           SndPostNo: freight ? text(params.PostNo ?? params.SndPostNo) : '',
           SndPostage: freight ? amount(params, 'Postage', '运费') : null,
-          SndDate: dateText(params, 'SndDate') || tc.now,
+          RepairSndOperatorId: style === 2 ? text(params.RepairSndOperatorId) : '',
+          RepairSndOperatorName: style === 2 ? text(params.RepairSndOperatorName) : '',
+          RepairRcvLinkMan: delivered ? text(params.RcvLinkMan) : '',
+          RepairRcvAdr: delivered ? text(params.Adr) : '',
+          SndDate: (delivered && dateText(params, 'SndDate')) || tc.now,
           SndRemark: text(params.Remark),
         },
         remark: '确认发货',
@@ -342,9 +346,32 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       return { ...t, patch: { ...t.patch, RepairCost: cost, RcvDate: dateText(params, 'RcvDate') || tc.now, RcvRemark: text(params.Remark) }, remark: `收货结算，${t.remark}` }
     }
     case 'settlement': {
-      const patch: Record<string, unknown> = { SettlementTime: tc.now }
-      for (const [field, label] of SETTLEMENT_AMOUNTS) if (params[field] !== undefined) patch[field] = amount(params, field, label)
-      for (const field of SETTLEMENT_TEXTS) if (params[field] !== undefined) patch[field] = text(params[field])
+      // Fees named in the body are checked as numbers but never taken: the order's fees are its lines'.
+      for (const [field, label] of SETTLEMENT_AMOUNTS) if (params[field] !== undefined) amount(params, field, label)
+      const entries: Record<string, unknown> = { ...params }
+      for (const f of ZERO_WHEN_BLANK) if (blank(entries[f])) entries[f] = 0
+      const figures = settlementAmounts({ MaterailFee: order.MaterailFee ?? 0, LaborFee: order.LaborFee ?? 0 }, entries as never)
+      const refusal = settlementRefusal({ ...entries, ...figures })
+      if (refusal) throw fail.badRequest(refusal)
+      const patch: Record<string, unknown> = {
+        SettlementTime: tc.now,
+        AddFee: decimalOf(entries.AddFee) ?? 0,
+        TaxRate: decimalOf(entries.TaxRate) ?? 0,
+        PreMoney: decimalOf(entries.PreMoney) ?? 0,
+        InCash: decimalOf(entries.InCash) ?? 0,
+        ChargeValue: figures.Total,
+        TaxAmount: figures.TaxAmount,
+        GoodsAmount: figures.GoodsAmount,
+        RealMoney: figures.RealMoney,
+        PayeeOperatorId: text(params.OperatorId ?? params.PayeeOperatorId),
+        PayeeOperatorName: text(params.OperatorName ?? params.PayeeOperatorName),
+        PayeeTime: dateText(params, 'ChargeDate') || text(params.PayeeTime),
+        RecCashAccountId: text(params.AccountId ?? params.RecCashAccountId),
+        RecCashAccountName: text(params.AccountName ?? params.RecCashAccountName),
+        SettlementRemark: text(params.Remark ?? params.SettlementRemark),
+      }
+      for (const field of SETTLEMENT_TEXTS) if (params[field] !== undefined && patch[field] === undefined) patch[field] = text(params[field])
+      for (const field of ['ExtraCost', 'dPoint', 'InvoiceAmount'] as const) if (!blank(params[field])) patch[field] = decimalOf(params[field])
       return { to: '待回访', patch, remark: '结算' }
     }
     case 'visitclose':

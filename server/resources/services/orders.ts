@@ -17,6 +17,7 @@ import { findDevices } from './customers.ts'
 import { serviceOrder } from '../../../src/model/index.ts'
 import { ACTION_RULES, ACTION_WORDS, DELETE_RULE, checkAllowed, decide, nextStep, type OrderAction, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
 import { EDITABLE_STAGES, MODIFY_RIGHTS, stageOf, stageText, stateOf, type Stage } from './stages.ts'
+import { EVIDENCE_CHANGES, EVIDENCE_READS, evidenceReplyFields, syncFaultPictures } from './evidence.ts'
 import { ORDER_FILTERS, ORDER_KEYS, ORDER_SORT, ORDER_VISIBILITY, appointmentOverdue, isOverdue } from './order-lists.ts'
 
 export { appointmentOverdue, isOverdue }
@@ -125,6 +126,7 @@ function replyFields(order: StoredRecord, ctx: ApiContext): Record<string, unkno
     IsHaveStock: order.IsHaveStock === true,
     IsDismissed: order.IsDismissed === true,
     IsReturn: order.IsReturn === true,
+    ...evidenceReplyFields(order, ctx),
     FaultAttachs: attachs.map((a) => ({
       FileId: a.FileId,
       FileName: a.FileName,
@@ -398,8 +400,13 @@ export const serviceslist = defineResource({
   beforeDelete(order, ctx) {
     checkAllowed(order, DELETE_RULE, '删除', { holds: (code) => holdsRight(ctx.session, code) })
   },
+  afterSave(order, info) {
+    // The order form names its fault pictures; the pictures are kept as their own records too.
+    if (info.ctx.params.AttachIds !== undefined) syncFaultPictures(info.ctx, order)
+  },
   transitions: {
     ...lifeCycle,
+    ...EVIDENCE_CHANGES,
     changesubscribetime: inState('改约', ['处理中'], () => ['fw_clzgd_xg'], (ctx) => {
       const at = recordFromBody(ctx.state.resources.get('serviceslist')!, { SubscribeTime: ctx.params.SubscribeTime }).SubscribeTime
       if (blank(at)) throw fail.badRequest('请选择预约时间！')
@@ -413,6 +420,7 @@ export const serviceslist = defineResource({
     getstatus: read((ctx, res) => String(requireRecord(ctx, res, ctx.params.id ?? ctx.params.Id).CurStatus ?? '')),
     isrepair: read(isRepair),
     scan: read(scan),
+    ...EVIDENCE_READS,
   },
 })
 

@@ -17,7 +17,7 @@ const flush = async () => {
 
 beforeEach(async () => {
   fakes().storage.seed({ user: { BranchId: 12 } })
-  for (const r of [HOST, '/pages/basic/account/account', '/pages/basic/staff/staff', '/pages/basic/arealist/arealist'])
+  for (const r of [HOST, '/pages/basic/account/account', '/pages/basic/staff/staff', '/pages/basic/arealist/arealist', '/pages/customer/customerdept/customerdept'])
     undo.push(definePage(r, stub(r)))
   wrapper = mount(PageStackView, { attachTo: document.body })
   await reLaunch({ url: HOST })
@@ -61,6 +61,15 @@ describe('pick: a picker opened with named options answers a promise', () => {
     const { answer, cb } = await opened(pick(PICKERS.area))
     fakes().bus.emit(cb, JSON.stringify({ id: '', text: '空选择' }))
     expect((await answer).kind).toBe('empty')
+  })
+
+  it('a customer\'s department is a row, not a tree node: a picked one is a row, only its empty choice is empty', async () => {
+    for (const [answered, kind] of [[{ Id: 8, Name: '采购部' }, 'row'], [{ Id: '', Name: '空选择', IsStopUse: false }, 'empty']] as const) {
+      const { answer, cb } = await opened(pick(PICKERS.customerDept, { customerId: 5 }))
+      fakes().bus.emit(cb, JSON.stringify(answered))
+      expect((await answer).kind).toBe(kind)
+      await navigateBack()
+    }
   })
 
   it('a picker left without an answer answers none and leaves no listener for the next answer', async () => {

@@ -225,7 +225,6 @@ export const PICKERS = {
   }),
   customerDept: define<{ customerId?: unknown }>({
     what: 'CustomerDept',
-    tree: true,
     refuse: (o) => (missing(o.customerId) ? '请先选择客户！' : null),
     url: (cb, o) => `/pages/customer/customerdept/customerdept?cb=${cb}&t=${enc('选择客户部门')}&cid=${o.customerId}`,
   }),

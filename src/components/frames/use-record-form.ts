@@ -49,6 +49,8 @@ export interface RecordFormOptions<M extends FieldModel> {
   readAction?: string
   /** The answer's values after a save (the saved record's JSON by default). */
   answer?: (saved: Record<string, unknown>, model: M) => unknown[]
+  /** A stored record that cannot be read again leaves the form locked, so that it can only be left. */
+  lockedWhenUnread?: boolean
 }
 
 export interface RecordForm<M> {
@@ -104,11 +106,12 @@ export function useRecordForm<M extends FieldModel>(opts: RecordFormOptions<M>):
         Model.value = { ...opts.defaults(), ...data }
         opts.hooks?.loaded?.(Model.value)
       }
-      // A failed read releases the form; the user is told unless the request layer has said it already.
-      busy(false)
+      // A failed read releases the form (or keeps it locked, with `lockedWhenUnread`); the user is told unless the request layer has said it already.
+      const release = !!data || !opts.lockedWhenUnread
+      if (release) busy(false)
       if (!data && reply.status !== 'failed' && !(reply.status === 'refused' && (reply.shown || reply.code === SESSION_ENDED)))
         void showModal(reply.status === 'refused' && reply.message ? reply.message : MSG_LOAD_FAILED)
-      void offerDraft()
+      if (release) void offerDraft()
     })
   })
 

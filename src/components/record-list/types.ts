@@ -39,6 +39,8 @@ export interface ListActions<R = ListRow> {
   unAuditing(row: R): void
   cancel(row: R): void
   goDetail(row: R): void
+  /** Opens a page under the list's double-tap guard (a second tap within 200 ms opens nothing). */
+  open(url: string): void
 }
 
 /** A small button under a row, shown when the rights and the row's status allow it. */
@@ -83,6 +85,12 @@ export interface PickerFilterDef extends FilterDef {
   /** The row's fields of the id and the shown name (`Id`, `Name`; trees `id`, `text`). */
   rowId?: string
   rowName?: string
+  /** The opener's word in the answer event ("ProductModel" → "ProductModelSltProductClass"); "Filter" unless named. */
+  owner?: string
+  /** The title shown at start as a choice already made (a filter preset by the opener). */
+  chosen?: string
+  /** The field under which the list's create parameters carry the shown title (`ProductClassName`). */
+  paramsName?: string
   /** A query field that also gets the picked name (empty for the empty choice). */
   nameKey?: string
 }
@@ -93,6 +101,8 @@ export interface TreeFilterDef extends FilterDef {
   title: string
   /** The tree's list path, read each time the panel opens ("supplierclass/list"). */
   path: string
+  /** The field under which the list's create parameters carry the shown title (`TroubleClassName`). */
+  paramsName?: string
   /** The first node, standing for every record ({ id: '', text: '全部' } unless named: { id: -1, text: '全部分类' }). */
   all?: { id: string | number; text: string }
   /** Nodes after the tree ({ id: -2, text: '未分类' }). */

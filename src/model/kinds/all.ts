@@ -1,11 +1,11 @@
 // Every record kind, by base path: what tables of cases over the kinds iterate.
 import type { RecordKind } from '../kind.ts'
-import { serviceOrder, serviceOrderLog } from './service-order.ts'
+import { serviceOrder, serviceOrderLog, serviceAttach, orderCheckIn } from './service-order.ts'
 import { DICTIONARY_KINDS } from './dictionaries.ts'
 import { area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass } from './trees.ts'
 import { branch, member, supplierLinkMan } from './org.ts'
-import { serviceType, takeStyle, serviceLevel, warranty, productBrand, productClass, productModel, supplier } from './catalogue.ts'
-import { customer, customerContact, device } from './customers.ts'
+import { serviceType, takeStyle, serviceLevel, warranty, productBrand, productClass, productModel, supplier, serviceItem, chargeItem, deviceConfItem } from './catalogue.ts'
+import { customer, customerContact, customerDepartment, device } from './customers.ts'
 import { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount } from './service-form.ts'
 import { fundAccount } from './fund-account.ts'
 import { freightCompany } from './freight-company.ts'
@@ -35,10 +35,14 @@ const LIST: readonly RecordKind[] = [
   productBrand,
   productClass,
   productModel,
+  serviceItem,
+  chargeItem,
+  deviceConfItem,
   supplier,
   supplierLinkMan,
   customer,
   customerContact,
+  customerDepartment,
   device,
   requiredField,
   deviceConfig,
@@ -50,6 +54,8 @@ const LIST: readonly RecordKind[] = [
   memberLevel,
   serviceOrder,
   serviceOrderLog,
+  serviceAttach,
+  orderCheckIn,
   notice,
   project,
   goodsPicture,

@@ -46,8 +46,8 @@ export const productBrand = defineKind({
 export const productClass = defineKind({
   name: 'productclass',
   title: '机器类别',
-  fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
-  required: { Name: '请输入机器类别！' },
+  fields: { Name: 'text', Array: 'number', IsStopUse: 'bool', RoyaltySet: 'text', ProductBrandIds: 'json' },
+  required: { Name: '请输入类别名称！' },
   rights: { create: 'jc_r10', update: 'jc_r10', delete: 'jc_r10' },
 })
 
@@ -56,7 +56,68 @@ export const productModel = defineKind({
   title: '机器型号',
   fields: { Name: 'text', ProductBrandId: 'id', ProductClassId: 'id', Period: 'number', Point: 'number', Array: 'number', IsStopUse: 'bool' },
   required: { ProductBrandId: '请选择机器品牌！', ProductClassId: '请选择机器类别！', Name: '请输入型号名称！' },
+  refs: {
+    ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌' },
+    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
+  },
   rights: { create: 'jc_r11', update: 'jc_r11', delete: 'jc_r11' },
+})
+
+/** A priced service of the catalogue, recorded as a line of a service order. */
+export const serviceItem = defineKind({
+  name: 'servicesitemlist',
+  title: '服务项目',
+  fields: {
+    IsSysDefault: 'bool',
+    ItemNo: 'text',
+    Name: 'text',
+    Price: 'number',
+    WarrantyPrice: 'number',
+    BranchChargePrice: 'number',
+    TecDeduct: 'number',
+    ServiceItemClassId: 'id',
+    ProductBrandId: 'id',
+    ProductClassId: 'id',
+    RoyaltyType: 'int',
+    IsStopUse: 'bool',
+  },
+  required: { Name: '请输入项目名称！' },
+  refs: {
+    ServiceItemClassId: { kind: 'serviceitemclass', name: 'ServiceItemClassName', what: '服务项目分类' },
+    ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌' },
+    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
+  },
+  rights: { create: 'jc_r18_tj', update: 'jc_r18_bj', delete: 'jc_r18_sc' },
+})
+
+/** The commission rules of a service item, in the order the form offers them. */
+export const ROYALTY_TYPES = [
+  { value: 1, text: '固定金额' },
+  { value: 2, text: '提成比例' },
+] as const
+
+/** An income ("0") or expenditure ("1") item the cash documents are booked against. */
+export const chargeItem = defineKind({
+  name: 'chargeitem',
+  title: '收支项目',
+  fields: { ItemType: 'text', Name: 'text', Array: 'number' },
+  required: { Name: '请输入名称！' },
+  rights: { create: 'jc_r24', update: 'jc_r24', delete: 'jc_r24' },
+})
+
+export const CHARGE_ITEM_TYPES = [
+  { value: '0', text: '收入' },
+  { value: '1', text: '支出' },
+] as const
+
+/** A reusable configuration entry of the machines of one class. */
+export const deviceConfItem = defineKind({
+  name: 'deviceconfitem',
+  title: '机器配置项',
+  fields: { ProductClassId: 'id', Name: 'text', Parameter: 'text', MaintenancePeriod: 'text', Remark: 'text' },
+  required: { ProductClassId: '请选择机器类别！', Name: '请输入名称！' },
+  refs: { ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' } },
+  rights: { create: 'jc_r21', update: 'jc_r21', delete: 'jc_r21' },
 })
 
 export const supplier = defineKind({

@@ -1,11 +1,38 @@
-// Customers with their contacts, and the device archive.
+// Customers with their departments and contacts, and the device archive.
 import { defineKind, type RowOf } from '../kind.ts'
 
+// Texts besides the name and number travel as sent.
 export const customer = defineKind({
   name: 'customerlist',
   title: '客户',
-  fields: { Name: 'text', CustomerNo: 'text', IsSysDefault: 'bool', CustomerClassId: 'id', AreaId: 'id', IsStopUse: 'bool', IsCall: 'bool', IsTrack: 'bool' },
+  fields: {
+    Name: 'text',
+    CustomerNo: 'text',
+    IsSysDefault: 'bool',
+    CustomerClassId: 'id',
+    CustomerLinkManId: 'id',
+    CustomerFromId: 'id',
+    AreaId: 'id',
+    SellerId: 'id',
+    CustomerMemberId: 'id',
+    CustomerStatusId: 'id',
+    PriceStrategyId: 'id',
+    TechnicianIds: 'json',
+    IsDeptShow: 'bool',
+    IsStopUse: 'bool',
+    IsCall: 'bool',
+    IsTrack: 'bool',
+    IsSupplier: 'bool',
+  },
   required: { Name: '请输入客户名称！' },
+  rights: { create: 'kh_r3', update: 'kh_r4', delete: 'kh_r4' },
+})
+
+export const customerDepartment = defineKind({
+  name: 'customerdept',
+  title: '客户部门',
+  fields: { CustomerId: 'id', Name: 'text', Array: 'number' },
+  required: { Name: '请输入部门名称！', CustomerId: '没有选定客户！' },
   rights: { create: 'kh_r3', update: 'kh_r4', delete: 'kh_r4' },
 })
 
@@ -13,8 +40,8 @@ export const customerContact = defineKind({
   name: 'customerlinkman',
   title: '客户联系人',
   fields: { CustomerId: 'id', LinkMan: 'text', Tel: 'text', Birthday: 'date', IsSyncQvt: 'bool' },
-  required: { CustomerId: '请选择客户！', LinkMan: '请输入姓名！' },
-  rights: { create: 'kh_r4', update: 'kh_r4', delete: 'kh_r4' },
+  required: { LinkMan: '请输入姓名！', CustomerId: '没有选定客户！' },
+  rights: { create: 'kh_r3', update: 'kh_r4', delete: 'kh_r4' },
 })
 
 export const device = defineKind({
@@ -38,4 +65,6 @@ export const device = defineKind({
 })
 
 export type CustomerRow = RowOf<typeof customer>
+export type CustomerDepartmentRow = RowOf<typeof customerDepartment>
+export type CustomerContactRow = RowOf<typeof customerContact>
 export type DeviceRow = RowOf<typeof device>

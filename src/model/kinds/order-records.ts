@@ -70,6 +70,7 @@ export const serviceExpense = defineKind({
     TargetEntityBillIds: 'json',
   },
   required: { ChargeItemId: '请选择支出项目！', Money: '请输入金额！' },
+  refs: { ChargeItemId: { kind: 'chargeitem', name: 'ChargeItemName', what: '支出项目' } },
   rights: { create: 'fw_fyzc_tj', update: 'fw_fyzc_xg', delete: 'fw_fyzc_sc' },
 })
 

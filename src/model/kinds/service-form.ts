@@ -19,19 +19,54 @@ export const deviceConfig = defineKind({
   rights: { create: 'kh_r8', update: 'kh_r8', delete: 'kh_r8' },
 })
 
+/** A fault symptom: its number, the text and three classes (machine, repair, fault). */
 export const troubleSymptom = defineKind({
   name: 'troublelist',
   title: '故障现象',
-  fields: { Summary: 'text', TroubleClassId: 'id', ProductClassId: 'id', Array: 'number', IsStopUse: 'bool' },
-  required: { Summary: '请输入故障现象！' },
-  rights: { create: 'jc_r15', update: 'jc_r15', delete: 'jc_r15' },
+  fields: {
+    TroubleNo: 'text',
+    IsSysDefault: 'bool',
+    Summary: 'text',
+    ProductClassId: 'id',
+    RepairClassId: 'id',
+    TroubleClassId: 'id',
+    Array: 'number',
+    IsStopUse: 'bool',
+  },
+  // The order the form tests them in.
+  required: { ProductClassId: '请选择机器类别！', RepairClassId: '请选择维修类别！', TroubleClassId: '请选择故障分类！', Summary: '请输入故障现象！' },
+  refs: {
+    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
+    RepairClassId: { kind: 'repairclass', name: 'RepairClassName', what: '维修类别' },
+    TroubleClassId: { kind: 'troubleclass', name: 'TroubleClassName', what: '故障分类' },
+  },
+  rights: { create: 'jc_r17', update: 'jc_r17', delete: 'jc_r17' },
 })
 
+/** A repair measure: what was done for one symptom and one fault reason; rows carry the symptom's number and classes. */
 export const repairMeasure = defineKind({
   name: 'takesteps',
   title: '处理措施',
-  fields: { Summary: 'text', ProductClassId: 'id', Array: 'number', IsStopUse: 'bool' },
-  required: { Summary: '请输入处理措施！' },
+  fields: { TroubleId: 'id', TroubleReasonId: 'id', Summary: 'text', Array: 'number', IsStopUse: 'bool' },
+  required: { TroubleId: '请选择故障现象！', TroubleReasonId: '请选择故障原因！', Summary: '请输入处理措施！' },
+  refs: {
+    TroubleId: {
+      kind: 'troublelist',
+      name: 'TroubleSummary',
+      text: 'Summary',
+      what: '故障现象',
+      copy: {
+        TroubleNo: 'TroubleNo',
+        TroubleClassId: 'TroubleClassId',
+        TroubleClassName: 'TroubleClassName',
+        ProductClassId: 'ProductClassId',
+        ProductClassName: 'ProductClassName',
+        RepairClassId: 'RepairClassId',
+        RepairClassName: 'RepairClassName',
+      },
+    },
+    TroubleReasonId: { kind: 'troublereason', name: 'TroubleReasonName', what: '故障原因' },
+  },
   rights: { create: 'jc_r17', update: 'jc_r17', delete: 'jc_r17' },
 })
 

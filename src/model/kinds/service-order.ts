@@ -66,9 +66,48 @@ export const serviceOrder = defineKind({
 
 export type ServiceOrderRow = RowOf<typeof serviceOrder>
 
+/**
+ * The earlier stages an order may be sent back to by a rejection, nearest last
+ * but one: a cancelled order waiting for its audit goes back into handling only;
+ * an order before settlement names none (it goes back one stage).
+ */
+export function rejectTargets(status: unknown, cancelReason: unknown): string[] {
+  const cancelled = typeof cancelReason === 'string' && cancelReason.trim() !== ''
+  switch (String(status ?? '')) {
+    case '待回访':
+      return ['待结算', '处理中']
+    case '待审核':
+      return cancelled ? ['处理中'] : ['待回访', '待结算', '处理中']
+    case '已结束':
+      return ['待审核', '待回访', '待结算', '处理中']
+    case '已取消':
+      return ['待审核', '处理中']
+    default:
+      return []
+  }
+}
+
+/** The status words from which the signature and the voice record can no longer change. */
+export const LATE_STATUSES: readonly string[] = ['待回访', '待审核', '已结束', '已取消']
+
 /** The order's operation log: one entry per intake, change and state change, written by the server only. */
 export const serviceOrderLog = defineKind({
   name: 'serviceslog',
   title: '服务单日志',
   fields: LOG_FIELDS,
+})
+
+/** A picture of an order's fault (`iType` 1), kept as a file of the file server. */
+export const serviceAttach = defineKind({
+  name: 'serattach',
+  title: '故障附件',
+  fields: { BillId: 'id', iType: 'int', FileId: 'id', FilePath: 'text', FileName: 'text', FileSize: 'number' },
+  required: { BillId: '请选择服务单', FileId: '请选择附件' },
+})
+
+/** An on-site check-in against an order (`TargetEntityType` "Services"), written by the server only. */
+export const orderCheckIn = defineKind({
+  name: 'servicecheckin',
+  title: '签到记录',
+  fields: { TargetEntityType: 'text', TargetEntityId: 'id', PostTime: 'datetime', Location: 'text', Coordinate: 'text', CreateMemberName: 'text' },
 })

@@ -103,7 +103,7 @@ describe('the view page checks the order status itself', () => {
     await pages.until(() => onTop(view) && top().find('.view-section').exists())
     await pages.settle()
     expect(top().findAll('.footer-actions [data-action]')).toHaveLength(0)
-    expect(top().text()).toContain('交通费')
+    expect(top().text()).toContain(String(row.ChargeItemName))
   })
 
   it('a commission line of an order 处理中 is locked on its view; the calculation sections show only when filled', async () => {

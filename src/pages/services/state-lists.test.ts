@@ -30,7 +30,9 @@ const PAGES: Record<string, Component> = {
   '/pages/services/repair/rcv': Rcv,
   '/pages/services/repair/snd': Snd,
 }
-const STUBS = ['/pages/services/view', '/pages/basic/basic/basic', '/pages/basic/branchlist/selected', '/pages/basic/supplierlist/supplierlist', '/pages/services/create', '/pages/services/handle/handle', '/pages/basic/staff/staff', '/pages/basic/productmodel/productmodel']
+const OPERATIONS = ['handle', 'reject', 'cancel', 'return', 'dispatching', 'settlement', 'sndconfirm', 'rcvsettlement', 'subscribe', 'modifyprogress', 'faultattach', 'signin', 'sign', 'soundrecord', 'historyservice', 'servicelog', 'signinrecord']
+// The lists' side of the protocol: the pages they open are stood in for.
+const STUBS = ['/pages/services/view', '/pages/basic/basic/basic', '/pages/basic/branchlist/selected', '/pages/basic/supplierlist/supplierlist', '/pages/services/create', ...OPERATIONS.map((p) => `/pages/services/handle/${p}`), '/pages/basic/staff/staff', '/pages/basic/productmodel/productmodel']
 
 const pages = usePageHarness({ pages: PAGES, stubs: STUBS })
 

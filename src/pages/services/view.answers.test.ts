@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { reLaunch, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { forceStage, newOrder, startOrderPages, type OrderPages } from '@/test/order-pages'
+import { OPERATION_PAGES, forceStage, newOrder, startOrderPages, type OrderPages } from '@/test/order-pages'
 
 const VIEW = '/pages/services/view'
 const EVENT = 'ModifyCbserviceslist'
@@ -14,7 +14,8 @@ const EVENT = 'ModifyCbserviceslist'
 let t: OrderPages
 
 beforeEach(async () => {
-  t = await startOrderPages()
+  // The detail page's side of the protocol: its operation pages are stood in for.
+  t = await startOrderPages({ stubs: OPERATION_PAGES })
 })
 
 afterEach(async () => {

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { currentPage, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { Stage } from '../../../server/resources/services/stages.ts'
-import { HOST, forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '@/test/order-pages'
+import { HOST, OPERATION_PAGES, forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '@/test/order-pages'
 import { shownFields, viewText, type FieldDef } from '@/components/fields/fields'
 import * as rows from './_view/order-rows'
 
@@ -14,7 +14,8 @@ const EVENT = 'ModifyCbserviceslist'
 let t: OrderPages
 
 beforeEach(async () => {
-  t = await startOrderPages({ event: CB })
+  // The detail page's side of the protocol: its operation pages are stood in for.
+  t = await startOrderPages({ event: CB, stubs: OPERATION_PAGES })
 })
 
 afterEach(async () => {

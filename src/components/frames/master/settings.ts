@@ -33,8 +33,12 @@ export interface MasterHooks<M extends FieldModel = FieldModel> {
   check?(model: M): string | null
   /** The body the save posts (the whole record by default). */
   body?(model: M): Record<string, unknown>
-  /** Line-editing pick: edits the tapped row into a line; null keeps the cart as it is. */
-  editLine?(row: ListRow): Promise<ListRow | null>
+  /**
+   * Line-editing pick: edits the tapped row into a line (given the cart, to edit the line it holds);
+   * a line replaces the cart's line of the same key or joins the end, a `RemoveLine` takes one out,
+   * null keeps the cart as it is.
+   */
+  editLine?(row: ListRow, cart: readonly ListRow[]): Promise<ListRow | RemoveLine | null>
   /** The line editor is open (the back key closes it first) and how to close it. */
   lineEditorOpen?(): boolean
   closeLineEditor?(): void
@@ -42,6 +46,32 @@ export interface MasterHooks<M extends FieldModel = FieldModel> {
   locked?(query: Record<string, string>): boolean
   /** The view asks whether the record shown is locked now; true takes every edit control away. */
   lockedNow?(model: M): Promise<boolean>
+}
+
+/** The answer of a line editor that deletes the cart's line at `index`. */
+export class RemoveLine {
+  constructor(readonly index: number) {}
+}
+
+/** How the cart of a multi or line-editing pick reads and counts. */
+export interface CartSettings {
+  /** The field naming a row's record: the cart holds one row per value (`Id`; lines `ItemId`). */
+  key?: string
+  /** A cart row's bold text; the list row's title when absent. */
+  title?: (row: ListRow) => string
+  /** Lines under it. */
+  lines?: CardLine[]
+  /** Each cart row carries "删除" (true unless false). */
+  removable?: boolean
+  /**
+   * The footer's summary beside the cart icon, from the cart, how it last changed
+   * ('initial' before any change, 'cleared' after "清空") and the page's query; none when absent.
+   */
+  summary?: (cart: readonly ListRow[], state: 'initial' | 'edited' | 'cleared', query: Record<string, string>) => string
+  /** The word of the panel's head "已选…" and of its empty text; the list's word when absent. */
+  word?: string
+  /** Closing the panel keeps only the rows this accepts. */
+  keeps?: (row: ListRow) => boolean
 }
 
 export interface MasterSettings<M extends FieldModel = FieldModel> {
@@ -61,8 +91,25 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   handsOutStopped?: boolean
   /** What the list offers when opened with `cb` (single unless named). */
   pick?: PickVariant
+  /** The cart of a multi or line-editing pick. */
+  cart?: CartSettings
+  /** The colour of the add icon of a multi or line-editing pick (green unless named). */
+  addColor?: string
+  /**
+   * The create parameters (`p` of the create page) carry the filters' current choices: the id of
+   * each filter that names a `paramsName`, and its shown title under that key.
+   */
+  createFromFilters?: boolean
+  /** A single picker left by going back answers its opener with no data, as a line-editing one always does. */
+  answersOnBack?: boolean
+  /** A multi pick offers no create button (neither in the title bar nor in the search bar). */
+  multiHidesCreate?: boolean
+  /** A list opened with `cb` but without `m` "true" is a plain list: no single pick, no "空选择". */
+  noSinglePick?: boolean
   /** A single picker opened with `m` "true" answers a tap as ever, but offers no "空选择". */
   multiHidesEmptyChoice?: boolean
+  /** The query key of the list's title ("mn" where `t` carries something else); `t` unless named. */
+  titleKey?: string
   /** The list, create and view pages take their title from `t`, empty without it (routes without a title of their own). */
   titleFromQuery?: boolean
   /** The list's first request carries these fields (e.g. the stop-use field). */
@@ -81,18 +128,22 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   card?: CardLine[]
   /** Badges beside the name, besides "已停用" (a status). */
   badges?: CardBadge[]
-  /** The record's name in the view's delete question ("服务提成"); the kind's word when absent. */
-  recordName?: string
   /** A row tap opens the view page (default); false: rows open nothing and show no arrow. */
   opensView?: boolean
   /** Row buttons after "删除" and "修改" (a supplier's "联系人组"). */
   rowActions?: RowAction[]
   /** A multi pick offers its add icon only on the rows this admits (staff at work). */
   cartAdmits?: (row: ListRow) => boolean
+  /** The record's word where it differs from the kind's: the list's module name, the edit title, the delete question. */
+  words?: { list?: string; edit?: string; del?: string }
+  /** The view's folding blocks after its rows: a header link that opens and closes each. */
+  sections?: { title: string; fields: FieldDef<M>[] }[]
   /** The row's bold title; `Name` when absent. */
   title?: (row: ListRow) => string
   /** The edit title: set whenever `d` is given (default), or only for a stored record. */
   editTitle?: 'given' | 'stored'
+  /** An edited record that cannot be read again leaves the form locked (it can only be left). */
+  lockedWhenUnread?: boolean
   /** The tree variant: the root's word ("部门目录"), the tree page's event, the view's edit event, the parent's label. */
   tree?: {
     root: string

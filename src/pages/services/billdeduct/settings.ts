@@ -10,7 +10,7 @@ const paid = (r: { IsCharged?: unknown }) => r.IsCharged === true || r.IsCharged
 export const deductLines = defineOrderRecords<BillDeductRow>({
   kind: billDeduct,
   lock: 'commission',
-  recordName: '服务提成',
+  words: { del: '服务提成' },
   folder: '/pages/services/billdeduct',
   placeholder: '输入姓名、备注',
   title: (r) => String(r.StaffName ?? ''),

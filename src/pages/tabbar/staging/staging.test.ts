@@ -221,8 +221,9 @@ describe('counters and badges', () => {
     const menus = home().MenuList as any[]
     const warning = menus.find((m) => m.DataModel === 'StockWarning')
     expect(warning.DataModelRemind).toBe(remind.Stock.UpWarning + remind.Stock.DownWarning)
-    const pending = menus.find((m) => m.DataModel === 'Service.Doing')
-    expect(pending.DataModelRemind).toBe(remind.Service.Doing)
+    // 待我处理 counts the member's own orders in handling.
+    const mine = menus.find((m) => m.DataModel === 'Service.MineDoing')
+    expect(mine.DataModelRemind).toBe(remind.Service.MineDoing)
     const total = menus.filter((m) => m.DataModel && m.DataModel !== 'StockWarning').reduce((s, m) => s + m.DataModelRemind, 0)
     expect(fakes().push.badges.at(-1)).toBe(total)
     expect(tabBarState.dots[1]).toBe(true)
@@ -275,8 +276,9 @@ describe('entries and menus', () => {
     await layer().findAll('.staging__menus .function-grid__cell')[1]!.trigger('click')
     await settle()
     expect(fakes().dialogs.last('modal')?.content).toBe('该功能还在开发中，敬请期待！')
+    // 待我确认 opens the member's own tab of the in-progress list.
     await layer().findAll('.staging__menus .function-grid__cell')[0]!.trigger('click')
-    await top('/pages/services/pending')
+    await top('/pages/services/doing')
   })
 
   it.each([

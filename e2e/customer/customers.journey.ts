@@ -1,0 +1,119 @@
+// A journey of the customer archive in chromium against the stand-in: the manager
+// creates a customer with a class and a price strategy, adds a contact through
+// "联系人组", picks it as the main contact and sees its phone and address copied,
+// changes the phone from the view, and deletes the customer.
+import type { Journey } from '../harness.ts'
+import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
+import { ADMIN, HOME, dialog, signInAs, toast } from '../services/steps.ts'
+
+const LIST = '/pages/customer/customer/customer'
+const CREATE = '/pages/customer/customer/create'
+const VIEW = '/pages/customer/customer/view'
+const CLASSES = '/pages/customer/customerclass/customerclass'
+const STRATEGIES = '/pages/basic/pricestrategy/pricestrategy'
+const CONTACTS = '/pages/customer/customerlinkman/customerlinkman'
+const CONTACT_CREATE = '/pages/customer/customerlinkman/create'
+
+export const journeys: Journey[] = [
+  {
+    name: 'a customer with a class and a price strategy gets a contact, takes it as main contact, changes its phone from the view and is deleted',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await nav(page, 'navigateTo', LIST)
+      await waitTop(page, LIST)
+      const list = layer(page, LIST)
+      const row = (name: string) => list.locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: name }) })
+      const rowButton = (name: string, action: string) =>
+        row(name).locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator(`[data-action="${action}"]`)
+      await list.locator('.record-list__row').first().waitFor()
+
+      // Create, with a class from the class tree and a price strategy from its list.
+      const name = `E2E客户${Date.now() % 100000}`
+      await list.locator('.nav-bar__side--right .nav-bar__btn').click()
+      await waitTop(page, CREATE)
+      const form = layer(page, CREATE)
+      expect(await form.locator('.nav-bar__title').innerText()).toBe('新建客户')
+      await form.locator('[data-field="Name"] input').fill(name)
+      await form.locator('[data-field="CustomerClassId"]').click()
+      await waitTop(page, CLASSES)
+      await layer(page, CLASSES).locator('.tree-item-text', { hasText: '政府机关' }).click()
+      await waitTop(page, CREATE)
+      await form.locator('[data-field="CustomerClassId"] .ui-form-text', { hasText: '政府机关' }).waitFor()
+      await form.locator('[data-section="more"]').click()
+      await form.locator('[data-field="PriceStrategyId"]').click()
+      await waitTop(page, STRATEGIES)
+      const strategy = layer(page, STRATEGIES).locator('.record-list__row').first()
+      const strategyName = (await strategy.locator('.record-card__title').innerText()).trim()
+      await strategy.click()
+      await waitTop(page, CREATE)
+      await form.locator('[data-field="PriceStrategyId"] .ui-form-text', { hasText: strategyName }).waitFor()
+      await form.locator('.save-button button').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, LIST)
+      await row(name).waitFor()
+      expect(await stackPaths(page)).toEqual([HOME, LIST])
+
+      // "联系人组": the customer's contacts, where a new contact is added.
+      await rowButton(name, 'linkmen').click()
+      await waitTop(page, CONTACTS)
+      const contacts = layer(page, CONTACTS)
+      expect(await contacts.locator('.nav-bar__title').innerText()).toBe('客户联系人组')
+      await contacts.locator('.nav-bar__side--right .nav-bar__btn').click()
+      await waitTop(page, CONTACT_CREATE)
+      const contactForm = layer(page, CONTACT_CREATE)
+      await contactForm.locator('[data-field="LinkMan"] input').fill('赵采购')
+      await contactForm.locator('[data-field="Tel"] input').fill('13912345678')
+      await contactForm.locator('[data-field="Adr"] input').fill('杭州市滨江区网商路699号')
+      await contactForm.locator('.save-button button').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, CONTACTS)
+      await contacts.locator('.record-card__title', { hasText: '赵采购' }).waitFor()
+      await contacts.locator('.nav-bar__btn[aria-label="返回"]').click()
+      await waitTop(page, LIST)
+
+      // "修改": the contact search picks it as main contact; its phone and address are copied.
+      await rowButton(name, 'modify').click()
+      await waitTop(page, CREATE)
+      await form.locator('.save-button button:not([disabled])').waitFor()
+      await form.locator('[data-field="LinkMan"] [data-icon="search"]').click()
+      await waitTop(page, CONTACTS)
+      await contacts.locator('.record-list__row', { hasText: '赵采购' }).click()
+      await waitTop(page, CREATE)
+      expect(await form.locator('[data-field="LinkMan"] input').inputValue()).toBe('赵采购')
+      expect(await form.locator('[data-field="Tel"] input').inputValue()).toBe('13912345678')
+      expect(await form.locator('[data-field="Adr"] input').inputValue()).toBe('杭州市滨江区网商路699号')
+      await form.locator('.save-button button').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, LIST)
+      await row(name).locator('.ui-list-row-desc-r', { hasText: '13912345678' }).waitFor()
+
+      // The view's "修改" changes the phone: the view reads it again, the list row takes it.
+      await row(name).click()
+      await waitTop(page, VIEW)
+      const view = layer(page, VIEW)
+      await view.locator('[data-field="Tel"] .view-section__value', { hasText: '13912345678' }).waitFor()
+      await view.locator('[data-field="CustomerClassName"] .view-section__value', { hasText: '政府机关' }).waitFor()
+      await view.locator('.footer-actions [data-action="modify"]').click()
+      await waitTop(page, CREATE)
+      await form.locator('.save-button button:not([disabled])').waitFor()
+      await form.locator('[data-field="Tel"] input').fill('13800009999')
+      await form.locator('.save-button button').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, VIEW)
+      await view.locator('[data-field="Tel"] .view-section__value', { hasText: '13800009999' }).waitFor()
+      await view.locator('.nav-bar__btn[aria-label="返回"]').click()
+      await waitTop(page, LIST)
+      await row(name).locator('.ui-list-row-desc-r', { hasText: '13800009999' }).waitFor()
+
+      // Deleted from its view, the row vanishes.
+      await row(name).click()
+      await waitTop(page, VIEW)
+      await view.locator('.footer-actions [data-action="del"]').click()
+      await dialog(page, '确定要删除该客户档案吗？', 'confirm')
+      await toast(page, '删除成功！')
+      await waitTop(page, LIST)
+      await row(name).waitFor({ state: 'detached' })
+      expect(await row(name).count()).toBe(0)
+    },
+  },
+]

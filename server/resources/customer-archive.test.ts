@@ -1,0 +1,127 @@
+// The customer archive on the stand-in: technicians from their ids, the list's
+// filters and search, the main contact, the contact's password-like field, the
+// departments of a customer and the customer form's required fields.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { get, login, makeApp, post } from '../test-support.ts'
+
+let app: FastifyInstance
+let token: string
+let staff: Array<{ Id: number; Name: string }>
+
+beforeAll(async () => {
+  app = await makeApp()
+  token = await login(app)
+  staff = (await get(app, 'member/list', { PageIndex: 1, PageSize: 3 }, token)).Data.Collection
+})
+afterAll(() => app.close())
+
+const create = async (body: Record<string, unknown>) => {
+  const r = await post(app, 'customerlist/create', { IsSysDefault: true, ...body }, token)
+  if (r.IsError) throw new Error(r.Msg)
+  return r.Data
+}
+const names = async (params: Record<string, unknown>) =>
+  ((await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 1000, ...params }, token)).Data.Collection as Array<{ Name: string }>).map((c) => c.Name)
+
+describe('the technicians of a customer', () => {
+  it.each([
+    ['a list of ids', (a: number, b: number) => [a, b]],
+    ['ids joined by commas', (a: number, b: number) => `${a},${b}`],
+    ['a list with a double', (a: number, b: number) => [a, b, a]],
+  ])('come from %s, in order, with their names as one text', async (_name, ids) => {
+    const [a, b] = staff
+    const c = await create({ Name: '技术员客户', TechnicianIds: ids(a!.Id, b!.Id) })
+    const stored = (await get(app, 'customerlist/get', { id: c.Id }, token)).Data
+    expect(stored).toMatchObject({ TechnicianIds: [a!.Id, b!.Id], TechnicianList: [{ Id: a!.Id, Name: a!.Name }, { Id: b!.Id, Name: b!.Name }], Technician: `${a!.Name},${b!.Name}` })
+  })
+
+  it('an empty list removes them all; an update without the field keeps them; a list or name sent by the client is not taken', async () => {
+    const c = await create({ Name: '清空技术员', TechnicianIds: [staff[0]!.Id] })
+    const kept = (await post(app, 'customerlist/update', { Id: c.Id, Tel: '1', TechnicianList: [{ Id: 999, Name: '冒充' }], Technician: '冒充' }, token)).Data
+    expect(kept).toMatchObject({ TechnicianList: [{ Id: staff[0]!.Id }], Technician: staff[0]!.Name })
+    for (const none of [[], '']) {
+      const cleared = (await post(app, 'customerlist/update', { Id: c.Id, TechnicianIds: none }, token)).Data
+      expect(cleared).toMatchObject({ TechnicianIds: [], TechnicianList: [], Technician: '' })
+    }
+  })
+
+  it('refuses an unknown member or a value that is no id, and stores nothing', async () => {
+    for (const bad of [[987654], ['x'], [{ Id: 1 }], [-3]]) {
+      const r = await post(app, 'customerlist/create', { Name: '坏技术员', TechnicianIds: bad }, token)
+      expect(r.IsError).toBe(true)
+    }
+    expect(await names({ Vague: '坏技术员' })).toEqual([])
+  })
+})
+
+describe('the customer list', () => {
+  it('asks for the customers in use or the stopped ones; -1 is every class, -2 none, a class takes in its sub-classes', async () => {
+    const tree = (await get(app, 'customerclass/list', {}, token)).Data as Array<{ id: number; text: string; children?: Array<{ id: number; text: string }> }>
+    const company = tree.find((n) => n.text === '企业客户')!
+    const sub = company.children!.find((n) => n.text === '普通客户')!
+    await create({ Name: '筛选甲', CustomerClassId: sub.id })
+    await create({ Name: '筛选乙' })
+    await create({ Name: '筛选丙', IsStopUse: true, CustomerClassId: sub.id })
+    expect(await names({ Vague: '筛选', IsStopUse: false })).toEqual(['筛选乙', '筛选甲'])
+    expect(await names({ Vague: '筛选', IsStopUse: true })).toEqual(['筛选丙'])
+    expect(await names({ Vague: '筛选', IsStopUse: false, CustomerClassId: -1 })).toEqual(['筛选乙', '筛选甲'])
+    expect(await names({ Vague: '筛选', IsStopUse: false, CustomerClassId: -2 })).toEqual(['筛选乙'])
+    expect(await names({ Vague: '筛选', IsStopUse: false, CustomerClassId: company.id })).toEqual(['筛选甲'])
+  })
+
+  it('the demo archive pages and is found by name, number, contact, phone and pinyin initials', async () => {
+    const page = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 10 }, token)).Data
+    expect(page.TotalCount).toBeGreaterThan(300)
+    const one = (await get(app, 'customerlist/list', { PageIndex: 20, PageSize: 10, IsStopUse: false }, token)).Data.Collection[0]
+    for (const needle of [one.Name, one.CustomerNo, one.LinkMan, one.Tel]) expect(await names({ Vague: needle })).toContain(one.Name)
+    expect(await names({ Vague: 'hzhxkjyxgs' })).toContain('杭州华信科技有限公司')
+  })
+})
+
+describe('the contacts of a customer', () => {
+  it('mark the main contact, by the customer\'s contact id or, without one, by its contact name', async () => {
+    const c = await create({ Name: '主联系人客户', LinkMan: '乙' })
+    const a = (await post(app, 'customerlinkman/create', { CustomerId: c.Id, LinkMan: '甲' }, token)).Data
+    await post(app, 'customerlinkman/create', { CustomerId: c.Id, LinkMan: '乙' }, token)
+    const base = async () =>
+      ((await get(app, 'customerlinkman/list', { PageIndex: 1, PageSize: 10, CustomerId: c.Id, IsIncludeBase: true }, token)).Data.Collection as Array<{ LinkMan: string; IsBase: boolean }>)
+        .filter((r) => r.IsBase)
+        .map((r) => r.LinkMan)
+    expect(await base()).toEqual(['乙'])
+    await post(app, 'customerlist/update', { Id: c.Id, CustomerLinkManId: a.Id }, token)
+    expect(await base()).toEqual(['甲'])
+  })
+
+  it('never reply the password-like field, and a save without it keeps the stored one', async () => {
+    const c = await create({ Name: '密码客户' })
+    const created = await post(app, 'customerlinkman/create', { CustomerId: c.Id, LinkMan: '丙', RmPassword: 'p@ss-1' }, token)
+    const id = created.Data.Id
+    const replies = [
+      created,
+      await get(app, 'customerlinkman/get', { id }, token),
+      await get(app, 'customerlinkman/list', { PageIndex: 1, PageSize: 10, CustomerId: c.Id }, token),
+      await post(app, 'customerlinkman/update', { Id: id, Tel: '135' }, token),
+    ]
+    for (const r of replies) expect(JSON.stringify(r)).not.toContain('RmPassword')
+    const row = app.varnoq.db.prepare('SELECT data FROM records WHERE id = ?').get(id) as { data: string }
+    expect(JSON.parse(row.data)).toMatchObject({ Tel: '135', RmPassword: 'p@ss-1' })
+  })
+})
+
+describe('the departments of a customer', () => {
+  it('are listed per customer in their order, need a customer that exists, and carry its name', async () => {
+    const c = await create({ Name: '部门客户' })
+    await post(app, 'customerdept/create', { CustomerId: c.Id, Name: '乙部', Array: 2 }, token)
+    await post(app, 'customerdept/create', { CustomerId: c.Id, Name: '甲部', Array: 1 }, token)
+    const rows = (await get(app, 'customerdept/list', { PageIndex: 1, PageSize: 10, CustomerId: c.Id, IsIncludeBase: true, Name: '' }, token)).Data.Collection
+    expect(rows.map((r: { Name: string }) => r.Name)).toEqual(['甲部', '乙部'])
+    expect(rows[0]).toMatchObject({ CustomerName: '部门客户' })
+    expect((await post(app, 'customerdept/create', { Name: '无主' }, token)).Msg).toBe('没有选定客户！')
+    expect((await post(app, 'customerdept/create', { CustomerId: 987654, Name: '无主' }, token)).Msg).toBe('所选客户不存在')
+  })
+})
+
+it('the customer form\'s required fields are the company\'s list for form class 1', async () => {
+  expect((await get(app, 'fillinitem/getbyclass', { itemClass: 1 }, token)).Data).toEqual([{ FieldName: 'Name' }, { FieldName: 'LinkMan' }, { FieldName: 'Tel' }])
+})

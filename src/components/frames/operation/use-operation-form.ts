@@ -1,0 +1,171 @@
+/**
+ * The operation page of one record (cancel, dispatch, handle, settle an order…):
+ * the record from `d`, one post of the form's `Model` to the action's path and
+ * the answer to the opener. The save runs: a tap while busy does nothing, a
+ * record that is not stored gives "无效操作！", the required fields in their
+ * order, the page's own checks, then the post.
+ *
+ * Every way a post can end releases the page unless it goes back: a refusal
+ * (also the codes 20001 and 10000002, which are never a success), no reply at
+ * all, and a re-read that fails after a successful post (the opener is still
+ * answered, with the record as the page had it).
+ */
+import { ref, toRaw, type Ref } from 'vue'
+import { onLoad, onShow } from '@/platform/runtime'
+import {
+  SESSION_ENDED,
+  getReply,
+  isStoredId,
+  postReply,
+  readRecord,
+  showModal,
+  showToast,
+  usePageAnswers,
+  type PageAnswers,
+  type Reply,
+  type RightMap,
+} from '@/common/utils'
+import { firstMissing, type FieldDef, type FieldModel } from '../../fields/fields'
+
+export const MSG_INVALID = '无效操作！'
+
+/** How a successful post answers the opener. */
+export type OperationAnswer =
+  /** no record and the id, 200 ms after the toast: the record left the opener's list */
+  | 'removed'
+  /** the record read again, as JSON, as soon as it arrives: it stays in the opener's list */
+  | 'reread'
+  /** nothing: back 200 ms after the toast (the opener reads the record again itself) */
+  | 'none'
+
+export interface OperationOptions<M extends FieldModel, O extends FieldModel = FieldModel> {
+  defaults: () => M
+  /** The record's read path ("serviceslist/getsimple"), for `load` and the re-read answer. */
+  readPath: string
+  /** Takes what the page needs of the record it was opened with (its `Id` when not given). */
+  presets?(model: M, record: O, query: Record<string, string>): void
+  /** Required rows, checked in their order before `check`. */
+  fields?: () => readonly FieldDef<M>[]
+  R?: () => RightMap
+  /** The page's own checks, after the required rows: a message stops the save. */
+  check?(model: M): string | null
+  path: string | ((model: M) => string)
+  /** The body posted (the model with `Ids` = [`Id`] by default). */
+  body?(model: M): Record<string, unknown>
+  toast: string | ((model: M) => string)
+  answer: OperationAnswer | ((model: M) => OperationAnswer)
+  /**
+   * A refusal the page handles itself after the server's message was confirmed
+   * (the handling form's resend codes): true when it has started something new.
+   */
+  refused?(code: number, model: M, resend: () => Promise<void>): boolean
+  /** Read the record when the page opens (and when it is shown again, with `reloadOnShow`). */
+  load?: boolean
+  reloadOnShow?: boolean
+  /** After each read of the record; false keeps the page busy (a further read failed). */
+  loaded?(record: O, model: M, first: boolean): void | boolean | Promise<void | boolean>
+}
+
+export interface OperationForm<M, O> {
+  Model: Ref<M>
+  /** The record as last read (or as it came in `d`). */
+  order: Ref<O | null>
+  loading: Ref<boolean>
+  disabled: Ref<boolean>
+  page: PageAnswers
+  save(): Promise<void>
+  busy(on: boolean): void
+  /** Reads the record again (the page busy meanwhile); null when the read failed. */
+  reload(): Promise<O | null>
+  /** Reads the record without making the page busy; null when the read failed. */
+  read(): Promise<O | null>
+}
+
+const plain = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value)))
+
+export function useOperationForm<M extends FieldModel, O extends FieldModel = FieldModel>(opts: OperationOptions<M, O>): OperationForm<M, O> {
+  const page = usePageAnswers()
+  const Model = ref(opts.defaults()) as Ref<M>
+  const order = ref(null) as Ref<O | null>
+  const loading = ref(false)
+  const disabled = ref(false)
+  let loadedOnce = false
+
+  const busy = (on: boolean) => {
+    loading.value = on
+    disabled.value = on
+  }
+
+  async function read(): Promise<O | null> {
+    const reply = await getReply<O>(opts.readPath, { id: Model.value.Id })
+    return reply.status === 'done' && reply.data && typeof reply.data === 'object' ? reply.data : null
+  }
+
+  async function reload(): Promise<O | null> {
+    busy(true)
+    const data = await read()
+    if (!data) return null // the read said why; the page stays busy, as it cannot act on what it does not know
+    order.value = data
+    const first = !loadedOnce
+    loadedOnce = true
+    if ((await opts.loaded?.(data, Model.value, first)) === false) return null
+    busy(false)
+    return data
+  }
+
+  onLoad((query) => {
+    const record = readRecord<O>(query)
+    if (record) {
+      order.value = record
+      if (opts.presets) opts.presets(Model.value, record, query)
+      else (Model.value as FieldModel).Id = record.Id ?? 0
+    }
+    if (opts.load && isStoredId(Model.value.Id)) void reload()
+  })
+  if (opts.reloadOnShow) {
+    onShow(() => {
+      if (loadedOnce && isStoredId(Model.value.Id)) void reload()
+    })
+  }
+
+  const pick = <T>(v: T | ((m: M) => T)): T => (typeof v === 'function' ? (v as (m: M) => T)(Model.value) : v)
+
+  async function answerReread(): Promise<void> {
+    const data = await read()
+    // A failed re-read still answers the opener (with the record as it came) and releases the page.
+    const record = data ?? order.value
+    busy(false)
+    page.answer(record ? JSON.stringify(record) : null, Model.value.Id)
+    void page.back()
+  }
+
+  async function save(): Promise<void> {
+    if (loading.value) return
+    if (!isStoredId(Model.value.Id)) return void showModal(MSG_INVALID)
+    const missing = opts.fields ? firstMissing(opts.fields(), { model: Model.value, R: opts.R?.() ?? {} }) : null
+    if (missing) return void showModal(missing)
+    const own = opts.check?.(Model.value)
+    if (own) return void showModal(own)
+    busy(true)
+    const id = Model.value.Id
+    const body = opts.body ? opts.body(Model.value) : { ...plain(Model.value), Ids: [id] }
+    const mode = pick(opts.answer)
+    const toast = pick(opts.toast)
+    const reply: Reply = await postReply(pick(opts.path), body)
+    if (reply.status === 'done') {
+      if (mode !== 'reread') page.finish({ toast, answer: mode === 'removed' ? [null, id] : undefined, stayed: () => busy(false) })
+      else {
+        showToast(toast)
+        await answerReread()
+      }
+      return
+    }
+    busy(false)
+    if (reply.status !== 'refused') return // no reply: the request layer said so; the form can be sent again
+    if (!reply.shown && reply.code !== SESSION_ENDED) await showModal(reply.message)
+    else if (!(await reply.confirmed)) return
+    opts.refused?.(reply.code, Model.value, save)
+  }
+
+  return { Model, order, loading, disabled, page, save, busy, reload, read }
+}

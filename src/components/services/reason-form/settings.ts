@@ -1,0 +1,36 @@
+/**
+ * The one-text pages of an order (cancel, return, reject, appointment change,
+ * progress and remark edits): a text typed, spoken or taken from a dictionary,
+ * perhaps a few rows more, one post and the answer. The settings name the
+ * field, its texts, the dictionary and the path.
+ */
+import type { PickerDef } from '@/common/globals/pick'
+import type { DropdownChoice } from '@/components/dropdown-menu/context'
+import type { FieldDef } from '@/components/fields/fields'
+import type { OperationAnswer } from '@/components/frames/operation/use-operation-form'
+
+export interface ReasonSettings {
+  /** The text field of the body ("CancelReason"). */
+  field: string
+  /** The heading over the box ("取消原因"). */
+  heading: string
+  placeholder: string
+  /** The message for an empty text; without one an empty text is posted. */
+  empty?: string
+  path: string
+  toast: string
+  /** How a success answers the opener: the order left its list (default), or the order as it now stands. */
+  answer?: OperationAnswer
+  /** The dictionary the text may be taken from, and who opens it (the answer event's owner). */
+  dictionary?: { picker: PickerDef<any>; owner: string }
+  /** Rows under the box; their required messages are checked after the text's. */
+  rows?: FieldDef<any>[]
+  /** Takes what the form shows of the order read when the page opens (the order is read only with this or `targets`). */
+  loaded?: (order: Record<string, any>, model: Record<string, any>) => void
+  /** The stages the order may be sent back to, from the order as the server has it (the reject page). */
+  targets?: (order: Record<string, any>) => DropdownChoice[]
+}
+
+export function defineReason(settings: ReasonSettings): ReasonSettings {
+  return settings
+}

@@ -1,0 +1,30 @@
+// What the customer and contact pages do with a phone number and an address: call it, show it on a map, pick it on one.
+import { platform } from '@/platform'
+import { callPhone, isNull, openLocation } from '@/common/utils'
+import type { FieldDef, FieldModel } from '@/components/fields/fields'
+
+/** A view row's tap that calls the number, while there is one. */
+export const callTap = { when: (m: FieldModel) => !isNull(m.Tel), run: (m: FieldModel) => void callPhone(m.Tel) }
+
+/**
+ * A view row's tap that shows the address on a map. Only an address can be
+ * looked up, so a record with coordinates but no address has nothing to open.
+ */
+export const mapTap = { when: (m: FieldModel) => !isNull(m.Adr), run: (m: FieldModel) => void openLocation(m.Adr, m.Coordinates), icon: 'dingweidaohang' }
+
+/**
+ * Picks a place on a map, the address as the search keyword: the chosen place's address
+ * replaces `Adr`, and with `coordinates` its position goes to `Coordinates` ("longitude,latitude").
+ * Cancelling changes nothing.
+ */
+export async function pickPlace(model: FieldModel, coordinates: boolean): Promise<void> {
+  const res = await platform.geo.chooseLocation({ keyword: String(model.Adr ?? '') })
+  if (!res.ok) return
+  model.Adr = res.address
+  if (coordinates) model.Coordinates = `${res.longitude},${res.latitude}`
+}
+
+/** The address row of a form: typed, or picked on a map with the location glyph. */
+export function addressField<M extends FieldModel>(coordinates: boolean): FieldDef<M> {
+  return { type: 'text', key: 'Adr' as FieldDef<M>['key'], label: '地址', speech: true, icon: { type: 'dingweidaohang', run: (m) => void pickPlace(m, coordinates) } }
+}

@@ -1,0 +1,122 @@
+// The evidence pages of an order against the stand-in: fault pictures answered
+// once every record of a pick is made, the check-in located and posted, and the
+// voice record that survives a failed upload.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fakes } from '@/test/platform'
+import type { Stage } from '../../../../server/resources/services/stages.ts'
+import { forceStage, newOrder, startOrderPages, type OrderPages } from '../_test/order-pages'
+
+const CB = 'TestOrderCb'
+let t: OrderPages
+
+beforeEach(async () => {
+  t = await startOrderPages({ event: CB })
+})
+afterEach(async () => {
+  await t.close()
+})
+
+const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
+const toasts = () => fakes().dialogs.shown('toast').map((d) => d.title)
+
+async function openPage(page: string, stage: Stage = '处理中') {
+  const order = await newOrder(t.server)
+  forceStage(t.server, order.Id, stage, { TecIds: String(t.server.user.MemberId) })
+  await t.open(`/pages/services/handle/${page}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+  return order
+}
+
+async function tap(selector: string) {
+  await t.top().find(selector).trigger('click')
+  await t.settle()
+}
+
+const read = async (id: number) => (await t.server.get('serviceslist/getsimple', { id })).Data
+
+describe('fault pictures', () => {
+  it('a pick of two answers once, after both records; a record the server refuses is told and the page is released', async () => {
+    const order = await openPage('faultattach')
+    fakes().media.nextPick('/tmp/a.jpg', '/tmp/b.jpg')
+    await tap('.save-button button')
+    await t.settle()
+    expect((await read(order.Id)).FaultAttachs).toHaveLength(2)
+    expect(t.answers).toHaveLength(1)
+    expect(JSON.parse(t.answers[0]![0] as string).FaultAttachs).toHaveLength(2)
+
+    let refused = 1
+    fakes().http.when((c) => c.url.includes('serattach/create') && refused-- > 0, { IsError: true, ErrorCode: 40000, Msg: '附件不存在或已被删除', Data: null })
+    fakes().media.nextPick('/tmp/c.jpg', '/tmp/d.jpg')
+    await tap('.save-button button')
+    await t.settle()
+    expect(modals()).toContain('1个附件未能保存，请重新上传！')
+    expect((await read(order.Id)).FaultAttachs).toHaveLength(3)
+    expect(t.answers).toHaveLength(2)
+    expect(t.top().find('.save-button button').attributes('disabled')).toBeUndefined()
+  })
+
+  it('leaving answers no record and no id', async () => {
+    await openPage('faultattach')
+    const { navigateBack } = await import('@/platform/runtime')
+    await navigateBack()
+    await t.settle()
+    expect(t.answers).toEqual([[null, null]])
+  })
+})
+
+describe('the check-in', () => {
+  it('locates on showing, posts the place, and answers nobody', async () => {
+    const order = await openPage('signin')
+    fakes().clock.advance(300)
+    await t.settle()
+    await tap('.save-button button')
+    expect(toasts()).toContain('操作成功！服务单已签到')
+    const checkIn = (await t.server.get('serviceslist/getlocation', { id: order.Id })).Data
+    expect(checkIn.Location).toBe('广东省深圳市南山区粤海街道科技园')
+    fakes().clock.advance(200)
+    await t.settle()
+    expect(t.answers).toEqual([])
+  })
+
+  it('without a place it asks to locate first', async () => {
+    fakes().geo.position = null
+    await openPage('signin')
+    fakes().clock.advance(300)
+    await t.settle()
+    await tap('.save-button button')
+    expect(modals()).toEqual(['请先获取位置！'])
+  })
+})
+
+describe('the voice record', () => {
+  it('a failed upload keeps the recording and the save; a stop without a file leaves none', async () => {
+    const order = await openPage('soundrecord')
+    await tap('[data-action="record"]')
+    fakes().audio.nextRecording({ ok: true, tempFilePath: '/tmp/broken.mp3', duration: 2000, mimeType: 'audio/mpeg' })
+    await tap('[data-action="stopRecord"]')
+    await tap('.save-button button')
+    expect(t.top().find('[data-action="play"]').exists()).toBe(true)
+    expect(t.top().find('.save-button button').attributes('disabled')).toBeUndefined()
+    expect((await read(order.Id)).RecordFile).toBe('')
+
+    await tap('[data-action="delete"]')
+    await tap('[data-action="record"]')
+    fakes().audio.nextRecording({ ok: true, tempFilePath: '', duration: 0, mimeType: 'audio/mpeg' })
+    await tap('[data-action="stopRecord"]')
+    expect(modals()).toContain('本次录音失败，请删除重新录音！')
+    expect(t.top().find('[data-action="play"]').exists()).toBe(false)
+    expect(t.top().find('.save-button button').attributes('disabled')).toBeDefined()
+
+    await tap('[data-action="record"]')
+    fakes().audio.nextRecording({ ok: true, tempFilePath: '/tmp/voice.mp3', duration: 2000, mimeType: 'audio/mpeg' })
+    await tap('[data-action="stopRecord"]')
+    await tap('.save-button button')
+    expect(toasts()).toContain('录音已保存！')
+    expect((await read(order.Id)).RecordFile).toMatch(/\/files\/[0-9a-f]{32}\.mp3$/)
+  })
+
+  it('a late order can be played but not recorded', async () => {
+    await openPage('soundrecord', '已结束')
+    expect(t.top().find('[data-action="record"]').exists()).toBe(false)
+    expect(t.top().find('.save-button').exists()).toBe(false)
+  })
+})

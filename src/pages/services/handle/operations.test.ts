@@ -1,0 +1,232 @@
+// The handling and dispatch forms and the settlement against the stand-in:
+// the checks in their order, the bodies each next step sends, the two codes
+// the handling form resends on, and a post that fails or is refused.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { currentPage, navigateBack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import type { Stage } from '../../../../server/resources/services/stages.ts'
+import { forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '../_test/order-pages'
+
+const CB = 'TestOrderCb'
+let t: OrderPages
+
+beforeEach(async () => {
+  t = await startOrderPages({ event: CB })
+})
+afterEach(async () => {
+  await t.close()
+})
+
+const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
+const toasts = () => fakes().dialogs.shown('toast').map((d) => d.title)
+const http = () => fakes().http
+
+async function openPage(page: string, stage: Stage, fields: Record<string, unknown> = {}) {
+  const order = await newOrder(t.server)
+  forceStage(t.server, order.Id, stage, { TecIds: String(t.server.user.MemberId), DisposalOper: t.server.user.MemberName, ...fields })
+  await t.open(`/pages/services/handle/${page}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id, CurStatus: stage }))}`)
+  return order
+}
+
+async function tap(selector: string) {
+  await t.top().find(selector).trigger('click')
+  await t.settle()
+}
+const save = () => tap('.save-button button')
+
+async function chooseStyle(style: string) {
+  await tap('[data-field="DoStyle"]')
+  await t.stack.findAll('.dropdown__choice').find((c) => c.text() === style)!.trigger('click')
+  await t.settle()
+}
+
+/** What a picker does on a tap: answers its event and goes back. */
+async function answerPick(event: string, answer: unknown) {
+  platform.bus.emit(event, JSON.stringify(answer))
+  await navigateBack()
+  await t.settle()
+}
+
+async function pickPeople(which: 'TecList' | 'CollaboratorList', rows: unknown[]) {
+  await tap(`[data-field="${which}"]`)
+  await answerPick(which === 'TecList' ? 'DispatchingSltDoTec' : 'DispatchingSltDoCollaborator', rows)
+}
+
+async function staff() {
+  const rows = (await t.server.get('member/selectedtec', { PageSize: 50, PageIndex: 1 })).Data.Collection as Array<{ Id: number; Name: string }>
+  return rows
+}
+
+async function repairCorp() {
+  return ((await t.server.get('supplierlist/list', { istransmitcorp: true })).Data.Collection as Array<{ Id: number; Name: string }>)[0]!
+}
+
+const lastBody = (path: string) => http().callsTo(path).at(-1)?.data as Record<string, any>
+const read = async (id: number) => (await t.server.get('serviceslist/getsimple', { id })).Data
+
+/** The reply of `path` is `reply` for its next `times` calls; the stand-in answers the others. */
+function answerNext(path: string, reply: unknown, times = 1) {
+  let left = times
+  http().when((call) => call.url.includes(path) && left > 0 && left-- > 0, reply)
+}
+
+describe('the handling form', () => {
+  it('checks in order: measures (the server lists them), main technician, branch, repair company', async () => {
+    await openPage('handle', '处理中')
+    await save()
+    await t.top().find('[data-input="TakeSteps"]').setValue('更换定影组件')
+    await save()
+    await chooseStyle('派给网点')
+    await save()
+    await chooseStyle('委外送修')
+    await save()
+    expect(modals()).toEqual(['请输入或选择处理措施/结果！', '请选择主负责人！', '请选择接收网点！', '请选择送修厂商！'])
+    expect(http().callsTo('serviceslist/handle')).toHaveLength(0)
+  })
+
+  it('internal dispatch answers the order as it now stands; the ids come from the chips', async () => {
+    const order = await openPage('handle', '处理中')
+    const [a, b] = await staff()
+    await t.top().find('[data-input="TakeSteps"]').setValue('检测')
+    await pickPeople('TecList', [a, a])
+    await pickPeople('CollaboratorList', [b])
+    await save()
+    expect(lastBody('serviceslist/handle')).toMatchObject({ Id: order.Id, Ids: [order.Id], DoStyle: '内部派工', TecIds: String(a!.Id), CollaboratorIds: String(b!.Id) })
+    expect(toasts()).toContain('操作成功！')
+    expect(JSON.parse(t.answers[0]![0] as string)).toMatchObject({ Id: order.Id, CurStatus: '待确认' })
+  })
+
+  it('a close the server refuses with 1000300 is sent again as 暂不关闭, and the opener keeps the row', async () => {
+    const order = await openPage('handle', '处理中', { IsHaveStock: true })
+    await chooseStyle('完工关闭')
+    await t.top().find('[data-input="TakeSteps"]').setValue('更换硒鼓')
+    await save()
+    const sends = http().callsTo('serviceslist/handle').map((c) => (c.data as any).DoStyle)
+    expect(sends).toEqual(['完工关闭', '暂不关闭'])
+    expect(modals()[0]).toContain('不能完工关闭')
+    expect(JSON.parse(t.answers[0]![0] as string)).toMatchObject({ Id: order.Id, CurStatus: '处理中' })
+  })
+
+  it('1000200 is overruled for the one resend it was given for', async () => {
+    await openPage('handle', '处理中')
+    await t.top().find('[data-input="TakeSteps"]').setValue('检测')
+    await chooseStyle('暂不关闭')
+    answerNext('serviceslist/handle', { IsError: true, ErrorCode: 1000200, Msg: '完成时间早于到达时间，确定要提交吗？', Data: null })
+    answerNext('serviceslist/handle', { IsError: true, ErrorCode: 50000, Msg: '服务器忙', Data: null })
+    await save()
+    await save()
+    const flags = http().callsTo('serviceslist/handle').map((c) => (c.data as any).IsIgnoreCheck)
+    expect(flags).toEqual([undefined, true, undefined])
+    expect(t.answers).toHaveLength(1)
+  })
+
+  it.each([
+    ['a reply flagged 20001', () => answerNext('serviceslist/handle', { IsError: true, ErrorCode: 20001, Msg: '工单已被他人处理', Data: null }), '工单已被他人处理'],
+    ['no reply at all', () => http().failNext('offline'), '网络未连接，请检查网络设置！'],
+  ])('%s is no success: no toast, no answer, and the button is released', async (_what, arrange, message) => {
+    const order = await openPage('handle', '处理中')
+    await t.top().find('[data-input="TakeSteps"]').setValue('检测')
+    await chooseStyle('暂不关闭')
+    arrange()
+    await save()
+    fakes().clock.advance(400)
+    await t.settle()
+    expect(toasts()).not.toContain('操作成功！')
+    expect(modals()).toContain(message)
+    expect(t.answers).toEqual([])
+    expect(t.paths().at(-1)).toBe('/pages/services/handle/handle')
+    expect(t.top().find('.save-button button').attributes('disabled')).toBeUndefined()
+    expect((await read(order.Id)).CurStatus).toBe('处理中')
+  })
+
+  it.each([
+    ['a team manager, a machine', 'all', true, ['修改机器', '维修记录', '添加抄表记录']],
+    ['the meter right, a machine', ['gd_r9', 'fw_jsq_tj'], true, ['维修记录', '添加抄表记录']],
+    ['the meter right, no machine', ['gd_r9', 'fw_jsq_tj'], false, ['维修记录']],
+    ['the machine right', ['gd_r9', 'gd_clz_xg_jq'], false, ['修改机器', '维修记录']],
+  ] as const)('the title menu for %s', async (_who, rights, withDevice, entries) => {
+    useRights(rights === 'all' ? 'all' : [...rights])
+    const devices = (await t.server.get('devicelist/list', { PageSize: 5, PageIndex: 1 })).Data.Collection as Array<{ Id: number }>
+    await openPage('handle', '处理中', withDevice ? { DeviceId: devices[0]!.Id } : { DeviceId: 0 })
+    expect(titleButtons()).toEqual(['\ue537'])
+    currentPage()!.buttons.value[0]!.onTap?.()
+    await t.settle()
+    expect(t.stack.findAll('.top-menu__item').map((e) => e.text())).toEqual(entries)
+  })
+})
+
+describe('dispatch sends the fields of the step on screen', () => {
+  it.each([
+    ['内部派工', 'tec+collab'],
+    ['派给网点', 'branch'],
+    ['委外送修', 'corp'],
+  ] as const)('%s', async (style, _what) => {
+    const order = await openPage('dispatching', '待处理')
+    const [a, b] = await staff()
+    // People picked under internal dispatch first: a later style must not carry them.
+    await pickPeople('TecList', [a])
+    await pickPeople('CollaboratorList', [b])
+    if (style !== '内部派工') await chooseStyle(style)
+    if (style === '派给网点') {
+      await tap('[data-field="BranchId"]')
+      await answerPick('DispatchingSltDoBranch', { id: 0, text: '总部' })
+      await tap('[data-field="BranchId"]')
+      const branches = (await t.server.get('branchlist/getall4pulldown', { all: true })).Data
+      const node = (branches.results ?? branches)[0]
+      await answerPick('DispatchingSltDoBranch', { id: node.id, text: node.text })
+    }
+    if (style === '委外送修') {
+      await tap('[data-field="RepairCorpId"]')
+      const corp = await repairCorp()
+      await answerPick('DispatchingSltDoSupplier', corp)
+    }
+    await save()
+    const body = lastBody('serviceslist/dispatching')
+    expect(body).toMatchObject({ Id: order.Id, Ids: [order.Id], DoStyle: style, DoStatus: '派工' })
+    if (style === '内部派工') expect([body.TecIds, body.CollaboratorIds]).toEqual([String(a!.Id), String(b!.Id)])
+    if (style === '派给网点') expect([body.TecIds, body.CollaboratorIds, body.RepairCorpId]).toEqual(['', String(b!.Id), ''])
+    if (style === '委外送修') expect([body.TecIds, body.CollaboratorIds, body.BranchId]).toEqual(['', '', ''])
+    expect(toasts()).toContain('派工成功！')
+    fakes().clock.advance(200)
+    await t.settle()
+    expect(t.answers).toEqual([[null, order.Id]])
+  })
+
+  it('an order past the pending stages is passed on (转派)', async () => {
+    await openPage('dispatching', '处理中')
+    const [, b] = await staff()
+    await pickPeople('TecList', [b])
+    await save()
+    expect(lastBody('serviceslist/dispatching').DoStatus).toBe('转派')
+    expect(toasts()).toContain('转派成功！')
+  })
+})
+
+describe('the settlement form', () => {
+  it('shows the amounts from the order fees and refuses what cannot be received', async () => {
+    const order = await openPage('settlement', '待结算', { MaterailFee: 120, LaborFee: 35.5, TaxRate: 0.13 })
+    const amount = (k: string) => t.top().find(`[data-amount="${k}"]`).text()
+    expect([amount('Total'), amount('TaxAmount'), amount('GoodsAmount'), amount('RealMoney')]).toEqual(['155.50', '20.21', '175.71', '175.71'])
+    const entry = (k: string) => t.top().find(`[data-input="${k}"]`)
+    await entry('PreMoney').setValue('abc')
+    await entry('PreMoney').trigger('blur')
+    expect(amount('RealMoney')).toBe('')
+    await entry('InCash').setValue('10')
+    await save()
+    await entry('PreMoney').setValue('200')
+    await entry('PreMoney').trigger('blur')
+    await save()
+    await entry('PreMoney').setValue('5.71')
+    await entry('PreMoney').trigger('blur')
+    await entry('InCash').setValue('-1')
+    await save()
+    await entry('InCash').setValue('170.01')
+    await save()
+    await entry('InCash').setValue('0')
+    await save()
+    expect(modals()).toEqual(['优惠必须是数字！', '优惠金额不能大于价税合计！', '本次现收不能小于0！', '本次现收金额不能大于实际应收金额！'])
+    expect(toasts()).toContain('服务单已结算！')
+    expect(await read(order.Id)).toMatchObject({ CurStatus: '待回访', ChargeValue: '155.50', RealMoney: '170.00', InCash: 0 })
+  })
+})

@@ -1,0 +1,163 @@
+// The reason pages of an order (cancel, return, reject) against the stand-in:
+// the reject targets by the order's stage, the save sequence, and answers that
+// follow only a post the server took.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/platform'
+import { navigateBack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import type { Stage } from '../../../../server/resources/services/stages.ts'
+import { forceStage, newOrder, startOrderPages, type OrderPages } from '../_test/order-pages'
+
+const CB = 'TestOrderCb'
+let t: OrderPages
+
+beforeEach(async () => {
+  t = await startOrderPages({ event: CB })
+})
+afterEach(async () => {
+  await t.close()
+})
+
+const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
+const toasts = () => fakes().dialogs.shown('toast').map((d) => d.title)
+
+async function openPage(page: string, stage: Stage, fields: Record<string, unknown> = {}, tail = '') {
+  const order = await newOrder(t.server)
+  forceStage(t.server, order.Id, stage, fields)
+  await t.open(`/pages/services/handle/${page}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}${tail}`)
+  return order
+}
+
+async function type(field: string, text: string) {
+  await t.top().find(`[data-input="${field}"]`).setValue(text)
+}
+
+async function save() {
+  await t.top().find('.save-button button').trigger('click')
+  await t.settle()
+}
+
+async function after(ms: number) {
+  fakes().clock.advance(ms)
+  await t.settle()
+}
+
+/** What a picker does on a tap: answers its event and goes back. */
+async function answerPick(event: string, row: unknown) {
+  platform.bus.emit(event, JSON.stringify(row))
+  await navigateBack()
+  await t.settle()
+}
+
+async function status(id: number): Promise<string> {
+  return (await t.server.get('serviceslist/getsimple', { id })).Data.CurStatus
+}
+
+describe('the reject page offers the stages the order may go back to', () => {
+  const NONE: string[] = []
+  it.each<[Stage, string, string[]]>([
+    ['待回访', '', ['不选驳回到上一级', '待结算', '处理中']],
+    ['待审核', '', ['不选驳回到上一级', '待回访', '待结算', '处理中']],
+    ['待审核', '客户取消', ['不选驳回到上一级', '处理中']],
+    ['已结束', '', ['不选驳回到上一级', '待审核', '待回访', '待结算', '处理中']],
+    ['已取消', '客户取消', ['不选驳回到上一级', '待审核', '处理中']],
+    ['待结算', '', NONE],
+    ['送修:待送修发货', '', NONE],
+    ['待接收', '', NONE],
+  ])('%s with cancel reason "%s"', async (stage, cancelReason, offered) => {
+    await openPage('reject', stage, { CancelReason: cancelReason })
+    await t.top().find('[data-field="RejectTo"]').trigger('click')
+    await t.settle()
+    expect(t.stack.findAll('.dropdown__choice').map((c) => c.text())).toEqual(offered)
+  })
+
+  it('a named target is where the order goes; the previous stage when none is named', async () => {
+    const order = await openPage('reject', '已结束')
+    await t.top().find('[data-field="RejectTo"]').trigger('click')
+    await t.settle()
+    await t.stack.findAll('.dropdown__choice').find((c) => c.text() === '待结算')!.trigger('click')
+    await type('RejectReason', '金额有误')
+    await save()
+    expect(toasts()).toContain('操作成功！服务单已驳回')
+    expect(await status(order.Id)).toBe('待结算')
+    await after(200)
+    expect(t.answers).toEqual([[null, order.Id]])
+
+    const second = await openPage('reject', '待结算')
+    await type('RejectReason', '未修好')
+    await save()
+    expect(await status(second.Id)).toBe('处理中')
+  })
+
+  it('from the all-orders list the rejected order is answered as it now stands', async () => {
+    const order = await openPage('reject', '待回访', {}, '&isall=true')
+    await type('RejectReason', '回访不满意')
+    await save()
+    expect(t.answers).toHaveLength(1)
+    expect(JSON.parse(t.answers[0][0] as string)).toMatchObject({ Id: order.Id, CurStatus: '待结算' })
+  })
+})
+
+describe('the save of the reason pages', () => {
+  it.each([
+    ['cancel', '处理中', 'CancelReason', '请输入或选择取消原因！', '操作成功！服务单已转入待审核', '待审核'],
+    ['return', '处理中', 'ReturnReason', '请输入退单原因！', '操作成功！服务单已退入待处理', '待处理'],
+    ['reject', '待回访', 'RejectReason', '请输入或选择驳回原因！', '操作成功！服务单已驳回', '待结算'],
+  ] as const)('%s: a blank reason is refused on screen; a reason goes to the server and the row leaves', async (page, stage, field, empty, toast, next) => {
+    const order = await openPage(page, stage)
+    await type(field, '   ')
+    await save()
+    expect(modals()).toEqual([empty])
+    expect(await status(order.Id)).toBe(stage)
+    await type(field, '原因')
+    await save()
+    expect(toasts()).toContain(toast)
+    expect(await status(order.Id)).toBe(next)
+    expect(t.answers).toEqual([])
+    await after(200)
+    expect(t.answers).toEqual([[null, order.Id]])
+    expect(t.paths().at(-1)).not.toContain('/handle/')
+  })
+
+  it('a refusal of the server answers nothing, keeps the reason and lets the form be sent again', async () => {
+    const order = await openPage('cancel', '待结算')
+    await type('CancelReason', '客户取消')
+    await save()
+    expect(toasts()).toEqual([])
+    expect(modals().at(-1)).toContain('不能取消')
+    await after(400)
+    expect(t.answers).toEqual([])
+    expect(t.paths().at(-1)).toBe('/pages/services/handle/cancel')
+    expect((t.top().find('[data-input="CancelReason"]').element as HTMLTextAreaElement).value).toBe('客户取消')
+    expect(t.top().find('.save-button button').attributes('disabled')).toBeUndefined()
+    expect(await status(order.Id)).toBe('待结算')
+  })
+
+  it('without an order every save is "无效操作！"', async () => {
+    await t.open(`/pages/services/handle/return?cb=${CB}`)
+    await type('ReturnReason', '不是我的单')
+    await save()
+    expect(modals()).toEqual(['无效操作！'])
+  })
+
+  it('the dictionary replaces the reason, its empty choice empties it, speech appends', async () => {
+    await openPage('cancel', '处理中')
+    await type('CancelReason', '手写')
+    await t.top().find('[data-action="dictionary"]').trigger('click')
+    await vi.waitFor(() => expect(t.paths().at(-1)).toBe('/pages/basic/basic/basic'), { timeout: 5000 })
+    await t.settle()
+    const box = () => (t.top().find('[data-input="CancelReason"]').element as HTMLTextAreaElement).value
+    await answerPick('CancelSltCancelReason', { Id: 3, Name: '客户不修了' })
+    expect(box()).toBe('客户不修了')
+    await t.top().find('[data-action="dictionary"]').trigger('click')
+    await vi.waitFor(() => expect(t.paths().at(-1)).toBe('/pages/basic/basic/basic'), { timeout: 5000 })
+    await t.settle()
+    await answerPick('CancelSltCancelReason', { Id: '', Name: '空选择' })
+    expect(box()).toBe('')
+    await type('CancelReason', '客户')
+    fakes().speech.nextPieces('不修了')
+    await t.top().find('.ui-form-textarea-speech').trigger('click')
+    await t.settle()
+    expect(box()).toBe('客户不修了')
+  })
+})

@@ -121,3 +121,27 @@ describe('the view page checks the order status itself', () => {
     expect(dialogs().shown('modal')).toHaveLength(0)
   })
 })
+
+describe('the commission entry page', () => {
+  const create = '/pages/services/billdeduct/create'
+
+  it('a new line starts with the user\'s branch, 技术员 and today; the staff member is required first', async () => {
+    const orderId = await seededOrder()
+    await pages.open(`${create}?cb=CreateCbbilldeduct&p=${enc({ BillId: orderId })}`)
+    await pages.until(() => top().find('.save-button').exists())
+    expect(top().find('[data-field="BranchId"]').text()).toContain(String(pages.server.user.BranchName ?? '总部'))
+    expect(top().find('[data-field="DeductRole"]').text()).toContain('技术员')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal').map((m) => m.content)).toEqual(['请选择员工！'])
+  })
+
+  it('the staff picker stays closed until a branch is chosen', async () => {
+    await pages.open(`${create}?cb=ModifyCbbilldeduct&d=${enc({ Id: 0, BillId: 1, BranchId: '', BranchName: '' })}`)
+    await pages.until(() => top().find('.save-button').exists())
+    await top().find('[data-field="StaffId"]').trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal').map((m) => m.content)).toEqual(['请先选择网点！'])
+    expect(onTop(create)).toBe(true)
+  })
+})

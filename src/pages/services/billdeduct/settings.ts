@@ -33,6 +33,8 @@ export const deductLines = defineOrderRecords<BillDeductRow>({
       required: billDeduct.required.StaffId,
       picker: PICKERS.staff,
       options: (m: BillDeductRow) => ({ word: '员工', branchId: m.BranchId }),
+      // The staff picker lists one branch's staff: the head office (0) is a branch too.
+      blocked: (m) => (m.BranchId === '' || m.BranchId === undefined || m.BranchId === null ? '请先选择网点！' : null),
       valueClass: () => 'text-blue',
     },
     { type: 'choice', key: 'DeductRole', label: '角色', required: billDeduct.required.DeductRole, choices: DEDUCT_ROLES.map((r) => ({ value: r, text: r })) },

@@ -29,6 +29,10 @@ export const customerlist = defineResource({
     IsStopUse: 'bool',
     CustomerClassId: { type: 'id', tree: 'customerclass' },
     AreaId: { type: 'id', tree: 'arealist' },
+    // The follow-up desk: customers marked for follow-up, by status and source.
+    CustomerTrack: { type: 'bool', field: 'IsTrack' },
+    CustomerStatusId: 'id',
+    CustomerFromId: 'id',
   },
   // The technicians' list and names follow `TechnicianIds`.
   serverOwned: ['TechnicianList', 'Technician'],

@@ -41,6 +41,10 @@ export interface ListActions<R = ListRow> {
   goDetail(row: R): void
   /** Opens a page under the list's double-tap guard (a second tap within 200 ms opens nothing). */
   open(url: string): void
+  /** Opens the create page with `copy` the row; its answer reloads the list. */
+  copyNew?(row: R): void
+  /** Opens another page of the record with the row (`d`); its answer is merged like the form's. */
+  openEdit?(route: string, row: R): void
 }
 
 /** A small button under a row, shown when the rights and the row's status allow it. */

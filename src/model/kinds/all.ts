@@ -16,6 +16,7 @@ import { billLog } from './bill-log.ts'
 import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
 import { feedback, feedbackReply } from './feedback.ts'
 import { billDeduct, servicePush, serviceExpense } from './order-records.ts'
+import { complaint, consumablesTrack, customerTrack, maintenancePlan } from './customer-desks.ts'
 
 const LIST: readonly RecordKind[] = [
   area,
@@ -44,6 +45,10 @@ const LIST: readonly RecordKind[] = [
   customerContact,
   customerDepartment,
   device,
+  customerTrack,
+  complaint,
+  maintenancePlan,
+  consumablesTrack,
   requiredField,
   deviceConfig,
   troubleSymptom,

@@ -3,7 +3,8 @@
  * tree, create, view) are this record plus the instance's own hooks. The frame
  * reads the kind (base path, word, rights, required messages) and the rows.
  */
-import { convertRight, type RightMap } from '@/common/utils'
+import { convertRight, type PageAnswers, type RightMap } from '@/common/utils'
+import type { RightCode } from '@/model'
 import type { RecordKind } from '@/model'
 import type { FieldDef, FieldModel } from '../../fields/fields'
 import type { CardBadge, CardLine, FilterDef, RowAction } from '../../record-list/types'
@@ -142,6 +143,20 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   title?: (row: ListRow) => string
   /** The edit title: set whenever `d` is given (default), or only for a stored record. */
   editTitle?: 'given' | 'stored'
+  /** The route prefix of the view and create pages when they lie in another folder ("/pages/customer/customer/"). */
+  basePath?: string
+  /** Right codes of the instance's own row and footer buttons, added to `R` under their names. */
+  extraRights?: Record<string, RightCode>
+  /** Rows the form marks with a red "*" though the instance's `check` tests them (an order of its own). */
+  marked?: (key: string) => boolean
+  /** Whether "删除" and "修改" are offered for this record (a status of its own), besides the rights. */
+  allows?: (action: 'del' | 'modify', row: Record<string, any>) => boolean
+  /** false: the list offers no "+" whatever the rights (records made elsewhere). */
+  creates?: false
+  /** The view shows the row it was given as it stands: no second read, no footer. */
+  viewShowsRow?: boolean
+  /** Footer buttons of the view after "删除" and "修改". */
+  viewActions?: ViewAction[]
   /** An edited record that cannot be read again leaves the form locked (it can only be left). */
   lockedWhenUnread?: boolean
   /** The tree variant: the root's word ("部门目录"), the tree page's event, the view's edit event, the parent's label. */
@@ -155,6 +170,15 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
     create?: string
   }
   hooks?: MasterHooks<M>
+}
+
+/** A footer button of the view: shown while `when` holds, run with the record shown. */
+export interface ViewAction {
+  action: string
+  text: string
+  icon: string
+  when(R: RightMap, model: Record<string, any>): boolean
+  run(model: Record<string, any>, page: PageAnswers, view: { reload(): Promise<void> }): void
 }
 
 /** Declares a master list's settings, its row type checked against the fields. */
@@ -175,7 +199,12 @@ export function masterRoutes(s: Pick<MasterSettings, 'folder'>) {
  * `R` of the three pages: create, modify, del. With one code for all actions
  * only the create right is tested, so holding it shows every edit control.
  */
-export function masterRights(s: Pick<MasterSettings, 'kind' | 'rights'>): RightMap {
+export function masterRights(s: Pick<MasterSettings, 'kind' | 'rights' | 'extraRights'>): RightMap {
+  const own = s.extraRights ? convertRight(s.extraRights, Object.keys(s.extraRights)) : {}
+  return { ...kindRights(s), ...own }
+}
+
+function kindRights(s: Pick<MasterSettings, 'kind' | 'rights'>): RightMap {
   const r = s.kind.rights ?? {}
   // A kind that names no right is kept elsewhere: its pages offer no edit control.
   if (!r.create && !r.update && !r.delete) return { create: false, modify: false, del: false }

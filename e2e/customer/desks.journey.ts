@@ -1,0 +1,98 @@
+// Journeys of the customer service desks in chromium against the stand-in: a pending
+// complaint is handled on its handle page and shows "已处理" with no buttons; another
+// is cancelled from the list and offers only "删除".
+import type { Journey } from '../harness.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
+import { ADMIN, dialog, signInAs, toast } from '../services/steps.ts'
+
+const LIST = '/pages/customer/complaint/complaint'
+const HANDLE = '/pages/customer/complaint/handle'
+const PLANS = '/pages/customer/maintenanceallot/maintenanceallot'
+const ALLOT = '/pages/customer/maintenanceallot/create'
+const TEC = '/pages/public/selectedtec'
+const TRACKS = '/pages/customer/consumablestrack/consumablestrack'
+const TRACK = '/pages/customer/consumablestrack/track'
+
+export const journeys: Journey[] = [
+  {
+    name: 'a complaint handled on its handle page shows "已处理" with no buttons; a cancelled one offers only "删除"',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await nav(page, 'navigateTo', `${LIST}?CurStatus=0`)
+      await waitTop(page, LIST)
+      const list = layer(page, LIST)
+      await list.locator('.record-list__row').nth(1).waitFor()
+      const ids = await list.locator('.record-list__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row-id')))
+      const row = (id: string | null) => list.locator(`.record-list__row[data-row-id="${id}"]`)
+      // The buttons under a row are the bar right after it, when there is one.
+      const buttons = (id: string | null) =>
+        row(id).evaluate((r) => {
+          const next = r.nextElementSibling
+          return next?.classList.contains('record-list__btns') ? [...next.querySelectorAll('[data-action]')].map((b) => b.textContent?.trim()) : []
+        })
+      expect(await buttons(ids[0]!)).toEqual(['修改', '取消', '处理'])
+
+      // Handle the first.
+      await list.locator(`.record-list__row[data-row-id="${ids[0]}"] + .record-list__btns [data-action="handle"]`).click()
+      await waitTop(page, HANDLE)
+      const handle = layer(page, HANDLE)
+      await handle.locator('[data-input="Measures"]').fill('上门更换硒鼓并回访')
+      await handle.locator('.save-button button').click()
+      await toast(page, '处理成功！')
+      await waitTop(page, LIST)
+      await row(ids[0]!).locator('[data-badge]', { hasText: '已处理' }).waitFor()
+      expect(await buttons(ids[0]!)).toEqual([])
+
+      // Cancel the second from the list.
+      await list.locator(`.record-list__row[data-row-id="${ids[1]}"] + .record-list__btns [data-action="cancel"]`).click()
+      await dialog(page, '确定要取消该投诉吗？', 'confirm')
+      await row(ids[1]!).locator('[data-badge]', { hasText: '已取消' }).waitFor()
+      await toast(page, '取消成功！')
+      expect(await buttons(ids[1]!)).toEqual(['删除'])
+    },
+  },
+  {
+    name: 'a plan dispatched to one technician leaves "待派工"',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await nav(page, 'navigateTo', PLANS)
+      await waitTop(page, PLANS)
+      const list = layer(page, PLANS)
+      await list.locator('.record-list__row').first().waitFor()
+      const id = await list.locator('.record-list__row').first().getAttribute('data-row-id')
+      await list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action="allot"]`).click()
+      await waitTop(page, ALLOT)
+      const form = layer(page, ALLOT)
+      await form.locator('[data-field="TecIds"]').click()
+      await waitTop(page, TEC)
+      const picker = layer(page, TEC)
+      await picker.locator('.selectedtec__row', { hasText: '王志强' }).locator('.selectedtec__plus .icon-box').click()
+      await picker.locator('.ui-footer-btn', { hasText: '选好了' }).click()
+      await waitTop(page, ALLOT)
+      await form.locator('[data-tec]', { hasText: '王志强' }).waitFor()
+      await form.locator('.save-button button').click()
+      await toast(page, '派工成功！')
+      await waitTop(page, PLANS)
+      await list.locator(`.record-list__row[data-row-id="${id}"]`).waitFor({ state: 'detached' })
+    },
+  },
+  {
+    name: 'a track followed up with "需再次跟踪" and no date says "请选择预警日期！"',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await nav(page, 'navigateTo', TRACKS)
+      await waitTop(page, TRACKS)
+      const list = layer(page, TRACKS)
+      await list.locator('.record-list__row').first().waitFor()
+      const id = await list.locator('.record-list__row').first().getAttribute('data-row-id')
+      await list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action="track"]`).click()
+      await waitTop(page, TRACK)
+      const form = layer(page, TRACK)
+      await form.locator('[data-field="IsAgain"]').click()
+      await form.locator('[data-field="WarringDate"]').waitFor()
+      await form.locator('.save-button button').click()
+      await dialog(page, '请选择预警日期！', 'confirm')
+      expect(await form.locator('[data-field="WarringDate"] .ui-form-redli').count()).toBe(1)
+    },
+  },
+]

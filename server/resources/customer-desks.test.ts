@@ -1,0 +1,151 @@
+// The customer service desks on the stand-in: a complaint's statuses move only by
+// its actions, an update never takes a status, every write checks its right, and
+// the follow-up customer list selects the customers marked for follow-up.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+
+let app: FastifyInstance
+let token: string
+let me: number
+let customer: { Id: number; Name: string }
+
+beforeAll(async () => {
+  app = await makeApp()
+  token = await login(app)
+  me = (await get(app, 'member/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0].Id
+  customer = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 1, IsStopUse: false }, token)).Data.Collection[0]
+})
+afterAll(() => app.close())
+
+const newComplaint = async () => {
+  const r = await post(app, 'complaint/create', { ComplaintDate: '2026-12-30', OperatorId: me, CustomerId: customer.Id, Tel: '1', Content: '卡纸', DoOperatorId: me, CurStatus: 1 }, token)
+  if (r.IsError) throw new Error(r.Msg)
+  return r.Data as Record<string, any>
+}
+const statusOf = async (id: number) => (await get(app, 'complaint/get', { id }, token)).Data.CurStatus
+
+describe('the complaint status table', () => {
+  it('a new complaint is pending whatever status it is sent with, and an update keeps the status', async () => {
+    const c = await newComplaint()
+    expect(c).toMatchObject({ CurStatus: 0, CurStatusName: '待处理', CustomerName: customer.Name })
+    const u = await post(app, 'complaint/update', { ...c, CurStatus: 2, CurStatusName: '已取消', Result: '已解决' }, token)
+    expect(u.Data).toMatchObject({ CurStatus: 0, Result: '' })
+  })
+
+  it.each([
+    // [actions before, action, refused?, status after]
+    [[], 'process', false, 1],
+    [[], 'cancel', false, 2],
+    [[], 'delete', true, 0],
+    [['cancel'], 'delete', false, null],
+    [['process'], 'cancel', true, 1],
+    [['process'], 'update', true, 1],
+    [['cancel'], 'process', true, 2],
+    [['process'], 'delete', true, 1],
+  ] as const)('after %j, %s is refused: %s (status %s)', async (before, action, refused, after) => {
+    const c = await newComplaint()
+    const act = (a: string) =>
+      a === 'process'
+        ? post(app, 'complaint/process', { Id: c.Id, DoDate: '2026-12-30', Result: '已解决', Measures: '更换', Remark: '好' }, token)
+        : a === 'update'
+          ? post(app, 'complaint/update', { ...c, Content: '改' }, token)
+          : post(app, `complaint/${a}`, { ids: [c.Id] }, token)
+    for (const a of before) expect((await act(a)).IsError).toBe(false)
+    const r = await act(action)
+    expect(r.IsError).toBe(refused)
+    if (after === null) expect((await get(app, 'complaint/get', { id: c.Id }, token)).IsError).toBe(true)
+    else expect(await statusOf(c.Id)).toBe(after)
+  })
+
+  it('handling keeps the handling fields and asks for a result and measures', async () => {
+    const c = await newComplaint()
+    expect((await post(app, 'complaint/process', { Id: c.Id, Result: '', Measures: 'x' }, token)).Msg).toBe('请选择处理结果！')
+    expect((await post(app, 'complaint/process', { Id: c.Id, Result: '未解决', Measures: ' ' }, token)).Msg).toBe('请输入处理措施！')
+    await post(app, 'complaint/process', { Id: c.Id, DoDate: '2026-12-30', Result: '未解决', Measures: '电话安抚', Remark: '再回访' }, token)
+    expect((await get(app, 'complaint/get', { id: c.Id }, token)).Data).toMatchObject({ CurStatus: 1, CurStatusName: '已处理', DoDate: '2026-12-30', Result: '未解决', Measures: '电话安抚', Remark: '再回访' })
+  })
+
+  it('lists by status and seeds complaints in every status', async () => {
+    for (const s of ['0', '1', '2']) {
+      const rows = (await get(app, 'complaint/list', { PageIndex: 1, PageSize: 100, CurStatus: s }, token)).Data.Collection as any[]
+      expect(rows.length).toBeGreaterThan(0)
+      expect(rows.every((r) => String(r.CurStatus) === s)).toBe(true)
+    }
+  })
+})
+
+describe('rights of every desk write', () => {
+  it.each([
+    ['complaint/create', {}],
+    ['complaint/process', { Id: 1 }],
+    ['complaint/cancel', { ids: [1] }],
+    ['customertrack/create', {}],
+    ['customertrack/delete', { ids: [1] }],
+  ])('%s is refused to a member without its right', async (path, body) => {
+    const finance = await login(app, DEMO.finance)
+    const r = await post(app, path, body, finance)
+    expect(r.ErrorCode).toBe(40300)
+  })
+})
+
+describe('follow-ups', () => {
+  it('the follow-up customer list holds only customers marked for follow-up; records list by customer', async () => {
+    const rows = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 500, IsStopUse: false, CustomerTrack: true }, token)).Data.Collection as any[]
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r) => r.IsTrack === true)).toBe(true)
+    const tracks = (await get(app, 'customertrack/list', { PageIndex: 1, PageSize: 50, CustomerId: rows[0].Id }, token)).Data.Collection as any[]
+    expect(tracks.length).toBeGreaterThan(0)
+    expect(tracks.every((t) => t.CustomerId === rows[0].Id)).toBe(true)
+  })
+
+  it('a follow-up of an unknown customer is refused', async () => {
+    const r = await post(app, 'customertrack/create', { TrackDate: '2026-12-30 10:00', OperatorId: me, LinkMan: 'a', Tel: '1', CustomerId: 999999, Content: 'c', TrackStyleId: 1, TrackTypeId: 1, Result: 'r' }, token)
+    expect(r.IsError).toBe(true)
+  })
+})
+
+describe('dispatch of plans and tracks', () => {
+  const first = async (path: string, params: Record<string, unknown>) => (await get(app, `${path}/list`, { PageIndex: 1, PageSize: 1, ...params }, token)).Data.Collection[0]
+
+  it('a dispatched plan leaves "待派工"; its technicians are checked; a status in an update is ignored', async () => {
+    const plan = await first('planallot', { PaCurStatus: 0 })
+    expect((await post(app, 'planallot/allot', { Id: plan.Id, TecIds: [], Ids: [plan.Id] }, token)).Msg).toBe('请选择技术员！')
+    expect((await post(app, 'planallot/allot', { Id: plan.Id, TecIds: [999999], Ids: [plan.Id] }, token)).IsError).toBe(true)
+    expect((await post(app, 'planallot/update', { ...plan, CurStatus: 1 }, token)).Data.CurStatus).toBe(0)
+    const r = await post(app, 'planallot/allot', { Id: plan.Id, TecIds: [me, me], ServiceLevelId: '', ServiceLevelName: '', Remark: '尽快', Ids: [plan.Id] }, token)
+    expect(r.IsError).toBe(false)
+    const waiting = (await get(app, 'planallot/list', { PageIndex: 1, PageSize: 100, PaCurStatus: 0 }, token)).Data.Collection as any[]
+    expect(waiting.some((p) => p.Id === plan.Id)).toBe(false)
+    expect((await get(app, 'planallot/get', { id: plan.Id }, token)).Data).toMatchObject({ CurStatus: 1, AllotTecIds: [me] })
+  })
+
+  it.each([
+    ['planallot', 'delete', 0, true],
+    ['planallot', 'cancel', 0, false],
+    ['consumablestrack', 'cancel', 1, false],
+  ] as const)('%s/%s from status %s refused: %s', async (path, action, status, refused) => {
+    const row = await first(path, { [path === 'planallot' ? 'PaCurStatus' : 'CurStatus']: status })
+    expect((await post(app, `${path}/${action}`, { ids: [row.Id] }, token)).IsError).toBe(refused)
+  })
+
+  it('a follow-up asks for a warning date when another is wanted, and is the asking member’s', async () => {
+    const t = await first('consumablestrack', { CurStatus: 1 })
+    expect((await post(app, 'consumablestrack/track', { Id: t.Id, IsAgain: true, WarringDate: '', Ids: [t.Id] }, token)).Msg).toBe('请选择预警日期！')
+    await post(app, 'consumablestrack/track', { Id: t.Id, TrackOperatorId: 999, TrackOperatorName: '冒充', TrackDate: '2026-12-30', Result: '', IsAgain: true, WarringDate: '2027-02-01', Ids: [t.Id] }, token)
+    expect((await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data).toMatchObject({ CurStatus: 2, TrackOperatorId: me, IsAgain: true, WarringDate: '2027-02-01' })
+  })
+
+  it('a dispatched track carries its dispatch number', async () => {
+    const t = await first('consumablestrack', { CurStatus: 1 })
+    await post(app, 'consumablestrack/allot', { Id: t.Id, TecIds: [me], Ids: [t.Id] }, token)
+    const d = (await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data
+    expect(d.IsAllot).toBe(true)
+    expect(d.OperationId).toMatch(/^PG/)
+  })
+
+  it.each([['planallot/allot'], ['planallot/cancel'], ['consumablestrack/track'], ['consumablestrack/allot'], ['consumablestrack/cancel']])('%s needs its right', async (path) => {
+    const finance = await login(app, DEMO.finance)
+    expect((await post(app, path, { Id: 1, ids: [1] }, finance)).ErrorCode).toBe(40300)
+  })
+})

@@ -1,0 +1,104 @@
+// Complaints driven through their screens against the stand-in: the status table's
+// buttons in the list and the view, the handle page's answer, cancel from the list.
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { complaintButtons } from './settings'
+
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+const ALL = { modify: true, cancel: true, handle: true }
+
+async function addComplaint(extra: Record<string, unknown> = {}) {
+  const me = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
+  const customer = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 1, IsStopUse: false })).Data.Collection[0]
+  const c = (await pages.server.post('complaint/create', { ComplaintDate: '2026-12-30', OperatorId: me, CustomerId: customer.Id, Tel: '1', Content: '测试投诉内容', DoOperatorId: me, ...extra })).Data
+  return c as Record<string, any>
+}
+
+describe('the complaint status table', () => {
+  it.each([
+    [0, ALL, ['modify', 'cancel', 'handle']],
+    [0, { modify: false, cancel: true, handle: false }, ['cancel']],
+    [1, ALL, []],
+    [2, ALL, ['del']],
+    [2, { modify: false, cancel: true, handle: true }, []],
+  ])('status %s with rights %j offers %j', (CurStatus, R, buttons) => {
+    expect(complaintButtons({ CurStatus }, R)).toEqual(buttons)
+  })
+
+  it.each([
+    ['pending', [], ['del', 'modify', 'handle', 'cancel'].filter((a) => a !== 'del')],
+    ['handled', ['process'], []],
+    ['cancelled', ['cancel'], ['del']],
+  ])('the view of a %s complaint shows the footer of its status', async (_name, before, footer) => {
+    const c = await addComplaint()
+    for (const a of before)
+      await pages.server.post(`complaint/${a}`, a === 'process' ? { Id: c.Id, DoDate: '2026-12-30', Result: '已解决', Measures: '换件' } : { ids: [c.Id] })
+    await pages.open(`/pages/customer/complaint/view?cb=ViewCb&d=${enc({ Id: c.Id })}`)
+    await pages.until(() => top().find('.master-view').exists())
+    await pages.settle()
+    expect(top().findAll('.footer-actions__btn').map((b) => b.attributes('data-action'))).toEqual(footer)
+  })
+})
+
+describe('the handle page', () => {
+  it('starts with "已解决", today and the remark; checks the measures; answers the complaint read again without a pause', async () => {
+    const c = await addComplaint({ Remark: '客户很急' })
+    const answers: unknown[] = []
+    platform.bus.on('HandleCb', (...a: unknown[]) => answers.push(...a))
+    await pages.open(`/pages/customer/complaint/handle?cb=HandleCb&d=${enc(c)}`)
+    await pages.until(() => top().find('.save-button').exists())
+    await pages.settle()
+    expect((top().find('[data-input="Remark"]').element as HTMLTextAreaElement).value).toBe('客户很急')
+    expect(top().find('[data-field="Result"]').text()).toContain('已解决')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('请输入处理措施！')
+    await top().find('[data-input="Measures"]').setValue('上门更换')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => fakes().http.callsTo('complaint/get').length > 1)
+    // No pause: the answer goes out as soon as the clock moves at all.
+    fakes().clock.advance(0)
+    await pages.settle()
+    expect(JSON.parse(answers[0] as string)).toMatchObject({ Id: c.Id, CurStatus: 1, Result: '已解决', Measures: '上门更换' })
+  })
+
+  it('an accepted handling whose read fails still answers the opener and leaves', async () => {
+    const c = await addComplaint()
+    const answers: unknown[] = []
+    platform.bus.on('HandleCb2', (...a: unknown[]) => answers.push(...a))
+    await pages.open(`/pages/customer/complaint/handle?cb=HandleCb2&d=${enc(c)}`)
+    await pages.until(() => top().find('.save-button').exists())
+    await pages.settle()
+    await top().find('[data-input="Measures"]').setValue('电话沟通')
+    // The handling is accepted; the read after it is lost.
+    fakes().http.when((call) => call.url.includes('complaint/get') && fakes().http.callsTo('complaint/process').length > 0, { ok: false, status: 0, reason: 'offline' })
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => fakes().http.callsTo('complaint/get').length > 1)
+    // No pause: the answer goes out as soon as the clock moves at all.
+    fakes().clock.advance(0)
+    await pages.settle()
+    expect(JSON.parse(answers[0] as string)).toMatchObject({ Id: c.Id, CurStatus: 1, Measures: '电话沟通' })
+  })
+})
+
+describe('the complaint view', () => {
+  it('"取消" answers the cancelled complaint, then says "取消成功！" 200 ms later', async () => {
+    const c = await addComplaint()
+    const answers: unknown[] = []
+    platform.bus.on('ViewCancelCb', (...a: unknown[]) => answers.push(...a))
+    await pages.open(`/pages/customer/complaint/view?cb=ViewCancelCb&d=${enc({ Id: c.Id })}`)
+    await pages.until(() => top().find('[data-action="cancel"]').exists())
+    await top().find('[data-action="cancel"]').trigger('click')
+    await pages.settle()
+    expect(JSON.parse(answers[0] as string)).toMatchObject({ Id: c.Id, CurStatus: 2, CurStatusName: '已取消' })
+    expect(fakes().dialogs.texts()).not.toContain('取消成功！')
+    fakes().clock.advance(200)
+    expect(fakes().dialogs.texts()).toContain('取消成功！')
+    expect((await pages.server.get('complaint/get', { id: c.Id })).Data.CurStatus).toBe(2)
+  })
+})

@@ -1,0 +1,164 @@
+// Customer complaints (投诉管理): the list by status and accepting operator, the form,
+// the view with the status table's buttons; the handle page lies beside them.
+import { getMemberId, getMemberName, isNull, modifyCb, showToast } from '@/common/utils'
+import { formatDate, formatShortDate, utcToLocal } from '@/common/globals/dates'
+import { PICKERS, pick } from '@/common/globals/pick'
+import { platform } from '@/platform'
+import { defineMaster } from '@/components/frames/master'
+import { defineFields } from '@/components/fields/fields'
+import type { Tone } from '@/components/record-list/types'
+import type { RightMap } from '@/common/utils'
+import { COMPLAINT_RIGHTS, COMPLAINT_STATUS, COMPLAINT_STATUS_NAME, complaint, type ComplaintRow } from '@/model'
+import { callTap } from '../contact-rows'
+import { orderedCheck } from '../ordered-check'
+
+export const HANDLE_ROUTE = '/pages/customer/complaint/handle'
+
+const statusOf = (row: Record<string, any>) => Number(row.CurStatus)
+const TONES: Record<number, Tone> = { 0: 'yellow', 1: 'green', 2: 'grey' }
+
+/**
+ * The status table: which buttons a complaint offers. Pending: 修改, 取消, 处理;
+ * handled: none; cancelled: 删除 (with the modify right).
+ */
+export function complaintButtons(row: Record<string, any>, R: RightMap): string[] {
+  const s = statusOf(row)
+  if (s === COMPLAINT_STATUS.pending) return [...(R.modify ? ['modify'] : []), ...(R.cancel ? ['cancel'] : []), ...(R.handle ? ['handle'] : [])]
+  if (s === COMPLAINT_STATUS.cancelled) return R.modify ? ['del'] : []
+  return []
+}
+
+const offers = (action: string) => (row: Record<string, any>, R: RightMap) => complaintButtons(row, R).includes(action)
+
+const cut = (text: unknown, n: number) => {
+  const s = String(text ?? '')
+  return s.length > n ? `${s.substr(0, n)}...` : s
+}
+
+export function newComplaint(): ComplaintRow {
+  return {
+    Id: 0,
+    ComplaintDate: formatDate(new Date(), 'yyyy-MM-dd'),
+    OperatorId: getMemberId() ?? '',
+    OperatorName: getMemberName() ?? '',
+    CustomerId: '',
+    CustomerName: '',
+    LinkMan: '',
+    Tel: '',
+    Content: '',
+    OperationId: '',
+    DoOperatorId: getMemberId() ?? '',
+    DoOperatorName: getMemberName() ?? '',
+    Remark: '',
+    CurStatus: COMPLAINT_STATUS.pending,
+    CurStatusName: COMPLAINT_STATUS_NAME[COMPLAINT_STATUS.pending]!,
+    DoDate: '',
+    Result: '',
+    Measures: '',
+  }
+}
+
+async function pickContact(model: ComplaintRow): Promise<void> {
+  const answer = await pick(PICKERS.customerLinkMan, { customerId: isNull(model.CustomerId) ? undefined : model.CustomerId, owner: 'ComplaintCreate' })
+  if (answer.kind === 'empty') {
+    model.LinkMan = ''
+    model.Tel = ''
+  } else if (answer.kind === 'row') {
+    model.LinkMan = String(answer.row.LinkMan ?? '')
+    model.Tel = String(answer.row.Tel ?? '')
+  }
+}
+
+const MARKED = new Set(['ComplaintDate', 'OperatorName', 'CustomerId', 'Tel', 'Content', 'DoOperatorId'])
+
+const statusText = (m: Record<string, any>) => String(m.CurStatusName ?? COMPLAINT_STATUS_NAME[statusOf(m)] ?? '')
+
+export const complaints = defineMaster<ComplaintRow>({
+  kind: complaint,
+  folder: '/pages/customer/complaint',
+  placeholder: '输入客户、联系人、投诉内容',
+  editTitle: 'stored',
+  extraRights: { handle: COMPLAINT_RIGHTS.handle, cancel: COMPLAINT_RIGHTS.cancel },
+  filters: [
+    {
+      kind: 'choice',
+      key: 'CurStatus',
+      title: '状态',
+      choices: [{ value: '', text: '全部' }, ...[0, 1, 2].map((s) => ({ value: String(s), text: COMPLAINT_STATUS_NAME[s]! }))],
+    },
+    { kind: 'picker', key: 'OperatorId', title: '受理人', picker: PICKERS.staff, options: { word: '受理人' } },
+  ],
+  title: (row) => String(row.CustomerName ?? ''),
+  badges: [{ text: (row) => statusText(row), tone: (row) => TONES[statusOf(row)] ?? 'grey' }],
+  card: [
+    { text: (row) => `联系人：${row.LinkMan ?? ''} ${row.Tel ?? ''}` },
+    { text: (row) => cut(row.Content, 50) },
+    { text: (row) => `${row.OperatorName ?? ''} ${formatShortDate(row.ComplaintDate)}`, right: (row) => `处理人：${row.DoOperatorName ?? ''}` },
+  ],
+  allows: (action, row) => complaintButtons(row, { modify: true, cancel: true, handle: true }).includes(action),
+  rowActions: [
+    { action: 'cancel', text: '取消', when: offers('cancel'), run: (row, list) => list.cancel(row) },
+    { action: 'handle', text: '处理', when: offers('handle'), run: (row, list) => list.openEdit?.(HANDLE_ROUTE, row) },
+  ],
+  viewActions: [
+    {
+      action: 'handle',
+      text: '处理',
+      icon: 'shenhe',
+      when: (R, m) => offers('handle')(m, R),
+      run: (model, page, view) => page.openFor('./handle', { cb: modifyCb(complaint), d: model }, () => void view.reload()),
+    },
+    {
+      action: 'cancel',
+      text: '取消',
+      icon: 'quxiao',
+      when: (R, m) => offers('cancel')(m, R),
+      run: async (model, page) => {
+        const reply = await page.run({ question: '确定要取消该投诉吗？', busy: '操作中...', path: 'complaint/cancel', body: { ids: [model.Id] } })
+        if (reply?.status !== 'done') return
+        model.CurStatus = COMPLAINT_STATUS.cancelled
+        model.CurStatusName = COMPLAINT_STATUS_NAME[COMPLAINT_STATUS.cancelled]
+        page.answer(JSON.stringify(model))
+        platform.clock.setTimeout(() => {
+          showToast('取消成功！')
+          void page.back()
+        }, 200)
+      },
+    },
+  ],
+  defaults: newComplaint,
+  marked: (key) => MARKED.has(key),
+  form: defineFields<ComplaintRow>([
+    { type: 'text', key: 'ComplaintDate', label: '受理日期', readonly: true },
+    { type: 'text', key: 'OperatorName', label: '受理人', readonly: true },
+    { type: 'picker', key: 'CustomerId', name: 'CustomerName', label: '客户名称', picker: PICKERS.customer, copies: { LinkMan: 'LinkMan', Tel: 'Tel' }, clearedName: ' ' },
+    { type: 'text', key: 'LinkMan', label: '联系人', icon: { type: 'search', vant: true, run: (m) => void pickContact(m) } },
+    { type: 'text', key: 'Tel', label: '联系电话', inputmode: 'tel' },
+    { type: 'textarea', key: 'Content', label: '投诉内容', speech: true },
+    { type: 'text', key: 'OperationId', label: '相关业务' },
+    { type: 'textarea', key: 'Remark', label: '备注', speech: true },
+    { type: 'picker', key: 'DoOperatorId', name: 'DoOperatorName', label: '处理人', picker: PICKERS.staff, options: { word: '处理人' }, clearedName: '' },
+  ]),
+  view: defineFields<ComplaintRow>([
+    { type: 'date', key: 'ComplaintDate', label: '受理日期' },
+    { type: 'text', key: 'OperatorName', label: '受理人' },
+    { type: 'text', key: 'CurStatusName', label: '当前状态', text: statusText, valueClass: (m) => `text-${TONES[statusOf(m)] ?? 'grey'}` },
+    { type: 'text', key: 'CustomerName', label: '客户名称' },
+    { type: 'text', key: 'LinkMan', label: '联系人' },
+    { type: 'text', key: 'Tel', label: '联系电话', tap: callTap },
+    { type: 'text', key: 'Content', label: '投诉内容' },
+    { type: 'text', key: 'OperationId', label: '相关业务' },
+    { type: 'text', key: 'Remark', label: '备注' },
+    { type: 'text', key: 'DoOperatorName', label: '处理人' },
+    { type: 'date', key: 'DoDate', label: '处理日期' },
+    { type: 'text', key: 'Result', label: '处理结果' },
+    { type: 'text', key: 'Measures', label: '处理措施' },
+  ]),
+  hooks: {
+    listQuery: (query) => (query.CurStatus === undefined ? {} : { CurStatus: query.CurStatus }),
+    loaded(model) {
+      model.ComplaintDate = utcToLocal(model.ComplaintDate, 'yyyy-MM-dd')
+    },
+    check: orderedCheck(complaint.required),
+  },
+})

@@ -1,0 +1,88 @@
+// Follow-ups driven through their screens and answer events against the stand-in: the
+// form's checks in their order, a copy's fields, the record list of one customer and
+// the follow-up customer list's filters.
+import { describe, expect, it } from 'vitest'
+import { getCurrentPages } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { customerTrack } from '@/model'
+import { COPIED_FIELDS, trackCheck } from './settings'
+
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const input = (key: string) => top().find(`[data-field="${key}"] input, [data-input="${key}"]`)
+const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+const query = (part: string) => new URL(fakes().http.callsTo(part).at(-1)!.url, 'http://x').searchParams
+const FORM = '/pages/customer/customertrack/create'
+
+const full = { Id: 0, TrackDate: '2026-12-30 10:00', OperatorId: 1, OperatorName: '张', NextTrack: '', IsTrack: false, TrackStyleName: '', TrackTypeName: '', CustomerId: 5, LinkMan: '张', Tel: '1', Content: 'c', TrackStyleId: 1, TrackTypeId: 2, Result: 'r' }
+const ORDER = Object.keys(customerTrack.required) as (keyof typeof customerTrack.required)[]
+
+describe('the follow-up checks', () => {
+  it('run in their order: each field missing, with every later one, stops at its own prompt', () => {
+    expect(ORDER).toEqual(['TrackDate', 'OperatorId', 'LinkMan', 'Tel', 'CustomerId', 'Content', 'TrackStyleId', 'TrackTypeId', 'Result'])
+    const prompts = ORDER.map((_k, i) => trackCheck({ ...full, ...Object.fromEntries(ORDER.slice(i).map((k) => [k, i % 2 ? ' ' : ''])) }))
+    expect(prompts).toEqual(['请选择跟踪日期！', '请选择跟踪人！', '请输入联系人！', '请输入联系电话！', '请选择客户！', '请输入跟踪内容！', '请选择跟踪方式！', '请选择跟踪类别！', '请输入跟踪结果！'])
+    expect(trackCheck(full)).toBeNull()
+  })
+
+  it('a record for a customer without a contact stops at "请输入联系人！" until one is typed; the save then posts the whole record', async () => {
+    const c = (await pages.server.post('customerlist/create', { IsSysDefault: true, Name: '无联系人公司', IsTrack: true })).Data
+    await pages.open(`${FORM}?cb=TrackCb&p=${enc({ CustomerId: c.Id })}`)
+    await pages.until(() => top().find('.save-button').exists())
+    await pages.settle()
+    const save = async () => {
+      await top().find('.save-button button').trigger('click')
+      await pages.settle()
+    }
+    await save()
+    expect(modals().at(-1)).toBe('请输入联系人！')
+    for (const [key, value] of [['LinkMan', '王经理'], ['Tel', '13800001111'], ['Content', '回访']] as const) await input(key).setValue(value)
+    await save()
+    expect(modals().at(-1)).toBe('请选择跟踪方式！')
+    expect(fakes().http.callsTo('customertrack/create')).toHaveLength(0)
+  })
+})
+
+describe('copy-new', () => {
+  it('takes over customer, contact, phone, content, method and category only; the date is now and the operator the user', async () => {
+    const list = (await pages.server.get('customertrack/list', { PageIndex: 1, PageSize: 1 })).Data.Collection
+    const record = { ...list[0], Result: '已成交', NextTrack: '2027-02-01 09:00', IsTrack: true, TrackDate: '2020-01-01 08:00', OperatorName: '别人' }
+    await pages.open(`/pages/customer/customertrack/view?cb=ViewCb&d=${enc(record)}`)
+    await pages.until(() => top().find('[data-action="copy"]').exists())
+    await top().find('[data-action="copy"]').trigger('click')
+    await pages.until(() => onTop(FORM) && top().find('.save-button').exists())
+    await pages.settle()
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    // The result is not copied: the save stops at it.
+    expect(modals().at(-1)).toBe('请输入跟踪结果！')
+    await input('Result').setValue('再联系')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => fakes().http.callsTo('customertrack/create').length > 0)
+    const body = fakes().http.callsTo('customertrack/create').at(-1)!.data as Record<string, unknown>
+    for (const key of COPIED_FIELDS) expect(body[key], key).toEqual(list[0][key])
+    expect(body).toMatchObject({ Id: 0, Result: '再联系', NextTrack: '', IsTrack: false })
+    expect(body.TrackDate).not.toBe('2020-01-01 08:00')
+    expect(body.OperatorName).not.toBe('别人')
+  })
+})
+
+describe('the follow-up customer list', () => {
+  it.each([
+    ['我要跟踪的', '您要跟踪的'],
+    ['全部', ''],
+  ])('choosing "%s" sends DataType "%s", with the customers to follow up only', async (shown, sent) => {
+    await pages.open('/pages/customer/customertrack/customertrack')
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    expect(query('customerlist/list').get('CustomerTrack')).toBe('true')
+    await top().find('[data-filter="choice"] .ui-dropdown-menu').trigger('click')
+    await pages.settle()
+    const choice = pages.stack.findAll('.dropdown-item__choice').find((c) => c.text().trim() === shown)!
+    await choice.trigger('click')
+    await pages.settle()
+    expect(query('customerlist/list').get('DataType')).toBe(sent)
+  })
+})

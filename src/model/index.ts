@@ -48,3 +48,17 @@ export {
   type FeedbackStatus,
 } from './kinds/feedback.ts'
 export { memberLevel, PRICE_NAMES, type MemberLevelRow } from './kinds/member-level.ts'
+export {
+  CLOSED_ORDER_STATUSES,
+  COMMISSION_ORDER_STATUSES,
+  DEDUCT_ROLES,
+  ORDER_RECORD_KINDS,
+  billDeduct,
+  orderAllowsRecords,
+  serviceExpense,
+  servicePush,
+  type BillDeductRow,
+  type OrderRecordLock,
+  type ServiceExpenseRow,
+  type ServicePushRow,
+} from './kinds/order-records.ts'

@@ -119,6 +119,8 @@ export interface PickerField<M, O extends object = any> extends Base<M> {
   clearedName?: string
   /** Runs after a pick has been taken (the copied fields are in the model). */
   picked?: (model: M, answer: Picked) => void
+  /** A message that keeps the picker closed (a staff picker before its branch is chosen). */
+  blocked?: (model: M) => string | null
 }
 
 /** The files of the record, kept as `Attachment`s in `key`. */

@@ -15,6 +15,7 @@ import { goods, stockIn, stockOut, stockTotal, warehouse } from './stock.ts'
 import { billLog } from './bill-log.ts'
 import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
 import { feedback, feedbackReply } from './feedback.ts'
+import { billDeduct, servicePush, serviceExpense } from './order-records.ts'
 import { complaint, consumablesTrack, customerTrack, maintenancePlan } from './customer-desks.ts'
 
 const LIST: readonly RecordKind[] = [
@@ -75,6 +76,9 @@ const LIST: readonly RecordKind[] = [
   priceStrategy,
   feedback,
   feedbackReply,
+  billDeduct,
+  servicePush,
+  serviceExpense,
 ]
 
 /** Base path → kind, for every kind the app knows. */

@@ -43,6 +43,10 @@ export interface MasterHooks<M extends FieldModel = FieldModel> {
   /** The line editor is open (the back key closes it first) and how to close it. */
   lineEditorOpen?(): boolean
   closeLineEditor?(): void
+  /** The list's query locks its records (the order they belong to is closed): no edit control. */
+  locked?(query: Record<string, string>): boolean
+  /** The view asks whether the record shown is locked now; true takes every edit control away. */
+  lockedNow?(model: M): Promise<boolean>
 }
 
 /** The answer of a line editor that deletes the cart's line at `index`. */
@@ -127,6 +131,8 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   actions?: RowAction[]
   /** Badges beside the name, besides "已停用" (a status). */
   badges?: CardBadge[]
+  /** A row tap opens the view page (default); false: rows open nothing and show no arrow. */
+  opensView?: boolean
   /** Row buttons after "删除" and "修改" (a supplier's "联系人组"). */
   rowActions?: RowAction[]
   /** A multi pick offers its add icon only on the rows this admits (staff at work). */
@@ -210,6 +216,13 @@ function kindRights(s: Pick<MasterSettings, 'kind' | 'rights'>): RightMap {
     return { create: held, modify: held, del: held }
   }
   return convertRight({ create: r.create, modify: r.update, del: r.delete }, ['create', 'modify', 'del'])
+}
+
+/** Takes every edit control away (a locked record). */
+export function lockRights(R: RightMap): void {
+  R.create = false
+  R.modify = false
+  R.del = false
 }
 
 /** A stopped record is not handed out by the pickers that say so. */

@@ -1,0 +1,87 @@
+// @vitest-environment node
+// The store refuses what the order record pages only hide: writes of records of
+// an order whose status locks them, and modify or delete without their own right.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+import { loadRecord, writeRecord } from '../store/records.ts'
+
+let app: FastifyInstance
+let admin: string
+let orderId: number
+let teamId: number
+
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app, DEMO.admin)
+  const orders = (await get(app, 'serviceslist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection
+  orderId = orders[0].Id
+  chargeItemId = (await get(app, 'chargeitem/list', { ItemType: '1', PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0].Id
+  teamId = (app.varnoq.db.prepare('SELECT team_id FROM records WHERE id = ?').get(orderId) as { team_id: number }).team_id
+})
+afterAll(() => app.close())
+
+function setStatus(status: string): void {
+  const state = app.varnoq
+  const res = state.resources.get('serviceslist')!
+  writeRecord(state, res, teamId, { ...loadRecord(state.db, res, teamId, orderId)!, CurStatus: status })
+}
+
+const BODIES: Record<string, () => Record<string, unknown>> = {
+  billdeduct: () => ({ BillId: orderId, BranchId: 0, StaffId: staffId, DeductRole: '技术员', Time_Finish: '2026-12-30', Deduct: '12', IsCharged: false }),
+  servicespush: () => ({ BillId: orderId, PushDate: '2026-12-30 10:00:00', OperatorId: staffId, LinkMan: '张三', Tel: '13900000000', Result: '' }),
+  servicesexpenses: () => ({ BillId: orderId, ChargeItemId: chargeItemId, Money: '15', Remark: '' }),
+}
+let staffId = 0
+let chargeItemId = 0
+
+// status → kinds whose records may be written (the pages' lock table, as the server keeps it)
+const OPEN = ['billdeduct', 'servicespush', 'servicesexpenses']
+const TABLE: Array<[string, string[]]> = [
+  ['待接收', ['servicespush', 'servicesexpenses']],
+  ['处理中', ['servicespush', 'servicesexpenses']],
+  ['送修', ['servicespush', 'servicesexpenses']],
+  ['待结算', OPEN],
+  ['待回访', ['billdeduct']],
+  ['待审核', ['billdeduct']],
+  ['已结束', []],
+  ['已取消', []],
+]
+
+describe('writes of an order record by the order status', () => {
+  it.each(TABLE)('an order %s takes writes of %j only', async (status, allowed) => {
+    staffId = (await get(app, 'member/getmyinfo', {}, admin)).Data.Id
+    const outcome: Record<string, string> = {}
+    for (const kind of OPEN) {
+      // Each kind's record is made while the order is 待结算, where commission and the others are all open.
+      setStatus('待结算')
+      const made = await post(app, `${kind}/create`, BODIES[kind]!(), admin)
+      expect(made.IsError, made.Msg).toBe(false)
+      setStatus(status)
+      const created = await post(app, `${kind}/create`, BODIES[kind]!(), admin)
+      const updated = await post(app, `${kind}/update`, { ...made.Data, Remark: '改' , Result: '改' }, admin)
+      const deleted = await post(app, `${kind}/delete`, { ids: [made.Data.Id] }, admin)
+      outcome[kind] = [created, updated, deleted].map((r) => (r.IsError ? 'x' : 'o')).join('')
+      if (created.IsError) expect(created.Msg).toContain(`服务单当前状态为“${status}”`)
+    }
+    expect(outcome).toEqual(Object.fromEntries(OPEN.map((k) => [k, allowed.includes(k) ? 'ooo' : 'xxx'])))
+  })
+
+  it('refuses a record without an order, an amount of 0 or below, and an order of nobody', async () => {
+    setStatus('待结算')
+    expect((await post(app, 'servicesexpenses/create', { ...BODIES.servicesexpenses!(), BillId: '' }, admin)).Msg).toBe('没有选定服务单！')
+    expect((await post(app, 'servicesexpenses/create', { ...BODIES.servicesexpenses!(), Money: '-1' }, admin)).Msg).toBe('输入金额必须大于0！')
+    expect((await post(app, 'billdeduct/create', { ...BODIES.billdeduct!(), Deduct: '0' }, admin)).Msg).toBe('输入提成必须大于0！')
+    expect((await post(app, 'servicespush/create', { ...BODIES.servicespush!(), BillId: 99999999 }, admin)).IsError).toBe(true)
+  })
+
+  it('keeps the server-owned fields of an expense and a commission line', async () => {
+    setStatus('待结算')
+    const e = (await post(app, 'servicesexpenses/create', { ...BODIES.servicesexpenses!(), SettledMoney: '999', TargetEntityBillIds: [{ BillId: 'X' }] }, admin)).Data
+    expect(e).toMatchObject({ Money: '15.00', SettledMoney: '0.00', TargetEntityBillIds: [], CreateMemberName: '张建国' })
+    const d = (await post(app, 'billdeduct/create', { ...BODIES.billdeduct!(), Formula: 'x', FormulaValue: 'y' }, admin)).Data
+    expect(d).toMatchObject({ Deduct: '12.00', Formula: '', FormulaValue: '' })
+    const listed = (await get(app, 'billdeduct/list', { BillId: orderId, PageIndex: 1, PageSize: 50 }, admin)).Data
+    expect(listed.Collection.every((r: { BillId: unknown }) => String(r.BillId) === String(orderId))).toBe(true)
+  })
+})

@@ -1,0 +1,133 @@
+// The records a service order keeps of its own: commission lines, urge records
+// and expenses. Each is a plain resource filtered by its order; what the pages
+// only show, the store enforces: no record of an order in a locked status is
+// created, changed or deleted, and a record names an order the member can see.
+import { fail } from '../core/envelope.ts'
+import type { Area, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
+import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
+import { requireRecord } from '../store/actions.ts'
+import type { RecordEffects } from '../store/declaration.ts'
+import {
+  billDeduct as billDeductKind,
+  orderAllowsRecords,
+  serviceExpense as serviceExpenseKind,
+  servicePush as servicePushKind,
+  type OrderRecordLock,
+} from '../../src/model/index.ts'
+
+const ORDERS = 'serviceslist'
+
+function orderOf(ctx: SessionContext, billId: unknown): StoredRecord {
+  const blank = billId === undefined || billId === null || billId === '' || billId === 0 || billId === '0'
+  if (blank) throw fail.badRequest('没有选定服务单！')
+  return requireRecord(ctx, ctx.state.resources.get(ORDERS)!, billId)
+}
+
+/** Refuses a write of a record whose order (before and after the change) is in a locked status. */
+function orderLock(lock: OrderRecordLock, title: string): RecordEffects {
+  const check = (ctx: SessionContext, billId: unknown) => {
+    const order = orderOf(ctx, billId)
+    if (!orderAllowsRecords(lock, order.CurStatus)) throw fail.conflict(`服务单当前状态为“${String(order.CurStatus ?? '')}”，不能修改${title}`)
+  }
+  return {
+    afterSave(record, { ctx, existing }) {
+      if (existing && String(existing.BillId) !== String(record.BillId)) check(ctx, existing.BillId)
+      check(ctx, record.BillId)
+    },
+    onDelete(record, { ctx }) {
+      check(ctx, record.BillId)
+    },
+  }
+}
+
+const positive = (value: unknown, message: string) => {
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) throw fail.badRequest(message)
+}
+
+const billdeduct = defineResource({
+  ...billDeductKind,
+  defaults: { IsCharged: false, DeductRole: '技术员', FormulaValue: '', Formula: '' },
+  serverOwned: ['FormulaValue', 'Formula'],
+  search: { fields: ['StaffName', 'Remark'] },
+  filters: { BillId: 'id', StaffId: 'id' },
+  keys: { BillId: 'id' },
+  beforeSave(record) {
+    positive(record.Deduct, '输入提成必须大于0！')
+    record.Deduct = Number(record.Deduct).toFixed(2)
+  },
+  effects: [orderLock('commission', '提成明细')],
+})
+
+const servicespush = defineResource({
+  ...servicePushKind,
+  search: { fields: ['LinkMan', 'Tel', 'Result'] },
+  filters: { BillId: 'id' },
+  effects: [orderLock('closed', '催单记录')],
+})
+
+const servicesexpenses = defineResource({
+  ...serviceExpenseKind,
+  defaults: { SettledMoney: '0.00', TargetEntityBillIds: [] },
+  serverOwned: ['SettledMoney', 'TargetEntityBillIds'],
+  search: { fields: ['ChargeItemName', 'Remark'] },
+  filters: { BillId: 'id' },
+  beforeSave(record) {
+    positive(record.Money, '输入金额必须大于0！')
+    record.Money = Number(record.Money).toFixed(2)
+  },
+  effects: [orderLock('closed', '费用支出')],
+})
+
+function seedDemo(ctx: SeedContext): void {
+  const { state, teamId, refs } = ctx
+  const orders = allRecords(state.db, ORDERS, teamId)
+  const admin = refs.get('member:admin') ?? 0
+  const tec = refs.get('member:技术员1号') ?? admin
+  const nameOf = (id: number) => String(loadRecord(state.db, { name: 'member' }, teamId, id)?.Name ?? '')
+  const res = (name: string) => state.resources.get(name)!
+  const expenseItem = allRecords(state.db, 'chargeitem', teamId).find((r) => String(r.ItemType) === '1')
+  for (const order of orders.slice(0, 8)) {
+    const day = String(order.CreateTime ?? '').slice(0, 10) || '2026-12-01'
+    insertRecord(state, res('servicespush'), teamId, {
+      BillId: order.Id,
+      PushDate: `${day}T02:30:00.000Z`,
+      OperatorId: admin,
+      OperatorName: nameOf(admin),
+      LinkMan: String(order.LinkMan ?? ''),
+      Tel: String(order.Tel ?? ''),
+      Result: '已联系技术员尽快上门',
+    })
+    insertRecord(state, res('servicesexpenses'), teamId, {
+      BillId: order.Id,
+      ChargeItemId: expenseItem?.Id ?? 0,
+      ChargeItemName: String(expenseItem?.Name ?? '交通费'),
+      Money: '35.00',
+      SettledMoney: '0.00',
+      TargetEntityBillIds: [],
+      Remark: '打车上门',
+    })
+    if (tec) {
+      insertRecord(state, res('billdeduct'), teamId, {
+        BillId: order.Id,
+        BranchId: 0,
+        BranchName: '总部',
+        StaffId: tec,
+        StaffName: nameOf(tec),
+        Time_Finish: day,
+        Deduct: '20.00',
+        DeductRole: '技术员',
+        IsCharged: false,
+        Remark: '',
+        FormulaValue: '',
+        Formula: '',
+      })
+    }
+  }
+}
+
+export const orderRecordsArea: Area = {
+  name: 'order-records',
+  resources: [billdeduct, servicespush, servicesexpenses],
+  seedDemo,
+}

@@ -1,0 +1,1 @@
+export { defineOrderRecords, MSG_NO_ORDER, VIEW_HOOKS, type OrderRecordSettings } from './settings'

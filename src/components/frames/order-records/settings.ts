@@ -1,0 +1,64 @@
+/**
+ * The records of a service order (commission lines, urge records, expenses): a
+ * master list over the kind, filtered by the order handed in `d`, its entry
+ * page preset with the order from `p`, and its edit controls locked by the
+ * order's status: from the order's status on the list, from the server's
+ * current status on the view.
+ */
+import { getReply, readPresets, readRecord } from '@/common/utils'
+import { orderAllowsRecords, type OrderRecordLock } from '@/model'
+import type { FieldModel } from '../../fields/fields'
+import type { MasterHooks, MasterSettings } from '../master/settings'
+
+/** Shown when a record is saved without the order it belongs to. */
+export const MSG_NO_ORDER = '没有选定服务单！'
+
+export interface OrderRecordSettings<M extends FieldModel> extends Omit<MasterSettings<M>, 'hooks' | 'stopUse' | 'pick'> {
+  /** When the order's status lets its records change. */
+  lock: OrderRecordLock
+  hooks?: Pick<MasterHooks<M>, 'presets' | 'loaded' | 'check' | 'body'>
+}
+
+const hasId = (id: unknown) => id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0'
+
+/** The order of a list's `d`: its id ("0" when none is given) and its status. */
+function orderOf(query: Record<string, string>): { id: string; status: unknown } | null {
+  const order = readRecord<{ Id?: unknown; CurStatus?: unknown }>(query)
+  return order && hasId(order.Id) ? { id: String(order.Id), status: order.CurStatus } : null
+}
+
+/** The order's current status text, or undefined when the server gave none. */
+async function currentStatus(orderId: unknown): Promise<string | undefined> {
+  const reply = await getReply<unknown>('serviceslist/getstatus', { id: orderId })
+  return reply.status === 'done' && typeof reply.data === 'string' && reply.data !== '' ? reply.data : undefined
+}
+
+export function defineOrderRecords<M extends FieldModel>(settings: OrderRecordSettings<M>): MasterSettings<M> {
+  const own = settings.hooks ?? {}
+  const hooks: MasterHooks<M> = {
+    ...own,
+    listQuery: (query) => ({ BillId: orderOf(query)?.id ?? '0' }),
+    createParams: (query) => ({ BillId: orderOf(query)?.id ?? '' }),
+    locked: (query) => {
+      const order = readRecord<{ CurStatus?: unknown }>(query)
+      return !!order && !orderAllowsRecords(settings.lock, order.CurStatus)
+    },
+    async lockedNow(model) {
+      if (!hasId(model.BillId)) return false
+      const status = await currentStatus(model.BillId)
+      return status !== undefined && !orderAllowsRecords(settings.lock, status)
+    },
+    presets(model, query) {
+      const p = readPresets<{ BillId?: unknown }>(query)
+      ;(model as FieldModel).BillId = p && hasId(p.BillId) ? p.BillId : ''
+      own.presets?.(model, query)
+    },
+    check(model) {
+      return own.check?.(model) ?? (hasId((model as FieldModel).BillId) ? null : MSG_NO_ORDER)
+    },
+  }
+  return { ...settings, hooks }
+}
+
+/** The view's hooks: its `d` is the record, not an order, so the edit page gets no `p`. */
+export const VIEW_HOOKS: MasterHooks = { createParams: () => null }

@@ -1,0 +1,147 @@
+// The record pages of a service order, driven through the screen: what each kind
+// offers by the order's status (one table, mirrored by the stand-in's table of
+// refused writes), the view's own status check, and the entry pages' presets and checks.
+import { describe, expect, it } from 'vitest'
+import { getCurrentPages } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { loadRecord, writeRecord } from '../../../server/store/records.ts'
+
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
+const dialogs = () => fakes().dialogs
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+
+const KINDS = [
+  { kind: 'billdeduct', list: '/pages/services/billdeduct/billdeduct', view: '/pages/services/billdeduct/view' },
+  { kind: 'servicespush', list: '/pages/services/servicepush/servicepush', view: '' },
+  { kind: 'servicesexpenses', list: '/pages/services/servicesexpenses/servicesexpenses', view: '/pages/services/servicesexpenses/view' },
+] as const
+
+/** status → the kinds whose lists offer create and the row buttons */
+const LOCKS: Array<[string, string[]]> = [
+  ['待接收', ['servicespush', 'servicesexpenses']],
+  ['处理中', ['servicespush', 'servicesexpenses']],
+  ['待结算', ['billdeduct', 'servicespush', 'servicesexpenses']],
+  ['待回访', ['billdeduct']],
+  ['待审核', ['billdeduct']],
+  ['已结束', []],
+  ['已取消', []],
+]
+
+/** An order that holds seeded records of every kind. */
+async function seededOrder(): Promise<number> {
+  const rows = (await pages.server.get('billdeduct/list', { PageIndex: 1, PageSize: 1 })).Data.Collection
+  return Number(rows[0].BillId)
+}
+
+function setStatus(orderId: number, status: string): void {
+  const state = pages.server.app.varnoq
+  const res = state.resources.get('serviceslist')!
+  const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(orderId) as { team_id: number }).team_id
+  writeRecord(state, res, teamId, { ...loadRecord(state.db, res, teamId, orderId)!, CurStatus: status })
+}
+
+const offered = () => ({
+  create: getCurrentPages().at(-1)!.buttons.value.some((b) => b.text === '\ue468'),
+  rows: [...new Set(top().findAll('[data-action="del"], [data-action="modify"]').map((b) => b.attributes('data-action')))].sort(),
+})
+
+describe('the lock table: order status × record kind → offered actions', () => {
+  it.each(LOCKS)('an order %s offers changes of %j only', async (status, open) => {
+    const orderId = await seededOrder()
+    const seen: Record<string, unknown> = {}
+    for (const k of KINDS) {
+      await pages.open(`${k.list}?d=${enc({ Id: orderId, CurStatus: status })}`)
+      await pages.until(() => onTop(k.list) && top().findAll('.record-card__title').length > 0)
+      seen[k.kind] = offered()
+    }
+    const expected = Object.fromEntries(KINDS.map((k) => [k.kind, open.includes(k.kind) ? { create: true, rows: ['del', 'modify'] } : { create: false, rows: [] }]))
+    expect(seen).toEqual(expected)
+  })
+
+  it('a list without an order asks for order 0 and its entry page refuses to save', async () => {
+    await pages.open('/pages/services/servicesexpenses/servicesexpenses')
+    await pages.settle()
+    const asked = fakes().http.calls.find((c) => c.url.includes('/api/servicesexpenses/list'))!
+    expect(String(JSON.stringify(asked))).toContain('"BillId":"0"')
+    await pages.open(`/pages/services/servicepush/create?cb=CreateCbservicespush&p=${enc({ BillId: '' })}`)
+    await pages.until(() => top().find('.save-button').exists())
+    await top().find('[data-field="LinkMan"] input').setValue('张三')
+    await top().find('[data-field="Tel"] input').setValue('13900000000')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal').map((m) => m.content)).toEqual(['没有选定服务单！'])
+    expect(fakes().http.calls.some((c) => c.url.includes('/api/servicespush/create'))).toBe(false)
+  })
+
+  it('a new urge record starts with the order\'s contact and the signed-in acceptor', async () => {
+    const orderId = await seededOrder()
+    const order = (await pages.server.get('serviceslist/getsimple', { id: orderId })).Data
+    await pages.open(`/pages/services/servicepush/create?cb=CreateCbservicespush&p=${enc({ BillId: orderId })}`)
+    await pages.until(() => top().find('.save-button').exists())
+    await pages.settle()
+    expect((top().find('[data-field="LinkMan"] input').element as HTMLInputElement).value).toBe(String(order.LinkMan ?? ''))
+    expect((top().find('[data-field="Tel"] input').element as HTMLInputElement).value).toBe(String(order.Tel ?? ''))
+    expect(top().text()).toContain(pages.server.user.MemberName ?? '')
+  })
+})
+
+describe('the view page checks the order status itself', () => {
+  it('an order closed after the list opened: the view withdraws its footer once the status has come', async () => {
+    const orderId = await seededOrder()
+    setStatus(orderId, '处理中')
+    const row = (await pages.server.get('servicesexpenses/list', { BillId: orderId, PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const view = '/pages/services/servicesexpenses/view'
+    await pages.open(`${view}?cb=ModifyCbservicesexpenses&d=${enc(row)}`)
+    await pages.until(() => onTop(view) && top().find('.footer-actions').exists())
+    expect(top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))).toEqual(['del', 'modify'])
+
+    setStatus(orderId, '已结束')
+    await pages.open(`${view}?cb=ModifyCbservicesexpenses&d=${enc(row)}`)
+    await pages.until(() => onTop(view) && top().find('.view-section').exists())
+    await pages.settle()
+    expect(top().findAll('.footer-actions [data-action]')).toHaveLength(0)
+    expect(top().text()).toContain(String(row.ChargeItemName))
+  })
+
+  it('a commission line of an order 处理中 is locked on its view; the calculation sections show only when filled', async () => {
+    const orderId = await seededOrder()
+    setStatus(orderId, '处理中')
+    const row = (await pages.server.get('billdeduct/list', { BillId: orderId, PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const view = '/pages/services/billdeduct/view'
+    await pages.open(`${view}?cb=ModifyCbbilldeduct&d=${enc(row)}`)
+    await pages.until(() => onTop(view) && top().find('.view-section').exists())
+    await pages.settle()
+    expect(top().findAll('.footer-actions [data-action]')).toHaveLength(0)
+    const labels = top().findAll('.view-section__label').map((l) => l.text())
+    expect(labels).toEqual(['网点', '姓名', '角色', '日期', '提成', '已支付', '备注'])
+    expect(top().text()).toContain('否')
+    expect(dialogs().shown('modal')).toHaveLength(0)
+  })
+})
+
+describe('the commission entry page', () => {
+  const create = '/pages/services/billdeduct/create'
+
+  it('a new line starts with the user\'s branch, 技术员 and today; the staff member is required first', async () => {
+    const orderId = await seededOrder()
+    await pages.open(`${create}?cb=CreateCbbilldeduct&p=${enc({ BillId: orderId })}`)
+    await pages.until(() => top().find('.save-button').exists())
+    expect(top().find('[data-field="BranchId"]').text()).toContain(String(pages.server.user.BranchName ?? '总部'))
+    expect(top().find('[data-field="DeductRole"]').text()).toContain('技术员')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal').map((m) => m.content)).toEqual(['请选择员工！'])
+  })
+
+  it('the staff picker stays closed until a branch is chosen', async () => {
+    await pages.open(`${create}?cb=ModifyCbbilldeduct&d=${enc({ Id: 0, BillId: 1, BranchId: '', BranchName: '' })}`)
+    await pages.until(() => top().find('.save-button').exists())
+    await top().find('[data-field="StaffId"]').trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal').map((m) => m.content)).toEqual(['请先选择网点！'])
+    expect(onTop(create)).toBe(true)
+  })
+})

@@ -34,7 +34,7 @@ export { KINDS } from './kinds/all.ts'
 export { fundAccount, type FundAccountRow } from './kinds/fund-account.ts'
 export { freightCompany, type FreightCompanyRow } from './kinds/freight-company.ts'
 export { goodsGone, priceStrategy, goodsUnit, type GoodsGoneRow, type PriceStrategyRow, type GoodsUnitRow } from './kinds/goods-catalogue.ts'
-export { customer, customerDepartment, customerContact, device, type CustomerRow, type CustomerDepartmentRow, type CustomerContactRow, type DeviceRow } from './kinds/customers.ts'
+export { customer, customerDepartment, customerContact, device, maintenanceContract, type CustomerRow, type CustomerDepartmentRow, type CustomerContactRow, type DeviceRow, type MaintenanceContractRow } from './kinds/customers.ts'
 export { customerTrack, complaint, COMPLAINT_STATUS, COMPLAINT_STATUS_NAME, COMPLAINT_RIGHTS, type CustomerTrackRow, type ComplaintRow, maintenancePlan, consumablesTrack, PLAN_STATUS, PLAN_STATUS_NAME, TRACK_STATUS, TRACK_STATUS_NAME, type MaintenancePlanRow, type ConsumablesTrackRow } from './kinds/customer-desks.ts'
 export {
   FEEDBACK_STATUS,

@@ -14,8 +14,10 @@ export interface StatusRules {
   initial: StatusValue
   audited: StatusValue
   unaudited: StatusValue
-  /** "取消" or "作废" (the six money documents). */
-  cancelVerb: '取消' | '作废'
+  /** "取消", "作废" (the six money documents) or "终止" (service contracts). */
+  cancelVerb: '取消' | '作废' | '终止'
+  /** What cancel writes, where it is not 2 "已取消"/"已作废". */
+  cancelled?: StatusValue
   edit: number[]
   delete: number[]
   audit: number[]
@@ -42,12 +44,14 @@ export const documentStatus = {
       initial: waiting,
       audited: { CurStatus: 0, CurStatusName: '执行中', Status: '已审核' },
       unaudited: waiting,
-      cancelVerb: '取消',
+      // Terminating an executing contract ends it: 1 "已终止", never back to 2, which is "待审核".
+      cancelVerb: '终止',
+      cancelled: { CurStatus: 1, CurStatusName: '已终止', Status: '已终止' },
       edit: [2],
       delete: [2],
       audit: [2],
       unaudit: [0],
-      cancel: [0, 2],
+      cancel: [0],
     }
   },
   /** Lease orders: audited to 4 "待执行". */
@@ -81,6 +85,7 @@ export const documentStatus = {
 }
 
 export function cancelledStatus(rules: StatusRules): StatusValue {
+  if (rules.cancelled) return rules.cancelled
   const name = '已' + rules.cancelVerb
   return { CurStatus: 2, CurStatusName: name, Status: name }
 }

@@ -5,6 +5,7 @@ import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, listPage, loadRecord } from '../../store/records.ts'
 import { toReply } from '../../store/actions.ts'
+import type { FilterContext, SqlPart } from '../../store/declaration.ts'
 import { customer, customerContact, device } from '../../../src/model/index.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
 import { contactReply, setTechnicians } from '../customer-archive.ts'
@@ -18,6 +19,7 @@ function nameOf(ctx: SessionContext, resource: string, id: unknown, what: string
 }
 
 const CUSTOMER_NO = prefixedNumbers('customerlist', 'CustomerNo', 'KH', 5)
+const DEVICE_NO = prefixedNumbers('devicelist', 'DeviceNo', 'JQ', 5)
 
 export const customerlist = defineResource({
   ...customer,
@@ -68,18 +70,50 @@ export function findDevices(ctx: SessionContext, text: string, customerId = 0): 
   )
 }
 
+function repairWarrantyBy(value: string, q: FilterContext): SqlPart | undefined {
+  if (!value) return undefined
+  if (!/^\d{4}-\d{2}-\d{2}/.test(value)) throw fail.badRequest('参数“RepairWarrantyEnd”不正确')
+  const col = q.col('RepairWarrantyEnd')
+  return { sql: `${col} IS NOT NULL AND substr(${col}, 1, 10) <= ?`, args: [value.slice(0, 10)] }
+}
+
 export const devicelist = defineResource({
   ...device,
-  defaults: { IsStopUse: false, LinkMan: '', Tel: '', CustomerDept: '', Adr: '', ProductAspect: '', BuyFrom: '', BuyInvoice: '' },
+  defaults: { IsSysDefault: true, IsStopUse: false, LinkMan: '', Tel: '', CustomerDept: '', Adr: '', ProductAspect: '', BuyFrom: '', BuyInvoice: '', Technicians: '', TechnicianIds: [] },
   search: { fields: ['DeviceNo', 'ProductSn1', 'ProductSn2', 'CustomerName', 'ProductModelName', 'ProductBrandName'], initials: ['CustomerName'] },
-  filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' }, CustomerId: 'id', customerid: { field: 'CustomerId', type: 'id' }, ProductModelId: 'id' },
+  filters: {
+    IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' },
+    CustomerId: 'id',
+    customerid: { field: 'CustomerId', type: 'id' },
+    ProductBrandId: 'id',
+    ProductClassId: 'id',
+    ProductModelId: 'id',
+    WarrantyId: 'id',
+    Property: 'text',
+    // The device list names a technician by name; the names are kept joined by ",".
+    Technicians: { kind: 'listHas' },
+    // The devices whose repair warranty ends on or before the day.
+    RepairWarrantyEnd: { where: repairWarrantyBy },
+    // The owner's class, copied onto the device when it is saved.
+    CustomerClassId: { type: 'id', tree: 'customerclass' },
+  },
+  keys: { RepairWarrantyEnd: 'date' },
+  // The technicians' list and names, and the owner's class, follow what the record names.
+  serverOwned: ['TechnicianList', 'Technicians', 'CustomerClassId'],
   beforeSave(record, { ctx }) {
+    const owner = Number(record.CustomerId) ? loadRecord(ctx.state.db, { name: 'customerlist' }, ctx.session.teamId, Number(record.CustomerId)) : undefined
+    record.CustomerClassId = owner?.CustomerClassId ?? ''
+    setTechnicians(ctx, record)
+    record.Technicians = record.Technician
+    delete record.Technician
     record.CustomerName = nameOf(ctx, 'customerlist', record.CustomerId, '客户')
     record.AreaName = nameOf(ctx, 'arealist', record.AreaId, '区域')
     record.ProductBrandName = nameOf(ctx, 'productbrand', record.ProductBrandId, '机器品牌')
     record.ProductClassName = nameOf(ctx, 'productclass', record.ProductClassId, '机器类别')
     record.ProductModelName = nameOf(ctx, 'productmodel', record.ProductModelId, '机器型号')
     record.WarrantyName = nameOf(ctx, 'warranty', record.WarrantyId, '保修情况')
+    // "系统默认" leaves the number to the server unless one was typed.
+    numberRecord(ctx, DEVICE_NO, record, record.IsSysDefault !== false)
   },
   actions: {
     // The order form looks a scanned number up by POST on the list path: every match, unpaged.
@@ -95,7 +129,7 @@ export const devicelist = defineResource({
           const rows = findDevices(ctx, String(lookup), customerId).filter((d) => d.IsStopUse !== true)
           return { Collection: rows.map((r) => toReply(ctx, res, r)), TotalCount: rows.length }
         }
-        const page = listPage(ctx.state, res, ctx.session.teamId, params)
+        const page = listPage(ctx.state, res, ctx.session.teamId, params, undefined, ctx)
         return { Collection: page.rows.map((r) => toReply(ctx, res, r)), TotalCount: page.total }
       },
     },

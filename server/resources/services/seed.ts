@@ -154,6 +154,12 @@ export function seedDemoServices(ctx: SeedContext): void {
       BuyFrom: '',
       BuyInvoice: '',
       BuyDate: '2024-03-01T00:00:00.000Z',
+      RepairWarrantyEnd: '2027-03-01T00:00:00.000Z',
+      CustomerClassId: c.CustomerClassId ?? '',
+      Property: DeviceNo.endsWith('3') ? '2' : '1',
+      IsSysDefault: true,
+      Technicians: '',
+      TechnicianIds: [],
       IsStopUse: false,
     })
     refs.set(`device:${DeviceNo}`, rec.Id)

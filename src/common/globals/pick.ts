@@ -190,9 +190,9 @@ export const PICKERS = {
     url: (cb, o) => `/pages/basic/supplierlist/supplierlist?m=false&cb=${cb}&t=${enc('选择' + or(o.word, '往来厂商'))}${or(o.extra, '')}`,
   }),
 
-  device: define<{ customerId?: unknown }>({
+  device: define<{ customerId?: unknown } & MultiOptions>({
     what: 'Device',
-    url: (cb, o) => `/pages/customer/device/device?m=false&customerid=${missing(o.customerId) ? '' : enc(String(o.customerId))}&cb=${cb}&t=${enc('选择机器档案')}`,
+    url: (cb, o) => `/pages/customer/device/device?m=${mOf(o)}&customerid=${missing(o.customerId) ? '' : enc(String(o.customerId))}&cb=${cb}&t=${enc('选择机器档案')}`,
   }),
   project: define<object>({ what: 'Project', url: (cb) => `/pages/group/project/project?m=false&cb=${cb}&t=${enc('选择项目')}` }),
   customer: titled('Customer', '/pages/customer/customer/customer', '选择客户'),

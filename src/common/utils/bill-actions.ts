@@ -146,7 +146,9 @@ export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown)
       })
     })
   }
-  const verb = VOID_MODULE_NAMES.includes(opts.moduleName) ? '作废' : '取消'
+  // A kind whose cancel ends in a status of its own (a contract's "终止" to 1 "已终止") says so in its rules.
+  const own = statusRulesOf(opts.bizType)
+  const verb = own.cancelled ? own.cancelVerb : VOID_MODULE_NAMES.includes(opts.moduleName) ? '作废' : '取消'
   return confirm(`确定要${verb}该${billWord(opts.moduleName, record)}吗？`, () => {
     showLoading('操作中...')
     void postRequest(
@@ -154,13 +156,11 @@ export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown)
       { ids: [record.Id] },
       (res) => {
         if (!accepted(res)) return
-        record.CurStatus = 2
-        record.CurStatusName = `已${verb}`
-        record.Status = `已${verb}`
+        Object.assign(record, own.cancelled ?? { CurStatus: 2, CurStatusName: `已${verb}`, Status: `已${verb}` })
         changeOperation(opts.bizType, record, opts.R)
         answer(opts.callBack, record)
         later(() => {
-          showToast(`${verb}成功！`)
+          showToast(own.cancelled ? '操作成功！' : `${verb}成功！`)
           goBack()
         })
       },
@@ -194,6 +194,9 @@ function plainAction(
       (res) => {
         if (!accepted(res)) return
         apply()
+        // The server words the status it wrote (a contract whose start lies ahead is "将执行"): its word stands.
+        const saved = Array.isArray(res?.Data) ? (res.Data as BillRecord[]).find((r) => r && String(r.Id) === String(record.Id)) : undefined
+        if (saved && typeof saved.CurStatusName === 'string' && saved.CurStatus === record.CurStatus) record.CurStatusName = saved.CurStatusName
         changeOperation(opts.bizType, record, opts.R)
         answer(opts.callBack, record)
         later(() => {

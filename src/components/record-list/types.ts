@@ -19,6 +19,10 @@ export interface CardBadge<R = ListRow> {
 export interface CardLine<R = ListRow> {
   text: (row: R) => string
   right?: (row: R) => string
+  /** A class of the right text (its colour). */
+  rightClass?: string
+  /** A tap on the right text; true when it acted, so the tap does not reach the row. */
+  rightTap?: (row: R) => boolean
   /** The right text is a phone number: blue, and a tap calls it instead of opening the row (an empty one is a row tap). */
   rightTel?: boolean
   when?: (row: R) => boolean
@@ -126,7 +130,10 @@ export interface SortFilterDef extends FilterDef {
   choices: ReadonlyArray<{ text: string; SortField: string; SortOrder: 'asc' | 'desc' }>
 }
 
-/** The props every filter row gets; it emits `change` with the query fields to set. */
+/**
+ * The props every filter row gets; it emits `change` with the query fields to set,
+ * and `{ reload: false }` as a third argument (after the titles) to record them for the next reload only.
+ */
 export interface FilterProps<D extends FilterDef = FilterDef> {
   filter: D
   query: ListQuery

@@ -5,7 +5,7 @@ import { DICTIONARY_KINDS } from './dictionaries.ts'
 import { area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass } from './trees.ts'
 import { branch, member, supplierLinkMan } from './org.ts'
 import { serviceType, takeStyle, serviceLevel, warranty, productBrand, productClass, productModel, supplier, serviceItem, chargeItem, deviceConfItem } from './catalogue.ts'
-import { customer, customerContact, customerDepartment, device } from './customers.ts'
+import { customer, customerContact, customerDepartment, device, maintenanceContract } from './customers.ts'
 import { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount } from './service-form.ts'
 import { fundAccount } from './fund-account.ts'
 import { freightCompany } from './freight-company.ts'
@@ -45,6 +45,7 @@ const LIST: readonly RecordKind[] = [
   customerContact,
   customerDepartment,
   device,
+  maintenanceContract,
   customerTrack,
   complaint,
   maintenancePlan,

@@ -1,5 +1,7 @@
 // Customers with their departments and contacts, and the device archive.
 import { defineKind, type RowOf } from '../kind.ts'
+import { documentStatus } from '../status.ts'
+import { bizTypes } from '../biz-types.ts'
 
 // Texts besides the name and number travel as sent.
 export const customer = defineKind({
@@ -57,14 +59,52 @@ export const device = defineKind({
     ProductClassId: 'id',
     ProductModelId: 'id',
     WarrantyId: 'id',
+    Property: 'text',
     BuyDate: 'date',
+    InstallDate: 'date',
+    WarrantyStart: 'date',
+    WarrantyEnd: 'date',
+    ContractWarrantyStart: 'date',
+    ContractWarrantyEnd: 'date',
+    Repairlately: 'date',
+    RepairWarrantyEnd: 'date',
+    IsSysDefault: 'bool',
     IsStopUse: 'bool',
   },
-  required: { CustomerId: '请选择客户！' },
+  required: { CustomerId: '请选择所属客户！' },
   rights: { create: 'kh_r7', update: 'kh_r8', delete: 'kh_r36' },
+})
+
+/** A service contract: a customer's machines covered for a period, audited, then executing until terminated. */
+export const maintenanceContract = defineKind({
+  name: 'maintenancecontract',
+  title: '服务合同',
+  fields: {
+    CustomerId: 'id',
+    ContractNo: 'text',
+    ContractDate: 'date',
+    OperatorId: 'id',
+    ContractTypeId: 'id',
+    StartDate: 'date',
+    EndDate: 'date',
+    Amount: 'number',
+    InCash: 'number',
+    ChargeModeId: 'id',
+    AccountId: 'id',
+    InvoiceClassId: 'id',
+    InvoiceDate: 'date',
+    InvoiceAmount: 'number',
+    Remark: 'text',
+  },
+  required: { CustomerId: '请选择客户！', StartDate: '请选择起始日期！', EndDate: '请选择终止日期！' },
+  rights: { create: 'kh_r21', update: 'kh_r22', delete: 'kh_r23', auditing: 'kh_fwht_sh', unauditing: 'kh_fwht_fsh', cancel: 'kh_r24' },
+  status: documentStatus.serviceContract(),
+  bizType: bizTypes.MaintenanceContract,
+  lines: [{ field: 'Details', fields: { DeviceId: 'id', ServiceLevelId: 'id', IsRepair: 'bool', IsConsumables: 'bool', IsMaterial: 'bool' } }],
 })
 
 export type CustomerRow = RowOf<typeof customer>
 export type CustomerDepartmentRow = RowOf<typeof customerDepartment>
 export type CustomerContactRow = RowOf<typeof customerContact>
 export type DeviceRow = RowOf<typeof device>
+export type MaintenanceContractRow = RowOf<typeof maintenanceContract>

@@ -8,7 +8,7 @@ import { IsEnableApproval, convertProhibitRight, convertRight, hasWorkflow, type
 import { billStatus } from '@/common/globals/labels'
 import type { RecordKind, RightCode } from '@/model'
 import type { FieldDef, FieldModel } from '../../fields/fields'
-import type { CardLine, ChoiceFilterDef, FilterDef } from '../../record-list/types'
+import type { CardLine, ChoiceFilterDef, FilterDef, RowAction, Tone } from '../../record-list/types'
 import type { ListRow } from '../../ui-list/list-types'
 import type { RecordFormHooks } from '../use-record-form'
 
@@ -33,6 +33,22 @@ export interface DocumentSettings<M extends FieldModel = FieldModel> {
   filters?: FilterDef[]
   /** The status filter's choices (`billStatus` unless named); none in picker mode. */
   statusChoices?: ChoiceFilterDef['choices']
+  /** The query field of the status filter (`CurStatus` unless named: the contracts' filter codes go in `Status`). */
+  statusKey?: string
+  /** The status filter stays in picker mode (the caller's filter shows in it). */
+  statusWhenPicking?: boolean
+  /** The list's request fields read from the page's query (instead of `CurStatus` and `type`). */
+  listQuery?(query: Record<string, string>): Record<string, unknown>
+  /** The row's status badge (`statusBadge` unless named); null: none. */
+  badge?(row: ListRow): { text: string; tone: Tone } | null
+  /** Row buttons after the document's own. */
+  rowActions?: RowAction[]
+  /** The rows picker mode hands out (all unless named); a tap on another opens its view. */
+  handsOut?(row: ListRow): boolean
+  /** Picker mode offers "空选择" first. */
+  emptyChoice?: boolean
+  /** The view's blocks after its header rows, in place of the lines' totals and the common rows (the lines slot stays first). */
+  viewRows?: FieldDef<M>[][]
   /** The row's bold title (`BillId` unless named) and its lines under the number. */
   title?: (row: ListRow) => string
   card?: CardLine[]
@@ -59,7 +75,8 @@ const ACTIONS = ['create', 'modify', 'del', 'auditing', 'unauditing'] as const
 /** `R`: create, modify, del, auditing, unauditing from the kind's codes. */
 export function documentRights(s: Pick<DocumentSettings, 'kind'>): RightMap {
   const r = s.kind.rights ?? {}
-  return convertRight({ create: r.create, modify: r.update, del: r.delete, auditing: r.auditing, unauditing: r.unauditing }, ACTIONS)
+  // `end`: the kind's cancel right, where it has one (a contract's "终止").
+  return convertRight({ create: r.create, modify: r.update, del: r.delete, auditing: r.auditing, unauditing: r.unauditing, ...(r.cancel ? { end: r.cancel } : {}) }, [...ACTIONS, ...(r.cancel ? ['end'] : [])])
 }
 
 /** `RJ`: true where the user may see the thing (the price unless the prohibiting code is held). */
@@ -74,8 +91,8 @@ export function approvalOn(s: Pick<DocumentSettings, 'kind'>): boolean {
 }
 
 /** The status filter of the list. */
-export function statusFilter(s: Pick<DocumentSettings, 'statusChoices'>): ChoiceFilterDef {
-  return { kind: 'choice', key: 'CurStatus', title: '全部', choices: s.statusChoices ?? billStatus }
+export function statusFilter(s: Pick<DocumentSettings, 'statusChoices' | 'statusKey'>): ChoiceFilterDef {
+  return { kind: 'choice', key: s.statusKey ?? 'CurStatus', title: '全部', choices: s.statusChoices ?? billStatus }
 }
 
 /** The empty approval choice a new document starts with. */

@@ -127,6 +127,8 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   view?: FieldDef<M>[]
   /** Lines of a list row under its name. */
   card?: CardLine[]
+  /** Row buttons after "删除" and "修改"; the same as `rowActions` (both are drawn). */
+  actions?: RowAction[]
   /** Badges beside the name, besides "已停用" (a status). */
   badges?: CardBadge[]
   /** A row tap opens the view page (default); false: rows open nothing and show no arrow. */
@@ -138,7 +140,7 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   /** The record's word where it differs from the kind's: the list's module name, the edit title, the delete question. */
   words?: { list?: string; edit?: string; del?: string }
   /** The view's folding blocks after its rows: a header link that opens and closes each. */
-  sections?: { title: string; fields: FieldDef<M>[] }[]
+  sections?: { title: string; fields: FieldDef<M>[]; /** Shown without a header, always open. */ unfolded?: boolean }[]
   /** The row's bold title; `Name` when absent. */
   title?: (row: ListRow) => string
   /** The edit title: set whenever `d` is given (default), or only for a stored record. */

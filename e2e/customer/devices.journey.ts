@@ -1,0 +1,85 @@
+// Journeys of the device archive in chromium against the stand-in: a device made
+// for a customer whose picked model fills its brand and class; the device picker's
+// cart, where the same device added twice is one entry.
+import type { Page } from 'playwright-core'
+import type { Journey } from '../harness.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
+import { ADMIN, HOME, api, signInAs, toast } from '../services/steps.ts'
+
+const LIST = '/pages/customer/device/device'
+const CREATE = '/pages/customer/device/create'
+const CUSTOMERS = '/pages/customer/customer/customer'
+const MODELS = '/pages/basic/productmodel/productmodel'
+
+async function listen(page: Page, event: string): Promise<void> {
+  await page.evaluate(`window.__answers = []; window.__varnoq.on(${JSON.stringify(event)}, (...a) => window.__answers.push(a))`)
+}
+const answers = (page: Page) => page.evaluate('window.__answers') as Promise<unknown[][]>
+
+/** Answers the picker on top of the stack as its page would: the row on its `cb`, then back. */
+async function answerPicker(page: Page, route: string, row: unknown): Promise<void> {
+  const top = ((await page.evaluate('window.__varnoq.pages()')) as string[]).at(-1)!
+  expect(top.startsWith(route), top).toBe(true)
+  const cb = new URL(top, 'http://x').searchParams.get('cb')!
+  await page.evaluate(`window.__varnoq.emit(${JSON.stringify(cb)}, ${JSON.stringify(JSON.stringify(row))}); window.__varnoq.navigateBack()`)
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a device made for a customer takes its brand and class from the picked model',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const model = (await api(page, 'GET', 'productmodel/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
+      await nav(page, 'navigateTo', CREATE)
+      await waitTop(page, CREATE)
+      const form = layer(page, CREATE)
+      await form.locator('[data-field="CustomerId"]').click()
+      await waitTop(page, CUSTOMERS)
+      const customer = layer(page, CUSTOMERS).locator('.record-list__row').first()
+      await customer.waitFor()
+      const customerName = (await customer.locator('.record-card__title').innerText()).trim()
+      await customer.click()
+      await waitTop(page, CREATE)
+      await form.locator('[data-field="CustomerId"] .ui-form-text', { hasText: customerName }).waitFor()
+
+      await form.locator('[data-field="ProductModelId"]').click()
+      await waitTop(page, MODELS)
+      await answerPicker(page, MODELS, model)
+      await waitTop(page, CREATE)
+      await form.locator('[data-field="ProductModelId"] .ui-form-text', { hasText: model.Name }).waitFor()
+      expect(await form.locator('[data-field="ProductBrandId"] .ui-form-text').innerText()).toBe(model.ProductBrandName)
+      expect(await form.locator('[data-field="ProductClassId"] .ui-form-text').innerText()).toBe(model.ProductClassName)
+      const sn = `E2E-SN-${Date.now() % 100000}`
+      await form.locator('[data-field="ProductSn1"] input').fill(sn)
+      await form.locator('.save-button button:not([disabled])').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, HOME)
+
+      const saved = (await api(page, 'GET', 'devicelist/list', { PageSize: 10, PageIndex: 1, Vague: sn })).Data.Collection[0]
+      expect([saved.CustomerName, saved.ProductModelId, saved.ProductBrandName, saved.ProductClassName]).toEqual([customerName, model.Id, model.ProductBrandName, model.ProductClassName])
+      expect(/^JQ\d{5}$/.test(saved.DeviceNo), saved.DeviceNo).toBe(true)
+    },
+  },
+  {
+    name: 'the device picker\'s cart keeps one entry for a device added twice, and "选好了" answers it',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await listen(page, 'X')
+      await nav(page, 'navigateTo', `${LIST}?cb=X&m=true`)
+      await waitTop(page, LIST)
+      const list = layer(page, LIST)
+      const first = list.locator('.record-list__row').first()
+      await first.waitFor()
+      await first.locator('[data-action="add"]').click()
+      await first.locator('[data-action="add"]').click()
+      await list.locator('.van-badge', { hasText: '1' }).waitFor()
+      await list.locator('[data-action="cart"]').click()
+      expect(await page.locator('[data-panel="cart"] .master-list__cart-row').count()).toBe(1)
+      await list.locator('.cart-sheet__mask').click({ position: { x: 20, y: 20 } })
+      await list.locator('[data-action="done"]').click()
+      await waitTop(page, HOME)
+      const got = JSON.parse(String((await answers(page))[0]![0]))
+      expect(got.length).toBe(1)
+    },
+  },
+]

@@ -1,0 +1,197 @@
+// The device archive driven through its screens and answer events, against the stand-in:
+// the list's filters on the server, the form's model rule, contact pick and technicians,
+// the picker's cart, the panel "筛选" and the view.
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+
+const STAFF = '/pages/basic/staff/staff'
+const MODEL = '/pages/basic/productmodel/productmodel'
+const LIST = '/pages/customer/device/device'
+const FORM = '/pages/customer/device/create'
+const pages = usePageHarness({ accountDetail: true, stubs: [STAFF, MODEL] })
+const top = () => pages.top()
+const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const input = (key: string) => top().find(`[data-field="${key}"] input, [data-field="${key}"] textarea`)
+const valueOf = (key: string) => (input(key).element as HTMLInputElement).value
+const rowText = (key: string) => top().find(`[data-field="${key}"] .ui-form-text`).text()
+const rowTitles = () => top().findAll('.record-card__title').map((t) => t.text())
+const lastList = () => new URL(fakes().http.callsTo('devicelist/list').at(-1)!.url, 'http://x').searchParams
+const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+
+type Row = Record<string, any>
+const listDevices = async (params: Record<string, unknown> = {}) =>
+  (await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 100, ...params })).Data.Collection as Row[]
+
+async function answerStub(route: string, answer: unknown) {
+  await pages.until(() => onTop(route))
+  const q = getCurrentPages().at(-1)!.query
+  platform.bus.emit(q.cb!, JSON.stringify(answer))
+  await navigateBack()
+  await pages.settle()
+  return q
+}
+
+async function tapSave() {
+  await top().find('.save-button button').trigger('click')
+  await pages.settle()
+}
+
+describe('devicelist on the stand-in', () => {
+  it('filters by brand, class, model, warranty, property, technician name, repair warranty end and customer class', async () => {
+    const all = await listDevices()
+    expect(all.length).toBeGreaterThanOrEqual(8)
+    const d = all.find((r) => r.DeviceNo === 'JQ-BJ-0003')!
+    const staff = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    await pages.server.post('devicelist/update', { ...d, TechnicianIds: [staff.Id], RepairWarrantyEnd: '2025-01-31' })
+    const cases: Array<[Record<string, unknown>, (r: Row) => boolean]> = [
+      [{ ProductBrandId: d.ProductBrandId }, (r) => r.ProductBrandId === d.ProductBrandId],
+      [{ ProductClassId: d.ProductClassId }, (r) => r.ProductClassId === d.ProductClassId],
+      [{ ProductModelId: d.ProductModelId }, (r) => r.ProductModelId === d.ProductModelId],
+      [{ WarrantyId: d.WarrantyId }, (r) => r.WarrantyId === d.WarrantyId],
+      [{ Property: '2' }, (r) => r.Property === '2'],
+      [{ Technicians: staff.Name }, (r) => r.Id === d.Id],
+      [{ RepairWarrantyEnd: '2025-06-30' }, (r) => r.Id === d.Id],
+      [{ CustomerId: d.CustomerId }, (r) => r.CustomerId === d.CustomerId],
+    ]
+    for (const [params, expected] of cases) {
+      const reply = await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 100, ...params })
+      expect(reply.IsError, `${JSON.stringify(params)} ${reply.Msg}`).toBe(false)
+      const rows = reply.Data.Collection as Row[]
+      expect(rows.length, JSON.stringify(params)).toBeGreaterThan(0)
+      expect(rows.every(expected), JSON.stringify(params)).toBe(true)
+      expect(rows.length, JSON.stringify(params)).toBe(all.filter(expected).length)
+    }
+    const customer = (await pages.server.get('customerlist/get', { id: d.CustomerId })).Data as Row
+    if (customer.CustomerClassId) expect((await listDevices({ CustomerClassId: customer.CustomerClassId })).some((r) => r.Id === d.Id)).toBe(true)
+    expect((await listDevices({ CustomerClassId: -1 })).length).toBe(all.length)
+    const refused = await pages.server.get('devicelist/list', { RepairWarrantyEnd: "x' OR 1=1" })
+    expect(refused.IsError).toBe(true)
+  })
+
+  it('get returns the technicians; an empty TechnicianIds removes them all', async () => {
+    const [d] = await listDevices()
+    const staff = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 2 })).Data.Collection as Row[]
+    await pages.server.post('devicelist/update', { ...d, TechnicianIds: staff.map((s) => s.Id) })
+    expect((await pages.server.get('devicelist/get', { id: d!.Id })).Data).toMatchObject({ TechnicianList: staff.map((s) => ({ Id: s.Id, Name: s.Name })), Technicians: staff.map((s) => s.Name).join(',') })
+    await pages.server.post('devicelist/update', { ...d, TechnicianIds: [] })
+    expect((await pages.server.get('devicelist/get', { id: d!.Id })).Data).toMatchObject({ TechnicianList: [], Technicians: '' })
+  })
+})
+
+describe('the device form', () => {
+  it.each([
+    ['a model brings its brand and class', { Id: 901, Name: 'M-1', ProductBrandId: 71, ProductBrandName: '品牌甲', ProductClassId: 72, ProductClassName: '类别乙' }, ['M-1', '品牌甲', '类别乙']],
+    ['a model without brand and class empties them', { Id: 902, Name: 'M-2' }, ['M-2', '', '']],
+    ['"空选择" clears only the model', { Id: '', Name: '空选择', IsStopUse: false }, [' ', '原品牌', '原类别']],
+  ])('%s', async (_name, answer, [model, brand, klass]) => {
+    await pages.open(`${FORM}?d=${enc({ Id: 0, CustomerId: 1, ProductBrandId: 5, ProductBrandName: '原品牌', ProductClassId: 6, ProductClassName: '原类别' })}`)
+    await pages.until(() => top().find('.save-button').exists())
+    await top().find('[data-field="ProductModelId"]').trigger('click')
+    const q = await answerStub(MODEL, answer)
+    expect(JSON.parse(decodeURIComponent(q.p!))).toEqual({ ProductBrandId: 5, ProductBrandName: '原品牌', ProductClassId: 6, ProductClassName: '原类别' })
+    expect([rowText('ProductModelId'), rowText('ProductBrandId'), rowText('ProductClassId')]).toEqual([model, brand, klass].map((t) => t!.trim()))
+    await tapSave()
+    const body = fakes().http.callsTo('devicelist/create').at(-1)!.data as Row
+    expect([body.ProductModelName, body.ProductBrandName, body.ProductClassName]).toEqual([model, brand, klass])
+    expect(body.ProductModelId).toBe(answer.Id)
+  })
+
+  it('refuses a save without an owner; a picked contact copies only what it has; removing every technician removes them on the server', async () => {
+    await pages.open(FORM)
+    await pages.until(() => top().find('.save-button').exists())
+    await tapSave()
+    expect(modals()).toEqual(['请选择所属客户！'])
+    expect(fakes().http.callsTo('devicelist/create')).toHaveLength(0)
+
+    const [d] = await listDevices()
+    const staff = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
+    await pages.server.post('devicelist/update', { ...d, TechnicianIds: [staff[0]!.Id], Adr: '旧地址', BuyDate: '2024-03-01T00:00:00.000Z' })
+    await pages.open(`${FORM}?cb=FormCb&d=${enc({ Id: d!.Id })}`)
+    await pages.until(() => top().findAll('[data-chip]').length === 1)
+    expect((input('DeviceNo').element as HTMLInputElement).disabled).toBe(true)
+
+    await top().find('[data-field="LinkMan"] [data-icon="search"]').trigger('click')
+    await pages.until(() => onTop('/pages/customer/customerlinkman/customerlinkman'))
+    platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify({ Id: 5, LinkMan: '新用户', Tel: '139', Adr: '', CustomerDept: null }))
+    await navigateBack()
+    await pages.until(() => onTop(FORM))
+    expect([valueOf('LinkMan'), valueOf('Tel'), valueOf('Adr')]).toEqual(['新用户', '139', '旧地址'])
+
+    await top().find('[data-chip]').trigger('click')
+    let answered: unknown = null
+    platform.bus.once('FormCb', (v: unknown) => (answered = v))
+    await tapSave()
+    await pages.until(() => answered !== null)
+    const body = fakes().http.callsTo('devicelist/update').at(-1)!.data as Row
+    expect(body).toMatchObject({ TechnicianIds: [], BuyDate: '2024-03-01', LinkMan: '新用户' })
+    expect((await pages.server.get('devicelist/get', { id: d!.Id })).Data).toMatchObject({ TechnicianList: [], Technicians: '' })
+  })
+})
+
+describe('the device picker', () => {
+  it('multi pick: the same device added twice is one cart entry; "选好了" answers the cart', async () => {
+    let answered: string | null = null
+    platform.bus.once('PickCb', (v: unknown) => (answered = String(v)))
+    await pages.open(`${LIST}?cb=PickCb&m=true&t=${encodeURIComponent('选择机器档案')}`)
+    await pages.until(() => rowTitles().length > 0)
+    expect(top().find('[data-row="empty"]').exists()).toBe(false)
+    const add = () => top().find('[data-action="add"]')
+    await add().trigger('click')
+    await add().trigger('click')
+    expect(top().find('.van-badge').text()).toBe('1')
+    await top().find('[data-action="cart"]').trigger('click')
+    await pages.settle()
+    expect(pages.stack.find('.master-list__cart-row').text()).toContain('JQ-')
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.until(() => answered !== null)
+    expect(JSON.parse(answered!)).toHaveLength(1)
+  })
+
+  it('with customerid every list request keeps to that customer', async () => {
+    const [d] = await listDevices()
+    await pages.open(`${LIST}?cb=PickCb&m=false&customerid=${d!.CustomerId}`)
+    await pages.until(() => rowTitles().length > 0)
+    expect(lastList().get('CustomerId')).toBe(String(d!.CustomerId))
+  })
+
+  it('"筛选": a picked model moves the brand and class titles at once; the list reloads only on "确定"; "重置" keeps the brand', async () => {
+    const [d] = await listDevices()
+    await pages.open(LIST)
+    await pages.until(() => rowTitles().length > 0)
+    await top().find('[data-filter="devicePanel"] .ui-dropdown-menu').trigger('click')
+    await pages.settle()
+    const calls = () => fakes().http.callsTo('devicelist/list').length
+    const before = calls()
+    await pages.stack.find('[data-panel="model"]').trigger('click')
+    await answerStub(MODEL, { Id: d!.ProductModelId, Name: d!.ProductModelName, ProductBrandId: d!.ProductBrandId, ProductBrandName: d!.ProductBrandName, ProductClassId: d!.ProductClassId, ProductClassName: d!.ProductClassName })
+    expect(calls()).toBe(before)
+    const titles = () => top().findAll('[data-filter="picker"] .ui-dropdown-menu__text').map((f) => f.text())
+    expect(titles()).toEqual([d!.ProductBrandName, d!.ProductClassName])
+    await pages.stack.find('[data-action="confirm"]').trigger('click')
+    await pages.settle()
+    expect(calls()).toBe(before + 1)
+    expect([lastList().get('ProductModelId'), lastList().get('ProductBrandId')]).toEqual([String(d!.ProductModelId), String(d!.ProductBrandId)])
+    await top().find('[data-filter="devicePanel"] .ui-dropdown-menu').trigger('click')
+    await pages.settle()
+    await pages.stack.find('[data-action="reset"]').trigger('click')
+    await pages.settle()
+    expect([lastList().get('ProductModelId'), lastList().get('ProductBrandId')]).toEqual(['', String(d!.ProductBrandId)])
+  })
+})
+
+describe('the device view', () => {
+  it('shows the record with its dates folded as "yyyy-MM-dd", and "停用"', async () => {
+    const [d] = await listDevices()
+    await pages.open(`/pages/customer/device/view?cb=ViewCb&d=${enc({ Id: d!.Id })}`)
+    await pages.until(() => top().text().includes(String(d!.DeviceNo)))
+    expect(top().text()).toContain('停用')
+    expect(top().text()).not.toContain('2024-03-01')
+    await top().find('[data-section="0"]').trigger('click')
+    await pages.settle()
+    expect(top().text()).toContain('2024-03-01')
+  })
+})

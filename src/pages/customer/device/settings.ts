@@ -1,0 +1,236 @@
+// The device archive (机器档案): the list, also the app-wide device picker with its cart, the view and the form.
+import { callPhone, isNull } from '@/common/utils'
+import { PICKERS, pick, type Picked } from '@/common/globals/pick'
+import { defineMaster, textField } from '@/components/frames/master'
+import { defineFields, type FieldDef } from '@/components/fields/fields'
+import { device, type DeviceRow } from '@/model'
+import { addTechnicians, type Technician } from '../customer/settings'
+import { callTap } from '../contact-rows'
+
+export { addTechnicians }
+export type DeviceModel = DeviceRow & { TechnicianList: Technician[] }
+
+/** The eight dates of a device, edited as "yyyy-MM-dd". */
+export const DEVICE_DATES = ['BuyDate', 'InstallDate', 'WarrantyStart', 'WarrantyEnd', 'ContractWarrantyStart', 'ContractWarrantyEnd', 'Repairlately', 'RepairWarrantyEnd'] as const
+
+/** A new device, field by field. */
+export function newDevice(): DeviceModel {
+  const m: Record<string, unknown> = {
+    Id: 0,
+    IsSysDefault: true,
+    CustomerId: '',
+    CustomerName: '',
+    DeviceNo: '',
+    LinkMan: '',
+    CustomerDept: '',
+    Tel: '',
+    Adr: '',
+    Property: '',
+    ProductBrandId: '',
+    ProductBrandName: '',
+    ProductClassId: '',
+    ProductClassName: '',
+    ProductModelId: '',
+    ProductModelName: '',
+    ProductSn1: '',
+    ProductSn2: '',
+    ProductAspect: '',
+    WarrantyId: '',
+    WarrantyName: '',
+    RepairTimes: '',
+    Remark: '',
+    BuyPrice: '',
+    BuyFrom: '',
+    BuyInvoice: '',
+    MaintenancePeriod: '',
+    ContractNo: '',
+    kWarning: '',
+    cWarning: '',
+    mWarning: '',
+    yWarning: '',
+    Technicians: '',
+    TechnicianIds: '',
+    TechnicianList: [],
+    IsStopUse: false,
+  }
+  for (const d of DEVICE_DATES) m[d] = ''
+  for (let i = 1; i <= 5; i++) m[`Userdef${i}`] = ''
+  return m as DeviceModel
+}
+
+/** The fields of the user a customer or a contact brings along. */
+const USER_FIELDS = ['LinkMan', 'Tel', 'Adr', 'CustomerDept'] as const
+
+/** The owner: its name and user fields replace the device's; the empty choice blanks them. */
+export function takeCustomer(model: DeviceModel, answer: Picked): void {
+  if (answer.kind === 'empty') {
+    model.CustomerId = ''
+    model.CustomerName = ' '
+    for (const key of USER_FIELDS) model[key] = ''
+  } else if (answer.kind === 'row') {
+    const row = answer.row
+    model.CustomerId = row.Id ?? ''
+    model.CustomerName = String(row.Name ?? '')
+    for (const key of USER_FIELDS) model[key] = row[key] ?? ''
+  }
+}
+
+/**
+ * The user from a picked contact: each user field the contact has; a field it
+ * lacks keeps the device's value rather than being emptied. The empty choice
+ * empties the four.
+ */
+export function takeContact(model: DeviceModel, answer: Picked): void {
+  if (answer.kind === 'empty') {
+    for (const key of USER_FIELDS) model[key] = ''
+  } else if (answer.kind === 'row') {
+    for (const key of USER_FIELDS) if (!isNull(answer.row[key])) model[key] = answer.row[key]
+  }
+}
+
+/** The body of a save: the technicians' ids as the chips show them, so removing every chip removes them. */
+export function deviceBody(model: DeviceModel): Record<string, unknown> {
+  const body = JSON.parse(JSON.stringify(model)) as Record<string, unknown>
+  body.TechnicianIds = (model.TechnicianList ?? []).map((t) => t.Id)
+  return body
+}
+
+const blank = { clearedName: ' ' }
+
+/** A picked model brings its brand and class; its empty choice clears only the model. */
+export const modelField: FieldDef<DeviceModel> = {
+  type: 'picker',
+  key: 'ProductModelId',
+  name: 'ProductModelName',
+  label: '机器型号',
+  picker: PICKERS.productModel,
+  ...blank,
+  options: (m: DeviceModel) => ({ filters: { ProductBrandId: m.ProductBrandId ?? '', ProductBrandName: m.ProductBrandName ?? '', ProductClassId: m.ProductClassId ?? '', ProductClassName: m.ProductClassName ?? '' } }),
+  picked(m, answer) {
+    if (answer.kind !== 'row') return
+    for (const f of ['ProductBrandId', 'ProductBrandName', 'ProductClassId', 'ProductClassName'] as const) m[f] = answer.row[f] ?? ''
+  },
+}
+
+/** Group 2: what the machine is. */
+export const machineFields = defineFields<DeviceModel>([
+  { type: 'picker', key: 'ProductBrandId', name: 'ProductBrandName', label: '机器品牌', picker: PICKERS.productBrand, ...blank },
+  { type: 'picker', key: 'ProductClassId', name: 'ProductClassName', label: '机器类别', picker: PICKERS.productClass, ...blank },
+  modelField,
+  { type: 'text', key: 'ProductSn1', label: '序列号1', scan: true },
+  { type: 'text', key: 'ProductSn2', label: '序列号2', scan: true },
+  { type: 'picker', key: 'WarrantyId', name: 'WarrantyName', label: '保修情况', picker: PICKERS.warranty, ...blank },
+  {
+    type: 'text',
+    key: 'ProductAspect',
+    label: '机器外观',
+    icon: {
+      type: 'search',
+      vant: true,
+      // The appearance is a text: the dictionary entry's name, not its id.
+      run: (m) =>
+        void pick(PICKERS.productAspect, { owner: 'DeviceCreate' }).then((answer) => {
+          if (answer.kind === 'row') m.ProductAspect = String(answer.row.Name ?? '')
+          else if (answer.kind === 'empty') m.ProductAspect = ' '
+        }),
+    },
+  },
+  { type: 'textarea', key: 'Remark', label: '备注', speech: true, placeholder: '' },
+])
+
+const dateLabels: Record<(typeof DEVICE_DATES)[number], string> = {
+  BuyDate: '购买时间',
+  InstallDate: '安装日期',
+  WarrantyStart: '厂家保修开始',
+  WarrantyEnd: '厂家保修截止',
+  ContractWarrantyStart: '合同保修开始',
+  ContractWarrantyEnd: '合同保修截止',
+  Repairlately: '最近维修时间',
+  RepairWarrantyEnd: '维修保修截止',
+}
+const date = (key: (typeof DEVICE_DATES)[number]): FieldDef<DeviceModel> => ({ type: 'date', key, label: dateLabels[key] })
+
+/** Group 3 "维保信息". */
+export const serviceFields = defineFields<DeviceModel>([
+  date('BuyDate'),
+  { type: 'text', key: 'BuyPrice', label: '购买价格', inputmode: 'decimal' },
+  textField('BuyInvoice', '购买发票'),
+  textField('BuyFrom', '经销商'),
+  textField('MaintenancePeriod', '保修期'),
+  date('InstallDate'),
+  date('WarrantyStart'),
+  date('WarrantyEnd'),
+  date('ContractWarrantyStart'),
+  date('ContractWarrantyEnd'),
+  date('Repairlately'),
+  date('RepairWarrantyEnd'),
+  textField('ContractNo', '维修合同编号'),
+  { type: 'text', key: 'RepairTimes', label: '维修次数', inputmode: 'numeric', placeholder: '' },
+])
+
+/** Group 4 "自定义". */
+export const userdefFields = defineFields<DeviceModel>([1, 2, 3, 4, 5].map((i) => ({ type: 'text', key: `Userdef${i}`, label: `自定义${i}`, placeholder: '' }) as FieldDef<DeviceModel>))
+
+export const stopFields = defineFields<DeviceModel>([{ type: 'switch', key: 'IsStopUse', label: '停用' }])
+
+const asView = (fields: FieldDef<DeviceModel>[]) => fields.map((f) => ({ ...f, speech: undefined, scan: undefined, icon: undefined }) as FieldDef<DeviceModel>)
+
+const names = (row: Record<string, any>) => [row.ProductBrandName, row.ProductClassName, row.ProductModelName].map((v) => v ?? '').join(' ')
+
+/** The property choices of the filter "产权". */
+export const PROPERTY_CHOICES = [
+  { value: '', text: '全部' },
+  { value: '1', text: '客户机' },
+  { value: '2', text: '自有机' },
+] as const
+
+export const devices = defineMaster<DeviceModel>({
+  kind: device,
+  folder: '/pages/customer/device',
+  words: { list: '机器档案', edit: '机器档案', del: '机器档案' },
+  placeholder: '输入机器编号、序列号、客户、使用人',
+  initParams: { IsShowStopUse: false },
+  filters: [
+    { kind: 'tree', key: 'CustomerClassId', title: '全部分类', path: 'customerclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
+    { kind: 'picker', key: 'ProductBrandId', title: '品牌', picker: PICKERS.productBrand, nameKey: 'ProductBrandName' },
+    { kind: 'picker', key: 'ProductClassId', title: '类别', picker: PICKERS.productClass, nameKey: 'ProductClassName' },
+    { kind: 'devicePanel', title: '筛选' },
+  ],
+  stopUse: true,
+  pick: 'multi',
+  multiHidesCreate: true,
+  title: names,
+  card: [
+    { text: (row) => `编号：${row.DeviceNo ?? ''}`, right: (row) => `序列号1：${row.ProductSn1 ?? ''}` },
+    { text: (row) => `使用人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightClass: 'text-blue', rightTap: (row) => callPhone(row.Tel) },
+  ],
+  cart: {
+    word: '机器',
+    title: (row) => [row.DeviceNo, row.ProductSn1].filter((v) => !isNull(v)).join(' '),
+    lines: [{ text: names, when: (row) => [row.ProductBrandName, row.ProductClassName, row.ProductModelName].some((v) => !isNull(v)) }],
+  },
+  defaults: newDevice,
+  form: [{ type: 'text', key: 'DeviceNo', label: '机器编号' }, ...machineFields, ...serviceFields, ...userdefFields, ...stopFields],
+  view: defineFields<DeviceModel>([
+    { type: 'text', key: 'DeviceNo', label: '机器编号' },
+    { type: 'text', key: 'CustomerName', label: '所属客户' },
+    { type: 'text', key: 'LinkMan', label: '使用人' },
+    { type: 'text', key: 'CustomerDept', label: '使用部门' },
+    { type: 'text', key: 'Tel', label: '使用人电话', tap: callTap, valueClass: () => 'text-blue' },
+    { type: 'text', key: 'Adr', label: '地址' },
+    { type: 'text', key: 'Technicians', label: '技术员' },
+    ...asView(machineFields),
+  ]),
+  sections: [
+    { title: '维保信息', fields: asView(serviceFields) },
+    { title: '自定义', fields: asView(userdefFields) },
+    { title: '停用', fields: stopFields, unfolded: true },
+  ],
+  hooks: {
+    // Opened for one customer, the list keeps to that customer's devices.
+    listQuery: (query) => (isNull(query.customerid) ? {} : { CustomerId: query.customerid }),
+    loaded(m) {
+      m.Remark ??= ''
+    },
+  },
+})

@@ -1,0 +1,113 @@
+// The contract list against the stand-in: its filter codes from the query, the
+// badges and buttons of each status, terminating and auditing a row.
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { getCurrentPages } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+
+const LIST = '/pages/customer/maintenancecontract/maintenancecontract'
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const lastList = () => new URL(fakes().http.callsTo('maintenancecontract/list').at(-1)!.url, 'http://x').searchParams
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+type Row = Record<string, any>
+
+const rows = () =>
+  top()
+    .findAll('.record-list__row')
+    .map((r) => {
+      const btns = r.element.nextElementSibling?.classList.contains('record-list__btns') ? [...r.element.nextElementSibling.querySelectorAll('[data-action]')].map((b) => b.textContent!.trim()) : []
+      return { badge: r.find('[data-badge]').exists() ? r.find('[data-badge]').text() : '', btns }
+    })
+
+describe('the contract list', () => {
+  it.each([
+    ['', {}, ''],
+    ['CurStatus=0', { CurStatus: '0' }, '6'],
+    ['CurStatus=0 over a Status', { CurStatus: '0', Status: '2' }, '6'],
+    ['a Status the list does not know', { Status: '5' }, '5'],
+    ['the presets of the order form', { p: enc({ CustomerId: 3, DeviceId: 4, Status: 2 }) }, '2'],
+  ])('opened with %s, asks for its status code', async (_name, query, status) => {
+    const qs = Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&')
+    await pages.open(`${LIST}${qs ? `?${qs}` : ''}`)
+    await pages.until(() => fakes().http.callsTo('maintenancecontract/list').length > 0)
+    expect(lastList().get('Status')).toBe(status)
+    if ('p' in query) expect([lastList().get('CustomerId'), lastList().get('DeviceId')]).toEqual(['3', '4'])
+  })
+
+  it('shows each status with its badge and buttons in the list order; terminating leaves a grey "已终止" and no buttons', async () => {
+    await pages.open(LIST)
+    await pages.until(() => rows().length >= 6)
+    const byBadge = Object.fromEntries(rows().map((r) => [r.badge, r.btns]))
+    expect(byBadge).toMatchObject({
+      待审核: ['删除', '修改', '审核'],
+      将执行: ['反审核', '终止'],
+      执行中: ['反审核', '终止'],
+      已到期: ['反审核', '终止'],
+      已终止: [],
+    })
+    const i = rows().findIndex((r) => r.badge === '执行中')
+    const btns = top().findAll('.record-list__row')[i]!.element.nextElementSibling!
+    ;(btns.querySelector('[data-action="end"]') as HTMLElement).click()
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('确定要终止该服务合同吗？')
+    await pages.until(() => rows()[i]!.badge === '已终止')
+    expect(rows()[i]!.btns).toEqual([])
+    expect(fakes().http.callsTo('maintenancecontract/cancel')).toHaveLength(1)
+  })
+
+  it('auditing a contract whose start lies ahead shows "将执行"', async () => {
+    const d = (await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    await pages.server.post('maintenancecontract/create', { Id: 0, CustomerId: d.CustomerId, ContractNo: 'AHEAD-1', StartDate: '2099-01-01', EndDate: '2099-12-31', Amount: '100', Details: [{ DeviceId: d.Id }] })
+    await pages.open(LIST)
+    await pages.until(() => rows().length > 0)
+    const i = top().findAll('.record-list__row').findIndex((r) => r.text().includes('AHEAD-1'))
+    ;(top().findAll('.record-list__row')[i]!.element.nextElementSibling!.querySelector('[data-action="audit"]') as HTMLElement).click()
+    await pages.settle()
+    await pages.until(() => rows()[i]!.badge !== '待审核')
+    expect(rows()[i]!.badge).toBe('将执行')
+  })
+})
+
+const VIEW = '/pages/customer/maintenancecontract/view'
+const footer = () => top().findAll('.footer-actions [data-action], [data-footer] [data-action]').map((b) => b.text().trim())
+
+describe('the contract view', () => {
+  it('offers the footer of each status in the view order; terminating answers the ended contract', async () => {
+    const all = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    const cases: Array<[string, string[]]> = [
+      ['待审核', ['删除', '修改', '审核']],
+      ['执行中', ['反审核', '终止']],
+      ['已终止', []],
+    ]
+    for (const [name, buttons] of cases) {
+      const c = all.find((r) => r.CurStatusName === name)!
+      await pages.open(`${VIEW}?cb=ViewCb&d=${enc({ Id: c.Id })}`)
+      await pages.until(() => top().text().includes(String(c.ContractNo)))
+      await pages.settle()
+      expect(footer(), name).toEqual(buttons)
+    }
+    const c = all.find((r) => r.CurStatusName === '执行中')!
+    const answers: unknown[] = []
+    platform.bus.on('ViewCb', (v: unknown) => v !== null && v !== undefined && answers.push(v))
+    await pages.open(`${VIEW}?cb=ViewCb&d=${enc({ Id: c.Id })}`)
+    await pages.until(() => footer().includes('终止'))
+    await top().find('[data-action="end"]').trigger('click')
+    await pages.until(() => answers.length > 0)
+    expect(JSON.parse(String(answers[0]))).toMatchObject({ Id: c.Id, CurStatus: 1, CurStatusName: '已终止' })
+    expect((await pages.server.get('maintenancecontract/get', { id: c.Id })).Data.CurStatus).toBe(1)
+  })
+
+  it('the picker answers a contract, "空选择", but not a terminated one, whose view opens instead', async () => {
+    const answers: unknown[] = []
+    platform.bus.on('PickCb', (v: unknown) => answers.push(v))
+    await pages.open(`${LIST}?cb=PickCb`)
+    await pages.until(() => rows().length > 0)
+    expect(top().find('[data-row="empty"]').exists()).toBe(true)
+    const i = rows().findIndex((r) => r.badge === '已终止')
+    await top().findAll('.record-list__row')[i]!.trigger('click')
+    await pages.until(() => getCurrentPages().at(-1)?.route.path === VIEW)
+    expect(answers).toEqual([])
+  })
+})

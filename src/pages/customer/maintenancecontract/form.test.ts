@@ -1,0 +1,100 @@
+// The contract form: its checks in their order, its lines from devices, and a save against the stand-in.
+import { describe, expect, it } from 'vitest'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { CONTRACT_CHECKS, addLines, contractCheck, linesOf } from './form'
+
+const FORM = '/pages/customer/maintenancecontract/create'
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+type Row = Record<string, any>
+
+const COMPLETE: Row = {
+  ContractTypeId: 1, ContractNo: 'HT-1', ContractDate: '2026-12-01', OperatorId: 2, CustomerId: 3, LinkMan: '张', Tel: '139',
+  StartDate: '2027-01-01', EndDate: '2027-12-31', Amount: '100', InCash: '', ChargeModeId: '', AccountId: '',
+}
+
+describe('the contract checks', () => {
+  it('stop at the first failure, in their order', () => {
+    // Emptying the fields one after another, from the last check back, each time the earliest failure is shown.
+    const cases: Array<[Row, string | null]> = [
+      [{}, null],
+      [{ InCash: '5', AccountId: '' }, '本次现收大于0，请选择收款方式！'],
+      [{ InCash: '5', ChargeModeId: 1 }, '本次现收大于0，请选择收款账户！'],
+      [{ InCash: '0' }, null],
+      [{ Amount: '0' }, '输入合同金额必须大于0！'],
+      [{ Amount: '0.01' }, null],
+      [{ Amount: ' ' }, '请输入合同金额！'],
+      [{ EndDate: '2026-12-31' }, '终止日期不能早于起始日期！'],
+      [{ EndDate: '' }, '请选择终止日期！'],
+      [{ StartDate: '' }, '请选择起始日期！'],
+      [{ Tel: '' }, '请输入联系电话！'],
+      [{ LinkMan: '  ' }, '请输入联系人！'],
+      [{ CustomerId: '' }, '请选择客户！'],
+      [{ OperatorId: '' }, '请选择业务员！'],
+      [{ ContractDate: '' }, '请选择签约日期！'],
+      [{ ContractNo: '' }, '请输入合同编号！'],
+      [{ ContractTypeId: '', ContractNo: '', Amount: '0' }, '请选择合同类型！'],
+    ]
+    for (const [change, message] of cases) expect(contractCheck({ ...COMPLETE, ...change }), JSON.stringify(change)).toBe(message)
+    expect(CONTRACT_CHECKS.map(([, m]) => m)).toEqual([
+      '请选择合同类型！', '请输入合同编号！', '请选择签约日期！', '请选择业务员！', '请选择客户！', '请输入联系人！', '请输入联系电话！',
+      '请选择起始日期！', '请选择终止日期！', '终止日期不能早于起始日期！', '请输入合同金额！', '输入合同金额必须大于0！',
+      '本次现收大于0，请选择收款方式！', '本次现收大于0，请选择收款账户！',
+    ])
+  })
+
+  it('a device already on the contract is not added twice; a change of customer keeps only its own lines', () => {
+    const a = { Id: 1, CustomerId: 7, DeviceNo: 'A' }
+    const b = { Id: 2, CustomerId: 7, DeviceNo: 'B' }
+    const lines = addLines(addLines([], [a, b]), [b, a, { Id: 3, CustomerId: 8 }])
+    expect(lines.map((l) => l.DeviceId)).toEqual([1, 2, 3])
+    expect(linesOf(lines, 8).map((l) => l.DeviceId)).toEqual([3])
+  })
+})
+
+describe('the contract form', () => {
+  it('refuses an amount of 0, saves at 100 as "待审核" with its two lines', async () => {
+    const devices = (await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]
+    const owner = devices.find((d) => devices.filter((x) => x.CustomerId === d.CustomerId).length >= 2)!
+    const two = devices.filter((d) => d.CustomerId === owner.CustomerId).slice(0, 2)
+    const d = { ...COMPLETE, Id: 0, CustomerId: owner.CustomerId, CustomerName: owner.CustomerName, Amount: '0', Details: addLines([], two) }
+    await pages.open(`${FORM}?cb=FormCb&d=${enc(d)}`)
+    await pages.until(() => top().find('.save-button').exists())
+    expect(top().findAll('[data-line]')).toHaveLength(2)
+    expect(top().find('[data-count]').text()).toBe('2')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('输入合同金额必须大于0！')
+    await top().find('[data-field="Amount"] input').setValue('100')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => fakes().http.callsTo('maintenancecontract/create').length > 0)
+    await pages.settle()
+    const saved = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 1, Vague: 'HT-1' })).Data.Collection[0] as Row
+    expect(saved).toMatchObject({ CurStatus: 2, CurStatusName: '待审核', CustomerId: owner.CustomerId })
+    expect((await pages.server.get('maintenancecontract/get', { id: saved.Id })).Data.Details.map((l: Row) => l.DeviceId)).toEqual(two.map((x) => x.Id))
+  })
+
+  it('the lookup finds a device by its serial from the hardware scanner, not twice; an unknown one says so; the receiver goes with the page', async () => {
+    const devices = (await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]
+    const d = devices[0]!
+    await pages.open(`${FORM}?d=${enc({ ...COMPLETE, Id: 0, CustomerId: d.CustomerId, CustomerName: d.CustomerName, Details: [] })}`)
+    await pages.until(() => top().find('[data-field="lookup"]').exists())
+    expect(fakes().hardwareScanner.receiverCount('scan.rcv.message')).toBe(1)
+    fakes().hardwareScanner.emit('scan.rcv.message', d.ProductSn1)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    const call = fakes().http.callsTo('devicelist/list').at(-1)!
+    expect(call.data).toMatchObject({ ProductNoOrSn: d.ProductSn1, CustomerId: d.CustomerId })
+    fakes().hardwareScanner.emit('scan.rcv.message', d.DeviceNo)
+    await pages.settle()
+    expect(top().findAll('[data-line]')).toHaveLength(1)
+    fakes().hardwareScanner.emit('scan.rcv.message', 'NO-SUCH-SN')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('没有找到机器信息！')
+    expect((top().find('[data-field="lookup"] input').element as HTMLInputElement).value).toBe('NO-SUCH-SN')
+    await pages.open('/pages/customer/device/device')
+    await pages.settle()
+    expect(fakes().hardwareScanner.receiverCount('scan.rcv.message')).toBe(0)
+  })
+})

@@ -73,6 +73,8 @@ export interface ChoiceFilterDef extends FilterDef {
   /** The title while no choice (or the empty one) is taken. */
   title: string
   choices: ReadonlyArray<{ value: string; text: string }>
+  /** Shown as an active filter from the start, also on its first entry (a status list with no "all"). */
+  activeAtStart?: boolean
 }
 
 /** A panel "筛选" of check-box rows (the stop-use filter is one such row). */

@@ -1,15 +1,20 @@
 // The dispatch form on its two routes against the stand-in: a plan answers (null, Id)
 // 200 ms after the toast, a track answers the record read again at once; the technicians
 // sent are those listed, also after a refused save; an accepted dispatch whose read fails
-// still answers and leaves.
+// still answers and leaves. The plan list's panel "筛选" records its choices and sends them on "确定".
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { navigateBack } from '@/platform/runtime'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 
 const TEC = '/pages/public/selectedtec'
-const pages = usePageHarness({ accountDetail: true, stubs: [TEC] })
+const BRAND = '/pages/basic/productbrand/productbrand'
+const CLASS = '/pages/basic/productclass/productclass'
+const MODEL = '/pages/basic/productmodel/productmodel'
+const WARRANTY = '/pages/basic/warranty/warranty'
+const STAFF = '/pages/basic/staff/staff'
+const pages = usePageHarness({ accountDetail: true, stubs: [TEC, BRAND, CLASS, MODEL, WARRANTY, STAFF] })
 const top = () => pages.top()
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
@@ -98,5 +103,71 @@ describe('the dispatch form', () => {
     fakes().clock.advance(0)
     await pages.settle()
     expect(JSON.parse(answers[0]![0] as string)).toMatchObject({ Id: track.Id, IsAllot: true })
+  })
+})
+
+describe('the plan list', () => {
+  const PLANS = '/pages/customer/maintenanceallot/maintenanceallot'
+  const lastList = () => new URL(fakes().http.callsTo('planallot/list').at(-1)!.url, 'http://x').searchParams
+  const title = (kind: string) => top().find(`[data-filter="${kind}"] .ui-dropdown-menu__text`)
+  const isActive = (kind: string) => /0082fe|0, 130, 254/i.test(title(kind).attributes('style') ?? '')
+  const panelRow = (name: string) => pages.stack.find(`[data-panel="${name}"]`)
+  const openPanel = async () => {
+    await top().find('[data-filter="devicePanel"] .ui-dropdown-menu').trigger('click')
+    await pages.settle()
+  }
+  /** Answers the picker a panel row opened, then comes back to the list. */
+  async function answer(route: string, row: Record<string, unknown>) {
+    await pages.until(() => pages.paths().at(-1)!.startsWith(route))
+    const q = getCurrentPages().at(-1)!.query
+    platform.bus.emit(q.cb!, JSON.stringify(row))
+    await navigateBack()
+    await pages.settle()
+  }
+
+  it('opens with the status marked; the panel records brand, class, model, property, warranty and technician, sends them on "确定", and "重置" keeps the status', async () => {
+    const plan = await firstOf('planallot', { PaCurStatus: 0 })
+    await pages.open(PLANS)
+    await pages.until(() => top().findAll('.record-card__title').length > 0)
+    expect(title('choice').text()).toBe('待派工')
+    expect(isActive('choice')).toBe(true)
+    const calls = () => fakes().http.callsTo('planallot/list').length
+    const before = calls()
+    await openPanel()
+    await panelRow('brand').trigger('click')
+    await answer(BRAND, { Id: 999, Name: '别的品牌' })
+    await panelRow('class').trigger('click')
+    await answer(CLASS, { Id: 998, Name: '别的类别' })
+    // The model brings its own brand and class, replacing those just picked.
+    await panelRow('model').trigger('click')
+    await answer(MODEL, { Id: plan.ProductModelId, Name: plan.ProductModelName, ProductBrandId: plan.ProductBrandId, ProductBrandName: plan.ProductBrandName, ProductClassId: plan.ProductClassId, ProductClassName: plan.ProductClassName })
+    expect(panelRow('brand').text()).toContain(plan.ProductBrandName)
+    await panelRow('property').trigger('click')
+    await pages.stack.find(`[data-property="${plan.Property}"]`).trigger('click')
+    await panelRow('warranty').trigger('click')
+    await answer(WARRANTY, { Id: plan.WarrantyId, Name: plan.WarrantyName })
+    const [tec] = await staff()
+    await panelRow('technician').trigger('click')
+    await answer(STAFF, { Id: tec!.Id, Name: tec!.Name })
+    expect(calls()).toBe(before)
+    await pages.stack.find('[data-action="confirm"]').trigger('click')
+    await pages.settle()
+    expect(calls()).toBe(before + 1)
+    const sent = Object.fromEntries(['PaCurStatus', 'ProductBrandId', 'ProductClassId', 'ProductModelId', 'Property', 'WarrantyId', 'Technicians'].map((k) => [k, lastList().get(k)]))
+    expect(sent).toEqual({
+      PaCurStatus: '0',
+      ProductBrandId: String(plan.ProductBrandId),
+      ProductClassId: String(plan.ProductClassId),
+      ProductModelId: String(plan.ProductModelId),
+      Property: String(plan.Property),
+      WarrantyId: String(plan.WarrantyId),
+      Technicians: tec!.Name,
+    })
+    expect(isActive('devicePanel')).toBe(true)
+    await openPanel()
+    await pages.stack.find('[data-action="reset"]').trigger('click')
+    await pages.settle()
+    expect(['PaCurStatus', 'ProductBrandId', 'ProductClassId', 'ProductModelId', 'Property', 'WarrantyId', 'Technicians'].map((k) => lastList().get(k))).toEqual(['0', '', '', '', '', '', ''])
+    expect(isActive('devicePanel')).toBe(false)
   })
 })

@@ -40,7 +40,7 @@ export const tracks = defineMaster<TrackRow>({
   creates: false,
   viewShowsRow: true,
   filters: [
-    choice('CurStatus', '状态', [['', '全部'], ['1', '待跟踪'], ['4', '7天内将到期'], ['2', '已跟踪'], ['3', '被取消']]),
+    { ...choice('CurStatus', '状态', [['', '全部'], ['1', '待跟踪'], ['4', '7天内将到期'], ['2', '已跟踪'], ['3', '被取消']]), activeAtStart: true },
     choice('IsAgain', '跟踪类别', [['', '全部'], ['true', '需再次跟踪'], ['false', '不需再跟踪']]),
     choice('IsAllot', '派工类别', [['', '全部'], ['true', '已派工'], ['false', '未派工']]),
   ],

@@ -3,6 +3,7 @@ import { callPhone, isNull } from '@/common/utils'
 import { PICKERS, pick, type Picked } from '@/common/globals/pick'
 import { defineMaster, textField } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
+import type { FilterDef } from '@/components/record-list/types'
 import { device, type DeviceRow } from '@/model'
 import { addTechnicians, type Technician } from '../customer/settings'
 import { callTap } from '../contact-rows'
@@ -184,6 +185,21 @@ export const PROPERTY_CHOICES = [
   { value: '2', text: '自有机' },
 ] as const
 
+export type DevicePanelRow = 'brand' | 'class' | 'model' | 'property' | 'warranty' | 'technician' | 'repair' | 'stop'
+
+/** The panel's rows when none are named: on the device list brand and class are drop-downs of their own. */
+export const DEVICE_PANEL_ROWS: readonly DevicePanelRow[] = ['model', 'property', 'warranty', 'technician', 'repair', 'stop']
+
+/** The device filters' panel "筛选" (shown once its page imports `./panel`). */
+export interface DevicePanelDef extends FilterDef {
+  kind: 'devicePanel'
+  title: string
+  rows?: readonly DevicePanelRow[]
+}
+
+/** The panel "筛选" with the rows named, shown in the panel's own order. */
+export const devicePanel = (rows: readonly DevicePanelRow[] = DEVICE_PANEL_ROWS): DevicePanelDef => ({ kind: 'devicePanel', title: '筛选', rows })
+
 export const devices = defineMaster<DeviceModel>({
   kind: device,
   folder: '/pages/customer/device',
@@ -194,7 +210,7 @@ export const devices = defineMaster<DeviceModel>({
     { kind: 'tree', key: 'CustomerClassId', title: '全部分类', path: 'customerclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
     { kind: 'picker', key: 'ProductBrandId', title: '品牌', picker: PICKERS.productBrand, nameKey: 'ProductBrandName' },
     { kind: 'picker', key: 'ProductClassId', title: '类别', picker: PICKERS.productClass, nameKey: 'ProductClassName' },
-    { kind: 'devicePanel', title: '筛选' },
+    devicePanel(),
   ],
   stopUse: true,
   pick: 'multi',

@@ -1,12 +1,12 @@
 // Maintenance plan dispatch (保养派工): the plans by dispatch status and device filters,
 // dispatched through the dispatch form, cancelled and deleted by status; the view shows the row.
-import { PICKERS } from '@/common/globals/pick'
 import { formatShortDate } from '@/common/globals/dates'
 import { defineMaster } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
 import type { Tone } from '@/components/record-list/types'
 import { PLAN_STATUS, PLAN_STATUS_NAME, maintenancePlan } from '@/model'
 import { callTap } from '../contact-rows'
+import { devicePanel } from '../device/settings'
 
 type PlanModel = Record<string, any>
 const statusOf = (row: Record<string, any>) => Number(row.CurStatus)
@@ -23,11 +23,10 @@ export const plans = defineMaster<PlanModel>({
   creates: false,
   viewShowsRow: true,
   filters: [
-    { kind: 'choice', key: 'PaCurStatus', title: '待派工', choices: [0, 3, 1, 2].map((s) => ({ value: String(s), text: PLAN_STATUS_NAME[s]! })) },
+    { kind: 'choice', key: 'PaCurStatus', title: '待派工', choices: [0, 3, 1, 2].map((s) => ({ value: String(s), text: PLAN_STATUS_NAME[s]! })), activeAtStart: true },
     { kind: 'tree', key: 'CustomerClassId', title: '全部分类', path: 'customerclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
-    // The plans name their device's technicians by name: the filter sends the picked name.
-    { kind: 'picker', key: 'Technicians', title: '技术员', picker: PICKERS.staff, options: { word: '技术员', technicians: true }, rowId: 'Name' },
-    { kind: 'check', title: '筛选', rows: [{ key: 'IsShowStopUse', label: '显示停用' }] },
+    // The plans name their device's technicians by name: the panel's row sends the picked name.
+    devicePanel(['brand', 'class', 'model', 'property', 'warranty', 'technician', 'repair', 'stop']),
   ],
   title: (row) => `${row.DeviceNo ?? ''} ${row.ProductSn1 ?? ''}`,
   badges: [{ text: (row) => PLAN_STATUS_NAME[statusOf(row)] ?? '', tone: (row) => TONES[statusOf(row)] ?? 'grey' }],

@@ -178,6 +178,20 @@ describe('the product picker', () => {
   })
 
   it.each([
+    ['showprice=true&showtax=true', '.goods-detail-edit', ['Qty', 'Price', 'Total', 'TaxRate', 'GoodsAmount']],
+    ['showprice=true&islease=true&leasetype=2', '[data-panel="line"]', ['Qty']],
+  ] as const)('opened with %s, a pick opens %s with the rows %j', async (query, sheet, fields) => {
+    await openPicker(query)
+    await top().findAll('.record-list__row')[0]!.trigger('click')
+    await pages.settle()
+    const shown = top().find(sheet)
+    expect(shown.text()).toContain('编辑选择')
+    for (const f of fields) expect(shown.find(`[data-field="${f}"]`).exists(), f).toBe(true)
+    // Only one editor is on the page at a time.
+    expect(top().findAll('.goods-detail-edit, [data-panel="line"]')).toHaveLength(1)
+  })
+
+  it.each([
     ['sell', { OutStockHideZeroStock: true }, 'true'],
     ['stockin', { OutStockHideZeroStock: true }, null],
     ['stockin', { InStockHideZeroStock: true }, 'true'],

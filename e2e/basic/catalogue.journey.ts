@@ -73,7 +73,7 @@ export const journeys: Journey[] = [
       await first.waitFor()
       const name = await first.locator('.font-b').innerText()
       await first.click()
-      await list.locator('[data-panel="line"] [data-action="add"]').click()
+      await list.locator('.goods-detail-edit [data-action="save"]', { hasText: '加入已选' }).click()
       const totals = await list.locator('[data-line="totals"]').innerText()
       expect(/^数量 1\.00，¥ \d+\.\d\d$/.test(totals), totals).toBe(true)
       // Past the 200 ms guard of the tap.

@@ -1,6 +1,6 @@
 // The product pages driven through the screen against the stand-in: the form's
 // prices by prohibiting right and its commission formula, the picker's cart
-// through the line sheet, the hide-zero default, and the class tree's own pages.
+// through the goods line editor, the hide-zero default, and the class tree's own pages.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
@@ -128,8 +128,8 @@ describe('the product picker', () => {
     await openPicker('targetType=sell&showprice=true')
     await rowOf('购物车产品').trigger('click')
     await pages.settle()
-    expect(top().find('[data-panel="line"]').text()).toContain('编辑选择')
-    await top().find('[data-panel="line"] [data-action="add"]').trigger('click')
+    expect(top().find('.goods-detail-edit').text()).toContain('编辑选择')
+    await top().find('.goods-detail-edit [data-action="save"]').trigger('click')
     await pages.settle()
     expect(top().find('[data-line="totals"]').text()).toBe('数量 1.00，¥ 88.00')
     expect(top().find('.van-badge').text()).toBe('1')
@@ -137,9 +137,9 @@ describe('the product picker', () => {
     fakes().clock.advance(200)
     await rowOf('购物车产品').trigger('click')
     await pages.settle()
-    expect(top().find('[data-panel="line"]').text()).toContain('编辑明细')
-    await top().find('[data-panel="line"] .uni-numbox__plus').trigger('click')
-    await top().find('[data-panel="line"] [data-action="save"]').trigger('click')
+    expect(top().find('.goods-detail-edit').text()).toContain('编辑明细')
+    await top().find('.goods-detail-edit .uni-numbox__plus').trigger('click')
+    await top().find('.goods-detail-edit [data-action="save"]').trigger('click')
     await pages.settle()
     expect(top().find('[data-line="totals"]').text()).toBe('数量 2.00，¥ 176.00')
     await top().find('[data-action="cart"]').trigger('click')
@@ -154,7 +154,7 @@ describe('the product picker', () => {
     fakes().clock.advance(200)
     await rowOf('购物车产品').trigger('click')
     await pages.settle()
-    await top().find('[data-panel="line"] [data-action="add"]').trigger('click')
+    await top().find('.goods-detail-edit [data-action="save"]').trigger('click')
     fakes().clock.advance(200)
     await top().find('[data-action="done"]').trigger('click')
     await pages.settle()
@@ -170,11 +170,25 @@ describe('the product picker', () => {
     await pages.settle()
     await systemBack()
     await pages.settle()
-    expect(top().find('[data-panel="line"]').exists()).toBe(false)
+    expect(top().find('.goods-detail-edit').exists()).toBe(false)
     expect(onTop(PICKER)).toBe(true)
     await systemBack()
     await pages.settle()
     expect(answers).toEqual([[]])
+  })
+
+  it.each([
+    ['showprice=true&showtax=true', '.goods-detail-edit', ['Qty', 'Price', 'Total', 'TaxRate', 'GoodsAmount']],
+    ['showprice=true&islease=true&leasetype=2', '[data-panel="line"]', ['Qty']],
+  ] as const)('opened with %s, a pick opens %s with the rows %j', async (query, sheet, fields) => {
+    await openPicker(query)
+    await top().findAll('.record-list__row')[0]!.trigger('click')
+    await pages.settle()
+    const shown = top().find(sheet)
+    expect(shown.text()).toContain('编辑选择')
+    for (const f of fields) expect(shown.find(`[data-field="${f}"]`).exists(), f).toBe(true)
+    // Only one editor is on the page at a time.
+    expect(top().findAll('.goods-detail-edit, [data-panel="line"]')).toHaveLength(1)
   })
 
   it.each([

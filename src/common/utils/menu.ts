@@ -19,7 +19,7 @@ export interface MenuSpec<A extends string = string> {
   when?: (R: RightMap) => boolean
 }
 
-/** The entries offered to a user with these rights, in the spec's order. */
+/** The entries offered to a user with these rights, in the menu's own order. */
 export function menuEntries<A extends string>(specs: readonly MenuSpec<A>[], R: RightMap): MenuEntry<A>[] {
   return specs.filter((s) => !s.when || s.when(R)).map((s) => ({ text: s.text, value: s.action, isDisable: false }))
 }

@@ -51,7 +51,7 @@ export const warehouse = defineKind({
   rights: { create: 'jc_r8', update: 'jc_r8', delete: 'jc_ck_del' },
 })
 
-/** The goods of a stock line: its name, number, specification, unit and picture come from the goods. */
+/** The goods of a stock line: its name, number, model text (规格), unit and picture come from the goods. */
 const GOODS_REF: RefSpec = { kind: 'goods', name: 'Name', what: '产品', copy: { GoodsNo: 'GoodsNo', Spec: 'Spec', UnitName: 'UnitName', PicPath: 'PicPath' } }
 const WAREHOUSE_REF: RefSpec = { kind: 'stocklist', name: 'StockName', what: '仓库' }
 

@@ -67,7 +67,7 @@ describe('the member picker', () => {
     await open(withCandidates())
     await add(0)
     await top().find('[data-action="cart"]').trigger('click')
-    const panel = () => pages.stack.find('.selectmember__cart-rows')
+    const panel = () => pages.stack.find('[data-panel="cart"]')
     expect(panel().text()).toContain('李明华')
     await panel().find('.btn-min').trigger('click')
     expect(panel().text()).toContain('没有选择员工，点击加号选择！')

@@ -72,3 +72,18 @@ describe('kx-icons', () => {
     await vi.waitFor(() => expect(w.find('.van-icon-logistics').exists()).toBe(true), { timeout: 5000 })
   })
 })
+
+describe('the glyphs pages name', () => {
+  it('every glyph a template names by a fixed type is in the map, so none is drawn as its name', async () => {
+    const { readFileSync, readdirSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const files = (readdirSync('src', { recursive: true }) as string[]).filter((f) => f.endsWith('.vue')).map((f) => join('src', f))
+    const unknown = files.flatMap((f) =>
+      [...readFileSync(f, 'utf8').matchAll(/<KxIcons\b[^>]*?\stype="([^"]+)"/g)]
+        .map((m) => m[1]!)
+        .filter((name) => !(GLYPH_NAMES as readonly string[]).includes(name))
+        .map((name) => `${f}: ${name}`),
+    )
+    expect(unknown).toEqual([])
+  })
+})

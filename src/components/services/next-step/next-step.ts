@@ -63,7 +63,7 @@ export function removePerson(list: Person[], id: unknown): void {
 }
 
 /** "请先选择接收网点！" before people are picked for a branch that is not chosen. */
-export function peopleRefusal(step: NextStep): string | null {
+export function peopleRefusal(step: Pick<NextStep, 'DoStyle' | 'BranchId'>): string | null {
   return step.DoStyle === '派给网点' && isNull(step.BranchId) ? '请先选择接收网点！' : null
 }
 

@@ -92,14 +92,25 @@ export function defineKind<const K extends RecordKind>(kind: K): K {
   return kind
 }
 
-/** A row of a kind: its typed fields (all optional on the wire), `Id`, and whatever else the server sends. */
+/** The name fields the server fills beside a kind's reference ids ("CustomerName"). */
+type RefNames<K extends RecordKind> = K['refs'] extends Record<string, RefSpec> ? K['refs'][keyof K['refs']]['name'] : never
+
+/**
+ * A row of a kind: its typed fields (all optional on the wire), the names beside its
+ * references, `Id`, and whatever else the server sends (read as `unknown`).
+ */
 export type RowOf<K extends RecordKind> = {
   -readonly [F in keyof K['fields']]?: FieldValue[K['fields'][F]]
+} & {
+  -readonly [N in RefNames<K>]?: string
 } & {
   /** 0 for a record not yet stored; the empty text in an empty-choice answer. */
   Id: number | ''
   [field: string]: unknown
 }
+
+/** A record of no declared kind, as the wire carries it: every field read as `unknown`. */
+export type WireRow = Record<string, unknown>
 
 /** The code that names a kind's answer events. */
 export function moduleCodeOf(kind: Pick<RecordKind, 'name' | 'moduleCode'>): string {

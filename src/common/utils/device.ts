@@ -93,7 +93,7 @@ export async function getAllLocation(cb?: (places: Place[]) => void): Promise<vo
 }
 
 /** Shows an address on the system map, or offers the two web maps when it cannot be found. */
-export async function openLocation(address: string | null | undefined, coords?: unknown): Promise<boolean> {
+export async function openLocation(address: unknown, coords?: unknown): Promise<boolean> {
   if (isNull(address) && isNull(coords)) return false
   // Only the address is looked up: coordinates alone open nothing.
   if (isNull(address)) return false

@@ -9,8 +9,16 @@ import { utcToLocal } from '@/common/globals/dates'
 import type { PickerDef, Picked } from '@/common/globals/pick'
 import type { RightCode } from '@/model'
 
-/** A record as the frames edit and show it. */
-export type FieldModel = Record<string, any>
+/**
+ * A record as the frames edit and show it, when nothing more is known of it: every
+ * field is what the wire may carry. Pages name their own row types (`RowOf<typeof kind>`).
+ */
+export type FieldModel = Record<string, unknown>
+
+/** A record's fields read by name, where a frame reads its own fields (`Id`) of any row type. */
+export function fieldsOf(model: object): FieldModel {
+  return model as FieldModel
+}
 
 type Key<M> = Extract<keyof M, string>
 
@@ -227,7 +235,8 @@ export function takePick<M>(field: PickerField<M>, model: M, answer: Picked): bo
 export function takeListPick<M>(field: ListField<M>, model: M, answer: Picked): void {
   const m = model as FieldModel
   if (answer.kind !== 'rows') return
-  const list: Array<{ Id: unknown; Name: unknown }> = Array.isArray(m[field.key]) ? m[field.key] : []
+  const kept = m[field.key]
+  const list: Array<{ Id: unknown; Name: unknown }> = Array.isArray(kept) ? kept : []
   for (const row of answer.rows as FieldModel[]) {
     if (row.Id === '' || row.Id === undefined || row.Id === null) continue
     if (!list.some((e) => String(e.Id) === String(row.Id))) list.push({ Id: row.Id, Name: row.Name ?? '' })

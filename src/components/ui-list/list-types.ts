@@ -1,7 +1,7 @@
 /** Types, texts and small rules of the paged list. */
 
 /** A row as the server sends it: a record with `Id`, or a pull-down pair `{ id, text }`. */
-export type ListRow = Record<string, any>
+export type ListRow = Record<string, unknown>
 
 /** The list's query: `PageSize`, `PageIndex`, the search entry and every filter entry. */
 export type ListQuery = Record<string, any>

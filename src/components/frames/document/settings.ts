@@ -12,12 +12,12 @@ import type { CardLine, ChoiceFilterDef, FilterDef, RowAction, Tone } from '../.
 import type { ListRow } from '../../ui-list/list-types'
 import type { RecordFormHooks } from '../use-record-form'
 
-export interface DocumentHooks<M extends FieldModel = FieldModel> extends RecordFormHooks<M> {
+export interface DocumentHooks<M extends object = FieldModel> extends RecordFormHooks<M> {
   /** The answer of a save (the saved record with its action flags by default; a source's id object for a cite). */
   answer?(saved: Record<string, unknown>, model: M): unknown[]
 }
 
-export interface DocumentSettings<M extends FieldModel = FieldModel> {
+export interface DocumentSettings<M extends object = FieldModel> {
   /** The kind: base path, word ("入库单"), rights (create, update, delete, auditing, unauditing), status rules, business type. */
   kind: RecordKind
   folder: string
@@ -66,7 +66,7 @@ export interface DocumentSettings<M extends FieldModel = FieldModel> {
   hooks?: DocumentHooks<M>
 }
 
-export function defineDocument<M extends FieldModel>(settings: DocumentSettings<M>): DocumentSettings<M> {
+export function defineDocument<M extends object>(settings: DocumentSettings<M>): DocumentSettings<M> {
   return settings
 }
 

@@ -19,7 +19,7 @@ export type PickVariant =
   /** `m` "true": a tap opens the line editor (a hook); edited lines go into the cart */
   | 'lines'
 
-export interface MasterHooks<M extends FieldModel = FieldModel> {
+export interface MasterHooks<M extends object = FieldModel> {
   /** The filter bar as the page's query shapes it (a filter narrowed by a caller's key); `filters` unless given. */
   filters?(query: Record<string, string>): FilterDef[]
   /** The list's extra query fields, read from the page's query once on load. */
@@ -75,7 +75,7 @@ export interface CartSettings {
   keeps?: (row: ListRow) => boolean
 }
 
-export interface MasterSettings<M extends FieldModel = FieldModel> {
+export interface MasterSettings<M extends object = FieldModel> {
   /** The record kind: base path, word, rights and required messages. */
   kind: RecordKind
   /** The pages' folder: "/pages/basic/account" (list "account", "create", "view"). */
@@ -184,7 +184,7 @@ export interface ViewAction {
 }
 
 /** Declares a master list's settings, its row type checked against the fields. */
-export function defineMaster<M extends FieldModel>(settings: MasterSettings<M>): MasterSettings<M> {
+export function defineMaster<M extends object>(settings: MasterSettings<M>): MasterSettings<M> {
   return settings
 }
 
@@ -232,23 +232,23 @@ export function isStopped(row: ListRow | null | undefined): boolean {
 
 // ---------------------------------------------------------------- rows most master forms share
 
-export function nameField<M extends FieldModel>(label: string, required: string, opts: { blankPasses?: boolean } = {}): FieldDef<M> {
+export function nameField<M extends object>(label: string, required: string, opts: { blankPasses?: boolean } = {}): FieldDef<M> {
   return { type: 'text', key: 'Name' as FieldDef<M>['key'], label, required, blankPasses: opts.blankPasses }
 }
 
-export function sortField<M extends FieldModel>(): FieldDef<M> {
+export function sortField<M extends object>(): FieldDef<M> {
   return { type: 'number', key: 'Array' as FieldDef<M>['key'], label: '排序', placeholder: '数字小的排在前面' }
 }
 
-export function remarkField<M extends FieldModel>(): FieldDef<M> {
+export function remarkField<M extends object>(): FieldDef<M> {
   return { type: 'textarea', key: 'Remark' as FieldDef<M>['key'], label: '备注' }
 }
 
-export function stopField<M extends FieldModel>(): FieldDef<M> {
+export function stopField<M extends object>(): FieldDef<M> {
   return { type: 'switch', key: 'IsStopUse' as FieldDef<M>['key'], label: '停用' }
 }
 
 /** A one-line text row; `placeholder` "请输入" unless named. */
-export function textField<M extends FieldModel>(key: FieldDef<M>['key'], label: string, placeholder?: string): FieldDef<M> {
+export function textField<M extends object>(key: FieldDef<M>['key'], label: string, placeholder?: string): FieldDef<M> {
   return { type: 'text', key, label, placeholder }
 }

@@ -152,13 +152,13 @@ export interface MasterSettings<M extends object = FieldModel> {
   /** Rows the form marks with a red "*" though the instance's `check` tests them (an order of its own). */
   marked?: (key: string) => boolean
   /** Whether "删除" and "修改" are offered for this record (a status of its own), besides the rights. */
-  allows?: (action: 'del' | 'modify', row: Record<string, any>) => boolean
+  allows?: (action: 'del' | 'modify', row: ListRow) => boolean
   /** false: the list offers no "+" whatever the rights (records made elsewhere). */
   creates?: false
   /** The view shows the row it was given as it stands: no second read, no footer. */
   viewShowsRow?: boolean
   /** Footer buttons of the view after "删除" and "修改". */
-  viewActions?: ViewAction[]
+  viewActions?: ViewAction<M>[]
   /** An edited record that cannot be read again leaves the form locked (it can only be left). */
   lockedWhenUnread?: boolean
   /** The tree variant: the root's word ("部门目录"), the tree page's event, the view's edit event, the parent's label. */
@@ -175,12 +175,12 @@ export interface MasterSettings<M extends object = FieldModel> {
 }
 
 /** A footer button of the view: shown while `when` holds, run with the record shown. */
-export interface ViewAction {
+export interface ViewAction<M extends object = FieldModel> {
   action: string
   text: string
   icon: string
-  when(R: RightMap, model: Record<string, any>): boolean
-  run(model: Record<string, any>, page: PageAnswers, view: { reload(): Promise<void> }): void
+  when(R: RightMap, model: M): boolean
+  run(model: M, page: PageAnswers, view: { reload(): Promise<void> }): void
 }
 
 /** Declares a master list's settings, its row type checked against the fields. */

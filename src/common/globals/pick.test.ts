@@ -57,6 +57,20 @@ describe('pick: a picker opened with named options answers a promise', () => {
     expect(fakes().bus.listenerCount(cb)).toBe(0)
   })
 
+  it('a row that names its id `ID` is a row, carrying the id as `Id` too; only an empty id is the empty choice', async () => {
+    for (const [answered, expected] of [
+      [{ ID: 7, Name: '张三' }, { kind: 'row', row: { ID: 7, Id: 7, Name: '张三' } }],
+      [{ Id: 4, ID: 9, Name: '李四' }, { kind: 'row', row: { Id: 4, ID: 9 } }],
+      [{ ID: '', Name: '空选择' }, { kind: 'empty' }],
+      [{ Name: '无编号' }, { kind: 'empty' }],
+    ] as const) {
+      const { answer, cb } = await opened(pick(PICKERS.staff))
+      fakes().bus.emit(cb, JSON.stringify(answered))
+      expect(await answer).toMatchObject(expected)
+      await navigateBack()
+    }
+  })
+
   it('a tree node with an empty id is the empty choice', async () => {
     const { answer, cb } = await opened(pick(PICKERS.area))
     fakes().bus.emit(cb, JSON.stringify({ id: '', text: '空选择' }))

@@ -126,7 +126,7 @@ export interface PickerField<M, O extends object = any> extends Base<M> {
   /** What the empty choice leaves as the name: "" (default) or " " (one blank, as documents do). */
   clearedName?: string
   /** Runs after a pick has been taken (the copied fields are in the model). */
-  picked?: (model: M, answer: Picked) => void
+  picked?(model: M, answer: Picked): void
   /** A message that keeps the picker closed (a staff picker before its branch is chosen). */
   blocked?: (model: M) => string | null
 }

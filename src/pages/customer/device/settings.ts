@@ -4,7 +4,7 @@ import { PICKERS, pick, type Picked } from '@/common/globals/pick'
 import { defineMaster, textField } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
 import type { FilterDef } from '@/components/record-list/types'
-import { device, type DeviceRow } from '@/model'
+import { device, type CustomerRow, type DeviceRow, type ProductModelRow } from '@/model'
 import { addTechnicians, type Technician } from '../customer/settings'
 import { callTap } from '../contact-rows'
 
@@ -63,7 +63,10 @@ export function newDevice(): DeviceModel {
 const USER_FIELDS = ['LinkMan', 'Tel', 'Adr', 'CustomerDept'] as const
 
 /** The owner: its name and user fields replace the device's; the empty choice blanks them. */
-export function takeCustomer(model: DeviceModel, answer: Picked): void {
+/** The owner as its picker answers it, with the user fields the device takes. */
+type OwnerRow = CustomerRow & Partial<Record<(typeof USER_FIELDS)[number], string>>
+
+export function takeCustomer(model: DeviceModel, answer: Picked<OwnerRow>): void {
   if (answer.kind === 'empty') {
     model.CustomerId = ''
     model.CustomerName = ' '
@@ -107,7 +110,7 @@ export const modelField: FieldDef<DeviceModel> = {
   picker: PICKERS.productModel,
   ...blank,
   options: (m: DeviceModel) => ({ filters: { ProductBrandId: m.ProductBrandId ?? '', ProductBrandName: m.ProductBrandName ?? '', ProductClassId: m.ProductClassId ?? '', ProductClassName: m.ProductClassName ?? '' } }),
-  picked(m, answer) {
+  picked(m, answer: Picked<ProductModelRow>) {
     if (answer.kind !== 'row') return
     for (const f of ['ProductBrandId', 'ProductBrandName', 'ProductClassId', 'ProductClassName'] as const) m[f] = answer.row[f] ?? ''
   },

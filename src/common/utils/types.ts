@@ -1,13 +1,19 @@
 /** Records of the session and the server's reply envelope, as the app reads them. */
 
 /** Every reply of a server path. */
-export interface ResponseEnvelope<T = any> {
+export interface ResponseEnvelope<T = unknown> {
   IsError: boolean
   ErrorCode?: number | string
   Msg?: string
   Data: T
   /** Some replies carry fields of their own next to the envelope's (`Vid`, `Code`, `Extra`). */
-  [field: string]: any
+  [field: string]: unknown
+}
+
+/** A page of a list path (`…/list`): its rows and the count of all rows. */
+export interface ListPage<R = Record<string, unknown>> {
+  Collection?: R[]
+  TotalCount?: number
 }
 
 /**
@@ -16,7 +22,7 @@ export interface ResponseEnvelope<T = any> {
  * an envelope arrives here as an error envelope (`reason` 'invalid-reply'), so
  * a page that re-enables itself on `data.IsError` does so for it too.
  */
-export interface RequestResult<T = any> {
+export interface RequestResult<T = unknown> {
   /** True when a reply was delivered. */
   ok: boolean
   statusCode: number

@@ -18,7 +18,7 @@ export const DEFAULT_INTERVAL_MS = 600000
 export interface AutoPostSetting {
   AutoPost?: boolean
   Interval?: number | string
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /**

@@ -99,7 +99,7 @@ export function hasUserData(): boolean {
 }
 
 /** The company settings of the account detail; an empty record without one. */
-export function getSystemSet(): Record<string, any> {
+export function getSystemSet(): Record<string, unknown> {
   const set = getUserData().SystemSet
   return set && typeof set === 'object' ? set : {}
 }

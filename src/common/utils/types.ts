@@ -44,26 +44,26 @@ export interface User {
   IsBaseBranch?: boolean
   IsTeamManager?: boolean
   GlobalGroupId?: number | string
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /** The account detail (storage key `userdata`). */
 export interface UserData {
   Permissions?: string[]
-  SystemSet?: Record<string, any>
-  AppList?: Array<{ AppList?: Array<{ AppCode?: string; [field: string]: any }>; [field: string]: any }>
+  SystemSet?: Record<string, unknown>
+  AppList?: Array<{ AppList?: Array<{ AppCode?: string; [field: string]: unknown }>; [field: string]: unknown }>
   BizEnabledTypes?: string[]
-  Apps?: any[]
-  [field: string]: any
+  Apps?: unknown[]
+  [field: string]: unknown
 }
 
 /** One uploaded file as the attachment boxes keep it. */
 export interface Attachment {
-  FileId: any
+  FileId: unknown
   FileName: string
   DownloadUrl: string
   Extension: string
-  FileSize: any
+  FileSize: unknown
 }
 
 /** A map of names to booleans: `R` (may be offered) and `RJ` (may be shown). */
@@ -74,7 +74,7 @@ export interface TreeNode {
   id: number | string
   text: string
   children?: TreeNode[]
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /** The permission module that pages pass to the picture, speech and scan helpers. */

@@ -36,7 +36,7 @@ export interface People {
 }
 
 /** A user of a branch (not the head office, `BranchId` 0) loses "派给网点" when the company disables branch dispatch. */
-export function doStyleChoices(styles: readonly DoStyle[], systemSet: Record<string, any>, branchId: unknown): DoStyle[] {
+export function doStyleChoices(styles: readonly DoStyle[], systemSet: Record<string, unknown>, branchId: unknown): DoStyle[] {
   const branchUser = !isNull(branchId) && Number(branchId) !== 0
   if (systemSet?.DisabledBranchDispatch && branchUser) return styles.filter((s) => s !== '派给网点')
   return [...styles]

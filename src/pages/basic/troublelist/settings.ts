@@ -10,7 +10,7 @@ import { troubleSymptom, type RowOf } from '@/model'
 import { numberRows } from '../numbered'
 import { MACHINE_CLASS, presetFilters, takePairs } from '../presets'
 
-type TroubleRow = RowOf<typeof troubleSymptom> & Record<string, any>
+type TroubleRow = RowOf<typeof troubleSymptom>
 
 const CLASSES = [MACHINE_CLASS, ['RepairClassId', 'RepairClassName'], ['TroubleClassId', 'TroubleClassName']] as const
 

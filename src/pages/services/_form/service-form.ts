@@ -58,7 +58,7 @@ export function initialEntryRightCodes(): Record<string, string> {
 export const DO_STYLES = ['请选择', '完工关闭', '内部派工', '派给网点', '委外送修'] as const
 
 /** The styles offered: a branch user loses "派给网点" when the company disables branch dispatch. */
-export function doStyleListFor(systemSet: Record<string, any>, branchId: unknown): string[] {
+export function doStyleListFor(systemSet: Record<string, unknown>, branchId: unknown): string[] {
   const outsideHeadOffice = !isNull(branchId) && Number(branchId) !== 0
   if (systemSet?.DisabledBranchDispatch === true && outsideHeadOffice) return DO_STYLES.filter((s) => s !== '派给网点')
   return [...DO_STYLES]

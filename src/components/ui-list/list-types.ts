@@ -4,10 +4,10 @@
 export type ListRow = Record<string, unknown>
 
 /** The list's query: `PageSize`, `PageIndex`, the search entry and every filter entry. */
-export type ListQuery = Record<string, any>
+export type ListQuery = Record<string, unknown>
 
 /** Entries to merge into the query, or a function that changes it in place. */
-export type QueryChange = Record<string, any> | ((query: ListQuery) => void)
+export type QueryChange = Record<string, unknown> | ((query: ListQuery) => void)
 
 export interface ApiList {
   list?: string

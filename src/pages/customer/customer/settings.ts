@@ -91,9 +91,9 @@ export function takeMainContact(model: CustomerModel, answer: Picked<CustomerCon
 }
 
 /** Appends picked staff to the technicians in their order, none twice. */
-export function addTechnicians(list: Technician[], rows: ReadonlyArray<Record<string, any>>): Technician[] {
+export function addTechnicians(list: Technician[], rows: ReadonlyArray<{ Id?: number | string; Name?: unknown }>): Technician[] {
   const out = [...list]
-  for (const row of rows) if (!isNull(row.Id) && !out.some((t) => String(t.Id) === String(row.Id))) out.push({ Id: row.Id, Name: String(row.Name ?? '') })
+  for (const row of rows) if (!isNull(row.Id) && !out.some((t) => String(t.Id) === String(row.Id))) out.push({ Id: row.Id ?? '', Name: String(row.Name ?? '') })
   return out
 }
 

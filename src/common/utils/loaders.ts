@@ -23,8 +23,8 @@ export const bindDepartment = treeLoader('department/list', '全部部门', '未
 
 /** What `member/getmemberbaseinfo` answers of a member. */
 export interface MemberBaseInfo {
-  DepartmentID?: unknown
-  DepartmentName?: unknown
+  DepartmentID?: number | string
+  DepartmentName?: string
 }
 
 /** A member's department {id, name}; for no member (0, empty) an empty record at once and no request. */

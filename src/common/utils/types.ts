@@ -47,10 +47,19 @@ export interface User {
   [field: string]: unknown
 }
 
+/** The company settings of the account detail: the defaults the forms start from by name, the others as sent. */
+export interface SystemSet {
+  ServiceTypeId?: number | string
+  ServiceTypeName?: string
+  TakeStyleId?: number | string
+  TakeStyleName?: string
+  [setting: string]: unknown
+}
+
 /** The account detail (storage key `userdata`). */
 export interface UserData {
   Permissions?: string[]
-  SystemSet?: Record<string, unknown>
+  SystemSet?: SystemSet
   AppList?: Array<{ AppList?: Array<{ AppCode?: string; [field: string]: unknown }>; [field: string]: unknown }>
   BizEnabledTypes?: string[]
   Apps?: unknown[]

@@ -67,7 +67,7 @@ export const serviceOrder = defineKind({
 /** A service order as the reads answer it: its typed fields, the names beside its ids, and the texts the handling pages read. */
 export type ServiceOrderRow = RowOf<typeof serviceOrder> & {
   BillId?: string
-  CurStatus?: number
+  CurStatus?: string
   RepairCorpId?: number | string
   RepairCorpName?: string
 }

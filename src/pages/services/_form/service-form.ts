@@ -4,8 +4,10 @@
  * that keeps what the user typed while an edited order was still loading.
  */
 import { isNull } from '@/common/utils'
+import type { ServiceOrderRow } from '@/model'
 
-export type ServiceModel = Record<string, any>
+/** The order as the form edits it: its typed fields typed, the rest as typed in or read. */
+export type ServiceModel = Partial<ServiceOrderRow>
 
 /** A new order before the form's own defaults (service type, operator, time) are put in. */
 export function newServiceModel(): ServiceModel {

@@ -122,7 +122,7 @@ export function substr(text: unknown, n: number): string {
 }
 
 /** The thumbnail address of a picture (first "/bgimg/" → "/xx_bgimg/"); the placeholder for none. */
-export function formatImg(url: string | null | undefined): string {
+export function formatImg(url: unknown): string {
   if (!url) return '/static/none.png'
   return String(url).replace('/bgimg/', '/xx_bgimg/')
 }

@@ -179,7 +179,8 @@ describe('the product picker', () => {
 
   it.each([
     ['showprice=true&showtax=true', '.goods-detail-edit', ['Qty', 'Price', 'Total', 'TaxRate', 'GoodsAmount']],
-    ['showprice=true&islease=true&leasetype=2', '[data-panel="line"]', ['Qty']],
+    ['showprice=true&islease=true&leasetype=2', '.goods-detail-for-lease', ['Qty', 'DeviceNoSn']],
+    ['editprice=true&islease=true&leasetype=1&showstock=true', '.goods-detail-for-lease', ['StockId', 'DeviceNo', 'Sn', 'Price', 'StrQty']],
   ] as const)('opened with %s, a pick opens %s with the rows %j', async (query, sheet, fields) => {
     await openPicker(query)
     await top().findAll('.record-list__row')[0]!.trigger('click')
@@ -188,7 +189,7 @@ describe('the product picker', () => {
     expect(shown.text()).toContain('编辑选择')
     for (const f of fields) expect(shown.find(`[data-field="${f}"]`).exists(), f).toBe(true)
     // Only one editor is on the page at a time.
-    expect(top().findAll('.goods-detail-edit, [data-panel="line"]')).toHaveLength(1)
+    expect(top().findAll('.goods-detail-edit, .goods-detail-for-lease')).toHaveLength(1)
   })
 
   it.each([

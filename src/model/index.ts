@@ -63,3 +63,4 @@ export {
   type ServiceExpenseRow,
   type ServicePushRow,
 } from './kinds/order-records.ts'
+export { deviceQty, ORDER_READING_SOURCE, type DeviceQtyRow } from './kinds/device-qty.ts'

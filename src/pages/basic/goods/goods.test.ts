@@ -192,6 +192,32 @@ describe('the product picker', () => {
     expect(top().findAll('.goods-detail-edit, .goods-detail-for-lease')).toHaveLength(1)
   })
 
+  it('a lease pick edits the product as a lease line: the quantity, the bill warehouse, no device of its own; a second tap edits its line', async () => {
+    const g = (await pages.server.post('goods/create', { Name: '租赁复印机', PriceDetail: 300, UnitName: '台' })).Data
+    await openPicker(`targetType=sell&islease=true&leasetype=2&showstock=true&editprice=true&stockid=3&stockname=${encodeURIComponent('一号库')}`)
+    const sheet = () => top().find('.goods-detail-for-lease')
+    await rowOf('租赁复印机').trigger('click')
+    await pages.settle()
+    expect(sheet().find('[data-field="StockId"]').text()).toContain('一号库')
+    const qty = sheet().find('[data-field="Qty"] input')
+    ;(qty.element as HTMLInputElement).value = '2'
+    await qty.trigger('blur')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await rowOf('租赁复印机').trigger('click')
+    await pages.settle()
+    expect(sheet().text()).toContain('编辑明细')
+    expect(sheet().find('[data-field="Total"]').text()).toContain('600.00')
+    await sheet().find('[data-action="save"]').trigger('click')
+    fakes().clock.advance(200)
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.settle()
+    const lines = JSON.parse(String(answers[0]![0]))
+    expect(lines).toEqual([expect.objectContaining({ GoodsId: g.Id, Qty: '2.00', Price: '300.00', Total: '600.00', StockId: '3', StockName: '一号库', ShowStock: true })])
+    expect(lines[0].DeviceId).toBeUndefined()
+  })
+
   it.each([
     ['sell', { OutStockHideZeroStock: true }, 'true'],
     ['stockin', { OutStockHideZeroStock: true }, null],

@@ -139,6 +139,12 @@ describe('the counter list', () => {
     expect(styles()).toEqual(named)
   })
 
+  it.each([LIST, VIEW])('%s given a list that is no JSON opens empty and says so instead of failing', async (route) => {
+    await open(route, { cb: CB, d: '[{oops' })
+    expect(modals()).toHaveLength(1)
+    expect(types()).toEqual([])
+  })
+
   it.each(['', 'undefined'])('the view page given %j says "没有计数器！"', async (d) => {
     await open(VIEW, { d })
     expect(top().text()).toContain('没有计数器！')

@@ -27,6 +27,8 @@ interface Base<M> {
   label: string
   /** Required: the message shown when it is empty ("请输入账户名称！"); a red "*" marks the row. */
   required?: string
+  /** A red "*" though nothing checks the field (a number the system may assign). */
+  mark?: boolean
   /** Required, but a text of blanks passes (only the empty text is missing). */
   blankPasses?: boolean
   /** Hidden from users who hold this prohibiting code (a cost, a supplier). */
@@ -64,6 +66,11 @@ export interface TextField<M> extends Base<M> {
   speech?: boolean
   /** A scan button after the input replaces the text with the scanned code. */
   scan?: boolean
+  /**
+   * A check box with its label at the row's end (a number the system assigns,
+   * "系统默认"): while it is ticked the input is locked, greyed and without placeholder.
+   */
+  lock?: { key: Key<M>; label: string }
 }
 
 /** A password typed masked; the eye at the row's end shows or masks it (each row on its own). */

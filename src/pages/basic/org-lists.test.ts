@@ -429,6 +429,48 @@ describe('the branch files', () => {
   })
 })
 
+describe('the forms\' number rows and microphones', () => {
+  const oneLineRows = () => top().findAll('.form-section__row').filter((r) => r.find('input[type="text"]').exists())
+  const withMicrophone = () => oneLineRows().filter((r) => r.find('[data-action="speech"]').exists()).map((r) => r.attributes('data-field'))
+  const marked = (field: string) => top().find(`[data-field="${field}"] .ui-form-redli`).exists()
+
+  it.each([
+    ['branch', '/pages/basic/branchlist/create', 'BranchNo', true, ['Name', 'ShortName', 'CorpName', 'LinkMan', 'Tel']],
+    ['supplier', '/pages/basic/supplierlist/create', 'SupNo', true, ['Name', 'LinkMan', 'Tel']],
+    ['staff', '/pages/basic/staff/create', 'No', false, []],
+    ['warehouse', '/pages/basic/stocklist/create', null, false, ['Name', 'StockSite', 'Remark']],
+  ])('the %s form (%s): number row %s, red mark %s, microphones on %j', async (_what, url, numberField, red, spoken) => {
+    await pages.open(url)
+    await pages.until(() => top().find('.save-button button').exists())
+    expect(withMicrophone()).toEqual(spoken)
+    if (!numberField) return
+    expect(marked(numberField)).toBe(red)
+    const input = () => top().find(`[data-field="${numberField}"] input`)
+    expect(input().attributes('disabled')).toBeDefined()
+    expect(input().attributes('placeholder')).toBe('')
+    // The check box sits at the row's end; clearing it unlocks the number.
+    await top().find(`[data-field="${numberField}"] [data-check="IsSysDefault"]`).trigger('click')
+    expect(input().attributes('disabled')).toBeUndefined()
+    expect(input().attributes('placeholder')).toBe('请输入编号')
+  })
+
+  it('a typed number is saved with the system numbering off; a microphone appends what is said', async () => {
+    await pages.open('/pages/basic/branchlist/create')
+    await pages.until(() => top().find('.save-button button').exists())
+    await top().find('[data-field="BranchNo"] [data-check="IsSysDefault"]').trigger('click')
+    await top().find('[data-field="BranchNo"] input').setValue('WD-77')
+    await top().find('[data-field="Name"] input').setValue('城东')
+    fakes().speech.nextPieces('维修', '网点')
+    await top().find('[data-field="Name"] [data-action="speech"]').trigger('click')
+    await pages.until(() => (top().find('[data-field="Name"] input').element as HTMLInputElement).value === '城东维修网点')
+    await top().find('[data-field="CorpName"] input').setValue('城东公司')
+    await tapSave()
+    expect(posts('branchlist/create')[0]!.data).toMatchObject({ BranchNo: 'WD-77', IsSysDefault: false, Name: '城东维修网点' })
+    const stored = (await pages.server.get('branchlist/list', { Vague: '城东维修网点' })).Data.Collection[0]
+    expect(stored.BranchNo).toBe('WD-77')
+  })
+})
+
 describe('the pickers of the organisation\'s trees and of the branch and contacts', () => {
   const TREE_PICKERS: Array<[string, PickerDef<any>, string]> = [
     ['area', PICKERS.area, '浙江省'],

@@ -248,7 +248,7 @@ export function stopField<M extends FieldModel>(): FieldDef<M> {
   return { type: 'switch', key: 'IsStopUse' as FieldDef<M>['key'], label: '停用' }
 }
 
-/** A one-line text row; `placeholder` "请输入" unless named. */
-export function textField<M extends FieldModel>(key: FieldDef<M>['key'], label: string, placeholder?: string): FieldDef<M> {
-  return { type: 'text', key, label, placeholder }
+/** A one-line text row; `speech`: a microphone after it appends what is said. */
+export function textField<M extends FieldModel>(key: FieldDef<M>['key'], label: string, placeholder?: string, opts: { speech?: boolean } = {}): FieldDef<M> {
+  return { type: 'text', key, label, placeholder, ...(opts.speech ? { speech: true } : {}) }
 }

@@ -3,7 +3,7 @@
 // the view's taps and blocks, and the contacts, departments and classes kept per customer.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/components/testing/stand-in'
@@ -257,6 +257,26 @@ describe('the customer list and picker', () => {
     await top().find('[data-row="empty"]').trigger('click')
     await pages.settle()
     expect(JSON.parse(String(answers[1]))).toEqual({ Id: '', Name: '空选择', IsStopUse: false })
+  })
+
+  it('with m "true" nothing is answered: a row and "空选择" open their views', async () => {
+    const c = await addCustomer({ Name: '只看客户', LinkMan: '孙女士' })
+    await pages.open('/pages/tabbar/staging/staging')
+    const answers: unknown[] = []
+    platform.bus.on('SeeCustomer', (...a: unknown[]) => answers.push(...a))
+    await go('/pages/customer/customer/customer?cb=SeeCustomer&m=true')
+    await pages.until(() => rowNames().includes('只看客户') && top().find('[data-row="empty"]').exists())
+    expect(top().find('.fixed-page__footer').exists()).toBe(false)
+    await rowOf('只看客户').trigger('click')
+    await pages.until(() => onTop('/pages/customer/customer/view') && top().text().includes('孙女士'))
+    expect(JSON.parse(decodeURIComponent(getCurrentPages().at(-1)!.query.d!))).toMatchObject({ Id: c.Id })
+    await systemBack()
+    await pages.settle()
+    fakes().clock.advance(200)
+    await top().find('[data-row="empty"]').trigger('click')
+    await pages.until(() => onTop('/pages/customer/customer/view'))
+    expect(JSON.parse(decodeURIComponent(getCurrentPages().at(-1)!.query.d!))).toMatchObject({ Id: '', Name: '空选择' })
+    expect(answers).toEqual([])
   })
 
   it('searches by initials, contact and phone; "联系人组" opens the customer\'s contacts', async () => {

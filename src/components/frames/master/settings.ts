@@ -18,6 +18,8 @@ export type PickVariant =
   | 'multi'
   /** `m` "true": a tap opens the line editor (a hook); edited lines go into the cart */
   | 'lines'
+  /** `m` "true" turns answering off: every tap opens the view, "空选择" included (an empty record); else as 'single' */
+  | 'views'
 
 export interface MasterHooks<M extends FieldModel = FieldModel> {
   /** The filter bar as the page's query shapes it (a filter narrowed by a caller's key); `filters` unless given. */

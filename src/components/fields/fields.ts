@@ -156,6 +156,8 @@ export interface ChoiceField<M> extends Base<M> {
   name?: Key<M>
   /** Runs after a choice that changed the value (a warehouse's type clears its name and owner). */
   changed?: (model: M) => void
+  /** The choices drop down under the row instead of rising in an action sheet. */
+  dropdown?: boolean
 }
 
 export type FieldDef<M = FieldModel> =

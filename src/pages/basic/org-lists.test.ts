@@ -229,6 +229,32 @@ describe('the staff list', () => {
   })
 })
 
+describe('the staff form\'s drop-downs', () => {
+  async function dropDown(field: string, text: string) {
+    await top().find(`[data-field="${field}"]`).trigger('click')
+    await pages.settle()
+    const choices = pages.stack.findAll('.dropdown__choice')
+    await choices.find((c) => c.text() === text)!.trigger('click')
+    await pages.settle()
+  }
+
+  it('sex and status drop down under their rows, no action sheet; the choices are saved', async () => {
+    await openFor('/pages/basic/staff/create', () => top().find('.save-button').exists())
+    await top().find('[data-field="Sex"]').trigger('click')
+    await pages.settle()
+    expect(pages.stack.findAll('.dropdown__choice').map((c) => c.text())).toEqual(['未知', '男', '女'])
+    await pages.stack.find('.dropdown__mask').trigger('click')
+    await dropDown('Sex', '女')
+    await dropDown('CurStatus', '离职')
+    expect(top().find('[data-field="Sex"]').text()).toContain('女')
+    expect(top().find('[data-field="CurStatus"]').text()).toContain('离职')
+    expect(dialogs().shown('actionSheet')).toEqual([])
+    await top().find('[data-field="Name"] input').setValue('下拉员工')
+    await tapSave()
+    expect(posts('member/create')[0]!.data).toMatchObject({ Sex: '女', CurStatus: '4', CurStatusName: '离职' })
+  })
+})
+
 describe('the warehouse managers', () => {
   it('two picked managers are saved and named on the view; removing both and saving removes them on the server', async () => {
     await pages.open('/pages/basic/stocklist/create')

@@ -396,6 +396,23 @@ describe('the contacts, departments and classes of customers', () => {
     expect(fakes().http.callsTo('customerlinkman/create')).toHaveLength(0)
   })
 
+  it('contacts: the sex drops down under its row ("未知", "男", "女") and the choice is saved', async () => {
+    const c = await addCustomer({ Name: '性别客户' })
+    const k = await addContact({ CustomerId: c.Id, LinkMan: '周某' })
+    await pages.open(`/pages/customer/customerlinkman/create?d=${enc({ Id: k.Id })}`)
+    await pages.until(() => valueOf('LinkMan') === '周某')
+    await top().find('[data-field="Sex"]').trigger('click')
+    await pages.settle()
+    const choices = pages.stack.findAll('.dropdown__choice')
+    expect(choices.map((ch) => ch.text())).toEqual(['未知', '男', '女'])
+    await choices[1]!.trigger('click')
+    await pages.settle()
+    expect(top().find('[data-field="Sex"]').text()).toContain('男')
+    await tapSave()
+    expect(dialogs().shown('actionSheet')).toEqual([])
+    expect((await pages.server.get('customerlinkman/get', { id: k.Id })).Data.Sex).toBe('男')
+  })
+
   it('contacts: opened as a picker with m "true" there is no "空选择", and a tap still answers the contact', async () => {
     const c = await addCustomer({ Name: '多选联系人客户' })
     await addContact({ CustomerId: c.Id, LinkMan: '唯一的人', Tel: '137' })

@@ -96,6 +96,8 @@ export interface LongTextField<M> extends Base<M> {
 export interface NumberField<M> extends Base<M> {
   type: 'number' | 'money'
   decimals?: number
+  /** A clear mark at the row's end empties the field (nothing else follows). */
+  clearable?: boolean
 }
 
 export interface DateField<M> extends Base<M> {

@@ -145,9 +145,18 @@ export interface AttachmentsField<M> extends Base<M> {
  */
 export interface ListField<M, O extends object = any> extends Base<M> {
   type: 'list'
-  /** A multi picker: its answer's rows are appended. */
+  /** A multi picker: its answer's rows are appended; a single picker (a tree) adds its row. */
   picker: PickerDef<O>
   options?: O | ((model: M) => O)
+  /** The entries' id and name fields (`Id` and `Name` unless named: a member's areas keep `Value` and `Text`). */
+  entry?: { id: string; name: string }
+  /** Runs after a pick or a removal changed the list. */
+  changed?: (model: M) => void
+}
+
+/** The id and name fields of a list field's entries. */
+export function entryFields(field: ListField<any>): { id: string; name: string } {
+  return field.entry ?? { id: 'Id', name: 'Name' }
 }
 
 /** A choice among fixed values. */
@@ -234,16 +243,25 @@ export function takePick<M>(field: PickerField<M>, model: M, answer: Picked): bo
   return true
 }
 
-/** Appends a multi pick's rows to a list field, each record once; other answers change nothing. */
+/**
+ * Appends a pick's rows to a list field, each record once: the rows of a multi
+ * pick, or the one row (a tree node) of a single one; other answers change nothing.
+ */
 export function takeListPick<M>(field: ListField<M>, model: M, answer: Picked): void {
   const m = model as FieldModel
-  if (answer.kind !== 'rows') return
-  const list: Array<{ Id: unknown; Name: unknown }> = Array.isArray(m[field.key]) ? m[field.key] : []
-  for (const row of answer.rows as FieldModel[]) {
-    if (row.Id === '' || row.Id === undefined || row.Id === null) continue
-    if (!list.some((e) => String(e.Id) === String(row.Id))) list.push({ Id: row.Id, Name: row.Name ?? '' })
+  const rows = answer.kind === 'rows' ? (answer.rows as FieldModel[]) : answer.kind === 'row' ? [answer.row as FieldModel] : null
+  if (!rows) return
+  const rowId = field.picker.tree ? 'id' : 'Id'
+  const rowName = field.picker.tree ? 'text' : 'Name'
+  const { id, name } = entryFields(field)
+  const list: FieldModel[] = Array.isArray(m[field.key]) ? m[field.key] : []
+  for (const row of rows) {
+    const rid = row[rowId]
+    if (rid === '' || rid === undefined || rid === null) continue
+    if (!list.some((e) => String(e[id]) === String(rid))) list.push({ [id]: rid, [name]: row[rowName] ?? '' })
   }
   m[field.key] = list
+  field.changed?.(model)
 }
 
 /** The options a picker field opens with, for the record being edited. */

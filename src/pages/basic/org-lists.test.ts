@@ -255,6 +255,42 @@ describe('the staff form\'s drop-downs', () => {
   })
 })
 
+describe('the staff form\'s areas', () => {
+  const AREAS = '/pages/basic/arealist/arealist'
+  const listed = () => top().findAll('[data-field="Areas"] [data-entry-name]').map((e) => e.text())
+
+  async function pickArea(text: string) {
+    await top().find('[data-field="Areas"] [data-action="pick"]').trigger('click')
+    await pages.until(() => onTop(AREAS) && shown().includes(text))
+    await node(text).find('.tree-item-text').trigger('click')
+    await pages.until(() => onTop('/pages/basic/staff/create'))
+    fakes().clock.advance(200)
+  }
+
+  it('areas are picked one by one from the area tree, each once, and removed by their button; removing every one is saved', async () => {
+    await openFor('/pages/basic/staff/create', () => top().find('.save-button').exists())
+    await top().find('[data-field="Name"] input').setValue('区域员工')
+    for (const a of ['北京市', '湖北省', '北京市']) await pickArea(a)
+    expect(listed()).toEqual(['北京市', '湖北省'])
+    await tapSave()
+    const made = posts('member/create')[0]!.data as Record<string, any>
+    expect(made.AreaIds.split(',')).toHaveLength(2)
+    const stored = (await pages.server.get('member/list', { Vague: '区域员工', CurStatus: '' })).Data.Collection[0]
+    const read = (await pages.server.get('member/getsingle', { id: stored.Id })).Data
+    expect(read.Areas.map((a: { Text: string }) => a.Text)).toEqual(['北京市', '湖北省'])
+
+    await pages.open(`/pages/basic/staff/create?d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`)
+    await pages.until(() => listed().length === 2)
+    await top().findAll('[data-field="Areas"] [data-action="remove"]')[0]!.trigger('click')
+    expect(listed()).toEqual(['湖北省'])
+    await top().find('[data-field="Areas"] [data-action="remove"]').trigger('click')
+    expect(listed()).toEqual([])
+    await tapSave()
+    expect(posts('member/update').at(-1)!.data).toMatchObject({ Areas: [], AreaIds: '' })
+    expect((await pages.server.get('member/getsingle', { id: stored.Id })).Data).toMatchObject({ Areas: [], AreaIds: '' })
+  })
+})
+
 describe('the warehouse managers', () => {
   it('two picked managers are saved and named on the view; removing both and saving removes them on the server', async () => {
     await pages.open('/pages/basic/stocklist/create')

@@ -516,7 +516,7 @@ describe('the forms\' number rows and microphones', () => {
     expect(input().attributes('placeholder')).toBe('请输入编号')
   })
 
-  it('a typed number is saved with the system numbering off; a microphone appends what is said', async () => {
+  it('a typed number is saved with the system numbering off; a microphone appends what is said; the execute price drops down', async () => {
     await pages.open('/pages/basic/branchlist/create')
     await pages.until(() => top().find('.save-button button').exists())
     await top().find('[data-field="BranchNo"] [data-check="IsSysDefault"]').trigger('click')
@@ -526,8 +526,14 @@ describe('the forms\' number rows and microphones', () => {
     await top().find('[data-field="Name"] [data-action="speech"]').trigger('click')
     await pages.until(() => (top().find('[data-field="Name"] input').element as HTMLInputElement).value === '城东维修网点')
     await top().find('[data-field="CorpName"] input').setValue('城东公司')
+    // The execute price drops down under its row, marked as required.
+    expect(top().find('[data-field="ExecutePriceType"] .ui-form-redli').exists()).toBe(true)
+    await top().find('[data-field="ExecutePriceType"]').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === '预设价2')!.trigger('click')
+    await pages.settle()
     await tapSave()
-    expect(posts('branchlist/create')[0]!.data).toMatchObject({ BranchNo: 'WD-77', IsSysDefault: false, Name: '城东维修网点' })
+    expect(posts('branchlist/create')[0]!.data).toMatchObject({ BranchNo: 'WD-77', IsSysDefault: false, Name: '城东维修网点', ExecutePriceType: 4, ExecutePriceTypeName: '预设价2' })
     const stored = (await pages.server.get('branchlist/list', { Vague: '城东维修网点' })).Data.Collection[0]
     expect(stored.BranchNo).toBe('WD-77')
   })

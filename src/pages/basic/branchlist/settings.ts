@@ -38,7 +38,7 @@ const head: FieldDef<BranchRow>[] = [
   { type: 'picker', key: 'AreaId', name: 'AreaName', label: '区域', picker: PICKERS.area, clearedName: ' ' },
   entered('Adr', '地址'),
   { ...remarkField<BranchRow>(), speech: true } as FieldDef<BranchRow>,
-  { type: 'choice', key: 'ExecutePriceType', name: 'ExecutePriceTypeName', label: '执行价格', choices: EXECUTE_PRICES },
+  { type: 'choice', key: 'ExecutePriceType', name: 'ExecutePriceTypeName', label: '执行价格', choices: EXECUTE_PRICES, dropdown: true, mark: true },
   sortField(),
 ]
 

@@ -100,6 +100,29 @@ describe('typed figures', () => {
   })
 })
 
+describe('clear marks', () => {
+  const FIGURES = ['Price', 'Dis', 'Total', 'TaxRate', 'GoodsAmount', 'RebateSet', 'RebateAmount', 'CostPrice']
+
+  it('every editable figure has one; it empties its field and recalculates nothing, and the save then names the field', async () => {
+    Object.assign(flags, { ShowDis: true, ShowTax: true, ShowRebate: true, IsService: true })
+    await show({ ...LINE, TaxRate: '0.13', GoodsAmount: '22.60', TaxAmount: '2.60', RebateSet: '0.1', RebateAmount: '2.00', IsOutSourcing: true, CostPrice: '8' }, 0)
+    expect(FIGURES.filter((f) => sheet().find(`[data-field="${f}"] [data-clear="${f}"]`).exists())).toEqual(FIGURES)
+    await sheet().find('[data-clear="Price"]').trigger('click')
+    expect((input('Price').element as HTMLInputElement).value).toBe('')
+    expect((input('Total').element as HTMLInputElement).value).toBe('20.00')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.last('modal')!.content).toMatch(/单价/)
+    expect(answers).toEqual([])
+  })
+
+  it('without EditPrice the price, amount and tax figures are text without marks; the rebate stays editable', async () => {
+    Object.assign(flags, { ShowTax: true, ShowRebate: true, EditPrice: false })
+    await show(LINE, 0)
+    expect(FIGURES.filter((f) => sheet().find(`[data-clear="${f}"]`).exists())).toEqual(['RebateSet', 'RebateAmount'])
+  })
+})
+
 describe('sub-pages', () => {
   it.each([
     ['stockout', 'out', '2'],

@@ -198,5 +198,44 @@ describe('a contract under approval', () => {
     ;(row.element.nextElementSibling!.querySelector('[data-action="audit"]') as HTMLElement).click()
     await pages.until(() => onTop('/pages/public/approval'))
     expect(getCurrentPages().at(-1)!.query).toMatchObject({ cb: 'ModifyCbmaintenancecontract', dataApi: 'maintenancecontract/get' })
+    await systemBack()
+    await pages.settle()
+
+    // "驳回" sends it back to its salesman through the send-back page; the row follows.
+    fakes().clock.advance(200)
+    ;(row.element.nextElementSibling!.querySelector('[data-action="unaudit"]') as HTMLElement).click()
+    await pages.until(() => onTop('/pages/public/reject') && top().find('[data-action="save"]').exists())
+    expect(top().find('[data-row="node"]').text()).toContain('开始')
+    fakes().clock.advance(200)
+    await pages.settle()
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.until(() => onTop(LIST))
+    await pages.until(() => top().findAll('.record-list__row').find((x) => x.text().includes('HT-WF'))!.find('[data-badge]').text() === '已驳回')
+    const back = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 1, Vague: 'HT-WF' })).Data.Collection[0] as Row
+    expect(back).toMatchObject({ CurStatus: 2, WorkflowProcess: 2 })
+
+    // Its creator edits it again: the button reads "提交".
+    const creator = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.admin))
+    platform.storage.set('token', String(creator.Data.Token))
+    platform.storage.set('user', JSON.stringify(creator.Data.User))
+    await pages.open(`${FORM}?d=${enc({ Id: back.Id })}`)
+    await pages.until(() => top().find('.save-button button').text() === '提交')
+  })
+
+  it('is not saved while the approval box lacks an approver', async () => {
+    const db = pages.server.app.varnoq.db
+    const teamId = (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+    setApprovalEnabled(db, teamId, '服务合同', true)
+    platform.storage.set('userdata', JSON.stringify((await pages.server.post('member/getaccountdetail', {})).Data))
+    const [a] = await devicesOfOneCustomer()
+    await openForm({ CustomerId: a!.CustomerId, CustomerName: a!.CustomerName })
+    await pages.until(() => top().findAll('[data-chips="auditors"] .member-chips__chip').length === 2)
+    await tap(top().findAll('[data-chips="auditors"] .member-chips__chip')[0]!)
+    await tap(top().findAll('[data-chips="auditors"] .member-chips__chip')[0]!)
+    await tap(top().find('.contract-form .save-button button'))
+    expect(modals().at(-1)).toBe('请选择审批人！')
+    expect(fakes().http.callsTo('maintenancecontract/create')).toEqual([])
   })
 })

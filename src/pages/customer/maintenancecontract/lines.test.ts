@@ -188,6 +188,12 @@ describe('a contract under approval', () => {
     const r = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.supervisor))
     platform.storage.set('token', String(r.Data.Token))
     platform.storage.set('user', JSON.stringify(r.Data.User))
+    // The view's footer puts "驳回" before "审批", the list the other way round.
+    const made = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 1, Vague: 'HT-WF' })).Data.Collection[0] as Row
+    await pages.open(`${VIEW}?d=${enc({ Id: made.Id })}`)
+    await pages.until(() => top().findAll('[data-footer] [data-action], .footer-actions [data-action]').length > 0)
+    expect(top().findAll('[data-footer] [data-action], .footer-actions [data-action]').map((b) => b.text().trim())).toEqual(['删除', '驳回', '审批'])
+    expect(top().text()).toContain('待主管审批：李明华')
     await pages.open(LIST)
     await pages.until(() => top().findAll('.record-list__row').some((row) => row.text().includes('HT-WF')))
     const rows = top().findAll('.record-list__row')

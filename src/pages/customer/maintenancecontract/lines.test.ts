@@ -80,6 +80,15 @@ describe('the machine box', () => {
     expect((top().find('[data-field="lookup"] input').element as HTMLInputElement).value).toBe('')
     expect(top().find('[data-count]').text()).toBe('2')
   })
+  it('a hardware scan of a number in UTF-8 is looked up as that text, not as one character per byte', async () => {
+    const [a] = await devicesOfOneCustomer()
+    await openForm({ CustomerId: a!.CustomerId, CustomerName: a!.CustomerName })
+    fakes().hardwareScanner.emit('scan.rcv.message', Array.from(new TextEncoder().encode('机器-7')))
+    await pages.settle()
+    expect(fakes().http.callsTo('devicelist/list').at(-1)!.data).toMatchObject({ ProductNoOrSn: '机器-7' })
+    expect(modals().at(-1)).toBe('没有找到机器信息！')
+    expect((top().find('[data-field="lookup"] input').element as HTMLInputElement).value).toBe('机器-7')
+  })
 })
 
 describe('the line editor', () => {

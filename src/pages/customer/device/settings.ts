@@ -112,12 +112,13 @@ export function machineModelField<M extends FieldModel>(): FieldDef<M> {
     picker: PICKERS.productModel,
     ...blank,
     options: (m: M) => ({ filters: { ProductBrandId: m.ProductBrandId ?? '', ProductBrandName: m.ProductBrandName ?? '', ProductClassId: m.ProductClassId ?? '', ProductClassName: m.ProductClassName ?? '' } }),
-    picked(m, answer) {
+    picked(m: M, answer: Picked) {
       if (answer.kind !== 'row') return
       const row = m as FieldModel
       for (const f of ['ProductBrandId', 'ProductBrandName', 'ProductClassId', 'ProductClassName'] as const) row[f] = answer.row[f] ?? ''
     },
-  } as FieldDef<M>
+    // The keys are fields every machine record has, which a generic M cannot show.
+  } as unknown as FieldDef<M>
 }
 
 export const modelField: FieldDef<DeviceModel> = machineModelField<DeviceModel>()

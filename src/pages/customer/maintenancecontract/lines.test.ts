@@ -15,7 +15,8 @@ const LIST = '/pages/customer/maintenancecontract/maintenancecontract'
 const BRAND = '/pages/basic/productbrand/productbrand'
 const MODEL = '/pages/basic/productmodel/productmodel'
 const DEVICES = '/pages/customer/device/device'
-const pages = usePageHarness({ accountDetail: true, stubs: [BRAND, MODEL, DEVICES] })
+const CUSTOMERS = '/pages/customer/customer/customer'
+const pages = usePageHarness({ accountDetail: true, stubs: [BRAND, MODEL, DEVICES, CUSTOMERS] })
 const top = () => pages.top()
 const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
@@ -88,6 +89,32 @@ describe('the machine box', () => {
     expect(fakes().http.callsTo('devicelist/list').at(-1)!.data).toMatchObject({ ProductNoOrSn: '机器-7' })
     expect(modals().at(-1)).toBe('没有找到机器信息！')
     expect((top().find('[data-field="lookup"] input').element as HTMLInputElement).value).toBe('机器-7')
+  })
+})
+
+describe('a change of customer', () => {
+  it('drops the first customer\'s machines after asking, keeps the lines added by hand; a "no" keeps the first customer whole', async () => {
+    const [a] = await devicesOfOneCustomer()
+    const other = ((await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).find((c) => c.Id !== a!.CustomerId)!
+    const byHand = { ProductBrandId: 1, ProductBrandName: '手写', DeviceNo: 'H-1' }
+    const first = { CustomerId: a!.CustomerId, CustomerName: a!.CustomerName, LinkMan: '老张', Tel: '131', Adr: '老地址' }
+    await openForm({ ...first, Details: [{ DeviceId: a!.Id, CustomerId: a!.CustomerId, DeviceNo: a!.DeviceNo }, byHand] })
+    const value = (key: string) => (top().find(`[data-field="${key}"] input`).element as HTMLInputElement).value
+
+    fakes().dialogs.answerNext('cancel')
+    await tap(top().find('[data-field="CustomerId"]'))
+    await answerStub(CUSTOMERS, other)
+    expect(modals().at(-1)).toBe('更换客户将清除原客户的机器明细，是否继续？')
+    expect(top().find('[data-field="CustomerId"]').text()).toContain(a!.CustomerName)
+    expect([value('LinkMan'), value('Tel'), value('Adr')]).toEqual(['老张', '131', '老地址'])
+    expect(lineTexts()).toHaveLength(2)
+
+    fakes().dialogs.answerNext('confirm')
+    await tap(top().find('[data-field="CustomerId"]'))
+    await answerStub(CUSTOMERS, other)
+    expect(top().find('[data-field="CustomerId"]').text()).toContain(other.Name)
+    expect(lineTexts()).toHaveLength(1)
+    expect(lineTexts()[0]).toContain('机器编号：H-1')
   })
 })
 

@@ -103,6 +103,7 @@ describe('maintenancecontract', () => {
     const full = (await get(app, 'maintenancecontract/get', { id: saved.Data.Id }, admin)).Data
     expect(full.Details).toMatchObject([{ ProductBrandName: brand.Name, DeviceNo: 'X-1', ProductSn: 'SN-X', IsRepair: true }])
     expect(await newContract({ Details: [{ ...blank, ProductBrandId: '' }] })).toMatchObject({ IsError: true, Msg: '请选择机器品牌！' })
+    expect(await newContract({ Details: [{ ...blank, ProductBrandId: 999999 }] })).toMatchObject({ IsError: true, Msg: '所选机器品牌不存在' })
   })
 })
 

@@ -83,8 +83,9 @@ export const maintenancecontract = defineResource({
     for (const line of lines) {
       const id = Number(line.DeviceId) || 0
       if (!id) {
-        if (Number(line.ProductBrandId) > 0 || (typeof line.ProductBrandId === 'string' && line.ProductBrandId.trim() !== '')) continue
-        throw fail.badRequest('请选择机器品牌！')
+        if (line.ProductBrandId === undefined || line.ProductBrandId === null || String(line.ProductBrandId).trim() === '') throw fail.badRequest('请选择机器品牌！')
+        if (!(Number(line.ProductBrandId) > 0) || !nameOf(ctx, 'productbrand', line.ProductBrandId, '机器品牌')) throw fail.badRequest('所选机器品牌不存在')
+        continue
       }
       if (seen.has(id)) throw fail.badRequest('同一机器不能重复添加！')
       seen.add(id)

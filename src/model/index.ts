@@ -62,3 +62,4 @@ export {
   type ServiceExpenseRow,
   type ServicePushRow,
 } from './kinds/order-records.ts'
+export { deviceQty, servicesDeviceConf, servicesProcess, type DeviceQtyRow, type ServicesDeviceConfRow, type ServicesProcessRow } from './kinds/order-device-records.ts'

@@ -82,7 +82,13 @@ export interface CheckFilterDef extends FilterDef {
   kind: 'check'
   title: string
   /** `offRemoves`: a box turned off takes its field out of the query instead of sending false. */
-  rows: ReadonlyArray<{ key: string; label: string; offRemoves?: boolean }>
+  rows: ReadonlyArray<{
+    key: string
+    label: string
+    offRemoves?: boolean
+    /** The field's values for a ticked and a cleared box (true and false unless given); the box starts ticked unless the query holds `off`. */
+    values?: { on: unknown; off: unknown }
+  }>
 }
 
 export interface PickerFilterDef extends FilterDef {

@@ -7,7 +7,6 @@ import { platform } from '@/platform'
 import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { loadRecord, writeRecord } from '../../../server/store/records.ts'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
@@ -46,13 +45,6 @@ async function seededOrder(): Promise<{ Id: number; DeviceId: number; BillId: st
     if ((await has('servicesdeviceconf')) && (await has('servicesprocess'))) return (await pages.server.get('serviceslist/getsimple', { id: r.ServicesId })).Data
   }
   throw new Error('no seeded order with every kind')
-}
-
-function setStatus(orderId: number, status: string): void {
-  const state = pages.server.app.varnoq
-  const res = state.resources.get('serviceslist')!
-  const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(orderId) as { team_id: number }).team_id
-  writeRecord(state, res, teamId, { ...loadRecord(state.db, res, teamId, orderId)!, CurStatus: status })
 }
 
 const offered = () => ({

@@ -183,6 +183,18 @@ describe('the commission statistics count the commission lines', () => {
     expect((await byAudit()).map((r: any) => r.Deduct)).toContain(12.34)
   })
 
+  it('a branch member reads his own branch, whatever branch he names', async () => {
+    const token = await login(app, DEMO.hangzhouSupervisor)
+    const me = (await get(app, 'member/getmyinfo', {}, token)).Data
+    expect(me.BranchId).toBeGreaterThan(0)
+    const asked = await stat(token, 'ststaffdeduct', { BranchId: 0 })
+    expect(asked.length).toBeGreaterThan(0)
+    const branches = asked.map((r: any) => Number(loadRecord(app.varnoq.db, { name: 'member' }, teamId, r.Id)?.BranchId))
+    expect(new Set(branches)).toEqual(new Set([me.BranchId]))
+    // The head office names any branch.
+    expect(whose(await stat(admin, 'ststaffdeduct', { BranchId: me.BranchId }))).toContain(me.Id)
+  })
+
   // caller × staff member asked for → whose lines come back
   const OWN_LINES: Array<[string, 'nobody' | 'self' | 'other', 'self' | 'other' | 'many']> = [
     ['technician', 'nobody', 'self'],

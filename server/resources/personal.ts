@@ -185,6 +185,16 @@ function readFilter(s: SessionContext): DeductFilter {
 }
 
 /**
+ * Which branch's commissions are read: the head office (and a team manager) may
+ * name any branch; a branch's member reads his own branch's, whatever he names.
+ */
+function branchOf(s: SessionContext, f: DeductFilter): number {
+  if (s.session.isTeamManager) return f.branchId
+  const own = Number(ownMember(s).BranchId) || 0
+  return own === 0 ? f.branchId : own
+}
+
+/**
  * Whose commission may be read: one's own always; the staff of the branch
  * only with the commission statistics right.
  */
@@ -211,8 +221,9 @@ function countedLines(s: SessionContext, f: DeductFilter, operator: number | und
     return orders.get(key)
   }
   const out: CountedLine[] = []
+  const branchId = branchOf(s, f)
   for (const line of allRecords(db, 'billdeduct', teamId)) {
-    if ((Number(line.BranchId) || 0) !== f.branchId) continue
+    if ((Number(line.BranchId) || 0) !== branchId) continue
     if (operator !== undefined && Number(line.StaffId) !== operator) continue
     const order = orderOf(line.BillId)
     const day = String((f.dateType === 2 ? order?.ShutTime : line.Time_Finish) ?? '').slice(0, 10)

@@ -201,7 +201,7 @@ describe('process steps', () => {
     await pages.until(() => top().find('.save-button').exists())
     await pages.settle()
     // The re-read brings the stored step back; emptied here, the checks speak in their order.
-    const takeSteps = () => top().findAll('textarea')[2]!
+    const takeSteps = () => top().findAll('textarea')[0]!
     await takeSteps().setValue('')
     await top().find('.save-button button').trigger('click')
     await pages.settle()
@@ -213,6 +213,13 @@ describe('process steps', () => {
     expect(sent).toContain('更换搓纸轮')
     expect(sent).toContain('"FaultReasonAttachIds":[]')
     expect(sent).toContain('"TakeStepsAttachIds":[]')
+
+    // The fault reason's search glyph: the picked reason replaces the text.
+    await top().find('[data-field="Reason"] [data-icon="search"]').trigger('click')
+    await pages.until(() => onTop('/pages/basic/basic/basic') && top().findAll('.record-card__title').length > 1)
+    await top().findAll('.record-list__row').find((r) => r.text().includes('配件老化'))!.trigger('click')
+    await pages.until(() => onTop(edit))
+    expect((top().find('[data-field="Reason"] input').element as HTMLInputElement).value).toBe('配件老化')
 
     await pages.open(`${edit}?cb=ModifyCbservicesprocess&d=${enc({ Id: 0, BillId: order.Id, TakeSteps: 'x' })}`)
     await pages.until(() => top().find('.save-button').exists())

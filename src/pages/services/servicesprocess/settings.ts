@@ -1,7 +1,7 @@
 // The process steps of an order: left by its handling, corrected or deleted here while the order is open.
 import { defineOrderRecords } from '@/components/frames/order-records'
 import { PICKERS, utcToLocal } from '@/common/globals'
-import type { Picked } from '@/common/globals/pick'
+import { pick, type Picked, type PickerDef } from '@/common/globals/pick'
 import { getReply, isNull, isStoredId, type Attachment } from '@/common/utils'
 import { servicesProcess, type ServicesProcessRow } from '@/model'
 
@@ -21,11 +21,17 @@ export function stepDuration(r: { Days?: unknown; Hours?: unknown }): string {
   return (days ? `${days}天` : '') + (hours ? `${hours}小时` : '')
 }
 
-/** A picked row's name replaces the text; the empty row clears it. */
-const takeName = (key: 'Course' | 'Reason') => (m: Step, answer: Picked) => {
-  if (answer.kind === 'row') m[key] = String(answer.row.Name ?? '')
-  else if (answer.kind === 'empty') m[key] = ''
-}
+/** The search glyph of a text row: the picked row's name replaces the text; the empty row clears it. */
+const searchName = (key: 'Course' | 'Reason', picker: PickerDef<object>) => ({
+  type: 'search',
+  vant: true,
+  run(m: Step) {
+    void pick(picker, { owner: 'Process' }).then((answer: Picked) => {
+      if (answer.kind === 'row') m[key] = String(answer.row.Name ?? '')
+      else if (answer.kind === 'empty') m[key] = ''
+    })
+  },
+})
 
 export const processSteps = defineOrderRecords<Step>({
   kind: servicesProcess,
@@ -54,8 +60,8 @@ export const processSteps = defineOrderRecords<Step>({
   // Checked in the page's own order (a stored step first), so the rows carry only the mark.
   marked: (key) => key === 'TakeSteps' || key === 'ArrivedTime',
   form: [
-    { type: 'textarea', key: 'Course', label: '处理进度', placeholder: '请输入', choose: { picker: PICKERS.serviceProgress, take: takeName('Course') } },
-    { type: 'textarea', key: 'Reason', label: '故障原因', placeholder: '请输入', choose: { picker: PICKERS.troubleReason, take: takeName('Reason') } },
+    { type: 'text', key: 'Course', label: '处理进度', placeholder: '请输入', icon: searchName('Course', PICKERS.serviceProgress) },
+    { type: 'text', key: 'Reason', label: '故障原因', placeholder: '请输入', icon: searchName('Reason', PICKERS.troubleReason) },
     { type: 'attachments', key: 'FaultReasonAttachs', label: '原因附件' },
     {
       type: 'textarea',

@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { loadRecord, writeRecord } from '../../../server/store/records.ts'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
@@ -120,6 +121,31 @@ describe('meter readings', () => {
     await save()
     expect(modals()).toEqual(['无效操作！', '请选择计数器类型！', '请输入本次计数！', '输入本次计数必须大于0！'])
     expect(asked('deviceqty/create').concat(asked('deviceqty/update'))).toEqual([])
+  })
+})
+
+describe('a reading\'s view', () => {
+  it('withdraws its footer once its order\'s status is closed; a reading of no order keeps the rights', async () => {
+    const readings = (await pages.server.get('deviceqty/list', { PageIndex: 1, PageSize: 100 })).Data.Collection as any[]
+    const view = '/pages/services/deviceqty/view'
+    const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))
+    const state = pages.server.app.varnoq
+    const res = state.resources.get('serviceslist')!
+    const ofOrder = readings.find((r) => r.ServicesId)
+    const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(ofOrder.ServicesId) as { team_id: number }).team_id
+    for (const [status, expected] of [['处理中', ['del', 'modify']], ['已结束', []]] as const) {
+      writeRecord(state, res, teamId, { ...loadRecord(state.db, res, teamId, ofOrder.ServicesId)!, CurStatus: status })
+      await pages.open(`${view}?cb=ModifyCbdeviceqty&d=${enc(ofOrder)}`)
+      await pages.until(() => onTop(view) && top().find('.view-section').exists())
+      await pages.settle()
+      expect(footer(), status).toEqual(expected)
+    }
+    const asked = fakes().http.calls.filter((c) => c.url.includes('/api/serviceslist/getstatus')).length
+    await pages.open(`${view}?cb=ModifyCbdeviceqty&d=${enc(readings.find((r) => !r.ServicesId))}`)
+    await pages.until(() => onTop(view) && top().find('.view-section').exists())
+    await pages.settle()
+    expect(footer()).toEqual(['del', 'modify'])
+    expect(fakes().http.calls.filter((c) => c.url.includes('/api/serviceslist/getstatus'))).toHaveLength(asked)
   })
 })
 

@@ -7,7 +7,7 @@ import { platform } from '@/platform'
 import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { loadRecord, writeRecord } from '../../../server/store/records.ts'
+import { insertRecord, loadRecord, writeRecord } from '../../../server/store/records.ts'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
@@ -221,6 +221,15 @@ describe('process steps', () => {
     await pages.open(`${LISTS.servicesprocess}?d=${enc({ Id: order.Id, CurStatus: '处理中' })}`)
     await pages.until(() => top().findAll('.record-card__title').length > 0)
     expect(top().text()).toContain('处理时长：3小时')
+    // The seeded steps have no files: no attachment box. A step with reason pictures shows one box.
+    expect(top().findAll('.record-card__files')).toHaveLength(0)
+    const state = pages.server.app.varnoq
+    const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(order.Id) as { team_id: number }).team_id
+    insertRecord(state, state.resources.get('servicesprocess')!, teamId, { BillId: order.Id, DoStatus: '处理中', Days: 2, Hours: 0, TakeSteps: '拍照', FaultReasonAttachs: [{ FileId: 1, FileName: 'a.png', FilePath: '/files/bgimg/a.png' }], TakeStepsAttachs: [] })
+    await pages.open(`${LISTS.servicesprocess}?d=${enc({ Id: order.Id, CurStatus: '处理中' })}`)
+    await pages.until(() => top().findAll('.record-card__title').length > 1)
+    expect(top().findAll('.record-card__files')).toHaveLength(1)
+    expect(top().text()).toContain('处理时长：2天')
     const step = (await pages.server.get('servicesprocess/list', { BillId: order.Id, PageIndex: 1, PageSize: 1 })).Data.Collection[0]
     const edit = '/pages/services/servicesprocess/create'
     await pages.open(`${edit}?cb=ModifyCbservicesprocess&d=${enc({ ...step, TakeSteps: '', ArrivedTime: '' })}`)

@@ -12,7 +12,6 @@ const minutes = (v: unknown) => utcToLocal(v as string, 'yyyy-MM-dd HH:mm')
 const files = (v: unknown): StoredFile[] => (Array.isArray(v) ? v : [])
 /** The stored files as the attachment box shows them. */
 const attachments = (v: unknown): Attachment[] => files(v).map((f) => ({ FileId: f.FileId, FileName: String(f.FileName ?? ''), DownloadUrl: String(f.DownloadUrl ?? f.FilePath ?? '') }) as Attachment)
-const names = (v: unknown) => files(v).map((f) => String(f.FileName ?? '')).join('、')
 
 /** "N天M小时", the days or the hours alone, or nothing. */
 export function stepDuration(r: { Days?: unknown; Hours?: unknown }): string {
@@ -49,9 +48,9 @@ export const processSteps = defineOrderRecords<Step>({
     { text: (r) => `完成时间：${minutes(r.ArrivedTime)}`, right: (r) => `处理时长：${stepDuration(r)}` },
     { text: (r) => `处理进度：${String(r.Course ?? '')}` },
     { text: (r) => `故障原因：${String(r.Reason ?? '')}` },
-    { text: (r) => `原因附件：${names(r.FaultReasonAttachs)}`, when: (r) => files(r.FaultReasonAttachs).length > 0 },
+    { text: () => '原因附件', files: (r) => attachments(r.FaultReasonAttachs) },
     { text: (r) => `处理措施/结果：${String(r.TakeSteps ?? '')}` },
-    { text: (r) => `处理附件：${names(r.TakeStepsAttachs)}`, when: (r) => files(r.TakeStepsAttachs).length > 0 },
+    { text: () => '处理附件', files: (r) => attachments(r.TakeStepsAttachs) },
     { text: (r) => `下步处理：${String(r.DoStyle ?? '')}`, right: (r) => `下步主负责人：${String(r.DoOperator ?? '')}` },
     { text: (r) => `下步处理协作人：${String(r.DoCollaborator ?? '')}`, when: (r) => !isNull(r.DoCollaborator) },
     { text: (r) => `下步处理网点：${String(r.DoDept ?? '')}`, right: (r) => `操作人：${String(r.CreateMemberName ?? '')}` },

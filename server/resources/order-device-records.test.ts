@@ -121,7 +121,7 @@ describe('meter readings of the order device', () => {
     [{ QtyTypeId: '' }, '请选择计数器类型！'],
     [{ DeviceId: '' }, '无效操作！'],
     [{ DeviceId: 99999999 }, '抄表的机器不是该服务单的机器'],
-    [{ BillId: '' }, '没有选定服务单！'],
+    [{ BillId: '' }, '无效操作！'],
   ])('refuses %o: %s', async (patch, message) => {
     setStatus('处理中')
     const r = await post(app, 'deviceqty/create', reading(patch), admin)
@@ -129,7 +129,7 @@ describe('meter readings of the order device', () => {
   })
 
   it('a reading taken outside any order stays editable whatever the orders', async () => {
-    const other = (await get(app, 'deviceqty/list', { PageIndex: 1, PageSize: 100 }, admin)).Data.Collection.find((r: any) => r.ServicesId === '')
+    const other = (await get(app, 'deviceqty/list', { PageIndex: 1, PageSize: 100 }, admin)).Data.Collection.find((r: any) => !r.ServicesId)
     expect(other).toBeTruthy()
     const r = await post(app, 'deviceqty/update', { ...other, WRemark: '补记' }, admin)
     expect([r.IsError, r.Data?.WRemark]).toEqual([false, '补记'])

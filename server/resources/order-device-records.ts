@@ -1,23 +1,20 @@
 // The order's records of its machine and handling: configuration entries
-// (made in batches), meter readings of the order's device and the process
-// steps its handling leaves. Like the other order records, none of them is
+// (made in batches) and the process steps its handling leaves (the meter
+// readings of its device are device-qty.ts). Like the other order records, none of them is
 // written while the order is closed.
 import { fail } from '../core/envelope.ts'
 import { normalizeTime } from '../core/clock.ts'
 import type { Area, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
 import { allRecords, checkRequired, defineResource, insertRecord, loadRecord, recordFromBody } from '../store/records.ts'
-import type { RecordEffects } from '../store/declaration.ts'
 import {
   CLOSED_ORDER_STATUSES,
-  deviceQty as deviceQtyKind,
   orderAllowsRecords,
   servicesDeviceConf as deviceConfKind,
   servicesProcess as processKind,
 } from '../../src/model/index.ts'
-import { orderLock, orderOf, positive } from './order-records.ts'
+import { orderLock, orderOf } from './order-records.ts'
 import { attachmentsOf } from './services/orders.ts'
 
-const blank = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === '0'
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function refuseClosed(ctx: SessionContext, billId: unknown, title: string): StoredRecord {
@@ -69,55 +66,6 @@ const servicesdeviceconf = defineResource({
       },
     },
   },
-})
-
-/**
- * Readings taken under an order follow its lock; a reading that names no order
- * (taken elsewhere, by the lease meter reading) has none to follow.
- */
-const readingLock: RecordEffects = {
-  afterSave(record, { ctx, existing }) {
-    if (existing && !blank(existing.BillId)) refuseClosed(ctx, existing.BillId, '抄表记录')
-    if (!existing || !blank(record.BillId)) refuseClosed(ctx, record.BillId, '抄表记录')
-  },
-  onDelete(record, { ctx }) {
-    if (!blank(record.BillId)) refuseClosed(ctx, record.BillId, '抄表记录')
-  },
-}
-
-const number = (v: unknown, message: string) => {
-  if (v === undefined || v === null || v === '') return ''
-  const n = Number(v)
-  if (!Number.isFinite(n) || n < 0) throw fail.badRequest(message)
-  return n
-}
-
-const deviceqty = defineResource({
-  ...deviceQtyKind,
-  search: { fields: ['QtyTypeName', 'WRemark'] },
-  filters: {
-    DeviceId: 'id',
-    // "0" (the list's first load) and "" (later loads) both ask for every reading of the device.
-    ServicesId: { type: 'text', where: (value, q) => (blank(value) ? undefined : { sql: `${q.col('BillId')} = ?`, args: [Number(value) || -1] }) },
-  },
-  keys: { BillId: 'id' },
-  serverOwned: ['ServicesId', 'OperationId', 'OpSourceName'],
-  beforeSave(record, { ctx, existing }) {
-    if (blank(record.DeviceId)) throw fail.badRequest('无效操作！')
-    positive(record.Qty, '输入本次计数必须大于0！')
-    record.Loss = number(record.Loss, '损耗张数不能小于0')
-    record.Allowance = number(record.Allowance, '余量不能小于0')
-    if (!existing) {
-      const order = orderOf(ctx, record.BillId)
-      // A reading taken under an order is of the order's device.
-      if (String(order.DeviceId ?? '') !== String(record.DeviceId)) throw fail.badRequest('抄表的机器不是该服务单的机器')
-      record.OperationId = text(order.BillId)
-      record.OpSourceName = '服务单'
-    }
-    if (blank(record.ReadingDate)) record.ReadingDate = ctx.state.clock.stamp().slice(0, 10) + 'T00:00:00.000Z'
-  },
-  computed: (r) => ({ ServicesId: blank(r.BillId) ? '' : r.BillId }),
-  effects: [readingLock],
 })
 
 const ATTACH_SETS = [
@@ -189,8 +137,6 @@ function seedDemo(ctx: SeedContext): void {
   const orders = allRecords(state.db, 'serviceslist', teamId)
   const admin = refs.get('member:admin') ?? 0
   const adminName = String(loadRecord(state.db, { name: 'member' }, teamId, admin)?.Name ?? '')
-  const types = allRecords(state.db, 'qtytype', teamId)
-  const withDevice = orders.filter((o) => Number(o.DeviceId) > 0)
   for (const [i, order] of orders.slice(0, 8).entries()) {
     const day = String(order.CreateTime ?? '').slice(0, 10) || '2026-12-01'
     insertRecord(state, res('servicesdeviceconf'), teamId, { BillId: order.Id, Name: '内存', Parameter: '16GB DDR4', SN: `MEM-${1000 + i}`, MaintenancePeriod: '12个月', BuyDate: '2025-06-01', MaintenanceEnd: '2026-06-01', Remark: '' })
@@ -220,51 +166,10 @@ function seedDemo(ctx: SeedContext): void {
       })
     }
   }
-  for (const [i, order] of withDevice.slice(0, 6).entries()) {
-    const day = String(order.CreateTime ?? '').slice(0, 10) || '2026-12-01'
-    for (const [k, type] of types.slice(0, 2).entries()) {
-      insertRecord(state, res('deviceqty'), teamId, {
-        BillId: order.Id,
-        DeviceId: order.DeviceId,
-        ReadingDate: `${day}T00:00:00.000Z`,
-        OperatorId: admin,
-        OperatorName: adminName,
-        QtyTypeId: type.Id,
-        QtyTypeName: String(type.Name ?? ''),
-        Qty: 12000 + i * 1500 + k * 300,
-        Loss: k,
-        Allowance: 30 - i,
-        WDate: '',
-        WRemark: '',
-        OperationId: String(order.BillId ?? ''),
-        OpSourceName: '服务单',
-      })
-    }
-  }
-  // A reading of the same device taken outside the order (the lease meter reading).
-  const first = withDevice[0]
-  if (first && types[0]) {
-    insertRecord(state, res('deviceqty'), teamId, {
-      BillId: 0,
-      DeviceId: first.DeviceId,
-      ReadingDate: '2026-11-01T00:00:00.000Z',
-      OperatorId: admin,
-      OperatorName: adminName,
-      QtyTypeId: types[0].Id,
-      QtyTypeName: String(types[0].Name ?? ''),
-      Qty: 9800,
-      Loss: 0,
-      Allowance: '',
-      WDate: '',
-      WRemark: '月度抄表',
-      OperationId: 'CB202611010001',
-      OpSourceName: '租赁抄表',
-    })
-  }
 }
 
 export const orderDeviceRecordsArea: Area = {
   name: 'order-device-records',
-  resources: [servicesdeviceconf, deviceqty, servicesprocess],
+  resources: [servicesdeviceconf, servicesprocess],
   seedDemo,
 }

@@ -1,6 +1,7 @@
 // The order's records of its machine and its handling: the machine's
-// configuration, the meter readings of its device and the process steps the
-// handling left. Their locks are those of the other order records.
+// configuration and the process steps the handling left (the meter readings
+// of its device are kinds/device-qty.ts). Their locks are those of the other
+// order records.
 import { defineKind, type RowOf } from '../kind.ts'
 
 /** A configuration entry of the order's machine. Its dates travel as the "yyyy-MM-dd" the form wrote. */
@@ -19,32 +20,6 @@ export const servicesDeviceConf = defineKind({
   },
   required: { Name: '请输入配置名称！' },
   rights: { create: 'fw_jqpz_tj', update: 'fw_jqpz_xg', delete: 'fw_jqpz_sc' },
-})
-
-/** A meter reading of the order's device; `BillId` names the order it is taken under, the server answers it as `ServicesId`. */
-export const deviceQty = defineKind({
-  name: 'deviceqty',
-  title: '抄表记录',
-  fields: {
-    BillId: 'id',
-    ServicesId: 'id',
-    DeviceId: 'id',
-    ReadingDate: 'date',
-    OperatorId: 'id',
-    OperatorName: 'text',
-    QtyTypeId: 'id',
-    QtyTypeName: 'text',
-    Qty: 'number',
-    Loss: 'number',
-    Allowance: 'number',
-    WDate: 'date',
-    WRemark: 'text',
-    OperationId: 'text',
-    OpSourceName: 'text',
-  },
-  required: { QtyTypeId: '请选择计数器类型！', Qty: '请输入本次计数！' },
-  rights: { create: 'fw_jsq_tj', update: 'fw_jsq_xg', delete: 'fw_jsq_sc' },
-  refs: { QtyTypeId: { kind: 'qtytype', name: 'QtyTypeName', what: '计数器类型' } },
 })
 
 /** A process step of the order; the handling makes them, the pages only correct and delete them. */
@@ -76,5 +51,4 @@ export const servicesProcess = defineKind({
 })
 
 export type ServicesDeviceConfRow = RowOf<typeof servicesDeviceConf>
-export type DeviceQtyRow = RowOf<typeof deviceQty>
 export type ServicesProcessRow = RowOf<typeof servicesProcess>

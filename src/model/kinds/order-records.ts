@@ -3,7 +3,8 @@
 // the lock; the stand-in enforces the same table.
 import { defineKind, type RowOf } from '../kind.ts'
 import type { RightCode } from '../rights.ts'
-import { deviceQty, servicesDeviceConf, servicesProcess } from './order-device-records.ts'
+import { servicesDeviceConf, servicesProcess } from './order-device-records.ts'
+import { deviceQty } from './device-qty.ts'
 
 /** An order past its handling: its records stay as they are. */
 export const CLOSED_ORDER_STATUSES: readonly string[] = ['待回访', '待审核', '已结束', '已取消']

@@ -63,4 +63,5 @@ export {
   type ServiceExpenseRow,
   type ServicePushRow,
 } from './kinds/order-records.ts'
+export { servicesDeviceConf, servicesProcess, type ServicesDeviceConfRow, type ServicesProcessRow } from './kinds/order-device-records.ts'
 export { deviceQty, ORDER_READING_SOURCE, type DeviceQtyRow } from './kinds/device-qty.ts'

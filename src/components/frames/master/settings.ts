@@ -172,6 +172,11 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   allows?: (action: 'del' | 'modify', row: Record<string, any>) => boolean
   /** false: the list offers no "+" whatever the rights (records made elsewhere). */
   creates?: false
+  /**
+   * The page that changes a stored record, where it is not the create page ("./modify"): the row's
+   * "修改" and the view's open it with `cb` and `d` only, and merge its answer like the form's.
+   */
+  changePage?: string
   /** The view shows the row it was given as it stands: no second read, no footer. */
   viewShowsRow?: boolean
   /** Footer buttons of the view after "删除" and "修改". */

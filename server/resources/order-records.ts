@@ -17,14 +17,14 @@ import {
 
 const ORDERS = 'serviceslist'
 
-function orderOf(ctx: SessionContext, billId: unknown): StoredRecord {
+export function orderOf(ctx: SessionContext, billId: unknown): StoredRecord {
   const blank = billId === undefined || billId === null || billId === '' || billId === 0 || billId === '0'
   if (blank) throw fail.badRequest('没有选定服务单！')
   return requireRecord(ctx, ctx.state.resources.get(ORDERS)!, billId)
 }
 
 /** Refuses a write of a record whose order (before and after the change) is in a locked status. */
-function orderLock(lock: OrderRecordLock, title: string): RecordEffects {
+export function orderLock(lock: OrderRecordLock, title: string): RecordEffects {
   const check = (ctx: SessionContext, billId: unknown) => {
     const order = orderOf(ctx, billId)
     if (!orderAllowsRecords(lock, order.CurStatus)) throw fail.conflict(`服务单当前状态为“${String(order.CurStatus ?? '')}”，不能修改${title}`)
@@ -40,7 +40,7 @@ function orderLock(lock: OrderRecordLock, title: string): RecordEffects {
   }
 }
 
-const positive = (value: unknown, message: string) => {
+export const positive = (value: unknown, message: string) => {
   const n = Number(value)
   if (!Number.isFinite(n) || n <= 0) throw fail.badRequest(message)
 }

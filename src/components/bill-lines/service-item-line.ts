@@ -4,6 +4,7 @@
  * commission computed from what the line holds, rounded as the goods lines round.
  */
 import { productText, readNumber, sumText } from '@/model/money'
+import type { ServiceItemRow } from '@/model'
 
 export type ChargeStyle = '客付' | '厂付' | '免费'
 
@@ -31,7 +32,7 @@ export interface ServiceItemLine {
 }
 
 /** `GetItemModel`: a catalogue row as a new line, or the cart's line of the same item laid over it. */
-export function itemLine(row: Record<string, any>, inCart?: Record<string, any>): ServiceItemLine {
+export function itemLine(row: Partial<ServiceItemRow>, inCart?: Record<string, unknown>): ServiceItemLine {
   const line: ServiceItemLine = {
     ItemId: row.Id,
     ItemNo: row.ItemNo ?? '',

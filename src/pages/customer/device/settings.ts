@@ -189,7 +189,7 @@ export const stopFields = defineFields<DeviceModel>([{ type: 'switch', key: 'IsS
 
 const asView = (fields: FieldDef<DeviceModel>[]) => fields.map((f) => ({ ...f, speech: undefined, scan: undefined, icon: undefined }) as FieldDef<DeviceModel>)
 
-const names = (row: Record<string, any>) => [row.ProductBrandName, row.ProductClassName, row.ProductModelName].map((v) => v ?? '').join(' ')
+const names = (row: Partial<DeviceRow>) => [row.ProductBrandName, row.ProductClassName, row.ProductModelName].map((v) => v ?? '').join(' ')
 
 /** The property choices of the filter "产权". */
 export const PROPERTY_CHOICES = [

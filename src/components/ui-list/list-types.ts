@@ -6,6 +6,9 @@ export type ListRow = Record<string, unknown>
 /** The list's query: `PageSize`, `PageIndex`, the search entry and every filter entry. */
 export type ListQuery = Record<string, unknown>
 
+/** A list path's `Data` as the lists read it: a page of rows, a pull-down's results, or (reports) a plain list. */
+export type ListData = { Collection?: unknown; TotalCount?: unknown; results?: unknown; pagination?: { more?: unknown } | null } | null | undefined
+
 /** Entries to merge into the query, or a function that changes it in place. */
 export type QueryChange = Record<string, unknown> | ((query: ListQuery) => void)
 

@@ -68,12 +68,12 @@ export function doStyleListFor(systemSet: Record<string, unknown>, branchId: unk
 
 export interface NextStepDo {
   DoStyle: string
-  BranchId: any
+  BranchId: unknown
   BranchName: string
-  RepairCorpId: any
+  RepairCorpId: unknown
   RepairCorpName: string
-  TecIds: any
-  CollaboratorIds: any
+  TecIds: unknown
+  CollaboratorIds: unknown
   TakeSteps: string
   Reason: string
 }
@@ -83,7 +83,7 @@ export function newNextStepDo(): NextStepDo {
 }
 
 export interface Person {
-  Id: any
+  Id: number | string
   Name: string
 }
 

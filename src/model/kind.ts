@@ -104,9 +104,9 @@ export type LineOf<L extends LinesSpec> = {
   [field: string]: unknown
 }
 
-/** The line arrays of a kind, by their head field ("StockInDetails"). */
+/** The line arrays of a kind, by their head field ("StockInDetails"); a field not named literally types nothing. */
 type LinesOf<K extends RecordKind> = K['lines'] extends readonly LinesSpec[]
-  ? { -readonly [L in K['lines'][number] as L['field']]?: LineOf<L>[] }
+  ? { -readonly [L in K['lines'][number] as string extends L['field'] ? never : L['field']]?: LineOf<L>[] }
   : unknown
 
 /**

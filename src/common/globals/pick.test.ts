@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { PageStackView, currentPage, definePage, getCurrentPages, navigateBack, reLaunch, resetStack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { PICKERS, pick, type Picked } from './pick'
 import * as pickers from './pickers'
+import type { TreeNode } from '../utils/types'
+import type { CustomerRow, DeviceRow } from '@/model'
 
 const HOST = '/pages/tabbar/staging/staging'
 const stub = (route: string) => defineComponent(() => () => h('div', route))
@@ -114,5 +116,16 @@ describe('pick: a picker opened with named options answers a promise', () => {
     void pick(PICKERS.staff, { word: '技术员', multi: true, technicians: true, branchId: 30, owner: 'Page' })
     await flush()
     expect(currentPage()!.fullPath).toBe(byOpener.replace('cb=EV', 'cb=PageSltStaff'))
+  })
+})
+
+describe('pick: answers typed by the picker opened', () => {
+  it('a row picker answers its kind\'s rows, a tree picker its nodes (a type check; nothing is opened)', () => {
+    const customer = () => pick(PICKERS.customer)
+    const devices = () => pick(PICKERS.device, { multi: true })
+    const area = () => pick(PICKERS.area)
+    expectTypeOf(customer).returns.resolves.toEqualTypeOf<Picked<CustomerRow>>()
+    expectTypeOf(devices).returns.resolves.toEqualTypeOf<Picked<DeviceRow>>()
+    expectTypeOf(area).returns.resolves.toEqualTypeOf<Picked<TreeNode>>()
   })
 })

@@ -128,6 +128,10 @@ describe('login page: signing in against the stand-in', () => {
     server.hold()
     await tap(server, '登录')
     expect(button().attributes('disabled')).toBeDefined()
+    // the button spins in place of its text, and a tap on it sends nothing
+    expect(button().find('.van-loading').exists()).toBe(true)
+    expect(button().text()).toBe('')
+    await button().trigger('click')
     ;(server.stack.findComponent(LoginPage).vm as unknown as { login(): void }).login()
     await server.idle()
     await server.release()

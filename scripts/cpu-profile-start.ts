@@ -42,6 +42,8 @@ function source(url: string, line: number, column: number): { file: string; wher
   return { file, where: `${o.name ?? ''} ${file}:${o.line}` }
 }
 const byFn = new Map<string, number>()
+/** Inclusive time: a sample counts for every function on its stack (once each). */
+const inclusive = new Map<string, number>()
 const byFile = new Map<string, number>()
 try {
   for (let i = 0; i < LOADS; i++) {
@@ -77,6 +79,13 @@ try {
         const src = f.url ? source(f.url, f.lineNumber, f.columnNumber) : undefined
         const key = src ? src.where : `${f.functionName || '(anon)'} ${file}:${f.lineNumber}`
         if (src) byFile.set(src.file, (byFile.get(src.file) ?? 0) + dt / 1000)
+        const onStack = new Set<string>()
+        for (let up: Node | undefined = n; up; up = up.parent !== undefined ? nodes.get(up.parent) : undefined) {
+          const c = up.callFrame
+          const s2 = c.url ? source(c.url, c.lineNumber, c.columnNumber) : undefined
+          onStack.add(s2 ? s2.where : `${c.functionName || '(anon)'} ${(c.url ?? '').replace(/^.*\/assets\//, '')}:${c.lineNumber}`)
+        }
+        for (const k of onStack) inclusive.set(k, (inclusive.get(k) ?? 0) + dt / 1000)
         byFn.set(key, (byFn.get(key) ?? 0) + dt / 1000)
         byFile.set(file, (byFile.get(file) ?? 0) + dt / 1000)
       }
@@ -90,3 +99,4 @@ try {
 const show = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).forEach(([k, v]) => console.log(`  ${(v / LOADS).toFixed(1).padStart(6)} ms  ${k}`))
 console.log('by file (ms per load):'); show(byFile, 20)
 console.log('by function:'); show(byFn, TOP)
+console.log('by function, inclusive:'); show(inclusive, TOP)

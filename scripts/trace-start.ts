@@ -11,7 +11,7 @@ const LOADS = Math.max(1, Number(process.argv[arg('--loads') + 1]) || 3)
 const OUT = arg('--out') >= 0 ? process.argv[arg('--out') + 1] : undefined
 const SELECTOR = BARE ? 'input' : 'section.page-layer[data-route="/pages/index/index"] input[name="username"]'
 
-interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: Record<string, unknown> }
+interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; tdur?: number; pid: number; tid: number; args?: Record<string, unknown> }
 
 const KINDS: [RegExp, string][] = [
   [/^(v8\.compile|V8\.CompileCode|v8\.compileModule|V8\.ScriptCompiler|CompileScript|v8\.parseOnBackground)/, 'compile'],
@@ -26,6 +26,7 @@ const app = BARE ? undefined : await startApp()
 const bareDir = BARE ? await buildBarePage() : undefined
 const served = await serveStatic(BARE ? bareDir! : (process.env.CLIENT_DIR ?? 'dist'), app?.url)
 const browser = await launchBrowser()
+const cpuTimes: number[] = []
 try {
   for (let i = 0; i < LOADS; i++) {
     const context = await browser.newContext({ viewport: VIEWPORT })
@@ -65,14 +66,19 @@ try {
     }
     const tasks = on.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 3000)
     const busy = tasks.reduce((s, e) => s + (e.dur ?? 0) / 1000, 0)
+    // The main thread's own CPU time in its tasks (less what other processes took from it): steadier on a busy host.
+    const cpu = on.filter((e) => e.name === 'RunTask').reduce((s, e) => s + (e.tdur ?? e.dur ?? 0) / 1000, 0)
+    cpuTimes.push(cpu)
     const marks = events.filter((e) => e.pid === main.pid && /^varnoq:/.test(e.name) && e.ph === 'I').map((e) => `${e.name.slice(7)} ${((e.ts - t0) / 1000).toFixed(0)}`)
-    console.log(`load ${i + 1}: ready ${ready.toFixed(0)} ms (${marks.join(', ')}); long tasks ${busy.toFixed(0)} ms; ` + Object.entries(totals).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '))
+    console.log(`load ${i + 1}: ready ${ready.toFixed(0)} ms (${marks.join(', ')}); long tasks ${busy.toFixed(0)} ms; main thread CPU ${cpu.toFixed(0)} ms; ` + Object.entries(totals).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '))
     for (const t of tasks) {
       const inner = on.filter((e) => e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0) && e !== t && (e.dur ?? 0) > 2000 && kindOf(e))
       const desc = inner.slice(0, 6).map((e) => `${e.name}${e.args?.data && (e.args.data as { url?: string }).url ? ' ' + String((e.args.data as { url?: string }).url).replace(/.*\//, '') : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`).join(' | ')
       console.log(`   @${((t.ts - t0) / 1000).toFixed(0)} ${((t.dur ?? 0) / 1000).toFixed(0)} ms: ${desc}`)
     }
   }
+  const sorted = [...cpuTimes].sort((a, b) => a - b)
+  console.log(`main thread CPU to the frame: median ${sorted[sorted.length >> 1]!.toFixed(0)} ms (${sorted.map((x) => x.toFixed(0)).join(' ')})`)
 } finally {
   await browser.close()
   served.server.close()

@@ -22,5 +22,6 @@ import { goodsLookupsArea } from './goods-lookups.ts'
 import { orderRecordsArea } from './order-records.ts'
 import { customerDesksArea } from './customer-desks.ts'
 import { contractsArea } from './contracts.ts'
+import { deviceQtyArea } from './device-qty.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, contractsArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, contractsArea, deviceQtyArea]

@@ -16,6 +16,7 @@ import { billLog } from './bill-log.ts'
 import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
 import { feedback, feedbackReply } from './feedback.ts'
 import { billDeduct, servicePush, serviceExpense } from './order-records.ts'
+import { deviceQty } from './device-qty.ts'
 import { complaint, consumablesTrack, customerTrack, maintenancePlan } from './customer-desks.ts'
 
 const LIST: readonly RecordKind[] = [
@@ -79,6 +80,7 @@ const LIST: readonly RecordKind[] = [
   billDeduct,
   servicePush,
   serviceExpense,
+  deviceQty,
 ]
 
 /** Base path → kind, for every kind the app knows. */

@@ -18,6 +18,8 @@ export type PickVariant =
   | 'multi'
   /** `m` "true": a tap opens the line editor (a hook); edited lines go into the cart */
   | 'lines'
+  /** `m` "true" turns answering off: every tap opens the view, "空选择" included (an empty record); else as 'single' */
+  | 'views'
 
 export interface MasterHooks<M extends FieldModel = FieldModel> {
   /** The filter bar as the page's query shapes it (a filter narrowed by a caller's key); `filters` unless given. */
@@ -73,6 +75,14 @@ export interface CartSettings {
   word?: string
   /** Closing the panel keeps only the rows this accepts. */
   keeps?: (row: ListRow) => boolean
+}
+
+export interface LineModeSettings {
+  when(query: Record<string, string>): boolean
+  /** The line field naming its record; the cart's key in this mode. */
+  key: string
+  /** The ids of the records the opener's lines already hold (read from its query). */
+  held?(query: Record<string, string>): readonly unknown[]
 }
 
 export interface MasterSettings<M extends FieldModel = FieldModel> {
@@ -135,6 +145,13 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   opensView?: boolean
   /** Row buttons after "删除" and "修改" (a supplier's "联系人组"). */
   rowActions?: RowAction[]
+  /**
+   * A multi pick that, opened with this query, edits each added row into a line instead (the
+   * device archive's lease pick): the add icon opens the line editor (the `editLine` hook), a tap
+   * on the row still opens the view, and a saved line joins the cart unless the cart already holds
+   * a line of its record. Records the opener already holds are not offered.
+   */
+  lineMode?: LineModeSettings
   /** A multi pick offers its add icon only on the rows this admits (staff at work). */
   cartAdmits?: (row: ListRow) => boolean
   /** The record's word where it differs from the kind's: the list's module name, the edit title, the delete question. */
@@ -248,7 +265,7 @@ export function stopField<M extends FieldModel>(): FieldDef<M> {
   return { type: 'switch', key: 'IsStopUse' as FieldDef<M>['key'], label: '停用' }
 }
 
-/** A one-line text row; `placeholder` "请输入" unless named. */
-export function textField<M extends FieldModel>(key: FieldDef<M>['key'], label: string, placeholder?: string): FieldDef<M> {
-  return { type: 'text', key, label, placeholder }
+/** A one-line text row; `speech`: a microphone after it appends what is said. */
+export function textField<M extends FieldModel>(key: FieldDef<M>['key'], label: string, placeholder?: string, opts: { speech?: boolean } = {}): FieldDef<M> {
+  return { type: 'text', key, label, placeholder, ...(opts.speech ? { speech: true } : {}) }
 }

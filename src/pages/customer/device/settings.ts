@@ -1,8 +1,8 @@
 // The device archive (机器档案): the list, also the app-wide device picker with its cart, the view and the form.
-import { callPhone, isNull } from '@/common/utils'
+import { callPhone, isNull, readRecord } from '@/common/utils'
 import { PICKERS, pick, type Picked } from '@/common/globals/pick'
 import { defineMaster, textField } from '@/components/frames/master'
-import { defineFields, type FieldDef } from '@/components/fields/fields'
+import { defineFields, type FieldDef, type FieldModel } from '@/components/fields/fields'
 import type { FilterDef } from '@/components/record-list/types'
 import { device, type DeviceRow } from '@/model'
 import { addTechnicians, type Technician } from '../customer/settings'
@@ -98,20 +98,30 @@ export function deviceBody(model: DeviceModel): Record<string, unknown> {
 
 const blank = { clearedName: ' ' }
 
-/** A picked model brings its brand and class; its empty choice clears only the model. */
-export const modelField: FieldDef<DeviceModel> = {
-  type: 'picker',
-  key: 'ProductModelId',
-  name: 'ProductModelName',
-  label: '机器型号',
-  picker: PICKERS.productModel,
-  ...blank,
-  options: (m: DeviceModel) => ({ filters: { ProductBrandId: m.ProductBrandId ?? '', ProductBrandName: m.ProductBrandName ?? '', ProductClassId: m.ProductClassId ?? '', ProductClassName: m.ProductClassName ?? '' } }),
-  picked(m, answer) {
-    if (answer.kind !== 'row') return
-    for (const f of ['ProductBrandId', 'ProductBrandName', 'ProductClassId', 'ProductClassName'] as const) m[f] = answer.row[f] ?? ''
-  },
+/**
+ * The machine model row of any record naming a machine (a device, a contract line): the picker
+ * starts at the record's brand and class, a picked model brings its brand and class, and its
+ * empty choice clears only the model.
+ */
+export function machineModelField<M extends FieldModel>(): FieldDef<M> {
+  return {
+    type: 'picker',
+    key: 'ProductModelId',
+    name: 'ProductModelName',
+    label: '机器型号',
+    picker: PICKERS.productModel,
+    ...blank,
+    options: (m: M) => ({ filters: { ProductBrandId: m.ProductBrandId ?? '', ProductBrandName: m.ProductBrandName ?? '', ProductClassId: m.ProductClassId ?? '', ProductClassName: m.ProductClassName ?? '' } }),
+    picked(m: M, answer: Picked) {
+      if (answer.kind !== 'row') return
+      const row = m as FieldModel
+      for (const f of ['ProductBrandId', 'ProductBrandName', 'ProductClassId', 'ProductClassName'] as const) row[f] = answer.row[f] ?? ''
+    },
+    // The keys are fields every machine record has, which a generic M cannot show.
+  } as unknown as FieldDef<M>
 }
+
+export const modelField: FieldDef<DeviceModel> = machineModelField<DeviceModel>()
 
 /** Group 2: what the machine is. */
 export const machineFields = defineFields<DeviceModel>([
@@ -200,6 +210,18 @@ export interface DevicePanelDef extends FilterDef {
 /** The panel "筛选" with the rows named, shown in the panel's own order. */
 export const devicePanel = (rows: readonly DevicePanelRow[] = DEVICE_PANEL_ROWS): DevicePanelDef => ({ kind: 'devicePanel', title: '筛选', rows })
 
+/** The devices the calling bill's lease lines (`d`) already lease. */
+export function heldDevices(query: Record<string, string>): unknown[] {
+  const lines = readRecord<unknown>(query)
+  if (!Array.isArray(lines)) return []
+  return lines.map((l) => (l && typeof l === 'object' ? (l as Record<string, unknown>).DeviceId : undefined)).filter((id) => !isNull(id))
+}
+
+/** A device handed to the lease line editor: full service on the customer's machine, no warehouse. */
+export function leaseMachine(row: Record<string, unknown>): Record<string, unknown> {
+  return { ...row, LeaseType: 3, ShowStock: false }
+}
+
 export const devices = defineMaster<DeviceModel>({
   kind: device,
   folder: '/pages/customer/device',
@@ -214,6 +236,8 @@ export const devices = defineMaster<DeviceModel>({
   ],
   stopUse: true,
   pick: 'multi',
+  // The lease bills' device box: each added device becomes a full-service machine line.
+  lineMode: { when: (query) => query.islease === 'true', key: 'DeviceId', held: heldDevices },
   multiHidesCreate: true,
   title: names,
   card: [

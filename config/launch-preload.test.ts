@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build, type Rollup } from 'vite'
-import { COMPILE_HINT, launchPreload, placeHeadScript, preloadScript } from './launch-preload.ts'
+import { COMPILE_HINT, launchPreload, preloadScript } from './launch-preload.ts'
 import { firstRoute } from '../src/app/first-route.ts'
 
 const ROUTES = { home: '/pages/tabbar/staging/staging', login: '/pages/index/index' }
@@ -21,9 +21,9 @@ const FILES = {
 const script = preloadScript({ ...ROUTES, modules: {}, otherwise: [], decide: firstRoute }, FILES)
 
 /** Runs the head script in a page with this address and stored token; what it wrote. */
-function run(hash: string, token: string | null | Error, code = script): string {
+function run(hash: string, token: string | null | Error): string {
   let written = ''
-  runInNewContext(code, {
+  runInNewContext(script, {
     location: { hash },
     localStorage: {
       getItem: () => {
@@ -57,31 +57,6 @@ describe('head preload', () => {
   it('an unreadable storage writes nothing and throws nothing', () => {
     expect(run('', new Error('denied'))).toBe('')
   })
-
-  it('writes the entry’s style sheets first, before the route’s files, and alone when storage is unreadable', () => {
-    const withSheets = preloadScript({ ...ROUTES, modules: {}, otherwise: [], decide: firstRoute }, FILES, ['/assets/index.css'])
-    const hrefs = (html: string) => [...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1])
-    expect(hrefs(run('', null, withSheets))).toEqual(['/assets/index.css', '/assets/launch-login.js', '/assets/launch-login.css'])
-    expect(run('', new Error('denied'), withSheets)).toBe('<link rel="stylesheet" href="/assets/index.css">')
-  })
-
-  it('stands first among the page’s scripts and links, in place of its links to the entry’s style sheets', () => {
-    const page = [
-      '<head>',
-      '    <title>Varnoq</title>',
-      '    <script type="module" crossorigin src="/assets/index.js"></script>',
-      '    <link rel="modulepreload" crossorigin href="/assets/vue.js">',
-      '    <link rel="stylesheet" crossorigin href="/assets/index.css">',
-      '  </head>',
-    ].join('\n')
-    const out = placeHeadScript(page, 'HEAD()', ['/assets/index.css'])
-    expect(out).not.toContain('<link rel="stylesheet" crossorigin href="/assets/index.css">')
-    // still fetched at once: the page's preload scanner finds it
-    expect(out.indexOf('<link rel="preload" as="style" href="/assets/index.css">')).toBeLessThan(out.indexOf('<script>HEAD()</script>'))
-    expect(out.indexOf('<script>HEAD()</script>')).toBeLessThan(out.indexOf('<script type="module"'))
-    expect(out.indexOf('<title>')).toBeLessThan(out.indexOf('<script>HEAD()</script>'))
-    expect(() => placeHeadScript(page, 'HEAD()', ['/assets/gone.css'])).toThrow('no link to /assets/gone.css')
-  })
 })
 
 function generate(plugin: ReturnType<typeof launchPreload>, bundle: unknown): void {
@@ -112,10 +87,9 @@ describe('first screen files', () => {
 
   it('lists a route’s chunks, their static imports and their styles, without what the page holds already', async () => {
     const b = bundle()
-    const handler = (plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string }).handler
-    const page = handler('<head><link rel="stylesheet" href="/assets/index.css"></head>', { bundle: b, chunk: b['assets/index.js'] })
-    expect(/var sheets=(\[.*?\])/.exec(page)![1]).toBe('["/assets/index.css"]')
-    const files = JSON.parse(/var files=(\{.*?\});/.exec(page)![1]!)
+    const handler = (plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => Array<{ children: string }> }).handler
+    const [tag] = handler('', { bundle: b, chunk: b['assets/index.js'] })
+    const files = JSON.parse(/var files=(\{.*?\});/.exec(tag!.children)![1]!)
     expect(files[ROUTES.login]).toEqual(['/assets/launch-login.js', '/assets/launch-shared.js', '/assets/launch-shared.css', '/assets/launch-login.css'])
     expect(files['*']).toEqual(['/assets/other.js'])
   })

@@ -11,11 +11,7 @@ import type { Plugin, Rollup } from 'vite'
  *
  * The links are written into the page as it is parsed: style sheets so
  * written hold the app's scripts back until they are in, as the page's own
- * do, so the first page is never drawn unstyled. The script stands first in
- * the head and writes the entry's style sheets too, ahead of the route's (the
- * order of the cascade): behind a style sheet of the page it would wait for
- * that sheet before it could run, and the route's files would be asked for
- * only then.
+ * do, so the first page is never drawn unstyled.
  */
 export interface LaunchPreloadOptions {
   /** The routes a start opens without an address. */
@@ -58,47 +54,20 @@ export function filesOf(bundle: Rollup.OutputBundle, specs: readonly string[], s
   return files.filter((f) => !skip.has(f))
 }
 
-/**
- * The head script: the decision, the files by route, the links. `sheets`, the
- * entry's style sheets, come first whatever the route, and alone when the
- * decision fails (storage not readable).
- */
-export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, string[]>, sheets: readonly string[] = []): string {
+/** The head script: the decision, the files by route, the links. */
+export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, string[]>): string {
   const routes = JSON.stringify({ home: opts.home, login: opts.login })
   return (
-    '(function(){' +
-    `var sheets=${JSON.stringify(sheets)},list=[];` +
-    'try{' +
+    '(function(){try{' +
     `var decide=(${opts.decide.toString()});` +
     `var files=${JSON.stringify(files)};` +
     `var route=decide(location.hash,localStorage.getItem("token"),${routes}).split("?")[0];` +
-    'list=files[route]||files["*"]' +
-    '}catch(e){}' +
-    'var all=sheets.concat(list),html="";' +
-    'for(var i=0;i<all.length;i++){var f=all[i];' +
+    'var list=files[route]||files["*"],html="";' +
+    'for(var i=0;i<list.length;i++){var f=list[i];' +
     'html+=/\\.css$/.test(f)?\'<link rel="stylesheet" href="\'+f+\'">\':\'<link rel="modulepreload" crossorigin href="\'+f+\'">\'}' +
     'document.write(html)' +
-    '})()'
+    '}catch(e){}})()'
   )
-}
-
-/**
- * `html` with `script` first among its module scripts and links, and Vite's
- * links to these style sheets turned into preloads ahead of it.
- */
-export function placeHeadScript(html: string, script: string, sheets: readonly string[]): string {
-  let out = html
-  for (const href of sheets) {
-    const link = new RegExp(`[ \\t]*<link rel="stylesheet"[^>]*href="${href.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>\\n?`)
-    if (!link.test(out)) throw new Error(`launch preload: the page has no link to ${href}`)
-    out = out.replace(link, '')
-  }
-  const head = out.indexOf('</head>')
-  const first = out.slice(0, head).search(/<(script|link rel="(modulepreload|stylesheet)")/)
-  const at = first >= 0 ? first : head
-  // The page's preload scanner still finds the entry's style sheets and fetches them at once.
-  const preloads = sheets.map((href) => `<link rel="preload" as="style" href="${href}">\n    `).join('')
-  return out.slice(0, at) + preloads + `<script>${script}</script>\n    ` + out.slice(at)
 }
 
 /**
@@ -139,7 +108,7 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(_html, ctx) {
         const bundle = ctx.bundle
         const entry = ctx.chunk as Chunk | undefined
         if (!bundle || !entry) return undefined
@@ -149,8 +118,7 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
         const skip = new Set(inPage)
         const files: Record<string, string[]> = { '*': filesOf(bundle, opts.otherwise, skip).map((f) => base + f) }
         for (const [route, specs] of Object.entries(opts.modules)) files[route] = filesOf(bundle, specs, skip).map((f) => base + f)
-        const sheets = inPage.filter((f) => f.endsWith('.css')).map((f) => base + f)
-        return placeHeadScript(html, preloadScript(opts, files, sheets), sheets)
+        return [{ tag: 'script', children: preloadScript(opts, files), injectTo: 'head' }]
       },
     },
   }

@@ -186,6 +186,29 @@ async function load(browser: Browser, url: string, selector: string, profile: Ne
   }
 }
 
+/**
+ * One load at 4x CPU slowdown, 375x667, in a new browser context, with a Chromium
+ * performance trace of `categories` (the tools that break a start down).
+ */
+export async function tracedLoad(browser: Browser, url: string, selector: string, categories: string[]): Promise<{ trace: Buffer; ready: number }> {
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  try {
+    await context.addInitScript(probe(selector))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await browser.startTracing(page, { categories })
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction("performance.getEntriesByName('bench:ready').length > 0", undefined, { timeout: 60000 })
+    const ready = (await page.evaluate("performance.getEntriesByName('bench:ready')[0].startTime")) as number
+    // What the frame's tasks leave behind lands in the trace too.
+    await page.waitForTimeout(200)
+    return { trace: await browser.stopTracing(), ready }
+  } finally {
+    await context.close()
+  }
+}
+
 /** One load's time to the element's frame, in ms. */
 export async function loadTime(browser: Browser, url: string, selector: string, profile: NetworkProfile): Promise<number> {
   return (await load(browser, url, selector, profile)).ms

@@ -4,8 +4,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
-import { launchBrowser, startApp, VIEWPORT } from '../e2e/harness.ts'
-import { buildBarePage, probe, serveStatic } from './bench.ts'
+import { launchBrowser, startApp } from '../e2e/harness.ts'
+import { buildBarePage, serveStatic, tracedLoad } from './bench.ts'
 
 const arg = (name: string) => process.argv.indexOf(name)
 const BARE = arg('--bare') >= 0
@@ -47,17 +47,8 @@ const inclusive = new Map<string, number>()
 const byFile = new Map<string, number>()
 try {
   for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext({ viewport: VIEWPORT })
-    await context.addInitScript(probe(SELECTOR))
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await browser.startTracing(page, { categories: ['disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'devtools.timeline'] })
-    await page.goto(served.url + '/', { waitUntil: 'commit' })
-    await page.waitForFunction("performance.getEntriesByName('bench:ready').length > 0")
-    await page.waitForTimeout(100)
-    const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents
-    await context.close()
+    const { trace } = await tracedLoad(browser, served.url + '/', SELECTOR, ['disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'devtools.timeline'])
+    const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents
     const mark = events.find((e) => e.name === 'bench:ready')!
     const nodes = new Map<number, Node>()
     let t = 0

@@ -2,8 +2,8 @@
 // usable login page (or the bare page's field) by kind of work (script compile and run, style, layout, paint, …),
 // and the longest tasks. Usage: npm run build && node --import tsx scripts/trace-start.ts [--bare] [--loads 3] [--out trace.json]
 import { writeFileSync } from 'node:fs'
-import { launchBrowser, startApp, VIEWPORT } from '../e2e/harness.ts'
-import { buildBarePage, probe, serveStatic } from './bench.ts'
+import { launchBrowser, startApp } from '../e2e/harness.ts'
+import { buildBarePage, serveStatic, tracedLoad } from './bench.ts'
 
 const arg = (name: string) => process.argv.indexOf(name)
 const BARE = arg('--bare') >= 0
@@ -29,18 +29,9 @@ const browser = await launchBrowser()
 const cpuTimes: number[] = []
 try {
   for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext({ viewport: VIEWPORT })
-    await context.addInitScript(probe(SELECTOR))
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-v8.compile'] })
-    await page.goto(served.url + '/', { waitUntil: 'commit' })
-    await page.waitForFunction("performance.getEntriesByName('bench:ready').length > 0")
-    const ready = (await page.evaluate("performance.getEntriesByName('bench:ready')[0].startTime")) as number
-    await page.waitForTimeout(200)
-    const buf = await browser.stopTracing()
-    await context.close()
+    const { trace: buf, ready } = await tracedLoad(browser, served.url + '/', SELECTOR, [
+      'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-v8.compile',
+    ])
     if (OUT) writeFileSync(OUT, buf)
     const events = (JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }).traceEvents
     // The renderer that drew the page: the one holding the probe's mark.

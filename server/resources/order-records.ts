@@ -24,7 +24,7 @@ function orderOf(ctx: SessionContext, billId: unknown): StoredRecord {
 }
 
 /** Refuses a write of a record whose order (before and after the change) is in a locked status. */
-function orderLock(lock: OrderRecordLock, title: string): RecordEffects {
+export function orderLock(lock: OrderRecordLock, title: string): RecordEffects {
   const check = (ctx: SessionContext, billId: unknown) => {
     const order = orderOf(ctx, billId)
     if (!orderAllowsRecords(lock, order.CurStatus)) throw fail.conflict(`服务单当前状态为“${String(order.CurStatus ?? '')}”，不能修改${title}`)

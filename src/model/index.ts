@@ -62,3 +62,4 @@ export {
   type ServiceExpenseRow,
   type ServicePushRow,
 } from './kinds/order-records.ts'
+export { CHARGE_STYLE_LIST, issuedQty, orderPart, orderServiceItem, type OrderPartRow, type OrderServiceItemRow } from './kinds/order-lines.ts'

@@ -16,6 +16,7 @@ import { billLog } from './bill-log.ts'
 import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
 import { feedback, feedbackReply } from './feedback.ts'
 import { billDeduct, servicePush, serviceExpense } from './order-records.ts'
+import { orderPart, orderServiceItem } from './order-lines.ts'
 import { complaint, consumablesTrack, customerTrack, maintenancePlan } from './customer-desks.ts'
 
 const LIST: readonly RecordKind[] = [
@@ -77,6 +78,8 @@ const LIST: readonly RecordKind[] = [
   feedback,
   feedbackReply,
   billDeduct,
+  orderServiceItem,
+  orderPart,
   servicePush,
   serviceExpense,
 ]

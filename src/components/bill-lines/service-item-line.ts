@@ -194,7 +194,14 @@ export interface OrderCharge {
  * order's warranty charge attribute; the order's technicians; the price of the
  * style; then the amount and the commission.
  */
-export function priceNewLine(line: ServiceItemLine, order: OrderCharge | null | undefined, settingStyle: unknown, user: PricingUser): ServiceItemLine {
+export function priceNewLine(
+  line: ServiceItemLine,
+  order: OrderCharge | null | undefined,
+  settingStyle: unknown,
+  user: PricingUser,
+  /** The search of the entry page's box keeps the catalogue's form of the price; the sheet writes two decimals. */
+  keepPriceForm = false,
+): ServiceItemLine {
   let style = blank(settingStyle) ? '客付' : String(settingStyle)
   let next = { ...line }
   if (order) {
@@ -205,8 +212,8 @@ export function priceNewLine(line: ServiceItemLine, order: OrderCharge | null | 
   if (STYLES.includes(style)) next.Price = priced(priceFor(next, style, user))
   next.ChargeStyle = style
   // A missing catalogue price stays blank: leaving the field or saving names it.
-  if (!message('Price', next.Price)) next = { ...next, Total: lineTotal(next), Price: two(next.Price) }
-  else next.Total = lineTotal(next)
+  next.Total = lineTotal(next)
+  if (!keepPriceForm && !message('Price', next.Price)) next.Price = two(next.Price)
   return { ...next, TecDeduct: lineCommission(next) }
 }
 

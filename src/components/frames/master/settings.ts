@@ -153,6 +153,11 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   marked?: (key: string) => boolean
   /** Whether "删除" and "修改" are offered for this record (a status of its own), besides the rights. */
   allows?: (action: 'del' | 'modify', row: Record<string, any>) => boolean
+  /**
+   * A change page of the record's own ("./modify"): the list's "修改" and the view's open it with
+   * `cb` and `d` only, in place of the create page.
+   */
+  changePage?: string
   /** false: the list offers no "+" whatever the rights (records made elsewhere). */
   creates?: false
   /** The view shows the row it was given as it stands: no second read, no footer. */

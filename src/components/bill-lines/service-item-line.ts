@@ -203,7 +203,7 @@ export function priceNewLine(
   keepPriceForm = false,
 ): ServiceItemLine {
   let style = blank(settingStyle) ? '客付' : String(settingStyle)
-  let next = { ...line }
+  const next = { ...line }
   if (order) {
     style = chargeStyleOf(order.WarrantyChargeAttr, style)
     next.Tec = blank(order.DisposalOper) ? '' : String(order.DisposalOper)

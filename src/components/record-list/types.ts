@@ -82,7 +82,13 @@ export interface CheckFilterDef extends FilterDef {
   kind: 'check'
   title: string
   /** `offRemoves`: a box turned off takes its field out of the query instead of sending false. */
-  rows: ReadonlyArray<{ key: string; label: string; offRemoves?: boolean }>
+  rows: ReadonlyArray<{
+    key: string
+    label: string
+    offRemoves?: boolean
+    /** The values the field takes when the box is on and off, in place of true and false. */
+    values?: readonly [on: unknown, off: unknown]
+  }>
 }
 
 export interface PickerFilterDef extends FilterDef {

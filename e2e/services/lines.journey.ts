@@ -4,9 +4,8 @@
 // shows the order's parts fee and service fee as its lines now stand.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, waitTop } from '../util.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, signInAs, toast } from './steps.ts'
-import { nav } from '../util.ts'
 
 const VIEW = '/pages/services/view'
 const PARTS = '/pages/services/servicesmaterial/servicesmaterial'
@@ -88,9 +87,9 @@ export const journeys: Journey[] = [
 
       const now = (await api(page, 'GET', 'serviceslist/getsimple', { id: order.Id })).Data
       expect([now.MaterialRecordCount, now.ItemRecordCount]).toEqual([1, 1])
-      expect(Number(now.MaterailFee)).toBeGreaterThan(0)
-      expect(Number(now.LaborFee)).toBeGreaterThan(0)
+      expect([Number(now.MaterailFee) > 0, Number(now.LaborFee) > 0]).toEqual([true, true])
       const view = layer(page, VIEW)
+      await view.locator('[data-toggle="settlement"]').click()
       await view.locator('[data-field="MaterailFee"]', { hasText: String(now.MaterailFee) }).first().waitFor()
       await view.locator('[data-field="LaborFee"]', { hasText: String(now.LaborFee) }).first().waitFor()
     },

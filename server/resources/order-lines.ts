@@ -11,7 +11,7 @@ import { keyColumn } from '../store/query.ts'
 import type { RecordEffects } from '../store/declaration.ts'
 import { levelOf } from './stock/levels.ts'
 import { orderLock } from './order-records.ts'
-import { CHARGE_STYLE_LIST, fromHundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
+import { CHARGE_STYLE_LIST, decimalText, fromHundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
 
 const ORDERS = 'serviceslist'
 
@@ -22,6 +22,11 @@ function figure(record: Record<string, unknown>, field: string, empty: string, r
   const n = blank(record[field]) ? undefined : readNumber(record[field])
   if (n === undefined) throw fail.badRequest(empty)
   if (n < 0 || (positive && n === 0)) throw fail.badRequest(refused)
+}
+
+/** Amounts and quantities are kept as two-place texts, as the pages work them out; the discount as it came. */
+function twoPlaces(record: Record<string, unknown>, fields: readonly string[]): void {
+  for (const f of fields) if (!blank(record[f])) record[f] = decimalText(record[f])
 }
 
 function chargeStyle(record: Record<string, unknown>): void {
@@ -104,6 +109,7 @@ const servicesitem = defineResource({
     figure(record, 'Dis', '请输入折扣！', '输入折扣必须大于0！', true)
     figure(record, 'Total', '请输入金额！', '输入金额必须大于0！', false)
     chargeStyle(record)
+    twoPlaces(record, ['Count', 'Price', 'Total', 'TecDeduct'])
   },
   effects: [orderLock('closed', '服务项目'), feesFollow(ITEM_FEES)],
   actions: {
@@ -171,6 +177,7 @@ const servicesmaterial = defineResource({
     record.Transform = transformOf(record.Transform)
     record.TransformName = transformName(record.Transform)
     if (outsourced) figure(record, 'CostPrice', '请输入外购单价！', '输入外购单价必须大于0！', false)
+    twoPlaces(record, ['Qty', 'Price', 'Total'])
   },
   computed(record, ctx) {
     const teamId = (ctx as SessionContext).session?.teamId

@@ -206,3 +206,39 @@ describe('a part line without a warehouse', () => {
     expect(posted('servicesmaterial/update')).toEqual([])
   })
 })
+
+describe('the change page of a saved service item', () => {
+  it('works a rate commission out as the price and the style change, and saves the line', async () => {
+    const order = await freshOrder('处理中')
+    const made = await pages.server.post('servicesitem/create', {
+      BillId: order.Id,
+      ServicesItems: [{ ItemId: (await firstRow('servicesitemlist')).Id, Name: '整机保养', Count: 2, Price: '50.00', Dis: 1, Total: '100.00', TecDeduct: '10.00', ChargeStyle: '客付', ItemPrice: 50, ItemWarrantyPrice: 40, ItemRoyaltyType: 2, ItemTecDeduct: 0.1 }],
+    })
+    expect(made.IsError, made.Msg).toBe(false)
+    const route = '/pages/services/servicesitem/modify'
+    await pages.open(`${route}?cb=ModifyCbservicesitem&d=${enc({ Id: made.Data[0].Id })}`)
+    await pages.until(() => onTop(route) && !top().find('.save-button button').attributes('disabled'))
+    const field = (name: string) => top().find(`[data-field="${name}"] input`)
+    await field('Price').setValue('60')
+    await field('Price').trigger('blur')
+    expect([(field('Total').element as HTMLInputElement).value, (field('TecDeduct').element as HTMLInputElement).value]).toEqual(['120.00', '12.00'])
+    await top().find('[data-field="ChargeStyle"] select').setValue('厂付')
+    await pages.settle()
+    expect([(field('Price').element as HTMLInputElement).value, (field('TecDeduct').element as HTMLInputElement).value]).toEqual(['40.00', '8.00'])
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => !onTop(route))
+    const saved = (await pages.server.get('servicesitem/get', { id: made.Data[0].Id })).Data
+    expect(saved).toMatchObject({ ChargeStyle: '厂付', Price: '40.00', Total: '80.00', TecDeduct: '8.00' })
+    expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data.LaborFee).toBe(80)
+  })
+
+  it('refuses to save a record opened with the order alone', async () => {
+    const route = '/pages/services/servicesitem/modify'
+    await pages.open(`${route}?p=${enc({ BillId: 1 })}`)
+    await pages.until(() => top().find('.save-button').exists())
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(modals()).toEqual(['无效操作！'])
+    expect(posted('servicesitem/update')).toEqual([])
+  })
+})

@@ -2,7 +2,7 @@
 // their lists offer by the order's status, the pricing of found service items
 // for a branch user, and the checks that keep a part line without a warehouse.
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages, navigateBack } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
@@ -240,5 +240,52 @@ describe('the change page of a saved service item', () => {
     await pages.settle()
     expect(modals()).toEqual(['无效操作！'])
     expect(posted('servicesitem/update')).toEqual([])
+  })
+})
+
+describe('the order parts picker', () => {
+  const PICKER = '/pages/services/servicesmaterial/selectservicesmaterial'
+  const lastList = () => new URL(fakes().http.callsTo('/api/servicesmaterial/list').at(-1)!.url, 'http://x').searchParams
+
+  it('lists part lines across orders by type, keeps each row once in its cart and answers the cart as listed', async () => {
+    const order = await freshOrder('处理中')
+    await linesOf(order.Id)
+    await pages.open('/pages/tabbar/staging/staging')
+    const answers: unknown[][] = []
+    platform.bus.on('PickParts', (...a: unknown[]) => answers.push(a))
+    await navigateTo({ url: `${PICKER}?cb=PickParts&type=1&targettype=1&t=${encodeURIComponent('选择服务单')}` })
+    await pages.until(() => onTop(PICKER) && top().findAll('.record-card__title').length > 0)
+    expect([lastList().get('Type'), lastList().get('TargetType'), lastList().get('BillId')]).toEqual(['1', '1', null])
+    // Not in the return mode: no filter bar, and a row tap opens nothing.
+    expect(top().findAll('.ui-dropdown-menu').length).toBe(0)
+    expect(getCurrentPages().at(-1)!.buttons.value.some((b) => b.text === '\ue468')).toBe(false)
+    const add = top().findAll('[data-action="add"]')[0]!
+    await add.trigger('click')
+    await add.trigger('click')
+    await pages.settle()
+    expect(top().find('[data-action="cart"]').text()).toContain('1')
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.settle()
+    const cart = JSON.parse(String(answers[0]![0]))
+    expect(cart).toHaveLength(1)
+    expect(cart[0]).toHaveProperty('ServicesBillId')
+    platform.bus.off('PickParts')
+  })
+
+  it('in the return mode filters lines issued beyond their quantity with Type 4, and 2 again when the box is off', async () => {
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `${PICKER}?cb=PickParts&type=2&targettype=2` })
+    await pages.until(() => onTop(PICKER) && fakes().http.callsTo('/api/servicesmaterial/list').length > 0)
+    const check = top().findAll('.ui-dropdown-menu').find((m) => m.text().includes('筛选'))!
+    await check.trigger('click')
+    await pages.settle()
+    await pages.stack.find('[data-check="Type"]').trigger('click')
+    await pages.settle()
+    expect(lastList().get('Type')).toBe('4')
+    await check.trigger('click')
+    await pages.settle()
+    await pages.stack.find('[data-check="Type"]').trigger('click')
+    await pages.settle()
+    expect(lastList().get('Type')).toBe('2')
   })
 })

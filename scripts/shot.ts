@@ -17,9 +17,10 @@ try {
   if (login !== undefined) await signInAsDemo(page, app.url, login)
   mkdirSync(ARTIFACTS, { recursive: true })
   for (const [i, r] of routes.entries()) {
-    // A new address that differs only in its hash does not reload the page, and the app reads the address only when it starts.
+    // A new address that differs only in its hash does not reload the page, and the app reads the address
+    // only when it starts: leave the app first, so that each route is a fresh start at that address.
+    await page.goto('about:blank')
     await page.goto(app.url + '/#' + r)
-    await page.reload()
     await page.waitForTimeout(1500)
     const path = `${ARTIFACTS}/shot-${i}.png`
     await page.screenshot({ path })

@@ -54,7 +54,10 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(400)
       await list.locator('.msg-item__body').first().click()
       await waitTop(page, '/pages/services/view')
-      const d = JSON.parse(decodeURIComponent(new URL(page.url().replace('#', '')).searchParams.get('d') ?? '{}'))
+      // The record handed to the page stays in the page stack, not in the address.
+      expect(page.url().includes('d='), 'no record in the address').toBe(false)
+      const top = ((await page.evaluate('window.__varnoq.pages()')) as string[]).at(-1) ?? ''
+      const d = JSON.parse(decodeURIComponent(new URL(top, 'http://x').searchParams.get('d') ?? '{}'))
       expect(Object.keys(d).join(',')).toBe('Id')
       expect(typeof d.Id).toBe('number')
       await layer(page, '/pages/services/view').locator('text=工单详情').first().waitFor({ timeout: 5000 }).catch(() => undefined)

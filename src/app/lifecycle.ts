@@ -15,7 +15,15 @@ import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform, loadDeviceServices } from '@/platform/browser'
 import { loadDialogStyles } from '@/platform/dialogs/browser'
 import * as runtime from '@/platform/runtime'
-import { bindBrowserHistory, completeRoutes, launch, reLaunch, routeFromHash, setNavigationErrorReporter } from '@/platform/runtime'
+import {
+  addressLostItsRecord,
+  bindBrowserHistory,
+  completeRoutes,
+  launch,
+  reLaunch,
+  routeFromHash,
+  setNavigationErrorReporter,
+} from '@/platform/runtime'
 import { clearToken } from '@/common/utils/session'
 import { VERSION_NAME } from './config'
 import { firstRoute } from './first-route'
@@ -27,8 +35,10 @@ export async function startApp(el: string | Element = '#app'): Promise<VueApp> {
   performance.mark('varnoq:start')
   installPlatform(createBrowserPlatform({ appVersion: VERSION_NAME }))
   installAppRuntime(loadDeviceServices)
-  const named = routeFromHash(location.hash)
-  const first = firstRoute(location.hash, platform.storage.get('token'), { home: LAUNCH_ROUTE, login: LOGIN_ROUTE })
+  // A reload of a page whose record was kept out of the address starts afresh.
+  const address = addressLostItsRecord() ? '' : location.hash
+  const named = routeFromHash(address)
+  const first = firstRoute(address, platform.storage.get('token'), { home: LAUNCH_ROUTE, login: LOGIN_ROUTE })
   setNavigationErrorReporter((_kind, errMsg) => platform.log.warn(errMsg))
 
   // Without a session the launch page would clear storage and restart at the

@@ -40,4 +40,10 @@ describe('app start', () => {
     expect(localStorage.getItem('username')).toBe('13800000001')
     expect((document.querySelector('input[name="username"]') as HTMLInputElement).value).toBe('13800000001')
   })
+
+  it('a reload of a page whose record was kept out of the address starts afresh instead of opening it empty', async () => {
+    // the entry the history binding wrote for an edit page opened with a record
+    history.replaceState({ varnoq: 'guard', withoutRecord: true }, '', '#/pages/customer/customer/create?t=edit')
+    expect(await start()).toEqual(['/pages/index/index'])
+  })
 })

@@ -6,11 +6,38 @@
  * root page there is no guard, so back leaves the app, as on a phone.
  * The address bar shows the top page's route after the hash; an address typed
  * or linked to while the app runs opens that route as the only page.
+ *
+ * Records handed to a page (`d`, `p`: a whole customer, staff member or order
+ * as JSON) stay in the page stack's memory and are left out of the address, so
+ * they never reach the address bar or the browser's history. An entry whose
+ * address lost them says so in its state: a reload of it cannot rebuild that
+ * page (an edit page would open as a new record), so the app restarts instead.
  */
 import { currentPage, onNavigate, reLaunch, stackState, systemBack } from './stack'
 
 interface EntryState {
   varnoq?: 'base' | 'guard'
+  /** The address of this entry leaves out a record the page was opened with. */
+  withoutRecord?: true
+}
+
+/** Query keys that carry records rather than plain values. */
+const RECORD_KEYS = new Set(['d', 'p'])
+
+/** `fullPath` as the address bar shows it: without the record-carrying values. */
+export function shownPath(fullPath: string): { path: string; withoutRecord: boolean } {
+  const qi = fullPath.indexOf('?')
+  if (qi < 0) return { path: fullPath, withoutRecord: false }
+  const pairs = fullPath.slice(qi + 1).split('&')
+  const kept = pairs.filter((pair) => !RECORD_KEYS.has(pair.split('=', 1)[0]!))
+  if (kept.length === pairs.length) return { path: fullPath, withoutRecord: false }
+  const path = fullPath.slice(0, qi) + (kept.length ? '?' + kept.join('&') : '')
+  return { path, withoutRecord: true }
+}
+
+/** True when the current entry's address was shortened by `shownPath`: reloading it cannot rebuild the page. */
+export function addressLostItsRecord(win: Window = window): boolean {
+  return ((win.history.state ?? {}) as EntryState).withoutRecord === true
 }
 
 export function bindBrowserHistory(win: Window = window): () => void {
@@ -18,22 +45,31 @@ export function bindBrowserHistory(win: Window = window): () => void {
   let armed = false
   let ignorePops = 0
 
-  const hash = () => {
+  /** The address of the top page and the state that goes with it. */
+  const entry = (varnoq: 'base' | 'guard'): [EntryState, string] => {
     const top = currentPage()
-    return top ? '#' + top.fullPath : win.location.hash
+    if (!top) return [{ varnoq }, win.location.hash]
+    const shown = shownPath(top.fullPath)
+    return [shown.withoutRecord ? { varnoq, withoutRecord: true } : { varnoq }, '#' + shown.path]
   }
+  const write = (how: 'push' | 'replace', varnoq: 'base' | 'guard') => {
+    const [state, url] = entry(varnoq)
+    if (how === 'push') h.pushState(state, '', url)
+    else h.replaceState(state, '', url)
+  }
+  const kindOfEntry = () => (((h.state ?? {}) as EntryState).varnoq === 'guard' ? 'guard' : 'base')
 
   const sync = () => {
     const want = stackState.pages.length > 1 && !currentPage()?.route.isRoot
     if (want && !armed) {
-      h.pushState({ varnoq: 'guard' } satisfies EntryState, '', hash())
+      write('push', 'guard')
       armed = true
     } else if (!want && armed) {
       armed = false
       ignorePops++
       h.back()
     } else {
-      h.replaceState(h.state, '', hash())
+      write('replace', kindOfEntry())
     }
   }
 
@@ -41,7 +77,7 @@ export function bindBrowserHistory(win: Window = window): () => void {
     const state = (e.state ?? {}) as EntryState
     if (ignorePops > 0 && state.varnoq === 'base') {
       ignorePops--
-      h.replaceState({ varnoq: 'base' } satisfies EntryState, '', hash())
+      write('replace', 'base')
       return
     }
     if (!state.varnoq) {
@@ -57,7 +93,7 @@ export function bindBrowserHistory(win: Window = window): () => void {
     void systemBack().then(sync)
   }
 
-  h.replaceState({ varnoq: 'base' } satisfies EntryState, '', hash())
+  write('replace', 'base')
   win.addEventListener('popstate', onPop)
   const stop = onNavigate(() => sync())
   sync()

@@ -53,5 +53,5 @@ export { setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, useTi
 export { showTabBarRedDot, hideTabBarRedDot, setTabBarBadge, removeTabBarBadge, tabBarState } from './tabbar-state'
 export { definePage, hasOwnPage, builtRoutes, preloadPage } from './pages'
 export { parseUrl, buildUrl } from './url'
-export { bindBrowserHistory, routeFromHash } from './history'
+export { addressLostItsRecord, bindBrowserHistory, routeFromHash, shownPath } from './history'
 export { default as PageStackView } from './PageStackView.vue'

@@ -65,8 +65,10 @@ export const journeys: Journey[] = [
       const me = (await api(page, 'GET', 'member/getmyinfo')).Data
       const own = await api(page, 'POST', 'stocklist/create', { Id: 0, Name: `E2E ${me.Name}的仓库 ${Date.now()}`, StockMemberId: me.Id, Attr: 0, IsStopUse: false })
       expect(own.IsError, own.Msg).toBe(false)
-      const goods = (await api(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
-      const item = (await api(page, 'GET', 'servicesitemlist/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
+      // Goods and an item with a price of their own (other journeys add some without).
+      const priced = (rows: Array<Record<string, unknown>>, field: string) => rows.find((r) => Number(r[field]) > 0 && r.IsStopUse !== true)!
+      const goods = priced((await api(page, 'GET', 'goods/list', { PageSize: 50, PageIndex: 1 })).Data.Collection, 'PriceDetail')
+      const item = priced((await api(page, 'GET', 'servicesitemlist/list', { PageSize: 50, PageIndex: 1 })).Data.Collection, 'Price')
 
       await nav(page, 'reLaunch', `${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
       await waitTop(page, VIEW)

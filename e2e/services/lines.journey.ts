@@ -5,29 +5,13 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, api, signInAs, toast } from './steps.ts'
+import { ADMIN, api, orderInHandling, signInAs, toast } from './steps.ts'
 
 const VIEW = '/pages/services/view'
 const PARTS = '/pages/services/servicesmaterial/servicesmaterial'
 const PART_ENTRY = '/pages/services/servicesmaterial/create'
 const ITEMS = '/pages/services/servicesitem/servicesitem'
 const ITEM_ENTRY = '/pages/services/servicesitem/create'
-
-async function orderInHandling(page: Page): Promise<{ Id: number }> {
-  const me = (await api(page, 'GET', 'member/selectedtec', { PageSize: 50, PageIndex: 1 })).Data.Collection[0]
-  const customers = await api(page, 'GET', 'customerlist/list', { PageSize: 1, PageIndex: 1 })
-  const r = await api(page, 'POST', 'serviceslist/create', {
-    Id: 0,
-    CustomerId: customers.Data.Collection[0].Id,
-    Fault: `E2E 备件 ${Date.now()}`,
-    NextStepDo: { DoStyle: '内部派工', TecIds: String(me.Id), CollaboratorIds: '' },
-    AttachIds: [],
-  })
-  expect(r.IsError, r.Msg).toBe(false)
-  const ok = await api(page, 'POST', 'serviceslist/confirm', { ids: [r.Data.Id] })
-  expect(ok.IsError, ok.Msg).toBe(false)
-  return r.Data
-}
 
 /** The record menu's entry `word` of the detail page opens `route`. */
 async function fromMenu(page: Page, word: string, route: string): Promise<void> {
@@ -60,7 +44,7 @@ export const journeys: Journey[] = [
     name: 'a part and a service item added to an order in handling show as its fees on the detail page',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
-      const order = await orderInHandling(page)
+      const order = await orderInHandling(page, `E2E 备件 ${Date.now()}`)
       // The technician keeps a warehouse of his own, from which the order's parts come.
       const me = (await api(page, 'GET', 'member/getmyinfo')).Data
       const own = await api(page, 'POST', 'stocklist/create', { Id: 0, Name: `E2E ${me.Name}的仓库 ${Date.now()}`, StockMemberId: me.Id, Attr: 0, IsStopUse: false })

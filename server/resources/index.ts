@@ -23,5 +23,6 @@ import { orderRecordsArea } from './order-records.ts'
 import { orderLinesArea } from './order-lines.ts'
 import { customerDesksArea } from './customer-desks.ts'
 import { contractsArea } from './contracts.ts'
+import { deviceQtyArea } from './device-qty.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, contractsArea, orderLinesArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, contractsArea, deviceQtyArea, orderLinesArea]

@@ -7,6 +7,7 @@ export * from './biz-types.ts'
 export * from './money.ts'
 export * from './settlement.ts'
 export * from './goods-line/index.ts'
+export * from './lease-line/index.ts'
 export { serviceOrder, serviceOrderLog, serviceAttach, orderCheckIn, rejectTargets, LATE_STATUSES, type ServiceOrderRow } from './kinds/service-order.ts'
 export { DICTIONARY_KINDS, isDictionary, nameListKind, type DictionaryKind } from './kinds/dictionaries.ts'
 export { treeKind, area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass, type TreeKind } from './kinds/trees.ts'
@@ -63,3 +64,4 @@ export {
   type ServicePushRow,
 } from './kinds/order-records.ts'
 export { CHARGE_STYLE_LIST, issuedQty, orderPart, orderServiceItem, type OrderPartRow, type OrderServiceItemRow } from './kinds/order-lines.ts'
+export { deviceQty, ORDER_READING_SOURCE, type DeviceQtyRow } from './kinds/device-qty.ts'

@@ -44,6 +44,13 @@ describe('pick: a picker opened with named options answers a promise', () => {
     )
   })
 
+  it('the lease device box opens the device picker in lease mode with the bill lines it holds', async () => {
+    undo.push(definePage('/pages/customer/device/device', stub('/pages/customer/device/device')))
+    const lines = [{ DeviceId: 4, DeviceNo: 'A&1' }]
+    const { cb } = await opened(pick(PICKERS.device, { lease: { lines }, customerId: 9, owner: 'LeaseCreate' }))
+    expect(currentPage()!.fullPath).toBe(`/pages/customer/device/device?m=true&islease=true&d=${encodeURIComponent(JSON.stringify(lines))}&customerid=9&cb=${cb}&t=${encodeURIComponent('选择机器档案')}`)
+  })
+
   it.each([
     ['a row', [JSON.stringify({ Id: 3, Name: '现金' })], { kind: 'row', row: { Id: 3, Name: '现金' } }],
     ['the empty choice', [JSON.stringify({ Id: '', Name: '空选择', IsStopUse: false })], { kind: 'empty', row: { Id: '', Name: '空选择' } }],

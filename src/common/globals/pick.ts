@@ -190,9 +190,14 @@ export const PICKERS = {
     url: (cb, o) => `/pages/basic/supplierlist/supplierlist?m=false&cb=${cb}&t=${enc('选择' + or(o.word, '往来厂商'))}${or(o.extra, '')}`,
   }),
 
-  device: define<{ customerId?: unknown } & MultiOptions>({
+  device: define<{ customerId?: unknown; lease?: { lines: readonly unknown[] } } & MultiOptions>({
     what: 'Device',
-    url: (cb, o) => `/pages/customer/device/device?m=${mOf(o)}&customerid=${missing(o.customerId) ? '' : enc(String(o.customerId))}&cb=${cb}&t=${enc('选择机器档案')}`,
+    url(cb, o) {
+      // A lease bill's device box: each device becomes a lease line; the bill's own lines are not offered again.
+      const lease = o.lease ? `&islease=true&d=${enc(JSON.stringify(o.lease.lines))}` : ''
+      const m = o.lease ? 'true' : mOf(o)
+      return `/pages/customer/device/device?m=${m}${lease}&customerid=${missing(o.customerId) ? '' : enc(String(o.customerId))}&cb=${cb}&t=${enc('选择机器档案')}`
+    },
   }),
   project: define<object>({ what: 'Project', url: (cb) => `/pages/group/project/project?m=false&cb=${cb}&t=${enc('选择项目')}` }),
   customer: titled('Customer', '/pages/customer/customer/customer', '选择客户'),

@@ -46,6 +46,29 @@ export const EVENTS = {
     oldSn: 'GoodsDetailEditModifyOldSn',
     config: 'GoodsDetailEditModifyDeviceConfig',
   },
+  /** The pickers and sub-pages of the lease line editor. */
+  goodsDetailForLease: {
+    stock: 'leaseSelectGoodsSltStock',
+    brand: 'LeaseChooseSltProductBrand',
+    productClass: 'LeaseChooseSltProductClass',
+    model: 'LeaseChooseSltProductModel',
+    dept: 'LeaseSltCustomerDept',
+    deviceNoSn: 'goodsDetailForLeaseModifyDeviceNoSn',
+    sn: 'GoodsDetailForLeaseModifySn',
+    counter: 'goodsDetailLeaseModifyCounter',
+    config: 'goodsDetailLeaseModifyDeviceConfig',
+  },
+  /** The counter list and its edit page. */
+  counters: {
+    add: 'qtyAddCallBack',
+    modify: 'qtyModifyCallBack',
+    qtyType: 'leaseChooseSltQtyType',
+  },
+  /** The pickers of the machine number and serial list. */
+  deviceNoSn: {
+    sn: 'ModifySnSltDeviceNoSn',
+    machine: 'ModifyDeviceNoSnByLeaseMachine',
+  },
   /** The charge-item box's multi picker. */
   sltChargeItem: 'SltChargeItemCb',
   /** The tree dictionaries: the tree page's event, and the view's edit where it has one of its own. */

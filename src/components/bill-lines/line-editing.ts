@@ -21,10 +21,16 @@ export interface LineEditing {
   hooks: Pick<MasterHooks, 'editLine' | 'lineEditorOpen' | 'closeLineEditor'>
 }
 
+export interface LineEditingOptions {
+  /** Every tapped row opens as a new pick (index -1), also when the cart holds its line. */
+  alwaysNew?: boolean
+}
+
 export function useLineEditing(
   editor: Ref<LineEditor | undefined>,
   key: string,
   build: (row: ListRow, inCart: ListRow | undefined) => ListRow,
+  options: LineEditingOptions = {},
 ): LineEditing {
   let pending: ((answer: ListRow | RemoveLine | null) => void) | null = null
   let answer: ListRow | RemoveLine | null = null
@@ -46,7 +52,7 @@ export function useLineEditing(
     receive,
     hooks: {
       editLine(row, cart) {
-        const at = cart.findIndex((l) => sameId(l[key], row.Id))
+        const at = options.alwaysNew ? -1 : cart.findIndex((l) => sameId(l[key], row.Id))
         pending?.(null)
         editor.value?.show(build(row, at >= 0 ? cart[at] : undefined), at)
         return new Promise((resolve) => (pending = resolve))

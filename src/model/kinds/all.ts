@@ -17,6 +17,7 @@ import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
 import { feedback, feedbackReply } from './feedback.ts'
 import { billDeduct, servicePush, serviceExpense } from './order-records.ts'
 import { orderPart, orderServiceItem } from './order-lines.ts'
+import { deviceQty } from './device-qty.ts'
 import { complaint, consumablesTrack, customerTrack, maintenancePlan } from './customer-desks.ts'
 
 const LIST: readonly RecordKind[] = [
@@ -82,6 +83,7 @@ const LIST: readonly RecordKind[] = [
   orderPart,
   servicePush,
   serviceExpense,
+  deviceQty,
 ]
 
 /** Base path → kind, for every kind the app knows. */

@@ -75,6 +75,14 @@ export interface CartSettings {
   keeps?: (row: ListRow) => boolean
 }
 
+export interface LineModeSettings {
+  when(query: Record<string, string>): boolean
+  /** The line field naming its record; the cart's key in this mode. */
+  key: string
+  /** The ids of the records the opener's lines already hold (read from its query). */
+  held?(query: Record<string, string>): readonly unknown[]
+}
+
 export interface MasterSettings<M extends FieldModel = FieldModel> {
   /** The record kind: base path, word, rights and required messages. */
   kind: RecordKind
@@ -137,6 +145,13 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   opensView?: boolean
   /** Row buttons after "删除" and "修改" (a supplier's "联系人组"). */
   rowActions?: RowAction[]
+  /**
+   * A multi pick that, opened with this query, edits each added row into a line instead (the
+   * device archive's lease pick): the add icon opens the line editor (the `editLine` hook), a tap
+   * on the row still opens the view, and a saved line joins the cart unless the cart already holds
+   * a line of its record. Records the opener already holds are not offered.
+   */
+  lineMode?: LineModeSettings
   /** A multi pick offers its add icon only on the rows this admits (staff at work). */
   cartAdmits?: (row: ListRow) => boolean
   /** The record's word where it differs from the kind's: the list's module name, the edit title, the delete question. */

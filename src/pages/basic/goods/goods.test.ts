@@ -179,7 +179,8 @@ describe('the product picker', () => {
 
   it.each([
     ['showprice=true&showtax=true', '.goods-detail-edit', ['Qty', 'Price', 'Total', 'TaxRate', 'GoodsAmount']],
-    ['showprice=true&islease=true&leasetype=2', '[data-panel="line"]', ['Qty']],
+    ['showprice=true&islease=true&leasetype=2', '.goods-detail-for-lease', ['Qty', 'DeviceNoSn']],
+    ['editprice=true&islease=true&leasetype=1&showstock=true', '.goods-detail-for-lease', ['StockId', 'DeviceNo', 'Sn', 'Price', 'StrQty']],
   ] as const)('opened with %s, a pick opens %s with the rows %j', async (query, sheet, fields) => {
     await openPicker(query)
     await top().findAll('.record-list__row')[0]!.trigger('click')
@@ -188,7 +189,33 @@ describe('the product picker', () => {
     expect(shown.text()).toContain('编辑选择')
     for (const f of fields) expect(shown.find(`[data-field="${f}"]`).exists(), f).toBe(true)
     // Only one editor is on the page at a time.
-    expect(top().findAll('.goods-detail-edit, [data-panel="line"]')).toHaveLength(1)
+    expect(top().findAll('.goods-detail-edit, .goods-detail-for-lease')).toHaveLength(1)
+  })
+
+  it('a lease pick edits the product as a lease line: the quantity, the bill warehouse, no device of its own; a second tap edits its line', async () => {
+    const g = (await pages.server.post('goods/create', { Name: '租赁复印机', PriceDetail: 300, UnitName: '台' })).Data
+    await openPicker(`targetType=sell&islease=true&leasetype=2&showstock=true&editprice=true&stockid=3&stockname=${encodeURIComponent('一号库')}`)
+    const sheet = () => top().find('.goods-detail-for-lease')
+    await rowOf('租赁复印机').trigger('click')
+    await pages.settle()
+    expect(sheet().find('[data-field="StockId"]').text()).toContain('一号库')
+    const qty = sheet().find('[data-field="Qty"] input')
+    ;(qty.element as HTMLInputElement).value = '2'
+    await qty.trigger('blur')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await rowOf('租赁复印机').trigger('click')
+    await pages.settle()
+    expect(sheet().text()).toContain('编辑明细')
+    expect(sheet().find('[data-field="Total"]').text()).toContain('600.00')
+    await sheet().find('[data-action="save"]').trigger('click')
+    fakes().clock.advance(200)
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.settle()
+    const lines = JSON.parse(String(answers[0]![0]))
+    expect(lines).toEqual([expect.objectContaining({ GoodsId: g.Id, Qty: '2.00', Price: '300.00', Total: '600.00', StockId: '3', StockName: '一号库', ShowStock: true })])
+    expect(lines[0].DeviceId).toBeUndefined()
   })
 
   it.each([

@@ -151,6 +151,50 @@ describe('the device picker', () => {
     expect(JSON.parse(answered!)).toHaveLength(1)
   })
 
+  it('lease pick: a device the bill already leases is not offered; an added device is a full-service line once; a row tap opens the view', async () => {
+    const answered: unknown[] = []
+    platform.bus.on('LeaseCb', (v: unknown) => answered.push(v))
+    const devices = await listDevices()
+    const [held, free] = [devices[0]!, devices[1]!]
+    await pages.open(`${LIST}?cb=LeaseCb&m=true&islease=true&d=${enc([{ DeviceId: held.Id, DeviceNo: held.DeviceNo }])}`)
+    await pages.until(() => rowTitles().length > 1)
+    const rowOf = (id: unknown) => top().findAll('.record-list__row').find((r) => r.text().includes(`编号：${devices.find((d) => d.Id === id)!.DeviceNo}`))!
+    expect(rowOf(held.Id).find('[data-action="add"]').exists()).toBe(false)
+    expect(rowOf(held.Id).find('[data-part="held"]').text()).toBe('已添加')
+    const sheet = () => pages.layer(LIST).find('.goods-detail-for-lease')
+    const addFree = async (remark: string) => {
+      await rowOf(free.Id).find('[data-action="add"]').trigger('click')
+      await pages.settle()
+      expect(sheet().text()).toContain('编辑选择')
+      expect(sheet().find('[data-field="StockId"]').exists()).toBe(false)
+      await sheet().find('[data-field="Remark"] textarea').setValue(remark)
+      await sheet().find('[data-action="save"]').trigger('click')
+      await pages.settle()
+    }
+    await addFree('第一次')
+    expect(modals()).toEqual(['请先添加计数器！'])
+    await sheet().find('[data-field="StrQty"]').trigger('click')
+    await answerStub('/pages/public/qtylist', [{ QtyTypeId: 1, QtyTypeName: '黑白计数器', BeginQty: '0', Rated: '10', SuperZhangFee: '0.1', CostPrice: 0, ChargeStyle: '1' }])
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(top().find('.van-badge').text()).toBe('1')
+    await addFree('第二次')
+    await sheet().find('[data-field="StrQty"]').trigger('click')
+    await answerStub('/pages/public/qtylist', [{ QtyTypeId: 2, QtyTypeName: '彩色计数器', BeginQty: '0', Rated: '10', SuperZhangFee: '0.1', CostPrice: 0, ChargeStyle: '1' }])
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(top().find('.van-badge').text()).toBe('1')
+    await rowOf(free.Id).find('.record-card__title').trigger('click')
+    await pages.until(() => onTop('/pages/customer/device/view'))
+    await navigateBack()
+    await pages.settle()
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.until(() => answered.length > 0)
+    const lines = JSON.parse(String(answered[0]))
+    expect(lines).toEqual([expect.objectContaining({ DeviceId: free.Id, DeviceNo: free.DeviceNo, Sn: free.ProductSn1 ?? '', Remark: '第一次', ShowStock: false })])
+    expect(JSON.parse(lines[0].DeviceNoSn)).toEqual([{ DeviceNo: free.DeviceNo, Sn: free.ProductSn1 ?? '' }])
+  })
+
   it('with customerid every list request keeps to that customer', async () => {
     const [d] = await listDevices()
     await pages.open(`${LIST}?cb=PickCb&m=false&customerid=${d!.CustomerId}`)

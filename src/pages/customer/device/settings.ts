@@ -1,5 +1,5 @@
 // The device archive (机器档案): the list, also the app-wide device picker with its cart, the view and the form.
-import { callPhone, isNull } from '@/common/utils'
+import { callPhone, isNull, readRecord } from '@/common/utils'
 import { PICKERS, pick, type Picked } from '@/common/globals/pick'
 import { defineMaster, textField } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
@@ -200,6 +200,18 @@ export interface DevicePanelDef extends FilterDef {
 /** The panel "筛选" with the rows named, shown in the panel's own order. */
 export const devicePanel = (rows: readonly DevicePanelRow[] = DEVICE_PANEL_ROWS): DevicePanelDef => ({ kind: 'devicePanel', title: '筛选', rows })
 
+/** The devices the calling bill's lease lines (`d`) already lease. */
+export function heldDevices(query: Record<string, string>): unknown[] {
+  const lines = readRecord<unknown>(query)
+  if (!Array.isArray(lines)) return []
+  return lines.map((l) => (l && typeof l === 'object' ? (l as Record<string, unknown>).DeviceId : undefined)).filter((id) => !isNull(id))
+}
+
+/** A device handed to the lease line editor: full service on the customer's machine, no warehouse. */
+export function leaseMachine(row: Record<string, unknown>): Record<string, unknown> {
+  return { ...row, LeaseType: 3, ShowStock: false }
+}
+
 export const devices = defineMaster<DeviceModel>({
   kind: device,
   folder: '/pages/customer/device',
@@ -214,6 +226,8 @@ export const devices = defineMaster<DeviceModel>({
   ],
   stopUse: true,
   pick: 'multi',
+  // The lease bills' device box: each added device becomes a full-service machine line.
+  lineMode: { when: (query) => query.islease === 'true', key: 'DeviceId', held: heldDevices },
   multiHidesCreate: true,
   title: names,
   card: [

@@ -1,0 +1,35 @@
+// The machine numbers and serials of a lease line (`DeviceNoSn`): the JSON text
+// of a list of { DeviceNo, Sn }, one entry per machine, in the order added.
+
+export interface DeviceNoSnEntry {
+  DeviceNo: string
+  Sn: string
+  [field: string]: unknown
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The entries of a `DeviceNoSn` text; a text that is not the JSON of a list gives none, with `broken` set. */
+export function readDeviceNoSn(value: unknown): { list: DeviceNoSnEntry[]; broken: boolean } {
+  if (typeof value !== 'string' || value.trim() === '' || value === 'undefined') return { list: [], broken: false }
+  try {
+    const parsed: unknown = JSON.parse(value)
+    if (!Array.isArray(parsed)) return { list: [], broken: true }
+    return { list: parsed.filter((e): e is DeviceNoSnEntry => !!e && typeof e === 'object'), broken: false }
+  } catch {
+    return { list: [], broken: true }
+  }
+}
+
+/** The list of one machine's number and serial, or the empty text when it has neither. */
+export function oneDeviceNoSn(deviceNo: unknown, sn: unknown): string {
+  const DeviceNo = text(deviceNo)
+  const Sn = text(sn)
+  return DeviceNo === '' && Sn === '' ? '' : JSON.stringify([{ DeviceNo, Sn }])
+}
+
+/** The entry of a picked serial or pool machine: its number, and its first serial, else its serial. */
+export function pickedDeviceNoSn(record: Record<string, unknown>): DeviceNoSnEntry {
+  const sn1 = text(record.ProductSn1)
+  return { DeviceNo: text(record.DeviceNo), Sn: sn1 !== '' ? sn1 : text(record.Sn) }
+}

@@ -1,0 +1,4 @@
+// Lease machine lines, their machine numbers and serials, and their meter counters.
+export * from './line.ts'
+export * from './device-no-sn.ts'
+export * from './counters.ts'

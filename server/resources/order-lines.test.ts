@@ -23,6 +23,8 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
+let madeOrders = 0
+
 /** A fresh order of the demo company in the given status, with no lines. */
 async function freshOrder(status = '处理中'): Promise<number> {
   const orders = (await get(app, 'serviceslist/list', { PageIndex: 1, PageSize: 100 }, admin)).Data.Collection
@@ -32,7 +34,7 @@ async function freshOrder(status = '处理中'): Promise<number> {
   teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(source.Id) as { team_id: number }).team_id
   const stored = loadRecord(state.db, res, teamId, source.Id)!
   const { Id: _id, ...rest } = stored
-  const made = insertRecord(state, res, teamId, { ...rest, CurStatus: status, MaterailFee: 0, LaborFee: 0, AddFee: 5, ChargeValue: 5, MaterialRecordCount: 0, ItemRecordCount: 0, SettlementTime: '' })
+  const made = insertRecord(state, res, teamId, { ...rest, BillId: `FWT${++madeOrders}`, CurStatus: status, MaterailFee: 0, LaborFee: 0, AddFee: 5, ChargeValue: 5, MaterialRecordCount: 0, ItemRecordCount: 0, SettlementTime: '' })
   return made.Id
 }
 
@@ -150,6 +152,9 @@ describe('the part lists', () => {
       (await get(app, 'servicesmaterial/list', { Type, TargetType: 1, PageIndex: 1, PageSize: 99999 }, admin)).Data.Collection.filter((r: { BillId: unknown }) => String(r.BillId) === String(id)).length
     expect([await ofType('1'), await ofType('2'), await ofType('3'), await ofType('4')]).toEqual([2, 0, 1, 0])
     expect((await get(app, 'servicesmaterial/list', { Type: 'x', PageIndex: 1, PageSize: 10 }, admin)).IsError).toBe(true)
+    // The picker finds an order's lines by the order's number.
+    const byNumber = (await get(app, 'servicesmaterial/list', { Type: '1', Vague: bill.BillId, PageIndex: 1, PageSize: 10 }, admin)).Data.Collection
+    expect(byNumber.map((r: { Id: number }) => r.Id).sort()).toEqual(rows.map((r: { Id: number }) => r.Id).sort())
     // The issued quantities belong to the stock documents: a body cannot set them.
     const saved = await post(app, 'servicesmaterial/update', { ...rows[0], LQty: 9, SLQty: 9 }, admin)
     expect(saved.Data).toMatchObject({ LQty: 0, SLQty: 0 })

@@ -148,8 +148,9 @@ const servicesmaterial = defineResource({
   ...orderPart,
   defaults: { Dis: 1, ChargeStyle: '客付', Transform: 0, TransformName: '增加', IsOutSourcing: false, CostPrice: 0, Sn: '', OldSn: '', MaintenancePeriod: '', PeriodEndDate: '', Remark: '', LQty: 0, SLQty: 0, TQty: 0 },
   // What stock documents issued or took back against the line is theirs to say.
-  serverOwned: ['LQty', 'SLQty', 'TQty'],
-  search: { fields: ['Name', 'GoodsNo', 'Sn', 'Remark'] },
+  serverOwned: ['LQty', 'SLQty', 'TQty', 'ServicesBillId'],
+  // The order's number is kept on the line, so the parts picker finds lines by it.
+  search: { fields: ['ServicesBillId', 'Name', 'GoodsNo', 'Sn', 'Remark'] },
   filters: {
     BillId: 'id',
     // `TargetType` (1, or 2 in the picker's return mode) changes nothing the list selects.
@@ -164,7 +165,8 @@ const servicesmaterial = defineResource({
     Issued: { type: 'number', value: issued },
   },
   order: [{ field: 'Id', dir: 'asc' }],
-  beforeSave(record) {
+  beforeSave(record, { ctx }) {
+    record.ServicesBillId = String(loadRecord(ctx.state.db, { name: ORDERS }, ctx.session.teamId, record.BillId)?.BillId ?? '')
     // A part comes from a warehouse unless it was bought outside.
     const outsourced = record.IsOutSourcing === true || record.IsOutSourcing === 'true'
     record.IsOutSourcing = outsourced
@@ -222,6 +224,7 @@ function seedDemo(ctx: SeedContext): void {
       const price = parts.toFixed(2)
       insertRecord(state, res('servicesmaterial'), teamId, {
         BillId: order.Id,
+        ServicesBillId: String(order.BillId ?? ''),
         GoodsId: goods.Id,
         GoodsNo: goods.GoodsNo ?? '',
         Name: goods.Name ?? '',

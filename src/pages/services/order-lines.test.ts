@@ -17,6 +17,7 @@ const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const posted = (path: string) => fakes().http.calls.filter((c) => c.url.includes(`/api/${path}`))
 
 let firstId = 0
+let made = 0
 
 function store() {
   const state = pages.server.app.varnoq
@@ -30,7 +31,7 @@ async function freshOrder(status: string, patch: Record<string, unknown> = {}): 
   firstId = (await pages.server.get('serviceslist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
   const { state, res, teamId } = store()
   const { Id: _id, ...rest } = loadRecord(state.db, res, teamId, firstId)!
-  return insertRecord(state, res, teamId, { ...rest, CurStatus: status, MaterailFee: 0, LaborFee: 0, MaterialRecordCount: 0, ItemRecordCount: 0, SettlementTime: '', ...patch })
+  return insertRecord(state, res, teamId, { ...rest, BillId: `FWT${++made}`, CurStatus: status, MaterailFee: 0, LaborFee: 0, MaterialRecordCount: 0, ItemRecordCount: 0, SettlementTime: '', ...patch })
 }
 
 function setStatus(orderId: number, status: string): void {

@@ -65,6 +65,23 @@ describe('staff', () => {
     const edited = (await post(app, 'member/update', { ...made, Name: '编号员工改', IsSysDefault: true }, admin)).Data
     expect(edited.No).toBe(made.No)
   })
+
+  it('keeps a member\'s areas from Areas, else from AreaIds as sent, named from the areas; an unknown area is refused', async () => {
+    const areas = await treeIds('arealist')
+    const [hz, bj] = [areas.get('杭州市')!, areas.get('北京市')!]
+    const made = (await post(app, 'member/create', { Id: 0, Name: '区域员工', Areas: [{ Value: hz }, { Value: String(bj) }, { Value: hz }] }, admin)).Data
+    expect(made).toMatchObject({ AreaIds: `${hz},${bj}`, Areas: [{ Value: hz, Text: '杭州市' }, { Value: bj, Text: '北京市' }] })
+    // No entries: the ids sent stand, the empty text removing every area.
+    const kept = (await post(app, 'member/update', { ...made, Areas: [], AreaIds: `${bj}` }, admin)).Data
+    expect(kept).toMatchObject({ AreaIds: `${bj}`, Areas: [{ Value: bj, Text: '北京市' }] })
+    const none = (await post(app, 'member/update', { ...kept, Areas: [], AreaIds: '' }, admin)).Data
+    expect(none).toMatchObject({ AreaIds: '', Areas: [] })
+    for (const bad of [[{ Value: 999999 }], [{ Value: 'x' }]]) {
+      const r = await post(app, 'member/update', { ...none, Areas: bad }, admin)
+      expect(r.IsError).toBe(true)
+      expect(r.Msg).toBe('所选区域不存在')
+    }
+  })
 })
 
 describe('branches', () => {

@@ -116,8 +116,7 @@ const member = defineResource({
     record.DepartmentName = nameOf(ctx, 'department', Number(record.DepartmentID) || 0, '部门')
     record.PositionName = Number(record.PositionID) ? nameOf(ctx, 'quarters', Number(record.PositionID), '岗位') : (record.PositionName ?? '')
     numberRecord(ctx, MEMBER_NO, record, systemNumbers(record, existing, 'No'))
-    if (Array.isArray(record.Areas) && record.Areas.length)
-      record.AreaIds = (record.Areas as Array<{ Value?: unknown }>).map((a) => String(a?.Value ?? '')).filter(Boolean).join(',')
+    memberAreas(ctx, record, existing)
   },
   beforeDelete(record, ctx) {
     if (record.Id === ctx.session.memberId) throw fail.conflict('不能删除自己')
@@ -126,6 +125,25 @@ const member = defineResource({
   },
   actions: { getsingle: 'get' },
 })
+
+/**
+ * A member's areas: the entries of `Areas` when it holds any, else the ids of
+ * `AreaIds` as sent (as stored when it is not sent). Each must be an area of
+ * the company; both fields are stored from the same ids, the names from the areas.
+ */
+function memberAreas(ctx: SessionContext, record: Record<string, unknown>, existing: StoredRecord | undefined): void {
+  const entries = Array.isArray(record.Areas) ? (record.Areas as Array<{ Value?: unknown } | null>) : []
+  const given = entries.length ? entries.map((a) => a?.Value) : String(record.AreaIds ?? existing?.AreaIds ?? '').split(',')
+  const ids: number[] = []
+  for (const v of given) {
+    if (v === undefined || v === null || String(v).trim() === '') continue
+    const id = Number(v)
+    if (!Number.isInteger(id) || id <= 0) throw fail.badRequest('所选区域不存在')
+    if (!ids.includes(id)) ids.push(id)
+  }
+  record.Areas = ids.map((id) => ({ Value: id, Text: nameOf(ctx, 'arealist', id, '区域') }))
+  record.AreaIds = ids.join(',')
+}
 
 function departmentInUse(rec: StoredRecord, ctx: SessionContext): void {
   if (allRecords(ctx.state.db, 'member', ctx.session.teamId).some((m) => Number(m.DepartmentID) === rec.Id))

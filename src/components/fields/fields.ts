@@ -27,6 +27,8 @@ interface Base<M> {
   label: string
   /** Required: the message shown when it is empty ("请输入账户名称！"); a red "*" marks the row. */
   required?: string
+  /** A red "*" though nothing checks the field (a number the system may assign). */
+  mark?: boolean
   /** Required, but a text of blanks passes (only the empty text is missing). */
   blankPasses?: boolean
   /** Hidden from users who hold this prohibiting code (a cost, a supplier). */
@@ -64,6 +66,11 @@ export interface TextField<M> extends Base<M> {
   speech?: boolean
   /** A scan button after the input replaces the text with the scanned code. */
   scan?: boolean
+  /**
+   * A check box with its label at the row's end (a number the system assigns,
+   * "系统默认"): while it is ticked the input is locked, greyed and without placeholder.
+   */
+  lock?: { key: Key<M>; label: string }
 }
 
 /** A password typed masked; the eye at the row's end shows or masks it (each row on its own). */
@@ -89,6 +96,8 @@ export interface LongTextField<M> extends Base<M> {
 export interface NumberField<M> extends Base<M> {
   type: 'number' | 'money'
   decimals?: number
+  /** A clear mark at the row's end empties the field (nothing else follows). */
+  clearable?: boolean
 }
 
 export interface DateField<M> extends Base<M> {
@@ -117,8 +126,11 @@ export interface PickerField<M, O extends object = any> extends Base<M> {
   rowName?: string
   /** What the empty choice leaves as the name: "" (default) or " " (one blank, as documents do). */
   clearedName?: string
-  /** Runs after a pick has been taken (the copied fields are in the model). */
-  picked?: (model: M, answer: Picked) => void
+  /**
+   * Runs after a pick has been taken (the copied fields are in the model); `before` holds the
+   * id and name the field had, for a rule that may undo the pick.
+   */
+  picked?: (model: M, answer: Picked, before: { id: unknown; name: unknown }) => void
   /** A message that keeps the picker closed (a staff picker before its branch is chosen). */
   blocked?: (model: M) => string | null
 }
@@ -136,9 +148,18 @@ export interface AttachmentsField<M> extends Base<M> {
  */
 export interface ListField<M, O extends object = any> extends Base<M> {
   type: 'list'
-  /** A multi picker: its answer's rows are appended. */
+  /** A multi picker: its answer's rows are appended; a single picker (a tree) adds its row. */
   picker: PickerDef<O>
   options?: O | ((model: M) => O)
+  /** The entries' id and name fields (`Id` and `Name` unless named: a member's areas keep `Value` and `Text`). */
+  entry?: { id: string; name: string }
+  /** Runs after a pick or a removal changed the list. */
+  changed?: (model: M) => void
+}
+
+/** The id and name fields of a list field's entries. */
+export function entryFields(field: ListField<any>): { id: string; name: string } {
+  return field.entry ?? { id: 'Id', name: 'Name' }
 }
 
 /** A choice among fixed values. */
@@ -149,6 +170,8 @@ export interface ChoiceField<M> extends Base<M> {
   name?: Key<M>
   /** Runs after a choice that changed the value (a warehouse's type clears its name and owner). */
   changed?: (model: M) => void
+  /** The choices drop down under the row instead of rising in an action sheet. */
+  dropdown?: boolean
 }
 
 export type FieldDef<M = FieldModel> =
@@ -207,6 +230,7 @@ export function takePick<M>(field: PickerField<M>, model: M, answer: Picked): bo
   const rowId = field.rowId ?? (field.picker.tree ? 'id' : 'Id')
   const rowName = field.rowName ?? (field.picker.tree ? 'text' : 'Name')
   if (answer.kind === 'none') return false
+  const before = { id: m[field.key], name: m[field.name] }
   if (answer.kind === 'empty') {
     m[field.key] = ''
     m[field.name] = field.clearedName ?? ''
@@ -219,20 +243,29 @@ export function takePick<M>(field: PickerField<M>, model: M, answer: Picked): bo
   } else {
     // A multi pick hands its rows to the field's own rule.
   }
-  field.picked?.(model, answer)
+  field.picked?.(model, answer, before)
   return true
 }
 
-/** Appends a multi pick's rows to a list field, each record once; other answers change nothing. */
+/**
+ * Appends a pick's rows to a list field, each record once: the rows of a multi
+ * pick, or the one row (a tree node) of a single one; other answers change nothing.
+ */
 export function takeListPick<M>(field: ListField<M>, model: M, answer: Picked): void {
   const m = model as FieldModel
-  if (answer.kind !== 'rows') return
-  const list: Array<{ Id: unknown; Name: unknown }> = Array.isArray(m[field.key]) ? m[field.key] : []
-  for (const row of answer.rows as FieldModel[]) {
-    if (row.Id === '' || row.Id === undefined || row.Id === null) continue
-    if (!list.some((e) => String(e.Id) === String(row.Id))) list.push({ Id: row.Id, Name: row.Name ?? '' })
+  const rows = answer.kind === 'rows' ? (answer.rows as FieldModel[]) : answer.kind === 'row' ? [answer.row as FieldModel] : null
+  if (!rows) return
+  const rowId = field.picker.tree ? 'id' : 'Id'
+  const rowName = field.picker.tree ? 'text' : 'Name'
+  const { id, name } = entryFields(field)
+  const list: FieldModel[] = Array.isArray(m[field.key]) ? m[field.key] : []
+  for (const row of rows) {
+    const rid = row[rowId]
+    if (rid === '' || rid === undefined || rid === null) continue
+    if (!list.some((e) => String(e[id]) === String(rid))) list.push({ [id]: rid, [name]: row[rowName] ?? '' })
   }
   m[field.key] = list
+  field.changed?.(model)
 }
 
 /** The options a picker field opens with, for the record being edited. */

@@ -100,6 +100,29 @@ describe('typed figures', () => {
   })
 })
 
+describe('clear marks', () => {
+  const FIGURES = ['Price', 'Dis', 'Total', 'TaxRate', 'GoodsAmount', 'RebateSet', 'RebateAmount', 'CostPrice']
+
+  it('every editable figure has one; it empties its field and recalculates nothing, and the save then names the field', async () => {
+    Object.assign(flags, { ShowDis: true, ShowTax: true, ShowRebate: true, IsService: true })
+    await show({ ...LINE, TaxRate: '0.13', GoodsAmount: '22.60', TaxAmount: '2.60', RebateSet: '0.1', RebateAmount: '2.00', IsOutSourcing: true, CostPrice: '8' }, 0)
+    expect(FIGURES.filter((f) => sheet().find(`[data-field="${f}"] [data-clear="${f}"]`).exists())).toEqual(FIGURES)
+    await sheet().find('[data-clear="Price"]').trigger('click')
+    expect((input('Price').element as HTMLInputElement).value).toBe('')
+    expect((input('Total').element as HTMLInputElement).value).toBe('20.00')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.last('modal')!.content).toMatch(/单价/)
+    expect(answers).toEqual([])
+  })
+
+  it('without EditPrice the price, amount and tax figures are text without marks; the rebate stays editable', async () => {
+    Object.assign(flags, { ShowTax: true, ShowRebate: true, EditPrice: false })
+    await show(LINE, 0)
+    expect(FIGURES.filter((f) => sheet().find(`[data-clear="${f}"]`).exists())).toEqual(['RebateSet', 'RebateAmount'])
+  })
+})
+
 describe('sub-pages', () => {
   it.each([
     ['stockout', 'out', '2'],
@@ -122,5 +145,76 @@ describe('sub-pages', () => {
     await pages.settle()
     await sheet().find('[data-action="save"]').trigger('click')
     expect(answers[0]![0]).toMatchObject({ Sn: 'A&1,B' })
+  })
+})
+
+describe('a service part', () => {
+  const PART = { ...LINE, ChargeStyle: '客付', Transform: 0, TransformName: '增加', PeriodEndDate: '' }
+  const row = (field: string) => sheet().find(`[data-field="${field}"]`)
+
+  async function choose(field: string, text: string) {
+    await row(field).trigger('click')
+    await pages.settle()
+    const choices = pages.stack.findAll('.dropdown__choice')
+    await choices.find((c) => c.text() === text)!.trigger('click')
+    await pages.settle()
+  }
+
+  it('picks its charge style and change from drop-downs; "免费" prices it 0, only "更换" shows the old serial row', async () => {
+    flags.IsService = true
+    const goodsId = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
+    await show({ ...PART, GoodsId: goodsId }, 0)
+    expect(row('ChargeStyle').text()).toContain('客付')
+    await row('ChargeStyle').trigger('click')
+    await pages.settle()
+    expect(pages.stack.findAll('.dropdown__choice').map((c) => c.text())).toEqual(['客付', '厂付', '免费'])
+    await pages.stack.findAll('.dropdown__choice')[2]!.trigger('click')
+    await pages.settle()
+    expect(row('ChargeStyle').text()).toContain('免费')
+    expect((input('Price').element as HTMLInputElement).value).toBe('0.00')
+    await choose('Transform', '增加')
+    expect(row('Transform').text()).toContain('增加')
+    expect(row('OldSn').exists()).toBe(false)
+    await choose('Transform', '更换')
+    expect(row('Transform').text()).toContain('更换')
+    expect(row('OldSn').exists()).toBe(true)
+    await sheet().find('[data-action="save"]').trigger('click')
+    expect(answers[0]![0]).toMatchObject({ ChargeStyle: '免费', Price: '0.00', Transform: 1, TransformName: '更换' })
+  })
+
+  it.each([
+    ['a stored date', '2027-03-04', '2027-03-04'],
+    ['no date (today)', '', 'today'],
+  ])('takes the warranty end from the date picker as yyyy-MM-dd, opening on %s', async (_what, stored, expected) => {
+    flags.IsService = true
+    await show({ ...PART, PeriodEndDate: stored }, 0)
+    expect(row('PeriodEndDate').find('input').exists()).toBe(false)
+    await row('PeriodEndDate').trigger('click')
+    await pages.settle()
+    document.body.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await pages.settle()
+    const now = new Date(platform.clock.now())
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+    const date = expected === 'today' ? today : expected
+    expect(row('PeriodEndDate').text()).toContain(date)
+    await sheet().find('[data-action="save"]').trigger('click')
+    expect(answers[0]![0]).toMatchObject({ PeriodEndDate: date })
+  })
+})
+
+describe('the goods picture', () => {
+  it('a tap on the thumbnail previews the goods pictures; goods without one ask a user who may upload', async () => {
+    const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 200 })).Data.Collection as Array<Record<string, unknown>>
+    const pictured = goods.find((g) => String(g.PicPath ?? '').includes('bgimg'))!
+    await show({ ...LINE, GoodsId: pictured.Id, PicPath: pictured.PicPath }, 0)
+    await sheet().find('[data-action="picture"]').trigger('click')
+    await pages.settle()
+    expect(fakes().media.previews).toHaveLength(1)
+    expect(fakes().media.previews[0]!.urls[0]).toContain('/x_bgimg/')
+    editor.value!.close()
+    await show({ ...LINE, PicPath: '' }, 0)
+    await sheet().find('[data-action="picture"]').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.texts()).toContain('该产品还没有图片，是否去上传？')
   })
 })

@@ -15,3 +15,10 @@ export function screenRect(el: HTMLElement | null | undefined): ScreenRect {
   const r = el.getBoundingClientRect()
   return { top: r.top, left: r.left, width: r.width, height: r.height }
 }
+
+/** Makes a text area as tall as its text (an `input` handler). */
+export function growTextarea(event: Event): void {
+  const el = event.target as HTMLTextAreaElement
+  el.style.height = 'auto'
+  el.style.height = `${el.scrollHeight}px`
+}

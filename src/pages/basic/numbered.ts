@@ -4,15 +4,15 @@ import { textField } from '@/components/frames/master'
 import type { FieldDef, FieldModel } from '@/components/fields'
 
 /**
- * The number row: the switch "系统默认" on the form, the number typed only
- * while it is off; the view shows the number.
+ * The number row: on the form the number with the check box "系统默认" at its
+ * end, typed only while the box is clear (`mark`: a red "*", though the number
+ * is not checked); the view shows the number.
  */
-export function numberRows<M extends FieldModel>(key: string, label: string): FieldDef<M>[] {
+export function numberRows<M extends FieldModel>(key: string, label: string, opts: { mark?: boolean } = {}): FieldDef<M>[] {
   const k = key as FieldDef<M>['key']
+  const lock = { key: 'IsSysDefault' as FieldDef<M>['key'], label: '系统默认' }
   return [
-    { type: 'switch', key: 'IsSysDefault' as FieldDef<M>['key'], label: '系统默认', only: 'form' },
-    { ...textField<M>(k, label), only: 'form', readonly: true, when: ({ model }) => !!model.IsSysDefault },
-    { ...textField<M>(k, label, '请输入编号'), only: 'form', when: ({ model }) => !model.IsSysDefault },
+    { type: 'text', key: k, label, placeholder: '请输入编号', lock, only: 'form', ...(opts.mark ? { mark: true } : {}) },
     { ...textField<M>(k, label), only: 'view' },
   ]
 }

@@ -229,6 +229,68 @@ describe('the staff list', () => {
   })
 })
 
+describe('the staff form\'s drop-downs', () => {
+  async function dropDown(field: string, text: string) {
+    await top().find(`[data-field="${field}"]`).trigger('click')
+    await pages.settle()
+    const choices = pages.stack.findAll('.dropdown__choice')
+    await choices.find((c) => c.text() === text)!.trigger('click')
+    await pages.settle()
+  }
+
+  it('sex and status drop down under their rows, no action sheet; the choices are saved', async () => {
+    await openFor('/pages/basic/staff/create', () => top().find('.save-button').exists())
+    await top().find('[data-field="Sex"]').trigger('click')
+    await pages.settle()
+    expect(pages.stack.findAll('.dropdown__choice').map((c) => c.text())).toEqual(['未知', '男', '女'])
+    await pages.stack.find('.dropdown__mask').trigger('click')
+    await dropDown('Sex', '女')
+    await dropDown('CurStatus', '离职')
+    expect(top().find('[data-field="Sex"]').text()).toContain('女')
+    expect(top().find('[data-field="CurStatus"]').text()).toContain('离职')
+    expect(dialogs().shown('actionSheet')).toEqual([])
+    await top().find('[data-field="Name"] input').setValue('下拉员工')
+    await tapSave()
+    expect(posts('member/create')[0]!.data).toMatchObject({ Sex: '女', CurStatus: '4', CurStatusName: '离职' })
+  })
+})
+
+describe('the staff form\'s areas', () => {
+  const AREAS = '/pages/basic/arealist/arealist'
+  const listed = () => top().findAll('[data-field="Areas"] [data-entry-name]').map((e) => e.text())
+
+  async function pickArea(text: string) {
+    await top().find('[data-field="Areas"] [data-action="pick"]').trigger('click')
+    await pages.until(() => onTop(AREAS) && shown().includes(text))
+    await node(text).find('.tree-item-text').trigger('click')
+    await pages.until(() => onTop('/pages/basic/staff/create'))
+    fakes().clock.advance(200)
+  }
+
+  it('areas are picked one by one from the area tree, each once, and removed by their button; removing every one is saved', async () => {
+    await openFor('/pages/basic/staff/create', () => top().find('.save-button').exists())
+    await top().find('[data-field="Name"] input').setValue('区域员工')
+    for (const a of ['北京市', '湖北省', '北京市']) await pickArea(a)
+    expect(listed()).toEqual(['北京市', '湖北省'])
+    await tapSave()
+    const made = posts('member/create')[0]!.data as Record<string, any>
+    expect(made.AreaIds.split(',')).toHaveLength(2)
+    const stored = (await pages.server.get('member/list', { Vague: '区域员工', CurStatus: '' })).Data.Collection[0]
+    const read = (await pages.server.get('member/getsingle', { id: stored.Id })).Data
+    expect(read.Areas.map((a: { Text: string }) => a.Text)).toEqual(['北京市', '湖北省'])
+
+    await pages.open(`/pages/basic/staff/create?d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`)
+    await pages.until(() => listed().length === 2)
+    await top().findAll('[data-field="Areas"] [data-action="remove"]')[0]!.trigger('click')
+    expect(listed()).toEqual(['湖北省'])
+    await top().find('[data-field="Areas"] [data-action="remove"]').trigger('click')
+    expect(listed()).toEqual([])
+    await tapSave()
+    expect(posts('member/update').at(-1)!.data).toMatchObject({ Areas: [], AreaIds: '' })
+    expect((await pages.server.get('member/getsingle', { id: stored.Id })).Data).toMatchObject({ Areas: [], AreaIds: '' })
+  })
+})
+
 describe('the warehouse managers', () => {
   it('two picked managers are saved and named on the view; removing both and saving removes them on the server', async () => {
     await pages.open('/pages/basic/stocklist/create')
@@ -426,6 +488,54 @@ describe('the branch files', () => {
     await tapSave()
     expect(posts('branchlist/update').at(-1)!.data).toMatchObject({ Id: stored.Id, AttachmentIds: [], IsSysDefault: true })
     expect((await pages.server.get('branchlist/get', { id: stored.Id })).Data.Attachments).toEqual([])
+  })
+})
+
+describe('the forms\' number rows and microphones', () => {
+  const oneLineRows = () => top().findAll('.form-section__row').filter((r) => r.find('input[type="text"]').exists())
+  const withMicrophone = () => oneLineRows().filter((r) => r.find('[data-action="speech"]').exists()).map((r) => r.attributes('data-field'))
+  const marked = (field: string) => top().find(`[data-field="${field}"] .ui-form-redli`).exists()
+
+  it.each([
+    ['branch', '/pages/basic/branchlist/create', 'BranchNo', true, ['Name', 'ShortName', 'CorpName', 'LinkMan', 'Tel']],
+    ['supplier', '/pages/basic/supplierlist/create', 'SupNo', true, ['Name', 'LinkMan', 'Tel']],
+    ['staff', '/pages/basic/staff/create', 'No', false, []],
+    ['warehouse', '/pages/basic/stocklist/create', null, false, ['Name', 'StockSite', 'Remark']],
+  ])('the %s form (%s): number row %s, red mark %s, microphones on %j', async (_what, url, numberField, red, spoken) => {
+    await pages.open(url)
+    await pages.until(() => top().find('.save-button button').exists())
+    expect(withMicrophone()).toEqual(spoken)
+    if (!numberField) return
+    expect(marked(numberField)).toBe(red)
+    const input = () => top().find(`[data-field="${numberField}"] input`)
+    expect(input().attributes('disabled')).toBeDefined()
+    expect(input().attributes('placeholder')).toBe('')
+    // The check box sits at the row's end; clearing it unlocks the number.
+    await top().find(`[data-field="${numberField}"] [data-check="IsSysDefault"]`).trigger('click')
+    expect(input().attributes('disabled')).toBeUndefined()
+    expect(input().attributes('placeholder')).toBe('请输入编号')
+  })
+
+  it('a typed number is saved with the system numbering off; a microphone appends what is said; the execute price drops down', async () => {
+    await pages.open('/pages/basic/branchlist/create')
+    await pages.until(() => top().find('.save-button button').exists())
+    await top().find('[data-field="BranchNo"] [data-check="IsSysDefault"]').trigger('click')
+    await top().find('[data-field="BranchNo"] input').setValue('WD-77')
+    await top().find('[data-field="Name"] input').setValue('城东')
+    fakes().speech.nextPieces('维修', '网点')
+    await top().find('[data-field="Name"] [data-action="speech"]').trigger('click')
+    await pages.until(() => (top().find('[data-field="Name"] input').element as HTMLInputElement).value === '城东维修网点')
+    await top().find('[data-field="CorpName"] input').setValue('城东公司')
+    // The execute price drops down under its row, marked as required.
+    expect(top().find('[data-field="ExecutePriceType"] .ui-form-redli').exists()).toBe(true)
+    await top().find('[data-field="ExecutePriceType"]').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === '预设价2')!.trigger('click')
+    await pages.settle()
+    await tapSave()
+    expect(posts('branchlist/create')[0]!.data).toMatchObject({ BranchNo: 'WD-77', IsSysDefault: false, Name: '城东维修网点', ExecutePriceType: 4, ExecutePriceTypeName: '预设价2' })
+    const stored = (await pages.server.get('branchlist/list', { Vague: '城东维修网点' })).Data.Collection[0]
+    expect(stored.BranchNo).toBe('WD-77')
   })
 })
 

@@ -3,7 +3,7 @@
 // the view's taps and blocks, and the contacts, departments and classes kept per customer.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/components/testing/stand-in'
@@ -259,6 +259,26 @@ describe('the customer list and picker', () => {
     expect(JSON.parse(String(answers[1]))).toEqual({ Id: '', Name: '空选择', IsStopUse: false })
   })
 
+  it('with m "true" nothing is answered: a row and "空选择" open their views', async () => {
+    const c = await addCustomer({ Name: '只看客户', LinkMan: '孙女士' })
+    await pages.open('/pages/tabbar/staging/staging')
+    const answers: unknown[] = []
+    platform.bus.on('SeeCustomer', (...a: unknown[]) => answers.push(...a))
+    await go('/pages/customer/customer/customer?cb=SeeCustomer&m=true')
+    await pages.until(() => rowNames().includes('只看客户') && top().find('[data-row="empty"]').exists())
+    expect(top().find('.fixed-page__footer').exists()).toBe(false)
+    await rowOf('只看客户').trigger('click')
+    await pages.until(() => onTop('/pages/customer/customer/view') && top().text().includes('孙女士'))
+    expect(JSON.parse(decodeURIComponent(getCurrentPages().at(-1)!.query.d!))).toMatchObject({ Id: c.Id })
+    await systemBack()
+    await pages.settle()
+    fakes().clock.advance(200)
+    await top().find('[data-row="empty"]').trigger('click')
+    await pages.until(() => onTop('/pages/customer/customer/view'))
+    expect(JSON.parse(decodeURIComponent(getCurrentPages().at(-1)!.query.d!))).toMatchObject({ Id: '', Name: '空选择' })
+    expect(answers).toEqual([])
+  })
+
   it('searches by initials, contact and phone; "联系人组" opens the customer\'s contacts', async () => {
     const c = await addCustomer({ Name: '拼音检索有限公司', LinkMan: '檀先生', Tel: '13611112222' })
     await pages.open('/pages/customer/customer/customer')
@@ -374,6 +394,23 @@ describe('the contacts, departments and classes of customers', () => {
     await tapSave()
     expect(modals()).toEqual(['请输入姓名！', '没有选定客户！'])
     expect(fakes().http.callsTo('customerlinkman/create')).toHaveLength(0)
+  })
+
+  it('contacts: the sex drops down under its row ("未知", "男", "女") and the choice is saved', async () => {
+    const c = await addCustomer({ Name: '性别客户' })
+    const k = await addContact({ CustomerId: c.Id, LinkMan: '周某' })
+    await pages.open(`/pages/customer/customerlinkman/create?d=${enc({ Id: k.Id })}`)
+    await pages.until(() => valueOf('LinkMan') === '周某')
+    await top().find('[data-field="Sex"]').trigger('click')
+    await pages.settle()
+    const choices = pages.stack.findAll('.dropdown__choice')
+    expect(choices.map((ch) => ch.text())).toEqual(['未知', '男', '女'])
+    await choices[1]!.trigger('click')
+    await pages.settle()
+    expect(top().find('[data-field="Sex"]').text()).toContain('男')
+    await tapSave()
+    expect(dialogs().shown('actionSheet')).toEqual([])
+    expect((await pages.server.get('customerlinkman/get', { id: k.Id })).Data.Sex).toBe('男')
   })
 
   it('contacts: opened as a picker with m "true" there is no "空选择", and a tap still answers the contact', async () => {

@@ -18,6 +18,8 @@ export type PickVariant =
   | 'multi'
   /** `m` "true": a tap opens the line editor (a hook); edited lines go into the cart */
   | 'lines'
+  /** `m` "true" turns answering off: every tap opens the view, "空选择" included (an empty record); else as 'single' */
+  | 'views'
 
 export interface MasterHooks<M extends FieldModel = FieldModel> {
   /** The filter bar as the page's query shapes it (a filter narrowed by a caller's key); `filters` unless given. */
@@ -270,7 +272,7 @@ export function stopField<M extends FieldModel>(): FieldDef<M> {
   return { type: 'switch', key: 'IsStopUse' as FieldDef<M>['key'], label: '停用' }
 }
 
-/** A one-line text row; `placeholder` "请输入" unless named. */
-export function textField<M extends FieldModel>(key: FieldDef<M>['key'], label: string, placeholder?: string): FieldDef<M> {
-  return { type: 'text', key, label, placeholder }
+/** A one-line text row; `speech`: a microphone after it appends what is said. */
+export function textField<M extends FieldModel>(key: FieldDef<M>['key'], label: string, placeholder?: string, opts: { speech?: boolean } = {}): FieldDef<M> {
+  return { type: 'text', key, label, placeholder, ...(opts.speech ? { speech: true } : {}) }
 }

@@ -23,20 +23,22 @@ export function idsOf(text: unknown): string[] {
 }
 
 const entered = (key: string, label: string) => textField<BranchRow>(key, label, '请输入')
+/** A typed text that a microphone can also fill. */
+const spoken = (key: string, label: string) => textField<BranchRow>(key, label, '请输入', { speech: true })
 
 const moreRows = moreInfoRows<BranchRow>()
 
 const head: FieldDef<BranchRow>[] = [
-  ...numberRows<BranchRow>('BranchNo', '网点编号'),
-  { type: 'text', key: 'Name', label: '网点名称', required: branch.required.Name, placeholder: '请输入' },
-  entered('ShortName', '网点简称'),
-  { type: 'text', key: 'CorpName', label: '公司名称', required: '请输入公司名称！', placeholder: '请输入' },
-  entered('LinkMan', '联系人'),
-  { type: 'text', key: 'Tel', label: '联系电话', placeholder: '请输入', inputmode: 'tel', tel: true },
+  ...numberRows<BranchRow>('BranchNo', '网点编号', { mark: true }),
+  { type: 'text', key: 'Name', label: '网点名称', required: branch.required.Name, placeholder: '请输入', speech: true },
+  spoken('ShortName', '网点简称'),
+  { type: 'text', key: 'CorpName', label: '公司名称', required: '请输入公司名称！', placeholder: '请输入', speech: true },
+  spoken('LinkMan', '联系人'),
+  { type: 'text', key: 'Tel', label: '联系电话', placeholder: '请输入', inputmode: 'tel', tel: true, speech: true },
   { type: 'picker', key: 'AreaId', name: 'AreaName', label: '区域', picker: PICKERS.area, clearedName: ' ' },
   entered('Adr', '地址'),
   { ...remarkField<BranchRow>(), speech: true } as FieldDef<BranchRow>,
-  { type: 'choice', key: 'ExecutePriceType', name: 'ExecutePriceTypeName', label: '执行价格', choices: EXECUTE_PRICES },
+  { type: 'choice', key: 'ExecutePriceType', name: 'ExecutePriceTypeName', label: '执行价格', choices: EXECUTE_PRICES, dropdown: true, mark: true },
   sortField(),
 ]
 

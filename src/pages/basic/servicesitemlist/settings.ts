@@ -132,7 +132,7 @@ export const serviceItems = defineMaster<ItemRow>({
     },
   },
   form: [
-    ...numberRows<ItemRow>('ItemNo', '项目编号'),
+    ...numberRows<ItemRow>('ItemNo', '项目编号', { mark: true }),
     { type: 'text', key: 'Name', label: '项目名称', required: serviceItem.required.Name, placeholder: '请输入' },
     ...catalogueRows,
     ...priceRows,

@@ -8,6 +8,11 @@ import { getUser } from '@/common/utils'
 import { member, type MemberRow } from '@/model'
 import { numberRows } from '../numbered'
 
+/** A member's area ids as one text, from the entries of `Areas`. */
+export function areaIdsOf(areas: unknown): string {
+  return Array.isArray(areas) ? (areas as Array<{ Value?: unknown }>).map((a) => String(a?.Value ?? '')).join(',') : ''
+}
+
 export const MEMBER_STATUS = [
   { value: '0', text: '在职' },
   { value: '3', text: '停职' },
@@ -96,7 +101,7 @@ export const staff = defineMaster<MemberRow>({
     },
     body(m) {
       const body: Record<string, unknown> = { ...m }
-      if (Array.isArray(m.Areas) && m.Areas.length) body.AreaIds = (m.Areas as Array<{ Value?: unknown }>).map((a) => String(a?.Value ?? '')).join(',')
+      if (Array.isArray(m.Areas) && m.Areas.length) body.AreaIds = areaIdsOf(m.Areas)
       return body
     },
   },
@@ -105,9 +110,19 @@ export const staff = defineMaster<MemberRow>({
     { type: 'text', key: 'Name', label: '员工姓名', required: member.required.Name },
     { type: 'picker', key: 'DepartmentID', name: 'DepartmentName', label: '所属部门', picker: PICKERS.department },
     { type: 'text', key: 'Mobile', label: '手机号码', inputmode: 'tel' },
-    { type: 'choice', key: 'Sex', label: '性别', choices: SEXES },
-    { type: 'choice', key: 'CurStatus', name: 'CurStatusName', label: '当前状态', choices: MEMBER_STATUS },
+    { type: 'choice', key: 'Sex', label: '性别', choices: SEXES, dropdown: true },
+    { type: 'choice', key: 'CurStatus', name: 'CurStatusName', label: '当前状态', choices: MEMBER_STATUS, dropdown: true },
     { type: 'picker', key: 'PositionID', name: 'PositionName', label: '岗位', picker: PICKERS.position, clearedName: ' ' },
+    {
+      type: 'list',
+      key: 'Areas',
+      label: '负责区域',
+      placeholder: '点击添加',
+      picker: PICKERS.area,
+      entry: { id: 'Value', name: 'Text' },
+      // The ids follow the list, so removing the last area is saved too.
+      changed: (m) => (m.AreaIds = areaIdsOf(m.Areas)),
+    },
     { type: 'textarea', key: 'Remark', label: '备注', speech: true },
     ...flagRows,
   ],

@@ -104,7 +104,7 @@ export const warehouses = defineMaster<WarehouseRow>({
   },
   form: [
     typeRow,
-    { type: 'text', key: 'Name', label: '仓库名称', required: warehouse.required.Name, blankPasses: true, placeholder: '请输入', when: ({ model }) => !(isStaff(model) && staffStockOn()) },
+    { type: 'text', key: 'Name', label: '仓库名称', required: warehouse.required.Name, blankPasses: true, placeholder: '请输入', speech: true, when: ({ model }) => !(isStaff(model) && staffStockOn()) },
     {
       type: 'picker',
       key: 'StockMemberId',
@@ -116,9 +116,9 @@ export const warehouses = defineMaster<WarehouseRow>({
     },
     { type: 'choice', key: 'Attr', name: 'AttrName', label: '属性', choices: ATTRS },
     { type: 'list', key: 'StockManagers', label: '管理员', picker: PICKERS.staff, options: { word: '管理员' }, only: 'form' },
-    textField('StockSite', '位置', '请输入'),
+    textField('StockSite', '位置', '请输入', { speech: true }),
     textField('Array', '排序', '数字小的排在前面'),
-    textField('Remark', '备注', '请输入'),
+    textField('Remark', '备注', '请输入', { speech: true }),
     stopField(),
   ],
   view: [

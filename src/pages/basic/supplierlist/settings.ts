@@ -35,12 +35,12 @@ const flagRows: FieldDef<SupplierRow>[] = [
 const moreRows = moreInfoRows<SupplierRow>()
 
 const head: FieldDef<SupplierRow>[] = [
-  ...numberRows<SupplierRow>('SupNo', '厂商编号'),
-  { type: 'text', key: 'Name', label: '厂商名称', required: supplier.required.Name, blankPasses: true, placeholder: '请输入厂商名称' },
+  ...numberRows<SupplierRow>('SupNo', '厂商编号', { mark: true }),
+  { type: 'text', key: 'Name', label: '厂商名称', required: supplier.required.Name, blankPasses: true, placeholder: '请输入厂商名称', speech: true },
   // A class can be replaced from the form, not removed: the tree left by back answers nothing.
   { type: 'picker', key: 'SupplierClassId', name: 'SupplierClassName', label: '厂商分类', picker: PICKERS.supplierClass },
-  entered('LinkMan', '联系人'),
-  { type: 'text', key: 'Tel', label: '联系电话', placeholder: '请输入', inputmode: 'tel', tel: true },
+  textField<SupplierRow>('LinkMan', '联系人', '请输入', { speech: true }),
+  { type: 'text', key: 'Tel', label: '联系电话', placeholder: '请输入', inputmode: 'tel', tel: true, speech: true },
   entered('Adr', '地址'),
   { ...remarkField<SupplierRow>(), speech: true } as FieldDef<SupplierRow>,
 ]

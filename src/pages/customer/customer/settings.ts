@@ -176,6 +176,8 @@ export const customers = defineMaster<CustomerModel>({
     { kind: 'check', title: '筛选', rows: [{ key: 'IsStopUse', label: '停用客户' }] },
   ],
   stopUse: true,
+  // `m` "true" opens views only: no caller picks several customers.
+  pick: 'views',
   card: [{ text: (row) => `联系人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightTel: true }],
   rowActions: [
     {

@@ -43,7 +43,7 @@ export const customerContacts = defineMaster<CustomerContactRow>({
     { type: 'text', key: 'LinkMan', label: '姓名', required: customerContact.required.LinkMan, speech: true },
     { type: 'text', key: 'Tel', label: '联系电话', inputmode: 'tel' },
     textField('CustomerDept', '所属部门'),
-    { type: 'choice', key: 'Sex', label: '性别', choices: SEXES },
+    { type: 'choice', key: 'Sex', label: '性别', choices: SEXES, dropdown: true },
     textField('Posit', '职位'),
     { type: 'date', key: 'Birthday', label: '生日' },
     addressField(false),

@@ -54,17 +54,22 @@ export const plans = defineMaster<PlanModel>({
     { type: 'text', key: 'Tel', label: '使用人电话', tap: callTap },
     text('Adr', '地址'),
     text('Technicians', '技术员'),
-    text('ProductBrandName', '机器品牌'),
-    text('ProductClassName', '机器类别'),
-    text('ProductModelName', '机器型号'),
-    text('ProductSn1', '序列号1'),
-    text('ProductSn2', '序列号2'),
-    text('WarrantyName', '保修情况'),
-    text('ProductAspect', '机器外观'),
-    text('Remark', '备注'),
-    { type: 'switch', key: 'IsStopUse', label: '停用' },
   ]),
   sections: [
+    {
+      title: '',
+      unfolded: true,
+      fields: defineFields<PlanModel>([
+        text('ProductBrandName', '机器品牌'),
+        text('ProductClassName', '机器类别'),
+        text('ProductModelName', '机器型号'),
+        text('ProductSn1', '序列号1'),
+        text('ProductSn2', '序列号2'),
+        text('WarrantyName', '保修情况'),
+        text('ProductAspect', '机器外观'),
+        text('Remark', '备注'),
+      ]),
+    },
     {
       title: '维保信息',
       fields: [
@@ -85,5 +90,7 @@ export const plans = defineMaster<PlanModel>({
       ],
     },
     { title: '自定义', fields: [1, 2, 3, 4, 5].map((i) => text(`Userdef${i}`, `自定义${i}`)) },
+    // The stop flag ends the page in a group of its own, after the folding ones.
+    { title: '', unfolded: true, fields: defineFields<PlanModel>([{ type: 'switch', key: 'IsStopUse', label: '停用' }]) },
   ],
 })

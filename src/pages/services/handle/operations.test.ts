@@ -229,4 +229,19 @@ describe('the settlement form', () => {
     expect(toasts()).toContain('服务单已结算！')
     expect(await read(order.Id)).toMatchObject({ CurStatus: '待回访', ChargeValue: '155.50', RealMoney: '170.00', InCash: 0 })
   })
+
+  it('every number entry carries a clear mark that empties it and recalculates nothing', async () => {
+    await openPage('settlement', '待结算', { MaterailFee: 100, LaborFee: 0, TaxRate: 0.1 })
+    const amount = (k: string) => t.top().find(`[data-amount="${k}"]`).text()
+    const field = (k: string) => t.top().find(`[data-field="${k}"] input`)
+    await t.top().find('[data-action="invoice"]').trigger('click')
+    const entries = ['AddFee', 'TaxRate', 'PreMoney', 'InCash', 'InvoiceAmount', 'ExtraCost', 'dPoint']
+    expect(entries.filter((k) => t.top().find(`[data-field="${k}"] [data-clear="${k}"]`).exists())).toEqual(entries)
+    await field('ExtraCost').setValue('12')
+    await field('dPoint').setValue('3')
+    for (const k of entries) await t.top().find(`[data-clear="${k}"]`).trigger('click')
+    expect(entries.map((k) => (field(k).element as HTMLInputElement).value)).toEqual(entries.map(() => ''))
+    // The amounts stay as the last recalculation left them.
+    expect(amount('RealMoney')).toBe('110.00')
+  })
 })

@@ -10,7 +10,7 @@ import { findRecords, saveBody } from '../store/actions.ts'
 import { keyColumn } from '../store/query.ts'
 import type { RecordEffects } from '../store/declaration.ts'
 import { levelOf } from './stock/levels.ts'
-import { orderLock } from './order-records.ts'
+import { OF_ORDER, orderLock } from './order-records.ts'
 import { CHARGE_STYLE_LIST, decimalText, fromHundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
 
 const ORDERS = 'serviceslist'
@@ -98,6 +98,7 @@ function batchCreate(field: string, empty: string) {
 
 const servicesitem = defineResource({
   ...orderServiceItem,
+  visibleThrough: OF_ORDER,
   defaults: { Dis: 1, dPoint: 0, TecDeduct: 0, ChargeStyle: '客付', bComplete: false, Tec: '', Remark: '', ItemRoyaltyType: 1 },
   search: { fields: ['ItemNo', 'Name', 'Remark'] },
   filters: { BillId: 'id' },
@@ -146,6 +147,7 @@ function partsOfType(value: string, q: { col(field: string): string }) {
 
 const servicesmaterial = defineResource({
   ...orderPart,
+  visibleThrough: OF_ORDER,
   defaults: { Dis: 1, ChargeStyle: '客付', Transform: 0, TransformName: '增加', IsOutSourcing: false, CostPrice: 0, Sn: '', OldSn: '', MaintenancePeriod: '', PeriodEndDate: '', Remark: '', LQty: 0, SLQty: 0, TQty: 0 },
   // What stock documents issued or took back against the line is theirs to say.
   serverOwned: ['LQty', 'SLQty', 'TQty', 'ServicesBillId'],

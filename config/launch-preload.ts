@@ -83,22 +83,28 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
   return {
     name: 'varnoq-launch-preload',
     apply: 'build',
+    // V8 reads the hint on a file's first line only: it goes in after Vite has put its
+    // preload helper (`__vite__mapDeps`) at the top of the chunks that import others lazily.
+    enforce: 'post',
     configResolved(config) {
       base = config.base
     },
-    generateBundle(_out, bundle) {
-      const entry = Object.values(bundle).find((out): out is Chunk => out.type === 'chunk' && out.isEntry)
-      if (!entry) return
-      const files: string[] = []
-      closure(bundle, entry, files)
-      for (const specs of Object.values(opts.modules)) files.push(...filesOf(bundle, specs, new Set(files)))
-      for (const file of files) {
-        const chunk = bundle[file]
-        if (chunk?.type !== 'chunk') continue
-        chunk.code = COMPILE_HINT + chunk.code
-        // The source map follows the code one line down.
-        if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
-      }
+    generateBundle: {
+      order: 'post',
+      handler(_out, bundle) {
+        const entry = Object.values(bundle).find((out): out is Chunk => out.type === 'chunk' && out.isEntry)
+        if (!entry) return
+        const files: string[] = []
+        closure(bundle, entry, files)
+        for (const specs of Object.values(opts.modules)) files.push(...filesOf(bundle, specs, new Set(files)))
+        for (const file of files) {
+          const chunk = bundle[file]
+          if (chunk?.type !== 'chunk') continue
+          chunk.code = COMPILE_HINT + chunk.code
+          // The source map follows the code one line down.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',

@@ -21,10 +21,11 @@ const FILES = {
 const script = preloadScript({ ...ROUTES, modules: {}, otherwise: [], decide: firstRoute }, FILES)
 
 /** Runs the head script in a page with this address and stored token; what it wrote. */
-function run(hash: string, token: string | null | Error): string {
+function run(hash: string, token: string | null | Error, state: unknown = null): string {
   let written = ''
   runInNewContext(script, {
     location: { hash },
+    history: { state },
     localStorage: {
       getItem: () => {
         if (token instanceof Error) throw token
@@ -52,6 +53,11 @@ describe('head preload', () => {
     for (const file of files) {
       expect(html).toContain(file.endsWith('.css') ? `<link rel="stylesheet" href="${file}">` : `<link rel="modulepreload" crossorigin href="${file}">`)
     }
+  })
+
+  it('a reload of an entry whose address left out its record fetches what a fresh start opens', () => {
+    const html = run('#/pages/customer/customer/create?t=edit', 'tok', { varnoq: 'guard', withoutRecord: true })
+    expect([...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1])).toEqual(['/assets/launch-home.js'])
   })
 
   it('an unreadable storage writes nothing and throws nothing', () => {

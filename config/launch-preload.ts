@@ -61,7 +61,9 @@ export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, 
     '(function(){try{' +
     `var decide=(${opts.decide.toString()});` +
     `var files=${JSON.stringify(files)};` +
-    `var route=decide(location.hash,localStorage.getItem("token"),${routes}).split("?")[0];` +
+    // An entry whose address left out the record its page was opened with restarts afresh (see the history binding).
+    'var lost=history.state&&history.state.withoutRecord===true;' +
+    `var route=decide(lost?"":location.hash,localStorage.getItem("token"),${routes}).split("?")[0];` +
     'var list=files[route]||files["*"],html="";' +
     'for(var i=0;i<list.length;i++){var f=list[i];' +
     'html+=/\\.css$/.test(f)?\'<link rel="stylesheet" href="\'+f+\'">\':\'<link rel="modulepreload" crossorigin href="\'+f+\'">\'}' +

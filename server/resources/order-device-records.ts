@@ -12,7 +12,7 @@ import {
   servicesDeviceConf as deviceConfKind,
   servicesProcess as processKind,
 } from '../../src/model/index.ts'
-import { orderLock, orderOf } from './order-records.ts'
+import { OF_ORDER, orderLock, orderOf } from './order-records.ts'
 import { attachmentsOf } from './services/orders.ts'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -39,6 +39,7 @@ function tidyConf(record: Record<string, unknown>): void {
 
 const servicesdeviceconf = defineResource({
   ...deviceConfKind,
+  visibleThrough: OF_ORDER,
   search: { fields: ['Name', 'Parameter', 'Remark'] },
   filters: { BillId: 'id' },
   keys: { BillId: 'id' },
@@ -75,6 +76,7 @@ const ATTACH_SETS = [
 
 const servicesprocess = defineResource({
   ...processKind,
+  visibleThrough: OF_ORDER,
   search: { fields: ['Reason', 'TakeSteps'] },
   filters: { BillId: 'id' },
   keys: { BillId: 'id' },

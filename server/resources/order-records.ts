@@ -17,6 +17,9 @@ import {
 
 const ORDERS = 'serviceslist'
 
+/** An order's records are seen by those who see the order: lists and gets leave out those of other orders. */
+export const OF_ORDER = { field: 'BillId', resource: ORDERS } as const
+
 export function orderOf(ctx: SessionContext, billId: unknown): StoredRecord {
   const blank = billId === undefined || billId === null || billId === '' || billId === 0 || billId === '0'
   if (blank) throw fail.badRequest('没有选定服务单！')
@@ -47,6 +50,7 @@ export const positive = (value: unknown, message: string) => {
 
 const billdeduct = defineResource({
   ...billDeductKind,
+  visibleThrough: OF_ORDER,
   defaults: { IsCharged: false, DeductRole: '技术员', FormulaValue: '', Formula: '' },
   serverOwned: ['FormulaValue', 'Formula'],
   search: { fields: ['StaffName', 'Remark'] },
@@ -61,6 +65,7 @@ const billdeduct = defineResource({
 
 const servicespush = defineResource({
   ...servicePushKind,
+  visibleThrough: OF_ORDER,
   search: { fields: ['LinkMan', 'Tel', 'Result'] },
   filters: { BillId: 'id' },
   effects: [orderLock('closed', '催单记录')],
@@ -68,6 +73,7 @@ const servicespush = defineResource({
 
 const servicesexpenses = defineResource({
   ...serviceExpenseKind,
+  visibleThrough: OF_ORDER,
   defaults: { SettledMoney: '0.00', TargetEntityBillIds: [] },
   serverOwned: ['SettledMoney', 'TargetEntityBillIds'],
   search: { fields: ['ChargeItemName', 'Remark'] },

@@ -88,7 +88,7 @@ export interface CheckFilterDef extends FilterDef {
     key: string
     label: string
     offRemoves?: boolean
-    /** The field's values for a ticked and a cleared box (true and false unless given); the box starts ticked unless the query holds `off`. */
+    /** The field's values for a ticked and a cleared box (true and false unless given); the box starts ticked by `on`, or by any value but `off` and the empty one. */
     values?: { on: unknown; off: unknown }
   }>
 }

@@ -115,6 +115,8 @@ export interface MasterSettings<M extends object = FieldModel> {
   answersOnBack?: boolean
   /** A multi pick offers no create button (neither in the title bar nor in the search bar). */
   multiHidesCreate?: boolean
+  /** A list opened with `cb` is the pick of `pick` without `m` "true" as well (the order parts picker). */
+  picksWithoutM?: boolean
   /** A list opened with `cb` but without `m` "true" is a plain list: no single pick, no "空选择". */
   noSinglePick?: boolean
   /** A single picker opened with `m` "true" answers a tap as ever, but offers no "空选择". */

@@ -36,15 +36,16 @@ async function saveTo(page: ReturnType<typeof usePageAnswers>, busy: (on: boolea
  * The entry page: `Model` with `BillId` from `p` and `CustomerId` from the order,
  * its lines under `field`; `save(check)` refuses with the check's message.
  */
-export function useLinesEntry<L>(opts: { path: string; field: string; totals: { count: string; total: string } }) {
+export function useLinesEntry<L, F extends string>(opts: { path: string; field: F; totals: { count: string; total: string } }) {
   const page = usePageAnswers()
   const { loading, disabled, busy } = useBusy()
-  const Model = reactive<Record<string, any>>({ BillId: 0, CustomerId: '', [opts.totals.count]: 0, [opts.totals.total]: 0, [opts.field]: [] })
+  type EntryModel = { BillId: number | string; CustomerId: unknown } & { [K in F]: L[] } & Record<string, unknown>
+  const Model = reactive({ BillId: 0, CustomerId: '', [opts.totals.count]: 0, [opts.totals.total]: 0, [opts.field]: [] }) as EntryModel
   const ServiceParams = ref<ServiceParams>({ ProductBrandId: '', ProductBrandName: '', ProductClassId: '', ProductClassName: '' })
-  const lines = () => Model[opts.field] as L[]
+  const lines = () => Model[opts.field]
 
   onLoad(async (query) => {
-    const p = readPresets<{ BillId?: unknown }>(query)
+    const p = readPresets<{ BillId?: number | string }>(query)
     if (!p) return
     Model.BillId = p.BillId ?? 0
     busy(true)
@@ -72,7 +73,7 @@ export function useLinesEntry<L>(opts: { path: string; field: string; totals: { 
  * again (until then the page is busy; a failed read keeps it so); without `d`
  * only the order of `p`, and such a record cannot be saved.
  */
-export function useLineChange<L extends Record<string, any>>(opts: { base: string; Model: Ref<L>; take?: (data: Record<string, unknown>) => void }) {
+export function useLineChange<L extends Record<string, unknown>>(opts: { base: string; Model: Ref<L>; take?: (data: Record<string, unknown>) => void }) {
   const page = usePageAnswers()
   const { loading, disabled, busy } = useBusy()
   const take = opts.take ?? ((data) => (opts.Model.value = { ...opts.Model.value, ...data }))

@@ -3,14 +3,15 @@
 // and checked before it is saved.
 import { figureMessage, isBlank, productText, sumText, transformName, type TypedField } from '@/model'
 
-export type PartLine = Record<string, any>
+/** A part line as the pages hold it: the figures typed as texts or numbers, the rest as the wire gave it. */
+export type PartLine = Record<string, unknown> & { Qty?: string | number; Price?: string | number; Dis?: string | number; Total?: string | number; Remark?: string }
 
 const COPIED = ['StockId', 'StockName', 'PicPath', 'GoodsId', 'GoodsUnitId', 'GoodsNo', 'Name', 'Spec', 'UnitName', 'Sn', 'Price', 'Remark'] as const
 
 const zeroOrBlank = (v: unknown) => isBlank(v) || Number(v) === 0
 
 /** A picked goods line as a part line; a line back from the line editor keeps every field it brings. */
-export function partLine(picked: Record<string, any>): PartLine {
+export function partLine(picked: PartLine): PartLine {
   const line: PartLine = Object.fromEntries(COPIED.map((f) => [f, picked[f]]))
   line.Dis = zeroOrBlank(picked.Dis) ? 1 : picked.Dis
   line.Qty = zeroOrBlank(picked.Qty) ? 1 : picked.Qty
@@ -29,7 +30,7 @@ export function partLine(picked: Record<string, any>): PartLine {
  * on the page adds its quantity to that line (at that line's price and discount).
  * Only lines already on the page are compared.
  */
-export function addParts(lines: PartLine[], picked: readonly Record<string, any>[], noRepeat: boolean): PartLine[] {
+export function addParts(lines: PartLine[], picked: readonly PartLine[], noRepeat: boolean): PartLine[] {
   const out = [...lines]
   const before = lines.length
   for (const p of picked) {

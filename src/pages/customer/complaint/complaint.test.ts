@@ -43,6 +43,16 @@ describe('the complaint status table', () => {
     await pages.settle()
     expect(top().findAll('.footer-actions__btn').map((b) => b.attributes('data-action'))).toEqual(footer)
   })
+
+  it('the view draws each footer button as a glyph and its text, never a glyph name in letters', async () => {
+    const c = await addComplaint()
+    await pages.open(`/pages/customer/complaint/view?cb=ViewCb&d=${enc({ Id: c.Id })}`)
+    await pages.until(() => top().find('.footer-actions__btn').exists())
+    await pages.settle()
+    const buttons = top().findAll('.footer-actions__btn')
+    expect(buttons.map((b) => b.text())).toEqual(['修改', '处理', '取消'])
+    for (const b of buttons) expect(b.find('svg').exists()).toBe(true)
+  })
 })
 
 describe('the handle page', () => {

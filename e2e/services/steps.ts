@@ -74,3 +74,20 @@ export async function search(page: Page, route: string, text: string, match = te
   await card.first().waitFor({ state: 'visible', timeout: 10000 })
   return card
 }
+
+/** An order taken in and sent to the signed-in technician, who confirms it: it is 处理中. */
+export async function orderInHandling(page: Page, fault: string): Promise<{ Id: number; BillId: string }> {
+  const me = (await api(page, 'GET', 'member/selectedtec', { PageSize: 50, PageIndex: 1 })).Data.Collection[0]
+  const customers = await api(page, 'GET', 'customerlist/list', { PageSize: 1, PageIndex: 1 })
+  const r = await api(page, 'POST', 'serviceslist/create', {
+    Id: 0,
+    CustomerId: customers.Data.Collection[0].Id,
+    Fault: fault,
+    NextStepDo: { DoStyle: '内部派工', TecIds: String(me.Id), CollaboratorIds: '' },
+    AttachIds: [],
+  })
+  if (r.IsError) throw new Error(r.Msg)
+  const ok = await api(page, 'POST', 'serviceslist/confirm', { ids: [r.Data.Id] })
+  if (ok.IsError) throw new Error(ok.Msg)
+  return r.Data
+}

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post } from '../test-support.ts'
 import { executingName } from './contracts.ts'
+import { setApprovalEnabled } from '../workflow/engine.ts'
 
 let app: FastifyInstance
 let admin: string
@@ -91,6 +92,58 @@ describe('maintenancecontract', () => {
     for (const c of rows) {
       const full = (await get(app, 'maintenancecontract/get', { id: c.Id }, admin)).Data
       expect(full.Details.some((l: Row) => l.DeviceId === devices[0]!.Id)).toBe(true)
+    }
+  })
+
+  it('takes a blank line named by its brand alone, and refuses one without a brand', async () => {
+    const brand = (await get(app, 'productbrand/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0] as Row
+    const blank = { DeviceId: '', ProductBrandId: brand.Id, ProductBrandName: brand.Name, DeviceNo: 'X-1', ProductSn: 'SN-X', IsRepair: true }
+    const saved = await newContract({ ContractNo: 'T-BLANK', Details: [blank] })
+    expect(saved.IsError, saved.Msg).toBe(false)
+    const full = (await get(app, 'maintenancecontract/get', { id: saved.Data.Id }, admin)).Data
+    expect(full.Details).toMatchObject([{ ProductBrandName: brand.Name, DeviceNo: 'X-1', ProductSn: 'SN-X', IsRepair: true }])
+    expect(await newContract({ Details: [{ ...blank, ProductBrandId: '' }] })).toMatchObject({ IsError: true, Msg: '请选择机器品牌！' })
+    expect(await newContract({ Details: [{ ...blank, ProductBrandId: 999999 }] })).toMatchObject({ IsError: true, Msg: '所选机器品牌不存在' })
+  })
+})
+
+describe('a contract under approval', () => {
+  it('goes from the chosen approver of the first node to the general manager, and only a current approver acts', async () => {
+    const teamId = (app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+    setApprovalEnabled(app.varnoq.db, teamId, '服务合同', true)
+    try {
+      const salesman = await login(app, DEMO.salesman)
+      const [supervisor, hangzhou, boss] = [await login(app, DEMO.supervisor), await login(app, DEMO.hangzhouSupervisor), await login(app, DEMO.boss)]
+      const start = (await get(app, `biztkt/${encodeURIComponent('服务合同')}/info`, {}, salesman)).Data
+      expect(start).toMatchObject({ Enabled: true, ActivityInfo: [{ Name: '主管审批', CandicateAuditor: [{ Name: '李明华' }, { Name: '郑浩' }] }] })
+      const node = start.ActivityInfo[0]
+      const d = await deviceOf()
+      // The salesman sends it to one of the two supervisors.
+      const created = await post(app, 'maintenancecontract/create', {
+        Id: 0, CustomerId: d.CustomerId, ContractNo: 'WF-1', StartDate: '2026-01-01', EndDate: '2099-12-31', Amount: '100', Details: [{ DeviceId: d.Id }],
+        workflowInfo: { nextActivityId: node.ID, CustomMembers: [node.CandicateAuditor[0].ID], NotifierMembers: [] },
+      }, salesman)
+      expect(created.IsError, created.Msg).toBe(false)
+      const id = created.Data.Id
+      expect(created.Data).toMatchObject({ CurStatus: 2, CurStatusName: '待审核', WorkflowProcess: 1, WorkflowState: '待主管审批：李明华' })
+      const as = async (token: string) => (await get(app, 'maintenancecontract/get', { id }, token)).Data as Row
+      expect([(await as(supervisor)).CanAudit, (await as(hangzhou)).CanAudit, (await as(salesman)).CanAudit]).toEqual([true, false, false])
+
+      const first = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: created.Data.WorkflowId }, supervisor)).Data
+      const step = { WorkflowID: created.Data.WorkflowId, CurrentActivityID: first.CurrentActivityID, NextActivityID: first.NextActivity[0].ID, Message: '同意' }
+      // The supervisor the salesman did not choose is refused, like anyone else.
+      expect(await post(app, 'workflowapi/auditActivity', step, hangzhou)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+      expect(await post(app, 'maintenancecontract/auditing', { ids: [id] }, admin)).toMatchObject({ IsError: true })
+      expect((await post(app, 'workflowapi/auditActivity', step, supervisor)).IsError).toBe(false)
+      expect(await as(boss)).toMatchObject({ CurStatus: 2, WorkflowState: '待总经理审批：吴国栋', CanAudit: true })
+
+      const last = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: created.Data.WorkflowId }, boss)).Data
+      expect(last.IsEndActivity).toBe(true)
+      expect(await post(app, 'workflowapi/endActivity', { WorkflowID: created.Data.WorkflowId, CurrentActivityID: last.CurrentActivityID, Message: '' }, supervisor)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+      expect((await post(app, 'workflowapi/endActivity', { WorkflowID: created.Data.WorkflowId, CurrentActivityID: last.CurrentActivityID, Message: '' }, boss)).IsError).toBe(false)
+      expect(await as(salesman)).toMatchObject({ CurStatus: 0, CurStatusName: '执行中', WorkflowProcess: 3, CanAudit: false, CanReject: false })
+    } finally {
+      setApprovalEnabled(app.varnoq.db, teamId, '服务合同', false)
     }
   })
 })

@@ -8,6 +8,7 @@ import type { FilterContext, SqlPart } from '../store/declaration.ts'
 import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
 import { maintenanceContract } from '../../src/model/index.ts'
 import { takeAttachments } from './attachments.ts'
+import { defineWorkflow } from '../workflow/engine.ts'
 
 const day = (stamp: string) => stamp.slice(0, 10)
 function addDays(date: string, n: number): string {
@@ -76,11 +77,16 @@ export const maintenancecontract = defineResource({
     if (!(Number(record.Amount) > 0)) throw fail.badRequest('输入合同金额必须大于0！')
     record.CustomerName = nameOf(ctx, 'customerlist', record.CustomerId, '客户')
     const lines = Array.isArray(record.Details) ? (record.Details as Array<Record<string, unknown>>) : []
-    // One line per machine, each a device of the contract's customer.
+    // One line per machine of the archive, each a device of the contract's customer. A line
+    // added blank names its machine by brand, class, model and numbers alone.
     const seen = new Set<number>()
     for (const line of lines) {
       const id = Number(line.DeviceId) || 0
-      if (!id) throw fail.badRequest('请选择机器！')
+      if (!id) {
+        if (line.ProductBrandId === undefined || line.ProductBrandId === null || String(line.ProductBrandId).trim() === '') throw fail.badRequest('请选择机器品牌！')
+        if (!(Number(line.ProductBrandId) > 0) || !nameOf(ctx, 'productbrand', line.ProductBrandId, '机器品牌')) throw fail.badRequest('所选机器品牌不存在')
+        continue
+      }
       if (seen.has(id)) throw fail.badRequest('同一机器不能重复添加！')
       seen.add(id)
       const d = loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, id)
@@ -132,8 +138,24 @@ function seedContracts({ state, teamId, demo }: SeedContext): void {
   })
 }
 
+/**
+ * The demo company's approval of contracts, used once "服务合同" is among its BizEnabledTypes:
+ * a supervisor (业务主管 or the Hangzhou branch's) and then the general manager.
+ */
+function seedContractWorkflow({ state, teamId, refs, demo }: SeedContext): void {
+  if (!demo) return
+  const ids = (...roles: string[]) => roles.map((r) => refs.get(`member:${r}`)).filter((id): id is number => !!id)
+  defineWorkflow(state.db, teamId, maintenanceContract.bizType!, '服务合同审批', [
+    { name: '主管审批', auditors: ids('业务主管', '杭州网点主管') },
+    { name: '总经理审批', auditors: ids('总经理'), notifiers: ids('财务人员') },
+  ])
+}
+
 export const contractsArea: Area = {
   name: 'contracts',
   resources: [maintenancecontract],
-  seedDemo: seedContracts,
+  seedDemo(ctx) {
+    seedContracts(ctx)
+    seedContractWorkflow(ctx)
+  },
 }

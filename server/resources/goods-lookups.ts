@@ -177,6 +177,12 @@ function customerMember(ctx: SessionContext) {
   const teamId = ctx.session.teamId
   const c = loadRecord(ctx.state.db, { name: 'customerlist' }, teamId, ctx.params.id)
   if (!c) throw fail.notFound('客户不存在或已被删除')
+  return memberPricingOf(ctx, c)
+}
+
+/** A customer's member level (`Id` 0 for none), its discount and price name, and its price strategy. */
+export function memberPricingOf(ctx: SessionContext, c: Record<string, unknown>) {
+  const teamId = ctx.session.teamId
   const level = blank(c.CustomerMemberId) ? undefined : loadRecord(ctx.state.db, { name: 'customermembers' }, teamId, c.CustomerMemberId)
   const strategy = blank(c.PriceStrategyId) ? undefined : loadRecord(ctx.state.db, { name: 'pricestrategy' }, teamId, c.PriceStrategyId)
   return {

@@ -20,8 +20,10 @@ import { goodsCatalogueArea } from './goods-catalogue.ts'
 import { personalArea } from './personal.ts'
 import { goodsLookupsArea } from './goods-lookups.ts'
 import { orderRecordsArea } from './order-records.ts'
+import { orderDeviceRecordsArea } from './order-device-records.ts'
+import { orderLinesArea } from './order-lines.ts'
 import { customerDesksArea } from './customer-desks.ts'
 import { contractsArea } from './contracts.ts'
 import { deviceQtyArea } from './device-qty.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, contractsArea, deviceQtyArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, orderDeviceRecordsArea, contractsArea, deviceQtyArea, orderLinesArea]

@@ -139,7 +139,7 @@ describe('an order\'s charge style for its service-item lines', () => {
     for (const order of orders) {
       const r = await get(app, 'serviceslist/getcustomermember', { id: order.Id }, admin)
       expect(r.IsError, r.Msg).toBe(false)
-      expect(r.Data).toEqual({ WarrantyChargeAttr: attrs.get(order.WarrantyId), DisposalOper: order.DisposalOper ?? '' })
+      expect(r.Data).toMatchObject({ WarrantyChargeAttr: attrs.get(order.WarrantyId), DisposalOper: order.DisposalOper ?? '' })
     }
     expect((await get(app, 'serviceslist/getcustomermember', { id: 0 }, admin)).Data).toEqual({})
     expect((await get(app, 'serviceslist/getcustomermember', { id: 99999999 }, admin)).IsError).toBe(true)

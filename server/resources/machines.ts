@@ -4,7 +4,8 @@
 // ride on each repair measure as copies of the symptom.
 import { fail } from '../core/envelope.ts'
 import type { Area, SaveInfo, SeedContext, SessionContext } from '../core/types.ts'
-import { defineResource, insertRecord, loadRecord } from '../store/records.ts'
+import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
+import { memberPricingOf } from './goods-lookups.ts'
 import { requireRecord } from '../store/actions.ts'
 import { numberRecord, prefixedNumbers } from '../store/numbers.ts'
 import { CHARGE_ITEM_TYPES, ROYALTY_TYPES, chargeItem, deviceConfItem, repairMeasure, serviceItem, troubleSymptom } from '../../src/model/index.ts'
@@ -232,8 +233,16 @@ function orderCharge(ctx: SessionContext): Record<string, unknown> {
   if (!Number.isSafeInteger(id) || id < 0) throw fail.badRequest('参数“id”不正确')
   const order = requireRecord(ctx, ctx.state.resources.get('serviceslist')!, id)
   const warranty = Number(order.WarrantyId) > 0 ? loadRecord(ctx.state.db, { name: 'warranty' }, ctx.session.teamId, order.WarrantyId) : undefined
+  const customer = loadRecord(ctx.state.db, { name: 'customerlist' }, ctx.session.teamId, order.CustomerId)
+  const member = customer ? memberPricingOf(ctx, customer) : undefined
+  // The parts of an order come from the asking technician's own warehouse when he keeps one.
+  const own = allRecords(ctx.state.db, 'stocklist', ctx.session.teamId).find((s) => s.IsStopUse !== true && s.IsStaffStock === true && Number(s.StockMemberId) === ctx.session.memberId)
   return {
     WarrantyChargeAttr: warranty && warranty.ChargeAttr !== '' ? Number(warranty.ChargeAttr) : null,
+    CustomerMember: member && Number(member.Id) > 0 ? { Dis: member.Dis, Price: member.Price } : null,
+    PriceStrategy: member?.PriceStrategy ?? null,
+    MemberStockId: own?.Id ?? 0,
+    MemberStockName: String(own?.Name ?? ''),
     DisposalOper: order.DisposalOper ?? '',
   }
 }

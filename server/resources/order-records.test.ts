@@ -85,3 +85,25 @@ describe('writes of an order record by the order status', () => {
     expect(listed.Collection.every((r: { BillId: unknown }) => String(r.BillId) === String(orderId))).toBe(true)
   })
 })
+
+describe('an order\'s records are seen by those who see the order', () => {
+  const KINDS = ['billdeduct', 'servicespush', 'servicesexpenses', 'servicesitem', 'servicesmaterial', 'servicesdeviceconf', 'servicesprocess']
+
+  it.each(KINDS)('%s: a branch that cannot see an order lists none of its records and reads none by id', async (kind) => {
+    const branch = await login(app, DEMO.beijingSupervisor)
+    const orders = (await get(app, 'serviceslist/list', { Status: '', PageIndex: 1, PageSize: 200 }, admin)).Data.Collection as Array<Record<string, unknown>>
+    const seen = new Set(((await get(app, 'serviceslist/list', { Status: '', PageIndex: 1, PageSize: 200 }, branch)).Data.Collection as Array<{ Id: number }>).map((o) => o.Id))
+    // a record of this kind whose order the branch does not see
+    const all = (await get(app, `${kind}/list`, { PageIndex: 1, PageSize: 200 }, admin)).Data.Collection as Array<{ Id: number; BillId: number }>
+    const hidden = all.find((r) => !seen.has(Number(r.BillId)) && orders.some((o) => o.Id === Number(r.BillId)))
+    expect(hidden, `a demo ${kind} record of an order out of the branch's sight`).toBeDefined()
+
+    const mine = (await get(app, `${kind}/list`, { PageIndex: 1, PageSize: 200 }, branch)).Data.Collection as Array<{ BillId: number }>
+    expect(mine.every((r) => seen.has(Number(r.BillId)))).toBe(true)
+    const byOrder = await get(app, `${kind}/list`, { BillId: hidden!.BillId, PageIndex: 1, PageSize: 50 }, branch)
+    expect(byOrder.Data?.Collection ?? []).toEqual([])
+    expect(await get(app, `${kind}/get`, { id: hidden!.Id }, branch)).toMatchObject({ IsError: true, ErrorCode: 40400 })
+    // the head office still reads it
+    expect((await get(app, `${kind}/get`, { id: hidden!.Id }, admin)).IsError).toBe(false)
+  })
+})

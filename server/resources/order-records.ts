@@ -17,14 +17,17 @@ import {
 
 const ORDERS = 'serviceslist'
 
-function orderOf(ctx: SessionContext, billId: unknown): StoredRecord {
+/** An order's records are seen by those who see the order: lists and gets leave out those of other orders. */
+export const OF_ORDER = { field: 'BillId', resource: ORDERS } as const
+
+export function orderOf(ctx: SessionContext, billId: unknown): StoredRecord {
   const blank = billId === undefined || billId === null || billId === '' || billId === 0 || billId === '0'
   if (blank) throw fail.badRequest('没有选定服务单！')
   return requireRecord(ctx, ctx.state.resources.get(ORDERS)!, billId)
 }
 
 /** Refuses a write of a record whose order (before and after the change) is in a locked status. */
-function orderLock(lock: OrderRecordLock, title: string): RecordEffects {
+export function orderLock(lock: OrderRecordLock, title: string): RecordEffects {
   const check = (ctx: SessionContext, billId: unknown) => {
     const order = orderOf(ctx, billId)
     if (!orderAllowsRecords(lock, order.CurStatus)) throw fail.conflict(`服务单当前状态为“${String(order.CurStatus ?? '')}”，不能修改${title}`)
@@ -40,13 +43,14 @@ function orderLock(lock: OrderRecordLock, title: string): RecordEffects {
   }
 }
 
-const positive = (value: unknown, message: string) => {
+export const positive = (value: unknown, message: string) => {
   const n = Number(value)
   if (!Number.isFinite(n) || n <= 0) throw fail.badRequest(message)
 }
 
 const billdeduct = defineResource({
   ...billDeductKind,
+  visibleThrough: OF_ORDER,
   defaults: { IsCharged: false, DeductRole: '技术员', FormulaValue: '', Formula: '' },
   serverOwned: ['FormulaValue', 'Formula'],
   search: { fields: ['StaffName', 'Remark'] },
@@ -61,6 +65,7 @@ const billdeduct = defineResource({
 
 const servicespush = defineResource({
   ...servicePushKind,
+  visibleThrough: OF_ORDER,
   search: { fields: ['LinkMan', 'Tel', 'Result'] },
   filters: { BillId: 'id' },
   effects: [orderLock('closed', '催单记录')],
@@ -68,6 +73,7 @@ const servicespush = defineResource({
 
 const servicesexpenses = defineResource({
   ...serviceExpenseKind,
+  visibleThrough: OF_ORDER,
   defaults: { SettledMoney: '0.00', TargetEntityBillIds: [] },
   serverOwned: ['SettledMoney', 'TargetEntityBillIds'],
   search: { fields: ['ChargeItemName', 'Remark'] },

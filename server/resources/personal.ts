@@ -8,7 +8,7 @@ import { DIGEST_PATTERN, clientDigest, hashPasswordOffLoop, verifyPassword } fro
 import { OWN_ROWS } from '../core/rights.ts'
 import { endSessionsOf, holdsRight, tokenHash } from '../core/sessions.ts'
 import type { ApiContext, Area, Params, Resource, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
-import { defineResource, insertRecord, listPage, loadRecord, readInt, removeRecord, writeRecord } from '../store/records.ts'
+import { allRecords, defineResource, insertRecord, listPage, loadRecord, readInt, removeRecord, writeRecord } from '../store/records.ts'
 import { readIds, toReply } from '../store/actions.ts'
 import type { TransitionSpec } from '../store/declaration.ts'
 import { FEEDBACK_STATUS, FEEDBACK_WRITER, feedback as feedbackKind, feedbackReply as feedbackReplyKind, isOpenFeedback } from '../../src/model/index.ts'
@@ -144,30 +144,16 @@ function signOut(ctx: ApiContext) {
 
 // ---------------------------------------------------------------- commission
 
-function migrate(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS staff_deducts (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      team_id INTEGER NOT NULL,
-      member_id INTEGER NOT NULL,
-      branch_id INTEGER NOT NULL,
-      bill_id TEXT NOT NULL,
-      kind TEXT NOT NULL,
-      deduct REAL NOT NULL,
-      finish_day TEXT NOT NULL,
-      audit_day TEXT NOT NULL,
-      customer_no TEXT NOT NULL DEFAULT '',
-      customer_name TEXT NOT NULL DEFAULT ''
-    );
-    CREATE INDEX IF NOT EXISTS staff_deducts_member ON staff_deducts (team_id, member_id);
-  `)
-}
+// The commission statistics are read from the orders' commission lines
+// (`billdeduct`): a line counts for its staff member under the branch it is
+// booked to, on its own date (结算日期) or on the day its order was audited
+// and closed (审核日期; lines of orders not closed yet have none).
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 interface DeductFilter {
   branchId: number
-  dateColumn: 'finish_day' | 'audit_day'
+  dateType: 1 | 2
   start: string
   end: string
   operatorId: number | undefined
@@ -191,11 +177,21 @@ function readFilter(s: SessionContext): DeductFilter {
   const operator = readInt(raw.OperatorId, 'OperatorId')
   return {
     branchId: readInt(raw.BranchId, 'BranchId') ?? 0,
-    dateColumn: String(raw.DateType ?? '1') === '2' ? 'audit_day' : 'finish_day',
+    dateType: String(raw.DateType ?? '1') === '2' ? 2 : 1,
     start,
     end,
     operatorId: operator && operator > 0 ? operator : undefined,
   }
+}
+
+/**
+ * Which branch's commissions are read: the head office (and a team manager) may
+ * name any branch; a branch's member reads his own branch's, whatever he names.
+ */
+function branchOf(s: SessionContext, f: DeductFilter): number {
+  if (s.session.isTeamManager) return f.branchId
+  const own = Number(ownMember(s).BranchId) || 0
+  return own === 0 ? f.branchId : own
 }
 
 /**
@@ -208,26 +204,50 @@ function operatorOf(s: SessionContext, f: DeductFilter): number | undefined {
   return f.operatorId
 }
 
+interface CountedLine {
+  line: StoredRecord
+  order: StoredRecord | undefined
+  day: string
+}
+
+/** The commission lines the filter counts, newest first. */
+function countedLines(s: SessionContext, f: DeductFilter, operator: number | undefined): CountedLine[] {
+  const { db } = s.state
+  const teamId = s.session.teamId
+  const orders = new Map<number, StoredRecord | undefined>()
+  const orderOf = (id: unknown) => {
+    const key = Number(id)
+    if (!orders.has(key)) orders.set(key, loadRecord(db, { name: 'serviceslist' }, teamId, key))
+    return orders.get(key)
+  }
+  const out: CountedLine[] = []
+  const branchId = branchOf(s, f)
+  for (const line of allRecords(db, 'billdeduct', teamId)) {
+    if ((Number(line.BranchId) || 0) !== branchId) continue
+    if (operator !== undefined && Number(line.StaffId) !== operator) continue
+    const order = orderOf(line.BillId)
+    const day = String((f.dateType === 2 ? order?.ShutTime : line.Time_Finish) ?? '').slice(0, 10)
+    if (!DAY.test(day) || day < f.start || day > f.end) continue
+    out.push({ line, order, day })
+  }
+  return out.sort((a, b) => (a.day === b.day ? b.line.Id - a.line.Id : a.day < b.day ? 1 : -1))
+}
+
+const cents = (n: number) => Math.round(n * 100) / 100
+
 function staffTotals(s: SessionContext) {
   const f = readFilter(s)
   const operator = operatorOf(s, f)
-  const rows = s.state.db
-    .prepare(
-      `SELECT member_id, SUM(deduct) AS total FROM staff_deducts
-        WHERE team_id = ? AND branch_id = ? AND ${f.dateColumn} BETWEEN ? AND ? AND (? IS NULL OR member_id = ?)
-        GROUP BY member_id ORDER BY member_id`,
-    )
-    .all(s.session.teamId, f.branchId, f.start, f.end, operator ?? null, operator ?? null) as Array<{ member_id: number; total: number }>
-  const totals = rows.map((r) => {
-    const m = loadRecord(s.state.db, { name: 'member' }, s.session.teamId, r.member_id)
-    return { Id: r.member_id, Name: text(m?.Name), No: text(m?.No), DepartmentName: text(m?.DepartmentName), Deduct: Math.round(r.total * 100) / 100 }
-  })
+  const sums = new Map<number, number>()
+  for (const { line } of countedLines(s, f, operator)) sums.set(Number(line.StaffId), (sums.get(Number(line.StaffId)) ?? 0) + (Number(line.Deduct) || 0))
   // One's own summary always has its row, so the page reads a total of 0 rather than nothing.
-  if (operator !== undefined && totals.length === 0) {
-    const m = loadRecord(s.state.db, { name: 'member' }, s.session.teamId, operator)
-    totals.push({ Id: operator, Name: text(m?.Name), No: text(m?.No), DepartmentName: text(m?.DepartmentName), Deduct: 0 })
-  }
-  return totals
+  if (operator !== undefined && !sums.has(operator)) sums.set(operator, 0)
+  return [...sums.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([id, total]) => {
+      const m = loadRecord(s.state.db, { name: 'member' }, s.session.teamId, id)
+      return { Id: id, Name: text(m?.Name), No: text(m?.No), DepartmentName: text(m?.DepartmentName), Deduct: cents(total) }
+    })
 }
 
 function staffLines(s: SessionContext) {
@@ -236,28 +256,26 @@ function staffLines(s: SessionContext) {
   const index = readInt(s.params.PageIndex, 'PageIndex') ?? 1
   const size = readInt(s.params.PageSize, 'PageSize') ?? 10
   if (index < 1 || size < 1 || size > 1000) throw fail.badRequest('分页参数不正确')
-  const where = `team_id = ? AND branch_id = ? AND ${f.dateColumn} BETWEEN ? AND ? AND (? IS NULL OR member_id = ?)`
-  const args = [s.session.teamId, f.branchId, f.start, f.end, operator ?? null, operator ?? null]
-  const total = s.state.db.prepare(`SELECT COUNT(*) FROM staff_deducts WHERE ${where}`).pluck().get(...args) as number
-  const rows = s.state.db
-    .prepare(`SELECT * FROM staff_deducts WHERE ${where} ORDER BY ${f.dateColumn} DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, size, (index - 1) * size) as Array<Record<string, any>>
+  const lines = countedLines(s, f, operator)
+  const customers = s.state.resources.get('customerlist') ? { name: 'customerlist' } : undefined
   return {
-    Collection: rows.map((r) => {
-      const m = loadRecord(s.state.db, { name: 'member' }, s.session.teamId, r.member_id)
+    Collection: lines.slice((index - 1) * size, index * size).map(({ line, order }) => {
+      const m = loadRecord(s.state.db, { name: 'member' }, s.session.teamId, line.StaffId)
+      const customer = customers && order ? loadRecord(s.state.db, customers, s.session.teamId, order.CustomerId) : undefined
       return {
-        Id: r.id,
-        BillId: r.bill_id,
-        Type: r.kind,
-        Operator: text(m?.Name),
+        // The business document: the order the line belongs to.
+        Id: order?.Id ?? line.BillId,
+        BillId: text(order?.BillId),
+        Type: '服务',
+        Operator: text(line.StaffName) || text(m?.Name),
         OperatorNo: text(m?.No),
-        Deduct: r.deduct,
-        FinishTime: `${r.finish_day}T00:00:00.000Z`,
-        CustomerNo: r.customer_no,
-        CustomerName: r.customer_name,
+        Deduct: Number(line.Deduct) || 0,
+        FinishTime: line.Time_Finish ?? '',
+        CustomerNo: text(customer?.CustomerNo),
+        CustomerName: text(order?.CustomerName),
       }
     }),
-    TotalCount: total,
+    TotalCount: lines.length,
   }
 }
 
@@ -419,21 +437,33 @@ function seedDemo(ctx: SeedContext): void {
     if (m) writeRecord(state, memberRes, teamId, { ...m, DeviceSwitchAccount: true })
   }
 
-  const insertDeduct = state.db.prepare(
-    'INSERT INTO staff_deducts (team_id, member_id, branch_id, bill_id, kind, deduct, finish_day, audit_day, customer_no, customer_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const kinds = ['服务', '销售', '租赁'] as const
-  const customers = [['KH00001', '杭州西湖商贸有限公司'], ['KH00002', '浙江顺达物流有限公司'], ['KH00003', '北京朝阳办公设备中心']] as const
-  accounts.forEach((a, i) => {
-    const m = loadRecord(state.db, memberRes, teamId, a.member_id)
-    if (!m) return
-    for (let k = 0; k < 6; k++) {
-      const finish = dayOffset(state, 3 + k * 9 + i)
-      const [no, name] = customers[(i + k) % customers.length]!
-      const kind = kinds[k % kinds.length]!
-      insertDeduct.run(teamId, m.Id, Number(m.BranchId) || 0, `${kind === '服务' ? 'FW' : kind === '销售' ? 'XS' : 'ZL'}${finish.replace(/-/g, '')}${String(k + 1).padStart(4, '0')}`, kind, 20 + ((i * 7 + k * 13) % 9) * 10 + 0.5, finish, dayOffset(state, 2 + k * 9 + i), no, name)
-    }
-  })
+  // Commission lines of the demo accounts over the last two months, on the orders in turn.
+  const orders = allRecords(state.db, 'serviceslist', teamId)
+  const deducts = state.resources.get('billdeduct')!
+  const roles = ['技术员', '制单人', '受理人', '派工人', '收款人', '回访人']
+  if (orders.length > 0) {
+    accounts.forEach((a, i) => {
+      const m = loadRecord(state.db, memberRes, teamId, a.member_id)
+      if (!m) return
+      for (let k = 0; k < 6; k++) {
+        const order = orders[(i * 6 + k) % orders.length]!
+        insertRecord(state, deducts, teamId, {
+          BillId: order.Id,
+          BranchId: Number(m.BranchId) || 0,
+          BranchName: Number(m.BranchId) ? text(m.BranchName) : '总部',
+          StaffId: m.Id,
+          StaffName: text(m.Name),
+          Time_Finish: `${dayOffset(state, 3 + k * 9 + i)}T00:00:00.000Z`,
+          Deduct: (20 + ((i * 7 + k * 13) % 9) * 10 + 0.5).toFixed(2),
+          DeductRole: roles[k % roles.length],
+          IsCharged: k % 2 === 0,
+          Remark: '',
+          FormulaValue: '',
+          Formula: '',
+        })
+      }
+    })
+  }
 
   const adminId = refs.get('member:admin')
   const items = state.resources.get(feedbackKind.name)!
@@ -461,7 +491,6 @@ function seedDemo(ctx: SeedContext): void {
 
 export const personalArea: Area = {
   name: 'personal',
-  migrate,
   seedDemo,
   resources: [feedback, feedbackreply],
   routes: [

@@ -104,6 +104,7 @@ const MODULES: Array<[ModuleName: string, rows: FunctionRow[]]> = [
       [8, '送修确认', '/pages/services/repair/snd', 'gongdansongxiuqueren', C.orange],
       [9, '送修结算', '/pages/services/repair/rcv', 'gongdansongxiujiesuan', C.red],
       [10, '历史送修', '/pages/services/repair/history', 'gongdanlishisongxiu', C.grey],
+      [76, '员工提成', '/pages/stat/services/ststaffdeduct', 'jingyingfenxi', C.brown],
     ],
   ],
   [

@@ -205,6 +205,11 @@ function save(ctx: ApiContext, res: Resource) {
   return toReply(ctx, res, saved)
 }
 
+/** The generic create or update of one record from a body of its own (one entry of a batch create). */
+export function saveBody(ctx: SessionContext, res: Resource, body: Params): StoredRecord {
+  return save({ ...ctx, params: body }, res)
+}
+
 /** A tree's parent field: empty text at the top, else the id of a node of the same tree; its name is copied. */
 function normalizeParent(ctx: SessionContext, res: Resource, record: Record<string, unknown>, nodeId: number | undefined): void {
   const spec = res.tree!

@@ -109,6 +109,11 @@ export interface RegistryParts {
   sort?: { fields: string[] }
   /** Who sees which records. */
   visibility?: VisibilitySpec
+  /**
+   * Records kept under a record of another kind (an order's lines and records): the member sees
+   * those whose `field` names a record of `resource` he may see, and no other.
+   */
+  visibleThrough?: { field: string; resource: string }
   /** Further keys the lists filter or sort by: a stored field in its type, or a computed value (sort fields are indexed). */
   keys?: Record<string, FieldType | ComputedKey>
   /** Query and body fields that are parameters of the save, never stored (`NextStepDo`). */

@@ -147,6 +147,12 @@ export function teamBizTypes(db: Db, teamId: number): string[] {
   return row ? (JSON.parse(row.biz_enabled_types) as string[]) : []
 }
 
+/** Adds a business type to a team's BizEnabledTypes, or takes it out (the company's approval setting). */
+export function setApprovalEnabled(db: Db, teamId: number, bizType: string, on: boolean): void {
+  const rest = teamBizTypes(db, teamId).filter((t) => t !== bizType)
+  db.prepare('UPDATE teams SET biz_enabled_types = ? WHERE id = ?').run(JSON.stringify(on ? [...rest, bizType] : rest), teamId)
+}
+
 export function approvalEnabled(db: Db, teamId: number, bizType: string | undefined): boolean {
   return !!bizType && teamBizTypes(db, teamId).includes(bizType)
 }
@@ -248,6 +254,14 @@ function isAuditor(ctx: SessionContext, wf: WorkflowRow): boolean {
   return (JSON.parse(wf.current_auditors) as number[]).includes(ctx.session.memberId)
 }
 
+/** The approval step in words: the node waiting and its approvers, or how the process ended. */
+function workflowState(ctx: SessionContext, wf: WorkflowRow): string {
+  if (wf.process !== Process.running) return PROCESS_NAMES[wf.process] ?? ''
+  const node = nodeById(ctx.state.db, wf.current_node_id)
+  const names = memberEntries(ctx.state, wf.team_id, JSON.parse(wf.current_auditors) as number[]).map((m) => m.Name)
+  return `待${node?.name ?? ''}${names.length ? `：${names.join('、')}` : ''}`
+}
+
 /** The action flags of a document under approval, for the member asking. */
 export function workflowFlags(ctx: SessionContext, res: Resource, record: StoredRecord): Record<string, unknown> {
   const wf = getWorkflow(ctx.state.db, ctx.session.teamId, record.WorkflowId)
@@ -261,6 +275,7 @@ export function workflowFlags(ctx: SessionContext, res: Resource, record: Stored
   return {
     WorkflowProcess: wf.process,
     WorkflowProcessName: PROCESS_NAMES[wf.process] ?? '',
+    WorkflowState: workflowState(ctx, wf),
     CanEdit: returned && (mine || right(res.rights?.update)),
     CanDelete: (running || returned) && (mine || right(res.rights?.delete)),
     CanAudit: canAct,

@@ -15,6 +15,7 @@ import { keyColumn } from '../../store/query.ts'
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { findDevices } from './customers.ts'
 import { serviceOrder } from '../../../src/model/index.ts'
+import { recordProcessStep } from '../order-device-records.ts'
 import { ACTION_RULES, ACTION_WORDS, DELETE_RULE, checkAllowed, decide, nextStep, type OrderAction, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
 import { EDITABLE_STAGES, MODIFY_RIGHTS, stageOf, stageText, stateOf, type Stage } from './stages.ts'
 import { EVIDENCE_CHANGES, EVIDENCE_READS, evidenceReplyFields, syncFaultPictures } from './evidence.ts'
@@ -261,7 +262,7 @@ interface FileRow {
 }
 
 /** The fault pictures named by file id; files of another company are refused. */
-function attachmentsOf(ctx: SessionContext, ids: unknown): Array<Record<string, unknown>> {
+export function attachmentsOf(ctx: SessionContext, ids: unknown): Array<Record<string, unknown>> {
   if (ids === null || ids === '') return []
   const list = Array.isArray(ids) ? ids : [ids]
   const out: Array<Record<string, unknown>> = []
@@ -354,6 +355,8 @@ const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
         const t = decide(order, action, ctx.params, transitionContext(ctx))
         return { record: applyTransition(order, t), remark: t.remark }
       },
+      // A handling leaves its process step.
+      ...(action === 'handle' ? { after: (order: StoredRecord, info: { ctx: SessionContext }) => recordProcessStep(info.ctx, order) } : {}),
     },
   ]),
 )

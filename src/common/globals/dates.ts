@@ -169,3 +169,12 @@ export function formatTime<T>(seconds: T): T | string {
   const s = seconds % 60
   return `${part(h)}:${part(m)}:${part(s)}`
 }
+
+/**
+ * Today as the company's clock reads it: the phone's own calendar day (the
+ * company's times travel as its wall clock, which is the phone's), never the
+ * UTC day of the moment, which lags or leads it by the zone's offset.
+ */
+export function today(): string {
+  return formatDate(now(), 'yyyy-MM-dd')
+}

@@ -84,4 +84,10 @@ export const EVENTS = {
   projectModify: 'modifyProjectCb',
   /** The notice list and its view page. */
   noticeModify: 'modifyNoticeCb',
+  /** The service-item box's catalogue picker. */
+  sltServiceItem: 'SltItemCb',
+  /** The warehouse picker of a part line's change page. */
+  serviceMaterialStock: 'ServiceMSltStock',
+  /** The take/return form's order parts picker. */
+  broughtBackSltServicesMaterial: 'CreateBroughtBackSltServicesMaterial',
 } as const

@@ -126,8 +126,11 @@ export interface PickerField<M, O extends object = any> extends Base<M> {
   rowName?: string
   /** What the empty choice leaves as the name: "" (default) or " " (one blank, as documents do). */
   clearedName?: string
-  /** Runs after a pick has been taken (the copied fields are in the model). */
-  picked?: (model: M, answer: Picked) => void
+  /**
+   * Runs after a pick has been taken (the copied fields are in the model); `before` holds the
+   * id and name the field had, for a rule that may undo the pick.
+   */
+  picked?: (model: M, answer: Picked, before: { id: unknown; name: unknown }) => void
   /** A message that keeps the picker closed (a staff picker before its branch is chosen). */
   blocked?: (model: M) => string | null
 }
@@ -227,6 +230,7 @@ export function takePick<M>(field: PickerField<M>, model: M, answer: Picked): bo
   const rowId = field.rowId ?? (field.picker.tree ? 'id' : 'Id')
   const rowName = field.rowName ?? (field.picker.tree ? 'text' : 'Name')
   if (answer.kind === 'none') return false
+  const before = { id: m[field.key], name: m[field.name] }
   if (answer.kind === 'empty') {
     m[field.key] = ''
     m[field.name] = field.clearedName ?? ''
@@ -239,7 +243,7 @@ export function takePick<M>(field: PickerField<M>, model: M, answer: Picked): bo
   } else {
     // A multi pick hands its rows to the field's own rule.
   }
-  field.picked?.(model, answer)
+  field.picked?.(model, answer, before)
   return true
 }
 

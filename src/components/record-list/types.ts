@@ -1,6 +1,6 @@
 /** What a record list is told: how a row reads (its card), what a row offers (its actions), how it filters. */
 import type { Component } from 'vue'
-import type { RightMap } from '@/common/utils'
+import type { Attachment, RightMap } from '@/common/utils'
 import type { PickerDef } from '@/common/globals/pick'
 import type { ListQuery, ListRow } from '../ui-list/list-types'
 
@@ -25,6 +25,8 @@ export interface CardLine<R = ListRow> {
   rightTap?: (row: R) => boolean
   /** The right text is a phone number: blue, and a tap calls it instead of opening the row (an empty one is a row tap). */
   rightTel?: boolean
+  /** The line is files instead of its texts: a compact read-only attachment box (none: no line). */
+  files?: (row: R) => Attachment[]
   when?: (row: R) => boolean
 }
 
@@ -82,7 +84,13 @@ export interface CheckFilterDef extends FilterDef {
   kind: 'check'
   title: string
   /** `offRemoves`: a box turned off takes its field out of the query instead of sending false. */
-  rows: ReadonlyArray<{ key: string; label: string; offRemoves?: boolean }>
+  rows: ReadonlyArray<{
+    key: string
+    label: string
+    offRemoves?: boolean
+    /** The field's values for a ticked and a cleared box (true and false unless given); the box starts ticked by `on`, or by any value but `off` and the empty one. */
+    values?: { on: unknown; off: unknown }
+  }>
 }
 
 export interface PickerFilterDef extends FilterDef {

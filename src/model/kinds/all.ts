@@ -16,6 +16,8 @@ import { billLog } from './bill-log.ts'
 import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
 import { feedback, feedbackReply } from './feedback.ts'
 import { billDeduct, servicePush, serviceExpense } from './order-records.ts'
+import { servicesDeviceConf, servicesProcess } from './order-device-records.ts'
+import { orderPart, orderServiceItem } from './order-lines.ts'
 import { deviceQty } from './device-qty.ts'
 import { complaint, consumablesTrack, customerTrack, maintenancePlan } from './customer-desks.ts'
 
@@ -78,9 +80,13 @@ const LIST: readonly RecordKind[] = [
   feedback,
   feedbackReply,
   billDeduct,
+  orderServiceItem,
+  orderPart,
   servicePush,
   serviceExpense,
+  servicesDeviceConf,
   deviceQty,
+  servicesProcess,
 ]
 
 /** Base path → kind, for every kind the app knows. */

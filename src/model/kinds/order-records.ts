@@ -3,6 +3,9 @@
 // the lock; the stand-in enforces the same table.
 import { defineKind, type RowOf } from '../kind.ts'
 import type { RightCode } from '../rights.ts'
+import { servicesDeviceConf, servicesProcess } from './order-device-records.ts'
+import { deviceQty } from './device-qty.ts'
+import { orderPart, orderServiceItem } from './order-lines.ts'
 
 /** An order past its handling: its records stay as they are. */
 export const CLOSED_ORDER_STATUSES: readonly string[] = ['待回访', '待审核', '已结束', '已取消']
@@ -79,6 +82,11 @@ export const ORDER_RECORD_KINDS = [
   { kind: billDeduct, lock: 'commission', view: 'fw_tcmx_ll', record: '服务提成' },
   { kind: servicePush, lock: 'closed', view: 'fw_cdjl_ll', record: '' },
   { kind: serviceExpense, lock: 'closed', view: 'fw_fyzc_ll', record: '费用支出' },
+  { kind: servicesDeviceConf, lock: 'closed', view: 'fw_jqpz_ll', record: '' },
+  { kind: deviceQty, lock: 'closed', view: 'fw_jsq_ll', record: '抄表记录' },
+  { kind: servicesProcess, lock: 'closed', view: 'fw_clgc_ll', record: '' },
+  { kind: orderServiceItem, lock: 'closed', view: 'fw_fwxm_ll', record: '服务项目' },
+  { kind: orderPart, lock: 'closed', view: 'fw_bjhc_ll', record: '备件/耗材' },
 ] as const satisfies ReadonlyArray<{ kind: { name: string }; lock: OrderRecordLock; view: RightCode; record: string }>
 
 export type BillDeductRow = RowOf<typeof billDeduct>

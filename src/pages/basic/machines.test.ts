@@ -234,6 +234,11 @@ describe('the service items\' priced cart', () => {
   const LIST = '/pages/basic/servicesitemlist/servicesitemlist'
   const sheet = () => top().find('.service-item-detail-edit')
   const input = (field: string) => sheet().find(`[data-field="${field}"] input`)
+  /** A value typed into a field, then the field left: the sheet works the line out as the field is left. */
+  const type = async (field: string, value: string) => {
+    await input(field).setValue(value)
+    await input(field).trigger('blur')
+  }
 
   it('for an order whose warranty is free, a line is priced 0 and "免费"; its amount follows the screen; "选好了" answers the lines', async () => {
     fakes().http.when('serviceslist/getcustomermember', { IsError: false, ErrorCode: 0, Msg: '', Data: { WarrantyChargeAttr: 3, DisposalOper: '王志强' } })
@@ -244,7 +249,7 @@ describe('the service items\' priced cart', () => {
     await pages.settle()
     expect(sheet().find('.service-edit-sheet__title').text()).toBe('编辑选择')
     expect(new URL(fakes().http.callsTo('/api/serviceslist/getcustomermember').at(-1)!.url, 'http://x').searchParams.get('id')).toBe('12')
-    expect((input('Price').element as HTMLInputElement).value).toBe('0')
+    expect((input('Price').element as HTMLInputElement).value).toBe('0.00')
     expect((sheet().find('[data-field="ChargeStyle"] select').element as HTMLSelectElement).value).toBe('免费')
     await sheet().find('[data-action="save"]').trigger('click')
     await pages.settle()
@@ -254,10 +259,10 @@ describe('the service items\' priced cart', () => {
     fakes().http.when('serviceslist/getcustomermember', { IsError: false, ErrorCode: 0, Msg: '', Data: {} })
     await rowOf('送修检测费').trigger('click')
     await pages.settle()
-    await input('Price').setValue('80')
-    await input('Count').setValue('2')
-    await input('Dis').setValue('0.9')
-    expect(sheet().find('[data-field="Total"] .ui-form-text').text()).toBe('144.00')
+    await type('Price', '80')
+    await type('Count', '2')
+    await type('Dis', '0.9')
+    expect((input('Total').element as HTMLInputElement).value).toBe('144.00')
     await sheet().find('[data-action="save"]').trigger('click')
     await pages.settle()
     expect(top().find('[data-part="summary"]').text()).toBe('数量3.00，¥ 144.00')
@@ -266,15 +271,15 @@ describe('the service items\' priced cart', () => {
     await rowOf('上门维修费').trigger('click')
     await pages.settle()
     expect(sheet().find('.service-edit-sheet__title').text()).toBe('编辑明细')
-    await input('Count').setValue('3')
+    await type('Count', '3')
     await sheet().find('[data-action="save"]').trigger('click')
     await pages.settle()
     await top().find('[data-action="done"]').trigger('click')
     await pages.settle()
     const lines = JSON.parse(String(answers[0]![0]))
     expect(lines).toHaveLength(2)
-    expect(lines[0]).toMatchObject({ Name: '上门维修费', Price: '0', ChargeStyle: '免费', Count: '3', Total: '0.00', Tec: '王志强', Id: null, Remark: '' })
-    expect(lines[1]).toMatchObject({ Name: '送修检测费', Price: '80', Count: '2', Dis: '0.9', Total: '144.00', ItemPrice: '50' })
+    expect(lines[0]).toMatchObject({ Name: '上门维修费', Price: '0.00', ChargeStyle: '免费', Count: '3.00', Total: '0.00', Tec: '王志强', Remark: '' })
+    expect(lines[1]).toMatchObject({ Name: '送修检测费', Price: '80.00', Count: '2.00', Dis: '0.9', Total: '144.00', ItemPrice: '50' })
   })
 
   it('"清空" shows the totals as 0; back closes the editor first, then answers nothing', async () => {

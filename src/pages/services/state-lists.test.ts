@@ -468,7 +468,8 @@ describe('row actions', () => {
     expect(getCurrentPages()).toHaveLength(1)
     const g = await open('/pages/services/repair/rcv')
     g.toMenu({ value: '抄表记录' }, { Id: 1, DeviceId: 0 })
-    await settle()
+    // The readings page's code loads on its first opening.
+    await pages.until(() => top().route.path === '/pages/services/deviceqty/deviceqty')
     expect(top().route.path).toBe('/pages/services/deviceqty/deviceqty')
   })
 })

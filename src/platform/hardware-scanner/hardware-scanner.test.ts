@@ -15,6 +15,14 @@ describe('decodeBarocode', () => {
     expect(decodeBarocode(bytes)).toBe(text)
   })
 
+  it.each([
+    ['UTF-8', [0xe6, 0x9c, 0xba, 0xe5, 0x99, 0xa8, 0x2d, 0x37], '机器-7'],
+    ['GB18030', [0xbb, 0xfa, 0xc6, 0xf7, 0x2d, 0x37], '机器-7'],
+    ['signed Java bytes of UTF-8', [-26, -100, -70, -27, -103, -88], '机器'],
+  ])('bytes above 127 in %s are read as the text they encode', (_name, bytes, text) => {
+    expect(decodeBarocode(bytes)).toBe(text)
+  })
+
   it('reads back what encodeBarocode sent', () => {
     expect(encodeBarocode('ÿA')).toEqual([-1, 65])
     expect(decodeBarocode(encodeBarocode(' 6901234567892\n'))).toBe(' 6901234567892\n')

@@ -116,6 +116,8 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   answersOnBack?: boolean
   /** A multi pick offers no create button (neither in the title bar nor in the search bar). */
   multiHidesCreate?: boolean
+  /** A list opened with `cb` is the pick of `pick` without `m` "true" as well (the order parts picker). */
+  picksWithoutM?: boolean
   /** A list opened with `cb` but without `m` "true" is a plain list: no single pick, no "空选择". */
   noSinglePick?: boolean
   /** A single picker opened with `m` "true" answers a tap as ever, but offers no "空选择". */
@@ -173,6 +175,11 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   allows?: (action: 'del' | 'modify', row: Record<string, any>) => boolean
   /** false: the list offers no "+" whatever the rights (records made elsewhere). */
   creates?: false
+  /**
+   * The page that changes a stored record, where it is not the create page ("./modify"): the row's
+   * "修改" and the view's open it with `cb` and `d` only, and merge its answer like the form's.
+   */
+  changePage?: string
   /** The view shows the row it was given as it stands: no second read, no footer. */
   viewShowsRow?: boolean
   /** Footer buttons of the view after "删除" and "修改". */

@@ -5,7 +5,7 @@
  * order's status: from the order's status on the list, from the server's
  * current status on the view.
  */
-import { getReply, readPresets, readRecord } from '@/common/utils'
+import { getReply, isStoredId, readPresets, readRecord } from '@/common/utils'
 import { orderAllowsRecords, type OrderRecordLock } from '@/model'
 import type { FieldModel } from '../../fields/fields'
 import type { MasterHooks, MasterSettings } from '../master/settings'
@@ -16,7 +16,10 @@ export const MSG_NO_ORDER = '没有选定服务单！'
 export interface OrderRecordSettings<M extends FieldModel> extends Omit<MasterSettings<M>, 'hooks' | 'stopUse' | 'pick'> {
   /** When the order's status lets its records change. */
   lock: OrderRecordLock
-  hooks?: Pick<MasterHooks<M>, 'presets' | 'loaded' | 'check' | 'body'>
+  /** The record's field naming its order, which the view's status check reads (`BillId` unless named). */
+  orderKey?: string
+  /** `listQuery`, `createParams` and `filters` replace the order's `BillId` filter and preset (the meter readings of its device). */
+  hooks?: Pick<MasterHooks<M>, 'presets' | 'loaded' | 'check' | 'body' | 'listQuery' | 'createParams' | 'filters'>
 }
 
 const hasId = (id: unknown) => id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0'
@@ -37,15 +40,16 @@ export function defineOrderRecords<M extends FieldModel>(settings: OrderRecordSe
   const own = settings.hooks ?? {}
   const hooks: MasterHooks<M> = {
     ...own,
-    listQuery: (query) => ({ BillId: orderOf(query)?.id ?? '0' }),
-    createParams: (query) => ({ BillId: orderOf(query)?.id ?? '' }),
+    listQuery: own.listQuery ?? ((query) => ({ BillId: orderOf(query)?.id ?? '0' })),
+    createParams: own.createParams ?? ((query) => ({ BillId: orderOf(query)?.id ?? '' })),
     locked: (query) => {
       const order = readRecord<{ CurStatus?: unknown }>(query)
       return !!order && !orderAllowsRecords(settings.lock, order.CurStatus)
     },
     async lockedNow(model) {
-      if (!hasId(model.BillId)) return false
-      const status = await currentStatus(model.BillId)
+      const orderId = (model as FieldModel)[settings.orderKey ?? 'BillId']
+      if (!hasId(orderId)) return false
+      const status = await currentStatus(orderId)
       return status !== undefined && !orderAllowsRecords(settings.lock, status)
     },
     presets(model, query) {
@@ -53,8 +57,9 @@ export function defineOrderRecords<M extends FieldModel>(settings: OrderRecordSe
       ;(model as FieldModel).BillId = p && hasId(p.BillId) ? p.BillId : ''
       own.presets?.(model, query)
     },
+    // A new record needs the order it is for; a stored one names its own.
     check(model) {
-      return own.check?.(model) ?? (hasId((model as FieldModel).BillId) ? null : MSG_NO_ORDER)
+      return own.check?.(model) ?? (isStoredId((model as FieldModel).Id) || hasId((model as FieldModel).BillId) ? null : MSG_NO_ORDER)
     },
   }
   return { ...settings, hooks }

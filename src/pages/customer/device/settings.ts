@@ -2,7 +2,7 @@
 import { callPhone, isNull, readRecord } from '@/common/utils'
 import { PICKERS, pick, type Picked } from '@/common/globals/pick'
 import { defineMaster, textField } from '@/components/frames/master'
-import { defineFields, type FieldDef } from '@/components/fields/fields'
+import { defineFields, type FieldDef, type FieldModel } from '@/components/fields/fields'
 import type { FilterDef } from '@/components/record-list/types'
 import { device, type DeviceRow } from '@/model'
 import { addTechnicians, type Technician } from '../customer/settings'
@@ -98,20 +98,30 @@ export function deviceBody(model: DeviceModel): Record<string, unknown> {
 
 const blank = { clearedName: ' ' }
 
-/** A picked model brings its brand and class; its empty choice clears only the model. */
-export const modelField: FieldDef<DeviceModel> = {
-  type: 'picker',
-  key: 'ProductModelId',
-  name: 'ProductModelName',
-  label: '机器型号',
-  picker: PICKERS.productModel,
-  ...blank,
-  options: (m: DeviceModel) => ({ filters: { ProductBrandId: m.ProductBrandId ?? '', ProductBrandName: m.ProductBrandName ?? '', ProductClassId: m.ProductClassId ?? '', ProductClassName: m.ProductClassName ?? '' } }),
-  picked(m, answer) {
-    if (answer.kind !== 'row') return
-    for (const f of ['ProductBrandId', 'ProductBrandName', 'ProductClassId', 'ProductClassName'] as const) m[f] = answer.row[f] ?? ''
-  },
+/**
+ * The machine model row of any record naming a machine (a device, a contract line): the picker
+ * starts at the record's brand and class, a picked model brings its brand and class, and its
+ * empty choice clears only the model.
+ */
+export function machineModelField<M extends FieldModel>(): FieldDef<M> {
+  return {
+    type: 'picker',
+    key: 'ProductModelId',
+    name: 'ProductModelName',
+    label: '机器型号',
+    picker: PICKERS.productModel,
+    ...blank,
+    options: (m: M) => ({ filters: { ProductBrandId: m.ProductBrandId ?? '', ProductBrandName: m.ProductBrandName ?? '', ProductClassId: m.ProductClassId ?? '', ProductClassName: m.ProductClassName ?? '' } }),
+    picked(m: M, answer: Picked) {
+      if (answer.kind !== 'row') return
+      const row = m as FieldModel
+      for (const f of ['ProductBrandId', 'ProductBrandName', 'ProductClassId', 'ProductClassName'] as const) row[f] = answer.row[f] ?? ''
+    },
+    // The keys are fields every machine record has, which a generic M cannot show.
+  } as unknown as FieldDef<M>
 }
+
+export const modelField: FieldDef<DeviceModel> = machineModelField<DeviceModel>()
 
 /** Group 2: what the machine is. */
 export const machineFields = defineFields<DeviceModel>([

@@ -52,11 +52,18 @@ export function lineOf(device: Record<string, any>): ContractLine {
   }
 }
 
+const sameDevice = (a: ContractLine, b: ContractLine) => !!a.DeviceId && String(a.DeviceId) === String(b.DeviceId)
+
+/** Appends lines in their order; a line of a device already on the contract is not added twice (blank lines always are). */
+export function appendLines(lines: ContractLine[], added: ReadonlyArray<ContractLine>): ContractLine[] {
+  const out = [...lines]
+  for (const l of added) if (!out.some((o) => sameDevice(o, l))) out.push(l)
+  return out
+}
+
 /** Appends the picked devices as lines; a device already on the contract is not added twice. */
 export function addLines(lines: ContractLine[], devices: ReadonlyArray<Record<string, any>>): ContractLine[] {
-  const out = [...lines]
-  for (const d of devices) if (!out.some((l) => String(l.DeviceId) === String(d.Id))) out.push(lineOf(d))
-  return out
+  return appendLines(lines, devices.map(lineOf))
 }
 
 /** The lines that stay with a customer: those of its own devices. */

@@ -1,0 +1,169 @@
+// @vitest-environment node
+// An order's service item and part lines: saved in batches, the order's fees
+// and line counts following every create, change and delete, the status locks
+// the store keeps, and what the part lists add to each row.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+import { insertRecord, loadRecord, writeRecord } from '../store/records.ts'
+
+let app: FastifyInstance
+let admin: string
+let teamId: number
+let goods: Record<string, any>
+let stock: Record<string, any>
+let item: Record<string, any>
+
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app, DEMO.admin)
+  goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+  stock = (await get(app, 'stocklist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+  item = (await get(app, 'servicesitemlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+})
+afterAll(() => app.close())
+
+let madeOrders = 0
+
+/** A fresh order of the demo company in the given status, with no lines. */
+async function freshOrder(status = '处理中'): Promise<number> {
+  const orders = (await get(app, 'serviceslist/list', { PageIndex: 1, PageSize: 100 }, admin)).Data.Collection
+  const state = app.varnoq
+  const res = state.resources.get('serviceslist')!
+  const source = orders[0]
+  teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(source.Id) as { team_id: number }).team_id
+  const stored = loadRecord(state.db, res, teamId, source.Id)!
+  const { Id: _id, ...rest } = stored
+  const made = insertRecord(state, res, teamId, { ...rest, BillId: `FWT${++madeOrders}`, CurStatus: status, MaterailFee: 0, LaborFee: 0, AddFee: 5, ChargeValue: 5, MaterialRecordCount: 0, ItemRecordCount: 0, SettlementTime: '' })
+  return made.Id
+}
+
+function setStatus(orderId: number, status: string): void {
+  const state = app.varnoq
+  const res = state.resources.get('serviceslist')!
+  writeRecord(state, res, teamId, { ...loadRecord(state.db, res, teamId, orderId)!, CurStatus: status })
+}
+
+const order = async (id: number) => (await get(app, 'serviceslist/getsimple', { id }, admin)).Data
+
+const itemLine = (over: Record<string, unknown> = {}) => ({
+  ItemId: item.Id, ItemNo: item.ItemNo, Name: item.Name, Count: 2, Price: '50.00', Dis: 1, Total: '100.00', dPoint: 0, Tec: '', TecDeduct: '0.00',
+  ChargeStyle: '客付', bComplete: false, Remark: '', ItemPrice: 50, ItemWarrantyPrice: 40, ItemBranchChargePrice: 30, ItemRoyaltyType: 1, ItemTecDeduct: 0, ...over,
+})
+
+const partLine = (over: Record<string, unknown> = {}) => ({
+  GoodsId: goods.Id, GoodsNo: goods.GoodsNo, Name: goods.Name, Spec: '', GoodsUnitId: goods.GoodsUnitId ?? '', UnitName: goods.UnitName ?? '',
+  StockId: stock.Id, StockName: stock.Name, Qty: '3.00', Price: '10.00', Dis: 1, Total: '30.00', Sn: '', ChargeStyle: '客付', Transform: '0', IsOutSourcing: false, CostPrice: 0, ...over,
+})
+
+describe('the order\'s fees follow its lines', () => {
+  it('sets the service fee, the parts fee, the counts and the total on every create, change and delete', async () => {
+    const id = await freshOrder()
+    const items = await post(app, 'servicesitem/create', { BillId: id, CustomerId: '', Count: '3.00', Total: '130.00', ServicesItems: [itemLine(), itemLine({ Count: 1, Total: '30.00', Price: '30.00', Id: 777 })] }, admin)
+    expect(items.IsError, items.Msg).toBe(false)
+    expect(items.Data).toHaveLength(2)
+    expect(items.Data.every((r: { BillId: unknown; Id: number }) => String(r.BillId) === String(id) && r.Id !== 777)).toBe(true)
+    expect(await order(id)).toMatchObject({ LaborFee: 130, ItemRecordCount: 2, MaterailFee: 0, ChargeValue: 135 })
+
+    const parts = await post(app, 'servicesmaterial/create', { BillId: id, CustomerId: '', Qty: '3.00', Total: '30.00', ServicesMaterials: [partLine()] }, admin)
+    expect(parts.IsError, parts.Msg).toBe(false)
+    expect(await order(id)).toMatchObject({ MaterailFee: 30, MaterialRecordCount: 1, ChargeValue: 165 })
+
+    const changed = await post(app, 'servicesitem/update', { ...items.Data[1], Total: '45.50', Price: '45.50' }, admin)
+    expect(changed.IsError, changed.Msg).toBe(false)
+    expect((await order(id)).LaborFee).toBe(145.5)
+
+    expect((await post(app, 'servicesmaterial/delete', { ids: [parts.Data[0].Id] }, admin)).IsError).toBe(false)
+    expect((await post(app, 'servicesitem/delete', { ids: [items.Data[0].Id] }, admin)).IsError).toBe(false)
+    expect(await order(id)).toMatchObject({ MaterailFee: 0, MaterialRecordCount: 0, LaborFee: 45.5, ItemRecordCount: 1, ChargeValue: 50.5 })
+  })
+
+  it('refuses an empty batch, a batch without an order and lines with figures out of range, and keeps nothing of them', async () => {
+    const id = await freshOrder()
+    expect((await post(app, 'servicesitem/create', { BillId: id, ServicesItems: [] }, admin)).Msg).toBe('请选择服务项目！')
+    expect((await post(app, 'servicesmaterial/create', { BillId: '', ServicesMaterials: [partLine()] }, admin)).Msg).toBe('没有选定服务单！')
+    const cases: Array<[string, Record<string, unknown>, string]> = [
+      ['servicesitem', { Count: 0 }, '输入数量必须大于0！'],
+      ['servicesitem', { Dis: '' }, '请输入折扣！'],
+      ['servicesitem', { Price: -1 }, '输入单价必须大于0！'],
+      ['servicesitem', { ChargeStyle: '月结' }, '结算方式不正确'],
+      ['servicesmaterial', { StockId: '' }, '请选择仓库！'],
+      ['servicesmaterial', { StockId: 0, IsOutSourcing: false }, '请选择仓库！'],
+      ['servicesmaterial', { Total: '-0.01' }, '输入金额必须大于0！'],
+    ]
+    for (const [kind, over, message] of cases) {
+      const body = kind === 'servicesitem' ? { BillId: id, ServicesItems: [itemLine(), itemLine(over)] } : { BillId: id, ServicesMaterials: [partLine(), partLine(over)] }
+      const r = await post(app, `${kind}/create`, body, admin)
+      expect([kind, over, r.Msg]).toEqual([kind, over, message])
+    }
+    expect(await order(id)).toMatchObject({ LaborFee: 0, MaterailFee: 0, ItemRecordCount: 0, MaterialRecordCount: 0 })
+    // A part bought outside needs no warehouse; a price and an amount of 0 are a free part.
+    const outside = await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [partLine({ StockId: '', StockName: ' ', IsOutSourcing: true, CostPrice: 8, Price: 0, Total: 0 })] }, admin)
+    expect(outside.IsError, outside.Msg).toBe(false)
+  })
+})
+
+// status → whether lines of the order may be written (the lock of the order's records)
+const LOCKS: Array<[string, boolean]> = [
+  ['待接收', true],
+  ['处理中', true],
+  ['待结算', true],
+  ['待回访', false],
+  ['待审核', false],
+  ['已结束', false],
+  ['已取消', false],
+]
+
+describe('writes of an order\'s lines by the order status', () => {
+  it.each(LOCKS)('an order %s takes writes of its lines: %s', async (status, open) => {
+    const id = await freshOrder('处理中')
+    const item0 = (await post(app, 'servicesitem/create', { BillId: id, ServicesItems: [itemLine()] }, admin)).Data[0]
+    const part0 = (await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [partLine()] }, admin)).Data[0]
+    setStatus(id, status)
+    const outcome: Record<string, string> = {}
+    for (const [kind, line, body] of [
+      ['servicesitem', item0, { BillId: id, ServicesItems: [itemLine()] }],
+      ['servicesmaterial', part0, { BillId: id, ServicesMaterials: [partLine()] }],
+    ] as const) {
+      const created = await post(app, `${kind}/create`, body, admin)
+      const updated = await post(app, `${kind}/update`, { ...line, Remark: '改' }, admin)
+      const deleted = await post(app, `${kind}/delete`, { ids: [line.Id] }, admin)
+      outcome[kind] = [created, updated, deleted].map((r) => (r.IsError ? 'x' : 'o')).join('')
+      if (created.IsError) expect(created.Msg).toContain(`服务单当前状态为“${status}”`)
+    }
+    expect(outcome).toEqual({ servicesitem: open ? 'ooo' : 'xxx', servicesmaterial: open ? 'ooo' : 'xxx' })
+    if (!open) expect(await order(id)).toMatchObject({ LaborFee: 100, MaterailFee: 30, ItemRecordCount: 1, MaterialRecordCount: 1 })
+  })
+})
+
+describe('the part lists', () => {
+  it('answers each row with its order, stock and issued quantities, by order and across orders by type', async () => {
+    const id = await freshOrder()
+    await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [partLine(), partLine({ Transform: 1 })] }, admin)
+    const rows = (await get(app, 'servicesmaterial/list', { BillId: id, PageIndex: 1, PageSize: 10 }, admin)).Data.Collection
+    const bill = await order(id)
+    expect(rows).toHaveLength(2)
+    expect(rows[0]).toMatchObject({ ServicesBillId: bill.BillId, DisposalOper: bill.DisposalOper ?? '', LQty: 0, SLQty: 0, TQty: 0, TransformName: '增加' })
+    expect(rows[1].TransformName).toBe('更换')
+    expect(Number.isFinite(Number(rows[0].StockQty))).toBe(true)
+    expect((await get(app, 'servicesmaterial/list', { BillId: 0, PageIndex: 1, PageSize: 10 }, admin)).Data.Collection).toEqual([])
+
+    const ofType = async (Type: string) =>
+      (await get(app, 'servicesmaterial/list', { Type, TargetType: 1, PageIndex: 1, PageSize: 99999 }, admin)).Data.Collection.filter((r: { BillId: unknown }) => String(r.BillId) === String(id)).length
+    expect([await ofType('1'), await ofType('2'), await ofType('3'), await ofType('4')]).toEqual([2, 0, 1, 0])
+    expect((await get(app, 'servicesmaterial/list', { Type: 'x', PageIndex: 1, PageSize: 10 }, admin)).IsError).toBe(true)
+    // The picker finds an order's lines by the order's number.
+    const byNumber = (await get(app, 'servicesmaterial/list', { Type: '1', Vague: bill.BillId, PageIndex: 1, PageSize: 10 }, admin)).Data.Collection
+    expect(byNumber.map((r: { Id: number }) => r.Id).sort()).toEqual(rows.map((r: { Id: number }) => r.Id).sort())
+    // The issued quantities belong to the stock documents: a body cannot set them.
+    const saved = await post(app, 'servicesmaterial/update', { ...rows[0], LQty: 9, SLQty: 9 }, admin)
+    expect(saved.Data).toMatchObject({ LQty: 0, SLQty: 0 })
+  })
+
+  it('prices an order\'s lines by its warranty, customer level and the asking member\'s own warehouse', async () => {
+    const id = await freshOrder()
+    const r = await get(app, 'serviceslist/getcustomermember', { id }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(Object.keys(r.Data).sort()).toEqual(['CustomerMember', 'DisposalOper', 'MemberStockId', 'MemberStockName', 'PriceStrategy', 'WarrantyChargeAttr'])
+  })
+})

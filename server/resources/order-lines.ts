@@ -1,0 +1,289 @@
+// The charged lines of a service order: service items and parts. Each entry
+// page saves its lines in one batch; every write of a line sets the order's fees
+// and line counts from the lines it holds now, and no line of an order whose
+// status locks its records is created, changed or deleted.
+import { fail } from '../core/envelope.ts'
+import { anyOf } from '../core/rights.ts'
+import type { Area, Params, Resource, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
+import { allRecords, defineResource, insertRecord, loadRecord, writeRecord } from '../store/records.ts'
+import { findRecords, saveBody } from '../store/actions.ts'
+import { keyColumn } from '../store/query.ts'
+import type { RecordEffects } from '../store/declaration.ts'
+import { levelOf } from './stock/levels.ts'
+import { OF_ORDER, orderLock } from './order-records.ts'
+import { CHARGE_STYLE_LIST, decimalText, fromHundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
+
+const ORDERS = 'serviceslist'
+
+const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+
+/** A figure of a line: a number (from a text too), above 0 or at least 0. */
+function figure(record: Record<string, unknown>, field: string, empty: string, refused: string, positive: boolean): void {
+  const n = blank(record[field]) ? undefined : readNumber(record[field])
+  if (n === undefined) throw fail.badRequest(empty)
+  if (n < 0 || (positive && n === 0)) throw fail.badRequest(refused)
+}
+
+/** Amounts and quantities are kept as two-place texts, as the pages work them out; the discount as it came. */
+function twoPlaces(record: Record<string, unknown>, fields: readonly string[]): void {
+  for (const f of fields) if (!blank(record[f])) record[f] = decimalText(record[f])
+}
+
+function chargeStyle(record: Record<string, unknown>): void {
+  if (blank(record.ChargeStyle)) record.ChargeStyle = '客付'
+  if (!(CHARGE_STYLE_LIST as readonly string[]).includes(String(record.ChargeStyle))) throw fail.badRequest('结算方式不正确')
+}
+
+/** Which fee and count of the order a kind of line sets. */
+interface FeeSpec {
+  resource: string
+  fee: 'MaterailFee' | 'LaborFee'
+  count: 'MaterialRecordCount' | 'ItemRecordCount'
+}
+
+const ITEM_FEES: FeeSpec = { resource: 'servicesitem', fee: 'LaborFee', count: 'ItemRecordCount' }
+const PART_FEES: FeeSpec = { resource: 'servicesmaterial', fee: 'MaterailFee', count: 'MaterialRecordCount' }
+
+const money = (text: string) => Number(text)
+
+/**
+ * The order's fee is the sum of its lines' amounts and its count the number of
+ * lines; an order not yet settled shows their sum with its extra fee as its total.
+ */
+export function refreshOrderFees(ctx: SessionContext, spec: FeeSpec, billId: unknown): void {
+  if (blank(billId) || Number(billId) === 0) return
+  const state = ctx.state
+  const teamId = ctx.session.teamId
+  const orders = state.resources.get(ORDERS)!
+  const order = loadRecord(state.db, orders, teamId, billId)
+  if (!order) return
+  const lines = state.resources.get(spec.resource)!
+  const rows = findRecords(ctx, lines, { sql: `${keyColumn(lines, 'BillId')} = ?`, args: [order.Id] })
+  const next: StoredRecord = { ...order, [spec.fee]: money(sumText(rows.map((r) => r.Total))), [spec.count]: rows.length }
+  if (blank(order.SettlementTime)) next.ChargeValue = money(sumText([next.MaterailFee, next.LaborFee, next.AddFee]))
+  writeRecord(state, orders, teamId, next)
+}
+
+function feesFollow(spec: FeeSpec): RecordEffects {
+  return {
+    afterSave(record, { ctx, existing }) {
+      if (existing && String(existing.BillId) !== String(record.BillId)) refreshOrderFees(ctx, spec, existing.BillId)
+      refreshOrderFees(ctx, spec, record.BillId)
+    },
+    onDelete(record, { ctx }) {
+      refreshOrderFees(ctx, spec, record.BillId)
+    },
+  }
+}
+
+/**
+ * `create` of an entry page: the lines of one order in one request, each saved
+ * as a record of its own with the order and customer of the request; a body
+ * without the line field is one record, as the generic create takes it.
+ */
+function batchCreate(field: string, empty: string) {
+  return (ctx: SessionContext, res: Resource) => {
+    const lines = ctx.params[field]
+    if (lines === undefined) return saveBody(ctx, res, ctx.params)
+    if (!Array.isArray(lines) || lines.length === 0) throw fail.badRequest(empty)
+    const head = { BillId: ctx.params.BillId, CustomerId: ctx.params.CustomerId ?? '' }
+    if (blank(head.BillId) || Number(head.BillId) === 0) throw fail.badRequest('没有选定服务单！')
+    return lines.map((line) => {
+      if (!line || typeof line !== 'object' || Array.isArray(line)) throw fail.badRequest('参数“' + field + '”不正确')
+      const { Id: _id, ...own } = line as Params
+      return saveBody(ctx, res, { ...own, ...head, Id: 0 })
+    })
+  }
+}
+
+const servicesitem = defineResource({
+  ...orderServiceItem,
+  visibleThrough: OF_ORDER,
+  defaults: { Dis: 1, dPoint: 0, TecDeduct: 0, ChargeStyle: '客付', bComplete: false, Tec: '', Remark: '', ItemRoyaltyType: 1 },
+  search: { fields: ['ItemNo', 'Name', 'Remark'] },
+  filters: { BillId: 'id' },
+  keys: { BillId: 'id' },
+  order: [{ field: 'Id', dir: 'asc' }],
+  beforeSave(record) {
+    figure(record, 'Count', '请输入数量！', '输入数量必须大于0！', true)
+    figure(record, 'Price', '请输入单价！', '输入单价必须大于0！', false)
+    figure(record, 'Dis', '请输入折扣！', '输入折扣必须大于0！', true)
+    figure(record, 'Total', '请输入金额！', '输入金额必须大于0！', false)
+    chargeStyle(record)
+    twoPlaces(record, ['Count', 'Price', 'Total', 'TecDeduct'])
+  },
+  effects: [orderLock('closed', '服务项目'), feesFollow(ITEM_FEES)],
+  actions: {
+    create: { methods: ['POST'], write: true, right: anyOf('fw_fwxm_tj', 'fw_fwxm_xg'), handler: batchCreate('ServicesItems', '请选择服务项目！') },
+  },
+})
+
+/** The quantity of a part line already issued from stock: `LQty` when not 0, else `SLQty`. */
+const issued = (r: Record<string, unknown>) => Number(issuedQty(r)) || 0
+
+/**
+ * `Type` of the order parts picker: 1 lines with quantity left to take, 2 lines
+ * with something issued (to return), 3 replaced parts whose old part is not all
+ * returned as waste, 4 lines issued beyond their quantity.
+ */
+function partsOfType(value: string, q: { col(field: string): string }) {
+  const qty = q.col('Qty')
+  const out = q.col('Issued')
+  switch (value.trim()) {
+    case '':
+      return undefined
+    case '1':
+      return { sql: `COALESCE(${out}, 0) < COALESCE(${qty}, 0) AND COALESCE(${q.col('IsOutSourcing')}, 0) = 0`, args: [] }
+    case '2':
+      return { sql: `COALESCE(${out}, 0) > 0`, args: [] }
+    case '3':
+      return { sql: `COALESCE(${q.col('Transform')}, 0) = 1 AND COALESCE(${q.col('TQty')}, 0) < COALESCE(${qty}, 0)`, args: [] }
+    case '4':
+      return { sql: `COALESCE(${out}, 0) > COALESCE(${qty}, 0)`, args: [] }
+    default:
+      throw fail.badRequest('参数“Type”不正确')
+  }
+}
+
+const servicesmaterial = defineResource({
+  ...orderPart,
+  visibleThrough: OF_ORDER,
+  defaults: { Dis: 1, ChargeStyle: '客付', Transform: 0, TransformName: '增加', IsOutSourcing: false, CostPrice: 0, Sn: '', OldSn: '', MaintenancePeriod: '', PeriodEndDate: '', Remark: '', LQty: 0, SLQty: 0, TQty: 0 },
+  // What stock documents issued or took back against the line is theirs to say.
+  serverOwned: ['LQty', 'SLQty', 'TQty', 'ServicesBillId'],
+  // The order's number is kept on the line, so the parts picker finds lines by it.
+  search: { fields: ['ServicesBillId', 'Name', 'GoodsNo', 'Sn', 'Remark'] },
+  filters: {
+    BillId: 'id',
+    // `TargetType` (1, or 2 in the picker's return mode) changes nothing the list selects.
+    Type: { where: partsOfType },
+  },
+  keys: {
+    BillId: 'id',
+    Qty: 'number',
+    TQty: 'number',
+    Transform: 'int',
+    IsOutSourcing: 'bool',
+    Issued: { type: 'number', value: issued },
+  },
+  order: [{ field: 'Id', dir: 'asc' }],
+  beforeSave(record, { ctx }) {
+    record.ServicesBillId = String(loadRecord(ctx.state.db, { name: ORDERS }, ctx.session.teamId, record.BillId)?.BillId ?? '')
+    // A part comes from a warehouse unless it was bought outside.
+    const outsourced = record.IsOutSourcing === true || record.IsOutSourcing === 'true'
+    record.IsOutSourcing = outsourced
+    if (!outsourced && (blank(record.StockId) || !(Number(record.StockId) > 0))) throw fail.badRequest('请选择仓库！')
+    figure(record, 'Qty', '请输入数量！', '输入数量必须大于0！', true)
+    figure(record, 'Price', '请输入单价！', '输入单价必须大于0！', false)
+    figure(record, 'Dis', '请输入折扣！', '输入折扣必须大于0！', true)
+    figure(record, 'Total', '请输入金额！', '输入金额必须大于0！', false)
+    chargeStyle(record)
+    record.Transform = transformOf(record.Transform)
+    record.TransformName = transformName(record.Transform)
+    if (outsourced) figure(record, 'CostPrice', '请输入外购单价！', '输入外购单价必须大于0！', false)
+    twoPlaces(record, ['Qty', 'Price', 'Total'])
+  },
+  computed(record, ctx) {
+    const teamId = (ctx as SessionContext).session?.teamId
+    if (teamId === undefined) return {}
+    const db = ctx.state.db
+    const order = loadRecord(db, { name: ORDERS }, teamId, record.BillId)
+    const goods = loadRecord(db, { name: 'goods' }, teamId, record.GoodsId)
+    const stock = Number(record.StockId) > 0 ? loadRecord(db, { name: 'stocklist' }, teamId, record.StockId) : undefined
+    return {
+      ServicesBillId: String(order?.BillId ?? ''),
+      DisposalOper: String(order?.DisposalOper ?? ''),
+      Collaborator: String(order?.Collaborator ?? ''),
+      ProductBrandName: String(goods?.ProductBrandName ?? ''),
+      StockQty: stock && goods ? fromHundredths(levelOf(db, teamId, stock.Id, goods.Id)) : '0.00',
+      StockAttr: stock ? Number(stock.Attr) || 0 : 0,
+      StockType: stock ? (stock.IsStaffStock === true ? 1 : 0) : 0,
+      LQty: record.LQty ?? 0,
+      SLQty: record.SLQty ?? 0,
+      TQty: record.TQty ?? 0,
+    }
+  },
+  effects: [orderLock('closed', '备件/耗材'), feesFollow(PART_FEES)],
+  actions: {
+    create: { methods: ['POST'], write: true, right: anyOf('fw_bjhc_tj', 'fw_bjhc_xg'), handler: batchCreate('ServicesMaterials', '请选择产品！') },
+  },
+})
+
+/**
+ * Demo lines: every order that the demo seeds with fees gets one part line and
+ * one service item line of those amounts, so the fees agree with the lines.
+ */
+function seedDemo(ctx: SeedContext): void {
+  const { state, teamId } = ctx
+  const res = (name: string) => state.resources.get(name)!
+  const goods = allRecords(state.db, 'goods', teamId).find((g) => g.IsStopUse !== true)
+  const stock = allRecords(state.db, 'stocklist', teamId).find((s) => s.IsStopUse !== true && s.IsStaffStock !== true)
+  const item = allRecords(state.db, 'servicesitemlist', teamId).find((i) => i.IsStopUse !== true)
+  for (const order of allRecords(state.db, ORDERS, teamId)) {
+    const parts = Number(order.MaterailFee) || 0
+    const labor = Number(order.LaborFee) || 0
+    if (parts > 0 && goods && stock) {
+      const price = parts.toFixed(2)
+      insertRecord(state, res('servicesmaterial'), teamId, {
+        BillId: order.Id,
+        ServicesBillId: String(order.BillId ?? ''),
+        GoodsId: goods.Id,
+        GoodsNo: goods.GoodsNo ?? '',
+        Name: goods.Name ?? '',
+        Spec: goods.Spec ?? '',
+        GoodsUnitId: goods.GoodsUnitId ?? '',
+        UnitName: goods.UnitName ?? '',
+        PicPath: goods.PicPath ?? '',
+        StockId: stock.Id,
+        StockName: stock.Name ?? '',
+        Qty: '1.00',
+        Price: price,
+        Dis: 1,
+        Total: price,
+        ChargeStyle: '客付',
+        Transform: 0,
+        TransformName: '增加',
+        IsOutSourcing: false,
+        CostPrice: 0,
+        Sn: '',
+        OldSn: '',
+        MaintenancePeriod: '',
+        PeriodEndDate: '',
+        Remark: '',
+        LQty: 0,
+        SLQty: 0,
+        TQty: 0,
+      })
+    }
+    if (labor > 0 && item) {
+      const price = labor.toFixed(2)
+      insertRecord(state, res('servicesitem'), teamId, {
+        BillId: order.Id,
+        ItemId: item.Id,
+        ItemNo: item.ItemNo ?? '',
+        Name: item.Name ?? '',
+        Count: '1.00',
+        Price: price,
+        Dis: 1,
+        Total: price,
+        dPoint: 0,
+        Tec: String(order.DisposalOper ?? ''),
+        TecDeduct: '0.00',
+        ChargeStyle: '客付',
+        bComplete: false,
+        Remark: '',
+        ItemPrice: item.Price ?? '',
+        ItemWarrantyPrice: item.WarrantyPrice ?? '',
+        ItemBranchChargePrice: item.BranchChargePrice ?? '',
+        ItemRoyaltyType: Number(item.RoyaltyType) || 1,
+        ItemTecDeduct: item.TecDeduct ?? 0,
+      })
+    }
+  }
+}
+
+export const orderLinesArea: Area = {
+  name: 'order-lines',
+  resources: [servicesitem, servicesmaterial],
+  seedDemo,
+}

@@ -1,0 +1,4 @@
+import ServiceItemSelectedBox from './ServiceItemSelectedBox.vue'
+
+export default ServiceItemSelectedBox
+export { ServiceItemSelectedBox }

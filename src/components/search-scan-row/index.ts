@@ -1,0 +1,4 @@
+import SearchScanRow from './SearchScanRow.vue'
+
+export default SearchScanRow
+export { SearchScanRow }

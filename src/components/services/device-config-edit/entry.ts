@@ -1,0 +1,23 @@
+/** A configuration entry of an order's machine, and how one is made from a configuration item. */
+export interface OrderDeviceConfig {
+  Id?: number
+  BillId?: number | string
+  Name: string
+  Parameter: string
+  SN: string
+  MaintenancePeriod: string
+  BuyDate: string
+  MaintenanceEnd: string
+  Remark: string
+  [field: string]: unknown
+}
+
+/** The seven fields the editor shows and writes. */
+export const CONFIG_FIELDS = ['Name', 'Parameter', 'SN', 'MaintenancePeriod', 'BuyDate', 'MaintenanceEnd', 'Remark'] as const
+
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** An entry from a picked configuration item: its name, parameter, warranty and remark; the rest empty, never null. */
+export function entryOfItem(item: Record<string, unknown>): OrderDeviceConfig {
+  return { Name: textOf(item.Name), Parameter: textOf(item.Parameter), SN: '', MaintenancePeriod: textOf(item.MaintenancePeriod), BuyDate: '', MaintenanceEnd: '', Remark: textOf(item.Remark) }
+}

@@ -1,0 +1,76 @@
+// The charged lines of a service order: its service items (work from the
+// catalogue) and its parts and consumables (goods from stock). The order's fees
+// and line counts follow them; the status lock is that of the order's records.
+import { defineKind, type RowOf } from '../kind.ts'
+
+export const orderServiceItem = defineKind({
+  name: 'servicesitem',
+  title: '服务项目',
+  fields: {
+    BillId: 'id',
+    ItemId: 'id',
+    ItemNo: 'text',
+    Name: 'text',
+    Count: 'number',
+    Price: 'number',
+    Dis: 'number',
+    Total: 'number',
+    dPoint: 'number',
+    Tec: 'text',
+    TecDeduct: 'number',
+    ChargeStyle: 'text',
+    bComplete: 'bool',
+    Remark: 'text',
+    ItemPrice: 'number',
+    ItemWarrantyPrice: 'number',
+    ItemBranchChargePrice: 'number',
+    ItemRoyaltyType: 'int',
+    ItemTecDeduct: 'number',
+  },
+  required: { ItemId: '请选择服务项目！', Count: '请输入数量！', Price: '请输入单价！', Dis: '请输入折扣！' },
+  rights: { create: 'fw_fwxm_tj', update: 'fw_fwxm_xg', delete: 'fw_fwxm_sc' },
+})
+
+export const orderPart = defineKind({
+  name: 'servicesmaterial',
+  title: '备件/耗材',
+  fields: {
+    BillId: 'id',
+    GoodsId: 'id',
+    GoodsNo: 'text',
+    Name: 'text',
+    Spec: 'text',
+    GoodsUnitId: 'id',
+    UnitName: 'text',
+    StockId: 'id',
+    StockName: 'text',
+    Qty: 'number',
+    Price: 'number',
+    Dis: 'number',
+    Total: 'number',
+    Sn: 'text',
+    OldSn: 'text',
+    ChargeStyle: 'text',
+    Transform: 'int',
+    TransformName: 'text',
+    IsOutSourcing: 'bool',
+    CostPrice: 'number',
+    MaintenancePeriod: 'text',
+    PeriodEndDate: 'text',
+    Remark: 'text',
+  },
+  required: { GoodsId: '请选择产品！', Qty: '请输入数量！', Price: '请输入单价！', Dis: '请输入折扣！' },
+  rights: { create: 'fw_bjhc_tj', update: 'fw_bjhc_xg', delete: 'fw_bjhc_sc' },
+})
+
+/** The charge styles of an order's lines, in the order the forms offer them. */
+export const CHARGE_STYLE_LIST = ['客付', '厂付', '免费'] as const
+
+/** The issued quantity of a part line: `LQty` when not 0, else `SLQty`. */
+export function issuedQty(row: { LQty?: unknown; SLQty?: unknown }): unknown {
+  const l = Number(row.LQty)
+  return Number.isFinite(l) && l !== 0 ? row.LQty : (row.SLQty ?? 0)
+}
+
+export type OrderServiceItemRow = RowOf<typeof orderServiceItem>
+export type OrderPartRow = RowOf<typeof orderPart>

@@ -1,0 +1,105 @@
+// What the entry and change pages of an order's charged lines (service items,
+// parts) share: the entry reads its order from `p` and saves its lines in one
+// request; the change page reads its saved line again and saves it by `update`.
+// Both stay busy while they read or save, and answer the saved reply's `Data`.
+import { reactive, ref, type Ref } from 'vue'
+import { onLoad } from '@/platform/runtime'
+import { getReply, isStoredId, postReply, readPresets, readRecord, showModal, usePageAnswers } from '@/common/utils'
+
+/** The order's machine, which presets the pickers' brand and class. */
+export interface ServiceParams {
+  ProductBrandId: unknown
+  ProductBrandName: unknown
+  ProductClassId: unknown
+  ProductClassName: unknown
+}
+
+function useBusy() {
+  const loading = ref(false)
+  const disabled = ref(false)
+  const busy = (on: boolean) => {
+    loading.value = on
+    disabled.value = on
+  }
+  return { loading, disabled, busy }
+}
+
+/** Posts `body` to `path`; a success shows "保存成功！", answers the reply's `Data` and goes back. */
+async function saveTo(page: ReturnType<typeof usePageAnswers>, busy: (on: boolean) => void, path: string, body: Record<string, unknown>): Promise<void> {
+  busy(true)
+  const reply = await postReply<unknown>(path, body)
+  if (reply.status !== 'done') return busy(false)
+  page.finish({ toast: '保存成功！', answer: [JSON.stringify(reply.data)] })
+}
+
+/**
+ * The entry page: `Model` with `BillId` from `p` and `CustomerId` from the order,
+ * its lines under `field`; `save(check)` refuses with the check's message.
+ */
+export function useLinesEntry<L>(opts: { path: string; field: string; totals: { count: string; total: string } }) {
+  const page = usePageAnswers()
+  const { loading, disabled, busy } = useBusy()
+  const Model = reactive<Record<string, any>>({ BillId: 0, CustomerId: '', [opts.totals.count]: 0, [opts.totals.total]: 0, [opts.field]: [] })
+  const ServiceParams = ref<ServiceParams>({ ProductBrandId: '', ProductBrandName: '', ProductClassId: '', ProductClassName: '' })
+  const lines = () => Model[opts.field] as L[]
+
+  onLoad(async (query) => {
+    const p = readPresets<{ BillId?: unknown }>(query)
+    if (!p) return
+    Model.BillId = p.BillId ?? 0
+    busy(true)
+    const reply = await getReply<Record<string, unknown>>('serviceslist/getsimple', { id: Model.BillId })
+    // An order that cannot be read leaves the page to be left.
+    if (reply.status !== 'done' || !reply.data) return
+    const o = reply.data
+    Model.CustomerId = o.CustomerId ?? ''
+    ServiceParams.value = { ProductBrandId: o.ProductBrandId ?? '', ProductBrandName: o.ProductBrandName ?? '', ProductClassId: o.ProductClassId ?? '', ProductClassName: o.ProductClassName ?? '' }
+    busy(false)
+  })
+
+  async function save(check: (lines: L[]) => string | null): Promise<void> {
+    if (disabled.value) return
+    const problem = check(lines())
+    if (problem) return void showModal(problem)
+    await saveTo(page, busy, opts.path, { ...Model })
+  }
+
+  return { page, Model, ServiceParams, lines, loading, disabled, save }
+}
+
+/**
+ * The change page of a saved line: the row from `d` at once, then the line read
+ * again (until then the page is busy; a failed read keeps it so); without `d`
+ * only the order of `p`, and such a record cannot be saved.
+ */
+export function useLineChange<L extends Record<string, any>>(opts: { base: string; Model: Ref<L>; take?: (data: Record<string, unknown>) => void }) {
+  const page = usePageAnswers()
+  const { loading, disabled, busy } = useBusy()
+  const take = opts.take ?? ((data) => (opts.Model.value = { ...opts.Model.value, ...data }))
+
+  onLoad(async (query) => {
+    const record = readRecord<Record<string, unknown>>(query)
+    if (!record) {
+      const p = readPresets<{ BillId?: unknown }>(query)
+      if (p) (opts.Model.value as Record<string, unknown>).BillId = p.BillId ?? ''
+      return
+    }
+    take(record)
+    if (!isStoredId(record.Id)) return
+    busy(true)
+    const reply = await getReply<Record<string, unknown>>(`${opts.base}/get`, { id: record.Id })
+    if (reply.status !== 'done' || !reply.data) return
+    take(reply.data)
+    busy(false)
+  })
+
+  async function save(problem: (line: L) => string | null): Promise<void> {
+    if (disabled.value) return
+    if (!(Number(opts.Model.value.Id) > 0)) return void showModal('无效操作！')
+    const refused = problem(opts.Model.value)
+    if (refused) return void showModal(refused)
+    await saveTo(page, busy, `${opts.base}/update`, { ...opts.Model.value })
+  }
+
+  return { page, loading, disabled, save }
+}

@@ -1,0 +1,292 @@
+// The service item and part pages of an order, driven through the screen: what
+// their lists offer by the order's status, the pricing of found service items
+// for a branch user, and the checks that keep a part line without a warehouse.
+import { describe, expect, it } from 'vitest'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
+import { platform } from '@/platform'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { GoodsSelectedBox } from '@/components/goods-selected-box'
+import { insertRecord, loadRecord, writeRecord } from '../../../server/store/records.ts'
+
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+const posted = (path: string) => fakes().http.calls.filter((c) => c.url.includes(`/api/${path}`))
+
+let firstId = 0
+let made = 0
+
+function store() {
+  const state = pages.server.app.varnoq
+  const res = state.resources.get('serviceslist')!
+  const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(firstId) as { team_id: number }).team_id
+  return { state, res, teamId }
+}
+
+/** A new order like the demo's first one, in `status`, without lines; `patch` sets more of it. */
+async function freshOrder(status: string, patch: Record<string, unknown> = {}): Promise<Record<string, any>> {
+  firstId = (await pages.server.get('serviceslist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
+  const { state, res, teamId } = store()
+  const { Id: _id, ...rest } = loadRecord(state.db, res, teamId, firstId)!
+  return insertRecord(state, res, teamId, { ...rest, BillId: `FWT${++made}`, CurStatus: status, MaterailFee: 0, LaborFee: 0, MaterialRecordCount: 0, ItemRecordCount: 0, SettlementTime: '', ...patch })
+}
+
+function setStatus(orderId: number, status: string): void {
+  const { state, res, teamId } = store()
+  writeRecord(state, res, teamId, { ...loadRecord(state.db, res, teamId, orderId)!, CurStatus: status })
+}
+
+async function firstRow(path: string, query: Record<string, unknown> = {}): Promise<Record<string, any>> {
+  return (await pages.server.get(`${path}/list`, { PageIndex: 1, PageSize: 1, ...query })).Data.Collection[0]
+}
+
+async function linesOf(orderId: number): Promise<void> {
+  const item = await firstRow('servicesitemlist')
+  const goods = await firstRow('goods')
+  const stock = await firstRow('stocklist')
+  const i = await pages.server.post('servicesitem/create', { BillId: orderId, ServicesItems: [{ ItemId: item.Id, Name: item.Name, Count: 1, Price: 20, Dis: 1, Total: '20.00' }] })
+  const p = await pages.server.post('servicesmaterial/create', { BillId: orderId, ServicesMaterials: [{ GoodsId: goods.Id, Name: goods.Name, StockId: stock.Id, Qty: 1, Price: 10, Dis: 1, Total: '10.00' }] })
+  expect([i.IsError, p.IsError], `${i.Msg} ${p.Msg}`).toEqual([false, false])
+}
+
+const KINDS = [
+  { kind: 'servicesitem', list: '/pages/services/servicesitem/servicesitem' },
+  { kind: 'servicesmaterial', list: '/pages/services/servicesmaterial/servicesmaterial' },
+] as const
+
+const offered = () => ({
+  create: getCurrentPages().at(-1)!.buttons.value.some((b) => b.text === '\ue468'),
+  rows: [...new Set(top().findAll('[data-action="del"], [data-action="modify"]').map((b) => b.attributes('data-action')))].sort(),
+})
+
+// status → whether the lists of an order's lines offer create and the row buttons
+const LOCKS: Array<[string, boolean]> = [
+  ['待接收', true],
+  ['处理中', true],
+  ['待结算', true],
+  ['待回访', false],
+  ['待审核', false],
+  ['已结束', false],
+  ['已取消', false],
+]
+
+describe('the lists of an order\'s lines by its status', () => {
+  it.each(LOCKS)('an order %s offers changes of its lines: %s', async (status, open) => {
+    const order = await freshOrder('处理中')
+    await linesOf(order.Id)
+    setStatus(order.Id, status)
+    const seen: Record<string, unknown> = {}
+    for (const k of KINDS) {
+      await pages.open(`${k.list}?d=${enc({ Id: order.Id, CurStatus: status })}`)
+      await pages.until(() => onTop(k.list) && top().findAll('.record-card__title').length > 0)
+      seen[k.kind] = offered()
+    }
+    const expected = open ? { create: true, rows: ['del', 'modify'] } : { create: false, rows: [] }
+    expect(seen).toEqual({ servicesitem: expected, servicesmaterial: expected })
+  })
+
+  it('opens the change page of its own from a row, and the view page from the row body', async () => {
+    const order = await freshOrder('处理中')
+    await linesOf(order.Id)
+    const list = '/pages/services/servicesmaterial/servicesmaterial'
+    await pages.open(`${list}?d=${enc({ Id: order.Id, CurStatus: '处理中' })}`)
+    await pages.until(() => top().findAll('.record-card__title').length > 0)
+    // The order's part shows what was issued of it beside its quantity.
+    expect(top().text()).toContain('出库数量：0')
+    await top().find('[data-action="modify"]').trigger('click')
+    await pages.until(() => onTop('/pages/services/servicesmaterial/modify'))
+    expect(pages.paths().at(-1)).toBe('/pages/services/servicesmaterial/modify')
+  })
+})
+
+describe('found service items for a branch user', () => {
+  it('are 厂付 at the in-warranty price with the order\'s technicians when the order\'s warranty is 1 and the setting 保内价', async () => {
+    const warranty = (await pages.server.get('warranty/list', { PageIndex: 1, PageSize: 50 })).Data.Collection.find((w: { ChargeAttr: unknown }) => String(w.ChargeAttr) === '1')
+    expect(warranty).toBeTruthy()
+    const order = await freshOrder('处理中', { WarrantyId: warranty.Id, DisposalOper: '王工,李工' })
+    const item = (await pages.server.get('servicesitemlist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection.find((r: { WarrantyPrice: unknown; Price: unknown }) => Number(r.WarrantyPrice) > 0 && Number(r.WarrantyPrice) !== Number(r.Price))
+    expect(item).toBeTruthy()
+    const user = JSON.parse(platform.storage.get('user')!)
+    platform.storage.set('user', JSON.stringify({ ...user, BranchId: 2 }))
+    const data = JSON.parse(platform.storage.get('userdata')!)
+    platform.storage.set('userdata', JSON.stringify({ ...data, SystemSet: { ...data.SystemSet, ServiceItemPaonePriceByBranch: '保内价', ServiceItemChargeStyle: '' } }))
+
+    const route = '/pages/services/servicesitem/create'
+    await pages.open(`${route}?cb=CreateCbservicesitem&p=${enc({ BillId: order.Id })}`)
+    await pages.until(() => onTop(route) && top().find('[data-input="search"]').exists())
+    const search = top().find('[data-input="search"]')
+    await search.setValue(item.ItemNo)
+    await search.trigger('keyup.enter')
+    await pages.until(() => top().findAll('[data-row="line"]').length > 0)
+    const row = top().find('[data-row="line"]').text()
+    expect(row).toContain('厂付')
+    expect(row).toContain(`单价：${item.WarrantyPrice}`)
+    expect(row).toContain('技术员：王工,李工')
+    expect((search.element as HTMLInputElement).value).toBe('')
+
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.until(() => posted('servicesitem/create').length > 0 && !onTop(route))
+    const saved = (await pages.server.get('servicesitem/list', { BillId: order.Id, PageIndex: 1, PageSize: 10 })).Data.Collection
+    expect(saved.map((r: Record<string, unknown>) => [r.ChargeStyle, Number(r.Price), r.Tec])).toEqual([['厂付', Number(item.WarrantyPrice), '王工,李工']])
+    expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data).toMatchObject({ LaborFee: Number(item.WarrantyPrice), ItemRecordCount: 1 })
+  })
+
+  it('a search that finds nothing says so and keeps the text; a save without lines is refused', async () => {
+    const order = await freshOrder('处理中')
+    const route = '/pages/services/servicesitem/create'
+    await pages.open(`${route}?p=${enc({ BillId: order.Id })}`)
+    await pages.until(() => top().find('[data-input="search"]').exists())
+    const search = top().find('[data-input="search"]')
+    await search.setValue('没有这个项目')
+    await search.trigger('keyup.enter')
+    await pages.settle()
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(modals()).toEqual(['没有找到服务项目信息！', '请选择服务项目！'])
+    expect((search.element as HTMLInputElement).value).toBe('没有这个项目')
+    expect(posted('servicesitem/create')).toEqual([])
+  })
+})
+
+describe('a part line without a warehouse', () => {
+  it('is not saved from the entry page, unless it was bought outside; the row shows its amount as 金额', async () => {
+    const order = await freshOrder('处理中')
+    const goods = await firstRow('goods')
+    const route = '/pages/services/servicesmaterial/create'
+    await pages.open(`${route}?cb=CreateCbservicesmaterial&p=${enc({ BillId: order.Id })}`)
+    await pages.until(() => onTop(route) && top().find('[data-action="save"]').exists())
+    const box = pages.stack.findAllComponents(GoodsSelectedBox).at(-1)!
+    const picked = { GoodsId: goods.Id, GoodsNo: goods.GoodsNo, Name: goods.Name, Qty: 2, Price: '10.00', Dis: '0.9', StockId: '', StockName: ' ' }
+    box.vm.$emit('GoodsDataReceive', [picked])
+    await pages.settle()
+    expect(top().find('[data-part="amount"]').text()).toContain('金额：18.00')
+    expect(top().find('[data-part="amount"]').text()).not.toContain('价税')
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(modals()).toEqual([`第1行“${goods.Name}”请选择仓库！`])
+    expect(posted('servicesmaterial/create')).toEqual([])
+
+  })
+
+  it('is saved from the entry page when it was bought outside', async () => {
+    const order = await freshOrder('处理中')
+    const goods = await firstRow('goods')
+    const route = '/pages/services/servicesmaterial/create'
+    await pages.open(`${route}?cb=CreateCbservicesmaterial&p=${enc({ BillId: order.Id })}`)
+    await pages.until(() => onTop(route) && top().find('[data-action="save"]').exists())
+    pages.stack.findAllComponents(GoodsSelectedBox).at(-1)!.vm.$emit('GoodsDataReceive', [
+      { GoodsId: goods.Id, GoodsNo: goods.GoodsNo, Name: goods.Name, Qty: 1, Price: '12.00', StockId: '', StockName: ' ', IsOutSourcing: true, CostPrice: 9 },
+    ])
+    await pages.settle()
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.until(() => !onTop(route))
+    expect(modals()).toEqual([])
+    expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data).toMatchObject({ MaterailFee: 12, MaterialRecordCount: 1 })
+  })
+
+  it('is refused by the change page, which checks the warehouse first', async () => {
+    const order = await freshOrder('处理中')
+    await linesOf(order.Id)
+    const line = await firstRow('servicesmaterial', { BillId: order.Id })
+    const route = '/pages/services/servicesmaterial/modify'
+    await pages.open(`${route}?cb=ModifyCbservicesmaterial&d=${enc(line)}`)
+    await pages.until(() => onTop(route) && top().find('.save-button').exists())
+    // The warehouse picker's empty choice clears the warehouse.
+    await top().find('[data-field="StockId"]').trigger('click')
+    await pages.until(() => onTop('/pages/basic/stocklist/stocklist'))
+    platform.bus.emit('ServiceMSltStock', JSON.stringify({ Id: '', Name: '空选择' }))
+    await navigateBack()
+    await pages.until(() => onTop(route))
+    expect(top().find('[data-field="StockId"]').text()).not.toContain(String(line.StockName))
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(modals()).toEqual(['请选择仓库！'])
+    expect(posted('servicesmaterial/update')).toEqual([])
+  })
+})
+
+describe('the change page of a saved service item', () => {
+  it('works a rate commission out as the price and the style change, and saves the line', async () => {
+    const order = await freshOrder('处理中')
+    const made = await pages.server.post('servicesitem/create', {
+      BillId: order.Id,
+      ServicesItems: [{ ItemId: (await firstRow('servicesitemlist')).Id, Name: '整机保养', Count: 2, Price: '50.00', Dis: 1, Total: '100.00', TecDeduct: '10.00', ChargeStyle: '客付', ItemPrice: 50, ItemWarrantyPrice: 40, ItemRoyaltyType: 2, ItemTecDeduct: 0.1 }],
+    })
+    expect(made.IsError, made.Msg).toBe(false)
+    const route = '/pages/services/servicesitem/modify'
+    await pages.open(`${route}?cb=ModifyCbservicesitem&d=${enc({ Id: made.Data[0].Id })}`)
+    await pages.until(() => onTop(route) && !top().find('.save-button button').attributes('disabled'))
+    const field = (name: string) => top().find(`[data-field="${name}"] input`)
+    await field('Price').setValue('60')
+    await field('Price').trigger('blur')
+    expect([(field('Total').element as HTMLInputElement).value, (field('TecDeduct').element as HTMLInputElement).value]).toEqual(['120.00', '12.00'])
+    await top().find('[data-field="ChargeStyle"] select').setValue('厂付')
+    await pages.settle()
+    expect([(field('Price').element as HTMLInputElement).value, (field('TecDeduct').element as HTMLInputElement).value]).toEqual(['40.00', '8.00'])
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => !onTop(route))
+    const saved = (await pages.server.get('servicesitem/get', { id: made.Data[0].Id })).Data
+    expect(saved).toMatchObject({ ChargeStyle: '厂付', Price: '40.00', Total: '80.00', TecDeduct: '8.00' })
+    expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data.LaborFee).toBe(80)
+  })
+
+  it('refuses to save a record opened with the order alone', async () => {
+    const route = '/pages/services/servicesitem/modify'
+    await pages.open(`${route}?p=${enc({ BillId: 1 })}`)
+    await pages.until(() => top().find('.save-button').exists())
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(modals()).toEqual(['无效操作！'])
+    expect(posted('servicesitem/update')).toEqual([])
+  })
+})
+
+describe('the order parts picker', () => {
+  const PICKER = '/pages/services/servicesmaterial/selectservicesmaterial'
+  const lastList = () => new URL(fakes().http.callsTo('/api/servicesmaterial/list').at(-1)!.url, 'http://x').searchParams
+
+  it('lists part lines across orders by type, keeps each row once in its cart and answers the cart as listed', async () => {
+    const order = await freshOrder('处理中')
+    await linesOf(order.Id)
+    await pages.open('/pages/tabbar/staging/staging')
+    const answers: unknown[][] = []
+    platform.bus.on('PickParts', (...a: unknown[]) => answers.push(a))
+    await navigateTo({ url: `${PICKER}?cb=PickParts&type=1&targettype=1&t=${encodeURIComponent('选择服务单')}` })
+    await pages.until(() => onTop(PICKER) && top().findAll('.record-card__title').length > 0)
+    expect([lastList().get('Type'), lastList().get('TargetType'), lastList().get('BillId')]).toEqual(['1', '1', null])
+    // Not in the return mode: no filter bar, and a row tap opens nothing.
+    expect(top().findAll('.ui-dropdown-menu').length).toBe(0)
+    expect(getCurrentPages().at(-1)!.buttons.value.some((b) => b.text === '\ue468')).toBe(false)
+    const add = top().findAll('[data-action="add"]')[0]!
+    await add.trigger('click')
+    await add.trigger('click')
+    await pages.settle()
+    expect(top().find('[data-action="cart"]').text()).toContain('1')
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.settle()
+    const cart = JSON.parse(String(answers[0]![0]))
+    expect(cart).toHaveLength(1)
+    expect(cart[0]).toHaveProperty('ServicesBillId')
+    platform.bus.off('PickParts')
+  })
+
+  it('in the return mode filters lines issued beyond their quantity with Type 4, and 2 again when the box is off', async () => {
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `${PICKER}?cb=PickParts&type=2&targettype=2` })
+    await pages.until(() => onTop(PICKER) && fakes().http.callsTo('/api/servicesmaterial/list').length > 0)
+    const check = top().findAll('.ui-dropdown-menu').find((m) => m.text().includes('筛选'))!
+    await check.trigger('click')
+    await pages.settle()
+    await pages.stack.find('[data-check="Type"]').trigger('click')
+    await pages.settle()
+    expect(lastList().get('Type')).toBe('4')
+    await check.trigger('click')
+    await pages.settle()
+    await pages.stack.find('[data-check="Type"]').trigger('click')
+    await pages.settle()
+    expect(lastList().get('Type')).toBe('2')
+  })
+})

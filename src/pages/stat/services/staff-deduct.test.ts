@@ -1,0 +1,95 @@
+// The staff commission statistics through the screen: who may open a member's
+// commissions from the totals, what the details page takes from its opener,
+// and which documents a commission opens.
+import { describe, expect, it } from 'vitest'
+import { getCurrentPages } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { useRights } from '@/test/order-pages'
+
+const TOTALS = '/pages/stat/services/ststaffdeduct'
+const DETAILS = '/pages/stat/services/ststaffdeductde'
+const VIEW = '/pages/stat/services/ststaffdeductdeview'
+const DOCUMENTS = ['/pages/services/view', '/pages/sell/sell/view', '/pages/lease/view']
+
+const pages = usePageHarness({ accountDetail: true, stubs: DOCUMENTS })
+const top = () => pages.top()
+const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+
+/** The phone's clock at the stand-in's, so the default month holds the demo commissions. */
+function clockNow(): void {
+  fakes().clock.advance(Date.now() - fakes().clock.now())
+}
+
+/** The conditions of the page's last statistics request. */
+function lastConditions(): Record<string, unknown> {
+  const call = fakes().http.calls.filter((c) => c.url.includes('/api/statgraph')).at(-1)!
+  const url = new URL(call.url, 'http://x')
+  return { type: url.searchParams.get('type'), ...JSON.parse(url.searchParams.get('ConditionStringData') ?? '{}') }
+}
+
+describe('the totals', () => {
+  it.each([
+    ['with the statistics right', 'all' as const, DETAILS],
+    ['without it', ['fw_tcmx_ll'], TOTALS],
+  ])('a row tapped %s opens %s', async (_, rights, expected) => {
+    useRights(rights)
+    clockNow()
+    await pages.open(TOTALS)
+    await pages.until(() => top().findAll('[data-row="total"]').length > 0)
+    await top().find('[data-row="total"]').trigger('click')
+    // The details page's code loads on its first opening.
+    if (expected === DETAILS) await pages.until(() => onTop(DETAILS))
+    else await pages.settle()
+    expect(getCurrentPages().at(-1)?.route.path).toBe(expected)
+  })
+
+  it('hands the details its filter as it stands: the details ask for the member over the same kind of date and days', async () => {
+    useRights('all')
+    clockNow()
+    await pages.open(TOTALS)
+    await pages.until(() => top().findAll('[data-row="total"]').length > 0)
+    const asked = lastConditions()
+    expect(asked).toMatchObject({ type: 'ststaffdeduct', DateType: 1, BranchId: pages.server.user.BranchId ?? 0, OperatorId: '' })
+    await top().find('[data-row="total"]').trigger('click')
+    await pages.until(() => onTop(DETAILS) && top().findAll('[data-row="detail"]').length > 0)
+    const member = (await pages.server.get('statgraph', { type: 'ststaffdeduct', ConditionStringData: JSON.stringify({ ...asked, type: undefined }) })).Data[0]
+    expect(lastConditions()).toMatchObject({ type: 'ststaffdeductde', DateType: 1, StartDate: asked.StartDate, EndDate: asked.EndDate, OperatorId: member.Id })
+    expect(top().text()).toContain(member.Name)
+  })
+})
+
+describe('the details', () => {
+  it('opened from "我的提成" by audit date: no staff item, 审核日期 in the panel, the dates of the opener, the user\'s branch', async () => {
+    const me = { Id: pages.server.user.MemberId, Name: pages.server.user.MemberName }
+    const p = { BranchId: 99, DateType: '2', StartDate: '2026-01-01', EndDate: '2026-12-31', OperatorId: me.Id }
+    await pages.open(`${DETAILS}?hidestaff=true&d=${enc(me)}&p=${enc(p)}`)
+    await pages.until(() => fakes().http.calls.some((c) => c.url.includes('/api/statgraph')))
+    await pages.settle()
+    expect(lastConditions()).toMatchObject({ DateType: '2', StartDate: '2026-01-01', EndDate: '2026-12-31', OperatorId: me.Id, BranchId: pages.server.user.BranchId ?? 0 })
+    const items = top().findAll('.ui-dropdown-menu__text').map((t) => t.text())
+    expect(items).toEqual(['筛选'])
+    await top().find('.ui-dropdown-menu').trigger('click')
+    await pages.settle()
+    expect(pages.stack.find('[data-field="DateType"]').text()).toContain('审核日期')
+  })
+})
+
+describe('a commission\'s view', () => {
+  it.each([
+    ['服务', '/pages/services/view'],
+    ['销售', '/pages/sell/sell/view'],
+    ['租赁', '/pages/lease/view'],
+    ['其它', VIEW],
+  ])('of a %s document opens %s', async (Type, route) => {
+    const row = { Id: 77, BillId: 'DOC0001', Type, Operator: '张三', OperatorNo: '0001', Deduct: 12.5, FinishTime: '2026-03-05T09:07:00.000Z', CustomerNo: 'KH1', CustomerName: '客户甲' }
+    await pages.open(`${VIEW}?d=${enc(row)}`)
+    await pages.until(() => top().find('[data-action="document"]').exists())
+    expect(top().text()).toContain('2026-03-05 09:07')
+    await top().find('[data-action="document"]').trigger('click')
+    await pages.settle()
+    expect(getCurrentPages().at(-1)?.route.path).toBe(route)
+    if (route !== VIEW) expect(decodeURIComponent(String(getCurrentPages().at(-1)!.query.d ?? ''))).toBe(JSON.stringify({ Id: 77 }))
+  })
+})

@@ -94,6 +94,15 @@ describe('machine classes', () => {
   })
 })
 
+describe('machine brands of the demo company', () => {
+  it('carry the classes that list them, so a brand shows its "关联类别" and the class filter finds it', async () => {
+    const hp = (await get(app, 'productbrand/get', { id: await idOf('productbrand', 'Name', '惠普') }, admin)).Data
+    expect(hp.ProductClasss.map((c: { Name: string }) => c.Name)).toEqual(['激光打印机', '一体机'])
+    const copier = await idOf('productclass', 'Name', '复印机')
+    expect((await rows('productbrand', { ProductClassId: copier })).map((r) => r.Name)).toEqual(['佳能', '理光'])
+  })
+})
+
 describe('service items', () => {
   it('the order\'s item box looks one up by number or name with a POST of the list', async () => {
     const byPost = async (text: string) => ((await post(app, 'servicesitemlist/list', { PageIndex: 1, PageSize: 10, ItemNoOrName: text }, admin)).Data.Collection as any[]).map((r) => r.Name)

@@ -4,7 +4,7 @@
 // warranty charges.
 import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SeedContext } from '../../core/types.ts'
-import { defineResource, insertRecord, loadRecord } from '../../store/records.ts'
+import { defineResource, insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
 import { brandCatalogueParts } from '../goods-catalogue.ts'
 import { productBrand, productClass, productModel, serviceLevel, serviceType, takeStyle, warranty as warrantyKind } from '../../../src/model/index.ts'
 import { supplierlist, supplierlinkman } from '../suppliers.ts'
@@ -145,6 +145,23 @@ export function seedCatalogue(ctx: SeedContext): void {
     { Name: '一体机', ProductBrands: brands('惠普', '兄弟') },
     { Name: '投影仪' },
   ])
+  // The same links seen from the brands: a brand's "关联类别" and its class filter show them too.
+  const brandRes = ctx.state.resources.get('productbrand')!
+  for (const brand of ['惠普', '佳能', '理光', '兄弟']) {
+    const classes = ['激光打印机', '复印机', '一体机']
+      .filter((cls) => {
+        const rec = loadRecord(ctx.state.db, { name: 'productclass' }, ctx.teamId, ctx.refs.get(`productclass:${cls}`))
+        return (rec?.ProductBrands as Array<{ Name: string }> | undefined)?.some((b) => b.Name === brand)
+      })
+      .map((Name) => ({ Id: ctx.refs.get(`productclass:${Name}`)!, Name }))
+    const rec = loadRecord(ctx.state.db, brandRes, ctx.teamId, ctx.refs.get(`productbrand:${brand}`))!
+    writeRecord(ctx.state, brandRes, ctx.teamId, {
+      ...rec,
+      ProductClasss: classes,
+      ProductClassNames: classes.map((c) => c.Name).join(','),
+      ProductClassIdList: classes.length ? `,${classes.map((c) => c.Id).join(',')},` : '',
+    })
+  }
   const model = (Name: string, brand: string, cls: string, Point: number) => ({
     Name,
     ProductBrandId: ctx.refs.get(`productbrand:${brand}`),

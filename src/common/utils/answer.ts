@@ -16,7 +16,7 @@ import { platform } from '@/platform'
 import type { Listener } from '@/platform'
 import { currentPage, isOnTop, navigateBack, navigateTo, onBackPress, onUnload, usePageContext, type NavResult } from '@/platform/runtime'
 import { confirm, hideLoading, showLoading, showModal, showToast } from './dialogs'
-import { SESSION_ENDED, getReply, postReply, type Reply, type ReplyOptions } from './request'
+import { getReply, leftToCaller, postReply, type Reply, type ReplyOptions } from './request'
 import { isNull } from './text'
 
 // ------------------------------------------------------------------ one-time answer listeners
@@ -369,7 +369,7 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
       if (reply.status === 'done') {
         if (action.toast) showToast(action.toast)
         action.then?.(reply.data)
-      } else if (reply.status === 'refused' && !reply.shown && reply.code !== SESSION_ENDED) {
+      } else if (leftToCaller(reply)) {
         void showModal(reply.message)
       }
       return reply

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '@/platform'
 import { fakes } from '@/test/platform'
 import { HOST_URL } from '../constants'
-import { getReply, getRequest, MSG_INVALID_REPLY, MSG_NETWORK, MSG_OFFLINE, MSG_TIMEOUT, newRequestId, postReply, postRequest } from './request'
+import { getReply, getRequest, leftToCaller, MSG_INVALID_REPLY, MSG_NETWORK, MSG_OFFLINE, MSG_TIMEOUT, newRequestId, postReply, postRequest } from './request'
 import type { RequestResult, ResponseEnvelope } from './types'
 
 const nav = vi.hoisted(() => ({ reLaunch: vi.fn(async () => ({ ok: true, errMsg: '' })) }))
@@ -228,6 +228,16 @@ describe('the promise form', () => {
     expect(r).toMatchObject({ status: 'refused', code: 10000, shown: false })
     expect(nav.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
     expect(fakes().storage.keys()).toEqual([])
+  })
+
+  it.each([
+    ['POST', 20001, true],
+    ['POST', 10000002, true],
+    ['POST', 500, false],
+    ['POST', 10000, false],
+    ['GET', 10000, false],
+  ] as const)('%s code %s leaves its message to the caller: %s (the end of the session never does)', async (method, code, left) => {
+    expect(leftToCaller(await reply(method, env({ IsError: true, ErrorCode: code, Msg: '不行' })))).toBe(left)
   })
 
   it.each([

@@ -222,6 +222,14 @@ export type Reply<T = unknown> =
     }
   | { status: 'failed'; reason: FailReason }
 
+/**
+ * A refusal whose message the caller shows itself: neither shown by the layer nor the end of the
+ * session (whose restart at the login page says so there, so no page adds the server's text on top).
+ */
+export function leftToCaller<T>(reply: Reply<T>): reply is Extract<Reply<T>, { status: 'refused' }> {
+  return reply.status === 'refused' && !reply.shown && reply.code !== SESSION_ENDED
+}
+
 export interface ReplyOptions {
   /** Extra request headers (posts): `X-Request-Id` of a save. */
   headers?: Record<string, string>

@@ -9,6 +9,7 @@ import type { RecordKind } from '@/model'
 import type { FieldDef, FieldModel } from '../../fields/fields'
 import type { CardBadge, CardLine, FilterDef, RowAction } from '../../record-list/types'
 import type { ListRow } from '../../ui-list/list-types'
+import type { GlyphName } from '../../kx-icons'
 
 /** How the list hands out records when opened with `cb`. */
 export type PickVariant =
@@ -202,7 +203,8 @@ export interface MasterSettings<M extends object = FieldModel> {
 export interface ViewAction<M extends object = FieldModel> {
   action: string
   text: string
-  icon: string
+  /** A glyph of the map: any other name would be drawn as its letters. */
+  icon: GlyphName
   when(R: RightMap, model: M): boolean
   run(model: M, page: PageAnswers, view: { reload(): Promise<void> }): void
 }

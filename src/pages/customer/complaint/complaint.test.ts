@@ -43,6 +43,16 @@ describe('the complaint status table', () => {
     await pages.settle()
     expect(top().findAll('.footer-actions__btn').map((b) => b.attributes('data-action'))).toEqual(footer)
   })
+
+  it('the view draws each footer button as a glyph and its text, never a glyph name in letters', async () => {
+    const c = await addComplaint()
+    await pages.open(`/pages/customer/complaint/view?cb=ViewCb&d=${enc({ Id: c.Id })}`)
+    await pages.until(() => top().find('.footer-actions__btn').exists())
+    await pages.settle()
+    const buttons = top().findAll('.footer-actions__btn')
+    expect(buttons.map((b) => b.text())).toEqual(['修改', '处理', '取消'])
+    for (const b of buttons) expect(b.find('svg').exists()).toBe(true)
+  })
 })
 
 describe('the handle page', () => {
@@ -83,6 +93,35 @@ describe('the handle page', () => {
     fakes().clock.advance(0)
     await pages.settle()
     expect(JSON.parse(answers[0] as string)).toMatchObject({ Id: c.Id, CurStatus: 1, Measures: '电话沟通' })
+  })
+
+  it('keeps the measures typed when the session ends on save, and offers them back to the same member', async () => {
+    const c = await addComplaint()
+    // What a new login of the same member stores again.
+    const session = platform.storage.keys().map((k) => [k, platform.storage.get(k)] as const)
+    await pages.open(`/pages/customer/complaint/handle?cb=HandleCb3&d=${enc(c)}`)
+    await pages.until(() => top().find('.save-button').exists())
+    await pages.settle()
+    await top().find('[data-input="Measures"]').setValue('更换定影组件，已试机')
+    // The first handling meets the end of the session; the one after the new login goes through.
+    let ended = false
+    fakes().http.when((call) => !ended && call.url.includes('complaint/process') && (ended = true), { IsError: true, ErrorCode: 10000, Msg: '登录已过期' })
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => pages.paths()[0] === '/pages/index/index')
+    expect(platform.storage.keys().filter((k) => k.startsWith('draft:'))).toHaveLength(1)
+    // The login page says the session ended; no page puts the server's text on top of it.
+    expect(fakes().dialogs.texts()).not.toContain('登录已过期')
+
+    for (const [k, v] of session) if (v !== null) platform.storage.set(k, v)
+    await pages.open(`/pages/customer/complaint/handle?cb=HandleCb3&d=${enc(c)}`)
+    await pages.until(() => fakes().dialogs.texts().includes('上次未保存的内容已保留，是否恢复？'))
+    await pages.until(() => (top().find('[data-input="Measures"]').element as HTMLTextAreaElement | undefined)?.value === '更换定影组件，已试机')
+    const reads = fakes().http.callsTo('complaint/get').length
+    await top().find('.save-button button').trigger('click')
+    // The accepted handling (read again after it) drops the draft.
+    await pages.until(() => fakes().http.callsTo('complaint/get').length > reads)
+    expect(fakes().http.callsTo('complaint/process')).toHaveLength(2)
+    expect(platform.storage.keys().filter((k) => k.startsWith('draft:'))).toEqual([])
   })
 })
 

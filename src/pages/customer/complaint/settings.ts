@@ -111,7 +111,7 @@ export const complaints = defineMaster<ComplaintRow>({
     {
       action: 'cancel',
       text: '取消',
-      icon: 'quxiao',
+      icon: 'guanbi',
       when: (R, m) => offers('cancel')(m, R),
       run: async (model, page) => {
         const reply = await page.run({ question: '确定要取消该投诉吗？', busy: '操作中...', path: 'complaint/cancel', body: { ids: [model.Id] } })

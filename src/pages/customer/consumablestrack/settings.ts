@@ -1,6 +1,6 @@
 // Consumables tracking (耗材跟踪): the tracks by status, follow-up kind and dispatch kind;
 // followed up on the track page, dispatched through the dispatch form, cancelled from the list.
-import { confirm, hideLoading, postReply, showLoading, showModal, showToast } from '@/common/utils'
+import { confirm, hideLoading, postReply, showLoading, showModal, showToast, leftToCaller } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import { platform } from '@/platform'
 import { defineMaster } from '@/components/frames/master'
@@ -22,7 +22,7 @@ async function cancelTrack(row: ListRow): Promise<void> {
   const reply = await postReply('consumablestrack/cancel', { ids: [row.Id] })
   hideLoading()
   if (reply.status !== 'done') {
-    if (reply.status === 'refused' && !reply.shown) void showModal(reply.message)
+    if (leftToCaller(reply)) void showModal(reply.message)
     return
   }
   row.CurStatus = TRACK_STATUS.cancelled

@@ -22,5 +22,11 @@ export function useSaveAnswer(page: PageAnswers) {
       void page.back()
     }, ANSWER_DELAY)
   }
-  return { saving, answerSoon }
+  /** Answers the list as JSON text, unless `problem` says why it cannot be kept. */
+  function answerList(list: unknown[], problem?: string | null): void {
+    if (saving.value) return
+    if (problem) return void showModal(problem)
+    answerSoon(JSON.stringify(list))
+  }
+  return { saving, answerSoon, answerList }
 }

@@ -5,6 +5,10 @@
 // screen's chunks carry the compile hint.
 import { describe, expect, it } from 'vitest'
 import { runInNewContext } from 'node:vm'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build, type Rollup } from 'vite'
 import { COMPILE_HINT, launchPreload, preloadScript } from './launch-preload.ts'
 import { firstRoute } from '../src/app/first-route.ts'
 
@@ -17,10 +21,11 @@ const FILES = {
 const script = preloadScript({ ...ROUTES, modules: {}, otherwise: [], decide: firstRoute }, FILES)
 
 /** Runs the head script in a page with this address and stored token; what it wrote. */
-function run(hash: string, token: string | null | Error): string {
+function run(hash: string, token: string | null | Error, state: unknown = null): string {
   let written = ''
   runInNewContext(script, {
     location: { hash },
+    history: { state },
     localStorage: {
       getItem: () => {
         if (token instanceof Error) throw token
@@ -50,10 +55,20 @@ describe('head preload', () => {
     }
   })
 
+  it('a reload of an entry whose address left out its record fetches what a fresh start opens', () => {
+    const html = run('#/pages/customer/customer/create?t=edit', 'tok', { varnoq: 'guard', withoutRecord: true })
+    expect([...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1])).toEqual(['/assets/launch-home.js'])
+  })
+
   it('an unreadable storage writes nothing and throws nothing', () => {
     expect(run('', new Error('denied'))).toBe('')
   })
 })
+
+function generate(plugin: ReturnType<typeof launchPreload>, bundle: unknown): void {
+  const hook = plugin.generateBundle as { handler: (this: unknown, o: unknown, b: unknown) => void }
+  hook.handler.call({}, {}, bundle)
+}
 
 describe('first screen files', () => {
   // entry → vue; login page → shared (→ vue) with its styles; a page elsewhere → its own chunk
@@ -87,7 +102,7 @@ describe('first screen files', () => {
 
   it('marks the entry’s and the first routes’ chunks with the compile hint, and moves their source maps one line down', () => {
     const b = bundle()
-    ;(plugin.generateBundle as (this: unknown, o: unknown, b: unknown) => void).call({}, {}, b)
+    generate(plugin, b)
     const hinted = Object.values(b).filter((c) => c.code.startsWith(COMPILE_HINT)).map((c) => c.fileName)
     expect(hinted.sort()).toEqual(['assets/index.js', 'assets/launch-login.js', 'assets/launch-shared.js', 'assets/vue.js'])
     expect(b['assets/index.js'].map.mappings).toBe(';AAAA')
@@ -97,6 +112,36 @@ describe('first screen files', () => {
   it('a module no chunk holds stops the build', () => {
     const b = bundle()
     const broken = launchPreload({ ...ROUTES, modules: { [ROUTES.login]: ['src/pages/index/gone.vue'] }, otherwise: [], decide: firstRoute })
-    expect(() => (broken.generateBundle as (this: unknown, o: unknown, b: unknown) => void).call({}, {}, b)).toThrow('0 chunks hold src/pages/index/gone.vue')
+    expect(() => generate(broken, b)).toThrow('0 chunks hold src/pages/index/gone.vue')
+  })
+})
+
+describe('compile hint in a real build', () => {
+  // V8 reads the hint on a file's first line only, and Vite puts its preload helper at the top of every
+  // chunk that imports another lazily: the entry and the first page's chunks among them.
+  it('stands on the first line of a chunk that imports another lazily', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'varnoq-hint-'))
+    try {
+      writeFileSync(join(root, 'index.html'), '<!doctype html><html><head></head><body><script type="module" src="/main.ts"></script></body></html>')
+      writeFileSync(join(root, 'main.ts'), "export const later = () => import('./later.ts')\nconsole.log(later)\n")
+      writeFileSync(join(root, 'later.ts'), "import './later.css'\nexport const x = 1\n")
+      writeFileSync(join(root, 'later.css'), 'body { color: red }\n')
+      const out = (await build({
+        root,
+        logLevel: 'silent',
+        plugins: [launchPreload({ ...ROUTES, modules: {}, otherwise: [], decide: firstRoute })],
+        build: { outDir: join(root, 'dist'), write: true },
+      })) as Rollup.RolldownOutput
+      const entry = out.output.find((c) => c.type === 'chunk' && c.isEntry) as Rollup.OutputChunk
+      expect(entry.code).toContain('__vite__mapDeps')
+      const code = readFileSync(join(root, 'dist', entry.fileName), 'utf8')
+      expect(code.startsWith(COMPILE_HINT)).toBe(true)
+      expect(code.split(COMPILE_HINT.trim()).length).toBe(2)
+      // the lazily imported chunk is not a first-screen file
+      const later = readdirSync(join(root, 'dist/assets')).find((f) => f.startsWith('later') && f.endsWith('.js'))!
+      expect(readFileSync(join(root, 'dist/assets', later), 'utf8')).not.toContain(COMPILE_HINT.trim())
+    } finally {
+      rmSync(root, { recursive: true, force: true })
+    }
   })
 })

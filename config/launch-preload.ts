@@ -61,7 +61,9 @@ export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, 
     '(function(){try{' +
     `var decide=(${opts.decide.toString()});` +
     `var files=${JSON.stringify(files)};` +
-    `var route=decide(location.hash,localStorage.getItem("token"),${routes}).split("?")[0];` +
+    // An entry whose address left out the record its page was opened with restarts afresh (see the history binding).
+    'var lost=history.state&&history.state.withoutRecord===true;' +
+    `var route=decide(lost?"":location.hash,localStorage.getItem("token"),${routes}).split("?")[0];` +
     'var list=files[route]||files["*"],html="";' +
     'for(var i=0;i<list.length;i++){var f=list[i];' +
     'html+=/\\.css$/.test(f)?\'<link rel="stylesheet" href="\'+f+\'">\':\'<link rel="modulepreload" crossorigin href="\'+f+\'">\'}' +
@@ -83,22 +85,28 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
   return {
     name: 'varnoq-launch-preload',
     apply: 'build',
+    // V8 reads the hint on a file's first line only: it goes in after Vite has put its
+    // preload helper (`__vite__mapDeps`) at the top of the chunks that import others lazily.
+    enforce: 'post',
     configResolved(config) {
       base = config.base
     },
-    generateBundle(_out, bundle) {
-      const entry = Object.values(bundle).find((out): out is Chunk => out.type === 'chunk' && out.isEntry)
-      if (!entry) return
-      const files: string[] = []
-      closure(bundle, entry, files)
-      for (const specs of Object.values(opts.modules)) files.push(...filesOf(bundle, specs, new Set(files)))
-      for (const file of files) {
-        const chunk = bundle[file]
-        if (chunk?.type !== 'chunk') continue
-        chunk.code = COMPILE_HINT + chunk.code
-        // The source map follows the code one line down.
-        if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
-      }
+    generateBundle: {
+      order: 'post',
+      handler(_out, bundle) {
+        const entry = Object.values(bundle).find((out): out is Chunk => out.type === 'chunk' && out.isEntry)
+        if (!entry) return
+        const files: string[] = []
+        closure(bundle, entry, files)
+        for (const specs of Object.values(opts.modules)) files.push(...filesOf(bundle, specs, new Set(files)))
+        for (const file of files) {
+          const chunk = bundle[file]
+          if (chunk?.type !== 'chunk') continue
+          chunk.code = COMPILE_HINT + chunk.code
+          // The source map follows the code one line down.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',

@@ -38,7 +38,7 @@ const BUDGET_KB = 110
 const BUDGET_RATIO = 2.2
 
 /** What each load waits for: the first frame in which this element is on screen (and, for a field, takes input). */
-const LOGIN_FIELD = 'section.page-layer[data-route="/pages/index/index"] input[name="username"]'
+export const LOGIN_FIELD = 'section.page-layer[data-route="/pages/index/index"] input[name="username"]'
 const BARE_FIELD = 'input'
 const WORKBENCH = 'section.page-layer[data-route="/pages/tabbar/staging/staging"] .staging__section-title'
 
@@ -48,7 +48,7 @@ interface NetworkProfile {
   conditions?: { offline: false; latency: number; downloadThroughput: number; uploadThroughput: number }
 }
 
-const PROFILES: NetworkProfile[] = [
+export const PROFILES: NetworkProfile[] = [
   { name: 'loopback' },
   {
     name: 'phone network (150 ms RTT, 1.6 Mbps)',
@@ -184,6 +184,34 @@ async function load(browser: Browser, url: string, selector: string, profile: Ne
   } finally {
     await context.close()
   }
+}
+
+/**
+ * One load at 4x CPU slowdown, 375x667, in a new browser context, with a Chromium
+ * performance trace of `categories` (the tools that break a start down).
+ */
+export async function tracedLoad(browser: Browser, url: string, selector: string, categories: string[]): Promise<{ trace: Buffer; ready: number }> {
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  try {
+    await context.addInitScript(probe(selector))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await browser.startTracing(page, { categories })
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction("performance.getEntriesByName('bench:ready').length > 0", undefined, { timeout: 60000 })
+    const ready = (await page.evaluate("performance.getEntriesByName('bench:ready')[0].startTime")) as number
+    // What the frame's tasks leave behind lands in the trace too.
+    await page.waitForTimeout(200)
+    return { trace: await browser.stopTracing(), ready }
+  } finally {
+    await context.close()
+  }
+}
+
+/** One load's time to the element's frame, in ms. */
+export async function loadTime(browser: Browser, url: string, selector: string, profile: NetworkProfile): Promise<number> {
+  return (await load(browser, url, selector, profile)).ms
 }
 
 function gzipKB(files: string[]): { js: number; css: number } {

@@ -7,7 +7,7 @@
  * for (the page's head fetches it for any other first route). Everything the
  * first frame does not need — the app lifecycle hooks and the position watch
  * behind them, the rest of the route table, the browser's back button, Vant's
- * dialogs — starts once that frame is drawn.
+ * dialogs, the page's icon — starts once that frame is drawn.
  */
 import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
@@ -62,8 +62,12 @@ export async function startApp(el: string | Element = '#app'): Promise<VueApp> {
   return app
 }
 
+/** The page's icon (the app logo). */
+export const PAGE_ICON = '/static/logo.svg'
+
 /** What starts once the first page is drawn. */
 function afterFirstFrame(): void {
+  addPageIcon()
   bindBrowserHistory()
   // The lifecycle hooks (the position watch) use the device services; every
   // page but the login page waits for them too (installAppRuntime).
@@ -73,6 +77,19 @@ function afterFirstFrame(): void {
     .catch((err) => platform.log.warn('[app] lifecycle hooks not installed', err))
   void completeRoutes().catch((err) => platform.log.warn('[app] route table not fetched', err))
   warmDialogs()
+}
+
+/**
+ * The browser parses an SVG icon as a document of its own, on the page's main
+ * thread: named in the page's head, it came in just before the first frame.
+ */
+function addPageIcon(): void {
+  if (document.head.querySelector('link[rel="icon"]')) return
+  const link = document.createElement('link')
+  link.rel = 'icon'
+  link.type = 'image/svg+xml'
+  link.href = PAGE_ICON
+  document.head.append(link)
 }
 
 /**

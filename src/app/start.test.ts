@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { App } from 'vue'
 import { getCurrentPages, resetStack } from '@/platform/runtime'
-import { startApp } from './lifecycle'
+import { PAGE_ICON, startApp } from './lifecycle'
 
 let app: App | undefined
 
@@ -31,6 +31,15 @@ describe('app start', () => {
     expect(localStorage.getItem('username')).toBeNull()
     expect(localStorage.getItem('HostUrl')).toBeNull()
     expect(document.querySelector('[data-route="/pages/index/index"] input[name="username"]')).not.toBeNull()
+  })
+
+  it('names the page icon only once the first page is drawn', async () => {
+    document.head.querySelector('link[rel="icon"]')?.remove()
+    await start()
+    expect(document.head.querySelector('link[rel="icon"]')).toBeNull()
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+    await new Promise((done) => setTimeout(done, 0))
+    expect(document.head.querySelector('link[rel="icon"]')?.getAttribute('href')).toBe(PAGE_ICON)
   })
 
   it('a route named in the address opens that route, and storage stays as it is', async () => {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { platform } from '@/platform'
 import { digest } from '@/platform/digest'
 import { currentPage, navigateBack } from '@/platform/runtime'
@@ -128,6 +130,10 @@ describe('login page: signing in against the stand-in', () => {
     server.hold()
     await tap(server, '登录')
     expect(button().attributes('disabled')).toBeDefined()
+    // the button spins in place of its text, and a tap on it sends nothing
+    expect(button().find('.van-loading').exists()).toBe(true)
+    expect(button().text()).toBe('')
+    await button().trigger('click')
     ;(server.stack.findComponent(LoginPage).vm as unknown as { login(): void }).login()
     await server.idle()
     await server.release()
@@ -158,6 +164,16 @@ describe('login page: load, title bar and links', () => {
       expect(stackPaths()).toEqual([LOGIN_PAGE])
       expect(currentPage()!.buttons.value).toHaveLength(1)
     }
+  })
+
+  it('draws the app logo in the page, the drawing of the logo file', async () => {
+    await openLogin()
+    const logo = topLayer(server).find('svg.logo')
+    expect(logo.attributes()).toMatchObject({ role: 'img', 'aria-label': 'Varnoq' })
+    const file = readFileSync(resolve(__dirname, '../../../../public/static/logo.svg'), 'utf8')
+    const drawn = logo.findAll('rect, path').map((el) => `<${el.element.tagName.toLowerCase()} ${[...el.element.attributes].map((a) => `${a.name}="${a.value}"`).join(' ')}/>`)
+    expect(file.replace(/^<svg[^>]*>|<\/svg>\s*$/g, '').match(/<[^>]+>/g)).toEqual(drawn)
+    expect(file).toContain(`viewBox="${logo.attributes('viewbox') ?? logo.attributes('viewBox')}"`)
   })
 
   it('the eye shows the password in clear (blue) and masks it again (grey)', async () => {

@@ -116,8 +116,6 @@ export function openWebHostPage(path: string): void {
   platform.external.openURL(WEB_HOST_URL + path)
 }
 
-/** The primary button of the sign-in pages: the app's blue gradient. */
-export const BUTTON_COLOR = 'linear-gradient(90deg, #00b6fe, #0082fe)'
 /** The glyph colour of the input rows. */
 export const FIELD_ICON_COLOR = '#ffce00'
 /** The password eye of the standard icon font: grey while masked, blue while the password shows. */

@@ -1,0 +1,43 @@
+// Start-up of several builds against the bare page in one run, loads alternating between them, so the host's
+// changing load falls on all alike: the usable login page, medians, spread (quartiles) and the ratio to the bare page.
+// Usage: node --import tsx scripts/bench-compare.ts [--loads 20] [--phone] DIR_A DIR_B …   (each a `vite build` output)
+import { launchBrowser, startApp } from '../e2e/harness.ts'
+import { buildBarePage, loadTime, serveStatic, LOGIN_FIELD, PROFILES } from './bench.ts'
+
+const args = process.argv.slice(2)
+const at = args.indexOf('--loads')
+const LOADS = at >= 0 ? Number(args[at + 1]) : 20
+const PROFILE = args.includes('--phone') ? PROFILES[1]! : PROFILES[0]!
+const dirs = args.filter((a, i) => !a.startsWith('--') && (at < 0 || i !== at + 1))
+if (!dirs.length) throw new Error('name at least one build folder')
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const i = (s.length - 1) * q
+  return s[Math.floor(i)]! + (s[Math.ceil(i)]! - s[Math.floor(i)]!) * (i - Math.floor(i))
+}
+
+const bareDir = await buildBarePage()
+const app = await startApp()
+const bare = await serveStatic(bareDir)
+const served = await Promise.all(dirs.map((d) => serveStatic(d, app.url)))
+const browser = await launchBrowser()
+const times: number[][] = [[], ...dirs.map(() => [])]
+try {
+  for (let i = 0; i < LOADS; i++) {
+    times[0]!.push(await loadTime(browser, bare.url + '/', 'input', PROFILE))
+    for (let k = 0; k < dirs.length; k++) times[k + 1]!.push(await loadTime(browser, served[k]!.url + '/', LOGIN_FIELD, PROFILE))
+  }
+} finally {
+  await browser.close()
+  bare.server.close()
+  for (const s of served) s.server.close()
+  await app.close()
+}
+const b = quantile(times[0]!, 0.5)
+console.log(`${PROFILE.name}, ${LOADS} loads each:`)
+;['bare page', ...dirs].forEach((name, k) => {
+  const xs = times[k]!
+  const m = quantile(xs, 0.5)
+  console.log(`  ${name}: median ${m.toFixed(0)} ms (quartiles ${quantile(xs, 0.25).toFixed(0)}–${quantile(xs, 0.75).toFixed(0)})${k ? `, ${(m / b).toFixed(2)}x` : ''}`)
+})

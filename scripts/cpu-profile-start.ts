@@ -1,0 +1,93 @@
+// Self time by function and by file of a start at 4x CPU slowdown, up to the usable login page, from V8's
+// sampling profiler (a Chromium trace with the profiler's samples). Usage: npm run build && node --import tsx
+// scripts/cpu-profile-start.ts [--bare] [--loads 3] [--top 40]
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
+import { launchBrowser, startApp } from '../e2e/harness.ts'
+import { buildBarePage, serveStatic, tracedLoad } from './bench.ts'
+
+const arg = (name: string) => process.argv.indexOf(name)
+const BARE = arg('--bare') >= 0
+const LOADS = Math.max(1, Number(process.argv[arg('--loads') + 1]) || 3)
+const TOP = Math.max(1, Number(process.argv[arg('--top') + 1]) || 40)
+const SELECTOR = BARE ? 'input' : 'section.page-layer[data-route="/pages/index/index"] input[name="username"]'
+
+interface Node { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; parent?: number }
+interface TraceEvent { name: string; ph: string; ts: number; pid: number; tid: number; id?: string; args?: { data?: { cpuProfile?: { nodes?: Node[]; samples?: number[] }; timeDeltas?: number[] } } }
+
+const app = BARE ? undefined : await startApp()
+const bareDir = BARE ? await buildBarePage() : undefined
+const served = await serveStatic(BARE ? bareDir! : (process.env.CLIENT_DIR ?? 'dist'), app?.url)
+const browser = await launchBrowser()
+// With a build made with --sourcemap, positions are told in the sources.
+const CLIENT = BARE ? join(bareDir!, '') : (process.env.CLIENT_DIR ?? 'dist')
+const maps = new Map<string, TraceMap | null>()
+// The compile hint moves the code one line down; not every written map follows it.
+const shifted = new Map<string, boolean>()
+function source(url: string, line: number, column: number): { file: string; where: string } | undefined {
+  const path = url.replace(/^https?:\/\/[^/]+\//, '')
+  if (!maps.has(path)) {
+    const file = join(CLIENT, path + '.map')
+    const raw = existsSync(file) ? readFileSync(file, 'utf8') : undefined
+    maps.set(path, raw ? new TraceMap(raw) : null)
+    const code = path.endsWith('.js') && existsSync(join(CLIENT, path)) ? readFileSync(join(CLIENT, path), 'utf8') : ''
+    shifted.set(path, code.startsWith('//# allFunctionsCalledOnLoad') && !!raw && !(JSON.parse(raw) as { mappings: string }).mappings.startsWith(';'))
+  }
+  const map = maps.get(path)
+  if (!map || (shifted.get(path) && line < 1)) return undefined
+  const o = originalPositionFor(map, { line: shifted.get(path) ? line : line + 1, column })
+  if (!o.source) return undefined
+  const file = o.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+work\/wt\/[^/]+\//, '')
+  return { file, where: `${o.name ?? ''} ${file}:${o.line}` }
+}
+const byFn = new Map<string, number>()
+/** Inclusive time: a sample counts for every function on its stack (once each). */
+const inclusive = new Map<string, number>()
+const byFile = new Map<string, number>()
+try {
+  for (let i = 0; i < LOADS; i++) {
+    const { trace } = await tracedLoad(browser, served.url + '/', SELECTOR, ['disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'devtools.timeline'])
+    const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents
+    const mark = events.find((e) => e.name === 'bench:ready')!
+    const nodes = new Map<number, Node>()
+    let t = 0
+    let start = 0
+    for (const e of events.filter((x) => x.pid === mark.pid && (x.name === 'Profile' || x.name === 'ProfileChunk')).sort((a, b) => a.ts - b.ts)) {
+      if (e.name === 'Profile') { start = e.ts; t = e.ts; continue }
+      const d = e.args?.data
+      for (const n of d?.cpuProfile?.nodes ?? []) nodes.set(n.id, n)
+      const samples = d?.cpuProfile?.samples ?? []
+      const deltas = d?.timeDeltas ?? []
+      for (let k = 0; k < samples.length; k++) {
+        const dt = deltas[k] ?? 0
+        t += dt
+        if (t > mark.ts || t < start) continue
+        const n = nodes.get(samples[k]!)
+        if (!n) continue
+        const f = n.callFrame
+        const file = (f.url ?? '').replace(/^.*\/assets\//, '').replace(/-[\w-]{8}\.js$/, '.js') || '(' + f.functionName + ')'
+        const src = f.url ? source(f.url, f.lineNumber, f.columnNumber) : undefined
+        const key = src ? src.where : `${f.functionName || '(anon)'} ${file}:${f.lineNumber}`
+        if (src) byFile.set(src.file, (byFile.get(src.file) ?? 0) + dt / 1000)
+        const onStack = new Set<string>()
+        for (let up: Node | undefined = n; up; up = up.parent !== undefined ? nodes.get(up.parent) : undefined) {
+          const c = up.callFrame
+          const s2 = c.url ? source(c.url, c.lineNumber, c.columnNumber) : undefined
+          onStack.add(s2 ? s2.where : `${c.functionName || '(anon)'} ${(c.url ?? '').replace(/^.*\/assets\//, '')}:${c.lineNumber}`)
+        }
+        for (const k of onStack) inclusive.set(k, (inclusive.get(k) ?? 0) + dt / 1000)
+        byFn.set(key, (byFn.get(key) ?? 0) + dt / 1000)
+        byFile.set(file, (byFile.get(file) ?? 0) + dt / 1000)
+      }
+    }
+  }
+} finally {
+  await browser.close()
+  served.server.close()
+  await app?.close()
+}
+const show = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).forEach(([k, v]) => console.log(`  ${(v / LOADS).toFixed(1).padStart(6)} ms  ${k}`))
+console.log('by file (ms per load):'); show(byFile, 20)
+console.log('by function:'); show(byFn, TOP)
+console.log('by function, inclusive:'); show(inclusive, TOP)

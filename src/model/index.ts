@@ -10,7 +10,7 @@ export * from './settlement.ts'
 export * from './goods-line/index.ts'
 export * from './lease-line/index.ts'
 export { serviceOrder, serviceOrderLog, serviceAttach, orderCheckIn, rejectTargets, LATE_STATUSES, type ServiceOrderRow } from './kinds/service-order.ts'
-export { DICTIONARY_KINDS, isDictionary, nameListKind, type DictionaryKind } from './kinds/dictionaries.ts'
+export { DICTIONARY_KINDS, isDictionary, nameListKind, type DictionaryKind, type DictionaryRow } from './kinds/dictionaries.ts'
 export { treeKind, area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass, type TreeKind } from './kinds/trees.ts'
 export { branch, member, supplierLinkMan, type BranchRow, type MemberRow, type SupplierLinkManRow } from './kinds/org.ts'
 export {
@@ -27,9 +27,20 @@ export {
   chargeItem,
   CHARGE_ITEM_TYPES,
   deviceConfItem,
+  type ServiceTypeRow,
+  type TakeStyleRow,
+  type ServiceLevelRow,
+  type WarrantyRow,
+  type ProductBrandRow,
+  type ProductClassRow,
+  type ProductModelRow,
+  type ServiceItemRow,
+  type ChargeItemRow,
+  type DeviceConfItemRow,
+  type SupplierRow,
 } from './kinds/catalogue.ts'
-export { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount } from './kinds/service-form.ts'
-export { notice, project, goodsPicture } from './kinds/messages.ts'
+export { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount, type TroubleSymptomRow, type RepairMeasureRow } from './kinds/service-form.ts'
+export { notice, project, goodsPicture, type NoticeRow, type ProjectRow } from './kinds/messages.ts'
 export { goods, warehouse, stockIn, stockOut, stockTotal, type GoodsRow, type WarehouseRow, type StockInRow, type StockOutRow, type StockTotalRow } from './kinds/stock.ts'
 export { billLog, LOG_FIELDS } from './kinds/bill-log.ts'
 export { KINDS } from './kinds/all.ts'

@@ -92,14 +92,39 @@ export function defineKind<const K extends RecordKind>(kind: K): K {
   return kind
 }
 
-/** A row of a kind: its typed fields (all optional on the wire), `Id`, and whatever else the server sends. */
+/** The name fields the server fills beside a kind's reference ids ("CustomerName"). */
+type RefNames<K extends RecordKind> = K['refs'] extends Record<string, RefSpec> ? K['refs'][keyof K['refs']]['name'] : never
+
+/** A line of a document: its typed fields, the names beside its references, and the rest as sent. */
+export type LineOf<L extends LinesSpec> = {
+  -readonly [F in keyof L['fields']]?: FieldValue[L['fields'][F]]
+} & {
+  -readonly [N in L['refs'] extends Record<string, RefSpec> ? L['refs'][keyof L['refs']]['name'] : never]?: string
+} & {
+  [field: string]: unknown
+}
+
+/** The line arrays of a kind, by their head field ("StockInDetails"); a field not named literally types nothing. */
+type LinesOf<K extends RecordKind> = K['lines'] extends readonly LinesSpec[]
+  ? { -readonly [L in K['lines'][number] as string extends L['field'] ? never : L['field']]?: LineOf<L>[] }
+  : unknown
+
+/**
+ * A row of a kind: its typed fields (all optional on the wire), the names beside its
+ * references, its line arrays, `Id`, and whatever else the server sends (read as `unknown`).
+ */
 export type RowOf<K extends RecordKind> = {
   -readonly [F in keyof K['fields']]?: FieldValue[K['fields'][F]]
 } & {
+  -readonly [N in RefNames<K>]?: string
+} & LinesOf<K> & {
   /** 0 for a record not yet stored; the empty text in an empty-choice answer. */
   Id: number | ''
   [field: string]: unknown
 }
+
+/** A record of no declared kind, as the wire carries it: every field read as `unknown`. */
+export type WireRow = Record<string, unknown>
 
 /** The code that names a kind's answer events. */
 export function moduleCodeOf(kind: Pick<RecordKind, 'name' | 'moduleCode'>): string {

@@ -7,7 +7,11 @@ export const SHORT_PATTERN = 'yyyy年MM月dd日'
 const WEEKDAYS = ['星期天', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 const DAY_MS = 86400000
 
-export type DateInput = Date | number | string | null | undefined | false
+/**
+ * What the date helpers read: a Date, epoch milliseconds or a date text. Any other
+ * value (a field never filled, a record field of another type) reads as no date.
+ */
+export type DateInput = unknown
 
 function now(): number {
   return platform.clock ? platform.clock.now() : Date.now()
@@ -118,7 +122,7 @@ export function substr(text: unknown, n: number): string {
 }
 
 /** The thumbnail address of a picture (first "/bgimg/" → "/xx_bgimg/"); the placeholder for none. */
-export function formatImg(url: string | null | undefined): string {
+export function formatImg(url: unknown): string {
   if (!url) return '/static/none.png'
   return String(url).replace('/bgimg/', '/xx_bgimg/')
 }

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { PageStackView, currentPage, definePage, getCurrentPages, navigateBack, reLaunch, resetStack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { PICKERS, pick, type Picked } from './pick'
 import * as pickers from './pickers'
+import type { TreeNode } from '../utils/types'
+import type { CustomerRow, DeviceRow } from '@/model'
 
 const HOST = '/pages/tabbar/staging/staging'
 const stub = (route: string) => defineComponent(() => () => h('div', route))
@@ -64,6 +66,20 @@ describe('pick: a picker opened with named options answers a promise', () => {
     expect(fakes().bus.listenerCount(cb)).toBe(0)
   })
 
+  it('a row that names its id `ID` is a row, carrying the id as `Id` too; only an empty id is the empty choice', async () => {
+    for (const [answered, expected] of [
+      [{ ID: 7, Name: '张三' }, { kind: 'row', row: { ID: 7, Id: 7, Name: '张三' } }],
+      [{ Id: 4, ID: 9, Name: '李四' }, { kind: 'row', row: { Id: 4, ID: 9 } }],
+      [{ ID: '', Name: '空选择' }, { kind: 'empty' }],
+      [{ Name: '无编号' }, { kind: 'empty' }],
+    ] as const) {
+      const { answer, cb } = await opened(pick(PICKERS.staff))
+      fakes().bus.emit(cb, JSON.stringify(answered))
+      expect(await answer).toMatchObject(expected)
+      await navigateBack()
+    }
+  })
+
   it('a tree node with an empty id is the empty choice', async () => {
     const { answer, cb } = await opened(pick(PICKERS.area))
     fakes().bus.emit(cb, JSON.stringify({ id: '', text: '空选择' }))
@@ -100,5 +116,16 @@ describe('pick: a picker opened with named options answers a promise', () => {
     void pick(PICKERS.staff, { word: '技术员', multi: true, technicians: true, branchId: 30, owner: 'Page' })
     await flush()
     expect(currentPage()!.fullPath).toBe(byOpener.replace('cb=EV', 'cb=PageSltStaff'))
+  })
+})
+
+describe('pick: answers typed by the picker opened', () => {
+  it('a row picker answers its kind\'s rows, a tree picker its nodes (a type check; nothing is opened)', () => {
+    const customer = () => pick(PICKERS.customer)
+    const devices = () => pick(PICKERS.device, { multi: true })
+    const area = () => pick(PICKERS.area)
+    expectTypeOf(customer).returns.resolves.toEqualTypeOf<Picked<CustomerRow>>()
+    expectTypeOf(devices).returns.resolves.toEqualTypeOf<Picked<DeviceRow>>()
+    expectTypeOf(area).returns.resolves.toEqualTypeOf<Picked<TreeNode>>()
   })
 })

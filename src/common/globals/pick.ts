@@ -13,6 +13,37 @@ import { navigateTo, showModal } from '../utils/dialogs'
 import { sltCb } from '../utils/events'
 import { getUser } from '../utils/session'
 import { currentPage } from '@/platform/runtime'
+import type { TreeNode } from '../utils/types'
+import type {
+  BranchRow,
+  ChargeItemRow,
+  CustomerContactRow,
+  CustomerDepartmentRow,
+  CustomerRow,
+  DeviceRow,
+  DictionaryRow,
+  FreightCompanyRow,
+  FundAccountRow,
+  GoodsGoneRow,
+  MaintenanceContractRow,
+  MemberLevelRow,
+  MemberRow,
+  PriceStrategyRow,
+  ProductBrandRow,
+  ProductClassRow,
+  ProductModelRow,
+  ProjectRow,
+  RepairMeasureRow,
+  ServiceLevelRow,
+  ServiceTypeRow,
+  SupplierLinkManRow,
+  SupplierRow,
+  TakeStyleRow,
+  TroubleSymptomRow,
+  WarehouseRow,
+  WarrantyRow,
+  WireRow,
+} from '@/model'
 
 const enc = encodeURIComponent
 
@@ -29,8 +60,8 @@ function missing(id: unknown): boolean {
   return id === undefined || id === null || id === 0 || id === '' || id === '0'
 }
 
-/** A picker page: how it is opened with the options it takes. */
-export interface PickerDef<O extends object = object> {
+/** A picker page: how it is opened with the options it takes, and the row `R` it answers. */
+export interface PickerDef<O extends object = object, R = WireRow> {
   /** What it picks, for answer event names: "Account" gives "<owner>SltAccount". */
   readonly what: string
   /** The answer is a tree node ({ id, text }) rather than a row ({ Id, Name }). */
@@ -39,9 +70,12 @@ export interface PickerDef<O extends object = object> {
   url(cb: string, o: O): string
   /** A message that keeps the picker closed (a record it needs is not chosen yet). */
   refuse?(o: O): string | null
+  /** Never set: carries the row type the picker answers, so that `pick` answers it typed. */
+  readonly answers?: R
 }
 
-function define<O extends object = object>(def: PickerDef<O>): PickerDef<O> {
+/** Declares a picker; `R` is the row its page answers (`pick` gives it to the caller). */
+function define<O extends object = object, R = WireRow>(def: PickerDef<O, R>): PickerDef<O, R> {
   return def
 }
 
@@ -93,21 +127,21 @@ const mOf = (o: MultiOptions, fallback = false) => (o.multi === undefined ? Stri
 
 // ---------------------------------------------------------------- the declarations
 
-function worded(what: string, route: string, defaultWord: string) {
-  return define<WordOptions>({ what, url: (cb, o) => `${route}?m=false&cb=${cb}&t=${enc('选择' + or(o.word, defaultWord))}` })
+function worded<R>(what: string, route: string, defaultWord: string) {
+  return define<WordOptions, R>({ what, url: (cb, o) => `${route}?m=false&cb=${cb}&t=${enc('选择' + or(o.word, defaultWord))}` })
 }
 
-function titled(what: string, route: string, title: string, tree = false) {
-  return define<object>({ what, tree, url: (cb) => `${route}?cb=${cb}&t=${enc(title)}` })
+function titled<R>(what: string, route: string, title: string, tree = false) {
+  return define<object, R>({ what, tree, url: (cb) => `${route}?cb=${cb}&t=${enc(title)}` })
 }
 
 function dictionary(what: string, api: string, mn: string, tn: string, title: string) {
-  return define<object>({ what, url: (cb) => `/pages/basic/basic/basic?api=${api}&mn=${enc(mn)}&tn=${enc(tn)}&m=false&cb=${cb}&t=${enc(title)}` })
+  return define<object, DictionaryRow>({ what, url: (cb) => `/pages/basic/basic/basic?api=${api}&mn=${enc(mn)}&tn=${enc(tn)}&m=false&cb=${cb}&t=${enc(title)}` })
 }
 
 /** A dictionary whose word the caller may change ("付款方式"). */
 function dictionaryWorded(what: string, api: string, defaultWord: string) {
-  return define<WordOptions>({
+  return define<WordOptions, DictionaryRow>({
     what,
     url: (cb, o) => {
       const w = or(o.word, defaultWord)
@@ -118,12 +152,12 @@ function dictionaryWorded(what: string, api: string, defaultWord: string) {
 
 const dict = (what: string, api: string, word: string) => dictionary(what, api, word, word, '选择' + word)
 
-function withFilters(what: string, route: string, title: string, defaultMulti: boolean) {
-  return define<MultiOptions & FilterOptions>({ what, url: (cb, o) => `${route}?m=${mOf(o, defaultMulti)}&cb=${cb}&t=${enc(title)}${preset(o.filters)}` })
+function withFilters<R>(what: string, route: string, title: string, defaultMulti: boolean) {
+  return define<MultiOptions & FilterOptions, R>({ what, url: (cb, o) => `${route}?m=${mOf(o, defaultMulti)}&cb=${cb}&t=${enc(title)}${preset(o.filters)}` })
 }
 
 function staffLike(what: string, route: string) {
-  return define<StaffOptions>({
+  return define<StaffOptions, MemberRow>({
     what,
     url(cb, o) {
       const tail = (o.technicians ? '&btechnician=true' : '') + (o.sellers ? '&bseller=true' : '') + or(o.extra, '')
@@ -136,12 +170,12 @@ function staffLike(what: string, route: string) {
 export const PICKERS = {
   staff: staffLike('Staff', '/pages/basic/staff/staff'),
   technician: staffLike('Tec', '/pages/public/selectedtec'),
-  branch: define<BranchOptions>({
+  branch: define<BranchOptions, TreeNode & Partial<BranchRow>>({
     what: 'Branch',
     tree: true,
     url: (cb, o) => `/pages/basic/branchlist/selected?m=false&cb=${cb}&all=${o.all ?? ''}&includeme=${o.includeme ?? ''}&t=${enc('选择' + or(o.word, '网点'))}`,
   }),
-  stock: define<StockOptions>({
+  stock: define<StockOptions, WarehouseRow>({
     what: 'Stock',
     url(cb, o) {
       const attr = o.attr === 3 ? '&attr=1' : o.attr === 1 || o.attr === 2 ? '&attr=0' : ''
@@ -171,26 +205,26 @@ export const PICKERS = {
   chargeMode: dictionaryWorded('ChargeMode', 'chargemode', '收款方式'),
   invoiceClass: dictionaryWorded('InvoiceClass', 'invoiceclass', '发票类别'),
 
-  shippingStyle: worded('ShippingStyle', '/pages/basic/shippingstyle/shippingstyle', '货运方式'),
-  goodsGone: worded('GoodsGone', '/pages/basic/goodsgone/goodsgone', '物品去向'),
-  workShift: worded('WorkShift', '/pages/bgm/workshift/workshift', '作息班次'),
-  warranty: worded('Warranty', '/pages/basic/warranty/warranty', '保修情况'),
-  serviceLevel: worded('ServiceLevel', '/pages/basic/servicelevel/servicelevel', '服务级别'),
-  serviceType: worded('ServiceType', '/pages/basic/servicestype/servicestype', '服务类别'),
-  takeStyle: worded('TakeStyle', '/pages/basic/takestyle/takestyle', '受理方式'),
-  account: define<WordOptions>({
+  shippingStyle: worded<FreightCompanyRow>('ShippingStyle', '/pages/basic/shippingstyle/shippingstyle', '货运方式'),
+  goodsGone: worded<GoodsGoneRow>('GoodsGone', '/pages/basic/goodsgone/goodsgone', '物品去向'),
+  workShift: worded<WireRow>('WorkShift', '/pages/bgm/workshift/workshift', '作息班次'),
+  warranty: worded<WarrantyRow>('Warranty', '/pages/basic/warranty/warranty', '保修情况'),
+  serviceLevel: worded<ServiceLevelRow>('ServiceLevel', '/pages/basic/servicelevel/servicelevel', '服务级别'),
+  serviceType: worded<ServiceTypeRow>('ServiceType', '/pages/basic/servicestype/servicestype', '服务类别'),
+  takeStyle: worded<TakeStyleRow>('TakeStyle', '/pages/basic/takestyle/takestyle', '受理方式'),
+  account: define<WordOptions, FundAccountRow>({
     what: 'Account',
     url(cb, o) {
       const w = or(o.word, '收款账户')
       return `/pages/basic/account/account?mn=${enc(w)}&m=false&cb=${cb}&t=${enc('选择' + w)}`
     },
   }),
-  supplier: define<SupplierOptions>({
+  supplier: define<SupplierOptions, SupplierRow>({
     what: 'Supplier',
     url: (cb, o) => `/pages/basic/supplierlist/supplierlist?m=false&cb=${cb}&t=${enc('选择' + or(o.word, '往来厂商'))}${or(o.extra, '')}`,
   }),
 
-  device: define<{ customerId?: unknown; lease?: { lines: readonly unknown[] } } & MultiOptions>({
+  device: define<{ customerId?: unknown; lease?: { lines: readonly unknown[] } } & MultiOptions, DeviceRow>({
     what: 'Device',
     url(cb, o) {
       // A lease bill's device box: each device becomes a lease line; the bill's own lines are not offered again.
@@ -199,42 +233,42 @@ export const PICKERS = {
       return `/pages/customer/device/device?m=${m}${lease}&customerid=${missing(o.customerId) ? '' : enc(String(o.customerId))}&cb=${cb}&t=${enc('选择机器档案')}`
     },
   }),
-  project: define<object>({ what: 'Project', url: (cb) => `/pages/group/project/project?m=false&cb=${cb}&t=${enc('选择项目')}` }),
-  customer: titled('Customer', '/pages/customer/customer/customer', '选择客户'),
-  customerClass: titled('CustomerClass', '/pages/customer/customerclass/customerclass', '选择客户分类', true),
-  serviceItemClass: titled('ServiceItemClass', '/pages/basic/serviceitemclass/serviceitemclass', '选择服务项目分类', true),
-  goodsClass: titled('GoodsClass', '/pages/basic/goods/goodsclass', '选择产品分类', true),
-  supplierClass: titled('SupplierClass', '/pages/basic/supplierlist/supplierclass', '选择厂商分类', true),
-  troubleClass: titled('TroubleClass', '/pages/basic/troubleclass/troubleclass', '选择故障分类', true),
-  area: titled('Area', '/pages/basic/arealist/arealist', '选择区域', true),
-  department: titled('Department', '/pages/basic/department/department', '选择部门', true),
-  priceStrategy: titled('PriceStrategy', '/pages/basic/pricestrategy/pricestrategy', '选择价格策略'),
-  customerMember: titled('CustomerMember', '/pages/basic/customermember/customermember', '选择会员级别'),
+  project: define<object, ProjectRow>({ what: 'Project', url: (cb) => `/pages/group/project/project?m=false&cb=${cb}&t=${enc('选择项目')}` }),
+  customer: titled<CustomerRow>('Customer', '/pages/customer/customer/customer', '选择客户'),
+  customerClass: titled<TreeNode>('CustomerClass', '/pages/customer/customerclass/customerclass', '选择客户分类', true),
+  serviceItemClass: titled<TreeNode>('ServiceItemClass', '/pages/basic/serviceitemclass/serviceitemclass', '选择服务项目分类', true),
+  goodsClass: titled<TreeNode>('GoodsClass', '/pages/basic/goods/goodsclass', '选择产品分类', true),
+  supplierClass: titled<TreeNode>('SupplierClass', '/pages/basic/supplierlist/supplierclass', '选择厂商分类', true),
+  troubleClass: titled<TreeNode>('TroubleClass', '/pages/basic/troubleclass/troubleclass', '选择故障分类', true),
+  area: titled<TreeNode>('Area', '/pages/basic/arealist/arealist', '选择区域', true),
+  department: titled<TreeNode>('Department', '/pages/basic/department/department', '选择部门', true),
+  priceStrategy: titled<PriceStrategyRow>('PriceStrategy', '/pages/basic/pricestrategy/pricestrategy', '选择价格策略'),
+  customerMember: titled<MemberLevelRow>('CustomerMember', '/pages/basic/customermember/customermember', '选择会员级别'),
 
-  productBrand: define<MultiOptions>({ what: 'ProductBrand', url: (cb, o) => `/pages/basic/productbrand/productbrand?m=${mOf(o)}&cb=${cb}&t=${enc('选择机器品牌')}` }),
-  productClass: define<MultiOptions>({ what: 'ProductClass', url: (cb, o) => `/pages/basic/productclass/productclass?m=${mOf(o)}&cb=${cb}&t=${enc('选择机器类别')}` }),
-  contract: withFilters('Contract', '/pages/customer/maintenancecontract/maintenancecontract', '选择服务合同', false),
-  productModel: withFilters('ProductModel', '/pages/basic/productmodel/productmodel', '选择机器型号', false),
-  trouble: withFilters('Trouble', '/pages/basic/troublelist/troublelist', '选择故障现象', true),
-  takeSteps: withFilters('TakeSteps', '/pages/basic/takesteps/takesteps', '选择处理措施', true),
+  productBrand: define<MultiOptions, ProductBrandRow>({ what: 'ProductBrand', url: (cb, o) => `/pages/basic/productbrand/productbrand?m=${mOf(o)}&cb=${cb}&t=${enc('选择机器品牌')}` }),
+  productClass: define<MultiOptions, ProductClassRow>({ what: 'ProductClass', url: (cb, o) => `/pages/basic/productclass/productclass?m=${mOf(o)}&cb=${cb}&t=${enc('选择机器类别')}` }),
+  contract: withFilters<MaintenanceContractRow>('Contract', '/pages/customer/maintenancecontract/maintenancecontract', '选择服务合同', false),
+  productModel: withFilters<ProductModelRow>('ProductModel', '/pages/basic/productmodel/productmodel', '选择机器型号', false),
+  trouble: withFilters<TroubleSymptomRow>('Trouble', '/pages/basic/troublelist/troublelist', '选择故障现象', true),
+  takeSteps: withFilters<RepairMeasureRow>('TakeSteps', '/pages/basic/takesteps/takesteps', '选择处理措施', true),
 
-  supplierLinkMan: define<{ supplierId?: unknown }>({
+  supplierLinkMan: define<{ supplierId?: unknown }, SupplierLinkManRow>({
     what: 'SupplierLinkMan',
     refuse: (o) => (missing(o.supplierId) ? '请先选择往来厂商！' : null),
     url: (cb, o) => `/pages/basic/supplierlinkman/supplierlinkman?m=false&cb=${cb}&t=${enc('选择厂商联系人')}&sid=${o.supplierId}`,
   }),
-  customerLinkMan: define<{ customerId?: unknown }>({
+  customerLinkMan: define<{ customerId?: unknown }, CustomerContactRow>({
     what: 'CustomerLinkMan',
     refuse: (o) => (missing(o.customerId) ? '请先选择客户！' : null),
     url: (cb, o) => `/pages/customer/customerlinkman/customerlinkman?cb=${cb}&t=${enc('选择联系人')}&cid=${o.customerId}`,
   }),
-  customerDept: define<{ customerId?: unknown }>({
+  customerDept: define<{ customerId?: unknown }, CustomerDepartmentRow>({
     what: 'CustomerDept',
     refuse: (o) => (missing(o.customerId) ? '请先选择客户！' : null),
     url: (cb, o) => `/pages/customer/customerdept/customerdept?cb=${cb}&t=${enc('选择客户部门')}&cid=${o.customerId}`,
   }),
 
-  chargeItem: define<ChargeItemOptions>({
+  chargeItem: define<ChargeItemOptions, ChargeItemRow>({
     what: 'ChargeItem',
     url(cb, o) {
       const kind = or(o.type, 0)
@@ -243,16 +277,18 @@ export const PICKERS = {
     },
   }),
   /** `filter` 1–5 fixes the counterparty picker's data filter (10: none forced). */
-  resources: define<{ filter?: unknown }>({ what: 'Resources', url: (cb, o) => `/pages/financial/resources/resources?cb=${cb}&t=${or(o.filter, 1)}` }),
+  resources: define<{ filter?: unknown }, WireRow>({ what: 'Resources', url: (cb, o) => `/pages/financial/resources/resources?cb=${cb}&t=${or(o.filter, 1)}` }),
 } as const
 
 export type PickerName = keyof typeof PICKERS
-export type OptionsOf<D> = D extends PickerDef<infer O> ? O : never
+export type OptionsOf<D> = D extends PickerDef<infer O, unknown> ? O : never
+/** The row a picker answers. */
+export type RowOfPicker<D> = D extends PickerDef<object, infer R> ? R : never
 
 // ---------------------------------------------------------------- opening
 
 /** What a pick came to. */
-export type Picked<R = Record<string, any>> =
+export type Picked<R = WireRow> =
   /** one row (or tree node) */
   | { kind: 'row'; row: R }
   /** the empty choice "空选择": the caller clears its field */
@@ -268,17 +304,27 @@ export interface PickCommon {
 }
 
 /** The address a picker opens with these options and `cb`. */
-export function pickerUrl<O extends object>(def: PickerDef<O>, cb: string, options: O): string {
+export function pickerUrl<O extends object>(def: PickerDef<O, unknown>, cb: string, options: O): string {
   return def.url(cb, options)
 }
 
-function isEmptyChoice(def: PickerDef<any>, row: Record<string, any>): boolean {
-  const id = def.tree ? row.id : row.Id
+/**
+ * The empty choice "空选择" answers a row whose id is empty. A row that names its
+ * id `ID` (as some lists of the server write it) is a row like any other.
+ */
+function isEmptyChoice(def: Pick<PickerDef, 'tree'>, row: WireRow): boolean {
+  const id = def.tree ? row.id : row.Id === undefined ? row.ID : row.Id
   return id === '' || id === undefined || id === null
 }
 
+/** A row answered with its id as `ID` only also carries it as `Id`, which the callers read. */
+function withId<R>(row: R): R {
+  const r = row as WireRow
+  return r && r.Id === undefined && r.ID !== undefined && r.ID !== null ? ({ ...r, Id: r.ID } as R) : row
+}
+
 /** Opens `def` with `cb` = `event` on a one-time listener of the callback way. */
-export async function openPicker<O extends object>(def: PickerDef<O>, event: string, handler: (...args: unknown[]) => void, options: O) {
+export async function openPicker<O extends object>(def: PickerDef<O, unknown>, event: string, handler: (...args: unknown[]) => void, options: O) {
   const refusal = def.refuse?.(options)
   if (refusal) {
     await showModal(refusal)
@@ -293,7 +339,7 @@ export async function openPicker<O extends object>(def: PickerDef<O>, event: str
  * choice answers `none` (and leaves no listener behind); the empty choice
  * answers `empty`; a multi pick answers `rows`.
  */
-export function pick<R = Record<string, any>, O extends object = object>(def: PickerDef<O>, options: O & PickCommon = {} as O & PickCommon): Promise<Picked<R>> {
+export function pick<O extends object, R>(def: PickerDef<O, R>, options: O & PickCommon = {} as O & PickCommon): Promise<Picked<R>> {
   const event = sltCb(options.owner ?? 'Page', def.what)
   return new Promise((resolve) => {
     let settled = false
@@ -305,7 +351,7 @@ export function pick<R = Record<string, any>, O extends object = object>(def: Pi
     const handler = (value?: unknown) => {
       const parsed = parseAnswer<R | R[]>(value)
       if (Array.isArray(parsed)) settle({ kind: 'rows', rows: parsed })
-      else if (parsed) settle(isEmptyChoice(def, parsed as Record<string, any>) ? { kind: 'empty', row: parsed } : { kind: 'row', row: parsed })
+      else if (parsed) settle(isEmptyChoice(def, parsed as WireRow) ? { kind: 'empty', row: parsed } : { kind: 'row', row: def.tree ? parsed : withId(parsed) })
       else settle({ kind: 'none' })
     }
     void openPicker(def, event, handler, options).then((opened) => {

@@ -51,7 +51,7 @@ export function dropAnswer(event: string): void {
 
 // ------------------------------------------------------------------ records of the protocol
 
-export type AnswerRecord = Record<string, any>
+export type AnswerRecord = Record<string, unknown>
 
 /** An answer's record: JSON text or an object; null for no value, "null" or text that is no record. */
 export function parseAnswer<T = AnswerRecord>(answer: unknown): T | null {
@@ -137,13 +137,13 @@ export const ANSWER_DELAY = 200
 /** The double-tap guard, in ms. */
 export const GUARD_MS = 200
 
-export interface ConfirmedAction<T = any> {
+export interface ConfirmedAction<T = unknown> {
   /** The question; no question posts at once. */
   question?: string
   /** The loading indicator's text while the post runs ("操作中...", "删除中..."). */
   busy?: string
   path: string
-  body?: Record<string, any>
+  body?: Record<string, unknown>
   options?: ReplyOptions
   /** Shown once the post is done ("删除成功！"). */
   toast?: string
@@ -162,6 +162,9 @@ export interface Finish {
   /** Runs when the page did not go back (it was no longer on top). */
   stayed?: () => void
 }
+
+/** Takes one answer, read the protocol's way, with the values as they were emitted. */
+export type AnswerHandler<T = AnswerRecord> = (answer: PageAnswer<T>, ...raw: unknown[]) => void
 
 export interface PageAnswers {
   /** The event this page answers on (`cb` of its query), or "". */
@@ -184,12 +187,15 @@ export interface PageAnswers {
   guard(fn: () => void): boolean
   /** A pick: answers these values and goes back, guarded against a second tap. */
   answerAndBack(...values: unknown[]): void
-  /** Guarded: listens once on the query's `cb`, then opens the route (a view's edit, a tree's create). */
-  openFor(route: string, query: { cb: string } & Record<string, unknown>, handler: (answer: PageAnswer, ...raw: unknown[]) => void): void
+  /**
+   * Guarded: listens once on the query's `cb`, then opens the route (a view's edit, a tree's create).
+   * `T` is the record the opened page answers with.
+   */
+  openFor<T = AnswerRecord>(route: string, query: { cb: string } & Record<string, unknown>, handler: AnswerHandler<T>): void
   /** Listens for the next answer on `event`; dropped with the page. */
-  once(event: string, handler: (answer: PageAnswer, ...raw: unknown[]) => void): void
+  once<T = AnswerRecord>(event: string, handler: AnswerHandler<T>): void
   /** Listens on `event` until an empty answer ((null, null) or nothing); dropped with the page. */
-  lasting(event: string, handler: (answer: PageAnswer, ...raw: unknown[]) => void): void
+  lasting<T = AnswerRecord>(event: string, handler: AnswerHandler<T>): void
   /** Stops listening on `event`. */
   stop(event: string): void
   /** Opens a route with its query (texts as they are, records as JSON, every value URI-encoded). */
@@ -201,7 +207,7 @@ export interface PageAnswers {
   /** Runs when the user leaves the page by the back key (after the sheets had their turn). */
   onBack(fn: () => void): void
   /** Question, busy text, post, toast, then: a `Reply`, or null when the user said no. */
-  run<T = any>(action: ConfirmedAction<T>): Promise<Reply<T> | null>
+  run<T = unknown>(action: ConfirmedAction<T>): Promise<Reply<T> | null>
 }
 
 /** The answer protocol of the page being set up (call in `setup`, from the page or a component of it). */
@@ -232,11 +238,11 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
     held.delete(event)
   }
 
-  function listen(event: string, lasting: boolean, handler: (answer: PageAnswer, ...raw: unknown[]) => void) {
+  function listen<T>(event: string, lasting: boolean, handler: AnswerHandler<T>) {
     stop(event)
     dropAnswer(event)
     const listener: Listener = (...raw) => {
-      const answer = readAnswer(raw[0], raw[1])
+      const answer = readAnswer<T>(raw[0], raw[1])
       if (!lasting || answer.kind === 'none') stop(event)
       handler(answer, ...raw)
     }
@@ -318,21 +324,21 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
         void back()
       })
     },
-    openFor(route, query, handler) {
+    openFor<T>(route: string, query: { cb: string } & Record<string, unknown>, handler: AnswerHandler<T>) {
       kit.guard(() => {
         listen(query.cb, false, handler)
         void navigateTo({ url: pageUrl(route, query) })
       })
     },
-    once: (event, handler) => listen(event, false, handler),
-    lasting: (event, handler) => listen(event, true, handler),
+    once: <T>(event: string, handler: AnswerHandler<T>) => listen(event, false, handler),
+    lasting: <T>(event: string, handler: AnswerHandler<T>) => listen(event, true, handler),
     stop,
-    ask(url, event) {
-      return new Promise((resolve) => {
+    ask<T>(url: string, event: string) {
+      return new Promise<PageAnswer<T>>((resolve) => {
         let answered = false
-        listen(event, false, (a) => {
+        listen<T>(event, false, (a) => {
           answered = true
-          resolve(a as PageAnswer<any>)
+          resolve(a)
         })
         void navigateTo({ url }).then((res) => {
           if (!res.ok) {

@@ -14,8 +14,8 @@ import type { ResponseEnvelope, RightMap } from './types'
 import { MONEY_BIZ_TYPES, derivedFlags, statusRulesOf, type RightAction } from '@/model'
 
 export interface BillRecord {
-  Id?: any
-  WorkflowId?: any
+  Id?: unknown
+  WorkflowId?: unknown
   TypeName?: string
   CurStatus?: number | string
   CurStatusName?: string
@@ -25,7 +25,7 @@ export interface BillRecord {
   CanAudit?: boolean
   CanReject?: boolean
   CanCancel?: boolean
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /** The action context a document view page builds once on load. */
@@ -172,7 +172,7 @@ export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown)
 /** Opens the approve or send-back page; `reload` gets its answer (the reloaded record as JSON text). */
 function openWorkflowPage(route: string, opts: BillOptions, record: BillRecord, reload: unknown): void {
   const event = `ModifyCb${opts.moduleCode ?? ''}`
-  if (typeof reload === 'function') onceAnswer(event, reload as (...args: any[]) => void)
+  if (typeof reload === 'function') onceAnswer(event, reload as (...args: unknown[]) => void)
   const dataApi = `${opts.baseApi}/${opts.apiList.get ?? ''}`
   void navigateTo({ url: `${route}?cb=${event}&dataApi=${dataApi}&d=${encodeURIComponent(JSON.stringify(record))}` })
 }
@@ -210,7 +210,7 @@ function plainAction(
 }
 
 /** Audits a document, or opens the approve page for one under approval. */
-export function auditing(opts: BillOptions, record: BillRecord, reload?: (...args: any[]) => void): Promise<boolean> {
+export function auditing(opts: BillOptions, record: BillRecord, reload?: (...args: unknown[]) => void): Promise<boolean> {
   if (hasWorkflow(record)) {
     openWorkflowPage('/pages/public/approval', opts, record, reload)
     return Promise.resolve(true)
@@ -219,7 +219,7 @@ export function auditing(opts: BillOptions, record: BillRecord, reload?: (...arg
 }
 
 /** Unaudits a document, or opens the send-back page for one under approval. */
-export function unAuditing(opts: BillOptions, record: BillRecord, reload?: (...args: any[]) => void): Promise<boolean> {
+export function unAuditing(opts: BillOptions, record: BillRecord, reload?: (...args: unknown[]) => void): Promise<boolean> {
   if (hasWorkflow(record)) {
     openWorkflowPage('/pages/public/reject', opts, record, reload)
     return Promise.resolve(true)

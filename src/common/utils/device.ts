@@ -8,7 +8,7 @@ import { checkScanPermission, checkSpeechPermission, permision } from './permiss
 import { getRequest } from './request'
 import { P } from './rights'
 import { isNull } from './text'
-import type { PermissionModule } from './types'
+import type { ListPage, PermissionModule } from './types'
 
 /** Downloads a file and opens it in the system's document viewer; a failed download shows nothing. */
 export async function downloadFile(url: string): Promise<boolean> {
@@ -26,12 +26,12 @@ export async function downloadFile(url: string): Promise<boolean> {
 }
 
 /** Shows a goods record's pictures, or offers to upload one to a user who may. */
-export function previewGoodsImage(goods: { GoodsId?: any; PicPath?: any; [field: string]: any } | null | undefined): void {
+export function previewGoodsImage(goods: { GoodsId?: unknown; PicPath?: unknown } | null | undefined): void {
   const goodsId = goods?.GoodsId
   if (isNull(goodsId) || goodsId === 0 || goodsId === '0') return
   if (!isNull(goods!.PicPath)) {
-    void getRequest('goodspic/list', { GoodsId: goodsId, PageSize: 999999 }, (res) => {
-      const list: any[] = Array.isArray(res.Data?.Collection) ? res.Data.Collection : []
+    void getRequest<ListPage<{ DownloadUrl?: string }> | null>('goodspic/list', { GoodsId: goodsId, PageSize: 999999 }, (res) => {
+      const list = Array.isArray(res.Data?.Collection) ? res.Data.Collection : []
       if (list.length === 0) return
       const urls = list.map((p) => String(p?.DownloadUrl ?? '').replace('/bgimg/', '/x_bgimg/'))
       platform.media.previewImage({ urls, current: urls[0] })
@@ -40,7 +40,7 @@ export function previewGoodsImage(goods: { GoodsId?: any; PicPath?: any; [field:
   }
   if (!P('ck_r4')) return
   void confirm('该产品还没有图片，是否去上传？', () => {
-    void navigateTo(`/pages/basic/goodspic/goodspic?gid=${encodeURIComponent(goodsId)}&t=${encodeURIComponent('产品图片')}`)
+    void navigateTo(`/pages/basic/goodspic/goodspic?gid=${encodeURIComponent(String(goodsId))}&t=${encodeURIComponent('产品图片')}`)
   })
 }
 
@@ -93,7 +93,7 @@ export async function getAllLocation(cb?: (places: Place[]) => void): Promise<vo
 }
 
 /** Shows an address on the system map, or offers the two web maps when it cannot be found. */
-export async function openLocation(address: string | null | undefined, coords?: unknown): Promise<boolean> {
+export async function openLocation(address: unknown, coords?: unknown): Promise<boolean> {
   if (isNull(address) && isNull(coords)) return false
   // Only the address is looked up: coordinates alone open nothing.
   if (isNull(address)) return false

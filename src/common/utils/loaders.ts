@@ -21,10 +21,16 @@ export const loadSupplierClass = treeLoader('supplierclass/list', '全部分类'
 export const loadTroubleClass = treeLoader('troubleclass/list', '全部分类', '未分类')
 export const bindDepartment = treeLoader('department/list', '全部部门', '未归属')
 
+/** What `member/getmemberbaseinfo` answers of a member. */
+export interface MemberBaseInfo {
+  DepartmentID?: number | string
+  DepartmentName?: string
+}
+
 /** A member's department {id, name}; for no member (0, empty) an empty record at once and no request. */
-export function loadDepartment(memberId: unknown, cb?: (dept: { id: any; name: any }) => void): Record<string, never> | undefined {
+export function loadDepartment(memberId: unknown, cb?: (dept: { id: unknown; name: unknown }) => void): Record<string, never> | undefined {
   if (isNull(memberId) || memberId === 0 || memberId === '0' || memberId === false) return {}
-  void getRequest('member/getmemberbaseinfo', { id: memberId }, (res) => {
+  void getRequest<MemberBaseInfo | null>('member/getmemberbaseinfo', { id: memberId }, (res) => {
     if (res.Data) cb?.({ id: res.Data.DepartmentID, name: res.Data.DepartmentName })
   })
   return undefined

@@ -18,7 +18,7 @@ export const DEFAULT_INTERVAL_MS = 600000
 export interface AutoPostSetting {
   AutoPost?: boolean
   Interval?: number | string
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /**
@@ -123,7 +123,7 @@ export function positionWatchRunning(): boolean {
 
 /** Asks the server for the setting and (re)starts the background watch by it. */
 export function refreshPositionWatch(): Promise<void> {
-  return postRequest(AUTO_POST_SETTING_PATH, {}, (res) => {
+  return postRequest<AutoPostSetting | null>(AUTO_POST_SETTING_PATH, {}, (res) => {
     if (res.IsError || !isLogin()) {
       if (!isLogin()) stopPositionWatch()
       return

@@ -22,13 +22,13 @@ export const MSG_TIMEOUT = '网络请求超时，请稍后重试！'
 export const MSG_NETWORK = '无法连接服务器，请稍后重试！'
 export const MSG_INVALID_REPLY = '服务器返回的数据无法识别，请稍后重试！'
 
-export type SuccessCallback<T = any> = (res: ResponseEnvelope<T>) => void
-export type CompleteCallback<T = any> = (res: RequestResult<T>) => void
-export type ErrorConfirmCallback<T = any> = (res: ResponseEnvelope<T>) => void
+export type SuccessCallback<T = unknown> = (res: ResponseEnvelope<T>) => void
+export type CompleteCallback<T = unknown> = (res: RequestResult<T>) => void
+export type ErrorConfirmCallback<T = unknown> = (res: ResponseEnvelope<T>) => void
 
 /** A reply envelope: a record with a boolean `IsError` (an HTML error page or bare text is none). */
 export function isEnvelope(body: unknown): body is ResponseEnvelope {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as any).IsError === 'boolean'
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as { IsError?: unknown }).IsError === 'boolean'
 }
 
 function errorCode(env: ResponseEnvelope): number {
@@ -68,17 +68,17 @@ function showOneButton(text: string): void {
   void platform.dialogs.modal({ title: '提示', content: text, showCancel: false })
 }
 
-interface Handlers {
+interface Handlers<T = unknown> {
   method: 'GET' | 'POST'
-  success?: SuccessCallback
-  complete?: CompleteCallback
-  errorConfirm?: ErrorConfirmCallback
+  success?: SuccessCallback<T>
+  complete?: CompleteCallback<T>
+  errorConfirm?: ErrorConfirmCallback<T>
   /** The refusal dialog was closed (confirm true) — read by the promise form. */
   dialogClosed?: (confirmed: boolean) => void
 }
 
 /** Goes through the reply table and returns what the completion callback receives. */
-function handle(result: HttpResult, h: Handlers): RequestResult {
+function handle<T>(result: HttpResult, h: Handlers<T>): RequestResult<T> {
   if (!result.ok) {
     // The platform's errMsg may name the address, which holds the token: it is neither shown nor passed on.
     const message = failureMessage(result.reason)
@@ -89,13 +89,15 @@ function handle(result: HttpResult, h: Handlers): RequestResult {
   const body = result.data
   if (!isEnvelope(body)) {
     showOneButton(MSG_INVALID_REPLY)
-    const data: ResponseEnvelope = { IsError: true, ErrorCode: INVALID_REPLY_CODE, Msg: MSG_INVALID_REPLY, Data: null }
+    const data: ResponseEnvelope<T> = { IsError: true, ErrorCode: INVALID_REPLY_CODE, Msg: MSG_INVALID_REPLY, Data: null as T }
     return { ok: true, statusCode: result.statusCode, data, reason: 'invalid-reply', errMsg: MSG_INVALID_REPLY }
   }
 
-  const delivered: RequestResult = { ok: true, statusCode: result.statusCode, data: body }
+  // The wire: the caller names what the path answers (`T`); nothing past this point reads the body untyped.
+  const envelope = body as ResponseEnvelope<T>
+  const delivered: RequestResult<T> = { ok: true, statusCode: result.statusCode, data: envelope }
   if (!body.IsError) {
-    run('success', h.success && (() => h.success!(body)))
+    run('success', h.success && (() => h.success!(envelope)))
     return delivered
   }
   const code = errorCode(body)
@@ -104,7 +106,7 @@ function handle(result: HttpResult, h: Handlers): RequestResult {
     return delivered
   }
   if (h.method === 'POST' && CALLER_HANDLED_CODES.includes(code)) {
-    run('success', h.success && (() => h.success!(body)))
+    run('success', h.success && (() => h.success!(envelope)))
     return delivered
   }
   if (h.method === 'GET') {
@@ -114,14 +116,14 @@ function handle(result: HttpResult, h: Handlers): RequestResult {
   } else {
     const text = String(body.Msg ?? '').replace('<br>', '\n')
     void platform.dialogs.modal({ title: '提示', content: text, showCancel: true }).then((answer) => {
-      if (answer.confirm) run('error-confirm', h.errorConfirm && (() => h.errorConfirm!(body)))
+      if (answer.confirm) run('error-confirm', h.errorConfirm && (() => h.errorConfirm!(envelope)))
       h.dialogClosed?.(answer.confirm)
     })
   }
   return delivered
 }
 
-async function send(h: Handlers, request: () => Promise<HttpResult>): Promise<void> {
+async function send<T>(h: Handlers<T>, request: () => Promise<HttpResult>): Promise<void> {
   let result: HttpResult
   try {
     result = await request()
@@ -143,13 +145,13 @@ async function send(h: Handlers, request: () => Promise<HttpResult>): Promise<vo
  *   one message; `success` is not called.
  * - `complete` always runs last with the transport result.
  */
-export function getRequest<T = any>(
+export function getRequest<T = unknown>(
   path: string,
-  params?: Record<string, any> | null,
+  params?: object | null,
   success?: SuccessCallback<T>,
   complete?: CompleteCallback<T>,
 ): Promise<void> {
-  const h: Handlers = { method: 'GET', success, complete }
+  const h: Handlers<T> = { method: 'GET', success, complete }
   return send(h, () =>
     platform.http.request({ url: requestUrl(path), method: 'GET', data: params ?? {}, timeout: NETWORK_TIMEOUT.request }),
   )
@@ -168,9 +170,9 @@ export function getRequest<T = any>(
  * Code 10000, bodies that are no envelope, transport failures and `complete`
  * behave as for `getRequest`.
  */
-export function postRequest<T = any>(
+export function postRequest<T = unknown>(
   path: string,
-  body?: Record<string, any> | null,
+  body?: object | null,
   success?: SuccessCallback<T>,
   complete?: CompleteCallback<T>,
   errorConfirm?: ErrorConfirmCallback<T>,
@@ -180,9 +182,9 @@ export function postRequest<T = any>(
   return post({ method: 'POST', success, complete, errorConfirm }, path, body, headers)
 }
 
-function post(h: Handlers, path: string, body: Record<string, any> | null | undefined, headers?: Record<string, string>): Promise<void> {
+function post<T>(h: Handlers<T>, path: string, body: object | null | undefined, headers?: Record<string, string>): Promise<void> {
   platform.dialogs.hideKeyboard()
-  const record: Record<string, any> = body && typeof body === 'object' ? body : {}
+  const record = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
   record.deviceType = deviceType()
   record.From = 'vrq'
   return send(h, () =>
@@ -206,7 +208,7 @@ export type FailReason = NonNullable<RequestResult['reason']>
  * 20001 and 10000002 that the callback form hands to `success`) can never be
  * read as a success.
  */
-export type Reply<T = any> =
+export type Reply<T = unknown> =
   | { status: 'done'; data: T; envelope: ResponseEnvelope<T> }
   | {
       status: 'refused'
@@ -225,12 +227,12 @@ export interface ReplyOptions {
   headers?: Record<string, string>
 }
 
-function replyOf<T>(method: 'GET' | 'POST', start: (h: Handlers) => Promise<void>): Promise<Reply<T>> {
+function replyOf<T>(method: 'GET' | 'POST', start: (h: Handlers<T>) => Promise<void>): Promise<Reply<T>> {
   return new Promise((resolve) => {
     let closed: (confirmed: boolean) => void = () => undefined
     const confirmed = new Promise<boolean>((r) => (closed = r))
-    let handed: ResponseEnvelope | null = null
-    const h: Handlers = {
+    let handed: ResponseEnvelope<T> | null = null
+    const h: Handlers<T> = {
       method,
       success: (res) => (handed = res),
       dialogClosed: (c) => closed(c),
@@ -241,7 +243,7 @@ function replyOf<T>(method: 'GET' | 'POST', start: (h: Handlers) => Promise<void
           return
         }
         if (!env.IsError) {
-          resolve({ status: 'done', data: env.Data as T, envelope: env })
+          resolve({ status: 'done', data: env.Data, envelope: env })
           return
         }
         const code = errorCode(env)
@@ -256,7 +258,7 @@ function replyOf<T>(method: 'GET' | 'POST', start: (h: Handlers) => Promise<void
 }
 
 /** GET of a server path, as a promise of its `Reply`. Dialogs and the end of the session as `getRequest`. */
-export function getReply<T = any>(path: string, params?: Record<string, any> | null): Promise<Reply<T>> {
+export function getReply<T = unknown>(path: string, params?: object | null): Promise<Reply<T>> {
   return replyOf<T>('GET', (h) =>
     send(h, () =>
       platform.http.request({ url: requestUrl(path), method: 'GET', data: params ?? {}, timeout: NETWORK_TIMEOUT.request }),
@@ -269,7 +271,7 @@ export function getReply<T = any>(path: string, params?: Record<string, any> | n
  * session as `postRequest`; the codes 20001 and 10000002 come back `refused`
  * with `shown` false: the caller shows `message` itself.
  */
-export function postReply<T = any>(path: string, body?: Record<string, any> | null, opts: ReplyOptions = {}): Promise<Reply<T>> {
+export function postReply<T = unknown>(path: string, body?: object | null, opts: ReplyOptions = {}): Promise<Reply<T>> {
   return replyOf<T>('POST', (h) => post(h, path, body, opts.headers))
 }
 

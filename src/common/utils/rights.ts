@@ -3,7 +3,7 @@
  * functions the app shows; the server still enforces every right on its side.
  */
 import { getUser, getUserData, hasUserData } from './session'
-import type { RightMap } from './types'
+import type { RightMap, UserData } from './types'
 
 function isTeamManager(): boolean {
   return getUser().IsTeamManager === true
@@ -69,12 +69,12 @@ export function IsEnableApproval(bizType: string): boolean {
   return Array.isArray(types) && types.includes(bizType)
 }
 
-export function getAppList(): any[] {
+export function getAppList(): NonNullable<UserData['AppList']> {
   const list = getUserData().AppList
   return Array.isArray(list) ? list : []
 }
 
-export function getApps(): any[] {
+export function getApps(): unknown[] {
   const list = getUserData().Apps
   return Array.isArray(list) ? list : []
 }

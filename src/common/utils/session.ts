@@ -8,7 +8,7 @@ import { readJson } from '@/platform/storage/json'
 import { reLaunch } from '@/platform/runtime'
 import * as C from '../constants'
 import { isNull } from './text'
-import type { User, UserData } from './types'
+import type { SystemSet, User, UserData } from './types'
 
 /** A stored setting, or undefined when it is absent, blank or false-like (0, "0"). */
 function storedSetting(key: string): string | undefined {
@@ -99,7 +99,7 @@ export function hasUserData(): boolean {
 }
 
 /** The company settings of the account detail; an empty record without one. */
-export function getSystemSet(): Record<string, any> {
+export function getSystemSet(): SystemSet {
   const set = getUserData().SystemSet
   return set && typeof set === 'object' ? set : {}
 }

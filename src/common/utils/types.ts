@@ -1,13 +1,19 @@
 /** Records of the session and the server's reply envelope, as the app reads them. */
 
 /** Every reply of a server path. */
-export interface ResponseEnvelope<T = any> {
+export interface ResponseEnvelope<T = unknown> {
   IsError: boolean
   ErrorCode?: number | string
   Msg?: string
   Data: T
   /** Some replies carry fields of their own next to the envelope's (`Vid`, `Code`, `Extra`). */
-  [field: string]: any
+  [field: string]: unknown
+}
+
+/** A page of a list path (`…/list`): its rows and the count of all rows. */
+export interface ListPage<R = Record<string, unknown>> {
+  Collection?: R[]
+  TotalCount?: number
 }
 
 /**
@@ -16,7 +22,7 @@ export interface ResponseEnvelope<T = any> {
  * an envelope arrives here as an error envelope (`reason` 'invalid-reply'), so
  * a page that re-enables itself on `data.IsError` does so for it too.
  */
-export interface RequestResult<T = any> {
+export interface RequestResult<T = unknown> {
   /** True when a reply was delivered. */
   ok: boolean
   statusCode: number
@@ -38,26 +44,35 @@ export interface User {
   IsBaseBranch?: boolean
   IsTeamManager?: boolean
   GlobalGroupId?: number | string
-  [field: string]: any
+  [field: string]: unknown
+}
+
+/** The company settings of the account detail: the defaults the forms start from by name, the others as sent. */
+export interface SystemSet {
+  ServiceTypeId?: number | string
+  ServiceTypeName?: string
+  TakeStyleId?: number | string
+  TakeStyleName?: string
+  [setting: string]: unknown
 }
 
 /** The account detail (storage key `userdata`). */
 export interface UserData {
   Permissions?: string[]
-  SystemSet?: Record<string, any>
-  AppList?: Array<{ AppList?: Array<{ AppCode?: string; [field: string]: any }>; [field: string]: any }>
+  SystemSet?: SystemSet
+  AppList?: Array<{ AppList?: Array<{ AppCode?: string; [field: string]: unknown }>; [field: string]: unknown }>
   BizEnabledTypes?: string[]
-  Apps?: any[]
-  [field: string]: any
+  Apps?: unknown[]
+  [field: string]: unknown
 }
 
 /** One uploaded file as the attachment boxes keep it. */
 export interface Attachment {
-  FileId: any
+  FileId: unknown
   FileName: string
   DownloadUrl: string
   Extension: string
-  FileSize: any
+  FileSize: unknown
 }
 
 /** A map of names to booleans: `R` (may be offered) and `RJ` (may be shown). */
@@ -68,7 +83,7 @@ export interface TreeNode {
   id: number | string
   text: string
   children?: TreeNode[]
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /** The permission module that pages pass to the picture, speech and scan helpers. */

@@ -5,7 +5,7 @@
  * round. The line sheet, the entry page's search and the change page all price
  * and recompute by these rules.
  */
-import { figureMessage, readNumber, sumText, productText, type TypedField } from '@/model'
+import { figureMessage, readNumber, sumText, productText, type ServiceItemRow, type TypedField } from '@/model'
 import { Exact } from '@/model/money'
 
 export type ChargeStyle = '客付' | '厂付' | '免费'
@@ -46,7 +46,7 @@ export interface PricingUser {
 }
 
 /** `GetItemModel`: a catalogue row as a new line, or the cart's line of the same item laid over it. */
-export function itemLine(row: Record<string, any>, inCart?: Record<string, any>): ServiceItemLine {
+export function itemLine(row: Partial<ServiceItemRow>, inCart?: Record<string, unknown>): ServiceItemLine {
   const line: ServiceItemLine = {
     ItemId: row.Id,
     ItemNo: row.ItemNo ?? '',

@@ -9,8 +9,16 @@ import { utcToLocal } from '@/common/globals/dates'
 import type { PickerDef, Picked } from '@/common/globals/pick'
 import type { RightCode } from '@/model'
 
-/** A record as the frames edit and show it. */
-export type FieldModel = Record<string, any>
+/**
+ * A record as the frames edit and show it, when nothing more is known of it: every
+ * field is what the wire may carry. Pages name their own row types (`RowOf<typeof kind>`).
+ */
+export type FieldModel = Record<string, unknown>
+
+/** A record's fields read by name, where a frame reads its own fields (`Id`) of any row type. */
+export function fieldsOf(model: object): FieldModel {
+  return model as FieldModel
+}
 
 type Key<M> = Extract<keyof M, string>
 
@@ -130,7 +138,7 @@ export interface PickerField<M, O extends object = any> extends Base<M> {
    * Runs after a pick has been taken (the copied fields are in the model); `before` holds the
    * id and name the field had, for a rule that may undo the pick.
    */
-  picked?: (model: M, answer: Picked, before: { id: unknown; name: unknown }) => void
+  picked?(model: M, answer: Picked, before: { id: unknown; name: unknown }): void
   /** A message that keeps the picker closed (a staff picker before its branch is chosen). */
   blocked?: (model: M) => string | null
 }
@@ -258,7 +266,8 @@ export function takeListPick<M>(field: ListField<M>, model: M, answer: Picked): 
   const rowId = field.picker.tree ? 'id' : 'Id'
   const rowName = field.picker.tree ? 'text' : 'Name'
   const { id, name } = entryFields(field)
-  const list: FieldModel[] = Array.isArray(m[field.key]) ? m[field.key] : []
+  const kept = m[field.key]
+  const list: FieldModel[] = Array.isArray(kept) ? kept : []
   for (const row of rows) {
     const rid = row[rowId]
     if (rid === '' || rid === undefined || rid === null) continue

@@ -20,10 +20,11 @@ export interface FormDraft {
   clear(): void
 }
 
-const plain = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value)))
+/** The record as stored text reads it back: a copy of its fields. */
+const plain = (value: object): Record<string, unknown> => JSON.parse(JSON.stringify(toRaw(value)))
 
 /** Keeps `model` as a draft when the session ends; call in the form page's setup. */
-export function useFormDraft<M extends Record<string, any>>(model: Ref<M>, page: PageAnswers): FormDraft {
+export function useFormDraft<M extends object>(model: Ref<M>, page: PageAnswers): FormDraft {
   const route = usePageContext()?.route.path ?? ''
   const member = getMemberId()
   let key: string | null = null
@@ -41,7 +42,7 @@ export function useFormDraft<M extends Record<string, any>>(model: Ref<M>, page:
   return {
     async offer() {
       pristine = JSON.stringify(plain(model.value))
-      key = draftKey(member, route, model.value.Id)
+      key = draftKey(member, route, (model.value as { Id?: unknown }).Id)
       if (!key) return
       const draft = readDraft(key)
       if (!draft) return

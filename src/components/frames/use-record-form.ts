@@ -21,7 +21,7 @@ import {
   type RightMap,
 } from '@/common/utils'
 import type { RecordKind } from '@/model'
-import { firstMissing, type FieldDef, type FieldModel } from '../fields/fields'
+import { firstMissing, fieldsOf, type FieldDef, type FieldModel } from '../fields/fields'
 import { useFormDraft } from './use-form-draft'
 
 export { MSG_RESTORE_DRAFT } from './use-form-draft'
@@ -35,7 +35,7 @@ export interface RecordFormHooks<M> {
   body?(model: M): Record<string, unknown>
 }
 
-export interface RecordFormOptions<M extends FieldModel> {
+export interface RecordFormOptions<M extends object> {
   kind: RecordKind
   /** The record's word in the edit title ("修改" + word). */
   word: string
@@ -66,7 +66,7 @@ export interface RecordForm<M> {
 
 const plain = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value)))
 
-export function useRecordForm<M extends FieldModel>(opts: RecordFormOptions<M>): RecordForm<M> {
+export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): RecordForm<M> {
   const page = usePageAnswers()
   const titleBar = useTitleBar()
   const Model = ref(opts.defaults()) as Ref<M>
@@ -93,14 +93,14 @@ export function useRecordForm<M extends FieldModel>(opts: RecordFormOptions<M>):
       return
     }
     Model.value = { ...opts.defaults(), ...record }
-    const stored = isStoredId(record.Id)
+    const stored = isStoredId(fieldsOf(record).Id)
     if (opts.editTitle !== 'stored' || stored) titleBar.setTitle(`修改${opts.word}`)
     if (!stored) {
       void offerDraft()
       return
     }
     busy(true)
-    void getReply<M>(`${opts.kind.name}/${opts.readAction ?? 'get'}`, { id: record.Id }).then((reply) => {
+    void getReply<M>(`${opts.kind.name}/${opts.readAction ?? 'get'}`, { id: fieldsOf(record).Id }).then((reply) => {
       const data = reply.status === 'done' && reply.data && typeof reply.data === 'object' ? reply.data : null
       if (data) {
         Model.value = { ...opts.defaults(), ...data }
@@ -123,8 +123,8 @@ export function useRecordForm<M extends FieldModel>(opts: RecordFormOptions<M>):
     if (own) return showModal(own)
     busy(true)
     requestId ??= newRequestId()
-    const stored = isStoredId(Model.value.Id)
-    const body = opts.hooks?.body?.(Model.value) ?? plain(Model.value)
+    const stored = isStoredId(fieldsOf(Model.value).Id)
+    const body: FieldModel = opts.hooks?.body?.(Model.value) ?? fieldsOf(plain(Model.value))
     const reply = await postReply<Record<string, unknown>>(`${opts.kind.name}/${stored ? 'update' : 'create'}`, body, {
       headers: { [REQUEST_ID_HEADER]: requestId },
     })
@@ -132,7 +132,7 @@ export function useRecordForm<M extends FieldModel>(opts: RecordFormOptions<M>):
       requestId = null
       draft.clear()
       const saved = reply.data && typeof reply.data === 'object' ? reply.data : { ...body }
-      if (isStoredId(saved.Id)) (Model.value as FieldModel).Id = saved.Id
+      if (isStoredId(saved.Id)) fieldsOf(Model.value).Id = saved.Id
       // The button stays busy: the page goes back, or, left meanwhile, is released where it stands.
       page.finish({ toast: '保存成功！', answer: opts.answer?.(saved, Model.value) ?? [JSON.stringify(saved)], stayed: () => busy(false) })
       return

@@ -1,5 +1,6 @@
 /** The row actions every record list offers, by the rights and the row's action flags. */
 import type { RowAction } from './types'
+import type { ListRow } from '../ui-list/list-types'
 
 /** "删除" under `right` (a master list), or while the row's `CanDelete` holds (a document). */
 export function deleteAction(right: 'create' | 'del' | 'flag' = 'del'): RowAction {
@@ -10,7 +11,7 @@ export function modifyAction(right: 'create' | 'modify' | 'flag' = 'modify'): Ro
   return { action: 'modify', text: '修改', when: (row, R) => (right === 'flag' ? !!row.CanEdit : !!R[right]), run: (row, list) => list.modify(row) }
 }
 
-const underApproval = (row: Record<string, any>) => row.WorkflowId !== undefined && row.WorkflowId !== null && row.WorkflowId !== '' && row.WorkflowId !== 0
+const underApproval = (row: ListRow) => row.WorkflowId !== undefined && row.WorkflowId !== null && row.WorkflowId !== '' && row.WorkflowId !== 0
 
 /** "审核", or "审批" for a document under approval. */
 export const auditAction: RowAction = {

@@ -8,7 +8,7 @@ export interface TreeNode {
   id: TreeId
   text: string
   children?: TreeNode[] | null
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /** One row of a flattened tree: what both trees show and emit. */

@@ -1,13 +1,16 @@
 /** Types, texts and small rules of the paged list. */
 
 /** A row as the server sends it: a record with `Id`, or a pull-down pair `{ id, text }`. */
-export type ListRow = Record<string, any>
+export type ListRow = Record<string, unknown>
 
 /** The list's query: `PageSize`, `PageIndex`, the search entry and every filter entry. */
-export type ListQuery = Record<string, any>
+export type ListQuery = Record<string, unknown>
+
+/** A list path's `Data` as the lists read it: a page of rows, a pull-down's results, or (reports) a plain list. */
+export type ListData = { Collection?: unknown; TotalCount?: unknown; results?: unknown; pagination?: { more?: unknown } | null } | null | undefined
 
 /** Entries to merge into the query, or a function that changes it in place. */
-export type QueryChange = Record<string, any> | ((query: ListQuery) => void)
+export type QueryChange = Record<string, unknown> | ((query: ListQuery) => void)
 
 export interface ApiList {
   list?: string

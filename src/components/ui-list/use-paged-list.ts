@@ -28,8 +28,8 @@ export interface PagedListOptions {
   path(): string
   /** The request's parameters, taken once the page counter has moved on. */
   params(): Record<string, unknown>
-  /** Reads a reply's `Data`. */
-  read(data: any): PageRead
+  /** Reads a reply's `Data` (as the wire gave it). */
+  read(data: unknown): PageRead
   /** A page has arrived and been added. */
   loaded(rows: ListRow[], reply: ResponseEnvelope): void
   /** A new query is about to go out (its rows are cleared, its changes applied). */

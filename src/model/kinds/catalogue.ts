@@ -1,7 +1,7 @@
 // The catalogue that service orders name and their lists filter by: service types,
 // intake methods, service levels, warranty statuses, machine brands, classes and
 // models, and the suppliers that repair machines or settle warranty charges.
-import { defineKind } from '../kind.ts'
+import { defineKind, type RowOf } from '../kind.ts'
 
 export const serviceType = defineKind({
   name: 'servicestype',
@@ -143,3 +143,15 @@ export const supplier = defineKind({
   required: { Name: '请输入厂商名称！' },
   rights: { create: 'jc_r33', update: 'jc_r34', delete: 'jc_r34' },
 })
+
+export type ServiceTypeRow = RowOf<typeof serviceType>
+export type TakeStyleRow = RowOf<typeof takeStyle>
+export type ServiceLevelRow = RowOf<typeof serviceLevel>
+export type WarrantyRow = RowOf<typeof warranty>
+export type ProductBrandRow = RowOf<typeof productBrand>
+export type ProductClassRow = RowOf<typeof productClass>
+export type ProductModelRow = RowOf<typeof productModel>
+export type ServiceItemRow = RowOf<typeof serviceItem>
+export type ChargeItemRow = RowOf<typeof chargeItem>
+export type DeviceConfItemRow = RowOf<typeof deviceConfItem>
+export type SupplierRow = RowOf<typeof supplier>

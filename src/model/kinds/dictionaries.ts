@@ -1,6 +1,6 @@
 // The generic dictionaries: a name, a sort number and a stop flag, each kept under
 // its own right. The dictionary page accepts only these base paths.
-import { defineKind, type RecordKind } from '../kind.ts'
+import { defineKind, type RecordKind, type RowOf } from '../kind.ts'
 import type { RightCode } from '../rights.ts'
 
 /** A record of a name, a sort number and a stop flag, kept under one right. */
@@ -50,3 +50,6 @@ export function isDictionary(name: unknown): name is string {
 }
 
 export type { RecordKind }
+
+/** A dictionary entry (a reason, a unit, a customer source…). */
+export type DictionaryRow = RowOf<DictionaryKind>

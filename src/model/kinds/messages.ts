@@ -1,5 +1,5 @@
 // Notices, projects and goods pictures.
-import { defineKind } from '../kind.ts'
+import { defineKind, type RowOf } from '../kind.ts'
 
 /** Notices are written on the platform's web side; the stand-in lets only a team manager change them. */
 export const notice = defineKind({
@@ -24,3 +24,6 @@ export const goodsPicture = defineKind({
   required: { GoodsId: '请选择产品！', DownloadUrl: '请上传图片！' },
   rights: { create: 'ck_r4', update: 'ck_r4', delete: 'ck_r4' },
 })
+
+export type NoticeRow = RowOf<typeof notice>
+export type ProjectRow = RowOf<typeof project>

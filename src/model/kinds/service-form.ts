@@ -1,7 +1,7 @@
 // What the service order form looks up besides the orders: the company's required
 // fields of a form, the configuration of a device, the fault symptoms, repair
 // measures and receipt accounts its pickers list (freight companies: freight-company.ts).
-import { defineKind } from '../kind.ts'
+import { defineKind, type RowOf } from '../kind.ts'
 
 export const requiredField = defineKind({
   name: 'fillinitem',
@@ -77,3 +77,6 @@ export const receiptAccount = defineKind({
   required: { Name: '请输入账户名称！' },
   rights: { create: 'zk_r1', update: 'zk_r1', delete: 'zk_r1' },
 })
+
+export type TroubleSymptomRow = RowOf<typeof troubleSymptom>
+export type RepairMeasureRow = RowOf<typeof repairMeasure>

@@ -64,7 +64,13 @@ export const serviceOrder = defineKind({
   billNo: 'FW',
 })
 
-export type ServiceOrderRow = RowOf<typeof serviceOrder>
+/** A service order as the reads answer it: its typed fields, the names beside its ids, and the texts the handling pages read. */
+export type ServiceOrderRow = RowOf<typeof serviceOrder> & {
+  BillId?: string
+  CurStatus?: string
+  RepairCorpId?: number | string
+  RepairCorpName?: string
+}
 
 /**
  * The earlier stages an order may be sent back to by a rejection, nearest last

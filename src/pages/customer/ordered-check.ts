@@ -4,8 +4,9 @@ import { isNull } from '@/common/utils'
 
 /** The first missing value's message, in the order of `required`. */
 export function orderedCheck(required: Readonly<Record<string, string>>) {
-  return (model: Record<string, unknown>): string | null => {
-    for (const [key, message] of Object.entries(required)) if (isNull(model[key])) return message
+  return (model: object): string | null => {
+    const fields = model as Record<string, unknown>
+    for (const [key, message] of Object.entries(required)) if (isNull(fields[key])) return message
     return null
   }
 }

@@ -32,8 +32,10 @@ const settings = defineDocument({
   defaults: () => ({ Id: 0, Name: '', Details: [], Qty: 0, Total: 0 }),
 })
 
+type TestDoc = ReturnType<typeof settings.defaults>
+
 const Edit = defineComponent(() => () =>
-  h(DocumentEdit, { settings }, {
+  h(DocumentEdit<TestDoc>, { settings }, {
     lines: ({ lines, changed }: { lines: any[]; changed: () => void }) =>
       h('button', { class: 'add-line', onClick: () => (lines.push({ GoodsId: 1, Qty: '1', Total: '5.00' }), changed()) }, 'add'),
   }),

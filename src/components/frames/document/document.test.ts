@@ -45,11 +45,12 @@ const settingsOf = (k: ReturnType<typeof kind>) =>
   })
 
 const docs = settingsOf(kind('tsdoc', '测试单'))
+type TestDoc = ReturnType<typeof docs.defaults>
 let current = docs
 
 /** The editor with a line box of its own: each tap adds a line of 2 at 10.00. */
 const Edit = defineComponent(() => () =>
-  h(DocumentEdit, { settings: current }, {
+  h(DocumentEdit<TestDoc>, { settings: current }, {
     lines: ({ lines, changed }: { lines: any[]; changed: () => void }) =>
       h('button', { class: 'add-line', onClick: () => (lines.push({ GoodsId: lines.length + 1, Qty: '2', Total: '10.00' }), changed()) }, `${lines.length}`),
   }),
@@ -60,8 +61,8 @@ const pages = usePageHarness({
   accountDetail: true,
   stubs: ['/pages/public/approval'],
   pages: {
-    [LIST]: defineComponent(() => () => h(DocumentList, { settings: current })),
-    [VIEW]: defineComponent(() => () => h(DocumentView, { settings: current })),
+    [LIST]: defineComponent(() => () => h(DocumentList<TestDoc>, { settings: current })),
+    [VIEW]: defineComponent(() => () => h(DocumentView<TestDoc>, { settings: current })),
     [CREATE]: Edit,
   },
 })

@@ -11,13 +11,14 @@ import type { FieldDef, FieldModel } from '../../fields/fields'
 import type { CardLine, ChoiceFilterDef, FilterDef, RowAction, Tone } from '../../record-list/types'
 import type { ListRow } from '../../ui-list/list-types'
 import type { RecordFormHooks } from '../use-record-form'
+import type { WorkflowInfo } from '../../workflow/members'
 
-export interface DocumentHooks<M extends FieldModel = FieldModel> extends RecordFormHooks<M> {
+export interface DocumentHooks<M extends object = FieldModel> extends RecordFormHooks<M> {
   /** The answer of a save (the saved record with its action flags by default; a source's id object for a cite). */
   answer?(saved: Record<string, unknown>, model: M): unknown[]
 }
 
-export interface DocumentSettings<M extends FieldModel = FieldModel> {
+export interface DocumentSettings<M extends object = FieldModel> {
   /** The kind: base path, word ("入库单"), rights (create, update, delete, auditing, unauditing), status rules, business type. */
   kind: RecordKind
   folder: string
@@ -66,7 +67,7 @@ export interface DocumentSettings<M extends FieldModel = FieldModel> {
   hooks?: DocumentHooks<M>
 }
 
-export function defineDocument<M extends FieldModel>(settings: DocumentSettings<M>): DocumentSettings<M> {
+export function defineDocument<M extends object>(settings: DocumentSettings<M>): DocumentSettings<M> {
   return settings
 }
 
@@ -96,7 +97,7 @@ export function statusFilter(s: Pick<DocumentSettings, 'statusChoices' | 'status
 }
 
 /** The empty approval choice a new document starts with. */
-export const EMPTY_WORKFLOW = Object.freeze({ nextActivityId: '', CustomMembers: [] as unknown[], NotifierMembers: [] as unknown[] })
+export const EMPTY_WORKFLOW: Readonly<WorkflowInfo> = Object.freeze({ nextActivityId: '', CustomMembers: [], NotifierMembers: [] })
 
 /** The status text and its colour: `WorkflowState` for a document under approval (cut to 18 while pending). */
 export function statusBadge(row: ListRow): { text: string; tone: 'yellow' | 'green' | 'grey' } {

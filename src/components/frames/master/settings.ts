@@ -21,7 +21,7 @@ export type PickVariant =
   /** `m` "true" turns answering off: every tap opens the view, "空选择" included (an empty record); else as 'single' */
   | 'views'
 
-export interface MasterHooks<M extends FieldModel = FieldModel> {
+export interface MasterHooks<M extends object = FieldModel> {
   /** The filter bar as the page's query shapes it (a filter narrowed by a caller's key); `filters` unless given. */
   filters?(query: Record<string, string>): FilterDef[]
   /** The list's extra query fields, read from the page's query once on load. */
@@ -85,7 +85,7 @@ export interface LineModeSettings {
   held?(query: Record<string, string>): readonly unknown[]
 }
 
-export interface MasterSettings<M extends FieldModel = FieldModel> {
+export interface MasterSettings<M extends object = FieldModel> {
   /** The record kind: base path, word, rights and required messages. */
   kind: RecordKind
   /** The pages' folder: "/pages/basic/account" (list "account", "create", "view"). */
@@ -171,7 +171,7 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   /** Rows the form marks with a red "*" though the instance's `check` tests them (an order of its own). */
   marked?: (key: string) => boolean
   /** Whether "删除" and "修改" are offered for this record (a status of its own), besides the rights. */
-  allows?: (action: 'del' | 'modify', row: Record<string, any>) => boolean
+  allows?: (action: 'del' | 'modify', row: ListRow) => boolean
   /** false: the list offers no "+" whatever the rights (records made elsewhere). */
   creates?: false
   /**
@@ -182,7 +182,7 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
   /** The view shows the row it was given as it stands: no second read, no footer. */
   viewShowsRow?: boolean
   /** Footer buttons of the view after "删除" and "修改". */
-  viewActions?: ViewAction[]
+  viewActions?: ViewAction<M>[]
   /** An edited record that cannot be read again leaves the form locked (it can only be left). */
   lockedWhenUnread?: boolean
   /** The tree variant: the root's word ("部门目录"), the tree page's event, the view's edit event, the parent's label. */
@@ -199,16 +199,16 @@ export interface MasterSettings<M extends FieldModel = FieldModel> {
 }
 
 /** A footer button of the view: shown while `when` holds, run with the record shown. */
-export interface ViewAction {
+export interface ViewAction<M extends object = FieldModel> {
   action: string
   text: string
   icon: string
-  when(R: RightMap, model: Record<string, any>): boolean
-  run(model: Record<string, any>, page: PageAnswers, view: { reload(): Promise<void> }): void
+  when(R: RightMap, model: M): boolean
+  run(model: M, page: PageAnswers, view: { reload(): Promise<void> }): void
 }
 
 /** Declares a master list's settings, its row type checked against the fields. */
-export function defineMaster<M extends FieldModel>(settings: MasterSettings<M>): MasterSettings<M> {
+export function defineMaster<M extends object>(settings: MasterSettings<M>): MasterSettings<M> {
   return settings
 }
 
@@ -256,23 +256,23 @@ export function isStopped(row: ListRow | null | undefined): boolean {
 
 // ---------------------------------------------------------------- rows most master forms share
 
-export function nameField<M extends FieldModel>(label: string, required: string, opts: { blankPasses?: boolean } = {}): FieldDef<M> {
+export function nameField<M extends object>(label: string, required: string, opts: { blankPasses?: boolean } = {}): FieldDef<M> {
   return { type: 'text', key: 'Name' as FieldDef<M>['key'], label, required, blankPasses: opts.blankPasses }
 }
 
-export function sortField<M extends FieldModel>(): FieldDef<M> {
+export function sortField<M extends object>(): FieldDef<M> {
   return { type: 'number', key: 'Array' as FieldDef<M>['key'], label: '排序', placeholder: '数字小的排在前面' }
 }
 
-export function remarkField<M extends FieldModel>(): FieldDef<M> {
+export function remarkField<M extends object>(): FieldDef<M> {
   return { type: 'textarea', key: 'Remark' as FieldDef<M>['key'], label: '备注' }
 }
 
-export function stopField<M extends FieldModel>(): FieldDef<M> {
+export function stopField<M extends object>(): FieldDef<M> {
   return { type: 'switch', key: 'IsStopUse' as FieldDef<M>['key'], label: '停用' }
 }
 
 /** A one-line text row; `speech`: a microphone after it appends what is said. */
-export function textField<M extends FieldModel>(key: FieldDef<M>['key'], label: string, placeholder?: string, opts: { speech?: boolean } = {}): FieldDef<M> {
+export function textField<M extends object>(key: FieldDef<M>['key'], label: string, placeholder?: string, opts: { speech?: boolean } = {}): FieldDef<M> {
   return { type: 'text', key, label, placeholder, ...(opts.speech ? { speech: true } : {}) }
 }

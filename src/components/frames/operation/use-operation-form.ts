@@ -25,7 +25,7 @@ import {
   type Reply,
   type RightMap,
 } from '@/common/utils'
-import { firstMissing, type FieldDef, type FieldModel } from '../../fields/fields'
+import { firstMissing, fieldsOf, type FieldDef, type FieldModel } from '../../fields/fields'
 
 export const MSG_INVALID = '无效操作！'
 
@@ -38,7 +38,7 @@ export type OperationAnswer =
   /** nothing: back 200 ms after the toast (the opener reads the record again itself) */
   | 'none'
 
-export interface OperationOptions<M extends FieldModel, O extends FieldModel = FieldModel> {
+export interface OperationOptions<M extends object, O extends object = FieldModel> {
   defaults: () => M
   /** The record's read path ("serviceslist/getsimple"), for `load` and the re-read answer. */
   readPath: string
@@ -83,7 +83,7 @@ export interface OperationForm<M, O> {
 
 const plain = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value)))
 
-export function useOperationForm<M extends FieldModel, O extends FieldModel = FieldModel>(opts: OperationOptions<M, O>): OperationForm<M, O> {
+export function useOperationForm<M extends object, O extends object = FieldModel>(opts: OperationOptions<M, O>): OperationForm<M, O> {
   const page = usePageAnswers()
   const Model = ref(opts.defaults()) as Ref<M>
   const order = ref(null) as Ref<O | null>
@@ -97,7 +97,7 @@ export function useOperationForm<M extends FieldModel, O extends FieldModel = Fi
   }
 
   async function read(): Promise<O | null> {
-    const reply = await getReply<O>(opts.readPath, { id: Model.value.Id })
+    const reply = await getReply<O>(opts.readPath, { id: fieldsOf(Model.value).Id })
     return reply.status === 'done' && reply.data && typeof reply.data === 'object' ? reply.data : null
   }
 
@@ -118,13 +118,13 @@ export function useOperationForm<M extends FieldModel, O extends FieldModel = Fi
     if (record) {
       order.value = record
       if (opts.presets) opts.presets(Model.value, record, query)
-      else (Model.value as FieldModel).Id = record.Id ?? 0
+      else fieldsOf(Model.value).Id = fieldsOf(record).Id ?? 0
     }
-    if (opts.load && isStoredId(Model.value.Id)) void reload()
+    if (opts.load && isStoredId(fieldsOf(Model.value).Id)) void reload()
   })
   if (opts.reloadOnShow) {
     onShow(() => {
-      if (loadedOnce && isStoredId(Model.value.Id)) void reload()
+      if (loadedOnce && isStoredId(fieldsOf(Model.value).Id)) void reload()
     })
   }
 
@@ -135,19 +135,19 @@ export function useOperationForm<M extends FieldModel, O extends FieldModel = Fi
     // A failed re-read still answers the opener (with the record as it came) and releases the page.
     const record = data ?? order.value
     busy(false)
-    page.answer(record ? JSON.stringify(record) : null, Model.value.Id)
+    page.answer(record ? JSON.stringify(record) : null, fieldsOf(Model.value).Id)
     void page.back()
   }
 
   async function save(): Promise<void> {
     if (loading.value) return
-    if (!isStoredId(Model.value.Id)) return void showModal(MSG_INVALID)
+    if (!isStoredId(fieldsOf(Model.value).Id)) return void showModal(MSG_INVALID)
     const missing = opts.fields ? firstMissing(opts.fields(), { model: Model.value, R: opts.R?.() ?? {} }) : null
     if (missing) return void showModal(missing)
     const own = opts.check?.(Model.value)
     if (own) return void showModal(own)
     busy(true)
-    const id = Model.value.Id
+    const id = fieldsOf(Model.value).Id
     const body = opts.body ? opts.body(Model.value) : { ...plain(Model.value), Ids: [id] }
     const mode = pick(opts.answer)
     const toast = pick(opts.toast)

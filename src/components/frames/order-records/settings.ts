@@ -66,4 +66,4 @@ export function defineOrderRecords<M extends FieldModel>(settings: OrderRecordSe
 }
 
 /** The view's hooks: its `d` is the record, not an order, so the edit page gets no `p`. */
-export const VIEW_HOOKS: MasterHooks = { createParams: () => null }
+export const VIEW_HOOKS: Pick<MasterHooks, 'createParams'> = { createParams: () => null }

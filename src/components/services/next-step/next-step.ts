@@ -15,16 +15,16 @@ export const DISPATCH_STYLES: readonly DoStyle[] = ['内部派工', '派给网�
 export const WITH_PEOPLE: readonly string[] = ['内部派工', '派给网点']
 
 export interface Person {
-  Id: any
+  Id: number | string
   Name: string
 }
 
 /** The fields of a next step that travel in the body. */
 export interface NextStep {
   DoStyle: string
-  BranchId: any
+  BranchId: unknown
   BranchName: string
-  RepairCorpId: any
+  RepairCorpId: unknown
   RepairCorpName: string
   TecIds: string
   CollaboratorIds: string
@@ -36,7 +36,7 @@ export interface People {
 }
 
 /** A user of a branch (not the head office, `BranchId` 0) loses "派给网点" when the company disables branch dispatch. */
-export function doStyleChoices(styles: readonly DoStyle[], systemSet: Record<string, any>, branchId: unknown): DoStyle[] {
+export function doStyleChoices(styles: readonly DoStyle[], systemSet: Record<string, unknown>, branchId: unknown): DoStyle[] {
   const branchUser = !isNull(branchId) && Number(branchId) !== 0
   if (systemSet?.DisabledBranchDispatch && branchUser) return styles.filter((s) => s !== '派给网点')
   return [...styles]
@@ -50,10 +50,10 @@ export function chooseStyle(step: NextStep, people: People, style: string): void
 }
 
 /** Adds picked staff rows in their order, each person once. */
-export function addPeople(list: Person[], rows: ReadonlyArray<Record<string, any>>): void {
+export function addPeople(list: Person[], rows: ReadonlyArray<{ Id?: number | string; Name?: unknown }>): void {
   for (const r of rows) {
     if (!r || isNull(r.Id) || list.some((p) => String(p.Id) === String(r.Id))) continue
-    list.push({ Id: r.Id, Name: String(r.Name ?? '') })
+    list.push({ Id: r.Id ?? '', Name: String(r.Name ?? '') })
   }
 }
 

@@ -8,6 +8,7 @@ import type { PickerDef } from '@/common/globals/pick'
 import type { DropdownChoice } from '@/components/dropdown-menu/context'
 import type { FieldDef } from '@/components/fields/fields'
 import type { OperationAnswer } from '@/components/frames/operation/use-operation-form'
+import type { ServiceOrderRow } from '@/model'
 
 export interface ReasonSettings {
   /** The text field of the body ("CancelReason"). */
@@ -26,9 +27,9 @@ export interface ReasonSettings {
   /** Rows under the box; their required messages are checked after the text's. */
   rows?: FieldDef<any>[]
   /** Takes what the form shows of the order read when the page opens (the order is read only with this or `targets`). */
-  loaded?: (order: Record<string, any>, model: Record<string, any>) => void
+  loaded?: (order: ServiceOrderRow, model: Record<string, unknown>) => void
   /** The stages the order may be sent back to, from the order as the server has it (the reject page). */
-  targets?: (order: Record<string, any>) => DropdownChoice[]
+  targets?: (order: ServiceOrderRow) => DropdownChoice[]
 }
 
 export function defineReason(settings: ReasonSettings): ReasonSettings {

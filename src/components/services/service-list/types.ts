@@ -1,8 +1,10 @@
+import type { ServiceOrderRow } from '@/model'
 /** What one order list sets in the shared frame of the service order lists. */
 import type { RightMap } from '@/common/utils'
 import type { Choice } from '@/common/globals'
 
-export type OrderRow = Record<string, any>
+/** An order as the lists show it: every field as the server sends it, the typed ones typed. */
+export type OrderRow = Partial<ServiceOrderRow>
 
 /** The items of the filter bar. */
 export type BarItem = 'dataType' | 'curStatus' | 'serviceType' | 'branch' | 'repairCorp' | 'progress' | 'sheet' | 'sort'

@@ -44,7 +44,7 @@ import {
   sltTakeStyle,
   sltWarranty,
 } from '@/common/globals'
-import type { SearchTabRef } from '@/components/ui-list'
+import type { ListQuery, ListRow, SearchTabRef } from '@/components/ui-list'
 import type { DirectAction, ListFrame, OrderRow, ServiceListConfig, SheetRow } from './types'
 
 /** The one answer event of every order list, the detail page and the operation pages. */
@@ -118,8 +118,8 @@ export const BAR_DEFAULTS = { serviceType: '类别', branch: '网点', repairCor
 export const SORT_DEFAULT = '排序'
 
 /** A picker's answer: the JSON text of the picked row; nothing when it was left by going back. */
-function parseAnswer(answer: unknown): Record<string, any> | null {
-  if (answer && typeof answer === 'object') return answer as Record<string, any>
+function parseAnswer(answer: unknown): ListRow | null {
+  if (answer && typeof answer === 'object') return answer as ListRow
   if (typeof answer !== 'string' || answer.trim() === '') return null
   try {
     const value = JSON.parse(answer)
@@ -173,7 +173,7 @@ export function useServiceList(config: ServiceListConfig) {
   const ready = ref(false)
   const R = ref<RightMap>({})
   const RJ = ref<RightMap>({})
-  const requestParams = reactive<Record<string, any>>({ Status: config.status, ...config.params })
+  const requestParams = reactive<ListQuery>({ Status: config.status, ...config.params })
   const names = reactive<Record<string, string>>({
     serviceTypeName: '',
     takeStyleName: '',
@@ -539,7 +539,7 @@ export function useServiceList(config: ServiceListConfig) {
     }
 
   /** A sheet row's answer: its name and field; nothing reloads until the sheet's buttons. */
-  function setSheetRow(row: Exclude<SheetRow, 'canceled'>, rec: Record<string, any>) {
+  function setSheetRow(row: Exclude<SheetRow, 'canceled'>, rec: ListRow) {
     const spec = SHEET_ROWS[row]
     const empty = isNull(rec.Id)
     if (row === 'technician') {

@@ -38,38 +38,37 @@ export const DEVICE_FIELDS = [
 ] as const
 
 export type DeviceField = (typeof DEVICE_FIELDS)[number]
+/** The device fields that hold a text or an id (all but the two flags). */
+export type DeviceTextField = Exclude<DeviceField, 'IsAgain' | 'IsRepair'>
 
 /** The two flags among the device fields; every other one is a text (or an id). */
 export const DEVICE_FLAGS: readonly DeviceField[] = ['IsAgain', 'IsRepair']
 
-export type DeviceDetail = Record<DeviceField, any>
+/** A text or an id as the order carries it ("" for none). */
+export type FieldText = string | number
+
+export type DeviceDetail = { [F in DeviceField]: F extends 'IsAgain' | 'IsRepair' ? boolean : FieldText }
 
 /** The contact fields of an order. */
 export const CONTACT_FIELDS = ['LinkMan', 'Tel', 'AreaId', 'AreaName', 'Adr'] as const
 
 export type ContactField = (typeof CONTACT_FIELDS)[number]
-export type ContactDetail = Record<ContactField, any>
+export type ContactDetail = Record<ContactField, FieldText>
 
 /** What a found device hands to the form: its customer and contact, and the device fields. */
-export interface DeviceModel extends DeviceDetail {
-  CustomerId: any
-  CustomerName: any
-  LinkMan: any
-  Tel: any
-  Adr: any
-  AreaId: any
-  AreaName: any
-}
+export type DeviceModel = DeviceDetail & Record<'CustomerId' | 'CustomerName' | ContactField, FieldText>
 
-function text(value: unknown): any {
-  return value === undefined || value === null ? '' : value
+/** A record's text or id; "" for none. */
+function text(value: unknown): FieldText {
+  return value === undefined || value === null ? '' : (value as FieldText)
 }
 
 /** The 27 device fields of a record; missing flags become false and missing texts empty. */
-export function pickDevice(record: Record<string, any> | null | undefined): DeviceDetail {
-  const out = {} as DeviceDetail
-  for (const f of DEVICE_FIELDS) out[f] = DEVICE_FLAGS.includes(f) ? record?.[f] === true : text(record?.[f])
-  return out
+export function pickDevice(record: object | null | undefined): DeviceDetail {
+  const r = (record ?? {}) as Record<string, unknown>
+  const out: Record<string, FieldText | boolean> = {}
+  for (const f of DEVICE_FIELDS) out[f] = DEVICE_FLAGS.includes(f) ? r[f] === true : text(r[f])
+  return out as DeviceDetail
 }
 
 /** Every device field emptied, both flags false. */
@@ -77,9 +76,10 @@ export function emptyDevice(): DeviceDetail {
   return pickDevice({})
 }
 
-export function pickContact(record: Record<string, any> | null | undefined): ContactDetail {
+export function pickContact(record: object | null | undefined): ContactDetail {
+  const r = (record ?? {}) as Record<string, unknown>
   const out = {} as ContactDetail
-  for (const f of CONTACT_FIELDS) out[f] = text(record?.[f])
+  for (const f of CONTACT_FIELDS) out[f] = text(r[f])
   return out
 }
 
@@ -88,8 +88,8 @@ export function pickContact(record: Record<string, any> | null | undefined): Con
  * the order's contact and as the machine's user; the repair data are left for
  * the form's own repeat-repair check.
  */
-export function deviceModelOf(device: Record<string, any> | null | undefined): DeviceModel {
-  const d = device ?? {}
+export function deviceModelOf(device: object | null | undefined): DeviceModel {
+  const d = (device ?? {}) as Record<string, unknown>
   return {
     CustomerId: text(d.CustomerId),
     CustomerName: text(d.CustomerName),
@@ -140,9 +140,10 @@ export function isEmptyId(id: unknown): boolean {
  * Takes a picked row's fields into `target` (target field: row field); the
  * empty choice empties them. Nothing changes without an answer.
  */
-export function takePicked(answer: unknown, target: Record<string, any>, fields: Record<string, string>): void {
+export function takePicked(answer: unknown, target: object, fields: Record<string, string>): void {
   const row = parseAnswer(answer)
   if (!row) return
   const empty = isEmptyId(row.Id)
-  for (const [to, from] of Object.entries(fields)) target[to] = empty ? '' : (row[from] ?? '')
+  const t = target as Record<string, unknown>
+  for (const [to, from] of Object.entries(fields)) t[to] = empty ? '' : (row[from] ?? '')
 }

@@ -8,7 +8,7 @@ import { readPresets } from '@/common/utils'
 import { sumText } from '@/model/money'
 import { CHARGE_ITEM_TYPES, chargeItem, type RowOf } from '@/model'
 
-type ChargeRow = RowOf<typeof chargeItem> & Record<string, any>
+type ChargeRow = RowOf<typeof chargeItem>
 
 /** The type a page was opened with: "0" income, "1" (any other value) expenditure; undefined when not fixed. */
 export function fixedType(value: unknown): '0' | '1' | undefined {

@@ -5,7 +5,7 @@ import type { FieldDef } from '@/components/fields'
 import { PICKERS } from '@/common/globals/pick'
 import { deviceConfItem, type RowOf } from '@/model'
 
-type ConfRow = RowOf<typeof deviceConfItem> & Record<string, any>
+type ConfRow = RowOf<typeof deviceConfItem>
 
 export const configItems = defineMaster<ConfRow>({
   kind: deviceConfItem,

@@ -5,7 +5,8 @@
  */
 import { getPriceType } from '@/common/utils'
 
-export type Line = Record<string, any>
+/** A cart line: the goods row's fields, the quantity and amounts as texts with two decimals. */
+export type Line = { GoodsId?: unknown; Name?: string; Qty?: string | number; Price?: string | number; [field: string]: unknown }
 
 const two = (n: number) => (Number.isFinite(n) ? n : 0).toFixed(2)
 const num = (v: unknown) => {

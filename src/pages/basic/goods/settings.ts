@@ -7,7 +7,7 @@ import { PICKERS } from '@/common/globals/pick'
 import { defineMaster } from '@/components/frames/master'
 import { OPERATORS, PRICE_TYPES } from './formula'
 
-export type GoodsModel = GoodsRow & Record<string, any>
+export type GoodsModel = GoodsRow
 
 export const ATTRS = ['整机', '备件', '耗材', '材料', '元件', '其它'] as const
 export const COST_MODES = [

@@ -7,7 +7,8 @@ import type { Picked } from '@/common/globals/pick'
 import { PICKERS } from '@/common/globals/pick'
 import { productClass, type RowOf } from '@/model'
 
-type ClassRow = RowOf<typeof productClass> & Record<string, any>
+/** A class with its linked brands, as the form edits them (the server links them by `ProductBrandIds`). */
+type ClassRow = RowOf<typeof productClass> & { ProductBrands?: Array<{ Id: unknown; Name?: unknown }>; ProductBrandNames?: string }
 
 /** The linked brands' names, joined by ","; one blank when none is linked. */
 export function brandNames(brands: unknown): string {

@@ -9,7 +9,7 @@ import { readPresets } from '@/common/utils'
 import { productModel, type RowOf } from '@/model'
 import { BRAND, MACHINE_CLASS, presetFilters, takePairs } from '../presets'
 
-type ModelRow = RowOf<typeof productModel> & Record<string, any>
+type ModelRow = RowOf<typeof productModel>
 
 const PAIRS = [BRAND, MACHINE_CLASS]
 

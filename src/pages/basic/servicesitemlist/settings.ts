@@ -12,7 +12,7 @@ import { PROHIBITING_CODES, ROYALTY_TYPES, serviceItem, type RowOf } from '@/mod
 import { numberRows } from '../numbered'
 import { BRAND, MACHINE_CLASS, presetFilters, takePairs } from '../presets'
 
-type ItemRow = RowOf<typeof serviceItem> & Record<string, any>
+type ItemRow = RowOf<typeof serviceItem>
 
 /** Whether the user may see the items' prices. */
 export const seesPrices = () => !!convertProhibitRight({ ItemPrice: PROHIBITING_CODES.itemPrice }, ['ItemPrice']).ItemPrice

@@ -7,7 +7,7 @@ import { PICKERS } from '@/common/globals/pick'
 import { repairMeasure, type RowOf } from '@/model'
 import { troubleFilters, troubleQuery } from '../troublelist/settings'
 
-type MeasureRow = RowOf<typeof repairMeasure> & Record<string, any>
+type MeasureRow = RowOf<typeof repairMeasure>
 
 const fromSymptom = (key: string, label: string): FieldDef<MeasureRow> => ({ type: 'text', key, label, only: 'view' })
 

@@ -3,6 +3,7 @@
 // fault class tree, the machine class (preset by the order's) and the repair class.
 import { defineMaster } from '@/components/frames/master'
 import type { FieldDef } from '@/components/fields'
+import type { ListRow } from '@/components/ui-list/list-types'
 import type { FilterDef } from '@/components/record-list'
 import { PICKERS } from '@/common/globals/pick'
 import { readPresets } from '@/common/utils'
@@ -10,7 +11,7 @@ import { troubleSymptom, type RowOf } from '@/model'
 import { numberRows } from '../numbered'
 import { MACHINE_CLASS, presetFilters, takePairs } from '../presets'
 
-type TroubleRow = RowOf<typeof troubleSymptom> & Record<string, any>
+type TroubleRow = RowOf<typeof troubleSymptom>
 
 const CLASSES = [MACHINE_CLASS, ['RepairClassId', 'RepairClassName'], ['TroubleClassId', 'TroubleClassName']] as const
 
@@ -29,7 +30,7 @@ export function troubleQuery(query: Record<string, string>): Record<string, unkn
   return { TroubleClassId: '', ProductClassId: '', RepairClassId: '', ...presetFilters(query, [MACHINE_CLASS]).ids }
 }
 
-const classes = (r: Record<string, any>) => [r.ProductClassName, r.RepairClassName, r.TroubleClassName].map((t) => String(t ?? '').trim())
+const classes = (r: ListRow | TroubleRow) => [r.ProductClassName, r.RepairClassName, r.TroubleClassName].map((t) => String(t ?? '').trim())
 
 const classRows: FieldDef<TroubleRow>[] = [
   { type: 'picker', key: 'ProductClassId', name: 'ProductClassName', label: '机器类别', required: troubleSymptom.required.ProductClassId, picker: PICKERS.productClass, clearedName: ' ' },

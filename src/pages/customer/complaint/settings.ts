@@ -14,21 +14,21 @@ import { orderedCheck } from '../ordered-check'
 
 export const HANDLE_ROUTE = '/pages/customer/complaint/handle'
 
-const statusOf = (row: Record<string, any>) => Number(row.CurStatus)
+const statusOf = (row: Partial<ComplaintRow>) => Number(row.CurStatus)
 const TONES: Record<number, Tone> = { 0: 'yellow', 1: 'green', 2: 'grey' }
 
 /**
  * The status table: which buttons a complaint offers. Pending: 修改, 取消, 处理;
  * handled: none; cancelled: 删除 (with the modify right).
  */
-export function complaintButtons(row: Record<string, any>, R: RightMap): string[] {
+export function complaintButtons(row: Partial<ComplaintRow>, R: RightMap): string[] {
   const s = statusOf(row)
   if (s === COMPLAINT_STATUS.pending) return [...(R.modify ? ['modify'] : []), ...(R.cancel ? ['cancel'] : []), ...(R.handle ? ['handle'] : [])]
   if (s === COMPLAINT_STATUS.cancelled) return R.modify ? ['del'] : []
   return []
 }
 
-const offers = (action: string) => (row: Record<string, any>, R: RightMap) => complaintButtons(row, R).includes(action)
+const offers = (action: string) => (row: Partial<ComplaintRow>, R: RightMap) => complaintButtons(row, R).includes(action)
 
 const cut = (text: unknown, n: number) => {
   const s = String(text ?? '')
@@ -71,7 +71,7 @@ async function pickContact(model: ComplaintRow): Promise<void> {
 
 const MARKED = new Set(['ComplaintDate', 'OperatorName', 'CustomerId', 'Tel', 'Content', 'DoOperatorId'])
 
-const statusText = (m: Record<string, any>) => String(m.CurStatusName ?? COMPLAINT_STATUS_NAME[statusOf(m)] ?? '')
+const statusText = (m: Partial<ComplaintRow>) => String(m.CurStatusName ?? COMPLAINT_STATUS_NAME[statusOf(m)] ?? '')
 
 export const complaints = defineMaster<ComplaintRow>({
   kind: complaint,

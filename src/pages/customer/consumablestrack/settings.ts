@@ -7,10 +7,10 @@ import { defineMaster } from '@/components/frames/master'
 import { defineFields } from '@/components/fields/fields'
 import type { Tone } from '@/components/record-list/types'
 import type { ListRow } from '@/components/ui-list/list-types'
-import { TRACK_STATUS, TRACK_STATUS_NAME, consumablesTrack } from '@/model'
+import { TRACK_STATUS, TRACK_STATUS_NAME, consumablesTrack, type ConsumablesTrackRow } from '@/model'
 import { callTap } from '../contact-rows'
 
-type TrackRow = Record<string, any>
+type TrackRow = Partial<ConsumablesTrackRow>
 const statusOf = (row: TrackRow) => Number(row.CurStatus)
 const TONES: Record<number, Tone> = { 1: 'yellow', 4: 'yellow', 2: 'green', 3: 'grey' }
 const open = (row: TrackRow) => statusOf(row) === TRACK_STATUS.waiting

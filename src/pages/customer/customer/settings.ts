@@ -3,7 +3,7 @@ import { isNull } from '@/common/utils'
 import { PICKERS, type PickerDef, type Picked } from '@/common/globals/pick'
 import { defineMaster, textField } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
-import { customer, type CustomerRow } from '@/model'
+import { customer, type CustomerContactRow, type CustomerRow } from '@/model'
 import { addressField, callTap, mapTap } from '../contact-rows'
 
 export interface Technician {
@@ -77,7 +77,7 @@ export const CONTACT_COPIES = ['Tel', 'Adr', 'CustomerDept', 'Fax', 'Zip', 'Emai
  * copied fields the contact has; a field the contact lacks keeps the customer's
  * value. The empty choice empties only the main contact.
  */
-export function takeMainContact(model: CustomerModel, answer: Picked): void {
+export function takeMainContact(model: CustomerModel, answer: Picked<CustomerContactRow>): void {
   if (answer.kind === 'empty') {
     model.CustomerLinkManId = ''
     model.LinkMan = ''
@@ -91,9 +91,9 @@ export function takeMainContact(model: CustomerModel, answer: Picked): void {
 }
 
 /** Appends picked staff to the technicians in their order, none twice. */
-export function addTechnicians(list: Technician[], rows: ReadonlyArray<Record<string, any>>): Technician[] {
+export function addTechnicians(list: Technician[], rows: ReadonlyArray<{ Id?: number | string; Name?: unknown }>): Technician[] {
   const out = [...list]
-  for (const row of rows) if (!isNull(row.Id) && !out.some((t) => String(t.Id) === String(row.Id))) out.push({ Id: row.Id, Name: String(row.Name ?? '') })
+  for (const row of rows) if (!isNull(row.Id) && !out.some((t) => String(t.Id) === String(row.Id))) out.push({ Id: row.Id ?? '', Name: String(row.Name ?? '') })
   return out
 }
 

@@ -4,7 +4,7 @@ import { PICKERS, pick, type Picked } from '@/common/globals/pick'
 import { defineMaster, textField } from '@/components/frames/master'
 import { defineFields, type FieldDef, type FieldModel } from '@/components/fields/fields'
 import type { FilterDef } from '@/components/record-list/types'
-import { device, type DeviceRow } from '@/model'
+import { device, type CustomerRow, type DeviceRow } from '@/model'
 import { addTechnicians, type Technician } from '../customer/settings'
 import { callTap } from '../contact-rows'
 
@@ -63,7 +63,10 @@ export function newDevice(): DeviceModel {
 const USER_FIELDS = ['LinkMan', 'Tel', 'Adr', 'CustomerDept'] as const
 
 /** The owner: its name and user fields replace the device's; the empty choice blanks them. */
-export function takeCustomer(model: DeviceModel, answer: Picked): void {
+/** The owner as its picker answers it, with the user fields the device takes. */
+type OwnerRow = CustomerRow & Partial<Record<(typeof USER_FIELDS)[number], string>>
+
+export function takeCustomer(model: DeviceModel, answer: Picked<OwnerRow>): void {
   if (answer.kind === 'empty') {
     model.CustomerId = ''
     model.CustomerName = ' '
@@ -186,7 +189,7 @@ export const stopFields = defineFields<DeviceModel>([{ type: 'switch', key: 'IsS
 
 const asView = (fields: FieldDef<DeviceModel>[]) => fields.map((f) => ({ ...f, speech: undefined, scan: undefined, icon: undefined }) as FieldDef<DeviceModel>)
 
-const names = (row: Record<string, any>) => [row.ProductBrandName, row.ProductClassName, row.ProductModelName].map((v) => v ?? '').join(' ')
+const names = (row: Partial<DeviceRow>) => [row.ProductBrandName, row.ProductClassName, row.ProductModelName].map((v) => v ?? '').join(' ')
 
 /** The property choices of the filter "产权". */
 export const PROPERTY_CHOICES = [

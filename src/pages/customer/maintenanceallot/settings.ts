@@ -4,12 +4,13 @@ import { formatShortDate } from '@/common/globals/dates'
 import { defineMaster } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
 import type { Tone } from '@/components/record-list/types'
-import { PLAN_STATUS, PLAN_STATUS_NAME, maintenancePlan } from '@/model'
+import type { ListRow } from '@/components/ui-list/list-types'
+import { PLAN_STATUS, PLAN_STATUS_NAME, maintenancePlan, type MaintenancePlanRow } from '@/model'
 import { callTap } from '../contact-rows'
 import { devicePanel } from '../device/settings'
 
-type PlanModel = Record<string, any>
-const statusOf = (row: Record<string, any>) => Number(row.CurStatus)
+type PlanModel = Partial<MaintenancePlanRow>
+const statusOf = (row: ListRow | PlanModel) => Number(row.CurStatus)
 const TONES: Record<number, Tone> = { 0: 'yellow', 3: 'yellow', 1: 'green', 2: 'grey' }
 
 const text = (key: string, label: string): FieldDef<PlanModel> => ({ type: 'text', key, label })

@@ -2,6 +2,7 @@
 import { isNull } from '@/common/utils'
 import type { Picked } from '@/common/globals/pick'
 import type { FieldModel } from '@/components/fields/fields'
+import type { DeviceRow, MaintenanceContractRow } from '@/model'
 
 /** The save's checks, in the order they are made; the first that fails is shown. */
 export const CONTRACT_CHECKS: ReadonlyArray<readonly [test: (m: FieldModel) => boolean, message: string]> = [
@@ -27,10 +28,11 @@ export function contractCheck(m: FieldModel): string | null {
   return null
 }
 
-export type ContractLine = Record<string, any>
+/** A line of a contract: a covered machine, its service level and what the contract pays for; the rest as sent. */
+export type ContractLine = NonNullable<MaintenanceContractRow['Details']>[number]
 
 /** A contract line of a picked device. */
-export function lineOf(device: Record<string, any>): ContractLine {
+export function lineOf(device: Partial<DeviceRow>): ContractLine {
   return {
     Id: 0,
     DeviceId: device.Id,
@@ -62,7 +64,7 @@ export function appendLines(lines: ContractLine[], added: ReadonlyArray<Contract
 }
 
 /** Appends the picked devices as lines; a device already on the contract is not added twice. */
-export function addLines(lines: ContractLine[], devices: ReadonlyArray<Record<string, any>>): ContractLine[] {
+export function addLines(lines: ContractLine[], devices: ReadonlyArray<Partial<DeviceRow>>): ContractLine[] {
   return appendLines(lines, devices.map(lineOf))
 }
 

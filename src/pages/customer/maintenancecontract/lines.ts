@@ -41,7 +41,7 @@ const EDITED = ['ProductBrandId', 'ProductBrandName', 'ProductClassId', 'Product
 const waived = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true'
 
 export function editorCopy(line: ContractLine): ContractLine {
-  const copy: ContractLine = {}
+  const copy: Record<string, unknown> = {}
   for (const k of EDITED) copy[k] = line[k] ?? ''
   for (const [k] of WAIVERS) copy[k] = waived(line[k])
   return copy

@@ -42,7 +42,7 @@ export interface LoginSession {
 }
 
 /** The session a login reply carries, or null (a refusal, or a reply without `Token` and `User`). */
-export function sessionOf(res: ResponseEnvelope | undefined): LoginSession | null {
+export function sessionOf(res: ResponseEnvelope<{ Token?: unknown; User?: unknown } | null> | undefined): LoginSession | null {
   if (!res || res.IsError) return null
   const data = res.Data
   if (!data || typeof data !== 'object') return null
@@ -85,7 +85,7 @@ export function refusedOnSuccessPath(res: ResponseEnvelope, fallback: string): b
  */
 export function postLogin(body: LoginBody, onFailed: () => void, onEnded?: () => void): Promise<void> {
   let signedIn = false
-  return postRequest(
+  return postRequest<{ Token?: unknown; User?: unknown } | null>(
     'account/login',
     body,
     (res) => {

@@ -4,8 +4,10 @@
  * that keeps what the user typed while an edited order was still loading.
  */
 import { isNull } from '@/common/utils'
+import type { ServiceOrderRow } from '@/model'
 
-export type ServiceModel = Record<string, any>
+/** The order as the form edits it: its typed fields typed, the rest as typed in or read. */
+export type ServiceModel = Partial<ServiceOrderRow>
 
 /** A new order before the form's own defaults (service type, operator, time) are put in. */
 export function newServiceModel(): ServiceModel {
@@ -58,7 +60,7 @@ export function initialEntryRightCodes(): Record<string, string> {
 export const DO_STYLES = ['请选择', '完工关闭', '内部派工', '派给网点', '委外送修'] as const
 
 /** The styles offered: a branch user loses "派给网点" when the company disables branch dispatch. */
-export function doStyleListFor(systemSet: Record<string, any>, branchId: unknown): string[] {
+export function doStyleListFor(systemSet: Record<string, unknown>, branchId: unknown): string[] {
   const outsideHeadOffice = !isNull(branchId) && Number(branchId) !== 0
   if (systemSet?.DisabledBranchDispatch === true && outsideHeadOffice) return DO_STYLES.filter((s) => s !== '派给网点')
   return [...DO_STYLES]
@@ -66,12 +68,12 @@ export function doStyleListFor(systemSet: Record<string, any>, branchId: unknown
 
 export interface NextStepDo {
   DoStyle: string
-  BranchId: any
+  BranchId: unknown
   BranchName: string
-  RepairCorpId: any
+  RepairCorpId: unknown
   RepairCorpName: string
-  TecIds: any
-  CollaboratorIds: any
+  TecIds: unknown
+  CollaboratorIds: unknown
   TakeSteps: string
   Reason: string
 }
@@ -81,7 +83,7 @@ export function newNextStepDo(): NextStepDo {
 }
 
 export interface Person {
-  Id: any
+  Id: number | string
   Name: string
 }
 

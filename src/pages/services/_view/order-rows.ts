@@ -4,8 +4,10 @@
  * four parts under their headings.
  */
 import { defineFields, type FieldDef } from '@/components/fields/fields'
+import type { ServiceOrderRow } from '@/model'
 
-export type Order = Record<string, any>
+/** The order as the detail page reads it: its typed fields typed, the rest as the server sends it. */
+export type Order = Partial<ServiceOrderRow>
 
 const STATUS_COLOURS: Record<string, string> = {
   待处理: '#dd524d',

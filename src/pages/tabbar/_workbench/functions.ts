@@ -29,7 +29,7 @@ export interface FunctionItem {
   AppCode?: string
   /** Set by the client: the count in the badge. */
   DataModelRemind?: number
-  [field: string]: any
+  [field: string]: unknown
 }
 
 export interface FunctionGroup {

@@ -18,7 +18,7 @@ export interface PanelItem {
   CornerType?: string | null
   /** Set by the client: the count in the badge. */
   DataModelRemind?: number
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /** The slide slots of the carousel, by a panel's `PanelData`. */

@@ -17,7 +17,7 @@ export interface PushPayload {
   EntityId?: number | string
   Title?: string
   Content?: string
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /** Marks a message read and opens its record (service order, shortage, workflow document, server-hosted page). */

@@ -33,12 +33,12 @@ export function storePageUrl(): string | undefined {
   return AppleId > 0 ? `https://apps.apple.com/cn/app/id${AppleId}` : undefined
 }
 
-async function getJson(url: string): Promise<Record<string, any> | undefined> {
+async function getJson(url: string): Promise<Record<string, unknown> | undefined> {
   try {
     const res = await platform.http.request<unknown>({ url, method: 'GET', timeout: 60000 })
     if (!res.ok || res.statusCode < 200 || res.statusCode >= 300) return undefined
     const body = res.data
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, any>) : undefined
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined
   } catch {
     return undefined
   }
@@ -75,7 +75,7 @@ async function updatePrompt(versionText: string, versionName: string, accept: ()
 }
 
 /** Offers a newer installer: its address on Android, the store page on iOS. */
-export async function hasUpdate(data: Record<string, any>): Promise<void> {
+export async function hasUpdate(data: Record<string, unknown>): Promise<void> {
   const changelog = String(data.Changelog ?? '')
   if (isAndroid()) {
     const address = httpsAddress(data.ClientPath)
@@ -114,7 +114,7 @@ export async function checkWgt(opts: CheckOptions = {}): Promise<void> {
   await alertdownload(description)
 }
 
-export async function alertdownload(description: Record<string, any>): Promise<void> {
+export async function alertdownload(description: Record<string, unknown>): Promise<void> {
   const changelog = isNull(description.changelog) ? DEFAULT_CHANGELOG : String(description.changelog)
   await updatePrompt(changelog, String(description.version ?? ''), () => platform.update.restart())
 }
@@ -127,6 +127,7 @@ export async function checkUpdate(opts: CheckOptions = {}): Promise<void> {
   if (opts.manual) hideLoading()
   const data = reply?.Data
   if (!data || typeof data !== 'object') return
-  if (data.HasUpdate === true) await hasUpdate(data)
+  const answer = data as Record<string, unknown>
+  if (answer.HasUpdate === true) await hasUpdate(answer)
   else await checkWgt(opts)
 }

@@ -3,6 +3,7 @@
 // method codes are named here once, for every page that shows them, whether a
 // code arrives as the text "3" or as the number 3.
 import { isDecimal, readNumber } from '../money.ts'
+import { readRecordList } from '../json-list.ts'
 
 export interface CounterSetting {
   QtyTypeId: number | string
@@ -50,14 +51,8 @@ export function hasCounters(strQty: unknown): boolean {
  * say so instead of failing.
  */
 export function readCounters(text: unknown): { list: CounterSetting[]; broken: boolean } {
-  if (!hasCounters(text) || typeof text !== 'string' || text.trim() === '') return { list: [], broken: false }
-  try {
-    const value: unknown = JSON.parse(text)
-    if (!Array.isArray(value)) return { list: [], broken: true }
-    return { list: value.filter((c): c is CounterSetting => !!c && typeof c === 'object').map(namedCounter), broken: false }
-  } catch {
-    return { list: [], broken: true }
-  }
+  const read = readRecordList<CounterSetting>(text, ['undefined'])
+  return { list: read.list.map(namedCounter), broken: read.broken }
 }
 
 /** One counter's JSON text (the edit page's `d`); null when it holds no counter. */

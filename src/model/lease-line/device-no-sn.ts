@@ -1,6 +1,8 @@
 // The machine numbers and serials of a lease line (`DeviceNoSn`): the JSON text
 // of a list of { DeviceNo, Sn }, one entry per machine, in the order added.
 
+import { readRecordList } from '../json-list.ts'
+
 export interface DeviceNoSnEntry {
   DeviceNo: string
   Sn: string
@@ -11,14 +13,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The entries of a `DeviceNoSn` text; a text that is not the JSON of a list gives none, with `broken` set. */
 export function readDeviceNoSn(value: unknown): { list: DeviceNoSnEntry[]; broken: boolean } {
-  if (typeof value !== 'string' || value.trim() === '' || value === 'undefined') return { list: [], broken: false }
-  try {
-    const parsed: unknown = JSON.parse(value)
-    if (!Array.isArray(parsed)) return { list: [], broken: true }
-    return { list: parsed.filter((e): e is DeviceNoSnEntry => !!e && typeof e === 'object'), broken: false }
-  } catch {
-    return { list: [], broken: true }
-  }
+  return readRecordList<DeviceNoSnEntry>(value, ['undefined'])
 }
 
 /** The list of one machine's number and serial, or the empty text when it has neither. */

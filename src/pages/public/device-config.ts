@@ -1,3 +1,5 @@
+import { readRecordList } from '@/model'
+
 /** A machine configuration entry and the configuration text of a line (the JSON text of a list of them). */
 export interface DeviceConfigEntry {
   Name: string
@@ -12,12 +14,5 @@ export interface DeviceConfigEntry {
  * `broken` set so the page can say so instead of failing.
  */
 export function readConfig(text: string | undefined | null): { list: DeviceConfigEntry[]; broken: boolean } {
-  if (text === undefined || text === null || text.trim() === '') return { list: [], broken: false }
-  try {
-    const value: unknown = JSON.parse(text)
-    if (!Array.isArray(value)) return { list: [], broken: true }
-    return { list: value.filter((e): e is DeviceConfigEntry => !!e && typeof e === 'object'), broken: false }
-  } catch {
-    return { list: [], broken: true }
-  }
+  return readRecordList<DeviceConfigEntry>(text)
 }

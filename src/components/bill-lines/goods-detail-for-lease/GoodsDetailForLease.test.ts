@@ -10,7 +10,8 @@ import { usePageHarness } from '@/test/page-harness'
 import GoodsDetailForLease from './GoodsDetailForLease.vue'
 
 const HOST = '/pages/services/create'
-const SUB = ['/pages/public/modifydevicenosn', '/pages/public/qtylist', '/pages/public/modifysn', '/pages/customer/customerdept/customerdept']
+const PICKED = { brand: '/pages/basic/productbrand/productbrand', productClass: '/pages/basic/productclass/productclass', model: '/pages/basic/productmodel/productmodel' }
+const SUB = ['/pages/public/modifydevicenosn', '/pages/public/qtylist', '/pages/public/modifysn', '/pages/customer/customerdept/customerdept', ...Object.values(PICKED)]
 const answers: unknown[][] = []
 const editor = ref<InstanceType<typeof GoodsDetailForLease>>()
 const flags = reactive<Record<string, unknown>>({})
@@ -156,5 +157,26 @@ describe('opening', () => {
     await pages.settle()
     expect(answers).toEqual([[]])
     expect(pages.paths()).toEqual([HOST])
+  })
+})
+
+describe('machine pickers', () => {
+  const MODEL = { Id: 4, Name: 'MP 2014', ProductBrandId: 2, ProductBrandName: '理光', ProductClassId: 3, ProductClassName: '复印机' }
+  it.each<[string, string, keyof typeof PICKED, string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a brand fills the brand', 'ProductBrandId', 'brand', 'LeaseChooseSltProductBrand', { Id: 2, Name: '理光' }, { ProductBrandId: 2, ProductBrandName: '理光', ProductClassId: 8 }],
+    ['a class fills the class', 'ProductClassId', 'productClass', 'LeaseChooseSltProductClass', { Id: 3, Name: '复印机' }, { ProductClassId: 3, ProductClassName: '复印机', ProductBrandId: 1 }],
+    ['a model brings its brand and class', 'ProductModelId', 'model', 'LeaseChooseSltProductModel', MODEL, { ProductModelId: 4, ProductModelName: 'MP 2014', ProductBrandId: 2, ProductBrandName: '理光', ProductClassId: 3, ProductClassName: '复印机' }],
+    ['an empty model pick blanks the model and keeps the brand', 'ProductModelId', 'model', 'LeaseChooseSltProductModel', {}, { ProductModelId: '', ProductModelName: ' ', ProductBrandId: 1, ProductBrandName: '佳能' }],
+  ])('%s', async (_what, row, picker, event, picked, saved) => {
+    editor.value!.show({ ...HELD, LeaseType: 2, ProductBrandId: 1, ProductBrandName: '佳能', ProductClassId: 8, ProductClassName: '打印机', ProductModelId: 6, ProductModelName: 'LBP' }, 1)
+    await pages.settle()
+    await field(row).trigger('click')
+    await pages.until(() => pages.paths().at(-1) === PICKED[picker])
+    platform.bus.emit(event, JSON.stringify(picked))
+    systemBack()
+    await pages.settle()
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(answers[0]![0]).toMatchObject(saved)
   })
 })

@@ -1,0 +1,45 @@
+/**
+ * What every line editor's sheet does alike: it opens on a line's index (below 0 for a line being
+ * added) and answers its host (line, index) then () after a save, (null, index) then () after a
+ * removal, () alone when closed by its head, its mask, "取消" or the back key, which closes an open
+ * sheet and keeps the page.
+ */
+import { computed, ref } from 'vue'
+import { usePageAnswers } from '@/common/utils'
+
+/** The host's handler of a line editor's answers; the closing answer comes with no arguments at all. */
+export type LineAnswer<T> = (line?: T | null, index?: number) => void
+
+export function useLineSheet<T>(answer: LineAnswer<T>, newIndex = -1) {
+  const isShow = ref(false)
+  const index = ref(newIndex)
+  const isNew = computed(() => index.value < 0)
+
+  function open(at: number): void {
+    index.value = at
+    isShow.value = true
+  }
+
+  /** Hides the sheet and tells the host, once. */
+  function close(): void {
+    if (!isShow.value) return
+    isShow.value = false
+    answer()
+  }
+
+  /** Hands the host the kept line, or null for a removed one. */
+  function hand(line: T | null): void {
+    isShow.value = false
+    answer(line, index.value)
+    answer()
+  }
+
+  /** "取消" of a line being added only closes; "删除" of a held line hands its removal back. */
+  function left(): void {
+    if (isNew.value) close()
+    else hand(null)
+  }
+
+  usePageAnswers().closeOnBack(() => isShow.value, close)
+  return { isShow, index, isNew, open, close, hand, left }
+}

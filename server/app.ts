@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
+import { randomUUID } from 'node:crypto'
 import { join, resolve } from 'node:path'
 import { openDatabase } from './core/db.ts'
 import { createClock } from './core/clock.ts'
@@ -67,7 +68,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clock: createClock(settings.utcOffsetMinutes, options.now),
     settings,
     dataDir,
-    filesDir: dataDir === ':memory:' ? join(process.env.TMPDIR ?? '/tmp', `varnoq-files-${process.pid}-${Date.now()}`) : join(dataDir, 'files'),
+    // A folder of its own per in-memory server: two started in the same millisecond must not share (and remove) one.
+    filesDir: dataDir === ':memory:' ? join(process.env.TMPDIR ?? '/tmp', `varnoq-files-${process.pid}-${randomUUID()}`) : join(dataDir, 'files'),
     resources,
     areas,
   }

@@ -256,8 +256,8 @@ describe('pages opened from the detail page', () => {
       await t.stack.findAll('.bottom-menu__item').find((i) => i.text() === entry)!.trigger('click')
     } else await t.top().find(`[data-action="${where}"]`).trigger('click')
     await t.settle()
-    // The order form's page is loaded on its first opening.
-    await vi.waitFor(() => expect(t.paths().at(-1)).toBe(route))
+    // The order form's page is loaded on its first opening: its first transform can take seconds on a busy machine.
+    await vi.waitFor(() => expect(t.paths().at(-1)).toBe(route), { timeout: 10_000 })
     expect(currentPage()!.query.cb).toBe(EVENT)
     forceStage(t.server, order.Id, '待审核')
     platform.bus.emit(EVENT, null, order.Id)

@@ -9,7 +9,7 @@ import { RemoveLine, type MasterHooks } from '@/components/frames/master'
 import { sameId, type ListRow } from '@/components/ui-list/list-types'
 
 export interface LineEditor {
-  show(line: any, index: number): void
+  show(line: ListRow, index: number): void
   close(): void
   isShow: boolean
 }

@@ -11,7 +11,9 @@ import type { RightMap } from '@/common/utils/types'
 export interface RemindModel {
   Count: number
   MsgCount: number
-  [groupOrField: string]: any
+  /** The technician's own figures on the first panel. */
+  Tec?: Record<string, unknown>
+  [groupOrField: string]: unknown
 }
 
 const GROUPS = ['Service', 'Stock', 'Purchase', 'Sell', 'Financial', 'Customer', 'Receive', 'Lease', 'Tec'] as const
@@ -70,7 +72,7 @@ export function figureAt(remind: RemindModel, path: string): number {
   const names = path.split('.')
   if (names.length === 1) return asCount(remind[names[0]!])
   const group = remind[names[0]!]
-  return group && typeof group === 'object' ? asCount(group[names[1]!]) : 0
+  return group && typeof group === 'object' ? asCount((group as Record<string, unknown>)[names[1]!]) : 0
 }
 
 export function stockWarnings(remind: RemindModel): number {
@@ -98,7 +100,7 @@ export function countOf(dataModel: unknown, remind: RemindModel, R: RightMap): n
 export interface CountedItem {
   DataModel?: string | null
   DataModelRemind?: number
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /**

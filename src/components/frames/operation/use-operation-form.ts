@@ -59,6 +59,10 @@ export interface OperationOptions<M extends object, O extends object = FieldMode
    * (the handling form's resend codes): true when it has started something new.
    */
   refused?(code: number, model: M, resend: () => Promise<void>): boolean
+  /** After an accepted post, before the opener is answered (a draft the page kept is dropped here). */
+  accepted?(model: M): void
+  /** What a re-read answer sends when the read after an accepted post fails; the record as the page had it unless given. */
+  fallback?(model: M, record: O | null): object | null
   /** Read the record when the page opens (and when it is shown again, with `reloadOnShow`). */
   load?: boolean
   reloadOnShow?: boolean
@@ -133,7 +137,7 @@ export function useOperationForm<M extends object, O extends object = FieldModel
   async function answerReread(): Promise<void> {
     const data = await read()
     // A failed re-read still answers the opener (with the record as it came) and releases the page.
-    const record = data ?? order.value
+    const record = data ?? (opts.fallback ? opts.fallback(Model.value, order.value) : order.value)
     busy(false)
     page.answer(record ? JSON.stringify(record) : null, fieldsOf(Model.value).Id)
     void page.back()
@@ -153,6 +157,7 @@ export function useOperationForm<M extends object, O extends object = FieldModel
     const toast = pick(opts.toast)
     const reply: Reply = await postReply(pick(opts.path), body)
     if (reply.status === 'done') {
+      opts.accepted?.(Model.value)
       if (mode !== 'reread') page.finish({ toast, answer: mode === 'removed' ? [null, id] : undefined, stayed: () => busy(false) })
       else {
         showToast(toast)

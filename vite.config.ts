@@ -23,14 +23,19 @@ function clientSettings(): Record<string, string> {
   return Object.fromEntries(Object.entries(loadSettings()).filter(([key]) => !key.startsWith('SERVER_')))
 }
 
+/** The entries of a start at the login page and at the home tab, which hold their pages (see main-login.ts, main-home.ts). */
+const LOGIN_ENTRY = 'src/main-login.ts'
+const HOME_ENTRY = 'src/main-home.ts'
+
 /**
  * What each first route draws with: fetched from the page's head in parallel
  * with the app (config/launch-preload.ts). The home tab draws the workbench,
  * a chunk of its own, inside Vant's pull-down refresh.
  */
 const LAUNCH_MODULES = {
-  [LOGIN_ROUTE]: ['src/pages/index/index.vue'],
+  [LOGIN_ROUTE]: [LOGIN_ENTRY, 'src/pages/index/index.vue'],
   [LAUNCH_ROUTE]: [
+    HOME_ENTRY,
     'src/pages/tabbar/staging/staging.vue',
     'src/pages/tabbar/_workbench/Workbench.vue',
     'vant/es/pull-refresh/index.mjs',
@@ -42,8 +47,8 @@ const LAUNCH_MODULES = {
 const DEVICE_SERVICES = 'src/platform/devices.ts'
 
 const launchChunks = launchChunkNames(fileURLToPath(new URL('.', import.meta.url)), [
-  { name: 'login', modules: LAUNCH_MODULES[LOGIN_ROUTE] },
-  { name: 'home', modules: LAUNCH_MODULES[LAUNCH_ROUTE] },
+  { name: 'login', modules: LAUNCH_MODULES[LOGIN_ROUTE], entry: LOGIN_ENTRY },
+  { name: 'home', modules: LAUNCH_MODULES[LAUNCH_ROUTE], entry: HOME_ENTRY },
 ])
 
 /**
@@ -84,6 +89,7 @@ export default defineConfig({
       modules: { ...LAUNCH_MODULES, [LAUNCH_ROUTE]: [...LAUNCH_MODULES[LAUNCH_ROUTE], DEVICE_SERVICES] },
       // A first route named in the address is looked up in the whole route table.
       otherwise: ['src/app/routes.ts', DEVICE_SERVICES],
+      entries: { [LOGIN_ROUTE]: LOGIN_ENTRY, [LAUNCH_ROUTE]: HOME_ENTRY },
       decide: firstRoute,
     }),
   ] as Plugin[],
@@ -111,6 +117,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // The page's own entry (main.ts), and those of a start at the login page and at the home tab.
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        'login-start': fileURLToPath(new URL(LOGIN_ENTRY, import.meta.url)),
+        'home-start': fileURLToPath(new URL(HOME_ENTRY, import.meta.url)),
+      },
       output: {
         codeSplitting: {
           // A sub-package holds its own pages only; what they share with the main package stays out.

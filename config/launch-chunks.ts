@@ -7,22 +7,33 @@ export interface LaunchChunk {
   /** Names the chunk of what this start alone needs ("launch-<name>"). */
   name: string
   modules: readonly string[]
+  /**
+   * The start's own entry, among `modules`: what it reaches counts, but the
+   * module stays a chunk of its own, since it starts the app when it runs and
+   * other pages import the launch chunk.
+   */
+  entry?: string
 }
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: string[] } | null
 }
 
+/** The chunks every start loads: Vue, and the app's own modules the entry reaches with what the starts share. */
+export const VUE_CHUNK = 'launch-vue'
+export const APP_CHUNK = 'launch-app'
+
 /**
  * Bundles what the first screen of each start needs into few chunks: the
- * modules only one start needs into `launch-<name>`, the modules several
- * share into `launch-shared`. Left to the automatic splitting, a login page
+ * modules only one start needs into `launch-<name>`; what the page's entry
+ * reaches and what several starts share into `launch-app`, but Vue, which
+ * goes into `launch-vue` (two files of about the same size are compiled side
+ * by side as they stream in). Left to the automatic splitting, a login page
  * comes in some thirty small files, and each file costs the browser a fetch,
  * a compile and a task of its own before the page can draw.
  *
- * Only static imports count, and what the entry already holds and Vue stay
- * where they are. Other pages that use a module of these chunks load the
- * chunk with it: the shared one holds widely used pieces anyway.
+ * Only static imports count. Other pages that use a module of these chunks
+ * load the chunk with it: the app's holds widely used pieces anyway.
  */
 export function launchChunkNames(root: string, starts: readonly LaunchChunk[], entry = 'src/main.ts') {
   const idOf = (spec: string) => {
@@ -32,7 +43,7 @@ export function launchChunkNames(root: string, starts: readonly LaunchChunk[], e
     if (existsSync(pkg)) return realpathSync(pkg)
     throw new Error(`launch chunks: no module ${spec}`)
   }
-  const skip = (id: string) => id.startsWith('\0') || /[\\/]node_modules[\\/](@vue|vue)[\\/]/.test(id)
+  const isVue = (id: string) => /[\\/]node_modules[\\/](@vue|vue)[\\/]/.test(id)
 
   function closure(graph: ModuleGraph, from: readonly string[]): Set<string> {
     const seen = new Set<string>()
@@ -52,11 +63,15 @@ export function launchChunkNames(root: string, starts: readonly LaunchChunk[], e
     const users = new Map<string, string[]>()
     for (const start of starts) {
       for (const id of closure(graph, start.modules.map(idOf))) {
-        if (inEntry.has(id) || skip(id)) continue
+        if (inEntry.has(id) || isVue(id) || id.startsWith('\0')) continue
         users.set(id, [...(users.get(id) ?? []), start.name])
       }
     }
-    return new Map([...users].map(([id, names]) => [id, names.length === 1 ? `launch-${names[0]}` : 'launch-shared']))
+    const chunks = new Map([...users].map(([id, names]) => [id, names.length === 1 ? `launch-${names[0]}` : APP_CHUNK]))
+    // The entry modules themselves stay apart: each starts the app when it runs.
+    for (const id of inEntry) if (id !== idOf(entry)) chunks.set(id, isVue(id) ? VUE_CHUNK : APP_CHUNK)
+    for (const start of starts) if (start.entry) chunks.delete(idOf(start.entry))
+    return chunks
   }
 
   return {

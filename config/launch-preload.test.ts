@@ -18,7 +18,10 @@ const FILES = {
   [ROUTES.login]: ['/assets/launch-login.js', '/assets/launch-login.css'],
   [ROUTES.home]: ['/assets/launch-home.js'],
 }
-const script = preloadScript({ ...ROUTES, modules: {}, otherwise: [], decide: firstRoute }, FILES)
+const ENTRIES = { '*': '/assets/index.js', [ROUTES.login]: '/assets/launch-login.js' }
+const script = preloadScript({ ...ROUTES, modules: {}, otherwise: [], decide: firstRoute }, FILES, ENTRIES)
+const hrefs = (html: string) => [...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1])
+const entryOf = (html: string) => [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g)].map((m) => m[1])
 
 /** Runs the head script in a page with this address and stored token; what it wrote. */
 function run(hash: string, token: string | null | Error, state: unknown = null): string {
@@ -38,30 +41,38 @@ function run(hash: string, token: string | null | Error, state: unknown = null):
 }
 
 describe('head preload', () => {
+  const LOGIN = '/assets/launch-login.js'
+  const MAIN = '/assets/index.js'
   it.each([
-    ['', null, ['/assets/launch-login.js', '/assets/launch-login.css']],
-    ['', '  ', ['/assets/launch-login.js', '/assets/launch-login.css']],
-    ['', 'tok', ['/assets/launch-home.js']],
-    ['#/pages/index/index', 'tok', ['/assets/launch-login.js', '/assets/launch-login.css']],
-    ['#/pages/tabbar/staging/staging?x=1', null, ['/assets/launch-home.js']],
-    ['#/pages/stock/stockin/stockin', 'tok', ['/assets/routes.js']],
-    ['#elsewhere', 'tok', ['/assets/launch-home.js']],
-  ])('address %j with token %j fetches %j', (hash, token, files) => {
+    ['', null, ['/assets/launch-login.js', '/assets/launch-login.css'], LOGIN],
+    ['', '  ', ['/assets/launch-login.js', '/assets/launch-login.css'], LOGIN],
+    ['', 'tok', ['/assets/launch-home.js'], MAIN],
+    ['#/pages/index/index', 'tok', ['/assets/launch-login.js', '/assets/launch-login.css'], LOGIN],
+    ['#/pages/tabbar/staging/staging?x=1', null, ['/assets/launch-home.js'], MAIN],
+    ['#/pages/stock/stockin/stockin', 'tok', ['/assets/routes.js'], MAIN],
+    ['#elsewhere', 'tok', ['/assets/launch-home.js'], MAIN],
+  ])('address %j with token %j fetches %j and starts with %s', (hash, token, files, entry) => {
     const html = run(hash, token)
-    expect([...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1])).toEqual(files)
+    expect(hrefs(html)).toEqual(files)
     // scripts as module preloads with the CORS mode of module scripts, style sheets as style sheets
     for (const file of files) {
       expect(html).toContain(file.endsWith('.css') ? `<link rel="stylesheet" href="${file}">` : `<link rel="modulepreload" crossorigin href="${file}">`)
     }
+    // one entry, after the links: its start waits for the style sheets written before it
+    expect(entryOf(html)).toEqual([entry])
+    expect(html.endsWith('</script>')).toBe(true)
   })
 
   it('a reload of an entry whose address left out its record fetches what a fresh start opens', () => {
     const html = run('#/pages/customer/customer/create?t=edit', 'tok', { varnoq: 'guard', withoutRecord: true })
-    expect([...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1])).toEqual(['/assets/launch-home.js'])
+    expect(hrefs(html)).toEqual(['/assets/launch-home.js'])
+    expect(entryOf(html)).toEqual([MAIN])
   })
 
-  it('an unreadable storage writes nothing and throws nothing', () => {
-    expect(run('', new Error('denied'))).toBe('')
+  it('an unreadable storage still starts the app, by the page’s own entry alone', () => {
+    const html = run('', new Error('denied'))
+    expect(hrefs(html)).toEqual([])
+    expect(entryOf(html)).toEqual([MAIN])
   })
 })
 
@@ -77,6 +88,7 @@ describe('first screen files', () => {
     fileName,
     moduleIds,
     imports,
+    dynamicImports: [] as string[],
     isEntry,
     code: `/* ${fileName} */`,
     map: { mappings: 'AAAA' },
@@ -91,13 +103,35 @@ describe('first screen files', () => {
   })
   const plugin = launchPreload({ ...ROUTES, modules: { [ROUTES.login]: ['src/pages/index/index.vue'] }, otherwise: ['src/app/routes.ts'], decide: firstRoute })
 
+  type HtmlHandler = (html: string, ctx: unknown) => { html: string; tags: Array<{ children: string }> }
+  const PAGE = '<head>\n    <script type="module" crossorigin src="/assets/index.js"></script>\n    <link rel="modulepreload" crossorigin href="/assets/vue.js">\n</head>'
+
   it('lists a route’s chunks, their static imports and their styles, without what the page holds already', async () => {
     const b = bundle()
-    const handler = (plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => Array<{ children: string }> }).handler
-    const [tag] = handler('', { bundle: b, chunk: b['assets/index.js'] })
-    const files = JSON.parse(/var files=(\{.*?\});/.exec(tag!.children)![1]!)
+    const handler = (plugin.transformIndexHtml as { handler: HtmlHandler }).handler
+    const { tags: [tag] } = handler(PAGE, { bundle: b, chunk: b['assets/index.js'] })
+    const files = JSON.parse(/var files=(\{.*?\}),entries=/.exec(tag!.children)![1]!)
     expect(files[ROUTES.login]).toEqual(['/assets/launch-login.js', '/assets/launch-shared.js', '/assets/launch-shared.css', '/assets/launch-login.css'])
     expect(files['*']).toEqual(['/assets/other.js'])
+  })
+
+  it('takes the entry’s script tag out of the page for the head script to write, that entry’s or the route’s own', () => {
+    const b = {
+      ...bundle(),
+      'assets/launch-login.js': chunk('assets/launch-login.js', ['/r/src/main-login.ts', '/r/src/pages/index/index.vue'], ['assets/launch-shared.js', 'assets/vue.js'], ['assets/launch-login.css'], true),
+    }
+    const withEntry = launchPreload({ ...ROUTES, modules: { [ROUTES.login]: ['src/main-login.ts'] }, otherwise: ['src/app/routes.ts'], entries: { [ROUTES.login]: 'src/main-login.ts' }, decide: firstRoute })
+    const { html, tags: [tag] } = (withEntry.transformIndexHtml as { handler: HtmlHandler }).handler(PAGE, { bundle: b, chunk: b['assets/index.js'] })
+    expect(html).toBe('<head>\n    <link rel="modulepreload" crossorigin href="/assets/vue.js">\n</head>')
+    expect(JSON.parse(/entries=(\{.*?\});/.exec(tag!.children)![1]!)).toEqual({ '*': '/assets/index.js', [ROUTES.login]: '/assets/launch-login.js' })
+    // the login entry is started by its script tag, not preloaded besides
+    expect(JSON.parse(/var files=(\{.*?\}),entries=/.exec(tag!.children)![1]!)[ROUTES.login]).toEqual(['/assets/launch-shared.js', '/assets/launch-shared.css', '/assets/launch-login.css'])
+  })
+
+  it('a page without the entry’s script tag stops the build', () => {
+    const b = bundle()
+    const handler = (plugin.transformIndexHtml as { handler: HtmlHandler }).handler
+    expect(() => handler('<head></head>', { bundle: b, chunk: b['assets/index.js'] })).toThrow('no script tag of assets/index.js')
   })
 
   it('marks the entry’s and the first routes’ chunks with the compile hint, and moves their source maps one line down', () => {
@@ -107,6 +141,12 @@ describe('first screen files', () => {
     expect(hinted.sort()).toEqual(['assets/index.js', 'assets/launch-login.js', 'assets/launch-shared.js', 'assets/vue.js'])
     expect(b['assets/index.js'].map.mappings).toBe(';AAAA')
     expect(b['assets/other.js'].code).toBe('/* assets/other.js */')
+  })
+
+  it('a chunk that imports an entry (which would start a second app) stops the build', () => {
+    const b = bundle()
+    b['assets/other.js'].imports.push('assets/index.js')
+    expect(() => generate(plugin, b)).toThrow('assets/other.js imports the entry assets/index.js')
   })
 
   it('a module no chunk holds stops the build', () => {

@@ -39,5 +39,8 @@ console.log(`${PROFILE.name}, ${LOADS} loads each:`)
 ;['bare page', ...dirs].forEach((name, k) => {
   const xs = times[k]!
   const m = quantile(xs, 0.5)
-  console.log(`  ${name}: median ${m.toFixed(0)} ms (quartiles ${quantile(xs, 0.25).toFixed(0)}–${quantile(xs, 0.75).toFixed(0)})${k ? `, ${(m / b).toFixed(2)}x` : ''}`)
+  // Against the first build, load by load (the loads of one round met the same host): steadier than two medians.
+  const paired = k > 1 ? xs.map((x, i) => x - times[1]![i]!) : []
+  const diff = paired.length ? `, ${quantile(paired, 0.5) >= 0 ? '+' : ''}${quantile(paired, 0.5).toFixed(0)} ms against ${dirs[0]} (paired median)` : ''
+  console.log(`  ${name}: median ${m.toFixed(0)} ms (quartiles ${quantile(xs, 0.25).toFixed(0)}–${quantile(xs, 0.75).toFixed(0)})${k ? `, ${(m / b).toFixed(2)}x` : ''}${diff}`)
 })

@@ -12,7 +12,7 @@
 import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
 import { installPlatform, platform } from '@/platform'
-import { createBrowserPlatform, loadDeviceServices } from '@/platform/browser'
+import { createBrowserPlatform, installDeviceServices, loadDeviceServices } from '@/platform/browser'
 import { loadDialogStyles } from '@/platform/dialogs/browser'
 import * as runtime from '@/platform/runtime'
 import {
@@ -28,13 +28,22 @@ import { clearToken } from '@/common/utils/session'
 import { VERSION_NAME } from './config'
 import { firstRoute } from './first-route'
 import { LAUNCH_ROUTE, LOGIN_ROUTE } from './launch-routes'
-import { installAppRuntime } from './runtime'
+import { installAppRuntime, type PageModule } from './runtime'
+
+/** What an entry of a first route holds already (see main-login.ts, main-home.ts). */
+export interface StartHeld {
+  /** Launch pages, by route: they open without a fetch. */
+  pages?: Readonly<Record<string, PageModule>>
+  /** The device services' module (src/platform/devices.ts). */
+  devices?: Parameters<typeof installDeviceServices>[0]
+}
 
 /** Starts the app in `el`; resolves, with the app, once the first page is open. */
-export async function startApp(el: string | Element = '#app'): Promise<VueApp> {
+export async function startApp(el: string | Element = '#app', held: StartHeld = {}): Promise<VueApp> {
   performance.mark('varnoq:start')
   installPlatform(createBrowserPlatform({ appVersion: VERSION_NAME }))
-  installAppRuntime(loadDeviceServices)
+  if (held.devices) installDeviceServices(held.devices)
+  installAppRuntime(loadDeviceServices, held.pages)
   // A reload of a page whose record was kept out of the address starts afresh.
   const address = addressLostItsRecord() ? '' : location.hash
   const named = routeFromHash(address)

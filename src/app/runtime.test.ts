@@ -17,3 +17,17 @@ describe('launch routes', () => {
     expect(own.default).toBe(table.default)
   })
 })
+
+describe('a launch page the entry holds', () => {
+  it('opens as that module, and the home tab still waits for the device services', async () => {
+    const { installAppRuntime } = await import('./runtime')
+    const { loadPageComponent } = await import('@/platform/runtime/pages')
+    const held = { default: { name: 'HeldLoginPage', render: () => null } }
+    let ready = false
+    installAppRuntime(async () => void (ready = true), { [LOGIN_ROUTE]: held })
+    expect(await loadPageComponent(LOGIN_ROUTE)).toBe(held.default)
+    expect(ready).toBe(false)
+    await loadPageComponent(LAUNCH_ROUTE)
+    expect(ready).toBe(true)
+  })
+})

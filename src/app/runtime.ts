@@ -14,15 +14,20 @@ export const LAUNCH_PAGES: Readonly<Record<string, PageLoader>> = {
   [LOGIN_ENTRY.p]: () => import('@/pages/index/index.vue'),
 }
 
+/** A page's module, as its loader answers it. */
+export type PageModule = Awaited<ReturnType<PageLoader>>
+
 /**
  * `ready` is what every page but the login page waits for before it loads (the
- * app's device services, which the login page draws without).
+ * app's device services, which the login page draws without). `loaded` are
+ * launch pages the entry holds already: they open without a fetch.
  */
-export function installAppRuntime(ready: () => Promise<void> = () => Promise.resolve()): void {
-  const home = LAUNCH_PAGES[HOME_ENTRY.p]!
+export function installAppRuntime(ready: () => Promise<void> = () => Promise.resolve(), loaded: Readonly<Record<string, PageModule>> = {}): void {
+  const held: Record<string, PageLoader> = Object.fromEntries(Object.entries(loaded).map(([route, page]) => [route, () => Promise.resolve(page)]))
+  const home = held[HOME_ENTRY.p] ?? LAUNCH_PAGES[HOME_ENTRY.p]!
   installRuntime({
     routes: [HOME_ENTRY, LOGIN_ENTRY].map(resolveRoute),
-    pages: { ...LAUNCH_PAGES, [HOME_ENTRY.p]: () => ready().then(home) },
+    pages: { ...LAUNCH_PAGES, ...held, [HOME_ENTRY.p]: () => ready().then(home) },
     rest: () => ready().then(() => import('./routes')).then((m) => ({ routes: m.ROUTES.values(), pages: m.PAGES })),
     tabBar: TAB_BAR,
     launchRoute: LAUNCH_ROUTE,

@@ -70,6 +70,12 @@ export function loadDeviceServices(): Promise<void> {
   return devicesLoading
 }
 
+/** Installs the device services from their module, which an entry holds already: they work at once. */
+export function installDeviceServices(m: { deviceFactories: (clock: ClockService) => DeviceFactories }): void {
+  devices = m.deviceFactories(clock)
+  devicesLoading = Promise.resolve()
+}
+
 function deviceService<K extends DeviceServiceName>(name: K): () => Platform[K] {
   return () => {
     if (!devices) throw new Error(`platform: the ${name} service is used before loadDeviceServices() has resolved`)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakes } from '@/test/platform'
 import { createBrowserPlatform, loadDeviceServices } from './browser'
 import { createFakePlatform } from './fake'
@@ -51,5 +51,17 @@ describe('platform records', () => {
     expect(platform.permissions.isIOS).toBe(false)
     fakes().system.set({ platform: 'iOS' })
     expect(platform.permissions.isIOS).toBe(true)
+  })
+
+  it('device services an entry holds work at once; without them a device service is refused until loaded', async () => {
+    vi.resetModules()
+    const fresh = await import('./browser')
+    const { platform: registry, installPlatform: install } = await import('./index')
+    install(fresh.createBrowserPlatform())
+    expect(() => registry.geo).toThrow('before loadDeviceServices()')
+    fresh.installDeviceServices(await import('./devices'))
+    install(fresh.createBrowserPlatform())
+    expect(registry.geo.openMap).toBeTypeOf('function')
+    await expect(fresh.loadDeviceServices()).resolves.toBeUndefined()
   })
 })

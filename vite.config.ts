@@ -9,7 +9,7 @@ import { rpxToCssVar } from './config/postcss-rpx.ts'
 import { fontFiles } from './config/font-files.ts'
 import { launchChunkNames } from './config/launch-chunks.ts'
 import { launchPreload } from './config/launch-preload.ts'
-import { firstRoute } from './src/app/first-route.ts'
+import { OWN_ENTRY_FLAG, firstRoute } from './src/app/first-route.ts'
 import { LAUNCH_ROUTE, LOGIN_ROUTE } from './src/app/launch-routes.ts'
 
 /** The twelve sub-package roots: each becomes one lazily loaded chunk. */
@@ -23,8 +23,8 @@ function clientSettings(): Record<string, string> {
   return Object.fromEntries(Object.entries(loadSettings()).filter(([key]) => !key.startsWith('SERVER_')))
 }
 
-/** The entries of a start at the login page and at the home tab, which hold their pages (see main-login.ts, main-home.ts). */
-const LOGIN_ENTRY = 'src/main-login.ts'
+/** The page's entry, which holds the login page, and the home tab's own (see main.ts, main-home.ts). */
+const PAGE_ENTRY = 'src/main.ts'
 const HOME_ENTRY = 'src/main-home.ts'
 
 /**
@@ -33,7 +33,7 @@ const HOME_ENTRY = 'src/main-home.ts'
  * a chunk of its own, inside Vant's pull-down refresh.
  */
 const LAUNCH_MODULES = {
-  [LOGIN_ROUTE]: [LOGIN_ENTRY, 'src/pages/index/index.vue'],
+  [LOGIN_ROUTE]: [PAGE_ENTRY],
   [LAUNCH_ROUTE]: [
     HOME_ENTRY,
     'src/pages/tabbar/staging/staging.vue',
@@ -47,9 +47,8 @@ const LAUNCH_MODULES = {
 const DEVICE_SERVICES = 'src/platform/devices.ts'
 
 const launchChunks = launchChunkNames(fileURLToPath(new URL('.', import.meta.url)), [
-  { name: 'login', modules: LAUNCH_MODULES[LOGIN_ROUTE], entry: LOGIN_ENTRY },
   { name: 'home', modules: LAUNCH_MODULES[LAUNCH_ROUTE], entry: HOME_ENTRY },
-])
+], PAGE_ENTRY)
 
 /**
  * Vant's components imported from their own folders ("vant/es/button") rather
@@ -89,7 +88,8 @@ export default defineConfig({
       modules: { ...LAUNCH_MODULES, [LAUNCH_ROUTE]: [...LAUNCH_MODULES[LAUNCH_ROUTE], DEVICE_SERVICES] },
       // A first route named in the address is looked up in the whole route table.
       otherwise: ['src/app/routes.ts', DEVICE_SERVICES],
-      entries: { [LOGIN_ROUTE]: LOGIN_ENTRY, [LAUNCH_ROUTE]: HOME_ENTRY },
+      entries: { [LAUNCH_ROUTE]: HOME_ENTRY },
+      ownEntryFlag: OWN_ENTRY_FLAG,
       decide: firstRoute,
     }),
   ] as Plugin[],
@@ -117,10 +117,9 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      // The page's own entry (main.ts), and those of a start at the login page and at the home tab.
+      // The page's own entry (main.ts), and the home tab's.
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        'login-start': fileURLToPath(new URL(LOGIN_ENTRY, import.meta.url)),
         'home-start': fileURLToPath(new URL(HOME_ENTRY, import.meta.url)),
       },
       output: {

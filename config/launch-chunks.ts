@@ -19,21 +19,22 @@ interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: string[] } | null
 }
 
-/** The chunks every start loads: Vue, and the app's own modules the entry reaches with what the starts share. */
-export const VUE_CHUNK = 'launch-vue'
+/** The chunk every start loads: the page's own entry with all it reaches, Vue among it. */
 export const APP_CHUNK = 'launch-app'
 
 /**
  * Bundles what the first screen of each start needs into few chunks: the
- * modules only one start needs into `launch-<name>`; what the page's entry
- * reaches and what several starts share into `launch-app`, but Vue, which
- * goes into `launch-vue` (two files of about the same size are compiled side
- * by side as they stream in). Left to the automatic splitting, a login page
- * comes in some thirty small files, and each file costs the browser a fetch,
- * a compile and a task of its own before the page can draw.
+ * page's own entry and every module it reaches (Vue, the app's set-up, the
+ * login page it holds) into one, `launch-app`, which is the page's script;
+ * the modules only one other start needs into `launch-<name>`, and what
+ * several share into `launch-app` too. Left to the automatic splitting, a
+ * login page comes in some thirty small files, and each file costs the
+ * browser a fetch, a compile and a task of its own before the page can draw;
+ * even as a few, each module file of the start is a turn of the module
+ * loader, and the page's scripts wait for the last.
  *
  * Only static imports count. Other pages that use a module of these chunks
- * load the chunk with it: the app's holds widely used pieces anyway.
+ * load the chunk with it: the app's is loaded by every start anyway.
  */
 export function launchChunkNames(root: string, starts: readonly LaunchChunk[], entry = 'src/main.ts') {
   const idOf = (spec: string) => {
@@ -68,8 +69,8 @@ export function launchChunkNames(root: string, starts: readonly LaunchChunk[], e
       }
     }
     const chunks = new Map([...users].map(([id, names]) => [id, names.length === 1 ? `launch-${names[0]}` : APP_CHUNK]))
-    // The entry modules themselves stay apart: each starts the app when it runs.
-    for (const id of inEntry) if (id !== idOf(entry)) chunks.set(id, isVue(id) ? VUE_CHUNK : APP_CHUNK)
+    for (const id of inEntry) chunks.set(id, APP_CHUNK)
+    // A start's own entry stays a file of its own: it starts the app when it runs, and pages import the launch chunks.
     for (const start of starts) if (start.entry) chunks.delete(idOf(start.entry))
     return chunks
   }

@@ -18,15 +18,18 @@ const FILES = {
   [ROUTES.login]: ['/assets/launch-login.js', '/assets/launch-login.css'],
   [ROUTES.home]: ['/assets/launch-home.js'],
 }
-const ENTRIES = { '*': '/assets/index.js', [ROUTES.login]: '/assets/launch-login.js' }
-const script = preloadScript({ ...ROUTES, modules: {}, otherwise: [], decide: firstRoute }, FILES, ENTRIES)
+const ENTRIES = { [ROUTES.home]: '/assets/home-start.js' }
+const FLAG = '__ownEntry'
+const script = preloadScript({ ...ROUTES, modules: {}, otherwise: [], ownEntryFlag: FLAG, decide: firstRoute }, FILES, ENTRIES)
 const hrefs = (html: string) => [...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1])
 const entryOf = (html: string) => [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g)].map((m) => m[1])
 
-/** Runs the head script in a page with this address and stored token; what it wrote. */
-function run(hash: string, token: string | null | Error, state: unknown = null): string {
+/** Runs the head script in a page with this address and stored token; what it wrote, and whether it left the start to a route's own entry. */
+function run(hash: string, token: string | null | Error, state: unknown = null, write?: (html: string) => void): { html: string; ownEntry: boolean } {
   let written = ''
+  const window: Record<string, unknown> = {}
   runInNewContext(script, {
+    window,
     location: { hash },
     history: { state },
     localStorage: {
@@ -35,44 +38,49 @@ function run(hash: string, token: string | null | Error, state: unknown = null):
         return token
       },
     },
-    document: { write: (html: string) => void (written += html) },
+    document: { write: write ?? ((html: string) => void (written += html)) },
   })
-  return written
+  return { html: written, ownEntry: window[FLAG] === true }
 }
 
 describe('head preload', () => {
-  const LOGIN = '/assets/launch-login.js'
-  const MAIN = '/assets/index.js'
+  const HOME = '/assets/home-start.js'
   it.each([
-    ['', null, ['/assets/launch-login.js', '/assets/launch-login.css'], LOGIN],
-    ['', '  ', ['/assets/launch-login.js', '/assets/launch-login.css'], LOGIN],
-    ['', 'tok', ['/assets/launch-home.js'], MAIN],
-    ['#/pages/index/index', 'tok', ['/assets/launch-login.js', '/assets/launch-login.css'], LOGIN],
-    ['#/pages/tabbar/staging/staging?x=1', null, ['/assets/launch-home.js'], MAIN],
-    ['#/pages/stock/stockin/stockin', 'tok', ['/assets/routes.js'], MAIN],
-    ['#elsewhere', 'tok', ['/assets/launch-home.js'], MAIN],
-  ])('address %j with token %j fetches %j and starts with %s', (hash, token, files, entry) => {
-    const html = run(hash, token)
+    ['', null, ['/assets/launch-login.js', '/assets/launch-login.css'], undefined],
+    ['', '  ', ['/assets/launch-login.js', '/assets/launch-login.css'], undefined],
+    ['', 'tok', ['/assets/launch-home.js'], HOME],
+    ['#/pages/index/index', 'tok', ['/assets/launch-login.js', '/assets/launch-login.css'], undefined],
+    ['#/pages/tabbar/staging/staging?x=1', null, ['/assets/launch-home.js'], HOME],
+    ['#/pages/stock/stockin/stockin', 'tok', ['/assets/routes.js'], undefined],
+    ['#elsewhere', 'tok', ['/assets/launch-home.js'], HOME],
+  ])('address %j with token %j fetches %j and starts with its own entry %s', (hash, token, files, entry) => {
+    const { html, ownEntry } = run(hash, token)
     expect(hrefs(html)).toEqual(files)
     // scripts as module preloads with the CORS mode of module scripts, style sheets as style sheets
     for (const file of files) {
       expect(html).toContain(file.endsWith('.css') ? `<link rel="stylesheet" href="${file}">` : `<link rel="modulepreload" crossorigin href="${file}">`)
     }
-    // one entry, after the links: its start waits for the style sheets written before it
-    expect(entryOf(html)).toEqual([entry])
-    expect(html.endsWith('</script>')).toBe(true)
+    // a route's own entry comes after the links (its start waits for the style sheets written before it),
+    // and the page's own entry is told to leave the start to it
+    expect(entryOf(html)).toEqual(entry ? [entry] : [])
+    if (entry) expect(html.endsWith('</script>')).toBe(true)
+    expect(ownEntry).toBe(Boolean(entry))
   })
 
   it('a reload of an entry whose address left out its record fetches what a fresh start opens', () => {
-    const html = run('#/pages/customer/customer/create?t=edit', 'tok', { varnoq: 'guard', withoutRecord: true })
+    const { html, ownEntry } = run('#/pages/customer/customer/create?t=edit', 'tok', { varnoq: 'guard', withoutRecord: true })
     expect(hrefs(html)).toEqual(['/assets/launch-home.js'])
-    expect(entryOf(html)).toEqual([MAIN])
+    expect(entryOf(html)).toEqual([HOME])
+    expect(ownEntry).toBe(true)
   })
 
-  it('an unreadable storage still starts the app, by the page’s own entry alone', () => {
-    const html = run('', new Error('denied'))
-    expect(hrefs(html)).toEqual([])
-    expect(entryOf(html)).toEqual([MAIN])
+  it.each([
+    ['an unreadable storage', () => run('', new Error('denied'))],
+    ['a failed write', () => run('', 'tok', null, () => { throw new Error('no write') })],
+  ])('%s writes nothing, throws nothing, and leaves the start to the page’s own entry', (_what, load) => {
+    const { html, ownEntry } = load()
+    expect(html).toBe('')
+    expect(ownEntry).toBe(false)
   })
 })
 
@@ -103,35 +111,29 @@ describe('first screen files', () => {
   })
   const plugin = launchPreload({ ...ROUTES, modules: { [ROUTES.login]: ['src/pages/index/index.vue'] }, otherwise: ['src/app/routes.ts'], decide: firstRoute })
 
-  type HtmlHandler = (html: string, ctx: unknown) => { html: string; tags: Array<{ children: string }> }
-  const PAGE = '<head>\n    <script type="module" crossorigin src="/assets/index.js"></script>\n    <link rel="modulepreload" crossorigin href="/assets/vue.js">\n</head>'
+  type HtmlHandler = (html: string, ctx: unknown) => Array<{ children: string }>
 
   it('lists a route’s chunks, their static imports and their styles, without what the page holds already', async () => {
     const b = bundle()
     const handler = (plugin.transformIndexHtml as { handler: HtmlHandler }).handler
-    const { tags: [tag] } = handler(PAGE, { bundle: b, chunk: b['assets/index.js'] })
+    const [tag] = handler('', { bundle: b, chunk: b['assets/index.js'] })
     const files = JSON.parse(/var files=(\{.*?\}),entries=/.exec(tag!.children)![1]!)
     expect(files[ROUTES.login]).toEqual(['/assets/launch-login.js', '/assets/launch-shared.js', '/assets/launch-shared.css', '/assets/launch-login.css'])
     expect(files['*']).toEqual(['/assets/other.js'])
   })
 
-  it('takes the entry’s script tag out of the page for the head script to write, that entry’s or the route’s own', () => {
+  it('names a route’s own entry for the head script to start, and does not preload it besides', () => {
     const b = {
       ...bundle(),
-      'assets/launch-login.js': chunk('assets/launch-login.js', ['/r/src/main-login.ts', '/r/src/pages/index/index.vue'], ['assets/launch-shared.js', 'assets/vue.js'], ['assets/launch-login.css'], true),
+      'assets/home-start.js': chunk('assets/home-start.js', ['/r/src/main-home.ts'], ['assets/launch-shared.js', 'assets/vue.js'], [], true),
     }
-    const withEntry = launchPreload({ ...ROUTES, modules: { [ROUTES.login]: ['src/main-login.ts'] }, otherwise: ['src/app/routes.ts'], entries: { [ROUTES.login]: 'src/main-login.ts' }, decide: firstRoute })
-    const { html, tags: [tag] } = (withEntry.transformIndexHtml as { handler: HtmlHandler }).handler(PAGE, { bundle: b, chunk: b['assets/index.js'] })
-    expect(html).toBe('<head>\n    <link rel="modulepreload" crossorigin href="/assets/vue.js">\n</head>')
-    expect(JSON.parse(/entries=(\{.*?\});/.exec(tag!.children)![1]!)).toEqual({ '*': '/assets/index.js', [ROUTES.login]: '/assets/launch-login.js' })
-    // the login entry is started by its script tag, not preloaded besides
-    expect(JSON.parse(/var files=(\{.*?\}),entries=/.exec(tag!.children)![1]!)[ROUTES.login]).toEqual(['/assets/launch-shared.js', '/assets/launch-shared.css', '/assets/launch-login.css'])
-  })
-
-  it('a page without the entry’s script tag stops the build', () => {
-    const b = bundle()
-    const handler = (plugin.transformIndexHtml as { handler: HtmlHandler }).handler
-    expect(() => handler('<head></head>', { bundle: b, chunk: b['assets/index.js'] })).toThrow('no script tag of assets/index.js')
+    const withEntry = launchPreload({ ...ROUTES, modules: { [ROUTES.home]: ['src/main-home.ts'] }, otherwise: ['src/app/routes.ts'], entries: { [ROUTES.home]: 'src/main-home.ts' }, ownEntryFlag: FLAG, decide: firstRoute })
+    const [tag] = (withEntry.transformIndexHtml as { handler: HtmlHandler }).handler('', { bundle: b, chunk: b['assets/index.js'] })
+    expect(JSON.parse(/entries=(\{.*?\});/.exec(tag!.children)![1]!)).toEqual({ [ROUTES.home]: '/assets/home-start.js' })
+    expect(JSON.parse(/var files=(\{.*?\}),entries=/.exec(tag!.children)![1]!)[ROUTES.home]).toEqual(['/assets/launch-shared.js', '/assets/launch-shared.css'])
+    // the route's own entry must stand alone: a page chunk that imported it would start a second app
+    b['assets/other.js'].imports.push('assets/home-start.js')
+    expect(() => generate(withEntry, b)).toThrow('assets/other.js imports the entry assets/home-start.js')
   })
 
   it('marks the entry’s and the first routes’ chunks with the compile hint, and moves their source maps one line down', () => {
@@ -141,12 +143,6 @@ describe('first screen files', () => {
     expect(hinted.sort()).toEqual(['assets/index.js', 'assets/launch-login.js', 'assets/launch-shared.js', 'assets/vue.js'])
     expect(b['assets/index.js'].map.mappings).toBe(';AAAA')
     expect(b['assets/other.js'].code).toBe('/* assets/other.js */')
-  })
-
-  it('a chunk that imports an entry (which would start a second app) stops the build', () => {
-    const b = bundle()
-    b['assets/other.js'].imports.push('assets/index.js')
-    expect(() => generate(plugin, b)).toThrow('assets/other.js imports the entry assets/index.js')
   })
 
   it('a module no chunk holds stops the build', () => {

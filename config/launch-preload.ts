@@ -13,10 +13,12 @@ import type { Plugin, Rollup } from 'vite'
  * written hold the app's scripts back until they are in, as the page's own
  * do, so the first page is never drawn unstyled.
  *
- * A first route may have an entry of its own, which holds its page (the login
- * page): the script writes the entry's script tag too, that entry's or the
- * page's own, so the first page comes in with the app's modules rather than
- * by a lazy import once the app runs.
+ * A first route may have an entry of its own, which holds its page (the home
+ * tab): the script writes that entry's script tag too, after the links, and
+ * sets `ownEntryFlag` on the window, so that the page's own entry, which runs
+ * first, leaves the start to it. The first page then comes in with the app's
+ * modules rather than by a lazy import once the app runs. Should anything
+ * fail, nothing is set and the page's own entry starts the app.
  */
 export interface LaunchPreloadOptions {
   /** The routes a start opens without an address. */
@@ -28,13 +30,13 @@ export interface LaunchPreloadOptions {
   otherwise: readonly string[]
   /** First routes with an entry of their own, by its source file (it must be in the route's `modules`). */
   entries?: Record<string, string>
+  /** The window's property that tells the page's own entry another entry starts the app. */
+  ownEntryFlag?: string
   /** The app's first-route decision; must be self-contained (it runs from its source). */
   decide: (hash: string, token: string | null, routes: { home: string; login: string }) => string
 }
 
 type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** The chunk holding `spec`, by the end of its module id. */
 function chunkOf(bundle: Rollup.OutputBundle, spec: string): Chunk {
@@ -63,29 +65,23 @@ export function filesOf(bundle: Rollup.OutputBundle, specs: readonly string[], s
   return files.filter((f) => !skip.has(f))
 }
 
-/**
- * The head script: the decision, the files by route, the links, and the entry's
- * script tag (`entries["*"]`, the page's own, unless the route has one). Should
- * the decision fail (storage barred), the page's own entry starts the app alone.
- */
-export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, string[]>, entries: Record<string, string>): string {
+/** The head script: the decision, the files by route, the links, and the route's own entry if it has one. */
+export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, string[]>, entries: Record<string, string> = {}): string {
   const routes = JSON.stringify({ home: opts.home, login: opts.login })
   return (
-    '(function(){' +
-    `var files=${JSON.stringify(files)},entries=${JSON.stringify(entries)};` +
-    'var list=[],entry=entries["*"],html="";' +
-    'try{' +
+    '(function(){try{' +
     `var decide=(${opts.decide.toString()});` +
+    `var files=${JSON.stringify(files)},entries=${JSON.stringify(entries)};` +
     // An entry whose address left out the record its page was opened with restarts afresh (see the history binding).
     'var lost=history.state&&history.state.withoutRecord===true;' +
     `var route=decide(lost?"":location.hash,localStorage.getItem("token"),${routes}).split("?")[0];` +
-    'list=files[route]||files["*"];entry=entries[route]||entry' +
-    '}catch(e){}' +
+    'var list=files[route]||files["*"],own=entries[route],html="";' +
     'for(var i=0;i<list.length;i++){var f=list[i];' +
     'html+=/\\.css$/.test(f)?\'<link rel="stylesheet" href="\'+f+\'">\':\'<link rel="modulepreload" crossorigin href="\'+f+\'">\'}' +
-    'html+=\'<script type="module" crossorigin src="\'+entry+\'"><\\/script>\';' +
-    'document.write(html)' +
-    '})()'
+    'if(own)html+=\'<script type="module" crossorigin src="\'+own+\'"><\\/script>\';' +
+    'document.write(html);' +
+    `if(own)window[${JSON.stringify(opts.ownEntryFlag ?? '')}]=true` +
+    '}catch(e){}})()'
   )
 }
 
@@ -98,9 +94,9 @@ export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /**
- * An entry starts the app when it runs: a chunk that imported one (a module
- * bundled in with an entry, and used by a page) would start a second app
- * over the first.
+ * A route's own entry starts the app when it runs: a chunk that imported one
+ * (a module bundled in with the entry, and used by a page) would start a
+ * second app over the first.
  */
 function assertEntriesStandAlone(bundle: Rollup.OutputBundle, entries: readonly Chunk[]): void {
   const names = new Set(entries.map((e) => e.fileName))
@@ -127,7 +123,7 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
       handler(_out, bundle) {
         const entries = Object.values(bundle).filter((out): out is Chunk => out.type === 'chunk' && out.isEntry)
         if (!entries.length) return
-        assertEntriesStandAlone(bundle, entries)
+        assertEntriesStandAlone(bundle, Object.values(opts.entries ?? {}).map((spec) => chunkOf(bundle, spec)))
         const files: string[] = []
         for (const entry of entries) closure(bundle, entry, files)
         for (const specs of Object.values(opts.modules)) files.push(...filesOf(bundle, specs, new Set(files)))
@@ -142,23 +138,20 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(_html, ctx) {
         const bundle = ctx.bundle
         const entry = ctx.chunk as Chunk | undefined
         if (!bundle || !entry) return undefined
         // The entry's own closure is in the page already.
         const inPage: string[] = []
         closure(bundle, entry, inPage)
-        const entries: Record<string, string> = { '*': base + entry.fileName }
+        const entries: Record<string, string> = {}
         for (const [route, spec] of Object.entries(opts.entries ?? {})) entries[route] = base + chunkOf(bundle, spec).fileName
-        // The entries' own scripts are written by the head script, not preloaded.
+        // A route's own entry is started by its script tag, not preloaded besides.
         const skip = new Set([...inPage, ...Object.values(entries).map((f) => f.slice(base.length))])
         const files: Record<string, string[]> = { '*': filesOf(bundle, opts.otherwise, skip).map((f) => base + f) }
         for (const [route, specs] of Object.entries(opts.modules)) files[route] = filesOf(bundle, specs, skip).map((f) => base + f)
-        // The page's own entry is started by the head script, after the links it writes.
-        const own = new RegExp(`\\s*<script type="module"[^>]*\\ssrc="${escapeRegExp(base + entry.fileName)}"[^>]*></script>`)
-        if (!own.test(html)) throw new Error(`launch preload: no script tag of ${entry.fileName} in the page`)
-        return { html: html.replace(own, ''), tags: [{ tag: 'script', children: preloadScript(opts, files, entries), injectTo: 'head' }] }
+        return [{ tag: 'script', children: preloadScript(opts, files, entries), injectTo: 'head' }]
       },
     },
   }

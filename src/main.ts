@@ -1,4 +1,11 @@
+// The page's entry, which runs on every start. It holds the login page, so a
+// start without a session has its first page in place when the app's modules
+// have run; a start at the home tab is left to that tab's own entry
+// (main-home.ts) when the page's head started it.
 import './styles/app-styles'
+import * as loginPage from './pages/index/index.vue'
 import { startApp } from './app/lifecycle'
+import { ownEntryStarts } from './app/first-route'
+import { LOGIN_ROUTE } from './app/launch-routes'
 
-void startApp()
+if (!ownEntryStarts()) void startApp('#app', { pages: { [LOGIN_ROUTE]: loginPage } })

@@ -14,3 +14,14 @@ export function firstRoute(hash: string, token: string | null, routes: { home: s
   const signedIn = token !== null && !/^\s*$/.test(token.replace(/&nbsp;/gi, ''))
   return signedIn ? routes.home : routes.login
 }
+
+/**
+ * Set on the window by the page's head when it started the first route's own
+ * entry (the home tab's, see main-home.ts): the page's entry, which runs first
+ * on every start, then leaves the start to it.
+ */
+export const OWN_ENTRY_FLAG = '__varnoqOwnEntry'
+
+export function ownEntryStarts(): boolean {
+  return (globalThis as Record<string, unknown>)[OWN_ENTRY_FLAG] === true
+}

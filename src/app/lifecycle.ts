@@ -30,7 +30,7 @@ import { firstRoute } from './first-route'
 import { LAUNCH_ROUTE, LOGIN_ROUTE } from './launch-routes'
 import { installAppRuntime, type PageModule } from './runtime'
 
-/** What an entry of a first route holds already (see main-login.ts, main-home.ts). */
+/** What the entry of a start holds already (see main.ts, main-home.ts). */
 export interface StartHeld {
   /** Launch pages, by route: they open without a fetch. */
   pages?: Readonly<Record<string, PageModule>>

@@ -3,6 +3,7 @@ import { expect, layer, nav, stackPaths, waitTop } from './util.ts'
 import { signInAsDemo } from './session.ts'
 
 const LOGIN = '/pages/index/index'
+const HOME = '/pages/tabbar/staging/staging'
 
 export const journeys: Journey[] = [
   {
@@ -86,5 +87,19 @@ journeys.push({
     await page.goto(baseUrl + '/#/pages/stock/stockin/stockin')
     await waitTop(page, '/pages/stock/stockin/stockin')
     expect(await stackPaths(page)).toEqual(['/pages/stock/stockin/stockin'])
+  },
+})
+
+journeys.push({
+  name: 'a signed-in start whose home tab entry does not come still opens the home tab, by the page’s own entry',
+  async run({ page, baseUrl }) {
+    await signInAsDemo(page, baseUrl)
+    let refused = 0
+    await page.route(/\/assets\/home-start-[^/]+\.js$/, (route) => void (refused++, route.abort()))
+    await page.goto(baseUrl + '/')
+    await waitTop(page, HOME)
+    expect(refused).toBe(1)
+    expect(await stackPaths(page)).toEqual([HOME])
+    await layer(page, HOME).locator('.staging__section-title').first().waitFor()
   },
 })

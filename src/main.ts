@@ -4,8 +4,12 @@
 // (main-home.ts) when the page's head started it.
 import './styles/app-styles'
 import * as loginPage from './pages/index/index.vue'
-import { startApp } from './app/lifecycle'
+import { appStarted, startApp } from './app/lifecycle'
 import { ownEntryStarts } from './app/first-route'
 import { LOGIN_ROUTE } from './app/launch-routes'
 
-if (!ownEntryStarts()) void startApp('#app', { pages: { [LOGIN_ROUTE]: loginPage } })
+const start = () => void startApp('#app', { pages: { [LOGIN_ROUTE]: loginPage } })
+
+if (!ownEntryStarts()) start()
+// The page's scripts have all run by then: should the home tab's entry not have come (a failed fetch), this one starts.
+else document.addEventListener('DOMContentLoaded', () => appStarted() || start(), { once: true })

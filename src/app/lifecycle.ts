@@ -38,8 +38,16 @@ export interface StartHeld {
   devices?: Parameters<typeof installDeviceServices>[0]
 }
 
+let started = false
+
+/** Whether an entry has started the app in this page. */
+export function appStarted(): boolean {
+  return started
+}
+
 /** Starts the app in `el`; resolves, with the app, once the first page is open. */
 export async function startApp(el: string | Element = '#app', held: StartHeld = {}): Promise<VueApp> {
+  started = true
   performance.mark('varnoq:start')
   installPlatform(createBrowserPlatform({ appVersion: VERSION_NAME }))
   if (held.devices) installDeviceServices(held.devices)

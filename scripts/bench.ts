@@ -40,7 +40,7 @@ const BUDGET_RATIO = 2.2
 /** What each load waits for: the first frame in which this element is on screen (and, for a field, takes input). */
 export const LOGIN_FIELD = 'section.page-layer[data-route="/pages/index/index"] input[name="username"]'
 const BARE_FIELD = 'input'
-const WORKBENCH = 'section.page-layer[data-route="/pages/tabbar/staging/staging"] .staging__section-title'
+export const WORKBENCH = 'section.page-layer[data-route="/pages/tabbar/staging/staging"] .staging__section-title'
 
 interface NetworkProfile {
   name: string
@@ -136,7 +136,7 @@ export function probe(selector: string): string {
   })()`
 }
 
-interface Session {
+export interface Session {
   token: string
   user: unknown
 }
@@ -209,9 +209,9 @@ export async function tracedLoad(browser: Browser, url: string, selector: string
   }
 }
 
-/** One load's time to the element's frame, in ms. */
-export async function loadTime(browser: Browser, url: string, selector: string, profile: NetworkProfile): Promise<number> {
-  return (await load(browser, url, selector, profile)).ms
+/** One load's time to the element's frame, in ms (with `session` stored, a signed-in start). */
+export async function loadTime(browser: Browser, url: string, selector: string, profile: NetworkProfile, session?: Session): Promise<number> {
+  return (await load(browser, url, selector, profile, session)).ms
 }
 
 function gzipKB(files: string[]): { js: number; css: number } {
@@ -225,7 +225,7 @@ function gzipKB(files: string[]): { js: number; css: number } {
   return { js: js / 1024, css: css / 1024 }
 }
 
-async function signIn(apiBase: string): Promise<Session> {
+export async function signIn(apiBase: string): Promise<Session> {
   const settings = loadSettings() as Record<string, string>
   const res = await fetch(apiBase + '/api/account/login', {
     method: 'POST',

@@ -29,15 +29,14 @@ const HOME_ENTRY = 'src/main-home.ts'
 
 /**
  * What each first route draws with: fetched from the page's head in parallel
- * with the app (config/launch-preload.ts). The home tab draws the workbench,
- * a chunk of its own, inside Vant's pull-down refresh.
+ * with the app (config/launch-preload.ts). The home tab draws its workbench
+ * inside Vant's pull-down refresh, which the runtime loads lazily.
  */
 const LAUNCH_MODULES = {
   [LOGIN_ROUTE]: [PAGE_ENTRY],
   [LAUNCH_ROUTE]: [
     HOME_ENTRY,
     'src/pages/tabbar/staging/staging.vue',
-    'src/pages/tabbar/_workbench/Workbench.vue',
     'vant/es/pull-refresh/index.mjs',
     'vant/es/pull-refresh/style/index.mjs',
   ],

@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest'
 const ROOT = resolve(__dirname, '../..')
 const SRC = join(ROOT, 'src')
 const INDEXES = ['src/common/utils/index.ts', 'src/common/globals/index.ts']
-// As the build's launch chunks (vite.config.ts): the home tab draws the workbench, a chunk of its own.
+// As the build's launch chunks (vite.config.ts): the page's entry holds the login page, the home tab's its workbench.
 const STARTS = ['src/main.ts', 'src/main-home.ts', 'src/pages/index/index.vue', 'src/pages/tabbar/staging/staging.vue', 'src/pages/tabbar/_workbench/Workbench.vue']
 
 /** Static imports and re-exports that bring code (not `import type`, not `import()`). */

@@ -99,14 +99,14 @@ function afterFirstFrame(): void {
 /**
  * The browser parses an SVG icon as a document of its own, on the page's main
  * thread: named in the page's head, it came in just before the first frame.
+ * The head names an empty one instead (`data:,`), which keeps the browser
+ * from asking for /favicon.ico; it is given the logo now.
  */
 function addPageIcon(): void {
-  if (document.head.querySelector('link[rel="icon"]')) return
-  const link = document.createElement('link')
+  const link = document.head.querySelector<HTMLLinkElement>('link[rel="icon"]') ?? document.head.appendChild(document.createElement('link'))
   link.rel = 'icon'
   link.type = 'image/svg+xml'
-  link.href = PAGE_ICON
-  document.head.append(link)
+  link.setAttribute('href', PAGE_ICON)
 }
 
 /**

@@ -33,13 +33,16 @@ describe('app start', () => {
     expect(document.querySelector('[data-route="/pages/index/index"] input[name="username"]')).not.toBeNull()
   })
 
-  it('names the page icon only once the first page is drawn', async () => {
+  it('names the page icon only once the first page is drawn, in the head’s empty icon link', async () => {
     document.head.querySelector('link[rel="icon"]')?.remove()
+    // as the page's head has it: an empty icon, so the browser asks for no /favicon.ico
+    document.head.insertAdjacentHTML('beforeend', '<link rel="icon" href="data:,">')
     await start()
-    expect(document.head.querySelector('link[rel="icon"]')).toBeNull()
+    expect(document.head.querySelector('link[rel="icon"]')?.getAttribute('href')).toBe('data:,')
     await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
     await new Promise((done) => setTimeout(done, 0))
     expect(document.head.querySelector('link[rel="icon"]')?.getAttribute('href')).toBe(PAGE_ICON)
+    expect(document.head.querySelectorAll('link[rel="icon"]')).toHaveLength(1)
   })
 
   it('a route named in the address opens that route, and storage stays as it is', async () => {

@@ -1,8 +1,9 @@
 // @vitest-environment node
 // The head script that fetches the first route's files: it decides the route
 // exactly as the app does (the app's own function), and writes the links of
-// that route's files, or of the route table for any other route; the first
-// screen's chunks carry the compile hint.
+// that route's files, or of the route table for any other route, and for a
+// route with an entry of its own that entry's script tag and the flag that
+// leaves the start to it; the first screen's chunks carry the compile hint.
 import { describe, expect, it } from 'vitest'
 import { runInNewContext } from 'node:vm'
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'

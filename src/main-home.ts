@@ -1,8 +1,8 @@
 // The entry of a start at the home tab (a stored session): the page's head
 // picks it, and the home tab and the device services it waits for come in
 // with the app's own modules, so the first page is in place without waiting
-// for lazily loaded chunks.
-import './styles/app-styles'
+// for lazily loaded chunks. The page's entry (main.ts), which runs first on
+// every start, has brought the app's style sheets.
 import * as homePage from './pages/tabbar/staging/staging.vue'
 import * as devices from './platform/devices'
 import { startApp } from './app/lifecycle'

@@ -39,6 +39,8 @@ export interface StartHeld {
 }
 
 let started = false
+/** The address the start read; one typed before the browser's history is bound differs from it. */
+let startHash = ''
 
 /** Whether an entry has started the app in this page. */
 export function appStarted(): boolean {
@@ -48,6 +50,7 @@ export function appStarted(): boolean {
 /** Starts the app in `el`; resolves, with the app, once the first page is open. */
 export async function startApp(el: string | Element = '#app', held: StartHeld = {}): Promise<VueApp> {
   started = true
+  startHash = location.hash
   performance.mark('varnoq:start')
   installPlatform(createBrowserPlatform({ appVersion: VERSION_NAME }))
   if (held.devices) installDeviceServices(held.devices)
@@ -85,7 +88,11 @@ export const PAGE_ICON = '/static/logo.svg'
 /** What starts once the first page is drawn. */
 function afterFirstFrame(): void {
   addPageIcon()
+  // An address typed (or followed) before the history was bound came with no listener: it opens now, as the
+  // binding would have opened it, and the binding's first write keeps it rather than the page before it.
+  const typed = location.hash !== startHash ? routeFromHash(location.hash) : undefined
   bindBrowserHistory()
+  if (typed && typed !== runtime.getCurrentPages().at(-1)?.fullPath) void reLaunch({ url: typed })
   // The lifecycle hooks (the position watch) use the device services; every
   // page but the login page waits for them too (installAppRuntime).
   void loadDeviceServices()

@@ -53,6 +53,14 @@ describe('app start', () => {
     expect((document.querySelector('input[name="username"]') as HTMLInputElement).value).toBe('13800000001')
   })
 
+  it('an address typed before the first frame, while the history was not bound yet, opens as the only page', async () => {
+    expect(await start()).toEqual(['/pages/index/index'])
+    location.hash = '#/pages/index/auth'
+    for (let i = 0; i < 100 && getCurrentPages().at(-1)?.fullPath !== '/pages/index/auth'; i++) await new Promise((done) => setTimeout(done, 20))
+    expect(getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/index/auth'])
+    expect(location.hash).toBe('#/pages/index/auth')
+  })
+
   it('a reload of a page whose record was kept out of the address starts afresh instead of opening it empty', async () => {
     // the entry the history binding wrote for an edit page opened with a record
     history.replaceState({ varnoq: 'guard', withoutRecord: true }, '', '#/pages/customer/customer/create?t=edit')

@@ -78,3 +78,15 @@ export {
 export { servicesDeviceConf, servicesProcess, type ServicesDeviceConfRow, type ServicesProcessRow } from './kinds/order-device-records.ts'
 export { CHARGE_STYLE_LIST, issuedQty, orderPart, orderServiceItem, type OrderPartRow, type OrderServiceItemRow } from './kinds/order-lines.ts'
 export { deviceQty, ORDER_READING_SOURCE, type DeviceQtyRow } from './kinds/device-qty.ts'
+export {
+  WORK_TYPES,
+  attendanceRecord,
+  checkPosition,
+  workDay,
+  workShift,
+  type AttendanceRecordRow,
+  type CheckPositionRow,
+  type WorkDayRow,
+  type WorkShiftRow,
+} from './kinds/attendance.ts'
+export * from './attendance.ts'

@@ -85,6 +85,8 @@ export interface RecordKind {
   refs?: Record<string, RefSpec>
   /** The document's line arrays. */
   lines?: readonly LinesSpec[]
+  /** The delete path takes the one record's `id` instead of the list `ids`. */
+  deleteBy?: 'id'
 }
 
 /** Keeps the literal field names of a declaration, so rows can be typed from it. */

@@ -20,6 +20,7 @@ import { servicesDeviceConf, servicesProcess } from './order-device-records.ts'
 import { orderPart, orderServiceItem } from './order-lines.ts'
 import { deviceQty } from './device-qty.ts'
 import { complaint, consumablesTrack, customerTrack, maintenancePlan } from './customer-desks.ts'
+import { attendanceRecord, checkPosition, workDay, workShift } from './attendance.ts'
 
 const LIST: readonly RecordKind[] = [
   area,
@@ -87,6 +88,10 @@ const LIST: readonly RecordKind[] = [
   servicesDeviceConf,
   deviceQty,
   servicesProcess,
+  checkPosition,
+  workShift,
+  workDay,
+  attendanceRecord,
 ]
 
 /** Base path → kind, for every kind the app knows. */

@@ -34,26 +34,24 @@ describe('a new money document', () => {
     expect(r.Data.ChkOperatorName ?? '').toBe('')
   })
 
-  it.each([
-    ['advancerec', { RealRecMoney: '0' }, '输入预收金额必须大于0！'],
-    ['advancepay', { RealDueMoney: '-5' }, '输入预付金额必须大于0！'],
-    ['advancerec', { RealRecMoney: '.' }, '“预收金额”的值不正确'],
-    ['advancerec', { CusType: 4 }, '所选往来单位不存在'],
-    ['advancerec', { CusType: 2 }, '所选往来单位不存在'],
-    ['otherin', { OperationType: '9' }, '请选择业务类别！'],
-    ['otherin', { ChargeItems: [] }, '请选择收入项目！'],
-    ['otherpay', { ChargeItems: [{ ChargeItemId: 0, Money: '3' }] }, '请选择支出项目！'],
-    ['otherin', { ChargeItems: [{ ChargeItemId: 1, Money: '0' }] }, null],
-    ['transferaccount', { RecAccountId: 'same' }, '转出账户和转入账户不能是同一个账户！'],
-    ['transferaccount', { Amount: '0' }, '转账金额必须大于0！'],
-    ['expense', { ExpenseDetailModelList: [] }, '请选择报销项目！'],
-  ])('%s with %j is refused', async (base, change, message) => {
-    const body = { ...plainBodies(w)[base], ...change }
-    if (body.RecAccountId === 'same') body.RecAccountId = body.PayAccountId
-    if (Array.isArray(body.ChargeItems) && body.ChargeItems[0]?.ChargeItemId === 1) body.ChargeItems = [{ ChargeItemId: w.incomeItem, Money: '0' }]
-    const r = await create(w, base, body)
-    expect(r.IsError).toBe(true)
-    if (message) expect(r.Msg).toBe(message)
+  type Change = Record<string, unknown> | ((body: Record<string, unknown>) => Record<string, unknown>)
+  it.each<[string, string, Change, string]>([
+    ['advancerec', 'no amount', { RealRecMoney: '0' }, '输入预收金额必须大于0！'],
+    ['advancepay', 'a negative amount', { RealDueMoney: '-5' }, '输入预付金额必须大于0！'],
+    ['advancerec', 'an amount that is no number', { RealRecMoney: '.' }, '“预收金额”的值不正确'],
+    ['advancerec', 'a kind of party that is none', { CusType: 4 }, '所选往来单位不存在'],
+    ['advancerec', 'a customer named as a supplier', { CusType: 2 }, '所选往来单位不存在'],
+    ['otherin', 'a business kind that is none', { OperationType: '9' }, '请选择业务类别！'],
+    ['otherin', 'no line', { ChargeItems: [] }, '请选择收入项目！'],
+    ['otherpay', 'a line without its item', { ChargeItems: [{ ChargeItemId: 0, Money: '3' }] }, '请选择支出项目！'],
+    ['otherin', 'a line of no amount', () => ({ ChargeItems: [{ ChargeItemId: w.incomeItem, Money: '0' }] }), '输入金额必须大于0！'],
+    ['transferaccount', 'one account both ways', (b) => ({ RecAccountId: b.PayAccountId }), '转出账户和转入账户不能是同一个账户！'],
+    ['transferaccount', 'no amount', { Amount: '0' }, '转账金额必须大于0！'],
+    ['expense', 'no line', { ExpenseDetailModelList: [] }, '请选择报销项目！'],
+  ])('%s with %s is refused', async (base, _what, change, message) => {
+    const body = plainBodies(w)[base]!
+    const r = await create(w, base, { ...body, ...(typeof change === 'function' ? change(body) : change) })
+    expect(r).toMatchObject({ IsError: true, Msg: message })
   })
 
   it('names a counterparty of another company as none it knows', async () => {

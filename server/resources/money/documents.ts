@@ -98,10 +98,11 @@ function settleTotals(record: Record<string, unknown>, side: MoneySide): void {
   let pre = 0
   let amount = 0
   for (const line of lines) {
-    line.PreMoney = notNegative(line.PreMoney ?? 0, '输入优惠金额必须大于0！')
-    line.Money = notNegative(line.Money ?? 0, side === 'rec' ? '输入本次收款金额必须大于0！' : '输入本次付款金额必须大于0！')
-    pre += Math.round(line.PreMoney * 100)
-    amount += Math.round((line.Money as number) * 100)
+    const linePre = notNegative(line.PreMoney ?? 0, '输入优惠金额必须大于0！')
+    const lineMoney = notNegative(line.Money ?? 0, side === 'rec' ? '输入本次收款金额必须大于0！' : '输入本次付款金额必须大于0！')
+    Object.assign(line, { PreMoney: linePre, Money: lineMoney })
+    pre += Math.round(linePre * 100)
+    amount += Math.round(lineMoney * 100)
   }
   const moneyField = moneyFieldOf(side)
   const head = notNegative(record[moneyField], side === 'rec' ? '请输入本次收款！' : '请输入本次付款！')
@@ -224,8 +225,9 @@ export function invoiceDocument(extra: Partial<ResourceDeclaration> = {}): Resou
       const lines = (record.Details as Array<Record<string, unknown>> | undefined) ?? []
       let cents = 0
       for (const line of lines) {
-        line.Money = positive(line.Money, '输入本次开票金额必须大于0！')
-        cents += Math.round(line.Money * 100)
+        const lineMoney = positive(line.Money, '输入本次开票金额必须大于0！')
+        line.Money = lineMoney
+        cents += Math.round(lineMoney * 100)
       }
       // The invoice's amount is what its lines invoice.
       const typed = readNumber(record.InvoiceAmount)

@@ -10,6 +10,7 @@ import { bizTypes } from '../biz-types.ts'
 import type { RightCode } from '../rights.ts'
 import type { RightAction } from '../status.ts'
 import { decimalText, readNumber } from '../money.ts'
+import { defineApi, defineEndpoints, getEndpoint, type ActionBuilders, type IdsBody, type ListPage } from '../endpoint.ts'
 
 /** The kinds of counterparty (`CusType`) a money document names, with the records behind each. */
 export const COUNTERPARTY_KINDS = {
@@ -455,3 +456,47 @@ export type BadDebtRow = RowOf<typeof badDebt>
 export type InvoiceRow = RowOf<typeof invoice>
 export type ExpenseRow = RowOf<typeof expense>
 export type TransferAccountRow = RowOf<typeof transferAccount>
+
+/** A counterparty as the picker lists it (`resources/list`). */
+export interface CounterpartyRow {
+  Id: number | ''
+  Name: string
+  CusType?: number
+  ResourceType?: string
+  No?: string
+  LinkMan?: string
+  Tel?: string
+  Adr?: string
+  InvoiceRise?: string
+  [field: string]: unknown
+}
+
+/** The balance list's totals, beside its `Data` in the envelope. */
+export interface BalanceExtra {
+  TotalRec: number
+  TotalDue: number
+}
+
+export const arrearsLineApi = defineEndpoints(arrearsLine)
+export const counterpartyBalanceApi = defineEndpoints(counterpartyBalance, (a) => ({
+  /** The arrears-line picker's list under the balance's own base path. */
+  detail: a.get<ListPage<ArrearsLineRow>>('detail'),
+}))
+
+/** The void of a cash document or an invoice. */
+const voids = <R>(a: ActionBuilders) => ({ nullify: a.post<R[], IdsBody>('nullify') })
+
+export const receivableApi = defineEndpoints(receivable, (a) => voids<ReceivableRow>(a))
+export const payableApi = defineEndpoints(payable, (a) => voids<PayableRow>(a))
+export const advanceRecApi = defineEndpoints(advanceRec, (a) => voids<AdvanceRecRow>(a))
+export const advancePayApi = defineEndpoints(advancePay, (a) => voids<AdvancePayRow>(a))
+export const otherInApi = defineEndpoints(otherIn, (a) => voids<OtherInRow>(a))
+export const otherPayApi = defineEndpoints(otherPay, (a) => voids<OtherPayRow>(a))
+export const invoiceApi = defineEndpoints(invoice, (a) => voids<InvoiceRow>(a))
+
+/** Paths of the money forms that belong to no kind. */
+export const moneyApi = defineApi({
+  counterparties: getEndpoint<ListPage<CounterpartyRow>, { CusType?: unknown; DataType?: unknown; Vague?: string; PageIndex?: number; PageSize?: number }>('resources/list'),
+  counterparty: getEndpoint<CounterpartyRow, { CusType: unknown; CustomerId: unknown }>('resources/get'),
+  teamInvoiceInfo: getEndpoint<{ InvoiceTitle: string }>('teaminvoiceinfo/getbyteam'),
+})

@@ -51,6 +51,8 @@ export interface ListActions<R = ListRow> {
   copyNew?(row: R): void
   /** Opens another page of the record with the row (`d`); its answer is merged like the form's. */
   openEdit?(route: string, row: R): void
+  /** Takes a changed record into its row (matched by `Id`). */
+  merge?(row: R): void
 }
 
 /** A small button under a row, shown when the rights and the row's status allow it. */

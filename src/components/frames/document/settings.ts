@@ -9,7 +9,8 @@ import { substr } from '@/common/globals/dates'
 import { billStatus } from '@/common/globals/labels'
 import type { RecordKind, RightCode } from '@/model'
 import type { FieldDef, FieldModel } from '../../fields/fields'
-import type { CardLine, ChoiceFilterDef, FilterDef, RowAction, Tone } from '../../record-list/types'
+import type { ChoiceFilterDef, Tone } from '../../record-list/types'
+import type { ListPart } from '../list-part'
 import type { ListRow } from '../../ui-list/list-types'
 import type { RecordFormHooks } from '../use-record-form'
 import type { WorkflowInfo } from '../../workflow/members'
@@ -108,15 +109,6 @@ export interface EndSettings {
   ended: { CurStatus: number; CurStatusName: string }
   /** Offered at these statuses. */
   at: readonly number[]
-}
-
-/** The list part every record frame shares: the row's card, its title, the filters, its buttons, the search hint. */
-export interface ListPart {
-  placeholder?: string
-  filters?: FilterDef[]
-  title?: (row: ListRow) => string
-  card?: CardLine[]
-  rowActions?: RowAction[]
 }
 
 export interface DocumentSettings<M extends object = FieldModel> extends ListPart {

@@ -147,7 +147,7 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   view: Rows<M>
   party?: Rows<M>
   /** Attachments: sent as `send` (`AttachmentIds` unless named), read back from `read` (`Attachments` unless named). */
-  attachments?: boolean | { send?: string; read?: string }
+  attachments?: boolean | { send?: string; read?: string; /** "local": the files go to the main server's upload handler. */ target?: string }
   /** Prohibiting codes by what they hide: `RJ.price` false hides the amounts. */
   prohibit?: Record<string, RightCode>
   /** The price right of a trade document: one prohibiting code (`NoShowPrice`), read as `RJ.price`. */
@@ -170,12 +170,31 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   end?: EndSettings
   /** The void of a money document ("作废", or "取消" under approval) posts `nullify`, offered by `CanCancel`. */
   voids?: boolean
+  /** The save's checks in their order, in place of the kind's required fields (the rows they name are starred). */
+  checks?: readonly DocumentCheck<M>[]
   /** The lower fields show also while the document has no line (a contract's). */
   moreWithoutLines?: boolean
   /** A stored document that cannot be read again keeps the editor locked: it can only be left. */
   lockedWhenUnread?: boolean
   defaults: () => M
   hooks?: DocumentHooks<M>
+}
+
+/** One check of a save: a field that may not be empty, or a rule of the record; the message of the first that fails is shown. */
+export type DocumentCheck<M extends object = FieldModel> = { field: Extract<keyof M, string>; message: string } | { fails(model: M): boolean; message: string }
+
+/** The message of the first check that fails, or null. An empty field is a text of blanks or nothing; a number is present. */
+export function failedCheck<M extends object>(checks: readonly DocumentCheck<M>[], model: M): string | null {
+  for (const check of checks) {
+    const failed = 'field' in check ? isNull((model as FieldModel)[check.field]) && typeof (model as FieldModel)[check.field] !== 'number' : check.fails(model)
+    if (failed) return check.message
+  }
+  return null
+}
+
+/** The save's checks: the settings' own, or the kind's required fields in their order. */
+export function documentChecks<M extends object>(s: Pick<DocumentSettings<M>, 'checks' | 'kind'>): readonly DocumentCheck<M>[] {
+  return s.checks ?? Object.entries(s.kind.required ?? {}).map(([field, message]) => ({ field: field as Extract<keyof M, string>, message }))
 }
 
 export function defineDocument<M extends object>(settings: DocumentSettings<M>): DocumentSettings<M> {

@@ -85,6 +85,19 @@ const documents: Record<string, DocumentSettings<Doc>> = {
     defaults: () => ({ Id: 0, Name: '', RealRecMoney: '0.00' }),
   }),
 }
+/** The general kind, building the next document from its view while audited with something left to build. */
+documents.tsbuild = defineDocument<Doc>({
+  ...documents.tsdoc!,
+  build: [
+    {
+      text: '生成入库单',
+      right: { name: 'createStockIn', code: 'ck_r11' },
+      when: (m, set) => (!!set.PurchaseBuildInOut || !!set.PurchaseNoIn) && Number(m.CurStatus) === 1 && Number(m.Qty) > Number(m.InQty ?? 0),
+      route: CREATE,
+      key: 'Purchase',
+    },
+  ],
+})
 let current = documents.tsdoc!
 
 /** The editor of the general kind adds a line of 2 at 10.00 on each tap of its own box. */
@@ -216,6 +229,54 @@ describe('the button orders', () => {
     expect(rowOf('tsvoid-1').find('[data-badge]').text()).toBe('已作废')
     expect(buttonsOf('tsvoid-1')).toEqual(['删除'])
     expect((await pages.server.get('tsvoid/get', { id: doc.Id })).Data.CurStatus).toBe(2)
+  })
+})
+
+describe('the view\'s menu of the documents it builds', () => {
+  const setting = (on: boolean) => {
+    const detail = JSON.parse(platform.storage.get('userdata') as string)
+    detail.SystemSet = { ...detail.SystemSet, PurchaseBuildInOut: on, PurchaseNoIn: false }
+    platform.storage.set('userdata', JSON.stringify(detail))
+  }
+  const menuButton = () => getCurrentPages().at(-1)!.buttons.value.length > 0
+
+  it.each([
+    ['the setting off: no menu', false, 1, 5, 2, false],
+    ['a pending document: no menu', true, 0, 5, 2, false],
+    ['nothing left to build: no menu', true, 1, 5, 5, false],
+    ['an audited document with something left, the setting on: the menu', true, 1, 5, 2, true],
+  ] as const)('%s', async (_what, on, status, Qty, InQty, shown) => {
+    setting(on)
+    const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1, () => ({ Qty, InQty }))
+    if (status === 1) await pages.server.post('tsdoc/auditing', { ids: [doc.Id] })
+    current = documents.tsbuild!
+    await pages.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: doc.Id }))}`)
+    await pages.until(() => top().text().includes('tsdoc-1'))
+    expect(menuButton()).toBe(shown)
+  })
+
+  it('an entry opens its editor with the source and reloads on its answer, emptying the menu once nothing is left', async () => {
+    setting(true)
+    const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1, () => ({ Qty: 5, InQty: 2 }))
+    await pages.server.post('tsdoc/auditing', { ids: [doc.Id] })
+    current = documents.tsbuild!
+    await pages.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: doc.Id }))}`)
+    await pages.until(() => menuButton())
+    getCurrentPages().at(-1)!.buttons.value[0]!.onTap!()
+    await pages.settle()
+    await pages.stack.findAll('.top-menu__item, [data-value]').find((e) => e.text() === '生成入库单')!.trigger('click')
+    await pages.until(() => onTop(CREATE))
+    const query = getCurrentPages().at(-1)!.query
+    expect(JSON.parse(decodeURIComponent(query.Purchase!))).toEqual({ Id: doc.Id })
+    expect(query.cb).toBe(modifyCb(general))
+    // The stock editor's save did what was left: the source is read again and offers nothing more.
+    await pages.server.post('tsdoc/unauditing', { ids: [doc.Id] })
+    await pages.server.post('tsdoc/update', { Id: doc.Id, InQty: 5 })
+    await pages.server.post('tsdoc/auditing', { ids: [doc.Id] })
+    platform.bus.emit(query.cb!, JSON.stringify({ Id: doc.Id }))
+    await navigateBack()
+    await pages.until(() => onTop(VIEW) && !menuButton())
+    expect(fakes().http.callsTo('/api/tsdoc/get').length).toBeGreaterThanOrEqual(2)
   })
 })
 

@@ -26,5 +26,6 @@ import { customerDesksArea } from './customer-desks.ts'
 import { contractsArea } from './contracts.ts'
 import { deviceQtyArea } from './device-qty.ts'
 import { attendanceArea } from './attendance/index.ts'
+import { moneyArea } from './money/index.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, orderDeviceRecordsArea, contractsArea, deviceQtyArea, orderLinesArea, attendanceArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, orderDeviceRecordsArea, contractsArea, deviceQtyArea, orderLinesArea, moneyArea, attendanceArea]

@@ -5,6 +5,7 @@ import type { RightCode } from './rights.ts'
 import type { RightAction, StatusRules } from './status.ts'
 import type { BizTypeName } from './biz-types.ts'
 import type { LineRule } from './goods-line/documents.ts'
+import type { StageTable } from './stages.ts'
 
 /**
  * How a field travels and is stored. `number` fields are often typed as text on
@@ -32,6 +33,12 @@ export interface FieldValue {
 export interface RefSpec {
   /** Base path of the referenced kind ("customerlist"). */
   kind: string
+  /**
+   * Where another field of the record names the kind (a money document's counterparty
+   * is a customer, a supplier, a branch or a freight company by its `CusType`): that
+   * field's value → base path. A value it does not list names no kind, and the id is refused.
+   */
+  kindBy?: { field: string; kinds: Readonly<Record<string, string>> }
   /** The field of this record that takes the referenced record's text ("CustomerName"). */
   name: string
   /** The referenced record's field copied into `name`; `Name` unless named. */
@@ -85,6 +92,8 @@ export interface RecordKind {
   refs?: Record<string, RefSpec>
   /** The document's line arrays. */
   lines?: readonly LinesSpec[]
+  /** The stages a record moves through, with the actions and right codes of each (`defineStages`). */
+  stages?: StageTable
   /** The delete path takes the one record's `id` instead of the list `ids`. */
   deleteBy?: 'id'
 }

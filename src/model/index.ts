@@ -163,11 +163,18 @@ export {
 } from './kinds/money.ts'
 export {
   WORK_TYPES,
+  attendanceApi,
   attendanceRecord,
   checkPosition,
+  checkPositionApi,
+  geocodeApi,
   workDay,
+  workDayApi,
   workShift,
+  workShiftApi,
   type AttendanceRecordRow,
+  type CheckConfig,
+  type CheckInBody,
   type CheckPositionRow,
   type WorkDayRow,
   type WorkShiftRow,

@@ -1,7 +1,7 @@
 /** Documents, goods pictures, speech, scanning, position, maps, phone calls, distances and element rectangles. */
 import { platform } from '@/platform'
 import type { Place, Rect } from '@/platform'
-import { distanceMetres } from '@/model'
+import { distanceMetres, geocodeApi } from '@/model'
 import { dialString } from '@/platform/external/dial'
 import { AMAP_WEB_SEARCH, APP_PACKAGE_ID, BAIDU_WEB_GEOCODER, NETWORK_TIMEOUT } from '../constants'
 import { confirm, hideKeyboard, hideLoading, navigateTo, showLoading } from './dialogs'
@@ -76,9 +76,6 @@ async function currentPlaces(): Promise<Place[] | null> {
   }
 }
 
-/** The path of the app's server that names the place of a position (it keeps the map vendor's key). */
-export const ADDRESS_PATH = 'geocode/regeo'
-
 /**
  * The position with its address: the phone's own lookup when it has the map
  * vendor's key, else the app's server's; null when there is no fix or no address.
@@ -92,7 +89,7 @@ async function currentPlace(): Promise<Place | null> {
   }
   if (!res.ok) return null
   const { longitude, latitude } = res.coords
-  const name = res.address || (await getQuiet<{ Address?: unknown }>(ADDRESS_PATH, { location: `${longitude},${latitude}` }))?.Address
+  const name = res.address || (await getQuiet<{ Address?: unknown }>(geocodeApi.regeo.path, { location: `${longitude},${latitude}` }))?.Address
   return typeof name === 'string' && name !== '' ? { longitude, latitude, name, desc: '' } : null
 }
 

@@ -2,6 +2,7 @@
 // work-day rules, and the attendance records the check-ins make (one member,
 // one shift, one day). These kinds are deleted by one `id`, not by `ids`.
 import { defineKind, type RowOf } from '../kind.ts'
+import { defineApi, defineEndpoints, getEndpoint } from '../endpoint.ts'
 
 /** A check position (考勤地点): coordinates "lng,lat", the radius in metres, and the ways of checking in it takes. */
 export const checkPosition = defineKind({
@@ -23,6 +24,12 @@ export const checkPosition = defineKind({
 })
 
 export type CheckPositionRow = RowOf<typeof checkPosition> & { ErrorScope?: number | string }
+
+export const checkPositionApi = defineEndpoints(checkPosition, (a) => ({
+  getsingle: a.get<CheckPositionRow, { id: unknown }>('getsingle'),
+  /** The position's new coordinates and their address; the rest of the record is as stored. */
+  adjust: a.post<CheckPositionRow, CheckPositionRow>('adjust'),
+}))
 
 /** A work shift (作息班次): the valid check window and the working time; the ends may fall on the next day. */
 export const workShift = defineKind({
@@ -52,6 +59,10 @@ export const workShift = defineKind({
 
 export type WorkShiftRow = RowOf<typeof workShift>
 
+export const workShiftApi = defineEndpoints(workShift, (a) => ({
+  getsingle: a.get<WorkShiftRow, { id: unknown }>('getsingle'),
+}))
+
 /** The three ways a work-day rule counts working days (`WorkType`). */
 export const WORK_TYPES = [
   { value: 0, text: '按星期' },
@@ -70,6 +81,10 @@ export const workDay = defineKind({
 })
 
 export type WorkDayRow = RowOf<typeof workDay> & { DaysOn?: number | string; DaysOff?: number | string; MonthDaysOff?: number | string }
+
+export const workDayApi = defineEndpoints(workDay, (a) => ({
+  getsingle: a.get<WorkDayRow, { id: unknown }>('getsingle'),
+}))
 
 /**
  * An attendance record (签到): one member's attendance on one work shift of one
@@ -101,3 +116,33 @@ export const attendanceRecord = defineKind({
 })
 
 export type AttendanceRecordRow = RowOf<typeof attendanceRecord>
+
+/** What the check-in page is told: the work day and the shift that apply now, and the positions a phone may check in at. */
+export interface CheckConfig {
+  WorkDayName?: string
+  WorkShiftName?: string
+  Positions?: CheckPositionRow[]
+}
+
+/** A phone check-in as the page sends it; the server measures the fix itself. */
+export interface CheckInBody {
+  FacePic: string
+  IsMobile: boolean
+  Positions: string
+  PositionId: number | string
+  PositionName: string
+  Address: string
+}
+
+export const attendanceApi = defineEndpoints(attendanceRecord, (a) => ({
+  /** `ErrorCode` 20001 when no shift applies now. */
+  getcheckcfg: a.post<CheckConfig, Record<string, never>>('getcheckcfg'),
+  signin: a.post<AttendanceRecordRow, CheckInBody>('signin'),
+  getdetail: a.get<AttendanceRecordRow, { id: unknown }>('getdetail'),
+}))
+
+/** The address of a position, where the phone has no map key of its own. */
+export const geocodeApi = defineApi({
+  regeo: getEndpoint<{ Address?: string }, { location: string }>('geocode/regeo'),
+})
+

@@ -6,7 +6,7 @@
 import { fail } from '../core/envelope.ts'
 import { anyOf, type RightRule } from '../core/rights.ts'
 import { mayAct } from './rights.ts'
-import type { ApiContext, Params, Resource, RightAction, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
+import type { ActionRight, ApiContext, Params, Resource, RightAction, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import { billTotals, lineAmounts } from '../../src/model/index.ts'
 import { checkLines, checkRequired, insertRecord, listPage, loadRecord, nameFieldOf, nextBillNo, readInt, recordFromBody, recordsByIds, removeRecord, writeRecord } from './records.ts'
 import { matchIds, mergeQuery } from './query.ts'
@@ -25,8 +25,15 @@ function sessionOf(ctx: ApiContext): SessionContext {
   return ctx as SessionContext
 }
 
-function checkRight(ctx: SessionContext, res: Resource, action: RightAction): void {
-  if (!mayAct(ctx.session, res.rights?.[action])) throw fail.forbidden()
+/** The right of an action on a record: its `Type`'s own where the kind has one (a return is made with a right of its own). */
+function rightOf(res: Resource, action: RightAction, record?: Record<string, unknown>): ActionRight | undefined {
+  const types = res.types
+  const type = types ? Number(record?.Type === undefined || record?.Type === null || record?.Type === '' ? types.initial : record.Type) : NaN
+  return types?.rights?.[type]?.[action] ?? res.rights?.[action]
+}
+
+function checkRight(ctx: SessionContext, res: Resource, action: RightAction, record?: Record<string, unknown>): void {
+  if (!mayAct(ctx.session, rightOf(res, action, record))) throw fail.forbidden()
 }
 
 function statusOf(record: StoredRecord): number {
@@ -143,6 +150,7 @@ function computeAmounts(res: Resource, record: Record<string, unknown>): void {
 /** Checks, references and amounts of a record about to be stored (head, then lines). */
 function prepareRecord(ctx: SessionContext, res: Resource, record: Record<string, unknown>): void {
   checkRequired(res, record)
+  if (res.differ && String(record[res.differ.fields[0]]) === String(record[res.differ.fields[1]])) throw fail.badRequest(res.differ.message)
   checkLines(res, record)
   resolveRefs(ctx, res.refs, record)
   for (const spec of res.lines ?? []) {
@@ -182,7 +190,7 @@ function save(ctx: ApiContext, res: Resource) {
     logChange(s, res, saved, info.log.event, info.log.remark, existing)
     return toReply(ctx, res, saved)
   }
-  checkRight(s, res, 'create')
+  checkRight(s, res, 'create', body)
   const record: Record<string, unknown> = { ...(res.defaults ?? {}), ...body }
   prepareRecord(s, res, record)
   if (res.tree) normalizeParent(s, res, record, undefined)
@@ -335,7 +343,8 @@ export function resourceRoutes(res: Resource): RouteDef[] {
   const write = (handler: Handler, right: RightRule | undefined): ActionDef => ({ methods: ['POST'] as const, write: true, right, handler })
   const rights = res.rights ?? {}
   // Either path creates or updates (by Id), so each needs both rights named; save asks for the one it uses.
-  const saveRight = rights.create && rights.update ? anyOf(rights.create, rights.update) : undefined
+  const typeCreates = Object.values(res.types?.rights ?? {}).map((r) => r.create)
+  const saveRight = rights.create && rights.update ? anyOf(rights.create, rights.update, ...typeCreates) : undefined
   const actions: Record<string, ActionDef> = {
     list: read(list),
     get: read(get),

@@ -101,7 +101,7 @@ export interface FilterSpec {
 export type { RightAction } from '../../src/model/status.ts'
 import type { RightAction } from '../../src/model/status.ts'
 import type { RightCode } from '../../src/model/rights.ts'
-import type { OpenSpec, PriceHiding, SourceSpec, TypeSpec } from '../../src/model/index.ts'
+import type { EndRule, OpenSpec, PriceHiding, SourceSpec, TypeSpec } from '../../src/model/index.ts'
 
 /** A right only a team manager holds: for records the platform keeps on its web side (notices). */
 export const TEAM_MANAGER = 'team-manager' as const
@@ -157,6 +157,8 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
   tree?: { parent: string; parentName?: string; text: string; order?: string }
   /** Right codes checked for write actions ('cancel' also covers nullify; 'end' closes an order). */
   rights?: Partial<Record<RightAction | 'end', ActionRight>>
+  /** How an order ends (`end`). */
+  end?: EndRule
   /** Two head fields that may not name the same record, checked after the required fields. */
   differ?: { fields: readonly [string, string]; message: string }
   /** Kinds of a document by `Type`, with their names and own rights. */

@@ -3,6 +3,7 @@
 // document declaration; what is their own is here.
 import type { Area } from '../core/types.ts'
 import { documentResource } from '../store/documents.ts'
+import { seedChain } from './chain/seed.ts'
 import { purchase as purchaseKind, purchasePlan, sell as sellKind, sellPlan } from '../../src/model/index.ts'
 
 const flagOn = (v: string) => v === 'true' || v === '1'
@@ -33,3 +34,6 @@ export const tradeArea: Area = {
   name: 'trade',
   resources: [purchase, sell, purchaseplan, sellplan],
 }
+
+/** The demo company's chain of orders, bills and stock documents: seeded once every area it reads has seeded. */
+export const chainSeedArea: Area = { name: 'chain-seed', seedDemo: seedChain }

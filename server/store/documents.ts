@@ -97,17 +97,16 @@ function settleLines(kind: RecordKind, record: Record<string, unknown>, existing
   }
 }
 
-function endTransition(res: { title: string; status?: RecordKind['status']; rights?: RecordKind['rights'] }): TransitionSpec | undefined {
-  const rules = res.status
-  if (!rules?.ended || !rules.end) return undefined
-  const ended = rules.ended
-  const from = rules.end
+function endTransition(kind: RecordKind): TransitionSpec | undefined {
+  const rule = kind.end
+  if (!rule) return undefined
+  const word = rule.to.CurStatusName.replace(/^被/, '')
   return {
-    word: ended.CurStatusName.replace(/^被/, ''),
-    right: res.rights?.end,
+    word,
+    right: kind.rights?.end,
     apply(record) {
-      if (!from.includes(Number(record.CurStatus))) throw fail.conflict(`该${res.title}当前状态不能${ended.CurStatusName.replace(/^被/, '')}`)
-      return { record: { ...record, ...ended } }
+      if (!rule.from.includes(Number(record.CurStatus))) throw fail.conflict(`该${kind.title}当前状态不能${word}`)
+      return { record: { ...record, ...rule.to } }
     },
   }
 }

@@ -2,7 +2,7 @@
 // bill actions) and the stand-in's resource store both read. Only data lives
 // here: no Vue, no platform, no server code, so either side can import it.
 import type { RightCode } from './rights.ts'
-import type { RightAction, StatusRules } from './status.ts'
+import type { EndRule, RightAction, StatusRules } from './status.ts'
 import type { BizTypeName } from './biz-types.ts'
 import type { LineRule } from './goods-line/documents.ts'
 import type { CiteRule, OpenSpec, SourceSpec } from './cites.ts'
@@ -106,6 +106,8 @@ export interface RecordKind {
   rights?: Partial<Record<KindAction, RightCode>>
   /** Document status semantics (audit, unaudit, cancel or void). */
   status?: StatusRules
+  /** Orders: `end` closes an audited order (with `rights.end`). */
+  end?: EndRule
   /** Prefix of the document number `BillId` the server gives ("RK" → RK202612260001). */
   billNo?: string
   /** Business type name: documents of the kind go through approval when the company lists it. */

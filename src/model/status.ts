@@ -23,9 +23,6 @@ export interface StatusRules {
   audit: number[]
   unaudit: number[]
   cancel: number[]
-  /** Orders: `end` closes an audited order (2 "被关闭" or "被终止"); nothing cites it after. */
-  ended?: StatusValue
-  end?: number[]
 }
 
 const pending: StatusValue = { CurStatus: 0, CurStatusName: '待审核', Status: '待审核' }
@@ -35,10 +32,6 @@ export const documentStatus = {
   /** Stock, purchase, sales, branch documents, invoices… */
   general(): StatusRules {
     return { initial: pending, audited, unaudited: pending, cancelVerb: '取消', edit: [0], delete: [0], audit: [0], unaudit: [1], cancel: [0] }
-  },
-  /** Purchase and sales orders: audited orders end in 2 ("被关闭", "被终止"), whatever was bought or sold. */
-  order(endedName: '被关闭' | '被终止'): StatusRules {
-    return { ...documentStatus.general(), ended: { CurStatus: 2, CurStatusName: endedName, Status: endedName }, end: [1] }
   },
   /** Receivables, advance receipts, other income and their payment twins: voided, deleted only once void. */
   money(): StatusRules {
@@ -89,6 +82,16 @@ export const documentStatus = {
       cancel: [0],
     }
   },
+}
+
+/** How an order ends: from the audited status to 2 ("被关闭", "被终止"), whatever was bought or sold; nothing cites it after. */
+export interface EndRule {
+  from: readonly number[]
+  to: StatusValue
+}
+
+export function orderEnd(name: '被关闭' | '被终止'): EndRule {
+  return { from: [1], to: { CurStatus: 2, CurStatusName: name, Status: name } }
 }
 
 export function cancelledStatus(rules: StatusRules): StatusValue {

@@ -5,7 +5,7 @@
 import { defineKind, type LinesSpec, type RefSpec, type RowOf } from '../kind.ts'
 import type { CiteRule, SourceSpec } from '../cites.ts'
 import type { LineRule } from '../goods-line/documents.ts'
-import { documentStatus } from '../status.ts'
+import { documentStatus, orderEnd } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 import { GOODS_LINE_FIELDS, GOODS_REF, WAREHOUSE_REF } from './stock.ts'
 
@@ -146,7 +146,8 @@ export const purchasePlan = defineKind({
   fields: { PurchasePlanDate: 'date', OperatorId: 'id', DepartmentId: 'id', SupplierId: 'id', LinkMan: 'text', Tel: 'text', StockId: 'id', ProjectId: 'id', Remark: 'text', PreMoney: 'number', AdvanceMoney: 'number', ChargeModeId: 'id', AccountId: 'id' },
   required: { PurchasePlanDate: '请选择日期！', OperatorId: '请选择业务员！', SupplierId: '请选择供应商！', StockId: '请选择入库仓库！' },
   rights: { create: 'cg_r10', update: 'cg_r12', delete: 'cg_r15', auditing: 'cg_r13', unauditing: 'cg_r14', end: 'cg_r19' },
-  status: documentStatus.order('被关闭'),
+  status: documentStatus.general(),
+  end: orderEnd('被关闭'),
   billNo: 'CD',
   refs: { OperatorId: OPERATOR_REF, DepartmentId: { kind: 'department', name: 'DepartmentName', what: '业务部门' }, SupplierId: SUPPLIER_REF, StockId: STOCK_REF, ProjectId: PROJECT_REF, ...PAYMENT_REFS },
   prices: { code: 'jc_r27', head: ['Total', 'GoodsAmount'], lines: TRADE_PRICE_LINES },
@@ -189,7 +190,8 @@ export const sellPlan = defineKind({
   },
   required: { SellPlanDate: '请选择日期！', OperatorId: '请选择业务员！', CustomerId: '请选择客户！' },
   rights: { create: 'xs_r10', update: 'xs_r12', delete: 'xs_r15', auditing: 'xs_r13', unauditing: 'xs_r14', end: 'xs_r18' },
-  status: documentStatus.order('被终止'),
+  status: documentStatus.general(),
+  end: orderEnd('被终止'),
   billNo: 'XD',
   refs: {
     OperatorId: OPERATOR_REF,

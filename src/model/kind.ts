@@ -6,6 +6,7 @@ import type { EndRule, RightAction, StatusRules } from './status.ts'
 import type { BizTypeName } from './biz-types.ts'
 import type { LineRule } from './goods-line/documents.ts'
 import type { CiteRule, OpenSpec, SourceSpec } from './cites.ts'
+import type { StageTable } from './stages.ts'
 
 /**
  * How a field travels and is stored. `number` fields are often typed as text on
@@ -126,6 +127,8 @@ export interface RecordKind {
   open?: OpenSpec
   /** The record itself as a cite source (the parts of a service order). */
   source?: SourceSpec
+  /** The stages a record moves through, with the actions and right codes of each (`defineStages`). */
+  stages?: StageTable
 }
 
 /** Keeps the literal field names of a declaration, so rows can be typed from it. */

@@ -125,3 +125,16 @@ describe('rights', () => {
     expect(r).toBeTruthy()
   })
 })
+
+describe('the reason of a cite', () => {
+  it.each([
+    ['instockreason/fromto', '采购入库', true],
+    ['instockreason/fromto', '销售退货', true],
+    ['outstockreason/fromto', '采购退货', true],
+    ['outstockreason/fromto', '采购', false],
+  ])('%s finds "%s" by its whole name: %s', async (path, name, found) => {
+    const data = await f.ok(path, { name })
+    expect(data.Id > 0).toBe(found)
+    if (found) expect(data.Name).toBe(name)
+  })
+})

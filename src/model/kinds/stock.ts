@@ -3,6 +3,7 @@
 // views read.
 import { defineKind, type LinesSpec, type PriceHiding, type RefSpec, type RowOf } from '../kind.ts'
 import type { CiteRule } from '../cites.ts'
+import { defineApi, defineEndpoints, postEndpoint, type IdsBody } from '../endpoint.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 
@@ -247,6 +248,23 @@ export const stockTotal = defineKind({
     TotalValue: 'number',
     PicPath: 'text',
   },
+})
+
+/** What `instockreason/fromto` and `outstockreason/fromto` answer: the reason of that name, `Id` 0 when there is none. */
+export interface ReasonFound {
+  Id: number
+  Name: string
+}
+
+export const stockInApi = defineEndpoints(stockIn)
+export const stockOutApi = defineEndpoints(stockOut)
+export const innerAllocateApi = defineEndpoints(innerAllocate)
+export const stockCheckApi = defineEndpoints(stockCheck)
+export const broughtBackApi = defineEndpoints(broughtBack, (a) => ({ detaillists: a.post<RowOf<typeof broughtBack>, IdsBody>('detaillists') }))
+export const lackApi = defineEndpoints(lack, (a) => ({ detaillists: a.post<RowOf<typeof lack>, IdsBody>('detaillists') }))
+export const stockReasonApi = defineApi({
+  inFromTo: postEndpoint<ReasonFound, { name: string }>('instockreason/fromto'),
+  outFromTo: postEndpoint<ReasonFound, { name: string }>('outstockreason/fromto'),
 })
 
 export type GoodsRow = RowOf<typeof goods>

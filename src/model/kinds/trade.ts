@@ -8,6 +8,7 @@ import type { LineRule } from '../goods-line/documents.ts'
 import { documentStatus, orderEnd } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 import { GOODS_LINE_FIELDS, GOODS_REF, WAREHOUSE_REF } from './stock.ts'
+import { defineEndpoints, type IdsBody } from '../endpoint.ts'
 
 const TRADE_LINE_FIELDS = { ...GOODS_LINE_FIELDS, Dis: 'number', TaxRate: 'number', RebateSet: 'number', NeedInstall: 'bool', NeedSnd: 'bool', NeedDelivery: 'bool' } as const
 
@@ -212,6 +213,17 @@ export const sellPlan = defineKind({
     }),
   ],
 })
+
+export const purchaseApi = defineEndpoints(purchase, (a) => ({ detaillists: a.post<RowOf<typeof purchase>, IdsBody>('detaillists') }))
+export const sellApi = defineEndpoints(sell, (a) => ({ detaillists: a.post<RowOf<typeof sell>, IdsBody>('detaillists') }))
+export const purchasePlanApi = defineEndpoints(purchasePlan, (a) => ({
+  detaillists: a.post<RowOf<typeof purchasePlan>, IdsBody>('detaillists'),
+  end: a.post<Array<RowOf<typeof purchasePlan>>, IdsBody>('end'),
+}))
+export const sellPlanApi = defineEndpoints(sellPlan, (a) => ({
+  detaillists: a.post<RowOf<typeof sellPlan>, IdsBody>('detaillists'),
+  end: a.post<Array<RowOf<typeof sellPlan>>, IdsBody>('end'),
+}))
 
 export type PurchaseRow = RowOf<typeof purchase>
 export type SellRow = RowOf<typeof sell>

@@ -26,5 +26,6 @@ import { orderLinesArea } from './order-lines.ts'
 import { customerDesksArea } from './customer-desks.ts'
 import { contractsArea } from './contracts.ts'
 import { deviceQtyArea } from './device-qty.ts'
+import { moneyArea } from './money/index.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, tradeArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, orderDeviceRecordsArea, contractsArea, deviceQtyArea, orderLinesArea, chainSeedArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, tradeArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, orderDeviceRecordsArea, contractsArea, deviceQtyArea, orderLinesArea, moneyArea, chainSeedArea]

@@ -11,7 +11,7 @@ import { DEMO, get, login, loginBody, makeApp, post } from '../test-support.ts'
 import { clientDigest } from './passwords.ts'
 import { defineResource, loadRecord, writeRecord } from '../store/records.ts'
 import { documentStatus } from '../store/status.ts'
-import { stateOf, type Stage } from '../resources/services/stages.ts'
+import { orderState as stateOf, type ServiceOrderStage as Stage } from '../../src/model/index.ts'
 import { ApiRouter, dispatch } from './router.ts'
 import { REPLAY_HOURS } from './replay.ts'
 

@@ -8,7 +8,7 @@ import { navigateBack } from '@/platform/runtime'
 import { clearToken } from '@/common/utils/session'
 import { fakes } from '@/test/platform'
 import { DEMO } from '@/test/stand-in'
-import type { Stage } from '../../../../server/resources/services/stages.ts'
+import type { ServiceOrderStage as Stage } from '@/model'
 import { forceStage, newOrder, startOrderPages, type OrderPages } from '../_test/order-pages'
 
 const CB = 'LostAnswerCb'

@@ -286,3 +286,26 @@ export function checkStatusOf(w: Pick<ShiftWindow, 'inAt' | 'outAt'>, inAt: numb
   if (early) return CHECK_STATUS.early
   return CHECK_STATUS.normal
 }
+
+// ---------------------------------------------------------------- work-day rules
+
+/** The weekdays of a rule, Monday first, as the form's rows name them. */
+export const WEEKDAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期天'] as const
+
+/** The seven weekday flags of `WorkDays`: the N-th is set exactly when the N-th character is "1"; characters past the seventh count for nothing. */
+export function weekFlags(workDays: unknown): boolean[] {
+  const text = typeof workDays === 'string' ? workDays : workDays === undefined || workDays === null ? '' : String(workDays)
+  return WEEKDAYS.map((_, i) => text[i] === '1')
+}
+
+/** `WorkDays` of seven flags, Monday first: "1" a working day, "0" a rest day. */
+export function workDaysOf(flags: readonly unknown[]): string {
+  return WEEKDAYS.map((_, i) => (flags[i] === true ? '1' : '0')).join('')
+}
+
+/** A count of a rule as a number: the whole text must be a decimal number; null for anything else. */
+export function countOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value !== 'string' || !/^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) return null
+  return Number(value)
+}

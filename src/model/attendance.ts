@@ -309,3 +309,30 @@ export function countOf(value: unknown): number | null {
   if (typeof value !== 'string' || !/^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) return null
   return Number(value)
 }
+
+// ---------------------------------------------------------------- the tags of a record
+
+export type TagTone = 'green' | 'yellow' | 'red' | 'brown' | 'scyan'
+
+/**
+ * The tags of one shift's record in the attendance list, in their order: "加" for
+ * overtime, "疑" when doubted, the status (absent and open only on a day no
+ * leave covers), then the day's leave by its type.
+ */
+export function recordTags(entry: { OverTimeId?: unknown; CurStatus?: unknown; CheckStatus?: unknown }, day: { LeaveId?: unknown; LeaveType?: unknown }, leaveTags: Readonly<Record<number, string>>): Array<{ text: string; tone: TagTone }> {
+  const tags: Array<{ text: string; tone: TagTone }> = []
+  const set = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
+  const onLeave = Number(day.LeaveId) > 0
+  const status = entry.CheckStatus === '' || entry.CheckStatus === null || entry.CheckStatus === undefined ? NaN : Number(entry.CheckStatus)
+  if (set(entry.OverTimeId)) tags.push({ text: '加', tone: 'scyan' })
+  if (Number(entry.CurStatus ?? 0) !== 0) tags.push({ text: '疑', tone: 'red' })
+  if (status === CHECK_STATUS.absent && !onLeave) tags.push({ text: '缺勤', tone: 'brown' })
+  if (status === CHECK_STATUS.open && !onLeave) tags.push({ text: '考勤中', tone: 'scyan' })
+  if (status === CHECK_STATUS.late) tags.push({ text: '迟到', tone: 'yellow' })
+  if (status === CHECK_STATUS.early) tags.push({ text: '早退', tone: 'yellow' })
+  if (status === CHECK_STATUS.lateAndEarly) tags.push({ text: '迟到早退', tone: 'red' })
+  if (status === CHECK_STATUS.normal) tags.push({ text: '正常', tone: 'green' })
+  const leave = onLeave ? leaveTags[Number(day.LeaveType)] : undefined
+  if (leave) tags.push({ text: leave, tone: 'yellow' })
+  return tags
+}

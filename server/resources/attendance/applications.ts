@@ -53,6 +53,11 @@ const STATE_OF_PROCESS: Record<number, number> = {
 
 const stateText = (state: number) => APPLICATION_STATES.find((s) => s.value === state)?.text ?? ''
 
+/** A waiting application's state in words: "待审批（主管审批：李明华、吴国栋）". */
+function waitingText(ctx: SessionContext, wf: NonNullable<ReturnType<typeof getWorkflow>>): string {
+  return `${stateText(APPLICATION_STATE.pending)}（${workflowState(ctx, wf).replace(/^待/, '')}）`
+}
+
 // ---------------------------------------------------------------- who sees and who may
 
 /** The applications a member sees: all for a team manager, else his own and those whose workflow names him. */
@@ -176,7 +181,7 @@ function submit(ctx: SessionContext, res: Resource, kind: Kind, record: StoredRe
     ...record,
     WorkflowID: workflowId,
     WorkflowProcessState: APPLICATION_STATE.pending,
-    WorkflowProcessStateText: workflowState(ctx, wf),
+    WorkflowProcessStateText: waitingText(ctx, wf),
   })
 }
 
@@ -280,7 +285,7 @@ function application(kind: Kind): ResourceDeclaration {
       writeRecord(ctx.state, ctx.state.resources.get(base.name)!, ctx.session.teamId, {
         ...record,
         WorkflowProcessState: state,
-        WorkflowProcessStateText: state === APPLICATION_STATE.pending && wf ? workflowState(ctx, wf) : stateText(state),
+        WorkflowProcessStateText: state === APPLICATION_STATE.pending && wf ? waitingText(ctx, wf) : stateText(state),
         ...(decided ? { LastAuditMemberName: actorOf(ctx).Name, LastApprovalTimeUtc: ctx.state.clock.stamp() } : {}),
       })
     },

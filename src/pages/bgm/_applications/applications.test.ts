@@ -190,5 +190,12 @@ describe('the lists', () => {
     await pages.until(() => onTop('/pages/bgm/leave/view') && top().find('.footer-actions [data-action]').exists())
     expect(top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))).toEqual(['reject', 'audit'])
     expect(top().find('[data-field="WorkflowProcessStateText"] .view-section__value').classes()).toContain('text-yellow')
+    // Approved on the approval page, read again there: the view shows it ended and offers nothing more.
+    await top().find('.footer-actions [data-action="audit"]').trigger('click')
+    await pages.until(() => onTop('/pages/public/approval') && top().find('[data-action="save"] button:not([disabled])').exists())
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.until(() => onTop('/pages/bgm/leave/view') && top().find('[data-field="WorkflowProcessStateText"]').text().includes('正常结束'))
+    expect(top().find('[data-field="WorkflowProcessStateText"] .view-section__value').classes()).toContain('text-green')
+    expect(top().find('.footer-actions [data-action]').exists()).toBe(false)
   })
 })

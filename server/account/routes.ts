@@ -227,7 +227,7 @@ export const accountArea: Area = {
   routes: [
     // These three hash or check a password off the event loop first, then write in a transaction of their own.
     { path: 'account/login', methods: ['POST'], auth: false, write: false, handler: login },
-    { path: 'account/getcode', methods: ['POST', 'GET'], auth: false, write: true, handler: getCode },
+    { path: 'account/getcode', methods: ['POST'], auth: false, handler: getCode },
     { path: 'account/getverifycode', methods: ['POST'], auth: false, handler: getVerifyCode },
     { path: 'account/register', methods: ['POST'], auth: false, write: false, handler: register },
     { path: 'account/resetpwd', methods: ['POST'], auth: false, write: false, handler: resetPwd },

@@ -119,7 +119,9 @@ export interface SaveInfo {
 }
 
 export interface CustomAction {
+  /** GET and POST for a read; POST only for an action that names a right (a write). */
   methods?: HttpVerb[]
+  /** Runs in the write's transaction; a read that counts itself (a notice's views) says so beside GET. */
   write?: boolean
   /** Who may use the action (see RouteDef.right); every write action names one. */
   right?: RightRule

@@ -25,6 +25,8 @@ function openOrder(ctx: SessionContext, billId: unknown): StoredRecord {
 
 const deviceqty = defineResource({
   ...deviceQtyKind,
+  // A reading taken under an order is seen by those who see the order; one of no order by everyone.
+  visibleThrough: { field: 'BillId', resource: ORDERS, optional: true },
   serverOwned: ['ServicesId', 'OperationId', 'OpSourceName'],
   search: { fields: ['QtyTypeName', 'WRemark'] },
   filters: {

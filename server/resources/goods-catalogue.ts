@@ -248,7 +248,7 @@ export const goodsCatalogueParts = {
     }
   },
   actions: {
-    getgoodsprice: { methods: ['GET', 'POST'], write: false, right: { open: 'reads prices the member may see' }, handler: goodsPrices },
+    getgoodsprice: { methods: ['GET', 'POST'], write: false, handler: goodsPrices },
   },
 } satisfies Partial<ResourceDeclaration>
 

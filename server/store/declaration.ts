@@ -98,6 +98,11 @@ export interface TransitionSpec {
   after?(record: StoredRecord, info: ChangeInfo): void
 }
 
+/** The owner a record is seen through: one kind's, or (`kindField`) the kind each record names (a log's document). */
+export type VisibleThrough =
+  | { field: string; resource: string; optional?: boolean; kindField?: undefined }
+  | { field: string; kindField: string; resource?: undefined; optional?: undefined }
+
 export interface RegistryParts {
   /** Id fields whose names are filled from the referenced records. */
   refs?: Record<string, RefSpec>
@@ -111,9 +116,10 @@ export interface RegistryParts {
   visibility?: VisibilitySpec
   /**
    * Records kept under a record of another kind (an order's lines and records): the member sees
-   * those whose `field` names a record of `resource` he may see, and no other.
+   * those whose `field` names a record of `resource` he may see, and no other, in every list and
+   * by id; a save must name such a record (or none, when `optional`).
    */
-  visibleThrough?: { field: string; resource: string }
+  visibleThrough?: VisibleThrough
   /** Further keys the lists filter or sort by: a stored field in its type, or a computed value (sort fields are indexed). */
   keys?: Record<string, FieldType | ComputedKey>
   /** Query and body fields that are parameters of the save, never stored (`NextStepDo`). */

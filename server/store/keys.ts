@@ -97,6 +97,11 @@ function keyFields(decl: ResourceDeclaration): Map<string, KeyField> {
   }
   for (const f of decl.visibility?.branch ?? []) add(f, 'id')
   for (const f of decl.visibility?.members ?? []) add(f, 'text', true)
+  // Records seen through their owner are selected by it.
+  if (decl.visibleThrough) {
+    add(decl.visibleThrough.field, 'id')
+    if (decl.visibleThrough.kindField) add(decl.visibleThrough.kindField, 'text')
+  }
   return out
 }
 

@@ -9,10 +9,11 @@ import { normalizeTime } from '../core/clock.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { assertStorable } from '../core/limits.ts'
 import type { FieldType, Params, Resource, ResourceDeclaration, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
-import type { LinesSpec } from '../../src/model/index.ts'
+import { withinFigureLimit, type LinesSpec } from '../../src/model/index.ts'
 import { catalogued } from './catalogue.ts'
 import { deleteKeys, keyTableOf, writeKeys } from './keys.ts'
 import { deleteLines, loadLines, saveLines } from './lines.ts'
+import { visibilityQuery } from './visibility.ts'
 import { buildListQuery, matchIds, mergeQuery, orderClause, readPaging, sortWalk, type ListQuery, type Page } from './query.ts'
 
 export { buildListQuery, orderClause, readInt, readPaging, subtreeIds, MAX_PAGE_SIZE, type ListQuery, type Page } from './query.ts'
@@ -35,7 +36,8 @@ export function prepareResource(decl: ResourceDeclaration): Resource {
     ...(decl.order ?? []).map((o) => o.field),
     ...Object.entries(decl.filters ?? {}).flatMap(([key, f]) => (typeof f === 'object' ? [...(f.fields ?? []), f.field ?? key] : [key])),
     ...(decl.tree ? [decl.tree.parent, decl.tree.text, ...(decl.tree.order ? [decl.tree.order] : [])] : []),
-    ...Object.entries(decl.refs ?? {}).flatMap(([id, r]) => [id, r.name, ...Object.keys(r.copy ?? {})]),
+    ...Object.entries(decl.refs ?? {}).flatMap(([id, r]) => [id, ...(r.name ? [r.name] : []), ...Object.keys(r.copy ?? {})]),
+    ...(decl.visibleThrough ? [decl.visibleThrough.field, ...(decl.visibleThrough.kindField ? [decl.visibleThrough.kindField] : [])] : []),
     ...(decl.lines ?? []).flatMap((l) => [l.field, ...Object.keys(l.fields), ...Object.keys(l.required ?? {}), ...Object.values(l.totals ?? {}), ...Object.keys(l.totals ?? {})]),
   ]
   for (const n of names) if (!FIELD_NAME.test(n)) throw new Error(`resource ${decl.name}: bad field name "${n}"`)
@@ -74,7 +76,10 @@ function label(required: Record<string, string> | undefined, field: string): str
   return m ? m[1] : field
 }
 
-export function coerceValue(type: FieldType, value: unknown): { ok: true; value: unknown } | { ok: false } {
+/** Why a value was refused: not of the field's type, or a figure beyond the bound the money rule carries. */
+export type Refused = { ok: false; outOfRange?: true }
+
+export function coerceValue(type: FieldType, value: unknown): { ok: true; value: unknown } | Refused {
   if (value === undefined) return { ok: true, value }
   switch (type) {
     case 'text':
@@ -90,6 +95,8 @@ export function coerceValue(type: FieldType, value: unknown): { ok: true; value:
       if (!Number.isFinite(n)) return { ok: false }
       if (type !== 'number' && !Number.isInteger(n)) return { ok: false }
       if (type === 'id' && n < 0) return { ok: false }
+      if (type === 'number' && !withinFigureLimit(n)) return { ok: false, outOfRange: true }
+      if (type !== 'number' && !Number.isSafeInteger(n)) return { ok: false }
       return { ok: true, value: n }
     }
     case 'bool':
@@ -114,7 +121,7 @@ function typedFields(body: Params, types: Record<string, FieldType> | undefined,
     const type = types?.[key]
     if (type) {
       const c = coerceValue(type, value)
-      if (!c.ok) throw fail.badRequest(`“${label(required, key)}”的值不正确`)
+      if (!c.ok) throw fail.badRequest(c.outOfRange ? `“${label(required, key)}”超出范围` : `“${label(required, key)}”的值不正确`)
       out[key] = c.value
     } else out[key] = value
   }
@@ -322,12 +329,14 @@ export function recordsByIds(db: Db, ids: readonly number[]): StoredRecord[] {
 
 /**
  * One page of a list: the declared search, filters, ranges and sort, plus
- * `extra` conditions (the member's visibility, a handler's own). `ctx` is needed
- * by filters that look at the asking member.
+ * `extra` conditions (a handler's own). With the asking member's `ctx` (which
+ * filters that look at him need) the page holds only the records he may see:
+ * every list a member asks for, generic or a handler's own, is scoped so. Only
+ * the server's own reads (seeds, counts for everyone) pass no `ctx`.
  */
 export function listPage(state: ServerState, res: Resource, teamId: number, params: Params, extra?: ListQuery, ctx?: SessionContext): Page {
   const { index, size } = readPaging(params)
-  const q = mergeQuery(buildListQuery(state, res, teamId, params, ctx), extra)
+  const q = mergeQuery(mergeQuery(buildListQuery(state, res, teamId, params, ctx), ctx ? visibilityQuery(ctx, res) : undefined), extra)
   const { ids, total } = matchIds(state, res, q, orderClause(res, params), { size, offset: (index - 1) * size }, sortWalk(res, params))
   return { rows: recordsByIds(state.db, ids), total }
 }

@@ -1,9 +1,10 @@
 // References: an id field whose name field (and the fields it copies) the
 // server fills from the referenced record of the same team, refusing an id it
-// does not know. Declared on a kind's head and on its lines.
+// does not know. Declared on a kind's head and on its lines; every id field a
+// body can set is one, so no id of another company, or of no record, is kept.
 import { fail } from '../core/envelope.ts'
 import type { SessionContext } from '../core/types.ts'
-import type { RefSpec } from '../../src/model/index.ts'
+import { FILES, type RefSpec } from '../../src/model/index.ts'
 import { loadRecord } from './records.ts'
 
 function idOf(value: unknown, spec: RefSpec): number {
@@ -13,20 +14,27 @@ function idOf(value: unknown, spec: RefSpec): number {
   return n
 }
 
+/** The referenced record's fields: a record of the kind, or the company's uploaded file (its name as `Name`). */
+function targetOf(ctx: SessionContext, spec: RefSpec, id: number): Record<string, unknown> | undefined {
+  if (spec.kind !== FILES) return loadRecord(ctx.state.db, { name: spec.kind }, ctx.session.teamId, id)
+  const f = ctx.state.db.prepare('SELECT file_name FROM files WHERE id = ? AND team_id = ?').get(id, ctx.session.teamId) as { file_name: string } | undefined
+  return f ? { Name: f.file_name } : undefined
+}
+
 /** Fills the names of the references a record carries; a reference the record does not carry is left alone. */
 export function resolveRefs(ctx: SessionContext, refs: Record<string, RefSpec> | undefined, record: Record<string, unknown>): void {
   for (const [idField, spec] of Object.entries(refs ?? {})) {
     if (record[idField] === undefined) continue
     const id = idOf(record[idField], spec)
     if (!id) {
-      record[spec.name] = spec.zero ?? ''
+      if (spec.name) record[spec.name] = spec.zero ?? ''
       for (const f of Object.keys(spec.copy ?? {})) record[f] = ''
       continue
     }
-    const target = loadRecord(ctx.state.db, { name: spec.kind }, ctx.session.teamId, id)
+    const target = targetOf(ctx, spec, id)
     if (!target) throw fail.badRequest(`所选${spec.what}不存在`)
     record[idField] = id
-    record[spec.name] = String(target[spec.text ?? 'Name'] ?? '')
+    if (spec.name) record[spec.name] = String(target[spec.text ?? 'Name'] ?? '')
     for (const [f, from] of Object.entries(spec.copy ?? {})) record[f] = target[from] ?? ''
   }
 }

@@ -30,10 +30,10 @@ export interface FieldValue {
  * fills from the referenced record, refusing an id it does not know.
  */
 export interface RefSpec {
-  /** Base path of the referenced kind ("customerlist"). */
+  /** Base path of the referenced kind ("customerlist"), or `FILES` for a file the company uploaded. */
   kind: string
-  /** The field of this record that takes the referenced record's text ("CustomerName"). */
-  name: string
+  /** The field of this record that takes the referenced record's text ("CustomerName"); none when it keeps no name of it. */
+  name?: string
   /** The referenced record's field copied into `name`; `Name` unless named. */
   text?: string
   /** Further fields copied: this record's field → the referenced record's field. */
@@ -42,7 +42,16 @@ export interface RefSpec {
   what: string
   /** The name of the id 0 where 0 names a real record (the head office, "总部"). */
   zero?: string
+  /**
+   * The record named does not hold this one (a goods' default warehouse): who sees this record
+   * does not follow who sees that one. Without it, a reference to a kind whose records are seen
+   * by branch or member makes this kind one kept under it.
+   */
+  notOwner?: true
 }
+
+/** The reference kind of a file the company uploaded (the file server's records, not a record kind). */
+export const FILES = 'file'
 
 /** The lines of a document, kept and read with their head. */
 export interface LinesSpec {
@@ -85,6 +94,17 @@ export interface RecordKind {
   refs?: Record<string, RefSpec>
   /** The document's line arrays. */
   lines?: readonly LinesSpec[]
+  /**
+   * A record that is itself a charged line (an order's service item or part): its `Total` (and
+   * the amounts beside it) follow from its quantity (`qty`, `Qty` unless named), price and
+   * discount as a document line's do, whatever the body says of them.
+   */
+  amounts?: HeadAmounts
+}
+
+/** The figures of a record that is a line of its own: a line's rule, and the field of its quantity. */
+export interface HeadAmounts extends LineRule {
+  qty?: string
 }
 
 /** Keeps the literal field names of a declaration, so rows can be typed from it. */
@@ -93,13 +113,13 @@ export function defineKind<const K extends RecordKind>(kind: K): K {
 }
 
 /** The name fields the server fills beside a kind's reference ids ("CustomerName"). */
-type RefNames<K extends RecordKind> = K['refs'] extends Record<string, RefSpec> ? K['refs'][keyof K['refs']]['name'] : never
+type RefNames<K extends RecordKind> = K['refs'] extends Record<string, RefSpec> ? Extract<K['refs'][keyof K['refs']]['name'], string> : never
 
 /** A line of a document: its typed fields, the names beside its references, and the rest as sent. */
 export type LineOf<L extends LinesSpec> = {
   -readonly [F in keyof L['fields']]?: FieldValue[L['fields'][F]]
 } & {
-  -readonly [N in L['refs'] extends Record<string, RefSpec> ? L['refs'][keyof L['refs']]['name'] : never]?: string
+  -readonly [N in L['refs'] extends Record<string, RefSpec> ? Extract<L['refs'][keyof L['refs']]['name'], string> : never]?: string
 } & {
   [field: string]: unknown
 }

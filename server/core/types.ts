@@ -78,7 +78,8 @@ export interface Area {
   technicianWorkload?(state: ServerState, teamId: number, memberIds: number[]): Map<number, { count: number; areas: string[] }>
 }
 
-export type FieldType = 'text' | 'number' | 'int' | 'id' | 'bool' | 'date' | 'datetime' | 'json'
+export type { FieldType } from '../../src/model/kind.ts'
+import type { FieldType } from '../../src/model/kind.ts'
 
 export interface FilterSpec {
   /** Record field compared; defaults to the query key. */

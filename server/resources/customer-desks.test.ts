@@ -63,7 +63,7 @@ describe('the complaint status table', () => {
     expect((await post(app, 'complaint/process', { Id: c.Id, Result: '', Measures: 'x' }, token)).Msg).toBe('请选择处理结果！')
     expect((await post(app, 'complaint/process', { Id: c.Id, Result: '未解决', Measures: ' ' }, token)).Msg).toBe('请输入处理措施！')
     await post(app, 'complaint/process', { Id: c.Id, DoDate: '2026-12-30', Result: '未解决', Measures: '电话安抚', Remark: '再回访' }, token)
-    expect((await get(app, 'complaint/get', { id: c.Id }, token)).Data).toMatchObject({ CurStatus: 1, CurStatusName: '已处理', DoDate: '2026-12-30', Result: '未解决', Measures: '电话安抚', Remark: '再回访' })
+    expect((await get(app, 'complaint/get', { id: c.Id }, token)).Data).toMatchObject({ CurStatus: 1, CurStatusName: '已处理', DoDate: '2026-12-30T00:00:00.000Z', Result: '未解决', Measures: '电话安抚', Remark: '再回访' })
   })
 
   it('lists by status and seeds complaints in every status', async () => {
@@ -133,7 +133,7 @@ describe('dispatch of plans and tracks', () => {
     const t = await first('consumablestrack', { CurStatus: 1 })
     expect((await post(app, 'consumablestrack/track', { Id: t.Id, IsAgain: true, WarringDate: '', Ids: [t.Id] }, token)).Msg).toBe('请选择预警日期！')
     await post(app, 'consumablestrack/track', { Id: t.Id, TrackOperatorId: 999, TrackOperatorName: '冒充', TrackDate: '2026-12-30', Result: '', IsAgain: true, WarringDate: '2027-02-01', Ids: [t.Id] }, token)
-    expect((await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data).toMatchObject({ CurStatus: 2, TrackOperatorId: me, IsAgain: true, WarringDate: '2027-02-01' })
+    expect((await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data).toMatchObject({ CurStatus: 2, TrackOperatorId: me, IsAgain: true, WarringDate: '2027-02-01T00:00:00.000Z' })
   })
 
   it('a dispatched track carries its dispatch number', async () => {

@@ -82,7 +82,7 @@ describe('pictures', () => {
 
   it.each([
     ['an unknown file', { FileIds: [999999] }, '图片不存在或已被删除'],
-    ['an unknown goods', { GoodsId: 999999 }, '产品不存在或已被删除'],
+    ['an unknown goods', { GoodsId: 999999 }, '所选产品不存在'],
   ])('refuses %s and records nothing', async (_what, patch, msg) => {
     const g = await newGoods({ Name: '拒绝图片' })
     const file = await upload()

@@ -69,8 +69,6 @@ export const goodspic = defineResource({
   order: [{ field: 'Id', dir: 'asc' }],
   saveParams: ['FileIds'],
   beforeSave(record, { ctx }) {
-    const goods = loadRecord(ctx.state.db, { name: 'goods' }, ctx.session.teamId, record.GoodsId)
-    if (!goods) throw fail.badRequest('产品不存在或已被删除')
     const ids = ctx.params.FileIds
     const f = fileOf(ctx, Array.isArray(ids) ? ids[0] : (ids ?? record.FileId))
     Object.assign(record, pictureOf(ctx.origin, f))

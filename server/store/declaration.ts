@@ -1,7 +1,7 @@
 // The parts of a resource declaration that describe documents: lines,
 // references, range filters and sort fields, visibility, computed list keys,
 // state changes and the effects that run with them.
-import type { FieldType, LinesSpec, RefSpec, RightCode } from '../../src/model/index.ts'
+import type { FieldType, HeadAmounts, LinesSpec, RefSpec, RightCode } from '../../src/model/index.ts'
 import type { SessionContext, StoredRecord } from '../core/types.ts'
 import type { RightRule } from '../core/rights.ts'
 
@@ -108,6 +108,8 @@ export interface RegistryParts {
   refs?: Record<string, RefSpec>
   /** The document's line arrays, stored with the head and answered with it. */
   lines?: readonly LinesSpec[]
+  /** A record that is a charged line of its own: its `Total` is computed from its quantity, price and discount. */
+  amounts?: HeadAmounts
   /** Range filters by name: `InDate: 'date'` reads `InDateStart` and `InDateEnd`. */
   ranges?: Record<string, RangeSpec | RangeSpec['type']>
   /** The fields a list may be sorted by (`SortField`, `SortOrder` "asc" or "desc"); `Id` always. */

@@ -151,7 +151,8 @@ export function keyValue(type: FieldType, raw: unknown): unknown {
     case 'bool':
       return truthy(raw) ? 1 : 0
     case 'date':
-    case 'datetime': {
+    case 'datetime':
+    case 'day': {
       const t = normalizeTime(raw)
       return t === undefined ? String(raw) : t
     }

@@ -104,10 +104,12 @@ export function coerceValue(type: FieldType, value: unknown): { ok: true; value:
       if (value === false || value === 'false' || value === 0 || value === '0' || value === '' || value === null) return { ok: true, value: false }
       return { ok: false }
     case 'date':
-    case 'datetime': {
+    case 'datetime':
+    case 'day': {
       const t = normalizeTime(value)
       if (t === undefined) return { ok: false }
-      return { ok: true, value: t === null ? '' : type === 'date' ? t.slice(0, 10) + 'T00:00:00.000Z' : t }
+      if (t === null) return { ok: true, value: '' }
+      return { ok: true, value: type === 'date' ? t.slice(0, 10) + 'T00:00:00.000Z' : type === 'day' ? t.slice(0, 10) : t }
     }
     case 'json':
       return { ok: true, value }

@@ -14,9 +14,19 @@ function idOf(value: unknown, spec: RefSpec): number {
   return n
 }
 
+/** The kind a reference names in this record: its own, or the one its kind field names (a counterparty's). */
+function kindIn(spec: RefSpec, record: Record<string, unknown>): string {
+  if (!spec.kindOf) return spec.kind
+  const named = record[spec.kindOf.field]
+  if (named === undefined || named === null || named === '' || named === 0 || named === '0') return spec.kind
+  const kind = spec.kindOf.kinds[String(named)]
+  if (!kind) throw fail.badRequest(`${spec.what}类型不正确`)
+  return kind
+}
+
 /** The referenced record's fields: a record of the kind, or the company's uploaded file (its name as `Name`). */
-function targetOf(ctx: SessionContext, spec: RefSpec, id: number): Record<string, unknown> | undefined {
-  if (spec.kind !== FILES) return loadRecord(ctx.state.db, { name: spec.kind }, ctx.session.teamId, id)
+function targetOf(ctx: SessionContext, kind: string, id: number): Record<string, unknown> | undefined {
+  if (kind !== FILES) return loadRecord(ctx.state.db, { name: kind }, ctx.session.teamId, id)
   const f = ctx.state.db.prepare('SELECT file_name FROM files WHERE id = ? AND team_id = ?').get(id, ctx.session.teamId) as { file_name: string } | undefined
   return f ? { Name: f.file_name } : undefined
 }
@@ -31,7 +41,7 @@ export function resolveRefs(ctx: SessionContext, refs: Record<string, RefSpec> |
       for (const f of Object.keys(spec.copy ?? {})) record[f] = ''
       continue
     }
-    const target = targetOf(ctx, spec, id)
+    const target = targetOf(ctx, kindIn(spec, record), id)
     if (!target) throw fail.badRequest(`所选${spec.what}不存在`)
     record[idField] = id
     if (spec.name) record[spec.name] = String(target[spec.text ?? 'Name'] ?? '')

@@ -9,9 +9,11 @@ import type { LineRule } from './goods-line/documents.ts'
 /**
  * How a field travels and is stored. `number` fields are often typed as text on
  * the forms (amounts travel as texts with two decimals); `id` fields refer to
- * another record (0 or empty: none).
+ * another record (0 or empty: none); `date` and `datetime` are kept as the wall
+ * clock's ISO text, `day` as the "yyyy-MM-dd" text of a calendar date (for pages
+ * that show it as written).
  */
-export type FieldType = 'text' | 'number' | 'int' | 'id' | 'bool' | 'date' | 'datetime' | 'json'
+export type FieldType = 'text' | 'number' | 'int' | 'id' | 'bool' | 'date' | 'datetime' | 'day' | 'json'
 
 /** The TypeScript type of a field of each type, as the wire carries it. */
 export interface FieldValue {
@@ -22,6 +24,7 @@ export interface FieldValue {
   bool: boolean
   date: string
   datetime: string
+  day: string
   json: unknown
 }
 
@@ -43,6 +46,11 @@ export interface RefSpec {
   /** The name of the id 0 where 0 names a real record (the head office, "总部"). */
   zero?: string
   /**
+   * A counterparty whose kind another field of the record names (`CusType`: 1 customer, 2 supplier, …):
+   * that field, and the kind each of its values names; `kind` when the field names none.
+   */
+  kindOf?: { field: string; kinds: Readonly<Record<string, string>> }
+  /**
    * The record named does not hold this one (a goods' default warehouse): who sees this record
    * does not follow who sees that one. Without it, a reference to a kind whose records are seen
    * by branch or member makes this kind one kept under it.
@@ -52,6 +60,9 @@ export interface RefSpec {
 
 /** The reference kind of a file the company uploaded (the file server's records, not a record kind). */
 export const FILES = 'file'
+
+/** The kinds of a document's counterparty by `CusType`: 1 customer, 2 supplier, 3 branch, 5 freight company. */
+export const COUNTERPARTY_KINDS: Readonly<Record<string, string>> = { 1: 'customerlist', 2: 'supplierlist', 3: 'branchlist', 5: 'shippingstyle' }
 
 /** The lines of a document, kept and read with their head. */
 export interface LinesSpec {
@@ -113,13 +124,16 @@ export function defineKind<const K extends RecordKind>(kind: K): K {
 }
 
 /** The name fields the server fills beside a kind's reference ids ("CustomerName"). */
-type RefNames<K extends RecordKind> = K['refs'] extends Record<string, RefSpec> ? Extract<K['refs'][keyof K['refs']]['name'], string> : never
+type RefNames<K extends RecordKind> = K['refs'] extends Record<string, RefSpec> ? NameOf<K['refs'][keyof K['refs']]> : never
+
+/** The name fields of some references (a reference that fills none adds none; references built at run time, any text). */
+type NameOf<R> = R extends { name: infer N extends string } ? N : string extends R['name' & keyof R] ? string : never
 
 /** A line of a document: its typed fields, the names beside its references, and the rest as sent. */
 export type LineOf<L extends LinesSpec> = {
   -readonly [F in keyof L['fields']]?: FieldValue[L['fields'][F]]
 } & {
-  -readonly [N in L['refs'] extends Record<string, RefSpec> ? Extract<L['refs'][keyof L['refs']]['name'], string> : never]?: string
+  -readonly [N in L['refs'] extends Record<string, RefSpec> ? NameOf<L['refs'][keyof L['refs']]> : never]?: string
 } & {
   [field: string]: unknown
 }

@@ -1,7 +1,7 @@
 // Stock: goods, warehouses, the stock-in and stock-out bills whose audit moves
 // the stock, and the stock totals per goods that the global search and the stock
 // views read.
-import { defineKind, type LinesSpec, type RefSpec, type RowOf } from '../kind.ts'
+import { COUNTERPARTY_KINDS, defineKind, type LinesSpec, type RefSpec, type RowOf } from '../kind.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 
@@ -39,6 +39,11 @@ export const goods = defineKind({
   refs: {
     GoodsClassId: { kind: 'goodsclass', name: 'GoodsClassName', what: '产品分类' },
     UnitId: { kind: 'unitlist', name: 'UnitName', what: '单位' },
+    ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌' },
+    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
+    ProductModelId: { kind: 'productmodel', name: 'ProductModelName', what: '机器型号' },
+    // The goods' default warehouse: the goods are the company's, whoever sees the warehouse.
+    StockId: { kind: 'stocklist', name: 'StockName', what: '默认仓库', notOwner: true },
   },
 })
 
@@ -49,6 +54,8 @@ export const warehouse = defineKind({
   fields: { Name: 'text', Attr: 'int', IsStaffStock: 'bool', StockMemberId: 'id', StockSite: 'text', Array: 'number', IsStopUse: 'bool', Remark: 'text' },
   required: { Name: '请输入仓库名称！' },
   rights: { create: 'jc_r8', update: 'jc_r8', delete: 'jc_ck_del' },
+  // The owner of a staff warehouse, whose name the warehouse bears.
+  refs: { StockMemberId: { kind: 'member', what: '员工' } },
 })
 
 /** The goods of a stock line: its name, number, model text (规格), unit and picture come from the goods. */
@@ -68,9 +75,10 @@ function stockLines(field: string): LinesSpec {
   }
 }
 
-/** The references of a stock bill's head: the operator, the department, the reason, the project, the header warehouse. */
-function headRefs(reasonId: string, reasonKind: string): Record<string, RefSpec> {
+/** The references of a stock bill's head: the operator, the department, the reason, the project, the header warehouse, the counterparty. */
+function headRefs(reasonId: string, reasonKind: string, counterparty: [id: string, name: string]): Record<string, RefSpec> {
   return {
+    [counterparty[0]]: { kind: 'customerlist', kindOf: { field: 'CusType', kinds: COUNTERPARTY_KINDS }, name: counterparty[1], what: '往来单位' },
     OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人' },
     DepartmentId: { kind: 'department', name: 'DepartmentName', what: '业务部门' },
     [reasonId]: { kind: reasonKind, name: reasonId.replace(/Id$/, 'Name'), what: reasonKind === 'instockreason' ? '入库原因' : '出库原因' },
@@ -88,7 +96,7 @@ export const stockIn = defineKind({
   status: documentStatus.general(),
   billNo: 'RK',
   bizType: bizTypes.StockIn,
-  refs: headRefs('InStockReasonId', 'instockreason'),
+  refs: headRefs('InStockReasonId', 'instockreason', ['SupplierId', 'SupplierName']),
   lines: [stockLines('StockInDetails')],
 })
 
@@ -101,7 +109,7 @@ export const stockOut = defineKind({
   status: documentStatus.general(),
   billNo: 'CK',
   bizType: bizTypes.StockOut,
-  refs: headRefs('OutStockReasonId', 'outstockreason'),
+  refs: headRefs('OutStockReasonId', 'outstockreason', ['CustomerId', 'CustomerName']),
   lines: [stockLines('StockOutDetails')],
 })
 

@@ -85,18 +85,15 @@ const cancel: TransitionSpec = {
 
 export const complaint = defineResource({
   ...complaintKind,
-  defaults: { LinkMan: '', OperationId: '', Remark: '', DoDate: '', Result: '', Measures: '' },
+  // A complaint is taken in pending.
+  defaults: { LinkMan: '', OperationId: '', Remark: '', DoDate: '', Result: '', Measures: '', CurStatus: COMPLAINT_STATUS.pending, CurStatusName: COMPLAINT_STATUS_NAME[COMPLAINT_STATUS.pending] },
   search: { fields: ['CustomerName', 'LinkMan', 'Content'] },
   filters: { CurStatus: 'int', OperatorId: 'id' },
   sort: { fields: ['ComplaintDate'] },
   serverOwned: ['CurStatus', 'CurStatusName', 'DoDate', 'Result', 'Measures'],
   transitions: { process, cancel },
-  beforeSave(record, { existing }) {
-    if (existing) pending(existing, '修改')
-    else {
-      record.CurStatus = COMPLAINT_STATUS.pending
-      record.CurStatusName = COMPLAINT_STATUS_NAME[COMPLAINT_STATUS.pending]
-    }
+  checkEdit(existing) {
+    pending(existing, '修改')
   },
   beforeDelete(record) {
     if (Number(record.CurStatus) !== COMPLAINT_STATUS.cancelled) throw fail.conflict('只能删除已取消的投诉')
@@ -163,6 +160,8 @@ const PLAN_OWNED = ['CurStatus', 'CurStatusName', 'Status', 'AllotTecIds', 'Allo
 
 export const planallot = defineResource({
   ...maintenancePlan,
+  // A plan made by hand waits for its dispatch, as the seeded ones do.
+  defaults: { CurStatus: PLAN_STATUS.waiting, CurStatusName: PLAN_STATUS_NAME[PLAN_STATUS.waiting], Status: PLAN_STATUS_NAME[PLAN_STATUS.waiting], IsStopUse: false },
   search: { fields: ['DeviceNo', 'ProductSn1', 'ProductSn2', 'CustomerName', 'LinkMan'] },
   filters: {
     PaCurStatus: { type: 'int', field: 'CurStatus' },
@@ -246,6 +245,8 @@ const trackCancel: TransitionSpec = {
 
 export const consumablestrack = defineResource({
   ...consumablesTrack,
+  // A track made by hand waits for its follow-up.
+  defaults: { CurStatus: TRACK_STATUS.waiting, CurStatusName: TRACK_STATUS_NAME[TRACK_STATUS.waiting], IsAgain: false, IsAllot: false, Remark: '' },
   search: { fields: ['CustomerName', 'LinkMan', 'BillId'] },
   filters: { CurStatus: 'int', IsAgain: 'bool', IsAllot: 'bool' },
   sort: { fields: ['WarringDate'] },

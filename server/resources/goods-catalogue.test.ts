@@ -127,6 +127,18 @@ describe('the goods record', () => {
     expect((await get(app, 'goodsunit/list', { GoodsId: g.Id, IncludeBase: true, PageSize: 10, PageIndex: 1 }, admin)).Data.Collection.map((u: any) => u.UnitName)).toEqual(['盒'])
   })
 
+  it.each([
+    [0, '换算比率必须大于0！'],
+    [-1, '换算比率必须大于0！'],
+    ['', '换算比率必须大于0！'],
+    [1e20, '“Rate”超出范围'],
+  ])('a unit of rate %s is refused: %s', async (Rate, message) => {
+    const g = await newGoods({ Name: `比率产品${String(Rate)}` })
+    const r = await post(app, 'goodsunit/create', { GoodsId: g.Id, UnitName: '箱', UnitRelation: '1箱=12个', Rate }, admin)
+    expect([r.IsError, r.Msg]).toEqual([true, message])
+    expect((await post(app, 'goodsunit/create', { GoodsId: g.Id, UnitName: '箱', UnitRelation: '1箱=12个', Rate: 12 }, admin)).Data.Rate).toBe(12)
+  })
+
   it('the prices of a line are the named prices the member may see', async () => {
     const g = await newGoods({ Name: '定价产品', PriceDetail: 20, PriceCost: 12, PriceInner: 15 })
     const mine = (await get(app, 'goods/getgoodsprice', { GoodsId: g.Id, InOrOut: 2 }, admin)).Data as any[]

@@ -192,4 +192,22 @@ describe('feedback', () => {
     expect((await post(app, 'feedback/delete', { ids: [saved.Id] }, token)).IsError).toBe(false)
     expect((await get(app, 'feedback/get', { id: saved.Id }, token)).ErrorCode).toBe(40400)
   })
+
+  it('is written by POST alone: an address that would create, answer or delete is refused and changes nothing', async () => {
+    const token = await login(app)
+    const saved = (await post(app, 'feedback/create', { Content: '问题', ImageIds: [] }, token)).Data
+    const count = async () => (await get(app, 'feedback/list', { PageIndex: 1, PageSize: 100 }, token)).Data.TotalCount
+    const before = await count()
+    for (const [path, query] of [
+      ['feedback/create', { Content: '地址里的内容' }],
+      ['feedback/delete', { ids: saved.Id }],
+      ['feedback/update', { Id: saved.Id, Content: '改' }],
+      ['feedbackreply/create', { FeedBackId: saved.Id, ReplyContent: '地址里的回复' }],
+      ['feedbackreply/update', { Id: 1 }],
+      ['feedbackreply/delete', { ids: 1 }],
+    ] as const)
+      expect([path, (await get(app, path, query, token)).ErrorCode]).toEqual([path, 40500])
+    expect(await count()).toBe(before)
+    expect((await get(app, 'feedbackreply/list', { FeedBackId: saved.Id, PageIndex: 1, PageSize: 10 }, token)).Data.TotalCount).toBe(0)
+  })
 })

@@ -103,6 +103,12 @@ export type VisibleThrough =
   | { field: string; resource: string; optional?: boolean; kindField?: undefined }
   | { field: string; kindField: string; resource?: undefined; optional?: undefined }
 
+/**
+ * The shape of a save's parameter: `ids` an id or a list of ids (or a text of them), `object` one
+ * record of fields, `flag` a yes or no. Blank or null is none; any other shape is refused by name.
+ */
+export type ParamShape = 'ids' | 'object' | 'flag'
+
 export interface RegistryParts {
   /** Id fields whose names are filled from the referenced records. */
   refs?: Record<string, RefSpec>
@@ -124,8 +130,8 @@ export interface RegistryParts {
   visibleThrough?: VisibleThrough
   /** Further keys the lists filter or sort by: a stored field in its type, or a computed value (sort fields are indexed). */
   keys?: Record<string, FieldType | ComputedKey>
-  /** Query and body fields that are parameters of the save, never stored (`NextStepDo`). */
-  saveParams?: string[]
+  /** Query and body fields that are parameters of the save, never stored (`NextStepDo`), each with its shape. */
+  saveParams?: Record<string, ParamShape>
   /** Checks before an update besides the rights and the status rules; throw to refuse. */
   checkEdit?(existing: StoredRecord, ctx: SessionContext): void
   /** The kind's own state changes, each an action of the resource. */

@@ -75,6 +75,18 @@ describe('the declarations of every kind', () => {
     expect(undeclared).toEqual([])
   })
 
+  it('give a record whose status is the server\'s its first status when it is made', () => {
+    // Kinds whose save works the first status out from what is sent.
+    const worked = { serviceslist: 'the intake sets the first stage from the next step the form chose' }
+    const stuck: string[] = []
+    for (const res of resources.values()) {
+      const owned = serverOwnedFields(res)
+      if (res.status || !res.transitions || !owned.has('CurStatus') || res.name in worked) continue
+      if (res.defaults?.CurStatus === undefined && !res.actions?.create) stuck.push(res.name)
+    }
+    expect(stuck).toEqual([])
+  })
+
   it('type every date as a date', () => {
     // A text named as a date is one the store would keep unchecked ("abc", 2026-02-30).
     const DATE_NAME = /(Date|Time|End)$|^NextTrack$/

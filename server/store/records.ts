@@ -9,6 +9,7 @@ import { normalizeTime } from '../core/clock.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { assertStorable } from '../core/limits.ts'
 import type { FieldType, Params, Resource, ResourceDeclaration, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
+import type { ParamShape } from './declaration.ts'
 import { withinFigureLimit, type LinesSpec } from '../../src/model/index.ts'
 import { catalogued } from './catalogue.ts'
 import { deleteKeys, keyTableOf, writeKeys } from './keys.ts'
@@ -141,12 +142,24 @@ function linesFromBody(spec: LinesSpec, value: unknown): Array<Record<string, un
   })
 }
 
-/** The body of a create or update as a record: typed fields checked, server-owned fields dropped, lines read. */
+const FLAGS: readonly unknown[] = [true, false, 'true', 'false', 1, 0, '1', '0']
+const scalar = (v: unknown) => typeof v === 'number' || typeof v === 'string'
+
+/** Whether a save's parameter has its declared shape (none at all always has). */
+function hasShape(shape: ParamShape, value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true
+  if (shape === 'object') return typeof value === 'object' && !Array.isArray(value)
+  if (shape === 'flag') return FLAGS.includes(value)
+  return scalar(value) || (Array.isArray(value) && value.every(scalar))
+}
+
+/** The body of a create or update as a record: typed fields checked, server-owned fields dropped, save parameters of their shape, lines read. */
 export function recordFromBody(res: Resource, body: Params): Record<string, unknown> {
   const owned = serverOwnedFields(res)
   const lineFields = new Map((res.lines ?? []).map((l) => [l.field, l]))
-  const params = new Set(res.saveParams ?? [])
-  const out = typedFields(body, res.fields, res.required, (k) => owned.has(k) || NOT_RECORD_FIELDS.has(k) || params.has(k) || lineFields.has(k))
+  const params = res.saveParams ?? {}
+  for (const [key, shape] of Object.entries(params)) if (!hasShape(shape, body[key])) throw fail.badRequest(`参数“${key}”不正确`)
+  const out = typedFields(body, res.fields, res.required, (k) => owned.has(k) || NOT_RECORD_FIELDS.has(k) || k in params || lineFields.has(k))
   for (const [field, spec] of lineFields) if (body[field] !== undefined) out[field] = linesFromBody(spec, body[field])
   return out
 }

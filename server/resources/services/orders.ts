@@ -393,7 +393,7 @@ export const serviceslist = defineResource({
   keys: ORDER_KEYS,
   visibility: ORDER_VISIBILITY,
   serverOwned: SERVER_OWNED,
-  saveParams: ['AttachIds', 'NextStepDo', 'IgnoreDeviceCustomer', 'Ids'],
+  saveParams: { AttachIds: 'ids', NextStepDo: 'object', IgnoreDeviceCustomer: 'flag', Ids: 'ids' },
   log: 'serviceslog',
   // The save and the delete check the right of the order's stage themselves.
   gates: { create: anyOf('gd_r6', ...(MODIFY_ANY ?? [])), update: anyOf('gd_r6', ...(MODIFY_ANY ?? [])), delete: codesOfRule(DELETE_RULE) },

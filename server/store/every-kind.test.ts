@@ -34,7 +34,7 @@ function bodyIds(res: Resource, fields: Record<string, FieldType>): string[] {
 }
 
 /** The kinds a reference may name. */
-const kindsOf = (ref: RefSpec) => [ref.kind, ...Object.values(ref.kindOf?.kinds ?? {})]
+const kindsOf = (ref: RefSpec) => [ref.kind, ...Object.values(ref.kindBy?.kinds ?? {})]
 
 describe('the declarations of every kind', () => {
   it('make every id field a body can set a reference (or the owner it is kept under)', () => {
@@ -69,8 +69,10 @@ describe('the declarations of every kind', () => {
     const undeclared: string[] = []
     for (const res of resources.values()) {
       const f = res.fields ?? {}
-      if (f.Price && f.Total && !res.amounts) undeclared.push(res.name)
-      for (const spec of res.lines ?? []) if (spec.fields.Price && !spec.amounts) undeclared.push(`${res.name}.${spec.field}`)
+      // A quantity and a price make an amount (a line whose price is its amount has none to work out).
+      const priced = (fields: Record<string, FieldType>) => !!fields.Price && !!(fields.Qty || fields.Count)
+      if (priced(f) && !res.amounts) undeclared.push(res.name)
+      for (const spec of res.lines ?? []) if (priced(spec.fields) && !spec.amounts) undeclared.push(`${res.name}.${spec.field}`)
     }
     expect(undeclared).toEqual([])
   })
@@ -181,7 +183,7 @@ describe('an id of another company, or of no record', () => {
       if (!record || typeof record !== 'object') continue
       const cases: Array<[where: string, body: Record<string, unknown>, read: (r: Record<string, any>) => unknown, id: number]> = []
       for (const [field, ref] of Object.entries(res.refs ?? {})) {
-        const id = foreignId(ref.kindOf ? String(ref.kindOf.kinds[String(record[ref.kindOf.field])] ?? ref.kind) : ref.kind, otherTeam)
+        const id = foreignId(ref.kindBy ? String(ref.kindBy.kinds[String(record[ref.kindBy.field])] ?? ref.kind) : ref.kind, otherTeam)
         cases.push([field, { ...record, [field]: id }, (r) => r[field], id])
       }
       for (const spec of res.lines ?? []) {

@@ -13,7 +13,7 @@ import { REPLAY_SCHEMA } from './replay.ts'
 function checkReferences(state: ServerState): void {
   for (const res of state.resources.values()) {
     const refs = [...Object.values(res.refs ?? {}), ...(res.lines ?? []).flatMap((l) => Object.values(l.refs ?? {}))]
-    for (const kind of refs.flatMap((r) => [r.kind, ...Object.values(r.kindOf?.kinds ?? {})]))
+    for (const kind of refs.flatMap((r) => [r.kind, ...Object.values(r.kindBy?.kinds ?? {})]))
       if (kind !== FILES && !state.resources.has(kind)) throw new Error(`resource ${res.name}: a reference names the unknown kind ${kind}`)
     const owner = res.visibleThrough?.resource
     if (owner !== undefined && !state.resources.has(owner)) throw new Error(`resource ${res.name}: no resource ${owner} to be seen through`)

@@ -14,14 +14,11 @@ function idOf(value: unknown, spec: RefSpec): number {
   return n
 }
 
-/** The kind a reference names in this record: its own, or the one its kind field names (a counterparty's). */
-function kindIn(spec: RefSpec, record: Record<string, unknown>): string {
-  if (!spec.kindOf) return spec.kind
-  const named = record[spec.kindOf.field]
-  if (named === undefined || named === null || named === '' || named === 0 || named === '0') return spec.kind
-  const kind = spec.kindOf.kinds[String(named)]
-  if (!kind) throw fail.badRequest(`${spec.what}类型不正确`)
-  return kind
+/** The kind a reference names: its own, or the one another field of the record picks. */
+function kindOf(spec: RefSpec, record: Record<string, unknown>): string | undefined {
+  if (!spec.kindBy) return spec.kind
+  const key = String(record[spec.kindBy.field] ?? '').trim()
+  return Object.prototype.hasOwnProperty.call(spec.kindBy.kinds, key) ? spec.kindBy.kinds[key] : undefined
 }
 
 /** The referenced record's fields: a record of the kind, or the company's uploaded file (its name as `Name`). */
@@ -41,7 +38,8 @@ export function resolveRefs(ctx: SessionContext, refs: Record<string, RefSpec> |
       for (const f of Object.keys(spec.copy ?? {})) record[f] = ''
       continue
     }
-    const target = targetOf(ctx, kindIn(spec, record), id)
+    const kind = kindOf(spec, record)
+    const target = kind ? targetOf(ctx, kind, id) : undefined
     if (!target) throw fail.badRequest(`所选${spec.what}不存在`)
     record[idField] = id
     if (spec.name) record[spec.name] = String(target[spec.text ?? 'Name'] ?? '')

@@ -10,7 +10,7 @@ import { DEMO, addTeam, get, login, makeApp, post } from '../test-support.ts'
 import { fail } from '../core/envelope.ts'
 import type { Area, StoredRecord } from '../core/types.ts'
 import { defineResource, insertRecord, listPage, loadRecord, writeRecord } from './records.ts'
-import { COUNTERPARTY_KINDS, FILES } from '../../src/model/index.ts'
+import { COUNTERPARTY_REF, FILES } from '../../src/model/index.ts'
 import { documentStatus } from './status.ts'
 import type { RecordEffects } from './declaration.ts'
 
@@ -37,7 +37,7 @@ const bill = defineResource({
   required: { BillDate: '请选择单据日期！', CustomerId: '请选择客户！' },
   refs: {
     CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户', copy: { LinkMan: 'LinkMan' } },
-    PartnerId: { kind: 'customerlist', kindOf: { field: 'CusType', kinds: COUNTERPARTY_KINDS }, name: 'PartnerName', what: '往来单位' },
+    PartnerId: { ...COUNTERPARTY_REF, name: 'PartnerName' },
     FileId: { kind: FILES, what: '附件' },
   },
   lines: [
@@ -205,7 +205,7 @@ describe('references', () => {
     [2, 'supplierlist', { PartnerName: 'name' }],
     [1, 'customerlist', { PartnerName: 'name' }],
     [1, 'supplierlist', '所选往来单位不存在'],
-    [9, 'customerlist', '往来单位类型不正确'],
+    [9, 'customerlist', '所选往来单位不存在'],
   ] as const)('names a counterparty of CusType %s by a record of %s: %j', async (CusType, kind, expected) => {
     const target = (await get(app, `${kind}/list`, { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
     const r = await post(app, 'testbill/create', { Id: 0, BillDate: '2026-12-20', CustomerId: customer.Id, CusType, PartnerId: target.Id, Details: [line()] }, admin)

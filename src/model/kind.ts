@@ -5,6 +5,7 @@ import type { RightCode } from './rights.ts'
 import type { RightAction, StatusRules } from './status.ts'
 import type { BizTypeName } from './biz-types.ts'
 import type { LineRule } from './goods-line/documents.ts'
+import type { StageTable } from './stages.ts'
 
 /**
  * How a field travels and is stored. `number` fields are often typed as text on
@@ -35,6 +36,12 @@ export interface FieldValue {
 export interface RefSpec {
   /** Base path of the referenced kind ("customerlist"), or `FILES` for a file the company uploaded. */
   kind: string
+  /**
+   * Where another field of the record names the kind (a money document's counterparty
+   * is a customer, a supplier, a branch or a freight company by its `CusType`): that
+   * field's value → base path. A value it does not list names no kind, and the id is refused.
+   */
+  kindBy?: { field: string; kinds: Readonly<Record<string, string>> }
   /** The field of this record that takes the referenced record's text ("CustomerName"); none when it keeps no name of it. */
   name?: string
   /** The referenced record's field copied into `name`; `Name` unless named. */
@@ -46,11 +53,6 @@ export interface RefSpec {
   /** The name of the id 0 where 0 names a real record (the head office, "总部"). */
   zero?: string
   /**
-   * A counterparty whose kind another field of the record names (`CusType`: 1 customer, 2 supplier, …):
-   * that field, and the kind each of its values names; `kind` when the field names none.
-   */
-  kindOf?: { field: string; kinds: Readonly<Record<string, string>> }
-  /**
    * The record named does not hold this one (a goods' default warehouse): who sees this record
    * does not follow who sees that one. Without it, a reference to a kind whose records are seen
    * by branch or member makes this kind one kept under it.
@@ -60,9 +62,6 @@ export interface RefSpec {
 
 /** The reference kind of a file the company uploaded (the file server's records, not a record kind). */
 export const FILES = 'file'
-
-/** The kinds of a document's counterparty by `CusType`: 1 customer, 2 supplier, 3 branch, 5 freight company. */
-export const COUNTERPARTY_KINDS: Readonly<Record<string, string>> = { 1: 'customerlist', 2: 'supplierlist', 3: 'branchlist', 5: 'shippingstyle' }
 
 /** The lines of a document, kept and read with their head. */
 export interface LinesSpec {
@@ -111,6 +110,8 @@ export interface RecordKind {
    * discount as a document line's do, whatever the body says of them.
    */
   amounts?: HeadAmounts
+  /** The stages a record moves through, with the actions and right codes of each (`defineStages`). */
+  stages?: StageTable
 }
 
 /** The figures of a record that is a line of its own: a line's rule, and the field of its quantity. */

@@ -1,7 +1,8 @@
 // Stock: goods, warehouses, the stock-in and stock-out bills whose audit moves
 // the stock, and the stock totals per goods that the global search and the stock
 // views read.
-import { COUNTERPARTY_KINDS, defineKind, type LinesSpec, type RefSpec, type RowOf } from '../kind.ts'
+import { defineKind, type LinesSpec, type RefSpec, type RowOf } from '../kind.ts'
+import { COUNTERPARTY_REF } from './money.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 
@@ -78,7 +79,7 @@ function stockLines(field: string): LinesSpec {
 /** The references of a stock bill's head: the operator, the department, the reason, the project, the header warehouse, the counterparty. */
 function headRefs(reasonId: string, reasonKind: string, counterparty: [id: string, name: string]): Record<string, RefSpec> {
   return {
-    [counterparty[0]]: { kind: 'customerlist', kindOf: { field: 'CusType', kinds: COUNTERPARTY_KINDS }, name: counterparty[1], what: '往来单位' },
+    [counterparty[0]]: { ...COUNTERPARTY_REF, name: counterparty[1] },
     OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人' },
     DepartmentId: { kind: 'department', name: 'DepartmentName', what: '业务部门' },
     [reasonId]: { kind: reasonKind, name: reasonId.replace(/Id$/, 'Name'), what: reasonKind === 'instockreason' ? '入库原因' : '出库原因' },

@@ -15,6 +15,7 @@ import type { Resource, SessionContext, StoredRecord } from '../core/types.ts'
 import { addTeam, DEMO, get, login, makeApp, post } from '../test-support.ts'
 import { allRecords, insertRecord, prepareResource, serverOwnedFields } from './records.ts'
 import { canSee, isScoped } from './visibility.ts'
+import { citingFields } from './refs.ts'
 import { FILES, lineAmounts, type FieldType, type LinesSpec, type RefSpec } from '../../src/model/index.ts'
 
 const resources = new Map(AREAS.flatMap((a) => a.resources ?? []).map((d) => [d.name, prepareResource(d)]))
@@ -42,7 +43,8 @@ describe('the declarations of every kind', () => {
     for (const res of resources.values()) {
       const own = new Set([...Object.keys(res.refs ?? {}), ...(res.visibleThrough ? [res.visibleThrough.field] : []), ...(res.tree ? [res.tree.parent] : [])])
       for (const f of bodyIds(res, res.fields ?? {})) if (!own.has(f)) missing.push(`${res.name}.${f}`)
-      for (const spec of res.lines ?? []) for (const f of bodyIds(res, spec.fields)) if (!spec.refs?.[f]) missing.push(`${res.name}.${spec.field}.${f}`)
+      // A line's cited source is checked as a reference too (`checkCitedSources`).
+      for (const spec of res.lines ?? []) for (const f of bodyIds(res, spec.fields)) if (!spec.refs?.[f] && !citingFields(spec).has(f)) missing.push(`${res.name}.${spec.field}.${f}`)
     }
     expect(missing).toEqual([])
   })
@@ -193,6 +195,9 @@ describe('an id of another company, or of no record', () => {
           const id = foreignId(ref.kind, otherTeam)
           cases.push([`${spec.field}.${field}`, { ...record, [spec.field]: [{ ...lines[0], [field]: id }, ...lines.slice(1)] }, (r) => r[spec.field]?.[0]?.[field], id])
         }
+        // A cited source line of no document of the company.
+        for (const field of citingFields(spec).keys())
+          cases.push([`${spec.field}.${field}`, { ...record, [spec.field]: [{ ...lines[0], [field]: 987_654_321, TargetEntityType: lines[0].TargetEntityType || 'PurchaseDetail' }, ...lines.slice(1)] }, (r) => r[spec.field]?.[0]?.[field], 987_654_321])
       }
       for (const [where, body, read, id] of cases) {
         tried.push(`${res.name}.${where}`)
@@ -202,7 +207,7 @@ describe('an id of another company, or of no record', () => {
       }
     }
     expect(kept).toEqual([])
-    expect(tried).toEqual(expect.arrayContaining(['goods.ProductBrandId', 'customertrack.TrackStyleId', 'maintenancecontract.Details.ServiceLevelId', 'customerlist.PriceStrategyId', 'servicesitem.ItemId']))
+    expect(tried).toEqual(expect.arrayContaining(['goods.ProductBrandId', 'customertrack.TrackStyleId', 'maintenancecontract.Details.ServiceLevelId', 'customerlist.PriceStrategyId', 'servicesitem.ItemId', 'stockin.StockInDetails.TargetEntityId', 'stockin.StockInDetails.GoodsUnitId']))
   })
 })
 

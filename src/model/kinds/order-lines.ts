@@ -72,6 +72,8 @@ export const orderPart = defineKind({
     GoodsUnitId: { kind: 'goodsunit', what: '单位' },
     StockId: { kind: 'stocklist', what: '仓库' },
   },
+  // Taken by take bills (`LQty`) and stock-outs (`SLQty`) together, returned as waste (`TQty`).
+  source: { entity: 'ServicesMaterial', done: [{ fields: ['LQty', 'SLQty'], of: 'Qty' }, { fields: ['TQty'], of: 'Qty' }] },
 })
 
 /** The charge styles of an order's lines, in the order the forms offer them. */

@@ -153,6 +153,8 @@ export interface RecordKind {
   source?: SourceSpec
   /** The stages a record moves through, with the actions and right codes of each (`defineStages`). */
   stages?: StageTable
+  /** The delete path takes the one record's `id` instead of the list `ids`. */
+  deleteBy?: 'id'
 }
 
 /** The figures of a record that is a line of its own: a line's rule, and the field of its quantity. */

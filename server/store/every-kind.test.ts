@@ -92,8 +92,9 @@ describe('the declarations of every kind', () => {
   })
 
   it('type every date as a date', () => {
-    // A text named as a date is one the store would keep unchecked ("abc", 2026-02-30).
-    const DATE_NAME = /(Date|Time|End)$|^NextTrack$/
+    // A text named as a date is one the store would keep unchecked ("abc", 2026-02-30). A time of day
+    // ("InTime" of a work shift, "HH:mm:ss") is no date: its kind checks it as a clock time.
+    const DATE_NAME = /(Date|DateTime|WarrantyEnd|MaintenanceEnd)$|^NextTrack$/
     const untyped: string[] = []
     const walk = (where: string, fields: Record<string, FieldType>) => {
       for (const [f, t] of Object.entries(fields)) if (DATE_NAME.test(f) && t === 'text') untyped.push(`${where}.${f}`)

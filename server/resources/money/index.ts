@@ -9,6 +9,7 @@ import { counterpartyRoutes } from './counterparties.ts'
 import { badDebtDocument, cashDocuments, expenseDocument, hedgingDocument, invoiceDocument, transferDocument } from './documents.ts'
 import { accountRoutes, ACCOUNTS_SCHEMA } from './accounts.ts'
 import { expenseClaims, hedging, invoicing, plainCash, settlingCash, transfers, writeOff } from './effects.ts'
+import { seedMoney } from './seed.ts'
 
 /** `teaminvoiceinfo/getbyteam`: the company's own invoice title, its name. */
 function teamInvoiceInfo(ctx: SessionContext): { InvoiceTitle: string } {
@@ -37,6 +38,7 @@ export const moneyArea: Area = {
     transferDocument(transfers()),
   ],
   routes,
+  seedDemo: seedMoney,
   migrate(db) {
     db.exec(LEDGER_SCHEMA)
     db.exec(ACCOUNTS_SCHEMA)

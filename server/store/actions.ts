@@ -18,7 +18,6 @@ import { actorOf } from './actor.ts'
 import { canSee, visibilityQuery } from './visibility.ts'
 import { resolveRefs } from './refs.ts'
 import { logChange } from './log.ts'
-import { once } from './replay.ts'
 import { checkStage, stageGate, tableTransitions, type Staged } from './stages.ts'
 
 function sessionOf(ctx: ApiContext): SessionContext {
@@ -331,11 +330,6 @@ interface ActionDef {
   handler: Handler
 }
 
-/** Saves answer a repeated request id with their first reply. */
-function replayed(path: string, handler: Handler): Handler {
-  return (ctx, res) => (ctx.session ? once(ctx as SessionContext, path, () => handler(ctx, res)) : handler(ctx, res))
-}
-
 /** The routes of one resource: the generic actions, its transitions, its aliases and its own actions. */
 export function resourceRoutes(res: Resource): RouteDef[] {
   const read = (handler: Handler): ActionDef => ({ methods: ['GET', 'POST'] as const, write: false, handler })
@@ -384,7 +378,6 @@ export function resourceRoutes(res: Resource): RouteDef[] {
   }
   return Object.entries(actions).map(([action, a]) => {
     const path = `${res.name}/${action}`
-    const handler = action === 'create' || action === 'update' ? replayed(path, a.handler) : a.handler
-    return { path, methods: [...a.methods], write: a.write, ...(a.right !== undefined ? { right: a.right } : {}), handler: (ctx: ApiContext) => handler(ctx, res) }
+    return { path, methods: [...a.methods], write: a.write, ...(a.right !== undefined ? { right: a.right } : {}), handler: (ctx: ApiContext) => a.handler(ctx, res) }
   })
 }

@@ -40,14 +40,15 @@ export function seedMoney(ctx: SeedContext): void {
   const s = seedSession(ctx, clerk)
   const res = (base: string) => state.resources.get(base)!
   // A document the seed audits at once is made outside approval; one left waiting goes through it, as a member's would.
+  const approvals = () => state.db.prepare('SELECT biz_enabled_types FROM teams WHERE id = ?').pluck().get(teamId) as string
   const save = (base: string, body: Record<string, unknown>, waiting = false) => {
     const type = res(base).bizType
-    const on = approvalEnabled(state.db, teamId, type)
-    if (on && !waiting) setApprovalEnabled(state.db, teamId, type!, false)
+    const kept = approvals()
+    if (!waiting && approvalEnabled(state.db, teamId, type)) setApprovalEnabled(state.db, teamId, type!, false)
     try {
       return saveBody(s, res(base), { Id: 0, ...body })
     } finally {
-      if (on && !waiting) setApprovalEnabled(state.db, teamId, type!, true)
+      state.db.prepare('UPDATE teams SET biz_enabled_types = ? WHERE id = ?').run(kept, teamId)
     }
   }
   const audit = (base: string, record: StoredRecord) =>

@@ -71,6 +71,38 @@ describe('a bill that leaves arrears', () => {
   })
 })
 
+describe('the purchase and sales bills', () => {
+  it.each([
+    ['a sale', 'sell', 1, { InOutType: 0, CusType: 1, TargetType: '销售单', TargetEntityType: 'Sell' }, 'in'],
+    ['a sales return', 'sell', 2, { InOutType: 2, CusType: 1, TargetType: '销售退货单', TargetEntityType: 'Sell' }, 'out'],
+    ['a purchase', 'purchase', 1, { InOutType: 2, CusType: 2, TargetType: '采购单', TargetEntityType: 'Purchase' }, 'out'],
+    ['a purchase return', 'purchase', 2, { InOutType: 0, CusType: 2, TargetType: '采购退货单', TargetEntityType: 'Purchase' }, 'in'],
+  ])('%s leaves its counterparty\'s arrears on audit, its discount and cash settled, and takes them back on unaudit', async (_what, base, type, expected, cash) => {
+    const goods = (await get(app, 'goods/list', { PageSize: 1 }, w.token)).Data.Collection[0]
+    const stock = (await get(app, 'stocklist/list', { PageSize: 1 }, w.token)).Data.Collection[0]
+    const mode = (await get(app, 'chargemode/list', { PageSize: 1 }, w.token)).Data.Collection[0]
+    const party = base === 'sell' ? { CusType: 1, CustomerId: w.customer.Id } : { SupplierId: w.supplier.Id }
+    const line = { GoodsId: goods.Id, StockId: stock.Id, Qty: 2, Price: 100, TaxRate: 0.13, Dis: 1 }
+    const bill = (
+      await post(
+        app,
+        `${base}/create`,
+        { Id: 0, [base === 'sell' ? 'SellDate' : 'PurchaseDate']: TODAY, Type: type, OperatorId: w.memberId, StockId: stock.Id, ...party, PreMoney: '6', InCash: '50', ChargeModeId: mode.Id, AccountId: w.accounts[0]!.Id, [base === 'sell' ? 'SellDetails' : 'PurchaseDetails']: [line] },
+        w.token,
+      )
+    ).Data
+    expect(bill.GoodsAmount, 'the bill was saved').toBe('226.00')
+    const account = await balanceOf(w)
+    expect((await act(w, base, 'auditing', bill.Id)).IsError).toBe(false)
+    const opened = (await get(app, 'arrearage/detail/list', { PageSize: 1000 }, w.token)).Data.Collection.find((l: Record<string, unknown>) => l.TargetEntityId === bill.Id && l.TargetEntityType === expected.TargetEntityType)
+    expect(opened).toMatchObject({ ...expected, TargetBillId: bill.BillId, Amount: 226, PreMoney: 6, HaveAmount: 50, NotChargeAmount: 170 })
+    expect(await balanceOf(w)).toBe(cash === 'in' ? account + 50 : account - 50)
+    expect((await act(w, base, 'unauditing', bill.Id)).IsError).toBe(false)
+    expect((await get(app, 'arrearage/detail/get', { id: opened.Id }, w.token)).IsError).toBe(true)
+    expect(await balanceOf(w)).toBe(account)
+  })
+})
+
 describe('each settling document, audited, unaudited and voided', () => {
   beforeEach(freshCustomer)
 

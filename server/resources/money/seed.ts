@@ -308,7 +308,8 @@ function billSeed(
     out.push(opened(base, saved.Id))
   }
   for (let i = 0; i < 150; i++) {
-    const type = i % 15 === 14 ? 2 : 1
+    // Every 13th a return: a customer with a return has sales too (13 and the 60 customers share no factor).
+    const type = i % 13 === 12 ? 2 : 1
     bill('sell', {
       SellDate: day,
       Type: type,

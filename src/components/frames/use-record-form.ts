@@ -23,6 +23,7 @@ import {
 import type { RecordKind } from '@/model'
 import { firstMissing, fieldsOf, type FieldDef, type FieldModel } from '../fields/fields'
 import { useFormDraft } from './use-form-draft'
+import { pathOf } from '@/model/endpoint'
 
 export { MSG_RESTORE_DRAFT } from './use-form-draft'
 /** Shown when the stored record could not be read for editing. */
@@ -100,7 +101,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
       return
     }
     busy(true)
-    void getReply<M>(`${opts.kind.name}/${opts.readAction ?? 'get'}`, { id: fieldsOf(record).Id }).then((reply) => {
+    void getReply<M>(pathOf(opts.kind, opts.readAction ?? 'get'), { id: fieldsOf(record).Id }).then((reply) => {
       const data = reply.status === 'done' && reply.data && typeof reply.data === 'object' ? reply.data : null
       if (data) {
         Model.value = { ...opts.defaults(), ...data }
@@ -125,7 +126,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     requestId ??= newRequestId()
     const stored = isStoredId(fieldsOf(Model.value).Id)
     const body: FieldModel = opts.hooks?.body?.(Model.value) ?? fieldsOf(plain(Model.value))
-    const reply = await postReply<Record<string, unknown>>(`${opts.kind.name}/${stored ? 'update' : 'create'}`, body, {
+    const reply = await postReply<Record<string, unknown>>(pathOf(opts.kind, stored ? 'update' : 'create'), body, {
       headers: { [REQUEST_ID_HEADER]: requestId },
     })
     if (reply.status === 'done') {

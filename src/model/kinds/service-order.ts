@@ -97,8 +97,8 @@ export interface OrderLocation {
   Coordinate?: string
 }
 
-/** An action on one order by its `Id`, answered with the order as it became. */
-type OneOrder = { Id: unknown; [field: string]: unknown }
+/** An action on one order by its `Id` (or `id`), answered with the order as it became. */
+type OneOrder = { Id?: unknown; id?: unknown; [field: string]: unknown }
 
 export const serviceOrderApi = defineEndpoints(serviceOrder, (a) => ({
   /** The order as its pages read it (the form's and the detail page's one read). */
@@ -175,6 +175,8 @@ export const serviceAttach = defineKind({
   fields: { BillId: 'id', iType: 'int', FileId: 'id', FilePath: 'text', FileName: 'text', FileSize: 'number' },
   required: { BillId: '请选择服务单', FileId: '请选择附件' },
 })
+
+export const serviceAttachApi = defineEndpoints(serviceAttach)
 
 /** An on-site check-in against an order (`TargetEntityType` "Services"), written by the server only. */
 export const orderCheckIn = defineKind({

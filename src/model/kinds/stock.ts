@@ -2,6 +2,8 @@
 // the stock, and the stock totals per goods that the global search and the stock
 // views read.
 import { defineKind, type LinesSpec, type RefSpec, type RowOf } from '../kind.ts'
+import type { BranchStock, PriceEntry } from '../goods-line/pricing.ts'
+import { defineApi, defineEndpoints, getEndpoint, postEndpoint, type ListPage } from '../endpoint.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 
@@ -128,3 +130,38 @@ export type WarehouseRow = RowOf<typeof warehouse>
 export type StockInRow = RowOf<typeof stockIn>
 export type StockOutRow = RowOf<typeof stockOut>
 export type StockTotalRow = RowOf<typeof stockTotal>
+
+export const goodsApi = defineEndpoints(goods, (a) => ({
+  /** The list by POST: the goods of a scanned or typed number or bar code (`GoodsNoOrBarCode`). */
+  search: a.post<ListPage<GoodsRow>>('list'),
+  /** The prices the server proposes for one goods in one unit, for a bill's direction and counterparty. */
+  getgoodsprice: a.get<Array<{ Name: string; Price: unknown; [field: string]: unknown }>>('getgoodsprice'),
+  getprice4purchase: a.post<PriceEntry[], { GoodsIds: unknown[]; StockId: unknown; InOrOut: 1; SupplierId: unknown; CustomerId: null }>('getprice4purchase'),
+  getprice4sell: a.post<PriceEntry[], { GoodsIds: unknown[]; InOrOut: 2; CustomerId: unknown }>('getprice4sell'),
+}))
+
+export const warehouseApi = defineEndpoints(warehouse, (a) => ({
+  /** A branch's warehouses for the pick lists: `attr` 0 good stock, 1 waste. */
+  all: a.get<BranchStock[], { BranchId: unknown; Attr: number; IsDefault: boolean }>('all'),
+}))
+
+/** One warehouse's stock of a goods, as the line editor lists it. */
+export interface GoodsStock {
+  StockId: number | string
+  StockName: string
+  StockQty?: number | string
+}
+
+/** A serial of the stock. */
+export interface StockSerial {
+  Sn?: unknown
+  [field: string]: unknown
+}
+
+/** The stock lookups of no kind: a goods' stock per warehouse, the serials in stock and new serial texts. */
+export const stockLookupsApi = defineApi({
+  goodsStocks: getEndpoint<GoodsStock[] | ListPage<GoodsStock>>('stockdept/goodsstockviewlistsearch'),
+  serials: getEndpoint<ListPage<StockSerial>>('stocksn/list'),
+  /** New serial texts for a line being entered; no stock changes. */
+  newSerials: postEndpoint<StockSerial[], { Qty: number }>('stocksn/create'),
+})

@@ -1,12 +1,12 @@
 // Follow-ups of customers (客户跟踪): the customers marked for follow-up, the follow-up
 // records of one customer, and the follow-up form (new, edit, copy) and view.
-import { getMemberId, getMemberName, getReply, isNull, readPresets, readRecord } from '@/common/utils'
+import { getMemberId, getMemberName, isNull, readPresets, readRecord, call } from '@/common/utils'
 import { formatDate, formatShortDate, utcToLocal } from '@/common/globals/dates'
 import { PICKERS, pick } from '@/common/globals/pick'
 import { setNavigationBarTitle } from '@/platform/runtime'
 import { defineMaster } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
-import { customer, customerTrack, type CustomerTrackRow } from '@/model'
+import { customer, customerTrack, customerApi, type CustomerTrackRow } from '@/model'
 import { callTap } from '../contact-rows'
 import { orderedCheck } from '../ordered-check'
 
@@ -22,7 +22,6 @@ const cut = (text: unknown, n: number) => {
   const s = String(text ?? '')
   return s.length > n ? `${s.substr(0, n)}...` : s
 }
-
 
 /** The customers to follow up: the customer archive's view and form, with follow-up filters. */
 export const followUpCustomers = defineMaster({
@@ -165,7 +164,7 @@ export const trackRecords = defineMaster<TrackModel>({
       }
       if (!p || isNull(p.CustomerId)) return
       model.CustomerId = p.CustomerId as string
-      void getReply<Record<string, unknown>>('customerlist/get', { id: p.CustomerId }).then((reply) => {
+      void call(customerApi.get, { id: p.CustomerId }).then((reply) => {
         if (reply.status !== 'done' || !reply.data) return
         model.LinkMan = String(reply.data.LinkMan ?? '')
         model.Tel = String(reply.data.Tel ?? '')

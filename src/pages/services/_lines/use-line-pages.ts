@@ -4,7 +4,8 @@
 // Both stay busy while they read or save, and answer the saved reply's `Data`.
 import { reactive, ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/runtime'
-import { getReply, isStoredId, postReply, readPresets, readRecord, showModal, usePageAnswers } from '@/common/utils'
+import { getReply, isStoredId, postReply, readPresets, readRecord, showModal, usePageAnswers, call } from '@/common/utils'
+import { serviceOrderApi } from '@/model'
 
 /** The order's machine, which presets the pickers' brand and class. */
 export interface ServiceParams {
@@ -49,7 +50,7 @@ export function useLinesEntry<L, F extends string>(opts: { path: string; field: 
     if (!p) return
     Model.BillId = p.BillId ?? 0
     busy(true)
-    const reply = await getReply<Record<string, unknown>>('serviceslist/getsimple', { id: Model.BillId })
+    const reply = await call(serviceOrderApi.getsimple, { id: Model.BillId })
     // An order that cannot be read leaves the page to be left.
     if (reply.status !== 'done' || !reply.data) return
     const o = reply.data

@@ -28,7 +28,7 @@ export {
 } from './kinds/service-order-stages.ts'
 export { serviceOrder, serviceOrderApi, type RepairCheck, type OrderScan, type OrderLocation, serviceOrderLog, serviceAttach, orderCheckIn, rejectTargets, LATE_STATUSES, type ServiceOrderRow } from './kinds/service-order.ts'
 export { DICTIONARY_KINDS, isDictionary, nameListKind, type DictionaryKind, type DictionaryRow } from './kinds/dictionaries.ts'
-export { treeKind, area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass, type TreeKind } from './kinds/trees.ts'
+export { treeKind, treeList, type TreeNode, area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass, type TreeKind } from './kinds/trees.ts'
 export { branch, member, supplierLinkMan, type BranchRow, type MemberRow, type SupplierLinkManRow } from './kinds/org.ts'
 export {
   serviceType,
@@ -117,3 +117,5 @@ export { serviceTypeApi, productModelApi, supplierApi, serviceItemApi } from './
 export { orderServiceItemApi, orderPartApi } from './kinds/order-lines.ts'
 export { servicesDeviceConfApi, servicesProcessApi } from './kinds/order-device-records.ts'
 export { serviceAttachApi } from './kinds/service-order.ts'
+export * from './workflow.ts'
+export { purchaseLookupsApi } from './goods-line/pricing.ts'

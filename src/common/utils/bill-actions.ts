@@ -13,6 +13,7 @@ import { postRequest } from './request'
 import { isNull } from './text'
 import type { ResponseEnvelope, RightMap } from './types'
 import { MONEY_BIZ_TYPES, derivedFlags, statusRulesOf, type RightAction } from '@/model'
+import { workflowApi } from '@/model/workflow'
 
 export interface BillRecord {
   Id?: unknown
@@ -117,7 +118,7 @@ export function delData(path: PathLike, record: BillRecord, name: string, cb?: s
     showLoading('删除中...')
     const workflow = hasWorkflow(record)
     void postRequest(
-      workflow ? 'workflowapi/deleteWorkflow' : pathText(path),
+      workflow ? workflowApi.deleteWorkflow.path : pathText(path),
       workflow ? { workflowId: record.WorkflowId } : { ids: [record.Id] },
       (res) => {
         if (!accepted(res)) return
@@ -135,7 +136,7 @@ export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown)
   const goBack = backFrom(currentPage())
   if (hasWorkflow(record)) {
     return confirm(`确定要取消该${opts.moduleName}吗？`, () => {
-      void postRequest('workflowapi/cancelWorkflow', { workflowId: record.WorkflowId }, (res) => {
+      void postRequest(workflowApi.cancelWorkflow.path, { workflowId: record.WorkflowId }, (res) => {
         if (!accepted(res)) return
         record.CurStatus = 2
         record.CurStatusName = '已取消'

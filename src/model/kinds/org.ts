@@ -1,6 +1,6 @@
 // The organisation: branches (the head office is branch 0, "总部") and staff.
 import { defineKind, type RowOf } from '../kind.ts'
-import { defineEndpoints, type IdsBody, type ListPage } from '../endpoint.ts'
+import { defineEndpoints } from '../endpoint.ts'
 
 export const branch = defineKind({
   name: 'branchlist',

@@ -6,9 +6,10 @@ import { PICKERS, pick } from '@/common/globals/pick'
 import { setNavigationBarTitle } from '@/platform/runtime'
 import { defineMaster } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
-import { customer, customerTrack, customerApi, type CustomerTrackRow } from '@/model'
+import { customer, customerTrack, customerApi, customerClass, type CustomerTrackRow } from '@/model'
 import { callTap } from '../contact-rows'
 import { orderedCheck } from '../ordered-check'
+import { treeFilter } from '@/components/record-list/filters'
 
 /** The data types of the follow-up customer list: the last two are sent in other words than shown. */
 export const TRACK_DATA_TYPES = [
@@ -33,7 +34,7 @@ export const followUpCustomers = defineMaster({
   initParams: { IsStopUse: false, CustomerTrack: true },
   extraRights: { track: 'kh_r13' },
   filters: [
-    { kind: 'tree', key: 'CustomerClassId', title: '全部分类', path: 'customerclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
+    treeFilter(customerClass, 'CustomerClassId'),
     { kind: 'choice', key: 'DataType', title: '全部', choices: TRACK_DATA_TYPES },
     { kind: 'picker', key: 'CustomerStatusId', title: '状态', picker: PICKERS.customerStatus },
     { kind: 'picker', key: 'CustomerFromId', title: '来源', picker: PICKERS.customerFrom },

@@ -4,8 +4,8 @@
 // Both stay busy while they read or save, and answer the saved reply's `Data`.
 import { reactive, ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/runtime'
-import { getReply, isStoredId, postReply, readPresets, readRecord, showModal, usePageAnswers, call } from '@/common/utils'
-import { serviceOrderApi } from '@/model'
+import { isStoredId, postReply, readPresets, readRecord, showModal, usePageAnswers, call } from '@/common/utils'
+import { serviceOrderApi, kindEndpoints, type Endpoint, type RecordKind } from '@/model'
 
 /** The order's machine, which presets the pickers' brand and class. */
 export interface ServiceParams {
@@ -26,9 +26,9 @@ function useBusy() {
 }
 
 /** Posts `body` to `path`; a success shows "保存成功！", answers the reply's `Data` and goes back. */
-async function saveTo(page: ReturnType<typeof usePageAnswers>, busy: (on: boolean) => void, path: string, body: Record<string, unknown>): Promise<void> {
+async function saveTo(page: ReturnType<typeof usePageAnswers>, busy: (on: boolean) => void, path: Endpoint<never, unknown>, body: Record<string, unknown>): Promise<void> {
   busy(true)
-  const reply = await postReply<unknown>(path, body)
+  const reply = await postReply<unknown>(path.path, body)
   if (reply.status !== 'done') return busy(false)
   page.finish({ toast: '保存成功！', answer: [JSON.stringify(reply.data)] })
 }
@@ -37,7 +37,7 @@ async function saveTo(page: ReturnType<typeof usePageAnswers>, busy: (on: boolea
  * The entry page: `Model` with `BillId` from `p` and `CustomerId` from the order,
  * its lines under `field`; `save(check)` refuses with the check's message.
  */
-export function useLinesEntry<L, F extends string>(opts: { path: string; field: F; totals: { count: string; total: string } }) {
+export function useLinesEntry<L, F extends string>(opts: { lines: RecordKind; field: F; totals: { count: string; total: string } }) {
   const page = usePageAnswers()
   const { loading, disabled, busy } = useBusy()
   type EntryModel = { BillId: number | string; CustomerId: unknown } & { [K in F]: L[] } & Record<string, unknown>
@@ -63,7 +63,7 @@ export function useLinesEntry<L, F extends string>(opts: { path: string; field: 
     if (disabled.value) return
     const problem = check(lines())
     if (problem) return void showModal(problem)
-    await saveTo(page, busy, opts.path, { ...Model })
+    await saveTo(page, busy, kindEndpoints(opts.lines).create, { ...Model })
   }
 
   return { page, Model, ServiceParams, lines, loading, disabled, save }
@@ -74,7 +74,7 @@ export function useLinesEntry<L, F extends string>(opts: { path: string; field: 
  * again (until then the page is busy; a failed read keeps it so); without `d`
  * only the order of `p`, and such a record cannot be saved.
  */
-export function useLineChange<L extends Record<string, unknown>>(opts: { base: string; Model: Ref<L>; take?: (data: Record<string, unknown>) => void }) {
+export function useLineChange<L extends Record<string, unknown>>(opts: { lines: RecordKind; Model: Ref<L>; take?: (data: Record<string, unknown>) => void }) {
   const page = usePageAnswers()
   const { loading, disabled, busy } = useBusy()
   const take = opts.take ?? ((data) => (opts.Model.value = { ...opts.Model.value, ...data }))
@@ -89,7 +89,7 @@ export function useLineChange<L extends Record<string, unknown>>(opts: { base: s
     take(record)
     if (!isStoredId(record.Id)) return
     busy(true)
-    const reply = await getReply<Record<string, unknown>>(`${opts.base}/get`, { id: record.Id })
+    const reply = await call(kindEndpoints(opts.lines).get, { id: record.Id })
     if (reply.status !== 'done' || !reply.data) return
     take(reply.data)
     busy(false)
@@ -100,7 +100,7 @@ export function useLineChange<L extends Record<string, unknown>>(opts: { base: s
     if (!(Number(opts.Model.value.Id) > 0)) return void showModal('无效操作！')
     const refused = problem(opts.Model.value)
     if (refused) return void showModal(refused)
-    await saveTo(page, busy, `${opts.base}/update`, { ...opts.Model.value })
+    await saveTo(page, busy, kindEndpoints(opts.lines).update, { ...opts.Model.value })
   }
 
   return { page, loading, disabled, save }

@@ -8,9 +8,11 @@
  * push handler, which posts the read mark under its capitalised path.
  */
 import { navigateTo } from '@/platform/runtime'
-import { getRequest, postRequest } from '@/common/utils/request'
+import { postRequest } from '@/common/utils/request'
 import { isNull } from '@/common/utils/text'
 import { bizTypes } from '@/common/globals/labels'
+import { call } from '@/common/utils/api'
+import { workflowApi, type WorkflowTarget } from '@/model/workflow'
 
 export type MessageOpening =
   | { kind: 'view'; route: string }
@@ -76,10 +78,7 @@ export interface MessageLike {
   [field: string]: unknown
 }
 
-export interface WorkflowTarget {
-  TargetType?: unknown
-  TargetId?: unknown
-}
+export type { WorkflowTarget }
 
 function kindOf(entityType: unknown): MessageKind | undefined {
   return typeof entityType === 'string' && Object.hasOwn(MESSAGE_KINDS, entityType) ? MESSAGE_KINDS[entityType] : undefined
@@ -142,8 +141,8 @@ export function workflowTargetAddress(target: WorkflowTarget | null | undefined)
  */
 export function openMessageRecord(message: MessageLike): void {
   if (message.EntityType === 'Workflow') {
-    void getRequest('workflowapi/getworkflowtarget', { id: message.EntityId }, (res) => {
-      const url = workflowTargetAddress(res.Data as WorkflowTarget | null)
+    void call(workflowApi.target, { id: message.EntityId }).then((reply) => {
+      const url = reply.status === 'done' ? workflowTargetAddress(reply.data) : undefined
       if (url) void navigateTo({ url })
     })
     return

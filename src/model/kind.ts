@@ -33,6 +33,12 @@ export interface FieldValue {
 export interface RefSpec {
   /** Base path of the referenced kind ("customerlist"). */
   kind: string
+  /**
+   * Where another field of the record names the kind (a money document's counterparty
+   * is a customer, a supplier, a branch or a freight company by its `CusType`): that
+   * field's value → base path. A value it does not list names no kind, and the id is refused.
+   */
+  kindBy?: { field: string; kinds: Readonly<Record<string, string>> }
   /** The field of this record that takes the referenced record's text ("CustomerName"). */
   name: string
   /** The referenced record's field copied into `name`; `Name` unless named. */

@@ -20,6 +20,7 @@ import { servicesDeviceConf, servicesProcess } from './order-device-records.ts'
 import { orderPart, orderServiceItem } from './order-lines.ts'
 import { deviceQty } from './device-qty.ts'
 import { complaint, consumablesTrack, customerTrack, maintenancePlan } from './customer-desks.ts'
+import { advancePay, advanceRec, arrearsHedging, arrearsLine, badDebt, counterpartyBalance, expense, invoice, otherIn, otherPay, payable, receivable, transferAccount } from './money.ts'
 
 const LIST: readonly RecordKind[] = [
   area,
@@ -87,6 +88,19 @@ const LIST: readonly RecordKind[] = [
   servicesDeviceConf,
   deviceQty,
   servicesProcess,
+  arrearsLine,
+  counterpartyBalance,
+  receivable,
+  payable,
+  advanceRec,
+  advancePay,
+  otherIn,
+  otherPay,
+  arrearsHedging,
+  badDebt,
+  invoice,
+  expense,
+  transferAccount,
 ]
 
 /** Base path → kind, for every kind the app knows. */

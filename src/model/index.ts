@@ -173,3 +173,4 @@ export {
   type ReceivableRow,
   type TransferAccountRow,
 } from './kinds/money.ts'
+export * from './stat.ts'

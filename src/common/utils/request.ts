@@ -1,8 +1,9 @@
 /**
- * The request layer: every server path of the app goes through `getRequest`
- * or `postRequest`. It adds the session token, stamps posts with the device
- * type, checks the reply envelope, shows the server's refusals, ends the
- * session on code 10000 and hands everything else to the caller's callbacks.
+ * The request layer: every server path of the app goes through it. It adds the
+ * session token, stamps posts with the device type, checks the reply envelope,
+ * shows the server's refusals, ends the session on code 10000 and answers a
+ * `Reply` (`getReply`, `postReply`, and `call` of an endpoint). The callback
+ * form (`getRequest`, `postRequest`) is a thin wrapper over the same road.
  */
 import { platform } from '@/platform'
 import type { HttpResult } from '@/platform'
@@ -68,136 +69,6 @@ function showOneButton(text: string): void {
   void platform.dialogs.modal({ title: '提示', content: text, showCancel: false })
 }
 
-interface Handlers<T = unknown> {
-  method: 'GET' | 'POST'
-  success?: SuccessCallback<T>
-  complete?: CompleteCallback<T>
-  errorConfirm?: ErrorConfirmCallback<T>
-  /** The refusal dialog was closed (confirm true) — read by the promise form. */
-  dialogClosed?: (confirmed: boolean) => void
-}
-
-/** Goes through the reply table and returns what the completion callback receives. */
-function handle<T>(result: HttpResult, h: Handlers<T>): RequestResult<T> {
-  if (!result.ok) {
-    // The platform's errMsg may name the address, which holds the token: it is neither shown nor passed on.
-    const message = failureMessage(result.reason)
-    if (message) showOneButton(message)
-    return { ok: false, statusCode: 0, reason: result.reason, errMsg: `request:fail ${result.reason}` }
-  }
-
-  const body = result.data
-  if (!isEnvelope(body)) {
-    showOneButton(MSG_INVALID_REPLY)
-    const data: ResponseEnvelope<T> = { IsError: true, ErrorCode: INVALID_REPLY_CODE, Msg: MSG_INVALID_REPLY, Data: null as T }
-    return { ok: true, statusCode: result.statusCode, data, reason: 'invalid-reply', errMsg: MSG_INVALID_REPLY }
-  }
-
-  // The wire: the caller names what the path answers (`T`); nothing past this point reads the body untyped.
-  const envelope = body as ResponseEnvelope<T>
-  const delivered: RequestResult<T> = { ok: true, statusCode: result.statusCode, data: envelope }
-  if (!body.IsError) {
-    run('success', h.success && (() => h.success!(envelope)))
-    return delivered
-  }
-  const code = errorCode(body)
-  if (code === SESSION_ENDED) {
-    void endSessionByServer()
-    return delivered
-  }
-  if (h.method === 'POST' && CALLER_HANDLED_CODES.includes(code)) {
-    run('success', h.success && (() => h.success!(envelope)))
-    return delivered
-  }
-  if (h.method === 'GET') {
-    void platform.dialogs.modal({ title: '提示', content: String(body.Msg ?? ''), showCancel: true }).then((answer) => {
-      h.dialogClosed?.(answer.confirm)
-    })
-  } else {
-    const text = String(body.Msg ?? '').replace('<br>', '\n')
-    void platform.dialogs.modal({ title: '提示', content: text, showCancel: true }).then((answer) => {
-      if (answer.confirm) run('error-confirm', h.errorConfirm && (() => h.errorConfirm!(envelope)))
-      h.dialogClosed?.(answer.confirm)
-    })
-  }
-  return delivered
-}
-
-async function send<T>(h: Handlers<T>, request: () => Promise<HttpResult>): Promise<void> {
-  let result: HttpResult
-  try {
-    result = await request()
-  } catch {
-    result = { ok: false, statusCode: 0, errMsg: 'request:fail', reason: 'network' }
-  }
-  const outcome = handle(result, h)
-  // Runs last, also while an error dialog is still open.
-  run('complete', h.complete && (() => h.complete!(outcome)))
-}
-
-/**
- * GET of a server path with `params` as query fields.
- *
- * - `success` gets the envelope of a reply with `IsError` false.
- * - Code 10000 ends the session and restarts at the login page, without a dialog.
- * - Any other refusal shows `Msg` in "提示"; nothing else is called.
- * - A body that is no envelope, and every transport failure but an abort, show
- *   one message; `success` is not called.
- * - `complete` always runs last with the transport result.
- */
-export function getRequest<T = unknown>(
-  path: string,
-  params?: object | null,
-  success?: SuccessCallback<T>,
-  complete?: CompleteCallback<T>,
-): Promise<void> {
-  const h: Handlers<T> = { method: 'GET', success, complete }
-  return send(h, () =>
-    platform.http.request({ url: requestUrl(path), method: 'GET', data: params ?? {}, timeout: NETWORK_TIMEOUT.request }),
-  )
-}
-
-/**
- * POST of a server path with `body` as JSON. `deviceType` and `From` are
- * written into the caller's record itself.
- *
- * IMPORTANT: a reply with `ErrorCode` 20001 or 10000002 reaches `success` too,
- * with `IsError` TRUE and no dialog: every `success` callback of a post must
- * look at `res.IsError` before it reads `Data` as a result.
- *
- * Other refusals show `Msg` (its first "<br>" as a line break) in "提示";
- * confirming calls `errorConfirm` with the envelope, cancelling nothing.
- * Code 10000, bodies that are no envelope, transport failures and `complete`
- * behave as for `getRequest`.
- */
-export function postRequest<T = unknown>(
-  path: string,
-  body?: object | null,
-  success?: SuccessCallback<T>,
-  complete?: CompleteCallback<T>,
-  errorConfirm?: ErrorConfirmCallback<T>,
-  /** Extra request headers (`X-Request-Id` of a save). */
-  headers?: Record<string, string>,
-): Promise<void> {
-  return post({ method: 'POST', success, complete, errorConfirm }, path, body, headers)
-}
-
-function post<T>(h: Handlers<T>, path: string, body: object | null | undefined, headers?: Record<string, string>): Promise<void> {
-  platform.dialogs.hideKeyboard()
-  const record = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
-  record.deviceType = deviceType()
-  record.From = 'vrq'
-  return send(h, () =>
-    platform.http.request({
-      url: requestUrl(path),
-      method: 'POST',
-      data: record,
-      header: { ...headers, 'Content-Type': 'application/json' },
-      timeout: NETWORK_TIMEOUT.request,
-    }),
-  )
-}
-
 // ------------------------------------------------------------------ the promise form
 
 /** Why no reply could be read: the transport failed, or the body was no envelope. */
@@ -235,52 +106,129 @@ export interface ReplyOptions {
   headers?: Record<string, string>
 }
 
-function replyOf<T>(method: 'GET' | 'POST', start: (h: Handlers<T>) => Promise<void>): Promise<Reply<T>> {
-  return new Promise((resolve) => {
-    let closed: (confirmed: boolean) => void = () => undefined
-    const confirmed = new Promise<boolean>((r) => (closed = r))
-    let handed: ResponseEnvelope<T> | null = null
-    const h: Handlers<T> = {
-      method,
-      success: (res) => (handed = res),
-      dialogClosed: (c) => closed(c),
-      complete: (result) => {
-        const env = result.data
-        if (!env || result.reason === 'invalid-reply') {
-          resolve({ status: 'failed', reason: result.reason ?? 'network' })
-          return
-        }
-        if (!env.IsError) {
-          resolve({ status: 'done', data: env.Data, envelope: env })
-          return
-        }
-        const code = errorCode(env)
-        // The layer shows a dialog for every refusal it does not hand to the caller or end the session with.
-        const shown = handed === null && code !== SESSION_ENDED
-        if (!shown) closed(false)
-        resolve({ status: 'refused', code, message: String(env.Msg ?? ''), shown, envelope: env, confirmed })
-      },
-    }
-    void start(h)
-  })
-}
-
-/** GET of a server path, as a promise of its `Reply`. Dialogs and the end of the session as `getRequest`. */
-export function getReply<T = unknown>(path: string, params?: object | null): Promise<Reply<T>> {
-  return replyOf<T>('GET', (h) =>
-    send(h, () =>
-      platform.http.request({ url: requestUrl(path), method: 'GET', data: params ?? {}, timeout: NETWORK_TIMEOUT.request }),
-    ),
-  )
+/** One request as the layer answers it: the `Reply`, and the transport result the callback form completes with. */
+interface Exchange<T> {
+  reply: Reply<T>
+  result: RequestResult<T>
 }
 
 /**
- * POST of a server path, as a promise of its `Reply`. Dialogs and the end of the
- * session as `postRequest`; the codes 20001 and 10000002 come back `refused`
- * with `shown` false: the caller shows `message` itself.
+ * The one road of every request: sends it, goes through the reply table (dialogs,
+ * the end of the session) and answers what it came to. `confirmed` runs when the
+ * user confirms a post's refusal dialog.
  */
-export function postReply<T = unknown>(path: string, body?: object | null, opts: ReplyOptions = {}): Promise<Reply<T>> {
-  return replyOf<T>('POST', (h) => post(h, path, body, opts.headers))
+async function exchange<T>(method: 'GET' | 'POST', path: string, data: object | null | undefined, headers?: Record<string, string>, confirmed?: (env: ResponseEnvelope<T>) => void): Promise<Exchange<T>> {
+  let request: () => Promise<HttpResult>
+  if (method === 'POST') {
+    platform.dialogs.hideKeyboard()
+    const record = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
+    record.deviceType = deviceType()
+    record.From = 'vrq'
+    request = () => platform.http.request({ url: requestUrl(path), method, data: record, header: { ...headers, 'Content-Type': 'application/json' }, timeout: NETWORK_TIMEOUT.request })
+  } else {
+    request = () => platform.http.request({ url: requestUrl(path), method, data: data ?? {}, timeout: NETWORK_TIMEOUT.request })
+  }
+  let result: HttpResult
+  try {
+    result = await request()
+  } catch {
+    result = { ok: false, statusCode: 0, errMsg: 'request:fail', reason: 'network' }
+  }
+
+  if (!result.ok) {
+    // The platform's errMsg may name the address, which holds the token: it is neither shown nor passed on.
+    const message = failureMessage(result.reason)
+    if (message) showOneButton(message)
+    return { reply: { status: 'failed', reason: result.reason }, result: { ok: false, statusCode: 0, reason: result.reason, errMsg: `request:fail ${result.reason}` } }
+  }
+
+  const body = result.data
+  if (!isEnvelope(body)) {
+    showOneButton(MSG_INVALID_REPLY)
+    const invalid: ResponseEnvelope<T> = { IsError: true, ErrorCode: INVALID_REPLY_CODE, Msg: MSG_INVALID_REPLY, Data: null as T }
+    return { reply: { status: 'failed', reason: 'invalid-reply' }, result: { ok: true, statusCode: result.statusCode, data: invalid, reason: 'invalid-reply', errMsg: MSG_INVALID_REPLY } }
+  }
+
+  // The wire: the caller names what the path answers (`T`); nothing past this point reads the body untyped.
+  const envelope = body as ResponseEnvelope<T>
+  const delivered: RequestResult<T> = { ok: true, statusCode: result.statusCode, data: envelope }
+  if (!body.IsError) return { reply: { status: 'done', data: envelope.Data, envelope }, result: delivered }
+  const code = errorCode(body)
+  const message = String(body.Msg ?? '')
+  const unshown = (): Exchange<T> => ({ reply: { status: 'refused', code, message, shown: false, envelope, confirmed: Promise.resolve(false) }, result: delivered })
+  if (code === SESSION_ENDED) {
+    void endSessionByServer()
+    return unshown()
+  }
+  if (method === 'POST' && CALLER_HANDLED_CODES.includes(code)) return unshown()
+  const content = method === 'GET' ? message : message.replace('<br>', '\n')
+  const closed = platform.dialogs.modal({ title: '提示', content, showCancel: true }).then((answer) => {
+    if (answer.confirm && confirmed) run('error-confirm', () => confirmed(envelope))
+    return answer.confirm
+  })
+  return { reply: { status: 'refused', code, message, shown: true, envelope, confirmed: closed }, result: delivered }
+}
+
+/** GET of a server path, as a promise of its `Reply`. A refusal shows its `Msg` in "提示"; code 10000 ends the session. */
+export async function getReply<T = unknown>(path: string, params?: object | null): Promise<Reply<T>> {
+  return (await exchange<T>('GET', path, params)).reply
+}
+
+/**
+ * POST of a server path with `body` as JSON (`deviceType` and `From` are written
+ * into the caller's record itself), as a promise of its `Reply`. A refusal shows
+ * its `Msg` (its first "<br>" as a line break) in "提示"; the codes 20001 and
+ * 10000002 come back `refused` with `shown` false: the caller shows `message`.
+ */
+export async function postReply<T = unknown>(path: string, body?: object | null, opts: ReplyOptions = {}): Promise<Reply<T>> {
+  return (await exchange<T>('POST', path, body, opts.headers)).reply
+}
+
+// ------------------------------------------------------------------ the callback form, over the promise form
+
+/** Hands an exchange to the callbacks: `success` for a done reply (and a post's 20001, 10000002), then `complete`. */
+function deliver<T>({ reply, result }: Exchange<T>, success?: SuccessCallback<T>, complete?: CompleteCallback<T>): void {
+  if (success && (reply.status === 'done' || leftToCaller(reply))) run('success', () => success(reply.envelope))
+  // Runs last, also while an error dialog is still open.
+  run('complete', complete && (() => complete(result)))
+}
+
+/**
+ * GET of a server path with `params` as query fields, the callback way.
+ *
+ * - `success` gets the envelope of a reply with `IsError` false.
+ * - Code 10000 ends the session and restarts at the login page, without a dialog.
+ * - Any other refusal shows `Msg` in "提示"; nothing else is called.
+ * - A body that is no envelope, and every transport failure but an abort, show
+ *   one message; `success` is not called.
+ * - `complete` always runs last with the transport result.
+ */
+export async function getRequest<T = unknown>(path: string, params?: object | null, success?: SuccessCallback<T>, complete?: CompleteCallback<T>): Promise<void> {
+  deliver(await exchange<T>('GET', path, params), success, complete)
+}
+
+/**
+ * POST of a server path with `body` as JSON, the callback way.
+ *
+ * IMPORTANT: a reply with `ErrorCode` 20001 or 10000002 reaches `success` too,
+ * with `IsError` TRUE and no dialog: every `success` callback of a post must
+ * look at `res.IsError` before it reads `Data` as a result.
+ *
+ * Other refusals show `Msg` (its first "<br>" as a line break) in "提示";
+ * confirming calls `errorConfirm` with the envelope, cancelling nothing.
+ * Code 10000, bodies that are no envelope, transport failures and `complete`
+ * behave as for `getRequest`.
+ */
+export async function postRequest<T = unknown>(
+  path: string,
+  body?: object | null,
+  success?: SuccessCallback<T>,
+  complete?: CompleteCallback<T>,
+  errorConfirm?: ErrorConfirmCallback<T>,
+  /** Extra request headers (`X-Request-Id` of a save). */
+  headers?: Record<string, string>,
+): Promise<void> {
+  deliver(await exchange<T>('POST', path, body, headers, errorConfirm), success, complete)
 }
 
 /** The header that carries one save's request id through all its tries. */

@@ -16,8 +16,10 @@ import {
   postReply,
   readRecord,
   showModal,
+  showToast,
   usePageAnswers,
   type PageAnswers,
+  type Reply,
   type RightMap,
 } from '@/common/utils'
 import type { RecordKind } from '@/model'
@@ -30,10 +32,15 @@ export { MSG_RESTORE_DRAFT } from './use-form-draft'
 export const MSG_LOAD_FAILED = '读取记录失败，请返回后重试！'
 
 export interface RecordFormHooks<M> {
-  presets?(model: M, query: Record<string, string>): void
+  /** A new record's own presets; the draft is offered once they have settled (a promise: once it has). */
+  presets?(model: M, query: Record<string, string>): void | Promise<void>
+  /** The stored record as read, in the form's shape (`{ ...defaults(), ...data }` unless given). */
+  read?(data: Record<string, unknown>): M
   loaded?(model: M): void
   check?(model: M): string | null
   body?(model: M): Record<string, unknown>
+  /** A refused save, after the form has been released and the message shown (`reply.confirmed`: the dialog's answer). */
+  refused?(reply: Extract<Reply, { status: 'refused' }>, model: M): void
 }
 
 export interface RecordFormOptions<M extends object> {
@@ -48,8 +55,13 @@ export interface RecordFormOptions<M extends object> {
   hooks?: RecordFormHooks<M>
   /** The action that reads a stored record again ("getsingle"); `get` unless named. */
   readAction?: string
-  /** The answer's values after a save (the saved record's JSON by default). */
-  answer?: (saved: Record<string, unknown>, model: M) => unknown[]
+  /**
+   * The answer's values after a save (the saved record's JSON by default); 'reread': the record read
+   * again by its id (what was sent, with the saved id, when it cannot be read), answered at once.
+   */
+  answer?: ((saved: Record<string, unknown>, model: M) => unknown[]) | 'reread'
+  /** What the user types while the stored record is read again wins over the server's copy. */
+  keepTyped?: boolean
   /** A stored record that cannot be read again leaves the form locked, so that it can only be left. */
   lockedWhenUnread?: boolean
 }
@@ -66,6 +78,21 @@ export interface RecordForm<M> {
 }
 
 const plain = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value)))
+
+function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a === 'object' || typeof b === 'object') return JSON.stringify(a) === JSON.stringify(b)
+  return false
+}
+
+/** The server's copy of a record, with every field the user changed since the form opened (on `opened`) kept as typed. */
+export function mergeTyped<M extends object>(server: M, opened: M, current: M): M {
+  const out = { ...server } as Record<string, unknown>
+  const was = opened as Record<string, unknown>
+  const now = current as Record<string, unknown>
+  for (const key of Object.keys(now)) if (!same(now[key], was[key])) out[key] = now[key]
+  return out as M
+}
 
 export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): RecordForm<M> {
   const page = usePageAnswers()
@@ -84,13 +111,14 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   }
 
   const offerDraft = () => draft.offer()
+  const read = (data: Record<string, unknown>): M => opts.hooks?.read?.(data) ?? { ...opts.defaults(), ...data }
+  const readPath = () => pathOf(opts.kind, opts.readAction ?? 'get')
 
   onLoad((query) => {
     callBack.value = query.cb ?? ''
     const record = readRecord<M>(query)
     if (!record) {
-      opts.hooks?.presets?.(Model.value, query)
-      void offerDraft()
+      void Promise.resolve(opts.hooks?.presets?.(Model.value, query)).then(offerDraft)
       return
     }
     Model.value = { ...opts.defaults(), ...record }
@@ -101,10 +129,12 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
       return
     }
     busy(true)
-    void getReply<M>(pathOf(opts.kind, opts.readAction ?? 'get'), { id: fieldsOf(record).Id }).then((reply) => {
+    const opened = opts.keepTyped ? plain(Model.value) : null
+    void getReply<Record<string, unknown>>(readPath(), { id: fieldsOf(record).Id }).then((reply) => {
       const data = reply.status === 'done' && reply.data && typeof reply.data === 'object' ? reply.data : null
       if (data) {
-        Model.value = { ...opts.defaults(), ...data }
+        const server = read(data)
+        Model.value = opened ? mergeTyped(server, opened, toRaw(Model.value)) : server
         opts.hooks?.loaded?.(Model.value)
       }
       // A failed read releases the form (or keeps it locked, with `lockedWhenUnread`); the user is told unless the request layer has said it already.
@@ -135,7 +165,17 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
       const saved = reply.data && typeof reply.data === 'object' ? reply.data : { ...body }
       if (isStoredId(saved.Id)) fieldsOf(Model.value).Id = saved.Id
       // The button stays busy: the page goes back, or, left meanwhile, is released where it stands.
-      page.finish({ toast: '保存成功！', answer: opts.answer?.(saved, Model.value) ?? [JSON.stringify(saved)], stayed: () => busy(false) })
+      const stayed = () => busy(false)
+      if (opts.answer === 'reread') {
+        showToast('保存成功！')
+        const again = await getReply<Record<string, unknown>>(readPath(), { id: saved.Id })
+        const record = again.status === 'done' && again.data && typeof again.data === 'object' ? again.data : { ...body, Id: saved.Id }
+        busy(false)
+        page.answer(JSON.stringify(record))
+        void page.back()
+        return
+      }
+      page.finish({ toast: '保存成功！', answer: opts.answer?.(saved, Model.value) ?? [JSON.stringify(saved)], stayed })
       return
     }
     busy(false)
@@ -143,6 +183,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     if (reply.status === 'refused') {
       requestId = null
       if (!reply.shown && reply.code !== SESSION_ENDED) void showModal(reply.message)
+      opts.hooks?.refused?.(reply, Model.value)
     }
   }
 

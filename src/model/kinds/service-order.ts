@@ -106,7 +106,7 @@ export const serviceOrderApi = defineEndpoints(serviceOrder, (a) => ({
   /** The order's `CurStatus` alone. */
   getstatus: a.get<string, { id: unknown }>('getstatus'),
   isrepair: a.get<RepairCheck, { deviceno: unknown }>('isrepair'),
-  scan: a.get<OrderScan>('scan'),
+  scan: a.post<OrderScan, { noOrSn: unknown; deviceid: unknown }>('scan'),
   /** What prices the order's new parts and service items. */
   getcustomermember: a.get<ServiceOrderMember | null, { id: unknown }>('getcustomermember'),
   getlocation: a.get<OrderLocation | null, { id: unknown }>('getlocation'),

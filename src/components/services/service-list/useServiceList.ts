@@ -26,9 +26,7 @@ import {
   usePageAnswers,
   callPhone as callNumber,
   call,
-  leftToCaller,
-  postReply,
-  pathText,
+  postAction as postBillAction,
   type Attachment,
   type RightMap,
   type PathLike,
@@ -380,14 +378,12 @@ export function useServiceList(config: ServiceListConfig) {
 
   // ------------------------------------------------------------------ direct actions
 
-  /** Posts one action on the row behind the loading text; a refusal the layer leaves to the page is shown here. */
+  /** Posts one action on the row behind the loading text. */
   async function postAction(path: PathLike, row: OrderRow, busy: string): Promise<boolean> {
     showLoading(busy)
-    const reply = await postReply(pathText(path), { ids: [row.Id] })
+    const done = await postBillAction(path, { ids: [row.Id] }, '操作失败！')
     hideLoading()
-    if (reply.status === 'done') return true
-    if (leftToCaller(reply)) void showModal(reply.message || '操作失败！')
-    return false
+    return done !== null
   }
 
   /** 领取: claims the order; it leaves the list, and the user may go on to handle it. */

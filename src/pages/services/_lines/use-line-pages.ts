@@ -2,10 +2,14 @@
 // parts) share: the entry reads its order from `p` and saves its lines in one
 // request; the change page reads its saved line again and saves it by `update`.
 // Both stay busy while they read or save, and answer the saved reply's `Data`.
+// Every try of a save goes with one request id until answered (a lost answer's
+// second tap saves the lines once), and the lines typed are kept as a draft when
+// the session ends, offered back to the same member on the same order.
 import { reactive, ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/runtime'
-import { isStoredId, postReply, readPresets, readRecord, showModal, usePageAnswers, call } from '@/common/utils'
+import { call, isStoredId, readPresets, readRecord, showModal, usePageAnswers, writeAction, type WriteAction } from '@/common/utils'
 import { serviceOrderApi, kindEndpoints, type Endpoint, type RecordKind } from '@/model'
+import { useFormDraft, type FormDraft } from '@/components/frames/use-form-draft'
 
 /** The order's machine, which presets the pickers' brand and class. */
 export interface ServiceParams {
@@ -25,12 +29,19 @@ function useBusy() {
   return { loading, disabled, busy }
 }
 
-/** Posts `body` to `path`; a success shows "保存成功！", answers the reply's `Data` and goes back. */
-async function saveTo(page: ReturnType<typeof usePageAnswers>, busy: (on: boolean) => void, path: Endpoint<never, unknown>, body: Record<string, unknown>): Promise<void> {
+/** Posts `body` to `path`; a success shows "保存成功！", drops the draft, answers the reply's `Data` and goes back. */
+async function saveTo(
+  page: ReturnType<typeof usePageAnswers>,
+  busy: (on: boolean) => void,
+  save: { write: WriteAction; draft: FormDraft },
+  path: Endpoint<never, unknown>,
+  body: Record<string, unknown>,
+): Promise<void> {
   busy(true)
-  const reply = await postReply<unknown>(path.path, body)
+  const reply = await save.write.post<unknown>(path.path, body)
   if (reply.status !== 'done') return busy(false)
-  page.finish({ toast: '保存成功！', answer: [JSON.stringify(reply.data)] })
+  save.draft.clear()
+  page.finish({ toast: '保存成功！', answer: [JSON.stringify(reply.data)], stayed: () => busy(false) })
 }
 
 /**
@@ -44,6 +55,7 @@ export function useLinesEntry<L, F extends string>(opts: { lines: RecordKind; fi
   const Model = reactive({ BillId: 0, CustomerId: '', [opts.totals.count]: 0, [opts.totals.total]: 0, [opts.field]: [] }) as EntryModel
   const ServiceParams = ref<ServiceParams>({ ProductBrandId: '', ProductBrandName: '', ProductClassId: '', ProductClassName: '' })
   const lines = () => Model[opts.field]
+  const saving = { write: writeAction(), draft: useFormDraft(Model, page, { recordId: () => Model.BillId }) }
 
   onLoad(async (query) => {
     const p = readPresets<{ BillId?: number | string }>(query)
@@ -57,13 +69,14 @@ export function useLinesEntry<L, F extends string>(opts: { lines: RecordKind; fi
     Model.CustomerId = o.CustomerId ?? ''
     ServiceParams.value = { ProductBrandId: o.ProductBrandId ?? '', ProductBrandName: o.ProductBrandName ?? '', ProductClassId: o.ProductClassId ?? '', ProductClassName: o.ProductClassName ?? '' }
     busy(false)
+    void saving.draft.offer()
   })
 
   async function save(check: (lines: L[]) => string | null): Promise<void> {
     if (disabled.value) return
     const problem = check(lines())
     if (problem) return void showModal(problem)
-    await saveTo(page, busy, kindEndpoints(opts.lines).create, { ...Model })
+    await saveTo(page, busy, saving, kindEndpoints(opts.lines).create, { ...Model })
   }
 
   return { page, Model, ServiceParams, lines, loading, disabled, save }
@@ -78,6 +91,7 @@ export function useLineChange<L extends Record<string, unknown>>(opts: { lines: 
   const page = usePageAnswers()
   const { loading, disabled, busy } = useBusy()
   const take = opts.take ?? ((data) => (opts.Model.value = { ...opts.Model.value, ...data }))
+  const saving = { write: writeAction(), draft: useFormDraft(opts.Model, page) }
 
   onLoad(async (query) => {
     const record = readRecord<Record<string, unknown>>(query)
@@ -93,6 +107,7 @@ export function useLineChange<L extends Record<string, unknown>>(opts: { lines: 
     if (reply.status !== 'done' || !reply.data) return
     take(reply.data)
     busy(false)
+    void saving.draft.offer()
   })
 
   async function save(problem: (line: L) => string | null): Promise<void> {
@@ -100,7 +115,7 @@ export function useLineChange<L extends Record<string, unknown>>(opts: { lines: 
     if (!(Number(opts.Model.value.Id) > 0)) return void showModal('无效操作！')
     const refused = problem(opts.Model.value)
     if (refused) return void showModal(refused)
-    await saveTo(page, busy, kindEndpoints(opts.lines).update, { ...opts.Model.value })
+    await saveTo(page, busy, saving, kindEndpoints(opts.lines).update, { ...opts.Model.value })
   }
 
   return { page, loading, disabled, save }

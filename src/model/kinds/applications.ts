@@ -6,6 +6,7 @@
 import { defineKind, type RowOf } from '../kind.ts'
 import { defineApi, defineEndpoints, getEndpoint } from '../endpoint.ts'
 import { defineStages } from '../stages.ts'
+import type { WorkflowActivity } from '../workflow.ts'
 
 /** The leave types in the order the form offers them (`LeaveType`). */
 export const LEAVE_TYPES = [
@@ -152,17 +153,9 @@ export const overtimeApi = defineEndpoints(overtime, (a) => ({
   getuseovertime: a.get<{ DaysTotal?: number }, Record<string, never>>('getuseovertime'),
 }))
 
-/** A node a new application may go to first, with its candidates. */
-export interface StartActivity {
-  ID: number | string
-  Name: string
-  CandicateAuditor?: Array<{ ID: number | string; Name: string }> | null
-  CandicateNotifier?: Array<{ ID: number | string; Name: string }> | null
-}
-
 export const applicationApi = defineApi({
   /** The nodes a new application of the type (1 leave, 2 overtime) may go to first. */
-  nextActivities: getEndpoint<StartActivity[], { type: number; current: number }>('workflowapi/GetSysDefNextActivities'),
+  nextActivities: getEndpoint<WorkflowActivity[], { type: number; current: number }>('workflowapi/GetSysDefNextActivities'),
   /** The usable days of annual leave this year. */
   annualLeave: getEndpoint<{ DaysTotal?: number }, Record<string, never>>('check/annualleave/getuseannunalleave'),
 })

@@ -46,7 +46,7 @@ describe.each(TWINS)('%s on the document frame', (base, settings, twin) => {
     await pages.open(routes(base).list)
     await pages.open(`${routes(base).create}?cb=${createCb(base)}`)
     await pages.until(() => top().find('[data-field="CustomerId"]').exists())
-    expect(top().findAll('.ui-form-label').map((l) => l.text().replace('*', ''))).toEqual(expect.arrayContaining(twin.labels))
+    expect(top().findAll('.ui-form-label').map((l) => l.text().replace('*', ''))).toEqual(expect.arrayContaining([...twin.labels]))
     expect(top().find('[data-field="InvoiceNo"]').exists()).toBe(false)
     expect(top().text()).toContain('发票信息')
 

@@ -47,28 +47,17 @@ export interface GoodsKit {
   cardTail?: (line: FieldModel) => string
 }
 
-/** A kind a document may be (a purchase or its return), told by the record's `Type`. */
+/** What the pages show of one kind of a document (a purchase or its return, told by the record's `Type`; its `TypeName` and its create right come with the record kind). */
 export interface DocumentType {
-  value: number
-  TypeName: string
   /** Labels of the rows (`stockText`: "入库仓库"). */
-  labels: Readonly<Record<string, string>>
+  labels?: Readonly<Record<string, string>>
   /** The editor's title for a new one where the route's does not fit ("退货开单"), and the list's ("采购退货单"). */
   createTitle?: string
   listTitle?: string
   /** The view's and the bill actions' word of the kind ("采购退货单"). */
   word?: string
-  /** The right that creates this kind, where it is not `create`. */
-  create?: { name: string; code: RightCode }
   /** The list's status entries of this kind. */
   statusChoices?: ChoiceFilterDef['choices']
-}
-
-export interface DocumentTypes {
-  /** The record's field ("Type") and its name field ("TypeName"); the first kind is the default. */
-  field: string
-  name: string
-  kinds: readonly DocumentType[]
 }
 
 /** A title-bar entry of the view that builds the next document of the chain ("生成入库单"). */
@@ -99,16 +88,6 @@ export interface DocumentViewControl<M extends object = FieldModel> {
   /** Answers the opener with the record as it now stands. */
   answer(model: M): void
   page: PageAnswers
-}
-
-/** An order's end ("关闭" of a purchase order, "终止" of a sales order): posted to `end`, status 2. */
-export interface EndSettings {
-  text: string
-  right: { name: string; code: RightCode }
-  /** The status it ends in ({ CurStatus: 2, CurStatusName: '被关闭' }). */
-  ended: { CurStatus: number; CurStatusName: string }
-  /** Offered at these statuses. */
-  at: readonly number[]
 }
 
 export interface DocumentSettings<M extends object = FieldModel> extends ListPart {
@@ -150,14 +129,12 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   attachments?: boolean | { send?: string; read?: string; /** "local": the files go to the main server's upload handler. */ target?: string }
   /** Prohibiting codes by what they hide: `RJ.price` false hides the amounts. */
   prohibit?: Record<string, RightCode>
-  /** The price right of a trade document: one prohibiting code (`NoShowPrice`), read as `RJ.price`. */
-  price?: RightCode
   /** The operator's department fields where they are not `DepartmentId` and `DepartmentName`. */
   department?: { id: string; name: string }
   /** The cite entries, in the goods box's order; their query keys are taken in this order too. */
   cites?: CiteSettings[]
-  /** The kinds of the document (a bill and its return). */
-  types?: DocumentTypes
+  /** The pages of each kind of the document, by `Type` (the record kind declares the kinds). */
+  types?: Readonly<Record<number, DocumentType>>
   /** Rights of the list, the editor and the view besides the bill actions', by name. */
   rights?: Record<string, RightCode>
   /** Rights of the view alone, by name; a name of the bill actions here replaces the list's code on the view. */
@@ -166,8 +143,6 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   build?: BuildEntry<M>[]
   /** Footer buttons of the view beyond the bill actions. */
   viewActions?: ViewFooterAction<M>[]
-  /** The order's end on the list and the view. */
-  end?: EndSettings
   /** The void of a money document ("作废", or "取消" under approval) posts `nullify`, offered by `CanCancel`. */
   voids?: boolean
   /** The save's checks in their order, in place of the kind's required fields (the rows they name are starred). */
@@ -210,25 +185,31 @@ export type RightsOf = 'list' | 'edit' | 'view'
  * `R`: create, modify, del, auditing, unauditing from the kind's codes, `cancel` and `end` where the
  * kind or the settings name them, the settings' own rights, and the editor's cite rights or the view's.
  */
-export function documentRights(s: Pick<DocumentSettings, 'kind' | 'rights' | 'viewRights' | 'cites' | 'end' | 'types'>, where: RightsOf = 'list'): RightMap {
+export function documentRights<M extends object>(s: Pick<DocumentSettings<M>, 'kind' | 'rights' | 'viewRights' | 'cites' | 'build'>, where: RightsOf = 'list'): RightMap {
   const r = s.kind.rights ?? {}
   const codes: Record<string, RightCode | undefined> = { create: r.create, modify: r.update, del: r.delete, auditing: r.auditing, unauditing: r.unauditing }
   if (r.cancel) codes.cancel = r.cancel
   // `end`: an order's own right, or the kind's cancel right (a contract's "终止").
-  if (s.end) codes[s.end.right.name] = s.end.right.code
-  else if (r.cancel) codes.end = r.cancel
-  for (const t of s.types?.kinds ?? []) if (t.create) codes[t.create.name] = t.create.code
+  if (r.end ?? r.cancel) codes.end = r.end ?? r.cancel
+  // A kind of the document with a create right of its own (a return): `create` + its `Type`.
+  for (const [type, own] of Object.entries(s.kind.types?.rights ?? {})) if (own.create) codes[`create${type}`] = own.create
   Object.assign(codes, s.rights ?? {})
   if (where === 'edit') Object.assign(codes, citeRights(s.cites))
-  if (where === 'view') Object.assign(codes, s.viewRights ?? {}, Object.fromEntries((s as DocumentSettings).build?.map((b) => [b.right.name, b.right.code]) ?? []))
+  if (where === 'view') Object.assign(codes, s.viewRights ?? {}, Object.fromEntries(s.build?.map((b) => [b.right.name, b.right.code]) ?? []))
   return convertRight(codes, [...new Set([...ACTIONS, ...Object.keys(codes)])])
 }
 
+/** The right that creates a document of this `Type`: its own (a return's), or `create`. */
+export function createRight(s: Pick<DocumentSettings, 'kind'>, type: unknown): string {
+  return s.kind.types?.rights?.[Number(type)]?.create ? `create${Number(type)}` : 'create'
+}
+
 /** `RJ`: true where the user may see the thing; `price` also from the trade documents' one code. */
-export function documentProhibits(s: Pick<DocumentSettings, 'prohibit' | 'price'>): RightMap {
+export function documentProhibits(s: Pick<DocumentSettings, 'prohibit' | 'kind'>): RightMap {
   const codes = s.prohibit ?? {}
   const RJ = convertProhibitRight(codes, Object.keys(codes))
-  if (s.price) RJ.price = !PJ(s.price)
+  // The kind's price code (trade documents hold it as `NoShowPrice`): the prices and the amounts made of them.
+  if (s.kind.prices) RJ.price = !PJ(s.kind.prices.code)
   return RJ
 }
 
@@ -242,10 +223,19 @@ export function lineArrays(s: Pick<DocumentSettings, 'lines'>): readonly string[
   return s.lines === undefined ? [] : typeof s.lines === 'string' ? [s.lines] : s.lines
 }
 
-/** The document's kind by its type value (the first kind for any other value); none without types. */
-export function documentType(s: Pick<DocumentSettings, 'types'>, value: unknown): DocumentType | undefined {
-  const kinds = s.types?.kinds ?? []
-  return kinds.find((k) => String(k.value) === String(value)) ?? kinds[0]
+/** The document's `Type` for a value: the value when the kind has it, else the kind's first; undefined without kinds. */
+export function typeValue(s: Pick<DocumentSettings, 'kind'>, value: unknown): number | undefined {
+  const types = s.kind.types
+  if (!types) return undefined
+  const n = Number(value)
+  return !isNull(value) && Object.prototype.hasOwnProperty.call(types.names, n) ? n : types.initial
+}
+
+/** What the pages show of the document's kind for a value (`Type`). */
+export function documentType<M extends object>(s: Pick<DocumentSettings<M>, 'kind' | 'types'>, value: unknown): (DocumentType & { value: number; TypeName: string }) | undefined {
+  const v = typeValue(s, value)
+  if (v === undefined) return undefined
+  return { ...(s.types?.[v] ?? {}), value: v, TypeName: s.kind.types!.names[v] ?? '' }
 }
 
 /** The rows as the record's kind labels them. */

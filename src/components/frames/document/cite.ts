@@ -31,14 +31,16 @@ export interface CiteSettings {
   value: string
   text: string
   showText: string
-  /** The right that offers the entry: its name in `R` and its code. */
-  right: { name: string; code: RightCode }
+  /** The right that offers the entry in the goods box: its name in `R` and its code; a cite of a query key alone has none. */
+  right?: { name: string; code: RightCode }
+  /** The document's kinds (`Type`) that offer the entry (a shortage for service work cites take bills); all unless named. */
+  types?: readonly number[]
   /** The source line's entity (`TargetEntityType`): the citing kind's rule for it, and the kind that keeps it. */
   entity: CiteEntity
   /** The picker's answer event ("CreateStockInSltPurchase"). */
   event: string
   /** The source's list opened as a picker: its route, its filters (`CurStatus` 10 or 1, `type`…) and title. */
-  picker: { route: string; query: Readonly<Record<string, string>>; title: string }
+  picker: { route: string; query: Readonly<Record<string, string>> | ((model: Row) => Record<string, string>); title: string }
   /** The query key that cites the source at once (`Purchase`); the save then answers its id object unless `answers` is false. */
   key?: string
   answers?: boolean
@@ -47,6 +49,12 @@ export interface CiteSettings {
   head?: readonly HeadCopy[]
   /** The source read otherwise than by its `detaillists` (a service order's parts). */
   read?: CiteRead
+  /** Source lines never cited (a sales line to be delivered). */
+  skip?: (line: Row) => boolean
+  /** The picker answers the source lines themselves, several at once (a cart of a service order's parts). */
+  many?: boolean
+  /** A source line as this kind reads it before the cite's rule (a part's quantity taken so far). */
+  sourceLine?: (line: Row) => Row
 }
 
 /** The citing kind's rule for a cite, for a document of this `Type`; none when the kind does not cite that entity. */
@@ -64,12 +72,13 @@ export function citeSource(cite: Pick<CiteSettings, 'entity'>): { path: string; 
 
 /** The cite rights, by their names, for `convertRight`. */
 export function citeRights(cites: readonly CiteSettings[] | undefined): Record<string, RightCode> {
-  return Object.fromEntries((cites ?? []).map((c) => [c.right.name, c.right.code]))
+  return Object.fromEntries((cites ?? []).flatMap((c) => (c.right ? [[c.right.name, c.right.code]] : [])))
 }
 
 /** The entries the user may use for a document of this `Type`, in the declared order, and the control's label. */
 export function offeredCites(kind: RecordKind, field: string | undefined, cites: readonly CiteSettings[] | undefined, R: RightMap, type?: unknown): { list: CiteSettings[]; name: string } {
-  const list = (cites ?? []).filter((c) => !!R[c.right.name] && !!citeRule(kind, field, c, type))
+  const offered = (c: CiteSettings) => !!c.right && !!R[c.right.name] && (!c.types || c.types.includes(Number(type))) && !!citeRule(kind, field, c, type)
+  const list = (cites ?? []).filter(offered)
   return { list, name: list.length === 1 ? list[0]!.showText : '引用单据' }
 }
 
@@ -111,9 +120,11 @@ export function citedPrice(line: Row, rule: CitePrice): string {
  * with nothing left is dropped), its price by the cite's rule, its amounts by the
  * document's line rule, its source and no id of its own.
  */
-export function citedLines(lines: readonly Row[], rule: CiteRule, billNo: string, amounts: LineRule = {}): Row[] {
+export function citedLines(lines: readonly Row[], rule: CiteRule, billNo: string, amounts: LineRule = {}, cite: Pick<CiteSettings, 'skip' | 'sourceLine'> = {}): Row[] {
   const out: Row[] = []
-  for (const line of lines) {
+  for (const given of lines) {
+    if (cite.skip?.(given)) continue
+    const line = cite.sourceLine ? cite.sourceLine(given) : given
     const left = x(line.Qty).minus(x(line[rule.done]))
     if (left.sign() <= 0) continue
     const Price = citedPrice(line, rule.price)
@@ -127,6 +138,8 @@ export function citedLines(lines: readonly Row[], rule: CiteRule, billNo: string
       TargetBillId: line[billNo] ?? '',
       TargetEntityId: line.Id,
       TargetEntityType: rule.entity,
+      // A take line names its part line by `CiteId`.
+      ...(rule.via === 'CiteId' ? { CiteId: line.Id } : {}),
       Id: null,
     })
   }

@@ -27,8 +27,10 @@ export type Rows<M> = FieldDef<M>[] | ((labels: Readonly<Record<string, string>>
 
 /** The goods lines of the document, with the goods box, the line cards and the line sheet the frame draws for them. */
 export interface GoodsKit {
-  /** The document kind of the lines ("stockin"): the price column, the serials' direction, the pricing. */
-  targetType: string
+  /** The document kind of the lines ("stockin"): the price column, the serials' direction, the pricing; it may follow the record (a take or a return). */
+  targetType: string | ((model: FieldModel) => string)
+  /** The kind of stock the lines take (a take or return bill's `Type`: 1 or 2 good stock, 3 waste). */
+  stockType?: (model: FieldModel) => number
   /** Display flags of the box and both sheets; the price follows the price right. */
   ShowStock?: boolean
   ShowTax?: boolean
@@ -109,6 +111,8 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   statusWhenPicking?: boolean
   /** The list's request fields read from the page's query (instead of `CurStatus` and `type`). */
   listQuery?(query: Record<string, string>): Record<string, unknown>
+  /** Keys of the list's query taken into its request under another name (`isfrompurchase` → `IsFromPurchase`); "true" and "false" as flags. */
+  queryKeys?: Readonly<Record<string, string>>
   /** The list's first request carries these fields besides the status (`IsOperation` false). */
   initParams?: Record<string, unknown>
   /** The row's status badge (`statusBadge` unless named); null: none. */
@@ -118,7 +122,7 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   /** Picker mode offers "空选择" first. */
   emptyChoice?: boolean
   /** The view's blocks after its header rows, in place of the lines' totals and the common rows (the lines slot stays first). */
-  viewRows?: FieldDef<M>[][]
+  viewRows?: FieldDef<M>[][] | ((labels: Readonly<Record<string, string>>) => FieldDef<M>[][])
   /** The editor's header fields and its lower section (shown once the document has lines). */
   head: Rows<M>
   more?: Rows<M>
@@ -156,13 +160,15 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
 }
 
 /** One check of a save: a field that may not be empty, or a rule of the record; the message of the first that fails is shown. */
-export type DocumentCheck<M extends object = FieldModel> = { field: Extract<keyof M, string>; message: string } | { fails(model: M): boolean; message: string }
+export type DocumentCheck<M extends object = FieldModel> =
+  | { field: Extract<keyof M, string>; message: string | ((model: M) => string) }
+  | { fails(model: M): boolean; message: string | ((model: M) => string) }
 
 /** The message of the first check that fails, or null. An empty field is a text of blanks or nothing; a number is present. */
 export function failedCheck<M extends object>(checks: readonly DocumentCheck<M>[], model: M): string | null {
   for (const check of checks) {
     const failed = 'field' in check ? isNull((model as FieldModel)[check.field]) && typeof (model as FieldModel)[check.field] !== 'number' : check.fails(model)
-    if (failed) return check.message
+    if (failed) return typeof check.message === 'function' ? check.message(model) : check.message
   }
   return null
 }
@@ -259,4 +265,9 @@ export function statusBadge(row: ListRow): { text: string; tone: 'yellow' | 'gre
   if (!tone || isNull(row.CurStatus)) return null
   if (!hasWorkflow(row)) return { text: String(row.CurStatusName ?? ''), tone }
   return { text: s === 0 ? substr(row.WorkflowState, 18) : String(row.WorkflowState ?? ''), tone }
+}
+
+/** The head total the footer and the view show beside the quantity: the amount with tax where the kind sums it, else its other sum. */
+export function sumOf(totals: readonly string[]): string | undefined {
+  return totals.includes('GoodsAmount') ? 'GoodsAmount' : totals.find((t) => t !== 'Qty')
 }

@@ -134,6 +134,21 @@ describe('a purchase order citing a shortage', () => {
   })
 })
 
+describe('the citing statuses of a list', () => {
+  it('11 preselects "未入库完成" on the purchase list; a picker sends 10 as given, without a status filter', async () => {
+    await pages.open('/pages/purchase/purchase/purchase?CurStatus=11')
+    await pages.until(() => fakes().http.callsTo('/api/purchase/list').length > 0)
+    expect(new URL(fakes().http.callsTo('/api/purchase/list').at(-1)!.url, 'http://x').searchParams.get('CurStatus')).toBe('11')
+    expect(top().find('[data-filter="choice"]').text()).toContain('未入库完成')
+
+    await pages.open(`/pages/purchase/purchase/purchase?m=false&cb=CreateStockInSltPurchase&CurStatus=10&t=${encodeURIComponent('选择采购单')}`)
+    await pages.until(() => fakes().http.callsTo('/api/purchase/list').length > 1)
+    expect(new URL(fakes().http.callsTo('/api/purchase/list').at(-1)!.url, 'http://x').searchParams.get('CurStatus')).toBe('10')
+    expect(top().find('[data-filter="choice"]').exists()).toBe(false)
+    expect(getCurrentPages().at(-1)!.title.value).toBe('选择采购单')
+  })
+})
+
 describe('a purchase return', () => {
   it('the return list creates with its own right and kind; its editor offers the purchase cite under its labels', async () => {
     await pages.open('/pages/purchase/purchase/purchase?type=2')

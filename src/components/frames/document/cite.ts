@@ -8,7 +8,7 @@
  * cite table; where the source keeps its lines and their numbers, from the
  * source's kind.
  */
-import { Exact, citesFor, decimalText, lineAmounts, readNumber, sourceKindOf, type CiteEntity, type CitePrice, type CiteRule, type LineRule, type RecordKind, type RightCode } from '@/model'
+import { citesFor, decimalText, lineAmounts, numberOr, readNumber, roundedText, sourceKindOf, type CiteEntity, type CitePrice, type CiteRule, type LineRule, type RecordKind, type RightCode } from '@/model'
 import type { RightMap } from '@/common/utils'
 import { linesSpec } from './lines'
 
@@ -94,20 +94,19 @@ export function copyHead(model: Row, data: Row, cite: Pick<CiteSettings, 'head'>
   }
 }
 
-const x = (v: unknown) => Exact.or(v, Exact.ZERO)
-const dis = (line: Row) => (readNumber(line.Dis) ? x(line.Dis) : Exact.ONE)
+const dis = (line: Row) => (readNumber(line.Dis) ? numberOr(line.Dis) : 1)
 
-/** A cited line's price by the cite's rule, a two-place text. */
+/** A cited line's price by the cite's rule, a two-place text: the double the formula gives, rounded once. */
 export function citedPrice(line: Row, rule: CitePrice): string {
   switch (rule) {
     case 'kept':
       return decimalText(line.Price)
     case 'taxed':
-      return x(line.Price).times(Exact.ONE.plus(x(line.TaxRate))).text(2)
+      return roundedText(numberOr(line.Price) * (1 + numberOr(line.TaxRate)))
     case 'taxedDiscounted':
-      return x(line.Price).times(Exact.ONE.plus(x(line.TaxRate))).times(dis(line)).text(2)
+      return roundedText(numberOr(line.Price) * (1 + numberOr(line.TaxRate)) * dis(line))
     case 'discounted':
-      return x(line.Price).times(dis(line)).text(2)
+      return roundedText(numberOr(line.Price) * dis(line))
     case 'costPrice':
       return decimalText(line.CostPrice)
     case 'priceCost':
@@ -125,12 +124,12 @@ export function citedLines(lines: readonly Row[], rule: CiteRule, billNo: string
   for (const given of lines) {
     if (cite.skip?.(given)) continue
     const line = cite.sourceLine ? cite.sourceLine(given) : given
-    const left = x(line.Qty).minus(x(line[rule.done]))
-    if (left.sign() <= 0) continue
+    const left = numberOr(line.Qty) - numberOr(line[rule.done])
+    if (!(left > 0)) continue
     const Price = citedPrice(line, rule.price)
     // A price that took the discount in stands for the whole: the line's own discount is not applied again.
     const Dis = rule.price === 'taxedDiscounted' || rule.price === 'discounted' ? 1 : line.Dis
-    const figures = { Qty: left.text(2), Price, Dis, TaxRate: line.TaxRate, RebateSet: line.RebateSet }
+    const figures = { Qty: roundedText(left), Price, Dis, TaxRate: line.TaxRate, RebateSet: line.RebateSet }
     out.push({
       ...line,
       ...lineAmounts(figures, amounts),

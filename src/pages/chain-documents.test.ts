@@ -106,12 +106,13 @@ describe('a stock-in citing a purchase', () => {
     const saved = all.reduce((a, b) => (Number(b.Id) > Number(a.Id) ? b : a))
     await ok('stockin/auditing', { ids: [saved.Id] })
 
-    // What is left: 6 of the first line (at 113.00: 678.00) and the whole second one.
+    // What is left: 6 of the first line (at 113.00: 678.00); the second was taken in whole.
     await openEditor(`/pages/stock/stockin/create?cb=${modifyCb(purchase)}&Purchase=${enc({ Id: bought.Id })}`)
-    await pages.until(() => (model().StockInDetails ?? []).length === 2)
-    expect((model().StockInDetails as Row[]).map((l) => [l.Qty, l.Total])).toEqual([['6.00', '678.00'], ['3.00', '60.00']])
+    await pages.until(() => (model().StockInDetails ?? []).length > 0)
+    expect((model().StockInDetails as Row[]).map((l) => [l.Qty, l.Total])).toEqual([['6.00', '678.00']])
   })
 })
+
 
 describe('a purchase order citing a shortage', () => {
   it('prices the lines at their cost and answers the shortage; the shortage view builds it only while audited', async () => {
@@ -192,5 +193,43 @@ describe('the ten documents of the chain on the frame', () => {
     expect(top().findAll('.ui-form-label').map((l) => l.text().replace('*', ''))).toContain(label)
     const control = top().find('.goods-selected-box [data-action="cite"]')
     expect(control.exists() ? [control.text()] : []).toEqual(cite)
+  })
+})
+
+describe('faults the frame mends', () => {
+  it('a source whose lines cannot be read leaves the editor as it was and usable, with the server\'s word', async () => {
+    fakes().http.when('/api/purchase/detaillists', { IsError: true, ErrorCode: 20001, Msg: '单据已被删除', Data: null })
+    await openEditor(`/pages/stock/stockin/create?Purchase=${enc({ Id: 99999 })}`)
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').map((m) => m.content)).toContain('单据已被删除')
+    expect(model().StockInDetails).toEqual([])
+    const save = top().find('.document-edit__save')
+    expect(save.classes()).not.toContain('van-button--loading')
+    // The save runs its checks again: no line came.
+    await save.trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请选择产品！')
+  })
+
+  it('a line left without its warehouse is not sent: the save asks for it', async () => {
+    const w = await world()
+    await openEditor('/pages/stock/stockin/create')
+    Object.assign(model(), { InStockReasonId: (await pages.server.get('instockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id })
+    model().StockInDetails.push({ GoodsId: w.goods[0].Id, Name: 'x', Qty: '1.00', Price: '1.00', Total: '1.00', StockId: '', StockName: ' ' })
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请选择仓库！')
+    expect(fakes().http.callsTo('/api/stockin/create')).toHaveLength(0)
+  })
+
+  it('a return opened from a message (its id alone) is titled as a return once it is read', async () => {
+    const w = await world()
+    const bought = await ok('purchase/create', { Id: 0, Type: 1, PurchaseDate: '2026-12-20', OperatorId: w.me, SupplierId: w.supplier.Id, StockId: w.stock.Id, PurchaseDetails: [{ GoodsId: w.goods[0].Id, Qty: '2', Price: '5', TaxRate: '0' }] })
+    await ok('purchase/auditing', { ids: [bought.Id] })
+    const src = (await pages.server.get('purchase/get', { id: bought.Id })).Data
+    const ret = await ok('purchase/create', { Id: 0, Type: 2, PurchaseDate: '2026-12-21', OperatorId: w.me, SupplierId: w.supplier.Id, StockId: w.stock.Id, PurchaseDetails: [{ GoodsId: w.goods[0].Id, Qty: '1', Price: '5', TaxRate: '0', TargetType: '采购单', TargetBillId: src.BillId, TargetEntityId: src.PurchaseDetails[0].Id, TargetEntityType: 'PurchaseDetail' }] })
+    await pages.open(`/pages/purchase/purchase/view?d=${enc({ Id: ret.Id })}`)
+    await pages.until(() => getCurrentPages().at(-1)!.title.value === '查看退货单')
+    expect(top().text()).toContain('出库仓库')
   })
 })

@@ -174,14 +174,21 @@ describe('citing beyond what is left', () => {
 
   it.each([
     ['another goods', (l: Row) => ({ ...l, GoodsId: b.Id }), '不是同一产品'],
-    ['a line that does not exist', (l: Row) => ({ ...l, TargetEntityId: 99999999 }), '所引用的明细不存在'],
-    ['a source its kind does not cite', (l: Row) => ({ ...l, TargetEntityType: 'LackDetail' }), '不能引用该来源单据'],
+    ['a line that does not exist', (l: Row) => ({ ...l, TargetEntityId: 99999999 }), '所选来源单据明细不存在'],
+    ['a line of another entity than it says', (l: Row) => ({ ...l, TargetEntityType: 'LackDetail' }), '所选来源单据明细不存在'],
   ])('refuses a cite of %s', async (_what, change, message) => {
     const o = await order([[a, 5]])
     const p = await purchaseOf(o, [1])
     await f.ok('purchase/auditing', { ids: [p.Id] })
     const line = change(citing(await f.read('purchase', p.Id), 'PurchaseDetails', 'PurchaseDetail')[0]!)
     expect(await f.refused('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [line] })).toContain(message)
+  })
+
+  it('refuses a line of a source its kind does not cite (a stock-in of a shortage)', async () => {
+    const l = await f.ok('lack/create', { LackDate: day, OperatorId: f.operator, Details: [{ GoodsId: a.Id, Qty: 1 }] })
+    await f.ok('lack/auditing', { ids: [l.Id] })
+    const line = { GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 10, TargetEntityId: l.Details[0].Id, TargetEntityType: 'LackDetail' }
+    expect(await f.refused('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [line] })).toBe(`第1行“${a.Name}”不能引用该来源单据`)
   })
 
   it('refuses a stock-in of a purchase not yet audited, and of a purchase return', async () => {

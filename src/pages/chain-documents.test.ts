@@ -233,3 +233,30 @@ describe('faults the frame mends', () => {
     expect(top().text()).toContain('出库仓库')
   })
 })
+
+describe('the end of an order', () => {
+  it('"关闭" on an audited order\'s row posts its end and leaves it closed without buttons; the view offers it after "修改"', async () => {
+    const w = await world()
+    const order = await ok('purchaseplan/create', { Id: 0, PurchasePlanDate: '2026-12-20', OperatorId: w.me, SupplierId: w.supplier.Id, StockId: w.stock.Id, PlanDetails: [{ GoodsId: w.goods[0].Id, Qty: '2', Price: '5', TaxRate: '0' }] })
+    await ok('purchaseplan/auditing', { ids: [order.Id] })
+    await pages.open(`/pages/purchase/purchaseplan/view?d=${enc({ Id: order.Id })}`)
+    await pages.until(() => top().findAll('.footer-actions [data-action]').length > 0)
+    expect(top().findAll('.footer-actions [data-action]').map((b) => b.text())).toEqual(['关闭', '反审核'])
+
+    await pages.open('/pages/purchase/purchaseplan/purchaseplan')
+    await pages.until(() => top().findAll('.record-list__row').some((r) => r.text().includes(order.BillId)))
+    const row = () => top().findAll('.record-list__row').find((r) => r.text().includes(order.BillId))!
+    const buttons = () => [...row().element.parentElement!.querySelectorAll('.record-list__btns [data-action]')].map((b) => b.textContent!.trim())
+    expect(buttons()).toEqual(['反审核', '关闭'])
+    row().element.parentElement!.querySelector<HTMLElement>('.record-list__btns [data-action="end"]')!.click()
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('确定要关闭该采购订单吗？')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/purchaseplan/end')).toHaveLength(1)
+    expect(row().find('[data-badge]').text()).toBe('被关闭')
+    expect(buttons()).toEqual([])
+    expect((await pages.server.get('purchaseplan/get', { id: order.Id })).Data.CurStatus).toBe(2)
+  })
+})

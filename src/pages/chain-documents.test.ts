@@ -260,3 +260,22 @@ describe('the end of an order', () => {
     expect((await pages.server.get('purchaseplan/get', { id: order.Id })).Data.CurStatus).toBe(2)
   })
 })
+
+describe('a stock-out of a service order\'s parts', () => {
+  it('cites what is left of the order\'s parts at their discounted price, with the order\'s customer', async () => {
+    const parts = (await pages.server.get('servicesmaterial/list', { PageIndex: 1, PageSize: 200 })).Data.Collection as Row[]
+    const part = parts.find((p) => Number(p.Qty) > Number(p.SLQty ?? 0) && p.BillId)
+    expect(part, 'a seeded order with a part left to issue').toBeDefined()
+    const ofOrder = parts.filter((p) => p.BillId === part!.BillId && Number(p.Qty) > Number(p.SLQty ?? 0))
+    const order = (await pages.server.get('serviceslist/getsimple', { id: part!.BillId })).Data
+    await openEditor(`/pages/stock/stockout/create?cb=CreateCbservicesmaterial&Service=${enc({ Id: part!.BillId })}`)
+    await pages.until(() => (model().StockOutDetails ?? []).length > 0)
+    const lines = model().StockOutDetails as Row[]
+    expect(lines).toHaveLength(ofOrder.length)
+    const first = lines.find((l) => l.TargetEntityId === part!.Id)!
+    const price = (Number(part!.Price) * (Number(part!.Dis) || 1)).toFixed(2)
+    expect(first).toMatchObject({ TargetType: '维修用料', TargetEntityType: 'ServicesMaterial', TargetBillId: part!.ServicesBillId, Price: price })
+    expect(Number(first.Qty)).toBeCloseTo(Number(part!.Qty) - Number(part!.SLQty ?? 0))
+    if (order?.CustomerId) expect(model()).toMatchObject({ CusType: 1, CustomerId: order.CustomerId })
+  })
+})

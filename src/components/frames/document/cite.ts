@@ -10,6 +10,7 @@
  */
 import { citesFor, decimalText, lineAmounts, numberOr, readNumber, roundedText, sourceKindOf, type CiteEntity, type CitePrice, type CiteRule, type LineRule, type RecordKind, type RightCode } from '@/model'
 import type { RightMap } from '@/common/utils'
+import type { Endpoint } from '@/model/endpoint'
 import { linesSpec } from './lines'
 
 /** Head fields copied from the source: all of them, or only when the source has the `when` field set. */
@@ -44,11 +45,12 @@ export interface CiteSettings {
   /** The query key that cites the source at once (`Purchase`); the save then answers its id object unless `answers` is false. */
   key?: string
   answers?: boolean
-  /** Stock documents: the reason looked up by name (`instockreason/fromto`), set when found. */
-  reason?: { path: string; name: string; id: string; text: string }
+  /** Stock documents: the reason looked up by name (`stockReasonApi.inFromTo`), set into `id` and `text` when found. */
+  reason?: { endpoint: Endpoint<{ name: string }, { Id?: unknown; Name?: unknown }>; name: string; id: string; text: string }
   head?: readonly HeadCopy[]
-  /** The source read otherwise than by its `detaillists` (a service order's parts). */
+  /** The source read otherwise than by its `detaillists` (a service order's parts), and its lines' number field where its kind names none. */
   read?: CiteRead
+  billNo?: string
   /** Source lines never cited (a sales line to be delivered). */
   skip?: (line: Row) => boolean
   /** The picker answers the source lines themselves, several at once (a cart of a service order's parts). */

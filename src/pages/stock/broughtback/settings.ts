@@ -3,9 +3,9 @@
 // come from the catalogue or from service orders' parts (a cart of part lines, or
 // the parts of the order given in `Service`), each naming its part line by `CiteId`.
 import { formatShortDate } from '@/common/globals/dates'
-import { postReply } from '@/common/utils'
+import { call } from '@/common/utils'
 import { defineDocument, type CiteRead } from '@/components/frames/document'
-import { broughtBack, type BroughtBackRow } from '@/model'
+import { broughtBack, orderPartApi, type BroughtBackRow } from '@/model'
 import { lowerRows, operatorFilter, stockFilter } from '../../chain-documents'
 
 type Line = Record<string, unknown>
@@ -18,8 +18,8 @@ function partLine(line: Line): Line {
 
 /** The parts of the service order given in `Service`. */
 const readParts: CiteRead = async (id) => {
-  const reply = await postReply<{ Collection?: Line[] }>('servicesmaterial/list', { BillId: id, PageSize: 99999, TargetType: 1 })
-  return reply.status === 'done' ? { head: {}, lines: reply.data?.Collection ?? [] } : null
+  const reply = await call(orderPartApi.list, { BillId: id, PageSize: 99999, TargetType: 1 })
+  return reply.status === 'done' ? { head: {}, lines: (reply.data?.Collection ?? []) as Line[] } : null
 }
 
 export const broughtBacks = defineDocument<BroughtBackRow>({
@@ -54,6 +54,7 @@ export const broughtBacks = defineDocument<BroughtBackRow>({
       key: 'Service',
       answers: false,
       read: readParts,
+      billNo: 'ServicesBillId',
       sourceLine: partLine,
     },
   ],

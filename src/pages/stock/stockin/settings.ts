@@ -4,10 +4,10 @@
 // answers their id object.
 import { PICKERS } from '@/common/globals/pick'
 import { defineDocument } from '@/components/frames/document'
-import { stockIn, type StockInRow } from '@/model'
+import { stockIn, stockReasonApi, type StockInRow } from '@/model'
 import { ORIGIN_FILTER, PROJECT_COPY, lowerRows, operatorFilter, stockFilter, stockRowLines } from '../../chain-documents'
 
-const REASON = { path: 'instockreason/fromto', id: 'InStockReasonId', text: 'InStockReasonName' }
+const REASON = { endpoint: stockReasonApi.inFromTo, id: 'InStockReasonId', text: 'InStockReasonName' }
 
 export const stockIns = defineDocument<StockInRow>({
   kind: stockIn,

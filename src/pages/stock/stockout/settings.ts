@@ -2,23 +2,23 @@
 // audited sale, for a purchase return, or for a service order's parts (the order's
 // parts list opens the editor with the order in `Service`).
 import { PICKERS } from '@/common/globals/pick'
-import { getReply, postReply } from '@/common/utils'
+import { call } from '@/common/utils'
 import { defineDocument, type CiteRead } from '@/components/frames/document'
-import { stockOut, type StockOutRow } from '@/model'
+import { orderPartApi, serviceOrderApi, stockOut, stockReasonApi, type StockOutRow } from '@/model'
 import { ORIGIN_FILTER, PROJECT_COPY, lowerRows, operatorFilter, stockFilter, stockRowLines } from '../../chain-documents'
 
-const REASON = { path: 'outstockreason/fromto', id: 'OutStockReasonId', text: 'OutStockReasonName' }
+const REASON = { endpoint: stockReasonApi.outFromTo, id: 'OutStockReasonId', text: 'OutStockReasonName' }
 const CONTACT = { fields: ['LinkMan', 'Tel', 'Adr'] } as const
 
 type Line = Record<string, unknown>
 
-/** A service order's parts and the order's customer: the parts by `servicesmaterial/list`, the order by `serviceslist/getsimple`. */
+/** A service order's parts and the order's customer: the order's part lines, then the order itself. */
 export const readServiceParts: CiteRead = async (id) => {
-  const parts = await postReply<{ Collection?: Line[] }>('servicesmaterial/list', { BillId: id, PageSize: 99999 })
+  const parts = await call(orderPartApi.list, { BillId: id, PageSize: 99999 })
   if (parts.status !== 'done') return null
-  const lines = parts.data?.Collection ?? []
-  const order = lines[0]?.BillId ? await getReply<Line>('serviceslist/getsimple', { id: lines[0].BillId }) : null
-  return { head: order?.status === 'done' && order.data ? order.data : {}, lines }
+  const lines = (parts.data?.Collection ?? []) as Line[]
+  const order = lines[0]?.BillId ? await call(serviceOrderApi.getsimple, { id: lines[0].BillId }) : null
+  return { head: order?.status === 'done' && order.data ? (order.data as Line) : {}, lines }
 }
 
 export const stockOuts = defineDocument<StockOutRow>({
@@ -70,6 +70,7 @@ export const stockOuts = defineDocument<StockOutRow>({
       key: 'Service',
       answers: false,
       read: readServiceParts,
+      billNo: 'ServicesBillId',
       head: [PROJECT_COPY, { when: 'CustomerId', fields: ['CustomerId', 'CustomerName'], values: { CusType: 1 } }, CONTACT],
     },
   ],

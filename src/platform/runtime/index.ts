@@ -30,6 +30,9 @@ export {
   resetStack,
   setNavigationErrorReporter,
   stackState,
+  tapsShielded,
+  TAP_SHIELD_MS,
+  type NavFailure,
   type NavResult,
 } from './stack'
 export {

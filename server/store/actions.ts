@@ -6,7 +6,7 @@
 import { fail } from '../core/envelope.ts'
 import { anyOf, type RightRule } from '../core/rights.ts'
 import { mayAct } from './rights.ts'
-import type { ApiContext, Params, Resource, RightAction, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
+import type { ActionRight, ApiContext, Params, Resource, RightAction, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import { billTotals, lineAmounts } from '../../src/model/index.ts'
 import { checkLines, checkRequired, insertRecord, listPage, loadRecord, nameFieldOf, nextBillNo, readInt, recordFromBody, recordsByIds, removeRecord, writeRecord } from './records.ts'
 import { matchIds, mergeQuery } from './query.ts'
@@ -29,8 +29,15 @@ function staged(res: Resource): Staged {
   return { title: res.title, stages: res.stages! }
 }
 
-function checkRight(ctx: SessionContext, res: Resource, action: RightAction): void {
-  if (!mayAct(ctx.session, res.rights?.[action])) throw fail.forbidden()
+/** The right of an action on a record: its `Type`'s own where the kind has one (a return is made with a right of its own). */
+function rightOf(res: Resource, action: RightAction, record?: Record<string, unknown>): ActionRight | undefined {
+  const types = res.types
+  const type = types ? Number(record?.Type === undefined || record?.Type === null || record?.Type === '' ? types.initial : record.Type) : NaN
+  return types?.rights?.[type]?.[action] ?? res.rights?.[action]
+}
+
+function checkRight(ctx: SessionContext, res: Resource, action: RightAction, record?: Record<string, unknown>): void {
+  if (!mayAct(ctx.session, rightOf(res, action, record))) throw fail.forbidden()
 }
 
 function statusOf(record: StoredRecord): number {
@@ -147,6 +154,7 @@ function computeAmounts(res: Resource, record: Record<string, unknown>): void {
 /** Checks, references and amounts of a record about to be stored (head, then lines). */
 function prepareRecord(ctx: SessionContext, res: Resource, record: Record<string, unknown>): void {
   checkRequired(res, record)
+  if (res.differ && String(record[res.differ.fields[0]]) === String(record[res.differ.fields[1]])) throw fail.badRequest(res.differ.message)
   checkLines(res, record)
   resolveRefs(ctx, res.refs, record)
   for (const spec of res.lines ?? []) {
@@ -187,7 +195,7 @@ function save(ctx: ApiContext, res: Resource) {
     logChange(s, res, saved, info.log.event, info.log.remark, existing)
     return toReply(ctx, res, saved)
   }
-  checkRight(s, res, 'create')
+  checkRight(s, res, 'create', body)
   const record: Record<string, unknown> = { ...(res.defaults ?? {}), ...body }
   prepareRecord(s, res, record)
   if (res.tree) normalizeParent(s, res, record, undefined)
@@ -336,11 +344,12 @@ export function resourceRoutes(res: Resource): RouteDef[] {
   const write = (handler: Handler, right: RightRule | undefined): ActionDef => ({ methods: ['POST'] as const, write: true, right, handler })
   const rights = res.rights ?? {}
   // Either path creates or updates (by Id), so each needs both rights named; save asks for the one it uses.
+  const typeCreates = Object.values(res.types?.rights ?? {}).map((r) => r.create)
   // A staged kind saves and deletes under the codes of the record's stage: the gate lets through any of them.
   const saveRight = res.stages
     ? stageGate(res.stages, 'update', rights.create)
     : rights.create && rights.update
-      ? anyOf(rights.create, rights.update)
+      ? anyOf(rights.create, rights.update, ...typeCreates)
       : undefined
   const deleteRight = res.stages ? stageGate(res.stages, 'delete') : rights.delete
   const actions: Record<string, ActionDef> = {

@@ -8,6 +8,7 @@ export * from './endpoint.ts'
 export * from './biz-types.ts'
 export * from './money.ts'
 export * from './json-list.ts'
+export * from './cites.ts'
 export * from './settlement.ts'
 export * from './goods-line/index.ts'
 export * from './lease-line/index.ts'
@@ -70,7 +71,37 @@ export {
   type RepairMeasureRow,
 } from './kinds/service-form.ts'
 export { notice, project, goodsPicture, type NoticeRow, type ProjectRow } from './kinds/messages.ts'
-export { goods, warehouse, stockIn, stockOut, stockTotal, type GoodsRow, type WarehouseRow, type StockInRow, type StockOutRow, type StockTotalRow } from './kinds/stock.ts'
+export {
+  goods,
+  warehouse,
+  stockIn,
+  stockOut,
+  innerAllocate,
+  stockCheck,
+  broughtBack,
+  lack,
+  stockTotal,
+  GOODS_LINE_FIELDS,
+  stockInApi,
+  stockOutApi,
+  innerAllocateApi,
+  stockCheckApi,
+  broughtBackApi,
+  lackApi,
+  stockReasonApi,
+  type ReasonFound,
+  type GoodsRow,
+  type WarehouseRow,
+  type StockInRow,
+  type StockOutRow,
+  type InnerAllocateRow,
+  type StockCheckRow,
+  type BroughtBackRow,
+  type LackRow,
+  type StockTotalRow,
+} from './kinds/stock.ts'
+export { purchase, sell, purchasePlan, sellPlan, purchaseApi, sellApi, purchasePlanApi, sellPlanApi, type PurchaseRow, type SellRow, type PurchasePlanRow, type SellPlanRow } from './kinds/trade.ts'
+export { CHAIN_KINDS, sourceKindOf, type SourceOf } from './kinds/chain.ts'
 export { billLog, LOG_FIELDS } from './kinds/bill-log.ts'
 export { KINDS } from './kinds/all.ts'
 export { fundAccount, type FundAccountRow } from './kinds/fund-account.ts'

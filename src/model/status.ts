@@ -93,6 +93,16 @@ export const documentStatus = {
   },
 }
 
+/** How an order ends: from the audited status to 2 ("被关闭", "被终止"), whatever was bought or sold; nothing cites it after. */
+export interface EndRule {
+  from: readonly number[]
+  to: StatusValue
+}
+
+export function orderEnd(name: '被关闭' | '被终止'): EndRule {
+  return { from: [1], to: { CurStatus: 2, CurStatusName: name, Status: name } }
+}
+
 export function cancelledStatus(rules: StatusRules): StatusValue {
   if (rules.cancelled) return rules.cancelled
   const name = '已' + rules.cancelVerb

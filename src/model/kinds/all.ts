@@ -11,7 +11,8 @@ import { fundAccount } from './fund-account.ts'
 import { freightCompany } from './freight-company.ts'
 import { memberLevel } from './member-level.ts'
 import { notice, project, goodsPicture } from './messages.ts'
-import { goods, stockIn, stockOut, stockTotal, warehouse } from './stock.ts'
+import { goods, stockIn, stockOut, innerAllocate, stockCheck, broughtBack, lack, stockTotal, warehouse } from './stock.ts'
+import { purchase, sell, purchasePlan, sellPlan } from './trade.ts'
 import { billLog } from './bill-log.ts'
 import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
 import { feedback, feedbackReply } from './feedback.ts'
@@ -73,6 +74,14 @@ const LIST: readonly RecordKind[] = [
   warehouse,
   stockIn,
   stockOut,
+  innerAllocate,
+  stockCheck,
+  broughtBack,
+  lack,
+  purchase,
+  sell,
+  purchasePlan,
+  sellPlan,
   stockTotal,
   billLog,
   goodsGone,

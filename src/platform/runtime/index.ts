@@ -32,6 +32,7 @@ export {
   stackState,
   tapsShielded,
   TAP_SHIELD_MS,
+  TAP_SHIELD_PX,
   type NavFailure,
   type NavResult,
 } from './stack'

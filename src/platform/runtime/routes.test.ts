@@ -191,32 +191,45 @@ describe('a page whose code cannot be fetched', () => {
 })
 
 describe('the tap after a back', () => {
-  /** A finger's tap, as the browser makes it (a click made by code is no tap). */
-  function fingerTap(el: Element): void {
-    const ev = new MouseEvent('click', { bubbles: true, cancelable: true })
+  /** A finger's tap at a spot, as the browser makes it (a click made by code is no tap). */
+  function fingerTap(el: Element, x: number, y: number): void {
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y })
     Object.defineProperty(ev, 'isTrusted', { value: true })
     el.dispatchEvent(ev)
   }
-  const tabTaps = () => paths().join()
+  const secondTab = () => wrapper.findAll('.tab-bar__item')[1]!
+  const SPOT = { x: 250, y: 640 }
 
-  it('reaches nothing of the uncovered page for a moment, then does', async () => {
+  /** A tap on the list page at the spot of the second tab, which goes back at once (a save that finished). */
+  async function tapThatGoesBack() {
     await launch()
     await navigateTo({ url: '/pages/a/list' })
+    await flush()
+    fingerTap(wrapper.find('[data-route="/pages/a/list"] .page').element, SPOT.x, SPOT.y)
     await navigateBack()
     await flush()
-    const second = wrapper.findAll('.tab-bar__item')[1]!.element
-    fingerTap(second)
+  }
+
+  it('a second tap at the same spot reaches nothing of the uncovered page for a moment, then does', async () => {
+    await tapThatGoesBack()
+    fingerTap(secondTab().element, SPOT.x + 5, SPOT.y - 5)
     await flush()
-    expect(tabTaps()).toBe('/pages/t/one')
-    // A tap made by code is not held back.
-    await wrapper.findAll('.tab-bar__item')[1]!.trigger('click')
-    await flush()
-    expect(tabTaps()).toBe('/pages/t/two')
-    await switchTab({ url: '/pages/t/one' })
+    expect(paths()).toEqual(['/pages/t/one'])
     await new Promise((r) => setTimeout(r, TAP_SHIELD_MS + 20))
-    fingerTap(wrapper.findAll('.tab-bar__item')[1]!.element)
+    fingerTap(secondTab().element, SPOT.x, SPOT.y)
     await flush()
     await flush()
-    expect(tabTaps()).toBe('/pages/t/two')
+    expect(paths()).toEqual(['/pages/t/two'])
+  })
+
+  it.each([
+    ['a tap elsewhere', (el: Element) => fingerTap(el, SPOT.x - 100, SPOT.y)],
+    ['a click made by code', (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: SPOT.x, clientY: SPOT.y }))],
+  ])('%s right after the back is taken', async (_case, tap) => {
+    await tapThatGoesBack()
+    tap(secondTab().element)
+    await flush()
+    await flush()
+    expect(paths()).toEqual(['/pages/t/two'])
   })
 })

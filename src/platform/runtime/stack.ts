@@ -229,11 +229,25 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
  * where the button was (the tab bar).
  */
 export const TAP_SHIELD_MS = 300
+/** How near the last tap a tap must come to be taken as the same finger's second tap, in CSS px. */
+export const TAP_SHIELD_PX = 24
 let shieldedUntil = 0
+/** Where the last tap before the back came down (what a double tap would hit again). */
+let lastTap: { x: number; y: number } | null = null
+let shieldAt: { x: number; y: number } | null = null
 
-/** True while the page a back uncovered takes no tap. */
-export function tapsShielded(now = performance.now()): boolean {
-  return now < shieldedUntil
+/** A tap reached the stack: the spot a back taken right after it shields. */
+export function noteTap(x: number, y: number): void {
+  lastTap = { x, y }
+}
+
+/**
+ * True while the page a back uncovered takes no second tap at the spot of the
+ * tap before it: the same finger, not a new tap elsewhere.
+ */
+export function tapsShielded(x: number, y: number, now = performance.now()): boolean {
+  if (now >= shieldedUntil || !shieldAt) return false
+  return Math.abs(x - shieldAt.x) <= TAP_SHIELD_PX && Math.abs(y - shieldAt.y) <= TAP_SHIELD_PX
 }
 
 export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> {
@@ -244,6 +258,7 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> 
     const keep = Math.max(1, pages.length - delta)
     const closing = pages.slice(keep).reverse()
     shieldedUntil = performance.now() + TAP_SHIELD_MS
+    shieldAt = lastTap
     setPages(pages.slice(0, keep))
     for (const p of closing) unload(p)
     show(currentPage())
@@ -278,6 +293,7 @@ export function pageMounted(ctx: PageContext): void {
 /** Closes every page (tests). */
 export function resetStack(): void {
   shieldedUntil = 0
+  lastTap = shieldAt = null
   for (const p of [...stackState.pages].reverse()) unload(p)
   for (const p of [...stackState.tabs.values()]) unload(p)
   stackState.pages = []

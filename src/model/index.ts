@@ -7,6 +7,7 @@ export * from './stages.ts'
 export * from './endpoint.ts'
 export * from './biz-types.ts'
 export * from './money.ts'
+export * from './bounds.ts'
 export * from './json-list.ts'
 export * from './cites.ts'
 export * from './settlement.ts'
@@ -192,3 +193,22 @@ export {
   type ReceivableRow,
   type TransferAccountRow,
 } from './kinds/money.ts'
+export {
+  WORK_TYPES,
+  attendanceApi,
+  attendanceRecord,
+  checkPosition,
+  checkPositionApi,
+  geocodeApi,
+  workDay,
+  workDayApi,
+  workShift,
+  workShiftApi,
+  type AttendanceRecordRow,
+  type CheckConfig,
+  type CheckInBody,
+  type CheckPositionRow,
+  type WorkDayRow,
+  type WorkShiftRow,
+} from './kinds/attendance.ts'
+export * from './attendance.ts'

@@ -150,6 +150,8 @@ function exposeForJourneys(): void {
     switchTab: runtime.switchTab,
     navigateBack: runtime.navigateBack,
     pages: () => runtime.getCurrentPages().map((p) => p.fullPath),
+    // A page a tap closed holds a second tap at its spot for a moment: a journey's next tap waits it out.
+    tapGuarded: () => runtime.tapGuardActive(),
     // Journeys stand in for an opener page: they listen for a page's answer on its callback event.
     on: (name: string, fn: (...args: unknown[]) => void) => platform.bus.on(name, fn),
     once: (name: string, fn: (...args: unknown[]) => void) => platform.bus.once(name, fn),

@@ -31,6 +31,7 @@ export {
   setNavigationErrorReporter,
   stackState,
   tapsShielded,
+  tapGuardActive,
   TAP_SHIELD_MS,
   TAP_SHIELD_PX,
   type NavFailure,

@@ -222,6 +222,18 @@ describe('the tap after a back', () => {
     expect(paths()).toEqual(['/pages/t/two'])
   })
 
+  it('a tap on the page below before a back it did not bring about (a picker answered) is no tap to hold', async () => {
+    await launch()
+    fingerTap(wrapper.find('[data-route="/pages/t/one"] .page').element, SPOT.x, SPOT.y)
+    await navigateTo({ url: '/pages/a/list' })
+    await navigateBack()
+    await flush()
+    fingerTap(secondTab().element, SPOT.x, SPOT.y)
+    await flush()
+    await flush()
+    expect(paths()).toEqual(['/pages/t/two'])
+  })
+
   it.each([
     ['a tap elsewhere', (el: Element) => fingerTap(el, SPOT.x - 100, SPOT.y)],
     ['a click made by code', (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: SPOT.x, clientY: SPOT.y }))],

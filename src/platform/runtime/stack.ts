@@ -231,23 +231,39 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
 export const TAP_SHIELD_MS = 300
 /** How near the last tap a tap must come to be taken as the same finger's second tap, in CSS px. */
 export const TAP_SHIELD_PX = 24
+/** A back this long after the tap on the page it closes is that tap's own (a save that went back at once), in ms. */
+const TAP_TO_BACK_MS = 1000
 let shieldedUntil = 0
-/** Where the last tap before the back came down (what a double tap would hit again). */
-let lastTap: { x: number; y: number } | null = null
+/** Where the last tap came down, on which page and when (what a double tap would hit again). */
+let lastTap: { x: number; y: number; page: PageContext | undefined; at: number } | null = null
 let shieldAt: { x: number; y: number } | null = null
 
-/** A tap reached the stack: the spot a back taken right after it shields. */
-export function noteTap(x: number, y: number): void {
-  lastTap = { x, y }
+/** A tap reached the page on top: a back it brings about right away shields its spot. */
+export function noteTap(x: number, y: number, now = performance.now()): void {
+  lastTap = { x, y, page: currentPage(), at: now }
 }
 
 /**
  * True while the page a back uncovered takes no second tap at the spot of the
- * tap before it: the same finger, not a new tap elsewhere.
+ * tap that made the closed page go back: the same finger, not a new tap
+ * elsewhere, nor a tap after a back of the user's own (a picker answered).
  */
 export function tapsShielded(x: number, y: number, now = performance.now()): boolean {
   if (now >= shieldedUntil || !shieldAt) return false
   return Math.abs(x - shieldAt.x) <= TAP_SHIELD_PX && Math.abs(y - shieldAt.y) <= TAP_SHIELD_PX
+}
+
+/** True while a back's tap guard holds any spot (journeys wait it out, as a person's next look at the page does). */
+export function tapGuardActive(now = performance.now()): boolean {
+  return now < shieldedUntil && shieldAt !== null
+}
+
+/** A back closes `closing`: a tap on one of them just before is shielded on the page below. */
+function shieldAfterBack(closing: PageContext[]): void {
+  const now = performance.now()
+  const tap = lastTap
+  shieldAt = tap && closing.includes(tap.page!) && now - tap.at < TAP_TO_BACK_MS ? { x: tap.x, y: tap.y } : null
+  shieldedUntil = now + TAP_SHIELD_MS
 }
 
 export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> {
@@ -257,8 +273,7 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> 
     if (pages.length <= 1) return fail('navigateBack', 'cannot navigate back at first page')
     const keep = Math.max(1, pages.length - delta)
     const closing = pages.slice(keep).reverse()
-    shieldedUntil = performance.now() + TAP_SHIELD_MS
-    shieldAt = lastTap
+    shieldAfterBack(closing)
     setPages(pages.slice(0, keep))
     for (const p of closing) unload(p)
     show(currentPage())

@@ -5,8 +5,7 @@
 // the attendance records listed by day with their leave and overtime.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { seededApp } from '../../../src/test/seed-image.ts'
-import { DEMO, get, login, post } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
 
 let app: FastifyInstance
 const tokens: Record<'admin' | 'tech' | 'supervisor' | 'salesman' | 'boss', string> = { admin: '', tech: '', supervisor: '', salesman: '', boss: '' }
@@ -14,7 +13,7 @@ let supervisorId: number
 let bossId: number
 
 beforeAll(async () => {
-  app = await seededApp()
+  app = await makeApp()
   tokens.admin = await login(app)
   tokens.tech = await login(app, DEMO.technician)
   tokens.supervisor = await login(app, DEMO.supervisor)

@@ -271,3 +271,16 @@ export function statusBadge(row: ListRow): { text: string; tone: 'yellow' | 'gre
 export function sumOf(totals: readonly string[]): string | undefined {
   return totals.includes('GoodsAmount') ? 'GoodsAmount' : totals.find((t) => t !== 'Qty')
 }
+
+/** The display flags a goods kit hands its box and its sheets, with the components' defaults. */
+export function kitFlags(kit: GoodsKit) {
+  return {
+    ShowStock: kit.ShowStock ?? true,
+    ShowTax: kit.ShowTax ?? false,
+    ShowDis: kit.ShowDis ?? false,
+    ShowRebate: kit.ShowRebate ?? false,
+    ShowSnd: kit.ShowSnd ?? false,
+    ShowSn: kit.ShowSn ?? true,
+    ShowDeviceConfig: kit.ShowDeviceConfig ?? true,
+  }
+}

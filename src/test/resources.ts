@@ -5,8 +5,9 @@ import { toReply } from '../../server/store/actions.ts'
 import { bizTypes, defineStages, statusRulesOf } from '@/model'
 
 /**
- * The stages of a small request that is submitted, then shipped: statuses 5, 6 and 7,
- * which no plain document's flags know, so its buttons come from the table alone.
+ * The stages of a small request that is submitted, then shipped (or withdrawn by its
+ * applicant alone): statuses 5, 6 and 7, which no plain document's flags know, so its
+ * buttons come from the table alone.
  */
 export const TEST_STAGES = defineStages({
   fields: ['CurStatus'],
@@ -14,14 +15,16 @@ export const TEST_STAGES = defineStages({
     modify: { word: '修改' },
     submit: { word: '提交', to: '待发货' },
     send: { word: '发货', to: '已发货' },
+    withdraw: { word: '撤回', to: '待提交' },
     delete: { word: '删除' },
   },
   stages: {
     待提交: { status: { CurStatus: 5 }, may: { modify: ['ck_r37'], submit: ['ck_wddb_tj'], delete: ['ck_r42'] } },
-    待发货: { status: { CurStatus: 6 }, may: { send: ['ck_dbck_add'] } },
+    待发货: { status: { CurStatus: 6 }, may: { send: ['ck_dbck_add'] }, owner: ['withdraw'] },
     已发货: { status: { CurStatus: 7 }, may: {} },
   },
   groups: { update: ['modify'] },
+  ownerField: 'ApplicantId',
 })
 
 export const TEST_AREA: Area = {
@@ -70,7 +73,7 @@ export const TEST_AREA: Area = {
     defineResource({
       name: 'tsstage',
       title: '测试调拨单',
-      fields: { Name: 'text', No: 'int', CurStatus: 'int', SndQty: 'number', OutQty: 'number' },
+      fields: { Name: 'text', No: 'int', CurStatus: 'int', SndQty: 'number', OutQty: 'number', ApplicantId: 'int' },
       defaults: { CurStatus: 5 },
       order: [{ field: 'No' }],
       stages: TEST_STAGES,

@@ -7,10 +7,10 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
-import { fakes } from '@/test/platform'
+import { fakes, holdOnly } from '@/test/platform'
 import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
-import { modifyCb } from '@/common/utils'
+import { getMemberId, modifyCb } from '@/common/utils'
 import { defineKind } from '@/model'
 import { TEST_AREA, TEST_STAGES, seedRecords } from '@/test/resources'
 import { DocumentList, DocumentView, defineDocument } from './index'
@@ -23,7 +23,7 @@ const SEND = '/pages/stock/stockout/create'
 const request = defineKind({
   name: 'tsstage',
   title: '测试调拨单',
-  fields: { Name: 'text', No: 'int', CurStatus: 'int', SndQty: 'number', OutQty: 'number' },
+  fields: { Name: 'text', No: 'int', CurStatus: 'int', SndQty: 'number', OutQty: 'number', ApplicantId: 'int' },
   rights: { create: 'ck_r35' },
   stages: TEST_STAGES,
 })
@@ -43,6 +43,7 @@ const requests = (send: { route?: string }) =>
     stageButtons: [
       { action: 'submit', icon: 'shenhe' },
       { action: 'send', icon: 'chuku', when: (m) => Number(m.SndQty) > Number(m.OutQty ?? 0), ...send },
+      { action: 'withdraw', icon: 'fanshenhe' },
     ],
     defaults: () => ({ Id: 0, Name: '' }),
   })
@@ -65,17 +66,10 @@ const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r
 const buttonsOf = (name: string) => [...rowOf(name).element.parentElement!.querySelectorAll('.record-list__btns [data-action]')].map((b) => b.textContent!.trim())
 const rowButton = (name: string, action: string) => rowOf(name).element.parentElement!.querySelector<HTMLElement>(`.record-list__btns [data-action="${action}"]`)!
 const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.text())
-/** The pages' rights of a member who is no manager and holds these codes alone (the stand-in still serves the manager). */
-const holding = (codes: string[]) => {
-  const user = JSON.parse(platform.storage.get('user') as string)
-  platform.storage.set('user', JSON.stringify({ ...user, IsTeamManager: false }))
-  const detail = JSON.parse(platform.storage.get('userdata') as string)
-  platform.storage.set('userdata', JSON.stringify({ ...detail, Permissions: codes }))
-}
 
-/** One request in the stage reached by the steps named, with what it ships and what left. */
-async function seedRequest(steps: string[], SndQty = 5, OutQty = 0): Promise<Doc> {
-  const [doc] = await seedRecords(pages.server.post, 'tsstage', 1, () => ({ SndQty, OutQty }))
+/** One request in the stage reached by the steps named, with what it ships and what left; the signed-in member's unless another applied. */
+async function seedRequest(steps: string[], SndQty = 5, OutQty = 0, another = false): Promise<Doc> {
+  const [doc] = await seedRecords(pages.server.post, 'tsstage', 1, () => ({ SndQty, OutQty, ApplicantId: another ? 999999 : getMemberId() }))
   for (const step of steps) {
     const reply = await pages.server.post(`tsstage/${step}`, { ids: [doc.Id] })
     if (reply.IsError) throw new Error(`tsstage/${step}: ${reply.Msg}`)
@@ -97,15 +91,16 @@ async function confirmed() {
 
 describe('the buttons of a staged document', () => {
   it.each([
-    ['waiting to be submitted, for a manager', [], null, 5, 0, ['提交']],
-    ['waiting to be submitted, for a member holding only the shipping code', [], ['ck_dbck_add'], 5, 0, []],
-    ['waiting to be shipped, with something left', ['submit'], null, 5, 2, ['发货']],
-    ['waiting to be shipped, with nothing left', ['submit'], null, 5, 5, []],
-    ['waiting to be shipped, for a member holding only the submitting code', ['submit'], ['ck_wddb_tj'], 5, 0, []],
-    ['shipped', ['submit', 'send'], null, 5, 0, []],
-  ] as const)('%s: the row and the view offer %j', async (_what, steps, codes, SndQty, OutQty, offered) => {
-    await seedRequest([...steps], SndQty, OutQty)
-    if (codes) holding([...codes])
+    ['waiting to be submitted, for a manager', [], null, 5, 0, false, ['提交']],
+    ['waiting to be submitted, for a member holding only the shipping code', [], ['ck_dbck_add'], 5, 0, false, []],
+    ['waiting to be shipped, with something left, the applicant\'s own', ['submit'], null, 5, 2, false, ['发货', '撤回']],
+    ['waiting to be shipped, with something left, another\'s', ['submit'], null, 5, 2, true, ['发货']],
+    ['waiting to be shipped, with nothing left, another\'s', ['submit'], null, 5, 5, true, []],
+    ['waiting to be shipped, his own, for a member holding only the submitting code', ['submit'], ['ck_wddb_tj'], 5, 0, false, ['撤回']],
+    ['shipped', ['submit', 'send'], null, 5, 0, false, []],
+  ] as const)('%s: the row and the view offer %j', async (_what, steps, codes, SndQty, OutQty, another, offered) => {
+    await seedRequest([...steps], SndQty, OutQty, another)
+    if (codes) holdOnly([...codes])
     current = requests({})
     await openList()
     expect(buttonsOf('tsstage-1')).toEqual(offered)
@@ -126,7 +121,7 @@ describe('a step of a staged document', () => {
     await confirmed()
     expect(fakes().http.callsTo('/api/tsstage/submit').map((c) => c.data)).toMatchObject([{ ids: [doc.Id] }])
     expect((await pages.server.get('tsstage/get', { id: doc.Id })).Data.CurStatus).toBe(6)
-    expect(buttonsOf('tsstage-1')).toEqual(['发货'])
+    expect(buttonsOf('tsstage-1')).toEqual(['发货', '撤回'])
     expect(rowOf('tsstage-1').find('[data-badge]').text()).toBe('6')
     expect(dialogs().last('toast')?.title).toBe('提交成功！')
   })
@@ -148,7 +143,7 @@ describe('a step of a staged document', () => {
 
     await top().find('.footer-actions [data-action="submit"]').trigger('click')
     await confirmed()
-    await pages.until(() => footer().join() === '发货')
+    await pages.until(() => footer().join() === '发货,撤回')
     expect(onTop(VIEW)).toBe(true)
     expect(pages.layer(LIST).find('.record-list__btns').text()).toContain('发货')
   })

@@ -6,8 +6,8 @@
  * agrees. A button opens its page with the record, or asks and posts the action;
  * the record is then read again, so its new stage decides what follows.
  */
-import { P, changeOperation, confirm, hasWorkflow, postAction, reread, showToast, type RightMap } from '@/common/utils'
-import { admits, actionPath, kindEndpoints, pathOf, type RecordKind } from '@/model'
+import { P, changeOperation, confirm, getMemberId, hasWorkflow, postAction, reread, showToast, type RightMap } from '@/common/utils'
+import { admits, actionPath, isOwner, kindEndpoints, ownerMay, pathOf, stageOf, type RecordKind } from '@/model'
 import { platform } from '@/platform'
 import type { GlyphName } from '../../kx-icons'
 import type { FieldModel } from '../../fields/fields'
@@ -34,9 +34,16 @@ export function stageText(kind: Pick<RecordKind, 'stages'>, button: StageButton)
   return button.text ?? kind.stages?.actions[button.action]?.word ?? button.action
 }
 
-/** The button is offered for the record: its stage admits the action under a code the user holds, and the instance's test agrees. */
+/**
+ * The button is offered for the record: its stage admits the action under a code the
+ * user holds, or leaves it to the record's own member and the user is he; and the
+ * instance's test agrees.
+ */
 export function stageOffered(kind: Pick<RecordKind, 'stages'>, button: StageButton, record: FieldModel): boolean {
-  if (!kind.stages || !admits(kind.stages, record, button.action, P)) return false
+  const table = kind.stages
+  if (!table) return false
+  const own = ownerMay(table, stageOf(table, record), button.action) && isOwner(table, record, getMemberId())
+  if (!own && !admits(table, record, button.action, P)) return false
   return button.when?.(record) ?? true
 }
 

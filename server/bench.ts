@@ -15,7 +15,7 @@ import { defineResource, insertRecord } from './store/records.ts'
 import { documentStatus } from './store/status.ts'
 import { loginBody } from './test-support.ts'
 import { billTotals, lineAmounts } from '../src/model/index.ts'
-import { STAGES, stateOf } from './resources/services/stages.ts'
+import { SERVICE_ORDER_STAGES as STAGES, orderState as stateOf } from '../src/model/index.ts'
 import type { LoadJob, LoadPart, LoadReport } from './bench-load.ts'
 
 const RECORDS = 10_000

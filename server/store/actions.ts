@@ -19,10 +19,15 @@ import { canSee, visibilityQuery } from './visibility.ts'
 import { resolveRefs } from './refs.ts'
 import { logChange } from './log.ts'
 import { once } from './replay.ts'
+import { checkStage, stageGate, tableTransitions, type Staged } from './stages.ts'
 
 function sessionOf(ctx: ApiContext): SessionContext {
   if (!ctx.session) throw fail.sessionEnded()
   return ctx as SessionContext
+}
+
+function staged(res: Resource): Staged {
+  return { title: res.title, stages: res.stages! }
 }
 
 function checkRight(ctx: SessionContext, res: Resource, action: RightAction): void {
@@ -167,6 +172,7 @@ function save(ctx: ApiContext, res: Resource) {
     const wf = existing.WorkflowId ? getWorkflow(state.db, session.teamId, existing.WorkflowId) : undefined
     if (wf && wf.process !== Process.returned) throw fail.conflict('单据正在审批中或已审批，不能修改')
     if (!wf && res.status && !res.status.edit.includes(statusOf(existing))) throw fail.conflict(`该${res.title}当前状态不能修改`)
+    if (res.stages) checkStage(staged(res), existing, 'update', s, '修改')
     res.checkEdit?.(existing, s)
     const merged: StoredRecord = { ...existing, ...body, Id: id }
     prepareRecord(s, res, merged)
@@ -243,6 +249,7 @@ function remove(ctx: ApiContext, res: Resource) {
     underApproval(record)
     if (res.status && !res.status.delete.includes(statusOf(record))) throw fail.conflict(`该${res.title}当前状态不能删除`)
     if (res.tree && hasChildren(ctx.state.db, res, s.session.teamId, id)) throw fail.conflict(`该${res.title}下还有下级，不能删除`)
+    if (res.stages) checkStage(staged(res), record, 'delete', s, '删除')
     res.beforeDelete?.(record, s)
     removeRecord(ctx.state.db, res, s.session.teamId, id)
     afterDelete(s, res, record)
@@ -335,13 +342,19 @@ export function resourceRoutes(res: Resource): RouteDef[] {
   const write = (handler: Handler, right: RightRule | undefined): ActionDef => ({ methods: ['POST'] as const, write: true, right, handler })
   const rights = res.rights ?? {}
   // Either path creates or updates (by Id), so each needs both rights named; save asks for the one it uses.
-  const saveRight = rights.create && rights.update ? anyOf(rights.create, rights.update) : undefined
+  // A staged kind saves and deletes under the codes of the record's stage: the gate lets through any of them.
+  const saveRight = res.stages
+    ? stageGate(res.stages, 'update', rights.create)
+    : rights.create && rights.update
+      ? anyOf(rights.create, rights.update)
+      : undefined
+  const deleteRight = res.stages ? stageGate(res.stages, 'delete') : rights.delete
   const actions: Record<string, ActionDef> = {
     list: read(list),
     get: read(get),
     create: write(save, res.gates?.create ?? saveRight),
     update: write(save, res.gates?.update ?? saveRight),
-    delete: write(remove, res.gates?.delete ?? rights.delete),
+    delete: write(remove, res.gates?.delete ?? deleteRight),
   }
   if (res.pulldown) actions.getall4pulldown = read(pulldown)
   if (res.status) {
@@ -352,7 +365,8 @@ export function resourceRoutes(res: Resource): RouteDef[] {
       actions.nullify = write((c, r) => changeStatus(c, r, 'cancel'), rights.cancel)
     }
   }
-  for (const [name, spec] of Object.entries(res.transitions ?? {})) actions[name] = write((c, r) => transition(c, r, spec), spec.right)
+  const transitions = { ...(res.stages ? tableTransitions(staged(res), res.transitions) : {}), ...res.transitions }
+  for (const [name, spec] of Object.entries(transitions)) actions[name] = write((c, r) => transition(c, r, spec), spec.right)
   for (const [name, target] of Object.entries(res.actions ?? {})) {
     if (typeof target === 'string') {
       const base = actions[target]

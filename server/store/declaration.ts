@@ -1,7 +1,7 @@
 // The parts of a resource declaration that describe documents: lines,
 // references, range filters and sort fields, visibility, computed list keys,
 // state changes and the effects that run with them.
-import type { FieldType, LinesSpec, RefSpec, RightCode } from '../../src/model/index.ts'
+import type { FieldType, LinesSpec, RefSpec, RightCode, StageTable } from '../../src/model/index.ts'
 import type { SessionContext, StoredRecord } from '../core/types.ts'
 import type { RightRule } from '../core/rights.ts'
 
@@ -122,6 +122,12 @@ export interface RegistryParts {
   checkEdit?(existing: StoredRecord, ctx: SessionContext): void
   /** The kind's own state changes, each an action of the resource. */
   transitions?: Record<string, TransitionSpec>
+  /**
+   * The kind's stages (`defineStages`): the save and the delete check the codes of the record's
+   * stage (groups `update`, `delete`), and each action that leads to a fixed stage is a transition
+   * unless `transitions` declares it.
+   */
+  stages?: StageTable
   /** Effects (stock, arrears, counters) that run with the kind's writes. */
   effects?: readonly RecordEffects[]
   /** The log resource of the kind's changes; documents (with status or transitions) log to `billlog` unless named. */

@@ -3,13 +3,30 @@
 export * from './kind.ts'
 export * from './rights.ts'
 export * from './status.ts'
+export * from './stages.ts'
+export * from './endpoint.ts'
 export * from './biz-types.ts'
 export * from './money.ts'
 export * from './json-list.ts'
 export * from './settlement.ts'
 export * from './goods-line/index.ts'
 export * from './lease-line/index.ts'
-export { serviceOrder, serviceOrderLog, serviceAttach, orderCheckIn, rejectTargets, LATE_STATUSES, type ServiceOrderRow } from './kinds/service-order.ts'
+export {
+  serviceOrderStages,
+  serviceOrderStage,
+  orderState,
+  SERVICE_ORDER_STAGES,
+  SERVICE_ORDER_LISTS,
+  SENT_FOR_SHIPPING,
+  SENT_FOR_RECEIPT,
+  ACTIVE_ORDER_STAGES,
+  listStages,
+  listHolds,
+  type ServiceOrderStage,
+  type ServiceOrderAction,
+  type ServiceOrderList,
+} from './kinds/service-order-stages.ts'
+export { serviceOrder, serviceOrderApi, type RepairCheck, type OrderScan, type OrderLocation, serviceOrderLog, serviceAttach, orderCheckIn, rejectTargets, LATE_STATUSES, type ServiceOrderRow } from './kinds/service-order.ts'
 export { DICTIONARY_KINDS, isDictionary, nameListKind, type DictionaryKind, type DictionaryRow } from './kinds/dictionaries.ts'
 export { treeKind, area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass, type TreeKind } from './kinds/trees.ts'
 export { branch, member, supplierLinkMan, type BranchRow, type MemberRow, type SupplierLinkManRow } from './kinds/org.ts'
@@ -39,14 +56,26 @@ export {
   type DeviceConfItemRow,
   type SupplierRow,
 } from './kinds/catalogue.ts'
-export { requiredField, deviceConfig, troubleSymptom, repairMeasure, receiptAccount, type TroubleSymptomRow, type RepairMeasureRow } from './kinds/service-form.ts'
+export {
+  requiredField,
+  requiredFieldApi,
+  REQUIRED_FIELD_FORMS,
+  deviceConfig,
+  deviceConfigApi,
+  troubleSymptom,
+  repairMeasure,
+  receiptAccount,
+  type DeviceConfigRow,
+  type TroubleSymptomRow,
+  type RepairMeasureRow,
+} from './kinds/service-form.ts'
 export { notice, project, goodsPicture, type NoticeRow, type ProjectRow } from './kinds/messages.ts'
 export { goods, warehouse, stockIn, stockOut, stockTotal, type GoodsRow, type WarehouseRow, type StockInRow, type StockOutRow, type StockTotalRow } from './kinds/stock.ts'
 export { billLog, LOG_FIELDS } from './kinds/bill-log.ts'
 export { KINDS } from './kinds/all.ts'
 export { fundAccount, type FundAccountRow } from './kinds/fund-account.ts'
 export { freightCompany, type FreightCompanyRow } from './kinds/freight-company.ts'
-export { goodsGone, priceStrategy, goodsUnit, type GoodsGoneRow, type PriceStrategyRow, type GoodsUnitRow } from './kinds/goods-catalogue.ts'
+export { goodsGone, priceStrategy, goodsUnit, goodsUnitApi, type GoodsGoneRow, type PriceStrategyRow, type GoodsUnitRow } from './kinds/goods-catalogue.ts'
 export { customer, customerDepartment, customerContact, device, maintenanceContract, type CustomerRow, type CustomerDepartmentRow, type CustomerContactRow, type DeviceRow, type MaintenanceContractRow } from './kinds/customers.ts'
 export { customerTrack, complaint, COMPLAINT_STATUS, COMPLAINT_STATUS_NAME, COMPLAINT_RIGHTS, type CustomerTrackRow, type ComplaintRow, maintenancePlan, consumablesTrack, PLAN_STATUS, PLAN_STATUS_NAME, TRACK_STATUS, TRACK_STATUS_NAME, type MaintenancePlanRow, type ConsumablesTrackRow } from './kinds/customer-desks.ts'
 export {

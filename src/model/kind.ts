@@ -5,6 +5,7 @@ import type { RightCode } from './rights.ts'
 import type { RightAction, StatusRules } from './status.ts'
 import type { BizTypeName } from './biz-types.ts'
 import type { LineRule } from './goods-line/documents.ts'
+import type { StageTable } from './stages.ts'
 
 /**
  * How a field travels and is stored. `number` fields are often typed as text on
@@ -85,6 +86,8 @@ export interface RecordKind {
   refs?: Record<string, RefSpec>
   /** The document's line arrays. */
   lines?: readonly LinesSpec[]
+  /** The stages a record moves through, with the actions and right codes of each (`defineStages`). */
+  stages?: StageTable
 }
 
 /** Keeps the literal field names of a declaration, so rows can be typed from it. */

@@ -10,7 +10,7 @@ import { currentPage, navigateTo, reLaunch } from '@/platform/runtime'
 import type { StandIn } from './stand-in'
 import { startPageHarness } from '@/test/page-harness'
 import { loadRecord, writeRecord } from '../../server/store/records.ts'
-import { stateOf, type Stage } from '../../server/resources/services/stages.ts'
+import { orderState as stateOf, type ServiceOrderStage as Stage } from '@/model'
 
 export const HOST = '/pages/group/project/create'
 

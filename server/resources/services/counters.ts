@@ -3,7 +3,7 @@
 // over the orders' list keys.
 import { stmt } from '../../core/db.ts'
 import type { ServerState } from '../../core/types.ts'
-import { LIST_WORDS, STAGES, type Stage } from './stages.ts'
+import { SERVICE_ORDER_LISTS as LIST_WORDS, SERVICE_ORDER_STAGES as STAGES, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 
 export interface OrderCounts {
   /** Orders per stage ("待处理", "送修:待送修发货", ...). */

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
 import { loadRecord, writeRecord } from '../../store/records.ts'
-import { stateOf, type Stage } from './stages.ts'
+import { orderState as stateOf, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 
 let dir: string
 let app: FastifyInstance

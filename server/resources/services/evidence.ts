@@ -5,7 +5,7 @@
 // signature and the voice record are locked once the order has left the work.
 import { fail } from '../../core/envelope.ts'
 import { holdsRight } from '../../core/sessions.ts'
-import { anyOf, openToMembers } from '../../core/rights.ts'
+import { openToMembers } from '../../core/rights.ts'
 import type { Params, Resource, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
 import type { TransitionSpec } from '../../store/declaration.ts'
 import { findRecords, requireRecord, toReply } from '../../store/actions.ts'
@@ -13,8 +13,8 @@ import { defineResource, insertRecord, listPage, loadRecord, removeRecord, write
 import { keyColumn } from '../../store/query.ts'
 import { actorOf } from '../../store/actor.ts'
 import { downloadPath } from '../../files/routes.ts'
-import { LATE_STATUSES, orderCheckIn, serviceAttach } from '../../../src/model/index.ts'
-import { EDITABLE_STAGES, MODIFY_RIGHTS, stageOf, stageText, type Stage } from './stages.ts'
+import { orderCheckIn, serviceAttach, serviceOrder, serviceOrderStages } from '../../../src/model/index.ts'
+import { checkStage, stageGate } from '../../store/stages.ts'
 
 const ORDERS = 'serviceslist'
 /** The kind of a fault picture among an order's attachments. */
@@ -60,18 +60,12 @@ function teamFileAt(ctx: SessionContext, address: unknown): FileRow & { path: st
   return { ...f, path: downloadPath(f.stored_name, f.is_image === 1) }
 }
 
-/** The rights that let a member change an order's evidence in its stage: its modify rights, the handler's and the settler's. */
-function evidenceRights(stage: Stage): string[] {
-  return [...(MODIFY_RIGHTS[stage] ?? []), ...(stage === '处理中' ? ['gd_r9'] : []), ...(stage === '待结算' ? ['fw_jssk_js'] : [])]
-}
-const EVIDENCE_ANY = anyOf(...EDITABLE_STAGES.flatMap(evidenceRights))
+// The signature, the voice record, the check-in and the fault pictures: the table's `evidence` group.
+const EVIDENCE_ANY = stageGate(serviceOrderStages, 'evidence')
 
 /** The order may still gather evidence, and this member may add it. */
 function checkEvidence(order: StoredRecord, ctx: SessionContext, word: string): void {
-  const stage = stageOf(order)
-  if (!stage || !EDITABLE_STAGES.includes(stage) || LATE_STATUSES.includes(String(order.CurStatus)))
-    throw fail.conflict(`该服务单当前状态为“${stageText(stage, order)}”，不能${word}`)
-  if (!evidenceRights(stage).some((c) => holdsRight(ctx.session, c))) throw fail.forbidden()
+  checkStage(serviceOrder, order, 'evidence', ctx, word)
 }
 
 // ------------------------------------------------------------------ fault pictures
@@ -240,11 +234,9 @@ export const EVIDENCE_CHANGES: Record<string, TransitionSpec> = {
   updatedeviceinfo: {
     word: '修改机器',
     one: true,
-    right: anyOf(...EDITABLE_STAGES.flatMap((s) => MODIFY_RIGHTS[s] ?? [])),
+    right: stageGate(serviceOrderStages, 'update'),
     apply(order, ctx) {
-      const stage = stageOf(order)
-      if (!stage || !EDITABLE_STAGES.includes(stage)) throw fail.conflict(`该服务单当前状态为“${stageText(stage, order)}”，不能修改机器`)
-      if (!(MODIFY_RIGHTS[stage] ?? []).some((c) => holdsRight(ctx.session, c))) throw fail.forbidden()
+      checkStage(serviceOrder, order, 'update', ctx, '修改机器')
       return { record: { ...order, ...machineFields(ctx, ctx.params) } }
     },
   },

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
 import { loadRecord, writeRecord } from '../../store/records.ts'
-import { STAGES, stateOf, stageOf, type Stage } from './stages.ts'
+import { SERVICE_ORDER_STAGES as STAGES, orderState as stateOf, serviceOrderStage as stageOf, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 
 let app: FastifyInstance
 let admin: string

@@ -4,78 +4,47 @@
 // goes back one stage unless the rejecting user names an earlier one.
 import { ApiError, fail } from '../../core/envelope.ts'
 import type { Params, StoredRecord } from '../../core/types.ts'
-import { ZERO_WHEN_BLANK, decimalOf, rejectTargets as modelRejectTargets, settlementAmounts, settlementRefusal } from '../../../src/model/index.ts'
-import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, stageOf, stageText, stateOf, type Stage } from './stages.ts'
+import {
+  SENT_FOR_RECEIPT,
+  SENT_FOR_SHIPPING,
+  ZERO_WHEN_BLANK,
+  decimalOf,
+  rejectTargets as modelRejectTargets,
+  serviceOrder,
+  serviceOrderStage as stageOf,
+  serviceOrderStages,
+  settlementAmounts,
+  settlementRefusal,
+  stageWords,
+  orderState,
+  type ServiceOrderStage as Stage,
+} from '../../../src/model/index.ts'
+import { checkStage, refuseStage } from '../../store/stages.ts'
 
-export type OrderAction =
-  | 'receive'
-  | 'dispatching'
-  | 'confirm'
-  | 'complete'
-  | 'handle'
-  | 'return'
-  | 'cancel'
-  | 'repairsnd'
-  | 'repairrcv'
-  | 'settlement'
-  | 'visitclose'
-  | 'shut'
-  | 'reject'
-
-/** The word of each action in messages and in the order's log. */
-export const ACTION_WORDS: Record<OrderAction, string> = {
-  receive: '领取',
-  dispatching: '派工',
-  confirm: '确认',
-  complete: '完工',
-  handle: '处理',
-  return: '退单',
-  cancel: '取消',
-  repairsnd: '确认发货',
-  repairrcv: '收货结算',
-  settlement: '结算',
-  visitclose: '回访完毕',
-  shut: '审核关闭',
-  reject: '驳回',
+/** The word of an action in messages and in the order's log. */
+export function wordOf(action: OrderAction): string {
+  return serviceOrderStages.actions[action].word
 }
+
+/** The fields of an order in the stage. */
+export const stateOf = orderState
+
+/** The stage an action always leads to (the table's `to`). */
+function fixedTo(action: OrderAction): Stage {
+  return serviceOrderStages.actions[action].to as Stage
+}
+
+const stageText = (stage: Stage | undefined, order: Record<string, unknown>) => stageWords(serviceOrderStages, stage, order)
+
+/** The actions that move an order from one stage to another. */
+export const LIFE_CYCLE = ['receive', 'dispatching', 'confirm', 'complete', 'handle', 'return', 'cancel', 'repairsnd', 'repairrcv', 'settlement', 'visitclose', 'shut', 'reject'] as const
+
+export type OrderAction = (typeof LIFE_CYCLE)[number]
 
 /** The handling form resends with `IsIgnoreCheck` after the user confirms this warning. */
 export const HANDLE_WARNING = 1000200
 /** The handling form resends as 暂不关闭 after the user confirms this refusal of a close. */
 export const HANDLE_KEEP_OPEN = 1000300
-
-/** The "all orders" reject right, which the all-orders list uses in every stage it offers 驳回. */
-const REJECT_ANY = 'fw_qbgd_bh'
-
-/** Stage → right codes (any one suffices) from which each action is allowed. */
-export const ACTION_RULES: Record<OrderAction, Partial<Record<Stage, string[]>>> = {
-  receive: { 待接收: ['fw_bx_lq'], 待处理: ['fw_bx_lq'] },
-  // 派工 from the pending stages, 转派 from the stages technicians hold.
-  dispatching: { 待接收: ['fw_gd_pg'], 待处理: ['fw_gd_pg'], 待确认: ['fw_clzgd_zp'], 待接单: ['fw_clzgd_zp'], 处理中: ['fw_clzgd_zp'] },
-  confirm: { 待确认: ['fw_gd_jsyqr'] },
-  complete: { 处理中: ['fw_gd_wg'] },
-  handle: { 处理中: ['gd_r9'] },
-  return: { 待确认: ['fw_gd_jsytd'], 待接单: ['fw_gd_jsytd'], 处理中: ['fw_gd_jsytd'] },
-  cancel: { 待处理: ['gd_r23'], 待确认: ['fw_clzgd_qx'], 待接单: ['fw_clzgd_qx'], 处理中: ['fw_clzgd_qx'] },
-  repairsnd: { [SENT_FOR_SHIPPING]: ['fw_sxqr_qr'] },
-  repairrcv: { [SENT_FOR_RECEIPT]: ['fw_sxjs_js'] },
-  settlement: { 待结算: ['fw_jssk_js'] },
-  visitclose: { 待回访: ['fw_hfpj_hfwb'] },
-  shut: { 待审核: ['fw_shgb_shgb'] },
-  reject: {
-    待接收: ['gd_r19', REJECT_ANY],
-    [SENT_FOR_SHIPPING]: ['fw_sxqr_bh', REJECT_ANY],
-    [SENT_FOR_RECEIPT]: ['fw_sxjs_bh', REJECT_ANY],
-    待结算: ['fw_jssk_bh', REJECT_ANY],
-    待回访: ['fw_hfpj_bh', REJECT_ANY],
-    待审核: ['fw_shgb_bh', REJECT_ANY],
-    已结束: [REJECT_ANY],
-    已取消: [REJECT_ANY],
-  },
-}
-
-/** Deleting is allowed only for a cancelled order. */
-export const DELETE_RULE: Partial<Record<Stage, string[]>> = { 已取消: ['gd_r16'] }
 
 function hasCancelReason(order: StoredRecord): boolean {
   return typeof order.CancelReason === 'string' && order.CancelReason.trim() !== ''
@@ -145,16 +114,7 @@ function text(v: unknown): string {
 }
 
 function refuseState(order: StoredRecord, word: string): never {
-  throw fail.conflict(`该服务单当前状态为“${stageText(stageOf(order), order)}”，不能${word}`)
-}
-
-/** Checks that the action is allowed from the order's stage to this user; answers the stage. */
-export function checkAllowed(order: StoredRecord, rules: Partial<Record<Stage, string[]>>, word: string, tc: Pick<TransitionContext, 'holds'>): Stage {
-  const stage = stageOf(order)
-  const codes = stage ? rules[stage] : undefined
-  if (!stage || !codes) refuseState(order, word)
-  if (!codes.some((c) => tc.holds(c))) throw fail.forbidden()
-  return stage
+  refuseStage(serviceOrder, order, word)
 }
 
 function technicians(tc: TransitionContext, tecIds: unknown, collaboratorIds: unknown): Record<string, unknown> {
@@ -269,12 +229,12 @@ const SETTLEMENT_TEXTS = [
 
 /** Decides the state change of an action on one order; throws a refusal with the reason. */
 export function decide(order: StoredRecord, action: OrderAction, params: Params, tc: TransitionContext): Transition {
-  const word = action === 'dispatching' && ['待确认', '待接单', '处理中'].includes(String(order.CurStatus)) ? '转派' : ACTION_WORDS[action]
-  const stage = checkAllowed(order, ACTION_RULES[action], word, tc)
+  const word = action === 'dispatching' && ['待确认', '待接单', '处理中'].includes(String(order.CurStatus)) ? '转派' : wordOf(action)
+  const stage = checkStage(serviceOrder, order, action, tc.holds, word) as Stage
   switch (action) {
     case 'receive':
       return {
-        to: '处理中',
+        to: fixedTo(action),
         patch: { TecIds: String(tc.actor.Id), DisposalOper: tc.actor.Name, CollaboratorIds: '', Collaborator: '', DisposalId: tc.actor.BranchId, DisposalName: tc.actor.BranchName, ReceiveTime: tc.now },
         remark: `${tc.actor.Name}领取`,
       }
@@ -284,9 +244,9 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       return nextStep(tc, order, params, ['内部派工', '派给网点', '委外送修'])
     }
     case 'confirm':
-      return { to: '处理中', patch: { ConfirmTime: tc.now }, remark: '确认接单' }
+      return { to: fixedTo(action), patch: { ConfirmTime: tc.now }, remark: '确认接单' }
     case 'complete':
-      return { to: '待结算', patch: { OverTime: order.OverTime || tc.now }, remark: '完工' }
+      return { to: fixedTo(action), patch: { OverTime: order.OverTime || tc.now }, remark: '完工' }
     case 'handle': {
       if (blank(params.OverTime)) throw fail.badRequest('请选择完成时间！')
       // A warning the handler may overrule; `IsIgnoreCheck` overrules nothing else.
@@ -311,9 +271,9 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       return { ...t, patch }
     }
     case 'return':
-      return { to: '待处理', patch: { ...NO_TECHNICIANS, IsReturn: true, ReturnReason: reasonOf(params, 'ReturnReason', '请输入退单原因！') }, remark: '退单' }
+      return { to: fixedTo(action), patch: { ...NO_TECHNICIANS, IsReturn: true, ReturnReason: reasonOf(params, 'ReturnReason', '请输入退单原因！') }, remark: '退单' }
     case 'cancel':
-      return { to: '待审核', patch: { CancelReason: reasonOf(params, 'CancelReason', '请输入或选择取消原因！') }, remark: '取消' }
+      return { to: fixedTo(action), patch: { CancelReason: reasonOf(params, 'CancelReason', '请输入或选择取消原因！') }, remark: '取消' }
     case 'repairsnd': {
       const style = Number(params.ShippingStyleId)
       if (![1, 2, 3].includes(style)) throw fail.badRequest('请选择发货方式！')
@@ -321,7 +281,7 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       const freight = style === 1
       const delivered = style !== 3
       return {
-        to: SENT_FOR_RECEIPT,
+        to: fixedTo(action),
         patch: {
           ShippingStyleId: style,
           ShippingStyleName: ['发货', '自送', '自提'][style - 1],
@@ -372,10 +332,10 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       }
       for (const field of SETTLEMENT_TEXTS) if (params[field] !== undefined && patch[field] === undefined) patch[field] = text(params[field])
       for (const field of ['ExtraCost', 'dPoint', 'InvoiceAmount'] as const) if (!blank(params[field])) patch[field] = decimalOf(params[field])
-      return { to: '待回访', patch, remark: '结算' }
+      return { to: fixedTo(action), patch, remark: '结算' }
     }
     case 'visitclose':
-      return { to: '待审核', patch: { VisitCloseTime: tc.now }, remark: '回访完毕' }
+      return { to: fixedTo(action), patch: { VisitCloseTime: tc.now }, remark: '回访完毕' }
     case 'shut':
       return { to: hasCancelReason(order) ? '已取消' : '已结束', patch: { ShutTime: tc.now, ShutOperatorName: tc.actor.Name }, remark: '审核关闭' }
     case 'reject': {

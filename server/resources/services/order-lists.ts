@@ -7,7 +7,7 @@ import type { FilterSpec, ResourceDeclaration, StoredRecord } from '../../core/t
 import type { FilterContext, SqlPart } from '../../store/declaration.ts'
 import { actorOf } from '../../store/actor.ts'
 import { escapeLike } from '../../store/query.ts'
-import { ACTIVE_STAGES, LIST_WORDS, stageOf } from './stages.ts'
+import { ACTIVE_ORDER_STAGES as ACTIVE_STAGES, SERVICE_ORDER_LISTS, serviceOrderStage as stageOf, type ServiceOrderList } from '../../../src/model/index.ts'
 
 /** An order counts as overdue this long after intake when it names no expected completion. */
 export const OVERDUE_HOURS = 72
@@ -77,7 +77,7 @@ function and(...parts: SqlPart[]): SqlPart {
 
 /** The list word `Status`: the stages it selects ("" every order). */
 function selection(word: string, q: FilterContext): SqlPart | undefined {
-  const sel = LIST_WORDS[word]
+  const sel = Object.hasOwn(SERVICE_ORDER_LISTS, word) ? SERVICE_ORDER_LISTS[word as ServiceOrderList] : undefined
   if (!sel) throw fail.badRequest(`未知的工单类别“${word}”`)
   if (sel === 'all') return undefined
   if (sel === 'sentForRepair') return flag(q, 'HasSentForRepair')

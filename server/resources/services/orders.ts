@@ -5,7 +5,6 @@
 // as transitions of the resource.
 import { ApiError, fail } from '../../core/envelope.ts'
 import { holdsRight } from '../../core/sessions.ts'
-import { anyOf } from '../../core/rights.ts'
 import type { ApiContext, Params, Resource, SaveInfo, SessionContext, StoredRecord } from '../../core/types.ts'
 import type { TransitionSpec } from '../../store/declaration.ts'
 import { findRecords, requireRecord, toReply } from '../../store/actions.ts'
@@ -14,10 +13,10 @@ import { defineResource, insertRecord, loadRecord, readInt, recordFromBody } fro
 import { keyColumn } from '../../store/query.ts'
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { findDevices } from './customers.ts'
-import { serviceOrder } from '../../../src/model/index.ts'
+import { serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { recordProcessStep } from '../order-device-records.ts'
-import { ACTION_RULES, ACTION_WORDS, DELETE_RULE, checkAllowed, decide, nextStep, type OrderAction, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
-import { EDITABLE_STAGES, MODIFY_RIGHTS, stageOf, stageText, stateOf, type Stage } from './stages.ts'
+import { LIFE_CYCLE, decide, nextStep, stateOf, wordOf, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
+import { checkStage, stageGate } from '../../store/stages.ts'
 import { EVIDENCE_CHANGES, EVIDENCE_READS, evidenceReplyFields, syncFaultPictures } from './evidence.ts'
 import { ORDER_FILTERS, ORDER_KEYS, ORDER_SORT, ORDER_VISIBILITY, appointmentOverdue, isOverdue } from './order-lists.ts'
 
@@ -277,13 +276,6 @@ export function attachmentsOf(ctx: SessionContext, ids: unknown): Array<Record<s
   return out
 }
 
-/** Only the stages that are still being worked on can be edited, each under its own rights. */
-function checkEdit(existing: StoredRecord, ctx: SessionContext): void {
-  const stage = stageOf(existing)
-  if (!stage || !EDITABLE_STAGES.includes(stage)) throw fail.conflict(`该服务单当前状态为“${stageText(stage, existing)}”，不能修改`)
-  if (!(MODIFY_RIGHTS[stage] ?? []).some((c) => holdsRight(ctx.session, c))) throw fail.forbidden()
-}
-
 /** What the intake adds to a new order: who took it in, the empty work fields, and the next step chosen on the form. */
 function intake(ctx: SessionContext, order: Record<string, unknown>, info: SaveInfo): void {
   const tc = transitionContext(ctx)
@@ -341,16 +333,12 @@ export function applyTransition(order: StoredRecord, t: Transition): StoredRecor
   return { ...order, ...t.patch, ...stateOf(t.to) }
 }
 
-/** Every code of a stage → codes rule: the router's gate lets a member through who may act from some stage. */
-const codesOfRule = (rule: Partial<Record<Stage, string[]>>) => anyOf(...Object.values(rule).flat())
-const MODIFY_ANY = codesOfRule(MODIFY_RIGHTS)
-
 const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
-  (Object.keys(ACTION_WORDS) as OrderAction[]).map((action) => [
+  LIFE_CYCLE.map((action) => [
     action,
     {
-      word: ACTION_WORDS[action],
-      right: codesOfRule(ACTION_RULES[action]),
+      word: wordOf(action),
+      right: stageGate(serviceOrderStages, action),
       apply(order: StoredRecord, ctx: SessionContext) {
         const t = decide(order, action, ctx.params, transitionContext(ctx))
         return { record: applyTransition(order, t), remark: t.remark }
@@ -361,22 +349,18 @@ const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
   ]),
 )
 
-/** An edit in state: the order keeps its state; it names the stages it may be made in and the rights. */
-function inState(word: string, stages: readonly Stage[], rights: (stage: Stage) => string[], patch: (ctx: SessionContext) => Record<string, unknown>): TransitionSpec {
+/** An edit in state: the order keeps its state; the table names the stages and rights of the action (or group). */
+function inState(action: string, word: string, patch: (ctx: SessionContext) => Record<string, unknown>): TransitionSpec {
   return {
     word,
     one: true,
-    right: anyOf(...stages.flatMap((stage) => rights(stage))),
+    right: stageGate(serviceOrderStages, action),
     apply(order, ctx) {
-      const stage = stageOf(order)
-      if (!stage || !stages.includes(stage)) throw fail.conflict(`该服务单当前状态为“${stageText(stage, order)}”，不能${word}`)
-      if (!rights(stage).some((c) => holdsRight(ctx.session, c))) throw fail.forbidden()
+      checkStage(serviceOrder, order, action, ctx, word)
       return { record: { ...order, ...patch(ctx) } }
     },
   }
 }
-
-const modifyRights = (stage: Stage) => MODIFY_RIGHTS[stage] ?? []
 
 function read(handler: (ctx: SessionContext, res: Resource) => unknown) {
   return { methods: ['GET' as const, 'POST' as const], write: false, handler }
@@ -395,14 +379,8 @@ export const serviceslist = defineResource({
   serverOwned: SERVER_OWNED,
   saveParams: ['AttachIds', 'NextStepDo', 'IgnoreDeviceCustomer', 'Ids'],
   log: 'serviceslog',
-  // The save and the delete check the right of the order's stage themselves.
-  gates: { create: anyOf('gd_r6', ...(MODIFY_ANY ?? [])), update: anyOf('gd_r6', ...(MODIFY_ANY ?? [])), delete: codesOfRule(DELETE_RULE) },
   computed: replyFields,
-  checkEdit,
   beforeSave,
-  beforeDelete(order, ctx) {
-    checkAllowed(order, DELETE_RULE, '删除', { holds: (code) => holdsRight(ctx.session, code) })
-  },
   afterSave(order, info) {
     // The order form names its fault pictures; the pictures are kept as their own records too.
     if (info.ctx.params.AttachIds !== undefined) syncFaultPictures(info.ctx, order)
@@ -410,13 +388,13 @@ export const serviceslist = defineResource({
   transitions: {
     ...lifeCycle,
     ...EVIDENCE_CHANGES,
-    changesubscribetime: inState('改约', ['处理中'], () => ['fw_clzgd_xg'], (ctx) => {
+    changesubscribetime: inState('changesubscribetime', '改约', (ctx) => {
       const at = recordFromBody(ctx.state.resources.get('serviceslist')!, { SubscribeTime: ctx.params.SubscribeTime }).SubscribeTime
       if (blank(at)) throw fail.badRequest('请选择预约时间！')
       return { SubscribeTime: at, SubscribeReason: typeof ctx.params.Reason === 'string' ? ctx.params.Reason : '' }
     }),
-    updateservicesprogress: inState('修改进度', EDITABLE_STAGES, modifyRights, (ctx) => ({ ServicesProgress: textParam(ctx.params, 'ServicesProgress') ?? '' })),
-    updateremark: inState('修改备注', EDITABLE_STAGES, modifyRights, (ctx) => ({ Remark: typeof ctx.params.Remark === 'string' ? ctx.params.Remark : '' })),
+    updateservicesprogress: inState('update', '修改进度', (ctx) => ({ ServicesProgress: textParam(ctx.params, 'ServicesProgress') ?? '' })),
+    updateremark: inState('update', '修改备注', (ctx) => ({ Remark: typeof ctx.params.Remark === 'string' ? ctx.params.Remark : '' })),
   },
   actions: {
     getsimple: 'get',

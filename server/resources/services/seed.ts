@@ -4,7 +4,7 @@
 import type { SeedContext, StoredRecord } from '../../core/types.ts'
 import { insertRecord, nextBillNo } from '../../store/records.ts'
 import { HEAD_OFFICE } from '../../seed/team.ts'
-import { stateOf, type Stage } from './stages.ts'
+import { orderState as stateOf, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 
 interface DemoCustomer {
   name: string

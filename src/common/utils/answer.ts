@@ -11,6 +11,7 @@
  *   key that closes an open sheet first, confirmed actions; every listener it
  *   registered goes with the page.
  */
+import { pathText, type PathLike } from './api'
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
 import type { Listener } from '@/platform'
@@ -95,8 +96,8 @@ export function isStoredId(id: unknown): boolean {
 }
 
 /** Reads a record again by its id (`path` is the kind's get path); null when the read failed. */
-export async function reread<T = AnswerRecord>(path: string, id: unknown): Promise<T | null> {
-  const reply = await getReply<T>(path, { id })
+export async function reread<T = AnswerRecord>(path: PathLike, id: unknown): Promise<T | null> {
+  const reply = await getReply<T>(pathText(path), { id })
   return reply.status === 'done' && reply.data && typeof reply.data === 'object' ? reply.data : null
 }
 
@@ -142,7 +143,8 @@ export interface ConfirmedAction<T = unknown> {
   question?: string
   /** The loading indicator's text while the post runs ("操作中...", "删除中..."). */
   busy?: string
-  path: string
+  /** The endpoint posted (a kind's module). */
+  path: PathLike
   body?: Record<string, unknown>
   options?: ReplyOptions
   /** Shown once the post is done ("删除成功！"). */
@@ -364,7 +366,7 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
     async run<T>(action: ConfirmedAction<T>) {
       if (action.question && !(await confirm(action.question))) return null
       if (action.busy) showLoading(action.busy)
-      const reply = await postReply<T>(action.path, action.body ?? {}, action.options)
+      const reply = await postReply<T>(pathText(action.path), action.body ?? {}, action.options)
       if (action.busy) hideLoading()
       if (reply.status === 'done') {
         if (action.toast) showToast(action.toast)

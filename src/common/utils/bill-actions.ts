@@ -4,6 +4,7 @@
  * has a `WorkflowId`) goes through the workflow service and the approve and
  * send-back pages instead.
  */
+import { pathText, type PathLike } from './api'
 import { platform } from '@/platform'
 import { currentPage, isOnTop, navigateBack, navigateTo, type PageContext } from '@/platform/runtime'
 import { onceAnswer } from './answer'
@@ -110,13 +111,13 @@ function answer(callBack: string | undefined, record: BillRecord): void {
 }
 
 /** Deletes one record; answers (null, Id) on `cb`, shows "删除成功！" and goes back. */
-export function delData(path: string, record: BillRecord, name: string, cb?: string): Promise<boolean> {
+export function delData(path: PathLike, record: BillRecord, name: string, cb?: string): Promise<boolean> {
   const goBack = backFrom(currentPage())
   return confirm(`确定要删除该${billWord(name, record)}吗？`, () => {
     showLoading('删除中...')
     const workflow = hasWorkflow(record)
     void postRequest(
-      workflow ? 'workflowapi/deleteWorkflow' : path,
+      workflow ? 'workflowapi/deleteWorkflow' : pathText(path),
       workflow ? { workflowId: record.WorkflowId } : { ids: [record.Id] },
       (res) => {
         if (!accepted(res)) return

@@ -7,6 +7,7 @@
  */
 import { AppleId as APPLE_ID, VersionCode, VersionStr } from '../constants'
 import * as answer from './answer'
+import * as api from './api'
 import * as billActions from './bill-actions'
 import * as device from './device'
 import * as dialogs from './dialogs'
@@ -24,6 +25,7 @@ import * as upload from './upload'
 import * as webView from './web-view'
 
 export * from './answer'
+export * from './api'
 export * from './bill-actions'
 export * from './device'
 export * from './dialogs'
@@ -63,6 +65,7 @@ export const utils = {
   ...menu,
   ...position,
   ...answer,
+  ...api,
   ...events,
   ...webView,
   AppleId,

@@ -4,6 +4,8 @@ import { getSystemSet } from './session'
 import { isNull } from './text'
 import type { TreeNode } from './types'
 import { startingPriceField, type PriceField } from '@/model/goods-line'
+import { requiredFieldApi, type REQUIRED_FIELD_FORMS } from '@/model/kinds/service-form'
+import { call } from './api'
 
 function treeLoader(path: string, allText: string, noneText: string) {
   return (cb?: (list: TreeNode[]) => void): Promise<void> =>
@@ -34,6 +36,18 @@ export function loadDepartment(memberId: unknown, cb?: (dept: { id: unknown; nam
     if (res.Data) cb?.({ id: res.Data.DepartmentID, name: res.Data.DepartmentName })
   })
   return undefined
+}
+
+/**
+ * The fields a company requires on one of its forms (1 customer, 2 service order,
+ * 3 handling), each marked with a red "*"; null when they could not be read.
+ */
+export async function loadRequiredMarks(form: (typeof REQUIRED_FIELD_FORMS)[keyof typeof REQUIRED_FIELD_FORMS]): Promise<Record<string, boolean> | null> {
+  const reply = await call(requiredFieldApi.getbyclass, { itemClass: form })
+  if (reply.status !== 'done' || !Array.isArray(reply.data)) return null
+  const marks: Record<string, boolean> = {}
+  for (const f of reply.data) if (f && typeof f.FieldName === 'string') marks[f.FieldName] = true
+  return marks
 }
 
 /** The goods price field a new line of that document kind starts from, by the company's settings. */

@@ -11,10 +11,7 @@ export interface ResponseEnvelope<T = unknown> {
 }
 
 /** A page of a list path (`…/list`): its rows and the count of all rows. */
-export interface ListPage<R = Record<string, unknown>> {
-  Collection?: R[]
-  TotalCount?: number
-}
+export type { ListPage } from '@/model/endpoint'
 
 /**
  * What the completion callback receives. `data` is the envelope of a delivered

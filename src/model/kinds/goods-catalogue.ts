@@ -1,6 +1,7 @@
 // The small dictionaries of the product catalogue: where goods end up, the price
 // strategies customers carry, and the units a product is counted in.
 import { defineKind, type RowOf } from '../kind.ts'
+import { defineEndpoints } from '../endpoint.ts'
 
 /** Where goods end up (物品去向), with whether they are shipped. */
 export const goodsGone = defineKind({
@@ -40,6 +41,11 @@ export const goodsUnit = defineKind({
   required: { GoodsId: '请选择产品！', UnitName: '请输入单位名称！' },
   rights: { create: 'ck_r4', update: 'ck_r4', delete: 'ck_r4' },
 })
+
+export const goodsUnitApi = defineEndpoints(goodsUnit, (a) => ({
+  /** How many base units one unit holds: 1 for no unit and for the base unit. */
+  getunitrelation: a.get<number, { id: unknown }>('getunitrelation'),
+}))
 
 export type GoodsGoneRow = RowOf<typeof goodsGone>
 export type PriceStrategyRow = RowOf<typeof priceStrategy>

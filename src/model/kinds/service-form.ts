@@ -2,6 +2,7 @@
 // fields of a form, the configuration of a device, the fault symptoms, repair
 // measures and receipt accounts its pickers list (freight companies: freight-company.ts).
 import { defineKind, type RowOf } from '../kind.ts'
+import { defineEndpoints } from '../endpoint.ts'
 
 export const requiredField = defineKind({
   name: 'fillinitem',
@@ -11,6 +12,14 @@ export const requiredField = defineKind({
   rights: { create: 'jc_r3', update: 'jc_r3', delete: 'jc_r3' },
 })
 
+/** The forms whose required fields a company names: 1 the customer form, 2 the service order form, 3 the handling form. */
+export const REQUIRED_FIELD_FORMS = { customer: 1, serviceOrder: 2, handling: 3 } as const
+
+export const requiredFieldApi = defineEndpoints(requiredField, (a) => ({
+  /** The required fields of one form, in their order. */
+  getbyclass: a.get<Array<{ FieldName: string }>, { itemClass: number }>('getbyclass'),
+}))
+
 export const deviceConfig = defineKind({
   name: 'deviceconfig',
   title: '机器配置',
@@ -18,6 +27,9 @@ export const deviceConfig = defineKind({
   required: { DeviceId: '请选择机器！', Name: '请输入配置名称！' },
   rights: { create: 'kh_r8', update: 'kh_r8', delete: 'kh_r8' },
 })
+
+export type DeviceConfigRow = RowOf<typeof deviceConfig>
+export const deviceConfigApi = defineEndpoints(deviceConfig)
 
 /** A fault symptom: its number, the text and three classes (machine, repair, fault). */
 export const troubleSymptom = defineKind({

@@ -1,6 +1,9 @@
 // The service order (服务单): taken in, dispatched, handled, settled, visited and closed.
 import { defineKind, type RowOf } from '../kind.ts'
 import { LOG_FIELDS } from './bill-log.ts'
+import { serviceOrderStages } from './service-order-stages.ts'
+import { defineEndpoints, type IdsBody, type ListPage } from '../endpoint.ts'
+import type { ServiceOrderMember } from '../goods-line/pricing.ts'
 
 export const serviceOrder = defineKind({
   name: 'serviceslist',
@@ -62,6 +65,7 @@ export const serviceOrder = defineKind({
     SupplierListId: { kind: 'supplierlist', name: 'SupplierListName', what: '结算厂商' },
   },
   billNo: 'FW',
+  stages: serviceOrderStages,
 })
 
 /** A service order as the reads answer it: its typed fields, the names beside its ids, and the texts the handling pages read. */
@@ -71,6 +75,67 @@ export type ServiceOrderRow = RowOf<typeof serviceOrder> & {
   RepairCorpId?: number | string
   RepairCorpName?: string
 }
+
+/** What `isrepair` answers of a device number: whether it came for repair before, and by which order. */
+export interface RepairCheck {
+  IsRepair?: boolean
+  BillId?: string
+  DisposalOper?: string
+  ServiceId?: unknown
+}
+
+/** What `scan` answers: the device found and the orders on it, open ones first. */
+export interface OrderScan {
+  DeviceModel?: Record<string, unknown> | null
+  ScanModels?: Array<{ ServiceModel?: Record<string, unknown> | null; ScanType?: unknown }>
+}
+
+/** The latest check-in of an order. */
+export interface OrderLocation {
+  PostTime?: string
+  Location?: string
+  Coordinate?: string
+}
+
+/** An action on one order by its `Id`, answered with the order as it became. */
+type OneOrder = { Id: unknown; [field: string]: unknown }
+
+export const serviceOrderApi = defineEndpoints(serviceOrder, (a) => ({
+  /** The order as its pages read it (the form's and the detail page's one read). */
+  getsimple: a.get<ServiceOrderRow, { id: unknown }>('getsimple'),
+  /** The order's `CurStatus` alone. */
+  getstatus: a.get<string, { id: unknown }>('getstatus'),
+  isrepair: a.get<RepairCheck, { deviceno: unknown }>('isrepair'),
+  scan: a.get<OrderScan>('scan'),
+  /** What prices the order's new parts and service items. */
+  getcustomermember: a.get<ServiceOrderMember | null, { id: unknown }>('getcustomermember'),
+  getlocation: a.get<OrderLocation | null, { id: unknown }>('getlocation'),
+  /** The address of the customer's signature. */
+  getsign: a.get<string, { id: unknown }>('getsign'),
+  gethistoryservice: a.get<ListPage<ServiceOrderRow>>('gethistoryservice'),
+  // The road (see the stage table): each answers the changed orders.
+  receive: a.post<ServiceOrderRow[], IdsBody>('receive'),
+  dispatching: a.post<ServiceOrderRow[]>('dispatching'),
+  confirm: a.post<ServiceOrderRow[], IdsBody>('confirm'),
+  complete: a.post<ServiceOrderRow[], IdsBody>('complete'),
+  handle: a.post<ServiceOrderRow[]>('handle'),
+  return: a.post<ServiceOrderRow[]>('return'),
+  cancel: a.post<ServiceOrderRow[]>('cancel'),
+  repairsnd: a.post<ServiceOrderRow[]>('repairsnd'),
+  repairrcv: a.post<ServiceOrderRow[]>('repairrcv'),
+  settlement: a.post<ServiceOrderRow[]>('settlement'),
+  visitclose: a.post<ServiceOrderRow[], IdsBody>('visitclose'),
+  shut: a.post<ServiceOrderRow[], IdsBody>('shut'),
+  reject: a.post<ServiceOrderRow[]>('reject'),
+  // Changes in the stage: each answers the order.
+  changesubscribetime: a.post<ServiceOrderRow, OneOrder>('changesubscribetime'),
+  updateservicesprogress: a.post<ServiceOrderRow, OneOrder>('updateservicesprogress'),
+  updateremark: a.post<ServiceOrderRow, OneOrder>('updateremark'),
+  updatedeviceinfo: a.post<ServiceOrderRow, OneOrder>('updatedeviceinfo'),
+  locationreport: a.post<ServiceOrderRow, OneOrder>('locationreport'),
+  updatesignname: a.post<ServiceOrderRow, OneOrder>('updatesignname'),
+  updaterecordfile: a.post<ServiceOrderRow, OneOrder>('updaterecordfile'),
+}))
 
 /**
  * The earlier stages an order may be sent back to by a rejection, nearest last

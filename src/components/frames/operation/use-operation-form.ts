@@ -16,12 +16,14 @@ import {
   SESSION_ENDED,
   getReply,
   isStoredId,
+  pathText,
   postReply,
   readRecord,
   showModal,
   showToast,
   usePageAnswers,
   type PageAnswers,
+  type PathLike,
   type Reply,
   type RightMap,
 } from '@/common/utils'
@@ -41,7 +43,7 @@ export type OperationAnswer =
 export interface OperationOptions<M extends object, O extends object = FieldModel> {
   defaults: () => M
   /** The record's read path ("serviceslist/getsimple"), for `load` and the re-read answer. */
-  readPath: string
+  readPath: PathLike
   /** Takes what the page needs of the record it was opened with (its `Id` when not given). */
   presets?(model: M, record: O, query: Record<string, string>): void
   /** Required rows, checked in their order before `check`. */
@@ -49,7 +51,7 @@ export interface OperationOptions<M extends object, O extends object = FieldMode
   R?: () => RightMap
   /** The page's own checks, after the required rows: a message stops the save. */
   check?(model: M): string | null
-  path: string | ((model: M) => string)
+  path: PathLike | ((model: M) => PathLike)
   /** The body posted (the model with `Ids` = [`Id`] by default). */
   body?(model: M): Record<string, unknown>
   toast: string | ((model: M) => string)
@@ -101,7 +103,7 @@ export function useOperationForm<M extends object, O extends object = FieldModel
   }
 
   async function read(): Promise<O | null> {
-    const reply = await getReply<O>(opts.readPath, { id: fieldsOf(Model.value).Id })
+    const reply = await getReply<O>(pathText(opts.readPath), { id: fieldsOf(Model.value).Id })
     return reply.status === 'done' && reply.data && typeof reply.data === 'object' ? reply.data : null
   }
 
@@ -155,7 +157,7 @@ export function useOperationForm<M extends object, O extends object = FieldModel
     const body = opts.body ? opts.body(Model.value) : { ...plain(Model.value), Ids: [id] }
     const mode = pick(opts.answer)
     const toast = pick(opts.toast)
-    const reply: Reply = await postReply(pick(opts.path), body)
+    const reply: Reply = await postReply(pathText(pick(opts.path)), body)
     if (reply.status === 'done') {
       opts.accepted?.(Model.value)
       if (mode !== 'reread') page.finish({ toast, answer: mode === 'removed' ? [null, id] : undefined, stayed: () => busy(false) })

@@ -1,6 +1,45 @@
 /** The pieces the order lists' configurations share: rights, menu entries, filters, stages. */
 import type { RightMap } from '@/common/utils'
-import type { MenuSpec, OrderRow, ServiceListConfig, SheetRow } from './types'
+import { commonCode, listStages, ownCodes, serviceOrderStages, type RightCode, type ServiceOrderAction, type ServiceOrderList } from '@/model'
+import type { MenuSpec, ServiceListConfig, SheetRow } from './types'
+
+/** The order pages' names of the order's actions → the actions of the order's stage table. */
+export const ORDER_ACTIONS = {
+  modify: 'modify',
+  modifyCustomer: 'modifyCustomer',
+  modifyDevice: 'modifyDevice',
+  cancel: 'cancel',
+  receive: 'receive',
+  dispatching: 'dispatching',
+  reject: 'reject',
+  handle: 'handle',
+  confirm: 'confirm',
+  complete: 'complete',
+  returnBill: 'return',
+  settlement: 'settlement',
+  visit: 'visitclose',
+  shut: 'shut',
+  del: 'delete',
+  sndConfirm: 'repairsnd',
+  rcvSettlement: 'repairrcv',
+} as const satisfies Record<string, ServiceOrderAction>
+
+export type OrderActionName = keyof typeof ORDER_ACTIONS
+
+/** The codes a list of one stage set checks: each action its stages admit, under the first such stage's own code. */
+export function stageRights(list: ServiceOrderList): Partial<Record<OrderActionName, RightCode>> {
+  return ownCodes(serviceOrderStages, listStages(list), ORDER_ACTIONS)
+}
+
+/** The codes a list of every stage checks: for each action the code that admits it from every stage that does. */
+export function everyStageRights(...names: OrderActionName[]): Partial<Record<OrderActionName, RightCode>> {
+  const out: Partial<Record<OrderActionName, RightCode>> = {}
+  for (const name of names) {
+    const code = commonCode(serviceOrderStages, ORDER_ACTIONS[name])
+    if (code) out[name] = code
+  }
+  return out
+}
 
 /** The rights of the record entries, alike on every list. */
 export const RECORD_RIGHTS = {
@@ -104,8 +143,3 @@ export const REPAIR_LIST_BASE = {
   deviceQtyCheck: false,
   basePath: '../',
 } satisfies Partial<ServiceListConfig>
-
-/** An order in one of these status words (and, for "送修", this repair status). */
-export function inStatus(statuses: string[], repairStatus?: string) {
-  return (o: OrderRow): boolean => statuses.includes(String(o.CurStatus ?? '')) && (repairStatus === undefined || o.RepairStatus === repairStatus)
-}

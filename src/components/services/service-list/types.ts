@@ -1,4 +1,4 @@
-import type { ServiceOrderRow } from '@/model'
+import type { ServiceOrderList, ServiceOrderRow } from '@/model'
 /** What one order list sets in the shared frame of the service order lists. */
 import type { RightMap } from '@/common/utils'
 import type { Choice } from '@/common/globals'
@@ -52,8 +52,8 @@ export interface DirectAction {
 export interface ServiceListConfig {
   /** Prefix of the pickers' answer events: "Pending" gives "PendingSltTakeStyle". */
   prefix: string
-  /** The selection word the server selects the orders by. */
-  status: string
+  /** The selection word the server selects the orders by; the list holds the orders of its stages. */
+  status: ServiceOrderList
   /** The filter keys sent from the first page on, besides `Status` (empty texts: no filter). */
   params: Record<string, unknown>
   bar: BarItem[]
@@ -68,6 +68,7 @@ export interface ServiceListConfig {
   dataTypes?: Choice[]
   /** The page's `dt` query chooses the starting tab. */
   tabFromQuery?: boolean
+  /** The list's codes by right name: the order's actions from `stageRights`/`everyStageRights`, the record entries, the create right. */
   rightCodes: Record<string, string>
   /** Prohibit rights: true means the user may see that fee. */
   prohibitCodes?: Record<string, string>
@@ -83,14 +84,17 @@ export interface ServiceListConfig {
   buttons: CardButton[]
   /** Route prefix of the view and form pages: "../" from the repair folder. */
   basePath?: string
-  /** Whether an order answered by an opened page still belongs in this list. */
-  keeps(order: OrderRow): boolean
 }
 
 /** The frame's methods and state that a list's own rules use. */
 export interface ListFrame {
   R: RightMap
   RJ: RightMap
+  /**
+   * The list's right of that name is held and the row's stage admits the action under
+   * the list's code of it (the order's stage table).
+   */
+  may(row: OrderRow, name: string): boolean
   config: ServiceListConfig
   menuList: Array<{ text: string; value: string; isDisable: boolean }>
   menuOperatorList: Array<{ text: string; value: string; isDisable: boolean }>

@@ -45,6 +45,8 @@ import {
   sltWarranty,
 } from '@/common/globals'
 import type { ListQuery, ListRow, SearchTabRef } from '@/components/ui-list'
+import { codesOf, listHolds, serviceOrderStage, serviceOrderStages, type ServiceOrderAction } from '@/model'
+import { ORDER_ACTIONS } from './menus'
 import type { DirectAction, ListFrame, OrderRow, ServiceListConfig, SheetRow } from './types'
 
 /** The one answer event of every order list, the detail page and the operation pages. */
@@ -246,7 +248,7 @@ export function useServiceList(config: ServiceListConfig) {
     const record = parseAnswer(answer)
     if (!record || record.Id === undefined || record.Id === null) return
     // Only a whole order tells its state; a partial answer is merged as it is.
-    if (record.CurStatus === undefined || config.keeps(record)) return
+    if (record.CurStatus === undefined || listHolds(config.status, record)) return
     const L0 = L.value
     if (L0 && L0.dataList.some((r) => String(r.Id) === String(record.Id))) L0.modifyCb(null, record.Id)
   }
@@ -640,9 +642,18 @@ export function useServiceList(config: ServiceListConfig) {
     callNumber(tel)
   }
 
+  /** The list's right is held and the row's stage admits its action under the list's code. */
+  function may(row: OrderRow, name: string): boolean {
+    const action = (ORDER_ACTIONS as Record<string, ServiceOrderAction | undefined>)[name]
+    const code = config.rightCodes[name]
+    if (R.value[name] !== true || !action || !code) return false
+    return (codesOf(serviceOrderStages, serviceOrderStage(row), action) as readonly string[]).includes(code)
+  }
+
   const frame = reactive({
     R,
     RJ,
+    may,
     config,
     menuList,
     menuOperatorList,

@@ -4,7 +4,7 @@
  * that keeps what the user typed while an edited order was still loading.
  */
 import { isNull } from '@/common/utils'
-import type { ServiceOrderRow } from '@/model'
+import { ownCodes, serviceOrderStage, serviceOrderStages, type ServiceOrderRow } from '@/model'
 
 /** The order as the form edits it: its typed fields typed, the rest as typed in or read. */
 export type ServiceModel = Partial<ServiceOrderRow>
@@ -29,32 +29,17 @@ export function newServiceModel(): ServiceModel {
 
 export const ENTRY_RIGHT_LIST = ['modify', 'modifyCustomer', 'modifyDevice'] as const
 
-const IN_PROGRESS_CODES = { modify: 'fw_clzgd_xg', modifyCustomer: 'gd_clz_xg_kh', modifyDevice: 'gd_clz_xg_jq' }
+const ENTRY_ACTIONS = { modify: 'modify', modifyCustomer: 'modifyCustomer', modifyDevice: 'modifyDevice' } as const
 
 /**
- * The entry rights' codes for an order's status. The codes are changed in place:
- * a status without a row of its own keeps the codes the map holds (at first the
- * in-progress ones).
+ * The entry rights' codes for an order: those of its stage in the order's stage
+ * table, the save's own rights; an order in a stage that takes no save is judged
+ * by the in-progress codes the form starts with.
  */
-export function putEntryRightCodes(codes: Record<string, string>, status: unknown): void {
-  switch (status) {
-    case '待处理':
-    case '待接收':
-      Object.assign(codes, { modify: 'gd_r8', modifyCustomer: 'gd_dcl_xg_kh', modifyDevice: 'gd_dcl_xg_jq' })
-      break
-    case '待确认':
-    case '待接单':
-    case '处理中':
-      Object.assign(codes, IN_PROGRESS_CODES)
-      break
-    case '待结算':
-      Object.assign(codes, { modify: 'fw_jssk_xg', modifyCustomer: 'gd_djs_xg_kh', modifyDevice: 'gd_djs_xg_jq' })
-      break
-  }
-}
-
-export function initialEntryRightCodes(): Record<string, string> {
-  return { ...IN_PROGRESS_CODES }
+export function entryRightCodes(order: Readonly<Record<string, unknown>>): Record<(typeof ENTRY_RIGHT_LIST)[number], string> {
+  const stage = serviceOrderStage(order)
+  const start = ownCodes(serviceOrderStages, ['处理中'], ENTRY_ACTIONS)
+  return { ...start, ...(stage ? ownCodes(serviceOrderStages, [stage], ENTRY_ACTIONS) : {}) } as Record<(typeof ENTRY_RIGHT_LIST)[number], string>
 }
 
 export const DO_STYLES = ['请选择', '完工关闭', '内部派工', '派给网点', '委外送修'] as const

@@ -1,10 +1,20 @@
 /**
- * The detail page's state table of a service order: for the order's status (and
- * its repair sub-state while "送修") which right codes are in force, which
- * entries the operator sheet and the record menu hold, and what the footer offers.
+ * The detail page's rules over the order's stage: which right codes are in force
+ * (the order's stage table), which entries the operator sheet and the record menu
+ * hold, and what the footer offers.
  */
 import { isNull, type RightMap } from '@/common/utils'
 import type { MenuEntry as CommonMenuEntry } from '@/common/utils/menu'
+import { RECORD_RIGHTS } from '@/components/services/service-list/menus'
+import {
+  SENT_FOR_RECEIPT,
+  SENT_FOR_SHIPPING,
+  ownCodes,
+  serviceOrderStages,
+  stagesOf,
+  type ServiceOrderAction,
+  type ServiceOrderStage,
+} from '@/model'
 
 /** The actions whose rights the page evaluates, in this order. */
 export const RIGHT_LIST = [
@@ -40,97 +50,60 @@ export const RIGHT_LIST = [
 
 export type RightName = (typeof RIGHT_LIST)[number]
 
-/** The codes when the page opens; the state puts its own in place over them. */
-export function initialRightCodes(): Record<RightName, string> {
-  return {
-    modify: 'fw_clzgd_xg',
-    modifyCustomer: 'gd_clz_xg_kh',
-    modifyDevice: 'gd_clz_xg_jq',
-    cancel: 'gd_r23',
-    receive: 'fw_bx_lq',
-    dispatching: 'fw_gd_pg',
-    reject: 'gd_r19',
-    handle: 'gd_r9',
-    confirm: 'fw_gd_jsyqr',
-    complete: 'fw_gd_wg',
-    returnBill: 'fw_gd_jsytd',
-    settlement: 'fw_jssk_js',
-    visit: 'fw_hfpj_hfwb',
-    shut: 'fw_shgb_shgb',
-    del: 'gd_r16',
-    sndConfirm: 'fw_sxqr_qr',
-    rcvSettlement: 'fw_sxjs_js',
-    showProcess: 'fw_clgc_ll',
-    showMaterial: 'fw_bjhc_ll',
-    showServiceItem: 'fw_fwxm_ll',
-    showExpenses: 'fw_fyzc_ll',
-    showDeviceQty: 'fw_jsq_ll',
-    showHistoryService: 'gd_r1',
-    showDeviceConfig: 'fw_jqpz_ll',
-    showSignIn: 'fw_qtqx_llqdjl',
-    showServicePush: 'fw_cdjl_ll',
-    showServiceLog: 'fw_qtqx_llczrz',
-    showDeduct: 'fw_tcmx_ll',
-  }
+/** The page's names of the order's actions → the actions of the order's stage table. */
+const STAGE_ACTIONS = {
+  modify: 'modify',
+  modifyCustomer: 'modifyCustomer',
+  modifyDevice: 'modifyDevice',
+  cancel: 'cancel',
+  receive: 'receive',
+  dispatching: 'dispatching',
+  reject: 'reject',
+  handle: 'handle',
+  confirm: 'confirm',
+  complete: 'complete',
+  returnBill: 'return',
+  settlement: 'settlement',
+  visit: 'visitclose',
+  shut: 'shut',
+  del: 'delete',
+  sndConfirm: 'repairsnd',
+  rcvSettlement: 'repairrcv',
+} as const satisfies Partial<Record<RightName, ServiceOrderAction>>
+
+/**
+ * The codes the page checks for an order in the stage: each action's code is the
+ * stage's own; an action the stage does not admit keeps the code of the first stage
+ * that does, which no rule of this stage reads (the settlement section reads the
+ * settler's code whatever the stage).
+ */
+export function rightCodesOf(stage: ServiceOrderStage | undefined): Record<RightName, string> {
+  const all = stagesOf(serviceOrderStages)
+  const codes = { ...ownCodes(serviceOrderStages, all, STAGE_ACTIONS), ...(stage ? ownCodes(serviceOrderStages, [stage], STAGE_ACTIONS) : {}), ...RECORD_RIGHTS }
+  return codes as Record<RightName, string>
 }
 
-/** The stage an order's status word (and repair sub-state) puts it in; null for none the page knows. */
+/** The layout of the menus and the footer an order's stage has. */
 export type Stage = 'pending' | 'doing' | 'settle' | 'visit' | 'shut' | 'closed' | 'repairSnd' | 'repairRcv'
 
-export function stageOf(status: unknown, repairStatus: unknown): Stage | null {
-  switch (status) {
-    case '待接收':
-    case '待处理':
-      return 'pending'
-    case '待确认':
-    case '待接单':
-    case '处理中':
-      return 'doing'
-    case '待结算':
-      return 'settle'
-    case '待回访':
-      return 'visit'
-    case '待审核':
-      return 'shut'
-    case '已结束':
-    case '已取消':
-      return 'closed'
-    case '送修':
-      if (repairStatus === '待送修发货') return 'repairSnd'
-      if (repairStatus === '待送修收货') return 'repairRcv'
-      return null
-    default:
-      return null
-  }
+const LAYOUT: Record<ServiceOrderStage, Stage> = {
+  待接收: 'pending',
+  待处理: 'pending',
+  待确认: 'doing',
+  待接单: 'doing',
+  处理中: 'doing',
+  [SENT_FOR_SHIPPING]: 'repairSnd',
+  [SENT_FOR_RECEIPT]: 'repairRcv',
+  待结算: 'settle',
+  待回访: 'visit',
+  待审核: 'shut',
+  已结束: 'closed',
+  已取消: 'closed',
 }
 
-const STAGE_CODES: Record<Stage, Partial<Record<RightName, string>>> = {
-  pending: {
-    modify: 'gd_r8',
-    modifyCustomer: 'gd_dcl_xg_kh',
-    modifyDevice: 'gd_dcl_xg_jq',
-    cancel: 'gd_r23',
-    dispatching: 'fw_gd_pg',
-    reject: 'gd_r19',
-  },
-  doing: {
-    modify: 'fw_clzgd_xg',
-    modifyCustomer: 'gd_clz_xg_kh',
-    modifyDevice: 'gd_clz_xg_jq',
-    cancel: 'fw_clzgd_qx',
-    dispatching: 'fw_clzgd_zp',
-  },
-  settle: { modify: 'fw_jssk_xg', modifyCustomer: 'gd_djs_xg_kh', modifyDevice: 'gd_djs_xg_jq', reject: 'fw_jssk_bh' },
-  visit: { reject: 'fw_hfpj_bh' },
-  shut: { reject: 'fw_shgb_bh' },
-  closed: { reject: 'fw_qbgd_bh' },
-  repairSnd: { modify: 'fw_sxqr_xg', modifyCustomer: 'fw_sxqr_xg', modifyDevice: 'fw_sxqr_xg', reject: 'fw_sxqr_bh' },
-  repairRcv: { modify: 'fw_sxjs_xg', modifyCustomer: 'fw_sxjs_xg', modifyDevice: 'fw_sxjs_xg', reject: 'fw_sxjs_bh' },
-}
-
-/** Puts the stage's codes in place; the others keep what the map holds. */
-export function putStateCodes(codes: Record<RightName, string>, stage: Stage | null): void {
-  if (stage) Object.assign(codes, STAGE_CODES[stage])
+/** The layout of an order's stage; null for a status no stage names. */
+export function layoutOf(stage: ServiceOrderStage | undefined): Stage | null {
+  return stage ? LAYOUT[stage] : null
 }
 
 /** What each entry of the two menus does; the entries carry the action, the sheets show the text. */

@@ -3,7 +3,7 @@
 // voice record that survives a failed upload.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
-import type { Stage } from '../../../../server/resources/services/stages.ts'
+import type { ServiceOrderStage as Stage } from '@/model'
 import { forceStage, newOrder, startOrderPages, type OrderPages } from '../_test/order-pages'
 
 const CB = 'TestOrderCb'

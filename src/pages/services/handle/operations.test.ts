@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { currentPage, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import type { Stage } from '../../../../server/resources/services/stages.ts'
+import type { ServiceOrderStage as Stage } from '@/model'
 import { forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '../_test/order-pages'
 
 const CB = 'TestOrderCb'

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import type { Stage } from '../../../../server/resources/services/stages.ts'
+import type { ServiceOrderStage as Stage } from '@/model'
 import { forceStage, newOrder, startOrderPages, type OrderPages } from '../_test/order-pages'
 
 const CB = 'TestOrderCb'

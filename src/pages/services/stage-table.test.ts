@@ -1,0 +1,95 @@
+// @vitest-environment node
+// The stage tables compared across both sides: for every staged kind, stage and
+// action, the code the client's pages check there is one the stand-in takes the
+// action under, and an action a stage does not admit is refused by the stand-in
+// whatever the member holds. The service order's pages (detail page, form, lists)
+// are compared with the same stand-in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { KINDS, actionPath, anyStageCodes, listStages, ownCode, stateOf, stagesOf, type RecordKind, type ServiceOrderList, type StageTable } from '@/model'
+import { DEMO, login, post } from '../../../server/test-support.ts'
+import { insertRecord } from '../../../server/store/records.ts'
+import { seededApp } from '@/test/seed-image'
+import { ORDER_ACTIONS, stageRights } from '@/components/services/service-list/menus'
+import { rightCodesOf } from './_view/state-table'
+import { entryRightCodes } from './_form/service-form'
+
+type Staged = RecordKind & { stages: StageTable }
+const STAGED = Object.values(KINDS).filter((k): k is Staged => k.stages !== undefined)
+
+let app: FastifyInstance
+let token: string
+let teamId: number
+
+/** The technician's role holds exactly these codes. */
+function holdOnly(codes: readonly string[]): void {
+  app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), DEMO.technician)
+}
+
+function recordIn(kind: Staged, stage: string): number {
+  const res = app.varnoq.resources.get(kind.name)!
+  return insertRecord(app.varnoq, res, teamId, { ...(res.defaults ?? {}), ...stateOf(kind.stages, stage) }).Id
+}
+
+/** The action on a fresh record in the stage, by a member holding these codes. */
+async function act(kind: Staged, stage: string, action: string, codes: readonly string[]) {
+  holdOnly(codes)
+  const id = recordIn(kind, stage)
+  return post(app, `${kind.name}/${actionPath(kind.stages, action)}`, { Id: id, id, ids: [id], Ids: [id] }, token)
+}
+
+const STAGE_REFUSAL = /当前状态为“.+”，不能/
+
+beforeAll(async () => {
+  app = await seededApp()
+  token = await login(app, DEMO.technician)
+  teamId = (app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.technician) as { team_id: number }).team_id
+})
+afterAll(() => app.close())
+
+describe.each(STAGED.map((k) => [k.name, k] as const))('the stages of %s', (_name, kind) => {
+  const table = kind.stages
+  const cases = stagesOf(table).flatMap((stage) => Object.keys(table.actions).map((action) => ({ stage, action, own: ownCode(table, stage, action) })))
+
+  it.each(cases.filter((c) => c.own))('$action from $stage: taken under the stage’s own code $own, refused without it', async ({ stage, action, own }) => {
+    const allowed = await act(kind, stage, action, [own!])
+    expect(allowed.ErrorCode, allowed.Msg).not.toBe(40300)
+    expect(allowed.Msg).not.toMatch(STAGE_REFUSAL)
+    const others = anyStageCodes(table, action).filter((c) => !table.stages[stage]!.may[action]!.includes(c))
+    const refused = await act(kind, stage, action, others)
+    expect(refused.ErrorCode).toBe(40300)
+  })
+
+  it.each(cases.filter((c) => !c.own))('$action from $stage: refused by the stage whatever the member holds', async ({ stage, action }) => {
+    const refused = await act(kind, stage, action, anyStageCodes(table, action))
+    expect(refused.ErrorCode).toBe(40900)
+    expect(refused.Msg).toMatch(STAGE_REFUSAL)
+  })
+})
+
+describe('the service order pages check the codes the stand-in takes', () => {
+  const kind = KINDS.serviceslist as Staged
+  const table = kind.stages
+  const names = Object.keys(ORDER_ACTIONS) as Array<keyof typeof ORDER_ACTIONS>
+  const LISTS: ServiceOrderList[] = ['待处理工单', '处理中工单', '结算收款', '回访评价', '审核关闭', '送修发货', '送修收货']
+
+  // Every (stage, page, right name) whose action the stage admits: the page's code must let the member through.
+  const cases = stagesOf(table).flatMap((stage) => {
+    const admitted = names.filter((n) => ownCode(table, stage, ORDER_ACTIONS[n]))
+    const view = admitted.map((name) => ({ stage, page: 'the detail page', name, code: rightCodesOf(stage as never)[name] }))
+    const form = (['modify', 'modifyCustomer', 'modifyDevice'] as const)
+      .filter((n) => admitted.includes(n))
+      .map((name) => ({ stage, page: 'the order form', name, code: entryRightCodes(stateOf(table, stage))[name] }))
+    const lists = LISTS.filter((l) => listStages(l).includes(stage as never)).flatMap((l) =>
+      admitted.map((name) => ({ stage, page: `the list ${l}`, name, code: stageRights(l)[name] })),
+    )
+    return [...view, ...form, ...lists]
+  })
+
+  it.each(cases)('$stage, $page: $name under $code', async ({ stage, name, code }) => {
+    expect(code).toBeDefined()
+    const reply = await act(kind, stage, ORDER_ACTIONS[name], [code!])
+    expect(reply.ErrorCode, reply.Msg).not.toBe(40300)
+    expect(reply.Msg).not.toMatch(STAGE_REFUSAL)
+  })
+})

@@ -116,6 +116,10 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // The bundler's own report of slow plugins fires with the load of a shared host, not with the build's
+      // work (the same build took 4 s on a quiet host and reported 5 s of plugin time on a busy one);
+      // `node --cpu-prof node_modules/.bin/vite build` says where a build that got slow spends its time.
+      checks: { bundlerTimings: false },
       onLog(level, log, defaultHandler) {
         // The page's entry holds the login page on purpose, while the route table loads it like any page
         // (for the starts the entry leaves to the home tab's): that import staying in place is what is meant.

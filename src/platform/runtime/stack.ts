@@ -9,6 +9,7 @@ import { parseUrl, RouteUrlError } from './url'
 import { loadPageComponent } from './pages'
 import { loadPullRefresh } from './pull-refresh'
 import { findRoute, knownRoute, launchRoute, type ResolvedRoute } from './routes'
+import { reportModuleFailure } from './stale-build'
 
 export interface NavResult {
   ok: boolean
@@ -87,15 +88,24 @@ function target(kind: NavKind, url: string): Target | string | Promise<Target | 
   }
   const known = knownRoute(parsed.path)
   if (known) return check(known)
-  return findRoute(parsed.path).then(check, (err: unknown) => {
-    return `page "${parsed.path}" could not be loaded: ${err instanceof Error ? err.message : String(err)}`
-  })
+  return findRoute(parsed.path).then(check, (err: unknown) => notLoaded(parsed.path, err))
 }
 
-/** Runs `fn` on the navigation's target, or fails it with the reason there is none. */
+/** The reason of a navigation whose code could not be fetched; the stale-build guard is told. */
+function notLoaded(path: string, err: unknown): string {
+  reportModuleFailure(err)
+  return `page "${path}" could not be loaded: ${err instanceof Error ? err.message : String(err)}`
+}
+
+/**
+ * Runs `fn` on the navigation's target, or fails it with the reason there is
+ * none. A page whose code cannot be fetched fails it too: `fn` opens the page
+ * before it changes the stack, so the stack stays as it was.
+ */
 function toTarget(kind: NavKind, url: string, fn: (t: Target) => Promise<NavResult>): Promise<NavResult> {
   const found = target(kind, url)
-  const go = (t: Target | string) => (typeof t === 'string' ? Promise.resolve(fail(kind, t)) : fn(t))
+  const go = (t: Target | string) =>
+    typeof t === 'string' ? Promise.resolve(fail(kind, t)) : fn(t).catch((err: unknown) => fail(kind, notLoaded(t.route.path, err)))
   return found instanceof Promise ? found.then(go) : go(found)
 }
 

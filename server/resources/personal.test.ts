@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, loginBody, makeApp, post } from '../test-support.ts'
+import { DEMO, addOwnAccount, get, login, loginBody, makeApp, post } from '../test-support.ts'
 import { clientDigest } from '../core/passwords.ts'
 
 let app: FastifyInstance
@@ -52,20 +52,29 @@ describe('the password change', () => {
     [{ CurrentPassword: digest(PASSWORD), NewPassword: 'plain-text', ConfirmPassword: 'plain-text' }, '密码格式不正确'],
     [{ CurrentPassword: '', NewPassword: digest('n3w'), ConfirmPassword: digest('n3w') }, '请输入当前密码！'],
   ])('refuses %o: %s, and the session goes on', async (body, message) => {
-    const token = await login(app)
+    const token = await login(app, addOwnAccount(app))
     const r = await post(app, 'member/resetpassword', body, token)
     expect([r.IsError, r.Msg]).toEqual([true, message])
     expect((await get(app, 'member/getmyinfo', {}, token)).IsError).toBe(false)
   })
 
   it('a change ends every session of the account; the new password signs in, the old does not', async () => {
-    const token = await login(app)
-    const other = await login(app)
+    const own = addOwnAccount(app)
+    const token = await login(app, own)
+    const other = await login(app, own)
     const r = await post(app, 'member/resetpassword', { CurrentPassword: digest(PASSWORD), NewPassword: digest('n3w-pass'), ConfirmPassword: digest('n3w-pass') }, token)
     expect(r.IsError).toBe(false)
     for (const t of [token, other]) expect((await get(app, 'member/getmyinfo', {}, t)).ErrorCode).toBe(10000)
-    expect((await post(app, 'account/login', loginBody(app, DEMO.admin, PASSWORD))).IsError).toBe(true)
-    expect((await post(app, 'account/login', loginBody(app, DEMO.admin, 'n3w-pass'))).IsError).toBe(false)
+    expect((await post(app, 'account/login', loginBody(app, own, PASSWORD))).IsError).toBe(true)
+    expect((await post(app, 'account/login', loginBody(app, own, 'n3w-pass'))).IsError).toBe(false)
+  })
+
+  it.each([DEMO.admin, DEMO.hangzhouSupervisor])('the shared demo account %s refuses a change, saying it is shared; its password and sessions stay', async (loginName) => {
+    const token = await login(app, loginName)
+    const r = await post(app, 'member/resetpassword', { CurrentPassword: digest(PASSWORD), NewPassword: digest('n3w-pass'), ConfirmPassword: digest('n3w-pass') }, token)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40300, Msg: '演示账号由所有体验者共用，不能修改密码！' })
+    expect((await get(app, 'member/getmyinfo', {}, token)).IsError).toBe(false)
+    expect((await post(app, 'account/login', loginBody(app, loginName, PASSWORD))).IsError).toBe(false)
   })
 
   it('signing out ends that token only', async () => {

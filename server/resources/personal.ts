@@ -3,6 +3,7 @@
 // reply thread. Every path acts for the member of the token, never for an id
 // the body names; feedback items and their threads are the asking member's own.
 import { fail } from '../core/envelope.ts'
+import { isSharedDemoAccount, SHARED_DEMO_ACCOUNT } from '../seed/demo.ts'
 import { inTransaction, type Db } from '../core/db.ts'
 import { DIGEST_PATTERN, clientDigest, hashPasswordOffLoop, verifyPassword } from '../core/passwords.ts'
 import { OWN_ROWS } from '../core/rights.ts'
@@ -124,7 +125,11 @@ async function resetPassword(ctx: ApiContext) {
   if (!DIGEST_PATTERN.test(current) || !DIGEST_PATTERN.test(next)) throw fail.badRequest('密码格式不正确')
   if (BLANK_DIGESTS.has(next)) throw fail.badRequest('新密码不能为空或只有空格！')
   if (next === current) throw fail.badRequest('新密码不能与当前密码相同！')
-  const account = s.state.db.prepare('SELECT id, password_hash FROM accounts WHERE id = ?').get(s.session.accountId) as { id: number; password_hash: string } | undefined
+  const account = s.state.db.prepare('SELECT id, team_id, login_name, password_hash FROM accounts WHERE id = ?').get(s.session.accountId) as
+    | { id: number; team_id: number; login_name: string; password_hash: string }
+    | undefined
+  // Every visitor signs in with the demo page's password: changed, it would lock them all out of the role.
+  if (account && isSharedDemoAccount(s.state, account)) throw fail.forbidden(SHARED_DEMO_ACCOUNT)
   if (!account || !(await verifyPassword(current, account.password_hash))) throw fail.badRequest('当前密码不正确，请重新输入！')
   const hash = await hashPasswordOffLoop(next)
   inTransaction(s.state.db, () => {

@@ -3,7 +3,7 @@
 // server serves another build (reload once) or not (say so).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { getCurrentPages, installRuntime, launch, navigateTo, resetStack, setNavigationErrorReporter, type ResolvedRoute } from './index'
+import { getCurrentPages, installRuntime, launch, navigateTo, resetStack, type ResolvedRoute } from './index'
 import { NOTICE, RELOAD_AFTER_MS, installStaleBuildGuard, isModuleLoadFailure } from './stale-build'
 
 function route(path: string, extra: Partial<ResolvedRoute> = {}): ResolvedRoute {
@@ -44,7 +44,6 @@ beforeEach(async () => {
   document.getElementById('stale-build-notice')?.remove()
   loadError = CHROMIUM_FAILURE
   served = NEW_BUILD
-  setNavigationErrorReporter(() => undefined)
   installRuntime({
     routes: [route('/pages/t/home', { isTab: true, isRoot: true }), route('/pages/a/list')],
     pages: {

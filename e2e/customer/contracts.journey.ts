@@ -85,10 +85,10 @@ export const journeys: Journey[] = [
       await waitTop(page, CREATE)
       await form.locator('[data-count]', { hasText: '2' }).waitFor()
 
-      await form.locator('.save-button button').click()
+      await form.locator('.document-edit__save').click()
       await dialog(page, '输入合同金额必须大于0！', 'confirm')
       await form.locator('[data-field="Amount"] input').fill('100')
-      await form.locator('.save-button button').click()
+      await form.locator('.document-edit__save').click()
       await toast(page, '保存成功！')
       await waitTop(page, HOME)
 
@@ -135,7 +135,7 @@ export const journeys: Journey[] = [
         expect(await chips.allInnerTexts()).toEqual(['李明华', '郑浩'])
         await chips.filter({ hasText: '郑浩' }).click()
         await chips.filter({ hasText: '郑浩' }).waitFor({ state: 'detached' })
-        await form.locator('.save-button button').click()
+        await form.locator('.document-edit__save').click()
         await toast(page, '保存成功！')
         await waitTop(page, HOME)
         const saved = (await api(page, 'GET', 'maintenancecontract/list', { PageSize: 1, PageIndex: 1, Vague: no })).Data.Collection[0]

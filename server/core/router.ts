@@ -5,13 +5,16 @@ import { ApiError, ErrorCode, Refusal, TopLevelReply, errorEnvelope, okEnvelope 
 import { findSession } from './sessions.ts'
 import { inTransaction } from './db.ts'
 import { allows } from './rights.ts'
-import type { ApiContext, HttpVerb, Params, RouteDef, ServerState } from './types.ts'
+import { keptForEndedToken, once, requestIdOf } from './replay.ts'
+import type { ApiContext, HttpVerb, Params, RouteDef, ServerState, SessionContext } from './types.ts'
 
 interface CompiledRoute {
   def: RouteDef
   segments: string[]
   methods: HttpVerb[]
   write: boolean
+  /** Answered once per request id: the writes, and the POST-only paths that write in transactions of their own. */
+  replayed: boolean
 }
 
 export class ApiRouter {
@@ -21,11 +24,14 @@ export class ApiRouter {
   add(def: RouteDef): void {
     const path = def.path.replace(/^\/+|\/+$/g, '')
     const methods = def.methods ?? ['GET', 'POST']
+    const postOnly = methods.length === 1 && methods[0] === 'POST'
+    const write = def.write ?? postOnly
     const compiled: CompiledRoute = {
       def,
       segments: path.split('/').map((s) => (s.startsWith('{') ? s : s.toLowerCase())),
       methods,
-      write: def.write ?? (methods.length === 1 && methods[0] === 'POST'),
+      write,
+      replayed: write || postOnly,
     }
     if (path.includes('{')) this.patterns.push(compiled)
     else {
@@ -58,8 +64,8 @@ export class ApiRouter {
   }
 
   /** Every route with what the router made of it (tests check the registry through this). */
-  routes(): Array<{ path: string; methods: HttpVerb[]; write: boolean; def: RouteDef }> {
-    return [...this.exact.values(), ...this.patterns].map((r) => ({ path: r.segments.join('/'), methods: r.methods, write: r.write, def: r.def }))
+  routes(): Array<{ path: string; methods: HttpVerb[]; write: boolean; replayed: boolean; def: RouteDef }> {
+    return [...this.exact.values(), ...this.patterns].map((r) => ({ path: r.segments.join('/'), methods: r.methods, write: r.write, replayed: r.replayed, def: r.def }))
   }
 }
 
@@ -68,6 +74,15 @@ const TRANSPORT_FIELDS = ['accesstoken', 'deviceType', 'From']
 export function requestOrigin(request: FastifyRequest): string {
   const host = request.headers.host ?? `127.0.0.1`
   return `${request.protocol}://${host}`
+}
+
+/** A path as one key: its segments, in lower case. */
+function parts(path: string): string {
+  return path
+    .split('/')
+    .filter((s) => s !== '')
+    .join('/')
+    .toLowerCase()
 }
 
 function decodePath(raw: string): string | undefined {
@@ -108,12 +123,22 @@ export async function dispatch(state: ServerState, router: ApiRouter, request: F
 
   const auth = route.def.auth !== false
   const session = findSession(state.db, state.clock, query.accesstoken)
-  if (auth && !session) return errorEnvelope(ErrorCode.sessionEnded, '登录已过期，请重新登录')
+  // Every write of a member is answered once per request id, on whatever path it was added.
+  const replayPath = parts(path!)
+  if (auth && !session) {
+    // A write that ended its own session (a password change) still answers its retry, to the token that sent it.
+    const requestId = route.replayed ? requestIdOf(request) : undefined
+    const kept = requestId && keptForEndedToken(state.db, state.clock, query.accesstoken, replayPath, requestId)
+    if (kept) return okEnvelope(kept.reply ?? null)
+    return errorEnvelope(ErrorCode.sessionEnded, '登录已过期，请重新登录')
+  }
   if (auth && route.def.right !== undefined && !allows(session!, route.def.right)) return errorEnvelope(ErrorCode.forbidden, '您没有该操作的权限！')
   const ctx: ApiContext = { state, params, session, request, origin: requestOrigin(request) }
+  const run =
+    route.replayed && session ? () => once(ctx as SessionContext, replayPath, String(query.accesstoken), () => route.def.handler(ctx)) : () => route.def.handler(ctx)
 
   try {
-    let result = route.write ? inTransaction(state.db, () => route.def.handler(ctx)) : route.def.handler(ctx)
+    let result = route.write ? inTransaction(state.db, run) : run()
     if (result instanceof Promise) result = await result
     if (result instanceof Refusal) return errorEnvelope(result.code, result.msg)
     if (result instanceof TopLevelReply) return { ...okEnvelope(null), ...result.fields }

@@ -101,6 +101,7 @@ export interface FilterSpec {
 export type { RightAction } from '../../src/model/status.ts'
 import type { RightAction } from '../../src/model/status.ts'
 import type { RightCode } from '../../src/model/rights.ts'
+import type { EndRule, OpenSpec, PriceHiding, SourceSpec, TypeSpec } from '../../src/model/index.ts'
 
 /** A right only a team manager holds: for records the platform keeps on its web side (notices). */
 export const TEAM_MANAGER = 'team-manager' as const
@@ -154,8 +155,20 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
   status?: StatusRules
   /** A tree: `list` answers nested {id, text, children}. */
   tree?: { parent: string; parentName?: string; text: string; order?: string }
-  /** Right codes checked for write actions ('cancel' also covers nullify). */
-  rights?: Partial<Record<RightAction, ActionRight>>
+  /** Right codes checked for write actions ('cancel' also covers nullify; 'end' closes an order). */
+  rights?: Partial<Record<RightAction | 'end', ActionRight>>
+  /** How an order ends (`end`). */
+  end?: EndRule
+  /** Two head fields that may not name the same record, checked after the required fields. */
+  differ?: { fields: readonly [string, string]; message: string }
+  /** Kinds of a document by `Type`, with their names and own rights. */
+  types?: TypeSpec
+  /** What a prohibiting code hides of the records from whoever holds it. */
+  prices?: PriceHiding
+  /** What the list status values 10, 11 and 12 select. */
+  open?: OpenSpec
+  /** The record itself as a cite source. */
+  source?: SourceSpec
   /** Fields the client never sets (besides status, flags, creator and times). */
   serverOwned?: string[]
   /** Prefix of the document number `BillId` the server gives ("RK" → RK202612260001). */

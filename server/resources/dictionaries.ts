@@ -17,8 +17,8 @@ export function dictionary(kind: DictionaryKind): ResourceDeclaration {
 /** The entries every company's dictionaries start with. */
 const FIRST_ENTRIES: Record<string, string[]> = {
   quarters: ['经理', '主管', '技术员', '业务员', '客服', '财务', '仓管'],
-  instockreason: ['采购入库', '退货入库', '盘盈入库', '其他入库'],
-  outstockreason: ['销售出库', '维修领用', '盘亏出库', '其他出库'],
+  instockreason: ['采购入库', '销售退货', '退货入库', '盘盈入库', '其他入库'],
+  outstockreason: ['销售出库', '采购退货', '维修领用', '盘亏出库', '其他出库'],
   stocklocation: ['A区货架', 'B区货架'],
   unitlist: ['台', '个', '件', '套', '盒', '支', '米'],
   customerstatus: ['潜在客户', '意向客户', '成交客户', '流失客户'],

@@ -13,6 +13,7 @@ import { machinesArea } from './machines.ts'
 import { workbenchArea } from './workbench.ts'
 import { messagesArea } from './messages.ts'
 import { stockArea } from './stock.ts'
+import { chainSeedArea, tradeArea } from './trade.ts'
 import { billLogArea } from './billlog.ts'
 import { basicArea } from './basic.ts'
 import { customerArchiveArea } from './customer-archive.ts'
@@ -25,5 +26,6 @@ import { orderLinesArea } from './order-lines.ts'
 import { customerDesksArea } from './customer-desks.ts'
 import { contractsArea } from './contracts.ts'
 import { deviceQtyArea } from './device-qty.ts'
+import { moneyArea } from './money/index.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, orderDeviceRecordsArea, contractsArea, deviceQtyArea, orderLinesArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, tradeArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, orderDeviceRecordsArea, contractsArea, deviceQtyArea, orderLinesArea, moneyArea, chainSeedArea]

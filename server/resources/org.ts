@@ -194,7 +194,7 @@ function demoRoles(): Record<string, string[]> {
     业务主管: nonFinance,
     技术员: [...codesWithPrefix('fw_', 'gd_'), 'kh_r1', 'kh_r2', 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
     业务员: [...codesWithPrefix('kh_', 'xs_'), 'fw_gd_pg', 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
-    财务人员: [...codesWithPrefix('zk_', 'tj_', 'jc_zk_'), 'CheckPosition'],
+    财务人员: [...codesWithPrefix('zk_', 'tj_', 'jc_zk_', 'zl_kp_'), 'CheckPosition'],
     总经理: [...GRANTING_CODES],
     网点主管: [...service, ...codesWithPrefix('ck_', 'xs_'), ...OFFICE_CODES, P.cost, P.supplier],
     网点技术员: [...codesWithPrefix('fw_', 'gd_'), 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],

@@ -341,6 +341,7 @@ const feedback = defineResource({
     list: { methods: ['GET'], handler: (ctx, res) => ownList(ctx, res, ctx.params) },
     get: { methods: ['GET'], handler: (ctx, res) => toReply(ctx, res, ownFeedback(ctx, res, ctx.params.id ?? ctx.params.Id)) },
     create: {
+      methods: ['POST'],
       right: OWN_ROWS,
       handler: (ctx, res) => {
         const content = ctx.params.Content
@@ -364,8 +365,9 @@ const feedback = defineResource({
       },
     },
     // An item is not edited once sent: the thread carries what follows.
-    update: { right: OWN_ROWS, handler: () => { throw fail.conflict('反馈提交后不能修改，请在沟通记录中补充') } },
+    update: { methods: ['POST'], right: OWN_ROWS, handler: () => { throw fail.conflict('反馈提交后不能修改，请在沟通记录中补充') } },
     delete: {
+      methods: ['POST'],
       right: OWN_ROWS,
       handler: (ctx, res) => {
         const rows = readIds(ctx.params.ids).map((id) => ownFeedback(ctx, res, id))
@@ -397,6 +399,7 @@ const feedbackreply = defineResource({
     },
     get: { methods: ['GET'], handler: () => { throw fail.notFound() } },
     create: {
+      methods: ['POST'],
       right: OWN_ROWS,
       handler: (ctx, res) => {
         const items = ctx.state.resources.get(feedbackKind.name)!
@@ -419,8 +422,8 @@ const feedbackreply = defineResource({
         return toReply(ctx, res, saved)
       },
     },
-    update: { right: OWN_ROWS, handler: () => { throw fail.conflict('回复发送后不能修改') } },
-    delete: { right: OWN_ROWS, handler: () => { throw fail.conflict('回复发送后不能删除') } },
+    update: { methods: ['POST'], right: OWN_ROWS, handler: () => { throw fail.conflict('回复发送后不能修改') } },
+    delete: { methods: ['POST'], right: OWN_ROWS, handler: () => { throw fail.conflict('回复发送后不能删除') } },
   },
 })
 

@@ -2,14 +2,14 @@
 // bills that move the stock when audited, and the stock totals per goods that
 // the global search and the stock views read. The pieces live in ./stock/.
 import type { Area } from '../core/types.ts'
-import { goods, stockin, stocklist, stockout } from './stock/bills.ts'
+import { broughtback, goods, innerallocate, lackbill, stockcheck, stockin, stocklist, stockout } from './stock/bills.ts'
 import { STOCK_SCHEMA } from './stock/levels.ts'
 import { seedDemoStock, seedWarehouses } from './stock/seed.ts'
 import { stock } from './stock/totals.ts'
 
 export const stockArea: Area = {
   name: 'stock',
-  resources: [goods, stocklist, stockin, stockout, stock],
+  resources: [goods, stocklist, stockin, stockout, innerallocate, stockcheck, broughtback, lackbill, stock],
   migrate: (db) => db.exec(STOCK_SCHEMA),
   seedTeam: seedWarehouses,
   seedDemo: seedDemoStock,

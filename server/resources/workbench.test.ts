@@ -2,8 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ROUTE_TABLE } from '../../src/app/route-table.ts'
-import { defineResource } from '../store/records.ts'
-import { documentStatus } from '../store/status.ts'
 import { DEMO, addTeam, get, login, makeApp, post } from '../test-support.ts'
 import { DEMO_COUNTERS, FUNCTIONS, PANELS } from './workbench-catalogue.ts'
 
@@ -52,18 +50,18 @@ describe('counters', () => {
   })
 
   it('a registered resource is counted from its records instead of the seed', async () => {
-    await app.close()
-    const broughtback = defineResource({ name: 'broughtback', title: '领退单', fields: { Remark: 'text' }, status: documentStatus.general() })
-    app = await makeApp({ extraAreas: [{ name: 'test-stock', resources: [broughtback] }] })
-    token = await login(app)
+    const before = (await get(app, 'remind', {}, token)).Data.Stock.BroughtBack
+    const goods = (await get(app, 'goods/list', { PageSize: 1 }, token)).Data.Collection[0]
+    const stock = (await get(app, 'stocklist/list', { PageSize: 1 }, token)).Data.Collection[0]
+    const body = { BroughtBackDate: '2026-12-26', OperatorId: (await get(app, 'member/list', { PageSize: 1 }, token)).Data.Collection[0].Id, Type: 2, Details: [{ GoodsId: goods.Id, StockId: stock.Id, Qty: 1 }] }
     const made = []
-    for (let i = 0; i < 2; i++) made.push((await post(app, 'broughtback/create', { Remark: `r${i}` }, token)).Data)
-    expect((await get(app, 'remind', {}, token)).Data.Stock.BroughtBack).toBe(2)
+    for (let i = 0; i < 2; i++) made.push((await post(app, 'broughtback/create', { ...body, Remark: `r${i}` }, token)).Data)
+    expect((await get(app, 'remind', {}, token)).Data.Stock.BroughtBack).toBe(before + 2)
     await post(app, 'broughtback/auditing', { ids: [made[0].Id] }, token)
-    const after = (await get(app, 'remind', {}, token)).Data.Stock
-    expect(after.BroughtBack).toBe(1)
+    const after = (await get(app, 'remind', {}, token)).Data
+    expect(after.Stock.BroughtBack).toBe(before + 1)
     // Figures no resource can count keep their seeded values.
-    expect(after.StockCheck).toBe(DEMO_COUNTERS.Stock.StockCheck)
+    expect(after.Lease.WaitExecute).toBe(DEMO_COUNTERS.Lease.WaitExecute)
   })
 
   it('the unread messages are the member\'s own and drop when one is read', async () => {

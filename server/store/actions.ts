@@ -6,7 +6,7 @@
 import { fail } from '../core/envelope.ts'
 import { anyOf, type RightRule } from '../core/rights.ts'
 import { mayAct } from './rights.ts'
-import type { ApiContext, Params, Resource, RightAction, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
+import type { ActionRight, ApiContext, Params, Resource, RightAction, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import { billTotals, lineAmounts } from '../../src/model/index.ts'
 import { checkLines, checkRequired, insertRecord, listPage, loadRecord, nameFieldOf, nextBillNo, readInt, recordFromBody, recordsByIds, removeRecord, writeRecord } from './records.ts'
 import { matchIds, mergeQuery } from './query.ts'
@@ -18,7 +18,6 @@ import { actorOf } from './actor.ts'
 import { canSee, visibilityQuery } from './visibility.ts'
 import { resolveRefs } from './refs.ts'
 import { logChange } from './log.ts'
-import { once } from './replay.ts'
 import { checkStage, stageGate, tableTransitions, type Staged } from './stages.ts'
 
 function sessionOf(ctx: ApiContext): SessionContext {
@@ -30,8 +29,15 @@ function staged(res: Resource): Staged {
   return { title: res.title, stages: res.stages! }
 }
 
-function checkRight(ctx: SessionContext, res: Resource, action: RightAction): void {
-  if (!mayAct(ctx.session, res.rights?.[action])) throw fail.forbidden()
+/** The right of an action on a record: its `Type`'s own where the kind has one (a return is made with a right of its own). */
+function rightOf(res: Resource, action: RightAction, record?: Record<string, unknown>): ActionRight | undefined {
+  const types = res.types
+  const type = types ? Number(record?.Type === undefined || record?.Type === null || record?.Type === '' ? types.initial : record.Type) : NaN
+  return types?.rights?.[type]?.[action] ?? res.rights?.[action]
+}
+
+function checkRight(ctx: SessionContext, res: Resource, action: RightAction, record?: Record<string, unknown>): void {
+  if (!mayAct(ctx.session, rightOf(res, action, record))) throw fail.forbidden()
 }
 
 function statusOf(record: StoredRecord): number {
@@ -148,6 +154,7 @@ function computeAmounts(res: Resource, record: Record<string, unknown>): void {
 /** Checks, references and amounts of a record about to be stored (head, then lines). */
 function prepareRecord(ctx: SessionContext, res: Resource, record: Record<string, unknown>): void {
   checkRequired(res, record)
+  if (res.differ && String(record[res.differ.fields[0]]) === String(record[res.differ.fields[1]])) throw fail.badRequest(res.differ.message)
   checkLines(res, record)
   resolveRefs(ctx, res.refs, record)
   for (const spec of res.lines ?? []) {
@@ -188,7 +195,7 @@ function save(ctx: ApiContext, res: Resource) {
     logChange(s, res, saved, info.log.event, info.log.remark, existing)
     return toReply(ctx, res, saved)
   }
-  checkRight(s, res, 'create')
+  checkRight(s, res, 'create', body)
   const record: Record<string, unknown> = { ...(res.defaults ?? {}), ...body }
   prepareRecord(s, res, record)
   if (res.tree) normalizeParent(s, res, record, undefined)
@@ -331,22 +338,18 @@ interface ActionDef {
   handler: Handler
 }
 
-/** Saves answer a repeated request id with their first reply. */
-function replayed(path: string, handler: Handler): Handler {
-  return (ctx, res) => (ctx.session ? once(ctx as SessionContext, path, () => handler(ctx, res)) : handler(ctx, res))
-}
-
 /** The routes of one resource: the generic actions, its transitions, its aliases and its own actions. */
 export function resourceRoutes(res: Resource): RouteDef[] {
   const read = (handler: Handler): ActionDef => ({ methods: ['GET', 'POST'] as const, write: false, handler })
   const write = (handler: Handler, right: RightRule | undefined): ActionDef => ({ methods: ['POST'] as const, write: true, right, handler })
   const rights = res.rights ?? {}
   // Either path creates or updates (by Id), so each needs both rights named; save asks for the one it uses.
+  const typeCreates = Object.values(res.types?.rights ?? {}).map((r) => r.create)
   // A staged kind saves and deletes under the codes of the record's stage: the gate lets through any of them.
   const saveRight = res.stages
     ? stageGate(res.stages, 'update', rights.create)
     : rights.create && rights.update
-      ? anyOf(rights.create, rights.update)
+      ? anyOf(rights.create, rights.update, ...typeCreates)
       : undefined
   const deleteRight = res.stages ? stageGate(res.stages, 'delete') : rights.delete
   const actions: Record<string, ActionDef> = {
@@ -384,7 +387,6 @@ export function resourceRoutes(res: Resource): RouteDef[] {
   }
   return Object.entries(actions).map(([action, a]) => {
     const path = `${res.name}/${action}`
-    const handler = action === 'create' || action === 'update' ? replayed(path, a.handler) : a.handler
-    return { path, methods: [...a.methods], write: a.write, ...(a.right !== undefined ? { right: a.right } : {}), handler: (ctx: ApiContext) => handler(ctx, res) }
+    return { path, methods: [...a.methods], write: a.write, ...(a.right !== undefined ? { right: a.right } : {}), handler: (ctx: ApiContext) => a.handler(ctx, res) }
   })
 }

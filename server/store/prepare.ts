@@ -7,7 +7,7 @@ import type { ServerState } from '../core/types.ts'
 import { bindCatalogue } from './catalogue.ts'
 import { KEYS_SCHEMA, ensureKeyTable } from './keys.ts'
 import { LINES_SCHEMA } from './lines.ts'
-import { REPLAY_SCHEMA } from './replay.ts'
+import { REPLAY_SCHEMA } from '../core/replay.ts'
 
 function checkReferences(state: ServerState): void {
   for (const res of state.resources.values()) {

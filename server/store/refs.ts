@@ -13,6 +13,13 @@ function idOf(value: unknown, spec: RefSpec): number {
   return n
 }
 
+/** The kind a reference names: its own, or the one another field of the record picks. */
+function kindOf(spec: RefSpec, record: Record<string, unknown>): string | undefined {
+  if (!spec.kindBy) return spec.kind
+  const key = String(record[spec.kindBy.field] ?? '').trim()
+  return Object.prototype.hasOwnProperty.call(spec.kindBy.kinds, key) ? spec.kindBy.kinds[key] : undefined
+}
+
 /** Fills the names of the references a record carries; a reference the record does not carry is left alone. */
 export function resolveRefs(ctx: SessionContext, refs: Record<string, RefSpec> | undefined, record: Record<string, unknown>): void {
   for (const [idField, spec] of Object.entries(refs ?? {})) {
@@ -23,7 +30,8 @@ export function resolveRefs(ctx: SessionContext, refs: Record<string, RefSpec> |
       for (const f of Object.keys(spec.copy ?? {})) record[f] = ''
       continue
     }
-    const target = loadRecord(ctx.state.db, { name: spec.kind }, ctx.session.teamId, id)
+    const kind = kindOf(spec, record)
+    const target = kind ? loadRecord(ctx.state.db, { name: kind }, ctx.session.teamId, id) : undefined
     if (!target) throw fail.badRequest(`所选${spec.what}不存在`)
     record[idField] = id
     record[spec.name] = String(target[spec.text ?? 'Name'] ?? '')

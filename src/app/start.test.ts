@@ -33,6 +33,16 @@ describe('app start', () => {
     expect(document.querySelector('[data-route="/pages/index/index"] input[name="username"]')).not.toBeNull()
   })
 
+  it('a start without a session clears the session, not the drafts a member left for the next sign-in', async () => {
+    const draft = JSON.stringify({ at: Date.now(), record: { Id: 9, TakeSteps: '更换定影组件' } })
+    localStorage.setItem('draft:7:/pages/services/handle/handle:9', draft)
+    localStorage.setItem('user', JSON.stringify({ MemberId: 7 }))
+    await start()
+    expect(localStorage.getItem('user')).toBeNull()
+    expect(localStorage.getItem('draft:7:/pages/services/handle/handle:9')).toBe(draft)
+    localStorage.clear()
+  })
+
   it('names the page icon only once the first page is drawn, in the head’s empty icon link', async () => {
     document.head.querySelector('link[rel="icon"]')?.remove()
     // as the page's head has it: an empty icon, so the browser asks for no /favicon.ico

@@ -57,8 +57,17 @@ export interface KindEndpoints<Row> {
 export interface StatusEndpoints<Row> {
   auditing: Endpoint<IdsBody, Row[]>
   unauditing: Endpoint<IdsBody, Row[]>
+}
+
+/** Cancel (void) of a document kind that names its right: the stand-in serves no cancel nobody may use. */
+export interface CancelEndpoints<Row> {
   cancel: Endpoint<IdsBody, Row[]>
 }
+
+/** The generic actions a kind answers, by what it declares. */
+export type KindActions<K extends RecordKind, Row> = KindEndpoints<Row> &
+  (K['status'] extends object ? StatusEndpoints<Row> : unknown) &
+  (K['status'] extends object ? (K['rights'] extends { cancel: string } ? CancelEndpoints<Row> : unknown) : unknown)
 
 /** The path of a kind's action: "serviceslist" + "getsimple". */
 export function pathOf(kind: Pick<RecordKind, 'name'>, action: string): string {
@@ -66,11 +75,12 @@ export function pathOf(kind: Pick<RecordKind, 'name'>, action: string): string {
 }
 
 /** The generic actions of a kind, from its base path. */
-export function kindEndpoints<K extends RecordKind, Row = RowOf<K>>(kind: K): KindEndpoints<Row> & (K['status'] extends object ? StatusEndpoints<Row> : unknown) {
+export function kindEndpoints<K extends RecordKind, Row = RowOf<K>>(kind: K): KindActions<K, Row> {
   const at = (action: string) => pathOf(kind, action)
   const generic: KindEndpoints<Row> = { list: getEndpoint(at('list')), get: getEndpoint(at('get')), create: postEndpoint(at('create')), update: postEndpoint(at('update')), delete: postEndpoint(at('delete')) }
-  const status: StatusEndpoints<Row> | object = kind.status ? { auditing: postEndpoint(at('auditing')), unauditing: postEndpoint(at('unauditing')), cancel: postEndpoint(at('cancel')) } : {}
-  return { ...generic, ...status } as KindEndpoints<Row> & (K['status'] extends object ? StatusEndpoints<Row> : unknown)
+  const status: StatusEndpoints<Row> | object = kind.status ? { auditing: postEndpoint(at('auditing')), unauditing: postEndpoint(at('unauditing')) } : {}
+  const cancel: CancelEndpoints<Row> | object = kind.status && kind.rights?.cancel ? { cancel: postEndpoint(at('cancel')) } : {}
+  return { ...generic, ...status, ...cancel } as KindActions<K, Row>
 }
 
 /** The builders of a kind's own actions: `get<R>('getsimple')` is GET `<base>/getsimple` answering `R`. */

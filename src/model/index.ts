@@ -8,6 +8,7 @@ export * from './endpoint.ts'
 export * from './biz-types.ts'
 export * from './money.ts'
 export * from './json-list.ts'
+export * from './cites.ts'
 export * from './settlement.ts'
 export * from './goods-line/index.ts'
 export * from './lease-line/index.ts'
@@ -70,7 +71,37 @@ export {
   type RepairMeasureRow,
 } from './kinds/service-form.ts'
 export { notice, project, goodsPicture, type NoticeRow, type ProjectRow } from './kinds/messages.ts'
-export { goods, warehouse, stockIn, stockOut, stockTotal, type GoodsRow, type WarehouseRow, type StockInRow, type StockOutRow, type StockTotalRow } from './kinds/stock.ts'
+export {
+  goods,
+  warehouse,
+  stockIn,
+  stockOut,
+  innerAllocate,
+  stockCheck,
+  broughtBack,
+  lack,
+  stockTotal,
+  GOODS_LINE_FIELDS,
+  stockInApi,
+  stockOutApi,
+  innerAllocateApi,
+  stockCheckApi,
+  broughtBackApi,
+  lackApi,
+  stockReasonApi,
+  type ReasonFound,
+  type GoodsRow,
+  type WarehouseRow,
+  type StockInRow,
+  type StockOutRow,
+  type InnerAllocateRow,
+  type StockCheckRow,
+  type BroughtBackRow,
+  type LackRow,
+  type StockTotalRow,
+} from './kinds/stock.ts'
+export { purchase, sell, purchasePlan, sellPlan, purchaseApi, sellApi, purchasePlanApi, sellPlanApi, type PurchaseRow, type SellRow, type PurchasePlanRow, type SellPlanRow } from './kinds/trade.ts'
+export { CHAIN_KINDS, sourceKindOf, type SourceOf } from './kinds/chain.ts'
 export { billLog, LOG_FIELDS } from './kinds/bill-log.ts'
 export { KINDS } from './kinds/all.ts'
 export { fundAccount, type FundAccountRow } from './kinds/fund-account.ts'
@@ -107,3 +138,57 @@ export {
 export { servicesDeviceConf, servicesProcess, type ServicesDeviceConfRow, type ServicesProcessRow } from './kinds/order-device-records.ts'
 export { CHARGE_STYLE_LIST, issuedQty, orderPart, orderServiceItem, type OrderPartRow, type OrderServiceItemRow } from './kinds/order-lines.ts'
 export { deviceQty, ORDER_READING_SOURCE, type DeviceQtyRow } from './kinds/device-qty.ts'
+export {
+  ARREARS_LINE_REF,
+  BAD_DEBT_TYPES,
+  advanceRecApi,
+  advancePayApi,
+  arrearsLineApi,
+  counterpartyBalanceApi,
+  invoiceApi,
+  moneyApi,
+  otherInApi,
+  otherPayApi,
+  payableApi,
+  receivableApi,
+  type BalanceExtra,
+  type CounterpartyRow,
+  CASH_DOCUMENTS,
+  COUNTERPARTY_KINDS,
+  COUNTERPARTY_REF,
+  EXPENSE_RIGHTS,
+  INVOICE_BILL_TYPES,
+  IN_OUT,
+  OPERATION_TYPES,
+  advancePay,
+  advanceRec,
+  arrearsHedging,
+  arrearsLine,
+  badDebt,
+  balanceTotals,
+  counterpartyBalance,
+  expense,
+  invoice,
+  isCusType,
+  moneyFieldOf,
+  otherIn,
+  otherPay,
+  payable,
+  receivable,
+  transferAccount,
+  type AdvancePayRow,
+  type AdvanceRecRow,
+  type ArrearsHedgingRow,
+  type ArrearsLineRow,
+  type BadDebtRow,
+  type CounterpartyBalanceRow,
+  type CusType,
+  type ExpenseRow,
+  type InvoiceRow,
+  type MoneySide,
+  type OtherInRow,
+  type OtherPayRow,
+  type PayableRow,
+  type ReceivableRow,
+  type TransferAccountRow,
+} from './kinds/money.ts'

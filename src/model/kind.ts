@@ -2,9 +2,10 @@
 // bill actions) and the stand-in's resource store both read. Only data lives
 // here: no Vue, no platform, no server code, so either side can import it.
 import type { RightCode } from './rights.ts'
-import type { RightAction, StatusRules } from './status.ts'
+import type { EndRule, RightAction, StatusRules } from './status.ts'
 import type { BizTypeName } from './biz-types.ts'
 import type { LineRule } from './goods-line/documents.ts'
+import type { CiteRule, OpenSpec, SourceSpec } from './cites.ts'
 import type { StageTable } from './stages.ts'
 
 /**
@@ -33,6 +34,12 @@ export interface FieldValue {
 export interface RefSpec {
   /** Base path of the referenced kind ("customerlist"). */
   kind: string
+  /**
+   * Where another field of the record names the kind (a money document's counterparty
+   * is a customer, a supplier, a branch or a freight company by its `CusType`): that
+   * field's value → base path. A value it does not list names no kind, and the id is refused.
+   */
+  kindBy?: { field: string; kinds: Readonly<Record<string, string>> }
   /** The field of this record that takes the referenced record's text ("CustomerName"). */
   name: string
   /** The referenced record's field copied into `name`; `Name` unless named. */
@@ -61,7 +68,35 @@ export interface LinesSpec {
   amounts?: LineRule
   /** Head totals as sums of line fields ({ Qty: 'Qty', Total: 'Total' }), two-place texts. */
   totals?: Record<string, string>
+  /** The head field whose warehouse a line without one takes (the bill's warehouse). */
+  headWarehouse?: string
+  /** The source lines a line may cite, and the done field each cite moves. */
+  cites?: readonly CiteRule[]
+  /** The lines as a source of other documents' cites: their entity name and done fields. */
+  source?: SourceSpec
 }
+
+/** A document kind with kinds of its own (`Type`): a bill and its return, a take and a return. */
+export interface TypeSpec {
+  /** The text of each `Type` ("采购", "退货"), kept in `TypeName`. */
+  names: Readonly<Record<number, string>>
+  /** The `Type` of a record that names none. */
+  initial: number
+  /** Rights that differ by type (a return has a create right of its own). */
+  rights?: Readonly<Record<number, Partial<Record<KindAction, RightCode>>>>
+}
+
+/** What a prohibiting code hides of a kind's records from whoever holds it. */
+export interface PriceHiding {
+  code: RightCode
+  /** Head fields hidden. */
+  head: readonly string[]
+  /** Line fields hidden. */
+  lines: readonly string[]
+}
+
+/** The actions that may need a right of their own: the bill actions and `end` (closing an order). */
+export type KindAction = RightAction | 'end'
 
 export interface RecordKind {
   /** The server base path: "serviceslist", "allocate/out". */
@@ -75,9 +110,11 @@ export interface RecordKind {
   /** Required fields in the order they are tested, each with its message ("请输入部门名称！"). */
   required?: Record<string, string>
   /** The right code behind each action. */
-  rights?: Partial<Record<RightAction, RightCode>>
+  rights?: Partial<Record<KindAction, RightCode>>
   /** Document status semantics (audit, unaudit, cancel or void). */
   status?: StatusRules
+  /** Orders: `end` closes an audited order (with `rights.end`). */
+  end?: EndRule
   /** Prefix of the document number `BillId` the server gives ("RK" → RK202612260001). */
   billNo?: string
   /** Business type name: documents of the kind go through approval when the company lists it. */
@@ -86,6 +123,16 @@ export interface RecordKind {
   refs?: Record<string, RefSpec>
   /** The document's line arrays. */
   lines?: readonly LinesSpec[]
+  /** Two head fields that may not name the same record (a transfer's two warehouses), checked after the required fields. */
+  differ?: { fields: readonly [string, string]; message: string }
+  /** Kinds of the document by `Type`, with their `TypeName` texts and own rights. */
+  types?: TypeSpec
+  /** The prices hidden from holders of a prohibiting code. */
+  prices?: PriceHiding
+  /** What the list status values 10, 11 and 12 select (documents cited by others). */
+  open?: OpenSpec
+  /** The record itself as a cite source (the parts of a service order). */
+  source?: SourceSpec
   /** The stages a record moves through, with the actions and right codes of each (`defineStages`). */
   stages?: StageTable
 }

@@ -37,6 +37,15 @@ export const documentStatus = {
   money(): StatusRules {
     return { initial: pending, audited, unaudited: pending, cancelVerb: '作废', edit: [0], delete: [2], audit: [0], unaudit: [1], cancel: [0] }
   },
+  /** Invoices: voided ("作废") while pending or audited; a void gives back what the invoice settled. */
+  invoice(): StatusRules {
+    return { initial: pending, audited, unaudited: pending, cancelVerb: '作废', edit: [0], delete: [0], audit: [0], unaudit: [1], cancel: [0, 1] }
+  },
+  /** Expense claims: audited to 1 "待发放", paid out to 2 "已发放" (a step of its own); never voided. */
+  expense(): StatusRules {
+    const awaitingPayout: StatusValue = { CurStatus: 1, CurStatusName: '待发放', Status: '待发放' }
+    return { initial: pending, audited: awaitingPayout, unaudited: pending, cancelVerb: '取消', edit: [0], delete: [0], audit: [0], unaudit: [1], cancel: [] }
+  },
   /** Service contracts: pending is 2, executing 0. */
   serviceContract(): StatusRules {
     const waiting: StatusValue = { CurStatus: 2, CurStatusName: '待审核', Status: '待审核' }
@@ -82,6 +91,16 @@ export const documentStatus = {
       cancel: [0],
     }
   },
+}
+
+/** How an order ends: from the audited status to 2 ("被关闭", "被终止"), whatever was bought or sold; nothing cites it after. */
+export interface EndRule {
+  from: readonly number[]
+  to: StatusValue
+}
+
+export function orderEnd(name: '被关闭' | '被终止'): EndRule {
+  return { from: [1], to: { CurStatus: 2, CurStatusName: name, Status: name } }
 }
 
 export function cancelledStatus(rules: StatusRules): StatusValue {
@@ -139,6 +158,8 @@ export const MONEY_BIZ_TYPES = ['应收款单', '预收款单', '其他收入', 
  */
 export const STATUS_RULES_BY_BIZ_TYPE: Readonly<Record<string, StatusRules>> = {
   ...Object.fromEntries(MONEY_BIZ_TYPES.map((t) => [t, documentStatus.money()])),
+  发票: documentStatus.invoice(),
+  费用报销: documentStatus.expense(),
   服务合同: documentStatus.serviceContract(),
   租赁订单: documentStatus.leaseOrder(),
   租赁变更单: documentStatus.leaseChange(),

@@ -36,6 +36,16 @@ export const TEST_AREA: Area = {
       tree: { parent: 'Father', parentName: 'FatherName', text: 'Name', order: 'Array' },
       filters: { ShowStopUse: { kind: 'stopUse', field: 'IsStopUse' } },
     }),
+    // A money document that the demo company does not run through approval: voided, deleted once void.
+    defineResource({
+      name: 'tsvoid',
+      title: '预收款单',
+      fields: { Name: 'text', No: 'int', RealRecMoney: 'number' },
+      order: [{ field: 'No' }],
+      status: documentStatus.money(),
+      bizType: '预收款单',
+      rights: { cancel: 'zk_yskd_zf' },
+    }),
     // A money document whose business type the demo company runs through approval.
     defineResource({
       name: 'tsflow',

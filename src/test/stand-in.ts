@@ -25,6 +25,8 @@ export interface StandIn {
   release(): Promise<void>
   /** Waits until no request is on its way and the page has caught up. */
   idle(): Promise<void>
+  /** The next `times` requests to `path` are done by the stand-in, and their answers lost on the way back. */
+  loseAnswers(path: string, times?: number): void
   post<T = any>(path: string, body: unknown): Promise<any & { Data: T }>
   get<T = any>(path: string, query?: Record<string, unknown>): Promise<any & { Data: T }>
   close(): Promise<void>
@@ -89,6 +91,15 @@ export async function startStandIn(opts: { areas?: Area[]; login?: string; ownAc
 
   // Picked files: a few bytes each; a path holding "broken" cannot be read, so its upload fails.
   const transport = routeFakeHttp(app, { uploads: true })
+  const losing: Array<{ path: string; left: number }> = []
+  const served = fakes().http.handler!
+  fakes().http.handler = async (call) => {
+    const result = await served(call)
+    const lost = losing.find((l) => l.left > 0 && call.url.includes(l.path))
+    if (!lost) return result
+    lost.left--
+    return { ok: false, statusCode: 0, reason: 'network', errMsg: 'request:fail network' }
+  }
 
   async function idle() {
     for (let i = 0; i < 200; i++) {
@@ -110,6 +121,7 @@ export async function startStandIn(opts: { areas?: Area[]; login?: string; ownAc
       await idle()
     },
     idle,
+    loseAnswers: (path, times = 1) => void losing.push({ path, left: times }),
     post: (path, body) => post(app, path, body, token),
     get: (path, query) => get(app, path, query ?? {}, token),
     close: () => app.close(),

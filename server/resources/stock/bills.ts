@@ -1,10 +1,11 @@
-// Goods, warehouses and the stock-in and stock-out bills: declarations over the
-// shared kinds, with the stock effect that moves the stock when a bill is
-// audited and moves it back when it is unaudited.
+// Goods, warehouses and the stock documents: declarations over the shared kinds,
+// with the stock effect that moves the stock when a bill is audited and moves it
+// back when it is unaudited.
 import { fail } from '../../core/envelope.ts'
-import type { ResourceDeclaration, SessionContext } from '../../core/types.ts'
+import type { SessionContext } from '../../core/types.ts'
 import { defineResource, loadRecord } from '../../store/records.ts'
-import { goods as goodsKind, stockIn, stockOut, warehouse } from '../../../src/model/index.ts'
+import { broughtBack, goods as goodsKind, innerAllocate, lack, stockCheck, stockIn, stockOut, warehouse } from '../../../src/model/index.ts'
+import { documentResource } from '../../store/documents.ts'
 import { stockEffect } from './levels.ts'
 import { goodsCatalogueParts } from '../goods-catalogue.ts'
 
@@ -88,23 +89,42 @@ export const stocklist = defineResource({
   },
 })
 
-/** A stock bill: the shared kind, searched by number, goods and remark, filtered and ranged as its list asks, seen by its branch. */
-function stockBill(kind: typeof stockIn | typeof stockOut, dateField: string, direction: 'in' | 'out'): ResourceDeclaration {
-  const lines = kind.lines[0].field
-  return defineResource({
-    ...kind,
-    search: { fields: ['BillId', 'Remark'], lines: ['Name', 'GoodsNo'] },
-    filters: { CurStatus: 'int', OperatorId: 'id', StockId: 'id', IsOperation: 'bool' },
-    ranges: { [dateField]: 'date', Total: 'number' },
-    sort: { fields: [dateField, 'Total'] },
-    keys: { Total: 'number' },
-    visibility: { branch: ['BranchId'], stamp: true },
-    defaults: { IsOperation: false },
-    // Bills the system makes from other documents are marked by the server.
-    serverOwned: ['IsOperation'],
-    effects: [stockEffect({ resource: kind.name, lines, direction })],
-  })
-}
+/** The stock bills: each moves its lines on audit, as its kind goes (the lines' own warehouses, the bill's, by type, a count). */
+export const stockin = documentResource(stockIn, {
+  dateField: 'InDate',
+  searchFields: ['SupplierName', 'InStockReasonName'],
+  filters: { IsOperation: 'bool' },
+  defaults: { IsOperation: false },
+  // Bills the system makes from other documents are marked by the server.
+  serverOwned: ['IsOperation'],
+  effects: [stockEffect({ resource: 'stockin', lines: 'StockInDetails', ways: [{ direction: 'in' }] })],
+})
 
-export const stockin = stockBill(stockIn, 'InDate', 'in')
-export const stockout = stockBill(stockOut, 'OutDate', 'out')
+export const stockout = documentResource(stockOut, {
+  dateField: 'OutDate',
+  searchFields: ['CustomerName', 'OutStockReasonName'],
+  filters: { IsOperation: 'bool' },
+  defaults: { IsOperation: false },
+  serverOwned: ['IsOperation'],
+  effects: [stockEffect({ resource: 'stockout', lines: 'StockOutDetails', ways: [{ direction: 'out' }] })],
+})
+
+export const innerallocate = documentResource(innerAllocate, {
+  dateField: 'InnerAllocateDate',
+  filters: { StockOutId: 'id', StockInId: 'id' },
+  // The goods leave one warehouse and enter the other: out first, so a shortage is found before anything comes in.
+  effects: [stockEffect({ resource: 'innerallocate', lines: 'AllocateDetails', ways: [{ direction: 'out', warehouse: 'StockOutId' }, { direction: 'in', warehouse: 'StockInId' }] })],
+})
+
+export const stockcheck = documentResource(stockCheck, {
+  dateField: 'StockCheckDate',
+  effects: [stockEffect({ resource: 'stockcheck', lines: 'Details', ways: [{ direction: 'in', warehouse: 'StockId' }], count: true })],
+})
+
+export const broughtback = documentResource(broughtBack, {
+  dateField: 'BroughtBackDate',
+  // A take goes out of stock; a return, good or waste, comes back in.
+  effects: [stockEffect({ resource: 'broughtback', lines: 'Details', ways: { 1: [{ direction: 'out' }], 2: [{ direction: 'in' }], 3: [{ direction: 'in' }] } })],
+})
+
+export const lackbill = documentResource(lack, { dateField: 'LackDate' })

@@ -153,10 +153,11 @@ function moveSerials(state: ServerState, teamId: number, place: Place, serials: 
   return out
 }
 
-/** Checks of a stock line that the save makes: a quantity above 0, serials once each and, for tracked goods, one per piece. */
-export function checkStockLine(state: ServerState, teamId: number, line: Record<string, unknown>): void {
+/** Checks of a stock line that the save makes: a quantity above 0 (0 too on a count), serials once each and, for tracked goods, one per piece. */
+export function checkStockLine(state: ServerState, teamId: number, line: Record<string, unknown>, count = false): void {
   const qty = hundredths(line.Qty)
-  if (qty === undefined || qty <= 0) throw fail.badRequest('输入数量必须大于0！')
+  if (qty === undefined || qty < 0 || (qty === 0 && !count)) throw fail.badRequest('输入数量必须大于0！')
+  if (count) return
   const serials = serialsOf(line)
   const seen = new Set<string>()
   for (const sn of serials) {
@@ -168,26 +169,61 @@ export function checkStockLine(state: ServerState, teamId: number, line: Record<
   if (tracked && serials.length * 100 !== qty) throw fail.badRequest(`产品“${String(goods?.Name ?? '')}”的序列号数量与数量不一致`)
 }
 
+/** One way a bill's lines move: into or out of a warehouse, the line's own unless a head field names the bill's. */
+export interface StockWay {
+  direction: 'in' | 'out'
+  /** The head field of the warehouse (`StockOutId`); the line's `StockId` when absent. */
+  warehouse?: string
+}
+
 /**
- * Moves the stock of a bill's lines: `in` adds each line's quantity to its
- * warehouse and takes its serials in, `out` takes them out. The moves are kept
- * for the unaudit.
+ * How a bill moves the stock on audit: its lines, the ways each line moves (by
+ * the bill's `Type` where the kind has types: a take goes out, a return comes
+ * in), and for a count the difference of each line instead of its quantity.
  */
-export function moveStock(state: ServerState, teamId: number, resource: string, record: StoredRecord, lines: ReadonlyArray<Record<string, unknown>>, direction: 'in' | 'out'): void {
+export interface StockRule {
+  lines: string
+  ways: readonly StockWay[] | Readonly<Record<number, readonly StockWay[]>>
+  /** A stock count: each line moves by its `ProfitAndLoss` (counted less book stock), without serials. */
+  count?: boolean
+}
+
+function waysOf(rule: StockRule, record: Record<string, unknown>): readonly StockWay[] {
+  if (Array.isArray(rule.ways)) return rule.ways
+  return (rule.ways as Record<number, readonly StockWay[]>)[Number(record.Type)] ?? []
+}
+
+/**
+ * Moves the stock of a bill's lines by its rule: `in` adds each line's quantity
+ * to its warehouse and takes its serials in, `out` takes them out. The moves are
+ * kept for the unaudit.
+ */
+export function moveBillStock(state: ServerState, teamId: number, resource: string, record: StoredRecord, rule: StockRule): void {
   const moved = stmt(state.db, 'SELECT COUNT(*) FROM stock_moves WHERE team_id = ? AND resource = ? AND record_id = ?').pluck().get(teamId, resource, record.Id) as number
   // An audited bill has moved its stock already: it never moves twice.
   if (moved) throw fail.conflict('该单据的库存已经变动过，不能重复审核')
+  const lines = Array.isArray(record[rule.lines]) ? (record[rule.lines] as Array<Record<string, unknown>>) : []
+  const ways = waysOf(rule, record)
   for (const line of lines) {
-    checkStockLine(state, teamId, line)
-    const place = placeOf(state, teamId, line)
-    const qty = hundredths(line.Qty)!
-    moveQty(state, teamId, place, direction === 'in' ? qty : -qty, false)
-    const serials = moveSerials(state, teamId, place, serialsOf(line), direction)
-    stmt(
-      state.db,
-      'INSERT INTO stock_moves (team_id, resource, record_id, line_id, stock_id, goods_id, qty, serials, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(teamId, resource, record.Id, Number(line.Id) || 0, place.stock.Id, place.goods.Id, direction === 'in' ? qty : -qty, JSON.stringify(serials), state.clock.stamp())
+    checkStockLine(state, teamId, line, rule.count)
+    for (const way of ways) {
+      const place = placeOf(state, teamId, { GoodsId: line.GoodsId, StockId: way.warehouse ? record[way.warehouse] : line.StockId })
+      const qty = rule.count ? (hundredths(line.ProfitAndLoss) ?? 0) : hundredths(line.Qty)!
+      const delta = way.direction === 'in' ? qty : -qty
+      if (delta === 0) continue
+      moveQty(state, teamId, place, delta, false)
+      const serials = rule.count ? [] : moveSerials(state, teamId, place, serialsOf(line), way.direction)
+      stmt(
+        state.db,
+        'INSERT INTO stock_moves (team_id, resource, record_id, line_id, stock_id, goods_id, qty, serials, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(teamId, resource, record.Id, Number(line.Id) || 0, place.stock.Id, place.goods.Id, delta, JSON.stringify(serials), state.clock.stamp())
+    }
   }
+}
+
+/** The lines of a bill moved in or out through each line's own warehouse (the seed's opening stock). */
+export function moveStock(state: ServerState, teamId: number, resource: string, record: StoredRecord, lines: ReadonlyArray<Record<string, unknown>>, direction: 'in' | 'out'): void {
+  moveBillStock(state, teamId, resource, { ...record, __lines: lines }, { lines: '__lines', ways: [{ direction }] })
 }
 
 /** Moves back what a bill's audit moved, newest first; refuses when the stock has gone on since (sold, taken out). */
@@ -215,14 +251,14 @@ export function reverseStock(state: ServerState, teamId: number, resource: strin
  * it back on unaudit, inside the transaction of the action, so a refused move
  * leaves the bill and the stock as they were.
  */
-export function stockEffect(opts: { resource: string; lines: string; direction: 'in' | 'out' }): RecordEffects {
+export function stockEffect(opts: { resource: string } & StockRule): RecordEffects {
   const linesOf = (record: StoredRecord) => (Array.isArray(record[opts.lines]) ? (record[opts.lines] as Array<Record<string, unknown>>) : [])
   return {
     afterSave(record, { ctx }) {
-      for (const line of linesOf(record)) checkStockLine(ctx.state, ctx.session.teamId, line)
+      for (const line of linesOf(record)) checkStockLine(ctx.state, ctx.session.teamId, line, opts.count)
     },
     onAudit(record, { ctx }) {
-      moveStock(ctx.state, ctx.session.teamId, opts.resource, record, linesOf(record), opts.direction)
+      moveBillStock(ctx.state, ctx.session.teamId, opts.resource, record, opts)
     },
     onUnaudit(record, { ctx }) {
       reverseStock(ctx.state, ctx.session.teamId, opts.resource, record)

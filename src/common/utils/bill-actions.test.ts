@@ -133,12 +133,13 @@ describe('cancel', () => {
       toast: '作废成功！',
     },
     {
-      name: 'cancelling an invoice',
-      opts: options({ moduleName: '开票单', bizType: '发票', baseApi: 'invoice', apiList: { cancel: 'cancel' } }),
-      question: '确定要取消该开票单吗？',
-      path: 'invoice/cancel',
-      status: '已取消',
-      toast: '取消成功！',
+      // An invoice is voided: the question, the status and the toast say so alike.
+      name: 'voiding an invoice',
+      opts: options({ moduleName: '开票单', bizType: '发票', baseApi: 'invoice', apiList: { cancel: 'nullify' } }),
+      question: '确定要作废该开票单吗？',
+      path: 'invoice/nullify',
+      status: '已作废',
+      toast: '作废成功！',
     },
   ])('$name', async ({ opts, question, path, status, toast }) => {
     const got = answers('ModifyCbstockin')
@@ -264,7 +265,10 @@ describe('changeOperation', () => {
     // lease orders: audited to 4 "待执行", unaudited from there
     ['租赁订单', 4, ['CanReject']],
     ['租赁订单', 1, []],
-    ['发票', 0, ['CanEdit', 'CanDelete', 'CanAudit']],
+    // invoices: voided while pending or audited, never again once void
+    ['发票', 0, ['CanEdit', 'CanDelete', 'CanAudit', 'CanCancel']],
+    ['发票', 1, ['CanReject', 'CanCancel']],
+    ['发票', 2, []],
     ['入库单', '', []],
     ['入库单', null, []],
   ])('%s at status %j with every right', (bizType, status, expected) => {

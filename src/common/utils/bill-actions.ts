@@ -147,9 +147,10 @@ export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown)
       })
     })
   }
-  // A kind whose cancel ends in a status of its own (a contract's "终止" to 1 "已终止") says so in its rules.
+  // A kind whose cancel ends in a status of its own (a contract's "终止" to 1 "已终止"), or that is voided
+  // (an invoice), says so in its rules.
   const own = statusRulesOf(opts.bizType)
-  const verb = own.cancelled ? own.cancelVerb : VOID_MODULE_NAMES.includes(opts.moduleName) ? '作废' : '取消'
+  const verb = own.cancelled || own.cancelVerb === '作废' ? own.cancelVerb : VOID_MODULE_NAMES.includes(opts.moduleName) ? '作废' : '取消'
   return confirm(`确定要${verb}该${billWord(opts.moduleName, record)}吗？`, () => {
     showLoading('操作中...')
     void postRequest(

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '@/platform'
 import { fakes } from '@/test/platform'
 import { HOST_URL } from '../constants'
-import { getReply, getRequest, leftToCaller, MSG_INVALID_REPLY, MSG_NETWORK, MSG_OFFLINE, MSG_TIMEOUT, newRequestId, postReply, postRequest } from './request'
+import { getReply, getRequest, leftToCaller, MSG_INVALID_REPLY, MSG_NETWORK, MSG_OFFLINE, MSG_TIMEOUT, newRequestId, postReply, postRequest, writeAction } from './request'
 import type { RequestResult, ResponseEnvelope } from './types'
 
 const nav = vi.hoisted(() => ({ reLaunch: vi.fn(async () => ({ ok: true, errMsg: '' })) }))
@@ -257,5 +257,57 @@ describe('the promise form', () => {
     const ids = new Set(Array.from({ length: 50 }, () => newRequestId()))
     expect(ids.size).toBe(50)
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/)
+  })
+})
+
+describe('request ids of writes', () => {
+  const idsSent = (path: string) => fakes().http.callsTo(path).map((c) => c.header?.['X-Request-Id'])
+  const lost: Array<[string, () => void]> = [
+    ['offline', () => fakes().http.failNext('offline')],
+    ['a time-out', () => fakes().http.failNext('timeout')],
+    ['a gateway\'s page', () => fakes().http.when((c) => c.url.includes('w/lost') && fakes().http.callsTo('w/lost').length === 1, { ok: true, statusCode: 502, data: '<html>' })],
+  ]
+
+  it.each(lost)('a post whose answer was lost (%s) is sent again with its id; the answer ends it', async (_case, lose) => {
+    lose()
+    fakes().http.when('w/lost', env({}))
+    const body = () => ({ Id: 3, Remark: '同一次' })
+    expect((await postReply('w/lost', body())).status).toBe('failed')
+    await postReply('w/lost', body())
+    await postReply('w/lost', body())
+    const [first, again, next] = idsSent('w/lost')
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(again).toBe(first)
+    expect(next).not.toBe(first)
+  })
+
+  it('another body, or an answered post, goes with an id of its own; the callback form keeps lost ids too', async () => {
+    fakes().http.failNext('network')
+    fakes().http.when('w/own', env({ IsError: true, ErrorCode: 1, Msg: '不行' }))
+    await postRequest('w/own', { Id: 1 })
+    await postRequest('w/own', { Id: 2 })
+    await postRequest('w/own', { Id: 1 })
+    await postRequest('w/own', { Id: 1 })
+    const [lostOne, other, retried, afterRefusal] = idsSent('w/own')
+    expect(new Set([lostOne, other]).size).toBe(2)
+    expect(retried).toBe(lostOne)
+    expect(afterRefusal).not.toBe(lostOne)
+  })
+
+  it('an action keeps one id through its lost tries, though the form changed, and begins anew after an answer or a reset', async () => {
+    const action = writeAction()
+    fakes().http.failNext('timeout', 2)
+    fakes().http.when('w/act', env({}))
+    await action.post('w/act', { Remark: 'a' })
+    await action.post('w/act', { Remark: 'ab' })
+    await action.post('w/act', { Remark: 'abc' })
+    await action.post('w/act', { Remark: 'abc' })
+    fakes().http.failNext('timeout')
+    await action.post('w/act', { Remark: 'x' })
+    action.reset()
+    await action.post('w/act', { Remark: 'x' })
+    const ids = idsSent('w/act')
+    expect(ids.slice(0, 3).every((id) => id === ids[0])).toBe(true)
+    expect(new Set([ids[0], ids[3], ids[4], ids[5]]).size).toBe(4)
   })
 })

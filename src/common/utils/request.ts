@@ -185,17 +185,117 @@ export function postRequest<T = unknown>(
 function post<T>(h: Handlers<T>, path: string, body: object | null | undefined, headers?: Record<string, string>): Promise<void> {
   platform.dialogs.hideKeyboard()
   const record = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
+  // A post that carries no id of its caller's takes the id of the same post whose answer was lost.
+  const key = headers?.[REQUEST_ID_HEADER] ? null : unansweredKey(path, record)
+  const requestId = headers?.[REQUEST_ID_HEADER] ?? (key !== null ? unanswered.get(key) : undefined) ?? newRequestId()
   record.deviceType = deviceType()
   record.From = 'vrq'
-  return send(h, () =>
-    platform.http.request({
-      url: requestUrl(path),
-      method: 'POST',
-      data: record,
-      header: { ...headers, 'Content-Type': 'application/json' },
-      timeout: NETWORK_TIMEOUT.request,
-    }),
-  )
+  return send(h, async () => {
+    const result = await platform.http
+      .request({
+        url: requestUrl(path),
+        method: 'POST',
+        data: record,
+        header: { ...headers, [REQUEST_ID_HEADER]: requestId, 'Content-Type': 'application/json' },
+        timeout: NETWORK_TIMEOUT.request,
+      })
+      .catch((err: unknown) => {
+        if (key !== null) keepUnanswered(key, requestId)
+        throw err
+      })
+    if (key !== null) {
+      if (answerLost(result)) keepUnanswered(key, requestId)
+      else unanswered.delete(key)
+    }
+    return result
+  })
+}
+
+// ------------------------------------------------------------------ request ids
+
+/** The header that carries one user action's request id through all its tries. */
+export const REQUEST_ID_HEADER = 'X-Request-Id'
+
+/** A fresh request id (random, 128 bits, hexadecimal). */
+export function newRequestId(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * Posts whose answer was lost, by path and body, with the id they were sent
+ * with: the same post sent again (a second tap on the same form) goes with the
+ * same id, so the server answers it with the first reply instead of doing it
+ * twice. An answer (a success or a refusal) drops it.
+ */
+const unanswered = new Map<string, string>()
+/** Lost answers kept at most; the oldest goes first. */
+const UNANSWERED_KEPT = 100
+
+/** The path and a hash of the body (the body itself, which may hold a password's digest, is not kept). */
+function unansweredKey(path: string, body: Record<string, unknown>): string | null {
+  let text: string
+  try {
+    text = JSON.stringify(body)
+  } catch {
+    return null // a body that is no JSON is sent as the transport makes of it, with an id of its own
+  }
+  return `${path.toLowerCase()} ${bodyHash(text)}`
+}
+
+/** A 53-bit hash of a text (cyrb53): two bodies of one path that differ never share an id in practice. */
+function bodyHash(text: string): string {
+  let h1 = 0xdeadbeef
+  let h2 = 0x41c6ce57
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    h1 = Math.imul(h1 ^ c, 2654435761)
+    h2 = Math.imul(h2 ^ c, 1597334677)
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)
+}
+
+function keepUnanswered(key: string, requestId: string): void {
+  unanswered.delete(key)
+  unanswered.set(key, requestId)
+  if (unanswered.size > UNANSWERED_KEPT) unanswered.delete(unanswered.keys().next().value!)
+}
+
+/** No reply was read: the server may have done the write (a lost connection, a time-out, a gateway's page). */
+function answerLost(result: HttpResult): boolean {
+  return !result.ok || !isEnvelope(result.data)
+}
+
+/**
+ * One user action's writes: every try posts with the same request id until the
+ * server has answered (a success, or a refusal, which the server does not keep),
+ * so a try whose answer was lost is answered on the next one with the first
+ * reply, even when the form was changed in between. A new action begins after
+ * an answer, or with `reset`.
+ */
+export interface WriteAction {
+  /** `postReply` with this action's request id. */
+  post<T = unknown>(path: string, body?: object | null, opts?: ReplyOptions): Promise<Reply<T>>
+  /** The next post begins a new action (the form now stands for another record). */
+  reset(): void
+}
+
+export function writeAction(): WriteAction {
+  let requestId: string | null = null
+  return {
+    async post<T>(path: string, body?: object | null, opts: ReplyOptions = {}) {
+      requestId ??= newRequestId()
+      const reply = await postReply<T>(path, body, { ...opts, headers: { ...opts.headers, [REQUEST_ID_HEADER]: requestId } })
+      if (reply.status !== 'failed') requestId = null
+      return reply
+    },
+    reset() {
+      requestId = null
+    },
+  }
 }
 
 // ------------------------------------------------------------------ the promise form
@@ -281,14 +381,4 @@ export function getReply<T = unknown>(path: string, params?: object | null): Pro
  */
 export function postReply<T = unknown>(path: string, body?: object | null, opts: ReplyOptions = {}): Promise<Reply<T>> {
   return replyOf<T>('POST', (h) => post(h, path, body, opts.headers))
-}
-
-/** The header that carries one save's request id through all its tries. */
-export const REQUEST_ID_HEADER = 'X-Request-Id'
-
-/** A fresh request id (random, 128 bits, hexadecimal). */
-export function newRequestId(): string {
-  const bytes = new Uint8Array(16)
-  globalThis.crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }

@@ -8,6 +8,7 @@ import { readJson } from '@/platform/storage/json'
 import { reLaunch } from '@/platform/runtime'
 import * as C from '../constants'
 import { isNull } from './text'
+import { holdDrafts } from './drafts'
 import type { SystemSet, User, UserData } from './types'
 
 /** A stored setting, or undefined when it is absent, blank or false-like (0, "0"). */
@@ -121,12 +122,15 @@ export function onSessionEnd(fn: () => void): () => void {
 }
 
 /**
- * Ends the session: clears the whole of local storage (session, account detail,
- * last login name, private-server settings, cached lists) and stops what runs
- * for the session.
+ * Ends the session: clears local storage (session, account detail, last login
+ * name, private-server settings, cached lists) and stops what runs for the
+ * session. The members' drafts stay: they are offered back to their own member
+ * only, at the next sign-in (also after a start without a session).
  */
 export function clearToken(): void {
+  const putBack = holdDrafts()
   platform.storage.clear()
+  putBack()
   for (const fn of [...sessionEndHooks]) {
     try {
       fn()

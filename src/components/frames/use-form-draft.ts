@@ -1,53 +1,95 @@
 /**
- * The draft of a form's record: when the session ends while the form is open,
- * the record (changed since it was opened) is kept on the phone for the same
+ * The draft of a form: when the session ends while the form is open, what was
+ * typed (changed since the form was opened) is kept on the phone for the same
  * member; opening the same form again offers it back. A save or a deliberate
- * back clears it. Used by the form frame and by forms of their own (the order
- * form).
+ * back clears it. Built into the record, operation, line and approval forms;
+ * forms of their own (the order form, feedback) use it directly.
  */
-import { toRaw, type Ref } from 'vue'
+import { isRef, toRaw, type Ref } from 'vue'
 import { onUnload, usePageContext } from '@/platform/runtime'
 import { confirm, getMemberId, onSessionEnd, type PageAnswers } from '@/common/utils'
-import { clearDraft, draftKey, readDraft, writeDraft } from './drafts'
+import { clearDraft, draftKey, readDraft, writeDraft, type Draft } from '@/common/utils/drafts'
 
 /** Asked when a draft of this form is found. */
 export const MSG_RESTORE_DRAFT = '上次未保存的内容已保留，是否恢复？'
 
 export interface FormDraft {
-  /** The record is as opened (stored records: as read): a draft of it is offered back, and changes from here are kept. */
+  /** The form is as opened (stored records: as read): a draft of it is offered back, and changes from here are kept. */
   offer(): Promise<void>
-  /** The record was saved: its draft goes. */
+  /** As `offer`, without offering a draft found: changes from here are kept. */
+  keep(): void
+  /** The form was saved: its draft goes. */
   clear(): void
 }
 
-/** The record as stored text reads it back: a copy of its fields. */
-const plain = (value: object): Record<string, unknown> => JSON.parse(JSON.stringify(toRaw(value)))
+/** A ref, or a reactive record or list. */
+type Kept = Ref<unknown> | object
 
-/** Keeps `model` as a draft when the session ends; call in the form page's setup. */
-export function useFormDraft<M extends object>(model: Ref<M>, page: PageAnswers): FormDraft {
+export interface FormDraftOptions {
+  /**
+   * The page's own state kept beside the record, by name (the technicians picked, the
+   * attachments): refs or reactive records and lists. Never a password or a token.
+   */
+  parts?: Record<string, Kept>
+  /** The record the draft is of: the record's `Id` unless named (a line entry: its order). */
+  recordId?: () => unknown
+}
+
+/** The value as stored text reads it back: a copy of its fields. */
+const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(toRaw(value) ?? null))
+const valueOf = (kept: Kept): unknown => (isRef(kept) ? kept.value : kept)
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** Puts a kept value back in place: records field by field (a page may hold the record), the rest whole. */
+function restore(kept: Kept, value: unknown): void {
+  if (isRef(kept)) {
+    if (isRecord(kept.value) && isRecord(value)) Object.assign(kept.value, value)
+    else kept.value = value
+  } else if (Array.isArray(kept) && Array.isArray(value)) kept.splice(0, kept.length, ...value)
+  else if (isRecord(value) && !Array.isArray(kept)) Object.assign(kept, value)
+}
+
+/** Keeps the form's `model` (a ref or a reactive record) as a draft when the session ends; call in the page's setup. */
+export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOptions = {}): FormDraft {
   const route = usePageContext()?.route.path ?? ''
   const member = getMemberId()
+  const parts = Object.entries(opts.parts ?? {})
   let key: string | null = null
-  /** The record as it was opened: a draft is kept only of a changed one. */
+  /** The form as it was opened: a draft is kept only of a changed one. */
   let pristine = ''
 
-  // The session ends (code 10000) while the form is open: the record is kept for the same member.
+  const snapshot = (): Draft => ({
+    record: plain(valueOf(model)) as Record<string, unknown>,
+    ...(parts.length ? { parts: Object.fromEntries(parts.map(([name, kept]) => [name, plain(valueOf(kept))])) } : {}),
+  })
+
+  // The session ends (code 10000) while the form is open: what was typed is kept for the same member.
   const stopKeeping = onSessionEnd(() => {
-    if (key && JSON.stringify(plain(model.value)) !== pristine) writeDraft(key, plain(model.value))
+    if (!key) return
+    const now = snapshot()
+    if (JSON.stringify(now) !== pristine) writeDraft(key, now)
   })
   onUnload(stopKeeping)
   // Leaving the form on purpose drops its draft.
   page.onBack(() => clearDraft(key))
 
+  function keep(): void {
+    pristine = JSON.stringify(snapshot())
+    const record = valueOf(model) as { Id?: unknown }
+    key = draftKey(member, route, opts.recordId ? opts.recordId() : record.Id)
+  }
+
   return {
+    keep,
     async offer() {
-      pristine = JSON.stringify(plain(model.value))
-      key = draftKey(member, route, (model.value as { Id?: unknown }).Id)
+      keep()
       if (!key) return
       const draft = readDraft(key)
       if (!draft) return
-      if (await confirm(MSG_RESTORE_DRAFT)) Object.assign(model.value, draft)
-      else clearDraft(key)
+      if (!(await confirm(MSG_RESTORE_DRAFT))) return clearDraft(key)
+      restore(model, draft.record)
+      for (const [name, kept] of parts) if (draft.parts && name in draft.parts) restore(kept, draft.parts[name])
     },
     clear: () => clearDraft(key),
   }

@@ -8,17 +8,15 @@
 import { ref, toRaw, type Ref } from 'vue'
 import { onLoad, useTitleBar } from '@/platform/runtime'
 import {
-  REQUEST_ID_HEADER,
   SESSION_ENDED,
   getReply,
   isStoredId,
-  newRequestId,
-  postReply,
   readRecord,
   showModal,
   usePageAnswers,
   type PageAnswers,
   type RightMap,
+  writeAction,
 } from '@/common/utils'
 import type { RecordKind } from '@/model'
 import { firstMissing, fieldsOf, type FieldDef, type FieldModel } from '../fields/fields'
@@ -74,8 +72,8 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   const disabled = ref(false)
   const callBack = ref('')
   const draft = useFormDraft(Model, page)
-  /** One id for all tries of a save, until the server has answered it. */
-  let requestId: string | null = null
+  /** One request id for all tries of a save, until the server has answered it. */
+  const write = writeAction()
 
   const busy = (on: boolean) => {
     loading.value = on
@@ -122,14 +120,10 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     const own = opts.hooks?.check?.(Model.value)
     if (own) return showModal(own)
     busy(true)
-    requestId ??= newRequestId()
     const stored = isStoredId(fieldsOf(Model.value).Id)
     const body: FieldModel = opts.hooks?.body?.(Model.value) ?? fieldsOf(plain(Model.value))
-    const reply = await postReply<Record<string, unknown>>(`${opts.kind.name}/${stored ? 'update' : 'create'}`, body, {
-      headers: { [REQUEST_ID_HEADER]: requestId },
-    })
+    const reply = await write.post<Record<string, unknown>>(`${opts.kind.name}/${stored ? 'update' : 'create'}`, body)
     if (reply.status === 'done') {
-      requestId = null
       draft.clear()
       const saved = reply.data && typeof reply.data === 'object' ? reply.data : { ...body }
       if (isStoredId(saved.Id)) fieldsOf(Model.value).Id = saved.Id
@@ -139,10 +133,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     }
     busy(false)
     // A refusal was answered: the next try is a new request. A lost answer keeps the id for the retry.
-    if (reply.status === 'refused') {
-      requestId = null
-      if (!reply.shown && reply.code !== SESSION_ENDED) void showModal(reply.message)
-    }
+    if (reply.status === 'refused' && !reply.shown && reply.code !== SESSION_ENDED) void showModal(reply.message)
   }
 
   return { Model, loading, disabled, callBack, page, save, setBusy: busy }

@@ -83,6 +83,24 @@ describe('the goods line editor answers its host', () => {
     expect(sheet().exists()).toBe(true)
   })
 
+  it('a free line opened after a cited one answers nothing of the cited line', async () => {
+    flags.ShowStock = false
+    const cited = { ...LINE, Sn: 'SN1,SN2', Remark: '来自采购', TargetType: '采购入库', TargetBillId: 'CG001', TargetEntityId: 9, TargetEntityType: 'PurchaseDetail', OperationId: 'FW001', DeviceConfig: '[]' }
+    await show(cited, 0)
+    expect(sheet().find('[data-field="bill"]').text()).toBe('CG001')
+    await sheet().find('[data-action="save"]').trigger('click')
+    expect(answers[0]![0]).toMatchObject({ Sn: 'SN1,SN2', TargetBillId: 'CG001', OperationId: 'FW001' })
+
+    answers.length = 0
+    await show({ GoodsId: 8, Name: '硒鼓', Qty: 1, Price: '5.00' }, 1)
+    expect(sheet().find('[data-field="bill"]').text()).toBe('')
+    await sheet().find('[data-action="save"]').trigger('click')
+    const copy = answers[0]![0] as Record<string, unknown>
+    for (const field of ['Sn', 'Remark', 'TargetType', 'TargetBillId', 'TargetEntityId', 'TargetEntityType', 'OperationId', 'DeviceConfig', 'GoodsNo'])
+      expect(copy, field).not.toHaveProperty(field)
+    expect(copy).toMatchObject({ GoodsId: 8, Name: '硒鼓', Qty: '1.00', Total: '0.00', StockId: '', StockName: ' ' })
+  })
+
   it('without ShowDel there is no left button', async () => {
     flags.ShowDel = false
     await show(LINE, 0)

@@ -11,6 +11,7 @@ import PickerFilter from './filters/PickerFilter.vue'
 import TreeFilter from './filters/TreeFilter.vue'
 import DateRangeFilter from './filters/DateRangeFilter.vue'
 import SortFilter from './filters/SortFilter.vue'
+import PanelFilter from './filters/PanelFilter.vue'
 import type { CheckFilterDef, SortFilterDef } from './types'
 
 const registry = new Map<string, Component>()
@@ -29,6 +30,7 @@ defineFilterKind('picker', PickerFilter)
 defineFilterKind('tree', TreeFilter)
 defineFilterKind('dateRange', DateRangeFilter)
 defineFilterKind('sort', SortFilter)
+defineFilterKind('panel', PanelFilter)
 
 /** The master lists' filter "筛选" with its one row "显示停用". */
 export function stopUseFilter(key = 'IsShowStopUse'): CheckFilterDef {

@@ -51,6 +51,8 @@ export interface ListActions<R = ListRow> {
   copyNew?(row: R): void
   /** Opens another page of the record with the row (`d`); its answer is merged like the form's. */
   openEdit?(route: string, row: R): void
+  /** Takes a changed record into its row (matched by `Id`). */
+  merge?(row: R): void
 }
 
 /** A small button under a row, shown when the rights and the row's status allow it. */
@@ -132,6 +134,26 @@ export interface DateRangeFilterDef extends FilterDef {
   title: string
   from: string
   to: string
+}
+
+/** One row of a "筛选" panel: a date, a typed text or amount, or a picked record (its id in `key`, its name shown). */
+export type PanelRow =
+  | { type: 'date' | 'text' | 'money'; key: string; label: string }
+  | { type: 'picker'; key: string; label: string; picker: PickerDef<any>; options?: Record<string, unknown>; rowId?: string; rowName?: string }
+
+/**
+ * The panel "筛选" of a document list: its rows change the query without a reload; "确定"
+ * reloads (the title marked while any of `marks` is filled), "重置" empties `clears` and reloads.
+ * A date picked marks the title at once.
+ */
+export interface PanelFilterDef extends FilterDef {
+  kind: 'panel'
+  title: string
+  rows: readonly PanelRow[]
+  /** The fields "重置" empties (the rows' and fields no row sets, which go out empty); the rows' unless named. */
+  clears?: readonly string[]
+  /** The fields that mark the title after "确定"; `clears` unless named. */
+  marks?: readonly string[]
 }
 
 export interface SortFilterDef extends FilterDef {

@@ -10,6 +10,8 @@ export interface LineRule {
   tax?: boolean
   /** `RebateAmount` = 1 % of `Total` × `RebateSet`. */
   rebate?: boolean
+  /** A count (stock check): `ProfitAndLoss` = `Qty` − `Stock`, the book stock. */
+  count?: boolean
 }
 
 export interface LineAmounts {
@@ -22,6 +24,8 @@ export interface LineAmounts {
   GoodsAmount?: string
   RebateSet?: string
   RebateAmount?: string
+  Stock?: string
+  ProfitAndLoss?: string
 }
 
 const HALF_CENT = Exact.ratio(1, 200)
@@ -89,6 +93,10 @@ export function lineAmounts(line: Readonly<Record<string, unknown>>, rule: LineR
     out.RebateAmount = typedOnNothing
       ? decimalText(line.RebateAmount)
       : kept(line.RebateAmount, HUNDREDTH.times(total).times(set), slack)
+  }
+  if (rule.count) {
+    out.Stock = decimalText(line.Stock)
+    out.ProfitAndLoss = qty.minus(v(line.Stock)).text(2)
   }
   return out
 }

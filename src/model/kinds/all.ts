@@ -11,7 +11,8 @@ import { fundAccount } from './fund-account.ts'
 import { freightCompany } from './freight-company.ts'
 import { memberLevel } from './member-level.ts'
 import { notice, project, goodsPicture } from './messages.ts'
-import { goods, stockIn, stockOut, stockTotal, warehouse } from './stock.ts'
+import { goods, stockIn, stockOut, innerAllocate, stockCheck, broughtBack, lack, stockTotal, warehouse } from './stock.ts'
+import { purchase, sell, purchasePlan, sellPlan } from './trade.ts'
 import { billLog } from './bill-log.ts'
 import { goodsGone, goodsUnit, priceStrategy } from './goods-catalogue.ts'
 import { feedback, feedbackReply } from './feedback.ts'
@@ -20,6 +21,7 @@ import { servicesDeviceConf, servicesProcess } from './order-device-records.ts'
 import { orderPart, orderServiceItem } from './order-lines.ts'
 import { deviceQty } from './device-qty.ts'
 import { complaint, consumablesTrack, customerTrack, maintenancePlan } from './customer-desks.ts'
+import { advancePay, advanceRec, arrearsHedging, arrearsLine, badDebt, counterpartyBalance, expense, invoice, otherIn, otherPay, payable, receivable, transferAccount } from './money.ts'
 
 const LIST: readonly RecordKind[] = [
   area,
@@ -72,6 +74,14 @@ const LIST: readonly RecordKind[] = [
   warehouse,
   stockIn,
   stockOut,
+  innerAllocate,
+  stockCheck,
+  broughtBack,
+  lack,
+  purchase,
+  sell,
+  purchasePlan,
+  sellPlan,
   stockTotal,
   billLog,
   goodsGone,
@@ -87,6 +97,19 @@ const LIST: readonly RecordKind[] = [
   servicesDeviceConf,
   deviceQty,
   servicesProcess,
+  arrearsLine,
+  counterpartyBalance,
+  receivable,
+  payable,
+  advanceRec,
+  advancePay,
+  otherIn,
+  otherPay,
+  arrearsHedging,
+  badDebt,
+  invoice,
+  expense,
+  transferAccount,
 ]
 
 /** Base path → kind, for every kind the app knows. */

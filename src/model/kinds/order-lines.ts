@@ -61,6 +61,8 @@ export const orderPart = defineKind({
   },
   required: { GoodsId: '请选择产品！', Qty: '请输入数量！', Price: '请输入单价！', Dis: '请输入折扣！' },
   rights: { create: 'fw_bjhc_tj', update: 'fw_bjhc_xg', delete: 'fw_bjhc_sc' },
+  // Taken by take bills (`LQty`) and stock-outs (`SLQty`) together, returned as waste (`TQty`).
+  source: { entity: 'ServicesMaterial', done: [{ fields: ['LQty', 'SLQty'], of: 'Qty' }, { fields: ['TQty'], of: 'Qty' }] },
 })
 
 /** The charge styles of an order's lines, in the order the forms offer them. */

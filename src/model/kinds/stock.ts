@@ -1,7 +1,9 @@
 // Stock: goods, warehouses, the stock-in and stock-out bills whose audit moves
 // the stock, and the stock totals per goods that the global search and the stock
 // views read.
-import { defineKind, type LinesSpec, type RefSpec, type RowOf } from '../kind.ts'
+import { defineKind, type LinesSpec, type PriceHiding, type RefSpec, type RowOf } from '../kind.ts'
+import type { CiteRule } from '../cites.ts'
+import { defineApi, defineEndpoints, postEndpoint, type IdsBody } from '../endpoint.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 
@@ -52,29 +54,40 @@ export const warehouse = defineKind({
 })
 
 /** The goods of a stock line: its name, number, model text (规格), unit and picture come from the goods. */
-const GOODS_REF: RefSpec = { kind: 'goods', name: 'Name', what: '产品', copy: { GoodsNo: 'GoodsNo', Spec: 'Spec', UnitName: 'UnitName', PicPath: 'PicPath' } }
-const WAREHOUSE_REF: RefSpec = { kind: 'stocklist', name: 'StockName', what: '仓库' }
+export const GOODS_REF: RefSpec = { kind: 'goods', name: 'Name', what: '产品', copy: { GoodsNo: 'GoodsNo', Spec: 'Spec', UnitName: 'UnitName', PicPath: 'PicPath' } }
+export const WAREHOUSE_REF: RefSpec = { kind: 'stocklist', name: 'StockName', what: '仓库' }
+
+/** The fields of every goods line. */
+export const GOODS_LINE_FIELDS = { GoodsId: 'id', GoodsUnitId: 'id', StockId: 'id', Qty: 'number', Price: 'number', Sn: 'text', Remark: 'text', DeviceConfig: 'text', TargetType: 'text', TargetBillId: 'text', TargetEntityId: 'id', TargetEntityType: 'text' } as const
+
+/** Cost prices and the amounts made of them, hidden from holders of `jc_r27`. */
+const COST_HIDDEN: PriceHiding = { code: 'jc_r27', head: ['Total'], lines: ['Price', 'Total'] }
 
 /** The goods lines of a stock bill: each with its own warehouse, `Total` = `Qty` × `Price`, the head summing `Qty` and `Total`. */
-function stockLines(field: string): LinesSpec {
+function stockLines(field: string, cites?: readonly CiteRule[]): LinesSpec {
   return {
     field,
-    fields: { GoodsId: 'id', StockId: 'id', Qty: 'number', Price: 'number', Sn: 'text', Remark: 'text' },
+    fields: GOODS_LINE_FIELDS,
     required: { GoodsId: '请选择产品！', StockId: '请选择仓库！', Qty: '请输入数量！' },
     refs: { GoodsId: GOODS_REF, StockId: WAREHOUSE_REF },
     empty: '请选择产品！',
     amounts: {},
     totals: { Qty: 'Qty', Total: 'Total' },
+    ...(cites ? { cites } : {}),
   }
 }
+
+const OPERATOR_REF: RefSpec = { kind: 'member', name: 'OperatorName', what: '经办人' }
+const DEPARTMENT_REF: RefSpec = { kind: 'department', name: 'DepartmentName', what: '业务部门' }
+const PROJECT_REF: RefSpec = { kind: 'project', name: 'ProjectName', what: '关联项目' }
 
 /** The references of a stock bill's head: the operator, the department, the reason, the project, the header warehouse. */
 function headRefs(reasonId: string, reasonKind: string): Record<string, RefSpec> {
   return {
-    OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人' },
-    DepartmentId: { kind: 'department', name: 'DepartmentName', what: '业务部门' },
+    OperatorId: OPERATOR_REF,
+    DepartmentId: DEPARTMENT_REF,
     [reasonId]: { kind: reasonKind, name: reasonId.replace(/Id$/, 'Name'), what: reasonKind === 'instockreason' ? '入库原因' : '出库原因' },
-    ProjectId: { kind: 'project', name: 'ProjectName', what: '关联项目' },
+    ProjectId: PROJECT_REF,
     StockId: WAREHOUSE_REF,
   }
 }
@@ -89,7 +102,13 @@ export const stockIn = defineKind({
   billNo: 'RK',
   bizType: bizTypes.StockIn,
   refs: headRefs('InStockReasonId', 'instockreason'),
-  lines: [stockLines('StockInDetails')],
+  prices: COST_HIDDEN,
+  lines: [
+    stockLines('StockInDetails', [
+      { entity: 'PurchaseDetail', done: 'InQty', on: 'audit', sourceType: 1, text: '采购入库', price: 'taxed' },
+      { entity: 'SellDetail', done: 'IoQty', on: 'audit', sourceType: 2, text: '销售退货', price: 'costPrice' },
+    ]),
+  ],
 })
 
 export const stockOut = defineKind({
@@ -102,7 +121,115 @@ export const stockOut = defineKind({
   billNo: 'CK',
   bizType: bizTypes.StockOut,
   refs: headRefs('OutStockReasonId', 'outstockreason'),
-  lines: [stockLines('StockOutDetails')],
+  prices: { code: 'fw_pj_noprice', head: ['Total'], lines: ['Price', 'Total'] },
+  lines: [
+    stockLines('StockOutDetails', [
+      { entity: 'SellDetail', done: 'IoQty', on: 'audit', sourceType: 1, text: '销售出库', price: 'taxedDiscounted' },
+      { entity: 'PurchaseDetail', done: 'InQty', on: 'audit', sourceType: 2, text: '采购退货', price: 'taxed' },
+      { entity: 'ServicesMaterial', done: 'SLQty', on: 'audit', text: '维修用料', price: 'discounted' },
+    ]),
+  ],
+})
+
+/** A line of goods whose warehouse is the bill's (a transfer, a stock check): no warehouse of its own. */
+function billWarehouseLines(field: string, extra: Partial<LinesSpec>): LinesSpec {
+  return {
+    field,
+    fields: GOODS_LINE_FIELDS,
+    required: { GoodsId: '请选择产品！', Qty: '请输入数量！' },
+    refs: { GoodsId: GOODS_REF },
+    empty: '请选择产品！',
+    ...extra,
+  }
+}
+
+/** A transfer between two warehouses of the company: the lines leave `StockOutId` and enter `StockInId`. */
+export const innerAllocate = defineKind({
+  name: 'innerallocate',
+  title: '调拨单',
+  fields: { InnerAllocateDate: 'date', OperatorId: 'id', DepartmentId: 'id', StockOutId: 'id', StockInId: 'id', ProjectId: 'id', Remark: 'text' },
+  required: { InnerAllocateDate: '请选择日期！', OperatorId: '请选择经办人！', StockOutId: '请选择调出仓库！', StockInId: '请选择调入仓库！' },
+  differ: { fields: ['StockOutId', 'StockInId'], message: '调出仓库和调入仓库不能是同一个！' },
+  rights: { create: 'ck_r80', update: 'ck_r76', delete: 'ck_r77', auditing: 'ck_r74', unauditing: 'ck_r75' },
+  status: documentStatus.general(),
+  billNo: 'DB',
+  bizType: bizTypes.InnerAllocate,
+  refs: {
+    OperatorId: OPERATOR_REF,
+    DepartmentId: DEPARTMENT_REF,
+    StockOutId: { kind: 'stocklist', name: 'StockOutName', what: '调出仓库' },
+    StockInId: { kind: 'stocklist', name: 'StockInName', what: '调入仓库' },
+    ProjectId: PROJECT_REF,
+  },
+  prices: COST_HIDDEN,
+  lines: [billWarehouseLines('AllocateDetails', { amounts: {}, totals: { Qty: 'Qty', Total: 'Total' } })],
+})
+
+/** A count of one warehouse: each line's book stock (`Stock`), counted quantity and their difference (`ProfitAndLoss`). */
+export const stockCheck = defineKind({
+  name: 'stockcheck',
+  title: '盘点单',
+  fields: { StockCheckDate: 'date', OperatorId: 'id', DepartmentId: 'id', StockId: 'id', ProjectId: 'id', Remark: 'text' },
+  required: { StockCheckDate: '请选择盘点日期！', OperatorId: '请选择经办人！', StockId: '请选择盘点仓库！' },
+  rights: { create: 'ck_r61', update: 'ck_r65', delete: 'ck_r66', auditing: 'ck_r63', unauditing: 'ck_r64' },
+  status: documentStatus.general(),
+  billNo: 'PD',
+  refs: { OperatorId: OPERATOR_REF, DepartmentId: DEPARTMENT_REF, StockId: { kind: 'stocklist', name: 'StockName', what: '盘点仓库' }, ProjectId: PROJECT_REF },
+  lines: [billWarehouseLines('Details', { fields: { ...GOODS_LINE_FIELDS, Stock: 'number' }, amounts: { count: true }, totals: { Stock: 'Stock', Qty: 'Qty', ProfitAndLoss: 'ProfitAndLoss' } })],
+})
+
+/** Taking goods for service work (1 "领良品") or bringing them back, good (2 "退良品") or as waste (3 "退废品"). */
+export const broughtBack = defineKind({
+  name: 'broughtback',
+  title: '领退单',
+  fields: { BroughtBackDate: 'date', Type: 'int', OperatorId: 'id', DepartmentId: 'id', StockId: 'id', ProjectId: 'id', Remark: 'text' },
+  required: { BroughtBackDate: '请选择日期！', OperatorId: '请选择领退人！' },
+  rights: { create: 'ck_r27', update: 'ck_r31', delete: 'ck_r32', auditing: 'ck_r29', unauditing: 'ck_r30' },
+  status: documentStatus.general(),
+  billNo: 'LT',
+  bizType: bizTypes.BroughtBack,
+  types: { names: { 1: '领良品', 2: '退良品', 3: '退废品' }, initial: 1 },
+  refs: { OperatorId: { kind: 'member', name: 'OperatorName', what: '领退人' }, DepartmentId: DEPARTMENT_REF, ProjectId: PROJECT_REF, StockId: WAREHOUSE_REF },
+  prices: COST_HIDDEN,
+  open: { done: 'LackQty' },
+  lines: [
+    {
+      ...stockLines('Details', [
+        { entity: 'ServicesMaterial', via: 'CiteId', done: 'LQty', on: 'audit', types: [1], text: '维修用料', price: 'kept' },
+        { entity: 'ServicesMaterial', via: 'CiteId', done: 'LQty', sign: -1, on: 'audit', types: [2], text: '维修用料', price: 'kept' },
+        { entity: 'ServicesMaterial', via: 'CiteId', done: 'TQty', on: 'audit', types: [3], text: '维修用料', price: 'kept' },
+      ]),
+      fields: { ...GOODS_LINE_FIELDS, CiteId: 'id', ServicesListId: 'id', OperationId: 'text' },
+      source: { entity: 'BroughtBackDetail', billNo: 'BroughtBackBillId', done: [{ fields: ['LackQty'], of: 'Qty' }], totals: { LackQty: 'LackQty' } },
+    },
+  ],
+})
+
+/** Goods missing for service work (0 "维修缺件") or for a sale (1 "销售缺件"), to be bought: cited by purchase orders. */
+export const lack = defineKind({
+  name: 'lack',
+  title: '缺件单',
+  fields: { LackDate: 'date', Type: 'int', OperatorId: 'id', DepartmentId: 'id', ProjectId: 'id', Remark: 'text' },
+  required: { LackDate: '请选择日期！', OperatorId: '请选择申请人！' },
+  rights: { create: 'ck_qj_add', update: 'ck_qj_bj', delete: 'ck_qj_sc', auditing: 'ck_qj_sh', unauditing: 'ck_qj_fsh' },
+  status: documentStatus.general(),
+  billNo: 'QJ',
+  types: { names: { 0: '维修缺件', 1: '销售缺件' }, initial: 0 },
+  refs: { OperatorId: { kind: 'member', name: 'OperatorName', what: '申请人' }, DepartmentId: DEPARTMENT_REF, ProjectId: PROJECT_REF },
+  open: { done: 'InQty' },
+  lines: [
+    billWarehouseLines('Details', {
+      // The cost price comes with the goods: a purchase order prices its cited lines by it.
+      refs: { GoodsId: { ...GOODS_REF, copy: { ...GOODS_REF.copy, PriceCost: 'PriceCost' } } },
+      amounts: {},
+      totals: { Qty: 'Qty', Total: 'Total' },
+      cites: [
+        { entity: 'BroughtBackDetail', done: 'LackQty', on: 'save', sourceType: 1, text: '领料单', price: 'kept' },
+        { entity: 'SellDetail', done: 'LackQty', on: 'save', sourceType: 1, text: '销售单', price: 'kept' },
+      ],
+      source: { entity: 'LackDetail', billNo: 'LackBillId', done: [{ fields: ['InQty'], of: 'Qty' }], totals: { InQty: 'InQty' } },
+    }),
+  ],
 })
 
 /** One product's stock over the warehouses asked for: a row of `stock/list`. */
@@ -123,8 +250,29 @@ export const stockTotal = defineKind({
   },
 })
 
+/** What `instockreason/fromto` and `outstockreason/fromto` answer: the reason of that name, `Id` 0 when there is none. */
+export interface ReasonFound {
+  Id: number
+  Name: string
+}
+
+export const stockInApi = defineEndpoints(stockIn)
+export const stockOutApi = defineEndpoints(stockOut)
+export const innerAllocateApi = defineEndpoints(innerAllocate)
+export const stockCheckApi = defineEndpoints(stockCheck)
+export const broughtBackApi = defineEndpoints(broughtBack, (a) => ({ detaillists: a.post<RowOf<typeof broughtBack>, IdsBody>('detaillists') }))
+export const lackApi = defineEndpoints(lack, (a) => ({ detaillists: a.post<RowOf<typeof lack>, IdsBody>('detaillists') }))
+export const stockReasonApi = defineApi({
+  inFromTo: postEndpoint<ReasonFound, { name: string }>('instockreason/fromto'),
+  outFromTo: postEndpoint<ReasonFound, { name: string }>('outstockreason/fromto'),
+})
+
 export type GoodsRow = RowOf<typeof goods>
 export type WarehouseRow = RowOf<typeof warehouse>
 export type StockInRow = RowOf<typeof stockIn>
 export type StockOutRow = RowOf<typeof stockOut>
+export type InnerAllocateRow = RowOf<typeof innerAllocate>
+export type StockCheckRow = RowOf<typeof stockCheck>
+export type BroughtBackRow = RowOf<typeof broughtBack>
+export type LackRow = RowOf<typeof lack>
 export type StockTotalRow = RowOf<typeof stockTotal>

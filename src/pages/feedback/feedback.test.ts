@@ -3,6 +3,8 @@ import { platform } from '@/platform'
 import { currentPage, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { clearToken } from '@/common/utils/session'
+import { DEMO, loginBody, post } from '../../../server/test-support.ts'
 
 const LIST = '/pages/feedback/feedback'
 const FORM = '/pages/feedback/create'
@@ -111,6 +113,36 @@ describe('the feedback form', () => {
     expect(badge('扫码后卡住').text()).toBe('待处理')
     const saved = (await pages.server.get('feedback/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
     expect(saved.ImageList[0].DownloadUrl).toMatch(/\/files\/bgimg\/[0-9a-f]{32}\.png$/)
+  })
+  const count = async (content: string) => (await pages.server.get('feedback/list', { PageIndex: 1, PageSize: 10, Vague: content })).Data.TotalCount as number
+
+  it('a second tap after the answer was lost sends it once, and is told it was sent', async () => {
+    await openForm()
+    await layer(FORM).find('textarea').setValue('保存后没有反应')
+    pages.server.loseAnswers('feedback/create')
+    await submit()
+    expect(fakes().dialogs.last('modal')?.content).toBe('无法连接服务器，请稍后重试！')
+    await layer(FORM).find('textarea').setValue('保存后没有反应，点了两次')
+    await submit()
+    expect(fakes().dialogs.last('toast')?.title).toBe('反馈成功！我们将尽快给您回复')
+    expect(await count('保存后没有反应')).toBe(1)
+  })
+
+  it('keeps the text for the same member across the end of the session and a start before the next sign-in', async () => {
+    await openForm()
+    await layer(FORM).find('textarea').setValue('地图选点偏了')
+    let ending = true
+    fakes().http.when((c) => ending && c.url.includes('feedback/create'), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+    await submit()
+    await pages.until(() => pages.paths()[0] === '/pages/index/index')
+    ending = false
+    clearToken()
+    const signed = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.admin))
+    platform.storage.set('token', String(signed.Data.Token))
+    platform.storage.set('user', JSON.stringify(signed.Data.User))
+    await openForm()
+    expect(fakes().dialogs.last('modal')?.content).toBe('上次未保存的内容已保留，是否恢复？')
+    expect((layer(FORM).find('textarea').element as HTMLTextAreaElement).value).toBe('地图选点偏了')
   })
 })
 

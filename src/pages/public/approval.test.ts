@@ -5,6 +5,7 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { TEST_AREA } from '@/test/resources'
 import { DEMO } from '@/test/stand-in'
+import { clearToken } from '@/common/utils/session'
 import { loginBody, post } from '../../../server/test-support.ts'
 
 const HOST = '/pages/services/create'
@@ -232,5 +233,52 @@ describe('the send-back page', () => {
     await save()
     expect(body('rejectActivity')).toMatchObject({ PreviousActivityID: expect.anything(), CustomMembers: [supervisorId] })
     expect(answers.at(-1)).toBeDefined()
+  })
+})
+
+describe('the approve page under a lost answer and the end of a session', () => {
+  const nodeNow = async () => (await pages.server.get('workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId })).Data.CurrentActivityID
+
+  it('a second tap after the answer was lost is told the approval worked, and the document moved one node', async () => {
+    await signIn(DEMO.supervisor)
+    const before = await nodeNow()
+    await open(APPROVAL)
+    await top().find('textarea').setValue('同意')
+    pages.server.loseAnswers('workflowapi/auditActivity')
+    await save()
+    expect(fakes().dialogs.last('modal')!.content).toBe('无法连接服务器，请稍后重试！')
+    const moved = await nodeNow()
+    expect(moved).not.toBe(before)
+    await save()
+    expect(fakes().dialogs.last('toast')!.title).toBe('审批成功！')
+    expect(fakes().dialogs.texts()).not.toContain('审批流程已变化，请刷新后重试')
+    expect(await nodeNow()).toBe(moved)
+    expect(answers).toHaveLength(1)
+    expect(pages.paths()).toEqual([HOST])
+  })
+
+  it('keeps the opinion for the same member across the end of the session and a start before the next sign-in', async () => {
+    await signIn(DEMO.supervisor)
+    await open(APPROVAL)
+    await top().find('textarea').setValue('同意，请财务复核')
+    let ending = true
+    fakes().http.when((c) => ending && c.url.includes('workflowapi/auditActivity'), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+    await save()
+    await pages.until(() => pages.paths()[0] === '/pages/index/index')
+    ending = false
+    // The app started again before anyone signed in.
+    clearToken()
+    const opinion = () => (top().find('textarea').element as HTMLTextAreaElement).value
+
+    await signIn(DEMO.boss)
+    await open(APPROVAL)
+    expect(fakes().dialogs.texts()).not.toContain('上次未保存的内容已保留，是否恢复？')
+    expect(opinion()).toBe('')
+
+    await signIn(DEMO.supervisor)
+    await open(APPROVAL)
+    expect(fakes().dialogs.last('modal')!.content).toBe('上次未保存的内容已保留，是否恢复？')
+    expect(opinion()).toBe('同意，请财务复核')
+    expect(chips('auditors')).toEqual([names.boss])
   })
 })

@@ -8,6 +8,8 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { GoodsSelectedBox } from '@/components/goods-selected-box'
 import { insertRecord, loadRecord, writeRecord } from '../../../server/store/records.ts'
+import { DEMO, loginBody, post } from '../../../server/test-support.ts'
+import { clearToken } from '@/common/utils/session'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
@@ -288,5 +290,80 @@ describe('the order parts picker', () => {
     await pages.stack.find('[data-check="Type"]').trigger('click')
     await pages.settle()
     expect(lastList().get('Type')).toBe('2')
+  })
+})
+
+describe('an entry of lines under a lost answer and the end of a session', () => {
+  /** The entry page of `kind` with one line of the catalogue in it. */
+  async function entryWithLine(kind: 'servicesitem' | 'servicesmaterial', orderId: number) {
+    const route = `/pages/services/${kind}/create`
+    await pages.open(`${route}?cb=CreateCb${kind}&p=${enc({ BillId: orderId })}`)
+    await pages.until(() => onTop(route) && top().find('[data-action="save"]').exists())
+    if (kind === 'servicesitem') {
+      const item = await firstRow('servicesitemlist')
+      const search = top().find('[data-input="search"]')
+      await search.setValue(item.ItemNo)
+      await search.trigger('keyup.enter')
+    } else {
+      const goods = await firstRow('goods')
+      const stock = await firstRow('stocklist')
+      pages.stack.findAllComponents(GoodsSelectedBox).at(-1)!.vm.$emit('GoodsDataReceive', [{ GoodsId: goods.Id, GoodsNo: goods.GoodsNo, Name: goods.Name, Qty: 2, Price: '10.00', Dis: 1, StockId: stock.Id, StockName: stock.Name }])
+    }
+    await pages.until(() => top().findAll('[data-row="line"], .ui-list-item').length > 0)
+    return route
+  }
+  const tapSave = async () => {
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+  }
+  const counts = async (id: number) => {
+    const o = (await pages.server.get('serviceslist/getsimple', { id })).Data
+    return [o.ItemRecordCount, o.MaterialRecordCount, Number(o.LaborFee) + Number(o.MaterailFee)]
+  }
+
+  it.each(['servicesitem', 'servicesmaterial'] as const)('%s: a second tap after the answer was lost saves the lines once and is told so', async (kind) => {
+    const order = await freshOrder('处理中')
+    const route = await entryWithLine(kind, order.Id)
+    pages.server.loseAnswers(`${kind}/create`)
+    await tapSave()
+    expect(modals()).toContain('无法连接服务器，请稍后重试！')
+    const once = await counts(order.Id)
+    expect(once[kind === 'servicesitem' ? 0 : 1]).toBe(1)
+    await tapSave()
+    fakes().clock.advance(300)
+    await pages.until(() => !onTop(route))
+    expect(fakes().dialogs.last('toast')!.title).toBe('保存成功！')
+    expect(await counts(order.Id)).toEqual(once)
+    const sent = posted(`${kind}/create`).map((c) => c.header?.['X-Request-Id'])
+    expect(sent).toHaveLength(2)
+    expect(sent[1]).toBe(sent[0])
+  })
+
+  it('keeps the lines for the same member on the same order across the end of the session and a start before the next sign-in', async () => {
+    const order = await freshOrder('处理中')
+    const other = await freshOrder('处理中')
+    const route = await entryWithLine('servicesmaterial', order.Id)
+    let ending = true
+    fakes().http.when((c) => ending && c.url.includes('servicesmaterial/create'), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+    await tapSave()
+    await pages.until(() => pages.paths()[0] === '/pages/index/index')
+    ending = false
+    clearToken()
+    const signed = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.admin))
+    platform.storage.set('token', String(signed.Data.Token))
+    platform.storage.set('user', JSON.stringify(signed.Data.User))
+
+    const lines = () => top().findAll('.ui-list-item').length
+    await pages.open(`${route}?p=${enc({ BillId: other.Id })}`)
+    await pages.until(() => top().find('[data-action="save"]').exists())
+    expect(modals()).not.toContain('上次未保存的内容已保留，是否恢复？')
+    await pages.open(`${route}?p=${enc({ BillId: order.Id })}`)
+    await pages.until(() => lines() > 0)
+    expect(fakes().dialogs.last('modal')!.content).toBe('上次未保存的内容已保留，是否恢复？')
+    await tapSave()
+    fakes().clock.advance(300)
+    await pages.until(() => !onTop(route))
+    expect((await counts(order.Id))[1]).toBe(1)
+    expect(platform.storage.keys().filter((k) => k.startsWith('draft:'))).toEqual([])
   })
 })

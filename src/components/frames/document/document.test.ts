@@ -12,7 +12,8 @@ import { formatDate } from '@/common/globals/dates'
 import { defineKind, documentStatus } from '@/model'
 import { DEMO } from '@/test/stand-in'
 import { TEST_AREA, seedRecords } from '@/test/resources'
-import { DocumentEdit, DocumentList, DocumentView, defineDocument, sumLines } from './index'
+import { DocumentEdit, DocumentList, DocumentView, defineDocument } from './index'
+import { documentTotals } from './lines'
 
 const LIST = '/pages/stock/stockin/stockin'
 const VIEW = '/pages/stock/stockin/view'
@@ -27,6 +28,7 @@ const kind = (name: string, title: string, bizType?: '其他支出') =>
     rights: { create: 'ck_r11', update: 'ck_r15', delete: 'ck_r16', auditing: 'ck_r13', unauditing: 'ck_r14' },
     status: documentStatus.general(),
     bizType,
+    lines: [{ field: 'Details', fields: { GoodsId: 'id', Qty: 'number' }, empty: '请选择产品！', totals: { Qty: 'Qty', Total: 'Total' } }],
   })
 
 const settingsOf = (k: ReturnType<typeof kind>) =>
@@ -192,8 +194,10 @@ describe('the document editor', () => {
     expect(top().find('.document-edit__save').exists()).toBe(false)
   })
 
-  it('sums lines as two-place texts', () => {
-    expect(sumLines([{ Qty: '1.005', Total: '0.1' }, { Qty: 2, Total: '0.2' }], { qty: 'Qty', total: 'Total' })).toEqual({ qty: '3.01', total: '0.30' })
-    expect(sumLines(undefined, { qty: 'Qty', total: 'Total' })).toEqual({ qty: '0.00', total: '0.00' })
+  it('sums lines by the kind\'s own head totals, as two-place texts', () => {
+    const k = kind('tsdoc', '测试单')
+    expect(documentTotals(k, 'Details', [{ Qty: '1.004', Total: '0.1' }, { Qty: 2, Total: '0.2' }])).toEqual({ Qty: '3.00', Total: '0.30' })
+    expect(documentTotals(k, 'Details', [])).toEqual({ Qty: '0.00', Total: '0.00' })
+    expect(documentTotals(k, 'Other', [{ Qty: 1 }])).toEqual({})
   })
 })

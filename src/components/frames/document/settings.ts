@@ -4,34 +4,124 @@
  * lines, the approval box and its steps are plug points (slots) that the line
  * kit and the approval components fill.
  */
-import { IsEnableApproval, convertProhibitRight, convertRight, hasWorkflow, type RightMap } from '@/common/utils'
+import { IsEnableApproval, PJ, convertProhibitRight, convertRight, hasWorkflow, isNull, type PageAnswers, type RightMap, type SystemSet } from '@/common/utils'
+import { substr } from '@/common/globals/dates'
 import { billStatus } from '@/common/globals/labels'
 import type { RecordKind, RightCode } from '@/model'
 import type { FieldDef, FieldModel } from '../../fields/fields'
-import type { CardLine, ChoiceFilterDef, FilterDef, RowAction, Tone } from '../../record-list/types'
+import type { ChoiceFilterDef, Tone } from '../../record-list/types'
+import type { ListPart } from '../list-part'
 import type { ListRow } from '../../ui-list/list-types'
 import type { RecordFormHooks } from '../use-record-form'
 import type { WorkflowInfo } from '../../workflow/members'
+import type { GlyphName } from '../../kx-icons'
+import { citeRights, type CiteSettings } from './cite'
 
 export interface DocumentHooks<M extends object = FieldModel> extends RecordFormHooks<M> {
   /** The answer of a save (the saved record with its action flags by default; a source's id object for a cite). */
   answer?(saved: Record<string, unknown>, model: M): unknown[]
 }
 
-export interface DocumentSettings<M extends object = FieldModel> {
-  /** The kind: base path, word ("入库单"), rights (create, update, delete, auditing, unauditing), status rules, business type. */
+/** Rows that follow the document's kind (a return's labels): a list, or one built from the labels of the kind shown. */
+export type Rows<M> = FieldDef<M>[] | ((labels: Readonly<Record<string, string>>) => FieldDef<M>[])
+
+/** The goods lines of the document, with the goods box, the line cards and the line sheet the frame draws for them. */
+export interface GoodsKit {
+  /** The document kind of the lines ("stockin"): the price column, the serials' direction, the pricing. */
+  targetType: string
+  /** Display flags of the box and both sheets; the price follows the price right. */
+  ShowStock?: boolean
+  ShowTax?: boolean
+  ShowDis?: boolean
+  ShowRebate?: boolean
+  ShowSnd?: boolean
+  ShowSn?: boolean
+  ShowDeviceConfig?: boolean
+  EditPrice?: boolean
+  /** The header warehouse that lines picked without one take (id above 0), and that the box is given. */
+  stock?: { id: string; name: string }
+  /** The counterparty the box prices for. */
+  supplier?: string
+  customer?: string
+  /** The price row of a card ends with this ("价税：" and `GoodsAmount`). */
+  cardTail?: (line: FieldModel) => string
+}
+
+/** A kind a document may be (a purchase or its return), told by the record's `Type`. */
+export interface DocumentType {
+  value: number
+  TypeName: string
+  /** Labels of the rows (`stockText`: "入库仓库"). */
+  labels: Readonly<Record<string, string>>
+  /** The editor's title for a new one where the route's does not fit ("退货开单"), and the list's ("采购退货单"). */
+  createTitle?: string
+  listTitle?: string
+  /** The view's and the bill actions' word of the kind ("采购退货单"). */
+  word?: string
+  /** The right that creates this kind, where it is not `create`. */
+  create?: { name: string; code: RightCode }
+  /** The list's status entries of this kind. */
+  statusChoices?: ChoiceFilterDef['choices']
+}
+
+export interface DocumentTypes {
+  /** The record's field ("Type") and its name field ("TypeName"); the first kind is the default. */
+  field: string
+  name: string
+  kinds: readonly DocumentType[]
+}
+
+/** A title-bar entry of the view that builds the next document of the chain ("生成入库单"). */
+export interface BuildEntry<M extends object = FieldModel> {
+  text: string
+  /** The view's right that offers it. */
+  right: { name: string; code: RightCode }
+  /** Offered for this record (its status, the quantity left, the company's settings). */
+  when(model: M, settings: SystemSet): boolean
+  /** The editor opened with the record's id object in `key`; its answer reloads the view. */
+  route: string
+  key: string
+}
+
+/** A footer button of the view beyond the bill actions, placed after `after` ("关闭" after "修改"). */
+export interface ViewFooterAction<M extends object = FieldModel> {
+  action: string
+  text: string
+  icon: GlyphName
+  after?: 'del' | 'modify' | 'unaudit' | 'audit'
+  when(model: M, R: RightMap): boolean
+  run(model: M, view: DocumentViewControl<M>): void
+}
+
+export interface DocumentViewControl<M extends object = FieldModel> {
+  /** Reads the record again. */
+  reload(): Promise<void>
+  /** Answers the opener with the record as it now stands. */
+  answer(model: M): void
+  page: PageAnswers
+}
+
+/** An order's end ("关闭" of a purchase order, "终止" of a sales order): posted to `end`, status 2. */
+export interface EndSettings {
+  text: string
+  right: { name: string; code: RightCode }
+  /** The status it ends in ({ CurStatus: 2, CurStatusName: '被关闭' }). */
+  ended: { CurStatus: number; CurStatusName: string }
+  /** Offered at these statuses. */
+  at: readonly number[]
+}
+
+export interface DocumentSettings<M extends object = FieldModel> extends ListPart {
+  /** The kind: base path, word ("入库单"), rights (create, update, delete, auditing, unauditing), status rules, business type, line sums. */
   kind: RecordKind
   folder: string
   /** The business date field ("InDate") and its label on the view ("入库日期"). */
   dateField: string
   dateLabel: string
-  /** The line array ("StockInDetails"); a document without one saves without the lines check. */
-  lines?: string
-  /** The line fields summed into the head (`Qty`, and `Total` or `GoodsAmount`). */
-  totals?: { qty: string; total: string }
-  placeholder?: string
-  /** The list's filters after the status filter (pickers: operator, warehouse…). */
-  filters?: FilterDef[]
+  /** The line arrays: the first is the one the totals and the lines check read ("StockInDetails"); none for a document without lines. */
+  lines?: string | readonly string[]
+  /** The goods lines with the frame's box, cards and sheet; without it the lines are the instance's (slot `lines`). */
+  goods?: GoodsKit
   /** The status filter's choices (`billStatus` unless named); none in picker mode. */
   statusChoices?: ChoiceFilterDef['choices']
   /** The query field of the status filter (`CurStatus` unless named: the contracts' filter codes go in `Status`). */
@@ -40,31 +130,71 @@ export interface DocumentSettings<M extends object = FieldModel> {
   statusWhenPicking?: boolean
   /** The list's request fields read from the page's query (instead of `CurStatus` and `type`). */
   listQuery?(query: Record<string, string>): Record<string, unknown>
+  /** The list's first request carries these fields besides the status (`IsOperation` false). */
+  initParams?: Record<string, unknown>
   /** The row's status badge (`statusBadge` unless named); null: none. */
   badge?(row: ListRow): { text: string; tone: Tone } | null
-  /** Row buttons after the document's own. */
-  rowActions?: RowAction[]
   /** The rows picker mode hands out (all unless named); a tap on another opens its view. */
   handsOut?(row: ListRow): boolean
   /** Picker mode offers "空选择" first. */
   emptyChoice?: boolean
   /** The view's blocks after its header rows, in place of the lines' totals and the common rows (the lines slot stays first). */
   viewRows?: FieldDef<M>[][]
-  /** The row's bold title (`BillId` unless named) and its lines under the number. */
-  title?: (row: ListRow) => string
-  card?: CardLine[]
   /** The editor's header fields and its lower section (shown once the document has lines). */
-  head: FieldDef<M>[]
-  more?: FieldDef<M>[]
+  head: Rows<M>
+  more?: Rows<M>
   /** The view's key header fields and its party fields (after the date, operator and department). */
-  view: FieldDef<M>[]
-  party?: FieldDef<M>[]
-  /** The document keeps attachments (`AttachmentIds` sent, `Attachments` read back). */
-  attachments?: boolean
+  view: Rows<M>
+  party?: Rows<M>
+  /** Attachments: sent as `send` (`AttachmentIds` unless named), read back from `read` (`Attachments` unless named). */
+  attachments?: boolean | { send?: string; read?: string; /** "local": the files go to the main server's upload handler. */ target?: string }
   /** Prohibiting codes by what they hide: `RJ.price` false hides the amounts. */
   prohibit?: Record<string, RightCode>
+  /** The price right of a trade document: one prohibiting code (`NoShowPrice`), read as `RJ.price`. */
+  price?: RightCode
+  /** The operator's department fields where they are not `DepartmentId` and `DepartmentName`. */
+  department?: { id: string; name: string }
+  /** The cite entries, in the goods box's order; their query keys are taken in this order too. */
+  cites?: CiteSettings[]
+  /** The kinds of the document (a bill and its return). */
+  types?: DocumentTypes
+  /** Rights of the list, the editor and the view besides the bill actions', by name. */
+  rights?: Record<string, RightCode>
+  /** Rights of the view alone, by name; a name of the bill actions here replaces the list's code on the view. */
+  viewRights?: Record<string, RightCode>
+  /** The view's title-bar entries that build the next document, rebuilt on each reload. */
+  build?: BuildEntry<M>[]
+  /** Footer buttons of the view beyond the bill actions. */
+  viewActions?: ViewFooterAction<M>[]
+  /** The order's end on the list and the view. */
+  end?: EndSettings
+  /** The void of a money document ("作废", or "取消" under approval) posts `nullify`, offered by `CanCancel`. */
+  voids?: boolean
+  /** The save's checks in their order, in place of the kind's required fields (the rows they name are starred). */
+  checks?: readonly DocumentCheck<M>[]
+  /** The lower fields show also while the document has no line (a contract's). */
+  moreWithoutLines?: boolean
+  /** A stored document that cannot be read again keeps the editor locked: it can only be left. */
+  lockedWhenUnread?: boolean
   defaults: () => M
   hooks?: DocumentHooks<M>
+}
+
+/** One check of a save: a field that may not be empty, or a rule of the record; the message of the first that fails is shown. */
+export type DocumentCheck<M extends object = FieldModel> = { field: Extract<keyof M, string>; message: string } | { fails(model: M): boolean; message: string }
+
+/** The message of the first check that fails, or null. An empty field is a text of blanks or nothing; a number is present. */
+export function failedCheck<M extends object>(checks: readonly DocumentCheck<M>[], model: M): string | null {
+  for (const check of checks) {
+    const failed = 'field' in check ? isNull((model as FieldModel)[check.field]) && typeof (model as FieldModel)[check.field] !== 'number' : check.fails(model)
+    if (failed) return check.message
+  }
+  return null
+}
+
+/** The save's checks: the settings' own, or the kind's required fields in their order. */
+export function documentChecks<M extends object>(s: Pick<DocumentSettings<M>, 'checks' | 'kind'>): readonly DocumentCheck<M>[] {
+  return s.checks ?? Object.entries(s.kind.required ?? {}).map(([field, message]) => ({ field: field as Extract<keyof M, string>, message }))
 }
 
 export function defineDocument<M extends object>(settings: DocumentSettings<M>): DocumentSettings<M> {
@@ -73,17 +203,33 @@ export function defineDocument<M extends object>(settings: DocumentSettings<M>):
 
 const ACTIONS = ['create', 'modify', 'del', 'auditing', 'unauditing'] as const
 
-/** `R`: create, modify, del, auditing, unauditing from the kind's codes. */
-export function documentRights(s: Pick<DocumentSettings, 'kind'>): RightMap {
+/** Where rights are computed: the list, the editor (with its cite rights) or the view (with its own). */
+export type RightsOf = 'list' | 'edit' | 'view'
+
+/**
+ * `R`: create, modify, del, auditing, unauditing from the kind's codes, `cancel` and `end` where the
+ * kind or the settings name them, the settings' own rights, and the editor's cite rights or the view's.
+ */
+export function documentRights(s: Pick<DocumentSettings, 'kind' | 'rights' | 'viewRights' | 'cites' | 'end' | 'types'>, where: RightsOf = 'list'): RightMap {
   const r = s.kind.rights ?? {}
-  // `end`: the kind's cancel right, where it has one (a contract's "终止").
-  return convertRight({ create: r.create, modify: r.update, del: r.delete, auditing: r.auditing, unauditing: r.unauditing, ...(r.cancel ? { end: r.cancel } : {}) }, [...ACTIONS, ...(r.cancel ? ['end'] : [])])
+  const codes: Record<string, RightCode | undefined> = { create: r.create, modify: r.update, del: r.delete, auditing: r.auditing, unauditing: r.unauditing }
+  if (r.cancel) codes.cancel = r.cancel
+  // `end`: an order's own right, or the kind's cancel right (a contract's "终止").
+  if (s.end) codes[s.end.right.name] = s.end.right.code
+  else if (r.cancel) codes.end = r.cancel
+  for (const t of s.types?.kinds ?? []) if (t.create) codes[t.create.name] = t.create.code
+  Object.assign(codes, s.rights ?? {})
+  if (where === 'edit') Object.assign(codes, citeRights(s.cites))
+  if (where === 'view') Object.assign(codes, s.viewRights ?? {}, Object.fromEntries((s as DocumentSettings).build?.map((b) => [b.right.name, b.right.code]) ?? []))
+  return convertRight(codes, [...new Set([...ACTIONS, ...Object.keys(codes)])])
 }
 
-/** `RJ`: true where the user may see the thing (the price unless the prohibiting code is held). */
-export function documentProhibits(s: Pick<DocumentSettings, 'prohibit'>): RightMap {
+/** `RJ`: true where the user may see the thing; `price` also from the trade documents' one code. */
+export function documentProhibits(s: Pick<DocumentSettings, 'prohibit' | 'price'>): RightMap {
   const codes = s.prohibit ?? {}
-  return convertProhibitRight(codes, Object.keys(codes))
+  const RJ = convertProhibitRight(codes, Object.keys(codes))
+  if (s.price) RJ.price = !PJ(s.price)
+  return RJ
 }
 
 /** The kind goes through approval for this company. */
@@ -91,31 +237,36 @@ export function approvalOn(s: Pick<DocumentSettings, 'kind'>): boolean {
   return !!s.kind.bizType && IsEnableApproval(s.kind.bizType)
 }
 
+/** The line arrays of the document, the first the one its totals follow. */
+export function lineArrays(s: Pick<DocumentSettings, 'lines'>): readonly string[] {
+  return s.lines === undefined ? [] : typeof s.lines === 'string' ? [s.lines] : s.lines
+}
+
+/** The document's kind by its type value (the first kind for any other value); none without types. */
+export function documentType(s: Pick<DocumentSettings, 'types'>, value: unknown): DocumentType | undefined {
+  const kinds = s.types?.kinds ?? []
+  return kinds.find((k) => String(k.value) === String(value)) ?? kinds[0]
+}
+
+/** The rows as the record's kind labels them. */
+export function rowsOf<M>(rows: Rows<M> | undefined, labels: Readonly<Record<string, string>>): FieldDef<M>[] {
+  if (!rows) return []
+  return typeof rows === 'function' ? rows(labels) : rows
+}
+
 /** The status filter of the list. */
-export function statusFilter(s: Pick<DocumentSettings, 'statusChoices' | 'statusKey'>): ChoiceFilterDef {
-  return { kind: 'choice', key: s.statusKey ?? 'CurStatus', title: '全部', choices: s.statusChoices ?? billStatus }
+export function statusFilter(s: Pick<DocumentSettings, 'statusChoices' | 'statusKey'>, choices?: ChoiceFilterDef['choices']): ChoiceFilterDef {
+  return { kind: 'choice', key: s.statusKey ?? 'CurStatus', title: '状态', choices: choices ?? s.statusChoices ?? billStatus }
 }
 
 /** The empty approval choice a new document starts with. */
 export const EMPTY_WORKFLOW: Readonly<WorkflowInfo> = Object.freeze({ nextActivityId: '', CustomMembers: [], NotifierMembers: [] })
 
-/** The status text and its colour: `WorkflowState` for a document under approval (cut to 18 while pending). */
-export function statusBadge(row: ListRow): { text: string; tone: 'yellow' | 'green' | 'grey' } {
+/** The status text and its colour: `WorkflowState` for a document under approval (cut to 18 while pending); no badge for another status. */
+export function statusBadge(row: ListRow): { text: string; tone: 'yellow' | 'green' | 'grey' } | null {
   const s = Number(row.CurStatus)
-  const tone = s === 0 ? 'yellow' : s === 1 ? 'green' : 'grey'
+  const tone = s === 0 ? 'yellow' : s === 1 ? 'green' : s === 2 ? 'grey' : null
+  if (!tone || isNull(row.CurStatus)) return null
   if (!hasWorkflow(row)) return { text: String(row.CurStatusName ?? ''), tone }
-  const state = String(row.WorkflowState ?? '')
-  return { text: s === 0 ? state.slice(0, 18) : state, tone }
-}
-
-/** Two-place decimal text of a sum. */
-export function twoPlaces(n: number): string {
-  return (Math.round((n + Number.EPSILON) * 100) / 100).toFixed(2)
-}
-
-/** The head totals of the lines. */
-export function sumLines(lines: unknown, totals: { qty: string; total: string }): { qty: string; total: string } {
-  const list = Array.isArray(lines) ? (lines as Record<string, unknown>[]) : []
-  const sum = (field: string) => list.reduce((acc, l) => acc + (Number(l[field]) || 0), 0)
-  return { qty: twoPlaces(sum(totals.qty)), total: twoPlaces(sum(totals.total)) }
+  return { text: s === 0 ? substr(row.WorkflowState, 18) : String(row.WorkflowState ?? ''), tone }
 }

@@ -10,6 +10,7 @@ import type { FieldDef, FieldModel } from '../../fields/fields'
 import type { CardBadge, CardLine, FilterDef, RowAction } from '../../record-list/types'
 import type { ListRow } from '../../ui-list/list-types'
 import type { GlyphName } from '../../kx-icons'
+import type { ListPart } from '../list-part'
 
 /** How the list hands out records when opened with `cb`. */
 export type PickVariant =
@@ -86,18 +87,16 @@ export interface LineModeSettings {
   held?(query: Record<string, string>): readonly unknown[]
 }
 
-export interface MasterSettings<M extends object = FieldModel> {
+export interface MasterSettings<M extends object = FieldModel> extends ListPart {
   /** The record kind: base path, word, rights and required messages. */
   kind: RecordKind
   /** The pages' folder: "/pages/basic/account" (list "account", "create", "view"). */
   folder: string
   /** The query key whose decoded value replaces the word on the list ("mn"). */
   wordKey?: string
-  /** The list's search field ("Vague" unless named) and placeholder. */
+  /** The list's search field ("Vague" unless named) and placeholder (a master list always names one); the row's title is `Name` unless named, `filters` are [stopUseFilter()] for most lists. */
   searchKey?: string
   placeholder: string
-  /** The filter bar ([stopUseFilter()] for most lists). */
-  filters?: FilterDef[]
   /** The record has the stop flag: the badge "已停用" and, unless `handsOutStopped` (single picks only), no pick of a stopped row. */
   stopUse?: boolean
   handsOutStopped?: boolean
@@ -138,16 +137,12 @@ export interface MasterSettings<M extends object = FieldModel> {
   form: FieldDef<M>[]
   /** The view's rows; the form's when absent. */
   view?: FieldDef<M>[]
-  /** Lines of a list row under its name. */
-  card?: CardLine[]
   /** Row buttons after "删除" and "修改"; the same as `rowActions` (both are drawn). */
   actions?: RowAction[]
   /** Badges beside the name, besides "已停用" (a status). */
   badges?: CardBadge[]
   /** A row tap opens the view page (default); false: rows open nothing and show no arrow. */
   opensView?: boolean
-  /** Row buttons after "删除" and "修改" (a supplier's "联系人组"). */
-  rowActions?: RowAction[]
   /**
    * A multi pick that, opened with this query, edits each added row into a line instead (the
    * device archive's lease pick): the add icon opens the line editor (the `editLine` hook), a tap
@@ -161,8 +156,6 @@ export interface MasterSettings<M extends object = FieldModel> {
   words?: { list?: string; edit?: string; del?: string }
   /** The view's folding blocks after its rows: a header link that opens and closes each. */
   sections?: { title: string; fields: FieldDef<M>[]; /** Shown without a header, always open. */ unfolded?: boolean }[]
-  /** The row's bold title; `Name` when absent. */
-  title?: (row: ListRow) => string
   /** The edit title: set whenever `d` is given (default), or only for a stored record. */
   editTitle?: 'given' | 'stored'
   /** The route prefix of the view and create pages when they lie in another folder ("/pages/customer/customer/"). */

@@ -9,25 +9,32 @@
  * (also the codes 20001 and 10000002, which are never a success), no reply at
  * all, and a re-read that fails after a successful post (the opener is still
  * answered, with the record as the page had it).
+ *
+ * Every try of one operation goes with the same request id until the server has
+ * answered, so a second tap after a lost answer gets the first reply: the work
+ * is done once, and the user is told it worked. What was typed (the model and
+ * the page's `keeps`) is kept as a draft when the session ends, and offered back
+ * to the same member once the page is first ready.
  */
-import { ref, toRaw, type Ref } from 'vue'
+import { ref, toRaw, watch, type Ref } from 'vue'
 import { onLoad, onShow } from '@/platform/runtime'
 import {
   SESSION_ENDED,
   getReply,
   isStoredId,
   pathText,
-  postReply,
   readRecord,
   showModal,
   showToast,
   usePageAnswers,
+  writeAction,
   type PageAnswers,
   type PathLike,
   type Reply,
   type RightMap,
 } from '@/common/utils'
 import { firstMissing, fieldsOf, type FieldDef, type FieldModel } from '../../fields/fields'
+import { useFormDraft, type FormDraftOptions } from '../use-form-draft'
 
 export const MSG_INVALID = '无效操作！'
 
@@ -70,6 +77,8 @@ export interface OperationOptions<M extends object, O extends object = FieldMode
   reloadOnShow?: boolean
   /** After each read of the record; false keeps the page busy (a further read failed). */
   loaded?(record: O, model: M, first: boolean): void | boolean | Promise<void | boolean>
+  /** The page's own state kept in the draft beside `Model` (technicians picked, attachments). */
+  keeps?: FormDraftOptions['parts']
 }
 
 export interface OperationForm<M, O> {
@@ -96,6 +105,8 @@ export function useOperationForm<M extends object, O extends object = FieldModel
   const loading = ref(false)
   const disabled = ref(false)
   let loadedOnce = false
+  const write = writeAction()
+  const draft = useFormDraft(Model, page, { parts: opts.keeps })
 
   const busy = (on: boolean) => {
     loading.value = on
@@ -127,7 +138,22 @@ export function useOperationForm<M extends object, O extends object = FieldModel
       else fieldsOf(Model.value).Id = fieldsOf(record).Id ?? 0
     }
     if (opts.load && isStoredId(fieldsOf(Model.value).Id)) void reload()
+    // The draft is offered once the page is first ready: its own set-up done, its record read.
+    void Promise.resolve().then(() => {
+      if (!loading.value) return offerDraft()
+      const stop = watch(loading, (on) => {
+        if (on) return
+        stop()
+        offerDraft()
+      })
+    })
   })
+  function offerDraft(): void {
+    if (!isStoredId(fieldsOf(Model.value).Id)) return
+    // A page that has gone on to another (the handling's check-in) offers nothing over it, and keeps what is typed.
+    if (page.onTop()) void draft.offer()
+    else draft.keep()
+  }
   if (opts.reloadOnShow) {
     onShow(() => {
       if (loadedOnce && isStoredId(fieldsOf(Model.value).Id)) void reload()
@@ -157,8 +183,9 @@ export function useOperationForm<M extends object, O extends object = FieldModel
     const body = opts.body ? opts.body(Model.value) : { ...plain(Model.value), Ids: [id] }
     const mode = pick(opts.answer)
     const toast = pick(opts.toast)
-    const reply: Reply = await postReply(pathText(pick(opts.path)), body)
+    const reply: Reply = await write.post(pathText(pick(opts.path)), body)
     if (reply.status === 'done') {
+      draft.clear()
       opts.accepted?.(Model.value)
       if (mode !== 'reread') page.finish({ toast, answer: mode === 'removed' ? [null, id] : undefined, stayed: () => busy(false) })
       else {

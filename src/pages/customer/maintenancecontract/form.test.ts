@@ -38,7 +38,7 @@ describe('the contract checks', () => {
       [{ ContractTypeId: '', ContractNo: '', Amount: '0' }, '请选择合同类型！'],
     ]
     for (const [change, message] of cases) expect(contractCheck({ ...COMPLETE, ...change }), JSON.stringify(change)).toBe(message)
-    expect(CONTRACT_CHECKS.map(([, m]) => m)).toEqual([
+    expect(CONTRACT_CHECKS.map((c) => c.message)).toEqual([
       '请选择合同类型！', '请输入合同编号！', '请选择签约日期！', '请选择业务员！', '请选择客户！', '请输入联系人！', '请输入联系电话！',
       '请选择起始日期！', '请选择终止日期！', '终止日期不能早于起始日期！', '请输入合同金额！', '输入合同金额必须大于0！',
       '本次现收大于0，请选择收款方式！', '本次现收大于0，请选择收款账户！',
@@ -64,11 +64,11 @@ describe('the contract form', () => {
     await pages.until(() => top().find('.save-button').exists())
     expect(top().findAll('[data-line]')).toHaveLength(2)
     expect(top().find('[data-count]').text()).toBe('2')
-    await top().find('.save-button button').trigger('click')
+    await top().find('.document-edit__save').trigger('click')
     await pages.settle()
     expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('输入合同金额必须大于0！')
     await top().find('[data-field="Amount"] input').setValue('100')
-    await top().find('.save-button button').trigger('click')
+    await top().find('.document-edit__save').trigger('click')
     await pages.until(() => fakes().http.callsTo('maintenancecontract/create').length > 0)
     await pages.settle()
     const saved = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 1, Vague: 'HT-1' })).Data.Collection[0] as Row

@@ -1,31 +1,31 @@
 // The contract form's rules: its checks in their order, its lines from picked devices, and a change of customer.
-import { isNull } from '@/common/utils'
-import type { Picked } from '@/common/globals/pick'
+import { confirm, isNull } from '@/common/utils'
+import { failedCheck, type DocumentCheck } from '@/components/frames/document/settings'
+import { PICKERS, pick, type Picked } from '@/common/globals/pick'
 import type { FieldModel } from '@/components/fields/fields'
 import type { DeviceRow, MaintenanceContractRow } from '@/model'
 
-/** The save's checks, in the order they are made; the first that fails is shown. */
-export const CONTRACT_CHECKS: ReadonlyArray<readonly [test: (m: FieldModel) => boolean, message: string]> = [
-  [(m) => isNull(m.ContractTypeId), '请选择合同类型！'],
-  [(m) => isNull(m.ContractNo), '请输入合同编号！'],
-  [(m) => isNull(m.ContractDate), '请选择签约日期！'],
-  [(m) => isNull(m.OperatorId), '请选择业务员！'],
-  [(m) => isNull(m.CustomerId), '请选择客户！'],
-  [(m) => isNull(m.LinkMan), '请输入联系人！'],
-  [(m) => isNull(m.Tel), '请输入联系电话！'],
-  [(m) => isNull(m.StartDate), '请选择起始日期！'],
-  [(m) => isNull(m.EndDate), '请选择终止日期！'],
+/** The save's checks, in the order they are made; the first that fails is shown. The fields named are the form's starred rows. */
+export const CONTRACT_CHECKS: readonly DocumentCheck<FieldModel>[] = [
+  { field: 'ContractTypeId', message: '请选择合同类型！' },
+  { field: 'ContractNo', message: '请输入合同编号！' },
+  { field: 'ContractDate', message: '请选择签约日期！' },
+  { field: 'OperatorId', message: '请选择业务员！' },
+  { field: 'CustomerId', message: '请选择客户！' },
+  { field: 'LinkMan', message: '请输入联系人！' },
+  { field: 'Tel', message: '请输入联系电话！' },
+  { field: 'StartDate', message: '请选择起始日期！' },
+  { field: 'EndDate', message: '请选择终止日期！' },
   // Not in the original table: a period that ends before it starts covers nothing.
-  [(m) => String(m.EndDate).slice(0, 10) < String(m.StartDate).slice(0, 10), '终止日期不能早于起始日期！'],
-  [(m) => isNull(m.Amount), '请输入合同金额！'],
-  [(m) => !(Number(m.Amount) > 0), '输入合同金额必须大于0！'],
-  [(m) => Number(m.InCash) > 0 && isNull(m.ChargeModeId), '本次现收大于0，请选择收款方式！'],
-  [(m) => Number(m.InCash) > 0 && isNull(m.AccountId), '本次现收大于0，请选择收款账户！'],
+  { fails: (m) => String(m.EndDate).slice(0, 10) < String(m.StartDate).slice(0, 10), message: '终止日期不能早于起始日期！' },
+  { field: 'Amount', message: '请输入合同金额！' },
+  { fails: (m) => !(Number(m.Amount) > 0), message: '输入合同金额必须大于0！' },
+  { fails: (m) => Number(m.InCash) > 0 && isNull(m.ChargeModeId), message: '本次现收大于0，请选择收款方式！' },
+  { fails: (m) => Number(m.InCash) > 0 && isNull(m.AccountId), message: '本次现收大于0，请选择收款账户！' },
 ]
 
 export function contractCheck(m: FieldModel): string | null {
-  for (const [fails, message] of CONTRACT_CHECKS) if (fails(m)) return message
-  return null
+  return failedCheck(CONTRACT_CHECKS, m)
 }
 
 /** A line of a contract: a covered machine, its service level and what the contract pays for; the rest as sent. */
@@ -84,4 +84,26 @@ export function takeContractCustomer(m: FieldModel, answer: Picked): void {
     m.CustomerName = String(answer.row.Name ?? '')
     for (const k of ['LinkMan', 'Tel', 'Adr']) m[k] = answer.row[k] ?? ''
   }
+}
+
+/**
+ * A change of customer: lines of the first customer's machines do not belong on the contract,
+ * so they go, after asking; a "no" keeps the first customer, its contact and its lines.
+ */
+export async function pickCustomer(m: FieldModel, answer: Picked, before: { id: unknown; name: unknown }): Promise<void> {
+  const prior = { CustomerId: before.id, CustomerName: before.name, LinkMan: m.LinkMan, Tel: m.Tel, Adr: m.Adr }
+  takeContractCustomer(m, answer)
+  if (String(prior.CustomerId ?? '') === String(m.CustomerId ?? '')) return
+  const lines = (Array.isArray(m.Details) ? m.Details : []) as ContractLine[]
+  const kept = linesOf(lines, m.CustomerId)
+  if (kept.length === lines.length) return
+  if (await confirm('更换客户将清除原客户的机器明细，是否继续？')) m.Details = kept
+  else Object.assign(m, prior)
+}
+
+/** The customer's contact picked into the contract's contact, phone and address. */
+export async function pickContact(m: FieldModel): Promise<void> {
+  const answer = await pick(PICKERS.customerLinkMan, { customerId: m.CustomerId, owner: 'ContractCreate' })
+  if (answer.kind !== 'row') return
+  for (const k of ['LinkMan', 'Tel', 'Adr']) if (answer.row[k] !== undefined && answer.row[k] !== null) m[k] = answer.row[k]
 }

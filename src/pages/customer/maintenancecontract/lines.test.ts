@@ -147,7 +147,7 @@ describe('the line editor', () => {
     expect(lineTexts()[0]).toContain('机器编号：手写-1')
     expect(lineTexts()[0]).toContain('免备件费')
 
-    await tap(top().find('.contract-form .save-button button'))
+    await tap(top().find('.contract-form .document-edit__save'))
     await pages.until(() => fakes().http.callsTo('maintenancecontract/create').length > 0)
     const saved = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 1, Vague: 'HT-L1' })).Data.Collection[0] as Row
     const full = (await pages.server.get('maintenancecontract/get', { id: saved.Id })).Data
@@ -177,7 +177,7 @@ describe('the line editor', () => {
     expect(sheet().exists()).toBe(false)
     expect(lineTexts()).toHaveLength(2)
     // What the save sends: the edited line keeps its own id and the fields the editor does not know.
-    await tap(top().find('.contract-form .save-button button'))
+    await tap(top().find('.contract-form .document-edit__save'))
     await pages.until(() => fakes().http.callsTo('maintenancecontract/create').length > 0)
     const sent = (fakes().http.callsTo('maintenancecontract/create').at(-1)!.data as Row).Details as Row[]
     expect(sent.map((l) => l.Id)).toEqual([70, 72])
@@ -215,7 +215,7 @@ describe('a contract under approval', () => {
     const chips = () => top().findAll('[data-chips="auditors"] .member-chips__chip')
     expect(chips().map((c) => c.text())).toEqual(['李明华', '郑浩'])
     await tap(chips()[1]!)
-    await tap(top().find('.contract-form .save-button button'))
+    await tap(top().find('.contract-form .document-edit__save'))
     await pages.until(() => fakes().http.callsTo('maintenancecontract/create').length > 0)
     const sent = fakes().http.callsTo('maintenancecontract/create').at(-1)!.data as Row
     expect(sent.workflowInfo).toEqual({ nextActivityId: start.ActivityInfo[0].ID, CustomMembers: [chosen.ID], NotifierMembers: [] })
@@ -263,7 +263,7 @@ describe('a contract under approval', () => {
     platform.storage.set('token', String(creator.Data.Token))
     platform.storage.set('user', JSON.stringify(creator.Data.User))
     await pages.open(`${FORM}?d=${enc({ Id: back.Id })}`)
-    await pages.until(() => top().find('.save-button button').text() === '提交')
+    await pages.until(() => top().find('.document-edit__save').text() === '提交')
   })
 
   it('is not saved while the approval box lacks an approver', async () => {
@@ -276,7 +276,7 @@ describe('a contract under approval', () => {
     await pages.until(() => top().findAll('[data-chips="auditors"] .member-chips__chip').length === 2)
     await tap(top().findAll('[data-chips="auditors"] .member-chips__chip')[0]!)
     await tap(top().findAll('[data-chips="auditors"] .member-chips__chip')[0]!)
-    await tap(top().find('.contract-form .save-button button'))
+    await tap(top().find('.contract-form .document-edit__save'))
     expect(modals().at(-1)).toBe('请选择审批人！')
     expect(fakes().http.callsTo('maintenancecontract/create')).toEqual([])
   })

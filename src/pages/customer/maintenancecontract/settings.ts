@@ -1,12 +1,15 @@
 // Service contracts (服务合同): the list, also the contract picker of the service order, with its
 // filter codes, status badges and the terminate button.
-import { hasWorkflow, isNull, readPresets } from '@/common/utils'
-import { formatShortDate } from '@/common/globals/dates'
+import { getMemberId, getMemberName, hasWorkflow, isNull, readPresets } from '@/common/utils'
+import { formatDate, formatShortDate, utcToLocal } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
 import { defineDocument } from '@/components/frames/document'
 import type { RowAction, Tone } from '@/components/record-list/types'
 import type { ListRow } from '@/components/ui-list/list-types'
+import type { FieldDef } from '@/components/fields/fields'
+import { EMPTY_WORKFLOW } from '@/components/frames/document/settings'
 import { maintenanceContract, type MaintenanceContractRow } from '@/model'
+import { CONTRACT_CHECKS, pickContact, pickCustomer } from './form'
 
 /** The list's filter codes, in the server's `Status`. */
 export const CONTRACT_STATUS_CHOICES = [
@@ -56,7 +59,48 @@ export const endAction: RowAction = {
   run: (row, list) => list.cancel(row),
 }
 
-export const contracts = defineDocument<MaintenanceContractRow>({
+type Row = MaintenanceContractRow
+const blank = { clearedName: ' ' }
+
+/** The form's head: the contract, its customer and contact, its period, amount and terms. */
+const head: FieldDef<Row>[] = [
+  { type: 'date', key: 'ContractDate', label: '签约日期' },
+  { type: 'picker', key: 'OperatorId', name: 'OperatorName', label: '业务员', picker: PICKERS.staff, options: { word: '业务员' }, ...blank },
+  { type: 'picker', key: 'ContractTypeId', name: 'ContractTypeName', label: '合同类别', picker: PICKERS.contractType, ...blank },
+  { type: 'text', key: 'ContractNo', label: '合同编号', placeholder: '请输入' },
+  // The rule takes the pick whole, and may undo it.
+  { type: 'picker', key: 'CustomerId', name: 'CustomerName', label: '客户名称', picker: PICKERS.customer, ...blank, picked: (m, answer, before) => void pickCustomer(m, answer, before) },
+  { type: 'text', key: 'LinkMan', label: '联系人', placeholder: '请输入', icon: { type: 'search', vant: true, run: (m) => void pickContact(m) } },
+  { type: 'text', key: 'Tel', label: '联系电话', inputmode: 'tel' },
+  { type: 'text', key: 'Adr', label: '地址' },
+  { type: 'date', key: 'StartDate', label: '起始日期' },
+  { type: 'date', key: 'EndDate', label: '终止日期' },
+  { type: 'text', key: 'Amount', label: '合同金额', inputmode: 'decimal', placeholder: '请输入' },
+  { type: 'textarea', key: 'Summary', label: '合同条款' },
+]
+
+/** The receipt with the contract and its invoice, folded under "合同现收"; then the remark. */
+const more: FieldDef<Row>[] = [
+  ...([
+    { type: 'text', key: 'InCash', label: '本次现收', inputmode: 'decimal' },
+    { type: 'picker', key: 'ChargeModeId', name: 'ChargeModeName', label: '收款方式', picker: PICKERS.chargeMode, ...blank },
+    { type: 'picker', key: 'AccountId', name: 'AccountName', label: '收款账户', picker: PICKERS.account, ...blank },
+    { type: 'picker', key: 'InvoiceClassId', name: 'InvoiceClassName', label: '发票类别', picker: PICKERS.invoiceClass, ...blank },
+    { type: 'text', key: 'InvoiceNo', label: '发票号码' },
+    { type: 'date', key: 'InvoiceDate', label: '开票日期' },
+    { type: 'text', key: 'InvoiceAmount', label: '开票金额', inputmode: 'decimal' },
+  ] as FieldDef<Row>[]).map((f) => ({ ...f, group: '合同现收' })),
+  { type: 'textarea', key: 'Remark', label: '备注' },
+]
+
+/** The view's rows: the form's own, a blank choice showing empty, the contract's status in its place. */
+const viewOf = (keys: readonly string[]): FieldDef<Row>[] =>
+  keys.map((k) => {
+    const f = [...head, ...more].find((r) => r.key === k)!
+    return { ...f, group: undefined, icon: undefined } as FieldDef<Row>
+  })
+
+export const contracts = defineDocument<Row>({
   kind: maintenanceContract,
   folder: '/pages/customer/maintenancecontract',
   dateField: 'ContractDate',
@@ -79,7 +123,11 @@ export const contracts = defineDocument<MaintenanceContractRow>({
     { text: (row) => `起始日期：${formatShortDate(row.StartDate)}`, right: (row) => `终止日期：${formatShortDate(row.EndDate)}` },
     { text: (row) => `合同金额：${row.Amount ?? ''}`, right: (row) => `${row.OperatorName ?? ''} ${formatShortDate(row.ContractDate)}` },
   ],
-  head: [],
+  head,
+  more,
+  checks: CONTRACT_CHECKS,
+  moreWithoutLines: true,
+  lockedWhenUnread: true,
   view: [
     { type: 'text', key: 'ContractTypeName', label: '合同类别' },
     { type: 'text', key: 'ContractNo', label: '合同编号' },
@@ -90,29 +138,53 @@ export const contracts = defineDocument<MaintenanceContractRow>({
     { type: 'text', key: 'Adr', label: '地址' },
   ],
   viewRows: [
-    [
-      { type: 'date', key: 'StartDate', label: '起始日期' },
-      { type: 'date', key: 'EndDate', label: '终止日期' },
-      { type: 'text', key: 'Amount', label: '合同金额' },
-      { type: 'text', key: 'Summary', label: '合同条款' },
-    ],
-    [
-      { type: 'text', key: 'InCash', label: '本次现收' },
-      { type: 'text', key: 'ChargeModeName', label: '收款方式' },
-      { type: 'text', key: 'AccountName', label: '收款账户' },
-    ],
-    [
-      { type: 'text', key: 'InvoiceClassName', label: '发票类别' },
-      { type: 'text', key: 'InvoiceNo', label: '发票号码' },
-      { type: 'date', key: 'InvoiceDate', label: '开票日期' },
-      { type: 'text', key: 'InvoiceAmount', label: '开票金额' },
-    ],
-    [{ type: 'text', key: 'Remark', label: '备注' }],
+    viewOf(['StartDate', 'EndDate', 'Amount', 'Summary']),
+    viewOf(['InCash', 'ChargeModeId', 'AccountId']),
+    viewOf(['InvoiceClassId', 'InvoiceNo', 'InvoiceDate', 'InvoiceAmount']),
+    viewOf(['Remark']),
     [
       { type: 'date', key: 'ContractDate', label: '签约日期' },
       { type: 'text', key: 'OperatorName', label: '业务员' },
     ],
   ],
-  attachments: true,
-  defaults: () => ({ Id: 0, Details: [] }) as unknown as MaintenanceContractRow,
+  attachments: { target: 'local' },
+  defaults: () =>
+    ({
+      Id: 0,
+      CustomerId: '',
+      CustomerName: '',
+      ContractNo: '',
+      ContractDate: formatDate(new Date(), 'yyyy-MM-dd'),
+      OperatorId: getMemberId() ?? '',
+      OperatorName: getMemberName() ?? '',
+      ContractTypeId: '',
+      ContractTypeName: '',
+      LinkMan: '',
+      Tel: '',
+      Adr: '',
+      StartDate: '',
+      EndDate: '',
+      Amount: '',
+      Summary: '',
+      InCash: '',
+      ChargeModeId: '',
+      ChargeModeName: '',
+      AccountId: '',
+      AccountName: '',
+      InvoiceClassId: '',
+      InvoiceClassName: '',
+      InvoiceNo: '',
+      InvoiceDate: '',
+      InvoiceAmount: '',
+      Remark: '',
+      Details: [],
+      FileId: '',
+      FilePath: '',
+      workflowInfo: { ...EMPTY_WORKFLOW },
+    }) as unknown as Row,
+  hooks: {
+    loaded(m) {
+      for (const d of ['StartDate', 'EndDate', 'InvoiceDate']) m[d] = utcToLocal(m[d], 'yyyy-MM-dd')
+    },
+  },
 })

@@ -2,9 +2,13 @@
 // parts) share: the entry reads its order from `p` and saves its lines in one
 // request; the change page reads its saved line again and saves it by `update`.
 // Both stay busy while they read or save, and answer the saved reply's `Data`.
+// Every try of a save goes with one request id until answered (a lost answer's
+// second tap saves the lines once), and the lines typed are kept as a draft when
+// the session ends, offered back to the same member on the same order.
 import { reactive, ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/runtime'
-import { getReply, isStoredId, postReply, readPresets, readRecord, showModal, usePageAnswers } from '@/common/utils'
+import { getReply, isStoredId, readPresets, readRecord, showModal, usePageAnswers, writeAction, type WriteAction } from '@/common/utils'
+import { useFormDraft, type FormDraft } from '@/components/frames/use-form-draft'
 
 /** The order's machine, which presets the pickers' brand and class. */
 export interface ServiceParams {
@@ -24,12 +28,19 @@ function useBusy() {
   return { loading, disabled, busy }
 }
 
-/** Posts `body` to `path`; a success shows "保存成功！", answers the reply's `Data` and goes back. */
-async function saveTo(page: ReturnType<typeof usePageAnswers>, busy: (on: boolean) => void, path: string, body: Record<string, unknown>): Promise<void> {
+/** Posts `body` to `path`; a success shows "保存成功！", drops the draft, answers the reply's `Data` and goes back. */
+async function saveTo(
+  page: ReturnType<typeof usePageAnswers>,
+  busy: (on: boolean) => void,
+  save: { write: WriteAction; draft: FormDraft },
+  path: string,
+  body: Record<string, unknown>,
+): Promise<void> {
   busy(true)
-  const reply = await postReply<unknown>(path, body)
+  const reply = await save.write.post<unknown>(path, body)
   if (reply.status !== 'done') return busy(false)
-  page.finish({ toast: '保存成功！', answer: [JSON.stringify(reply.data)] })
+  save.draft.clear()
+  page.finish({ toast: '保存成功！', answer: [JSON.stringify(reply.data)], stayed: () => busy(false) })
 }
 
 /**
@@ -43,6 +54,7 @@ export function useLinesEntry<L, F extends string>(opts: { path: string; field: 
   const Model = reactive({ BillId: 0, CustomerId: '', [opts.totals.count]: 0, [opts.totals.total]: 0, [opts.field]: [] }) as EntryModel
   const ServiceParams = ref<ServiceParams>({ ProductBrandId: '', ProductBrandName: '', ProductClassId: '', ProductClassName: '' })
   const lines = () => Model[opts.field]
+  const saving = { write: writeAction(), draft: useFormDraft(Model, page, { recordId: () => Model.BillId }) }
 
   onLoad(async (query) => {
     const p = readPresets<{ BillId?: number | string }>(query)
@@ -56,13 +68,14 @@ export function useLinesEntry<L, F extends string>(opts: { path: string; field: 
     Model.CustomerId = o.CustomerId ?? ''
     ServiceParams.value = { ProductBrandId: o.ProductBrandId ?? '', ProductBrandName: o.ProductBrandName ?? '', ProductClassId: o.ProductClassId ?? '', ProductClassName: o.ProductClassName ?? '' }
     busy(false)
+    void saving.draft.offer()
   })
 
   async function save(check: (lines: L[]) => string | null): Promise<void> {
     if (disabled.value) return
     const problem = check(lines())
     if (problem) return void showModal(problem)
-    await saveTo(page, busy, opts.path, { ...Model })
+    await saveTo(page, busy, saving, opts.path, { ...Model })
   }
 
   return { page, Model, ServiceParams, lines, loading, disabled, save }
@@ -77,6 +90,7 @@ export function useLineChange<L extends Record<string, unknown>>(opts: { base: s
   const page = usePageAnswers()
   const { loading, disabled, busy } = useBusy()
   const take = opts.take ?? ((data) => (opts.Model.value = { ...opts.Model.value, ...data }))
+  const saving = { write: writeAction(), draft: useFormDraft(opts.Model, page) }
 
   onLoad(async (query) => {
     const record = readRecord<Record<string, unknown>>(query)
@@ -92,6 +106,7 @@ export function useLineChange<L extends Record<string, unknown>>(opts: { base: s
     if (reply.status !== 'done' || !reply.data) return
     take(reply.data)
     busy(false)
+    void saving.draft.offer()
   })
 
   async function save(problem: (line: L) => string | null): Promise<void> {
@@ -99,7 +114,7 @@ export function useLineChange<L extends Record<string, unknown>>(opts: { base: s
     if (!(Number(opts.Model.value.Id) > 0)) return void showModal('无效操作！')
     const refused = problem(opts.Model.value)
     if (refused) return void showModal(refused)
-    await saveTo(page, busy, `${opts.base}/update`, { ...opts.Model.value })
+    await saveTo(page, busy, saving, `${opts.base}/update`, { ...opts.Model.value })
   }
 
   return { page, loading, disabled, save }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages, systemBack } from '@/platform/runtime'
 import { digest } from '@/platform/digest'
+import { takeSessionEndedNotice } from '@/common/utils/session'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO, loginBody, post } from '../../../../server/test-support.ts'
@@ -123,5 +124,20 @@ describe('the change', () => {
     expect(getCurrentPages().map((p) => p.route.path)).toEqual([LOGIN])
     expect(platform.storage.get('token')).toBeNull()
     fakes().dialogs.answerOpen('confirm')
+  })
+
+  it('a change whose answer was lost is told on the second tap, before the login page, and not refused as a session ended', async () => {
+    await openPage()
+    await type(DEMO_PASSWORD, 'n3w-pass', 'n3w-pass')
+    pages.server.loseAnswers('member/resetpassword')
+    await save()
+    expect(fakes().dialogs.last('modal')?.content).toBe('无法连接服务器，请稍后重试！')
+    expect(await canLogIn('n3w-pass')).toBe(true)
+    await save()
+    expect(fakes().dialogs.last('modal')?.content).toBe('密码修改成功，为了安全，需要重新登录系统！')
+    await pages.until(() => getCurrentPages().map((p) => p.route.path).join() === LOGIN)
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual([LOGIN])
+    // Signed out by the page, not ended by the server: the login page says nothing of a lost session.
+    expect(takeSessionEndedNotice()).toBe(false)
   })
 })

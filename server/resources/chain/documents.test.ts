@@ -1,0 +1,140 @@
+// @vitest-environment node
+// The ten documents of the stock and trade chain as the generic document
+// declaration serves them: save, read, list, audit, unaudit and delete by
+// their rights; numbers, types and totals the server gives; the list statuses
+// of citing pickers; the end of orders; server-owned fields posted back.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { get, login, DEMO } from '../../test-support.ts'
+import { chainFixture, type ChainFixture, type Row } from './fixture.ts'
+
+let f: ChainFixture
+let goods: Row
+
+beforeAll(async () => {
+  f = await chainFixture()
+  goods = await f.goods()
+  const opening = await f.ok('stockin/create', { Id: 0, InDate: '2026-12-26', OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [line({ Qty: '100' })] })
+  await f.ok('stockin/auditing', { ids: [opening.Id] })
+})
+afterAll(() => f.app.close())
+
+const line = (extra: Row = {}) => ({ GoodsId: goods.Id, StockId: f.main.Id, Qty: '2', Price: '10.00', ...extra })
+
+/** A minimal new document of each base, its line array and the number's prefix. */
+const BASES: Array<[base: string, prefix: string, lines: string, body: () => Row]> = [
+  ['stockin', 'RK', 'StockInDetails', () => ({ InDate: '2026-12-26', OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [line()] })],
+  ['stockout', 'CK', 'StockOutDetails', () => ({ OutDate: '2026-12-26', OperatorId: f.operator, OutStockReasonId: f.reasons.out, StockOutDetails: [line({ Qty: '1' })] })],
+  ['innerallocate', 'DB', 'AllocateDetails', () => ({ InnerAllocateDate: '2026-12-26', OperatorId: f.operator, StockOutId: f.main.Id, StockInId: f.second.Id, AllocateDetails: [line({ StockId: '', Qty: '1' })] })],
+  ['stockcheck', 'PD', 'Details', () => ({ StockCheckDate: '2026-12-26', OperatorId: f.operator, StockId: f.main.Id, Details: [line({ StockId: '', Stock: '5', Qty: '7' })] })],
+  ['broughtback', 'LT', 'Details', () => ({ BroughtBackDate: '2026-12-26', OperatorId: f.operator, Type: 2, Details: [line()] })],
+  ['lack', 'QJ', 'Details', () => ({ LackDate: '2026-12-26', OperatorId: f.operator, Details: [line({ StockId: '' })] })],
+  ['purchase', 'CG', 'PurchaseDetails', () => ({ PurchaseDate: '2026-12-26', OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: [line({ StockId: '', TaxRate: '0.13' })] })],
+  ['sell', 'XS', 'SellDetails', () => ({ SellDate: '2026-12-26', OperatorId: f.operator, CustomerId: f.customer.Id, StockId: f.main.Id, SellDetails: [line({ Dis: '0.9', TaxRate: '0.13' })] })],
+  ['purchaseplan', 'CD', 'PlanDetails', () => ({ PurchasePlanDate: '2026-12-26', OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PlanDetails: [line({ TaxRate: '0.13' })] })],
+  ['sellplan', 'XD', 'PlanDetails', () => ({ SellPlanDate: '2026-12-26', OperatorId: f.operator, CustomerId: f.customer.Id, PlanDetails: [line({ Dis: '0.9' })] })],
+]
+
+describe('every chain document through its life', () => {
+  it.each(BASES)('%s: saved, read, listed, changed, audited, unaudited, deleted', async (base, prefix, lines, body) => {
+    const saved = await f.ok(`${base}/create`, { Id: 0, ...body() })
+    expect(saved.BillId).toMatch(new RegExp(`^${prefix}\\d{12}$`))
+    expect(saved.CurStatus).toBe(0)
+    const read = await f.read(base, saved.Id)
+    expect(read[lines]).toHaveLength(1)
+    expect(read.Qty).not.toBeUndefined()
+    const listed = await get(f.app, `${base}/list`, { Vague: saved.BillId }, f.admin)
+    expect(listed.Data.Collection.map((r: Row) => r.Id)).toEqual([saved.Id])
+    expect(listed.Data.Collection[0][lines]).toBeUndefined()
+    await f.ok(`${base}/update`, { ...read, Remark: '改过' })
+    expect((await f.read(base, saved.Id)).Remark).toBe('改过')
+    await f.ok(`${base}/auditing`, { ids: [saved.Id] })
+    expect((await f.read(base, saved.Id)).CurStatus).toBe(1)
+    expect(await f.refused(`${base}/delete`, { ids: [saved.Id] })).toContain('当前状态不能删除')
+    await f.ok(`${base}/unauditing`, { ids: [saved.Id] })
+    await f.ok(`${base}/delete`, { ids: [saved.Id] })
+    expect((await get(f.app, `${base}/get`, { id: saved.Id }, f.admin)).IsError).toBe(true)
+  })
+})
+
+describe('what the server owns', () => {
+  it('computes line figures and head totals, and ignores the status, flags, number and done quantities posted back', async () => {
+    const saved = await f.ok('sell/create', {
+      Id: 0,
+      ...BASES[7][3](),
+      CurStatus: 1,
+      BillId: 'XS-FAKE',
+      CanAudit: false,
+      IoQty: 99,
+      SellDetails: [line({ Qty: '1', Price: '2.50', Dis: '0.85', TaxRate: '0.13', Total: '999', IoQty: 5, ReturnQty: 3 })],
+    })
+    const read = await f.read('sell', saved.Id)
+    expect(read).toMatchObject({ CurStatus: 0, TypeName: '销售', IoQty: '0.00', Qty: '1.00' })
+    expect(read.BillId).not.toBe('XS-FAKE')
+    expect(read.SellDetails[0]).toMatchObject({ IoQty: 0, ReturnQty: 0, SellBillId: read.BillId, CostPrice: 10 })
+    expect(read.SellDetails[0].Total).not.toBe('999.00')
+  })
+
+  it("gives the bill's warehouse to lines without one, and the counted difference to a stock check", async () => {
+    const p = await f.ok('purchase/create', { Id: 0, ...BASES[6][3]() })
+    expect((await f.read('purchase', p.Id)).PurchaseDetails[0]).toMatchObject({ StockId: f.main.Id, StockName: '总部仓库' })
+    const c = await f.ok('stockcheck/create', { Id: 0, ...BASES[3][3]() })
+    expect(await f.read('stockcheck', c.Id)).toMatchObject({ Stock: '5.00', Qty: '7.00', ProfitAndLoss: '2.00' })
+  })
+
+  it('refuses a transfer into the warehouse it leaves', async () => {
+    expect(await f.refused('innerallocate/create', { Id: 0, ...BASES[2][3](), StockInId: f.main.Id })).toBe('调出仓库和调入仓库不能是同一个！')
+  })
+})
+
+describe('types', () => {
+  it.each([
+    ['purchase', '退货', 6],
+    ['sell', '退货', 7],
+  ] as const)('a %s return is named "%s" by its type, and keeps it when changed', async (base, name, index) => {
+    const saved = await f.ok(`${base}/create`, { Id: 0, ...BASES[index][3](), Type: 2 })
+    expect(saved).toMatchObject({ Type: 2, TypeName: name })
+    await f.ok(`${base}/update`, { ...(await f.read(base, saved.Id)), Type: 1 })
+    expect((await f.read(base, saved.Id)).Type).toBe(2)
+    expect((await get(f.app, `${base}/list`, { Type: 2, Vague: saved.BillId }, f.admin)).Data.TotalCount).toBe(1)
+    expect((await get(f.app, `${base}/list`, { Type: 1, Vague: saved.BillId }, f.admin)).Data.TotalCount).toBe(0)
+  })
+
+  it('refuses a type the kind does not have', async () => {
+    expect(await f.refused('broughtback/create', { Id: 0, ...BASES[4][3](), Type: 7 })).toBe('单据类别不正确')
+  })
+})
+
+describe('orders end', () => {
+  it.each([
+    ['purchaseplan', '被关闭', 8],
+    ['sellplan', '被终止', 9],
+  ] as const)('%s: an audited order ends in 2 "%s", a pending one cannot', async (base, name, index) => {
+    const saved = await f.ok(`${base}/create`, { Id: 0, ...BASES[index][3]() })
+    expect(await f.refused(`${base}/end`, { ids: [saved.Id] })).toContain('当前状态不能')
+    await f.ok(`${base}/auditing`, { ids: [saved.Id] })
+    await f.ok(`${base}/end`, { ids: [saved.Id] })
+    expect(await f.read(base, saved.Id)).toMatchObject({ CurStatus: 2, CurStatusName: name })
+    expect(await f.refused(`${base}/unauditing`, { ids: [saved.Id] })).toContain('当前状态不能')
+  })
+})
+
+describe('rights', () => {
+  it('a member without the create right of the kind is refused, whatever the page shows', async () => {
+    const tech = await login(f.app, DEMO.technician)
+    const r = await f.refused('purchase/create', { Id: 0, ...BASES[6][3](), Type: 2 }, tech)
+    expect(r).toBeTruthy()
+  })
+})
+
+describe('the reason of a cite', () => {
+  it.each([
+    ['instockreason/fromto', '采购入库', true],
+    ['instockreason/fromto', '销售退货', true],
+    ['outstockreason/fromto', '采购退货', true],
+    ['outstockreason/fromto', '采购', false],
+  ])('%s finds "%s" by its whole name: %s', async (path, name, found) => {
+    const data = await f.ok(path, { name })
+    expect(data.Id > 0).toBe(found)
+    if (found) expect(data.Name).toBe(name)
+  })
+})

@@ -1,0 +1,58 @@
+// Purchase and sales: the orders, the bills and their returns, declared over the
+// shared kinds. Their cites, done quantities and list statuses come with the
+// document declaration; what is their own is here.
+import { fail } from '../core/envelope.ts'
+import type { ApiContext, Area, SessionContext } from '../core/types.ts'
+import { findRecords } from '../store/actions.ts'
+import { escapeLike } from '../store/query.ts'
+import { documentResource } from '../store/documents.ts'
+import { seedChain } from './chain/seed.ts'
+import { purchase as purchaseKind, purchasePlan, sell as sellKind, sellPlan } from '../../src/model/index.ts'
+
+const flagOn = (v: string) => v === 'true' || v === '1'
+
+export const purchase = documentResource(purchaseKind, {
+  dateField: 'PurchaseDate',
+  searchFields: ['SupplierName'],
+  filters: {
+    // The return editor's picker: purchases with something left to return.
+    IsFromPurchase: {
+      where: (v, q) => (flagOn(v) ? { sql: `${q.col('Type')} = 1 AND COALESCE(${q.col('Qty')}, 0) > COALESCE(${q.col('ReturnQty')}, 0) + 0.000001`, args: [] } : undefined),
+    },
+  },
+  keys: { ReturnQty: 'number', GoodsAmount: 'number' },
+})
+
+export const sell = documentResource(sellKind, {
+  dateField: 'SellDate',
+  searchFields: ['CustomerName'],
+  keys: { GoodsAmount: 'number' },
+})
+
+export const purchaseplan = documentResource(purchasePlan, { dateField: 'PurchasePlanDate', searchFields: ['SupplierName'] })
+
+export const sellplan = documentResource(sellPlan, { dateField: 'SellPlanDate', searchFields: ['CustomerName'] })
+
+/** The stock reason of a name, as a citing stock document sets it ("采购入库"); `Id` 0 when the company has none of that name. */
+function reasonNamed(ctx: ApiContext, dictionary: string) {
+  if (!ctx.session) throw fail.sessionEnded()
+  const s = ctx as SessionContext
+  const name = typeof ctx.params.name === 'string' ? ctx.params.name.trim() : ''
+  if (!name) throw fail.badRequest('参数“name”不正确')
+  const found = findRecords(s, s.state.resources.get(dictionary)!, { sql: `k.search LIKE ? ESCAPE '\\'`, args: [`%${escapeLike(name.toLowerCase())}%`] }).find((r) => r.Name === name && r.IsStopUse !== true)
+  return { Id: found?.Id ?? 0, Name: found ? String(found.Name) : name }
+}
+
+const READ = { methods: ['GET', 'POST'] as Array<'GET' | 'POST'>, write: false }
+
+export const tradeArea: Area = {
+  name: 'trade',
+  resources: [purchase, sell, purchaseplan, sellplan],
+  routes: [
+    { path: 'instockreason/fromto', ...READ, handler: (c) => reasonNamed(c, 'instockreason') },
+    { path: 'outstockreason/fromto', ...READ, handler: (c) => reasonNamed(c, 'outstockreason') },
+  ],
+}
+
+/** The demo company's chain of orders, bills and stock documents: seeded once every area it reads has seeded. */
+export const chainSeedArea: Area = { name: 'chain-seed', seedDemo: seedChain }

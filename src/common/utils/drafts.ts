@@ -1,0 +1,79 @@
+/**
+ * Drafts of unsaved forms. When the session ends while a form is open, what
+ * was typed is written here; the same member opening the same form again is
+ * offered it back. Drafts outlive the end of a session and a start without one
+ * (`clearToken` keeps them): they are the member's, keyed by member, route and
+ * record, and hold only what the form edits, never a token, a password or the
+ * account detail. They go when saved, left on purpose, or after a week.
+ */
+import { platform } from '@/platform'
+
+/** The prefix of every draft's key: what the end of a session leaves in storage. */
+export const DRAFT_PREFIX = 'draft:'
+/** Drafts older than this are dropped when read. */
+export const DRAFT_MAX_AGE_MS = 7 * 24 * 3600 * 1000
+
+/** What a draft holds: the form's record, and the page's own state beside it (technicians picked, attachments). */
+export interface Draft {
+  record: Record<string, unknown>
+  parts?: Record<string, unknown>
+}
+
+interface Stored extends Draft {
+  at: number
+}
+
+/** The key of a form's draft: member, route and record (`new` for a record not stored yet); null without a member. */
+export function draftKey(memberId: unknown, route: string, recordId: unknown): string | null {
+  if (memberId === undefined || memberId === null || memberId === '') return null
+  const id = Number(recordId) > 0 ? String(recordId) : 'new'
+  return `${DRAFT_PREFIX}${memberId}:${route}:${id}`
+}
+
+export function writeDraft(key: string, draft: Draft): void {
+  try {
+    platform.storage.set(key, JSON.stringify({ at: platform.clock.now(), ...draft } satisfies Stored))
+  } catch {
+    // A full store keeps no draft; the form itself is not disturbed.
+  }
+}
+
+export function readDraft(key: string): Draft | null {
+  const text = platform.storage.get(key)
+  if (!text) return null
+  try {
+    const stored = JSON.parse(text) as Stored
+    if (!stored || typeof stored.record !== 'object' || !stored.record || platform.clock.now() - Number(stored.at) > DRAFT_MAX_AGE_MS) {
+      platform.storage.remove(key)
+      return null
+    }
+    const parts = stored.parts && typeof stored.parts === 'object' ? stored.parts : undefined
+    return { record: stored.record, ...(parts ? { parts } : {}) }
+  } catch {
+    platform.storage.remove(key)
+    return null
+  }
+}
+
+export function clearDraft(key: string | null): void {
+  if (key) platform.storage.remove(key)
+}
+
+/** Takes the drafts aside while storage is cleared: the function returned puts them back. */
+export function holdDrafts(): () => void {
+  const held = platform.storage
+    .keys()
+    .filter((key) => key.startsWith(DRAFT_PREFIX))
+    .map((key) => [key, platform.storage.get(key)] as const)
+  return () => {
+    for (const [key, text] of held) if (text !== null) writeBack(key, text)
+  }
+}
+
+function writeBack(key: string, text: string): void {
+  try {
+    platform.storage.set(key, text)
+  } catch {
+    // A store that cannot take it back loses that draft only.
+  }
+}

@@ -1,0 +1,85 @@
+/**
+ * What an editor does with the goods lines it is handed: picked goods become
+ * lines (under `NoAllowGoodsRepeat` a product already on the document takes the
+ * quantity instead), the line sheet's answer is merged into its line or removes
+ * it, and the head totals follow by the kind's own sums.
+ */
+import { Exact, billTotals, lineAmounts, type LineRule, type LinesSpec, type RecordKind } from '@/model'
+
+type Row = Record<string, unknown>
+
+/** The lines declaration of the kind for this array (its amounts rule and head totals). */
+export function linesSpec(kind: RecordKind, field: string): LinesSpec | undefined {
+  return kind.lines?.find((l) => l.field === field)
+}
+
+/** The head totals the kind declares for its lines (`Qty` and `Total`, or `GoodsAmount`); none without a declaration. */
+export function documentTotals(kind: RecordKind, field: string, lines: readonly Row[]): Record<string, string> {
+  const totals = linesSpec(kind, field)?.totals
+  return totals ? billTotals(lines, totals) : {}
+}
+
+/** The line's amounts worked out anew from its quantity, price and rates, by the document's rule (its quantity changed). */
+export function withAmounts(line: Row, rule: LineRule = {}): Row {
+  return { ...line, ...lineAmounts({ Qty: line.Qty, Price: line.Price, Dis: line.Dis, TaxRate: line.TaxRate, RebateSet: line.RebateSet }, rule) }
+}
+
+export interface GoodsIntake {
+  /** The header warehouse a new line takes when its entry has none (an id above 0). */
+  stock?: { StockId?: unknown; StockName?: unknown }
+  /** `NoAllowGoodsRepeat`: a product already on the document adds its quantity to that line. */
+  noRepeat?: boolean
+  rule?: LineRule
+}
+
+const hasStock = (id: unknown) => id !== undefined && id !== null && id !== '' && Number(id) !== 0
+
+/** A picked entry as a new line: its warehouse (or the header's), its goods, quantity 1 when missing or 0, no source. */
+export function newLine(entry: Row, intake: GoodsIntake): Row {
+  const stock = hasStock(entry.StockId)
+    ? { StockId: entry.StockId, StockName: entry.StockName }
+    : hasStock(intake.stock?.StockId) && Number(intake.stock!.StockId) > 0
+      ? { StockId: intake.stock!.StockId, StockName: intake.stock!.StockName }
+      : { StockId: '', StockName: ' ' }
+  const qty = Exact.of(entry.Qty)
+  const line: Row = {
+    ...entry,
+    ...stock,
+    Qty: qty === undefined || qty.sign() === 0 ? 1 : entry.Qty,
+    TargetType: '',
+    TargetBillId: '',
+    TargetEntityId: '',
+    TargetEntityType: '',
+  }
+  // The figures come as the picker's line editor left them (a typed amount may have fixed the price): kept where they agree.
+  return { ...line, ...lineAmounts(line, intake.rule) }
+}
+
+/**
+ * Appends the picked goods: each becomes a new line, or, under `noRepeat`, adds its
+ * quantity to the line already on the document with the same goods (recomputed
+ * from that line's own price). Only the lines there before this hand-over are
+ * searched: one product picked twice at once makes two lines.
+ */
+export function takeGoods(lines: Row[], picked: readonly Row[], intake: GoodsIntake): void {
+  const before = lines.length
+  for (const entry of picked) {
+    const line = newLine(entry, intake)
+    const same = intake.noRepeat ? lines.slice(0, before).find((l) => String(l.GoodsId) === String(line.GoodsId)) : undefined
+    if (!same) {
+      lines.push(line)
+      continue
+    }
+    const qty = Exact.or(same.Qty, Exact.ZERO).plus(Exact.or(line.Qty, Exact.ZERO)).text(2)
+    Object.assign(same, withAmounts({ ...same, Qty: qty }, intake.rule))
+  }
+}
+
+/** The line sheet's answer: a line merged into its line at `index` (its other fields kept), or null removing that line. */
+export function applyEdit(lines: Row[], line: Row | null | undefined, index: number | undefined): boolean {
+  if (index === undefined || index < 0 || index >= lines.length) return false
+  if (line) Object.assign(lines[index]!, line)
+  else if (line === null) lines.splice(index, 1)
+  else return false
+  return true
+}

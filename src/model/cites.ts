@@ -1,0 +1,94 @@
+// Citing: a line of one document names a line of another (its source) and takes
+// what is left of it. The source line keeps how much of it has been done (stocked
+// in, sold, returned, taken…) in its done fields; a citing document moves them
+// when it is saved or audited, and moves them back when it is deleted, cancelled
+// or unaudited. The client's editors read the same rules to subtract the done
+// quantity and to price a cited line; the stand-in runs them and refuses a cite
+// beyond what is left.
+
+/** The entity names a citing line gives its source line (`TargetEntityType`). */
+export type CiteEntity = 'PurchaseDetail' | 'SellDetail' | 'PurchasePlanDetail' | 'SellPlanDetail' | 'BroughtBackDetail' | 'LackDetail' | 'ServicesMaterial'
+
+/**
+ * How a citing editor prices a line from its source line, a two-place text:
+ * `kept` the source's `Price` (and `TaxRate`) as they are; `taxed` `Price` × (1 + `TaxRate`);
+ * `taxedDiscounted` `Price` × (1 + `TaxRate`) × `Dis`; `discounted` `Price` × `Dis`;
+ * `costPrice` the source's `CostPrice`; `priceCost` the source's `PriceCost`.
+ */
+export type CitePrice = 'kept' | 'taxed' | 'taxedDiscounted' | 'discounted' | 'costPrice' | 'priceCost'
+
+/** One way a document's line may cite a source line. */
+export interface CiteRule {
+  /** The source line's entity. */
+  entity: CiteEntity
+  /** The citing line's field holding the source line's id: `TargetEntityId`, or `CiteId` on take lines. */
+  via?: 'TargetEntityId' | 'CiteId'
+  /** The source line's done field this cite moves. */
+  done: string
+  /** 1 raises the done field by the cited quantity, -1 lowers it (a good return gives taken parts back). */
+  sign?: 1 | -1
+  /** When the done field moves: on the citing document's save (back on delete and cancel) or on its audit (back on unaudit). */
+  on: 'save' | 'audit'
+  /** The citing document's `Type`s the rule serves; every type when absent. */
+  types?: readonly number[]
+  /** The `Type` the source document must have (a stock-in cites purchases, a stock-out purchase returns). */
+  sourceType?: number
+  /** The `TargetType` text a cited line carries ("采购入库"). */
+  text: string
+  /** How a cited line is priced. */
+  price: CitePrice
+}
+
+/** Done fields that together never exceed a field of the source line (its quantity). */
+export interface DoneGroup {
+  fields: readonly string[]
+  of: string
+}
+
+/** A line (or a record) that other documents cite. */
+export interface SourceSpec {
+  entity: CiteEntity
+  /** The line field the server fills with its document's number (`PurchaseBillId`); none for a record. */
+  billNo?: string
+  /** The done fields, grouped by what they may not exceed together. */
+  done: readonly DoneGroup[]
+  /** Head fields kept as sums of the lines' done fields (`{ InQty: 'InQty' }`). */
+  totals?: Readonly<Record<string, string>>
+}
+
+/**
+ * What the list status values 10, 11 and 12 select: 10 audited documents with
+ * something left to cite (the head's quantity above the head's `done`), 11 the
+ * same among those that are stocked in (`Type` `stockedIn`: "未入库完成"), 12 among
+ * those that are stocked out (`Type` `stockedOut`: "未出库完成").
+ */
+export interface OpenSpec {
+  done: string
+  stockedIn?: number
+  stockedOut?: number
+}
+
+/** The done fields of a source: every field of its groups. */
+export function doneFields(source: SourceSpec): string[] {
+  return [...new Set(source.done.flatMap((g) => [...g.fields]))]
+}
+
+/** The rules of a citing line spec that serve a document of this `Type`. */
+export function citesFor(cites: readonly CiteRule[] | undefined, type: unknown): CiteRule[] {
+  const t = Number(type)
+  return (cites ?? []).filter((c) => !c.types || c.types.includes(t))
+}
+
+/** The rule a line follows: the entity it names (or its `CiteId`) among the rules of its document's type; undefined for a free line. */
+export function citeRuleOf(cites: readonly CiteRule[] | undefined, type: unknown, line: Readonly<Record<string, unknown>>): CiteRule | undefined {
+  const rules = citesFor(cites, type)
+  const byId = rules.find((r) => r.via === 'CiteId')
+  if (byId && isSet(line.CiteId)) return byId
+  const entity = line.TargetEntityType
+  if (typeof entity !== 'string' || entity === '' || !isSet(line.TargetEntityId)) return undefined
+  return rules.find((r) => (r.via ?? 'TargetEntityId') === 'TargetEntityId' && r.entity === entity)
+}
+
+function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
+}

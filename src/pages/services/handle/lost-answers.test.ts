@@ -1,0 +1,170 @@
+// The operation pages of an order under a lost answer and the end of a session:
+// the stand-in does the work but the answer never arrives, and the second tap
+// is told it worked, with the work done once; what was typed survives the end
+// of the session and a start before the next sign-in, for the same member only.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { navigateBack } from '@/platform/runtime'
+import { clearToken } from '@/common/utils/session'
+import { fakes } from '@/test/platform'
+import { DEMO } from '@/test/stand-in'
+import type { ServiceOrderStage as Stage } from '@/model'
+import { forceStage, newOrder, startOrderPages, type OrderPages } from '../_test/order-pages'
+
+const CB = 'LostAnswerCb'
+let t: OrderPages
+
+beforeEach(async () => {
+  t = await startOrderPages({ event: CB })
+})
+afterEach(async () => {
+  await t.close()
+})
+
+const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
+const toasts = () => fakes().dialogs.shown('toast').map((d) => d.title)
+const ids = (path: string) => fakes().http.callsTo(path).map((c) => c.header?.['X-Request-Id'])
+
+async function openPage(page: string, stage: Stage) {
+  const order = await newOrder(t.server)
+  forceStage(t.server, order.Id, stage, { TecIds: String(t.server.user.MemberId), DisposalOper: t.server.user.MemberName })
+  await t.open(`/pages/services/handle/${page}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id, CurStatus: stage }))}`)
+  return order
+}
+
+async function tapSave() {
+  await t.top().find('.save-button button').trigger('click')
+  await t.settle()
+}
+const type = async (field: string, text: string) => {
+  await t.top().find(`[data-input="${field}"]`).setValue(text)
+  await t.settle()
+}
+
+async function pickTechnician() {
+  const tech = (await t.server.get('member/selectedtec', { PageSize: 5, PageIndex: 1 })).Data.Collection[0] as { Id: number; Name: string }
+  await t.top().find('[data-field="TecList"]').trigger('click')
+  await t.settle()
+  platform.bus.emit('DispatchingSltDoTec', JSON.stringify([tech]))
+  await navigateBack()
+  await t.settle()
+  return tech
+}
+
+const read = async (id: number) => (await t.server.get('serviceslist/getsimple', { id })).Data as Record<string, any>
+const steps = async (id: number) => (await t.server.get('servicesprocess/list', { BillId: id, PageSize: 50, PageIndex: 1 })).Data.TotalCount as number
+
+const OPERATIONS: Array<[page: string, stage: Stage, path: string, fill: () => Promise<unknown>, toast: string, after: string]> = [
+  ['handle', '处理中', 'serviceslist/handle', () => type('TakeSteps', '更换定影组件').then(pickTechnician), '操作成功！', '待确认'],
+  ['settlement', '待结算', 'serviceslist/settlement', () => type('InCash', '0'), '服务单已结算！', '待回访'],
+  ['dispatching', '待处理', 'serviceslist/dispatching', pickTechnician, '派工成功！', '待确认'],
+  ['cancel', '待处理', 'serviceslist/cancel', () => type('CancelReason', '客户取消'), '操作成功！服务单已转入待审核', '待审核'],
+  ['return', '处理中', 'serviceslist/return', () => type('ReturnReason', '不在服务范围'), '操作成功！服务单已退入待处理', '待处理'],
+  ['reject', '待结算', 'serviceslist/reject', () => type('RejectReason', '资料不全'), '操作成功！服务单已驳回', '处理中'],
+]
+
+describe('a lost answer, then a second tap', () => {
+  it.each(OPERATIONS)('%s: done once, and the user is told it worked', async (page, stage, path, fill, toast, after) => {
+    const order = await openPage(page, stage)
+    await fill()
+    const stepsBefore = await steps(order.Id)
+    t.server.loseAnswers(path)
+    await tapSave()
+    expect(modals()).toContain('无法连接服务器，请稍后重试！')
+    expect((await read(order.Id)).CurStatus).toBe(after)
+    await tapSave()
+    fakes().clock.advance(400)
+    await t.settle()
+    expect(toasts()).toContain(toast)
+    expect(modals().filter((m) => /不能|已变化/.test(m))).toEqual([])
+    expect(new Set(ids(path)).size).toBe(1)
+    expect(ids(path)).toHaveLength(2)
+    expect((await read(order.Id)).CurStatus).toBe(after)
+    // The handling leaves one step of its own; the others none.
+    expect((await steps(order.Id)) - stepsBefore).toBe(page === 'handle' ? 1 : 0)
+    expect(t.answers).toHaveLength(1)
+  })
+
+  it('a handling changed between the tries is still one handling: the first one stands', async () => {
+    const order = await openPage('handle', '处理中')
+    await type('TakeSteps', '检测')
+    await pickTechnician()
+    t.server.loseAnswers('serviceslist/handle')
+    await tapSave()
+    await type('TakeSteps', '检测，已更换定影组件')
+    await tapSave()
+    fakes().clock.advance(400)
+    await t.settle()
+    expect(toasts()).toContain('操作成功！')
+    expect(await steps(order.Id)).toBe(1)
+  })
+
+  it('a refusal ends the try: the next tap goes with a new id', async () => {
+    await openPage('cancel', '待处理')
+    await tapSave()
+    expect(ids('serviceslist/cancel')).toHaveLength(0)
+    await type('CancelReason', '客户取消')
+    fakes().http.when((c) => c.url.includes('serviceslist/cancel') && ids('serviceslist/cancel').length === 1, { IsError: true, ErrorCode: 40900, Msg: '服务器忙', Data: null })
+    await tapSave()
+    await tapSave()
+    const [refused, next] = ids('serviceslist/cancel')
+    expect(refused).not.toBe(next)
+  })
+})
+
+describe('what was typed, across the end of the session and a start before the next sign-in', () => {
+  const HANDLE = '/pages/services/handle/handle'
+
+  async function endSessionWhileTyping() {
+    const order = await openPage('handle', '处理中')
+    await type('Course', '已到现场')
+    await type('Reason', '定影组件老化')
+    await type('TakeSteps', '更换定影组件')
+    const tech = await pickTechnician()
+    fakes().http.when('serviceslist/handle', { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+    await tapSave()
+    // The login page's code may come on first use.
+    for (let i = 0; i < 200 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
+    expect(modals()).toEqual([])
+    expect(t.paths()).toEqual(['/pages/index/index'])
+    // The app started again before anyone signed in: the session is cleared once more, the draft is not.
+    clearToken()
+    fakes().http.reset()
+    return { order, tech }
+  }
+
+  /** The same order on the stand-in signed in again (a fresh copy of the demo company numbers it alike). */
+  const reopen = async (id: number) => {
+    const again = await newOrder(t.server)
+    expect(again.Id).toBe(id)
+    forceStage(t.server, id, '处理中', { TecIds: String(t.server.user.MemberId), DisposalOper: t.server.user.MemberName })
+    await t.open(`${HANDLE}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: id, CurStatus: '处理中' }))}`)
+    fakes().clock.advance(300)
+    await t.settle()
+  }
+  const value = (field: string) => (t.top().find(`[data-input="${field}"]`).element as HTMLInputElement).value
+
+  it('offers the same member the handling back, technicians included; a save drops the draft', async () => {
+    const { order, tech } = await endSessionWhileTyping()
+    expect(platform.storage.keys().filter((k) => k.startsWith('draft:'))).toHaveLength(1)
+    expect(platform.storage.keys().filter((k) => !k.startsWith('draft:'))).toEqual([])
+    expect(platform.storage.get(platform.storage.keys()[0]!)).not.toMatch(/Token|token|Permissions|password/i)
+    await t.signInAgain()
+    await reopen(order.Id)
+    expect(modals()).toContain('上次未保存的内容已保留，是否恢复？')
+    expect([value('Course'), value('Reason'), value('TakeSteps')]).toEqual(['已到现场', '定影组件老化', '更换定影组件'])
+    expect(t.top().find('[data-list="TecList"]').text()).toContain(tech.Name)
+    await tapSave()
+    expect(toasts()).toContain('操作成功！')
+    expect(platform.storage.keys().filter((k) => k.startsWith('draft:'))).toEqual([])
+  })
+
+  it('offers another member nothing, and keeps the draft for its own', async () => {
+    const { order } = await endSessionWhileTyping()
+    await t.signInAgain(DEMO.supervisor)
+    await reopen(order.Id)
+    expect(modals()).not.toContain('上次未保存的内容已保留，是否恢复？')
+    expect(value('TakeSteps')).toBe('')
+    expect(platform.storage.keys().filter((k) => k.startsWith('draft:'))).toHaveLength(1)
+  })
+})

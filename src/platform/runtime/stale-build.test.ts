@@ -3,25 +3,11 @@
 // server serves another build (reload once) or not (say so).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { getCurrentPages, installRuntime, launch, navigateTo, resetStack, type ResolvedRoute } from './index'
+import { getCurrentPages, installRuntime, launch, navigateTo, resetStack } from './index'
 import { NOTICE, RELOAD_AFTER_MS, installStaleBuildGuard, isModuleLoadFailure } from './stale-build'
+import { resolvedRoute } from '@/test/resolved-route'
 
-function route(path: string, extra: Partial<ResolvedRoute> = {}): ResolvedRoute {
-  return {
-    path,
-    title: path,
-    hasOwnTitle: true,
-    isTab: false,
-    isRoot: false,
-    isNative: true,
-    enablePullDownRefresh: false,
-    titleBar: { titleColor: '#fff', backgroundColor: '#123456' },
-    backgroundColor: '#fff',
-    subPackage: null,
-    subsystem: 1,
-    ...extra,
-  }
-}
+const route = resolvedRoute
 
 const CHROMIUM_FAILURE = new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/pkg-stock-Abc123.js')
 const OWN_SCRIPTS = ['/assets/rolldown-runtime-P3Pd.js', '/assets/launch-app-Old111.js']

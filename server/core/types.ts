@@ -183,6 +183,8 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
   beforeSave?(record: Record<string, unknown>, info: SaveInfo): void
   /** Checks before a delete; throw an ApiError to refuse. */
   beforeDelete?(record: StoredRecord, ctx: SessionContext): void
+  /** The delete path takes the one record's `id` instead of the list `ids` (the attendance kinds). */
+  deleteBy?: 'id'
   /** Extra actions or aliases: { getsingle: 'get', getexecuteprice: { handler } }. */
   actions?: Record<string, string | CustomAction>
 }

@@ -37,3 +37,22 @@ export function takeAttachments(ctx: SessionContext, record: Record<string, unkn
   }
   record.Attachments = out
 }
+
+/**
+ * A picture this company uploaded, named by its download address (the file
+ * server's own forms only, whatever host the address names): the address the
+ * server serves it at, or null for any other address.
+ */
+export function teamPictureAt(ctx: SessionContext, address: unknown): { id: number; path: string } | null {
+  if (typeof address !== 'string' || address.trim() === '') return null
+  let path = ''
+  try {
+    path = new URL(address.trim(), ctx.origin).pathname
+  } catch {
+    return null
+  }
+  const m = /^\/(?:api\/)?files\/(?:bgimg\/|x_bgimg\/|xx_bgimg\/)?([0-9a-f]{32}(?:\.[a-z0-9]{1,10})?)$/.exec(path)
+  if (!m) return null
+  const f = ctx.state.db.prepare('SELECT id, stored_name, file_name, is_image FROM files WHERE stored_name = ? AND team_id = ?').get(m[1], ctx.session.teamId) as FileRow | undefined
+  return f && f.is_image ? { id: f.id, path: downloadPath(f.stored_name, true) } : null
+}

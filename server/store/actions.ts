@@ -20,7 +20,8 @@ import { resolveRefs } from './refs.ts'
 import { logChange } from './log.ts'
 import { checkStage, stageGate, tableTransitions, type Staged } from './stages.ts'
 
-function sessionOf(ctx: ApiContext): SessionContext {
+/** The context of a signed-in member; the session's end when there is none. */
+export function sessionOf(ctx: ApiContext): SessionContext {
   if (!ctx.session) throw fail.sessionEnded()
   return ctx as SessionContext
 }
@@ -251,7 +252,8 @@ export function afterDelete(ctx: SessionContext, res: Resource, record: StoredRe
 function remove(ctx: ApiContext, res: Resource) {
   const s = sessionOf(ctx)
   checkRight(s, res, 'delete')
-  for (const id of readIds(ctx.params.ids)) {
+  if (res.deleteBy === 'id' && Array.isArray(ctx.params.id)) throw fail.badRequest('参数“id”不正确')
+  for (const id of readIds(res.deleteBy === 'id' ? ctx.params.id : ctx.params.ids)) {
     const record = requireRecord(s, res, id)
     underApproval(record)
     if (res.status && !res.status.delete.includes(statusOf(record))) throw fail.conflict(`该${res.title}当前状态不能删除`)

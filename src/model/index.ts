@@ -192,3 +192,22 @@ export {
   type ReceivableRow,
   type TransferAccountRow,
 } from './kinds/money.ts'
+export {
+  WORK_TYPES,
+  attendanceApi,
+  attendanceRecord,
+  checkPosition,
+  checkPositionApi,
+  geocodeApi,
+  workDay,
+  workDayApi,
+  workShift,
+  workShiftApi,
+  type AttendanceRecordRow,
+  type CheckConfig,
+  type CheckInBody,
+  type CheckPositionRow,
+  type WorkDayRow,
+  type WorkShiftRow,
+} from './kinds/attendance.ts'
+export * from './attendance.ts'

@@ -135,6 +135,8 @@ export interface RecordKind {
   source?: SourceSpec
   /** The stages a record moves through, with the actions and right codes of each (`defineStages`). */
   stages?: StageTable
+  /** The delete path takes the one record's `id` instead of the list `ids`. */
+  deleteBy?: 'id'
 }
 
 /** Keeps the literal field names of a declaration, so rows can be typed from it. */

@@ -41,6 +41,8 @@ export const GRANTING_CODES = [
   'zl_kp_zf', 'zl_r1', 'zl_r14', 'zl_r15', 'zl_r16', 'zl_r19', 'zl_r20', 'zl_r22', 'zl_r23', 'zl_r3',
   'zl_r4', 'zl_r6', 'zl_r7', 'zl_r8', 'zl_zlk_sc', 'zl_zlk_xg', 'zl_zlk_xj',
   'MemberArchive', 'DeptManage', 'RelatedCompanyCategory', 'CheckPosition', 'PositionManage', 'SndLogistic',
+  // attendance: work shifts, work-day rules, correcting and doubting the records
+  'CheckSchedule', 'CheckWorkDay', 'ModifyCheck', 'DoubtCheck',
 ] as const
 
 export const PROHIBITING_CODES = {

@@ -1,11 +1,12 @@
 /** Documents, goods pictures, speech, scanning, position, maps, phone calls, distances and element rectangles. */
 import { platform } from '@/platform'
 import type { Place, Rect } from '@/platform'
+import { distanceMetres, geocodeApi } from '@/model'
 import { dialString } from '@/platform/external/dial'
 import { AMAP_WEB_SEARCH, APP_PACKAGE_ID, BAIDU_WEB_GEOCODER, NETWORK_TIMEOUT } from '../constants'
 import { confirm, hideKeyboard, hideLoading, navigateTo, showLoading } from './dialogs'
 import { checkScanPermission, checkSpeechPermission, permision } from './permission'
-import { getRequest } from './request'
+import { getQuiet, getRequest } from './request'
 import { P } from './rights'
 import { isNull } from './text'
 import type { ListPage, PermissionModule } from './types'
@@ -75,15 +76,35 @@ async function currentPlaces(): Promise<Place[] | null> {
   }
 }
 
-/** The current position with its address; on failure hides the caller's loading indicator. */
-export async function getLocation(cb?: (longitude: number, latitude: number, name: string) => void): Promise<void> {
-  const places = await currentPlaces()
-  if (!places) {
-    hideLoading()
-    return
+/**
+ * The position with its address: the phone's own lookup when it has the map
+ * vendor's key, else the app's server's; null when there is no fix or no address.
+ */
+async function currentPlace(): Promise<Place | null> {
+  let res
+  try {
+    res = await platform.geo.getCurrentPosition({ geocode: true })
+  } catch {
+    return null
   }
-  const first = places[0]!
-  cb?.(first.longitude, first.latitude, first.name)
+  if (!res.ok) return null
+  const { longitude, latitude } = res.coords
+  const name = res.address || (await getQuiet<{ Address?: unknown }>(geocodeApi.regeo.path, { location: `${longitude},${latitude}` }))?.Address
+  return typeof name === 'string' && name !== '' ? { longitude, latitude, name, desc: '' } : null
+}
+
+/**
+ * The current position with its address; on failure hides the caller's loading
+ * indicator and calls nothing. Resolves whether a fix with its address arrived.
+ */
+export async function getLocation(cb?: (longitude: number, latitude: number, name: string) => void): Promise<boolean> {
+  const place = await currentPlace()
+  if (!place) {
+    hideLoading()
+    return false
+  }
+  cb?.(place.longitude, place.latitude, place.name)
+  return true
 }
 
 /** The current position's places, the first being the current place; nothing on failure. */
@@ -120,32 +141,12 @@ export async function openLocation(address: unknown, coords?: unknown): Promise<
   return false
 }
 
-const EARTH_RADIUS = 6378137
-
 export function rad(deg: number | string): number {
   return (Number(deg) * Math.PI) / 180
 }
 
 /** Distance in metres between two positions (degrees), by the chord on a sphere of radius 6,378,137 m. */
-export function getDisance(lat1: number | string, lng1: number | string, lat2: number | string, lng2: number | string): number {
-  const point = (lat: number | string, lng: number | string) => {
-    const polar = Math.PI / 2 - rad(lat)
-    let lon = rad(lng)
-    if (lon < 0) lon = Math.PI * 2 + lon
-    return [
-      EARTH_RADIUS * Math.cos(lon) * Math.sin(polar),
-      EARTH_RADIUS * Math.sin(lon) * Math.sin(polar),
-      EARTH_RADIUS * Math.cos(polar),
-    ]
-  }
-  const [x1, y1, z1] = point(lat1, lng1)
-  const [x2, y2, z2] = point(lat2, lng2)
-  const c = Math.sqrt((x1! - x2!) ** 2 + (y1! - y2!) ** 2 + (z1! - z2!) ** 2)
-  const twoR2 = 2 * EARTH_RADIUS * EARTH_RADIUS
-  // Rounding can put the cosine a hair outside [-1, 1].
-  const cos = Math.min(1, Math.max(-1, (twoR2 - c * c) / twoR2))
-  return EARTH_RADIUS * Math.acos(cos)
-}
+export const getDisance: (lat1: number | string, lng1: number | string, lat2: number | string, lng2: number | string) => number = distanceMetres
 
 export interface ComponentRect {
   result: boolean

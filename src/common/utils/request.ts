@@ -382,3 +382,23 @@ export function getReply<T = unknown>(path: string, params?: object | null): Pro
 export function postReply<T = unknown>(path: string, body?: object | null, opts: ReplyOptions = {}): Promise<Reply<T>> {
   return replyOf<T>('POST', (h) => post(h, path, body, opts.headers))
 }
+
+/**
+ * GET of a server path whose answer is a convenience (the address of a fix):
+ * `Data` on success, null otherwise, and nothing is shown; a reply ending the
+ * session still ends it.
+ */
+export async function getQuiet<T = unknown>(path: string, params?: object | null): Promise<T | null> {
+  let result: HttpResult
+  try {
+    result = await platform.http.request({ url: requestUrl(path), method: 'GET', data: params ?? {}, timeout: NETWORK_TIMEOUT.request })
+  } catch {
+    return null
+  }
+  if (!result.ok || !isEnvelope(result.data)) return null
+  if (result.data.IsError) {
+    if (errorCode(result.data) === SESSION_ENDED) void endSessionByServer()
+    return null
+  }
+  return (result.data.Data ?? null) as T | null
+}

@@ -182,8 +182,29 @@ export interface ChoiceField<M> extends Base<M> {
   dropdown?: boolean
 }
 
+/**
+ * A time of day "HH:mm:ss" picked on three wheels (a date-time read from the
+ * server shows its clock); `day` puts the choice of the day it falls on
+ * (当日, 次日) before it, the row then under a caption of its label.
+ */
+export interface TimeField<M> extends Base<M> {
+  type: 'time'
+  day?: { key: Key<M>; name: Key<M>; choices: ReadonlyArray<{ value: number; text: string }> }
+}
+
+/**
+ * A place: the row shows its address (`key`) and, tapped, takes the phone's
+ * position with its address, the coordinates "lng,lat" into `coords`.
+ */
+export interface PlaceField<M> extends Base<M> {
+  type: 'place'
+  coords: Key<M>
+}
+
 export type FieldDef<M = FieldModel> =
   | TextField<M>
+  | TimeField<M>
+  | PlaceField<M>
   | PasswordField<M>
   | LongTextField<M>
   | NumberField<M>
@@ -304,6 +325,10 @@ export function viewText<M>(field: FieldDef<M>, model: M): string {
       return utcToLocal(value, 'yyyy-MM-dd')
     case 'datetime':
       return utcToLocal(value)
+    case 'time': {
+      const time = clockOf(value)
+      return field.day ? `${String((model as FieldModel)[field.day.name] ?? '')} ${time}`.trim() : time
+    }
     case 'choice': {
       if (field.name) return String((model as FieldModel)[field.name] ?? '')
       // The empty choice "空选择" is offered in the sheet but shows as a blank value.
@@ -318,6 +343,12 @@ export function viewText<M>(field: FieldDef<M>, model: M): string {
     default:
       return value === undefined || value === null ? '' : String(value)
   }
+}
+
+/** The clock "HH:mm:ss" of a time field's value: the text itself, or a server date-time by its clock fields. */
+export function clockOf(value: unknown): string {
+  if (typeof value === 'string' && /^\d{2}:\d{2}:\d{2}$/.test(value)) return value
+  return utcToLocal(value, 'HH:mm:ss')
 }
 
 /** The attachments a field holds. */

@@ -22,6 +22,7 @@ import { orderPart, orderServiceItem } from './order-lines.ts'
 import { deviceQty } from './device-qty.ts'
 import { complaint, consumablesTrack, customerTrack, maintenancePlan } from './customer-desks.ts'
 import { advancePay, advanceRec, arrearsHedging, arrearsLine, badDebt, counterpartyBalance, expense, invoice, otherIn, otherPay, payable, receivable, transferAccount } from './money.ts'
+import { attendanceRecord, checkPosition, workDay, workShift } from './attendance.ts'
 
 const LIST: readonly RecordKind[] = [
   area,
@@ -110,6 +111,10 @@ const LIST: readonly RecordKind[] = [
   invoice,
   expense,
   transferAccount,
+  checkPosition,
+  workShift,
+  workDay,
+  attendanceRecord,
 ]
 
 /** Base path → kind, for every kind the app knows. */

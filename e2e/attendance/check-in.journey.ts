@@ -1,0 +1,100 @@
+// The check-in in chromium with its geolocation set: on site the verdict turns
+// green and the check-in makes the day's record; a kilometre away it is red, the
+// button disabled, and a check-in posted anyway is refused by the stand-in. A
+// position without coordinates leads through the prompt to its calibration.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import type { Journey } from '../harness.ts'
+import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
+import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
+
+const CHECK_IN = '/pages/bgm/attendance/create'
+const ADJUST = '/pages/bgm/checkposition/adjust'
+/** Metres per degree of latitude on the sphere the rules measure on. */
+const M_PER_DEG = (2 * Math.PI * 6378137) / 360
+/** 总部 of the demo company: radius 200, no check-in from outside. */
+const HEAD = { longitude: 120.13, latitude: 30.28 }
+const northOfHead = (m: number) => ({ longitude: HEAD.longitude, latitude: HEAD.latitude + m / M_PER_DEG })
+
+/** The newest attendance record of a member, read from the stand-in's database. */
+function lastRecordOf(dataDir: string, memberId: number): Record<string, any> | undefined {
+  const db = new Database(join(dataDir, 'varnoq.sqlite'), { readonly: true, fileMustExist: true })
+  try {
+    const rows = db.prepare("SELECT data FROM records WHERE resource = 'check' ORDER BY id DESC").all() as Array<{ data: string }>
+    return rows.map((r) => JSON.parse(r.data)).find((r) => r.MemberId === memberId)
+  } finally {
+    db.close()
+  }
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'on site the verdict turns green and the check-in is kept; a kilometre away it is refused, also when posted anyway',
+    async run({ page, context, baseUrl, dataDir }) {
+      await context.grantPermissions(['geolocation'])
+      await context.setGeolocation(northOfHead(50))
+      await signInAs(page, baseUrl, ADMIN)
+      const me = (await api(page, 'GET', 'member/getmyinfo')).Data
+
+      await nav(page, 'navigateTo', CHECK_IN)
+      await waitTop(page, CHECK_IN)
+      const form = layer(page, CHECK_IN)
+      const verdict = form.locator('[data-part="verdict"] span')
+      // The first fix is asked for one second after opening.
+      await verdict.filter({ hasText: '已到达总部，可以签到' }).waitFor({ timeout: 3000 })
+      expect(await verdict.getAttribute('class')).toContain('text-green')
+      await form.locator('[data-field="Address"]', { hasText: '浙江省杭州市西湖区文三路90号' }).waitFor()
+      await form.locator('[data-action="save"] button:not([disabled])').click()
+      await toast(page, '签到成功！')
+      await waitTop(page, HOME)
+      expect(await stackPaths(page)).toEqual([HOME])
+      const record = lastRecordOf(dataDir, me.Id)
+      const info = record?.CheckInfos?.at(-1)
+      expect([info?.CheckType, info?.PositionName, info?.ErrorScope, info?.Address]).toEqual([1, '总部', 50, '浙江省杭州市西湖区文三路90号'])
+
+      await context.setGeolocation(northOfHead(1000))
+      await nav(page, 'navigateTo', CHECK_IN)
+      await waitTop(page, CHECK_IN)
+      await verdict.filter({ hasText: /^距离总部(999|1000|1001)米，不在指定范围内$/ }).waitFor({ timeout: 3000 })
+      expect(await verdict.getAttribute('class')).toContain('text-red')
+      expect(await form.locator('[data-action="save"] button').isDisabled()).toBe(true)
+
+      const head = (await api(page, 'GET', 'check/position/list', { PageIndex: 1, PageSize: 1, Name: '总部' })).Data.Collection[0]
+      const far = northOfHead(1000)
+      const posted = await api(page, 'POST', 'check/signin', { FacePic: '', IsMobile: true, Positions: `${far.longitude},${far.latitude}`, PositionId: head.Id, PositionName: '总部', Address: '' })
+      expect(posted.IsError).toBe(true)
+      expect(/^距离总部(999|1000|1001)米，不在指定范围内$/.test(posted.Msg), posted.Msg).toBe(true)
+      expect(lastRecordOf(dataDir, me.Id)?.CheckInfos.length).toBe(record!.CheckInfos.length)
+    },
+  },
+  {
+    name: 'a position without coordinates leads through the prompt to its calibration and "校正成功！"',
+    async run({ page, context, baseUrl }) {
+      await context.grantPermissions(['geolocation'])
+      await context.setGeolocation(northOfHead(50))
+      await signInAs(page, baseUrl, ADMIN)
+      await nav(page, 'navigateTo', CHECK_IN)
+      await waitTop(page, CHECK_IN)
+      const form = layer(page, CHECK_IN)
+      await form.locator('[data-part="verdict"] span', { hasText: '已到达总部，可以签到' }).waitFor({ timeout: 3000 })
+
+      await form.locator('[data-field="PositionId"]').click()
+      await page.locator('.dropdown__choice', { hasText: '城西仓库' }).click()
+      await dialog(page, '考勤地点未校正，是否立即校正？', 'confirm')
+      // The calibration replaces the check-in page.
+      await waitTop(page, ADJUST)
+      expect(await stackPaths(page)).toEqual([HOME, ADJUST])
+      const adjust = layer(page, ADJUST)
+      await adjust.locator('[data-field="Name"]', { hasText: '城西仓库' }).waitFor()
+      await adjust.locator('.save-button button:not([disabled])').waitFor()
+      await adjust.locator('[data-field="Address"]').click()
+      await adjust.locator('[data-field="Address"]', { hasText: '浙江省杭州市西湖区文三路90号' }).waitFor()
+      await adjust.locator('.save-button button').click()
+      await toast(page, '校正成功！')
+      await waitTop(page, HOME)
+      const store = (await api(page, 'GET', 'check/position/list', { PageIndex: 1, PageSize: 1, Name: '城西仓库' })).Data.Collection[0]
+      const at = northOfHead(50)
+      expect(store.Positions).toBe(`${at.longitude},${at.latitude}`)
+    },
+  },
+]

@@ -1,0 +1,218 @@
+// @vitest-environment node
+// Attendance on the stand-in: the check positions and their calibration, the
+// work shifts held to possible times, the configuration of the shift that
+// applies in the company's clock, and the check-in the server judges itself.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../../index.ts'
+import { seedImage } from '../../../src/test/seed-image.ts'
+import { DEMO, addTeam, get, login, post } from '../../test-support.ts'
+import { MSG_WINDOW_24H, MSG_WINDOW_ORDER, MSG_WORK_ORDER } from '../../../src/model/index.ts'
+
+/** Metres per degree of latitude on the sphere the rules measure on. */
+const M_PER_DEG = (2 * Math.PI * 6378137) / 360
+/** 总部 of the demo company, radius 200, no check-in from outside. */
+const HEAD = { lng: 120.13, lat: 30.28 }
+const northOf = (p: { lng: number; lat: number }, m: number) => `${p.lng},${p.lat + m / M_PER_DEG}`
+
+let app: FastifyInstance
+let admin: string
+/** The company's wall clock the stand-in runs on (UTC+8 by the settings). */
+let wall = '2026-03-02T09:30:00'
+const OFFSET_MS = 480 * 60_000
+
+beforeAll(async () => {
+  const image = seedImage()
+  app = await buildApp({ dataDir: ':memory:', ...(image ? { image } : {}), now: () => Date.parse(`${wall}.000Z`) - OFFSET_MS })
+  admin = await login(app)
+})
+afterAll(() => app.close())
+beforeEach(() => {
+  wall = '2026-03-02T09:30:00'
+})
+
+const positions = async () => (await get(app, 'check/position/list', { PageIndex: 1, PageSize: 100 }, admin)).Data.Collection as Array<Record<string, any>>
+const byName = async (name: string) => (await positions()).find((p) => p.Name === name)!
+/** Sets the permissions of the technician's role (every role holds CheckPosition in the demo company). */
+const setTechnicianRights = (codes: string[]) =>
+  app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), DEMO.technician)
+
+describe('check positions', () => {
+  it('list in the company’s order, search by name, read by getsingle and delete by one id', async () => {
+    const all = (await get(app, 'check/position/list', { PageIndex: 1, PageSize: 10, Name: '' }, admin)).Data
+    expect(all.TotalCount).toBeGreaterThan(10)
+    expect(all.Collection[0].Name).toBe('总部')
+    expect((await get(app, 'check/position/list', { PageIndex: 1, PageSize: 10, Name: '办事处' }, admin)).Data.TotalCount).toBe(3)
+    const made = (await post(app, 'check/position/create', { Id: 0, Name: '临时点', IsMobile: true, IsWeb: false, IsFingerprint: false, ErrorScope: '200', Positions: '', Address: '点击获取' }, admin)).Data
+    expect(made).toMatchObject({ Name: '临时点', ErrorScope: 200, Positions: '' })
+    expect((await get(app, 'check/position/getsingle', { id: made.Id }, admin)).Data.Name).toBe('临时点')
+    expect(await post(app, 'check/position/delete', { ids: [made.Id] }, admin)).toMatchObject({ IsError: true, ErrorCode: 40000 })
+    expect((await post(app, 'check/position/delete', { id: made.Id }, admin)).IsError).toBe(false)
+    expect((await get(app, 'check/position/getsingle', { id: made.Id }, admin)).IsError).toBe(true)
+  })
+
+  it.each([
+    ['no way of checking in', { IsMobile: false, IsWeb: false, IsFingerprint: false }, '至少要启用一种考勤方式！'],
+    ['a radius that is no number', { ErrorScope: '二百' }, '误差范围必须是不小于0的米数！'],
+    ['a radius below 0', { ErrorScope: -5 }, '误差范围必须是不小于0的米数！'],
+    ['coordinates of another shape', { Positions: '120.13' }, '位置坐标不正确，请重新获取位置！'],
+    ['a blank name', { Name: '' }, '请输入地点名称！'],
+  ])('refuses %s', async (_why, patch, msg) => {
+    const r = await post(app, 'check/position/create', { Id: 0, Name: '坏点', IsMobile: true, ErrorScope: 100, ...patch }, admin)
+    expect(r).toMatchObject({ IsError: true, Msg: msg })
+  })
+
+  it('calibration moves only the coordinates and their address, and needs a fix', async () => {
+    const store = await byName('城西仓库')
+    expect(await post(app, 'check/position/adjust', { ...store, Positions: '' }, admin)).toMatchObject({ IsError: true, Msg: '请先点击地理位置获取位置后操作！' })
+    const r = await post(app, 'check/position/adjust', { ...store, Name: '改名不算', ErrorScope: 9999, Positions: '120.05,30.29', Address: '杭州市西湖区某路1号' }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(r.Data).toMatchObject({ Name: '城西仓库', ErrorScope: 200, Positions: '120.05,30.29', Address: '杭州市西湖区某路1号' })
+  })
+
+  it('every write needs CheckPosition', async () => {
+    const tech = await login(app, DEMO.technician)
+    setTechnicianRights([])
+    try {
+      const store = await byName('总部')
+      for (const [path, body] of [['check/position/create', { Id: 0, Name: '无权' }], ['check/position/adjust', store], ['check/position/delete', { id: store.Id }]] as const)
+        expect(await post(app, path, body, tech)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+    } finally {
+      setTechnicianRights(['CheckPosition'])
+    }
+  })
+})
+
+describe('work shifts', () => {
+  const body = (patch: Record<string, unknown> = {}) => ({ Id: 0, Name: '测班', ValidStart: '06:00:00', InTime: '08:00:00', OutTime: '16:00:00', OutTimeAddDays: 0, ValidEnd: '20:00:00', ValidEndAddDays: 0, ...patch })
+
+  it('keep times as their clock, answered as date-times, the day names the server’s', async () => {
+    const made = (await post(app, 'check/workshift/create', body({ OutTime: '02:00:00', OutTimeAddDays: 1, OutTimeAddDaysName: '当日', ValidEnd: '1900-01-01T03:00:00.000Z', ValidEndAddDays: '1' }), admin)).Data
+    expect(made).toMatchObject({
+      ValidStart: '1900-01-01T06:00:00.000Z',
+      OutTime: '1900-01-02T02:00:00.000Z',
+      OutTimeAddDaysName: '次日',
+      ValidEnd: '1900-01-02T03:00:00.000Z',
+      ValidEndAddDays: 1,
+      ValidEndAddDaysName: '次日',
+    })
+    // The form sends back what it read: the date-times are taken by their clock.
+    const again = await post(app, 'check/workshift/update', { ...made, Name: '测班改' }, admin)
+    expect(again.Data).toMatchObject({ Name: '测班改', InTime: '1900-01-01T08:00:00.000Z' })
+    expect((await post(app, 'check/workshift/delete', { id: made.Id }, admin)).IsError).toBe(false)
+  })
+
+  it.each([
+    ['a window ending before it starts on the same day', { ValidStart: '20:00:00', ValidEnd: '03:00:00' }, MSG_WINDOW_ORDER],
+    ['a window longer than 24 hours', { ValidStart: '00:00:00', ValidEnd: '23:59:59', ValidEndAddDays: 1 }, MSG_WINDOW_24H],
+    ['work ending before it begins', { InTime: '16:00:00', OutTime: '08:00:00' }, MSG_WORK_ORDER],
+    ['a time that is no time', { InTime: '25:00:00' }, '上班时间不正确'],
+    ['a day that is neither this nor the next', { ValidEndAddDays: 2 }, '有效打卡结束时间只能是当日或次日'],
+    ['a missing time', { OutTime: '' }, '请选择下班时间！'],
+  ])('refuse %s', async (_why, patch, msg) => {
+    expect(await post(app, 'check/workshift/create', body(patch), admin)).toMatchObject({ IsError: true, Msg: msg })
+  })
+
+  it('every write needs CheckSchedule, which the technician lacks', async () => {
+    const tech = await login(app, DEMO.technician)
+    expect(await post(app, 'check/workshift/create', body(), tech)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+  })
+})
+
+describe('the check-in configuration', () => {
+  it.each([
+    ['2026-03-02T04:00:00', '早班'],
+    ['2026-03-02T13:10:00', '中班'],
+    ['2026-03-02T23:00:00', '夜班'],
+    ['2026-03-03T02:30:00', '夜班'],
+  ])('at %s the shift is %s, with the phone positions in the company’s order', async (at, shift) => {
+    wall = at
+    const r = await post(app, 'check/getcheckcfg', {}, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(r.Data.WorkShiftName).toBe(shift)
+    expect(r.Data.WorkDayName).toBe('标准工作日')
+    expect(r.Data.Positions[0].Name).toBe('总部')
+    expect(r.Data.Positions.map((p: { Name: string }) => p.Name)).not.toContain('前台网页签到')
+  })
+
+  it('answers 20001 when no shift applies', async () => {
+    const other = await login(app, addTeam(app, '无班次公司', '13900009901'))
+    expect(await post(app, 'check/getcheckcfg', {}, other)).toMatchObject({ IsError: true, ErrorCode: 20001, Msg: '当前时间段没有可用的作息班次' })
+    expect(await post(app, 'check/signin', { PositionId: 1, Positions: '120.13,30.28' }, other)).toMatchObject({ IsError: true, ErrorCode: 20001 })
+  })
+})
+
+describe('the check-in', () => {
+  const detail = async (id: number, token = admin) => (await get(app, 'check/getdetail', { id }, token)).Data
+  const signIn = async (token: string, name: string, at: string, extra: Record<string, unknown> = {}) => {
+    const p = await byName(name)
+    return post(app, 'check/signin', { FacePic: '', IsMobile: true, Positions: at, PositionId: p.Id, PositionName: '客户端说的名字', Address: '文三路', ...extra }, token)
+  }
+
+  it('inside the radius makes the day’s record; the next check-in is the check-out and sets the status', async () => {
+    const tech = await login(app, DEMO.technician2)
+    wall = '2026-03-02T04:50:00'
+    const first = await signIn(tech, '总部', northOf(HEAD, 50))
+    expect(first.IsError, first.Msg).toBe(false)
+    expect(first.Data).toMatchObject({ WorkShiftName: '早班', CheckStatus: 0, CurStatus: 0, OutTime: '', InTime: '2026-03-02T04:50:00.000Z', CheckDate: '2026-03-02T00:00:00.000Z' })
+    expect(first.Data.CheckInfos).toEqual([expect.objectContaining({ CheckType: 1, PositionName: '总部', ErrorScope: 50, Address: '文三路', FacePic: '' })])
+    wall = '2026-03-02T10:40:00'
+    const second = await signIn(tech, '总部', northOf(HEAD, 120))
+    expect(second.Data).toMatchObject({ Id: first.Data.Id, CheckStatus: 2, OutTime: '2026-03-02T10:40:00.000Z' })
+    expect((await detail(first.Data.Id)).CheckInfos.map((c: { ErrorScope: number }) => c.ErrorScope)).toEqual([50, 120])
+  })
+
+  it('outside the radius is refused by the server, whatever the page judged', async () => {
+    const tech = await login(app, DEMO.technician)
+    const r = await signIn(tech, '总部', northOf(HEAD, 1000))
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40900, Msg: '距离总部1000米，不在指定范围内' })
+  })
+
+  it('outside a position that takes check-ins from outside is kept, doubted', async () => {
+    const tech = await login(app, DEMO.salesman)
+    const r = await signIn(tech, '杭州网点', '120.16,30.31')
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(r.Data.CurStatus).toBe(1)
+    expect(r.Data.CheckInfos[0].ErrorScope).toBeGreaterThan(300)
+  })
+
+  it.each([
+    ['a position taking no phone check-in', '前台网页签到', {}, '考勤地点“前台网页签到”不接受手机签到'],
+    ['no fix', '总部', { Positions: '' }, '请先获取位置！'],
+    ['a photo that is not one of the company’s uploads', '总部', { FacePic: 'http://elsewhere.test/files/bgimg/0123456789abcdef0123456789abcdef.jpg' }, '签到照片不存在，请重新拍照！'],
+  ])('refuses %s', async (_why, name, extra, msg) => {
+    expect(await signIn(admin, name, northOf(HEAD, 10), extra)).toMatchObject({ IsError: true, Msg: msg })
+  })
+
+  it('refuses a position not calibrated, and another company’s position', async () => {
+    const made = (await post(app, 'check/position/create', { Id: 0, Name: '未校正点', IsMobile: true, ErrorScope: 200, Positions: '' }, admin)).Data
+    expect(await post(app, 'check/signin', { Positions: northOf(HEAD, 10), PositionId: made.Id }, admin)).toMatchObject({ IsError: true, Msg: '选择的考勤地点未校正，请先进行位置校正后再考勤！' })
+    const other = await login(app, addTeam(app, '别家公司', '13900009902'))
+    await post(app, 'check/workshift/create', { Id: 0, Name: '全天', ValidStart: '00:00:00', InTime: '09:00:00', OutTime: '17:00:00', ValidEnd: '23:59:59' }, other)
+    expect(await post(app, 'check/signin', { Positions: northOf(HEAD, 10), PositionId: (await byName('总部')).Id }, other)).toMatchObject({ IsError: true, ErrorCode: 40400 })
+  })
+
+  it('takes a photo of the company’s own uploads, at the address the server serves it', async () => {
+    const boundary = '----attend'
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="face.png"; filename="face.png"\r\nContent-Type: image/png\r\n\r\n`),
+      png,
+      Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="accesstoken"\r\n\r\n${admin}\r\n--${boundary}--\r\n`),
+    ])
+    const up = (await app.inject({ method: 'POST', url: '/api/FileUploader.ashx', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })).json()
+    expect(up.IsError, up.Msg).toBe(false)
+    const url = up.Data[0].DownloadUrl as string
+    const r = await signIn(admin, '总部', northOf(HEAD, 10), { FacePic: url.replace(/^http:\/\/[^/]+/, 'http://another.host') })
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(r.Data.CheckInfos.at(-1).FacePic).toBe(url)
+  })
+})
+
+describe('the address of a position', () => {
+  it('names a fix near a position by its address, another by its coordinates', async () => {
+    expect((await get(app, 'geocode/regeo', { location: northOf(HEAD, 50) }, admin)).Data.Address).toBe('浙江省杭州市西湖区文三路90号')
+    expect((await get(app, 'geocode/regeo', { location: '100.5,20.25' }, admin)).Data.Address).toBe('东经100.5000°，北纬20.2500°附近')
+    expect(await get(app, 'geocode/regeo', { location: 'x' }, admin)).toMatchObject({ IsError: true, ErrorCode: 40000 })
+  })
+})

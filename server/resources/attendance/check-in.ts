@@ -1,0 +1,134 @@
+// The check-in: the configuration the check-in page asks for (the work day, the
+// shift that applies now in the company's clock, the positions a phone may
+// check in at), and the check-in itself, which the server judges on its own:
+// it measures the distance to the named position again, takes the photo only
+// from the company's own uploads, and keeps the member's record of the day and
+// shift with its check-ins, its status and the distance.
+import { ApiError, fail } from '../../core/envelope.ts'
+import { normalizeTime } from '../../core/clock.ts'
+import type { SessionContext, StoredRecord } from '../../core/types.ts'
+import { allRecords, insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
+import { findRecords, requireRecord, toReply } from '../../store/actions.ts'
+import { keyColumn } from '../../store/query.ts'
+import { teamPictureAt } from '../attachments.ts'
+import {
+  CHECK_TYPE,
+  attendanceRecord,
+  checkPosition,
+  checkStatusOf,
+  currentShift,
+  parseLngLat,
+  positionVerdict,
+  verdictLine,
+  workDay,
+  workShift,
+  type ShiftWindow,
+} from '../../../src/model/index.ts'
+
+/** The code of "no work shift applies now": the page shows it in its work day line, without a dialog. */
+export const NO_SHIFT_CODE = 20001
+export const MSG_NO_SHIFT = '当前时间段没有可用的作息班次'
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+
+/** The company's wall clock now, in milliseconds read as UTC (the way stored times are written). */
+export function wallNow(ctx: SessionContext): number {
+  return Date.parse(ctx.state.clock.stamp())
+}
+
+/** The shift that applies now, with its window; refused with 20001 when none does. */
+export function shiftNow(ctx: SessionContext): { shift: StoredRecord; window: ShiftWindow } {
+  const found = currentShift(allRecords(ctx.state.db, workShift.name, ctx.session.teamId), wallNow(ctx))
+  if (!found) throw new ApiError(NO_SHIFT_CODE, MSG_NO_SHIFT)
+  return found
+}
+
+/** The positions a phone may check in at, in the company's order. */
+function phonePositions(ctx: SessionContext): StoredRecord[] {
+  return allRecords(ctx.state.db, checkPosition.name, ctx.session.teamId).filter((p) => p.IsMobile === true)
+}
+
+/** The company's work-day rule: the first one it keeps (how a rule decides rest days is not this page's). */
+function workDayName(ctx: SessionContext): string {
+  return text(allRecords(ctx.state.db, workDay.name, ctx.session.teamId)[0]?.Name)
+}
+
+export function checkConfig(ctx: SessionContext) {
+  const { shift } = shiftNow(ctx)
+  const positions = ctx.state.resources.get(checkPosition.name)!
+  return { WorkDayName: workDayName(ctx), WorkShiftName: text(shift.Name), Positions: phonePositions(ctx).map((p) => toReply(ctx, positions, p)) }
+}
+
+const wallStamp = (ms: number) => new Date(ms).toISOString()
+
+/** The member's record of a shift on a day, if one is kept. */
+function recordOf(ctx: SessionContext, memberId: number, shiftId: number, day: string): StoredRecord | undefined {
+  const res = ctx.state.resources.get(attendanceRecord.name)!
+  const where = `${keyColumn(res, 'MemberId')} = ? AND ${keyColumn(res, 'WorkShiftId')} = ? AND ${keyColumn(res, 'CheckDate')} = ?`
+  const head = findRecords(ctx, res, { sql: where, args: [memberId, shiftId, normalizeTime(day)] })[0]
+  return head ? loadRecord(ctx.state.db, res, ctx.session.teamId, head.Id) : undefined
+}
+
+/**
+ * A phone check-in. The body's fix is measured against the position it names,
+ * whatever the page judged: outside the radius it is refused, or kept as doubted
+ * where the position takes check-ins from outside.
+ */
+export function signIn(ctx: SessionContext) {
+  const p = ctx.params
+  const { shift, window } = shiftNow(ctx)
+  if (text(p.PositionId).trim() === '' || p.PositionId === 0) throw fail.badRequest('请选择考勤地点！')
+  const position = requireRecord(ctx, ctx.state.resources.get(checkPosition.name)!, p.PositionId)
+  if (position.IsMobile !== true) throw fail.conflict(`考勤地点“${text(position.Name)}”不接受手机签到`)
+  const fix = parseLngLat(text(p.Positions).trim())
+  if (!fix) throw fail.badRequest('请先获取位置！')
+  const verdict = positionVerdict(position, fix)
+  if (verdict.kind === 'uncalibrated') throw fail.conflict('选择的考勤地点未校正，请先进行位置校正后再考勤！')
+  if (verdict.kind === 'refused') throw fail.conflict(verdictLine(text(position.Name), verdict).text)
+  let facePic = ''
+  if (text(p.FacePic).trim() !== '') {
+    const picture = teamPictureAt(ctx, p.FacePic)
+    if (!picture) throw fail.badRequest('签到照片不存在，请重新拍照！')
+    facePic = ctx.origin + picture.path
+  }
+
+  const now = wallNow(ctx)
+  const member = loadRecord(ctx.state.db, { name: 'member' }, ctx.session.teamId, ctx.session.memberId)
+  const info = {
+    CheckTime: wallStamp(now),
+    CheckType: CHECK_TYPE.phone,
+    PositionId: position.Id,
+    PositionName: text(position.Name),
+    IpAdr: '',
+    Address: text(p.Address).slice(0, 200),
+    ErrorScope: verdict.d,
+    FacePic: facePic,
+  }
+  const res = ctx.state.resources.get(attendanceRecord.name)!
+  const stored = recordOf(ctx, ctx.session.memberId, shift.Id, window.day)
+  const inTime = stored && text(stored.InTime) ? text(stored.InTime) : wallStamp(now)
+  const outTime = stored && text(stored.InTime) ? wallStamp(now) : ''
+  const fields = {
+    InTime: inTime,
+    OutTime: outTime,
+    CheckStatus: checkStatusOf(window, Date.parse(inTime), outTime ? Date.parse(outTime) : null),
+    // A doubted check-in leaves the whole record doubted.
+    CurStatus: verdict.kind === 'doubted' || Number(stored?.CurStatus) === 1 ? 1 : 0,
+    CheckInfos: [...(Array.isArray(stored?.CheckInfos) ? stored.CheckInfos : []), info],
+  }
+  const saved = stored
+    ? writeRecord(ctx.state, res, ctx.session.teamId, { ...stored, ...fields })
+    : insertRecord(ctx.state, res, ctx.session.teamId, {
+        MemberId: ctx.session.memberId,
+        MemberName: text(member?.Name),
+        No: text(member?.No),
+        DepartmentId: Number(member?.DepartmentID) || 0,
+        DepartmentName: text(member?.DepartmentName),
+        CheckDate: `${window.day}T00:00:00.000Z`,
+        WorkShiftId: shift.Id,
+        WorkShiftName: text(shift.Name),
+        Remark: '',
+        ...fields,
+      })
+  return toReply(ctx, res, saved)
+}

@@ -10,13 +10,12 @@ import { insertRecord, loadRecord } from '../store/records.ts'
 import { createAccount, createManagerRole, createTeam, seedTeam, HEAD_OFFICE } from '../seed/team.ts'
 import { isSharedDemoAccount, SHARED_DEMO_ACCOUNT } from '../seed/demo.ts'
 import { buildUser } from './user.ts'
+import { LOCKED_MESSAGE, countWrongPassword, isLocked } from './lock.ts'
 import { drawCode, randomDigits } from './captcha.ts'
 
 const CAPTCHA_MINUTES = 5
 const SMS_RESEND_SECONDS = 60
 const SMS_MAX_ATTEMPTS = 5
-const LOGIN_MAX_FAILURES = 10
-const LOGIN_LOCK_MINUTES = 15
 
 const MOBILE = /^1\d{10}$/
 
@@ -186,8 +185,8 @@ async function login(ctx: ApiContext) {
   const password = text(params, 'password')
   if (username === '' || password === '') return refuse('请输入用户名和密码！')
   const find = () => db.prepare('SELECT id, member_id, team_id, login_name, password_hash, locked_until FROM accounts WHERE login_name = ?').get(username) as LoginAccount | undefined
-  const locked = (a: LoginAccount | undefined) => !!a && a.locked_until > clock.now()
-  const lockedRefusal = () => refuse(`登录失败次数过多，请${LOGIN_LOCK_MINUTES}分钟后再试`, ErrorCode.tooMany)
+  const locked = (a: LoginAccount | undefined) => isLocked(clock, a)
+  const lockedRefusal = () => refuse(LOCKED_MESSAGE, ErrorCode.tooMany)
   const found = find()
   if (locked(found)) return lockedRefusal()
   const matches = await verifyPassword(password, found?.password_hash)
@@ -197,10 +196,7 @@ async function login(ctx: ApiContext) {
     if (locked(account)) return lockedRefusal()
     if (!account || !matches || account.password_hash !== found?.password_hash) {
       // A shared demo account's password is on the demo page: locking it would only lock every visitor out.
-      if (account && !isSharedDemoAccount(state, account)) {
-        const { failed_logins: failures } = db.prepare('UPDATE accounts SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins').get(account.id) as { failed_logins: number }
-        if (failures >= LOGIN_MAX_FAILURES) db.prepare('UPDATE accounts SET failed_logins = 0, locked_until = ? WHERE id = ?').run(clock.now() + LOGIN_LOCK_MINUTES * 60_000, account.id)
-      }
+      if (account && !isSharedDemoAccount(state, account)) countWrongPassword(db, clock, account.id)
       return refuse('用户名或密码错误！')
     }
     if (!isWorkingMember(loadRecord(db, { name: 'member' }, account.team_id, account.member_id))) return refuse('该账号已停用，请联系管理员！', ErrorCode.forbidden)
@@ -235,7 +231,7 @@ export const accountArea: Area = {
   routes: [
     // These three hash or check a password off the event loop first, then write in a transaction of their own.
     { path: 'account/login', methods: ['POST'], auth: false, write: false, handler: login },
-    { path: 'account/getcode', methods: ['POST', 'GET'], auth: false, write: true, handler: getCode },
+    { path: 'account/getcode', methods: ['POST'], auth: false, handler: getCode },
     { path: 'account/getverifycode', methods: ['POST'], auth: false, handler: getVerifyCode },
     { path: 'account/register', methods: ['POST'], auth: false, write: false, handler: register },
     { path: 'account/resetpwd', methods: ['POST'], auth: false, write: false, handler: resetPwd },

@@ -31,7 +31,11 @@ export function normalizeTime(value: unknown): string | null | undefined {
   const m = LOCAL_TIME.exec(text)
   if (!m) return undefined
   const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = m
+  // The date conversion reads years 0–99 as 1900–1999: such a year is no date the forms write, not one to move.
+  if (+y < 100) return undefined
   const date = new Date(Date.UTC(+y, +mo - 1, +d, +h, +mi, +s, +ms.padEnd(3, '0')))
+  // A time past its day (24:00, 10:75) would roll over into another one.
+  if (date.getUTCHours() !== +h || date.getUTCMinutes() !== +mi || date.getUTCSeconds() !== +s) return undefined
   if (date.getUTCMonth() !== +mo - 1 || date.getUTCDate() !== +d) return undefined
   return date.toISOString()
 }

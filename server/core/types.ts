@@ -78,7 +78,8 @@ export interface Area {
   technicianWorkload?(state: ServerState, teamId: number, memberIds: number[]): Map<number, { count: number; areas: string[] }>
 }
 
-export type FieldType = 'text' | 'number' | 'int' | 'id' | 'bool' | 'date' | 'datetime' | 'json'
+export type { FieldType } from '../../src/model/kind.ts'
+import type { FieldType } from '../../src/model/kind.ts'
 
 export interface FilterSpec {
   /** Record field compared; defaults to the query key. */
@@ -120,7 +121,9 @@ export interface SaveInfo {
 }
 
 export interface CustomAction {
+  /** GET and POST for a read; POST only for an action that names a right (a write). */
   methods?: HttpVerb[]
+  /** Runs in the write's transaction; a read that counts itself (a notice's views) says so beside GET. */
   write?: boolean
   /** Who may use the action (see RouteDef.right); every write action names one. */
   right?: RightRule

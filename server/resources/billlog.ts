@@ -28,10 +28,14 @@ function documentLog(ctx: SessionContext, name: string) {
   return { Collection: page.rows.map((r) => toReply(ctx, res, r)), TotalCount: page.total }
 }
 
-/** A log resource of a kind: listed by document, never written by a request. */
-export function logResource(kind: RecordKind): ResourceDeclaration {
+/**
+ * A log resource of a kind: listed by document, never written by a request. An entry is
+ * seen by those who see its document: of the kind it names, or of `documents` alone.
+ */
+export function logResource(kind: RecordKind, documents?: string): ResourceDeclaration {
   return defineResource({
     ...kind,
+    visibleThrough: documents ? { field: 'BillId', resource: documents } : { field: 'BillId', kindField: 'Kind' },
     search: { key: 'Event', fields: ['Event', 'Remark', 'CreateMemberName'] },
     filters: { BillId: 'id', Kind: 'text' },
     actions: { list: { methods: ['GET', 'POST'], write: false, handler: (ctx) => documentLog(ctx, kind.name) }, create: readOnly, update: readOnly, delete: readOnly },

@@ -75,7 +75,6 @@ export const maintenancecontract = defineResource({
     const end = typeof record.EndDate === 'string' ? record.EndDate.slice(0, 10) : ''
     if (start && end && end < start) throw fail.badRequest('终止日期不能早于起始日期！')
     if (!(Number(record.Amount) > 0)) throw fail.badRequest('输入合同金额必须大于0！')
-    record.CustomerName = nameOf(ctx, 'customerlist', record.CustomerId, '客户')
     const lines = Array.isArray(record.Details) ? (record.Details as Array<Record<string, unknown>>) : []
     // One line per machine of the archive, each a device of the contract's customer. A line
     // added blank names its machine by brand, class, model and numbers alone.

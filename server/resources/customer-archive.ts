@@ -57,21 +57,12 @@ export function contactReply(record: StoredRecord, ctx: ApiContext): Record<stri
   return { IsBase: isMainContact(ctx, record), RmPassword: undefined }
 }
 
-function customerName(ctx: SessionContext, id: unknown): string {
-  const c = loadRecord(ctx.state.db, { name: 'customerlist' }, ctx.session.teamId, id)
-  if (!c) throw fail.badRequest('所选客户不存在')
-  return String(c.Name ?? '')
-}
-
 export const customerdept = defineResource({
   ...customerDepartment,
   defaults: { Array: null },
   search: { key: 'Name', fields: ['Name'], initials: ['Name'] },
   filters: { CustomerId: 'id' },
   order: [{ field: 'Array' }],
-  beforeSave(record, { ctx }) {
-    record.CustomerName = customerName(ctx, record.CustomerId)
-  },
 })
 
 // ---------------------------------------------------------------- the demo archive

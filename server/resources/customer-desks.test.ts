@@ -63,7 +63,7 @@ describe('the complaint status table', () => {
     expect((await post(app, 'complaint/process', { Id: c.Id, Result: '', Measures: 'x' }, token)).Msg).toBe('请选择处理结果！')
     expect((await post(app, 'complaint/process', { Id: c.Id, Result: '未解决', Measures: ' ' }, token)).Msg).toBe('请输入处理措施！')
     await post(app, 'complaint/process', { Id: c.Id, DoDate: '2026-12-30', Result: '未解决', Measures: '电话安抚', Remark: '再回访' }, token)
-    expect((await get(app, 'complaint/get', { id: c.Id }, token)).Data).toMatchObject({ CurStatus: 1, CurStatusName: '已处理', DoDate: '2026-12-30', Result: '未解决', Measures: '电话安抚', Remark: '再回访' })
+    expect((await get(app, 'complaint/get', { id: c.Id }, token)).Data).toMatchObject({ CurStatus: 1, CurStatusName: '已处理', DoDate: '2026-12-30T00:00:00.000Z', Result: '未解决', Measures: '电话安抚', Remark: '再回访' })
   })
 
   it('lists by status and seeds complaints in every status', async () => {
@@ -133,7 +133,52 @@ describe('dispatch of plans and tracks', () => {
     const t = await first('consumablestrack', { CurStatus: 1 })
     expect((await post(app, 'consumablestrack/track', { Id: t.Id, IsAgain: true, WarringDate: '', Ids: [t.Id] }, token)).Msg).toBe('请选择预警日期！')
     await post(app, 'consumablestrack/track', { Id: t.Id, TrackOperatorId: 999, TrackOperatorName: '冒充', TrackDate: '2026-12-30', Result: '', IsAgain: true, WarringDate: '2027-02-01', Ids: [t.Id] }, token)
-    expect((await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data).toMatchObject({ CurStatus: 2, TrackOperatorId: me, IsAgain: true, WarringDate: '2027-02-01' })
+    expect((await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data).toMatchObject({ CurStatus: 2, TrackOperatorId: me, IsAgain: true, WarringDate: '2027-02-01T00:00:00.000Z' })
+  })
+
+  it('a plan and a track made by create start waiting, so dispatch, follow-up, cancel and delete take them', async () => {
+    const device = (await get(app, 'devicelist/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0]
+    const plan = await post(app, 'planallot/create', { DeviceId: device.Id, CustomerId: device.CustomerId, PlanAllotDate: '2027-03-01', CurStatus: 1 }, token)
+    expect(plan.Data).toMatchObject({ CurStatus: 0, CurStatusName: '待派工' })
+    expect((await post(app, 'planallot/allot', { Id: plan.Data.Id, TecIds: [me], Ids: [plan.Data.Id] }, token)).IsError).toBe(false)
+    const another = (await post(app, 'planallot/create', { DeviceId: device.Id, CustomerId: device.CustomerId, PlanAllotDate: '2027-03-02' }, token)).Data
+    expect((await post(app, 'planallot/cancel', { ids: [another.Id] }, token)).IsError).toBe(false)
+    expect((await post(app, 'planallot/delete', { ids: [another.Id] }, token)).IsError).toBe(false)
+
+    const track = await post(app, 'consumablestrack/create', { DeviceId: device.Id, CustomerId: device.CustomerId, WarringDate: '2027-03-01' }, token)
+    expect(track.Data).toMatchObject({ CurStatus: 1, CurStatusName: '待跟踪', IsAllot: false })
+    expect((await post(app, 'consumablestrack/track', { Id: track.Data.Id, TrackDate: '2027-03-01', Result: '已换粉', IsAgain: false, Ids: [track.Data.Id] }, token)).IsError).toBe(false)
+  })
+
+  it.each([
+    // A date that is no calendar date, or a year the date conversion would move, is refused, not stored.
+    ['customertrack/create', 'TrackDate', 'abc'],
+    ['customertrack/create', 'NextTrack', '2026-02-30 10:00'],
+    ['complaint/create', 'ComplaintDate', '0000-01-01'],
+    ['complaint/create', 'ComplaintDate', '0099-12-31'],
+    ['planallot/create', 'PlanAllotDate', '2026-13-01'],
+    ['consumablestrack/create', 'WarringDate', '2026-02-30'],
+    ['complaint/process', 'DoDate', 'abc'],
+    ['consumablestrack/track', 'TrackDate', '2026-04-31'],
+    ['consumablestrack/track', 'WarringDate', 'abc'],
+  ])('%s refuses %s %s', async (path, field, value) => {
+    const device = (await get(app, 'devicelist/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0]
+    const [kind, action] = path.split('/')
+    const bodies: Record<string, Record<string, unknown>> = {
+      customertrack: { TrackDate: '2026-12-30 10:00', OperatorId: me, LinkMan: 'a', Tel: '1', CustomerId: customer.Id, Content: 'c', TrackStyleId: '', TrackTypeId: '', Result: 'r' },
+      complaint: { ComplaintDate: '2026-12-30', OperatorId: me, CustomerId: customer.Id, Tel: '1', Content: '卡纸', DoOperatorId: me },
+      planallot: { DeviceId: device.Id, CustomerId: device.CustomerId },
+      consumablestrack: { DeviceId: device.Id, CustomerId: device.CustomerId, IsAgain: true },
+    }
+    let body = { ...bodies[kind!], [field]: value }
+    if (action !== 'create') {
+      const made = (await post(app, `${kind}/create`, bodies[kind!], token)).Data
+      body = { Id: made.Id, Ids: [made.Id], Result: '已解决', Measures: '换件', ...(field === 'TrackDate' ? { WarringDate: '2027-01-01' } : {}), [field]: value }
+    }
+    const before = (await get(app, `${kind}/list`, { PageIndex: 1, PageSize: 1 }, token)).Data.TotalCount
+    const r = await post(app, path, body, token)
+    expect([r.IsError, r.Msg]).toEqual([true, expect.stringMatching(/的值不正确$/)])
+    if (action === 'create') expect((await get(app, `${kind}/list`, { PageIndex: 1, PageSize: 1 }, token)).Data.TotalCount).toBe(before)
   })
 
   it('a dispatched track carries its dispatch number', async () => {

@@ -3,7 +3,7 @@
 import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, SessionContext } from '../core/types.ts'
 import type { TransitionSpec } from '../store/declaration.ts'
-import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
+import { allRecords, coerceValue, defineResource, insertRecord, loadRecord } from '../store/records.ts'
 import {
   COMPLAINT_RIGHTS,
   COMPLAINT_STATUS,
@@ -19,12 +19,6 @@ import {
 } from '../../src/model/index.ts'
 import type { StoredRecord } from '../core/types.ts'
 
-function customerName(ctx: SessionContext, id: unknown): string {
-  const c = loadRecord(ctx.state.db, { name: 'customerlist' }, ctx.session.teamId, id)
-  if (!c) throw fail.badRequest('所选客户不存在')
-  return String(c.Name ?? '')
-}
-
 function memberName(ctx: SessionContext, id: unknown, what: string): string {
   if (!(Number(id) > 0)) return ''
   const m = loadRecord(ctx.state.db, { name: 'member' }, ctx.session.teamId, id)
@@ -34,16 +28,20 @@ function memberName(ctx: SessionContext, id: unknown, what: string): string {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
+/** A date an action is sent, checked as a calendar date; today (the company's) when none is sent. */
+function dateParam(ctx: SessionContext, value: unknown, what: string, blank: 'today' | 'none' = 'today'): string {
+  const c = coerceValue('date', value)
+  if (!c.ok) throw fail.badRequest(`“${what}”的值不正确`)
+  if (c.value) return String(c.value)
+  return blank === 'today' ? `${ctx.state.clock.stamp().slice(0, 10)}T00:00:00.000Z` : ''
+}
+
 export const customertrack = defineResource({
   ...customerTrack,
   defaults: { IsTrack: false, NextTrack: '', TrackStyleName: '', TrackTypeName: '', CustomerName: '' },
   search: { fields: ['Content', 'LinkMan', 'Tel', 'Result', 'OperatorName'] },
   filters: { CustomerId: 'id' },
   sort: { fields: ['TrackDate'] },
-  beforeSave(record, { ctx }) {
-    record.CustomerName = customerName(ctx, record.CustomerId)
-    record.OperatorName = memberName(ctx, record.OperatorId, '跟踪人')
-  },
 })
 
 const pending = (record: Record<string, unknown>, word: string) => {
@@ -67,7 +65,7 @@ const process: TransitionSpec = {
         ...record,
         CurStatus: COMPLAINT_STATUS.handled,
         CurStatusName: COMPLAINT_STATUS_NAME[COMPLAINT_STATUS.handled],
-        DoDate: text(p.DoDate) || new Date().toISOString().slice(0, 10),
+        DoDate: dateParam(ctx, p.DoDate, '处理日期'),
         Result: result,
         Measures: text(p.Measures),
         Remark: p.Remark === undefined ? record.Remark : text(p.Remark),
@@ -87,21 +85,15 @@ const cancel: TransitionSpec = {
 
 export const complaint = defineResource({
   ...complaintKind,
-  defaults: { LinkMan: '', OperationId: '', Remark: '', DoDate: '', Result: '', Measures: '' },
+  // A complaint is taken in pending.
+  defaults: { LinkMan: '', OperationId: '', Remark: '', DoDate: '', Result: '', Measures: '', CurStatus: COMPLAINT_STATUS.pending, CurStatusName: COMPLAINT_STATUS_NAME[COMPLAINT_STATUS.pending] },
   search: { fields: ['CustomerName', 'LinkMan', 'Content'] },
   filters: { CurStatus: 'int', OperatorId: 'id' },
   sort: { fields: ['ComplaintDate'] },
   serverOwned: ['CurStatus', 'CurStatusName', 'DoDate', 'Result', 'Measures'],
   transitions: { process, cancel },
-  beforeSave(record, { ctx, existing }) {
-    if (existing) pending(existing, '修改')
-    else {
-      record.CurStatus = COMPLAINT_STATUS.pending
-      record.CurStatusName = COMPLAINT_STATUS_NAME[COMPLAINT_STATUS.pending]
-    }
-    record.CustomerName = customerName(ctx, record.CustomerId)
-    record.OperatorName = memberName(ctx, record.OperatorId, '受理人')
-    record.DoOperatorName = memberName(ctx, record.DoOperatorId, '处理人')
+  checkEdit(existing) {
+    pending(existing, '修改')
   },
   beforeDelete(record) {
     if (Number(record.CurStatus) !== COMPLAINT_STATUS.cancelled) throw fail.conflict('只能删除已取消的投诉')
@@ -138,7 +130,7 @@ function dispatched(ctx: SessionContext, record: StoredRecord): StoredRecord {
     ServiceLevelId: level ? levelId : '',
     ServiceLevelName: level ? String(level.Name ?? '') : '',
     AllotRemark: text(p.Remark),
-    AllotDate: new Date().toISOString(),
+    AllotDate: ctx.state.clock.stamp(),
     OperationId: `PG${String(record.Id).padStart(6, '0')}`,
   }
 }
@@ -168,6 +160,8 @@ const PLAN_OWNED = ['CurStatus', 'CurStatusName', 'Status', 'AllotTecIds', 'Allo
 
 export const planallot = defineResource({
   ...maintenancePlan,
+  // A plan made by hand waits for its dispatch, as the seeded ones do.
+  defaults: { CurStatus: PLAN_STATUS.waiting, CurStatusName: PLAN_STATUS_NAME[PLAN_STATUS.waiting], Status: PLAN_STATUS_NAME[PLAN_STATUS.waiting], IsStopUse: false },
   search: { fields: ['DeviceNo', 'ProductSn1', 'ProductSn2', 'CustomerName', 'LinkMan'] },
   filters: {
     PaCurStatus: { type: 'int', field: 'CurStatus' },
@@ -179,10 +173,17 @@ export const planallot = defineResource({
     Property: 'text',
     // The list sends a technician's name: the plans whose device names that technician.
     Technicians: { kind: 'listHas', field: 'Technicians' },
-    RepairWarrantyEnd: { where: (v, q) => ({ sql: `(${q.col('RepairWarrantyEnd')} <> '' AND ${q.col('RepairWarrantyEnd')} <= ?)`, args: [v] }) },
+    // The plans whose repair warranty ends on or before the day.
+    RepairWarrantyEnd: {
+      where(v, q) {
+        if (!/^\d{4}-\d{2}-\d{2}/.test(v)) throw fail.badRequest('参数“RepairWarrantyEnd”不正确')
+        const col = q.col('RepairWarrantyEnd')
+        return { sql: `(${col} <> '' AND substr(${col}, 1, 10) <= ?)`, args: [v.slice(0, 10)] }
+      },
+    },
     IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' },
   },
-  keys: { RepairWarrantyEnd: 'text' },
+  keys: { RepairWarrantyEnd: 'date' },
   sort: { fields: ['PlanAllotDate'] },
   serverOwned: PLAN_OWNED,
   transitions: { allot: planAllot, cancel: planCancel },
@@ -204,7 +205,7 @@ const trackFollowUp: TransitionSpec = {
     openTrack(record, '跟踪')
     const p = ctx.params as Record<string, unknown>
     const again = p.IsAgain === true || p.IsAgain === 'true'
-    const warring = text(p.WarringDate).trim()
+    const warring = dateParam(ctx, p.WarringDate, '预警日期', 'none')
     if (again && !warring) throw fail.badRequest('请选择预警日期！')
     return {
       record: {
@@ -212,7 +213,7 @@ const trackFollowUp: TransitionSpec = {
         // The follow-up is the asking member's, whatever the body names.
         TrackOperatorId: ctx.session.memberId,
         TrackOperatorName: memberName(ctx, ctx.session.memberId, '跟踪人'),
-        TrackDate: text(p.TrackDate) || new Date().toISOString().slice(0, 10),
+        TrackDate: dateParam(ctx, p.TrackDate, '跟踪日期'),
         Result: text(p.Result),
         IsAgain: again,
         WarringDate: again ? warring : record.WarringDate,
@@ -244,6 +245,8 @@ const trackCancel: TransitionSpec = {
 
 export const consumablestrack = defineResource({
   ...consumablesTrack,
+  // A track made by hand waits for its follow-up.
+  defaults: { CurStatus: TRACK_STATUS.waiting, CurStatusName: TRACK_STATUS_NAME[TRACK_STATUS.waiting], IsAgain: false, IsAllot: false, Remark: '' },
   search: { fields: ['CustomerName', 'LinkMan', 'BillId'] },
   filters: { CurStatus: 'int', IsAgain: 'bool', IsAllot: 'bool' },
   sort: { fields: ['WarringDate'] },
@@ -277,7 +280,7 @@ function seedDemo(ctx: SeedContext): void {
       insertRecord(state, res('customertrack'), teamId, {
         CustomerId: c.Id,
         CustomerName: c.Name,
-        TrackDate: `2026-12-${day} 10:30`,
+        TrackDate: `2026-12-${day}T10:30:00.000Z`,
         OperatorId: op,
         OperatorName: memberNameOf(op),
         LinkMan: c.LinkMan,
@@ -288,7 +291,7 @@ function seedDemo(ctx: SeedContext): void {
         TrackTypeId: type?.Id ?? '',
         TrackTypeName: String(type?.Name ?? ''),
         Result: k === 0 ? '客户满意' : '需再联系',
-        NextTrack: k === 1 ? '2027-01-15 09:00' : '',
+        NextTrack: k === 1 ? '2027-01-15T09:00:00.000Z' : '',
         IsTrack: false,
       })
     }
@@ -300,7 +303,7 @@ function seedDemo(ctx: SeedContext): void {
     const status = [COMPLAINT_STATUS.pending, COMPLAINT_STATUS.pending, COMPLAINT_STATUS.handled, COMPLAINT_STATUS.cancelled][i % 4]!
     const handler = refs.get(`member:${i % 2 ? '技术员1号' : '业务主管'}`) ?? admin
     insertRecord(state, res('complaint'), teamId, {
-      ComplaintDate: `2026-12-${String(10 + i).padStart(2, '0')}`,
+      ComplaintDate: `2026-12-${String(10 + i).padStart(2, '0')}T00:00:00.000Z`,
       OperatorId: admin,
       OperatorName: memberNameOf(admin),
       CustomerId: c.Id,
@@ -314,7 +317,7 @@ function seedDemo(ctx: SeedContext): void {
       Remark: '',
       CurStatus: status,
       CurStatusName: COMPLAINT_STATUS_NAME[status],
-      DoDate: status === COMPLAINT_STATUS.handled ? `2026-12-${String(12 + i).padStart(2, '0')}` : '',
+      DoDate: status === COMPLAINT_STATUS.handled ? `2026-12-${String(12 + i).padStart(2, '0')}T00:00:00.000Z` : '',
       Result: status === COMPLAINT_STATUS.handled ? '已解决' : '',
       Measures: status === COMPLAINT_STATUS.handled ? '上门更换配件并致歉' : '',
     })
@@ -345,7 +348,7 @@ function seedDispatch(ctx: SeedContext): void {
     })
   })
   const trackStates = [TRACK_STATUS.waiting, TRACK_STATUS.waiting, TRACK_STATUS.dueSoon, TRACK_STATUS.tracked, TRACK_STATUS.cancelled, TRACK_STATUS.waiting]
-  const counters = ['黑白计数器', '彩色计数器']
+  const counters = allRecords(state.db, 'qtytype', teamId)
   devices.slice(0, 12).forEach((d, i) => {
     const status = trackStates[i % trackStates.length]!
     insertRecord(state, res('consumablestrack'), teamId, {
@@ -354,8 +357,8 @@ function seedDispatch(ctx: SeedContext): void {
       LinkMan: d.LinkMan,
       Tel: d.Tel,
       DeviceId: d.Id,
-      QtyTypeId: 0,
-      QtyTypeName: counters[i % 2],
+      QtyTypeId: counters[i % 2]?.Id ?? 0,
+      QtyTypeName: String(counters[i % 2]?.Name ?? ''),
       Type: i % 3 ? '服务工单' : '销售单',
       BillId: `${i % 3 ? 'FW' : 'XS'}2026120${(i % 9) + 1}${String(i + 1).padStart(3, '0')}`,
       WarringDate: `2027-01-${String(3 + i).padStart(2, '0')}T00:00:00.000Z`,
@@ -363,7 +366,7 @@ function seedDispatch(ctx: SeedContext): void {
       CurStatusName: TRACK_STATUS_NAME[status],
       TrackOperatorId: '',
       TrackOperatorName: status === TRACK_STATUS.tracked ? '钱晓东' : '',
-      TrackDate: status === TRACK_STATUS.tracked ? '2026-12-20' : '',
+      TrackDate: status === TRACK_STATUS.tracked ? '2026-12-20T00:00:00.000Z' : '',
       Result: status === TRACK_STATUS.tracked ? '客户已更换墨粉' : '',
       IsAgain: i % 4 === 1,
       IsAllot: false,

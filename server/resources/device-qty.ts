@@ -25,6 +25,8 @@ function openOrder(ctx: SessionContext, billId: unknown): StoredRecord {
 
 const deviceqty = defineResource({
   ...deviceQtyKind,
+  // A reading taken under an order is seen by those who see the order; one of no order by everyone.
+  visibleThrough: { field: 'BillId', resource: ORDERS, optional: true },
   serverOwned: ['ServicesId', 'OperationId', 'OpSourceName'],
   search: { fields: ['QtyTypeName', 'WRemark'] },
   filters: {
@@ -47,8 +49,8 @@ const deviceqty = defineResource({
     if (existing && above0(existing.BillId)) openOrder(ctx, existing.BillId)
     if (above0(record.BillId)) {
       const order = openOrder(ctx, record.BillId)
-      // A reading taken under an order is of the order's device.
-      if (!existing && String(order.DeviceId ?? '') !== String(record.DeviceId)) throw fail.badRequest('抄表的机器不是该服务单的机器')
+      // A reading taken under an order is of the order's device, when it is taken and after every change.
+      if (String(order.DeviceId ?? '') !== String(record.DeviceId)) throw fail.badRequest('抄表的机器不是该服务单的机器')
       record.ServicesId = order.Id
       record.OperationId = String(order.BillId ?? '')
       record.OpSourceName = ORDER_READING_SOURCE

@@ -82,7 +82,7 @@ describe('pictures', () => {
 
   it.each([
     ['an unknown file', { FileIds: [999999] }, '图片不存在或已被删除'],
-    ['an unknown goods', { GoodsId: 999999 }, '产品不存在或已被删除'],
+    ['an unknown goods', { GoodsId: 999999 }, '所选产品不存在'],
   ])('refuses %s and records nothing', async (_what, patch, msg) => {
     const g = await newGoods({ Name: '拒绝图片' })
     const file = await upload()
@@ -125,6 +125,18 @@ describe('the goods record', () => {
     expect((await get(app, 'goodsunit/list', { GoodsId: g.Id, IncludeBase: false, PageSize: 10, PageIndex: 1 }, admin)).Data.Collection).toHaveLength(0)
     await post(app, 'goods/update', { ...g, UnitName: '盒' }, admin)
     expect((await get(app, 'goodsunit/list', { GoodsId: g.Id, IncludeBase: true, PageSize: 10, PageIndex: 1 }, admin)).Data.Collection.map((u: any) => u.UnitName)).toEqual(['盒'])
+  })
+
+  it.each([
+    [0, '换算比率必须大于0！'],
+    [-1, '换算比率必须大于0！'],
+    ['', '换算比率必须大于0！'],
+    [1e20, '“Rate”超出范围'],
+  ])('a unit of rate %s is refused: %s', async (Rate, message) => {
+    const g = await newGoods({ Name: `比率产品${String(Rate)}` })
+    const r = await post(app, 'goodsunit/create', { GoodsId: g.Id, UnitName: '箱', UnitRelation: '1箱=12个', Rate }, admin)
+    expect([r.IsError, r.Msg]).toEqual([true, message])
+    expect((await post(app, 'goodsunit/create', { GoodsId: g.Id, UnitName: '箱', UnitRelation: '1箱=12个', Rate: 12 }, admin)).Data.Rate).toBe(12)
   })
 
   it('the prices of a line are the named prices the member may see', async () => {

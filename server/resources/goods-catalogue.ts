@@ -67,10 +67,8 @@ export const goodspic = defineResource({
   required: { GoodsId: goodsPicture.required.GoodsId },
   filters: { GoodsId: 'id' },
   order: [{ field: 'Id', dir: 'asc' }],
-  saveParams: ['FileIds'],
+  saveParams: { FileIds: 'ids' },
   beforeSave(record, { ctx }) {
-    const goods = loadRecord(ctx.state.db, { name: 'goods' }, ctx.session.teamId, record.GoodsId)
-    if (!goods) throw fail.badRequest('产品不存在或已被删除')
     const ids = ctx.params.FileIds
     const f = fileOf(ctx, Array.isArray(ids) ? ids[0] : (ids ?? record.FileId))
     Object.assign(record, pictureOf(ctx.origin, f))
@@ -129,6 +127,8 @@ export const goodsunit = defineResource({
   order: [{ field: 'IsBase', dir: 'desc' }, { field: 'Rate', dir: 'asc' }],
   beforeSave(record, { existing }) {
     if (existing?.IsBase === true || record.IsBase === true) throw fail.badRequest('基本单位随产品修改')
+    // A unit is so many base units: none, or fewer than none, would zero or turn every quantity in it.
+    if (!(Number(record.Rate) > 0)) throw fail.badRequest('换算比率必须大于0！')
   },
   beforeDelete(record) {
     if (record.IsBase === true) throw fail.badRequest('基本单位不能删除')
@@ -202,7 +202,7 @@ export const goodsCatalogueParts = {
       },
     },
   },
-  saveParams: ['GoodsPicIds'],
+  saveParams: { GoodsPicIds: 'ids' },
   serverOwned: ['GoodsPic', 'CanEditPriceMode', 'CanEditSnTrack', 'StockQty', 'GoodsId'],
   computed(record, ctx) {
     const teamId = ctx.session?.teamId
@@ -248,7 +248,7 @@ export const goodsCatalogueParts = {
     }
   },
   actions: {
-    getgoodsprice: { methods: ['GET', 'POST'], write: false, right: { open: 'reads prices the member may see' }, handler: goodsPrices },
+    getgoodsprice: { methods: ['GET', 'POST'], write: false, handler: goodsPrices },
   },
 } satisfies Partial<ResourceDeclaration>
 
@@ -313,7 +313,7 @@ export const goodsClassRules = {
 
 /** The brand's machine classes: `ProductClassIds` (or the ids of `ProductClasss`) name them; names come from the classes. */
 export const brandCatalogueParts = {
-  saveParams: ['ProductClassIds'],
+  saveParams: { ProductClassIds: 'ids' },
   keys: { ProductClassIdList: 'text' },
   filters: { ProductClassId: { kind: 'listHas', field: 'ProductClassIdList' } },
   beforeSave(record, { ctx }) {

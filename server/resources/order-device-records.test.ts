@@ -120,12 +120,23 @@ describe('meter readings of the order device', () => {
     [{ Qty: '-3' }, '输入本次计数必须大于0！'],
     [{ QtyTypeId: '' }, '请选择计数器类型！'],
     [{ DeviceId: '' }, '无效操作！'],
-    [{ DeviceId: 99999999 }, '抄表的机器不是该服务单的机器'],
+    [{ DeviceId: 99999999 }, '所选机器不存在'],
     [{ BillId: '' }, '无效操作！'],
   ])('refuses %o: %s', async (patch, message) => {
     setStatus('处理中')
     const r = await post(app, 'deviceqty/create', reading(patch), admin)
     expect([r.IsError, r.Msg]).toEqual([true, message])
+  })
+
+  it('a reading stays of its order\'s machine: another machine of the company is refused on create and on update', async () => {
+    setStatus('处理中')
+    const devices = (await get(app, 'devicelist/list', { PageIndex: 1, PageSize: 5 }, admin)).Data.Collection as Array<{ Id: number }>
+    const other = devices.find((d) => d.Id !== Number(order.DeviceId))!
+    expect((await post(app, 'deviceqty/create', reading({ DeviceId: other.Id }), admin)).Msg).toBe('抄表的机器不是该服务单的机器')
+    const mine = (await post(app, 'deviceqty/create', reading(), admin)).Data
+    const moved = await post(app, 'deviceqty/update', { ...mine, DeviceId: other.Id }, admin)
+    expect([moved.IsError, moved.Msg]).toEqual([true, '抄表的机器不是该服务单的机器'])
+    expect((await get(app, 'deviceqty/get', { id: mine.Id }, admin)).Data.DeviceId).toBe(mine.DeviceId)
   })
 
   it('a reading taken outside any order stays editable whatever the orders', async () => {

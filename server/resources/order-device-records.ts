@@ -81,7 +81,7 @@ const servicesprocess = defineResource({
   filters: { BillId: 'id' },
   keys: { BillId: 'id' },
   order: [{ field: 'Id', dir: 'asc' }],
-  saveParams: ATTACH_SETS.map(([ids]) => ids),
+  saveParams: Object.fromEntries(ATTACH_SETS.map(([ids]) => [ids, 'ids' as const])),
   // What the step records of the handling stays as the handling left it.
   serverOwned: ['DoStatus', 'OperatorName', 'BranchName', 'ConfirmTime', 'DoStyle', 'DoOperator', 'DoCollaborator', 'DoDept', 'Days', 'Hours'],
   beforeSave(record, { ctx, existing }) {

@@ -57,6 +57,25 @@ const partLine = (over: Record<string, unknown> = {}) => ({
 })
 
 describe('the order\'s fees follow its lines', () => {
+  it('works out each line\'s amount from its count, price and discount, whatever the body says of it', async () => {
+    const id = await freshOrder()
+    const items = await post(app, 'servicesitem/create', { BillId: id, ServicesItems: [itemLine({ Count: 1, Price: '10.00', Dis: 1, Total: 99999 }), itemLine({ Count: 3, Price: '1234567890.12', Dis: '0.5', Total: 1 })] }, admin)
+    expect(items.IsError, items.Msg).toBe(false)
+    expect(items.Data.map((r: { Total: unknown }) => r.Total)).toEqual(['10.00', '1851851835.18'])
+    const parts = await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [partLine({ Qty: 2, Price: 5, Dis: 1, Total: 88888 })] }, admin)
+    expect(parts.Data[0].Total).toBe('10.00')
+    // The fees are the exact sums of the lines: a large line keeps the other lines' cents.
+    expect(await order(id)).toMatchObject({ LaborFee: 1851851845.18, MaterailFee: 10, ChargeValue: 1851851860.18 })
+    // An update that names another amount is worked out again.
+    const changed = await post(app, 'servicesmaterial/update', { ...parts.Data[0], Total: '0.01' }, admin)
+    expect(changed.Data.Total).toBe('10.00')
+    expect((await order(id)).MaterailFee).toBe(10)
+    // Lines each within the bound whose sum is not: refused, and nothing of the batch kept.
+    const big = itemLine({ Count: 1, Price: '6000000000.00', Dis: 1 })
+    expect((await post(app, 'servicesitem/create', { BillId: id, ServicesItems: [big, big] }, admin)).Msg).toBe('服务单的费用超出范围')
+    expect(await order(id)).toMatchObject({ LaborFee: 1851851845.18, ItemRecordCount: 2 })
+  })
+
   it('sets the service fee, the parts fee, the counts and the total on every create, change and delete', async () => {
     const id = await freshOrder()
     const items = await post(app, 'servicesitem/create', { BillId: id, CustomerId: '', Count: '3.00', Total: '130.00', ServicesItems: [itemLine(), itemLine({ Count: 1, Total: '30.00', Price: '30.00', Id: 777 })] }, admin)
@@ -89,7 +108,10 @@ describe('the order\'s fees follow its lines', () => {
       ['servicesitem', { ChargeStyle: '月结' }, '结算方式不正确'],
       ['servicesmaterial', { StockId: '' }, '请选择仓库！'],
       ['servicesmaterial', { StockId: 0, IsOutSourcing: false }, '请选择仓库！'],
-      ['servicesmaterial', { Total: '-0.01' }, '输入金额必须大于0！'],
+      ['servicesmaterial', { Qty: -1 }, '输入数量必须大于0！'],
+      // Beyond the bound the money rule carries: the price, and an amount the figures would make.
+      ['servicesmaterial', { Price: 1e20 }, '“单价”超出范围'],
+      ['servicesitem', { Count: 100000, Price: '9999999.00' }, '“金额”超出范围'],
     ]
     for (const [kind, over, message] of cases) {
       const body = kind === 'servicesitem' ? { BillId: id, ServicesItems: [itemLine(), itemLine(over)] } : { BillId: id, ServicesMaterials: [partLine(), partLine(over)] }

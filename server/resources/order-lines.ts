@@ -11,7 +11,7 @@ import { keyColumn } from '../store/query.ts'
 import type { RecordEffects } from '../store/declaration.ts'
 import { levelOf } from './stock/levels.ts'
 import { OF_ORDER, orderLock } from './order-records.ts'
-import { CHARGE_STYLE_LIST, decimalText, fromHundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
+import { CHARGE_STYLE_LIST, withinFigureLimit, decimalText, fromHundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
 
 const ORDERS = 'serviceslist'
 
@@ -61,6 +61,8 @@ export function refreshOrderFees(ctx: SessionContext, spec: FeeSpec, billId: unk
   const rows = findRecords(ctx, lines, { sql: `${keyColumn(lines, 'BillId')} = ?`, args: [order.Id] })
   const next: StoredRecord = { ...order, [spec.fee]: money(sumText(rows.map((r) => r.Total))), [spec.count]: rows.length }
   if (blank(order.SettlementTime)) next.ChargeValue = money(sumText([next.MaterailFee, next.LaborFee, next.AddFee]))
+  // The fees are kept as numbers: beyond the bound they would lose the cents of the other lines.
+  if (![next[spec.fee], next.ChargeValue].every(withinFigureLimit)) throw fail.badRequest('服务单的费用超出范围')
   writeRecord(state, orders, teamId, next)
 }
 

@@ -48,7 +48,6 @@ const branchlist = defineResource({
   computed: (r) => ({ BrandIdsRight: idText(r.ProductBrandIds), CustomerClassIdsRight: idText(r.CustomerClassIds) }),
   beforeSave(record, { ctx, existing }) {
     takeAttachments(ctx, record)
-    record.AreaName = nameOf(ctx, 'arealist', Number(record.AreaId) || 0, '区域')
     const t = Number(record.ExecutePriceType) || 0
     if (!(t in EXECUTE_PRICE)) throw fail.badRequest('执行价格不正确')
     record.ExecutePriceTypeName = EXECUTE_PRICE[t]
@@ -111,9 +110,6 @@ const member = defineResource({
     // A member who stops working stops at once: their open sessions end here.
     if (existing && status !== 0) endSessionsOfMember(ctx.state.db, ctx.session.teamId, existing.Id)
     record.CurStatusName = MEMBER_STATUS[status]
-    const branchId = Number(record.BranchId) || 0
-    record.BranchName = branchId === 0 ? HEAD_OFFICE.name : nameOf(ctx, 'branchlist', branchId, '网点')
-    record.DepartmentName = nameOf(ctx, 'department', Number(record.DepartmentID) || 0, '部门')
     record.PositionName = Number(record.PositionID) ? nameOf(ctx, 'quarters', Number(record.PositionID), '岗位') : (record.PositionName ?? '')
     numberRecord(ctx, MEMBER_NO, record, systemNumbers(record, existing, 'No'))
     memberAreas(ctx, record, existing)

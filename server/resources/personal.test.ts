@@ -77,6 +77,49 @@ describe('the password change', () => {
     expect((await post(app, 'account/login', loginBody(app, loginName, PASSWORD))).IsError).toBe(false)
   })
 
+  const change = (token: string, from: string, to: string) => post(app, 'member/resetpassword', { CurrentPassword: digest(from), NewPassword: digest(to), ConfirmPassword: digest(to) }, token)
+  // An account of the company's own: the shared demo accounts refuse a change before anything is checked.
+  let own = ''
+  const signsIn = async (typed: string) => !(await post(app, 'account/login', loginBody(app, own, typed))).IsError
+
+  it('of one account from eight sessions at once is made once: the others are refused and only one new password signs in', async () => {
+    own = addOwnAccount(app)
+    const tokens = await Promise.all(Array.from({ length: 8 }, () => login(app, own)))
+    const replies = await Promise.all(tokens.map((t, i) => change(t, PASSWORD, `new-pass-${i}`)))
+    const done = replies.flatMap((r, i) => (r.IsError ? [] : [i]))
+    expect(done).toHaveLength(1)
+    // The others find the password changed, or their session ended with the change.
+    for (const r of replies.filter((r) => r.IsError)) expect(['密码已被修改，请重新登录！', '登录已过期，请重新登录']).toContain(r.Msg)
+    const working = []
+    for (let i = 0; i < 8; i++) if (await signsIn(`new-pass-${i}`)) working.push(i)
+    expect(working).toEqual(done)
+    expect(await signsIn(PASSWORD)).toBe(false)
+  })
+
+  it('counts a wrong current password as a failed login: the tenth ends the session and locks the name, so the right one comes too late', async () => {
+    own = addOwnAccount(app)
+    const token = await login(app, own)
+    const bystander = await login(app, own)
+    const wrong = []
+    for (let i = 0; i < 12; i++) wrong.push(await change(token, `guess-${i}`, 'taken-over'))
+    expect(wrong.slice(0, 9).map((r) => r.Msg)).toEqual(Array(9).fill('当前密码不正确，请重新输入！'))
+    expect([wrong[9]!.ErrorCode, wrong[9]!.Msg]).toEqual([42900, '当前密码错误次数过多，请15分钟后重新登录'])
+    expect(wrong.slice(10).map((r) => r.ErrorCode)).toEqual([10000, 10000])
+    expect((await change(token, PASSWORD, 'taken-over')).ErrorCode).toBe(10000)
+    // Every session of the account ended with it, and the name is locked as after ten failed logins.
+    expect((await get(app, 'member/getmyinfo', {}, bystander)).ErrorCode).toBe(10000)
+    expect((await post(app, 'account/login', loginBody(app, own, PASSWORD))).Msg).toBe('登录失败次数过多，请15分钟后再试')
+  })
+
+  it('counts failed changes and failed logins as one run of failures', async () => {
+    own = addOwnAccount(app)
+    const token = await login(app, own)
+    for (let i = 0; i < 5; i++) expect((await post(app, 'account/login', loginBody(app, own, `bad-${i}`))).Msg).toBe('用户名或密码错误！')
+    for (let i = 0; i < 4; i++) expect((await change(token, `guess-${i}`, 'x1y2')).Msg).toBe('当前密码不正确，请重新输入！')
+    expect((await change(token, 'guess-last', 'x1y2')).ErrorCode).toBe(42900)
+    expect((await get(app, 'member/getmyinfo', {}, token)).ErrorCode).toBe(10000)
+  })
+
   it('signing out ends that token only', async () => {
     const token = await login(app)
     const other = await login(app)
@@ -162,5 +205,23 @@ describe('feedback', () => {
     expect((await post(app, 'feedback/create', { Content: 'x', ImageIds: [999999] }, token)).Msg).toBe('图片不存在，请重新上传')
     expect((await post(app, 'feedback/delete', { ids: [saved.Id] }, token)).IsError).toBe(false)
     expect((await get(app, 'feedback/get', { id: saved.Id }, token)).ErrorCode).toBe(40400)
+  })
+
+  it('is written by POST alone: an address that would create, answer or delete is refused and changes nothing', async () => {
+    const token = await login(app)
+    const saved = (await post(app, 'feedback/create', { Content: '问题', ImageIds: [] }, token)).Data
+    const count = async () => (await get(app, 'feedback/list', { PageIndex: 1, PageSize: 100 }, token)).Data.TotalCount
+    const before = await count()
+    for (const [path, query] of [
+      ['feedback/create', { Content: '地址里的内容' }],
+      ['feedback/delete', { ids: saved.Id }],
+      ['feedback/update', { Id: saved.Id, Content: '改' }],
+      ['feedbackreply/create', { FeedBackId: saved.Id, ReplyContent: '地址里的回复' }],
+      ['feedbackreply/update', { Id: 1 }],
+      ['feedbackreply/delete', { ids: 1 }],
+    ] as const)
+      expect([path, (await get(app, path, query, token)).ErrorCode]).toEqual([path, 40500])
+    expect(await count()).toBe(before)
+    expect((await get(app, 'feedbackreply/list', { FeedBackId: saved.Id, PageIndex: 1, PageSize: 10 }, token)).Data.TotalCount).toBe(0)
   })
 })

@@ -2,12 +2,13 @@
 // commission summary of "我的提成", and feedback to the support team with its
 // reply thread. Every path acts for the member of the token, never for an id
 // the body names; feedback items and their threads are the asking member's own.
-import { fail } from '../core/envelope.ts'
+import { ErrorCode, Refusal, fail } from '../core/envelope.ts'
 import { isSharedDemoAccount, SHARED_DEMO_ACCOUNT } from '../seed/demo.ts'
 import { inTransaction, type Db } from '../core/db.ts'
 import { DIGEST_PATTERN, clientDigest, hashPasswordOffLoop, verifyPassword } from '../core/passwords.ts'
 import { OWN_ROWS } from '../core/rights.ts'
-import { endSessionsOf, holdsRight, tokenHash } from '../core/sessions.ts'
+import { endSessionsOf, findSession, holdsRight, tokenHash } from '../core/sessions.ts'
+import { LOCK_MINUTES, countWrongPassword, isLocked } from '../account/lock.ts'
 import type { ApiContext, Area, Params, Resource, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, listPage, loadRecord, readInt, removeRecord, writeRecord } from '../store/records.ts'
 import { readIds, toReply } from '../store/actions.ts'
@@ -125,19 +126,34 @@ async function resetPassword(ctx: ApiContext) {
   if (!DIGEST_PATTERN.test(current) || !DIGEST_PATTERN.test(next)) throw fail.badRequest('密码格式不正确')
   if (BLANK_DIGESTS.has(next)) throw fail.badRequest('新密码不能为空或只有空格！')
   if (next === current) throw fail.badRequest('新密码不能与当前密码相同！')
-  const account = s.state.db.prepare('SELECT id, team_id, login_name, password_hash FROM accounts WHERE id = ?').get(s.session.accountId) as
-    | { id: number; team_id: number; login_name: string; password_hash: string }
-    | undefined
+  const { db, clock } = s.state
+  const read = () =>
+    db.prepare('SELECT id, team_id, login_name, password_hash, locked_until FROM accounts WHERE id = ?').get(s.session.accountId) as
+      | { id: number; team_id: number; login_name: string; password_hash: string; locked_until: number }
+      | undefined
+  const account = read()
+  if (!account) throw fail.sessionEnded()
   // Every visitor signs in with the demo page's password: changed, it would lock them all out of the role.
-  if (account && isSharedDemoAccount(s.state, account)) throw fail.forbidden(SHARED_DEMO_ACCOUNT)
-  if (!account || !(await verifyPassword(current, account.password_hash))) throw fail.badRequest('当前密码不正确，请重新输入！')
-  const hash = await hashPasswordOffLoop(next)
-  inTransaction(s.state.db, () => {
-    s.state.db.prepare('UPDATE accounts SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, account.id)
+  if (isSharedDemoAccount(s.state, account)) throw fail.forbidden(SHARED_DEMO_ACCOUNT)
+  const matches = await verifyPassword(current, account.password_hash)
+  // The check was made off the event loop: what it allows is decided again in the write, against the
+  // account as it is then. Of changes of one account at once only the first is made; a wrong current
+  // password counts as a failed login does, and the tenth ends the account's sessions.
+  const token = (ctx.request.query as Record<string, unknown>).accesstoken
+  const hash = matches ? await hashPasswordOffLoop(next) : ''
+  return inTransaction(db, () => {
+    const now = read()
+    if (!now || isLocked(clock, now) || !findSession(db, clock, token)) return new Refusal(ErrorCode.sessionEnded, '登录已过期，请重新登录')
+    if (now.password_hash !== account.password_hash) return new Refusal(ErrorCode.conflict, '密码已被修改，请重新登录！')
+    if (!matches) {
+      if (countWrongPassword(db, clock, now.id)) return new Refusal(ErrorCode.tooMany, `当前密码错误次数过多，请${LOCK_MINUTES}分钟后重新登录`)
+      return new Refusal(ErrorCode.badRequest, '当前密码不正确，请重新输入！')
+    }
+    db.prepare('UPDATE accounts SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, now.id)
     // The new password ends every session of the account, this one included.
-    endSessionsOf(s.state.db, account.id)
+    endSessionsOf(db, now.id)
+    return null
   })
-  return null
 }
 
 /** Signing out ends the session of this token on the server too. */

@@ -42,9 +42,6 @@ const deviceconfig = defineResource({
   search: { fields: ['Name', 'Parameter', 'SN'] },
   filters: { DeviceId: 'id' },
   order: [{ field: 'Id', dir: 'asc' }],
-  beforeSave(record, { ctx }) {
-    if (!loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, record.DeviceId)) throw fail.badRequest('所选机器不存在')
-  },
 })
 
 const account = defineResource({

@@ -1,8 +1,7 @@
 // Suppliers (往来厂商) with their role flags, class, number and files, and their
 // contact persons (厂商联系人).
 import { fail } from '../core/envelope.ts'
-import type { SessionContext } from '../core/types.ts'
-import { allRecords, defineResource, loadRecord } from '../store/records.ts'
+import { allRecords, defineResource } from '../store/records.ts'
 import { numberRecord, prefixedNumbers } from '../store/numbers.ts'
 import { supplier, supplierLinkMan } from '../../src/model/index.ts'
 import { takeAttachments } from './attachments.ts'
@@ -12,13 +11,6 @@ export const SUPPLIER_NO = prefixedNumbers('supplierlist', 'SupNo', 'GYS', 4)
 
 /** The list asks for a role with "true" and leaves the flag out otherwise. */
 const role = (field: string) => ({ field, type: 'bool' as const })
-
-function className(ctx: SessionContext, id: number): string {
-  if (!id) return ''
-  const c = loadRecord(ctx.state.db, { name: 'supplierclass' }, ctx.session.teamId, id)
-  if (!c) throw fail.badRequest('所选厂商分类不存在')
-  return String(c.Name ?? '')
-}
 
 export const supplierlist = defineResource({
   ...supplier,
@@ -57,7 +49,6 @@ export const supplierlist = defineResource({
   serverOwned: ['Attachments'],
   beforeSave(record, { ctx, existing }) {
     takeAttachments(ctx, record)
-    record.SupplierClassName = className(ctx, Number(record.SupplierClassId) || 0)
     numberRecord(ctx, SUPPLIER_NO, record, systemNumbers(record, existing, 'SupNo'))
   },
   beforeDelete(record, ctx) {

@@ -7,7 +7,7 @@ import { fail } from '../core/envelope.ts'
 import { anyOf, type RightRule } from '../core/rights.ts'
 import { mayAct } from './rights.ts'
 import type { ActionRight, ApiContext, Params, Resource, RightAction, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
-import { billTotals, lineAmounts } from '../../src/model/index.ts'
+import { billTotals, lineAmounts, withinFigureLimit } from '../../src/model/index.ts'
 import { checkLines, checkRequired, insertRecord, listPage, loadRecord, nameFieldOf, nextBillNo, readInt, recordFromBody, recordsByIds, removeRecord, writeRecord } from './records.ts'
 import { matchIds, mergeQuery } from './query.ts'
 import { buildTree, checkParent, hasChildren } from './tree.ts'
@@ -16,7 +16,7 @@ import { approvalEnabled, submitForApproval, workflowFlags, getWorkflow, Process
 import type { ChangeInfo, RecordEffects, SqlPart, TransitionSpec } from './declaration.ts'
 import { actorOf } from './actor.ts'
 import { canSee, visibilityQuery } from './visibility.ts'
-import { resolveRefs } from './refs.ts'
+import { checkCitedSources, resolveRefs } from './refs.ts'
 import { logChange } from './log.ts'
 import { checkStage, stageGate, tableTransitions, type Staged } from './stages.ts'
 
@@ -119,7 +119,7 @@ function list(ctx: ApiContext, res: Resource) {
     const hide = show === false || show === 'false' || show === 0 || show === '0'
     return buildTree(ctx.state.db, res, s.session.teamId, hide)
   }
-  const page = listPage(ctx.state, res, s.session.teamId, ctx.params, visibilityQuery(s, res), s)
+  const page = listPage(ctx.state, res, s.session.teamId, ctx.params, undefined, s)
   return { Collection: page.rows.map((r) => toReply(ctx, res, r)), TotalCount: page.total }
 }
 
@@ -128,7 +128,7 @@ function pulldown(ctx: ApiContext, res: Resource) {
   const params = { ...ctx.params }
   const key = res.pulldown?.searchKey ?? 'text'
   if (params[key] !== undefined && params[res.searchKey] === undefined) params[res.searchKey] = params[key]
-  const page = listPage(ctx.state, res, s.session.teamId, params, visibilityQuery(s, res), s)
+  const page = listPage(ctx.state, res, s.session.teamId, params, undefined, s)
   const index = readInt(params.PageIndex, 'PageIndex') ?? 1
   const size = readInt(params.PageSize, 'PageSize') ?? 10
   return {
@@ -142,14 +142,56 @@ function get(ctx: ApiContext, res: Resource) {
   return toReply(ctx, res, requireRecord(s, res, ctx.params.id ?? ctx.params.Id))
 }
 
-/** Lines' amounts and the head's totals, computed as the client's line engine computes them. */
+const FIGURE_WORDS: Record<string, string> = { Total: '金额', TaxAmount: '税额', GoodsAmount: '价税合计', RebateAmount: '返利金额', Qty: '数量' }
+
+/** Refuses a figure beyond what the money rule carries exactly: a computed amount as much as a typed one. */
+function bounded(figures: Record<string, unknown>, fields: readonly string[]): void {
+  for (const f of fields) if (!withinFigureLimit(figures[f])) throw fail.badRequest(`“${FIGURE_WORDS[f] ?? f}”超出范围`)
+}
+
+/** The fields `lineAmounts` works out from a line's other figures (the inputs stay as the kind keeps them). */
+const WORKED_OUT = ['Total', 'TaxAmount', 'GoodsAmount', 'RebateAmount'] as const
+
+/**
+ * Lines' amounts and the head's totals (and the figures of a record that is a line of
+ * its own), computed with the goods line engine as the client's editor computes them:
+ * what a body says of them is replaced.
+ */
 function computeAmounts(res: Resource, record: Record<string, unknown>): void {
+  if (res.amounts) {
+    const { qty, ...rule } = res.amounts
+    const figures = lineAmounts(qty ? { ...record, Qty: record[qty] } : record, rule)
+    for (const f of WORKED_OUT) if (figures[f] !== undefined) record[f] = figures[f]
+    bounded(record, WORKED_OUT)
+  }
   for (const spec of res.lines ?? []) {
     const lines = record[spec.field]
     if (!Array.isArray(lines)) continue
-    if (spec.amounts) for (const line of lines as Array<Record<string, unknown>>) Object.assign(line, lineAmounts(line, spec.amounts))
-    if (spec.totals) Object.assign(record, billTotals(lines as Array<Record<string, unknown>>, spec.totals))
+    if (spec.amounts)
+      for (const line of lines as Array<Record<string, unknown>>) {
+        Object.assign(line, lineAmounts(line, spec.amounts))
+        bounded(line, WORKED_OUT)
+      }
+    if (spec.totals) {
+      const totals = billTotals(lines as Array<Record<string, unknown>>, spec.totals)
+      bounded(totals, Object.keys(totals))
+      Object.assign(record, totals)
+    }
   }
+}
+
+/**
+ * The owner a record kept under another kind's record names: one the member may see
+ * ("not found" otherwise). A record that names none is left to the kind's own checks.
+ */
+function checkOwner(ctx: SessionContext, res: Resource, record: Record<string, unknown>): void {
+  const through = res.visibleThrough
+  if (!through) return
+  const id = record[through.field]
+  if (id === undefined || id === null || id === '' || id === 0 || id === '0') return
+  const owner = ctx.state.resources.get(through.kindField !== undefined ? String(record[through.kindField] ?? '') : through.resource)
+  if (!owner) throw fail.notFound()
+  requireRecord(ctx, owner, id)
 }
 
 /** Checks, references and amounts of a record about to be stored (head, then lines). */
@@ -157,11 +199,13 @@ function prepareRecord(ctx: SessionContext, res: Resource, record: Record<string
   checkRequired(res, record)
   if (res.differ && String(record[res.differ.fields[0]]) === String(record[res.differ.fields[1]])) throw fail.badRequest(res.differ.message)
   checkLines(res, record)
+  checkOwner(ctx, res, record)
   resolveRefs(ctx, res.refs, record)
   for (const spec of res.lines ?? []) {
     const lines = record[spec.field]
     if (Array.isArray(lines)) for (const line of lines as Array<Record<string, unknown>>) resolveRefs(ctx, spec.refs, line)
   }
+  checkCitedSources(ctx, res.lines, record)
   computeAmounts(res, record)
 }
 
@@ -378,7 +422,12 @@ export function resourceRoutes(res: Resource): RouteDef[] {
       if (!base) throw new Error(`resource ${res.name}: alias ${name} names unknown action ${target}`)
       actions[name] = base
     } else {
-      const methods = target.methods ?? ['GET', 'POST']
+      // An action that names who may use it writes: POST only, in the write's transaction, unless it
+      // declares itself a read that counts itself (GET with `write: true`, as a notice counts its views).
+      const writes = target.right !== undefined || target.write === true
+      const methods = target.methods ?? (writes ? ['POST'] : ['GET', 'POST'])
+      if (methods.includes('GET') && target.right !== undefined && target.write !== true)
+        throw new Error(`resource ${res.name}: action ${name} names a right and takes GET; a write is POST only`)
       actions[name] = {
         methods,
         write: target.write ?? !methods.includes('GET'),

@@ -1,7 +1,7 @@
 // The parts of a resource declaration that describe documents: lines,
 // references, range filters and sort fields, visibility, computed list keys,
 // state changes and the effects that run with them.
-import type { FieldType, LinesSpec, RefSpec, RightCode, StageTable } from '../../src/model/index.ts'
+import type { FieldType, HeadAmounts, LinesSpec, RefSpec, RightCode, StageTable } from '../../src/model/index.ts'
 import type { SessionContext, StoredRecord } from '../core/types.ts'
 import type { RightRule } from '../core/rights.ts'
 
@@ -98,11 +98,24 @@ export interface TransitionSpec {
   after?(record: StoredRecord, info: ChangeInfo): void
 }
 
+/** The owner a record is seen through: one kind's, or (`kindField`) the kind each record names (a log's document). */
+export type VisibleThrough =
+  | { field: string; resource: string; optional?: boolean; kindField?: undefined }
+  | { field: string; kindField: string; resource?: undefined; optional?: undefined }
+
+/**
+ * The shape of a save's parameter: `ids` an id or a list of ids (or a text of them), `object` one
+ * record of fields, `flag` a yes or no. Blank or null is none; any other shape is refused by name.
+ */
+export type ParamShape = 'ids' | 'object' | 'flag'
+
 export interface RegistryParts {
   /** Id fields whose names are filled from the referenced records. */
   refs?: Record<string, RefSpec>
   /** The document's line arrays, stored with the head and answered with it. */
   lines?: readonly LinesSpec[]
+  /** A record that is a charged line of its own: its `Total` is computed from its quantity, price and discount. */
+  amounts?: HeadAmounts
   /** Range filters by name: `InDate: 'date'` reads `InDateStart` and `InDateEnd`. */
   ranges?: Record<string, RangeSpec | RangeSpec['type']>
   /** The fields a list may be sorted by (`SortField`, `SortOrder` "asc" or "desc"); `Id` always. */
@@ -111,13 +124,14 @@ export interface RegistryParts {
   visibility?: VisibilitySpec
   /**
    * Records kept under a record of another kind (an order's lines and records): the member sees
-   * those whose `field` names a record of `resource` he may see, and no other.
+   * those whose `field` names a record of `resource` he may see, and no other, in every list and
+   * by id; a save must name such a record (or none, when `optional`).
    */
-  visibleThrough?: { field: string; resource: string }
+  visibleThrough?: VisibleThrough
   /** Further keys the lists filter or sort by: a stored field in its type, or a computed value (sort fields are indexed). */
   keys?: Record<string, FieldType | ComputedKey>
-  /** Query and body fields that are parameters of the save, never stored (`NextStepDo`). */
-  saveParams?: string[]
+  /** Query and body fields that are parameters of the save, never stored (`NextStepDo`), each with its shape. */
+  saveParams?: Record<string, ParamShape>
   /** Checks before an update besides the rights and the status rules; throw to refuse. */
   checkEdit?(existing: StoredRecord, ctx: SessionContext): void
   /** The kind's own state changes, each an action of the resource. */

@@ -97,6 +97,11 @@ function keyFields(decl: ResourceDeclaration): Map<string, KeyField> {
   }
   for (const f of decl.visibility?.branch ?? []) add(f, 'id')
   for (const f of decl.visibility?.members ?? []) add(f, 'text', true)
+  // Records seen through their owner are selected by it.
+  if (decl.visibleThrough) {
+    add(decl.visibleThrough.field, 'id')
+    if (decl.visibleThrough.kindField) add(decl.visibleThrough.kindField, 'text')
+  }
   return out
 }
 
@@ -146,7 +151,8 @@ export function keyValue(type: FieldType, raw: unknown): unknown {
     case 'bool':
       return truthy(raw) ? 1 : 0
     case 'date':
-    case 'datetime': {
+    case 'datetime':
+    case 'day': {
       const t = normalizeTime(raw)
       return t === undefined ? String(raw) : t
     }

@@ -9,10 +9,12 @@ import { normalizeTime } from '../core/clock.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { assertStorable } from '../core/limits.ts'
 import type { FieldType, Params, Resource, ResourceDeclaration, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
-import type { LinesSpec } from '../../src/model/index.ts'
+import type { ParamShape } from './declaration.ts'
+import { withinFigureLimit, type LinesSpec } from '../../src/model/index.ts'
 import { catalogued } from './catalogue.ts'
 import { deleteKeys, keyTableOf, writeKeys } from './keys.ts'
 import { deleteLines, loadLines, saveLines } from './lines.ts'
+import { visibilityQuery } from './visibility.ts'
 import { buildListQuery, matchIds, mergeQuery, orderClause, readPaging, sortWalk, type ListQuery, type Page } from './query.ts'
 
 export { buildListQuery, orderClause, readInt, readPaging, subtreeIds, MAX_PAGE_SIZE, type ListQuery, type Page } from './query.ts'
@@ -35,7 +37,8 @@ export function prepareResource(decl: ResourceDeclaration): Resource {
     ...(decl.order ?? []).map((o) => o.field),
     ...Object.entries(decl.filters ?? {}).flatMap(([key, f]) => (typeof f === 'object' ? [...(f.fields ?? []), f.field ?? key] : [key])),
     ...(decl.tree ? [decl.tree.parent, decl.tree.text, ...(decl.tree.order ? [decl.tree.order] : [])] : []),
-    ...Object.entries(decl.refs ?? {}).flatMap(([id, r]) => [id, r.name, ...Object.keys(r.copy ?? {})]),
+    ...Object.entries(decl.refs ?? {}).flatMap(([id, r]) => [id, ...(r.name ? [r.name] : []), ...Object.keys(r.copy ?? {})]),
+    ...(decl.visibleThrough ? [decl.visibleThrough.field, ...(decl.visibleThrough.kindField ? [decl.visibleThrough.kindField] : [])] : []),
     ...(decl.lines ?? []).flatMap((l) => [l.field, ...Object.keys(l.fields), ...Object.keys(l.required ?? {}), ...Object.values(l.totals ?? {}), ...Object.keys(l.totals ?? {})]),
   ]
   for (const n of names) if (!FIELD_NAME.test(n)) throw new Error(`resource ${decl.name}: bad field name "${n}"`)
@@ -74,7 +77,10 @@ function label(required: Record<string, string> | undefined, field: string): str
   return m ? m[1] : field
 }
 
-export function coerceValue(type: FieldType, value: unknown): { ok: true; value: unknown } | { ok: false } {
+/** Why a value was refused: not of the field's type, or a figure beyond the bound the money rule carries. */
+export type Refused = { ok: false; outOfRange?: true }
+
+export function coerceValue(type: FieldType, value: unknown): { ok: true; value: unknown } | Refused {
   if (value === undefined) return { ok: true, value }
   switch (type) {
     case 'text':
@@ -90,6 +96,8 @@ export function coerceValue(type: FieldType, value: unknown): { ok: true; value:
       if (!Number.isFinite(n)) return { ok: false }
       if (type !== 'number' && !Number.isInteger(n)) return { ok: false }
       if (type === 'id' && n < 0) return { ok: false }
+      if (type === 'number' && !withinFigureLimit(n)) return { ok: false, outOfRange: true }
+      if (type !== 'number' && !Number.isSafeInteger(n)) return { ok: false }
       return { ok: true, value: n }
     }
     case 'bool':
@@ -97,10 +105,12 @@ export function coerceValue(type: FieldType, value: unknown): { ok: true; value:
       if (value === false || value === 'false' || value === 0 || value === '0' || value === '' || value === null) return { ok: true, value: false }
       return { ok: false }
     case 'date':
-    case 'datetime': {
+    case 'datetime':
+    case 'day': {
       const t = normalizeTime(value)
       if (t === undefined) return { ok: false }
-      return { ok: true, value: t === null ? '' : type === 'date' ? t.slice(0, 10) + 'T00:00:00.000Z' : t }
+      if (t === null) return { ok: true, value: '' }
+      return { ok: true, value: type === 'date' ? t.slice(0, 10) + 'T00:00:00.000Z' : type === 'day' ? t.slice(0, 10) : t }
     }
     case 'json':
       return { ok: true, value }
@@ -114,7 +124,7 @@ function typedFields(body: Params, types: Record<string, FieldType> | undefined,
     const type = types?.[key]
     if (type) {
       const c = coerceValue(type, value)
-      if (!c.ok) throw fail.badRequest(`“${label(required, key)}”的值不正确`)
+      if (!c.ok) throw fail.badRequest(c.outOfRange ? `“${label(required, key)}”超出范围` : `“${label(required, key)}”的值不正确`)
       out[key] = c.value
     } else out[key] = value
   }
@@ -132,12 +142,24 @@ function linesFromBody(spec: LinesSpec, value: unknown): Array<Record<string, un
   })
 }
 
-/** The body of a create or update as a record: typed fields checked, server-owned fields dropped, lines read. */
+const FLAGS: readonly unknown[] = [true, false, 'true', 'false', 1, 0, '1', '0']
+const scalar = (v: unknown) => typeof v === 'number' || typeof v === 'string'
+
+/** Whether a save's parameter has its declared shape (none at all always has). */
+function hasShape(shape: ParamShape, value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true
+  if (shape === 'object') return typeof value === 'object' && !Array.isArray(value)
+  if (shape === 'flag') return FLAGS.includes(value)
+  return scalar(value) || (Array.isArray(value) && value.every(scalar))
+}
+
+/** The body of a create or update as a record: typed fields checked, server-owned fields dropped, save parameters of their shape, lines read. */
 export function recordFromBody(res: Resource, body: Params): Record<string, unknown> {
   const owned = serverOwnedFields(res)
   const lineFields = new Map((res.lines ?? []).map((l) => [l.field, l]))
-  const params = new Set(res.saveParams ?? [])
-  const out = typedFields(body, res.fields, res.required, (k) => owned.has(k) || NOT_RECORD_FIELDS.has(k) || params.has(k) || lineFields.has(k))
+  const params = res.saveParams ?? {}
+  for (const [key, shape] of Object.entries(params)) if (!hasShape(shape, body[key])) throw fail.badRequest(`参数“${key}”不正确`)
+  const out = typedFields(body, res.fields, res.required, (k) => owned.has(k) || NOT_RECORD_FIELDS.has(k) || k in params || lineFields.has(k))
   for (const [field, spec] of lineFields) if (body[field] !== undefined) out[field] = linesFromBody(spec, body[field])
   return out
 }
@@ -322,12 +344,14 @@ export function recordsByIds(db: Db, ids: readonly number[]): StoredRecord[] {
 
 /**
  * One page of a list: the declared search, filters, ranges and sort, plus
- * `extra` conditions (the member's visibility, a handler's own). `ctx` is needed
- * by filters that look at the asking member.
+ * `extra` conditions (a handler's own). With the asking member's `ctx` (which
+ * filters that look at him need) the page holds only the records he may see:
+ * every list a member asks for, generic or a handler's own, is scoped so. Only
+ * the server's own reads (seeds, counts for everyone) pass no `ctx`.
  */
 export function listPage(state: ServerState, res: Resource, teamId: number, params: Params, extra?: ListQuery, ctx?: SessionContext): Page {
   const { index, size } = readPaging(params)
-  const q = mergeQuery(buildListQuery(state, res, teamId, params, ctx), extra)
+  const q = mergeQuery(mergeQuery(buildListQuery(state, res, teamId, params, ctx), ctx ? visibilityQuery(ctx, res) : undefined), extra)
   const { ids, total } = matchIds(state, res, q, orderClause(res, params), { size, offset: (index - 1) * size }, sortWalk(res, params))
   return { rows: recordsByIds(state.db, ids), total }
 }

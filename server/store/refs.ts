@@ -1,9 +1,11 @@
 // References: an id field whose name field (and the fields it copies) the
 // server fills from the referenced record of the same team, refusing an id it
-// does not know. Declared on a kind's head and on its lines.
+// does not know. Declared on a kind's head and on its lines; every id field a
+// body can set is one, so no id of another company, or of no record, is kept.
 import { fail } from '../core/envelope.ts'
 import type { SessionContext } from '../core/types.ts'
-import type { RefSpec } from '../../src/model/index.ts'
+import { FILES, type LinesSpec, type RefSpec } from '../../src/model/index.ts'
+import { stmt } from '../core/db.ts'
 import { loadRecord } from './records.ts'
 
 function idOf(value: unknown, spec: RefSpec): number {
@@ -20,21 +22,71 @@ function kindOf(spec: RefSpec, record: Record<string, unknown>): string | undefi
   return Object.prototype.hasOwnProperty.call(spec.kindBy.kinds, key) ? spec.kindBy.kinds[key] : undefined
 }
 
+/** The referenced record's fields: a record of the kind, or the company's uploaded file (its name as `Name`). */
+function targetOf(ctx: SessionContext, kind: string, id: number): Record<string, unknown> | undefined {
+  if (kind !== FILES) return loadRecord(ctx.state.db, { name: kind }, ctx.session.teamId, id)
+  const f = ctx.state.db.prepare('SELECT file_name FROM files WHERE id = ? AND team_id = ?').get(id, ctx.session.teamId) as { file_name: string } | undefined
+  return f ? { Name: f.file_name } : undefined
+}
+
 /** Fills the names of the references a record carries; a reference the record does not carry is left alone. */
 export function resolveRefs(ctx: SessionContext, refs: Record<string, RefSpec> | undefined, record: Record<string, unknown>): void {
   for (const [idField, spec] of Object.entries(refs ?? {})) {
     if (record[idField] === undefined) continue
     const id = idOf(record[idField], spec)
     if (!id) {
-      record[spec.name] = spec.zero ?? ''
+      if (spec.name) record[spec.name] = spec.zero ?? ''
       for (const f of Object.keys(spec.copy ?? {})) record[f] = ''
       continue
     }
     const kind = kindOf(spec, record)
-    const target = kind ? loadRecord(ctx.state.db, { name: kind }, ctx.session.teamId, id) : undefined
+    const target = kind ? targetOf(ctx, kind, id) : undefined
     if (!target) throw fail.badRequest(`所选${spec.what}不存在`)
     record[idField] = id
-    record[spec.name] = String(target[spec.text ?? 'Name'] ?? '')
+    if (spec.name) record[spec.name] = String(target[spec.text ?? 'Name'] ?? '')
     for (const [f, from] of Object.entries(spec.copy ?? {})) record[f] = target[from] ?? ''
+  }
+}
+
+/** The field of a citing line that names its source line: `TargetEntityId`, or a rule's own (`CiteId`). */
+const CITED = 'TargetEntityId'
+
+/** The fields of a line spec that name a source line, each with the entity it names (none: the line's `TargetEntityType`). */
+export function citingFields(spec: LinesSpec): Map<string, string | undefined> {
+  const out = new Map<string, string | undefined>()
+  if (spec.fields[CITED]) out.set(CITED, undefined)
+  for (const c of spec.cites ?? []) if (c.via && c.via !== CITED) out.set(c.via, c.entity)
+  return out
+}
+
+/** Whether the company keeps a source of this entity by this id: a line of the kind whose lines are it, or a record of the kind that is. */
+function sourceExists(ctx: SessionContext, entity: string, id: number): boolean {
+  for (const res of ctx.state.resources.values()) {
+    if (res.source?.entity === entity) return !!loadRecord(ctx.state.db, res, ctx.session.teamId, id)
+    const spec = res.lines?.find((l) => l.source?.entity === entity)
+    if (spec)
+      return !!stmt(ctx.state.db, 'SELECT 1 FROM record_lines l JOIN records r ON r.id = l.record_id WHERE l.id = ? AND l.team_id = ? AND l.field = ? AND r.resource = ?').get(id, ctx.session.teamId, spec.field, res.name)
+  }
+  return false
+}
+
+/**
+ * The source lines a document's lines cite are the company's, of the entity they say: an id of
+ * another company's line, or of none, is refused as any unknown reference is. (What is left of the
+ * source to cite is the citing effects' to say.)
+ */
+export function checkCitedSources(ctx: SessionContext, lines: readonly LinesSpec[] | undefined, record: Record<string, unknown>): void {
+  for (const spec of lines ?? []) {
+    const rows = record[spec.field]
+    if (!Array.isArray(rows)) continue
+    for (const [field, entity] of citingFields(spec))
+      for (const line of rows as Array<Record<string, unknown>>) {
+        const id = idOf(line[field], { kind: '', what: '来源单据明细' })
+        if (!id) continue
+        // A line that does not say what it cites may cite what its kind's rules allow.
+        const named = entity ?? String(line.TargetEntityType ?? '').trim()
+        const entities = named ? [named] : (spec.cites ?? []).map((c) => c.entity)
+        if (!entities.some((e) => sourceExists(ctx, e, id))) throw fail.badRequest('所选来源单据明细不存在')
+      }
   }
 }

@@ -9,7 +9,8 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO, addTeam, get, login, makeApp, post } from '../test-support.ts'
 import { fail } from '../core/envelope.ts'
 import type { Area, StoredRecord } from '../core/types.ts'
-import { defineResource, insertRecord, loadRecord, writeRecord } from './records.ts'
+import { defineResource, insertRecord, listPage, loadRecord, writeRecord } from './records.ts'
+import { COUNTERPARTY_REF, FILES } from '../../src/model/index.ts'
 import { documentStatus } from './status.ts'
 import type { RecordEffects } from './declaration.ts'
 
@@ -32,9 +33,13 @@ function refuseIf(record: StoredRecord, ctx: Parameters<NonNullable<RecordEffect
 const bill = defineResource({
   name: 'testbill',
   title: '测试单',
-  fields: { BillDate: 'date', CustomerId: 'id', Remark: 'text' },
+  fields: { BillDate: 'date', CustomerId: 'id', Remark: 'text', CusType: 'int', PartnerId: 'id', FileId: 'id' },
   required: { BillDate: '请选择单据日期！', CustomerId: '请选择客户！' },
-  refs: { CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户', copy: { LinkMan: 'LinkMan' } } },
+  refs: {
+    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户', copy: { LinkMan: 'LinkMan' } },
+    PartnerId: { ...COUNTERPARTY_REF, name: 'PartnerName' },
+    FileId: { kind: FILES, what: '附件' },
+  },
   lines: [
     {
       field: 'Details',
@@ -69,7 +74,15 @@ const bill = defineResource({
 /** A kind each member sees only his own records of. */
 const note = defineResource({ name: 'testnote', title: '测试记录', fields: { Text: 'text' }, visibility: { members: ['CreateMemberId', 'Helpers'] } })
 const mark = defineResource({ name: 'testmark', title: '标记', fields: { BillId: 'id' }, filters: { BillId: 'id' } })
-const area: Area = { name: 'testbills', resources: [bill, note, mark] }
+/** Entries kept under a bill (or under none), with a list of the kind's own. */
+const entry = defineResource({
+  name: 'testentry',
+  title: '测试记录',
+  fields: { BillId: 'id', Text: 'text' },
+  visibleThrough: { field: 'BillId', resource: 'testbill', optional: true },
+  actions: { mine: { handler: (ctx, res) => listPage(ctx.state, res, ctx.session.teamId, { PageSize: 1000 }, undefined, ctx).rows } },
+})
+const area: Area = { name: 'testbills', resources: [bill, note, mark, entry] }
 
 let app: FastifyInstance
 let admin: string
@@ -163,6 +176,15 @@ describe('lines', () => {
     [{ Details: 'x' }, '明细数据不正确'],
     [{ Details: [{ GoodsId: 999999 }] }, '所选产品不存在'],
     [{ CustomerId: 999999 }, '所选客户不存在'],
+    // Dates are calendar dates, never moved: a year the date conversion would read as 19xx, a day past the month's end.
+    [{ BillDate: '0000-01-01' }, '“单据日期”的值不正确'],
+    [{ BillDate: '0099-12-31' }, '“单据日期”的值不正确'],
+    [{ BillDate: '2026-02-30' }, '“单据日期”的值不正确'],
+    [{ BillDate: '2026-12-20 24:00' }, '“单据日期”的值不正确'],
+    // Figures are held to what the money rule carries exactly: typed, worked out, and summed.
+    [{ Details: [{ Price: 1e20 }] }, '“Price”超出范围'],
+    [{ Details: [{ Qty: '100000', Price: '9999999' }] }, '“金额”超出范围'],
+    [{ Details: [{ Qty: '1', Price: '6000000000' }, { Qty: '1', Price: '6000000000' }] }, '“价税合计”超出范围'],
   ])('refuses %j with %s, in the declared order', async (body: Row, msg) => {
     const details = Array.isArray(body.Details) ? body.Details.map((l: Row) => line(l)) : (body.Details ?? [line()])
     const r = await post(app, 'testbill/create', { Id: 0, BillDate: '2026-12-20', CustomerId: customer.Id, ...body, Details: details }, admin)
@@ -176,6 +198,24 @@ describe('references', () => {
     const d = await create({ CustomerName: '伪造', LinkMan: '伪造', Details: [line({ GoodsId: goodsIds[1], Name: '伪造', GoodsNo: 'X' })] })
     expect(d).toMatchObject({ CustomerName: customer.Name, LinkMan: customer.LinkMan })
     expect(d.Details[0]).toMatchObject({ Name: goods.Name, GoodsNo: goods.GoodsNo, UnitName: goods.UnitName })
+  })
+
+  it.each([
+    // CusType, the kind the id is of, → the name filled, or the refusal
+    [2, 'supplierlist', { PartnerName: 'name' }],
+    [1, 'customerlist', { PartnerName: 'name' }],
+    [1, 'supplierlist', '所选往来单位不存在'],
+    [9, 'customerlist', '所选往来单位不存在'],
+  ] as const)('names a counterparty of CusType %s by a record of %s: %j', async (CusType, kind, expected) => {
+    const target = (await get(app, `${kind}/list`, { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    const r = await post(app, 'testbill/create', { Id: 0, BillDate: '2026-12-20', CustomerId: customer.Id, CusType, PartnerId: target.Id, Details: [line()] }, admin)
+    if (typeof expected === 'string') expect(r).toMatchObject({ IsError: true, Msg: expected })
+    else expect(r.Data.PartnerName).toBe(target.Name)
+  })
+
+  it('refuses a file the company did not upload', async () => {
+    const r = await post(app, 'testbill/create', { Id: 0, BillDate: '2026-12-20', CustomerId: customer.Id, FileId: 987654, Details: [line()] }, admin)
+    expect(r).toMatchObject({ IsError: true, Msg: '所选附件不存在' })
   })
 
   it("refuses a record of another company as if it did not exist", async () => {
@@ -274,6 +314,24 @@ describe('visibility', () => {
     await post(app, 'testbill/auditing', { ids: [d.Id] }, hangzhou)
     expect(await post(app, 'testbill/close', { ids: [d.Id] }, beijing)).toMatchObject({ IsError: true, ErrorCode: 40400 })
     expect((await post(app, 'testbill/close', { ids: [d.Id] }, hangzhou)).Data[0]).toMatchObject({ Closed: true })
+  })
+
+  it('records kept under a bill are seen through it, in every list (a handler\'s own too) and by id; one under none by all', async () => {
+    const d = await create({}, hangzhou)
+    const under = (await post(app, 'testentry/create', { BillId: d.Id, Text: '明细' }, hangzhou)).Data
+    const loose = (await post(app, 'testentry/create', { BillId: 0, Text: '独立' }, hangzhou)).Data
+    const seen = async (t: string) => [
+      ...((await get(app, 'testentry/list', { PageSize: 1000 }, t)).Data.Collection as Row[]).map((r) => r.Id),
+      ...((await get(app, 'testentry/mine', {}, t)).Data as Row[]).map((r) => r.Id),
+    ]
+    expect(await seen(hangzhou)).toEqual(expect.arrayContaining([under.Id, loose.Id]))
+    expect(await seen(beijing)).not.toContain(under.Id)
+    expect(await seen(beijing)).toContain(loose.Id)
+    expect((await get(app, 'testentry/get', { id: under.Id }, beijing)).ErrorCode).toBe(40400)
+    // Nor can he put a record under a bill he cannot see, or move one there.
+    expect((await post(app, 'testentry/create', { BillId: d.Id, Text: '塞进去' }, beijing)).ErrorCode).toBe(40400)
+    const own = (await post(app, 'testentry/create', { Text: '我的' }, beijing)).Data
+    expect((await post(app, 'testentry/update', { Id: own.Id, BillId: d.Id }, beijing)).ErrorCode).toBe(40400)
   })
 
   it('a kind of own records: each member sees those he made or is named in', async () => {

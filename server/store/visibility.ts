@@ -1,12 +1,19 @@
-// Who sees which records of a kind that declares `visibility`: the condition a
-// list adds, and the same condition for one record, so that get and every action
-// answer "not found" for a record the member may not see.
+// Who sees which records of a kind that declares `visibility`, or that is kept
+// under another kind's records (`visibleThrough`): the condition a list adds,
+// and the same condition for one record, so that get and every action answer
+// "not found" for a record the member may not see.
 import { holdsRight } from '../core/sessions.ts'
 import { stmt } from '../core/db.ts'
 import { HEAD_OFFICE } from '../seed/team.ts'
 import type { Resource, SessionContext } from '../core/types.ts'
 import { actorOf } from './actor.ts'
 import { keyColumn, type ListQuery } from './query.ts'
+import type { VisibleThrough } from './declaration.ts'
+
+/** Whether who sees a kind's records depends on the member (its own rule, or its owner's). */
+export function isScoped(res: Pick<Resource, 'visibility' | 'visibleThrough'>): boolean {
+  return !!res.visibleThrough || !!res.visibility?.branch?.length || !!res.visibility?.members?.length
+}
 
 /** The condition of the records the member may see; undefined when he sees them all. */
 export function visibilityQuery(ctx: SessionContext, res: Resource): ListQuery | undefined {
@@ -20,21 +27,45 @@ export function visibilityQuery(ctx: SessionContext, res: Resource): ListQuery |
     tokens.push(`b:${actor.BranchId}`)
   }
   if (v.members?.length) tokens.push(`m:${actor.Id}`)
+  if (!tokens.length) return undefined
   // The records that name the member's branch or the member himself, looked up in their scope tokens.
   const scoped = `FROM record_scopes s WHERE s.team_id = ? AND s.resource = ? AND s.token IN (${tokens.map(() => '?').join(', ')})`
   const args = [ctx.session.teamId, res.name, ...tokens]
   return { where: [`k.id IN (SELECT s.id ${scoped})`], args, keysOnly: true, countAlone: { sql: `SELECT COUNT(DISTINCT s.id) ${scoped}`, args } }
 }
 
-/** The records whose owner (the record of another kind they name) the member may see. */
-function throughOwner(ctx: SessionContext, res: Resource, through: { field: string; resource: string }): ListQuery | undefined {
-  const owner = ctx.state.resources.get(through.resource)
-  if (!owner) throw new Error(`resource ${res.name}: no resource ${through.resource} to be seen through`)
+/** The ids of the owner's records the member may see, as a sub-select; undefined when he sees them all. */
+function visibleOwners(ctx: SessionContext, owner: Resource): { sql: string; args: unknown[] } | undefined {
   const q = visibilityQuery(ctx, owner)
   if (!q) return undefined
-  // The owner's condition is written over its own key table as \`k\`, which the sub-select names so.
-  const owners = `SELECT k.id FROM ${owner.keyTable.table} k WHERE k.team_id = ? AND ${q.where.join(' AND ')}`
-  return { where: [`${keyColumn(res, through.field)} IN (${owners})`], args: [ctx.session.teamId, ...q.args], keysOnly: true }
+  // The owner's condition is written over its own key table as `k`, which the sub-select names so.
+  return { sql: `SELECT k.id FROM ${owner.keyTable.table} k WHERE k.team_id = ? AND ${q.where.join(' AND ')}`, args: [ctx.session.teamId, ...q.args] }
+}
+
+/** The records whose owner (the record of another kind they name) the member may see. */
+function throughOwner(ctx: SessionContext, res: Resource, through: VisibleThrough): ListQuery | undefined {
+  const col = keyColumn(res, through.field)
+  if (through.kindField !== undefined) {
+    // Each record names its owner's kind: of every scoped kind, only the records of owners he sees.
+    const kindCol = keyColumn(res, through.kindField)
+    const where: string[] = []
+    const args: unknown[] = []
+    for (const owner of ctx.state.resources.values()) {
+      if (owner === res || !isScoped(owner)) continue
+      const owners = visibleOwners(ctx, owner)
+      if (!owners) continue
+      where.push(`(${kindCol} <> ? OR ${col} IN (${owners.sql}))`)
+      args.push(owner.name, ...owners.args)
+    }
+    return where.length ? { where, args, keysOnly: true } : undefined
+  }
+  const owner = ctx.state.resources.get(through.resource)
+  if (!owner) throw new Error(`resource ${res.name}: no resource ${through.resource} to be seen through`)
+  const owners = visibleOwners(ctx, owner)
+  if (!owners) return undefined
+  const seen = `${col} IN (${owners.sql})`
+  // A record that names no owner (a meter reading outside any order) is seen as a record of its own.
+  return { where: [through.optional ? `(COALESCE(${col}, 0) = 0 OR ${seen})` : seen], args: owners.args, keysOnly: true }
 }
 
 /** Whether the member may see one record of the kind (which exists in his team). */

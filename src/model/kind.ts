@@ -11,9 +11,11 @@ import type { StageTable } from './stages.ts'
 /**
  * How a field travels and is stored. `number` fields are often typed as text on
  * the forms (amounts travel as texts with two decimals); `id` fields refer to
- * another record (0 or empty: none).
+ * another record (0 or empty: none); `date` and `datetime` are kept as the wall
+ * clock's ISO text, `day` as the "yyyy-MM-dd" text of a calendar date (for pages
+ * that show it as written).
  */
-export type FieldType = 'text' | 'number' | 'int' | 'id' | 'bool' | 'date' | 'datetime' | 'json'
+export type FieldType = 'text' | 'number' | 'int' | 'id' | 'bool' | 'date' | 'datetime' | 'day' | 'json'
 
 /** The TypeScript type of a field of each type, as the wire carries it. */
 export interface FieldValue {
@@ -24,6 +26,7 @@ export interface FieldValue {
   bool: boolean
   date: string
   datetime: string
+  day: string
   json: unknown
 }
 
@@ -32,7 +35,7 @@ export interface FieldValue {
  * fills from the referenced record, refusing an id it does not know.
  */
 export interface RefSpec {
-  /** Base path of the referenced kind ("customerlist"). */
+  /** Base path of the referenced kind ("customerlist"), or `FILES` for a file the company uploaded. */
   kind: string
   /**
    * Where another field of the record names the kind (a money document's counterparty
@@ -40,8 +43,8 @@ export interface RefSpec {
    * field's value → base path. A value it does not list names no kind, and the id is refused.
    */
   kindBy?: { field: string; kinds: Readonly<Record<string, string>> }
-  /** The field of this record that takes the referenced record's text ("CustomerName"). */
-  name: string
+  /** The field of this record that takes the referenced record's text ("CustomerName"); none when it keeps no name of it. */
+  name?: string
   /** The referenced record's field copied into `name`; `Name` unless named. */
   text?: string
   /** Further fields copied: this record's field → the referenced record's field. */
@@ -50,7 +53,16 @@ export interface RefSpec {
   what: string
   /** The name of the id 0 where 0 names a real record (the head office, "总部"). */
   zero?: string
+  /**
+   * The record named does not hold this one (a goods' default warehouse): who sees this record
+   * does not follow who sees that one. Without it, a reference to a kind whose records are seen
+   * by branch or member makes this kind one kept under it.
+   */
+  notOwner?: true
 }
+
+/** The reference kind of a file the company uploaded (the file server's records, not a record kind). */
+export const FILES = 'file'
 
 /** The lines of a document, kept and read with their head. */
 export interface LinesSpec {
@@ -123,6 +135,12 @@ export interface RecordKind {
   refs?: Record<string, RefSpec>
   /** The document's line arrays. */
   lines?: readonly LinesSpec[]
+  /**
+   * A record that is itself a charged line (an order's service item or part): its `Total` (and
+   * the amounts beside it) follow from its quantity (`qty`, `Qty` unless named), price and
+   * discount as a document line's do, whatever the body says of them.
+   */
+  amounts?: HeadAmounts
   /** Two head fields that may not name the same record (a transfer's two warehouses), checked after the required fields. */
   differ?: { fields: readonly [string, string]; message: string }
   /** Kinds of the document by `Type`, with their `TypeName` texts and own rights. */
@@ -139,19 +157,27 @@ export interface RecordKind {
   deleteBy?: 'id'
 }
 
+/** The figures of a record that is a line of its own: a line's rule, and the field of its quantity. */
+export interface HeadAmounts extends LineRule {
+  qty?: string
+}
+
 /** Keeps the literal field names of a declaration, so rows can be typed from it. */
 export function defineKind<const K extends RecordKind>(kind: K): K {
   return kind
 }
 
 /** The name fields the server fills beside a kind's reference ids ("CustomerName"). */
-type RefNames<K extends RecordKind> = K['refs'] extends Record<string, RefSpec> ? K['refs'][keyof K['refs']]['name'] : never
+type RefNames<K extends RecordKind> = K['refs'] extends Record<string, RefSpec> ? NameOf<K['refs'][keyof K['refs']]> : never
+
+/** The name fields of some references (a reference that fills none adds none; references built at run time, any text). */
+type NameOf<R> = R extends { name: infer N extends string } ? N : string extends R['name' & keyof R] ? string : never
 
 /** A line of a document: its typed fields, the names beside its references, and the rest as sent. */
 export type LineOf<L extends LinesSpec> = {
   -readonly [F in keyof L['fields']]?: FieldValue[L['fields'][F]]
 } & {
-  -readonly [N in L['refs'] extends Record<string, RefSpec> ? L['refs'][keyof L['refs']]['name'] : never]?: string
+  -readonly [N in L['refs'] extends Record<string, RefSpec> ? NameOf<L['refs'][keyof L['refs']]> : never]?: string
 } & {
   [field: string]: unknown
 }

@@ -401,6 +401,8 @@ export const arrearsLines: ResourceDeclaration = defineResource({
   keys: { InOutType: 'int', CustomerId: { type: 'id', index: true }, NotChargeAmount: 'number', NotInvoiceAmount: 'number' },
   // Oldest first: settling takes the earliest arrears first.
   order: [{ field: 'Id' }],
+  // The ledger is the server's alone: nothing of a line comes from a body.
+  serverOwned: Object.keys(arrearsLine.fields),
   actions: serverOnly('应收应付明细'),
 })
 
@@ -479,6 +481,7 @@ export const balances: ResourceDeclaration = defineResource({
   search: { fields: ['Name', 'CustomerNo', 'LinkMan', 'Tel'], initials: ['Name'] },
   filters: { CusType: 'int' },
   keys: { CustomerId: { type: 'id', index: true }, Rec: 'number', Due: 'number', RecNotInvoice: 'number', DueNotInvoice: 'number' },
+  serverOwned: Object.keys(counterpartyBalance.fields),
   actions: {
     ...serverOnly('往来余额'),
     list: { methods: ['GET', 'POST'], handler: (ctx) => listBalances(ctx) },

@@ -10,12 +10,12 @@ import { customer, customerContact, device } from '../../../src/model/index.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
 import { contactReply, setTechnicians } from '../customer-archive.ts'
 
-function nameOf(ctx: SessionContext, resource: string, id: unknown, what: string): string {
-  const n = Number(id) || 0
-  if (!n) return ''
-  const r = loadRecord(ctx.state.db, { name: resource }, ctx.session.teamId, n)
-  if (!r) throw fail.badRequest(`所选${what}不存在`)
-  return String(r.Name ?? '')
+/** The main contact a customer names is one of its own contacts. */
+function mainContactOf(ctx: SessionContext, record: Record<string, unknown>): void {
+  const id = Number(record.CustomerLinkManId) || 0
+  if (!id) return
+  const contact = loadRecord(ctx.state.db, { name: 'customerlinkman' }, ctx.session.teamId, id)
+  if (!contact || Number(contact.CustomerId) !== Number(record.Id)) throw fail.badRequest('所选联系人不是该客户的联系人')
 }
 
 const CUSTOMER_NO = prefixedNumbers('customerlist', 'CustomerNo', 'KH', 5)
@@ -39,8 +39,7 @@ export const customerlist = defineResource({
   // The technicians' list and names follow `TechnicianIds`.
   serverOwned: ['TechnicianList', 'Technician'],
   beforeSave(record, { ctx }) {
-    record.CustomerClassName = nameOf(ctx, 'customerclass', record.CustomerClassId, '客户分类')
-    record.AreaName = nameOf(ctx, 'arealist', record.AreaId, '区域')
+    mainContactOf(ctx, record)
     setTechnicians(ctx, record)
     numberRecord(ctx, CUSTOMER_NO, record, record.IsSysDefault !== false)
   },
@@ -52,9 +51,6 @@ export const customerlinkman = defineResource({
   search: { key: 'LinkMan', fields: ['LinkMan', 'Tel', 'CustomerDept'], initials: ['LinkMan'] },
   filters: { CustomerId: 'id' },
   computed: contactReply,
-  beforeSave(record, { ctx }) {
-    record.CustomerName = nameOf(ctx, 'customerlist', record.CustomerId, '客户')
-  },
 })
 
 function matchesNumber(device: StoredRecord, text: string): boolean {
@@ -106,12 +102,6 @@ export const devicelist = defineResource({
     setTechnicians(ctx, record)
     record.Technicians = record.Technician
     delete record.Technician
-    record.CustomerName = nameOf(ctx, 'customerlist', record.CustomerId, '客户')
-    record.AreaName = nameOf(ctx, 'arealist', record.AreaId, '区域')
-    record.ProductBrandName = nameOf(ctx, 'productbrand', record.ProductBrandId, '机器品牌')
-    record.ProductClassName = nameOf(ctx, 'productclass', record.ProductClassId, '机器类别')
-    record.ProductModelName = nameOf(ctx, 'productmodel', record.ProductModelId, '机器型号')
-    record.WarrantyName = nameOf(ctx, 'warranty', record.WarrantyId, '保修情况')
     // "系统默认" leaves the number to the server unless one was typed.
     numberRecord(ctx, DEVICE_NO, record, record.IsSysDefault !== false)
   },

@@ -102,6 +102,8 @@ export function syncFaultPictures(ctx: SessionContext, order: StoredRecord): voi
 
 export const serattach = defineResource({
   ...serviceAttach,
+  // A picture is seen by those who see its order, by list and by id.
+  visibleThrough: { field: 'BillId', resource: ORDERS },
   filters: { BillId: 'id', iType: 'int' },
   // In the order they were added.
   order: [{ field: 'Id', dir: 'asc' }],
@@ -157,6 +159,8 @@ const refuseWrite = {
 
 export const servicecheckin = defineResource({
   ...orderCheckIn,
+  // A check-in (with its position) is seen by those who see its order.
+  visibleThrough: { field: 'TargetEntityId', resource: ORDERS },
   search: { key: 'CreateMemberName', fields: ['CreateMemberName'] },
   filters: { TargetEntityType: 'text', TargetEntityId: 'id' },
   actions: { create: refuseWrite, update: refuseWrite, delete: refuseWrite },

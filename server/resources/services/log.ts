@@ -3,4 +3,4 @@
 import { serviceOrderLog } from '../../../src/model/index.ts'
 import { logResource } from '../billlog.ts'
 
-export const serviceslog = logResource(serviceOrderLog)
+export const serviceslog = logResource(serviceOrderLog, 'serviceslist')

@@ -237,6 +237,13 @@ describe('the intake save', () => {
     [{ NextStepDo: { DoStyle: '委外送修', RepairCorpId: '', TecIds: [] } }, '请选择送修厂商！'],
     [{ ServiceTypeId: 999999 }, '所选服务类别不存在'],
     [{ AttachIds: [999999] }, '附件不存在或已被删除'],
+    // A parameter of the wrong shape is refused by its name, not left out with success reported.
+    [{ NextStepDo: [{ DoStyle: '内部派工' }] }, '参数“NextStepDo”不正确'],
+    [{ NextStepDo: '内部派工' }, '参数“NextStepDo”不正确'],
+    [{ AttachIds: { FileId: 1 } }, '参数“AttachIds”不正确'],
+    [{ IgnoreDeviceCustomer: 'maybe' }, '参数“IgnoreDeviceCustomer”不正确'],
+    [{ DeviceId: 987654321 }, '所选机器不存在'],
+    [{ SubscribePrice: 1e20 }, '“SubscribePrice”超出范围'],
   ])('refuses %j with %s', async (body, msg) => {
     const c = await customer('武汉光谷设计院')
     const r = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, NextStepDo: null, ...body }, admin)

@@ -377,7 +377,7 @@ export const serviceslist = defineResource({
   keys: ORDER_KEYS,
   visibility: ORDER_VISIBILITY,
   serverOwned: SERVER_OWNED,
-  saveParams: ['AttachIds', 'NextStepDo', 'IgnoreDeviceCustomer', 'Ids'],
+  saveParams: { AttachIds: 'ids', NextStepDo: 'object', IgnoreDeviceCustomer: 'flag', Ids: 'ids' },
   log: 'serviceslog',
   computed: replyFields,
   beforeSave,

@@ -100,6 +100,8 @@ const readOnly = {
 
 export const stock = defineResource({
   ...stockTotal,
+  // A view of the stock: its rows are the server's, never a body's.
+  serverOwned: ['GoodsId'],
   actions: {
     list: { methods: ['GET', 'POST'], write: false, handler: list },
     gettotal: { methods: ['GET', 'POST'], write: false, handler: total },

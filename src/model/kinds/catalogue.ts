@@ -142,6 +142,7 @@ export const supplier = defineKind({
   },
   required: { Name: '请输入厂商名称！' },
   rights: { create: 'jc_r33', update: 'jc_r34', delete: 'jc_r34' },
+  refs: { SupplierClassId: { kind: 'supplierclass', name: 'SupplierClassName', what: '厂商分类' } },
 })
 
 export type ServiceTypeRow = RowOf<typeof serviceType>

@@ -8,7 +8,7 @@ export const customerTrack = defineKind({
   title: '跟踪记录',
   fields: {
     CustomerId: 'id',
-    TrackDate: 'text',
+    TrackDate: 'datetime',
     OperatorId: 'id',
     OperatorName: 'text',
     LinkMan: 'text',
@@ -19,7 +19,7 @@ export const customerTrack = defineKind({
     TrackTypeId: 'id',
     TrackTypeName: 'text',
     Result: 'text',
-    NextTrack: 'text',
+    NextTrack: 'datetime',
     IsTrack: 'bool',
   },
   required: {
@@ -34,6 +34,12 @@ export const customerTrack = defineKind({
     Result: '请输入跟踪结果！',
   },
   rights: { create: 'kh_r14', update: 'kh_r15', delete: 'kh_r16' },
+  refs: {
+    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' },
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '跟踪人' },
+    TrackStyleId: { kind: 'trackstyle', name: 'TrackStyleName', what: '跟踪方式' },
+    TrackTypeId: { kind: 'tracktype', name: 'TrackTypeName', what: '跟踪类别' },
+  },
 })
 
 /** The states of a complaint: taken, handled, cancelled. */
@@ -44,7 +50,7 @@ export const complaint = defineKind({
   name: 'complaint',
   title: '投诉',
   fields: {
-    ComplaintDate: 'text',
+    ComplaintDate: 'date',
     OperatorId: 'id',
     OperatorName: 'text',
     CustomerId: 'id',
@@ -58,7 +64,7 @@ export const complaint = defineKind({
     Remark: 'text',
     CurStatus: 'int',
     CurStatusName: 'text',
-    DoDate: 'text',
+    DoDate: 'date',
     Result: 'text',
     Measures: 'text',
   },
@@ -71,6 +77,11 @@ export const complaint = defineKind({
     DoOperatorId: '请选择处理人！',
   },
   rights: { create: 'kh_r25', update: 'kh_r26', delete: 'kh_r26' },
+  refs: {
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '受理人' },
+    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' },
+    DoOperatorId: { kind: 'member', name: 'DoOperatorName', what: '处理人' },
+  },
 })
 
 /** The rights of the complaint's own actions. */
@@ -97,13 +108,22 @@ export const maintenancePlan = defineKind({
     WarrantyId: 'id',
     Property: 'text',
     Technicians: 'text',
-    RepairWarrantyEnd: 'text',
-    PlanAllotDate: 'text',
+    RepairWarrantyEnd: 'date',
+    PlanAllotDate: 'date',
     CurStatus: 'int',
     IsStopUse: 'bool',
   },
   required: {},
   rights: { create: 'kh_r10', update: 'kh_r10', delete: 'kh_r10' },
+  refs: {
+    DeviceId: { kind: 'devicelist', what: '机器' },
+    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' },
+    CustomerClassId: { kind: 'customerclass', name: 'CustomerClassName', what: '客户分类' },
+    ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌' },
+    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
+    ProductModelId: { kind: 'productmodel', name: 'ProductModelName', what: '机器型号' },
+    WarrantyId: { kind: 'warranty', name: 'WarrantyName', what: '保修情况' },
+  },
 })
 
 /** The states of a consumables track. */
@@ -121,10 +141,16 @@ export const consumablesTrack = defineKind({
     CurStatus: 'int',
     IsAgain: 'bool',
     IsAllot: 'bool',
-    WarringDate: 'text',
+    WarringDate: 'date',
+    TrackDate: 'date',
   },
   required: {},
   rights: { create: 'kh_r11', update: 'kh_r11', delete: 'kh_r11' },
+  refs: {
+    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' },
+    DeviceId: { kind: 'devicelist', what: '机器' },
+    QtyTypeId: { kind: 'qtytype', name: 'QtyTypeName', what: '计数器类型' },
+  },
 })
 
 export type MaintenancePlanRow = RowOf<typeof maintenancePlan>

@@ -28,6 +28,17 @@ export const customer = defineKind({
   },
   required: { Name: '请输入客户名称！' },
   rights: { create: 'kh_r3', update: 'kh_r4', delete: 'kh_r4' },
+  refs: {
+    CustomerClassId: { kind: 'customerclass', name: 'CustomerClassName', what: '客户分类' },
+    // The main contact, one of the customer's own contacts (its name travels as `LinkMan`).
+    CustomerLinkManId: { kind: 'customerlinkman', what: '联系人' },
+    CustomerFromId: { kind: 'customerfrom', name: 'CustomerFromName', what: '客户来源' },
+    AreaId: { kind: 'arealist', name: 'AreaName', what: '区域' },
+    SellerId: { kind: 'member', name: 'SellerName', what: '业务员' },
+    CustomerMemberId: { kind: 'customermembers', name: 'CustomerMemberName', what: '会员等级' },
+    CustomerStatusId: { kind: 'customerstatus', name: 'CustomerStatusName', what: '客户状态' },
+    PriceStrategyId: { kind: 'pricestrategy', name: 'PriceStrategyName', what: '价格策略' },
+  },
 })
 
 export const customerDepartment = defineKind({
@@ -36,6 +47,7 @@ export const customerDepartment = defineKind({
   fields: { CustomerId: 'id', Name: 'text', Array: 'number' },
   required: { Name: '请输入部门名称！', CustomerId: '没有选定客户！' },
   rights: { create: 'kh_r3', update: 'kh_r4', delete: 'kh_r4' },
+  refs: { CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' } },
 })
 
 export const customerContact = defineKind({
@@ -44,6 +56,7 @@ export const customerContact = defineKind({
   fields: { CustomerId: 'id', LinkMan: 'text', Tel: 'text', Birthday: 'date', IsSyncQvt: 'bool' },
   required: { LinkMan: '请输入姓名！', CustomerId: '没有选定客户！' },
   rights: { create: 'kh_r3', update: 'kh_r4', delete: 'kh_r4' },
+  refs: { CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' } },
 })
 
 export const device = defineKind({
@@ -73,6 +86,14 @@ export const device = defineKind({
   },
   required: { CustomerId: '请选择所属客户！' },
   rights: { create: 'kh_r7', update: 'kh_r8', delete: 'kh_r36' },
+  refs: {
+    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' },
+    AreaId: { kind: 'arealist', name: 'AreaName', what: '区域' },
+    ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌' },
+    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
+    ProductModelId: { kind: 'productmodel', name: 'ProductModelName', what: '机器型号' },
+    WarrantyId: { kind: 'warranty', name: 'WarrantyName', what: '保修情况' },
+  },
 })
 
 /** A service contract: a customer's machines covered for a period, audited, then executing until terminated. */
@@ -100,7 +121,25 @@ export const maintenanceContract = defineKind({
   rights: { create: 'kh_r21', update: 'kh_r22', delete: 'kh_r23', auditing: 'kh_fwht_sh', unauditing: 'kh_fwht_fsh', cancel: 'kh_r24' },
   status: documentStatus.serviceContract(),
   bizType: bizTypes.MaintenanceContract,
-  lines: [{ field: 'Details', fields: { DeviceId: 'id', ServiceLevelId: 'id', IsRepair: 'bool', IsConsumables: 'bool', IsMaterial: 'bool' } }],
+  refs: {
+    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' },
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人' },
+    ContractTypeId: { kind: 'contracttype', name: 'ContractTypeName', what: '合同类别' },
+    ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式' },
+    AccountId: { kind: 'accountlist', name: 'AccountName', what: '收款账户' },
+    InvoiceClassId: { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别' },
+  },
+  lines: [
+    {
+      field: 'Details',
+      fields: { DeviceId: 'id', ServiceLevelId: 'id', IsRepair: 'bool', IsConsumables: 'bool', IsMaterial: 'bool' },
+      refs: {
+        // A covered machine is one of the contract's customer's (the save checks whose).
+        DeviceId: { kind: 'devicelist', what: '机器' },
+        ServiceLevelId: { kind: 'servicelevel', name: 'ServiceLevelName', what: '服务级别' },
+      },
+    },
+  ],
 })
 
 export type CustomerRow = RowOf<typeof customer>

@@ -24,7 +24,11 @@ export const deviceQty = defineKind({
   },
   required: { QtyTypeId: '请选择计数器类型！', Qty: '请输入本次计数！' },
   rights: { create: 'fw_jsq_tj', update: 'fw_jsq_xg', delete: 'fw_jsq_sc' },
-  refs: { QtyTypeId: { kind: 'qtytype', name: 'QtyTypeName', what: '计数器类型' } },
+  refs: {
+    QtyTypeId: { kind: 'qtytype', name: 'QtyTypeName', what: '计数器类型' },
+    DeviceId: { kind: 'devicelist', what: '机器' },
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '抄表人' },
+  },
 })
 
 /** The source of a reading taken under a service order. */

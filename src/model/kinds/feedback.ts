@@ -47,6 +47,7 @@ export const feedbackReply = defineKind({
   title: '回复',
   fields: { FeedBackId: 'id', ReplyContent: 'text', UserType: 'int', ImageIds: 'json' },
   required: { ReplyContent: '请输入回复内容！' },
+  refs: { FeedBackId: { kind: 'feedback', what: '反馈' } },
 })
 
 export type FeedbackRow = RowOf<typeof feedback>

@@ -40,6 +40,7 @@ export const goodsUnit = defineKind({
   },
   required: { GoodsId: '请选择产品！', UnitName: '请输入单位名称！' },
   rights: { create: 'ck_r4', update: 'ck_r4', delete: 'ck_r4' },
+  refs: { GoodsId: { kind: 'goods', what: '产品' } },
 })
 
 export const goodsUnitApi = defineEndpoints(goodsUnit, (a) => ({

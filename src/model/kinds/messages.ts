@@ -1,5 +1,5 @@
 // Notices, projects and goods pictures.
-import { defineKind, type RowOf } from '../kind.ts'
+import { FILES, defineKind, type RowOf } from '../kind.ts'
 
 /** Notices are written on the platform's web side; the stand-in lets only a team manager change them. */
 export const notice = defineKind({
@@ -20,8 +20,9 @@ export const project = defineKind({
 export const goodsPicture = defineKind({
   name: 'goodspic',
   title: '产品图片',
-  fields: { GoodsId: 'id', FileId: 'text', FileName: 'text', DownloadUrl: 'text' },
+  fields: { GoodsId: 'id', FileId: 'id', FileName: 'text', DownloadUrl: 'text' },
   required: { GoodsId: '请选择产品！', DownloadUrl: '请上传图片！' },
+  refs: { GoodsId: { kind: 'goods', what: '产品' }, FileId: { kind: FILES, what: '图片' } },
   rights: { create: 'ck_r4', update: 'ck_r4', delete: 'ck_r4' },
 })
 

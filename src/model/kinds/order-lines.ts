@@ -29,6 +29,10 @@ export const orderServiceItem = defineKind({
   },
   required: { ItemId: '请选择服务项目！', Count: '请输入数量！', Price: '请输入单价！', Dis: '请输入折扣！' },
   rights: { create: 'fw_fwxm_tj', update: 'fw_fwxm_xg', delete: 'fw_fwxm_sc' },
+  // `Total` = `Count` × `Price` × `Dis`, as the line editor works it out.
+  amounts: { discount: true, qty: 'Count' },
+  // The item's number and name stay as the line was priced.
+  refs: { ItemId: { kind: 'servicesitemlist', what: '服务项目' } },
 })
 
 export const orderPart = defineKind({
@@ -56,11 +60,18 @@ export const orderPart = defineKind({
     IsOutSourcing: 'bool',
     CostPrice: 'number',
     MaintenancePeriod: 'text',
-    PeriodEndDate: 'text',
+    PeriodEndDate: 'day',
     Remark: 'text',
   },
   required: { GoodsId: '请选择产品！', Qty: '请输入数量！', Price: '请输入单价！', Dis: '请输入折扣！' },
   rights: { create: 'fw_bjhc_tj', update: 'fw_bjhc_xg', delete: 'fw_bjhc_sc' },
+  amounts: { discount: true },
+  // The goods' texts, its unit's and the warehouse's name stay as the line was picked.
+  refs: {
+    GoodsId: { kind: 'goods', what: '产品' },
+    GoodsUnitId: { kind: 'goodsunit', what: '单位' },
+    StockId: { kind: 'stocklist', what: '仓库' },
+  },
   // Taken by take bills (`LQty`) and stock-outs (`SLQty`) together, returned as waste (`TQty`).
   source: { entity: 'ServicesMaterial', done: [{ fields: ['LQty', 'SLQty'], of: 'Qty' }, { fields: ['TQty'], of: 'Qty' }] },
 })

@@ -21,6 +21,7 @@ export const branch = defineKind({
   },
   required: { Name: '请输入网点名称！' },
   rights: { create: 'jc_r3', update: 'jc_r4', delete: 'jc_r4' },
+  refs: { AreaId: { kind: 'arealist', name: 'AreaName', what: '区域' } },
 })
 
 export const member = defineKind({
@@ -44,6 +45,12 @@ export const member = defineKind({
   },
   required: { Name: '请输入员工名称！' },
   rights: { create: 'MemberArchive', update: 'MemberArchive', delete: 'MemberArchive' },
+  refs: {
+    BranchId: { kind: 'branchlist', name: 'BranchName', what: '网点', zero: '总部' },
+    DepartmentID: { kind: 'department', name: 'DepartmentName', what: '部门' },
+    // A position typed by hand stays when none is picked: the save names it.
+    PositionID: { kind: 'quarters', what: '岗位' },
+  },
 })
 
 /** A contact person of a supplier (厂商联系人). */

@@ -25,6 +25,7 @@ export const deviceConfig = defineKind({
   title: '机器配置',
   fields: { DeviceId: 'id', Name: 'text', Parameter: 'text', SN: 'text', MaintenancePeriod: 'number', BuyDate: 'date', MaintenanceEnd: 'date', Remark: 'text' },
   required: { DeviceId: '请选择机器！', Name: '请输入配置名称！' },
+  refs: { DeviceId: { kind: 'devicelist', what: '机器' } },
   rights: { create: 'kh_r8', update: 'kh_r8', delete: 'kh_r8' },
 })
 

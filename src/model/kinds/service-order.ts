@@ -1,5 +1,5 @@
 // The service order (服务单): taken in, dispatched, handled, settled, visited and closed.
-import { defineKind, type RowOf } from '../kind.ts'
+import { FILES, defineKind, type RowOf } from '../kind.ts'
 import { LOG_FIELDS } from './bill-log.ts'
 import { serviceOrderStages } from './service-order-stages.ts'
 import { defineEndpoints, type IdsBody, type ListPage } from '../endpoint.ts'
@@ -63,6 +63,12 @@ export const serviceOrder = defineKind({
     AreaId: { kind: 'arealist', name: 'AreaName', what: '区域' },
     ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式' },
     SupplierListId: { kind: 'supplierlist', name: 'SupplierListName', what: '结算厂商' },
+    // The machine's number and serials stay as the form wrote them: the save links or archives the machine.
+    DeviceId: { kind: 'devicelist', what: '机器' },
+    AccountId: { kind: 'accountlist', name: 'AccountName', what: '收款账户' },
+    SndStyleId: { kind: 'shippingstyle', name: 'SndStyleName', what: '货运方式' },
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '受理人' },
+    DepartmentId: { kind: 'department', name: 'DepartmentName', what: '部门' },
   },
   billNo: 'FW',
   stages: serviceOrderStages,
@@ -174,6 +180,7 @@ export const serviceAttach = defineKind({
   title: '故障附件',
   fields: { BillId: 'id', iType: 'int', FileId: 'id', FilePath: 'text', FileName: 'text', FileSize: 'number' },
   required: { BillId: '请选择服务单', FileId: '请选择附件' },
+  refs: { FileId: { kind: FILES, what: '附件' } },
 })
 
 /** An on-site check-in against an order (`TargetEntityType` "Services"), written by the server only. */

@@ -4,6 +4,7 @@
 import { defineKind, type LinesSpec, type PriceHiding, type RefSpec, type RowOf } from '../kind.ts'
 import type { CiteRule } from '../cites.ts'
 import { defineApi, defineEndpoints, postEndpoint, type IdsBody } from '../endpoint.ts'
+import { COUNTERPARTY_REF } from './money.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 
@@ -41,6 +42,11 @@ export const goods = defineKind({
   refs: {
     GoodsClassId: { kind: 'goodsclass', name: 'GoodsClassName', what: '产品分类' },
     UnitId: { kind: 'unitlist', name: 'UnitName', what: '单位' },
+    ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌' },
+    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
+    ProductModelId: { kind: 'productmodel', name: 'ProductModelName', what: '机器型号' },
+    // The goods' default warehouse: the goods are the company's, whoever sees the warehouse.
+    StockId: { kind: 'stocklist', name: 'StockName', what: '默认仓库', notOwner: true },
   },
 })
 
@@ -51,11 +57,15 @@ export const warehouse = defineKind({
   fields: { Name: 'text', Attr: 'int', IsStaffStock: 'bool', StockMemberId: 'id', StockSite: 'text', Array: 'number', IsStopUse: 'bool', Remark: 'text' },
   required: { Name: '请输入仓库名称！' },
   rights: { create: 'jc_r8', update: 'jc_r8', delete: 'jc_ck_del' },
+  // The owner of a staff warehouse, whose name the warehouse bears.
+  refs: { StockMemberId: { kind: 'member', what: '员工' } },
 })
 
 /** The goods of a stock line: its name, number, model text (规格), unit and picture come from the goods. */
 export const GOODS_REF: RefSpec = { kind: 'goods', name: 'Name', what: '产品', copy: { GoodsNo: 'GoodsNo', Spec: 'Spec', UnitName: 'UnitName', PicPath: 'PicPath' } }
 export const WAREHOUSE_REF: RefSpec = { kind: 'stocklist', name: 'StockName', what: '仓库' }
+/** The unit a line counts in: one of the company's goods units (its name travels with the line). */
+export const GOODS_UNIT_REF: RefSpec = { kind: 'goodsunit', what: '单位' }
 
 /** The fields of every goods line. */
 export const GOODS_LINE_FIELDS = { GoodsId: 'id', GoodsUnitId: 'id', StockId: 'id', Qty: 'number', Price: 'number', Sn: 'text', Remark: 'text', DeviceConfig: 'text', TargetType: 'text', TargetBillId: 'text', TargetEntityId: 'id', TargetEntityType: 'text' } as const
@@ -69,7 +79,7 @@ function stockLines(field: string, cites?: readonly CiteRule[]): LinesSpec {
     field,
     fields: GOODS_LINE_FIELDS,
     required: { GoodsId: '请选择产品！', StockId: '请选择仓库！', Qty: '请输入数量！' },
-    refs: { GoodsId: GOODS_REF, StockId: WAREHOUSE_REF },
+    refs: { GoodsId: GOODS_REF, StockId: WAREHOUSE_REF, GoodsUnitId: GOODS_UNIT_REF },
     empty: '请选择产品！',
     amounts: {},
     totals: { Qty: 'Qty', Total: 'Total' },
@@ -81,9 +91,10 @@ const OPERATOR_REF: RefSpec = { kind: 'member', name: 'OperatorName', what: '经
 const DEPARTMENT_REF: RefSpec = { kind: 'department', name: 'DepartmentName', what: '业务部门' }
 const PROJECT_REF: RefSpec = { kind: 'project', name: 'ProjectName', what: '关联项目' }
 
-/** The references of a stock bill's head: the operator, the department, the reason, the project, the header warehouse. */
-function headRefs(reasonId: string, reasonKind: string): Record<string, RefSpec> {
+/** The references of a stock bill's head: the operator, the department, the reason, the project, the header warehouse, the counterparty. */
+function headRefs(reasonId: string, reasonKind: string, counterparty: [id: string, name: string]): Record<string, RefSpec> {
   return {
+    [counterparty[0]]: { ...COUNTERPARTY_REF, name: counterparty[1] },
     OperatorId: OPERATOR_REF,
     DepartmentId: DEPARTMENT_REF,
     [reasonId]: { kind: reasonKind, name: reasonId.replace(/Id$/, 'Name'), what: reasonKind === 'instockreason' ? '入库原因' : '出库原因' },
@@ -101,7 +112,7 @@ export const stockIn = defineKind({
   status: documentStatus.general(),
   billNo: 'RK',
   bizType: bizTypes.StockIn,
-  refs: headRefs('InStockReasonId', 'instockreason'),
+  refs: headRefs('InStockReasonId', 'instockreason', ['SupplierId', 'SupplierName']),
   prices: COST_HIDDEN,
   lines: [
     stockLines('StockInDetails', [
@@ -120,7 +131,7 @@ export const stockOut = defineKind({
   status: documentStatus.general(),
   billNo: 'CK',
   bizType: bizTypes.StockOut,
-  refs: headRefs('OutStockReasonId', 'outstockreason'),
+  refs: headRefs('OutStockReasonId', 'outstockreason', ['CustomerId', 'CustomerName']),
   prices: { code: 'fw_pj_noprice', head: ['Total'], lines: ['Price', 'Total'] },
   lines: [
     stockLines('StockOutDetails', [
@@ -137,9 +148,10 @@ function billWarehouseLines(field: string, extra: Partial<LinesSpec>): LinesSpec
     field,
     fields: GOODS_LINE_FIELDS,
     required: { GoodsId: '请选择产品！', Qty: '请输入数量！' },
-    refs: { GoodsId: GOODS_REF },
     empty: '请选择产品！',
     ...extra,
+    // A warehouse a line still names is checked, not named: the bill's is the one that counts.
+    refs: { GoodsId: GOODS_REF, ...extra.refs, GoodsUnitId: GOODS_UNIT_REF, StockId: { kind: 'stocklist', what: '仓库' } },
   }
 }
 
@@ -200,6 +212,8 @@ export const broughtBack = defineKind({
         { entity: 'ServicesMaterial', via: 'CiteId', done: 'TQty', on: 'audit', types: [3], text: '维修用料', price: 'kept' },
       ]),
       fields: { ...GOODS_LINE_FIELDS, CiteId: 'id', ServicesListId: 'id', OperationId: 'text' },
+      // The order the taken parts are for; its number travels as `OperationId`.
+      refs: { ...stockLines('Details').refs, ServicesListId: { kind: 'serviceslist', what: '服务单' } },
       source: { entity: 'BroughtBackDetail', billNo: 'BroughtBackBillId', done: [{ fields: ['LackQty'], of: 'Qty' }], totals: { LackQty: 'LackQty' } },
     },
   ],

@@ -7,7 +7,7 @@ import type { CiteRule, SourceSpec } from '../cites.ts'
 import type { LineRule } from '../goods-line/documents.ts'
 import { documentStatus, orderEnd } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
-import { GOODS_LINE_FIELDS, GOODS_REF, WAREHOUSE_REF } from './stock.ts'
+import { GOODS_LINE_FIELDS, GOODS_REF, GOODS_UNIT_REF, WAREHOUSE_REF } from './stock.ts'
 import { defineEndpoints, type IdsBody } from '../endpoint.ts'
 
 const TRADE_LINE_FIELDS = { ...GOODS_LINE_FIELDS, Dis: 'number', TaxRate: 'number', RebateSet: 'number', NeedInstall: 'bool', NeedSnd: 'bool', NeedDelivery: 'bool' } as const
@@ -20,7 +20,7 @@ function tradeLines(field: string, amounts: LineRule, extra: { cites?: readonly 
     headWarehouse: 'StockId',
     fields: TRADE_LINE_FIELDS,
     required: { GoodsId: '请选择产品！', Qty: '请输入数量！' },
-    refs: extra.refs ?? { GoodsId: GOODS_REF, StockId: WAREHOUSE_REF },
+    refs: { ...(extra.refs ?? { GoodsId: GOODS_REF, StockId: WAREHOUSE_REF }), GoodsUnitId: GOODS_UNIT_REF },
     empty: '请选择产品！',
     amounts,
     totals: extra.totals ?? { Qty: 'Qty', GoodsAmount: 'GoodsAmount' },

@@ -37,7 +37,7 @@ describe('the product pictures page', () => {
     fakes().media.nextPick('/tmp/a.jpg')
     await top().find('[data-action="upload"]').trigger('click')
     await pages.until(() => fakes().dialogs.shown('modal').length > 0 && !button().attributes('disabled'))
-    expect(fakes().dialogs.last('modal')!.content).toBe('产品不存在或已被删除')
+    expect(fakes().dialogs.last('modal')!.content).toBe('所选产品不存在')
     expect(tiles()).toHaveLength(0)
   })
 

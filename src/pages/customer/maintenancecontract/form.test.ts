@@ -59,7 +59,10 @@ describe('the contract form', () => {
     const devices = (await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]
     const owner = devices.find((d) => devices.filter((x) => x.CustomerId === d.CustomerId).length >= 2)!
     const two = devices.filter((d) => d.CustomerId === owner.CustomerId).slice(0, 2)
-    const d = { ...COMPLETE, Id: 0, CustomerId: owner.CustomerId, CustomerName: owner.CustomerName, Amount: '0', Details: addLines([], two) }
+    // The picked type and operator are records the stand-in keeps: it refuses ids of none.
+    const type = (await pages.server.get('contracttype/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const operator = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const d = { ...COMPLETE, ContractTypeId: type.Id, OperatorId: operator.Id, Id: 0, CustomerId: owner.CustomerId, CustomerName: owner.CustomerName, Amount: '0', Details: addLines([], two) }
     await pages.open(`${FORM}?cb=FormCb&d=${enc(d)}`)
     await pages.until(() => top().find('.save-button').exists())
     expect(top().findAll('[data-line]')).toHaveLength(2)

@@ -36,8 +36,15 @@ async function devicesOfOneCustomer(): Promise<Row[]> {
   return all.filter((d) => d.CustomerId === owner.CustomerId)
 }
 
+/** The head's picked type and operator, as records the stand-in keeps (it refuses ids of none). */
+async function picked(): Promise<Row> {
+  const type = (await pages.server.get('contracttype/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+  const operator = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+  return { ContractTypeId: type.Id, ContractTypeName: type.Name, OperatorId: operator.Id }
+}
+
 async function openForm(head: Row = {}) {
-  await pages.open(`${FORM}?cb=FormCb&d=${enc({ ...HEAD, ...head })}`)
+  await pages.open(`${FORM}?cb=FormCb&d=${enc({ ...HEAD, ...(await picked()), ...head })}`)
   await pages.until(() => top().find('[data-field="lookup"]').exists())
 }
 

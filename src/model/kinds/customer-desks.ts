@@ -1,6 +1,7 @@
 // The customer service desks: follow-ups of customers and customer complaints.
 import { defineKind, type RowOf } from '../kind.ts'
 import type { RightCode } from '../rights.ts'
+import { CUSTOMER_REF, MACHINE_REFS, WARRANTY_REF } from './refs.ts'
 
 /** A follow-up of one customer; the form's checks run in the order of `required`. */
 export const customerTrack = defineKind({
@@ -35,7 +36,7 @@ export const customerTrack = defineKind({
   },
   rights: { create: 'kh_r14', update: 'kh_r15', delete: 'kh_r16' },
   refs: {
-    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' },
+    CustomerId: CUSTOMER_REF,
     OperatorId: { kind: 'member', name: 'OperatorName', what: '跟踪人' },
     TrackStyleId: { kind: 'trackstyle', name: 'TrackStyleName', what: '跟踪方式' },
     TrackTypeId: { kind: 'tracktype', name: 'TrackTypeName', what: '跟踪类别' },
@@ -79,7 +80,7 @@ export const complaint = defineKind({
   rights: { create: 'kh_r25', update: 'kh_r26', delete: 'kh_r26' },
   refs: {
     OperatorId: { kind: 'member', name: 'OperatorName', what: '受理人' },
-    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' },
+    CustomerId: CUSTOMER_REF,
     DoOperatorId: { kind: 'member', name: 'DoOperatorName', what: '处理人' },
   },
 })
@@ -117,12 +118,10 @@ export const maintenancePlan = defineKind({
   rights: { create: 'kh_r10', update: 'kh_r10', delete: 'kh_r10' },
   refs: {
     DeviceId: { kind: 'devicelist', what: '机器' },
-    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' },
+    CustomerId: CUSTOMER_REF,
     CustomerClassId: { kind: 'customerclass', name: 'CustomerClassName', what: '客户分类' },
-    ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌' },
-    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
-    ProductModelId: { kind: 'productmodel', name: 'ProductModelName', what: '机器型号' },
-    WarrantyId: { kind: 'warranty', name: 'WarrantyName', what: '保修情况' },
+    ...MACHINE_REFS,
+    WarrantyId: WARRANTY_REF,
   },
 })
 
@@ -147,7 +146,7 @@ export const consumablesTrack = defineKind({
   required: {},
   rights: { create: 'kh_r11', update: 'kh_r11', delete: 'kh_r11' },
   refs: {
-    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' },
+    CustomerId: CUSTOMER_REF,
     DeviceId: { kind: 'devicelist', what: '机器' },
     QtyTypeId: { kind: 'qtytype', name: 'QtyTypeName', what: '计数器类型' },
   },

@@ -2,6 +2,7 @@
 import { defineKind, type RowOf } from '../kind.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
+import { AREA_REF, CUSTOMER_REF, MACHINE_REFS, WARRANTY_REF } from './refs.ts'
 
 // Texts besides the name and number travel as sent.
 export const customer = defineKind({
@@ -33,7 +34,7 @@ export const customer = defineKind({
     // The main contact, one of the customer's own contacts (its name travels as `LinkMan`).
     CustomerLinkManId: { kind: 'customerlinkman', what: '联系人' },
     CustomerFromId: { kind: 'customerfrom', name: 'CustomerFromName', what: '客户来源' },
-    AreaId: { kind: 'arealist', name: 'AreaName', what: '区域' },
+    AreaId: AREA_REF,
     SellerId: { kind: 'member', name: 'SellerName', what: '业务员' },
     CustomerMemberId: { kind: 'customermembers', name: 'CustomerMemberName', what: '会员等级' },
     CustomerStatusId: { kind: 'customerstatus', name: 'CustomerStatusName', what: '客户状态' },
@@ -47,7 +48,7 @@ export const customerDepartment = defineKind({
   fields: { CustomerId: 'id', Name: 'text', Array: 'number' },
   required: { Name: '请输入部门名称！', CustomerId: '没有选定客户！' },
   rights: { create: 'kh_r3', update: 'kh_r4', delete: 'kh_r4' },
-  refs: { CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' } },
+  refs: { CustomerId: CUSTOMER_REF },
 })
 
 export const customerContact = defineKind({
@@ -56,7 +57,7 @@ export const customerContact = defineKind({
   fields: { CustomerId: 'id', LinkMan: 'text', Tel: 'text', Birthday: 'date', IsSyncQvt: 'bool' },
   required: { LinkMan: '请输入姓名！', CustomerId: '没有选定客户！' },
   rights: { create: 'kh_r3', update: 'kh_r4', delete: 'kh_r4' },
-  refs: { CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' } },
+  refs: { CustomerId: CUSTOMER_REF },
 })
 
 export const device = defineKind({
@@ -86,14 +87,7 @@ export const device = defineKind({
   },
   required: { CustomerId: '请选择所属客户！' },
   rights: { create: 'kh_r7', update: 'kh_r8', delete: 'kh_r36' },
-  refs: {
-    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' },
-    AreaId: { kind: 'arealist', name: 'AreaName', what: '区域' },
-    ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌' },
-    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
-    ProductModelId: { kind: 'productmodel', name: 'ProductModelName', what: '机器型号' },
-    WarrantyId: { kind: 'warranty', name: 'WarrantyName', what: '保修情况' },
-  },
+  refs: { CustomerId: CUSTOMER_REF, AreaId: AREA_REF, ...MACHINE_REFS, WarrantyId: WARRANTY_REF },
 })
 
 /** A service contract: a customer's machines covered for a period, audited, then executing until terminated. */
@@ -122,7 +116,7 @@ export const maintenanceContract = defineKind({
   status: documentStatus.serviceContract(),
   bizType: bizTypes.MaintenanceContract,
   refs: {
-    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' },
+    CustomerId: CUSTOMER_REF,
     OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人' },
     ContractTypeId: { kind: 'contracttype', name: 'ContractTypeName', what: '合同类别' },
     ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式' },

@@ -5,6 +5,7 @@ import { defineKind, type LinesSpec, type PriceHiding, type RefSpec, type RowOf 
 import type { CiteRule } from '../cites.ts'
 import { defineApi, defineEndpoints, postEndpoint, type IdsBody } from '../endpoint.ts'
 import { COUNTERPARTY_REF } from './money.ts'
+import { MACHINE_REFS } from './refs.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 
@@ -42,9 +43,7 @@ export const goods = defineKind({
   refs: {
     GoodsClassId: { kind: 'goodsclass', name: 'GoodsClassName', what: '产品分类' },
     UnitId: { kind: 'unitlist', name: 'UnitName', what: '单位' },
-    ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌' },
-    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
-    ProductModelId: { kind: 'productmodel', name: 'ProductModelName', what: '机器型号' },
+    ...MACHINE_REFS,
     // The goods' default warehouse: the goods are the company's, whoever sees the warehouse.
     StockId: { kind: 'stocklist', name: 'StockName', what: '默认仓库', notOwner: true },
   },

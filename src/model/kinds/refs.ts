@@ -1,0 +1,15 @@
+// References many kinds make alike: the customer, the area, and the machine's
+// brand, class, model and warranty status, each filling its usual name field.
+import type { RefSpec } from '../kind.ts'
+
+export const CUSTOMER_REF = { kind: 'customerlist', name: 'CustomerName', what: '客户' } as const satisfies RefSpec
+export const AREA_REF = { kind: 'arealist', name: 'AreaName', what: '区域' } as const satisfies RefSpec
+
+/** A machine's brand, class and model, as the archive and the forms pick them. */
+export const MACHINE_REFS = {
+  ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌' },
+  ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
+  ProductModelId: { kind: 'productmodel', name: 'ProductModelName', what: '机器型号' },
+} as const satisfies Record<string, RefSpec>
+
+export const WARRANTY_REF = { kind: 'warranty', name: 'WarrantyName', what: '保修情况' } as const satisfies RefSpec

@@ -177,8 +177,10 @@ export function memberBizTypes(db: Db, teamId: number, memberId: number): string
   return [...team, ...own.filter((t) => !team.includes(t))]
 }
 
-export function approvalEnabled(db: Db, teamId: number, bizType: string | undefined, memberId: number): boolean {
-  return !!bizType && memberBizTypes(db, teamId, memberId).includes(bizType)
+/** Whether the kind goes through approval for the member's documents; without a member, for the whole team. */
+export function approvalEnabled(db: Db, teamId: number, bizType: string | undefined, memberId?: number): boolean {
+  if (!bizType) return false
+  return (memberId === undefined ? teamBizTypes(db, teamId) : memberBizTypes(db, teamId, memberId)).includes(bizType)
 }
 
 /** `biztkt/<type>/info`: whether the member's new document of the kind goes through approval, and the nodes it may go to first. */

@@ -3,7 +3,7 @@
 // server serves another build (reload once) or not (say so).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { getCurrentPages, installRuntime, launch, navigateTo, resetStack } from './index'
+import { getCurrentPages, installRuntime, launch, navigateTo, resetStack, setNavigationErrorReporter } from './index'
 import { NOTICE, RELOAD_AFTER_MS, installStaleBuildGuard, isModuleLoadFailure } from './stale-build'
 import { resolvedRoute } from '@/test/resolved-route'
 
@@ -21,6 +21,8 @@ const reload = vi.fn()
 let uninstall: () => void
 const notice = () => document.getElementById('stale-build-notice')?.textContent ?? null
 const paths = () => getCurrentPages().map((p) => p.route.path)
+/** The failures the navigations told the app to tell the user of. */
+const told: Array<string | undefined> = []
 
 beforeEach(async () => {
   vi.useFakeTimers()
@@ -30,6 +32,8 @@ beforeEach(async () => {
   document.getElementById('stale-build-notice')?.remove()
   loadError = CHROMIUM_FAILURE
   served = NEW_BUILD
+  told.length = 0
+  setNavigationErrorReporter((_kind, _msg, failure) => told.push(failure))
   installRuntime({
     routes: [route('/pages/t/home', { isTab: true, isRoot: true }), route('/pages/a/list')],
     pages: {
@@ -46,6 +50,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   uninstall()
+  setNavigationErrorReporter(() => undefined)
   vi.useRealTimers()
 })
 
@@ -61,6 +66,8 @@ describe('a page whose code cannot be fetched', () => {
     expect(await tapList()).toMatchObject({ ok: false, errMsg: expect.stringContaining('could not be loaded') })
     expect(paths()).toEqual(['/pages/t/home'])
     expect(notice()).toBe(NOTICE.reloading)
+    // The guard told the user: the navigation's failure is not told again over it.
+    expect(told).toEqual([undefined])
     expect(reload).not.toHaveBeenCalled()
     // A second tap while the reload is coming asks nothing more.
     await tapList()
@@ -79,6 +86,7 @@ describe('a page whose code cannot be fetched', () => {
     await vi.advanceTimersByTimeAsync(RELOAD_AFTER_MS)
     expect(reload).toHaveBeenCalledTimes(1)
     expect(notice()).toBe(NOTICE.stillStale)
+    expect(told).toEqual([undefined, undefined])
     // A build after that one is reloaded for again.
     served = pageWith([OWN_SCRIPTS[0]!, '/assets/launch-app-Newer333.js'])
     await vi.advanceTimersByTimeAsync(5000)
@@ -90,9 +98,13 @@ describe('a page whose code cannot be fetched', () => {
   it.each([
     ['the same build is served (a passing failure)', pageWith(OWN_SCRIPTS), NOTICE.failed],
     ['the page cannot be fetched (no network)', undefined, NOTICE.offline],
-  ])('says so without a reload when %s, and the notice goes', async (_case, page, text) => {
+  ])('does not reload when %s: a navigation tells the failure itself, a lazy part gets the notice, which goes', async (_case, page, text) => {
     served = page
     await tapList()
+    expect(told).toEqual(['load'])
+    expect(notice()).toBeNull()
+    window.dispatchEvent(Object.assign(new Event('vite:preloadError'), { payload: new Error('Unable to preload CSS for /assets/camera-Xyz.css') }))
+    await vi.advanceTimersByTimeAsync(0)
     expect(notice()).toBe(text)
     await vi.advanceTimersByTimeAsync(5000)
     expect(reload).not.toHaveBeenCalled()

@@ -4,7 +4,8 @@
  * fails to load, and every tap that needs one did nothing. When one fails, the
  * app asks for its page afresh and compares: when the server serves another
  * build, it says so and reloads at the same address, once for that build;
- * otherwise (no network, a passing failure) it says the page could not load.
+ * otherwise (no network, a passing failure) the page could not load, which
+ * a navigation tells in its own words and the guard tells of any other code.
  *
  * The notice is drawn with the document's own elements: the dialogs' code may
  * be among the files that are gone.
@@ -42,11 +43,20 @@ export interface StaleBuildGuardOptions {
   ownScripts?: () => string[]
 }
 
-let guard: ((err: unknown) => void) | undefined
+export interface ModuleFailureOptions {
+  /** The caller tells the user itself that the code did not come: the guard speaks only of a new build. */
+  told?: boolean
+}
 
-/** Tells the guard that a module failed to load (a page, the route table, a lazy part of a page). */
-export function reportModuleFailure(err: unknown): void {
-  guard?.(err)
+let guard: ((err: unknown, opts: ModuleFailureOptions) => Promise<boolean>) | undefined
+
+/**
+ * Tells the guard that a module failed to load (a page, the route table, a
+ * lazy part of a page). Resolves true when the guard told the user of a new
+ * build (and reloads into it, or asks for the page to be opened afresh).
+ */
+export function reportModuleFailure(err: unknown, opts: ModuleFailureOptions = {}): Promise<boolean> {
+  return guard ? guard(err, opts) : Promise.resolve(false)
 }
 
 function scriptsOfDocument(): string[] {
@@ -110,31 +120,43 @@ export function installStaleBuildGuard(opts: StaleBuildGuardOptions = {}): () =>
   const fetchPage = opts.fetchPage ?? fetchOwnPage
   const reload = opts.reload ?? (() => location.reload())
   const ownScripts = opts.ownScripts ?? scriptsOfDocument
-  let checking = false
+  let checking: Promise<boolean> | undefined
   let reloading = false
 
-  async function check(): Promise<void> {
+  /** True when another build is served: the user is told, and the page reloads once for that build. */
+  async function check(told: boolean): Promise<boolean> {
     const page = await fetchPage()
-    if (page === undefined) return showNotice(NOTICE.offline)
+    if (page === undefined) {
+      if (!told) showNotice(NOTICE.offline)
+      return false
+    }
     const own = ownScripts()
     const served = scriptsOfPage(page)
     // The page the server serves names a script this one did not load: another build.
-    if (!served.some((src) => !own.includes(src))) return showNotice(NOTICE.failed)
+    if (!served.some((src) => !own.includes(src))) {
+      if (!told) showNotice(NOTICE.failed)
+      return false
+    }
     const build = served.join(' ')
-    if (remembered() === build) return showNotice(NOTICE.stillStale)
+    if (remembered() === build) {
+      showNotice(NOTICE.stillStale)
+      return true
+    }
     remember(build)
     reloading = true
     showNotice(NOTICE.reloading, true)
     setTimeout(reload, RELOAD_AFTER_MS)
+    return true
   }
 
-  guard = (err) => {
-    if (reloading || checking || !isModuleLoadFailure(err)) return
-    checking = true
-    void check().finally(() => (checking = false))
+  guard = (err, { told = false }) => {
+    if (reloading) return Promise.resolve(true)
+    if (!isModuleLoadFailure(err)) return Promise.resolve(false)
+    checking ??= check(told).finally(() => (checking = undefined))
+    return checking
   }
-  const onPreloadError = (e: Event) => reportModuleFailure((e as Event & { payload?: unknown }).payload)
-  const onRejection = (e: PromiseRejectionEvent) => reportModuleFailure(e.reason)
+  const onPreloadError = (e: Event) => void reportModuleFailure((e as Event & { payload?: unknown }).payload)
+  const onRejection = (e: PromiseRejectionEvent) => void reportModuleFailure(e.reason)
   window.addEventListener('vite:preloadError', onPreloadError)
   window.addEventListener('unhandledrejection', onRejection)
   return () => {

@@ -208,6 +208,10 @@ describe('a return opened by its id alone', () => {
     await pages.open(`${folder}/view?d=${enc({ Id: ret.Id })}`)
     await pages.until(() => title() === expected)
     expect(top().text()).toContain(label)
+    // Its own blocks leave the number and the status at the head.
+    const head = top().find('.document-view__part').text()
+    expect(head).toContain(`单据编号${ret.BillId}`)
+    expect(head).toContain('当前状态待审核')
     // A sale itself stays "查看销售单" / "查看采购单".
     await pages.open(`${folder}/view?d=${enc({ Id: bought.Id })}`)
     await pages.until(() => top().text().includes(String(bought.BillId)))

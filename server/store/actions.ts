@@ -19,6 +19,7 @@ import { canSee, visibilityQuery } from './visibility.ts'
 import { checkCitedSources, resolveRefs } from './refs.ts'
 import { logChange } from './log.ts'
 import { checkStage, stageGate, tableTransitions, type Staged } from './stages.ts'
+import { hidePrices, pricesHidden } from './prices.ts'
 
 /** The context of a signed-in member; the session's end when there is none. */
 export function sessionOf(ctx: ApiContext): SessionContext {
@@ -67,6 +68,7 @@ export function toReply(ctx: ApiContext, res: Resource, record: StoredRecord): S
     Object.assign(out, record.WorkflowId ? workflowFlags(s, res, record) : plainFlags(s, res, res.status, record))
   }
   if (res.computed) Object.assign(out, res.computed(record, ctx))
+  if (pricesHidden(ctx, res)) hidePrices(out, res)
   return out
 }
 

@@ -249,6 +249,11 @@ function citedSource(kind: RecordKind, record: Line): boolean {
   return false
 }
 
+/** A source line as it stands, when the member may see it. */
+export function findSourceLine(ctx: SessionContext, entity: string, id: unknown): Line | undefined {
+  return new Held(ctx).find(entity, id)?.line
+}
+
 /** The effects that keep a kind's cites, as a citing document and as a source. */
 export function citeEffects(kind: RecordKind): RecordEffects[] {
   const effects: RecordEffects[] = []

@@ -13,6 +13,7 @@ import type { ComputedKey, FilterContext, RecordEffects, SqlPart, TransitionSpec
 import { defineResource } from './records.ts'
 import { readIds, requireRecord, toReply } from './actions.ts'
 import { checkCites, citeEffects } from './cites.ts'
+import { serverPrices } from './prices.ts'
 
 export interface DocumentParts extends Partial<Omit<ResourceDeclaration, 'name' | 'title'>> {
   /** The business date: the lists range and sort by it. */
@@ -157,6 +158,7 @@ export function documentResource(kind: RecordKind, parts: DocumentParts): Resour
       settleLines(kind, record, info.existing)
       record.StockIds = warehousesOf(kind, record)
       checkCites(info.ctx, kind, record)
+      serverPrices(info.ctx, kind, record, info.existing)
       beforeSave?.(record, info)
     },
     effects: ownEffects,

@@ -2,6 +2,7 @@
 // logins and envelope calls.
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from './app.ts'
+import { seededApp } from '../src/test/seed-image.ts'
 import { clientDigest } from './core/passwords.ts'
 import type { Envelope } from './core/envelope.ts'
 
@@ -17,8 +18,13 @@ export const DEMO = {
   beijingSupervisor: '13800000011',
 } as const
 
+/** An in-memory app with the demo company: a copy of the run's seeded image where the options allow one, else seeded afresh. */
 export async function makeApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  return buildApp({ dataDir: ':memory:', ...options })
+  if (options.dataDir === undefined || options.dataDir === ':memory:') {
+    const { dataDir: _memory, ...rest } = options
+    return seededApp(rest)
+  }
+  return buildApp(options as BuildOptions)
 }
 
 export function loginBody(app: FastifyInstance, username: string, typed = app.varnoq.settings.demoPassword) {

@@ -122,6 +122,7 @@ function detailLists(ctx: SessionContext, res: Resource) {
 export function documentResource(kind: RecordKind, parts: DocumentParts): ResourceDeclaration {
   const { dateField, searchFields, filters, keys, effects, actions, transitions, serverOwned, ...rest } = parts
   const lineFields = (kind.lines ?? []).map((l) => l.field)
+  const headTotals = (kind.lines ?? []).flatMap((l) => Object.keys(l.totals ?? {})).filter((f) => f !== 'Qty')
   const open = kind.open
   const ownKeys: Record<string, ComputedKey | FieldType> = {
     Qty: 'number',
@@ -149,7 +150,8 @@ export function documentResource(kind: RecordKind, parts: DocumentParts): Resour
       ...(filters ?? {}),
     },
     ranges: { [dateField]: 'date', ...(lineFields.length ? { Total: 'number' } : {}), ...(rest.ranges ?? {}) },
-    sort: { fields: [dateField, ...(rest.sort?.fields ?? [])] },
+    // The head's totals sort as well as its date ("by total").
+    sort: { fields: [...new Set([dateField, ...headTotals, ...(rest.sort?.fields ?? [])])] },
     keys: { ...ownKeys, CurStatus: 'int' },
     visibility: rest.visibility ?? { branch: ['BranchId'], stamp: true },
     serverOwned: ['StockIds', 'TypeName', ...sourceTotals, ...(serverOwned ?? [])],

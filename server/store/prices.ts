@@ -7,6 +7,7 @@
 import type { ApiContext, Resource, SessionContext, StoredRecord } from '../core/types.ts'
 import type { LinesSpec, PriceHiding, RecordKind } from '../../src/model/index.ts'
 import { citedPrice, citeRuleOf, lineAmounts, billTotals, startingPriceField } from '../../src/model/index.ts'
+import { stmt } from '../core/db.ts'
 import { loadRecord } from './records.ts'
 import { findSourceLine } from './cites.ts'
 
@@ -34,7 +35,7 @@ function targetTypeOf(kind: RecordKind, record: Line): string {
 }
 
 function systemSet(ctx: SessionContext): Record<string, unknown> {
-  const row = ctx.state.db.prepare('SELECT system_set FROM teams WHERE id = ?').get(ctx.session.teamId) as { system_set: string } | undefined
+  const row = stmt(ctx.state.db, 'SELECT system_set FROM teams WHERE id = ?').get(ctx.session.teamId) as { system_set: string } | undefined
   return row ? (JSON.parse(row.system_set) as Record<string, unknown>) : {}
 }
 

@@ -104,6 +104,11 @@ describe('reading numbers', () => {
     expect(roundedText(-1 / 1000)).toBe('0.00')
     expect(roundedText(1 / 0)).toBe('0.00')
     expect(rounded(20.215)).toBe(20.21)
+    // large figures: ties still go away from zero, and what toFixed writes in exponent form is written out
+    expect(roundedText(123456789.125)).toBe('123456789.13')
+    expect(roundedText(-123456789.125)).toBe('-123456789.13')
+    expect(roundedText(1.5e21)).toBe('1500000000000000000000.00')
+    expect(roundedText(-0.0049, 2)).toBe('0.00')
   })
 })
 

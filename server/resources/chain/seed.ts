@@ -61,7 +61,7 @@ function reasons(ctx: SeedContext, dictionary: string): (name: string) => number
 const CHAINS = 120
 
 /** A small deterministic sequence, so every seed is the same company. */
-function sequence(seed: number): () => number {
+export function sequence(seed: number): () => number {
   let x = seed
   return () => {
     x = (x * 1103515245 + 12345) % 2147483648

@@ -132,7 +132,7 @@ describe('one money rule: the double a formula produces, rounded by its exact va
     expect(productText(factors)).toBe(text)
   })
 
-  it("13.103's figures: amount 27.00, tax 3.51, amount with tax 30.51", () => {
+  it('a bill line of 2 at 13.50 taxed at 0.13: amount 27.00, tax 3.51, amount with tax 30.51', () => {
     const total = productText([2, 13.5])
     const tax = productText([total, 0.13])
     expect([total, tax, sumText([total, tax])]).toEqual(['27.00', '3.51', '30.51'])

@@ -2,9 +2,9 @@
 // logins and envelope calls.
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from './app.ts'
-import { seededApp } from '../src/test/seed-image.ts'
 import { clientDigest } from './core/passwords.ts'
 import type { Envelope } from './core/envelope.ts'
+import { imageOptions } from './test-image.ts'
 
 export const DEMO = {
   admin: '13800000001',
@@ -18,13 +18,9 @@ export const DEMO = {
   beijingSupervisor: '13800000011',
 } as const
 
-/** An in-memory app with the demo company: a copy of the run's seeded image where the options allow one, else seeded afresh. */
+/** An app on an in-memory database with the demo company: a copy of the run's seeded image when it fits. */
 export async function makeApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  if (options.dataDir === undefined || options.dataDir === ':memory:') {
-    const { dataDir: _memory, ...rest } = options
-    return seededApp(rest)
-  }
-  return buildApp(options as BuildOptions)
+  return buildApp(imageOptions(options))
 }
 
 export function loginBody(app: FastifyInstance, username: string, typed = app.varnoq.settings.demoPassword) {

@@ -183,8 +183,14 @@ console.log(`${`customer create (${RECORDS} customers)`.padEnd(46)} median ${cre
 
 // The chain: a bill citing every line of a 50-line order (50 done quantities moved by its save), and the
 // audit of a 50-line stock-in citing a purchase (50 stock levels and 50 done quantities moved).
-async function call(path: string, body: Record<string, unknown>): Promise<Record<string, any>> {
-  const r = (await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${admin}`, payload: body })).json()
+interface SavedLine {
+  Id: number
+  GoodsId: number
+}
+/** A saved document as the bench reads it: its id and its lines. */
+type Saved = { Id: number } & Record<string, SavedLine[] | number>
+async function call(path: string, body: Record<string, unknown>): Promise<Saved> {
+  const r = (await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${admin}`, payload: body })).json() as { IsError: boolean; Msg: string; Data: Saved }
   if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
   return r.Data
 }
@@ -206,7 +212,7 @@ const operator = members[0]
 const head = { OperatorId: operator, SupplierId: supplierId, StockId: stockId }
 const order = await call('purchaseplan/create', { ...head, PurchasePlanDate: '2026-12-01', PlanDetails: chainGoods.map((g) => ({ GoodsId: g.id, Qty: 100_000, Price: 10, TaxRate: 0.13 })) })
 await call('purchaseplan/auditing', { ids: [order.Id] })
-const citing = (lines: Array<{ Id: number; GoodsId: number }>, entity: string, qty: number) => lines.map((l) => ({ GoodsId: l.GoodsId, StockId: stockId, Qty: qty, Price: 10, TaxRate: 0.13, TargetEntityId: l.Id, TargetEntityType: entity }))
+const citing = (lines: Saved[string], entity: string, qty: number) => (lines as SavedLine[]).map((l) => ({ GoodsId: l.GoodsId, StockId: stockId, Qty: qty, Price: 10, TaxRate: 0.13, TargetEntityId: l.Id, TargetEntityType: entity }))
 const citeMedian = await timed(RUNS / 3, 'purchase/create', () => ({ ...head, PurchaseDate: '2026-12-02', PurchaseDetails: citing(order.PlanDetails, 'PurchasePlanDetail', 1) }))
 const bought = await call('purchase/create', { ...head, PurchaseDate: '2026-12-03', PurchaseDetails: citing(order.PlanDetails, 'PurchasePlanDetail', 1000) })
 await call('purchase/auditing', { ids: [bought.Id] })

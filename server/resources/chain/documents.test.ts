@@ -149,9 +149,13 @@ describe('prices hidden by a prohibiting code', () => {
     expect(saved.Total).toBe('')
     // The page showed no price: the line takes the goods' cost.
     expect((await f.read('stockin', saved.Id)).StockInDetails[0]).toMatchObject({ Price: '10.00', Total: '20.00' })
-    // A line sent back keeps its stored price, its amount following the new quantity.
-    await f.ok('stockin/update', { ...saved, StockInDetails: [{ ...saved.StockInDetails[0], Qty: '3', Price: '0' }] }, keeper)
-    expect(await f.read('stockin', saved.Id)).toMatchObject({ Total: '30.00', StockInDetails: [{ Price: '10.00', Total: '30.00' }] })
+    // A line sent back keeps its stored price, its amount following the new quantity (on a transfer: his
+    // stock-ins go to approval, and a document under approval is not changed).
+    const body2 = { Id: 0, InnerAllocateDate: day, OperatorId: f.operator, StockOutId: f.main.Id, StockInId: f.second.Id, AllocateDetails: [line({ StockId: '', Price: '', Total: '' })] }
+    const moved = await f.ok('innerallocate/create', body2, keeper)
+    expect(moved.AllocateDetails[0]).toMatchObject({ Price: '', Total: '' })
+    await f.ok('innerallocate/update', { ...moved, AllocateDetails: [{ ...moved.AllocateDetails[0], Qty: '3', Price: '0' }] }, keeper)
+    expect(await f.read('innerallocate', moved.Id)).toMatchObject({ AllocateDetails: [{ Price: '10.00', Total: '30.00' }] })
     // The sales price is not his to miss.
     const out = await f.ok('stockout/create', { Id: 0, OutDate: day, OperatorId: f.operator, OutStockReasonId: f.reasons.out, StockOutDetails: [line({ Qty: '1', Price: '12.00' })] }, keeper)
     expect(out.StockOutDetails[0].Price).toBe('12.00')

@@ -108,7 +108,7 @@ describe('the handling form', () => {
     expect(JSON.parse(t.answers[0]![0] as string)).toMatchObject({ Id: order.Id, CurStatus: '处理中' })
   })
 
-  it('1000200 is overruled for the one resend it was given for', async () => {
+  it('1000200 is overruled for its resend and every later send from the form', async () => {
     await openPage('handle', '处理中')
     await t.top().find('[data-input="TakeSteps"]').setValue('检测')
     await chooseStyle('暂不关闭')
@@ -117,8 +117,22 @@ describe('the handling form', () => {
     await save()
     await save()
     const flags = http().callsTo('serviceslist/handle').map((c) => (c.data as any).IsIgnoreCheck)
-    expect(flags).toEqual([undefined, true, undefined])
+    expect(flags).toEqual([undefined, true, true])
+    expect(modals().filter((m) => m.includes('完成时间早于到达时间'))).toHaveLength(1)
     expect(t.answers).toHaveLength(1)
+  })
+
+  it('the 已签 and 已录 marks stay once shown, whatever a later read of the order brings', async () => {
+    const order = await openPage('handle', '处理中', { SignNamePath: '/files/sign.png', RecordFile: '/files/voice.mp3' })
+    await chooseStyle('完工关闭')
+    const marks = () => t.top().findAll('.handle-form__done').map((m) => m.text())
+    expect(marks()).toEqual(['已签', '已录'])
+    forceStage(t.server, order.Id, '处理中', { SignNamePath: '', RecordFile: '' })
+    await t.open(`/pages/services/handle/signin?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+    await navigateBack()
+    await t.settle()
+    expect(http().callsTo('serviceslist/getsimple').length).toBeGreaterThan(1)
+    expect(marks()).toEqual(['已签', '已录'])
   })
 
   it.each([

@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { currentPage, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
+import ServiceDatePicker from '@/components/services/service-date-picker/ServiceDatePicker.vue'
 import { forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '../_test/order-pages'
 
 const CB = 'TestOrderCb'
@@ -70,6 +71,21 @@ function answerNext(path: string, reply: unknown, times = 1) {
   let left = times
   http().when((call) => call.url.includes(path) && left > 0 && left-- > 0, reply)
 }
+
+describe('the date-time pickers of the handling and appointment pages', () => {
+  it.each([
+    ['handle', 'VisitDate'],
+    ['handle', 'OverTime'],
+    ['subscribe', 'SubscribeTime'],
+  ])('%s: %s offers years from this year on', async (page, key) => {
+    await openPage(page, '处理中')
+    if (page === 'handle') await chooseStyle('暂不关闭')
+    await tap(`[data-field="${key}"]`)
+    const picker = t.top().findComponent(ServiceDatePicker)
+    expect(picker.props('show')).toBe(true)
+    expect(picker.props('startYear')).toBe(new Date(fakes().clock.now()).getFullYear())
+  })
+})
 
 describe('the handling form', () => {
   it('checks in order: measures (the server lists them), main technician, branch, repair company', async () => {

@@ -133,6 +133,18 @@ describe('the save of the reason pages', () => {
     expect(await status(order.Id)).toBe('待结算')
   })
 
+  it.each([
+    ['modifyremark', 'disabled'],
+    ['modifydevice', 'disabled'],
+    ['modifyprogress', 'enabled'],
+  ])('%s opened without its order keeps its button %s', async (page, state) => {
+    await t.open(`/pages/services/handle/${page}?cb=${CB}`)
+    const button = t.top().find('.save-button button')
+    expect(button.attributes('disabled') === undefined ? 'enabled' : 'disabled').toBe(state)
+    await save()
+    expect(fakes().http.calls.filter((c) => c.method === 'POST')).toHaveLength(0)
+  })
+
   it('without an order every save is "无效操作！"', async () => {
     await t.open(`/pages/services/handle/return?cb=${CB}`)
     await type('ReturnReason', '不是我的单')

@@ -260,6 +260,17 @@ describe('the settlement form', () => {
     expect(await read(order.Id)).toMatchObject({ CurStatus: '待回访', ChargeValue: '155.50', RealMoney: '170.00', InCash: 0 })
   })
 
+  it('reads top to bottom as fees, tax and discount, receipt, then the invoice block that holds its amount', async () => {
+    await openPage('settlement', '待结算', { MaterailFee: 100, LaborFee: 20, TaxRate: 0.13 })
+    const labels = () => t.top().findAll('.ui-form-label').filter((l) => l.isVisible()).map((l) => l.text())
+    const upTo = (list: string[], last: string) => list.slice(list.indexOf('附加费'), list.indexOf(last) + 1)
+    expect(upTo(labels(), '收款人')).toEqual(['附加费', '合计金额', '税率', '税额', '价税合计', '优惠', '实际应收', '本次现收', '收款方式', '收款账户', '收款日期', '收款人'])
+    expect(labels()).not.toContain('开票金额')
+    await t.top().find('[data-action="invoice"]').trigger('click')
+    const open = labels()
+    expect(open.slice(open.indexOf('开票信息'), open.indexOf('开票金额') + 1)).toEqual(['开票信息', '发票类别', '发票号码', '凭证号码', '开票日期', '开票金额'])
+  })
+
   it('every number entry carries a clear mark that empties it and recalculates nothing', async () => {
     await openPage('settlement', '待结算', { MaterailFee: 100, LaborFee: 0, TaxRate: 0.1 })
     const amount = (k: string) => t.top().find(`[data-amount="${k}"]`).text()

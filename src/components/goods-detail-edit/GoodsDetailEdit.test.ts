@@ -116,6 +116,14 @@ describe('typed figures', () => {
     expect((input('Price').element as HTMLInputElement).value).toBe('50.00')
     expect(sheet().find('[data-field="TaxAmount"]').text()).toContain('13.00')
   })
+
+  it('a typed discount is answered as it was typed; the figures it drives have two places', async () => {
+    flags.ShowDis = true
+    await show(LINE, 0)
+    await type('Dis', '0.9')
+    await sheet().find('[data-action="save"]').trigger('click')
+    expect(answers[0]![0]).toMatchObject({ Dis: '0.9', Price: '10.00', Total: '18.00' })
+  })
 })
 
 describe('clear marks', () => {

@@ -77,13 +77,41 @@ describe('the check-in', () => {
     expect(t.answers).toEqual([])
   })
 
-  it('without a place it asks to locate first', async () => {
+  it('without a fix it says so, and asks to locate first', async () => {
     fakes().geo.position = null
     await openPage('signin')
     fakes().clock.advance(300)
     await t.settle()
+    expect(toasts()).toContain('无法获取当前位置，请检查定位是否开启')
     await tap('.save-button button')
     expect(modals()).toEqual(['请先获取位置！'])
+  })
+
+  it('a fix whose address cannot be had is told, and checks in with its position', async () => {
+    fakes().geo.position = { longitude: 120.1, latitude: 30.2 }
+    fakes().geo.address = undefined
+    // Neither the phone nor the app's server can name the place.
+    fakes().http.when((call) => call.url.includes('geocode/regeo'), { IsError: true, Msg: '服务不可用', Data: null })
+    const order = await openPage('signin')
+    fakes().clock.advance(300)
+    await t.settle()
+    expect(toasts()).toContain('暂时无法获取地址，将以当前经纬度签到')
+    await tap('.save-button button')
+    expect(toasts()).toContain('操作成功！服务单已签到')
+    const checkIn = (await t.server.get('serviceslist/getlocation', { id: order.Id })).Data
+    expect(checkIn).toMatchObject({ Coordinate: '120.1,30.2', Location: '东经120.1000°，北纬30.2000°' })
+  })
+
+  it('without a map key the server of the app names the place', async () => {
+    fakes().geo.position = { longitude: 120.13, latitude: 30.28 }
+    fakes().geo.address = undefined
+    const order = await openPage('signin')
+    fakes().clock.advance(300)
+    await t.settle()
+    await tap('.save-button button')
+    const checkIn = (await t.server.get('serviceslist/getlocation', { id: order.Id })).Data
+    expect(checkIn.Location).not.toBe('')
+    expect(checkIn.Location).not.toContain('东经120.1300°')
   })
 })
 

@@ -1,7 +1,7 @@
 // The evidence pages of an order against the stand-in: fault pictures answered
 // once every record of a pick is made, the check-in located and posted, and the
 // voice record that survives a failed upload.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
 import { forceStage, newOrder, startOrderPages, type OrderPages } from '../_test/order-pages'
@@ -112,6 +112,32 @@ describe('the check-in', () => {
     const checkIn = (await t.server.get('serviceslist/getlocation', { id: order.Id })).Data
     expect(checkIn.Location).not.toBe('')
     expect(checkIn.Location).not.toContain('东经120.1300°')
+  })
+})
+
+describe('the time of a check-in, on phones in different zones', () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+
+  it.each(['Asia/Shanghai', 'America/Los_Angeles', 'UTC'])('a phone in %s shows the company\'s wall clock on the handling and records pages', async (tz) => {
+    process.env.TZ = tz
+    const order = await openPage('signin')
+    fakes().clock.advance(300)
+    await t.settle()
+    await tap('.save-button button')
+    const stored = String((await t.server.get('serviceslist/getlocation', { id: order.Id })).Data.PostTime)
+    // The company's clock: the stand-in's wall-clock stamp of now, to the minute.
+    const wall = t.server.app.varnoq.clock.stamp().slice(0, 16).replace('T', ' ')
+    expect(stored.slice(0, 16)).toBe(wall)
+    await t.open(`/pages/services/handle/handle?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+    await vi.waitFor(() => expect(t.top().find('[data-field="VisitDate"]').text()).toContain(wall.slice(0, 10)), { timeout: 5000 })
+    expect(t.top().find('[data-field="VisitDate"]').text()).toContain(wall)
+    await t.open(`/pages/services/handle/signinrecord?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+    await vi.waitFor(() => expect(t.top().text()).toContain(wall.slice(0, 10)), { timeout: 5000 })
+    expect(t.top().text()).toContain(wall)
   })
 })
 

@@ -7,7 +7,7 @@ import { currentPage, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
 import ServiceDatePicker from '@/components/services/service-date-picker/ServiceDatePicker.vue'
-import { forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '../_test/order-pages'
+import { forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '@/test/order-pages'
 
 const CB = 'TestOrderCb'
 let t: OrderPages

@@ -183,6 +183,9 @@ describe('the staff list', () => {
   it('in multi pick only members at work can enter the cart, each once; "选好了" answers the cart', async () => {
     const got = await openFor(`${STAFF}?cb=StaffCb&m=true`, () => rowNames().length > 0)
     expect(top().find('[data-row="empty"]').exists()).toBe(false)
+    // Members are made on the staff list itself, not from a pick: no create button anywhere.
+    expect(getCurrentPages().at(-1)!.buttons.value).toHaveLength(0)
+    expect(top().find('.uni-searchbar__plus').exists()).toBe(false)
     await rowOf('李明华').find('[data-action="add"]').trigger('click')
     await rowOf('周静').find('[data-action="add"]').trigger('click')
     await rowOf('李明华').find('[data-action="add"]').trigger('click')

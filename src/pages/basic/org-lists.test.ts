@@ -453,6 +453,19 @@ describe('the branch picker', () => {
   })
 })
 
+describe('the branch list as a picker', () => {
+  it.each([
+    ['m=false', true],
+    ['m=true', false],
+  ])('opened with cb and %s: "空选择" offered %s, and a tap answers the branch', async (m, empty) => {
+    const got = await openFor(`/pages/basic/branchlist/branchlist?cb=BrListCb&${m}`, () => rowNames().length > 0)
+    expect(top().find('[data-row="empty"]').exists()).toBe(empty)
+    await rowOf('杭州网点').trigger('click')
+    await pages.settle()
+    expect(JSON.parse(String(got[0]![0]))).toMatchObject({ Name: '杭州网点' })
+  })
+})
+
 describe('the branch files', () => {
   const CREATE = '/pages/basic/branchlist/create'
   const saveButton = () => top().find('.save-button button')

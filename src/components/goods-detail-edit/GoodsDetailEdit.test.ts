@@ -208,6 +208,20 @@ describe('a service part', () => {
     expect(answers[0]![0]).toMatchObject({ ChargeStyle: '免费', Price: '0.00', Transform: 1, TransformName: '更换' })
   })
 
+  it('without a warehouse is refused until it is ticked "外购"; bought outside, it saves with no warehouse', async () => {
+    Object.assign(flags, { IsService: true, ShowStock: true })
+    await show({ ...PART, StockId: '', StockName: ' ' }, 0)
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.last('modal')!.content).toBe('请选择仓库！')
+    expect(answers).toEqual([])
+    await row('IsOutSourcing').trigger('click')
+    await pages.settle()
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(answers[0]![0]).toMatchObject({ IsOutSourcing: true, StockId: '' })
+  })
+
   it.each([
     ['a stored date', '2027-03-04', '2027-03-04'],
     ['no date (today)', '', 'today'],

@@ -1,6 +1,7 @@
 // The kind files: a record kind is declared, exported and registered by being exported from
-// one of them (the lists of kinds, \`KINDS\` and the stand-in's check, are derived from these
+// one of them (the lists of kinds, `KINDS` and the stand-in's check, are derived from these
 // exports). A new file of kinds is one more line here; the registration test fails on a file left out.
+export * from './applications.ts'
 export * from './attendance.ts'
 export * from './bill-log.ts'
 export * from './catalogue.ts'

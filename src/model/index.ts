@@ -7,6 +7,7 @@ export * from './stages.ts'
 export * from './endpoint.ts'
 export * from './biz-types.ts'
 export * from './money.ts'
+export * from './allocation.ts'
 export * from './bounds.ts'
 export * from './json-list.ts'
 export * from './cites.ts'
@@ -156,7 +157,12 @@ export {
   BAD_DEBT_TYPES,
   advanceRecApi,
   advancePayApi,
+  arrearsHedgingApi,
   arrearsLineApi,
+  badDebtApi,
+  expenseApi,
+  transferAccountApi,
+  type ExpensePayout,
   counterpartyBalanceApi,
   invoiceApi,
   moneyApi,

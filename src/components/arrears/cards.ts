@@ -32,3 +32,16 @@ export const preCell = (line: Row, blue = true, label = '优惠金额：'): Line
 /** An invoice line's figures: invoiced so far and not yet. */
 export const invoicedCell = (line: Row): LineCell => ({ text: '已开金额：' + text(line.HaveInvoiceMoney), cell: 'HaveInvoiceMoney' })
 export const notInvoicedCell = (line: Row, blue = true): LineCell => ({ text: '未开金额：' + text(line.NotInvoiceAmount), blue, cell: 'NotInvoiceAmount' })
+
+/**
+ * A document's line as its form and view list it: its source, its figures, and what the document
+ * does with it (the discount and amount of a receipt or payment, the amount hedged, the amount
+ * written off, the amount invoiced).
+ */
+export function documentLineCells(line: Row, info: { word: string; mode: 'settle' | 'hedge' | 'writeoff' } | 'invoice'): LineCell[][] {
+  if (info === 'invoice') return [sourceCells(line), [amountCell(line), invoicedCell(line)], [notInvoicedCell(line), moneyCell('本次开票：', line)]]
+  const figures = [amountCell(line), haveCell(line, info.word)]
+  if (info.mode === 'writeoff') return [sourceCells(line), [...figures, { ...cancelCell(line), blue: true }]]
+  if (info.mode === 'hedge') return [sourceCells(line), figures, [openCell(line, info.word), moneyCell('本次核销：', line)]]
+  return [sourceCells(line), figures, [openCell(line, info.word), preCell(line), moneyCell(`本次${info.word}款：`, line)]]
+}

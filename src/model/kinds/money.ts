@@ -648,6 +648,8 @@ export const arrearsLineApi = defineEndpoints(arrearsLine)
 export const counterpartyBalanceApi = defineEndpoints(counterpartyBalance, (a) => ({
   /** The arrears-line picker's list under the balance's own base path. */
   detail: a.get<ListPage<ArrearsLineRow>>('detail'),
+  /** One counterparty's balance with its open and un-invoiced lines, named by the party itself. */
+  ofParty: a.get<CounterpartyBalanceRow, { CusType: unknown; CustomerId: unknown }>('get'),
 }))
 
 /** The void of a cash document or an invoice. */

@@ -2,7 +2,7 @@
 // becomes, the editor's messages and limits by kind, taking picked lines into a
 // form's, and the automatic shares of an amount over lines.
 import { describe, expect, it } from 'vitest'
-import { allocate } from '@/model'
+import { allocate, allocateSettlement } from '@/model'
 import { fieldMessage, invoiceLimit, invoiceMoneyMessage, kindOf, limitLine, lineFromRow, sheetLine, takeLines, type ArrearsDocLine, type LineMode } from './arrears-lines'
 
 const line = (open: string, pre: string, money: string) => sheetLine({ NotChargeAmount: open, PreMoney: pre, Money: money }, true)
@@ -110,5 +110,20 @@ describe('automatic allocation', () => {
     ['', [10], ['0.00'], '0.00'],
   ])('%s over %o → %o, %s unused', (pool, needs, shares, unused) => {
     expect(allocate(pool, needs)).toEqual({ shares, unused })
+  })
+})
+
+describe('automatic allocation of a receipt or payment', () => {
+  const row = (pre: string, money: string) => ({ PreMoney: pre, Money: money })
+  it.each([
+    // amount, discount, open → shares, unused amount, unused discount
+    [120, 10, [100, 50, 30], [row('10.00', '90.00'), row('0.00', '30.00'), row('0.00', '0.00')], '0.00', '0.00'],
+    [30, 120, [100, 50], [row('100.00', '0.00'), row('20.00', '30.00')], '0.00', '0.00'],
+    [500, 0, [100, 50], [row('0.00', '100.00'), row('0.00', '50.00')], '350.00', '0.00'],
+    [50, 0, [50, 20], [row('0.00', '50.00'), row('0.00', '0.00')], '0.00', '0.00'],
+    ['0.3', '0', ['0.1', '0.2', '0'], [row('0.00', '0.10'), row('0.00', '0.20'), row('0.00', '0.00')], '0.00', '0.00'],
+    [10, 200, [100], [row('100.00', '0.00')], '10.00', '100.00'],
+  ])('amount %s, discount %s over %o', (amount, discount, opens, shares, unused, unusedDiscount) => {
+    expect(allocateSettlement(amount, discount, opens)).toEqual({ shares, unused, unusedDiscount })
   })
 })

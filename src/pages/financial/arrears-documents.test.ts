@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { navigateTo } from '@/platform/runtime'
+import { navigateTo, systemBack } from '@/platform/runtime'
 import { allocate } from '@/model'
 
 type Row = Record<string, any>
@@ -220,5 +220,26 @@ describe('the invoice', () => {
     expect(fakes().dialogs.shown('toast').map((t) => t.title)).toContain('作废成功！')
     // The voided row offers nothing: neither the void again nor the unaudit of the status it left.
     expect(voids()).toHaveLength(offered - 1)
+  })
+})
+
+describe('the invoice view', () => {
+  it('opens a line in its sheet with its amounts in two places; the back key closes the sheet first', async () => {
+    const stored = (await pages.server.get('invoice/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const invoice = (await pages.server.get('invoice/get', { id: stored.Id })).Data as Row
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `/pages/financial/invoice/view?cb=ModifyCbinvoice&d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}` })
+    await pages.until(() => top().findAll('.arrears-doc-lines-view__line').length > 0)
+    expect(top().findAll('.arrears-doc-lines-view__line')).toHaveLength(invoice.Details.length)
+    await top().findAll('.arrears-doc-lines-view__line')[0]!.trigger('click')
+    await pages.settle()
+    const sheet = top().find('.invoice-detail-view')
+    expect(sheet.text()).toContain('查看明细')
+    expect(sheet.find('[data-field="Money"]').text()).toContain(Number(invoice.Details[0].Money).toFixed(2))
+    expect(sheet.text()).toContain(`未开金额：${Number(invoice.Details[0].NotInvoiceAmount ?? 0).toFixed(2)}`)
+    await systemBack()
+    await pages.settle()
+    expect(top().find('.invoice-detail-view').exists()).toBe(false)
+    expect(pages.paths().at(-1)).toBe('/pages/financial/invoice/view')
   })
 })

@@ -439,3 +439,7 @@ export function partyOf(m: object): { CusType: string | number; CustomerId: stri
   const id = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : '')
   return { CusType: id(f.CusType), CustomerId: id(f.CustomerId) }
 }
+
+/** The view's lines of a receipt or payment: what it granted and settled on each. */
+export const settledViewLines = (m: object): Line[] =>
+  heldLines(m, 'Details').map((l) => ({ ...lineFromStored(l), PreMoney: l.IncomeExpensesPreMoney ?? l.PreMoney ?? 0 }))

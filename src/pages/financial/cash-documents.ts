@@ -21,17 +21,22 @@ import {
   allocateSettlement,
   counterpartyBalanceApi,
   hundredths,
+  OPERATION_TYPES,
+  otherIn,
+  otherPay,
   payable,
   readNumber,
   receivable,
   type AdvancePayRow,
   type AdvanceRecRow,
+  type OtherInRow,
+  type OtherPayRow,
   type PayableRow,
   type ReceivableRow,
   type RecordKind,
 } from '@/model'
 
-type Row = AdvanceRecRow | AdvancePayRow | ReceivableRow | PayableRow
+type Row = AdvanceRecRow | AdvancePayRow | ReceivableRow | PayableRow | OtherInRow | OtherPayRow
 type Line = Record<string, unknown>
 
 /** What the twins name differently. */
@@ -43,6 +48,8 @@ interface Side {
   chargeMode: string
   chargeItem: { label: string; type: 0 | 1 }
   messages: { amount: string; positive: string; account: string }
+  /** Other income or expenditure: the word of its charge items and the message when there are none. */
+  items?: { Type: '收入' | '支出'; none: string }
   /** A receipt or payment against arrears: the kind of its lines, the party filter, the balance's lines it starts from. */
   settles?: { Type: '应收' | '应付'; filter: 1 | 2; from: 'RecDetails' | 'DueDetails'; add: string; none: string }
 }
@@ -65,6 +72,26 @@ const SIDES = {
     chargeMode: '付款方式',
     chargeItem: { label: '支出项目', type: 1 },
     messages: { amount: '请输入预付金额！', positive: '输入预付金额必须大于0！', account: '请选择付款账户！' },
+  },
+  otherin: {
+    kind: otherIn,
+    amount: 'RealRecMoney',
+    amountLabel: '合计',
+    account: '收款账户',
+    chargeMode: '收款方式',
+    chargeItem: { label: '收入项目', type: 0 },
+    messages: { amount: '', positive: '', account: '请选择收款账户！' },
+    items: { Type: '收入', none: '请选择收入项目！' },
+  },
+  otherpay: {
+    kind: otherPay,
+    amount: 'RealDueMoney',
+    amountLabel: '合计',
+    account: '付款账户',
+    chargeMode: '付款方式',
+    chargeItem: { label: '支出项目', type: 1 },
+    messages: { amount: '', positive: '', account: '请选择付款账户！' },
+    items: { Type: '支出', none: '请选择支出项目！' },
   },
   receivable: {
     kind: receivable,
@@ -168,13 +195,15 @@ function cashDocument(folder: string, side: Side) {
       { kind: 'picker', key: 'AccountId', title: '账户', picker: PICKERS.account, options: { word: side.account } },
       panel(side),
     ],
-    title: (row) => String(row.CustomerName ?? ''),
+    // Other income and expenditure are headed by their business kind.
+    title: (row) => String((side.items ? row.OperationTypeName : row.CustomerName) ?? ''),
     card: [
       { text: (row) => String(row.BillId ?? ''), right: (row) => `${row.AccountName ?? ''} ${row.OperationIds ?? ''}` },
       { text: (row) => `${row.OperatorName ?? ''} ${formatShortDate(row.IncomeExpensesDate)}`, right: (row) => `${side.amountLabel}：${row[side.amount] ?? ''}` },
     ],
-    ...(side.settles ? settling(side, side.settles) : { head: form(side), checks: checks(side) }),
+    ...(side.settles ? settling(side, side.settles) : side.items ? charged(side, side.items) : { head: form(side), checks: checks(side) }),
     view: [
+      ...(side.items ? ([{ type: 'text', key: 'OperationTypeName', label: '业务类别' }] as FieldDef<Row>[]) : []),
       { type: 'text', key: 'CustomerName', label: '往来单位' },
       { type: 'text', key: side.amount, label: side.amountLabel },
       { type: 'text', key: 'AccountName', label: side.account },
@@ -185,7 +214,17 @@ function cashDocument(folder: string, side: Side) {
     voids: true,
     lockedWhenUnread: true,
     defaults: () =>
-      ({ Id: 0, CusType: '', CustomerId: '', CustomerName: '', [side.amount]: '0.00', PreMoney: '0.00', Remark: '', ...(side.settles ? { Details: [], TotalPreMoney: '0.00', TotalAmount: '0.00' } : {}) }) as unknown as Row,
+      ({
+        Id: 0,
+        CusType: '',
+        CustomerId: '',
+        CustomerName: '',
+        [side.amount]: '0.00',
+        PreMoney: '0.00',
+        Remark: '',
+        ...(side.settles ? { Details: [], TotalPreMoney: '0.00', TotalAmount: '0.00' } : {}),
+        ...(side.items ? { OperationType: '5', OperationTypeName: '其他', ChargeItems: [] } : {}),
+      }) as unknown as Row,
   })
 }
 
@@ -307,6 +346,45 @@ function pickSettled(m: FieldModel, answer: { kind: string }, side: Side, settle
   })
 }
 
+type Items = NonNullable<Side['items']>
+
+/** The charge-item lines of other income or expenditure (or of a claim), made an array where there are none. */
+export function itemLines(m: object, field = 'ChargeItems'): Line[] {
+  const f = fieldsOf(m)
+  if (!Array.isArray(f[field])) f[field] = []
+  return f[field] as Line[]
+}
+
+/** Other income or expenditure: the business kind and the account, the items between, then the cash form's other rows. */
+function charged(side: Side, items: Items): Pick<DocumentSettings<Row>, 'head' | 'more' | 'moreWithoutLines' | 'checks' | 'hooks' | 'lines'> {
+  const [party, , account, chargeMode, , remark, ...groups] = form(side)
+  return {
+    lines: 'ChargeItems',
+    head: [
+      { type: 'choice', key: 'OperationType', name: 'OperationTypeName', label: '业务类别', required: '请选择业务类别！', choices: OPERATION_TYPES, dropdown: true },
+      { ...account!, required: side.messages.account } as FieldDef<Row>,
+    ],
+    more: [chargeMode!, party!, remark!, ...groups],
+    moreWithoutLines: true,
+    checks: [
+      { field: 'IncomeExpensesDate', message: '请选择日期！' },
+      { field: 'OperatorId', message: '请选择经办人！' },
+      { fails: (m) => isNull(m.AccountId) || Number(m.AccountId) === 0, message: side.messages.account },
+      { fails: (m) => itemLines(m).length === 0, message: items.none },
+    ],
+    hooks: {
+      loaded(record) {
+        // Lines read back keep every field the server sent, the source they cite included; the amount is their sum.
+        const m = fieldsOf(record)
+        m.ChargeItems = itemLines(m).map((l) => ({ ...l }))
+        m[side.amount] = linesTotal(itemLines(m))
+      },
+    },
+  }
+}
+
+export const otherIns = cashDocument('/pages/financial/otherin', SIDES.otherin)
+export const otherPays = cashDocument('/pages/financial/otherpay', SIDES.otherpay)
 export const receivables = cashDocument('/pages/financial/receivable', SIDES.receivable)
 export const payables = cashDocument('/pages/financial/payable', SIDES.payable)
 export const advanceRecs = cashDocument('/pages/financial/advancerec', SIDES.advancerec)

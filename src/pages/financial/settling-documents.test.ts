@@ -135,3 +135,30 @@ describe('the advance receipt', () => {
     expect(modals().at(-1)).toBe('输入预收金额必须大于0！')
   })
 })
+
+describe('a new document', () => {
+  it('is saved with its operator\'s department even when the department comes after the tap', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    let department: unknown
+    fakes().http.when('member/getmemberbaseinfo', async (call) => {
+      await held
+      const reply = await pages.server.get('member/getmemberbaseinfo', Object.fromEntries(new URL(call.url, 'http://x').searchParams))
+      department = reply.Data?.DepartmentID
+      return reply
+    })
+    await openForm('advancerec')
+    await pickFirstParty()
+    await input('RealRecMoney').setValue('10')
+    await pickAccount()
+    const tapped = top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/advancerec/create')).toHaveLength(0)
+    release()
+    await tapped
+    await pages.settle()
+    const sent = fakes().http.callsTo('/api/advancerec/create').at(-1)!.data as Row
+    expect(department).toBeTruthy()
+    expect(sent.DepartmentId).toBe(department)
+  })
+})

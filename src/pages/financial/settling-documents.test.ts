@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
+import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { navigateTo, systemBack } from '@/platform/runtime'
 import { allocateSettlement } from '@/model'
@@ -141,7 +142,7 @@ describe('a new document', () => {
     let release: () => void = () => undefined
     const held = new Promise<void>((r) => (release = r))
     let department: unknown
-    fakes().http.when('member/getmemberbaseinfo', async (call) => {
+    fakes().http.when('member/getmemberbaseinfo', async (call: FakeHttpCall) => {
       await held
       const reply = await pages.server.get('member/getmemberbaseinfo', Object.fromEntries(new URL(call.url, 'http://x').searchParams))
       department = reply.Data?.DepartmentID

@@ -17,12 +17,14 @@ const rows = () => top().findAll('.record-list__row')
 const lastListQuery = () => Object.fromEntries(new URL(fakes().http.callsTo('/api/arrearage/detail/list').at(-1)!.url, 'http://x').searchParams)
 const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 
-/** A customer with open receivables, and its lines as the server lists them. */
+/** A customer with two open lines or more on the side, and its lines as the server lists them. */
 async function customerWithLines(inOut = 0) {
   const list = await pages.server.get('arrearage/list', { PageIndex: 1, PageSize: 50, CusType: 1 })
-  const party = (list.Data.Collection as Row[]).find((r) => Number(inOut === 0 ? r.Rec : r.Due) > 0)!
-  const lines = await pages.server.get('arrearage/detail/list', { PageIndex: 1, PageSize: 50, CusType: 1, CustomerId: party.CustomerId, InOutType: inOut })
-  return { party, lines: lines.Data.Collection as Row[] }
+  for (const party of (list.Data.Collection as Row[]).filter((r) => Number(inOut === 0 ? r.Rec : r.Due) > 0)) {
+    const lines = await pages.server.get('arrearage/detail/list', { PageIndex: 1, PageSize: 50, CusType: 1, CustomerId: party.CustomerId, InOutType: inOut })
+    if ((lines.Data.Collection as Row[]).length >= 2) return { party, lines: lines.Data.Collection as Row[] }
+  }
+  throw new Error('no customer with two open lines on that side')
 }
 
 async function openPicker(route: string, type: string, party: Row, event = 'PickCb') {

@@ -11,8 +11,9 @@
  *     alternating loads, on loopback and under a phone network profile
  *     (150 ms round trip, 1.6 Mbps down, 750 kbps up, by CDP network emulation);
  *  3. the paged list after 1,000 rows: script time of one more page and the DOM node count.
- * Both builds are served gzip-compressed by one small static server (the
- * stand-in answers /api behind it), as a production web server would send them.
+ * The app is served as `npm start` serves it: by the stand-in, from the build's
+ * precompressed files with their cache headers. The bare page, the floor, is
+ * served gzip-compressed by a small static server.
  * Usage: npm run build && npm run bench [-- --loads 30] [-- --files] [-- --quick]
  *   --files lists the first screen's files; --quick measures the login page on loopback only.
  */
@@ -40,7 +41,8 @@ const BUDGET_RATIO = 2.2
 /** What each load waits for: the first frame in which this element is on screen (and, for a field, takes input). */
 export const LOGIN_FIELD = 'section.page-layer[data-route="/pages/index/index"] input[name="username"]'
 const BARE_FIELD = 'input'
-export const WORKBENCH = 'section.page-layer[data-route="/pages/tabbar/staging/staging"] .staging__section-title'
+/** The workbench's common functions: a grid the start draws only once the user's functions have come. */
+export const WORKBENCH = 'section.page-layer[data-route="/pages/tabbar/staging/staging"] .staging__functions .function-grid__cell'
 
 interface NetworkProfile {
   name: string
@@ -247,7 +249,7 @@ async function main() {
   if (!existsSync(join(CLIENT_DIR, 'index.html'))) throw new Error('run `npm run build` first')
   const bareDir = await buildBarePage()
   const app = await startApp()
-  const served = await serveStatic(CLIENT_DIR, app.url)
+  const served = { url: app.url }
   const bare = await serveStatic(bareDir)
   const browser = await launchBrowser()
   const f = (n: number) => n.toFixed(1)
@@ -273,7 +275,7 @@ async function main() {
       const ratio = (xs: number[]) => `${(median(xs) / b).toFixed(2)}x`
       console.log(
         `  ${profile.name}: bare page ${b.toFixed(0)} ms; usable login page ${median(times.login).toFixed(0)} ms, ${ratio(times.login)}` +
-          (QUICK ? '' : `; drawn workbench (signed in) ${median(times.home).toFixed(0)} ms, ${ratio(times.home)}`),
+          (QUICK ? '' : `; workbench drawn with its functions (signed in) ${median(times.home).toFixed(0)} ms, ${ratio(times.home)}`),
       )
     }
 
@@ -284,7 +286,6 @@ async function main() {
     }
   } finally {
     await browser.close()
-    served.server.close()
     bare.server.close()
     await app.close()
     rmSync(bareDir, { recursive: true, force: true })

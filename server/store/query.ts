@@ -251,3 +251,31 @@ export function mergeQuery(q: ListQuery, extra: ListQuery | undefined): ListQuer
   const countAlone = q.where.length === 1 && !q.countAlone ? extra.countAlone : undefined
   return { where: [...q.where, ...extra.where], args: [...q.args, ...extra.args], searched: q.searched || extra.searched, keysOnly: q.keysOnly && extra.keysOnly === true, countAlone }
 }
+
+/** A key of a record compared with one value; a blank key counts as 0 (numbers) or '' (texts), as the record's own reading does. */
+export type KeyCondition = string | number | { not: string | number }
+
+function keyConditions(res: Resource, teamId: number, where: Record<string, KeyCondition>): SqlPart {
+  const sql = ['k.team_id = ?']
+  const args: unknown[] = [teamId]
+  for (const [field, cond] of Object.entries(where)) {
+    const c = columnOf(res, field)
+    const blankAs = c.type === 'id' || c.type === 'int' || c.type === 'number' || c.type === 'bool' ? 0 : "''"
+    const value = typeof cond === 'object' ? cond.not : cond
+    sql.push(`COALESCE(k.${c.column}, ${blankAs}) ${typeof cond === 'object' ? '<>' : '='} ?`)
+    args.push(value)
+  }
+  return { sql: sql.join(' AND '), args }
+}
+
+/** How many of a team's records match, by the key table alone (no record is read). */
+export function countByKeys(db: Db, res: Resource, teamId: number, where: Record<string, KeyCondition>): number {
+  const w = keyConditions(res, teamId, where)
+  return stmt(db, `SELECT COUNT(*) FROM ${res.keyTable.table} k WHERE ${w.sql}`).pluck().get(...w.args) as number
+}
+
+/** Ids of a team's records that match, oldest first, by the key table alone. */
+export function idsByKeys(db: Db, res: Resource, teamId: number, where: Record<string, KeyCondition>): number[] {
+  const w = keyConditions(res, teamId, where)
+  return stmt(db, `SELECT k.id FROM ${res.keyTable.table} k WHERE ${w.sql} ORDER BY k.id`).pluck().all(...w.args) as number[]
+}

@@ -5,10 +5,10 @@
 // that are registered; what no resource can count yet comes from the team's
 // seeded figures (the demo company has some, every other team starts at 0).
 import { fail, TopLevelReply } from '../core/envelope.ts'
-import type { Db } from '../core/db.ts'
-import type { ApiContext, Area, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
-import { listPage, recordsByIds } from '../store/records.ts'
-import { countByKeys, idsByKeys, type KeyCondition } from '../store/query.ts'
+import { stmt, type Db } from '../core/db.ts'
+import type { ApiContext, Area, SeedContext, ServerState, SessionContext } from '../core/types.ts'
+import { listPage } from '../store/records.ts'
+import { countByKeys, keyColumn, type KeyCondition } from '../store/query.ts'
 import { OWN_ROWS } from '../core/rights.ts'
 import {
   CURRENT_RELEASE,
@@ -252,13 +252,19 @@ function orderListCounts(ctx: SessionContext, groups: CounterGroups): CounterGro
   }
 }
 
-/** Whether an order names the member: taken in by him, or his as main technician or collaborator. */
-function namesMember(order: StoredRecord, memberId: number): boolean {
-  const ids = (v: unknown) => String(v ?? '').split(',').map((x) => Number(x.trim()))
-  return Number(order.OperatorId) === memberId || ids(order.TecIds).includes(memberId) || ids(order.CollaboratorIds).includes(memberId)
+/**
+ * Today's orders by status, counted on the order keys: with a member, those
+ * that name him (taken in by him, or his as main technician or collaborator).
+ */
+function todaysOrders(state: ServerState, teamId: number, today: string, memberId: number): Map<string, number> {
+  const orders = state.resources.get('serviceslist')!
+  const col = (field: string) => keyColumn(orders, field)
+  const mine = memberId ? ` AND (${col('OperatorId')} = ? OR ${col('TecIds')} LIKE ? OR ${col('CollaboratorIds')} LIKE ?)` : ''
+  const sql = `SELECT ${col('CurStatus')} AS status, COUNT(*) AS n FROM ${orders.keyTable.table} k WHERE k.team_id = ? AND ${col('CreateDay')} = ?${mine} GROUP BY 1`
+  const listed = `%,${memberId},%`
+  const rows = stmt(state.db, sql).all(teamId, today, ...(memberId ? [memberId, listed, listed] : [])) as Array<{ status: string; n: number }>
+  return new Map(rows.map((r) => [String(r.status ?? ''), r.n]))
 }
-
-const statusIs = (text: string) => (r: StoredRecord) => r.CurStatus === text || r.CurStatusName === text
 
 function panelFigures(state: ServerState, teamId: number, memberId = 0) {
   const seeded = parse<Partial<typeof DEMO_PANEL_FIGURES>>(teamRow(state.db, teamId)?.figures, {})
@@ -271,13 +277,13 @@ function panelFigures(state: ServerState, teamId: number, memberId = 0) {
   if (state.resources.has('serviceslist')) {
     const today = state.clock.stamp().slice(0, 10)
     // The member's own orders of today.
-    const ofToday = idsByKeys(state.db, state.resources.get('serviceslist')!, teamId, { CreateDay: today })
-    const orders = recordsByIds(state.db, ofToday).filter((r) => !memberId || namesMember(r, memberId))
+    const byStatus = todaysOrders(state, teamId, today, memberId)
+    const of = (status: string) => byStatus.get(status) ?? 0
     out.DayService = {
-      Count: orders.length,
-      PendingQty: orders.filter(statusIs('待处理')).length,
-      HandleQty: orders.filter(statusIs('处理中')).length,
-      OverQty: orders.filter(statusIs('已结束')).length,
+      Count: [...byStatus.values()].reduce((a, b) => a + b, 0),
+      PendingQty: of('待处理'),
+      HandleQty: of('处理中'),
+      OverQty: of('已结束'),
     }
   }
   return out

@@ -261,9 +261,17 @@ function keyConditions(res: Resource, teamId: number, where: Record<string, KeyC
   for (const [field, cond] of Object.entries(where)) {
     const c = columnOf(res, field)
     const blankAs = c.type === 'id' || c.type === 'int' || c.type === 'number' || c.type === 'bool' ? 0 : "''"
-    const value = typeof cond === 'object' ? cond.not : cond
-    sql.push(`COALESCE(k.${c.column}, ${blankAs}) ${typeof cond === 'object' ? '<>' : '='} ?`)
-    args.push(value)
+    if (typeof cond === 'object') {
+      sql.push(`COALESCE(k.${c.column}, ${blankAs}) <> ?`)
+      args.push(cond.not)
+    } else if (cond === 0 || cond === '') {
+      // A blank key is kept as NULL: it reads as the blank value, and the column's index still serves.
+      sql.push(`(k.${c.column} = ? OR k.${c.column} IS NULL)`)
+      args.push(cond)
+    } else {
+      sql.push(`k.${c.column} = ?`)
+      args.push(cond)
+    }
   }
   return { sql: sql.join(' AND '), args }
 }

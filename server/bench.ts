@@ -77,6 +77,8 @@ inTransaction(state.db, () => {
       CustomerName: `${city}客户${i}`,
       DeviceNo: `JQ-${i}`,
       TakeOverTime: new Date(start - i * 600_000).toISOString(),
+      // Some sixty orders a day, the newest today.
+      CreateTime: new Date(start - i * 1_440_000).toISOString(),
       SubscribeTime: i % 5 ? '' : new Date(start + (i % 48) * 3_600_000 - 86_400_000).toISOString(),
       DisposalId: branches[i % branches.length],
       TakeOverId: 0,

@@ -12,7 +12,7 @@ import { fail } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { TEAM_MANAGER, type Area, type ResourceDeclaration, type SeedContext, type ServerState, type SessionContext, type StoredRecord } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, recordsByIds, removeRecord, writeRecord } from '../store/records.ts'
-import { countByKeys, idsByKeys, keyColumn } from '../store/query.ts'
+import { countByKeys, idsByKeys } from '../store/query.ts'
 import { GOODS_PRICES, fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy } from '../../src/model/index.ts'
 
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
@@ -255,9 +255,8 @@ export const goodsCatalogueParts = {
 function nextGoodsNo(ctx: SessionContext): string {
   const goods = ctx.state.resources.get('goods')!
   const teamId = ctx.session.teamId
-  // From the count of numbers in use on, the first number no goods has; each try is a look-up on the number's index.
-  const inUse = stmt(ctx.state.db, `SELECT COUNT(DISTINCT COALESCE(${keyColumn(goods, 'GoodsNo')}, '')) FROM ${goods.keyTable.table} k WHERE k.team_id = ?`).pluck().get(teamId) as number
-  for (let n = inUse + 1; ; n++) {
+  // From the count of goods on, the first number no goods has; each try is a look-up on the number's index.
+  for (let n = countByKeys(ctx.state.db, goods, teamId, {}) + 1; ; n++) {
     const no = `SP${String(n).padStart(4, '0')}`
     if (countByKeys(ctx.state.db, goods, teamId, { GoodsNo: no }) === 0) return no
   }

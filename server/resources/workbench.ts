@@ -7,7 +7,7 @@
 import { fail, TopLevelReply } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
 import type { ApiContext, Area, SeedContext, ServerState, SessionContext } from '../core/types.ts'
-import { listPage } from '../store/records.ts'
+import { listCount, listPage } from '../store/records.ts'
 import { countByKeys, keyColumn, type KeyCondition } from '../store/query.ts'
 import { OWN_ROWS } from '../core/rights.ts'
 import {
@@ -237,7 +237,7 @@ export function teamCounters(state: ServerState, teamId: number, memberId: numbe
  */
 function orderListCounts(ctx: SessionContext, groups: CounterGroups): CounterGroups {
   const res = ctx.state.resources.get('serviceslist')!
-  const count = (params: Record<string, unknown>) => listPage(ctx.state, res, ctx.session.teamId, { PageSize: 1, PageIndex: 1, ...params }, undefined, ctx).total
+  const count = (params: Record<string, unknown>) => listCount(ctx.state, res, ctx.session.teamId, params, ctx)
   return {
     Service: {
       ...groups.Service,

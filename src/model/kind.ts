@@ -56,6 +56,8 @@ export interface RefSpec {
   what: string
   /** The name of the id 0 where 0 names a real record (the head office, "总部"). */
   zero?: string
+  /** The name may be typed by hand instead of picked: a record naming none keeps the name it gives. */
+  typed?: true
   /**
    * The record named does not hold this one (a goods' default warehouse): who sees this record
    * does not follow who sees that one. Without it, a reference to a kind whose records are seen

@@ -14,8 +14,9 @@
  * The app is served as `npm start` serves it: by the stand-in, from the build's
  * precompressed files with their cache headers. The bare page, the floor, is
  * served gzip-compressed by a small static server.
- * Usage: npm run build && npm run bench [-- --loads 30] [-- --files] [-- --quick]
- *   --files lists the first screen's files; --quick measures the login page on loopback only.
+ * Usage: npm run build && npm run bench [-- --loads 30] [-- --files] [-- --quick] [-- --routes]
+ *   --files lists the first screen's files; --quick measures the login page on loopback only;
+ *   --routes measures only the route openings (scripts/bench-routes.ts).
  */
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -35,6 +36,8 @@ const arg = (name: string) => process.argv.indexOf(name)
 const LOADS = Math.max(1, Number(process.argv[arg('--loads') + 1]) || 20)
 const LIST_FILES = arg('--files') >= 0
 const QUICK = arg('--quick') >= 0
+/** Only the route openings (`--routes`). */
+const ROUTES_ONLY = arg('--routes') >= 0
 const BUDGET_KB = 110
 const BUDGET_RATIO = 2.2
 
@@ -255,30 +258,36 @@ async function main() {
   const f = (n: number) => n.toFixed(1)
   try {
     const session = await signIn(app.url)
-    const first = { login: await load(browser, served.url + '/', LOGIN_FIELD, PROFILES[0]!), home: await load(browser, served.url + '/', WORKBENCH, PROFILES[0]!, session) }
-    console.log(`First screen, gzip (JS and CSS fetched before the frame; budget ${BUDGET_KB} KB):`)
-    for (const [name, l] of [['login page', first.login], ['signed-in start (workbench)', first.home]] as const) {
-      const kb = gzipKB(l.files)
-      console.log(`  ${name}: ${f(kb.js + kb.css)} KB (JS ${f(kb.js)} KB + CSS ${f(kb.css)} KB, ${l.files.length} files)`)
-      if (LIST_FILES) for (const file of l.files) console.log('    ' + file)
-    }
-
-    console.log(`Start-up at 4x CPU slowdown, 375x667, ${LOADS} alternating loads each (medians; budget ${BUDGET_RATIO}x on loopback):`)
-    for (const profile of QUICK ? PROFILES.slice(0, 1) : PROFILES) {
-      const times = { bare: [] as number[], login: [] as number[], home: [] as number[] }
-      for (let i = 0; i < LOADS; i++) {
-        times.bare.push((await load(browser, bare.url + '/', BARE_FIELD, profile)).ms)
-        times.login.push((await load(browser, served.url + '/', LOGIN_FIELD, profile)).ms)
-        if (!QUICK) times.home.push((await load(browser, served.url + '/', WORKBENCH, profile, session)).ms)
+    if (!ROUTES_ONLY) {
+      const first = { login: await load(browser, served.url + '/', LOGIN_FIELD, PROFILES[0]!), home: await load(browser, served.url + '/', WORKBENCH, PROFILES[0]!, session) }
+      console.log(`First screen, gzip (JS and CSS fetched before the frame; budget ${BUDGET_KB} KB):`)
+      for (const [name, l] of [['login page', first.login], ['signed-in start (workbench)', first.home]] as const) {
+        const kb = gzipKB(l.files)
+        console.log(`  ${name}: ${f(kb.js + kb.css)} KB (JS ${f(kb.js)} KB + CSS ${f(kb.css)} KB, ${l.files.length} files)`)
+        if (LIST_FILES) for (const file of l.files) console.log('    ' + file)
       }
-      const b = median(times.bare)
-      const ratio = (xs: number[]) => `${(median(xs) / b).toFixed(2)}x`
-      console.log(
-        `  ${profile.name}: bare page ${b.toFixed(0)} ms; usable login page ${median(times.login).toFixed(0)} ms, ${ratio(times.login)}` +
-          (QUICK ? '' : `; workbench drawn with its functions (signed in) ${median(times.home).toFixed(0)} ms, ${ratio(times.home)}`),
-      )
-    }
 
+      console.log(`Start-up at 4x CPU slowdown, 375x667, ${LOADS} alternating loads each (medians; budget ${BUDGET_RATIO}x on loopback):`)
+      for (const profile of QUICK ? PROFILES.slice(0, 1) : PROFILES) {
+        const times = { bare: [] as number[], login: [] as number[], home: [] as number[] }
+        for (let i = 0; i < LOADS; i++) {
+          times.bare.push((await load(browser, bare.url + '/', BARE_FIELD, profile)).ms)
+          times.login.push((await load(browser, served.url + '/', LOGIN_FIELD, profile)).ms)
+          if (!QUICK) times.home.push((await load(browser, served.url + '/', WORKBENCH, profile, session)).ms)
+        }
+        const b = median(times.bare)
+        const ratio = (xs: number[]) => `${(median(xs) / b).toFixed(2)}x`
+        console.log(
+          `  ${profile.name}: bare page ${b.toFixed(0)} ms; usable login page ${median(times.login).toFixed(0)} ms, ${ratio(times.login)}` +
+            (QUICK ? '' : `; workbench drawn with its functions (signed in) ${median(times.home).toFixed(0)} ms, ${ratio(times.home)}`),
+        )
+      }
+    }
+    if (!QUICK) {
+      const { benchRoutes } = await import('./bench-routes.ts')
+      await benchRoutes(browser, app.url, session, PROFILES)
+    }
+    if (ROUTES_ONLY) return
     if (!QUICK) {
       // The paged list: appending one more page after 1,000 rows, and the DOM node count.
       const { bench: benchList } = await import('./bench-list.ts')

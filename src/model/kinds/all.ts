@@ -11,6 +11,7 @@ import { fundAccount } from './fund-account.ts'
 import { freightCompany } from './freight-company.ts'
 import { memberLevel } from './member-level.ts'
 import { notice, project, goodsPicture } from './messages.ts'
+import { allocate } from './branch.ts'
 import { goods, stockIn, stockOut, innerAllocate, stockCheck, broughtBack, lack, stockTotal, warehouse } from './stock.ts'
 import { purchase, sell, purchasePlan, sellPlan } from './trade.ts'
 import { billLog } from './bill-log.ts'
@@ -77,6 +78,7 @@ const LIST: readonly RecordKind[] = [
   stockIn,
   stockOut,
   innerAllocate,
+  allocate,
   stockCheck,
   broughtBack,
   lack,

@@ -138,7 +138,9 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
 }
 
 /** Save, then submit: the saved request goes to 待审核 in the same write, under the submit's own checks. */
-function saveAndSubmit(ctx: SessionContext, res: Resource): unknown {
+function saveAndSubmit(ctx: SessionContext, res: Resource, stored: boolean): unknown {
+  const id = Number(ctx.params.Id)
+  if (stored !== (Number.isSafeInteger(id) && id > 0)) throw fail.badRequest(stored ? '请选择要修改的调拨申请单' : '新的调拨申请单不能带有单据编号')
   const saved = saveBody(ctx, res, ctx.params)
   const record = requireRecord(ctx, res, saved.Id)
   checkTurn(record, 'submit', ctx)
@@ -254,6 +256,7 @@ function typeWhere(value: string, q: { col(field: string): string }): SqlPart | 
 export const allocate = defineResource({
   ...allocateKind,
   serverOwned: HEAD_OWNED,
+  defaults: { CurStatus: ALLOCATE_STATUS.draft },
   search: { fields: ['BillId', 'AllocateProgress', 'Remark'], lines: ['Name', 'GoodsNo'] },
   filters: { CurStatus: { where: statusWhere }, Type: { where: typeWhere }, OperatorId: 'id' },
   keys: {
@@ -284,8 +287,8 @@ export const allocate = defineResource({
     return out
   },
   actions: {
-    createandsubmit: { right: 'ck_r35', handler: saveAndSubmit },
-    updateandsubmit: { right: stageGate(allocateKind.stages, 'update'), handler: saveAndSubmit },
+    createandsubmit: { right: 'ck_r35', handler: (c, r) => saveAndSubmit(c, r, false) },
+    updateandsubmit: { right: stageGate(allocateKind.stages, 'update'), handler: (c, r) => saveAndSubmit(c, r, true) },
   },
 })
 

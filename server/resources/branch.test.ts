@@ -161,7 +161,7 @@ describe('the save of a request', () => {
     ['no lines', { Details: [] }, '请选择产品！'],
   ])('refuses %s', async (_what, extra, message) => {
     const body = request({ OperatorId: hangzhouMember, ...extra })
-    if (extra.ToBranchId === 'same') body.ToBranchId = hangzhouId
+    if ((extra as Row).ToBranchId === 'same') body.ToBranchId = hangzhouId
     expect((await post(app, 'allocate/create', body, hangzhou)).Msg).toBe(message)
   })
 

@@ -41,6 +41,9 @@ export interface GoodsKit {
   ShowSn?: boolean
   ShowDeviceConfig?: boolean
   EditPrice?: boolean
+  EditDis?: boolean
+  /** The head field naming the branch whose price column new lines take (a branch request's applicant, `FromBranchId`). */
+  branch?: string
   /** The header warehouse that lines picked without one take (id above 0), and that the box is given. */
   stock?: { id: string; name: string }
   /** The counterparty the box prices for. */

@@ -173,3 +173,64 @@ describe('a step of a request', () => {
     expect(JSON.parse(String(answered))).toMatchObject({ Id: request.Id, CurStatus: 6, CurStatusName: '被驳回', AllocateProgress: '备货中，下周再申请' })
   })
 })
+
+describe('the request form', () => {
+  const CREATE = '/pages/branch/allocate/create'
+  const BRANCHES = '/pages/basic/branchlist/selected'
+  const GOODS = '/pages/basic/goods/goods'
+
+  /** Answers the picker the tap opened, as the picker page does, and comes back. */
+  async function answerPicker(route: string, event: () => string, answer: unknown): Promise<void> {
+    await pages.until(() => onTop(route))
+    platform.bus.emit(event(), JSON.stringify(answer))
+    await navigateBack()
+    await pages.until(() => onTop(CREATE))
+  }
+  const cbOfTop = () => getCurrentPages().at(-1)!.query.cb!
+
+  it('a head-office user picks the applicant; a change of applicant prices the lines again at its execute price; "保存并提交" submits', async () => {
+    let hz: Row = {}
+    let bj: Row = {}
+    let goods: Row = {}
+    await pages.start({
+      login: DEMO.supervisor,
+      stubs: [BRANCHES, GOODS],
+      before: async (server) => {
+        const admin = await login(server.app, DEMO.admin)
+        const branches = (await get(server.app, 'branchlist/list', { PageSize: 20 }, admin)).Data.Collection as Row[]
+        hz = branches.find((b) => b.Name === '杭州网点')!
+        bj = branches.find((b) => b.Name === '北京网点')!
+        // 杭州网点 is charged the purchase price, 北京网点 the retail price.
+        await post(server.app, 'branchlist/update', { ...hz, ExecutePriceType: 2 }, admin)
+        await post(server.app, 'branchlist/update', { ...bj, ExecutePriceType: 1 }, admin)
+        goods = (await get(server.app, 'goods/list', { PageSize: 1 }, admin)).Data.Collection[0]
+      },
+    })
+    await pages.open(`${CREATE}?cb=CreateCballocate`)
+    await pages.settle()
+    // No applicant yet: the head office must pick one.
+    await top().find('[data-action="pick"]').trigger('click')
+    await answerPicker(GOODS, cbOfTop, [{ GoodsId: goods.Id, Name: goods.Name, GoodsNo: goods.GoodsNo, Qty: 2, Price: goods.PriceCost, Dis: 1, Total: Number(goods.PriceCost) * 2 }])
+    const buttons = () => top().findAll('.document-edit__save')
+    expect(buttons().map((b) => b.text())).toEqual(['保存', '保存并提交'])
+    await buttons()[0]!.trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal').at(-1)!.content).toBe('请选择调入网点！')
+
+    await top().find('[data-field="FromBranchId"]').trigger('click')
+    await answerPicker(BRANCHES, cbOfTop, { id: hz.Id, text: hz.Name })
+    await pages.settle()
+    expect(top().find('[data-field="FromBranchId"]').text()).toContain('杭州网点')
+    await top().find('[data-field="FromBranchId"]').trigger('click')
+    await answerPicker(BRANCHES, cbOfTop, { id: bj.Id, text: bj.Name })
+    await pages.until(() => top().find('[data-line]').text().includes(Number(goods.PriceDetail).toFixed(2)))
+    expect(top().find('[data-line]').text()).toContain(`金额：${(Number(goods.PriceDetail) * 2).toFixed(2)}`)
+
+    await buttons()[1]!.trigger('click')
+    await pages.settle()
+    const posted = fakes().http.callsTo('/api/allocate/createandsubmit').at(-1)!.data as Row
+    expect(posted).toMatchObject({ FromBranchId: bj.Id, ToBranchId: 0, Details: [{ GoodsId: goods.Id, AppQty: '2.00', Price: Number(goods.PriceDetail).toFixed(2) }] })
+    const saved = (await pages.server.get('allocate/list', { PageSize: 1 })).Data.Collection[0]
+    expect([saved.FromBranchName, saved.CurStatusName]).toEqual(['北京网点', '待审核'])
+  })
+})

@@ -93,17 +93,24 @@ export async function repriceLines(model: AllocateRow): Promise<void> {
   model.Details = withPrices.map((l, i) => (l === null ? lines[i]! : { ...lines[i]!, Price: priced.lines[k]!.Price, Total: (priced.lines[k++] as Record<string, unknown>).Total })) as AllocateLine[]
 }
 
-const branchRow = (key: 'FromBranchId' | 'ToBranchId', label: string): FieldDef<AllocateRow> => ({
-  type: 'picker',
-  key,
-  name: key === 'FromBranchId' ? 'FromBranchName' : 'ToBranchName',
-  label,
-  picker: PICKERS.branch,
-  options: { word: label, all: true, includeme: true },
-  clearedName: ' ',
-  readonly: !branchChoice(),
-  ...(key === 'FromBranchId' ? { picked: (m: AllocateRow) => void repriceLines(m) } : {}),
-})
+/** A branch row: a picker where branches may be chosen, else the branch as grey text. */
+const branchRows = (key: 'FromBranchId' | 'ToBranchId', label: string): FieldDef<AllocateRow>[] => {
+  const name = key === 'FromBranchId' ? 'FromBranchName' : 'ToBranchName'
+  return [
+    {
+      type: 'picker',
+      key,
+      name,
+      label,
+      picker: PICKERS.branch,
+      options: { word: label, all: true, includeme: true },
+      clearedName: ' ',
+      when: () => branchChoice(),
+      ...(key === 'FromBranchId' ? { picked: (m: AllocateRow) => void repriceLines(m) } : {}),
+    },
+    { type: 'text', key: name, label, readonly: true, when: () => !branchChoice() },
+  ]
+}
 
 export const requests = defineDocument<AllocateRow>({
   kind: allocate,
@@ -131,7 +138,8 @@ export const requests = defineDocument<AllocateRow>({
     { fails: (m) => sameBranch(m.FromBranchId, m.ToBranchId), message: SAME_BRANCHES },
     { fails: (m) => !(m.Details ?? []).length, message: '请选择产品！' },
   ],
-  head: [branchRow('FromBranchId', '调入网点'), branchRow('ToBranchId', '调出网点')],
+  head: [...branchRows('FromBranchId', '调入网点'), ...branchRows('ToBranchId', '调出网点')],
+  alsoSave: { text: '保存并提交', create: 'createandsubmit', update: 'updateandsubmit' },
   more: [{ type: 'textarea', key: 'Remark', label: '申请备注' }],
   view: [
     { type: 'text', key: 'FromBranchName', label: '调入网点' },
@@ -162,8 +170,10 @@ export const requests = defineDocument<AllocateRow>({
       for (const line of model.Details ?? []) line.Qty = line.AppQty
     },
     body(model) {
-      for (const line of model.Details ?? []) line.AppQty = line.Qty
-      return model
+      // The working quantity goes back as the applied one.
+      const body = JSON.parse(JSON.stringify(model)) as AllocateRow
+      for (const line of body.Details ?? []) line.AppQty = line.Qty
+      return body
     },
   },
   defaults: () => ({ Id: 0, FromBranchId: '', FromBranchName: '', ToBranchId: 0, ToBranchName: '总部', Remark: '', Qty: 0, Total: 0, Details: [] }) as unknown as AllocateRow,

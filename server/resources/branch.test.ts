@@ -5,8 +5,7 @@
 // audit's warehouses, quantities and stock check, and the list's status values.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, post } from '../test-support.ts'
-import { seededApp } from '../../src/test/seed-image.ts'
+import { DEMO, get, login, makeApp, post } from '../test-support.ts'
 
 type Row = Record<string, any>
 
@@ -70,7 +69,7 @@ function auditBody(r: Row, stock = headStock.Id, qty?: (l: Row) => unknown): Row
 }
 
 beforeAll(async () => {
-  app = await seededApp()
+  app = await makeApp()
   head = await login(app, DEMO.supervisor)
   hangzhou = await login(app, DEMO.hangzhouSupervisor)
   beijing = await login(app, DEMO.beijingSupervisor)

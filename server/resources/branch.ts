@@ -16,7 +16,7 @@ import { actorOf } from '../store/actor.ts'
 import {
   ALLOCATE_STATUS,
   SAME_BRANCHES,
-  allocate as allocateKind,
+  allocateRequest as allocateKind,
   allocateStatusName,
   allocateTurn,
   branchSet,

@@ -35,6 +35,8 @@ interface Base<M> {
   label: string
   /** Required: the message shown when it is empty ("请输入账户名称！"); a red "*" marks the row. */
   required?: string
+  /** The field the required check reads where the row shows another (a name standing for its id). */
+  requiredKey?: Key<M>
   /** A red "*" though nothing checks the field (a number the system may assign). */
   mark?: boolean
   /** Required, but a text of blanks passes (only the empty text is missing). */
@@ -57,8 +59,11 @@ interface Base<M> {
   valueClass?: (model: M) => string
   /** The view row does something when tapped (a call, a map), drawn blue with its glyph, only while `when` holds. */
   tap?: { when: (model: M) => boolean; run: (model: M) => void; icon?: string }
-  /** A glyph at the end of the form row that runs an action (a place on a map); `vant` names a Vant icon instead (a search). */
-  icon?: { type: string; vant?: boolean; run: (model: M) => void }
+  /**
+   * A glyph at the end of the form row that runs an action (a place on a map); `vant` names a Vant icon instead (a
+   * search), `text` draws a small button of that text instead ("自动分配").
+   */
+  icon?: { type: string; vant?: boolean; text?: string; run: (model: M) => void }
   /** The view's value's own style (a colour that follows the record's status). */
   valueStyle?: (model: M) => Record<string, string>
 }
@@ -248,7 +253,7 @@ export function firstMissing<M>(fields: readonly FieldDef<M>[], ctx: FieldContex
   for (const field of shownFields(fields, ctx, 'form')) {
     if (!field.required) continue
     const model = ctx.model as FieldModel
-    if (isEmpty(field, model[field.key])) return field.required
+    if (isEmpty(field, model[field.requiredKey ?? field.key])) return field.required
   }
   return null
 }

@@ -24,6 +24,8 @@ export interface CardBadge<R = ListRow> {
 /** One line of a card: a text on the left and, optionally, one on the right. */
 export interface CardLine<R = ListRow> {
   text: RowFn<R, string>
+  /** A class of the left text (a line of figures in blue). */
+  textClass?: string
   right?: RowFn<R, string>
   /** A class of the right text (its colour). */
   rightClass?: string
@@ -39,6 +41,8 @@ export interface CardLine<R = ListRow> {
 /** How a row reads: its title in bold, its badges, then its lines. */
 export interface CardSpec<R = ListRow> {
   title: RowFn<R, string>
+  /** A text at the right end of the title's line (a date). */
+  titleRight?: RowFn<R, string>
   badges?: CardBadge<R>[]
   lines?: CardLine<R>[]
 }

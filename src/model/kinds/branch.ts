@@ -140,7 +140,7 @@ const ALLOCATE_LINE_FIELDS = {
   RcvQty: 'number',
 } as const
 
-export const allocate = defineKind({
+export const allocateRequest = defineKind({
   name: 'allocate',
   title: '调拨申请单',
   fields: {
@@ -191,7 +191,7 @@ export const allocate = defineKind({
 /** The two branches of a request may not be one. */
 export const SAME_BRANCHES = '调出网点和调入网点不能是同一个！'
 
-export type AllocateRow = RowOf<typeof allocate> & {
+export type AllocateRow = RowOf<typeof allocateRequest> & {
   FromBranchName?: string
   ToBranchName?: string
   CurStatusName?: string
@@ -214,7 +214,7 @@ export interface AllocateAuditBody {
   Details: Array<{ Id: unknown; StockId: unknown; SndQty: unknown; Price: unknown; Dis: unknown; Total: unknown; Remark: unknown; DeviceConfig: unknown; StockQty: unknown }>
 }
 
-export const allocateApi = defineEndpoints(allocate, (a) => ({
+export const allocateApi = defineEndpoints(allocateRequest, (a) => ({
   createandsubmit: a.post<AllocateRow, Record<string, unknown>>('createandsubmit'),
   updateandsubmit: a.post<AllocateRow, Record<string, unknown>>('updateandsubmit'),
   submit: a.post<unknown, IdsBody>('submit'),

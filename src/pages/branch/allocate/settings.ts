@@ -15,7 +15,7 @@ import { requestLookups } from '@/components/goods-detail-edit/lookups'
 import {
   BRANCH_REQUEST_TONES,
   SAME_BRANCHES,
-  allocate,
+  allocateRequest,
   allocateTurn,
   branchSet,
   goodsApi,
@@ -113,7 +113,7 @@ const branchRows = (key: 'FromBranchId' | 'ToBranchId', label: string): FieldDef
 }
 
 export const requests = defineDocument<AllocateRow>({
-  kind: allocate,
+  kind: allocateRequest,
   folder: '/pages/branch/allocate',
   dateField: 'AllocateDate',
   dateLabel: '申请日期',

@@ -28,5 +28,6 @@ import { contractsArea } from './contracts.ts'
 import { deviceQtyArea } from './device-qty.ts'
 import { attendanceArea } from './attendance/index.ts'
 import { moneyArea } from './money/index.ts'
+import { leaseArea } from './lease/index.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, tradeArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, orderDeviceRecordsArea, contractsArea, deviceQtyArea, orderLinesArea, moneyArea, attendanceArea, chainSeedArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, basicArea, customerArchiveArea, servicesArea, serviceFormArea, machinesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, tradeArea, billLogArea, personalArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, orderDeviceRecordsArea, contractsArea, deviceQtyArea, orderLinesArea, moneyArea, attendanceArea, leaseArea, chainSeedArea]

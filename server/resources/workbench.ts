@@ -189,7 +189,7 @@ const RECORD_COUNTERS: Array<[string, string, string, (r: StoredRecord) => boole
   ['Customer', 'MaintenanceContract', 'maintenancecontract', (r) => Number(r.CurStatus) === 2],
   ['Customer', 'Complaint', 'complaint', isPending],
   ['Lease', 'WaitExecute', 'lease', (r) => Number(r.CurStatus) === 4],
-  ['Lease', 'Implement', 'lease', (r) => Number(r.CurStatus) === 5],
+  ['Lease', 'Implement', 'lease', (r) => Number(r.CurStatus) === 1],
 ]
 
 /** The member's unread messages, once the messages are kept; undefined while they are not. */

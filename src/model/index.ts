@@ -212,3 +212,22 @@ export {
   type WorkShiftRow,
 } from './kinds/attendance.ts'
 export * from './attendance.ts'
+export {
+  LEASE_KIND_CHOICES,
+  LEASE_STATE,
+  MACHINE_STATUS,
+  MACHINE_STATUS_NAMES,
+  lease,
+  leaseApi,
+  leaseLinesApi,
+  leaseMachine,
+  leaseMachineApi,
+  leaseStage,
+  leaseStages,
+  type CancelBody,
+  type LeaseCounterRow,
+  type LeaseDeviceRow,
+  type LeaseMachineRow,
+  type LeaseRow,
+  type LeaseStage,
+} from './kinds/lease.ts'

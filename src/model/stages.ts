@@ -88,10 +88,14 @@ export function stateOf(table: StageTable, stage: string): Record<string, Status
   return { ...out, ...table.stages[stage]!.status }
 }
 
-/** The words of a stage in messages: "处理中", "送修（待送修发货）"; the record's own status when it is in none. */
+/**
+ * The words of a stage in messages: "处理中", "送修（待送修发货）"; a stage read from a code (the
+ * lease order's `CurStatus` 4) is worded by its name ("待执行"); the record's own status when it is in none.
+ */
 export function stageWords(table: StageTable, stage: string | undefined, row: Readonly<Record<string, unknown>> = {}): string {
   if (stage === undefined) return String(row[table.fields[0]!] ?? '') || '未知'
   const words = table.fields.map((f) => table.stages[stage]!.status[f]).filter((w): w is StatusWord => w !== undefined && w !== '')
+  if (words.some((w) => typeof w === 'number')) return stage
   return words.length > 1 ? `${words[0]}（${words.slice(1).join('，')}）` : String(words[0] ?? stage)
 }
 

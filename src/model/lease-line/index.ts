@@ -2,3 +2,4 @@
 export * from './line.ts'
 export * from './device-no-sn.ts'
 export * from './counters.ts'
+export * from './period.ts'

@@ -17,6 +17,7 @@ import { loginBody } from './test-support.ts'
 import { billTotals, lineAmounts } from '../src/model/index.ts'
 import { SERVICE_ORDER_STAGES as STAGES, orderState as stateOf } from '../src/model/index.ts'
 import type { LoadJob, LoadPart, LoadReport } from './bench-load.ts'
+import { benchBill, prepareLedgerBench, LINES as LEDGER_LINES } from './bench-ledger.ts'
 
 const RECORDS = 10_000
 const RUNS = 300
@@ -40,7 +41,7 @@ function quantile(xs: number[], q: number): number {
 const median = (xs: number[]) => quantile(xs, 0.5)
 
 const dataDir = mkdtempSync(join(tmpdir(), 'varnoq-bench-'))
-const app = await buildApp({ dataDir, extraAreas: [{ name: 'bench', resources: [benchDoc] }] })
+const app = await buildApp({ dataDir, extraAreas: [{ name: 'bench', resources: [benchDoc, benchBill] }] })
 const state = app.varnoq
 const resource = (name: string) => state.resources.get(name)!
 const teamId = Number(state.db.prepare('SELECT id FROM teams ORDER BY id LIMIT 1').pluck().get())
@@ -107,6 +108,8 @@ inTransaction(state.db, () => {
     insertRecord(state, customers, teamId, { ...customers.defaults, Name: `${cities[i % cities.length]}客户${i}`, CustomerNo: 'KH' + String(i + 100).padStart(5, '0') })
 })
 
+const ledger = prepareLedgerBench(state, teamId, refs("SELECT id FROM records WHERE resource = 'customerlist' AND team_id = ? ORDER BY id"), RUNS)
+
 async function tokenOf(loginName: string): Promise<string> {
   return (await app.inject({ method: 'POST', url: '/api/account/login', payload: loginBody(app, loginName) })).json().Data.Token
 }
@@ -139,6 +142,7 @@ const cases: Array<[string, () => string]> = [
   ['stock-in list with lines, searched by goods', () => `/api/stockin/list?accesstoken=${admin}&${q({ Vague: '粉盒' })}`],
   ['stock-in list, date range, by total', () => `/api/stockin/list?accesstoken=${admin}&${q({ InDateStart: '2026-06-01', InDateEnd: '2026-09-30', SortField: 'Total', SortOrder: 'desc' })}`],
   ['stock-in get with lines', () => `/api/stockin/get?accesstoken=${admin}&id=${billIds[next++ % billIds.length]}`],
+  ...ledger.reads(admin, q),
 ]
 
 console.log(`records: ${RECORDS} of each kind, runs: ${RUNS}`)
@@ -157,6 +161,22 @@ for (let i = 0; i < RUNS / 3; i++) {
   if (r.json().IsError) throw new Error(r.body)
 }
 const createMedian = median(createTimes)
+// Each audit is of a document of its own: a bill opening its arrears line, a receipt settling one.
+for (const [name, base, ids] of [
+  [`audit opening arrears (${LEDGER_LINES} lines)`, 'benchbill', ledger.bills],
+  [`audit of a receipt settling a line`, 'receivable', ledger.receipts],
+] as const) {
+  const times: number[] = []
+  for (const id of ids) {
+    const t = process.hrtime.bigint()
+    const r = await app.inject({ method: 'POST', url: `/api/${base}/auditing?accesstoken=${admin}`, payload: { ids: [id] } })
+    times.push(Number(process.hrtime.bigint() - t) / 1e6)
+    if (r.json().IsError) throw new Error(`${base}: ${r.body}`)
+  }
+  const m = median(times.slice(ids.length / 10))
+  over ||= m >= BUDGET_MS
+  console.log(`${name.padEnd(46)} median ${m.toFixed(2)} ms`)
+}
 over ||= createMedian >= BUDGET_MS
 console.log(`${`customer create (${RECORDS} customers)`.padEnd(46)} median ${createMedian.toFixed(2)} ms`)
 console.log(over ? `over the budget of ${BUDGET_MS} ms` : `within the budget of ${BUDGET_MS} ms`)

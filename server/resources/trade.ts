@@ -7,6 +7,7 @@ import { findRecords } from '../store/actions.ts'
 import { escapeLike } from '../store/query.ts'
 import { documentResource } from '../store/documents.ts'
 import { seedChain } from './chain/seed.ts'
+import { billArrears } from './money/effects.ts'
 import { purchase as purchaseKind, purchasePlan, sell as sellKind, sellPlan } from '../../src/model/index.ts'
 
 const flagOn = (v: string) => v === 'true' || v === '1'
@@ -21,12 +22,40 @@ export const purchase = documentResource(purchaseKind, {
     },
   },
   keys: { ReturnQty: 'number', GoodsAmount: 'number' },
+  // A purchase leaves what the company owes its supplier; a return what the supplier owes back.
+  effects: [
+    billArrears({
+      resource: 'purchase',
+      side: (r) => (Number(r.Type) === 2 ? 'rec' : 'due'),
+      cusType: () => 2,
+      customerId: (r) => r.SupplierId,
+      amount: (r) => r.GoodsAmount,
+      pre: (r) => r.PreMoney,
+      inCash: (r) => r.InCash,
+      targetType: (r) => (Number(r.Type) === 2 ? '采购退货单' : '采购单'),
+      entityType: 'Purchase',
+    }),
+  ],
 })
 
 export const sell = documentResource(sellKind, {
   dateField: 'SellDate',
   searchFields: ['CustomerName'],
   keys: { GoodsAmount: 'number' },
+  // A sale leaves what its customer owes; a return what the company owes back.
+  effects: [
+    billArrears({
+      resource: 'sell',
+      side: (r) => (Number(r.Type) === 2 ? 'due' : 'rec'),
+      cusType: (r) => (Number(r.CusType) > 0 ? r.CusType : 1),
+      customerId: (r) => r.CustomerId,
+      amount: (r) => r.GoodsAmount,
+      pre: (r) => r.PreMoney,
+      inCash: (r) => r.InCash,
+      targetType: (r) => (Number(r.Type) === 2 ? '销售退货单' : '销售单'),
+      entityType: 'Sell',
+    }),
+  ],
 })
 
 export const purchaseplan = documentResource(purchasePlan, { dateField: 'PurchasePlanDate', searchFields: ['SupplierName'] })

@@ -12,6 +12,8 @@ beforeAll(async () => {
   goods = await f.goods()
   const p = await f.ok('purchase/create', { Id: 0, PurchaseDate: '2026-12-26', OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: [{ GoodsId: goods.Id, Qty: '2', Price: '10.00' }] })
   purchaseLine = p.PurchaseDetails[0].Id
+  // Only an audited document is cited.
+  await f.ok('purchase/auditing', { ids: [p.Id] })
 })
 afterAll(() => f.app.close())
 

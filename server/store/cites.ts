@@ -1,10 +1,284 @@
-// Citing inside each write's transaction: a document whose lines cite source
-// lines moves the sources' done quantities when it is saved or audited (as its
-// kind declares), and moves them back when it is deleted, cancelled or unaudited.
-import type { RecordKind } from '../../src/model/index.ts'
+// Citing inside each write's transaction. A document whose lines cite source
+// lines moves the sources' done quantities as its kind declares: on its save
+// (given back when it is saved again, deleted or cancelled) or on its audit
+// (given back when it is unaudited). Every move is kept, so a give-back undoes
+// exactly what was moved. A cite beyond what is left on its source line, of
+// another goods, of a source of the wrong type or not audited, is refused with a
+// message naming the line, and the whole write with it. A source line that has
+// been cited keeps its document from being unaudited or deleted.
+import { fail } from '../core/envelope.ts'
+import { stmt } from '../core/db.ts'
+import type { Resource, SessionContext, StoredRecord } from '../core/types.ts'
+import type { CiteRule, LinesSpec, RecordKind, SourceOf } from '../../src/model/index.ts'
+import { citeRuleOf, doneFields, fromHundredths, hundredths, sourceKindOf, sumText } from '../../src/model/index.ts'
 import type { RecordEffects } from './declaration.ts'
+import { writeRecord } from './records.ts'
+import { canSee } from './visibility.ts'
 
+export const CITES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS cite_moves (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  team_id INTEGER NOT NULL,
+  resource TEXT NOT NULL,
+  record_id INTEGER NOT NULL,
+  moved_on TEXT NOT NULL,
+  source TEXT NOT NULL,
+  source_id INTEGER NOT NULL,
+  line_id INTEGER NOT NULL,
+  field TEXT NOT NULL,
+  qty INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cite_moves_record ON cite_moves (team_id, resource, record_id);
+`
+
+type Line = Record<string, unknown>
+
+/** A source line as a write holds it while it moves: its data, its document, where it is kept. */
+interface HeldSource {
+  of: SourceOf
+  res: Resource
+  /** The document (or, for a record source, the record itself). */
+  head: StoredRecord
+  /** The line's data; the head itself for a record source. */
+  line: Line
+  lineId: number
+  changed: boolean
+}
+
+/** Source lines held during one write, written once at its end. */
+class Held {
+  private readonly lines = new Map<string, HeldSource>()
+  constructor(private readonly ctx: SessionContext) {}
+
+  /** The source line an entity names by id, as it stands (or as this write has moved it); undefined when there is none the member may see. */
+  find(entity: string, id: unknown): HeldSource | undefined {
+    const of = sourceKindOf(entity)
+    const lineId = Number(id)
+    if (!of || !Number.isSafeInteger(lineId) || lineId <= 0) return undefined
+    const key = `${entity}:${lineId}`
+    const known = this.lines.get(key)
+    if (known) return known
+    const { db } = this.ctx.state
+    const teamId = this.ctx.session.teamId
+    const res = this.ctx.state.resources.get(of.kind.name)
+    if (!res) return undefined
+    let held: HeldSource | undefined
+    if (of.lines) {
+      const row = stmt(db, 'SELECT record_id, data FROM record_lines WHERE id = ? AND team_id = ? AND field = ?').get(lineId, teamId, of.lines.field) as { record_id: number; data: string } | undefined
+      if (!row) return undefined
+      const head = this.head(res, row.record_id)
+      if (!head) return undefined
+      held = { of, res, head, line: JSON.parse(row.data) as Line, lineId, changed: false }
+    } else {
+      const head = this.head(res, lineId)
+      if (!head) return undefined
+      held = { of, res, head, line: head, lineId, changed: false }
+    }
+    if (!canSee(this.ctx, res, held.head.Id)) return undefined
+    this.lines.set(key, held)
+    return held
+  }
+
+  private readonly heads = new Map<string, StoredRecord | null>()
+  private head(res: Resource, id: number): StoredRecord | undefined {
+    const key = `${res.name}:${id}`
+    if (!this.heads.has(key)) {
+      const row = stmt(this.ctx.state.db, 'SELECT id, data FROM records WHERE id = ? AND resource = ? AND team_id = ?').get(id, res.name, this.ctx.session.teamId) as { id: number; data: string } | undefined
+      this.heads.set(key, row ? { ...(JSON.parse(row.data) as Line), Id: row.id } : null)
+    }
+    return this.heads.get(key) ?? undefined
+  }
+
+  /** Writes every moved line and the done totals of its document. */
+  flush(): void {
+    const { db } = this.ctx.state
+    const teamId = this.ctx.session.teamId
+    const docs = new Map<string, HeldSource>()
+    for (const h of this.lines.values()) {
+      if (!h.changed) continue
+      if (h.of.lines) {
+        stmt(db, 'UPDATE record_lines SET data = ? WHERE id = ?').run(JSON.stringify(h.line), h.lineId)
+        docs.set(`${h.res.name}:${h.head.Id}`, h)
+      } else writeRecord(this.ctx.state, h.res, teamId, { ...h.head, ...h.line, Id: h.head.Id })
+    }
+    for (const h of docs.values()) {
+      const totals = h.of.source.totals ?? {}
+      const head: StoredRecord = { ...h.head }
+      if (Object.keys(totals).length) {
+        const lines = (stmt(db, 'SELECT data FROM record_lines WHERE record_id = ? AND field = ? ORDER BY seq').all(h.head.Id, h.of.lines!.field) as Array<{ data: string }>).map((r) => JSON.parse(r.data) as Line)
+        for (const [field, from] of Object.entries(totals)) head[field] = sumText(lines.map((l) => l[from]))
+      }
+      writeRecord(this.ctx.state, h.res, teamId, head)
+    }
+  }
+}
+
+function lineName(line: Line, index: number): string {
+  const name = typeof line.Name === 'string' && line.Name ? `“${line.Name}”` : ''
+  return `第${index + 1}行${name}`
+}
+
+/** The number a refusal names the source by: its document's, or the service order's of a part line. */
+function sourceNo(h: HeldSource): string {
+  return String((h.of.lines ? h.head.BillId : h.head.ServicesBillId) ?? '')
+}
+
+/** Whether a source may be cited now: its document audited and of the type the rule asks for. */
+function checkSource(rule: CiteRule, h: HeldSource, line: Line, index: number): void {
+  const doc = h.of.lines ? h.head : undefined
+  if (doc && h.res.status && Number(doc.CurStatus) !== 1) throw fail.conflict(`${lineName(line, index)}所引用的${h.res.title}${sourceNo(h)}未审核或已关闭，不能引用`)
+  if (doc && rule.sourceType !== undefined && Number(doc.Type) !== rule.sourceType) throw fail.badRequest(`${lineName(line, index)}不能引用${doc.TypeName ?? ''}${h.res.title}${sourceNo(h)}`)
+  if (String(h.line.GoodsId ?? '') !== String(line.GoodsId ?? '')) throw fail.badRequest(`${lineName(line, index)}与所引用的明细不是同一产品`)
+}
+
+/**
+ * Moves a source line's done field by `delta` hundredths. Raising it may not
+ * take a group of done fields above the line's quantity; nothing goes below 0.
+ */
+function moveDone(h: HeldSource, field: string, delta: number, line: Line, index: number, checked: boolean): void {
+  const now = hundredths(h.line[field]) ?? 0
+  const next = now + delta
+  if (checked) {
+    if (next < 0) throw fail.conflict(`${lineName(line, index)}超出来源${sourceNo(h)}可退回的数量（可退 ${fromHundredths(now)}，本单 ${fromHundredths(-delta)}）`)
+    if (delta > 0)
+      for (const group of h.of.source.done.filter((g) => g.fields.includes(field))) {
+        const of = hundredths(h.line[group.of]) ?? 0
+        const others = group.fields.filter((f) => f !== field).reduce((s, f) => s + (hundredths(h.line[f]) ?? 0), 0)
+        if (others + next > of) throw fail.conflict(`${lineName(line, index)}超出来源${sourceNo(h)}可引用的数量（剩余 ${fromHundredths(Math.max(0, of - others - now))}，本单 ${fromHundredths(delta)}）`)
+      }
+  }
+  h.line[field] = Math.max(0, next) / 100
+  h.changed = true
+}
+
+function citingLines(kind: RecordKind): LinesSpec[] {
+  return (kind.lines ?? []).filter((l) => l.cites?.length)
+}
+
+function linesOf(record: Line, spec: LinesSpec): Line[] {
+  return Array.isArray(record[spec.field]) ? (record[spec.field] as Line[]) : []
+}
+
+/** The source line a citing line names through its rule. */
+function sourceIdOf(rule: CiteRule, line: Line): unknown {
+  return rule.via === 'CiteId' ? line.CiteId : line.TargetEntityId
+}
+
+/** Every cited line of a record with the rule it follows, refusing a line that names a source its kind cannot cite. */
+function citedLines(kind: RecordKind, record: Line): Array<{ rule: CiteRule; line: Line; index: number }> {
+  const out: Array<{ rule: CiteRule; line: Line; index: number }> = []
+  for (const spec of citingLines(kind)) {
+    linesOf(record, spec).forEach((line, index) => {
+      const rule = citeRuleOf(spec.cites, record.Type, line)
+      if (rule) out.push({ rule, line, index })
+      else if (sourceKindOf(line.TargetEntityType) && Number(line.TargetEntityId) > 0) throw fail.badRequest(`${lineName(line, index)}不能引用该来源单据`)
+    })
+  }
+  return out
+}
+
+/**
+ * Checks the cites of a record about to be saved: each names a source line the
+ * member may see, of the same goods, of an audited source of the right type,
+ * with enough left for the rules that move on the audit; and the line's
+ * `TargetBillId` becomes its source's number.
+ */
+export function checkCites(ctx: SessionContext, kind: RecordKind, record: Line): void {
+  const held = new Held(ctx)
+  for (const { rule, line, index } of citedLines(kind, record)) {
+    const h = held.find(rule.entity, sourceIdOf(rule, line))
+    if (!h) throw fail.badRequest(`${lineName(line, index)}所引用的明细不存在`)
+    checkSource(rule, h, line, index)
+    if (h.of.lines) line.TargetBillId = sourceNo(h)
+    // What the audit will move is checked now too, against what is left today.
+    if (rule.on === 'audit') moveDone(h, rule.done, (rule.sign ?? 1) * (hundredths(line.Qty) ?? 0), line, index, true)
+  }
+}
+
+/** Applies the moves of a record's cites that move on `on`, keeping each move. */
+function applyCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord, on: 'save' | 'audit'): void {
+  const held = new Held(ctx)
+  const keep = stmt(ctx.state.db, 'INSERT INTO cite_moves (team_id, resource, record_id, moved_on, source, source_id, line_id, field, qty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+  for (const { rule, line, index } of citedLines(kind, record)) {
+    if (rule.on !== on) continue
+    const h = held.find(rule.entity, sourceIdOf(rule, line))
+    if (!h) throw fail.badRequest(`${lineName(line, index)}所引用的明细不存在`)
+    checkSource(rule, h, line, index)
+    const delta = (rule.sign ?? 1) * (hundredths(line.Qty) ?? 0)
+    moveDone(h, rule.done, delta, line, index, true)
+    keep.run(ctx.session.teamId, kind.name, record.Id, on, h.res.name, h.head.Id, h.lineId, rule.done, delta)
+  }
+  held.flush()
+}
+
+interface MoveRow {
+  source: string
+  line_id: number
+  field: string
+  qty: number
+}
+
+/** Gives back what a record's cites moved (on `on`, or all), newest first; a source line gone since is skipped. */
+function reverseCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord, on?: 'save' | 'audit'): void {
+  const { db } = ctx.state
+  const teamId = ctx.session.teamId
+  const where = on ? 'AND moved_on = ?' : ''
+  const args = on ? [teamId, kind.name, record.Id, on] : [teamId, kind.name, record.Id]
+  const moves = stmt(db, `SELECT source, line_id, field, qty FROM cite_moves WHERE team_id = ? AND resource = ? AND record_id = ? ${where} ORDER BY id DESC`).all(...args) as MoveRow[]
+  if (!moves.length) return
+  const held = new Held(ctx)
+  for (const m of moves) {
+    const entity = entityOf(ctx, m.source)
+    const h = entity ? held.find(entity, m.line_id) : undefined
+    if (h) moveDone(h, m.field, -m.qty, {}, 0, false)
+  }
+  held.flush()
+  stmt(db, `DELETE FROM cite_moves WHERE team_id = ? AND resource = ? AND record_id = ? ${where}`).run(...args)
+}
+
+/** The entity a source resource keeps (its lines', or its own). */
+function entityOf(ctx: SessionContext, resource: string): string | undefined {
+  const res = ctx.state.resources.get(resource)
+  return res?.source?.entity ?? res?.lines?.find((l) => l.source)?.source?.entity
+}
+
+/** Whether any line of a source document has been done on: then it stays as it is. */
+function citedSource(kind: RecordKind, record: Line): boolean {
+  for (const spec of kind.lines ?? [])
+    if (spec.source) for (const line of linesOf(record, spec)) for (const f of doneFields(spec.source)) if ((hundredths(line[f]) ?? 0) !== 0) return true
+  return false
+}
+
+/** The effects that keep a kind's cites, as a citing document and as a source. */
 export function citeEffects(kind: RecordKind): RecordEffects[] {
-  void kind
-  return []
+  const effects: RecordEffects[] = []
+  if (citingLines(kind).length)
+    effects.push({
+      afterSave(record, { ctx }) {
+        reverseCites(ctx, kind, record, 'save')
+        applyCites(ctx, kind, record, 'save')
+      },
+      onAudit(record, { ctx }) {
+        applyCites(ctx, kind, record, 'audit')
+      },
+      onUnaudit(record, { ctx }) {
+        reverseCites(ctx, kind, record, 'audit')
+      },
+      onCancel(record, { ctx }) {
+        reverseCites(ctx, kind, record)
+      },
+      onDelete(record, { ctx }) {
+        reverseCites(ctx, kind, record)
+      },
+    })
+  if ((kind.lines ?? []).some((l) => l.source))
+    effects.push({
+      onUnaudit(record) {
+        if (citedSource(kind, record)) throw fail.conflict(`该${kind.title}已被其他单据引用，不能反审核`)
+      },
+      onDelete(record) {
+        if (citedSource(kind, record)) throw fail.conflict(`该${kind.title}已被其他单据引用，不能删除`)
+      },
+    })
+  return effects
 }

@@ -12,7 +12,7 @@ import { doneFields, sumText } from '../../src/model/index.ts'
 import type { ComputedKey, FilterContext, RecordEffects, SqlPart, TransitionSpec } from './declaration.ts'
 import { defineResource } from './records.ts'
 import { readIds, requireRecord, toReply } from './actions.ts'
-import { citeEffects } from './cites.ts'
+import { checkCites, citeEffects } from './cites.ts'
 
 export interface DocumentParts extends Partial<Omit<ResourceDeclaration, 'name' | 'title'>> {
   /** The business date: the lists range and sort by it. */
@@ -156,6 +156,7 @@ export function documentResource(kind: RecordKind, parts: DocumentParts): Resour
       settleType(kind, record, info.existing)
       settleLines(kind, record, info.existing)
       record.StockIds = warehousesOf(kind, record)
+      checkCites(info.ctx, kind, record)
       beforeSave?.(record, info)
     },
     effects: ownEffects,

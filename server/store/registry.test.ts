@@ -119,8 +119,9 @@ const logOf = async (id: number, token = admin) => (await get(app, 'billlog/list
 describe('lines', () => {
   it.each([
     // Qty, Price, Dis, TaxRate → Total, TaxAmount, GoodsAmount, as the goods line engine works them out:
-    // the total from the price as sent (not from its two-place text), 1.005 the double just below the half.
-    [{ Qty: '3', Price: '33.335', Dis: '1', TaxRate: '0.13' }, { Qty: '3.00', Price: '33.34', Total: '100.01', TaxAmount: '13.00', GoodsAmount: '113.01' }],
+    // the total from the price as sent (not from its two-place text): 3 × 33.335 comes out just below 100.005;
+    // 1.005 the double just below the half.
+    [{ Qty: '3', Price: '33.335', Dis: '1', TaxRate: '0.13' }, { Qty: '3.00', Price: '33.34', Total: '100.00', TaxAmount: '13.00', GoodsAmount: '113.00' }],
     [{ Qty: '1.005', Price: '1', Dis: '', TaxRate: '' }, { Qty: '1.00', Dis: '1.00', Total: '1.00', TaxAmount: '0.00', GoodsAmount: '1.00' }],
     [{ Qty: '2', Price: '0.1', Dis: '0.5', TaxRate: '0.2' }, { Total: '0.10', TaxAmount: '0.02', GoodsAmount: '0.12' }],
     [{ Qty: 6, Price: 113, Dis: 1, TaxRate: 0 }, { Total: '678.00', GoodsAmount: '678.00' }],

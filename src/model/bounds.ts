@@ -3,15 +3,13 @@
 // exactly, and so is any sum a document or an order makes of its lines (each sum
 // is itself held to the bound). A larger amount, price or quantity is refused,
 // never stored to lose the cents of the figures beside it.
-import { Exact } from './money.ts'
+import { readNumber } from './money.ts'
 
 /** The largest magnitude of an amount, price, quantity or total: ten thousand million. */
 export const FIGURE_LIMIT = 10_000_000_000
 
-const LIMIT = Exact.ratio(FIGURE_LIMIT)
-
 /** Whether a figure (a number or numeric text; what is no number passes) lies within the bound. */
 export function withinFigureLimit(value: unknown): boolean {
-  const x = Exact.of(value)
-  return x === undefined || x.abs().compare(LIMIT) <= 0
+  const x = readNumber(value)
+  return x === undefined || Math.abs(x) <= FIGURE_LIMIT
 }

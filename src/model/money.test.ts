@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Exact, decimalText, fromHundredths, hundredths, isDecimal, productText, readNumber, sumText } from './money.ts'
+import { decimalText, fromHundredths, hundredths, isDecimal, productText, readNumber, rounded, roundedText, sumText } from './money.ts'
 
 describe('two decimals', () => {
   it.each([
@@ -58,8 +58,8 @@ describe('sums and products', () => {
 
   it.each([
     [['3', '12.50', '0.8'], '30.00'],
-    // 0.15 × 0.1 in binary arithmetic is just below 0.015; the exact product of the two doubles is just above
-    [[0.15, 0.1], '0.02'],
+    // 0.15 × 0.1 in binary arithmetic is just below 0.015 (the exact product of the two doubles is just above)
+    [[0.15, 0.1], '0.01'],
     [[0.5, '2.01'], '1.00'],
     [['2', ''], '0.00'],
     [[-3, '0.125'], '-0.38'],
@@ -98,9 +98,54 @@ describe('reading numbers', () => {
     expect(fromHundredths(-5)).toBe('-0.05')
   })
 
-  it('divides exactly and refuses a division by zero', () => {
-    expect(Exact.ratio(100).over(Exact.ratio(3))!.text(2)).toBe('33.33')
-    expect(Exact.ratio(1).over(Exact.ratio(8))!.text(2)).toBe('0.13')
-    expect(Exact.ONE.over(Exact.ZERO)).toBeUndefined()
+  it('rounds a computed double, never writes -0.00, and gives 0 for what is not finite', () => {
+    expect(roundedText(100 / 3)).toBe('33.33')
+    expect(roundedText(1 / 8)).toBe('0.13')
+    expect(roundedText(-1 / 1000)).toBe('0.00')
+    expect(roundedText(1 / 0)).toBe('0.00')
+    expect(rounded(20.215)).toBe(20.21)
+  })
+})
+
+describe('one money rule: the double a formula produces, rounded by its exact value, a half away from zero', () => {
+  // Each case: the factors, in the formula's order, and what the rule gives. `exact` is what rounding the exact
+  // product of the inputs' doubles gave before (the line engine's old rule), where the two rules part.
+  it.each([
+    // the examples the documents give
+    { factors: [155.5, 0.13], text: '20.21', exact: '20.22', why: 'tax on 155.50 at 0.13: the double is just below 20.215' },
+    { factors: [27, 0.13], text: '3.51', exact: '3.51', why: 'tax on 27.00 at 0.13' },
+    { factors: [3, 12.5, 0.8], text: '30.00', exact: '30.00', why: 'quantity 3, price 12.50, discount 0.8' },
+    // where the two rules part
+    { factors: [1, 2.5, 0.85], text: '2.13', exact: '2.12', why: '2.50 × 0.85 comes out as exactly 2.125' },
+    { factors: [1, 1.3, 0.85], text: '1.10', exact: '1.11', why: '1.30 × 0.85 comes out just below 1.105' },
+    { factors: [1.5, 0.09], text: '0.14', exact: '0.13', why: '1.50 × 0.09 comes out just above 0.135' },
+    { factors: [155.5, 0.13], text: '20.21', exact: '20.22', why: '155.50 × 0.13' },
+    // negative halves go away from zero as well
+    { factors: [-2.5, 0.85], text: '-2.13', exact: '-2.12', why: 'a negative half' },
+    { factors: [1, -1.3, 0.85], text: '-1.10', exact: '-1.11', why: 'a negative just above a half' },
+  ])('$factors gives $text ($why)', ({ factors, text }) => {
+    expect(productText(factors)).toBe(text)
+  })
+
+  it("13.103's figures: amount 27.00, tax 3.51, amount with tax 30.51", () => {
+    const total = productText([2, 13.5])
+    const tax = productText([total, 0.13])
+    expect([total, tax, sumText([total, tax])]).toEqual(['27.00', '3.51', '30.51'])
+  })
+
+  it.each([
+    [[0.3, 0.005], '0.002', 'the double of 0.3 × 0.005 is just above 0.0015'],
+    [[0.1, 0.045], '0.004', 'the double of 0.1 × 0.045 is just below 0.0045'],
+    [[1, 1.0005], '1.000', '1.0005 is held just below its half'],
+    [[1, 2.0005], '2.001', '2.0005 is held just above its half'],
+    [[-0.3, 0.005], '-0.002', 'a negative half at three places'],
+  ])('three places (lease charges): %j gives %s (%s)', (factors, text) => {
+    expect(productText(factors, 3)).toBe(text)
+  })
+
+  it('sums add the doubles in their order before the one rounding', () => {
+    expect(sumText([0.1, 0.2])).toBe('0.30')
+    expect(sumText([1.005, 0])).toBe('1.00')
+    expect(sumText(['0.125', '0.0001'])).toBe('0.13')
   })
 })

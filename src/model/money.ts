@@ -1,21 +1,22 @@
 // Decimal amounts as the documents keep them. Every quantity, price, rate and
 // amount is the double-precision number that its number or text stands for (a
 // text is read by the number at its start: "12.5元" is 12.5, "abc" and "" are no
-// number). Arithmetic on those values is exact, with no binary rounding between
-// the steps of one formula, and each result is rounded once to its places, to the
-// nearest, an exact half going away from zero. So 0.125 gives 0.13, while 1.005,
-// whose double lies just below 1.005, gives 1.00; 0.1 + 0.2 gives 0.30. The goods
-// line engine and the stand-in compute every line figure with these functions.
+// number). A formula is computed as JavaScript computes it, on those doubles and
+// in the formula's order, and its result is rounded once to its places by that
+// double's exact value: to the nearest, an exact half going away from zero. So
+// 155.5 × 0.13, held just below 20.215, gives 20.21; 1 × 2.5 × 0.85, which comes
+// out as exactly 2.125, gives 2.13; 1.005, whose double lies just below 1.005,
+// gives 1.00. The goods line engine, the lease lines, the settlement and the
+// stand-in compute every figure with these functions: one app, one answer.
 
-/** An exact rational number `n` / `d` (`d` > 0). */
-export class Exact {
+/** An exact rational number `n` / `d` (`d` > 0): how a double's value is rounded, never how a formula is computed. */
+class Exact {
   private constructor(
     readonly n: bigint,
     readonly d: bigint,
   ) {}
 
   static readonly ZERO = new Exact(0n, 1n)
-  static readonly ONE = new Exact(1n, 1n)
 
   /** The exact value of a number or of the number a text begins with; undefined for what is no number. */
   static of(value: unknown): Exact | undefined {
@@ -23,47 +24,9 @@ export class Exact {
     return x === undefined ? undefined : fromDouble(x)
   }
 
-  /** As `of`, with `fallback` for what is no number. */
-  static or(value: unknown, fallback: Exact): Exact {
-    return Exact.of(value) ?? fallback
-  }
-
-  /** An integer, or a fraction `n` / `d`. */
-  static ratio(n: bigint | number, d: bigint | number = 1n): Exact {
-    const den = BigInt(d)
-    if (den === 0n) throw new RangeError('division by zero')
-    return den < 0n ? new Exact(-BigInt(n), -den) : new Exact(BigInt(n), den)
-  }
-
-  plus(o: Exact): Exact {
-    return new Exact(this.n * o.d + o.n * this.d, this.d * o.d)
-  }
-
-  minus(o: Exact): Exact {
-    return new Exact(this.n * o.d - o.n * this.d, this.d * o.d)
-  }
-
-  times(o: Exact): Exact {
-    return new Exact(this.n * o.n, this.d * o.d)
-  }
-
-  /** The quotient; undefined when `o` is zero. */
-  over(o: Exact): Exact | undefined {
-    if (o.n === 0n) return undefined
-    return Exact.ratio(this.n * o.d, this.d * o.n)
-  }
-
-  /** -1, 0 or 1. */
-  sign(): number {
-    return this.n < 0n ? -1 : this.n > 0n ? 1 : 0
-  }
-
-  compare(o: Exact): number {
-    return this.minus(o).sign()
-  }
-
-  abs(): Exact {
-    return this.n < 0n ? new Exact(-this.n, this.d) : this
+  /** An integer, or a fraction `n` / `d` (`d` ≠ 0). */
+  static ratio(n: bigint, d: bigint = 1n): Exact {
+    return d < 0n ? new Exact(-n, -d) : new Exact(n, d)
   }
 
   /** Units of 10^-`places`, rounded to the nearest, an exact half away from zero. */
@@ -139,14 +102,29 @@ export function decimalText(value: unknown, places = 2, fallback?: string): stri
   return e.text(places)
 }
 
-/** The exact product of the factors, rounded to `places` decimals. What is no number counts as 0. */
-export function productText(factors: readonly unknown[], places = 2): string {
-  return factors.reduce<Exact>((p, f) => p.times(Exact.or(f, Exact.ZERO)), Exact.ONE).text(places)
+/** A value's double; `fallback` (0) for what is no number. */
+export function numberOr(value: unknown, fallback = 0): number {
+  return readNumber(value) ?? fallback
 }
 
-/** The exact sum of the values, rounded to `places` decimals. What is no number counts as 0. */
+/** A computed double rounded to `places` decimals by its exact value, an exact half away from zero, as a text ("20.21"); never "-0.00". */
+export function roundedText(x: number, places = 2): string {
+  return Number.isFinite(x) ? fromDouble(x).text(places) : unitsText(0n, places)
+}
+
+/** A computed double rounded as `roundedText`, as the double of that text. */
+export function rounded(x: number, places = 2): number {
+  return Number(roundedText(x, places))
+}
+
+/** The product of the factors, multiplied in their order, rounded to `places` decimals. What is no number counts as 0. */
+export function productText(factors: readonly unknown[], places = 2): string {
+  return roundedText(factors.reduce<number>((p, f) => p * numberOr(f), 1), places)
+}
+
+/** The sum of the values, added in their order, rounded to `places` decimals. What is no number counts as 0. */
 export function sumText(values: readonly unknown[], places = 2): string {
-  return values.reduce<Exact>((s, v) => s.plus(Exact.or(v, Exact.ZERO)), Exact.ZERO).text(places)
+  return roundedText(values.reduce<number>((s, v) => s + numberOr(v), 0), places)
 }
 
 /** Hundredths of a value, rounded as two decimals, as an integer (exact stock quantities); undefined for no number. */

@@ -3,9 +3,10 @@
  * amount receivable, from the order's parts and service fees and the entered
  * added fee, tax rate and discount. The tax is rounded first, then added, then
  * the discount taken off; each step is rounded to the hundredth nearest the
- * exact double value, a half away from zero (toFixed does exactly that). The
- * settlement form and the stand-in compute them alike.
+ * exact double value, a half away from zero: the one money rule
+ * (`roundedText`). The settlement form and the stand-in compute them alike.
  */
+import { roundedText } from './money.ts'
 
 /** Absent, empty, or only blanks (also "&nbsp;"). */
 function isNull(value: unknown): boolean {
@@ -22,7 +23,7 @@ export function decimalOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-const money = (n: number): string => n.toFixed(2)
+const money = (n: number): string => roundedText(n)
 
 export interface SettlementEntries {
   AddFee: unknown

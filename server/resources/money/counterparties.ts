@@ -102,7 +102,8 @@ function listCounterparties(ctx: SessionContext): { Collection: Array<Record<str
   const blank = asked === undefined || asked === null || String(asked).trim() === ''
   const types = blank ? CUS_TYPES : cusTypeOf(asked) ? [cusTypeOf(asked)!] : []
   if (!blank && !types.length) throw fail.badRequest('参数“CusType”不正确')
-  const search: Params = { Vague: params.Vague ?? '', IsShowStopUse: false }
+  // Stopped parties too: what a stopped customer still owes is collected all the same.
+  const search: Params = { Vague: params.Vague ?? '' }
   let skip = (index - 1) * size
   let total = 0
   const rows: Array<Record<string, unknown>> = []

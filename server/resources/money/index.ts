@@ -7,19 +7,40 @@ import { teamRow } from '../../account/user.ts'
 import { arrearsLines, balances, LEDGER_SCHEMA } from './ledger.ts'
 import { counterpartyRoutes } from './counterparties.ts'
 import { badDebtDocument, cashDocuments, expenseDocument, hedgingDocument, invoiceDocument, transferDocument } from './documents.ts'
+import { accountRoutes, ACCOUNTS_SCHEMA } from './accounts.ts'
+import { expenseClaims, hedging, invoicing, plainCash, settlingCash, transfers, writeOff } from './effects.ts'
+import { seedMoney } from './seed.ts'
 
 /** `teaminvoiceinfo/getbyteam`: the company's own invoice title, its name. */
 function teamInvoiceInfo(ctx: SessionContext): { InvoiceTitle: string } {
   return { InvoiceTitle: teamRow(ctx.state, ctx.session.teamId).name }
 }
 
-const routes: RouteDef[] = [...counterpartyRoutes, { path: 'teaminvoiceinfo/getbyteam', methods: ['GET', 'POST'], handler: (ctx) => teamInvoiceInfo(ctx as SessionContext) }]
+const routes: RouteDef[] = [...counterpartyRoutes, ...accountRoutes, { path: 'teaminvoiceinfo/getbyteam', methods: ['GET', 'POST'], handler: (ctx) => teamInvoiceInfo(ctx as SessionContext) }]
 
 export const moneyArea: Area = {
   name: 'money',
-  resources: [arrearsLines, balances, ...cashDocuments(), hedgingDocument(), badDebtDocument(), invoiceDocument(), expenseDocument(), transferDocument()],
+  resources: [
+    arrearsLines,
+    balances,
+    ...cashDocuments({
+      receivable: settlingCash('receivable'),
+      payable: settlingCash('payable'),
+      advancerec: plainCash('advancerec', 'rec'),
+      advancepay: plainCash('advancepay', 'due'),
+      otherin: plainCash('otherin', 'rec'),
+      otherpay: plainCash('otherpay', 'due'),
+    }),
+    hedgingDocument(hedging()),
+    badDebtDocument(writeOff()),
+    invoiceDocument(invoicing()),
+    expenseDocument(expenseClaims()),
+    transferDocument(transfers()),
+  ],
   routes,
+  seedDemo: seedMoney,
   migrate(db) {
     db.exec(LEDGER_SCHEMA)
+    db.exec(ACCOUNTS_SCHEMA)
   },
 }

@@ -156,8 +156,11 @@ export interface ArrearsSource {
   side: LedgerSide
   cusType: unknown
   customerId: unknown
-  /** The amount owed, above 0. */
+  /** The bill's whole amount. */
   amount: unknown
+  /** The discount the bill grants at once (`PreMoney`) and what it was paid at once (`InCash`): settled from the start. */
+  pre?: unknown
+  have?: unknown
   /** The source's kind as the line names it ("销售单") and its entity type ("Sell"). */
   targetType: string
   entityType: string
@@ -192,7 +195,10 @@ function keepMove(ctx: SessionContext, resource: string, recordId: number, lineI
 export function openArrears(ctx: SessionContext, source: ArrearsSource): StoredRecord | undefined {
   if (movesOf(ctx, source.resource, source.record.Id).length) throw fail.conflict('该单据的应收应付款已经生成，不能重复审核')
   const amount = cents(source.amount)
-  if (amount < 0) throw fail.badRequest('单据金额不能小于0')
+  const pre = cents(source.pre)
+  const have = cents(source.have)
+  if (amount < 0 || pre < 0 || have < 0) throw fail.badRequest('单据金额不能小于0')
+  if (pre + have > amount) throw fail.badRequest(`优惠与本次${WORD[source.side]}款合计 ${fromHundredths(pre + have)} 超过单据金额 ${fromHundredths(amount)}`)
   if (amount === 0) return undefined
   const party = requireCounterparty(ctx, source.cusType, source.customerId)
   const r = source.record
@@ -217,7 +223,7 @@ export function openArrears(ctx: SessionContext, source: ArrearsSource): StoredR
         RemindDate: '',
         Remark: source.remark ?? String(r.Remark ?? ''),
       },
-      { amount, pre: 0, have: 0, cancel: 0, invoiced: 0 },
+      { amount, pre, have, cancel: 0, invoiced: 0 },
     ),
   )
   keepMove(ctx, source.resource, r.Id, line.Id, 'open', amount)
@@ -316,27 +322,37 @@ export function checkSettlements(ctx: SessionContext, target: SettleTarget, item
   return out
 }
 
+/** The citations of one side of a settling document. */
+export interface SettleGroup {
+  target: SettleTarget
+  items: readonly Settlement[]
+}
+
 /**
- * Moves the cited lines of an audited document: every line checked against
- * what is open on it now, then changed, and the move kept for the unaudit. A
- * document moves the ledger once. Answers what each line took.
+ * Moves the cited lines of an audited document (a hedge, both of its sides):
+ * every line checked against what is open on it now, then changed, and the
+ * move kept for the unaudit. A document moves the ledger once. Answers what
+ * each line took, side by side.
  */
-export function settleArrears(ctx: SessionContext, resource: string, record: StoredRecord, target: SettleTarget, items: readonly Settlement[]): Array<{ line: StoredRecord; money: number; pre: number }> {
+export function settleArrears(ctx: SessionContext, resource: string, record: StoredRecord, groups: readonly SettleGroup[]): Array<Array<{ line: StoredRecord; money: number; pre: number }>> {
   if (movesOf(ctx, resource, record.Id).length) throw fail.conflict('该单据已经结算过应收应付款，不能重复审核')
-  const taken = checkSettlements(ctx, target, items)
   const lines = res(ctx, LINES)
   const parties = new Map<string, Counterparty>()
-  for (const t of taken) {
-    if (t.money === 0 && t.pre === 0) continue
-    const current = loadRecord(ctx.state.db, lines, ctx.session.teamId, t.line.Id)!
-    const next = settled(current, figuresOf(current), target.kind, t.money, t.pre)
-    writeRecord(ctx.state, lines, ctx.session.teamId, withFigures(current, next))
-    keepMove(ctx, resource, record.Id, current.Id, target.kind, t.money, t.pre)
-    const party = partyOfLine(ctx, current)
-    parties.set(`${party.CusType}:${party.Id}`, party)
-  }
+  const out = groups.map((g) => {
+    const taken = checkSettlements(ctx, g.target, g.items)
+    for (const t of taken) {
+      if (t.money === 0 && t.pre === 0) continue
+      const current = loadRecord(ctx.state.db, lines, ctx.session.teamId, t.line.Id)!
+      const next = settled(current, figuresOf(current), g.target.kind, t.money, t.pre)
+      writeRecord(ctx.state, lines, ctx.session.teamId, withFigures(current, next))
+      keepMove(ctx, resource, record.Id, current.Id, g.target.kind, t.money, t.pre)
+      const party = partyOfLine(ctx, current)
+      parties.set(`${party.CusType}:${party.Id}`, party)
+    }
+    return taken
+  })
   for (const p of parties.values()) refreshBalance(ctx, p)
-  return taken
+  return out
 }
 
 /** Gives back what a document's audit moved, newest first (its unaudit, its void). */

@@ -6,7 +6,7 @@
  * and recompute by these rules.
  */
 import { figureMessage, readNumber, sumText, productText, type ServiceItemRow, type TypedField } from '@/model'
-import { Exact } from '@/model/money'
+import { numberOr, roundedText } from '@/model/money'
 
 export type ChargeStyle = '客付' | '厂付' | '免费'
 
@@ -112,7 +112,7 @@ function followAmount(line: ServiceItemLine): ServiceItemLine {
 }
 
 const blank = (v: unknown) => v === undefined || v === null || v === ''
-const two = (v: unknown) => Exact.or(v, Exact.ZERO).text(2)
+const two = (v: unknown) => roundedText(numberOr(v))
 
 /** The line as a sheet or the entry page receives it: blanks filled with their defaults and the amount recomputed. */
 export function openedLine(line: Partial<ServiceItemLine>): ServiceItemLine {
@@ -171,8 +171,8 @@ export function totalLeave(line: ServiceItemLine): ItemOutcome {
   const positive = (v: unknown) => (readNumber(v) ?? 0) > 0
   const Dis = positive(line.Dis) ? line.Dis : 1
   const Count = positive(line.Count) ? line.Count : 1
-  const divisor = Exact.or(Dis, Exact.ONE).times(Exact.or(Count, Exact.ONE))
-  const Price = Exact.or(line.Total, Exact.ZERO).over(divisor)!.text(2)
+  // Amount ÷ discount ÷ count, both above 0 now.
+  const Price = roundedText(numberOr(line.Total) / numberOr(Dis, 1) / numberOr(Count, 1))
   return { line: followAmount({ ...line, Dis, Count, Price, Total: two(line.Total) }) }
 }
 

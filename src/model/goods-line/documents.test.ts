@@ -57,7 +57,8 @@ describe('the figures a document stores for a line', () => {
     ['a rebate rate on a zero amount', { Qty: 0, Price: 15, RebateSet: 5, RebateAmount: 3 }, trade, { Total: '0.00', RebateAmount: '0.00' }],
     ['a rebate typed on a zero amount', { Qty: 0, Price: 15, RebateSet: 0, RebateAmount: 3 }, trade, { Total: '0.00', RebateSet: '0.00', RebateAmount: '3.00' }],
     // As in the editor, the amount follows the price as sent (33.335 is held just above itself), not its two-decimal text.
-    ['a price of three places', { Qty: '3', Price: '33.335', Dis: '1', TaxRate: '0.13', Total: '999' }, trade, { Qty: '3.00', Price: '33.34', Total: '100.01', TaxAmount: '13.00', GoodsAmount: '113.01' }],
+    // 3 × 33.335 comes out just below 100.005 (the exact product of the two doubles is just above it).
+    ['a price of three places', { Qty: '3', Price: '33.335', Dis: '1', TaxRate: '0.13', Total: '999' }, trade, { Qty: '3.00', Price: '33.34', Total: '100.00', TaxAmount: '13.00', GoodsAmount: '113.00' }],
     // 1.005 is held as a double just below it.
     ['a quantity of three places', { Qty: '1.005', Price: '1', Dis: '', TaxRate: '' }, trade, { Qty: '1.00', Dis: '1.00', Total: '1.00', TaxAmount: '0.00', GoodsAmount: '1.00' }],
     ['numbers as numbers', { Qty: 6, Price: 113, Dis: 1, TaxRate: 0 }, trade, { Total: '678.00', GoodsAmount: '678.00' }],

@@ -1,6 +1,6 @@
 // What a document does with its goods lines: the figures it stores for a line it
 // is handed (the stand-in's save) and the totals of its head.
-import { Exact, decimalText, readNumber, sumText } from '../money.ts'
+import { decimalText, numberOr as v, readNumber, roundedText, sumText } from '../money.ts'
 
 /** Which of a line's figures a document kind keeps besides `Total` = `Qty` × `Price`. */
 export interface LineRule {
@@ -28,22 +28,19 @@ export interface LineAmounts {
   ProfitAndLoss?: string
 }
 
-const HALF_CENT = Exact.ratio(1, 200)
-const HUNDREDTH = Exact.ratio(1, 100)
-
-function v(value: unknown): Exact {
-  return Exact.or(value, Exact.ZERO)
-}
+const HALF_CENT = 0.005
+// Comparisons of doubles that stand for cents: a hair of slack against binary noise.
+const HAIR = 1e-9
 
 /** Whether `sent` is a number within `slack` of `expected`. */
-function near(sent: unknown, expected: Exact, slack: Exact): boolean {
-  const x = Exact.of(sent)
-  return x !== undefined && x.minus(expected).abs().compare(slack) <= 0
+function near(sent: unknown, expected: number, slack: number): boolean {
+  const x = readNumber(sent)
+  return x !== undefined && Math.abs(x - expected) <= slack + HAIR
 }
 
-/** `sent` when it agrees with `expected` within `slack`, else `expected`; as a two-decimal text. */
-function kept(sent: unknown, expected: Exact, slack: Exact): string {
-  return near(sent, expected, slack) ? decimalText(sent) : expected.text(2)
+/** `sent` when it agrees with `expected` within `slack`, else `expected` rounded; as a two-decimal text. */
+function kept(sent: unknown, expected: number, slack: number): string {
+  return near(sent, expected, slack) ? decimalText(sent) : roundedText(expected)
 }
 
 /**
@@ -60,43 +57,33 @@ export function lineAmounts(line: Readonly<Record<string, unknown>>, rule: LineR
   const qty = v(line.Qty)
   const price = v(line.Price)
   const disSent = readNumber(line.Dis)
-  const dis = rule.discount && disSent !== undefined && disSent !== 0 ? v(line.Dis) : Exact.ONE
-  const out: LineAmounts = { Qty: qty.text(2), Price: price.text(2), Total: '0.00' }
-  if (rule.discount) out.Dis = dis.text(2)
+  const dis = rule.discount && disSent !== undefined && disSent !== 0 ? disSent : 1
+  const out: LineAmounts = { Qty: roundedText(qty), Price: roundedText(price), Total: '0.00' }
+  if (rule.discount) out.Dis = roundedText(dis)
 
   // Up to half a cent of the price on every unit, and half a cent of the amount itself.
-  const units = qty.times(dis).abs()
-  out.Total = kept(line.Total, qty.times(price).times(dis), HALF_CENT.times(units.plus(Exact.ONE)))
+  const units = Math.abs(qty * dis)
+  out.Total = kept(line.Total, qty * price * dis, HALF_CENT * (units + 1))
   const total = v(out.Total)
 
   if (rule.tax) {
     const rate = v(line.TaxRate)
-    out.TaxRate = rate.text(2)
+    out.TaxRate = roundedText(rate)
     // A rate shown with two decimals stands for one within half a hundredth of it.
-    out.TaxAmount = kept(
-      line.TaxAmount,
-      total.times(rate),
-      HALF_CENT.times(Exact.ONE.plus(total.abs()).plus(rate.abs())),
-    )
-    out.GoodsAmount = kept(
-      line.GoodsAmount,
-      total.plus(v(out.TaxAmount)),
-      HALF_CENT.times(Exact.ratio(3).plus(rate.abs())),
-    )
+    out.TaxAmount = kept(line.TaxAmount, total * rate, HALF_CENT * (1 + Math.abs(total) + Math.abs(rate)))
+    out.GoodsAmount = kept(line.GoodsAmount, total + v(out.TaxAmount), HALF_CENT * (3 + Math.abs(rate)))
   }
   if (rule.rebate) {
     const set = v(line.RebateSet)
-    out.RebateSet = set.text(2)
-    const slack = HALF_CENT.times(Exact.ONE.plus(HUNDREDTH.times(set.abs().plus(total.abs()))))
+    out.RebateSet = roundedText(set)
+    const slack = HALF_CENT * (1 + 0.01 * (Math.abs(set) + Math.abs(total)))
     // A rebate typed on a line of no amount gives the rate 0, and stays as typed.
-    const typedOnNothing = total.sign() === 0 && set.sign() === 0 && Exact.of(line.RebateAmount) !== undefined
-    out.RebateAmount = typedOnNothing
-      ? decimalText(line.RebateAmount)
-      : kept(line.RebateAmount, HUNDREDTH.times(total).times(set), slack)
+    const typedOnNothing = total === 0 && set === 0 && readNumber(line.RebateAmount) !== undefined
+    out.RebateAmount = typedOnNothing ? decimalText(line.RebateAmount) : kept(line.RebateAmount, 0.01 * total * set, slack)
   }
   if (rule.count) {
     out.Stock = decimalText(line.Stock)
-    out.ProfitAndLoss = qty.minus(v(line.Stock)).text(2)
+    out.ProfitAndLoss = roundedText(qty - v(line.Stock))
   }
   return out
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { openLine } from './line.ts'
 import { recalculate, type TypedField } from './recalc.ts'
+import { lineAmounts } from './documents.ts'
+import { settlementAmounts } from '../settlement.ts'
 
 /** An opened line with these figures. */
 const line = (figures: Record<string, unknown>) => openLine({ StockId: 1, StockName: '总部仓库', ...figures })
@@ -100,5 +102,20 @@ describe('a typed value that is refused', () => {
       expect(r).toMatchObject({ ok: false, message })
       expect(r.line.Total).toBe(sale.Total)
     }
+  })
+})
+
+describe('the line engine, the stored line and the settlement give one answer', () => {
+  it.each([
+    // quantity, price, discount, tax rate → amount, tax
+    [1, '2.50', '0.85', 0, '2.13', '0.00'],
+    [1, '1.30', '0.85', 0, '1.10', '0.00'],
+    [1, '155.50', 1, '0.13', '155.50', '20.21'],
+    [2, '13.50', 1, '0.13', '27.00', '3.51'],
+  ])('%s × %s × %s at %s', (Qty, Price, Dis, TaxRate, total, tax) => {
+    const edited = recalculate(line({ Qty, Dis, TaxRate }), 'Price', Price)
+    expect(edited.line).toMatchObject({ Total: total, TaxAmount: tax })
+    expect(lineAmounts({ Qty, Price, Dis, TaxRate }, { discount: true, tax: true })).toMatchObject({ Total: total, TaxAmount: tax })
+    if (Dis === 1) expect(settlementAmounts({ MaterailFee: total, LaborFee: 0 }, { AddFee: '', TaxRate, PreMoney: '' }).TaxAmount).toBe(tax)
   })
 })

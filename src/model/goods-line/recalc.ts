@@ -7,7 +7,7 @@
 // the new line, or a refusal with its message and the line holding the typed
 // value unchanged otherwise. A figure that is no number counts as 0 where another
 // field is derived from it; a typed value that is no number is refused.
-import { Exact, readNumber } from '../money.ts'
+import { numberOr as v, readNumber, roundedText as two } from '../money.ts'
 import type { FigureField, Figures } from './line.ts'
 
 export type Outcome<L> = { ok: true; line: L; message?: undefined } | { ok: false; line: L; message: string }
@@ -47,18 +47,6 @@ export function figureMessage(field: TypedField, value: unknown, zeroAllowed = f
   return undefined
 }
 
-const HUNDREDTH = Exact.ratio(1, 100)
-const HUNDRED = Exact.ratio(100)
-
-/** A figure's exact value; no number counts as 0. */
-function v(value: unknown): Exact {
-  return Exact.or(value, Exact.ZERO)
-}
-
-function two(e: Exact): string {
-  return e.text(2)
-}
-
 /** A quantity or discount that is no number or not above 0 becomes the number 1. */
 function oneUnlessPositive(value: unknown): unknown {
   const x = readNumber(value)
@@ -73,16 +61,16 @@ function accept<L extends Figures>(line: L, changes: Figures): Outcome<L> {
   return { ok: true, line: { ...line, ...changes } }
 }
 
-/** Amount, tax, amount with tax and rebate from the unrounded Qty × Price × Dis. */
+/** Amount, tax, amount with tax and rebate from the unrounded Qty × Price × Dis; each later step from the rounded one before. */
 function fromQuantity(line: Figures, qty: unknown, price: unknown, dis: unknown): Figures {
-  const raw = v(qty).times(v(price)).times(v(dis))
+  const raw = v(qty) * v(price) * v(dis)
   const Total = two(raw)
-  const TaxAmount = two(v(Total).times(v(line.TaxRate)))
+  const TaxAmount = two(v(Total) * v(line.TaxRate))
   return {
     Total,
     TaxAmount,
-    GoodsAmount: two(v(Total).plus(v(TaxAmount))),
-    RebateAmount: two(HUNDREDTH.times(raw).times(v(line.RebateSet))),
+    GoodsAmount: two(v(Total) + v(TaxAmount)),
+    RebateAmount: two(0.01 * raw * v(line.RebateSet)),
   }
 }
 
@@ -111,11 +99,11 @@ export function priceCalculation<L extends Figures>(line: L, price: unknown = li
 }
 
 /** The price that an amount gives: amount ÷ discount ÷ quantity, both made 1 when not above 0. */
-function priceFromAmount(line: Figures, total: Exact): Figures {
+function priceFromAmount(line: Figures, total: number): Figures {
   const Dis = oneUnlessPositive(line.Dis)
   const Qty = oneUnlessPositive(line.Qty)
-  // Both factors are above 0 now, so the quotient exists.
-  return { Dis, Qty, Price: two(total.over(v(Dis).times(v(Qty)))!) }
+  // Both are above 0 now, so the quotient is a number.
+  return { Dis, Qty, Price: two(total / v(Dis) / v(Qty)) }
 }
 
 /** The amount field was left: the typed amount fixes the price. */
@@ -123,14 +111,14 @@ export function totalCalculation<L extends Figures>(line: L, total: unknown = li
   const message = figureMessage('Total', total)
   if (message) return refuse(line, 'Total', total, message)
   const typed = v(total)
-  const TaxAmount = two(typed.times(v(line.TaxRate)))
+  const TaxAmount = two(typed * v(line.TaxRate))
   const Total = two(typed)
   return accept(line, {
     ...priceFromAmount(line, typed),
     TaxAmount,
-    GoodsAmount: two(typed.plus(v(TaxAmount))),
+    GoodsAmount: two(typed + v(TaxAmount)),
     Total,
-    RebateAmount: two(HUNDREDTH.times(v(Total)).times(v(line.RebateSet))),
+    RebateAmount: two(0.01 * v(Total) * v(line.RebateSet)),
   })
 }
 
@@ -138,10 +126,10 @@ export function totalCalculation<L extends Figures>(line: L, total: unknown = li
 export function taxRateCalculation<L extends Figures>(line: L, rate: unknown = line.TaxRate): Outcome<L> {
   const message = figureMessage('TaxRate', rate)
   if (message) return refuse(line, 'TaxRate', rate, message)
-  const TaxAmount = two(v(line.Total).times(v(rate)))
+  const TaxAmount = two(v(line.Total) * v(rate))
   return accept(line, {
     TaxAmount,
-    GoodsAmount: two(v(line.Total).plus(v(TaxAmount))),
+    GoodsAmount: two(v(line.Total) + v(TaxAmount)),
     TaxRate: two(v(rate)),
   })
 }
@@ -161,13 +149,13 @@ export function goodsAmountCalculation<L extends Figures>(
   if (message) return refuse(line, 'GoodsAmount', amount, message)
   const rate = v(line.TaxRate)
   // The rate is 0 or above, so 1 + rate is above 0.
-  const Total = two(v(amount).over(Exact.ONE.plus(rate))!)
+  const Total = two(v(amount) / (1 + rate))
   return accept(line, {
     Total,
     ...priceFromAmount(line, v(Total)),
-    TaxAmount: two(v(Total).times(rate)),
+    TaxAmount: two(v(Total) * rate),
     GoodsAmount: two(v(amount)),
-    RebateAmount: two(HUNDREDTH.times(v(Total)).times(v(line.RebateSet))),
+    RebateAmount: two(0.01 * v(Total) * v(line.RebateSet)),
   })
 }
 
@@ -175,7 +163,7 @@ export function goodsAmountCalculation<L extends Figures>(
 export function rebateSetCalculation<L extends Figures>(line: L, rate: unknown = line.RebateSet): Outcome<L> {
   const message = figureMessage('RebateSet', rate)
   if (message) return refuse(line, 'RebateSet', rate, message)
-  return accept(line, { RebateSet: rate, RebateAmount: two(HUNDREDTH.times(v(line.Total)).times(v(rate))) })
+  return accept(line, { RebateSet: rate, RebateAmount: two(0.01 * v(line.Total) * v(rate)) })
 }
 
 /** The rebate amount field was left: the rate is the amount's share of the line's amount, 0 while that amount is 0. */
@@ -185,8 +173,8 @@ export function rebateAmountCalculation<L extends Figures>(
 ): Outcome<L> {
   const message = figureMessage('RebateAmount', amount)
   if (message) return refuse(line, 'RebateAmount', amount, message)
-  const share = HUNDRED.times(v(amount)).over(v(line.Total))
-  return accept(line, { RebateAmount: amount, RebateSet: two(share ?? Exact.ZERO) })
+  const total = v(line.Total)
+  return accept(line, { RebateAmount: amount, RebateSet: two(total === 0 ? 0 : (100 * v(amount)) / total) })
 }
 
 /** The operation each typed field runs, under the names the line editor gives them. */

@@ -5,7 +5,7 @@
  * lines, each kept with what is left on it (its quantity less what was already
  * done on it), priced by the cite's rule and marked with its source.
  */
-import { Exact, decimalText, lineAmounts, readNumber, type LineRule, type RecordKind, type RightCode } from '@/model'
+import { decimalText, lineAmounts, numberOr, readNumber, roundedText, type LineRule, type RecordKind, type RightCode } from '@/model'
 import type { RightMap } from '@/common/utils'
 
 /** How a cited line is priced: as the source holds it, with its tax added, or from another of its fields. */
@@ -93,7 +93,7 @@ export function copyHead(model: Row, data: Row, cite: Pick<CiteSettings, 'head'>
 
 function priceOf(line: Row, rule: CitePrice): string {
   if (rule === 'keep') return decimalText(line.Price)
-  if (rule === 'withTax') return Exact.or(line.Price, Exact.ZERO).times(Exact.ONE.plus(Exact.or(line.TaxRate, Exact.ZERO))).text(2)
+  if (rule === 'withTax') return roundedText(numberOr(line.Price) * (1 + numberOr(line.TaxRate)))
   return decimalText(line[rule.field])
 }
 
@@ -106,10 +106,10 @@ export function citedLines(data: Row, cite: CiteSettings, done: string | undefin
   const source = Array.isArray(data[cite.lines]) ? (data[cite.lines] as Row[]) : []
   const out: Row[] = []
   for (const line of source) {
-    const left = Exact.or(line.Qty, Exact.ZERO).minus(done ? Exact.or(line[done], Exact.ZERO) : Exact.ZERO)
-    if (left.sign() <= 0) continue
+    const left = numberOr(line.Qty) - (done ? numberOr(line[done]) : 0)
+    if (!(left > 0)) continue
     const Price = priceOf(line, cite.price)
-    const figures = { Qty: left.text(2), Price, Dis: line.Dis, TaxRate: line.TaxRate, RebateSet: line.RebateSet }
+    const figures = { Qty: roundedText(left), Price, Dis: line.Dis, TaxRate: line.TaxRate, RebateSet: line.RebateSet }
     out.push({
       ...line,
       ...lineAmounts(figures, rule),

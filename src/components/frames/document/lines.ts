@@ -4,7 +4,7 @@
  * quantity instead), the line sheet's answer is merged into its line or removes
  * it, and the head totals follow by the kind's own sums.
  */
-import { Exact, billTotals, lineAmounts, type LineRule, type LinesSpec, type RecordKind } from '@/model'
+import { billTotals, lineAmounts, readNumber, sumText, type LineRule, type LinesSpec, type RecordKind } from '@/model'
 
 type Row = Record<string, unknown>
 
@@ -41,11 +41,11 @@ export function newLine(entry: Row, intake: GoodsIntake): Row {
     : hasStock(intake.stock?.StockId) && Number(intake.stock!.StockId) > 0
       ? { StockId: intake.stock!.StockId, StockName: intake.stock!.StockName }
       : { StockId: '', StockName: ' ' }
-  const qty = Exact.of(entry.Qty)
+  const qty = readNumber(entry.Qty)
   const line: Row = {
     ...entry,
     ...stock,
-    Qty: qty === undefined || qty.sign() === 0 ? 1 : entry.Qty,
+    Qty: qty === undefined || qty === 0 ? 1 : entry.Qty,
     TargetType: '',
     TargetBillId: '',
     TargetEntityId: '',
@@ -70,7 +70,7 @@ export function takeGoods(lines: Row[], picked: readonly Row[], intake: GoodsInt
       lines.push(line)
       continue
     }
-    const qty = Exact.or(same.Qty, Exact.ZERO).plus(Exact.or(line.Qty, Exact.ZERO)).text(2)
+    const qty = sumText([same.Qty, line.Qty])
     Object.assign(same, withAmounts({ ...same, Qty: qty }, intake.rule))
   }
 }

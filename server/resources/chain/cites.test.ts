@@ -1,0 +1,257 @@
+// @vitest-environment node
+// Citing along the chain, as the stand-in keeps it: done quantities raised by a
+// citing document's save or audit and given back by its unaudit, delete or
+// cancel; cites beyond what is left refused, naming the line, with nothing of the
+// write kept; the list statuses of the citing pickers; sources that stay put
+// while they are cited.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { get, post } from '../../test-support.ts'
+import { setApprovalEnabled } from '../../workflow/engine.ts'
+import { levelOf } from '../stock/levels.ts'
+import { chainFixture, type ChainFixture, type Row } from './fixture.ts'
+
+let f: ChainFixture
+let a: Row
+let b: Row
+let teamId: number
+const day = '2026-12-26'
+
+beforeAll(async () => {
+  f = await chainFixture()
+  a = await f.goods()
+  b = await f.goods()
+  teamId = (f.app.varnoq.db.prepare('SELECT team_id FROM records WHERE id = ?').get(a.Id) as { team_id: number }).team_id
+})
+afterAll(() => f.app.close())
+
+const stockOf = (goods: Row, stock = f.main) => levelOf(f.app.varnoq.db, teamId, stock.Id, goods.Id) / 100
+
+/** An audited purchase order of these goods and quantities. */
+async function order(lines: Array<[Row, number]>): Promise<Row> {
+  const o = await f.ok('purchaseplan/create', { PurchasePlanDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PlanDetails: lines.map(([g, Qty]) => ({ GoodsId: g.Id, Qty, Price: 10, TaxRate: 0.13 })) })
+  await f.ok('purchaseplan/auditing', { ids: [o.Id] })
+  return f.read('purchaseplan', o.Id)
+}
+
+/** Lines citing a source's lines: `take` of each (the whole line when not given). */
+function citing(source: Row, field: string, entity: string, take?: number[], extra: Row = {}): Row[] {
+  return (source[field] as Row[]).map((l, i) => ({ GoodsId: l.GoodsId, StockId: f.main.Id, Qty: take?.[i] ?? l.Qty, Price: l.Price, TargetType: '', TargetBillId: '', TargetEntityId: l.Id, TargetEntityType: entity, ...extra }))
+}
+
+async function purchaseOf(o: Row, take?: number[]): Promise<Row> {
+  const p = await f.ok('purchase/create', { PurchaseDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: citing(o, 'PlanDetails', 'PurchasePlanDetail', take, { TaxRate: 0.13 }) })
+  return f.read('purchase', p.Id)
+}
+
+async function stockInOf(p: Row, take?: number[]): Promise<Row> {
+  const s = await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: citing(p, 'PurchaseDetails', 'PurchaseDetail', take) })
+  return f.read('stockin', s.Id)
+}
+
+const done = (record: Row, field: string, lines: string) => (record[lines] as Row[]).map((l) => Number(l[field]))
+
+describe('a stock-in citing a purchase bill that cites a purchase order', () => {
+  it('keeps the done quantities right on every line after save, audit and unaudit', async () => {
+    const o = await order([
+      [a, 10],
+      [b, 4],
+    ])
+    const p = await purchaseOf(o, [6, 4])
+    // The order's lines are bought when the bill is saved.
+    let plan = await f.read('purchaseplan', o.Id)
+    expect(done(plan, 'PurQty', 'PlanDetails')).toEqual([6, 4])
+    expect(plan.PurQty).toBe('10.00')
+    expect(p.PurchaseDetails.map((l: Row) => l.TargetBillId)).toEqual([o.BillId, o.BillId])
+    await f.ok('purchase/auditing', { ids: [p.Id] })
+
+    const before = stockOf(a)
+    const s = await stockInOf(await f.read('purchase', p.Id), [5, 4])
+    // The purchase's lines are stocked in when the stock-in is audited, not before.
+    expect(done(await f.read('purchase', p.Id), 'InQty', 'PurchaseDetails')).toEqual([0, 0])
+    await f.ok('stockin/auditing', { ids: [s.Id] })
+    const stocked = await f.read('purchase', p.Id)
+    expect(done(stocked, 'InQty', 'PurchaseDetails')).toEqual([5, 4])
+    expect(stocked.InQty).toBe('9.00')
+    expect(stockOf(a)).toBe(before + 5)
+    expect(done(await f.read('purchaseplan', o.Id), 'PurQty', 'PlanDetails')).toEqual([6, 4])
+
+    await f.ok('stockin/unauditing', { ids: [s.Id] })
+    expect(done(await f.read('purchase', p.Id), 'InQty', 'PurchaseDetails')).toEqual([0, 0])
+    expect(stockOf(a)).toBe(before)
+    plan = await f.read('purchaseplan', o.Id)
+    expect(done(plan, 'PurQty', 'PlanDetails')).toEqual([6, 4])
+    // detaillists answers the lines with what is done on them, and their document's number.
+    const lines = (await post(f.app, 'purchaseplan/detaillists', { ids: [o.Id] }, f.admin)).Data.PlanDetails
+    expect(lines.map((l: Row) => [Number(l.PurQty), l.PurchasePlanBillId])).toEqual([
+      [6, o.BillId],
+      [4, o.BillId],
+    ])
+  })
+
+  it('lists a source as open for citing (10), not fully stocked in (11) or out (12) while something is left', async () => {
+    const o = await order([[a, 3]])
+    const open = async (base: string, query: Row) => (await get(f.app, `${base}/list`, { PageSize: 100, ...query }, f.admin)).Data.Collection.map((r: Row) => r.Id)
+    expect(await open('purchaseplan', { CurStatus: 10 })).toContain(o.Id)
+    const p = await purchaseOf(o)
+    expect(await open('purchaseplan', { CurStatus: 10 })).not.toContain(o.Id)
+    await f.ok('purchase/auditing', { ids: [p.Id] })
+    expect(await open('purchase', { CurStatus: 10, Type: 1 })).toContain(p.Id)
+    expect(await open('purchase', { CurStatus: 11 })).toContain(p.Id)
+    expect(await open('purchase', { CurStatus: 12 })).not.toContain(p.Id)
+    const s = await stockInOf(await f.read('purchase', p.Id))
+    await f.ok('stockin/auditing', { ids: [s.Id] })
+    expect(await open('purchase', { CurStatus: 10 })).not.toContain(p.Id)
+    expect(await open('purchase', { CurStatus: 11 })).not.toContain(p.Id)
+    expect(await open('purchase', { CurStatus: 1 })).toContain(p.Id)
+  })
+
+  it('gives the bought quantity back when the bill is deleted, and when its approval is cancelled', async () => {
+    const o = await order([[a, 5]])
+    const p = await purchaseOf(o, [2])
+    await f.ok('purchase/delete', { ids: [p.Id] })
+    expect(done(await f.read('purchaseplan', o.Id), 'PurQty', 'PlanDetails')).toEqual([0])
+
+    setApprovalEnabled(f.app.varnoq.db, teamId, '采购单', true)
+    try {
+      const q = await purchaseOf(o, [3])
+      expect(q.WorkflowId).toBeTruthy()
+      expect(done(await f.read('purchaseplan', o.Id), 'PurQty', 'PlanDetails')).toEqual([3])
+      await f.ok('workflowapi/cancelWorkflow', { workflowId: q.WorkflowId })
+      expect(done(await f.read('purchaseplan', o.Id), 'PurQty', 'PlanDetails')).toEqual([0])
+    } finally {
+      setApprovalEnabled(f.app.varnoq.db, teamId, '采购单', false)
+    }
+  })
+
+  it('keeps a cited order audited, and cites an ended order no more', async () => {
+    const o = await order([[a, 2]])
+    await purchaseOf(o, [1])
+    expect(await f.refused('purchaseplan/unauditing', { ids: [o.Id] })).toBe('该采购订单已被其他单据引用，不能反审核')
+    expect((await f.read('purchaseplan', o.Id)).CurStatus).toBe(1)
+    // An ended order is cited no more.
+    await f.ok('purchaseplan/end', { ids: [o.Id] })
+    const msg = await f.refused('purchase/create', { PurchaseDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: citing(o, 'PlanDetails', 'PurchasePlanDetail', [1]) })
+    expect(msg).toContain('未审核或已关闭')
+  })
+})
+
+describe('citing beyond what is left', () => {
+  it('refuses a bill citing one order line twice beyond its quantity, naming the second line, and keeps nothing of it', async () => {
+    const o = await order([[a, 5]])
+    const line = citing(o, 'PlanDetails', 'PurchasePlanDetail', [3])[0]
+    const msg = await f.refused('purchase/create', { PurchaseDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: [line, line] })
+    expect(msg).toBe(`第2行“${a.Name}”超出来源${o.BillId}可引用的数量（剩余 2.00，本单 3.00）`)
+    expect(done(await f.read('purchaseplan', o.Id), 'PurQty', 'PlanDetails')).toEqual([0])
+    expect((await get(f.app, 'purchase/list', { Vague: a.Name, CurStatus: 0 }, f.admin)).Data.Collection.filter((r: Row) => r.SupplierId === f.supplier.Id && Number(r.Qty) === 6)).toEqual([])
+  })
+
+  it('refuses the second of two stock-ins of one purchase at its audit, leaving its stock and status as they were', async () => {
+    const o = await order([[b, 4]])
+    const p = await purchaseOf(o)
+    await f.ok('purchase/auditing', { ids: [p.Id] })
+    const purchase = await f.read('purchase', p.Id)
+    const first = await stockInOf(purchase)
+    const second = await stockInOf(purchase)
+    await f.ok('stockin/auditing', { ids: [first.Id] })
+    const before = stockOf(b)
+    expect(await f.refused('stockin/auditing', { ids: [second.Id] })).toContain('超出来源')
+    expect(stockOf(b)).toBe(before)
+    expect((await f.read('stockin', second.Id)).CurStatus).toBe(0)
+    expect(done(await f.read('purchase', p.Id), 'InQty', 'PurchaseDetails')).toEqual([4])
+    // Once the first is unaudited the second goes through.
+    await f.ok('stockin/unauditing', { ids: [first.Id] })
+    await f.ok('stockin/auditing', { ids: [second.Id] })
+  })
+
+  it('refuses a sales bill cited again by shortages beyond its lines', async () => {
+    const sell = await f.ok('sell/create', { SellDate: day, OperatorId: f.operator, CustomerId: f.customer.Id, SellDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 2, Price: 15 }] })
+    await f.ok('sell/auditing', { ids: [sell.Id] })
+    const s = await f.read('sell', sell.Id)
+    const lack = { LackDate: day, OperatorId: f.operator, Type: 1, Details: citing(s, 'SellDetails', 'SellDetail') }
+    await f.ok('lack/create', lack)
+    expect(await f.refused('lack/create', lack)).toContain('超出来源')
+  })
+
+  it.each([
+    ['another goods', (l: Row) => ({ ...l, GoodsId: b.Id }), '不是同一产品'],
+    ['a line that does not exist', (l: Row) => ({ ...l, TargetEntityId: 99999999 }), '所选来源单据明细不存在'],
+    ['a line of another entity than it says', (l: Row) => ({ ...l, TargetEntityType: 'LackDetail' }), '所选来源单据明细不存在'],
+  ])('refuses a cite of %s', async (_what, change, message) => {
+    const o = await order([[a, 5]])
+    const p = await purchaseOf(o, [1])
+    await f.ok('purchase/auditing', { ids: [p.Id] })
+    const line = change(citing(await f.read('purchase', p.Id), 'PurchaseDetails', 'PurchaseDetail')[0]!)
+    expect(await f.refused('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [line] })).toContain(message)
+  })
+
+  it('refuses a line of a source its kind does not cite (a stock-in of a shortage)', async () => {
+    const l = await f.ok('lack/create', { LackDate: day, OperatorId: f.operator, Details: [{ GoodsId: a.Id, Qty: 1 }] })
+    await f.ok('lack/auditing', { ids: [l.Id] })
+    const line = { GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 10, TargetEntityId: l.Details[0].Id, TargetEntityType: 'LackDetail' }
+    expect(await f.refused('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [line] })).toBe(`第1行“${a.Name}”不能引用该来源单据`)
+  })
+
+  it('refuses a stock-in of a purchase not yet audited, and of a purchase return', async () => {
+    const o = await order([[a, 5]])
+    const p = await purchaseOf(o, [1])
+    const body = (source: Row) => ({ InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: citing(source, 'PurchaseDetails', 'PurchaseDetail') })
+    expect(await f.refused('stockin/create', body(p))).toContain('未审核')
+    const r = await f.ok('purchase/create', { PurchaseDate: day, Type: 2, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: [{ GoodsId: a.Id, Qty: 1, Price: 10 }] })
+    await f.ok('purchase/auditing', { ids: [r.Id] })
+    expect(await f.refused('stockin/create', body(await f.read('purchase', r.Id)))).toContain('不能引用退货采购单')
+  })
+})
+
+describe('two audits of one document at once', () => {
+  it('move the stock and the done quantities once', async () => {
+    const o = await order([[a, 3]])
+    const p = await purchaseOf(o)
+    await f.ok('purchase/auditing', { ids: [p.Id] })
+    const s = await stockInOf(await f.read('purchase', p.Id))
+    const before = stockOf(a)
+    const replies = await Promise.all([post(f.app, 'stockin/auditing', { ids: [s.Id] }, f.admin), post(f.app, 'stockin/auditing', { ids: [s.Id] }, f.admin)])
+    expect(replies.filter((r) => !r.IsError)).toHaveLength(1)
+    expect(stockOf(a)).toBe(before + 3)
+    expect(done(await f.read('purchase', p.Id), 'InQty', 'PurchaseDetails')).toEqual([3])
+  })
+})
+
+describe('the parts of a service order', () => {
+  async function part(): Promise<Row> {
+    const open = (await get(f.app, 'serviceslist/list', { PageSize: 50 }, f.admin)).Data.Collection as Row[]
+    for (const order of open) {
+      const r = await post(f.app, 'servicesmaterial/create', { BillId: order.Id, ServicesMaterials: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 3, Price: 50, Dis: 0.8, Total: 120 }] }, f.admin)
+      if (!r.IsError) return r.Data[0]
+    }
+    throw new Error('no order takes parts')
+  }
+  const partNow = async (id: number) => f.read('servicesmaterial', id)
+  const take = (p: Row, Type: number, Qty: number) => ({ BroughtBackDate: day, Type, OperatorId: f.operator, Details: [{ GoodsId: a.Id, StockId: Type === 3 ? f.second.Id : f.main.Id, Qty, Price: 40, CiteId: p.Id, ServicesListId: p.BillId }] })
+
+  it('are taken by take bills and stock-outs, given back by good returns and returned as waste, each on its audit', async () => {
+    const p = await part()
+    const t = await f.ok('broughtback/create', take(p, 1, 2))
+    expect((await partNow(p.Id)).LQty).toBe(0)
+    await f.ok('broughtback/auditing', { ids: [t.Id] })
+    expect((await partNow(p.Id)).LQty).toBe(2)
+    const out = await f.ok('stockout/create', { OutDate: day, OperatorId: f.operator, OutStockReasonId: f.reasons.out, StockOutDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 40, TargetEntityId: p.Id, TargetEntityType: 'ServicesMaterial' }] })
+    await f.ok('stockout/auditing', { ids: [out.Id] })
+    expect(await partNow(p.Id)).toMatchObject({ LQty: 2, SLQty: 1 })
+    // Nothing is left to take: LQty and SLQty together reach the part's quantity.
+    expect(await f.refused('broughtback/create', take(p, 1, 1))).toContain('超出来源')
+    const back = await f.ok('broughtback/create', take(p, 2, 1))
+    await f.ok('broughtback/auditing', { ids: [back.Id] })
+    expect((await partNow(p.Id)).LQty).toBe(1)
+    const waste = await f.ok('broughtback/create', take(p, 3, 3))
+    await f.ok('broughtback/auditing', { ids: [waste.Id] })
+    expect((await partNow(p.Id)).TQty).toBe(3)
+    await f.ok('broughtback/unauditing', { ids: [waste.Id] })
+    await f.ok('broughtback/unauditing', { ids: [back.Id] })
+    expect(await partNow(p.Id)).toMatchObject({ LQty: 2, TQty: 0 })
+  })
+
+  it('refuses a good return of more than was taken', async () => {
+    const p = await part()
+    expect(await f.refused('broughtback/create', take(p, 2, 1))).toBe(`第1行“${a.Name}”超出来源${p.ServicesBillId}可退回的数量（可退 0.00，本单 1.00）`)
+  })
+})

@@ -41,10 +41,18 @@ export interface LedgerBench {
 }
 
 /** Fills the ledger: lines of the first 1,000 customers, their balances, and bills and receipts waiting for audit. */
-export function prepareLedgerBench(state: ServerState, teamId: number, customerIds: readonly number[], runs: number): LedgerBench {
+export function prepareLedgerBench(
+  state: ServerState,
+  teamId: number,
+  customerIds: readonly number[],
+  runs: number,
+): LedgerBench {
   const res = (name: string) => state.resources.get(name)!
   const parties = customerIds.slice(0, PARTIES)
-  const account = state.db.prepare("SELECT id FROM records WHERE resource = 'accountlist' AND team_id = ? ORDER BY id").pluck().get(teamId) as number
+  const account = state.db
+    .prepare("SELECT id FROM records WHERE resource = 'accountlist' AND team_id = ? ORDER BY id")
+    .pluck()
+    .get(teamId) as number
   const lineIds: number[] = []
   const bills: number[] = []
   const receipts: number[] = []
@@ -78,10 +86,31 @@ export function prepareLedgerBench(state: ServerState, teamId: number, customerI
     }
     for (const customer of parties) {
       const rec = Math.max(0, sums.get(customer) ?? 0)
-      insertRecord(state, res('arrearage'), teamId, { CusType: 1, CustomerId: customer, Name: `客户${customer}`, ResourceType: '客户', CustomerNo: `KH${customer}`, LinkMan: '', Tel: '', Rec: rec, Due: 0, Balance: rec, RecNotInvoice: rec, DueNotInvoice: 0 })
+      insertRecord(state, res('arrearage'), teamId, {
+        CusType: 1,
+        CustomerId: customer,
+        Name: `客户${customer}`,
+        ResourceType: '客户',
+        CustomerNo: `KH${customer}`,
+        LinkMan: '',
+        Tel: '',
+        Rec: rec,
+        Due: 0,
+        Balance: rec,
+        RecNotInvoice: rec,
+        DueNotInvoice: 0,
+      })
     }
     for (let i = 0; i < runs; i++) {
-      bills.push(insertRecord(state, res('benchbill'), teamId, { ...documentStatus.general().initial, BillId: `TB${i}`, CusType: 1, CustomerId: parties[i % parties.length], Amount: 880 }).Id)
+      bills.push(
+        insertRecord(state, res('benchbill'), teamId, {
+          ...documentStatus.general().initial,
+          BillId: `TB${i}`,
+          CusType: 1,
+          CustomerId: parties[i % parties.length],
+          Amount: 880,
+        }).Id,
+      )
       // A receipt of part of an open receivable of its customer (lines 2 and 3 of every 4 are open whole, every 9th a payable).
       let k = (i * 4 + 2) % LINES
       while (k % 9 === 8 || k % 4 < 2) k = (k + 1) % LINES
@@ -107,10 +136,25 @@ export function prepareLedgerBench(state: ServerState, teamId: number, customerI
     bills,
     receipts,
     reads: (token, q) => [
-      ['arrearage/list, counterparties owing', () => `/api/arrearage/list?accesstoken=${token}&${q({ IsShowAll: false })}`],
-      ['arrearage/list, searched, page 3', () => `/api/arrearage/list?accesstoken=${token}&${q({ IsShowAll: true, Vague: '客户1', PageIndex: 3 })}`],
-      ['arrearage/detail/list, one party\'s receivables', () => `/api/arrearage/detail/list?accesstoken=${token}&${q({ CusType: 1, CustomerId: parties[next++ % parties.length], InOutType: 0 })}`],
-      ['arrearage/get, a party with its lines', () => `/api/arrearage/get?accesstoken=${token}&CusType=1&CustomerId=${parties[next++ % parties.length]}`],
+      [
+        'arrearage/list, counterparties owing',
+        () => `/api/arrearage/list?accesstoken=${token}&${q({ IsShowAll: false })}`,
+      ],
+      [
+        'arrearage/list, searched, page 3',
+        () =>
+          `/api/arrearage/list?accesstoken=${token}&${q({ IsShowAll: true, Vague: '客户1', PageIndex: 3 })}`,
+      ],
+      [
+        "arrearage/detail/list, one party's receivables",
+        () =>
+          `/api/arrearage/detail/list?accesstoken=${token}&${q({ CusType: 1, CustomerId: parties[next++ % parties.length], InOutType: 0 })}`,
+      ],
+      [
+        'arrearage/get, a party with its lines',
+        () =>
+          `/api/arrearage/get?accesstoken=${token}&CusType=1&CustomerId=${parties[next++ % parties.length]}`,
+      ],
     ],
   }
 }

@@ -206,7 +206,7 @@ export const journeys: Journey[] = [
       await nav(page, 'redirectTo', CREATE)
       await waitTop(page, CREATE)
       const form = layer(page, CREATE)
-      await form.locator('[data-row="BillInfo"]').click()
+      await form.locator('[data-toggle="BillInfo"]').click()
       await form.locator('.ui-form-item', { hasText: '结算厂商' }).click()
       await waitTop(page, SUPPLIERS)
       await rowOf(page, SUPPLIERS, '惠普（中国）售后服务部').click()

@@ -41,7 +41,7 @@ export interface ListPage<R = Record<string, unknown>> {
 
 /** The ids of a delete or a state change. */
 export interface IdsBody {
-  ids: ReadonlyArray<number | string>
+  ids: readonly unknown[]
 }
 
 /** The generic actions every kind answers, typed by its row. */

@@ -30,7 +30,7 @@ export {
 } from './kinds/service-order-stages.ts'
 export { serviceOrder, serviceOrderApi, type RepairCheck, type OrderScan, type OrderLocation, serviceOrderLog, serviceAttach, orderCheckIn, rejectTargets, LATE_STATUSES, type ServiceOrderRow } from './kinds/service-order.ts'
 export { DICTIONARY_KINDS, isDictionary, nameListKind, type DictionaryKind, type DictionaryRow } from './kinds/dictionaries.ts'
-export { treeKind, area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass, type TreeKind } from './kinds/trees.ts'
+export { treeKind, treeList, type TreeNode, area, department, goodsClass, customerClass, serviceItemClass, supplierClass, troubleClass, type TreeKind } from './kinds/trees.ts'
 export { branch, member, supplierLinkMan, type BranchRow, type MemberRow, type SupplierLinkManRow } from './kinds/org.ts'
 export {
   serviceType,
@@ -139,6 +139,18 @@ export {
 export { servicesDeviceConf, servicesProcess, type ServicesDeviceConfRow, type ServicesProcessRow } from './kinds/order-device-records.ts'
 export { CHARGE_STYLE_LIST, issuedQty, orderPart, orderServiceItem, type OrderPartRow, type OrderServiceItemRow } from './kinds/order-lines.ts'
 export { deviceQty, ORDER_READING_SOURCE, type DeviceQtyRow } from './kinds/device-qty.ts'
+export { memberApi, branchApi, type MyInfo, type MemberBaseInfo, type PushClient } from './kinds/org.ts'
+export { goodsApi, warehouseApi, stockLookupsApi, type GoodsStock, type StockSerial } from './kinds/stock.ts'
+export { customerApi, deviceApi, customerDepartmentApi, customerContactApi, maintenanceContractApi } from './kinds/customers.ts'
+export { customerTrackApi, complaintApi, maintenancePlanApi, consumablesTrackApi } from './kinds/customer-desks.ts'
+export { feedbackApi, feedbackReplyApi } from './kinds/feedback.ts'
+export { noticeApi, projectApi, goodsPictureApi } from './kinds/messages.ts'
+export { serviceTypeApi, productModelApi, supplierApi, serviceItemApi } from './kinds/catalogue.ts'
+export { orderServiceItemApi, orderPartApi } from './kinds/order-lines.ts'
+export { servicesDeviceConfApi, servicesProcessApi } from './kinds/order-device-records.ts'
+export { serviceAttachApi } from './kinds/service-order.ts'
+export * from './workflow.ts'
+export { purchaseLookupsApi } from './goods-line/pricing.ts'
 export {
   ARREARS_LINE_REF,
   BAD_DEBT_TYPES,
@@ -193,6 +205,7 @@ export {
   type ReceivableRow,
   type TransferAccountRow,
 } from './kinds/money.ts'
+export * from './stat.ts'
 export {
   WORK_TYPES,
   attendanceApi,

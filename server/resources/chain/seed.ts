@@ -38,7 +38,7 @@ function loadFresh(ctx: SeedContext, base: string, id: number): StoredRecord {
 }
 
 /** A small deterministic sequence, so every seed is the same company. */
-function sequence(seed: number): () => number {
+export function sequence(seed: number): () => number {
   let x = seed
   return () => {
     x = (x * 1103515245 + 12345) % 2147483648

@@ -29,7 +29,11 @@ CREATE TABLE IF NOT EXISTS account_balances (
 
 /** An account's balance in hundredths. */
 export function balanceCents(ctx: Pick<SessionContext, 'state' | 'session'>, accountId: number): number {
-  return (stmt(ctx.state.db, 'SELECT balance FROM account_balances WHERE team_id = ? AND account_id = ?').pluck().get(ctx.session.teamId, accountId) as number | undefined) ?? 0
+  return (
+    (stmt(ctx.state.db, 'SELECT balance FROM account_balances WHERE team_id = ? AND account_id = ?')
+      .pluck()
+      .get(ctx.session.teamId, accountId) as number | undefined) ?? 0
+  )
 }
 
 /** An account's balance as the forms show it: a number of two decimals. */
@@ -63,14 +67,22 @@ function accountId(ctx: SessionContext, raw: unknown): number {
 
 /** Whether a document has moved money already (its audit has run). */
 export function hasMoved(ctx: SessionContext, resource: string, recordId: number): boolean {
-  return !!stmt(ctx.state.db, 'SELECT 1 FROM account_moves WHERE team_id = ? AND resource = ? AND record_id = ? LIMIT 1').get(ctx.session.teamId, resource, recordId)
+  return !!stmt(
+    ctx.state.db,
+    'SELECT 1 FROM account_moves WHERE team_id = ? AND resource = ? AND record_id = ? LIMIT 1',
+  ).get(ctx.session.teamId, resource, recordId)
 }
 
 /**
  * Moves the money of an audited document (or of a payout): each amount into or
  * out of its account. A document moves money once; an amount of 0 moves nothing.
  */
-export function moveMoney(ctx: SessionContext, resource: string, record: StoredRecord, moves: readonly AccountMove[]): void {
+export function moveMoney(
+  ctx: SessionContext,
+  resource: string,
+  record: StoredRecord,
+  moves: readonly AccountMove[],
+): void {
   if (hasMoved(ctx, resource, record.Id)) throw fail.conflict('该单据的收付款已经记入账户，不能重复操作')
   for (const m of moves) {
     const cents = hundredths(m.money) ?? 0
@@ -78,25 +90,28 @@ export function moveMoney(ctx: SessionContext, resource: string, record: StoredR
     const id = accountId(ctx, m.accountId)
     const signed = m.out ? -cents : cents
     addTo(ctx, id, signed)
-    stmt(ctx.state.db, 'INSERT INTO account_moves (team_id, resource, record_id, account_id, money, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      ctx.session.teamId,
-      resource,
-      record.Id,
-      id,
-      signed,
-      ctx.state.clock.stamp(),
-    )
+    stmt(
+      ctx.state.db,
+      'INSERT INTO account_moves (team_id, resource, record_id, account_id, money, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(ctx.session.teamId, resource, record.Id, id, signed, ctx.state.clock.stamp())
   }
 }
 
 /** Takes back what a document moved (its unaudit, a payout's reversal). */
 export function moveMoneyBack(ctx: SessionContext, resource: string, record: StoredRecord): void {
-  const moves = stmt(ctx.state.db, 'SELECT account_id, money FROM account_moves WHERE team_id = ? AND resource = ? AND record_id = ?').all(ctx.session.teamId, resource, record.Id) as Array<{
+  const moves = stmt(
+    ctx.state.db,
+    'SELECT account_id, money FROM account_moves WHERE team_id = ? AND resource = ? AND record_id = ?',
+  ).all(ctx.session.teamId, resource, record.Id) as Array<{
     account_id: number
     money: number
   }>
   for (const m of moves) addTo(ctx, m.account_id, -m.money)
-  stmt(ctx.state.db, 'DELETE FROM account_moves WHERE team_id = ? AND resource = ? AND record_id = ?').run(ctx.session.teamId, resource, record.Id)
+  stmt(ctx.state.db, 'DELETE FROM account_moves WHERE team_id = ? AND resource = ? AND record_id = ?').run(
+    ctx.session.teamId,
+    resource,
+    record.Id,
+  )
 }
 
 /** An account's opening balance (the demo company's), kept as a move of the account itself. */

@@ -52,7 +52,11 @@ export function counterpartyOf(type: CusType, record: StoredRecord): Counterpart
 }
 
 /** The counterparty a document names, or a refusal: a kind that is no counterparty, or a party the member cannot see. */
-export function requireCounterparty(ctx: SessionContext, cusType: unknown, customerId: unknown): Counterparty {
+export function requireCounterparty(
+  ctx: SessionContext,
+  cusType: unknown,
+  customerId: unknown,
+): Counterparty {
   const type = cusTypeOf(cusType)
   if (!type) throw fail.badRequest('往来单位类别不正确')
   const res = ctx.state.resources.get(COUNTERPARTY_KINDS[type].kind)
@@ -74,7 +78,17 @@ export function counterpartyRecord(ctx: SessionContext, type: CusType, id: numbe
 
 /** The picker's row: the party's fields, `No` for its number. */
 function pickerRow(p: Counterparty): Record<string, unknown> {
-  return { Id: p.Id, Name: p.Name, CusType: p.CusType, ResourceType: p.ResourceType, No: p.No, LinkMan: p.LinkMan, Tel: p.Tel, Adr: p.Adr, InvoiceRise: p.InvoiceRise }
+  return {
+    Id: p.Id,
+    Name: p.Name,
+    CusType: p.CusType,
+    ResourceType: p.ResourceType,
+    No: p.No,
+    LinkMan: p.LinkMan,
+    Tel: p.Tel,
+    Adr: p.Adr,
+    InvoiceRise: p.InvoiceRise,
+  }
 }
 
 /**
@@ -95,7 +109,10 @@ export function narrowCounterparties(filter: PartyFilter): void {
  * order customers, suppliers, branches, freight companies, paged across them;
  * `Vague` matches what each kind's own list matches (name, contact, telephone).
  */
-function listCounterparties(ctx: SessionContext): { Collection: Array<Record<string, unknown>>; TotalCount: number } {
+function listCounterparties(ctx: SessionContext): {
+  Collection: Array<Record<string, unknown>>
+  TotalCount: number
+} {
   const params = ctx.params
   const { index, size } = readPaging(params)
   const asked = params.CusType
@@ -110,13 +127,17 @@ function listCounterparties(ctx: SessionContext): { Collection: Array<Record<str
   for (const type of types) {
     const res = ctx.state.resources.get(COUNTERPARTY_KINDS[type].kind)
     if (!res) continue
-    let q = mergeQuery(buildListQuery(ctx.state, res, ctx.session.teamId, search, ctx), visibilityQuery(ctx, res))
+    let q = mergeQuery(
+      buildListQuery(ctx.state, res, ctx.session.teamId, search, ctx),
+      visibilityQuery(ctx, res),
+    )
     for (const f of partyFilters) q = mergeQuery(q, f(ctx, type))
     // Each kind answers its count and, while the page is not full, the rows it still needs.
     const want = size - rows.length
     const page = matchIds(ctx.state, res, q, orderClause(res, {}), { size: Math.max(1, want), offset: skip })
     total += page.total
-    if (want > 0) for (const r of recordsByIds(ctx.state.db, page.ids)) rows.push(pickerRow(counterpartyOf(type, r)))
+    if (want > 0)
+      for (const r of recordsByIds(ctx.state.db, page.ids)) rows.push(pickerRow(counterpartyOf(type, r)))
     skip = Math.max(0, skip - page.total)
   }
   return { Collection: rows, TotalCount: total }
@@ -128,6 +149,14 @@ function getCounterparty(ctx: SessionContext): Record<string, unknown> {
 }
 
 export const counterpartyRoutes: RouteDef[] = [
-  { path: 'resources/list', methods: ['GET', 'POST'], handler: (ctx) => listCounterparties(ctx as SessionContext) },
-  { path: 'resources/get', methods: ['GET', 'POST'], handler: (ctx) => getCounterparty(ctx as SessionContext) },
+  {
+    path: 'resources/list',
+    methods: ['GET', 'POST'],
+    handler: (ctx) => listCounterparties(ctx as SessionContext),
+  },
+  {
+    path: 'resources/get',
+    methods: ['GET', 'POST'],
+    handler: (ctx) => getCounterparty(ctx as SessionContext),
+  },
 ]

@@ -17,22 +17,46 @@ afterAll(() => app.close())
 
 describe('a new money document', () => {
   it.each([
-    ['advancerec', 'YS', { RealRecMoney: 300, CustomerName: () => w.customer.Name, AccountName: () => w.accounts[0]!.Name, ResourceType: '客户' }],
+    [
+      'advancerec',
+      'YS',
+      {
+        RealRecMoney: 300,
+        CustomerName: () => w.customer.Name,
+        AccountName: () => w.accounts[0]!.Name,
+        ResourceType: '客户',
+      },
+    ],
     ['advancepay', 'YF', { RealDueMoney: 200, CustomerName: () => w.supplier.Name, ResourceType: '厂商' }],
     ['otherin', 'QS', { RealRecMoney: 50, OperationTypeName: '服务' }],
     ['otherpay', 'QZ', { RealDueMoney: 25, OperationTypeName: '其他', CustomerName: '' }],
     ['expense', 'BX', { Amount: '150.50', CurStatusName: '待审核' }],
-    ['transferaccount', 'ZZ', { Amount: 100, PayAccountName: () => w.accounts[0]!.Name, RecAccountName: () => w.accounts[1]!.Name }],
-  ])('%s is numbered, named and totalled by the server, whatever the body says of its own fields', async (base, prefix, expected) => {
-    const owned = { CurStatus: 1, CurStatusName: '已审核', BillId: 'MINE', CanDelete: true, WorkflowId: 'wf', ChkOperatorName: '某人' }
-    const r = await create(w, base, { ...plainBodies(w)[base], ...owned })
-    expect(r.IsError, r.Msg).toBe(false)
-    expect(r.Data.BillId).toMatch(new RegExp(`^${prefix}\\d{12}$`))
-    expect(r.Data).toMatchObject({ CurStatus: 0 })
-    for (const [field, value] of Object.entries(expected)) expect(r.Data[field], field).toEqual(typeof value === 'function' ? value() : value)
-    expect(r.Data.WorkflowId ?? '').toBe('')
-    expect(r.Data.ChkOperatorName ?? '').toBe('')
-  })
+    [
+      'transferaccount',
+      'ZZ',
+      { Amount: 100, PayAccountName: () => w.accounts[0]!.Name, RecAccountName: () => w.accounts[1]!.Name },
+    ],
+  ])(
+    '%s is numbered, named and totalled by the server, whatever the body says of its own fields',
+    async (base, prefix, expected) => {
+      const owned = {
+        CurStatus: 1,
+        CurStatusName: '已审核',
+        BillId: 'MINE',
+        CanDelete: true,
+        WorkflowId: 'wf',
+        ChkOperatorName: '某人',
+      }
+      const r = await create(w, base, { ...plainBodies(w)[base], ...owned })
+      expect(r.IsError, r.Msg).toBe(false)
+      expect(r.Data.BillId).toMatch(new RegExp(`^${prefix}\\d{12}$`))
+      expect(r.Data).toMatchObject({ CurStatus: 0 })
+      for (const [field, value] of Object.entries(expected))
+        expect(r.Data[field], field).toEqual(typeof value === 'function' ? value() : value)
+      expect(r.Data.WorkflowId ?? '').toBe('')
+      expect(r.Data.ChkOperatorName ?? '').toBe('')
+    },
+  )
 
   type Change = Record<string, unknown> | ((body: Record<string, unknown>) => Record<string, unknown>)
   it.each<[string, string, Change, string]>([
@@ -43,9 +67,24 @@ describe('a new money document', () => {
     ['advancerec', 'a customer named as a supplier', { CusType: 2 }, '所选往来单位不存在'],
     ['otherin', 'a business kind that is none', { OperationType: '9' }, '请选择业务类别！'],
     ['otherin', 'no line', { ChargeItems: [] }, '请选择收入项目！'],
-    ['otherpay', 'a line without its item', { ChargeItems: [{ ChargeItemId: 0, Money: '3' }] }, '请选择支出项目！'],
-    ['otherin', 'a line of no amount', () => ({ ChargeItems: [{ ChargeItemId: w.incomeItem, Money: '0' }] }), '输入金额必须大于0！'],
-    ['transferaccount', 'one account both ways', (b) => ({ RecAccountId: b.PayAccountId }), '转出账户和转入账户不能是同一个账户！'],
+    [
+      'otherpay',
+      'a line without its item',
+      { ChargeItems: [{ ChargeItemId: 0, Money: '3' }] },
+      '请选择支出项目！',
+    ],
+    [
+      'otherin',
+      'a line of no amount',
+      () => ({ ChargeItems: [{ ChargeItemId: w.incomeItem, Money: '0' }] }),
+      '输入金额必须大于0！',
+    ],
+    [
+      'transferaccount',
+      'one account both ways',
+      (b) => ({ RecAccountId: b.PayAccountId }),
+      '转出账户和转入账户不能是同一个账户！',
+    ],
     ['transferaccount', 'no amount', { Amount: '0' }, '转账金额必须大于0！'],
     ['expense', 'no line', { ExpenseDetailModelList: [] }, '请选择报销项目！'],
   ])('%s with %s is refused', async (base, _what, change, message) => {
@@ -69,7 +108,13 @@ describe('statuses', () => {
     const doc = (await create(w, 'advancerec', plainBodies(w).advancerec)).Data
     expect((await act(w, 'advancerec', 'delete', doc.Id)).Msg).toBe('该预收款单当前状态不能删除')
     const voided = await act(w, 'advancerec', 'nullify', doc.Id)
-    expect(voided.Data[0]).toMatchObject({ CurStatus: 2, CurStatusName: '已作废', CanDelete: true, CanCancel: false, CanAudit: false })
+    expect(voided.Data[0]).toMatchObject({
+      CurStatus: 2,
+      CurStatusName: '已作废',
+      CanDelete: true,
+      CanCancel: false,
+      CanAudit: false,
+    })
     expect((await act(w, 'advancerec', 'auditing', doc.Id)).IsError).toBe(true)
     expect((await act(w, 'advancerec', 'delete', doc.Id)).IsError).toBe(false)
   })
@@ -77,7 +122,12 @@ describe('statuses', () => {
   it('audits an expense claim to 待发放 and offers no void', async () => {
     const doc = (await create(w, 'expense', plainBodies(w).expense)).Data
     const audited = await act(w, 'expense', 'auditing', doc.Id)
-    expect(audited.Data[0]).toMatchObject({ CurStatus: 1, CurStatusName: '待发放', CanReject: true, CanCancel: false })
+    expect(audited.Data[0]).toMatchObject({
+      CurStatus: 1,
+      CurStatusName: '待发放',
+      CanReject: true,
+      CanCancel: false,
+    })
     expect((await act(w, 'expense', 'nullify', doc.Id)).ErrorCode).toBe(40400)
   })
 
@@ -92,35 +142,49 @@ describe('statuses', () => {
   })
 
   it('keeps the arrears ledger to the server: its records take no write', async () => {
-    for (const path of ['arrearage/detail/create', 'arrearage/detail/update', 'arrearage/create', 'arrearage/delete'])
-      expect((await post(app, path, { Id: 0, Amount: 100 }, (await login(app, DEMO.admin)))).IsError, path).toBe(true)
+    for (const path of [
+      'arrearage/detail/create',
+      'arrearage/detail/update',
+      'arrearage/create',
+      'arrearage/delete',
+    ])
+      expect(
+        (await post(app, path, { Id: 0, Amount: 100 }, await login(app, DEMO.admin))).IsError,
+        path,
+      ).toBe(true)
   })
 })
 
 describe('the counterparty picker', () => {
   it('pages across customers, suppliers, branches and freight companies', async () => {
-    const kinds = await Promise.all([1, 2, 3, 5].map((t) => get(app, 'resources/list', { CusType: t, PageSize: 1 }, w.token)))
+    const kinds = await Promise.all(
+      [1, 2, 3, 5].map((t) => get(app, 'resources/list', { CusType: t, PageSize: 1 }, w.token)),
+    )
     const counts = kinds.map((k) => k.Data.TotalCount as number)
     const all = await get(app, 'resources/list', { PageSize: 10, PageIndex: 1 }, w.token)
     expect(all.Data.TotalCount).toBe(counts.reduce((a, b) => a + b, 0))
     // The page that straddles the last customers and the first suppliers.
     const size = 7
     const index = Math.floor(counts[0]! / size) + 1
-    const straddle = (await get(app, 'resources/list', { PageSize: size, PageIndex: index }, w.token)).Data.Collection as Array<{ CusType: number }>
+    const straddle = (await get(app, 'resources/list', { PageSize: size, PageIndex: index }, w.token)).Data
+      .Collection as Array<{ CusType: number }>
     const fromCustomers = counts[0]! - (index - 1) * size
-    expect(straddle.map((r) => r.CusType)).toEqual([...Array(fromCustomers).fill(1), ...Array(size - fromCustomers).fill(2)])
+    expect(straddle.map((r) => r.CusType)).toEqual([
+      ...Array(fromCustomers).fill(1),
+      ...Array(size - fromCustomers).fill(2),
+    ])
     expect(kinds[0]!.Data.Collection[0]).toMatchObject({ CusType: 1, ResourceType: '客户' })
   })
 
-  it('searches the kind\'s own fields and refuses a kind that is none', async () => {
+  it("searches the kind's own fields and refuses a kind that is none", async () => {
     const r = await get(app, 'resources/list', { CusType: 1, Vague: w.customer.Name }, w.token)
     expect(r.Data.Collection.map((c: { Id: number }) => c.Id)).toContain(w.customer.Id)
     expect((await get(app, 'resources/list', { CusType: 4 }, w.token)).IsError).toBe(true)
   })
 
-  it('answers the company\'s own invoice title', async () => {
-    expect((await get(app, 'teaminvoiceinfo/getbyteam', {}, w.token)).Data.InvoiceTitle).toBe('Varnoq演示公司')
+  it("answers the company's own invoice title", async () => {
+    expect((await get(app, 'teaminvoiceinfo/getbyteam', {}, w.token)).Data.InvoiceTitle).toBe(
+      'Varnoq演示公司',
+    )
   })
 })
-
-

@@ -46,15 +46,29 @@ function notNegative(value: unknown, message: string): number {
 }
 
 /** The counterparty's own fields on the document: its kind's word and number (the lists show both). */
-export function takeCounterparty(ctx: SessionContext, record: Record<string, unknown>, required: boolean): void {
-  const blank = record.CustomerId === undefined || record.CustomerId === null || record.CustomerId === '' || Number(record.CustomerId) === 0
+export function takeCounterparty(
+  ctx: SessionContext,
+  record: Record<string, unknown>,
+  required: boolean,
+): void {
+  const blank =
+    record.CustomerId === undefined ||
+    record.CustomerId === null ||
+    record.CustomerId === '' ||
+    Number(record.CustomerId) === 0
   if (blank) {
     if (required) throw fail.badRequest('请选择往来单位！')
     Object.assign(record, { CusType: '', CustomerId: '', CustomerName: '', ResourceType: '', CustomerNo: '' })
     return
   }
   const party = requireCounterparty(ctx, record.CusType, record.CustomerId)
-  Object.assign(record, { CusType: party.CusType, CustomerId: party.Id, CustomerName: party.Name, ResourceType: party.ResourceType, CustomerNo: party.No })
+  Object.assign(record, {
+    CusType: party.CusType,
+    CustomerId: party.Id,
+    CustomerName: party.Name,
+    ResourceType: party.ResourceType,
+    CustomerNo: party.No,
+  })
 }
 
 /** The files of a document that sends their ids as `Attachments` and reads them back as `Accessories`. */
@@ -94,12 +108,17 @@ function cashListParts(side: MoneySide) {
 
 /** The lines' sums a receipt or payment keeps, and the check that its head says the same. */
 function settleTotals(record: Record<string, unknown>, side: MoneySide): void {
-  const lines = Array.isArray(record.CiteAccounts) ? (record.CiteAccounts as Array<Record<string, unknown>>) : []
+  const lines = Array.isArray(record.CiteAccounts)
+    ? (record.CiteAccounts as Array<Record<string, unknown>>)
+    : []
   let pre = 0
   let amount = 0
   for (const line of lines) {
     const linePre = notNegative(line.PreMoney ?? 0, '输入优惠金额必须大于0！')
-    const lineMoney = notNegative(line.Money ?? 0, side === 'rec' ? '输入本次收款金额必须大于0！' : '输入本次付款金额必须大于0！')
+    const lineMoney = notNegative(
+      line.Money ?? 0,
+      side === 'rec' ? '输入本次收款金额必须大于0！' : '输入本次付款金额必须大于0！',
+    )
     Object.assign(line, { PreMoney: linePre, Money: lineMoney })
     pre += Math.round(linePre * 100)
     amount += Math.round(lineMoney * 100)
@@ -110,8 +129,13 @@ function settleTotals(record: Record<string, unknown>, side: MoneySide): void {
   // What the head says is received (or paid) and granted is what the lines settle: a typed amount that the
   // lines do not carry would be taken into the account but settle nothing.
   if (Math.round(head * 100) !== amount)
-    throw fail.badRequest(`${side === 'rec' ? '本次收款' : '本次付款'}（${decimalText(head)}）与明细合计（${decimalText(amount / 100)}）不一致，请重新分配`)
-  if (Math.round(headPre * 100) !== pre) throw fail.badRequest(`优惠金额（${decimalText(headPre)}）与明细优惠合计（${decimalText(pre / 100)}）不一致，请重新分配`)
+    throw fail.badRequest(
+      `${side === 'rec' ? '本次收款' : '本次付款'}（${decimalText(head)}）与明细合计（${decimalText(amount / 100)}）不一致，请重新分配`,
+    )
+  if (Math.round(headPre * 100) !== pre)
+    throw fail.badRequest(
+      `优惠金额（${decimalText(headPre)}）与明细优惠合计（${decimalText(pre / 100)}）不一致，请重新分配`,
+    )
   record[moneyField] = amount / 100
   record.PreMoney = pre / 100
   record.TotalAmount = decimalText(amount / 100)
@@ -119,16 +143,49 @@ function settleTotals(record: Record<string, unknown>, side: MoneySide): void {
 }
 
 /** The word of a value in a table of value and text ("注销应收"). */
-function wordOf(table: ReadonlyArray<{ value: number | string; text: string }>, value: unknown, message: string): { value: number | string; text: string } {
+function wordOf(
+  table: ReadonlyArray<{ value: number | string; text: string }>,
+  value: unknown,
+  message: string,
+): { value: number | string; text: string } {
   const hit = table.find((t) => String(t.value) === String(value ?? '').trim())
   if (!hit) throw fail.badRequest(message)
   return hit
 }
 
-const CASH_OWNED = ['Accessories', 'ResourceType', 'CustomerNo', 'TotalPreMoney', 'TotalAmount', 'Details', 'AuditMemberId']
+/**
+ * The side a write-off or an invoice is of (`BadDebtType`, `BillType`) and its word beside it: chosen on a
+ * new document only, since its lines are of that side.
+ */
+function takeSide(
+  record: Record<string, unknown>,
+  existing: Record<string, unknown> | undefined,
+  field: string,
+  table: ReadonlyArray<{ value: number | string; text: string }>,
+  message: string,
+): void {
+  if (existing) record[field] = existing[field]
+  const type = wordOf(table, record[field] ?? 0, message)
+  record[field] = type.value
+  record[`${field}Name`] = type.text
+}
+
+const CASH_OWNED = [
+  'Accessories',
+  'ResourceType',
+  'CustomerNo',
+  'TotalPreMoney',
+  'TotalAmount',
+  'Details',
+  'AuditMemberId',
+]
 
 /** A cash document: the shared kind with its list, its files, its counterparty and its amount checks. */
-function cashDocument(kind: RecordKind, side: MoneySide, extra: Partial<ResourceDeclaration> = {}): ResourceDeclaration {
+function cashDocument(
+  kind: RecordKind,
+  side: MoneySide,
+  extra: Partial<ResourceDeclaration> = {},
+): ResourceDeclaration {
   const moneyField = moneyFieldOf(side)
   const parts = cashListParts(side)
   const settles = kind.name === 'receivable' || kind.name === 'payable'
@@ -149,7 +206,8 @@ function cashDocument(kind: RecordKind, side: MoneySide, extra: Partial<Resource
         const type = wordOf(OPERATION_TYPES, record.OperationType, '请选择业务类别！')
         record.OperationType = type.value
         record.OperationTypeName = type.text
-        for (const line of (record.ChargeItems as Array<Record<string, unknown>> | undefined) ?? []) line.Money = positive(line.Money, '输入金额必须大于0！')
+        for (const line of (record.ChargeItems as Array<Record<string, unknown>> | undefined) ?? [])
+          line.Money = positive(line.Money, '输入金额必须大于0！')
         record[moneyField] = money(record[moneyField])
       } else {
         const word = kind.name === 'advancerec' ? '预收金额' : '预付金额'
@@ -164,7 +222,9 @@ function cashDocument(kind: RecordKind, side: MoneySide, extra: Partial<Resource
 }
 
 /** The six cash documents, each on its side. */
-export function cashDocuments(extras: Partial<Record<string, Partial<ResourceDeclaration>>> = {}): ResourceDeclaration[] {
+export function cashDocuments(
+  extras: Partial<Record<string, Partial<ResourceDeclaration>>> = {},
+): ResourceDeclaration[] {
   return CASH_DOCUMENTS.map(({ kind, side }) => cashDocument(kind, side, extras[kind.name]))
 }
 
@@ -195,11 +255,7 @@ export function badDebtDocument(extra: Partial<ResourceDeclaration> = {}): Resou
     serverOwned: ['ResourceType', 'CustomerNo', 'BadDebtTypeName', 'CancelAmount'],
     ...extra,
     beforeSave(record, info) {
-      // The kind of a saved write-off stays: its lines are of that side.
-      if (info.existing) record.BadDebtType = info.existing.BadDebtType
-      const type = wordOf(BAD_DEBT_TYPES, record.BadDebtType ?? 0, '注销类型不正确')
-      record.BadDebtType = type.value
-      record.BadDebtTypeName = type.text
+      takeSide(record, info.existing, 'BadDebtType', BAD_DEBT_TYPES, '注销类型不正确')
       takeCounterparty(info.ctx, record, true)
       extra.beforeSave?.(record, info)
     },
@@ -216,10 +272,7 @@ export function invoiceDocument(extra: Partial<ResourceDeclaration> = {}): Resou
     serverOwned: ['ResourceType', 'CustomerNo', 'BillTypeName', 'TotalAmount', 'Accessories'],
     ...extra,
     beforeSave(record, info) {
-      if (info.existing) record.BillType = info.existing.BillType
-      const type = wordOf(INVOICE_BILL_TYPES, record.BillType ?? 0, '单据类别不正确')
-      record.BillType = type.value
-      record.BillTypeName = type.text
+      takeSide(record, info.existing, 'BillType', INVOICE_BILL_TYPES, '单据类别不正确')
       takeCounterparty(info.ctx, record, true)
       if (typeof record.Rise !== 'string' || !record.Rise.trim()) throw fail.badRequest('请输入发票抬头！')
       const lines = (record.Details as Array<Record<string, unknown>> | undefined) ?? []
@@ -232,7 +285,10 @@ export function invoiceDocument(extra: Partial<ResourceDeclaration> = {}): Resou
       // The invoice's amount is what its lines invoice.
       const typed = readNumber(record.InvoiceAmount)
       if (typed === undefined) throw fail.badRequest('请输入本次开票！')
-      if (Math.round(money(typed) * 100) !== cents) throw fail.badRequest(`本次开票（${decimalText(typed)}）与明细合计（${decimalText(cents / 100)}）不一致`)
+      if (Math.round(money(typed) * 100) !== cents)
+        throw fail.badRequest(
+          `本次开票（${decimalText(typed)}）与明细合计（${decimalText(cents / 100)}）不一致`,
+        )
       record.InvoiceAmount = cents / 100
       record.TotalAmount = decimalText(cents / 100)
       takeAccessories(info.ctx, record)
@@ -242,7 +298,16 @@ export function invoiceDocument(extra: Partial<ResourceDeclaration> = {}): Resou
 }
 
 /** The payout's fields: written by `expense/grant` alone. */
-export const PAYOUT_FIELDS = ['PaymentDate', 'PaymentOperId', 'PaymentOperName', 'AccountId', 'AccountName', 'ChargeModeId', 'ChargeModeName', 'GrantRemark'] as const
+export const PAYOUT_FIELDS = [
+  'PaymentDate',
+  'PaymentOperId',
+  'PaymentOperName',
+  'AccountId',
+  'AccountName',
+  'ChargeModeId',
+  'ChargeModeName',
+  'GrantRemark',
+] as const
 
 export function expenseDocument(extra: Partial<ResourceDeclaration> = {}): ResourceDeclaration {
   return defineResource({
@@ -255,7 +320,8 @@ export function expenseDocument(extra: Partial<ResourceDeclaration> = {}): Resou
     serverOwned: ['Attachments', ...PAYOUT_FIELDS],
     ...extra,
     beforeSave(record, info) {
-      for (const line of (record.ExpenseDetailModelList as Array<Record<string, unknown>> | undefined) ?? []) line.Price = positive(line.Price, '输入金额必须大于0！')
+      for (const line of (record.ExpenseDetailModelList as Array<Record<string, unknown>> | undefined) ?? [])
+        line.Price = positive(line.Price, '输入金额必须大于0！')
       takeAttachments(info.ctx, record)
       extra.beforeSave?.(record, info)
     },
@@ -273,7 +339,8 @@ export function transferDocument(extra: Partial<ResourceDeclaration> = {}): Reso
     serverOwned: ['PayAccountBalance', 'RecAccountBalance'],
     ...extra,
     beforeSave(record, info) {
-      if (Number(record.PayAccountId) === Number(record.RecAccountId)) throw fail.badRequest('转出账户和转入账户不能是同一个账户！')
+      if (Number(record.PayAccountId) === Number(record.RecAccountId))
+        throw fail.badRequest('转出账户和转入账户不能是同一个账户！')
       record.Amount = positive(record.Amount, '转账金额必须大于0！')
       extra.beforeSave?.(record, info)
     },

@@ -10,9 +10,29 @@ import { writeRecord } from '../../store/records.ts'
 import { resolveRefs } from '../../store/refs.ts'
 import { logChange } from '../../store/log.ts'
 import { getWorkflow, Process } from '../../workflow/engine.ts'
-import { ARREARS_LINE_REF, EXPENSE_RIGHTS, decimalText, fromHundredths, hundredths, moneyFieldOf, type MoneySide, type RefSpec } from '../../../src/model/index.ts'
+import {
+  ARREARS_LINE_REF,
+  EXPENSE_RIGHTS,
+  decimalText,
+  fromHundredths,
+  hundredths,
+  moneyFieldOf,
+  type MoneySide,
+  type RefSpec,
+} from '../../../src/model/index.ts'
 import { balanceOf, moveMoney, moveMoneyBack } from './accounts.ts'
-import { checkSettlements, closeArrears, lineView, openArrears, settleArrears, unsettleArrears, type ArrearsSource, type LedgerSide, type SettleGroup, type SettleKind } from './ledger.ts'
+import {
+  checkSettlements,
+  closeArrears,
+  lineView,
+  openArrears,
+  settleArrears,
+  unsettleArrears,
+  type ArrearsSource,
+  type LedgerSide,
+  type SettleGroup,
+  type SettleKind,
+} from './ledger.ts'
 import { PAYOUT_FIELDS } from './documents.ts'
 
 type Line = Record<string, unknown>
@@ -28,7 +48,11 @@ function target(kind: SettleKind, side: LedgerSide, record: Record<string, unkno
 /** The ledger moves of an audited settling document, given back by its unaudit and its void. */
 type Taken = ReturnType<typeof settleArrears>
 
-function settling(resource: string, groups: (record: StoredRecord) => SettleGroup[], after?: (ctx: SessionContext, record: StoredRecord, taken: Taken) => void): RecordEffects {
+function settling(
+  resource: string,
+  groups: (record: StoredRecord) => SettleGroup[],
+  after?: (ctx: SessionContext, record: StoredRecord, taken: Taken) => void,
+): RecordEffects {
   return {
     onAudit(record, { ctx }) {
       const taken = settleArrears(ctx, resource, record, groups(record))
@@ -49,7 +73,9 @@ function settling(resource: string, groups: (record: StoredRecord) => SettleGrou
 function cashMoves(resource: string, side: MoneySide): RecordEffects {
   return {
     onAudit(record, { ctx }) {
-      moveMoney(ctx, resource, record, [{ accountId: record.AccountId, money: record[moneyFieldOf(side)], out: side === 'due' }])
+      moveMoney(ctx, resource, record, [
+        { accountId: record.AccountId, money: record[moneyFieldOf(side)], out: side === 'due' },
+      ])
     },
     onUnaudit(record, { ctx }) {
       moveMoneyBack(ctx, resource, record)
@@ -65,7 +91,11 @@ function cashMoves(resource: string, side: MoneySide): RecordEffects {
 function citeGroup(side: MoneySide, record: Record<string, unknown>): SettleGroup {
   return {
     target: target('settle', side, record),
-    items: linesOf(record, 'CiteAccounts').map((l) => ({ lineId: l.ArrearageId, money: l.Money, pre: l.PreMoney })),
+    items: linesOf(record, 'CiteAccounts').map((l) => ({
+      lineId: l.ArrearageId,
+      money: l.Money,
+      pre: l.PreMoney,
+    })),
   }
 }
 
@@ -81,7 +111,12 @@ export function settlingCash(resource: 'receivable' | 'payable'): Partial<Resour
     computed(record, ctx) {
       // The lines as the pages show them: each arrears line as it stands, with this document's discount and amount.
       const s = ctx as SessionContext
-      return { Details: linesOf(record, 'CiteAccounts').map((l) => ({ ...lineFor(s, l), IncomeExpensesPreMoney: l.PreMoney })) }
+      return {
+        Details: linesOf(record, 'CiteAccounts').map((l) => ({
+          ...lineFor(s, l),
+          IncomeExpensesPreMoney: l.PreMoney,
+        })),
+      }
     },
   }
 }
@@ -94,12 +129,21 @@ export function plainCash(resource: string, side: MoneySide): Partial<ResourceDe
 // ---------------------------------------------------------------- hedging
 
 /** The hedged lines of one side: those with an amount, each within its open amount. */
-function hedgeSide(ctx: SessionContext, record: Record<string, unknown>, field: 'RecDetails' | 'DueDetails', side: LedgerSide): number {
+function hedgeSide(
+  ctx: SessionContext,
+  record: Record<string, unknown>,
+  field: 'RecDetails' | 'DueDetails',
+  side: LedgerSide,
+): number {
   const kept = linesOf(record, field).filter((l) => (hundredths(l.Money) ?? 0) !== 0)
   if (!kept.length) throw fail.badRequest(side === 'rec' ? '请选择应收明细！' : '请选择应付明细！')
   for (const l of kept) l.Money = Number(decimalText(l.Money))
   record[field] = kept
-  const taken = checkSettlements(ctx, target('hedge', side, record), kept.map((l) => ({ lineId: l.ArrearageId, money: l.Money })))
+  const taken = checkSettlements(
+    ctx,
+    target('hedge', side, record),
+    kept.map((l) => ({ lineId: l.ArrearageId, money: l.Money })),
+  )
   return taken.reduce((sum, t) => sum + t.money, 0)
 }
 
@@ -116,14 +160,20 @@ export function hedging(): Partial<ResourceDeclaration> {
       // A hedge offsets as much of the receivables as of the payables: each side adds up to the hedged amount.
       const rec = hedgeSide(ctx, record, 'RecDetails', 'rec')
       const due = hedgeSide(ctx, record, 'DueDetails', 'due')
-      if (rec !== due) throw fail.badRequest(`应收核销合计（${fromHundredths(rec)}）与应付核销合计（${fromHundredths(due)}）不一致`)
+      if (rec !== due)
+        throw fail.badRequest(
+          `应收核销合计（${fromHundredths(rec)}）与应付核销合计（${fromHundredths(due)}）不一致`,
+        )
       record.Amount = Number(fromHundredths(rec))
       record.TotalAmount = fromHundredths(rec)
     },
     effects: [settling('arrearagehedging', hedgeGroups)],
     computed(record, ctx) {
       const s = ctx as SessionContext
-      return { RecDetails: linesOf(record, 'RecDetails').map((l) => lineFor(s, l)), DueDetails: linesOf(record, 'DueDetails').map((l) => lineFor(s, l)) }
+      return {
+        RecDetails: linesOf(record, 'RecDetails').map((l) => lineFor(s, l)),
+        DueDetails: linesOf(record, 'DueDetails').map((l) => lineFor(s, l)),
+      }
     },
   }
 }
@@ -135,13 +185,21 @@ function writeOffSide(record: Record<string, unknown>): LedgerSide {
 }
 
 function writeOffGroup(record: Record<string, unknown>): SettleGroup {
-  return { target: target('writeoff', writeOffSide(record), record), items: linesOf(record, 'Details').map((l) => ({ lineId: l.ArrearageId })) }
+  return {
+    target: target('writeoff', writeOffSide(record), record),
+    items: linesOf(record, 'Details').map((l) => ({ lineId: l.ArrearageId })),
+  }
 }
 
 /** The write-off's lines with what each writes off, and their sum as the document's total. */
-function writtenOff(record: Record<string, unknown>, taken: Array<{ line: StoredRecord; money: number }>): void {
+function writtenOff(
+  record: Record<string, unknown>,
+  taken: Array<{ line: StoredRecord; money: number }>,
+): void {
   const lines = linesOf(record, 'Details')
-  taken.forEach((t, i) => Object.assign(lines[i]!, { ArrearageId: t.line.Id, CancelAmount: Number(fromHundredths(t.money)) }))
+  taken.forEach((t, i) =>
+    Object.assign(lines[i]!, { ArrearageId: t.line.Id, CancelAmount: Number(fromHundredths(t.money)) }),
+  )
   record.CancelAmount = Number(fromHundredths(taken.reduce((sum, t) => sum + t.money, 0)))
 }
 
@@ -159,16 +217,22 @@ export function writeOff(): Partial<ResourceDeclaration> {
       writtenOff(record, checkSettlements(ctx, writeOffGroup(record).target, writeOffGroup(record).items))
     },
     effects: [
-      settling('baddebt', (r) => [writeOffGroup(r)], (ctx, record, taken) => {
-        // What the audit wrote off is what the document keeps: the lines' open amounts at that moment.
-        const kept: StoredRecord = { ...record, Details: linesOf(record, 'Details').map((l) => ({ ...l })) }
-        writtenOff(kept, taken[0]!)
-        writeRecord(ctx.state, ctx.state.resources.get('baddebt')!, ctx.session.teamId, kept)
-      }),
+      settling(
+        'baddebt',
+        (r) => [writeOffGroup(r)],
+        (ctx, record, taken) => {
+          // What the audit wrote off is what the document keeps: the lines' open amounts at that moment.
+          const kept: StoredRecord = { ...record, Details: linesOf(record, 'Details').map((l) => ({ ...l })) }
+          writtenOff(kept, taken[0]!)
+          writeRecord(ctx.state, ctx.state.resources.get('baddebt')!, ctx.session.teamId, kept)
+        },
+      ),
     ],
     computed(record, ctx) {
       const s = ctx as SessionContext
-      return { Details: linesOf(record, 'Details').map((l) => ({ ...lineFor(s, l), CancelAmount: l.CancelAmount })) }
+      return {
+        Details: linesOf(record, 'Details').map((l) => ({ ...lineFor(s, l), CancelAmount: l.CancelAmount })),
+      }
     },
   }
 }
@@ -242,9 +306,21 @@ function grant(ctx: SessionContext): unknown {
   for (const [field, message] of checks) if (blank(p[field])) throw fail.badRequest(message)
   const date = String(p.PaymentDate).trim().slice(0, 10)
   if (!/^\d{4}-\d{1,2}-\d{1,2}$/.test(date)) throw fail.badRequest('发放日期不正确')
-  const payout: Record<string, unknown> = { PaymentDate: date, PaymentOperId: p.PaymentOperId, AccountId: p.AccountId, ChargeModeId: p.ChargeModeId, GrantRemark: String(p.GrantRemark ?? '') }
+  const payout: Record<string, unknown> = {
+    PaymentDate: date,
+    PaymentOperId: p.PaymentOperId,
+    AccountId: p.AccountId,
+    ChargeModeId: p.ChargeModeId,
+    GrantRemark: String(p.GrantRemark ?? ''),
+  }
   resolveRefs(ctx, PAYOUT_REFS, payout)
-  const saved = writeRecord(ctx.state, res, ctx.session.teamId, { ...record, ...payout, ...PAID }, { unchangedSince: record })
+  const saved = writeRecord(
+    ctx.state,
+    res,
+    ctx.session.teamId,
+    { ...record, ...payout, ...PAID },
+    { unchangedSince: record },
+  )
   moveMoney(ctx, 'expense', saved, [{ accountId: saved.AccountId, money: saved.Amount, out: true }])
   logChange(ctx, res, saved, '发放', '发放费用报销单', record)
   return toReply(ctx, res, saved)
@@ -259,7 +335,13 @@ function ungrant(ctx: SessionContext): unknown {
     if (Number(record.CurStatus) !== 2) throw fail.conflict('该费用报销单当前状态不能反发放')
     moveMoneyBack(ctx, 'expense', record)
     const cleared = Object.fromEntries(PAYOUT_FIELDS.map((f) => [f, '']))
-    const saved = writeRecord(ctx.state, res, ctx.session.teamId, { ...record, ...cleared, ...AWAITING_PAYOUT }, { unchangedSince: record })
+    const saved = writeRecord(
+      ctx.state,
+      res,
+      ctx.session.teamId,
+      { ...record, ...cleared, ...AWAITING_PAYOUT },
+      { unchangedSince: record },
+    )
     logChange(ctx, res, saved, '反发放', '反发放费用报销单', record)
     replies.push(toReply(ctx, res, saved))
   }
@@ -267,8 +349,14 @@ function ungrant(ctx: SessionContext): unknown {
 }
 
 export function expenseClaims(): Partial<ResourceDeclaration> {
-  const action = (handler: (ctx: SessionContext) => unknown, right: string): CustomAction => ({ methods: ['POST'], right, handler: (ctx) => handler(ctx) })
-  return { actions: { grant: action(grant, EXPENSE_RIGHTS.grant), ungrunt: action(ungrant, EXPENSE_RIGHTS.ungrant) } }
+  const action = (handler: (ctx: SessionContext) => unknown, right: string): CustomAction => ({
+    methods: ['POST'],
+    right,
+    handler: (ctx) => handler(ctx),
+  })
+  return {
+    actions: { grant: action(grant, EXPENSE_RIGHTS.grant), ungrunt: action(ungrant, EXPENSE_RIGHTS.ungrant) },
+  }
 }
 
 // ---------------------------------------------------------------- transfers
@@ -290,7 +378,12 @@ export function transfers(): Partial<ResourceDeclaration> {
     ],
     computed(record, ctx) {
       const s = ctx as SessionContext
-      return s.session ? { PayAccountBalance: balanceOf(s, record.PayAccountId), RecAccountBalance: balanceOf(s, record.RecAccountId) } : {}
+      return s.session
+        ? {
+            PayAccountBalance: balanceOf(s, record.PayAccountId),
+            RecAccountBalance: balanceOf(s, record.RecAccountId),
+          }
+        : {}
     },
   }
 }
@@ -337,7 +430,10 @@ export function billArrears(spec: BillArrears): RecordEffects {
       const source = sourceOf(record)
       openArrears(ctx, source)
       const cash = spec.inCash?.(record)
-      if ((hundredths(cash) ?? 0) > 0) moveMoney(ctx, spec.resource, record, [{ accountId: record.AccountId, money: cash, out: source.side === 'due' }])
+      if ((hundredths(cash) ?? 0) > 0)
+        moveMoney(ctx, spec.resource, record, [
+          { accountId: record.AccountId, money: cash, out: source.side === 'due' },
+        ])
     },
     onUnaudit(record, { ctx }) {
       closeArrears(ctx, spec.resource, record)

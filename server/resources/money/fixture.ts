@@ -17,7 +17,12 @@ export interface MoneyWorld {
   expenseItem: number
 }
 
-async function first(app: FastifyInstance, token: string, path: string, query: Record<string, unknown> = {}): Promise<{ Id: number; Name: string }> {
+async function first(
+  app: FastifyInstance,
+  token: string,
+  path: string,
+  query: Record<string, unknown> = {},
+): Promise<{ Id: number; Name: string }> {
   const r = await get(app, path, { PageSize: 2, ...query }, token)
   if (r.IsError || !r.Data.Collection.length) throw new Error(`${path}: ${r.Msg || 'no rows'}`)
   return r.Data.Collection[0]
@@ -27,10 +32,17 @@ async function first(app: FastifyInstance, token: string, path: string, query: R
 export async function moneyWorld(app: FastifyInstance, account: string = DEMO.finance): Promise<MoneyWorld> {
   const token = await login(app, account)
   const me = await get(app, 'member/getmyinfo', {}, token)
-  const teamId = (app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(account) as { team_id: number }).team_id
+  const teamId = (
+    app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(account) as {
+      team_id: number
+    }
+  ).team_id
   for (const t of ['费用报销', '其他支出']) setApprovalEnabled(app.varnoq.db, teamId, t, false)
   const accounts = (await get(app, 'accountlist/list', { PageSize: 5 }, token)).Data.Collection
-  const items = (await get(app, 'chargeitem/list', { PageSize: 50 }, token)).Data.Collection as Array<{ Id: number; ItemType: string }>
+  const items = (await get(app, 'chargeitem/list', { PageSize: 50 }, token)).Data.Collection as Array<{
+    Id: number
+    ItemType: string
+  }>
   return {
     app,
     token,
@@ -47,7 +59,11 @@ export async function moneyWorld(app: FastifyInstance, account: string = DEMO.fi
 const TODAY = '2026-03-02'
 
 /** The head every cash form posts. */
-export function cashBody(w: MoneyWorld, side: 'rec' | 'due', party: 'customer' | 'supplier' = side === 'rec' ? 'customer' : 'supplier'): Record<string, unknown> {
+export function cashBody(
+  w: MoneyWorld,
+  side: 'rec' | 'due',
+  party: 'customer' | 'supplier' = side === 'rec' ? 'customer' : 'supplier',
+): Record<string, unknown> {
   return {
     Id: 0,
     IncomeExpensesDate: TODAY,
@@ -68,10 +84,40 @@ export function plainBodies(w: MoneyWorld): Record<string, Record<string, unknow
   return {
     advancerec: { ...cashBody(w, 'rec'), RealRecMoney: '300.00' },
     advancepay: { ...cashBody(w, 'due'), RealDueMoney: '200.00' },
-    otherin: { ...cashBody(w, 'rec'), OperationType: '3', ChargeItems: [{ ChargeItemId: w.incomeItem, Money: '40.5', Remark: '' }, { ChargeItemId: w.incomeItem, Money: '9.50', Remark: '' }] },
-    otherpay: { ...cashBody(w, 'due'), CustomerId: '', CusType: '', OperationType: '5', ChargeItems: [{ ChargeItemId: w.expenseItem, Money: '25', Remark: '' }] },
-    expense: { Id: 0, ExpenseDate: TODAY, OperatorId: w.memberId, Summary: '差旅', ExpenseDetailModelList: [{ ItemId: w.expenseItem, Price: '120' }, { ItemId: w.expenseItem, Price: '30.5' }], AttachmentIds: [] },
-    transferaccount: { Id: 0, TransferDate: TODAY, OperatorId: w.memberId, PayAccountId: w.accounts[0]!.Id, RecAccountId: w.accounts[1]!.Id, Amount: '100' },
+    otherin: {
+      ...cashBody(w, 'rec'),
+      OperationType: '3',
+      ChargeItems: [
+        { ChargeItemId: w.incomeItem, Money: '40.5', Remark: '' },
+        { ChargeItemId: w.incomeItem, Money: '9.50', Remark: '' },
+      ],
+    },
+    otherpay: {
+      ...cashBody(w, 'due'),
+      CustomerId: '',
+      CusType: '',
+      OperationType: '5',
+      ChargeItems: [{ ChargeItemId: w.expenseItem, Money: '25', Remark: '' }],
+    },
+    expense: {
+      Id: 0,
+      ExpenseDate: TODAY,
+      OperatorId: w.memberId,
+      Summary: '差旅',
+      ExpenseDetailModelList: [
+        { ItemId: w.expenseItem, Price: '120' },
+        { ItemId: w.expenseItem, Price: '30.5' },
+      ],
+      AttachmentIds: [],
+    },
+    transferaccount: {
+      Id: 0,
+      TransferDate: TODAY,
+      OperatorId: w.memberId,
+      PayAccountId: w.accounts[0]!.Id,
+      RecAccountId: w.accounts[1]!.Id,
+      Amount: '100',
+    },
   }
 }
 

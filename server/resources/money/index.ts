@@ -6,7 +6,14 @@ import type { Area, RouteDef, SessionContext } from '../../core/types.ts'
 import { teamRow } from '../../account/user.ts'
 import { arrearsLines, balances, LEDGER_SCHEMA } from './ledger.ts'
 import { counterpartyRoutes } from './counterparties.ts'
-import { badDebtDocument, cashDocuments, expenseDocument, hedgingDocument, invoiceDocument, transferDocument } from './documents.ts'
+import {
+  badDebtDocument,
+  cashDocuments,
+  expenseDocument,
+  hedgingDocument,
+  invoiceDocument,
+  transferDocument,
+} from './documents.ts'
 import { accountRoutes, ACCOUNTS_SCHEMA } from './accounts.ts'
 import { expenseClaims, hedging, invoicing, plainCash, settlingCash, transfers, writeOff } from './effects.ts'
 import { seedMoney } from './seed.ts'
@@ -16,7 +23,15 @@ function teamInvoiceInfo(ctx: SessionContext): { InvoiceTitle: string } {
   return { InvoiceTitle: teamRow(ctx.state, ctx.session.teamId).name }
 }
 
-const routes: RouteDef[] = [...counterpartyRoutes, ...accountRoutes, { path: 'teaminvoiceinfo/getbyteam', methods: ['GET', 'POST'], handler: (ctx) => teamInvoiceInfo(ctx as SessionContext) }]
+const routes: RouteDef[] = [
+  ...counterpartyRoutes,
+  ...accountRoutes,
+  {
+    path: 'teaminvoiceinfo/getbyteam',
+    methods: ['GET', 'POST'],
+    handler: (ctx) => teamInvoiceInfo(ctx as SessionContext),
+  },
+]
 
 export const moneyArea: Area = {
   name: 'money',

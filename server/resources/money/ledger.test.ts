@@ -20,7 +20,13 @@ async function lineOf(id: number) {
   const r = await get(app, 'arrearage/detail/get', { id }, w.token)
   if (r.IsError) throw new Error(r.Msg)
   const l = r.Data
-  return { NotChargeAmount: l.NotChargeAmount, HaveAmount: l.HaveAmount, PreMoney: l.PreMoney, CancelAmount: l.CancelAmount, NotInvoiceAmount: l.NotInvoiceAmount }
+  return {
+    NotChargeAmount: l.NotChargeAmount,
+    HaveAmount: l.HaveAmount,
+    PreMoney: l.PreMoney,
+    CancelAmount: l.CancelAmount,
+    NotInvoiceAmount: l.NotInvoiceAmount,
+  }
 }
 
 async function saved(base: string, body: Record<string, unknown>) {
@@ -34,7 +40,15 @@ async function freshCustomer() {
   const ledger = await ledgerOf(w)
   for (const l of [...ledger.reply.RecDetails, ...ledger.reply.DueDetails]) {
     const side = ledger.reply.RecDetails.includes(l) ? 0 : 1
-    const doc = await saved('baddebt', { Id: 0, BadDebtDate: TODAY, OperatorId: w.memberId, CusType: 1, CustomerId: w.customer.Id, BadDebtType: side, Details: [{ Id: l.Id }] })
+    const doc = await saved('baddebt', {
+      Id: 0,
+      BadDebtDate: TODAY,
+      OperatorId: w.memberId,
+      CusType: 1,
+      CustomerId: w.customer.Id,
+      BadDebtType: side,
+      Details: [{ Id: l.Id }],
+    })
     await act(w, 'baddebt', 'auditing', doc.Id)
   }
 }
@@ -45,7 +59,17 @@ describe('a bill that leaves arrears', () => {
   it('opens its line on audit, its discount and the cash taken at once settled, and closes it on unaudit', async () => {
     const before = await balanceOf(w)
     const { bill, line } = await auditedBill(w, { amount: 500, pre: 20, cash: 80 })
-    expect(line).toMatchObject({ TargetType: '测试单', TargetBillId: bill.BillId, TargetEntityType: 'TestBill', Amount: 500, PreMoney: 20, HaveAmount: 80, NotChargeAmount: 400, NotInvoiceAmount: 500, InOutType: 0 })
+    expect(line).toMatchObject({
+      TargetType: '测试单',
+      TargetBillId: bill.BillId,
+      TargetEntityType: 'TestBill',
+      Amount: 500,
+      PreMoney: 20,
+      HaveAmount: 80,
+      NotChargeAmount: 400,
+      NotInvoiceAmount: 500,
+      InOutType: 0,
+    })
     const ledger = await ledgerOf(w)
     expect(ledger).toMatchObject({ Rec: 400, Due: 0, Balance: 400 })
     expect(ledger.reply.RecDetails.map((l: { Id: number }) => l.Id)).toEqual([line.Id])
@@ -63,10 +87,17 @@ describe('a bill that leaves arrears', () => {
 
   it('cannot be unaudited once its line is settled', async () => {
     const { bill, line } = await auditedBill(w, { amount: 100 })
-    const receipt = await saved('receivable', { ...cashBody(w, 'rec'), RealRecMoney: '40', CiteAccounts: [{ ArrearageId: line.Id, PreMoney: 0, Money: 40 }] })
+    const receipt = await saved('receivable', {
+      ...cashBody(w, 'rec'),
+      RealRecMoney: '40',
+      CiteAccounts: [{ ArrearageId: line.Id, PreMoney: 0, Money: 40 }],
+    })
     await act(w, 'receivable', 'auditing', receipt.Id)
     const r = await post(app, 'testbill/unauditing', { ids: [bill.Id] }, w.token)
-    expect(r).toMatchObject({ IsError: true, Msg: `测试单“${bill.BillId}”的应收款已有结算、核销或开票，不能反审核` })
+    expect(r).toMatchObject({
+      IsError: true,
+      Msg: `测试单“${bill.BillId}”的应收款已有结算、核销或开票，不能反审核`,
+    })
     expect(await lineOf(line.Id)).toMatchObject({ NotChargeAmount: 60 })
   })
 })
@@ -74,33 +105,79 @@ describe('a bill that leaves arrears', () => {
 describe('the purchase and sales bills', () => {
   it.each([
     ['a sale', 'sell', 1, { InOutType: 0, CusType: 1, TargetType: '销售单', TargetEntityType: 'Sell' }, 'in'],
-    ['a sales return', 'sell', 2, { InOutType: 2, CusType: 1, TargetType: '销售退货单', TargetEntityType: 'Sell' }, 'out'],
-    ['a purchase', 'purchase', 1, { InOutType: 2, CusType: 2, TargetType: '采购单', TargetEntityType: 'Purchase' }, 'out'],
-    ['a purchase return', 'purchase', 2, { InOutType: 0, CusType: 2, TargetType: '采购退货单', TargetEntityType: 'Purchase' }, 'in'],
-  ])('%s leaves its counterparty\'s arrears on audit, its discount and cash settled, and takes them back on unaudit', async (_what, base, type, expected, cash) => {
-    const goods = (await get(app, 'goods/list', { PageSize: 1 }, w.token)).Data.Collection[0]
-    const stock = (await get(app, 'stocklist/list', { PageSize: 1 }, w.token)).Data.Collection[0]
-    const mode = (await get(app, 'chargemode/list', { PageSize: 1 }, w.token)).Data.Collection[0]
-    const party = base === 'sell' ? { CusType: 1, CustomerId: w.customer.Id } : { SupplierId: w.supplier.Id }
-    const line = { GoodsId: goods.Id, StockId: stock.Id, Qty: 2, Price: 100, TaxRate: 0.13, Dis: 1 }
-    const bill = (
-      await post(
-        app,
-        `${base}/create`,
-        { Id: 0, [base === 'sell' ? 'SellDate' : 'PurchaseDate']: TODAY, Type: type, OperatorId: w.memberId, StockId: stock.Id, ...party, PreMoney: '6', InCash: '50', ChargeModeId: mode.Id, AccountId: w.accounts[0]!.Id, [base === 'sell' ? 'SellDetails' : 'PurchaseDetails']: [line] },
-        w.token,
+    [
+      'a sales return',
+      'sell',
+      2,
+      { InOutType: 2, CusType: 1, TargetType: '销售退货单', TargetEntityType: 'Sell' },
+      'out',
+    ],
+    [
+      'a purchase',
+      'purchase',
+      1,
+      { InOutType: 2, CusType: 2, TargetType: '采购单', TargetEntityType: 'Purchase' },
+      'out',
+    ],
+    [
+      'a purchase return',
+      'purchase',
+      2,
+      { InOutType: 0, CusType: 2, TargetType: '采购退货单', TargetEntityType: 'Purchase' },
+      'in',
+    ],
+  ])(
+    "%s leaves its counterparty's arrears on audit, its discount and cash settled, and takes them back on unaudit",
+    async (_what, base, type, expected, cash) => {
+      const goods = (await get(app, 'goods/list', { PageSize: 1 }, w.token)).Data.Collection[0]
+      const stock = (await get(app, 'stocklist/list', { PageSize: 1 }, w.token)).Data.Collection[0]
+      const mode = (await get(app, 'chargemode/list', { PageSize: 1 }, w.token)).Data.Collection[0]
+      const party =
+        base === 'sell' ? { CusType: 1, CustomerId: w.customer.Id } : { SupplierId: w.supplier.Id }
+      const line = { GoodsId: goods.Id, StockId: stock.Id, Qty: 2, Price: 100, TaxRate: 0.13, Dis: 1 }
+      const bill = (
+        await post(
+          app,
+          `${base}/create`,
+          {
+            Id: 0,
+            [base === 'sell' ? 'SellDate' : 'PurchaseDate']: TODAY,
+            Type: type,
+            OperatorId: w.memberId,
+            StockId: stock.Id,
+            ...party,
+            PreMoney: '6',
+            InCash: '50',
+            ChargeModeId: mode.Id,
+            AccountId: w.accounts[0]!.Id,
+            [base === 'sell' ? 'SellDetails' : 'PurchaseDetails']: [line],
+          },
+          w.token,
+        )
+      ).Data
+      expect(bill.GoodsAmount, 'the bill was saved').toBe('226.00')
+      const account = await balanceOf(w)
+      expect((await act(w, base, 'auditing', bill.Id)).IsError).toBe(false)
+      const opened = (
+        await get(app, 'arrearage/detail/list', { PageSize: 1000 }, w.token)
+      ).Data.Collection.find(
+        (l: Record<string, unknown>) =>
+          l.TargetEntityId === bill.Id && l.TargetEntityType === expected.TargetEntityType,
       )
-    ).Data
-    expect(bill.GoodsAmount, 'the bill was saved').toBe('226.00')
-    const account = await balanceOf(w)
-    expect((await act(w, base, 'auditing', bill.Id)).IsError).toBe(false)
-    const opened = (await get(app, 'arrearage/detail/list', { PageSize: 1000 }, w.token)).Data.Collection.find((l: Record<string, unknown>) => l.TargetEntityId === bill.Id && l.TargetEntityType === expected.TargetEntityType)
-    expect(opened).toMatchObject({ ...expected, TargetBillId: bill.BillId, Amount: 226, PreMoney: 6, HaveAmount: 50, NotChargeAmount: 170 })
-    expect(await balanceOf(w)).toBe(cash === 'in' ? account + 50 : account - 50)
-    expect((await act(w, base, 'unauditing', bill.Id)).IsError).toBe(false)
-    expect((await get(app, 'arrearage/detail/get', { id: opened.Id }, w.token)).IsError).toBe(true)
-    expect(await balanceOf(w)).toBe(account)
-  })
+      expect(opened).toMatchObject({
+        ...expected,
+        TargetBillId: bill.BillId,
+        Amount: 226,
+        PreMoney: 6,
+        HaveAmount: 50,
+        NotChargeAmount: 170,
+      })
+      expect(await balanceOf(w)).toBe(cash === 'in' ? account + 50 : account - 50)
+      expect((await act(w, base, 'unauditing', bill.Id)).IsError).toBe(false)
+      expect((await get(app, 'arrearage/detail/get', { id: opened.Id }, w.token)).IsError).toBe(true)
+      expect(await balanceOf(w)).toBe(account)
+    },
+  )
 })
 
 describe('each settling document, audited, unaudited and voided', () => {
@@ -109,15 +186,35 @@ describe('each settling document, audited, unaudited and voided', () => {
   it.each([
     {
       name: 'a receipt: its discount and amount per line, its money into the account',
-      body: (l: number[]) => ({ ...cashBody(w, 'rec'), RealRecMoney: '390', PreMoney: '10', CiteAccounts: [{ ArrearageId: l[0], PreMoney: 10, Money: 90 }, { ArrearageId: l[1], PreMoney: 0, Money: 300 }] }),
+      body: (l: number[]) => ({
+        ...cashBody(w, 'rec'),
+        RealRecMoney: '390',
+        PreMoney: '10',
+        CiteAccounts: [
+          { ArrearageId: l[0], PreMoney: 10, Money: 90 },
+          { ArrearageId: l[1], PreMoney: 0, Money: 300 },
+        ],
+      }),
       base: 'receivable',
-      lines: [{ NotChargeAmount: 300, HaveAmount: 90, PreMoney: 10 }, { NotChargeAmount: 0, HaveAmount: 300 }],
+      lines: [
+        { NotChargeAmount: 300, HaveAmount: 90, PreMoney: 10 },
+        { NotChargeAmount: 0, HaveAmount: 300 },
+      ],
       rec: 300,
       account: 390,
     },
     {
       name: 'a hedge: as much off the receivables as off the payables',
-      body: (l: number[], d: number) => ({ Id: 0, HedgingDate: TODAY, OperatorId: w.memberId, CusType: 1, CustomerId: w.customer.Id, Amount: '150', RecDetails: [{ ArrearageId: l[0], Money: 150 }], DueDetails: [{ ArrearageId: d, Money: 150 }] }),
+      body: (l: number[], d: number) => ({
+        Id: 0,
+        HedgingDate: TODAY,
+        OperatorId: w.memberId,
+        CusType: 1,
+        CustomerId: w.customer.Id,
+        Amount: '150',
+        RecDetails: [{ ArrearageId: l[0], Money: 150 }],
+        DueDetails: [{ ArrearageId: d, Money: 150 }],
+      }),
       base: 'arrearagehedging',
       lines: [{ NotChargeAmount: 250, HaveAmount: 150 }, { NotChargeAmount: 300 }],
       rec: 550,
@@ -126,7 +223,15 @@ describe('each settling document, audited, unaudited and voided', () => {
     },
     {
       name: 'a bad-debt write-off: each line written off whole',
-      body: (l: number[]) => ({ Id: 0, BadDebtDate: TODAY, OperatorId: w.memberId, CusType: 1, CustomerId: w.customer.Id, BadDebtType: 0, Details: [{ Id: l[0] }] }),
+      body: (l: number[]) => ({
+        Id: 0,
+        BadDebtDate: TODAY,
+        OperatorId: w.memberId,
+        CusType: 1,
+        CustomerId: w.customer.Id,
+        BadDebtType: 0,
+        Details: [{ Id: l[0] }],
+      }),
       base: 'baddebt',
       lines: [{ NotChargeAmount: 0, CancelAmount: 400 }, { NotChargeAmount: 300 }],
       rec: 300,
@@ -134,7 +239,17 @@ describe('each settling document, audited, unaudited and voided', () => {
     },
     {
       name: 'an invoice: what is not yet invoiced',
-      body: (l: number[]) => ({ Id: 0, InvoiceDate: TODAY, OperatorId: w.memberId, CusType: 1, CustomerId: w.customer.Id, BillType: 0, Rise: '抬头', InvoiceAmount: '200', Details: [{ ArrearageId: l[0], Money: 200 }] }),
+      body: (l: number[]) => ({
+        Id: 0,
+        InvoiceDate: TODAY,
+        OperatorId: w.memberId,
+        CusType: 1,
+        CustomerId: w.customer.Id,
+        BillType: 0,
+        Rise: '抬头',
+        InvoiceAmount: '200',
+        Details: [{ ArrearageId: l[0], Money: 200 }],
+      }),
       base: 'invoice',
       lines: [{ NotChargeAmount: 400, NotInvoiceAmount: 200 }, { NotInvoiceAmount: 300 }],
       rec: 700,
@@ -145,7 +260,13 @@ describe('each settling document, audited, unaudited and voided', () => {
     const l1 = (await auditedBill(w, { amount: 400 })).line.Id as number
     const l2 = (await auditedBill(w, { amount: 300 })).line.Id as number
     const d1 = (await auditedBill(w, { amount: 150, type: 2 })).line.Id as number
-    const before = { ledger: await ledgerOf(w), l1: await lineOf(l1), l2: await lineOf(l2), d1: await lineOf(d1), account: await balanceOf(w) }
+    const before = {
+      ledger: await ledgerOf(w),
+      l1: await lineOf(l1),
+      l2: await lineOf(l2),
+      d1: await lineOf(d1),
+      account: await balanceOf(w),
+    }
     const doc = await saved(base, body([l1, l2], d1))
     const figures = async () => {
       const { reply: _reply, ...rest } = await ledgerOf(w)
@@ -164,11 +285,16 @@ describe('each settling document, audited, unaudited and voided', () => {
     // The view reads each cited line as it stands now.
     const view = (await get(app, `${base}/get`, { id: doc.Id }, w.token)).Data
     const cited = view.Details ?? view.RecDetails
-    expect(cited[0]).toMatchObject({ Id: l1, TargetType: '测试单', NotChargeAmount: lines[0]!.NotChargeAmount })
+    expect(cited[0]).toMatchObject({
+      Id: l1,
+      TargetType: '测试单',
+      NotChargeAmount: lines[0]!.NotChargeAmount,
+    })
     const undo = voidAudited ? 'nullify' : 'unauditing'
     const undone = await act(w, base, undo, doc.Id)
     expect(undone.IsError, undone.Msg).toBe(false)
-    if (voidAudited) expect(undone.Data[0]).toMatchObject({ CurStatus: 2, CurStatusName: '已作废', CanCancel: false })
+    if (voidAudited)
+      expect(undone.Data[0]).toMatchObject({ CurStatus: 2, CurStatusName: '已作废', CanCancel: false })
     expect(await figures()).toEqual(beforeFigures)
     expect([await lineOf(l1), await lineOf(l2), await lineOf(d1)]).toEqual([before.l1, before.l2, before.d1])
     expect(await balanceOf(w)).toBe(before.account)
@@ -194,11 +320,35 @@ describe('what a settlement may not take', () => {
   })
 
   it.each([
-    ['more than is open on the line', () => receipt([{ ArrearageId: open, PreMoney: 10, Money: 95 }]), /^测试单“TB\d+”本次收款与优惠合计 105\.00 超过未收金额 100\.00$/],
-    ['a line of another counterparty', () => receipt([{ ArrearageId: supplierLine, PreMoney: 0, Money: 10 }]), /^测试单“TB\d+”不是该往来单位的应收明细$/],
-    ['a payable on a receipt', () => receipt([{ ArrearageId: payableLine, PreMoney: 0, Money: 10 }]), /^测试退货单“TB\d+”不是应收明细$/],
-    ['one line twice', () => receipt([{ ArrearageId: open, PreMoney: 0, Money: 10 }, { ArrearageId: open, PreMoney: 0, Money: 10 }]), /重复选择$/],
-    ['a head that is not the lines\' sum', () => ({ ...receipt([{ ArrearageId: open, PreMoney: 0, Money: 10 }]), RealRecMoney: '30' }), /^本次收款（30\.00）与明细合计（10\.00）不一致/],
+    [
+      'more than is open on the line',
+      () => receipt([{ ArrearageId: open, PreMoney: 10, Money: 95 }]),
+      /^测试单“TB\d+”本次收款与优惠合计 105\.00 超过未收金额 100\.00$/,
+    ],
+    [
+      'a line of another counterparty',
+      () => receipt([{ ArrearageId: supplierLine, PreMoney: 0, Money: 10 }]),
+      /^测试单“TB\d+”不是该往来单位的应收明细$/,
+    ],
+    [
+      'a payable on a receipt',
+      () => receipt([{ ArrearageId: payableLine, PreMoney: 0, Money: 10 }]),
+      /^测试退货单“TB\d+”不是应收明细$/,
+    ],
+    [
+      'one line twice',
+      () =>
+        receipt([
+          { ArrearageId: open, PreMoney: 0, Money: 10 },
+          { ArrearageId: open, PreMoney: 0, Money: 10 },
+        ]),
+      /重复选择$/,
+    ],
+    [
+      "a head that is not the lines' sum",
+      () => ({ ...receipt([{ ArrearageId: open, PreMoney: 0, Money: 10 }]), RealRecMoney: '30' }),
+      /^本次收款（30\.00）与明细合计（10\.00）不一致/,
+    ],
     ['a negative amount', () => receipt([{ ArrearageId: open, PreMoney: 0, Money: -5 }]), /必须大于0/],
   ])('refuses a receipt with %s, naming the line', async (_what, body, message) => {
     const r = await create(w, 'receivable', body())
@@ -207,12 +357,98 @@ describe('what a settlement may not take', () => {
   })
 
   it.each([
-    ['an invoice above what is not invoiced', 'invoice', () => ({ Id: 0, InvoiceDate: TODAY, OperatorId: w.memberId, CusType: 1, CustomerId: w.customer.Id, BillType: 0, Rise: 'x', InvoiceAmount: '101', Details: [{ ArrearageId: open, Money: 101 }] }), /本次开票 101\.00 超过未开票金额 100\.00$/],
-    ['an invoice whose amount is not its lines\' sum', 'invoice', () => ({ Id: 0, InvoiceDate: TODAY, OperatorId: w.memberId, CusType: 1, CustomerId: w.customer.Id, BillType: 0, Rise: 'x', InvoiceAmount: '90', Details: [{ ArrearageId: open, Money: 50 }] }), /^本次开票（90\.00）与明细合计（50\.00）不一致$/],
-    ['a payment invoice of a receivable', 'invoice', () => ({ Id: 0, InvoiceDate: TODAY, OperatorId: w.memberId, CusType: 1, CustomerId: w.customer.Id, BillType: 1, Rise: 'x', InvoiceAmount: '10', Details: [{ ArrearageId: open, Money: 10 }] }), /不是应付明细$/],
-    ['a hedge whose sides differ', 'arrearagehedging', () => ({ Id: 0, HedgingDate: TODAY, OperatorId: w.memberId, CusType: 1, CustomerId: w.customer.Id, Amount: '40', RecDetails: [{ ArrearageId: open, Money: 40 }], DueDetails: [{ ArrearageId: payableLine, Money: 30 }] }), /^应收核销合计（40\.00）与应付核销合计（30\.00）不一致$/],
-    ['a hedge above a line\'s open amount', 'arrearagehedging', () => ({ Id: 0, HedgingDate: TODAY, OperatorId: w.memberId, CusType: 1, CustomerId: w.customer.Id, Amount: '60', RecDetails: [{ ArrearageId: open, Money: 60 }], DueDetails: [{ ArrearageId: payableLine, Money: 60 }] }), /本次核销 60\.00 超过未付金额 50\.00$/],
-    ['a write-off of another side', 'baddebt', () => ({ Id: 0, BadDebtDate: TODAY, OperatorId: w.memberId, CusType: 1, CustomerId: w.customer.Id, BadDebtType: 1, Details: [{ Id: open }] }), /不是应付明细$/],
+    [
+      'an invoice above what is not invoiced',
+      'invoice',
+      () => ({
+        Id: 0,
+        InvoiceDate: TODAY,
+        OperatorId: w.memberId,
+        CusType: 1,
+        CustomerId: w.customer.Id,
+        BillType: 0,
+        Rise: 'x',
+        InvoiceAmount: '101',
+        Details: [{ ArrearageId: open, Money: 101 }],
+      }),
+      /本次开票 101\.00 超过未开票金额 100\.00$/,
+    ],
+    [
+      "an invoice whose amount is not its lines' sum",
+      'invoice',
+      () => ({
+        Id: 0,
+        InvoiceDate: TODAY,
+        OperatorId: w.memberId,
+        CusType: 1,
+        CustomerId: w.customer.Id,
+        BillType: 0,
+        Rise: 'x',
+        InvoiceAmount: '90',
+        Details: [{ ArrearageId: open, Money: 50 }],
+      }),
+      /^本次开票（90\.00）与明细合计（50\.00）不一致$/,
+    ],
+    [
+      'a payment invoice of a receivable',
+      'invoice',
+      () => ({
+        Id: 0,
+        InvoiceDate: TODAY,
+        OperatorId: w.memberId,
+        CusType: 1,
+        CustomerId: w.customer.Id,
+        BillType: 1,
+        Rise: 'x',
+        InvoiceAmount: '10',
+        Details: [{ ArrearageId: open, Money: 10 }],
+      }),
+      /不是应付明细$/,
+    ],
+    [
+      'a hedge whose sides differ',
+      'arrearagehedging',
+      () => ({
+        Id: 0,
+        HedgingDate: TODAY,
+        OperatorId: w.memberId,
+        CusType: 1,
+        CustomerId: w.customer.Id,
+        Amount: '40',
+        RecDetails: [{ ArrearageId: open, Money: 40 }],
+        DueDetails: [{ ArrearageId: payableLine, Money: 30 }],
+      }),
+      /^应收核销合计（40\.00）与应付核销合计（30\.00）不一致$/,
+    ],
+    [
+      "a hedge above a line's open amount",
+      'arrearagehedging',
+      () => ({
+        Id: 0,
+        HedgingDate: TODAY,
+        OperatorId: w.memberId,
+        CusType: 1,
+        CustomerId: w.customer.Id,
+        Amount: '60',
+        RecDetails: [{ ArrearageId: open, Money: 60 }],
+        DueDetails: [{ ArrearageId: payableLine, Money: 60 }],
+      }),
+      /本次核销 60\.00 超过未付金额 50\.00$/,
+    ],
+    [
+      'a write-off of another side',
+      'baddebt',
+      () => ({
+        Id: 0,
+        BadDebtDate: TODAY,
+        OperatorId: w.memberId,
+        CusType: 1,
+        CustomerId: w.customer.Id,
+        BadDebtType: 1,
+        Details: [{ Id: open }],
+      }),
+      /不是应付明细$/,
+    ],
   ])('refuses %s', async (_what, base, body, message) => {
     const r = await create(w, base, body())
     expect(r.IsError).toBe(true)
@@ -237,15 +473,22 @@ describe('what a settlement may not take', () => {
   it('moves the ledger and the account once when one document is audited twice at once', async () => {
     const doc = await saved('receivable', receipt([{ ArrearageId: open, PreMoney: 0, Money: 30 }]))
     const before = { line: await lineOf(open), account: await balanceOf(w) }
-    const both = await Promise.all([act(w, 'receivable', 'auditing', doc.Id), act(w, 'receivable', 'auditing', doc.Id)])
+    const both = await Promise.all([
+      act(w, 'receivable', 'auditing', doc.Id),
+      act(w, 'receivable', 'auditing', doc.Id),
+    ])
     expect(both.map((r) => r.IsError).sort()).toEqual([false, true])
-    expect(await lineOf(open)).toEqual({ ...before.line, NotChargeAmount: before.line.NotChargeAmount - 30, HaveAmount: before.line.HaveAmount + 30 })
+    expect(await lineOf(open)).toEqual({
+      ...before.line,
+      NotChargeAmount: before.line.NotChargeAmount - 30,
+      HaveAmount: before.line.HaveAmount + 30,
+    })
     expect(await balanceOf(w)).toBe(before.account + 30)
     await act(w, 'receivable', 'unauditing', doc.Id)
   })
 })
 
-describe('the accounts\' balances', () => {
+describe("the accounts' balances", () => {
   it.each([
     ['an advance receipt', 'advancerec', 300],
     ['an advance payment', 'advancepay', -200],
@@ -266,7 +509,10 @@ describe('the accounts\' balances', () => {
     const doc = await saved('transferaccount', plainBodies(w).transferaccount!)
     await act(w, 'transferaccount', 'auditing', doc.Id)
     expect([await balanceOf(w, 0), await balanceOf(w, 1)]).toEqual([pay - 100, recv + 100])
-    expect((await get(app, 'transferaccount/get', { id: doc.Id }, w.token)).Data).toMatchObject({ PayAccountBalance: pay - 100, RecAccountBalance: recv + 100 })
+    expect((await get(app, 'transferaccount/get', { id: doc.Id }, w.token)).Data).toMatchObject({
+      PayAccountBalance: pay - 100,
+      RecAccountBalance: recv + 100,
+    })
     await act(w, 'transferaccount', 'unauditing', doc.Id)
     expect([await balanceOf(w, 0), await balanceOf(w, 1)]).toEqual([pay, recv])
   })
@@ -274,22 +520,42 @@ describe('the accounts\' balances', () => {
   it('pays an audited expense claim out of the account and takes the payout back', async () => {
     const before = await balanceOf(w, 1)
     const claim = await saved('expense', plainBodies(w).expense!)
-    const payout = { Id: claim.Id, PaymentDate: TODAY, PaymentOperId: w.memberId, PaymentOperName: '', AccountId: w.accounts[1]!.Id, AccountName: '', ChargeModeId: '', ChargeModeName: '', GrantRemark: '现金' }
+    const payout = {
+      Id: claim.Id,
+      PaymentDate: TODAY,
+      PaymentOperId: w.memberId,
+      PaymentOperName: '',
+      AccountId: w.accounts[1]!.Id,
+      AccountName: '',
+      ChargeModeId: '',
+      ChargeModeName: '',
+      GrantRemark: '现金',
+    }
     expect((await post(app, 'expense/grant', payout, w.token)).Msg).toBe('该费用报销单当前状态不能发放')
     await act(w, 'expense', 'auditing', claim.Id)
     expect((await post(app, 'expense/grant', payout, w.token)).Msg).toBe('请选择付款方式！')
     const mode = (await get(app, 'chargemode/list', { PageSize: 1 }, w.token)).Data.Collection[0].Id
     expect((await post(app, 'expense/grant', { ...payout, Id: '' }, w.token)).IsError).toBe(true)
     const paid = await post(app, 'expense/grant', { ...payout, ChargeModeId: mode }, w.token)
-    expect(paid.Data).toMatchObject({ CurStatus: 2, CurStatusName: '已发放', AccountName: w.accounts[1]!.Name, GrantRemark: '现金' })
+    expect(paid.Data).toMatchObject({
+      CurStatus: 2,
+      CurStatusName: '已发放',
+      AccountName: w.accounts[1]!.Name,
+      GrantRemark: '现金',
+    })
     expect(await balanceOf(w, 1)).toBe(before - 150.5)
     expect((await post(app, 'expense/grant', { ...payout, ChargeModeId: mode }, w.token)).IsError).toBe(true)
     const back = await post(app, 'expense/ungrunt', { ids: [claim.Id] }, w.token)
-    expect(back.Data[0]).toMatchObject({ CurStatus: 1, CurStatusName: '待发放', AccountId: '', PaymentDate: '' })
+    expect(back.Data[0]).toMatchObject({
+      CurStatus: 1,
+      CurStatusName: '待发放',
+      AccountId: '',
+      PaymentDate: '',
+    })
     expect(await balanceOf(w, 1)).toBe(before)
   })
 
-  it('answers the balance of the member\'s own accounts only', async () => {
+  it("answers the balance of the member's own accounts only", async () => {
     expect((await get(app, 'IncomeExpenses/GetBalance', { id: 999999 }, w.token)).IsError).toBe(true)
   })
 })
@@ -301,30 +567,66 @@ describe('the balance list', () => {
     const shown = await get(app, 'arrearage/list', { IsShowAll: false, PageSize: 1000 }, w.token)
     const rows = shown.Data.Collection as Array<{ CustomerId: number; Rec: number; Due: number }>
     expect(rows.every((r) => r.Rec !== 0 || r.Due !== 0)).toBe(true)
-    expect(rows.find((r) => r.CustomerId === w.customer.Id)).toMatchObject({ Rec: 10.01, Name: w.customer.Name, ResourceType: '客户' })
+    expect(rows.find((r) => r.CustomerId === w.customer.Id)).toMatchObject({
+      Rec: 10.01,
+      Name: w.customer.Name,
+      ResourceType: '客户',
+    })
     const sum = (f: 'Rec' | 'Due') => Math.round(rows.reduce((s, r) => s + r[f] * 100, 0)) / 100
-    expect((shown as unknown as { Extra: unknown }).Extra).toEqual({ TotalRec: sum('Rec'), TotalDue: sum('Due') })
+    expect((shown as unknown as { Extra: unknown }).Extra).toEqual({
+      TotalRec: sum('Rec'),
+      TotalDue: sum('Due'),
+    })
     // Written off, the customer's balance is settled: listed only when all are asked for.
-    const doc = await saved('baddebt', { Id: 0, BadDebtDate: TODAY, OperatorId: w.memberId, CusType: 1, CustomerId: w.customer.Id, BadDebtType: 0, Details: [{ Id: line.Id }] })
+    const doc = await saved('baddebt', {
+      Id: 0,
+      BadDebtDate: TODAY,
+      OperatorId: w.memberId,
+      CusType: 1,
+      CustomerId: w.customer.Id,
+      BadDebtType: 0,
+      Details: [{ Id: line.Id }],
+    })
     await act(w, 'baddebt', 'auditing', doc.Id)
-    const ids = async (all: boolean) => ((await get(app, 'arrearage/list', { IsShowAll: all, PageSize: 1000 }, w.token)).Data.Collection as Array<{ CustomerId: number }>).map((r) => r.CustomerId)
+    const ids = async (all: boolean) =>
+      (
+        (await get(app, 'arrearage/list', { IsShowAll: all, PageSize: 1000 }, w.token)).Data
+          .Collection as Array<{ CustomerId: number }>
+      ).map((r) => r.CustomerId)
     expect(await ids(false)).not.toContain(w.customer.Id)
     expect(await ids(true)).toContain(w.customer.Id)
   })
 
   it('finds a counterparty by its balance row and by its kind and id alike', async () => {
     await auditedBill(w, { amount: 5 })
-    const row = (await get(app, 'arrearage/list', { IsShowAll: true, Vague: w.customer.Name, CusType: 1 }, w.token)).Data.Collection[0]
+    const row = (
+      await get(app, 'arrearage/list', { IsShowAll: true, Vague: w.customer.Name, CusType: 1 }, w.token)
+    ).Data.Collection[0]
     const byId = (await get(app, 'arrearage/get', { id: row.Id }, w.token)).Data
     const byParty = (await get(app, 'arrearage/get', { CusType: 1, CustomerId: w.customer.Id }, w.token)).Data
     expect(byId).toEqual(byParty)
-    expect(byId).toMatchObject({ Name: w.customer.Name, InvoiceRise: expect.any(String), Rec: expect.any(Number) })
+    expect(byId).toMatchObject({
+      Name: w.customer.Name,
+      InvoiceRise: expect.any(String),
+      Rec: expect.any(Number),
+    })
   })
 
   it('narrows the counterparty picker to the parties with money open', async () => {
-    const ids = async (q: Record<string, unknown>) => ((await get(app, 'resources/list', { PageSize: 1000, ...q }, w.token)).Data.Collection as Array<{ Id: number; CusType: number }>).map((r) => `${r.CusType}:${r.Id}`)
-    const balances = (await get(app, 'arrearage/list', { IsShowAll: true, PageSize: 1000 }, w.token)).Data.Collection as Array<{ CusType: number; CustomerId: number; Rec: number; Due: number }>
-    const expected = (keep: (b: { Rec: number; Due: number }) => boolean) => balances.filter(keep).map((b) => `${b.CusType}:${b.CustomerId}`).sort()
+    const ids = async (q: Record<string, unknown>) =>
+      (
+        (await get(app, 'resources/list', { PageSize: 1000, ...q }, w.token)).Data.Collection as Array<{
+          Id: number
+          CusType: number
+        }>
+      ).map((r) => `${r.CusType}:${r.Id}`)
+    const balances = (await get(app, 'arrearage/list', { IsShowAll: true, PageSize: 1000 }, w.token)).Data
+      .Collection as Array<{ CusType: number; CustomerId: number; Rec: number; Due: number }>
+    const expected = (keep: (b: { Rec: number; Due: number }) => boolean) =>
+      balances
+        .filter(keep)
+        .map((b) => `${b.CusType}:${b.CustomerId}`)
+        .sort()
     expect((await ids({ DataType: 1 })).sort()).toEqual(expected((b) => b.Rec > 0))
     expect((await ids({ DataType: 5 })).sort()).toEqual(expected((b) => b.Rec > 0 && b.Due > 0))
   })

@@ -7,12 +7,38 @@
 // it, so a refused step leaves the ledger as it was.
 import { fail, TopLevelReply } from '../../core/envelope.ts'
 import { stmt } from '../../core/db.ts'
-import { TEAM_MANAGER, type ResourceDeclaration, type SessionContext, type StoredRecord } from '../../core/types.ts'
-import { buildListQuery, defineResource, insertRecord, listPage, loadRecord, removeRecord, writeRecord } from '../../store/records.ts'
+import {
+  TEAM_MANAGER,
+  type ResourceDeclaration,
+  type SessionContext,
+  type StoredRecord,
+} from '../../core/types.ts'
+import {
+  buildListQuery,
+  defineResource,
+  insertRecord,
+  listPage,
+  loadRecord,
+  removeRecord,
+  writeRecord,
+} from '../../store/records.ts'
 import { findRecords, requireRecord, toReply } from '../../store/actions.ts'
 import { keyColumn, mergeQuery, type ListQuery } from '../../store/query.ts'
-import { arrearsLine, counterpartyBalance, fromHundredths, hundredths, IN_OUT, type CusType } from '../../../src/model/index.ts'
-import { counterpartyRecord, cusTypeOf, narrowCounterparties, requireCounterparty, type Counterparty } from './counterparties.ts'
+import {
+  arrearsLine,
+  counterpartyBalance,
+  fromHundredths,
+  hundredths,
+  IN_OUT,
+  type CusType,
+} from '../../../src/model/index.ts'
+import {
+  counterpartyRecord,
+  cusTypeOf,
+  narrowCounterparties,
+  requireCounterparty,
+  type Counterparty,
+} from './counterparties.ts'
 
 export const LEDGER_SCHEMA = `
 CREATE TABLE IF NOT EXISTS arrears_moves (
@@ -57,7 +83,13 @@ function cents(v: unknown): number {
 }
 
 function figuresOf(line: StoredRecord): Figures {
-  return { amount: cents(line.Amount), pre: cents(line.PreMoney), have: cents(line.HaveAmount), cancel: cents(line.CancelAmount), invoiced: cents(line.HaveInvoiceMoney) }
+  return {
+    amount: cents(line.Amount),
+    pre: cents(line.PreMoney),
+    have: cents(line.HaveAmount),
+    cancel: cents(line.CancelAmount),
+    invoiced: cents(line.HaveInvoiceMoney),
+  }
 }
 
 function openOf(f: Figures): number {
@@ -67,7 +99,16 @@ function openOf(f: Figures): number {
 /** The line's stored figures, its open and not-invoiced amounts following from them. */
 function withFigures(line: StoredRecord, f: Figures): StoredRecord {
   const n = (c: number) => Number(fromHundredths(c))
-  return { ...line, Amount: n(f.amount), PreMoney: n(f.pre), HaveAmount: n(f.have), CancelAmount: n(f.cancel), HaveInvoiceMoney: n(f.invoiced), NotChargeAmount: n(openOf(f)), NotInvoiceAmount: n(f.amount - f.invoiced) }
+  return {
+    ...line,
+    Amount: n(f.amount),
+    PreMoney: n(f.pre),
+    HaveAmount: n(f.have),
+    CancelAmount: n(f.cancel),
+    HaveInvoiceMoney: n(f.invoiced),
+    NotChargeAmount: n(openOf(f)),
+    NotInvoiceAmount: n(f.amount - f.invoiced),
+  }
 }
 
 /** How a line is named in a refusal: its source document's kind and number. */
@@ -84,7 +125,11 @@ function res(ctx: SessionContext, name: string) {
 // ---------------------------------------------------------------- balances
 
 /** Sums of a counterparty's lines, in hundredths: open and not yet invoiced, per side. */
-function partySums(ctx: SessionContext, type: CusType, id: number): { rec: number; due: number; recNotInvoice: number; dueNotInvoice: number; lines: number } {
+function partySums(
+  ctx: SessionContext,
+  type: CusType,
+  id: number,
+): { rec: number; due: number; recNotInvoice: number; dueNotInvoice: number; lines: number } {
   const lines = res(ctx, LINES)
   const c = (f: string) => keyColumn(lines, f)
   const row = stmt(
@@ -101,14 +146,17 @@ function partySums(ctx: SessionContext, type: CusType, id: number): { rec: numbe
 
 function balanceRecord(ctx: SessionContext, type: CusType, id: number): StoredRecord | undefined {
   const balances = res(ctx, BALANCES)
-  return findRecords(ctx, balances, { sql: `${keyColumn(balances, 'CustomerId')} = ? AND ${keyColumn(balances, 'CusType')} = ?`, args: [id, type] })[0]
+  return findRecords(ctx, balances, {
+    sql: `${keyColumn(balances, 'CustomerId')} = ? AND ${keyColumn(balances, 'CusType')} = ?`,
+    args: [id, type],
+  })[0]
 }
 
-/** The balance row of a counterparty worked out again from its lines (made on its first line). */
-export function refreshBalance(ctx: SessionContext, party: Counterparty): StoredRecord {
+/** A counterparty's balance as its lines sum it up now, under its own name, number and contact. */
+function balanceFields(ctx: SessionContext, party: Counterparty) {
   const sums = partySums(ctx, party.CusType, party.Id)
   const n = (c: number) => Number(fromHundredths(c))
-  const fields = {
+  return {
     CusType: party.CusType,
     CustomerId: party.Id,
     Name: party.Name,
@@ -123,9 +171,16 @@ export function refreshBalance(ctx: SessionContext, party: Counterparty): Stored
     RecNotInvoice: n(sums.recNotInvoice),
     DueNotInvoice: n(sums.dueNotInvoice),
   }
+}
+
+/** The balance row of a counterparty worked out again from its lines (made on its first line). */
+export function refreshBalance(ctx: SessionContext, party: Counterparty): StoredRecord {
+  const fields = balanceFields(ctx, party)
   const balances = res(ctx, BALANCES)
   const had = balanceRecord(ctx, party.CusType, party.Id)
-  return had ? writeRecord(ctx.state, balances, ctx.session.teamId, { ...had, ...fields }) : insertRecord(ctx.state, balances, ctx.session.teamId, fields)
+  return had
+    ? writeRecord(ctx.state, balances, ctx.session.teamId, { ...had, ...fields })
+    : insertRecord(ctx.state, balances, ctx.session.teamId, fields)
 }
 
 function partyOfLine(ctx: SessionContext, line: StoredRecord): Counterparty {
@@ -167,25 +222,36 @@ export interface ArrearsSource {
   remark?: string
 }
 
-function movesOf(ctx: SessionContext, resource: string, recordId: number): Array<{ id: number; line_id: number; kind: string; money: number; pre: number }> {
-  return stmt(ctx.state.db, 'SELECT id, line_id, kind, money, pre FROM arrears_moves WHERE team_id = ? AND resource = ? AND record_id = ? ORDER BY id DESC').all(
-    ctx.session.teamId,
-    resource,
-    recordId,
-  ) as Array<{ id: number; line_id: number; kind: string; money: number; pre: number }>
+function movesOf(
+  ctx: SessionContext,
+  resource: string,
+  recordId: number,
+): Array<{ id: number; line_id: number; kind: string; money: number; pre: number }> {
+  return stmt(
+    ctx.state.db,
+    'SELECT id, line_id, kind, money, pre FROM arrears_moves WHERE team_id = ? AND resource = ? AND record_id = ? ORDER BY id DESC',
+  ).all(ctx.session.teamId, resource, recordId) as Array<{
+    id: number
+    line_id: number
+    kind: string
+    money: number
+    pre: number
+  }>
 }
 
-function keepMove(ctx: SessionContext, resource: string, recordId: number, lineId: number, kind: string, money: number, pre = 0): void {
-  stmt(ctx.state.db, 'INSERT INTO arrears_moves (team_id, resource, record_id, line_id, kind, money, pre, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-    ctx.session.teamId,
-    resource,
-    recordId,
-    lineId,
-    kind,
-    money,
-    pre,
-    ctx.state.clock.stamp(),
-  )
+function keepMove(
+  ctx: SessionContext,
+  resource: string,
+  recordId: number,
+  lineId: number,
+  kind: string,
+  money: number,
+  pre = 0,
+): void {
+  stmt(
+    ctx.state.db,
+    'INSERT INTO arrears_moves (team_id, resource, record_id, line_id, kind, money, pre, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(ctx.session.teamId, resource, recordId, lineId, kind, money, pre, ctx.state.clock.stamp())
 }
 
 /**
@@ -193,12 +259,16 @@ function keepMove(ctx: SessionContext, resource: string, recordId: number, lineI
  * is owed). A bill opens its line once; an amount of 0 opens none.
  */
 export function openArrears(ctx: SessionContext, source: ArrearsSource): StoredRecord | undefined {
-  if (movesOf(ctx, source.resource, source.record.Id).length) throw fail.conflict('该单据的应收应付款已经生成，不能重复审核')
+  if (movesOf(ctx, source.resource, source.record.Id).length)
+    throw fail.conflict('该单据的应收应付款已经生成，不能重复审核')
   const amount = cents(source.amount)
   const pre = cents(source.pre)
   const have = cents(source.have)
   if (amount < 0 || pre < 0 || have < 0) throw fail.badRequest('单据金额不能小于0')
-  if (pre + have > amount) throw fail.badRequest(`优惠与本次${WORD[source.side]}款合计 ${fromHundredths(pre + have)} 超过单据金额 ${fromHundredths(amount)}`)
+  if (pre + have > amount)
+    throw fail.badRequest(
+      `优惠与本次${WORD[source.side]}款合计 ${fromHundredths(pre + have)} 超过单据金额 ${fromHundredths(amount)}`,
+    )
   if (amount === 0) return undefined
   const party = requireCounterparty(ctx, source.cusType, source.customerId)
   const r = source.record
@@ -241,12 +311,22 @@ export function closeArrears(ctx: SessionContext, resource: string, record: Stor
     if (m.kind !== 'open') continue
     const line = loadRecord(ctx.state.db, lines, ctx.session.teamId, m.line_id)
     if (!line) continue
-    const settled = stmt(ctx.state.db, "SELECT COUNT(*) FROM arrears_moves WHERE team_id = ? AND line_id = ? AND kind <> 'open'").pluck().get(ctx.session.teamId, line.Id) as number
-    if (settled) throw fail.conflict(`${lineName(line)}的应${WORD[sideOf(line)]}款已有结算、核销或开票，不能反审核`)
+    const settled = stmt(
+      ctx.state.db,
+      "SELECT COUNT(*) FROM arrears_moves WHERE team_id = ? AND line_id = ? AND kind <> 'open'",
+    )
+      .pluck()
+      .get(ctx.session.teamId, line.Id) as number
+    if (settled)
+      throw fail.conflict(`${lineName(line)}的应${WORD[sideOf(line)]}款已有结算、核销或开票，不能反审核`)
     removeRecord(ctx.state.db, lines, ctx.session.teamId, line.Id)
     refreshBalance(ctx, partyOfLine(ctx, line))
   }
-  stmt(ctx.state.db, 'DELETE FROM arrears_moves WHERE team_id = ? AND resource = ? AND record_id = ?').run(ctx.session.teamId, resource, record.Id)
+  stmt(ctx.state.db, 'DELETE FROM arrears_moves WHERE team_id = ? AND resource = ? AND record_id = ?').run(
+    ctx.session.teamId,
+    resource,
+    record.Id,
+  )
 }
 
 /** What a settling document does to one line. */
@@ -273,7 +353,10 @@ export function citedLine(ctx: SessionContext, target: SettleTarget, lineId: unk
   const line = loadRecord(ctx.state.db, res(ctx, LINES), ctx.session.teamId, lineId)
   if (!line) throw fail.badRequest('所选应收应付明细不存在或已被删除')
   if (sideOf(line) !== target.side) throw fail.badRequest(`${lineName(line)}不是应${WORD[target.side]}明细`)
-  if (Number(line.CusType) !== Number(target.cusType) || Number(line.CustomerId) !== Number(target.customerId))
+  if (
+    Number(line.CusType) !== Number(target.cusType) ||
+    Number(line.CustomerId) !== Number(target.customerId)
+  )
     throw fail.badRequest(`${lineName(line)}不是该往来单位的应${WORD[target.side]}明细`)
   return line
 }
@@ -285,17 +368,26 @@ function settled(line: StoredRecord, f: Figures, kind: SettleKind, money: number
   if (money < 0 || pre < 0) throw fail.badRequest(`${lineName(line)}的金额不能小于0`)
   switch (kind) {
     case 'settle':
-      if (money + pre > open) throw fail.conflict(`${lineName(line)}本次${word}款与优惠合计 ${fromHundredths(money + pre)} 超过未${word}金额 ${fromHundredths(open)}`)
+      if (money + pre > open)
+        throw fail.conflict(
+          `${lineName(line)}本次${word}款与优惠合计 ${fromHundredths(money + pre)} 超过未${word}金额 ${fromHundredths(open)}`,
+        )
       return { ...f, have: f.have + money, pre: f.pre + pre }
     case 'hedge':
-      if (money > open) throw fail.conflict(`${lineName(line)}本次核销 ${fromHundredths(money)} 超过未${word}金额 ${fromHundredths(open)}`)
+      if (money > open)
+        throw fail.conflict(
+          `${lineName(line)}本次核销 ${fromHundredths(money)} 超过未${word}金额 ${fromHundredths(open)}`,
+        )
       return { ...f, have: f.have + money }
     case 'writeoff':
       if (open <= 0) throw fail.conflict(`${lineName(line)}已没有未${word}金额，不能注销`)
       return { ...f, cancel: f.cancel + money }
     case 'invoice': {
       const left = f.amount - f.invoiced
-      if (money > left) throw fail.conflict(`${lineName(line)}本次开票 ${fromHundredths(money)} 超过未开票金额 ${fromHundredths(left)}`)
+      if (money > left)
+        throw fail.conflict(
+          `${lineName(line)}本次开票 ${fromHundredths(money)} 超过未开票金额 ${fromHundredths(left)}`,
+        )
       return { ...f, invoiced: f.invoiced + money }
     }
   }
@@ -306,7 +398,11 @@ function settled(line: StoredRecord, f: Figures, kind: SettleKind, money: number
  * it (a save): each line of the counterparty and side, each amount within what
  * is open on it, a line cited once. Answers the lines with what a write-off would take.
  */
-export function checkSettlements(ctx: SessionContext, target: SettleTarget, items: readonly Settlement[]): Array<{ line: StoredRecord; money: number; pre: number }> {
+export function checkSettlements(
+  ctx: SessionContext,
+  target: SettleTarget,
+  items: readonly Settlement[],
+): Array<{ line: StoredRecord; money: number; pre: number }> {
   const seen = new Set<number>()
   const out: Array<{ line: StoredRecord; money: number; pre: number }> = []
   for (const item of items) {
@@ -334,8 +430,14 @@ export interface SettleGroup {
  * move kept for the unaudit. A document moves the ledger once. Answers what
  * each line took, side by side.
  */
-export function settleArrears(ctx: SessionContext, resource: string, record: StoredRecord, groups: readonly SettleGroup[]): Array<Array<{ line: StoredRecord; money: number; pre: number }>> {
-  if (movesOf(ctx, resource, record.Id).length) throw fail.conflict('该单据已经结算过应收应付款，不能重复审核')
+export function settleArrears(
+  ctx: SessionContext,
+  resource: string,
+  record: StoredRecord,
+  groups: readonly SettleGroup[],
+): Array<Array<{ line: StoredRecord; money: number; pre: number }>> {
+  if (movesOf(ctx, resource, record.Id).length)
+    throw fail.conflict('该单据已经结算过应收应付款，不能重复审核')
   const lines = res(ctx, LINES)
   const parties = new Map<string, Counterparty>()
   const out = groups.map((g) => {
@@ -376,7 +478,10 @@ export function unsettleArrears(ctx: SessionContext, resource: string, record: S
     const party = partyOfLine(ctx, line)
     parties.set(`${party.CusType}:${party.Id}`, party)
   }
-  stmt(ctx.state.db, "DELETE FROM arrears_moves WHERE team_id = ? AND resource = ? AND record_id = ? AND kind <> 'open'").run(ctx.session.teamId, resource, record.Id)
+  stmt(
+    ctx.state.db,
+    "DELETE FROM arrears_moves WHERE team_id = ? AND resource = ? AND record_id = ? AND kind <> 'open'",
+  ).run(ctx.session.teamId, resource, record.Id)
   for (const p of parties.values()) refreshBalance(ctx, p)
 }
 
@@ -404,7 +509,8 @@ function inOutWhere(v: string, q: { col(field: string): string }): { sql: string
   const uninvoiced = `${q.col('NotInvoiceAmount')} > 0`
   if (n === IN_OUT.receivable) return { sql: `${q.col('InOutType')} = 0 AND ${open}`, args: [] }
   if (n === IN_OUT.payable) return { sql: `${q.col('InOutType')} = 2 AND ${open}`, args: [] }
-  if (n === IN_OUT.receivableUninvoiced) return { sql: `${q.col('InOutType')} = 0 AND ${uninvoiced}`, args: [] }
+  if (n === IN_OUT.receivableUninvoiced)
+    return { sql: `${q.col('InOutType')} = 0 AND ${uninvoiced}`, args: [] }
   if (n === IN_OUT.payableUninvoiced) return { sql: `${q.col('InOutType')} = 2 AND ${uninvoiced}`, args: [] }
   throw fail.badRequest('参数“InOutType”不正确')
 }
@@ -414,7 +520,12 @@ export const arrearsLines: ResourceDeclaration = defineResource({
   search: { fields: ['TargetBillId', 'TargetType', 'Remark'] },
   filters: { CusType: 'int', CustomerId: 'id', OperatorId: 'id', InOutType: { where: inOutWhere } },
   ranges: { CreateTime: 'datetime', RemindDate: 'date' },
-  keys: { InOutType: 'int', CustomerId: { type: 'id', index: true }, NotChargeAmount: 'number', NotInvoiceAmount: 'number' },
+  keys: {
+    InOutType: 'int',
+    CustomerId: { type: 'id', index: true },
+    NotChargeAmount: 'number',
+    NotInvoiceAmount: 'number',
+  },
   // Oldest first: settling takes the earliest arrears first.
   order: [{ field: 'Id' }],
   // The ledger is the server's alone: nothing of a line comes from a body.
@@ -425,8 +536,19 @@ export const arrearsLines: ResourceDeclaration = defineResource({
 /** The open and not-invoiced lines of a counterparty, oldest first. */
 function partyLines(ctx: SessionContext, type: CusType, id: number, inOut: number): StoredRecord[] {
   const lines = res(ctx, LINES)
-  const q = buildListQuery(ctx.state, lines, ctx.session.teamId, { CusType: type, CustomerId: id, InOutType: inOut }, ctx)
-  return findRecords(ctx, lines, { sql: q.where.slice(1).join(' AND '), args: q.args.slice(1) }, 'k.id ASC').map((l) => withFigures(l, figuresOf(l)))
+  const q = buildListQuery(
+    ctx.state,
+    lines,
+    ctx.session.teamId,
+    { CusType: type, CustomerId: id, InOutType: inOut },
+    ctx,
+  )
+  return findRecords(
+    ctx,
+    lines,
+    { sql: q.where.slice(1).join(' AND '), args: q.args.slice(1) },
+    'k.id ASC',
+  ).map((l) => withFigures(l, figuresOf(l)))
 }
 
 /**
@@ -444,21 +566,9 @@ function getBalance(ctx: SessionContext): Record<string, unknown> {
     party = requireCounterparty(ctx, p.CusType, p.CustomerId)
     row = balanceRecord(ctx, party.CusType, party.Id)
   }
-  const sums = partySums(ctx, party.CusType, party.Id)
-  const n = (c: number) => Number(fromHundredths(c))
   return {
     ...(row ? toReply(ctx, res(ctx, BALANCES), row) : { Id: 0 }),
-    CusType: party.CusType,
-    CustomerId: party.Id,
-    Name: party.Name,
-    ResourceType: party.ResourceType,
-    CustomerNo: party.No,
-    LinkMan: party.LinkMan,
-    Tel: party.Tel,
-    InvoiceRise: party.InvoiceRise,
-    Rec: n(sums.rec),
-    Due: n(sums.due),
-    Balance: n(sums.rec - sums.due),
+    ...balanceFields(ctx, party),
     RecDetails: partyLines(ctx, party.CusType, party.Id, IN_OUT.receivable),
     DueDetails: partyLines(ctx, party.CusType, party.Id, IN_OUT.payable),
     NoInvoiceDetails: partyLines(ctx, party.CusType, party.Id, IN_OUT.receivableUninvoiced),
@@ -479,7 +589,11 @@ function listBalances(ctx: SessionContext): TopLevelReply {
   const balances = res(ctx, BALANCES)
   const owing: ListQuery | undefined = truthy(ctx.params.IsShowAll)
     ? undefined
-    : { where: [`(${keyColumn(balances, 'Rec')} <> 0 OR ${keyColumn(balances, 'Due')} <> 0)`], args: [], keysOnly: true }
+    : {
+        where: [`(${keyColumn(balances, 'Rec')} <> 0 OR ${keyColumn(balances, 'Due')} <> 0)`],
+        args: [],
+        keysOnly: true,
+      }
   const page = listPage(ctx.state, balances, ctx.session.teamId, ctx.params, owing, ctx)
   const q = mergeQuery(buildListQuery(ctx.state, balances, ctx.session.teamId, ctx.params, ctx), owing)
   const sums = stmt(
@@ -496,7 +610,13 @@ export const balances: ResourceDeclaration = defineResource({
   ...counterpartyBalance,
   search: { fields: ['Name', 'CustomerNo', 'LinkMan', 'Tel'], initials: ['Name'] },
   filters: { CusType: 'int' },
-  keys: { CustomerId: { type: 'id', index: true }, Rec: 'number', Due: 'number', RecNotInvoice: 'number', DueNotInvoice: 'number' },
+  keys: {
+    CustomerId: { type: 'id', index: true },
+    Rec: 'number',
+    Due: 'number',
+    RecNotInvoice: 'number',
+    DueNotInvoice: 'number',
+  },
   serverOwned: Object.keys(counterpartyBalance.fields),
   actions: {
     ...serverOnly('往来余额'),
@@ -510,7 +630,10 @@ export const balances: ResourceDeclaration = defineResource({
 function listLines(ctx: SessionContext) {
   const lines = res(ctx, LINES)
   const page = listPage(ctx.state, lines, ctx.session.teamId, ctx.params, undefined, ctx)
-  return { Collection: page.rows.map((r) => toReply(ctx, lines, withFigures(r, figuresOf(r)))), TotalCount: page.total }
+  return {
+    Collection: page.rows.map((r) => toReply(ctx, lines, withFigures(r, figuresOf(r)))),
+    TotalCount: page.total,
+  }
 }
 
 /** The has-balance filter of the counterparty picker: 1 receivables, 2 payables, 3 and 4 not invoiced, 5 both. */
@@ -530,7 +653,9 @@ narrowCounterparties((ctx, type) => {
   const when = cond[String(raw).trim()]
   if (!when) throw fail.badRequest('参数“DataType”不正确')
   return {
-    where: [`k.id IN (SELECT ${c('CustomerId')} FROM ${b.keyTable.table} b WHERE b.team_id = ? AND ${c('CusType')} = ? AND ${when})`],
+    where: [
+      `k.id IN (SELECT ${c('CustomerId')} FROM ${b.keyTable.table} b WHERE b.team_id = ? AND ${c('CusType')} = ? AND ${when})`,
+    ],
     args: [ctx.session.teamId, type],
     keysOnly: true,
   }

@@ -10,26 +10,7 @@ import { allRecords, loadRecord } from '../../store/records.ts'
 import { decimalText, fromHundredths, hundredths } from '../../../src/model/index.ts'
 import { openAccount } from './accounts.ts'
 import { approvalEnabled, setApprovalEnabled } from '../../workflow/engine.ts'
-
-/** The seed acting as a team manager of the company: the same paths, every right. */
-function seedSession(ctx: SeedContext, memberId: number): SessionContext {
-  return {
-    state: ctx.state,
-    params: {},
-    session: { accountId: 0, teamId: ctx.teamId, memberId, isTeamManager: true, permissions: new Set() },
-    request: undefined as never,
-    origin: '',
-  }
-}
-
-/** A small deterministic sequence, so every seed is the same company. */
-function sequence(seed: number): () => number {
-  let x = seed
-  return () => {
-    x = (x * 1103515245 + 12345) % 2147483648
-    return x / 2147483648
-  }
-}
+import { seedSession, sequence } from '../chain/seed.ts'
 
 /** The demo company's bills with their arrears, the documents settling them, and its cash. */
 export function seedMoney(ctx: SeedContext): void {
@@ -40,11 +21,13 @@ export function seedMoney(ctx: SeedContext): void {
   const s = seedSession(ctx, clerk)
   const res = (base: string) => state.resources.get(base)!
   // A document the seed audits at once is made outside approval; one left waiting goes through it, as a member's would.
-  const approvals = () => state.db.prepare('SELECT biz_enabled_types FROM teams WHERE id = ?').pluck().get(teamId) as string
+  const approvals = () =>
+    state.db.prepare('SELECT biz_enabled_types FROM teams WHERE id = ?').pluck().get(teamId) as string
   const save = (base: string, body: Record<string, unknown>, waiting = false) => {
     const type = res(base).bizType
     const kept = approvals()
-    if (!waiting && approvalEnabled(state.db, teamId, type)) setApprovalEnabled(state.db, teamId, type!, false)
+    if (!waiting && approvalEnabled(state.db, teamId, type))
+      setApprovalEnabled(state.db, teamId, type!, false)
     try {
       return saveBody(s, res(base), { Id: 0, ...body })
     } finally {

@@ -9,10 +9,11 @@ import { platform } from '@/platform'
 import { currentPage, isOnTop, navigateBack, navigateTo, type PageContext } from '@/platform/runtime'
 import { onceAnswer } from './answer'
 import { confirm, hideLoading, showLoading, showModal, showToast } from './dialogs'
-import { postRequest } from './request'
+import { leftToCaller, postReply } from './request'
 import { isNull } from './text'
 import type { ResponseEnvelope, RightMap } from './types'
 import { MONEY_BIZ_TYPES, derivedFlags, statusRulesOf, type RightAction } from '@/model'
+import { workflowApi } from '@/model/workflow'
 
 export interface BillRecord {
   Id?: unknown
@@ -96,14 +97,16 @@ function backFrom(page: PageContext | undefined): () => void {
 }
 
 /**
- * Posts reach the success callback also with the codes 20001 and 10000002
- * (`IsError` set, no dialog shown). An action is applied only when the server
- * did not refuse it; otherwise its message is shown and nothing changes.
+ * Posts one action and answers its envelope once the server took it, or null. An
+ * action is applied only when the server did not refuse it; a refusal the layer
+ * leaves to the page (20001, 10000002) is shown here (`unworded` when it has no
+ * message), and nothing changes.
  */
-function accepted(res: ResponseEnvelope): boolean {
-  if (!res.IsError) return true
-  void showModal(String(res.Msg ?? ''))
-  return false
+export async function postAction(path: PathLike, body: Record<string, unknown>, unworded = ''): Promise<ResponseEnvelope | null> {
+  const reply = await postReply(pathText(path), body)
+  if (reply.status === 'done') return reply.envelope
+  if (leftToCaller(reply)) void showModal(reply.message || unworded)
+  return null
 }
 
 function answer(callBack: string | undefined, record: BillRecord): void {
@@ -116,17 +119,14 @@ export function delData(path: PathLike, record: BillRecord, name: string, cb?: s
   return confirm(`确定要删除该${billWord(name, record)}吗？`, () => {
     showLoading('删除中...')
     const workflow = hasWorkflow(record)
-    void postRequest(
-      workflow ? 'workflowapi/deleteWorkflow' : pathText(path),
-      workflow ? { workflowId: record.WorkflowId } : { ids: [record.Id] },
-      (res) => {
-        if (!accepted(res)) return
+    void postAction(workflow ? workflowApi.deleteWorkflow : path, workflow ? { workflowId: record.WorkflowId } : { ids: [record.Id] }).then((done) => {
+      if (done) {
         if (!isNull(cb)) platform.bus.emit(cb!, null, record.Id)
         showToast('删除成功！')
         later(goBack)
-      },
-      () => hideLoading(),
-    )
+      }
+      hideLoading()
+    })
   })
 }
 
@@ -135,8 +135,8 @@ export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown)
   const goBack = backFrom(currentPage())
   if (hasWorkflow(record)) {
     return confirm(`确定要取消该${opts.moduleName}吗？`, () => {
-      void postRequest('workflowapi/cancelWorkflow', { workflowId: record.WorkflowId }, (res) => {
-        if (!accepted(res)) return
+      void postAction(workflowApi.cancelWorkflow, { workflowId: record.WorkflowId }).then((done) => {
+        if (!done) return
         record.CurStatus = 2
         record.CurStatusName = '已取消'
         record.Status = '已取消'
@@ -153,11 +153,8 @@ export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown)
   const verb = own.cancelled || own.cancelVerb === '作废' ? own.cancelVerb : VOID_MODULE_NAMES.includes(opts.moduleName) ? '作废' : '取消'
   return confirm(`确定要${verb}该${billWord(opts.moduleName, record)}吗？`, () => {
     showLoading('操作中...')
-    void postRequest(
-      `${opts.baseApi}/${opts.apiList.cancel}`,
-      { ids: [record.Id] },
-      (res) => {
-        if (!accepted(res)) return
+    void postAction(`${opts.baseApi}/${opts.apiList.cancel}`, { ids: [record.Id] }).then((done) => {
+      if (done) {
         Object.assign(record, own.cancelled ?? { CurStatus: 2, CurStatusName: `已${verb}`, Status: `已${verb}` })
         changeOperation(opts.bizType, record, opts.R)
         answer(opts.callBack, record)
@@ -165,9 +162,9 @@ export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown)
           showToast(own.cancelled ? '操作成功！' : `${verb}成功！`)
           goBack()
         })
-      },
-      () => hideLoading(),
-    )
+      }
+      hideLoading()
+    })
   })
 }
 
@@ -190,14 +187,11 @@ function plainAction(
   const goBack = backFrom(currentPage())
   return confirm(`${question}${billWord(opts.moduleName, record)}吗？`, () => {
     showLoading('操作中...')
-    void postRequest(
-      `${opts.baseApi}/${action ?? ''}`,
-      { ids: [record.Id] },
-      (res) => {
-        if (!accepted(res)) return
+    void postAction(`${opts.baseApi}/${action ?? ''}`, { ids: [record.Id] }).then((res) => {
+      if (res) {
         apply()
         // The server words the status it wrote (a contract whose start lies ahead is "将执行"): its word stands.
-        const saved = Array.isArray(res?.Data) ? (res.Data as BillRecord[]).find((r) => r && String(r.Id) === String(record.Id)) : undefined
+        const saved = Array.isArray(res.Data) ? (res.Data as BillRecord[]).find((r) => r && String(r.Id) === String(record.Id)) : undefined
         if (saved && typeof saved.CurStatusName === 'string' && saved.CurStatus === record.CurStatus) record.CurStatusName = saved.CurStatusName
         changeOperation(opts.bizType, record, opts.R)
         answer(opts.callBack, record)
@@ -205,9 +199,9 @@ function plainAction(
           showToast(toast)
           goBack()
         })
-      },
-      () => hideLoading(),
-    )
+      }
+      hideLoading()
+    })
   })
 }
 

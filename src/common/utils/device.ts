@@ -6,10 +6,12 @@ import { dialString } from '@/platform/external/dial'
 import { AMAP_WEB_SEARCH, APP_PACKAGE_ID, BAIDU_WEB_GEOCODER, NETWORK_TIMEOUT } from '../constants'
 import { confirm, hideKeyboard, hideLoading, navigateTo, showLoading } from './dialogs'
 import { checkScanPermission, checkSpeechPermission, permision } from './permission'
-import { getQuiet, getRequest } from './request'
+import { call } from './api'
+import { goodsPictureApi } from '@/model/kinds/messages'
+import { getQuiet } from './request'
 import { P } from './rights'
 import { isNull } from './text'
-import type { ListPage, PermissionModule } from './types'
+import type { PermissionModule } from './types'
 
 /** Downloads a file and opens it in the system's document viewer; a failed download shows nothing. */
 export async function downloadFile(url: string): Promise<boolean> {
@@ -31,8 +33,8 @@ export function previewGoodsImage(goods: { GoodsId?: unknown; PicPath?: unknown 
   const goodsId = goods?.GoodsId
   if (isNull(goodsId) || goodsId === 0 || goodsId === '0') return
   if (!isNull(goods!.PicPath)) {
-    void getRequest<ListPage<{ DownloadUrl?: string }> | null>('goodspic/list', { GoodsId: goodsId, PageSize: 999999 }, (res) => {
-      const list = Array.isArray(res.Data?.Collection) ? res.Data.Collection : []
+    void call(goodsPictureApi.list, { GoodsId: goodsId, PageSize: 999999 }).then((reply) => {
+      const list = reply.status === 'done' && Array.isArray(reply.data?.Collection) ? reply.data.Collection : []
       if (list.length === 0) return
       const urls = list.map((p) => String(p?.DownloadUrl ?? '').replace('/bgimg/', '/x_bgimg/'))
       platform.media.previewImage({ urls, current: urls[0] })

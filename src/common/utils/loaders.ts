@@ -1,39 +1,37 @@
 /** Class and department trees for the list filters, a member's department and the price type of new lines. */
-import { getRequest } from './request'
 import { getSystemSet } from './session'
 import { isNull } from './text'
 import type { TreeNode } from './types'
 import { startingPriceField, type PriceField } from '@/model/goods-line'
+import { customerClass, department, goodsClass, serviceItemClass, supplierClass, treeList, troubleClass, type TreeKind } from '@/model/kinds/trees'
+import { memberApi, type MemberBaseInfo } from '@/model/kinds/org'
 import { requiredFieldApi, type REQUIRED_FIELD_FORMS } from '@/model/kinds/service-form'
 import { call } from './api'
 
-function treeLoader(path: string, allText: string, noneText: string) {
-  return (cb?: (list: TreeNode[]) => void): Promise<void> =>
-    getRequest(path, {}, (res) => {
-      const nodes: TreeNode[] = Array.isArray(res.Data) ? res.Data : []
-      cb?.([{ id: -1, text: allText }, ...nodes, { id: -2, text: noneText }])
-    })
+function treeLoader(tree: TreeKind, allText: string, noneText: string) {
+  return async (cb?: (list: TreeNode[]) => void): Promise<void> => {
+    const reply = await call(treeList(tree))
+    if (reply.status !== 'done') return
+    const nodes: TreeNode[] = Array.isArray(reply.data) ? reply.data : []
+    cb?.([{ id: -1, text: allText }, ...nodes, { id: -2, text: noneText }])
+  }
 }
 
 /** Each calls back with the server's tree framed by "everything" (-1) and "none assigned" (-2); nothing on failure. */
-export const loadGoodsClass = treeLoader('goodsclass/list', '全部分类', '未分类')
-export const loadCustomerClass = treeLoader('customerclass/list', '全部分类', '未分类')
-export const loadServiceItemClass = treeLoader('serviceitemclass/list', '全部分类', '未分类')
-export const loadSupplierClass = treeLoader('supplierclass/list', '全部分类', '未分类')
-export const loadTroubleClass = treeLoader('troubleclass/list', '全部分类', '未分类')
-export const bindDepartment = treeLoader('department/list', '全部部门', '未归属')
+export const loadGoodsClass = treeLoader(goodsClass, '全部分类', '未分类')
+export const loadCustomerClass = treeLoader(customerClass, '全部分类', '未分类')
+export const loadServiceItemClass = treeLoader(serviceItemClass, '全部分类', '未分类')
+export const loadSupplierClass = treeLoader(supplierClass, '全部分类', '未分类')
+export const loadTroubleClass = treeLoader(troubleClass, '全部分类', '未分类')
+export const bindDepartment = treeLoader(department, '全部部门', '未归属')
 
-/** What `member/getmemberbaseinfo` answers of a member. */
-export interface MemberBaseInfo {
-  DepartmentID?: number | string
-  DepartmentName?: string
-}
+export type { MemberBaseInfo }
 
 /** A member's department {id, name}; for no member (0, empty) an empty record at once and no request. */
 export function loadDepartment(memberId: unknown, cb?: (dept: { id: unknown; name: unknown }) => void): Record<string, never> | undefined {
   if (isNull(memberId) || memberId === 0 || memberId === '0' || memberId === false) return {}
-  void getRequest<MemberBaseInfo | null>('member/getmemberbaseinfo', { id: memberId }, (res) => {
-    if (res.Data) cb?.({ id: res.Data.DepartmentID, name: res.Data.DepartmentName })
+  void call(memberApi.getmemberbaseinfo, { id: memberId }).then((reply) => {
+    if (reply.status === 'done' && reply.data) cb?.({ id: reply.data.DepartmentID, name: reply.data.DepartmentName })
   })
   return undefined
 }

@@ -7,11 +7,10 @@
 import { platform } from '@/platform'
 import type { Coords, Place, TimerHandle } from '@/platform'
 import { getAllLocation } from './device'
-import { postRequest } from './request'
+import { call } from './api'
+import { leftToCaller } from './request'
 import { isLogin, onSessionEnd } from './session'
-
-export const AUTO_POST_SETTING_PATH = 'legwork/Config/GetAutoPost'
-export const POSITION_REPORT_PATH = 'legwork/legwork/add'
+import { defineApi, postEndpoint } from '@/model/endpoint'
 /** Interval used when the setting's `Interval` is not a plain number of minutes. */
 export const DEFAULT_INTERVAL_MS = 600000
 
@@ -20,6 +19,12 @@ export interface AutoPostSetting {
   Interval?: number | string
   [field: string]: unknown
 }
+
+/** The position reports of the field staff: the company's setting and one report. */
+export const positionApi = defineApi({
+  autoPostSetting: postEndpoint<AutoPostSetting | null>('legwork/Config/GetAutoPost'),
+  report: postEndpoint<null, { IsAutoPost: boolean; Coordinate: string; Location?: string }>('legwork/legwork/add'),
+})
 
 /**
  * The reporting interval in ms, or null when the setting asks for no reports:
@@ -38,9 +43,9 @@ export function autoPostInterval(setting: AutoPostSetting | null | undefined): n
 /** Posts one automatic report of a position. */
 export function postPosition(coords: Pick<Coords, 'longitude' | 'latitude'>, location?: string): void {
   if (!isLogin()) return
-  const body: Record<string, unknown> = { IsAutoPost: true, Coordinate: `${coords.longitude},${coords.latitude}` }
+  const body: { IsAutoPost: boolean; Coordinate: string; Location?: string } = { IsAutoPost: true, Coordinate: `${coords.longitude},${coords.latitude}` }
   if (location !== undefined) body.Location = location
-  void postRequest(POSITION_REPORT_PATH, body)
+  void call(positionApi.report, body)
 }
 
 /** One report of the current place (its name followed by its description). */
@@ -122,16 +127,16 @@ export function positionWatchRunning(): boolean {
 }
 
 /** Asks the server for the setting and (re)starts the background watch by it. */
-export function refreshPositionWatch(): Promise<void> {
-  return postRequest<AutoPostSetting | null>(AUTO_POST_SETTING_PATH, {}, (res) => {
-    if (res.IsError || !isLogin()) {
-      if (!isLogin()) stopPositionWatch()
-      return
-    }
-    const interval = autoPostInterval(res.Data)
-    if (interval === null) stopPositionWatch()
-    else startPositionWatch(res.Data)
-  })
+export async function refreshPositionWatch(): Promise<void> {
+  const reply = await call(positionApi.autoPostSetting)
+  // A refused setting keeps the watch as it is, unless the user has left meanwhile.
+  if (reply.status !== 'done') {
+    if (leftToCaller(reply) && !isLogin()) stopPositionWatch()
+    return
+  }
+  if (!isLogin()) return stopPositionWatch()
+  if (autoPostInterval(reply.data) === null) stopPositionWatch()
+  else startPositionWatch(reply.data)
 }
 
 onSessionEnd(() => {

@@ -1,8 +1,9 @@
 /**
- * The request layer: every server path of the app goes through `getRequest`
- * or `postRequest`. It adds the session token, stamps posts with the device
- * type, checks the reply envelope, shows the server's refusals, ends the
- * session on code 10000 and hands everything else to the caller's callbacks.
+ * The request layer: every server path of the app goes through it. It adds the
+ * session token, stamps posts with the device type, checks the reply envelope,
+ * shows the server's refusals, ends the session on code 10000 and answers a
+ * `Reply` (`getReply`, `postReply`, and `call` of an endpoint). The callback
+ * form (`getRequest`, `postRequest`) is a thin wrapper over the same road.
  */
 import { platform } from '@/platform'
 import type { HttpResult } from '@/platform'
@@ -10,6 +11,7 @@ import { NETWORK_TIMEOUT } from '../constants'
 import { AppName, endSessionByServer, getToken, hostUrl, isAndroid } from './session'
 import { isNull } from './text'
 import type { RequestResult, ResponseEnvelope } from './types'
+import type { Endpoint } from '@/model/endpoint'
 
 export const SESSION_ENDED = 10000
 /** Post replies that the caller handles itself although `IsError` is set. */
@@ -68,75 +70,147 @@ function showOneButton(text: string): void {
   void platform.dialogs.modal({ title: '提示', content: text, showCancel: false })
 }
 
-interface Handlers<T = unknown> {
-  method: 'GET' | 'POST'
-  success?: SuccessCallback<T>
-  complete?: CompleteCallback<T>
-  errorConfirm?: ErrorConfirmCallback<T>
-  /** The refusal dialog was closed (confirm true) — read by the promise form. */
-  dialogClosed?: (confirmed: boolean) => void
+// ------------------------------------------------------------------ the promise form
+
+/** Why no reply could be read: the transport failed, or the body was no envelope. */
+export type FailReason = NonNullable<RequestResult['reason']>
+
+/**
+ * What a request came to. Only `done` carries data: a refusal (also the codes
+ * 20001 and 10000002 that the callback form hands to `success`) can never be
+ * read as a success.
+ */
+export type Reply<T = unknown> =
+  | { status: 'done'; data: T; envelope: ResponseEnvelope<T> }
+  | {
+      status: 'refused'
+      code: number
+      message: string
+      /** The layer has shown the message (false for 20001, 10000002 and the end of the session). */
+      shown: boolean
+      envelope: ResponseEnvelope<T>
+      /** Settles when the refusal dialog closes: true when the user confirmed it (false when none was shown). */
+      confirmed: Promise<boolean>
+    }
+  | { status: 'failed'; reason: FailReason }
+
+/**
+ * A refusal whose message the caller shows itself: neither shown by the layer nor the end of the
+ * session (whose restart at the login page says so there, so no page adds the server's text on top).
+ */
+export function leftToCaller<T>(reply: Reply<T>): reply is Extract<Reply<T>, { status: 'refused' }> {
+  return reply.status === 'refused' && !reply.shown && reply.code !== SESSION_ENDED
 }
 
-/** Goes through the reply table and returns what the completion callback receives. */
-function handle<T>(result: HttpResult, h: Handlers<T>): RequestResult<T> {
-  if (!result.ok) {
-    // The platform's errMsg may name the address, which holds the token: it is neither shown nor passed on.
-    const message = failureMessage(result.reason)
-    if (message) showOneButton(message)
-    return { ok: false, statusCode: 0, reason: result.reason, errMsg: `request:fail ${result.reason}` }
-  }
+export interface ReplyOptions {
+  /** Extra request headers (posts): `X-Request-Id` of a save. */
+  headers?: Record<string, string>
+}
 
-  const body = result.data
-  if (!isEnvelope(body)) {
-    showOneButton(MSG_INVALID_REPLY)
-    const data: ResponseEnvelope<T> = { IsError: true, ErrorCode: INVALID_REPLY_CODE, Msg: MSG_INVALID_REPLY, Data: null as T }
-    return { ok: true, statusCode: result.statusCode, data, reason: 'invalid-reply', errMsg: MSG_INVALID_REPLY }
-  }
+/** One request as the layer answers it: the `Reply`, and the transport result the callback form completes with. */
+interface Exchange<T> {
+  reply: Reply<T>
+  result: RequestResult<T>
+}
 
-  // The wire: the caller names what the path answers (`T`); nothing past this point reads the body untyped.
-  const envelope = body as ResponseEnvelope<T>
-  const delivered: RequestResult<T> = { ok: true, statusCode: result.statusCode, data: envelope }
-  if (!body.IsError) {
-    run('success', h.success && (() => h.success!(envelope)))
-    return delivered
-  }
-  const code = errorCode(body)
-  if (code === SESSION_ENDED) {
-    void endSessionByServer()
-    return delivered
-  }
-  if (h.method === 'POST' && CALLER_HANDLED_CODES.includes(code)) {
-    run('success', h.success && (() => h.success!(envelope)))
-    return delivered
-  }
-  if (h.method === 'GET') {
-    void platform.dialogs.modal({ title: '提示', content: String(body.Msg ?? ''), showCancel: true }).then((answer) => {
-      h.dialogClosed?.(answer.confirm)
-    })
+/**
+ * The one road of every request: sends it, goes through the reply table (dialogs,
+ * the end of the session) and answers what it came to. `confirmed` runs when the
+ * user confirms a post's refusal dialog.
+ */
+async function exchange<T>(method: 'GET' | 'POST', path: string, data: object | null | undefined, headers?: Record<string, string>, confirmed?: (env: ResponseEnvelope<T>) => void): Promise<Exchange<T>> {
+  let request: () => Promise<HttpResult>
+  if (method === 'POST') {
+    platform.dialogs.hideKeyboard()
+    const record = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
+    // A post that carries no id of its caller's takes the id of the same post whose answer was lost.
+    const key = headers?.[REQUEST_ID_HEADER] ? null : unansweredKey(path, record)
+    const requestId = headers?.[REQUEST_ID_HEADER] ?? (key !== null ? unanswered.get(key) : undefined) ?? newRequestId()
+    record.deviceType = deviceType()
+    record.From = 'vrq'
+    request = async () => {
+      const sent = await platform.http
+        .request({ url: requestUrl(path), method, data: record, header: { ...headers, [REQUEST_ID_HEADER]: requestId, 'Content-Type': 'application/json' }, timeout: NETWORK_TIMEOUT.request })
+        .catch((err: unknown) => {
+          if (key !== null) keepUnanswered(key, requestId)
+          throw err
+        })
+      if (key !== null) {
+        if (answerLost(sent)) keepUnanswered(key, requestId)
+        else unanswered.delete(key)
+      }
+      return sent
+    }
   } else {
-    const text = String(body.Msg ?? '').replace('<br>', '\n')
-    void platform.dialogs.modal({ title: '提示', content: text, showCancel: true }).then((answer) => {
-      if (answer.confirm) run('error-confirm', h.errorConfirm && (() => h.errorConfirm!(envelope)))
-      h.dialogClosed?.(answer.confirm)
-    })
+    request = () => platform.http.request({ url: requestUrl(path), method, data: data ?? {}, timeout: NETWORK_TIMEOUT.request })
   }
-  return delivered
-}
-
-async function send<T>(h: Handlers<T>, request: () => Promise<HttpResult>): Promise<void> {
   let result: HttpResult
   try {
     result = await request()
   } catch {
     result = { ok: false, statusCode: 0, errMsg: 'request:fail', reason: 'network' }
   }
-  const outcome = handle(result, h)
-  // Runs last, also while an error dialog is still open.
-  run('complete', h.complete && (() => h.complete!(outcome)))
+
+  if (!result.ok) {
+    // The platform's errMsg may name the address, which holds the token: it is neither shown nor passed on.
+    const message = failureMessage(result.reason)
+    if (message) showOneButton(message)
+    return { reply: { status: 'failed', reason: result.reason }, result: { ok: false, statusCode: 0, reason: result.reason, errMsg: `request:fail ${result.reason}` } }
+  }
+
+  const body = result.data
+  if (!isEnvelope(body)) {
+    showOneButton(MSG_INVALID_REPLY)
+    const invalid: ResponseEnvelope<T> = { IsError: true, ErrorCode: INVALID_REPLY_CODE, Msg: MSG_INVALID_REPLY, Data: null as T }
+    return { reply: { status: 'failed', reason: 'invalid-reply' }, result: { ok: true, statusCode: result.statusCode, data: invalid, reason: 'invalid-reply', errMsg: MSG_INVALID_REPLY } }
+  }
+
+  // The wire: the caller names what the path answers (`T`); nothing past this point reads the body untyped.
+  const envelope = body as ResponseEnvelope<T>
+  const delivered: RequestResult<T> = { ok: true, statusCode: result.statusCode, data: envelope }
+  if (!body.IsError) return { reply: { status: 'done', data: envelope.Data, envelope }, result: delivered }
+  const code = errorCode(body)
+  const message = String(body.Msg ?? '')
+  const unshown = (): Exchange<T> => ({ reply: { status: 'refused', code, message, shown: false, envelope, confirmed: Promise.resolve(false) }, result: delivered })
+  if (code === SESSION_ENDED) {
+    void endSessionByServer()
+    return unshown()
+  }
+  if (method === 'POST' && CALLER_HANDLED_CODES.includes(code)) return unshown()
+  const content = method === 'GET' ? message : message.replace('<br>', '\n')
+  const closed = platform.dialogs.modal({ title: '提示', content, showCancel: true }).then((answer) => {
+    if (answer.confirm && confirmed) run('error-confirm', () => confirmed(envelope))
+    return answer.confirm
+  })
+  return { reply: { status: 'refused', code, message, shown: true, envelope, confirmed: closed }, result: delivered }
+}
+
+/** GET of a server path, as a promise of its `Reply`. A refusal shows its `Msg` in "提示"; code 10000 ends the session. */
+export async function getReply<T = unknown>(path: string, params?: object | null): Promise<Reply<T>> {
+  return (await exchange<T>('GET', path, params)).reply
 }
 
 /**
- * GET of a server path with `params` as query fields.
+ * POST of a server path with `body` as JSON (`deviceType` and `From` are written
+ * into the caller's record itself), as a promise of its `Reply`. A refusal shows
+ * its `Msg` (its first "<br>" as a line break) in "提示"; the codes 20001 and
+ * 10000002 come back `refused` with `shown` false: the caller shows `message`.
+ */
+export async function postReply<T = unknown>(path: string, body?: object | null, opts: ReplyOptions = {}): Promise<Reply<T>> {
+  return (await exchange<T>('POST', path, body, opts.headers)).reply
+}
+
+// ------------------------------------------------------------------ the callback form, over the promise form
+
+/** Hands an exchange to the callbacks: `success` for a done reply (and a post's 20001, 10000002), then `complete`. */
+function deliver<T>({ reply, result }: Exchange<T>, success?: SuccessCallback<T>, complete?: CompleteCallback<T>): void {
+  if (success && (reply.status === 'done' || leftToCaller(reply))) run('success', () => success(reply.envelope))
+  // Runs last, also while an error dialog is still open.
+  run('complete', complete && (() => complete(result)))
+}
+
+/**
+ * GET of a server path with `params` as query fields, the callback way.
  *
  * - `success` gets the envelope of a reply with `IsError` false.
  * - Code 10000 ends the session and restarts at the login page, without a dialog.
@@ -145,21 +219,12 @@ async function send<T>(h: Handlers<T>, request: () => Promise<HttpResult>): Prom
  *   one message; `success` is not called.
  * - `complete` always runs last with the transport result.
  */
-export function getRequest<T = unknown>(
-  path: string,
-  params?: object | null,
-  success?: SuccessCallback<T>,
-  complete?: CompleteCallback<T>,
-): Promise<void> {
-  const h: Handlers<T> = { method: 'GET', success, complete }
-  return send(h, () =>
-    platform.http.request({ url: requestUrl(path), method: 'GET', data: params ?? {}, timeout: NETWORK_TIMEOUT.request }),
-  )
+export async function getRequest<T = unknown>(path: string, params?: object | null, success?: SuccessCallback<T>, complete?: CompleteCallback<T>): Promise<void> {
+  deliver(await exchange<T>('GET', path, params), success, complete)
 }
 
 /**
- * POST of a server path with `body` as JSON. `deviceType` and `From` are
- * written into the caller's record itself.
+ * POST of a server path with `body` as JSON, the callback way.
  *
  * IMPORTANT: a reply with `ErrorCode` 20001 or 10000002 reaches `success` too,
  * with `IsError` TRUE and no dialog: every `success` callback of a post must
@@ -170,7 +235,7 @@ export function getRequest<T = unknown>(
  * Code 10000, bodies that are no envelope, transport failures and `complete`
  * behave as for `getRequest`.
  */
-export function postRequest<T = unknown>(
+export async function postRequest<T = unknown>(
   path: string,
   body?: object | null,
   success?: SuccessCallback<T>,
@@ -179,36 +244,7 @@ export function postRequest<T = unknown>(
   /** Extra request headers (`X-Request-Id` of a save). */
   headers?: Record<string, string>,
 ): Promise<void> {
-  return post({ method: 'POST', success, complete, errorConfirm }, path, body, headers)
-}
-
-function post<T>(h: Handlers<T>, path: string, body: object | null | undefined, headers?: Record<string, string>): Promise<void> {
-  platform.dialogs.hideKeyboard()
-  const record = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
-  // A post that carries no id of its caller's takes the id of the same post whose answer was lost.
-  const key = headers?.[REQUEST_ID_HEADER] ? null : unansweredKey(path, record)
-  const requestId = headers?.[REQUEST_ID_HEADER] ?? (key !== null ? unanswered.get(key) : undefined) ?? newRequestId()
-  record.deviceType = deviceType()
-  record.From = 'vrq'
-  return send(h, async () => {
-    const result = await platform.http
-      .request({
-        url: requestUrl(path),
-        method: 'POST',
-        data: record,
-        header: { ...headers, [REQUEST_ID_HEADER]: requestId, 'Content-Type': 'application/json' },
-        timeout: NETWORK_TIMEOUT.request,
-      })
-      .catch((err: unknown) => {
-        if (key !== null) keepUnanswered(key, requestId)
-        throw err
-      })
-    if (key !== null) {
-      if (answerLost(result)) keepUnanswered(key, requestId)
-      else unanswered.delete(key)
-    }
-    return result
-  })
+  deliver(await exchange<T>('POST', path, body, headers, errorConfirm), success, complete)
 }
 
 // ------------------------------------------------------------------ request ids
@@ -279,108 +315,27 @@ function answerLost(result: HttpResult): boolean {
 export interface WriteAction {
   /** `postReply` with this action's request id. */
   post<T = unknown>(path: string, body?: object | null, opts?: ReplyOptions): Promise<Reply<T>>
+  /** A kind's write endpoint posted with this action's request id, its reply typed by it. */
+  call<P, R>(endpoint: Endpoint<P, R>, body?: P, opts?: ReplyOptions): Promise<Reply<R>>
   /** The next post begins a new action (the form now stands for another record). */
   reset(): void
 }
 
 export function writeAction(): WriteAction {
   let requestId: string | null = null
-  return {
+  const action: WriteAction = {
     async post<T>(path: string, body?: object | null, opts: ReplyOptions = {}) {
       requestId ??= newRequestId()
       const reply = await postReply<T>(path, body, { ...opts, headers: { ...opts.headers, [REQUEST_ID_HEADER]: requestId } })
       if (reply.status !== 'failed') requestId = null
       return reply
     },
+    call: (endpoint, body, opts) => action.post(endpoint.path, body as object | null | undefined, opts),
     reset() {
       requestId = null
     },
   }
-}
-
-// ------------------------------------------------------------------ the promise form
-
-/** Why no reply could be read: the transport failed, or the body was no envelope. */
-export type FailReason = NonNullable<RequestResult['reason']>
-
-/**
- * What a request came to. Only `done` carries data: a refusal (also the codes
- * 20001 and 10000002 that the callback form hands to `success`) can never be
- * read as a success.
- */
-export type Reply<T = unknown> =
-  | { status: 'done'; data: T; envelope: ResponseEnvelope<T> }
-  | {
-      status: 'refused'
-      code: number
-      message: string
-      /** The layer has shown the message (false for 20001, 10000002 and the end of the session). */
-      shown: boolean
-      envelope: ResponseEnvelope<T>
-      /** Settles when the refusal dialog closes: true when the user confirmed it (false when none was shown). */
-      confirmed: Promise<boolean>
-    }
-  | { status: 'failed'; reason: FailReason }
-
-/**
- * A refusal whose message the caller shows itself: neither shown by the layer nor the end of the
- * session (whose restart at the login page says so there, so no page adds the server's text on top).
- */
-export function leftToCaller<T>(reply: Reply<T>): reply is Extract<Reply<T>, { status: 'refused' }> {
-  return reply.status === 'refused' && !reply.shown && reply.code !== SESSION_ENDED
-}
-
-export interface ReplyOptions {
-  /** Extra request headers (posts): `X-Request-Id` of a save. */
-  headers?: Record<string, string>
-}
-
-function replyOf<T>(method: 'GET' | 'POST', start: (h: Handlers<T>) => Promise<void>): Promise<Reply<T>> {
-  return new Promise((resolve) => {
-    let closed: (confirmed: boolean) => void = () => undefined
-    const confirmed = new Promise<boolean>((r) => (closed = r))
-    let handed: ResponseEnvelope<T> | null = null
-    const h: Handlers<T> = {
-      method,
-      success: (res) => (handed = res),
-      dialogClosed: (c) => closed(c),
-      complete: (result) => {
-        const env = result.data
-        if (!env || result.reason === 'invalid-reply') {
-          resolve({ status: 'failed', reason: result.reason ?? 'network' })
-          return
-        }
-        if (!env.IsError) {
-          resolve({ status: 'done', data: env.Data, envelope: env })
-          return
-        }
-        const code = errorCode(env)
-        // The layer shows a dialog for every refusal it does not hand to the caller or end the session with.
-        const shown = handed === null && code !== SESSION_ENDED
-        if (!shown) closed(false)
-        resolve({ status: 'refused', code, message: String(env.Msg ?? ''), shown, envelope: env, confirmed })
-      },
-    }
-    void start(h)
-  })
-}
-
-/** GET of a server path, as a promise of its `Reply`. Dialogs and the end of the session as `getRequest`. */
-export function getReply<T = unknown>(path: string, params?: object | null): Promise<Reply<T>> {
-  return replyOf<T>('GET', (h) =>
-    send(h, () =>
-      platform.http.request({ url: requestUrl(path), method: 'GET', data: params ?? {}, timeout: NETWORK_TIMEOUT.request }),
-    ),
-  )
-}
-
-/**
- * POST of a server path, as a promise of its `Reply`. Dialogs and the end of the
- * session as `postRequest`; the codes 20001 and 10000002 come back `refused`
- * with `shown` false: the caller shows `message` itself.
- */
-export function postReply<T = unknown>(path: string, body?: object | null, opts: ReplyOptions = {}): Promise<Reply<T>> {
-  return replyOf<T>('POST', (h) => post(h, path, body, opts.headers))
+  return action
 }
 
 /**

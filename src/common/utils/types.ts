@@ -76,12 +76,7 @@ export interface Attachment {
 export type RightMap = Record<string, boolean>
 
 /** A tree node as the server sends classes, areas and departments. */
-export interface TreeNode {
-  id: number | string
-  text: string
-  children?: TreeNode[]
-  [field: string]: unknown
-}
+export type { TreeNode } from '@/model/kinds/trees'
 
 /** The permission module that pages pass to the picture, speech and scan helpers. */
 export interface PermissionModule {

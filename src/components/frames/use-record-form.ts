@@ -13,24 +13,32 @@ import {
   isStoredId,
   readRecord,
   showModal,
+  showToast,
   usePageAnswers,
   type PageAnswers,
+  type Reply,
   type RightMap,
   writeAction,
 } from '@/common/utils'
 import type { RecordKind } from '@/model'
 import { firstMissing, fieldsOf, type FieldDef, type FieldModel } from '../fields/fields'
 import { useFormDraft } from './use-form-draft'
+import { pathOf } from '@/model/endpoint'
 
 export { MSG_RESTORE_DRAFT } from './use-form-draft'
 /** Shown when the stored record could not be read for editing. */
 export const MSG_LOAD_FAILED = '读取记录失败，请返回后重试！'
 
 export interface RecordFormHooks<M> {
-  presets?(model: M, query: Record<string, string>): void
+  /** A new record's own presets; the draft is offered once they have settled (a promise: once it has). */
+  presets?(model: M, query: Record<string, string>): void | Promise<void>
+  /** The stored record as read, in the form's shape (`{ ...defaults(), ...data }` unless given). */
+  read?(data: Record<string, unknown>): M
   loaded?(model: M): void
   check?(model: M): string | null
   body?(model: M): Record<string, unknown>
+  /** A refused save, after the form has been released and the message shown (`reply.confirmed`: the dialog's answer). */
+  refused?(reply: Extract<Reply, { status: 'refused' }>, model: M): void
 }
 
 export interface RecordFormOptions<M extends object> {
@@ -45,8 +53,13 @@ export interface RecordFormOptions<M extends object> {
   hooks?: RecordFormHooks<M>
   /** The action that reads a stored record again ("getsingle"); `get` unless named. */
   readAction?: string
-  /** The answer's values after a save (the saved record's JSON by default). */
-  answer?: (saved: Record<string, unknown>, model: M) => unknown[]
+  /**
+   * The answer's values after a save (the saved record's JSON by default); 'reread': the record read
+   * again by its id (what was sent, with the saved id, when it cannot be read), answered at once.
+   */
+  answer?: ((saved: Record<string, unknown>, model: M) => unknown[]) | 'reread'
+  /** What the user types while the stored record is read again wins over the server's copy. */
+  keepTyped?: boolean
   /** A stored record that cannot be read again leaves the form locked, so that it can only be left. */
   lockedWhenUnread?: boolean
 }
@@ -63,6 +76,21 @@ export interface RecordForm<M> {
 }
 
 const plain = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value)))
+
+function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a === 'object' || typeof b === 'object') return JSON.stringify(a) === JSON.stringify(b)
+  return false
+}
+
+/** The server's copy of a record, with every field the user changed since the form opened (on `opened`) kept as typed. */
+export function mergeTyped<M extends object>(server: M, opened: M, current: M): M {
+  const out = { ...server } as Record<string, unknown>
+  const was = opened as Record<string, unknown>
+  const now = current as Record<string, unknown>
+  for (const key of Object.keys(now)) if (!same(now[key], was[key])) out[key] = now[key]
+  return out as M
+}
 
 export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): RecordForm<M> {
   const page = usePageAnswers()
@@ -81,13 +109,14 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   }
 
   const offerDraft = () => draft.offer()
+  const read = (data: Record<string, unknown>): M => opts.hooks?.read?.(data) ?? { ...opts.defaults(), ...data }
+  const readPath = () => pathOf(opts.kind, opts.readAction ?? 'get')
 
   onLoad((query) => {
     callBack.value = query.cb ?? ''
     const record = readRecord<M>(query)
     if (!record) {
-      opts.hooks?.presets?.(Model.value, query)
-      void offerDraft()
+      void Promise.resolve(opts.hooks?.presets?.(Model.value, query)).then(offerDraft)
       return
     }
     Model.value = { ...opts.defaults(), ...record }
@@ -98,10 +127,12 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
       return
     }
     busy(true)
-    void getReply<M>(`${opts.kind.name}/${opts.readAction ?? 'get'}`, { id: fieldsOf(record).Id }).then((reply) => {
+    const opened = opts.keepTyped ? plain(Model.value) : null
+    void getReply<Record<string, unknown>>(readPath(), { id: fieldsOf(record).Id }).then((reply) => {
       const data = reply.status === 'done' && reply.data && typeof reply.data === 'object' ? reply.data : null
       if (data) {
-        Model.value = { ...opts.defaults(), ...data }
+        const server = read(data)
+        Model.value = opened ? mergeTyped(server, opened, toRaw(Model.value)) : server
         opts.hooks?.loaded?.(Model.value)
       }
       // A failed read releases the form (or keeps it locked, with `lockedWhenUnread`); the user is told unless the request layer has said it already.
@@ -122,18 +153,31 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     busy(true)
     const stored = isStoredId(fieldsOf(Model.value).Id)
     const body: FieldModel = opts.hooks?.body?.(Model.value) ?? fieldsOf(plain(Model.value))
-    const reply = await write.post<Record<string, unknown>>(`${opts.kind.name}/${stored ? 'update' : 'create'}`, body)
+    const reply = await write.post<Record<string, unknown>>(pathOf(opts.kind, stored ? 'update' : 'create'), body)
     if (reply.status === 'done') {
       draft.clear()
       const saved = reply.data && typeof reply.data === 'object' ? reply.data : { ...body }
       if (isStoredId(saved.Id)) fieldsOf(Model.value).Id = saved.Id
       // The button stays busy: the page goes back, or, left meanwhile, is released where it stands.
-      page.finish({ toast: '保存成功！', answer: opts.answer?.(saved, Model.value) ?? [JSON.stringify(saved)], stayed: () => busy(false) })
+      const stayed = () => busy(false)
+      if (opts.answer === 'reread') {
+        showToast('保存成功！')
+        const again = await getReply<Record<string, unknown>>(readPath(), { id: saved.Id })
+        const record = again.status === 'done' && again.data && typeof again.data === 'object' ? again.data : { ...body, Id: saved.Id }
+        busy(false)
+        page.answer(JSON.stringify(record))
+        void page.back()
+        return
+      }
+      page.finish({ toast: '保存成功！', answer: opts.answer?.(saved, Model.value) ?? [JSON.stringify(saved)], stayed })
       return
     }
     busy(false)
     // A refusal was answered: the next try is a new request. A lost answer keeps the id for the retry.
-    if (reply.status === 'refused' && !reply.shown && reply.code !== SESSION_ENDED) void showModal(reply.message)
+    if (reply.status === 'refused') {
+      if (!reply.shown && reply.code !== SESSION_ENDED) void showModal(reply.message)
+      opts.hooks?.refused?.(reply, Model.value)
+    }
   }
 
   return { Model, loading, disabled, callBack, page, save, setBusy: busy }

@@ -4,8 +4,8 @@
  * reply's `Data`, or `{ ok: false }` when the request failed (the layer has
  * shown why).
  */
-import { getReply, hideLoading, postReply, showLoading, type Reply as RequestReply } from '@/common/utils'
-import type { PricingLookups, Reply } from '@/model'
+import { call, hideLoading, showLoading, type Reply as RequestReply } from '@/common/utils'
+import { branchApi, customerApi, goodsApi, purchaseLookupsApi, serviceOrderApi, warehouseApi, type PricingLookups, type Reply } from '@/model'
 
 /** The document's parties the lookups send along. */
 export interface LookupParties {
@@ -28,15 +28,18 @@ async function answered<T>(request: Promise<RequestReply<T>>, blocking = true): 
 
 export function requestLookups(parties: () => LookupParties): PricingLookups {
   return {
-    latelyRebates: (GoodsIds) => answered(postReply('purchase/getlatelyrebates', { GoodsIds })),
+    latelyRebates: (GoodsIds) => answered(call(purchaseLookupsApi.getlatelyrebates, { GoodsIds })),
     purchasePrices: (GoodsIds) => {
       const p = parties()
-      return answered(postReply('goods/getprice4purchase', { GoodsIds, StockId: blankOr(p.stockId), InOrOut: 1, SupplierId: blankOr(p.supplierId), CustomerId: null }))
+      return answered(call(goodsApi.getprice4purchase, { GoodsIds, StockId: blankOr(p.stockId), InOrOut: 1, SupplierId: blankOr(p.supplierId), CustomerId: null }))
     },
-    customerMember: (id) => answered(getReply('customerlist/getcustomermember', { id })),
-    sellPrices: (GoodsIds) => answered(postReply('goods/getprice4sell', { GoodsIds, InOrOut: 2, CustomerId: blankOr(parties().customerId) })),
-    serviceMember: (id) => answered(getReply('serviceslist/getcustomermember', { id })),
-    branchStocks: (BranchId) => answered(getReply('stocklist/all', { BranchId, Attr: -1, IsDefault: true })),
-    executePrice: (branchId) => answered(getReply('branchlist/getexecuteprice', { branchId }), false),
+    customerMember: (id) => answered(call(customerApi.getcustomermember, { id })),
+    sellPrices: (GoodsIds) => answered(call(goodsApi.getprice4sell, { GoodsIds, InOrOut: 2, CustomerId: blankOr(parties().customerId) })),
+    serviceMember: async (id) => {
+      const reply = await answered(call(serviceOrderApi.getcustomermember, { id }))
+      return reply.ok ? { ok: true, data: reply.data ?? {} } : reply
+    },
+    branchStocks: (BranchId) => answered(call(warehouseApi.all, { BranchId, Attr: -1, IsDefault: true })),
+    executePrice: (branchId) => answered(call(branchApi.getexecuteprice, { branchId }), false),
   }
 }

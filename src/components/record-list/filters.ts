@@ -12,7 +12,8 @@ import TreeFilter from './filters/TreeFilter.vue'
 import DateRangeFilter from './filters/DateRangeFilter.vue'
 import SortFilter from './filters/SortFilter.vue'
 import PanelFilter from './filters/PanelFilter.vue'
-import type { CheckFilterDef, SortFilterDef } from './types'
+import { treeList, type TreeKind } from '@/model/kinds/trees'
+import type { CheckFilterDef, SortFilterDef, TreeFilterDef } from './types'
 
 const registry = new Map<string, Component>()
 
@@ -40,4 +41,21 @@ export function stopUseFilter(key = 'IsShowStopUse'): CheckFilterDef {
 /** The order lists' sort choices. */
 export function sortFilter(choices: SortFilterDef['choices'], title = '排序'): SortFilterDef {
   return { kind: 'sort', title, choices }
+}
+
+/**
+ * The filter of a tree kind's class: "全部分类" (-1) for every record, the tree, and
+ * "未分类" (-2) for the records of none (a department: "全部部门", "未归属").
+ */
+export function treeFilter(tree: TreeKind, key: string, opts: { all?: string; none?: string; paramsName?: string } = {}): TreeFilterDef {
+  const all = opts.all ?? '全部分类'
+  return {
+    kind: 'tree',
+    key,
+    title: all,
+    path: treeList(tree),
+    ...(opts.paramsName ? { paramsName: opts.paramsName } : {}),
+    all: { id: -1, text: all },
+    after: [{ id: -2, text: opts.none ?? '未分类' }],
+  }
 }

@@ -1,6 +1,6 @@
 /** What a record list is told: how a row reads (its card), what a row offers (its actions), how it filters. */
 import type { Component } from 'vue'
-import type { Attachment, RightMap } from '@/common/utils'
+import type { Attachment, PathLike, RightMap } from '@/common/utils'
 import type { PickerDef } from '@/common/globals/pick'
 import type { ListQuery, ListRow } from '../ui-list/list-types'
 
@@ -119,8 +119,8 @@ export interface TreeFilterDef extends FilterDef {
   kind: 'tree'
   key: string
   title: string
-  /** The tree's list path, read each time the panel opens ("supplierclass/list"). */
-  path: string
+  /** The tree's list, read each time the panel opens (`treeList(supplierClass)`). */
+  path: PathLike
   /** The field under which the list's create parameters carry the shown title (`TroubleClassName`). */
   paramsName?: string
   /** The first node, standing for every record ({ id: '', text: '全部' } unless named: { id: -1, text: '全部分类' }). */

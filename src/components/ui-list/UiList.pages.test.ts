@@ -176,6 +176,8 @@ describe('row actions of documents without approval', () => {
     ['预付款单', '作废'],
     ['其他支出', '作废'],
     ['开票单', '取消'],
+    // The invoice list ("发票"): an invoice is voided, as the money documents are.
+    ['发票', '作废'],
     ['入库单', '取消'],
   ])('cancel in the list "%s" uses the verb "%s" in the question, the status and the toast', async (moduleName, verb) => {
     await seedRecords(pages.server.post, 'tsdoc', 1)

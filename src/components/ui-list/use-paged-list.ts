@@ -6,7 +6,7 @@
  */
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { getRequest, postRequest, type ResponseEnvelope } from '@/common/utils'
+import { getReply, leftToCaller, postReply, type ResponseEnvelope } from '@/common/utils'
 import { LIST_TEXTS, REFRESH_TEXTS, type ListQuery, type ListRow, type QueryChange } from './list-types'
 
 /** The pull-down header's height, also the distance past which a release refreshes. */
@@ -85,14 +85,14 @@ export function usePagedList(opts: PagedListOptions) {
     query.PageIndex = Number(query.PageIndex) + 1
     const gen = generation
     const asked = Number(query.PageIndex)
-    let arrived = false
-    const request = opts.method === 'POST' ? postRequest : getRequest
-    void request(
-      opts.path(),
-      opts.params(),
-      (res) => {
-        if (gen !== generation) return
-        arrived = true
+    const path = opts.path()
+    const params = opts.params()
+    void (opts.method === 'POST' ? postReply(path, params) : getReply(path, params)).then((reply) => {
+      if (gen !== generation) return
+      const answered = reply.status !== 'failed' || reply.reason === 'invalid-reply'
+      // A post's 20001 and 10000002 arrive as a page too, as the platform's lists have them.
+      if (reply.status === 'done' || leftToCaller(reply)) {
+        const res = reply.envelope
         if (clear) dataList.value = []
         const page = opts.read(res.Data)
         if (page.rows.length > 0) dataList.value.push(...page.rows)
@@ -113,22 +113,17 @@ export function usePagedList(opts: PagedListOptions) {
         Object.assign(settled, { page: asked, more: isMoreData.value, text: loadingText.value })
         done?.()
         opts.loaded(dataList.value, res)
-      },
-      (result) => {
-        if (gen !== generation) return
-        if (arrived) {
-          opts.afterArrival?.()
-          return
-        }
-        // The request failed: the list stands as its rows do (a refresh keeps even its footer).
-        isLoading.value = false
-        query.PageIndex = settled.page
-        isMoreData.value = settled.more
-        loadingText.value = !result.data && !clear ? LIST_TEXTS.offline : settled.text
-        if (result.data && dataList.value.length === 0 && opts.refusedEmptyText !== undefined) loadingText.value = opts.refusedEmptyText
-        failed?.()
-      },
-    )
+        if (gen === generation) opts.afterArrival?.()
+        return
+      }
+      // The request failed: the list stands as its rows do (a refresh keeps even its footer).
+      isLoading.value = false
+      query.PageIndex = settled.page
+      isMoreData.value = settled.more
+      loadingText.value = !answered && !clear ? LIST_TEXTS.offline : settled.text
+      if (answered && dataList.value.length === 0 && opts.refusedEmptyText !== undefined) loadingText.value = opts.refusedEmptyText
+      failed?.()
+    })
   }
 
   /** Requests the next page; with `clear` the rows are replaced when it arrives. */

@@ -8,18 +8,8 @@ import { PICKERS, pickerUrl } from '@/common/globals'
 import { navigateTo } from '@/platform/runtime'
 
 /** A member as the workflow replies name it. */
-export interface WorkflowMember {
-  ID: number | string
-  Name: string
-}
-
-/** One node of a document's workflow. */
-export interface WorkflowActivity {
-  ID: number | string
-  Name: string
-  CandicateAuditor?: WorkflowMember[] | null
-  CandicateNotifier?: WorkflowMember[] | null
-}
+export type { WorkflowActivity, WorkflowMember } from '@/model/workflow'
+import type { WorkflowActivity, WorkflowMember } from '@/model/workflow'
 
 /** The approval choice a form sends with its document. */
 export interface WorkflowInfo {

@@ -3,6 +3,7 @@
 // line editor prices one line, the picker box every line of a search at once,
 // each lookup carrying the ids of all the lines); the rules that apply the
 // replies live here, so both price alike.
+import { defineApi, postEndpoint } from '../endpoint.ts'
 import { decimalText, readNumber } from '../money.ts'
 import { docKind, priceFieldOf, type LineSettings, type PriceField } from './kinds.ts'
 import { isBlank, transformName, transformOf, type ChargeStyle, type Figures } from './line.ts'
@@ -373,3 +374,8 @@ export function transformChoose<L extends object>(line: L, value: unknown, text?
   const Transform = transformOf(value)
   return { ...line, Transform, TransformName: text ?? transformName(Transform) }
 }
+
+/** The purchase lookup of no kind yet: the rebates last given on each goods. */
+export const purchaseLookupsApi = defineApi({
+  getlatelyrebates: postEndpoint<RebateEntry[], { GoodsIds: unknown[] }>('purchase/getlatelyrebates'),
+})

@@ -2,6 +2,7 @@
 // intake methods, service levels, warranty statuses, machine brands, classes and
 // models, and the suppliers that repair machines or settle warranty charges.
 import { defineKind, type RowOf } from '../kind.ts'
+import { defineEndpoints, type ListPage } from '../endpoint.ts'
 
 export const serviceType = defineKind({
   name: 'servicestype',
@@ -156,3 +157,16 @@ export type ServiceItemRow = RowOf<typeof serviceItem>
 export type ChargeItemRow = RowOf<typeof chargeItem>
 export type DeviceConfItemRow = RowOf<typeof deviceConfItem>
 export type SupplierRow = RowOf<typeof supplier>
+
+export const serviceTypeApi = defineEndpoints(serviceType, (a) => ({
+  /** The factor the work points of the type's orders are multiplied by. */
+  getpointcoefficient: a.get<number | null, { id: unknown }>('getpointcoefficient'),
+}))
+
+export const productModelApi = defineEndpoints(productModel)
+export const supplierApi = defineEndpoints(supplier)
+
+export const serviceItemApi = defineEndpoints(serviceItem, (a) => ({
+  /** The list by POST: the items of a typed number or name (`ItemNoOrName`), for the order's item box. */
+  search: a.post<ListPage<ServiceItemRow>, { ItemNoOrName: string }>('list'),
+}))

@@ -1,5 +1,6 @@
 // The customer service desks: follow-ups of customers and customer complaints.
 import { defineKind, type RowOf } from '../kind.ts'
+import { defineEndpoints, type IdsBody } from '../endpoint.ts'
 import type { RightCode } from '../rights.ts'
 import { CUSTOMER_REF, MACHINE_REFS, WARRANTY_REF } from './refs.ts'
 
@@ -154,3 +155,22 @@ export const consumablesTrack = defineKind({
 
 export type MaintenancePlanRow = RowOf<typeof maintenancePlan>
 export type ConsumablesTrackRow = RowOf<typeof consumablesTrack>
+
+export const customerTrackApi = defineEndpoints(customerTrack)
+
+export const complaintApi = defineEndpoints(complaint, (a) => ({
+  /** The handling: date, result, measures; answers the complaint. */
+  process: a.post<ComplaintRow[]>('process'),
+  cancel: a.post<ComplaintRow[], IdsBody>('cancel'),
+}))
+
+export const maintenancePlanApi = defineEndpoints(maintenancePlan, (a) => ({
+  allot: a.post<MaintenancePlanRow[]>('allot'),
+  cancel: a.post<MaintenancePlanRow[], IdsBody>('cancel'),
+}))
+
+export const consumablesTrackApi = defineEndpoints(consumablesTrack, (a) => ({
+  track: a.post<ConsumablesTrackRow[]>('track'),
+  allot: a.post<ConsumablesTrackRow[]>('allot'),
+  cancel: a.post<ConsumablesTrackRow[], IdsBody>('cancel'),
+}))

@@ -1,5 +1,7 @@
 // Customers with their departments and contacts, and the device archive.
 import { defineKind, type RowOf } from '../kind.ts'
+import type { CustomerMember } from '../goods-line/pricing.ts'
+import { defineEndpoints, type ListPage } from '../endpoint.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 import { AREA_REF, CUSTOMER_REF, MACHINE_REFS, WARRANTY_REF } from './refs.ts'
@@ -141,3 +143,17 @@ export type CustomerDepartmentRow = RowOf<typeof customerDepartment>
 export type CustomerContactRow = RowOf<typeof customerContact>
 export type DeviceRow = RowOf<typeof device>
 export type MaintenanceContractRow = RowOf<typeof maintenanceContract>
+
+export const customerApi = defineEndpoints(customer, (a) => ({
+  /** The customer's member level (`Id` above 0) and price strategy. */
+  getcustomermember: a.get<CustomerMember, { id: unknown }>('getcustomermember'),
+}))
+
+export const deviceApi = defineEndpoints(device, (a) => ({
+  /** The list by POST: the customer's machines of a typed or scanned number or serial (`ProductNoOrSn`). */
+  search: a.post<ListPage<DeviceRow>, { ProductNoOrSn: string; CustomerId: unknown }>('list'),
+}))
+
+export const customerDepartmentApi = defineEndpoints(customerDepartment)
+export const customerContactApi = defineEndpoints(customerContact)
+export const maintenanceContractApi = defineEndpoints(maintenanceContract)

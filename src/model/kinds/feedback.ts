@@ -1,6 +1,7 @@
 // Feedback to the platform's support team and the messages of its reply thread.
 // The handling state travels as its Chinese text; the client knows no codes for it.
 import { defineKind, type RowOf } from '../kind.ts'
+import { defineEndpoints, type IdsBody } from '../endpoint.ts'
 
 export const FEEDBACK_STATUS = {
   pending: '待处理',
@@ -52,3 +53,10 @@ export const feedbackReply = defineKind({
 
 export type FeedbackRow = RowOf<typeof feedback>
 export type FeedbackReplyRow = RowOf<typeof feedbackReply>
+
+export const feedbackApi = defineEndpoints(feedback, (a) => ({
+  cancel: a.post<FeedbackRow[], IdsBody>('cancel'),
+  close: a.post<FeedbackRow[], IdsBody>('close'),
+}))
+
+export const feedbackReplyApi = defineEndpoints(feedbackReply)

@@ -1,5 +1,6 @@
 // Notices, projects and goods pictures.
 import { FILES, defineKind, type RowOf } from '../kind.ts'
+import { defineEndpoints } from '../endpoint.ts'
 
 /** Notices are written on the platform's web side; the stand-in lets only a team manager change them. */
 export const notice = defineKind({
@@ -28,3 +29,11 @@ export const goodsPicture = defineKind({
 
 export type NoticeRow = RowOf<typeof notice>
 export type ProjectRow = RowOf<typeof project>
+
+export const noticeApi = defineEndpoints(notice, (a) => ({
+  /** A like of the notice by the member. */
+  good: a.post<null, { id: unknown }>('good'),
+}))
+
+export const projectApi = defineEndpoints(project)
+export const goodsPictureApi = defineEndpoints(goodsPicture)

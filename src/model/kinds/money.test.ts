@@ -4,9 +4,18 @@ import { actionFlags, cancelledStatus, statusRulesOf } from '../status.ts'
 
 describe('the balance list footer', () => {
   it.each([
-    [{ TotalRec: 10.006, TotalDue: 5.003 }, { TotalRec: '10.01', TotalDue: '5.00', Balance: '5.00' }],
-    [{ TotalRec: '300', TotalDue: 120 }, { TotalRec: '300.00', TotalDue: '120.00', Balance: '180.00' }],
-    [{ TotalRec: 0.1, TotalDue: 0.3 }, { TotalRec: '0.10', TotalDue: '0.30', Balance: '-0.20' }],
+    [
+      { TotalRec: 10.006, TotalDue: 5.003 },
+      { TotalRec: '10.01', TotalDue: '5.00', Balance: '5.00' },
+    ],
+    [
+      { TotalRec: '300', TotalDue: 120 },
+      { TotalRec: '300.00', TotalDue: '120.00', Balance: '180.00' },
+    ],
+    [
+      { TotalRec: 0.1, TotalDue: 0.3 },
+      { TotalRec: '0.10', TotalDue: '0.30', Balance: '-0.20' },
+    ],
     [{ TotalRec: 5 }, { TotalRec: '5.00', TotalDue: '0.00', Balance: '5.00' }],
   ])('%j shows %j, the balance from the raw totals', (extra, shown) => {
     expect(balanceTotals(extra)).toEqual(shown)
@@ -22,7 +31,13 @@ describe('the statuses of the money documents that are not cash documents', () =
   it('voids an invoice pending or audited, with one word throughout', () => {
     const rules = statusRulesOf('发票')
     expect(actionFlags(rules, 1, all)).toMatchObject({ CanCancel: true, CanReject: true, CanDelete: false })
-    expect(actionFlags(rules, 2, all)).toEqual({ CanEdit: false, CanDelete: false, CanAudit: false, CanReject: false, CanCancel: false })
+    expect(actionFlags(rules, 2, all)).toEqual({
+      CanEdit: false,
+      CanDelete: false,
+      CanAudit: false,
+      CanReject: false,
+      CanCancel: false,
+    })
     expect(rules.cancelVerb).toBe('作废')
     expect(cancelledStatus(rules)).toMatchObject({ CurStatus: 2, CurStatusName: '已作废' })
   })

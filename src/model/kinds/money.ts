@@ -4,13 +4,20 @@
 // other income and expenditure), expense claims with their payout, and transfers
 // between accounts. The stand-in keeps the ledger and the accounts' balances;
 // the pages read these kinds for their fields, rights and statuses.
-import { defineKind, type LinesSpec, type RefSpec, type RowOf } from '../kind.ts'
+import { defineKind, type FieldType, type LinesSpec, type RefSpec, type RowOf } from '../kind.ts'
 import { documentStatus } from '../status.ts'
-import { bizTypes } from '../biz-types.ts'
+import { bizTypes, type BizTypeName } from '../biz-types.ts'
 import type { RightCode } from '../rights.ts'
 import type { RightAction } from '../status.ts'
 import { decimalText, readNumber } from '../money.ts'
-import { defineApi, defineEndpoints, getEndpoint, type ActionBuilders, type IdsBody, type ListPage } from '../endpoint.ts'
+import {
+  defineApi,
+  defineEndpoints,
+  getEndpoint,
+  type ActionBuilders,
+  type IdsBody,
+  type ListPage,
+} from '../endpoint.ts'
 
 /** The kinds of counterparty (`CusType`) a money document names, with the records behind each. */
 export const COUNTERPARTY_KINDS = {
@@ -23,14 +30,22 @@ export const COUNTERPARTY_KINDS = {
 export type CusType = keyof typeof COUNTERPARTY_KINDS
 
 export function isCusType(value: unknown): value is CusType {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d+\s*$/.test(value)
+        ? Number(value)
+        : NaN
   return Object.prototype.hasOwnProperty.call(COUNTERPARTY_KINDS, n)
 }
 
 /** The counterparty of a money document: its record is of the kind its `CusType` names. */
 export const COUNTERPARTY_REF: RefSpec = {
   kind: 'customerlist',
-  kindBy: { field: 'CusType', kinds: Object.fromEntries(Object.entries(COUNTERPARTY_KINDS).map(([t, k]) => [t, k.kind])) },
+  kindBy: {
+    field: 'CusType',
+    kinds: Object.fromEntries(Object.entries(COUNTERPARTY_KINDS).map(([t, k]) => [t, k.kind])),
+  },
   name: 'CustomerName',
   what: '往来单位',
 }
@@ -96,7 +111,9 @@ export const counterpartyBalance = defineKind({
  * and the balance worked out from the raw totals, not from their rounded texts
  * (10.006 and 5.003 give 10.01, 5.00 and 5.00).
  */
-export function balanceTotals(extra: unknown): { TotalRec: string; TotalDue: string; Balance: string } | undefined {
+export function balanceTotals(
+  extra: unknown,
+): { TotalRec: string; TotalDue: string; Balance: string } | undefined {
   if (!extra || typeof extra !== 'object') return undefined
   const rec = readNumber((extra as Record<string, unknown>).TotalRec) ?? 0
   const due = readNumber((extra as Record<string, unknown>).TotalDue) ?? 0
@@ -120,7 +137,15 @@ export const ARREARS_LINE_REF: RefSpec = {
   name: 'TargetBillId',
   text: 'TargetBillId',
   what: '应收应付明细',
-  copy: { TargetType: 'TargetType', TargetEntityType: 'TargetEntityType', TargetEntityId: 'TargetEntityId', CreateTime: 'CreateTime', CreateMemberName: 'CreateMemberName', Amount: 'Amount', Remark: 'Remark' },
+  copy: {
+    TargetType: 'TargetType',
+    TargetEntityType: 'TargetEntityType',
+    TargetEntityId: 'TargetEntityId',
+    CreateTime: 'CreateTime',
+    CreateMemberName: 'CreateMemberName',
+    Amount: 'Amount',
+    Remark: 'Remark',
+  },
 }
 
 /** The source-document fields a charge or expense line may carry from a cited document (`TargetEntityId` travels as sent). */
@@ -187,72 +212,113 @@ const CITE_ACCOUNTS: LinesSpec = {
   refs: { ArrearageId: ARREARS_LINE_REF },
 }
 
+/** What a cash document of one kind declares beyond the head every cash document shares. */
+interface CashSpec<N extends string> {
+  name: N
+  title: string
+  side: MoneySide
+  /** Its own head fields. */
+  fields?: Record<string, FieldType>
+  /** The checks between the operator's and the account's, in the form's order. */
+  required: Record<string, string>
+  /** create, modify, del, auditing, unauditing, cancel. */
+  rights: readonly RightCode[]
+  billNo: string
+  bizType: BizTypeName
+  lines?: readonly LinesSpec[]
+}
+
+/** A cash document: the shared head, statuses (void, then delete) and references, with its kind's own parts. */
+function cashDocument<const N extends string>(spec: CashSpec<N>) {
+  return defineKind({
+    name: spec.name,
+    title: spec.title,
+    fields: { ...cashHead(spec.side), ...(spec.fields ?? {}) },
+    required: {
+      IncomeExpensesDate: '请选择日期！',
+      OperatorId: '请选择经办人！',
+      ...spec.required,
+      AccountId: `请选择${SIDE[spec.side].account}！`,
+    },
+    rights: rightsOf(spec.rights),
+    status: documentStatus.money(),
+    billNo: spec.billNo,
+    bizType: spec.bizType,
+    refs: cashRefs(spec.side),
+    ...(spec.lines ? { lines: spec.lines } : {}),
+  })
+}
+
+const SETTLED_TOTALS = { TotalPreMoney: 'number', TotalAmount: 'number' } as const
+
+/** A receipt against receivables or a payment against payables: the lines it settles, each with its discount and amount. */
+function settlingDocument<const N extends string>(
+  spec: Pick<CashSpec<N>, 'name' | 'title' | 'side' | 'rights' | 'billNo' | 'bizType'>,
+) {
+  const word = spec.side === 'rec' ? '收' : '付'
+  return cashDocument({
+    ...spec,
+    fields: SETTLED_TOTALS,
+    required: {
+      CustomerId: '请选择往来单位！',
+      PreMoney: '请输入优惠金额！',
+      [moneyFieldOf(spec.side)]: `请输入本次${word}款！`,
+    },
+    lines: [{ ...CITE_ACCOUNTS, empty: `请选择应${word}明细！` }],
+  })
+}
+
 /** 应收款单: money received against a counterparty's receivables. */
-export const receivable = defineKind({
+export const receivable = settlingDocument({
   name: 'receivable',
   title: '应收款单',
-  fields: { ...cashHead('rec'), TotalPreMoney: 'number', TotalAmount: 'number' },
-  required: {
-    IncomeExpensesDate: '请选择日期！',
-    OperatorId: '请选择经办人！',
-    CustomerId: '请选择往来单位！',
-    PreMoney: '请输入优惠金额！',
-    RealRecMoney: '请输入本次收款！',
-    AccountId: '请选择收款账户！',
-  },
-  rights: rightsOf(['zk_r1', 'zk_r8', 'zk_sfk_sc', 'zk_r24', 'zk_r10', 'zk_r11']),
-  status: documentStatus.money(),
+  side: 'rec',
+  rights: ['zk_r1', 'zk_r8', 'zk_sfk_sc', 'zk_r24', 'zk_r10', 'zk_r11'],
   billNo: 'SK',
   bizType: bizTypes.Receivable,
-  refs: cashRefs('rec'),
-  lines: [{ ...CITE_ACCOUNTS, empty: '请选择应收明细！' }],
 })
 
 /** 应付款单: money paid against a counterparty's payables. */
-export const payable = defineKind({
+export const payable = settlingDocument({
   name: 'payable',
   title: '应付款单',
-  fields: { ...cashHead('due'), TotalPreMoney: 'number', TotalAmount: 'number' },
-  required: {
-    IncomeExpensesDate: '请选择日期！',
-    OperatorId: '请选择经办人！',
-    CustomerId: '请选择往来单位！',
-    PreMoney: '请输入优惠金额！',
-    RealDueMoney: '请输入本次付款！',
-    AccountId: '请选择付款账户！',
-  },
-  rights: rightsOf(['zk_r4', 'zk_yfkd_xg', 'zk_yfkd_sc', 'zk_r25', 'zk_yfkd_fsh', 'zk_yfkd_zf']),
-  status: documentStatus.money(),
+  side: 'due',
+  rights: ['zk_r4', 'zk_yfkd_xg', 'zk_yfkd_sc', 'zk_r25', 'zk_yfkd_fsh', 'zk_yfkd_zf'],
   billNo: 'FK',
   bizType: bizTypes.Payable,
-  refs: cashRefs('due'),
-  lines: [{ ...CITE_ACCOUNTS, empty: '请选择应付明细！' }],
 })
 
+/** An advance received or paid: one amount, no lines. */
+function advanceDocument<const N extends string>(
+  spec: Pick<CashSpec<N>, 'name' | 'title' | 'side' | 'rights' | 'billNo' | 'bizType'>,
+) {
+  return cashDocument({
+    ...spec,
+    required: {
+      CustomerId: '请选择往来单位！',
+      [moneyFieldOf(spec.side)]: `请输入${spec.side === 'rec' ? '预收' : '预付'}金额！`,
+    },
+  })
+}
+
 /** 预收款单: money received in advance. */
-export const advanceRec = defineKind({
+export const advanceRec = advanceDocument({
   name: 'advancerec',
   title: '预收款单',
-  fields: cashHead('rec'),
-  required: { IncomeExpensesDate: '请选择日期！', OperatorId: '请选择经办人！', CustomerId: '请选择往来单位！', RealRecMoney: '请输入预收金额！', AccountId: '请选择收款账户！' },
-  rights: rightsOf(['zk_r2', 'zk_yskd_xg', 'zk_yskd_sc', 'zk_yskd_sh', 'zk_yskd_fsh', 'zk_yskd_zf']),
-  status: documentStatus.money(),
+  side: 'rec',
+  rights: ['zk_r2', 'zk_yskd_xg', 'zk_yskd_sc', 'zk_yskd_sh', 'zk_yskd_fsh', 'zk_yskd_zf'],
   billNo: 'YS',
   bizType: bizTypes.AdvanceRec,
-  refs: cashRefs('rec'),
 })
 
 /** 预付款单: money paid in advance. */
-export const advancePay = defineKind({
+export const advancePay = advanceDocument({
   name: 'advancepay',
   title: '预付款单',
-  fields: cashHead('due'),
-  required: { IncomeExpensesDate: '请选择日期！', OperatorId: '请选择经办人！', CustomerId: '请选择往来单位！', RealDueMoney: '请输入预付金额！', AccountId: '请选择付款账户！' },
-  rights: rightsOf(['zk_r5', 'zk_fyfkd_xg', 'zk_fyfkd_sc', 'zk_fyfkd_sh', 'zk_fyfkd_fsh', 'zk_fyfkd_zf']),
-  status: documentStatus.money(),
+  side: 'due',
+  rights: ['zk_r5', 'zk_fyfkd_xg', 'zk_fyfkd_sc', 'zk_fyfkd_sh', 'zk_fyfkd_fsh', 'zk_fyfkd_zf'],
   billNo: 'YF',
   bizType: bizTypes.AdvancePay,
-  refs: cashRefs('due'),
 })
 
 /** The business kinds of other income and expenditure, in the form's order. */
@@ -269,39 +335,46 @@ function chargeItems(side: MoneySide): LinesSpec {
   return {
     field: 'ChargeItems',
     fields: { ChargeItemId: 'id', Money: 'number', Remark: 'text', ...CITED_SOURCE },
-    required: { ChargeItemId: side === 'rec' ? '请选择收入项目！' : '请选择支出项目！', Money: '请输入金额！' },
+    required: {
+      ChargeItemId: side === 'rec' ? '请选择收入项目！' : '请选择支出项目！',
+      Money: '请输入金额！',
+    },
     refs: { ChargeItemId: CHARGE_ITEM_REF },
     empty: side === 'rec' ? '请选择收入项目！' : '请选择支出项目！',
     totals: { [SIDE[side].money]: 'Money' },
   }
 }
 
+/** Other income or expenditure: a business kind, and charge-item lines whose sum is its amount. */
+function chargedDocument<const N extends string>(
+  spec: Pick<CashSpec<N>, 'name' | 'title' | 'side' | 'rights' | 'billNo' | 'bizType'>,
+) {
+  return cashDocument({
+    ...spec,
+    fields: { OperationType: 'text', OperationTypeName: 'text' },
+    required: { OperationType: '请选择业务类别！' },
+    lines: [chargeItems(spec.side)],
+  })
+}
+
 /** 其他收入: income not tied to arrears, in charge-item lines. */
-export const otherIn = defineKind({
+export const otherIn = chargedDocument({
   name: 'otherin',
   title: '其他收入',
-  fields: { ...cashHead('rec'), OperationType: 'text', OperationTypeName: 'text' },
-  required: { IncomeExpensesDate: '请选择日期！', OperatorId: '请选择经办人！', OperationType: '请选择业务类别！', AccountId: '请选择收款账户！' },
-  rights: rightsOf(['zk_r3', 'zk_qtsr_xg', 'zk_qtsr_sc', 'zk_qtsr_sh', 'zk_qtsr_fsh', 'zk_qtsr_zf']),
-  status: documentStatus.money(),
+  side: 'rec',
+  rights: ['zk_r3', 'zk_qtsr_xg', 'zk_qtsr_sc', 'zk_qtsr_sh', 'zk_qtsr_fsh', 'zk_qtsr_zf'],
   billNo: 'QS',
   bizType: bizTypes.OtherIn,
-  refs: cashRefs('rec'),
-  lines: [chargeItems('rec')],
 })
 
 /** 其他支出: expenditure not tied to arrears, in charge-item lines. */
-export const otherPay = defineKind({
+export const otherPay = chargedDocument({
   name: 'otherpay',
   title: '其他支出',
-  fields: { ...cashHead('due'), OperationType: 'text', OperationTypeName: 'text' },
-  required: { IncomeExpensesDate: '请选择日期！', OperatorId: '请选择经办人！', OperationType: '请选择业务类别！', AccountId: '请选择付款账户！' },
-  rights: rightsOf(['zk_r6', 'zk_qtzc_xg', 'zk_qtzc_sc', 'zk_qtzc_sh', 'zk_qtzc_fsh', 'zk_qtzc_zf']),
-  status: documentStatus.money(),
+  side: 'due',
+  rights: ['zk_r6', 'zk_qtzc_xg', 'zk_qtzc_sc', 'zk_qtzc_sh', 'zk_qtzc_fsh', 'zk_qtzc_zf'],
   billNo: 'QZ',
   bizType: bizTypes.OtherPay,
-  refs: cashRefs('due'),
-  lines: [chargeItems('due')],
 })
 
 /** The six cash documents, by base path, with the side each is on. */
@@ -321,15 +394,33 @@ export function moneyFieldOf(side: MoneySide): 'RealRecMoney' | 'RealDueMoney' {
 
 /** A hedged line of one side: the arrears line and the amount hedged on it. */
 function hedgeLines(field: string, empty: string): LinesSpec {
-  return { field, fields: { ArrearageId: 'id', Money: 'number' }, required: { ArrearageId: empty }, refs: { ArrearageId: ARREARS_LINE_REF } }
+  return {
+    field,
+    fields: { ArrearageId: 'id', Money: 'number' },
+    required: { ArrearageId: empty },
+    refs: { ArrearageId: ARREARS_LINE_REF },
+  }
 }
 
 /** 往来核销单: a counterparty's receivables offset against its payables. */
 export const arrearsHedging = defineKind({
   name: 'arrearagehedging',
   title: '往来核销单',
-  fields: { HedgingDate: 'date', OperatorId: 'id', DepartmentId: 'id', CusType: 'int', CustomerId: 'id', Amount: 'number', Remark: 'text' },
-  required: { HedgingDate: '请选择日期！', OperatorId: '请选择经办人！', CustomerId: '请选择往来单位！', Amount: '请输入核销金额！' },
+  fields: {
+    HedgingDate: 'date',
+    OperatorId: 'id',
+    DepartmentId: 'id',
+    CusType: 'int',
+    CustomerId: 'id',
+    Amount: 'number',
+    Remark: 'text',
+  },
+  required: {
+    HedgingDate: '请选择日期！',
+    OperatorId: '请选择经办人！',
+    CustomerId: '请选择往来单位！',
+    Amount: '请输入核销金额！',
+  },
   rights: rightsOf(['zk_hxd_xj', 'zk_hxd_xg', 'zk_hxd_sc', 'zk_hxd_sh', 'zk_hxd_fsh']),
   status: documentStatus.general(),
   billNo: 'HX',
@@ -347,13 +438,35 @@ export const BAD_DEBT_TYPES = [
 export const badDebt = defineKind({
   name: 'baddebt',
   title: '坏账注销单',
-  fields: { BadDebtDate: 'date', OperatorId: 'id', DepartmentId: 'id', CusType: 'int', CustomerId: 'id', BadDebtType: 'int', CancelReason: 'text', CancelAmount: 'number' },
+  fields: {
+    BadDebtDate: 'date',
+    OperatorId: 'id',
+    DepartmentId: 'id',
+    CusType: 'int',
+    CustomerId: 'id',
+    BadDebtType: 'int',
+    CancelReason: 'text',
+    CancelAmount: 'number',
+  },
   required: { BadDebtDate: '请选择日期！', OperatorId: '请选择经办人！', CustomerId: '请选择往来单位！' },
-  rights: rightsOf(['zk_ysyf_hzzx_add', 'zk_ysyf_hzzx_bj', 'zk_ysyf_hzzx_sc', 'zk_ysyf_hzzx_sh', 'zk_ysyf_hzzx_fsh']),
+  rights: rightsOf([
+    'zk_ysyf_hzzx_add',
+    'zk_ysyf_hzzx_bj',
+    'zk_ysyf_hzzx_sc',
+    'zk_ysyf_hzzx_sh',
+    'zk_ysyf_hzzx_fsh',
+  ]),
   status: documentStatus.general(),
   billNo: 'HZ',
   refs: { OperatorId: OPERATOR_REF, DepartmentId: DEPARTMENT_REF, CustomerId: COUNTERPARTY_REF },
-  lines: [{ field: 'Details', fields: { ArrearageId: 'id' }, refs: { ArrearageId: ARREARS_LINE_REF }, empty: '请选择注销明细！' }],
+  lines: [
+    {
+      field: 'Details',
+      fields: { ArrearageId: 'id' },
+      refs: { ArrearageId: ARREARS_LINE_REF },
+      empty: '请选择注销明细！',
+    },
+  ],
 })
 
 /** The two kinds of invoice: `BillType` 0 for receivables, 1 for payables. */
@@ -393,8 +506,22 @@ export const invoice = defineKind({
   status: documentStatus.invoice(),
   billNo: 'KP',
   bizType: bizTypes.Invoice,
-  refs: { OperatorId: { ...OPERATOR_REF, what: '开票人' }, DepartmentId: DEPARTMENT_REF, CustomerId: COUNTERPARTY_REF, InvoiceClassId: INVOICE_CLASS_REF, ProjectId: PROJECT_REF },
-  lines: [{ field: 'Details', fields: { ArrearageId: 'id', Money: 'number' }, required: { ArrearageId: '请选择开票明细！' }, refs: { ArrearageId: ARREARS_LINE_REF }, empty: '请选择开票明细！' }],
+  refs: {
+    OperatorId: { ...OPERATOR_REF, what: '开票人' },
+    DepartmentId: DEPARTMENT_REF,
+    CustomerId: COUNTERPARTY_REF,
+    InvoiceClassId: INVOICE_CLASS_REF,
+    ProjectId: PROJECT_REF,
+  },
+  lines: [
+    {
+      field: 'Details',
+      fields: { ArrearageId: 'id', Money: 'number' },
+      required: { ArrearageId: '请选择开票明细！' },
+      refs: { ArrearageId: ARREARS_LINE_REF },
+      empty: '请选择开票明细！',
+    },
+  ],
 })
 
 /** The rights of the expense claim pages, payout and its reversal included. */
@@ -412,13 +539,34 @@ export const EXPENSE_RIGHTS = {
 export const expense = defineKind({
   name: 'expense',
   title: '费用报销单',
-  fields: { ExpenseDate: 'date', OperatorId: 'id', DepartmentId: 'id', Summary: 'text', FromAdr: 'text', ToAdr: 'text', CiteId: 'text', ProjectId: 'id', Remark: 'text', Amount: 'number' },
+  fields: {
+    ExpenseDate: 'date',
+    OperatorId: 'id',
+    DepartmentId: 'id',
+    Summary: 'text',
+    FromAdr: 'text',
+    ToAdr: 'text',
+    CiteId: 'text',
+    ProjectId: 'id',
+    Remark: 'text',
+    Amount: 'number',
+  },
   required: { ExpenseDate: '请选择日期！', OperatorId: '请选择报销人！' },
-  rights: rightsOf([EXPENSE_RIGHTS.create, EXPENSE_RIGHTS.modify, EXPENSE_RIGHTS.del, EXPENSE_RIGHTS.auditing, EXPENSE_RIGHTS.unauditing]),
+  rights: rightsOf([
+    EXPENSE_RIGHTS.create,
+    EXPENSE_RIGHTS.modify,
+    EXPENSE_RIGHTS.del,
+    EXPENSE_RIGHTS.auditing,
+    EXPENSE_RIGHTS.unauditing,
+  ]),
   status: documentStatus.expense(),
   billNo: 'BX',
   bizType: bizTypes.Expense,
-  refs: { OperatorId: { ...OPERATOR_REF, what: '报销人' }, DepartmentId: DEPARTMENT_REF, ProjectId: PROJECT_REF },
+  refs: {
+    OperatorId: { ...OPERATOR_REF, what: '报销人' },
+    DepartmentId: DEPARTMENT_REF,
+    ProjectId: PROJECT_REF,
+  },
   lines: [
     {
       field: 'ExpenseDetailModelList',
@@ -435,12 +583,31 @@ export const expense = defineKind({
 export const transferAccount = defineKind({
   name: 'transferaccount',
   title: '转账单',
-  fields: { TransferDate: 'date', OperatorId: 'id', PayAccountId: 'id', RecAccountId: 'id', Amount: 'number', CheckNo: 'text', VoucherNo: 'text', Remark: 'text' },
-  required: { TransferDate: '请选择日期！', OperatorId: '请选择经办人！', PayAccountId: '请选择转出账户！', RecAccountId: '请选择转入账户！', Amount: '请输入转账金额！' },
+  fields: {
+    TransferDate: 'date',
+    OperatorId: 'id',
+    PayAccountId: 'id',
+    RecAccountId: 'id',
+    Amount: 'number',
+    CheckNo: 'text',
+    VoucherNo: 'text',
+    Remark: 'text',
+  },
+  required: {
+    TransferDate: '请选择日期！',
+    OperatorId: '请选择经办人！',
+    PayAccountId: '请选择转出账户！',
+    RecAccountId: '请选择转入账户！',
+    Amount: '请输入转账金额！',
+  },
   rights: rightsOf(['zk_r17', 'zk_zzd_xg', 'zk_zzd_sc', 'zk_zzd_sh', 'zk_zzd_fsh']),
   status: documentStatus.general(),
   billNo: 'ZZ',
-  refs: { OperatorId: OPERATOR_REF, PayAccountId: accountRef('PayAccountId', '转出账户'), RecAccountId: accountRef('RecAccountId', '转入账户') },
+  refs: {
+    OperatorId: OPERATOR_REF,
+    PayAccountId: accountRef('PayAccountId', '转出账户'),
+    RecAccountId: accountRef('RecAccountId', '转入账户'),
+  },
 })
 
 export type ArrearsLineRow = RowOf<typeof arrearsLine>
@@ -496,7 +663,10 @@ export const invoiceApi = defineEndpoints(invoice, (a) => voids<InvoiceRow>(a))
 
 /** Paths of the money forms that belong to no kind. */
 export const moneyApi = defineApi({
-  counterparties: getEndpoint<ListPage<CounterpartyRow>, { CusType?: unknown; DataType?: unknown; Vague?: string; PageIndex?: number; PageSize?: number }>('resources/list'),
+  counterparties: getEndpoint<
+    ListPage<CounterpartyRow>,
+    { CusType?: unknown; DataType?: unknown; Vague?: string; PageIndex?: number; PageSize?: number }
+  >('resources/list'),
   counterparty: getEndpoint<CounterpartyRow, { CusType: unknown; CustomerId: unknown }>('resources/get'),
   teamInvoiceInfo: getEndpoint<{ InvoiceTitle: string }>('teaminvoiceinfo/getbyteam'),
 })

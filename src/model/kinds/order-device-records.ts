@@ -3,6 +3,7 @@
 // of its device are kinds/device-qty.ts). Their locks are those of the other
 // order records.
 import { defineKind, type RowOf } from '../kind.ts'
+import { defineEndpoints } from '../endpoint.ts'
 
 /** A configuration entry of the order's machine. Its dates travel as the "yyyy-MM-dd" the form wrote. */
 export const servicesDeviceConf = defineKind({
@@ -52,3 +53,6 @@ export const servicesProcess = defineKind({
 
 export type ServicesDeviceConfRow = RowOf<typeof servicesDeviceConf>
 export type ServicesProcessRow = RowOf<typeof servicesProcess>
+
+export const servicesDeviceConfApi = defineEndpoints(servicesDeviceConf)
+export const servicesProcessApi = defineEndpoints(servicesProcess)

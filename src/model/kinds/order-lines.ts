@@ -2,6 +2,7 @@
 // catalogue) and its parts and consumables (goods from stock). The order's fees
 // and line counts follow them; the status lock is that of the order's records.
 import { defineKind, type RowOf } from '../kind.ts'
+import { defineEndpoints } from '../endpoint.ts'
 
 export const orderServiceItem = defineKind({
   name: 'servicesitem',
@@ -87,3 +88,6 @@ export function issuedQty(row: { LQty?: unknown; SLQty?: unknown }): unknown {
 
 export type OrderServiceItemRow = RowOf<typeof orderServiceItem>
 export type OrderPartRow = RowOf<typeof orderPart>
+
+export const orderServiceItemApi = defineEndpoints(orderServiceItem)
+export const orderPartApi = defineEndpoints(orderPart)

@@ -1,5 +1,6 @@
 // The organisation: branches (the head office is branch 0, "总部") and staff.
 import { defineKind, type RowOf } from '../kind.ts'
+import { defineEndpoints } from '../endpoint.ts'
 
 export const branch = defineKind({
   name: 'branchlist',
@@ -66,3 +67,53 @@ export const supplierLinkMan = defineKind({
 export type BranchRow = RowOf<typeof branch>
 export type MemberRow = RowOf<typeof member>
 export type SupplierLinkManRow = RowOf<typeof supplierLinkMan>
+
+/** The signed-in member's own record, as `getmyinfo` answers it. */
+export interface MyInfo {
+  Id?: number
+  Name?: string
+  TeamName?: string
+  BranchId?: number
+  BranchName?: string
+  FacePic?: string
+  DeviceSwitchAccount?: boolean
+  No?: string
+  Sex?: string
+  Mobile?: string
+  DepartmentName?: string
+  PositionName?: string
+  PosDescription?: string
+}
+
+/** What `getmemberbaseinfo` answers of a member: the department. */
+export interface MemberBaseInfo {
+  DepartmentID?: number | string
+  DepartmentName?: string
+}
+
+/** The push client a phone reports. */
+export interface PushClient {
+  ClientId: string
+  ClientType: unknown
+  ClientVendor: unknown
+  ClientModel: unknown
+  AppId: unknown
+}
+
+export const memberApi = defineEndpoints(member, (a) => ({
+  getmyinfo: a.get<MyInfo>('getmyinfo'),
+  getmemberbaseinfo: a.get<MemberBaseInfo | null, { id: unknown }>('getmemberbaseinfo'),
+  /** The account detail: permissions, system settings, applications. */
+  getaccountdetail: a.post<Record<string, unknown>>('getaccountdetail'),
+  loginlog: a.post<null>('loginlog'),
+  updateclient: a.post<null, PushClient>('updateclient'),
+  /** The report of logging out: an empty client id (the platform's own spelling of the path). */
+  UpdateClient: a.post<null, PushClient>('UpdateClient'),
+  updateface: a.post<null, { Id: unknown; FacePic: string }>('updateface'),
+  resetpassword: a.post<null, { CurrentPassword: string; NewPassword: string; ConfirmPassword: string }>('resetpassword'),
+}))
+
+export const branchApi = defineEndpoints(branch, (a) => ({
+  /** The price name a branch is charged at. */
+  getexecuteprice: a.get<string, { branchId: unknown }>('getexecuteprice'),
+}))

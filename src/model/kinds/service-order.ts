@@ -103,8 +103,8 @@ export interface OrderLocation {
   Coordinate?: string
 }
 
-/** An action on one order by its `Id`, answered with the order as it became. */
-type OneOrder = { Id: unknown; [field: string]: unknown }
+/** An action on one order by its `Id` (or `id`), answered with the order as it became. */
+type OneOrder = { Id?: unknown; id?: unknown; [field: string]: unknown }
 
 export const serviceOrderApi = defineEndpoints(serviceOrder, (a) => ({
   /** The order as its pages read it (the form's and the detail page's one read). */
@@ -112,7 +112,7 @@ export const serviceOrderApi = defineEndpoints(serviceOrder, (a) => ({
   /** The order's `CurStatus` alone. */
   getstatus: a.get<string, { id: unknown }>('getstatus'),
   isrepair: a.get<RepairCheck, { deviceno: unknown }>('isrepair'),
-  scan: a.get<OrderScan>('scan'),
+  scan: a.post<OrderScan, { noOrSn: unknown; deviceid: unknown }>('scan'),
   /** What prices the order's new parts and service items. */
   getcustomermember: a.get<ServiceOrderMember | null, { id: unknown }>('getcustomermember'),
   getlocation: a.get<OrderLocation | null, { id: unknown }>('getlocation'),
@@ -182,6 +182,8 @@ export const serviceAttach = defineKind({
   required: { BillId: '请选择服务单', FileId: '请选择附件' },
   refs: { FileId: { kind: FILES, what: '附件' } },
 })
+
+export const serviceAttachApi = defineEndpoints(serviceAttach)
 
 /** An on-site check-in against an order (`TargetEntityType` "Services"), written by the server only. */
 export const orderCheckIn = defineKind({

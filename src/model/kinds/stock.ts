@@ -3,7 +3,8 @@
 // views read.
 import { defineKind, type LinesSpec, type PriceHiding, type RefSpec, type RowOf } from '../kind.ts'
 import type { CiteRule } from '../cites.ts'
-import { defineApi, defineEndpoints, postEndpoint, type IdsBody } from '../endpoint.ts'
+import type { BranchStock, PriceEntry } from '../goods-line/pricing.ts'
+import { defineApi, defineEndpoints, getEndpoint, postEndpoint, type IdsBody, type ListPage } from '../endpoint.ts'
 import { COUNTERPARTY_REF } from './money.ts'
 import { MACHINE_REFS } from './refs.ts'
 import { documentStatus } from '../status.ts'
@@ -289,3 +290,38 @@ export type StockCheckRow = RowOf<typeof stockCheck>
 export type BroughtBackRow = RowOf<typeof broughtBack>
 export type LackRow = RowOf<typeof lack>
 export type StockTotalRow = RowOf<typeof stockTotal>
+
+export const goodsApi = defineEndpoints(goods, (a) => ({
+  /** The list by POST: the goods of a scanned or typed number or bar code (`GoodsNoOrBarCode`). */
+  search: a.post<ListPage<GoodsRow>>('list'),
+  /** The prices the server proposes for one goods in one unit, for a bill's direction and counterparty. */
+  getgoodsprice: a.get<Array<{ Name: string; Price: unknown; [field: string]: unknown }>>('getgoodsprice'),
+  getprice4purchase: a.post<PriceEntry[], { GoodsIds: unknown[]; StockId: unknown; InOrOut: 1; SupplierId: unknown; CustomerId: null }>('getprice4purchase'),
+  getprice4sell: a.post<PriceEntry[], { GoodsIds: unknown[]; InOrOut: 2; CustomerId: unknown }>('getprice4sell'),
+}))
+
+export const warehouseApi = defineEndpoints(warehouse, (a) => ({
+  /** A branch's warehouses for the pick lists: `attr` 0 good stock, 1 waste. */
+  all: a.get<BranchStock[], { BranchId: unknown; Attr: number; IsDefault: boolean }>('all'),
+}))
+
+/** One warehouse's stock of a goods, as the line editor lists it. */
+export interface GoodsStock {
+  StockId: number | string
+  StockName: string
+  StockQty?: number | string
+}
+
+/** A serial of the stock. */
+export interface StockSerial {
+  Sn?: unknown
+  [field: string]: unknown
+}
+
+/** The stock lookups of no kind: a goods' stock per warehouse, the serials in stock and new serial texts. */
+export const stockLookupsApi = defineApi({
+  goodsStocks: getEndpoint<GoodsStock[] | ListPage<GoodsStock>>('stockdept/goodsstockviewlistsearch'),
+  serials: getEndpoint<ListPage<StockSerial>>('stocksn/list'),
+  /** New serial texts for a line being entered; no stock changes. */
+  newSerials: postEndpoint<StockSerial[], { Qty: number }>('stocksn/create'),
+})

@@ -1,8 +1,22 @@
 // The tree dictionaries: areas, departments and the classes of goods, customers,
 // service items, suppliers and faults. Every one has the same record: `Name`,
 // `Father` (the parent's id, empty at the top), `FatherName`, `Array`, `IsStopUse`.
-import { defineKind } from '../kind.ts'
+import { defineKind, type RecordKind } from '../kind.ts'
 import type { RightCode } from '../rights.ts'
+import { getEndpoint, type Endpoint } from '../endpoint.ts'
+
+/** A node of a tree as the server sends classes, areas and departments. */
+export interface TreeNode {
+  id: number | string
+  text: string
+  children?: TreeNode[]
+  [field: string]: unknown
+}
+
+/** A tree kind's `list`: the nested nodes of the whole tree. */
+export function treeList(kind: Pick<RecordKind, 'name'>): Endpoint<Record<string, unknown>, TreeNode[]> {
+  return getEndpoint(`${kind.name}/list`)
+}
 
 /** A node of a tree dictionary, kept under one right. */
 export function treeKind<const N extends string>(name: N, word: string, right: RightCode, nameMessage = `请输入${word}名称！`) {

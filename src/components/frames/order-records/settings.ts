@@ -5,8 +5,8 @@
  * order's status: from the order's status on the list, from the server's
  * current status on the view.
  */
-import { getReply, isStoredId, readPresets, readRecord } from '@/common/utils'
-import { orderAllowsRecords, type OrderRecordLock } from '@/model'
+import { isStoredId, readPresets, readRecord, call } from '@/common/utils'
+import { orderAllowsRecords, serviceOrderApi, type OrderRecordLock } from '@/model'
 import type { FieldModel } from '../../fields/fields'
 import type { MasterHooks, MasterSettings } from '../master/settings'
 
@@ -32,7 +32,7 @@ function orderOf(query: Record<string, string>): { id: string; status: unknown }
 
 /** The order's current status text, or undefined when the server gave none. */
 async function currentStatus(orderId: unknown): Promise<string | undefined> {
-  const reply = await getReply<unknown>('serviceslist/getstatus', { id: orderId })
+  const reply = await call(serviceOrderApi.getstatus, { id: orderId })
   return reply.status === 'done' && typeof reply.data === 'string' && reply.data !== '' ? reply.data : undefined
 }
 

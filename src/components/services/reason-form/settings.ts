@@ -9,6 +9,7 @@ import type { DropdownChoice } from '@/components/dropdown-menu/context'
 import type { FieldDef } from '@/components/fields/fields'
 import type { OperationAnswer } from '@/components/frames/operation/use-operation-form'
 import type { ServiceOrderRow } from '@/model'
+import type { PathLike } from '@/common/utils'
 
 export interface ReasonSettings {
   /** The text field of the body ("CancelReason"). */
@@ -18,7 +19,7 @@ export interface ReasonSettings {
   placeholder: string
   /** The message for an empty text; without one an empty text is posted. */
   empty?: string
-  path: string
+  path: PathLike
   toast: string
   /** How a success answers the opener: the order left its list (default), or the order as it now stands. */
   answer?: OperationAnswer

@@ -1,6 +1,6 @@
 import type { ServiceOrderList, ServiceOrderRow } from '@/model'
 /** What one order list sets in the shared frame of the service order lists. */
-import type { RightMap } from '@/common/utils'
+import type { PathLike, RightMap } from '@/common/utils'
 import type { Choice } from '@/common/globals'
 
 /** An order as the lists show it: every field as the server sends it, the typed ones typed. */
@@ -44,8 +44,8 @@ export interface CardButton {
 }
 
 export interface DirectAction {
-  /** The server path: "serviceslist/shut". */
-  path: string
+  /** The order's endpoint: `serviceOrderApi.shut`. */
+  path: PathLike
   question: string
 }
 

@@ -14,22 +14,22 @@ import {
   confirm as confirmDialog,
   convertProhibitRight,
   convertRight,
-  getRequest,
   getTeamName,
   getUser,
   hideLoading,
   isNull,
   navigateTo,
   EVENTS,
-  postRequest,
   showLoading,
   showModal,
   showToast,
   usePageAnswers,
-  type Attachment,
-  type ResponseEnvelope,
-  type RightMap,
   callPhone as callNumber,
+  call,
+  postAction as postBillAction,
+  type Attachment,
+  type RightMap,
+  type PathLike,
 } from '@/common/utils'
 import {
   sltBranch,
@@ -45,7 +45,7 @@ import {
   sltWarranty,
 } from '@/common/globals'
 import type { ListQuery, ListRow, SearchTabRef } from '@/components/ui-list'
-import { codesOf, listHolds, serviceOrderStage, serviceOrderStages, type ServiceOrderAction } from '@/model'
+import { codesOf, listHolds, serviceOrderStage, serviceOrderStages, serviceOrderApi, type ServiceOrderAction } from '@/model'
 import { ORDER_ACTIONS } from './menus'
 import type { DirectAction, ListFrame, OrderRow, ServiceListConfig, SheetRow } from './types'
 
@@ -378,97 +378,57 @@ export function useServiceList(config: ServiceListConfig) {
 
   // ------------------------------------------------------------------ direct actions
 
-  /** Posts reach the success path with codes 20001 and 10000002 too; those are failures here. */
-  function accepted(res: ResponseEnvelope): boolean {
-    if (!res.IsError) return true
-    void showModal(String(res.Msg ?? '操作失败！'))
-    return false
+  /** Posts one action on the row behind the loading text. */
+  async function postAction(path: PathLike, row: OrderRow, busy: string): Promise<boolean> {
+    showLoading(busy)
+    const done = await postBillAction(path, { ids: [row.Id] }, '操作失败！')
+    hideLoading()
+    return done !== null
   }
 
   /** 领取: claims the order; it leaves the list, and the user may go on to handle it. */
   function receive(row: OrderRow): void {
-    void confirmDialog('确定要领取该服务单吗？', () => {
-      showLoading('抢单中...')
-      void postRequest(
-        'serviceslist/receive',
-        { ids: [row.Id] },
-        (res) => {
-          if (!accepted(res)) return
-          later(200, () => {
-            L.value?.delData(row.Id)
-            void confirmDialog('抢单成功，是否立即处理工单？', () => void navigateTo(`${ORDER_PAGES.handle}?f=1&d=${enc(toRaw(row))}`))
-          })
-        },
-        () => hideLoading(),
-      )
+    void confirmDialog('确定要领取该服务单吗？', async () => {
+      if (!(await postAction(serviceOrderApi.receive, row, '抢单中...'))) return
+      later(200, () => {
+        L.value?.delData(row.Id)
+        void confirmDialog('抢单成功，是否立即处理工单？', () => void navigateTo(`${ORDER_PAGES.handle}?f=1&d=${enc(toRaw(row))}`))
+      })
     })
   }
 
   /** 确认: the order goes into handling; the card shows the order as the server now holds it. */
   function confirm(row: OrderRow): void {
-    void confirmDialog('确定要确认该服务单吗？', () => {
-      showLoading('确认中...')
-      void postRequest(
-        'serviceslist/confirm',
-        { ids: [row.Id] },
-        (res) => {
-          if (!accepted(res)) return
-          later(200, () => {
-            showToast('确认成功！')
-            let reread = false
-            void getRequest(
-              'serviceslist/getsimple',
-              { id: row.Id },
-              (got) => {
-                reread = true
-                if (got.Data && typeof got.Data === 'object') L.value?.modifyData(got.Data)
-              },
-              () => {
-                if (!reread) L.value?.modifyData({ Id: row.Id, CurStatus: '处理中' })
-              },
-            )
-          })
-        },
-        () => hideLoading(),
-      )
+    void confirmDialog('确定要确认该服务单吗？', async () => {
+      if (!(await postAction(serviceOrderApi.confirm, row, '确认中...'))) return
+      later(200, async () => {
+        showToast('确认成功！')
+        const read = await call(serviceOrderApi.getsimple, { id: row.Id })
+        if (read.status !== 'done') L.value?.modifyData({ Id: row.Id, CurStatus: '处理中' })
+        else if (read.data && typeof read.data === 'object') L.value?.modifyData(read.data)
+      })
     })
   }
 
   /** 完工: the order leaves the in-progress list. */
   function complete(row: OrderRow): void {
-    void confirmDialog('确定要完工该服务单吗？', () => {
-      showLoading('完工中...')
-      void postRequest(
-        'serviceslist/complete',
-        { ids: [row.Id] },
-        (res) => {
-          if (!accepted(res)) return
-          later(200, () => {
-            L.value?.modifyCb(null, row.Id)
-            showToast('完工成功！')
-          })
-        },
-        () => hideLoading(),
-      )
+    void confirmDialog('确定要完工该服务单吗？', async () => {
+      if (!(await postAction(serviceOrderApi.complete, row, '完工中...'))) return
+      later(200, () => {
+        L.value?.modifyCb(null, row.Id)
+        showToast('完工成功！')
+      })
     })
   }
 
   /** The main action of the audit-close and return-visit lists, posted without a form. */
   function directAction(row: OrderRow, action: DirectAction): void {
-    void confirmDialog(action.question, () => {
-      showLoading('处理中...')
-      void postRequest(
-        action.path,
-        { ids: [row.Id] },
-        (res) => {
-          if (!accepted(res)) return
-          later(200, () => {
-            L.value?.modifyCb(null, row.Id)
-            showToast('操作成功！')
-          })
-        },
-        () => hideLoading(),
-      )
+    void confirmDialog(action.question, async () => {
+      if (!(await postAction(action.path, row, '处理中...'))) return
+      later(200, () => {
+        L.value?.modifyCb(null, row.Id)
+        showToast('操作成功！')
+      })
     })
   }
 

@@ -8,9 +8,10 @@ import type { FilterDef } from '@/components/record-list'
 import { PICKERS } from '@/common/globals/pick'
 import { convertProhibitRight, getSystemSet, readPresets } from '@/common/utils'
 import { cartTotals } from '@/components/bill-lines/service-item-line'
-import { PROHIBITING_CODES, ROYALTY_TYPES, serviceItem, type RowOf } from '@/model'
+import { PROHIBITING_CODES, ROYALTY_TYPES, serviceItem, serviceItemClass, type RowOf } from '@/model'
 import { numberRows } from '../numbered'
 import { BRAND, MACHINE_CLASS, presetFilters, takePairs } from '../presets'
+import { treeFilter } from '@/components/record-list/filters'
 
 type ItemRow = RowOf<typeof serviceItem>
 
@@ -35,7 +36,7 @@ export function itemPresets(query: Record<string, string>) {
 function itemFilters(query: Record<string, string>): FilterDef[] {
   const { titles } = itemPresets(query)
   return [
-    { kind: 'tree', key: 'ServiceItemClassId', title: '全部分类', path: 'serviceitemclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
+    treeFilter(serviceItemClass, 'ServiceItemClassId'),
     { kind: 'picker', key: 'ProductBrandId', paramsName: 'ProductBrandName', title: '品牌', chosen: titles.ProductBrandId, picker: PICKERS.productBrand, owner: 'ProductModel' },
     { kind: 'picker', key: 'ProductClassId', paramsName: 'ProductClassName', title: '类别', chosen: titles.ProductClassId, picker: PICKERS.productClass, owner: 'ProductModel' },
     { kind: 'check', title: '筛选', rows: [{ key: 'IsShowStopUse', label: '显示停用' }] },

@@ -5,8 +5,9 @@ import { defineMaster } from '@/components/frames/master'
 import type { FieldDef } from '@/components/fields'
 import { PICKERS } from '@/common/globals/pick'
 import { getUser } from '@/common/utils'
-import { member, type MemberRow } from '@/model'
+import { member, department, type MemberRow } from '@/model'
 import { numberRows } from '../numbered'
+import { treeFilter } from '@/components/record-list/filters'
 
 /** A member's area ids as one text, from the entries of `Areas`. */
 export function areaIdsOf(areas: unknown): string {
@@ -55,7 +56,7 @@ export const staff = defineMaster<MemberRow>({
   cartAdmits: atWork,
   readAction: 'getsingle',
   filters: [
-    { kind: 'tree', key: 'DepartmentId', title: '全部部门', path: 'department/list', all: { id: -1, text: '全部部门' }, after: [{ id: -2, text: '未归属' }] },
+    treeFilter(department, 'DepartmentId', { all: '全部部门', none: '未归属' }),
     { kind: 'choice', key: 'CurStatus', title: '状态', choices: [{ value: '', text: '全部' }, ...MEMBER_STATUS] },
     { kind: 'picker', key: 'PositionId', title: '岗位', picker: PICKERS.position },
   ],

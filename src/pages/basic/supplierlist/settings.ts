@@ -5,8 +5,9 @@ import { defineMaster, remarkField, stopField, textField } from '@/components/fr
 import type { FieldDef } from '@/components/fields'
 import { PICKERS } from '@/common/globals/pick'
 import { navigateTo } from '@/common/utils'
-import { supplier, type RowOf } from '@/model'
+import { supplier, supplierClass, type RowOf } from '@/model'
 import { attachmentsBody, moreInfoRows, numberRows, readAttachments } from '../numbered'
+import { treeFilter } from '@/components/record-list/filters'
 
 type SupplierRow = RowOf<typeof supplier>
 
@@ -51,7 +52,7 @@ export const suppliers = defineMaster<SupplierRow>({
   placeholder: '输入编号、名称、联系人、电话',
   multiHidesEmptyChoice: true,
   filters: [
-    { kind: 'tree', key: 'SupplierClassId', title: '全部分类', path: 'supplierclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
+    treeFilter(supplierClass, 'SupplierClassId'),
     {
       kind: 'check',
       title: '筛选',

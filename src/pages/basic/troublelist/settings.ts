@@ -7,9 +7,10 @@ import type { ListRow } from '@/components/ui-list/list-types'
 import type { FilterDef } from '@/components/record-list'
 import { PICKERS } from '@/common/globals/pick'
 import { readPresets } from '@/common/utils'
-import { troubleSymptom, type RowOf } from '@/model'
+import { troubleSymptom, troubleClass, type RowOf } from '@/model'
 import { numberRows } from '../numbered'
 import { MACHINE_CLASS, presetFilters, takePairs } from '../presets'
+import { treeFilter } from '@/components/record-list/filters'
 
 type TroubleRow = RowOf<typeof troubleSymptom>
 
@@ -19,7 +20,7 @@ const CLASSES = [MACHINE_CLASS, ['RepairClassId', 'RepairClassName'], ['TroubleC
 export function troubleFilters(query: Record<string, string>, owner: string): FilterDef[] {
   const { titles } = presetFilters(query, [MACHINE_CLASS])
   return [
-    { kind: 'tree', key: 'TroubleClassId', paramsName: 'TroubleClassName', title: '全部分类', path: 'troubleclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
+    treeFilter(troubleClass, 'TroubleClassId', { paramsName: 'TroubleClassName' }),
     { kind: 'picker', key: 'ProductClassId', paramsName: 'ProductClassName', title: '机器类别', chosen: titles.ProductClassId, picker: PICKERS.productClass, owner },
     { kind: 'picker', key: 'RepairClassId', paramsName: 'RepairClassName', title: '维修类别', picker: PICKERS.repairClass, owner },
   ]

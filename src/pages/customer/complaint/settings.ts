@@ -8,7 +8,7 @@ import { defineMaster } from '@/components/frames/master'
 import { defineFields } from '@/components/fields/fields'
 import type { Tone } from '@/components/record-list/types'
 import type { RightMap } from '@/common/utils'
-import { COMPLAINT_RIGHTS, COMPLAINT_STATUS, COMPLAINT_STATUS_NAME, complaint, type ComplaintRow } from '@/model'
+import { COMPLAINT_RIGHTS, COMPLAINT_STATUS, COMPLAINT_STATUS_NAME, complaint, complaintApi, type ComplaintRow } from '@/model'
 import { callTap } from '../contact-rows'
 import { orderedCheck } from '../ordered-check'
 
@@ -114,7 +114,7 @@ export const complaints = defineMaster<ComplaintRow>({
       icon: 'guanbi',
       when: (R, m) => offers('cancel')(m, R),
       run: async (model, page) => {
-        const reply = await page.run({ question: '确定要取消该投诉吗？', busy: '操作中...', path: 'complaint/cancel', body: { ids: [model.Id] } })
+        const reply = await page.run({ question: '确定要取消该投诉吗？', busy: '操作中...', path: complaintApi.cancel, body: { ids: [model.Id] } })
         if (reply?.status !== 'done') return
         model.CurStatus = COMPLAINT_STATUS.cancelled
         model.CurStatusName = COMPLAINT_STATUS_NAME[COMPLAINT_STATUS.cancelled]

@@ -1,13 +1,13 @@
 // Consumables tracking (耗材跟踪): the tracks by status, follow-up kind and dispatch kind;
 // followed up on the track page, dispatched through the dispatch form, cancelled from the list.
-import { confirm, hideLoading, postReply, showLoading, showModal, showToast, leftToCaller } from '@/common/utils'
+import { confirm, hideLoading, showLoading, showModal, showToast, leftToCaller, call } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import { platform } from '@/platform'
 import { defineMaster } from '@/components/frames/master'
 import { defineFields } from '@/components/fields/fields'
 import type { Tone } from '@/components/record-list/types'
 import type { ListRow } from '@/components/ui-list/list-types'
-import { TRACK_STATUS, TRACK_STATUS_NAME, consumablesTrack, type ConsumablesTrackRow } from '@/model'
+import { TRACK_STATUS, TRACK_STATUS_NAME, consumablesTrack, consumablesTrackApi, type ConsumablesTrackRow } from '@/model'
 import { callTap } from '../contact-rows'
 
 type TrackRow = Partial<ConsumablesTrackRow>
@@ -19,7 +19,7 @@ const open = (row: TrackRow) => statusOf(row) === TRACK_STATUS.waiting
 async function cancelTrack(row: ListRow): Promise<void> {
   if (!(await confirm('确定要取消该耗材跟踪吗？'))) return
   showLoading('操作中...')
-  const reply = await postReply('consumablestrack/cancel', { ids: [row.Id] })
+  const reply = await call(consumablesTrackApi.cancel, { ids: [row.Id] })
   hideLoading()
   if (reply.status !== 'done') {
     if (leftToCaller(reply)) void showModal(reply.message)

@@ -3,8 +3,9 @@ import { isNull } from '@/common/utils'
 import { PICKERS, type PickerDef, type Picked } from '@/common/globals/pick'
 import { defineMaster, textField } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
-import { customer, type CustomerContactRow, type CustomerRow } from '@/model'
+import { customer, customerClass, type CustomerContactRow, type CustomerRow } from '@/model'
 import { addressField, callTap, mapTap } from '../contact-rows'
+import { treeFilter } from '@/components/record-list/filters'
 
 export interface Technician {
   Id: number | string
@@ -172,7 +173,7 @@ export const customers = defineMaster<CustomerModel>({
   placeholder: '输入名称、首拼码、联系人、联系电话',
   initParams: { IsStopUse: false },
   filters: [
-    { kind: 'tree', key: 'CustomerClassId', title: '全部分类', path: 'customerclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
+    treeFilter(customerClass, 'CustomerClassId'),
     { kind: 'check', title: '筛选', rows: [{ key: 'IsStopUse', label: '停用客户' }] },
   ],
   stopUse: true,

@@ -1,14 +1,15 @@
 // Follow-ups of customers (客户跟踪): the customers marked for follow-up, the follow-up
 // records of one customer, and the follow-up form (new, edit, copy) and view.
-import { getMemberId, getMemberName, getReply, isNull, readPresets, readRecord } from '@/common/utils'
+import { getMemberId, getMemberName, isNull, readPresets, readRecord, call } from '@/common/utils'
 import { formatDate, formatShortDate, utcToLocal } from '@/common/globals/dates'
 import { PICKERS, pick } from '@/common/globals/pick'
 import { setNavigationBarTitle } from '@/platform/runtime'
 import { defineMaster } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
-import { customer, customerTrack, type CustomerTrackRow } from '@/model'
+import { customer, customerTrack, customerApi, customerClass, type CustomerTrackRow } from '@/model'
 import { callTap } from '../contact-rows'
 import { orderedCheck } from '../ordered-check'
+import { treeFilter } from '@/components/record-list/filters'
 
 /** The data types of the follow-up customer list: the last two are sent in other words than shown. */
 export const TRACK_DATA_TYPES = [
@@ -23,7 +24,6 @@ const cut = (text: unknown, n: number) => {
   return s.length > n ? `${s.substr(0, n)}...` : s
 }
 
-
 /** The customers to follow up: the customer archive's view and form, with follow-up filters. */
 export const followUpCustomers = defineMaster({
   kind: customer,
@@ -34,7 +34,7 @@ export const followUpCustomers = defineMaster({
   initParams: { IsStopUse: false, CustomerTrack: true },
   extraRights: { track: 'kh_r13' },
   filters: [
-    { kind: 'tree', key: 'CustomerClassId', title: '全部分类', path: 'customerclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
+    treeFilter(customerClass, 'CustomerClassId'),
     { kind: 'choice', key: 'DataType', title: '全部', choices: TRACK_DATA_TYPES },
     { kind: 'picker', key: 'CustomerStatusId', title: '状态', picker: PICKERS.customerStatus },
     { kind: 'picker', key: 'CustomerFromId', title: '来源', picker: PICKERS.customerFrom },
@@ -165,7 +165,7 @@ export const trackRecords = defineMaster<TrackModel>({
       }
       if (!p || isNull(p.CustomerId)) return
       model.CustomerId = p.CustomerId as string
-      void getReply<Record<string, unknown>>('customerlist/get', { id: p.CustomerId }).then((reply) => {
+      void call(customerApi.get, { id: p.CustomerId }).then((reply) => {
         if (reply.status !== 'done' || !reply.data) return
         model.LinkMan = String(reply.data.LinkMan ?? '')
         model.Tel = String(reply.data.Tel ?? '')

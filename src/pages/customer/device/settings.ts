@@ -4,9 +4,10 @@ import { PICKERS, pick, type Picked } from '@/common/globals/pick'
 import { defineMaster, textField } from '@/components/frames/master'
 import { defineFields, type FieldDef, type FieldModel } from '@/components/fields/fields'
 import type { FilterDef } from '@/components/record-list/types'
-import { device, type CustomerRow, type DeviceRow } from '@/model'
+import { device, customerClass, type CustomerRow, type DeviceRow } from '@/model'
 import { addTechnicians, type Technician } from '../customer/settings'
 import { callTap } from '../contact-rows'
+import { treeFilter } from '@/components/record-list/filters'
 
 export { addTechnicians }
 export type DeviceModel = DeviceRow & { TechnicianList: Technician[] }
@@ -232,7 +233,7 @@ export const devices = defineMaster<DeviceModel>({
   placeholder: '输入机器编号、序列号、客户、使用人',
   initParams: { IsShowStopUse: false },
   filters: [
-    { kind: 'tree', key: 'CustomerClassId', title: '全部分类', path: 'customerclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
+    treeFilter(customerClass, 'CustomerClassId'),
     { kind: 'picker', key: 'ProductBrandId', title: '品牌', picker: PICKERS.productBrand, nameKey: 'ProductBrandName' },
     { kind: 'picker', key: 'ProductClassId', title: '类别', picker: PICKERS.productClass, nameKey: 'ProductClassName' },
     devicePanel(),

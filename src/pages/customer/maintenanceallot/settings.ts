@@ -5,9 +5,10 @@ import { defineMaster } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
 import type { Tone } from '@/components/record-list/types'
 import type { ListRow } from '@/components/ui-list/list-types'
-import { PLAN_STATUS, PLAN_STATUS_NAME, maintenancePlan, type MaintenancePlanRow } from '@/model'
+import { PLAN_STATUS, PLAN_STATUS_NAME, maintenancePlan, customerClass, type MaintenancePlanRow } from '@/model'
 import { callTap } from '../contact-rows'
 import { devicePanel } from '../device/settings'
+import { treeFilter } from '@/components/record-list/filters'
 
 type PlanModel = Partial<MaintenancePlanRow>
 const statusOf = (row: ListRow | PlanModel) => Number(row.CurStatus)
@@ -25,7 +26,7 @@ export const plans = defineMaster<PlanModel>({
   viewShowsRow: true,
   filters: [
     { kind: 'choice', key: 'PaCurStatus', title: '待派工', choices: [0, 3, 1, 2].map((s) => ({ value: String(s), text: PLAN_STATUS_NAME[s]! })), activeAtStart: true },
-    { kind: 'tree', key: 'CustomerClassId', title: '全部分类', path: 'customerclass/list', all: { id: -1, text: '全部分类' }, after: [{ id: -2, text: '未分类' }] },
+    treeFilter(customerClass, 'CustomerClassId'),
     // The plans name their device's technicians by name: the panel's row sends the picked name.
     devicePanel(['brand', 'class', 'model', 'property', 'warranty', 'technician', 'repair', 'stop']),
   ],

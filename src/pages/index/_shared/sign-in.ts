@@ -8,11 +8,13 @@ import { platform } from '@/platform'
 import { switchTab } from '@/platform/runtime'
 import { WEB_HOST_URL } from '@/common/constants'
 // The login page is the first screen: the helpers' own modules, not the whole of common/utils.
+import { call } from '@/common/utils/api'
 import { showModal } from '@/common/utils/dialogs'
-import { postRequest } from '@/common/utils/request'
+import { leftToCaller, type Reply } from '@/common/utils/request'
 import { isMobile } from '@/common/utils/text'
-import type { RequestResult, ResponseEnvelope, User } from '@/common/utils/types'
+import type { ResponseEnvelope, User } from '@/common/utils/types'
 import type { LoginBody } from './login-body'
+import { sessionApi, type LoginReply } from './api'
 
 export type { LoginBody } from './login-body'
 
@@ -42,7 +44,7 @@ export interface LoginSession {
 }
 
 /** The session a login reply carries, or null (a refusal, or a reply without `Token` and `User`). */
-export function sessionOf(res: ResponseEnvelope<{ Token?: unknown; User?: unknown } | null> | undefined): LoginSession | null {
+export function sessionOf(res: ResponseEnvelope<LoginReply | null> | undefined): LoginSession | null {
   if (!res || res.IsError) return null
   const data = res.Data
   if (!data || typeof data !== 'object') return null
@@ -61,19 +63,19 @@ export function storeSession(username: string, session: LoginSession): void {
   platform.storage.set('islogin', '1')
 }
 
-/** True when a request ended without a reply or with a refusal: the page takes a new tap then. */
-export function endedWithoutSuccess(res: RequestResult): boolean {
-  return !res.data || res.data.IsError === true
+/**
+ * A refusal the request layer leaves to the page (codes 20001 and 10000002, no
+ * dialog shown): shows its message (`fallback` when it has none) and answers true.
+ */
+export function refusedForPage<T>(reply: Reply<T>, fallback: string): boolean {
+  if (!leftToCaller(reply)) return false
+  void showModal(reply.message.trim() || fallback)
+  return true
 }
 
-/**
- * A refusal that reached a success callback (codes 20001 and 10000002 come
- * there with `IsError` set and no dialog): shows its message and answers true.
- */
-export function refusedOnSuccessPath(res: ResponseEnvelope, fallback: string): boolean {
-  if (!res.IsError) return false
-  void showModal(String(res.Msg ?? '').trim() || fallback)
-  return true
+/** The reply was a refusal or a body that was no envelope, not a lost request: the server has seen it. */
+export function answeredWithRefusal<T>(reply: Reply<T>): boolean {
+  return reply.status === 'refused' || (reply.status === 'failed' && reply.reason === 'invalid-reply')
 }
 
 /**
@@ -83,27 +85,22 @@ export function refusedOnSuccessPath(res: ResponseEnvelope, fallback: string): b
  * `Token` and `User`) stores nothing and calls `onFailed` once the request
  * has ended, so the page takes a new tap.
  */
-export function postLogin(body: LoginBody, onFailed: () => void, onEnded?: () => void): Promise<void> {
+export async function postLogin(body: LoginBody, onFailed: () => void, onEnded?: () => void): Promise<void> {
+  const reply = await call(sessionApi.login, body)
   let signedIn = false
-  return postRequest<{ Token?: unknown; User?: unknown } | null>(
-    'account/login',
-    body,
-    (res) => {
-      const session = sessionOf(res)
-      if (!session) {
-        // A refusal on this path or an empty reply: no dialog has told the user yet.
-        void showModal(String(res.Msg ?? '').trim() || MSG_LOGIN_FAILED)
-        return
-      }
+  if (reply.status === 'done' || leftToCaller(reply)) {
+    const session = reply.status === 'done' ? sessionOf(reply.envelope) : null
+    if (session) {
       storeSession(body.username, session)
       signedIn = true
       void switchTab({ url: HOME_ROUTE })
-    },
-    () => {
-      onEnded?.()
-      if (!signedIn) onFailed()
-    },
-  )
+    } else {
+      // A refusal on this path or an empty reply: no dialog has told the user yet.
+      void showModal(String(reply.envelope.Msg ?? '').trim() || MSG_LOGIN_FAILED)
+    }
+  }
+  onEnded?.()
+  if (!signedIn) onFailed()
 }
 
 /** The data address of an image check code's picture. */

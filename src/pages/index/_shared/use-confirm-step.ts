@@ -7,16 +7,17 @@
 import { ref } from 'vue'
 import { onLoad } from '@/platform/runtime'
 import { digest } from '@/platform/digest'
-import { postRequest } from '@/common/utils'
+import { call } from '@/common/utils'
+import type { Endpoint } from '@/model/endpoint'
 import { loginBody } from './login-body'
-import { mobileProblem, postLogin, refusedOnSuccessPath, showsProblem } from './sign-in'
+import { mobileProblem, postLogin, refusedForPage, showsProblem } from './sign-in'
 import { decodeQueryValue } from './query'
 import { useBusy } from './use-busy'
 import { usePasswordMask } from './use-password-mask'
 
 export interface ConfirmStepOptions {
-  /** Where the form is posted: `account/register` or `account/resetpwd`. */
-  path: string
+  /** Where the form is posted: `sessionApi.register` or `sessionApi.resetpwd`. */
+  path: Endpoint<Record<string, unknown>, null>
   /** Shown for a refusal that reaches the success path without a message. */
   failedMessage: string
   /** The page's own tests, between those of the number and the SMS code and that of the password; a text stops the step. */
@@ -62,19 +63,11 @@ export function useConfirmStep(options: ConfirmStepOptions) {
       ValidCode: ValidCode.value,
     }
     setBusy(true)
-    let accepted = false
-    void postRequest(
-      options.path,
-      body,
-      (res) => {
-        if (refusedOnSuccessPath(res, options.failedMessage)) return
-        accepted = true
-        login()
-      },
-      () => {
-        if (!accepted) setBusy(false)
-      },
-    )
+    void call(options.path, body).then((reply) => {
+      if (reply.status === 'done') return login()
+      refusedForPage(reply, options.failedMessage)
+      setBusy(false)
+    })
   }
 
   /** The login with the password just set: the mobile number is the login name. */

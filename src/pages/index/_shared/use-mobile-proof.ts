@@ -5,8 +5,9 @@
  */
 import { ref } from 'vue'
 import { onShow, redirectTo } from '@/platform/runtime'
-import { postRequest } from '@/common/utils'
-import { codeImage, endedWithoutSuccess, mobileProblem, refusedOnSuccessPath, showsProblem } from './sign-in'
+import { call } from '@/common/utils'
+import { answeredWithRefusal, codeImage, mobileProblem, refusedForPage, showsProblem } from './sign-in'
+import { sessionApi } from './api'
 import { useBusy } from './use-busy'
 
 export const MSG_SMS_FAILED = '验证码发送失败，请稍后重试！'
@@ -31,16 +32,13 @@ export function useMobileProof(options: MobileProofOptions) {
   function getCode(): void {
     if (loading.value) return
     setBusy(true)
-    void postRequest(
-      'account/getcode',
-      {},
-      (res) => {
-        if (refusedOnSuccessPath(res, MSG_SMS_FAILED)) return
-        vid.value = res.Vid ?? null
-        validateCodeImage.value = codeImage(res.Code)
-      },
-      () => setBusy(false),
-    )
+    void call(sessionApi.getcode).then((reply) => {
+      if (reply.status === 'done') {
+        vid.value = reply.envelope.Vid ?? null
+        validateCodeImage.value = codeImage(reply.envelope.Code)
+      } else refusedForPage(reply, MSG_SMS_FAILED)
+      setBusy(false)
+    })
   }
 
   function inputProblem(): string | null {
@@ -60,26 +58,20 @@ export function useMobileProof(options: MobileProofOptions) {
     const mobile = Mobile.value
     const body: Record<string, unknown> = { sndTo: mobile, validateCode: validateCode.value, vid: vid.value }
     if (options.type !== undefined) body.type = options.type
-    let sent = false
-    void postRequest(
-      'account/getverifycode',
-      body,
-      (res) => {
-        if (refusedOnSuccessPath(res, MSG_SMS_FAILED)) return
-        sent = true
+    void call(sessionApi.getverifycode, body).then((reply) => {
+      if (reply.status === 'done') {
         void redirectTo({ url: `${options.nextRoute}?m=${encodeURIComponent(mobile)}` })
-      },
-      (res) => {
-        if (sent || !endedWithoutSuccess(res)) return
-        setBusy(false)
-        // A refused check code is used up on the server: a new picture is needed.
-        // After a transport failure the picture shown may still be good.
-        if (res.data) {
-          validateCode.value = ''
-          getCode()
-        }
-      },
-    )
+        return
+      }
+      refusedForPage(reply, MSG_SMS_FAILED)
+      setBusy(false)
+      // A refused check code is used up on the server: a new picture is needed.
+      // After a transport failure the picture shown may still be good.
+      if (answeredWithRefusal(reply)) {
+        validateCode.value = ''
+        getCode()
+      }
+    })
   }
 
   onShow(getCode)

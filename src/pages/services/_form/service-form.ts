@@ -1,7 +1,6 @@
 /**
  * The order form's rules that need no screen: a new order's defaults, the entry
- * rights by status, the next-step styles and their save checks, and the merge
- * that keeps what the user typed while an edited order was still loading.
+ * rights by stage, the next-step styles and their save checks.
  */
 import { isNull } from '@/common/utils'
 import { ownCodes, serviceOrderStage, serviceOrderStages, type ServiceOrderRow } from '@/model'
@@ -89,24 +88,6 @@ export function checkNextStep(step: NextStepDo, tecs: Person[], collaborators: P
   if (style === '委外送修' && isNull(step.RepairCorpId)) return '请选择送修厂商！'
   if (style === '完工关闭' && isNull(step.TakeSteps)) return '请输入处理措施/结果！'
   return null
-}
-
-function same(a: unknown, b: unknown): boolean {
-  if (a === b) return true
-  if (typeof a === 'object' || typeof b === 'object') return JSON.stringify(a) === JSON.stringify(b)
-  return false
-}
-
-/**
- * The server's copy of an edited order, with every field the user changed
- * since the form opened (compared with the copy it opened on) kept as typed.
- */
-export function mergeReloaded(server: ServiceModel, opened: ServiceModel, current: ServiceModel): ServiceModel {
-  const out: ServiceModel = { ...server }
-  for (const key of Object.keys(current)) {
-    if (!same(current[key], opened[key])) out[key] = current[key]
-  }
-  return out
 }
 
 /** Two decimals of a number; null for anything that is no finite number. */

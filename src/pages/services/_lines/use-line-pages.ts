@@ -7,7 +7,8 @@
 // the session ends, offered back to the same member on the same order.
 import { reactive, ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/runtime'
-import { getReply, isStoredId, readPresets, readRecord, showModal, usePageAnswers, writeAction, type WriteAction } from '@/common/utils'
+import { call, isStoredId, readPresets, readRecord, showModal, usePageAnswers, writeAction, type WriteAction } from '@/common/utils'
+import { serviceOrderApi, kindEndpoints, type Endpoint, type RecordKind } from '@/model'
 import { useFormDraft, type FormDraft } from '@/components/frames/use-form-draft'
 
 /** The order's machine, which presets the pickers' brand and class. */
@@ -33,11 +34,11 @@ async function saveTo(
   page: ReturnType<typeof usePageAnswers>,
   busy: (on: boolean) => void,
   save: { write: WriteAction; draft: FormDraft },
-  path: string,
+  path: Endpoint<never, unknown>,
   body: Record<string, unknown>,
 ): Promise<void> {
   busy(true)
-  const reply = await save.write.post<unknown>(path, body)
+  const reply = await save.write.post<unknown>(path.path, body)
   if (reply.status !== 'done') return busy(false)
   save.draft.clear()
   page.finish({ toast: '保存成功！', answer: [JSON.stringify(reply.data)], stayed: () => busy(false) })
@@ -47,7 +48,7 @@ async function saveTo(
  * The entry page: `Model` with `BillId` from `p` and `CustomerId` from the order,
  * its lines under `field`; `save(check)` refuses with the check's message.
  */
-export function useLinesEntry<L, F extends string>(opts: { path: string; field: F; totals: { count: string; total: string } }) {
+export function useLinesEntry<L, F extends string>(opts: { lines: RecordKind; field: F; totals: { count: string; total: string } }) {
   const page = usePageAnswers()
   const { loading, disabled, busy } = useBusy()
   type EntryModel = { BillId: number | string; CustomerId: unknown } & { [K in F]: L[] } & Record<string, unknown>
@@ -61,7 +62,7 @@ export function useLinesEntry<L, F extends string>(opts: { path: string; field: 
     if (!p) return
     Model.BillId = p.BillId ?? 0
     busy(true)
-    const reply = await getReply<Record<string, unknown>>('serviceslist/getsimple', { id: Model.BillId })
+    const reply = await call(serviceOrderApi.getsimple, { id: Model.BillId })
     // An order that cannot be read leaves the page to be left.
     if (reply.status !== 'done' || !reply.data) return
     const o = reply.data
@@ -75,7 +76,7 @@ export function useLinesEntry<L, F extends string>(opts: { path: string; field: 
     if (disabled.value) return
     const problem = check(lines())
     if (problem) return void showModal(problem)
-    await saveTo(page, busy, saving, opts.path, { ...Model })
+    await saveTo(page, busy, saving, kindEndpoints(opts.lines).create, { ...Model })
   }
 
   return { page, Model, ServiceParams, lines, loading, disabled, save }
@@ -86,7 +87,7 @@ export function useLinesEntry<L, F extends string>(opts: { path: string; field: 
  * again (until then the page is busy; a failed read keeps it so); without `d`
  * only the order of `p`, and such a record cannot be saved.
  */
-export function useLineChange<L extends Record<string, unknown>>(opts: { base: string; Model: Ref<L>; take?: (data: Record<string, unknown>) => void }) {
+export function useLineChange<L extends Record<string, unknown>>(opts: { lines: RecordKind; Model: Ref<L>; take?: (data: Record<string, unknown>) => void }) {
   const page = usePageAnswers()
   const { loading, disabled, busy } = useBusy()
   const take = opts.take ?? ((data) => (opts.Model.value = { ...opts.Model.value, ...data }))
@@ -102,7 +103,7 @@ export function useLineChange<L extends Record<string, unknown>>(opts: { base: s
     take(record)
     if (!isStoredId(record.Id)) return
     busy(true)
-    const reply = await getReply<Record<string, unknown>>(`${opts.base}/get`, { id: record.Id })
+    const reply = await call(kindEndpoints(opts.lines).get, { id: record.Id })
     if (reply.status !== 'done' || !reply.data) return
     take(reply.data)
     busy(false)
@@ -114,7 +115,7 @@ export function useLineChange<L extends Record<string, unknown>>(opts: { base: s
     if (!(Number(opts.Model.value.Id) > 0)) return void showModal('无效操作！')
     const refused = problem(opts.Model.value)
     if (refused) return void showModal(refused)
-    await saveTo(page, busy, saving, `${opts.base}/update`, { ...opts.Model.value })
+    await saveTo(page, busy, saving, kindEndpoints(opts.lines).update, { ...opts.Model.value })
   }
 
   return { page, loading, disabled, save }

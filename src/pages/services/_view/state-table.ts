@@ -9,6 +9,7 @@ import { RECORD_RIGHTS } from '@/components/services/service-list/menus'
 import {
   SENT_FOR_RECEIPT,
   SENT_FOR_SHIPPING,
+  ownCode,
   ownCodes,
   serviceOrderStages,
   stagesOf,
@@ -82,6 +83,9 @@ export function rightCodesOf(stage: ServiceOrderStage | undefined): Record<Right
   const codes = { ...ownCodes(serviceOrderStages, all, STAGE_ACTIONS), ...(stage ? ownCodes(serviceOrderStages, [stage], STAGE_ACTIONS) : {}), ...RECORD_RIGHTS }
   return codes as Record<RightName, string>
 }
+
+/** The remark's "修改": the order's modify code of intake, of handling or of settlement, whatever its stage. */
+export const REMARK_CODES: readonly string[] = (['待处理', '处理中', '待结算'] as const).map((s) => ownCode(serviceOrderStages, s, 'modify')!)
 
 /** The layout of the menus and the footer an order's stage has. */
 export type Stage = 'pending' | 'doing' | 'settle' | 'visit' | 'shut' | 'closed' | 'repairSnd' | 'repairRcv'

@@ -1,8 +1,8 @@
 // The urge records of an order: who pressed for it, when, and what was done. Rows open no view.
 import { defineOrderRecords } from '@/components/frames/order-records'
 import { formatDate, utcToLocal } from '@/common/globals'
-import { getMemberId, getMemberName, getReply, isStoredId } from '@/common/utils'
-import { servicePush, type ServicePushRow } from '@/model'
+import { getMemberId, getMemberName, isStoredId, call } from '@/common/utils'
+import { servicePush, serviceOrderApi, type ServicePushRow } from '@/model'
 
 export const urgeRecords = defineOrderRecords<ServicePushRow>({
   kind: servicePush,
@@ -30,7 +30,7 @@ export const urgeRecords = defineOrderRecords<ServicePushRow>({
       m.OperatorName = String(getMemberName() ?? '')
       if (!isStoredId(m.BillId)) return
       // The order's contact is who usually urges; both stay editable.
-      void getReply<{ LinkMan?: string; Tel?: string }>('serviceslist/getsimple', { id: m.BillId }).then((reply) => {
+      void call(serviceOrderApi.getsimple, { id: m.BillId }).then((reply) => {
         if (reply.status !== 'done' || !reply.data) return
         m.LinkMan = String(reply.data.LinkMan ?? '')
         m.Tel = String(reply.data.Tel ?? '')

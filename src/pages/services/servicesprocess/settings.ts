@@ -2,8 +2,8 @@
 import { defineOrderRecords } from '@/components/frames/order-records'
 import { PICKERS, utcToLocal } from '@/common/globals'
 import { pick, type Picked, type PickerDef } from '@/common/globals/pick'
-import { getReply, isNull, isStoredId, type Attachment } from '@/common/utils'
-import { servicesProcess, type ServicesProcessRow } from '@/model'
+import { isNull, isStoredId, call, type Attachment } from '@/common/utils'
+import { servicesProcess, serviceOrderApi, type ServicesProcessRow } from '@/model'
 
 type Step = ServicesProcessRow & { ProductClassId?: unknown; ProductClassName?: unknown }
 type StoredFile = { FileId?: unknown; FileName?: unknown; FilePath?: unknown; DownloadUrl?: unknown }
@@ -89,7 +89,7 @@ export const processSteps = defineOrderRecords<Step>({
       m.FaultReasonAttachs = attachments(m.FaultReasonAttachs)
       m.TakeStepsAttachs = attachments(m.TakeStepsAttachs)
       // The order's machine class presets the measures picker.
-      void getReply<{ ProductClassId?: unknown; ProductClassName?: unknown }>('serviceslist/getsimple', { id: m.BillId }).then((reply) => {
+      void call(serviceOrderApi.getsimple, { id: m.BillId }).then((reply) => {
         if (reply.status !== 'done' || !reply.data) return
         m.ProductClassId = reply.data.ProductClassId ?? ''
         m.ProductClassName = reply.data.ProductClassName ?? ''

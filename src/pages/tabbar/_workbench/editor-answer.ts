@@ -6,7 +6,9 @@
  */
 import { ref } from 'vue'
 import { onUnload } from '@/platform/runtime'
-import { AppId, postRequest, showToast, usePageAnswers } from '@/common/utils'
+import { AppId, showToast, usePageAnswers, call } from '@/common/utils'
+import type { Endpoint } from '@/model/endpoint'
+import type { ChosenItems } from './api'
 
 export function useEditorAnswer() {
   const page = usePageAnswers()
@@ -28,21 +30,14 @@ export function useEditorAnswer() {
   }
 
   /** Posts the chosen ids to `path`; a refused or lost post frees the button again. */
-  function saveChoice(path: string, ids: number[]): void {
+  function saveChoice(path: Endpoint<ChosenItems, null>, ids: number[]): void {
     busy(true)
     const appId = AppId()
-    void postRequest(
-      path,
-      { id: appId, ids },
-      (res) => {
-        if (res.IsError) return
-        showToast('保存成功！')
-        answerSaved(appId)
-      },
-      (res) => {
-        if (!res.data || res.data.IsError) busy(false)
-      },
-    )
+    void call(path, { id: appId, ids }).then((reply) => {
+      if (reply.status !== 'done') return busy(false)
+      showToast('保存成功！')
+      answerSaved(appId)
+    })
   }
 
   onUnload(() => {

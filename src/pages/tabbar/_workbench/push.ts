@@ -9,6 +9,7 @@ import { WEB_HOST_URL } from '@/common/constants'
 import { isAndroid } from '@/common/utils/session'
 import { isNull } from '@/common/utils/text'
 import { openMessage } from '../msg/_open/open-message'
+import { messageApi } from '../msg/api'
 
 /** What a push carries: the message's id and the record it is about. */
 export interface PushPayload {
@@ -27,7 +28,7 @@ export type MessageOpener = (message: PushPayload) => void
  * The message list's opening, with the push side's read mark. Pushes about a
  * workflow open the document under approval as the list does, lease orders included.
  */
-export const openPushedMessage: MessageOpener = (message) => openMessage(message, { readPath: 'message/SetRead' })
+export const openPushedMessage: MessageOpener = (message) => openMessage(message, { readPath: messageApi.setReadPushed })
 
 export const TITLE_TO_HANDLE = '您有一条新的服务单需处理'
 export const TITLE_TO_DISPATCH = '您有一条新的服务单需派工'

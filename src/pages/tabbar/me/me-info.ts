@@ -16,22 +16,9 @@ export const ME_ROUTES = {
   about: '/pages/tabbar/me/about',
 } as const
 
-/** The signed-in member's own record as `member/getmyinfo` answers it. */
-export interface MyInfo {
-  Id?: number
-  Name?: string
-  TeamName?: string
-  BranchId?: number
-  BranchName?: string
-  FacePic?: string
-  DeviceSwitchAccount?: boolean
-  No?: string
-  Sex?: string
-  Mobile?: string
-  DepartmentName?: string
-  PositionName?: string
-  PosDescription?: string
-}
+/** The signed-in member's own record. */
+export type { MyInfo } from '@/model/kinds/org'
+import type { MyInfo } from '@/model/kinds/org'
 
 /** The own-information page's seven rows, read-only. */
 export const MY_INFO_FIELDS = defineFields<MyInfo>([

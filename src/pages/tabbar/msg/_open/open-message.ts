@@ -8,9 +8,12 @@
  * push handler, which posts the read mark under its capitalised path.
  */
 import { navigateTo } from '@/platform/runtime'
-import { getRequest, postRequest } from '@/common/utils/request'
+import { postReply } from '@/common/utils/request'
 import { isNull } from '@/common/utils/text'
 import { bizTypes } from '@/common/globals/labels'
+import { call, pathText } from '@/common/utils/api'
+import { workflowApi, type WorkflowTarget } from '@/model/workflow'
+import { messageApi } from '../api'
 
 export type MessageOpening =
   | { kind: 'view'; route: string }
@@ -76,10 +79,7 @@ export interface MessageLike {
   [field: string]: unknown
 }
 
-export interface WorkflowTarget {
-  TargetType?: unknown
-  TargetId?: unknown
-}
+export type { WorkflowTarget }
 
 function kindOf(entityType: unknown): MessageKind | undefined {
   return typeof entityType === 'string' && Object.hasOwn(MESSAGE_KINDS, entityType) ? MESSAGE_KINDS[entityType] : undefined
@@ -142,8 +142,8 @@ export function workflowTargetAddress(target: WorkflowTarget | null | undefined)
  */
 export function openMessageRecord(message: MessageLike): void {
   if (message.EntityType === 'Workflow') {
-    void getRequest('workflowapi/getworkflowtarget', { id: message.EntityId }, (res) => {
-      const url = workflowTargetAddress(res.Data as WorkflowTarget | null)
+    void call(workflowApi.target, { id: message.EntityId }).then((reply) => {
+      const url = reply.status === 'done' ? workflowTargetAddress(reply.data) : undefined
       if (url) void navigateTo({ url })
     })
     return
@@ -152,7 +152,7 @@ export function openMessageRecord(message: MessageLike): void {
   if (url) void navigateTo({ url })
 }
 
-export type ReadMarkPath = 'message/setread' | 'message/SetRead'
+export type ReadMarkPath = 'message/setread' | 'message/SetRead' | typeof messageApi.setRead
 
 export interface OpenMessageOptions {
   /** The list posts "message/setread"; the push handler "message/SetRead". */
@@ -163,9 +163,8 @@ export interface OpenMessageOptions {
 
 /** Marks the message read; nothing waits for the answer. */
 export function markMessageRead(message: MessageLike, options: OpenMessageOptions = {}): void {
-  void postRequest(options.readPath ?? 'message/setread', { msgId: message.MsgId }, (res) => {
-    // 20001 and 10000002 reach here too: only a plain success counts as read.
-    if (!res.IsError) options.onRead?.()
+  void postReply(pathText(options.readPath ?? messageApi.setRead), { msgId: message.MsgId }).then((reply) => {
+    if (reply.status === 'done') options.onRead?.()
   })
 }
 

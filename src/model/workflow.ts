@@ -1,0 +1,61 @@
+// The approval workflow's paths: the steps of a document under approval (approve,
+// the last node's end, send back), the nodes each step offers, the start of a
+// business type's workflow, and the deletion and cancellation of a workflow.
+import { defineApi, getEndpoint, postEndpoint, type Endpoint } from './endpoint.ts'
+
+/** A member a workflow names. */
+export interface WorkflowMember {
+  ID: number | string
+  Name: string
+}
+
+/** One node of a document's workflow. */
+export interface WorkflowActivity {
+  ID: number | string
+  Name: string
+  CandicateAuditor?: WorkflowMember[] | null
+  CandicateNotifier?: WorkflowMember[] | null
+}
+
+/** What an approval step offers: the next nodes, or the end. */
+export interface AuditInfo {
+  IsEndActivity?: boolean
+  NextActivity?: WorkflowActivity[] | null
+  NotifierMembers?: WorkflowMember[] | null
+  CurrentActivityID?: number | string
+  ActivityNormalAudit?: boolean
+}
+
+/** What a send-back offers: the earlier nodes. */
+export interface RejectInfo {
+  PreviousActivities?: WorkflowActivity[] | null
+  CurrentActivityID?: number | string
+}
+
+/** A business type's workflow as a form starts it. */
+export interface StartInfo {
+  Enabled?: boolean
+  ActivityInfo?: WorkflowActivity[] | null
+}
+
+/** The document a workflow message names. */
+export interface WorkflowTarget {
+  TargetType?: unknown
+  TargetId?: unknown
+}
+
+export const workflowApi = defineApi({
+  auditInfo: getEndpoint<AuditInfo, { id: unknown }>('workflowapi/getWorkflowAuditInfo'),
+  rejectActivities: getEndpoint<RejectInfo, { id: unknown }>('workflowapi/getRejectActivities'),
+  auditActivity: postEndpoint<unknown>('workflowapi/auditActivity'),
+  endActivity: postEndpoint<unknown>('workflowapi/endActivity'),
+  rejectActivity: postEndpoint<unknown>('workflowapi/rejectActivity'),
+  deleteWorkflow: postEndpoint<null, { workflowId: unknown }>('workflowapi/deleteWorkflow'),
+  cancelWorkflow: postEndpoint<null, { workflowId: unknown }>('workflowapi/cancelWorkflow'),
+  target: getEndpoint<WorkflowTarget | null, { id: unknown }>('workflowapi/getworkflowtarget'),
+})
+
+/** The start of a business type's workflow: its nodes, and whether the company approves the type. */
+export function workflowStart(bizType: string): Endpoint<Record<string, unknown>, StartInfo> {
+  return getEndpoint(`biztkt/${encodeURIComponent(bizType)}/info`)
+}

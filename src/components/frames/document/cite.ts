@@ -3,13 +3,15 @@
  * the source's list opened as a single picker, or given in a query key holding
  * its id object; its `detaillists` reply gives the head fields copied and the
  * lines, each kept with what is left on it (its quantity less what was already
- * done on it), priced by the cite's rule and marked with its source.
+ * done on it), priced by the cite's rule and marked with its source. What is
+ * done, how a line is priced and what it is called come from the citing kind's
+ * cite table; where the source keeps its lines and their numbers, from the
+ * source's kind.
  */
-import { decimalText, lineAmounts, numberOr, readNumber, roundedText, type LineRule, type RecordKind, type RightCode } from '@/model'
+import { citesFor, decimalText, lineAmounts, numberOr, readNumber, roundedText, sourceKindOf, type CiteEntity, type CitePrice, type CiteRule, type LineRule, type RecordKind, type RightCode } from '@/model'
 import type { RightMap } from '@/common/utils'
-
-/** How a cited line is priced: as the source holds it, with its tax added, or from another of its fields. */
-export type CitePrice = 'keep' | 'withTax' | { field: string }
+import type { Endpoint } from '@/model/endpoint'
+import { linesSpec } from './lines'
 
 /** Head fields copied from the source: all of them, or only when the source has the `when` field set. */
 export interface HeadCopy {
@@ -20,64 +22,67 @@ export interface HeadCopy {
   values?: Readonly<Record<string, unknown>>
 }
 
+type Row = Record<string, unknown>
+
+/** A source read by the instance's own requests (a service order's parts): its head and its lines. */
+export type CiteRead = (id: unknown) => Promise<{ head: Row; lines: Row[] } | null>
+
 export interface CiteSettings {
   /** The goods box's entry: its value, its text in a choice of several, its label when it is the only one. */
   value: string
   text: string
   showText: string
-  /** The right that offers the entry: its name in `R` and its code. */
-  right: { name: string; code: RightCode }
-  /** The source's base path (`purchase`): its `detaillists` gives the head and the lines. */
-  source: string
-  /** The source's line array in that reply (`PurchaseDetails`). */
-  lines: string
+  /** The right that offers the entry in the goods box: its name in `R` and its code; a cite of a query key alone has none. */
+  right?: { name: string; code: RightCode }
+  /** The document's kinds (`Type`) that offer the entry (a shortage for service work cites take bills); all unless named. */
+  types?: readonly number[]
+  /** The source line's entity (`TargetEntityType`): the citing kind's rule for it, and the kind that keeps it. */
+  entity: CiteEntity
   /** The picker's answer event ("CreateStockInSltPurchase"). */
   event: string
-  /** The document kinds (`Type`) that offer the entry; every kind when absent. */
-  types?: readonly number[]
   /** The source's list opened as a picker: its route, its filters (`CurStatus` 10 or 1, `type`…) and title. */
-  picker: { route: string; query: Readonly<Record<string, string>>; title: string }
+  picker: { route: string; query: Readonly<Record<string, string>> | ((model: Row) => Record<string, string>); title: string }
   /** The query key that cites the source at once (`Purchase`); the save then answers its id object unless `answers` is false. */
   key?: string
   answers?: boolean
-  /** Stock documents: the reason looked up by name (`instockreason/fromto`), set when found. */
-  reason?: { path: string; name: string; id: string; text: string }
+  /** Stock documents: the reason looked up by name (`stockReasonApi.inFromTo`), set into `id` and `text` when found. */
+  reason?: { endpoint: Endpoint<{ name: string }, { Id?: unknown; Name?: unknown }>; name: string; id: string; text: string }
   head?: readonly HeadCopy[]
-  price: CitePrice
-  /** `TargetType` of a cited line, the field of its source number, `TargetEntityType`. */
-  targetType: string
-  billNo: string
-  entity: string
-  /** The source line's field of what was already done on it; read from the kind's cite table when absent. */
-  done?: string
+  /** The source read otherwise than by its `detaillists` (a service order's parts), and its lines' number field where its kind names none. */
+  read?: CiteRead
+  billNo?: string
+  /** Source lines never cited (a sales line to be delivered). */
+  skip?: (line: Row) => boolean
+  /** The picker answers the source lines themselves, several at once (a cart of a service order's parts). */
+  many?: boolean
+  /** A source line as this kind reads it before the cite's rule (a part's quantity taken so far). */
+  sourceLine?: (line: Row) => Row
 }
 
-/** A cite table row of a kind: which source line entity it cites and the field of its done quantity. */
-interface CiteRule {
-  entity?: string
-  TargetEntityType?: string
-  done?: string
+/** The citing kind's rule for a cite, for a document of this `Type`; none when the kind does not cite that entity. */
+export function citeRule(kind: RecordKind, field: string | undefined, cite: Pick<CiteSettings, 'entity'>, type?: unknown): CiteRule | undefined {
+  const cites = field ? linesSpec(kind, field)?.cites : undefined
+  return (type === undefined ? (cites ?? []) : citesFor(cites, type)).find((r) => r.entity === cite.entity)
 }
 
-/** The done field of a cite: its own, or the citing kind's declared one for the source line's entity. */
-export function doneField(kind: RecordKind, cite: Pick<CiteSettings, 'entity' | 'done'>): string | undefined {
-  if (cite.done) return cite.done
-  const table = (kind as RecordKind & { cites?: readonly CiteRule[] }).cites ?? []
-  return table.find((c) => (c.entity ?? c.TargetEntityType) === cite.entity)?.done
+/** Where the source keeps what a cite reads: its `detaillists` path, its line array and the line field of its number. */
+export function citeSource(cite: Pick<CiteSettings, 'entity'>): { path: string; lines: string; billNo: string } | undefined {
+  const source = sourceKindOf(cite.entity)
+  if (!source?.lines) return undefined
+  return { path: `${source.kind.name}/detaillists`, lines: source.lines.field, billNo: source.source.billNo ?? '' }
 }
 
 /** The cite rights, by their names, for `convertRight`. */
 export function citeRights(cites: readonly CiteSettings[] | undefined): Record<string, RightCode> {
-  return Object.fromEntries((cites ?? []).map((c) => [c.right.name, c.right.code]))
+  return Object.fromEntries((cites ?? []).flatMap((c) => (c.right ? [[c.right.name, c.right.code]] : [])))
 }
 
-/** The entries the user may use, in the declared order, and the control's label. */
-export function offeredCites(cites: readonly CiteSettings[] | undefined, R: RightMap, type?: number): { list: CiteSettings[]; name: string } {
-  const list = (cites ?? []).filter((c) => !!R[c.right.name] && (!c.types || type === undefined || c.types.includes(type)))
+/** The entries the user may use for a document of this `Type`, in the declared order, and the control's label. */
+export function offeredCites(kind: RecordKind, field: string | undefined, cites: readonly CiteSettings[] | undefined, R: RightMap, type?: unknown): { list: CiteSettings[]; name: string } {
+  const offered = (c: CiteSettings) => !!c.right && !!R[c.right.name] && (!c.types || c.types.includes(Number(type))) && !!citeRule(kind, field, c, type)
+  const list = (cites ?? []).filter(offered)
   return { list, name: list.length === 1 ? list[0]!.showText : '引用单据' }
 }
-
-type Row = Record<string, unknown>
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 
@@ -91,10 +96,24 @@ export function copyHead(model: Row, data: Row, cite: Pick<CiteSettings, 'head'>
   }
 }
 
-function priceOf(line: Row, rule: CitePrice): string {
-  if (rule === 'keep') return decimalText(line.Price)
-  if (rule === 'withTax') return roundedText(numberOr(line.Price) * (1 + numberOr(line.TaxRate)))
-  return decimalText(line[rule.field])
+const dis = (line: Row) => (readNumber(line.Dis) ? numberOr(line.Dis) : 1)
+
+/** A cited line's price by the cite's rule, a two-place text: the double the formula gives, rounded once. */
+export function citedPrice(line: Row, rule: CitePrice): string {
+  switch (rule) {
+    case 'kept':
+      return decimalText(line.Price)
+    case 'taxed':
+      return roundedText(numberOr(line.Price) * (1 + numberOr(line.TaxRate)))
+    case 'taxedDiscounted':
+      return roundedText(numberOr(line.Price) * (1 + numberOr(line.TaxRate)) * dis(line))
+    case 'discounted':
+      return roundedText(numberOr(line.Price) * dis(line))
+    case 'costPrice':
+      return decimalText(line.CostPrice)
+    case 'priceCost':
+      return decimalText(line.PriceCost)
+  }
 }
 
 /**
@@ -102,21 +121,26 @@ function priceOf(line: Row, rule: CitePrice): string {
  * with nothing left is dropped), its price by the cite's rule, its amounts by the
  * document's line rule, its source and no id of its own.
  */
-export function citedLines(data: Row, cite: CiteSettings, done: string | undefined, rule: LineRule = {}): Row[] {
-  const source = Array.isArray(data[cite.lines]) ? (data[cite.lines] as Row[]) : []
+export function citedLines(lines: readonly Row[], rule: CiteRule, billNo: string, amounts: LineRule = {}, cite: Pick<CiteSettings, 'skip' | 'sourceLine'> = {}): Row[] {
   const out: Row[] = []
-  for (const line of source) {
-    const left = numberOr(line.Qty) - (done ? numberOr(line[done]) : 0)
+  for (const given of lines) {
+    if (cite.skip?.(given)) continue
+    const line = cite.sourceLine ? cite.sourceLine(given) : given
+    const left = numberOr(line.Qty) - numberOr(line[rule.done])
     if (!(left > 0)) continue
-    const Price = priceOf(line, cite.price)
-    const figures = { Qty: roundedText(left), Price, Dis: line.Dis, TaxRate: line.TaxRate, RebateSet: line.RebateSet }
+    const Price = citedPrice(line, rule.price)
+    // A price that took the discount in stands for the whole: the line's own discount is not applied again.
+    const Dis = rule.price === 'taxedDiscounted' || rule.price === 'discounted' ? 1 : line.Dis
+    const figures = { Qty: roundedText(left), Price, Dis, TaxRate: line.TaxRate, RebateSet: line.RebateSet }
     out.push({
       ...line,
-      ...lineAmounts(figures, rule),
-      TargetType: cite.targetType,
-      TargetBillId: line[cite.billNo] ?? '',
+      ...lineAmounts(figures, amounts),
+      TargetType: rule.text,
+      TargetBillId: line[billNo] ?? '',
       TargetEntityId: line.Id,
-      TargetEntityType: cite.entity,
+      TargetEntityType: rule.entity,
+      // A take line names its part line by `CiteId`.
+      ...(rule.via === 'CiteId' ? { CiteId: line.Id } : {}),
       Id: null,
     })
   }

@@ -1,18 +1,22 @@
 /**
  * The end of an order ("关闭" of a purchase order, "终止" of a sales order): after
  * a confirmation the order is posted to its `end` path and takes the ended
- * status, with its action flags set again (none remain). The list changes its
- * row; the view answers its opener and goes back.
+ * status of its kind, with its action flags set again (none remain). The list
+ * changes its row; the view answers its opener and goes back.
  */
-import { changeOperation, confirm, postReply, showModal, showToast, leftToCaller, type RightMap } from '@/common/utils'
+import { changeOperation, confirm, leftToCaller, postReply, showModal, showToast, type RightMap } from '@/common/utils'
 import { platform } from '@/platform'
-import type { RecordKind } from '@/model'
+import { pathOf, type RecordKind } from '@/model'
 import type { FieldModel } from '../../fields/fields'
-import type { EndSettings } from './settings'
 
-/** The end is offered for this record: its status and the right. */
-export function endOffered(end: EndSettings | undefined, record: FieldModel, R: RightMap): boolean {
-  return !!end && !!R[end.right.name] && end.at.includes(Number(record.CurStatus))
+/** The verb of the end: the ended status's word without its "被" ("被关闭" → "关闭"). */
+export function endWord(kind: Pick<RecordKind, 'end'>): string {
+  return String(kind.end?.to.CurStatusName ?? '').replace(/^被/, '')
+}
+
+/** The end is offered for this record: the kind ends, the user holds its right, the record is in a status it ends from. */
+export function endOffered(kind: Pick<RecordKind, 'end'>, record: FieldModel, R: RightMap): boolean {
+  return !!kind.end && !!R.end && kind.end.from.includes(Number(record.CurStatus))
 }
 
 /**
@@ -20,16 +24,17 @@ export function endOffered(end: EndSettings | undefined, record: FieldModel, R: 
  * `done` with it; the toast follows 200 ms later. False when the user said no or
  * the server refused.
  */
-export async function endDocument(kind: RecordKind, end: EndSettings, record: FieldModel, R: RightMap, done: (record: FieldModel) => void): Promise<boolean> {
-  if (!(await confirm(`确定要${end.text}该${kind.title}吗？`))) return false
-  const reply = await postReply(`${kind.name}/end`, { ids: [record.Id] })
+export async function endDocument(kind: RecordKind, record: FieldModel, R: RightMap, done: (record: FieldModel) => void): Promise<boolean> {
+  const word = endWord(kind)
+  if (!kind.end || !(await confirm(`确定要${word}该${kind.title}吗？`))) return false
+  const reply = await postReply(pathOf(kind, 'end'), { ids: [record.Id] })
   if (reply.status !== 'done') {
     if (leftToCaller(reply)) void showModal(reply.message)
     return false
   }
-  Object.assign(record, end.ended, { Status: end.ended.CurStatusName })
+  Object.assign(record, kind.end.to)
   changeOperation(kind.bizType, record, R)
   done(record)
-  platform.clock.setTimeout(() => showToast(`${end.text}成功！`), 200)
+  platform.clock.setTimeout(() => showToast(`${word}成功！`), 200)
   return true
 }

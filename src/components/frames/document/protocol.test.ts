@@ -239,6 +239,25 @@ describe('the view\'s menu of the documents it builds', () => {
     platform.storage.set('userdata', JSON.stringify(detail))
   }
   const menuButton = () => getCurrentPages().at(-1)!.buttons.value.length > 0
+  /** The pages' rights of a member who is no manager and holds these codes alone (the stand-in still serves the manager). */
+  const holding = (codes: string[]) => {
+    const user = JSON.parse(platform.storage.get('user') as string)
+    platform.storage.set('user', JSON.stringify({ ...user, IsTeamManager: false }))
+    const detail = JSON.parse(platform.storage.get('userdata') as string)
+    platform.storage.set('userdata', JSON.stringify({ ...detail, Permissions: codes }))
+  }
+
+  it('a member without the right that builds sees no menu', async () => {
+    setting(true)
+    holding(['ck_r13', 'ck_r14'])
+    const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1, () => ({ Qty: 5, InQty: 2 }))
+    await pages.server.post('tsdoc/auditing', { ids: [doc.Id] })
+    current = documents.tsbuild!
+    await pages.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: doc.Id }))}`)
+    await pages.until(() => top().text().includes('tsdoc-1'))
+    expect(menuButton()).toBe(false)
+    expect(footer()).toEqual(['反审核'])
+  })
 
   it.each([
     ['the setting off: no menu', false, 1, 5, 2, false],

@@ -27,8 +27,10 @@ export type Rows<M> = FieldDef<M>[] | ((labels: Readonly<Record<string, string>>
 
 /** The goods lines of the document, with the goods box, the line cards and the line sheet the frame draws for them. */
 export interface GoodsKit {
-  /** The document kind of the lines ("stockin"): the price column, the serials' direction, the pricing. */
-  targetType: string
+  /** The document kind of the lines ("stockin"): the price column, the serials' direction, the pricing; it may follow the record (a take or a return). */
+  targetType: string | ((model: FieldModel) => string)
+  /** The kind of stock the lines take (a take or return bill's `Type`: 1 or 2 good stock, 3 waste). */
+  stockType?: (model: FieldModel) => number
   /** Display flags of the box and both sheets; the price follows the price right. */
   ShowStock?: boolean
   ShowTax?: boolean
@@ -47,28 +49,17 @@ export interface GoodsKit {
   cardTail?: (line: FieldModel) => string
 }
 
-/** A kind a document may be (a purchase or its return), told by the record's `Type`. */
+/** What the pages show of one kind of a document (a purchase or its return, told by the record's `Type`; its `TypeName` and its create right come with the record kind). */
 export interface DocumentType {
-  value: number
-  TypeName: string
   /** Labels of the rows (`stockText`: "入库仓库"). */
-  labels: Readonly<Record<string, string>>
+  labels?: Readonly<Record<string, string>>
   /** The editor's title for a new one where the route's does not fit ("退货开单"), and the list's ("采购退货单"). */
   createTitle?: string
   listTitle?: string
   /** The view's and the bill actions' word of the kind ("采购退货单"). */
   word?: string
-  /** The right that creates this kind, where it is not `create`. */
-  create?: { name: string; code: RightCode }
   /** The list's status entries of this kind. */
   statusChoices?: ChoiceFilterDef['choices']
-}
-
-export interface DocumentTypes {
-  /** The record's field ("Type") and its name field ("TypeName"); the first kind is the default. */
-  field: string
-  name: string
-  kinds: readonly DocumentType[]
 }
 
 /** A title-bar entry of the view that builds the next document of the chain ("生成入库单"). */
@@ -101,16 +92,6 @@ export interface DocumentViewControl<M extends object = FieldModel> {
   page: PageAnswers
 }
 
-/** An order's end ("关闭" of a purchase order, "终止" of a sales order): posted to `end`, status 2. */
-export interface EndSettings {
-  text: string
-  right: { name: string; code: RightCode }
-  /** The status it ends in ({ CurStatus: 2, CurStatusName: '被关闭' }). */
-  ended: { CurStatus: number; CurStatusName: string }
-  /** Offered at these statuses. */
-  at: readonly number[]
-}
-
 export interface DocumentSettings<M extends object = FieldModel> extends ListPart {
   /** The kind: base path, word ("入库单"), rights (create, update, delete, auditing, unauditing), status rules, business type, line sums. */
   kind: RecordKind
@@ -130,6 +111,8 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   statusWhenPicking?: boolean
   /** The list's request fields read from the page's query (instead of `CurStatus` and `type`). */
   listQuery?(query: Record<string, string>): Record<string, unknown>
+  /** Keys of the list's query taken into its request under another name (`isfrompurchase` → `IsFromPurchase`); "true" and "false" as flags. */
+  queryKeys?: Readonly<Record<string, string>>
   /** The list's first request carries these fields besides the status (`IsOperation` false). */
   initParams?: Record<string, unknown>
   /** The row's status badge (`statusBadge` unless named); null: none. */
@@ -139,7 +122,7 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   /** Picker mode offers "空选择" first. */
   emptyChoice?: boolean
   /** The view's blocks after its header rows, in place of the lines' totals and the common rows (the lines slot stays first). */
-  viewRows?: FieldDef<M>[][]
+  viewRows?: FieldDef<M>[][] | ((labels: Readonly<Record<string, string>>) => FieldDef<M>[][])
   /** The editor's header fields and its lower section (shown once the document has lines). */
   head: Rows<M>
   more?: Rows<M>
@@ -150,14 +133,12 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   attachments?: boolean | { send?: string; read?: string; /** "local": the files go to the main server's upload handler. */ target?: string }
   /** Prohibiting codes by what they hide: `RJ.price` false hides the amounts. */
   prohibit?: Record<string, RightCode>
-  /** The price right of a trade document: one prohibiting code (`NoShowPrice`), read as `RJ.price`. */
-  price?: RightCode
   /** The operator's department fields where they are not `DepartmentId` and `DepartmentName`. */
   department?: { id: string; name: string }
   /** The cite entries, in the goods box's order; their query keys are taken in this order too. */
   cites?: CiteSettings[]
-  /** The kinds of the document (a bill and its return). */
-  types?: DocumentTypes
+  /** The pages of each kind of the document, by `Type` (the record kind declares the kinds). */
+  types?: Readonly<Record<number, DocumentType>>
   /** Rights of the list, the editor and the view besides the bill actions', by name. */
   rights?: Record<string, RightCode>
   /** Rights of the view alone, by name; a name of the bill actions here replaces the list's code on the view. */
@@ -166,8 +147,6 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   build?: BuildEntry<M>[]
   /** Footer buttons of the view beyond the bill actions. */
   viewActions?: ViewFooterAction<M>[]
-  /** The order's end on the list and the view. */
-  end?: EndSettings
   /** The void of a money document ("作废", or "取消" under approval) posts `nullify`, offered by `CanCancel`. */
   voids?: boolean
   /** The save's checks in their order, in place of the kind's required fields (the rows they name are starred). */
@@ -181,13 +160,15 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
 }
 
 /** One check of a save: a field that may not be empty, or a rule of the record; the message of the first that fails is shown. */
-export type DocumentCheck<M extends object = FieldModel> = { field: Extract<keyof M, string>; message: string } | { fails(model: M): boolean; message: string }
+export type DocumentCheck<M extends object = FieldModel> =
+  | { field: Extract<keyof M, string>; message: string | ((model: M) => string) }
+  | { fails(model: M): boolean; message: string | ((model: M) => string) }
 
 /** The message of the first check that fails, or null. An empty field is a text of blanks or nothing; a number is present. */
 export function failedCheck<M extends object>(checks: readonly DocumentCheck<M>[], model: M): string | null {
   for (const check of checks) {
     const failed = 'field' in check ? isNull((model as FieldModel)[check.field]) && typeof (model as FieldModel)[check.field] !== 'number' : check.fails(model)
-    if (failed) return check.message
+    if (failed) return typeof check.message === 'function' ? check.message(model) : check.message
   }
   return null
 }
@@ -210,25 +191,31 @@ export type RightsOf = 'list' | 'edit' | 'view'
  * `R`: create, modify, del, auditing, unauditing from the kind's codes, `cancel` and `end` where the
  * kind or the settings name them, the settings' own rights, and the editor's cite rights or the view's.
  */
-export function documentRights(s: Pick<DocumentSettings, 'kind' | 'rights' | 'viewRights' | 'cites' | 'end' | 'types'>, where: RightsOf = 'list'): RightMap {
+export function documentRights<M extends object>(s: Pick<DocumentSettings<M>, 'kind' | 'rights' | 'viewRights' | 'cites' | 'build'>, where: RightsOf = 'list'): RightMap {
   const r = s.kind.rights ?? {}
   const codes: Record<string, RightCode | undefined> = { create: r.create, modify: r.update, del: r.delete, auditing: r.auditing, unauditing: r.unauditing }
   if (r.cancel) codes.cancel = r.cancel
   // `end`: an order's own right, or the kind's cancel right (a contract's "终止").
-  if (s.end) codes[s.end.right.name] = s.end.right.code
-  else if (r.cancel) codes.end = r.cancel
-  for (const t of s.types?.kinds ?? []) if (t.create) codes[t.create.name] = t.create.code
+  if (r.end ?? r.cancel) codes.end = r.end ?? r.cancel
+  // A kind of the document with a create right of its own (a return): `create` + its `Type`.
+  for (const [type, own] of Object.entries(s.kind.types?.rights ?? {})) if (own.create) codes[`create${type}`] = own.create
   Object.assign(codes, s.rights ?? {})
   if (where === 'edit') Object.assign(codes, citeRights(s.cites))
-  if (where === 'view') Object.assign(codes, s.viewRights ?? {}, Object.fromEntries((s as DocumentSettings).build?.map((b) => [b.right.name, b.right.code]) ?? []))
+  if (where === 'view') Object.assign(codes, s.viewRights ?? {}, Object.fromEntries(s.build?.map((b) => [b.right.name, b.right.code]) ?? []))
   return convertRight(codes, [...new Set([...ACTIONS, ...Object.keys(codes)])])
 }
 
+/** The right that creates a document of this `Type`: its own (a return's), or `create`. */
+export function createRight(s: Pick<DocumentSettings, 'kind'>, type: unknown): string {
+  return s.kind.types?.rights?.[Number(type)]?.create ? `create${Number(type)}` : 'create'
+}
+
 /** `RJ`: true where the user may see the thing; `price` also from the trade documents' one code. */
-export function documentProhibits(s: Pick<DocumentSettings, 'prohibit' | 'price'>): RightMap {
+export function documentProhibits(s: Pick<DocumentSettings, 'prohibit' | 'kind'>): RightMap {
   const codes = s.prohibit ?? {}
   const RJ = convertProhibitRight(codes, Object.keys(codes))
-  if (s.price) RJ.price = !PJ(s.price)
+  // The kind's price code (trade documents hold it as `NoShowPrice`): the prices and the amounts made of them.
+  if (s.kind.prices) RJ.price = !PJ(s.kind.prices.code)
   return RJ
 }
 
@@ -242,10 +229,19 @@ export function lineArrays(s: Pick<DocumentSettings, 'lines'>): readonly string[
   return s.lines === undefined ? [] : typeof s.lines === 'string' ? [s.lines] : s.lines
 }
 
-/** The document's kind by its type value (the first kind for any other value); none without types. */
-export function documentType(s: Pick<DocumentSettings, 'types'>, value: unknown): DocumentType | undefined {
-  const kinds = s.types?.kinds ?? []
-  return kinds.find((k) => String(k.value) === String(value)) ?? kinds[0]
+/** The document's `Type` for a value: the value when the kind has it, else the kind's first; undefined without kinds. */
+export function typeValue(s: Pick<DocumentSettings, 'kind'>, value: unknown): number | undefined {
+  const types = s.kind.types
+  if (!types) return undefined
+  const n = Number(value)
+  return !isNull(value) && Object.prototype.hasOwnProperty.call(types.names, n) ? n : types.initial
+}
+
+/** What the pages show of the document's kind for a value (`Type`). */
+export function documentType<M extends object>(s: Pick<DocumentSettings<M>, 'kind' | 'types'>, value: unknown): (DocumentType & { value: number; TypeName: string }) | undefined {
+  const v = typeValue(s, value)
+  if (v === undefined) return undefined
+  return { ...(s.types?.[v] ?? {}), value: v, TypeName: s.kind.types!.names[v] ?? '' }
 }
 
 /** The rows as the record's kind labels them. */
@@ -269,4 +265,9 @@ export function statusBadge(row: ListRow): { text: string; tone: 'yellow' | 'gre
   if (!tone || isNull(row.CurStatus)) return null
   if (!hasWorkflow(row)) return { text: String(row.CurStatusName ?? ''), tone }
   return { text: s === 0 ? substr(row.WorkflowState, 18) : String(row.WorkflowState ?? ''), tone }
+}
+
+/** The head total the footer and the view show beside the quantity: the amount with tax where the kind sums it, else its other sum. */
+export function sumOf(totals: readonly string[]): string | undefined {
+  return totals.includes('GoodsAmount') ? 'GoodsAmount' : totals.find((t) => t !== 'Qty')
 }

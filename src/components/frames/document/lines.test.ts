@@ -1,0 +1,88 @@
+// What an editor does with the lines it is handed and the lines it cites, as plain
+// functions: the warehouse a new line takes, the merge under `NoAllowGoodsRepeat`,
+// the line sheet's answers, and a cited line's quantity, price and source.
+import { describe, expect, it } from 'vitest'
+import { purchase, purchasePlan, stockIn, stockOut, broughtBack, type CiteRule } from '@/model'
+import { applyEdit, takeGoods } from './lines'
+import { citeRule, citeSource, citedLines, citedPrice } from './cite'
+
+type Row = Record<string, unknown>
+const goods = (id: number, extra: Row = {}): Row => ({ GoodsId: id, Name: `产品${id}`, Qty: '1.00', Price: '10.00', Total: '10.00', ...extra })
+
+describe('picked goods', () => {
+  it.each([
+    ['its own warehouse', { StockId: 3, StockName: '一号库' }, { StockId: 9, StockName: '头' }, { StockId: 3, StockName: '一号库' }],
+    ['the header warehouse when it has none', {}, { StockId: 9, StockName: '头' }, { StockId: 9, StockName: '头' }],
+    ['no warehouse when the header has none above 0', {}, { StockId: 0, StockName: '' }, { StockId: '', StockName: ' ' }],
+  ])('take %s', (_what, entry, stock, expected) => {
+    const lines: Row[] = []
+    takeGoods(lines, [goods(1, entry)], { stock })
+    expect(lines[0]).toMatchObject({ ...expected, TargetType: '', TargetBillId: '', TargetEntityId: '', TargetEntityType: '' })
+  })
+
+  it('a quantity of 0 or none becomes 1; under NoAllowGoodsRepeat a product already there takes the quantity at its own price', () => {
+    const lines: Row[] = [goods(1, { Qty: '2.00', Price: '3.00', Total: '6.00', TargetBillId: 'CG1' })]
+    takeGoods(lines, [goods(1, { Qty: '1.5', Price: '99.00' }), goods(2, { Qty: 0 }), goods(2, { Qty: '' })], { noRepeat: true, rule: {} })
+    // Two of the same goods in one hand-over make two lines: only the lines there before are searched.
+    expect(lines.map((l) => [l.GoodsId, l.Qty, l.Total])).toEqual([[1, '3.50', '10.50'], [2, '1.00', '10.00'], [2, '1.00', '10.00']])
+    expect(lines[0]!.TargetBillId).toBe('CG1')
+    takeGoods(lines, [goods(2)], { noRepeat: false })
+    expect(lines).toHaveLength(4)
+  })
+
+  it('a merge on a document with tax works out the amounts again from the line\'s own price and rate', () => {
+    const lines: Row[] = [goods(1, { Qty: '1.00', Price: '100.00', TaxRate: '0.13', Total: '100.00', TaxAmount: '13.00', GoodsAmount: '113.00' })]
+    takeGoods(lines, [goods(1, { Qty: '2' })], { noRepeat: true, rule: { tax: true } })
+    expect(lines[0]).toMatchObject({ Qty: '3.00', Total: '300.00', TaxAmount: '39.00', GoodsAmount: '339.00' })
+  })
+
+  it('the sheet\'s answer merges into its line, removes it (the first one too), or changes nothing', () => {
+    const lines: Row[] = [goods(1, { Id: 7, Kept: true }), goods(2), goods(3)]
+    expect(applyEdit(lines, { Qty: '5.00' }, 0)).toBe(true)
+    expect(lines[0]).toMatchObject({ Id: 7, Kept: true, Qty: '5.00' })
+    expect(applyEdit(lines, null, 0)).toBe(true)
+    expect(lines.map((l) => l.GoodsId)).toEqual([2, 3])
+    expect(applyEdit(lines, undefined, undefined)).toBe(false)
+    expect(applyEdit(lines, null, 5)).toBe(false)
+    expect(lines).toHaveLength(2)
+  })
+})
+
+describe('cited lines', () => {
+  const line = { Id: 40, GoodsId: 1, Qty: '10', Price: '100', TaxRate: '0.13', Dis: '0.9', CostPrice: '60', PriceCost: '55', InQty: '4', PurchaseBillId: 'CG9' }
+
+  it.each([
+    ['kept', '100.00'],
+    ['taxed', '113.00'],
+    ['taxedDiscounted', '101.70'],
+    ['discounted', '90.00'],
+    ['costPrice', '60.00'],
+    ['priceCost', '55.00'],
+  ] as const)('the price rule %s gives %s', (rule, price) => {
+    expect(citedPrice(line, rule)).toBe(price)
+  })
+
+  it('keep what is left at the rule\'s price, drop what is done, and carry their source', () => {
+    const rule = citeRule(stockIn, 'StockInDetails', { entity: 'PurchaseDetail' })!
+    const source = citeSource({ entity: 'PurchaseDetail' })!
+    expect(source).toEqual({ path: 'purchase/detaillists', lines: 'PurchaseDetails', billNo: 'PurchaseBillId' })
+    const cited = citedLines([line, { ...line, Id: 41, InQty: '10' }], rule, source.billNo, {})
+    expect(cited).toHaveLength(1)
+    expect(cited[0]).toMatchObject({ Qty: '6.00', Price: '113.00', Total: '678.00', TargetType: '采购入库', TargetBillId: 'CG9', TargetEntityId: 40, TargetEntityType: 'PurchaseDetail', Id: null })
+  })
+
+  it('a source line to be skipped is not cited; a take line names its part by CiteId', () => {
+    const sale = citeRule(stockOut, 'StockOutDetails', { entity: 'SellDetail' })!
+    expect(citedLines([{ ...line, IoQty: 0, NeedDelivery: true }], sale, 'SellBillId', {}, { skip: (l) => !!l.NeedDelivery })).toEqual([])
+    const take = citeRule(broughtBack, 'Details', { entity: 'ServicesMaterial' }, 1) as CiteRule
+    const [part] = citedLines([{ Id: 5, GoodsId: 1, Qty: '3', LQty: '1', Price: '20' }], take, '', {})
+    expect(part).toMatchObject({ Qty: '2.00', CiteId: 5, TargetEntityType: 'ServicesMaterial' })
+  })
+
+  it('the kind\'s table decides which cites a document of a kind has', () => {
+    expect(citeRule(purchase, 'PurchaseDetails', { entity: 'PurchasePlanDetail' }, 1)?.done).toBe('PurQty')
+    expect(citeRule(purchase, 'PurchaseDetails', { entity: 'PurchasePlanDetail' }, 2)).toBeUndefined()
+    expect(citeRule(purchase, 'PurchaseDetails', { entity: 'PurchaseDetail' }, 2)?.done).toBe('ReturnQty')
+    expect(citeRule(purchasePlan, 'PlanDetails', { entity: 'LackDetail' })?.price).toBe('priceCost')
+  })
+})

@@ -1,0 +1,281 @@
+// The documents of the stock and trade chain on the document frame, against the
+// stand-in's chain: a stock-in citing a purchase (what is left after an audited
+// stock-in, the taxed price, the source of each line, the answer to the purchase),
+// a purchase order citing a shortage, a purchase return opened from its list, and
+// the purchase view's menu.
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { platform } from '@/platform'
+import { getCurrentPages } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { modifyCb } from '@/common/utils'
+import { DocumentEdit, DocumentList, DocumentView, type DocumentSettings } from '@/components/frames/document'
+import { purchase } from '@/model'
+import { stockIns } from './stock/stockin/settings'
+import { stockOuts } from './stock/stockout/settings'
+import { transfers } from './stock/allocation/settings'
+import { stockChecks } from './stock/stockcheck/settings'
+import { broughtBacks } from './stock/broughtback/settings'
+import { lacks } from './stock/lack/settings'
+import { purchases } from './purchase/purchase/settings'
+import { purchasePlans } from './purchase/purchaseplan/settings'
+import { sells } from './sell/sell/settings'
+import { sellPlans } from './sell/sellplan/settings'
+
+type Row = Record<string, any>
+const ALL: Record<string, DocumentSettings<Row>> = Object.fromEntries(
+  ([stockIns, stockOuts, transfers, stockChecks, broughtBacks, lacks, purchases, sells, purchasePlans, sellPlans] as unknown as DocumentSettings<Row>[]).map((s) => [s.folder, s]),
+)
+const pages = usePageHarness({
+  accountDetail: true,
+  pages: Object.fromEntries(
+    Object.values(ALL).flatMap((s) => {
+      const name = s.folder.split('/').pop()!
+      return [
+        [`${s.folder}/${name}`, defineComponent(() => () => h(DocumentList<Row>, { settings: s }))],
+        [`${s.folder}/create`, defineComponent(() => () => h(DocumentEdit<Row>, { settings: s }))],
+        [`${s.folder}/view`, defineComponent(() => () => h(DocumentView<Row>, { settings: s }))],
+      ]
+    }),
+  ),
+})
+const top = () => pages.top()
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const model = () => (pages.stack.findAllComponents(DocumentEdit).at(-1)!.vm as unknown as { Model: Row }).Model
+
+/** The demo company's first supplier, warehouse and two goods. */
+async function world() {
+  const first = async (path: string, query: Row = {}) => (await pages.server.get(path, { PageIndex: 1, PageSize: 2, ...query })).Data.Collection as Row[]
+  const [supplier] = await first('supplierlist/list')
+  const [stock] = await first('stocklist/list')
+  const goods = await first('goods/list')
+  return { supplier: supplier!, stock: stock!, goods: goods as [Row, Row], me: pages.server.user.MemberId }
+}
+
+async function ok(path: string, body: Row): Promise<Row> {
+  const r = await pages.server.post(path, body)
+  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
+  return r.Data
+}
+
+async function openEditor(route: string) {
+  await pages.open(route)
+  await pages.until(() => top().find('.document-edit__save').exists() && !fakes().http.calls.some(() => false))
+  await pages.settle()
+}
+
+describe('a stock-in citing a purchase', () => {
+  it('takes what is left of each line at the taxed price, marks its source, answers the purchase; an audit leaves the rest', async () => {
+    const w = await world()
+    const bought = await ok('purchase/create', {
+      Id: 0,
+      Type: 1,
+      PurchaseDate: '2026-12-20',
+      OperatorId: w.me,
+      SupplierId: w.supplier.Id,
+      StockId: w.stock.Id,
+      PurchaseDetails: [
+        { GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '10', Price: '100', TaxRate: '0.13' },
+        { GoodsId: w.goods[1].Id, StockId: w.stock.Id, Qty: '3', Price: '20', TaxRate: '0' },
+      ],
+    })
+    await ok('purchase/auditing', { ids: [bought.Id] })
+    const source = (await pages.server.get('purchase/get', { id: bought.Id })).Data
+
+    await openEditor(`/pages/stock/stockin/create?cb=${modifyCb(purchase)}&Purchase=${enc({ Id: bought.Id })}`)
+    await pages.until(() => (model().StockInDetails ?? []).length === 2)
+    const lines = model().StockInDetails as Row[]
+    expect(lines.map((l) => [l.Qty, l.Price, l.Total])).toEqual([['10.00', '113.00', '1130.00'], ['3.00', '20.00', '60.00']])
+    expect(lines[0]).toMatchObject({ TargetType: '采购入库', TargetBillId: source.BillId, TargetEntityId: source.PurchaseDetails[0].Id, TargetEntityType: 'PurchaseDetail', Id: null })
+    expect(model()).toMatchObject({ CusType: 2, SupplierId: w.supplier.Id, Qty: '13.00', Total: '1190.00' })
+    expect(top().find('[data-total="sum"]').text()).toBe('合计：¥1190.00')
+
+    // Four of the first line are taken in now; the reason the cite looked up stands unless there is none.
+    lines[0]!.Qty = '4.00'
+    lines[0]!.Total = '452.00'
+    if (!model().InStockReasonId) model().InStockReasonId = (await pages.server.get('instockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
+    const answers: unknown[] = []
+    platform.bus.on(modifyCb(purchase), (a: unknown) => answers.push(a))
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(answers.map((a) => JSON.parse(String(a)))).toEqual([{ Id: bought.Id }])
+    const all = (await pages.server.get('stockin/list', { PageIndex: 1, PageSize: 500 })).Data.Collection as Row[]
+    const saved = all.reduce((a, b) => (Number(b.Id) > Number(a.Id) ? b : a))
+    await ok('stockin/auditing', { ids: [saved.Id] })
+
+    // What is left: 6 of the first line (at 113.00: 678.00); the second was taken in whole.
+    await openEditor(`/pages/stock/stockin/create?cb=${modifyCb(purchase)}&Purchase=${enc({ Id: bought.Id })}`)
+    await pages.until(() => (model().StockInDetails ?? []).length > 0)
+    expect((model().StockInDetails as Row[]).map((l) => [l.Qty, l.Total])).toEqual([['6.00', '678.00']])
+  })
+})
+
+
+describe('a purchase order citing a shortage', () => {
+  it('prices the lines at their cost and answers the shortage; the shortage view builds it only while audited', async () => {
+    const w = await world()
+    const short = await ok('lack/create', { Id: 0, LackDate: '2026-12-20', OperatorId: w.me, Type: 0, Details: [{ GoodsId: w.goods[0].Id, Qty: '5', Price: '0' }] })
+    await ok('lack/auditing', { ids: [short.Id] })
+    const source = (await pages.server.get('lack/get', { id: short.Id })).Data
+
+    await pages.open(`/pages/stock/lack/view?d=${enc({ Id: short.Id })}`)
+    await pages.until(() => getCurrentPages().at(-1)!.buttons.value.length > 0)
+    getCurrentPages().at(-1)!.buttons.value[0]!.onTap!()
+    await pages.settle()
+    await pages.stack.findAll('.top-menu__item').find((e) => e.text() === '生成采购订单')!.trigger('click')
+    await pages.until(() => getCurrentPages().at(-1)!.route.path === '/pages/purchase/purchaseplan/create')
+    await pages.until(() => (model().PlanDetails ?? []).length === 1)
+    const [line] = model().PlanDetails as Row[]
+    const cost = Number(source.Details[0].PriceCost ?? 0).toFixed(2)
+    expect(line).toMatchObject({ Qty: '5.00', Price: cost, TaxRate: '0.00', TargetType: '缺件申请单', TargetBillId: source.Details[0].LackBillId, TargetEntityType: 'LackDetail' })
+    expect(getCurrentPages().at(-1)!.query.cb).toBe('ModifyCblack')
+  })
+})
+
+describe('the citing statuses of a list', () => {
+  it('11 preselects "未入库完成" on the purchase list; a picker sends 10 as given, without a status filter', async () => {
+    await pages.open('/pages/purchase/purchase/purchase?CurStatus=11')
+    await pages.until(() => fakes().http.callsTo('/api/purchase/list').length > 0)
+    expect(new URL(fakes().http.callsTo('/api/purchase/list').at(-1)!.url, 'http://x').searchParams.get('CurStatus')).toBe('11')
+    expect(top().find('[data-filter="choice"]').text()).toContain('未入库完成')
+
+    await pages.open(`/pages/purchase/purchase/purchase?m=false&cb=CreateStockInSltPurchase&CurStatus=10&t=${encodeURIComponent('选择采购单')}`)
+    await pages.until(() => fakes().http.callsTo('/api/purchase/list').length > 1)
+    expect(new URL(fakes().http.callsTo('/api/purchase/list').at(-1)!.url, 'http://x').searchParams.get('CurStatus')).toBe('10')
+    expect(top().find('[data-filter="choice"]').exists()).toBe(false)
+    expect(getCurrentPages().at(-1)!.title.value).toBe('选择采购单')
+  })
+})
+
+describe('a purchase return', () => {
+  it('the return list creates with its own right and kind; its editor offers the purchase cite under its labels', async () => {
+    await pages.open('/pages/purchase/purchase/purchase?type=2')
+    await pages.until(() => top().find('.ui-list-page').exists() || top().find('.record-list__row').exists())
+    const listed = fakes().http.callsTo('/api/purchase/list').at(-1)!
+    expect(new URL(listed.url, 'http://x').searchParams.get('Type')).toBe('2')
+    expect(getCurrentPages().at(-1)!.title.value).toBe('采购退货单')
+
+    await openEditor(`/pages/purchase/purchase/create?p=${enc({ Type: 2 })}`)
+    expect(model()).toMatchObject({ Type: 2, TypeName: '退货' })
+    expect(getCurrentPages().at(-1)!.title.value).toBe('退货开单')
+    expect(top().text()).toContain('出库仓库')
+    expect(top().find('.goods-selected-box [data-action="cite"]').text()).toContain('采购单')
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请选择供应商！')
+  })
+})
+
+describe('the ten documents of the chain on the frame', () => {
+  it.each([
+    ['/pages/stock/stockin', { CurStatus: '', IsOperation: 'false' }, '入库原因', ['引用单据']],
+    ['/pages/stock/stockout', { CurStatus: '', IsOperation: 'false' }, '出库原因', ['引用单据']],
+    ['/pages/stock/allocation', { CurStatus: '', StockId: '' }, '调出仓库', []],
+    ['/pages/stock/stockcheck', { CurStatus: '', StockId: '' }, '盘点仓库', []],
+    ['/pages/stock/broughtback', { CurStatus: '' }, '单据类别', ['选服务单']],
+    ['/pages/stock/lack', { CurStatus: '' }, '缺件类型', ['领料单']],
+    ['/pages/purchase/purchase', { CurStatus: '', Type: '1', IsFromPurchase: 'false' }, '供应商', ['采购订单']],
+    ['/pages/sell/sell', { CurStatus: '', Type: '1' }, '客户名称', ['销售订单']],
+    ['/pages/purchase/purchaseplan', { CurStatus: '' }, '入库仓库', ['引用单据']],
+    ['/pages/sell/sellplan', { CurStatus: '' }, '客户名称', []],
+  ])('%s: the list asks with %j; the editor shows "%s" and the cite control %j', async (folder, query, label, cite) => {
+    const base = ALL[folder]!.kind.name
+    const name = folder.split('/').pop()!
+    await pages.open(`${folder}/${name}`)
+    await pages.until(() => fakes().http.callsTo(`/api/${base}/list`).length > 0)
+    const asked = new URL(fakes().http.callsTo(`/api/${base}/list`).at(-1)!.url, 'http://x').searchParams
+    for (const [k, v] of Object.entries(query)) expect(asked.get(k), k).toBe(v)
+
+    await openEditor(`${folder}/create`)
+    expect(top().findAll('.ui-form-label').map((l) => l.text().replace('*', ''))).toContain(label)
+    const control = top().find('.goods-selected-box [data-action="cite"]')
+    expect(control.exists() ? [control.text()] : []).toEqual(cite)
+  })
+})
+
+describe('faults the frame mends', () => {
+  it('a source whose lines cannot be read leaves the editor as it was and usable, with the server\'s word', async () => {
+    fakes().http.when('/api/purchase/detaillists', { IsError: true, ErrorCode: 20001, Msg: '单据已被删除', Data: null })
+    await openEditor(`/pages/stock/stockin/create?Purchase=${enc({ Id: 99999 })}`)
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').map((m) => m.content)).toContain('单据已被删除')
+    expect(model().StockInDetails).toEqual([])
+    const save = top().find('.document-edit__save')
+    expect(save.classes()).not.toContain('van-button--loading')
+    // The save runs its checks again: no line came.
+    await save.trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请选择产品！')
+  })
+
+  it('a line left without its warehouse is not sent: the save asks for it', async () => {
+    const w = await world()
+    await openEditor('/pages/stock/stockin/create')
+    Object.assign(model(), { InStockReasonId: (await pages.server.get('instockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id })
+    model().StockInDetails.push({ GoodsId: w.goods[0].Id, Name: 'x', Qty: '1.00', Price: '1.00', Total: '1.00', StockId: '', StockName: ' ' })
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请选择仓库！')
+    expect(fakes().http.callsTo('/api/stockin/create')).toHaveLength(0)
+  })
+
+  it('a return opened from a message (its id alone) is titled as a return once it is read', async () => {
+    const w = await world()
+    const bought = await ok('purchase/create', { Id: 0, Type: 1, PurchaseDate: '2026-12-20', OperatorId: w.me, SupplierId: w.supplier.Id, StockId: w.stock.Id, PurchaseDetails: [{ GoodsId: w.goods[0].Id, Qty: '2', Price: '5', TaxRate: '0' }] })
+    await ok('purchase/auditing', { ids: [bought.Id] })
+    const src = (await pages.server.get('purchase/get', { id: bought.Id })).Data
+    const ret = await ok('purchase/create', { Id: 0, Type: 2, PurchaseDate: '2026-12-21', OperatorId: w.me, SupplierId: w.supplier.Id, StockId: w.stock.Id, PurchaseDetails: [{ GoodsId: w.goods[0].Id, Qty: '1', Price: '5', TaxRate: '0', TargetType: '采购单', TargetBillId: src.BillId, TargetEntityId: src.PurchaseDetails[0].Id, TargetEntityType: 'PurchaseDetail' }] })
+    await pages.open(`/pages/purchase/purchase/view?d=${enc({ Id: ret.Id })}`)
+    await pages.until(() => getCurrentPages().at(-1)!.title.value === '查看退货单')
+    expect(top().text()).toContain('出库仓库')
+  })
+})
+
+describe('the end of an order', () => {
+  it('"关闭" on an audited order\'s row posts its end and leaves it closed without buttons; the view offers it after "修改"', async () => {
+    const w = await world()
+    const order = await ok('purchaseplan/create', { Id: 0, PurchasePlanDate: '2026-12-20', OperatorId: w.me, SupplierId: w.supplier.Id, StockId: w.stock.Id, PlanDetails: [{ GoodsId: w.goods[0].Id, Qty: '2', Price: '5', TaxRate: '0' }] })
+    await ok('purchaseplan/auditing', { ids: [order.Id] })
+    await pages.open(`/pages/purchase/purchaseplan/view?d=${enc({ Id: order.Id })}`)
+    await pages.until(() => top().findAll('.footer-actions [data-action]').length > 0)
+    expect(top().findAll('.footer-actions [data-action]').map((b) => b.text())).toEqual(['关闭', '反审核'])
+
+    await pages.open('/pages/purchase/purchaseplan/purchaseplan')
+    await pages.until(() => top().findAll('.record-list__row').some((r) => r.text().includes(order.BillId)))
+    const row = () => top().findAll('.record-list__row').find((r) => r.text().includes(order.BillId))!
+    const buttons = () => [...row().element.parentElement!.querySelectorAll('.record-list__btns [data-action]')].map((b) => b.textContent!.trim())
+    expect(buttons()).toEqual(['反审核', '关闭'])
+    row().element.parentElement!.querySelector<HTMLElement>('.record-list__btns [data-action="end"]')!.click()
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('确定要关闭该采购订单吗？')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/purchaseplan/end')).toHaveLength(1)
+    expect(row().find('[data-badge]').text()).toBe('被关闭')
+    expect(buttons()).toEqual([])
+    expect((await pages.server.get('purchaseplan/get', { id: order.Id })).Data.CurStatus).toBe(2)
+  })
+})
+
+describe('a stock-out of a service order\'s parts', () => {
+  it('cites what is left of the order\'s parts at their discounted price, with the order\'s customer', async () => {
+    const parts = (await pages.server.get('servicesmaterial/list', { PageIndex: 1, PageSize: 200 })).Data.Collection as Row[]
+    const part = parts.find((p) => Number(p.Qty) > Number(p.SLQty ?? 0) && p.BillId)
+    expect(part, 'a seeded order with a part left to issue').toBeDefined()
+    const ofOrder = parts.filter((p) => p.BillId === part!.BillId && Number(p.Qty) > Number(p.SLQty ?? 0))
+    const order = (await pages.server.get('serviceslist/getsimple', { id: part!.BillId })).Data
+    await openEditor(`/pages/stock/stockout/create?cb=CreateCbservicesmaterial&Service=${enc({ Id: part!.BillId })}`)
+    await pages.until(() => (model().StockOutDetails ?? []).length > 0)
+    const lines = model().StockOutDetails as Row[]
+    expect(lines).toHaveLength(ofOrder.length)
+    const first = lines.find((l) => l.TargetEntityId === part!.Id)!
+    const price = (Number(part!.Price) * (Number(part!.Dis) || 1)).toFixed(2)
+    expect(first).toMatchObject({ TargetType: '维修用料', TargetEntityType: 'ServicesMaterial', TargetBillId: part!.ServicesBillId, Price: price })
+    expect(Number(first.Qty)).toBeCloseTo(Number(part!.Qty) - Number(part!.SLQty ?? 0))
+    if (order?.CustomerId) expect(model()).toMatchObject({ CusType: 1, CustomerId: order.CustomerId })
+  })
+})

@@ -1,0 +1,69 @@
+// What the documents of the stock and trade areas declare alike on the document
+// frame: their list filters (operator, warehouse, origin), the project copied
+// from a cited source, the lower rows of their editors and the lines of their
+// list rows.
+import { formatShortDate } from '@/common/globals/dates'
+import { inOutStockBillType } from '@/common/globals/labels'
+import { PICKERS } from '@/common/globals/pick'
+import { PJ, isNull } from '@/common/utils'
+import type { FieldDef } from '@/components/fields/fields'
+import type { HeadCopy } from '@/components/frames/document'
+import type { CardLine, ChoiceFilterDef, PickerFilterDef } from '@/components/record-list/types'
+import type { RecordKind } from '@/model'
+
+/** The operator filter: a member of the user's branch ("业务员": salesmen only). */
+export function operatorFilter(word = '经办人', sellers = false): PickerFilterDef {
+  return { kind: 'picker', key: 'OperatorId', title: word, picker: PICKERS.staff, options: { word, sellers } }
+}
+
+/** A warehouse filter: the warehouses the user may see (`key` `StockId` unless named). */
+export function stockFilter(word = '仓库', key = 'StockId'): PickerFilterDef {
+  return { kind: 'picker', key, title: word, picker: PICKERS.stock, options: { word, showStock: true, useStock: false } }
+}
+
+/** The origin of a stock bill ("系统制单" or by hand); the list starts on the bills made by hand. */
+export const ORIGIN_FILTER: ChoiceFilterDef = { kind: 'choice', key: 'IsOperation', title: '类别', choices: inOutStockBillType, activeAtStart: true }
+
+/** The source's project, when it has one. */
+export const PROJECT_COPY: HeadCopy = { when: 'ProjectId', fields: ['ProjectId', 'ProjectName'] }
+
+/** The rows under the lines of every document editor: the project and the remark. */
+export function lowerRows<M>(): FieldDef<M>[] {
+  return [
+    { type: 'picker', key: 'ProjectId' as FieldDef<M>['key'], name: 'ProjectName' as FieldDef<M>['key'], label: '关联项目', picker: PICKERS.project, rowId: 'ID', clearedName: ' ' } as FieldDef<M>,
+    { type: 'textarea', key: 'Remark' as FieldDef<M>['key'], label: '备注' },
+  ]
+}
+
+/**
+ * The lines of a stock bill's row: its number with the project, the operator and the date, the
+ * quantity and, unless prices are hidden, the total.
+ */
+export function stockRowLines(kind: RecordKind, dateField: string, total = 'Total'): CardLine[] {
+  const hidden = () => !!kind.prices && PJ(kind.prices.code)
+  return [
+    { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.ProjectName ?? '') },
+    { text: (r) => `${r.OperatorName ?? ''} ${formatShortDate(r[dateField])}`, right: (r) => `数量：${r.Qty ?? ''}${hidden() ? '' : `，合计：¥${r[total] ?? ''}`}` },
+  ]
+}
+
+/** The payment and invoice rows of a trade document, folded under their header (the labels follow the kind). */
+export function paymentRows<M>(labels: Readonly<Record<string, string>>, payment: readonly FieldDef<M>[]): FieldDef<M>[] {
+  const key = (k: string) => k as FieldDef<M>['key']
+  const rows: FieldDef<M>[] = [
+    ...payment,
+    { type: 'picker', key: key('InvoiceClassId'), name: key('InvoiceClassName'), label: '发票类别', picker: PICKERS.invoiceClass, clearedName: ' ' } as FieldDef<M>,
+    { type: 'text', key: key('InvoiceNo'), label: '发票号码' },
+    { type: 'date', key: key('InvoiceDate'), label: '开票日期' },
+    { type: 'money', key: key('InvoiceAmount'), label: '开票金额' },
+  ]
+  return rows.map((f) => ({ ...f, group: labels.inCashTabText ?? '付款开票' }))
+}
+
+/** "现付/现收 above 0 needs a way and an account", with the labels of the kind. */
+export function inCashCheck(m: Record<string, unknown>, labels: Readonly<Record<string, string>>): string | null {
+  if (!(Number(m.InCash) > 0)) return null
+  if (isNull(m.ChargeModeId)) return `${labels.inCashText}大于0，请选择${labels.chargeModeText}！`
+  if (isNull(m.AccountId)) return `${labels.inCashText}大于0，请选择${labels.accountText}！`
+  return null
+}

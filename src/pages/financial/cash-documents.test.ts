@@ -1,0 +1,97 @@
+// The advance receipt and payment on the document frame, against the stand-in's
+// money kinds: the twins' rows and checks, the folded blocks, what the save posts
+// and answers, and the void of a pending document from its list.
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { platform } from '@/platform'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { createCb } from '@/common/utils'
+import { DocumentEdit, DocumentList, DocumentView, type DocumentSettings } from '@/components/frames/document'
+import { advancePays, advanceRecs } from './cash-documents'
+
+type Row = Record<string, unknown> & { Id: number }
+const TWINS = [
+  ['advancerec', advanceRecs, { amount: 'RealRecMoney', labels: ['往来单位', '预收金额', '收款账户', '收款方式', '收入项目', '备注'], positive: '输入预收金额必须大于0！', account: '请选择收款账户！' }],
+  ['advancepay', advancePays, { amount: 'RealDueMoney', labels: ['往来单位', '预付金额', '付款账户', '付款方式', '支出项目', '备注'], positive: '输入预付金额必须大于0！', account: '请选择付款账户！' }],
+] as const
+
+let current: DocumentSettings<Row> = advanceRecs as unknown as DocumentSettings<Row>
+const routes = (base: string) => ({ list: `/pages/financial/${base}/${base}`, create: `/pages/financial/${base}/create`, view: `/pages/financial/${base}/view` })
+const pages = usePageHarness({
+  accountDetail: true,
+  pages: Object.fromEntries(
+    TWINS.flatMap(([base]) => {
+      const r = routes(base)
+      return [
+        [r.list, defineComponent(() => () => h(DocumentList<Row>, { settings: current }))],
+        [r.create, defineComponent(() => () => h(DocumentEdit<Row>, { settings: current }))],
+        [r.view, defineComponent(() => () => h(DocumentView<Row>, { settings: current }))],
+      ]
+    }),
+  ),
+})
+const top = () => pages.top()
+const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+const save = async () => {
+  await top().find('.document-edit__save').trigger('click')
+  await pages.settle()
+}
+
+describe.each(TWINS)('%s on the document frame', (base, settings, twin) => {
+  it('shows its rows, folds the invoice and other blocks, checks in its order and posts `Attachments`', async () => {
+    current = settings as unknown as DocumentSettings<Row>
+    const customer = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    await pages.open(routes(base).list)
+    await pages.open(`${routes(base).create}?cb=${createCb(base)}`)
+    await pages.until(() => top().find('[data-field="CustomerId"]').exists())
+    expect(top().findAll('.ui-form-label').map((l) => l.text().replace('*', ''))).toEqual(expect.arrayContaining([...twin.labels]))
+    expect(top().find('[data-field="InvoiceNo"]').exists()).toBe(false)
+    expect(top().text()).toContain('发票信息')
+
+    await save()
+    expect(modals().at(-1)).toBe('请选择往来单位！')
+    // The counterparty as its picker answers it.
+    const model = () => (pages.stack.findComponent(DocumentEdit).vm as unknown as { Model: Row }).Model
+    Object.assign(model(), { CusType: 1, CustomerId: customer.Id, CustomerName: customer.Name })
+    await save()
+    expect(modals().at(-1)).toBe(twin.positive)
+    model()[twin.amount] = '300'
+    await save()
+    expect(modals().at(-1)).toBe(twin.account)
+    Object.assign(model(), { AccountId: account.Id, AccountName: account.Name })
+
+    const answers: unknown[] = []
+    platform.bus.on(createCb(base), (a: unknown) => answers.push(a))
+    await save()
+    const sent = fakes().http.callsTo(`/api/${base}/create`).at(-1)!.data as Row
+    expect(sent).toMatchObject({ CustomerId: customer.Id, [twin.amount]: '300', AccountId: account.Id, Attachments: [] })
+    expect(sent).not.toHaveProperty('AttachmentIds')
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(JSON.parse(String(answers[0]))).toMatchObject({ CurStatus: 0, CanEdit: true, CanAudit: true, CanCancel: true, CanDelete: false })
+  })
+
+  it('a pending document is voided from its row by `nullify`, and offers only "删除" after', async () => {
+    current = settings as unknown as DocumentSettings<Row>
+    const customer = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const me = pages.server.user.MemberId
+    const created = await pages.server.post(`${base}/create`, { Id: 0, IncomeExpensesDate: '2026-03-02', OperatorId: me, CusType: 1, CustomerId: customer.Id, [twin.amount]: '12.00', AccountId: account.Id, Remark: '作废测试' })
+    expect(created.IsError, created.Msg).toBe(false)
+    await pages.open(`${routes(base).list}?CurStatus=0`)
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    const row = () => top().findAll('.record-list__row').find((r) => r.text().includes(created.Data.BillId))!
+    const button = (action: string) => row().element.parentElement!.querySelector<HTMLElement>(`.record-list__btns [data-action="${action}"]`)
+    button('cancel')!.click()
+    await pages.settle()
+    expect(modals().at(-1)).toBe(`确定要作废该${settings.kind.title}吗？`)
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(fakes().http.callsTo(`/api/${base}/nullify`)).toHaveLength(1)
+    expect(row().find('[data-badge]').text()).toBe('已作废')
+    expect([...row().element.parentElement!.querySelectorAll('.record-list__btns [data-action]')].map((b) => b.textContent!.trim())).toEqual(['删除'])
+  })
+})

@@ -1,0 +1,81 @@
+// The sales order (销售订单): goods a customer has ordered. Cited by sales bills and
+// by purchase orders, terminated ("终止") once done with; an audited order builds
+// its sales bill from the view's menu.
+import { formatShortDate } from '@/common/globals/dates'
+import { PICKERS } from '@/common/globals/pick'
+import { PJ, isNull } from '@/common/utils'
+import type { FieldDef } from '@/components/fields/fields'
+import { defineDocument } from '@/components/frames/document'
+import { sellPlan, type SellPlanRow } from '@/model'
+import { lowerRows, operatorFilter, stockFilter } from '../../chain-documents'
+
+type Row = SellPlanRow
+const blank = { clearedName: ' ' }
+
+const advance: FieldDef<Row>[] = (
+  [
+    { type: 'money', key: 'PreMoney', label: '优惠金额' },
+    { type: 'money', key: 'AdvanceMoney', label: '预收金额' },
+    { type: 'picker', key: 'ChargeModeId', name: 'ChargeModeName', label: '收款方式', picker: PICKERS.chargeMode, ...blank },
+    { type: 'picker', key: 'AccountId', name: 'AccountName', label: '收款账户', picker: PICKERS.account, ...blank },
+  ] as FieldDef<Row>[]
+).map((f) => ({ ...f, group: '预收款' }))
+
+export const sellPlans = defineDocument<Row>({
+  kind: sellPlan,
+  folder: '/pages/sell/sellplan',
+  dateField: 'SellPlanDate',
+  dateLabel: '日期',
+  lines: 'PlanDetails',
+  goods: { targetType: 'sellplan', ShowStock: false, ShowTax: true, ShowDis: true, customer: 'CustomerId', cardTail: (l) => `价税：${l.GoodsAmount ?? ''}` },
+  statusChoices: [{ text: '全部', value: '' }, { text: '待审核', value: '0' }, { text: '已审核', value: '1' }, { text: '被终止', value: '2' }],
+  filters: [operatorFilter('业务员', true), stockFilter()],
+  title: (row) => String(row.CustomerName ?? ''),
+  card: [
+    { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.OperatorName ?? '') },
+    { text: (r) => formatShortDate(r.SellPlanDate), right: (r) => `数量：${r.Qty ?? ''}${Number(r.CurStatus) >= 1 ? `，已售：${r.SellQty ?? ''}` : ''}${PJ('fw_pj_noprice') ? '' : `，合计：¥${r.GoodsAmount ?? ''}`}` },
+  ],
+  head: [
+    { type: 'picker', key: 'CustomerId', name: 'CustomerName', label: '客户名称', picker: PICKERS.customer, copies: { LinkMan: 'LinkMan', Tel: 'Tel', Adr: 'Adr' }, ...blank },
+    { type: 'text', key: 'LinkMan', label: '联系人' },
+    { type: 'text', key: 'Tel', label: '联系电话', inputmode: 'tel' },
+    { type: 'text', key: 'Adr', label: '地址' },
+  ],
+  more: [
+    ...advance,
+    { type: 'datetime', key: 'SubscribeDate', label: '预约安装' },
+    { type: 'picker', key: 'SndOperatorId', name: 'SndOperatorName', label: '送货人', picker: PICKERS.staff, options: { word: '送货人' }, ...blank },
+    { type: 'text', key: 'ContractNo', label: '合同号' },
+    { type: 'text', key: 'AutoNo', label: '自编号' },
+    ...lowerRows<Row>(),
+  ],
+  attachments: true,
+  view: [
+    { type: 'text', key: 'CustomerName', label: '客户名称' },
+    { type: 'text', key: 'LinkMan', label: '联系人' },
+    { type: 'text', key: 'Tel', label: '联系电话', tel: true },
+    { type: 'text', key: 'Adr', label: '地址' },
+  ],
+  party: [
+    { type: 'text', key: 'PreMoney', label: '优惠金额' },
+    { type: 'text', key: 'AdvanceMoney', label: '预收金额' },
+  ],
+  build: [
+    {
+      text: '生成销售单',
+      right: { name: 'createSell', code: 'xs_r1' },
+      when: (m) => Number(m.CurStatus) === 1 && Number(m.Qty) > Number(m.SellQty ?? 0),
+      route: '/pages/sell/sell/create',
+      key: 'SellPlan',
+    },
+  ],
+  hooks: {
+    check(m) {
+      if (!(Number(m.AdvanceMoney) > 0)) return null
+      if (isNull(m.ChargeModeId)) return '预收金额大于0，请选择收款方式！'
+      if (isNull(m.AccountId)) return '预收金额大于0，请选择收款账户！'
+      return null
+    },
+  },
+  defaults: () => ({ Id: 0, CustomerId: '', CustomerName: '', LinkMan: '', Tel: '', Adr: '', ProjectId: '', ProjectName: '', Remark: '', PreMoney: '', AdvanceMoney: '', Qty: 0, GoodsAmount: 0, PlanDetails: [] }) as unknown as Row,
+})

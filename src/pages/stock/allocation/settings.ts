@@ -1,0 +1,41 @@
+// The transfer bill (调拨单): goods moved from one warehouse of the company to
+// another; both warehouses belong to the bill, its lines keep none. It cites
+// nothing and nothing cites it.
+import { formatShortDate } from '@/common/globals/dates'
+import { PICKERS } from '@/common/globals/pick'
+import { PJ } from '@/common/utils'
+import { defineDocument } from '@/components/frames/document'
+import { innerAllocate, type InnerAllocateRow } from '@/model'
+import { lowerRows, operatorFilter, stockFilter } from '../../chain-documents'
+
+const blank = { clearedName: ' ' }
+
+export const transfers = defineDocument<InnerAllocateRow>({
+  kind: innerAllocate,
+  folder: '/pages/stock/allocation',
+  dateField: 'InnerAllocateDate',
+  dateLabel: '调拨日期',
+  lines: 'AllocateDetails',
+  goods: { targetType: 'innerallocate', ShowStock: false },
+  initParams: { StockId: '' },
+  filters: [operatorFilter(), stockFilter('调出仓', 'StockOutId'), stockFilter('调入仓', 'StockInId')],
+  title: (row) => `${row.StockOutName ?? ''} → ${row.StockInName ?? ''}`,
+  card: [
+    { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.ProjectName ?? '') },
+    { text: (r) => `${r.OperatorName ?? ''} ${formatShortDate(r.InnerAllocateDate)}`, right: (r) => `数量：${r.Qty ?? ''}${PJ('jc_r27') ? '' : `，合计：¥${r.Total ?? ''}`}` },
+  ],
+  head: [
+    { type: 'picker', key: 'StockOutId', name: 'StockOutName', label: '调出仓库', picker: PICKERS.stock, options: { word: '调出仓库' }, ...blank },
+    { type: 'picker', key: 'StockInId', name: 'StockInName', label: '调入仓库', picker: PICKERS.stock, options: { word: '调入仓库' }, ...blank },
+  ],
+  more: lowerRows<InnerAllocateRow>(),
+  hooks: {
+    // The two warehouses may not be one: the kind's rule, checked before the save is posted.
+    check: (m) => (innerAllocate.differ && String(m.StockOutId) === String(m.StockInId) ? innerAllocate.differ.message : null),
+  },
+  view: [
+    { type: 'text', key: 'StockOutName', label: '调出仓库' },
+    { type: 'text', key: 'StockInName', label: '调入仓库' },
+  ],
+  defaults: () => ({ Id: 0, StockOutId: '', StockOutName: '', StockInId: '', StockInName: '', ProjectId: '', ProjectName: '', Remark: '', Qty: 0, Total: 0, AllocateDetails: [] }) as unknown as InnerAllocateRow,
+})

@@ -1,0 +1,28 @@
+// The stock check (盘点单): one warehouse counted. The warehouse is chosen first and
+// binds the goods to it; each line keeps its book stock (`Stock`), the counted
+// quantity and their difference. Quantities only, never prices; no approval. Its
+// own line intake (the book stock read per product) is the page's, in the lines slot.
+import { formatShortDate } from '@/common/globals/dates'
+import { PICKERS } from '@/common/globals/pick'
+import { defineDocument } from '@/components/frames/document'
+import { stockCheck, type StockCheckRow } from '@/model'
+import { lowerRows, operatorFilter, stockFilter } from '../../chain-documents'
+
+export const stockChecks = defineDocument<StockCheckRow>({
+  kind: stockCheck,
+  folder: '/pages/stock/stockcheck',
+  dateField: 'StockCheckDate',
+  dateLabel: '盘点日期',
+  lines: 'Details',
+  initParams: { StockId: '' },
+  filters: [operatorFilter(), stockFilter()],
+  title: (row) => String(row.StockName ?? ''),
+  card: [
+    { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.ProjectName ?? '') },
+    { text: (r) => `${r.OperatorName ?? ''} ${formatShortDate(r.StockCheckDate)}`, right: (r) => `盘点数量：${r.Qty ?? ''}` },
+  ],
+  head: [{ type: 'picker', key: 'StockId', name: 'StockName', label: '盘点仓库', picker: PICKERS.stock, options: { word: '仓库' }, clearedName: ' ' }],
+  more: lowerRows<StockCheckRow>(),
+  view: [{ type: 'text', key: 'StockName', label: '盘点仓库' }],
+  defaults: () => ({ Id: 0, StockId: '', StockName: '', ProjectId: '', ProjectName: '', Remark: '', Qty: 0, Details: [] }) as unknown as StockCheckRow,
+})

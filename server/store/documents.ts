@@ -148,7 +148,8 @@ export function documentResource(kind: RecordKind, parts: DocumentParts): Resour
       ...(filters ?? {}),
     },
     ranges: { [dateField]: 'date', ...(lineFields.length ? { Total: 'number' } : {}), ...(rest.ranges ?? {}) },
-    sort: { fields: [dateField, ...(rest.sort?.fields ?? [])] },
+    // A document with lines sorts by its total as well as by its date, as the stock bills always did.
+    sort: { fields: [dateField, ...(lineFields.length ? ['Total'] : []), ...(rest.sort?.fields ?? [])] },
     keys: { ...ownKeys, CurStatus: 'int' },
     visibility: rest.visibility ?? { branch: ['BranchId'], stamp: true },
     serverOwned: ['StockIds', 'TypeName', ...sourceTotals, ...(serverOwned ?? [])],

@@ -6,8 +6,14 @@ export function layer(page: Page, route: string) {
   return page.locator(`section.page-layer[data-route="${route}"]`)
 }
 
+/**
+ * Waits for the route's page on top. After a tap that closed a page, it also waits out the
+ * moment in which the page below holds a second tap at that spot, as a person's look at the
+ * page uncovered does (a journey taps at once, as fast as a double tap).
+ */
 export async function waitTop(page: Page, route: string, timeout = 10000): Promise<void> {
   await layer(page, route).waitFor({ state: 'visible', timeout })
+  await page.waitForFunction('!window.__varnoq?.tapGuarded?.()', undefined, { timeout })
 }
 
 /** The routes on the page stack, bottom first. */

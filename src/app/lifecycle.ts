@@ -25,6 +25,8 @@ import {
   setNavigationErrorReporter,
 } from '@/platform/runtime'
 import { clearToken } from '@/common/utils/session'
+import { showModal } from '@/common/utils/dialogs'
+import { MSG_NETWORK, MSG_OFFLINE } from '@/common/utils/request'
 import { VERSION_NAME } from './config'
 import { firstRoute } from './first-route'
 import { LAUNCH_ROUTE, LOGIN_ROUTE } from './launch-routes'
@@ -59,7 +61,7 @@ export async function startApp(el: string | Element = '#app', held: StartHeld = 
   const address = addressLostItsRecord() ? '' : location.hash
   const named = routeFromHash(address)
   const first = firstRoute(address, platform.storage.get('token'), { home: LAUNCH_ROUTE, login: LOGIN_ROUTE })
-  setNavigationErrorReporter((_kind, errMsg) => platform.log.warn(errMsg))
+  setNavigationErrorReporter(reportNavigationError)
 
   // Without a session the launch page would clear storage and restart at the
   // login page before drawing anything: that check is made here instead, so
@@ -80,6 +82,12 @@ export async function startApp(el: string | Element = '#app', held: StartHeld = 
     setTimeout(afterFirstFrame, 0)
   })
   return app
+}
+
+/** A page that could not be opened says why (its code did not come); the user stays where he was. */
+function reportNavigationError(_kind: string, errMsg: string, failure?: runtime.NavFailure): void {
+  platform.log.warn(errMsg)
+  if (failure) void showModal(failure === 'offline' ? MSG_OFFLINE : MSG_NETWORK)
 }
 
 /** The page's icon (the app logo). */
@@ -142,6 +150,8 @@ function exposeForJourneys(): void {
     switchTab: runtime.switchTab,
     navigateBack: runtime.navigateBack,
     pages: () => runtime.getCurrentPages().map((p) => p.fullPath),
+    // A page a tap closed holds a second tap at its spot for a moment: a journey's next tap waits it out.
+    tapGuarded: () => runtime.tapGuardActive(),
     // Journeys stand in for an opener page: they listen for a page's answer on its callback event.
     on: (name: string, fn: (...args: unknown[]) => void) => platform.bus.on(name, fn),
     once: (name: string, fn: (...args: unknown[]) => void) => platform.bus.once(name, fn),

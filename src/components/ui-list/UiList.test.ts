@@ -166,6 +166,27 @@ describe('failed page requests', () => {
     expect(list.dataList).toHaveLength(20)
   })
 
+  it.each([
+    ['no reply', () => fakes().http.failNext('offline'), '网络未连接，请检查网络设置！'],
+    ['an error reply', () => fakes().http.when((c) => c.url.includes('PageIndex=2') && listCalls('tsitem').length === 2, { IsError: true, ErrorCode: 1, Msg: '服务器忙', Data: null }), '加载失败'],
+    ['HTTP 500 with a page of its own', () => fakes().http.when((c) => c.url.includes('PageIndex=2') && listCalls('tsitem').length === 2, { ok: true, statusCode: 500, data: '<html>Internal Server Error</html>' }), '加载失败'],
+  ])('a next page lost to %s: the foot says so and offers to ask again, which loads it', async (_case, arrange, text) => {
+    await seedRecords(server.post, 'tsitem', 25)
+    const list = mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    arrange()
+    list.loadMore()
+    await server.idle()
+    expect(footer()).toBe(text)
+    expect(wrapper!.find('[data-action="retry"]').text()).toBe('点击重试')
+    expect(list.isLoading).toBe(false)
+    await wrapper!.find('.loading-more').trigger('click')
+    await server.idle()
+    expect(list.dataList).toHaveLength(20)
+    expect(wrapper!.find('[data-action="retry"]').exists()).toBe(false)
+    expect(listCalls('tsitem').map((c) => query(c.url).PageIndex)).toEqual(['1', '2', '2'])
+  })
+
   it('after an error reply: the rows stay and a pull-down loads again; a failed refresh ends its spinner', async () => {
     await seedRecords(server.post, 'tsitem', 5)
     const list = mountList({ baseApi: 'tsitem' })

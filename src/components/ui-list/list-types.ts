@@ -44,6 +44,10 @@ export const LIST_TEXTS = {
   end: '已经加载完啦！',
   empty: '暂无数据！',
   offline: '网络未连接，请检查网络设置！',
+  /** A next page refused or unreadable (an error reply, HTTP 500): the server's message was shown. */
+  failed: '加载失败',
+  /** Offered at the foot after a failed next page. */
+  retry: '点击重试',
 } as const
 
 export const REFRESH_TEXTS = {

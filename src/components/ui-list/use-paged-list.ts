@@ -52,6 +52,8 @@ export function usePagedList(opts: PagedListOptions) {
   const isLoading = ref(false)
   const isMoreData = ref(true)
   const loadingText = ref<string>(LIST_TEXTS.loading)
+  /** The last page asked for did not come: the foot says so and offers to ask again. */
+  const failed = ref(false)
   const refreshing = ref(false)
   const pulling = ref(false)
   const refreshFlag = ref(false)
@@ -77,9 +79,10 @@ export function usePagedList(opts: PagedListOptions) {
     if (refreshing.value) endRefresh(false)
   }
 
-  function loadPage(clear: boolean, done?: () => void, failed?: () => void): void {
+  function loadPage(clear: boolean, done?: () => void, onFailed?: () => void): void {
     if (isLoading.value) return
     loadingText.value = LIST_TEXTS.loading
+    failed.value = false
     isLoading.value = true
     isMoreData.value = true
     query.PageIndex = Number(query.PageIndex) + 1
@@ -116,13 +119,17 @@ export function usePagedList(opts: PagedListOptions) {
         if (gen === generation) opts.afterArrival?.()
         return
       }
-      // The request failed: the list stands as its rows do (a refresh keeps even its footer).
+      // The request failed: the list stands as its rows do (a refresh keeps even its footer); a next
+      // page that did not come says why at the foot and offers to ask again, never "加载中...".
       isLoading.value = false
       query.PageIndex = settled.page
       isMoreData.value = settled.more
-      loadingText.value = !answered && !clear ? LIST_TEXTS.offline : settled.text
+      // A list that had ended keeps its end: there is nothing more to ask for.
+      const ended = !settled.more
+      loadingText.value = clear ? settled.text : !answered ? LIST_TEXTS.offline : ended ? settled.text : LIST_TEXTS.failed
+      if (!clear && !ended) failed.value = true
       if (answered && dataList.value.length === 0 && opts.refusedEmptyText !== undefined) loadingText.value = opts.refusedEmptyText
-      failed?.()
+      onFailed?.()
     })
   }
 
@@ -134,6 +141,12 @@ export function usePagedList(opts: PagedListOptions) {
   function loadMore(): void {
     if (!isMoreData.value || isLoading.value) return
     loadingText.value = LIST_TEXTS.loading
+    loadData()
+  }
+
+  /** Asks again for the page that did not come (the foot's "点击重试"). */
+  function retry(): void {
+    if (!failed.value || isLoading.value) return
     loadData()
   }
 
@@ -216,6 +229,7 @@ export function usePagedList(opts: PagedListOptions) {
     Object.assign(settled, { page: 0, more: true, text: '' })
     query.PageIndex = 0
     isMoreData.value = true
+    failed.value = false
     loadingText.value = text
   }
 
@@ -232,12 +246,14 @@ export function usePagedList(opts: PagedListOptions) {
       isLoading,
       isMoreData,
       loadingText,
+      failed,
       refreshing,
       pulling,
       refreshFlag,
       refreshText,
       loadData,
       loadMore,
+      retry,
       confirmQuery,
       cancelQuery,
       searchInput,

@@ -30,6 +30,11 @@ export {
   resetStack,
   setNavigationErrorReporter,
   stackState,
+  tapsShielded,
+  tapGuardActive,
+  TAP_SHIELD_MS,
+  TAP_SHIELD_PX,
+  type NavFailure,
   type NavResult,
 } from './stack'
 export {

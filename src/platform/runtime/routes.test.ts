@@ -10,8 +10,12 @@ import {
   getCurrentPages,
   installRuntime,
   launch,
+  navigateBack,
   navigateTo,
+  redirectTo,
   resetStack,
+  setNavigationErrorReporter,
+  TAP_SHIELD_MS,
   showTabBarRedDot,
   switchTab,
   type ResolvedRoute,
@@ -52,9 +56,21 @@ const TAB_BAR = {
 let restCalls = 0
 let restFails = 0
 const REST: RouteSet = {
-  routes: [route('/pages/t/two', TAB), route('/pages/a/list'), route('/pages/a/none')],
-  pages: { '/pages/t/two': page('two'), '/pages/a/list': page('list') },
+  routes: [route('/pages/t/two', TAB), route('/pages/a/list'), route('/pages/a/none'), route('/pages/a/flaky')],
+  pages: {
+    '/pages/t/two': page('two'),
+    '/pages/a/list': page('list'),
+    // a page whose code does not come (offline, or the server unreachable) until `pageFails` is spent
+    '/pages/a/flaky': async () => {
+      if (pageFails > 0) {
+        pageFails--
+        throw new TypeError('Failed to fetch dynamically imported module')
+      }
+      return page('flaky')()
+    },
+  },
 }
+let pageFails = 0
 
 let wrapper: VueWrapper
 const paths = () => getCurrentPages().map((p) => p.route.path)
@@ -133,5 +149,99 @@ describe('routes installed by the app', () => {
     expect(restCalls).toBe(1)
     expect((await navigateTo({ url: '/pages/a/list' })).ok).toBe(true)
     expect(restCalls).toBe(1)
+  })
+})
+
+describe('a page whose code cannot be fetched', () => {
+  const reported: Array<[string, string | undefined]> = []
+  beforeEach(() => {
+    reported.length = 0
+    setNavigationErrorReporter((kind, _msg, failure) => reported.push([kind, failure]))
+  })
+  afterEach(() => setNavigationErrorReporter(() => undefined))
+
+  it.each([
+    ['offline', false, 'offline'],
+    ['online (the server unreachable)', true, 'load'],
+  ] as const)('fails the navigation %s, says why to the reporter, and leaves the stack; the next tap opens it', async (_case, online, failure) => {
+    await launch()
+    const onLine = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online })
+    try {
+      pageFails = 2
+      for (const go of [navigateTo, redirectTo]) {
+        const result = await go({ url: '/pages/a/flaky' })
+        expect(result.ok).toBe(false)
+        expect(result.errMsg).toContain('could not be loaded')
+      }
+      expect(reported).toEqual([['navigateTo', failure], ['redirectTo', failure]])
+      expect(paths()).toEqual(['/pages/t/one'])
+      expect((await navigateTo({ url: '/pages/a/flaky' })).ok).toBe(true)
+    } finally {
+      delete (navigator as { onLine?: boolean }).onLine
+      if (onLine) Object.defineProperty(Navigator.prototype, 'onLine', onLine)
+    }
+  })
+
+  it('a route the app asks for wrongly is no failure the user hears of', async () => {
+    await launch()
+    await navigateTo({ url: '/pages/t/one' })
+    expect(reported).toEqual([['navigateTo', undefined]])
+  })
+})
+
+describe('the tap after a back', () => {
+  /** A finger's tap at a spot, as the browser makes it (a click made by code is no tap). */
+  function fingerTap(el: Element, x: number, y: number): void {
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y })
+    Object.defineProperty(ev, 'isTrusted', { value: true })
+    el.dispatchEvent(ev)
+  }
+  const secondTab = () => wrapper.findAll('.tab-bar__item')[1]!
+  const SPOT = { x: 250, y: 640 }
+
+  /** A tap on the list page at the spot of the second tab, which goes back at once (a save that finished). */
+  async function tapThatGoesBack() {
+    await launch()
+    await navigateTo({ url: '/pages/a/list' })
+    await flush()
+    fingerTap(wrapper.find('[data-route="/pages/a/list"] .page').element, SPOT.x, SPOT.y)
+    await navigateBack()
+    await flush()
+  }
+
+  it('a second tap at the same spot reaches nothing of the uncovered page for a moment, then does', async () => {
+    await tapThatGoesBack()
+    fingerTap(secondTab().element, SPOT.x + 5, SPOT.y - 5)
+    await flush()
+    expect(paths()).toEqual(['/pages/t/one'])
+    await new Promise((r) => setTimeout(r, TAP_SHIELD_MS + 20))
+    fingerTap(secondTab().element, SPOT.x, SPOT.y)
+    await flush()
+    await flush()
+    expect(paths()).toEqual(['/pages/t/two'])
+  })
+
+  it('a tap on the page below before a back it did not bring about (a picker answered) is no tap to hold', async () => {
+    await launch()
+    fingerTap(wrapper.find('[data-route="/pages/t/one"] .page').element, SPOT.x, SPOT.y)
+    await navigateTo({ url: '/pages/a/list' })
+    await navigateBack()
+    await flush()
+    fingerTap(secondTab().element, SPOT.x, SPOT.y)
+    await flush()
+    await flush()
+    expect(paths()).toEqual(['/pages/t/two'])
+  })
+
+  it.each([
+    ['a tap elsewhere', (el: Element) => fingerTap(el, SPOT.x - 100, SPOT.y)],
+    ['a click made by code', (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: SPOT.x, clientY: SPOT.y }))],
+  ])('%s right after the back is taken', async (_case, tap) => {
+    await tapThatGoesBack()
+    tap(secondTab().element)
+    await flush()
+    await flush()
+    expect(paths()).toEqual(['/pages/t/two'])
   })
 })

@@ -32,17 +32,31 @@ export function onNavigate(fn: Listener): () => void {
   return () => listeners.delete(fn)
 }
 
-type ErrorReporter = (kind: NavKind, errMsg: string) => void
+/**
+ * Why a navigation failed, when the user should hear of it: the code of its page
+ * (or the rest of the route table) could not be fetched, with the browser
+ * offline or not. A navigation the app asked for wrongly has no such reason.
+ */
+export type NavFailure = 'offline' | 'load'
+type ErrorReporter = (kind: NavKind, errMsg: string, failure?: NavFailure) => void
 let reportError: ErrorReporter = (kind, errMsg) => console.warn(`[runtime] ${kind}: ${errMsg}`)
 export function setNavigationErrorReporter(fn: ErrorReporter): void {
   reportError = fn
 }
 
-function fail(kind: NavKind, errMsg: string): NavResult {
+function fail(kind: NavKind, errMsg: string, failure?: NavFailure): NavResult {
   const full = `${kind}:fail ${errMsg}`
-  reportError(kind, full)
+  reportError(kind, full, failure)
   return { ok: false, errMsg: full }
 }
+
+/** A fetch of code failed: offline when the browser says so. */
+function loadFailure(): NavFailure {
+  return globalThis.navigator?.onLine === false ? 'offline' : 'load'
+}
+
+/** The code of a page could not be fetched; the stack stays as it was. */
+class PageLoadError extends Error {}
 
 const okResult = (kind: NavKind): NavResult => ({ ok: true, errMsg: `${kind}:ok` })
 
@@ -70,7 +84,7 @@ interface Target {
  * rest of the route table is in. A known route costs no extra turn, so a
  * navigation opens its page as soon as it did before the table came in parts.
  */
-function target(kind: NavKind, url: string): Target | string | Promise<Target | string> {
+function target(kind: NavKind, url: string): Target | string | PageLoadError | Promise<Target | string | PageLoadError> {
   if (typeof url !== 'string' || url === '') return 'url is empty'
   let parsed: ReturnType<typeof parseUrl>
   try {
@@ -87,23 +101,39 @@ function target(kind: NavKind, url: string): Target | string | Promise<Target | 
   }
   const known = knownRoute(parsed.path)
   if (known) return check(known)
-  return findRoute(parsed.path).then(check, (err: unknown) => {
-    return `page "${parsed.path}" could not be loaded: ${err instanceof Error ? err.message : String(err)}`
-  })
+  return findRoute(parsed.path).then(check, (err: unknown) => new PageLoadError(`page "${parsed.path}" could not be loaded: ${messageOf(err)}`))
 }
 
-/** Runs `fn` on the navigation's target, or fails it with the reason there is none. */
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err))
+
+/**
+ * Runs `fn` on the navigation's target, or fails it with the reason there is none.
+ * A page whose code could not be fetched fails the navigation (the reporter says why), never the caller.
+ */
 function toTarget(kind: NavKind, url: string, fn: (t: Target) => Promise<NavResult>): Promise<NavResult> {
   const found = target(kind, url)
-  const go = (t: Target | string) => (typeof t === 'string' ? Promise.resolve(fail(kind, t)) : fn(t))
+  const failed = (err: unknown) => {
+    if (err instanceof PageLoadError) return fail(kind, err.message, loadFailure())
+    throw err
+  }
+  const go = (t: Target | string | PageLoadError) => {
+    if (typeof t === 'string') return Promise.resolve(fail(kind, t))
+    if (t instanceof PageLoadError) return Promise.resolve(failed(t))
+    return fn(t).catch(failed)
+  }
   return found instanceof Promise ? found.then(go) : go(found)
 }
 
 async function open(t: Target): Promise<PageContext> {
   const ctx = createPageContext(t.route, t.query, t.fullPath)
-  const component = t.route.enablePullDownRefresh
-    ? (await Promise.all([loadPageComponent(t.route.path), loadPullRefresh()]))[0]
-    : await loadPageComponent(t.route.path)
+  let component
+  try {
+    component = t.route.enablePullDownRefresh
+      ? (await Promise.all([loadPageComponent(t.route.path), loadPullRefresh()]))[0]
+      : await loadPageComponent(t.route.path)
+  } catch (err) {
+    throw new PageLoadError(`page "${t.route.path}" could not be loaded: ${messageOf(err)}`)
+  }
   ctx.component.value = markRaw(component)
   return ctx
 }
@@ -192,6 +222,50 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
   }))
 }
 
+/**
+ * How long the page a back uncovered takes no tap, in ms: a save that finishes
+ * within a tap's time goes back under the user's finger, whose next tap (a
+ * double tap on "保存") would otherwise land on the page below, on whatever sits
+ * where the button was (the tab bar).
+ */
+export const TAP_SHIELD_MS = 300
+/** How near the last tap a tap must come to be taken as the same finger's second tap, in CSS px. */
+export const TAP_SHIELD_PX = 24
+/** A back this long after the tap on the page it closes is that tap's own (a save that went back at once), in ms. */
+const TAP_TO_BACK_MS = 1000
+let shieldedUntil = 0
+/** Where the last tap came down, on which page and when (what a double tap would hit again). */
+let lastTap: { x: number; y: number; page: PageContext | undefined; at: number } | null = null
+let shieldAt: { x: number; y: number } | null = null
+
+/** A tap reached the page on top: a back it brings about right away shields its spot. */
+export function noteTap(x: number, y: number, now = performance.now()): void {
+  lastTap = { x, y, page: currentPage(), at: now }
+}
+
+/**
+ * True while the page a back uncovered takes no second tap at the spot of the
+ * tap that made the closed page go back: the same finger, not a new tap
+ * elsewhere, nor a tap after a back of the user's own (a picker answered).
+ */
+export function tapsShielded(x: number, y: number, now = performance.now()): boolean {
+  if (now >= shieldedUntil || !shieldAt) return false
+  return Math.abs(x - shieldAt.x) <= TAP_SHIELD_PX && Math.abs(y - shieldAt.y) <= TAP_SHIELD_PX
+}
+
+/** True while a back's tap guard holds any spot (journeys wait it out, as a person's next look at the page does). */
+export function tapGuardActive(now = performance.now()): boolean {
+  return now < shieldedUntil && shieldAt !== null
+}
+
+/** A back closes `closing`: a tap on one of them just before is shielded on the page below. */
+function shieldAfterBack(closing: PageContext[]): void {
+  const now = performance.now()
+  const tap = lastTap
+  shieldAt = tap && closing.includes(tap.page!) && now - tap.at < TAP_TO_BACK_MS ? { x: tap.x, y: tap.y } : null
+  shieldedUntil = now + TAP_SHIELD_MS
+}
+
 export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> {
   return serial(async () => {
     const pages = stackState.pages
@@ -199,6 +273,7 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> 
     if (pages.length <= 1) return fail('navigateBack', 'cannot navigate back at first page')
     const keep = Math.max(1, pages.length - delta)
     const closing = pages.slice(keep).reverse()
+    shieldAfterBack(closing)
     setPages(pages.slice(0, keep))
     for (const p of closing) unload(p)
     show(currentPage())
@@ -232,6 +307,8 @@ export function pageMounted(ctx: PageContext): void {
 
 /** Closes every page (tests). */
 export function resetStack(): void {
+  shieldedUntil = 0
+  lastTap = shieldAt = null
   for (const p of [...stackState.pages].reverse()) unload(p)
   for (const p of [...stackState.tabs.values()]) unload(p)
   stackState.pages = []

@@ -1,0 +1,134 @@
+// A lost answer in chromium, on each frame that writes: the stand-in does the
+// work, the answer never comes back (the connection drops after the reply was
+// made), the user is told of the network and taps again. The second tap is
+// told it worked, and the work is there once: one handling step, one line, one
+// approval step.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import type { Journey } from '../harness.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
+import { ADMIN, api, dialog, orderInHandling, signInAs, toast } from '../services/steps.ts'
+import { setApprovalEnabled } from '../../server/workflow/engine.ts'
+
+const HANDLE = '/pages/services/handle/handle'
+const ITEMS = '/pages/services/servicesitem/create'
+const APPROVAL = '/pages/public/approval'
+const SUPERVISOR = 1
+const LOST = '无法连接服务器，请稍后重试！'
+
+/** The next post to `path` reaches the stand-in, which does the work; its answer is lost on the way back. */
+async function loseNextAnswer(page: Page, path: string): Promise<{ posts: number }> {
+  const seen = { posts: 0 }
+  let lost = false
+  await page.route(`**/api/${path}?**`, async (route) => {
+    seen.posts++
+    if (lost) return route.continue()
+    lost = true
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  return seen
+}
+
+/** A page at `route` opened with its record, its save button ready. */
+async function openForm(page: Page, route: string, query: string): Promise<ReturnType<typeof layer>> {
+  await nav(page, 'navigateTo', `${route}?${query}`)
+  await waitTop(page, route)
+  const form = layer(page, route)
+  await form.locator('[data-action="save"], .save-button button:not([disabled])').first().waitFor()
+  return form
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'the handling of an order whose answer was lost is recorded once, and the second tap is told it worked',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const order = await orderInHandling(page, `E2E 丢失应答 ${Date.now()}`)
+      const form = await openForm(page, HANDLE, `d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+      await form.locator('textarea[data-input="TakeSteps"]').fill('更换定影组件，已试机')
+      await form.locator('[data-field="DoStyle"]').click()
+      await page.locator('.dropdown__choice').filter({ hasText: '暂不关闭' }).click()
+      const handled = await loseNextAnswer(page, 'serviceslist/handle')
+      await form.locator('.save-button button').click()
+      await dialog(page, LOST, 'confirm')
+      await form.locator('.save-button button').click()
+      await toast(page, '操作成功！')
+      await page.waitForFunction(`!window.__varnoq.pages().some((p) => p.startsWith(${JSON.stringify(HANDLE)}))`)
+      expect(handled.posts).toBe(2)
+      const steps = await api(page, 'GET', 'servicesprocess/list', { BillId: order.Id, PageSize: 50, PageIndex: 1 })
+      expect(steps.Data.TotalCount).toBe(1)
+    },
+  },
+  {
+    name: 'service-item lines whose answer was lost are saved once, the order charged once',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const order = await orderInHandling(page, `E2E 丢失应答 ${Date.now()}`)
+      const item = (await api(page, 'GET', 'servicesitemlist/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
+      const form = await openForm(page, ITEMS, `p=${encodeURIComponent(JSON.stringify({ BillId: order.Id }))}`)
+      const search = form.locator('[data-input="search"]')
+      await search.fill(item.ItemNo)
+      await search.press('Enter')
+      await form.locator('[data-row="line"]').first().waitFor()
+      const saved = await loseNextAnswer(page, 'servicesitem/create')
+      await form.locator('[data-action="save"]').click()
+      await dialog(page, LOST, 'confirm')
+      await form.locator('[data-action="save"]').click()
+      await toast(page, '保存成功！')
+      await page.waitForFunction(`!window.__varnoq.pages().some((p) => p.startsWith(${JSON.stringify(ITEMS)}))`)
+      expect(saved.posts).toBe(2)
+      const o = (await api(page, 'GET', 'serviceslist/getsimple', { id: order.Id })).Data
+      const lines = (await api(page, 'GET', 'servicesitem/list', { BillId: order.Id, PageSize: 50, PageIndex: 1 })).Data
+      expect([o.ItemRecordCount, lines.TotalCount, Number(o.LaborFee)]).toEqual([1, 1, Number(lines.Collection[0].Total)])
+    },
+  },
+  {
+    name: 'an approval whose answer was lost moves the document one step, and the second tap is told it worked, not "审批流程已变化"',
+    async run({ page, baseUrl, dataDir }) {
+      const approval = (on: boolean) => {
+        const db = new Database(join(dataDir, 'varnoq.sqlite'), { fileMustExist: true })
+        try {
+          const { team_id } = db.prepare('SELECT team_id FROM accounts ORDER BY id LIMIT 1').get() as { team_id: number }
+          setApprovalEnabled(db, team_id, '服务合同', on)
+        } finally {
+          db.close()
+        }
+      }
+      approval(true)
+      try {
+        await signInAs(page, baseUrl, ADMIN)
+        const customer = (await api(page, 'GET', 'customerlist/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
+        const type = (await api(page, 'GET', 'contracttype/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
+        const made = await api(page, 'POST', 'maintenancecontract/create', {
+          Id: 0, ContractNo: `E2E-SP-${Date.now() % 100000}`, ContractDate: '2026-12-01', ContractTypeId: type.Id, CustomerId: customer.Id,
+          LinkMan: '联系人', Tel: '13900000000', StartDate: '2026-01-01', EndDate: '2099-12-31', Amount: '100', Details: [],
+        })
+        expect(made.IsError, made.Msg).toBe(false)
+        const doc = made.Data
+        expect(Number(doc.WorkflowId) > 0).toBe(true)
+
+        await signInAs(page, baseUrl, SUPERVISOR)
+        const before = (await api(page, 'GET', 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId })).Data.CurrentActivityID
+        const form = await openForm(page, APPROVAL, `dataApi=maintenancecontract/get&d=${encodeURIComponent(JSON.stringify(doc))}`)
+        await form.locator('[data-action="save"] button:not([disabled])').waitFor()
+        await form.locator('textarea[data-input="Remark"]').fill('同意')
+        const stepped = await loseNextAnswer(page, 'workflowapi/auditActivity')
+        await form.locator('[data-action="save"] button').click()
+        await dialog(page, LOST, 'confirm')
+        await form.locator('[data-action="save"] button').click()
+        await toast(page, '审批成功！')
+        await page.waitForFunction(`!window.__varnoq.pages().some((p) => p.startsWith(${JSON.stringify(APPROVAL)}))`)
+        expect(stepped.posts).toBe(2)
+        expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+        const after = await api(page, 'GET', 'maintenancecontract/get', { id: doc.Id })
+        const info = (await api(page, 'GET', 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId })).Data
+        expect(info.CurrentActivityID !== before).toBe(true)
+        expect(after.Data.WorkflowProcess).toBe(1)
+      } finally {
+        approval(false)
+      }
+    },
+  },
+]

@@ -1,0 +1,87 @@
+// The app under a bad network in chromium: a page whose code cannot be fetched
+// says why and the user stays where he was, and opens on the next tap once the
+// network is back; a next page of a list that failed leaves its foot saying so
+// with a retry; two quick taps on a save that finishes at once do not reach the
+// page below.
+import type { Journey } from '../harness.ts'
+import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
+import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
+
+const ME = '/pages/tabbar/me/me'
+const MY_INFO = '/pages/tabbar/me/myinfo'
+const CUSTOMERS = '/pages/customer/customer/customer'
+const CREATE_CUSTOMER = '/pages/customer/customer/create'
+
+export const journeys: Journey[] = [
+  {
+    name: 'offline, a page not opened before says the network is down and the user stays; back online it opens',
+    async run({ page, context, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      // A tap on the tab bar, as a user reaches the tab: the app's dialogs come with the first tap.
+      await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+      await waitTop(page, ME)
+      await page.waitForTimeout(500)
+      await context.setOffline(true)
+      await layer(page, ME).locator('[data-action="myinfo"]').click()
+      await dialog(page, '网络未连接，请检查网络设置！', 'confirm')
+      expect((await stackPaths(page)).join()).toBe(ME)
+      await context.setOffline(false)
+      await layer(page, ME).locator('[data-action="myinfo"]').click()
+      await waitTop(page, MY_INFO)
+    },
+  },
+  {
+    name: 'a next page answered with HTTP 500 leaves the foot saying so with 点击重试, which loads it',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      let failed = false
+      await page.route('**/api/customerlist/list?**', (route) => {
+        if (!failed && new URL(route.request().url()).searchParams.get('PageIndex') === '2') {
+          failed = true
+          return route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' })
+        }
+        return route.continue()
+      })
+      await nav(page, 'navigateTo', CUSTOMERS)
+      await waitTop(page, CUSTOMERS)
+      const list = layer(page, CUSTOMERS)
+      await list.locator('.record-list__row').first().waitFor()
+      await list.locator('.listview').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await dialog(page, '服务器返回的数据无法识别，请稍后重试！', 'confirm')
+      await list.locator('.loading-more', { hasText: '加载失败' }).locator('[data-action="retry"]', { hasText: '点击重试' }).click()
+      await list.locator('[data-action="retry"]').waitFor({ state: 'detached' })
+      await page.waitForFunction(`window.__varnoq && document.querySelector('[data-route="${CUSTOMERS}"] .loading-more-text')?.textContent !== '加载失败'`)
+    },
+  },
+  {
+    name: 'two taps 70 ms apart on a save that finishes at once save once, and the second reaches nothing of the page below',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const name = `E2E 双击客户 ${Date.now()}`
+      await nav(page, 'navigateTo', CREATE_CUSTOMER)
+      await waitTop(page, CREATE_CUSTOMER)
+      const form = layer(page, CREATE_CUSTOMER)
+      await form.locator('[data-field="Name"] input').fill(name)
+      await form.locator('[data-field="LinkMan"] input').fill('王先生')
+      await form.locator('[data-field="Tel"] input').fill('13900001111')
+      const save = form.locator('.save-button button')
+      // The foot of the save button lies over the tab bar of the home page below, on "应用".
+      const box = (await save.boundingBox())!
+      const at = { x: box.x + box.width * 0.7, y: box.y + box.height - 4 }
+      await page.mouse.click(at.x, at.y)
+      await page.waitForTimeout(70)
+      await page.mouse.click(at.x, at.y)
+      // A tap that comes as the form goes back lands where the tab bar now is: it reaches nothing.
+      await page.waitForFunction(`window.__varnoq.pages().join() === ${JSON.stringify(HOME)}`, undefined, { polling: 'raf' })
+      await page.mouse.click(at.x, at.y)
+      await toast(page, '保存成功！')
+      await page.waitForTimeout(400)
+      expect((await stackPaths(page)).join()).toBe(HOME)
+      // The guard is short: a tap a moment later is a tap.
+      await page.mouse.click(at.x, at.y)
+      await waitTop(page, '/pages/tabbar/app/app')
+      const found = await api(page, 'GET', 'customerlist/list', { PageSize: 5, PageIndex: 1, Vague: name })
+      expect(found.Data.TotalCount).toBe(1)
+    },
+  },
+]

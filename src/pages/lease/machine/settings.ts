@@ -107,11 +107,9 @@ export const machines = defineMaster<MachineModel>({
   initParams: { CurStatus: '', ProductBrandId: '', ProductClassId: '', ProductModelId: '', WarrantyId: '', Technicians: '', RepairWarrantyEnd: '', IsShowStopUse: false, CustomerId: '', GoodsId: '' },
   filters: [statusFilter, ...BAR],
   stopUse: true,
-  pick: 'multi',
+  pick: 'multi-made-elsewhere',
   // The lease pages' pick: each added machine goes through the lease line editor into a line.
   lineMode: { when: (query) => query.s === 'true', key: 'DeviceId' },
-  multiHidesCreate: true,
-  multiHidesEmptyChoice: true,
   title: names,
   badges: [{ text: (row) => String(row.CurStatusName ?? ''), tone: (row) => machineTone(row) ?? 'grey', when: (row) => machineTone(row) !== undefined }],
   card: [

@@ -6,8 +6,7 @@
 // "leasable" filter and numbering.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { seededApp } from '../../../src/test/seed-image.ts'
-import { DEMO, get, login, post } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
 import { insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
 import { moveStock, levelOf } from '../stock/levels.ts'
 import { setApprovalEnabled } from '../../workflow/engine.ts'
@@ -66,7 +65,7 @@ function order(lines: Row[], extra: Row = {}): Row {
 const poolLine = (m: Row, price = '100') => ({ DeviceId: m.Id, GoodsId: null, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: price, StrQty: counters() })
 
 beforeAll(async () => {
-  app = await seededApp()
+  app = await makeApp()
   admin = await login(app)
   tech = await login(app, DEMO.technician)
   teamId = (app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id

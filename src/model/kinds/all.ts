@@ -24,6 +24,7 @@ import { complaint, consumablesTrack, customerTrack, maintenancePlan } from './c
 import { advancePay, advanceRec, arrearsHedging, arrearsLine, badDebt, counterpartyBalance, expense, invoice, otherIn, otherPay, payable, receivable, transferAccount } from './money.ts'
 import { attendanceRecord, checkPosition, workDay, workShift } from './attendance.ts'
 import { lease, leaseMachine } from './lease.ts'
+import { leave, overtime } from './applications.ts'
 
 const LIST: readonly RecordKind[] = [
   area,
@@ -118,6 +119,8 @@ const LIST: readonly RecordKind[] = [
   attendanceRecord,
   lease,
   leaseMachine,
+  leave,
+  overtime,
 ]
 
 /** Base path → kind, for every kind the app knows. */

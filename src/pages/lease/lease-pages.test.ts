@@ -213,6 +213,17 @@ describe('the order form', () => {
     expect(top().find('.goods-selected-box').exists()).toBe(false)
   })
 
+  it('on full service one hardware scan adds one line, from the customer’s machines: the hidden goods box takes no scan', async () => {
+    const device = ((await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).find((d) => d.CustomerId && d.DeviceNo && !d.IsStopUse)!
+    await openForm({ Type: 3, CustomerId: device.CustomerId, CustomerName: device.CustomerName, LeaseDevices: [] })
+    fakes().hardwareScanner.emit('android.intent.action.SCANRESULT', device.DeviceNo)
+    await pages.until(() => top().findAll('[data-line]').length > 0)
+    expect(top().findAll('[data-line]')).toHaveLength(1)
+    expect(top().find('[data-line]').text()).toContain(device.DeviceNo)
+    expect(fakes().http.callsTo('goods/list')).toHaveLength(0)
+    expect(modals()).toEqual([])
+  })
+
   it('an edited order keeps its seller, id and name alike', async () => {
     const [pending] = (await orders({ CurStatus: 0 })).filter((o) => !o.WorkflowId && o.Type === 2)
     const stored = (await pages.server.get('lease/get', { id: pending!.Id })).Data as Row

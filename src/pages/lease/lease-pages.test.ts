@@ -4,7 +4,7 @@
 // counter boxes; the state pages' answers; the machine pool's modes and form.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages } from '@/platform/runtime'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { useRights } from '@/test/order-pages'
@@ -222,6 +222,19 @@ describe('the order form', () => {
     expect(top().find('[data-line]').text()).toContain(device.DeviceNo)
     expect(fakes().http.callsTo('goods/list')).toHaveLength(0)
     expect(modals()).toEqual([])
+  })
+
+  it('another customer picked takes the lines along: their customer is the new one, the former one’s department goes', async () => {
+    await openForm({ Type: 2, LeaseDevices: [{ Name: '打印机', Qty: '1.00', Price: '80.00', Total: '80.00', CustomerId: 1, CustomerUseDept: '前客户财务部' }] })
+    const other = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 3 })).Data.Collection[2] as Row
+    await top().find('[data-field="CustomerId"]').trigger('click')
+    await pages.until(() => onTop('/pages/customer/customer/customer'))
+    platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify(other))
+    await navigateBack()
+    await pages.settle()
+    await save()
+    await pages.until(() => !!posted('lease/create'))
+    expect(posted('lease/create')!.LeaseDevices).toEqual([expect.objectContaining({ CustomerId: other.Id, CustomerUseDept: '' })])
   })
 
   it('an edited order keeps its seller, id and name alike', async () => {

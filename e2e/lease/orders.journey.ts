@@ -52,6 +52,8 @@ export const journeys: Journey[] = [
       const line = form.locator('.goods-detail-for-lease')
       await tap(line.locator('[data-action="del"]'))
       await form.locator('[data-line]').waitFor({ state: 'detached' })
+      // Past the double-tap guard of the line's tap.
+      await page.waitForTimeout(250)
 
       // The pool's machine through the lease line editor, with a counter.
       await form.locator('[data-action="cite"]').click()

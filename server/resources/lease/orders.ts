@@ -37,8 +37,10 @@ import {
 import { moveStock } from '../stock/levels.ts'
 import { MACHINE_NO, POOL, machineWord, poolMachine, setMachine } from './machines.ts'
 
-export const ORDERS = 'lease'
-const LINES = 'LeaseDevices'
+import { LINES, ORDERS, counterId, linesOf, onOrder, orderCounters } from './counters.ts'
+import { recordOpeningCounts, registerReadings } from './readings.ts'
+
+export { ORDERS, counterId, linesOf }
 
 type Line = Record<string, unknown>
 
@@ -48,10 +50,6 @@ const idOf = (v: unknown) => {
   return Number.isSafeInteger(n) && n > 0 ? n : 0
 }
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-export function linesOf(record: Readonly<Record<string, unknown>>): Line[] {
-  return Array.isArray(record[LINES]) ? (record[LINES] as Line[]) : []
-}
 
 const kindOf = (record: Readonly<Record<string, unknown>>): LeaseKind => leaseKindOf(record.Type)
 
@@ -139,7 +137,7 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
     line.CustomerId = record.CustomerId
     line.Sn = text(blank(line.Sn) ? line.ProductSn1 : line.Sn)
     line.ProductSn1 = line.Sn
-    if ((readNumber(line.Price) ?? 0) < 0) throw fail.badRequest('输入单价必须大于0！')
+    if ((readNumber(line.Price) ?? 0) <= 0) throw fail.badRequest('输入单价必须大于0！')
     if (type === 1 && !hasCounters(line.StrQty)) throw fail.badRequest(`第 ${i + 1} 条明细，未添加计数器，请先添加！`)
     if (type === 3) settleCustomerLine(ctx, record, line)
     else settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before)
@@ -189,6 +187,7 @@ function implement(record: StoredRecord, ctx: SessionContext) {
           throw fail.conflict(`租赁机器“${machineWord(machine)}”当前状态为“${text(machine.CurStatusName)}”，不能转入执行`)
         setMachine(ctx, machine, MACHINE_STATUS.leased, rentedTo(record, line))
       }
+  recordOpeningCounts(ctx, record, at)
   return {
     record: { ...record, CurStatus: LEASE_STATE.executing, CurStatusName: '执行中', Status: '执行中', SignInTime: at, ImplementTime: ctx.state.clock.stamp() },
     remark: `转入执行，执行时间${at.slice(0, 16).replace('T', ' ')}`,
@@ -415,6 +414,7 @@ export const lease = defineResource({
     // Under approval the creator cancels too: the handler asks for the stage's right or the creator.
     cancel: { right: openToMembers('an order awaiting audit is cancelled under the stage’s right, one under approval also by its creator: the handler checks which'), handler: cancel },
     sndget: { handler: proposal },
+    meterreadingreg: { right: 'zl_r3', handler: (ctx) => registerReadings(ctx) },
     getreturn: { handler: forReturn },
   },
 })
@@ -437,9 +437,6 @@ function page<T>(rows: T[], params: Params) {
   return { Collection: rows.slice((index - 1) * size, index * size), TotalCount: rows.length }
 }
 
-/** A line still on the order (status "正常"): one no change bill has taken back. */
-const onOrder = (line: Line) => line.Returned !== true
-
 /** `leasedevice/list`: the order's machine lines, searched by goods, number and serial. */
 function deviceLines(ctx: SessionContext) {
   const p = ctx.params
@@ -452,33 +449,11 @@ function deviceLines(ctx: SessionContext) {
   return page(rows, p)
 }
 
-/** The id of one counter of a line: the line's own id and the counter's place, unique within the order. */
-export function counterId(lineId: number, index: number): number {
-  return lineId * 100 + index + 1
-}
-
 /** `leasedetail/list`: one row per counter of each metered machine still on the order. */
 function counterLines(ctx: SessionContext) {
   const p = ctx.params
   const order = requireRecord(ctx, ctx.state.resources.get(ORDERS)!, p.billid ?? p.BillId)
-  const rows = linesOf(order)
-    .filter(onOrder)
-    .flatMap((line) =>
-      readCounters(line.StrQty).list.map((c, i) => ({
-        Id: counterId(idOf(line.Id), i),
-        LeaseDeviceId: line.Id,
-        DeviceId: line.DeviceId ?? 0,
-        DeviceNo: text(line.DeviceNo),
-        ProductSn1: text(line.ProductSn1 ?? line.Sn),
-        ProductModelName: text(line.ProductModelName),
-        CustomerUseDept: text(line.CustomerUseDept),
-        QtyTypeId: c.QtyTypeId,
-        QtyTypeName: c.QtyTypeName,
-        BeginQty: c.BeginQty,
-        ChargeStyle: c.ChargeStyle,
-        ChargeStyleName: c.ChargeStyleName,
-      })),
-    )
+  const rows = orderCounters(order)
   return { Collection: rows, TotalCount: rows.length }
 }
 

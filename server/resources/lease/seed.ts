@@ -6,6 +6,8 @@ import { allRecords, insertRecord, loadRecord, nextBillNo, writeRecord } from '.
 import { LEASE_KINDS, MACHINE_STATUS, MACHINE_STATUS_NAMES, leasePeriod, leaseSums, leaseTotal, productText, type LeaseKind } from '../../../src/model/index.ts'
 import { ORDERS } from './orders.ts'
 import { POOL } from './machines.ts'
+import { READINGS, openingCounts } from './readings.ts'
+import { orderCounters } from './counters.ts'
 
 const MODELS: Array<[model: string, brand: string, cls: string]> = [
   ['iR 2625', '佳能', '复印机'],
@@ -81,6 +83,7 @@ export function seedLease(ctx: SeedContext): void {
   const ref = (name: string) => refs.get(name) ?? 0
   const pool = state.resources.get(POOL)!
   const orders = state.resources.get(ORDERS)!
+  const readings = state.resources.get(READINGS)!
   const warehouse = ref('stocklist:总部仓库')
   const types = allRecords(state.db, 'qtytype', teamId)
 
@@ -275,5 +278,36 @@ export function seedLease(ctx: SeedContext): void {
           LeaseBillId: order.BillId,
         })
       }
+    // An executing order read by its counters: the opening counts, and a month's reading of those running longer.
+    if (plan.state === 1 && plan.kind !== 2) {
+      const reader = member('admin')
+      openingCounts(state, teamId, order, String(order.SignInTime), reader)
+      if (plan.started > 40)
+        for (const [k, c] of orderCounters(order).entries())
+          insertRecord(state, readings, teamId, {
+            BillId: order.Id,
+            LeaseBillId: order.BillId,
+            LeaseDetailId: c.LeaseDetailId,
+            LeaseDeviceId: c.LeaseDeviceId,
+            DeviceId: c.DeviceId,
+            DeviceNo: c.DeviceNo,
+            ProductSn1: c.ProductSn1,
+            ProductModelName: c.ProductModelName,
+            CustomerUseDept: c.CustomerUseDept,
+            QtyTypeId: c.QtyTypeId,
+            QtyTypeName: c.QtyTypeName,
+            Qty: String(Number(c.BeginQty) + 2600 + k * 150),
+            Loss: k,
+            Allowance: 0,
+            ReadingDate: day(start, 30),
+            ChargeDate: day(start, 30),
+            WDate: '',
+            WRemark: '月度抄表',
+            OperatorId: reader.Id,
+            OperatorName: reader.Name,
+            OpSource: 0,
+            LeaseChargeId: 0,
+          })
+    }
   }
 }

@@ -23,7 +23,7 @@ import { deviceQty } from './device-qty.ts'
 import { complaint, consumablesTrack, customerTrack, maintenancePlan } from './customer-desks.ts'
 import { advancePay, advanceRec, arrearsHedging, arrearsLine, badDebt, counterpartyBalance, expense, invoice, otherIn, otherPay, payable, receivable, transferAccount } from './money.ts'
 import { attendanceRecord, checkPosition, workDay, workShift } from './attendance.ts'
-import { lease, leaseMachine } from './lease.ts'
+import { counterReading, lease, leaseCharge, leaseMachine } from './lease.ts'
 import { leave, overtime } from './applications.ts'
 
 const LIST: readonly RecordKind[] = [
@@ -119,6 +119,8 @@ const LIST: readonly RecordKind[] = [
   attendanceRecord,
   lease,
   leaseMachine,
+  leaseCharge,
+  counterReading,
   leave,
   overtime,
 ]

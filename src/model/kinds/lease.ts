@@ -213,6 +213,8 @@ export const leaseApi = defineEndpoints(lease, (a) => ({
   sndget: a.get<LeaseRow, { id: unknown }>('sndget'),
   sndstockout: a.post<LeaseRow, Record<string, unknown>>('sndstockout'),
   getreturn: a.get<LeaseRow, { id: unknown }>('getreturn'),
+  /** The counter readings of an executing order, registered in one request. */
+  meterreadingreg: a.post<unknown, Record<string, unknown>>('meterreadingreg'),
 }))
 
 export const leaseMachineApi = defineEndpoints(leaseMachine)
@@ -224,3 +226,67 @@ export const leaseLinesApi = defineApi({
   bindBox: postEndpoint<null, { DeviceId: unknown; LeaseId: unknown; BoxCode: string; Lat: unknown; Lng: unknown; QtyList: Array<{ QtyId: unknown; QtyValue: unknown }> }>('zgy/bb'),
   unbindBox: postEndpoint<null, { DeviceId: unknown; LeaseId: unknown; Force: boolean }>('zgy/rb'),
 })
+
+/**
+ * A settlement (租赁结算单) of one period of an executing order: the server proposes the
+ * period, the number of charge periods and the lines (the counters of metered and full-service
+ * orders in `Details`, the machines of unmetered ones in `LeaseChargeDevices`); the member
+ * changes the rent, the other fees, the tax rate and the discount. Amounts carry three decimals.
+ */
+export const leaseCharge = defineKind({
+  name: 'leasecharge',
+  title: '租赁结算单',
+  fields: {
+    BillId: 'id',
+    StartDate: 'date',
+    EndDate: 'date',
+    Rent: 'number',
+    OtherFee: 'number',
+    TaxRate: 'number',
+    Discount: 'number',
+    ChargeDate: 'date',
+    OperatorId: 'id',
+    OperatorName: 'text',
+    Remark: 'text',
+  },
+  rights: { create: 'zl_r4', update: 'zl_r4' },
+  refs: { BillId: { kind: 'lease', what: '租赁订单' } },
+})
+
+/** One reading of one counter of a leased machine (抄表记录), registered on an executing order. */
+export const counterReading = defineKind({
+  name: 'meterreading',
+  title: '抄表记录',
+  fields: {
+    // The count travels as typed ("12.7"); the server reads its leading integer.
+    BillId: 'id',
+    ReadingDate: 'datetime',
+    ChargeDate: 'datetime',
+    WDate: 'date',
+    WRemark: 'text',
+    OperatorId: 'id',
+    OperatorName: 'text',
+  },
+  rights: { update: 'zl_r15', delete: 'zl_r16' },
+  refs: { OperatorId: { kind: 'member', name: 'OperatorName', what: '读数人' } },
+})
+
+export type LeaseChargeRow = RowOf<typeof leaseCharge>
+export type CounterReadingRow = RowOf<typeof counterReading>
+
+/** What `leasecharge/getsettlementdata` is asked: the order, and after a change the period and the lines kept. */
+export interface SettlementAsk {
+  id: unknown
+  StartDate?: string
+  EndDate?: string
+  startDate?: string
+  endDate?: string
+  leaseDeviceIds?: unknown[]
+  leaseDetailIds?: unknown[]
+}
+
+export const leaseChargeApi = defineEndpoints(leaseCharge, (a) => ({
+  proposal: a.post<LeaseChargeRow, SettlementAsk>('getsettlementdata'),
+}))
+
+export const counterReadingApi = defineEndpoints(counterReading)

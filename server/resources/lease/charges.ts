@@ -12,6 +12,7 @@ import { normalizeTime } from '../../core/clock.ts'
 import type { Resource, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, writeRecord } from '../../store/records.ts'
 import { requireRecord } from '../../store/actions.ts'
+import { actorOf } from '../../store/actor.ts'
 import { closeArrears, openArrears } from '../money/ledger.ts'
 import { LEASE_STATE, OPENING_COUNT, leaseCharge, leaseKindOf, readNumber, settlementFigure, settlementStyleName, settlementText, settlementTotals } from '../../../src/model/index.ts'
 import { ORDERS, linesOf, onOrder, orderCounters } from './counters.ts'
@@ -234,6 +235,9 @@ function beforeSave(record: Row, { ctx, existing }: { ctx: SessionContext; exist
     Remark: text(record.Remark),
     ChargeDate: record.ChargeDate || ctx.state.clock.stamp(),
     CustomerId: order.CustomerId,
+    // Who makes the settlement is who saves it.
+    OperatorId: actorOf(ctx).Id,
+    OperatorName: actorOf(ctx).Name,
   })
 }
 
@@ -252,7 +256,7 @@ export const leasecharge = defineResource({
   ...leaseCharge,
   visibleThrough: { field: 'BillId', resource: ORDERS },
   defaults: { Details: [], LeaseChargeDevices: [] },
-  serverOwned: ['LeaseBillId', 'CustomerId', 'CustomerName', 'Type', 'Cycle', 'SuperZhangFee', 'dRec', 'TaxAmount', 'GoodsAmount', 'RealRecMoney', 'DeviceCount', 'LeaseChargeDevices'],
+  serverOwned: ['OperatorId', 'OperatorName', 'LeaseBillId', 'CustomerId', 'CustomerName', 'Type', 'Cycle', 'SuperZhangFee', 'dRec', 'TaxAmount', 'GoodsAmount', 'RealRecMoney', 'DeviceCount', 'LeaseChargeDevices'],
   filters: { BillId: 'id' },
   keys: { BillId: 'id' },
   beforeSave,

@@ -245,8 +245,6 @@ export const leaseCharge = defineKind({
     TaxRate: 'number',
     Discount: 'number',
     ChargeDate: 'date',
-    OperatorId: 'id',
-    OperatorName: 'text',
     Remark: 'text',
   },
   rights: { create: 'zl_r4', update: 'zl_r4' },

@@ -278,6 +278,11 @@ export const leasecharge = defineResource({
         })
         markReadings(ctx, record)
       },
+      // A settlement deleted gives its receivable back (refused once anything settled it) and frees its readings.
+      onDelete(record, { ctx }) {
+        closeArrears(ctx, CHARGES, record)
+        markReadings(ctx, { ...record, Details: [] })
+      },
     },
   ],
   actions: {

@@ -180,6 +180,11 @@ describe('the settlement of a period', () => {
     const next = await propose({ id: o.Id })
     expect(next.StartDate.slice(0, 10)).toBe('2024-02-01')
     expect(next.Details.map((d: Row) => d.ShangQty)).toEqual([3500, 1600])
+
+    // Deleted, it gives its receivable back and its readings are unsettled again.
+    await ok('leasecharge/delete', { ids: [saved.Id] })
+    expect(await lines()).toHaveLength(0)
+    expect((await readings(o)).every((r) => r.OpSource === 0)).toBe(true)
   })
 
   it.each([

@@ -247,7 +247,7 @@ export const leaseCharge = defineKind({
     ChargeDate: 'date',
     Remark: 'text',
   },
-  rights: { create: 'zl_r4', update: 'zl_r4' },
+  rights: { create: 'zl_r4', update: 'zl_r4', delete: 'zl_r4' },
   refs: { BillId: { kind: 'lease', what: '租赁订单' } },
 })
 
@@ -265,7 +265,8 @@ export const counterReading = defineKind({
     OperatorId: 'id',
     OperatorName: 'text',
   },
-  rights: { update: 'zl_r15', delete: 'zl_r16' },
+  // Readings are made by the registration of an order's readings (its right), and corrected or deleted on their own.
+  rights: { create: 'zl_r3', update: 'zl_r15', delete: 'zl_r16' },
   refs: { OperatorId: { kind: 'member', name: 'OperatorName', what: '读数人' } },
 })
 

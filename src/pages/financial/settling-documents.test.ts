@@ -37,15 +37,16 @@ async function openForm(base: string) {
   await pages.until(() => top().find('[data-field="CustomerId"]').exists())
 }
 
-async function pickFirstParty(): Promise<void> {
+async function pickParty(nth: number): Promise<void> {
   await top().find('[data-field="CustomerId"]').trigger('click')
-  await pages.until(() => rows().length > 0)
-  const name = rows()[0]!.find('.record-card__title').text()
+  await pages.until(() => rows().length > nth)
+  const name = rows()[nth]!.find('.record-card__title').text()
   await later()
-  await rows()[0]!.trigger('click')
+  await rows()[nth]!.trigger('click')
   await pages.until(() => top().find('[data-field="CustomerId"]').text().includes(name))
   await later()
 }
+const pickFirstParty = () => pickParty(0)
 
 async function pickAccount(): Promise<Row> {
   await top().find('[data-field="AccountId"]').trigger('click')
@@ -113,6 +114,34 @@ describe.each([
     expect(Math.round((Number(lineBefore.NotChargeAmount) - Number(settled?.NotChargeAmount ?? 0)) * 100)).toBe(1)
     const accountAfter = (await pages.server.get('IncomeExpenses/GetBalance', { id: account.Id })).Data
     expect(Math.round((Number(accountAfter) - Number(accountBefore)) * 100)).toBe(base === 'receivable' ? 1 : -1)
+  })
+
+  it('keeps the lines of the party picked last when an earlier party\'s lines come after them', async () => {
+    await openForm(base)
+    await top().find('[data-field="CustomerId"]').trigger('click')
+    await pages.until(() => rows().length > 1)
+    await systemBack()
+    await later()
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    // The first party's lines are held back until the second party was picked.
+    let heldUrl: string | undefined
+    fakes().http.when(
+      (c) => c.url.includes('/api/arrearage/get') && (heldUrl ??= c.url) === c.url,
+      async (call: FakeHttpCall) => {
+        await held
+        return pages.server.get('arrearage/get', Object.fromEntries(new URL(call.url, 'http://x').searchParams))
+      },
+    )
+    await pickParty(0)
+    const firstId = model().CustomerId
+    await pickParty(1)
+    const second = await balance()
+    expect(model().CustomerId).not.toBe(firstId)
+    release()
+    await pages.settle()
+    await later()
+    expect(model().Details.map((l: Row) => l.ArrearageId)).toEqual((second[from] as Row[]).map((l) => l.Id))
   })
 
   it('leaving the party picker and picking again takes the lines once', async () => {

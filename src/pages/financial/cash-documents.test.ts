@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
-import { fakes } from '@/test/platform'
+import { fakes, holdOnly } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { createCb } from '@/common/utils'
 import { DocumentEdit, DocumentList, DocumentView, type DocumentSettings } from '@/components/frames/document'
@@ -125,5 +125,16 @@ describe.each(TWINS)('%s on the document frame', (base, settings, twin) => {
     await pages.until(() => shown().length === 2)
     const sent = new URL(fakes().http.callsTo(`/api/${base}/list`).at(-1)!.url, 'http://x').searchParams
     expect(sent.get(`${twin.amount}Start`)).toBe('')
+  })
+  it.each([
+    ['with', true],
+    ['without', false],
+  ])('a record handed in with Id 0 is a new document: %s the create right, the save is offered: %s', async (_with, offered) => {
+    current = settings as unknown as DocumentSettings<Row>
+    const rights = Object.values(settings.kind.rights ?? {}) as string[]
+    holdOnly(offered ? rights : rights.filter((c) => c !== settings.kind.rights?.create))
+    await pages.open(`${routes(base).create}?cb=${createCb(base)}&d=${encodeURIComponent(JSON.stringify({ Id: 0, Remark: '复制' }))}`)
+    await pages.until(() => top().find('[data-field="CustomerId"]').exists())
+    expect(top().find('.document-edit__save').exists()).toBe(offered)
   })
 })

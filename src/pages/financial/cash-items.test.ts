@@ -10,7 +10,7 @@ import { DEMO } from '@/test/stand-in'
 import { navigateTo, systemBack } from '@/platform/runtime'
 import { getMemberId } from '@/common/utils'
 import { EXPENSE_RIGHTS } from '@/model'
-import { setApprovalEnabled } from '../../../server/workflow/engine.ts'
+import { defineWorkflow, setApprovalEnabled } from '../../../server/workflow/engine.ts'
 
 type Row = Record<string, any>
 
@@ -173,6 +173,38 @@ describe('the expense claim', () => {
     await pages.open('/pages/financial/expense/expense')
     await pages.until(() => top().find(`[data-row-id="${claim.Id}"]`).exists())
     expect(buttonsOf(claim.Id)).toEqual(offered)
+  })
+
+  it('a claim approved, paid out and taken back keeps the flags its approval gives: only "发放"', async () => {
+    // One approval step, the signed-in member's own.
+    const db = pages.server.app.varnoq.db
+    const teamId = (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+    defineWorkflow(db, teamId, '费用报销', '报销审批', [{ name: '主管审批', auditors: [Number(getMemberId())] }])
+    const items = (await pages.server.get('chargeitem/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    const today = new Date(platform.clock.now()).toISOString().slice(0, 10)
+    const made = await pages.server.post('expense/create', {
+      Id: 0, ExpenseDate: today, OperatorId: getMemberId(), Summary: '差旅', AttachmentIds: [],
+      ExpenseDetailModelList: [{ ItemId: items.find((i) => String(i.ItemType) === '1')!.Id, Price: '10' }],
+      workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] },
+    })
+    expect(made.IsError, made.Msg).toBe(false)
+    const claim = made.Data as Row
+    expect(claim.WorkflowId).toBeTruthy()
+    const info = await pages.server.get('workflowapi/getWorkflowAuditInfo', { id: claim.WorkflowId })
+    expect((await pages.server.post('workflowapi/endActivity', { WorkflowID: claim.WorkflowId, CurrentActivityID: info.Data.CurrentActivityID, Message: '' })).IsError).toBe(false)
+    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const mode = (await pages.server.get('chargemode/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const paid = await pages.server.post('expense/grant', { Id: claim.Id, PaymentDate: today, PaymentOperId: getMemberId(), PaymentOperName: '', AccountId: account.Id, AccountName: '', ChargeModeId: mode.Id, ChargeModeName: '', GrantRemark: '' })
+    expect(paid.IsError, paid.Msg).toBe(false)
+
+    await pages.open('/pages/financial/expense/expense')
+    await pages.until(() => top().find(`[data-row-id="${claim.Id}"]`).exists())
+    expect(buttonsOf(claim.Id)).toEqual(['反发放'])
+    await top().find(`[data-row-id="${claim.Id}"] + .record-list__btns [data-action="ungrant"]`).trigger('click')
+    await pages.settle()
+    await later()
+    expect(buttonsOf(claim.Id)).toEqual(['发放'])
+    expect((await pages.server.get('expense/get', { id: claim.Id })).Data.CurStatus).toBe(1)
   })
 
   it('a payout page left by back leaves the list following the view it opened from', async () => {

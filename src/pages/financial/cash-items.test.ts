@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { fakes, holdOnly } from '@/test/platform'
+import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
 import { navigateTo, systemBack } from '@/platform/runtime'
@@ -205,6 +206,42 @@ describe('the expense claim', () => {
     await later()
     expect(buttonsOf(claim.Id)).toEqual(['发放'])
     expect((await pages.server.get('expense/get', { id: claim.Id })).Data.CurStatus).toBe(1)
+  })
+
+  it('a claim sent back to its maker keeps the approval choice its box made before the claim was read again', async () => {
+    const db = pages.server.app.varnoq.db
+    const teamId = (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+    defineWorkflow(db, teamId, '费用报销', '报销审批', [{ name: '主管审批', auditors: [Number(getMemberId())] }])
+    const items = (await pages.server.get('chargeitem/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    const today = new Date(platform.clock.now()).toISOString().slice(0, 10)
+    const made = await pages.server.post('expense/create', {
+      Id: 0, ExpenseDate: today, OperatorId: getMemberId(), Summary: '差旅', AttachmentIds: [],
+      ExpenseDetailModelList: [{ ItemId: items.find((i) => String(i.ItemType) === '1')!.Id, Price: '10' }],
+      workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] },
+    })
+    const claim = made.Data as Row
+    const info = await pages.server.get('workflowapi/getWorkflowAuditInfo', { id: claim.WorkflowId })
+    const back = await pages.server.post('workflowapi/rejectActivity', { WorkflowID: claim.WorkflowId, CurrentActivityID: info.Data.CurrentActivityID, PreviousActivityID: '', Message: '' })
+    expect(back.IsError, back.Msg).toBe(false)
+
+    // The claim is read again only after the approval box made its choice.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    fakes().http.when(
+      (c) => c.url.includes('/api/expense/get'),
+      async (call: FakeHttpCall) => {
+        await held
+        return pages.server.get('expense/get', Object.fromEntries(new URL(call.url, 'http://x').searchParams))
+      },
+    )
+    await openForm('expense', { Id: claim.Id })
+    await pages.until(() => top().find('.work-flow-selected-box [data-chips="auditors"] .member-chips__chip').exists())
+    release()
+    await pages.settle()
+    await later()
+    const sent = (await save('expense', 'update'))!
+    expect(sent.workflowInfo).toMatchObject({ nextActivityId: expect.anything(), CustomMembers: [Number(getMemberId())] })
+    expect(String(sent.workflowInfo.nextActivityId)).not.toBe('')
   })
 
   it('a payout page left by back leaves the list following the view it opened from', async () => {

@@ -227,3 +227,118 @@ export const branchNetworkApi = defineApi({
   /** The credit one branch has with another (`CusType` 3: the counterparty is a branch). */
   creditBalance: getEndpoint<{ UseLimit?: number | string } | null, { CusType: 3; CustomerId: unknown; BranchId: unknown }>('credit/balance/get'),
 })
+
+// ------------------------------------------------------------------ returns to the head office
+
+/** The status codes of a return request: no draft and no rejection. */
+export const PARTS_TO_MAN_STATUS = { pending: 1, audited: 2 } as const
+
+/** The natures of returned parts (`Type`), in the order the form offers them. */
+export const PARTS_NATURES = [
+  { value: 1, text: '废品' },
+  { value: 0, text: '良品' },
+] as const
+
+/** The status texts of the return list's filter (`CurStatusName`). */
+export const PARTS_TO_MAN_STATUS_NAMES = ['待审核', '待发货', '部分发货', '已发货', '部分签收', '已签收'] as const
+
+/** The badge tones of a return request: 待审核 waits for its own branch, so it is yellow. */
+export const PARTS_TO_MAN_TONES: Readonly<Record<string, 'yellow' | 'brown' | 'blue' | 'green'>> = {
+  待审核: 'yellow',
+  待发货: 'brown',
+  部分发货: 'brown',
+  已发货: 'blue',
+  部分签收: 'blue',
+  已签收: 'green',
+}
+
+/** The status text of a return request. */
+export function partsToManStatusName(record: Readonly<Record<string, unknown>>): string {
+  switch (Number(record.CurStatus)) {
+    case PARTS_TO_MAN_STATUS.pending:
+      return '待审核'
+    case PARTS_TO_MAN_STATUS.audited:
+      return auditedName(record, 'Qty')
+    default:
+      return ''
+  }
+}
+
+export const partsToManStages = defineStages({
+  fields: ['CurStatus'],
+  actions: {
+    modify: { word: '修改' },
+    delete: { word: '删除' },
+    auditing: { word: '审核', to: '已审核' },
+    unauditing: { word: '反审核', to: '待审核' },
+  },
+  stages: {
+    待审核: { status: { CurStatus: PARTS_TO_MAN_STATUS.pending }, may: { modify: ['ck_pf_bj'], delete: ['ck_pf_sc'], auditing: ['ck_pf_tj'] } },
+    已审核: { status: { CurStatus: PARTS_TO_MAN_STATUS.audited }, may: { unauditing: ['ck_pf_bh'] } },
+  },
+  groups: { update: ['modify'] },
+})
+
+export type PartsToManAction = keyof typeof partsToManStages.actions | 'out' | 'in'
+
+/**
+ * Whether the action is the branch's turn on a return request: the head office
+ * (branch 0) or the returning branch changes, deletes, audits and unaudits; only
+ * the returning branch ships, while something is left to ship; only the
+ * accepting branch (the head office) signs in what was shipped.
+ */
+export function partsToManTurn(action: PartsToManAction, record: Readonly<Record<string, unknown>>, branchId: unknown): boolean {
+  if (action === 'out') return sameBranch(record.FromBranchId, branchId) && qtyOf(record.Qty) > qtyOf(record.OutQty)
+  if (action === 'in') return sameBranch(record.ToBranchId, branchId) && qtyOf(record.OutQty) > qtyOf(record.RcvQty)
+  return sameBranch(record.FromBranchId, branchId) || sameBranch(branchId, 0)
+}
+
+export const partsToMan = defineKind({
+  name: 'partstoman',
+  title: '返厂申请单',
+  fields: {
+    PartsToManDate: 'date',
+    OperatorId: 'id',
+    Type: 'int',
+    TypeName: 'text',
+    FromBranchId: 'int',
+    ToBranchId: 'int',
+    Remark: 'text',
+    CurStatus: 'int',
+    PartsToManProgressId: 'id',
+    PartsToManProgress: 'text',
+    OutQty: 'number',
+    OutTotal: 'number',
+    RcvQty: 'number',
+    RcvTotal: 'number',
+  },
+  required: { PartsToManDate: '请选择日期！', OperatorId: '请选择申请人！' },
+  rights: { create: 'ck_pf_add', update: 'ck_pf_bj', delete: 'ck_pf_sc' },
+  billNo: 'FC',
+  refs: {
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '申请人' },
+    FromBranchId: { kind: 'branchlist', name: 'FromBranchName', what: '申请网点', zero: '总部' },
+    ToBranchId: { kind: 'branchlist', name: 'ToBranchName', what: '受理网点', zero: '总部' },
+    PartsToManProgressId: { kind: 'allocateprogress', what: '执行进度' },
+  },
+  prices: { code: 'jz_cknbj', head: ['Total', 'OutTotal', 'RcvTotal'], lines: ['Price', 'Total'] },
+  lines: [
+    {
+      field: 'Details',
+      fields: { ...GOODS_LINE_FIELDS, Dis: 'number', OutQty: 'number', RcvQty: 'number' },
+      required: { GoodsId: '请选择产品！' },
+      refs: { GoodsId: GOODS_REF, GoodsUnitId: GOODS_UNIT_REF, StockId: { kind: 'stocklist', name: 'StockName', what: '仓库' } },
+      empty: '请选择产品！',
+      amounts: { discount: true },
+      totals: { Qty: 'Qty', Total: 'Total' },
+    },
+  ],
+  stages: partsToManStages,
+})
+
+export type PartsToManRow = RowOf<typeof partsToMan> & { FromBranchName?: string; ToBranchName?: string; CurStatusName?: string }
+
+export const partsToManApi = defineEndpoints(partsToMan, (a) => ({
+  auditing: a.post<unknown, ProgressBody>('auditing'),
+  unauditing: a.post<unknown, ProgressBody>('unauditing'),
+}))

@@ -36,6 +36,7 @@ import {
   type PartsToManAction,
 } from '../../src/model/index.ts'
 import { holdsRight } from '../core/sessions.ts'
+import { allocatein, allocateout, partstomanin, partstomanout } from './branch-bills.ts'
 
 type Line = Record<string, unknown>
 const LINES = 'Details'
@@ -453,7 +454,7 @@ export const partstoman = defineResource({
 
 export const branchArea: Area = {
   name: 'branch',
-  resources: [allocate, partstoman],
+  resources: [allocate, partstoman, allocateout, allocatein, partstomanout, partstomanin],
   routes: [{ path: 'credit/balance/get', methods: ['GET', 'POST'], write: false, handler: () => creditBalance() }],
   seedDemo: seedBranch,
 }

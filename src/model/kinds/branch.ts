@@ -7,6 +7,7 @@
 import { defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints, defineApi, getEndpoint, type IdsBody } from '../endpoint.ts'
 import { defineStages } from '../stages.ts'
+import { documentStatus } from '../status.ts'
 import { GOODS_LINE_FIELDS, GOODS_REF, GOODS_UNIT_REF } from './stock.ts'
 
 /** The status codes of a request (`CurStatus`). */
@@ -342,3 +343,106 @@ export const partsToManApi = defineEndpoints(partsToMan, (a) => ({
   auditing: a.post<unknown, ProgressBody>('auditing'),
   unauditing: a.post<unknown, ProgressBody>('unauditing'),
 }))
+
+// ------------------------------------------------------------------ the bills of a branch request
+
+/** The head fields of a stock-out or sign-in bill made for a branch request. */
+const BRANCH_BILL_FIELDS = {
+  OperatorId: 'id',
+  StockId: 'id',
+  CusType: 'int',
+  // The consignee is the request's branch, set by the server: 0 is the head office, not "none".
+  CustomerId: 'int',
+  LinkMan: 'text',
+  Tel: 'text',
+  Adr: 'text',
+  Remark: 'text',
+  SndDate: 'date',
+  SndStyleId: 'id',
+  PostNo: 'text',
+  Postage: 'number',
+  TargetEntityId: 'id',
+  SupplierName: 'text',
+} as const
+
+const { TargetEntityId: _cited, ...BILL_LINE_FIELDS } = GOODS_LINE_FIELDS
+
+/** The lines of a bill: each cites one line of the request and names its own warehouse. */
+function branchBillLines(field: string) {
+  return {
+    field,
+    // The cited request line (`TargetEntityId`) is checked by the bill's own rules, against its request.
+    fields: { ...BILL_LINE_FIELDS, Dis: 'number' },
+    required: { GoodsId: '请选择产品！', StockId: '请选择仓库！', Qty: '请输入数量！' },
+    refs: { GoodsId: GOODS_REF, GoodsUnitId: GOODS_UNIT_REF, StockId: { kind: 'stocklist', name: 'StockName', what: '仓库' } },
+    empty: '请选择产品！',
+    amounts: { discount: true },
+    totals: { Qty: 'Qty', Total: 'Total' },
+  } as const
+}
+
+const billRefs = (request: 'allocate' | 'partstoman') => ({
+  TargetEntityId: { kind: request, what: request === 'allocate' ? '调拨申请单' : '返厂申请单' },
+  OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人' },
+  StockId: { kind: 'stocklist', name: 'StockName', what: '仓库' },
+  SndStyleId: { kind: 'shippingstyle', name: 'SndStyleName', what: '货运方式' },
+}) as const
+
+export const allocateOut = defineKind({
+  name: 'allocate/out',
+  title: '调拨出库单',
+  fields: { ...BRANCH_BILL_FIELDS, OutDate: 'date' },
+  required: { OutDate: '请选择日期！', OperatorId: '请选择经办人！', TargetEntityId: '请选择调拨申请单！' },
+  rights: { create: 'ck_dbck_add', update: 'ck_dbck_bj', delete: 'ck_dbck_sc', auditing: 'ck_dbck_sh', unauditing: 'ck_dbck_fsh' },
+  status: documentStatus.general(),
+  billNo: 'DBCK',
+  refs: billRefs('allocate'),
+  prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total'] },
+  lines: [branchBillLines('StockOutDetails')],
+})
+
+export const allocateIn = defineKind({
+  name: 'allocate/in',
+  title: '调拨签收单',
+  fields: { ...BRANCH_BILL_FIELDS, InDate: 'date' },
+  required: { InDate: '请选择日期！', OperatorId: '请选择经办人！', TargetEntityId: '请选择调拨申请单！' },
+  rights: { create: 'ck_dbrk_add', update: 'ck_dbrk_bj', delete: 'ck_dbrk_sc', auditing: 'ck_dbrk_sh', unauditing: 'ck_dbrk_fsh' },
+  status: documentStatus.general(),
+  billNo: 'DBRK',
+  refs: billRefs('allocate'),
+  prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total'] },
+  lines: [branchBillLines('StockInDetails')],
+})
+
+export const partsToManOut = defineKind({
+  name: 'partstoman/out',
+  title: '返厂出库单',
+  fields: { ...BRANCH_BILL_FIELDS, OutDate: 'date' },
+  required: { OutDate: '请选择日期！', OperatorId: '请选择经办人！', TargetEntityId: '请选择返厂申请单！' },
+  rights: { create: 'ck_fcck_add', update: 'ck_fcck_bj', delete: 'ck_fcck_sc', auditing: 'ck_fcck_sh', unauditing: 'ck_fcck_fsh' },
+  status: documentStatus.general(),
+  billNo: 'FCCK',
+  refs: billRefs('partstoman'),
+  prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total'] },
+  lines: [branchBillLines('StockOutDetails')],
+})
+
+export const partsToManIn = defineKind({
+  name: 'partstoman/in',
+  title: '返厂签收单',
+  fields: { ...BRANCH_BILL_FIELDS, InDate: 'date' },
+  required: { InDate: '请选择日期！', OperatorId: '请选择经办人！', TargetEntityId: '请选择返厂申请单！' },
+  rights: { create: 'ck_fcrk_add', update: 'ck_fcrk_bj', delete: 'ck_fcrk_sc', auditing: 'ck_fcrk_sh', unauditing: 'ck_fcrk_fsh' },
+  status: documentStatus.general(),
+  billNo: 'FCRK',
+  refs: billRefs('partstoman'),
+  prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total'] },
+  lines: [branchBillLines('StockInDetails')],
+})
+
+export type BranchBillRow = RowOf<typeof allocateOut> & { InDate?: string; CustomerName?: string; TargetBillId?: string; CurStatusName?: string }
+
+export const allocateOutApi = defineEndpoints(allocateOut)
+export const allocateInApi = defineEndpoints(allocateIn)
+export const partsToManOutApi = defineEndpoints(partsToManOut)
+export const partsToManInApi = defineEndpoints(partsToManIn)

@@ -8,6 +8,7 @@ import { clientSettings } from './config/settings.ts'
 import { buildReport } from './config/build-report.ts'
 import { rpxToCssVar } from './config/postcss-rpx.ts'
 import { fontFiles } from './config/font-files.ts'
+import { precompress } from './config/precompress.ts'
 import { launchChunkNames } from './config/launch-chunks.ts'
 import { launchPreload } from './config/launch-preload.ts'
 import { OWN_ENTRY_FLAG, firstRoute } from './src/app/first-route.ts'
@@ -91,6 +92,7 @@ export default defineConfig({
       ownEntryFlag: OWN_ENTRY_FLAG,
       decide: firstRoute,
     }),
+    precompress(),
   ] as Plugin[],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -114,7 +116,6 @@ export default defineConfig({
     target: 'es2020',
     // Every browser the app runs in knows modulepreload; an older one only loses the head start.
     modulePreload: { polyfill: false },
-    chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       // The bundler's own report of slow plugins fires with the load of a shared host, not with the build's
       // work (the same build took 4 s on a quiet host and reported 5 s of plugin time on a busy one);

@@ -24,6 +24,8 @@ export interface CardBadge<R = ListRow> {
 /** One line of a card: a text on the left and, optionally, one on the right. */
 export interface CardLine<R = ListRow> {
   text: RowFn<R, string>
+  /** A class of the left text (a line of figures in blue). */
+  textClass?: string
   right?: RowFn<R, string>
   /** A class of the right text (its colour). */
   rightClass?: string
@@ -57,8 +59,8 @@ export interface ListActions<R = ListRow> {
   open(url: string): void
   /** Opens the create page with `copy` the row; its answer reloads the list. */
   copyNew?(row: R): void
-  /** Opens another page of the record with the row (`d`); its answer is merged like the form's. */
-  openEdit?(route: string, row: R): void
+  /** Opens another page of the record with `cb` the list's modify event, the row under `key` (`d` unless named); its answer is merged like the form's. */
+  openEdit?(route: string, row: R, key?: string): void
   /** Takes a changed record into its row (matched by `Id`). */
   merge?(row: R): void
 }

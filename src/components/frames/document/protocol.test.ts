@@ -1,7 +1,8 @@
 // The document frame's page protocol on test kinds of the stand-in: what a save
 // does with a refusal and with a lost answer, how one answer of the editor reaches
 // both the view and the list (the list listening until the view leaves), the
-// button orders of the list and of the view, the void of a money document, and
+// button orders of the list and of the view, a view's own rights and footer
+// actions, the void of a money document, and
 // the panel "筛选" that applies nothing before "确定".
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -255,6 +256,60 @@ describe('the button orders', () => {
   })
 })
 
+describe('a view with rights and footer actions of its own', () => {
+  /** "修改" on the view under the code of the view alone; "提醒" after it, offered while pending to whoever holds its code. */
+  const reminded: number[] = []
+  const own = defineDocument<Doc>({
+    ...documents.tsdoc!,
+    viewRights: { modify: 'ck_r12', remind: 'ck_r19' },
+    viewActions: [
+      {
+        action: 'remind',
+        text: '提醒',
+        icon: 'shenhe',
+        after: 'modify',
+        when: (m, R) => !!R.remind && Number(m.CurStatus) === 0,
+        run: (m, view) => {
+          reminded.push(m.Id)
+          void view.reload()
+        },
+      },
+    ],
+  })
+
+  it.each([
+    ['the view\'s codes: "修改" and "提醒" on the view alone', ['ck_r12', 'ck_r13', 'ck_r19'], 0, ['审核'], ['修改', '提醒', '审核']],
+    ['the list\'s modify code only: "修改" on the list alone', ['ck_r15', 'ck_r13'], 0, ['修改', '审核'], ['审核']],
+    ['an audited document: no "提醒"', ['ck_r12', 'ck_r14', 'ck_r19'], 1, ['反审核'], ['反审核']],
+  ] as const)('%s', async (_what, codes, status, row, view) => {
+    holdOnly(codes)
+    const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1)
+    if (status === 1) await pages.server.post('tsdoc/auditing', { ids: [doc.Id] })
+    current = own
+    await pages.open(LIST)
+    await pages.until(() => top().findAll('.record-card__title').length > 0)
+    expect(buttonsOf('tsdoc-1')).toEqual(row)
+    await rowOf('tsdoc-1').trigger('click')
+    await pages.until(() => onTop(VIEW) && footer().length > 0)
+    expect(footer()).toEqual(view)
+  })
+
+  it('an own action runs on the record as read and may read it again', async () => {
+    holdOnly(['ck_r12', 'ck_r19'])
+    const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1)
+    current = own
+    await pages.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: doc.Id }))}`)
+    await pages.until(() => footer().includes('提醒'))
+    const reads = fakes().http.callsTo('/api/tsdoc/get').length
+    reminded.length = 0
+    await top().find('.footer-actions [data-action="remind"]').trigger('click')
+    await pages.settle()
+    expect(reminded).toEqual([doc.Id])
+    expect(fakes().http.callsTo('/api/tsdoc/get').length).toBe(reads + 1)
+    expect(onTop(VIEW)).toBe(true)
+  })
+})
+
 describe('the view\'s menu of the documents it builds', () => {
   const setting = (on: boolean) => {
     const detail = JSON.parse(platform.storage.get('userdata') as string)
@@ -379,6 +434,48 @@ describe('the money document form', () => {
     await pages.settle()
     expect(JSON.parse(String(got[0]))).toMatchObject({ CurStatus: 0, CanEdit: true, CanCancel: true, CanAudit: true, CanDelete: false })
     await navigateBack()
+  })
+
+  it('holds the save while a file uploads and while a stored document is read again', async () => {
+    current = documents.tsvoid!
+    await pages.open(LIST)
+    await pages.open(`${CREATE}?cb=${createCb('tsvoid')}`)
+    await pages.until(() => top().find('[data-field="Name"] input').exists())
+    await top().find('[data-field="Name"] input').setValue('往来一')
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    fakes().http.when((c: FakeHttpCall) => c.kind === 'upload', async (call: FakeHttpCall) => (await held, fakes().http.handler!(call)))
+    fakes().media.nextPick('/tmp/receipt.png')
+    await top().find('.uni-uploader__input-box').trigger('click')
+    await pages.settle()
+    const button = () => top().find('.document-edit__save')
+    expect(button().attributes('disabled')).toBeDefined()
+    await button().trigger('click')
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/tsvoid/create')).toHaveLength(0)
+    release()
+    await pages.until(() => top().findAll('.uni-uploader__file').length === 1)
+    await pages.settle()
+    expect(button().attributes('disabled')).toBeUndefined()
+    await button().trigger('click')
+    await pages.settle()
+    const sent = fakes().http.callsTo('/api/tsvoid/create')
+    expect(sent).toHaveLength(1)
+    expect((sent[0]!.data as Record<string, unknown[]>).Attachments).toHaveLength(1)
+    fakes().clock.advance(200)
+    await pages.settle()
+
+    // The stored document opened again: no save until it is read.
+    const [saved] = (await pages.server.get('tsvoid/list', { PageIndex: 1, PageSize: 1 })).Data.Collection
+    let reread = () => {}
+    const reading = new Promise<void>((r) => (reread = r))
+    fakes().http.when('/api/tsvoid/get', async (call: FakeHttpCall) => (await reading, fakes().http.handler!(call)))
+    await pages.open(`${CREATE}?d=${encodeURIComponent(JSON.stringify({ Id: saved.Id }))}`)
+    await pages.settle()
+    expect(button().attributes('disabled')).toBeDefined()
+    reread()
+    await pages.until(() => button().attributes('disabled') === undefined)
+    expect((top().find('[data-field="Name"] input').element as HTMLInputElement).value).toBe('往来一')
   })
 })
 

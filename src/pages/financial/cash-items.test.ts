@@ -1,0 +1,340 @@
+// Other income and expenditure, account transfers and expense claims on their
+// pages, against the stand-in: items totalled and kept whole on a reload, the
+// transfer's checks and balances that belong to the account beside them, and a
+// claim's payout and its reversal moving the account.
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { fakes, holdOnly } from '@/test/platform'
+import type { FakeHttpCall } from '@/platform/http/fake'
+import { usePageHarness } from '@/test/page-harness'
+import { DEMO } from '@/test/stand-in'
+import { navigateTo, systemBack } from '@/platform/runtime'
+import { getMemberId } from '@/common/utils'
+import { EXPENSE_RIGHTS } from '@/model'
+import { defineWorkflow, setApprovalEnabled } from '../../../server/workflow/engine.ts'
+
+type Row = Record<string, any>
+
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const rows = () => top().findAll('.record-list__row')
+const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+const later = async (ms = 300) => {
+  fakes().clock.advance(ms)
+  await pages.settle()
+}
+const model = () => (pages.stack.findComponent({ name: 'DocumentEdit' }).vm as unknown as { Model: Row }).Model
+const save = async (base: string, path = 'create') => {
+  const before = fakes().http.callsTo(`/api/${base}/${path}`).length
+  await top().find('.document-edit__save').trigger('click')
+  await pages.settle()
+  const calls = fakes().http.callsTo(`/api/${base}/${path}`)
+  return calls.length > before ? (calls.at(-1)!.data as Row) : undefined
+}
+async function openForm(base: string, d?: Row) {
+  platform.bus.on(`CreateCb${base}`, () => undefined)
+  await pages.open('/pages/tabbar/staging/staging')
+  await navigateTo({ url: `/pages/financial/${base}/create?cb=CreateCb${base}${d ? `&d=${encodeURIComponent(JSON.stringify(d))}` : ''}` })
+  await pages.until(() => top().find('.document-edit__save').exists())
+  await pages.settle()
+}
+/** Picks the row of a picker that `field` opens: the first, or the `nth`. */
+async function pickIn(field: string, nth = 0): Promise<void> {
+  await top().find(`[data-field="${field}"]`).trigger('click')
+  await pages.until(() => rows().length > nth)
+  await later()
+  await rows()[nth]!.trigger('click')
+  await pages.settle()
+  await later()
+}
+/** Picks items in the charge-item picker, each with its amount. */
+async function pickItems(amounts: string[]): Promise<void> {
+  await top().find('[data-action="pick-items"]').trigger('click')
+  await pages.until(() => rows().length >= amounts.length)
+  for (const [i, amount] of amounts.entries()) {
+    await later()
+    await rows()[i]!.trigger('click')
+    await pages.settle()
+    const sheet = top().find('.charge-item-detail-edit')
+    await sheet.find('[data-field="Money"] input').setValue(amount)
+    await sheet.find('[data-action="save"]').trigger('click')
+    await pages.settle()
+  }
+  await later()
+  await top().find('[data-action="done"]').trigger('click')
+  await pages.settle()
+  await later()
+}
+
+describe('other income', () => {
+  it('totals two items, refuses no account first, and a reloaded line keeps the source it cites', async () => {
+    await openForm('otherin')
+    expect(top().find('[data-field="OperationType"]').text()).toContain('其他')
+    await pickItems(['12.5', '7.25'])
+    expect(model().ChargeItems.map((l: Row) => l.Money)).toEqual(['12.5', '7.25'])
+    expect(model().RealRecMoney).toBe('19.75')
+    expect(await save('otherin')).toBeUndefined()
+    expect(modals().at(-1)).toBe('请选择收款账户！')
+    await pickIn('AccountId')
+    const sent = (await save('otherin'))!
+    expect(sent.RealRecMoney).toBe('19.75')
+    expect(sent.ChargeItems).toHaveLength(2)
+
+    const all = (await pages.server.get('otherin/list', { PageIndex: 1, PageSize: 200 })).Data.Collection as Row[]
+    const saved = all.reduce((a, b) => (Number(b.Id) > Number(a.Id) ? b : a))
+    const stored = (await pages.server.get('otherin/get', { id: saved.Id })).Data as Row
+    await openForm('otherin', { Id: saved.Id })
+    const fields = (l: Row) => Object.keys(l).sort()
+    expect(model().ChargeItems.map(fields)).toEqual(stored.ChargeItems.map(fields))
+    const resent = (await save('otherin', 'update'))!
+    expect(resent.ChargeItems[0]).toMatchObject({ TargetType: stored.ChargeItems[0].TargetType ?? '', ChargeItemId: stored.ChargeItems[0].ChargeItemId })
+  })
+})
+
+describe('the account transfer', () => {
+  it.each([
+    [{}, '请选择转出账户！'],
+    [{ PayAccountId: 1, RecAccountId: '1', Amount: '5' }, '转出账户和转入账户不能是同一个账户！'],
+    [{ PayAccountId: 1, RecAccountId: 2, Amount: '' }, '请输入转账金额！'],
+    [{ PayAccountId: 1, RecAccountId: 2, Amount: '0.00' }, '转账金额必须大于0！'],
+    [{ PayAccountId: 1, RecAccountId: 2, Amount: '.' }, '转账金额必须大于0！'],
+  ])('%o is refused with "%s"', async (given, message) => {
+    await openForm('transferaccount')
+    Object.assign(model(), given)
+    expect(await save('transferaccount')).toBeUndefined()
+    expect(modals().at(-1)).toBe(message)
+  })
+
+  it('shows the balance of the account picked last, whatever order the balances come in', async () => {
+    const accounts = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 2 })).Data.Collection as Row[]
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    fakes().http.when(
+      (c) => c.url.includes('IncomeExpenses/GetBalance') && c.url.includes(`id=${accounts[0]!.Id}`),
+      async () => {
+        await held
+        return { IsError: false, ErrorCode: 0, Msg: '', Data: 111 }
+      },
+    )
+    await openForm('transferaccount')
+    await pickIn('PayAccountId', 0)
+    await pickIn('PayAccountId', 1)
+    const second = (await pages.server.get('IncomeExpenses/GetBalance', { id: accounts[1]!.Id })).Data
+    expect(model().PayAccountBalance).toBe(second)
+    release()
+    await pages.settle()
+    expect(model().PayAccountBalance).toBe(second)
+  })
+})
+
+/** Claims audited by the member himself, outside approval. */
+async function claimsOutsideApproval(): Promise<void> {
+  const db = pages.server.app.varnoq.db
+  const teamId = (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+  setApprovalEnabled(db, teamId, '费用报销', false)
+  platform.storage.set('userdata', JSON.stringify((await pages.server.post('member/getaccountdetail', {})).Data))
+}
+
+/** A stored claim of 10.00 brought to `status` by the stand-in: 0 pending, 1 audited, 2 paid out. */
+async function claimAt(status: 0 | 1 | 2): Promise<Row> {
+  const items = (await pages.server.get('chargeitem/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+  const item = items.find((i) => String(i.ItemType) === '1')!
+  const today = new Date(platform.clock.now()).toISOString().slice(0, 10)
+  const made = await pages.server.post('expense/create', { Id: 0, ExpenseDate: today, OperatorId: getMemberId(), Summary: '差旅', ExpenseDetailModelList: [{ ItemId: item.Id, Price: '10' }], AttachmentIds: [] })
+  expect(made.IsError).toBe(false)
+  const claim = made.Data as Row
+  if (status >= 1) expect((await pages.server.post('expense/auditing', { ids: [claim.Id] })).IsError).toBe(false)
+  if (status === 2) {
+    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const mode = (await pages.server.get('chargemode/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const paid = await pages.server.post('expense/grant', { Id: claim.Id, PaymentDate: today, PaymentOperId: getMemberId(), PaymentOperName: '', AccountId: account.Id, AccountName: '', ChargeModeId: mode.Id, ChargeModeName: '', GrantRemark: '' })
+    expect(paid.IsError).toBe(false)
+  }
+  return claim
+}
+
+const buttonsOf = (id: unknown) => top().findAll(`[data-row-id="${id}"] + .record-list__btns [data-action]`).map((b) => b.text())
+
+describe('the expense claim', () => {
+  const R = EXPENSE_RIGHTS
+  const all = Object.values(R)
+  it.each<[string, 0 | 1 | 2, readonly string[], string[]]>([
+    ['pending, every right', 0, all, ['删除', '修改', '审核']],
+    ['audited, every right', 1, all, ['反审核', '发放']],
+    ['audited, without the payout right', 1, all.filter((c) => c !== R.grant), ['反审核']],
+    ['audited, the payout right alone', 1, [R.grant], ['发放']],
+    ['audited, no right', 1, [], []],
+    ['paid out, every right', 2, all, ['反发放']],
+    ['paid out, without the reversal right', 2, all.filter((c) => c !== R.ungrant), []],
+    ['paid out, the reversal right alone', 2, [R.ungrant], ['反发放']],
+  ])('%s: its row offers %j', async (_what, status, codes, offered) => {
+    await claimsOutsideApproval()
+    const claim = await claimAt(status)
+    holdOnly(codes)
+    await pages.open('/pages/financial/expense/expense')
+    await pages.until(() => top().find(`[data-row-id="${claim.Id}"]`).exists())
+    expect(buttonsOf(claim.Id)).toEqual(offered)
+  })
+
+  it('a claim approved, paid out and taken back keeps the flags its approval gives: only "发放"', async () => {
+    // One approval step, the signed-in member's own.
+    const db = pages.server.app.varnoq.db
+    const teamId = (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+    defineWorkflow(db, teamId, '费用报销', '报销审批', [{ name: '主管审批', auditors: [Number(getMemberId())] }])
+    const items = (await pages.server.get('chargeitem/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    const today = new Date(platform.clock.now()).toISOString().slice(0, 10)
+    const made = await pages.server.post('expense/create', {
+      Id: 0, ExpenseDate: today, OperatorId: getMemberId(), Summary: '差旅', AttachmentIds: [],
+      ExpenseDetailModelList: [{ ItemId: items.find((i) => String(i.ItemType) === '1')!.Id, Price: '10' }],
+      workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] },
+    })
+    expect(made.IsError, made.Msg).toBe(false)
+    const claim = made.Data as Row
+    expect(claim.WorkflowId).toBeTruthy()
+    const info = await pages.server.get('workflowapi/getWorkflowAuditInfo', { id: claim.WorkflowId })
+    expect((await pages.server.post('workflowapi/endActivity', { WorkflowID: claim.WorkflowId, CurrentActivityID: info.Data.CurrentActivityID, Message: '' })).IsError).toBe(false)
+    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const mode = (await pages.server.get('chargemode/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const paid = await pages.server.post('expense/grant', { Id: claim.Id, PaymentDate: today, PaymentOperId: getMemberId(), PaymentOperName: '', AccountId: account.Id, AccountName: '', ChargeModeId: mode.Id, ChargeModeName: '', GrantRemark: '' })
+    expect(paid.IsError, paid.Msg).toBe(false)
+
+    await pages.open('/pages/financial/expense/expense')
+    await pages.until(() => top().find(`[data-row-id="${claim.Id}"]`).exists())
+    expect(buttonsOf(claim.Id)).toEqual(['反发放'])
+    await top().find(`[data-row-id="${claim.Id}"] + .record-list__btns [data-action="ungrant"]`).trigger('click')
+    await pages.settle()
+    await later()
+    expect(buttonsOf(claim.Id)).toEqual(['发放'])
+    expect((await pages.server.get('expense/get', { id: claim.Id })).Data.CurStatus).toBe(1)
+  })
+
+  it('a claim sent back to its maker keeps the approval choice its box made before the claim was read again', async () => {
+    const db = pages.server.app.varnoq.db
+    const teamId = (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+    defineWorkflow(db, teamId, '费用报销', '报销审批', [{ name: '主管审批', auditors: [Number(getMemberId())] }])
+    const items = (await pages.server.get('chargeitem/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    const today = new Date(platform.clock.now()).toISOString().slice(0, 10)
+    const made = await pages.server.post('expense/create', {
+      Id: 0, ExpenseDate: today, OperatorId: getMemberId(), Summary: '差旅', AttachmentIds: [],
+      ExpenseDetailModelList: [{ ItemId: items.find((i) => String(i.ItemType) === '1')!.Id, Price: '10' }],
+      workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] },
+    })
+    const claim = made.Data as Row
+    const info = await pages.server.get('workflowapi/getWorkflowAuditInfo', { id: claim.WorkflowId })
+    const back = await pages.server.post('workflowapi/rejectActivity', { WorkflowID: claim.WorkflowId, CurrentActivityID: info.Data.CurrentActivityID, PreviousActivityID: '', Message: '' })
+    expect(back.IsError, back.Msg).toBe(false)
+
+    // The claim is read again only after the approval box made its choice.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    fakes().http.when(
+      (c) => c.url.includes('/api/expense/get'),
+      async (call: FakeHttpCall) => {
+        await held
+        return pages.server.get('expense/get', Object.fromEntries(new URL(call.url, 'http://x').searchParams))
+      },
+    )
+    await openForm('expense', { Id: claim.Id })
+    await pages.until(() => top().find('.work-flow-selected-box [data-chips="auditors"] .member-chips__chip').exists())
+    release()
+    await pages.settle()
+    await later()
+    const sent = (await save('expense', 'update'))!
+    expect(sent.workflowInfo).toMatchObject({ nextActivityId: expect.anything(), CustomMembers: [Number(getMemberId())] })
+    expect(String(sent.workflowInfo.nextActivityId)).not.toBe('')
+  })
+
+  it('a payout page left by back leaves the list following the view it opened from', async () => {
+    await claimsOutsideApproval()
+    const claim = await claimAt(1)
+    await pages.open('/pages/financial/expense/expense')
+    await pages.until(() => top().find(`[data-row-id="${claim.Id}"]`).exists())
+    await later()
+    await top().find(`[data-row-id="${claim.Id}"]`).trigger('click')
+    await pages.until(() => top().find('[data-action="grant"]').exists())
+    await later()
+    await top().find('[data-action="grant"]').trigger('click')
+    await pages.until(() => top().find('[data-field="AccountId"]').exists())
+    await systemBack()
+    await pages.until(() => top().find('[data-action="unaudit"]').exists())
+    await later()
+    // Taken back in the view: the list still hears it and shows the row pending.
+    await top().find('[data-action="unaudit"]').trigger('click')
+    await pages.settle()
+    await later(500)
+    await pages.until(() => top().find(`[data-row-id="${claim.Id}"]`).exists())
+    expect(top().find(`[data-row-id="${claim.Id}"] [data-badge]`).text()).toBe('待审核')
+    expect(buttonsOf(claim.Id)).toEqual(['删除', '修改', '审核'])
+  })
+
+  it('claims one item twice as two lines; audited from its view it reads "待发放"; paid out it is "已发放" and the account lower; "反发放" gives both back', async () => {
+    // Outside approval, so that the audit is the member's own.
+    const db = pages.server.app.varnoq.db
+    const teamId = (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+    setApprovalEnabled(db, teamId, '费用报销', false)
+    platform.storage.set('userdata', JSON.stringify((await pages.server.post('member/getaccountdetail', {})).Data))
+    await openForm('expense')
+    await pickItems(['30'])
+    await pickItems(['20'])
+    expect(model().ExpenseDetailModelList.map((l: Row) => l.Price)).toEqual(['30', '20'])
+    expect(model().ExpenseDetailModelList[0].ItemId).toBe(model().ExpenseDetailModelList[1].ItemId)
+    expect(model().Amount).toBe('50.00')
+    const sent = (await save('expense'))!
+    expect(sent.Amount).toBe('50.00')
+    const claims = (await pages.server.get('expense/list', { PageIndex: 1, PageSize: 200, CurStatus: 0 })).Data.Collection as Row[]
+    const claim = claims.reduce((a, b) => (Number(b.Id) > Number(a.Id) ? b : a))
+    expect(Number(claim.Amount)).toBe(50)
+
+    const answers: unknown[][] = []
+    platform.bus.on('ModifyCbexpense', (...a: unknown[]) => answers.push(a))
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `/pages/financial/expense/view?cb=ModifyCbexpense&d=${encodeURIComponent(JSON.stringify({ Id: claim.Id }))}` })
+    await pages.until(() => top().find('[data-action="audit"]').exists())
+    await top().find('[data-action="audit"]').trigger('click')
+    await pages.settle()
+    await later()
+    const audited = answers.find((a) => typeof a[0] === 'string')!
+    expect(JSON.parse(String(audited[0]))).toMatchObject({ CurStatus: 1, CurStatusName: '待发放' })
+
+    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const before = Number((await pages.server.get('IncomeExpenses/GetBalance', { id: account.Id })).Data)
+    await pages.open('/pages/financial/expense/expense?CurStatus=1')
+    await pages.until(() => top().find(`[data-row-id="${claim.Id}"]`).exists())
+    const grant = () => top().find(`[data-row-id="${claim.Id}"] + .record-list__btns [data-action="grant"]`)
+    expect(grant().text()).toBe('发放')
+    await grant().trigger('click')
+    await pages.until(() => top().find('[data-field="AccountId"]').exists())
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('请选择付款账户！')
+    await pickIn('AccountId', 0)
+    await pickIn('ChargeModeId', 0)
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    await later(500)
+    const paid = (await pages.server.get('expense/get', { id: claim.Id })).Data as Row
+    expect(paid).toMatchObject({ CurStatus: 2, CurStatusName: '已发放' })
+    const payAccount = paid.AccountId ?? account.Id
+    const after = Number((await pages.server.get('IncomeExpenses/GetBalance', { id: payAccount })).Data)
+    expect(Math.round((before - after) * 100)).toBe(5000)
+    await pages.until(() => top().findAll(`[data-row-id="${claim.Id}"]`).length > 0)
+    expect(top().find(`[data-row-id="${claim.Id}"]`).text()).toContain('已发放')
+
+    const ungrant = () => top().find(`[data-row-id="${claim.Id}"] + .record-list__btns [data-action="ungrant"]`)
+    await ungrant().trigger('click')
+    await pages.settle()
+    expect(modals()).toContain('确定要反发放该报销单吗？')
+    expect(top().find(`[data-row-id="${claim.Id}"]`).text()).toContain('待发放')
+    expect(grant().exists()).toBe(true)
+    expect(Number((await pages.server.get('IncomeExpenses/GetBalance', { id: payAccount })).Data)).toBe(before)
+  })
+
+  it('a payout without a stored claim pays nothing', async () => {
+    await pages.open('/pages/financial/expense/grant')
+    await pages.until(() => top().find('[data-field="AccountId"]').exists())
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('无效操作！')
+    expect(fakes().http.callsTo('/api/expense/grant')).toHaveLength(0)
+  })
+})

@@ -80,6 +80,16 @@ describe('audit moves the stock, unaudit moves it back', () => {
     expect(level(g, main)).toBe(10)
   })
 
+  it("a line's warehouse picker lists each warehouse's stock as the audits left it", async () => {
+    const g = await newGoods()
+    await audited('stockin', [[g, main, 7], [g, second, 3]])
+    const rows = (await get(app, 'stockdept/goodsstockviewlistsearch', { GoodsId: g.Id, StockAttr: '0', IsStaffStock: '2' }, admin)).Data as Row[]
+    expect(rows.filter((r) => Number(r.StockQty) > 0).map((r) => [r.StockName, r.StockQty])).toEqual([
+      ['总部仓库', '7.00'],
+      ['二号仓库', '3.00'],
+    ])
+  })
+
   it('goods that allow negative stock ("允许负库存") may go below zero', async () => {
     const g = await newGoods({ IsStock: true })
     await audited('stockout', [[g, main, 3]])

@@ -44,7 +44,12 @@ function loginBody() {
   }
 }
 
-async function api(baseUrl: string, path: string, body: unknown, token?: string): Promise<any> {
+/** What the bench reads of the replies: a page's count, a login's token and user. */
+interface BenchReply {
+  Data: { TotalCount?: number; Token?: string; User?: Record<string, unknown> }
+}
+
+async function api(baseUrl: string, path: string, body: unknown, token?: string): Promise<BenchReply> {
   const res = await fetch(`${baseUrl}/api/${path}${token ? `?accesstoken=${token}` : ''}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -84,6 +89,7 @@ const nodeCount = (page: Page) => page.evaluate('document.getElementsByTagName("
 export async function benchList(page: Page, baseUrl: string): Promise<ListBenchResult> {
   const login = await api(baseUrl, 'account/login', loginBody())
   const { Token: token, User: user } = login.Data
+  if (!token || !user) throw new Error('account/login: no session')
   await seedTechnicians(baseUrl, token, user.BranchId, (PAGES + 1 + SAMPLES + 1) * 10)
 
   // The session as the login page leaves it.

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from './app.ts'
 import { clientDigest } from './core/passwords.ts'
 import type { Envelope } from './core/envelope.ts'
+import { imageOptions } from './test-image.ts'
 
 export const DEMO = {
   admin: '13800000001',
@@ -17,8 +18,9 @@ export const DEMO = {
   beijingSupervisor: '13800000011',
 } as const
 
+/** An app on an in-memory database with the demo company: a copy of the run's seeded image when it fits. */
 export async function makeApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  return buildApp({ dataDir: ':memory:', ...options })
+  return buildApp(imageOptions(options))
 }
 
 export function loginBody(app: FastifyInstance, username: string, typed = app.varnoq.settings.demoPassword) {

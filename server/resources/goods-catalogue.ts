@@ -12,7 +12,7 @@ import { fail } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { TEAM_MANAGER, type Area, type ResourceDeclaration, type SeedContext, type SessionContext, type StoredRecord } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, removeRecord, writeRecord } from '../store/records.ts'
-import { fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy, PROHIBITING_CODES as NO } from '../../src/model/index.ts'
+import { GOODS_PRICES, fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy } from '../../src/model/index.ts'
 
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
@@ -138,14 +138,7 @@ export const goodsunit = defineResource({
 // ---------------------------------------------------------------- goods
 
 /** The price columns a line starts from, with their names and the code that hides each. */
-const PRICE_COLUMNS: ReadonlyArray<[string, string, string]> = [
-  ['PriceDetail', '零售价', NO.salesPrice],
-  ['PriceCost', '进货价', NO.cost],
-  ['PriceInner', '内部价', NO.innerPrice],
-  ['PriceWholesale1', '预设价1', NO.wholesale1],
-  ['PriceWholesale2', '预设价2', NO.wholesale2],
-  ['PriceWholesale3', '预设价3', NO.wholesale3],
-]
+const PRICE_COLUMNS = GOODS_PRICES.map((p) => [p.field, p.name, p.hiddenBy] as const)
 
 const COST_MODES: Record<number, string> = { 1: '先进先出法', 2: '移动加权平均法' }
 const FORMULA_TYPES = new Set(['PurchasePrice', 'SellPrice', 'DetailPrice', 'CostPrice'])

@@ -9,7 +9,7 @@ import { stmt, type Db } from '../core/db.ts'
 import { openToMembers } from '../core/rights.ts'
 import type { ApiContext, Area, SessionContext } from '../core/types.ts'
 import { allRecords, loadRecord } from '../store/records.ts'
-import { PROHIBITING_CODES as NO, fromHundredths } from '../../src/model/index.ts'
+import { GOODS_PRICES, executePriceName, fromHundredths } from '../../src/model/index.ts'
 
 const MAX_GENERATED = 1000
 
@@ -126,16 +126,7 @@ function createSerials(ctx: SessionContext): Array<{ Sn: string }> {
 // ---------------------------------------------------------------- prices
 
 /** The goods' named price columns, each with the code that hides it from a member. */
-const PRICES: ReadonlyArray<[field: string, name: string, hiddenBy: string]> = [
-  ['PriceDetail', '零售价', NO.salesPrice],
-  ['PriceCost', '进货价', NO.cost],
-  ['PriceInner', '内部价', NO.innerPrice],
-  ['PriceWholesale1', '预设价1', NO.wholesale1],
-  ['PriceWholesale2', '预设价2', NO.wholesale2],
-  ['PriceWholesale3', '预设价3', NO.wholesale3],
-]
-
-const EXECUTE_PRICE: Record<number, string> = { 0: '内部价', 1: '零售价', 2: '进货价', 3: '预设价1', 4: '预设价2', 5: '预设价3' }
+const PRICES = GOODS_PRICES.map((p) => [p.field, p.name, p.hiddenBy] as const)
 
 function idList(raw: unknown): number[] {
   const items = Array.isArray(raw) ? raw : typeof raw === 'string' && raw !== '' ? raw.split(',') : raw === undefined || raw === null ? [] : [raw]
@@ -196,8 +187,7 @@ export function memberPricingOf(ctx: SessionContext, c: Record<string, unknown>)
 /** `branchlist/getexecuteprice?branchId`: the price name a branch is charged at. */
 function executePrice(ctx: SessionContext): string {
   const b = loadRecord(ctx.state.db, { name: 'branchlist' }, ctx.session.teamId, ctx.params.branchId)
-  if (!b) return EXECUTE_PRICE[0]!
-  return EXECUTE_PRICE[Number(b.ExecutePriceType) || 0] ?? EXECUTE_PRICE[0]!
+  return executePriceName(b?.ExecutePriceType)
 }
 
 /** `goodsunit/getunitrelation?id`: how many base units one unit holds (1 for no unit, or the base unit). */

@@ -8,7 +8,7 @@ import { defineResource, insertRecord, listPage, loadRecord, allRecords } from '
 import { createAccount, createRole, HEAD_OFFICE, MANAGER_ROLE } from '../seed/team.ts'
 import { GRANTING_CODES, PROHIBITING_CODES, codesWithPrefix } from '../seed/rights.ts'
 import { treeResource, seedTree } from './trees.ts'
-import { area, branch, department, member as memberKind } from '../../src/model/index.ts'
+import { EXECUTE_PRICES, area, branch, department, member as memberKind } from '../../src/model/index.ts'
 import { numberRecord, paddedNumbers } from '../store/numbers.ts'
 import { takeAttachments } from './attachments.ts'
 
@@ -22,7 +22,7 @@ export function systemNumbers(record: Record<string, unknown>, existing: StoredR
 const idText = (v: unknown) => (Array.isArray(v) ? v.map(String).filter(Boolean).join(',') : '')
 
 const MEMBER_STATUS: Record<number, string> = { 0: '在职', 3: '停职', 4: '离职' }
-const EXECUTE_PRICE: Record<number, string> = { 0: '内部价', 1: '零售价', 2: '进货价', 3: '预设价1', 4: '预设价2', 5: '预设价3' }
+const EXECUTE_PRICE: Record<number, string> = Object.fromEntries(EXECUTE_PRICES.map((p) => [p.value, p.text]))
 
 const BRANCH_NO = paddedNumbers('branchlist', 'BranchNo', 3)
 const MEMBER_NO = paddedNumbers('member', 'No', 4)

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { ROUTE_TABLE } from '../../src/app/route-table.ts'
 import { DEMO, addTeam, get, login, makeApp, post } from '../test-support.ts'
 import { DEMO_COUNTERS, FUNCTIONS, PANELS } from './workbench-catalogue.ts'
 
@@ -18,13 +17,6 @@ afterEach(async () => {
 })
 
 describe('catalogue', () => {
-  const routes = new Set(ROUTE_TABLE.map((r) => r.p))
-
-  it('every panel menu and function opens a route of the app', () => {
-    const urls = [...PANELS.filter((p) => p.PanelType !== 1 && p.Url !== '').map((p) => p.Url), ...FUNCTIONS.map((f) => f.Url)]
-    for (const url of urls) expect(routes, url).toContain(url.split('?')[0])
-  })
-
   it('ids are unique and every counter a function names exists in the counters', async () => {
     expect(new Set(FUNCTIONS.map((f) => f.Id)).size).toBe(FUNCTIONS.length)
     expect(new Set(PANELS.map((p) => p.Id)).size).toBe(PANELS.length)

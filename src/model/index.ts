@@ -121,7 +121,8 @@ export {
   type FeedbackRow,
   type FeedbackStatus,
 } from './kinds/feedback.ts'
-export { memberLevel, PRICE_NAMES, type MemberLevelRow } from './kinds/member-level.ts'
+export { memberLevel, type MemberLevelRow } from './kinds/member-level.ts'
+export * from './prices.ts'
 export {
   CLOSED_ORDER_STATUSES,
   COMMISSION_ORDER_STATUSES,

@@ -208,3 +208,23 @@ export type WireRow = Record<string, unknown>
 export function moduleCodeOf(kind: Pick<RecordKind, 'name' | 'moduleCode'>): string {
   return kind.moduleCode ?? kind.name
 }
+
+/** A field's value in a new record: false for a flag, the empty text for the rest (numbers are typed in as texts). */
+function blankValue(type: FieldType): unknown {
+  return type === 'bool' ? false : type === 'json' ? undefined : ''
+}
+
+/**
+ * A new record of a kind: `Id` 0, every typed field blank (a flag false, the rest
+ * the empty text), the names beside its references empty, then `values` over them.
+ */
+export function blankRecord<K extends RecordKind, V extends Record<string, unknown> = Record<never, never>>(kind: K, values?: V): RowOf<K> & V {
+  const out: Record<string, unknown> = { Id: 0 }
+  for (const [field, type] of Object.entries(kind.fields)) {
+    const v = blankValue(type)
+    if (v !== undefined) out[field] = v
+    const ref = kind.refs?.[field]
+    if (ref?.name) out[ref.name] = ''
+  }
+  return { ...out, ...values } as RowOf<K> & V
+}

@@ -84,7 +84,8 @@ export interface HttpService {
 
 // ---------------------------------------------------------------- event bus
 
-export type Listener = (...args: any[]) => void
+/** An event's handler: each names what its event carries (bivariant in its arguments, as a method is). */
+export type Listener = { handle(...args: unknown[]): void }['handle']
 
 export interface EventBus {
   on(name: string, fn: Listener): void

@@ -5,15 +5,16 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { TestProject } from 'vitest/node'
 import { buildApp } from '../../server/index.ts'
+import { SEED_IMAGE_VARIABLE } from '../../server/test-image.ts'
 
-export default async function setup(project: TestProject): Promise<() => void> {
+export default async function setup(): Promise<() => void> {
   const dir = mkdtempSync(join(tmpdir(), 'varnoq-seed-'))
   const file = join(dir, 'seeded.sqlite')
   const app = await buildApp({ dataDir: ':memory:' })
   writeFileSync(file, app.varnoq.db.serialize())
   await app.close()
-  project.provide('seedImageFile', file)
+  // The test workers start after this and take the variable with them.
+  process.env[SEED_IMAGE_VARIABLE] = file
   return () => rmSync(dir, { recursive: true, force: true })
 }

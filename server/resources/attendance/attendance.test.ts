@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../index.ts'
-import { seedImage } from '../../../src/test/seed-image.ts'
+import { seedImage } from '../../test-image.ts'
 import { DEMO, addTeam, get, login, post } from '../../test-support.ts'
 import { MSG_WINDOW_24H, MSG_WINDOW_ORDER, MSG_WORK_ORDER } from '../../../src/model/index.ts'
 

@@ -2,4 +2,4 @@ import BottomMenu from './BottomMenu.vue'
 
 export default BottomMenu
 export { BottomMenu }
-export type { BottomMenuEntry, BottomMenuProps } from './BottomMenu.vue'
+export type { BottomMenuEntry, BottomMenuHandle, BottomMenuProps } from './BottomMenu.vue'

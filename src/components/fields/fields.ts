@@ -92,7 +92,7 @@ export interface LongTextField<M> extends Base<M> {
   speech?: boolean
   /** A "点击选择" on the label row opens this picker; `take` puts its answer into the text. */
   choose?: {
-    picker: PickerDef<any>
+    picker: PickerDef
     options?: object | ((model: M) => object)
     take: (model: M, answer: Picked) => void
   }
@@ -120,7 +120,7 @@ export interface SwitchField<M> extends Base<M> {
 }
 
 /** A picked record: its id in `key`, its name in `name`, and other fields copied from the row. */
-export interface PickerField<M, O extends object = any> extends Base<M> {
+export interface PickerField<M, O extends object = object> extends Base<M> {
   type: 'picker'
   /** The record field of the picked name. */
   name: Key<M>
@@ -154,7 +154,7 @@ export interface AttachmentsField<M> extends Base<M> {
  * Records picked several at a time (the managers of a warehouse): kept in `key`
  * as [{Id, Name}] in the order picked, each once, each with its own remove control.
  */
-export interface ListField<M, O extends object = any> extends Base<M> {
+export interface ListField<M, O extends object = object> extends Base<M> {
   type: 'list'
   /** A multi picker: its answer's rows are appended; a single picker (a tree) adds its row. */
   picker: PickerDef<O>
@@ -166,7 +166,7 @@ export interface ListField<M, O extends object = any> extends Base<M> {
 }
 
 /** The id and name fields of a list field's entries. */
-export function entryFields(field: ListField<any>): { id: string; name: string } {
+export function entryFields(field: ListField<never>): { id: string; name: string } {
   return field.entry ?? { id: 'Id', name: 'Name' }
 }
 
@@ -231,7 +231,7 @@ export function shownFields<M>(fields: readonly FieldDef<M>[], ctx: FieldContext
   return fields.filter((f) => isShown(f, ctx, where))
 }
 
-function isEmpty(field: FieldDef<any>, value: unknown): boolean {
+function isEmpty(field: FieldDef<never>, value: unknown): boolean {
   if (field.type === 'attachments' || field.type === 'list') return !Array.isArray(value) || value.length === 0
   if (field.type === 'switch') return false
   if (typeof value === 'number') return false
@@ -305,7 +305,7 @@ export function pickOptions<M>(field: PickerField<M> | ListField<M>, model: M): 
 }
 
 /** Rounds a number field's text to its decimals when it is left; a text that is no number stays. */
-export function roundedText(field: NumberField<any>, value: unknown): unknown {
+export function roundedText(field: NumberField<never>, value: unknown): unknown {
   const decimals = field.decimals ?? (field.type === 'money' ? 2 : undefined)
   if (decimals === undefined || isNull(value)) return value
   const n = Number(value)

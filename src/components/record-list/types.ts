@@ -7,32 +7,38 @@ import type { ListQuery, ListRow } from '../ui-list/list-types'
 /** The colours of the list badges (the global `text-bg-*` classes). */
 export type Tone = 'blue' | 'green' | 'yellow' | 'grey' | 'red' | 'brown' | 'scyan'
 
-type Of<R, T> = T | ((row: R) => T)
+/**
+ * A function of a row, bivariant in the row as a method is: the list draws every
+ * instance's card and buttons with its rows, each instance types them by its own row.
+ */
+type RowFn<R, T> = { of(row: R): T }['of']
+
+type Of<R, T> = T | RowFn<R, T>
 
 export interface CardBadge<R = ListRow> {
   text: Of<R, string>
   tone: Of<R, Tone>
-  when?: (row: R) => boolean
+  when?: RowFn<R, boolean>
 }
 
 /** One line of a card: a text on the left and, optionally, one on the right. */
 export interface CardLine<R = ListRow> {
-  text: (row: R) => string
-  right?: (row: R) => string
+  text: RowFn<R, string>
+  right?: RowFn<R, string>
   /** A class of the right text (its colour). */
   rightClass?: string
   /** A tap on the right text; true when it acted, so the tap does not reach the row. */
-  rightTap?: (row: R) => boolean
+  rightTap?: RowFn<R, boolean>
   /** The right text is a phone number: blue, and a tap calls it instead of opening the row (an empty one is a row tap). */
   rightTel?: boolean
   /** The line is files instead of its texts: a compact read-only attachment box (none: no line). */
-  files?: (row: R) => Attachment[]
-  when?: (row: R) => boolean
+  files?: RowFn<R, Attachment[]>
+  when?: RowFn<R, boolean>
 }
 
 /** How a row reads: its title in bold, its badges, then its lines. */
 export interface CardSpec<R = ListRow> {
-  title: (row: R) => string
+  title: RowFn<R, string>
   badges?: CardBadge<R>[]
   lines?: CardLine<R>[]
 }
@@ -100,7 +106,7 @@ export interface PickerFilterDef extends FilterDef {
   /** The query field of the picked id. */
   key: string
   title: string
-  picker: PickerDef<any>
+  picker: PickerDef
   options?: Record<string, unknown>
   /** The row's fields of the id and the shown name (`Id`, `Name`; trees `id`, `text`). */
   rowId?: string
@@ -139,7 +145,7 @@ export interface DateRangeFilterDef extends FilterDef {
 /** One row of a "筛选" panel: a date, a typed text or amount, or a picked record (its id in `key`, its name shown). */
 export type PanelRow =
   | { type: 'date' | 'text' | 'money'; key: string; label: string }
-  | { type: 'picker'; key: string; label: string; picker: PickerDef<any>; options?: Record<string, unknown>; rowId?: string; rowName?: string }
+  | { type: 'picker'; key: string; label: string; picker: PickerDef; options?: Record<string, unknown>; rowId?: string; rowName?: string }
 
 /**
  * The panel "筛选" of a document list: its rows change the query without a reload; "确定"

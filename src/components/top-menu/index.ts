@@ -2,4 +2,4 @@ import TopMenu from './TopMenu.vue'
 
 export default TopMenu
 export { TopMenu }
-export type { TopMenuEntry, TopMenuProps } from './TopMenu.vue'
+export type { TopMenuEntry, TopMenuHandle, TopMenuProps } from './TopMenu.vue'

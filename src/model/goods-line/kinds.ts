@@ -2,32 +2,13 @@
 // components), the goods' six price columns and their price names, and the
 // company settings the line rules read.
 
-/** The goods' price columns. */
-export type PriceField =
-  'PriceDetail' | 'PriceCost' | 'PriceInner' | 'PriceWholesale1' | 'PriceWholesale2' | 'PriceWholesale3'
+import { PRICE_FIELD_OF_NAME, type PriceField } from '../prices.ts'
 
-export const PRICE_FIELDS: readonly PriceField[] = [
-  'PriceDetail',
-  'PriceCost',
-  'PriceInner',
-  'PriceWholesale1',
-  'PriceWholesale2',
-  'PriceWholesale3',
-]
-
-/** Settings and server replies name a price column by its price name. */
-export const PRICE_NAMES: Readonly<Record<string, PriceField>> = {
-  零售价: 'PriceDetail',
-  进货价: 'PriceCost',
-  内部价: 'PriceInner',
-  预设价1: 'PriceWholesale1',
-  预设价2: 'PriceWholesale2',
-  预设价3: 'PriceWholesale3',
-}
+export { PRICE_FIELDS, type PriceField } from '../prices.ts'
 
 /** The column a price name names; `fallback` for a blank name or one not in the list. */
 export function priceFieldOf(name: unknown, fallback: PriceField): PriceField {
-  return typeof name === 'string' && Object.hasOwn(PRICE_NAMES, name) ? PRICE_NAMES[name]! : fallback
+  return typeof name === 'string' && Object.hasOwn(PRICE_FIELD_OF_NAME, name) ? PRICE_FIELD_OF_NAME[name]! : fallback
 }
 
 /** How a newly picked line of a kind is priced after it starts from its price column. */

@@ -2,9 +2,6 @@
 // their goods are charged at and the discount factor their lines start with.
 import { defineKind, type RowOf } from '../kind.ts'
 
-/** The price columns a level may name, in the order the form offers them. */
-export const PRICE_NAMES = ['零售价', '进货价', '内部价', '预设价1', '预设价2', '预设价3'] as const
-
 export const memberLevel = defineKind({
   name: 'customermembers',
   title: '会员级别',

@@ -3,7 +3,7 @@
 // classes differ only in their kind, words, events and pages.
 import { defineMaster, nameField, sortField, stopField, type MasterSettings } from '@/components/frames/master'
 import { EVENTS } from '@/common/utils'
-import { area, department, serviceItemClass, supplierClass, troubleClass, type TreeKind } from '@/model'
+import { area, department, serviceItemClass, supplierClass, troubleClass, blankRecord, type TreeKind } from '@/model'
 
 interface TreeOptions {
   folder: string
@@ -27,7 +27,7 @@ export function treeMaster(kind: TreeKind, o: TreeOptions): MasterSettings {
     folder: o.folder,
     placeholder: '',
     tree: { root: o.root ?? kind.title, event: o.event, editEvent: o.editEvent ?? o.event, parentLabel: o.parentLabel, view: o.view, create: o.create },
-    defaults: () => ({ Id: 0, Name: '', Father: '', FatherName: '', Array: '', IsStopUse: false }),
+    defaults: () => blankRecord(kind, { Father: '', FatherName: '' }),
     form: [nameField(o.nameLabel, kind.required.Name, { blankPasses: o.blankPasses }), sortField(), stopField()],
   })
 }

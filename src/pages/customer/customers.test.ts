@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { getCurrentPages, navigateBack, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { DEMO } from '@/components/testing/stand-in'
+import { DEMO } from '@/test/stand-in'
 
 const STAFF = '/pages/basic/staff/staff'
 const pages = usePageHarness({ accountDetail: true, stubs: [STAFF] })

@@ -7,7 +7,7 @@ import { convertRight, type PageAnswers, type RightMap } from '@/common/utils'
 import type { RightCode } from '@/model'
 import type { RecordKind } from '@/model'
 import type { FieldDef, FieldModel } from '../../fields/fields'
-import type { CardBadge, CardLine, FilterDef, RowAction } from '../../record-list/types'
+import type { CardBadge, CardLine, FilterDef } from '../../record-list/types'
 import type { ListRow } from '../../ui-list/list-types'
 import type { GlyphName } from '../../kx-icons'
 import type { ListPart } from '../list-part'
@@ -16,12 +16,50 @@ import type { ListPart } from '../list-part'
 export type PickVariant =
   /** a tap answers the row; "空选择" first */
   | 'single'
-  /** `m` "true": an add icon puts rows into a cart, "选好了" answers the cart */
+  /** as 'single'; opened with `m` "true" (an opener that needs a record) it offers no "空选择" */
+  | 'single-firm'
+  /** `m` "true": an add icon puts rows into a cart, "选好了" answers the cart; else as 'single' */
   | 'multi'
-  /** `m` "true": a tap opens the line editor (a hook); edited lines go into the cart */
+  /** as 'multi', with no create button in the pick: its records are made elsewhere */
+  | 'multi-made-elsewhere'
+  /** every opening with `cb` is the cart pick, `m` or not, with no create button (the order's parts) */
+  | 'multi-always'
+  /** `m` "true": the cart pick; without it a plain list that picks nothing */
+  | 'multi-or-browse'
+  /** `m` "true": a tap opens the line editor (a hook); edited lines go into the cart; else as 'single' */
   | 'lines'
+  /** as 'lines'; its single pick, left by going back, answers its opener with no data as the line pick does */
+  | 'lines-answering-back'
   /** `m` "true" turns answering off: every tap opens the view, "空选择" included (an empty record); else as 'single' */
   | 'views'
+
+/** What a variant does: the pick of `m` "true", without it, and its few differences. */
+export interface PickBehaviour {
+  /** The pick of an opening with `cb` and `m` "true". */
+  withM: 'single' | 'multi' | 'lines' | 'views'
+  /** The pick of an opening with `cb` but no `m` "true". */
+  withoutM: 'single' | 'multi' | 'browse'
+  /** A single pick opened with `m` "true" offers "空选择". */
+  emptyOnM: boolean
+  /** A multi pick offers a create button. */
+  creates: boolean
+  /** A single pick left by going back answers no data. */
+  answersOnBack: boolean
+}
+
+const PLAIN: PickBehaviour = { withM: 'single', withoutM: 'single', emptyOnM: true, creates: true, answersOnBack: false }
+
+export const PICK_BEHAVIOURS: Readonly<Record<PickVariant, PickBehaviour>> = {
+  single: PLAIN,
+  'single-firm': { ...PLAIN, emptyOnM: false },
+  multi: { ...PLAIN, withM: 'multi' },
+  'multi-made-elsewhere': { ...PLAIN, withM: 'multi', creates: false },
+  'multi-always': { ...PLAIN, withM: 'multi', withoutM: 'multi', creates: false },
+  'multi-or-browse': { ...PLAIN, withM: 'multi', withoutM: 'browse' },
+  lines: { ...PLAIN, withM: 'lines' },
+  'lines-answering-back': { ...PLAIN, withM: 'lines', answersOnBack: true },
+  views: { ...PLAIN, withM: 'views' },
+}
 
 export interface MasterHooks<M extends object = FieldModel> {
   /** The filter bar as the page's query shapes it (a filter narrowed by a caller's key); `filters` unless given. */
@@ -111,16 +149,6 @@ export interface MasterSettings<M extends object = FieldModel> extends ListPart 
    * each filter that names a `paramsName`, and its shown title under that key.
    */
   createFromFilters?: boolean
-  /** A single picker left by going back answers its opener with no data, as a line-editing one always does. */
-  answersOnBack?: boolean
-  /** A multi pick offers no create button (neither in the title bar nor in the search bar). */
-  multiHidesCreate?: boolean
-  /** A list opened with `cb` is the pick of `pick` without `m` "true" as well (the order parts picker). */
-  picksWithoutM?: boolean
-  /** A list opened with `cb` but without `m` "true" is a plain list: no single pick, no "空选择". */
-  noSinglePick?: boolean
-  /** A single picker opened with `m` "true" answers a tap as ever, but offers no "空选择". */
-  multiHidesEmptyChoice?: boolean
   /** The query key of the list's title ("mn" where `t` carries something else); `t` unless named. */
   titleKey?: string
   /** The list, create and view pages take their title from `t`, empty without it (routes without a title of their own). */
@@ -137,8 +165,6 @@ export interface MasterSettings<M extends object = FieldModel> extends ListPart 
   form: FieldDef<M>[]
   /** The view's rows; the form's when absent. */
   view?: FieldDef<M>[]
-  /** Row buttons after "删除" and "修改"; the same as `rowActions` (both are drawn). */
-  actions?: RowAction[]
   /** Badges beside the name, besides "已停用" (a status). */
   badges?: CardBadge[]
   /** A row tap opens the view page (default); false: rows open nothing and show no arrow. */

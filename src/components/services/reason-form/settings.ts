@@ -11,6 +11,14 @@ import type { OperationAnswer } from '@/components/frames/operation/use-operatio
 import type { ServiceOrderRow } from '@/model'
 import type { PathLike } from '@/common/utils'
 
+/** The reason form's record: the order's id, the reason's field, the target of a rejection and the rows' fields. */
+export interface ReasonModel {
+  Id: number
+  RejectTo: string
+  RejectToName: string
+  [field: string]: unknown
+}
+
 export interface ReasonSettings {
   /** The text field of the body ("CancelReason"). */
   field: string
@@ -24,9 +32,9 @@ export interface ReasonSettings {
   /** How a success answers the opener: the order left its list (default), or the order as it now stands. */
   answer?: OperationAnswer
   /** The dictionary the text may be taken from, and who opens it (the answer event's owner). */
-  dictionary?: { picker: PickerDef<any>; owner: string }
+  dictionary?: { picker: PickerDef; owner: string }
   /** Rows under the box; their required messages are checked after the text's. */
-  rows?: FieldDef<any>[]
+  rows?: FieldDef<ReasonModel>[]
   /** Takes what the form shows of the order read when the page opens (the order is read only with this or `targets`). */
   loaded?: (order: ServiceOrderRow, model: Record<string, unknown>) => void
   /** The stages the order may be sent back to, from the order as the server has it (the reject page). */

@@ -1,7 +1,7 @@
 // The receipt and payment accounts: list, picker (`sltAccount`, word from `mn`), form and view.
 import { defineMaster, nameField, remarkField, sortField, stopField, textField } from '@/components/frames/master'
 import { stopUseFilter } from '@/components/record-list'
-import { fundAccount, type FundAccountRow } from '@/model'
+import { fundAccount, blankRecord, type FundAccountRow } from '@/model'
 
 export const accounts = defineMaster<FundAccountRow>({
   kind: fundAccount,
@@ -12,7 +12,7 @@ export const accounts = defineMaster<FundAccountRow>({
   filters: [stopUseFilter()],
   stopUse: true,
   editTitle: 'stored',
-  defaults: () => ({ Id: 0, Name: '', BankAccount: '', Array: '', Remark: '', IsStopUse: false }),
+  defaults: () => blankRecord(fundAccount),
   form: [
     // A name of blanks is refused like an empty one: it would list as a row without a name.
     nameField('账户名称', fundAccount.required.Name),

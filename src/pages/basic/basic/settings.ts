@@ -8,7 +8,7 @@
 import { defineMaster, nameField, sortField, stopField, type MasterSettings } from '@/components/frames/master'
 import { stopUseFilter } from '@/components/record-list'
 import { isNull, readPresets, readText } from '@/common/utils'
-import { DICTIONARY_KINDS, isDictionary } from '@/model'
+import { DICTIONARY_KINDS, isDictionary, blankRecord } from '@/model'
 
 /** What the list hands its create, edit and view pages (`p`). */
 export interface DictionaryParams {
@@ -55,7 +55,7 @@ export function dictionaryMaster(params: DictionaryParams): MasterSettings {
     rights: 'one',
     titleFromQuery: true,
     hooks: { createParams: () => ({ ...params }) },
-    defaults: () => ({ Id: 0, Name: '', Array: '', IsStopUse: false }),
+    defaults: () => blankRecord(kind),
     form: [nameField(params.titleName, kind.required.Name), sortField(), stopField()],
   })
 }

@@ -5,17 +5,8 @@ import { defineMaster, remarkField, sortField, stopField, textField } from '@/co
 import type { FieldDef } from '@/components/fields'
 import { stopUseFilter } from '@/components/record-list'
 import { PICKERS } from '@/common/globals/pick'
-import { branch, type BranchRow } from '@/model'
+import { EXECUTE_PRICES, branch, type BranchRow } from '@/model'
 import { attachmentsBody, moreInfoRows, numberRows, readAttachments } from '../numbered'
-
-export const EXECUTE_PRICES = [
-  { value: 0, text: '内部价' },
-  { value: 1, text: '零售价' },
-  { value: 2, text: '进货价' },
-  { value: 3, text: '预设价1' },
-  { value: 4, text: '预设价2' },
-  { value: 5, text: '预设价3' },
-] as const
 
 /** Ids kept as a comma text: only the pieces between the commas. */
 export function idsOf(text: unknown): string[] {

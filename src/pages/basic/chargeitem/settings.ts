@@ -6,7 +6,7 @@ import type { FieldDef } from '@/components/fields'
 import type { FilterDef } from '@/components/record-list'
 import { readPresets } from '@/common/utils'
 import { sumText } from '@/model/money'
-import { CHARGE_ITEM_TYPES, chargeItem, type RowOf } from '@/model'
+import { CHARGE_ITEM_TYPES, chargeItem, blankRecord, type RowOf } from '@/model'
 
 type ChargeRow = RowOf<typeof chargeItem>
 
@@ -35,8 +35,7 @@ export const chargeItems = defineMaster<ChargeRow>({
   folder: '/pages/basic/chargeitem',
   searchKey: 'Name',
   placeholder: '输入名称查找',
-  pick: 'lines',
-  answersOnBack: true,
+  pick: 'lines-answering-back',
   titleKey: 'mn',
   addColor: '#0082fe',
   card: [{ text: (r) => String(r.ItemTypeName ?? '') }],
@@ -50,7 +49,7 @@ export const chargeItems = defineMaster<ChargeRow>({
     // 0 until the cart first changes; "清空" gives "0.00".
     summary: (lines, state) => `合计：${state === 'initial' ? '0' : sumText(lines.map((l) => l.Money))}`,
   },
-  defaults: () => ({ Id: 0, ItemType: '0', ItemTypeName: '收入', Name: '', Array: '' }),
+  defaults: () => blankRecord(chargeItem, { ItemType: '0', ItemTypeName: '收入' }),
   hooks: {
     filters: typeFilter,
     listQuery: (query) => ({ ItemType: fixedType(query.t) ?? '' }),

@@ -1,7 +1,7 @@
 // The member levels: list, picker (`sltCustomerMember`; `m` "true" only hides the
 // empty choice), form and view. No stop flag on these pages.
 import { defineMaster, nameField } from '@/components/frames/master'
-import { PRICE_NAMES, memberLevel, type MemberLevelRow } from '@/model'
+import { PRICE_NAMES, memberLevel, blankRecord, type MemberLevelRow } from '@/model'
 import { isNull } from '@/common/utils'
 
 /** The discount as the form shows it: two decimals; a level without one stays empty, so the form asks for it. */
@@ -16,9 +16,9 @@ export const memberLevels = defineMaster<MemberLevelRow>({
   folder: '/pages/basic/customermember',
   searchKey: 'Name',
   placeholder: '输入等级名称',
-  multiHidesEmptyChoice: true,
+  pick: 'single-firm',
   card: [{ text: (r) => `执行价格：${r.Price ?? ''}`, right: (r) => `折扣：${r.Dis ?? ''}` }],
-  defaults: () => ({ Id: 0, Name: '', Price: '零售价', Dis: '' }),
+  defaults: () => blankRecord(memberLevel, { Price: PRICE_NAMES[0] }),
   hooks: {
     loaded(m) {
       m.Name ??= ''

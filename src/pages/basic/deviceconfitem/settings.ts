@@ -3,7 +3,7 @@
 import { defineMaster, remarkField, textField } from '@/components/frames/master'
 import type { FieldDef } from '@/components/fields'
 import { PICKERS } from '@/common/globals/pick'
-import { deviceConfItem, type RowOf } from '@/model'
+import { deviceConfItem, blankRecord, type RowOf } from '@/model'
 
 type ConfRow = RowOf<typeof deviceConfItem>
 
@@ -11,8 +11,7 @@ export const configItems = defineMaster<ConfRow>({
   kind: deviceConfItem,
   folder: '/pages/basic/deviceconfitem',
   placeholder: '输入配置名称、参数、备注',
-  pick: 'multi',
-  noSinglePick: true,
+  pick: 'multi-or-browse',
   filters: [{ kind: 'picker', key: 'ProductClassId', title: '机器类别', picker: PICKERS.productClass, owner: 'DeviceConfigItem' }],
   title: (r) => `[${r.ProductClassName ?? ''}]${r.Name ?? ''}`,
   card: [
@@ -20,7 +19,7 @@ export const configItems = defineMaster<ConfRow>({
     { text: (r) => `备注：${r.Remark ?? ''}` },
   ],
   cart: { title: (r) => String(r.Name ?? '') },
-  defaults: () => ({ Id: 0, ProductClassId: '', ProductClassName: '', Name: '', Parameter: '', MaintenancePeriod: '', Remark: '' }),
+  defaults: () => blankRecord(deviceConfItem),
   hooks: {
     loaded(m) {
       for (const f of ['ProductClassName', 'Name', 'Parameter', 'MaintenancePeriod', 'Remark']) m[f] ??= ''

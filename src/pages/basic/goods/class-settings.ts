@@ -1,7 +1,7 @@
 // The product class tree (产品分类): tree page, picker (`sltGoodsClass`), form and view.
 import { defineMaster, nameField, sortField, stopField } from '@/components/frames/master'
 import { EVENTS } from '@/common/utils'
-import { goodsClass } from '@/model'
+import { goodsClass, blankRecord } from '@/model'
 
 export const goodsClasses = defineMaster({
   kind: goodsClass,
@@ -15,6 +15,6 @@ export const goodsClasses = defineMaster({
     view: './viewgoodsclass',
     create: './creategoodsclass',
   },
-  defaults: () => ({ Id: 0, Name: '', Father: '', FatherName: '', Array: '', IsStopUse: false }),
+  defaults: () => blankRecord(goodsClass, { Father: '', FatherName: '' }),
   form: [nameField('分类名', '请输入分类名！'), sortField(), stopField()],
 })

@@ -1,7 +1,7 @@
 // The product record (产品) as its form and view draw it: the main rows, then six
 // sections. Prices and the supplier are hidden from users who hold their
 // prohibiting code; a hidden row keeps its value and is posted unchanged.
-import { PROHIBITING_CODES as NO, goods, type GoodsRow, type RightCode } from '@/model'
+import { GOODS_PRICES, PROHIBITING_CODES as NO, goods, type GoodsRow, type RightCode } from '@/model'
 import type { FieldDef } from '@/components/fields'
 import { PICKERS } from '@/common/globals/pick'
 import { defineMaster } from '@/components/frames/master'
@@ -22,12 +22,7 @@ const blankCleared = { clearedName: ' ' }
 
 /** The price columns with their labels and prohibiting codes; "最低售价" has none. */
 export const PRICES: ReadonlyArray<{ key: string; label: string; prohibit?: RightCode }> = [
-  { key: 'PriceDetail', label: '零售价', prohibit: NO.salesPrice },
-  { key: 'PriceCost', label: '进货价', prohibit: NO.cost },
-  { key: 'PriceInner', label: '内部价', prohibit: NO.innerPrice },
-  { key: 'PriceWholesale1', label: '预设价1', prohibit: NO.wholesale1 },
-  { key: 'PriceWholesale2', label: '预设价2', prohibit: NO.wholesale2 },
-  { key: 'PriceWholesale3', label: '预设价3', prohibit: NO.wholesale3 },
+  ...GOODS_PRICES.map((p) => ({ key: p.field, label: p.name, prohibit: p.hiddenBy })),
   { key: 'DisTributionPrice', label: '分销价', prohibit: NO.rebate },
   { key: 'MinPrice', label: '最低售价' },
 ]

@@ -1,13 +1,13 @@
 // Where goods end up (物品去向): list, picker (`sltGoodsGone`), form and view.
 import { defineMaster, nameField, sortField } from '@/components/frames/master'
-import { goodsGone, type GoodsGoneRow } from '@/model'
+import { goodsGone, blankRecord, type GoodsGoneRow } from '@/model'
 
 export const destinations = defineMaster<GoodsGoneRow>({
   kind: goodsGone,
   folder: '/pages/basic/goodsgone',
   searchKey: 'Name',
   placeholder: '输入名称、首拼码查找',
-  defaults: () => ({ Id: 0, Name: '', Array: '', IsSnd: false }),
+  defaults: () => blankRecord(goodsGone),
   form: [
     { ...nameField<GoodsGoneRow>('物品去向', goodsGone.required.Name), placeholder: '请输入' },
     sortField(),

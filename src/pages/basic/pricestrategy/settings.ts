@@ -8,7 +8,7 @@ export const strategies = defineMaster<PriceStrategyRow>({
   folder: '/pages/basic/pricestrategy',
   searchKey: 'Name',
   placeholder: '输入策略名称',
-  multiHidesEmptyChoice: true,
+  pick: 'single-firm',
   defaults: () => ({ Id: 0, Name: '' }),
   form: [],
 })

@@ -4,7 +4,7 @@ import { defineMaster, nameField, sortField, stopField } from '@/components/fram
 import { stopUseFilter } from '@/components/record-list'
 import type { FieldDef } from '@/components/fields'
 import { PICKERS } from '@/common/globals/pick'
-import { productBrand, type RowOf } from '@/model'
+import { productBrand, blankRecord, type RowOf } from '@/model'
 
 export type ProductBrandRow = RowOf<typeof productBrand> & {
   ProductClasss?: Array<{ Id: unknown; Name: string }>
@@ -43,7 +43,7 @@ export const brands = defineMaster<ProductBrandRow>({
   stopUse: true,
   handsOutStopped: true,
   pick: 'multi',
-  defaults: () => ({ Id: 0, Name: '', Array: '', IsStopUse: false, ProductClasss: [], ProductClassNames: '' }),
+  defaults: () => blankRecord(productBrand, { ProductClasss: [], ProductClassNames: '' }),
   form: [
     nameField('品牌名称', '请输入品牌名称！'),
     classesField,

@@ -5,7 +5,7 @@ import { defineMaster, isStopped, nameField, sortField, stopField } from '@/comp
 import type { FieldDef } from '@/components/fields'
 import type { Picked } from '@/common/globals/pick'
 import { PICKERS } from '@/common/globals/pick'
-import { productClass, type RowOf } from '@/model'
+import { productClass, blankRecord, type RowOf } from '@/model'
 
 /** A class with its linked brands, as the form edits them (the server links them by `ProductBrandIds`). */
 type ClassRow = RowOf<typeof productClass> & { ProductBrands?: Array<{ Id: unknown; Name?: unknown }>; ProductBrandNames?: string }
@@ -59,7 +59,7 @@ export const machineClasses = defineMaster<ClassRow>({
     { kind: 'picker', key: 'ProductBrandId', title: '关联品牌', picker: PICKERS.productBrand, owner: 'ProductClass' },
     { kind: 'check', title: '筛选', rows: [{ key: 'IsShowStopUse', label: '显示停用' }] },
   ],
-  defaults: () => ({ Id: 0, Name: '', Array: '', RoyaltySet: '', ProductBrandNames: '', ProductBrands: [], IsStopUse: false }),
+  defaults: () => blankRecord(productClass, { ProductBrandNames: '', ProductBrands: [] }),
   hooks: {
     loaded(m) {
       m.Name ??= ''

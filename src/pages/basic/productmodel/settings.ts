@@ -6,7 +6,7 @@ import type { FieldDef } from '@/components/fields'
 import type { FilterDef } from '@/components/record-list'
 import { PICKERS } from '@/common/globals/pick'
 import { readPresets } from '@/common/utils'
-import { productModel, type RowOf } from '@/model'
+import { productModel, blankRecord, type RowOf } from '@/model'
 import { BRAND, MACHINE_CLASS, presetFilters, takePairs } from '../presets'
 
 type ModelRow = RowOf<typeof productModel>
@@ -33,10 +33,10 @@ export const machineModels = defineMaster<ModelRow>({
   searchKey: 'Name',
   placeholder: '输入型号名称、首拼码',
   stopUse: true,
-  multiHidesEmptyChoice: true,
+  pick: 'single-firm',
   createFromFilters: true,
   card: [{ text: (r) => `品牌：${r.ProductBrandName ?? ''}`, right: (r) => `类别：${r.ProductClassName ?? ''}` }],
-  defaults: () => ({ Id: 0, ProductBrandId: '', ProductBrandName: '', ProductClassId: '', ProductClassName: '', Name: '', Period: '', Point: '', Array: '', IsStopUse: false }),
+  defaults: () => blankRecord(productModel),
   hooks: {
     filters: modelFilters,
     listQuery: (query) => ({ IsShowStopUse: false, ProductBrandId: '', ProductClassId: '', ...presetFilters(query, PAIRS).ids }),

@@ -1,7 +1,7 @@
 // The service levels: list, picker (`sltServiceLevel`), form and view. No stop flag on these pages.
 import { defineMaster, nameField, remarkField, sortField } from '@/components/frames/master'
 import type { FieldDef } from '@/components/fields'
-import { serviceLevel, type RowOf } from '@/model'
+import { serviceLevel, blankRecord, type RowOf } from '@/model'
 
 type ServiceLevelRow = RowOf<typeof serviceLevel> & { Remark?: string }
 
@@ -18,7 +18,7 @@ export const serviceLevels = defineMaster<ServiceLevelRow>({
   folder: '/pages/basic/servicelevel',
   searchKey: 'Name',
   placeholder: '输入名称查找',
-  defaults: () => ({ Id: 0, Name: '', ResponseTime: '', RepairTime: '', Number: '', Array: '', Remark: '' }),
+  defaults: () => blankRecord(serviceLevel, { Remark: '' }),
   hooks: {
     loaded(m) {
       m.Name ??= ''

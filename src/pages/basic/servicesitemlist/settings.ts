@@ -69,8 +69,7 @@ export const serviceItems = defineMaster<ItemRow>({
   kind: serviceItem,
   folder: '/pages/basic/servicesitemlist',
   placeholder: '输入编号项目、名称',
-  pick: 'lines',
-  answersOnBack: true,
+  pick: 'lines-answering-back',
   stopUse: true,
   createFromFilters: true,
   card: [

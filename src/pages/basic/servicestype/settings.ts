@@ -1,6 +1,6 @@
 // The service types: list, picker (`sltServiceType`), form and view. No stop flag on these pages.
 import { defineMaster, nameField, sortField } from '@/components/frames/master'
-import { serviceType, type RowOf } from '@/model'
+import { serviceType, blankRecord, type RowOf } from '@/model'
 
 type ServiceTypeRow = RowOf<typeof serviceType>
 
@@ -9,7 +9,7 @@ export const serviceTypes = defineMaster<ServiceTypeRow>({
   folder: '/pages/basic/servicestype',
   searchKey: 'Name',
   placeholder: '输入名称、首拼码查找',
-  defaults: () => ({ Id: 0, Name: '', Deduct: '', PointCoefficient: '', Array: '', IsCall: false }),
+  defaults: () => blankRecord(serviceType),
   form: [
     { ...nameField<ServiceTypeRow>('服务类别', serviceType.required.Name), placeholder: '请输入' },
     { type: 'money', key: 'Deduct', label: '提成金额', placeholder: '' },

@@ -1,6 +1,6 @@
 // The freight companies: list, picker (`sltShippingStyle`), form and view. No stop flag.
 import { defineMaster, nameField, remarkField, sortField, textField } from '@/components/frames/master'
-import { freightCompany, type FreightCompanyRow } from '@/model'
+import { freightCompany, blankRecord, type FreightCompanyRow } from '@/model'
 
 const entered = (key: keyof FreightCompanyRow & string, label: string) => textField<FreightCompanyRow>(key, label, '请输入')
 
@@ -8,7 +8,7 @@ export const carriers = defineMaster<FreightCompanyRow>({
   kind: freightCompany,
   folder: '/pages/basic/shippingstyle',
   placeholder: '输入名称、首拼码、联系人',
-  defaults: () => ({ Id: 0, Name: '', LinkMan: '', Tel: '', Account: '', TaxNo: '', OpenBank: '', InvoiceRise: '', Array: '', Remark: '' }),
+  defaults: () => blankRecord(freightCompany),
   form: [
     { ...nameField<FreightCompanyRow>('公司名称', freightCompany.required.Name), placeholder: '请输入' },
     entered('LinkMan', '联系人'),

@@ -12,7 +12,7 @@ export const supplierContacts = defineMaster<SupplierLinkManRow>({
   folder: '/pages/basic/supplierlinkman',
   searchKey: 'LinkMan',
   placeholder: '输入联系人',
-  multiHidesEmptyChoice: true,
+  pick: 'single-firm',
   initParams: { IsIncludeBase: true },
   card: [{ text: (r) => String(r.Tel ?? '') }],
   defaults: () => ({ Id: 0, SupplierId: '', Name: '', Sex: '未知', Tel: '', Position: '', QQ: '', Email: '', Remark: '' }),

@@ -50,7 +50,7 @@ export const suppliers = defineMaster<SupplierRow>({
   kind: supplier,
   folder: '/pages/basic/supplierlist',
   placeholder: '输入编号、名称、联系人、电话',
-  multiHidesEmptyChoice: true,
+  pick: 'single-firm',
   filters: [
     treeFilter(supplierClass, 'SupplierClassId'),
     {

@@ -15,8 +15,7 @@ export const measures = defineMaster<MeasureRow>({
   kind: repairMeasure,
   folder: '/pages/basic/takesteps',
   placeholder: '输入故障编号、故障现象、处理措施',
-  pick: 'multi',
-  multiHidesCreate: true,
+  pick: 'multi-made-elsewhere',
   title: (r) => String(r.Summary ?? ''),
   card: [
     { text: (r) => `编号：${r.TroubleNo ?? ''}`, right: (r) => `分类：${r.TroubleClassName ?? ''}` },

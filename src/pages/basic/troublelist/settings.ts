@@ -44,8 +44,7 @@ export const troubles = defineMaster<TroubleRow>({
   kind: troubleSymptom,
   folder: '/pages/basic/troublelist',
   placeholder: '输入故障编号、故障现象',
-  pick: 'multi',
-  multiHidesCreate: true,
+  pick: 'multi-made-elsewhere',
   createFromFilters: true,
   title: (r) => String(r.Summary ?? ''),
   card: [

@@ -1,7 +1,7 @@
 // The warranty statuses: list with its attribute and return-visit filters, picker
 // (`sltWarranty`, stopped statuses are not handed out), form and view.
 import { defineMaster, nameField, sortField, stopField } from '@/components/frames/master'
-import { warranty, type RowOf } from '@/model'
+import { warranty, blankRecord, type RowOf } from '@/model'
 
 type WarrantyRow = RowOf<typeof warranty> & { ChargeAttrName?: string }
 
@@ -31,7 +31,7 @@ export const warranties = defineMaster<WarrantyRow>({
   ],
   stopUse: true,
   card: [{ text: (r) => `属性：${r.ChargeAttrName ?? ''}`, right: (r) => `回访：${r.IsCall === true ? '是' : '否'}` }],
-  defaults: () => ({ Id: 0, Name: '', ChargeAttr: '', ChargeAttrName: '', Array: '', IsCall: false, IsStopUse: false }),
+  defaults: () => blankRecord(warranty, { ChargeAttrName: '' }),
   hooks: {
     loaded(m) {
       m.Name ??= ''

@@ -105,7 +105,7 @@ export function customerBody(model: CustomerModel): Record<string, unknown> {
   return body
 }
 
-const picked = (key: keyof CustomerModel & string, name: keyof CustomerModel & string, label: string, picker: PickerDef<any>, options?: object): FieldDef<CustomerModel> => ({
+const picked = (key: keyof CustomerModel & string, name: keyof CustomerModel & string, label: string, picker: PickerDef, options?: object): FieldDef<CustomerModel> => ({
   type: 'picker',
   key,
   name,

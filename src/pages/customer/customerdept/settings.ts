@@ -7,7 +7,7 @@ export const customerDepartments = defineMaster<CustomerDepartmentRow>({
   kind: customerDepartment,
   lockedWhenUnread: true,
   // Opened with `m` "true" the picker answers a tap as ever, without "空选择".
-  multiHidesEmptyChoice: true,
+  pick: 'single-firm',
   folder: '/pages/customer/customerdept',
   searchKey: 'Name',
   placeholder: '输入部门名称',

@@ -15,7 +15,7 @@ export const customerContacts = defineMaster<CustomerContactRow>({
   kind: customerContact,
   lockedWhenUnread: true,
   // Opened with `m` "true" the picker answers a tap as ever, without "空选择".
-  multiHidesEmptyChoice: true,
+  pick: 'single-firm',
   folder: '/pages/customer/customerlinkman',
   searchKey: 'LinkMan',
   placeholder: '输入联系人',

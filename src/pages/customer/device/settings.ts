@@ -239,10 +239,9 @@ export const devices = defineMaster<DeviceModel>({
     devicePanel(),
   ],
   stopUse: true,
-  pick: 'multi',
+  pick: 'multi-made-elsewhere',
   // The lease bills' device box: each added device becomes a full-service machine line.
   lineMode: { when: (query) => query.islease === 'true', key: 'DeviceId', held: heldDevices },
-  multiHidesCreate: true,
   title: names,
   card: [
     { text: (row) => `编号：${row.DeviceNo ?? ''}`, right: (row) => `序列号1：${row.ProductSn1 ?? ''}` },

@@ -1,7 +1,7 @@
 // The configuration of an order's machine: entries added in batches on the create page, changed one by one on the modify page.
 import { defineOrderRecords } from '@/components/frames/order-records'
 import { isNull, isStoredId } from '@/common/utils'
-import { servicesDeviceConf, type ServicesDeviceConfRow } from '@/model'
+import { servicesDeviceConf, blankRecord, type ServicesDeviceConfRow } from '@/model'
 
 export const deviceConfigs = defineOrderRecords<ServicesDeviceConfRow>({
   kind: servicesDeviceConf,
@@ -19,7 +19,7 @@ export const deviceConfigs = defineOrderRecords<ServicesDeviceConfRow>({
     { text: (r) => `购买日期：${String(r.BuyDate ?? '')}`, right: (r) => `保修截止：${String(r.MaintenanceEnd ?? '')}` },
     { text: (r) => `备注：${String(r.Remark ?? '')}` },
   ],
-  defaults: () => ({ Id: 0, BillId: '', Name: '', Parameter: '', SN: '', MaintenancePeriod: '', BuyDate: '', MaintenanceEnd: '', Remark: '' }),
+  defaults: () => blankRecord(servicesDeviceConf),
   marked: (key) => key === 'Name',
   form: [
     { type: 'text', key: 'Name', label: '名称' },

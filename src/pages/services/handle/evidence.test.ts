@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
-import { forceStage, newOrder, startOrderPages, type OrderPages } from '../_test/order-pages'
+import { forceStage, newOrder, startOrderPages, type OrderPages } from '@/test/order-pages'
 
 const CB = 'TestOrderCb'
 let t: OrderPages

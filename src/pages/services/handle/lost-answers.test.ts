@@ -9,7 +9,7 @@ import { clearToken } from '@/common/utils/session'
 import { fakes } from '@/test/platform'
 import { DEMO } from '@/test/stand-in'
 import type { ServiceOrderStage as Stage } from '@/model'
-import { forceStage, newOrder, startOrderPages, type OrderPages } from '../_test/order-pages'
+import { forceStage, newOrder, startOrderPages, type OrderPages } from '@/test/order-pages'
 
 const CB = 'LostAnswerCb'
 let t: OrderPages

@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { currentPage, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
-import { forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '../_test/order-pages'
+import { forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '@/test/order-pages'
 
 const CB = 'TestOrderCb'
 let t: OrderPages

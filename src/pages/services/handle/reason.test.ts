@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
-import { forceStage, newOrder, startOrderPages, type OrderPages } from '../_test/order-pages'
+import { forceStage, newOrder, startOrderPages, type OrderPages } from '@/test/order-pages'
 
 const CB = 'TestOrderCb'
 let t: OrderPages

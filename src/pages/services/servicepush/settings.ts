@@ -2,7 +2,7 @@
 import { defineOrderRecords } from '@/components/frames/order-records'
 import { formatDate, utcToLocal } from '@/common/globals'
 import { getMemberId, getMemberName, isStoredId, call } from '@/common/utils'
-import { servicePush, serviceOrderApi, type ServicePushRow } from '@/model'
+import { servicePush, serviceOrderApi, blankRecord, type ServicePushRow } from '@/model'
 
 export const urgeRecords = defineOrderRecords<ServicePushRow>({
   kind: servicePush,
@@ -15,7 +15,7 @@ export const urgeRecords = defineOrderRecords<ServicePushRow>({
     { text: (r) => `联系电话：${String(r.Tel ?? '')}`, right: (r) => `受理人：${String(r.OperatorName ?? '')}` },
     { text: (r) => `处理结果：${String(r.Result ?? '')}`, right: (r) => utcToLocal(r.PushDate, 'yyyy-MM-dd HH:mm') },
   ],
-  defaults: () => ({ Id: 0, BillId: '', PushDate: '', OperatorId: '', OperatorName: '', LinkMan: '', Tel: '', Result: '' }),
+  defaults: () => blankRecord(servicePush),
   form: [
     { type: 'text', key: 'PushDate', label: '催单时间', required: servicePush.required.PushDate, readonly: true },
     { type: 'text', key: 'OperatorName', label: '受理人', readonly: true },

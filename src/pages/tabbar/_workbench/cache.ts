@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { isNull } from '@/common/utils/text'
 
 /** The list stored under `key`; undefined when nothing, a blank text or no valid JSON list is stored. */
-export function readCachedList<T = any>(key: string): T[] | undefined {
+export function readCachedList<T = unknown>(key: string): T[] | undefined {
   const text = platform.storage.get(key)
   if (text === null || isNull(text)) return undefined
   try {

@@ -1,2 +1,0 @@
-// Moved to the test folder; kept for tests that still import it from here.
-export * from '@/test/sign-in-server'

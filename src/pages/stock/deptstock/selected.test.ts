@@ -52,7 +52,7 @@ describe('the warehouse stock picker', () => {
     await open(`GoodsId=${await goodsId()}&IsHideZeroStock=false&attr=1`)
     expect(asked()[0]).toMatchObject({ StockAttr: '1', IsStaffStock: '2' })
     expect(rows().map((r) => r.find('.font-b').text())).toEqual(['废品仓库'])
-    expect(top().find('[data-filter="IsStaffStock"]').exists()).toBe(false)
+    expect(top().text()).not.toContain('公司仓')
     const vm = pages.stack.findAllComponents({ name: 'selected' }).at(-1)!.vm as unknown as { attrList: Array<{ text: string }> }
     expect(vm.attrList.map((a) => a.text)).toEqual(['废品'])
   })

@@ -223,7 +223,7 @@ describe('faults the frame mends', () => {
     model().StockInDetails.push({ GoodsId: w.goods[0].Id, Name: 'x', Qty: '1.00', Price: '1.00', Total: '1.00', StockId: '', StockName: ' ' })
     await top().find('.document-edit__save').trigger('click')
     await pages.settle()
-    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请选择仓库！')
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('第1行“x”：请选择仓库！')
     expect(fakes().http.callsTo('/api/stockin/create')).toHaveLength(0)
   })
 

@@ -318,8 +318,32 @@ export interface StockSerial {
   [field: string]: unknown
 }
 
+/** One warehouse's stock of one goods (`stockdept/list`): its figures and the goods' texts. */
+export interface DeptStock {
+  Id: string
+  StockId: number
+  StockName: string
+  GoodsId: number
+  GoodsUnitId?: unknown
+  GoodsNo?: string
+  Name?: string
+  Spec?: string
+  UnitName?: string
+  StockQty: string | number
+  CostPrice?: number
+  TotalValue?: number
+  OnPassageQty?: number
+  OccupyQty?: number
+  [field: string]: unknown
+}
+
 /** The stock lookups of no kind: a goods' stock per warehouse, the serials in stock and new serial texts. */
 export const stockLookupsApi = defineApi({
+  /** The rows of warehouses and goods the filters select, a page at a time. */
+  deptStocks: getEndpoint<ListPage<DeptStock>>('stockdept/list'),
+  /** The book stock of the goods named, in one warehouse (a stock check's lines). */
+  bookStock: postEndpoint<ListPage<DeptStock>, { GoodsIds: unknown[]; StockId: unknown; PageSize: number }>('stockdept/list'),
+  deptStock: getEndpoint<DeptStock, { id: unknown }>('stockdept/get'),
   goodsStocks: getEndpoint<GoodsStock[] | ListPage<GoodsStock>>('stockdept/goodsstockviewlistsearch'),
   serials: getEndpoint<ListPage<StockSerial>>('stocksn/list'),
   /** New serial texts for a line being entered; no stock changes. */

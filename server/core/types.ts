@@ -184,6 +184,11 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
   computed?(record: StoredRecord, ctx: ApiContext): Record<string, unknown>
   /** Checks and derived fields before a create or update is stored; throw an ApiError to refuse. */
   beforeSave?(record: Record<string, unknown>, info: SaveInfo): void
+  /**
+   * Runs when the record's workflow moved (an approval step, its end, a send-back, a cancel), in its
+   * transaction, with the workflow's process now (`Process` of workflow/engine.ts).
+   */
+  afterWorkflow?(record: StoredRecord, info: { ctx: SessionContext; process: number; step: 'audit' | 'end' | 'reject' | 'cancel' }): void
   /** Checks before a delete; throw an ApiError to refuse. */
   beforeDelete?(record: StoredRecord, ctx: SessionContext): void
   /** The delete path takes the one record's `id` instead of the list `ids` (the attendance kinds). */

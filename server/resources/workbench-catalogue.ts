@@ -222,6 +222,10 @@ const MODULES: Array<[ModuleName: string, rows: FunctionRow[]]> = [
       [70, '请假', '/pages/bgm/leave/leave', 'qingjia', C.orange, { defaultShow: true }],
       [71, '加班', '/pages/bgm/overtime/overtime', 'jiaban', C.red],
       [72, '外勤', '/pages/web-view/web-view?t=8', 'waiqin', C.green],
+      [80, '签到', '/pages/bgm/attendance/create', 'qiandao', C.blue],
+      [81, '考勤地点', '/pages/bgm/checkposition/checkposition', 'dizhi', C.cyan],
+      [82, '作息班次', '/pages/bgm/workshift/workshift', 'shijian', C.purple],
+      [83, '工作日', '/pages/bgm/workday/workday', 'richeng', C.orange],
     ],
   ],
   [

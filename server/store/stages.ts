@@ -6,7 +6,7 @@ import { fail } from '../core/envelope.ts'
 import { anyOf, type RightRule } from '../core/rights.ts'
 import { holdsRight } from '../core/sessions.ts'
 import type { SessionContext, StoredRecord } from '../core/types.ts'
-import { anyStageCodes, stageCodes, stageOf, stageWords, stateOf, type StageTable } from '../../src/model/index.ts'
+import { anyStageCodes, isOwner, ownerMay, stageCodes, stageOf, stageWords, stateOf, type StageTable } from '../../src/model/index.ts'
 import type { TransitionSpec } from './declaration.ts'
 
 /** Who acts: a session, or the test of a code a transition's context already has. */
@@ -29,10 +29,14 @@ export function refuseStage(kind: Staged, record: Readonly<Record<string, unknow
 export function checkStage(kind: Staged, record: Readonly<Record<string, unknown>>, actionOrGroup: string, who: Holder, word?: string): string {
   const stage = stageOf(kind.stages, record)
   const codes = stageCodes(kind.stages, stage, actionOrGroup)
-  if (stage === undefined || !codes.length) refuseStage(kind, record, word ?? kind.stages.actions[actionOrGroup]?.word ?? actionOrGroup)
+  const owned = ownerMay(kind.stages, stage, actionOrGroup)
+  const said = word ?? kind.stages.actions[actionOrGroup]?.word ?? actionOrGroup
+  if (stage === undefined || (!codes.length && !owned)) refuseStage(kind, record, said)
+  // The record's own member takes what the stage leaves to him, and only he.
+  if (owned && typeof who !== 'function' && isOwner(kind.stages, record, who.session.memberId)) return stage!
   const holds = typeof who === 'function' ? who : (code: string) => holdsRight(who.session, code)
-  if (!codes.some(holds)) throw fail.forbidden()
-  return stage
+  if (!codes.some(holds)) throw fail.forbidden(owned ? `只能${said}本人的${kind.title}` : undefined)
+  return stage!
 }
 
 /** The router's gate of an action (or group): every code that admits it from some stage. */

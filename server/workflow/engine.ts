@@ -15,6 +15,10 @@ export const START_NODE_NAME = '开始'
 
 /** WorkflowProcess values. 2 (sent back to the start) makes the form's button read "提交". */
 export const Process = { running: 1, returned: 2, ended: 3, cancelled: 4 } as const
+/** The creator of a workflow, and the members now to approve it. */
+export function workflowPeople(wf: WorkflowRow): { creator: number; auditors: number[]; notifiers: number[] } {
+  return { creator: wf.creator_id, auditors: JSON.parse(wf.current_auditors) as number[], notifiers: JSON.parse(wf.notifiers) as number[] }
+}
 const PROCESS_NAMES: Record<number, string> = { 1: '审批中', 2: '已驳回', 3: '已审批', 4: '已取消' }
 
 export function migrateWorkflow(db: Db): void {
@@ -165,6 +169,24 @@ export function startInfo(state: ServerState, teamId: number, bizType: string) {
   return { Enabled: enabled, ActivityInfo: enabled && nodes[1] ? [activity(state, teamId, nodes[1])] : [] }
 }
 
+/** The nodes a new document of the type may go to first: every approval node of its workflow, in order. */
+export function startActivities(state: ServerState, teamId: number, bizType: string) {
+  const defId = definitionFor(state.db, teamId, bizType)
+  return defId === undefined ? [] : nodesOf(state.db, defId).filter((n) => n.idx >= 1).map((n) => activity(state, teamId, n))
+}
+
+/** A step of a workflow, as its document's `afterWorkflow` hears of it. */
+export type WorkflowStep = 'audit' | 'end' | 'reject' | 'cancel'
+
+/** Tells the document's kind where its workflow now stands (an application keeps the state as its own field). */
+function documentMoved(ctx: SessionContext, wf: WorkflowRow, step: WorkflowStep): void {
+  const res = ctx.state.resources.get(wf.resource)
+  if (!res?.afterWorkflow) return
+  const record = loadRecord(ctx.state.db, res, wf.team_id, wf.record_id)
+  const now = getWorkflow(ctx.state.db, wf.team_id, wf.id)
+  if (record && now) res.afterWorkflow(record, { ctx, process: now.process, step })
+}
+
 function idList(value: unknown, name: string): number[] {
   if (value === undefined || value === null || value === '') return []
   const items = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : [value]
@@ -255,7 +277,7 @@ function isAuditor(ctx: SessionContext, wf: WorkflowRow): boolean {
 }
 
 /** The approval step in words: the node waiting and its approvers, or how the process ended. */
-function workflowState(ctx: SessionContext, wf: WorkflowRow): string {
+export function workflowState(ctx: SessionContext, wf: WorkflowRow): string {
   if (wf.process !== Process.running) return PROCESS_NAMES[wf.process] ?? ''
   const node = nodeById(ctx.state.db, wf.current_node_id)
   const names = memberEntries(ctx.state, wf.team_id, JSON.parse(wf.current_auditors) as number[]).map((m) => m.Name)
@@ -332,6 +354,7 @@ export function auditActivity(ctx: SessionContext, p: Record<string, unknown>): 
   checkMembers(ctx.state, ctx.session.teamId, [...auditors, ...notify])
   log(ctx, wf.id, current, 'audit', String(p.Message ?? ''), attachmentIds(p.Attachments))
   moveTo(ctx.state, wf, next, auditors, notify, Process.running)
+  documentMoved(ctx, wf, 'audit')
 }
 
 export function endActivity(ctx: SessionContext, p: Record<string, unknown>): void {
@@ -344,6 +367,7 @@ export function endActivity(ctx: SessionContext, p: Record<string, unknown>): vo
   moveTo(ctx.state, wf, current, [], idList(p.ReportTo ?? p.NotifierMembers, 'ReportTo'), Process.ended)
   // The last node audits the document with its status rules and runs its effects (stock moves, …).
   if (res.status) applyStatus(ctx, res, record, 'auditing')
+  documentMoved(ctx, wf, 'end')
 }
 
 export function rejectInfo(ctx: SessionContext, id: unknown) {
@@ -368,6 +392,7 @@ export function rejectActivity(ctx: SessionContext, p: Record<string, unknown>):
   if (target.idx === 0) {
     // Back to the start: the document returns to its creator, who may edit and submit it again.
     moveTo(ctx.state, wf, target, [wf.creator_id], [], Process.returned)
+    documentMoved(ctx, wf, 'reject')
     return
   }
   const custom = idList(p.CustomMembers, 'CustomMembers')
@@ -375,6 +400,7 @@ export function rejectActivity(ctx: SessionContext, p: Record<string, unknown>):
   if (!auditors.length) throw fail.badRequest('请选择审批人！')
   checkMembers(ctx.state, ctx.session.teamId, auditors)
   moveTo(ctx.state, wf, target, auditors, idList(p.NotifierMembers, 'NotifierMembers'), Process.running)
+  documentMoved(ctx, wf, 'reject')
 }
 
 function checkOwnerOrRight(ctx: SessionContext, wf: WorkflowRow, code: ActionRight | undefined): void {
@@ -402,6 +428,7 @@ export function cancelWorkflow(ctx: SessionContext, id: unknown): void {
   log(ctx, wf.id, current, 'cancel')
   moveTo(ctx.state, wf, current, [], [], Process.cancelled)
   if (res.status) applyStatus(ctx, res, record, 'cancel', { ...cancelledStatus(res.status), CurStatusName: '已取消', Status: '已取消' })
+  documentMoved(ctx, wf, 'cancel')
 }
 
 export function workflowTarget(ctx: SessionContext, id: unknown) {

@@ -286,3 +286,53 @@ export function checkStatusOf(w: Pick<ShiftWindow, 'inAt' | 'outAt'>, inAt: numb
   if (early) return CHECK_STATUS.early
   return CHECK_STATUS.normal
 }
+
+// ---------------------------------------------------------------- work-day rules
+
+/** The weekdays of a rule, Monday first, as the form's rows name them. */
+export const WEEKDAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期天'] as const
+
+/** The seven weekday flags of `WorkDays`: the N-th is set exactly when the N-th character is "1"; characters past the seventh count for nothing. */
+export function weekFlags(workDays: unknown): boolean[] {
+  const text = typeof workDays === 'string' ? workDays : workDays === undefined || workDays === null ? '' : String(workDays)
+  return WEEKDAYS.map((_, i) => text[i] === '1')
+}
+
+/** `WorkDays` of seven flags, Monday first: "1" a working day, "0" a rest day. */
+export function workDaysOf(flags: readonly unknown[]): string {
+  return WEEKDAYS.map((_, i) => (flags[i] === true ? '1' : '0')).join('')
+}
+
+/** A count of a rule as a number: the whole text must be a decimal number; null for anything else. */
+export function countOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value !== 'string' || !/^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) return null
+  return Number(value)
+}
+
+// ---------------------------------------------------------------- the tags of a record
+
+export type TagTone = 'green' | 'yellow' | 'red' | 'brown' | 'scyan'
+
+/**
+ * The tags of one shift's record in the attendance list, in their order: "加" for
+ * overtime, "疑" when doubted, the status (absent and open only on a day no
+ * leave covers), then the day's leave by its type.
+ */
+export function recordTags(entry: { OverTimeId?: unknown; CurStatus?: unknown; CheckStatus?: unknown }, day: { LeaveId?: unknown; LeaveType?: unknown }, leaveTags: Readonly<Record<number, string>>): Array<{ text: string; tone: TagTone }> {
+  const tags: Array<{ text: string; tone: TagTone }> = []
+  const set = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
+  const onLeave = Number(day.LeaveId) > 0
+  const status = entry.CheckStatus === '' || entry.CheckStatus === null || entry.CheckStatus === undefined ? NaN : Number(entry.CheckStatus)
+  if (set(entry.OverTimeId)) tags.push({ text: '加', tone: 'scyan' })
+  if (Number(entry.CurStatus ?? 0) !== 0) tags.push({ text: '疑', tone: 'red' })
+  if (status === CHECK_STATUS.absent && !onLeave) tags.push({ text: '缺勤', tone: 'brown' })
+  if (status === CHECK_STATUS.open && !onLeave) tags.push({ text: '考勤中', tone: 'scyan' })
+  if (status === CHECK_STATUS.late) tags.push({ text: '迟到', tone: 'yellow' })
+  if (status === CHECK_STATUS.early) tags.push({ text: '早退', tone: 'yellow' })
+  if (status === CHECK_STATUS.lateAndEarly) tags.push({ text: '迟到早退', tone: 'red' })
+  if (status === CHECK_STATUS.normal) tags.push({ text: '正常', tone: 'green' })
+  const leave = onLeave ? leaveTags[Number(day.LeaveType)] : undefined
+  if (leave) tags.push({ text: leave, tone: 'yellow' })
+  return tags
+}

@@ -226,3 +226,26 @@ export {
   type WorkShiftRow,
 } from './kinds/attendance.ts'
 export * from './attendance.ts'
+export {
+  ALL_APPLICATION_STATES,
+  ANNUAL_LEAVE,
+  APPLICATION_STATE,
+  APPLICATION_STATES,
+  APPLICATION_WORKFLOW,
+  APPLICATION_WORKFLOW_TYPE,
+  HOURS_PER_DAY,
+  LEAVE_TAGS,
+  LEAVE_TYPES,
+  TIME_OFF,
+  UNITS,
+  applicationApi,
+  applicationStages,
+  leave,
+  leaveApi,
+  overtime,
+  overtimeApi,
+  unitName,
+  type ApplicationRow,
+  type LeaveRow,
+  type OvertimeRow,
+} from './kinds/applications.ts'

@@ -21,6 +21,12 @@ export interface StageSpec<A extends string> {
    * pages that act on every stage (a list of all records).
    */
   may: Readonly<Partial<Record<A, readonly RightCode[]>>>
+  /**
+   * Actions that the record's own member takes from this stage, whatever codes he
+   * holds, and no one else (an application that its applicant changes, cancels or
+   * deletes); the table's `ownerField` names him.
+   */
+  owner?: readonly A[]
 }
 
 /** An action of a staged kind: its word in messages and logs, and where it leads where that is fixed. */
@@ -42,6 +48,8 @@ export interface StageTable<S extends string = string, A extends string = string
    * save and delete.
    */
   groups?: Readonly<Partial<Record<string, readonly A[]>>>
+  /** The field naming the member whose record it is, where stages admit actions to him (`owner`). */
+  ownerField?: string
 }
 
 /**
@@ -53,6 +61,7 @@ export function defineStages<const S extends string, const A extends string>(tab
   actions: Readonly<Record<A, StageAction<NoInfer<S>>>>
   stages: Readonly<Record<S, StageSpec<NoInfer<A>>>>
   groups?: Readonly<Partial<Record<string, readonly NoInfer<A>[]>>>
+  ownerField?: string
 }): StageTable<S, A> {
   return table
 }
@@ -91,7 +100,8 @@ export function stateOf(table: StageTable, stage: string): Record<string, Status
 /** The words of a stage in messages: "处理中", "送修（待送修发货）"; the record's own status when it is in none. */
 export function stageWords(table: StageTable, stage: string | undefined, row: Readonly<Record<string, unknown>> = {}): string {
   if (stage === undefined) return String(row[table.fields[0]!] ?? '') || '未知'
-  const words = table.fields.map((f) => table.stages[stage]!.status[f]).filter((w): w is StatusWord => w !== undefined && w !== '')
+  // A stage named by codes (an application's state 4) is told by its name.
+  const words = table.fields.map((f) => table.stages[stage]!.status[f]).filter((w): w is string => typeof w === 'string' && w !== '')
   return words.length > 1 ? `${words[0]}（${words.slice(1).join('，')}）` : String(words[0] ?? stage)
 }
 
@@ -155,4 +165,17 @@ export function ownCodes<A extends string, N extends string>(table: StageTable<s
     if (code !== undefined) out[name] = code
   }
   return out
+}
+
+/** Whether the record's own member takes the action (or one of the group) from the record's stage. */
+export function ownerMay<A extends string>(table: StageTable<string, A>, stage: string | undefined, actionOrGroup: A | string): boolean {
+  if (stage === undefined) return false
+  const owned = table.stages[stage]?.owner ?? []
+  return actionsOf(table, actionOrGroup).some((a) => owned.includes(a))
+}
+
+/** Whether the member named `memberId` is the record's own member by the table's `ownerField`. */
+export function isOwner(table: StageTable, row: Readonly<Record<string, unknown>>, memberId: unknown): boolean {
+  const field = table.ownerField
+  return field !== undefined && row[field] !== undefined && row[field] !== null && String(row[field]) === String(memberId)
 }

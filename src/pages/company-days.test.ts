@@ -103,4 +103,13 @@ describe(`dates that are days (zone ${Intl.DateTimeFormat().resolvedOptions().ti
     const today = phoneDay(LATE_MARCH)
     expect(conditions).toMatchObject({ DateType: 1, StartDate: monthBack(today), EndDate: today, OperatorId: '' })
   })
+
+  it('the attendance records ask for the month up to today on the phone\'s calendar', async () => {
+    clockAt(LATE_MARCH)
+    await pages.open('/pages/bgm/attendance/attendance')
+    await pages.until(() => fakes().http.calls.some((c) => c.url.includes('/api/check/list')))
+    const q = new URL(fakes().http.calls.find((c) => c.url.includes('/api/check/list'))!.url, 'http://x').searchParams
+    const today = phoneDay(LATE_MARCH)
+    expect([q.get('CheckDateStart'), q.get('CheckDateEnd')]).toEqual([monthBack(today), today])
+  })
 })

@@ -2,41 +2,14 @@
 // attendance records it makes, and the address of a position (the map vendor's
 // reverse geocoding, which the platform's server answers with its own key).
 import { fail } from '../../core/envelope.ts'
-import type { ApiContext, Area, Resource, SeedContext, SessionContext } from '../../core/types.ts'
-import { OWN_ROWS, openToMembers } from '../../core/rights.ts'
-import { allRecords, defineResource, insertRecord, writeRecord } from '../../store/records.ts'
-import { requireRecord, sessionOf, toReply } from '../../store/actions.ts'
-import { CHECK_STATUS_LIST, attendanceRecord, checkPosition, distanceTo, isCalibrated, parseLngLat, workDay, workShift } from '../../../src/model/index.ts'
+import type { ApiContext, Area, SeedContext, SessionContext } from '../../core/types.ts'
+import { allRecords, insertRecord } from '../../store/records.ts'
+import { sessionOf } from '../../store/actions.ts'
+import { checkPosition, distanceTo, isCalibrated, parseLngLat, workDay, workShift } from '../../../src/model/index.ts'
 import { positions, shifts, workDays } from './settings.ts'
-import { checkConfig, signIn } from './check-in.ts'
-
-/** `check/update` {id, status (a code, as a number or its text), remark}. */
-function correct(ctx: SessionContext, res: Resource) {
-  const id = ctx.params.id ?? ctx.params.Id
-  if (!(Number(id) > 0)) throw fail.badRequest('无效操作！')
-  const stored = requireRecord(ctx, res, id)
-  const code = typeof ctx.params.status === 'number' ? ctx.params.status : typeof ctx.params.status === 'string' && /^\d+$/.test(ctx.params.status.trim()) ? Number(ctx.params.status) : NaN
-  if (!CHECK_STATUS_LIST.some((s) => s.value === code)) throw fail.badRequest('请选择签到状态！')
-  const remark = typeof ctx.params.remark === 'string' ? ctx.params.remark : ''
-  if (remark.length > 500) throw fail.badRequest('备注不能超过500字')
-  return toReply(ctx, res, writeRecord(ctx.state, res, ctx.session.teamId, { ...stored, CheckStatus: code, Remark: remark }))
-}
-
-const records = defineResource({
-  ...attendanceRecord,
-  serverOwned: Object.keys(attendanceRecord.fields),
-  keys: { MemberId: 'id', WorkShiftId: 'id', CheckDate: 'date' },
-  actions: {
-    getdetail: 'get',
-    getcheckcfg: { methods: ['POST'], write: false, right: openToMembers('every member asks what he may check in at now'), handler: checkConfig },
-    signin: { methods: ['POST'], right: OWN_ROWS, handler: signIn },
-    // A correction writes the status and the remark only; the check-ins stay as they were made.
-    update: { methods: ['POST'], right: 'ModifyCheck', handler: correct },
-    // Records are made by check-ins only, and kept.
-    create: { methods: ['POST'], right: OWN_ROWS, handler: () => { throw fail.conflict('考勤记录由签到生成，不能新建') } },
-    delete: { methods: ['POST'], right: OWN_ROWS, handler: () => { throw fail.conflict('考勤记录不能删除') } },
-  },
-})
+import { records } from './records.ts'
+import { APPLICATION_ROUTES, leaves, overtimes } from './applications.ts'
+import { seedAttendance } from './seed.ts'
 
 /** Within this many metres of a company's position, a fix is named by the position's address. */
 const NEAR_POSITION_M = 1000
@@ -134,7 +107,10 @@ function seedDemo(ctx: SeedContext): void {
 
 export const attendanceArea: Area = {
   name: 'attendance',
-  resources: [positions, shifts, workDays, records],
-  routes: [{ path: 'geocode/regeo', methods: ['GET'], handler: addressOf }],
-  seedDemo,
+  resources: [positions, shifts, workDays, records, leaves, overtimes],
+  routes: [{ path: 'geocode/regeo', methods: ['GET'], handler: addressOf }, ...APPLICATION_ROUTES],
+  seedDemo(ctx) {
+    seedDemo(ctx)
+    seedAttendance(ctx)
+  },
 }

@@ -12,6 +12,7 @@ import {
   checkPosition,
   clockSeconds,
   clockText,
+  countOf,
   parseLngLat,
   shiftDayName,
   shiftProblem,
@@ -122,14 +123,14 @@ export const shifts = defineResource({
 /** A count of the rule's type: above 0, read as a decimal number. */
 function count(value: unknown, missing: string, notAbove0: string): number {
   if (isBlank(value)) throw fail.badRequest(missing)
-  const n = typeof value === 'number' ? value : Number(text(value).trim())
-  if (!Number.isFinite(n)) throw fail.badRequest(notAbove0.replace('必须大于0', '必须是数字'))
+  const n = countOf(value)
+  if (n === null) throw fail.badRequest(notAbove0.replace('必须大于0', '必须是数字'))
   if (n <= 0) throw fail.badRequest(notAbove0)
   return n
 }
 
 /** A count of another type, kept as sent when it reads as a number, else cleared. */
-const keptCount = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) ? Number(value) : '')
+const keptCount = (value: unknown) => countOf(value) ?? ''
 
 export const workDays = defineResource({
   ...workDay,

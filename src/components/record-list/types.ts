@@ -82,7 +82,11 @@ export interface ChoiceFilterDef extends FilterDef {
   key: string
   /** The title while no choice (or the empty one) is taken. */
   title: string
-  choices: ReadonlyArray<{ value: string; text: string }>
+  /**
+   * `set`: the query fields the entry sets in place of `key` (undefined takes a field out), for a
+   * choice that moves several fields ("我的请假" sends `OnlyMe` and no `DataType`).
+   */
+  choices: ReadonlyArray<{ value: string; text: string; set?: Readonly<Record<string, unknown>> }>
   /** Shown as an active filter from the start, also on its first entry (a status list with no "all"). */
   activeAtStart?: boolean
 }
@@ -145,7 +149,9 @@ export interface DateRangeFilterDef extends FilterDef {
 /** One row of a "筛选" panel: a date, a typed text or amount, or a picked record (its id in `key`, its name shown). */
 export type PanelRow =
   | { type: 'date' | 'text' | 'money'; key: string; label: string }
-  | { type: 'picker'; key: string; label: string; picker: PickerDef; options?: Record<string, unknown>; rowId?: string; rowName?: string }
+  | { type: 'picker'; key: string; label: string; picker: PickerDef; options?: Record<string, unknown>; rowId?: string; rowName?: string; owner?: string }
+  /** A fixed choice dropping down under its row; `placeholder` shows while none (or the empty one) is taken. */
+  | { type: 'choice'; key: string; label: string; choices: ReadonlyArray<{ value: string; text: string }>; placeholder?: string }
 
 /**
  * The panel "筛选" of a document list: its rows change the query without a reload; "确定"
@@ -160,6 +166,12 @@ export interface PanelFilterDef extends FilterDef {
   clears?: readonly string[]
   /** The fields that mark the title after "确定"; `clears` unless named. */
   marks?: readonly string[]
+  /** The values "重置" puts back in place of the empty text (a default period), by field. */
+  resets?: () => Readonly<Record<string, string>>
+  /** Pairs of date fields whose first may not lie after the second: "确定" refuses such a period. */
+  periods?: ReadonlyArray<readonly [string, string]>
+  /** The title is marked from the start and stays so. */
+  markedAlways?: boolean
 }
 
 export interface SortFilterDef extends FilterDef {

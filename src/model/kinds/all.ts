@@ -23,6 +23,7 @@ import { deviceQty } from './device-qty.ts'
 import { complaint, consumablesTrack, customerTrack, maintenancePlan } from './customer-desks.ts'
 import { advancePay, advanceRec, arrearsHedging, arrearsLine, badDebt, counterpartyBalance, expense, invoice, otherIn, otherPay, payable, receivable, transferAccount } from './money.ts'
 import { attendanceRecord, checkPosition, workDay, workShift } from './attendance.ts'
+import { leave, overtime } from './applications.ts'
 
 const LIST: readonly RecordKind[] = [
   area,
@@ -115,6 +116,8 @@ const LIST: readonly RecordKind[] = [
   workShift,
   workDay,
   attendanceRecord,
+  leave,
+  overtime,
 ]
 
 /** Base path → kind, for every kind the app knows. */

@@ -2,11 +2,12 @@
 // The stage tables compared across both sides: for every staged kind, stage and
 // action, the code the client's pages check there is one the stand-in takes the
 // action under, and an action a stage does not admit is refused by the stand-in
-// whatever the member holds. The service order's pages (detail page, form, lists)
+// whatever the member holds; an action a stage leaves to the record's own member
+// is his and no one else's. The service order's pages (detail page, form, lists)
 // are compared with the same stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { KINDS, actionPath, anyStageCodes, listStages, ownCode, stateOf, stagesOf, type RecordKind, type ServiceOrderList, type StageTable } from '@/model'
+import { KINDS, actionPath, anyStageCodes, listStages, ownCode, ownerMay, stateOf, stagesOf, type RecordKind, type ServiceOrderList, type StageTable } from '@/model'
 import { DEMO, login, post } from '../../../server/test-support.ts'
 import { insertRecord } from '../../../server/store/records.ts'
 import { seededApp } from '@/test/seed-image'
@@ -19,6 +20,8 @@ const STAGED = Object.values(KINDS).filter((k): k is Staged => k.stages !== unde
 
 let app: FastifyInstance
 let token: string
+/** A team manager, who sees every record and holds every code. */
+let manager: string
 let teamId: number
 
 /** The technician's role holds exactly these codes. */
@@ -26,30 +29,37 @@ function holdOnly(codes: readonly string[]): void {
   app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), DEMO.technician)
 }
 
-function recordIn(kind: Staged, stage: string): number {
+function recordIn(kind: Staged, stage: string, fields: Record<string, unknown> = {}): number {
   const res = app.varnoq.resources.get(kind.name)!
-  return insertRecord(app.varnoq, res, teamId, { ...(res.defaults ?? {}), ...stateOf(kind.stages, stage) }).Id
+  return insertRecord(app.varnoq, res, teamId, { ...(res.defaults ?? {}), ...fields, ...stateOf(kind.stages, stage) }).Id
 }
 
-/** The action on a fresh record in the stage, by a member holding these codes. */
-async function act(kind: Staged, stage: string, action: string, codes: readonly string[]) {
+/** The action on a fresh record in the stage (with these fields), by the technician holding these codes, or by another member. */
+async function act(kind: Staged, stage: string, action: string, codes: readonly string[], fields: Record<string, unknown> = {}, by = token) {
   holdOnly(codes)
-  const id = recordIn(kind, stage)
-  return post(app, `${kind.name}/${actionPath(kind.stages, action)}`, { Id: id, id, ids: [id], Ids: [id] }, token)
+  const id = recordIn(kind, stage, fields)
+  return post(app, `${kind.name}/${actionPath(kind.stages, action)}`, { Id: id, id, ids: [id], Ids: [id] }, by)
 }
+
+/** The technician's member id, and the fields that make him a record's own member where a table names one. */
+const technicianId = () => (app.varnoq.db.prepare('SELECT member_id FROM accounts WHERE login_name = ?').get(DEMO.technician) as { member_id: number }).member_id
+const hisOwn = (table: StageTable) => (table.ownerField ? { [table.ownerField]: technicianId() } : {})
 
 const STAGE_REFUSAL = /当前状态为“.+”，不能/
 
 beforeAll(async () => {
   app = await seededApp()
   token = await login(app, DEMO.technician)
+  manager = await login(app, DEMO.admin)
   teamId = (app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.technician) as { team_id: number }).team_id
 })
 afterAll(() => app.close())
 
 describe.each(STAGED.map((k) => [k.name, k] as const))('the stages of %s', (_name, kind) => {
   const table = kind.stages
-  const cases = stagesOf(table).flatMap((stage) => Object.keys(table.actions).map((action) => ({ stage, action, own: ownCode(table, stage, action) })))
+  const cases = stagesOf(table).flatMap((stage) =>
+    Object.keys(table.actions).map((action) => ({ stage, action, own: ownCode(table, stage, action), owner: ownerMay(table, stage, action) })),
+  )
 
   it.each(cases.filter((c) => c.own))('$action from $stage: taken under the stage’s own code $own, refused without it', async ({ stage, action, own }) => {
     const allowed = await act(kind, stage, action, [own!])
@@ -60,8 +70,16 @@ describe.each(STAGED.map((k) => [k.name, k] as const))('the stages of %s', (_nam
     expect(refused.ErrorCode).toBe(40300)
   })
 
-  it.each(cases.filter((c) => !c.own))('$action from $stage: refused by the stage whatever the member holds', async ({ stage, action }) => {
-    const refused = await act(kind, stage, action, anyStageCodes(table, action))
+  it.each(cases.filter((c) => c.owner))('$action from $stage: taken by the record’s own member whatever he holds, refused to another', async ({ stage, action }) => {
+    const allowed = await act(kind, stage, action, [], hisOwn(table))
+    expect(allowed.ErrorCode, allowed.Msg).not.toBe(40300)
+    expect(allowed.Msg).not.toMatch(STAGE_REFUSAL)
+    const refused = await act(kind, stage, action, [], hisOwn(table), manager)
+    expect(refused.ErrorCode, refused.Msg).toBe(40300)
+  })
+
+  it.each(cases.filter((c) => !c.own && !c.owner))('$action from $stage: refused by the stage whatever the member holds', async ({ stage, action }) => {
+    const refused = await act(kind, stage, action, anyStageCodes(table, action), hisOwn(table))
     expect(refused.ErrorCode).toBe(40900)
     expect(refused.Msg).toMatch(STAGE_REFUSAL)
   })

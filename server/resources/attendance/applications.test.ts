@@ -1,0 +1,251 @@
+// @vitest-environment node
+// Leave and overtime applications on the stand-in: the flags each member is
+// answered in each state, who may approve, cancel and change, the form's
+// impossible inputs refused, the balances that approved applications move, and
+// the attendance records listed by day with their leave and overtime.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+
+let app: FastifyInstance
+const tokens: Record<'admin' | 'tech' | 'supervisor' | 'salesman' | 'boss', string> = { admin: '', tech: '', supervisor: '', salesman: '', boss: '' }
+let supervisorId: number
+let bossId: number
+
+beforeAll(async () => {
+  app = await makeApp()
+  tokens.admin = await login(app)
+  tokens.tech = await login(app, DEMO.technician)
+  tokens.supervisor = await login(app, DEMO.supervisor)
+  tokens.salesman = await login(app, DEMO.salesman)
+  tokens.boss = await login(app, DEMO.boss)
+  const memberOf = (login: string) => (app.varnoq.db.prepare('SELECT member_id FROM accounts WHERE login_name = ?').get(login) as { member_id: number }).member_id
+  supervisorId = memberOf(DEMO.supervisor)
+  bossId = memberOf(DEMO.boss)
+})
+afterAll(() => app.close())
+
+type Who = keyof typeof tokens
+const firstNode = async (type: 1 | 2) => (await get(app, 'workflowapi/GetSysDefNextActivities', { type, current: 0 }, tokens.tech)).Data[0]
+
+async function apply(kind: 'leave' | 'overtime', patch: Record<string, unknown> = {}, who: Who = 'tech') {
+  const node = await firstNode(kind === 'leave' ? 1 : 2)
+  return post(app, `${kind}/create`, {
+    Id: 0,
+    ReqDate: '2026-06-01',
+    LeaveType: 1,
+    DateStart: '2026-06-02 09:00',
+    DateEnd: '2026-06-02 17:00',
+    Days: '1',
+    Unit: '0',
+    ReqRemark: '测试申请',
+    IsSynchroSchedule: false,
+    NextActivityId: node.ID,
+    CustomMembers: [supervisorId],
+    NotifierMembers: [],
+    ...patch,
+  }, tokens[who])
+}
+
+const flagsOf = async (kind: string, id: number, who: Who) => {
+  const r = await get(app, `${kind}/getsingle`, { id }, tokens[who])
+  if (r.IsError) return r.ErrorCode
+  const d = r.Data as Record<string, unknown>
+  return ['CanModify', 'CanCancel', 'CanDelete', 'CanAuditing', 'CanReject'].filter((f) => d[f]).join(',')
+}
+
+async function step(path: 'auditActivity' | 'endActivity' | 'rejectActivity', workflowId: number, who: Who, extra: Record<string, unknown> = {}) {
+  const info = await get(app, path === 'rejectActivity' ? 'workflowapi/getRejectActivities' : 'workflowapi/getWorkflowAuditInfo', { id: workflowId }, tokens[who])
+  return post(app, `workflowapi/${path}`, { WorkflowID: workflowId, CurrentActivityID: info.Data.CurrentActivityID, Message: '', ...extra }, tokens[who])
+}
+
+describe('the flags of an application, by state and member', () => {
+  it('are the applicant’s to change, cancel and delete, the current candidate’s to approve and send back', async () => {
+    const made = (await apply('leave')).Data
+    expect(made).toMatchObject({ WorkflowProcessState: 1, MemberName: '王志强', LeaveTypes: '事假', IsSynchroSchedule: false, CustomMembers: [supervisorId] })
+    const table: Array<[string, Record<Who, string | number>]> = []
+    const snapshot = async (state: string) => {
+      const row = {} as Record<Who, string | number>
+      for (const who of Object.keys(tokens) as Who[]) row[who] = await flagsOf('leave', made.Id, who)
+      table.push([state, row])
+    }
+    await snapshot('待审批')
+    expect((await step('rejectActivity', made.WorkflowID, 'supervisor')).IsError).toBe(false)
+    await snapshot('被驳回')
+    expect((await post(app, 'leave/cancel', { id: made.Id }, tokens.tech)).IsError).toBe(false)
+    await snapshot('已取消')
+    const other = (await apply('leave')).Data
+    expect((await step('endActivity', other.WorkflowID, 'supervisor')).IsError).toBe(false)
+    expect((await get(app, 'leave/getsingle', { id: other.Id }, tokens.tech)).Data).toMatchObject({ WorkflowProcessState: 4, WorkflowProcessStateText: '正常结束', LastAuditMemberName: '李明华' })
+    const ended = Object.fromEntries(await Promise.all((Object.keys(tokens) as Who[]).map(async (w) => [w, await flagsOf('leave', other.Id, w)] as const)))
+    table.push(['正常结束', ended as Record<Who, string | number>])
+
+    // The team manager sees every application but acts on none that is not his; a member it does not concern (the
+    // manager of the company too, where he is not chosen to approve) sees none.
+    expect(table).toEqual([
+      ['待审批', { admin: '', tech: 'CanModify,CanCancel,CanDelete', supervisor: 'CanAuditing,CanReject', salesman: 40400, boss: 40400 }],
+      ['被驳回', { admin: '', tech: 'CanModify,CanCancel,CanDelete', supervisor: '', salesman: 40400, boss: 40400 }],
+      ['已取消', { admin: '', tech: 'CanDelete', supervisor: '', salesman: 40400, boss: 40400 }],
+      ['正常结束', { admin: '', tech: '', supervisor: '', salesman: 40400, boss: 40400 }],
+    ])
+  })
+
+  it('only a candidate of the current node approves; only the applicant cancels, changes or deletes', async () => {
+    const made = (await apply('overtime')).Data
+    expect(await step('endActivity', made.WorkflowID, 'salesman')).toMatchObject({ IsError: true })
+    expect(await step('auditActivity', made.WorkflowID, 'admin', { CustomMembers: [bossId] })).toMatchObject({ IsError: true, ErrorCode: 40300 })
+    expect(await post(app, 'overtime/cancel', { id: made.Id }, tokens.supervisor)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+    expect(await post(app, 'overtime/update', { ...made, ReqRemark: '别人改' }, tokens.admin)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+    expect(await post(app, 'overtime/delete', { id: made.Id }, tokens.admin)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+    // The first node's candidate sends it on; the manager's node ends it.
+    expect((await step('auditActivity', made.WorkflowID, 'supervisor', { CustomMembers: [bossId] })).IsError).toBe(false)
+    expect(await flagsOf('overtime', made.Id, 'boss')).toBe('CanAuditing,CanReject')
+    expect(await flagsOf('overtime', made.Id, 'tech')).toBe('CanModify,CanCancel,CanDelete')
+    expect((await step('endActivity', made.WorkflowID, 'boss')).IsError).toBe(false)
+    expect(await post(app, 'overtime/cancel', { id: made.Id }, tokens.tech)).toMatchObject({ IsError: true, ErrorCode: 40900, Msg: '该加班申请当前状态为“正常结束”，不能取消' })
+  })
+
+  it('a change starts the workflow again at the chosen node and keeps what was sent', async () => {
+    const made = (await apply('leave')).Data
+    expect((await step('rejectActivity', made.WorkflowID, 'supervisor')).IsError).toBe(false)
+    const changed = await post(app, 'leave/update', { ...made, DateStart: '2026-06-03 09:00', DateEnd: '2026-06-03 17:00', CustomMembers: [bossId], IsSynchroSchedule: false }, tokens.tech)
+    expect(changed.Data).toMatchObject({ Id: made.Id, WorkflowID: made.WorkflowID, WorkflowProcessState: 1, CustomMembers: [bossId], IsSynchroSchedule: false })
+    expect(await flagsOf('leave', made.Id, 'boss')).toBe('CanAuditing,CanReject')
+    expect(await flagsOf('leave', made.Id, 'supervisor')).toBe('')
+  })
+})
+
+describe('the form’s inputs', () => {
+  it.each([
+    ['a duration of 0', { Days: '0' }, '请假时长必须大于0！'],
+    ['a duration that is no number', { Days: '两天' }, '请假时长必须是数字！'],
+    ['no duration', { Days: '' }, '请输入请假时长！'],
+    ['an end before the start', { DateStart: '2026-06-02 17:00', DateEnd: '2026-06-02 09:00' }, '结束时间必须晚于开始时间！'],
+    ['an end equal to the start', { DateEnd: '2026-06-02 09:00' }, '结束时间必须晚于开始时间！'],
+    ['no start', { DateStart: '' }, '请选择开始时间！'],
+    ['no date of application', { ReqDate: '' }, '请选择申请日期！'],
+    ['a leave type that is none', { LeaveType: 9 }, '请选择请假类别！'],
+    ['no first node', { NextActivityId: '' }, '请选择下一节点！'],
+    ['no approver', { CustomMembers: [] }, '请选择审批人！'],
+    ['an approver who is nobody of the company', { CustomMembers: [999999] }, '所选审批人不存在'],
+  ])('refuses %s', async (_why, patch, msg) => {
+    expect(await apply('leave', patch)).toMatchObject({ IsError: true, Msg: msg })
+  })
+})
+
+describe('the balances', () => {
+  it('drop with approved annual leave and time off, and grow with approved overtime; waiting ones count for nothing', async () => {
+    const annual = async () => (await get(app, 'check/annualleave/getuseannunalleave', {}, tokens.salesman)).Data.DaysTotal
+    const timeOff = async () => (await get(app, 'overtime/getuseovertime', {}, tokens.salesman)).Data.DaysTotal
+    const year = app.varnoq.clock.stamp().slice(0, 4)
+    const before = await annual()
+    const leave = (await apply('leave', { LeaveType: 3, DateStart: `${year}-06-02 09:00`, DateEnd: `${year}-06-03 17:00`, Days: '1.5' }, 'salesman')).Data
+    expect(await annual()).toBe(before)
+    await step('endActivity', leave.WorkflowID, 'supervisor')
+    expect(await annual()).toBe(before - 1.5)
+
+    const earned = await timeOff()
+    const ot = (await apply('overtime', { Days: '4', Unit: 1 }, 'salesman')).Data
+    await step('auditActivity', ot.WorkflowID, 'supervisor', { CustomMembers: [bossId] })
+    await step('endActivity', ot.WorkflowID, 'boss')
+    expect(await timeOff()).toBe(earned + 0.5)
+  })
+})
+
+describe('the lists of applications', () => {
+  const names = async (kind: string, q: Record<string, unknown>, who: Who = 'supervisor') => {
+    const query = Object.fromEntries(Object.entries({ PageIndex: 1, PageSize: 100, Vague: '', DataType: 'All', WorkflowProcessState: '64', ...q }).filter(([, v]) => v !== undefined))
+    return (await get(app, `${kind}/list`, query, tokens[who])).Data
+  }
+  it.each<[string, Record<string, unknown>, (rows: Array<Record<string, any>>) => boolean]>([
+    ['待我审批: waiting for the member', { DataType: 'MyAudit' }, (rows) => rows.length > 0 && rows.every((r) => r.CanAuditing && r.WorkflowProcessState === 1)],
+    ['我的: his own', { DataType: undefined, OnlyMe: true }, (rows) => rows.length > 0 && rows.every((r) => r.MemberName === '李明华')],
+    ['a state', { WorkflowProcessState: '4' }, (rows) => rows.length > 0 && rows.every((r) => r.WorkflowProcessState === 4)],
+    ['a leave type', { LeaveType: '3' }, (rows) => rows.length > 0 && rows.every((r) => r.LeaveType === 3)],
+    ['dates of application', { ApplyTimeStart: '2026-06-01', ApplyTimeEnd: '2026-06-01' }, (rows) => rows.length > 0 && rows.every((r) => r.ReqDate === '2026-06-01T00:00:00.000Z')],
+  ])('filter by %s', async (_why, q, holds) => {
+    const d = await names('leave', q)
+    expect(holds(d.Collection)).toBe(true)
+  })
+
+  it('a member sees his own and those he approves, the team manager all', async () => {
+    const all = (await names('leave', {}, 'admin')).TotalCount
+    const tech = (await names('leave', {}, 'tech')).Collection as Array<Record<string, unknown>>
+    expect(tech.every((r) => r.MemberName === '王志强')).toBe(true)
+    expect((await names('leave', {}, 'supervisor')).TotalCount).toBeLessThan(all)
+  })
+})
+
+describe('the attendance records', () => {
+  const list = (q: Record<string, unknown> = {}, who: Who = 'admin') => get(app, 'check/list', { PageIndex: 1, PageSize: 10, Vague: '', CurStatus: '', CheckDateStart: '2000-01-01', CheckDateEnd: '2100-01-01', WorkShiftId: '', ...q }, tokens[who])
+
+  it('are listed by member and day, three shifts a seeded day, and counted by days', async () => {
+    const r = (await list()).Data
+    expect(r.Collection).toHaveLength(10)
+    const day = r.Collection.find((d: any) => d.CheckDeatils.length === 3)
+    expect(day.CheckDeatils.map((e: any) => e.WorkShiftName)).toEqual(['早班', '中班', '夜班'])
+    const records = (app.varnoq.db.prepare("SELECT COUNT(*) AS n FROM records WHERE resource = 'check'").get() as { n: number }).n
+    expect(r.TotalCount).toBeLessThan(records)
+    expect(r.TotalCount).toBeGreaterThanOrEqual(records / 3)
+  })
+
+  it.each<[string, Record<string, unknown>, (e: Record<string, any>) => boolean]>([
+    ['a status', { CheckStatus: '1' }, (e) => e.CheckStatus === 1],
+    ['the doubted ones', { CurStatus: '1' }, (e) => e.CurStatus === 1],
+    ['the exceptions', { DataType: 'Exception' }, (e) => e.CheckStatus !== 6 || e.CurStatus === 1],
+    ['a shift', { WorkShiftId: 'SHIFT' }, (e) => e.WorkShiftName === '中班'],
+    ['the overtime', { ShowOverTime: true }, (e) => !!e.OverTimeId],
+  ])('filter by %s', async (_why, q, holds) => {
+    const shift = (await get(app, 'check/workshift/list', { Name: '中班', PageIndex: 1, PageSize: 1 }, tokens.admin)).Data.Collection[0]
+    const query = Object.fromEntries(Object.entries(q).map(([k, v]) => [k, v === 'SHIFT' ? shift.Id : v]))
+    const entries = (await list({ ...query, PageSize: 100 })).Data.Collection.flatMap((d: any) => d.CheckDeatils)
+    expect(entries.length).toBeGreaterThan(0)
+    expect(entries.every(holds)).toBe(true)
+  })
+
+  it('mine only, and the days of a member without a department', async () => {
+    const mine = (await list({ OnlyMe: true, PageSize: 100 }, 'tech')).Data.Collection
+    expect(mine.length).toBeGreaterThan(0)
+    expect(mine.every((d: any) => d.MemberName === '王志强')).toBe(true)
+    expect((await list({ DepartmentId: -2 })).Data.TotalCount).toBe(0)
+  })
+
+  it('a day covered by approved leave carries it; a shift overlapped by approved overtime carries that', async () => {
+    const days = (await list({ PageSize: 1000, Vague: '王志强' })).Data.Collection as Array<Record<string, any>>
+    expect(days.some((d) => d.LeaveId > 0 && d.LeaveType === 7)).toBe(true)
+    expect(days.some((d) => d.CheckDeatils.some((e: any) => e.OverTimeId))).toBe(true)
+  })
+
+  it('a doubt and its clearing need DoubtCheck; a correction needs ModifyCheck and writes the status and the remark only', async () => {
+    const entry = (await list()).Data.Collection[0].CheckDeatils[0]
+    expect(await post(app, 'check/batchdoubt', { ids: [entry.Id] }, tokens.tech)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+    expect((await post(app, 'check/batchdoubt', { ids: [entry.Id] }, tokens.admin)).Data[0].CurStatus).toBe(1)
+    expect((await post(app, 'check/batchrelievedoubt', { ids: [entry.Id] }, tokens.admin)).Data[0].CurStatus).toBe(0)
+    expect(await post(app, 'check/update', { id: entry.Id, status: '1', remark: '补' }, tokens.tech)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+    const fixed = await post(app, 'check/update', { id: entry.Id, status: '1', StatusName: '迟到', remark: '补卡', InTime: '', MemberId: 1 }, tokens.admin)
+    expect(fixed.Data).toMatchObject({ CheckStatus: 1, Remark: '补卡', InTime: entry.InTime, MemberId: entry.MemberId })
+    expect(await post(app, 'check/update', { id: entry.Id, status: 5 }, tokens.admin)).toMatchObject({ IsError: true, Msg: '请选择签到状态！' })
+    expect(await post(app, 'check/update', { id: 0, status: 6 }, tokens.admin)).toMatchObject({ IsError: true, Msg: '无效操作！' })
+    expect((await get(app, 'check/getdetail', { id: entry.Id }, tokens.admin)).Data).toMatchObject({ CheckStatus: 1, Remark: '补卡' })
+  })
+})
+
+describe('the work-day rules', () => {
+  it.each([
+    ['no weekday', { WorkType: 0, WorkDays: '0000000' }, '请勾选星期！'],
+    ['weekdays not seven', { WorkType: 0, WorkDays: '11111' }, '请勾选星期！'],
+    ['a cycle without working days', { WorkType: 1, DaysOn: '', DaysOff: '2' }, '请输入工作天数！'],
+    ['a count of 0', { WorkType: 1, DaysOn: '0', DaysOff: '2' }, '工作天数必须大于0！'],
+    ['a count that is no number', { WorkType: 1, DaysOn: '五', DaysOff: '2' }, '工作天数必须是数字！'],
+    ['rest days below 0', { WorkType: 2, MonthDaysOff: '-1' }, '月休天数必须大于0！'],
+    ['a type that is none', { WorkType: 5 }, '工作日类型不正确'],
+  ])('refuse %s', async (_why, patch, msg) => {
+    expect(await post(app, 'check/workday/create', { Id: 0, Name: '测试规则', ...patch }, tokens.admin)).toMatchObject({ IsError: true, Msg: msg })
+  })
+
+  it('keep the other types’ fields as sent, the type’s name the server’s', async () => {
+    const made = await post(app, 'check/workday/create', { Id: 0, Name: '改做五休二', WorkType: 1, WorkTypeName: '按星期', WorkDays: '1111100', DaysOn: '1.5', DaysOff: '2', MonthDaysOff: '' }, tokens.admin)
+    expect(made.Data).toMatchObject({ WorkType: 1, WorkTypeName: '做M休N', WorkDays: '1111100', DaysOn: 1.5, DaysOff: 2 })
+    expect(await post(app, 'check/workday/delete', { id: made.Data.Id }, tokens.tech)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+  })
+})

@@ -1,0 +1,156 @@
+// The attendance records: one member's attendance on one shift of one day,
+// made by the check-ins only. The list answers them by member and day (a day
+// holds its shifts' records as `CheckDeatils`, and `TotalCount` counts days),
+// each day with the approved leave that covers it and each record with the
+// approved overtime that overlaps its shift. A correction writes the status and
+// the remark only; a doubt marks the record.
+import { fail } from '../../core/envelope.ts'
+import { OWN_ROWS, openToMembers } from '../../core/rights.ts'
+import type { ApiContext, Resource, SessionContext, StoredRecord } from '../../core/types.ts'
+import { allRecords, defineResource, listPage, writeRecord } from '../../store/records.ts'
+import { requireRecord, toReply } from '../../store/actions.ts'
+import { MAX_PAGE_SIZE, readPaging } from '../../store/query.ts'
+import {
+  APPLICATION_STATE,
+  CHECK_STATUS,
+  CHECK_STATUS_LIST,
+  attendanceRecord,
+  leave,
+  overtime,
+  shiftWindow,
+  workShift,
+} from '../../../src/model/index.ts'
+import { checkConfig, signIn } from './check-in.ts'
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const day = (v: unknown) => text(v).slice(0, 10)
+
+/** What a record is linked with: the approved applications of its member. */
+interface Links {
+  leaves: StoredRecord[]
+  overtimes: StoredRecord[]
+  shifts: Map<number, StoredRecord>
+}
+
+function linksOf(ctx: ApiContext, teamId: number): Links {
+  const approved = (name: string) => allRecords(ctx.state.db, name, teamId).filter((r) => Number(r.WorkflowProcessState) === APPLICATION_STATE.ended)
+  return {
+    leaves: approved(leave.name),
+    overtimes: approved(overtime.name),
+    shifts: new Map(allRecords(ctx.state.db, workShift.name, teamId).map((s) => [s.Id, s])),
+  }
+}
+
+/** The approved leave of the member that covers the day, if any. */
+function leaveOn(links: Links, memberId: unknown, checkDate: unknown): StoredRecord | undefined {
+  const d = day(checkDate)
+  return links.leaves.find((l) => String(l.MemberId) === String(memberId) && day(l.DateStart) <= d && d <= day(l.DateEnd))
+}
+
+/** The approved overtime of the member that overlaps the record's shift on its day, if any. */
+function overtimeOf(links: Links, record: StoredRecord): StoredRecord | undefined {
+  const shift = links.shifts.get(Number(record.WorkShiftId))
+  const w = shift ? shiftWindow(shift, day(record.CheckDate)) : null
+  if (!w) return undefined
+  return links.overtimes.find((o) => String(o.MemberId) === String(record.MemberId) && Date.parse(text(o.DateStart)) < w.end && w.start < Date.parse(text(o.DateEnd)))
+}
+
+function linked(links: Links, record: StoredRecord): Record<string, unknown> {
+  const l = leaveOn(links, record.MemberId, record.CheckDate)
+  const o = overtimeOf(links, record)
+  return {
+    LeaveId: l?.Id ?? 0,
+    LeaveType: l ? Number(l.LeaveType) : 0,
+    LeaveWorkflowId: text(l?.WorkflowID),
+    LeaveWorkflowProcessState: text(l?.WorkflowProcessState),
+    OverTimeId: o?.Id ?? '',
+    OverTimeWorkflowId: text(o?.WorkflowID),
+    OverTimeWorkflowProcessState: text(o?.WorkflowProcessState),
+  }
+}
+
+/** `check/list`: the days of the records that match, newest first, each with its records in shift order. */
+function days(ctx: SessionContext, res: Resource) {
+  const { index, size } = readPaging(ctx.params)
+  const rows = listPage(ctx.state, res, ctx.session.teamId, { ...ctx.params, PageIndex: 1, PageSize: MAX_PAGE_SIZE }, undefined, ctx).rows
+  const links = linksOf(ctx, ctx.session.teamId)
+  const overtimeOnly = ctx.params.ShowOverTime === true || ctx.params.ShowOverTime === 'true'
+  const byDay = new Map<string, { head: StoredRecord; entries: Array<Record<string, unknown>> }>()
+  for (const r of rows) {
+    const entry = { ...r, ...linked(links, r) }
+    if (overtimeOnly && !entry.OverTimeId) continue
+    const key = `${day(r.CheckDate)}|${r.MemberId}`
+    const at = byDay.get(key)
+    if (at) at.entries.push(entry)
+    else byDay.set(key, { head: r, entries: [entry] })
+  }
+  const all = [...byDay.values()].sort((a, b) => day(b.head.CheckDate).localeCompare(day(a.head.CheckDate)) || text(a.head.No).localeCompare(text(b.head.No)) || Number(a.head.MemberId) - Number(b.head.MemberId))
+  const page = all.slice((index - 1) * size, index * size).map(({ head, entries }) => {
+    const l = leaveOn(links, head.MemberId, head.CheckDate)
+    return {
+      MemberId: head.MemberId,
+      MemberName: head.MemberName,
+      No: head.No,
+      DepartmentName: head.DepartmentName,
+      CheckDate: head.CheckDate,
+      LeaveId: l?.Id ?? 0,
+      LeaveType: l ? Number(l.LeaveType) : 0,
+      CheckDeatils: entries.sort((a, b) => Number(a.WorkShiftId) - Number(b.WorkShiftId)),
+    }
+  })
+  return { Collection: page, TotalCount: all.length }
+}
+
+/** `check/update` {id, status (a code, as a number or its text), StatusName, remark}: the status and the remark, nothing else. */
+function correct(ctx: SessionContext, res: Resource) {
+  const id = ctx.params.id ?? ctx.params.Id
+  if (!(Number(id) > 0)) throw fail.badRequest('无效操作！')
+  const stored = requireRecord(ctx, res, id)
+  const status = ctx.params.status
+  const code = typeof status === 'number' ? status : typeof status === 'string' && /^\d+$/.test(status.trim()) ? Number(status) : NaN
+  if (!CHECK_STATUS_LIST.some((s) => s.value === code)) throw fail.badRequest('请选择签到状态！')
+  const remark = typeof ctx.params.remark === 'string' ? ctx.params.remark : ''
+  if (remark.length > 500) throw fail.badRequest('备注不能超过500字')
+  return toReply(ctx, res, writeRecord(ctx.state, res, ctx.session.teamId, { ...stored, CheckStatus: code, Remark: remark }))
+}
+
+const doubt = (to: 0 | 1, word: string) => ({
+  word,
+  right: 'DoubtCheck',
+  apply: (record: StoredRecord) => ({ record: { ...record, CurStatus: to } }),
+})
+
+export const records = defineResource({
+  ...attendanceRecord,
+  serverOwned: Object.keys(attendanceRecord.fields),
+  search: { key: 'Vague', fields: ['MemberName', 'No'], initials: ['MemberName'] },
+  filters: {
+    CurStatus: 'int',
+    CheckStatus: 'int',
+    WorkShiftId: 'id',
+    DepartmentId: { type: 'id', tree: 'department' },
+    OnlyMe: { where: (value, q) => (value === 'true' ? { sql: `${q.col('MemberId')} = ?`, args: [q.ctx.session.memberId] } : undefined) },
+    DataType: {
+      where(value, q) {
+        if (value === 'All') return undefined
+        if (value !== 'Exception') throw fail.badRequest('参数“DataType”不正确')
+        return { sql: `(COALESCE(${q.col('CheckStatus')}, -1) <> ? OR COALESCE(${q.col('CurStatus')}, 0) = 1)`, args: [CHECK_STATUS.normal] }
+      },
+    },
+  },
+  ranges: { CheckDate: 'date' },
+  keys: { MemberId: 'id', WorkShiftId: 'id', CheckDate: 'date', CheckStatus: 'int', CurStatus: 'int', No: 'text' },
+  computed: (record, ctx) => (ctx.session ? linked(linksOf(ctx, (ctx as SessionContext).session.teamId), record) : {}),
+  transitions: { batchdoubt: doubt(1, '置疑'), batchrelievedoubt: doubt(0, '解除置疑') },
+  actions: {
+    list: { methods: ['GET'], handler: days },
+    getdetail: 'get',
+    getcheckcfg: { methods: ['POST'], write: false, right: openToMembers('every member asks what he may check in at now'), handler: checkConfig },
+    signin: { methods: ['POST'], right: OWN_ROWS, handler: signIn },
+    // A correction writes the status and the remark only; the check-ins stay as they were made.
+    update: { methods: ['POST'], right: 'ModifyCheck', handler: correct },
+    // Records are made by check-ins only, and kept.
+    create: { methods: ['POST'], right: OWN_ROWS, handler: () => { throw fail.conflict('考勤记录由签到生成，不能新建') } },
+    delete: { methods: ['POST'], right: OWN_ROWS, handler: () => { throw fail.conflict('考勤记录不能删除') } },
+  },
+})

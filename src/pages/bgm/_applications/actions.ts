@@ -1,0 +1,29 @@
+/**
+ * What the list and the view of applications do with the flags the server gave:
+ * delete and cancel by the application's own `id` (also while it is under
+ * approval), and approve or send back on the approval pages, which read it again
+ * through its get path.
+ */
+import { modifyCb, reread, type AnswerHandler, type PageAnswers } from '@/common/utils'
+import type { ApplicationRow } from '@/model'
+import type { ApplicationSettings } from './settings'
+
+export function applicationActions(s: ApplicationSettings, page: PageAnswers) {
+  return {
+    /** Deleted: true once the server has done it. */
+    async del(row: ApplicationRow, toast?: string): Promise<boolean> {
+      const reply = await page.run({ question: `确定要删除该${s.moduleName}吗？`, busy: '删除中...', path: `${s.kind.name}/delete`, body: { id: row.Id }, toast })
+      return reply?.status === 'done'
+    },
+    /** Cancelled: the application read again, or null when the cancel or the read failed. */
+    async cancel(row: ApplicationRow): Promise<ApplicationRow | null> {
+      const reply = await page.run({ question: `确定要取消该${s.moduleName}吗？`, busy: '取消中...', path: s.api.cancel.path, body: { id: row.Id } })
+      if (reply?.status !== 'done') return null
+      return reread<ApplicationRow>(s.api.getsingle, row.Id)
+    },
+    /** Opens the approve or send-back page; its answer, the application read again, goes to `handler`. */
+    decide(route: 'approval' | 'reject', row: ApplicationRow, handler: AnswerHandler<ApplicationRow>): void {
+      page.openFor<ApplicationRow>(`/pages/public/${route}`, { cb: modifyCb(s.kind), dataApi: s.api.getsingle.path, d: { Id: row.Id, WorkflowId: row.WorkflowID } }, handler)
+    },
+  }
+}

@@ -1,0 +1,201 @@
+// The leave and overtime pages against the stand-in: the form's preset approval
+// choice, its refusals and answers, an edit that keeps what was stored, the
+// list's request fields per 类别 and 状态, and the rows' and the view's flags.
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { getCurrentPages, navigateTo } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { DEMO } from '@/test/stand-in'
+
+const pages = usePageHarness({ accountDetail: true, login: DEMO.technician })
+const top = () => pages.top()
+const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
+const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+const posts = (path: string) => fakes().http.calls.filter((c) => c.method === 'POST' && c.url.includes(`/api/${path}`))
+const chips = (kind: string) => top().findAll(`[data-chips="${kind}"] [data-id]`).map((c) => c.text())
+const pickChoice = async (text: string) => {
+  await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === text)!.trigger('click')
+  await pages.settle()
+}
+
+/** Fills the form's times and length. */
+async function fill(days: string, start: string, end: string): Promise<void> {
+  await top().find('[data-field="Days"] input').setValue(days)
+  for (const [field, at] of [['DateStart', start], ['DateEnd', end]] as const) {
+    await top().find(`[data-field="${field}"]`).trigger('click')
+    await pages.settle()
+    const [d, t] = at.split(' ')
+    pages.stack.findAllComponents({ name: 'ServiceDatePicker' }).at(-1)!.vm.$emit('confirm', [...d!.split('-'), ...t!.split(':'), '00'])
+    await pages.settle()
+  }
+}
+
+const save = async () => {
+  await top().find('[data-action="save"] button').trigger('click')
+  await pages.settle()
+}
+
+async function openForm(route: string): Promise<void> {
+  await pages.open(route)
+  await pages.until(() => top().find('[data-chips="auditors"]').exists())
+}
+
+describe('the leave form', () => {
+  it('a new form shows today, 事假 in 天, 同步到日程 ticked and the first node with its candidates; 年休假 shows the balance', async () => {
+    await openForm('/pages/bgm/leave/create')
+    expect(top().find('[data-field="ReqDate"]').text()).toContain(new Date(fakes().clock.now()).toISOString().slice(0, 4))
+    expect(top().find('[data-field="LeaveType"]').text()).toContain('事假')
+    expect(top().find('[data-field="Unit"]').text()).toContain('天')
+    expect(pages.stack.findAllComponents({ name: 'KxCheckBox' }).at(-1)!.props('selected')).toBe(true)
+    expect(top().find('[data-row="node"]').text()).toContain('主管审批')
+    expect(chips('auditors')).toEqual(['李明华', '吴国栋'])
+    expect(chips('notifiers')).toEqual(['周静'])
+    expect(top().find('[data-part="balance"]').exists()).toBe(false)
+    await top().find('[data-field="LeaveType"]').trigger('click')
+    await pages.settle()
+    await pickChoice('年休假')
+    expect(top().find('[data-part="balance"]').text()).toMatch(/可用年休\s*8 天/)
+  })
+
+  it.each([
+    ['a duration of 0', '0', '2026-06-02 09:00', '2026-06-02 17:00', '请假时长必须大于0！'],
+    ['a duration that is no number', '半天', '2026-06-02 09:00', '2026-06-02 17:00', '请假时长必须是数字！'],
+    ['an end before the start', '1', '2026-06-02 17:00', '2026-06-02 09:00', '结束时间必须晚于开始时间！'],
+  ])('refuses %s before anything is sent', async (_why, days, start, end, msg) => {
+    await openForm('/pages/bgm/leave/create')
+    await fill(days, start, end)
+    await save()
+    expect(modals()).toEqual([msg])
+    expect(posts('leave/create')).toHaveLength(0)
+  })
+
+  it('a new application goes with the approval choice, and answers the create reply 200 ms after the toast', async () => {
+    await pages.open('/pages/tabbar/staging/staging')
+    const answers: unknown[][] = []
+    platform.bus.on('LeaveCb', (...a: unknown[]) => answers.push(a))
+    await navigateTo({ url: '/pages/bgm/leave/create?cb=LeaveCb' })
+    await pages.until(() => top().find('[data-chips="auditors"]').exists())
+    // Taking an approver away, then choosing the node again, brings its candidates back.
+    await top().find('[data-chips="auditors"] [data-id]').trigger('click')
+    expect(chips('auditors')).toEqual(['吴国栋'])
+    await top().find('[data-row="node"]').trigger('click')
+    await pages.settle()
+    await pickChoice('主管审批')
+    expect(chips('auditors')).toEqual(['李明华', '吴国栋'])
+    await top().find('[data-field="IsSynchroSchedule"]').trigger('click')
+    await fill('1.5', '2026-06-02 09:00', '2026-06-03 12:00')
+    await save()
+    expect(fakes().dialogs.last('toast')!.title).toBe('保存成功！')
+    const body = posts('leave/create')[0]!.data as Record<string, unknown>
+    expect(body).toMatchObject({ Id: 0, LeaveType: 1, Days: '1.5', Unit: 0, DateStart: '2026-06-02 09:00', DateEnd: '2026-06-03 12:00', IsSynchroSchedule: false, NotifierMembers: [expect.any(Number)] })
+    expect((body.CustomMembers as unknown[]).length).toBe(2)
+    expect(answers).toEqual([])
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(JSON.parse(String(answers[0]![0]))).toMatchObject({ WorkflowProcessState: 1, MemberName: '王志强', IsSynchroSchedule: false })
+  })
+
+  it('a stored application keeps its own approval choice and its "同步到日程"; a failed read after the update still answers and goes back', async () => {
+    const node = (await pages.server.get('workflowapi/GetSysDefNextActivities', { type: 1, current: 0 })).Data[0]
+    const boss = node.CandicateAuditor.find((c: { Name: string }) => c.Name === '吴国栋').ID
+    const made = (await pages.server.post('leave/create', { Id: 0, ReqDate: '2026-06-01', LeaveType: 3, DateStart: '2026-06-02 09:00', DateEnd: '2026-06-02 17:00', Days: '1', Unit: 0, IsSynchroSchedule: false, NextActivityId: node.ID, CustomMembers: [boss], NotifierMembers: [] })).Data
+    await pages.open('/pages/tabbar/staging/staging')
+    const answers: unknown[][] = []
+    platform.bus.on('EditCb', (...a: unknown[]) => answers.push(a))
+    await navigateTo({ url: `/pages/bgm/leave/create?cb=EditCb&d=${encodeURIComponent(JSON.stringify(made))}` })
+    await pages.until(() => top().find('[data-chips="auditors"]').exists())
+    expect(getCurrentPages().at(-1)!.title.value).toBe('修改请假')
+    expect(chips('auditors')).toEqual(['吴国栋'])
+    expect(chips('notifiers')).toEqual([])
+    expect(top().find('[data-field="DateStart"]').text()).toContain('2026-06-02 09:00')
+    // The balance of the stored type is shown at once.
+    expect(top().find('[data-part="balance"]').text()).toContain('可用年休')
+    fakes().http.when((c) => c.url.includes('leave/getsingle') && posts('leave/update').length > 0, { IsError: true, ErrorCode: 50000, Msg: '读取失败', Data: null })
+    await save()
+    expect(posts('leave/update')[0]!.data).toMatchObject({ IsSynchroSchedule: false, CustomMembers: [boss], NextActivityId: node.ID })
+    fakes().clock.advance(0)
+    await pages.settle()
+    expect(JSON.parse(String(answers[0]![0]))).toMatchObject({ Id: made.Id, CustomMembers: [boss] })
+    expect(pages.paths()).toEqual(['/pages/tabbar/staging/staging'])
+  })
+})
+
+describe('the lists', () => {
+  const lastQuery = (kind: string) => new URL(fakes().http.callsTo(`/api/${kind}/list`).at(-1)!.url, 'http://x').searchParams
+  const menu = (index: number) => top().findAll('.filter-bar__item .ui-dropdown-menu')[index]!
+  const choose = async (index: number, text: string) => {
+    await menu(index).trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown-item__choice').find((c) => c.text() === text)!.trigger('click')
+    await pages.settle()
+  }
+  const rows = () => top().findAll('.record-list__row')
+
+  it('first ask for every state and kind, and neither OnlyMe nor a department', async () => {
+    await pages.open('/pages/bgm/overtime/overtime')
+    await pages.until(() => rows().length > 0)
+    const q = lastQuery('overtime')
+    expect([q.get('DataType'), q.get('WorkflowProcessState'), q.get('OnlyMe'), q.get('DepartmentId'), q.get('LeaveType')]).toEqual(['All', '64', null, null, null])
+  })
+
+  it.each([
+    [1, '我的请假', { DataType: null, OnlyMe: 'true', WorkflowProcessState: '64' }],
+    [1, '待我审批', { DataType: 'MyAudit', OnlyMe: null, WorkflowProcessState: '64' }],
+    [2, '已取消', { DataType: 'All', OnlyMe: null, WorkflowProcessState: '8' }],
+    [2, '全部', { DataType: 'All', OnlyMe: null, WorkflowProcessState: '64' }],
+  ] as const)('filter %i, %s, sends %j', async (index, text, want) => {
+    await pages.open('/pages/bgm/leave/leave')
+    await pages.until(() => rows().length > 0)
+    await choose(index, index === 1 ? '我的请假' : '正常结束')
+    await choose(index, text)
+    const q = lastQuery('leave')
+    expect({ DataType: q.get('DataType'), OnlyMe: q.get('OnlyMe'), WorkflowProcessState: q.get('WorkflowProcessState') }).toEqual(want)
+  })
+
+  it('the applicant’s rows offer what the server allows: a delete leaves at once, a cancel turns the row grey', async () => {
+    await pages.open('/pages/bgm/leave/leave')
+    await pages.until(() => rows().length > 0)
+    const rowOf = (start: string) => rows().find((r) => r.text().includes(start))
+    const buttons = (start: string) => [...rowOf(start)!.element.parentElement!.querySelectorAll('[data-action]')].map((b) => b.getAttribute('data-action'))
+    // 王志强's: an ended annual leave offers nothing.
+    const ended = rows().find((r) => r.text().includes('年休假') && r.text().includes('正常结束'))
+    expect(ended!.element.parentElement!.querySelectorAll('[data-action]')).toHaveLength(0)
+    const node = (await pages.server.get('workflowapi/GetSysDefNextActivities', { type: 1 })).Data[0]
+    const made = (await pages.server.post('leave/create', { Id: 0, ReqDate: '2026-06-01', LeaveType: 1, DateStart: '2026-06-02 09:00', DateEnd: '2026-06-02 17:00', Days: '1', Unit: 0, ReqRemark: '待取消的', NextActivityId: node.ID, CustomMembers: [node.CandicateAuditor[0].ID] })).Data
+    await pages.open('/pages/bgm/leave/leave')
+    await pages.until(() => !!rowOf('2026-06-02 09:00'))
+    expect(buttons('2026-06-02 09:00')).toEqual(['del', 'modify', 'cancel'])
+    ;(rowOf('2026-06-02 09:00')!.element.parentElement!.querySelector('[data-action="cancel"]') as HTMLElement).click()
+    await pages.settle()
+    expect(modals()).toContain('确定要取消该请假申请吗？')
+    expect(posts('leave/cancel')[0]!.data).toMatchObject({ id: made.Id })
+    expect(rowOf('2026-06-02 09:00')!.find('[data-badge]').text()).toBe('已取消')
+    expect(rowOf('2026-06-02 09:00')!.find('[data-badge]').classes()).toContain('text-bg-grey')
+    expect(buttons('2026-06-02 09:00')).toEqual(['del'])
+    ;(rowOf('2026-06-02 09:00')!.element.parentElement!.querySelector('[data-action="del"]') as HTMLElement).click()
+    await pages.settle()
+    expect(rowOf('2026-06-02 09:00')).toBeUndefined()
+    expect(fakes().dialogs.last('toast')!.title).toBe('删除成功！')
+  })
+
+  it('the approver’s view puts 驳回 before 审批, and a row of the list offers 审批 before 驳回', async () => {
+    const server = await pages.restartServer({ login: DEMO.supervisor })
+    platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
+    await pages.open('/pages/bgm/leave/leave')
+    await pages.until(() => rows().length > 0)
+    const waiting = rows().find((r) => r.element.parentElement!.querySelector('[data-action="audit"]'))!
+    expect([...waiting.element.parentElement!.querySelectorAll('[data-action]')].map((b) => b.getAttribute('data-action'))).toEqual(['audit', 'reject'])
+    await waiting.trigger('click')
+    await pages.until(() => onTop('/pages/bgm/leave/view') && top().find('.footer-actions [data-action]').exists())
+    expect(top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))).toEqual(['reject', 'audit'])
+    expect(top().find('[data-field="WorkflowProcessStateText"] .view-section__value').classes()).toContain('text-yellow')
+    // Approved on the approval page, read again there: the view shows it ended and offers nothing more.
+    await top().find('.footer-actions [data-action="audit"]').trigger('click')
+    await pages.until(() => onTop('/pages/public/approval') && top().find('[data-action="save"] button:not([disabled])').exists())
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.until(() => onTop('/pages/bgm/leave/view') && top().find('[data-field="WorkflowProcessStateText"]').text().includes('正常结束'))
+    expect(top().find('[data-field="WorkflowProcessStateText"] .view-section__value').classes()).toContain('text-green')
+    expect(top().find('.footer-actions [data-action]').exists()).toBe(false)
+  })
+})

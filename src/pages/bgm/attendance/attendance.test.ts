@@ -1,0 +1,157 @@
+// The attendance records list, its view and its correction against the stand-in:
+// the request fields of each filter, the tags of a day's entries, a doubt and a
+// correction reaching the entry without a reload, and the default period.
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { DEMO } from '@/test/stand-in'
+
+const LIST = '/pages/bgm/attendance/attendance'
+const VIEW = '/pages/bgm/attendance/view'
+const MODIFY = '/pages/bgm/attendance/modify'
+
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
+const entries = () => top().findAll('.attendance-list__entry')
+const lastQuery = () => new URL(fakes().http.callsTo('/api/check/list').at(-1)!.url, 'http://x').searchParams
+const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+const tagsOf = (entryId: unknown) => top().find(`[data-entry-id="${entryId}"]`).findAll('[data-tag]').map((t) => t.text())
+/** The filter bar's items, left to right: 部门, 类别, 状态, 筛选. */
+const menu = (index: number) => top().findAll('.filter-bar__item .ui-dropdown-menu')[index]!
+
+/** Opens the list with the phone's clock at the stand-in's, whose seeded days lie in the month before. */
+async function openList(): Promise<void> {
+  if (fakes().clock.now() < Date.now() - 86_400_000) fakes().clock.advance(Date.now() - fakes().clock.now())
+  await pages.open(LIST)
+  await pages.until(() => entries().length > 0)
+}
+
+async function choose(index: number, text: string): Promise<void> {
+  await menu(index).trigger('click')
+  await pages.settle()
+  await pages.stack.findAll('.dropdown-item__choice').find((c) => c.text() === text)!.trigger('click')
+  await pages.until(() => entries().length > 0 || top().text().includes('暂无数据'))
+}
+
+/** A seeded day of the list's first page with its three shifts, the first of whose entries is not doubted. */
+async function aDay() {
+  const q = Object.fromEntries(lastQuery())
+  const days = (await pages.server.get('check/list', { ...q, PageIndex: 1, PageSize: 10 })).Data.Collection
+  return days.find((d: any) => d.CheckDeatils.length === 3 && d.CheckDeatils[0].CurStatus === 0)
+}
+
+describe('the attendance records list', () => {
+  it('asks for the last month up to today on the phone\'s calendar, and no kind, department or part', async () => {
+    fakes().clock.advance(Date.UTC(2026, 2, 31, 0, 30) - fakes().clock.now())
+    await openList()
+    const q = lastQuery()
+    expect([q.get('DataType'), q.get('OnlyMe'), q.get('ShowOverTime'), q.get('DepartmentId')]).toEqual([null, null, null, null])
+    const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    const now = new Date(fakes().clock.now())
+    const back = new Date(now)
+    back.setMonth(back.getMonth() - 1)
+    // The phone's own day: just after midnight east of UTC it is already the new one.
+    expect([q.get('CheckDateStart'), q.get('CheckDateEnd')]).toEqual([day(back), day(now)])
+  })
+
+  it.each([
+    ['全部', { DataType: 'All', ShowOverTime: null, OnlyMe: null }],
+    ['有异常的', { DataType: 'Exception', ShowOverTime: null, OnlyMe: null }],
+    ['只看加班', { DataType: null, ShowOverTime: 'true', OnlyMe: null }],
+    ['我的签到', { DataType: null, ShowOverTime: null, OnlyMe: 'true' }],
+  ])('类别 %s sends %j', async (text, want) => {
+    await openList()
+    await choose(1, '有异常的')
+    await choose(1, text)
+    const q = lastQuery()
+    expect({ DataType: q.get('DataType'), ShowOverTime: q.get('ShowOverTime'), OnlyMe: q.get('OnlyMe') }).toEqual(want)
+  })
+
+  it('a day of three shifts shows three tagged entries; "置疑" adds "疑" and turns into "解除置疑"', async () => {
+    await openList()
+    const day = await aDay()
+    for (const e of day.CheckDeatils) expect(top().find(`[data-entry-id="${e.Id}"]`).text()).toContain(e.WorkShiftName)
+    const first = day.CheckDeatils[0]
+    expect(tagsOf(first.Id)).not.toContain('疑')
+    const buttons = () => top().find(`[data-entry-id="${first.Id}"]`).element.nextElementSibling as HTMLElement
+    ;(buttons().querySelector('[data-action="doubt"]') as HTMLElement).click()
+    await pages.settle()
+    expect(modals()).toEqual(['确定要置疑该签到吗？'])
+    expect(fakes().dialogs.last('toast')!.title).toBe('置疑成功！')
+    expect(tagsOf(first.Id)[0]).toBe('疑')
+    expect(buttons().querySelector('[data-action="undoubt"]')?.textContent).toBe('解除置疑')
+    expect((await pages.server.get('check/getdetail', { id: first.Id })).Data.CurStatus).toBe(1)
+  })
+
+  it('a correction made from the view reaches the view and the entry, which shows 迟到 without a reload', async () => {
+    await openList()
+    const day = await aDay()
+    const entry = day.CheckDeatils.find((e: any) => e.CheckStatus !== 1)
+    const loads = fakes().http.callsTo('/api/check/list').length
+    await top().find(`[data-entry-id="${entry.Id}"]`).trigger('click')
+    await pages.until(() => onTop(VIEW) && top().find('.footer-actions [data-action="modify"]').exists())
+    await top().find('.footer-actions [data-action="modify"]').trigger('click')
+    await pages.until(() => onTop(MODIFY) && top().find('[data-field="status"]').text().length > 4)
+    await top().find('[data-field="status"]').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === '迟到')!.trigger('click')
+    await top().find('[data-input="remark"]').setValue('补录')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(0)
+    await pages.until(() => onTop(VIEW) && top().find('[data-field="CheckStatus"]').text().includes('迟到'))
+    expect(top().find('[data-field="Remark"]').text()).toContain('补录')
+    await navigateBack()
+    await pages.until(() => onTop(LIST))
+    expect(tagsOf(entry.Id)).toContain('迟到')
+    expect(fakes().http.callsTo('/api/check/list')).toHaveLength(loads)
+    // The view answered (null, null) as it left: the list no longer listens.
+    expect(platform.bus.listenerCount('CheckModifyCb')).toBe(0)
+  })
+
+  it('筛选: "重置" brings the month back; a period that ends before it begins is refused', async () => {
+    await openList()
+    const start = lastQuery().get('CheckDateStart')
+    await menu(3).trigger('click')
+    await pages.settle()
+    const panel = pages.stack.find('.panel-filter')
+    const pickDate = async (key: string, date: string) => {
+      fakes().clock.now()
+      await panel.find(`[data-panel="${key}"] .panel-filter__tap`).trigger('click')
+      await pages.settle()
+      const picker = pages.stack.findAllComponents({ name: 'ServiceDatePicker' }).at(-1)!
+      picker.vm.$emit('confirm', [...date.split('-'), '00', '00', '00'])
+      await pages.settle()
+    }
+    await pickDate('CheckDateStart', '2030-01-02')
+    await pickDate('CheckDateEnd', '2030-01-01')
+    await panel.find('[data-action="confirm"]').trigger('click')
+    await pages.settle()
+    expect(modals()).toContain('开始日期不能晚于结束日期！')
+    await panel.find('[data-action="reset"]').trigger('click')
+    fakes().clock.advance(300)
+    await pages.settle()
+    expect(lastQuery().get('CheckDateStart')).toBe(start)
+  })
+
+  it('a member without DoubtCheck and ModifyCheck sees no buttons; the view shows the check-ins, or says there are none', async () => {
+    const server = await pages.restartServer({ login: DEMO.technician })
+    platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
+    await openList()
+    expect(top().findAll('.attendance-list__btns')).toHaveLength(0)
+    const days = (await server.get('check/list', { PageIndex: 1, PageSize: 50, Vague: '', CheckDateStart: '2000-01-01', CheckDateEnd: '2100-01-01' })).Data.Collection
+    const entriesOf = days.flatMap((d: any) => d.CheckDeatils)
+    const absent = entriesOf.find((e: any) => e.CheckInfos.length === 0)
+    const phone = entriesOf.find((e: any) => e.CheckInfos[0]?.CheckType === 1)
+    await pages.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: absent.Id }))}`)
+    await pages.until(() => top().find('[data-part="no-infos"]').exists() && top().find('[data-field="MemberName"]').text().includes(absent.MemberName))
+    expect(top().find('.fixed-page__footer').exists()).toBe(false)
+    await pages.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: phone.Id }))}`)
+    await pages.until(() => top().findAll('[data-part="info"]').length === 2)
+    expect(top().find('[data-part="info"]').text()).toContain('定位地点：')
+    expect(top().find('[data-part="info"]').text()).toContain('距离签到地点：')
+  })
+})

@@ -61,7 +61,7 @@ describe('the stock check editor', () => {
   })
 
   it('another warehouse empties the count; the same one keeps it', () => {
-    const field = stockChecks.head!.find((f) => f.key === 'StockId') as { picked(m: Row, a: unknown, b: { id: unknown; name: unknown }): void }
+    const field = (stockChecks.head as Array<{ key: string }>).find((f) => f.key === 'StockId') as unknown as { picked(m: Row, a: unknown, b: { id: unknown; name: unknown }): void }
     const model: Row = { StockId: 5, StockName: '总部仓库', Stock: '24.00', Qty: '3.00', ProfitAndLoss: '-21.00', Details: [{ GoodsId: 1 }] }
     field.picked(model, {}, { id: 5, name: '总部仓库' })
     expect(model.Details).toHaveLength(1)

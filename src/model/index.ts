@@ -141,7 +141,7 @@ export { servicesDeviceConf, servicesProcess, type ServicesDeviceConfRow, type S
 export { CHARGE_STYLE_LIST, issuedQty, orderPart, orderServiceItem, type OrderPartRow, type OrderServiceItemRow } from './kinds/order-lines.ts'
 export { deviceQty, ORDER_READING_SOURCE, type DeviceQtyRow } from './kinds/device-qty.ts'
 export { memberApi, branchApi, type MyInfo, type MemberBaseInfo, type PushClient } from './kinds/org.ts'
-export { goodsApi, warehouseApi, stockLookupsApi, type GoodsStock, type StockSerial } from './kinds/stock.ts'
+export { goodsApi, warehouseApi, stockLookupsApi, stockTotalApi, type GoodsStock, type StockSerial, type DeptStock, type StockTotals } from './kinds/stock.ts'
 export { customerApi, deviceApi, customerDepartmentApi, customerContactApi, maintenanceContractApi } from './kinds/customers.ts'
 export { customerTrackApi, complaintApi, maintenancePlanApi, consumablesTrackApi } from './kinds/customer-desks.ts'
 export { feedbackApi, feedbackReplyApi } from './kinds/feedback.ts'

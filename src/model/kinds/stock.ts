@@ -270,6 +270,13 @@ export interface ReasonFound {
   Name: string
 }
 
+/** The stock totals of a query: quantity and value over every row it selects. */
+export interface StockTotals {
+  Qtys: number
+  Totals: number
+}
+
+export const stockTotalApi = defineEndpoints(stockTotal, (a) => ({ gettotal: a.get<StockTotals>('gettotal') }))
 export const stockInApi = defineEndpoints(stockIn)
 export const stockOutApi = defineEndpoints(stockOut)
 export const innerAllocateApi = defineEndpoints(innerAllocate)

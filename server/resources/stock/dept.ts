@@ -62,8 +62,13 @@ function deptRow(stock: StoredRecord, goods: StoredRecord, hundredths: number): 
     // Nothing travels between warehouses or is held for orders in this stand-in: its bills move stock at once.
     OnPassageQty: 0,
     OccupyQty: 0,
-    MinStockQty: Number(goods.MinStockQty) || 0,
-    MaxStockQty: Number(goods.MaxStockQty) || 0,
+    StockAttrName: Number(stock.Attr) === 1 ? '废品' : '良品',
+    StockLocName: '',
+    BarCode: goods.BarCode ?? '',
+    UpWarning: Number(goods.UpWarning) || 0,
+    DownWarning: Number(goods.DownWarning) || 0,
+    IsHighUpWarning: Number(goods.UpWarning) > 0 && qty > Number(goods.UpWarning),
+    IsLowDownWarning: Number(goods.DownWarning) > 0 && qty < Number(goods.DownWarning),
   }
 }
 
@@ -113,7 +118,9 @@ function selectRows(ctx: SessionContext): Row[] {
   for (const r of ctx.state.db.prepare('SELECT stock_id, goods_id, qty FROM stock_levels WHERE team_id = ?').all(teamId) as Array<{ stock_id: number; goods_id: number; qty: number }>)
     levels.set(`${r.stock_id}-${r.goods_id}`, r.qty)
   const hideZero = truthy(p.IsHideZeroStock)
-  const warning = truthy(p.IsStockWarning)
+  // The warning list holds the rows past either limit; "高于警戒上限" or "低于警戒下限" narrows it to one.
+  const dataType = blank(p.DataType) ? '' : String(p.DataType)
+  const warning = truthy(p.IsStockWarning) || dataType !== ''
   const rows: Row[] = []
   for (const s of warehouses)
     for (const g of goods) {
@@ -122,19 +129,18 @@ function selectRows(ctx: SessionContext): Row[] {
       if (qty === undefined && (hideZero || goodsId === undefined)) continue
       if (hideZero && !qty) continue
       const row = deptRow(s, g, qty ?? 0)
-      if (warning && !isWarned(row)) continue
+      if (warning && !isWarned(row, dataType)) continue
       rows.push(row)
     }
   if (p.SortField === 'StockArray' && String(p.SortOrder ?? '').toLowerCase() === 'desc') rows.reverse()
   return rows
 }
 
-/** Below its least or above its most (where the goods sets one). */
-function isWarned(row: Row): boolean {
-  const qty = Number(row.StockQty)
-  const min = Number(row.MinStockQty) || 0
-  const max = Number(row.MaxStockQty) || 0
-  return (min > 0 && qty < min) || (max > 0 && qty > max)
+/** Above its upper or below its lower warning limit (where the goods sets one), or the one `dataType` names. */
+function isWarned(row: Row, dataType: string): boolean {
+  if (dataType === '高于警戒上限') return row.IsHighUpWarning === true
+  if (dataType === '低于警戒下限') return row.IsLowDownWarning === true
+  return row.IsHighUpWarning === true || row.IsLowDownWarning === true
 }
 
 /** A goods class and every class under it. */

@@ -38,6 +38,9 @@ export const goods = defineKind({
     CanDismounting: 'bool',
     IsStopUse: 'bool',
     PicPath: 'text',
+    // The stock warning limits per warehouse: above the upper or below the lower one a row is warned of.
+    UpWarning: 'number',
+    DownWarning: 'number',
   },
   required: { Name: '请输入产品名称！' },
   rights: { create: 'ck_r3', update: 'ck_r4', delete: 'jc_cp_del' },

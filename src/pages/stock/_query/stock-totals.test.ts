@@ -7,7 +7,6 @@ import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 
-type Row = Record<string, any>
 const TOTAL = '/pages/stock/currentstock/currentstock'
 const WASTE = '/pages/stock/wastestock/wastestock'
 const pages = usePageHarness({ accountDetail: true })
@@ -73,5 +72,30 @@ describe('the waste stock list and the stock view', () => {
     expect(asked('stockdept/list').at(-1)).toMatchObject({ StockAttr: '0', PageSize: '9999', SortField: 'StockArray', SortOrder: 'asc', IsHideZeroStock: 'false' })
     const rows = top().findAll('[data-row="dept"]').map((r) => r.text())
     expect(rows.some((t: string) => t.includes('总部仓库') && t.includes('库存：24.00'))).toBe(true)
+  })
+})
+
+describe('the per-warehouse stock', () => {
+  it('titled "库存预警", asks for the warned rows only, rows and totals alike, each marked by the limit it is past', async () => {
+    await pages.open(`/pages/stock/deptstock/deptstock?t=${encodeURIComponent('库存预警')}`)
+    await pages.until(() => top().findAll('.record-list__row').length > 0 && asked('stock/gettotal').length > 0)
+    await pages.settle()
+    expect(asked('stockdept/list')[0]!.IsStockWarning).toBe('true')
+    expect(asked('stock/gettotal')[0]!.IsStockWarning).toBe('true')
+    const rows = top().findAll('.record-list__row').map((r) => [r.find('.font-b').text(), r.find('[data-badge]').text()])
+    expect(rows).toEqual(expect.arrayContaining([['兄弟粉盒', '低'], ['爱普生色带', '高']]))
+    expect(rows.every(([, badge]) => badge === '高' || badge === '低')).toBe(true)
+  })
+
+  it('a row opens its record, read again from the server with its warning limits', async () => {
+    await pages.open('/pages/stock/deptstock/deptstock')
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    await search('兄弟粉盒')
+    const row = top().findAll('.record-list__row').find((r) => r.text().includes('总部仓库'))!
+    await row.trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/stock/deptstock/view' && asked('stockdept/get').length > 0)
+    await pages.settle()
+    expect(top().find('[data-field="StockQty"]').text()).toBe('库存24.00低')
+    expect(top().find('[data-field="DownWarning"]').text()).toBe('警戒下限30')
   })
 })

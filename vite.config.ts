@@ -4,7 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { loadSettings } from './config/settings.ts'
+import { clientSettings } from './config/settings.ts'
+import { buildReport } from './config/build-report.ts'
 import { rpxToCssVar } from './config/postcss-rpx.ts'
 import { fontFiles } from './config/font-files.ts'
 import { launchChunkNames } from './config/launch-chunks.ts'
@@ -17,11 +18,6 @@ export const SUB_PACKAGES = [
   'stock', 'stat', 'sell', 'purchase', 'group', 'financial',
   'customer', 'branch', 'bgm', 'basic', 'lease', 'services',
 ]
-
-/** Settings the client may see: the stand-in's own keys (SERVER_*) stay out of the bundle. */
-function clientSettings(): Record<string, string> {
-  return Object.fromEntries(Object.entries(loadSettings()).filter(([key]) => !key.startsWith('SERVER_')))
-}
 
 /** The page's entry, which holds the login page, and the home tab's own (see main.ts, main-home.ts). */
 const PAGE_ENTRY = 'src/main.ts'
@@ -69,6 +65,9 @@ function vantFromOwnFolders(resolver: ComponentResolver): ComponentResolver {
 
 const apiTarget = process.env.VARNOQ_API_PROXY ?? 'http://127.0.0.1:8080'
 
+/** The settings the client is built with (the stand-in's own SERVER_* keys stay out). */
+const settings = clientSettings()
+
 export default defineConfig({
   plugins: [
     // No page or component uses the options API (data, methods, …): Vue leaves out its support.
@@ -79,6 +78,7 @@ export default defineConfig({
       dirs: [],
     }),
     fontFiles(),
+    buildReport(settings),
     launchChunks.plugin,
     launchPreload({
       home: LAUNCH_ROUTE,
@@ -96,7 +96,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
-    __VARNOQ_SETTINGS__: JSON.stringify(clientSettings()),
+    __VARNOQ_SETTINGS__: JSON.stringify(settings),
   },
   css: {
     postcss: { plugins: [rpxToCssVar()] },
@@ -116,6 +116,16 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // The bundler's own report of slow plugins fires with the load of a shared host, not with the build's
+      // work (the same build took 4 s on a quiet host and reported 5 s of plugin time on a busy one);
+      // `node --cpu-prof node_modules/.bin/vite build` says where a build that got slow spends its time.
+      checks: { bundlerTimings: false },
+      onLog(level, log, defaultHandler) {
+        // The page's entry holds the login page on purpose, while the route table loads it like any page
+        // (for the starts the entry leaves to the home tab's): that import staying in place is what is meant.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes(`statically imported by ${PAGE_ENTRY}`)) return
+        defaultHandler(level, log)
+      },
       // The page's own entry (main.ts), and the home tab's.
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
@@ -131,7 +141,7 @@ export default defineConfig({
               test: new RegExp(`[\\\\/]src[\\\\/]pages[\\\\/]${root}[\\\\/]`),
             })),
             // The first screens come in few files (config/launch-chunks.ts).
-            { name: launchChunks.name },
+            { name: launchChunks.name, debugName: 'launch' },
           ],
         },
       },

@@ -1,9 +1,11 @@
 // `npm start`: installs what is missing, builds the client when dist/ is older
-// than its sources, then runs the stand-in server in this same process.
-import { existsSync, readdirSync, statSync } from 'node:fs'
+// than its sources or was built with other VARNOQ_* settings, then runs the
+// stand-in server in this same process.
+import { existsSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
-import { dirname, join } from 'node:path'
+import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ensureInstalled } from './install.mjs'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 process.chdir(root)
@@ -16,36 +18,20 @@ function run(command, args, { mayFail = false } = {}) {
   return false
 }
 
-/** Newest modification time under the given paths (folders walked, node_modules skipped). */
-function newest(paths) {
-  let max = 0
-  const visit = (p) => {
-    if (!existsSync(p)) return
-    const s = statSync(p)
-    if (s.isDirectory()) {
-      for (const name of readdirSync(p)) if (name !== 'node_modules' && !name.startsWith('.')) visit(join(p, name))
-    } else if (s.mtimeMs > max) max = s.mtimeMs
-  }
-  paths.forEach(visit)
-  return max
-}
-
-// npm keeps node_modules/.package-lock.json in step with what it installed: an older one means new dependencies.
-const installedAt = existsSync('node_modules/.package-lock.json') ? statSync('node_modules/.package-lock.json').mtimeMs : 0
-if (!existsSync('node_modules') || installedAt < newest(['package-lock.json'])) {
-  console.log('Installing dependencies (npm install)…')
-  run('npm', ['install'])
-}
-
-const builtAt = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'config', 'package.json', 'env.d.ts']
-if (!existsSync('index.html')) {
-  console.warn('No index.html: the client cannot be built yet; serving the API only.')
-} else if (builtAt === 0 || newest(sources) > builtAt) {
-  console.log('Building the client (vite build)…')
-  if (!run('npm', ['run', 'build'], { mayFail: builtAt > 0 })) console.warn('Serving the previous build in dist/.')
-}
+if (!(await ensureInstalled(root))) process.exit(1)
 
 const { register } = await import('tsx/esm/api')
 register()
+const { buildReason } = await import('./build-reason.ts')
+
+const reason = existsSync('index.html') ? buildReason(root) : undefined
+if (!existsSync('index.html')) {
+  console.warn('No index.html: the client cannot be built yet; serving the API only.')
+} else if (reason) {
+  console.log(`Building the client (${reason}):`)
+  const hadBuild = existsSync('dist/index.html')
+  if (!run('npx', ['vite', 'build'], { mayFail: hadBuild }))
+    console.warn('Serving the previous build in dist/, with the settings it was built with.')
+}
+
 await import('../server/main.ts')

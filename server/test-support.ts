@@ -49,7 +49,7 @@ export async function login(app: FastifyInstance, username: string = DEMO.admin)
 
 import { inTransaction } from './core/db.ts'
 import { createAccount, createManagerRole, createTeam, seedTeam } from './seed/team.ts'
-import { insertRecord } from './store/records.ts'
+import { insertRecord, loadRecord, writeRecord } from './store/records.ts'
 
 /** A second company with its own manager, as a registration would leave it; returns the manager's login name. */
 export function addTeam(app: FastifyInstance, name: string, loginName: string): string {
@@ -61,5 +61,26 @@ export function addTeam(app: FastifyInstance, name: string, loginName: string): 
     createAccount(state, { teamId, memberId: m.Id, loginName, mobile: loginName, digest: clientDigest(state.settings.demoPassword), roleId, isTeamManager: true })
     seedTeam(state, teamId, new Map([['member:admin', m.Id]]), false)
   })
+  return loginName
+}
+
+/**
+ * An account of the demo company's own for a staff member who has none (by
+ * mobile number: 13900000001 … 13900000004), with the demo password and a
+ * technician's role, whose member may switch accounts as the demo accounts'
+ * may. It is none of the shared demo accounts: its password can be changed and
+ * failed logins lock it.
+ */
+export function addOwnAccount(app: FastifyInstance, loginName = '13900000003'): string {
+  const state = app.varnoq
+  const { team_id: teamId, role_id: roleId } = state.db.prepare('SELECT team_id, role_id FROM accounts WHERE login_name = ?').get(DEMO.technician) as { team_id: number; role_id: number }
+  const memberId = state.db
+    .prepare("SELECT id FROM records WHERE resource = 'member' AND team_id = ? AND json_extract(data, '$.Mobile') = ?")
+    .pluck()
+    .get(teamId, loginName) as number | undefined
+  if (!memberId) throw new Error(`no staff member of the demo company has the mobile number ${loginName}`)
+  const members = state.resources.get('member')!
+  writeRecord(state, members, teamId, { ...loadRecord(state.db, members, teamId, memberId)!, DeviceSwitchAccount: true })
+  createAccount(state, { teamId, memberId, loginName, mobile: loginName, digest: clientDigest(state.settings.demoPassword), roleId, isTeamManager: false })
   return loginName
 }

@@ -4,11 +4,10 @@
 // feedback with a picture is listed "待处理", answered in its thread and closed.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { digest } from '../../src/platform/digest/digest.ts'
 import { loadSettings } from '../../config/settings.ts'
 import { expect, layer, stackPaths, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
-import { DEMO_NAMES } from '../session.ts'
+import { addOwnAccount } from '../session.ts'
 
 const settings = loadSettings() as Record<string, string>
 
@@ -22,8 +21,8 @@ const FEEDBACK = '/pages/feedback/feedback'
 const FEEDBACK_FORM = '/pages/feedback/create'
 const FEEDBACK_VIEW = '/pages/feedback/view'
 
-/** A demo role no other journey signs in as: its password may change here. */
-const BEIJING = 10
+/** The store keeper's number: an account of the company's own is made for it here (the shared demo accounts keep their password). */
+const OWN = '13900000001'
 
 async function openMe(page: Page): Promise<void> {
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
@@ -81,8 +80,8 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a password change ends the session; the new password signs in, the old one no more',
-    async run({ page, baseUrl }) {
-      await signInAs(page, baseUrl, BEIJING)
+    async run({ page, baseUrl, dataDir }) {
+      await signInAs(page, baseUrl, addOwnAccount(dataDir, OWN))
       await openMe(page)
       await layer(page, ME).locator('[data-action="modifyPwd"]').click()
       await waitTop(page, PASSWORD)
@@ -102,7 +101,7 @@ export const journeys: Journey[] = [
       expect(await page.evaluate('localStorage.getItem("token")')).toBe(null)
 
       const login = layer(page, LOGIN)
-      await login.locator('input[name="username"]').fill(DEMO_NAMES[BEIJING]!)
+      await login.locator('input[name="username"]').fill(OWN)
       await login.locator('input[name="password"]').fill(settings.DEMO_PASSWORD!)
       await login.getByRole('button', { name: '登录' }).click()
       await page.locator('.van-dialog__message', { hasText: '用户名或密码错误' }).waitFor()
@@ -110,10 +109,23 @@ export const journeys: Journey[] = [
       await login.locator('input[name="password"]').fill('journey-n3w')
       await login.getByRole('button', { name: '登录' }).click()
       await waitTop(page, HOME, 15000)
-
-      // The role gets its demo password back for whoever tries it next.
-      const back = await api(page, 'POST', 'member/resetpassword', { CurrentPassword: digest('journey-n3w'), NewPassword: digest(settings.DEMO_PASSWORD!), ConfirmPassword: digest(settings.DEMO_PASSWORD!) })
-      expect(back.IsError).toBe(false)
+    },
+  },
+  {
+    name: 'a shared demo account refuses a password change, saying it is shared, and goes on signed in',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await openMe(page)
+      await layer(page, ME).locator('[data-action="modifyPwd"]').click()
+      await waitTop(page, PASSWORD)
+      const inputs = layer(page, PASSWORD).locator('input')
+      await inputs.nth(0).fill(settings.DEMO_PASSWORD!)
+      await inputs.nth(1).fill('journey-n3w')
+      await inputs.nth(2).fill('journey-n3w')
+      await layer(page, PASSWORD).locator('.save-button button').click()
+      await dialog(page, '演示账号由所有体验者共用，不能修改密码！', 'confirm')
+      expect(await stackPaths(page)).toEqual([ME, PASSWORD])
+      expect((await api(page, 'GET', 'member/getmyinfo')).IsError).toBe(false)
     },
   },
   {

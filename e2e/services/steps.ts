@@ -15,8 +15,8 @@ export const ADMIN = 0
 export const TECHNICIAN = 2
 export const TECHNICIAN_NAME = '王志强'
 
-/** Starts afresh as demo account `index` on the home page, and waits for the rights the lists read. */
-export async function signInAs(page: Page, baseUrl: string, index: number): Promise<void> {
+/** Starts afresh as demo account `index` (or the account of that login name) on the home page, and waits for the rights the lists read. */
+export async function signInAs(page: Page, baseUrl: string, index: number | string): Promise<void> {
   await page.goto(baseUrl + '/privacy/index.html')
   await page.evaluate('localStorage.clear()')
   await signInAsDemo(page, baseUrl, index)

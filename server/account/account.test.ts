@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { inflateSync } from 'node:zlib'
 import { scryptSync } from 'node:crypto'
-import { DEMO, get, login, loginBody, makeApp, post } from '../test-support.ts'
+import { DEMO, addOwnAccount, get, login, loginBody, makeApp, post } from '../test-support.ts'
 import { clientDigest } from '../core/passwords.ts'
 
 let now = Date.UTC(2026, 11, 26, 2, 0, 0)
@@ -77,10 +77,17 @@ describe('login and sessions', () => {
   })
 
   it('locks a login name after ten failures, also for the right password, until the lock runs out', async () => {
-    const bad = { ...loginBody(app, DEMO.salesman), password: clientDigest('wrong') }
+    const own = addOwnAccount(app, '13900000001')
+    const bad = { ...loginBody(app, own), password: clientDigest('wrong') }
     for (let i = 0; i < 10; i++) await post(app, 'account/login', bad)
-    expect(await post(app, 'account/login', loginBody(app, DEMO.salesman))).toMatchObject({ IsError: true, ErrorCode: 42900 })
+    expect(await post(app, 'account/login', loginBody(app, own))).toMatchObject({ IsError: true, ErrorCode: 42900 })
     now += 16 * 60_000
+    expect((await post(app, 'account/login', loginBody(app, own))).IsError).toBe(false)
+  })
+
+  it('never locks a shared demo account: its password is on the demo page, and a lock would shut every visitor out', async () => {
+    const bad = { ...loginBody(app, DEMO.salesman), password: clientDigest('wrong') }
+    for (let i = 0; i < 12; i++) expect(await post(app, 'account/login', bad)).toMatchObject({ IsError: true, Msg: '用户名或密码错误！' })
     expect((await post(app, 'account/login', loginBody(app, DEMO.salesman))).IsError).toBe(false)
   })
 })
@@ -127,8 +134,9 @@ describe('password work', () => {
   })
 
   it('counts every one of concurrent failed logins', async () => {
-    await Promise.all(Array.from({ length: 10 }, () => post(app, 'account/login', wrong(DEMO.technician2))))
-    expect(await post(app, 'account/login', loginBody(app, DEMO.technician2))).toMatchObject({ IsError: true, ErrorCode: 42900 })
+    const own = addOwnAccount(app, '13900000002')
+    await Promise.all(Array.from({ length: 10 }, () => post(app, 'account/login', wrong(own))))
+    expect(await post(app, 'account/login', loginBody(app, own))).toMatchObject({ IsError: true, ErrorCode: 42900 })
     now += 16 * 60_000
   })
 })
@@ -239,15 +247,29 @@ describe('image check code, SMS code, registration and recovery', () => {
   })
 
   it('resets a password by SMS, ends the old sessions, and logs in with the new one', async () => {
-    const old = await login(app, DEMO.boss)
-    const code = await smsCode(DEMO.boss, 1)
-    expect(outbox(DEMO.boss)!.purpose).toBe('resetpwd')
+    const own = addOwnAccount(app, '13900000003')
+    const old = await login(app, own)
+    const code = await smsCode(own, 1)
+    expect(outbox(own)!.purpose).toBe('resetpwd')
     const pwd = clientDigest('重置后的密码')
-    const r = await post(app, 'account/resetpwd', { Password: pwd, ConfirmPassword: pwd, Mobile: DEMO.boss, ValidCode: code })
+    const r = await post(app, 'account/resetpwd', { Password: pwd, ConfirmPassword: pwd, Mobile: own, ValidCode: code })
     expect(r.IsError, r.Msg).toBe(false)
     expect(await post(app, 'member/getaccountdetail', {}, old)).toMatchObject({ ErrorCode: 10000 })
-    expect((await post(app, 'account/login', loginBody(app, DEMO.boss))).IsError).toBe(true)
-    expect((await post(app, 'account/login', { ...loginBody(app, DEMO.boss), password: pwd })).IsError).toBe(false)
+    expect((await post(app, 'account/login', loginBody(app, own))).IsError).toBe(true)
+    expect((await post(app, 'account/login', { ...loginBody(app, own), password: pwd })).IsError).toBe(false)
+  })
+
+  it('sends no recovery code to a shared demo account and resets none: they say they are shared', async () => {
+    const c = await post(app, 'account/getcode', {})
+    const asked = await post(app, 'account/getverifycode', { sndTo: DEMO.boss, validateCode: captchaCode(c.Vid), vid: c.Vid, type: 1 })
+    expect(asked).toMatchObject({ IsError: true, Msg: '演示账号由所有体验者共用，不能修改密码！' })
+    expect(outbox(DEMO.boss)).toBeUndefined()
+    // Even with a code of its own kind in the outbox, as an earlier version of the server might have left it.
+    app.varnoq.db.prepare('INSERT INTO sms_outbox (mobile, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(DEMO.boss, 'resetpwd', '123456', now, now + 600_000)
+    const pwd = clientDigest('别人的密码')
+    const r = await post(app, 'account/resetpwd', { Password: pwd, ConfirmPassword: pwd, Mobile: DEMO.boss, ValidCode: '123456' })
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40300, Msg: '演示账号由所有体验者共用，不能修改密码！' })
+    expect((await post(app, 'account/login', loginBody(app, DEMO.boss))).IsError).toBe(false)
   })
 
   it('sends no recovery code to a number without an account', async () => {

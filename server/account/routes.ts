@@ -8,6 +8,7 @@ import { endSessionsOf, isWorkingMember, issueToken } from '../core/sessions.ts'
 import type { ApiContext, Area, Params, ServerState } from '../core/types.ts'
 import { insertRecord, loadRecord } from '../store/records.ts'
 import { createAccount, createManagerRole, createTeam, seedTeam, HEAD_OFFICE } from '../seed/team.ts'
+import { isSharedDemoAccount, SHARED_DEMO_ACCOUNT } from '../seed/demo.ts'
 import { buildUser } from './user.ts'
 import { LOCKED_MESSAGE, countWrongPassword, isLocked } from './lock.ts'
 import { drawCode, randomDigits } from './captcha.ts'
@@ -47,7 +48,9 @@ function consumeCaptcha(state: ServerState, vid: string, code: string): boolean 
 }
 
 function accountByMobile(state: ServerState, mobile: string) {
-  return state.db.prepare('SELECT id FROM accounts WHERE login_name = ? OR mobile = ?').get(mobile, mobile) as { id: number } | undefined
+  return state.db.prepare('SELECT id, team_id, login_name FROM accounts WHERE login_name = ? OR mobile = ?').get(mobile, mobile) as
+    | { id: number; team_id: number; login_name: string }
+    | undefined
 }
 
 function getVerifyCode(ctx: ApiContext) {
@@ -56,9 +59,10 @@ function getVerifyCode(ctx: ApiContext) {
   const purpose = String(params.type) === '1' ? 'resetpwd' : 'register'
   if (!MOBILE.test(mobile)) return refuse('您输入的不是有效的手机号！')
   if (!consumeCaptcha(state, text(params, 'vid'), text(params, 'validateCode'))) return refuse('校验码错误或已过期，请重新输入！')
-  const exists = !!accountByMobile(state, mobile)
-  if (purpose === 'register' && exists) return refuse('该手机号码已注册，请直接登录！')
-  if (purpose === 'resetpwd' && !exists) return refuse('该手机号码尚未注册！')
+  const account = accountByMobile(state, mobile)
+  if (purpose === 'register' && account) return refuse('该手机号码已注册，请直接登录！')
+  if (purpose === 'resetpwd' && !account) return refuse('该手机号码尚未注册！')
+  if (purpose === 'resetpwd' && isSharedDemoAccount(state, account!)) return refuse(SHARED_DEMO_ACCOUNT, ErrorCode.forbidden)
   const now = state.clock.now()
   const last = state.db
     .prepare('SELECT sent_at FROM sms_outbox WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
@@ -142,7 +146,9 @@ async function resetPwd(ctx: ApiContext) {
   if (!MOBILE.test(mobile)) throw fail.badRequest('您输入的不是有效的手机号！')
   if (text(params, 'ValidCode') === '') throw fail.badRequest('请输入验证码！')
   const digest = readPasswords(params)
-  if (!accountByMobile(state, mobile)) throw fail.notFound('该手机号码尚未注册！')
+  const known = accountByMobile(state, mobile)
+  if (!known) throw fail.notFound('该手机号码尚未注册！')
+  if (isSharedDemoAccount(state, known)) throw fail.forbidden(SHARED_DEMO_ACCOUNT)
   const passwordHash = await hashPasswordOffLoop(digest)
   return inTransaction(state.db, () => {
     const account = accountByMobile(state, mobile)
@@ -160,6 +166,7 @@ interface LoginAccount {
   id: number
   member_id: number
   team_id: number
+  login_name: string
   password_hash: string
   locked_until: number
 }
@@ -177,7 +184,7 @@ async function login(ctx: ApiContext) {
   const username = text(params, 'username').trim()
   const password = text(params, 'password')
   if (username === '' || password === '') return refuse('请输入用户名和密码！')
-  const find = () => db.prepare('SELECT id, member_id, team_id, password_hash, locked_until FROM accounts WHERE login_name = ?').get(username) as LoginAccount | undefined
+  const find = () => db.prepare('SELECT id, member_id, team_id, login_name, password_hash, locked_until FROM accounts WHERE login_name = ?').get(username) as LoginAccount | undefined
   const locked = (a: LoginAccount | undefined) => isLocked(clock, a)
   const lockedRefusal = () => refuse(LOCKED_MESSAGE, ErrorCode.tooMany)
   const found = find()
@@ -188,7 +195,8 @@ async function login(ctx: ApiContext) {
     const account = find()
     if (locked(account)) return lockedRefusal()
     if (!account || !matches || account.password_hash !== found?.password_hash) {
-      if (account) countWrongPassword(db, clock, account.id)
+      // A shared demo account's password is on the demo page: locking it would only lock every visitor out.
+      if (account && !isSharedDemoAccount(state, account)) countWrongPassword(db, clock, account.id)
       return refuse('用户名或密码错误！')
     }
     if (!isWorkingMember(loadRecord(db, { name: 'member' }, account.team_id, account.member_id))) return refuse('该账号已停用，请联系管理员！', ErrorCode.forbidden)

@@ -2,6 +2,7 @@
 import type { ServerState } from '../core/types.ts'
 import { loadRecord } from '../store/records.ts'
 import { APP_GROUPS, HEAD_OFFICE } from '../seed/team.ts'
+import { memberBizTypes } from '../workflow/engine.ts'
 
 interface AccountRow {
   id: number
@@ -65,7 +66,7 @@ export function accountDetail(state: ServerState, accountId: number) {
     RoleName: role?.name ?? '',
     SystemSet: JSON.parse(team.system_set) as Record<string, unknown>,
     AppList: groups,
-    BizEnabledTypes: JSON.parse(team.biz_enabled_types) as string[],
+    BizEnabledTypes: memberBizTypes(state.db, a.team_id, a.member_id),
     Apps: groups.flatMap((g) => g.AppList),
   }
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { apiRoutes } from '../app.ts'
-import { DEMO, get, login, loginBody, makeApp, post } from '../test-support.ts'
+import { DEMO, addOwnAccount, get, login, loginBody, makeApp, post } from '../test-support.ts'
 import { clientDigest } from './passwords.ts'
 import { defineResource, loadRecord, writeRecord } from '../store/records.ts'
 import { documentStatus } from '../store/status.ts'
@@ -195,8 +195,10 @@ describe('the writes of the pages, sent again with their request id', () => {
   })
 
   it('a password change that ended its session answers its retry, to the token that sent it only', async () => {
-    const token = await login(app, DEMO.finance)
-    const other = await login(app, DEMO.finance)
+    // An account of the company's own: the shared demo accounts refuse a password change.
+    const own = addOwnAccount(app, '13900000004')
+    const token = await login(app, own)
+    const other = await login(app, own)
     const typed = app.varnoq.settings.demoPassword
     const body = { CurrentPassword: clientDigest(typed), NewPassword: clientDigest('新密码12345'), ConfirmPassword: clientDigest('新密码12345') }
     const id = newId('pwd')
@@ -205,7 +207,7 @@ describe('the writes of the pages, sent again with their request id', () => {
     expect(await send('member/resetpassword', body, token, id)).toEqual(first)
     // Another ended token, or the same one with another id, is told the session has ended.
     for (const [t, requestId] of [[other, id], [token, newId('pwd')]] as const) expect(await send('member/resetpassword', body, t, requestId)).toMatchObject({ IsError: true, ErrorCode: 10000 })
-    expect((await post(app, 'account/login', loginBody(app, DEMO.finance, '新密码12345'))).IsError).toBe(false)
+    expect((await post(app, 'account/login', loginBody(app, own, '新密码12345'))).IsError).toBe(false)
   })
 
   it('keeps a reply for a day; a refusal is not kept', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, loginBody, makeApp, post } from '../test-support.ts'
+import { DEMO, addOwnAccount, get, login, loginBody, makeApp, post } from '../test-support.ts'
 import { clientDigest } from '../core/passwords.ts'
 
 let app: FastifyInstance
@@ -52,27 +52,39 @@ describe('the password change', () => {
     [{ CurrentPassword: digest(PASSWORD), NewPassword: 'plain-text', ConfirmPassword: 'plain-text' }, '密码格式不正确'],
     [{ CurrentPassword: '', NewPassword: digest('n3w'), ConfirmPassword: digest('n3w') }, '请输入当前密码！'],
   ])('refuses %o: %s, and the session goes on', async (body, message) => {
-    const token = await login(app)
+    const token = await login(app, addOwnAccount(app))
     const r = await post(app, 'member/resetpassword', body, token)
     expect([r.IsError, r.Msg]).toEqual([true, message])
     expect((await get(app, 'member/getmyinfo', {}, token)).IsError).toBe(false)
   })
 
   it('a change ends every session of the account; the new password signs in, the old does not', async () => {
-    const token = await login(app)
-    const other = await login(app)
+    const own = addOwnAccount(app)
+    const token = await login(app, own)
+    const other = await login(app, own)
     const r = await post(app, 'member/resetpassword', { CurrentPassword: digest(PASSWORD), NewPassword: digest('n3w-pass'), ConfirmPassword: digest('n3w-pass') }, token)
     expect(r.IsError).toBe(false)
     for (const t of [token, other]) expect((await get(app, 'member/getmyinfo', {}, t)).ErrorCode).toBe(10000)
-    expect((await post(app, 'account/login', loginBody(app, DEMO.admin, PASSWORD))).IsError).toBe(true)
-    expect((await post(app, 'account/login', loginBody(app, DEMO.admin, 'n3w-pass'))).IsError).toBe(false)
+    expect((await post(app, 'account/login', loginBody(app, own, PASSWORD))).IsError).toBe(true)
+    expect((await post(app, 'account/login', loginBody(app, own, 'n3w-pass'))).IsError).toBe(false)
+  })
+
+  it.each([DEMO.admin, DEMO.hangzhouSupervisor])('the shared demo account %s refuses a change, saying it is shared; its password and sessions stay', async (loginName) => {
+    const token = await login(app, loginName)
+    const r = await post(app, 'member/resetpassword', { CurrentPassword: digest(PASSWORD), NewPassword: digest('n3w-pass'), ConfirmPassword: digest('n3w-pass') }, token)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40300, Msg: '演示账号由所有体验者共用，不能修改密码！' })
+    expect((await get(app, 'member/getmyinfo', {}, token)).IsError).toBe(false)
+    expect((await post(app, 'account/login', loginBody(app, loginName, PASSWORD))).IsError).toBe(false)
   })
 
   const change = (token: string, from: string, to: string) => post(app, 'member/resetpassword', { CurrentPassword: digest(from), NewPassword: digest(to), ConfirmPassword: digest(to) }, token)
-  const signsIn = async (typed: string) => !(await post(app, 'account/login', loginBody(app, DEMO.admin, typed))).IsError
+  // An account of the company's own: the shared demo accounts refuse a change before anything is checked.
+  let own = ''
+  const signsIn = async (typed: string) => !(await post(app, 'account/login', loginBody(app, own, typed))).IsError
 
   it('of one account from eight sessions at once is made once: the others are refused and only one new password signs in', async () => {
-    const tokens = await Promise.all(Array.from({ length: 8 }, () => login(app)))
+    own = addOwnAccount(app)
+    const tokens = await Promise.all(Array.from({ length: 8 }, () => login(app, own)))
     const replies = await Promise.all(tokens.map((t, i) => change(t, PASSWORD, `new-pass-${i}`)))
     const done = replies.flatMap((r, i) => (r.IsError ? [] : [i]))
     expect(done).toHaveLength(1)
@@ -85,8 +97,9 @@ describe('the password change', () => {
   })
 
   it('counts a wrong current password as a failed login: the tenth ends the session and locks the name, so the right one comes too late', async () => {
-    const token = await login(app)
-    const bystander = await login(app)
+    own = addOwnAccount(app)
+    const token = await login(app, own)
+    const bystander = await login(app, own)
     const wrong = []
     for (let i = 0; i < 12; i++) wrong.push(await change(token, `guess-${i}`, 'taken-over'))
     expect(wrong.slice(0, 9).map((r) => r.Msg)).toEqual(Array(9).fill('当前密码不正确，请重新输入！'))
@@ -95,12 +108,13 @@ describe('the password change', () => {
     expect((await change(token, PASSWORD, 'taken-over')).ErrorCode).toBe(10000)
     // Every session of the account ended with it, and the name is locked as after ten failed logins.
     expect((await get(app, 'member/getmyinfo', {}, bystander)).ErrorCode).toBe(10000)
-    expect((await post(app, 'account/login', loginBody(app, DEMO.admin, PASSWORD))).Msg).toBe('登录失败次数过多，请15分钟后再试')
+    expect((await post(app, 'account/login', loginBody(app, own, PASSWORD))).Msg).toBe('登录失败次数过多，请15分钟后再试')
   })
 
   it('counts failed changes and failed logins as one run of failures', async () => {
-    const token = await login(app)
-    for (let i = 0; i < 5; i++) expect((await post(app, 'account/login', loginBody(app, DEMO.admin, `bad-${i}`))).Msg).toBe('用户名或密码错误！')
+    own = addOwnAccount(app)
+    const token = await login(app, own)
+    for (let i = 0; i < 5; i++) expect((await post(app, 'account/login', loginBody(app, own, `bad-${i}`))).Msg).toBe('用户名或密码错误！')
     for (let i = 0; i < 4; i++) expect((await change(token, `guess-${i}`, 'x1y2')).Msg).toBe('当前密码不正确，请重新输入！')
     expect((await change(token, 'guess-last', 'x1y2')).ErrorCode).toBe(42900)
     expect((await get(app, 'member/getmyinfo', {}, token)).ErrorCode).toBe(10000)

@@ -3,6 +3,7 @@
 // reply thread. Every path acts for the member of the token, never for an id
 // the body names; feedback items and their threads are the asking member's own.
 import { ErrorCode, Refusal, fail } from '../core/envelope.ts'
+import { isSharedDemoAccount, SHARED_DEMO_ACCOUNT } from '../seed/demo.ts'
 import { inTransaction, type Db } from '../core/db.ts'
 import { DIGEST_PATTERN, clientDigest, hashPasswordOffLoop, verifyPassword } from '../core/passwords.ts'
 import { OWN_ROWS } from '../core/rights.ts'
@@ -126,9 +127,14 @@ async function resetPassword(ctx: ApiContext) {
   if (BLANK_DIGESTS.has(next)) throw fail.badRequest('新密码不能为空或只有空格！')
   if (next === current) throw fail.badRequest('新密码不能与当前密码相同！')
   const { db, clock } = s.state
-  const read = () => db.prepare('SELECT id, password_hash, locked_until FROM accounts WHERE id = ?').get(s.session.accountId) as { id: number; password_hash: string; locked_until: number } | undefined
+  const read = () =>
+    db.prepare('SELECT id, team_id, login_name, password_hash, locked_until FROM accounts WHERE id = ?').get(s.session.accountId) as
+      | { id: number; team_id: number; login_name: string; password_hash: string; locked_until: number }
+      | undefined
   const account = read()
   if (!account) throw fail.sessionEnded()
+  // Every visitor signs in with the demo page's password: changed, it would lock them all out of the role.
+  if (isSharedDemoAccount(s.state, account)) throw fail.forbidden(SHARED_DEMO_ACCOUNT)
   const matches = await verifyPassword(current, account.password_hash)
   // The check was made off the event loop: what it allows is decided again in the write, against the
   // account as it is then. Of changes of one account at once only the first is made; a wrong current

@@ -287,7 +287,7 @@ export const DEMO_COUNTERS: CounterGroups & { Top: { MsgCount: number } } = {
   Top: { MsgCount: 3 },
   Service: { Pending: 6, Doing: 4, Settlement: 3, Visit: 2, Shut: 1 },
   Receive: { Count: 2 },
-  Stock: { UpWarning: 2, DownWarning: 5, StockIn: 3, StockOut: 2, BroughtBack: 1, InnerAllocate: 1, Lack: 2, StockCheck: 1 },
+  Stock: { UpWarning: 2, DownWarning: 5, StockIn: 4, StockOut: 2, BroughtBack: 1, InnerAllocate: 1, Lack: 2, StockCheck: 1 },
   Financial: {
     Receivable: 4,
     AdvanceRec: 1,
@@ -303,7 +303,7 @@ export const DEMO_COUNTERS: CounterGroups & { Top: { MsgCount: number } } = {
   },
   Purchase: { Purchase: 2, PurchaseReturn: 1, WaitAuditingPlan: 1 },
   Sell: { Sell: 3, SellReturn: 1, WaitAuditingPlan: 2 },
-  Customer: { MaintenanceContract: 1, Complaint: 2 },
+  Customer: { MaintenanceContract: 3, Complaint: 2 },
   Lease: { WaitExecute: 1, Implement: 3 },
   Tec: { MonthCount: 36, PreMonthCount: 42, DayCount: 3, PreDayCount: 5 },
 }

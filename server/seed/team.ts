@@ -87,7 +87,7 @@ export function createManagerRole(state: ServerState, teamId: number): number {
 }
 
 export function createAccount(
-  state: ServerState,
+  state: Pick<ServerState, 'db' | 'clock'>,
   a: { teamId: number; memberId: number; loginName: string; mobile: string; digest: string; roleId: number; isTeamManager: boolean; /** hashed already (off the event loop) */ passwordHash?: string },
 ): number {
   const info = state.db

@@ -255,7 +255,7 @@ function save(ctx: ApiContext, res: Resource) {
   res.beforeSave?.(record, info)
   let saved = insertRecord(state, res, session.teamId, record)
   for (const e of effectsOf(res)) e.afterSave?.(saved, info)
-  if (approvalEnabled(state.db, session.teamId, res.bizType)) {
+  if (approvalEnabled(state.db, session.teamId, res.bizType, session.memberId)) {
     saved.WorkflowId = submitForApproval(s, res, saved, workflowInfo)
     saved = writeRecord(state, res, session.teamId, saved)
   }

@@ -53,6 +53,12 @@ export function migrateWorkflow(db: Db): void {
       created_at TEXT NOT NULL,
       updated_at TEXT NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS approval_members (
+      team_id INTEGER NOT NULL,
+      biz_type TEXT NOT NULL,
+      member_id INTEGER NOT NULL,
+      PRIMARY KEY (team_id, biz_type, member_id)
+    );
     CREATE TABLE IF NOT EXISTS workflow_steps (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       workflow_id INTEGER NOT NULL,
@@ -157,14 +163,34 @@ export function setApprovalEnabled(db: Db, teamId: number, bizType: string, on: 
   db.prepare('UPDATE teams SET biz_enabled_types = ? WHERE id = ?').run(JSON.stringify(on ? [...rest, bizType] : rest), teamId)
 }
 
-export function approvalEnabled(db: Db, teamId: number, bizType: string | undefined): boolean {
-  return !!bizType && teamBizTypes(db, teamId).includes(bizType)
+/**
+ * Sends a business type through approval for the documents of these members
+ * only (the others' are audited as they are); an empty list takes that back.
+ * A type the team sends through approval as a whole goes so for everyone.
+ */
+export function setApprovalMembers(db: Db, teamId: number, bizType: string, memberIds: number[]): void {
+  db.prepare('DELETE FROM approval_members WHERE team_id = ? AND biz_type = ?').run(teamId, bizType)
+  const insert = db.prepare('INSERT OR IGNORE INTO approval_members (team_id, biz_type, member_id) VALUES (?, ?, ?)')
+  for (const id of memberIds) insert.run(teamId, bizType, id)
 }
 
-/** `biztkt/<type>/info`: whether the kind goes through approval and the nodes a new document may go to first. */
-export function startInfo(state: ServerState, teamId: number, bizType: string) {
+/** The business types whose documents go through approval when this member makes them (the account detail's BizEnabledTypes). */
+export function memberBizTypes(db: Db, teamId: number, memberId: number): string[] {
+  const own = db.prepare('SELECT biz_type FROM approval_members WHERE team_id = ? AND member_id = ? ORDER BY biz_type').pluck().all(teamId, memberId) as string[]
+  const team = teamBizTypes(db, teamId)
+  return [...team, ...own.filter((t) => !team.includes(t))]
+}
+
+/** Whether the kind goes through approval for the member's documents; without a member, for the whole team. */
+export function approvalEnabled(db: Db, teamId: number, bizType: string | undefined, memberId?: number): boolean {
+  if (!bizType) return false
+  return (memberId === undefined ? teamBizTypes(db, teamId) : memberBizTypes(db, teamId, memberId)).includes(bizType)
+}
+
+/** `biztkt/<type>/info`: whether the member's new document of the kind goes through approval, and the nodes it may go to first. */
+export function startInfo(state: ServerState, teamId: number, memberId: number, bizType: string) {
   const defId = definitionFor(state.db, teamId, bizType)
-  const enabled = approvalEnabled(state.db, teamId, bizType) && defId !== undefined
+  const enabled = approvalEnabled(state.db, teamId, bizType, memberId) && defId !== undefined
   const nodes = defId ? nodesOf(state.db, defId) : []
   return { Enabled: enabled, ActivityInfo: enabled && nodes[1] ? [activity(state, teamId, nodes[1])] : [] }
 }

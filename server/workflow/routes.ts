@@ -24,7 +24,7 @@ export const workflowArea: Area = {
     { path: 'workflowapi/deleteWorkflow', methods: ['POST'], right: STEP_PEOPLE, handler: (c) => engine.deleteWorkflow(me(c), c.params.workflowId) },
     { path: 'workflowapi/cancelWorkflow', methods: ['POST'], right: STEP_PEOPLE, handler: (c) => engine.cancelWorkflow(me(c), c.params.workflowId) },
     { path: 'workflowapi/getworkflowtarget', methods: ['GET', 'POST'], handler: (c) => engine.workflowTarget(me(c), c.params.id) },
-    { path: 'biztkt/{bizType}/info', methods: ['GET', 'POST'], handler: (c) => engine.startInfo(c.state, me(c).session.teamId, String(c.params.bizType)) },
+    { path: 'biztkt/{bizType}/info', methods: ['GET', 'POST'], handler: (c) => engine.startInfo(c.state, me(c).session.teamId, me(c).session.memberId, String(c.params.bizType)) },
   ],
   seedTeam(ctx) {
     const admin = ctx.refs.get('member:admin')

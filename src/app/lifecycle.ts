@@ -19,6 +19,7 @@ import {
   addressLostItsRecord,
   bindBrowserHistory,
   completeRoutes,
+  installStaleBuildGuard,
   launch,
   reLaunch,
   routeFromHash,
@@ -62,6 +63,8 @@ export async function startApp(el: string | Element = '#app', held: StartHeld = 
   const named = routeFromHash(address)
   const first = firstRoute(address, platform.storage.get('token'), { home: LAUNCH_ROUTE, login: LOGIN_ROUTE })
   setNavigationErrorReporter(reportNavigationError)
+  // A redeploy while the app is open takes the files of this build away: the guard reloads into the new one.
+  installStaleBuildGuard()
 
   // Without a session the launch page would clear storage and restart at the
   // login page before drawing anything: that check is made here instead, so

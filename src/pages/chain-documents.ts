@@ -67,3 +67,39 @@ export function inCashCheck(m: Record<string, unknown>, labels: Readonly<Record<
   if (isNull(m.AccountId)) return `${labels.inCashText}大于0，请选择${labels.accountText}！`
   return null
 }
+
+/** A trade document's view after its head: what was paid at once, the invoice, project and remark, the date, the salesman and his department. */
+export function tradeViewRows<M>(labels: Readonly<Record<string, string>>, dateField: string, department: string): FieldDef<M>[][] {
+  const key = (k: string) => k as FieldDef<M>['key']
+  return [
+    [
+      { type: 'text', key: key('PreMoney'), label: '优惠金额' },
+      { type: 'text', key: key('InCash'), label: labels.inCashText ?? '本次现付' },
+      { type: 'text', key: key('ChargeModeName'), label: labels.chargeModeText ?? '付款方式' },
+      { type: 'text', key: key('AccountName'), label: labels.accountText ?? '付款账户' },
+    ],
+    [
+      { type: 'text', key: key('InvoiceClassName'), label: '发票类别' },
+      { type: 'text', key: key('InvoiceNo'), label: '发票号码' },
+      { type: 'date', key: key('InvoiceDate'), label: '开票日期' },
+      { type: 'text', key: key('InvoiceAmount'), label: '开票金额' },
+    ],
+    [
+      { type: 'text', key: key('ProjectName'), label: '关联项目' },
+      { type: 'text', key: key('Remark'), label: '备注' },
+    ],
+    [
+      { type: 'date', key: key(dateField), label: '日期' },
+      { type: 'text', key: key('OperatorName'), label: '业务员' },
+      { type: 'text', key: key(department), label: '业务部门' },
+    ],
+  ]
+}
+
+/** An order's advance above 0 needs its way and its account ("预付金额大于0，请选择付款方式！"). */
+export function advanceCheck(m: Record<string, unknown>, word: '预付金额' | '预收金额', side: '付款' | '收款'): string | null {
+  if (!(Number(m.AdvanceMoney) > 0)) return null
+  if (isNull(m.ChargeModeId)) return `${word}大于0，请选择${side}方式！`
+  if (isNull(m.AccountId)) return `${word}大于0，请选择${side}账户！`
+  return null
+}

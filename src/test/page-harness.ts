@@ -19,6 +19,8 @@ import type { Area } from '../../server/index.ts'
 
 export interface PageHarnessOptions {
   login?: string
+  /** Signs in with an account of the demo company's own, for the staff member of this mobile number (see startStandIn). */
+  ownAccount?: string
   areas?: Area[]
   /** Stores the account detail as `userdata`, as the home page leaves it. */
   accountDetail?: boolean
@@ -79,7 +81,7 @@ export function createPageHarness(defaults: PageHarnessOptions = {}): PageHarnes
     },
     async start(more = {}) {
       const opts = { ...defaults, ...more, stubs: [...(defaults.stubs ?? []), ...(more.stubs ?? [])], pages: { ...defaults.pages, ...more.pages } }
-      server = await startStandIn({ login: opts.login, areas: opts.areas })
+      server = await startStandIn({ login: opts.login, ownAccount: opts.ownAccount, areas: opts.areas })
       if (opts.accountDetail) platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
       await opts.before?.(server)
       harness.stub(...opts.stubs)

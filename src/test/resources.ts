@@ -2,7 +2,30 @@
 import { defineResource, documentStatus, type Area } from '../../server/index.ts'
 import { insertRecord } from '../../server/store/records.ts'
 import { toReply } from '../../server/store/actions.ts'
-import { bizTypes, statusRulesOf } from '@/model'
+import { bizTypes, defineStages, statusRulesOf } from '@/model'
+
+/**
+ * The stages of a small request that is submitted, then shipped (or withdrawn by its
+ * applicant alone): statuses 5, 6 and 7, which no plain document's flags know, so its
+ * buttons come from the table alone.
+ */
+export const TEST_STAGES = defineStages({
+  fields: ['CurStatus'],
+  actions: {
+    modify: { word: '修改' },
+    submit: { word: '提交', to: '待发货' },
+    send: { word: '发货', to: '已发货' },
+    withdraw: { word: '撤回', to: '待提交' },
+    delete: { word: '删除' },
+  },
+  stages: {
+    待提交: { status: { CurStatus: 5 }, may: { modify: ['ck_r37'], submit: ['ck_wddb_tj'], delete: ['ck_r42'] } },
+    待发货: { status: { CurStatus: 6 }, may: { send: ['ck_dbck_add'] }, owner: ['withdraw'] },
+    已发货: { status: { CurStatus: 7 }, may: {} },
+  },
+  groups: { update: ['modify'] },
+  ownerField: 'ApplicantId',
+})
 
 export const TEST_AREA: Area = {
   name: 'component-tests',
@@ -45,6 +68,16 @@ export const TEST_AREA: Area = {
       status: documentStatus.money(),
       bizType: '预收款单',
       rights: { cancel: 'zk_yskd_zf' },
+    }),
+    // A staged request: its save, delete and the table's steps are checked against the record's stage.
+    defineResource({
+      name: 'tsstage',
+      title: '测试调拨单',
+      fields: { Name: 'text', No: 'int', CurStatus: 'int', SndQty: 'number', OutQty: 'number', ApplicantId: 'int' },
+      defaults: { CurStatus: 5 },
+      order: [{ field: 'No' }],
+      stages: TEST_STAGES,
+      rights: { create: 'ck_r35' },
     }),
     // A money document whose business type the demo company runs through approval.
     defineResource({

@@ -13,7 +13,7 @@ import type { HttpResult } from '@/platform'
 import { fakes } from '@/test/platform'
 import type { Area } from '../../server/index.ts'
 import { createInjectHandler, createInjectUploadHandler } from '../../server/testing.ts'
-import { DEMO, get, loginBody, post } from '../../server/test-support.ts'
+import { DEMO, addOwnAccount, get, loginBody, post } from '../../server/test-support.ts'
 import { seededApp } from './seed-image'
 
 export interface StandIn {
@@ -74,9 +74,14 @@ export function routeFakeHttp(app: FastifyInstance, opts: { uploads?: boolean } 
   }
 }
 
-export async function startStandIn(opts: { areas?: Area[]; login?: string } = {}): Promise<StandIn> {
+/**
+ * `login` signs in with a demo account (the administrator's by default);
+ * `ownAccount` with an account of the demo company's own made for the staff
+ * member of that mobile number (see addOwnAccount), whose password may change.
+ */
+export async function startStandIn(opts: { areas?: Area[]; login?: string; ownAccount?: string } = {}): Promise<StandIn> {
   const app = await seededApp({ extraAreas: opts.areas })
-  const logged = await post(app, 'account/login', loginBody(app, opts.login ?? DEMO.admin))
+  const logged = await post(app, 'account/login', loginBody(app, opts.ownAccount ? addOwnAccount(app, opts.ownAccount) : (opts.login ?? DEMO.admin)))
   if (logged.IsError) throw new Error(`login: ${logged.Msg}`)
   const token = String(logged.Data.Token)
   const user = logged.Data.User as Record<string, any>

@@ -59,4 +59,5 @@ export { showTabBarRedDot, hideTabBarRedDot, setTabBarBadge, removeTabBarBadge, 
 export { definePage, hasOwnPage, builtRoutes, preloadPage } from './pages'
 export { parseUrl, buildUrl } from './url'
 export { addressLostItsRecord, bindBrowserHistory, routeFromHash, shownPath } from './history'
+export { installStaleBuildGuard, reportModuleFailure } from './stale-build'
 export { default as PageStackView } from './PageStackView.vue'

@@ -18,26 +18,11 @@ import {
   TAP_SHIELD_MS,
   showTabBarRedDot,
   switchTab,
-  type ResolvedRoute,
   type RouteSet,
 } from './index'
+import { resolvedRoute } from '@/test/resolved-route'
 
-function route(path: string, extra: Partial<ResolvedRoute> = {}): ResolvedRoute {
-  return {
-    path,
-    title: path.split('/').pop()!,
-    hasOwnTitle: true,
-    isTab: false,
-    isRoot: false,
-    isNative: true,
-    enablePullDownRefresh: false,
-    titleBar: { titleColor: '#fff', backgroundColor: '#123456' },
-    backgroundColor: '#fff',
-    subPackage: null,
-    subsystem: 1,
-    ...extra,
-  }
-}
+const route = resolvedRoute
 
 const page = (name: string) => async () => ({ default: defineComponent(() => () => h('p', { class: 'page' }, name)) })
 const TAB = { isTab: true, isRoot: true }

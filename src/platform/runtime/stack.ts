@@ -9,6 +9,7 @@ import { parseUrl, RouteUrlError } from './url'
 import { loadPageComponent } from './pages'
 import { loadPullRefresh } from './pull-refresh'
 import { findRoute, knownRoute, launchRoute, type ResolvedRoute } from './routes'
+import { reportModuleFailure } from './stale-build'
 
 export interface NavResult {
   ok: boolean
@@ -112,13 +113,16 @@ const messageOf = (err: unknown) => (err instanceof Error ? err.message : String
  */
 function toTarget(kind: NavKind, url: string, fn: (t: Target) => Promise<NavResult>): Promise<NavResult> {
   const found = target(kind, url)
-  const failed = (err: unknown) => {
-    if (err instanceof PageLoadError) return fail(kind, err.message, loadFailure())
-    throw err
+  // Code that did not come may be of a build the server no longer has (a redeploy): when the stale-build
+  // guard finds so, it tells the user and reloads, and the navigation's failure is not told a second time.
+  const failed = async (err: unknown) => {
+    if (!(err instanceof PageLoadError)) throw err
+    const failure = loadFailure()
+    return fail(kind, err.message, (await reportModuleFailure(err, { told: true })) ? undefined : failure)
   }
   const go = (t: Target | string | PageLoadError) => {
     if (typeof t === 'string') return Promise.resolve(fail(kind, t))
-    if (t instanceof PageLoadError) return Promise.resolve(failed(t))
+    if (t instanceof PageLoadError) return failed(t)
     return fn(t).catch(failed)
   }
   return found instanceof Promise ? found.then(go) : go(found)

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateBack, systemBack } from '@/platform/runtime'
-import { fakes } from '@/test/platform'
+import { fakes, holdOnly } from '@/test/platform'
 import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { createCb, modifyCb } from '@/common/utils'
@@ -98,13 +98,36 @@ documents.tsbuild = defineDocument<Doc>({
     },
   ],
 })
+/** A change of machines: new lines summed into `Qty`, old ones into `OldQty`, each old one needing its warehouse. */
+const swap = defineKind({
+  name: 'tsdoc',
+  title: '测试单',
+  fields: { Name: 'text', No: 'int' },
+  rights: general.rights,
+  status: documentStatus.general(),
+  lines: [
+    { field: 'Details', fields: { GoodsId: 'id', Qty: 'number' }, empty: '请选择产品！', totals: { Qty: 'Qty' } },
+    { field: 'OldDetails', fields: { GoodsId: 'id', Qty: 'number', StockId: 'id' }, required: { StockId: '请选择退回仓库！' }, totals: { OldQty: 'Qty' } },
+  ],
+})
+documents.tsswap = defineDocument<Doc>({ ...documents.tsdoc!, kind: swap, lines: ['Details', 'OldDetails'] })
 let current = documents.tsdoc!
 
-/** The editor of the general kind adds a line of 2 at 10.00 on each tap of its own box. */
+/** The editor of the general kind adds a line of 2 at 10.00 on each tap of its own box; a second array takes old lines of 1 without a warehouse. */
 const Edit = defineComponent(() => () =>
   h(DocumentEdit<Doc>, { settings: current }, {
-    lines: ({ lines, changed }: { lines: Doc[]; changed: () => void }) =>
+    lines: ({ lines, others, changed }: { lines: Doc[]; others: Record<string, Doc[]>; changed: () => void }) => [
       h('button', { class: 'add-line', onClick: () => (lines.push({ Id: 0, GoodsId: lines.length + 1, Qty: '2', Total: '10.00' }), changed()) }, `${lines.length}`),
+      ...Object.entries(others).map(([array, old]) =>
+        h('button', { class: 'add-old', 'data-array': array, onClick: () => (old.push({ Id: 0, GoodsId: 90 + old.length, Qty: '1', StockId: '' }), changed()) }, `${old.length}`),
+      ),
+    ],
+  }),
+)
+/** The view lists the lines of each array it is handed. */
+const View = defineComponent(() => () =>
+  h(DocumentView<Doc>, { settings: current }, {
+    lines: ({ arrays }: { arrays: Record<string, Doc[]> }) => Object.entries(arrays).map(([array, lines]) => h('div', { class: 'array-lines', 'data-array': array }, `${array}:${lines.length}`)),
   }),
 )
 
@@ -114,7 +137,7 @@ const pages = usePageHarness({
   stubs: [ACCOUNT_PICKER],
   pages: {
     [LIST]: defineComponent(() => () => h(DocumentList<Doc>, { settings: current })),
-    [VIEW]: defineComponent(() => () => h(DocumentView<Doc>, { settings: current })),
+    [VIEW]: View,
     [CREATE]: Edit,
   },
 })
@@ -239,17 +262,10 @@ describe('the view\'s menu of the documents it builds', () => {
     platform.storage.set('userdata', JSON.stringify(detail))
   }
   const menuButton = () => getCurrentPages().at(-1)!.buttons.value.length > 0
-  /** The pages' rights of a member who is no manager and holds these codes alone (the stand-in still serves the manager). */
-  const holding = (codes: string[]) => {
-    const user = JSON.parse(platform.storage.get('user') as string)
-    platform.storage.set('user', JSON.stringify({ ...user, IsTeamManager: false }))
-    const detail = JSON.parse(platform.storage.get('userdata') as string)
-    platform.storage.set('userdata', JSON.stringify({ ...detail, Permissions: codes }))
-  }
 
   it('a member without the right that builds sees no menu', async () => {
     setting(true)
-    holding(['ck_r13', 'ck_r14'])
+    holdOnly(['ck_r13', 'ck_r14'])
     const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1, () => ({ Qty: 5, InQty: 2 }))
     await pages.server.post('tsdoc/auditing', { ids: [doc.Id] })
     current = documents.tsbuild!
@@ -363,5 +379,41 @@ describe('the money document form', () => {
     await pages.settle()
     expect(JSON.parse(String(got[0]))).toMatchObject({ CurStatus: 0, CanEdit: true, CanCancel: true, CanAudit: true, CanDelete: false })
     await navigateBack()
+  })
+})
+
+describe('a document of two line arrays', () => {
+  it('sums each array, checks the lines of both, sends both, and hands both to the view', async () => {
+    current = documents.tsswap!
+    await pages.open(LIST)
+    await pages.open(`${CREATE}?cb=${createCb('tsdoc')}`)
+    await pages.until(() => top().find('.add-old').exists())
+    expect(top().find('.add-old').attributes('data-array')).toBe('OldDetails')
+    await top().find('[data-field="Name"] input').setValue('换机一')
+    await top().find('.add-line').trigger('click')
+    await top().find('.add-old').trigger('click')
+    await top().find('.add-old').trigger('click')
+    expect(top().find('[data-total="qty"]').text()).toBe('数量：2.00')
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal').at(-1)!.content).toBe('请选择退回仓库！')
+    expect(fakes().http.callsTo('/api/tsdoc/create')).toHaveLength(0)
+
+    const edit = pages.stack.findComponent(DocumentEdit)
+    for (const line of (edit.vm as unknown as { Model: Doc }).Model.OldDetails as Doc[]) line.StockId = 7
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    const sent = fakes().http.callsTo('/api/tsdoc/create').at(-1)!.data as Doc
+    expect(sent).toMatchObject({ Qty: '2.00', OldQty: '2.00' })
+    expect((sent.Details as Doc[]).map((l) => l.GoodsId)).toEqual([1])
+    expect((sent.OldDetails as Doc[]).map((l) => l.GoodsId)).toEqual([90, 91])
+    fakes().clock.advance(200)
+    await pages.settle()
+    await navigateBack()
+
+    const saved = (await pages.server.get('tsdoc/list', { PageIndex: 1, PageSize: 99 })).Data.Collection.find((d: Doc) => d.Name === '换机一')
+    await pages.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: saved.Id }))}`)
+    await pages.until(() => top().text().includes('OldDetails:2'))
+    expect(top().findAll('.array-lines').map((e) => e.text())).toEqual(['Details:1', 'OldDetails:2'])
   })
 })

@@ -16,6 +16,7 @@ import type { RecordFormHooks } from '../use-record-form'
 import type { WorkflowInfo } from '../../workflow/members'
 import type { GlyphName } from '../../kx-icons'
 import { citeRights, type CiteSettings } from './cite'
+import type { StageButton } from './stage'
 
 export interface DocumentHooks<M extends object = FieldModel> extends RecordFormHooks<M> {
   /** The answer of a save (the saved record with its action flags by default; a source's id object for a cite). */
@@ -149,6 +150,8 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   viewActions?: ViewFooterAction<M>[]
   /** The void of a money document ("作废", or "取消" under approval) posts `nullify`, offered by `CanCancel`. */
   voids?: boolean
+  /** Buttons of a staged kind's actions, on the rows and in the view's footer after the bill actions, where the kind's stage table admits them. */
+  stageButtons?: StageButton[]
   /** The save's checks in their order, in place of the kind's required fields (the rows they name are starred). */
   checks?: readonly DocumentCheck<M>[]
   /** The lower fields show also while the document has no line (a contract's). */
@@ -270,4 +273,17 @@ export function statusBadge(row: ListRow): { text: string; tone: 'yellow' | 'gre
 /** The head total the footer and the view show beside the quantity: the amount with tax where the kind sums it, else its other sum. */
 export function sumOf(totals: readonly string[]): string | undefined {
   return totals.includes('GoodsAmount') ? 'GoodsAmount' : totals.find((t) => t !== 'Qty')
+}
+
+/** The display flags a goods kit hands its box and its sheets, with the components' defaults. */
+export function kitFlags(kit: GoodsKit) {
+  return {
+    ShowStock: kit.ShowStock ?? true,
+    ShowTax: kit.ShowTax ?? false,
+    ShowDis: kit.ShowDis ?? false,
+    ShowRebate: kit.ShowRebate ?? false,
+    ShowSnd: kit.ShowSnd ?? false,
+    ShowSn: kit.ShowSn ?? true,
+    ShowDeviceConfig: kit.ShowDeviceConfig ?? true,
+  }
 }

@@ -2,6 +2,8 @@
 // counts of each type refused as the form tests them, a type switched keeping
 // what the other types hold.
 import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { weekFlags, workDaysOf } from '@/model'
@@ -79,5 +81,26 @@ describe('the counts', () => {
     await top().find('[data-field="DaysOff"] input').setValue('2')
     await save()
     expect(posts('check/workday/update')[0]!.data).toMatchObject({ WorkType: 1, WorkTypeName: '做M休N', WorkDays: '1111100', DaysOn: '1.5', DaysOff: '2' })
+  })
+})
+
+describe('a changed rule', () => {
+  it('answers what the update saved and goes back, also when the rule cannot be read again', async () => {
+    const rule = (await pages.server.post('check/workday/create', { Id: 0, Name: '读不回', WorkType: 0, WorkDays: '1111100' })).Data
+    await pages.open('/pages/tabbar/staging/staging')
+    const answers: unknown[][] = []
+    platform.bus.on('WorkDayCb', (...a: unknown[]) => answers.push(a))
+    await navigateTo({ url: `/pages/bgm/workday/create?cb=WorkDayCb&d=${encodeURIComponent(JSON.stringify({ Id: rule.Id }))}` })
+    await pages.until(() => (top().find('[data-field="Name"] input').element as HTMLInputElement).value === '读不回')
+    await top().find('[data-field="Name"] input').setValue('读不回了')
+    fakes().http.when('check/workday/getsingle', { IsError: true, ErrorCode: 50000, Msg: '读取失败', Data: null })
+    await save()
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(posts('check/workday/update')).toHaveLength(1)
+    expect(JSON.parse(String(answers[0]![0]))).toMatchObject({ Id: rule.Id, Name: '读不回了', WorkDays: '1111100' })
+    expect(pages.paths()).toEqual(['/pages/tabbar/staging/staging'])
+    const stored = (await pages.server.get('check/workday/getsingle', { id: rule.Id })).Data
+    expect(stored).toMatchObject({ Name: '读不回了' })
   })
 })

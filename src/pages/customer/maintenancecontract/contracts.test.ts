@@ -82,7 +82,8 @@ describe('the contract view', () => {
       ['已终止', []],
     ]
     for (const [name, buttons] of cases) {
-      const c = all.find((r) => r.CurStatusName === name)!
+      // Not one of those under approval, whose footer is the approval's.
+      const c = all.find((r) => r.CurStatusName === name && !r.WorkflowId)!
       await pages.open(`${VIEW}?cb=ViewCb&d=${enc({ Id: c.Id })}`)
       await pages.until(() => top().text().includes(String(c.ContractNo)))
       await pages.settle()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { digest } from '@/platform/digest'
 import { navigateBack } from '@/platform/runtime'
@@ -6,14 +6,16 @@ import { DEMO_LOGIN_NAMES, DEMO_PASSWORD } from '@/common/constants'
 import { fakes } from '@/test/platform'
 import { loginBody } from '../_shared/login-body'
 import { HOME_ROUTE, LOGIN_PAGE } from '../_shared/sign-in'
+import { addOwnAccount } from '../../../../server/test-support.ts'
 import { modals, openOver, posted, sessionKeys, signInServerPerTest, stackPaths, tap, topLayer, type, typeAll } from '@/test/sign-in-server'
 
 const FORGETPWD = '/pages/index/forgetpwd'
 const CONFPWD = '/pages/index/confpwd'
-/** A demo account: its password is reset here, in this test's own database. */
-const MOBILE = DEMO_LOGIN_NAMES[4]!
+/** The store keeper's account of the demo company's own (the shared demo accounts keep theirs): reset here, in this test's own database. */
+const MOBILE = '13900000003'
 
 const server = signInServerPerTest()
+beforeEach(() => void addOwnAccount(server.app, MOBILE))
 
 const openForgetpwd = () => openOver(server, FORGETPWD)
 const openConfpwd = (m = MOBILE) => openOver(server, `${CONFPWD}?m=${m}`)
@@ -49,6 +51,16 @@ describe('forgetpwd page (step one)', () => {
     expect(field('mobile').value).toBe('13999990000')
     expect(posted('account/getcode')).toHaveLength(2)
     expect(submitButton().attributes('disabled')).toBeUndefined()
+  })
+
+  it('a shared demo account: the SMS request is refused with the word that it is shared, and no code is sent', async () => {
+    await openForgetpwd()
+    await type(server, 'mobile', DEMO_LOGIN_NAMES[4]!)
+    await type(server, 'validateCode', server.lastCaptcha())
+    await tap(server, '下一步')
+    expect(modals()).toEqual(['演示账号由所有体验者共用，不能修改密码！'])
+    expect(stackPaths()).toEqual([LOGIN_PAGE, FORGETPWD])
+    expect(server.smsCode(DEMO_LOGIN_NAMES[4]!)).toBeUndefined()
   })
 
   it('after a transport failure of the SMS request the button takes a new tap and the picture stays', async () => {

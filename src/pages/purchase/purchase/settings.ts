@@ -8,7 +8,7 @@ import { PJ } from '@/common/utils'
 import type { FieldDef } from '@/components/fields/fields'
 import { defineDocument, documentType, type DocumentSettings } from '@/components/frames/document'
 import { purchase, type PurchaseRow } from '@/model'
-import { PROJECT_COPY, inCashCheck, lowerRows, operatorFilter, paymentRows, stockFilter } from '../../chain-documents'
+import { PROJECT_COPY, inCashCheck, lowerRows, operatorFilter, paymentRows, stockFilter, tradeViewRows } from '../../chain-documents'
 
 type Row = PurchaseRow
 
@@ -126,29 +126,7 @@ export const purchases: DocumentSettings<Row> = defineDocument<Row>({
     { type: 'text', key: 'Tel', label: '联系电话' },
     { type: 'text', key: 'StockName', label: L.stockText ?? '入库仓库' },
   ],
-  viewRows: (L) => [
-    [
-      { type: 'text', key: 'PreMoney', label: '优惠金额' },
-      { type: 'text', key: 'InCash', label: L.inCashText ?? '本次现付' },
-      { type: 'text', key: 'ChargeModeName', label: L.chargeModeText ?? '付款方式' },
-      { type: 'text', key: 'AccountName', label: L.accountText ?? '付款账户' },
-    ],
-    [
-      { type: 'text', key: 'InvoiceClassName', label: '发票类别' },
-      { type: 'text', key: 'InvoiceNo', label: '发票号码' },
-      { type: 'date', key: 'InvoiceDate', label: '开票日期' },
-      { type: 'text', key: 'InvoiceAmount', label: '开票金额' },
-    ],
-    [
-      { type: 'text', key: 'ProjectName', label: '关联项目' },
-      { type: 'text', key: 'Remark', label: '备注' },
-    ],
-    [
-      { type: 'date', key: 'PurchaseDate', label: '日期' },
-      { type: 'text', key: 'OperatorName', label: '业务员' },
-      { type: 'text', key: 'DepartmentName', label: '业务部门' },
-    ],
-  ],
+  viewRows: (L) => tradeViewRows<Row>(L, 'PurchaseDate', 'DepartmentName'),
   build: [
     {
       text: '生成入库单',

@@ -4,11 +4,11 @@
 // view opens its editor with the shortage in `Lack`.
 import { formatShortDate } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
-import { PJ, isNull } from '@/common/utils'
+import { PJ } from '@/common/utils'
 import type { FieldDef } from '@/components/fields/fields'
 import { defineDocument } from '@/components/frames/document'
 import { purchasePlan, type PurchasePlanRow } from '@/model'
-import { PROJECT_COPY, lowerRows, operatorFilter, stockFilter } from '../../chain-documents'
+import { PROJECT_COPY, lowerRows, operatorFilter, stockFilter, advanceCheck } from '../../chain-documents'
 
 type Row = PurchasePlanRow
 const blank = { clearedName: ' ' }
@@ -87,13 +87,6 @@ export const purchasePlans = defineDocument<Row>({
       key: 'PurchasePlan',
     },
   ],
-  hooks: {
-    check(m) {
-      if (!(Number(m.AdvanceMoney) > 0)) return null
-      if (isNull(m.ChargeModeId)) return '预付金额大于0，请选择付款方式！'
-      if (isNull(m.AccountId)) return '预付金额大于0，请选择付款账户！'
-      return null
-    },
-  },
+  hooks: { check: (m) => advanceCheck(m, '预付金额', '付款') },
   defaults: () => ({ Id: 0, SupplierId: '', SupplierName: '', StockId: '', StockName: '', ProjectId: '', ProjectName: '', Remark: '', PreMoney: '', AdvanceMoney: '', Qty: 0, Total: 0, GoodsAmount: 0, PlanDetails: [] }) as unknown as Row,
 })

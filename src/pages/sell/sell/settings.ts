@@ -8,7 +8,7 @@ import { PJ } from '@/common/utils'
 import type { FieldDef } from '@/components/fields/fields'
 import { defineDocument } from '@/components/frames/document'
 import { sell, type SellRow } from '@/model'
-import { PROJECT_COPY, inCashCheck, lowerRows, operatorFilter, paymentRows, stockFilter } from '../../chain-documents'
+import { PROJECT_COPY, inCashCheck, lowerRows, operatorFilter, paymentRows, stockFilter, tradeViewRows } from '../../chain-documents'
 
 type Row = SellRow
 
@@ -112,29 +112,7 @@ export const sells = defineDocument<Row>({
     { type: 'text', key: 'Tel', label: '联系电话', tel: true },
     { type: 'text', key: 'Adr', label: '地址' },
   ],
-  viewRows: (L) => [
-    [
-      { type: 'text', key: 'PreMoney', label: '优惠金额' },
-      { type: 'text', key: 'InCash', label: L.inCashText ?? '本次现收' },
-      { type: 'text', key: 'ChargeModeName', label: L.chargeModeText ?? '收款方式' },
-      { type: 'text', key: 'AccountName', label: L.accountText ?? '收款账户' },
-    ],
-    [
-      { type: 'text', key: 'InvoiceClassName', label: '发票类别' },
-      { type: 'text', key: 'InvoiceNo', label: '发票号码' },
-      { type: 'date', key: 'InvoiceDate', label: '开票日期' },
-      { type: 'text', key: 'InvoiceAmount', label: '开票金额' },
-    ],
-    [
-      { type: 'text', key: 'ProjectName', label: '关联项目' },
-      { type: 'text', key: 'Remark', label: '备注' },
-    ],
-    [
-      { type: 'date', key: 'SellDate', label: '日期' },
-      { type: 'text', key: 'OperatorName', label: '业务员' },
-      { type: 'text', key: 'OperatorDepartmentName', label: '业务部门' },
-    ],
-  ],
+  viewRows: (L) => tradeViewRows<Row>(L, 'SellDate', 'OperatorDepartmentName'),
   build: [
     {
       text: '生成出库单',

@@ -3,11 +3,11 @@
 // its sales bill from the view's menu.
 import { formatShortDate } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
-import { PJ, isNull } from '@/common/utils'
+import { PJ } from '@/common/utils'
 import type { FieldDef } from '@/components/fields/fields'
 import { defineDocument } from '@/components/frames/document'
 import { sellPlan, type SellPlanRow } from '@/model'
-import { lowerRows, operatorFilter, stockFilter } from '../../chain-documents'
+import { lowerRows, operatorFilter, stockFilter, advanceCheck } from '../../chain-documents'
 
 type Row = SellPlanRow
 const blank = { clearedName: ' ' }
@@ -69,13 +69,6 @@ export const sellPlans = defineDocument<Row>({
       key: 'SellPlan',
     },
   ],
-  hooks: {
-    check(m) {
-      if (!(Number(m.AdvanceMoney) > 0)) return null
-      if (isNull(m.ChargeModeId)) return '预收金额大于0，请选择收款方式！'
-      if (isNull(m.AccountId)) return '预收金额大于0，请选择收款账户！'
-      return null
-    },
-  },
+  hooks: { check: (m) => advanceCheck(m, '预收金额', '收款') },
   defaults: () => ({ Id: 0, CustomerId: '', CustomerName: '', LinkMan: '', Tel: '', Adr: '', ProjectId: '', ProjectName: '', Remark: '', PreMoney: '', AdvanceMoney: '', Qty: 0, GoodsAmount: 0, PlanDetails: [] }) as unknown as Row,
 })

@@ -11,8 +11,10 @@ const TAB = '/pages/tabbar/me/me'
 const PAGE = '/pages/tabbar/me/modifypwd'
 const LOGIN = '/pages/index/index'
 const DEMO_PASSWORD = '88886666'
+/** The store keeper's account of the demo company's own: the shared demo accounts keep their password. */
+const OWN = '13900000003'
 
-const pages = usePageHarness({ stubs: [LOGIN] })
+const pages = usePageHarness({ stubs: [LOGIN], ownAccount: OWN })
 const { settle } = pages
 
 async function openPage() {
@@ -33,7 +35,7 @@ async function save() {
   await settle()
 }
 const resets = () => fakes().http.callsTo('member/resetpassword')
-const canLogIn = async (typed: string) => !(await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.admin, typed))).IsError
+const canLogIn = async (typed: string, loginName = OWN) => !(await post(pages.server.app, 'account/login', loginBody(pages.server.app, loginName, typed))).IsError
 
 describe('the checks before anything is sent', () => {
   it.each([
@@ -70,6 +72,18 @@ describe('the change', () => {
     expect(fakes().dialogs.last('modal')).toMatchObject({ title: '提示', content: '当前密码不正确，请重新输入！' })
     expect(page().find('.save-button button').attributes('disabled')).toBeUndefined()
     expect(await canLogIn(DEMO_PASSWORD)).toBe(true)
+  })
+
+  it('a shared demo account is refused with the server\'s word that it is shared; its password stays', async () => {
+    await pages.restartServer({ login: DEMO.admin })
+    await openPage()
+    await type(DEMO_PASSWORD, 'n3w-pass', 'n3w-pass')
+    await save()
+    expect(resets()).toHaveLength(1)
+    expect(fakes().dialogs.last('modal')).toMatchObject({ title: '提示', content: '演示账号由所有体验者共用，不能修改密码！' })
+    expect(page().find('.save-button button').attributes('disabled')).toBeUndefined()
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual([TAB, PAGE])
+    expect(await canLogIn(DEMO_PASSWORD, DEMO.admin)).toBe(true)
   })
 
   it('sends the three digests once, however fast it is tapped, and ends the session on both sides', async () => {

@@ -4,6 +4,7 @@ import { currentPage, getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { DEMO } from '@/test/stand-in'
 import { usePageHarness } from '@/test/page-harness'
+import { login, post } from '../../../../server/test-support.ts'
 import Search from './search.vue'
 
 const SEARCH = '/pages/tabbar/staging/search'
@@ -49,11 +50,16 @@ async function chooseType(text: string) {
   await settle()
 }
 
-/** Goods in stock, as a stock-in bill leaves them: each product, then an audited bill of its quantity; answers the goods ids. */
+/**
+ * Goods in stock, as a stock-in bill leaves them: each product, then an
+ * audited bill of its quantity, made by the team manager (a branch
+ * supervisor's bills go through approval); answers the goods ids.
+ */
 async function addStock(rows: Array<Record<string, unknown>>): Promise<number[]> {
   const { server } = pages
+  const manager = await login(server.app, DEMO.admin)
   const ok = async (path: string, body: Record<string, unknown>) => {
-    const r = await server.post(path, body)
+    const r = path.startsWith('stockin/') ? await post(server.app, path, body, manager) : await server.post(path, body)
     if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
     return r.Data
   }

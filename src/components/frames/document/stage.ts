@@ -1,0 +1,67 @@
+/**
+ * Buttons of a staged document (an allocation request's "提交", a lease order's
+ * "转入执行"): offered on a list row and in the view's footer exactly where the
+ * kind's stage table admits the action from the record's stage under a code the
+ * user holds, and the instance's own test (the user's branch, a quantity left)
+ * agrees. A button opens its page with the record, or asks and posts the action;
+ * the record is then read again, so its new stage decides what follows.
+ */
+import { P, changeOperation, confirm, getMemberId, hasWorkflow, postAction, reread, showToast, type RightMap } from '@/common/utils'
+import { admits, actionPath, isOwner, kindEndpoints, ownerMay, pathOf, stageOf, type RecordKind } from '@/model'
+import { platform } from '@/platform'
+import type { GlyphName } from '../../kx-icons'
+import type { FieldModel } from '../../fields/fields'
+
+export interface StageButton {
+  /** The action of the kind's stage table ("submit"). */
+  action: string
+  /** The button's text: the table's word of the action unless named. */
+  text?: string
+  /** The view's footer glyph. */
+  icon: GlyphName
+  /** Only on the list's rows or only in the view's footer; both unless named. */
+  on?: 'list' | 'view'
+  /** The test beside the stage and the right: the user's branch, a quantity left. */
+  when?(record: FieldModel): boolean
+  /** The page the action is taken on, opened with the record as `d`; its answer reads the record again. */
+  route?: string
+  /** What the post carries (`{ ids: [Id] }` unless named); the path is the table's (the save for the `update` group). */
+  body?(record: FieldModel): Record<string, unknown>
+}
+
+/** The table's word of the button's action, or its own text. */
+export function stageText(kind: Pick<RecordKind, 'stages'>, button: StageButton): string {
+  return button.text ?? kind.stages?.actions[button.action]?.word ?? button.action
+}
+
+/**
+ * The button is offered for the record: its stage admits the action under a code the
+ * user holds, or leaves it to the record's own member and the user is he; and the
+ * instance's test agrees.
+ */
+export function stageOffered(kind: Pick<RecordKind, 'stages'>, button: StageButton, record: FieldModel): boolean {
+  const table = kind.stages
+  if (!table) return false
+  const own = ownerMay(table, stageOf(table, record), button.action) && isOwner(table, record, getMemberId())
+  if (!own && !admits(table, record, button.action, P)) return false
+  return button.when?.(record) ?? true
+}
+
+/**
+ * Asks, posts the action, and on success reads the record again and hands it to
+ * `done` with its action flags set (a record under approval keeps the server's);
+ * the toast follows 200 ms later. False when the user said no, the server refused
+ * or the record could not be read again (the page then keeps what it shows).
+ */
+export async function runStageAction(kind: RecordKind, button: StageButton, record: FieldModel, R: RightMap, done: (record: FieldModel) => void): Promise<boolean> {
+  const word = stageText(kind, button)
+  if (!kind.stages || !(await confirm(`确定要${word}该${kind.title}吗？`))) return false
+  const posted = await postAction(pathOf(kind, actionPath(kind.stages, button.action)), button.body?.(record) ?? { ids: [record.Id] })
+  if (!posted) return false
+  const read = await reread<FieldModel>(kindEndpoints(kind).get, record.Id)
+  if (!read) return false
+  if (!hasWorkflow(read)) changeOperation(kind.bizType, read, R)
+  done(read)
+  platform.clock.setTimeout(() => showToast(`${word}成功！`), 200)
+  return true
+}

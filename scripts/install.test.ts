@@ -19,7 +19,10 @@ function sh(cwd: string, command: string, args: string[]) {
   return { status: r.status, stdout: r.stdout, stderr: r.stderr }
 }
 
-describe('the lock on the Node that runs this', () => {
+// Each case runs npm a few times (pack, lock, install); on a busy host that takes well past the usual timeout.
+const NPM_TIMEOUT = { timeout: 120_000 }
+
+describe('the lock on the Node that runs this', NPM_TIMEOUT, () => {
   it('installs without an engine warning', () => {
     const dir = mkdtempSync(join(tmpdir(), 'varnoq-engines-'))
     try {
@@ -35,7 +38,7 @@ describe('the lock on the Node that runs this', () => {
   })
 })
 
-describe('the install step on a copy without node_modules', () => {
+describe('the install step on a copy without node_modules', NPM_TIMEOUT, () => {
   let work: string
   let project: string
 

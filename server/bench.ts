@@ -1,7 +1,8 @@
 // `npm run bench:server`: median times of list pages (10 rows) over 10,000
 // records of a plain document, of service orders and of stock-in bills with
-// lines, of a get, and of a customer create in a company of 10,000 customers,
-// measured in-process through app.inject (each within 5 ms); then the same
+// lines, of a get, of a customer create in a company of 10,000 customers, of a
+// bill citing a 50-line order and of the audit of a 50-line stock-in citing a
+// purchase, measured in-process through app.inject (each within 5 ms); then the same
 // server on the loopback address under load from other processes
 // (bench-load.ts): list and get must answer within 100 ms at the 99th
 // percentile while 50 writers and a burst of 30 logins run.
@@ -179,6 +180,49 @@ for (const [name, base, ids] of [
 }
 over ||= createMedian >= BUDGET_MS
 console.log(`${`customer create (${RECORDS} customers)`.padEnd(46)} median ${createMedian.toFixed(2)} ms`)
+
+// The chain: a bill citing every line of a 50-line order (50 done quantities moved by its save), and the
+// audit of a 50-line stock-in citing a purchase (50 stock levels and 50 done quantities moved).
+interface SavedLine {
+  Id: number
+  GoodsId: number
+}
+/** A saved document as the bench reads it: its id and its lines. */
+type Saved = { Id: number } & Record<string, SavedLine[] | number>
+async function call(path: string, body: Record<string, unknown>): Promise<Saved> {
+  const r = (await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${admin}`, payload: body })).json() as { IsError: boolean; Msg: string; Data: Saved }
+  if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
+  return r.Data
+}
+async function timed(runs: number, path: string, body: (i: number) => Record<string, unknown>): Promise<number> {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const payload = body(i)
+    const t = process.hrtime.bigint()
+    const r = (await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${admin}`, payload })).json()
+    times.push(Number(process.hrtime.bigint() - t) / 1e6)
+    if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
+  }
+  return median(times)
+}
+const CITED_LINES = 50
+const chainGoods = goods.filter((g) => !(JSON.parse(g.data) as { IsSNTrack?: boolean }).IsSNTrack).slice(0, CITED_LINES)
+const supplierId = refs("SELECT id FROM records WHERE resource = 'supplierlist' AND team_id = ? ORDER BY id")[0]
+const operator = members[0]
+const head = { OperatorId: operator, SupplierId: supplierId, StockId: stockId }
+const order = await call('purchaseplan/create', { ...head, PurchasePlanDate: '2026-12-01', PlanDetails: chainGoods.map((g) => ({ GoodsId: g.id, Qty: 100_000, Price: 10, TaxRate: 0.13 })) })
+await call('purchaseplan/auditing', { ids: [order.Id] })
+const citing = (lines: Saved[string], entity: string, qty: number) => (lines as SavedLine[]).map((l) => ({ GoodsId: l.GoodsId, StockId: stockId, Qty: qty, Price: 10, TaxRate: 0.13, TargetEntityId: l.Id, TargetEntityType: entity }))
+const citeMedian = await timed(RUNS / 3, 'purchase/create', () => ({ ...head, PurchaseDate: '2026-12-02', PurchaseDetails: citing(order.PlanDetails, 'PurchasePlanDetail', 1) }))
+const bought = await call('purchase/create', { ...head, PurchaseDate: '2026-12-03', PurchaseDetails: citing(order.PlanDetails, 'PurchasePlanDetail', 1000) })
+await call('purchase/auditing', { ids: [bought.Id] })
+const reason = refs("SELECT id FROM records WHERE resource = 'instockreason' AND team_id = ? ORDER BY id")[0]
+const stockIns: number[] = []
+for (let i = 0; i < RUNS / 3; i++) stockIns.push((await call('stockin/create', { InDate: '2026-12-04', OperatorId: operator, InStockReasonId: reason, StockInDetails: citing(bought.PurchaseDetails, 'PurchaseDetail', 1) })).Id)
+const auditMedian = await timed(RUNS / 3, 'stockin/auditing', (i) => ({ ids: [stockIns[i]] }))
+over ||= citeMedian >= BUDGET_MS || auditMedian >= BUDGET_MS
+console.log(`${`purchase citing a ${CITED_LINES}-line order`.padEnd(46)} median ${citeMedian.toFixed(2)} ms`)
+console.log(`${`audit of a ${CITED_LINES}-line stock-in of a purchase`.padEnd(46)} median ${auditMedian.toFixed(2)} ms`)
 console.log(over ? `over the budget of ${BUDGET_MS} ms` : `within the budget of ${BUDGET_MS} ms`)
 const token = admin
 const ids = [...docIds].sort(() => Math.random() - 0.5)

@@ -16,9 +16,10 @@ import { approvalEnabled, submitForApproval, workflowFlags, getWorkflow, Process
 import type { ChangeInfo, RecordEffects, SqlPart, TransitionSpec } from './declaration.ts'
 import { actorOf } from './actor.ts'
 import { canSee, visibilityQuery } from './visibility.ts'
-import { checkCitedSources, resolveRefs } from './refs.ts'
+import { checkCitedSources, prefetchRefs, resolveRefs, type RefTargets } from './refs.ts'
 import { logChange } from './log.ts'
 import { checkStage, stageGate, tableTransitions, type Staged } from './stages.ts'
+import { hidePrices, pricesHidden } from './prices.ts'
 
 /** The context of a signed-in member; the session's end when there is none. */
 export function sessionOf(ctx: ApiContext): SessionContext {
@@ -67,6 +68,7 @@ export function toReply(ctx: ApiContext, res: Resource, record: StoredRecord): S
     Object.assign(out, record.WorkflowId ? workflowFlags(s, res, record) : plainFlags(s, res, res.status, record))
   }
   if (res.computed) Object.assign(out, res.computed(record, ctx))
+  if (pricesHidden(ctx, res)) hidePrices(out, res)
   return out
 }
 
@@ -200,10 +202,13 @@ function prepareRecord(ctx: SessionContext, res: Resource, record: Record<string
   if (res.differ && String(record[res.differ.fields[0]]) === String(record[res.differ.fields[1]])) throw fail.badRequest(res.differ.message)
   checkLines(res, record)
   checkOwner(ctx, res, record)
-  resolveRefs(ctx, res.refs, record)
+  const targets: RefTargets = new Map()
+  resolveRefs(ctx, res.refs, record, targets)
   for (const spec of res.lines ?? []) {
     const lines = record[spec.field]
-    if (Array.isArray(lines)) for (const line of lines as Array<Record<string, unknown>>) resolveRefs(ctx, spec.refs, line)
+    if (!Array.isArray(lines)) continue
+    prefetchRefs(ctx, spec.refs, lines as Array<Record<string, unknown>>, targets)
+    for (const line of lines as Array<Record<string, unknown>>) resolveRefs(ctx, spec.refs, line, targets)
   }
   checkCitedSources(ctx, res.lines, record)
   computeAmounts(res, record)
@@ -329,7 +334,8 @@ export function applyStatus(ctx: SessionContext, res: Resource, record: StoredRe
   const stamp = ctx.state.clock.stamp()
   if (action === 'auditing') Object.assign(next, { AuditTime: stamp, AuditMemberId: ctx.session.memberId, ChkDate: stamp, ChkOperatorName: actorOf(ctx).Name })
   if (action === 'unauditing') Object.assign(next, { AuditTime: '', AuditMemberId: 0, ChkDate: '', ChkOperatorName: '' })
-  const saved = writeRecord(ctx.state, res, ctx.session.teamId, next, { unchangedSince: record })
+  // A status change leaves the lines and what the search matches as they are.
+  const saved = writeRecord(ctx.state, res, ctx.session.teamId, next, { unchangedSince: record, linesUnchanged: true, keepSearch: true })
   const info: ChangeInfo = { ctx, before: record }
   for (const e of effectsOf(res)) {
     if (action === 'auditing') e.onAudit?.(saved, info)

@@ -7,7 +7,7 @@
 // message naming the line, and the whole write with it. A source line that has
 // been cited keeps its document from being unaudited or deleted.
 import { fail } from '../core/envelope.ts'
-import { stmt } from '../core/db.ts'
+import { stmt, type Db } from '../core/db.ts'
 import type { Resource, SessionContext, StoredRecord } from '../core/types.ts'
 import type { CiteRule, LinesSpec, RecordKind, SourceOf } from '../../src/model/index.ts'
 import { citeRuleOf, doneFields, fromHundredths, hundredths, sourceKindOf, sumText } from '../../src/model/index.ts'
@@ -15,18 +15,28 @@ import type { RecordEffects } from './declaration.ts'
 import { writeRecord } from './records.ts'
 import { canSee } from './visibility.ts'
 
-export const CITES_SCHEMA = `
+/** The moves table, and its earlier layout (a row per moved line) folded into a row per write. */
+export function migrateCites(db: Db): void {
+  const columns = (db.prepare("SELECT name FROM pragma_table_info('cite_moves')").pluck().all() as string[])
+  if (columns.includes('line_id')) {
+    db.exec(`DROP INDEX IF EXISTS cite_moves_record;
+      ALTER TABLE cite_moves RENAME TO cite_moves_lines;
+      ${CITES_SCHEMA}
+      INSERT INTO cite_moves (team_id, resource, record_id, moved_on, moves)
+        SELECT team_id, resource, record_id, moved_on, json_group_array(json_object('source', source, 'line', line_id, 'field', field, 'qty', qty))
+        FROM (SELECT * FROM cite_moves_lines ORDER BY id) GROUP BY team_id, resource, record_id, moved_on;
+      DROP TABLE cite_moves_lines;`)
+  } else db.exec(CITES_SCHEMA)
+}
+
+const CITES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS cite_moves (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   team_id INTEGER NOT NULL,
   resource TEXT NOT NULL,
   record_id INTEGER NOT NULL,
   moved_on TEXT NOT NULL,
-  source TEXT NOT NULL,
-  source_id INTEGER NOT NULL,
-  line_id INTEGER NOT NULL,
-  field TEXT NOT NULL,
-  qty INTEGER NOT NULL
+  moves TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS cite_moves_record ON cite_moves (team_id, resource, record_id);
 `
@@ -48,7 +58,30 @@ interface HeldSource {
 /** Source lines held during one write, written once at its end. */
 class Held {
   private readonly lines = new Map<string, HeldSource>()
+  /** Rows of source lines read ahead, by entity and line id. */
+  private readonly rows = new Map<string, { record_id: number; data: string } | null>()
   constructor(private readonly ctx: SessionContext) {}
+
+  /** Reads the rows of the source lines a write names in one statement per entity (a document cites many). */
+  preload(wanted: ReadonlyArray<{ entity: string; id: unknown }>): void {
+    const byEntity = new Map<string, number[]>()
+    for (const w of wanted) {
+      const of = sourceKindOf(w.entity)
+      const id = Number(w.id)
+      if (!of?.lines || !Number.isSafeInteger(id) || id <= 0 || this.rows.has(`${w.entity}:${id}`)) continue
+      byEntity.set(w.entity, [...(byEntity.get(w.entity) ?? []), id])
+    }
+    for (const [entity, ids] of byEntity) {
+      const field = sourceKindOf(entity)!.lines!.field
+      const found = stmt(this.ctx.state.db, 'SELECT id, record_id, data FROM record_lines WHERE id IN (SELECT value FROM json_each(?)) AND team_id = ? AND field = ?').all(
+        JSON.stringify(ids),
+        this.ctx.session.teamId,
+        field,
+      ) as Array<{ id: number; record_id: number; data: string }>
+      const byId = new Map(found.map((r) => [r.id, r]))
+      for (const id of ids) this.rows.set(`${entity}:${id}`, byId.get(id) ?? null)
+    }
+  }
 
   /** The source line an entity names by id, as it stands (or as this write has moved it); undefined when there is none the member may see. */
   find(entity: string, id: unknown): HeldSource | undefined {
@@ -64,7 +97,9 @@ class Held {
     if (!res) return undefined
     let held: HeldSource | undefined
     if (of.lines) {
-      const row = stmt(db, 'SELECT record_id, data FROM record_lines WHERE id = ? AND team_id = ? AND field = ?').get(lineId, teamId, of.lines.field) as { record_id: number; data: string } | undefined
+      const row = this.rows.has(key)
+        ? this.rows.get(key)
+        : (stmt(db, 'SELECT record_id, data FROM record_lines WHERE id = ? AND team_id = ? AND field = ?').get(lineId, teamId, of.lines.field) as { record_id: number; data: string } | undefined)
       if (!row) return undefined
       const head = this.head(res, row.record_id)
       if (!head) return undefined
@@ -102,13 +137,13 @@ class Held {
       } else writeRecord(this.ctx.state, h.res, teamId, { ...h.head, ...h.line, Id: h.head.Id })
     }
     for (const h of docs.values()) {
-      const totals = h.of.source.totals ?? {}
       const head: StoredRecord = { ...h.head }
-      if (Object.keys(totals).length) {
-        const lines = (stmt(db, 'SELECT data FROM record_lines WHERE record_id = ? AND field = ? ORDER BY seq').all(h.head.Id, h.of.lines!.field) as Array<{ data: string }>).map((r) => JSON.parse(r.data) as Line)
-        for (const [field, from] of Object.entries(totals)) head[field] = sumText(lines.map((l) => l[from]))
+      for (const [total, from] of Object.entries(h.of.source.totals ?? {})) {
+        const values = stmt(db, 'SELECT json_extract(data, ?) FROM record_lines WHERE record_id = ? AND field = ? ORDER BY seq').pluck().all(`$.${from}`, h.head.Id, h.of.lines!.field)
+        head[total] = sumText(values)
       }
-      writeRecord(this.ctx.state, h.res, teamId, head)
+      // Done quantities are nothing the search matches: the lines were written above, the head's search stays.
+      writeRecord(this.ctx.state, h.res, teamId, head, { keepSearch: true })
     }
   }
 }
@@ -184,8 +219,11 @@ function citedLines(kind: RecordKind, record: Line): Array<{ rule: CiteRule; lin
  * `TargetBillId` becomes its source's number.
  */
 export function checkCites(ctx: SessionContext, kind: RecordKind, record: Line): void {
+  const cited = citedLines(kind, record)
+  if (!cited.length) return
   const held = new Held(ctx)
-  for (const { rule, line, index } of citedLines(kind, record)) {
+  held.preload(cited.map(({ rule, line }) => ({ entity: rule.entity, id: sourceIdOf(rule, line) })))
+  for (const { rule, line, index } of cited) {
     const h = held.find(rule.entity, sourceIdOf(rule, line))
     if (!h) throw fail.badRequest(`${lineName(line, index)}所引用的明细不存在`)
     checkSource(rule, h, line, index)
@@ -195,27 +233,31 @@ export function checkCites(ctx: SessionContext, kind: RecordKind, record: Line):
   }
 }
 
-/** Applies the moves of a record's cites that move on `on`, keeping each move. */
+/** One move of a done quantity: the source line, its field, and by how many hundredths. */
+interface Move {
+  source: string
+  line: number
+  field: string
+  qty: number
+}
+
+/** Applies the moves of a record's cites that move on `on`, keeping them. */
 function applyCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord, on: 'save' | 'audit'): void {
+  const cited = citedLines(kind, record).filter((c) => c.rule.on === on)
+  if (!cited.length) return
   const held = new Held(ctx)
-  const keep = stmt(ctx.state.db, 'INSERT INTO cite_moves (team_id, resource, record_id, moved_on, source, source_id, line_id, field, qty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-  for (const { rule, line, index } of citedLines(kind, record)) {
-    if (rule.on !== on) continue
+  held.preload(cited.map(({ rule, line }) => ({ entity: rule.entity, id: sourceIdOf(rule, line) })))
+  const moves: Move[] = []
+  for (const { rule, line, index } of cited) {
     const h = held.find(rule.entity, sourceIdOf(rule, line))
     if (!h) throw fail.badRequest(`${lineName(line, index)}所引用的明细不存在`)
     checkSource(rule, h, line, index)
     const delta = (rule.sign ?? 1) * (hundredths(line.Qty) ?? 0)
     moveDone(h, rule.done, delta, line, index, true)
-    keep.run(ctx.session.teamId, kind.name, record.Id, on, h.res.name, h.head.Id, h.lineId, rule.done, delta)
+    moves.push({ source: h.res.name, line: h.lineId, field: rule.done, qty: delta })
   }
   held.flush()
-}
-
-interface MoveRow {
-  source: string
-  line_id: number
-  field: string
-  qty: number
+  stmt(ctx.state.db, 'INSERT INTO cite_moves (team_id, resource, record_id, moved_on, moves) VALUES (?, ?, ?, ?, ?)').run(ctx.session.teamId, kind.name, record.Id, on, JSON.stringify(moves))
 }
 
 /** Gives back what a record's cites moved (on `on`, or all), newest first; a source line gone since is skipped. */
@@ -224,14 +266,16 @@ function reverseCites(ctx: SessionContext, kind: RecordKind, record: StoredRecor
   const teamId = ctx.session.teamId
   const where = on ? 'AND moved_on = ?' : ''
   const args = on ? [teamId, kind.name, record.Id, on] : [teamId, kind.name, record.Id]
-  const moves = stmt(db, `SELECT source, line_id, field, qty FROM cite_moves WHERE team_id = ? AND resource = ? AND record_id = ? ${where} ORDER BY id DESC`).all(...args) as MoveRow[]
-  if (!moves.length) return
+  const kept = stmt(db, `SELECT moves FROM cite_moves WHERE team_id = ? AND resource = ? AND record_id = ? ${where} ORDER BY id DESC`).pluck().all(...args) as string[]
+  if (!kept.length) return
+  const moves = kept.flatMap((m) => (JSON.parse(m) as Move[]).reverse())
   const held = new Held(ctx)
-  for (const m of moves) {
-    const entity = entityOf(ctx, m.source)
-    const h = entity ? held.find(entity, m.line_id) : undefined
+  const wanted = moves.map((m) => ({ entity: entityOf(ctx, m.source) ?? '', id: m.line }))
+  held.preload(wanted)
+  moves.forEach((m, i) => {
+    const h = wanted[i]!.entity ? held.find(wanted[i]!.entity, m.line) : undefined
     if (h) moveDone(h, m.field, -m.qty, {}, 0, false)
-  }
+  })
   held.flush()
   stmt(db, `DELETE FROM cite_moves WHERE team_id = ? AND resource = ? AND record_id = ? ${where}`).run(...args)
 }
@@ -247,6 +291,11 @@ function citedSource(kind: RecordKind, record: Line): boolean {
   for (const spec of kind.lines ?? [])
     if (spec.source) for (const line of linesOf(record, spec)) for (const f of doneFields(spec.source)) if ((hundredths(line[f]) ?? 0) !== 0) return true
   return false
+}
+
+/** A source line as it stands, when the member may see it. */
+export function findSourceLine(ctx: SessionContext, entity: string, id: unknown): Line | undefined {
+  return new Held(ctx).find(entity, id)?.line
 }
 
 /** The effects that keep a kind's cites, as a citing document and as a source. */

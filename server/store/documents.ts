@@ -13,6 +13,7 @@ import type { ComputedKey, FilterContext, RecordEffects, SqlPart, TransitionSpec
 import { defineResource } from './records.ts'
 import { readIds, requireRecord, toReply } from './actions.ts'
 import { checkCites, citeEffects } from './cites.ts'
+import { serverPrices } from './prices.ts'
 
 export interface DocumentParts extends Partial<Omit<ResourceDeclaration, 'name' | 'title'>> {
   /** The business date: the lists range and sort by it. */
@@ -121,6 +122,7 @@ function detailLists(ctx: SessionContext, res: Resource) {
 export function documentResource(kind: RecordKind, parts: DocumentParts): ResourceDeclaration {
   const { dateField, searchFields, filters, keys, effects, actions, transitions, serverOwned, ...rest } = parts
   const lineFields = (kind.lines ?? []).map((l) => l.field)
+  const headTotals = (kind.lines ?? []).flatMap((l) => Object.keys(l.totals ?? {})).filter((f) => f !== 'Qty')
   const open = kind.open
   const ownKeys: Record<string, ComputedKey | FieldType> = {
     Qty: 'number',
@@ -148,8 +150,8 @@ export function documentResource(kind: RecordKind, parts: DocumentParts): Resour
       ...(filters ?? {}),
     },
     ranges: { [dateField]: 'date', ...(lineFields.length ? { Total: 'number' } : {}), ...(rest.ranges ?? {}) },
-    // A document with lines sorts by its total as well as by its date, as the stock bills always did.
-    sort: { fields: [dateField, ...(lineFields.length ? ['Total'] : []), ...(rest.sort?.fields ?? [])] },
+    // The head's totals sort as well as its date ("by total").
+    sort: { fields: [...new Set([dateField, ...headTotals, ...(rest.sort?.fields ?? [])])] },
     keys: { ...ownKeys, CurStatus: 'int' },
     visibility: rest.visibility ?? { branch: ['BranchId'], stamp: true },
     serverOwned: ['StockIds', 'TypeName', ...sourceTotals, ...(serverOwned ?? [])],
@@ -158,6 +160,7 @@ export function documentResource(kind: RecordKind, parts: DocumentParts): Resour
       settleLines(kind, record, info.existing)
       record.StockIds = warehousesOf(kind, record)
       checkCites(info.ctx, kind, record)
+      serverPrices(info.ctx, kind, record, info.existing)
       beforeSave?.(record, info)
     },
     effects: ownEffects,

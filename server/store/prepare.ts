@@ -8,7 +8,7 @@ import type { ServerState } from '../core/types.ts'
 import { bindCatalogue } from './catalogue.ts'
 import { KEYS_SCHEMA, ensureKeyTable } from './keys.ts'
 import { LINES_SCHEMA } from './lines.ts'
-import { CITES_SCHEMA } from './cites.ts'
+import { migrateCites } from './cites.ts'
 import { REPLAY_SCHEMA } from '../core/replay.ts'
 
 function checkReferences(state: ServerState): void {
@@ -25,7 +25,8 @@ function checkReferences(state: ServerState): void {
 }
 
 export function prepareStore(state: ServerState): void {
-  state.db.exec(LINES_SCHEMA + REPLAY_SCHEMA + KEYS_SCHEMA + CITES_SCHEMA)
+  state.db.exec(LINES_SCHEMA + REPLAY_SCHEMA + KEYS_SCHEMA)
+  migrateCites(state.db)
   bindCatalogue(state.db, state.resources)
   checkReferences(state)
   inTransaction(state.db, () => {

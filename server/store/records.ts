@@ -283,6 +283,10 @@ export function insertRecord(state: ServerState, resource: Resource, teamId: num
 export interface WriteOptions {
   /** Refuse the write when the record was changed since this copy of it was loaded (two audits at once). */
   unchangedSince?: StoredRecord
+  /** The record carries its lines as stored (a status change): they are not written again. */
+  linesUnchanged?: boolean
+  /** Nothing the search matches has changed (a status, a done quantity): the stored search text stays. */
+  keepSearch?: boolean
 }
 
 /** Stores a changed record; its lines are replaced when the record carries them, else left as they are. */
@@ -292,7 +296,12 @@ export function writeRecord(state: ServerState, resource: Resource, teamId: numb
   const stamp = state.clock.stamp()
   data.UpdateTime = stamp
   assertStorable(record)
-  const search = res.search?.lines?.length && !lines.size ? searchWithStoredLines(state.db, res, record) : searchTextOf(res, record)
+  const search = options.keepSearch
+    ? ((stmt(state.db, 'SELECT search FROM records WHERE id = ? AND resource = ? AND team_id = ?').pluck().get(record.Id, res.name, teamId) as string | undefined) ?? '')
+    : res.search?.lines?.length && !lines.size
+      ? searchWithStoredLines(state.db, res, record)
+      : searchTextOf(res, record)
+  if (options.linesUnchanged) lines.clear()
   const json = JSON.stringify(data)
   const loaded = options.unchangedSince ? LOADED_AS.get(options.unchangedSince) : undefined
   const info =
@@ -305,7 +314,7 @@ export function writeRecord(state: ServerState, resource: Resource, teamId: numb
     throw fail.notFound()
   }
   writeKeys(state.db, res.keyTable, record.Id, teamId, data, search)
-  const out: StoredRecord = { ...data, Id: record.Id }
+  const out: StoredRecord = options.linesUnchanged ? { ...record, ...data, Id: record.Id } : { ...data, Id: record.Id }
   storeLines(state, record.Id, teamId, lines, out)
   LOADED_AS.set(out, json)
   return out
@@ -326,12 +335,11 @@ export function removeRecord(db: Db, resource: { name: string }, teamId: number,
 /** The next document number, such as RK202612260001, counted per team, prefix and day. */
 export function nextBillNo(state: ServerState, teamId: number, prefix: string): string {
   const day = state.clock.stamp().slice(0, 10).replace(/-/g, '')
-  const row = state.db
-    .prepare(
-      `INSERT INTO bill_numbers (team_id, prefix, day, last) VALUES (?, ?, ?, 1)
+  const row = stmt(
+    state.db,
+    `INSERT INTO bill_numbers (team_id, prefix, day, last) VALUES (?, ?, ?, 1)
        ON CONFLICT(team_id, prefix, day) DO UPDATE SET last = last + 1 RETURNING last`,
-    )
-    .get(teamId, prefix, day) as { last: number }
+  ).get(teamId, prefix, day) as { last: number }
   return `${prefix}${day}${String(row.last).padStart(4, '0')}`
 }
 

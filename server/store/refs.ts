@@ -22,15 +22,55 @@ function kindOf(spec: RefSpec, record: Record<string, unknown>): string | undefi
   return Object.prototype.hasOwnProperty.call(spec.kindBy.kinds, key) ? spec.kindBy.kinds[key] : undefined
 }
 
-/** The referenced record's fields: a record of the kind, or the company's uploaded file (its name as `Name`). */
-function targetOf(ctx: SessionContext, kind: string, id: number): Record<string, unknown> | undefined {
-  if (kind !== FILES) return loadRecord(ctx.state.db, { name: kind }, ctx.session.teamId, id)
+/** The referenced record's fields: those of a record of the kind, or the company's uploaded file (its name as `Name`). */
+function targetOf(ctx: SessionContext, kind: string, id: number, fields: readonly string[]): Record<string, unknown> | undefined {
+  if (kind !== FILES) {
+    // Only the fields a reference copies are read: a goods record is large, a document names many.
+    const row = stmt(ctx.state.db, `SELECT json_array(${fields.map(() => 'data -> ?').join(', ')}) FROM records WHERE id = ? AND resource = ? AND team_id = ?`)
+      .pluck()
+      .get(...fields.map((f) => `$.${f}`), id, kind, ctx.session.teamId) as string | undefined
+    if (row === undefined) return undefined
+    const values = JSON.parse(row) as unknown[]
+    return Object.fromEntries(fields.map((f, i) => [f, values[i] ?? undefined]))
+  }
   const f = ctx.state.db.prepare('SELECT file_name FROM files WHERE id = ? AND team_id = ?').get(id, ctx.session.teamId) as { file_name: string } | undefined
   return f ? { Name: f.file_name } : undefined
 }
 
+/** Referenced records read once per save: a document's lines name the same goods and warehouses again and again. */
+export type RefTargets = Map<string, Record<string, unknown> | undefined>
+
+/** The fields a reference reads of its target. */
+function fieldsOf(spec: RefSpec): string[] {
+  return [spec.text ?? 'Name', ...Object.values(spec.copy ?? {})]
+}
+
+/**
+ * Reads at once the targets the lines of a document name (one statement per reference field, not one per
+ * line), so `resolveRefs` finds them known; a reference whose kind another field picks is read line by line.
+ */
+export function prefetchRefs(ctx: SessionContext, refs: Record<string, RefSpec> | undefined, lines: ReadonlyArray<Record<string, unknown>>, targets: RefTargets): void {
+  for (const [idField, spec] of Object.entries(refs ?? {})) {
+    if (spec.kindBy || spec.kind === FILES) continue
+    const fields = fieldsOf(spec)
+    const ids = [...new Set(lines.map((l) => Number(l[idField])).filter((n) => Number.isSafeInteger(n) && n > 0))].filter((id) => !targets.has(`${spec.kind}:${id}:${fields.join(',')}`))
+    if (ids.length < 2) continue
+    const rows = stmt(ctx.state.db, `SELECT id, json_array(${fields.map(() => 'data -> ?').join(', ')}) AS v FROM records WHERE id IN (SELECT value FROM json_each(?)) AND resource = ? AND team_id = ?`).all(
+      ...fields.map((f) => `$.${f}`),
+      JSON.stringify(ids),
+      spec.kind,
+      ctx.session.teamId,
+    ) as Array<{ id: number; v: string }>
+    const found = new Map(rows.map((r) => [r.id, JSON.parse(r.v) as unknown[]]))
+    for (const id of ids) {
+      const values = found.get(id)
+      targets.set(`${spec.kind}:${id}:${fields.join(',')}`, values ? Object.fromEntries(fields.map((f, i) => [f, values[i] ?? undefined])) : undefined)
+    }
+  }
+}
+
 /** Fills the names of the references a record carries; a reference the record does not carry is left alone. */
-export function resolveRefs(ctx: SessionContext, refs: Record<string, RefSpec> | undefined, record: Record<string, unknown>): void {
+export function resolveRefs(ctx: SessionContext, refs: Record<string, RefSpec> | undefined, record: Record<string, unknown>, targets: RefTargets = new Map()): void {
   for (const [idField, spec] of Object.entries(refs ?? {})) {
     if (record[idField] === undefined) continue
     const id = idOf(record[idField], spec)
@@ -40,7 +80,10 @@ export function resolveRefs(ctx: SessionContext, refs: Record<string, RefSpec> |
       continue
     }
     const kind = kindOf(spec, record)
-    const target = kind ? targetOf(ctx, kind, id) : undefined
+    const fields = fieldsOf(spec)
+    const key = `${kind}:${id}:${fields.join(',')}`
+    if (kind && !targets.has(key)) targets.set(key, targetOf(ctx, kind, id, fields))
+    const target = kind ? targets.get(key) : undefined
     if (!target) throw fail.badRequest(`所选${spec.what}不存在`)
     record[idField] = id
     if (spec.name) record[spec.name] = String(target[spec.text ?? 'Name'] ?? '')

@@ -5,6 +5,7 @@
 // or unaudited. The client's editors read the same rules to subtract the done
 // quantity and to price a cited line; the stand-in runs them and refuses a cite
 // beyond what is left.
+import { numberOr, roundedText } from './money.ts'
 
 /** The entity names a citing line gives its source line (`TargetEntityType`). */
 export type CiteEntity = 'PurchaseDetail' | 'SellDetail' | 'PurchasePlanDetail' | 'SellPlanDetail' | 'BroughtBackDetail' | 'LackDetail' | 'ServicesMaterial'
@@ -66,6 +67,25 @@ export interface OpenSpec {
   done: string
   stockedIn?: number
   stockedOut?: number
+}
+
+/** The price of a cited line from its source line, by the cite's rule, as a two-place text. */
+export function citedPrice(rule: CitePrice, source: Readonly<Record<string, unknown>>): string {
+  const price = numberOr(source.Price)
+  switch (rule) {
+    case 'kept':
+      return roundedText(price)
+    case 'taxed':
+      return roundedText(price * (1 + numberOr(source.TaxRate)))
+    case 'taxedDiscounted':
+      return roundedText(price * (1 + numberOr(source.TaxRate)) * numberOr(source.Dis, 1))
+    case 'discounted':
+      return roundedText(price * numberOr(source.Dis, 1))
+    case 'costPrice':
+      return roundedText(numberOr(source.CostPrice))
+    case 'priceCost':
+      return roundedText(numberOr(source.PriceCost))
+  }
 }
 
 /** The done fields of a source: every field of its groups. */

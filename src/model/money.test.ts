@@ -104,6 +104,11 @@ describe('reading numbers', () => {
     expect(roundedText(-1 / 1000)).toBe('0.00')
     expect(roundedText(1 / 0)).toBe('0.00')
     expect(rounded(20.215)).toBe(20.21)
+    // large figures: ties still go away from zero, and what toFixed writes in exponent form is written out
+    expect(roundedText(123456789.125)).toBe('123456789.13')
+    expect(roundedText(-123456789.125)).toBe('-123456789.13')
+    expect(roundedText(1.5e21)).toBe('1500000000000000000000.00')
+    expect(roundedText(-0.0049, 2)).toBe('0.00')
   })
 })
 
@@ -127,7 +132,7 @@ describe('one money rule: the double a formula produces, rounded by its exact va
     expect(productText(factors)).toBe(text)
   })
 
-  it("13.103's figures: amount 27.00, tax 3.51, amount with tax 30.51", () => {
+  it('a bill line of 2 at 13.50 taxed at 0.13: amount 27.00, tax 3.51, amount with tax 30.51', () => {
     const total = productText([2, 13.5])
     const tax = productText([total, 0.13])
     expect([total, tax, sumText([total, tax])]).toEqual(['27.00', '3.51', '30.51'])

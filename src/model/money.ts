@@ -18,12 +18,6 @@ class Exact {
 
   static readonly ZERO = new Exact(0n, 1n)
 
-  /** The exact value of a number or of the number a text begins with; undefined for what is no number. */
-  static of(value: unknown): Exact | undefined {
-    const x = readNumber(value)
-    return x === undefined ? undefined : fromDouble(x)
-  }
-
   /** An integer, or a fraction `n` / `d` (`d` ≠ 0). */
   static ratio(n: bigint, d: bigint = 1n): Exact {
     return d < 0n ? new Exact(-n, -d) : new Exact(n, d)
@@ -97,9 +91,8 @@ export function isDecimal(value: unknown): boolean {
  * text, and so does what is no number, unless `fallback` is given.
  */
 export function decimalText(value: unknown, places = 2, fallback?: string): string {
-  const e = Exact.of(value)
-  if (!e) return fallback ?? unitsText(0n, places)
-  return e.text(places)
+  const x = readNumber(value)
+  return x === undefined ? (fallback ?? unitsText(0n, places)) : roundedText(x, places)
 }
 
 /** A value's double; `fallback` (0) for what is no number. */
@@ -109,7 +102,14 @@ export function numberOr(value: unknown, fallback = 0): number {
 
 /** A computed double rounded to `places` decimals by its exact value, an exact half away from zero, as a text ("20.21"); never "-0.00". */
 export function roundedText(x: number, places = 2): string {
-  return Number.isFinite(x) ? fromDouble(x).text(places) : unitsText(0n, places)
+  if (!Number.isFinite(x)) return unitsText(0n, places)
+  // toFixed rounds the double's exact value, a tie to the larger magnitude: the rule itself, and much
+  // quicker than the exact fraction, which stays for what it writes in exponent form (1e21 and above).
+  if (Math.abs(x) < 1e21 && places <= 20) {
+    const text = x.toFixed(places)
+    return /^-0\.?0*$/.test(text) ? text.slice(1) : text
+  }
+  return fromDouble(x).text(places)
 }
 
 /** A computed double rounded as `roundedText`, as the double of that text. */
@@ -129,8 +129,8 @@ export function sumText(values: readonly unknown[], places = 2): string {
 
 /** Hundredths of a value, rounded as two decimals, as an integer (exact stock quantities); undefined for no number. */
 export function hundredths(value: unknown): number | undefined {
-  const e = Exact.of(value)
-  return e ? Number(e.units(2)) : undefined
+  const x = readNumber(value)
+  return x === undefined ? undefined : Number(roundedText(x, 2).replace('.', ''))
 }
 
 /** The two-place text of a count of hundredths. */

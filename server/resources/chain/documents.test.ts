@@ -18,6 +18,7 @@ beforeAll(async () => {
 })
 afterAll(() => f.app.close())
 
+const day = '2026-12-26'
 const line = (extra: Row = {}) => ({ GoodsId: goods.Id, StockId: f.main.Id, Qty: '2', Price: '10.00', ...extra })
 
 /** A minimal new document of each base, its line array and the number's prefix. */
@@ -136,5 +137,27 @@ describe('the reason of a cite', () => {
     const data = await f.ok(path, { name })
     expect(data.Id > 0).toBe(found)
     if (found) expect(data.Name).toBe(name)
+  })
+})
+
+describe('prices hidden by a prohibiting code', () => {
+  it('are blanked in the replies of whoever holds it, and priced by the server on his saves', async () => {
+    const keeper = await login(f.app, DEMO.hangzhouSupervisor)
+    const body = { Id: 0, InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [line({ Price: '', Total: '', Qty: '2' })] }
+    const saved = await f.ok('stockin/create', body, keeper)
+    expect(saved.StockInDetails[0]).toMatchObject({ Price: '', Total: '' })
+    expect(saved.Total).toBe('')
+    // The page showed no price: the line takes the goods' cost.
+    expect((await f.read('stockin', saved.Id)).StockInDetails[0]).toMatchObject({ Price: '10.00', Total: '20.00' })
+    // A line sent back keeps its stored price, its amount following the new quantity (on a transfer: his
+    // stock-ins go to approval, and a document under approval is not changed).
+    const body2 = { Id: 0, InnerAllocateDate: day, OperatorId: f.operator, StockOutId: f.main.Id, StockInId: f.second.Id, AllocateDetails: [line({ StockId: '', Price: '', Total: '' })] }
+    const moved = await f.ok('innerallocate/create', body2, keeper)
+    expect(moved.AllocateDetails[0]).toMatchObject({ Price: '', Total: '' })
+    await f.ok('innerallocate/update', { ...moved, AllocateDetails: [{ ...moved.AllocateDetails[0], Qty: '3', Price: '0' }] }, keeper)
+    expect(await f.read('innerallocate', moved.Id)).toMatchObject({ AllocateDetails: [{ Price: '10.00', Total: '30.00' }] })
+    // The sales price is not his to miss.
+    const out = await f.ok('stockout/create', { Id: 0, OutDate: day, OperatorId: f.operator, OutStockReasonId: f.reasons.out, StockOutDetails: [line({ Qty: '1', Price: '12.00' })] }, keeper)
+    expect(out.StockOutDetails[0].Price).toBe('12.00')
   })
 })

@@ -4,7 +4,7 @@
 // still waiting for their audit are exactly those the workbench's counters show.
 import type { SeedContext, SessionContext, StoredRecord } from '../../core/types.ts'
 import { applyStatus, saveBody } from '../../store/actions.ts'
-import { allRecords } from '../../store/records.ts'
+import { allRecords, loadRecord, writeRecord } from '../../store/records.ts'
 import { levelOf } from '../stock/levels.ts'
 
 /** The seed acting as a team manager of the company: the same paths, every right. */
@@ -22,21 +22,43 @@ export interface Seeder {
   s: SessionContext
   save(base: string, body: Record<string, unknown>): StoredRecord
   audit(base: string, record: StoredRecord): StoredRecord
+  /** The record as it is stored now, with its lines. */
+  read(base: string, record: StoredRecord): StoredRecord
+  end(base: string, record: StoredRecord): void
 }
 
 export function seeder(ctx: SeedContext, memberId: number): Seeder {
   const s = seedSession(ctx, memberId)
   const res = (base: string) => ctx.state.resources.get(base)!
+  const read = (base: string, record: StoredRecord) => loadRecord(ctx.state.db, res(base), ctx.teamId, record.Id)!
   return {
     s,
     save: (base, body) => saveBody(s, res(base), { Id: 0, ...body }),
-    audit: (base, record) => applyStatus(s, res(base), { ...record, ...loadFresh(ctx, base, record.Id) }, 'auditing'),
+    audit: (base, record) => applyStatus(s, res(base), read(base, record), 'auditing'),
+    read,
+    end(base, record) {
+      const r = res(base)
+      const ended = r.transitions!.end!.apply(read(base, record), s).record
+      writeRecord(ctx.state, r, ctx.teamId, { ...ended, Id: record.Id })
+    },
   }
 }
 
-function loadFresh(ctx: SeedContext, base: string, id: number): StoredRecord {
-  return allRecords(ctx.state.db, base, ctx.teamId).find((r) => r.Id === id)!
+/** The id of a stock reason of this name; 0 when the company has none. */
+function reasonId(ctx: SeedContext, dictionary: string, name: string): number {
+  return allRecords(ctx.state.db, dictionary, ctx.teamId).find((r) => r.Name === name)?.Id ?? 0
 }
+
+function reasons(ctx: SeedContext, dictionary: string): (name: string) => number {
+  const known = new Map<string, number>()
+  return (name) => {
+    if (!known.has(name)) known.set(name, reasonId(ctx, dictionary, name))
+    return known.get(name)!
+  }
+}
+
+/** Documents of each kind the chain makes, besides those waiting for their audit. */
+const CHAINS = 120
 
 /** A small deterministic sequence, so every seed is the same company. */
 export function sequence(seed: number): () => number {
@@ -47,6 +69,8 @@ export function sequence(seed: number): () => number {
   }
 }
 
+type Line = Record<string, unknown>
+
 export function seedChain(ctx: SeedContext): void {
   const { state, teamId, refs } = ctx
   const keeper = refs.get('member:韩冬') ?? refs.get('member:admin') ?? 0
@@ -54,24 +78,106 @@ export function seedChain(ctx: SeedContext): void {
   const seed = seeder(ctx, keeper)
   const rnd = sequence(7)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!
-  const goods = allRecords(state.db, 'goods', teamId).filter((g) => g.IsStopUse !== true)
+  const chance = (p: number) => rnd() < p
+  // Untracked goods (a tracked one would need a serial per piece on every line), and none the stock seed
+  // stocked already: their figures stay as the stock pages' demo shows them.
+  const stocked = new Set(state.db.prepare('SELECT DISTINCT goods_id FROM stock_levels WHERE team_id = ? AND qty <> 0').pluck().all(teamId) as number[])
+  const goods = allRecords(state.db, 'goods', teamId).filter((g) => g.IsStopUse !== true && g.IsSNTrack !== true && !stocked.has(g.Id))
   const suppliers = allRecords(state.db, 'supplierlist', teamId).filter((r) => r.IsSupplier === true)
   const customers = allRecords(state.db, 'customerlist', teamId)
-  const main = refs.get('stocklist:总部仓库')!
-  const waste = refs.get('stocklist:废品仓库')!
-  if (!goods.length || !suppliers.length || !customers.length) return
-  const day = state.clock.stamp().slice(0, 10)
-  const lines = (n: number, extra: (g: StoredRecord) => Record<string, unknown> = () => ({})) =>
+  const main = refs.get('stocklist:总部仓库')
+  const other = refs.get('stocklist:杭州网点仓库') ?? refs.get('stocklist:废品仓库')
+  if (!main || !other || !goods.length || !suppliers.length || !customers.length) return
+  const inReason = reasons(ctx, 'instockreason')
+  const outReason = reasons(ctx, 'outstockreason')
+  const today = Date.parse(state.clock.stamp().slice(0, 10) + 'T00:00:00Z')
+  /** A day of the last year: the n-th of `of` documents of a chain is later than the one before. */
+  const dayOf = (n: number, of: number) => new Date(today - Math.floor(((of - n) / of) * 360) * 86_400_000).toISOString().slice(0, 10)
+  const cost = (g: StoredRecord) => Number(g.PriceCost) || 10
+  const retail = (g: StoredRecord) => Number(g.PriceDetail) || Math.round(cost(g) * 1.5)
+  const someGoods = (n: number) => Array.from({ length: n }, () => pick(goods))
+  const count = () => 1 + Math.floor(rnd() * 3)
+
+  // The opening stock the chain draws on: an audited stock-in a year ago.
+  seed.audit('stockin', seed.save('stockin', { InDate: dayOf(0, 1), OperatorId: keeper, InStockReasonId: inReason('其他入库'), Remark: '期初库存', StockInDetails: goods.map((g) => ({ GoodsId: g.Id, StockId: main, Qty: 800, Price: cost(g) })) }))
+
+  /** Lines citing what is left on a source's lines (`share` of it, at least 1), priced by the cite's rule. */
+  const citing = (source: StoredRecord, field: string, entity: string, done: string, price: (l: Line) => unknown, share = 1): Line[] =>
+    (source[field] as Line[])
+      .map((l) => {
+        const left = Number(l.Qty) - (Number(l[done]) || 0)
+        const Qty = share >= 1 ? left : Math.min(left, Math.max(1, Math.floor(left * share)))
+        return { GoodsId: l.GoodsId, StockId: l.StockId || main, Qty, Price: price(l), TaxRate: l.TaxRate, Dis: l.Dis, TargetType: '', TargetEntityId: l.Id, TargetEntityType: entity }
+      })
+      .filter((l) => l.Qty > 0)
+  const kept = (l: Line) => l.Price
+  const taxed = (l: Line) => Number(l.Price) * (1 + (Number(l.TaxRate) || 0))
+  const taxedDiscounted = (l: Line) => taxed(l) * (Number(l.Dis) || 1)
+
+  for (let n = 0; n < CHAINS; n++) {
+    const day = dayOf(n, CHAINS)
+    // Purchase: order → bill → stock-in; some returns, stocked out.
+    const order = seed.audit('purchaseplan', seed.save('purchaseplan', { PurchasePlanDate: day, OperatorId: keeper, SupplierId: pick(suppliers).Id, StockId: main, PlanDetails: someGoods(count()).map((g) => ({ GoodsId: g.Id, Qty: 5 + Math.floor(rnd() * 20), Price: cost(g), TaxRate: pick([0, 0.13]) })) }))
+    if (chance(0.9)) {
+      const bill = seed.audit('purchase', seed.save('purchase', { PurchaseDate: day, Type: 1, OperatorId: keeper, SupplierId: order.SupplierId, StockId: main, PurchaseDetails: citing(seed.read('purchaseplan', order), 'PlanDetails', 'PurchasePlanDetail', 'PurQty', kept, chance(0.3) ? 0.5 : 1) }))
+      if (chance(0.1)) seed.end('purchaseplan', order)
+      if (chance(0.85)) seed.audit('stockin', seed.save('stockin', { InDate: day, OperatorId: keeper, InStockReasonId: inReason('采购入库'), CusType: 2, SupplierId: order.SupplierId, StockInDetails: citing(seed.read('purchase', bill), 'PurchaseDetails', 'PurchaseDetail', 'InQty', taxed, chance(0.2) ? 0.5 : 1) }))
+      if (chance(0.2)) {
+        const back = seed.audit('purchase', seed.save('purchase', { PurchaseDate: day, Type: 2, OperatorId: keeper, SupplierId: order.SupplierId, StockId: main, PurchaseDetails: citing(seed.read('purchase', bill), 'PurchaseDetails', 'PurchaseDetail', 'ReturnQty', kept, 0.2) }))
+        if (chance(0.7)) seed.audit('stockout', seed.save('stockout', { OutDate: day, OperatorId: keeper, OutStockReasonId: outReason('采购退货'), CusType: 2, CustomerId: 0, StockOutDetails: citing(seed.read('purchase', back), 'PurchaseDetails', 'PurchaseDetail', 'InQty', taxed) }))
+      }
+    }
+    // Sales: order → bill → stock-out; some returns, stocked in; shortages of sales.
+    const customer = pick(customers)
+    const sellOrder = seed.audit('sellplan', seed.save('sellplan', { SellPlanDate: day, OperatorId: keeper, CustomerId: customer.Id, LinkMan: customer.LinkMan ?? '', Tel: customer.Tel ?? '', PlanDetails: someGoods(count()).map((g) => ({ GoodsId: g.Id, StockId: main, Qty: 1 + Math.floor(rnd() * 6), Price: retail(g), Dis: pick([1, 1, 0.9, 0.85]), TaxRate: pick([0, 0.13]) })) }))
+    if (chance(0.9)) {
+      const sale = seed.audit('sell', seed.save('sell', { SellDate: day, Type: 1, OperatorId: keeper, CustomerId: customer.Id, StockId: main, SellDetails: citing(seed.read('sellplan', sellOrder), 'PlanDetails', 'SellPlanDetail', 'SellQty', kept, chance(0.3) ? 0.5 : 1) }))
+      if (chance(0.1)) seed.end('sellplan', sellOrder)
+      if (chance(0.85)) seed.audit('stockout', seed.save('stockout', { OutDate: day, OperatorId: keeper, OutStockReasonId: outReason('销售出库'), CusType: 1, CustomerId: customer.Id, StockOutDetails: citing(seed.read('sell', sale), 'SellDetails', 'SellDetail', 'IoQty', taxedDiscounted) }))
+      if (chance(0.15)) {
+        const back = seed.audit('sell', seed.save('sell', { SellDate: day, Type: 2, OperatorId: keeper, CustomerId: customer.Id, StockId: main, SellDetails: citing(seed.read('sell', sale), 'SellDetails', 'SellDetail', 'ReturnQty', kept, 0.3) }))
+        if (chance(0.7)) seed.audit('stockin', seed.save('stockin', { InDate: day, OperatorId: keeper, InStockReasonId: inReason('销售退货'), CusType: 1, SupplierId: customer.Id, StockInDetails: citing(seed.read('sell', back), 'SellDetails', 'SellDetail', 'IoQty', (l) => l.CostPrice) }))
+      }
+      if (chance(0.25)) {
+        const short = seed.audit('lack', seed.save('lack', { LackDate: day, Type: 1, OperatorId: keeper, Details: citing(seed.read('sell', sale), 'SellDetails', 'SellDetail', 'LackQty', kept, 0.5) }))
+        // Most shortages are bought for.
+        if (chance(0.7)) seed.audit('purchaseplan', seed.save('purchaseplan', { PurchasePlanDate: day, OperatorId: keeper, SupplierId: pick(suppliers).Id, StockId: main, PlanDetails: citing(seed.read('lack', short), 'Details', 'LackDetail', 'InQty', (l) => l.PriceCost) }))
+      }
+    }
+    // Stock: takes (some reported short), returns, transfers, counts.
+    const take = seed.audit('broughtback', seed.save('broughtback', { BroughtBackDate: day, Type: 1, OperatorId: keeper, Details: someGoods(count()).map((g) => ({ GoodsId: g.Id, StockId: main, Qty: 1 + Math.floor(rnd() * 3), Price: cost(g) })) }))
+    if (chance(0.3)) seed.audit('lack', seed.save('lack', { LackDate: day, Type: 0, OperatorId: keeper, Details: citing(seed.read('broughtback', take), 'Details', 'BroughtBackDetail', 'LackQty', kept, 0.5) }))
+    if (chance(0.3)) seed.audit('broughtback', seed.save('broughtback', { BroughtBackDate: day, Type: pick([2, 3]), OperatorId: keeper, Details: someGoods(1).map((g) => ({ GoodsId: g.Id, StockId: main, Qty: 1, Price: cost(g) })) }))
+    // Transfers go out to the second warehouse, and every other one brings back one line of what came in there.
+    const out = someGoods(count()).map((g) => ({ GoodsId: g.Id, Qty: 1 + Math.floor(rnd() * 3), Price: cost(g) }))
+    seed.audit('innerallocate', seed.save('innerallocate', { InnerAllocateDate: day, OperatorId: keeper, StockOutId: main, StockInId: other, AllocateDetails: out }))
+    if (n % 2 === 1) {
+      const back = out[0]!
+      seed.audit('innerallocate', seed.save('innerallocate', { InnerAllocateDate: day, OperatorId: keeper, StockOutId: other, StockInId: main, AllocateDetails: [{ ...back, Qty: 1 }] }))
+    }
+    if (n % 2 === 0) {
+      const counted = someGoods(count()).map((g) => {
+        const book = levelOf(state.db, teamId, main, g.Id) / 100
+        return { GoodsId: g.Id, Stock: book, Qty: Math.max(0, book + pick([-1, 0, 0, 1])) }
+      })
+      seed.audit('stockcheck', seed.save('stockcheck', { StockCheckDate: day, OperatorId: keeper, StockId: main, Details: counted }))
+    }
+  }
+  seedWaiting(ctx, seed, keeper, rnd, { goods, suppliers, customers, main, waste: refs.get('stocklist:废品仓库') ?? other })
+}
+
+/** The documents waiting for their audit, as many as the workbench's counters show. */
+function seedWaiting(ctx: SeedContext, seed: Seeder, keeper: number, rnd: () => number, has: { goods: StoredRecord[]; suppliers: StoredRecord[]; customers: StoredRecord[]; main: number; waste: number }): void {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!
+  const { goods, suppliers, customers, main, waste } = has
+  const day = ctx.state.clock.stamp().slice(0, 10)
+  const lines = (n: number, extra: (g: StoredRecord) => Line = () => ({})) =>
     Array.from({ length: n }, () => {
       const g = pick(goods)
       return { GoodsId: g.Id, Qty: 1 + Math.floor(rnd() * 5), Price: Number(g.PriceCost) || 10, ...extra(g) }
     })
   const trade = (g: StoredRecord) => ({ TaxRate: pick([0, 0.06, 0.13]), Price: Number(g.PriceCost) || 10 })
   const sale = (g: StoredRecord) => ({ TaxRate: pick([0, 0.13]), Dis: pick([1, 1, 0.9, 0.85]), Price: Number(g.PriceDetail) || 15 })
-
-  seedStockHistory(ctx, seed, { goods, main, day, rnd: sequence(11) })
-
-  // Waiting for their audit, as the workbench counts them.
   seed.save('broughtback', { BroughtBackDate: day, Type: 2, OperatorId: keeper, Details: lines(2, () => ({ StockId: main })) })
   seed.save('innerallocate', { InnerAllocateDate: day, OperatorId: keeper, StockOutId: main, StockInId: waste, AllocateDetails: lines(2) })
   for (let i = 0; i < 2; i++) seed.save('lack', { LackDate: day, Type: i, OperatorId: keeper, Details: lines(3) })
@@ -81,55 +187,4 @@ export function seedChain(ctx: SeedContext): void {
   seed.save('purchaseplan', { PurchasePlanDate: day, OperatorId: keeper, SupplierId: pick(suppliers).Id, StockId: main, PlanDetails: lines(3, trade) })
   for (const type of [1, 1, 1, 2]) seed.save('sell', { SellDate: day, Type: type, OperatorId: keeper, CustomerId: pick(customers).Id, StockId: main, SellDetails: lines(2, sale) })
   for (let i = 0; i < 2; i++) seed.save('sellplan', { SellPlanDate: day, OperatorId: keeper, CustomerId: pick(customers).Id, PlanDetails: lines(2, sale) })
-}
-
-/**
- * The stock documents of the weeks before, audited, so that each stock list pages and its figures have a
- * history: goods taken in, issued, moved to the branch's warehouse, taken by the technicians (some given
- * back) and counted. Each takes out only what came in before it.
- */
-function seedStockHistory(ctx: SeedContext, seed: Seeder, w: { goods: StoredRecord[]; main: number; day: string; rnd: () => number }): void {
-  const { refs } = ctx
-  const keeper = refs.get('member:韩冬') ?? refs.get('member:admin')!
-  const branchStock = refs.get('stocklist:杭州网点仓库')
-  const technicians = [refs.get('member:技术员1号'), refs.get('member:技术员2号')].filter((v): v is number => !!v)
-  // Goods of the catalogue's end: the opening stock of the first ones stays as it came in.
-  const stocked = w.goods.filter((g) => g.IsSNTrack !== true).slice(-24)
-  if (stocked.length < 12) return
-  const back = (days: number) => {
-    const d = new Date(w.day + 'T00:00:00.000Z')
-    d.setUTCDate(d.getUTCDate() - days)
-    return d.toISOString().slice(0, 10)
-  }
-  const pick = (from: number, n: number, qty: number) =>
-    Array.from({ length: n }, (_, i) => {
-      const g = stocked[(from + i) % stocked.length]!
-      return { GoodsId: g.Id, StockId: w.main, Qty: qty, Price: Number(g.PriceCost) || 10 }
-    })
-  const run = (base: string, body: Record<string, unknown>) => seed.audit(base, seed.save(base, body))
-  for (let i = 0; i < 14; i++)
-    run('stockin', { InDate: back(40 - i * 2), OperatorId: keeper, InStockReasonId: reasonId(ctx, 'instockreason', i % 3 ? '其他入库' : '采购入库'), Remark: i === 0 ? '月初补货' : '', StockInDetails: pick(i * 2, 3, 20 + Math.floor(w.rnd() * 10)) })
-  for (let i = 0; i < 12; i++)
-    run('stockout', { OutDate: back(26 - i * 2), OperatorId: keeper, OutStockReasonId: reasonId(ctx, 'outstockreason', i % 2 ? '维修领用' : '销售出库'), StockOutDetails: pick(i * 2, 2, 1 + Math.floor(w.rnd() * 3)) })
-  if (branchStock)
-    for (let i = 0; i < 11; i++) run('innerallocate', { InnerAllocateDate: back(24 - i * 2), OperatorId: keeper, StockOutId: w.main, StockInId: branchStock, AllocateDetails: pick(i, 2, 1) })
-  // Takes, and every third one given back good (the company's waste warehouse stays empty until a waste return).
-  for (let i = 0; i < technicians.length * 6; i++)
-    run('broughtback', { BroughtBackDate: back(20 - i), Type: i % 3 === 2 ? 2 : 1, OperatorId: technicians[i % technicians.length], Details: pick(i, 1, 1) })
-  // Each count finds the book stock, or one piece less every third time.
-  for (let i = 0; i < 11; i++)
-    run('stockcheck', {
-      StockCheckDate: back(12 - i),
-      OperatorId: keeper,
-      StockId: w.main,
-      Details: pick(i, 1, 1).map((l) => {
-        const book = levelOf(ctx.state.db, ctx.teamId, w.main, l.GoodsId) / 100
-        return { ...l, Stock: book, Qty: i % 3 === 0 ? book - 1 : book }
-      }),
-    })
-}
-
-/** The id of a stock reason of that name, 0 when the company has none. */
-function reasonId(ctx: SeedContext, kind: string, name: string): number {
-  return (allRecords(ctx.state.db, kind, ctx.teamId).find((r) => r.Name === name)?.Id as number | undefined) ?? 0
 }

@@ -110,10 +110,18 @@ interface Place {
   stock: StoredRecord
 }
 
-function placeOf(state: ServerState, teamId: number, line: Record<string, unknown>): Place {
-  const goods = loadRecord(state.db, { name: 'goods' }, teamId, line.GoodsId)
+/** Goods and warehouses read once per bill: its lines name the same ones again and again. */
+type Places = Map<string, StoredRecord | undefined>
+
+function placeOf(state: ServerState, teamId: number, line: Record<string, unknown>, known: Places = new Map()): Place {
+  const read = (kind: string, id: unknown) => {
+    const key = `${kind}:${String(id)}`
+    if (!known.has(key)) known.set(key, loadRecord(state.db, { name: kind }, teamId, id))
+    return known.get(key)
+  }
+  const goods = read('goods', line.GoodsId)
   if (!goods) throw fail.badRequest('所选产品不存在')
-  const stock = loadRecord(state.db, { name: 'stocklist' }, teamId, line.StockId)
+  const stock = read('stocklist', line.StockId)
   if (!stock) throw fail.badRequest('所选仓库不存在')
   return { goods, stock }
 }
@@ -153,8 +161,14 @@ function moveSerials(state: ServerState, teamId: number, place: Place, serials: 
   return out
 }
 
+/** Whether goods are tracked by serial, read without the whole goods record. */
+function trackedGoods(state: ServerState, teamId: number, goodsId: unknown): boolean {
+  const v = stmt(state.db, "SELECT data ->> '$.IsSNTrack' FROM records WHERE id = ? AND resource = 'goods' AND team_id = ?").pluck().get(Number(goodsId) || 0, teamId)
+  return v === 1 || v === 'true'
+}
+
 /** Checks of a stock line that the save makes: a quantity above 0 (0 too on a count), serials once each and, for tracked goods, one per piece. */
-export function checkStockLine(state: ServerState, teamId: number, line: Record<string, unknown>, count = false): void {
+export function checkStockLine(state: ServerState, teamId: number, line: Record<string, unknown>, count = false, known?: Map<string, StoredRecord | undefined>): void {
   const qty = hundredths(line.Qty)
   if (qty === undefined || qty < 0 || (qty === 0 && !count)) throw fail.badRequest('输入数量必须大于0！')
   if (count) return
@@ -164,7 +178,9 @@ export function checkStockLine(state: ServerState, teamId: number, line: Record<
     if (seen.has(sn)) throw fail.badRequest(`序列号“${sn}”重复`)
     seen.add(sn)
   }
-  const goods = loadRecord(state.db, { name: 'goods' }, teamId, line.GoodsId)
+  if (!serials.length && !trackedGoods(state, teamId, line.GoodsId)) return
+  const goods = known?.get(`goods:${String(line.GoodsId)}`) ?? loadRecord(state.db, { name: 'goods' }, teamId, line.GoodsId)
+  known?.set(`goods:${String(line.GoodsId)}`, goods)
   const tracked = goods?.IsSNTrack === true || goods?.IsSNTrack === 'true'
   if (tracked && serials.length * 100 !== qty) throw fail.badRequest(`产品“${String(goods?.Name ?? '')}”的序列号数量与数量不一致`)
 }
@@ -206,11 +222,12 @@ export function moveBillStock(state: ServerState, teamId: number, resource: stri
   if (moved) throw fail.conflict('该单据的库存已经变动过，不能重复审核')
   const lines = Array.isArray(record[rule.lines]) ? (record[rule.lines] as Array<Record<string, unknown>>) : []
   const ways = waysOf(rule, record)
+  const known: Places = new Map()
   for (const line of lines) {
-    checkStockLine(state, teamId, line, rule.count)
+    checkStockLine(state, teamId, line, rule.count, known)
     for (const way of ways) {
       if (way.optional && way.warehouse && !(Number(record[way.warehouse]) > 0)) continue
-      const place = placeOf(state, teamId, { GoodsId: line.GoodsId, StockId: way.warehouse ? record[way.warehouse] : line.StockId })
+      const place = placeOf(state, teamId, { GoodsId: line.GoodsId, StockId: way.warehouse ? record[way.warehouse] : line.StockId }, known)
       const qty = rule.count ? (hundredths(line.ProfitAndLoss) ?? 0) : hundredths(line.Qty)!
       const delta = way.direction === 'in' ? qty : -qty
       if (delta === 0) continue
@@ -236,8 +253,9 @@ export function reverseStock(state: ServerState, teamId: number, resource: strin
     resource,
     record.Id,
   ) as MoveRow[]
+  const known: Places = new Map()
   for (const m of moves) {
-    const place = placeOf(state, teamId, { GoodsId: m.goods_id, StockId: m.stock_id })
+    const place = placeOf(state, teamId, { GoodsId: m.goods_id, StockId: m.stock_id }, known)
     moveQty(state, teamId, place, -m.qty, true)
     for (const { sn, before } of JSON.parse(m.serials) as SerialBefore[]) {
       const now = serialOf(state.db, teamId, m.goods_id, sn)
@@ -258,7 +276,8 @@ export function stockEffect(opts: { resource: string } & StockRule): RecordEffec
   const linesOf = (record: StoredRecord) => (Array.isArray(record[opts.lines]) ? (record[opts.lines] as Array<Record<string, unknown>>) : [])
   return {
     afterSave(record, { ctx }) {
-      for (const line of linesOf(record)) checkStockLine(ctx.state, ctx.session.teamId, line, opts.count)
+      const known = new Map<string, StoredRecord | undefined>()
+      for (const line of linesOf(record)) checkStockLine(ctx.state, ctx.session.teamId, line, opts.count, known)
     },
     onAudit(record, { ctx }) {
       moveBillStock(ctx.state, ctx.session.teamId, opts.resource, record, opts)

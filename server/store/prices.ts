@@ -1,0 +1,69 @@
+// Prices hidden from the members a prohibiting code bars (cost prices, sales
+// prices): the stand-in blanks them in every reply of the kind, and a save by
+// such a member prices its lines itself, since the member could not see what
+// his page sent (a line kept from the stored document keeps its price, a cited
+// line takes its source's by the cite's rule, a new line the goods' starting
+// price). A team manager is never barred.
+import type { ApiContext, Resource, SessionContext, StoredRecord } from '../core/types.ts'
+import type { LinesSpec, PriceHiding, RecordKind } from '../../src/model/index.ts'
+import { citedPrice, citeRuleOf, lineAmounts, billTotals, startingPriceField } from '../../src/model/index.ts'
+import { stmt } from '../core/db.ts'
+import { loadRecord } from './records.ts'
+import { findSourceLine } from './cites.ts'
+
+type Line = Record<string, unknown>
+
+export function pricesHidden(ctx: ApiContext, res: { prices?: PriceHiding }): boolean {
+  const s = ctx.session
+  return !!(s && res.prices && !s.isTeamManager && s.permissions.has(res.prices.code))
+}
+
+/** A reply with the hidden prices blanked, head and lines. */
+export function hidePrices(record: StoredRecord, res: Pick<Resource, 'prices' | 'lines'>): StoredRecord {
+  const prices = res.prices!
+  for (const f of prices.head) if (f in record) record[f] = ''
+  for (const spec of res.lines ?? []) {
+    const lines = record[spec.field]
+    if (Array.isArray(lines)) record[spec.field] = (lines as Line[]).map((l) => ({ ...l, ...Object.fromEntries(prices.lines.filter((f) => f in l).map((f) => [f, ''])) }))
+  }
+  return record
+}
+
+/** The line kind whose starting price a new line takes (a staff return is priced as a return). */
+function targetTypeOf(kind: RecordKind, record: Line): string {
+  return kind.name === 'broughtback' && Number(record.Type) !== 1 ? 'broughtbackback' : kind.name
+}
+
+function systemSet(ctx: SessionContext): Record<string, unknown> {
+  const row = stmt(ctx.state.db, 'SELECT system_set FROM teams WHERE id = ?').get(ctx.session.teamId) as { system_set: string } | undefined
+  return row ? (JSON.parse(row.system_set) as Record<string, unknown>) : {}
+}
+
+function linesOf(record: Line, spec: LinesSpec): Line[] {
+  return Array.isArray(record[spec.field]) ? (record[spec.field] as Line[]) : []
+}
+
+/**
+ * The prices of a save by a member the kind's prices are hidden from: each line's
+ * price is the server's, and the figures made of it follow.
+ */
+export function serverPrices(ctx: SessionContext, kind: RecordKind, record: Line, existing: StoredRecord | undefined): void {
+  if (!kind.prices || !pricesHidden(ctx, kind)) return
+  const settings = systemSet(ctx)
+  const column = startingPriceField(targetTypeOf(kind, record), settings)
+  // The figures made of the price; the goods' cost beside a sales line stays as its reference gave it.
+  const derived = ['Total', 'TaxAmount', 'GoodsAmount', 'RebateAmount']
+  for (const spec of kind.lines ?? []) {
+    const stored = new Map(linesOf(existing ?? {}, spec).map((l) => [Number(l.Id), l]))
+    for (const line of linesOf(record, spec)) {
+      const before = stored.get(Number(line.Id))
+      const rule = citeRuleOf(spec.cites, record.Type, line)
+      const source = rule ? findSourceLine(ctx, rule.entity, rule.via === 'CiteId' ? line.CiteId : line.TargetEntityId) : undefined
+      const goods = loadRecord(ctx.state.db, { name: 'goods' }, ctx.session.teamId, line.GoodsId)
+      line.Price = before ? before.Price : rule && source ? citedPrice(rule.price, source) : (goods?.[column] ?? 0)
+      for (const f of derived) delete line[f]
+      if (spec.amounts) Object.assign(line, lineAmounts(line, spec.amounts))
+    }
+    if (spec.totals) Object.assign(record, billTotals(linesOf(record, spec), spec.totals))
+  }
+}

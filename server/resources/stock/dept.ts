@@ -28,7 +28,7 @@ function idParam(params: Params, name: string): number | undefined {
 }
 
 /** The warehouses the member sees: his branch's (the head office and a manager see all), not stopped. */
-function visibleWarehouses(ctx: SessionContext): StoredRecord[] {
+export function visibleWarehouses(ctx: SessionContext): StoredRecord[] {
   const teamId = ctx.session.teamId
   const member = loadRecord(ctx.state.db, { name: 'member' }, teamId, ctx.session.memberId)
   const branch = Number(member?.BranchId) || 0

@@ -20,8 +20,13 @@ export interface JourneyContext {
 
 export interface Journey {
   name: string
+  /** The phone's time zone; the company's own (Asia/Shanghai) unless named. */
+  timezone?: string
   run(ctx: JourneyContext): Promise<void>
 }
+
+/** The zone of the demo company's phones, in which the journeys run unless one names another. */
+export const PHONE_ZONE = 'Asia/Shanghai'
 
 export const VIEWPORT = { width: 375, height: 667 }
 export const ARTIFACTS = '.e2e-artifacts'
@@ -47,8 +52,9 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-export async function newMobileContext(browser: Browser): Promise<BrowserContext> {
+export async function newMobileContext(browser: Browser, timezoneId = PHONE_ZONE): Promise<BrowserContext> {
   return browser.newContext({
+    timezoneId,
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -91,7 +97,7 @@ export async function runJourneys(all: Journey[], filter?: string): Promise<numb
   let failed = 0
   try {
     for (const journey of chosen) {
-      const context = await newMobileContext(browser)
+      const context = await newMobileContext(browser, journey.timezone)
       const page = await context.newPage()
       const errors: string[] = []
       page.on('pageerror', (err) => errors.push(String(err)))

@@ -64,6 +64,16 @@ export function addTeam(app: FastifyInstance, name: string, loginName: string): 
   return loginName
 }
 
+/** Uploads a small picture as the member of the token: the file server's record of it. */
+export async function uploadPicture(app: FastifyInstance, token: string, name = 'face.png'): Promise<{ Id: number; DownloadUrl: string }> {
+  const boundary = '----vrq'
+  const body =
+    `--${boundary}\r\nContent-Disposition: form-data; name="accesstoken"\r\n\r\n${token}\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}"\r\nContent-Type: image/png\r\n\r\npng-bytes\r\n--${boundary}--\r\n`
+  const res = await app.inject({ method: 'POST', url: '/api/Uploader.ashx', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body })
+  return res.json().Data[0]
+}
+
 /**
  * An account of the demo company's own for a staff member who has none (by
  * mobile number: 13900000001 … 13900000004), with the demo password and a

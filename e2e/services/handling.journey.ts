@@ -32,6 +32,42 @@ async function orderInHandling(page: Page, fault: string): Promise<{ Id: number;
   return r.Data
 }
 
+/** The company's wall clock now, to the minute (the stand-in's clock runs at UTC+8). */
+const companyMinute = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
+
+/**
+ * Checks in on the order from its check-in page, then finds the check-in's time on the handling
+ * page and in the check-in records as the company's wall clock, whatever the phone's zone.
+ */
+async function checkInAndSeeTime(page: Page, orderId: number): Promise<void> {
+  const d = encodeURIComponent(JSON.stringify({ Id: orderId }))
+  const SIGNIN = '/pages/services/handle/signin'
+  await nav(page, 'navigateTo', `${SIGNIN}?d=${d}`)
+  await waitTop(page, SIGNIN)
+  await layer(page, SIGNIN).locator('[data-field="Address"] .ui-form-text').filter({ hasText: /\S/ }).waitFor()
+  const before = companyMinute()
+  await layer(page, SIGNIN).locator('.save-button button').click()
+  await toast(page, '操作成功！服务单已签到')
+  await page.waitForFunction(`!window.__varnoq.pages().some((p) => p.startsWith(${JSON.stringify(SIGNIN)}))`)
+  const after = companyMinute()
+  const checkIns = await api(page, 'GET', 'legwork/legwork/list', { PageSize: 10, PageIndex: 1, TargetEntityType: 'Services', TargetEntityId: orderId })
+  expect(checkIns.Data.Collection[0].Location !== '', 'the stand-in names the place').toBe(true)
+
+  await nav(page, 'navigateTo', `${HANDLE}?d=${d}`)
+  await waitTop(page, HANDLE)
+  const arrived = layer(page, HANDLE).locator('[data-field="VisitDate"]')
+  await arrived.filter({ hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/ }).waitFor()
+  const shown = ((await arrived.textContent()) ?? '').match(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)?.[0]
+  expect([before, after].includes(shown ?? ''), `到达时间 ${shown} is the company's ${before}`).toBe(true)
+  await page.evaluate('window.__varnoq.navigateBack()')
+
+  const RECORDS = '/pages/services/handle/signinrecord'
+  await nav(page, 'navigateTo', `${RECORDS}?d=${d}`)
+  await waitTop(page, RECORDS)
+  await layer(page, RECORDS).filter({ hasText: shown! }).waitFor()
+  await page.evaluate('window.__varnoq.navigateBack()')
+}
+
 /** What a picker that is not built yet does on a tap: answers its event and goes back. */
 async function answerPick(page: Page, event: string, answer: unknown): Promise<void> {
   await page.evaluate(`window.__varnoq.emit(${JSON.stringify(event)}, ${JSON.stringify(JSON.stringify(answer))}); window.__varnoq.navigateBack()`)
@@ -124,14 +160,8 @@ export const journeys: Journey[] = [
       const order = await orderInHandling(page, `E2E 签到签字 ${Date.now()}`)
       const d = encodeURIComponent(JSON.stringify({ Id: order.Id }))
 
-      // The check-in: no map key here, so the address is posted by the stand-in's rule only when located; post it as the page would.
-      await nav(page, 'navigateTo', `/pages/services/handle/signin?d=${d}`)
-      await waitTop(page, '/pages/services/handle/signin')
-      const r = await api(page, 'POST', 'serviceslist/locationreport', { Id: order.Id, Coordinate: '120.15,30.28', Address: '杭州市西湖区文三路18号' })
-      expect(r.IsError, r.Msg).toBe(false)
-      await page.evaluate('window.__varnoq.navigateBack()')
-      const checkIns = await api(page, 'GET', 'legwork/legwork/list', { PageSize: 10, PageIndex: 1, TargetEntityType: 'Services', TargetEntityId: order.Id })
-      expect(checkIns.Data.Collection[0].Location).toBe('杭州市西湖区文三路18号')
+      // The check-in: no map key here, so the stand-in names the place.
+      await checkInAndSeeTime(page, order.Id)
 
       const SIGN = '/pages/services/handle/sign'
       await nav(page, 'navigateTo', `${SIGN}?d=${d}`)
@@ -161,6 +191,17 @@ export const journeys: Journey[] = [
         undefined,
         { timeout: 10000 },
       )
+    },
+  },
+  {
+    name: 'a technician on a phone in Los Angeles checks in and sees the company\'s time of it',
+    timezone: 'America/Los_Angeles',
+    async run({ page, baseUrl, context }) {
+      await context.grantPermissions(['geolocation'])
+      await context.setGeolocation({ latitude: 30.28, longitude: 120.15 })
+      await signInAs(page, baseUrl, ADMIN)
+      const order = await orderInHandling(page, `E2E 异地签到 ${Date.now()}`)
+      await checkInAndSeeTime(page, order.Id)
     },
   },
   {

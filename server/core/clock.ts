@@ -16,6 +16,11 @@ export function createClock(utcOffsetMinutes: number, now: () => number = Date.n
   }
 }
 
+/** A wall-clock ISO text ("…T06:00:00.000Z") as the same digits without a zone marker ("… 06:00:00"). */
+export function wallClockText(stamp: string): string {
+  return stamp.slice(0, 19).replace('T', ' ')
+}
+
 const LOCAL_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/
 
 /**

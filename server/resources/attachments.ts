@@ -1,8 +1,10 @@
-// Files attached to a master record (branches, suppliers): the form sends the
-// ids it lists as `AttachmentIds`; the record keeps them as `Attachments`
-// [{FileID, FileName, DownloadUrl}], read back by `get`.
+// Files attached to a record: a master record's (branches, suppliers), whose form sends
+// the ids it lists as `AttachmentIds` and which keeps them as `Attachments`
+// [{FileID, FileName, DownloadUrl}], read back by `get`; and the pictures of a
+// feedback item or reply, kept as ids and read back as `ImageList`.
 import { fail } from '../core/envelope.ts'
-import type { SessionContext } from '../core/types.ts'
+import type { Db } from '../core/db.ts'
+import type { ApiContext, SessionContext } from '../core/types.ts'
 import { downloadPath } from '../files/routes.ts'
 
 interface FileRow {
@@ -55,4 +57,45 @@ export function teamPictureAt(ctx: SessionContext, address: unknown): { id: numb
   if (!m) return null
   const f = ctx.state.db.prepare('SELECT id, stored_name, file_name, is_image FROM files WHERE stored_name = ? AND team_id = ?').get(m[1], ctx.session.teamId) as FileRow | undefined
   return f && f.is_image ? { id: f.id, path: downloadPath(f.stored_name, true) } : null
+}
+
+/** A file the company uploaded, as the file table keeps it. */
+export interface TeamFile {
+  id: number
+  stored_name: string
+  file_name: string
+  extension: string
+  size: number
+  is_image: number
+}
+
+/** The address a file is downloaded from, on the server of the request. */
+export function fileAddress(origin: string, f: TeamFile): string {
+  return `${origin}${f.is_image ? '/files/bgimg/' : '/files/'}${f.stored_name}`
+}
+
+/** The team's uploaded files of these ids, in the given order; an id of another team's file, or of none, is refused. */
+export function teamFiles(db: Db, teamId: number, ids: unknown, what: string): TeamFile[] {
+  if (ids === undefined || ids === null || ids === '') return []
+  const list = Array.isArray(ids) ? ids : [ids]
+  if (list.length > 9) throw fail.badRequest(`${what}最多9张`)
+  return list.map((id) => {
+    const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN
+    const row = Number.isSafeInteger(n)
+      ? (db.prepare('SELECT id, stored_name, file_name, extension, size, is_image FROM files WHERE id = ? AND team_id = ?').get(n, teamId) as TeamFile | undefined)
+      : undefined
+    if (!row) throw fail.badRequest(`${what}不存在，请重新上传`)
+    return row
+  })
+}
+
+/** The attachment records of stored file ids, with their download addresses. */
+export function imageList(ctx: ApiContext, teamId: number, ids: unknown): Array<Record<string, unknown>> {
+  const list = Array.isArray(ids) ? ids : []
+  const out: Array<Record<string, unknown>> = []
+  for (const id of list) {
+    const f = ctx.state.db.prepare('SELECT id, stored_name, file_name, extension, size, is_image FROM files WHERE id = ? AND team_id = ?').get(id, teamId) as TeamFile | undefined
+    if (f) out.push({ FileId: f.id, FileName: f.file_name, DownloadUrl: fileAddress(ctx.origin, f), Extension: f.extension ? '.' + f.extension : '', FileSize: f.size })
+  }
+  return out
 }

@@ -3,7 +3,7 @@
 // once the end has passed), terminated to "已终止" (1). The list's `Status`
 // filter codes select by status and by the period against today.
 import { fail } from '../core/envelope.ts'
-import type { Area, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
+import type { Area, SeedContext, StoredRecord } from '../core/types.ts'
 import type { FilterContext, SqlPart } from '../store/declaration.ts'
 import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
 import { maintenanceContract } from '../../src/model/index.ts'
@@ -51,14 +51,6 @@ function statusCode(value: string, q: FilterContext): SqlPart | undefined {
   }
 }
 
-function nameOf(ctx: SessionContext, resource: string, id: unknown, what: string): string {
-  const n = Number(id) || 0
-  if (!n) return ''
-  const r = loadRecord(ctx.state.db, { name: resource }, ctx.session.teamId, n)
-  if (!r) throw fail.badRequest(`所选${what}不存在`)
-  return String(r.Name ?? '')
-}
-
 export const maintenancecontract = defineResource({
   ...maintenanceContract,
   defaults: { Details: [], Attachments: [], Summary: '', LinkMan: '', Tel: '', Adr: '', InvoiceNo: '', FileId: '', FilePath: '' },
@@ -83,7 +75,8 @@ export const maintenancecontract = defineResource({
       const id = Number(line.DeviceId) || 0
       if (!id) {
         if (line.ProductBrandId === undefined || line.ProductBrandId === null || String(line.ProductBrandId).trim() === '') throw fail.badRequest('请选择机器品牌！')
-        if (!(Number(line.ProductBrandId) > 0) || !nameOf(ctx, 'productbrand', line.ProductBrandId, '机器品牌')) throw fail.badRequest('所选机器品牌不存在')
+        // The brand's record is checked with the line's references.
+        if (!(Number(line.ProductBrandId) > 0)) throw fail.badRequest('所选机器品牌不存在')
         continue
       }
       if (seen.has(id)) throw fail.badRequest('同一机器不能重复添加！')

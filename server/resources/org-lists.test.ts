@@ -82,6 +82,18 @@ describe('staff', () => {
       expect(r.Msg).toBe('所选区域不存在')
     }
   })
+
+  it("names a member's picked position from the position, keeps one typed by hand, and refuses an unknown one", async () => {
+    const [position] = await rows('quarters')
+    const picked = (await post(app, 'member/create', { Id: 0, Name: '岗位员工', PositionID: position!.Id, PositionName: '别的名字' }, admin)).Data
+    expect(picked).toMatchObject({ PositionID: position!.Id, PositionName: position!.Name })
+    const typed = (await post(app, 'member/update', { ...picked, PositionID: 0, PositionName: '临时岗位' }, admin)).Data
+    expect(typed).toMatchObject({ PositionID: 0, PositionName: '临时岗位' })
+    const untouched = (await post(app, 'member/update', { Id: typed.Id, Name: '岗位员工' }, admin)).Data
+    expect(untouched).toMatchObject({ PositionID: 0, PositionName: '临时岗位' })
+    const unknown = await post(app, 'member/update', { ...typed, PositionID: 999999 }, admin)
+    expect(unknown).toMatchObject({ IsError: true, Msg: '所选岗位不存在' })
+  })
 })
 
 describe('branches', () => {

@@ -8,7 +8,8 @@ import { defineResource, insertRecord, listPage, loadRecord, allRecords } from '
 import { createAccount, createRole, HEAD_OFFICE, MANAGER_ROLE } from '../seed/team.ts'
 import { GRANTING_CODES, PROHIBITING_CODES, codesWithPrefix } from '../seed/rights.ts'
 import { treeResource, seedTree } from './trees.ts'
-import { EXECUTE_PRICES, area, branch, department, member as memberKind } from '../../src/model/index.ts'
+import { EXECUTE_PRICES, area, branch, department, member as memberKind, type RefSpec } from '../../src/model/index.ts'
+import { referencedRecord } from '../store/refs.ts'
 import { numberRecord, paddedNumbers } from '../store/numbers.ts'
 import { takeAttachments } from './attachments.ts'
 
@@ -21,6 +22,9 @@ export function systemNumbers(record: Record<string, unknown>, existing: StoredR
 /** Ids kept as a comma text ("3,5"), as the branch form reads them back. */
 const idText = (v: unknown) => (Array.isArray(v) ? v.map(String).filter(Boolean).join(',') : '')
 
+/** A member's areas: each an area of the company. */
+const AREA: RefSpec = { kind: area.name, what: '区域' }
+
 const MEMBER_STATUS: Record<number, string> = { 0: '在职', 3: '停职', 4: '离职' }
 const EXECUTE_PRICE: Record<number, string> = Object.fromEntries(EXECUTE_PRICES.map((p) => [p.value, p.text]))
 
@@ -29,13 +33,6 @@ const MEMBER_NO = paddedNumbers('member', 'No', 4)
 
 function isTeamManagerMember(ctx: SessionContext, memberId: number): boolean {
   return !!ctx.state.db.prepare('SELECT 1 FROM accounts WHERE team_id = ? AND member_id = ? AND is_team_manager = 1').get(ctx.session.teamId, memberId)
-}
-
-function nameOf(ctx: SessionContext, resource: string, id: number, what: string): string {
-  if (!id) return ''
-  const r = loadRecord(ctx.state.db, { name: resource }, ctx.session.teamId, id)
-  if (!r) throw fail.badRequest(`所选${what}不存在`)
-  return String(r.Name ?? '')
 }
 
 const branchlist = defineResource({
@@ -110,7 +107,6 @@ const member = defineResource({
     // A member who stops working stops at once: their open sessions end here.
     if (existing && status !== 0) endSessionsOfMember(ctx.state.db, ctx.session.teamId, existing.Id)
     record.CurStatusName = MEMBER_STATUS[status]
-    record.PositionName = Number(record.PositionID) ? nameOf(ctx, 'quarters', Number(record.PositionID), '岗位') : (record.PositionName ?? '')
     numberRecord(ctx, MEMBER_NO, record, systemNumbers(record, existing, 'No'))
     memberAreas(ctx, record, existing)
   },
@@ -137,7 +133,7 @@ function memberAreas(ctx: SessionContext, record: Record<string, unknown>, exist
     if (!Number.isInteger(id) || id <= 0) throw fail.badRequest('所选区域不存在')
     if (!ids.includes(id)) ids.push(id)
   }
-  record.Areas = ids.map((id) => ({ Value: id, Text: nameOf(ctx, 'arealist', id, '区域') }))
+  record.Areas = ids.map((id) => ({ Value: id, Text: String(referencedRecord(ctx, AREA, id).Name ?? '') }))
   record.AreaIds = ids.join(',')
 }
 

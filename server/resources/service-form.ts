@@ -1,7 +1,7 @@
 // What the service order form looks up besides the orders themselves: the
 // company's required fields of a form, the configuration list of a device, the
 // work-point coefficient of a service type, and the receipt accounts its picker
-// lists (fault symptoms and repair measures: machines.ts; freight companies: basic.ts).
+// lists (fault symptoms and repair measures: service-dictionaries.ts; freight companies: freight-company.ts).
 import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, SessionContext } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'

@@ -152,7 +152,8 @@ export function keyValue(type: FieldType, raw: unknown): unknown {
       return truthy(raw) ? 1 : 0
     case 'date':
     case 'datetime':
-    case 'day': {
+    case 'day':
+    case 'clock': {
       const t = normalizeTime(raw)
       return t === undefined ? String(raw) : t
     }

@@ -5,7 +5,7 @@
 // at registration) and values are bound.
 import { pinyin } from 'pinyin-pro'
 import { fail } from '../core/envelope.ts'
-import { normalizeTime } from '../core/clock.ts'
+import { normalizeTime, wallClockText } from '../core/clock.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { assertStorable } from '../core/limits.ts'
 import type { FieldType, Params, Resource, ResourceDeclaration, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
@@ -106,11 +106,12 @@ export function coerceValue(type: FieldType, value: unknown): { ok: true; value:
       return { ok: false }
     case 'date':
     case 'datetime':
-    case 'day': {
+    case 'day':
+    case 'clock': {
       const t = normalizeTime(value)
       if (t === undefined) return { ok: false }
       if (t === null) return { ok: true, value: '' }
-      return { ok: true, value: type === 'date' ? t.slice(0, 10) + 'T00:00:00.000Z' : type === 'day' ? t.slice(0, 10) : t }
+      return { ok: true, value: type === 'date' ? t.slice(0, 10) + 'T00:00:00.000Z' : type === 'day' ? t.slice(0, 10) : type === 'clock' ? wallClockText(t) : t }
     }
     case 'json':
       return { ok: true, value }

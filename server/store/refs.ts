@@ -69,22 +69,32 @@ export function prefetchRefs(ctx: SessionContext, refs: Record<string, RefSpec> 
   }
 }
 
+/**
+ * The record of the company a reference names by a non-zero id, refused as an unknown reference
+ * ("所选…不存在") when there is none: for a record that names several (a member's areas).
+ */
+export function referencedRecord(ctx: SessionContext, spec: RefSpec, id: unknown, record: Record<string, unknown> = {}, targets: RefTargets = new Map()): Record<string, unknown> {
+  const n = idOf(id, spec)
+  const kind = n ? kindOf(spec, record) : undefined
+  const fields = fieldsOf(spec)
+  const key = `${kind}:${n}:${fields.join(',')}`
+  if (kind && !targets.has(key)) targets.set(key, targetOf(ctx, kind, n, fields))
+  const target = kind ? targets.get(key) : undefined
+  if (!target) throw fail.badRequest(`所选${spec.what}不存在`)
+  return target
+}
+
 /** Fills the names of the references a record carries; a reference the record does not carry is left alone. */
 export function resolveRefs(ctx: SessionContext, refs: Record<string, RefSpec> | undefined, record: Record<string, unknown>, targets: RefTargets = new Map()): void {
   for (const [idField, spec] of Object.entries(refs ?? {})) {
     if (record[idField] === undefined) continue
     const id = idOf(record[idField], spec)
     if (!id) {
-      if (spec.name) record[spec.name] = spec.zero ?? ''
+      if (spec.name && !spec.typed) record[spec.name] = spec.zero ?? ''
       for (const f of Object.keys(spec.copy ?? {})) record[f] = ''
       continue
     }
-    const kind = kindOf(spec, record)
-    const fields = fieldsOf(spec)
-    const key = `${kind}:${id}:${fields.join(',')}`
-    if (kind && !targets.has(key)) targets.set(key, targetOf(ctx, kind, id, fields))
-    const target = kind ? targets.get(key) : undefined
-    if (!target) throw fail.badRequest(`所选${spec.what}不存在`)
+    const target = referencedRecord(ctx, spec, id, record, targets)
     record[idField] = id
     if (spec.name) record[spec.name] = String(target[spec.text ?? 'Name'] ?? '')
     for (const [f, from] of Object.entries(spec.copy ?? {})) record[f] = target[from] ?? ''

@@ -13,9 +13,11 @@ import type { StageTable } from './stages.ts'
  * the forms (amounts travel as texts with two decimals); `id` fields refer to
  * another record (0 or empty: none); `date` and `datetime` are kept as the wall
  * clock's ISO text, `day` as the "yyyy-MM-dd" text of a calendar date (for pages
- * that show it as written).
+ * that show it as written), `clock` as the wall clock's "yyyy-MM-dd HH:mm:ss"
+ * without a zone marker (for pages that read a time in the phone's own zone: its
+ * digits show as they stand wherever the phone is).
  */
-export type FieldType = 'text' | 'number' | 'int' | 'id' | 'bool' | 'date' | 'datetime' | 'day' | 'json'
+export type FieldType = 'text' | 'number' | 'int' | 'id' | 'bool' | 'date' | 'datetime' | 'day' | 'clock' | 'json'
 
 /** The TypeScript type of a field of each type, as the wire carries it. */
 export interface FieldValue {
@@ -27,6 +29,7 @@ export interface FieldValue {
   date: string
   datetime: string
   day: string
+  clock: string
   json: unknown
 }
 
@@ -53,6 +56,8 @@ export interface RefSpec {
   what: string
   /** The name of the id 0 where 0 names a real record (the head office, "总部"). */
   zero?: string
+  /** The name may be typed by hand instead of picked: a record naming none keeps the name it gives. */
+  typed?: true
   /**
    * The record named does not hold this one (a goods' default warehouse): who sees this record
    * does not follow who sees that one. Without it, a reference to a kind whose records are seen

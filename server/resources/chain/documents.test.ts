@@ -156,6 +156,17 @@ describe('prices hidden by a prohibiting code', () => {
     expect(moved.AllocateDetails[0]).toMatchObject({ Price: '', Total: '' })
     await f.ok('innerallocate/update', { ...moved, AllocateDetails: [{ ...moved.AllocateDetails[0], Qty: '3', Price: '0' }] }, keeper)
     expect(await f.read('innerallocate', moved.Id)).toMatchObject({ AllocateDetails: [{ Price: '10.00', Total: '30.00' }] })
+    // A cited line takes its source line's price by the cite's rule (a purchase's price with its tax), whatever
+    // his page sent. His own purchase (of his branch, for him to cite) is priced by the server too.
+    f.app.varnoq.db
+      .prepare("UPDATE roles SET permissions = json_insert(permissions, '$[#]', 'cg_r1') WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)")
+      .run(DEMO.hangzhouSupervisor)
+    const bought = await f.ok('purchase/create', { Id: 0, PurchaseDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: [line({ Price: '12.34', TaxRate: '0.13' })] }, keeper)
+    await f.ok('purchase/auditing', { ids: [bought.Id] })
+    expect((await f.read('purchase', bought.Id)).PurchaseDetails[0]).toMatchObject({ Price: '10.00', TaxAmount: '2.60' })
+    const cited = line({ Price: '99', Total: '', TargetEntityType: 'PurchaseDetail', TargetEntityId: bought.PurchaseDetails[0].Id })
+    const stocked = await f.ok('stockin/create', { ...body, StockInDetails: [cited] }, keeper)
+    expect((await f.read('stockin', stocked.Id)).StockInDetails[0]).toMatchObject({ Price: '11.30', Total: '22.60' })
     // The sales price is not his to miss.
     const out = await f.ok('stockout/create', { Id: 0, OutDate: day, OperatorId: f.operator, OutStockReasonId: f.reasons.out, StockOutDetails: [line({ Qty: '1', Price: '12.00' })] }, keeper)
     expect(out.StockOutDetails[0].Price).toBe('12.00')

@@ -3,6 +3,7 @@
 // customer's signature and voice record, and the machine as the handler found
 // it. The writes are in-state changes of the order (logged with it); the
 // signature and the voice record are locked once the order has left the work.
+import { wallClockText } from '../../core/clock.ts'
 import { fail } from '../../core/envelope.ts'
 import { holdsRight } from '../../core/sessions.ts'
 import { openToMembers } from '../../core/rights.ts'
@@ -257,7 +258,7 @@ export const EVIDENCE_CHANGES: Record<string, TransitionSpec> = {
       insertRecord(ctx.state, ctx.state.resources.get(orderCheckIn.name)!, ctx.session.teamId, {
         TargetEntityType: 'Services',
         TargetEntityId: order.Id,
-        PostTime: ctx.state.clock.stamp(),
+        PostTime: wallClockText(ctx.state.clock.stamp()),
         Location: order.CheckInAddress,
         Coordinate: order.CheckInCoordinate,
         CreateMemberName: actorOf(ctx).Name,

@@ -83,6 +83,12 @@ async function currentPlaces(): Promise<Place[] | null> {
  * vendor's key, else the app's server's; null when there is no fix or no address.
  */
 async function currentPlace(): Promise<Place | null> {
+  const fix = await currentFix()
+  return fix && fix.name !== '' ? { ...fix, desc: '' } : null
+}
+
+/** The position, with its address when one can be had (else an empty name); null without a fix. */
+async function currentFix(): Promise<{ longitude: number; latitude: number; name: string } | null> {
   let res
   try {
     res = await platform.geo.getCurrentPosition({ geocode: true })
@@ -92,7 +98,18 @@ async function currentPlace(): Promise<Place | null> {
   if (!res.ok) return null
   const { longitude, latitude } = res.coords
   const name = res.address || (await getQuiet<{ Address?: unknown }>(geocodeApi.regeo.path, { location: `${longitude},${latitude}` }))?.Address
-  return typeof name === 'string' && name !== '' ? { longitude, latitude, name, desc: '' } : null
+  return { longitude, latitude, name: typeof name === 'string' ? name : '' }
+}
+
+/**
+ * The current position for a check-in: its address when one can be had, else
+ * the position alone (`name` empty), so that a check-in is never stopped by a
+ * missing address service. Null without a fix. Hides the caller's indicator.
+ */
+export async function getPosition(): Promise<{ longitude: number; latitude: number; name: string } | null> {
+  const fix = await currentFix()
+  hideLoading()
+  return fix
 }
 
 /**

@@ -35,6 +35,8 @@ interface Base<M> {
   label: string
   /** Required: the message shown when it is empty ("请输入账户名称！"); a red "*" marks the row. */
   required?: string
+  /** The field the required check reads where the row shows another (a name standing for its id). */
+  requiredKey?: Key<M>
   /** A red "*" though nothing checks the field (a number the system may assign). */
   mark?: boolean
   /** Required, but a text of blanks passes (only the empty text is missing). */
@@ -248,7 +250,7 @@ export function firstMissing<M>(fields: readonly FieldDef<M>[], ctx: FieldContex
   for (const field of shownFields(fields, ctx, 'form')) {
     if (!field.required) continue
     const model = ctx.model as FieldModel
-    if (isEmpty(field, model[field.key])) return field.required
+    if (isEmpty(field, model[field.requiredKey ?? field.key])) return field.required
   }
   return null
 }

@@ -13,6 +13,8 @@ export interface ListPart {
   filters?: FilterDef[]
   /** The row's bold title. */
   title?: (row: ListRow) => string
+  /** A text at the right end of the title's line (a date). */
+  titleRight?: (row: ListRow) => string
   /** Lines of a row under its title. */
   card?: CardLine[]
   /** Row buttons after the frame's own. */

@@ -30,8 +30,12 @@ export { MSG_RESTORE_DRAFT } from './use-form-draft'
 export const MSG_LOAD_FAILED = '读取记录失败，请返回后重试！'
 
 export interface RecordFormHooks<M> {
-  /** A new record's own presets; the draft is offered once they have settled (a promise: once it has). */
-  presets?(model: M, query: Record<string, string>): void | Promise<void>
+  /**
+   * A new record's own presets; the draft is offered once they have settled. A promise keeps the
+   * form busy until it has (a record the presets read); one that resolves false leaves it busy, as
+   * the form cannot be filled without what could not be read.
+   */
+  presets?(model: M, query: Record<string, string>): void | Promise<void | boolean>
   /** The stored record as read, in the form's shape (`{ ...defaults(), ...data }` unless given). */
   read?(data: Record<string, unknown>): M
   loaded?(model: M): void
@@ -116,7 +120,14 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     callBack.value = query.cb ?? ''
     const record = readRecord<M>(query)
     if (!record) {
-      void Promise.resolve(opts.hooks?.presets?.(Model.value, query)).then(offerDraft)
+      const preset = opts.hooks?.presets?.(Model.value, query)
+      if (!(preset instanceof Promise)) return void Promise.resolve().then(offerDraft)
+      busy(true)
+      void preset.then((ok) => {
+        if (ok === false) return
+        busy(false)
+        offerDraft()
+      })
       return
     }
     Model.value = { ...opts.defaults(), ...record }

@@ -116,6 +116,14 @@ describe('typed figures', () => {
     expect((input('Price').element as HTMLInputElement).value).toBe('50.00')
     expect(sheet().find('[data-field="TaxAmount"]').text()).toContain('13.00')
   })
+
+  it('a typed discount is answered as it was typed; the figures it drives have two places', async () => {
+    flags.ShowDis = true
+    await show(LINE, 0)
+    await type('Dis', '0.9')
+    await sheet().find('[data-action="save"]').trigger('click')
+    expect(answers[0]![0]).toMatchObject({ Dis: '0.9', Price: '10.00', Total: '18.00' })
+  })
 })
 
 describe('clear marks', () => {
@@ -198,6 +206,20 @@ describe('a service part', () => {
     expect(row('OldSn').exists()).toBe(true)
     await sheet().find('[data-action="save"]').trigger('click')
     expect(answers[0]![0]).toMatchObject({ ChargeStyle: '免费', Price: '0.00', Transform: 1, TransformName: '更换' })
+  })
+
+  it('without a warehouse is refused until it is ticked "外购"; bought outside, it saves with no warehouse', async () => {
+    Object.assign(flags, { IsService: true, ShowStock: true })
+    await show({ ...PART, StockId: '', StockName: ' ' }, 0)
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.last('modal')!.content).toBe('请选择仓库！')
+    expect(answers).toEqual([])
+    await row('IsOutSourcing').trigger('click')
+    await pages.settle()
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(answers[0]![0]).toMatchObject({ IsOutSourcing: true, StockId: '' })
   })
 
   it.each([

@@ -39,6 +39,8 @@ export interface CardLine<R = ListRow> {
 /** How a row reads: its title in bold, its badges, then its lines. */
 export interface CardSpec<R = ListRow> {
   title: RowFn<R, string>
+  /** A text at the right end of the title's line (a date). */
+  titleRight?: RowFn<R, string>
   badges?: CardBadge<R>[]
   lines?: CardLine<R>[]
 }

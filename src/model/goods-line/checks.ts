@@ -24,16 +24,20 @@ function figuresTested(flags: LineCheckFlags): TypedField[] {
   ]
 }
 
+/** A service part bought outside (外购) comes from no warehouse of ours, so it needs none. */
+const boughtOutside = (line: Readonly<Record<string, unknown>>) =>
+  line.IsOutSourcing === true || line.IsOutSourcing === 'true'
+
 /**
  * The message of the first check the line fails, or undefined when it may be
- * saved: the warehouse, quantity (0 passes on a stock check), price, discount,
+ * saved: the warehouse (unless the part was bought outside), quantity (0 passes on a stock check), price, discount,
  * amount, tax rate and amount with tax, rebate rate and rebate amount.
  */
 export function checkLine(
   line: Readonly<Record<string, unknown>>,
   flags: LineCheckFlags = {},
 ): string | undefined {
-  if ((flags.ShowStock ?? true) && isNoWarehouse(line.StockId)) return '请选择仓库！'
+  if ((flags.ShowStock ?? true) && !boughtOutside(line) && isNoWarehouse(line.StockId)) return '请选择仓库！'
   const zeroQty = docKind(flags.kind).zeroQty ?? false
   for (const field of figuresTested(flags)) {
     const message = figureMessage(field, line[field], field === 'Qty' && zeroQty)

@@ -9,6 +9,8 @@ export type Decimal = number | string
 /** Who pays for a service part. */
 export type ChargeStyle = '客付' | '厂付' | '免费'
 export const CHARGE_STYLES: readonly ChargeStyle[] = ['客付', '厂付', '免费']
+/** The charge styles as the choices of a drop-down (each value is the style's text). */
+export const CHARGE_STYLE_CHOICES: readonly { value: ChargeStyle; text: ChargeStyle }[] = CHARGE_STYLES.map((s) => ({ value: s, text: s }))
 
 /** 0 the part is added ("增加"), 1 it replaces an old one ("更换"). */
 export type Transform = 0 | 1

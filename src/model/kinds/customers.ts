@@ -132,6 +132,8 @@ export const maintenanceContract = defineKind({
       refs: {
         // A covered machine is one of the contract's customer's (the save checks whose).
         DeviceId: { kind: 'devicelist', what: '机器' },
+        // A line added blank names its machine by brand (the save asks for one).
+        ProductBrandId: { kind: 'productbrand', what: '机器品牌' },
         ServiceLevelId: { kind: 'servicelevel', name: 'ServiceLevelName', what: '服务级别' },
       },
     },

@@ -49,8 +49,8 @@ export const member = defineKind({
   refs: {
     BranchId: { kind: 'branchlist', name: 'BranchName', what: '网点', zero: '总部' },
     DepartmentID: { kind: 'department', name: 'DepartmentName', what: '部门' },
-    // A position typed by hand stays when none is picked: the save names it.
-    PositionID: { kind: 'quarters', what: '岗位' },
+    // A position typed by hand stays when none is picked.
+    PositionID: { kind: 'quarters', name: 'PositionName', what: '岗位', typed: true },
   },
 })
 

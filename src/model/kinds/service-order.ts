@@ -189,5 +189,6 @@ export const serviceAttachApi = defineEndpoints(serviceAttach)
 export const orderCheckIn = defineKind({
   name: 'servicecheckin',
   title: '签到记录',
-  fields: { TargetEntityType: 'text', TargetEntityId: 'id', PostTime: 'datetime', Location: 'text', Coordinate: 'text', CreateMemberName: 'text' },
+  // The handling page and the records page read the check-in's time in the phone's own zone.
+  fields: { TargetEntityType: 'text', TargetEntityId: 'id', PostTime: 'clock', Location: 'text', Coordinate: 'text', CreateMemberName: 'text' },
 })

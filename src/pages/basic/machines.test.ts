@@ -250,7 +250,7 @@ describe('the service items\' priced cart', () => {
     expect(sheet().find('.service-edit-sheet__title').text()).toBe('编辑选择')
     expect(new URL(fakes().http.callsTo('/api/serviceslist/getcustomermember').at(-1)!.url, 'http://x').searchParams.get('id')).toBe('12')
     expect((input('Price').element as HTMLInputElement).value).toBe('0.00')
-    expect((sheet().find('[data-field="ChargeStyle"] select').element as HTMLSelectElement).value).toBe('免费')
+    expect(sheet().find('[data-field="ChargeStyle"]').text()).toContain('免费')
     await sheet().find('[data-action="save"]').trigger('click')
     await pages.settle()
     expect(top().find('[data-part="summary"]').text()).toBe('数量1.00，¥ 0.00')

@@ -183,6 +183,9 @@ describe('the staff list', () => {
   it('in multi pick only members at work can enter the cart, each once; "选好了" answers the cart', async () => {
     const got = await openFor(`${STAFF}?cb=StaffCb&m=true`, () => rowNames().length > 0)
     expect(top().find('[data-row="empty"]').exists()).toBe(false)
+    // Members are made on the staff list itself, not from a pick: no create button anywhere.
+    expect(getCurrentPages().at(-1)!.buttons.value).toHaveLength(0)
+    expect(top().find('.uni-searchbar__plus').exists()).toBe(false)
     await rowOf('李明华').find('[data-action="add"]').trigger('click')
     await rowOf('周静').find('[data-action="add"]').trigger('click')
     await rowOf('李明华').find('[data-action="add"]').trigger('click')
@@ -447,6 +450,19 @@ describe('the branch picker', () => {
     await top().findAll('[data-row="branch"]')[0]!.trigger('click')
     await pages.settle()
     expect(pages.paths()).toEqual(['/pages/basic/branchlist/selected'])
+  })
+})
+
+describe('the branch list as a picker', () => {
+  it.each([
+    ['m=false', true],
+    ['m=true', false],
+  ])('opened with cb and %s: "空选择" offered %s, and a tap answers the branch', async (m, empty) => {
+    const got = await openFor(`/pages/basic/branchlist/branchlist?cb=BrListCb&${m}`, () => rowNames().length > 0)
+    expect(top().find('[data-row="empty"]').exists()).toBe(empty)
+    await rowOf('杭州网点').trigger('click')
+    await pages.settle()
+    expect(JSON.parse(String(got[0]![0]))).toMatchObject({ Name: '杭州网点' })
   })
 })
 

@@ -259,6 +259,27 @@ describe('the customer list and picker', () => {
     expect(JSON.parse(String(answers[1]))).toEqual({ Id: '', Name: '空选择', IsStopUse: false })
   })
 
+  it('a row is answered when it is not stopped, whether or not it carries the stop flag', async () => {
+    const rows = [
+      { Id: 901, Name: '无标记客户', LinkMan: '甲', Tel: '1' },
+      { Id: 902, Name: '停用标记客户', LinkMan: '乙', Tel: '2', IsStopUse: true },
+    ]
+    fakes().http.when('customerlist/list', { IsError: false, ErrorCode: 0, Msg: '', Data: { Collection: rows, TotalCount: 2 } })
+    await pages.open('/pages/tabbar/staging/staging')
+    const answers: unknown[] = []
+    platform.bus.on('PickCustomer', (...a: unknown[]) => answers.push(...a))
+    await go('/pages/customer/customer/customer?cb=PickCustomer')
+    await pages.until(() => rowNames().includes('无标记客户'))
+    await rowOf('停用标记客户').trigger('click')
+    await pages.until(() => onTop('/pages/customer/customer/view'))
+    expect(answers).toEqual([])
+    await navigateBack()
+    await pages.settle()
+    await rowOf('无标记客户').trigger('click')
+    await pages.settle()
+    expect(JSON.parse(String(answers[0]))).toMatchObject({ Id: 901, Name: '无标记客户' })
+  })
+
   it('with m "true" nothing is answered: a row and "空选择" open their views', async () => {
     const c = await addCustomer({ Name: '只看客户', LinkMan: '孙女士' })
     await pages.open('/pages/tabbar/staging/staging')

@@ -16,6 +16,13 @@ const top = () => pages.top()
 const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+/** Picks a charge style from the row's drop-down. */
+async function chooseStyle(style: string) {
+  await top().find('[data-field="ChargeStyle"]').trigger('click')
+  await pages.settle()
+  await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === style)!.trigger('click')
+  await pages.settle()
+}
 const posted = (path: string) => fakes().http.calls.filter((c) => c.url.includes(`/api/${path}`))
 
 let firstId = 0
@@ -189,6 +196,23 @@ describe('a part line without a warehouse', () => {
     expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data).toMatchObject({ MaterailFee: 12, MaterialRecordCount: 1 })
   })
 
+  it('the change page reprices a part by the style picked, the one shown included', async () => {
+    const order = await freshOrder('处理中')
+    await linesOf(order.Id)
+    const line = await firstRow('servicesmaterial', { BillId: order.Id })
+    const goods = (await pages.server.get('goods/get', { id: line.GoodsId })).Data
+    const route = '/pages/services/servicesmaterial/modify'
+    await pages.open(`${route}?cb=ModifyCbservicesmaterial&d=${enc(line)}`)
+    await pages.until(() => onTop(route) && !top().find('.save-button button').attributes('disabled'))
+    const price = () => (top().find('[data-field="Price"] input').element as HTMLInputElement).value
+    await top().find('[data-field="Price"] input').setValue('1.5')
+    await chooseStyle(String(line.ChargeStyle || '客付'))
+    await pages.until(() => price() !== '1.5')
+    expect(Number(price())).toBe(Number(goods.PriceDetail))
+    await chooseStyle('免费')
+    await pages.until(() => Number(price()) === 0)
+  })
+
   it('is refused by the change page, which checks the warehouse first', async () => {
     const order = await freshOrder('处理中')
     await linesOf(order.Id)
@@ -225,9 +249,12 @@ describe('the change page of a saved service item', () => {
     await field('Price').setValue('60')
     await field('Price').trigger('blur')
     expect([(field('Total').element as HTMLInputElement).value, (field('TecDeduct').element as HTMLInputElement).value]).toEqual(['120.00', '12.00'])
-    await top().find('[data-field="ChargeStyle"] select').setValue('厂付')
-    await pages.settle()
+    await chooseStyle('厂付')
     expect([(field('Price').element as HTMLInputElement).value, (field('TecDeduct').element as HTMLInputElement).value]).toEqual(['40.00', '8.00'])
+    // The style shown, picked again, reprices the line as well.
+    await field('Price').setValue('45')
+    await chooseStyle('厂付')
+    expect((field('Price').element as HTMLInputElement).value).toBe('40.00')
     await top().find('.save-button button').trigger('click')
     await pages.until(() => !onTop(route))
     const saved = (await pages.server.get('servicesitem/get', { id: made.Data[0].Id })).Data

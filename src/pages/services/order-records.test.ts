@@ -86,6 +86,52 @@ describe('the lock table: order status × record kind → offered actions', () =
     expect((top().find('[data-field="Tel"] input').element as HTMLInputElement).value).toBe(String(order.Tel ?? ''))
     expect(top().text()).toContain(pages.server.user.MemberName ?? '')
   })
+
+  it('the urge form is busy until the order\'s contact has come; one that cannot be read leaves it busy', async () => {
+    const orderId = await seededOrder()
+    const disabled = () => top().find('.save-button button').attributes('disabled') !== undefined
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((r) => (release = r))
+    let held = 1
+    const http = fakes().http
+    http.when((c) => c.url.includes('serviceslist/getsimple') && held-- > 0, async (c: Parameters<NonNullable<typeof http.handler>>[0]) => {
+      await gate
+      return http.handler!(c)
+    })
+    await pages.open(`/pages/services/servicepush/create?cb=CreateCbservicespush&p=${enc({ BillId: orderId })}`)
+    await pages.until(() => top().find('.save-button').exists())
+    expect(disabled()).toBe(true)
+    release()
+    await pages.until(() => !disabled())
+    http.when('serviceslist/getsimple', { IsError: true, ErrorCode: 40400, Msg: '服务单不存在', Data: null })
+    await pages.open(`/pages/services/servicepush/create?cb=CreateCbservicespush&p=${enc({ BillId: orderId })}`)
+    await pages.until(() => top().find('.save-button').exists())
+    await pages.settle()
+    expect(disabled()).toBe(true)
+  })
+
+  it('the urge checks: the time, then the acceptor, then the person who urged', async () => {
+    const orderId = await seededOrder()
+    await pages.open(`/pages/services/servicepush/create?cb=CreateCbservicespush&d=${enc({ Id: 0, BillId: orderId, PushDate: '2026-12-30 10:00', OperatorId: '', OperatorName: '', LinkMan: '', Tel: '' })}`)
+    await pages.until(() => top().find('.save-button').exists() && top().find('.save-button button').attributes('disabled') === undefined)
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal').map((m) => m.content)).toEqual(['请选择受理人！'])
+  })
+})
+
+describe('the rows of urge records and expenses', () => {
+  it.each([
+    ['servicespush', '/pages/services/servicepush/servicepush', 'PushDate'],
+    ['servicesexpenses', '/pages/services/servicesexpenses/servicesexpenses', 'CreateTime'],
+  ])('%s: the head line carries the %s at its right, to the minute', async (kind, list, field) => {
+    const orderId = await seededOrder()
+    const row = (await pages.server.get(`${kind}/list`, { BillId: orderId, PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    await pages.open(`${list}?d=${enc({ Id: orderId, CurStatus: '处理中' })}`)
+    await pages.until(() => onTop(list) && top().findAll('.record-card__title').length > 0)
+    const head = top().find('[data-part="title-right"]')
+    expect(head.text()).toBe(String(row[field]).slice(0, 16).replace('T', ' '))
+  })
 })
 
 describe('the view page checks the order status itself', () => {

@@ -80,6 +80,8 @@ describe('lease kinds × edits', () => {
     ['unmetered: a line handed in with 0 machines is not saved', 2, { Qty: '0' }, [], { refused: '输入数量必须大于0！' }],
     ['unmetered: the number/serial page replaces the list', 2, { Qty: '2' }, [{ answer: 'numbers', value: '[{"DeviceNo":"N1","Sn":"X1"},{"DeviceNo":"","Sn":"X2"}]' }], { numbers: [{ DeviceNo: 'N1', Sn: 'X1' }, { DeviceNo: '', Sn: 'X2' }] }],
     ['any kind: an emptied rent', 2, {}, [{ type: 'Price', value: '' }], { refused: '请输入单价！' }],
+    ['metered: the rent is checked before the warehouse and the counters', 1, { StockId: '' }, [{ type: 'Price', value: '' }], { refused: '请输入单价！' }],
+    ['full service: the rent is checked before the counters', 3, {}, [{ type: 'Price', value: '-1' }], { refused: '输入单价必须大于0！' }],
     ['any kind: a rent of 0 is saved', 3, { StrQty: COUNTERS }, [{ type: 'Price', value: '0' }], { saved: { Price: '0.00' } }],
   ])('%s', async (_what, kind, extra, edits, expected) => {
     await run(kind, extra, edits)

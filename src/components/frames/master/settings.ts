@@ -68,8 +68,8 @@ export interface MasterHooks<M extends object = FieldModel> {
   listQuery?(query: Record<string, string>): Record<string, unknown>
   /** Presets of the create page (`p`) and of the list's create and view pages. */
   createParams?(query: Record<string, string>): Record<string, unknown> | null
-  /** A new record's values besides the defaults (presets read from `p`). */
-  presets?(model: M, query: Record<string, string>): void
+  /** A new record's values besides the defaults (presets read from `p`); a promise keeps the form busy, one of false for good. */
+  presets?(model: M, query: Record<string, string>): void | Promise<void | boolean>
   /** The stored record as read for editing or viewing, tidied. */
   loaded?(model: M): void
   /** The instance's own checks, after the required fields: a message stops the save. */

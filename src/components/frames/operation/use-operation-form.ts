@@ -75,6 +75,8 @@ export interface OperationOptions<M extends object, O extends object = FieldMode
   /** Read the record when the page opens (and when it is shown again, with `reloadOnShow`). */
   load?: boolean
   reloadOnShow?: boolean
+  /** A page opened without its record in `d` has nothing to act on: its button stays busy and disabled. */
+  requiresRecord?: boolean
   /** After each read of the record; false keeps the page busy (a further read failed). */
   loaded?(record: O, model: M, first: boolean): void | boolean | Promise<void | boolean>
   /** The page's own state kept in the draft beside `Model` (technicians picked, attachments). */
@@ -137,6 +139,7 @@ export function useOperationForm<M extends object, O extends object = FieldModel
       if (opts.presets) opts.presets(Model.value, record, query)
       else fieldsOf(Model.value).Id = fieldsOf(record).Id ?? 0
     }
+    if (opts.requiresRecord && !record) busy(true)
     if (opts.load && isStoredId(fieldsOf(Model.value).Id)) void reload()
     // The draft is offered once the page is first ready: its own set-up done, its record read.
     void Promise.resolve().then(() => {

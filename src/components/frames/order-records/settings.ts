@@ -55,7 +55,7 @@ export function defineOrderRecords<M extends FieldModel>(settings: OrderRecordSe
     presets(model, query) {
       const p = readPresets<{ BillId?: unknown }>(query)
       ;(model as FieldModel).BillId = p && hasId(p.BillId) ? p.BillId : ''
-      own.presets?.(model, query)
+      return own.presets?.(model, query)
     },
     // A new record needs the order it is for; a stored one names its own.
     check(model) {

@@ -37,6 +37,8 @@ export interface ReasonSettings {
   rows?: FieldDef<ReasonModel>[]
   /** Takes what the form shows of the order read when the page opens (the order is read only with this or `targets`). */
   loaded?: (order: ServiceOrderRow, model: Record<string, unknown>) => void
+  /** Opened without the order in `d`, the page cannot act: its button stays disabled. */
+  requiresRecord?: boolean
   /** The stages the order may be sent back to, from the order as the server has it (the reject page). */
   targets?: (order: ServiceOrderRow) => DropdownChoice[]
 }

@@ -40,6 +40,8 @@ export const branches = defineMaster<BranchRow>({
   initParams: { IsShowStopUse: false },
   filters: [stopUseFilter()],
   stopUse: true,
+  // Opened with `m` "true" a tap still answers the branch, but there is no "空选择".
+  pick: 'single-firm',
   card: [{ text: (r) => `联系人：${String(r.LinkMan ?? '')}`, right: (r) => String(r.Tel ?? ''), rightTel: true }],
   defaults: () => ({
     Id: 0,

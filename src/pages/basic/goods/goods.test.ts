@@ -43,6 +43,26 @@ describe('the product form', () => {
     expect(shown).toEqual(PRICES.map((p) => p.label).filter((l) => l !== label))
   })
 
+  it('a product with stock movements hides its costing and serial tracking on the form; its view shows both', async () => {
+    const db = pages.server.app.varnoq.db
+    const some = db.prepare('SELECT goods_id AS id FROM stock_moves LIMIT 1').get() as { id: number } | undefined
+    expect(some, 'a seeded stock movement').toBeDefined()
+    const moved = (await pages.server.get('goods/get', { id: some!.id })).Data as { Id: number; CanEditSnTrack?: boolean }
+    expect(moved.CanEditSnTrack).toBe(false)
+    const labels = () => top().findAll('.ui-form-label').map((l) => l.text())
+    await openForm(`?d=${encodeURIComponent(JSON.stringify({ Id: moved!.Id }))}`)
+    await openSection('更多信息')
+    expect(labels()).not.toContain('成本模式')
+    expect(labels()).not.toContain('序列号跟踪')
+    await pages.open(`/pages/basic/goods/view?d=${encodeURIComponent(JSON.stringify({ Id: moved!.Id }))}`)
+    await pages.until(() => onTop('/pages/basic/goods/view') && section('更多信息').exists())
+    await openSection('更多信息')
+    await openSection('产品标记')
+    const shown = top().findAll('.view-section__label').map((l) => l.text())
+    expect(shown).toContain('成本模式')
+    expect(shown).toContain('序列号跟踪')
+  })
+
   it('the supplier row is hidden from a holder of jc_r28; a hidden price is posted back as stored', async () => {
     const stored = (await pages.server.post('goods/create', { Name: '隐价产品', PriceCost: 66, UnitName: '个' })).Data
     // The manager's session, seen by the phone as a member holding the two codes.

@@ -65,8 +65,9 @@ const more: F[] = [
   { type: 'text', key: 'MainTenancePeriod', label: '保修期' },
   { type: 'picker', key: 'StockId', name: 'StockName', label: '默认仓库', picker: PICKERS.stock, options: { word: '仓库', showStock: true, useStock: false }, ...blankCleared },
   { type: 'picker', key: 'ProvId', name: 'ProvName', label: '供应商', prohibit: NO.supplier, picker: PICKERS.supplier, ...blankCleared },
-  // The costing method can no longer change once the server says so.
-  { type: 'choice', key: 'CostMode', label: '成本模式', choices: COST_MODES, when: ({ model }) => model.CanEditPriceMode !== false },
+  // The costing method can no longer change once the server says so; the view always shows it.
+  { type: 'choice', key: 'CostMode', label: '成本模式', choices: COST_MODES, only: 'form', when: ({ model }) => model.CanEditPriceMode !== false },
+  { type: 'choice', key: 'CostMode', label: '成本模式', choices: COST_MODES, only: 'view' },
   { type: 'number', key: 'Valid', label: '有效期(天)' },
   { type: 'text', key: 'RebateSet', label: '返利设置(%)', only: 'form' },
   { type: 'text', key: 'RebateSet', label: '返利设置', only: 'view', text: (m) => `${m.RebateSet ?? ''}%` },
@@ -84,7 +85,8 @@ const userDefined: F[] = [1, 2, 3, 4, 5, 6].map((n) => ({ type: 'text', key: `Us
 const flags: F[] = [
   { type: 'switch', key: 'IsStock', label: '允许负库存' },
   // Serial tracking can no longer change once the server says so (the view always shows it).
-  { type: 'switch', key: 'IsSNTrack', label: '序列号跟踪', when: ({ model }) => model.CanEditSnTrack !== false },
+  { type: 'switch', key: 'IsSNTrack', label: '序列号跟踪', only: 'form', when: ({ model }) => model.CanEditSnTrack !== false },
+  { type: 'switch', key: 'IsSNTrack', label: '序列号跟踪', only: 'view' },
   { type: 'switch', key: 'IsSell', label: '销售' },
   { type: 'switch', key: 'IsLease', label: '租赁' },
   { type: 'switch', key: 'CanDismounting', label: '可拆装' },

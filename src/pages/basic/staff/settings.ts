@@ -52,7 +52,7 @@ export const staff = defineMaster<MemberRow>({
   kind: member,
   folder: '/pages/basic/staff',
   placeholder: '输入姓名、首拼码、手机号码',
-  pick: 'multi',
+  pick: 'multi-made-elsewhere',
   cartAdmits: atWork,
   readAction: 'getsingle',
   filters: [

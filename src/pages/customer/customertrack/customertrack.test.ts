@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import ServiceDatePicker from '@/components/services/service-date-picker/ServiceDatePicker.vue'
 import { customerTrack } from '@/model'
 import { COPIED_FIELDS, trackCheck } from './settings'
 
@@ -43,6 +44,23 @@ describe('the follow-up checks', () => {
     await save()
     expect(modals().at(-1)).toBe('请选择跟踪方式！')
     expect(fakes().http.callsTo('customertrack/create')).toHaveLength(0)
+  })
+
+  it('the next follow-up picker offers years from this year on, the follow-up date the usual thirty years back', async () => {
+    await pages.open(`${FORM}?cb=TrackCb`)
+    await pages.until(() => top().find('.save-button').exists())
+    const year = new Date(fakes().clock.now()).getFullYear()
+    const firstYear = async (key: string) => {
+      await top().find(`[data-field="${key}"]`).trigger('click')
+      await pages.settle()
+      const picker = top().findComponent(ServiceDatePicker)
+      const first = picker.props('startYear')
+      picker.vm.$emit('update:show', false)
+      await pages.settle()
+      return first
+    }
+    expect(await firstYear('NextTrack')).toBe(year)
+    expect(await firstYear('TrackDate')).toBeUndefined()
   })
 })
 

@@ -109,7 +109,7 @@ const form = defineFields<TrackModel>([
   dictionary('TrackStyleId', 'TrackStyleName', '跟踪方式', PICKERS.trackStyle),
   dictionary('TrackTypeId', 'TrackTypeName', '跟踪类别', PICKERS.trackType),
   { type: 'textarea', key: 'Result', label: '跟踪结果', speech: true },
-  { type: 'datetime', key: 'NextTrack', label: '下次跟踪' },
+  { type: 'datetime', key: 'NextTrack', label: '下次跟踪', fromThisYear: true },
   { type: 'switch', key: 'IsTrack', label: '不再跟踪' },
 ])
 

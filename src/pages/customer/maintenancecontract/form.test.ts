@@ -1,6 +1,7 @@
 // The contract form: its checks in their order, its lines from devices, and a save against the stand-in.
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { usePageHarness } from '@/test/page-harness'
 import { CONTRACT_CHECKS, addLines, contractCheck, linesOf } from './form'
 
@@ -77,6 +78,24 @@ describe('the contract form', () => {
     const saved = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 1, Vague: 'HT-1' })).Data.Collection[0] as Row
     expect(saved).toMatchObject({ CurStatus: 2, CurStatusName: '待审核', CustomerId: owner.CustomerId })
     expect((await pages.server.get('maintenancecontract/get', { id: saved.Id })).Data.Details.map((l: Row) => l.DeviceId)).toEqual(two.map((x) => x.Id))
+  })
+
+  it('the contact picker fills contact, phone and address; its "空选择" empties the three and keeps the customer', async () => {
+    await pages.open(`${FORM}?cb=FormCb&d=${enc({ ...COMPLETE, Id: 0, CustomerName: '客户', Adr: '旧地址' })}`)
+    await pages.until(() => top().find('.save-button').exists())
+    const value = (k: string) => (top().find(`[data-field="${k}"] input`).element as HTMLInputElement).value
+    const answer = async (row: Row) => {
+      await top().find('[data-field="LinkMan"] .van-icon-search').trigger('click')
+      await pages.until(() => getCurrentPages().length > 2)
+      fakes().bus.emit('ContractCreateSltCustomerLinkMan', JSON.stringify(row))
+      await navigateBack()
+      await pages.settle()
+    }
+    await answer({ Id: 9, Name: '李', LinkMan: '李经理', Tel: '13900000000', Adr: '新地址' })
+    expect(['LinkMan', 'Tel', 'Adr'].map(value)).toEqual(['李经理', '13900000000', '新地址'])
+    await answer({ Id: '', Name: '空选择', IsStopUse: false })
+    expect(['LinkMan', 'Tel', 'Adr'].map(value)).toEqual(['', '', ''])
+    expect(top().find('[data-field="CustomerId"]').text()).toContain('客户')
   })
 
   it('the lookup finds a device by its serial from the hardware scanner, not twice; an unknown one says so; the receiver goes with the page', async () => {

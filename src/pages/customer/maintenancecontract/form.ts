@@ -104,6 +104,8 @@ export async function pickCustomer(m: FieldModel, answer: Picked, before: { id: 
 /** The customer's contact picked into the contract's contact, phone and address. */
 export async function pickContact(m: FieldModel): Promise<void> {
   const answer = await pick(PICKERS.customerLinkMan, { customerId: m.CustomerId, owner: 'ContractCreate' })
+  // The empty choice clears the contact's three fields and keeps the customer.
+  if (answer.kind === 'empty') for (const k of ['LinkMan', 'Tel', 'Adr']) m[k] = ''
   if (answer.kind !== 'row') return
   for (const k of ['LinkMan', 'Tel', 'Adr']) if (answer.row[k] !== undefined && answer.row[k] !== null) m[k] = answer.row[k]
 }

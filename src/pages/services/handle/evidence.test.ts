@@ -1,7 +1,7 @@
 // The evidence pages of an order against the stand-in: fault pictures answered
 // once every record of a pick is made, the check-in located and posted, and the
 // voice record that survives a failed upload.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
 import { forceStage, newOrder, startOrderPages, type OrderPages } from '@/test/order-pages'
@@ -77,13 +77,67 @@ describe('the check-in', () => {
     expect(t.answers).toEqual([])
   })
 
-  it('without a place it asks to locate first', async () => {
+  it('without a fix it says so, and asks to locate first', async () => {
     fakes().geo.position = null
     await openPage('signin')
     fakes().clock.advance(300)
     await t.settle()
+    expect(toasts()).toContain('无法获取当前位置，请检查定位是否开启')
     await tap('.save-button button')
     expect(modals()).toEqual(['请先获取位置！'])
+  })
+
+  it('a fix whose address cannot be had is told, and checks in with its position', async () => {
+    fakes().geo.position = { longitude: 120.1, latitude: 30.2 }
+    fakes().geo.address = undefined
+    // Neither the phone nor the app's server can name the place.
+    fakes().http.when((call) => call.url.includes('geocode/regeo'), { IsError: true, Msg: '服务不可用', Data: null })
+    const order = await openPage('signin')
+    fakes().clock.advance(300)
+    await t.settle()
+    expect(toasts()).toContain('暂时无法获取地址，将以当前经纬度签到')
+    await tap('.save-button button')
+    expect(toasts()).toContain('操作成功！服务单已签到')
+    const checkIn = (await t.server.get('serviceslist/getlocation', { id: order.Id })).Data
+    expect(checkIn).toMatchObject({ Coordinate: '120.1,30.2', Location: '东经120.1000°，北纬30.2000°' })
+  })
+
+  it('without a map key the server of the app names the place', async () => {
+    fakes().geo.position = { longitude: 120.13, latitude: 30.28 }
+    fakes().geo.address = undefined
+    const order = await openPage('signin')
+    fakes().clock.advance(300)
+    await t.settle()
+    await tap('.save-button button')
+    const checkIn = (await t.server.get('serviceslist/getlocation', { id: order.Id })).Data
+    expect(checkIn.Location).not.toBe('')
+    expect(checkIn.Location).not.toContain('东经120.1300°')
+  })
+})
+
+describe('the time of a check-in, on phones in different zones', () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+
+  it.each(['Asia/Shanghai', 'America/Los_Angeles', 'UTC'])('a phone in %s shows the company\'s wall clock on the handling and records pages', async (tz) => {
+    process.env.TZ = tz
+    const order = await openPage('signin')
+    fakes().clock.advance(300)
+    await t.settle()
+    await tap('.save-button button')
+    const stored = String((await t.server.get('serviceslist/getlocation', { id: order.Id })).Data.PostTime)
+    // The company's clock: the stand-in's wall-clock stamp of now, to the minute.
+    const wall = t.server.app.varnoq.clock.stamp().slice(0, 16).replace('T', ' ')
+    expect(stored.slice(0, 16)).toBe(wall)
+    await t.open(`/pages/services/handle/handle?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+    await vi.waitFor(() => expect(t.top().find('[data-field="VisitDate"]').text()).toContain(wall.slice(0, 10)), { timeout: 5000 })
+    expect(t.top().find('[data-field="VisitDate"]').text()).toContain(wall)
+    await t.open(`/pages/services/handle/signinrecord?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+    await vi.waitFor(() => expect(t.top().text()).toContain(wall.slice(0, 10)), { timeout: 5000 })
+    expect(t.top().text()).toContain(wall)
   })
 })
 

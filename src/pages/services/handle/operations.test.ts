@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { currentPage, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
+import ServiceDatePicker from '@/components/services/service-date-picker/ServiceDatePicker.vue'
 import { forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '@/test/order-pages'
 
 const CB = 'TestOrderCb'
@@ -71,6 +72,21 @@ function answerNext(path: string, reply: unknown, times = 1) {
   http().when((call) => call.url.includes(path) && left > 0 && left-- > 0, reply)
 }
 
+describe('the date-time pickers of the handling and appointment pages', () => {
+  it.each([
+    ['handle', 'VisitDate'],
+    ['handle', 'OverTime'],
+    ['subscribe', 'SubscribeTime'],
+  ])('%s: %s offers years from this year on', async (page, key) => {
+    await openPage(page, '处理中')
+    if (page === 'handle') await chooseStyle('暂不关闭')
+    await tap(`[data-field="${key}"]`)
+    const picker = t.top().findComponent(ServiceDatePicker)
+    expect(picker.props('show')).toBe(true)
+    expect(picker.props('startYear')).toBe(new Date(fakes().clock.now()).getFullYear())
+  })
+})
+
 describe('the handling form', () => {
   it('checks in order: measures (the server lists them), main technician, branch, repair company', async () => {
     await openPage('handle', '处理中')
@@ -108,7 +124,7 @@ describe('the handling form', () => {
     expect(JSON.parse(t.answers[0]![0] as string)).toMatchObject({ Id: order.Id, CurStatus: '处理中' })
   })
 
-  it('1000200 is overruled for the one resend it was given for', async () => {
+  it('1000200 is overruled for its resend and every later send from the form', async () => {
     await openPage('handle', '处理中')
     await t.top().find('[data-input="TakeSteps"]').setValue('检测')
     await chooseStyle('暂不关闭')
@@ -117,8 +133,22 @@ describe('the handling form', () => {
     await save()
     await save()
     const flags = http().callsTo('serviceslist/handle').map((c) => (c.data as any).IsIgnoreCheck)
-    expect(flags).toEqual([undefined, true, undefined])
+    expect(flags).toEqual([undefined, true, true])
+    expect(modals().filter((m) => m.includes('完成时间早于到达时间'))).toHaveLength(1)
     expect(t.answers).toHaveLength(1)
+  })
+
+  it('the 已签 and 已录 marks stay once shown, whatever a later read of the order brings', async () => {
+    const order = await openPage('handle', '处理中', { SignNamePath: '/files/sign.png', RecordFile: '/files/voice.mp3' })
+    await chooseStyle('完工关闭')
+    const marks = () => t.top().findAll('.handle-form__done').map((m) => m.text())
+    expect(marks()).toEqual(['已签', '已录'])
+    forceStage(t.server, order.Id, '处理中', { SignNamePath: '', RecordFile: '' })
+    await t.open(`/pages/services/handle/signin?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+    await navigateBack()
+    await t.settle()
+    expect(http().callsTo('serviceslist/getsimple').length).toBeGreaterThan(1)
+    expect(marks()).toEqual(['已签', '已录'])
   })
 
   it.each([
@@ -228,6 +258,17 @@ describe('the settlement form', () => {
     expect(modals()).toEqual(['优惠必须是数字！', '优惠金额不能大于价税合计！', '本次现收不能小于0！', '本次现收金额不能大于实际应收金额！'])
     expect(toasts()).toContain('服务单已结算！')
     expect(await read(order.Id)).toMatchObject({ CurStatus: '待回访', ChargeValue: '155.50', RealMoney: '170.00', InCash: 0 })
+  })
+
+  it('reads top to bottom as fees, tax and discount, receipt, then the invoice block that holds its amount', async () => {
+    await openPage('settlement', '待结算', { MaterailFee: 100, LaborFee: 20, TaxRate: 0.13 })
+    const labels = () => t.top().findAll('.ui-form-label').filter((l) => l.isVisible()).map((l) => l.text())
+    const upTo = (list: string[], last: string) => list.slice(list.indexOf('附加费'), list.indexOf(last) + 1)
+    expect(upTo(labels(), '收款人')).toEqual(['附加费', '合计金额', '税率', '税额', '价税合计', '优惠', '实际应收', '本次现收', '收款方式', '收款账户', '收款日期', '收款人'])
+    expect(labels()).not.toContain('开票金额')
+    await t.top().find('[data-action="invoice"]').trigger('click')
+    const open = labels()
+    expect(open.slice(open.indexOf('开票信息'), open.indexOf('开票金额') + 1)).toEqual(['开票信息', '发票类别', '发票号码', '凭证号码', '开票日期', '开票金额'])
   })
 
   it('every number entry carries a clear mark that empties it and recalculates nothing', async () => {

@@ -133,6 +133,18 @@ describe('the save of the reason pages', () => {
     expect(await status(order.Id)).toBe('待结算')
   })
 
+  it.each([
+    ['modifyremark', 'disabled'],
+    ['modifydevice', 'disabled'],
+    ['modifyprogress', 'enabled'],
+  ])('%s opened without its order keeps its button %s', async (page, state) => {
+    await t.open(`/pages/services/handle/${page}?cb=${CB}`)
+    const button = t.top().find('.save-button button')
+    expect(button.attributes('disabled') === undefined ? 'enabled' : 'disabled').toBe(state)
+    await save()
+    expect(fakes().http.calls.filter((c) => c.method === 'POST')).toHaveLength(0)
+  })
+
   it('without an order every save is "无效操作！"', async () => {
     await t.open(`/pages/services/handle/return?cb=${CB}`)
     await type('ReturnReason', '不是我的单')
@@ -154,10 +166,10 @@ describe('the save of the reason pages', () => {
     await t.settle()
     await answerPick('CancelSltCancelReason', { Id: '', Name: '空选择' })
     expect(box()).toBe('')
-    await type('CancelReason', '客户')
-    fakes().speech.nextPieces('不修了')
+    await type('CancelReason', '原因:')
+    fakes().speech.nextPieces('客户', '不在')
     await t.top().find('.ui-form-textarea-speech').trigger('click')
     await t.settle()
-    expect(box()).toBe('客户不修了')
+    expect(box()).toBe('原因:客户不在')
   })
 })

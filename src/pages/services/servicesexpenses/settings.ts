@@ -1,6 +1,6 @@
 // The expenses of an order: money spent under a charge item, settled and linked by the finance side.
 import { defineOrderRecords } from '@/components/frames/order-records'
-import { PICKERS, substr } from '@/common/globals'
+import { PICKERS, substr, utcToLocal } from '@/common/globals'
 import { serviceExpense, type ServiceExpenseRow } from '@/model'
 
 const money = (v: unknown) => (v === '' || v === undefined || v === null || !Number.isFinite(Number(v)) ? String(v ?? '') : Number(v).toFixed(2))
@@ -17,6 +17,7 @@ export const orderExpenses = defineOrderRecords<ServiceExpenseRow>({
   folder: '/pages/services/servicesexpenses',
   placeholder: '输入支出项目、备注',
   title: (r) => String(r.ChargeItemName ?? ''),
+  titleRight: (r) => utcToLocal(r.CreateTime, 'yyyy-MM-dd HH:mm'),
   card: [
     { text: (r) => `金额：${String(r.Money ?? '')}`, right: (r) => `已结算金额：${String(r.SettledMoney ?? '')}` },
     { text: (r) => `创建人：${String(r.CreateMemberName ?? '')}`, right: (r) => `关联单号：${substr(linkedBills(r), 20)}` },

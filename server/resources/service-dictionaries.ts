@@ -247,8 +247,8 @@ function orderCharge(ctx: SessionContext): Record<string, unknown> {
   }
 }
 
-export const machinesArea: Area = {
-  name: 'machines',
+export const serviceDictionariesArea: Area = {
+  name: 'service-dictionaries',
   resources: [troublelist, takesteps, servicesitemlist, chargeitem, deviceconfitem],
   routes: [{ path: 'serviceslist/getcustomermember', methods: ['GET'], handler: (ctx) => orderCharge(ctx as SessionContext) }],
   seedTeam,

@@ -1,0 +1,20 @@
+// The freight companies (`shippingstyle`) an order or a bill is shipped by: the record
+// kind (shared with the client) plus how the stand-in searches and orders it.
+import { defineResource, insertRecord } from '../store/records.ts'
+import type { Area, SeedContext } from '../core/types.ts'
+import { freightCompany } from '../../src/model/index.ts'
+
+const shippingstyle = defineResource({
+  ...freightCompany,
+  defaults: { LinkMan: '', Tel: '', Account: '', TaxNo: '', OpenBank: '', InvoiceRise: '', Array: null, Remark: '', IsStopUse: false },
+  search: { fields: ['Name', 'LinkMan'], initials: ['Name'] },
+  order: [{ field: 'Array' }],
+})
+
+/** The carriers every company starts with. */
+function seedTeam({ state, teamId }: SeedContext): void {
+  const carriers = ['顺丰速运', '中通快递', '德邦物流']
+  carriers.forEach((Name, i) => insertRecord(state, state.resources.get(shippingstyle.name)!, teamId, { ...shippingstyle.defaults, Name, Array: i + 1 }))
+}
+
+export const freightCompanyArea: Area = { name: 'freight-company', resources: [shippingstyle], seedTeam }

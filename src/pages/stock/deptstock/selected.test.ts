@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { PICKERS, pick } from '@/common/globals/pick'
 
 const HOME = '/pages/tabbar/staging/staging'
 const ROUTE = '/pages/stock/deptstock/selected'
@@ -55,6 +56,20 @@ describe('the warehouse stock picker', () => {
     expect(top().text()).not.toContain('公司仓')
     const vm = pages.stack.findAllComponents({ name: 'selected' }).at(-1)!.vm as unknown as { attrList: Array<{ text: string }> }
     expect(vm.attrList.map((a) => a.text)).toEqual(['废品'])
+  })
+
+  it('opened through its picker declaration by another page, it answers the tapped warehouse as a picked record', async () => {
+    const id = await goodsId()
+    await pages.open(HOME)
+    const picked = pick(PICKERS.goodsStock, { goodsId: id, takeReturn: true, stockType: 3, owner: 'PartSheet' })
+    await pages.until(() => asked().length > 0 && rows().length > 0)
+    expect(asked()[0]).toMatchObject({ GoodsId: String(id), CanShowStock: 'true', CanUseStock: 'false', ExceptMe: 'true', StockAttr: '1', IsHideZeroStock: 'false' })
+    await rows()[0]!.trigger('click')
+    await pages.settle()
+    const answer = await picked
+    expect(answer).toMatchObject({ kind: 'row', row: { StockName: '废品仓库', Name: '废品仓库', StockQty: expect.any(String) } })
+    expect(answer.kind === 'row' && answer.row.Id).toBe(answer.kind === 'row' && answer.row.StockId)
+    expect(pages.paths()).toEqual([HOME])
   })
 
   it('shows the rows of the latest ask: a slower reply to an earlier one is dropped', async () => {

@@ -195,7 +195,7 @@ export const PICKERS = {
   }),
 
   /** "选择仓库" of a line: the warehouses holding the goods, each with its stock; answers `StockId`, `StockName`, `StockQty`. */
-  goodsStock: define<GoodsStockOptions, GoodsStock & { Id: GoodsStock['StockId']; Name: string }>({
+  goodsStock: define<GoodsStockOptions, WireRow & GoodsStock & { Id: GoodsStock['StockId']; Name: string }>({
     what: 'GoodsStock',
     url(cb, o) {
       const flags = o.takeReturn ? 'canshowstock=true&canusestock=false&exceptme=true' : 'canshowstock=false&canusestock=true&exceptme=false'

@@ -234,7 +234,7 @@ describe('faults the frame mends', () => {
     const src = (await pages.server.get('purchase/get', { id: bought.Id })).Data
     const ret = await ok('purchase/create', { Id: 0, Type: 2, PurchaseDate: '2026-12-21', OperatorId: w.me, SupplierId: w.supplier.Id, StockId: w.stock.Id, PurchaseDetails: [{ GoodsId: w.goods[0].Id, Qty: '1', Price: '5', TaxRate: '0', TargetType: '采购单', TargetBillId: src.BillId, TargetEntityId: src.PurchaseDetails[0].Id, TargetEntityType: 'PurchaseDetail' }] })
     await pages.open(`/pages/purchase/purchase/view?d=${enc({ Id: ret.Id })}`)
-    await pages.until(() => getCurrentPages().at(-1)!.title.value === '查看退货单')
+    await pages.until(() => getCurrentPages().at(-1)!.title.value === '查看采购退货单')
     expect(top().text()).toContain('出库仓库')
   })
 })

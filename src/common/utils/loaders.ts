@@ -30,10 +30,15 @@ export type { MemberBaseInfo }
 /** A member's department {id, name}; for no member (0, empty) an empty record at once and no request. */
 export function loadDepartment(memberId: unknown, cb?: (dept: { id: unknown; name: unknown }) => void): Record<string, never> | undefined {
   if (isNull(memberId) || memberId === 0 || memberId === '0' || memberId === false) return {}
-  void call(memberApi.getmemberbaseinfo, { id: memberId }).then((reply) => {
-    if (reply.status === 'done' && reply.data) cb?.({ id: reply.data.DepartmentID, name: reply.data.DepartmentName })
-  })
+  void departmentOf(memberId).then((dept) => dept && cb?.(dept))
   return undefined
+}
+
+/** A member's department once read; null for no member, or when it cannot be read. A form waits for it before it saves. */
+export async function departmentOf(memberId: unknown): Promise<{ id: unknown; name: unknown } | null> {
+  if (isNull(memberId) || memberId === 0 || memberId === '0' || memberId === false) return null
+  const reply = await call(memberApi.getmemberbaseinfo, { id: memberId })
+  return reply.status === 'done' && reply.data ? { id: reply.data.DepartmentID, name: reply.data.DepartmentName } : null
 }
 
 /**

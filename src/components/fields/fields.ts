@@ -59,8 +59,11 @@ interface Base<M> {
   valueClass?: (model: M) => string
   /** The view row does something when tapped (a call, a map), drawn blue with its glyph, only while `when` holds. */
   tap?: { when: (model: M) => boolean; run: (model: M) => void; icon?: string }
-  /** A glyph at the end of the form row that runs an action (a place on a map); `vant` names a Vant icon instead (a search). */
-  icon?: { type: string; vant?: boolean; run: (model: M) => void }
+  /**
+   * A glyph at the end of the form row that runs an action (a place on a map); `vant` names a Vant icon instead (a
+   * search), `text` draws a small button of that text instead ("自动分配").
+   */
+  icon?: { type: string; vant?: boolean; text?: string; run: (model: M) => void }
   /** The view's value's own style (a colour that follows the record's status). */
   valueStyle?: (model: M) => Record<string, string>
 }

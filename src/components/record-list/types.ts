@@ -24,6 +24,8 @@ export interface CardBadge<R = ListRow> {
 /** One line of a card: a text on the left and, optionally, one on the right. */
 export interface CardLine<R = ListRow> {
   text: RowFn<R, string>
+  /** A class of the left text (a line of figures in blue). */
+  textClass?: string
   right?: RowFn<R, string>
   /** A class of the right text (its colour). */
   rightClass?: string

@@ -648,6 +648,8 @@ export const arrearsLineApi = defineEndpoints(arrearsLine)
 export const counterpartyBalanceApi = defineEndpoints(counterpartyBalance, (a) => ({
   /** The arrears-line picker's list under the balance's own base path. */
   detail: a.get<ListPage<ArrearsLineRow>>('detail'),
+  /** One counterparty's balance with its open and un-invoiced lines, named by the party itself. */
+  ofParty: a.get<CounterpartyBalanceRow, { CusType: unknown; CustomerId: unknown }>('get'),
 }))
 
 /** The void of a cash document or an invoice. */
@@ -661,6 +663,30 @@ export const otherInApi = defineEndpoints(otherIn, (a) => voids<OtherInRow>(a))
 export const otherPayApi = defineEndpoints(otherPay, (a) => voids<OtherPayRow>(a))
 export const invoiceApi = defineEndpoints(invoice, (a) => voids<InvoiceRow>(a))
 
+export const arrearsHedgingApi = defineEndpoints(arrearsHedging)
+export const badDebtApi = defineEndpoints(badDebt)
+export const transferAccountApi = defineEndpoints(transferAccount)
+
+/** What a payout names: its date, who paid, from which account and how. */
+export interface ExpensePayout {
+  Id: unknown
+  PaymentDate: string
+  PaymentOperId: unknown
+  PaymentOperName: string
+  AccountId: unknown
+  AccountName: string
+  ChargeModeId: unknown
+  ChargeModeName: string
+  GrantRemark: string
+}
+
+export const expenseApi = defineEndpoints(expense, (a) => ({
+  /** Pays an audited claim out of an account (1 待发放 → 2 已发放). */
+  grant: a.post<ExpenseRow, ExpensePayout>('grant'),
+  /** Takes a payout back (2 → 1); the platform spells it so. */
+  ungrunt: a.post<ExpenseRow[], IdsBody>('ungrunt'),
+}))
+
 /** Paths of the money forms that belong to no kind. */
 export const moneyApi = defineApi({
   counterparties: getEndpoint<
@@ -669,4 +695,6 @@ export const moneyApi = defineApi({
   >('resources/list'),
   counterparty: getEndpoint<CounterpartyRow, { CusType: unknown; CustomerId: unknown }>('resources/get'),
   teamInvoiceInfo: getEndpoint<{ InvoiceTitle: string }>('teaminvoiceinfo/getbyteam'),
+  /** The balance of one account, as the server keeps it. */
+  accountBalance: getEndpoint<unknown, { id: unknown }>('IncomeExpenses/GetBalance'),
 })

@@ -158,7 +158,9 @@ export const purchasePlan = defineKind({
       totals: { Qty: 'Qty', Total: 'Total', GoodsAmount: 'GoodsAmount' },
       cites: [
         { entity: 'LackDetail', done: 'InQty', on: 'save', text: '缺件申请单', price: 'priceCost' },
-        { entity: 'SellPlanDetail', done: 'PurQty', on: 'save', text: '销售订单', price: 'kept' },
+        // A purchase order shows no discount: a sales order's line comes in at its discounted price, so that
+        // its total is what the customer's discount leaves and stays so when the sheet changes the quantity.
+        { entity: 'SellPlanDetail', done: 'PurQty', on: 'save', text: '销售订单', price: 'discounted' },
       ],
       source: { entity: 'PurchasePlanDetail', billNo: 'PurchasePlanBillId', done: [{ fields: ['PurQty'], of: 'Qty' }], totals: { PurQty: 'PurQty' } },
     }),

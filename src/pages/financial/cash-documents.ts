@@ -1,19 +1,43 @@
-// The advance receipt and the advance payment (预收款单, 预付款单): twins of one
+// The advance receipt and the advance payment (预收款单, 预付款单), and the
+// receipt and payment against arrears (应收款单, 应付款单): twins of one
 // design on the document frame, told apart by a table of labels, the amount
 // field, the kind (its paths, rights, statuses) and the pickers' words. The form
 // folds its invoice and other rows, keeps attachments as `Attachments`; the list
 // filters by status, operator, account and the panel "筛选"; the view and the
-// rows void through `nullify`.
-import { isNull } from '@/common/utils'
+// rows void through `nullify`. A receipt or payment also settles the
+// counterparty's open lines: picking the party brings them, "自动分配" spreads
+// the head's discount and amount over them, and the save sends `CiteAccounts`.
+import { call, isNull, showModal } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import { fBillStatus } from '@/common/globals/labels'
 import { PICKERS } from '@/common/globals/pick'
-import type { FieldDef, FieldModel } from '@/components/fields/fields'
-import { defineDocument, type DocumentCheck } from '@/components/frames/document'
+import { fieldsOf, type FieldDef, type FieldModel } from '@/components/fields/fields'
+import { defineDocument, type DocumentCheck, type DocumentSettings } from '@/components/frames/document'
 import type { PanelFilterDef } from '@/components/record-list/types'
-import { advancePay, advanceRec, readNumber, type AdvancePayRow, type AdvanceRecRow, type RecordKind } from '@/model'
+import { lineFromRow, lineFromStored, linesTotal } from '@/components/arrears/arrears-lines'
+import {
+  advancePay,
+  advanceRec,
+  allocateSettlement,
+  counterpartyBalanceApi,
+  hundredths,
+  OPERATION_TYPES,
+  otherIn,
+  otherPay,
+  payable,
+  readNumber,
+  receivable,
+  type AdvancePayRow,
+  type AdvanceRecRow,
+  type OtherInRow,
+  type OtherPayRow,
+  type PayableRow,
+  type ReceivableRow,
+  type RecordKind,
+} from '@/model'
 
-type Row = AdvanceRecRow | AdvancePayRow
+type Row = AdvanceRecRow | AdvancePayRow | ReceivableRow | PayableRow | OtherInRow | OtherPayRow
+type Line = Record<string, unknown>
 
 /** What the twins name differently. */
 interface Side {
@@ -24,6 +48,10 @@ interface Side {
   chargeMode: string
   chargeItem: { label: string; type: 0 | 1 }
   messages: { amount: string; positive: string; account: string }
+  /** Other income or expenditure: the word of its charge items and the message when there are none. */
+  items?: { Type: '收入' | '支出'; none: string }
+  /** A receipt or payment against arrears: the kind of its lines, the party filter, the balance's lines it starts from. */
+  settles?: { Type: '应收' | '应付'; filter: 1 | 2; from: 'RecDetails' | 'DueDetails'; add: string; none: string }
 }
 
 const SIDES = {
@@ -44,6 +72,46 @@ const SIDES = {
     chargeMode: '付款方式',
     chargeItem: { label: '支出项目', type: 1 },
     messages: { amount: '请输入预付金额！', positive: '输入预付金额必须大于0！', account: '请选择付款账户！' },
+  },
+  otherin: {
+    kind: otherIn,
+    amount: 'RealRecMoney',
+    amountLabel: '合计',
+    account: '收款账户',
+    chargeMode: '收款方式',
+    chargeItem: { label: '收入项目', type: 0 },
+    messages: { amount: '', positive: '', account: '请选择收款账户！' },
+    items: { Type: '收入', none: '请选择收入项目！' },
+  },
+  otherpay: {
+    kind: otherPay,
+    amount: 'RealDueMoney',
+    amountLabel: '合计',
+    account: '付款账户',
+    chargeMode: '付款方式',
+    chargeItem: { label: '支出项目', type: 1 },
+    messages: { amount: '', positive: '', account: '请选择付款账户！' },
+    items: { Type: '支出', none: '请选择支出项目！' },
+  },
+  receivable: {
+    kind: receivable,
+    amount: 'RealRecMoney',
+    amountLabel: '本次收款',
+    account: '收款账户',
+    chargeMode: '收款方式',
+    chargeItem: { label: '收入项目', type: 0 },
+    messages: { amount: '请输入本次收款！', positive: '输入本次收款必须大于0！', account: '请选择收款账户！' },
+    settles: { Type: '应收', filter: 1, from: 'RecDetails', add: '请选择添加应收明细！', none: '请选择应收明细！' },
+  },
+  payable: {
+    kind: payable,
+    amount: 'RealDueMoney',
+    amountLabel: '本次付款',
+    account: '付款账户',
+    chargeMode: '付款方式',
+    chargeItem: { label: '支出项目', type: 1 },
+    messages: { amount: '请输入本次付款！', positive: '输入本次付款必须大于0！', account: '请选择付款账户！' },
+    settles: { Type: '应付', filter: 2, from: 'DueDetails', add: '请选择添加应付明细！', none: '请选择应付明细！' },
   },
 } as const satisfies Record<string, Side>
 
@@ -87,7 +155,8 @@ function checks(side: Side): DocumentCheck<Row>[] {
     { field: 'OperatorId', message: '请选择经办人！' },
     { field: 'CustomerId', message: '请选择往来单位！' },
     { field: side.amount, message: side.messages.amount },
-    { fails: (m) => (readNumber(m[side.amount]) ?? 1) <= 0, message: side.messages.positive },
+    // A text that reads as no number ("." alone) is no amount above 0 either.
+    { fails: (m) => !((readNumber(m[side.amount]) ?? 0) > 0), message: side.messages.positive },
     { fails: (m) => isNull(m.AccountId) || Number(m.AccountId) === 0, message: side.messages.account },
   ]
 }
@@ -126,14 +195,15 @@ function cashDocument(folder: string, side: Side) {
       { kind: 'picker', key: 'AccountId', title: '账户', picker: PICKERS.account, options: { word: side.account } },
       panel(side),
     ],
-    title: (row) => String(row.CustomerName ?? ''),
+    // Other income and expenditure are headed by their business kind.
+    title: (row) => String((side.items ? row.OperationTypeName : row.CustomerName) ?? ''),
     card: [
       { text: (row) => String(row.BillId ?? ''), right: (row) => `${row.AccountName ?? ''} ${row.OperationIds ?? ''}` },
       { text: (row) => `${row.OperatorName ?? ''} ${formatShortDate(row.IncomeExpensesDate)}`, right: (row) => `${side.amountLabel}：${row[side.amount] ?? ''}` },
     ],
-    head: form(side),
-    checks: checks(side),
+    ...(side.settles ? settling(side, side.settles) : side.items ? charged(side, side.items) : { head: form(side), checks: checks(side) }),
     view: [
+      ...(side.items ? ([{ type: 'text', key: 'OperationTypeName', label: '业务类别' }] as FieldDef<Row>[]) : []),
       { type: 'text', key: 'CustomerName', label: '往来单位' },
       { type: 'text', key: side.amount, label: side.amountLabel },
       { type: 'text', key: 'AccountName', label: side.account },
@@ -143,9 +213,179 @@ function cashDocument(folder: string, side: Side) {
     attachments: { send: 'Attachments', read: 'Accessories' },
     voids: true,
     lockedWhenUnread: true,
-    defaults: () => ({ Id: 0, CusType: '', CustomerId: '', CustomerName: '', [side.amount]: '0.00', PreMoney: '0.00', Remark: '' }) as unknown as Row,
+    defaults: () =>
+      ({
+        Id: 0,
+        CusType: '',
+        CustomerId: '',
+        CustomerName: '',
+        [side.amount]: '0.00',
+        PreMoney: '0.00',
+        Remark: '',
+        ...(side.settles ? { Details: [], TotalPreMoney: '0.00', TotalAmount: '0.00' } : {}),
+        ...(side.items ? { OperationType: '5', OperationTypeName: '其他', ChargeItems: [] } : {}),
+      }) as unknown as Row,
   })
 }
 
+type Settles = NonNullable<Side['settles']>
+
+/** The lines a receipt or payment settles, made an array where there are none. */
+export function settledLines(m: object): Line[] {
+  const f = fieldsOf(m)
+  if (!Array.isArray(f.Details)) f.Details = []
+  return f.Details as Line[]
+}
+
+/** The lines' discounts and amounts summed, and shown in the head's two inputs. */
+export function settledTotals(m: object, amount: Side['amount']): void {
+  const f = fieldsOf(m)
+  const lines = settledLines(m)
+  f.TotalPreMoney = linesTotal(lines, 'PreMoney')
+  f.TotalAmount = linesTotal(lines)
+  f.PreMoney = f.TotalPreMoney
+  f[amount] = f.TotalAmount
+}
+
+/** What the head says and what the lines sum to differ (an amount typed after the lines last changed). */
+const differs = (typed: unknown, total: unknown) => hundredths(typed) !== hundredths(total)
+
+/**
+ * Spreads the head's discount and amount over the lines in their order, each line taking what it
+ * can of the discount, then of the amount what the discount left open; what the lines cannot take
+ * is said, not dropped without a word.
+ */
+function autoSettle(m: FieldModel, side: Side, settles: Settles): void {
+  const lines = settledLines(m)
+  const refused = isNull(m.CustomerId)
+    ? '请选择往来单位！'
+    : isNull(m.PreMoney)
+      ? '请输入优惠金额！'
+      : isNull(m[side.amount])
+        ? side.messages.amount
+        : lines.length === 0
+          ? settles.add
+          : null
+  if (refused) return void showModal(refused)
+  const { shares, unused, unusedDiscount } = allocateSettlement(m[side.amount], m.PreMoney, lines.map((l) => l.NotChargeAmount))
+  lines.forEach((l, i) => Object.assign(l, shares[i]))
+  settledTotals(m, side.amount)
+  const left = [Number(unused) > 0 ? `${side.amountLabel}${unused}` : '', Number(unusedDiscount) > 0 ? `优惠金额${unusedDiscount}` : ''].filter(Boolean)
+  const word = settles.Type === '应收' ? '收' : '付'
+  void showModal(left.length ? `自动分配已完成！${left.join('、')}超出明细未${word}金额，未分配。` : '自动分配已完成！')
+}
+
+function settling(side: Side, settles: Settles): Pick<DocumentSettings<Row>, 'head' | 'more' | 'moreWithoutLines' | 'checks' | 'hooks' | 'lines'> {
+  const rows = form(side)
+  const [, , ...rest] = rows
+  return {
+    lines: 'Details',
+    head: [
+      {
+        type: 'picker',
+        key: 'CustomerId',
+        name: 'CustomerName',
+        label: '往来单位',
+        required: '请选择往来单位！',
+        picker: PICKERS.resources,
+        options: { filter: settles.filter },
+        copies: { CusType: 'CusType' },
+        ...blank,
+        when: ({ model }) => !(Number(model.Id) > 0),
+        picked: (m, answer) => pickSettled(fieldsOf(m), answer, side, settles),
+      },
+      // A saved document keeps its counterparty.
+      { type: 'text', key: 'CustomerName', label: '往来单位', required: '请选择往来单位！', readonly: true, when: ({ model }) => Number(model.Id) > 0 },
+      { type: 'money', key: side.amount, label: side.amountLabel, required: side.messages.amount, icon: { type: 'auto', text: '自动分配', run: (m) => autoSettle(fieldsOf(m), side, settles) } },
+      { type: 'money', key: 'PreMoney', label: '优惠金额' },
+    ] as FieldDef<Row>[],
+    more: rest,
+    moreWithoutLines: true,
+    checks: [
+      { field: 'IncomeExpensesDate', message: '请选择日期！' },
+      { field: 'OperatorId', message: '请选择经办人！' },
+      { field: 'CustomerId', message: '请选择往来单位！' },
+      { field: 'PreMoney', message: '请输入优惠金额！' },
+      { field: side.amount, message: side.messages.amount },
+      { fails: (m) => settledLines(m).length === 0, message: settles.none },
+      { fails: (m) => isNull(m.AccountId) || Number(m.AccountId) === 0, message: side.messages.account },
+      // The head says what the lines settle: a figure typed after the lines last changed is no part of them.
+      { fails: (m) => differs(m[side.amount], linesTotal(settledLines(m))), message: (m) => `${side.amountLabel}${m[side.amount] ?? ''}与明细合计${linesTotal(settledLines(m))}不一致，请点击自动分配！` },
+      { fails: (m) => differs(m.PreMoney, linesTotal(settledLines(m), 'PreMoney')), message: (m) => `优惠金额${m.PreMoney ?? ''}与明细合计${linesTotal(settledLines(m), 'PreMoney')}不一致，请点击自动分配！` },
+    ],
+    hooks: {
+      loaded(record) {
+        const m = fieldsOf(record)
+        m.Details = settledLines(m).map((l) => ({ ...lineFromStored(l), PreMoney: l.IncomeExpensesPreMoney ?? l.PreMoney ?? 0 }))
+        settledTotals(m, side.amount)
+      },
+      body(model) {
+        const body = JSON.parse(JSON.stringify(model)) as FieldModel
+        body.CiteAccounts = settledLines(model).map((l) => ({ ArrearageId: l.ArrearageId, PreMoney: l.PreMoney, Money: l.Money }))
+        return body
+      },
+    },
+  }
+}
+
+/** A counterparty picked: its open lines of the side, each settled whole, unless another was picked meanwhile. */
+function pickSettled(m: FieldModel, answer: { kind: string }, side: Side, settles: Settles): void {
+  if (answer.kind !== 'row' && answer.kind !== 'empty') return
+  m.Details = []
+  settledTotals(m, side.amount)
+  if (answer.kind !== 'row') return
+  const party = { CusType: m.CusType, CustomerId: m.CustomerId }
+  void call(counterpartyBalanceApi.ofParty, party).then((reply) => {
+    if (reply.status !== 'done' || !reply.data) return
+    if (String(m.CustomerId) !== String(party.CustomerId) || String(m.CusType) !== String(party.CusType)) return
+    const b = reply.data as Line
+    m.Rise = isNull(b.InvoiceRise) ? b.Name : b.InvoiceRise
+    const open = Array.isArray(b[settles.from]) ? (b[settles.from] as Line[]) : []
+    m.Details = open.map(lineFromRow)
+    settledTotals(m, side.amount)
+  })
+}
+
+type Items = NonNullable<Side['items']>
+
+/** The charge-item lines of other income or expenditure (or of a claim), made an array where there are none. */
+export function itemLines(m: object, field = 'ChargeItems'): Line[] {
+  const f = fieldsOf(m)
+  if (!Array.isArray(f[field])) f[field] = []
+  return f[field] as Line[]
+}
+
+/** Other income or expenditure: the business kind and the account, the items between, then the cash form's other rows. */
+function charged(side: Side, items: Items): Pick<DocumentSettings<Row>, 'head' | 'more' | 'moreWithoutLines' | 'checks' | 'hooks' | 'lines'> {
+  const [party, , account, chargeMode, , remark, ...groups] = form(side)
+  return {
+    lines: 'ChargeItems',
+    head: [
+      { type: 'choice', key: 'OperationType', name: 'OperationTypeName', label: '业务类别', required: '请选择业务类别！', choices: OPERATION_TYPES, dropdown: true },
+      { ...account!, required: side.messages.account } as FieldDef<Row>,
+    ],
+    more: [chargeMode!, party!, remark!, ...groups],
+    moreWithoutLines: true,
+    checks: [
+      { field: 'IncomeExpensesDate', message: '请选择日期！' },
+      { field: 'OperatorId', message: '请选择经办人！' },
+      { fails: (m) => isNull(m.AccountId) || Number(m.AccountId) === 0, message: side.messages.account },
+      { fails: (m) => itemLines(m).length === 0, message: items.none },
+    ],
+    hooks: {
+      loaded(record) {
+        // Lines read back keep every field the server sent, the source they cite included; the amount is their sum.
+        const m = fieldsOf(record)
+        m.ChargeItems = itemLines(m).map((l) => ({ ...l }))
+        m[side.amount] = linesTotal(itemLines(m))
+      },
+    },
+  }
+}
+
+export const otherIns = cashDocument('/pages/financial/otherin', SIDES.otherin)
+export const otherPays = cashDocument('/pages/financial/otherpay', SIDES.otherpay)
+export const receivables = cashDocument('/pages/financial/receivable', SIDES.receivable)
+export const payables = cashDocument('/pages/financial/payable', SIDES.payable)
 export const advanceRecs = cashDocument('/pages/financial/advancerec', SIDES.advancerec)
 export const advancePays = cashDocument('/pages/financial/advancepay', SIDES.advancepay)

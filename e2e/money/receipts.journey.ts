@@ -1,0 +1,158 @@
+// Cash documents followed through their pages: a receipt against a customer's
+// open receivables, audited from its view, lowers what the customer owes and
+// raises the account's balance; taken back and voided from its list row, both
+// are as they were and the row reads a grey "已作废" with "删除" alone. An other
+// income document of two charge items totals their sum.
+import type { Page } from 'playwright-core'
+import type { Journey } from '../harness.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
+import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
+
+const RECEIPT = '/pages/financial/receivable/create'
+const RECEIPTS = '/pages/financial/receivable/receivable'
+const RECEIPT_VIEW = '/pages/financial/receivable/view'
+const PARTIES = '/pages/financial/resources/resources'
+const ACCOUNTS = '/pages/basic/account/account'
+const OTHER_IN = '/pages/financial/otherin/create'
+const OTHER_INS = '/pages/financial/otherin/otherin'
+const OTHER_IN_VIEW = '/pages/financial/otherin/view'
+const ITEMS = '/pages/basic/chargeitem/chargeitem'
+
+type Row = Record<string, any>
+
+/** Searches a list for `text` and taps the first row that holds it. */
+async function tapRow(page: Page, route: string, text: string): Promise<void> {
+  const l = layer(page, route)
+  await l.locator('.uni-searchbar__box').click()
+  const input = l.locator('.uni-searchbar__input')
+  await input.fill(text)
+  await input.press('Enter')
+  const row = l.locator('.record-list__row').filter({ hasText: text }).first()
+  await row.waitFor({ state: 'visible', timeout: 10000 })
+  await page.waitForTimeout(300)
+  await row.click()
+}
+
+/** Picks the first row of the picker that `field` of the form on `route` opens. */
+async function pickFirst(page: Page, route: string, field: string, picker: string): Promise<void> {
+  await layer(page, route).locator(`[data-field="${field}"]`).click()
+  await waitTop(page, picker)
+  const row = layer(page, picker).locator('.record-list__row').first()
+  await row.waitFor({ state: 'visible', timeout: 10000 })
+  await page.waitForTimeout(300)
+  await row.click()
+  await waitTop(page, route)
+}
+
+const cents = (v: unknown) => Math.round(Number(v) * 100)
+const owedBy = async (page: Page, party: Row) => cents((await api(page, 'GET', 'arrearage/get', { CusType: 1, CustomerId: party.CustomerId })).Data.Rec)
+const balanceOf = async (page: Page, accountId: unknown) => cents((await api(page, 'GET', 'IncomeExpenses/GetBalance', { id: accountId })).Data)
+const newest = async (page: Page, base: string) => (await api(page, 'GET', `${base}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+/** The button texts of a list row. */
+const buttonsOf = (page: Page, route: string, id: unknown) => layer(page, route).locator(`[data-row-id="${id}"] + .record-list__btns [data-action]`).allInnerTexts()
+
+export const journeys: Journey[] = [
+  {
+    name: 'a receipt against a customer\'s receivables, audited, lowers what is owed and raises the account; taken back and voided it gives both back, grey with only 删除',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const owing = (await api(page, 'GET', 'arrearage/list', { PageIndex: 1, PageSize: 100, CusType: 1 })).Data.Collection as Row[]
+      const party = owing.find((r) => Number(r.Rec) >= 10)!
+      expect(!!party).toBe(true)
+
+      // The customer's open lines come settled whole; 10.00 of them is what this receipt takes.
+      await nav(page, 'navigateTo', `${RECEIPT}?cb=JourneyReceipt`)
+      await waitTop(page, RECEIPT)
+      const form = layer(page, RECEIPT)
+      await form.locator('[data-field="CustomerId"]').click()
+      await waitTop(page, PARTIES)
+      await tapRow(page, PARTIES, party.Name)
+      await waitTop(page, RECEIPT)
+      await form.locator('.arrears-doc-lines__line').first().waitFor()
+      expect(cents(await form.locator('[data-field="RealRecMoney"] input').inputValue())).toBe(cents(party.Rec))
+      await form.locator('[data-field="RealRecMoney"] input').fill('10')
+      await form.locator('[data-field="PreMoney"] input').fill('0')
+      await form.locator('[data-icon="auto"]').click()
+      await dialog(page, '自动分配已完成！', 'confirm')
+      expect(await form.locator('[data-total="sum"]').innerText()).toBe('合计：10.00')
+      await pickFirst(page, RECEIPT, 'AccountId', ACCOUNTS)
+      await form.locator('.document-edit__save').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, HOME)
+      const receipt = await newest(page, 'receivable')
+      const stored = (await api(page, 'GET', 'receivable/get', { id: receipt.Id })).Data as Row
+      expect(cents(stored.RealRecMoney)).toBe(1000)
+      const owed = await owedBy(page, party)
+      const held = await balanceOf(page, stored.AccountId)
+
+      // Audited from its view: the customer owes 10.00 less, the account holds 10.00 more.
+      await nav(page, 'navigateTo', RECEIPTS)
+      await waitTop(page, RECEIPTS)
+      await layer(page, RECEIPTS).locator(`[data-row-id="${receipt.Id}"]`).click()
+      await waitTop(page, RECEIPT_VIEW)
+      await layer(page, RECEIPT_VIEW).locator('[data-action="audit"]').click()
+      await dialog(page, '确定要审核该应收款单吗？', 'confirm')
+      await toast(page, '审核成功！')
+      await waitTop(page, RECEIPTS)
+      expect([owed - (await owedBy(page, party)), (await balanceOf(page, stored.AccountId)) - held]).toEqual([1000, 1000])
+
+      // Taken back and voided from its row: both as before, the row grey "已作废" with only 删除.
+      const list = layer(page, RECEIPTS)
+      const row = list.locator(`[data-row-id="${receipt.Id}"]`)
+      await row.locator('[data-badge]', { hasText: '已审核' }).waitFor()
+      await list.locator(`[data-row-id="${receipt.Id}"] + .record-list__btns [data-action="unaudit"]`).click()
+      await dialog(page, '确定要反审核该应收款单吗？', 'confirm')
+      await toast(page, '反审核成功！')
+      await row.locator('[data-badge]', { hasText: '待审核' }).waitFor()
+      await list.locator(`[data-row-id="${receipt.Id}"] + .record-list__btns [data-action="cancel"]`).click()
+      await dialog(page, '确定要作废该应收款单吗？', 'confirm')
+      await toast(page, '作废成功！')
+      const badge = row.locator('[data-badge]', { hasText: '已作废' })
+      await badge.waitFor()
+      expect(await badge.getAttribute('class')).toContain('text-bg-grey')
+      expect(await buttonsOf(page, RECEIPTS, receipt.Id)).toEqual(['删除'])
+      expect([await owedBy(page, party), await balanceOf(page, stored.AccountId)]).toEqual([owed, held])
+      expect((await api(page, 'GET', 'receivable/get', { id: receipt.Id })).Data.CurStatus).toBe(2)
+    },
+  },
+  {
+    name: 'an other income document of two charge items totals their sum, in its form, its save and its view',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await nav(page, 'navigateTo', `${OTHER_IN}?cb=JourneyOtherIn`)
+      await waitTop(page, OTHER_IN)
+      const form = layer(page, OTHER_IN)
+      await form.locator('[data-action="pick-items"]').click()
+      await waitTop(page, ITEMS)
+      const picker = layer(page, ITEMS)
+      for (const [i, amount] of ['12.50', '7.25'].entries()) {
+        const row = picker.locator('.record-list__row').nth(i)
+        await row.waitFor({ state: 'visible', timeout: 10000 })
+        await page.waitForTimeout(300)
+        await row.click()
+        const sheet = picker.locator('.charge-item-detail-edit')
+        await sheet.locator('[data-field="Money"] input').fill(amount)
+        await sheet.locator('[data-action="save"]').click()
+        await sheet.waitFor({ state: 'detached' })
+      }
+      // The tap that opened the sheet guards the page's next tap for a moment, as for a person.
+      await page.waitForTimeout(300)
+      await picker.locator('[data-action="done"]').click()
+      await waitTop(page, OTHER_IN)
+      expect(await form.locator('[data-total="sum"]').innerText()).toContain('19.75')
+      await pickFirst(page, OTHER_IN, 'AccountId', ACCOUNTS)
+      await form.locator('.document-edit__save').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, HOME)
+      const saved = await newest(page, 'otherin')
+      const stored = (await api(page, 'GET', 'otherin/get', { id: saved.Id })).Data as Row
+      expect([cents(stored.RealRecMoney), (stored.ChargeItems as Row[]).map((l) => cents(l.Money))]).toEqual([1975, [1250, 725]])
+
+      await nav(page, 'navigateTo', OTHER_INS)
+      await waitTop(page, OTHER_INS)
+      await layer(page, OTHER_INS).locator(`[data-row-id="${saved.Id}"]`).click()
+      await waitTop(page, OTHER_IN_VIEW)
+      await layer(page, OTHER_IN_VIEW).getByText('19.75').first().waitFor()
+    },
+  },
+]

@@ -1,0 +1,158 @@
+// Journeys of purchase and sales in chromium against the stand-in: with the company
+// building stock documents from its bills, a purchase of 10 × 100 at 0.13 audited
+// on its row builds, from its view, a stock-in of 10 @ 113.00 = 1130.00; once that
+// is audited the list reads "入库量：10" and the view offers nothing more; a sales order of which 2 were
+// sold builds a sale of what is left, which, audited, is an open receivable of
+// its customer.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import type { Journey } from '../harness.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
+import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
+
+const PURCHASES = '/pages/purchase/purchase/purchase'
+const PURCHASE_VIEW = '/pages/purchase/purchase/view'
+const STOCKIN_CREATE = '/pages/stock/stockin/create'
+const STOCKINS = '/pages/stock/stockin/stockin'
+const SELLPLAN_VIEW = '/pages/sell/sellplan/view'
+const SELL_CREATE = '/pages/sell/sell/create'
+const SELLS = '/pages/sell/sell/sell'
+
+/** The company's settings, as its administrator would change them (read by the app at sign-in). */
+function companySettings(dataDir: string, set: Record<string, unknown>): void {
+  const db = new Database(join(dataDir, 'varnoq.sqlite'), { fileMustExist: true })
+  try {
+    const { team_id } = db.prepare('SELECT team_id FROM accounts ORDER BY id LIMIT 1').get() as { team_id: number }
+    const row = db.prepare('SELECT system_set FROM teams WHERE id = ?').get(team_id) as { system_set: string }
+    db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(row.system_set), ...set }), team_id)
+  } finally {
+    db.close()
+  }
+}
+
+async function first(page: Page, path: string): Promise<Record<string, any>> {
+  return (await api(page, 'GET', path, { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+}
+
+async function saved(page: Page, path: string, body: Record<string, unknown>): Promise<Record<string, any>> {
+  const r = await api(page, 'POST', path, body)
+  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
+  return r.Data
+}
+
+/** Opens the title bar's menu of the view on top and taps an entry. */
+async function buildFromMenu(page: Page, route: string, text: string): Promise<void> {
+  await layer(page, route).locator('.nav-bar__side--right .nav-bar__btn').click()
+  await layer(page, route).locator('.top-menu__item', { hasText: text }).click()
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'an audited purchase of 10 × 100 at 0.13 builds its stock-in of 10 @ 113.00 = 1130.00, then reads 入库量：10 and offers no more',
+    async run({ page, baseUrl, dataDir }) {
+      companySettings(dataDir, { PurchaseBuildInOut: true, PurchaseNoIn: false })
+      await signInAs(page, baseUrl, ADMIN)
+      const [supplier, stock, goods] = [await first(page, 'supplierlist/list'), await first(page, 'stocklist/list'), await first(page, 'goods/list')]
+      const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
+      const bill = await saved(page, 'purchase/create', {
+        Id: 0, Type: 1, PurchaseDate: '2026-12-20', OperatorId: me, SupplierId: supplier.Id, StockId: stock.Id,
+        PurchaseDetails: [{ GoodsId: goods.Id, Qty: '10', Price: '100', TaxRate: '0.13' }],
+      })
+
+      // Audited on its row of the list, then opened.
+      await nav(page, 'navigateTo', PURCHASES)
+      await waitTop(page, PURCHASES)
+      const row = layer(page, PURCHASES).locator('.record-list__row').filter({ hasText: bill.BillId })
+      await row.locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator('[data-action="audit"]').click()
+      await dialog(page, '确定要审核', 'confirm')
+      await toast(page, '审核成功！')
+      await row.filter({ hasText: '入库量：0' }).waitFor()
+      await row.click()
+      await waitTop(page, PURCHASE_VIEW)
+      const view = layer(page, PURCHASE_VIEW)
+      await view.getByText(bill.BillId).waitFor()
+      await view.getByText('已审核').first().waitFor()
+      await buildFromMenu(page, PURCHASE_VIEW, '生成入库单')
+      await waitTop(page, STOCKIN_CREATE)
+      const form = layer(page, STOCKIN_CREATE)
+      await form.locator('[data-total="sum"]', { hasText: '合计：¥1130.00' }).waitFor()
+      const card = form.locator('.document-line-card').first()
+      expect(await card.innerText()).toContain('10.00')
+      expect(await card.innerText()).toContain('113.00')
+      await form.locator('.document-edit__save').click()
+      await toast(page, '保存成功！')
+
+      // Back on the purchase, read again. The stock-in takes its quantity once audited (on its list).
+      await waitTop(page, PURCHASE_VIEW)
+      const stockIn = (await api(page, 'GET', 'stockin/list', { PageIndex: 1, PageSize: 1, SortField: 'Id', SortOrder: 'desc' })).Data.Collection[0]
+      expect(Number(stockIn.Qty)).toBe(10)
+      expect(Number(stockIn.Total)).toBe(1130)
+      await nav(page, 'navigateTo', STOCKINS)
+      await waitTop(page, STOCKINS)
+      const inRow = layer(page, STOCKINS).locator('.record-list__row').filter({ hasText: stockIn.BillId })
+      await inRow.locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator('[data-action="audit"]').click()
+      await dialog(page, '确定要审核', 'confirm')
+      await toast(page, '审核成功！')
+
+      // Fully stocked in: the row reads it, the view offers nothing more.
+      await nav(page, 'reLaunch', PURCHASES)
+      await waitTop(page, PURCHASES)
+      const done = layer(page, PURCHASES).locator('.record-list__row').filter({ hasText: bill.BillId })
+      await done.filter({ hasText: '入库量：10' }).waitFor()
+      await done.click()
+      await waitTop(page, PURCHASE_VIEW)
+      await layer(page, PURCHASE_VIEW).getByText(bill.BillId).waitFor()
+      await page.waitForTimeout(500)
+      expect(await layer(page, PURCHASE_VIEW).locator('.nav-bar__side--right .nav-bar__btn').count()).toBe(0)
+    },
+  },
+  {
+    name: 'a sales order\'s 生成销售单 cites what is left; the sale, audited, is an open receivable of its customer',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const [customer, goods] = [await first(page, 'customerlist/list'), await first(page, 'goods/list')]
+      const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
+      const order = await saved(page, 'sellplan/create', {
+        Id: 0, SellPlanDate: '2026-12-20', OperatorId: me, CustomerId: customer.Id,
+        PlanDetails: [{ GoodsId: goods.Id, Qty: '5', Price: '10', Dis: '0.9', TaxRate: '0.13' }],
+      })
+      await saved(page, 'sellplan/auditing', { ids: [order.Id] })
+      const line = (await api(page, 'POST', 'sellplan/detaillists', { ids: [order.Id] })).Data.PlanDetails[0]
+      // Two of the five were sold already.
+      await saved(page, 'sell/create', {
+        Id: 0, Type: 1, SellDate: '2026-12-20', OperatorId: me, CustomerId: customer.Id,
+        SellDetails: [{ GoodsId: goods.Id, Qty: '2', Price: '10', Dis: '0.9', TaxRate: '0.13', TargetEntityId: line.Id, TargetEntityType: 'SellPlanDetail' }],
+      })
+
+      await nav(page, 'navigateTo', `${SELLPLAN_VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+      await waitTop(page, SELLPLAN_VIEW)
+      await layer(page, SELLPLAN_VIEW).getByText(order.BillId).waitFor()
+      await buildFromMenu(page, SELLPLAN_VIEW, '生成销售单')
+      await waitTop(page, SELL_CREATE)
+      const form = layer(page, SELL_CREATE)
+      // 3 × 10 at 0.9 is 27.00, with 3.51 of tax 30.51.
+      await form.locator('[data-total="sum"]', { hasText: '30.51' }).waitFor()
+      expect(await form.locator('.document-line-card').count()).toBe(1)
+      expect(await form.locator('.document-line-card').first().innerText()).toContain('3.00')
+      await form.locator('.document-edit__save').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, SELLPLAN_VIEW)
+
+      const sale = (await api(page, 'GET', 'sell/list', { PageIndex: 1, PageSize: 1, SortField: 'Id', SortOrder: 'desc' })).Data.Collection[0]
+      expect(sale.CustomerId).toBe(customer.Id)
+      await nav(page, 'navigateTo', SELLS)
+      await waitTop(page, SELLS)
+      const row = layer(page, SELLS).locator('.record-list__row').filter({ hasText: sale.BillId })
+      await row.locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator('[data-action="audit"]').click()
+      await dialog(page, '确定要审核', 'confirm')
+      await toast(page, '审核成功！')
+      await row.locator('[data-badge]', { hasText: '已审核' }).waitFor()
+
+      const open = (await api(page, 'GET', 'arrearage/detail/list', { PageSize: 1000, PageIndex: 1 })).Data.Collection.find((l: Record<string, any>) => l.TargetBillId === sale.BillId)
+      expect(open, 'the sale\'s receivable').toBeTruthy()
+      expect(Number(open.NotChargeAmount)).toBe(30.51)
+      expect(Number(open.CustomerId)).toBe(Number(customer.Id))
+    },
+  },
+]

@@ -1,0 +1,64 @@
+/**
+ * Charge-item lines on a money document: picked lines taken in by their item
+ * (a held item takes the picked amount and remark in its place), the editor's
+ * answer over its line, and the lines' total.
+ */
+import { sumText } from '@/model'
+
+type Line = Record<string, unknown>
+
+const sameItem = (a: Line, b: Line) => String(a.ChargeItemId) === String(b.ChargeItemId)
+
+/** Picked lines into the held ones: matched only against the lines held before the pick. */
+export function takeItems(held: Line[], picked: readonly Line[]): void {
+  const before = [...held]
+  const added: Line[] = []
+  for (const line of picked) {
+    const same = before.find((h) => sameItem(h, line))
+    if (same) Object.assign(same, line)
+    else added.push({ ...line })
+  }
+  held.push(...added)
+}
+
+/** The editor's answer: the edited line over its own, or removed (null). */
+export function editItem(held: Line[], line: Line | null | undefined, index: number | undefined): boolean {
+  if (index === undefined || index < 0 || index >= held.length) return false
+  if (line) Object.assign(held[index]!, line)
+  else if (line === null) held.splice(index, 1)
+  else return false
+  return true
+}
+
+export function clearItems(held: Line[]): void {
+  held.splice(0, held.length)
+}
+
+/** What the lines add up to, two places. */
+export const itemsTotal = (lines: readonly Line[]): string => sumText(lines.map((l) => l.Money))
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : v)
+
+/** A charge-item line as an expense claim keeps it: the item as `ItemId`/`ItemName`, its amount as `Price`. */
+export function expenseLine(line: Line): Line {
+  return {
+    ItemId: line.ChargeItemId ?? line.ItemId,
+    ItemName: line.ChargeItemName ?? line.ItemName,
+    Price: line.Money ?? line.Price,
+    Remark: text(line.Remark),
+    TargetEntityId: text(line.TargetEntityId),
+    TargetEntityType: text(line.TargetEntityType),
+    TargetType: text(line.TargetType),
+    TargetBillId: text(line.TargetBillId),
+  }
+}
+
+/** An expense line as the charge-item editor edits it. */
+export function itemLine(line: Line): Line {
+  return { ...line, ChargeItemId: line.ItemId, ChargeItemName: line.ItemName, Money: line.Price }
+}
+
+/** Picked lines of a claim: each a further line, the same item twice too. */
+export function appendExpenseLines(held: Line[], picked: readonly Line[]): void {
+  held.push(...picked.map(expenseLine))
+}

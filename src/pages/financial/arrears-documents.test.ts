@@ -1,0 +1,245 @@
+// The documents that settle arrears lines, against the stand-in's ledger: a
+// counterparty picked through its picker brings its open lines, the automatic
+// allocation spreads an amount in two places, the save sends the line ids with
+// their amounts, and each audit (and its undoing, and a void) moves the lines.
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { navigateTo, systemBack } from '@/platform/runtime'
+import { allocate } from '@/model'
+
+type Row = Record<string, any>
+
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const rows = () => top().findAll('.record-list__row')
+const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+const later = async (ms = 300) => {
+  fakes().clock.advance(ms)
+  await pages.settle()
+}
+
+/** The form for a new document, opened from its list as the create button does. */
+async function openForm(base: string) {
+  const answers: unknown[] = []
+  platform.bus.on(`CreateCb${base}`, (a: unknown) => answers.push(a))
+  await pages.open('/pages/tabbar/staging/staging')
+  await navigateTo({ url: `/pages/financial/${base}/create?cb=CreateCb${base}` })
+  await pages.until(() => top().find('[data-field="CustomerId"]').exists())
+  return answers
+}
+
+/** Picks the counterparty through its picker: the first row it lists for the form's filter. */
+async function pickParty(): Promise<Row> {
+  await top().find('[data-field="CustomerId"]').trigger('click')
+  await pages.until(() => rows().length > 0)
+  const name = rows()[0]!.find('.record-card__title').text()
+  await later()
+  await rows()[0]!.trigger('click')
+  await pages.until(() => top().find('[data-field="CustomerId"]').text().includes(name))
+  await later()
+  return { name }
+}
+
+const model = () => (pages.stack.findComponent({ name: 'DocumentEdit' }).vm as unknown as { Model: Row }).Model
+const lineCards = (side = '') => top().findAll(`${side ? `[data-lines="${side}"] ` : ''}.arrears-doc-lines__line`)
+const saveAndPost = async (base: string) => {
+  await top().find('.document-edit__save').trigger('click')
+  await pages.settle()
+  return fakes().http.callsTo(`/api/${base}/create`).at(-1)?.data as Row | undefined
+}
+const balance = async (party: Row) => (await pages.server.get('arrearage/get', { CusType: party.CusType, CustomerId: party.CustomerId })).Data as Row
+const lineOf = async (id: unknown) => {
+  const all = await pages.server.get('arrearage/detail/list', { PageIndex: 1, PageSize: 999 })
+  return (all.Data.Collection as Row[]).find((l) => String(l.Id) === String(id))!
+}
+const act = async (base: string, action: string, id: unknown) => {
+  const r = await pages.server.post(`${base}/${action}`, { ids: [id] })
+  expect(r.IsError).toBe(false)
+}
+
+describe('the hedge', () => {
+  it('prefills the smaller open side, allocates each side from the amount, sends the lines hedging something; its audit lowers both sides', async () => {
+    await openForm('arrearagehedging')
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('请选择往来单位！')
+    // The lines box opens no picker before a counterparty is chosen.
+    await top().find('[data-lines="核销应收"] [data-action="pick"]').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('请先选择往来单位！')
+    expect(pages.paths()).toHaveLength(2)
+    await pickParty()
+    const b = await balance({ CusType: model().CusType, CustomerId: model().CustomerId })
+    expect(Number(model().Amount)).toBe(Math.min(Number(b.Rec), Number(b.Due)))
+    expect(lineCards('核销应收')).toHaveLength(b.RecDetails.length)
+    expect(lineCards('核销应付')).toHaveLength(b.DueDetails.length)
+    expect(lineCards('核销应付')[0]!.text()).toContain('已付金额：')
+
+    // A cent spread over both sides: the first line of each takes it, the others nothing.
+    await top().find('[data-field="Amount"] input').setValue('0.01')
+    await top().find('[data-icon="auto"]').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('自动分配已完成！')
+    const expected = allocate('0.01', b.RecDetails.map((l: Row) => l.NotChargeAmount)).shares
+    expect(model().RecDetails.map((l: Row) => l.Money)).toEqual(expected)
+
+    const sent = (await saveAndPost('arrearagehedging'))!
+    expect(sent.RecDetails).toEqual([{ ArrearageId: b.RecDetails[0].Id, Money: '0.01' }])
+    expect(sent.DueDetails).toEqual([{ ArrearageId: b.DueDetails[0].Id, Money: '0.01' }])
+    const saved = (await pages.server.get('arrearagehedging/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const before = [await lineOf(b.RecDetails[0].Id), await lineOf(b.DueDetails[0].Id)]
+    await act('arrearagehedging', 'auditing', saved.Id)
+    const after = [await lineOf(b.RecDetails[0].Id), await lineOf(b.DueDetails[0].Id)]
+    after.forEach((l, i) => expect(Math.round((Number(before[i]!.NotChargeAmount) - Number(l.NotChargeAmount)) * 100)).toBe(1))
+    await act('arrearagehedging', 'unauditing', saved.Id)
+    expect((await lineOf(b.RecDetails[0].Id)).NotChargeAmount).toBe(before[0]!.NotChargeAmount)
+  })
+
+  it.each([
+    ['', '请输入核销金额！'],
+    ['0', '输入核销金额必须大于0！'],
+  ])('refuses an amount "%s" with "%s"', async (amount, message) => {
+    await openForm('arrearagehedging')
+    await pickParty()
+    await top().find('[data-field="Amount"] input').setValue(amount)
+    expect(await saveAndPost('arrearagehedging')).toBeUndefined()
+    expect(modals().at(-1)).toBe(message)
+  })
+})
+
+describe('the bad-debt write-off', () => {
+  it('writes off every open line of the side whole, sums them, removes a line by "剔除" and sends only the ids', async () => {
+    await openForm('baddebt')
+    await pickParty()
+    const b = await balance({ CusType: model().CusType, CustomerId: model().CustomerId })
+    const opens = b.RecDetails.map((l: Row) => Number(l.NotChargeAmount).toFixed(2))
+    expect(model().Details.map((l: Row) => Number(l.CancelAmount).toFixed(2))).toEqual(opens)
+    const sum = (xs: string[]) => (xs.reduce((a, x) => a + Math.round(Number(x) * 100), 0) / 100).toFixed(2)
+    expect(top().find('[data-total="sum"]').text()).toBe(`合计：${sum(opens)}`)
+
+    if (opens.length > 1) {
+      await lineCards()[0]!.trigger('click')
+      await pages.settle()
+      const sheet = top().find('.arrearage-detail-edit')
+      expect(sheet.findAll('.service-edit-sheet__btn').map((x) => x.text())).toEqual(['剔除'])
+      expect(sheet.text()).toContain('注销金额：')
+      await sheet.find('[data-action="del"]').trigger('click')
+      await pages.settle()
+      expect(top().find('[data-total="sum"]').text()).toBe(`合计：${sum(opens.slice(1))}`)
+    }
+    const sent = (await saveAndPost('baddebt'))!
+    const kept = b.RecDetails.slice(opens.length > 1 ? 1 : 0)
+    expect(sent.Details).toEqual(kept.map((l: Row) => ({ Id: l.Id })))
+    expect(sent.CancelAmount).toBe(sum(opens.slice(opens.length > 1 ? 1 : 0)))
+  })
+
+  it('turning to payables empties the lines, keeps the party and labels what was paid "已付金额："', async () => {
+    await openForm('baddebt')
+    await top().find('[data-field="BadDebtType"]').trigger('click')
+    await pages.settle()
+    await top().findAll('.dropdown__choice').find((c) => c.text() === '注销应付')!.trigger('click')
+    await pages.settle()
+    await pickParty()
+    expect(pages.paths()).toHaveLength(2)
+    const b = await balance({ CusType: model().CusType, CustomerId: model().CustomerId })
+    expect(model().Details.map((l: Row) => l.ArrearageId)).toEqual(b.DueDetails.map((l: Row) => l.Id))
+    expect(lineCards()[0]!.text()).toContain('已付金额：')
+    await top().find('[data-field="BadDebtType"]').trigger('click')
+    await pages.settle()
+    await top().findAll('.dropdown__choice').find((c) => c.text() === '注销应收')!.trigger('click')
+    await pages.settle()
+    expect(model().Details).toEqual([])
+    expect(model().CustomerId).toBe(b.CustomerId)
+    expect(top().find('[data-total="sum"]').text()).toBe('合计：0.00')
+  })
+})
+
+describe('the invoice', () => {
+  it('takes the party\'s un-invoiced lines, allocates a typed amount, turns to the company\'s title for payables, and saves what its lines invoice', async () => {
+    await openForm('invoice')
+    await pickParty()
+    const b = await balance({ CusType: model().CusType, CustomerId: model().CustomerId })
+    const title = (b.InvoiceRise ?? '').trim() || b.Name
+    expect(model().Rise).toBe(title)
+    expect(model().Details.map((l: Row) => l.ArrearageId)).toEqual(b.NoInvoiceDetails.map((l: Row) => l.Id))
+    const open = b.NoInvoiceDetails.map((l: Row) => l.NotInvoiceAmount)
+    expect(model().InvoiceAmount).toBe(model().TotalAmount)
+
+    await top().find('[data-field="InvoiceAmount"] input').setValue('0.3')
+    await top().find('[data-icon="auto"]').trigger('click')
+    await pages.settle()
+    expect(model().Details.map((l: Row) => l.Money)).toEqual(allocate('0.3', open).shares)
+    expect(model().InvoiceAmount).toBe('0.30')
+    expect(top().find('[data-total="sum"]').text()).toBe('合计：0.30')
+
+    // An amount typed after the lines last changed goes as what the lines invoice.
+    await top().find('[data-field="InvoiceAmount"] input').setValue('999')
+    const sent = (await saveAndPost('invoice'))!
+    expect(sent.InvoiceAmount).toBe('0.30')
+    expect(sent.Details[0]).toEqual({ ArrearageId: b.NoInvoiceDetails[0].Id, Money: '0.30' })
+    const before = await lineOf(b.NoInvoiceDetails[0].Id)
+    const saved = (await pages.server.get('invoice/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    await act('invoice', 'auditing', saved.Id)
+    expect(Number((await lineOf(b.NoInvoiceDetails[0].Id)).NotInvoiceAmount)).toBeCloseTo(Number(before.NotInvoiceAmount) - 0.3, 2)
+    await act('invoice', 'nullify', saved.Id)
+    expect((await lineOf(b.NoInvoiceDetails[0].Id)).NotInvoiceAmount).toBe(before.NotInvoiceAmount)
+  })
+
+  it('for payables clears the lines and takes the company\'s title; back to receipts, the party\'s again', async () => {
+    await openForm('invoice')
+    await pickParty()
+    const partyTitle = model().Rise
+    const company = (await pages.server.get('teaminvoiceinfo/getbyteam', {})).Data.InvoiceTitle
+    await top().find('[data-field="BillType"]').trigger('click')
+    await pages.settle()
+    await top().findAll('.dropdown__choice').find((c) => c.text() === '付款发票')!.trigger('click')
+    await pages.settle()
+    expect(model().Details).toEqual([])
+    expect(model().Rise).toBe(company)
+    await top().find('[data-field="BillType"]').trigger('click')
+    await pages.settle()
+    await top().findAll('.dropdown__choice').find((c) => c.text() === '收款发票')!.trigger('click')
+    await pages.settle()
+    expect(model().Rise).toBe(partyTitle)
+    expect(model().CustomerId).not.toBe('')
+  })
+
+  it('is voided from its row with one word throughout, and offers no void again', async () => {
+    await pages.open('/pages/financial/invoice/invoice?CurStatus=1')
+    await pages.until(() => rows().length > 0)
+    const voids = () => top().findAll('[data-action="cancel"]')
+    const offered = voids().length
+    expect(voids()[0]!.text()).toBe('作废')
+    await voids()[0]!.trigger('click')
+    await pages.settle()
+    await later(300)
+    expect(modals()).toContain('确定要作废该发票吗？')
+    expect(rows()[0]!.text()).toContain('已作废')
+    expect(fakes().dialogs.shown('toast').map((t) => t.title)).toContain('作废成功！')
+    // The voided row offers nothing: neither the void again nor the unaudit of the status it left.
+    expect(voids()).toHaveLength(offered - 1)
+  })
+})
+
+describe('the invoice view', () => {
+  it('opens a line in its sheet with its amounts in two places; the back key closes the sheet first', async () => {
+    const stored = (await pages.server.get('invoice/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const invoice = (await pages.server.get('invoice/get', { id: stored.Id })).Data as Row
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `/pages/financial/invoice/view?cb=ModifyCbinvoice&d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}` })
+    await pages.until(() => top().findAll('.arrears-doc-lines-view__line').length > 0)
+    expect(top().findAll('.arrears-doc-lines-view__line')).toHaveLength(invoice.Details.length)
+    await top().findAll('.arrears-doc-lines-view__line')[0]!.trigger('click')
+    await pages.settle()
+    const sheet = top().find('.invoice-detail-view')
+    expect(sheet.text()).toContain('查看明细')
+    expect(sheet.find('[data-field="Money"]').text()).toContain(Number(invoice.Details[0].Money).toFixed(2))
+    expect(sheet.text()).toContain(`未开金额：${Number(invoice.Details[0].NotInvoiceAmount ?? 0).toFixed(2)}`)
+    await systemBack()
+    await pages.settle()
+    expect(top().find('.invoice-detail-view').exists()).toBe(false)
+    expect(pages.paths().at(-1)).toBe('/pages/financial/invoice/view')
+  })
+})

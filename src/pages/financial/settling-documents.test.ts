@@ -1,0 +1,165 @@
+// Receipts and payments against arrears on their pages, against the stand-in's
+// ledger: a picked party brings its open lines settled whole, "自动分配" spreads
+// the head's figures and says what the lines cannot take, a head typed apart
+// from its lines is refused, and the audit moves the lines and the account.
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { fakes } from '@/test/platform'
+import type { FakeHttpCall } from '@/platform/http/fake'
+import { usePageHarness } from '@/test/page-harness'
+import { navigateTo, systemBack } from '@/platform/runtime'
+import { allocateSettlement } from '@/model'
+
+type Row = Record<string, any>
+
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const rows = () => top().findAll('.record-list__row')
+const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+const later = async (ms = 300) => {
+  fakes().clock.advance(ms)
+  await pages.settle()
+}
+const model = () => (pages.stack.findComponent({ name: 'DocumentEdit' }).vm as unknown as { Model: Row }).Model
+const input = (field: string) => top().find(`[data-field="${field}"] input`)
+const save = async (base: string) => {
+  const before = fakes().http.callsTo(`/api/${base}/create`).length
+  await top().find('.document-edit__save').trigger('click')
+  await pages.settle()
+  const calls = fakes().http.callsTo(`/api/${base}/create`)
+  return calls.length > before ? (calls.at(-1)!.data as Row) : undefined
+}
+
+async function openForm(base: string) {
+  platform.bus.on(`CreateCb${base}`, () => undefined)
+  await pages.open('/pages/tabbar/staging/staging')
+  await navigateTo({ url: `/pages/financial/${base}/create?cb=CreateCb${base}` })
+  await pages.until(() => top().find('[data-field="CustomerId"]').exists())
+}
+
+async function pickFirstParty(): Promise<void> {
+  await top().find('[data-field="CustomerId"]').trigger('click')
+  await pages.until(() => rows().length > 0)
+  const name = rows()[0]!.find('.record-card__title').text()
+  await later()
+  await rows()[0]!.trigger('click')
+  await pages.until(() => top().find('[data-field="CustomerId"]').text().includes(name))
+  await later()
+}
+
+async function pickAccount(): Promise<Row> {
+  await top().find('[data-field="AccountId"]').trigger('click')
+  await pages.until(() => rows().length > 0)
+  const name = rows()[0]!.find('.record-card__title').text()
+  await later()
+  await rows()[0]!.trigger('click')
+  await pages.until(() => top().find('[data-field="AccountId"]').text().includes(name))
+  await later()
+  return { Id: model().AccountId }
+}
+
+const balance = async () => (await pages.server.get('arrearage/get', { CusType: model().CusType, CustomerId: model().CustomerId })).Data as Row
+
+describe.each([
+  ['receivable', 'RealRecMoney', 'RecDetails', '本次收款', '请选择收款账户！'],
+  ['payable', 'RealDueMoney', 'DueDetails', '本次付款', '请选择付款账户！'],
+] as const)('the %s form', (base, amount, from, label, accountMessage) => {
+  it('starts from the party\'s open lines settled whole, allocates in two places, refuses a head apart from its lines, and its audit settles the lines', async () => {
+    await openForm(base)
+    await pickFirstParty()
+    const b = await balance()
+    const opens = (b[from] as Row[]).map((l) => l.NotChargeAmount)
+    expect(model().Details.map((l: Row) => [l.ArrearageId, l.PreMoney, l.Money])).toEqual((b[from] as Row[]).map((l) => [l.Id, 0, l.NotChargeAmount]))
+    expect(top().find('[data-total="pre"]').text()).toBe('优惠：0.00')
+
+    // A cent of discount and a cent of money: the first line takes both, the footer and the head follow.
+    await input(amount).setValue('0.01')
+    await input('PreMoney').setValue('0.01')
+    await top().find('[data-icon="auto"]').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('自动分配已完成！')
+    const { shares } = allocateSettlement('0.01', '0.01', opens)
+    expect(model().Details.map((l: Row) => ({ PreMoney: l.PreMoney, Money: l.Money }))).toEqual(shares)
+    expect([model()[amount], model().PreMoney]).toEqual(['0.01', '0.01'])
+
+    // More than the lines hold is said, not dropped without a word.
+    const total = opens.reduce((a: number, o: unknown) => a + Math.round(Number(o) * 100), 0)
+    await input(amount).setValue(String(total / 100 + 5))
+    await input('PreMoney').setValue('0')
+    await top().find('[data-icon="auto"]').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe(`自动分配已完成！${label}5.00超出明细未${base === 'receivable' ? '收' : '付'}金额，未分配。`)
+    await input(amount).setValue('0.01')
+    await input('PreMoney').setValue('0')
+    await top().find('[data-icon="auto"]').trigger('click')
+    await pages.settle()
+
+    expect(await save(base)).toBeUndefined()
+    expect(modals().at(-1)).toBe(accountMessage)
+    const account = await pickAccount()
+    await input(amount).setValue('0.02')
+    expect(await save(base)).toBeUndefined()
+    expect(modals().at(-1)).toBe(`${label}0.02与明细合计0.01不一致，请点击自动分配！`)
+    await input(amount).setValue('0.01')
+    const sent = (await save(base))!
+    expect(sent.CiteAccounts[0]).toEqual({ ArrearageId: b[from][0].Id, PreMoney: '0.00', Money: '0.01' })
+    expect(sent.CiteAccounts.slice(1).every((c: Row) => c.Money === '0.00')).toBe(true)
+
+    const saved = (await pages.server.get(`${base}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const lineBefore = (await balance())[from][0]
+    const accountBefore = (await pages.server.get('IncomeExpenses/GetBalance', { id: account.Id })).Data
+    expect((await pages.server.post(`${base}/auditing`, { ids: [saved.Id] })).IsError).toBe(false)
+    const settled = ((await balance())[from] as Row[]).find((l) => l.Id === lineBefore.Id)
+    expect(Math.round((Number(lineBefore.NotChargeAmount) - Number(settled?.NotChargeAmount ?? 0)) * 100)).toBe(1)
+    const accountAfter = (await pages.server.get('IncomeExpenses/GetBalance', { id: account.Id })).Data
+    expect(Math.round((Number(accountAfter) - Number(accountBefore)) * 100)).toBe(base === 'receivable' ? 1 : -1)
+  })
+
+  it('leaving the party picker and picking again takes the lines once', async () => {
+    await openForm(base)
+    await top().find('[data-field="CustomerId"]').trigger('click')
+    await pages.until(() => rows().length > 0)
+    await systemBack()
+    await later()
+    await pickFirstParty()
+    const b = await balance()
+    expect(model().Details).toHaveLength((b[from] as Row[]).length)
+  })
+})
+
+describe('the advance receipt', () => {
+  it.each(['.', '0', '-3'])('refuses the amount "%s"', async (text) => {
+    await openForm('advancerec')
+    await pickFirstParty()
+    await input('RealRecMoney').setValue(text)
+    expect(await save('advancerec')).toBeUndefined()
+    expect(modals().at(-1)).toBe('输入预收金额必须大于0！')
+  })
+})
+
+describe('a new document', () => {
+  it('is saved with its operator\'s department even when the department comes after the tap', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    let department: unknown
+    fakes().http.when('member/getmemberbaseinfo', async (call: FakeHttpCall) => {
+      await held
+      const reply = await pages.server.get('member/getmemberbaseinfo', Object.fromEntries(new URL(call.url, 'http://x').searchParams))
+      department = reply.Data?.DepartmentID
+      return reply
+    })
+    await openForm('advancerec')
+    await pickFirstParty()
+    await input('RealRecMoney').setValue('10')
+    await pickAccount()
+    const tapped = top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/advancerec/create')).toHaveLength(0)
+    release()
+    await tapped
+    await pages.settle()
+    const sent = fakes().http.callsTo('/api/advancerec/create').at(-1)!.data as Row
+    expect(department).toBeTruthy()
+    expect(sent.DepartmentId).toBe(department)
+  })
+})

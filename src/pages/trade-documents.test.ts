@@ -1,0 +1,221 @@
+// The purchase and sales documents on their own pages, against the stand-in: what
+// each cite takes of its source and at what price, the view's menu of the next
+// document by the company's settings, the done quantities on the list rows, the
+// two-place arithmetic of a sale's line and the title of a return opened by its id.
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { getCurrentPages } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { DocumentEdit } from '@/components/frames/document'
+
+type Row = Record<string, any>
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const model = () => (pages.stack.findAllComponents(DocumentEdit).at(-1)!.vm as unknown as { Model: Row }).Model
+const title = () => getCurrentPages().at(-1)!.title.value
+
+async function ok(path: string, body: Row): Promise<Row> {
+  const r = await pages.server.post(path, body)
+  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
+  return r.Data
+}
+const read = async (base: string, id: unknown): Promise<Row> => (await pages.server.get(`${base}/get`, { id })).Data
+
+/** The demo company's first supplier, customer, warehouse and two goods. */
+async function world() {
+  const first = async (path: string) => (await pages.server.get(path, { PageIndex: 1, PageSize: 2 })).Data.Collection as Row[]
+  const [supplier] = await first('supplierlist/list')
+  const [customer] = await first('customerlist/list')
+  const [stock] = await first('stocklist/list')
+  const goods = (await first('goods/list')) as [Row, Row]
+  return { supplier: supplier!, customer: customer!, stock: stock!, goods, me: pages.server.user.MemberId }
+}
+type World = Awaited<ReturnType<typeof world>>
+
+/** An audited document of a base with two lines (10 × 100 and 3 × 10, both at 0.13 with a discount of 0.9). */
+async function audited(base: string, w: World, head: Row): Promise<Row> {
+  const lines = [
+    { GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '10', Price: '100', Dis: '0.9', TaxRate: '0.13' },
+    { GoodsId: w.goods[1].Id, StockId: w.stock.Id, Qty: '3', Price: '10', Dis: '0.9', TaxRate: '0.13' },
+  ]
+  const field = base === 'purchase' ? 'PurchaseDetails' : base === 'sell' ? 'SellDetails' : 'PlanDetails'
+  const saved = await ok(`${base}/create`, { Id: 0, OperatorId: w.me, StockId: w.stock.Id, ...head, [field]: lines })
+  await ok(`${base}/auditing`, { ids: [saved.Id] })
+  return read(base, saved.Id)
+}
+
+const DATE = '2026-12-20'
+const heads = (w: World): Record<string, Row> => ({
+  purchaseplan: { PurchasePlanDate: DATE, SupplierId: w.supplier.Id, PreMoney: '7' },
+  purchase: { Type: 1, PurchaseDate: DATE, SupplierId: w.supplier.Id },
+  sellplan: { SellPlanDate: DATE, CustomerId: w.customer.Id, LinkMan: '甲', Adr: '一号路', PreMoney: '5', AutoNo: 'Z-1' },
+  sell: { Type: 1, SellDate: DATE, CustomerId: w.customer.Id },
+})
+
+describe('what a cite takes of its source', () => {
+  // A first document of the source already took 4 of its first line; the cite takes the rest.
+  it.each([
+    {
+      what: 'a purchase citing a purchase order: its price and tax kept, the order\'s discount amount',
+      source: 'purchaseplan',
+      taken: (w: World, src: Row) => ['purchase', { ...heads(w).purchase, PurchaseDetails: [citing(src.PlanDetails[0], 'PurchasePlanDetail', '4')] }],
+      editor: '/pages/purchase/purchase/create?PurchasePlan=',
+      lines: 'PurchaseDetails',
+      expected: [['6.00', '100.00', '600.00', '78.00', '678.00'], ['3.00', '10.00', '30.00', '3.90', '33.90']],
+      target: ['采购订单', 'PurchasePlanDetail', 'PurchasePlanBillId'],
+      head: { PreMoney: 7, GoodsAmount: '711.90' },
+    },
+    {
+      what: 'a sale citing a sales order: price, discount and tax kept, the two-place steps from the rounded ones',
+      source: 'sellplan',
+      taken: (w: World, src: Row) => ['sell', { ...heads(w).sell, SellDetails: [citing(src.PlanDetails[0], 'SellPlanDetail', '4')] }],
+      editor: '/pages/sell/sell/create?SellPlan=',
+      lines: 'SellDetails',
+      expected: [['6.00', '100.00', '540.00', '70.20', '610.20'], ['3.00', '10.00', '27.00', '3.51', '30.51']],
+      target: ['销售订单', 'SellPlanDetail', 'SellPlanBillId'],
+      head: { LinkMan: '甲', Adr: '一号路', PreMoney: 5, AutoNo: 'Z-1', GoodsAmount: '640.71' },
+    },
+    {
+      what: 'a purchase order citing a sales order: what is still unbought, linked, at the discounted price',
+      source: 'sellplan',
+      taken: (w: World, src: Row) => ['purchaseplan', { ...heads(w).purchaseplan, PlanDetails: [citing(src.PlanDetails[0], 'SellPlanDetail', '4')] }],
+      cite: { picker: '/pages/sell/sellplan/sellplan', editor: '/pages/purchase/purchaseplan/create', text: '销售订单' },
+      lines: 'PlanDetails',
+      expected: [['6.00', '90.00', '540.00', '70.20', '610.20'], ['3.00', '9.00', '27.00', '3.51', '30.51']],
+      target: ['销售订单', 'SellPlanDetail', 'SellPlanBillId'],
+      head: { Total: '567.00', GoodsAmount: '640.71' },
+    },
+  ])('$what', async ({ source, taken, editor, lines, expected, target, head, cite }) => {
+    const w = await world()
+    const src = await audited(source, w, heads(w)[source]!)
+    const [base, body] = taken(w, src) as [string, Row]
+    await ok(`${base}/create`, { Id: 0, OperatorId: w.me, StockId: w.stock.Id, ...body })
+    const again = await read(source, src.Id)
+
+    if (editor) {
+      await pages.open(`${editor}${enc({ Id: src.Id })}`)
+      await pages.until(() => top().find('.document-edit__save').exists())
+      await pages.until(() => (model()[lines] ?? []).length === 2)
+    } else {
+      await pages.open(cite!.editor)
+      await pages.until(() => top().find('.goods-selected-box [data-action="cite"]').exists())
+      // The cite control offers its entries; the sales order's opens its list as a picker.
+      await top().find('.goods-selected-box .dropdown__trigger').trigger('click')
+      await pages.settle()
+      await pages.stack.findAll('.dropdown__choice').find((e) => e.text() === cite!.text)!.trigger('click')
+      await pages.until(() => getCurrentPages().at(-1)!.route.path === cite!.picker)
+      await pages.until(() => top().findAll('.record-list__row').some((r) => r.text().includes(src.BillId)))
+      await top().findAll('.record-list__row').find((r) => r.text().includes(src.BillId))!.trigger('click')
+      await pages.until(() => (model()[lines] ?? []).length === 2)
+    }
+    const got = model()[lines] as Row[]
+    expect(got.map((l) => [l.Qty, l.Price, l.Total, l.TaxAmount, l.GoodsAmount])).toEqual(expected)
+    const sourceLines = again.PlanDetails ?? again.PurchaseDetails ?? again.SellDetails
+    expect(got[0]).toMatchObject({ TargetType: target[0], TargetEntityType: target[1], TargetEntityId: sourceLines[0].Id, TargetBillId: sourceLines[0][target[2]!], Id: null })
+    expect(model(), JSON.stringify(model())).toMatchObject(head)
+  })
+})
+
+/** A line citing a source line for a quantity. */
+function citing(line: Row, entity: string, qty: string): Row {
+  return { GoodsId: line.GoodsId, StockId: line.StockId, Qty: qty, Price: line.Price, Dis: line.Dis, TaxRate: line.TaxRate, TargetEntityId: line.Id, TargetEntityType: entity }
+}
+
+describe('the view\'s menu of the next document, by the company\'s settings', () => {
+  const settings = (set: Row) => {
+    const detail = JSON.parse(platform.storage.get('userdata') as string)
+    detail.SystemSet = { ...detail.SystemSet, PurchaseNoIn: false, PurchaseBuildInOut: false, SellNoIn: false, SellBuildInOut: false, ...set }
+    platform.storage.set('userdata', JSON.stringify(detail))
+  }
+  const menu = () => pages.stack.findAll('.top-menu__item').map((e) => e.text())
+
+  it.each([
+    ['purchase', 1, {}, []],
+    ['purchase', 1, { PurchaseNoIn: true }, ['生成入库单']],
+    ['purchase', 1, { PurchaseBuildInOut: true }, ['生成入库单']],
+    ['purchase', 1, { SellBuildInOut: true }, []],
+    ['purchase', 2, { PurchaseBuildInOut: true }, ['生成出库单']],
+    ['sell', 1, { SellNoIn: true }, ['生成出库单']],
+    ['sell', 1, { PurchaseBuildInOut: true }, []],
+    ['sell', 2, { SellBuildInOut: true }, ['生成入库单']],
+    ['purchaseplan', 0, {}, ['生成采购单']],
+    ['sellplan', 0, {}, ['生成销售单']],
+  ])('%s of type %s under %j offers %j', async (base, type, set, expected) => {
+    settings(set)
+    const w = await world()
+    let doc: Row
+    if (type === 2) {
+      // A return of one of a purchase's (or a sale's) lines.
+      const bought = await audited(base, w, heads(w)[base]!)
+      const entity = base === 'purchase' ? 'PurchaseDetail' : 'SellDetail'
+      const field = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
+      const ret = await ok(`${base}/create`, { Id: 0, ...heads(w)[base], Type: 2, OperatorId: w.me, StockId: w.stock.Id, [field]: [citing(bought[field][0], entity, '2')] })
+      await ok(`${base}/auditing`, { ids: [ret.Id] })
+      doc = await read(base, ret.Id)
+    } else doc = await audited(base, w, heads(w)[base]!)
+    const folder = { purchase: '/pages/purchase/purchase', sell: '/pages/sell/sell', purchaseplan: '/pages/purchase/purchaseplan', sellplan: '/pages/sell/sellplan' }[base]!
+    await pages.open(`${folder}/view?d=${enc({ Id: doc.Id })}`)
+    await pages.until(() => top().text().includes(String(doc.BillId)))
+    await pages.settle()
+    const buttons = getCurrentPages().at(-1)!.buttons.value
+    expect(buttons.length > 0).toBe(expected.length > 0)
+    if (buttons.length) {
+      buttons[0]!.onTap!()
+      await pages.settle()
+    }
+    expect(menu()).toEqual(expected)
+  })
+})
+
+describe('the done quantities on the list rows', () => {
+  it('an audited purchase reads "入库量" of what its stock-ins took, a pending one no done quantity; a sale "出库量"', async () => {
+    const w = await world()
+    const bought = await audited('purchase', w, heads(w).purchase!)
+    const stockIn = await ok('stockin/create', {
+      Id: 0,
+      InDate: DATE,
+      OperatorId: w.me,
+      InStockReasonId: (await pages.server.get('instockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id,
+      StockInDetails: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '4', Price: '113', TargetEntityId: bought.PurchaseDetails[0].Id, TargetEntityType: 'PurchaseDetail' }],
+    })
+    await ok('stockin/auditing', { ids: [stockIn.Id] })
+    const pending = await ok('purchase/create', { Id: 0, OperatorId: w.me, StockId: w.stock.Id, ...heads(w).purchase, PurchaseDetails: [{ GoodsId: w.goods[0].Id, Qty: '1', Price: '1' }] })
+
+    await pages.open('/pages/purchase/purchase/purchase')
+    const row = (bill: unknown) => top().findAll('.record-list__row').find((r) => r.text().includes(String(bill)))
+    await pages.until(() => !!row(bought.BillId) && !!row(pending.BillId))
+    expect(row(bought.BillId)!.text()).toContain('数量：13.00，入库量：4.00，合计：¥')
+    expect(row(pending.BillId)!.text()).toContain('数量：1.00，合计：¥')
+    expect(row(pending.BillId)!.text()).not.toContain('入库量')
+
+    const sold = await audited('sell', w, heads(w).sell!)
+    await pages.open('/pages/sell/sell/sell')
+    await pages.until(() => !!row(sold.BillId))
+    expect(row(sold.BillId)!.text()).toContain('数量：13.00，出库量：0.00')
+  })
+})
+
+describe('a return opened by its id alone', () => {
+  it.each([
+    ['purchase', '/pages/purchase/purchase', 'PurchaseDetails', 'PurchaseDetail', '查看采购退货单', '出库仓库'],
+    ['sell', '/pages/sell/sell', 'SellDetails', 'SellDetail', '查看销售退货单', '本次现付'],
+  ])('%s: is titled as a return once read', async (base, folder, field, entity, expected, label) => {
+    const w = await world()
+    const bought = await audited(base, w, heads(w)[base]!)
+    const ret = await ok(`${base}/create`, { Id: 0, ...heads(w)[base], Type: 2, OperatorId: w.me, StockId: w.stock.Id, [field]: [citing(bought[field][0], entity, '1')] })
+    await pages.open(`${folder}/view?d=${enc({ Id: ret.Id })}`)
+    await pages.until(() => title() === expected)
+    expect(top().text()).toContain(label)
+    // Its own blocks leave the number and the status at the head.
+    const head = top().find('.document-view__part').text()
+    expect(head).toContain(`单据编号${ret.BillId}`)
+    expect(head).toContain('当前状态待审核')
+    // A sale itself stays "查看销售单" / "查看采购单".
+    await pages.open(`${folder}/view?d=${enc({ Id: bought.Id })}`)
+    await pages.until(() => top().text().includes(String(bought.BillId)))
+    expect(title()).toBe(base === 'purchase' ? '查看采购单' : '查看销售单')
+    expect(fakes().http.callsTo(`/api/${base}/get`).length).toBeGreaterThan(0)
+  })
+})

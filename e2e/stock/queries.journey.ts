@@ -40,43 +40,81 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const name = `查询产品${Date.now() % 100000}`
-      const goods = await ok(page, 'goods/create', { Name: name, UnitName: '台', PriceCost: 100, IsSNTrack: true })
-      const stock = (await api(page, 'GET', 'stocklist/list', { PageIndex: 1, PageSize: 1, Name: '总部仓库' })).Data.Collection[0]
-      const operator = (await api(page, 'GET', 'member/list', { PageIndex: 1, PageSize: 1, Vague: '韩冬' })).Data.Collection[0].Id
-      const reason = async (kind: string) => (await api(page, 'GET', `${kind}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
-      const day = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10)
-      const serials = ['Q1', 'Q2', 'Q3', 'Q4', 'Q5'].map((s) => `${name}-${s}`)
-      const line = (qty: number, sn: string[]) => [{ GoodsId: goods.Id, StockId: stock.Id, Qty: qty, Price: 100, Sn: sn.join(',') }]
-      const stockIn = await ok(page, 'stockin/create', { Id: 0, InDate: day, OperatorId: operator, InStockReasonId: await reason('instockreason'), StockInDetails: line(5, serials) })
-      await ok(page, 'stockin/auditing', { ids: [stockIn.Id] })
-      const stockOut = await ok(page, 'stockout/create', { Id: 0, OutDate: day, OperatorId: operator, OutStockReasonId: await reason('outstockreason'), StockOutDetails: line(2, serials.slice(0, 2)) })
-      await ok(page, 'stockout/auditing', { ids: [stockOut.Id] })
-
-      const total = await searchList(page, TOTAL, name, name)
-      expect(await total.first().locator('[data-line="stock"]').textContent()).toContain('总库存：3台')
-
-      const dept = await searchList(page, DEPT, name, '总部仓库')
-      expect((await dept.first().locator('[data-line="stock"]').textContent())?.replace(/\s+/g, ' ')).toContain('库存：3.00 台')
-
-      await nav(page, 'navigateTo', SUMMARY)
-      await waitTop(page, SUMMARY)
-      const summary = layer(page, SUMMARY).locator('[data-row="summary"]').filter({ hasText: name })
-      await summary.waitFor({ timeout: 10000 })
-      expect(await summary.locator('[data-figure="start"]').textContent()).toBe('期初：0台 ¥0')
-      expect(await summary.locator('[data-figure="in"]').textContent()).toBe('本期入库：5台 ¥500')
-      expect(await summary.locator('[data-figure="out"]').textContent()).toBe('本期出库：2台 ¥200')
-      expect(await summary.locator('[data-figure="end"]').textContent()).toBe('期末：3台 ¥300')
-
-      await nav(page, 'navigateTo', `${SERIALS}?m=true&cb=JourneyPickSn&GoodsId=${goods.Id}&StockId=${stock.Id}&InOutType=out&Qty=1`)
-      await waitTop(page, SERIALS)
-      const picker = layer(page, SERIALS)
-      await picker.locator('.record-list__row').nth(2).waitFor()
-      await picker.locator('.loading-more-text', { hasText: '已经加载完啦！' }).waitFor()
-      expect(await picker.locator('.record-list__row .font-b').allTextContents()).toEqual(serials.slice(2))
-      await picker.locator('.record-list__row').first().locator('[data-action="add"]').click()
-      await picker.locator('[data-total="count"]', { hasText: '已选择1个，需选择1个' }).waitFor()
-      await picker.locator('.record-list__row').nth(1).locator('[data-action="add"]').click()
-      await page.locator('text=已经选购了，不能再选择了！').first().waitFor()
+      const goods = await ok(page, 'goods/create', {
+        Name: name,
+        UnitName: '台',
+        PriceCost: 100,
+        IsSNTrack: true,
+      })
+      try {
+        await checkQueries(page, goods, name)
+      } finally {
+        // Stopped, the goods leave the goods lists that later journeys pick from.
+        const stored = (await api(page, 'GET', 'goods/get', { id: goods.Id })).Data
+        await ok(page, 'goods/update', { ...stored, IsStopUse: true })
+      }
     },
   },
 ]
+
+async function checkQueries(page: Page, goods: Row, name: string): Promise<void> {
+  const stock = (await api(page, 'GET', 'stocklist/list', { PageIndex: 1, PageSize: 1, Name: '总部仓库' }))
+    .Data.Collection[0]
+  const operator = (await api(page, 'GET', 'member/list', { PageIndex: 1, PageSize: 1, Vague: '韩冬' })).Data
+    .Collection[0].Id
+  const reason = async (kind: string) =>
+    (await api(page, 'GET', `${kind}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
+  const day = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10)
+  const serials = ['Q1', 'Q2', 'Q3', 'Q4', 'Q5'].map((s) => `${name}-${s}`)
+  const line = (qty: number, sn: string[]) => [
+    { GoodsId: goods.Id, StockId: stock.Id, Qty: qty, Price: 100, Sn: sn.join(',') },
+  ]
+  const stockIn = await ok(page, 'stockin/create', {
+    Id: 0,
+    InDate: day,
+    OperatorId: operator,
+    InStockReasonId: await reason('instockreason'),
+    StockInDetails: line(5, serials),
+  })
+  await ok(page, 'stockin/auditing', { ids: [stockIn.Id] })
+  const stockOut = await ok(page, 'stockout/create', {
+    Id: 0,
+    OutDate: day,
+    OperatorId: operator,
+    OutStockReasonId: await reason('outstockreason'),
+    StockOutDetails: line(2, serials.slice(0, 2)),
+  })
+  await ok(page, 'stockout/auditing', { ids: [stockOut.Id] })
+
+  const total = await searchList(page, TOTAL, name, name)
+  expect(await total.first().locator('[data-line="stock"]').textContent()).toContain('总库存：3台')
+
+  const dept = await searchList(page, DEPT, name, '总部仓库')
+  expect((await dept.first().locator('[data-line="stock"]').textContent())?.replace(/\s+/g, ' ')).toContain(
+    '库存：3.00 台',
+  )
+
+  await nav(page, 'navigateTo', SUMMARY)
+  await waitTop(page, SUMMARY)
+  const summary = layer(page, SUMMARY).locator('[data-row="summary"]').filter({ hasText: name })
+  await summary.waitFor({ timeout: 10000 })
+  expect(await summary.locator('[data-figure="start"]').textContent()).toBe('期初：0台 ¥0')
+  expect(await summary.locator('[data-figure="in"]').textContent()).toBe('本期入库：5台 ¥500')
+  expect(await summary.locator('[data-figure="out"]').textContent()).toBe('本期出库：2台 ¥200')
+  expect(await summary.locator('[data-figure="end"]').textContent()).toBe('期末：3台 ¥300')
+
+  await nav(
+    page,
+    'navigateTo',
+    `${SERIALS}?m=true&cb=JourneyPickSn&GoodsId=${goods.Id}&StockId=${stock.Id}&InOutType=out&Qty=1`,
+  )
+  await waitTop(page, SERIALS)
+  const picker = layer(page, SERIALS)
+  await picker.locator('.record-list__row').nth(2).waitFor()
+  await picker.locator('.loading-more-text', { hasText: '已经加载完啦！' }).waitFor()
+  expect(await picker.locator('.record-list__row .font-b').allTextContents()).toEqual(serials.slice(2))
+  await picker.locator('.record-list__row').first().locator('[data-action="add"]').click()
+  await picker.locator('[data-total="count"]', { hasText: '已选择1个，需选择1个' }).waitFor()
+  await picker.locator('.record-list__row').nth(1).locator('[data-action="add"]').click()
+  await page.locator('text=已经选购了，不能再选择了！').first().waitFor()
+}

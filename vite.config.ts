@@ -114,7 +114,6 @@ export default defineConfig({
     target: 'es2020',
     // Every browser the app runs in knows modulepreload; an older one only loses the head start.
     modulePreload: { polyfill: false },
-    chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       // The bundler's own report of slow plugins fires with the load of a shared host, not with the build's
       // work (the same build took 4 s on a quiet host and reported 5 s of plugin time on a busy one);

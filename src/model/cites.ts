@@ -69,7 +69,14 @@ export interface OpenSpec {
   stockedOut?: number
 }
 
-/** The price of a cited line from its source line, by the cite's rule, as a two-place text. */
+/** A line's discount factor: none, or 0, is no discount (1), as the line engine reads it. */
+const discountOf = (line: Readonly<Record<string, unknown>>) => numberOr(line.Dis) || 1
+
+/**
+ * The price of a cited line from its source line, by the cite's rule, as a
+ * two-place text: the double the formula gives, rounded once. The editors price
+ * a cite with it and the stand-in prices the cites of whoever may not see prices.
+ */
 export function citedPrice(rule: CitePrice, source: Readonly<Record<string, unknown>>): string {
   const price = numberOr(source.Price)
   switch (rule) {
@@ -78,9 +85,9 @@ export function citedPrice(rule: CitePrice, source: Readonly<Record<string, unkn
     case 'taxed':
       return roundedText(price * (1 + numberOr(source.TaxRate)))
     case 'taxedDiscounted':
-      return roundedText(price * (1 + numberOr(source.TaxRate)) * numberOr(source.Dis, 1))
+      return roundedText(price * (1 + numberOr(source.TaxRate)) * discountOf(source))
     case 'discounted':
-      return roundedText(price * numberOr(source.Dis, 1))
+      return roundedText(price * discountOf(source))
     case 'costPrice':
       return roundedText(numberOr(source.CostPrice))
     case 'priceCost':

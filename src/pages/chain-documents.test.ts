@@ -1,12 +1,12 @@
 // The documents of the stock and trade chain on the document frame, against the
 // stand-in's chain: a stock-in citing a purchase (what is left after an audited
 // stock-in, the taxed price, the source of each line, the answer to the purchase),
-// a purchase order citing a shortage, a purchase return opened from its list, and
-// the purchase view's menu.
+// a purchase order citing a shortage, a purchase return opened from its list, the
+// purchase view's menu, and service parts taken by the cart or by their order.
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
-import { getCurrentPages } from '@/platform/runtime'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { modifyCb } from '@/common/utils'
@@ -27,8 +27,10 @@ type Row = Record<string, any>
 const ALL: Record<string, DocumentSettings<Row>> = Object.fromEntries(
   ([stockIns, stockOuts, transfers, stockChecks, broughtBacks, lacks, purchases, sells, purchasePlans, sellPlans] as unknown as DocumentSettings<Row>[]).map((s) => [s.folder, s]),
 )
+const PARTS_PICKER = '/pages/services/servicesmaterial/selectservicesmaterial'
 const pages = usePageHarness({
   accountDetail: true,
+  stubs: [PARTS_PICKER],
   pages: Object.fromEntries(
     Object.values(ALL).flatMap((s) => {
       const name = s.folder.split('/').pop()!
@@ -282,5 +284,61 @@ describe('a stock-out of a service order\'s parts', () => {
     expect(first).toMatchObject({ TargetType: '维修用料', TargetEntityType: 'ServicesMaterial', TargetBillId: part!.ServicesBillId, Price: price })
     expect(Number(first.Qty)).toBeCloseTo(Number(part!.Qty) - Number(part!.SLQty ?? 0))
     if (order?.CustomerId) expect(model()).toMatchObject({ CusType: 1, CustomerId: order.CustomerId })
+  })
+})
+
+describe('a take bill of service parts', () => {
+  /** Parts of the seeded service orders with something left to take. */
+  async function partsLeft(): Promise<Row[]> {
+    const parts = (await pages.server.get('servicesmaterial/list', { PageIndex: 1, PageSize: 200 })).Data.Collection as Row[]
+    return parts.filter((p) => Number(p.Qty) > Number(p.LQty ?? 0) + Number(p.SLQty ?? 0) && p.BillId)
+  }
+
+  it('takes each cart the picker answers after the lines already there, every part naming its line by CiteId', async () => {
+    const [a, b] = await partsLeft()
+    expect(b, 'two seeded parts left to take').toBeDefined()
+    await openEditor('/pages/stock/broughtback/create')
+    await top().find('.goods-selected-box [data-action="cite"]').trigger('click')
+    await pages.until(() => getCurrentPages().at(-1)!.route.path === PARTS_PICKER)
+    const query = getCurrentPages().at(-1)!.query
+    expect([query.cb, query.type, query.targettype]).toEqual(['CreateBroughtBackSltServicesMaterial', '1', '1'])
+    platform.bus.emit(query.cb!, JSON.stringify([a]))
+    await navigateBack()
+    await pages.until(() => getCurrentPages().at(-1)!.route.path === '/pages/stock/broughtback/create')
+    await top().find('.goods-selected-box [data-action="cite"]').trigger('click')
+    await pages.until(() => getCurrentPages().at(-1)!.route.path === PARTS_PICKER)
+    platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify([b, a]))
+    await navigateBack()
+    await pages.settle()
+    const lines = model().Details as Row[]
+    expect(lines.map((l) => l.CiteId)).toEqual([a!.Id, b!.Id, a!.Id])
+    const left = Number(a!.Qty) - Number(a!.LQty ?? 0) - Number(a!.SLQty ?? 0)
+    expect(lines[0]).toMatchObject({ TargetType: '维修用料', TargetEntityType: 'ServicesMaterial', TargetEntityId: a!.Id, ServicesListId: a!.BillId, Id: null })
+    expect(Number(lines[0]!.Qty)).toBeCloseTo(left)
+  })
+
+  it.each([
+    ['a take bill given a service order', '/pages/stock/broughtback/create', 'Details'],
+    ['a stock-out given a service order', '/pages/stock/stockout/create', 'StockOutDetails'],
+  ])('%s answers the saved document, not the order\'s id', async (_what, route, array) => {
+    const [part] = await partsLeft()
+    await openEditor(`${route}?cb=CreateCbservicesmaterial&Service=${enc({ Id: part!.BillId })}`)
+    await pages.until(() => (model()[array] ?? []).length > 0)
+    const lines = model()[array] as Row[]
+    // One piece of each part, from the first warehouse; a stock-out names its reason.
+    const [stock] = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
+    for (const l of lines) Object.assign(l, { Qty: '1.00', Total: l.Price, StockId: stock!.Id, StockName: stock!.Name })
+    if (array === 'StockOutDetails' && !model().OutStockReasonId) model().OutStockReasonId = (await pages.server.get('outstockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
+    const answers: unknown[] = []
+    platform.bus.on('CreateCbservicesmaterial', (a: unknown) => answers.push(a))
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(fakes().dialogs.last('toast')?.title).toBe('保存成功！')
+    expect(answers).toHaveLength(1)
+    const answered = JSON.parse(String(answers[0]))
+    expect(answered.Id).not.toBe(part!.BillId)
+    expect(answered).toMatchObject({ BillId: expect.any(String), [array]: expect.any(Array) })
   })
 })

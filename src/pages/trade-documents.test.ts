@@ -4,7 +4,7 @@
 // two-place arithmetic of a sale's line and the title of a return opened by its id.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages } from '@/platform/runtime'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DocumentEdit } from '@/components/frames/document'
@@ -217,5 +217,62 @@ describe('a return opened by its id alone', () => {
     await pages.until(() => top().text().includes(String(bought.BillId)))
     expect(title()).toBe(base === 'purchase' ? '查看采购单' : '查看销售单')
     expect(fakes().http.callsTo(`/api/${base}/get`).length).toBeGreaterThan(0)
+  })
+})
+
+describe('the customer block of a sale', () => {
+  const SELL_CREATE = '/pages/sell/sell/create'
+  const onTop = () => getCurrentPages().at(-1)!.route.path
+  const block = () => ['CustomerId', 'CustomerName', 'LinkMan', 'Tel', 'Adr', 'CustomerLinkManDept'].map((k) => model()[k])
+  /** Taps what opens a picker and answers it as the picker would (undefined: its back key). */
+  async function answer(selector: string, value: unknown): Promise<void> {
+    await top().find(selector).trigger('click')
+    await pages.until(() => onTop() !== SELL_CREATE)
+    const cb = getCurrentPages().at(-1)!.query.cb!
+    await pages.settle()
+    if (value === undefined) platform.bus.emit(cb)
+    else platform.bus.emit(cb, JSON.stringify(value))
+    await navigateBack()
+    await pages.until(() => onTop() === SELL_CREATE)
+  }
+  const dept = '[data-field="CustomerLinkManDept"] [data-icon="search"]'
+  const contact = '[data-field="LinkMan"] [data-icon="search"]'
+  const customer = { Id: 7, Name: '甲公司', LinkMan: '张三', Tel: '1300', Adr: '一号路', CustomerDept: '采购部' }
+
+  // The pickers are stood in for: the test answers on their events.
+  const stubbed = () => pages.stub('/pages/customer/customer/customer', '/pages/customer/customerlinkman/customerlinkman', '/pages/customer/customerdept/customerdept')
+
+  it('a contact or department search needs a customer first', async () => {
+    stubbed()
+    await pages.open(SELL_CREATE)
+    await pages.until(() => top().find('.document-edit__save').exists())
+    for (const icon of [contact, dept]) {
+      await top().find(icon).trigger('click')
+      await pages.settle()
+      expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请先选择客户！')
+      expect(onTop()).toBe(SELL_CREATE)
+    }
+  })
+
+  it.each([
+    ['the customer', '[data-field="CustomerId"]', customer, [7, '甲公司', '张三', '1300', '一号路', '采购部']],
+    ['the customer\'s empty choice', '[data-field="CustomerId"]', { Id: '', Name: '空选择' }, ['', ' ', '', '', '', '']],
+    ['a contact', contact, { Id: 3, LinkMan: '李四', Tel: '1311', Adr: '二号路', CustomerDept: '工程部' }, [7, '甲公司', '李四', '1311', '二号路', '工程部']],
+    ['the contact\'s empty choice', contact, { Id: '', LinkMan: '空选择' }, [7, '甲公司', '', '', '', '']],
+    ['a department', dept, { Id: 4, Name: '财务部' }, [7, '甲公司', '张三', '1300', '一号路', '财务部']],
+    ['the department\'s empty choice', dept, { Id: '', Name: '空选择' }, [7, '甲公司', '张三', '1300', '一号路', ' ']],
+    ['a department picker left by its back key', dept, undefined, [7, '甲公司', '张三', '1300', '一号路', '采购部']],
+  ])('%s sets the block', async (_what, selector, value, expected) => {
+    stubbed()
+    await pages.open(SELL_CREATE)
+    await pages.until(() => top().find('.document-edit__save').exists())
+    await answer('[data-field="CustomerId"]', customer)
+    await answer(selector, value)
+    expect(block()).toEqual(expected)
+    if (expected[0] === '') {
+      await top().find('.document-edit__save').trigger('click')
+      await pages.settle()
+      expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请选择客户！')
+    }
   })
 })

@@ -8,7 +8,7 @@
  * cite table; where the source keeps its lines and their numbers, from the
  * source's kind.
  */
-import { citesFor, decimalText, lineAmounts, numberOr, readNumber, roundedText, sourceKindOf, type CiteEntity, type CitePrice, type CiteRule, type LineRule, type RecordKind, type RightCode } from '@/model'
+import { citedPrice, citesFor, lineAmounts, numberOr, readNumber, roundedText, sourceKindOf, type CiteEntity, type CiteRule, type LineRule, type RecordKind, type RightCode } from '@/model'
 import type { RightMap } from '@/common/utils'
 import type { Endpoint } from '@/model/endpoint'
 import { linesSpec } from './lines'
@@ -98,26 +98,6 @@ export function copyHead(model: Row, data: Row, cite: Pick<CiteSettings, 'head'>
   }
 }
 
-const dis = (line: Row) => (readNumber(line.Dis) ? numberOr(line.Dis) : 1)
-
-/** A cited line's price by the cite's rule, a two-place text: the double the formula gives, rounded once. */
-export function citedPrice(line: Row, rule: CitePrice): string {
-  switch (rule) {
-    case 'kept':
-      return decimalText(line.Price)
-    case 'taxed':
-      return roundedText(numberOr(line.Price) * (1 + numberOr(line.TaxRate)))
-    case 'taxedDiscounted':
-      return roundedText(numberOr(line.Price) * (1 + numberOr(line.TaxRate)) * dis(line))
-    case 'discounted':
-      return roundedText(numberOr(line.Price) * dis(line))
-    case 'costPrice':
-      return decimalText(line.CostPrice)
-    case 'priceCost':
-      return decimalText(line.PriceCost)
-  }
-}
-
 /**
  * The source's lines as this document takes them: each with what is left (a line
  * with nothing left is dropped), its price by the cite's rule, its amounts by the
@@ -137,7 +117,7 @@ export function citedLines(
     const line = cite.sourceLine ? cite.sourceLine(given, model) : given
     const left = cite.left ? cite.left(line, model) : numberOr(line.Qty) - numberOr(line[rule.done])
     if (!(left > 0)) continue
-    const Price = citedPrice(line, rule.price)
+    const Price = citedPrice(rule.price, line)
     // A price that took the discount in stands for the whole: the line's own discount is not applied again.
     const Dis = rule.price === 'taxedDiscounted' || rule.price === 'discounted' ? 1 : line.Dis
     const figures = { Qty: roundedText(left), Price, Dis, TaxRate: line.TaxRate, RebateSet: line.RebateSet }

@@ -2,9 +2,9 @@
 // functions: the warehouse a new line takes, the merge under `NoAllowGoodsRepeat`,
 // the line sheet's answers, and a cited line's quantity, price and source.
 import { describe, expect, it } from 'vitest'
-import { purchase, purchasePlan, stockIn, stockOut, broughtBack, type CiteRule } from '@/model'
+import { citedPrice, purchase, purchasePlan, stockIn, stockOut, broughtBack, type CiteRule } from '@/model'
 import { applyEdit, takeGoods } from './lines'
-import { citeRule, citeSource, citedLines, citedPrice } from './cite'
+import { citeRule, citeSource, citedLines } from './cite'
 
 type Row = Record<string, unknown>
 const goods = (id: number, extra: Row = {}): Row => ({ GoodsId: id, Name: `产品${id}`, Qty: '1.00', Price: '10.00', Total: '10.00', ...extra })
@@ -59,7 +59,20 @@ describe('cited lines', () => {
     ['costPrice', '60.00'],
     ['priceCost', '55.00'],
   ] as const)('the price rule %s gives %s', (rule, price) => {
-    expect(citedPrice(line, rule)).toBe(price)
+    expect(citedPrice(rule, line)).toBe(price)
+  })
+
+  // The editor and the stand-in price with the one rule: a discount of 0, or none, is no discount, as the line engine reads it.
+  it.each([
+    ['taxedDiscounted', '0', '113.00'],
+    ['taxedDiscounted', undefined, '113.00'],
+    ['discounted', '0', '100.00'],
+    ['discounted', '', '100.00'],
+    ['discounted', '0.85', '85.00'],
+  ] as const)('the price rule %s with a discount of %j gives %s', (rule, Dis, price) => {
+    expect(citedPrice(rule, { ...line, Dis })).toBe(price)
+    const rules: CiteRule = { entity: 'SellDetail', done: 'IoQty', on: 'audit', text: '销售出库', price: rule }
+    expect(citedLines([{ ...line, Dis }], rules, 'SellBillId')[0]).toMatchObject({ Price: price })
   })
 
   it('keep what is left at the rule\'s price, drop what is done, and carry their source', () => {

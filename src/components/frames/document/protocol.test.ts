@@ -1,7 +1,8 @@
 // The document frame's page protocol on test kinds of the stand-in: what a save
 // does with a refusal and with a lost answer, how one answer of the editor reaches
 // both the view and the list (the list listening until the view leaves), the
-// button orders of the list and of the view, the void of a money document, and
+// button orders of the list and of the view, a view's own rights and footer
+// actions, the void of a money document, and
 // the panel "筛选" that applies nothing before "确定".
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -252,6 +253,60 @@ describe('the button orders', () => {
     expect(rowOf('tsvoid-1').find('[data-badge]').text()).toBe('已作废')
     expect(buttonsOf('tsvoid-1')).toEqual(['删除'])
     expect((await pages.server.get('tsvoid/get', { id: doc.Id })).Data.CurStatus).toBe(2)
+  })
+})
+
+describe('a view with rights and footer actions of its own', () => {
+  /** "修改" on the view under the code of the view alone; "提醒" after it, offered while pending to whoever holds its code. */
+  const reminded: number[] = []
+  const own = defineDocument<Doc>({
+    ...documents.tsdoc!,
+    viewRights: { modify: 'ck_r12', remind: 'ck_r19' },
+    viewActions: [
+      {
+        action: 'remind',
+        text: '提醒',
+        icon: 'shenhe',
+        after: 'modify',
+        when: (m, R) => !!R.remind && Number(m.CurStatus) === 0,
+        run: (m, view) => {
+          reminded.push(m.Id)
+          void view.reload()
+        },
+      },
+    ],
+  })
+
+  it.each([
+    ['the view\'s codes: "修改" and "提醒" on the view alone', ['ck_r12', 'ck_r13', 'ck_r19'], 0, ['审核'], ['修改', '提醒', '审核']],
+    ['the list\'s modify code only: "修改" on the list alone', ['ck_r15', 'ck_r13'], 0, ['修改', '审核'], ['审核']],
+    ['an audited document: no "提醒"', ['ck_r12', 'ck_r14', 'ck_r19'], 1, ['反审核'], ['反审核']],
+  ] as const)('%s', async (_what, codes, status, row, view) => {
+    holdOnly(codes)
+    const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1)
+    if (status === 1) await pages.server.post('tsdoc/auditing', { ids: [doc.Id] })
+    current = own
+    await pages.open(LIST)
+    await pages.until(() => top().findAll('.record-card__title').length > 0)
+    expect(buttonsOf('tsdoc-1')).toEqual(row)
+    await rowOf('tsdoc-1').trigger('click')
+    await pages.until(() => onTop(VIEW) && footer().length > 0)
+    expect(footer()).toEqual(view)
+  })
+
+  it('an own action runs on the record as read and may read it again', async () => {
+    holdOnly(['ck_r12', 'ck_r19'])
+    const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1)
+    current = own
+    await pages.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: doc.Id }))}`)
+    await pages.until(() => footer().includes('提醒'))
+    const reads = fakes().http.callsTo('/api/tsdoc/get').length
+    reminded.length = 0
+    await top().find('.footer-actions [data-action="remind"]').trigger('click')
+    await pages.settle()
+    expect(reminded).toEqual([doc.Id])
+    expect(fakes().http.callsTo('/api/tsdoc/get').length).toBe(reads + 1)
+    expect(onTop(VIEW)).toBe(true)
   })
 })
 

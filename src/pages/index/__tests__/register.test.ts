@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { digest } from '@/platform/digest'
 import { navigateBack, navigateTo } from '@/platform/runtime'
@@ -12,11 +12,7 @@ const CONFREG = '/pages/index/confreg'
 const CLAUSE = '/pages/index/clause'
 const MOBILE = '13712345678'
 
-let clock = Date.now()
-beforeEach(() => {
-  clock = Date.now()
-})
-const server = signInServerPerTest({ now: () => clock })
+const server = signInServerPerTest()
 
 /** The login page with the register page on top, as the link opens it. */
 const openRegister = () => openOver(server, REGISTER)

@@ -21,17 +21,33 @@ const labelsOf = (m: Row) => SELL_LABELS[Number(m.Type) === 2 ? 2 : 1]
 const blank = { clearedName: ' ' }
 const CUSTOMER_COPY = { when: 'CustomerId', fields: ['CustomerId', 'CustomerName'] } as const
 
-/** The customer's contact into the bill's contact, phone, address and department. */
+/** The customer's contact into the bill's contact, phone, address and department; "空选择" empties the four. */
 async function pickContact(m: Row): Promise<void> {
   const answer = await pick(PICKERS.customerLinkMan, { customerId: m.CustomerId })
-  if (answer.kind !== 'row') return
-  for (const [to, from] of [['LinkMan', 'LinkMan'], ['Tel', 'Tel'], ['Adr', 'Adr'], ['CustomerLinkManDept', 'CustomerDept']] as const) m[to] = String(answer.row[from] ?? '')
+  if (answer.kind !== 'row' && answer.kind !== 'empty') return
+  for (const [to, from] of [['LinkMan', 'LinkMan'], ['Tel', 'Tel'], ['Adr', 'Adr'], ['CustomerLinkManDept', 'CustomerDept']] as const)
+    m[to] = answer.kind === 'row' ? String(answer.row[from] ?? '') : ''
+}
+
+/** One of the customer's departments into the bill's ("空选择" leaves one blank, as a cleared name). */
+async function pickDept(m: Row): Promise<void> {
+  const answer = await pick(PICKERS.customerDept, { customerId: m.CustomerId })
+  if (answer.kind === 'row') m.CustomerLinkManDept = String(answer.row.Name ?? '')
+  else if (answer.kind === 'empty') m.CustomerLinkManDept = ' '
 }
 
 const head: FieldDef<Row>[] = [
-  { type: 'picker', key: 'CustomerId', name: 'CustomerName', label: '客户名称', picker: PICKERS.customer, copies: { LinkMan: 'LinkMan', Tel: 'Tel', Adr: 'Adr' }, ...blank },
+  {
+    type: 'picker',
+    key: 'CustomerId',
+    name: 'CustomerName',
+    label: '客户名称',
+    picker: PICKERS.customer,
+    copies: { LinkMan: 'LinkMan', Tel: 'Tel', Adr: 'Adr', CustomerLinkManDept: 'CustomerDept' },
+    ...blank,
+  },
   { type: 'text', key: 'LinkMan', label: '联系人', placeholder: '请输入', icon: { type: 'search', vant: true, run: (m) => void pickContact(m) } },
-  { type: 'text', key: 'CustomerLinkManDept', label: '客户部门' },
+  { type: 'text', key: 'CustomerLinkManDept', label: '客户部门', placeholder: '请输入', icon: { type: 'search', vant: true, run: (m) => void pickDept(m) } },
   { type: 'text', key: 'Tel', label: '联系电话', inputmode: 'tel' },
   { type: 'text', key: 'Adr', label: '地址' },
 ]

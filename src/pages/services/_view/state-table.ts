@@ -5,7 +5,7 @@
  */
 import { isNull, type RightMap } from '@/common/utils'
 import type { MenuEntry as CommonMenuEntry } from '@/common/utils/menu'
-import { RECORD_RIGHTS } from '@/components/services/service-list/menus'
+import { ORDER_ACTIONS, RECORD_RIGHTS } from '@/components/services/service-list/menus'
 import {
   SENT_FOR_RECEIPT,
   SENT_FOR_SHIPPING,
@@ -13,7 +13,6 @@ import {
   ownCodes,
   serviceOrderStages,
   stagesOf,
-  type ServiceOrderAction,
   type ServiceOrderStage,
 } from '@/model'
 
@@ -51,26 +50,8 @@ export const RIGHT_LIST = [
 
 export type RightName = (typeof RIGHT_LIST)[number]
 
-/** The page's names of the order's actions → the actions of the order's stage table. */
-const STAGE_ACTIONS = {
-  modify: 'modify',
-  modifyCustomer: 'modifyCustomer',
-  modifyDevice: 'modifyDevice',
-  cancel: 'cancel',
-  receive: 'receive',
-  dispatching: 'dispatching',
-  reject: 'reject',
-  handle: 'handle',
-  confirm: 'confirm',
-  complete: 'complete',
-  returnBill: 'return',
-  settlement: 'settlement',
-  visit: 'visitclose',
-  shut: 'shut',
-  del: 'delete',
-  sndConfirm: 'repairsnd',
-  rcvSettlement: 'repairrcv',
-} as const satisfies Partial<Record<RightName, ServiceOrderAction>>
+/** Every action name the order lists map onto the stage table is one this page evaluates (a type error otherwise). */
+const _everyActionEvaluated: [keyof typeof ORDER_ACTIONS] extends [RightName] ? true : false = true
 
 /**
  * The codes the page checks for an order in the stage: each action's code is the
@@ -80,7 +61,7 @@ const STAGE_ACTIONS = {
  */
 export function rightCodesOf(stage: ServiceOrderStage | undefined): Record<RightName, string> {
   const all = stagesOf(serviceOrderStages)
-  const codes = { ...ownCodes(serviceOrderStages, all, STAGE_ACTIONS), ...(stage ? ownCodes(serviceOrderStages, [stage], STAGE_ACTIONS) : {}), ...RECORD_RIGHTS }
+  const codes = { ...ownCodes(serviceOrderStages, all, ORDER_ACTIONS), ...(stage ? ownCodes(serviceOrderStages, [stage], ORDER_ACTIONS) : {}), ...RECORD_RIGHTS }
   return codes as Record<RightName, string>
 }
 

@@ -46,18 +46,27 @@ export const journeys: Journey[] = [
         PriceCost: 100,
         IsSNTrack: true,
       })
+      const made: Array<[string, number]> = []
       try {
-        await checkQueries(page, goods, name)
+        await checkQueries(page, goods, name, made)
       } finally {
-        // Stopped, the goods leave the goods lists that later journeys pick from.
-        const stored = (await api(page, 'GET', 'goods/get', { id: goods.Id })).Data
-        await ok(page, 'goods/update', { ...stored, IsStopUse: true })
+        // Taken away again, bills and goods, so that the journeys after this one find the goods lists as they were.
+        for (const [kind, id] of made.reverse()) {
+          await api(page, 'POST', `${kind}/unauditing`, { ids: [id] })
+          await ok(page, `${kind}/delete`, { ids: [id] })
+        }
+        await ok(page, 'goods/delete', { ids: [goods.Id] })
       }
     },
   },
 ]
 
-async function checkQueries(page: Page, goods: Row, name: string): Promise<void> {
+async function checkQueries(
+  page: Page,
+  goods: Row,
+  name: string,
+  made: Array<[string, number]>,
+): Promise<void> {
   const stock = (await api(page, 'GET', 'stocklist/list', { PageIndex: 1, PageSize: 1, Name: '总部仓库' }))
     .Data.Collection[0]
   const operator = (await api(page, 'GET', 'member/list', { PageIndex: 1, PageSize: 1, Vague: '韩冬' })).Data
@@ -76,6 +85,7 @@ async function checkQueries(page: Page, goods: Row, name: string): Promise<void>
     InStockReasonId: await reason('instockreason'),
     StockInDetails: line(5, serials),
   })
+  made.push(['stockin', stockIn.Id])
   await ok(page, 'stockin/auditing', { ids: [stockIn.Id] })
   const stockOut = await ok(page, 'stockout/create', {
     Id: 0,
@@ -84,6 +94,7 @@ async function checkQueries(page: Page, goods: Row, name: string): Promise<void>
     OutStockReasonId: await reason('outstockreason'),
     StockOutDetails: line(2, serials.slice(0, 2)),
   })
+  made.push(['stockout', stockOut.Id])
   await ok(page, 'stockout/auditing', { ids: [stockOut.Id] })
 
   const total = await searchList(page, TOTAL, name, name)

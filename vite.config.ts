@@ -8,6 +8,7 @@ import { clientSettings } from './config/settings.ts'
 import { buildReport } from './config/build-report.ts'
 import { rpxToCssVar } from './config/postcss-rpx.ts'
 import { fontFiles } from './config/font-files.ts'
+import { precompress } from './config/precompress.ts'
 import { launchChunkNames } from './config/launch-chunks.ts'
 import { launchPreload } from './config/launch-preload.ts'
 import { OWN_ENTRY_FLAG, firstRoute } from './src/app/first-route.ts'
@@ -91,6 +92,7 @@ export default defineConfig({
       ownEntryFlag: OWN_ENTRY_FLAG,
       decide: firstRoute,
     }),
+    precompress(),
   ] as Plugin[],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

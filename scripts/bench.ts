@@ -11,10 +11,12 @@
  *     alternating loads, on loopback and under a phone network profile
  *     (150 ms round trip, 1.6 Mbps down, 750 kbps up, by CDP network emulation);
  *  3. the paged list after 1,000 rows: script time of one more page and the DOM node count.
- * Both builds are served gzip-compressed by one small static server (the
- * stand-in answers /api behind it), as a production web server would send them.
- * Usage: npm run build && npm run bench [-- --loads 30] [-- --files] [-- --quick]
- *   --files lists the first screen's files; --quick measures the login page on loopback only.
+ * The app is served as `npm start` serves it: by the stand-in, from the build's
+ * precompressed files with their cache headers. The bare page, the floor, is
+ * served gzip-compressed by a small static server.
+ * Usage: npm run build && npm run bench [-- --loads 30] [-- --files] [-- --quick] [-- --routes]
+ *   --files lists the first screen's files; --quick measures the login page on loopback only;
+ *   --routes measures only the route openings (scripts/bench-routes.ts).
  */
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -34,13 +36,16 @@ const arg = (name: string) => process.argv.indexOf(name)
 const LOADS = Math.max(1, Number(process.argv[arg('--loads') + 1]) || 20)
 const LIST_FILES = arg('--files') >= 0
 const QUICK = arg('--quick') >= 0
+/** Only the route openings (`--routes`). */
+const ROUTES_ONLY = arg('--routes') >= 0
 const BUDGET_KB = 110
 const BUDGET_RATIO = 2.2
 
 /** What each load waits for: the first frame in which this element is on screen (and, for a field, takes input). */
 export const LOGIN_FIELD = 'section.page-layer[data-route="/pages/index/index"] input[name="username"]'
 const BARE_FIELD = 'input'
-export const WORKBENCH = 'section.page-layer[data-route="/pages/tabbar/staging/staging"] .staging__section-title'
+/** The workbench's common functions: a grid the start draws only once the user's functions have come. */
+export const WORKBENCH = 'section.page-layer[data-route="/pages/tabbar/staging/staging"] .staging__functions .function-grid__cell'
 
 interface NetworkProfile {
   name: string
@@ -247,36 +252,42 @@ async function main() {
   if (!existsSync(join(CLIENT_DIR, 'index.html'))) throw new Error('run `npm run build` first')
   const bareDir = await buildBarePage()
   const app = await startApp()
-  const served = await serveStatic(CLIENT_DIR, app.url)
+  const served = { url: app.url }
   const bare = await serveStatic(bareDir)
   const browser = await launchBrowser()
   const f = (n: number) => n.toFixed(1)
   try {
     const session = await signIn(app.url)
-    const first = { login: await load(browser, served.url + '/', LOGIN_FIELD, PROFILES[0]!), home: await load(browser, served.url + '/', WORKBENCH, PROFILES[0]!, session) }
-    console.log(`First screen, gzip (JS and CSS fetched before the frame; budget ${BUDGET_KB} KB):`)
-    for (const [name, l] of [['login page', first.login], ['signed-in start (workbench)', first.home]] as const) {
-      const kb = gzipKB(l.files)
-      console.log(`  ${name}: ${f(kb.js + kb.css)} KB (JS ${f(kb.js)} KB + CSS ${f(kb.css)} KB, ${l.files.length} files)`)
-      if (LIST_FILES) for (const file of l.files) console.log('    ' + file)
-    }
-
-    console.log(`Start-up at 4x CPU slowdown, 375x667, ${LOADS} alternating loads each (medians; budget ${BUDGET_RATIO}x on loopback):`)
-    for (const profile of QUICK ? PROFILES.slice(0, 1) : PROFILES) {
-      const times = { bare: [] as number[], login: [] as number[], home: [] as number[] }
-      for (let i = 0; i < LOADS; i++) {
-        times.bare.push((await load(browser, bare.url + '/', BARE_FIELD, profile)).ms)
-        times.login.push((await load(browser, served.url + '/', LOGIN_FIELD, profile)).ms)
-        if (!QUICK) times.home.push((await load(browser, served.url + '/', WORKBENCH, profile, session)).ms)
+    if (!ROUTES_ONLY) {
+      const first = { login: await load(browser, served.url + '/', LOGIN_FIELD, PROFILES[0]!), home: await load(browser, served.url + '/', WORKBENCH, PROFILES[0]!, session) }
+      console.log(`First screen, gzip (JS and CSS fetched before the frame; budget ${BUDGET_KB} KB):`)
+      for (const [name, l] of [['login page', first.login], ['signed-in start (workbench)', first.home]] as const) {
+        const kb = gzipKB(l.files)
+        console.log(`  ${name}: ${f(kb.js + kb.css)} KB (JS ${f(kb.js)} KB + CSS ${f(kb.css)} KB, ${l.files.length} files)`)
+        if (LIST_FILES) for (const file of l.files) console.log('    ' + file)
       }
-      const b = median(times.bare)
-      const ratio = (xs: number[]) => `${(median(xs) / b).toFixed(2)}x`
-      console.log(
-        `  ${profile.name}: bare page ${b.toFixed(0)} ms; usable login page ${median(times.login).toFixed(0)} ms, ${ratio(times.login)}` +
-          (QUICK ? '' : `; drawn workbench (signed in) ${median(times.home).toFixed(0)} ms, ${ratio(times.home)}`),
-      )
-    }
 
+      console.log(`Start-up at 4x CPU slowdown, 375x667, ${LOADS} alternating loads each (medians; budget ${BUDGET_RATIO}x on loopback):`)
+      for (const profile of QUICK ? PROFILES.slice(0, 1) : PROFILES) {
+        const times = { bare: [] as number[], login: [] as number[], home: [] as number[] }
+        for (let i = 0; i < LOADS; i++) {
+          times.bare.push((await load(browser, bare.url + '/', BARE_FIELD, profile)).ms)
+          times.login.push((await load(browser, served.url + '/', LOGIN_FIELD, profile)).ms)
+          if (!QUICK) times.home.push((await load(browser, served.url + '/', WORKBENCH, profile, session)).ms)
+        }
+        const b = median(times.bare)
+        const ratio = (xs: number[]) => `${(median(xs) / b).toFixed(2)}x`
+        console.log(
+          `  ${profile.name}: bare page ${b.toFixed(0)} ms; usable login page ${median(times.login).toFixed(0)} ms, ${ratio(times.login)}` +
+            (QUICK ? '' : `; workbench drawn with its functions (signed in) ${median(times.home).toFixed(0)} ms, ${ratio(times.home)}`),
+        )
+      }
+    }
+    if (!QUICK) {
+      const { benchRoutes } = await import('./bench-routes.ts')
+      await benchRoutes(browser, app.url, session, PROFILES)
+    }
+    if (ROUTES_ONLY) return
     if (!QUICK) {
       // The paged list: appending one more page after 1,000 rows, and the DOM node count.
       const { bench: benchList } = await import('./bench-list.ts')
@@ -284,7 +295,6 @@ async function main() {
     }
   } finally {
     await browser.close()
-    served.server.close()
     bare.server.close()
     await app.close()
     rmSync(bareDir, { recursive: true, force: true })

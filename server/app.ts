@@ -28,6 +28,16 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * A file whose name carries its content's hash never changes: a year, and no
+ * revalidation. The page and the unhashed pictures are asked again each time
+ * (an ETag answers 304), so that a new build reaches an open app's next start.
+ */
+export function cacheControlOf(path: string): string {
+  return HASHED_ASSET.test(path.replaceAll('\\', '/')) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+const HASHED_ASSET = /\/assets\/[^/]+-[\w-]{8}\.\w+(\.(br|gz))?$/
+
 export interface BuildOptions {
   /** ':memory:' for tests, or the folder of the database and the uploads. */
   dataDir: string
@@ -134,7 +144,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined
   const hasClient = !!clientDir && existsSync(join(clientDir, 'index.html'))
-  if (hasClient) await app.register(fastifyStatic, { root: clientDir!, prefix: '/', index: 'index.html', wildcard: true })
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: clientDir!,
+      prefix: '/',
+      // As a list: the compressed answer of '/' looks its page up only in a list.
+      index: ['index.html'],
+      wildcard: true,
+      // The build leaves .br and .gz copies beside its text files (config/precompress.ts).
+      preCompressed: true,
+      setHeaders: (reply: { header(name: string, value: string): unknown }, path: string) => {
+        reply.header('Cache-Control', cacheControlOf(path))
+      },
+    })
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const accept = request.headers.accept ?? ''

@@ -77,6 +77,8 @@ inTransaction(state.db, () => {
       CustomerName: `${city}客户${i}`,
       DeviceNo: `JQ-${i}`,
       TakeOverTime: new Date(start - i * 600_000).toISOString(),
+      // Some sixty orders a day, the newest today.
+      CreateTime: new Date(start - i * 1_440_000).toISOString(),
       SubscribeTime: i % 5 ? '' : new Date(start + (i % 48) * 3_600_000 - 86_400_000).toISOString(),
       DisposalId: branches[i % branches.length],
       TakeOverId: 0,
@@ -107,6 +109,13 @@ inTransaction(state.db, () => {
   const customers = resource('customerlist')
   for (let i = 0; i < RECORDS; i++)
     insertRecord(state, customers, teamId, { ...customers.defaults, Name: `${cities[i % cities.length]}客户${i}`, CustomerNo: 'KH' + String(i + 100).padStart(5, '0') })
+  // A catalogue of 10,000 goods, each with a picture and its base unit.
+  const goodsRes = resource('goods')
+  for (let i = 0; i < RECORDS; i++) {
+    const g = insertRecord(state, goodsRes, teamId, { ...goodsRes.defaults, Name: `${cities[i % cities.length]}配件${i}`, GoodsNo: `BG${String(i).padStart(6, '0')}`, Spec: `型号${i % 300}`, UnitName: '个', IsStock: true })
+    insertRecord(state, resource('goodspic'), teamId, { GoodsId: g.Id, FileId: 0, FileName: `${i}.png`, FileSize: 1, DownloadUrl: '' })
+    insertRecord(state, resource('goodsunit'), teamId, { GoodsId: g.Id, UnitName: '个', UnitRelation: '基本单位', Rate: 1, IsBase: true, IsStopUse: false })
+  }
 })
 
 const ledger = prepareLedgerBench(state, teamId, refs("SELECT id FROM records WHERE resource = 'customerlist' AND team_id = ? ORDER BY id"), RUNS)
@@ -143,6 +152,13 @@ const cases: Array<[string, () => string]> = [
   ['stock-in list with lines, searched by goods', () => `/api/stockin/list?accesstoken=${admin}&${q({ Vague: '粉盒' })}`],
   ['stock-in list, date range, by total', () => `/api/stockin/list?accesstoken=${admin}&${q({ InDateStart: '2026-06-01', InDateEnd: '2026-09-30', SortField: 'Total', SortOrder: 'desc' })}`],
   ['stock-in get with lines', () => `/api/stockin/get?accesstoken=${admin}&id=${billIds[next++ % billIds.length]}`],
+  ['home counters', () => `/api/remind?accesstoken=${admin}`],
+  ['today\'s panel', () => `/api/remind/getpanel?accesstoken=${admin}`],
+  ['customer list, searched', () => `/api/customerlist/list?accesstoken=${admin}&${q({ Vague: '温州客户1' })}`],
+  ['product list', () => `/api/goods/list?accesstoken=${admin}&${q({})}`],
+  ['product list, searched', () => `/api/goods/list?accesstoken=${admin}&${q({ Vague: '宁波配件1' })}`],
+  ['product list, by number', () => `/api/goods/list?accesstoken=${admin}&${q({ GoodsNoOrBarCode: 'BG004321' })}`],
+  ['product get', () => `/api/goods/get?accesstoken=${admin}&id=${goods[next++ % goods.length]!.id}`],
   ...ledger.reads(admin, q),
 ]
 
@@ -162,6 +178,28 @@ for (let i = 0; i < RUNS / 3; i++) {
   if (r.json().IsError) throw new Error(r.body)
 }
 const createMedian = median(createTimes)
+const goodsTimes: number[] = []
+for (let i = 0; i < RUNS / 3; i++) {
+  const t = process.hrtime.bigint()
+  const r = await app.inject({ method: 'POST', url: `/api/goods/create?accesstoken=${admin}`, payload: { Name: `新产品${i}`, IsSysDefault: true, GoodsNo: '', UnitName: '个' } })
+  goodsTimes.push(Number(process.hrtime.bigint() - t) / 1e6)
+  if (r.json().IsError) throw new Error(r.body)
+}
+const goodsCreateMedian = median(goodsTimes)
+// Lines written one at a time to an order that holds 30 of them already.
+const lineOrder = docIds.length ? (state.db.prepare("SELECT id FROM records WHERE resource = 'serviceslist' AND team_id = ? AND json_extract(data, '$.CurStatus') = '处理中' LIMIT 1").pluck().get(teamId) as number) : 0
+const serviceItem = (state.db.prepare("SELECT id, data FROM records WHERE resource = 'servicesitemlist' AND team_id = ? LIMIT 1").get(teamId) as { id: number; data: string })
+const itemData = JSON.parse(serviceItem.data) as Record<string, unknown>
+const itemLine = { ItemId: serviceItem.id, ItemNo: itemData.ItemNo, Name: itemData.Name, Count: 1, Price: '50.00', Dis: 1, Total: '50.00', ChargeStyle: '客付' }
+for (let i = 0; i < 30; i++) await app.inject({ method: 'POST', url: `/api/servicesitem/create?accesstoken=${admin}`, payload: { BillId: lineOrder, ServicesItems: [itemLine] } })
+const lineTimes: number[] = []
+for (let i = 0; i < RUNS / 3; i++) {
+  const t = process.hrtime.bigint()
+  const r = await app.inject({ method: 'POST', url: `/api/servicesitem/create?accesstoken=${admin}`, payload: { BillId: lineOrder, ServicesItems: [itemLine] } })
+  lineTimes.push(Number(process.hrtime.bigint() - t) / 1e6)
+  if (r.json().IsError) throw new Error(r.body)
+}
+const lineMedian = median(lineTimes)
 // Each audit is of a document of its own: a bill opening its arrears line, a receipt settling one.
 for (const [name, base, ids] of [
   [`audit opening arrears (${LEDGER_LINES} lines)`, 'benchbill', ledger.bills],
@@ -178,8 +216,30 @@ for (const [name, base, ids] of [
   over ||= m >= BUDGET_MS
   console.log(`${name.padEnd(46)} median ${m.toFixed(2)} ms`)
 }
-over ||= createMedian >= BUDGET_MS
+over ||= createMedian >= BUDGET_MS || goodsCreateMedian >= BUDGET_MS || lineMedian >= BUDGET_MS
 console.log(`${`customer create (${RECORDS} customers)`.padEnd(46)} median ${createMedian.toFixed(2)} ms`)
+console.log(`${`product create, numbered (${RECORDS} goods)`.padEnd(46)} median ${goodsCreateMedian.toFixed(2)} ms`)
+console.log(`${'order service line add (order of 30+ lines)'.padEnd(46)} median ${lineMedian.toFixed(2)} ms`)
+
+// Every kind's first list page, at the demo company's own size.
+const kinds: Array<[string, number]> = []
+for (const res of state.resources.values()) {
+  const url = () => `/api/${res.name}/list?accesstoken=${admin}&${q({})}`
+  const first = await app.inject({ method: 'GET', url: url() })
+  if (first.statusCode !== 200 || first.json().IsError) continue
+  const times: number[] = []
+  for (let i = 0; i < 20; i++) {
+    const t = process.hrtime.bigint()
+    await app.inject({ method: 'GET', url: url() })
+    times.push(Number(process.hrtime.bigint() - t) / 1e6)
+  }
+  kinds.push([res.name, median(times)])
+}
+kinds.sort((a, b) => b[1] - a[1])
+const slowKinds = kinds.filter(([, m]) => m >= BUDGET_MS)
+over ||= slowKinds.length > 0
+console.log(`every kind's list (${kinds.length} kinds): slowest ${kinds.slice(0, 5).map(([n, m]) => `${n} ${m.toFixed(2)} ms`).join(', ')}`)
+for (const [name, m] of slowKinds) console.log(`  over the budget: ${name} ${m.toFixed(2)} ms`)
 
 // The chain: a bill citing every line of a 50-line order (50 done quantities moved by its save), and the
 // audit of a 50-line stock-in citing a purchase (50 stock levels and 50 done quantities moved).

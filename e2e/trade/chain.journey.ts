@@ -1,4 +1,6 @@
 // Journeys of purchase and sales in chromium against the stand-in: with the company
+// working without stock documents by hand, an audited purchase stocks itself in
+// through a stock-in the system makes; with the company
 // building stock documents from its bills, a purchase of 10 × 100 at 0.13 audited
 // on its row builds, from its view, a stock-in of 10 @ 113.00 = 1130.00; once that
 // is audited the list reads "入库量：10" and the view offers nothing more; a sales order of which 2 were
@@ -48,6 +50,52 @@ async function buildFromMenu(page: Page, route: string, text: string): Promise<v
 }
 
 export const journeys: Journey[] = [
+  {
+    name: 'with both purchase settings off, a purchase audited on its row stocks itself in: the stock rises by 3, the list reads 入库量：3.00, no build menu, its stock-in under 系统制单',
+    async run({ page, baseUrl, dataDir }) {
+      companySettings(dataDir, { PurchaseBuildInOut: false, PurchaseNoIn: false })
+      await signInAs(page, baseUrl, ADMIN)
+      const [supplier, stock, goods] = [await first(page, 'supplierlist/list'), await first(page, 'stocklist/list'), await first(page, 'goods/list')]
+      const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
+      const level = async () =>
+        Number((await api(page, 'GET', 'stock/list', { PageIndex: 1, PageSize: 20, Vague: goods.GoodsNo })).Data.Collection.find((r: Record<string, any>) => r.Id === goods.Id)?.StockQty ?? 0)
+      const before = await level()
+      const bill = await saved(page, 'purchase/create', {
+        Id: 0, Type: 1, PurchaseDate: '2026-12-21', OperatorId: me, SupplierId: supplier.Id, StockId: stock.Id,
+        PurchaseDetails: [{ GoodsId: goods.Id, Qty: '3', Price: '50', TaxRate: '0.13' }],
+      })
+
+      await nav(page, 'navigateTo', PURCHASES)
+      await waitTop(page, PURCHASES)
+      const row = layer(page, PURCHASES).locator('.record-list__row').filter({ hasText: bill.BillId })
+      await row.locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator('[data-action="audit"]').click()
+      await dialog(page, '确定要审核', 'confirm')
+      await toast(page, '审核成功！')
+      expect(await level()).toBe(before + 3)
+      // Read again, the list has it stocked in, and its view offers nothing to build.
+      await nav(page, 'reLaunch', PURCHASES)
+      await waitTop(page, PURCHASES)
+      const again = layer(page, PURCHASES).locator('.record-list__row').filter({ hasText: bill.BillId })
+      await again.filter({ hasText: '入库量：3.00' }).waitFor()
+      await again.click()
+      await waitTop(page, PURCHASE_VIEW)
+      await layer(page, PURCHASE_VIEW).getByText('已审核').first().waitFor()
+      await page.waitForTimeout(500)
+      expect(await layer(page, PURCHASE_VIEW).locator('.nav-bar__side--right .nav-bar__btn').count()).toBe(0)
+
+      // The stock-in list shows bills made by hand first; its 系统制单 holds the purchase's.
+      const made = (await api(page, 'GET', 'stockin/list', { PageIndex: 1, PageSize: 5, IsOperation: true, Vague: bill.BillId })).Data.Collection
+      expect(made.length).toBe(1)
+      await nav(page, 'navigateTo', STOCKINS)
+      await waitTop(page, STOCKINS)
+      const list = layer(page, STOCKINS)
+      await list.locator('.record-list__row').first().waitFor()
+      expect(await list.locator('.record-list__row').filter({ hasText: made[0].BillId }).count()).toBe(0)
+      await list.locator('.filter-bar__item', { hasText: '非系统制单' }).locator('.ui-dropdown-menu').click()
+      await page.locator('.dropdown-item__choice', { hasText: /^\s*系统制单\s*$/ }).click()
+      await list.locator('.record-list__row').filter({ hasText: made[0].BillId }).waitFor()
+    },
+  },
   {
     name: 'an audited purchase of 10 × 100 at 0.13 builds its stock-in of 10 @ 113.00 = 1130.00, then reads 入库量：10 and offers no more',
     async run({ page, baseUrl, dataDir }) {

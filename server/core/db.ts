@@ -1,7 +1,7 @@
 // The embedded database: one SQLite file under DATA_DIR (or ':memory:' for tests),
 // in WAL mode. Core tables live here; areas add their own through `migrate`.
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 export type Db = Database.Database
@@ -137,7 +137,8 @@ CREATE TABLE IF NOT EXISTS bill_numbers (
 
 /**
  * Opens the database of a data folder, or an in-memory one; `image` (the bytes
- * of `db.serialize()`) starts an in-memory database as a copy of another.
+ * of `db.serialize()`) starts the database as a copy of another: in memory, or
+ * as the file of a folder that holds none yet (a kept database is never replaced).
  */
 export function openDatabase(dataDir: string, image?: Uint8Array): Db {
   let file = ':memory:'
@@ -145,8 +146,11 @@ export function openDatabase(dataDir: string, image?: Uint8Array): Db {
     mkdirSync(dataDir, { recursive: true })
     file = join(dataDir, 'varnoq.sqlite')
   }
-  if (image && file !== ':memory:') throw new Error('a database image starts an in-memory database only')
-  const db = image ? new Database(Buffer.from(image)) : new Database(file)
+  if (image && file !== ':memory:') {
+    if (existsSync(file)) throw new Error(`a database image starts a new database only, and ${file} is kept`)
+    writeFileSync(file, image, { flag: 'wx' })
+  }
+  const db = image && file === ':memory:' ? new Database(Buffer.from(image)) : new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')

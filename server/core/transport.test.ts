@@ -7,6 +7,7 @@ import { PassThrough } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { startServer, type RunningServer } from '../index.ts'
 import { get, login, makeApp, post } from '../test-support.ts'
+import { imageOptions } from '../test-image.ts'
 import { MAX_NESTING, jsonTextTooDeep, valueTooDeep } from './limits.ts'
 import { redactUrl } from './transport.ts'
 
@@ -76,7 +77,7 @@ describe('the nesting limit', () => {
 describe('the connection itself', () => {
   let server: RunningServer
   beforeAll(async () => {
-    server = await startServer({ port: 0, dataDir: ':memory:' })
+    server = await startServer({ ...imageOptions({}), port: 0, dataDir: ':memory:' })
   })
   afterAll(() => server.close())
 

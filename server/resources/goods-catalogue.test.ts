@@ -118,6 +118,17 @@ describe('the goods record', () => {
     expect((await post(app, 'goods/create', { Name: '   ' }, admin)).Msg).toBe('请输入产品名称！')
   })
 
+  it('the numbering skips every number a product already has, typed ones too', async () => {
+    const no = (n: number) => `SP${String(n).padStart(4, '0')}`
+    const first = Number((await newGoods({ Name: '自动一', IsSysDefault: true, GoodsNo: '' })).GoodsNo.slice(2))
+    // The next few numbers are typed by hand first.
+    for (const k of [1, 2, 3, 4]) await newGoods({ Name: `手编${k}`, IsSysDefault: false, GoodsNo: no(first + k) })
+    const next = (await newGoods({ Name: '自动二', IsSysDefault: true, GoodsNo: '' })).GoodsNo
+    const all = (await get(app, 'goods/list', { PageSize: 500, PageIndex: 1 }, admin)).Data.Collection.map((g: any) => g.GoodsNo)
+    expect(all.filter((n: string) => n === next)).toHaveLength(1)
+    expect(Number(next.slice(2))).toBeGreaterThan(first)
+  })
+
   it('units: the base unit follows the goods and is left out with IncludeBase false', async () => {
     const g = await newGoods({ Name: '单位产品', UnitName: '箱', PriceDetail: 12 })
     const units = (await get(app, 'goodsunit/list', { GoodsId: g.Id, IncludeBase: true, PageSize: 10, PageIndex: 1 }, admin)).Data.Collection

@@ -10,8 +10,9 @@ import { deflateSync, crc32 } from 'node:zlib'
 import { randomBytes } from 'node:crypto'
 import { fail } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
-import { TEAM_MANAGER, type Area, type ResourceDeclaration, type SeedContext, type SessionContext, type StoredRecord } from '../core/types.ts'
-import { allRecords, defineResource, insertRecord, loadRecord, removeRecord, writeRecord } from '../store/records.ts'
+import { TEAM_MANAGER, type Area, type ResourceDeclaration, type SeedContext, type ServerState, type SessionContext, type StoredRecord } from '../core/types.ts'
+import { allRecords, defineResource, insertRecord, loadRecord, recordsByIds, removeRecord, writeRecord } from '../store/records.ts'
+import { countByKeys, idsByKeys } from '../store/query.ts'
 import { GOODS_PRICES, fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy } from '../../src/model/index.ts'
 
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
@@ -47,8 +48,13 @@ function pictureOf(origin: string, f: FileRow): Record<string, unknown> {
   return { FileId: f.id, FileName: f.file_name, FileSize: f.size, DownloadUrl: `${origin}/files/bgimg/${f.stored_name}` }
 }
 
-function picturesOf(db: Db, teamId: number, goodsId: number): StoredRecord[] {
-  return allRecords(db, 'goodspic', teamId).filter((p) => Number(p.GoodsId) === goodsId)
+/** The records of a kind kept under one goods (its pictures, its units), oldest first, by their key. */
+function ofGoods(state: ServerState, kind: 'goodspic' | 'goodsunit', teamId: number, goodsId: number): StoredRecord[] {
+  return recordsByIds(state.db, idsByKeys(state.db, state.resources.get(kind)!, teamId, { GoodsId: goodsId }))
+}
+
+function picturesOf(state: ServerState, teamId: number, goodsId: number): StoredRecord[] {
+  return ofGoods(state, 'goodspic', teamId, goodsId)
 }
 
 /** The goods' thumbnail is its first picture; none when it has none. */
@@ -56,7 +62,7 @@ function refreshPicPath(ctx: { state: SessionContext['state'] }, teamId: number,
   const res = ctx.state.resources.get('goods')!
   const goods = loadRecord(ctx.state.db, res, teamId, goodsId)
   if (!goods) return
-  const first = picturesOf(ctx.state.db, teamId, goodsId)[0]
+  const first = picturesOf(ctx.state, teamId, goodsId)[0]
   const PicPath = first ? String(first.DownloadUrl ?? '') : ''
   if (goods.PicPath !== PicPath) writeRecord(ctx.state, res, teamId, { ...goods, PicPath })
 }
@@ -66,6 +72,7 @@ export const goodspic = defineResource({
   // The address is taken from the file, so the sender's is not needed.
   required: { GoodsId: goodsPicture.required.GoodsId },
   filters: { GoodsId: 'id' },
+  keys: { GoodsId: { type: 'id', index: true } },
   order: [{ field: 'Id', dir: 'asc' }],
   saveParams: { FileIds: 'ids' },
   beforeSave(record, { ctx }) {
@@ -89,8 +96,8 @@ function syncPictures(ctx: SessionContext, goods: StoredRecord, ids: unknown): v
   const res = ctx.state.resources.get('goodspic')!
   const teamId = ctx.session.teamId
   const kept = new Set(files.map((f) => f.id))
-  for (const p of picturesOf(ctx.state.db, teamId, goods.Id)) if (!kept.has(Number(p.FileId))) removeRecord(ctx.state.db, res, teamId, p.Id)
-  const have = new Set(picturesOf(ctx.state.db, teamId, goods.Id).map((p) => Number(p.FileId)))
+  for (const p of picturesOf(ctx.state, teamId, goods.Id)) if (!kept.has(Number(p.FileId))) removeRecord(ctx.state.db, res, teamId, p.Id)
+  const have = new Set(picturesOf(ctx.state, teamId, goods.Id).map((p) => Number(p.FileId)))
   for (const f of files) if (!have.has(f.id)) insertRecord(ctx.state, res, teamId, { GoodsId: goods.Id, ...pictureOf(ctx.origin, f) })
   refreshPicPath(ctx, teamId, goods.Id)
 }
@@ -101,7 +108,7 @@ function syncPictures(ctx: SessionContext, goods: StoredRecord, ids: unknown): v
 function syncBaseUnit(ctx: SessionContext, goods: StoredRecord): void {
   const res = ctx.state.resources.get('goodsunit')!
   const teamId = ctx.session.teamId
-  const base = allRecords(ctx.state.db, 'goodsunit', teamId).find((u) => Number(u.GoodsId) === goods.Id && u.IsBase === true)
+  const base = ofGoods(ctx.state, 'goodsunit', teamId, goods.Id).find((u) => u.IsBase === true)
   const fields = {
     GoodsId: goods.Id,
     UnitName: String(goods.UnitName ?? ''),
@@ -123,7 +130,7 @@ export const goodsunit = defineResource({
     // `IncludeBase` false leaves the base unit out.
     IncludeBase: { where: (v, q) => (v === 'false' ? { sql: `COALESCE(${q.col('IsBase')}, 0) = 0`, args: [] } : undefined) },
   },
-  keys: { IsBase: 'bool', Rate: 'number' },
+  keys: { GoodsId: { type: 'id', index: true }, IsBase: 'bool', Rate: 'number' },
   order: [{ field: 'IsBase', dir: 'desc' }, { field: 'Rate', dir: 'asc' }],
   beforeSave(record, { existing }) {
     if (existing?.IsBase === true || record.IsBase === true) throw fail.badRequest('基本单位随产品修改')
@@ -205,7 +212,7 @@ export const goodsCatalogueParts = {
       GoodsId: record.Id,
       PicPath: record.PicPath ?? '',
       StockQty: stockQty(ctx.state.db, teamId, record.Id, ctx.params),
-      GoodsPic: picturesOf(ctx.state.db, teamId, record.Id).map((p) => ({ Id: p.Id, FileId: p.FileId, FileName: p.FileName, DownloadUrl: p.DownloadUrl, FileSize: p.FileSize })),
+      GoodsPic: picturesOf(ctx.state, teamId, record.Id).map((p) => ({ Id: p.Id, FileId: p.FileId, FileName: p.FileName, DownloadUrl: p.DownloadUrl, FileSize: p.FileSize })),
       CanEditPriceMode: !moved,
       CanEditSnTrack: !moved,
     }
@@ -235,9 +242,9 @@ export const goodsCatalogueParts = {
   // A deleted goods takes its pictures and units with it.
   onDelete(record, { ctx }) {
     const teamId = ctx.session.teamId
-    for (const name of ['goodspic', 'goodsunit']) {
+    for (const name of ['goodspic', 'goodsunit'] as const) {
       const res = ctx.state.resources.get(name)!
-      for (const r of allRecords(ctx.state.db, name, teamId)) if (Number(r.GoodsId) === record.Id) removeRecord(ctx.state.db, res, teamId, r.Id)
+      for (const r of ofGoods(ctx.state, name, teamId, record.Id)) removeRecord(ctx.state.db, res, teamId, r.Id)
     }
   },
   actions: {
@@ -246,10 +253,12 @@ export const goodsCatalogueParts = {
 } satisfies Partial<ResourceDeclaration>
 
 function nextGoodsNo(ctx: SessionContext): string {
-  const taken = new Set(allRecords(ctx.state.db, 'goods', ctx.session.teamId).map((g) => String(g.GoodsNo ?? '')))
-  for (let n = taken.size + 1; ; n++) {
+  const goods = ctx.state.resources.get('goods')!
+  const teamId = ctx.session.teamId
+  // From the count of goods on, the first number no goods has; each try is a look-up on the number's index.
+  for (let n = countByKeys(ctx.state.db, goods, teamId, {}) + 1; ; n++) {
     const no = `SP${String(n).padStart(4, '0')}`
-    if (!taken.has(no)) return no
+    if (countByKeys(ctx.state.db, goods, teamId, { GoodsNo: no }) === 0) return no
   }
 }
 
@@ -298,7 +307,7 @@ export const goodsClassRules = {
   beforeSave: refuseBlankName('请输入分类名！'),
   beforeDelete(record, ctx) {
     const teamId = ctx.session.teamId
-    if (allRecords(ctx.state.db, 'goods', teamId).some((g) => Number(g.GoodsClassId) === record.Id)) throw fail.badRequest('该分类下还有产品，不能删除')
+    if (countByKeys(ctx.state.db, ctx.state.resources.get('goods')!, teamId, { GoodsClassId: record.Id }) > 0) throw fail.badRequest('该分类下还有产品，不能删除')
   },
 } satisfies Partial<ResourceDeclaration>
 

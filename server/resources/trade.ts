@@ -3,11 +3,10 @@
 // document declaration; what is their own is here.
 import { fail } from '../core/envelope.ts'
 import type { ApiContext, Area, SessionContext } from '../core/types.ts'
-import { findRecords } from '../store/actions.ts'
-import { escapeLike } from '../store/query.ts'
 import { documentResource } from '../store/documents.ts'
 import { seedChain } from './chain/seed.ts'
 import { billArrears } from './money/effects.ts'
+import { OWN_STOCK_SCHEMA, ownStock, reasonNamed } from './trade-stock.ts'
 import { purchase as purchaseKind, purchasePlan, sell as sellKind, sellPlan } from '../../src/model/index.ts'
 
 const flagOn = (v: string) => v === 'true' || v === '1'
@@ -22,6 +21,21 @@ export const purchase = documentResource(purchaseKind, {
     },
   },
   keys: { ReturnQty: 'number', GoodsAmount: 'number' },
+  // A purchase is stocked into its warehouse, a return out of it, at the price with tax.
+  leadEffects: [
+    ownStock({
+      resource: 'purchase',
+      settings: ['PurchaseNoIn', 'PurchaseBuildInOut'],
+      dateField: 'PurchaseDate',
+      lines: 'PurchaseDetails',
+      entity: 'PurchaseDetail',
+      done: 'InQty',
+      ways: {
+        1: { base: 'stockin', reason: '采购入库', price: 'taxed', party: (b) => ({ SupplierId: b.SupplierId, CusType: 2 }) },
+        2: { base: 'stockout', reason: '采购退货', price: 'taxed', party: (b) => ({ CustomerId: b.SupplierId, CusType: 2, LinkMan: b.LinkMan ?? '', Tel: b.Tel ?? '' }) },
+      },
+    }),
+  ],
   // A purchase leaves what the company owes its supplier; a return what the supplier owes back.
   effects: [
     billArrears({
@@ -42,6 +56,28 @@ export const sell = documentResource(sellKind, {
   dateField: 'SellDate',
   searchFields: ['CustomerName'],
   keys: { GoodsAmount: 'number' },
+  // A sale is stocked out of its lines' warehouses (those to be delivered wait, as for a stock-out made by
+  // hand), a return back in at the goods' cost.
+  leadEffects: [
+    ownStock({
+      resource: 'sell',
+      settings: ['SellNoIn', 'SellBuildInOut'],
+      dateField: 'SellDate',
+      lines: 'SellDetails',
+      entity: 'SellDetail',
+      done: 'IoQty',
+      ways: {
+        1: {
+          base: 'stockout',
+          reason: '销售出库',
+          price: 'taxedDiscounted',
+          party: (b) => ({ CustomerId: b.CustomerId, CusType: 1, LinkMan: b.LinkMan ?? '', Tel: b.Tel ?? '', Adr: b.Adr ?? '' }),
+          skip: (l) => l.NeedDelivery === true || l.NeedDelivery === 'true',
+        },
+        2: { base: 'stockin', reason: '销售退货', price: 'costPrice', party: (b) => ({ SupplierId: b.CustomerId, CusType: 1 }) },
+      },
+    }),
+  ],
   // A sale leaves what its customer owes; a return what the company owes back.
   effects: [
     billArrears({
@@ -63,12 +99,11 @@ export const purchaseplan = documentResource(purchasePlan, { dateField: 'Purchas
 export const sellplan = documentResource(sellPlan, { dateField: 'SellPlanDate', searchFields: ['CustomerName'] })
 
 /** The stock reason of a name, as a citing stock document sets it ("采购入库"); `Id` 0 when the company has none of that name. */
-function reasonNamed(ctx: ApiContext, dictionary: string) {
+function reasonFromTo(ctx: ApiContext, dictionary: string) {
   if (!ctx.session) throw fail.sessionEnded()
-  const s = ctx as SessionContext
   const name = typeof ctx.params.name === 'string' ? ctx.params.name.trim() : ''
   if (!name) throw fail.badRequest('参数“name”不正确')
-  const found = findRecords(s, s.state.resources.get(dictionary)!, { sql: `k.search LIKE ? ESCAPE '\\'`, args: [`%${escapeLike(name.toLowerCase())}%`] }).find((r) => r.Name === name && r.IsStopUse !== true)
+  const found = reasonNamed(ctx as SessionContext, dictionary, name)
   return { Id: found?.Id ?? 0, Name: found ? String(found.Name) : name }
 }
 
@@ -77,9 +112,10 @@ const READ = { methods: ['GET', 'POST'] as Array<'GET' | 'POST'>, write: false }
 export const tradeArea: Area = {
   name: 'trade',
   resources: [purchase, sell, purchaseplan, sellplan],
+  migrate: (db) => db.exec(OWN_STOCK_SCHEMA),
   routes: [
-    { path: 'instockreason/fromto', ...READ, handler: (c) => reasonNamed(c, 'instockreason') },
-    { path: 'outstockreason/fromto', ...READ, handler: (c) => reasonNamed(c, 'outstockreason') },
+    { path: 'instockreason/fromto', ...READ, handler: (c) => reasonFromTo(c, 'instockreason') },
+    { path: 'outstockreason/fromto', ...READ, handler: (c) => reasonFromTo(c, 'outstockreason') },
   ],
 }
 

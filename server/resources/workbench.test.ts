@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, addTeam, get, login, makeApp, post } from '../test-support.ts'
 import { DEMO_COUNTERS, FUNCTIONS, PANELS } from './workbench-catalogue.ts'
+import { insertRecord } from '../store/records.ts'
 
 let app: FastifyInstance
 let token: string
@@ -54,6 +55,44 @@ describe('counters', () => {
     expect(after.Stock.BroughtBack).toBe(before + 1)
     // Figures no resource can count keep their seeded values.
     expect(after.Lease.WaitExecute).toBe(DEMO_COUNTERS.Lease.WaitExecute)
+  })
+
+  it('counts pending documents and returns by their keys as by their fields: blank status is pending, blank type is no return', async () => {
+    const other = addTeam(app, '计数公司', '13900008888')
+    const state = app.varnoq
+    const teamId = Number(state.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').pluck().get(other))
+    const put = (resource: string, fields: Record<string, unknown>) =>
+      insertRecord(state, state.resources.get(resource)!, teamId, { OperatorId: 0, BranchId: 0, ...fields })
+    // [CurStatus, Type]: pending purchases are those of status 0 or blank; returns are of type 2.
+    const rows: Array<[unknown, unknown]> = [[0, 1], [0, 2], [null, 1], ['', 2], [1, 1], [1, 2], [0, null], [2, 2], ['0', 2]]
+    for (const [CurStatus, Type] of rows) put('purchase', { CurStatus, Type })
+    for (const CurStatus of [0, 0, 1, null]) put('expense', { CurStatus })
+    for (const CurStatus of [2, 2, 0, 3]) put('maintenancecontract', { CurStatus })
+    const r = (await get(app, 'remind', {}, await login(app, other))).Data
+    expect(r.Purchase).toMatchObject({ Purchase: 3, PurchaseReturn: 3 })
+    expect(r.Financial.Expense).toBe(3)
+    expect(r.Customer.MaintenanceContract).toBe(2)
+  })
+
+  it('today\'s panel counts the member\'s own orders taken in today, by status', async () => {
+    const state = app.varnoq
+    const before = (await get(app, 'remind/getpanel', {}, token)).Data.DayService
+    const teamId = Number(state.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.admin))
+    const memberId = Number(state.db.prepare('SELECT member_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.admin))
+    const orders = state.resources.get('serviceslist')!
+    const put = (fields: Record<string, unknown>) => insertRecord(state, orders, teamId, { BillId: 'T' + Math.random(), CustomerName: '今日客户', ...fields })
+    put({ CurStatus: '待处理', OperatorId: memberId })
+    put({ CurStatus: '处理中', TecIds: `9999,${memberId}` })
+    put({ CurStatus: '已结束', CollaboratorIds: String(memberId) })
+    put({ CurStatus: '待处理', OperatorId: memberId, CreateTime: '2020-01-01T09:00:00.000Z' })
+    put({ CurStatus: '待处理', OperatorId: memberId + 1000 })
+    const after = (await get(app, 'remind/getpanel', {}, token)).Data.DayService
+    expect(after).toEqual({
+      Count: before.Count + 3,
+      PendingQty: before.PendingQty + 1,
+      HandleQty: before.HandleQty + 1,
+      OverQty: before.OverQty + 1,
+    })
   })
 
   it('the unread messages are the member\'s own and drop when one is read', async () => {

@@ -5,9 +5,10 @@
 // that are registered; what no resource can count yet comes from the team's
 // seeded figures (the demo company has some, every other team starts at 0).
 import { fail, TopLevelReply } from '../core/envelope.ts'
-import type { Db } from '../core/db.ts'
-import type { ApiContext, Area, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
-import { allRecords, listPage } from '../store/records.ts'
+import { stmt, type Db } from '../core/db.ts'
+import type { ApiContext, Area, SeedContext, ServerState, SessionContext } from '../core/types.ts'
+import { listCount, listPage } from '../store/records.ts'
+import { countByKeys, keyColumn, type KeyCondition } from '../store/query.ts'
 import { OWN_ROWS } from '../core/rights.ts'
 import {
   CURRENT_RELEASE,
@@ -151,45 +152,49 @@ function memberFunctions(ctx: ApiContext) {
 
 // ---------------------------------------------------------------- counters
 
-const isPending = (r: StoredRecord) => Number(r.CurStatus) === 0
-const statusIs = (text: string) => (r: StoredRecord) => r.CurStatus === text || r.CurStatusName === text
-const isReturn = (r: StoredRecord) => Number(r.Type) === 2
+const PENDING = { CurStatus: 0 } as const
+const status = (text: string) => ({ CurStatus: text })
+const RETURN = 2
 
-/** Counters that a registered resource answers: [group, field, resource, which records count]. */
-const RECORD_COUNTERS: Array<[string, string, string, (r: StoredRecord) => boolean]> = [
-  ['Service', 'Pending', 'serviceslist', statusIs('待处理')],
-  ['Service', 'Doing', 'serviceslist', statusIs('处理中')],
-  ['Service', 'Settlement', 'serviceslist', statusIs('待结算')],
-  ['Service', 'Visit', 'serviceslist', statusIs('待回访')],
-  ['Service', 'Shut', 'serviceslist', statusIs('待审核')],
-  ['Receive', 'Count', 'serviceslist', statusIs('待接收')],
-  ['Stock', 'StockIn', 'stockin', isPending],
-  ['Stock', 'StockOut', 'stockout', isPending],
-  ['Stock', 'BroughtBack', 'broughtback', isPending],
-  ['Stock', 'InnerAllocate', 'innerallocate', isPending],
-  ['Stock', 'Lack', 'lack', isPending],
-  ['Stock', 'StockCheck', 'stockcheck', isPending],
-  ['Financial', 'Receivable', 'receivable', isPending],
-  ['Financial', 'AdvanceRec', 'advancerec', isPending],
-  ['Financial', 'Payable', 'payable', isPending],
-  ['Financial', 'AdvancePay', 'advancepay', isPending],
-  ['Financial', 'OtherIn', 'otherin', isPending],
-  ['Financial', 'OtherPay', 'otherpay', isPending],
-  ['Financial', 'ArrearageHedging', 'arrearagehedging', isPending],
-  ['Financial', 'BadDebt', 'baddebt', isPending],
-  ['Financial', 'TransferAccount', 'transferaccount', isPending],
-  ['Financial', 'Invoice', 'invoice', isPending],
-  ['Financial', 'Expense', 'expense', isPending],
-  ['Purchase', 'Purchase', 'purchase', (r) => isPending(r) && !isReturn(r)],
-  ['Purchase', 'PurchaseReturn', 'purchase', (r) => isPending(r) && isReturn(r)],
-  ['Purchase', 'WaitAuditingPlan', 'purchaseplan', isPending],
-  ['Sell', 'Sell', 'sell', (r) => isPending(r) && !isReturn(r)],
-  ['Sell', 'SellReturn', 'sell', (r) => isPending(r) && isReturn(r)],
-  ['Sell', 'WaitAuditingPlan', 'sellplan', isPending],
-  ['Customer', 'MaintenanceContract', 'maintenancecontract', (r) => Number(r.CurStatus) === 2],
-  ['Customer', 'Complaint', 'complaint', isPending],
-  ['Lease', 'WaitExecute', 'lease', (r) => Number(r.CurStatus) === 4],
-  ['Lease', 'Implement', 'lease', (r) => Number(r.CurStatus) === 5],
+/**
+ * Counters that a registered resource answers: [group, field, resource, which
+ * records count, by their list keys]. They are counted on the key tables, so a
+ * return home costs a few index lookups however many records a company keeps.
+ */
+const RECORD_COUNTERS: Array<[string, string, string, Record<string, KeyCondition>]> = [
+  ['Service', 'Pending', 'serviceslist', status('待处理')],
+  ['Service', 'Doing', 'serviceslist', status('处理中')],
+  ['Service', 'Settlement', 'serviceslist', status('待结算')],
+  ['Service', 'Visit', 'serviceslist', status('待回访')],
+  ['Service', 'Shut', 'serviceslist', status('待审核')],
+  ['Receive', 'Count', 'serviceslist', status('待接收')],
+  ['Stock', 'StockIn', 'stockin', PENDING],
+  ['Stock', 'StockOut', 'stockout', PENDING],
+  ['Stock', 'BroughtBack', 'broughtback', PENDING],
+  ['Stock', 'InnerAllocate', 'innerallocate', PENDING],
+  ['Stock', 'Lack', 'lack', PENDING],
+  ['Stock', 'StockCheck', 'stockcheck', PENDING],
+  ['Financial', 'Receivable', 'receivable', PENDING],
+  ['Financial', 'AdvanceRec', 'advancerec', PENDING],
+  ['Financial', 'Payable', 'payable', PENDING],
+  ['Financial', 'AdvancePay', 'advancepay', PENDING],
+  ['Financial', 'OtherIn', 'otherin', PENDING],
+  ['Financial', 'OtherPay', 'otherpay', PENDING],
+  ['Financial', 'ArrearageHedging', 'arrearagehedging', PENDING],
+  ['Financial', 'BadDebt', 'baddebt', PENDING],
+  ['Financial', 'TransferAccount', 'transferaccount', PENDING],
+  ['Financial', 'Invoice', 'invoice', PENDING],
+  ['Financial', 'Expense', 'expense', PENDING],
+  ['Purchase', 'Purchase', 'purchase', { ...PENDING, Type: { not: RETURN } }],
+  ['Purchase', 'PurchaseReturn', 'purchase', { ...PENDING, Type: RETURN }],
+  ['Purchase', 'WaitAuditingPlan', 'purchaseplan', PENDING],
+  ['Sell', 'Sell', 'sell', { ...PENDING, Type: { not: RETURN } }],
+  ['Sell', 'SellReturn', 'sell', { ...PENDING, Type: RETURN }],
+  ['Sell', 'WaitAuditingPlan', 'sellplan', PENDING],
+  ['Customer', 'MaintenanceContract', 'maintenancecontract', { CurStatus: 2 }],
+  ['Customer', 'Complaint', 'complaint', PENDING],
+  ['Lease', 'WaitExecute', 'lease', { CurStatus: 4 }],
+  ['Lease', 'Implement', 'lease', { CurStatus: 5 }],
 ]
 
 /** The member's unread messages, once the messages are kept; undefined while they are not. */
@@ -208,13 +213,14 @@ export function teamCounters(state: ServerState, teamId: number, memberId: numbe
   const seeded = parse<CounterGroups & { Top?: { MsgCount?: number } }>(teamRow(state.db, teamId)?.counters, {} as CounterGroups)
   const groups: CounterGroups = {}
   for (const [name, fields] of Object.entries(EMPTY_COUNTERS)) groups[name] = { ...fields, ...(seeded[name] ?? {}) }
-  const cache = new Map<string, StoredRecord[]>()
-  for (const [group, field, resource, counts] of RECORD_COUNTERS) {
-    if (!state.resources.has(resource)) continue
-    if (!cache.has(resource)) cache.set(resource, allRecords(state.db, resource, teamId))
-    groups[group]![field] = cache.get(resource)!.filter(counts).length
+  // With a member, the order counters are those of the lists they open (below).
+  const byLists = !!ctx && state.resources.has('serviceslist')
+  for (const [group, field, resource, where] of RECORD_COUNTERS) {
+    const res = state.resources.get(resource)
+    if (!res || (byLists && resource === 'serviceslist')) continue
+    groups[group]![field] = countByKeys(state.db, res, teamId, where)
   }
-  if (ctx && state.resources.has('serviceslist')) Object.assign(groups, orderListCounts(ctx, groups))
+  if (byLists) Object.assign(groups, orderListCounts(ctx, groups))
   const service = groups.Service!
   return {
     // Work waiting on the service desk: orders to receive, to handle and in hand.
@@ -231,7 +237,7 @@ export function teamCounters(state: ServerState, teamId: number, memberId: numbe
  */
 function orderListCounts(ctx: SessionContext, groups: CounterGroups): CounterGroups {
   const res = ctx.state.resources.get('serviceslist')!
-  const count = (params: Record<string, unknown>) => listPage(ctx.state, res, ctx.session.teamId, { PageSize: 1, PageIndex: 1, ...params }, undefined, ctx).total
+  const count = (params: Record<string, unknown>) => listCount(ctx.state, res, ctx.session.teamId, params, ctx)
   return {
     Service: {
       ...groups.Service,
@@ -246,10 +252,18 @@ function orderListCounts(ctx: SessionContext, groups: CounterGroups): CounterGro
   }
 }
 
-/** Whether an order names the member: taken in by him, or his as main technician or collaborator. */
-function namesMember(order: StoredRecord, memberId: number): boolean {
-  const ids = (v: unknown) => String(v ?? '').split(',').map((x) => Number(x.trim()))
-  return Number(order.OperatorId) === memberId || ids(order.TecIds).includes(memberId) || ids(order.CollaboratorIds).includes(memberId)
+/**
+ * Today's orders by status, counted on the order keys: with a member, those
+ * that name him (taken in by him, or his as main technician or collaborator).
+ */
+function todaysOrders(state: ServerState, teamId: number, today: string, memberId: number): Map<string, number> {
+  const orders = state.resources.get('serviceslist')!
+  const col = (field: string) => keyColumn(orders, field)
+  const mine = memberId ? ` AND (${col('OperatorId')} = ? OR ${col('TecIds')} LIKE ? OR ${col('CollaboratorIds')} LIKE ?)` : ''
+  const sql = `SELECT ${col('CurStatus')} AS status, COUNT(*) AS n FROM ${orders.keyTable.table} k WHERE k.team_id = ? AND ${col('CreateDay')} = ?${mine} GROUP BY 1`
+  const listed = `%,${memberId},%`
+  const rows = stmt(state.db, sql).all(teamId, today, ...(memberId ? [memberId, listed, listed] : [])) as Array<{ status: string; n: number }>
+  return new Map(rows.map((r) => [String(r.status ?? ''), r.n]))
 }
 
 function panelFigures(state: ServerState, teamId: number, memberId = 0) {
@@ -263,12 +277,13 @@ function panelFigures(state: ServerState, teamId: number, memberId = 0) {
   if (state.resources.has('serviceslist')) {
     const today = state.clock.stamp().slice(0, 10)
     // The member's own orders of today.
-    const orders = allRecords(state.db, 'serviceslist', teamId).filter((r) => String(r.CreateTime ?? '').startsWith(today) && (!memberId || namesMember(r, memberId)))
+    const byStatus = todaysOrders(state, teamId, today, memberId)
+    const of = (status: string) => byStatus.get(status) ?? 0
     out.DayService = {
-      Count: orders.length,
-      PendingQty: orders.filter(statusIs('待处理')).length,
-      HandleQty: orders.filter(statusIs('处理中')).length,
-      OverQty: orders.filter(statusIs('已结束')).length,
+      Count: [...byStatus.values()].reduce((a, b) => a + b, 0),
+      PendingQty: of('待处理'),
+      HandleQty: of('处理中'),
+      OverQty: of('已结束'),
     }
   }
   return out

@@ -52,6 +52,12 @@ export const DEFAULT_SYSTEM_SET: Record<string, unknown> = {
   OutStockHideZeroStock: false,
   DisabledBranchDispatch: false,
   GoodsCostMode: 1,
+  // Bills are stocked through stock documents their views build; with both of a side off, the bill's
+  // audit moves its stock itself.
+  PurchaseNoIn: false,
+  PurchaseBuildInOut: true,
+  SellNoIn: false,
+  SellBuildInOut: true,
 }
 
 export const HEAD_OFFICE = { id: 0, name: '总部' }

@@ -246,6 +246,12 @@ function save(ctx: ApiContext, res: Resource) {
     return toReply(ctx, res, saved)
   }
   checkRight(s, res, 'create', body)
+  return toReply(ctx, res, insertNew(s, res, body, { workflowInfo }))
+}
+
+/** A new record from a body: checked, numbered, stamped, stored, its effects run, sent for approval where the member's is on, logged. */
+function insertNew(s: SessionContext, res: Resource, body: Params, opts: { workflowInfo?: unknown; system?: Record<string, unknown> }): StoredRecord {
+  const { state, session } = s
   const record: Record<string, unknown> = { ...(res.defaults ?? {}), ...body }
   prepareRecord(s, res, record)
   if (res.tree) normalizeParent(s, res, record, undefined)
@@ -258,14 +264,25 @@ function save(ctx: ApiContext, res: Resource) {
   if (stamped) Object.assign(record, { [stamped]: actor.BranchId, [nameFieldOf(stamped)]: actor.BranchName })
   const info: SaveInfo = { ctx: s, existing: undefined, log: { event: '新增', remark: `新增${res.title}` } }
   res.beforeSave?.(record, info)
+  if (opts.system) Object.assign(record, opts.system)
   let saved = insertRecord(state, res, session.teamId, record)
   for (const e of effectsOf(res)) e.afterSave?.(saved, info)
-  if (approvalEnabled(state.db, session.teamId, res.bizType, session.memberId)) {
-    saved.WorkflowId = submitForApproval(s, res, saved, workflowInfo)
+  if (!opts.system && approvalEnabled(state.db, session.teamId, res.bizType, session.memberId)) {
+    saved.WorkflowId = submitForApproval(s, res, saved, opts.workflowInfo)
     saved = writeRecord(state, res, session.teamId, saved)
   }
   logChange(s, res, saved, info.log.event, info.log.remark)
-  return toReply(ctx, res, saved)
+  return saved
+}
+
+/**
+ * A record the system makes on a member's write (the stock bill of a bill that
+ * moves its own stock): checked and kept as the member's own new record, but
+ * asking no right of his and going through no approval; `own` are the server's
+ * fields it is made with (`IsOperation`).
+ */
+export function insertBySystem(ctx: SessionContext, res: Resource, body: Params, own: Record<string, unknown>): StoredRecord {
+  return insertNew(ctx, res, recordFromBody(res, body), { system: own })
 }
 
 /** The generic create or update of one record from a body of its own (one entry of a batch create). */

@@ -20,6 +20,11 @@ export interface DocumentParts extends Partial<Omit<ResourceDeclaration, 'name' 
   dateField: string
   /** Head fields the search matches besides the number and the remark (the counterparty's name). */
   searchFields?: string[]
+  /**
+   * Effects that run before those of the cites: a bill's own stock bill is made
+   * and taken back before anything asks whether the bill is cited.
+   */
+  leadEffects?: RecordEffects[]
 }
 
 /** The head warehouses a document names: the bill's own and those of its lines, for the warehouse filter. */
@@ -120,7 +125,7 @@ function detailLists(ctx: SessionContext, res: Resource) {
 
 /** The declaration of a chain document from its kind and the parts only its area knows. */
 export function documentResource(kind: RecordKind, parts: DocumentParts): ResourceDeclaration {
-  const { dateField, searchFields, filters, keys, effects, actions, transitions, serverOwned, ...rest } = parts
+  const { dateField, searchFields, filters, keys, effects, leadEffects, actions, transitions, serverOwned, ...rest } = parts
   const lineFields = (kind.lines ?? []).map((l) => l.field)
   const headTotals = (kind.lines ?? []).flatMap((l) => Object.keys(l.totals ?? {})).filter((f) => f !== 'Qty')
   const open = kind.open
@@ -134,6 +139,7 @@ export function documentResource(kind: RecordKind, parts: DocumentParts): Resour
   const end = endTransition(kind)
   const sourceTotals = (kind.lines ?? []).flatMap((l) => Object.keys(l.source?.totals ?? {}))
   const ownEffects: RecordEffects[] = [
+    ...(leadEffects ?? []),
     ...citeEffects(kind),
     ...(effects ?? []),
   ]

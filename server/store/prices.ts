@@ -34,7 +34,8 @@ function targetTypeOf(kind: RecordKind, record: Line): string {
   return kind.name === 'broughtback' && Number(record.Type) !== 1 ? 'broughtbackback' : kind.name
 }
 
-function systemSet(ctx: SessionContext): Record<string, unknown> {
+/** The company settings of the member's team (`SystemSet`). */
+export function systemSet(ctx: SessionContext): Record<string, unknown> {
   const row = stmt(ctx.state.db, 'SELECT system_set FROM teams WHERE id = ?').get(ctx.session.teamId) as { system_set: string } | undefined
   return row ? (JSON.parse(row.system_set) as Record<string, unknown>) : {}
 }

@@ -251,3 +251,39 @@ export function mergeQuery(q: ListQuery, extra: ListQuery | undefined): ListQuer
   const countAlone = q.where.length === 1 && !q.countAlone ? extra.countAlone : undefined
   return { where: [...q.where, ...extra.where], args: [...q.args, ...extra.args], searched: q.searched || extra.searched, keysOnly: q.keysOnly && extra.keysOnly === true, countAlone }
 }
+
+/** A key of a record compared with one value; a blank key counts as 0 (numbers) or '' (texts), as the record's own reading does. */
+export type KeyCondition = string | number | { not: string | number }
+
+function keyConditions(res: Resource, teamId: number, where: Record<string, KeyCondition>): SqlPart {
+  const sql = ['k.team_id = ?']
+  const args: unknown[] = [teamId]
+  for (const [field, cond] of Object.entries(where)) {
+    const c = columnOf(res, field)
+    const blankAs = c.type === 'id' || c.type === 'int' || c.type === 'number' || c.type === 'bool' ? 0 : "''"
+    if (typeof cond === 'object') {
+      sql.push(`COALESCE(k.${c.column}, ${blankAs}) <> ?`)
+      args.push(cond.not)
+    } else if (cond === 0 || cond === '') {
+      // A blank key is kept as NULL: it reads as the blank value, and the column's index still serves.
+      sql.push(`(k.${c.column} = ? OR k.${c.column} IS NULL)`)
+      args.push(cond)
+    } else {
+      sql.push(`k.${c.column} = ?`)
+      args.push(cond)
+    }
+  }
+  return { sql: sql.join(' AND '), args }
+}
+
+/** How many of a team's records match, by the key table alone (no record is read). */
+export function countByKeys(db: Db, res: Resource, teamId: number, where: Record<string, KeyCondition>): number {
+  const w = keyConditions(res, teamId, where)
+  return stmt(db, `SELECT COUNT(*) FROM ${res.keyTable.table} k WHERE ${w.sql}`).pluck().get(...w.args) as number
+}
+
+/** Ids of a team's records that match, oldest first, by the key table alone. */
+export function idsByKeys(db: Db, res: Resource, teamId: number, where: Record<string, KeyCondition>): number[] {
+  const w = keyConditions(res, teamId, where)
+  return stmt(db, `SELECT k.id FROM ${res.keyTable.table} k WHERE ${w.sql} ORDER BY k.id`).pluck().all(...w.args) as number[]
+}

@@ -358,6 +358,14 @@ export function recordsByIds(db: Db, ids: readonly number[]): StoredRecord[] {
  * every list a member asks for, generic or a handler's own, is scoped so. Only
  * the server's own reads (seeds, counts for everyone) pass no `ctx`.
  */
+/** How many records a list holds for these params (scoped as `listPage` scopes them), without reading a page. */
+export function listCount(state: ServerState, res: Resource, teamId: number, params: Params, ctx?: SessionContext): number {
+  const q = mergeQuery(buildListQuery(state, res, teamId, params, ctx), ctx ? visibilityQuery(ctx, res) : undefined)
+  if (q.countAlone) return stmt(state.db, q.countAlone.sql).pluck().get(...q.countAlone.args) as number
+  const from = q.keysOnly ? `${res.keyTable.table} k` : `${res.keyTable.table} k JOIN records r ON r.id = k.id`
+  return stmt(state.db, `SELECT COUNT(*) FROM ${from} WHERE ${q.where.join(' AND ')}`).pluck().get(...q.args) as number
+}
+
 export function listPage(state: ServerState, res: Resource, teamId: number, params: Params, extra?: ListQuery, ctx?: SessionContext): Page {
   const { index, size } = readPaging(params)
   const q = mergeQuery(mergeQuery(buildListQuery(state, res, teamId, params, ctx), ctx ? visibilityQuery(ctx, res) : undefined), extra)

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { getMeta } from '../../server/core/db.ts'
-import { DEMO, login, post, get } from '../../server/test-support.ts'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { getMeta, openDatabase } from '../../server/core/db.ts'
+import { DEMO, login, makeApp, post, get } from '../../server/test-support.ts'
 import { seedImage, seededApp } from './seed-image'
 
 const apps: FastifyInstance[] = []
@@ -37,5 +40,25 @@ describe('the seeded image of the run', () => {
     await expect(login(own, DEMO.admin)).resolves.toMatch(/\w+/)
     const later = await start({ now: () => Date.now() + 3600_000 })
     expect(getMeta(later.varnoq.db, 'seeded')).not.toBe(image)
+  })
+
+  it('a stand-in on a new data folder starts from it; one on a kept database keeps it, and an image never replaces one', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnoq-image-folder-'))
+    try {
+      const image = getMeta((await start()).varnoq.db, 'seeded')
+      const first = await makeApp({ dataDir: dir })
+      expect(getMeta(first.varnoq.db, 'seeded')).toBe(image)
+      const saved = await post(first, 'servicestype/create', { Name: '留在文件里' }, await login(first, DEMO.admin))
+      expect(saved.IsError).toBe(false)
+      await first.close()
+      const again = await makeApp({ dataDir: dir })
+      apps.push(again)
+      const names = ((await get(again, 'servicestype/list', { PageSize: 100, PageIndex: 1 }, await login(again, DEMO.admin))).Data as any).Collection.map((r: any) => r.Name)
+      expect(names).toContain('留在文件里')
+      expect(() => openDatabase(dir, seedImage()!)).toThrow('is kept')
+    } finally {
+      await Promise.all(apps.splice(0).map((a) => a.close()))
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -189,6 +189,21 @@ describe('the attendance records', () => {
     expect(r.TotalCount).toBeGreaterThanOrEqual(records / 3)
   })
 
+  it('pages of seven days, read one after another, are the one long page, in its order and with its count', async () => {
+    const key = (d: any) => `${String(d.CheckDate).slice(0, 10)}|${d.MemberId}|${d.CheckDeatils.map((e: any) => e.Id).join(',')}`
+    const whole = (await list({ PageSize: 1000 })).Data
+    const pages: string[] = []
+    for (let page = 1; page <= Math.ceil(whole.TotalCount / 7); page++) {
+      const r = (await list({ PageSize: 7, PageIndex: page })).Data
+      expect(r.TotalCount).toBe(whole.TotalCount)
+      pages.push(...r.Collection.map(key))
+    }
+    expect(pages).toEqual(whole.Collection.map(key))
+    expect((await list({ PageSize: 7, PageIndex: 1000 })).Data).toEqual({ Collection: [], TotalCount: whole.TotalCount })
+    const days = whole.Collection.map((d: any) => String(d.CheckDate).slice(0, 10))
+    expect([...days].sort().reverse()).toEqual(days)
+  })
+
   it.each<[string, Record<string, unknown>, (e: Record<string, any>) => boolean]>([
     ['a status', { CheckStatus: '1' }, (e) => e.CheckStatus === 1],
     ['the doubted ones', { CurStatus: '1' }, (e) => e.CurStatus === 1],

@@ -9,7 +9,9 @@ import { OWN_ROWS, openToMembers } from '../../core/rights.ts'
 import type { ApiContext, Resource, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, listPage, writeRecord } from '../../store/records.ts'
 import { requireRecord, toReply } from '../../store/actions.ts'
-import { MAX_PAGE_SIZE, readPaging } from '../../store/query.ts'
+import { MAX_PAGE_SIZE, buildListQuery, keyColumn, mergeQuery, readPaging, type ListQuery } from '../../store/query.ts'
+import { visibilityQuery } from '../../store/visibility.ts'
+import { stmt } from '../../core/db.ts'
 import {
   APPLICATION_STATE,
   CHECK_STATUS,
@@ -32,7 +34,16 @@ interface Links {
   shifts: Map<number, StoredRecord>
 }
 
+/** The links read once per request: a page's rows share them. */
+const linksOfRequest = new WeakMap<ApiContext, Links>()
+
 function linksOf(ctx: ApiContext, teamId: number): Links {
+  let links = linksOfRequest.get(ctx)
+  if (!links) linksOfRequest.set(ctx, (links = readLinks(ctx, teamId)))
+  return links
+}
+
+function readLinks(ctx: ApiContext, teamId: number): Links {
   const approved = (name: string) => allRecords(ctx.state.db, name, teamId).filter((r) => Number(r.WorkflowProcessState) === APPLICATION_STATE.ended)
   return {
     leaves: approved(leave.name),
@@ -72,9 +83,11 @@ function linked(links: Links, record: StoredRecord): Record<string, unknown> {
 /** `check/list`: the days of the records that match, newest first, each with its records in shift order. */
 function days(ctx: SessionContext, res: Resource) {
   const { index, size } = readPaging(ctx.params)
-  const rows = listPage(ctx.state, res, ctx.session.teamId, { ...ctx.params, PageIndex: 1, PageSize: MAX_PAGE_SIZE }, undefined, ctx).rows
-  const links = linksOf(ctx, ctx.session.teamId)
   const overtimeOnly = ctx.params.ShowOverTime === true || ctx.params.ShowOverTime === 'true'
+  // Overtime is linked after reading, so only then are all the records read to find the days that have it.
+  const paged = overtimeOnly ? undefined : pageOfDays(ctx, res, index, size)
+  const rows = paged ? paged.rows : listPage(ctx.state, res, ctx.session.teamId, { ...ctx.params, PageIndex: 1, PageSize: MAX_PAGE_SIZE }, undefined, ctx).rows
+  const links = linksOf(ctx, ctx.session.teamId)
   const byDay = new Map<string, { head: StoredRecord; entries: Array<Record<string, unknown>> }>()
   for (const r of rows) {
     const entry = { ...r, ...linked(links, r) }
@@ -85,7 +98,7 @@ function days(ctx: SessionContext, res: Resource) {
     else byDay.set(key, { head: r, entries: [entry] })
   }
   const all = [...byDay.values()].sort((a, b) => day(b.head.CheckDate).localeCompare(day(a.head.CheckDate)) || text(a.head.No).localeCompare(text(b.head.No)) || Number(a.head.MemberId) - Number(b.head.MemberId))
-  const page = all.slice((index - 1) * size, index * size).map(({ head, entries }) => {
+  const page = (paged ? all : all.slice((index - 1) * size, index * size)).map(({ head, entries }) => {
     const l = leaveOn(links, head.MemberId, head.CheckDate)
     return {
       MemberId: head.MemberId,
@@ -98,7 +111,31 @@ function days(ctx: SessionContext, res: Resource) {
       CheckDeatils: entries.sort((a, b) => Number(a.WorkShiftId) - Number(b.WorkShiftId)),
     }
   })
-  return { Collection: page, TotalCount: all.length }
+  return { Collection: page, TotalCount: paged ? paged.total : all.length }
+}
+
+/**
+ * One page of member days, found on the list keys (grouped by day and member,
+ * in the list's order), with the records of those days only: a page costs the
+ * same with a year of check-ins as with a week of them.
+ */
+function pageOfDays(ctx: SessionContext, res: Resource, index: number, size: number): { rows: StoredRecord[]; total: number } {
+  const db = ctx.state.db
+  const teamId = ctx.session.teamId
+  const q = mergeQuery(buildListQuery(ctx.state, res, teamId, ctx.params, ctx), visibilityQuery(ctx, res))
+  const from = q.keysOnly ? `${res.keyTable.table} k` : `${res.keyTable.table} k JOIN records r ON r.id = k.id`
+  const dayOf = `substr(COALESCE(${keyColumn(res, 'CheckDate')}, ''), 1, 10)`
+  const member = keyColumn(res, 'MemberId')
+  const grouped = `SELECT ${dayOf} AS d, ${member} AS m, MIN(COALESCE(${keyColumn(res, 'No')}, '')) AS no FROM ${from} WHERE ${q.where.join(' AND ')} GROUP BY 1, 2`
+  const total = stmt(db, `SELECT COUNT(*) FROM (${grouped})`).pluck().get(...q.args) as number
+  const groups = stmt(db, `${grouped} ORDER BY d DESC, no ASC, m ASC LIMIT ? OFFSET ?`).all(...q.args, size, (index - 1) * size) as Array<{ d: string; m: number }>
+  if (!groups.length) return { rows: [], total }
+  const ofGroups: ListQuery = {
+    where: [`(${dayOf}, ${member}) IN (VALUES ${groups.map(() => '(?, ?)').join(', ')})`],
+    args: groups.flatMap((g) => [g.d, g.m]),
+    keysOnly: true,
+  }
+  return { rows: listPage(ctx.state, res, teamId, { ...ctx.params, PageIndex: 1, PageSize: MAX_PAGE_SIZE }, ofGroups, ctx).rows, total }
 }
 
 /** `check/update` {id, status (a code, as a number or its text), StatusName, remark}: the status and the remark, nothing else. */

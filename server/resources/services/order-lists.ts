@@ -55,6 +55,9 @@ export const ORDER_KEYS: ResourceDeclaration['keys'] = {
   DeviceNo: 'text',
   ProductSn1: 'text',
   ProductSn2: 'text',
+  OperatorId: 'id',
+  // The day an order was taken in (its CreateTime's date): today's panel reads today's orders by it.
+  CreateDay: { type: 'text', value: (o) => String(o.CreateTime ?? '').slice(0, 10), index: true },
 }
 
 function inList(q: FilterContext, field: string, values: readonly string[]): SqlPart {

@@ -28,7 +28,8 @@ export const goods = defineResource({
     GoodsNoOrBarCode: { where: (v, q) => ({ sql: `(${q.col('GoodsNo')} = ? OR ${q.col('BarCode')} = ?)`, args: [v, v] }) },
     ...goodsCatalogueParts.filters,
   },
-  keys: { GoodsNo: 'text', BarCode: 'text', PriceCost: 'number' },
+  // A typed or scanned number and the next free goods number are index lookups.
+  keys: { GoodsNo: { type: 'text', index: true }, BarCode: { type: 'text', index: true }, PriceCost: 'number' },
 })
 
 /** The managers named by `StockManagerIds`, in their order; an empty list names none. */

@@ -41,6 +41,7 @@ CREATE TABLE IF NOT EXISTS stock_moves (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS stock_moves_record ON stock_moves (team_id, resource, record_id);
+CREATE INDEX IF NOT EXISTS stock_moves_goods ON stock_moves (team_id, goods_id);
 `
 
 /** Serial statuses, as the serial number list shows them. */

@@ -75,6 +75,8 @@ export interface RecordForm<M> {
   callBack: Ref<string>
   page: PageAnswers
   save(): Promise<void>
+  /** The save by other actions of the kind (a save that also submits). */
+  saveBy(actions: SaveActions): Promise<void>
   /** Files are uploading: the save waits. */
   setBusy(busy: boolean): void
 }
@@ -94,6 +96,12 @@ export function mergeTyped<M extends object>(server: M, opened: M, current: M): 
   const now = current as Record<string, unknown>
   for (const key of Object.keys(now)) if (!same(now[key], was[key])) out[key] = now[key]
   return out as M
+}
+
+/** The actions a save posts to, by whether the record is stored. */
+export interface SaveActions {
+  create: string
+  update: string
 }
 
 export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): RecordForm<M> {
@@ -155,7 +163,8 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     })
   })
 
-  async function save(): Promise<void> {
+  const save = () => saveBy()
+  async function saveBy(actions?: SaveActions): Promise<void> {
     if (loading.value) return
     const missing = firstMissing(opts.fields(), { model: Model.value, R: opts.R() })
     if (missing) return showModal(missing)
@@ -164,7 +173,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     busy(true)
     const stored = isStoredId(fieldsOf(Model.value).Id)
     const body: FieldModel = opts.hooks?.body?.(Model.value) ?? fieldsOf(plain(Model.value))
-    const reply = await write.post<Record<string, unknown>>(pathOf(opts.kind, stored ? 'update' : 'create'), body)
+    const reply = await write.post<Record<string, unknown>>(pathOf(opts.kind, stored ? (actions?.update ?? 'update') : (actions?.create ?? 'create')), body)
     if (reply.status === 'done') {
       draft.clear()
       const saved = reply.data && typeof reply.data === 'object' ? reply.data : { ...body }
@@ -191,5 +200,5 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     }
   }
 
-  return { Model, loading, disabled, callBack, page, save, setBusy: busy }
+  return { Model, loading, disabled, callBack, page, save, saveBy, setBusy: busy }
 }

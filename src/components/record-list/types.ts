@@ -59,8 +59,8 @@ export interface ListActions<R = ListRow> {
   open(url: string): void
   /** Opens the create page with `copy` the row; its answer reloads the list. */
   copyNew?(row: R): void
-  /** Opens another page of the record with the row (`d`); its answer is merged like the form's. */
-  openEdit?(route: string, row: R): void
+  /** Opens another page of the record with `cb` the list's modify event, the row under `key` (`d` unless named); its answer is merged like the form's. */
+  openEdit?(route: string, row: R, key?: string): void
   /** Takes a changed record into its row (matched by `Id`). */
   merge?(row: R): void
 }

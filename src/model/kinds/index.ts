@@ -4,6 +4,7 @@
 export * from './applications.ts'
 export * from './attendance.ts'
 export * from './bill-log.ts'
+export * from './branch.ts'
 export * from './catalogue.ts'
 export * from './chain.ts'
 export * from './customer-desks.ts'

@@ -127,7 +127,7 @@ const INSTANCES: Instance[] = [
   {
     name: 'warehouses',
     settings: warehouses,
-    seeded: ['总部仓库', '废品仓库', '备件仓库', '杭州网点仓库'],
+    seeded: ['总部仓库', '废品仓库', '备件仓库', '杭州网点仓库', '北京网点仓库'],
     labels: ['仓库名称', '属性', '管理员', '位置', '排序', '备注', '停用'],
     required: ['请输入仓库名称！'],
     blankPasses: true,

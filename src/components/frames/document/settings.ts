@@ -41,6 +41,9 @@ export interface GoodsKit {
   ShowSn?: boolean
   ShowDeviceConfig?: boolean
   EditPrice?: boolean
+  EditDis?: boolean
+  /** The head field naming the branch whose price column new lines take (a branch request's applicant, `FromBranchId`). */
+  branch?: string
   /** The header warehouse that lines picked without one take (id above 0), and that the box is given. */
   stock?: { id: string; name: string }
   /** The counterparty the box prices for. */
@@ -152,6 +155,8 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   voids?: boolean
   /** Buttons of a staged kind's actions, on the rows and in the view's footer after the bill actions, where the kind's stage table admits them. */
   stageButtons?: StageButton[]
+  /** A second save button that posts other actions of the kind ("保存并提交": `createandsubmit`, `updateandsubmit`). */
+  alsoSave?: { text: string; create: string; update: string }
   /** The save's checks in their order, in place of the kind's required fields (the rows they name are starred). */
   checks?: readonly DocumentCheck<M>[]
   /** The lower fields show also while the document has no line (a contract's). */

@@ -7,7 +7,7 @@
  * the record is then read again, so its new stage decides what follows.
  */
 import { P, changeOperation, confirm, getMemberId, hasWorkflow, postAction, reread, showToast, type RightMap } from '@/common/utils'
-import { admits, actionPath, isOwner, kindEndpoints, ownerMay, pathOf, stageOf, type RecordKind } from '@/model'
+import { admits, actionPath, isOwner, kindEndpoints, ownerMay, pathOf, stageOf, type RecordKind, type RightCode } from '@/model'
 import { platform } from '@/platform'
 import type { GlyphName } from '../../kx-icons'
 import type { FieldModel } from '../../fields/fields'
@@ -27,6 +27,17 @@ export interface StageButton {
   route?: string
   /** What the post carries (`{ ids: [Id] }` unless named); the path is the table's (the save for the `update` group). */
   body?(record: FieldModel): Record<string, unknown>
+  /** The question asked before the post ("确定要提交该调拨申请吗？"); "确定要" + word + "该" + the kind's word + "吗？" unless named. */
+  question?: string
+  /** The frame's own change or delete of the record, offered where the table admits the action. */
+  own?: 'modify' | 'del'
+  /**
+   * A step outside the table, of the record's own turn (a bill made for it): offered under this
+   * code where `when` agrees; it needs `route` and `text`.
+   */
+  code?: RightCode
+  /** The query key the record goes under on `route` (`d` unless named). */
+  key?: string
 }
 
 /** The table's word of the button's action, or its own text. */
@@ -42,6 +53,7 @@ export function stageText(kind: Pick<RecordKind, 'stages'>, button: StageButton)
 export function stageOffered(kind: Pick<RecordKind, 'stages'>, button: StageButton, record: FieldModel): boolean {
   const table = kind.stages
   if (!table) return false
+  if (button.code) return P(button.code) && (button.when?.(record) ?? true)
   const own = ownerMay(table, stageOf(table, record), button.action) && isOwner(table, record, getMemberId())
   if (!own && !admits(table, record, button.action, P)) return false
   return button.when?.(record) ?? true
@@ -55,7 +67,7 @@ export function stageOffered(kind: Pick<RecordKind, 'stages'>, button: StageButt
  */
 export async function runStageAction(kind: RecordKind, button: StageButton, record: FieldModel, R: RightMap, done: (record: FieldModel) => void): Promise<boolean> {
   const word = stageText(kind, button)
-  if (!kind.stages || !(await confirm(`确定要${word}该${kind.title}吗？`))) return false
+  if (!kind.stages || !(await confirm(button.question ?? `确定要${word}该${kind.title}吗？`))) return false
   const posted = await postAction(pathOf(kind, actionPath(kind.stages, button.action)), button.body?.(record) ?? { ids: [record.Id] })
   if (!posted) return false
   const read = await reread<FieldModel>(kindEndpoints(kind).get, record.Id)

@@ -31,6 +31,12 @@ export interface ReasonSettings {
   toast: string
   /** How a success answers the opener: the order left its list (default), or the order as it now stands. */
   answer?: OperationAnswer
+  /** The record's read path, for the load and the re-read answer: the order's `getsimple` unless named (a branch request's `get`). */
+  read?: PathLike
+  /** Read the record when the page opens, the button disabled until it arrives (also implied by `targets` and `loaded`). */
+  load?: boolean
+  /** The field that keeps the id of the dictionary entry the text was taken from (empty when typed or cleared). */
+  idField?: string
   /** The dictionary the text may be taken from, and who opens it (the answer event's owner). */
   dictionary?: { picker: PickerDef; owner: string }
   /** Rows under the box; their required messages are checked after the text's. */

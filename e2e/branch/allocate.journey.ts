@@ -1,0 +1,92 @@
+// An allocation request in chromium against the stand-in: 杭州网点 asks the head
+// office for goods with "保存并提交" and sees it red "待审核"; the head office's
+// reject without a remark is refused; its audit from a warehouse leaves
+// "反审核" and "调拨出库"; a member of 北京网点 sees nothing of it, and the
+// stand-in refuses him the audit.
+import type { Page } from 'playwright-core'
+import type { Journey } from '../harness.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
+import { api, dialog, signInAs, toast } from '../services/steps.ts'
+
+const LIST = '/pages/branch/allocate/allocate'
+const CREATE = '/pages/branch/allocate/create'
+const REJECT = '/pages/branch/allocate/reject'
+const AUDIT = '/pages/branch/allocate/auditing'
+const STOCKS = '/pages/basic/stocklist/stocklist'
+/** Demo accounts by their place on the demo page. */
+const SUPERVISOR = 1
+const HANGZHOU_SUPERVISOR = 8
+const BEIJING_SUPERVISOR = 10
+
+/** The list's row of a request and its button row. */
+async function requestRow(page: Page, billId: string) {
+  await nav(page, 'navigateTo', LIST)
+  await waitTop(page, LIST)
+  const row = layer(page, LIST).locator('.record-list__row').filter({ hasText: billId })
+  return { row, buttons: row.locator('xpath=following-sibling::div[1][contains(@class, "record-list__btns")]') }
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a branch asks the head office with "保存并提交"; the head office refuses a blank reject, audits from its warehouse; a third branch sees none of it',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, HANGZHOU_SUPERVISOR)
+      const goods = (await api(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
+      await nav(page, 'navigateTo', `${CREATE}?cb=CreateCballocate`)
+      await waitTop(page, CREATE)
+      const form = layer(page, CREATE)
+      await form.locator('[data-field="FromBranchId"]', { hasText: '杭州网点' }).waitFor()
+      await form.locator('[data-field="ToBranchId"]', { hasText: '总部' }).waitFor()
+      const search = form.locator('[data-input="search"]')
+      await search.fill(goods.GoodsNo)
+      await search.press('Enter')
+      await form.locator('[data-line]').first().waitFor()
+      await form.locator('.document-edit__save', { hasText: '保存并提交' }).click()
+      await toast(page, '保存成功！')
+      await page.waitForFunction(`!window.__varnoq.pages().some((p) => p.startsWith(${JSON.stringify(CREATE)}))`)
+      const saved = (await api(page, 'GET', 'allocate/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
+      expect([saved.FromBranchName, saved.ToBranchName, saved.CurStatusName]).toEqual(['杭州网点', '总部', '待审核'])
+      const mine = await requestRow(page, saved.BillId)
+      const badge = mine.row.locator('[data-badge]', { hasText: '待审核' })
+      await badge.waitFor()
+      expect(await badge.getAttribute('class')).toContain('text-bg-red')
+      // The applicant may do nothing more while the head office decides.
+      expect(await mine.buttons.count()).toBe(0)
+
+      await signInAs(page, baseUrl, SUPERVISOR)
+      const head = await requestRow(page, saved.BillId)
+      await head.row.waitFor()
+      expect(await head.buttons.locator('[data-action]').allInnerTexts()).toEqual(['驳回', '审核'])
+      await head.buttons.locator('[data-action="batchreject"]').click()
+      await waitTop(page, REJECT)
+      await layer(page, REJECT).locator('.save-button button:not([disabled])').click()
+      await dialog(page, '请输入或选择执行进度！', 'confirm')
+      await page.goBack()
+      await waitTop(page, LIST)
+
+      await head.buttons.locator('[data-action="auditing"]').click()
+      await waitTop(page, AUDIT)
+      const audit = layer(page, AUDIT)
+      await audit.locator('[data-field="BillId"]', { hasText: saved.BillId }).waitFor()
+      await audit.locator('[data-field="StockId"]').click()
+      await waitTop(page, STOCKS)
+      await layer(page, STOCKS).locator('.record-list__row').filter({ hasText: '总部仓库' }).click()
+      await waitTop(page, AUDIT)
+      await audit.locator('[data-line] [data-field="StockName"]', { hasText: '总部仓库' }).waitFor()
+      await audit.locator('.save-button button:not([disabled])').click()
+      await toast(page, '审核成功！')
+      await waitTop(page, LIST)
+      await head.row.locator('[data-badge]', { hasText: '待发货' }).waitFor()
+      await head.buttons.locator('[data-action="unauditing"]').waitFor()
+      expect(await head.buttons.locator('[data-action]').allInnerTexts()).toEqual(['反审核', '调拨出库'])
+
+      await signInAs(page, baseUrl, BEIJING_SUPERVISOR)
+      const other = await requestRow(page, saved.BillId)
+      await page.waitForFunction(`!!document.querySelector('section.page-layer[data-route="${LIST}"]')?.textContent?.match(/暂无数据|申请/)`)
+      expect(await other.row.count()).toBe(0)
+      const refused = await api(page, 'POST', 'allocate/unauditing', { Id: saved.Id, Ids: [saved.Id], AllocateProgress: '越权' })
+      expect(refused.IsError).toBe(true)
+      expect((await api(page, 'GET', 'allocate/get', { id: saved.Id })).ErrorCode).toBe(40400)
+    },
+  },
+]

@@ -1,0 +1,165 @@
+/**
+ * Opening a route, as a signed-in user taps into it from the home tab: the time
+ * from the navigation to the first frame in which the page is drawn with its
+ * data (a text of the record or row it loads is on screen), at 4x CPU slowdown,
+ * 375x667, for a list, a view, a form, a picker and a handling page:
+ *   - cold: the route's files not yet fetched (a new browser context), on
+ *     loopback and under the phone network profile, with the files it fetched;
+ *   - cached: the same route opened again after going back (its files loaded).
+ * Each figure stands beside its floor measured in the same run: a route that
+ * the app opens with a placeholder page ("该功能暂未开放") and no request.
+ *
+ *   benchRoutes(browser, baseUrl, session, profiles)   the hook of `npm run bench`
+ */
+import { existsSync } from 'node:fs'
+import type { Browser, Page } from 'playwright-core'
+import { VIEWPORT } from '../e2e/harness.ts'
+import { ROUTE_TABLE } from '../src/app/route-table.ts'
+
+export interface RouteSession {
+  token: string
+  user: unknown
+}
+
+interface NetworkProfile {
+  name: string
+  conditions?: { offline: false; latency: number; downloadThroughput: number; uploadThroughput: number }
+}
+
+/** A route to open, and the text on screen that says its data is drawn. */
+interface RouteCase {
+  kind: string
+  url: string
+  /** A text the page shows once its data has come (empty: the page's own rows are enough). */
+  text: string
+  /** Drawn when this element is in the route's layer. */
+  selector: string
+}
+
+const HOME = '/pages/tabbar/staging/staging'
+/** A route whose page is not built yet: it opens the placeholder page, with no request of its own. */
+const PLACEHOLDER_ROUTE = ROUTE_TABLE.find((r) => !existsSync(`src${r.p}.vue`))?.p
+const RUNS = Number(process.env.BENCH_ROUTE_RUNS) || 7
+export const ROUTE_BUDGET_MS = 100
+export const COLD_BUDGET_MS = 1000
+
+async function api<T>(baseUrl: string, path: string, query: Record<string, unknown>, token: string): Promise<T> {
+  const q = new URLSearchParams(Object.entries({ ...query, accesstoken: token }).map(([k, v]) => [k, String(v)]))
+  const env = (await (await fetch(`${baseUrl}/api/${path}?${q}`)).json()) as { IsError: boolean; Msg: string; Data: T }
+  if (env.IsError) throw new Error(`${path}: ${env.Msg}`)
+  return env.Data
+}
+
+type Row = Record<string, unknown> & { Id: number }
+const firstRow = async (baseUrl: string, path: string, token: string, query: Record<string, unknown> = {}) =>
+  (await api<{ Collection: Row[] }>(baseUrl, path, { PageIndex: 1, PageSize: 10, ...query }, token)).Collection[0]!
+
+/** The five routes, with what each shows of the demo company's data. */
+async function routeCases(baseUrl: string, token: string): Promise<RouteCase[]> {
+  const customer = await firstRow(baseUrl, 'customerlist/list', token)
+  const order = await firstRow(baseUrl, 'serviceslist/list', token, { Status: '处理中工单' })
+  const d = (r: Row) => encodeURIComponent(JSON.stringify({ Id: r.Id }))
+  return [
+    { kind: 'list (customers)', url: '/pages/customer/customer/customer', text: String(customer.Name), selector: '.record-list__row' },
+    { kind: 'view (a customer)', url: `/pages/customer/customer/view?d=${d(customer)}`, text: String(customer.Name), selector: '.view-section__row' },
+    { kind: 'form (new customer)', url: '/pages/customer/customer/create', text: '', selector: '.form-section__row' },
+    { kind: 'picker (technicians)', url: '/pages/public/selectedtec', text: '', selector: '.selectedtec__row' },
+    { kind: 'handling (an order)', url: `/pages/services/handle/handle?d=${encodeURIComponent(JSON.stringify(order))}`, text: '', selector: '.handle-form__row' },
+  ]
+}
+
+/** In the page: navigates and resolves the time to the first frame in which the route's layer is drawn with its text. */
+function openScript(c: { url: string; text: string; selector: string }): string {
+  const route = c.url.split('?')[0]!
+  return `new Promise((resolve, reject) => {
+    const t0 = performance.now()
+    const sel = ${JSON.stringify(`section.page-layer[data-route="${route}"]`)}
+    const inner = ${JSON.stringify(c.selector)}
+    const text = ${JSON.stringify(c.text)}
+    window.__varnoq.navigateTo({ url: ${JSON.stringify(c.url)} }).then((r) => { if (!r.ok) reject(new Error(r.errMsg)) })
+    const tick = () => {
+      const layer = document.querySelector(sel)
+      const box = layer && layer.getBoundingClientRect()
+      const shown = layer && box.width > 0 && box.left < innerWidth && box.left >= 0 && layer.querySelector(inner)
+      if (shown && (!text || layer.textContent.includes(text))) return resolve(performance.now() - t0)
+      if (performance.now() - t0 > 30000) return reject(new Error('not drawn: ' + sel))
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })`
+}
+
+const back = (page: Page) => page.evaluate('window.__varnoq.navigateBack({})')
+
+async function signedInPage(browser: Browser, baseUrl: string, session: RouteSession, profile: NetworkProfile) {
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  await context.addInitScript(`localStorage.setItem('token', ${JSON.stringify(session.token)}); localStorage.setItem('user', ${JSON.stringify(JSON.stringify(session.user))}); localStorage.setItem('islogin', '1')`)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${baseUrl}/#${HOME}`)
+  await page.locator(`section.page-layer[data-route="${HOME}"] .staging__functions`).waitFor({ timeout: 60000 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (profile.conditions) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', profile.conditions)
+  }
+  return { context, page }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
+}
+
+interface Opened {
+  cold: number[]
+  cached: number[]
+  files: number
+  kb: number
+}
+
+async function openRoute(browser: Browser, baseUrl: string, session: RouteSession, profile: NetworkProfile, c: RouteCase): Promise<{ cold: number; cached: number; files: number; kb: number }> {
+  const { context, page } = await signedInPage(browser, baseUrl, session, profile)
+  try {
+    const fetched: string[] = []
+    let bytes = 0
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (!/\/assets\/.*\.(js|css)$/.test(path)) return
+      fetched.push(path)
+      bytes += Number(r.headers()['content-length'] ?? 0)
+    })
+    const cold = (await page.evaluate(openScript(c))) as number
+    const files = fetched.length
+    await back(page)
+    await page.waitForTimeout(400)
+    const cached = (await page.evaluate(openScript(c))) as number
+    return { cold, cached, files, kb: bytes / 1024 }
+  } finally {
+    await context.close()
+  }
+}
+
+export async function benchRoutes(browser: Browser, baseUrl: string, session: RouteSession, profiles: NetworkProfile[]): Promise<void> {
+  const cases = await routeCases(baseUrl, session.token)
+  const floor: RouteCase[] = PLACEHOLDER_ROUTE ? [{ kind: 'placeholder page (floor)', url: PLACEHOLDER_ROUTE, text: '该功能暂未开放', selector: '*' }] : []
+  console.log(`Opening a route from the home tab at 4x CPU slowdown, ${RUNS} runs (medians; budget ${ROUTE_BUDGET_MS} ms cached, ${COLD_BUDGET_MS} ms cold on the phone profile):`)
+  for (const profile of profiles) {
+    console.log(`  ${profile.name}:`)
+    for (const c of [...floor, ...cases]) {
+      const runs: Opened = { cold: [], cached: [], files: 0, kb: 0 }
+      for (let i = 0; i < RUNS; i++) {
+        const r = await openRoute(browser, baseUrl, session, profile, c)
+        runs.cold.push(r.cold)
+        runs.cached.push(r.cached)
+        runs.files = r.files
+        runs.kb = r.kb
+      }
+      const cold = median(runs.cold)
+      const cached = median(runs.cached)
+      const over = (cached > ROUTE_BUDGET_MS ? ' (cached over budget)' : '') + (profile.conditions && cold > COLD_BUDGET_MS ? ' (cold over budget)' : '')
+      console.log(`    ${c.kind.padEnd(28)} cold ${cold.toFixed(0).padStart(5)} ms (${runs.files} files, ${runs.kb.toFixed(0)} KB sent), cached ${cached.toFixed(0).padStart(4)} ms${over}`)
+    }
+  }
+}

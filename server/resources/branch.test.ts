@@ -1,0 +1,248 @@
+// @vitest-environment node
+// Allocation requests on the stand-in: every step from every status for a member
+// of the supplying head office, of the applicant branch and of a third branch
+// (the status table and the branch tests), what the save takes and refuses, the
+// audit's warehouses, quantities and stock check, and the list's status values.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+
+type Row = Record<string, any>
+
+let app: FastifyInstance
+/** 业务主管 of the head office, the supplier of the requests below. */
+let head: string
+/** 杭州网点主管: the applicant branch. */
+let hangzhou: string
+/** 北京网点主管: a branch with no part in the requests. */
+let beijing: string
+let hangzhouId: number
+let hangzhouMember: number
+let goods: Row[]
+let headStock: Row
+let beijingStock: Row
+
+const who = () => ({ head, hangzhou, beijing })
+
+async function ok(path: string, body: Row, token: string): Promise<any> {
+  const r = await post(app, path, body, token)
+  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
+  return r.Data
+}
+const read = async (id: number) => (await get(app, 'allocate/get', { id }, head)).Data as Row
+
+function request(extra: Row = {}): Row {
+  return {
+    Id: 0,
+    AllocateDate: '2026-12-30',
+    OperatorId: '',
+    FromBranchId: hangzhouId,
+    FromBranchName: '杭州网点',
+    ToBranchId: 0,
+    ToBranchName: '总部',
+    Remark: '',
+    Details: [
+      { GoodsId: goods[0]!.Id, Name: goods[0]!.Name, Qty: 5, AppQty: 5, Price: 10, Dis: 1, Total: 50 },
+      { GoodsId: goods[1]!.Id, Name: goods[1]!.Name, Qty: 2, AppQty: 2, Price: 20, Dis: 0.5, Total: 20 },
+    ],
+    ...extra,
+  }
+}
+
+/** A request of 杭州网点 to the head office, taken to the status by the steps that lead there. */
+async function requestIn(status: 0 | 1 | 2 | 6): Promise<Row> {
+  const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+  const saved = await ok('allocate/create', request({ OperatorId: me.Id ?? me.MemberId }), hangzhou)
+  if (status >= 1) await ok('allocate/submit', { ids: [saved.Id] }, hangzhou)
+  if (status === 2) await ok('allocate/auditing', auditBody(await read(saved.Id)), head)
+  if (status === 6) await ok('allocate/batchreject', { Id: saved.Id, Ids: [saved.Id], AllocateProgress: '缺货', AllocateProgressId: '' }, head)
+  return read(saved.Id)
+}
+
+function auditBody(r: Row, stock = headStock.Id, qty?: (l: Row) => unknown): Row {
+  return {
+    Id: r.Id,
+    AllocateProgressId: '',
+    AllocateProgress: '',
+    Details: r.Details.map((l: Row) => ({ Id: l.Id, StockId: stock, SndQty: qty ? qty(l) : l.AppQty, Price: l.Price, Dis: l.Dis, Total: l.Total, Remark: '', DeviceConfig: '', StockQty: 99999 })),
+  }
+}
+
+beforeAll(async () => {
+  app = await makeApp()
+  head = await login(app, DEMO.supervisor)
+  hangzhou = await login(app, DEMO.hangzhouSupervisor)
+  beijing = await login(app, DEMO.beijingSupervisor)
+  const mine = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data
+  hangzhouId = mine.BranchId
+  hangzhouMember = mine.Id ?? mine.MemberId
+  goods = (await get(app, 'goods/list', { PageSize: 3 }, head)).Data.Collection
+  headStock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
+  beijingStock = (await get(app, 'stocklist/list', { Vague: '北京网点仓库' }, beijing)).Data.Collection[0]
+})
+afterAll(() => app.close())
+
+describe('the status table of a request of 杭州网点 to the head office', () => {
+  const steps: Record<string, (r: Row) => Row> = {
+    update: (r) => ({ ...r, Remark: '改过' }),
+    submit: (r) => ({ ids: [r.Id] }),
+    delete: (r) => ({ ids: [r.Id] }),
+    batchreject: (r) => ({ Id: r.Id, Ids: [r.Id], AllocateProgress: '暂不发货', AllocateProgressId: '' }),
+    auditing: (r) => auditBody(r),
+    unauditing: (r) => ({ Id: r.Id, Ids: [r.Id], AllocateProgress: '重新审核', AllocateProgressId: '' }),
+  }
+  // status × step → the status it leads to for the member whose turn it is (-1 removed), null where no one may.
+  const table: Array<[status: 0 | 1 | 2 | 6, step: string, turn: 'hangzhou' | 'head' | null, to: number | null]> = [
+    [0, 'update', 'hangzhou', 0],
+    [0, 'submit', 'hangzhou', 1],
+    [0, 'delete', 'hangzhou', -1],
+    [0, 'batchreject', null, null],
+    [0, 'auditing', null, null],
+    [0, 'unauditing', null, null],
+    [1, 'update', null, null],
+    [1, 'submit', null, null],
+    [1, 'delete', null, null],
+    [1, 'batchreject', 'head', 6],
+    [1, 'auditing', 'head', 2],
+    [1, 'unauditing', null, null],
+    [2, 'update', null, null],
+    [2, 'submit', null, null],
+    [2, 'delete', null, null],
+    [2, 'batchreject', null, null],
+    [2, 'auditing', null, null],
+    [2, 'unauditing', 'head', 1],
+    [6, 'update', 'hangzhou', 6],
+    [6, 'submit', 'hangzhou', 1],
+    [6, 'delete', 'hangzhou', -1],
+    [6, 'auditing', null, null],
+  ]
+
+  it.each(table)('from %i, %s: taken by %s only (leads to %s)', async (status, step, turn, to) => {
+    const r = await requestIn(status)
+    for (const [name, token] of Object.entries(who())) {
+      if (name === turn) continue
+      const refused = await post(app, `allocate/${step}`, steps[step]!(r), token)
+      expect(refused.IsError, `${name} ${step}`).toBe(true)
+      const now = await read(r.Id)
+      expect([now.CurStatus, now.Remark, now.AllocateProgress]).toEqual([r.CurStatus, r.Remark, r.AllocateProgress])
+    }
+    if (turn === null) return
+    const done = await post(app, `allocate/${step}`, steps[step]!(r), who()[turn])
+    expect(done.IsError, done.Msg).toBe(false)
+    if (to === -1) expect((await get(app, 'allocate/get', { id: r.Id }, head)).ErrorCode).toBe(40400)
+    else expect((await read(r.Id)).CurStatus).toBe(to)
+  })
+
+  it('a third branch does not even see the request: its audit is refused as not found', async () => {
+    const r = await requestIn(1)
+    const refused = await post(app, 'allocate/auditing', auditBody(r, beijingStock.Id), beijing)
+    expect(refused.ErrorCode).toBe(40400)
+    expect((await read(r.Id)).CurStatus).toBe(1)
+  })
+
+  it('a request the head office made for a branch is the head office’s to change and submit, and still the branch’s', async () => {
+    const me = (await get(app, 'member/getmyinfo', {}, head)).Data as Row
+    const saved = await ok('allocate/create', request({ OperatorId: me.Id ?? me.MemberId }), head)
+    expect(saved.CreateBranchId).toBe(0)
+    await ok('allocate/update', { ...(await read(saved.Id)), Remark: '总部代填' }, head)
+    await ok('allocate/update', { ...(await read(saved.Id)), Remark: '网点改' }, hangzhou)
+    expect((await post(app, 'allocate/submit', { ids: [saved.Id] }, beijing)).IsError).toBe(true)
+    await ok('allocate/submit', { ids: [saved.Id] }, head)
+    expect((await read(saved.Id)).CurStatusName).toBe('待审核')
+  })
+})
+
+describe('the save of a request', () => {
+  it.each([
+    ['no supplying branch', { ToBranchId: '' }, '请选择调出网点！'],
+    ['no applicant branch (an empty text is not the head office)', { FromBranchId: '' }, '请选择调入网点！'],
+    ['one branch on both sides', { ToBranchId: 'same' }, '调出网点和调入网点不能是同一个！'],
+    ['no lines', { Details: [] }, '请选择产品！'],
+  ])('refuses %s', async (_what, extra, message) => {
+    const body = request({ OperatorId: hangzhouMember, ...extra })
+    if ((extra as Row).ToBranchId === 'same') body.ToBranchId = hangzhouId
+    expect((await post(app, 'allocate/create', body, hangzhou)).Msg).toBe(message)
+  })
+
+  it('keeps what the server owns whatever the body says, and sums the lines', async () => {
+    const r = await requestIn(0)
+    const forged = { ...r, CurStatus: 2, CreateBranchId: 0, SndQty: 99, OutQty: 99, RcvQty: 99, Details: r.Details.map((l: Row) => ({ ...l, SndQty: 9, OutQty: 9, RcvQty: 9, StockQty: 9 })) }
+    const saved = await ok('allocate/update', forged, hangzhou)
+    expect(saved).toMatchObject({ CurStatus: 0, CurStatusName: '待提交', CreateBranchId: hangzhouId, AppQty: '7.00', AppTotal: '70.00', SndQty: '0.00', OutQty: '0.00', RcvQty: '0.00' })
+    expect(saved.Details.map((l: Row) => [l.AppQty, l.SndQty, l.OutQty, l.RcvQty, l.Total])).toEqual([
+      ['5.00', 0, 0, 0, '50.00'],
+      ['2.00', 0, 0, 0, '20.00'],
+    ])
+  })
+
+  it('saves and submits in one step', async () => {
+    const saved = await ok('allocate/createandsubmit', request({ OperatorId: hangzhouMember }), hangzhou)
+    expect([saved.CurStatus, saved.CurStatusName]).toEqual([1, '待审核'])
+  })
+})
+
+describe('the audit', () => {
+  it('takes each line’s warehouse of the supplier and its audited quantity; what the body sends as stock is ignored', async () => {
+    const r = await requestIn(1)
+    const audited = await ok('allocate/auditing', auditBody(r, headStock.Id, (l) => (Number(l.AppQty) === 5 ? 3 : l.AppQty)), head)
+    const after = await read(r.Id)
+    expect(audited[0].CurStatusName).toBe('待发货')
+    expect(after).toMatchObject({ CurStatus: 2, SndQty: '5.00', SndTotal: '50.00' })
+    expect(after.Details.map((l: Row) => [l.StockName, l.SndQty])).toEqual([
+      ['总部仓库', '3.00'],
+      ['总部仓库', '2.00'],
+    ])
+    expect(after.Details[0].StockQty).not.toBe(99999)
+  })
+
+  it.each([
+    ['no warehouse', (r: Row) => auditBody(r, 0), '第1行，请选择仓库！'],
+    ['a warehouse of another branch', () => null, /不是调出网点的仓库/],
+    ['a negative quantity', (r: Row) => auditBody(r, headStock.Id, () => -1), '第1行，审核数量不能小于0！'],
+  ])('refuses %s and leaves the request waiting', async (_what, body, message) => {
+    const r = await requestIn(1)
+    const reply = await post(app, 'allocate/auditing', body(r) ?? auditBody(r, beijingStock.Id), head)
+    expect(reply.Msg).toMatch(message)
+    expect((await read(r.Id)).CurStatus).toBe(1)
+  })
+
+  it('with the company’s stock check on, refuses more than the warehouse holds by the server’s count', async () => {
+    const r = await requestIn(1)
+    const teamId = (app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.supervisor) as { team_id: number }).team_id
+    const set = JSON.parse((app.varnoq.db.prepare('SELECT system_set FROM teams WHERE id = ?').get(teamId) as { system_set: string }).system_set)
+    app.varnoq.db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...set, AllocateStockNotEnoughCantCheck: true }), teamId)
+    try {
+      const reply = await post(app, 'allocate/auditing', auditBody(r, headStock.Id, () => 100000), head)
+      expect(reply.Msg).toBe('第1行，产品的审核数量大于可用库存！')
+    } finally {
+      app.varnoq.db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify(set), teamId)
+    }
+  })
+
+  it('a reject or an unaudit needs a progress remark', async () => {
+    const r = await requestIn(1)
+    expect((await post(app, 'allocate/batchreject', { Id: r.Id, Ids: [r.Id], AllocateProgress: ' &nbsp; ' }, head)).Msg).toBe('请输入或选择执行进度！')
+    expect((await read(r.Id)).CurStatus).toBe(1)
+  })
+})
+
+describe('the list', () => {
+  it('selects by status: 1, 2, 11 audited with something to ship, 10 with the picker’s type', async () => {
+    const [waiting, audited] = [await requestIn(1), await requestIn(2)]
+    const ids = async (q: Row) => ((await get(app, 'allocate/list', { PageSize: 200, ...q }, head)).Data.Collection as Row[]).map((r) => r.Id)
+    expect(await ids({ CurStatus: 1 })).toContain(waiting.Id)
+    expect(await ids({ CurStatus: 1 })).not.toContain(audited.Id)
+    expect(await ids({ CurStatus: 11 })).toContain(audited.Id)
+    expect(await ids({ CurStatus: 10, Type: 1 })).toContain(audited.Id)
+    expect(await ids({ CurStatus: 10, Type: 2 })).not.toContain(audited.Id)
+    expect(await ids({ CurStatus: 12 })).not.toContain(audited.Id)
+    const row = ((await get(app, 'allocate/list', { PageSize: 200, CurStatus: 2 }, head)).Data.Collection as Row[]).find((r) => r.Id === audited.Id)!
+    expect(row).toMatchObject({ CurStatusName: '待发货', FromBranchName: '杭州网点', ToBranchName: '总部', CreateBranchId: hangzhouId })
+  })
+
+  it('a third branch lists none of another branch’s requests', async () => {
+    const r = await requestIn(0)
+    const rows = (await get(app, 'allocate/list', { PageSize: 500 }, beijing)).Data.Collection as Row[]
+    expect(rows.map((x) => x.Id)).not.toContain(r.Id)
+  })
+})

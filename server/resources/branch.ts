@@ -1,0 +1,319 @@
+// The branch network: allocation requests between branches. The applicant
+// branch saves and submits, the supplying branch rejects, audits (per line the
+// warehouse it ships from and the audited quantity) and unaudits. Every step
+// checks the record's stage, the member's right and the member's branch; what
+// the server owns (status, the branch that made it, the audited, shipped and
+// received quantities, the usable stock) is never taken from a body.
+import { fail } from '../core/envelope.ts'
+import { stmt } from '../core/db.ts'
+import type { Area, Params, Resource, SaveInfo, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
+import type { SqlPart, TransitionSpec } from '../store/declaration.ts'
+import { allRecords, defineResource, insertRecord, loadRecord, writeRecord } from '../store/records.ts'
+import { requireRecord, saveBody, toReply } from '../store/actions.ts'
+import { checkStage, stageGate } from '../store/stages.ts'
+import { logChange } from '../store/log.ts'
+import { actorOf } from '../store/actor.ts'
+import {
+  ALLOCATE_STATUS,
+  SAME_BRANCHES,
+  allocateRequest as allocateKind,
+  allocateStatusName,
+  allocateTurn,
+  branchSet,
+  fromHundredths,
+  productText,
+  qtyOf,
+  roundedText,
+  sameBranch,
+  stateOf,
+  sumText,
+  type AllocateAction,
+} from '../../src/model/index.ts'
+
+type Line = Record<string, unknown>
+const LINES = 'Details'
+const staged = { title: allocateKind.title, stages: allocateKind.stages }
+
+const linesOf = (record: Readonly<Record<string, unknown>>): Line[] => (Array.isArray(record[LINES]) ? (record[LINES] as Line[]) : [])
+const blank = (v: unknown) => v === undefined || v === null || String(v).replace(/&nbsp;/gi, '').trim() === ''
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The line fields only the server writes: kept from the stored line of the same id whatever a save sends. */
+const LINE_OWNED = ['SndQty', 'SndTotal', 'OutQty', 'OutTotal', 'RcvQty', 'RcvTotal'] as const
+/** The head fields only the server writes. */
+const HEAD_OWNED = ['CurStatus', 'CurStatusName', 'CreateBranchId', 'AppQty', 'AppTotal', 'SndQty', 'SndTotal', 'OutQty', 'OutTotal', 'RcvQty', 'RcvTotal', 'StockQty', 'ChkOperatorName', 'ChkDate']
+
+function systemSet(ctx: SessionContext): Record<string, unknown> {
+  const row = stmt(ctx.state.db, 'SELECT system_set FROM teams WHERE id = ?').get(ctx.session.teamId) as { system_set: string } | undefined
+  return row ? (JSON.parse(row.system_set) as Record<string, unknown>) : {}
+}
+
+/** The amount of a quantity of a line at its price and discount. */
+const amountOf = (line: Line, qty: unknown) => productText([qtyOf(qty), qtyOf(line.Price), blank(line.Dis) ? 1 : qtyOf(line.Dis)])
+
+/** The head's sums of the lines' stages, and the status text they make. */
+export function settleHead(record: Record<string, unknown>): void {
+  const lines = linesOf(record)
+  const sum = (f: string) => sumText(lines.map((l) => qtyOf(l[f])))
+  for (const line of lines) {
+    line.AppTotal = amountOf(line, line.AppQty)
+    line.SndTotal = amountOf(line, line.SndQty)
+    line.OutTotal = amountOf(line, line.OutQty)
+    line.RcvTotal = amountOf(line, line.RcvQty)
+  }
+  Object.assign(record, {
+    AppQty: sum('AppQty'),
+    AppTotal: sum('AppTotal'),
+    SndQty: sum('SndQty'),
+    SndTotal: sum('SndTotal'),
+    OutQty: sum('OutQty'),
+    OutTotal: sum('OutTotal'),
+    RcvQty: sum('RcvQty'),
+    RcvTotal: sum('RcvTotal'),
+  })
+  record.CurStatusName = allocateStatusName(record)
+}
+
+/** The supplier's branch name, for the messages. */
+const branchWord = (record: Readonly<Record<string, unknown>>, which: 'From' | 'To') => text(record[`${which}BranchName`]) || (Number(record[`${which}BranchId`]) === 0 ? '总部' : '')
+
+/**
+ * The stage and right of the action (the table), then whose turn it is: a
+ * member of another branch is refused and nothing changes.
+ */
+export function checkTurn(record: Readonly<Record<string, unknown>>, action: AllocateAction, ctx: SessionContext): void {
+  if (action !== 'out' && action !== 'in') checkStage(staged, record, action, ctx)
+  const word = action === 'out' ? '调拨出库' : action === 'in' ? '签收入库' : allocateKind.stages.actions[action].word
+  if (allocateTurn(action, record, actorOf(ctx).BranchId)) return
+  if (action === 'out' && sameBranch(record.ToBranchId, actorOf(ctx).BranchId)) throw fail.conflict('该调拨申请单已没有待出库的产品')
+  if (action === 'in' && sameBranch(record.FromBranchId, actorOf(ctx).BranchId)) throw fail.conflict('该调拨申请单已没有待签收的产品')
+  const who = action === 'in' || action === 'modify' || action === 'submit' || action === 'delete' ? `调入网点“${branchWord(record, 'From')}”` : `调出网点“${branchWord(record, 'To')}”`
+  throw fail.conflict(`只有${who}能${word}该调拨申请单`)
+}
+
+/** The usable stock of a goods: in one warehouse, or over the good warehouses of a branch. */
+function usableStock(ctx: SessionContext, goodsId: unknown, stockId: unknown, branchId: unknown): string {
+  const teamId = ctx.session.teamId
+  const goods = Number(goodsId)
+  if (!Number.isSafeInteger(goods) || goods <= 0) return '0.00'
+  const one = Number(stockId)
+  const stocks =
+    Number.isSafeInteger(one) && one > 0
+      ? [one]
+      : allRecords(ctx.state.db, 'stocklist', teamId)
+          .filter((s) => s.IsStopUse !== true && Number(s.Attr ?? 0) === 0 && sameBranch(Number(s.BranchId) || 0, branchId))
+          .map((s) => s.Id)
+  let total = 0
+  for (const s of stocks) total += (stmt(ctx.state.db, 'SELECT qty FROM stock_levels WHERE team_id = ? AND stock_id = ? AND goods_id = ?').pluck().get(teamId, s, goods) as number | undefined) ?? 0
+  return fromHundredths(total)
+}
+
+// ------------------------------------------------------------------ the save
+
+function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo): void {
+  const actor = actorOf(ctx)
+  if (!branchSet(record.ToBranchId)) throw fail.badRequest('请选择调出网点！')
+  if (!branchSet(record.FromBranchId)) throw fail.badRequest('请选择调入网点！')
+  if (sameBranch(record.FromBranchId, record.ToBranchId)) throw fail.badRequest(SAME_BRANCHES)
+  // The member saves for his own branch, or (the head office, or the branch that made it) for another.
+  if (!existing && !sameBranch(record.FromBranchId, actor.BranchId) && actor.BranchId !== 0 && !ctx.session.isTeamManager && systemSet(ctx).EnableBranchAllocate !== true)
+    throw fail.conflict('只能为本网点申请调拨')
+  for (const f of HEAD_OWNED) record[f] = existing ? existing[f] : undefined
+  if (!existing) {
+    record.CurStatus = ALLOCATE_STATUS.draft
+    record.CreateBranchId = actor.BranchId
+  }
+  const stored = new Map(linesOf(existing ?? {}).map((l) => [Number(l.Id), l]))
+  for (const line of linesOf(record)) {
+    const before = stored.get(Number(line.Id))
+    for (const f of LINE_OWNED) line[f] = before?.[f] ?? 0
+    // The quantity a request is saved with is the applied one.
+    line.AppQty = roundedText(qtyOf(line.Qty))
+    if (qtyOf(line.Qty) <= 0) throw fail.badRequest(`产品“${text(line.Name)}”的申请数量必须大于0`)
+    if (blank(line.Dis)) line.Dis = 1
+    if (qtyOf(line.Dis) <= 0) throw fail.badRequest(`产品“${text(line.Name)}”的折扣必须大于0`)
+    if (qtyOf(line.Price) < 0) throw fail.badRequest(`产品“${text(line.Name)}”的单价不能小于0`)
+  }
+  settleHead(record)
+}
+
+/** Save, then submit: the saved request goes to 待审核 in the same write, under the submit's own checks. */
+function saveAndSubmit(ctx: SessionContext, res: Resource, stored: boolean): unknown {
+  const id = Number(ctx.params.Id)
+  if (stored !== (Number.isSafeInteger(id) && id > 0)) throw fail.badRequest(stored ? '请选择要修改的调拨申请单' : '新的调拨申请单不能带有单据编号')
+  const saved = saveBody(ctx, res, ctx.params)
+  const record = requireRecord(ctx, res, saved.Id)
+  checkTurn(record, 'submit', ctx)
+  const submitted = writeRecord(ctx.state, res, ctx.session.teamId, { ...record, CurStatus: ALLOCATE_STATUS.pending, CurStatusName: '待审核' }, { unchangedSince: record })
+  logChange(ctx, res, submitted, '提交', '提交', record)
+  return toReply(ctx, res, submitted)
+}
+
+// ------------------------------------------------------------------ the steps
+
+/** The progress remark a step records: the picked entry's id (empty when typed) and the text. */
+function progressOf(params: Params): Record<string, unknown> {
+  const id = Number(params.AllocateProgressId)
+  return { AllocateProgressId: Number.isSafeInteger(id) && id > 0 ? id : '', AllocateProgress: text(params.AllocateProgress) }
+}
+
+function checkProgress(ctx: SessionContext, progress: Record<string, unknown>): void {
+  if (progress.AllocateProgressId !== '' && !loadRecord(ctx.state.db, { name: 'allocateprogress' }, ctx.session.teamId, progress.AllocateProgressId)) throw fail.badRequest('所选执行进度不存在')
+}
+
+/** A step that moves the request to a fixed stage with a progress remark; the remark may not be blank where the step asks for one. */
+function progressStep(action: 'batchreject' | 'unauditing', to: string, word: string): TransitionSpec {
+  return {
+    word,
+    right: stageGate(allocateKind.stages, action),
+    apply(record, ctx) {
+      checkTurn(record, action, ctx)
+      const progress = progressOf(ctx.params)
+      if (blank(progress.AllocateProgress)) throw fail.badRequest('请输入或选择执行进度！')
+      checkProgress(ctx, progress)
+      if (action === 'unauditing' && qtyOf(record.OutQty) > 0) throw fail.conflict('该调拨申请单已有出库，不能反审核')
+      const next: Record<string, unknown> = { ...record, ...stateOf(allocateKind.stages, to), ...progress }
+      if (action === 'unauditing') for (const line of linesOf(next)) Object.assign(line, { SndQty: 0 })
+      settleHead(next)
+      return { record: next as StoredRecord, remark: `${word}：${text(progress.AllocateProgress)}` }
+    },
+  }
+}
+
+/**
+ * The audit: each line of the request takes the warehouse of the supplying
+ * branch it ships from and its audited quantity (and, where sent, its price,
+ * discount and remark); lines the body does not name keep their applied
+ * quantity. The stock check is the server's: with the company's setting on, an
+ * audited quantity above the warehouse's usable stock is refused.
+ */
+const audit: TransitionSpec = {
+  word: '审核',
+  right: stageGate(allocateKind.stages, 'auditing'),
+  apply(record, ctx) {
+    checkTurn(record, 'auditing', ctx)
+    const progress = progressOf(ctx.params)
+    checkProgress(ctx, progress)
+    const sent = new Map((Array.isArray(ctx.params.Details) ? (ctx.params.Details as Line[]) : []).map((d) => [Number(d?.Id), d]))
+    const strict = systemSet(ctx).AllocateStockNotEnoughCantCheck === true
+    const lines = linesOf(record).map((stored, i) => {
+      const d = sent.get(Number(stored.Id)) ?? {}
+      const line: Line = { ...stored }
+      if (d.StockId !== undefined) line.StockId = d.StockId
+      const n = i + 1
+      const stock = Number(line.StockId)
+      const warehouse = Number.isSafeInteger(stock) && stock > 0 ? loadRecord(ctx.state.db, { name: 'stocklist' }, ctx.session.teamId, stock) : undefined
+      if (!warehouse) throw fail.badRequest(`第${n}行，请选择仓库！`)
+      if (!sameBranch(Number(warehouse.BranchId) || 0, record.ToBranchId)) throw fail.badRequest(`第${n}行，仓库“${text(warehouse.Name)}”不是调出网点的仓库`)
+      line.StockName = text(warehouse.Name)
+      const qty = d.SndQty !== undefined ? qtyOf(d.SndQty) : qtyOf(stored.AppQty)
+      if (qty < 0) throw fail.badRequest(`第${n}行，审核数量不能小于0！`)
+      line.SndQty = roundedText(qty)
+      for (const f of ['Price', 'Dis', 'Remark', 'DeviceConfig'] as const) if (d[f] !== undefined) line[f] = d[f]
+      if (qtyOf(line.Dis) <= 0) throw fail.badRequest(`第${n}行，折扣必须大于0！`)
+      if (qtyOf(line.Price) < 0) throw fail.badRequest(`第${n}行，单价不能小于0！`)
+      line.Total = amountOf(line, line.AppQty)
+      if (strict && qty > Number(usableStock(ctx, line.GoodsId, stock, record.ToBranchId))) throw fail.conflict(`第${n}行，产品的审核数量大于可用库存！`)
+      return line
+    })
+    const next: Record<string, unknown> = { ...record, ...stateOf(allocateKind.stages, '已审核'), ...progress, [LINES]: lines, ChkOperatorName: actorOf(ctx).Name, ChkDate: ctx.state.clock.stamp() }
+    settleHead(next)
+    return { record: next as StoredRecord, remark: progress.AllocateProgress ? `审核：${text(progress.AllocateProgress)}` : '审核' }
+  },
+}
+
+const submit: TransitionSpec = {
+  word: '提交',
+  right: stageGate(allocateKind.stages, 'submit'),
+  apply(record, ctx) {
+    checkTurn(record, 'submit', ctx)
+    return { record: { ...record, ...stateOf(allocateKind.stages, '待审核'), CurStatusName: '待审核' } }
+  },
+}
+
+// ------------------------------------------------------------------ the list's status values
+
+/** The list's `CurStatus`: a status, 11 audited with something left to ship, 12 shipped goods waiting to be signed in, 10 audited (the pickers, with `Type`). */
+function statusWhere(value: string, q: { col(field: string): string }): SqlPart | undefined {
+  if (blank(value)) return undefined
+  const v = Number(value)
+  if (!Number.isInteger(v)) throw fail.badRequest('参数“CurStatus”不正确')
+  const status = q.col('CurStatus')
+  if (v === 10) return { sql: `${status} = ?`, args: [ALLOCATE_STATUS.audited] }
+  if (v === 11) return { sql: `(${status} = ? AND ${q.col('ToShip')} > 0)`, args: [ALLOCATE_STATUS.audited] }
+  if (v === 12) return { sql: `(${status} = ? AND ${q.col('ToSign')} > 0)`, args: [ALLOCATE_STATUS.audited] }
+  return { sql: `${status} = ?`, args: [v] }
+}
+
+/** The pickers' `Type`: 1 the stock-out's (something left to ship), 2 the sign-in's (something left to sign in). */
+function typeWhere(value: string, q: { col(field: string): string }): SqlPart | undefined {
+  if (blank(value)) return undefined
+  if (value === '1') return { sql: `${q.col('ToShip')} > 0`, args: [] }
+  if (value === '2') return { sql: `${q.col('ToSign')} > 0`, args: [] }
+  throw fail.badRequest('参数“Type”不正确')
+}
+
+export const allocate = defineResource({
+  ...allocateKind,
+  serverOwned: HEAD_OWNED,
+  defaults: { CurStatus: ALLOCATE_STATUS.draft },
+  search: { fields: ['BillId', 'AllocateProgress', 'Remark'], lines: ['Name', 'GoodsNo'] },
+  filters: { CurStatus: { where: statusWhere }, Type: { where: typeWhere }, OperatorId: 'id' },
+  keys: {
+    CurStatus: 'int',
+    ToShip: { type: 'number', value: (r) => (Number(r.CurStatus) === ALLOCATE_STATUS.audited ? qtyOf(r.SndQty) - qtyOf(r.OutQty) : 0) },
+    ToSign: { type: 'number', value: (r) => qtyOf(r.OutQty) - qtyOf(r.RcvQty) },
+  },
+  ranges: { AllocateDate: 'date' },
+  // The two branches of a request and the one that made it see it; the head office sees all.
+  visibility: { branch: ['FromBranchId', 'ToBranchId', 'CreateBranchId'] },
+  beforeSave,
+  checkEdit(existing, ctx) {
+    if (!allocateTurn('modify', existing, actorOf(ctx).BranchId)) checkTurn(existing, 'modify', ctx)
+  },
+  beforeDelete(record, ctx) {
+    checkTurn(record, 'delete', ctx)
+  },
+  transitions: {
+    submit,
+    batchreject: progressStep('batchreject', '被驳回', '驳回'),
+    auditing: audit,
+    unauditing: progressStep('unauditing', '待审核', '反审核'),
+  },
+  computed(record, ctx) {
+    const s = ctx as SessionContext
+    const out: Record<string, unknown> = { CurStatusName: allocateStatusName(record) }
+    if (s.session && Array.isArray(record[LINES])) out[LINES] = linesOf(record).map((l) => ({ ...l, StockQty: usableStock(s, l.GoodsId, l.StockId, record.ToBranchId) }))
+    return out
+  },
+  actions: {
+    createandsubmit: { right: 'ck_r35', handler: (c, r) => saveAndSubmit(c, r, false) },
+    updateandsubmit: { right: stageGate(allocateKind.stages, 'update'), handler: (c, r) => saveAndSubmit(c, r, true) },
+  },
+})
+
+// ------------------------------------------------------------------ credit
+
+/** `credit/balance/get`: the credit a branch has with another; none is kept here, so there is no data. */
+function creditBalance(): null {
+  return null
+}
+
+// ------------------------------------------------------------------ the demo company
+
+function seedBranch(ctx: SeedContext): void {
+  const { state, teamId, refs } = ctx
+  const beijing = refs.get('branch:北京网点')
+  const stockRes = state.resources.get('stocklist')!
+  if (beijing && !refs.get('stocklist:北京网点仓库')) {
+    const w = insertRecord(state, stockRes, teamId, { ...stockRes.defaults, Name: '北京网点仓库', Attr: 0, AttrName: '良品', BranchId: beijing, BranchName: '北京网点', Array: 4 })
+    refs.set('stocklist:北京网点仓库', w.Id)
+  }
+}
+
+export const branchArea: Area = {
+  name: 'branch',
+  resources: [allocate],
+  routes: [{ path: 'credit/balance/get', methods: ['GET', 'POST'], write: false, handler: () => creditBalance() }],
+  seedDemo: seedBranch,
+}

@@ -1,0 +1,236 @@
+// Allocation requests on their pages against the stand-in: the buttons each
+// status offers to a member of the supplying head office, of the applicant
+// branch and of a third branch (list rows and view footer), a step posted from
+// a row, the reject page's progress remark, the audit page's checks and body,
+// and the form's branches, checks and prices.
+import { describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
+import { platform } from '@/platform'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { DEMO, get, login, post } from '../../../../server/test-support.ts'
+
+type Row = Record<string, any>
+
+const LIST = '/pages/branch/allocate/allocate'
+const VIEW = '/pages/branch/allocate/view'
+const REJECT = '/pages/branch/allocate/reject'
+const AUDIT = '/pages/branch/allocate/auditing'
+const OUT = '/pages/branch/allocateout/create'
+const IN = '/pages/branch/allocatein/create'
+
+const STOCKS = '/pages/basic/stocklist/stocklist'
+const DICTIONARY = '/pages/basic/basic/basic'
+const pages = usePageHarness({ lazy: true, accountDetail: true, stubs: [OUT, IN, STOCKS, DICTIONARY] })
+const top = () => pages.top()
+const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
+const dialogs = () => fakes().dialogs
+
+/** A request of 杭州网点 to the head office, made and taken to its status by the members whose turn each step is. */
+async function seedRequest(app: FastifyInstance, status: 0 | 1 | 2 | 6, remark: string): Promise<Row> {
+  const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+  const head = await login(app, DEMO.supervisor)
+  const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+  const goods = (await get(app, 'goods/list', { PageSize: 1 }, head)).Data.Collection[0]
+  const stock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
+  const saved = (
+    await post(app, 'allocate/create', {
+      Id: 0,
+      AllocateDate: '2026-12-30',
+      OperatorId: me.Id,
+      FromBranchId: me.BranchId,
+      ToBranchId: 0,
+      Remark: remark,
+      Details: [{ GoodsId: goods.Id, Qty: 5, Price: 10, Dis: 1 }],
+    }, hangzhou)
+  ).Data as Row
+  if (status >= 1) await post(app, 'allocate/submit', { ids: [saved.Id] }, hangzhou)
+  if (status === 2) {
+    const r = (await get(app, 'allocate/get', { id: saved.Id }, head)).Data as Row
+    await post(app, 'allocate/auditing', { Id: r.Id, AllocateProgress: '', AllocateProgressId: '', Details: r.Details.map((l: Row) => ({ Id: l.Id, StockId: stock.Id, SndQty: 5 })) }, head)
+  }
+  if (status === 6) await post(app, 'allocate/batchreject', { Id: saved.Id, Ids: [saved.Id], AllocateProgress: '缺货' }, head)
+  return (await get(app, 'allocate/get', { id: saved.Id }, head)).Data as Row
+}
+
+const cardOf = (remark: string) => top().findAll('.record-list__row').find((r) => r.text().includes(remark))
+const rowButtons = (remark: string) => [...(cardOf(remark)?.element.parentElement?.querySelectorAll('.record-list__btns [data-action]') ?? [])].map((b) => b.textContent!.trim())
+const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.text())
+
+async function openList(): Promise<void> {
+  await pages.open(LIST)
+  await pages.until(() => top().findAll('.record-card__title').length > 0)
+}
+
+describe('the buttons of a request of 杭州网点 to the head office', () => {
+  // status × member → the row's buttons (list order) and the view's footer; null: the member does not see the request.
+  const table: Array<[status: 0 | 1 | 2 | 6, member: keyof typeof DEMO, row: string[] | null, view: string[] | null]> = [
+    [0, 'hangzhouSupervisor', ['删除', '修改', '提交'], ['删除', '修改', '提交']],
+    [0, 'supervisor', [], []],
+    [0, 'beijingSupervisor', null, null],
+    [1, 'hangzhouSupervisor', [], []],
+    [1, 'supervisor', ['驳回', '审核'], ['驳回', '审核']],
+    [1, 'beijingSupervisor', null, null],
+    [2, 'hangzhouSupervisor', [], []],
+    [2, 'supervisor', ['反审核', '调拨出库'], ['反审核', '调拨出库']],
+    [2, 'beijingSupervisor', null, null],
+    [6, 'hangzhouSupervisor', ['删除', '修改', '提交'], ['删除', '修改', '提交']],
+    [6, 'supervisor', [], []],
+  ]
+
+  it.each(table)('status %i, for %s: the row offers %j, the view %j', async (status, member, row, view) => {
+    let request: Row = {}
+    await pages.start({
+      login: DEMO[member],
+      before: async (server) => void (request = await seedRequest(server.app, status, `按钮${status}${member}`)),
+    })
+    const remark = String(request.BillId)
+    await pages.open(LIST)
+    await pages.until(() => !!cardOf(remark))
+    if (row === null) {
+      expect(cardOf(remark)).toBeUndefined()
+      return
+    }
+    await pages.until(() => !!cardOf(remark))
+    expect(rowButtons(remark)).toEqual(row)
+    await cardOf(remark)!.trigger('click')
+    await pages.until(() => onTop(VIEW) && top().text().includes(remark))
+    expect(footer()).toEqual(view)
+  })
+
+  it('the head office’s audit reads the request again: its row and view show 反审核 and 调拨出库', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedRequest(server.app, 1, '审核后')) })
+    const remark = String(request.BillId)
+    await openList()
+    await pages.until(() => !!cardOf(remark))
+    await cardOf(remark)!.trigger('click')
+    await pages.until(() => onTop(VIEW) && footer().length > 0)
+    fakes().clock.advance(300)
+    await top().find('.footer-actions [data-action="auditing"]').trigger('click')
+    await pages.until(() => onTop(AUDIT) && top().text().includes(String(request.BillId)))
+    // No warehouse yet: the first line is named.
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal').at(-1)!.content).toBe('第1行，请选择仓库！')
+    const stock = (await pages.server.get('stocklist/list', { Vague: '总部仓库' })).Data.Collection[0]
+    await top().find('[data-field="StockId"]').trigger('click')
+    await pages.until(() => onTop(STOCKS))
+    platform.bus.emit('AllocateAuditSltStock', JSON.stringify({ Id: stock.Id, Name: stock.Name }))
+    await navigateBack()
+    await pages.until(() => onTop(AUDIT))
+    expect(top().findAll('[data-line] [data-field="StockName"]').map((w) => w.text())).toEqual(['仓库：总部仓库'])
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => onTop(VIEW) && footer().includes('反审核'))
+    expect(fakes().http.callsTo('/api/allocate/auditing').at(-1)!.data).toMatchObject({ Id: request.Id, AllocateProgress: '', AllocateProgressId: '', Details: [{ StockId: stock.Id, SndQty: '5.00' }] })
+    expect(footer()).toEqual(['反审核', '调拨出库'])
+    expect(pages.layer(LIST).text()).toContain('待发货')
+  })
+})
+
+describe('a step of a request', () => {
+  it('"提交" from the row asks, posts and shows the request read again, red 待审核', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await seedRequest(server.app, 0, '提交行')) })
+    const remark = String(request.BillId)
+    await openList()
+    await pages.until(() => !!cardOf(remark))
+    ;(cardOf(remark)!.element.parentElement!.querySelector('.record-list__btns [data-action="submit"]') as HTMLElement).click()
+    await pages.settle()
+    expect(dialogs().shown('modal').at(-1)!.content).toBe('确定要提交该调拨申请吗？')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(rowButtons(remark)).toEqual([])
+    expect(cardOf(remark)!.find('[data-badge]').text()).toBe('待审核')
+    expect(dialogs().last('toast')?.title).toBe('提交成功！')
+  })
+
+  it('the reject page refuses a blank remark, then posts the request’s id alone in Ids and answers the request rejected', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedRequest(server.app, 1, '驳回页')) })
+    let answered: unknown
+    platform.bus.on('ModifyCballocate', (v?: unknown) => (answered = v))
+    await pages.open(`${REJECT}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.settle()
+    await top().find('textarea').setValue('  &nbsp; ')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal').at(-1)!.content).toBe('请输入或选择执行进度！')
+    expect(fakes().http.callsTo('/api/allocate/batchreject')).toHaveLength(0)
+    const entry = (await pages.server.get('allocateprogress/list', { PageSize: 10 })).Data.Collection.find((e: Row) => e.Name === '备货中')
+    await top().find('[data-action="dictionary"]').trigger('click')
+    await pages.until(() => onTop(DICTIONARY))
+    platform.bus.emit('AllocateSltAllocateProgress', JSON.stringify({ Id: entry.Id, Name: entry.Name }))
+    await navigateBack()
+    await pages.until(() => onTop(REJECT))
+    await top().find('textarea').setValue('备货中，下周再申请')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/allocate/batchreject').at(-1)!.data).toMatchObject({ Id: request.Id, AllocateProgress: '备货中，下周再申请', AllocateProgressId: entry.Id, Ids: [request.Id] })
+    await pages.until(() => answered !== undefined)
+    expect(JSON.parse(String(answered))).toMatchObject({ Id: request.Id, CurStatus: 6, CurStatusName: '被驳回', AllocateProgress: '备货中，下周再申请' })
+  })
+})
+
+describe('the request form', () => {
+  const CREATE = '/pages/branch/allocate/create'
+  const BRANCHES = '/pages/basic/branchlist/selected'
+  const GOODS = '/pages/basic/goods/goods'
+
+  /** Answers the picker the tap opened, as the picker page does, and comes back. */
+  async function answerPicker(route: string, event: () => string, answer: unknown): Promise<void> {
+    await pages.until(() => onTop(route))
+    platform.bus.emit(event(), JSON.stringify(answer))
+    await navigateBack()
+    await pages.until(() => onTop(CREATE))
+  }
+  const cbOfTop = () => getCurrentPages().at(-1)!.query.cb!
+
+  it('a head-office user picks the applicant; a change of applicant prices the lines again at its execute price; "保存并提交" submits', async () => {
+    let hz: Row = {}
+    let bj: Row = {}
+    let goods: Row = {}
+    await pages.start({
+      login: DEMO.supervisor,
+      stubs: [BRANCHES, GOODS],
+      before: async (server) => {
+        const admin = await login(server.app, DEMO.admin)
+        const branches = (await get(server.app, 'branchlist/list', { PageSize: 20 }, admin)).Data.Collection as Row[]
+        hz = branches.find((b) => b.Name === '杭州网点')!
+        bj = branches.find((b) => b.Name === '北京网点')!
+        // 杭州网点 is charged the purchase price, 北京网点 the retail price.
+        await post(server.app, 'branchlist/update', { ...hz, ExecutePriceType: 2 }, admin)
+        await post(server.app, 'branchlist/update', { ...bj, ExecutePriceType: 1 }, admin)
+        goods = (await get(server.app, 'goods/list', { PageSize: 1 }, admin)).Data.Collection[0]
+      },
+    })
+    await pages.open(`${CREATE}?cb=CreateCballocate`)
+    await pages.settle()
+    // No applicant yet: the head office must pick one.
+    await top().find('[data-action="pick"]').trigger('click')
+    await answerPicker(GOODS, cbOfTop, [{ GoodsId: goods.Id, Name: goods.Name, GoodsNo: goods.GoodsNo, Qty: 2, Price: goods.PriceCost, Dis: 1, Total: Number(goods.PriceCost) * 2 }])
+    const buttons = () => top().findAll('.document-edit__save')
+    expect(buttons().map((b) => b.text())).toEqual(['保存', '保存并提交'])
+    await buttons()[0]!.trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal').at(-1)!.content).toBe('请选择调入网点！')
+
+    await top().find('[data-field="FromBranchId"]').trigger('click')
+    await answerPicker(BRANCHES, cbOfTop, { id: hz.Id, text: hz.Name })
+    await pages.settle()
+    expect(top().find('[data-field="FromBranchId"]').text()).toContain('杭州网点')
+    await top().find('[data-field="FromBranchId"]').trigger('click')
+    await answerPicker(BRANCHES, cbOfTop, { id: bj.Id, text: bj.Name })
+    await pages.until(() => top().find('[data-line]').text().includes(Number(goods.PriceDetail).toFixed(2)))
+    expect(top().find('[data-line]').text()).toContain(`金额：${(Number(goods.PriceDetail) * 2).toFixed(2)}`)
+
+    await buttons()[1]!.trigger('click')
+    await pages.settle()
+    const posted = fakes().http.callsTo('/api/allocate/createandsubmit').at(-1)!.data as Row
+    expect(posted).toMatchObject({ FromBranchId: bj.Id, ToBranchId: 0, Details: [{ GoodsId: goods.Id, AppQty: '2.00', Price: Number(goods.PriceDetail).toFixed(2) }] })
+    const saved = (await pages.server.get('allocate/list', { PageSize: 1 })).Data.Collection[0]
+    expect([saved.FromBranchName, saved.CurStatusName]).toEqual(['北京网点', '待审核'])
+  })
+})

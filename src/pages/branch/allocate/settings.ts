@@ -1,0 +1,180 @@
+// Allocation requests (调拨申请单) on the document frame: the list (also the picker
+// of requests for the stock-out and sign-in bills), the form and the view. Each
+// button is offered where the stage table admits its action, the user holds
+// its code and it is the user's branch's turn (`allocateTurn`): the applicant
+// changes, submits and deletes, the supplier rejects, audits, unaudits and
+// ships, the applicant signs in.
+import { call, getSystemSet, getUser, isNull, PJ } from '@/common/utils'
+import { formatShortDate } from '@/common/globals/dates'
+import { PICKERS } from '@/common/globals/pick'
+import { defineDocument } from '@/components/frames/document'
+import type { StageButton } from '@/components/frames/document/stage'
+import type { FieldDef } from '@/components/fields/fields'
+import type { ListRow } from '@/components/ui-list/list-types'
+import { requestLookups } from '@/components/goods-detail-edit/lookups'
+import {
+  BRANCH_REQUEST_TONES,
+  SAME_BRANCHES,
+  allocateRequest,
+  allocateTurn,
+  branchSet,
+  goodsApi,
+  priceNewLines,
+  sameBranch,
+  type AllocateAction,
+  type AllocateLine,
+  type AllocateRow,
+} from '@/model'
+
+/** The list's status filter (`CurStatus`): 11 and 12 are values of the filter only. */
+export const ALLOCATE_STATUS_CHOICES = [
+  { text: '全部', value: '' },
+  { text: '待审核', value: '1' },
+  { text: '已审核', value: '2' },
+  { text: '待发货', value: '11' },
+  { text: '待签收', value: '12' },
+]
+
+/** The badge of a request: its status text in the tone of its kind; a text the pages do not know shows none. */
+export function allocateBadge(row: ListRow): { text: string; tone: (typeof BRANCH_REQUEST_TONES)[string] } | null {
+  const name = String(row.CurStatusName ?? '')
+  const tone = BRANCH_REQUEST_TONES[name]
+  return tone ? { text: name, tone } : null
+}
+
+/** The action is the signed-in user's branch's turn on the record. */
+const turn = (action: AllocateAction) => (record: Record<string, unknown>) => allocateTurn(action, record, getUser().BranchId)
+
+/** The buttons of a request in the list's order (the view swaps 审核 and 反审核, as its footer reads). */
+const SUBMIT_QUESTION = '确定要提交该调拨申请吗？'
+const del: StageButton = { action: 'delete', text: '删除', icon: 'shanchu', own: 'del', when: turn('delete') }
+const modify: StageButton = { action: 'modify', text: '修改', icon: 'xiugai', own: 'modify', when: turn('modify') }
+const submit: StageButton = { action: 'submit', icon: 'shenhe', question: SUBMIT_QUESTION, when: turn('submit') }
+const reject: StageButton = { action: 'batchreject', text: '驳回', icon: 'fanshenhe', route: '/pages/branch/allocate/reject', when: turn('batchreject') }
+const audit: StageButton = { action: 'auditing', icon: 'shenhe', route: '/pages/branch/allocate/auditing', when: turn('auditing') }
+const unaudit: StageButton = { action: 'unauditing', icon: 'fanshenhe', route: '/pages/branch/allocate/unauditing', when: turn('unauditing') }
+/** A stock-out for the request, while something audited is left to ship. */
+const out: StageButton = { action: 'out', text: '调拨出库', icon: 'chuku', code: 'ck_dbck_add', route: '/pages/branch/allocateout/create', key: 'allocate', when: (r) => Number(r.CurStatus) === 2 && turn('out')(r) }
+/** A sign-in for the request, while something shipped is left to sign in. */
+const signIn: StageButton = { action: 'in', text: '签收入库', icon: 'ruku', code: 'ck_dbrk_add', route: '/pages/branch/allocatein/create', key: 'allocate', when: (r) => Number(r.CurStatus) === 2 && turn('in')(r) }
+
+const onList = (b: StageButton): StageButton => ({ ...b, on: 'list' })
+const onView = (b: StageButton): StageButton => ({ ...b, on: 'view' })
+
+/** Prices are hidden from the holders of the inner price's prohibiting code. */
+const priced = () => !PJ('jz_cknbj')
+
+/** The branches may be chosen by the head office, or where the company lets branches ask each other. */
+export function branchChoice(): boolean {
+  return !!getUser().IsBaseBranch || !!getSystemSet().EnableBranchAllocate
+}
+
+/**
+ * The lines take the price column of the applicant branch: after the applicant
+ * changes, each line is priced again from its goods' prices (a line whose
+ * goods cannot be read keeps its price).
+ */
+export async function repriceLines(model: AllocateRow): Promise<void> {
+  const lines = (model.Details ?? []) as AllocateLine[]
+  if (!lines.length || !branchSet(model.FromBranchId)) return
+  const withPrices = await Promise.all(
+    lines.map(async (line) => {
+      const reply = await call(goodsApi.get, { id: line.GoodsId })
+      if (reply.status !== 'done' || !reply.data) return null
+      const g = reply.data as Record<string, unknown>
+      return { ...line, PriceDetail: g.PriceDetail, PriceCost: g.PriceCost, PriceInner: g.PriceInner, PriceWholesale1: g.PriceWholesale1, PriceWholesale2: g.PriceWholesale2, PriceWholesale3: g.PriceWholesale3 }
+    }),
+  )
+  const readable = withPrices.filter((l): l is NonNullable<typeof l> => l !== null)
+  if (!readable.length) return
+  const priced = await priceNewLines(readable, { kind: 'allocate', fromBranchId: model.FromBranchId, settings: getSystemSet() }, requestLookups(() => ({})))
+  if (!priced.complete) return
+  let k = 0
+  model.Details = withPrices.map((l, i) => (l === null ? lines[i]! : { ...lines[i]!, Price: priced.lines[k]!.Price, Total: (priced.lines[k++] as Record<string, unknown>).Total })) as AllocateLine[]
+}
+
+/** A branch row: a picker where branches may be chosen, else the branch as grey text. */
+const branchRows = (key: 'FromBranchId' | 'ToBranchId', label: string): FieldDef<AllocateRow>[] => {
+  const name = key === 'FromBranchId' ? 'FromBranchName' : 'ToBranchName'
+  return [
+    {
+      type: 'picker',
+      key,
+      name,
+      label,
+      picker: PICKERS.branch,
+      options: { word: label, all: true, includeme: true },
+      clearedName: ' ',
+      when: () => branchChoice(),
+      ...(key === 'FromBranchId' ? { picked: (m: AllocateRow) => void repriceLines(m) } : {}),
+    },
+    { type: 'text', key: name, label, readonly: true, when: () => !branchChoice() },
+  ]
+}
+
+export const requests = defineDocument<AllocateRow>({
+  kind: allocateRequest,
+  folder: '/pages/branch/allocate',
+  dateField: 'AllocateDate',
+  dateLabel: '申请日期',
+  lines: 'Details',
+  goods: { targetType: 'allocate', ShowStock: false, ShowDis: true, ShowSn: false, branch: 'FromBranchId' },
+  statusChoices: ALLOCATE_STATUS_CHOICES,
+  placeholder: '输入单据编号、执行进度、备注',
+  filters: [{ kind: 'picker', key: 'OperatorId', title: '申请人', picker: PICKERS.staff, options: { word: '申请人' } }],
+  title: (row) => `[${String(row.FromBranchName ?? '')}] 向 [${String(row.ToBranchName ?? '')}] 申请`,
+  badge: allocateBadge,
+  card: [
+    { text: (r) => `${String(r.OperatorName ?? '')} ${formatShortDate(r.AllocateDate)}`, right: (r) => `申请数量：${String(r.AppQty ?? '')}${PJ('jz_cknbj') ? '' : ` 金额：${String(r.AppTotal ?? '')}`}` },
+    { text: (r) => `执行进度：${String(r.AllocateProgress ?? '')}`, when: (r) => !isNull(r.AllocateProgress) },
+  ],
+  rights: { EditPrice: 'ck_wddb_yxxgdj', EditDis: 'ck_wddb_yxxgzk' },
+  stageButtons: [del, modify, submit, reject, onList(audit), onList(unaudit), onView(unaudit), onView(audit), out, signIn],
+  checks: [
+    { field: 'AllocateDate', message: '请选择日期！' },
+    { field: 'OperatorId', message: '请选择申请人！' },
+    { fails: (m) => !branchSet(m.ToBranchId), message: '请选择调出网点！' },
+    { fails: (m) => !branchSet(m.FromBranchId), message: '请选择调入网点！' },
+    { fails: (m) => sameBranch(m.FromBranchId, m.ToBranchId), message: SAME_BRANCHES },
+    { fails: (m) => !(m.Details ?? []).length, message: '请选择产品！' },
+  ],
+  head: [...branchRows('FromBranchId', '调入网点'), ...branchRows('ToBranchId', '调出网点')],
+  alsoSave: { text: '保存并提交', create: 'createandsubmit', update: 'updateandsubmit' },
+  more: [{ type: 'textarea', key: 'Remark', label: '申请备注' }],
+  view: [
+    { type: 'text', key: 'FromBranchName', label: '调入网点' },
+    { type: 'text', key: 'ToBranchName', label: '调出网点' },
+    { type: 'text', key: 'AllocateProgress', label: '执行进度' },
+  ],
+  party: [
+    { type: 'text', key: 'SndQty', label: '审核数量', when: priced },
+    { type: 'text', key: 'SndTotal', label: '审核金额', when: priced },
+    { type: 'text', key: 'OutQty', label: '已发数量', when: priced },
+    { type: 'text', key: 'OutTotal', label: '已发金额', when: priced },
+    { type: 'text', key: 'RcvQty', label: '已收数量', when: priced },
+    { type: 'text', key: 'RcvTotal', label: '已收金额', when: priced },
+  ],
+  hooks: {
+    presets(model) {
+      // A new request asks the head office for goods; a branch user asks for his own branch.
+      const user = getUser()
+      model.ToBranchId = 0
+      model.ToBranchName = '总部'
+      if (!user.IsBaseBranch) {
+        model.FromBranchId = user.BranchId as number
+        model.FromBranchName = String(user.BranchName ?? '')
+      }
+    },
+    loaded(model) {
+      // The working quantity of a stored line is its applied one.
+      for (const line of model.Details ?? []) line.Qty = line.AppQty
+    },
+    body(model) {
+      // The working quantity goes back as the applied one.
+      const body = JSON.parse(JSON.stringify(model)) as AllocateRow
+      for (const line of body.Details ?? []) line.AppQty = line.Qty
+      return body
+    },
+  },
+  defaults: () => ({ Id: 0, FromBranchId: '', FromBranchName: '', ToBranchId: 0, ToBranchName: '总部', Remark: '', Qty: 0, Total: 0, Details: [] }) as unknown as AllocateRow,
+})

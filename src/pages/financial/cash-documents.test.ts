@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
-import { fakes } from '@/test/platform'
+import { fakes, holdOnly } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { createCb } from '@/common/utils'
 import { DocumentEdit, DocumentList, DocumentView, type DocumentSettings } from '@/components/frames/document'
@@ -93,5 +93,48 @@ describe.each(TWINS)('%s on the document frame', (base, settings, twin) => {
     expect(fakes().http.callsTo(`/api/${base}/nullify`)).toHaveLength(1)
     expect(row().find('[data-badge]').text()).toBe('已作废')
     expect([...row().element.parentElement!.querySelectorAll('.record-list__btns [data-action]')].map((b) => b.textContent!.trim())).toEqual(['删除'])
+  })
+  it('the panel "筛选" narrows the list to the amount range on "确定", and "重置" shows every document again', async () => {
+    current = settings as unknown as DocumentSettings<Row>
+    const customer = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const me = pages.server.user.MemberId
+    const bills: string[] = []
+    for (const amount of ['12.00', '345.00']) {
+      const made = await pages.server.post(`${base}/create`, { Id: 0, IncomeExpensesDate: '2026-03-02', OperatorId: me, CusType: 1, CustomerId: customer.Id, [twin.amount]: amount, AccountId: account.Id, Remark: '' })
+      expect(made.IsError, made.Msg).toBe(false)
+      bills.push(made.Data.BillId)
+    }
+    await pages.open(routes(base).list)
+    const shown = () => bills.filter((b) => top().findAll('.record-list__row').some((r) => r.text().includes(b)))
+    await pages.until(() => shown().length === 2)
+    const panel = () => pages.stack.find('.panel-filter')
+    const tap = async (action: 'confirm' | 'reset') => {
+      await top().find('[data-filter="panel"] .ui-dropdown-menu').trigger('click')
+      await pages.settle()
+      if (action === 'confirm') await panel().find(`[data-panel="${twin.amount}Start"] input`).setValue('100')
+      await panel().find(`[data-action="${action}"]`).trigger('click')
+      await pages.settle()
+      fakes().clock.advance(300)
+      await pages.settle()
+    }
+    await tap('confirm')
+    await pages.until(() => shown().length === 1)
+    expect(shown()).toEqual([bills[1]])
+    await tap('reset')
+    await pages.until(() => shown().length === 2)
+    const sent = new URL(fakes().http.callsTo(`/api/${base}/list`).at(-1)!.url, 'http://x').searchParams
+    expect(sent.get(`${twin.amount}Start`)).toBe('')
+  })
+  it.each([
+    ['with', true],
+    ['without', false],
+  ])('a record handed in with Id 0 is a new document: %s the create right, the save is offered: %s', async (_with, offered) => {
+    current = settings as unknown as DocumentSettings<Row>
+    const rights = Object.values(settings.kind.rights ?? {}) as string[]
+    holdOnly(offered ? rights : rights.filter((c) => c !== settings.kind.rights?.create))
+    await pages.open(`${routes(base).create}?cb=${createCb(base)}&d=${encodeURIComponent(JSON.stringify({ Id: 0, Remark: '复制' }))}`)
+    await pages.until(() => top().find('[data-field="CustomerId"]').exists())
+    expect(top().find('.document-edit__save').exists()).toBe(offered)
   })
 })

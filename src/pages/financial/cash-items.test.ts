@@ -4,11 +4,14 @@
 // claim's payout and its reversal moving the account.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { fakes } from '@/test/platform'
+import { fakes, holdOnly } from '@/test/platform'
+import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
-import { navigateTo } from '@/platform/runtime'
-import { setApprovalEnabled } from '../../../server/workflow/engine.ts'
+import { navigateTo, systemBack } from '@/platform/runtime'
+import { getMemberId } from '@/common/utils'
+import { EXPENSE_RIGHTS } from '@/model'
+import { defineWorkflow, setApprovalEnabled } from '../../../server/workflow/engine.ts'
 
 type Row = Record<string, any>
 
@@ -124,7 +127,146 @@ describe('the account transfer', () => {
   })
 })
 
+/** Claims audited by the member himself, outside approval. */
+async function claimsOutsideApproval(): Promise<void> {
+  const db = pages.server.app.varnoq.db
+  const teamId = (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+  setApprovalEnabled(db, teamId, '费用报销', false)
+  platform.storage.set('userdata', JSON.stringify((await pages.server.post('member/getaccountdetail', {})).Data))
+}
+
+/** A stored claim of 10.00 brought to `status` by the stand-in: 0 pending, 1 audited, 2 paid out. */
+async function claimAt(status: 0 | 1 | 2): Promise<Row> {
+  const items = (await pages.server.get('chargeitem/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+  const item = items.find((i) => String(i.ItemType) === '1')!
+  const today = new Date(platform.clock.now()).toISOString().slice(0, 10)
+  const made = await pages.server.post('expense/create', { Id: 0, ExpenseDate: today, OperatorId: getMemberId(), Summary: '差旅', ExpenseDetailModelList: [{ ItemId: item.Id, Price: '10' }], AttachmentIds: [] })
+  expect(made.IsError).toBe(false)
+  const claim = made.Data as Row
+  if (status >= 1) expect((await pages.server.post('expense/auditing', { ids: [claim.Id] })).IsError).toBe(false)
+  if (status === 2) {
+    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const mode = (await pages.server.get('chargemode/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const paid = await pages.server.post('expense/grant', { Id: claim.Id, PaymentDate: today, PaymentOperId: getMemberId(), PaymentOperName: '', AccountId: account.Id, AccountName: '', ChargeModeId: mode.Id, ChargeModeName: '', GrantRemark: '' })
+    expect(paid.IsError).toBe(false)
+  }
+  return claim
+}
+
+const buttonsOf = (id: unknown) => top().findAll(`[data-row-id="${id}"] + .record-list__btns [data-action]`).map((b) => b.text())
+
 describe('the expense claim', () => {
+  const R = EXPENSE_RIGHTS
+  const all = Object.values(R)
+  it.each<[string, 0 | 1 | 2, readonly string[], string[]]>([
+    ['pending, every right', 0, all, ['删除', '修改', '审核']],
+    ['audited, every right', 1, all, ['反审核', '发放']],
+    ['audited, without the payout right', 1, all.filter((c) => c !== R.grant), ['反审核']],
+    ['audited, the payout right alone', 1, [R.grant], ['发放']],
+    ['audited, no right', 1, [], []],
+    ['paid out, every right', 2, all, ['反发放']],
+    ['paid out, without the reversal right', 2, all.filter((c) => c !== R.ungrant), []],
+    ['paid out, the reversal right alone', 2, [R.ungrant], ['反发放']],
+  ])('%s: its row offers %j', async (_what, status, codes, offered) => {
+    await claimsOutsideApproval()
+    const claim = await claimAt(status)
+    holdOnly(codes)
+    await pages.open('/pages/financial/expense/expense')
+    await pages.until(() => top().find(`[data-row-id="${claim.Id}"]`).exists())
+    expect(buttonsOf(claim.Id)).toEqual(offered)
+  })
+
+  it('a claim approved, paid out and taken back keeps the flags its approval gives: only "发放"', async () => {
+    // One approval step, the signed-in member's own.
+    const db = pages.server.app.varnoq.db
+    const teamId = (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+    defineWorkflow(db, teamId, '费用报销', '报销审批', [{ name: '主管审批', auditors: [Number(getMemberId())] }])
+    const items = (await pages.server.get('chargeitem/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    const today = new Date(platform.clock.now()).toISOString().slice(0, 10)
+    const made = await pages.server.post('expense/create', {
+      Id: 0, ExpenseDate: today, OperatorId: getMemberId(), Summary: '差旅', AttachmentIds: [],
+      ExpenseDetailModelList: [{ ItemId: items.find((i) => String(i.ItemType) === '1')!.Id, Price: '10' }],
+      workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] },
+    })
+    expect(made.IsError, made.Msg).toBe(false)
+    const claim = made.Data as Row
+    expect(claim.WorkflowId).toBeTruthy()
+    const info = await pages.server.get('workflowapi/getWorkflowAuditInfo', { id: claim.WorkflowId })
+    expect((await pages.server.post('workflowapi/endActivity', { WorkflowID: claim.WorkflowId, CurrentActivityID: info.Data.CurrentActivityID, Message: '' })).IsError).toBe(false)
+    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const mode = (await pages.server.get('chargemode/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const paid = await pages.server.post('expense/grant', { Id: claim.Id, PaymentDate: today, PaymentOperId: getMemberId(), PaymentOperName: '', AccountId: account.Id, AccountName: '', ChargeModeId: mode.Id, ChargeModeName: '', GrantRemark: '' })
+    expect(paid.IsError, paid.Msg).toBe(false)
+
+    await pages.open('/pages/financial/expense/expense')
+    await pages.until(() => top().find(`[data-row-id="${claim.Id}"]`).exists())
+    expect(buttonsOf(claim.Id)).toEqual(['反发放'])
+    await top().find(`[data-row-id="${claim.Id}"] + .record-list__btns [data-action="ungrant"]`).trigger('click')
+    await pages.settle()
+    await later()
+    expect(buttonsOf(claim.Id)).toEqual(['发放'])
+    expect((await pages.server.get('expense/get', { id: claim.Id })).Data.CurStatus).toBe(1)
+  })
+
+  it('a claim sent back to its maker keeps the approval choice its box made before the claim was read again', async () => {
+    const db = pages.server.app.varnoq.db
+    const teamId = (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+    defineWorkflow(db, teamId, '费用报销', '报销审批', [{ name: '主管审批', auditors: [Number(getMemberId())] }])
+    const items = (await pages.server.get('chargeitem/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    const today = new Date(platform.clock.now()).toISOString().slice(0, 10)
+    const made = await pages.server.post('expense/create', {
+      Id: 0, ExpenseDate: today, OperatorId: getMemberId(), Summary: '差旅', AttachmentIds: [],
+      ExpenseDetailModelList: [{ ItemId: items.find((i) => String(i.ItemType) === '1')!.Id, Price: '10' }],
+      workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] },
+    })
+    const claim = made.Data as Row
+    const info = await pages.server.get('workflowapi/getWorkflowAuditInfo', { id: claim.WorkflowId })
+    const back = await pages.server.post('workflowapi/rejectActivity', { WorkflowID: claim.WorkflowId, CurrentActivityID: info.Data.CurrentActivityID, PreviousActivityID: '', Message: '' })
+    expect(back.IsError, back.Msg).toBe(false)
+
+    // The claim is read again only after the approval box made its choice.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    fakes().http.when(
+      (c) => c.url.includes('/api/expense/get'),
+      async (call: FakeHttpCall) => {
+        await held
+        return pages.server.get('expense/get', Object.fromEntries(new URL(call.url, 'http://x').searchParams))
+      },
+    )
+    await openForm('expense', { Id: claim.Id })
+    await pages.until(() => top().find('.work-flow-selected-box [data-chips="auditors"] .member-chips__chip').exists())
+    release()
+    await pages.settle()
+    await later()
+    const sent = (await save('expense', 'update'))!
+    expect(sent.workflowInfo).toMatchObject({ nextActivityId: expect.anything(), CustomMembers: [Number(getMemberId())] })
+    expect(String(sent.workflowInfo.nextActivityId)).not.toBe('')
+  })
+
+  it('a payout page left by back leaves the list following the view it opened from', async () => {
+    await claimsOutsideApproval()
+    const claim = await claimAt(1)
+    await pages.open('/pages/financial/expense/expense')
+    await pages.until(() => top().find(`[data-row-id="${claim.Id}"]`).exists())
+    await later()
+    await top().find(`[data-row-id="${claim.Id}"]`).trigger('click')
+    await pages.until(() => top().find('[data-action="grant"]').exists())
+    await later()
+    await top().find('[data-action="grant"]').trigger('click')
+    await pages.until(() => top().find('[data-field="AccountId"]').exists())
+    await systemBack()
+    await pages.until(() => top().find('[data-action="unaudit"]').exists())
+    await later()
+    // Taken back in the view: the list still hears it and shows the row pending.
+    await top().find('[data-action="unaudit"]').trigger('click')
+    await pages.settle()
+    await later(500)
+    await pages.until(() => top().find(`[data-row-id="${claim.Id}"]`).exists())
+    expect(top().find(`[data-row-id="${claim.Id}"] [data-badge]`).text()).toBe('待审核')
+    expect(buttonsOf(claim.Id)).toEqual(['删除', '修改', '审核'])
+  })
+
   it('claims one item twice as two lines; audited from its view it reads "待发放"; paid out it is "已发放" and the account lower; "反发放" gives both back', async () => {
     // Outside approval, so that the audit is the member's own.
     const db = pages.server.app.varnoq.db

@@ -4,11 +4,11 @@
 // from its lines is refused, and the audit moves the lines and the account.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { fakes } from '@/test/platform'
+import { fakes, holdOnly } from '@/test/platform'
 import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { navigateTo, systemBack } from '@/platform/runtime'
-import { allocateSettlement } from '@/model'
+import { allocateSettlement, payable, receivable } from '@/model'
 
 type Row = Record<string, any>
 
@@ -37,15 +37,16 @@ async function openForm(base: string) {
   await pages.until(() => top().find('[data-field="CustomerId"]').exists())
 }
 
-async function pickFirstParty(): Promise<void> {
+async function pickParty(nth: number): Promise<void> {
   await top().find('[data-field="CustomerId"]').trigger('click')
-  await pages.until(() => rows().length > 0)
-  const name = rows()[0]!.find('.record-card__title').text()
+  await pages.until(() => rows().length > nth)
+  const name = rows()[nth]!.find('.record-card__title').text()
   await later()
-  await rows()[0]!.trigger('click')
+  await rows()[nth]!.trigger('click')
   await pages.until(() => top().find('[data-field="CustomerId"]').text().includes(name))
   await later()
 }
+const pickFirstParty = () => pickParty(0)
 
 async function pickAccount(): Promise<Row> {
   await top().find('[data-field="AccountId"]').trigger('click')
@@ -115,6 +116,34 @@ describe.each([
     expect(Math.round((Number(accountAfter) - Number(accountBefore)) * 100)).toBe(base === 'receivable' ? 1 : -1)
   })
 
+  it('keeps the lines of the party picked last when an earlier party\'s lines come after them', async () => {
+    await openForm(base)
+    await top().find('[data-field="CustomerId"]').trigger('click')
+    await pages.until(() => rows().length > 1)
+    await systemBack()
+    await later()
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    // The first party's lines are held back until the second party was picked.
+    let heldUrl: string | undefined
+    fakes().http.when(
+      (c) => c.url.includes('/api/arrearage/get') && (heldUrl ??= c.url) === c.url,
+      async (call: FakeHttpCall) => {
+        await held
+        return pages.server.get('arrearage/get', Object.fromEntries(new URL(call.url, 'http://x').searchParams))
+      },
+    )
+    await pickParty(0)
+    const firstId = model().CustomerId
+    await pickParty(1)
+    const second = await balance()
+    expect(model().CustomerId).not.toBe(firstId)
+    release()
+    await pages.settle()
+    await later()
+    expect(model().Details.map((l: Row) => l.ArrearageId)).toEqual((second[from] as Row[]).map((l) => l.Id))
+  })
+
   it('leaving the party picker and picking again takes the lines once', async () => {
     await openForm(base)
     await top().find('[data-field="CustomerId"]').trigger('click')
@@ -161,5 +190,67 @@ describe('a new document', () => {
     const sent = fakes().http.callsTo('/api/advancerec/create').at(-1)!.data as Row
     expect(department).toBeTruthy()
     expect(sent.DepartmentId).toBe(department)
+  })
+})
+
+describe.each([
+  ['receivable', receivable, 'RecDetails', 'RealRecMoney'],
+  ['payable', payable, 'DueDetails', 'RealDueMoney'],
+] as const)('the %s view', (base, kind, from, amount) => {
+  /** A stored document taking 1.00 of each of the first two open lines of a party that has two. */
+  async function stored(): Promise<Row> {
+    const list = (await pages.server.get('arrearage/list', { PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]
+    for (const party of list) {
+      const b = (await pages.server.get('arrearage/get', { CusType: party.CusType, CustomerId: party.CustomerId })).Data as Row
+      const open = (b[from] as Row[]).filter((l) => Number(l.NotChargeAmount) >= 1)
+      if (open.length < 2) continue
+      const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+      const made = await pages.server.post(`${base}/create`, {
+        Id: 0, IncomeExpensesDate: '2026-03-02', OperatorId: pages.server.user.MemberId, CusType: party.CusType, CustomerId: party.CustomerId,
+        [amount]: '2.00', PreMoney: '0.00', AccountId: account.Id, Remark: '',
+        CiteAccounts: open.slice(0, 2).map((l) => ({ ArrearageId: l.Id, PreMoney: '0.00', Money: '1.00' })),
+      })
+      expect(made.IsError, made.Msg).toBe(false)
+      return made.Data as Row
+    }
+    throw new Error('no customer with two open lines on that side')
+  }
+  const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.text())
+  const openView = async (doc: Row, codes?: string[]) => {
+    await pages.open('/pages/tabbar/staging/staging')
+    // The home page stores the account detail anew: the rights held are set after it.
+    if (codes) holdOnly(codes)
+    await navigateTo({ url: `/pages/financial/${base}/view?cb=ModifyCb${base}&d=${encodeURIComponent(JSON.stringify({ Id: doc.Id }))}` })
+    await pages.until(() => top().findAll('.arrears-doc-lines-view__line').length === 2)
+  }
+
+  it('shows its lines; a line opens in its sheet, which the back key closes first', async () => {
+    const doc = await stored()
+    await openView(doc)
+    const lines = top().findAll('.arrears-doc-lines-view__line')
+    // The amounts as the server sends them.
+    expect(lines.map((l) => l.text().endsWith(`${base === 'receivable' ? '本次收款' : '本次付款'}：1`))).toEqual([true, true])
+    await later()
+    await lines[0]!.trigger('click')
+    await pages.settle()
+    expect(top().find('.arrearage-detail-view').text()).toContain('查看明细')
+    await systemBack()
+    await pages.settle()
+    expect(top().find('.arrearage-detail-view').exists()).toBe(false)
+    expect(pages.paths().at(-1)).toBe(`/pages/financial/${base}/view`)
+  })
+
+  it.each<[string, string[], 'pending' | 'audited' | 'void', boolean]>([
+    ['to be audited', ['作废', '修改', '审核'], 'pending', true],
+    ['audited', ['反审核'], 'audited', true],
+    ['voided', ['删除'], 'void', true],
+    ['to be audited, with no right', [], 'pending', false],
+  ])('%s offers %j', async (_what, offered, state, rights) => {
+    const doc = await stored()
+    if (state === 'audited') expect((await pages.server.post(`${base}/auditing`, { ids: [doc.Id] })).IsError).toBe(false)
+    if (state === 'void') expect((await pages.server.post(`${base}/nullify`, { ids: [doc.Id] })).IsError).toBe(false)
+    await openView(doc, rights ? (Object.values(kind.rights ?? {}) as string[]) : [])
+    await pages.settle()
+    expect(footer()).toEqual(offered)
   })
 })

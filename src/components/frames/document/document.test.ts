@@ -14,6 +14,7 @@ import { DEMO } from '@/test/stand-in'
 import { TEST_AREA, seedRecords } from '@/test/resources'
 import { DocumentEdit, DocumentList, DocumentView, defineDocument } from './index'
 import { documentTotals } from './lines'
+import { statusBadge } from './settings'
 
 const LIST = '/pages/stock/stockin/stockin'
 const VIEW = '/pages/stock/stockin/view'
@@ -113,6 +114,21 @@ describe('the document list', () => {
     await pages.until(() => onTop(LIST) && top().find('.ui-list-page').exists())
     expect(top().find('[data-filter="choice"]').exists()).toBe(false)
     expect(getCurrentPages().at(-1)!.title.value).toBe('选择测试单')
+  })
+})
+
+describe('the status badge of a row and of the view', () => {
+  const LONG = '待财务经理审批：李明华、王建国、赵敏、孙丽'
+  it.each([
+    ['pending', { CurStatus: 0, CurStatusName: '待审核' }, { text: '待审核', tone: 'yellow' }],
+    ['audited', { CurStatus: 1, CurStatusName: '已审核' }, { text: '已审核', tone: 'green' }],
+    ['an order closed', { CurStatus: 2, CurStatusName: '已关闭' }, { text: '已关闭', tone: 'grey' }],
+    ['another status', { CurStatus: 3, CurStatusName: '已作废' }, null],
+    ['no status', { CurStatus: '', CurStatusName: '' }, null],
+    ['under approval, pending: its step cut to 18', { CurStatus: 0, CurStatusName: '待审核', WorkflowId: 7, WorkflowState: LONG }, { text: `${LONG.slice(0, 18)}...`, tone: 'yellow' }],
+    ['under approval, approved: its step whole', { CurStatus: 1, CurStatusName: '已审核', WorkflowId: 7, WorkflowState: LONG }, { text: LONG, tone: 'green' }],
+  ] as const)('%s', (_what, row, badge) => {
+    expect(statusBadge(row)).toEqual(badge)
   })
 })
 

@@ -435,6 +435,48 @@ describe('the money document form', () => {
     expect(JSON.parse(String(got[0]))).toMatchObject({ CurStatus: 0, CanEdit: true, CanCancel: true, CanAudit: true, CanDelete: false })
     await navigateBack()
   })
+
+  it('holds the save while a file uploads and while a stored document is read again', async () => {
+    current = documents.tsvoid!
+    await pages.open(LIST)
+    await pages.open(`${CREATE}?cb=${createCb('tsvoid')}`)
+    await pages.until(() => top().find('[data-field="Name"] input').exists())
+    await top().find('[data-field="Name"] input').setValue('往来一')
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    fakes().http.when((c: FakeHttpCall) => c.kind === 'upload', async (call: FakeHttpCall) => (await held, fakes().http.handler!(call)))
+    fakes().media.nextPick('/tmp/receipt.png')
+    await top().find('.uni-uploader__input-box').trigger('click')
+    await pages.settle()
+    const button = () => top().find('.document-edit__save')
+    expect(button().attributes('disabled')).toBeDefined()
+    await button().trigger('click')
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/tsvoid/create')).toHaveLength(0)
+    release()
+    await pages.until(() => top().findAll('.uni-uploader__file').length === 1)
+    await pages.settle()
+    expect(button().attributes('disabled')).toBeUndefined()
+    await button().trigger('click')
+    await pages.settle()
+    const sent = fakes().http.callsTo('/api/tsvoid/create')
+    expect(sent).toHaveLength(1)
+    expect((sent[0]!.data as Record<string, unknown[]>).Attachments).toHaveLength(1)
+    fakes().clock.advance(200)
+    await pages.settle()
+
+    // The stored document opened again: no save until it is read.
+    const [saved] = (await pages.server.get('tsvoid/list', { PageIndex: 1, PageSize: 1 })).Data.Collection
+    let reread = () => {}
+    const reading = new Promise<void>((r) => (reread = r))
+    fakes().http.when('/api/tsvoid/get', async (call: FakeHttpCall) => (await reading, fakes().http.handler!(call)))
+    await pages.open(`${CREATE}?d=${encodeURIComponent(JSON.stringify({ Id: saved.Id }))}`)
+    await pages.settle()
+    expect(button().attributes('disabled')).toBeDefined()
+    reread()
+    await pages.until(() => button().attributes('disabled') === undefined)
+    expect((top().find('[data-field="Name"] input').element as HTMLInputElement).value).toBe('往来一')
+  })
 })
 
 describe('a document of two line arrays', () => {

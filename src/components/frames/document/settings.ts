@@ -155,8 +155,11 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   voids?: boolean
   /** Buttons of a staged kind's actions, on the rows and in the view's footer after the bill actions, where the kind's stage table admits them. */
   stageButtons?: StageButton[]
-  /** A second save button that posts other actions of the kind ("保存并提交": `createandsubmit`, `updateandsubmit`). */
-  alsoSave?: { text: string; create: string; update: string }
+  /**
+   * A second save button: other actions of the kind ("保存并提交": `createandsubmit`, `updateandsubmit`),
+   * or more fields in the body ("保存并审核": `IsAudit` true), offered beside "保存" and, with `right`, by that right.
+   */
+  alsoSave?: { text: string; create?: string; update?: string; extra?: Record<string, unknown>; right?: string }
   /** The save's checks in their order, in place of the kind's required fields (the rows they name are starred). */
   checks?: readonly DocumentCheck<M>[]
   /** The lower fields show also while the document has no line (a contract's). */

@@ -120,6 +120,11 @@ export const requests = defineDocument<AllocateRow>({
   lines: 'Details',
   goods: { targetType: 'allocate', ShowStock: false, ShowDis: true, ShowSn: false, branch: 'FromBranchId' },
   statusChoices: ALLOCATE_STATUS_CHOICES,
+  // The pickers' `type` goes as `Type`; the pending-audit grid's status 0 means the requests waiting for audit (1), not those not yet submitted.
+  listQuery: (q) => ({
+    CurStatus: q.CurStatus === undefined ? '' : q.CurStatus === '0' ? '1' : q.CurStatus,
+    ...(q.type !== undefined ? { Type: q.type } : {}),
+  }),
   placeholder: '输入单据编号、执行进度、备注',
   filters: [{ kind: 'picker', key: 'OperatorId', title: '申请人', picker: PICKERS.staff, options: { word: '申请人' } }],
   title: (row) => `[${String(row.FromBranchName ?? '')}] 向 [${String(row.ToBranchName ?? '')}] 申请`,

@@ -67,7 +67,7 @@ describe('the create', () => {
   it.each([
     ['an order that is not executing', async () => ({ BillId: (await get(app, 'lease/list', { DataStatus: '待执行订单', PageSize: 1 }, admin)).Data.Collection[0].Id }), '只有执行中的租赁订单可以变更'],
     ['no order', async () => ({ BillId: 0 }), '请先选择租赁订单'],
-    ['an order that does not exist', async () => ({ BillId: 99999999 }), '租赁订单不存在'],
+    ['an order that does not exist', async () => ({ BillId: 99999999 }), '所选租赁订单不存在'],
     ['a kind it does not know', async () => ({ Type: 6 }), '变更类别不正确'],
     ['a line of another order', async () => ({ LeaseChangeDevices: [{ LeaseDeviceId: (await order(executing[1]!.Id)).LeaseDevices[0].Id, DeviceType: 0 }] }), '变更明细不属于该租赁订单'],
     ['lines that are no list', async () => ({ LeaseChangeDevices: 'x' }), '变更明细不正确'],

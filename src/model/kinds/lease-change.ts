@@ -100,6 +100,10 @@ export const leaseChange = defineKind({
     delete: 'zl_bg_sc',
   },
   status: documentStatus.leaseChange(),
+  refs: {
+    BillId: { kind: 'lease', what: '租赁订单' },
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人' },
+  },
 })
 
 export type LeaseChangeRow = RowOf<typeof leaseChange>

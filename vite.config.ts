@@ -14,12 +14,6 @@ import { launchPreload } from './config/launch-preload.ts'
 import { OWN_ENTRY_FLAG, firstRoute } from './src/app/first-route.ts'
 import { LAUNCH_ROUTE, LOGIN_ROUTE } from './src/app/launch-routes.ts'
 
-/** The twelve sub-package roots: each becomes one lazily loaded chunk. */
-export const SUB_PACKAGES = [
-  'stock', 'stat', 'sell', 'purchase', 'group', 'financial',
-  'customer', 'branch', 'bgm', 'basic', 'lease', 'services',
-]
-
 /** The page's entry, which holds the login page, and the home tab's own (see main.ts, main-home.ts). */
 const PAGE_ENTRY = 'src/main.ts'
 const HOME_ENTRY = 'src/main-home.ts'
@@ -134,13 +128,10 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          // A sub-package holds its own pages only; what they share with the main package stays out.
+          // Pages are chunks of their own (each a dynamic import of the route table); the launch group
+          // holds the modules it names only, and what they share with the pages stays out.
           includeDependenciesRecursively: false,
           groups: [
-            ...SUB_PACKAGES.map((root) => ({
-              name: `pkg-${root}`,
-              test: new RegExp(`[\\\\/]src[\\\\/]pages[\\\\/]${root}[\\\\/]`),
-            })),
             // The first screens come in few files (config/launch-chunks.ts).
             { name: launchChunks.name, debugName: 'launch' },
           ],

@@ -31,6 +31,7 @@ import { contractsArea } from './contracts.ts'
 import { deviceQtyArea } from './device-qty.ts'
 import { attendanceArea } from './attendance/index.ts'
 import { moneyArea } from './money/index.ts'
+import { leaseArea } from './lease/index.ts'
 import { branchArea } from './branch.ts'
 
-export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, fundAccountArea, freightCompanyArea, memberLevelArea, customerArchiveArea, servicesArea, serviceFormArea, serviceDictionariesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, tradeArea, billLogArea, personalArea, feedbackArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, orderDeviceRecordsArea, contractsArea, deviceQtyArea, orderLinesArea, moneyArea, attendanceArea, branchArea, chainSeedArea]
+export const AREAS: Area[] = [accountArea, orgArea, classesArea, dictionariesArea, fundAccountArea, freightCompanyArea, memberLevelArea, customerArchiveArea, servicesArea, serviceFormArea, serviceDictionariesArea, memberArea, workflowArea, workbenchArea, messagesArea, stockArea, tradeArea, billLogArea, personalArea, feedbackArea, goodsCatalogueArea, goodsLookupsArea, customerDesksArea, orderRecordsArea, orderDeviceRecordsArea, contractsArea, deviceQtyArea, orderLinesArea, moneyArea, attendanceArea, branchArea, leaseArea, chainSeedArea]

@@ -53,8 +53,11 @@ describe('counters', () => {
     await post(app, 'broughtback/auditing', { ids: [made[0].Id] }, token)
     const after = (await get(app, 'remind', {}, token)).Data
     expect(after.Stock.BroughtBack).toBe(before + 1)
+    // The lease orders are counted from theirs: those awaiting execution, those executing.
+    const count = async (CurStatus: number) => (await get(app, 'lease/list', { CurStatus, PageSize: 1 }, token)).Data.TotalCount
+    expect([after.Lease.WaitExecute, after.Lease.Implement]).toEqual([await count(4), await count(1)])
     // Figures no resource can count keep their seeded values.
-    expect(after.Lease.WaitExecute).toBe(DEMO_COUNTERS.Lease.WaitExecute)
+    expect(after.Tec).toEqual(DEMO_COUNTERS.Tec)
   })
 
   it('counts pending documents and returns by their keys as by their fields: blank status is pending, blank type is no return', async () => {

@@ -194,7 +194,7 @@ const RECORD_COUNTERS: Array<[string, string, string, Record<string, KeyConditio
   ['Customer', 'MaintenanceContract', 'maintenancecontract', { CurStatus: 2 }],
   ['Customer', 'Complaint', 'complaint', PENDING],
   ['Lease', 'WaitExecute', 'lease', { CurStatus: 4 }],
-  ['Lease', 'Implement', 'lease', { CurStatus: 5 }],
+  ['Lease', 'Implement', 'lease', { CurStatus: 1 }],
 ]
 
 /** The member's unread messages, once the messages are kept; undefined while they are not. */

@@ -228,8 +228,9 @@ function save(ctx: ApiContext, res: Resource) {
     const existing = requireRecord(s, res, id)
     const wf = existing.WorkflowId ? getWorkflow(state.db, session.teamId, existing.WorkflowId) : undefined
     if (wf && wf.process !== Process.returned) throw fail.conflict('单据正在审批中或已审批，不能修改')
-    if (!wf && res.status && !res.status.edit.includes(statusOf(existing))) throw fail.conflict(`该${res.title}当前状态不能修改`)
+    // A staged kind's stage table says from which stages it is changed.
     if (res.stages) checkStage(staged(res), existing, 'update', s, '修改')
+    else if (!wf && res.status && !res.status.edit.includes(statusOf(existing))) throw fail.conflict(`该${res.title}当前状态不能修改`)
     res.checkEdit?.(existing, s)
     const merged: StoredRecord = { ...existing, ...body, Id: id }
     prepareRecord(s, res, merged)
@@ -309,6 +310,13 @@ function underApproval(record: StoredRecord): void {
   if (record.WorkflowId) throw fail.conflict('该单据正在审批流程中，请在审批流程中处理')
 }
 
+/** A record approved (or never under approval) goes on; one whose approval still runs or was sent back waits for it. */
+export function approvalEnded(ctx: SessionContext, record: StoredRecord): void {
+  if (!record.WorkflowId) return
+  const wf = getWorkflow(ctx.state.db, ctx.session.teamId, record.WorkflowId)
+  if (wf && (wf.process === Process.running || wf.process === Process.returned)) underApproval(record)
+}
+
 /** The effects and the log of a deletion, after the record is gone (also a deletion through its workflow). */
 export function afterDelete(ctx: SessionContext, res: Resource, record: StoredRecord): void {
   for (const e of effectsOf(res)) e.onDelete?.(record, { ctx })
@@ -322,9 +330,9 @@ function remove(ctx: ApiContext, res: Resource) {
   for (const id of readIds(res.deleteBy === 'id' ? ctx.params.id : ctx.params.ids)) {
     const record = requireRecord(s, res, id)
     underApproval(record)
-    if (res.status && !res.status.delete.includes(statusOf(record))) throw fail.conflict(`该${res.title}当前状态不能删除`)
-    if (res.tree && hasChildren(ctx.state.db, res, s.session.teamId, id)) throw fail.conflict(`该${res.title}下还有下级，不能删除`)
     if (res.stages) checkStage(staged(res), record, 'delete', s, '删除')
+    else if (res.status && !res.status.delete.includes(statusOf(record))) throw fail.conflict(`该${res.title}当前状态不能删除`)
+    if (res.tree && hasChildren(ctx.state.db, res, s.session.teamId, id)) throw fail.conflict(`该${res.title}下还有下级，不能删除`)
     res.beforeDelete?.(record, s)
     removeRecord(ctx.state.db, res, s.session.teamId, id)
     afterDelete(s, res, record)
@@ -372,7 +380,9 @@ function changeStatus(ctx: ApiContext, res: Resource, action: StatusAction) {
   for (const id of readIds(ctx.params.ids)) {
     const record = requireRecord(s, res, id)
     underApproval(record)
-    if (!from.includes(statusOf(record))) throw fail.conflict(`该${res.title}当前状态不能${statusWord(rules, action)}`)
+    // A staged kind that names the action in its table takes it from the stages the table says.
+    if (res.stages && Object.hasOwn(res.stages.actions, action)) checkStage(staged(res), record, action, s, statusWord(rules, action))
+    else if (!from.includes(statusOf(record))) throw fail.conflict(`该${res.title}当前状态不能${statusWord(rules, action)}`)
     replies.push(toReply(ctx, res, applyStatus(s, res, record, action)))
   }
   return replies
@@ -388,7 +398,8 @@ function transition(ctx: ApiContext, res: Resource, spec: TransitionSpec) {
   const replies: StoredRecord[] = []
   for (const id of spec.one ? [oneId(ctx.params)] : actionIds(ctx.params)) {
     const record = requireRecord(s, res, id)
-    underApproval(record)
+    if (spec.afterApproval) approvalEnded(s, record)
+    else underApproval(record)
     const result = spec.apply(record, s)
     const saved = writeRecord(ctx.state, res, s.session.teamId, { ...result.record, Id: record.Id }, { unchangedSince: record })
     spec.after?.(saved, { ctx: s, before: record })

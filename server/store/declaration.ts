@@ -92,6 +92,11 @@ export interface TransitionSpec {
   right?: RightRule
   /** One record by `Id` (`id`), answered alone; otherwise the records of `ids` (or `Ids`, or `Id`), answered as a list. */
   one?: boolean
+  /**
+   * Taken also on a record whose approval has ended (an approved lease order is put into
+   * execution); without it a record with a workflow is refused, to be handled in the approval.
+   */
+  afterApproval?: true
   /** Checks the change (throw to refuse) and answers what the record becomes. */
   apply(record: StoredRecord, ctx: SessionContext): TransitionResult
   /** Effects after the changed record is stored. */

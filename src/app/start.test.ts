@@ -66,7 +66,8 @@ describe('app start', () => {
   it('an address typed before the first frame, while the history was not bound yet, opens as the only page', async () => {
     expect(await start()).toEqual(['/pages/index/index'])
     location.hash = '#/pages/index/auth'
-    for (let i = 0; i < 100 && getCurrentPages().at(-1)?.fullPath !== '/pages/index/auth'; i++) await new Promise((done) => setTimeout(done, 20))
+    // The page's code is loaded on its first opening: on a busy host that takes seconds.
+    for (let i = 0; i < 500 && getCurrentPages().at(-1)?.fullPath !== '/pages/index/auth'; i++) await new Promise((done) => setTimeout(done, 20))
     expect(getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/index/auth'])
     expect(location.hash).toBe('#/pages/index/auth')
   })

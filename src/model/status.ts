@@ -63,18 +63,22 @@ export const documentStatus = {
       cancel: [0],
     }
   },
-  /** Lease orders: audited to 4 "待执行". */
+  /**
+   * Lease orders: audited to 4 "待执行" (executing is 1, reached by a step of its own), cancelled
+   * while pending to 3 "已取消", and deleted only once cancelled.
+   */
   leaseOrder(): StatusRules {
     return {
       initial: pending,
       audited: { CurStatus: 4, CurStatusName: '待执行', Status: '已审核' },
       unaudited: pending,
       cancelVerb: '取消',
+      cancelled: { CurStatus: 3, CurStatusName: '已取消', Status: '已取消' },
       edit: [0],
-      delete: [0],
+      delete: [3],
       audit: [0],
       unaudit: [4],
-      cancel: [0, 4],
+      cancel: [0],
     }
   },
   /** Lease changes: audit and unaudit also write ChangeStatus. */

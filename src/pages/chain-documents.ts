@@ -68,8 +68,12 @@ export function inCashCheck(m: Record<string, unknown>, labels: Readonly<Record<
   return null
 }
 
-/** A trade document's view after its head: what was paid at once, the invoice, project and remark, the date, the salesman and his department. */
-export function tradeViewRows<M>(labels: Readonly<Record<string, string>>, dateField: string, department: string): FieldDef<M>[][] {
+/**
+ * A trade document's view after its head: what was paid at once, the invoice, its
+ * own rows (`others`: a sale's appointment and delivery) with the project and the
+ * remark, the date, the salesman and his department.
+ */
+export function tradeViewRows<M>(labels: Readonly<Record<string, string>>, dateField: string, department: string, others: FieldDef<M>[] = []): FieldDef<M>[][] {
   const key = (k: string) => k as FieldDef<M>['key']
   return [
     [
@@ -84,15 +88,25 @@ export function tradeViewRows<M>(labels: Readonly<Record<string, string>>, dateF
       { type: 'date', key: key('InvoiceDate'), label: '开票日期' },
       { type: 'text', key: key('InvoiceAmount'), label: '开票金额' },
     ],
-    [
-      { type: 'text', key: key('ProjectName'), label: '关联项目' },
-      { type: 'text', key: key('Remark'), label: '备注' },
-    ],
-    [
-      { type: 'date', key: key(dateField), label: '日期' },
-      { type: 'text', key: key('OperatorName'), label: '业务员' },
-      { type: 'text', key: key(department), label: '业务部门' },
-    ],
+    [...others, ...projectRows<M>()],
+    salesmanRows<M>(dateField, department),
+  ]
+}
+
+/** The project and the remark on a view. */
+export function projectRows<M>(): FieldDef<M>[] {
+  return [
+    { type: 'text', key: 'ProjectName' as FieldDef<M>['key'], label: '关联项目' },
+    { type: 'text', key: 'Remark' as FieldDef<M>['key'], label: '备注' },
+  ]
+}
+
+/** The date, the salesman and his department on a view. */
+export function salesmanRows<M>(dateField: string, department = 'DepartmentName'): FieldDef<M>[] {
+  return [
+    { type: 'date', key: dateField as FieldDef<M>['key'], label: '日期' },
+    { type: 'text', key: 'OperatorName' as FieldDef<M>['key'], label: '业务员' },
+    { type: 'text', key: department as FieldDef<M>['key'], label: '业务部门' },
   ]
 }
 

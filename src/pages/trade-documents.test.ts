@@ -276,3 +276,53 @@ describe('the customer block of a sale', () => {
     }
   })
 })
+
+describe('dates and flags as the server keeps them', () => {
+  const AT = '2026-12-20 10:30'
+
+  it.each([
+    ['a sale', 'sell', '/pages/sell/sell/create', { Type: 1, SellDate: DATE, InvoiceDate: '2026-12-21', SubscribeDate: AT }, { SubscribeDate: AT, InvoiceDate: '2026-12-21' }],
+    ['a sales order', 'sellplan', '/pages/sell/sellplan/create', { SellPlanDate: DATE, SubscribeDate: AT }, { SubscribeDate: AT }],
+  ])('%s opened to be changed shows its dates on the wall clock', async (_what, base, editor, head, expected) => {
+    const w = await world()
+    const field = base === 'sell' ? 'SellDetails' : 'PlanDetails'
+    const saved = await ok(`${base}/create`, { Id: 0, OperatorId: w.me, CustomerId: w.customer.Id, ...head, [field]: [{ GoodsId: w.goods[0].Id, Qty: '1', Price: '1' }] })
+    await pages.open(`${editor}?d=${enc({ Id: saved.Id })}`)
+    await pages.until(() => model().Id === saved.Id && (model()[field] ?? []).length === 1)
+    expect(model()).toMatchObject(expected)
+  })
+
+  it('a sale citing a sales order takes its appointment on the wall clock and its lines without their flags', async () => {
+    const w = await world()
+    const order = await ok('sellplan/create', {
+      Id: 0, SellPlanDate: DATE, OperatorId: w.me, CustomerId: w.customer.Id, SubscribeDate: AT,
+      PlanDetails: [{ GoodsId: w.goods[0].Id, Qty: '2', Price: '10', NeedInstall: true, NeedSnd: true, NeedDelivery: true }],
+    })
+    await ok('sellplan/auditing', { ids: [order.Id] })
+    await pages.open(`/pages/sell/sell/create?SellPlan=${enc({ Id: order.Id })}`)
+    await pages.until(() => (model().SellDetails ?? []).length === 1)
+    expect(model().SubscribeDate).toBe(AT)
+    expect(model().SellDetails[0]).toMatchObject({ NeedInstall: false, NeedSnd: false, NeedDelivery: false, TargetEntityType: 'SellPlanDetail' })
+  })
+
+  it.each([
+    ['a sale', 'sell', { Type: 1, SellDate: DATE, CustomerLinkManDept: '工程部', SubscribeDate: AT, AutoNo: 'A-7' }, ['客户部门工程部', `预约安装${AT}`, '送货人', '自编号A-7', '业务员'], ['经办人']],
+    ['a sales return', 'sell', { Type: 2, SellDate: DATE, AutoNo: 'A-8' }, ['自编号A-8', '送货人'], ['预约安装', '经办人']],
+    ['a sales order', 'sellplan', { SellPlanDate: DATE, SubscribeDate: AT, ContractNo: 'HT-1' }, ['收款方式', '收款账户', `预约安装${AT}`, '合同编号HT-1', '业务员'], ['经办人']],
+    ['a purchase order', 'purchaseplan', { PurchasePlanDate: DATE }, ['付款方式', '付款账户', '业务员'], ['经办人']],
+  ])('%s\'s view shows its own rows', async (_what, base, head, shown, absent) => {
+    const w = await world()
+    const field = base === 'sell' ? 'SellDetails' : 'PlanDetails'
+    const body: Row = { Id: 0, OperatorId: w.me, StockId: w.stock.Id, ...head, [field]: [{ GoodsId: w.goods[0].Id, Qty: '1', Price: '1' }] }
+    if (base === 'purchaseplan') body.SupplierId = w.supplier.Id
+    else body.CustomerId = w.customer.Id
+    const saved = await ok(`${base}/create`, body)
+    const folder = { sell: '/pages/sell/sell', sellplan: '/pages/sell/sellplan', purchaseplan: '/pages/purchase/purchaseplan' }[base]!
+    await pages.open(`${folder}/view?d=${enc({ Id: saved.Id })}`)
+    await pages.until(() => top().text().includes(String(saved.BillId)))
+    await pages.settle()
+    const text = top().text().replace(/\s+/g, '')
+    for (const t of shown) expect(text).toContain(t.replace(/\s+/g, ''))
+    for (const t of absent) expect(text).not.toContain(t)
+  })
+})

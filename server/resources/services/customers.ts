@@ -106,15 +106,17 @@ export const devicelist = defineResource({
     numberRecord(ctx, DEVICE_NO, record, record.IsSysDefault !== false)
   },
   actions: {
-    // The order form looks a scanned number up by POST on the list path: every match, unpaged.
+    // The order form (and the lease bills' device box, which names the text `GoodsNoOrBarCode`)
+    // looks a scanned number up by POST on the list path: every match, unpaged.
     list: {
       methods: ['GET', 'POST'],
       write: false,
       handler(ctx, res) {
         const { params } = ctx
-        const lookup = params.ProductNoOrSn
+        const key = params.ProductNoOrSn !== undefined ? 'ProductNoOrSn' : 'GoodsNoOrBarCode'
+        const lookup = params[key]
         if (lookup !== undefined && lookup !== null && lookup !== '') {
-          if (typeof lookup !== 'string' && typeof lookup !== 'number') throw fail.badRequest('参数“ProductNoOrSn”不正确')
+          if (typeof lookup !== 'string' && typeof lookup !== 'number') throw fail.badRequest(`参数“${key}”不正确`)
           const customerId = Number(params.CustomerId) || 0
           const rows = findDevices(ctx, String(lookup), customerId).filter((d) => d.IsStopUse !== true)
           return { Collection: rows.map((r) => toReply(ctx, res, r)), TotalCount: rows.length }

@@ -263,8 +263,10 @@ describe('changeOperation', () => {
     ['', '1', ['CanReject']],
     [undefined, 0, ['CanEdit', 'CanDelete', 'CanAudit']],
     // lease orders: audited to 4 "待执行", unaudited from there
+    ['租赁订单', 0, ['CanEdit', 'CanAudit']],
     ['租赁订单', 4, ['CanReject']],
     ['租赁订单', 1, []],
+    ['租赁订单', 3, ['CanDelete']],
     // invoices: voided while pending or audited, never again once void
     ['发票', 0, ['CanEdit', 'CanDelete', 'CanAudit', 'CanCancel']],
     ['发票', 1, ['CanReject', 'CanCancel']],

@@ -127,12 +127,13 @@ export function useRowWindow(opts: RowWindowOptions) {
   }
 
   onMounted(() => {
-    if (typeof ResizeObserver !== 'undefined') {
-      rowObserver = new ResizeObserver(onRowHeights)
-      viewObserver = new ResizeObserver(() => measureView())
-      if (scroller.value) viewObserver.observe(scroller.value)
-    }
-    measureView()
+    if (typeof ResizeObserver === 'undefined') return measureView()
+    rowObserver = new ResizeObserver(onRowHeights)
+    // The view's first report comes after the browser's layout of the new page: measuring here,
+    // before the rest of the page is drawn, would force a layout of its own.
+    viewObserver = new ResizeObserver(() => measureView())
+    if (scroller.value) viewObserver.observe(scroller.value)
+    else measureView()
   })
 
   onBeforeUnmount(() => {

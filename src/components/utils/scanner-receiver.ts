@@ -9,13 +9,14 @@ import type { HardwareScanAction } from '@/platform'
 import { usePageContext } from '@/platform/runtime'
 import { isAndroid } from '@/common/utils'
 
-export function useScannerReceiver(action: HardwareScanAction, onScan: (text: string) => void): void {
+/** `active`: the receiver stands only while it holds as well (a box drawn on the page). */
+export function useScannerReceiver(action: HardwareScanAction, onScan: (text: string) => void, active: () => boolean = () => true): void {
   const page = usePageContext()
   const mounted = ref(false)
   let unregister: (() => void) | null = null
 
   function sync(): void {
-    const wanted = mounted.value && (page ? page.visible.value : true) && isAndroid() && platform.hardwareScanner.available
+    const wanted = mounted.value && active() && (page ? page.visible.value : true) && isAndroid() && platform.hardwareScanner.available
     if (wanted && !unregister) unregister = platform.hardwareScanner.register(action, (text) => onScan(typeof text === 'string' ? text : ''))
     else if (!wanted && unregister) {
       unregister()
@@ -32,4 +33,5 @@ export function useScannerReceiver(action: HardwareScanAction, onScan: (text: st
     sync()
   })
   if (page) watch(page.visible, sync)
+  watch(active, sync)
 }

@@ -154,6 +154,8 @@ export const customerApi = defineEndpoints(customer, (a) => ({
 export const deviceApi = defineEndpoints(device, (a) => ({
   /** The list by POST: the customer's machines of a typed or scanned number or serial (`ProductNoOrSn`). */
   search: a.post<ListPage<DeviceRow>, { ProductNoOrSn: string; CustomerId: unknown }>('list'),
+  /** The same search as the lease bills' device box names its text. */
+  leaseSearch: a.post<ListPage<DeviceRow>, { GoodsNoOrBarCode: string; CustomerId: unknown }>('list'),
 }))
 
 export const customerDepartmentApi = defineEndpoints(customerDepartment)

@@ -2,3 +2,6 @@
 export * from './line.ts'
 export * from './device-no-sn.ts'
 export * from './counters.ts'
+export * from './period.ts'
+export * from './order-lines.ts'
+export * from './settlement.ts'

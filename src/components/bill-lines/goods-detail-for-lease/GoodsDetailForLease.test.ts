@@ -82,7 +82,8 @@ describe('lease kinds × edits', () => {
     ['any kind: an emptied rent', 2, {}, [{ type: 'Price', value: '' }], { refused: '请输入单价！' }],
     ['metered: the rent is checked before the warehouse and the counters', 1, { StockId: '' }, [{ type: 'Price', value: '' }], { refused: '请输入单价！' }],
     ['full service: the rent is checked before the counters', 3, {}, [{ type: 'Price', value: '-1' }], { refused: '输入单价必须大于0！' }],
-    ['any kind: a rent of 0 is saved', 3, { StrQty: COUNTERS }, [{ type: 'Price', value: '0' }], { saved: { Price: '0.00' } }],
+    ['any kind: a rent of 0 is refused, as its message says', 3, { StrQty: COUNTERS }, [{ type: 'Price', value: '0' }], { refused: '输入单价必须大于0！' }],
+    ['any kind: a negative rent is refused', 2, {}, [{ type: 'Price', value: '-5' }], { refused: '输入单价必须大于0！' }],
   ])('%s', async (_what, kind, extra, edits, expected) => {
     await run(kind, extra, edits)
     if (expected.refused) {
@@ -121,8 +122,10 @@ describe('opening', () => {
     expect(getCurrentPages().at(-1)!.query).toMatchObject({ c: '2.00', d: encodeURIComponent('[{"DeviceNo":"A1","Sn":"S1"}]') })
     systemBack()
     await pages.settle()
+    // A new pick comes without a rent, which the save asks for.
+    await edit({ type: 'Price', value: '80' })
     await sheet().find('[data-action="save"]').trigger('click')
-    expect(answers[0]).toEqual([expect.objectContaining({ DeviceId: 31, Name: '打印机', Sn: 'S1', Remark: '', DeviceAdr: '', ChargeStyle: '', ChargeStyleName: '平均日租' }), -1])
+    expect(answers[0]).toEqual([expect.objectContaining({ DeviceId: 31, Name: '打印机', Sn: 'S1', Remark: '', DeviceAdr: '', ChargeStyle: '', ChargeStyleName: '平均日租', Price: '80.00' }), -1])
     expect(answers[0]![0]).not.toHaveProperty('Id')
   })
 

@@ -20,6 +20,8 @@ export interface HeadCopy {
   fields: readonly string[] | Readonly<Record<string, string>>
   /** Fixed values set with them (the counterparty's kind). */
   values?: Readonly<Record<string, unknown>>
+  /** How a copied value is taken (a time the server keeps in UTC, onto the wall clock). */
+  read?: (value: unknown) => unknown
 }
 
 type Row = Record<string, unknown>
@@ -91,7 +93,7 @@ export function copyHead(model: Row, data: Row, cite: Pick<CiteSettings, 'head'>
   for (const copy of cite.head ?? []) {
     if (copy.when && !isSet(data[copy.when])) continue
     const pairs = Array.isArray(copy.fields) ? copy.fields.map((f) => [f, f] as const) : Object.entries(copy.fields)
-    for (const [to, from] of pairs) model[to] = data[from] ?? ''
+    for (const [to, from] of pairs) model[to] = copy.read ? copy.read(data[from]) : (data[from] ?? '')
     Object.assign(model, copy.values ?? {})
   }
 }

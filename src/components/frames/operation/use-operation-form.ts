@@ -31,6 +31,7 @@ import {
   type PageAnswers,
   type PathLike,
   type Reply,
+  type ResponseEnvelope,
   type RightMap,
 } from '@/common/utils'
 import { firstMissing, fieldsOf, type FieldDef, type FieldModel } from '../../fields/fields'
@@ -63,6 +64,11 @@ export interface OperationOptions<M extends object, O extends object = FieldMode
   body?(model: M): Record<string, unknown>
   toast: string | ((model: M) => string)
   answer: OperationAnswer | ((model: M) => OperationAnswer)
+  /**
+   * The values answered after an accepted post, read from the server's reply, where the
+   * opener reads the reply itself (the orders it names); in place of what `answer` sends.
+   */
+  answerWith?(reply: ResponseEnvelope, model: M): unknown[]
   /**
    * A refusal the page handles itself after the server's message was confirmed
    * (the handling form's resend codes): true when it has started something new.
@@ -190,7 +196,8 @@ export function useOperationForm<M extends object, O extends object = FieldModel
     if (reply.status === 'done') {
       draft.clear()
       opts.accepted?.(Model.value)
-      if (mode !== 'reread') page.finish({ toast, answer: mode === 'removed' ? [null, id] : undefined, stayed: () => busy(false) })
+      if (opts.answerWith) page.finish({ toast, answer: opts.answerWith(reply.envelope, Model.value), stayed: () => busy(false) })
+      else if (mode !== 'reread') page.finish({ toast, answer: mode === 'removed' ? [null, id] : undefined, stayed: () => busy(false) })
       else {
         showToast(toast)
         await answerReread()

@@ -8,7 +8,7 @@ import { PJ } from '@/common/utils'
 import type { FieldDef } from '@/components/fields/fields'
 import { defineDocument } from '@/components/frames/document'
 import { purchasePlan, type PurchasePlanRow } from '@/model'
-import { PROJECT_COPY, lowerRows, operatorFilter, stockFilter, advanceCheck } from '../../chain-documents'
+import { PROJECT_COPY, lowerRows, operatorFilter, stockFilter, advanceCheck, projectRows, salesmanRows } from '../../chain-documents'
 
 type Row = PurchasePlanRow
 const blank = { clearedName: ' ' }
@@ -72,11 +72,15 @@ export const purchasePlans = defineDocument<Row>({
     { type: 'text', key: 'SupplierName', label: '供应商' },
     { type: 'text', key: 'StockName', label: '入库仓库' },
   ],
-  party: [
-    { type: 'text', key: 'PreMoney', label: '优惠金额' },
-    { type: 'text', key: 'AdvanceMoney', label: '预付金额' },
-    { type: 'text', key: 'ChargeModeName', label: '付款方式' },
-    { type: 'text', key: 'AccountName', label: '付款账户' },
+  viewRows: [
+    [
+      { type: 'text', key: 'PreMoney', label: '优惠金额' },
+      { type: 'text', key: 'AdvanceMoney', label: '预付金额' },
+      { type: 'text', key: 'ChargeModeName', label: '付款方式' },
+      { type: 'text', key: 'AccountName', label: '付款账户' },
+    ],
+    projectRows<Row>(),
+    salesmanRows<Row>('PurchasePlanDate'),
   ],
   build: [
     {

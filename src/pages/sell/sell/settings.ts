@@ -2,7 +2,7 @@
 // set of pages. A sale cites an audited sales order, a return an audited sale; an
 // audited sale builds its stock-out, an audited return its stock-in, from the
 // view's menu. The salesman's department is kept as `OperatorDepartmentId`.
-import { formatShortDate } from '@/common/globals/dates'
+import { formatShortDate, utcToLocal } from '@/common/globals/dates'
 import { PICKERS, pick } from '@/common/globals/pick'
 import { PJ } from '@/common/utils'
 import type { FieldDef } from '@/components/fields/fields'
@@ -105,7 +105,15 @@ export const sells = defineDocument<Row>({
       event: 'CreateSellSltSellPlan',
       picker: { route: '/pages/sell/sellplan/sellplan', query: { CurStatus: '10' }, title: '选择销售订单' },
       key: 'SellPlan',
-      head: [CUSTOMER_COPY, { fields: ['LinkMan', 'Tel', 'Adr', 'PreMoney', 'AutoNo', 'SubscribeDate'] }, { when: 'SndOperatorId', fields: ['SndOperatorId', 'SndOperatorName'] }, PROJECT_COPY],
+      head: [
+        CUSTOMER_COPY,
+        { fields: ['LinkMan', 'Tel', 'Adr', 'PreMoney', 'AutoNo'] },
+        { fields: ['SubscribeDate'], read: (v) => utcToLocal(v) },
+        { when: 'SndOperatorId', fields: ['SndOperatorId', 'SndOperatorName'] },
+        PROJECT_COPY,
+      ],
+      // An order's line is sold with none of the flags: installation and delivery are decided on the sale.
+      sourceLine: (l) => ({ ...l, NeedInstall: false, NeedSnd: false, NeedDelivery: false }),
     },
     {
       value: '2',
@@ -125,10 +133,16 @@ export const sells = defineDocument<Row>({
   view: [
     { type: 'text', key: 'CustomerName', label: '客户名称' },
     { type: 'text', key: 'LinkMan', label: '联系人' },
+    { type: 'text', key: 'CustomerLinkManDept', label: '客户部门' },
     { type: 'text', key: 'Tel', label: '联系电话', tel: true },
     { type: 'text', key: 'Adr', label: '地址' },
   ],
-  viewRows: (L) => tradeViewRows<Row>(L, 'SellDate', 'OperatorDepartmentName'),
+  viewRows: (L) =>
+    tradeViewRows<Row>(L, 'SellDate', 'OperatorDepartmentName', [
+      { type: 'datetime', key: 'SubscribeDate', label: '预约安装', when: ({ model }) => Number(model.Type) !== 2 },
+      { type: 'text', key: 'SndOperatorName', label: '送货人' },
+      { type: 'text', key: 'AutoNo', label: '自编号' },
+    ]),
   build: [
     {
       text: '生成出库单',
@@ -145,6 +159,13 @@ export const sells = defineDocument<Row>({
       key: 'SellReturn',
     },
   ],
-  hooks: { check: (m) => inCashCheck(m, labelsOf(m)) },
+  hooks: {
+    // The dates come back as the server keeps them: the invoice's a day, the appointment a time on the wall clock.
+    loaded(m) {
+      m.InvoiceDate = utcToLocal(m.InvoiceDate, 'yyyy-MM-dd')
+      m.SubscribeDate = utcToLocal(m.SubscribeDate)
+    },
+    check: (m) => inCashCheck(m, labelsOf(m)),
+  },
   defaults: () => ({ Id: 0, Type: 1, TypeName: '销售', CustomerId: '', CustomerName: '', LinkMan: '', Tel: '', Adr: '', CustomerLinkManDept: '', ProjectId: '', ProjectName: '', Remark: '', PreMoney: '', InCash: '', Qty: 0, GoodsAmount: 0, SellDetails: [] }) as unknown as Row,
 })

@@ -1,13 +1,13 @@
 // The sales order (销售订单): goods a customer has ordered. Cited by sales bills and
 // by purchase orders, terminated ("终止") once done with; an audited order builds
 // its sales bill from the view's menu.
-import { formatShortDate } from '@/common/globals/dates'
+import { formatShortDate, utcToLocal } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
 import { PJ } from '@/common/utils'
 import type { FieldDef } from '@/components/fields/fields'
 import { defineDocument } from '@/components/frames/document'
 import { sellPlan, type SellPlanRow } from '@/model'
-import { lowerRows, operatorFilter, stockFilter, advanceCheck } from '../../chain-documents'
+import { lowerRows, operatorFilter, stockFilter, advanceCheck, projectRows, salesmanRows } from '../../chain-documents'
 
 type Row = SellPlanRow
 const blank = { clearedName: ' ' }
@@ -56,9 +56,20 @@ export const sellPlans = defineDocument<Row>({
     { type: 'text', key: 'Tel', label: '联系电话', tel: true },
     { type: 'text', key: 'Adr', label: '地址' },
   ],
-  party: [
-    { type: 'text', key: 'PreMoney', label: '优惠金额' },
-    { type: 'text', key: 'AdvanceMoney', label: '预收金额' },
+  viewRows: [
+    [
+      { type: 'text', key: 'PreMoney', label: '优惠金额' },
+      { type: 'text', key: 'AdvanceMoney', label: '预收金额' },
+      { type: 'text', key: 'ChargeModeName', label: '收款方式' },
+      { type: 'text', key: 'AccountName', label: '收款账户' },
+    ],
+    [
+      { type: 'datetime', key: 'SubscribeDate', label: '预约安装' },
+      { type: 'text', key: 'SndOperatorName', label: '送货人' },
+      { type: 'text', key: 'ContractNo', label: '合同编号' },
+      ...projectRows<Row>(),
+    ],
+    salesmanRows<Row>('SellPlanDate'),
   ],
   build: [
     {
@@ -69,6 +80,12 @@ export const sellPlans = defineDocument<Row>({
       key: 'SellPlan',
     },
   ],
-  hooks: { check: (m) => advanceCheck(m, '预收金额', '收款') },
+  hooks: {
+    // The appointment comes back as a time the server keeps in UTC: on the wall clock again.
+    loaded(m) {
+      m.SubscribeDate = utcToLocal(m.SubscribeDate)
+    },
+    check: (m) => advanceCheck(m, '预收金额', '收款'),
+  },
   defaults: () => ({ Id: 0, CustomerId: '', CustomerName: '', LinkMan: '', Tel: '', Adr: '', ProjectId: '', ProjectName: '', Remark: '', PreMoney: '', AdvanceMoney: '', Qty: 0, GoodsAmount: 0, PlanDetails: [] }) as unknown as Row,
 })

@@ -10,7 +10,8 @@ import Unauditing from './unauditing.vue'
 
 const ROUTE = '/pages/tabbar/staging/unauditing'
 
-const pages = usePageHarness({ lazy: true, accountDetail: true })
+// The list a cell opens is only looked at by its address: a stub stands for it.
+const pages = usePageHarness({ lazy: true, accountDetail: true, stubs: ['/pages/stock/stockin/stockin'] })
 const { settle } = pages
 
 async function open(login: string = DEMO.admin, before?: () => void) {

@@ -1,0 +1,292 @@
+// The settlements of lease periods (leasecharge). The server proposes a period of an
+// executing order: from the day after the last settlement (or the order's start) for
+// one charge cycle, the number of cycles in it, the rent, and the lines: one per counter
+// of a metered or full-service machine, read from the counter's readings since the
+// reading the last settlement closed with (or its opening count), with the sheets beyond
+// the included volume and their fee; one per machine of an unmetered order. A saved
+// settlement is always computed again from the order, its readings and the lines and
+// entries it keeps, never taken from the body; periods of one order never overlap. The
+// amount receivable is the customer's, in the arrears ledger, from the save on.
+import { fail } from '../../core/envelope.ts'
+import { normalizeTime } from '../../core/clock.ts'
+import type { Resource, SessionContext, StoredRecord } from '../../core/types.ts'
+import { allRecords, defineResource, writeRecord } from '../../store/records.ts'
+import { requireRecord } from '../../store/actions.ts'
+import { actorOf } from '../../store/actor.ts'
+import { closeArrears, openArrears } from '../money/ledger.ts'
+import { LEASE_STATE, OPENING_COUNT, leaseCharge, leaseKindOf, readNumber, settlementFigure, settlementStyleName, settlementText, settlementTotals } from '../../../src/model/index.ts'
+import { ORDERS, linesOf, onOrder, orderCounters } from './counters.ts'
+import { READINGS, readingsOf } from './readings.ts'
+
+export const CHARGES = 'leasecharge'
+
+type Row = Record<string, unknown>
+
+const DAY = 86_400_000
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const idOf = (v: unknown) => {
+  const n = Number(v)
+  return Number.isSafeInteger(n) && n > 0 ? n : 0
+}
+/** The calendar day of a stored or sent date, as "yyyy-MM-dd". */
+const dayOf = (v: unknown) => text(normalizeTime(text(v)) ?? '').slice(0, 10)
+const plusDays = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00.000Z`) + n * DAY).toISOString().slice(0, 10)
+const stored = (day: string) => (day ? `${day}T00:00:00.000Z` : '')
+
+/** What a proposal is asked for: the period (or none: the next one), and the lines kept (or none: all). */
+interface Ask {
+  start?: string
+  end?: string
+  deviceIds?: number[]
+  detailIds?: number[]
+}
+
+function settlementsOf(ctx: SessionContext, orderId: number, self?: number): StoredRecord[] {
+  return allRecords(ctx.state.db, CHARGES, ctx.session.teamId)
+    .filter((s) => idOf(s.BillId) === orderId && s.Id !== self)
+    .sort((a, b) => dayOf(a.EndDate).localeCompare(dayOf(b.EndDate)))
+}
+
+function requireExecuting(ctx: SessionContext, id: unknown): StoredRecord {
+  const order = requireRecord(ctx, ctx.state.resources.get(ORDERS)!, id)
+  if (Number(order.CurStatus) !== LEASE_STATE.executing) throw fail.conflict('只有执行中的租赁订单可以结算开单')
+  return order
+}
+
+const ids = (v: unknown): number[] | undefined => (Array.isArray(v) ? v.map(idOf).filter(Boolean) : undefined)
+
+function readDay(v: unknown, word: string): string | undefined {
+  if (v === undefined || v === null || text(v).trim() === '') return undefined
+  const t = normalizeTime(text(v))
+  if (!t) throw fail.badRequest(`${word}不正确`)
+  return t.slice(0, 10)
+}
+
+/** The reading a counter's period starts from: the one the settlement before closed with, else its opening count. */
+function startReading(readings: StoredRecord[], before: StoredRecord | undefined, detailId: number): StoredRecord | undefined {
+  const closed = before ? (Array.isArray(before.Details) ? (before.Details as Row[]) : []).find((d) => idOf(d.LeaseDetailId) === detailId) : undefined
+  if (closed && idOf(closed.EndReadingId)) {
+    const r = readings.find((x) => x.Id === idOf(closed.EndReadingId))
+    if (r) return r
+  }
+  return readings.filter((r) => text(r.WRemark).includes(OPENING_COUNT)).at(-1)
+}
+
+const count = (r: StoredRecord | undefined, fallback: unknown) => readNumber(r ? r.Qty : fallback) ?? 0
+const position = (list: StoredRecord[], r: StoredRecord | undefined) => (r ? list.indexOf(r) : -1)
+
+/** The proposal of a period of an order, with the ids of the readings each counter line closes with. */
+function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: number): Row {
+  const kind = leaseKindOf(order.Type)
+  const cycleDays = Math.max(1, readNumber(order.ChargeCycle) ?? 30)
+  const others = settlementsOf(ctx, order.Id, self)
+  const last = others.at(-1)
+  const start = ask.start ?? (last ? plusDays(dayOf(last.EndDate), 1) : dayOf(order.StartDate))
+  let end = ask.end
+  if (!end) {
+    end = plusDays(start, cycleDays - 1)
+    const orderEnd = dayOf(order.EndDate)
+    if (orderEnd && orderEnd >= start && orderEnd < end) end = orderEnd
+  }
+  if (end < start) throw fail.badRequest('结束日期不能早于起始日期！')
+  const days = Math.round((Date.parse(end) - Date.parse(start)) / DAY) + 1
+  const Cycle = Math.max(1, Math.round(days / cycleDays))
+  const before = others.filter((s) => dayOf(s.EndDate) < start).at(-1)
+  const lines = linesOf(order).filter(onOrder)
+  const head: Row = {
+    Id: 0,
+    BillId: order.Id,
+    LeaseBillId: text(order.BillId),
+    CustomerId: order.CustomerId,
+    CustomerName: text(order.CustomerName),
+    Type: kind,
+    StartDate: stored(start),
+    EndDate: stored(end),
+    Cycle,
+    OtherFee: settlementText(0),
+    TaxRate: settlementText(0),
+    Discount: settlementText(0),
+    Remark: '',
+  }
+  if (kind === 2) {
+    const kept = lines.filter((l) => !ask.deviceIds || ask.deviceIds.includes(idOf(l.Id)))
+    const machines = kept.map((l) => {
+      const style = Number(l.ChargeStyle) === 1 ? 1 : 0
+      const price = readNumber(l.Price) ?? 0
+      const qty = readNumber(l.Qty) ?? 1
+      const daily = style === 0
+      return {
+        DeviceId: idOf(l.Id),
+        Name: text(l.Name),
+        UseType: '正常',
+        CustomerUseDept: text(l.CustomerUseDept),
+        ProductSn: text(l.ProductSn1 ?? l.Sn),
+        DeviceNo: text(l.DeviceNo),
+        ChargeStyle: style,
+        ChargeStyleName: settlementStyleName(2, style),
+        StartDate: before ? before.EndDate : order.StartDate,
+        EndDate: stored(end),
+        Qty: qty,
+        Price: settlementText(daily ? price / cycleDays : price),
+        Days: daily ? days : 0,
+        Total: settlementText(daily ? (price * days * qty) / cycleDays : price * qty * Cycle),
+      }
+    })
+    const sum = machines.reduce((s, m) => s + Number(m.Total), 0)
+    return { ...head, Rent: settlementText(sum / Cycle), SuperZhangFee: settlementText(0), DeviceCount: machines.length, LeaseChargeDevices: machines, Details: [] }
+  }
+  const counters = orderCounters(order).filter((c) => !ask.detailIds || ask.detailIds.includes(c.Id))
+  const details = counters.map((c) => {
+    const readings = readingsOf(ctx, order.Id, c.Id)
+    const from = startReading(readings, before, c.Id)
+    const after = readings.slice(position(readings, from) + 1).filter((r) => !text(r.WRemark).includes(OPENING_COUNT))
+    const to = after.at(-1)
+    const ShangQty = count(from, c.BeginQty)
+    const BenQty = to ? count(to, 0) : ShangQty
+    const LossQty = after.reduce((s, r) => s + (readNumber(r.Loss) ?? 0), 0)
+    const ZhangQty = Math.max(0, BenQty - ShangQty - LossQty)
+    const Rated = (readNumber(c.Rated) ?? 0) * Cycle
+    const fee = readNumber(c.SuperZhangFee) ?? 0
+    return {
+      LeaseDetailId: c.Id,
+      LeaseDeviceId: c.LeaseDeviceId,
+      DeviceNo: c.DeviceNo,
+      DeviceStatus: '正常',
+      CustomerUseDept: c.CustomerUseDept,
+      ProductSn: c.ProductSn1,
+      QtyTypeName: c.QtyTypeName,
+      ChargeStyle: Number(c.ChargeStyle) || 1,
+      ShangQty,
+      BenQty,
+      LossQty,
+      ZhangQty,
+      Rated,
+      SupperZhangFee: settlementText(fee),
+      ZSupperZhangFee: settlementText(Math.max(0, ZhangQty - Rated) * fee),
+      StartReadingId: from?.Id ?? 0,
+      EndReadingId: to?.Id ?? from?.Id ?? 0,
+      ReadingIds: after.map((r) => r.Id),
+    }
+  })
+  const machines = new Set(details.map((d) => d.LeaseDeviceId))
+  const rent = lines.filter((l) => machines.has(idOf(l.Id))).reduce((s, l) => s + (readNumber(l.Total) ?? 0), 0)
+  return {
+    ...head,
+    Rent: settlementText(rent),
+    SuperZhangFee: settlementText(details.reduce((s, d) => s + Number(d.ZSupperZhangFee), 0)),
+    DeviceCount: machines.size,
+    Details: details,
+    LeaseChargeDevices: [],
+  }
+}
+
+function withTotals(record: Row): Row {
+  return { ...record, ...settlementTotals(record) }
+}
+
+/** `leasecharge/getsettlementdata`: {id}, {id, StartDate, EndDate}, or {id, startDate, endDate, leaseDeviceIds, leaseDetailIds}. */
+function proposal(ctx: SessionContext): Row {
+  const p = ctx.params
+  const order = requireExecuting(ctx, p.id ?? p.Id)
+  const dropped = Array.isArray(p.leaseDeviceIds) || Array.isArray(p.leaseDetailIds)
+  const ask: Ask = {
+    start: readDay(p.StartDate ?? p.startDate, '起始日期'),
+    end: readDay(p.EndDate ?? p.endDate, '结束日期'),
+    ...(dropped ? { deviceIds: ids(p.leaseDeviceIds) ?? [], detailIds: ids(p.leaseDetailIds) ?? [] } : {}),
+  }
+  return withTotals(propose(ctx, order, ask))
+}
+
+const ENTERED = ['Rent', 'OtherFee', 'TaxRate', 'Discount'] as const
+
+/** The save: the period and the lines kept, as the server proposes them, with the member's entries. */
+function beforeSave(record: Row, { ctx, existing }: { ctx: SessionContext; existing: StoredRecord | undefined }): void {
+  if (existing && idOf(record.BillId) !== idOf(existing.BillId)) throw fail.badRequest('结算单不属于该租赁订单')
+  const order = requireExecuting(ctx, record.BillId)
+  const kind = leaseKindOf(order.Type)
+  const sent = Array.isArray(record.Details) ? (record.Details as Row[]) : []
+  if (!sent.length) throw fail.badRequest('结算明细不能为空！')
+  const start = readDay(record.StartDate, '起始日期')
+  const end = readDay(record.EndDate, '结束日期')
+  if (!start) throw fail.badRequest('请选择起始日期！')
+  if (!end) throw fail.badRequest('请选择结束日期！')
+  const ask: Ask =
+    kind === 2
+      ? { start, end, deviceIds: sent.map((d) => idOf(d.LeaseDeviceId ?? d.DeviceId)) }
+      : { start, end, detailIds: sent.map((d) => idOf(d.LeaseDetailId)) }
+  const fresh = propose(ctx, order, ask, existing?.Id)
+  const lines = (kind === 2 ? (fresh.LeaseChargeDevices as Row[]) : (fresh.Details as Row[]))
+  if (!lines.length || lines.length !== new Set(ask.detailIds ?? ask.deviceIds).size) throw fail.badRequest('结算明细不是该租赁订单的明细')
+  const overlap = settlementsOf(ctx, order.Id, existing?.Id).find((s) => dayOf(s.StartDate) <= end && dayOf(s.EndDate) >= start)
+  if (overlap) throw fail.conflict(`该期间已有结算（${dayOf(overlap.StartDate)}至${dayOf(overlap.EndDate)}），不能重复结算`)
+  const entries: Row = {}
+  for (const f of ENTERED) {
+    const v = record[f]
+    const n = v === undefined || v === null || text(v).trim() === '' ? 0 : readNumber(v)
+    if (n === undefined || n < 0) throw fail.badRequest('金额必须是不小于0的数字！')
+    entries[f] = settlementText(n)
+  }
+  if (Number(entries.TaxRate) >= 1) throw fail.badRequest('税率应小于1（0.13即13%）')
+  const saved = withTotals({ ...fresh, ...entries })
+  if (settlementFigure(saved.RealRecMoney) < 0) throw fail.badRequest('优惠金额不能大于价税合计！')
+  if (kind === 2) saved.Details = (saved.LeaseChargeDevices as Row[]).map((m) => ({ ...m, LeaseDeviceId: m.DeviceId }))
+  const { Id: _fresh, ...fields } = saved
+  Object.assign(record, fields, {
+    Remark: text(record.Remark),
+    ChargeDate: record.ChargeDate || ctx.state.clock.stamp(),
+    CustomerId: order.CustomerId,
+    // Who makes the settlement is who saves it.
+    OperatorId: actorOf(ctx).Id,
+    OperatorName: actorOf(ctx).Name,
+  })
+}
+
+/** The readings a settlement closed: marked settled by it, and free again when it no longer does. */
+function markReadings(ctx: SessionContext, settlement: StoredRecord): void {
+  const res = ctx.state.resources.get(READINGS)!
+  const used = new Set((Array.isArray(settlement.Details) ? (settlement.Details as Row[]) : []).flatMap((d) => (Array.isArray(d.ReadingIds) ? (d.ReadingIds as unknown[]).map(idOf) : [])))
+  for (const r of readingsOf(ctx, idOf(settlement.BillId))) {
+    const mine = idOf(r.LeaseChargeId) === settlement.Id
+    if (used.has(r.Id) && !mine) writeRecord(ctx.state, res, ctx.session.teamId, { ...r, OpSource: 1, LeaseChargeId: settlement.Id })
+    else if (!used.has(r.Id) && mine) writeRecord(ctx.state, res, ctx.session.teamId, { ...r, OpSource: 0, LeaseChargeId: 0 })
+  }
+}
+
+export const leasecharge = defineResource({
+  ...leaseCharge,
+  visibleThrough: { field: 'BillId', resource: ORDERS },
+  defaults: { Details: [], LeaseChargeDevices: [] },
+  serverOwned: ['OperatorId', 'OperatorName', 'LeaseBillId', 'CustomerId', 'CustomerName', 'Type', 'Cycle', 'SuperZhangFee', 'dRec', 'TaxAmount', 'GoodsAmount', 'RealRecMoney', 'DeviceCount', 'LeaseChargeDevices'],
+  filters: { BillId: 'id' },
+  keys: { BillId: 'id' },
+  beforeSave,
+  // The amount receivable is the customer's from the save on; a changed settlement changes it.
+  effects: [
+    {
+      afterSave(record, { ctx, existing }) {
+        if (existing) closeArrears(ctx, CHARGES, existing)
+        openArrears(ctx, {
+          resource: CHARGES,
+          record,
+          side: 'rec',
+          cusType: 1,
+          customerId: record.CustomerId,
+          amount: record.RealRecMoney,
+          targetType: '租赁结算单',
+          entityType: 'LeaseCharge',
+          remark: `${dayOf(record.StartDate)}至${dayOf(record.EndDate)}租金`,
+        })
+        markReadings(ctx, record)
+      },
+      // A settlement deleted gives its receivable back (refused once anything settled it) and frees its readings.
+      onDelete(record, { ctx }) {
+        closeArrears(ctx, CHARGES, record)
+        markReadings(ctx, { ...record, Details: [] })
+      },
+    },
+  ],
+  actions: {
+    getsettlementdata: { methods: ['POST'], right: 'zl_r4', handler: (ctx: SessionContext, _res: Resource) => proposal(ctx) },
+  },
+})
+

@@ -1,0 +1,16 @@
+// Leasing: lease orders with their stages, lines, counters and counter boxes,
+// the pool of leasable machines the orders take, the counters' readings and the
+// settlements of the orders' periods.
+import type { Area } from '../../core/types.ts'
+import { LEASE_ROUTES, lease } from './orders.ts'
+import { leasemachine } from './machines.ts'
+import { seedLease } from './seed.ts'
+import { meterreading } from './readings.ts'
+import { leasecharge } from './charges.ts'
+
+export const leaseArea: Area = {
+  name: 'lease',
+  resources: [leasemachine, lease, meterreading, leasecharge],
+  routes: LEASE_ROUTES,
+  seedDemo: seedLease,
+}

@@ -1,0 +1,340 @@
+// @vitest-environment node
+// Lease orders on the stand-in: the status table (each step from each state,
+// under its right and without it), what the save works out and refuses, the
+// stock-out that takes machines out of stock into the pool, execution and
+// rejection moving the pool's machines, the counter boxes, and the pool's
+// "leasable" filter and numbering.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
+import { moveStock, levelOf } from '../stock/levels.ts'
+import { setApprovalEnabled } from '../../workflow/engine.ts'
+
+type Row = Record<string, any>
+
+let app: FastifyInstance
+let admin: string
+let tech: string
+let teamId: number
+let customer: Row
+let qtyType: Row
+let warehouse: Row
+
+async function ok(path: string, body: Row, token = admin): Promise<any> {
+  const r = await post(app, path, body, token)
+  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
+  return r.Data
+}
+const read = async (id: number) => (await get(app, 'lease/get', { id }, admin)).Data as Row
+const machine = async (id: number) => (await get(app, 'leasemachine/get', { id }, admin)).Data as Row
+
+/** The technician's role holds exactly these codes. */
+function holdOnly(codes: readonly string[]): void {
+  app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), DEMO.technician)
+}
+
+const counters = () => JSON.stringify([{ QtyTypeId: qtyType.Id, QtyTypeName: qtyType.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
+
+/** A machine of the pool made for a test: free, or in the head warehouse. */
+async function poolMachine(inStock = false): Promise<Row> {
+  const m = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `SN${Math.random().toString(36).slice(2, 8)}` })
+  if (!inStock) return m
+  const state = app.varnoq
+  const stored = loadRecord(state.db, { name: 'leasemachine' }, teamId, m.Id)!
+  writeRecord(state, state.resources.get('leasemachine')!, teamId, { ...stored, CurStatus: 10, CurStatusName: '在库', StockId: warehouse.Id, StockName: warehouse.Name })
+  return machine(m.Id)
+}
+
+function order(lines: Row[], extra: Row = {}): Row {
+  return {
+    Id: 0,
+    Type: 1,
+    CustomerId: customer.Id,
+    LinkMan: '周律师',
+    Tel: '13905710001',
+    StartDate: '2024-01-01',
+    EndDate: '2024-12-31',
+    ChargeCycle: 30,
+    LeaseDate: '2023-12-25',
+    LeaseDevices: lines,
+    ...extra,
+  }
+}
+
+const poolLine = (m: Row, price = '100') => ({ DeviceId: m.Id, GoodsId: null, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: price, StrQty: counters() })
+
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app)
+  tech = await login(app, DEMO.technician)
+  teamId = (app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+  customer = (await get(app, 'customerlist/list', { PageSize: 1 }, admin)).Data.Collection[0]
+  qtyType = (await get(app, 'qtytype/list', { PageSize: 1 }, admin)).Data.Collection[0]
+  warehouse = (await get(app, 'stocklist/list', { Name: '总部仓库' }, admin)).Data.Collection[0]
+})
+afterAll(() => app.close())
+
+describe('the save of an order', () => {
+  it('works out its days, cycles, rent and total, and fills the seller’s name from his id', async () => {
+    const a = await poolMachine()
+    const b = await poolMachine()
+    const seller = (await get(app, 'member/list', { Vague: '钱晓东' }, admin)).Data.Collection[0]
+    const saved = await ok('lease/create', order([poolLine(a, '1500'), poolLine(b, '500')], { SellerId: seller.Id, SellerName: '别人', Total: 1, TotalDays: 2, Rent: 3 }))
+    expect(saved).toMatchObject({ TotalDays: 365, TotalCycle: 12, Rent: '2000.00', Total: '24000.00', Qty: '2.00', SellerName: '钱晓东', CurStatus: 0, TypeName: '抄表类租赁' })
+    expect(saved.BillId).toMatch(/^ZL\d+/)
+  })
+
+  it.each([
+    ['an end before the start', { EndDate: '2023-12-31' }, '终止日期不能早于起始日期！'],
+    ['a cycle of 0', { ChargeCycle: 0 }, '请输入结算周期！'],
+    ['a negative cycle', { ChargeCycle: -30 }, '请输入结算周期！'],
+    ['no customer', { CustomerId: '' }, '请先选择客户！'],
+    ['a kind it does not know', { Type: 5 }, '租赁类别不正确'],
+  ])('refuses %s', async (_name, extra, message) => {
+    const m = await poolMachine()
+    const r = await post(app, 'lease/create', order([poolLine(m)], extra), admin)
+    expect(r.Msg).toBe(message)
+  })
+
+  it('refuses a metered line without counters by its position; an unmetered one needs none', async () => {
+    const [a, b] = [await poolMachine(), await poolMachine()]
+    const r = await post(app, 'lease/create', order([poolLine(a), { ...poolLine(b), StrQty: '' }]), admin)
+    expect(r.Msg).toBe('第 2 条明细，未添加计数器，请先添加！')
+    await ok('lease/create', order([{ ...poolLine(b), StrQty: '' }], { Type: 2 }))
+  })
+
+  it('keeps no receipt method or account for a deposit not received in cash', async () => {
+    const chargeMode = (await get(app, 'chargemode/list', { PageSize: 1 }, admin)).Data.Collection[0]
+    const m = await poolMachine()
+    const saved = await ok('lease/create', order([poolLine(m)], { Deposit: 500, IsDepositInCash: false, ChargeModeId: chargeMode.Id }))
+    expect([saved.ChargeModeId, saved.ChargeModeName]).toEqual([0, ''])
+    const cash = await ok('lease/create', order([poolLine(await poolMachine())], { Deposit: 500, IsDepositInCash: true, ChargeModeId: chargeMode.Id }))
+    expect(cash.ChargeModeName).toBe(chargeMode.Name)
+  })
+
+  it('writes the order’s customer on every line, and refuses a full-service machine of another customer', async () => {
+    const m = await poolMachine()
+    const saved = await ok('lease/create', order([{ ...poolLine(m), CustomerId: 999999 }].map((l) => ({ ...l, CustomerId: customer.Id }))))
+    expect(saved.LeaseDevices[0].CustomerId).toBe(customer.Id)
+    const other = (await get(app, 'devicelist/list', { PageSize: 50 }, admin)).Data.Collection.find((d: Row) => d.CustomerId !== customer.Id)
+    const r = await post(app, 'lease/create', order([{ DeviceId: other.Id, Qty: 1, Price: 100, StrQty: counters() }], { Type: 3 }), admin)
+    expect(r.Msg).toBe('所选机器不属于该客户！')
+  })
+
+  it('refuses a pool machine that is stopped or rented, and one machine twice', async () => {
+    const m = await poolMachine()
+    expect((await post(app, 'lease/create', order([poolLine(m), poolLine(m)]), admin)).Msg).toMatch(/不能重复添加/)
+    await ok('leasemachine/update', { ...(await machine(m.Id)), IsStopUse: true })
+    expect((await post(app, 'lease/create', order([poolLine(m)]), admin)).Msg).toMatch(/已停用/)
+  })
+})
+
+/** An order taken to a state by the steps that lead there. */
+async function orderIn(state: 0 | 4 | 1 | 3, inStock = false): Promise<Row> {
+  const m = await poolMachine(inStock)
+  const o = await ok('lease/create', order([poolLine(m)]))
+  if (state === 3) await ok('lease/cancel', { ids: [o.Id], cancelReason: '测试' })
+  if (state === 4 || state === 1) await ok('lease/auditing', { ids: [o.Id] })
+  if (state === 1) await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:30' })
+  return read(o.Id)
+}
+
+describe('the status table', () => {
+  const steps: Record<string, (o: Row) => Row> = {
+    update: (o) => ({ ...o, Remark: '改' }),
+    auditing: (o) => ({ ids: [o.Id] }),
+    unauditing: (o) => ({ ids: [o.Id] }),
+    cancel: (o) => ({ ids: [o.Id], cancelReason: '不租了' }),
+    toimplement: (o) => ({ ids: [o.Id], signInTime: '2024-01-02 08:00' }),
+    reject: (o) => ({ Id: o.Id, Ids: [o.Id], RejectReason: '机器未到位' }),
+    delete: (o) => ({ ids: [o.Id] }),
+  }
+  // state × step → the state it leads to, or null where the state does not take it; and the step's right.
+  const table: Array<[state: 0 | 4 | 1 | 3, step: string, code: string, to: number | null]> = [
+    [0, 'update', 'zl_r14', 0],
+    [0, 'auditing', 'zl_dd_sh', 4],
+    [0, 'cancel', 'zl_r19', 3],
+    [0, 'toimplement', 'zl_r22', null],
+    [0, 'delete', 'zl_r20', null],
+    [4, 'unauditing', 'zl_dd_fsh', 0],
+    [4, 'toimplement', 'zl_r22', 1],
+    [4, 'update', 'zl_r14', null],
+    [4, 'cancel', 'zl_r19', null],
+    [4, 'reject', 'zl_r23', null],
+    [1, 'reject', 'zl_r23', 4],
+    [1, 'auditing', 'zl_dd_sh', null],
+    [1, 'unauditing', 'zl_dd_fsh', null],
+    [1, 'cancel', 'zl_r19', null],
+    [3, 'delete', 'zl_r20', -1],
+    [3, 'update', 'zl_r14', null],
+    [3, 'auditing', 'zl_dd_sh', null],
+  ]
+
+  it.each(table)('from %i, %s under %s leads to %s; without the code it is refused', async (state, step, code, to) => {
+    const o = await orderIn(state)
+    holdOnly([])
+    const bare = (await post(app, `lease/${step}`, steps[step]!(o), tech)).ErrorCode
+    expect(to === null ? [40300, 40900] : [40300]).toContain(bare)
+    holdOnly([code])
+    const r = await post(app, `lease/${step}`, steps[step]!(o), tech)
+    if (to === null) {
+      expect(r.ErrorCode, r.Msg).toBe(40900)
+      expect((await read(o.Id)).CurStatus).toBe(state)
+    } else if (to === -1) {
+      expect(r.IsError, r.Msg).toBe(false)
+      expect((await get(app, 'lease/get', { id: o.Id }, admin)).ErrorCode).toBe(40400)
+    } else {
+      expect(r.IsError, r.Msg).toBe(false)
+      expect((await read(o.Id)).CurStatus).toBe(to)
+    }
+  })
+
+  it('answers the cancelled and the executed orders as lists with their ids, and keeps the reasons', async () => {
+    const o = await orderIn(0)
+    const cancelled = await ok('lease/cancel', { ids: [o.Id], cancelReason: '客户不租了' })
+    expect(cancelled.map((r: Row) => r.Id)).toEqual([o.Id])
+    expect(await read(o.Id)).toMatchObject({ CurStatus: 3, CurStatusName: '已取消', CancelReason: '客户不租了' })
+    const w = await orderIn(4)
+    const done = await ok('lease/toimplement', { ids: [w.Id], signInTime: '2024-03-01 10:15' })
+    expect(done.map((r: Row) => r.Id)).toEqual([w.Id])
+    expect((await read(w.Id)).SignInTime).toBe('2024-03-01T10:15:00.000Z')
+  })
+
+  it.each([
+    ['no time', { signInTime: '' }, '请选择执行时间！'],
+    ['a time that is no time', { signInTime: '明天' }, '请选择执行时间！'],
+  ])('refuses an execution with %s', async (_n, body, message) => {
+    const o = await orderIn(4)
+    expect((await post(app, 'lease/toimplement', { ids: [o.Id], ...body }, admin)).Msg).toBe(message)
+  })
+
+  it('refuses a rejection without a reason, and one of blanks', async () => {
+    const o = await orderIn(1)
+    for (const RejectReason of ['', '   '])
+      expect((await post(app, 'lease/reject', { Id: o.Id, Ids: [o.Id], RejectReason }, admin)).Msg).toBe('驳回原因不能为空！')
+  })
+
+  it('lists the pending and audited orders as 待执行订单, the executing ones as 执行中订单', async () => {
+    const states = async (DataStatus: string) => {
+      const rows = (await get(app, 'lease/list', { DataStatus, PageSize: 200 }, admin)).Data.Collection as Row[]
+      return [...new Set(rows.map((r) => r.CurStatus))].sort()
+    }
+    expect(await states('待执行订单')).toEqual([0, 4])
+    expect(await states('执行中订单')).toEqual([1])
+    expect(await states('')).toEqual([0, 1, 3, 4])
+  })
+
+  it('under approval, is audited only through its approval, and cancelled by its creator with it', async () => {
+    const db = app.varnoq.db
+    setApprovalEnabled(db, teamId, '租赁订单', true)
+    try {
+      const o = await ok('lease/create', order([poolLine(await poolMachine())], { workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] } }))
+      expect(o.WorkflowId).toBeTruthy()
+      expect((await post(app, 'lease/auditing', { ids: [o.Id] }, admin)).ErrorCode).toBe(40900)
+      await ok('lease/cancel', { ids: [o.Id], cancelReason: '撤回' })
+      expect(await read(o.Id)).toMatchObject({ CurStatus: 3, CancelReason: '撤回' })
+    } finally {
+      setApprovalEnabled(db, teamId, '租赁订单', false)
+    }
+  })
+})
+
+describe('the machines of an order', () => {
+  it('an order of machines in stock waits for its stock-out, which takes them out and answers IsStockOut false', async () => {
+    const o = await orderIn(4, true)
+    expect(o.IsStockOut).toBe(true)
+    expect((await post(app, 'lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' }, admin)).Msg).toBe('该租赁订单需先备机出库')
+    const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+    expect(proposal.LeaseDevices).toHaveLength(1)
+    expect(proposal.LeaseDevices[0].StockId).toBe(warehouse.Id)
+    const r = await post(app, 'lease/sndstockout', { ...proposal, LeaseDevices: [{ ...proposal.LeaseDevices[0], StockId: '' }], OutDate: '2024-01-01', AllotStyle: '邮寄' }, admin)
+    expect(r.Msg).toBe('请选择第1行，出库仓库！')
+    const out = await ok('lease/sndstockout', { ...proposal, OutDate: '2024-01-01', AllotStyle: '邮寄', OperatorId: 1 })
+    expect(out).toMatchObject({ Id: o.Id, IsStockOut: false, AllotStyle: '邮寄', CurStatus: 4 })
+    expect(await machine(o.LeaseDevices[0].DeviceId)).toMatchObject({ CurStatus: 0, StockId: 0 })
+    expect((await post(app, 'lease/sndstockout', { ...proposal, OutDate: '2024-01-01' }, admin)).Msg).toBe('该租赁订单无需备机出库')
+    expect((await post(app, 'lease/unauditing', { ids: [o.Id] }, admin)).Msg).toBe('该租赁订单已备机出库，不能反审核')
+  })
+
+  it('a line of goods leaves the warehouse with its serial and becomes a machine of the pool', async () => {
+    const goods = await ok('goods/create', { Name: '租赁复印机', GoodsNo: 'ZLFY1', UnitName: '台', PriceCost: 5000, IsSNTrack: true })
+    const state = app.varnoq
+    const bill = insertRecord(state, state.resources.get('stockin')!, teamId, { Remark: '测试入库' })
+    moveStock(state, teamId, 'stockin', bill, [{ GoodsId: goods.Id, StockId: warehouse.Id, Qty: 1, Sn: 'FY-0001' }], 'in')
+    const o = await ok('lease/create', order([{ GoodsId: goods.Id, DeviceId: 123456, Name: goods.Name, Sn: 'FY-0001', Qty: 1, Price: 300, StrQty: counters(), StockId: warehouse.Id }]))
+    expect(o.LeaseDevices[0].DeviceId).toBe(0)
+    expect(o.IsStockOut).toBe(true)
+    await ok('lease/auditing', { ids: [o.Id] })
+    const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+    await ok('lease/sndstockout', { ...proposal, LeaseDevices: proposal.LeaseDevices.map((l: Row) => ({ ...l, StockId: warehouse.Id, DeviceNo: 'FY-A' })), OutDate: '2024-01-02' })
+    expect(levelOf(state.db, teamId, warehouse.Id, goods.Id)).toBe(0)
+    const line = (await read(o.Id)).LeaseDevices[0]
+    expect(line.DeviceId).toBeGreaterThan(0)
+    expect(await machine(line.DeviceId)).toMatchObject({ DeviceNo: 'FY-A', ProductSn1: 'FY-0001', CurStatus: 0 })
+  })
+
+  it('execution rents the machines to the customer, a rejection frees them, and a machine held by one order is not executed by another', async () => {
+    const m = await poolMachine()
+    const a = await ok('lease/create', order([poolLine(m)]))
+    const b = await ok('lease/create', order([poolLine(m)]))
+    await ok('lease/auditing', { ids: [a.Id, b.Id] })
+    await ok('lease/toimplement', { ids: [a.Id], signInTime: '2024-01-01 09:00' })
+    expect(await machine(m.Id)).toMatchObject({ CurStatus: 1, CurStatusName: '在租', CustomerId: customer.Id, LeaseId: a.Id })
+    expect((await post(app, 'lease/toimplement', { ids: [b.Id], signInTime: '2024-01-01 09:00' }, admin)).Msg).toMatch(/不能转入执行/)
+    await ok('lease/reject', { Id: a.Id, Ids: [a.Id], RejectReason: '机器故障' })
+    expect(await read(a.Id)).toMatchObject({ CurStatus: 4, CurStatusName: '待执行', RejectReason: '机器故障' })
+    expect(await machine(m.Id)).toMatchObject({ CurStatus: 0, LeaseId: 0, CustomerId: 0 })
+    await ok('lease/toimplement', { ids: [b.Id], signInTime: '2024-01-03 09:00' })
+  })
+})
+
+describe('counter boxes', () => {
+  it('bind a box at a position on a metered line, and take it off again', async () => {
+    const o = await orderIn(4)
+    const line = o.LeaseDevices[0]
+    const box = { DeviceId: line.DeviceId, LeaseId: line.Id, BoxCode: '880001', QtyList: [{ QtyId: qtyType.Id, QtyValue: 100 }] }
+    expect((await post(app, 'zgy/bb', { ...box, Lat: '', Lng: '' }, admin)).Msg).toBe('请先获取机器位置！')
+    expect((await post(app, 'zgy/bb', { ...box, BoxCode: '  ', Lat: 30.2, Lng: 120.1 }, admin)).Msg).toBe('盒子条码不能为空！')
+    expect((await post(app, 'zgy/bb', { ...box, LeaseId: 0, Lat: 30.2, Lng: 120.1 }, admin)).Msg).toBe('无效操作！')
+    await ok('zgy/bb', { ...box, Lat: 30.2, Lng: 120.1 })
+    expect((await read(o.Id)).LeaseDevices[0]).toMatchObject({ IsBindBox: true, BoxCode: '880001' })
+    // An edit of the order never sets the box itself.
+    await ok('zgy/rb', { DeviceId: line.DeviceId, LeaseId: line.Id, Force: true })
+    expect((await read(o.Id)).LeaseDevices[0].IsBindBox).toBe(false)
+  })
+
+  it('binds no box on a pending order or on an unmetered one', async () => {
+    const o = await orderIn(0)
+    const line = o.LeaseDevices[0]
+    expect((await post(app, 'zgy/bb', { DeviceId: line.DeviceId, LeaseId: line.Id, BoxCode: '1', Lat: 1, Lng: 1, QtyList: [] }, admin)).ErrorCode).toBe(40900)
+  })
+
+  it('lists an order’s lines and one row per counter of its machines', async () => {
+    const o = await orderIn(1)
+    const lines = (await get(app, 'leasedevice/list', { BillId: o.Id, Status: '正常', PageIndex: 1, PageSize: 10 }, admin)).Data as Row
+    expect(lines.Collection.map((l: Row) => l.Id)).toEqual(o.LeaseDevices.map((l: Row) => l.Id))
+    const details = (await get(app, 'leasedetail/list', { billid: o.Id, status: '正常' }, admin)).Data as Row
+    expect(details.Collection).toEqual([expect.objectContaining({ LeaseDeviceId: o.LeaseDevices[0].Id, QtyTypeName: qtyType.Name, DeviceNo: o.LeaseDevices[0].DeviceNo })])
+  })
+})
+
+describe('the machine pool', () => {
+  it('lists as leasable (200) the free and stocked machines that are not stopped', async () => {
+    const rows = (await get(app, 'leasemachine/list', { CurStatus: 200, PageSize: 200, IsShowStopUse: true }, admin)).Data.Collection as Row[]
+    expect(rows.length).toBeGreaterThan(10)
+    expect(rows.every((r) => [0, 10].includes(r.CurStatus) && r.IsStopUse !== true)).toBe(true)
+    const all = (await get(app, 'leasemachine/list', { PageSize: 200, IsShowStopUse: true }, admin)).Data.Collection as Row[]
+    expect(new Set(all.map((r) => r.CurStatus))).toEqual(new Set([0, 1, 8, 10]))
+  })
+
+  it('numbers a new machine left to the system, keeps a stored number, and removes every technician when none is sent', async () => {
+    const tec = (await get(app, 'member/list', { Vague: '王志强' }, admin)).Data.Collection[0]
+    const m = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', TechnicianIds: [tec.Id] })
+    expect(m.DeviceNo).toMatch(/^ZJ\d{5}$/)
+    expect(m.TechnicianList).toEqual([{ Id: tec.Id, Name: tec.Name }])
+    const edited = await ok('leasemachine/update', { ...m, IsSysDefault: true, TechnicianIds: [] })
+    expect([edited.DeviceNo, edited.TechnicianList, edited.Technicians]).toEqual([m.DeviceNo, [], ''])
+    expect((await ok('leasemachine/update', { ...edited, CurStatus: 1, StockId: warehouse.Id })).CurStatus).toBe(0)
+  })
+})

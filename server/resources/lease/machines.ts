@@ -1,0 +1,114 @@
+// The pool of leasable machines (leasemachine). A machine is described as a
+// device of the archive is; its rental status is the server's: 空闲 (0) when
+// it stands free, 在库 (10) while it is in one of the company's warehouses,
+// 在租 (1) while an executing order holds it, 已清理 (8) once taken out of the
+// pool. The lease pickers ask for 200, "leasable": free or in stock, not stopped.
+import { fail } from '../../core/envelope.ts'
+import type { SessionContext, StoredRecord } from '../../core/types.ts'
+import type { FilterContext, SqlPart } from '../../store/declaration.ts'
+import { defineResource, loadRecord, writeRecord } from '../../store/records.ts'
+import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
+import { MACHINE_STATUS, MACHINE_STATUS_NAMES, leaseMachine } from '../../../src/model/index.ts'
+import { setTechnicians } from '../customer-archive.ts'
+
+export const POOL = 'leasemachine'
+export const MACHINE_NO = prefixedNumbers(POOL, 'DeviceNo', 'ZJ', 5)
+
+/** The status filter: a status code, or 200 for the machines a lease may take. */
+function statusBy(value: string, q: FilterContext): SqlPart | undefined {
+  if (value === '') return undefined
+  const n = Number(value)
+  if (!Number.isSafeInteger(n)) throw fail.badRequest('参数“CurStatus”不正确')
+  if (n === MACHINE_STATUS.leasable)
+    return { sql: `${q.col('CurStatus')} IN (?, ?) AND COALESCE(${q.col('IsStopUse')}, 0) = 0`, args: [MACHINE_STATUS.idle, MACHINE_STATUS.inStock] }
+  return { sql: `${q.col('CurStatus')} = ?`, args: [n] }
+}
+
+/**
+ * The machines of a goods: those it was stocked out as, and, of those made by hand, the
+ * machines of the goods' model (a pool machine names no goods of its own).
+ */
+function goodsBy(value: string, q: FilterContext): SqlPart | undefined {
+  if (value === '') return undefined
+  const goods = loadRecord(q.ctx.state.db, { name: 'goods' }, q.ctx.session.teamId, value)
+  if (!goods) return { sql: '0 = 1', args: [] }
+  const model = Number(goods.ProductModelId) || 0
+  if (!model) return { sql: `${q.col('GoodsId')} = ?`, args: [goods.Id] }
+  return { sql: `(${q.col('GoodsId')} = ? OR (${q.col('GoodsId')} = 0 AND ${q.col('ProductModelId')} = ?))`, args: [goods.Id, model] }
+}
+
+function repairWarrantyBy(value: string, q: FilterContext): SqlPart | undefined {
+  if (!value) return undefined
+  if (!/^\d{4}-\d{2}-\d{2}/.test(value)) throw fail.badRequest('参数“RepairWarrantyEnd”不正确')
+  const col = q.col('RepairWarrantyEnd')
+  return { sql: `${col} IS NOT NULL AND ${col} <> '' AND substr(${col}, 1, 10) <= ?`, args: [value.slice(0, 10)] }
+}
+
+export const leasemachine = defineResource({
+  ...leaseMachine,
+  defaults: {
+    IsSysDefault: true,
+    IsStopUse: false,
+    CurStatus: MACHINE_STATUS.idle,
+    CurStatusName: MACHINE_STATUS_NAMES[MACHINE_STATUS.idle],
+    GoodsId: 0,
+    StockId: 0,
+    StockName: '',
+    LinkMan: '',
+    Tel: '',
+    CustomerDept: '',
+    Adr: '',
+    Technicians: '',
+    TechnicianIds: [],
+    TechnicianList: [],
+    LeaseId: 0,
+    LeaseBillId: '',
+  },
+  search: { fields: ['DeviceNo', 'ProductSn1', 'ProductSn2', 'CustomerName', 'LinkMan', 'ProductModelName', 'ProductBrandName'], initials: ['CustomerName'] },
+  filters: {
+    CurStatus: { where: statusBy },
+    IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' },
+    ProductBrandId: 'id',
+    ProductClassId: 'id',
+    ProductModelId: 'id',
+    WarrantyId: 'id',
+    CustomerId: 'id',
+    GoodsId: { where: goodsBy },
+    // The pool names a technician by name; the names are kept joined by ",".
+    Technicians: { kind: 'listHas' },
+    RepairWarrantyEnd: { where: repairWarrantyBy },
+  },
+  keys: { CurStatus: 'int', IsStopUse: 'bool', GoodsId: 'id', RepairWarrantyEnd: 'date' },
+  // The rental status, the warehouse, the order holding the machine and the goods it was
+  // stocked out as are the server's; the technicians' list and names follow `TechnicianIds`.
+  serverOwned: ['CurStatus', 'CurStatusName', 'StockId', 'StockName', 'GoodsId', 'LeaseId', 'LeaseBillId', 'TechnicianList', 'Technicians'],
+  beforeSave(record, { ctx, existing }) {
+    setTechnicians(ctx, record)
+    record.Technicians = record.Technician
+    delete record.Technician
+    // "系统默认" gives a number to a machine that has none; a stored number is never changed by it.
+    numberRecord(ctx, MACHINE_NO, record, record.IsSysDefault !== false)
+    if (existing) return
+    record.CurStatusName = MACHINE_STATUS_NAMES[Number(record.CurStatus)] ?? ''
+  },
+  beforeDelete(record) {
+    if (Number(record.CurStatus) === MACHINE_STATUS.leased || Number(record.LeaseId) > 0) throw fail.conflict('该租赁机器正在租赁订单中，不能删除')
+  },
+})
+
+/** A machine of the pool with its status changed (and the fields that go with it). */
+export function setMachine(ctx: SessionContext, machine: StoredRecord, status: number, patch: Record<string, unknown> = {}): StoredRecord {
+  const res = ctx.state.resources.get(POOL)!
+  return writeRecord(ctx.state, res, ctx.session.teamId, { ...machine, ...patch, CurStatus: status, CurStatusName: MACHINE_STATUS_NAMES[status] ?? '' })
+}
+
+/** The pool machine an order line names, or undefined. */
+export function poolMachine(ctx: SessionContext, id: unknown): StoredRecord | undefined {
+  return loadRecord(ctx.state.db, { name: POOL }, ctx.session.teamId, id)
+}
+
+/** What a machine is called in messages: its number, else its serial. */
+export function machineWord(machine: Readonly<Record<string, unknown>>): string {
+  const no = String(machine.DeviceNo ?? '').trim()
+  return no || String(machine.ProductSn1 ?? machine.Sn ?? '').trim() || `#${String(machine.Id ?? '')}`
+}

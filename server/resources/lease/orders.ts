@@ -1,0 +1,514 @@
+// Lease orders (lease): saved awaiting audit (0), audited awaiting execution
+// (4), stocked out where machines must first leave the company's stock,
+// executing (1), cancelled (3). The stage table of the kind says which member
+// takes which step from which stage; the steps of the order's own (cancel,
+// stock-out, execution, rejection) and the pool machines that follow them are
+// here, with the order's lines and counters as the lease pages read them and
+// the counter boxes bound to its metered machines.
+import { fail } from '../../core/envelope.ts'
+import { openToMembers } from '../../core/rights.ts'
+import { normalizeTime } from '../../core/clock.ts'
+import type { Params, Resource, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../../core/types.ts'
+import type { FilterContext, SqlPart, TransitionSpec } from '../../store/declaration.ts'
+import { defineResource, insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
+import { applyStatus, readIds, requireRecord, toReply } from '../../store/actions.ts'
+import { checkStage, stageGate } from '../../store/stages.ts'
+import { cancelledStatus } from '../../store/status.ts'
+import { logChange } from '../../store/log.ts'
+import { stmt } from '../../core/db.ts'
+import { actorOf } from '../../store/actor.ts'
+import { Process, cancelWorkflow, getWorkflow } from '../../workflow/engine.ts'
+import { numberRecord } from '../../store/numbers.ts'
+import {
+  LEASE_KINDS,
+  LEASE_STATE,
+  MACHINE_STATUS,
+  NEGATIVE_PERIOD,
+  hasCounters,
+  leaseKindOf,
+  lease as leaseKind,
+  leasePeriod,
+  leaseTotal,
+  readCounters,
+  readDeviceNoSn,
+  readNumber,
+  type LeaseKind,
+} from '../../../src/model/index.ts'
+import { moveStock } from '../stock/levels.ts'
+import { MACHINE_NO, POOL, machineWord, poolMachine, setMachine } from './machines.ts'
+
+import { LINES, ORDERS, counterId, linesOf, onOrder, orderCounters } from './counters.ts'
+import { recordOpeningCounts, registerReadings } from './readings.ts'
+
+export { ORDERS, counterId, linesOf }
+
+type Line = Record<string, unknown>
+
+const blank = (v: unknown) => v === undefined || v === null || String(v).replace(/&nbsp;/gi, '').trim() === ''
+const idOf = (v: unknown) => {
+  const n = Number(v)
+  return Number.isSafeInteger(n) && n > 0 ? n : 0
+}
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+const kindOf = (record: Readonly<Record<string, unknown>>): LeaseKind => leaseKindOf(record.Type)
+
+/** The order as its kind knows it (the stage table and the title). */
+const staged = { title: leaseKind.title, stages: leaseKind.stages }
+
+// ------------------------------------------------------------------ the lines' machines
+
+/** The server's own fields of a line: kept from the stored line of the same id whatever a save sends. */
+const LINE_OWNED = ['IsBindBox', 'BoxCode', 'BoxLat', 'BoxLng', 'BoxTime', 'StockedOut', 'MachineIds'] as const
+
+/** The pool machines a line holds: its own machine, and the machines an unmetered line was stocked out as. */
+function machineIdsOf(line: Line): number[] {
+  const ids = Array.isArray(line.MachineIds) ? (line.MachineIds as unknown[]).map(idOf).filter(Boolean) : []
+  const own = idOf(line.DeviceId)
+  return own && !ids.includes(own) ? [own, ...ids] : ids
+}
+
+/**
+ * The machine of a line of a metered or unmetered order: a line without goods names a pool
+ * machine; a line of goods is a machine still in the company's stock (its `DeviceId` 0) until
+ * its stock-out made it one of the pool. The id a picker left on a goods line (a serial's) is
+ * no pool machine, so only the machine this line already held is kept.
+ */
+function settlePoolLine(ctx: SessionContext, order: Record<string, unknown>, line: Line, before: Line | undefined): void {
+  const goods = idOf(line.GoodsId)
+  const asked = idOf(line.DeviceId)
+  if (goods) {
+    line.DeviceId = asked && before && idOf(before.DeviceId) === asked ? asked : 0
+    return
+  }
+  const machine = poolMachine(ctx, asked)
+  if (!machine) throw fail.badRequest('所选租赁机器不存在')
+  line.DeviceId = machine.Id
+  if (machine.IsStopUse === true) throw fail.conflict(`租赁机器“${machineWord(machine)}”已停用`)
+  const heldElsewhere = idOf(machine.LeaseId) && idOf(machine.LeaseId) !== idOf(order.Id)
+  const status = Number(machine.CurStatus)
+  if (heldElsewhere || (status !== MACHINE_STATUS.idle && status !== MACHINE_STATUS.inStock && idOf(machine.LeaseId) !== idOf(order.Id)))
+    throw fail.conflict(`租赁机器“${machineWord(machine)}”当前状态为“${text(machine.CurStatusName)}”，不能租赁`)
+}
+
+/** The machine of a full-service line: one of the customer's own devices, or one typed in by hand (none). */
+function settleCustomerLine(ctx: SessionContext, order: Record<string, unknown>, line: Line): void {
+  const asked = idOf(line.DeviceId)
+  line.DeviceId = asked
+  if (!asked) return
+  const device = loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, asked)
+  if (!device) throw fail.badRequest('所选机器不存在')
+  if (idOf(device.CustomerId) !== idOf(order.CustomerId)) throw fail.badRequest('所选机器不属于该客户！')
+}
+
+/** Whether machines of the order must first leave the company's stock: a line of goods not yet stocked out, or a pool machine in a warehouse. */
+export function needsStockOut(ctx: SessionContext, order: Readonly<Record<string, unknown>>): boolean {
+  if (kindOf(order) === 3) return false
+  return linesOf(order).some((line) => {
+    if (!idOf(line.DeviceId)) return line.StockedOut !== true
+    return Number(poolMachine(ctx, line.DeviceId)?.CurStatus) === MACHINE_STATUS.inStock
+  })
+}
+
+/** The lines that leave stock on the stock-out: goods not yet stocked out, and pool machines in a warehouse. */
+function stockOutLines(ctx: SessionContext, order: Readonly<Record<string, unknown>>): Line[] {
+  if (kindOf(order) === 3) return []
+  return linesOf(order).filter((line) => (!idOf(line.DeviceId) ? line.StockedOut !== true : Number(poolMachine(ctx, line.DeviceId)?.CurStatus) === MACHINE_STATUS.inStock))
+}
+
+// ------------------------------------------------------------------ the save
+
+function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo): void {
+  const type = Number(record.Type === undefined || record.Type === null || record.Type === '' ? (existing?.Type ?? 1) : record.Type)
+  if (!Object.hasOwn(LEASE_KINDS, type)) throw fail.badRequest('租赁类别不正确')
+  record.Type = type
+  record.TypeName = LEASE_KINDS[type as LeaseKind]
+  const cycle = readNumber(record.ChargeCycle)
+  if (cycle === undefined || cycle <= 0) throw fail.badRequest('请输入结算周期！')
+  const period = leasePeriod(record.StartDate, record.EndDate, cycle)!
+  if (period.TotalDays < 0) throw fail.badRequest(NEGATIVE_PERIOD)
+  // The receipt method and account belong to a deposit received in cash, and only to it.
+  if (record.IsDepositInCash !== true) Object.assign(record, { ChargeModeId: 0, ChargeModeName: '', AccountId: 0, AccountName: '' })
+  const stored = new Map(linesOf(existing ?? {}).map((l) => [idOf(l.Id), l]))
+  const seen = new Set<number>()
+  linesOf(record).forEach((line, i) => {
+    const before = stored.get(idOf(line.Id))
+    for (const f of LINE_OWNED) line[f] = before?.[f] ?? (f === 'IsBindBox' || f === 'StockedOut' ? false : f === 'MachineIds' ? [] : '')
+    line.CustomerId = record.CustomerId
+    line.Sn = text(blank(line.Sn) ? line.ProductSn1 : line.Sn)
+    line.ProductSn1 = line.Sn
+    if ((readNumber(line.Price) ?? 0) <= 0) throw fail.badRequest('输入单价必须大于0！')
+    if (type === 1 && !hasCounters(line.StrQty)) throw fail.badRequest(`第 ${i + 1} 条明细，未添加计数器，请先添加！`)
+    if (type === 3) settleCustomerLine(ctx, record, line)
+    else settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before)
+    const machine = idOf(line.DeviceId)
+    if (machine && type !== 3) {
+      if (seen.has(machine)) throw fail.badRequest(`租赁机器“${machineWord(poolMachine(ctx, machine) ?? {})}”不能重复添加`)
+      seen.add(machine)
+    }
+  })
+  record.IsStockOut = needsStockOut(ctx, record)
+  record.TotalDays = period.TotalDays
+  record.TotalCycle = period.TotalCycle
+  record.Total = leaseTotal(record.Rent, period.TotalCycle)
+}
+
+// ------------------------------------------------------------------ the order's own steps
+
+/** The customer fields a machine takes while an executing order holds it. */
+function rentedTo(order: Readonly<Record<string, unknown>>, line: Line): Record<string, unknown> {
+  return {
+    CustomerId: order.CustomerId,
+    CustomerName: order.CustomerName ?? '',
+    LinkMan: order.LinkMan ?? '',
+    Tel: order.Tel ?? '',
+    Adr: order.Adr ?? '',
+    CustomerDept: line.CustomerUseDept ?? '',
+    LeaseId: (order as StoredRecord).Id,
+    LeaseBillId: order.BillId ?? '',
+  }
+}
+
+const FREED = { CustomerId: 0, CustomerName: '', LinkMan: '', Tel: '', Adr: '', CustomerDept: '', LeaseId: 0, LeaseBillId: '' }
+
+/** The execution: each pool machine of the order is rented to its customer; one held by another order refuses it. */
+function implement(record: StoredRecord, ctx: SessionContext) {
+  checkStage(staged, record, 'toimplement', ctx)
+  if (record.IsStockOut === true) throw fail.conflict('该租赁订单需先备机出库')
+  const at = normalizeTime(ctx.params.signInTime)
+  if (!at) throw fail.badRequest('请选择执行时间！')
+  if (kindOf(record) !== 3)
+    for (const line of linesOf(record))
+      for (const id of machineIdsOf(line)) {
+        const machine = poolMachine(ctx, id)
+        if (!machine) continue
+        const elsewhere = idOf(machine.LeaseId) && idOf(machine.LeaseId) !== record.Id
+        if (machine.IsStopUse === true || elsewhere || Number(machine.CurStatus) === MACHINE_STATUS.cleared)
+          throw fail.conflict(`租赁机器“${machineWord(machine)}”当前状态为“${text(machine.CurStatusName)}”，不能转入执行`)
+        setMachine(ctx, machine, MACHINE_STATUS.leased, rentedTo(record, line))
+      }
+  recordOpeningCounts(ctx, record, at)
+  return {
+    record: { ...record, CurStatus: LEASE_STATE.executing, CurStatusName: '执行中', Status: '执行中', SignInTime: at, ImplementTime: ctx.state.clock.stamp() },
+    remark: `转入执行，执行时间${at.slice(0, 16).replace('T', ' ')}`,
+  }
+}
+
+/** A rejection from execution: the order waits for execution again, its machines stand free. */
+function reject(record: StoredRecord, ctx: SessionContext) {
+  checkStage(staged, record, 'reject', ctx)
+  const reason = ctx.params.RejectReason
+  if (typeof reason !== 'string' || blank(reason)) throw fail.badRequest('驳回原因不能为空！')
+  for (const line of linesOf(record))
+    for (const id of machineIdsOf(line)) {
+      const machine = poolMachine(ctx, id)
+      if (machine && idOf(machine.LeaseId) === record.Id) setMachine(ctx, machine, MACHINE_STATUS.idle, FREED)
+    }
+  return {
+    record: { ...record, CurStatus: LEASE_STATE.waiting, CurStatusName: '待执行', Status: '已审核', RejectReason: reason },
+    remark: `驳回：${reason}`,
+  }
+}
+
+const PROPOSAL_FIELDS = ['DeviceNo', 'Sn', 'DeviceNoSn', 'StrQty', 'DeviceConfig', 'DeviceAdr', 'Remark'] as const
+const ALLOT_STYLES = ['自送', '邮寄', '客户自提']
+
+/**
+ * The stock-out of the order's prepared machines: every line that must leave stock names its
+ * warehouse; goods leave it (their serials with them) and become machines of the pool, pool
+ * machines in a warehouse leave it. Afterwards nothing of the order is in stock.
+ */
+function stockOut(record: StoredRecord, ctx: SessionContext) {
+  checkStage(staged, record, 'sndstockout', ctx)
+  if (record.IsStockOut !== true) throw fail.conflict('该租赁订单无需备机出库')
+  const p = ctx.params
+  if (blank(p.LinkMan)) throw fail.badRequest('请先选择联系人！')
+  if (blank(p.Tel)) throw fail.badRequest('请输入联系电话！')
+  const outDate = normalizeTime(p.OutDate)
+  if (!outDate) throw fail.badRequest('请选择出库日期！')
+  const sent = Array.isArray(p.LeaseDevices) ? (p.LeaseDevices as Line[]) : []
+  const due = stockOutLines(ctx, record)
+  if (!sent.length || !due.length) throw fail.badRequest('明细不能为空！')
+  const style = blank(p.AllotStyle) ? '自送' : text(p.AllotStyle)
+  if (!ALLOT_STYLES.includes(style)) throw fail.badRequest('配送方式不正确')
+  const operator = idOf(p.AllotOperatorId) ? loadRecord(ctx.state.db, { name: 'member' }, ctx.session.teamId, p.AllotOperatorId) : undefined
+  if (idOf(p.AllotOperatorId) && !operator) throw fail.badRequest('所选配送人不存在')
+  const byId = new Map(sent.map((l) => [idOf(l.Id), l]))
+  const kind = kindOf(record)
+  const lines = linesOf(record).map((l) => ({ ...l }))
+  const moving: Line[] = []
+  due.forEach((dueLine, i) => {
+    const given = byId.get(idOf(dueLine.Id))
+    const line = lines.find((l) => idOf(l.Id) === idOf(dueLine.Id))!
+    const stock = given ? loadRecord(ctx.state.db, { name: 'stocklist' }, ctx.session.teamId, given.StockId) : undefined
+    if (!given || !idOf(given.StockId)) throw fail.badRequest(`请选择第${i + 1}行，出库仓库！`)
+    if (!stock) throw fail.badRequest('所选仓库不存在')
+    for (const f of PROPOSAL_FIELDS) if (given[f] !== undefined) line[f] = text(given[f])
+    line.ProductSn1 = line.Sn
+    Object.assign(line, { StockId: stock.Id, StockName: stock.Name ?? '' })
+    if (kind === 1 && !hasCounters(line.StrQty)) throw fail.badRequest('请先添加计数器！')
+    if (idOf(line.DeviceId)) {
+      const machine = poolMachine(ctx, line.DeviceId)!
+      setMachine(ctx, machine, MACHINE_STATUS.idle, { StockId: 0, StockName: '', DeviceNo: line.DeviceNo || machine.DeviceNo })
+    } else moving.push(line)
+  })
+  if (moving.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, record, moving, 'out')
+  for (const line of moving) {
+    // A metered machine is one line, an unmetered line is as many machines as it names.
+    const pairs = kind === 1 ? [{ DeviceNo: text(line.DeviceNo), Sn: text(line.Sn) }] : readDeviceNoSn(line.DeviceNoSn).list
+    const made = pairs.map((pair) => newMachine(ctx, line, pair))
+    if (kind === 1) line.DeviceId = made[0]!.Id
+    else line.MachineIds = made.map((m) => m.Id)
+    line.StockedOut = true
+  }
+  const next: StoredRecord = {
+    ...record,
+    LeaseDevices: lines,
+    LinkMan: text(p.LinkMan),
+    Tel: text(p.Tel),
+    Adr: blank(p.Adr) ? (record.Adr ?? '') : text(p.Adr),
+    OutDate: outDate,
+    AllotStyle: style,
+    AllotOperatorId: operator?.Id ?? 0,
+    AllotOperatorName: operator ? text(operator.Name) : '',
+    OutOperatorId: ctx.session.memberId,
+    OutOperatorName: actorOf(ctx).Name,
+    StockedOut: true,
+  }
+  next.IsStockOut = needsStockOut(ctx, next)
+  return { record: next, remark: `备机出库，${style}` }
+}
+
+/** A machine of the pool made of a line's goods as it leaves stock. */
+function newMachine(ctx: SessionContext, line: Line, pair: { DeviceNo: string; Sn: string }): StoredRecord {
+  const res = ctx.state.resources.get(POOL)!
+  const machine: Record<string, unknown> = {
+    ...(res.defaults ?? {}),
+    DeviceNo: pair.DeviceNo,
+    ProductSn1: pair.Sn,
+    ProductSn2: '',
+    GoodsId: line.GoodsId,
+    ProductBrandId: line.ProductBrandId ?? 0,
+    ProductBrandName: line.ProductBrandName ?? '',
+    ProductClassId: line.ProductClassId ?? 0,
+    ProductClassName: line.ProductClassName ?? '',
+    ProductModelId: line.ProductModelId ?? 0,
+    ProductModelName: line.ProductModelName ?? '',
+    Remark: `由${text(line.Name)}出库`,
+  }
+  numberRecord(ctx, MACHINE_NO, machine, true)
+  return insertRecord(ctx.state, res, ctx.session.teamId, machine)
+}
+
+/** An unaudit takes an order back to its form; once its machines have left stock it stays where it is. */
+function onUnaudit(_record: StoredRecord, { before }: { before: StoredRecord }): void {
+  if (before.StockedOut === true) throw fail.conflict('该租赁订单已备机出库，不能反审核')
+}
+
+/**
+ * `lease/cancel` {ids, cancelReason}: an order awaiting audit is cancelled by the stage's right;
+ * one under approval by the approval's creator or that right, ending its approval.
+ */
+function cancel(ctx: SessionContext, res: Resource): StoredRecord[] {
+  const reason = typeof ctx.params.cancelReason === 'string' ? ctx.params.cancelReason : ''
+  const out: StoredRecord[] = []
+  for (const id of readIds(ctx.params.ids ?? ctx.params.Ids)) {
+    const record = requireRecord(ctx, res, id)
+    const wf = record.WorkflowId ? getWorkflow(ctx.state.db, ctx.session.teamId, record.WorkflowId) : undefined
+    const open = wf && (wf.process === Process.running || wf.process === Process.returned)
+    if (open) cancelWorkflow(ctx, record.WorkflowId)
+    else {
+      checkStage(staged, record, 'cancel', ctx)
+      applyStatus(ctx, res, record, 'cancel', cancelledStatus(res.status!))
+    }
+    const cancelled = loadRecord(ctx.state.db, res, ctx.session.teamId, record.Id)!
+    const saved = writeRecord(ctx.state, res, ctx.session.teamId, { ...cancelled, CancelReason: reason })
+    out.push(toReply(ctx, res, saved))
+  }
+  return out
+}
+
+// ------------------------------------------------------------------ reads
+
+/** `lease/sndget`: the stock-out proposal: the order's delivery fields and the lines that leave stock, each with its warehouse where it is known. */
+function proposal(ctx: SessionContext, res: Resource) {
+  const order = requireRecord(ctx, res, ctx.params.id ?? ctx.params.Id)
+  const lines = stockOutLines(ctx, order).map((line) => {
+    const machine = idOf(line.DeviceId) ? poolMachine(ctx, line.DeviceId) : undefined
+    const stockId = machine ? idOf(machine.StockId) : idOf(line.StockId)
+    return {
+      ...line,
+      GoodsName: line.Name ?? '',
+      Sn: text(blank(line.Sn) ? line.ProductSn1 : line.Sn),
+      StockId: stockId || '',
+      StockName: stockId ? text(machine ? machine.StockName : line.StockName) : '',
+    }
+  })
+  return {
+    Id: order.Id,
+    BillId: order.BillId,
+    Type: order.Type,
+    CustomerId: order.CustomerId,
+    CustomerName: order.CustomerName ?? '',
+    LinkMan: order.LinkMan ?? '',
+    Tel: order.Tel ?? '',
+    Adr: order.Adr ?? '',
+    AllotStyle: order.AllotStyle ?? '',
+    StockId: '',
+    StockName: '',
+    LeaseDevices: lines,
+  }
+}
+
+/** `lease/getreturn`: the order with the machines that can be taken back. */
+function forReturn(ctx: SessionContext, res: Resource) {
+  const order = requireRecord(ctx, res, ctx.params.id ?? ctx.params.Id)
+  const lines = linesOf(order).filter((l) => l.Returned !== true)
+  return { ...toReply(ctx, res, order), LeaseDevices: lines, IsReturnCorpStock: false }
+}
+
+// ------------------------------------------------------------------ the list
+
+/** The lists' word: "待执行订单" holds the orders awaiting audit or execution, "执行中订单" the executing ones; anything else every order. */
+function dataStatusBy(value: string, q: FilterContext): SqlPart | undefined {
+  if (value === '待执行订单') return { sql: `${q.col('CurStatus')} IN (?, ?)`, args: [LEASE_STATE.pending, LEASE_STATE.waiting] }
+  if (value === '执行中订单') return { sql: `${q.col('CurStatus')} = ?`, args: [LEASE_STATE.executing] }
+  return undefined
+}
+
+const afterApproval = (spec: Omit<TransitionSpec, 'afterApproval'>): TransitionSpec => ({ ...spec, afterApproval: true })
+
+export const lease = defineResource({
+  ...leaseKind,
+  defaults: { IsDepositInCash: false, IsStockOut: false, StockedOut: false, LeaseDevices: [], Remark: '', CancelReason: '', RejectReason: '', AllotStyle: '' },
+  search: { fields: ['BillId', 'CustomerName', 'LinkMan', 'Tel'], initials: ['CustomerName'], lines: ['DeviceNo', 'ProductSn1', 'Name'] },
+  filters: { CurStatus: 'int', Type: 'int', SellerId: 'id', CustomerId: 'id', DataStatus: { where: dataStatusBy } },
+  keys: { CurStatus: 'int' },
+  ranges: { LeaseDate: 'date' },
+  serverOwned: [
+    'TypeName',
+    'IsStockOut',
+    'StockedOut',
+    'TotalDays',
+    'TotalCycle',
+    'Total',
+    'CancelReason',
+    'RejectReason',
+    'SignInTime',
+    'ImplementTime',
+    'OutDate',
+    'AllotStyle',
+    'AllotOperatorId',
+    'AllotOperatorName',
+    'OutOperatorId',
+    'OutOperatorName',
+  ],
+  beforeSave,
+  onUnaudit,
+  transitions: {
+    toimplement: afterApproval({ word: '转入执行', right: stageGate(leaseKind.stages, 'toimplement'), apply: implement }),
+    reject: afterApproval({ word: '驳回', right: stageGate(leaseKind.stages, 'reject'), apply: reject }),
+    sndstockout: afterApproval({ word: '备机出库', one: true, right: stageGate(leaseKind.stages, 'sndstockout'), apply: stockOut }),
+  },
+  actions: {
+    // Under approval the creator cancels too: the handler asks for the stage's right or the creator.
+    cancel: { right: openToMembers('an order awaiting audit is cancelled under the stage’s right, one under approval also by its creator: the handler checks which'), handler: cancel },
+    sndget: { handler: proposal },
+    meterreadingreg: { right: 'zl_r3', handler: (ctx) => registerReadings(ctx) },
+    getreturn: { handler: forReturn },
+  },
+})
+
+// ------------------------------------------------------------------ the order's lines, counters and boxes
+
+/** The order of a line, by the line's own id; "not found" for a line of no order the member sees. */
+function orderOfLine(ctx: SessionContext, lineId: unknown): { order: StoredRecord; line: Line } {
+  const id = idOf(lineId)
+  const row = id ? (stmt(ctx.state.db, 'SELECT record_id FROM record_lines WHERE id = ? AND team_id = ? AND field = ?').get(id, ctx.session.teamId, LINES) as { record_id: number } | undefined) : undefined
+  if (!row) throw fail.notFound('租赁订单明细不存在')
+  const order = requireRecord(ctx, ctx.state.resources.get(ORDERS)!, row.record_id)
+  const line = linesOf(order).find((l) => idOf(l.Id) === id)!
+  return { order, line }
+}
+
+function page<T>(rows: T[], params: Params) {
+  const index = Math.max(1, Number(params.PageIndex) || 1)
+  const size = Math.min(200, Math.max(1, Number(params.PageSize) || 10))
+  return { Collection: rows.slice((index - 1) * size, index * size), TotalCount: rows.length }
+}
+
+/** `leasedevice/list`: the order's machine lines, searched by goods, number and serial. */
+function deviceLines(ctx: SessionContext) {
+  const p = ctx.params
+  const order = requireRecord(ctx, ctx.state.resources.get(ORDERS)!, p.BillId ?? p.billid)
+  const vague = text(p.Vague).trim().toLowerCase()
+  const rows = linesOf(order)
+    .filter(onOrder)
+    .filter((l) => !vague || ['GoodsNo', 'Name', 'DeviceNo', 'ProductSn1'].some((f) => text(l[f]).toLowerCase().includes(vague)))
+    .map((l) => ({ ...l, BillId: order.Id, LeaseBillId: order.BillId }))
+  return page(rows, p)
+}
+
+/** `leasedetail/list`: one row per counter of each metered machine still on the order. */
+function counterLines(ctx: SessionContext) {
+  const p = ctx.params
+  const order = requireRecord(ctx, ctx.state.resources.get(ORDERS)!, p.billid ?? p.BillId)
+  const rows = orderCounters(order)
+  return { Collection: rows, TotalCount: rows.length }
+}
+
+/** A box is bound to a line of a metered order waiting for or in execution, on the machine the line names. */
+function boxLine(ctx: SessionContext): { order: StoredRecord; line: Line } {
+  const p = ctx.params
+  if (!idOf(p.DeviceId) || !idOf(p.LeaseId)) throw fail.badRequest('无效操作！')
+  const found = orderOfLine(ctx, p.LeaseId)
+  const stage = Number(found.order.CurStatus)
+  if (kindOf(found.order) !== 1 || (stage !== LEASE_STATE.waiting && stage !== LEASE_STATE.executing))
+    throw fail.conflict('只有待执行或执行中的抄表类租赁订单可以绑定盒子')
+  if (idOf(found.line.DeviceId) !== idOf(p.DeviceId)) throw fail.badRequest('无效操作！')
+  return found
+}
+
+function writeLine(ctx: SessionContext, order: StoredRecord, line: Line, patch: Record<string, unknown>, word: string): void {
+  const res = ctx.state.resources.get(ORDERS)!
+  const lines = linesOf(order).map((l) => (idOf(l.Id) === idOf(line.Id) ? { ...l, ...patch } : l))
+  const saved = writeRecord(ctx.state, res, ctx.session.teamId, { ...order, LeaseDevices: lines }, { unchangedSince: order })
+  logChange(ctx, res, saved, word, `${word}：${machineWord(line)}`)
+}
+
+/** `zgy/bb`: binds a box by its code at the position it was found, with the counters' starting values. */
+function bindBox(ctx: SessionContext): null {
+  const p = ctx.params
+  const { order, line } = boxLine(ctx)
+  if (typeof p.BoxCode !== 'string' && typeof p.BoxCode !== 'number') throw fail.badRequest('盒子条码不能为空！')
+  if (blank(p.BoxCode)) throw fail.badRequest('盒子条码不能为空！')
+  if (blank(p.Lat) || blank(p.Lng) || readNumber(p.Lat) === undefined || readNumber(p.Lng) === undefined) throw fail.badRequest('请先获取机器位置！')
+  if (line.IsBindBox === true) throw fail.conflict('该机器已绑定盒子')
+  const counters = readCounters(line.StrQty).list
+  if (!counters.length) throw fail.conflict('计数器为空，无法绑定盒子！')
+  const list = Array.isArray(p.QtyList) ? (p.QtyList as Array<Record<string, unknown>>) : []
+  for (const q of list) {
+    if (!counters.some((c) => String(c.QtyTypeId) === String(q?.QtyId))) throw fail.badRequest('计数器不正确')
+    const v = readNumber(q.QtyValue)
+    if (v === undefined || v < 0) throw fail.badRequest('期初计数必须是不小于0的数字！')
+  }
+  writeLine(ctx, order, line, { IsBindBox: true, BoxCode: String(p.BoxCode).trim(), BoxLat: String(p.Lat), BoxLng: String(p.Lng), BoxTime: ctx.state.clock.stamp(), BoxQty: list }, '绑定盒子')
+  return null
+}
+
+/** `zgy/rb`: takes the box off the line's machine. */
+function unbindBox(ctx: SessionContext): null {
+  const { order, line } = boxLine(ctx)
+  if (line.IsBindBox !== true) throw fail.conflict('该机器未绑定盒子')
+  writeLine(ctx, order, line, { IsBindBox: false, BoxCode: '', BoxLat: '', BoxLng: '', BoxTime: '', BoxQty: [] }, '解绑盒子')
+  return null
+}
+
+const BOX_RULE = openToMembers('a counter box follows the order line it names: the handler checks the order, its kind and stage, and the machine')
+
+export const LEASE_ROUTES: RouteDef[] = [
+  { path: 'leasedevice/list', methods: ['GET', 'POST'], handler: (ctx) => deviceLines(ctx as SessionContext) },
+  { path: 'leasedetail/list', methods: ['GET', 'POST'], handler: (ctx) => counterLines(ctx as SessionContext) },
+  { path: 'zgy/bb', methods: ['POST'], right: BOX_RULE, handler: (ctx) => bindBox(ctx as SessionContext) },
+  { path: 'zgy/rb', methods: ['POST'], right: BOX_RULE, handler: (ctx) => unbindBox(ctx as SessionContext) },
+]

@@ -1,0 +1,209 @@
+// @vitest-environment node
+// Meter readings and settlements of lease orders on the stand-in: an execution records the
+// opening counts; a registration keeps one reading per counter and refuses a count below the
+// one before; a correction keeps the counter's order; the proposal of a period reads the
+// readings since the last settlement and honours the lines kept; a saved settlement is
+// computed by the server, opens the customer's receivable once, and keeps its identity on
+// a change; periods never overlap.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { settlementTotals } from '../../../src/model/index.ts'
+
+type Row = Record<string, any>
+
+let app: FastifyInstance
+let admin: string
+let tech: string
+let customer: Row
+let types: Row[]
+
+async function ok(path: string, body: Row, token = admin): Promise<any> {
+  const r = await post(app, path, body, token)
+  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
+  return r.Data
+}
+const refused = async (path: string, body: Row, token = admin) => (await post(app, path, body, token)).Msg as string
+
+function holdOnly(codes: readonly string[]): void {
+  app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), DEMO.technician)
+}
+
+const counters = () =>
+  JSON.stringify(types.map((t, i) => ({ QtyTypeId: t.Id, QtyTypeName: t.Name, BeginQty: 100 + i * 1000, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: i ? 3 : 1 })))
+
+/** An executing order of one machine (two counters for a metered or full-service one), put into execution on 2024-01-01. */
+async function executing(type = 1, price = '100'): Promise<Row> {
+  const m = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `SN${Math.random().toString(36).slice(2, 8)}` })
+  const line = { DeviceId: m.Id, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: price, StrQty: type === 2 ? '' : counters(), ChargeStyle: type === 2 ? '1' : '' }
+  const o = await ok('lease/create', { Id: 0, Type: type, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })
+  await ok('lease/auditing', { ids: [o.Id] })
+  await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:30' })
+  return (await get(app, 'lease/get', { id: o.Id }, admin)).Data
+}
+
+const counterRows = async (o: Row) => (await get(app, 'leasedetail/list', { billid: o.Id, status: '正常' }, admin)).Data.Collection as Row[]
+const readings = async (o: Row) => (await get(app, 'meterreading/list', { BillId: o.Id, PageSize: 100 }, admin)).Data.Collection as Row[]
+const register = (o: Row, rows: Row[], token = admin) => post(app, 'lease/meterreadingreg', { Id: o.Id, ReadingDate: '2024-01-31', Qty: '', MeterReadings: rows }, token)
+
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app)
+  tech = await login(app, DEMO.technician)
+  customer = (await get(app, 'customerlist/list', { PageSize: 1 }, admin)).Data.Collection[0]
+  types = (await get(app, 'qtytype/list', { PageSize: 2 }, admin)).Data.Collection
+  expect(types).toHaveLength(2)
+})
+afterAll(() => app.close())
+
+describe('the readings of an order', () => {
+  it('execution records each counter’s opening count once; a registration keeps a reading per counter read', async () => {
+    const o = await executing()
+    const opening = await readings(o)
+    expect(opening.map((r) => [r.QtyTypeName, r.Qty, r.WRemark]).sort()).toEqual(types.map((t, i) => [t.Name, String(100 + i * 1000), '期初计数']).sort())
+    const [a, b] = await counterRows(o)
+    expect((await register(o, [{ ...a, Qty: '5000', Loss: '', Allowance: '30', WRemark: '一月' }])).IsError).toBe(false)
+    const kept = (await readings(o)).filter((r) => r.WRemark === '一月')
+    expect(kept).toHaveLength(1)
+    expect(kept[0]).toMatchObject({ LeaseDetailId: a!.Id, Qty: '5000', Loss: 0, Allowance: 30, OpSource: 0, DeviceNo: a!.DeviceNo })
+    // The counter not sent has no new reading.
+    expect((await readings(o)).filter((r) => r.LeaseDetailId === b!.Id)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a count below the one before, naming the machine and the counter', (a: Row) => [{ ...a, Qty: '50' }], /^机器“.+”的计数器“.+”本次计数50小于上次计数100！$/],
+    ['a count that is no number', (a: Row) => [{ ...a, Qty: 'abc' }], /^本次计数不能为空！$/],
+    ['a counter of another order', (a: Row) => [{ ...a, Id: 1 }], /^抄表的计数器不是该租赁订单的计数器$/],
+    ['one counter twice', (a: Row) => [{ ...a, Qty: '200' }, { ...a, Qty: '300' }], /重复抄表$/],
+    ['no row at all', () => [], /^抄表记录不能为空！$/],
+  ])('refuses %s, keeping none of the rows', async (_name, rows, message) => {
+    const o = await executing()
+    const [a] = await counterRows(o)
+    const before = (await readings(o)).length
+    expect((await register(o, rows(a!))).Msg).toMatch(message)
+    expect(await readings(o)).toHaveLength(before)
+  })
+
+  it('refuses an unmetered order, an order not executing, and a member without the right', async () => {
+    const unmetered = await executing(2)
+    expect(await refused('lease/meterreadingreg', { Id: unmetered.Id, MeterReadings: [{ Id: 1, Qty: '5' }] })).toBe('只有执行中的抄表类或全保租赁订单可以抄表登记')
+    const o = await executing()
+    const [a] = await counterRows(o)
+    holdOnly(['zl_r15'])
+    expect((await register(o, [{ ...a, Qty: '900' }], tech)).IsError).toBe(true)
+    holdOnly(['zl_r3'])
+    expect((await register(o, [{ ...a, Qty: '900' }], tech)).IsError).toBe(false)
+    await ok('lease/reject', { Id: o.Id, Ids: [o.Id], RejectReason: '客户要求' })
+    expect((await register(o, [{ ...a, Qty: '1000' }])).Msg).toBe('只有执行中的抄表类或全保租赁订单可以抄表登记')
+  })
+
+  it('a correction keeps the counter in order, takes its reading date as the charge date, and 0 for a blank loss', async () => {
+    const o = await executing()
+    const [a] = await counterRows(o)
+    await register(o, [{ ...a, Qty: '3000' }])
+    await register(o, [{ ...a, Qty: '4000' }])
+    const [first, second] = (await readings(o)).filter((r) => r.LeaseDetailId === a!.Id && r.WRemark !== '期初计数').sort((x, y) => x.Id - y.Id)
+    expect((await post(app, 'meterreading/update', { ...second, BillId: o.Id, Qty: '2000' }, admin)).Msg).toMatch(/本次计数2000小于上次计数3000！$/)
+    expect((await post(app, 'meterreading/update', { ...first, BillId: o.Id, Qty: '4500' }, admin)).Msg).toMatch(/本次计数4500大于其后的计数4000！$/)
+    const saved = await ok('meterreading/update', { ...first, BillId: o.Id, Qty: '3500', Loss: '', Allowance: 'x', ChargeDate: '', ReadingDate: first.ReadingDate, OperatorId: '', OperatorName: '某人' })
+    expect(saved).toMatchObject({ Qty: '3500', Loss: 0, Allowance: 0, ChargeDate: first.ReadingDate, OperatorId: 0, OperatorName: '' })
+    expect((await post(app, 'meterreading/update', { ...first, BillId: o.Id, Qty: '' }, admin)).Msg).toBe('计数不能为空！')
+    expect((await post(app, 'meterreading/create', { ...first, Id: 0, BillId: o.Id }, admin)).IsError).toBe(true)
+  })
+})
+
+describe('the settlement of a period', () => {
+  const propose = async (body: Row) => (await ok('leasecharge/getsettlementdata', body)) as Row
+
+  it('proposes the first cycle from the opening counts to the latest reading, with the fees beyond the included volume', async () => {
+    const o = await executing()
+    const [a, b] = await counterRows(o)
+    await register(o, [{ ...a, Qty: '3500', Loss: '100' }, { ...b, Qty: '1600' }])
+    const p = await propose({ id: o.Id })
+    expect(p).toMatchObject({ Id: 0, BillId: o.Id, Type: 1, Cycle: 1, Rent: '100.000', DeviceCount: 1 })
+    expect(p.StartDate.slice(0, 10)).toBe('2024-01-01')
+    expect(p.EndDate.slice(0, 10)).toBe('2024-01-30')
+    // 3500 − 100 − 100 lost = 3300 sheets: 300 beyond 3000 at 0.05; the second counter 500 sheets, none beyond.
+    expect(p.Details.map((d: Row) => [d.ShangQty, d.BenQty, d.LossQty, d.ZhangQty, d.ZSupperZhangFee])).toEqual([
+      [100, 3500, 100, 3300, '15.000'],
+      [1100, 1600, 0, 500, '0.000'],
+    ])
+    expect(p.SuperZhangFee).toBe('15.000')
+    expect(p.dRec).toBe('115.000')
+  })
+
+  it('keeps the lines asked for: a dropped counter leaves its machine’s other counter; both lists empty leave none', async () => {
+    const o = await executing()
+    const [a, b] = await counterRows(o)
+    const kept = await propose({ id: o.Id, startDate: '2024-01-01', endDate: '2024-01-30', leaseDeviceIds: [], leaseDetailIds: [b!.Id] })
+    expect(kept.Details.map((d: Row) => d.LeaseDetailId)).toEqual([b!.Id])
+    expect(kept.DeviceCount).toBe(1)
+    expect((await propose({ id: o.Id, startDate: '2024-01-01', endDate: '2024-01-30', leaseDeviceIds: [], leaseDetailIds: [] })).Details).toEqual([])
+    // A date change alone asks for every line again.
+    expect((await propose({ id: o.Id, StartDate: '2024-01-01', EndDate: '2024-03-30' })).Details.map((d: Row) => d.LeaseDetailId)).toEqual([a!.Id, b!.Id])
+    expect((await propose({ id: o.Id, StartDate: '2024-01-01', EndDate: '2024-03-30' })).Cycle).toBe(3)
+  })
+
+  it('an unmetered order proposes its machines by their charge style', async () => {
+    const o = await executing(2, '90')
+    const p = await propose({ id: o.Id, StartDate: '2024-01-01', EndDate: '2024-03-30' })
+    expect(p.Details).toEqual([])
+    expect(p.LeaseChargeDevices).toHaveLength(1)
+    expect(p.LeaseChargeDevices[0]).toMatchObject({ DeviceId: o.LeaseDevices[0].Id, ChargeStyle: 1, Qty: 1, Price: '90.000', Total: '270.000' })
+    expect(p.dRec).toBe('270.000')
+    expect((await propose({ id: o.Id, leaseDeviceIds: [], leaseDetailIds: [] })).LeaseChargeDevices).toEqual([])
+  })
+
+  it('a save is computed by the server, opens the customer’s receivable once, and a change keeps its identity', async () => {
+    const o = await executing()
+    const [a, b] = await counterRows(o)
+    await register(o, [{ ...a, Qty: '3500' }, { ...b, Qty: '1600' }])
+    const p = await propose({ id: o.Id })
+    const body = { ...p, Rent: '100', TaxRate: '0.13', Discount: '5', OtherFee: '', RealRecMoney: '1.000', SuperZhangFee: '0', Cycle: 9 }
+    const saved = await ok('leasecharge/create', body)
+    const expected = settlementTotals({ Rent: 100, Cycle: 1, SuperZhangFee: p.SuperZhangFee, TaxRate: 0.13, Discount: 5 })
+    expect(saved).toMatchObject({ Cycle: 1, SuperZhangFee: p.SuperZhangFee, ...expected })
+    expect(saved.Id).toBeGreaterThan(0)
+    const lines = async () => ((await get(app, 'arrearage/detail/list', { PageSize: 1000 }, admin)).Data.Collection as Row[]).filter((l) => l.TargetEntityType === 'LeaseCharge' && l.TargetEntityId === saved.Id)
+    expect(await lines()).toHaveLength(1)
+    expect((await lines())[0]).toMatchObject({ CustomerId: customer.Id, TargetType: '租赁结算单' })
+    // The readings the period closed are settled.
+    expect((await readings(o)).filter((r) => r.WRemark !== '期初计数').every((r) => r.OpSource === 1)).toBe(true)
+
+    expect(await refused('leasecharge/create', { ...body, Id: 0 })).toMatch(/^该期间已有结算（2024-01-01至2024-01-30），不能重复结算$/)
+    const changed = await ok('leasecharge/update', { ...saved, Discount: '10', EndDate: '2024-01-31' })
+    expect(changed.Id).toBe(saved.Id)
+    expect(changed.RealRecMoney).toBe(settlementTotals({ ...expected, Rent: 100, Cycle: 1, SuperZhangFee: p.SuperZhangFee, TaxRate: 0.13, Discount: 10 }).RealRecMoney)
+    expect(await lines()).toHaveLength(1)
+
+    // The next period starts the day after and from the counts this one closed with.
+    const next = await propose({ id: o.Id })
+    expect(next.StartDate.slice(0, 10)).toBe('2024-02-01')
+    expect(next.Details.map((d: Row) => d.ShangQty)).toEqual([3500, 1600])
+
+    // Deleted, it gives its receivable back and its readings are unsettled again.
+    await ok('leasecharge/delete', { ids: [saved.Id] })
+    expect(await lines()).toHaveLength(0)
+    expect((await readings(o)).every((r) => r.OpSource === 0)).toBe(true)
+  })
+
+  it.each([
+    ['no line', (p: Row) => ({ ...p, Details: [] }), '结算明细不能为空！'],
+    ['a line of another order', (p: Row) => ({ ...p, Details: [{ LeaseDetailId: 1 }] }), '结算明细不是该租赁订单的明细'],
+    ['an end before the start', (p: Row) => ({ ...p, StartDate: '2024-02-01', EndDate: '2024-01-01' }), '结束日期不能早于起始日期！'],
+    ['a negative discount', (p: Row) => ({ ...p, Discount: '-1' }), '金额必须是不小于0的数字！'],
+    ['a discount above the amount', (p: Row) => ({ ...p, Discount: '100000' }), '优惠金额不能大于价税合计！'],
+  ])('refuses %s', async (_name, change, message) => {
+    const o = await executing()
+    const p = await propose({ id: o.Id })
+    expect(await refused('leasecharge/create', change(p))).toBe(message)
+  })
+
+  it('is refused for an order not executing and for a member without the right', async () => {
+    const o = await executing()
+    holdOnly(['zl_r3'])
+    expect((await post(app, 'leasecharge/getsettlementdata', { id: o.Id }, tech)).IsError).toBe(true)
+    await ok('lease/reject', { Id: o.Id, Ids: [o.Id], RejectReason: '客户要求' })
+    expect(await refused('leasecharge/getsettlementdata', { id: o.Id })).toBe('只有执行中的租赁订单可以结算开单')
+  })
+})

@@ -1,0 +1,169 @@
+// The counter readings of lease orders (meterreading): registered for an executing
+// metered or full-service order in one request, each reading kept against the order's
+// counter it reads. A counter only counts up: a reading below the one before it (or
+// above the one after it) is refused, naming the machine and the counter. An order's
+// execution records every counter's opening count, which the settlements start from.
+import { fail } from '../../core/envelope.ts'
+import { normalizeTime } from '../../core/clock.ts'
+import type { ServerState, SessionContext, StoredRecord } from '../../core/types.ts'
+import { allRecords, defineResource, insertRecord, loadRecord } from '../../store/records.ts'
+import { requireRecord } from '../../store/actions.ts'
+import { actorOf } from '../../store/actor.ts'
+import { LEASE_STATE, OPENING_COUNT, counterReading, leadingInteger, leaseKindOf, readNumber } from '../../../src/model/index.ts'
+import { ORDERS, orderCounters, type CounterRow } from './counters.ts'
+
+export const READINGS = 'meterreading'
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const idOf = (v: unknown) => {
+  const n = Number(v)
+  return Number.isSafeInteger(n) && n > 0 ? n : 0
+}
+
+/** The fields a reading takes from the order's counter it reads: the server's, whatever a body says. */
+const FROM_COUNTER = ['LeaseDetailId', 'LeaseDeviceId', 'DeviceId', 'DeviceNo', 'ProductSn1', 'ProductModelName', 'CustomerUseDept', 'QtyTypeId', 'QtyTypeName'] as const
+
+/** The readings of one counter of an order, in reading order (date, then the order they were kept in). */
+export function readingsOf(ctx: SessionContext, orderId: number, detailId?: number): StoredRecord[] {
+  return allRecords(ctx.state.db, READINGS, ctx.session.teamId)
+    .filter((r) => idOf(r.BillId) === orderId && (detailId === undefined || idOf(r.LeaseDetailId) === detailId))
+    .sort((a, b) => text(a.ReadingDate).localeCompare(text(b.ReadingDate)) || a.Id - b.Id)
+}
+
+/** A reading's count as a number: its leading integer, as the pages read it. */
+const countOf = (r: Readonly<Record<string, unknown>>) => leadingInteger(typeof r.Qty === 'number' ? String(r.Qty) : r.Qty) ?? readNumber(r.Qty) ?? 0
+
+/**
+ * Refuses a count out of its counter's order: not below the reading before it, not above the
+ * one after it. `at` is the new reading's time; `self` the reading being corrected, if any.
+ */
+function checkOrder(ctx: SessionContext, orderId: number, counter: Readonly<Record<string, unknown>>, qty: number, at: string, self?: number): void {
+  const others = readingsOf(ctx, orderId, idOf(counter.LeaseDetailId)).filter((r) => r.Id !== self)
+  const key = (r: StoredRecord) => [text(r.ReadingDate), r.Id] as const
+  const before = others.filter((r) => { const [d, id] = key(r); return d < at || (d === at && (self === undefined || id < self)) }).at(-1)
+  const after = others.find((r) => { const [d, id] = key(r); return d > at || (d === at && self !== undefined && id > self) })
+  const what = `机器“${text(counter.DeviceNo)}”的计数器“${text(counter.QtyTypeName)}”`
+  if (before && qty < countOf(before)) throw fail.badRequest(`${what}本次计数${qty}小于上次计数${countOf(before)}！`)
+  if (after && qty > countOf(after)) throw fail.badRequest(`${what}本次计数${qty}大于其后的计数${countOf(after)}！`)
+}
+
+/** A count typed for a counter: its leading integer, above 0. */
+function typedCount(value: unknown, message: string): number {
+  const n = leadingInteger(value)
+  if (n === undefined || n <= 0) throw fail.badRequest(message)
+  return n
+}
+
+/** Loss and remaining consumable: a typed number, or 0. */
+const figure = (v: unknown) => {
+  const n = leadingInteger(v)
+  return n === undefined ? 0 : readNumber(v) ?? n
+}
+
+const readable = (order: StoredRecord) => Number(order.CurStatus) === LEASE_STATE.executing && leaseKindOf(order.Type) !== 2
+
+/**
+ * `lease/meterreadingreg`: the readings of an executing metered or full-service order, one a
+ * counter row, kept in one go or not at all. Rows of no counter of the order are refused.
+ */
+export function registerReadings(ctx: SessionContext): null {
+  const p = ctx.params
+  const res = ctx.state.resources.get(READINGS)!
+  const order = requireRecord(ctx, ctx.state.resources.get(ORDERS)!, p.Id ?? p.id)
+  if (!readable(order)) throw fail.conflict('只有执行中的抄表类或全保租赁订单可以抄表登记')
+  const rows = Array.isArray(p.MeterReadings) ? (p.MeterReadings as Array<Record<string, unknown>>) : []
+  if (!rows.length) throw fail.badRequest('抄表记录不能为空！')
+  const counters = new Map(orderCounters(order).map((c) => [c.Id, c]))
+  const at = ctx.state.clock.stamp()
+  const charge = p.ChargeDate === undefined ? null : normalizeTime(p.ChargeDate)
+  if (charge === undefined) throw fail.badRequest('结算日期不正确')
+  const seen = new Set<number>()
+  const operator = actorOf(ctx)
+  for (const row of rows) {
+    const counter = counters.get(idOf(row?.Id))
+    if (!counter) throw fail.badRequest('抄表的计数器不是该租赁订单的计数器')
+    if (seen.has(counter.Id)) throw fail.badRequest(`机器“${counter.DeviceNo}”的计数器“${counter.QtyTypeName}”重复抄表`)
+    seen.add(counter.Id)
+    const qty = typedCount(row.Qty, '本次计数不能为空！')
+    checkOrder(ctx, order.Id, counter, qty, at)
+    const wdate = normalizeTime(row.WDate)
+    insertRecord(ctx.state, res, ctx.session.teamId, {
+      BillId: order.Id,
+      LeaseBillId: text(order.BillId),
+      ...pick(counter),
+      Qty: text(row.Qty).trim(),
+      Loss: figure(row.Loss),
+      Allowance: figure(row.Allowance),
+      ReadingDate: at,
+      ChargeDate: charge ?? '',
+      WDate: wdate ? wdate.slice(0, 10) + 'T00:00:00.000Z' : '',
+      WRemark: text(row.WRemark),
+      OperatorId: operator.Id,
+      OperatorName: operator.Name,
+      OpSource: 0,
+      LeaseChargeId: 0,
+    })
+  }
+  return null
+}
+
+const pick = (c: CounterRow) => Object.fromEntries(FROM_COUNTER.map((f) => [f, c[f] ?? '']))
+
+/** The opening count of every counter of an order put into execution, once per counter. */
+export function recordOpeningCounts(ctx: SessionContext, order: StoredRecord, at: string): void {
+  const kept = new Set(readingsOf(ctx, order.Id).filter((r) => text(r.WRemark).includes(OPENING_COUNT)).map((r) => idOf(r.LeaseDetailId)))
+  openingCounts(ctx.state, ctx.session.teamId, order, at, actorOf(ctx), kept)
+}
+
+/** Writes the opening counts of an order's counters (but those in `kept`), read by `operator` at `at`. */
+export function openingCounts(state: ServerState, teamId: number, order: StoredRecord, at: string, operator: { Id: unknown; Name: unknown }, kept = new Set<number>()): void {
+  if (leaseKindOf(order.Type) === 2) return
+  const res = state.resources.get(READINGS)!
+  for (const counter of orderCounters(order)) {
+    if (kept.has(counter.Id)) continue
+    insertRecord(state, res, teamId, {
+      BillId: order.Id,
+      LeaseBillId: text(order.BillId),
+      ...pick(counter),
+      Qty: String(readNumber(counter.BeginQty) ?? 0),
+      Loss: 0,
+      Allowance: 0,
+      ReadingDate: at,
+      ChargeDate: at,
+      WDate: '',
+      WRemark: OPENING_COUNT,
+      OperatorId: operator.Id,
+      OperatorName: text(operator.Name),
+      OpSource: 0,
+      LeaseChargeId: 0,
+    })
+  }
+}
+
+export const meterreading = defineResource({
+  ...counterReading,
+  visibleThrough: { field: 'BillId', resource: ORDERS },
+  serverOwned: [...FROM_COUNTER, 'LeaseBillId', 'OpSource', 'LeaseChargeId'],
+  search: { fields: ['DeviceNo', 'ProductSn1', 'QtyTypeName', 'WRemark'] },
+  filters: { BillId: 'id', LeaseDetailId: 'id' },
+  keys: { BillId: 'id', LeaseDetailId: 'id' },
+  order: [{ field: 'ReadingDate', dir: 'desc' }],
+  beforeSave(record, { ctx, existing }) {
+    // Readings are made by the registration only; a correction keeps its order and counter.
+    if (!existing) throw fail.badRequest('无效操作！')
+    if (idOf(record.BillId) !== idOf(existing.BillId)) throw fail.badRequest('抄表记录不属于该租赁订单')
+    const order = requireRecord(ctx, ctx.state.resources.get(ORDERS)!, existing.BillId)
+    if (Number(order.CurStatus) !== LEASE_STATE.executing) throw fail.conflict('只有执行中的租赁订单可以修改抄表记录')
+    if (!text(record.ReadingDate)) throw fail.badRequest('读数日期不能为空！')
+    const qty = typedCount(record.Qty, '计数不能为空！')
+    checkOrder(ctx, order.Id, existing, qty, text(record.ReadingDate), existing.Id)
+    if (!text(record.ChargeDate)) record.ChargeDate = record.ReadingDate
+    record.Loss = figure(record.Loss)
+    record.Allowance = figure(record.Allowance)
+    if (!idOf(record.OperatorId)) Object.assign(record, { OperatorId: 0, OperatorName: '' })
+  },
+  beforeDelete(record, ctx) {
+    const order = loadRecord(ctx.state.db, ctx.state.resources.get(ORDERS)!, ctx.session.teamId, record.BillId)
+    if (order && Number(order.CurStatus) !== LEASE_STATE.executing) throw fail.conflict('只有执行中的租赁订单可以删除抄表记录')
+  },
+})

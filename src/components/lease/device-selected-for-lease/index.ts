@@ -1,0 +1,2 @@
+export { default as DeviceSelectedForLease } from './DeviceSelectedForLease.vue'
+export type { DeviceSelectedForLeaseProps } from './DeviceSelectedForLease.vue'

@@ -1,0 +1,322 @@
+// The lease order pages driven through their screens and answer events, against the stand-in:
+// the buttons each list offers by stage, approval and right; a pending order audited and put into
+// execution from its list; the form's checks and what its save sends; the view's sums and its
+// counter boxes; the state pages' answers; the machine pool's modes and form.
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { useRights } from '@/test/order-pages'
+import type { RowAction } from '@/components/record-list/types'
+import { executingActions, executingSheet, leaseBadge, pendingActions, queryActions, type LeaseRowPages } from './_order/order'
+
+type Row = Record<string, any>
+
+const STUBS = ['/pages/customer/customer/customer', '/pages/public/qtylist']
+const pages = usePageHarness({ accountDetail: true, stubs: STUBS })
+const top = () => pages.top()
+const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+const posted = (path: string) => fakes().http.callsTo(path).at(-1)?.data as Row | undefined
+
+async function orders(params: Record<string, unknown>): Promise<Row[]> {
+  return (await pages.server.get('lease/list', { PageIndex: 1, PageSize: 100, ...params })).Data.Collection as Row[]
+}
+
+const noPages: LeaseRowPages = { open: () => undefined, drop: () => undefined, merge: () => undefined }
+const offered = (actions: RowAction[], row: Row, R: Row) => actions.filter((a) => a.when(row, R)).map((a) => `${a.action}:${typeof a.text === 'function' ? a.text(row) : a.text}`)
+const ALL = { cancel: true, modify: true, auditing: true, unauditing: true, snd: true, implement: true, chargecreate: true, meterreading: true, reject: true, leasechange: true, viewreading: true, del: true }
+const NONE = {}
+
+describe('the buttons of the order lists', () => {
+  const wf = { WorkflowId: 9, WorkflowState: '待部门经理审批' }
+  it.each([
+    ['pending, every right', { CurStatus: 0 }, ALL, ['cancel:取消', 'modify:修改', 'audit:审核']],
+    ['pending, no right at all', { CurStatus: 0 }, NONE, []],
+    ['pending, only the audit right', { CurStatus: 0 }, { auditing: true }, ['audit:审核']],
+    ['audited, machines still in stock', { CurStatus: 4, IsStockOut: true }, ALL, ['unaudit:反审核', 'stockout:备机出库']],
+    ['audited, ready for execution', { CurStatus: 4, IsStockOut: false }, ALL, ['unaudit:反审核', 'implement:转入执行']],
+    ['audited, without the execution and unaudit rights', { CurStatus: 4, IsStockOut: false }, { snd: true }, []],
+    ['under approval, the server allows nothing', { CurStatus: 0, ...wf }, ALL, []],
+    ['under approval, the server allows all', { CurStatus: 0, ...wf, CanCancel: true, CanEdit: true, CanAudit: true, CanReject: true }, NONE, ['cancel:取消', 'modify:修改', 'audit:审批', 'unaudit:驳回']],
+    ['approved, sent back by its approval', { CurStatus: 4, ...wf, CanReject: true, IsStockOut: false }, { implement: true }, ['unaudit:驳回', 'implement:转入执行']],
+    ['executing', { CurStatus: 1 }, ALL, []],
+    ['cancelled', { CurStatus: 3 }, ALL, []],
+  ])('待执行订单: %s', (_name, row, R, expected) => {
+    expect(offered(pendingActions(() => noPages), row, R)).toEqual(expected)
+  })
+
+  it.each([
+    ['every right, metered', { CurStatus: 1, Type: 1 }, ALL, ['charge:结算开单', 'meterreading:抄表登记', 'more:更多操作']],
+    ['every right, unmetered: no meter reading', { CurStatus: 1, Type: 2 }, ALL, ['charge:结算开单', 'more:更多操作']],
+    ['the reading history alone opens no sheet', { CurStatus: 1, Type: 1 }, { viewreading: true }, []],
+  ])('执行中订单: %s', (_name, row, R, expected) => {
+    expect(offered(executingActions(() => undefined), row, R)).toEqual(expected)
+  })
+
+  it('the executing sheet and the query list follow the rights; only a cancelled order is deleted', () => {
+    expect(executingSheet(ALL)).toEqual(['驳回', '退机开单', '增机开单', '换机开单', '信息变更', '合同续约', '合同解约', '查看抄表记录'])
+    expect(executingSheet({ reject: true })).toEqual(['驳回'])
+    expect(offered(queryActions(), { CurStatus: 3 }, ALL)).toEqual(['del:删除'])
+    expect(offered(queryActions(), { CurStatus: 3 }, NONE)).toEqual([])
+    expect(offered(queryActions(), { CurStatus: 0 }, ALL)).toEqual([])
+  })
+
+  it.each([
+    ['待执行订单', { CurStatus: 0, CurStatusName: '待审核', WorkflowId: 3, WorkflowState: '一二三四五六七八九十一二三四五六七八九' }, { text: '一二三四五六七八九十一二三四五六七八...', tone: 'yellow' }],
+    ['待执行订单', { CurStatus: 1, CurStatusName: '执行中', WorkflowId: 3, WorkflowState: '审批通过' }, { text: '审批通过', tone: 'green' }],
+    ['待执行订单', { CurStatus: 4, CurStatusName: '待执行' }, { text: '待执行', tone: 'brown' }],
+    ['租赁单查询', { CurStatus: 1, CurStatusName: '执行中', WorkflowId: 3, WorkflowState: '审批通过' }, { text: '执行中', tone: 'green' }],
+    ['租赁单查询', { CurStatus: 3, CurStatusName: '已取消' }, { text: '已取消', tone: 'grey' }],
+    ['执行中订单', { CurStatus: 1, CurStatusName: '执行中' }, null],
+    ['view', { CurStatus: 3, CurStatusName: '已取消' }, null],
+  ] as const)('the badge on %s of %j', (list, row, badge) => {
+    expect(leaseBadge(row, list)).toEqual(badge)
+  })
+})
+
+describe('待执行订单 on the stand-in', () => {
+  it('an order audited from its row awaits execution; put into execution at a time, it leaves the list and runs', async () => {
+    const pending = (await orders({ DataStatus: '待执行订单', CurStatus: 0 })).find((o) => !o.WorkflowId)!
+    await pages.open('/pages/lease/lease?CurStatus=0')
+    const row = () => top().findAll('.record-list__row').find((r) => r.text().includes(pending.BillId))
+    // The row's buttons stand just under it.
+    const buttons = () => [...(row()?.element.nextElementSibling?.querySelectorAll<HTMLElement>('[data-action]') ?? [])]
+    const tap = async (action: string) => {
+      buttons().find((b) => b.dataset.action === action)!.click()
+      await pages.settle()
+    }
+    await pages.until(() => buttons().length > 0)
+    expect(buttons().map((b) => b.dataset.action)).toEqual(['cancel', 'modify', 'audit'])
+    await tap('audit')
+    expect(modals().at(-1)).toBe('确定要审核该租赁订单吗？')
+    fakes().clock.advance(200)
+    await pages.until(() => !!row()?.text().includes('待执行'))
+    const audited = (await pages.server.get('lease/get', { id: pending.Id })).Data as Row
+    expect(audited.CurStatus).toBe(4)
+    const step = audited.IsStockOut ? 'stockout' : 'implement'
+    expect(buttons().map((b) => b.dataset.action)).toEqual(['unaudit', step])
+    if (step === 'stockout') return
+    await tap('implement')
+    await pages.until(() => onTop('/pages/lease/leasetoimplement'))
+    expect(getCurrentPages().at(-1)!.query.id).toBe(String(pending.Id))
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.until(() => onTop('/pages/lease/lease'))
+    expect(posted('lease/toimplement')).toMatchObject({ ids: [pending.Id], signInTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) })
+    await pages.until(() => !row())
+    expect(row()).toBeUndefined()
+    expect((await pages.server.get('lease/get', { id: pending.Id })).Data.CurStatus).toBe(1)
+  })
+})
+
+describe('the state pages', () => {
+  it('cancel answers the server’s reply as it is; none of the three pages sends an order it was not given', async () => {
+    const [pending] = (await orders({ CurStatus: 0 })).filter((o) => !o.WorkflowId)
+    const heard: unknown[] = []
+    platform.bus.on('CancelCb', (v: unknown) => heard.push(v))
+    await pages.open(`/pages/lease/leasecancel?cb=CancelCb&id=${pending!.Id}&d=${enc(pending)}`)
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.until(() => heard.length > 0)
+    expect(posted('lease/cancel')).toMatchObject({ ids: [pending!.Id], cancelReason: '' })
+    expect(heard[0]).toMatchObject({ IsError: false, Data: [expect.objectContaining({ Id: pending!.Id, CurStatus: 3 })] })
+
+    for (const route of ['/pages/lease/leasecancel', '/pages/lease/leasetoimplement', '/pages/lease/leasereject']) {
+      await pages.open(`${route}?cb=X`)
+      await top().find('[data-action="save"] button, .save-button button').trigger('click')
+      await pages.settle()
+      expect(modals().at(-1), route).toBe('无效操作！')
+    }
+    expect(fakes().http.callsTo('lease/toimplement')).toHaveLength(0)
+    expect(fakes().http.callsTo('lease/reject')).toHaveLength(0)
+  })
+
+  it('the stand-in refuses to put into execution an order that is not audited', async () => {
+    const [pending] = (await orders({ CurStatus: 0 })).filter((o) => !o.WorkflowId)
+    const reply = await pages.server.post('lease/toimplement', { ids: [pending!.Id], signInTime: '2024-01-01 08:00' })
+    expect(reply.IsError).toBe(true)
+    expect((await pages.server.get('lease/get', { id: pending!.Id })).Data.CurStatus).toBe(0)
+  })
+
+  it('reject asks for a reason, and answers that the order left the list', async () => {
+    const [running] = await orders({ DataStatus: '执行中订单' })
+    const heard: unknown[][] = []
+    platform.bus.on('RejectCb', (...v: unknown[]) => heard.push(v))
+    await pages.open(`/pages/lease/leasereject?cb=RejectCb&id=${running!.Id}`)
+    const save = () => top().find('.save-button button').trigger('click')
+    const reason = () => top().find('[data-input="RejectReason"]')
+    await reason().setValue('   ')
+    await save()
+    await pages.settle()
+    expect(modals().at(-1)).toBe('驳回原因不能为空！')
+    await reason().setValue('客户要求重签')
+    await save()
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.until(() => heard.length > 0)
+    expect(heard[0]).toEqual([null, running!.Id])
+    expect((await pages.server.get('lease/get', { id: running!.Id })).Data.CurStatus).not.toBe(1)
+  })
+})
+
+describe('the order form', () => {
+  const counters = JSON.stringify([{ QtyTypeId: 1, QtyTypeName: '黑白计数器', BeginQty: 0, Rated: 1000, SuperZhangFee: 0.1, CostPrice: 0, ChargeStyle: 1 }])
+  async function openForm(over: Row = {}): Promise<Row> {
+    const customer = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const machines = (await pages.server.get('leasemachine/list', { PageIndex: 1, PageSize: 10, CurStatus: 200 })).Data.Collection as Row[]
+    const m = machines.find((x) => !x.StockId) ?? machines[0]!
+    const line = { DeviceId: m.Id, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: '1.00', Price: '250.00', Total: '250.00' }
+    const order = { Id: 0, Type: 1, CustomerId: customer.Id, CustomerName: customer.Name, LinkMan: '王经理', Tel: '13900000000', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line], ...over }
+    await pages.open(`/pages/lease/create?cb=FormCb&d=${enc(order)}`)
+    await pages.until(() => top().find('.document-edit__save').exists())
+    return order
+  }
+  const save = async () => {
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+  }
+
+  it('a metered line without counters blocks the save by its place; with counters the period is counted and no cash receipt is sent', async () => {
+    await openForm({ Type: 1, IsDepositInCash: false, ChargeModeId: 3, ChargeModeName: '现金' })
+    await save()
+    expect(modals().at(-1)).toBe('第 1 条明细，未添加计数器，请先添加！')
+    expect(fakes().http.callsTo('lease/create')).toHaveLength(0)
+
+    await openForm({ Type: 1, IsDepositInCash: false, ChargeModeId: 3, ChargeModeName: '现金', LeaseDevices: [{ Name: '复印机', Qty: '1.50', Price: '200.00', Total: '300.00', StrQty: counters }] })
+    await save()
+    await pages.until(() => !!posted('lease/create'))
+    expect(posted('lease/create')).toMatchObject({ TotalDays: 365, TotalCycle: 12, ChargeModeId: '', ChargeModeName: '', LeaseDevices: [expect.objectContaining({ Qty: 1.5 })] })
+    expect(top().text()).toContain('数量：1.50')
+  })
+
+  it('refuses an end before the start and a cycle of 0; changing the kind removes every line', async () => {
+    await openForm({ Type: 2, StartDate: '2024-12-31', EndDate: '2024-01-01' })
+    await save()
+    expect(modals().at(-1)).toBe('终止日期不能早于起始日期！')
+    await openForm({ Type: 2, ChargeCycle: '0' })
+    await save()
+    expect(modals().at(-1)).toBe('请输入结算周期！')
+    expect(fakes().http.callsTo('lease/create')).toHaveLength(0)
+
+    expect(top().findAll('[data-line]')).toHaveLength(1)
+    await top().find('[data-field="Type"]').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === '全保')!.trigger('click')
+    await pages.settle()
+    expect(top().findAll('[data-line]')).toHaveLength(0)
+    expect(top().find('.device-selected-for-lease').exists()).toBe(true)
+    expect(top().find('.goods-selected-box').exists()).toBe(false)
+  })
+
+  it('on full service one hardware scan adds one line, from the customer’s machines: the hidden goods box takes no scan', async () => {
+    const device = ((await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).find((d) => d.CustomerId && d.DeviceNo && !d.IsStopUse)!
+    await openForm({ Type: 3, CustomerId: device.CustomerId, CustomerName: device.CustomerName, LeaseDevices: [] })
+    fakes().hardwareScanner.emit('android.intent.action.SCANRESULT', device.DeviceNo)
+    await pages.until(() => top().findAll('[data-line]').length > 0)
+    expect(top().findAll('[data-line]')).toHaveLength(1)
+    expect(top().find('[data-line]').text()).toContain(device.DeviceNo)
+    expect(fakes().http.callsTo('goods/list')).toHaveLength(0)
+    expect(modals()).toEqual([])
+  })
+
+  it('another customer picked takes the lines along: their customer is the new one, the former one’s department goes', async () => {
+    await openForm({ Type: 2, LeaseDevices: [{ Name: '打印机', Qty: '1.00', Price: '80.00', Total: '80.00', CustomerId: 1, CustomerUseDept: '前客户财务部' }] })
+    const other = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 3 })).Data.Collection[2] as Row
+    await top().find('[data-field="CustomerId"]').trigger('click')
+    await pages.until(() => onTop('/pages/customer/customer/customer'))
+    platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify(other))
+    await navigateBack()
+    await pages.settle()
+    await save()
+    await pages.until(() => !!posted('lease/create'))
+    expect(posted('lease/create')!.LeaseDevices).toEqual([expect.objectContaining({ CustomerId: other.Id, CustomerUseDept: '' })])
+  })
+
+  it('an edited order keeps its seller, id and name alike', async () => {
+    const [pending] = (await orders({ CurStatus: 0 })).filter((o) => !o.WorkflowId && o.Type === 2)
+    const stored = (await pages.server.get('lease/get', { id: pending!.Id })).Data as Row
+    useRights('all')
+    await pages.open(`/pages/lease/create?cb=FormCb&d=${enc({ Id: pending!.Id })}`)
+    await pages.until(() => top().find('.document-edit__save').exists() && top().findAll('[data-line]').length > 0)
+    await save()
+    await pages.until(() => !!posted('lease/update'))
+    expect(posted('lease/update')).toMatchObject({ SellerId: stored.SellerId, SellerName: stored.SellerName })
+    expect((await pages.server.get('lease/get', { id: pending!.Id })).Data).toMatchObject({ SellerId: stored.SellerId, SellerName: stored.SellerName })
+  })
+})
+
+describe('the order view', () => {
+  it('sums quantities with their decimals and shows the steps of an audited metered order', async () => {
+    const waiting = (await orders({ CurStatus: 4 })).find((o) => o.Type === 1 && !o.WorkflowId)!
+    const stored = (await pages.server.get('lease/get', { id: waiting.Id })).Data as Row
+    await pages.server.post('lease/unauditing', { ids: [waiting.Id] })
+    const lines = [{ ...stored.LeaseDevices[0], Qty: 1.5 }, ...stored.LeaseDevices.slice(1)]
+    await pages.server.post('lease/update', { ...stored, LeaseDevices: lines })
+    await pages.server.post('lease/auditing', { ids: [waiting.Id] })
+    const total = lines.reduce((s: number, l: Row) => s + Number(l.Qty), 0).toFixed(2)
+    await pages.open(`/pages/lease/view?cb=ViewCb&d=${enc({ Id: waiting.Id })}`)
+    await pages.until(() => top().findAll('[data-line]').length === lines.length)
+    expect(top().find('[data-totals]').text()).toContain(`数量：${total}`)
+    expect(top().findAll('[data-line] [data-action="bind"]')).toHaveLength(lines.length)
+    expect(top().findAll('[data-action]').map((b) => b.attributes('data-action'))).toContain('unaudit')
+  })
+
+  it('unbinding a box asks first: declined, nothing is sent; confirmed, the box comes off the line', async () => {
+    const running = (await orders({ DataStatus: '执行中订单' })).find((o) => o.Type === 1)!
+    const stored = (await pages.server.get('lease/get', { id: running.Id })).Data as Row
+    const line = stored.LeaseDevices[0] as Row
+    await pages.server.post('zgy/bb', { DeviceId: line.DeviceId, LeaseId: line.Id, BoxCode: '8801', Lat: '30.1', Lng: '120.2', QtyList: [] })
+    await pages.open(`/pages/lease/view?d=${enc({ Id: running.Id })}`)
+    await pages.until(() => top().find('[data-action="unbind"]').exists())
+    fakes().dialogs.answerNext('cancel')
+    await top().find('[data-action="unbind"]').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('确定要解绑该机器的盒子吗？')
+    expect(fakes().http.callsTo('zgy/rb')).toHaveLength(0)
+    await top().find('[data-action="unbind"]').trigger('click')
+    await pages.until(() => top().findAll('[data-action="bind"]').length > 0 && !top().find(`[data-line]:first-child [data-action="unbind"]`).exists())
+    expect(posted('zgy/rb')).toMatchObject({ DeviceId: line.DeviceId, LeaseId: line.Id, Force: true })
+  })
+})
+
+describe('the machine pool', () => {
+  it('lease pick: a machine goes through the line editor with the caller’s kind and customer, once; the status filter is the caller’s', async () => {
+    const heard: unknown[] = []
+    platform.bus.on('PoolCb', (v: unknown) => heard.push(v))
+    await pages.open(`/pages/lease/machine/machine?m=true&s=true&curstatus=200&leaseType=2&customerid=55&cb=PoolCb`)
+    await pages.until(() => top().findAll('[data-action="add"]').length > 0)
+    const list = new URL(fakes().http.callsTo('leasemachine/list').at(-1)!.url, 'http://x').searchParams
+    expect([list.get('CurStatus'), list.get('CustomerId')]).toEqual(['200', ''])
+    const sheet = () => pages.layer('/pages/lease/machine/machine').find('.goods-detail-for-lease')
+    for (let i = 0; i < 2; i++) {
+      await top().find('[data-action="add"]').trigger('click')
+      await pages.settle()
+      await sheet().find('[data-field="Price"] input').setValue('120')
+      await sheet().find('[data-field="Price"] input').trigger('blur')
+      await sheet().find('[data-action="save"]').trigger('click')
+      await pages.settle()
+    }
+    expect(top().find('.van-badge').text()).toBe('1')
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.until(() => heard.length > 0)
+    const lines = JSON.parse(String(heard[0])) as Row[]
+    expect(lines).toEqual([expect.objectContaining({ CustomerId: '55', Price: '120.00', Qty: '1.00' })])
+  })
+
+  it('an edited machine keeps the number rule it was stored with', async () => {
+    const [m] = (await pages.server.get('leasemachine/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
+    await pages.server.post('leasemachine/update', { ...(await pages.server.get('leasemachine/get', { id: m!.Id })).Data, IsSysDefault: false, DeviceNo: 'MY-001' })
+    await pages.open(`/pages/lease/machine/create?cb=MCb&d=${enc({ Id: m!.Id })}`)
+    await pages.until(() => (top().find('[data-field="DeviceNo"] input').element as HTMLInputElement | undefined)?.value === 'MY-001')
+    expect((top().find('[data-field="DeviceNo"] input').element as HTMLInputElement).disabled).toBe(false)
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => !!posted('leasemachine/update'))
+    expect(posted('leasemachine/update')).toMatchObject({ IsSysDefault: false, DeviceNo: 'MY-001' })
+  })
+})
+

@@ -246,3 +246,83 @@ describe('the list', () => {
     expect(rows.map((x) => x.Id)).not.toContain(r.Id)
   })
 })
+
+describe('the status table of a return of 杭州网点 to the head office', () => {
+  async function returnIn(status: 1 | 2, extra: Row = {}): Promise<Row> {
+    const saved = await ok('partstoman/create', {
+      Id: 0,
+      PartsToManDate: '2026-12-30',
+      OperatorId: hangzhouMember,
+      Type: 1,
+      FromBranchId: hangzhouId,
+      ToBranchId: 0,
+      Remark: '',
+      IsAudit: status === 2,
+      Details: [{ GoodsId: goods[0]!.Id, Name: goods[0]!.Name, Qty: 4, Price: 12.5, Dis: 1 }],
+      ...extra,
+    }, hangzhou)
+    return (await get(app, 'partstoman/get', { id: saved.Id }, head)).Data as Row
+  }
+  const steps: Record<string, (r: Row) => Row> = {
+    update: (r) => ({ ...r, Remark: '改过' }),
+    delete: (r) => ({ ids: [r.Id] }),
+    auditing: (r) => ({ Id: r.Id, Ids: [r.Id], PartsToManProgress: '', PartsToManProgressId: '' }),
+    unauditing: (r) => ({ Id: r.Id, Ids: [r.Id], PartsToManProgress: '', PartsToManProgressId: '' }),
+  }
+  // status × step → who may take it (the returning branch and the head office alike) and the status it leads to.
+  const table: Array<[status: 1 | 2, step: string, takers: Array<'hangzhou' | 'head'>, to: number | null]> = [
+    [1, 'update', ['hangzhou', 'head'], 1],
+    [1, 'delete', ['hangzhou', 'head'], -1],
+    [1, 'auditing', ['hangzhou', 'head'], 2],
+    [1, 'unauditing', [], null],
+    [2, 'update', [], null],
+    [2, 'delete', [], null],
+    [2, 'auditing', [], null],
+    [2, 'unauditing', ['hangzhou', 'head'], 1],
+  ]
+
+  it.each(table)('from %i, %s: taken by %j (leads to %s), refused to the others', async (status, step, takers, to) => {
+    for (const taker of takers.length ? takers : [null]) {
+      const r = await returnIn(status)
+      for (const [name, token] of Object.entries(who())) {
+        if (name === taker) continue
+        if (takers.includes(name as 'hangzhou' | 'head')) continue
+        expect((await post(app, `partstoman/${step}`, steps[step]!(r), token)).IsError, `${name} ${step}`).toBe(true)
+        expect((await get(app, 'partstoman/get', { id: r.Id }, head)).Data.CurStatus).toBe(status)
+      }
+      if (taker === null) continue
+      const done = await post(app, `partstoman/${step}`, steps[step]!(r), who()[taker])
+      expect(done.IsError, done.Msg).toBe(false)
+      const after = await get(app, 'partstoman/get', { id: r.Id }, head)
+      if (to === -1) expect(after.ErrorCode).toBe(40400)
+      else expect(after.Data.CurStatus).toBe(to)
+    }
+  })
+
+  it('saves with "保存并审核" audited at once, names the nature of the parts and sums the lines; the body’s own status is ignored', async () => {
+    const r = await returnIn(2, { CurStatus: 1, OutQty: 9, Type: 0 })
+    expect(r).toMatchObject({ CurStatus: 2, CurStatusName: '待发货', TypeName: '良品', Qty: '4.00', Total: '50.00', OutQty: '0.00', ChkOperatorName: '郑浩' })
+  })
+
+  it.each([
+    ['another accepting branch than the head office', { ToBranchId: 'hz' }, '返厂申请的受理网点只能是总部'],
+    ['no returning branch', { FromBranchId: '' }, '请选择申请网点！'],
+    ['a nature it does not know', { Type: 5 }, '配件性质不正确'],
+  ])('refuses %s', async (_what, extra, message) => {
+    const body: Row = { ...extra }
+    if (body.ToBranchId === 'hz') body.ToBranchId = hangzhouId
+    const reply = await post(app, 'partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hangzhouMember, Type: 1, FromBranchId: hangzhouId, ToBranchId: 0, Details: [{ GoodsId: goods[0]!.Id, Qty: 1, Price: 1 }], ...body }, hangzhou)
+    expect(reply.Msg).toBe(message)
+  })
+
+  it('the list selects by status text, the pickers’ 10 with their type; a third branch lists none of it', async () => {
+    const [waiting, audited] = [await returnIn(1), await returnIn(2)]
+    const ids = async (q: Row, token = head) => ((await get(app, 'partstoman/list', { PageSize: 200, IsBranchManage: true, ...q }, token)).Data.Collection as Row[]).map((x) => x.Id)
+    expect(await ids({ CurStatusName: '待审核' })).toContain(waiting.Id)
+    expect(await ids({ CurStatusName: '待审核' })).not.toContain(audited.Id)
+    expect(await ids({ CurStatus: 10, Type: 1 })).toContain(audited.Id)
+    expect(await ids({ CurStatus: 10, Type: 1 })).not.toContain(waiting.Id)
+    expect(await ids({ CurStatus: 10, Type: 2 })).not.toContain(audited.Id)
+    expect(await ids({}, beijing)).not.toContain(audited.Id)
+  })
+})

@@ -28,7 +28,15 @@ import {
   stateOf,
   sumText,
   type AllocateAction,
+  PARTS_NATURES,
+  PARTS_TO_MAN_STATUS,
+  partsToMan as returnKind,
+  partsToManStatusName,
+  partsToManTurn,
+  type PartsToManAction,
 } from '../../src/model/index.ts'
+import { holdsRight } from '../core/sessions.ts'
+import { allocatein, allocateout, partstomanin, partstomanout } from './branch-bills.ts'
 
 type Line = Record<string, unknown>
 const LINES = 'Details'
@@ -151,14 +159,16 @@ function saveAndSubmit(ctx: SessionContext, res: Resource, stored: boolean): unk
 
 // ------------------------------------------------------------------ the steps
 
-/** The progress remark a step records: the picked entry's id (empty when typed) and the text. */
-function progressOf(params: Params): Record<string, unknown> {
-  const id = Number(params.AllocateProgressId)
-  return { AllocateProgressId: Number.isSafeInteger(id) && id > 0 ? id : '', AllocateProgress: text(params.AllocateProgress) }
+/** The progress remark a step records: the picked entry's id (empty when typed) and the text, under the kind's field names. */
+function progressOf(params: Params, field = 'AllocateProgress'): Record<string, unknown> {
+  const id = Number(params[`${field}Id`])
+  return { [`${field}Id`]: Number.isSafeInteger(id) && id > 0 ? id : '', [field]: text(params[field]) }
 }
 
-function checkProgress(ctx: SessionContext, progress: Record<string, unknown>): void {
-  if (progress.AllocateProgressId !== '' && !loadRecord(ctx.state.db, { name: 'allocateprogress' }, ctx.session.teamId, progress.AllocateProgressId)) throw fail.badRequest('所选执行进度不存在')
+/** A picked entry must be one of the company's progress entries. */
+function checkProgress(ctx: SessionContext, progress: Record<string, unknown>, field = 'AllocateProgress'): void {
+  const id = progress[`${field}Id`]
+  if (id !== '' && !loadRecord(ctx.state.db, { name: 'allocateprogress' }, ctx.session.teamId, id)) throw fail.badRequest('所选执行进度不存在')
 }
 
 /** A step that moves the request to a fixed stage with a progress remark; the remark may not be blank where the step asks for one. */
@@ -311,9 +321,140 @@ function seedBranch(ctx: SeedContext): void {
   }
 }
 
+// ------------------------------------------------------------------ returns to the head office
+
+const returnStaged = { title: returnKind.title, stages: returnKind.stages }
+/** The head fields of a return only the server writes. */
+const RETURN_OWNED = ['CurStatus', 'CurStatusName', 'OutQty', 'OutTotal', 'RcvQty', 'RcvTotal', 'ChkOperatorName', 'ChkDate']
+const RETURN_LINE_OWNED = ['OutQty', 'OutTotal', 'RcvQty', 'RcvTotal'] as const
+const NATURES = new Map<number, string>(PARTS_NATURES.map((n) => [n.value, n.text]))
+
+/** The sums of a return's lines, what left and came in, and the status text they make. */
+export function settleReturn(record: Record<string, unknown>): void {
+  const lines = linesOf(record)
+  const sum = (f: string) => sumText(lines.map((l) => qtyOf(l[f])))
+  for (const line of lines) {
+    line.OutTotal = productText([qtyOf(line.OutQty), qtyOf(line.Price)])
+    line.RcvTotal = productText([qtyOf(line.RcvQty), qtyOf(line.Price)])
+  }
+  Object.assign(record, { OutQty: sum('OutQty'), OutTotal: sum('OutTotal'), RcvQty: sum('RcvQty'), RcvTotal: sum('RcvTotal') })
+  record.CurStatusName = partsToManStatusName(record)
+}
+
+/** The stage and right of the action, then whose turn it is: the returning branch or the head office. */
+export function checkReturnTurn(record: Readonly<Record<string, unknown>>, action: PartsToManAction, ctx: SessionContext): void {
+  if (action !== 'out' && action !== 'in') checkStage(returnStaged, record, action, ctx)
+  const branch = actorOf(ctx).BranchId
+  if (partsToManTurn(action, record, branch)) return
+  if (action === 'out' && sameBranch(record.FromBranchId, branch)) throw fail.conflict('该返厂申请单已没有待出库的产品')
+  if (action === 'in' && sameBranch(record.ToBranchId, branch)) throw fail.conflict('该返厂申请单已没有待签收的产品')
+  const word = action === 'out' ? '返厂出库' : action === 'in' ? '签收入库' : returnKind.stages.actions[action].word
+  const who = action === 'in' ? '受理网点“总部”' : `申请网点“${branchWord(record, 'From')}”`
+  throw fail.conflict(`只有${who}能${word}该返厂申请单`)
+}
+
+/** The audit's fields: the auditor, the time and the audited status. */
+const auditedBy = (ctx: SessionContext) => ({ ...stateOf(returnKind.stages, '已审核'), ChkOperatorName: actorOf(ctx).Name, ChkDate: ctx.state.clock.stamp() })
+
+function beforeReturnSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo): void {
+  const actor = actorOf(ctx)
+  // A return always goes to the head office.
+  if (!branchSet(record.ToBranchId)) throw fail.badRequest('请选择受理网点！')
+  if (Number(record.ToBranchId) !== 0) throw fail.badRequest('返厂申请的受理网点只能是总部')
+  if (!branchSet(record.FromBranchId)) throw fail.badRequest('请选择申请网点！')
+  if (sameBranch(record.FromBranchId, record.ToBranchId)) throw fail.badRequest('申请网点和受理网点不能是同一个！')
+  if (!existing && !partsToManTurn('modify', record, actor.BranchId)) throw fail.conflict('只能为本网点申请返厂')
+  const type = blank(record.Type) ? 1 : Number(record.Type)
+  if (!NATURES.has(type)) throw fail.badRequest('配件性质不正确')
+  record.Type = type
+  record.TypeName = NATURES.get(type)
+  for (const f of RETURN_OWNED) record[f] = existing ? existing[f] : undefined
+  if (!existing) record.CurStatus = PARTS_TO_MAN_STATUS.pending
+  const stored = new Map(linesOf(existing ?? {}).map((l) => [Number(l.Id), l]))
+  for (const line of linesOf(record)) {
+    const before = stored.get(Number(line.Id))
+    for (const f of RETURN_LINE_OWNED) line[f] = before?.[f] ?? 0
+    if (qtyOf(line.Qty) <= 0) throw fail.badRequest(`产品“${text(line.Name)}”的数量必须大于0`)
+    if (blank(line.Dis)) line.Dis = 1
+    if (qtyOf(line.Price) < 0) throw fail.badRequest(`产品“${text(line.Name)}”的单价不能小于0`)
+  }
+  // "保存并审核": saved and audited in one write, by a member who may audit it.
+  if (ctx.params.IsAudit === true || ctx.params.IsAudit === 'true') {
+    if (!holdsRight(ctx.session, 'ck_pf_tj')) throw fail.forbidden()
+    Object.assign(record, auditedBy(ctx))
+  }
+  settleReturn(record)
+}
+
+function returnStep(action: 'auditing' | 'unauditing', to: string, word: string): TransitionSpec {
+  return {
+    word,
+    right: stageGate(returnKind.stages, action),
+    apply(record, ctx) {
+      checkReturnTurn(record, action, ctx)
+      const progress = progressOf(ctx.params, 'PartsToManProgress')
+      checkProgress(ctx, progress, 'PartsToManProgress')
+      if (action === 'unauditing' && qtyOf(record.OutQty) > 0) throw fail.conflict('该返厂申请单已有出库，不能反审核')
+      const next: Record<string, unknown> = { ...record, ...(action === 'auditing' ? auditedBy(ctx) : stateOf(returnKind.stages, to)), ...progress }
+      settleReturn(next)
+      return { record: next as StoredRecord, remark: progress.PartsToManProgress ? `${word}：${text(progress.PartsToManProgress)}` : word }
+    },
+  }
+}
+
+/** The list's `CurStatus` of the pickers: 10 audited (with `Type` 1 something left to ship, 2 something to sign in). */
+function returnStatusWhere(value: string, q: { col(field: string): string }): SqlPart | undefined {
+  if (blank(value)) return undefined
+  const v = Number(value)
+  if (!Number.isInteger(v)) throw fail.badRequest('参数“CurStatus”不正确')
+  return { sql: `${q.col('CurStatus')} = ?`, args: [v === 10 ? PARTS_TO_MAN_STATUS.audited : v] }
+}
+
+export const partstoman = defineResource({
+  ...returnKind,
+  serverOwned: RETURN_OWNED,
+  defaults: { CurStatus: PARTS_TO_MAN_STATUS.pending },
+  saveParams: { IsAudit: 'flag' },
+  search: { fields: ['BillId', 'PartsToManProgress', 'Remark'], lines: ['Name', 'GoodsNo'] },
+  filters: {
+    CurStatus: { where: returnStatusWhere },
+    CurStatusName: 'text',
+    // Every list of the pages is the branch network's own.
+    IsBranchManage: { where: () => undefined },
+    // The pickers' kind of request (1 to ship, 2 to sign in), not the nature of the parts.
+    Type: { where: typeWhere },
+    OperatorId: 'id',
+  },
+  keys: {
+    CurStatus: 'int',
+    CurStatusName: 'text',
+    ToShip: { type: 'number', value: (r) => (Number(r.CurStatus) === PARTS_TO_MAN_STATUS.audited ? qtyOf(r.Qty) - qtyOf(r.OutQty) : 0) },
+    ToSign: { type: 'number', value: (r) => qtyOf(r.OutQty) - qtyOf(r.RcvQty) },
+  },
+  ranges: { PartsToManDate: 'date' },
+  visibility: { branch: ['FromBranchId', 'ToBranchId'] },
+  beforeSave: beforeReturnSave,
+  checkEdit(existing, ctx) {
+    checkReturnTurn(existing, 'modify', ctx)
+  },
+  beforeDelete(record, ctx) {
+    checkReturnTurn(record, 'delete', ctx)
+  },
+  transitions: {
+    auditing: returnStep('auditing', '已审核', '审核'),
+    unauditing: returnStep('unauditing', '待审核', '反审核'),
+  },
+  computed(record, ctx) {
+    const s = ctx as SessionContext
+    const out: Record<string, unknown> = { CurStatusName: partsToManStatusName(record) }
+    if (s.session && Array.isArray(record[LINES])) out[LINES] = linesOf(record).map((l) => ({ ...l, StockQty: usableStock(s, l.GoodsId, l.StockId, record.FromBranchId) }))
+    return out
+  },
+})
+
 export const branchArea: Area = {
   name: 'branch',
-  resources: [allocate],
+  resources: [allocate, partstoman, allocateout, allocatein, partstomanout, partstomanin],
   routes: [{ path: 'credit/balance/get', methods: ['GET', 'POST'], write: false, handler: () => creditBalance() }],
   seedDemo: seedBranch,
 }

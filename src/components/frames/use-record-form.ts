@@ -100,8 +100,11 @@ export function mergeTyped<M extends object>(server: M, opened: M, current: M): 
 
 /** The actions a save posts to, by whether the record is stored. */
 export interface SaveActions {
-  create: string
-  update: string
+  /** The actions posted to (`create` and `update` unless named). */
+  create?: string
+  update?: string
+  /** Fields the body carries besides the record (`IsAudit` true: saved and audited at once). */
+  extra?: Record<string, unknown>
 }
 
 export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): RecordForm<M> {
@@ -172,7 +175,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     if (own) return showModal(own)
     busy(true)
     const stored = isStoredId(fieldsOf(Model.value).Id)
-    const body: FieldModel = opts.hooks?.body?.(Model.value) ?? fieldsOf(plain(Model.value))
+    const body: FieldModel = { ...(opts.hooks?.body?.(Model.value) ?? fieldsOf(plain(Model.value))), ...(actions?.extra ?? {}) }
     const reply = await write.post<Record<string, unknown>>(pathOf(opts.kind, stored ? (actions?.update ?? 'update') : (actions?.create ?? 'create')), body)
     if (reply.status === 'done') {
       draft.clear()

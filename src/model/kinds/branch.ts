@@ -7,6 +7,7 @@
 import { defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints, defineApi, getEndpoint, type IdsBody } from '../endpoint.ts'
 import { defineStages } from '../stages.ts'
+import { documentStatus } from '../status.ts'
 import { GOODS_LINE_FIELDS, GOODS_REF, GOODS_UNIT_REF } from './stock.ts'
 
 /** The status codes of a request (`CurStatus`). */
@@ -227,3 +228,221 @@ export const branchNetworkApi = defineApi({
   /** The credit one branch has with another (`CusType` 3: the counterparty is a branch). */
   creditBalance: getEndpoint<{ UseLimit?: number | string } | null, { CusType: 3; CustomerId: unknown; BranchId: unknown }>('credit/balance/get'),
 })
+
+// ------------------------------------------------------------------ returns to the head office
+
+/** The status codes of a return request: no draft and no rejection. */
+export const PARTS_TO_MAN_STATUS = { pending: 1, audited: 2 } as const
+
+/** The natures of returned parts (`Type`), in the order the form offers them. */
+export const PARTS_NATURES = [
+  { value: 1, text: '废品' },
+  { value: 0, text: '良品' },
+] as const
+
+/** The status texts of the return list's filter (`CurStatusName`). */
+export const PARTS_TO_MAN_STATUS_NAMES = ['待审核', '待发货', '部分发货', '已发货', '部分签收', '已签收'] as const
+
+/** The badge tones of a return request: 待审核 waits for its own branch, so it is yellow. */
+export const PARTS_TO_MAN_TONES: Readonly<Record<string, 'yellow' | 'brown' | 'blue' | 'green'>> = {
+  待审核: 'yellow',
+  待发货: 'brown',
+  部分发货: 'brown',
+  已发货: 'blue',
+  部分签收: 'blue',
+  已签收: 'green',
+}
+
+/** The status text of a return request. */
+export function partsToManStatusName(record: Readonly<Record<string, unknown>>): string {
+  switch (Number(record.CurStatus)) {
+    case PARTS_TO_MAN_STATUS.pending:
+      return '待审核'
+    case PARTS_TO_MAN_STATUS.audited:
+      return auditedName(record, 'Qty')
+    default:
+      return ''
+  }
+}
+
+export const partsToManStages = defineStages({
+  fields: ['CurStatus'],
+  actions: {
+    modify: { word: '修改' },
+    delete: { word: '删除' },
+    auditing: { word: '审核', to: '已审核' },
+    unauditing: { word: '反审核', to: '待审核' },
+  },
+  stages: {
+    待审核: { status: { CurStatus: PARTS_TO_MAN_STATUS.pending }, may: { modify: ['ck_pf_bj'], delete: ['ck_pf_sc'], auditing: ['ck_pf_tj'] } },
+    已审核: { status: { CurStatus: PARTS_TO_MAN_STATUS.audited }, may: { unauditing: ['ck_pf_bh'] } },
+  },
+  groups: { update: ['modify'] },
+})
+
+export type PartsToManAction = keyof typeof partsToManStages.actions | 'out' | 'in'
+
+/**
+ * Whether the action is the branch's turn on a return request: the head office
+ * (branch 0) or the returning branch changes, deletes, audits and unaudits; only
+ * the returning branch ships, while something is left to ship; only the
+ * accepting branch (the head office) signs in what was shipped.
+ */
+export function partsToManTurn(action: PartsToManAction, record: Readonly<Record<string, unknown>>, branchId: unknown): boolean {
+  if (action === 'out') return sameBranch(record.FromBranchId, branchId) && qtyOf(record.Qty) > qtyOf(record.OutQty)
+  if (action === 'in') return sameBranch(record.ToBranchId, branchId) && qtyOf(record.OutQty) > qtyOf(record.RcvQty)
+  return sameBranch(record.FromBranchId, branchId) || sameBranch(branchId, 0)
+}
+
+export const partsToMan = defineKind({
+  name: 'partstoman',
+  title: '返厂申请单',
+  fields: {
+    PartsToManDate: 'date',
+    OperatorId: 'id',
+    Type: 'int',
+    TypeName: 'text',
+    FromBranchId: 'int',
+    ToBranchId: 'int',
+    Remark: 'text',
+    CurStatus: 'int',
+    PartsToManProgressId: 'id',
+    PartsToManProgress: 'text',
+    OutQty: 'number',
+    OutTotal: 'number',
+    RcvQty: 'number',
+    RcvTotal: 'number',
+  },
+  required: { PartsToManDate: '请选择日期！', OperatorId: '请选择申请人！' },
+  rights: { create: 'ck_pf_add', update: 'ck_pf_bj', delete: 'ck_pf_sc' },
+  billNo: 'FC',
+  refs: {
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '申请人' },
+    FromBranchId: { kind: 'branchlist', name: 'FromBranchName', what: '申请网点', zero: '总部' },
+    ToBranchId: { kind: 'branchlist', name: 'ToBranchName', what: '受理网点', zero: '总部' },
+    PartsToManProgressId: { kind: 'allocateprogress', what: '执行进度' },
+  },
+  prices: { code: 'jz_cknbj', head: ['Total', 'OutTotal', 'RcvTotal'], lines: ['Price', 'Total'] },
+  lines: [
+    {
+      field: 'Details',
+      fields: { ...GOODS_LINE_FIELDS, Dis: 'number', OutQty: 'number', RcvQty: 'number' },
+      required: { GoodsId: '请选择产品！' },
+      refs: { GoodsId: GOODS_REF, GoodsUnitId: GOODS_UNIT_REF, StockId: { kind: 'stocklist', name: 'StockName', what: '仓库' } },
+      empty: '请选择产品！',
+      amounts: { discount: true },
+      totals: { Qty: 'Qty', Total: 'Total' },
+    },
+  ],
+  stages: partsToManStages,
+})
+
+export type PartsToManRow = RowOf<typeof partsToMan> & { FromBranchName?: string; ToBranchName?: string; CurStatusName?: string }
+
+export const partsToManApi = defineEndpoints(partsToMan, (a) => ({
+  auditing: a.post<unknown, ProgressBody>('auditing'),
+  unauditing: a.post<unknown, ProgressBody>('unauditing'),
+}))
+
+// ------------------------------------------------------------------ the bills of a branch request
+
+/** The head fields of a stock-out or sign-in bill made for a branch request. */
+const BRANCH_BILL_FIELDS = {
+  OperatorId: 'id',
+  StockId: 'id',
+  CusType: 'int',
+  // The consignee is the request's branch, set by the server: 0 is the head office, not "none".
+  CustomerId: 'int',
+  LinkMan: 'text',
+  Tel: 'text',
+  Adr: 'text',
+  Remark: 'text',
+  SndDate: 'date',
+  SndStyleId: 'id',
+  PostNo: 'text',
+  Postage: 'number',
+  TargetEntityId: 'id',
+  SupplierName: 'text',
+} as const
+
+const { TargetEntityId: _cited, ...BILL_LINE_FIELDS } = GOODS_LINE_FIELDS
+
+/** The lines of a bill: each cites one line of the request and names its own warehouse. */
+function branchBillLines(field: string) {
+  return {
+    field,
+    // The cited request line (`TargetEntityId`) is checked by the bill's own rules, against its request.
+    fields: { ...BILL_LINE_FIELDS, Dis: 'number' },
+    required: { GoodsId: '请选择产品！', StockId: '请选择仓库！', Qty: '请输入数量！' },
+    refs: { GoodsId: GOODS_REF, GoodsUnitId: GOODS_UNIT_REF, StockId: { kind: 'stocklist', name: 'StockName', what: '仓库' } },
+    empty: '请选择产品！',
+    amounts: { discount: true },
+    totals: { Qty: 'Qty', Total: 'Total' },
+  } as const
+}
+
+const billRefs = (request: 'allocate' | 'partstoman') => ({
+  TargetEntityId: { kind: request, what: request === 'allocate' ? '调拨申请单' : '返厂申请单' },
+  OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人' },
+  StockId: { kind: 'stocklist', name: 'StockName', what: '仓库' },
+  SndStyleId: { kind: 'shippingstyle', name: 'SndStyleName', what: '货运方式' },
+}) as const
+
+export const allocateOut = defineKind({
+  name: 'allocate/out',
+  title: '调拨出库单',
+  fields: { ...BRANCH_BILL_FIELDS, OutDate: 'date' },
+  required: { OutDate: '请选择日期！', OperatorId: '请选择经办人！', TargetEntityId: '请选择调拨申请单！' },
+  rights: { create: 'ck_dbck_add', update: 'ck_dbck_bj', delete: 'ck_dbck_sc', auditing: 'ck_dbck_sh', unauditing: 'ck_dbck_fsh' },
+  status: documentStatus.general(),
+  billNo: 'DBCK',
+  refs: billRefs('allocate'),
+  prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total'] },
+  lines: [branchBillLines('StockOutDetails')],
+})
+
+export const allocateIn = defineKind({
+  name: 'allocate/in',
+  title: '调拨签收单',
+  fields: { ...BRANCH_BILL_FIELDS, InDate: 'date' },
+  required: { InDate: '请选择日期！', OperatorId: '请选择经办人！', TargetEntityId: '请选择调拨申请单！' },
+  rights: { create: 'ck_dbrk_add', update: 'ck_dbrk_bj', delete: 'ck_dbrk_sc', auditing: 'ck_dbrk_sh', unauditing: 'ck_dbrk_fsh' },
+  status: documentStatus.general(),
+  billNo: 'DBRK',
+  refs: billRefs('allocate'),
+  prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total'] },
+  lines: [branchBillLines('StockInDetails')],
+})
+
+export const partsToManOut = defineKind({
+  name: 'partstoman/out',
+  title: '返厂出库单',
+  fields: { ...BRANCH_BILL_FIELDS, OutDate: 'date' },
+  required: { OutDate: '请选择日期！', OperatorId: '请选择经办人！', TargetEntityId: '请选择返厂申请单！' },
+  rights: { create: 'ck_fcck_add', update: 'ck_fcck_bj', delete: 'ck_fcck_sc', auditing: 'ck_fcck_sh', unauditing: 'ck_fcck_fsh' },
+  status: documentStatus.general(),
+  billNo: 'FCCK',
+  refs: billRefs('partstoman'),
+  prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total'] },
+  lines: [branchBillLines('StockOutDetails')],
+})
+
+export const partsToManIn = defineKind({
+  name: 'partstoman/in',
+  title: '返厂签收单',
+  fields: { ...BRANCH_BILL_FIELDS, InDate: 'date' },
+  required: { InDate: '请选择日期！', OperatorId: '请选择经办人！', TargetEntityId: '请选择返厂申请单！' },
+  rights: { create: 'ck_fcrk_add', update: 'ck_fcrk_bj', delete: 'ck_fcrk_sc', auditing: 'ck_fcrk_sh', unauditing: 'ck_fcrk_fsh' },
+  status: documentStatus.general(),
+  billNo: 'FCRK',
+  refs: billRefs('partstoman'),
+  prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total'] },
+  lines: [branchBillLines('StockInDetails')],
+})
+
+export type BranchBillRow = RowOf<typeof allocateOut> & { InDate?: string; CustomerName?: string; TargetBillId?: string; CurStatusName?: string }
+
+export const allocateOutApi = defineEndpoints(allocateOut)
+export const allocateInApi = defineEndpoints(allocateIn)
+export const partsToManOutApi = defineEndpoints(partsToManOut)
+export const partsToManInApi = defineEndpoints(partsToManIn)

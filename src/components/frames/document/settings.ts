@@ -4,7 +4,7 @@
  * lines, the approval box and its steps are plug points (slots) that the line
  * kit and the approval components fill.
  */
-import { IsEnableApproval, PJ, convertProhibitRight, convertRight, hasWorkflow, isNull, type PageAnswers, type RightMap, type SystemSet } from '@/common/utils'
+import { IsEnableApproval, convertProhibitRight, pricesHidden, convertRight, hasWorkflow, isNull, type PageAnswers, type RightMap, type SystemSet } from '@/common/utils'
 import { substr } from '@/common/globals/dates'
 import { billStatus } from '@/common/globals/labels'
 import type { RecordKind, RightCode } from '@/model'
@@ -155,8 +155,11 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   voids?: boolean
   /** Buttons of a staged kind's actions, on the rows and in the view's footer after the bill actions, where the kind's stage table admits them. */
   stageButtons?: StageButton[]
-  /** A second save button that posts other actions of the kind ("保存并提交": `createandsubmit`, `updateandsubmit`). */
-  alsoSave?: { text: string; create: string; update: string }
+  /**
+   * A second save button: other actions of the kind ("保存并提交": `createandsubmit`, `updateandsubmit`),
+   * or more fields in the body ("保存并审核": `IsAudit` true), offered beside "保存" and, with `right`, by that right.
+   */
+  alsoSave?: { text: string; create?: string; update?: string; extra?: Record<string, unknown>; right?: string }
   /** The save's checks in their order, in place of the kind's required fields (the rows they name are starred). */
   checks?: readonly DocumentCheck<M>[]
   /** The lower fields show also while the document has no line (a contract's). */
@@ -223,7 +226,7 @@ export function documentProhibits(s: Pick<DocumentSettings, 'prohibit' | 'kind'>
   const codes = s.prohibit ?? {}
   const RJ = convertProhibitRight(codes, Object.keys(codes))
   // The kind's price code (trade documents hold it as `NoShowPrice`): the prices and the amounts made of them.
-  if (s.kind.prices) RJ.price = !PJ(s.kind.prices.code)
+  if (s.kind.prices) RJ.price = !pricesHidden(s.kind)
   return RJ
 }
 

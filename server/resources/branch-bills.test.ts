@@ -1,0 +1,141 @@
+// @vitest-environment node
+// The bills of branch requests on the stand-in: an allocation shipped in two
+// stock-outs and signed in by the applicant, the request's shipped and received
+// quantities and status texts after each save, a quantity beyond what is left
+// refused whole, the stock of both branches moving on audit (and back on
+// unaudit), and the bills refused to a branch whose turn it is not; a return
+// shipped by its branch and signed in by the head office.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+import { levelOf } from './stock/levels.ts'
+
+type Row = Record<string, any>
+
+let app: FastifyInstance
+let head: string
+let hangzhou: string
+let beijing: string
+let teamId: number
+let hz: Row
+let goods: Row
+let headStock: Row
+let hzStock: Row
+
+async function ok(path: string, body: Row, token: string): Promise<any> {
+  const r = await post(app, path, body, token)
+  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
+  return r.Data
+}
+const stockOf = (stock: Row) => levelOf(app.varnoq.db, teamId, stock.Id, goods.Id) / 100
+
+/** An allocation of 杭州网点 from the head office, audited for `snd` of the goods. */
+async function audited(snd: number): Promise<Row> {
+  const r = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: hz.Id, FromBranchId: hz.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: snd + 1, Price: 10, Dis: 1 }] }, hangzhou)
+  const read = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+  await ok('allocate/auditing', { Id: r.Id, AllocateProgress: '', AllocateProgressId: '', Details: read.Details.map((l: Row) => ({ Id: l.Id, StockId: headStock.Id, SndQty: snd })) }, head)
+  return (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+}
+
+/** A bill for the request's line with `qty`, from or into `stock`. */
+function bill(request: Row, qty: number, stock: Row, field: 'StockOutDetails' | 'StockInDetails', extra: Row = {}): Row {
+  const line = request.Details[0]
+  return {
+    Id: 0,
+    [field === 'StockOutDetails' ? 'OutDate' : 'InDate']: '2026-12-31',
+    OperatorId: hz.Id,
+    TargetEntityId: request.Id,
+    CustomerId: 999,
+    [field]: [{ GoodsId: line.GoodsId, Qty: qty, Price: 1, Dis: 1, StockId: stock.Id, TargetEntityId: line.Id, TargetEntityType: request.BillId.startsWith('FC') ? 'PartsToManDetail' : 'AllocateDetail' }],
+    ...extra,
+  }
+}
+
+beforeAll(async () => {
+  app = await makeApp()
+  head = await login(app, DEMO.supervisor)
+  hangzhou = await login(app, DEMO.hangzhouSupervisor)
+  beijing = await login(app, DEMO.beijingSupervisor)
+  hz = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data
+  teamId = (app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.supervisor) as { team_id: number }).team_id
+  goods = (await get(app, 'goods/list', { PageSize: 1, Vague: '兄弟粉盒' }, head)).Data.Collection[0]
+  headStock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
+  hzStock = (await get(app, 'stocklist/list', { Vague: '杭州网点仓库' }, hangzhou)).Data.Collection[0]
+})
+afterAll(() => app.close())
+
+describe('an allocation shipped and signed in', () => {
+  it('follows its bills: 部分发货, 已发货, 已签收; the stock leaves the head office on the stock-out’s audit and reaches 杭州 on the sign-in’s', async () => {
+    const request = await audited(5)
+    const before = { head: stockOf(headStock), hz: stockOf(hzStock) }
+
+    const first = await ok('allocate/out/create', bill(request, 3, headStock, 'StockOutDetails'), head)
+    expect(first).toMatchObject({ CusType: 3, CustomerId: hz.BranchId, CustomerName: '杭州网点', TargetBillId: request.BillId, CurStatus: 0 })
+    let now = (await get(app, 'allocate/get', { id: request.Id }, head)).Data
+    expect([now.OutQty, now.Details[0].OutQty, now.CurStatusName]).toEqual(['3.00', '3.00', '部分发货'])
+    // Only 2 are left to ship: the whole save is refused, the request as it was.
+    const over = await post(app, 'allocate/out/create', bill(request, 3, headStock, 'StockOutDetails'), head)
+    expect(over.Msg).toMatch(/出库数量 6.00 超过可出库数量 5.00/)
+    await ok('allocate/out/create', bill(request, 2, headStock, 'StockOutDetails', { IsAudit: true }), head)
+    now = (await get(app, 'allocate/get', { id: request.Id }, head)).Data
+    expect([now.OutQty, now.CurStatusName]).toEqual(['5.00', '已发货'])
+    expect(stockOf(headStock)).toBe(before.head - 2)
+    await ok('allocate/out/auditing', { ids: [first.Id] }, head)
+    expect(stockOf(headStock)).toBe(before.head - 5)
+
+    // The sign-in is the applicant's, into its own warehouse.
+    expect((await post(app, 'allocate/in/create', bill(request, 5, hzStock, 'StockInDetails'), head)).IsError).toBe(true)
+    expect((await post(app, 'allocate/in/create', bill(request, 6, hzStock, 'StockInDetails'), hangzhou)).Msg).toMatch(/超过已出库数量 5.00/)
+    const signed = await ok('allocate/in/create', bill(request, 5, hzStock, 'StockInDetails', { IsAudit: true }), hangzhou)
+    expect(signed.CurStatus).toBe(1)
+    now = (await get(app, 'allocate/get', { id: request.Id }, head)).Data
+    expect([now.RcvQty, now.CurStatusName]).toEqual(['5.00', '已签收'])
+    expect(stockOf(hzStock)).toBe(before.hz + 5)
+    await ok('allocate/in/unauditing', { ids: [signed.Id] }, hangzhou)
+    expect(stockOf(hzStock)).toBe(before.hz)
+
+    // What was signed in holds the stock-outs: fewer shipped than received is refused.
+    await ok('allocate/out/unauditing', { ids: [first.Id] }, head)
+    expect((await post(app, 'allocate/out/delete', { ids: [first.Id] }, head)).Msg).toMatch(/出库数量不能少于签收数量/)
+    await ok('allocate/in/delete', { ids: [signed.Id] }, hangzhou)
+    await ok('allocate/out/delete', { ids: [first.Id] }, head)
+    now = (await get(app, 'allocate/get', { id: request.Id }, head)).Data
+    expect([now.OutQty, now.RcvQty, now.CurStatusName]).toEqual(['2.00', '0.00', '部分发货'])
+  })
+
+  it.each([
+    ['a stock-out by the applicant', 'allocate/out/create', 'StockOutDetails', 'hangzhou', /只有调出网点/],
+    ['a stock-out from a warehouse of another branch', 'allocate/out/create', 'StockOutDetails', 'head-hz', /不是本网点的仓库/],
+    ['a stock-out by a third branch', 'allocate/out/create', 'StockOutDetails', 'beijing', /不存在/],
+    ['a stock-out of a request not audited', 'allocate/out/create', 'StockOutDetails', 'pending', /未审核/],
+  ])('refuses %s', async (_what, path, field, who, message) => {
+    const request = who === 'pending' ? (await get(app, 'allocate/get', { id: (await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: hz.Id, FromBranchId: hz.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 1, Price: 1, Dis: 1 }] }, hangzhou)).Id }, head)).Data : await audited(2)
+    const token = who === 'hangzhou' ? hangzhou : who === 'beijing' ? beijing : head
+    const stock = who === 'head-hz' ? hzStock : headStock
+    const reply = await post(app, path, bill(request, 1, stock, field as 'StockOutDetails'), token)
+    expect(reply.Msg).toMatch(message)
+    expect((await get(app, 'allocate/get', { id: request.Id }, head)).Data.OutQty).toBe(request.OutQty)
+  })
+})
+
+describe('a return shipped and signed in', () => {
+  it('is shipped by its branch from its warehouse and signed in by the head office into its own', async () => {
+    // 杭州 holds the goods it returns: an audited allocation brought them in.
+    const alloc = await audited(4)
+    await ok('allocate/out/create', bill(alloc, 4, headStock, 'StockOutDetails', { IsAudit: true }), head)
+    await ok('allocate/in/create', bill(await (await get(app, 'allocate/get', { id: alloc.Id }, head)).Data, 4, hzStock, 'StockInDetails', { IsAudit: true }), hangzhou)
+    const hzBefore = stockOf(hzStock)
+    const headBefore = stockOf(headStock)
+    const r = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hz.Id, Type: 1, FromBranchId: hz.BranchId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods.Id, Qty: 3, Price: 10 }] }, hangzhou)
+    const request = (await get(app, 'partstoman/get', { id: r.Id }, head)).Data
+    expect((await post(app, 'partstoman/out/create', bill(request, 3, headStock, 'StockOutDetails'), head)).IsError).toBe(true)
+    await ok('partstoman/out/create', bill(request, 3, hzStock, 'StockOutDetails', { IsAudit: true }), hangzhou)
+    expect(stockOf(hzStock)).toBe(hzBefore - 3)
+    const shipped = (await get(app, 'partstoman/get', { id: r.Id }, head)).Data
+    expect([shipped.OutQty, shipped.CurStatusName]).toEqual(['3.00', '已发货'])
+    expect((await post(app, 'partstoman/in/create', bill(shipped, 3, hzStock, 'StockInDetails'), hangzhou)).IsError).toBe(true)
+    await ok('partstoman/in/create', bill(shipped, 3, headStock, 'StockInDetails', { IsAudit: true }), head)
+    expect(stockOf(headStock)).toBe(headBefore + 3)
+    expect((await get(app, 'partstoman/get', { id: r.Id }, head)).Data.CurStatusName).toBe('已签收')
+  })
+})

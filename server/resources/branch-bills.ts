@@ -1,0 +1,160 @@
+// The bills of a branch request: the stock-out that ships what a request was
+// audited for (allocation: the supplying branch; return: the returning branch)
+// and the sign-in that takes what was shipped into the receiving branch's
+// warehouses. Each line cites a line of the request; the request's shipped and
+// received quantities are the sums over its saved bills, worked out again in
+// each bill's write, which a quantity beyond what is left refuses whole. The
+// stock moves when a bill is audited (out of the sender's warehouses, into the
+// receiver's) and moves back when it is unaudited.
+import { fail } from '../core/envelope.ts'
+import { anyOf } from '../core/rights.ts'
+import { holdsRight } from '../core/sessions.ts'
+import type { Resource, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
+import { allRecords, defineResource, loadRecord, writeRecord } from '../store/records.ts'
+import { applyStatus, requireRecord, saveBody, toReply } from '../store/actions.ts'
+import { actorOf } from '../store/actor.ts'
+import { stockEffect } from './stock/levels.ts'
+import { allocateIn, allocateOut, partsToManIn, partsToManOut, qtyOf, roundedText, sameBranch, type RecordKind } from '../../src/model/index.ts'
+import { checkReturnTurn, checkTurn, settleHead, settleReturn } from './branch.ts'
+
+type Line = Record<string, unknown>
+const linesOf = (record: Readonly<Record<string, unknown>>, field: string): Line[] => (Array.isArray(record[field]) ? (record[field] as Line[]) : [])
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+interface BillSpec {
+  kind: RecordKind
+  /** The request resource and the entity its lines are cited as. */
+  request: 'allocate' | 'partstoman'
+  entity: 'AllocateDetail' | 'PartsToManDetail'
+  direction: 'out' | 'in'
+  lines: 'StockOutDetails' | 'StockInDetails'
+  /** The request line's field that this bill's quantities add up to, and the one that bounds it. */
+  done: 'OutQty' | 'RcvQty'
+  bound: 'SndQty' | 'Qty' | 'OutQty'
+  word: string
+}
+
+/** The branch whose warehouses the bill's lines are: the sender of a stock-out, the receiver of a sign-in. */
+function ownBranch(spec: BillSpec, request: Readonly<Record<string, unknown>>): unknown {
+  if (spec.request === 'allocate') return spec.direction === 'out' ? request.ToBranchId : request.FromBranchId
+  return spec.direction === 'out' ? request.FromBranchId : request.ToBranchId
+}
+
+/** The consignee of the goods: the applicant of an allocation, the head office of a return. */
+function consignee(spec: BillSpec, request: Readonly<Record<string, unknown>>): { id: unknown; name: unknown } {
+  return spec.request === 'allocate' ? { id: request.FromBranchId, name: request.FromBranchName } : { id: request.ToBranchId, name: request.ToBranchName }
+}
+
+function turn(spec: BillSpec, request: Readonly<Record<string, unknown>>, ctx: SessionContext, fresh: boolean): void {
+  if (Number(request.CurStatus) !== 2) throw fail.conflict(`该${spec.request === 'allocate' ? '调拨' : '返厂'}申请单未审核，不能${spec.word}`)
+  // A bill already made is changed by the branch whose bill it is, whatever is left on the request.
+  if (!fresh) {
+    if (!sameBranch(ownBranch(spec, request), actorOf(ctx).BranchId)) throw fail.conflict(`只有本网点能修改该单据`)
+    return
+  }
+  if (spec.request === 'allocate') checkTurn(request, spec.direction, ctx)
+  else checkReturnTurn(request, spec.direction, ctx)
+}
+
+/**
+ * Works the request's shipped or received quantities out again from its saved
+ * bills, line by line, and refuses a line beyond its bound (the audited or
+ * requested quantity for a stock-out, the shipped one for a sign-in), or a
+ * shipped quantity below what was already signed in.
+ */
+function recount(ctx: SessionContext, spec: BillSpec, res: Resource, requestId: unknown): void {
+  const requests = ctx.state.resources.get(spec.request)!
+  const request = loadRecord(ctx.state.db, requests, ctx.session.teamId, requestId)
+  if (!request) return
+  const done = new Map<number, number>()
+  for (const head of allRecords(ctx.state.db, res.name, ctx.session.teamId)) {
+    if (Number(head.TargetEntityId) !== request.Id) continue
+    const bill = loadRecord(ctx.state.db, res, ctx.session.teamId, head.Id)
+    for (const line of linesOf(bill ?? {}, spec.lines)) done.set(Number(line.TargetEntityId), (done.get(Number(line.TargetEntityId)) ?? 0) + qtyOf(line.Qty))
+  }
+  const lines = linesOf(request, 'Details').map((line, i) => {
+    const qty = done.get(Number(line.Id)) ?? 0
+    const next = { ...line, [spec.done]: roundedText(qty) }
+    const bound = qtyOf(line[spec.bound])
+    const n = i + 1
+    if (qty > bound + 1e-9) throw fail.conflict(`第${n}行产品“${text(line.Name)}”的${spec.word}数量 ${roundedText(qty)} 超过${spec.done === 'OutQty' ? '可出库' : '已出库'}数量 ${roundedText(bound)}`)
+    if (spec.done === 'OutQty' && qtyOf(next.RcvQty) > qty + 1e-9) throw fail.conflict(`第${n}行产品“${text(line.Name)}”已签收 ${roundedText(qtyOf(next.RcvQty))}，出库数量不能少于签收数量`)
+    return next
+  })
+  const next: Record<string, unknown> = { ...request, Details: lines }
+  if (spec.request === 'allocate') settleHead(next)
+  else settleReturn(next)
+  writeRecord(ctx.state, requests, ctx.session.teamId, next as StoredRecord)
+}
+
+function beforeSave(spec: BillSpec) {
+  return (record: Record<string, unknown>, { ctx, existing }: SaveInfo): void => {
+    const requests = ctx.state.resources.get(spec.request)!
+    const request = requireRecord(ctx, requests, record.TargetEntityId)
+    if (existing && Number(existing.TargetEntityId) !== request.Id) throw fail.badRequest('单据的申请单不能更换')
+    turn(spec, request, ctx, !existing)
+    const to = consignee(spec, request)
+    Object.assign(record, { CusType: 3, CustomerId: to.id, CustomerName: text(to.name) || (Number(to.id) === 0 ? '总部' : ''), TargetBillId: request.BillId })
+    const requestLines = new Map(linesOf(request, 'Details').map((l) => [Number(l.Id), l]))
+    const branch = ownBranch(spec, request)
+    linesOf(record, spec.lines).forEach((line, i) => {
+      const n = i + 1
+      const source = requestLines.get(Number(line.TargetEntityId))
+      if (!source || (line.TargetEntityType !== undefined && line.TargetEntityType !== '' && line.TargetEntityType !== spec.entity)) throw fail.badRequest(`第${n}行不是该申请单的产品`)
+      if (Number(source.GoodsId) !== Number(line.GoodsId)) throw fail.badRequest(`第${n}行的产品与申请单不一致`)
+      if (qtyOf(line.Qty) <= 0) throw fail.badRequest(`第${n}行，数量必须大于0！`)
+      const stock = loadRecord(ctx.state.db, { name: 'stocklist' }, ctx.session.teamId, line.StockId)
+      if (stock && !sameBranch(Number(stock.BranchId) || 0, branch)) throw fail.badRequest(`第${n}行，仓库“${text(stock.Name)}”不是本网点的仓库`)
+      // The price and discount are the request's.
+      Object.assign(line, { TargetEntityType: spec.entity, TargetBillId: request.BillId, Price: source.Price, Dis: source.Dis ?? 1 })
+    })
+  }
+}
+
+/** A save that audits the bill at once when it asks to (`IsAudit`), by a member who may audit it. */
+function saveMaybeAudit(ctx: SessionContext, res: Resource): unknown {
+  const saved = saveBody(ctx, res, ctx.params)
+  if (ctx.params.IsAudit !== true && ctx.params.IsAudit !== 'true') return saved
+  if (!holdsRight(ctx.session, String(res.rights?.auditing))) throw fail.forbidden()
+  const stored = requireRecord(ctx, res, saved.Id)
+  if (Number(stored.CurStatus) !== 0) return toReply(ctx, res, stored)
+  return toReply(ctx, res, applyStatus(ctx, res, stored, 'auditing'))
+}
+
+function branchBill(spec: BillSpec) {
+  const res = spec.kind
+  const effect = { resource: res.name, lines: spec.lines, ways: [{ direction: spec.direction }] as const }
+  return defineResource({
+    ...res,
+    defaults: { CusType: 3 },
+    saveParams: { IsAudit: 'flag' },
+    serverOwned: ['CusType', 'CustomerId', 'CustomerName', 'TargetBillId'],
+    search: { fields: ['BillId', 'TargetBillId', 'Remark', 'PostNo'], lines: ['Name', 'GoodsNo'] },
+    filters: { CurStatus: 'int', OperatorId: 'id', StockId: { where: (v, q) => (v === '' ? undefined : { sql: `${q.col('StockId')} = ?`, args: [Number(v)] }) }, TargetEntityType: { where: () => undefined } },
+    keys: { StockId: 'id' },
+    ranges: { [spec.direction === 'out' ? 'OutDate' : 'InDate']: 'date' },
+    // A bill is the branch's that made it (the sender's stock-out, the receiver's sign-in); the head office sees all.
+    visibility: { branch: ['BranchId'], stamp: true },
+    beforeSave: beforeSave(spec),
+    effects: [
+      stockEffect(effect),
+      {
+        afterSave(record, { ctx }) {
+          recount(ctx, spec, ctx.state.resources.get(res.name)!, record.TargetEntityId)
+        },
+        onDelete(record, { ctx }) {
+          recount(ctx, spec, ctx.state.resources.get(res.name)!, record.TargetEntityId)
+        },
+      },
+    ],
+    actions: {
+      create: { right: anyOf(res.rights!.create, res.rights!.update), handler: saveMaybeAudit },
+      update: { right: anyOf(res.rights!.create, res.rights!.update), handler: saveMaybeAudit },
+    },
+  })
+}
+
+export const allocateout = branchBill({ kind: allocateOut, request: 'allocate', entity: 'AllocateDetail', direction: 'out', lines: 'StockOutDetails', done: 'OutQty', bound: 'SndQty', word: '出库' })
+export const allocatein = branchBill({ kind: allocateIn, request: 'allocate', entity: 'AllocateDetail', direction: 'in', lines: 'StockInDetails', done: 'RcvQty', bound: 'OutQty', word: '签收' })
+export const partstomanout = branchBill({ kind: partsToManOut, request: 'partstoman', entity: 'PartsToManDetail', direction: 'out', lines: 'StockOutDetails', done: 'OutQty', bound: 'Qty', word: '出库' })
+export const partstomanin = branchBill({ kind: partsToManIn, request: 'partstoman', entity: 'PartsToManDetail', direction: 'in', lines: 'StockInDetails', done: 'RcvQty', bound: 'OutQty', word: '签收' })

@@ -1,0 +1,112 @@
+// The bills of branch requests on the document frame: the stock-out that ships
+// an audited request and the sign-in that takes the shipment in, each once for
+// allocations and for returns. Their lists and views are plain audited bills
+// (0 待审核, 1 已审核); the form that makes them from a request is `_bill/`.
+import { getUser, PJ } from '@/common/utils'
+import { formatShortDate } from '@/common/globals/dates'
+import { defineDocument, type DocumentSettings } from '@/components/frames/document'
+import type { RecordKind } from '@/model'
+import { allocateIn, allocateOut, partsToManIn, partsToManOut, type BranchBillRow } from '@/model'
+import { operatorFilter, stockFilter } from '../chain-documents'
+
+/** What one of the four bills is: its kind, its folder, its date, its lines and whose it is. */
+export interface BranchBillKind {
+  kind: RecordKind
+  folder: string
+  direction: 'out' | 'in'
+  /** The request it is made from: its word, its route, its query key and its line entity. */
+  request: { word: string; route: string; key: 'allocate' | 'partstoman'; entity: 'AllocateDetail' | 'PartsToManDetail'; type: 'Allocate' | 'PartsToMan' }
+  /** The list's row title is the consignee (an allocation's stock-out), else the bill number. */
+  titleBy: 'consignee' | 'number'
+  /** The bills the head office may not act on (a branch's return stock-out), or acts on alone (the return's sign-in). */
+  headOffice?: 'never' | 'only'
+  /** The lines show the discount. */
+  discount: boolean
+}
+
+export const BRANCH_BILLS: Readonly<Record<'allocateout' | 'allocatein' | 'partstomanout' | 'partstomanin', BranchBillKind>> = {
+  allocateout: {
+    kind: allocateOut,
+    folder: '/pages/branch/allocateout',
+    direction: 'out',
+    request: { word: '调拨申请单', route: '/pages/branch/allocate/allocate', key: 'allocate', entity: 'AllocateDetail', type: 'Allocate' },
+    titleBy: 'consignee',
+    discount: true,
+  },
+  allocatein: {
+    kind: allocateIn,
+    folder: '/pages/branch/allocatein',
+    direction: 'in',
+    request: { word: '调拨申请单', route: '/pages/branch/allocate/allocate', key: 'allocate', entity: 'AllocateDetail', type: 'Allocate' },
+    titleBy: 'number',
+    discount: true,
+  },
+  partstomanout: {
+    kind: partsToManOut,
+    folder: '/pages/branch/partstomanout',
+    direction: 'out',
+    request: { word: '返厂申请单', route: '/pages/branch/partstoman/partstoman', key: 'partstoman', entity: 'PartsToManDetail', type: 'PartsToMan' },
+    titleBy: 'number',
+    headOffice: 'never',
+    discount: false,
+  },
+  partstomanin: {
+    kind: partsToManIn,
+    folder: '/pages/branch/partstomanin',
+    direction: 'in',
+    request: { word: '返厂申请单', route: '/pages/branch/partstoman/partstoman', key: 'partstoman', entity: 'PartsToManDetail', type: 'PartsToMan' },
+    titleBy: 'number',
+    headOffice: 'only',
+    discount: false,
+  },
+}
+
+const dateOf = (b: BranchBillKind) => (b.direction === 'out' ? 'OutDate' : 'InDate')
+
+/** The head office acts on none of a branch's return stock-outs; only the head office acts on return sign-ins. */
+export function mayAct(b: BranchBillKind): boolean {
+  const head = !!getUser().IsBaseBranch
+  return b.headOffice === 'never' ? !head : b.headOffice === 'only' ? head : true
+}
+
+export function branchBillSettings(b: BranchBillKind): DocumentSettings<BranchBillRow> {
+  const date = dateOf(b)
+  return defineDocument<BranchBillRow>({
+    kind: b.kind,
+    folder: b.folder,
+    dateField: date,
+    dateLabel: b.direction === 'out' ? '出库日期' : '入库日期',
+    lines: b.direction === 'out' ? 'StockOutDetails' : 'StockInDetails',
+    goods: { targetType: b.folder.split('/').at(-1)!, ShowStock: true, ShowDis: b.discount, ShowSn: true, EditPrice: false },
+    initParams: { StockId: '', TargetEntityType: b.request.type },
+    filters: [operatorFilter(), stockFilter()],
+    title: (row) => String((b.titleBy === 'consignee' ? row.CustomerName : row.BillId) ?? ''),
+    card: [
+      { text: (r) => `联系人：${String(r.LinkMan ?? '')} ${String(r.Tel ?? '')}`, right: (r) => String((b.titleBy === 'consignee' ? r.BillId : r.TargetBillId) ?? '') },
+      { text: (r) => `${String(r.OperatorName ?? '')} ${formatShortDate(r[date])}`, right: (r) => `数量：${String(r.Qty ?? '')}${PJ('jz_cknbj') ? '' : `，合计：¥${String(r.Total ?? '')}`}` },
+    ],
+    // The bills are made from a request, by the form of their own; the list and the view only act on them.
+    head: [],
+    view: [
+      { type: 'text', key: 'CustomerName', label: '收货网点' },
+      { type: 'text', key: 'LinkMan', label: '联系人' },
+      { type: 'text', key: 'Tel', label: '联系电话' },
+      { type: 'text', key: 'Adr', label: '地址' },
+    ],
+    viewRows: [
+      [
+        { type: 'date', key: 'SndDate', label: '发货日期' },
+        { type: 'text', key: 'SndStyleName', label: '货运方式' },
+        { type: 'text', key: 'PostNo', label: '物流单号' },
+        { type: 'text', key: 'Postage', label: '邮资' },
+        { type: 'text', key: 'Remark', label: '备注' },
+      ],
+      [
+        { type: 'text', key: 'TargetBillId', label: '关联单号' },
+        { type: 'date', key: date, label: b.direction === 'out' ? '出库日期' : '入库日期' },
+        { type: 'text', key: 'OperatorName', label: '经办人' },
+      ],
+    ],
+    defaults: () => ({ Id: 0 }) as BranchBillRow,
+  })
+}

@@ -1,0 +1,110 @@
+// Return-to-factory requests on their pages against the stand-in: the buttons each
+// status offers to the head office, the returning branch and a third branch (list
+// rows and view footer), the form's "保存并审核", and the audit page's remark and answer.
+import { describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
+import { platform } from '@/platform'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { DEMO, get, login, post } from '../../../../server/test-support.ts'
+
+type Row = Record<string, any>
+
+const LIST = '/pages/branch/partstoman/partstoman'
+const VIEW = '/pages/branch/partstoman/view'
+const CREATE = '/pages/branch/partstoman/create'
+const AUDIT = '/pages/branch/partstoman/auditing'
+const OUT = '/pages/branch/partstomanout/create'
+const IN = '/pages/branch/partstomanin/create'
+const GOODS = '/pages/basic/goods/goods'
+
+const pages = usePageHarness({ lazy: true, accountDetail: true, stubs: [OUT, IN, GOODS] })
+const top = () => pages.top()
+const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
+
+/** A return of 杭州网点, saved (1) or saved and audited (2) by its own supervisor. */
+async function seedReturn(app: FastifyInstance, status: 1 | 2): Promise<Row> {
+  const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+  const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+  const goods = (await get(app, 'goods/list', { PageSize: 1 }, hangzhou)).Data.Collection[0]
+  const saved = (
+    await post(app, 'partstoman/create', {
+      Id: 0, PartsToManDate: '2026-12-30', OperatorId: me.Id, Type: 1, FromBranchId: me.BranchId, ToBranchId: 0, IsAudit: status === 2,
+      Details: [{ GoodsId: goods.Id, Qty: 3, Price: 12.5, Dis: 1 }],
+    }, hangzhou)
+  ).Data as Row
+  return (await get(app, 'partstoman/get', { id: saved.Id }, hangzhou)).Data as Row
+}
+
+const cardOf = (billId: string) => top().findAll('.record-list__row').find((r) => r.text().includes(billId))
+const rowButtons = (billId: string) => [...(cardOf(billId)?.element.parentElement?.querySelectorAll('.record-list__btns [data-action]') ?? [])].map((b) => b.textContent!.trim())
+const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.text())
+
+describe('the buttons of a return of 杭州网点', () => {
+  const table: Array<[status: 1 | 2, member: keyof typeof DEMO, row: string[] | null, view: string[] | null]> = [
+    [1, 'hangzhouSupervisor', ['删除', '修改', '审核'], ['删除', '修改', '审核']],
+    [1, 'supervisor', ['删除', '修改', '审核'], ['删除', '修改', '审核']],
+    [1, 'beijingSupervisor', null, null],
+    [2, 'hangzhouSupervisor', ['反审核', '返厂出库'], ['反审核', '返厂出库']],
+    // Nothing is shipped yet: the head office may only take its audit back.
+    [2, 'supervisor', ['反审核'], ['反审核']],
+    [2, 'beijingSupervisor', null, null],
+  ]
+
+  it.each(table)('status %i, for %s: the row offers %j, the view %j', async (status, member, row, view) => {
+    let request: Row = {}
+    await pages.start({ login: DEMO[member], before: async (server) => void (request = await seedReturn(server.app, status)) })
+    const billId = String(request.BillId)
+    await pages.open(LIST)
+    await pages.until(() => top().findAll('.record-card__title').length > 0 || top().text().includes('暂无数据'))
+    if (row === null) {
+      expect(cardOf(billId)).toBeUndefined()
+      return
+    }
+    await pages.until(() => !!cardOf(billId))
+    expect(cardOf(billId)!.find('[data-badge]').text()).toBe(status === 1 ? '待审核' : '待发货')
+    expect(rowButtons(billId)).toEqual(row)
+    await cardOf(billId)!.trigger('click')
+    await pages.until(() => onTop(VIEW) && top().text().includes(billId))
+    expect(footer()).toEqual(view)
+  })
+})
+
+describe('the return pages', () => {
+  it('the form of a branch user returns its own branch to 总部; "保存并审核" posts IsAudit and the request is audited', async () => {
+    await pages.start({ login: DEMO.hangzhouSupervisor })
+    await pages.open(`${CREATE}?cb=CreateCbpartstoman`)
+    await pages.settle()
+    expect(top().find('[data-field="FromBranchName"]').text()).toContain('杭州网点')
+    expect(top().find('[data-field="ToBranchName"]').text()).toContain('总部')
+    expect(top().find('[data-field="Type"]').text()).toContain('废品')
+    const goods = (await pages.server.get('goods/list', { PageSize: 1 })).Data.Collection[0]
+    await top().find('[data-action="pick"]').trigger('click')
+    await pages.until(() => onTop(GOODS))
+    platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify([{ GoodsId: goods.Id, Name: goods.Name, Qty: 2, Price: 10, Dis: 1, Total: 20 }]))
+    await navigateBack()
+    await pages.until(() => onTop(CREATE) && top().findAll('[data-line]').length === 1)
+    const buttons = top().findAll('.document-edit__save')
+    expect(buttons.map((b) => b.text())).toEqual(['保存', '保存并审核'])
+    await buttons[1]!.trigger('click')
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/partstoman/create').at(-1)!.data).toMatchObject({ IsAudit: true, Type: 1, ToBranchId: 0 })
+    const saved = (await pages.server.get('partstoman/list', { PageSize: 1 })).Data.Collection[0]
+    expect([saved.CurStatusName, saved.TypeName]).toEqual(['待发货', '废品'])
+  })
+
+  it('the audit page accepts a blank remark, posts the id alone in Ids and answers the request audited', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedReturn(server.app, 1)) })
+    let answered: unknown
+    platform.bus.on('ModifyCbpartstoman', (v?: unknown) => (answered = v))
+    await pages.open(`${AUDIT}?cb=ModifyCbpartstoman&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.settle()
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => answered !== undefined)
+    expect(fakes().http.callsTo('/api/partstoman/auditing').at(-1)!.data).toMatchObject({ Id: request.Id, PartsToManProgress: '', PartsToManProgressId: '', Ids: [request.Id] })
+    expect(JSON.parse(String(answered))).toMatchObject({ Id: request.Id, CurStatus: 2, CurStatusName: '待发货' })
+    expect(fakes().dialogs.shown('toast').map((t) => t.title)).toContain('操作成功！返厂申请单已审核')
+  })
+})

@@ -194,10 +194,28 @@ function goodsPriceLists(ctx: SessionContext): Array<{ GoodsId: number; Prices: 
   })
 }
 
-/** `purchase/getlatelyrebates`: no purchase bill is kept here, so every goods' latest rebate is its own setting (0 by default). */
+/**
+ * `purchase/getlatelyrebates`: each goods' latest rebate, the rate of its newest
+ * purchase line (not a return's); goods never bought yet have their own setting
+ * (0 by default).
+ */
 function latelyRebates(ctx: SessionContext): Array<{ GoodsId: number; RebateSet: number }> {
   const teamId = ctx.session.teamId
-  return idList(ctx.params.GoodsIds).flatMap((id) => {
+  const ids = idList(ctx.params.GoodsIds)
+  const latest = new Map<number, number>()
+  if (ids.length) {
+    const rows = stmt(
+      ctx.state.db,
+      `SELECT CAST(l.data ->> '$.GoodsId' AS INTEGER) AS goods, l.data ->> '$.RebateSet' AS rate
+         FROM record_lines l JOIN records r ON r.id = l.record_id
+        WHERE l.team_id = ? AND l.field = 'PurchaseDetails' AND r.resource = 'purchase' AND COALESCE(CAST(r.data ->> '$.Type' AS INTEGER), 1) = 1
+          AND CAST(l.data ->> '$.GoodsId' AS INTEGER) IN (SELECT value FROM json_each(?))
+        ORDER BY l.id DESC`,
+    ).all(teamId, JSON.stringify(ids)) as Array<{ goods: number; rate: unknown }>
+    for (const r of rows) if (!latest.has(r.goods)) latest.set(r.goods, Number(r.rate) || 0)
+  }
+  return ids.flatMap((id) => {
+    if (latest.has(id)) return [{ GoodsId: id, RebateSet: latest.get(id)! }]
     const g = loadRecord(ctx.state.db, { name: 'goods' }, teamId, id)
     return g ? [{ GoodsId: id, RebateSet: Number(g.RebateSet) || 0 }] : []
   })

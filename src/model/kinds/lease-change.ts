@@ -4,6 +4,7 @@
 import { defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints } from '../endpoint.ts'
 import { documentStatus } from '../status.ts'
+import { bizTypes } from '../biz-types.ts'
 
 /** The statuses of a change bill. */
 export const CHANGE_STATUS = { pending: 0, audited: 1, cancelled: 2 } as const
@@ -100,6 +101,7 @@ export const leaseChange = defineKind({
     delete: 'zl_bg_sc',
   },
   status: documentStatus.leaseChange(),
+  bizType: bizTypes.LeaseChange,
   refs: {
     BillId: { kind: 'lease', what: '租赁订单' },
     OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人' },

@@ -24,7 +24,7 @@ async function openView(page: Page, request: { Id: number }): Promise<ReturnType
 
 export const journeys: Journey[] = [
   {
-    name: 'a request audited for 5 with 2 shipped: 调拨出库 proposes 3, leaves 已发数量 5 and no more to ship; the applicant signs in 3, audited green, its stock raised',
+    name: 'a request audited for 5 with 2 shipped: 调拨出库 proposes 3, leaves 已发数量 5 and no more to ship; the applicant signs in the 5 shipped, audited green, its stock raised',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, HANGZHOU_SUPERVISOR)
       const me = (await api(page, 'GET', 'member/getmyinfo')).Data

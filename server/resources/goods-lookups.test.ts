@@ -23,6 +23,28 @@ describe('serials', () => {
     expect(await hit({ Sn: `${row.Sn}' OR '1'='1` })).toBe(0)
   })
 
+  it('lists by a search of the serial or the goods, the goods class (with its sub-classes, -2 none) and the machine brand, each row naming its goods, warehouse and branch', async () => {
+    const row = (await get(app, 'stocksn/list', { Sn: 'DEMO-SN-0001' }, token)).Data.Collection[0]
+    const goods = (await get(app, 'goods/get', { id: row.GoodsId }, token)).Data
+    expect(row).toMatchObject({ Name: goods.Name, GoodsNo: goods.GoodsNo, StockName: expect.any(String), BranchName: expect.any(String), CurStatusName: '在库' })
+    const sns = (q: Record<string, unknown>) => get(app, 'stocksn/list', { PageSize: 50, ...q }, token).then((r) => r.Data.Collection.map((c: { Sn: string }) => c.Sn))
+    const all = ['DEMO-SN-0001', 'DEMO-SN-0002', 'DEMO-SN-0003']
+    const classId = Number(goods.GoodsClassId) || 0
+    const cases: Array<[Record<string, unknown>, string[]]> = [
+      [{ Vague: 'demo-sn-0002' }, ['DEMO-SN-0002']],
+      [{ Vague: goods.Name }, all],
+      [{ Vague: 'no such text' }, []],
+      [{ GoodsClassId: -1 }, all],
+      [{ GoodsClassId: -2 }, classId ? [] : all],
+      [{ ProductBrandId: 999999 }, []],
+    ]
+    if (classId) cases.push([{ GoodsClassId: classId }, all])
+    if (Number(goods.ProductBrandId) > 0) cases.push([{ ProductBrandId: goods.ProductBrandId }, all])
+    for (const [q, expected] of cases) expect((await sns(q)).filter((s: string) => s.startsWith('DEMO-SN')), JSON.stringify(q)).toEqual(expected)
+    const paged = await get(app, 'stocksn/list', { Vague: 'DEMO-SN', PageSize: 2, PageIndex: 2 }, token)
+    expect([paged.Data.TotalCount, paged.Data.Collection.map((c: { Sn: string }) => c.Sn)]).toEqual([3, ['DEMO-SN-0003']])
+  })
+
   it('generates the asked number of serials, never the same text twice', async () => {
     const a = await post(app, 'stocksn/create', { Qty: 3 }, token)
     const b = await post(app, 'stocksn/create', { Qty: 2 }, token)

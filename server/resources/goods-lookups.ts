@@ -44,11 +44,17 @@ interface SerialRow {
   status: number
 }
 
-/** `stocksn/list`: the serials of a goods in a warehouse, by status; `Sn` finds one. */
+/**
+ * `stocksn/list`: the serials the stock keeps, by status (1 在库, 2 离库; 100 待使用 and 101 在途 never
+ * rest in a warehouse here), of a goods, a warehouse, a goods class (with its sub-classes; -2 none) or
+ * a machine brand, class or model; `Sn` finds one, `Vague` searches the serial and the goods' name and
+ * number. Each row names its goods, warehouse and branch.
+ */
 function listSerials(ctx: SessionContext) {
   const p = ctx.params
+  const teamId = ctx.session.teamId
   const where = ['team_id = ?']
-  const args: unknown[] = [ctx.session.teamId]
+  const args: unknown[] = [teamId]
   if (!blank(p.Sn)) {
     where.push('sn = ?')
     args.push(String(p.Sn))
@@ -63,7 +69,6 @@ function listSerials(ctx: SessionContext) {
     where.push('stock_id = ?')
     args.push(stock)
   }
-  // 100 待使用 (issued, not yet in stock) has no row here; 1 在库, 2 离库.
   const status = blank(p.CurStatus) ? undefined : Number(p.CurStatus)
   if (status !== undefined && status !== -1) {
     where.push('status = ?')
@@ -71,28 +76,63 @@ function listSerials(ctx: SessionContext) {
   }
   const size = Math.min(Math.max(Number(p.PageSize) || 20, 1), 1000)
   const index = Math.max(Number(p.PageIndex) || 1, 1)
-  const sql = `FROM stock_serials WHERE ${where.join(' AND ')}`
-  const total = (ctx.state.db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...args) as { n: number }).n
-  const rows = ctx.state.db.prepare(`SELECT goods_id, sn, stock_id, status ${sql} ORDER BY sn LIMIT ? OFFSET ?`).all(...args, size, (index - 1) * size) as SerialRow[]
-  const teamId = ctx.session.teamId
+  const rows = ctx.state.db.prepare(`SELECT goods_id, sn, stock_id, status FROM stock_serials WHERE ${where.join(' AND ')} ORDER BY sn`).all(...args) as SerialRow[]
+  const goodsOf = new Map<number, Record<string, unknown> | undefined>()
+  const stockOf = new Map<number, Record<string, unknown> | undefined>()
+  const read = <T>(cache: Map<number, T>, id: number, load: () => T) => (cache.has(id) ? cache.get(id)! : (cache.set(id, load()), cache.get(id)!))
+  const word = blank(p.Vague) ? '' : String(p.Vague).trim().toLowerCase()
+  const classes = goodsClasses(ctx, blank(p.GoodsClassId) ? undefined : Number(p.GoodsClassId))
+  const byId = (field: string) => Math.max(idOrNone(p[field]) ?? 0, 0)
+  const [brand, pclass, model] = [byId('ProductBrandId'), byId('ProductClassId'), byId('ProductModelId')]
+  const matching = rows.filter((r) => {
+    const g = read(goodsOf, r.goods_id, () => loadRecord(ctx.state.db, { name: 'goods' }, teamId, r.goods_id))
+    if (classes && !classes(Number(g?.GoodsClassId) || 0)) return false
+    if ((brand && Number(g?.ProductBrandId) !== brand) || (pclass && Number(g?.ProductClassId) !== pclass) || (model && Number(g?.ProductModelId) !== model)) return false
+    return !word || [r.sn, g?.Name, g?.GoodsNo].some((v) => String(v ?? '').toLowerCase().includes(word))
+  })
   return {
-    TotalCount: total,
-    Collection: rows.map((r) => {
-      const g = loadRecord(ctx.state.db, { name: 'goods' }, teamId, r.goods_id)
-      const s = loadRecord(ctx.state.db, { name: 'stocklist' }, teamId, r.stock_id)
+    TotalCount: matching.length,
+    Collection: matching.slice((index - 1) * size, index * size).map((r) => {
+      const g = goodsOf.get(r.goods_id)
+      const s = read(stockOf, r.stock_id, () => loadRecord(ctx.state.db, { name: 'stocklist' }, teamId, r.stock_id))
       return {
         Id: `${r.goods_id}:${r.sn}`,
         Sn: r.sn,
         GoodsId: r.goods_id,
         Name: g?.Name ?? '',
         GoodsNo: g?.GoodsNo ?? '',
+        Spec: g?.Spec ?? '',
+        ProductBrandId: g?.ProductBrandId ?? '',
+        ProductBrandName: g?.ProductBrandName ?? '',
+        ProductClassId: g?.ProductClassId ?? '',
+        ProductClassName: g?.ProductClassName ?? '',
+        ProductModelId: g?.ProductModelId ?? '',
+        ProductModelName: g?.ProductModelName ?? '',
         StockId: r.stock_id,
         StockName: s?.Name ?? '',
+        BranchName: s?.BranchName ?? '',
         CurStatus: r.status,
         CurStatusName: r.status === 1 ? '在库' : '离库',
       }
     }),
   }
+}
+
+/** The test of a goods class filter: the class and its sub-classes, -2 goods of no class; none for all. */
+function goodsClasses(ctx: SessionContext, root: number | undefined): ((cls: number) => boolean) | undefined {
+  if (root === undefined || !Number.isSafeInteger(root) || root === -1) return undefined
+  if (root < 0) return (cls) => cls === 0
+  const all = allRecords(ctx.state.db, 'goodsclass', ctx.session.teamId)
+  const within = new Set<number>([root])
+  for (let grew = true; grew; ) {
+    grew = false
+    for (const c of all)
+      if (!within.has(c.Id) && within.has(Number(c.Father) || 0)) {
+        within.add(c.Id)
+        grew = true
+      }
+  }
+  return (cls) => within.has(cls)
 }
 
 function taken(db: Db, teamId: number, sn: string): boolean {
@@ -154,10 +194,28 @@ function goodsPriceLists(ctx: SessionContext): Array<{ GoodsId: number; Prices: 
   })
 }
 
-/** `purchase/getlatelyrebates`: no purchase bill is kept here, so every goods' latest rebate is its own setting (0 by default). */
+/**
+ * `purchase/getlatelyrebates`: each goods' latest rebate, the rate of its newest
+ * purchase line (not a return's); goods never bought yet have their own setting
+ * (0 by default).
+ */
 function latelyRebates(ctx: SessionContext): Array<{ GoodsId: number; RebateSet: number }> {
   const teamId = ctx.session.teamId
-  return idList(ctx.params.GoodsIds).flatMap((id) => {
+  const ids = idList(ctx.params.GoodsIds)
+  const latest = new Map<number, number>()
+  if (ids.length) {
+    const rows = stmt(
+      ctx.state.db,
+      `SELECT CAST(l.data ->> '$.GoodsId' AS INTEGER) AS goods, l.data ->> '$.RebateSet' AS rate
+         FROM record_lines l JOIN records r ON r.id = l.record_id
+        WHERE l.team_id = ? AND l.field = 'PurchaseDetails' AND r.resource = 'purchase' AND COALESCE(CAST(r.data ->> '$.Type' AS INTEGER), 1) = 1
+          AND CAST(l.data ->> '$.GoodsId' AS INTEGER) IN (SELECT value FROM json_each(?))
+        ORDER BY l.id DESC`,
+    ).all(teamId, JSON.stringify(ids)) as Array<{ goods: number; rate: unknown }>
+    for (const r of rows) if (!latest.has(r.goods)) latest.set(r.goods, Number(r.rate) || 0)
+  }
+  return ids.flatMap((id) => {
+    if (latest.has(id)) return [{ GoodsId: id, RebateSet: latest.get(id)! }]
     const g = loadRecord(ctx.state.db, { name: 'goods' }, teamId, id)
     return g ? [{ GoodsId: id, RebateSet: Number(g.RebateSet) || 0 }] : []
   })

@@ -60,7 +60,8 @@ export const PANELS: readonly PanelEntry[] = [
   menu(101, '待我确认', 'gongdandaiwoquerenf', '#f0ad4e', '/pages/services/doing?dt=2', { DataModel: 'Receive.Count' }),
   menu(102, '待我处理', 'gongdandaiwochulif', '#0082fe', '/pages/services/doing?dt=1', { DataModel: 'Service.MineDoing', CornerType: 'error' }),
   menu(103, '待审核', 'tixingdaishenhef', '#08a7a7', '/pages/tabbar/staging/unauditing', { DataModel: 'WaitAuditing' }),
-  menu(104, '库存预警', 'kucunyujingf', '#dd524d', '/pages/stock/currentstock/currentstock', {
+  // The per-warehouse stock titled so lists the rows past a warning limit.
+  menu(104, '库存预警', 'kucunyujingf', '#dd524d', `/pages/stock/deptstock/deptstock?t=${encodeURIComponent('库存预警')}`, {
     RightCode: 'ck_r5',
     DataModel: 'StockWarning',
     CornerType: 'error',

@@ -183,13 +183,18 @@ describe('the ten documents of the chain on the frame', () => {
     ['/pages/sell/sell', { CurStatus: '', Type: '1' }, '客户名称', ['销售订单']],
     ['/pages/purchase/purchaseplan', { CurStatus: '' }, '入库仓库', ['引用单据']],
     ['/pages/sell/sellplan', { CurStatus: '' }, '客户名称', []],
-  ])('%s: the list asks with %j; the editor shows "%s" and the cite control %j', async (folder, query, label, cite) => {
+  ])('%s: the list asks with %j, each row showing its number once; the editor shows "%s" and the cite control %j', async (folder, query, label, cite) => {
     const base = ALL[folder]!.kind.name
     const name = folder.split('/').pop()!
     await pages.open(`${folder}/${name}`)
     await pages.until(() => fakes().http.callsTo(`/api/${base}/list`).length > 0)
     const asked = new URL(fakes().http.callsTo(`/api/${base}/list`).at(-1)!.url, 'http://x').searchParams
     for (const [k, v] of Object.entries(query)) expect(asked.get(k), k).toBe(v)
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    const row = top().findAll('.record-list__row')[0]!.text()
+    const no = row.match(/[A-Z]{2,4}\d{12}/)?.[0]
+    expect(no, row).toBeTruthy()
+    expect(row.split(no!).length - 1, row).toBe(1)
 
     await openEditor(`${folder}/create`)
     expect(top().findAll('.ui-form-label').map((l) => l.text().replace('*', ''))).toContain(label)
@@ -220,7 +225,7 @@ describe('faults the frame mends', () => {
     model().StockInDetails.push({ GoodsId: w.goods[0].Id, Name: 'x', Qty: '1.00', Price: '1.00', Total: '1.00', StockId: '', StockName: ' ' })
     await top().find('.document-edit__save').trigger('click')
     await pages.settle()
-    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请选择仓库！')
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('第1行“x”：请选择仓库！')
     expect(fakes().http.callsTo('/api/stockin/create')).toHaveLength(0)
   })
 

@@ -5,7 +5,7 @@
 import { formatShortDate } from '@/common/globals/dates'
 import { inOutStockBillType } from '@/common/globals/labels'
 import { PICKERS } from '@/common/globals/pick'
-import { PJ, isNull } from '@/common/utils'
+import { isNull, pricesHidden } from '@/common/utils'
 import type { FieldDef } from '@/components/fields/fields'
 import type { HeadCopy } from '@/components/frames/document'
 import type { CardLine, ChoiceFilterDef, PickerFilterDef } from '@/components/record-list/types'
@@ -40,10 +40,9 @@ export function lowerRows<M>(): FieldDef<M>[] {
  * quantity and, unless prices are hidden, the total.
  */
 export function stockRowLines(kind: RecordKind, dateField: string, total = 'Total'): CardLine[] {
-  const hidden = () => !!kind.prices && PJ(kind.prices.code)
   return [
     { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.ProjectName ?? '') },
-    { text: (r) => `${r.OperatorName ?? ''} ${formatShortDate(r[dateField])}`, right: (r) => `数量：${r.Qty ?? ''}${hidden() ? '' : `，合计：¥${r[total] ?? ''}`}` },
+    { text: (r) => `${r.OperatorName ?? ''} ${formatShortDate(r[dateField])}`, right: (r) => `数量：${r.Qty ?? ''}${pricesHidden(kind) ? '' : `，合计：¥${r[total] ?? ''}`}` },
   ]
 }
 

@@ -60,7 +60,9 @@ export async function startSignInServer(opts: SignInServerOptions = {}): Promise
   async function idle() {
     let last = ''
     let calm = 0
-    for (let i = 0; i < 400 && calm < 3; i++) {
+    // Bounded by time, not by turns, as the stand-in's own wait: a sign-in hashes a password, which on a busy
+    // host takes far longer than the turns once allowed.
+    for (const end = Date.now() + 10_000; calm < 3 && Date.now() < end; ) {
       await flushPromises()
       await new Promise((r) => setTimeout(r, 4))
       const now = `${transport.inflight()}|${fakes().http.calls.length}|${getCurrentPages().map((p) => p.fullPath).join(',')}`

@@ -74,6 +74,9 @@ export function routeFakeHttp(app: FastifyInstance, opts: { uploads?: boolean } 
   }
 }
 
+/** How long `idle` waits for the requests on their way: well within a test's own time-out. */
+const IDLE_LIMIT_MS = 10_000
+
 /**
  * `login` signs in with a demo account (the administrator's by default);
  * `ownAccount` with an account of the demo company's own made for the staff
@@ -102,9 +105,12 @@ export async function startStandIn(opts: { areas?: Area[]; login?: string; ownAc
   }
 
   async function idle() {
-    for (let i = 0; i < 200; i++) {
+    // Bounded by time, not by turns: on a busy host a request (a password's hash, a write of many lines) takes
+    // far longer than usual, and a wait that gave up after some turns let the test go on before the answer came.
+    const until = Date.now() + IDLE_LIMIT_MS
+    for (;;) {
       await flushPromises()
-      if (transport.inflight() === 0 || transport.held()) break
+      if (transport.inflight() === 0 || transport.held() || Date.now() > until) break
       await new Promise((r) => setTimeout(r, 1))
     }
     await flushPromises()

@@ -267,7 +267,8 @@ export const leasecharge = defineResource({
         if (existing) closeArrears(ctx, CHARGES, existing)
         openArrears(ctx, {
           resource: CHARGES,
-          record,
+          // The settlement has no number of its own: the ledger names it by its order's.
+          record: { ...record, BillId: record.LeaseBillId },
           side: 'rec',
           cusType: 1,
           customerId: record.CustomerId,

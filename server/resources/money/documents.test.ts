@@ -141,6 +141,15 @@ describe('statuses', () => {
     expect(r).toMatchObject({ IsError: true, ErrorCode: 40300 })
   })
 
+  it.each(['advancepay', 'otherin', 'otherpay', 'expense', 'transferaccount'])('refuses a new %s, and a change of a stored one, to a member without the right', async (base) => {
+    const tech = await login(app, DEMO.technician)
+    expect(await post(app, `${base}/create`, plainBodies(w)[base]!, tech)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+    const made = await create(w, base, plainBodies(w)[base]!)
+    expect(made.IsError, made.Msg).toBe(false)
+    expect(await post(app, `${base}/update`, { ...plainBodies(w)[base]!, Id: made.Data.Id, Remark: '改' }, tech)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+    expect((await get(app, `${base}/get`, { id: made.Data.Id }, w.token)).Data.Remark).not.toBe('改')
+  })
+
   it('keeps the arrears ledger to the server: its records take no write', async () => {
     for (const path of [
       'arrearage/detail/create',

@@ -2,8 +2,8 @@
 // with the stock effect that moves the stock when a bill is audited and moves it
 // back when it is unaudited.
 import { fail } from '../../core/envelope.ts'
-import type { SessionContext } from '../../core/types.ts'
-import { defineResource, loadRecord } from '../../store/records.ts'
+import type { SessionContext, StoredRecord } from '../../core/types.ts'
+import { allRecords, defineResource, loadRecord } from '../../store/records.ts'
 import { broughtBack, goods as goodsKind, innerAllocate, lack, stockCheck, stockIn, stockOut, warehouse } from '../../../src/model/index.ts'
 import { documentResource } from '../../store/documents.ts'
 import { stockEffect } from './levels.ts'
@@ -122,10 +122,46 @@ export const stockcheck = documentResource(stockCheck, {
   effects: [stockEffect({ resource: 'stockcheck', lines: 'Details', ways: [{ direction: 'in', warehouse: 'StockId' }], count: true })],
 })
 
+/** Whether the company keeps its technicians' stock in their own warehouses (`EnableStaffStock`). */
+function staffStockOn(ctx: SessionContext): boolean {
+  const team = ctx.state.db.prepare('SELECT system_set FROM teams WHERE id = ?').get(ctx.session.teamId) as { system_set?: string } | undefined
+  try {
+    return (JSON.parse(team?.system_set ?? '{}') as Record<string, unknown>).EnableStaffStock === true
+  } catch {
+    return false
+  }
+}
+
+/** The staff warehouse of a member (the one he owns), if he has one. */
+function staffWarehouseOf(ctx: SessionContext, memberId: unknown): StoredRecord | undefined {
+  const id = Number(memberId) || 0
+  if (!id) return undefined
+  return allRecords(ctx.state.db, 'stocklist', ctx.session.teamId).find((s) => s.IsStaffStock === true && Number(s.StockMemberId) === id && s.IsStopUse !== true)
+}
+
 export const broughtback = documentResource(broughtBack, {
   dateField: 'BroughtBackDate',
-  // A take goes out of stock; a return, good or waste, comes back in.
-  effects: [stockEffect({ resource: 'broughtback', lines: 'Details', ways: { 1: [{ direction: 'out' }], 2: [{ direction: 'in' }], 3: [{ direction: 'in' }] } })],
+  // Where staff warehouses are in use, what a technician takes stays his stock, in his own warehouse, until he brings it back.
+  serverOwned: ['StaffStockId', 'StaffStockName'],
+  beforeSave(record, { ctx }) {
+    const type = Number(record.Type) || 1
+    const own = type === 3 || !staffStockOn(ctx) ? undefined : staffWarehouseOf(ctx, record.OperatorId)
+    if (type !== 3 && staffStockOn(ctx) && !own) throw fail.badRequest(`领退人“${String(record.OperatorName ?? '')}”没有员工仓，请先为他建立员工仓`)
+    record.StaffStockId = own?.Id ?? 0
+    record.StaffStockName = own ? String(own.Name ?? '') : ''
+  },
+  // A take goes out of stock (into the technician's own warehouse where there is one); a return, good or waste, comes back in (out of it).
+  effects: [
+    stockEffect({
+      resource: 'broughtback',
+      lines: 'Details',
+      ways: {
+        1: [{ direction: 'out' }, { direction: 'in', warehouse: 'StaffStockId', optional: true }],
+        2: [{ direction: 'out', warehouse: 'StaffStockId', optional: true }, { direction: 'in' }],
+        3: [{ direction: 'in' }],
+      },
+    }),
+  ],
 })
 
 export const lackbill = documentResource(lack, { dateField: 'LackDate' })

@@ -191,6 +191,8 @@ export interface StockWay {
   direction: 'in' | 'out'
   /** The head field of the warehouse (`StockOutId`); the line's `StockId` when absent. */
   warehouse?: string
+  /** The way is taken only when the bill names that warehouse (a technician's own one, where staff warehouses are in use). */
+  optional?: boolean
 }
 
 /**
@@ -225,6 +227,7 @@ export function moveBillStock(state: ServerState, teamId: number, resource: stri
   for (const line of lines) {
     checkStockLine(state, teamId, line, rule.count, known)
     for (const way of ways) {
+      if (way.optional && way.warehouse && !(Number(record[way.warehouse]) > 0)) continue
       const place = placeOf(state, teamId, { GoodsId: line.GoodsId, StockId: way.warehouse ? record[way.warehouse] : line.StockId }, known)
       const qty = rule.count ? (hundredths(line.ProfitAndLoss) ?? 0) : hundredths(line.Qty)!
       const delta = way.direction === 'in' ? qty : -qty

@@ -57,6 +57,8 @@ export function seedDemoStock(ctx: SeedContext): void {
       PriceCost: cost,
       PriceDetail: Math.round(cost * 1.5),
       IsSell: true,
+      // The warning limits of the stock warning list: the toner runs low, the ribbons pile up.
+      ...(GoodsNo === 'SP0001' ? { DownWarning: 30 } : GoodsNo === 'SP0005' ? { UpWarning: 50 } : {}),
     })
     refs.set(`goods:${Name}`, g.Id)
     const line = { GoodsId: g.Id, GoodsNo, Name, Spec, UnitName, StockId: stockId, StockName: '总部仓库', Qty: qty, Price: cost, Sn: '', Remark: '' }

@@ -80,6 +80,16 @@ describe('audit moves the stock, unaudit moves it back', () => {
     expect(level(g, main)).toBe(10)
   })
 
+  it("a line's warehouse picker lists each warehouse's stock as the audits left it", async () => {
+    const g = await newGoods()
+    await audited('stockin', [[g, main, 7], [g, second, 3]])
+    const rows = (await get(app, 'stockdept/goodsstockviewlistsearch', { GoodsId: g.Id, StockAttr: '0', IsStaffStock: '2' }, admin)).Data as Row[]
+    expect(rows.filter((r) => Number(r.StockQty) > 0).map((r) => [r.StockName, r.StockQty])).toEqual([
+      ['总部仓库', '7.00'],
+      ['二号仓库', '3.00'],
+    ])
+  })
+
   it('goods that allow negative stock ("允许负库存") may go below zero', async () => {
     const g = await newGoods({ IsStock: true })
     await audited('stockout', [[g, main, 3]])
@@ -103,6 +113,43 @@ describe('audit moves the stock, unaudit moves it back', () => {
       expect((await get(app, `${kind}/get`, { id: b.Id }, admin)).Data.CurStatus).toBe(0)
     }
     expect(level(g, main)).toBe(0)
+  })
+})
+
+describe('staff warehouses', () => {
+  function staffStock(on: boolean) {
+    const row = app.varnoq.db.prepare('SELECT system_set FROM teams WHERE id = ?').get(teamId) as { system_set: string }
+    app.varnoq.db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(row.system_set), EnableStaffStock: on }), teamId)
+  }
+  const take = (type: number, g: { Id: number }, qty: number, who: number) =>
+    ok('broughtback/create', { Id: 0, Type: type, BroughtBackDate: '2026-12-26', OperatorId: who, Details: [{ GoodsId: g.Id, StockId: main.Id, Qty: qty, Price: 10 }] })
+
+  it('in use, a take moves the goods into the technician\'s own warehouse and a good return back out of it; each unaudit undoes its move', async () => {
+    const g = await newGoods()
+    await audited('stockin', [[g, main, 10]])
+    const tech = (await get(app, 'member/list', { Vague: '王志强' }, admin)).Data.Collection[0]
+    const own = await ok('stocklist/create', { Name: 'x', Attr: 0, StockMemberId: tech.Id })
+    staffStock(true)
+    try {
+      const t = await take(1, g, 4, tech.Id)
+      await ok('broughtback/auditing', { ids: [t.Id] })
+      expect([level(g, main), level(g, own)]).toEqual([6, 4])
+      const back = await take(2, g, 1, tech.Id)
+      await ok('broughtback/auditing', { ids: [back.Id] })
+      expect([level(g, main), level(g, own)]).toEqual([7, 3])
+      await ok('broughtback/unauditing', { ids: [back.Id] })
+      await ok('broughtback/unauditing', { ids: [t.Id] })
+      expect([level(g, main), level(g, own)]).toEqual([10, 0])
+      // A member without a warehouse of his own cannot take under it.
+      const r = await post(app, 'broughtback/create', { Id: 0, Type: 1, BroughtBackDate: '2026-12-26', OperatorId: operator, Details: [{ GoodsId: g.Id, StockId: main.Id, Qty: 1, Price: 10 }] }, admin)
+      expect(r.Msg).toMatch(/没有员工仓/)
+    } finally {
+      staffStock(false)
+    }
+    // Not in use, a take only leaves the stock.
+    const t = await take(1, g, 2, tech.Id)
+    await ok('broughtback/auditing', { ids: [t.Id] })
+    expect([level(g, main), level(g, own)]).toEqual([8, 0])
   })
 })
 

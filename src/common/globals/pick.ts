@@ -24,6 +24,7 @@ import type {
   DictionaryRow,
   FreightCompanyRow,
   FundAccountRow,
+  GoodsStock,
   GoodsGoneRow,
   MaintenanceContractRow,
   MemberLevelRow,
@@ -109,6 +110,15 @@ export interface StockOptions extends WordOptions {
   /** The stock attribute mode: 3 waste warehouses, 1 or 2 good-goods ones. */
   attr?: unknown
 }
+export interface GoodsStockOptions {
+  /** The goods whose warehouses are listed. */
+  goodsId: unknown
+  hideZeroStock?: boolean
+  /** A take or return line: the warehouses one may see but one's own; otherwise those one may use. */
+  takeReturn?: boolean
+  /** The line's stock type: 3 waste warehouses only, 1 or 2 good ones, otherwise either. */
+  stockType?: unknown
+}
 export interface BranchOptions extends WordOptions {
   all?: unknown
   includeme?: unknown
@@ -181,6 +191,17 @@ export const PICKERS = {
       const attr = o.attr === 3 ? '&attr=1' : o.attr === 1 || o.attr === 2 ? '&attr=0' : ''
       const flags = `canshowstock=${flag(o.showStock, false)}&canusestock=${flag(o.useStock, true)}&exceptme=${flag(o.exceptMe, false)}`
       return `/pages/basic/stocklist/stocklist?m=false&${flags}&cb=${cb}&t=${enc('选择' + or(o.word, '仓库'))}${attr}`
+    },
+  }),
+
+  /** "选择仓库" of a line: the warehouses holding the goods, each with its stock; answers `StockId`, `StockName`, `StockQty`. */
+  goodsStock: define<GoodsStockOptions, WireRow & GoodsStock & { Id: GoodsStock['StockId']; Name: string }>({
+    what: 'GoodsStock',
+    url(cb, o) {
+      const flags = o.takeReturn ? 'canshowstock=true&canusestock=false&exceptme=true' : 'canshowstock=false&canusestock=true&exceptme=false'
+      const t = Number(o.stockType)
+      const attr = t === 3 ? '&attr=1' : t === 1 || t === 2 ? '&attr=0' : ''
+      return `/pages/stock/deptstock/selected?cb=${cb}&GoodsId=${enc(String(o.goodsId ?? ''))}&IsHideZeroStock=${String(!!o.hideZeroStock)}&${flags}${attr}`
     },
   }),
 

@@ -4,6 +4,7 @@
  */
 import { getUser, getUserData, hasUserData } from './session'
 import type { RightMap, UserData } from './types'
+import type { RecordKind } from '@/model'
 
 function isTeamManager(): boolean {
   return getUser().IsTeamManager === true
@@ -60,6 +61,11 @@ export function PJ(code: string): boolean {
   if (isTeamManager()) return false
   const perms = permissions()
   return !perms || perms.includes(code)
+}
+
+/** The user holds the kind's price code, which hides its prices and the amounts made of them (rows, views, forms). */
+export function pricesHidden(kind: Pick<RecordKind, 'prices'>): boolean {
+  return !!kind.prices && PJ(kind.prices.code)
 }
 
 /** Documents of that business type go through approval. */

@@ -222,6 +222,28 @@ describe('a service part', () => {
     expect(answers[0]![0]).toMatchObject({ IsOutSourcing: true, StockId: '' })
   })
 
+  it('its 仓库 row opens the warehouse stock picker of its goods; the warehouse tapped there is the line\'s', async () => {
+    Object.assign(flags, { IsService: true, ShowStock: true, targetType: 'servicesmaterial' })
+    const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1, Vague: '兄弟粉盒' })).Data.Collection[0]
+    await show({ ...PART, GoodsId: goods.Id, Name: goods.Name, StockId: '', StockName: ' ' }, 0)
+    await row('StockId').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/stock/deptstock/selected')
+    expect(getCurrentPages().at(-1)!.query).toMatchObject({ GoodsId: String(goods.Id), canusestock: 'true', exceptme: 'false' })
+    const stock = () => pages.top().findAll('[data-row="stock"]')
+    await pages.until(() => stock().length > 0)
+    const picked = stock()[0]!.text()
+    await stock()[0]!.trigger('click')
+    await pages.until(() => pages.paths().at(-1) === HOST)
+    await pages.settle()
+    const shown = row('StockId').text()
+    await sheet().find('[data-action="save"]').trigger('click')
+    const line = answers[0]![0] as { StockId: unknown; StockName: string }
+    expect(Number(line.StockId)).toBeGreaterThan(0)
+    expect(line.StockName).not.toBe('')
+    expect(picked).toContain(line.StockName)
+    expect(shown).toContain(line.StockName)
+  })
+
   it.each([
     ['a stored date', '2027-03-04', '2027-03-04'],
     ['no date (today)', '', 'today'],

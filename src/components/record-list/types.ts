@@ -93,6 +93,8 @@ export interface ChoiceFilterDef extends FilterDef {
   choices: ReadonlyArray<{ value: string; text: string; set?: Readonly<Record<string, unknown>> }>
   /** Shown as an active filter from the start, also on its first entry (a status list with no "all"). */
   activeAtStart?: boolean
+  /** Shows its title until the user chooses, whatever the opener put in the query. */
+  untakenAtStart?: boolean
 }
 
 /** A panel "筛选" of check-box rows (the stop-use filter is one such row). */

@@ -38,6 +38,9 @@ export const goods = defineKind({
     CanDismounting: 'bool',
     IsStopUse: 'bool',
     PicPath: 'text',
+    // The stock warning limits per warehouse: above the upper or below the lower one a row is warned of.
+    UpWarning: 'number',
+    DownWarning: 'number',
   },
   required: { Name: '请输入产品名称！' },
   rights: { create: 'ck_r3', update: 'ck_r4', delete: 'jc_cp_del' },
@@ -270,6 +273,13 @@ export interface ReasonFound {
   Name: string
 }
 
+/** The stock totals of a query: quantity and value over every row it selects. */
+export interface StockTotals {
+  Qtys: number
+  Totals: number
+}
+
+export const stockTotalApi = defineEndpoints(stockTotal, (a) => ({ gettotal: a.get<StockTotals>('gettotal') }))
 export const stockInApi = defineEndpoints(stockIn)
 export const stockOutApi = defineEndpoints(stockOut)
 export const innerAllocateApi = defineEndpoints(innerAllocate)
@@ -318,8 +328,32 @@ export interface StockSerial {
   [field: string]: unknown
 }
 
+/** One warehouse's stock of one goods (`stockdept/list`): its figures and the goods' texts. */
+export interface DeptStock {
+  Id: string
+  StockId: number
+  StockName: string
+  GoodsId: number
+  GoodsUnitId?: unknown
+  GoodsNo?: string
+  Name?: string
+  Spec?: string
+  UnitName?: string
+  StockQty: string | number
+  CostPrice?: number
+  TotalValue?: number
+  OnPassageQty?: number
+  OccupyQty?: number
+  [field: string]: unknown
+}
+
 /** The stock lookups of no kind: a goods' stock per warehouse, the serials in stock and new serial texts. */
 export const stockLookupsApi = defineApi({
+  /** The rows of warehouses and goods the filters select, a page at a time. */
+  deptStocks: getEndpoint<ListPage<DeptStock>>('stockdept/list'),
+  /** The book stock of the goods named, in one warehouse (a stock check's lines). */
+  bookStock: postEndpoint<ListPage<DeptStock>, { GoodsIds: unknown[]; StockId: unknown; PageSize: number }>('stockdept/list'),
+  deptStock: getEndpoint<DeptStock, { id: unknown }>('stockdept/get'),
   goodsStocks: getEndpoint<GoodsStock[] | ListPage<GoodsStock>>('stockdept/goodsstockviewlistsearch'),
   serials: getEndpoint<ListPage<StockSerial>>('stocksn/list'),
   /** New serial texts for a line being entered; no stock changes. */

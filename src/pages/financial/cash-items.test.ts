@@ -10,7 +10,7 @@ import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
 import { navigateTo, systemBack } from '@/platform/runtime'
 import { getMemberId } from '@/common/utils'
-import { EXPENSE_RIGHTS } from '@/model'
+import { EXPENSE_RIGHTS, transferAccount } from '@/model'
 import { defineWorkflow, setApprovalEnabled } from '../../../server/workflow/engine.ts'
 
 type Row = Record<string, any>
@@ -103,6 +103,25 @@ describe('the account transfer', () => {
     Object.assign(model(), given)
     expect(await save('transferaccount')).toBeUndefined()
     expect(modals().at(-1)).toBe(message)
+  })
+
+  it.each([
+    ['a new transfer', 'create', false],
+    ['a stored transfer', 'update', true],
+  ] as const)('%s offers its save only with the %s right', async (_what, right, stored) => {
+    const codes = { create: transferAccount.rights!.create!, update: transferAccount.rights!.update! }
+    const accounts = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 2 })).Data.Collection as Row[]
+    const made = stored
+      ? (await pages.server.post('transferaccount/create', { Id: 0, TransferDate: '2026-03-02', OperatorId: pages.server.user.MemberId, PayAccountId: accounts[0]!.Id, RecAccountId: accounts[1]!.Id, Amount: '5' })).Data as Row
+      : undefined
+    for (const held of [true, false]) {
+      const all = Object.values(codes)
+      holdOnly(held ? all : all.filter((c) => c !== codes[right]))
+      await pages.open(`/pages/financial/transferaccount/create?cb=CreateCbtransferaccount${made ? `&d=${encodeURIComponent(JSON.stringify({ Id: made.Id }))}` : ''}`)
+      await pages.until(() => top().find('[data-field="PayAccountId"]').exists())
+      await pages.settle()
+      expect(top().find('.document-edit__save').exists(), `held: ${held}`).toBe(held)
+    }
   })
 
   it('shows the balance of the account picked last, whatever order the balances come in', async () => {

@@ -26,8 +26,8 @@ export interface HeadCopy {
 
 type Row = Record<string, unknown>
 
-/** A source read by the instance's own requests (a service order's parts): its head and its lines. */
-export type CiteRead = (id: unknown) => Promise<{ head: Row; lines: Row[] } | null>
+/** A source read by the instance's own requests (a service order's parts, for the document as it is): its head and its lines. */
+export type CiteRead = (id: unknown, model: Row) => Promise<{ head: Row; lines: Row[] } | null>
 
 export interface CiteSettings {
   /** The goods box's entry: its value, its text in a choice of several, its label when it is the only one. */
@@ -57,8 +57,10 @@ export interface CiteSettings {
   skip?: (line: Row) => boolean
   /** The picker answers the source lines themselves, several at once (a cart of a service order's parts). */
   many?: boolean
-  /** A source line as this kind reads it before the cite's rule (a part's quantity taken so far). */
-  sourceLine?: (line: Row) => Row
+  /** A source line as this document reads it before the cite's rule (a part's quantity taken so far, its warehouse for this kind of bill). */
+  sourceLine?: (line: Row, model: Row) => Row
+  /** What is left on a source line for this document, where it is not its `Qty` less the done quantity (a good return: what is still out). */
+  left?: (line: Row, model: Row) => number
 }
 
 /** The citing kind's rule for a cite, for a document of this `Type`; none when the kind does not cite that entity. */
@@ -103,12 +105,19 @@ export function copyHead(model: Row, data: Row, cite: Pick<CiteSettings, 'head'>
  * with nothing left is dropped), its price by the cite's rule, its amounts by the
  * document's line rule, its source and no id of its own.
  */
-export function citedLines(lines: readonly Row[], rule: CiteRule, billNo: string, amounts: LineRule = {}, cite: Pick<CiteSettings, 'skip' | 'sourceLine'> = {}): Row[] {
+export function citedLines(
+  lines: readonly Row[],
+  rule: CiteRule,
+  billNo: string,
+  amounts: LineRule = {},
+  cite: Pick<CiteSettings, 'skip' | 'sourceLine' | 'left'> = {},
+  model: Row = {},
+): Row[] {
   const out: Row[] = []
   for (const given of lines) {
     if (cite.skip?.(given)) continue
-    const line = cite.sourceLine ? cite.sourceLine(given) : given
-    const left = numberOr(line.Qty) - numberOr(line[rule.done])
+    const line = cite.sourceLine ? cite.sourceLine(given, model) : given
+    const left = cite.left ? cite.left(line, model) : numberOr(line.Qty) - numberOr(line[rule.done])
     if (!(left > 0)) continue
     const Price = citedPrice(rule.price, line)
     // A price that took the discount in stands for the whole: the line's own discount is not applied again.

@@ -4,7 +4,7 @@
  * lines, the approval box and its steps are plug points (slots) that the line
  * kit and the approval components fill.
  */
-import { IsEnableApproval, PJ, convertProhibitRight, convertRight, hasWorkflow, isNull, type PageAnswers, type RightMap, type SystemSet } from '@/common/utils'
+import { IsEnableApproval, convertProhibitRight, pricesHidden, convertRight, hasWorkflow, isNull, type PageAnswers, type RightMap, type SystemSet } from '@/common/utils'
 import { substr } from '@/common/globals/dates'
 import { billStatus } from '@/common/globals/labels'
 import type { RecordKind, RightCode } from '@/model'
@@ -226,7 +226,7 @@ export function documentProhibits(s: Pick<DocumentSettings, 'prohibit' | 'kind'>
   const codes = s.prohibit ?? {}
   const RJ = convertProhibitRight(codes, Object.keys(codes))
   // The kind's price code (trade documents hold it as `NoShowPrice`): the prices and the amounts made of them.
-  if (s.kind.prices) RJ.price = !PJ(s.kind.prices.code)
+  if (s.kind.prices) RJ.price = !pricesHidden(s.kind)
   return RJ
 }
 

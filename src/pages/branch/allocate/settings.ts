@@ -4,7 +4,7 @@
 // its code and it is the user's branch's turn (`allocateTurn`): the applicant
 // changes, submits and deletes, the supplier rejects, audits, unaudits and
 // ships, the applicant signs in.
-import { call, getSystemSet, getUser, isNull, PJ } from '@/common/utils'
+import { call, getSystemSet, getUser, isNull, pricesHidden } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
 import { defineDocument } from '@/components/frames/document'
@@ -62,7 +62,7 @@ const onList = (b: StageButton): StageButton => ({ ...b, on: 'list' })
 const onView = (b: StageButton): StageButton => ({ ...b, on: 'view' })
 
 /** Prices are hidden from the holders of the inner price's prohibiting code. */
-const priced = () => !PJ('jz_cknbj')
+const priced = () => !pricesHidden(allocateRequest)
 
 /** The branches may be chosen by the head office, or where the company lets branches ask each other. */
 export function branchChoice(): boolean {
@@ -130,7 +130,7 @@ export const requests = defineDocument<AllocateRow>({
   title: (row) => `[${String(row.FromBranchName ?? '')}] 向 [${String(row.ToBranchName ?? '')}] 申请`,
   badge: allocateBadge,
   card: [
-    { text: (r) => `${String(r.OperatorName ?? '')} ${formatShortDate(r.AllocateDate)}`, right: (r) => `申请数量：${String(r.AppQty ?? '')}${PJ('jz_cknbj') ? '' : ` 金额：${String(r.AppTotal ?? '')}`}` },
+    { text: (r) => `${String(r.OperatorName ?? '')} ${formatShortDate(r.AllocateDate)}`, right: (r) => `申请数量：${String(r.AppQty ?? '')}${pricesHidden(allocateRequest) ? '' : ` 金额：${String(r.AppTotal ?? '')}`}` },
     { text: (r) => `执行进度：${String(r.AllocateProgress ?? '')}`, when: (r) => !isNull(r.AllocateProgress) },
   ],
   rights: { EditPrice: 'ck_wddb_yxxgdj', EditDis: 'ck_wddb_yxxgzk' },

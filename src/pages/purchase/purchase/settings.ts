@@ -4,8 +4,8 @@
 // stock-out, from the view's menu.
 import { PICKERS, pick } from '@/common/globals/pick'
 import { formatShortDate } from '@/common/globals/dates'
-import { PJ } from '@/common/utils'
 import type { FieldDef } from '@/components/fields/fields'
+import { pricesHidden } from '@/common/utils'
 import { defineDocument, documentType, type DocumentSettings } from '@/components/frames/document'
 import { purchase, type PurchaseRow } from '@/model'
 import { PROJECT_COPY, inCashCheck, lowerRows, operatorFilter, paymentRows, stockFilter, tradeViewRows } from '../../chain-documents'
@@ -53,8 +53,6 @@ const more = (L: Readonly<Record<string, string>>): FieldDef<Row>[] => [
   ...lowerRows<Row>(),
 ]
 
-const hidden = () => PJ('jc_r27')
-
 export const purchases: DocumentSettings<Row> = defineDocument<Row>({
   kind: purchase,
   folder: '/pages/purchase/purchase',
@@ -83,7 +81,7 @@ export const purchases: DocumentSettings<Row> = defineDocument<Row>({
     {
       text: (r) => formatShortDate(r.PurchaseDate),
       right: (r) =>
-        `数量：${r.Qty ?? ''}${Number(r.CurStatus) === 1 ? `，${Number(r.Type) === 2 ? '出库量' : '入库量'}：${r.InQty ?? ''}` : ''}${hidden() ? '' : `，合计：¥${r.GoodsAmount ?? ''}`}`,
+        `数量：${r.Qty ?? ''}${Number(r.CurStatus) === 1 ? `，${Number(r.Type) === 2 ? '出库量' : '入库量'}：${r.InQty ?? ''}` : ''}${pricesHidden(purchase) ? '' : `，合计：¥${r.GoodsAmount ?? ''}`}`,
     },
   ],
   cites: [

@@ -4,8 +4,8 @@
 // view opens its editor with the shortage in `Lack`.
 import { formatShortDate } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
-import { PJ } from '@/common/utils'
 import type { FieldDef } from '@/components/fields/fields'
+import { pricesHidden } from '@/common/utils'
 import { defineDocument } from '@/components/frames/document'
 import { purchasePlan, type PurchasePlanRow } from '@/model'
 import { PROJECT_COPY, lowerRows, operatorFilter, stockFilter, advanceCheck, projectRows, salesmanRows } from '../../chain-documents'
@@ -36,7 +36,7 @@ export const purchasePlans = defineDocument<Row>({
     { text: (r) => String(r.BillId ?? ''), right: (r) => `${r.OperatorName ?? ''} ${r.StockName ?? ''}` },
     {
       text: (r) => formatShortDate(r.PurchasePlanDate),
-      right: (r) => `数量：${r.Qty ?? ''}${Number(r.CurStatus) >= 1 ? `，到货量：${r.PurQty ?? ''}` : ''}${PJ('jc_r27') ? '' : `，合计：¥${r.Total ?? ''}`}`,
+      right: (r) => `数量：${r.Qty ?? ''}${Number(r.CurStatus) >= 1 ? `，到货量：${r.PurQty ?? ''}` : ''}${pricesHidden(purchasePlan) ? '' : `，合计：¥${r.Total ?? ''}`}`,
     },
   ],
   cites: [

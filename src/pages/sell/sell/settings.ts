@@ -4,8 +4,8 @@
 // view's menu. The salesman's department is kept as `OperatorDepartmentId`.
 import { formatShortDate, utcToLocal } from '@/common/globals/dates'
 import { PICKERS, pick } from '@/common/globals/pick'
-import { PJ } from '@/common/utils'
 import type { FieldDef } from '@/components/fields/fields'
+import { pricesHidden } from '@/common/utils'
 import { defineDocument } from '@/components/frames/document'
 import { sell, type SellRow } from '@/model'
 import { PROJECT_COPY, inCashCheck, lowerRows, operatorFilter, paymentRows, stockFilter, tradeViewRows } from '../../chain-documents'
@@ -91,7 +91,7 @@ export const sells = defineDocument<Row>({
     { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.OperatorName ?? '') },
     {
       text: (r) => formatShortDate(r.SellDate),
-      right: (r) => `数量：${r.Qty ?? ''}${Number(r.CurStatus) === 1 ? `，${Number(r.Type) === 2 ? '入库量' : '出库量'}：${r.IoQty ?? ''}` : ''}${PJ('fw_pj_noprice') ? '' : `，合计：¥${r.GoodsAmount ?? ''}`}`,
+      right: (r) => `数量：${r.Qty ?? ''}${Number(r.CurStatus) === 1 ? `，${Number(r.Type) === 2 ? '入库量' : '出库量'}：${r.IoQty ?? ''}` : ''}${pricesHidden(sell) ? '' : `，合计：¥${r.GoodsAmount ?? ''}`}`,
     },
   ],
   cites: [

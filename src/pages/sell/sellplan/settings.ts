@@ -3,8 +3,8 @@
 // its sales bill from the view's menu.
 import { formatShortDate, utcToLocal } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
-import { PJ } from '@/common/utils'
 import type { FieldDef } from '@/components/fields/fields'
+import { pricesHidden } from '@/common/utils'
 import { defineDocument } from '@/components/frames/document'
 import { sellPlan, type SellPlanRow } from '@/model'
 import { lowerRows, operatorFilter, stockFilter, advanceCheck, projectRows, salesmanRows } from '../../chain-documents'
@@ -33,7 +33,7 @@ export const sellPlans = defineDocument<Row>({
   title: (row) => String(row.CustomerName ?? ''),
   card: [
     { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.OperatorName ?? '') },
-    { text: (r) => formatShortDate(r.SellPlanDate), right: (r) => `数量：${r.Qty ?? ''}${Number(r.CurStatus) >= 1 ? `，已售：${r.SellQty ?? ''}` : ''}${PJ('fw_pj_noprice') ? '' : `，合计：¥${r.GoodsAmount ?? ''}`}` },
+    { text: (r) => formatShortDate(r.SellPlanDate), right: (r) => `数量：${r.Qty ?? ''}${Number(r.CurStatus) >= 1 ? `，已售：${r.SellQty ?? ''}` : ''}${pricesHidden(sellPlan) ? '' : `，合计：¥${r.GoodsAmount ?? ''}`}` },
   ],
   head: [
     { type: 'picker', key: 'CustomerId', name: 'CustomerName', label: '客户名称', picker: PICKERS.customer, copies: { LinkMan: 'LinkMan', Tel: 'Tel', Adr: 'Adr' }, ...blank },

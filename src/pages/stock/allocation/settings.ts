@@ -3,7 +3,7 @@
 // nothing and nothing cites it.
 import { formatShortDate } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
-import { PJ } from '@/common/utils'
+import { pricesHidden } from '@/common/utils'
 import { defineDocument } from '@/components/frames/document'
 import { innerAllocate, type InnerAllocateRow } from '@/model'
 import { lowerRows, operatorFilter, stockFilter } from '../../chain-documents'
@@ -22,7 +22,7 @@ export const transfers = defineDocument<InnerAllocateRow>({
   title: (row) => `${row.StockOutName ?? ''} → ${row.StockInName ?? ''}`,
   card: [
     { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.ProjectName ?? '') },
-    { text: (r) => `${r.OperatorName ?? ''} ${formatShortDate(r.InnerAllocateDate)}`, right: (r) => `数量：${r.Qty ?? ''}${PJ('jc_r27') ? '' : `，合计：¥${r.Total ?? ''}`}` },
+    { text: (r) => `${r.OperatorName ?? ''} ${formatShortDate(r.InnerAllocateDate)}`, right: (r) => `数量：${r.Qty ?? ''}${pricesHidden(innerAllocate) ? '' : `，合计：¥${r.Total ?? ''}`}` },
   ],
   head: [
     { type: 'picker', key: 'StockOutId', name: 'StockOutName', label: '调出仓库', picker: PICKERS.stock, options: { word: '调出仓库' }, ...blank },

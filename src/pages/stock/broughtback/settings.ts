@@ -3,22 +3,62 @@
 // come from the catalogue or from service orders' parts (a cart of part lines, or
 // the parts of the order given in `Service`), each naming its part line by `CiteId`.
 import { formatShortDate } from '@/common/globals/dates'
-import { call } from '@/common/utils'
+import { call, getSystemSet, isNull } from '@/common/utils'
 import { defineDocument, type CiteRead } from '@/components/frames/document'
 import { broughtBack, orderPartApi, type BroughtBackRow } from '@/model'
 import { lowerRows, operatorFilter, stockFilter } from '../../chain-documents'
 
 type Line = Record<string, unknown>
 const TAKE = 1
+const GOOD_RETURN = 2
+const WASTE_RETURN = 3
+const GOOD = 0
+const WASTE = 1
 
-/** A part line as a take or return reads it: its service order, and what was taken of it so far. */
-function partLine(line: Line): Line {
-  return { ...line, OperationId: line.ServicesBillId, ServicesListId: line.BillId, LQty: Number(line.LQty ?? 0) + Number(line.SLQty ?? 0) }
+const typeOf = (model: Line) => Number(model.Type) || TAKE
+const filled = (v: unknown) => !isNull(v) && Number(v) !== 0
+
+/**
+ * Whether a part line's warehouse serves this kind of bill: a take and a good return move good stock, a
+ * waste return waste stock; with staff warehouses in use, a take goes to the technician's own warehouse,
+ * which the keeper picks, not the part line's.
+ */
+export function keepsWarehouse(line: Line, type: number, staffStock: boolean): boolean {
+  const attr = Number(line.StockAttr ?? GOOD) || GOOD
+  if (type === WASTE_RETURN) return attr === WASTE
+  if (attr !== GOOD) return false
+  return !(type === TAKE && staffStock && filled(line.StockType))
 }
 
-/** The parts of the service order given in `Service`. */
-const readParts: CiteRead = async (id) => {
-  const reply = await call(orderPartApi.list, { BillId: id, PageSize: 99999, TargetType: 1 })
+/**
+ * A part line as a take or return reads it: its service order; what was issued of it so far, by takes and
+ * stock-outs alike (`LQty` + `SLQty`), except on a good return, where only what the technicians took and
+ * still hold can come back (`LQty`, which good returns lower); the serials taken off for a waste return;
+ * and its warehouse only where it serves the bill.
+ */
+export function partLine(line: Line, model: Line): Line {
+  const type = typeOf(model)
+  const issued = Number(line.LQty ?? 0) + (type === GOOD_RETURN ? 0 : Number(line.SLQty ?? 0))
+  const out: Line = { ...line, OperationId: line.ServicesBillId, ServicesListId: line.BillId, LQty: issued }
+  if (type === WASTE_RETURN) out.Sn = line.OldSn ?? ''
+  if (!keepsWarehouse(line, type, getSystemSet().EnableStaffStock === true)) Object.assign(out, { StockId: null, StockName: '' })
+  return out
+}
+
+/**
+ * What a line of the bill takes of a part line: a take what is still to take, a waste return what was
+ * replaced and not yet returned; a good return all that is still out with the technician (taken, less
+ * what came back), which the keeper lowers to what actually comes back.
+ */
+export function partLeft(line: Line, model: Line): number {
+  const type = typeOf(model)
+  if (type === GOOD_RETURN) return Number(line.LQty ?? 0)
+  return Number(line.Qty ?? 0) - Number((type === WASTE_RETURN ? line.TQty : line.LQty) ?? 0)
+}
+
+/** The parts of the service order given in `Service`, those still to take or to return for the bill's kind. */
+const readParts: CiteRead = async (id, model) => {
+  const reply = await call(orderPartApi.list, { BillId: id, Type: typeOf(model), PageSize: 99999, TargetType: 1 })
   return reply.status === 'done' ? { head: {}, lines: (reply.data?.Collection ?? []) as Line[] } : null
 }
 
@@ -56,6 +96,7 @@ export const broughtBacks = defineDocument<BroughtBackRow>({
       read: readParts,
       billNo: 'ServicesBillId',
       sourceLine: partLine,
+      left: partLeft,
     },
   ],
   head: [

@@ -21,8 +21,23 @@ export const stockChecks = defineDocument<StockCheckRow>({
     { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.ProjectName ?? '') },
     { text: (r) => `${r.OperatorName ?? ''} ${formatShortDate(r.StockCheckDate)}`, right: (r) => `盘点数量：${r.Qty ?? ''}` },
   ],
-  head: [{ type: 'picker', key: 'StockId', name: 'StockName', label: '盘点仓库', picker: PICKERS.stock, options: { word: '仓库' }, clearedName: ' ' }],
+  head: [
+    {
+      type: 'picker',
+      key: 'StockId',
+      name: 'StockName',
+      label: '盘点仓库',
+      picker: PICKERS.stock,
+      options: { word: '仓库' },
+      clearedName: ' ',
+      // The book stock of every line is this warehouse's: another warehouse starts the count again.
+      picked(model, _answer, before) {
+        if (String(model.StockId ?? '') === String(before.id ?? '')) return
+        Object.assign(model, { Details: [], Stock: 0, Qty: 0, ProfitAndLoss: 0 })
+      },
+    },
+  ],
   more: lowerRows<StockCheckRow>(),
   view: [{ type: 'text', key: 'StockName', label: '盘点仓库' }],
-  defaults: () => ({ Id: 0, StockId: '', StockName: '', ProjectId: '', ProjectName: '', Remark: '', Qty: 0, Details: [] }) as unknown as StockCheckRow,
+  defaults: () => ({ Id: 0, StockId: '', StockName: '', ProjectId: '', ProjectName: '', Remark: '', Stock: 0, Qty: 0, ProfitAndLoss: 0, Details: [] }) as unknown as StockCheckRow,
 })

@@ -1,0 +1,86 @@
+// The readings and the settlement of an executing metered order: each counter read on 抄表登记,
+// the readings listed on 查看抄表记录, the period settled on 租赁结算开单 with its amount
+// receivable from the customer, and the opening count deleted only after the second warning.
+import type { Journey } from '../harness.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
+import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
+
+const ENTRY = '/pages/lease/meterreading/meterreading'
+const HISTORY = '/pages/lease/meterreading/readingview'
+const CHARGE = '/pages/lease/charge/create'
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+
+export const journeys: Journey[] = [
+  {
+    name: 'an executing metered order read on every counter, its readings listed, its period settled as the customer’s receivable, its opening count deleted after the second warning',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      // An order of one machine with two counters, put into execution.
+      const types = (await api(page, 'GET', 'qtytype/list', { PageSize: 2 })).Data.Collection
+      const customer = (await api(page, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+      const machine = (await api(page, 'POST', 'leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: 'E2E-READ-01' })).Data
+      const StrQty = JSON.stringify(types.map((t: { Id: number; Name: string }, i: number) => ({ QtyTypeId: t.Id, QtyTypeName: t.Name, BeginQty: 100 + i * 1000, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 })))
+      const created = (await api(page, 'POST', 'lease/create', { Id: 0, Type: 1, CustomerId: customer.Id, LinkMan: '李经理', Tel: '13900001111', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [{ DeviceId: machine.Id, Name: '复印机', DeviceNo: machine.DeviceNo, Sn: 'E2E-READ-01', Qty: 1, Price: '100', StrQty }] })).Data
+      expect((await api(page, 'POST', 'lease/auditing', { ids: [created.Id] })).IsError).toBe(false)
+      expect((await api(page, 'POST', 'lease/toimplement', { ids: [created.Id], signInTime: '2024-01-01 09:30' })).IsError).toBe(false)
+      const order = (await api(page, 'GET', 'lease/get', { id: created.Id })).Data
+
+      // Every counter read.
+      await nav(page, 'navigateTo', `${ENTRY}?id=${order.Id}`)
+      await waitTop(page, ENTRY)
+      const entry = layer(page, ENTRY)
+      await entry.locator('[data-row="counter"]').nth(1).waitFor()
+      const sheet = entry.locator('.meter-reading')
+      for (const [i, qty] of [[0, '3500'], [1, '1600']] as const) {
+        await page.waitForTimeout(250)
+        await entry.locator('[data-row="counter"]').nth(i).click()
+        await sheet.locator('[data-field="Qty"] input').fill(qty)
+        await sheet.locator('[data-action="save"]').click()
+        await sheet.waitFor({ state: 'detached' })
+        expect((await entry.locator('[data-row="counter"]').nth(i).locator('[data-part="qty"]').innerText()).trim()).toBe(`本次计数：${qty}`)
+      }
+      await entry.locator('.save-button button').click()
+      await toast(page, '保存成功！')
+      await page.waitForFunction((route) => !document.querySelector(`section.page-layer[data-route="${route}"]`), ENTRY)
+
+      // The readings listed, the opening counts beside them.
+      await nav(page, 'navigateTo', `${HISTORY}?d=${enc({ Id: order.Id })}`)
+      await waitTop(page, HISTORY)
+      const history = layer(page, HISTORY)
+      await history.locator('.record-list__row', { hasText: '计数：3500' }).waitFor()
+      await history.locator('.record-list__row', { hasText: '计数：1600' }).waitFor()
+      expect(await history.locator('.record-list__row', { hasText: '期初计数' }).count()).toBe(2)
+
+      // The period settled: 3400 sheets, 400 beyond the included 3000 at 0.05, on top of the rent of 100.
+      await nav(page, 'navigateTo', `${CHARGE}?billid=${order.Id}`)
+      await waitTop(page, CHARGE)
+      const charge = layer(page, CHARGE)
+      await charge.locator('[data-line="counter"]').nth(1).waitFor()
+      await charge.locator('[data-part="receivable"]', { hasText: '实际应收：¥120.000' }).waitFor()
+      await charge.locator('[data-field="Discount"] input').fill('5')
+      await charge.locator('[data-field="Discount"] input').blur()
+      await charge.locator('[data-part="receivable"]', { hasText: '实际应收：¥115.000' }).waitFor()
+      await charge.locator('[data-action="save"] button').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, HISTORY)
+      const lines = (await api(page, 'GET', 'arrearage/detail/list', { PageSize: 1000 })).Data.Collection.filter((l: { TargetType: string; TargetBillId: string }) => l.TargetType === '租赁结算单' && l.TargetBillId === order.BillId)
+      expect(lines.length).toBe(1)
+      expect(lines[0].CustomerId).toBe(order.CustomerId)
+      expect(lines[0].Amount).toBe(115)
+
+      // The opening count goes only after the second warning.
+      const opening = history.locator('.record-list__row', { hasText: '期初计数' }).first()
+      const del = opening.locator('xpath=following-sibling::*[1]').locator('[data-action="del"]')
+      await del.click()
+      await dialog(page, '确定要删除吗？', 'confirm')
+      await dialog(page, '该读数为期初计数，删除后会影响结算开单，仍然要删除吗？', 'cancel')
+      expect(await history.locator('.record-list__row', { hasText: '期初计数' }).count()).toBe(2)
+      await del.click()
+      await dialog(page, '确定要删除吗？', 'confirm')
+      await dialog(page, '该读数为期初计数，删除后会影响结算开单，仍然要删除吗？', 'confirm')
+      await toast(page, '删除成功！')
+      await history.locator('.record-list__row', { hasText: '期初计数' }).nth(1).waitFor({ state: 'detached' })
+      expect(await history.locator('.record-list__row', { hasText: '期初计数' }).count()).toBe(1)
+    },
+  },
+]

@@ -1,0 +1,186 @@
+// The stock per warehouse (`stockdept/*`): one row per warehouse and goods, read
+// from the stock the bills moved, never kept apart. `list` pages the warehouses'
+// rows of the goods the member's branch sees (by GET), or gives the rows of the
+// goods named by `GoodsIds` in one warehouse (by POST, a stock check's book stock:
+// a goods never stocked there counts 0); `get` is one row by its id.
+import { fail } from '../../core/envelope.ts'
+import type { ApiContext, Params, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
+import { allRecords, loadRecord } from '../../store/records.ts'
+import { fromHundredths, productText } from '../../../src/model/index.ts'
+import { levelOf } from './levels.ts'
+
+type Row = Record<string, unknown>
+
+function me(ctx: ApiContext): SessionContext {
+  if (!ctx.session) throw fail.sessionEnded()
+  return ctx as SessionContext
+}
+
+const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+const truthy = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+
+function idParam(params: Params, name: string): number | undefined {
+  const v = params[name]
+  if (blank(v)) return undefined
+  const n = Number(String(v).trim())
+  if (!Number.isSafeInteger(n)) throw fail.badRequest(`参数“${name}”不正确`)
+  return n
+}
+
+/** The warehouses the member sees: his branch's (the head office and a manager see all), not stopped. */
+export function visibleWarehouses(ctx: SessionContext): StoredRecord[] {
+  const teamId = ctx.session.teamId
+  const member = loadRecord(ctx.state.db, { name: 'member' }, teamId, ctx.session.memberId)
+  const branch = Number(member?.BranchId) || 0
+  const all = branch === 0 || ctx.session.isTeamManager
+  return allRecords(ctx.state.db, 'stocklist', teamId).filter((s) => s.IsStopUse !== true && (all || (Number(s.BranchId) || 0) === branch))
+}
+
+/** A row of one warehouse's stock of one goods; its id joins both, so `get` finds it again. */
+function deptRow(stock: StoredRecord, goods: StoredRecord, hundredths: number): Row {
+  const qty = hundredths / 100
+  const cost = Number(goods.PriceCost) || 0
+  return {
+    Id: `${stock.Id}-${goods.Id}`,
+    StockId: stock.Id,
+    StockName: stock.Name ?? '',
+    StockAttr: Number(stock.Attr) || 0,
+    BranchId: Number(stock.BranchId) || 0,
+    BranchName: stock.BranchName ?? '',
+    GoodsId: goods.Id,
+    GoodsUnitId: goods.GoodsUnitId ?? '',
+    GoodsNo: goods.GoodsNo ?? '',
+    Name: goods.Name ?? '',
+    Spec: goods.Spec ?? '',
+    UnitName: goods.UnitName ?? '',
+    GoodsClassName: goods.GoodsClassName ?? '',
+    ProductBrandName: goods.ProductBrandName ?? '',
+    PicPath: goods.PicPath ?? '',
+    StockQty: fromHundredths(hundredths),
+    CostPrice: cost,
+    TotalValue: Number(productText([qty, cost])),
+    // Nothing travels between warehouses or is held for orders in this stand-in: its bills move stock at once.
+    OnPassageQty: 0,
+    OccupyQty: 0,
+    StockAttrName: Number(stock.Attr) === 1 ? '废品' : '良品',
+    StockLocName: '',
+    BarCode: goods.BarCode ?? '',
+    UpWarning: Number(goods.UpWarning) || 0,
+    DownWarning: Number(goods.DownWarning) || 0,
+    IsHighUpWarning: Number(goods.UpWarning) > 0 && qty > Number(goods.UpWarning),
+    IsLowDownWarning: Number(goods.DownWarning) > 0 && qty < Number(goods.DownWarning),
+  }
+}
+
+/** The stock check's book stock: each goods named, in the warehouse named, in the order named. */
+function bookStock(ctx: SessionContext): { Collection: Row[]; TotalCount: number } {
+  const teamId = ctx.session.teamId
+  const stockId = idParam(ctx.params, 'StockId')
+  const stock = visibleWarehouses(ctx).find((s) => s.Id === stockId)
+  if (!stock) throw fail.badRequest('请选择仓库！')
+  const raw = ctx.params.GoodsIds
+  const ids = (Array.isArray(raw) ? raw : blank(raw) ? [] : String(raw).split(',')).map((v) => Number(v))
+  if (ids.some((n) => !Number.isSafeInteger(n) || n <= 0)) throw fail.badRequest('参数“GoodsIds”不正确')
+  const rows: Row[] = []
+  for (const id of new Set(ids)) {
+    const goods = loadRecord(ctx.state.db, { name: 'goods' }, teamId, id)
+    if (goods) rows.push(deptRow(stock, goods, levelOf(ctx.state.db, teamId, stock.Id, goods.Id)))
+  }
+  return { Collection: rows, TotalCount: rows.length }
+}
+
+/** Every row the filters select: warehouses first by their order, then goods by number. */
+function selectRows(ctx: SessionContext): Row[] {
+  const p = ctx.params
+  const teamId = ctx.session.teamId
+  const stockId = idParam(p, 'StockId')
+  const branch = idParam(p, 'BranchId')
+  const attr = blank(p.Attr ?? p.StockAttr) ? undefined : Number(p.Attr ?? p.StockAttr)
+  const warehouses = visibleWarehouses(ctx)
+    .filter((s) => (stockId === undefined || stockId <= 0 || s.Id === stockId) && (branch === undefined || branch < 0 || (Number(s.BranchId) || 0) === branch))
+    .filter((s) => attr === undefined || attr < 0 || (Number(s.Attr) || 0) === attr)
+    .sort((a, b) => (Number(a.Array) || 0) - (Number(b.Array) || 0) || a.Id - b.Id)
+  const goodsId = idParam(p, 'GoodsId')
+  const byId = (field: string) => idParam(p, field)
+  const cls = byId('GoodsClassId')
+  const classes = cls !== undefined && cls > 0 ? classTree(ctx, cls) : undefined
+  const brand = byId('ProductBrandId')
+  const pclass = byId('ProductClassId')
+  const model = byId('ProductModelId')
+  const word = blank(p.Vague) ? '' : String(p.Vague).trim().toLowerCase()
+  const goods = allRecords(ctx.state.db, 'goods', teamId)
+    .filter((g) => g.IsStopUse !== true && (goodsId === undefined || g.Id === goodsId))
+    .filter((g) => (classes ? classes.has(Number(g.GoodsClassId) || 0) : cls === -2 ? !(Number(g.GoodsClassId) > 0) : true))
+    .filter((g) => (!brand || brand < 0 || Number(g.ProductBrandId) === brand) && (!pclass || pclass < 0 || Number(g.ProductClassId) === pclass) && (!model || model < 0 || Number(g.ProductModelId) === model))
+    .filter((g) => !word || [g.Name, g.GoodsNo, g.Spec, g.BarCode].some((v) => String(v ?? '').toLowerCase().includes(word)))
+    .sort((a, b) => String(a.GoodsNo ?? '').localeCompare(String(b.GoodsNo ?? '')) || a.Id - b.Id)
+  const levels = new Map<string, number>()
+  for (const r of ctx.state.db.prepare('SELECT stock_id, goods_id, qty FROM stock_levels WHERE team_id = ?').all(teamId) as Array<{ stock_id: number; goods_id: number; qty: number }>)
+    levels.set(`${r.stock_id}-${r.goods_id}`, r.qty)
+  const hideZero = truthy(p.IsHideZeroStock)
+  // The warning list holds the rows past either limit; "高于警戒上限" or "低于警戒下限" narrows it to one.
+  const dataType = blank(p.DataType) ? '' : String(p.DataType)
+  const warning = truthy(p.IsStockWarning) || dataType !== ''
+  const rows: Row[] = []
+  for (const s of warehouses)
+    for (const g of goods) {
+      const qty = levels.get(`${s.Id}-${g.Id}`)
+      // A warehouse lists the goods it has held; the others only when zero stock is not hidden and one goods is asked for.
+      if (qty === undefined && (hideZero || goodsId === undefined)) continue
+      if (hideZero && !qty) continue
+      const row = deptRow(s, g, qty ?? 0)
+      if (warning && !isWarned(row, dataType)) continue
+      rows.push(row)
+    }
+  if (p.SortField === 'StockArray' && String(p.SortOrder ?? '').toLowerCase() === 'desc') rows.reverse()
+  return rows
+}
+
+/** Above its upper or below its lower warning limit (where the goods sets one), or the one `dataType` names. */
+function isWarned(row: Row, dataType: string): boolean {
+  if (dataType === '高于警戒上限') return row.IsHighUpWarning === true
+  if (dataType === '低于警戒下限') return row.IsLowDownWarning === true
+  return row.IsHighUpWarning === true || row.IsLowDownWarning === true
+}
+
+/** A goods class and every class under it. */
+function classTree(ctx: SessionContext, root: number): Set<number> {
+  const classes = allRecords(ctx.state.db, 'goodsclass', ctx.session.teamId)
+  const out = new Set<number>([root])
+  let grew = true
+  while (grew) {
+    grew = false
+    for (const c of classes)
+      if (!out.has(c.Id) && out.has(Number(c.Father) || 0)) {
+        out.add(c.Id)
+        grew = true
+      }
+  }
+  return out
+}
+
+function pageOf(ctx: SessionContext): { Collection: Row[]; TotalCount: number } {
+  const rows = selectRows(ctx)
+  const size = Math.min(Math.max(Number(ctx.params.PageSize) || 10, 1), 100000)
+  const index = Math.max(Number(ctx.params.PageIndex) || 1, 1)
+  return { Collection: rows.slice((index - 1) * size, index * size), TotalCount: rows.length }
+}
+
+function list(ctx: ApiContext) {
+  const s = me(ctx)
+  return s.request?.method === 'POST' && !blank(s.params.GoodsIds) ? bookStock(s) : pageOf(s)
+}
+
+function get(ctx: ApiContext) {
+  const s = me(ctx)
+  const [stockId, goodsId] = String(s.params.id ?? s.params.Id ?? '').split('-').map(Number)
+  const stock = visibleWarehouses(s).find((w) => w.Id === stockId)
+  const goods = stock && goodsId ? loadRecord(s.state.db, { name: 'goods' }, s.session.teamId, goodsId) : undefined
+  if (!stock || !goods) throw fail.notFound()
+  return deptRow(stock, goods, levelOf(s.state.db, s.session.teamId, stock.Id, goods.Id))
+}
+
+export const DEPT_STOCK_ROUTES: RouteDef[] = [
+  { path: 'stockdept/list', methods: ['GET', 'POST'], write: false, handler: list },
+  { path: 'stockdept/get', methods: ['GET'], write: false, handler: get },
+]

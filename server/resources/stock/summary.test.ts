@@ -1,0 +1,123 @@
+// @vitest-environment node
+// The stock movement summary: each goods' opening, incoming, outgoing and
+// closing figures over a period, by the dates of the audited documents that
+// moved it, per warehouse, per project; amounts at cost, blanked for whoever
+// may not see them; a period that ends before it starts is refused.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+
+let app: FastifyInstance
+let admin: string
+let operator: number
+let reasons: { in: number; out: number }
+let main: { Id: number }
+let waste: { Id: number }
+let project: { Id: number }
+
+type Row = Record<string, any>
+
+async function ok(path: string, body: Row): Promise<any> {
+  const r = await post(app, path, body, admin)
+  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
+  return r.Data
+}
+
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app)
+  operator = (await get(app, 'member/list', { Vague: '韩冬' }, admin)).Data.Collection[0].Id
+  const reason = async (kind: string) => (await get(app, `${kind}/list`, { PageSize: 1 }, admin)).Data.Collection[0].Id
+  reasons = { in: await reason('instockreason'), out: await reason('outstockreason') }
+  main = (await get(app, 'stocklist/list', { Name: '总部仓库' }, admin)).Data.Collection[0]
+  waste = (await get(app, 'stocklist/list', { Name: '废品仓库' }, admin)).Data.Collection[0]
+  project = (await get(app, 'ptapi/querymyparticipantprojects', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0]
+})
+afterAll(() => app.close())
+
+let made = 0
+async function newGoods(): Promise<{ Id: number; Name: string }> {
+  made += 1
+  return ok('goods/create', { Name: `汇总产品${made}`, GoodsNo: `HZ${made}`, UnitName: '个', PriceCost: 12.5 })
+}
+
+async function moved(kind: 'stockin' | 'stockout', day: string, goods: { Id: number }, qty: number, extra: Row = {}, stock = main): Promise<Row> {
+  const line = [{ GoodsId: goods.Id, StockId: stock.Id, Qty: qty, Price: '10' }]
+  const head = kind === 'stockin' ? { InDate: day, InStockReasonId: reasons.in, StockInDetails: line } : { OutDate: day, OutStockReasonId: reasons.out, StockOutDetails: line }
+  const b = await ok(`${kind}/create`, { Id: 0, OperatorId: operator, ...head, ...extra })
+  await ok(`${kind}/auditing`, { ids: [b.Id] })
+  return b
+}
+
+async function summaryOf(goods: { Id: number }, q: Row): Promise<Row | undefined> {
+  const r = await get(app, 'stock/stockgoodssummary', { DateType: 1, StockId: '', ProjectId: '', TaskId: '', PageIndex: 1, ...q }, admin)
+  expect(r.IsError, r.Msg).toBe(false)
+  expect(Array.isArray(r.Data)).toBe(true)
+  return (r.Data as Row[]).find((row) => row.Id === goods.Id)
+}
+
+const figures = (row: Row | undefined) => (row ? [row.StartQty, row.BenInQty, row.BenOutQty, row.EndQty] : undefined)
+
+describe('the stock movement summary', () => {
+  it('counts each move on its document date: before the period in the opening, within it in or out, after it not at all', async () => {
+    const g = await newGoods()
+    await moved('stockin', '2026-03-02', g, 4)
+    await moved('stockin', '2026-03-10', g, 5)
+    await moved('stockout', '2026-03-20', g, 2)
+    await moved('stockin', '2026-04-02', g, 1)
+    const cases: Array<[string, string, number[] | undefined]> = [
+      ['2026-03-05', '2026-03-31', [4, 5, 2, 7]],
+      ['2026-03-10', '2026-03-10', [4, 5, 0, 9]],
+      ['2026-03-21', '2026-04-30', [7, 1, 0, 8]],
+      ['2026-01-01', '2026-02-28', undefined],
+    ]
+    for (const [StartDate, EndDate, expected] of cases) expect(figures(await summaryOf(g, { StartDate, EndDate })), `${StartDate}..${EndDate}`).toEqual(expected)
+    const row = (await summaryOf(g, { StartDate: '2026-03-05', EndDate: '2026-03-31' }))!
+    expect(row).toMatchObject({ Name: g.Name, GoodsNo: expect.any(String), UnitName: '个', StartTotal: 50, BenInTotal: 62.5, BenOutTotal: 25, EndTotal: 87.5 })
+  })
+
+  it('an unaudit takes its moves out; a warehouse or a project counts only its own', async () => {
+    const g = await newGoods()
+    await moved('stockin', '2026-05-03', g, 6)
+    await moved('stockin', '2026-05-04', g, 3, { ProjectId: project.Id })
+    const out = await moved('stockout', '2026-05-05', g, 2)
+    const period = { StartDate: '2026-05-01', EndDate: '2026-05-31' }
+    expect(figures(await summaryOf(g, period))).toEqual([0, 9, 2, 7])
+    await ok('stockout/unauditing', { ids: [out.Id] })
+    expect(figures(await summaryOf(g, period))).toEqual([0, 9, 0, 9])
+    expect(figures(await summaryOf(g, { ...period, ProjectId: project.Id }))).toEqual([0, 3, 0, 3])
+    expect(await summaryOf(g, { ...period, StockId: waste.Id })).toBeUndefined()
+    expect(figures(await summaryOf(g, { ...period, StockId: main.Id }))).toEqual([0, 9, 0, 9])
+  })
+
+  it('refuses a period that ends before it starts, or a missing date', async () => {
+    for (const q of [{ StartDate: '2026-05-02', EndDate: '2026-05-01' }, { StartDate: '', EndDate: '2026-05-01' }, { StartDate: '2026-13-01', EndDate: '2026-05-01' }]) {
+      const r = await get(app, 'stock/stockgoodssummary', { DateType: 1, ...q }, admin)
+      expect(r.IsError, JSON.stringify(q)).toBe(true)
+    }
+    expect((await get(app, 'stock/stockgoodssummary', { StartDate: '2026-05-02', EndDate: '2026-05-01' }, admin)).Msg).toBe('开始日期不能晚于结束日期')
+  })
+
+  it('blanks the amounts for a member barred from them, not the quantities', async () => {
+    const g = await newGoods()
+    await moved('stockin', '2026-06-03', g, 2)
+    const db = app.varnoq.db
+    const account = db.prepare('SELECT id, role_id, is_team_manager FROM accounts WHERE login_name = ?').get(DEMO.admin) as { id: number; role_id: number; is_team_manager: number } | undefined
+    expect(account).toBeDefined()
+    const role = db.prepare('SELECT permissions FROM roles WHERE id = ?').get(account!.role_id) as { permissions: string }
+    db.prepare('UPDATE accounts SET is_team_manager = 0 WHERE id = ?').run(account!.id)
+    db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(JSON.stringify([...JSON.parse(role.permissions), 'sj_jz_ckjg']), account!.role_id)
+    try {
+      const row = await summaryOf(g, { StartDate: '2026-06-01', EndDate: '2026-06-30' })
+      expect(row).toMatchObject({ BenInQty: 2, EndQty: 2, BenInTotal: 0, EndTotal: 0 })
+    } finally {
+      db.prepare('UPDATE accounts SET is_team_manager = ? WHERE id = ?').run(account!.is_team_manager, account!.id)
+      db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(role.permissions, account!.role_id)
+    }
+  })
+
+  it("a project's task tree is the tasks it keeps; an unknown project is refused", async () => {
+    expect((await get(app, 'task/tree', { ProjectId: project.Id }, admin)).Data).toEqual([])
+    expect((await get(app, 'task/tree', { ProjectId: 999999 }, admin)).IsError).toBe(true)
+  })
+})

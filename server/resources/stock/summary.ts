@@ -1,0 +1,150 @@
+// The stock movement summary (`stock/stockgoodssummary`): per goods, what the
+// warehouses held at the start of a period, what came in and went out during it
+// (by the dates of the audited stock documents that moved it) and what they held
+// at its end, read from the stock moves themselves. Amounts are quantities at the
+// goods' cost price, the value the per-warehouse stock shows. A project's tasks
+// (`task/tree`) feed its task filter.
+import { fail } from '../../core/envelope.ts'
+import { stmt } from '../../core/db.ts'
+import type { ApiContext, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
+import { allRecords, loadRecord } from '../../store/records.ts'
+import { PROHIBITING_CODES, productText } from '../../../src/model/index.ts'
+import { visibleWarehouses } from './dept.ts'
+
+function me(ctx: ApiContext): SessionContext {
+  if (!ctx.session) throw fail.sessionEnded()
+  return ctx as SessionContext
+}
+
+const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+
+/** The date each stock document is booked on. */
+const DATE_FIELDS: Record<string, string> = {
+  stockin: 'InDate',
+  stockout: 'OutDate',
+  innerallocate: 'InnerAllocateDate',
+  stockcheck: 'StockCheckDate',
+  broughtback: 'BroughtBackDate',
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+
+function dayParam(ctx: SessionContext, name: string, label: string): string {
+  const text = String(ctx.params[name] ?? '').trim().slice(0, 10)
+  if (!DAY.test(text) || Number.isNaN(Date.parse(`${text}T00:00:00Z`))) throw fail.badRequest(`请选择${label}`)
+  return text
+}
+
+function idFilter(ctx: SessionContext, name: string): number | undefined {
+  const v = ctx.params[name]
+  if (blank(v)) return undefined
+  const n = Number(String(v).trim())
+  if (!Number.isSafeInteger(n)) throw fail.badRequest(`参数“${name}”不正确`)
+  return n
+}
+
+interface Move {
+  goods_id: number
+  stock_id: number
+  qty: number
+  day: string | null
+  project: unknown
+  task: unknown
+}
+
+interface Figures {
+  start: number
+  in: number
+  out: number
+  end: number
+}
+
+/**
+ * Without a project or task the figures end at the warehouses' stock as it stands, less what moved after
+ * the period; the stock of a project or a task is only what its own documents moved, so there the figures
+ * start from its moves before the period.
+ */
+function summary(ctx: SessionContext) {
+  const teamId = ctx.session.teamId
+  const start = dayParam(ctx, 'StartDate', '开始日期')
+  const end = dayParam(ctx, 'EndDate', '结束日期')
+  if (start > end) throw fail.badRequest('开始日期不能晚于结束日期')
+  const stockId = idFilter(ctx, 'StockId')
+  const projectId = idFilter(ctx, 'ProjectId')
+  const taskId = idFilter(ctx, 'TaskId')
+  const stocks = new Set(visibleWarehouses(ctx).map((s) => s.Id).filter((id) => stockId === undefined || id === stockId))
+  const ofDocuments = projectId !== undefined || taskId !== undefined
+  const figures = new Map<number, Figures>()
+  const of = (goods: number) => figures.get(goods) ?? (figures.set(goods, { start: 0, in: 0, out: 0, end: 0 }), figures.get(goods)!)
+
+  if (!ofDocuments) {
+    const levels = stmt(ctx.state.db, 'SELECT stock_id, goods_id, qty FROM stock_levels WHERE team_id = ?').all(teamId) as Array<{ stock_id: number; goods_id: number; qty: number }>
+    for (const l of levels) if (stocks.has(l.stock_id) && l.qty !== 0) of(l.goods_id).end += l.qty
+  }
+  for (const [resource, field] of Object.entries(DATE_FIELDS)) {
+    const moves = stmt(
+      ctx.state.db,
+      `SELECT m.goods_id, m.stock_id, m.qty, substr(json_extract(r.data, '$.${field}'), 1, 10) AS day,
+              json_extract(r.data, '$.ProjectId') AS project, json_extract(r.data, '$.TaskId') AS task
+       FROM stock_moves m JOIN records r ON r.id = m.record_id AND r.team_id = m.team_id
+       WHERE m.team_id = ? AND m.resource = ?`,
+    ).all(teamId, resource) as Move[]
+    for (const m of moves) {
+      if (!stocks.has(m.stock_id) || m.qty === 0) continue
+      if (projectId !== undefined && Number(m.project) !== projectId) continue
+      if (taskId !== undefined && Number(m.task) !== taskId) continue
+      const day = m.day ?? ''
+      const f = of(m.goods_id)
+      if (day > end) {
+        if (!ofDocuments) f.end -= m.qty
+      } else if (day < start) {
+        if (ofDocuments) f.start += m.qty
+      } else if (m.qty > 0) f.in += m.qty
+      else f.out -= m.qty
+    }
+  }
+
+  const hidden = !ctx.session.isTeamManager && ctx.session.permissions.has(PROHIBITING_CODES.movementAmounts)
+  const goodsById = new Map(allRecords(ctx.state.db, 'goods', teamId).map((g) => [g.Id, g]))
+  const rows: Array<Record<string, unknown>> = []
+  for (const [goodsId, f] of [...figures.entries()].sort((a, b) => a[0] - b[0])) {
+    if (ofDocuments) f.end = f.start + f.in - f.out
+    else f.start = f.end - f.in + f.out
+    if (!f.start && !f.in && !f.out && !f.end) continue
+    const goods: StoredRecord | undefined = goodsById.get(goodsId) ?? loadRecord(ctx.state.db, { name: 'goods' }, teamId, goodsId)
+    if (!goods) continue
+    const cost = Number(goods.PriceCost) || 0
+    const amount = (qty: number) => (hidden ? 0 : Number(productText([qty / 100, cost])))
+    rows.push({
+      Id: goods.Id,
+      GoodsId: goods.Id,
+      GoodsClassName: goods.GoodsClassName ?? '',
+      Name: goods.Name ?? '',
+      GoodsNo: goods.GoodsNo ?? '',
+      Spec: goods.Spec ?? '',
+      UnitName: goods.UnitName ?? '',
+      StartQty: f.start / 100,
+      StartTotal: amount(f.start),
+      BenInQty: f.in / 100,
+      BenInTotal: amount(f.in),
+      BenOutQty: f.out / 100,
+      BenOutTotal: amount(f.out),
+      EndQty: f.end / 100,
+      EndTotal: amount(f.end),
+    })
+  }
+  return rows
+}
+
+/** A project's task tree: the tasks it keeps (none until the project plans some). */
+function taskTree(ctx: ApiContext) {
+  const s = me(ctx)
+  const project = loadRecord(s.state.db, { name: 'project' }, s.session.teamId, s.params.ProjectId)
+  if (!project) throw fail.badRequest('项目不存在或已被删除')
+  return Array.isArray(project.Tasks) ? project.Tasks : []
+}
+
+export const SUMMARY_ROUTES: RouteDef[] = [
+  { path: 'stock/stockgoodssummary', methods: ['GET'], write: false, handler: (c) => summary(me(c)) },
+  { path: 'task/tree', methods: ['GET'], write: false, handler: taskTree },
+]

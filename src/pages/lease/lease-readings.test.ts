@@ -1,0 +1,313 @@
+// Meter readings and settlements of an executing order, driven through their pages against the
+// stand-in: the readings typed are registered (also one the search hides), rows never read are
+// not, the charge date shown is the one sent; the history corrects and deletes readings, an
+// opening count only after the second warning; the settlement shows the server's proposal,
+// computes its totals when a field is left, drops and restores lines, takes only the latest
+// proposal and keeps a saved settlement's identity.
+import { describe, expect, it } from 'vitest'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { useRights } from '@/test/order-pages'
+import { settlementTotals } from '@/model'
+
+type Row = Record<string, any>
+
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+const calls = (path: string) => fakes().http.callsTo(path)
+const posted = (path: string) => calls(path).at(-1)?.data as Row | undefined
+
+let made = 0
+/** A fresh executing metered order of one machine with two counters, put into execution on 2024-01-01. */
+async function executing(): Promise<Row> {
+  const s = pages.server
+  const types = (await s.get('qtytype/list', { PageSize: 2 })).Data.Collection as Row[]
+  const customer = (await s.get('customerlist/list', { PageSize: 1 })).Data.Collection[0] as Row
+  const m = (await s.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `RD${++made}X${Date.now() % 100000}` })).Data as Row
+  const StrQty = JSON.stringify(types.map((t, i) => ({ QtyTypeId: t.Id, QtyTypeName: t.Name, BeginQty: 100 + i * 1000, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 })))
+  const line = { DeviceId: m.Id, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '100', StrQty }
+  const o = (await s.post('lease/create', { Id: 0, Type: 1, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })).Data as Row
+  await s.post('lease/auditing', { ids: [o.Id] })
+  await s.post('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:30' })
+  return (await s.get('lease/get', { id: o.Id })).Data as Row
+}
+
+const readings = async (o: Row) => (await pages.server.get('meterreading/list', { BillId: o.Id, PageSize: 100 })).Data.Collection as Row[]
+
+describe('抄表登记', () => {
+  const counterRows = () => top().findAll('[data-row="counter"]')
+  const sheet = () => top().find('.meter-reading')
+  async function read(index: number, qty: string, extra: Record<string, string> = {}): Promise<void> {
+    // Past the double-tap guard of the row tapped before.
+    fakes().clock.advance(250)
+    await counterRows()[index]!.trigger('click')
+    await pages.settle()
+    await sheet().find('[data-field="Qty"] input').setValue(qty)
+    for (const [f, v] of Object.entries(extra)) await sheet().find(`[data-field="${f}"] ${f === 'WRemark' ? 'textarea' : 'input'}`).setValue(v)
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+  }
+  const search = async (text: string) => {
+    await top().find('.uni-searchbar__box').trigger('click')
+    await pages.settle()
+    await top().find('.uni-searchbar__input').setValue(text)
+    await pages.settle()
+  }
+  const save = async () => {
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+  }
+
+  it('registers every reading typed, also one the search hides, none never read, with the charge date shown', async () => {
+    const o = await executing()
+    await pages.open(`/pages/lease/meterreading/meterreading?id=${o.Id}`)
+    await pages.until(() => counterRows().length === 2)
+    const shownDate = top().find('[data-field="ChargeDate"] .ui-form-text').text()
+    expect(shownDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    await read(0, '3500', { Loss: '20', WRemark: '一月' })
+    expect(counterRows()[0]!.find('[data-part="qty"]').text()).toBe('本次计数：3500')
+    // A search that hides every row at the save: the reading typed is still registered.
+    await search('没有这台')
+    expect(counterRows()).toHaveLength(0)
+    await save()
+    const body = posted('lease/meterreadingreg')!
+    expect(body.MeterReadings.map((r: Row) => [r.Qty, r.Loss, r.WRemark])).toEqual([['3500', '20', '一月']])
+    expect(body).toMatchObject({ Id: String(o.Id), ChargeDate: shownDate, Qty: '' })
+    fakes().clock.advance(200)
+    await pages.until(() => !pages.paths().includes('/pages/lease/meterreading/meterreading'))
+    expect((await readings(o)).filter((r) => r.WRemark === '一月').map((r) => r.Qty)).toEqual(['3500'])
+  })
+
+  it.each([
+    ['nothing read', [] as Array<[number, string]>],
+    ['a reading of 0 and one of 0.5', [[0, '0'], [1, '0.5']] as Array<[number, string]>],
+  ])('with %s, 保存 says "抄表记录不能为空！" and sends nothing', async (_name, entries) => {
+    const o = await executing()
+    await pages.open(`/pages/lease/meterreading/meterreading?id=${o.Id}`)
+    await pages.until(() => counterRows().length === 2)
+    for (const [i, qty] of entries) await read(i, qty)
+    await save()
+    expect(modals().at(-1)).toBe('抄表记录不能为空！')
+    expect(calls('lease/meterreadingreg')).toHaveLength(0)
+  })
+
+  it('the sheet refuses a count that is no number and keeps itself; an emptied charge date is sent empty; a lower count is refused by the server and the entries stay', async () => {
+    const o = await executing()
+    await pages.open(`/pages/lease/meterreading/meterreading?id=${o.Id}`)
+    await pages.until(() => counterRows().length === 2)
+    await read(0, 'abc')
+    expect(modals().at(-1)).toBe('本次计数不能为空！')
+    expect(sheet().exists()).toBe(true)
+    await sheet().find('.service-edit-sheet__head').trigger('click')
+    await pages.settle()
+    expect(counterRows()[0]!.find('[data-part="qty"]').text()).toBe('本次计数：')
+    await read(0, '50')
+    await read(1, '12.7')
+    await top().find('[data-action="clear-ChargeDate"]').trigger('click')
+    await pages.settle()
+    await save()
+    expect(posted('lease/meterreadingreg')!.ChargeDate).toBe('')
+    expect(posted('lease/meterreadingreg')!.MeterReadings.map((r: Row) => r.Qty)).toEqual(['50', '12.7'])
+    expect(modals().at(-1)).toMatch(/本次计数50小于上次计数100！$/)
+    expect(counterRows()[1]!.find('[data-part="qty"]').text()).toBe('本次计数：12.7')
+    expect(top().find('.save-button button').attributes('disabled')).toBeUndefined()
+  })
+})
+
+describe('查看抄表记录', () => {
+  const rows = () => top().findAll('.record-list__row')
+  const buttonsOf = (i: number) => [...(rows()[i]?.element.nextElementSibling?.querySelectorAll<HTMLElement>('[data-action]') ?? [])]
+  const sheet = () => top().find('.modify-meter-reading')
+  async function openHistory(o: Row): Promise<void> {
+    await pages.open(`/pages/lease/meterreading/readingview?d=${enc({ Id: o.Id })}`)
+    await pages.until(() => rows().length > 0)
+  }
+  const indexOf = (text: string) => rows().findIndex((r) => r.text().includes(text))
+
+  it('a correction sends 0 for a cleared loss and the reading date as the charge date; one the server refuses keeps the sheet with what was typed', async () => {
+    const o = await executing()
+    const [a] = (await pages.server.get('leasedetail/list', { billid: o.Id })).Data.Collection as Row[]
+    await pages.server.post('lease/meterreadingreg', { Id: o.Id, MeterReadings: [{ ...a, Qty: '3000', Loss: '5', WRemark: '二月' }] })
+    await openHistory(o)
+    const at = indexOf('二月')
+    buttonsOf(at).find((b) => b.dataset.action === 'modify')!.click()
+    await pages.settle()
+    await sheet().find('[data-field="Qty"] input').setValue('50')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toMatch(/本次计数50小于上次计数100！$/)
+    expect((sheet().find('[data-field="Qty"] input').element as HTMLInputElement).value).toBe('50')
+    await sheet().find('[data-field="Qty"] input').setValue('3200')
+    await sheet().find('[data-action="clear-Loss"]').trigger('click')
+    await pages.settle()
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    const body = posted('meterreading/update')!
+    expect(body).toMatchObject({ Qty: '3200', Loss: 0, BillId: o.Id })
+    expect(body.ChargeDate).toBe(body.ReadingDate)
+    expect(sheet().exists()).toBe(false)
+    await pages.until(() => rows()[at]!.text().includes('计数：3200'))
+    expect(rows()[at]!.text()).toContain('损耗张数：0')
+  })
+
+  it('deletes an opening count only after the second warning; another reading after one', async () => {
+    const o = await executing()
+    const [a] = (await pages.server.get('leasedetail/list', { billid: o.Id })).Data.Collection as Row[]
+    await pages.server.post('lease/meterreadingreg', { Id: o.Id, MeterReadings: [{ ...a, Qty: '3000', WRemark: '三月' }] })
+    await openHistory(o)
+    const del = async (text: string) => {
+      buttonsOf(indexOf(text)).find((b) => b.dataset.action === 'del')!.click()
+      await pages.settle()
+    }
+    const before = modals().length
+    fakes().dialogs.answerNext('confirm')
+    fakes().dialogs.answerNext('cancel')
+    await del('期初计数')
+    expect(modals().slice(before)).toEqual(['确定要删除吗？', '该读数为期初计数，删除后会影响结算开单，仍然要删除吗？'])
+    expect(calls('meterreading/delete')).toHaveLength(0)
+    const count = rows().length
+    await del('期初计数')
+    fakes().clock.advance(200)
+    await pages.until(() => rows().length === count - 1)
+    const asked = modals().length
+    await del('三月')
+    expect(modals().slice(asked)).toEqual(['确定要删除吗？'])
+    fakes().clock.advance(200)
+    await pages.until(() => indexOf('三月') < 0)
+    expect((await readings(o)).map((r) => r.WRemark)).toEqual(['期初计数'])
+  })
+
+  it('without the rights a row has no buttons and a tap opens nothing', async () => {
+    const o = await executing()
+    useRights(['zl_r3'])
+    await openHistory(o)
+    expect(buttonsOf(0)).toEqual([])
+    await rows()[0]!.trigger('click')
+    await pages.settle()
+    expect(sheet().exists()).toBe(false)
+  })
+})
+
+describe('the settlement amounts', () => {
+  it.each([
+    [{ Rent: 100, Cycle: 3, SuperZhangFee: 12.5, OtherFee: '', TaxRate: 0.13, Discount: 5 }, { dRec: '312.500', TaxAmount: '40.625', GoodsAmount: '353.125', RealRecMoney: '348.125' }],
+    [{ Rent: '', Cycle: '', SuperZhangFee: '', OtherFee: '', TaxRate: '', Discount: '' }, { dRec: '0.000', TaxAmount: '0.000', GoodsAmount: '0.000', RealRecMoney: '0.000' }],
+    // The tax is taken on the rounded amount, and an exact half goes away from zero.
+    [{ Rent: '0.0005', Cycle: 1, TaxRate: 1, Discount: 0 }, { dRec: '0.001', TaxAmount: '0.001', GoodsAmount: '0.002', RealRecMoney: '0.002' }],
+    [{ Rent: 10, Cycle: 1, Discount: 12.25 }, { dRec: '10.000', TaxAmount: '0.000', GoodsAmount: '10.000', RealRecMoney: '-2.250' }],
+  ])('%j', (entries, totals) => {
+    expect(settlementTotals(entries)).toEqual(totals)
+  })
+})
+
+describe('租赁结算开单', () => {
+  const lines = () => top().findAll('[data-line]')
+  const receivable = () => top().find('[data-part="receivable"]').text()
+  async function openFor(o: Row): Promise<void> {
+    await pages.open(`/pages/lease/charge/create?billid=${o.Id}`)
+    await pages.until(() => lines().length === 2)
+  }
+  const field = (key: string) => top().find(`[data-field="${key}"]`)
+  const confirmPicker = async () => {
+    ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await pages.settle()
+  }
+
+  it('shows the proposal with its totals; a field left recomputes them; the save sends them and opens the receivable', async () => {
+    const o = await executing()
+    const [a, b] = (await pages.server.get('leasedetail/list', { billid: o.Id })).Data.Collection as Row[]
+    await pages.server.post('lease/meterreadingreg', { Id: o.Id, MeterReadings: [{ ...a, Qty: '3500', Loss: '100' }, { ...b, Qty: '1600' }] })
+    await openFor(o)
+    expect(field('BillId').text()).toContain(`${o.BillId}/${o.CustomerName}`)
+    expect(field('StartDate').text()).toContain('2024-01-01')
+    expect(lines()[0]!.text()).toContain('期初读数：100')
+    expect(lines()[0]!.text()).toContain('计费方式：标准计费法')
+    expect(receivable()).toBe('实际应收：¥115.000')
+    await field('GoodsAmount').trigger('click')
+    await pages.settle()
+    await field('TaxRate').find('input').setValue('0.13')
+    await field('Discount').find('input').setValue('5')
+    // Typing alone changes nothing; leaving the field does.
+    expect(receivable()).toBe('实际应收：¥115.000')
+    await field('Discount').find('input').trigger('blur')
+    await field('TaxRate').find('input').trigger('blur')
+    await pages.settle()
+    const expected = settlementTotals({ Rent: 100, Cycle: 1, SuperZhangFee: 15, TaxRate: 0.13, Discount: 5 })
+    expect(receivable()).toBe(`实际应收：¥${expected.RealRecMoney}`)
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    expect(posted('leasecharge/create')).toMatchObject({ Id: 0, BillId: o.Id, ...expected, TaxRate: '0.13', Discount: '5' })
+    const saved = (await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection as Row[]
+    expect(saved.map((s) => s.RealRecMoney)).toEqual([expected.RealRecMoney])
+  })
+
+  it('dropping a counter keeps its machine’s other counter; a date change brings every line back; only the latest proposal is shown', async () => {
+    const o = await executing()
+    await openFor(o)
+    const [first, second] = (await pages.server.post('leasecharge/getsettlementdata', { id: o.Id })).Data.Details as Row[]
+    await lines()[0]!.find('[data-action="drop"]').trigger('click')
+    await pages.until(() => lines().length === 1)
+    expect(posted('leasecharge/getsettlementdata')).toMatchObject({ id: o.Id, startDate: '2024-01-01', endDate: '2024-01-30', leaseDetailIds: [second!.LeaseDetailId], leaseDeviceIds: [] })
+    expect(lines()[0]!.text()).toContain(second!.QtyTypeName)
+    await field('EndDate').trigger('click')
+    await pages.settle()
+    await confirmPicker()
+    await pages.until(() => lines().length === 2)
+    expect(posted('leasecharge/getsettlementdata')).toEqual(expect.objectContaining({ id: o.Id, StartDate: '2024-01-01', EndDate: '2024-01-30' }))
+    expect(lines()[0]!.text()).toContain(first!.QtyTypeName)
+
+    // A slow answer to an earlier ask arrives after the later one: it is not shown.
+    const http = fakes().http
+    const plain = http.handler!
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    let asks = 0
+    http.handler = async (call) => {
+      if (call.url.includes('getsettlementdata') && ++asks === 1) await held
+      return plain(call)
+    }
+    await lines()[0]!.find('[data-action="drop"]').trigger('click')
+    await field('StartDate').trigger('click')
+    await pages.settle()
+    await confirmPicker()
+    await pages.until(() => asks === 2)
+    await pages.settle()
+    release()
+    await pages.settle()
+    await pages.settle()
+    expect(lines()).toHaveLength(2)
+    http.handler = plain
+  })
+
+  it('a saved settlement edited keeps its identity through a new proposal; no line, no save', async () => {
+    const o = await executing()
+    const p = (await pages.server.post('leasecharge/getsettlementdata', { id: o.Id })).Data as Row
+    const saved = (await pages.server.post('leasecharge/create', { ...p, Discount: '1' })).Data as Row
+    await pages.open(`/pages/lease/charge/create?d=${enc({ Id: saved.Id })}`)
+    await pages.until(() => lines().length === 2)
+    await field('EndDate').trigger('click')
+    await pages.settle()
+    await confirmPicker()
+    await pages.until(() => calls('leasecharge/getsettlementdata').length > 0)
+    await pages.settle()
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    expect(calls('leasecharge/create')).toHaveLength(0)
+    expect(posted('leasecharge/update')).toMatchObject({ Id: saved.Id })
+    expect((await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection).toHaveLength(1)
+
+    // A proposal without lines cannot be saved.
+    const empty = await executing()
+    await pages.open(`/pages/lease/charge/create?billid=${empty.Id}`)
+    await pages.until(() => lines().length === 2)
+    await lines()[0]!.find('[data-action="drop"]').trigger('click')
+    await pages.until(() => lines().length === 1)
+    await lines()[0]!.find('[data-action="drop"]').trigger('click')
+    await pages.until(() => lines().length === 0)
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('结算明细不能为空！')
+  })
+})

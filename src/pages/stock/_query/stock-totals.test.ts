@@ -1,0 +1,101 @@
+// The total and waste stock lists: the footer's totals are the server's over the
+// whole query and follow a search; "隐藏零库存" from the company setting is sent
+// at first, "重置" clears it; the waste list shows no values; the view lists the
+// product's stock per warehouse.
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+
+const TOTAL = '/pages/stock/currentstock/currentstock'
+const WASTE = '/pages/stock/wastestock/wastestock'
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const asked = (path: string) => fakes().http.callsTo(path).map((c) => Object.fromEntries(new URL(c.url, 'http://x').searchParams))
+const footer = () => top().findAll('[data-total]').map((t) => t.text())
+
+async function open(route: string) {
+  await pages.open(route)
+  await pages.until(() => top().findAll('.record-list__row').length > 0 && asked('stock/gettotal').length > 0)
+  await pages.settle()
+}
+
+async function search(text: string) {
+  pages.stack.findAllComponents({ name: 'UniSearchBar' }).at(-1)!.vm.$emit('confirm', { Vague: text })
+  await pages.settle()
+}
+
+describe('the total stock list', () => {
+  it('totals the whole query in the footer, and again for a search, as the server counts them', async () => {
+    await open(TOTAL)
+    const all = (await pages.server.get('stock/gettotal', { StockAttr: 0, IsHideZeroStock: false, BranchId: asked('stock/gettotal')[0]!.BranchId })).Data
+    expect(footer()).toEqual([`总数量:${all.Qtys.toFixed(2)}`, `总金额:${all.Totals.toFixed(2)}`])
+    expect(asked('stock/gettotal')[0]).toMatchObject({ StockAttr: '0', IsHideZeroStock: 'false' })
+    await search('兄弟粉盒')
+    expect(asked('stock/gettotal').at(-1)).toMatchObject({ Vague: '兄弟粉盒', StockAttr: '0' })
+    expect(footer()).toEqual(['总数量:24.00', '总金额:2040.00'])
+    expect(top().findAll('.record-list__row').map((r) => r.find('[data-line="stock"]').text())).toEqual(['总库存：24个总价值：2040'])
+  })
+
+  it('with the company hiding zero stock, the first asks carry it; "重置" clears it and asks again', async () => {
+    const detail = JSON.parse(platform.storage.get('userdata') as string)
+    platform.storage.set('userdata', JSON.stringify({ ...detail, SystemSet: { ...detail.SystemSet, HideZeroStock: true } }))
+    await open(TOTAL)
+    expect(asked('stock/list')[0]!.IsHideZeroStock).toBe('true')
+    expect(asked('stock/gettotal')[0]!.IsHideZeroStock).toBe('true')
+    const panel = top().findAll('.dropdown-item').find((d) => d.find('.ui-dropdown-menu__text').text() === '筛选')!
+    expect(panel.find('.ui-dropdown-menu__text').attributes('style')).toContain('#0082fe')
+    await panel.find('.ui-dropdown-menu').trigger('click')
+    await pages.settle()
+    await pages.until(() => top().find('[data-action="reset"]').exists())
+    await top().find('[data-action="reset"]').trigger('click')
+    await pages.settle()
+    expect(asked('stock/list').at(-1)!.IsHideZeroStock).toBe('false')
+    expect(asked('stock/gettotal').at(-1)!.IsHideZeroStock).toBe('false')
+  })
+})
+
+describe('the waste stock list and the stock view', () => {
+  it('the waste list asks for waste and shows no values', async () => {
+    await pages.open(WASTE)
+    await pages.until(() => asked('stock/gettotal').length > 0)
+    await pages.settle()
+    expect(asked('stock/list')[0]!.StockAttr).toBe('1')
+    expect(footer()).toEqual(['总数量:0.00'])
+  })
+
+  it('the view lists the product in each warehouse of the branch with its stock', async () => {
+    await open(TOTAL)
+    await search('兄弟粉盒')
+    await top().findAll('.record-list__row')[0]!.trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/stock/currentstock/view' && top().findAll('[data-row="dept"]').length > 0)
+    expect(asked('stockdept/list').at(-1)).toMatchObject({ StockAttr: '0', PageSize: '9999', SortField: 'StockArray', SortOrder: 'asc', IsHideZeroStock: 'false' })
+    const rows = top().findAll('[data-row="dept"]').map((r) => r.text())
+    expect(rows.some((t: string) => t.includes('总部仓库') && t.includes('库存：24.00'))).toBe(true)
+  })
+})
+
+describe('the per-warehouse stock', () => {
+  it('titled "库存预警", asks for the warned rows only, rows and totals alike, each marked by the limit it is past', async () => {
+    await pages.open(`/pages/stock/deptstock/deptstock?t=${encodeURIComponent('库存预警')}`)
+    await pages.until(() => top().findAll('.record-list__row').length > 0 && asked('stock/gettotal').length > 0)
+    await pages.settle()
+    expect(asked('stockdept/list')[0]!.IsStockWarning).toBe('true')
+    expect(asked('stock/gettotal')[0]!.IsStockWarning).toBe('true')
+    const rows = top().findAll('.record-list__row').map((r) => [r.find('.font-b').text(), r.find('[data-badge]').text()])
+    expect(rows).toEqual(expect.arrayContaining([['兄弟粉盒', '低'], ['爱普生色带', '高']]))
+    expect(rows.every(([, badge]) => badge === '高' || badge === '低')).toBe(true)
+  })
+
+  it('a row opens its record, read again from the server with its warning limits', async () => {
+    await pages.open('/pages/stock/deptstock/deptstock')
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    await search('兄弟粉盒')
+    const row = top().findAll('.record-list__row').find((r) => r.text().includes('总部仓库'))!
+    await row.trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/stock/deptstock/view' && asked('stockdept/get').length > 0)
+    await pages.settle()
+    expect(top().find('[data-field="StockQty"]').text()).toBe('库存24.00低')
+    expect(top().find('[data-field="DownWarning"]').text()).toBe('警戒下限30')
+  })
+})

@@ -1,0 +1,109 @@
+// The take and return bill: what a line takes of a service order's part by the
+// bill's kind (quantity, serials, warehouse), a stored return edited as a return,
+// the parts request failing, and a line whose warehouse was cleared refused by name.
+import { describe, expect, it } from 'vitest'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { getCurrentPages } from '@/platform/runtime'
+import { citedLines, citeRule } from '@/components/frames/document/cite'
+import { broughtBack } from '@/model'
+import { broughtBacks, keepsWarehouse, partLeft, partLine } from './settings'
+
+type Row = Record<string, any>
+const CREATE = '/pages/stock/broughtback/create'
+const GOODS = '/pages/basic/goods/goods'
+const pages = usePageHarness({ accountDetail: true, stubs: [GOODS] })
+const top = () => pages.top()
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const part = (extra: Row): Row => ({ Id: 7, BillId: 3, ServicesBillId: 'FW1', GoodsId: 1, Name: '搓纸轮', Price: '20.00', StockId: 5, StockName: '总部仓库', StockAttr: 0, StockType: 0, LQty: 0, SLQty: 0, TQty: 0, OldSn: '', ...extra })
+const cite = broughtBacks.cites![0]!
+
+/** The bill's lines from one part line, as the cite takes them for a bill of that type. */
+function taken(type: number, line: Row): Row[] {
+  return citedLines([line], citeRule(broughtBack, 'Details', cite, type)!, 'ServicesBillId', {}, cite, { Type: type })
+}
+
+describe('a part line taken into a take or return bill', () => {
+  it.each([
+    ['a take: what is still to take (taken and issued)', 1, { Qty: 5, LQty: 2, SLQty: 1 }, '2.00'],
+    ['a take of a part taken whole', 1, { Qty: 5, LQty: 5 }, null],
+    ['a good return: all still out with the technician', 2, { Qty: 3, LQty: 5, SLQty: 4 }, '5.00'],
+    ['a good return of a part issued by a stock-out only', 2, { Qty: 3, LQty: 0, SLQty: 3 }, null],
+    ['a waste return: what was replaced and not yet returned', 3, { Qty: 3, TQty: 1, OldSn: 'OLD-1,OLD-2' }, '2.00'],
+  ])('%s', (_, type, figures, qty) => {
+    const lines = taken(type, part(figures))
+    if (qty === null) return expect(lines).toEqual([])
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatchObject({ Qty: qty, Total: (Number(qty) * 20).toFixed(2), CiteId: 7, Id: null, OperationId: 'FW1', ServicesListId: 3, TargetEntityType: 'ServicesMaterial' })
+    if (type === 3) expect(lines[0]!.Sn).toBe('OLD-1,OLD-2')
+  })
+
+  it.each([
+    // [type, StockAttr, StockType, staff warehouses in use, keeps its warehouse]
+    [1, 0, 0, false, true],
+    [1, 1, 0, false, false],
+    [1, 0, 1, true, false],
+    [1, 0, 1, false, true],
+    [2, 0, 1, true, true],
+    [2, 1, 0, false, false],
+    [3, 1, 0, false, true],
+    [3, 0, 0, false, false],
+  ])('type %i, a part of StockAttr %i and StockType %i, staff warehouses %s: keeps its warehouse %s', (type, attr, stockType, staff, keeps) => {
+    expect(keepsWarehouse({ StockAttr: attr, StockType: stockType }, type, staff)).toBe(keeps)
+  })
+
+  it('a cleared warehouse leaves the line without one; a kept one stays', () => {
+    expect(partLine(part({ StockAttr: 1, Qty: 1 }), { Type: 1 })).toMatchObject({ StockId: null, StockName: '' })
+    expect(partLine(part({ StockAttr: 1, Qty: 1 }), { Type: 3 })).toMatchObject({ StockId: 5, StockName: '总部仓库' })
+    expect(partLeft(part({ Qty: 4, LQty: 1 }), { Type: 1 })).toBe(3)
+  })
+})
+
+async function openEditor(route: string) {
+  await pages.open(route)
+  await pages.until(() => top().find('.document-edit__save').exists())
+  await pages.settle()
+}
+
+const model = () => (pages.stack.findAllComponents({ name: 'DocumentEdit' }).at(-1)!.vm as unknown as { Model: Row }).Model
+
+describe('the take and return editor', () => {
+  it('a stored good return is edited as a return: its goods are picked as goods coming back', async () => {
+    const me = pages.server.user.MemberId
+    const [g] = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1, Vague: '兄弟粉盒' })).Data.Collection
+    const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1, Name: '总部仓库' })).Data.Collection[0]
+    const saved = (await pages.server.post('broughtback/create', { Id: 0, Type: 2, BroughtBackDate: '2026-12-30', OperatorId: me, Details: [{ GoodsId: g.Id, StockId: stock.Id, Qty: 1, Price: 1 }] })).Data
+    await openEditor(`${CREATE}?d=${enc({ Id: saved.Id })}`)
+    await top().find('.goods-selected-box [data-action="pick"]').trigger('click')
+    await pages.until(() => pages.paths().includes(GOODS))
+    expect(getCurrentPages().at(-1)!.query).toMatchObject({ targetType: 'broughtbackback' })
+  })
+
+  it('the parts request failing leaves the editor usable, with the server\'s word', async () => {
+    fakes().http.when('servicesmaterial/list', { IsError: true, ErrorCode: 40400, Msg: '服务单不存在', Data: null })
+    await openEditor(`${CREATE}?Service=${enc({ Id: 999999 })}`)
+    expect(fakes().dialogs.shown('modal').map((d) => d.content)).toContain('服务单不存在')
+    const save = top().find('.document-edit__save')
+    expect(save.attributes('disabled')).toBeUndefined()
+    expect(save.classes()).not.toContain('van-button--loading')
+    expect(model().Details).toEqual([])
+  })
+
+  it('a take line whose warehouse was cleared is refused by its place and goods, and nothing is sent', async () => {
+    const waste = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1, Name: '废品仓库' })).Data.Collection[0]
+    const parts = (await pages.server.get('servicesmaterial/list', { PageIndex: 1, PageSize: 200 })).Data.Collection as Row[]
+    const p = parts.find((x) => x.BillId && Number(x.Qty) > Number(x.LQty ?? 0) + Number(x.SLQty ?? 0))!
+    expect(p, 'a seeded part left to take').toBeDefined()
+    const moved = await pages.server.post('servicesmaterial/update', { ...p, StockId: waste.Id, StockName: waste.Name })
+    expect(moved.IsError, moved.Msg).toBe(false)
+    await openEditor(`${CREATE}?Service=${enc({ Id: p.BillId })}`)
+    await pages.until(() => (model().Details ?? []).length > 0)
+    const line = (model().Details as Row[]).find((l) => l.CiteId === p.Id)!
+    expect(line).toMatchObject({ StockId: null, StockName: '' })
+    const index = (model().Details as Row[]).indexOf(line)
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe(`第${index + 1}行“${String(line.Name).trim()}”：请选择仓库！`)
+    expect(fakes().http.callsTo('/api/broughtback/create')).toHaveLength(0)
+  })
+})

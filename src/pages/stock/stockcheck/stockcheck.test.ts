@@ -1,0 +1,83 @@
+// The stock check editor: the goods box locked until a warehouse is chosen, each
+// picked product taken with its book stock in that warehouse (one request, none
+// twice), 盈亏 worked out again on an edit, the footer's plain sums, and another
+// warehouse emptying the count; the server's book stock of goods never stocked.
+import { describe, expect, it } from 'vitest'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { stockChecks } from './settings'
+
+type Row = Record<string, any>
+const CREATE = '/pages/stock/stockcheck/create'
+const GOODS = '/pages/basic/goods/goods'
+const pages = usePageHarness({ accountDetail: true, stubs: [GOODS] })
+const top = () => pages.top()
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const editor = () => pages.stack.findAllComponents({ name: 'DocumentEdit' }).at(-1)!.vm as unknown as { Model: Row }
+const lines = () => pages.stack.findAllComponents({ name: 'StockCheckLines' }).at(-1)!.vm as unknown as { GoodsDataReceive(p: Row[]): Promise<void>; GoodsEditDataReceive(l: Row | null, i: number): void }
+const footer = () => top().findAll('[data-total]').map((t) => t.text())
+
+async function world() {
+  const first = async (path: string, query: Row) => (await pages.server.get(path, { PageIndex: 1, PageSize: 1, ...query })).Data.Collection[0] as Row
+  return { main: await first('stocklist/list', { Name: '总部仓库' }), other: await first('stocklist/list', { Name: '备件仓库' }), toner: await first('goods/list', { Vague: '兄弟粉盒' }), drum: await first('goods/list', { Vague: '京瓷感光鼓' }) }
+}
+
+async function open(route: string) {
+  await pages.open(route)
+  await pages.until(() => top().find('.document-edit__save').exists())
+  await pages.settle()
+}
+
+describe('the stock check editor', () => {
+  it('picks nothing before a warehouse is chosen', async () => {
+    await open(CREATE)
+    await top().find('.goods-selected-box [data-action="pick"]').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请先选择仓库！')
+    expect(pages.paths()).not.toContain(GOODS)
+  })
+
+  it('takes each product with its book stock in the warehouse, once; an edited count works out 盈亏 again; the footer sums plainly', async () => {
+    const w = await world()
+    await open(`${CREATE}?d=${enc({ Id: 0, StockId: w.main.Id, StockName: w.main.Name, Details: [] })}`)
+    await lines().GoodsDataReceive([{ GoodsId: w.toner.Id, Qty: '3' }, { GoodsId: w.drum.Id, Qty: 6 }])
+    await pages.settle()
+    const asked = fakes().http.callsTo('/api/stockdept/list')
+    expect(asked).toHaveLength(1)
+    expect(asked[0]!.data).toMatchObject({ GoodsIds: [w.toner.Id, w.drum.Id], StockId: w.main.Id, PageSize: 100000 })
+    expect(editor().Model.Details.map((l: Row) => [l.Name, Number(l.Stock), l.Qty, l.ProfitAndLoss])).toEqual([
+      ['兄弟粉盒', 24, '3.00', '-21.00'],
+      ['京瓷感光鼓', 6, '6.00', '0.00'],
+    ])
+    expect(top().findAll('[data-line] [data-field="count"]')[0]!.text()).toBe('帐面：24.00 数量：3.00 盈亏：-21.00')
+    // Picked again, a counted product stays as it was counted.
+    await lines().GoodsDataReceive([{ GoodsId: w.toner.Id, Qty: 50 }])
+    await pages.settle()
+    expect(editor().Model.Details).toHaveLength(2)
+    lines().GoodsEditDataReceive({ ...editor().Model.Details[0], Qty: '26.5' }, 0)
+    await pages.settle()
+    expect(editor().Model.Details[0].ProfitAndLoss).toBe('2.50')
+    expect(footer()).toEqual(['帐面：30', '实际：32.5', '盈亏：2.5'])
+  })
+
+  it('another warehouse empties the count; the same one keeps it', () => {
+    const field = (stockChecks.head as Array<{ key: string }>).find((f) => f.key === 'StockId') as unknown as { picked(m: Row, a: unknown, b: { id: unknown; name: unknown }): void }
+    const model: Row = { StockId: 5, StockName: '总部仓库', Stock: '24.00', Qty: '3.00', ProfitAndLoss: '-21.00', Details: [{ GoodsId: 1 }] }
+    field.picked(model, {}, { id: 5, name: '总部仓库' })
+    expect(model.Details).toHaveLength(1)
+    const moved: Row = { ...model, StockId: 6 }
+    field.picked(moved, {}, { id: 5, name: '总部仓库' })
+    expect(moved).toMatchObject({ Details: [], Stock: 0, Qty: 0, ProfitAndLoss: 0 })
+  })
+
+  it('the server gives the book stock of each goods named, 0 for one never stocked there', async () => {
+    const w = await world()
+    const r = await pages.server.post('stockdept/list', { GoodsIds: [w.toner.Id, w.drum.Id], StockId: w.other.Id, PageSize: 100000 })
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(r.Data.Collection.map((x: Row) => [x.Name, x.StockName, x.StockQty])).toEqual([
+      ['兄弟粉盒', '备件仓库', '0.00'],
+      ['京瓷感光鼓', '备件仓库', '0.00'],
+    ])
+    expect((await pages.server.post('stockdept/list', { GoodsIds: [w.toner.Id], StockId: '', PageSize: 10 })).Msg).toBe('请选择仓库！')
+  })
+})

@@ -29,7 +29,6 @@ export const journeys: Journey[] = [
       await signInAs(page, baseUrl, HANGZHOU_SUPERVISOR)
       const me = (await api(page, 'GET', 'member/getmyinfo')).Data
       const goods = (await api(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1, Vague: '兄弟粉盒' })).Data.Collection[0]
-      const hzStock = (await api(page, 'GET', 'stocklist/list', { PageSize: 10, PageIndex: 1, Vague: '杭州网点仓库' })).Data.Collection[0]
       const request = (await api(page, 'POST', 'allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 5, Price: 10, Dis: 1 }] })).Data
 
       await signInAs(page, baseUrl, SUPERVISOR)

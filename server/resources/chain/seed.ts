@@ -58,7 +58,7 @@ function reasons(ctx: SeedContext, dictionary: string): (name: string) => number
 }
 
 /** Documents of each kind the chain makes, besides those waiting for their audit. */
-const CHAINS = 120
+const CHAINS = 200
 
 /** A small deterministic sequence, so every seed is the same company. */
 export function sequence(seed: number): () => number {

@@ -223,6 +223,39 @@ describe('the invoice', () => {
   })
 })
 
+describe('the invoice list', () => {
+  it('shows the invoices of the type chosen, and all of them again for "全部类别"', async () => {
+    // A payment invoice beside the demo company's receipt invoices.
+    const open = (await pages.server.get('arrearage/detail/list', { PageIndex: 1, PageSize: 50, InOutType: 4 })).Data.Collection as Row[]
+    const line = open.find((l) => Number(l.NotInvoiceAmount) >= 1)!
+    const made = await pages.server.post('invoice/create', {
+      Id: 0, InvoiceDate: new Date(platform.clock.now()).toISOString().slice(0, 10), OperatorId: pages.server.user.MemberId, CusType: line.CusType, CustomerId: line.CustomerId,
+      BillType: 1, Rise: '抬头', InvoiceAmount: '1', Details: [{ ArrearageId: line.Id, Money: 1 }],
+    })
+    expect(made.IsError, made.Msg).toBe(false)
+    const all = (await pages.server.get('invoice/list', { PageIndex: 1, PageSize: 200 })).Data.Collection as Row[]
+    expect(new Set(all.map((r) => String(r.BillType))).size).toBe(2)
+    await pages.open('/pages/financial/invoice/invoice')
+    await pages.until(() => rows().length > 0)
+    const choose = async (text: string) => {
+      await top().findAll('[data-filter="choice"] .ui-dropdown-menu')[1]!.trigger('click')
+      await pages.settle()
+      await pages.stack.findAll('.dropdown-item__choice').find((c) => c.text().trim() === text)!.trigger('click')
+      await pages.settle()
+      await later()
+    }
+    const titles = () => rows().map((r) => r.find('.record-card__title').text())
+    for (const [text, word] of [['付款发票', '[付款发票]'], ['收款发票', '[收款发票]']] as const) {
+      await choose(text)
+      await pages.until(() => rows().length > 0 && titles().every((t) => t.startsWith(word)))
+    }
+    await choose('全部类别')
+    await pages.until(() => ['[付款发票]', '[收款发票]'].every((w) => titles().some((t) => t.startsWith(w))))
+    const sent = new URL(fakes().http.callsTo('/api/invoice/list').at(-1)!.url, 'http://x').searchParams
+    expect(sent.get('BillType')).toBe('')
+  })
+})
+
 describe('the invoice view', () => {
   it('opens a line in its sheet with its amounts in two places; the back key closes the sheet first', async () => {
     const stored = (await pages.server.get('invoice/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row

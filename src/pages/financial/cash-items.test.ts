@@ -348,6 +348,32 @@ describe('the expense claim', () => {
     expect(Number((await pages.server.get('IncomeExpenses/GetBalance', { id: payAccount })).Data)).toBe(before)
   })
 
+  it('a payout asks for its account, its method and its payer before it pays anything', async () => {
+    await claimsOutsideApproval()
+    const claim = await claimAt(1)
+    await pages.open(`/pages/financial/expense/grant?cb=ModifyCbexpense&d=${encodeURIComponent(JSON.stringify({ Id: claim.Id }))}`)
+    await pages.until(() => top().text().includes(String(claim.BillId)))
+    const confirm = async () => {
+      await top().find('.save-button button').trigger('click')
+      await pages.settle()
+      return modals().at(-1)
+    }
+    expect(await confirm()).toBe('请选择付款账户！')
+    await pickIn('AccountId')
+    expect(await confirm()).toBe('请选择付款方式！')
+    await pickIn('ChargeModeId')
+    // "空选择" in the staff picker blanks the payer.
+    await top().find('[data-field="PaymentOperId"]').trigger('click')
+    await pages.until(() => top().find('[data-row="empty"]').exists())
+    await later()
+    await top().find('[data-row="empty"]').trigger('click')
+    await pages.settle()
+    await later()
+    expect(await confirm()).toBe('请选择发放人！')
+    expect(fakes().http.callsTo('/api/expense/grant')).toHaveLength(0)
+    expect((await pages.server.get('expense/get', { id: claim.Id })).Data.CurStatus).toBe(1)
+  })
+
   it('a payout without a stored claim pays nothing', async () => {
     await pages.open('/pages/financial/expense/grant')
     await pages.until(() => top().find('[data-field="AccountId"]').exists())

@@ -1,0 +1,52 @@
+// The transfer bill: its two warehouses may not be one, refused before anything is
+// sent; with two warehouses it saves, its lines naming no warehouse of their own.
+import { describe, expect, it } from 'vitest'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+
+type Row = Record<string, any>
+const CREATE = '/pages/stock/allocation/create'
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const model = () => (pages.stack.findAllComponents({ name: 'DocumentEdit' }).at(-1)!.vm as unknown as { Model: Row }).Model
+const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
+
+async function warehouse(Name: string): Promise<Row> {
+  return (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1, Name })).Data.Collection[0]
+}
+
+describe('the transfer editor', () => {
+  it('refuses one warehouse for both ends and sends nothing; with two it saves', async () => {
+    const main = await warehouse('总部仓库')
+    const waste = await warehouse('废品仓库')
+    const [g] = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1, Vague: '兄弟粉盒' })).Data.Collection
+    const me = pages.server.user
+    const draft = {
+      Id: 0,
+      InnerAllocateDate: '2026-12-30',
+      OperatorId: me.MemberId,
+      OperatorName: me.Name ?? '',
+      StockOutId: main.Id,
+      StockOutName: main.Name,
+      StockInId: main.Id,
+      StockInName: main.Name,
+      AllocateDetails: [{ GoodsId: g.Id, Name: g.Name, GoodsNo: g.GoodsNo, UnitName: g.UnitName, Qty: 1, Price: 10, Total: '10.00' }],
+    }
+    await pages.open(`${CREATE}?d=${enc(draft)}`)
+    await pages.until(() => top().find('.document-edit__save').exists())
+    await pages.settle()
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(modals()).toEqual(['调出仓库和调入仓库不能是同一个！'])
+    expect(fakes().http.callsTo('/api/innerallocate/create')).toHaveLength(0)
+    Object.assign(model(), { StockInId: waste.Id, StockInName: waste.Name })
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    const posted = fakes().http.callsTo('/api/innerallocate/create')
+    expect(posted).toHaveLength(1)
+    expect((posted[0]!.data as Row).AllocateDetails[0]).not.toHaveProperty('StockId')
+    expect(modals()).toHaveLength(1)
+    expect(fakes().dialogs.shown('toast').map((t) => t.title)).toContain('保存成功！')
+  })
+})

@@ -9,14 +9,17 @@ import { buildReason } from './build-reason.ts'
 describe('a build is made again', () => {
   let root: string
   const past = new Date(Date.now() - 60_000)
+  // The build half a minute old: a source written during the test is newer even where the clock's steps are coarse.
+  const builtAt = new Date(Date.now() - 30_000)
 
-  /** A project whose sources are a minute old and whose build, stamped with the settings of `env`, is newer. */
+  /** A project whose sources are a minute old and whose build, stamped with the settings of `env`, half a minute old. */
   function built(env: Record<string, string>): void {
     mkdirSync(join(root, 'src'), { recursive: true })
     writeFileSync(join(root, 'src', 'main.ts'), '')
     utimesSync(join(root, 'src', 'main.ts'), past, past)
     mkdirSync(join(root, 'dist'), { recursive: true })
     writeFileSync(join(root, 'dist', 'index.html'), '')
+    utimesSync(join(root, 'dist', 'index.html'), builtAt, builtAt)
     writeFileSync(join(root, 'dist', SETTINGS_STAMP), settingsDigest(clientSettings(env)) + '\n')
   }
 

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { holdOnly } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { allocateRequest, purchase, purchasePlan, sell, sellPlan, stockIn, type RecordKind } from '@/model'
+import { allocateOut, allocateRequest, partsToMan, purchase, purchasePlan, sell, sellPlan, stockIn, type RecordKind } from '@/model'
 
 const pages = usePageHarness({ accountDetail: true })
 const rows = () => pages.top().findAll('.record-list__row')
@@ -17,6 +17,8 @@ const KINDS: ReadonlyArray<{ list: string; kind: RecordKind; amount: string }> =
   { list: '/pages/sell/sell/sell', kind: sell, amount: '合计：¥' },
   { list: '/pages/stock/stockin/stockin', kind: stockIn, amount: '合计：¥' },
   { list: '/pages/branch/allocate/allocate', kind: allocateRequest, amount: '金额：' },
+  { list: '/pages/branch/partstoman/partstoman', kind: partsToMan, amount: '金额：' },
+  { list: '/pages/branch/allocateout/allocateout', kind: allocateOut, amount: '合计：¥' },
 ]
 const codes = [...new Set(KINDS.map((k) => k.kind.prices!.code))]
 

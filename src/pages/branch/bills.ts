@@ -2,7 +2,7 @@
 // an audited request and the sign-in that takes the shipment in, each once for
 // allocations and for returns. Their lists and views are plain audited bills
 // (0 待审核, 1 已审核); the form that makes them from a request is `_bill/`.
-import { getUser, PJ } from '@/common/utils'
+import { getUser, pricesHidden } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import { defineDocument, type DocumentSettings } from '@/components/frames/document'
 import type { RecordKind } from '@/model'
@@ -83,7 +83,7 @@ export function branchBillSettings(b: BranchBillKind): DocumentSettings<BranchBi
     title: (row) => String((b.titleBy === 'consignee' ? row.CustomerName : row.BillId) ?? ''),
     card: [
       { text: (r) => `联系人：${String(r.LinkMan ?? '')} ${String(r.Tel ?? '')}`, right: (r) => String((b.titleBy === 'consignee' ? r.BillId : r.TargetBillId) ?? '') },
-      { text: (r) => `${String(r.OperatorName ?? '')} ${formatShortDate(r[date])}`, right: (r) => `数量：${String(r.Qty ?? '')}${PJ('jz_cknbj') ? '' : `，合计：¥${String(r.Total ?? '')}`}` },
+      { text: (r) => `${String(r.OperatorName ?? '')} ${formatShortDate(r[date])}`, right: (r) => `数量：${String(r.Qty ?? '')}${pricesHidden(b.kind) ? '' : `，合计：¥${String(r.Total ?? '')}`}` },
     ],
     // The bills are made from a request, by the form of their own; the list and the view only act on them.
     head: [],

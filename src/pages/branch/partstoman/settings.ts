@@ -2,7 +2,7 @@
 // picker of requests for the return stock-out and sign-in bills), the form and the
 // view. The head office or the returning branch changes, deletes, audits and
 // unaudits; only the returning branch ships, only the head office signs in.
-import { getUser, isNull, PJ } from '@/common/utils'
+import { getUser, isNull, pricesHidden } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
 import { defineDocument } from '@/components/frames/document'
@@ -38,7 +38,7 @@ const unaudit: StageButton = { action: 'unauditing', icon: 'fanshenhe', route: '
 const out: StageButton = { action: 'out', text: '返厂出库', icon: 'chuku', code: 'ck_fcck_add', route: '/pages/branch/partstomanout/create', key: 'partstoman', when: (r) => audited(r) && turn('out')(r) }
 const signIn: StageButton = { action: 'in', text: '签收入库', icon: 'ruku', code: 'ck_fcrk_add', route: '/pages/branch/partstomanin/create', key: 'partstoman', when: (r) => audited(r) && turn('in')(r) }
 
-const priced = () => !PJ('jz_cknbj')
+const priced = () => !pricesHidden(partsToMan)
 
 /** The returning branch: the head office chooses it, a branch returns its own. */
 const fromRows: FieldDef<PartsToManRow>[] = [
@@ -76,7 +76,7 @@ export const returns = defineDocument<PartsToManRow>({
   title: (row) => `[${String(row.TypeName ?? '')}] ${String(row.FromBranchName ?? '')}`,
   badge: partsToManBadge,
   card: [
-    { text: (r) => `${String(r.OperatorName ?? '')} ${formatShortDate(r.PartsToManDate)}`, right: (r) => `数量：${String(r.Qty ?? '')}${PJ('jz_cknbj') ? '' : ` 金额：${String(r.Total ?? '')}`}` },
+    { text: (r) => `${String(r.OperatorName ?? '')} ${formatShortDate(r.PartsToManDate)}`, right: (r) => `数量：${String(r.Qty ?? '')}${pricesHidden(partsToMan) ? '' : ` 金额：${String(r.Total ?? '')}`}` },
     { text: (r) => `执行进度：${String(r.PartsToManProgress ?? '')}`, when: (r) => !isNull(r.PartsToManProgress) },
   ],
   stageButtons: [del, modify, onList(audit), onList(unaudit), onView(unaudit), onView(audit), out, signIn],

@@ -1,6 +1,7 @@
 // Every money document page against the stand-in's demo company: each list
 // shows the company's documents, a row opens its view on that document, and
-// each new-document form opens ready to save for a member who may create.
+// each new-document form opens ready to save for a member who may create; the
+// cash views show charge items only where the kind has them.
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
@@ -44,5 +45,26 @@ describe('the balances', () => {
     await rows()[0]!.trigger('click')
     await pages.until(() => pages.paths().at(-1) === '/pages/financial/arrearage/view')
     await pages.until(() => fakes().http.callsTo('/api/arrearage/get').length > 0)
+  })
+})
+
+describe.each([
+  ['otherin', '收入项目', true],
+  ['otherpay', '支出项目', true],
+  ['advancerec', '', false],
+  ['advancepay', '', false],
+] as const)('the %s view', (base, itemsTitle, items) => {
+  it(items ? 'shows its business kind and one row per charge item' : 'shows its head alone, with no item rows', async () => {
+    const stored = (await pages.server.get(`${base}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const record = (await pages.server.get(`${base}/get`, { id: stored.Id })).Data as Row
+    await pages.open(`/pages/financial/${base}/view?d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`)
+    await pages.until(() => top().text().includes(String(record.BillId)))
+    expect(top().text().includes('业务类别')).toBe(items)
+    expect(top().findAll('.charge-item-lines-view__line')).toHaveLength(items ? (record.ChargeItems as Row[]).length : 0)
+    if (items) {
+      expect((record.ChargeItems as Row[]).length).toBeGreaterThan(0)
+      expect(top().text()).toContain(itemsTitle)
+      expect(top().text()).toContain(String(record.OperationTypeName))
+    }
   })
 })

@@ -1,0 +1,99 @@
+// The generic change view driven through its screen against the stand-in: its title by
+// kind, the footer and menu by status, an audit and a cancel that read the bill again,
+// a termination's rows, and what it answers on back and after a delete.
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { getCurrentPages, systemBack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { CHANGE_KINDS } from '@/model'
+
+type Row = Record<string, any>
+
+const pages = usePageHarness({ accountDetail: true, stubs: ['/pages/lease/change/change', ...CHANGE_KINDS.map((k) => k.edit)] })
+const top = () => pages.top()
+const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const footer = () => top().findAll('.footer-actions__btn').map((b) => b.attributes('data-action'))
+const title = () => getCurrentPages().at(-1)!.title.value
+
+async function bills(p: Row = {}): Promise<Row[]> {
+  return (await pages.server.get('leasechange/list', { PageIndex: 1, PageSize: 100, ...p })).Data.Collection as Row[]
+}
+
+/** A termination of an executing order, as its edit page saves one: the order's lines, in stock. */
+async function termination(): Promise<Row> {
+  const [order] = (await pages.server.get('lease/list', { DataStatus: '执行中订单', PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
+  const full = (await pages.server.get('lease/get', { id: order!.Id })).Data as Row
+  const lines = full.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id, DeviceType: 0, Qty: 1, Price: 12.5, StockName: '总部仓库' }))
+  const r = await pages.server.post('leasechange/create', { ...full, BillId: full.Id, Type: 3, IsReturnCorpStock: true, LeaseChangeDevices: lines })
+  expect(r.IsError, r.Msg).toBe(false)
+  return r.Data as Row
+}
+
+async function openView(bill: Row, cb = 'ViewCb'): Promise<void> {
+  await pages.open('/pages/lease/change/change')
+  await pages.open(`/pages/lease/change/view?cb=${cb}&d=${enc({ Id: bill.Id, ChangeStatus: bill.ChangeStatus })}`)
+  await pages.until(() => title() !== '查看变更单')
+}
+
+describe('查看变更单', () => {
+  it('titles a pending bill by its kind, offers 修改 and 审核 and the menu’s 取消; 审核 reads it again as audited', async () => {
+    const [bill] = await bills({ ChangeStatus: 0 })
+    await openView(bill!)
+    expect(title()).toBe(CHANGE_KINDS.find((k) => k.type === bill!.Type)!.genericTitle)
+    expect(top().text()).toContain(bill!.LeaseBillId)
+    expect(footer()).toEqual(['modify', 'audit'])
+    expect(getCurrentPages().at(-1)!.buttons.value).toHaveLength(1)
+    await top().find('[data-action="audit"]').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('确定要审核该变更单吗')
+    expect(fakes().http.callsTo('leasechange/Auditing').at(-1)?.data).toMatchObject({ ids: [bill!.Id] })
+    fakes().clock.advance(200)
+    await pages.until(() => footer().includes('unaudit'))
+    expect(footer()).toEqual(['unaudit'])
+  })
+
+  it('a termination shows no 旧机 header and no warehouse; with the stock flag its quantity and stock-in price', async () => {
+    const bill = await termination()
+    await openView(bill)
+    expect(title()).toBe('查看合同解约单')
+    expect(top().text()).not.toContain('旧机')
+    const line = top().find('[data-line="old"]')
+    expect(line.text()).not.toContain('仓库：')
+    expect(line.find('[data-last]').text()).toContain('数量：1.00')
+    expect(line.find('[data-last]').text()).toContain('入库单价：12.50')
+    expect(top().find('[data-line="new"]').exists()).toBe(false)
+  })
+
+  it('the menu’s 取消 asks once and reads the bill again; 删除 answers that the bill is gone; back answers the bill itself', async () => {
+    const bill = await termination()
+    await openView(bill)
+    const heard: unknown[][] = []
+    platform.bus.on('ViewCb', (...v: unknown[]) => heard.push(v))
+    // The menu entry, as the top menu reports it.
+    const view = getCurrentPages().at(-1)!
+    getCurrentPages().at(-1)!.buttons.value[0]!.onTap?.()
+    await pages.settle()
+    document.querySelector<HTMLElement>('.top-menu__item')!.click()
+    await pages.settle()
+    expect(modals().at(-1)).toBe('确定要取消该变更单吗？')
+    fakes().clock.advance(200)
+    await pages.until(() => footer().includes('del'))
+    expect((await pages.server.get('leasechange/get', { id: bill.Id })).Data.ChangeStatus).toBe(2)
+    expect(view).toBe(getCurrentPages().at(-1))
+
+    await systemBack()
+    await pages.settle()
+    expect(heard.at(-1)?.[0]).toMatchObject({ Id: bill.Id, ChangeStatus: 2 })
+
+    await openView(bill)
+    await top().find('[data-action="del"]').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('确定要删除该变更单吗？')
+    fakes().clock.advance(200)
+    await pages.until(() => getCurrentPages().at(-1)!.route.path !== '/pages/lease/change/view')
+    expect(heard.at(-1)).toEqual([null, bill.Id])
+    expect((await pages.server.get('leasechange/get', { id: bill.Id })).IsError).toBe(true)
+  })
+})

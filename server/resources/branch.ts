@@ -6,10 +6,10 @@
 // received quantities, the usable stock) is never taken from a body.
 import { fail } from '../core/envelope.ts'
 import { stmt } from '../core/db.ts'
-import type { Area, Params, Resource, SaveInfo, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
+import type { ApiContext, Area, Params, Resource, SaveInfo, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
 import type { SqlPart, TransitionSpec } from '../store/declaration.ts'
-import { allRecords, defineResource, insertRecord, loadRecord, writeRecord } from '../store/records.ts'
-import { requireRecord, saveBody, toReply } from '../store/actions.ts'
+import { allRecords, defineResource, insertRecord, listPage, loadRecord, writeRecord } from '../store/records.ts'
+import { requireRecord, saveBody, sessionOf, toReply } from '../store/actions.ts'
 import { checkStage, stageGate } from '../store/stages.ts'
 import { logChange } from '../store/log.ts'
 import { actorOf } from '../store/actor.ts'
@@ -302,6 +302,16 @@ export const allocate = defineResource({
   },
 })
 
+// ------------------------------------------------------------------ the goods a branch may request
+
+/** `goods/searchbyallocate`: the catalogue's goods with their usable stock and prices, by the catalogue's own search and filters. */
+function goodsToRequest(c: ApiContext): unknown {
+  const s = sessionOf(c)
+  const res = c.state.resources.get('goods')!
+  const page = listPage(c.state, res, s.session.teamId, c.params, undefined, s)
+  return { Collection: page.rows.map((r) => toReply(c, res, r)), TotalCount: page.total }
+}
+
 // ------------------------------------------------------------------ credit
 
 /** `credit/balance/get`: the credit a branch has with another; none is kept here, so there is no data. */
@@ -455,6 +465,9 @@ export const partstoman = defineResource({
 export const branchArea: Area = {
   name: 'branch',
   resources: [allocate, partstoman, allocateout, allocatein, partstomanout, partstomanin],
-  routes: [{ path: 'credit/balance/get', methods: ['GET', 'POST'], write: false, handler: () => creditBalance() }],
+  routes: [
+    { path: 'credit/balance/get', methods: ['GET', 'POST'], write: false, handler: () => creditBalance() },
+    { path: 'goods/searchbyallocate', methods: ['GET', 'POST'], write: false, handler: (c) => goodsToRequest(c) },
+  ],
   seedDemo: seedBranch,
 }

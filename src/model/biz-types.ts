@@ -17,6 +17,7 @@ export const bizTypes = {
   Invoice: '发票',
   MaintenanceContract: '服务合同',
   Lease: '租赁订单',
+  LeaseChange: '租赁变更单',
 } as const
 
 export type BizTypeName = (typeof bizTypes)[keyof typeof bizTypes]

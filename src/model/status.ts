@@ -81,15 +81,19 @@ export const documentStatus = {
       cancel: [0],
     }
   },
-  /** Lease changes: audit and unaudit also write ChangeStatus. */
+  /**
+   * Lease changes: every step also writes ChangeStatus (0 待审核, 1 已审核, 2 已取消); a
+   * bill is cancelled while pending and deleted only once cancelled.
+   */
   leaseChange(): StatusRules {
     return {
       initial: { ...pending, ChangeStatus: 0, ChangeStatusName: '待审核' },
       audited: { ...audited, ChangeStatus: 1, ChangeStatusName: '已审核' },
       unaudited: { ...pending, ChangeStatus: 0, ChangeStatusName: '待审核' },
       cancelVerb: '取消',
+      cancelled: { CurStatus: 2, CurStatusName: '已取消', Status: '已取消', ChangeStatus: 2, ChangeStatusName: '已取消' },
       edit: [0],
-      delete: [0],
+      delete: [2],
       audit: [0],
       unaudit: [1],
       cancel: [0],

@@ -152,6 +152,18 @@ describe('the citing statuses of a list', () => {
   })
 })
 
+describe('a list\'s own query keys', () => {
+  it.each([
+    ['isfrompurchase=true', 'true'],
+    ['isfrompurchase=false', 'false'],
+    ['', 'false'],
+  ])('the purchase list opened with "%s" asks with IsFromPurchase %s', async (query, sent) => {
+    await pages.open(`/pages/purchase/purchase/purchase?${query}`)
+    await pages.until(() => fakes().http.callsTo('/api/purchase/list').length > 0)
+    expect(new URL(fakes().http.callsTo('/api/purchase/list').at(-1)!.url, 'http://x').searchParams.get('IsFromPurchase')).toBe(sent)
+  })
+})
+
 describe('a purchase return', () => {
   it('the return list creates with its own right and kind; its editor offers the purchase cite under its labels', async () => {
     await pages.open('/pages/purchase/purchase/purchase?type=2')

@@ -127,8 +127,8 @@ export async function seedRecords(
   return out
 }
 
-/** Every business type of the documents, the lease change and none: each has the status rules of its type. */
-export const FLAG_BIZ_TYPES: readonly string[] = [...Object.values(bizTypes), '租赁变更单', '']
+/** Every business type of the documents and none: each has the status rules of its type. */
+export const FLAG_BIZ_TYPES: readonly string[] = [...Object.values(bizTypes), '']
 
 /** The right codes of the flag documents: the demo supervisor holds some, the technician fewer, the manager all. */
 export const FLAG_RIGHTS = { create: 'ck_r11', update: 'ck_r15', delete: 'zk_fybx_sc', auditing: 'gd_r9', unauditing: 'zk_r20', cancel: 'fw_gd_wg' } as const

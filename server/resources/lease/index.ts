@@ -7,10 +7,14 @@ import { leasemachine } from './machines.ts'
 import { seedLease } from './seed.ts'
 import { meterreading } from './readings.ts'
 import { leasecharge } from './charges.ts'
+import { leasechange, seedChanges } from './changes.ts'
 
 export const leaseArea: Area = {
   name: 'lease',
-  resources: [leasemachine, lease, meterreading, leasecharge],
+  resources: [leasemachine, lease, meterreading, leasecharge, leasechange],
   routes: LEASE_ROUTES,
-  seedDemo: seedLease,
+  seedDemo: (ctx) => {
+    seedLease(ctx)
+    seedChanges(ctx)
+  },
 }

@@ -65,7 +65,8 @@ describe('the readings of an order', () => {
     expect((await register(o, [{ ...a, Qty: '5000', Loss: '', Allowance: '30', WRemark: '一月' }])).IsError).toBe(false)
     const kept = (await readings(o)).filter((r) => r.WRemark === '一月')
     expect(kept).toHaveLength(1)
-    expect(kept[0]).toMatchObject({ LeaseDetailId: a!.Id, Qty: '5000', Loss: 0, Allowance: 30, OpSource: 0, DeviceNo: a!.DeviceNo })
+    expect(kept[0]).toMatchObject({ LeaseDetailId: a!.Id, Qty: '5000', Loss: 0, Allowance: 30, OpSource: 0, OpSourceName: '抄表登记', DeviceNo: a!.DeviceNo })
+    expect(opening.every((r) => r.OpSourceName === '转入执行')).toBe(true)
     // The counter not sent has no new reading.
     expect((await readings(o)).filter((r) => r.LeaseDetailId === b!.Id)).toHaveLength(1)
   })

@@ -14,6 +14,10 @@ import { ORDERS, orderCounters, type CounterRow } from './counters.ts'
 
 export const READINGS = 'meterreading'
 
+/** Where a reading came from: registered on 抄表登记, or the opening count written by the execution. */
+export const READ_BY_HAND = '抄表登记'
+export const READ_AT_EXECUTION = '转入执行'
+
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const idOf = (v: unknown) => {
   const n = Number(v)
@@ -101,6 +105,7 @@ export function registerReadings(ctx: SessionContext): null {
       OperatorId: operator.Id,
       OperatorName: operator.Name,
       OpSource: 0,
+      OpSourceName: READ_BY_HAND,
       LeaseChargeId: 0,
     })
   }
@@ -135,6 +140,7 @@ export function openingCounts(state: ServerState, teamId: number, order: StoredR
       OperatorId: operator.Id,
       OperatorName: text(operator.Name),
       OpSource: 0,
+      OpSourceName: READ_AT_EXECUTION,
       LeaseChargeId: 0,
     })
   }
@@ -143,7 +149,7 @@ export function openingCounts(state: ServerState, teamId: number, order: StoredR
 export const meterreading = defineResource({
   ...counterReading,
   visibleThrough: { field: 'BillId', resource: ORDERS },
-  serverOwned: [...FROM_COUNTER, 'LeaseBillId', 'OpSource', 'LeaseChargeId'],
+  serverOwned: [...FROM_COUNTER, 'LeaseBillId', 'OpSource', 'OpSourceName', 'LeaseChargeId'],
   search: { fields: ['DeviceNo', 'ProductSn1', 'QtyTypeName', 'WRemark'] },
   filters: { BillId: 'id', LeaseDetailId: 'id' },
   keys: { BillId: 'id', LeaseDetailId: 'id' },

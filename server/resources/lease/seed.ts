@@ -6,7 +6,7 @@ import { allRecords, insertRecord, loadRecord, nextBillNo, writeRecord } from '.
 import { LEASE_KINDS, MACHINE_STATUS, MACHINE_STATUS_NAMES, leasePeriod, leaseSums, leaseTotal, productText, type LeaseKind } from '../../../src/model/index.ts'
 import { ORDERS } from './orders.ts'
 import { POOL } from './machines.ts'
-import { READINGS, openingCounts } from './readings.ts'
+import { READINGS, READ_BY_HAND, openingCounts } from './readings.ts'
 import { orderCounters } from './counters.ts'
 
 const MODELS: Array<[model: string, brand: string, cls: string]> = [
@@ -306,6 +306,7 @@ export function seedLease(ctx: SeedContext): void {
             OperatorId: reader.Id,
             OperatorName: reader.Name,
             OpSource: 0,
+            OpSourceName: READ_BY_HAND,
             LeaseChargeId: 0,
           })
     }

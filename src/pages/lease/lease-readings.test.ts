@@ -161,6 +161,8 @@ describe('查看抄表记录', () => {
       buttonsOf(indexOf(text)).find((b) => b.dataset.action === 'del')!.click()
       await pages.settle()
     }
+    expect(rows()[indexOf('期初计数')]!.text()).toContain('读数来源：转入执行')
+    expect(rows()[indexOf('三月')]!.text()).toContain('读数来源：抄表登记')
     const before = modals().length
     fakes().dialogs.answerNext('confirm')
     fakes().dialogs.answerNext('cancel')

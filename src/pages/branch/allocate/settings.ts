@@ -93,6 +93,31 @@ export async function repriceLines(model: AllocateRow): Promise<void> {
   model.Details = withPrices.map((l, i) => (l === null ? lines[i]! : { ...lines[i]!, Price: priced.lines[k]!.Price, Total: (priced.lines[k++] as Record<string, unknown>).Total })) as AllocateLine[]
 }
 
+/**
+ * The lines of a request started from the goods browser's cart: each takes the
+ * goods, the quantity as the applied one (1 when none), the price, the discount
+ * (1 when none), the amount, the remark, the configuration and the serials, and
+ * cites nothing.
+ */
+export function cartLines(dd: string): AllocateLine[] {
+  let cart: unknown
+  try {
+    cart = JSON.parse(decodeURIComponent(dd))
+  } catch {
+    return []
+  }
+  if (!Array.isArray(cart)) return []
+  return (cart as Array<Record<string, unknown>>).map((l) => {
+    const qty = Number(l.Qty) > 0 ? l.Qty : 1
+    const dis = Number(l.Dis) > 0 ? l.Dis : 1
+    return {
+      PicPath: l.PicPath, GoodsId: l.GoodsId, GoodsUnitId: l.GoodsUnitId, GoodsNo: l.GoodsNo, Name: l.Name, Spec: l.Spec, UnitName: l.UnitName,
+      Qty: qty, AppQty: qty, Dis: dis, Price: l.Price, Total: l.Total, Remark: l.Remark ?? '', DeviceConfig: l.DeviceConfig ?? '', Sn: l.Sn ?? '',
+      TargetBillId: '', TargetEntityId: '', TargetEntityType: '', TargetType: '',
+    } as unknown as AllocateLine
+  })
+}
+
 /** A branch row: a picker where branches may be chosen, else the branch as grey text. */
 const branchRows = (key: 'FromBranchId' | 'ToBranchId', label: string): FieldDef<AllocateRow>[] => {
   const name = key === 'FromBranchId' ? 'FromBranchName' : 'ToBranchName'
@@ -160,8 +185,9 @@ export const requests = defineDocument<AllocateRow>({
     { type: 'text', key: 'RcvTotal', label: '已收金额', when: priced },
   ],
   hooks: {
-    presets(model) {
+    presets(model, query) {
       // A new request asks the head office for goods; a branch user asks for his own branch.
+      if (query.d === undefined && query.dd !== undefined) model.Details = cartLines(query.dd)
       const user = getUser()
       model.ToBranchId = 0
       model.ToBranchName = '总部'

@@ -1,0 +1,162 @@
+// @vitest-environment node
+// Lease change bills on the stand-in: a create always makes a new bill from the order
+// its body copies, the server fills the order's number, kind and names, each step moves
+// the bill only from its status and under its right (by either letter case of the path),
+// the list's filters, and the bodies it refuses.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+
+type Row = Record<string, any>
+
+let app: FastifyInstance
+let admin: string
+let tech: string
+let executing: Row[]
+
+async function ok(path: string, body: Row, token = admin): Promise<any> {
+  const r = await post(app, path, body, token)
+  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
+  return r.Data
+}
+const read = async (id: number) => (await get(app, 'leasechange/get', { id }, admin)).Data as Row
+const order = async (id: number) => (await get(app, 'lease/get', { id }, admin)).Data as Row
+
+/** The technician's role holds exactly these codes. */
+function holdOnly(codes: readonly string[]): void {
+  app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), DEMO.technician)
+}
+
+/** A new bill of a kind as an edit page sends it: the whole order copied, its lines as change lines. */
+async function newBill(o: Row, extra: Row = {}): Promise<Row> {
+  const full = await order(o.Id)
+  const lines = full.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id, DeviceType: 0 }))
+  return ok('leasechange/create', { ...full, BillId: full.Id, Type: 4, ChangeDate: '2026-12-31', LeaseChangeDevices: lines, ...extra })
+}
+
+/** A bill taken to a status by the steps that lead there. */
+async function billIn(status: 0 | 1 | 2): Promise<Row> {
+  const b = await newBill(executing[0]!)
+  if (status === 1) await ok('leasechange/auditing', { ids: [b.Id] })
+  if (status === 2) await ok('leasechange/Cancel', { ids: [b.Id] })
+  return read(b.Id)
+}
+
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app)
+  tech = await login(app, DEMO.technician)
+  executing = (await get(app, 'lease/list', { DataStatus: '执行中订单', PageSize: 50 }, admin)).Data.Collection
+})
+afterAll(() => app.close())
+
+describe('the create', () => {
+  it('makes a new bill whatever the body’s Id, and fills the order’s number, kind and the names itself', async () => {
+    const o = executing[0]!
+    const a = await newBill(o, { LeaseBillId: 'X', LeaseType: 9, TypeName: '别的', ChangeStatus: 1, OperationId: 'mine' })
+    const b = await newBill(o)
+    expect(a.Id).not.toBe(o.Id)
+    expect(b.Id).not.toBe(a.Id)
+    expect(a).toMatchObject({ BillId: o.Id, LeaseBillId: o.BillId, LeaseType: o.Type, LeaseTypeName: o.TypeName, Type: 4, TypeName: '信息变更', ChangeStatus: 0, ChangeStatusName: '待审核' })
+    expect(a.OperationId).toMatch(/^BG\d+$/)
+    expect(b.OperationId).not.toBe(a.OperationId)
+    // The order itself is untouched by the bill's save.
+    expect((await order(o.Id)).BillId).toBe(o.BillId)
+  })
+
+  it.each([
+    ['an order that is not executing', async () => ({ BillId: (await get(app, 'lease/list', { DataStatus: '待执行订单', PageSize: 1 }, admin)).Data.Collection[0].Id }), '只有执行中的租赁订单可以变更'],
+    ['no order', async () => ({ BillId: 0 }), '请先选择租赁订单'],
+    ['an order that does not exist', async () => ({ BillId: 99999999 }), '所选租赁订单不存在'],
+    ['a kind it does not know', async () => ({ Type: 6 }), '变更类别不正确'],
+    ['a line of another order', async () => ({ LeaseChangeDevices: [{ LeaseDeviceId: (await order(executing[1]!.Id)).LeaseDevices[0].Id, DeviceType: 0 }] }), '变更明细不属于该租赁订单'],
+    ['lines that are no list', async () => ({ LeaseChangeDevices: 'x' }), '变更明细不正确'],
+  ])('refuses %s', async (_name, patch, message) => {
+    const full = await order(executing[0]!.Id)
+    const r = await post(app, 'leasechange/create', { ...full, BillId: full.Id, Type: 4, ...(await patch()) }, admin)
+    expect(r).toMatchObject({ IsError: true, Msg: message })
+  })
+
+  it('an update keeps the bill’s order and refuses a body that names no bill', async () => {
+    const b = await billIn(0)
+    const saved = await ok('leasechange/update', { ...b, BillId: executing[1]!.Id, Remark: '改了' })
+    expect(saved).toMatchObject({ Id: b.Id, BillId: executing[0]!.Id, Remark: '改了' })
+    expect((await post(app, 'leasechange/update', { ...b, Id: 0 }, admin)).Msg).toBe('参数“Id”不正确')
+  })
+})
+
+describe('the status table', () => {
+  it.each([
+    // [path, from, to (undefined: the bill is gone)]
+    ['leasechange/auditing', 0, 1],
+    ['leasechange/Auditing', 0, 1],
+    ['leasechange/unauditing', 1, 0],
+    ['leasechange/UnAuditing', 1, 0],
+    ['leasechange/Cancel', 0, 2],
+    ['leasechange/cancel', 0, 2],
+    ['leasechange/delete', 2, undefined],
+    ['leasechange/Delete', 2, undefined],
+  ] as const)('%s moves a bill from %s to %s', async (path, from, to) => {
+    const b = await billIn(from)
+    await ok(path, { ids: [b.Id] })
+    const after = await get(app, 'leasechange/get', { id: b.Id }, admin)
+    if (to === undefined) return expect(after.IsError).toBe(true)
+    expect(after.Data).toMatchObject({ ChangeStatus: to, ChangeStatusName: ['待审核', '已审核', '已取消'][to] })
+  })
+
+  it.each([
+    ['leasechange/auditing', [1, 2]],
+    ['leasechange/unauditing', [0, 2]],
+    ['leasechange/Cancel', [1, 2]],
+    ['leasechange/Delete', [0, 1]],
+    ['leasechange/update', [1, 2]],
+  ] as const)('%s refuses a bill of the other statuses', async (path, froms) => {
+    for (const from of froms) {
+      const b = await billIn(from)
+      const r = await post(app, path, path.endsWith('update') ? { ...b, Remark: 'x' } : { ids: [b.Id] }, admin)
+      expect(r.IsError, `${path} from ${from}`).toBe(true)
+      expect((await read(b.Id)).ChangeStatus).toBe(from)
+    }
+  })
+
+  it.each([
+    ['leasechange/update', 0, 'zl_bg_bj'],
+    ['leasechange/Auditing', 0, 'zl_r7'],
+    ['leasechange/UnAuditing', 1, 'zl_r8'],
+    ['leasechange/Cancel', 0, 'zl_bg_qx'],
+    ['leasechange/Delete', 2, 'zl_bg_sc'],
+  ] as const)('%s needs %s… (from %s)', async (path, from, code) => {
+    const body = async () => {
+      const b = await billIn(from)
+      return path.endsWith('update') ? { ...b, Remark: 'x' } : { ids: [b.Id] }
+    }
+    // Every other code of the table does not do.
+    holdOnly(['zl_bg_bj', 'zl_r7', 'zl_r8', 'zl_bg_qx', 'zl_bg_sc', 'zl_r6'].filter((c) => c !== code))
+    tech = await login(app, DEMO.technician)
+    expect((await post(app, path, await body(), tech)).IsError).toBe(true)
+    holdOnly([code])
+    tech = await login(app, DEMO.technician)
+    const r = await post(app, path, await body(), tech)
+    expect(r.IsError, r.Msg).toBe(false)
+  })
+})
+
+describe('the list', () => {
+  it('filters by status, by the order’s lease kind, by seller and by the search text', async () => {
+    const b = await billIn(1)
+    const list = async (p: Row) => (await get(app, 'leasechange/list', { PageSize: 200, ...p }, admin)).Data.Collection as Row[]
+    const all = await list({})
+    expect(all.length).toBeGreaterThan(4)
+    expect((await list({ ChangeStatus: 1 })).every((r) => r.ChangeStatus === 1)).toBe(true)
+    expect((await list({ ChangeStatus: 1 })).some((r) => r.Id === b.Id)).toBe(true)
+    for (const kind of [1, 2, 3]) {
+      const rows = await list({ Type: kind })
+      expect(rows.every((r) => r.LeaseType === kind)).toBe(true)
+      expect(rows.length).toBe(all.filter((r) => r.LeaseType === kind).length)
+    }
+    const seller = all.find((r) => r.SellerId)!.SellerId
+    expect((await list({ SellerId: seller })).every((r) => r.SellerId === seller)).toBe(true)
+    expect((await list({ Vague: b.OperationId })).map((r) => r.Id)).toEqual([b.Id])
+    expect(all[0]).toEqual(expect.objectContaining({ OperationId: expect.any(String), TypeName: expect.any(String), LeaseBillId: expect.any(String), LeaseTypeName: expect.any(String), CustomerName: expect.any(String) }))
+  })
+})

@@ -1,0 +1,95 @@
+// The bill form of a branch request against the stand-in: "调拨出库" on an audited
+// request with 5 audited and 2 shipped proposes 3 from the request line's
+// warehouse; the consignee is the applicant with its contact; "保存并审核" audits
+// the bill and answers the request read again, which then offers no more
+// "调拨出库"; the applicant's sign-in proposes what was shipped and not received,
+// on its one warehouse, and answers the request it was built from.
+import { describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
+import { platform } from '@/platform'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { allocateTurn } from '@/model'
+import { DEMO, get, login, post } from '../../../../server/test-support.ts'
+
+type Row = Record<string, any>
+
+const OUT = '/pages/branch/allocateout/create'
+const IN = '/pages/branch/allocatein/create'
+const LIST = '/pages/branch/allocate/allocate'
+
+const pages = usePageHarness({ lazy: true, accountDetail: true, stubs: [LIST] })
+const top = () => pages.top()
+const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
+
+/** An allocation of 杭州网点 audited for 5, 2 of them already shipped by an earlier stock-out. */
+async function partlyShipped(app: FastifyInstance): Promise<Row> {
+  const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+  const head = await login(app, DEMO.supervisor)
+  const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+  const goods = (await get(app, 'goods/list', { PageSize: 1, Vague: '兄弟粉盒' }, head)).Data.Collection[0]
+  const stock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
+  const r = (await post(app, 'allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 6, Price: 10, Dis: 0.5 }] }, hangzhou)).Data
+  let read = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+  await post(app, 'allocate/auditing', { Id: r.Id, Details: read.Details.map((l: Row) => ({ Id: l.Id, StockId: stock.Id, SndQty: 5 })) }, head)
+  read = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+  const first = await post(app, 'allocate/out/create', { Id: 0, OutDate: '2026-12-30', OperatorId: me.Id, TargetEntityId: r.Id, IsAudit: true, StockOutDetails: [{ GoodsId: goods.Id, Qty: 2, StockId: stock.Id, TargetEntityId: read.Details[0].Id }] }, head)
+  expect(first.IsError, first.Msg).toBe(false)
+  return (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+}
+
+describe('the bills of an allocation', () => {
+  it('the stock-out proposes what is left, from the audited warehouse, to the applicant; saved and audited it answers the request, which has nothing left to ship', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await partlyShipped(server.app)) })
+    let answered: unknown
+    platform.bus.on('ModifyCballocate', (v?: unknown) => (answered = v))
+    await pages.open(`${OUT}?cb=ModifyCballocate&allocate=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    expect(top().find('[data-line] [data-field="Qty"]').text()).toContain('数量：3.00')
+    expect(top().find('[data-line] [data-field="StockName"]').text()).toBe('仓库：总部仓库')
+    expect(top().find('[data-field="CustomerName"]').text()).toContain('杭州网点')
+    expect(top().find('[data-field="sum"]').text()).toContain('金额：¥ 15.00')
+    await top().find('[data-action="audit"]').trigger('click')
+    await pages.until(() => answered !== undefined)
+    const posted = fakes().http.callsTo('/api/allocate/out/create').at(-1)!.data as Row
+    expect(posted).toMatchObject({ IsAudit: true, TargetEntityId: request.Id, StockOutDetails: [{ Qty: '3.00', TargetEntityType: 'AllocateDetail', TargetEntityId: request.Details[0].Id, Id: null }] })
+    const after = JSON.parse(String(answered))
+    expect([after.Id, after.OutQty, after.CurStatusName]).toEqual([request.Id, '5.00', '已发货'])
+    expect(allocateTurn('out', after, 0)).toBe(false)
+  })
+
+  it('the sign-in proposes what was shipped and not received on the one warehouse of 杭州, and answers the request it was built from, not the one it was opened with', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await partlyShipped(server.app)) })
+    let answered: unknown
+    platform.bus.on('ModifyCballocate', (v?: unknown) => (answered = v))
+    await pages.open(`${IN}?cb=ModifyCballocate&allocate=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    expect(top().find('[data-line] [data-field="Qty"]').text()).toContain('数量：2.00')
+    expect(top().find('[data-line] [data-field="StockName"]').text()).toBe('仓库：杭州网点仓库')
+    expect(top().find('[data-field="SupplierName"]').text()).toContain('总部')
+    // The user takes the same request again from the picker: the lines are built anew.
+    await top().find('[data-action="request"]').trigger('click')
+    await pages.until(() => onTop(LIST))
+    expect(getCurrentPages().at(-1)!.query).toMatchObject({ type: '2', CurStatus: '10', cb: 'AllocateInSltAllocate' })
+    platform.bus.emit('AllocateInSltAllocate', JSON.stringify({ Id: request.Id }))
+    await navigateBack()
+    await pages.until(() => onTop(IN) && top().findAll('[data-line]').length === 1)
+    await top().find('[data-action="audit"]').trigger('click')
+    await pages.until(() => answered !== undefined)
+    const after = JSON.parse(String(answered))
+    expect([after.Id, after.RcvQty, after.CurStatusName]).toEqual([request.Id, '2.00', '部分签收'])
+  })
+
+  it('refuses to save without a request, and names the first line without a warehouse', async () => {
+    await pages.start({ login: DEMO.supervisor })
+    await pages.open(`${OUT}?cb=CreateCballocate/out`)
+    await pages.settle()
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请选择调拨申请单！')
+    expect(fakes().http.callsTo('/api/allocate/out/create')).toHaveLength(0)
+  })
+})

@@ -1,0 +1,42 @@
+// The branch goods browser: "调拨申请" with an empty cart refused; a product put in
+// the cart, "调拨申请" opens the request form with the cart's line and empties the cart.
+import { describe, expect, it } from 'vitest'
+import { getCurrentPages } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { DEMO, login, post } from '../../../../server/test-support.ts'
+
+const BROWSER = '/pages/branch/goods/goods'
+const CREATE = '/pages/branch/allocate/create'
+
+const pages = usePageHarness({ lazy: true, accountDetail: true, })
+const top = () => pages.top()
+const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
+const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.text().includes(name))!
+
+describe('the branch goods browser', () => {
+  it('puts a product in the cart; "调拨申请" opens the request form with it and empties the cart', async () => {
+    await pages.start({
+      login: DEMO.hangzhouSupervisor,
+      before: async (server) => {
+        const admin = await login(server.app, DEMO.admin)
+        await post(server.app, 'goods/create', { Name: '浏览产品', PriceCost: 30, PriceInner: 25, UnitName: '个' }, admin)
+      },
+    })
+    await pages.open(BROWSER)
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    expect(fakes().http.callsTo('/api/goods/searchbyallocate').length).toBeGreaterThan(0)
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请先选择产品后操作！')
+    await rowOf('浏览产品').trigger('click')
+    await pages.until(() => top().find('.goods-detail-edit').text().includes('编辑选择'))
+    await top().find('.goods-detail-edit [data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(top().find('.van-badge').text()).toBe('1')
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.until(() => onTop(CREATE) && top().findAll('[data-line]').length === 1)
+    expect(top().find('[data-line]').text()).toContain('浏览产品')
+    expect(pages.layer(BROWSER).find('[data-line="totals"]').text()).toContain('数量 0.00')
+  })
+})

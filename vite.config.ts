@@ -10,6 +10,7 @@ import { rpxToCssVar } from './config/postcss-rpx.ts'
 import { fontFiles } from './config/font-files.ts'
 import { precompress } from './config/precompress.ts'
 import { launchChunkNames } from './config/launch-chunks.ts'
+import { pagesSharedName, prefetchPagesShared } from './config/pages-shared.ts'
 import { launchPreload } from './config/launch-preload.ts'
 import { OWN_ENTRY_FLAG, firstRoute } from './src/app/first-route.ts'
 import { LAUNCH_ROUTE, LOGIN_ROUTE } from './src/app/launch-routes.ts'
@@ -35,6 +36,9 @@ const LAUNCH_MODULES = {
 
 /** The browser's device services: a file of their own, which the login page draws without. */
 const DEVICE_SERVICES = 'src/platform/devices.ts'
+
+/** Modules only pages use, in one file; the start's own steps are read from these entries. */
+const pagesShared = pagesSharedName(fileURLToPath(new URL('.', import.meta.url)), [PAGE_ENTRY, ...LAUNCH_MODULES[LAUNCH_ROUTE].filter((m) => m.startsWith('src/')), DEVICE_SERVICES])
 
 const launchChunks = launchChunkNames(fileURLToPath(new URL('.', import.meta.url)), [
   { name: 'home', modules: LAUNCH_MODULES[LAUNCH_ROUTE], entry: HOME_ENTRY },
@@ -75,6 +79,7 @@ export default defineConfig({
     fontFiles(),
     buildReport(settings),
     launchChunks.plugin,
+    { name: 'varnoq-pages-shared', apply: 'build', buildStart: () => pagesShared.reset() },
     launchPreload({
       home: LAUNCH_ROUTE,
       login: LOGIN_ROUTE,
@@ -86,6 +91,7 @@ export default defineConfig({
       ownEntryFlag: OWN_ENTRY_FLAG,
       decide: firstRoute,
     }),
+    prefetchPagesShared(),
     precompress(),
   ] as Plugin[],
   resolve: {
@@ -134,6 +140,8 @@ export default defineConfig({
           groups: [
             // The first screens come in few files (config/launch-chunks.ts).
             { name: launchChunks.name, debugName: 'launch' },
+            // What only pages share comes as one file (config/pages-shared.ts).
+            { name: pagesShared.name, debugName: 'pages-shared' },
           ],
         },
       },

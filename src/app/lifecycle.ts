@@ -112,6 +112,32 @@ function afterFirstFrame(): void {
     .catch((err) => platform.log.warn('[app] lifecycle hooks not installed', err))
   void completeRoutes().catch((err) => platform.log.warn('[app] route table not fetched', err))
   warmDialogs()
+  prefetchPageFiles()
+}
+
+/** The meta tag in which the build names the files that only pages use (config/pages-shared.ts). */
+export const PAGE_FILES_META = 'varnoq-page-files'
+
+/**
+ * The files every page shares but no start needs come as one file, named by
+ * the build in the page's head. Fetched into the cache once the start is done
+ * and the browser idle, they are there when the first page is opened; a start
+ * itself never waits for them, nor shares the network with them.
+ */
+function prefetchPageFiles(): void {
+  const files = document.head.querySelector<HTMLMetaElement>(`meta[name="${PAGE_FILES_META}"]`)?.content.split(' ').filter(Boolean) ?? []
+  if (!files.length) return
+  const add = () => {
+    for (const href of files) {
+      const link = document.createElement('link')
+      link.rel = 'prefetch'
+      link.href = href
+      if (href.endsWith('.js')) link.crossOrigin = ''
+      document.head.appendChild(link)
+    }
+  }
+  const idle = (window as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  setTimeout(() => (idle ? idle(add, { timeout: 2000 }) : add()), 1500)
 }
 
 /**

@@ -16,7 +16,6 @@ function me(ctx: ApiContext): SessionContext {
   return ctx as SessionContext
 }
 
-
 /** The date each stock document is booked on. */
 const DATE_FIELDS: Record<string, string> = {
   stockin: 'InDate',

@@ -126,7 +126,7 @@ export const GOODS_STOCK_ROUTE = '/pages/stock/deptstock/selected'
 export function goodsStockQuery(o: GoodsStockOptions): Record<string, string> {
   const flags = o.takeReturn ? { canshowstock: 'true', canusestock: 'false', exceptme: 'true' } : { canshowstock: 'false', canusestock: 'true', exceptme: 'false' }
   const t = Number(o.stockType)
-  const attr = t === 3 ? { attr: '1' } : t === 1 || t === 2 ? { attr: '0' } : {}
+  const attr: Record<string, string> = t === 3 ? { attr: '1' } : t === 1 || t === 2 ? { attr: '0' } : {}
   return { GoodsId: String(o.goodsId ?? ''), IsHideZeroStock: String(!!o.hideZeroStock), ...flags, ...attr }
 }
 export interface BranchOptions extends WordOptions {

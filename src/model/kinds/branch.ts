@@ -388,57 +388,26 @@ const billRefs = (request: 'allocate' | 'partstoman') => ({
   SndStyleId: { kind: 'shippingstyle', name: 'SndStyleName', what: '货运方式' },
 }) as const
 
-export const allocateOut = defineKind({
-  name: 'allocate/out',
-  title: '调拨出库单',
-  fields: { ...BRANCH_BILL_FIELDS, OutDate: 'date' },
-  required: { OutDate: '请选择日期！', OperatorId: '请选择经办人！', TargetEntityId: '请选择调拨申请单！' },
-  rights: { create: 'ck_dbck_add', update: 'ck_dbck_bj', delete: 'ck_dbck_sc', auditing: 'ck_dbck_sh', unauditing: 'ck_dbck_fsh' },
-  status: documentStatus.general(),
-  billNo: 'DBCK',
-  refs: billRefs('allocate'),
-  prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total'] },
-  lines: [branchBillLines('StockOutDetails')],
-})
+/** A stock-out (`OutDate`) or sign-in (`InDate`) bill of a request; `code` starts its right codes, `billNo` its numbers. */
+function branchBill<const N extends string, const D extends 'OutDate' | 'InDate'>(name: N, title: string, date: D, request: 'allocate' | 'partstoman', code: 'ck_dbck' | 'ck_dbrk' | 'ck_fcck' | 'ck_fcrk', billNo: string) {
+  return defineKind({
+    name,
+    title,
+    fields: { ...BRANCH_BILL_FIELDS, ...({ [date]: 'date' } as Record<D, 'date'>) },
+    required: { ...({ [date]: '请选择日期！' } as Record<D, string>), OperatorId: '请选择经办人！', TargetEntityId: request === 'allocate' ? '请选择调拨申请单！' : '请选择返厂申请单！' },
+    rights: { create: `${code}_add`, update: `${code}_bj`, delete: `${code}_sc`, auditing: `${code}_sh`, unauditing: `${code}_fsh` },
+    status: documentStatus.general(),
+    billNo,
+    refs: billRefs(request),
+    prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total'] },
+    lines: [branchBillLines(date === 'OutDate' ? 'StockOutDetails' : 'StockInDetails')],
+  })
+}
 
-export const allocateIn = defineKind({
-  name: 'allocate/in',
-  title: '调拨签收单',
-  fields: { ...BRANCH_BILL_FIELDS, InDate: 'date' },
-  required: { InDate: '请选择日期！', OperatorId: '请选择经办人！', TargetEntityId: '请选择调拨申请单！' },
-  rights: { create: 'ck_dbrk_add', update: 'ck_dbrk_bj', delete: 'ck_dbrk_sc', auditing: 'ck_dbrk_sh', unauditing: 'ck_dbrk_fsh' },
-  status: documentStatus.general(),
-  billNo: 'DBRK',
-  refs: billRefs('allocate'),
-  prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total'] },
-  lines: [branchBillLines('StockInDetails')],
-})
-
-export const partsToManOut = defineKind({
-  name: 'partstoman/out',
-  title: '返厂出库单',
-  fields: { ...BRANCH_BILL_FIELDS, OutDate: 'date' },
-  required: { OutDate: '请选择日期！', OperatorId: '请选择经办人！', TargetEntityId: '请选择返厂申请单！' },
-  rights: { create: 'ck_fcck_add', update: 'ck_fcck_bj', delete: 'ck_fcck_sc', auditing: 'ck_fcck_sh', unauditing: 'ck_fcck_fsh' },
-  status: documentStatus.general(),
-  billNo: 'FCCK',
-  refs: billRefs('partstoman'),
-  prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total'] },
-  lines: [branchBillLines('StockOutDetails')],
-})
-
-export const partsToManIn = defineKind({
-  name: 'partstoman/in',
-  title: '返厂签收单',
-  fields: { ...BRANCH_BILL_FIELDS, InDate: 'date' },
-  required: { InDate: '请选择日期！', OperatorId: '请选择经办人！', TargetEntityId: '请选择返厂申请单！' },
-  rights: { create: 'ck_fcrk_add', update: 'ck_fcrk_bj', delete: 'ck_fcrk_sc', auditing: 'ck_fcrk_sh', unauditing: 'ck_fcrk_fsh' },
-  status: documentStatus.general(),
-  billNo: 'FCRK',
-  refs: billRefs('partstoman'),
-  prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total'] },
-  lines: [branchBillLines('StockInDetails')],
-})
+export const allocateOut = branchBill('allocate/out', '调拨出库单', 'OutDate', 'allocate', 'ck_dbck', 'DBCK')
+export const allocateIn = branchBill('allocate/in', '调拨签收单', 'InDate', 'allocate', 'ck_dbrk', 'DBRK')
+export const partsToManOut = branchBill('partstoman/out', '返厂出库单', 'OutDate', 'partstoman', 'ck_fcck', 'FCCK')
+export const partsToManIn = branchBill('partstoman/in', '返厂签收单', 'InDate', 'partstoman', 'ck_fcrk', 'FCRK')
 
 export type BranchBillRow = RowOf<typeof allocateOut> & { InDate?: string; CustomerName?: string; TargetBillId?: string; CurStatusName?: string }
 

@@ -47,7 +47,7 @@ const BARE_FIELD = 'input'
 /** The workbench's common functions: a grid the start draws only once the user's functions have come. */
 export const WORKBENCH = 'section.page-layer[data-route="/pages/tabbar/staging/staging"] .staging__functions .function-grid__cell'
 
-interface NetworkProfile {
+export interface NetworkProfile {
   name: string
   /** CDP Network.emulateNetworkConditions; none on loopback. */
   conditions?: { offline: false; latency: number; downloadThroughput: number; uploadThroughput: number }
@@ -61,7 +61,7 @@ export const PROFILES: NetworkProfile[] = [
   },
 ]
 
-const median = (xs: number[]) => {
+export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
@@ -146,7 +146,8 @@ export interface Session {
   user: unknown
 }
 
-function sessionScript(s: Session): string {
+/** An init script that stores a signed-in session, so that a load is a signed-in start. */
+export function sessionScript(s: Session): string {
   return `localStorage.setItem('token', ${JSON.stringify(s.token)}); localStorage.setItem('user', ${JSON.stringify(JSON.stringify(s.user))}); localStorage.setItem('islogin', '1')`
 }
 

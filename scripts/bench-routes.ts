@@ -16,7 +16,7 @@ import { existsSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 import { VIEWPORT } from '../e2e/harness.ts'
 import { ROUTE_TABLE } from '../src/app/route-table.ts'
-import { median, sessionScript, type NetworkProfile, type Session } from './bench.ts'
+import { median, sessionScript, type NetworkProfile, type Session } from './bench-common.ts'
 
 /** A route to open, and the text on screen that says its data is drawn. */
 interface RouteCase {

@@ -17,6 +17,7 @@ import {
   badDebt,
   decimalText,
   expense as expenseKind,
+  hundredths,
   invoice as invoiceKind,
   moneyFieldOf,
   readNumber,
@@ -30,6 +31,9 @@ import { requireCounterparty } from './counterparties.ts'
 export function money(value: unknown): number {
   return Number(decimalText(value))
 }
+
+/** An amount in hundredths, rounded as money: sums of them are exact. */
+const centsOf = (n: number): number => hundredths(n) ?? 0
 
 /** A typed amount that must be above zero, with the form's own message. */
 function positive(value: unknown, message: string): number {
@@ -120,19 +124,19 @@ function settleTotals(record: Record<string, unknown>, side: MoneySide): void {
       side === 'rec' ? '输入本次收款金额必须大于0！' : '输入本次付款金额必须大于0！',
     )
     Object.assign(line, { PreMoney: linePre, Money: lineMoney })
-    pre += Math.round(linePre * 100)
-    amount += Math.round(lineMoney * 100)
+    pre += centsOf(linePre)
+    amount += centsOf(lineMoney)
   }
   const moneyField = moneyFieldOf(side)
   const head = notNegative(record[moneyField], side === 'rec' ? '请输入本次收款！' : '请输入本次付款！')
   const headPre = notNegative(record.PreMoney, '请输入优惠金额！')
   // What the head says is received (or paid) and granted is what the lines settle: a typed amount that the
   // lines do not carry would be taken into the account but settle nothing.
-  if (Math.round(head * 100) !== amount)
+  if (centsOf(head) !== amount)
     throw fail.badRequest(
       `${side === 'rec' ? '本次收款' : '本次付款'}（${decimalText(head)}）与明细合计（${decimalText(amount / 100)}）不一致，请重新分配`,
     )
-  if (Math.round(headPre * 100) !== pre)
+  if (centsOf(headPre) !== pre)
     throw fail.badRequest(
       `优惠金额（${decimalText(headPre)}）与明细优惠合计（${decimalText(pre / 100)}）不一致，请重新分配`,
     )
@@ -280,12 +284,12 @@ export function invoiceDocument(extra: Partial<ResourceDeclaration> = {}): Resou
       for (const line of lines) {
         const lineMoney = positive(line.Money, '输入本次开票金额必须大于0！')
         line.Money = lineMoney
-        cents += Math.round(lineMoney * 100)
+        cents += centsOf(lineMoney)
       }
       // The invoice's amount is what its lines invoice.
       const typed = readNumber(record.InvoiceAmount)
       if (typed === undefined) throw fail.badRequest('请输入本次开票！')
-      if (Math.round(money(typed) * 100) !== cents)
+      if (centsOf(typed) !== cents)
         throw fail.badRequest(
           `本次开票（${decimalText(typed)}）与明细合计（${decimalText(cents / 100)}）不一致`,
         )

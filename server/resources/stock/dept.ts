@@ -19,7 +19,7 @@ function me(ctx: ApiContext): SessionContext {
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 const truthy = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
-function idParam(params: Params, name: string): number | undefined {
+export function idParam(params: Params, name: string): number | undefined {
   const v = params[name]
   if (blank(v)) return undefined
   const n = Number(String(v).trim())

@@ -9,14 +9,12 @@ import { stmt } from '../../core/db.ts'
 import type { ApiContext, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, loadRecord } from '../../store/records.ts'
 import { PROHIBITING_CODES, productText } from '../../../src/model/index.ts'
-import { visibleWarehouses } from './dept.ts'
+import { idParam, visibleWarehouses } from './dept.ts'
 
 function me(ctx: ApiContext): SessionContext {
   if (!ctx.session) throw fail.sessionEnded()
   return ctx as SessionContext
 }
-
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
 /** The date each stock document is booked on. */
 const DATE_FIELDS: Record<string, string> = {
@@ -33,14 +31,6 @@ function dayParam(ctx: SessionContext, name: string, label: string): string {
   const text = String(ctx.params[name] ?? '').trim().slice(0, 10)
   if (!DAY.test(text) || Number.isNaN(Date.parse(`${text}T00:00:00Z`))) throw fail.badRequest(`请选择${label}`)
   return text
-}
-
-function idFilter(ctx: SessionContext, name: string): number | undefined {
-  const v = ctx.params[name]
-  if (blank(v)) return undefined
-  const n = Number(String(v).trim())
-  if (!Number.isSafeInteger(n)) throw fail.badRequest(`参数“${name}”不正确`)
-  return n
 }
 
 interface Move {
@@ -69,9 +59,9 @@ function summary(ctx: SessionContext) {
   const start = dayParam(ctx, 'StartDate', '开始日期')
   const end = dayParam(ctx, 'EndDate', '结束日期')
   if (start > end) throw fail.badRequest('开始日期不能晚于结束日期')
-  const stockId = idFilter(ctx, 'StockId')
-  const projectId = idFilter(ctx, 'ProjectId')
-  const taskId = idFilter(ctx, 'TaskId')
+  const stockId = idParam(ctx.params, 'StockId')
+  const projectId = idParam(ctx.params, 'ProjectId')
+  const taskId = idParam(ctx.params, 'TaskId')
   const stocks = new Set(visibleWarehouses(ctx).map((s) => s.Id).filter((id) => stockId === undefined || id === stockId))
   const ofDocuments = projectId !== undefined || taskId !== undefined
   const figures = new Map<number, Figures>()

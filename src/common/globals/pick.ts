@@ -119,6 +119,16 @@ export interface GoodsStockOptions {
   /** The line's stock type: 3 waste warehouses only, 1 or 2 good ones, otherwise either. */
   stockType?: unknown
 }
+
+export const GOODS_STOCK_ROUTE = '/pages/stock/deptstock/selected'
+
+/** The query of the goods' warehouse picker, for the openers that go by route and query. */
+export function goodsStockQuery(o: GoodsStockOptions): Record<string, string> {
+  const flags = o.takeReturn ? { canshowstock: 'true', canusestock: 'false', exceptme: 'true' } : { canshowstock: 'false', canusestock: 'true', exceptme: 'false' }
+  const t = Number(o.stockType)
+  const attr: Record<string, string> = t === 3 ? { attr: '1' } : t === 1 || t === 2 ? { attr: '0' } : {}
+  return { GoodsId: String(o.goodsId ?? ''), IsHideZeroStock: String(!!o.hideZeroStock), ...flags, ...attr }
+}
 export interface BranchOptions extends WordOptions {
   all?: unknown
   includeme?: unknown
@@ -198,10 +208,8 @@ export const PICKERS = {
   goodsStock: define<GoodsStockOptions, WireRow & GoodsStock & { Id: GoodsStock['StockId']; Name: string }>({
     what: 'GoodsStock',
     url(cb, o) {
-      const flags = o.takeReturn ? 'canshowstock=true&canusestock=false&exceptme=true' : 'canshowstock=false&canusestock=true&exceptme=false'
-      const t = Number(o.stockType)
-      const attr = t === 3 ? '&attr=1' : t === 1 || t === 2 ? '&attr=0' : ''
-      return `/pages/stock/deptstock/selected?cb=${cb}&GoodsId=${enc(String(o.goodsId ?? ''))}&IsHideZeroStock=${String(!!o.hideZeroStock)}&${flags}${attr}`
+      const q = Object.entries(goodsStockQuery(o)).map(([k, v]) => `&${k}=${enc(v)}`).join('')
+      return `${GOODS_STOCK_ROUTE}?cb=${cb}${q}`
     },
   }),
 

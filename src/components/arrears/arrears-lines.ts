@@ -62,9 +62,20 @@ const OWN_FIELDS = ['ArrearageId', 'PreMoney', 'Money', 'CancelAmount'] as const
  * own discount so far (`PreMoney`) or its written-off amount in place of this document's.
  */
 export function lineFromRow(row: Row): ArrearsDocLine {
-  const extra = Object.fromEntries(Object.entries(row).filter(([k]) => !(OWN_FIELDS as readonly string[]).includes(k)))
   return {
-    ...extra,
+    ...takenRow(row, OWN_FIELDS),
+    HaveAmount: orZero(row.HaveAmount),
+    NotChargeAmount: orZero(row.NotChargeAmount),
+    PreMoney: 0,
+    Money: orZero(row.NotChargeAmount),
+    Remark: row.Remark,
+  } as ArrearsDocLine
+}
+
+/** The row's other fields, and the arrears line and source it names: what every document's new line starts from. */
+function takenRow(row: Row, own: readonly string[]): Row {
+  return {
+    ...Object.fromEntries(Object.entries(row).filter(([k]) => !own.includes(k))),
     ArrearageId: row.Id,
     TargetType: row.TargetType,
     TargetBillId: row.TargetBillId,
@@ -73,11 +84,6 @@ export function lineFromRow(row: Row): ArrearsDocLine {
     CreateTime: row.CreateTime,
     CreateMemberName: row.CreateMemberName,
     Amount: row.Amount,
-    HaveAmount: orZero(row.HaveAmount),
-    NotChargeAmount: orZero(row.NotChargeAmount),
-    PreMoney: 0,
-    Money: orZero(row.NotChargeAmount),
-    Remark: row.Remark,
   }
 }
 
@@ -212,22 +218,13 @@ const INVOICE_OWN = ['ArrearageId', 'Money'] as const
 
 /** A server row as an invoice line: its whole amount not yet invoiced taken; the row's other fields travel along. */
 export function invoiceLineFromRow(row: Row): InvoiceDocLine {
-  const extra = Object.fromEntries(Object.entries(row).filter(([k]) => !(INVOICE_OWN as readonly string[]).includes(k)))
   return {
-    ...extra,
-    ArrearageId: row.Id,
-    TargetType: row.TargetType,
-    TargetBillId: row.TargetBillId,
-    TargetEntityType: row.TargetEntityType,
-    TargetEntityId: row.TargetEntityId,
-    CreateTime: row.CreateTime,
-    CreateMemberName: row.CreateMemberName,
-    Amount: row.Amount,
+    ...takenRow(row, INVOICE_OWN),
     HaveInvoiceMoney: orZero(row.HaveInvoiceMoney),
     NotInvoiceAmount: orZero(row.NotInvoiceAmount),
     Money: orZero(row.NotInvoiceAmount),
     Remark: row.Remark,
-  }
+  } as InvoiceDocLine
 }
 
 /** A stored invoice's line: the server names the arrears line by `Id`, and keeps the amount this invoice put on it. */

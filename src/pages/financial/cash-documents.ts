@@ -389,3 +389,9 @@ export const receivables = cashDocument('/pages/financial/receivable', SIDES.rec
 export const payables = cashDocument('/pages/financial/payable', SIDES.payable)
 export const advanceRecs = cashDocument('/pages/financial/advancerec', SIDES.advancerec)
 export const advancePays = cashDocument('/pages/financial/advancepay', SIDES.advancepay)
+
+/** The receipt and the payment against arrears share one edit page; these tell it which one it is. */
+export const settlingSides = {
+  receivable: { settings: receivables, Type: SIDES.receivable.settles.Type, amount: SIDES.receivable.amount },
+  payable: { settings: payables, Type: SIDES.payable.settles.Type, amount: SIDES.payable.amount },
+} as const

@@ -79,7 +79,7 @@ export default defineConfig({
     fontFiles(),
     buildReport(settings),
     launchChunks.plugin,
-    { name: 'varnoq-pages-shared', apply: 'build', buildStart: () => pagesShared.reset() },
+    pagesShared.plugin,
     launchPreload({
       home: LAUNCH_ROUTE,
       login: LOGIN_ROUTE,

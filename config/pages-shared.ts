@@ -1,5 +1,6 @@
 import { realpathSync } from 'node:fs'
 import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds?: readonly string[] } | null
@@ -42,7 +43,7 @@ export function pagesSharedName(root: string, entries: readonly string[]) {
       return startUp.has(id) ? null : 'pages-shared'
     },
     /** Forgets the last build's reading of the graph. */
-    reset: () => void (startUp = undefined),
+    plugin: { name: 'varnoq-pages-shared', apply: 'build', buildStart: () => void (startUp = undefined) } satisfies Plugin,
   }
 }
 

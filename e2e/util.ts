@@ -28,3 +28,17 @@ export async function nav(page: Page, kind: 'navigateTo' | 'redirectTo' | 'reLau
 }
 
 export { expect }
+
+/** The next post to `path` reaches the stand-in, which does the work; its answer is lost on the way back. */
+export async function loseNextAnswer(page: Page, path: string): Promise<{ posts: number }> {
+  const seen = { posts: 0 }
+  let lost = false
+  await page.route(`**/api/${path}?**`, async (route) => {
+    seen.posts++
+    if (lost) return route.continue()
+    lost = true
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  return seen
+}

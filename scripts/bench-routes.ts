@@ -16,16 +16,7 @@ import { existsSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 import { VIEWPORT } from '../e2e/harness.ts'
 import { ROUTE_TABLE } from '../src/app/route-table.ts'
-
-export interface RouteSession {
-  token: string
-  user: unknown
-}
-
-interface NetworkProfile {
-  name: string
-  conditions?: { offline: false; latency: number; downloadThroughput: number; uploadThroughput: number }
-}
+import { median, sessionScript, type NetworkProfile, type Session } from './bench-common.ts'
 
 /** A route to open, and the text on screen that says its data is drawn. */
 interface RouteCase {
@@ -92,9 +83,9 @@ function openScript(c: { url: string; text: string; selector: string }): string 
 
 const back = (page: Page) => page.evaluate('window.__varnoq.navigateBack({})')
 
-async function signedInPage(browser: Browser, baseUrl: string, session: RouteSession, profile: NetworkProfile) {
+async function signedInPage(browser: Browser, baseUrl: string, session: Session, profile: NetworkProfile) {
   const context = await browser.newContext({ viewport: VIEWPORT })
-  await context.addInitScript(`localStorage.setItem('token', ${JSON.stringify(session.token)}); localStorage.setItem('user', ${JSON.stringify(JSON.stringify(session.user))}); localStorage.setItem('islogin', '1')`)
+  await context.addInitScript(sessionScript(session))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await page.goto(`${baseUrl}/#${HOME}`)
@@ -109,11 +100,6 @@ async function signedInPage(browser: Browser, baseUrl: string, session: RouteSes
   return { context, page }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
-}
 
 interface Opened {
   cold: number[]
@@ -122,7 +108,7 @@ interface Opened {
   kb: number
 }
 
-async function openRoute(browser: Browser, baseUrl: string, session: RouteSession, profile: NetworkProfile, c: RouteCase): Promise<{ cold: number; cached: number; files: number; kb: number }> {
+async function openRoute(browser: Browser, baseUrl: string, session: Session, profile: NetworkProfile, c: RouteCase): Promise<{ cold: number; cached: number; files: number; kb: number }> {
   const { context, page } = await signedInPage(browser, baseUrl, session, profile)
   try {
     const fetched: string[] = []
@@ -144,7 +130,7 @@ async function openRoute(browser: Browser, baseUrl: string, session: RouteSessio
   }
 }
 
-export async function benchRoutes(browser: Browser, baseUrl: string, session: RouteSession, profiles: NetworkProfile[]): Promise<void> {
+export async function benchRoutes(browser: Browser, baseUrl: string, session: Session, profiles: NetworkProfile[]): Promise<void> {
   const cases = await routeCases(baseUrl, session.token)
   const floor: RouteCase[] = PLACEHOLDER_ROUTE ? [{ kind: 'placeholder page (floor)', url: PLACEHOLDER_ROUTE, text: '该功能暂未开放', selector: '*' }] : []
   console.log(`Opening a route from the home tab at 4x CPU slowdown, ${RUNS} runs (medians; budget ${ROUTE_BUDGET_MS} ms cached, ${COLD_BUDGET_MS} ms cold on the phone profile):`)

@@ -30,6 +30,9 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, startApp, VIEWPORT } from '../e2e/harness.ts'
 import { loadSettings } from '../config/settings.ts'
 import { digest } from '../src/platform/digest/digest.ts'
+import { median, sessionScript, type NetworkProfile, type Session } from './bench-common.ts'
+
+export { median, sessionScript, type NetworkProfile, type Session }
 
 const CLIENT_DIR = process.env.CLIENT_DIR ?? 'dist'
 const arg = (name: string) => process.argv.indexOf(name)
@@ -47,12 +50,6 @@ const BARE_FIELD = 'input'
 /** The workbench's common functions: a grid the start draws only once the user's functions have come. */
 export const WORKBENCH = 'section.page-layer[data-route="/pages/tabbar/staging/staging"] .staging__functions .function-grid__cell'
 
-interface NetworkProfile {
-  name: string
-  /** CDP Network.emulateNetworkConditions; none on loopback. */
-  conditions?: { offline: false; latency: number; downloadThroughput: number; uploadThroughput: number }
-}
-
 export const PROFILES: NetworkProfile[] = [
   { name: 'loopback' },
   {
@@ -60,12 +57,6 @@ export const PROFILES: NetworkProfile[] = [
     conditions: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
   },
 ]
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
-}
 
 export async function buildBarePage(): Promise<string> {
   const root = mkdtempSync(join(tmpdir(), 'varnoq-bare-'))
@@ -139,15 +130,6 @@ export function probe(selector: string): string {
     }
     requestAnimationFrame(tick)
   })()`
-}
-
-export interface Session {
-  token: string
-  user: unknown
-}
-
-function sessionScript(s: Session): string {
-  return `localStorage.setItem('token', ${JSON.stringify(s.token)}); localStorage.setItem('user', ${JSON.stringify(JSON.stringify(s.user))}); localStorage.setItem('islogin', '1')`
 }
 
 interface Load {

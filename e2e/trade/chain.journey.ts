@@ -6,12 +6,11 @@
 // is audited the list reads "入库量：10" and the view offers nothing more; a sales order of which 2 were
 // sold builds a sale of what is left, which, audited, is an open receivable of
 // its customer.
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
+import { buildFromMenu, companySettings, first } from './steps.ts'
 
 const PURCHASES = '/pages/purchase/purchase/purchase'
 const PURCHASE_VIEW = '/pages/purchase/purchase/view'
@@ -21,32 +20,10 @@ const SELLPLAN_VIEW = '/pages/sell/sellplan/view'
 const SELL_CREATE = '/pages/sell/sell/create'
 const SELLS = '/pages/sell/sell/sell'
 
-/** The company's settings, as its administrator would change them (read by the app at sign-in). */
-function companySettings(dataDir: string, set: Record<string, unknown>): void {
-  const db = new Database(join(dataDir, 'varnoq.sqlite'), { fileMustExist: true })
-  try {
-    const { team_id } = db.prepare('SELECT team_id FROM accounts ORDER BY id LIMIT 1').get() as { team_id: number }
-    const row = db.prepare('SELECT system_set FROM teams WHERE id = ?').get(team_id) as { system_set: string }
-    db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(row.system_set), ...set }), team_id)
-  } finally {
-    db.close()
-  }
-}
-
-async function first(page: Page, path: string): Promise<Record<string, any>> {
-  return (await api(page, 'GET', path, { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
-}
-
 async function saved(page: Page, path: string, body: Record<string, unknown>): Promise<Record<string, any>> {
   const r = await api(page, 'POST', path, body)
   expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
   return r.Data
-}
-
-/** Opens the title bar's menu of the view on top and taps an entry. */
-async function buildFromMenu(page: Page, route: string, text: string): Promise<void> {
-  await layer(page, route).locator('.nav-bar__side--right .nav-bar__btn').click()
-  await layer(page, route).locator('.top-menu__item', { hasText: text }).click()
 }
 
 export const journeys: Journey[] = [

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, orderInHandling, signInAs, toast } from '../services/steps.ts'
 import { setApprovalEnabled } from '../../server/workflow/engine.ts'
 
@@ -16,20 +16,6 @@ const ITEMS = '/pages/services/servicesitem/create'
 const APPROVAL = '/pages/public/approval'
 const SUPERVISOR = 1
 const LOST = '无法连接服务器，请稍后重试！'
-
-/** The next post to `path` reaches the stand-in, which does the work; its answer is lost on the way back. */
-async function loseNextAnswer(page: Page, path: string): Promise<{ posts: number }> {
-  const seen = { posts: 0 }
-  let lost = false
-  await page.route(`**/api/${path}?**`, async (route) => {
-    seen.posts++
-    if (lost) return route.continue()
-    lost = true
-    await route.fetch()
-    await route.abort('connectionreset')
-  })
-  return seen
-}
 
 /** A page at `route` opened with its record, its save button ready. */
 async function openForm(page: Page, route: string, query: string): Promise<ReturnType<typeof layer>> {

@@ -212,6 +212,17 @@ export function readPaging(params: Params): { index: number; size: number } {
 /** Up to this many matches in newest-first order, one walk gives both the page and the count; a broad list stops the walk early. */
 const FEW_MATCHES = 1000
 
+/** The tables a query reads: the key table, joined to the records where a condition reads a record's data. */
+export function queryFrom(res: Resource, q: Pick<ListQuery, 'keysOnly'>): string {
+  return q.keysOnly ? `${res.keyTable.table} k` : `${res.keyTable.table} k JOIN records r ON r.id = k.id`
+}
+
+/** How many records a query matches: its own cheaper count where it has one. */
+export function countMatches(state: ServerState, res: Resource, q: ListQuery): number {
+  if (q.countAlone) return stmt(state.db, q.countAlone.sql).pluck().get(...q.countAlone.args) as number
+  return stmt(state.db, `SELECT COUNT(*) FROM ${queryFrom(res, q)} WHERE ${q.where.join(' AND ')}`).pluck().get(...q.args) as number
+}
+
 /** Ids of the records a query matches, in list order (one page of them when `limit` is given), and how many there are. */
 export function matchIds(
   state: ServerState,
@@ -222,7 +233,7 @@ export function matchIds(
   /** The index of a descending sort field: the page walks it and stops after its rows. */
   walk?: string,
 ): { ids: number[]; total: number } {
-  const from = q.keysOnly ? `${res.keyTable.table} k` : `${res.keyTable.table} k JOIN records r ON r.id = k.id`
+  const from = queryFrom(res, q)
   const whereSql = q.where.join(' AND ')
   const select = `SELECT k.id FROM ${from} WHERE ${whereSql} ORDER BY ${order}`
   if (!limit) {
@@ -232,7 +243,7 @@ export function matchIds(
   const paged = walk ? `SELECT k.id FROM ${res.keyTable.table} k INDEXED BY ${walk}${q.keysOnly ? '' : ' JOIN records r ON r.id = k.id'} WHERE ${whereSql} ORDER BY ${order}` : select
   const page = () => stmt(state.db, `${paged} LIMIT ? OFFSET ?`).pluck().all(...q.args, limit.size, limit.offset) as number[]
   if (q.countAlone) {
-    const total = stmt(state.db, q.countAlone.sql).pluck().get(...q.countAlone.args) as number
+    const total = countMatches(state, res, q)
     return { ids: limit.offset >= total ? [] : page(), total }
   }
   if (order === 'k.id DESC') {
@@ -240,7 +251,7 @@ export function matchIds(
     const first = stmt(state.db, `${select} LIMIT ?`).pluck().all(...q.args, FEW_MATCHES + 1) as number[]
     if (first.length <= FEW_MATCHES) return { ids: first.slice(limit.offset, limit.offset + limit.size), total: first.length }
   }
-  const total = stmt(state.db, `SELECT COUNT(*) FROM ${from} WHERE ${whereSql}`).pluck().get(...q.args) as number
+  const total = countMatches(state, res, q)
   if (limit.offset >= total) return { ids: [], total }
   return { ids: page(), total }
 }

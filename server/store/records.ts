@@ -15,7 +15,7 @@ import { catalogued } from './catalogue.ts'
 import { deleteKeys, keyTableOf, writeKeys } from './keys.ts'
 import { deleteLines, loadLines, saveLines } from './lines.ts'
 import { visibilityQuery } from './visibility.ts'
-import { buildListQuery, matchIds, mergeQuery, orderClause, readPaging, sortWalk, type ListQuery, type Page } from './query.ts'
+import { buildListQuery, countMatches, matchIds, mergeQuery, orderClause, readPaging, sortWalk, type ListQuery, type Page } from './query.ts'
 
 export { buildListQuery, orderClause, readInt, readPaging, subtreeIds, MAX_PAGE_SIZE, type ListQuery, type Page } from './query.ts'
 
@@ -360,10 +360,7 @@ export function recordsByIds(db: Db, ids: readonly number[]): StoredRecord[] {
  */
 /** How many records a list holds for these params (scoped as `listPage` scopes them), without reading a page. */
 export function listCount(state: ServerState, res: Resource, teamId: number, params: Params, ctx?: SessionContext): number {
-  const q = mergeQuery(buildListQuery(state, res, teamId, params, ctx), ctx ? visibilityQuery(ctx, res) : undefined)
-  if (q.countAlone) return stmt(state.db, q.countAlone.sql).pluck().get(...q.countAlone.args) as number
-  const from = q.keysOnly ? `${res.keyTable.table} k` : `${res.keyTable.table} k JOIN records r ON r.id = k.id`
-  return stmt(state.db, `SELECT COUNT(*) FROM ${from} WHERE ${q.where.join(' AND ')}`).pluck().get(...q.args) as number
+  return countMatches(state, res, mergeQuery(buildListQuery(state, res, teamId, params, ctx), ctx ? visibilityQuery(ctx, res) : undefined))
 }
 
 export function listPage(state: ServerState, res: Resource, teamId: number, params: Params, extra?: ListQuery, ctx?: SessionContext): Page {

@@ -9,7 +9,7 @@ import { OWN_ROWS, openToMembers } from '../../core/rights.ts'
 import type { ApiContext, Resource, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, listPage, writeRecord } from '../../store/records.ts'
 import { requireRecord, toReply } from '../../store/actions.ts'
-import { MAX_PAGE_SIZE, buildListQuery, keyColumn, mergeQuery, readPaging, type ListQuery } from '../../store/query.ts'
+import { MAX_PAGE_SIZE, buildListQuery, keyColumn, mergeQuery, queryFrom, readPaging, type ListQuery } from '../../store/query.ts'
 import { visibilityQuery } from '../../store/visibility.ts'
 import { stmt } from '../../core/db.ts'
 import {
@@ -123,7 +123,7 @@ function pageOfDays(ctx: SessionContext, res: Resource, index: number, size: num
   const db = ctx.state.db
   const teamId = ctx.session.teamId
   const q = mergeQuery(buildListQuery(ctx.state, res, teamId, ctx.params, ctx), visibilityQuery(ctx, res))
-  const from = q.keysOnly ? `${res.keyTable.table} k` : `${res.keyTable.table} k JOIN records r ON r.id = k.id`
+  const from = queryFrom(res, q)
   const dayOf = `substr(COALESCE(${keyColumn(res, 'CheckDate')}, ''), 1, 10)`
   const member = keyColumn(res, 'MemberId')
   const grouped = `SELECT ${dayOf} AS d, ${member} AS m, MIN(COALESCE(${keyColumn(res, 'No')}, '')) AS no FROM ${from} WHERE ${q.where.join(' AND ')} GROUP BY 1, 2`

@@ -93,6 +93,35 @@ export function takeContact(model: DeviceModel, answer: Picked): void {
   }
 }
 
+/**
+ * The owner and its user fields of a device form: 使用人 fills the user's fields from
+ * one of the owner's contacts, 使用部门 takes a department's name (a blank when the
+ * picker was emptied).
+ */
+export function ownerFields(owner: string, customer: { label: string; required?: string }): FieldDef<DeviceModel>[] {
+  async function pickContactOrDept(which: 'contact' | 'dept', m: DeviceModel): Promise<void> {
+    if (which === 'contact') takeContact(m, await pick(PICKERS.customerLinkMan, { customerId: m.CustomerId, owner }))
+    else {
+      const answer = await pick(PICKERS.customerDept, { customerId: m.CustomerId, owner })
+      if (answer.kind === 'row') m.CustomerDept = String(answer.row.text ?? answer.row.Name ?? '')
+      else if (answer.kind === 'empty') m.CustomerDept = ' '
+    }
+  }
+  return defineFields<DeviceModel>([
+    { type: 'picker', key: 'CustomerId', name: 'CustomerName', ...customer, picker: PICKERS.customer, clearedName: ' ', picked: takeCustomer },
+    { type: 'text', key: 'LinkMan', label: '使用人', icon: { type: 'search', vant: true, run: (m) => void pickContactOrDept('contact', m) } },
+    { type: 'text', key: 'CustomerDept', label: '使用部门', icon: { type: 'search', vant: true, run: (m) => void pickContactOrDept('dept', m) } },
+    { type: 'text', key: 'Tel', label: '使用人电话', inputmode: 'tel' },
+    { type: 'text', key: 'Adr', label: '地址' },
+  ])
+}
+
+/** Adds the technicians picked to the form's chips. */
+export async function pickTechnicians(model: DeviceModel, owner: string): Promise<void> {
+  const answer = await pick(PICKERS.staff, { word: '技术员', multi: true, technicians: true, owner })
+  if (answer.kind === 'rows') model.TechnicianList = addTechnicians(model.TechnicianList ?? [], answer.rows)
+}
+
 /** The body of a save: the technicians' ids as the chips show them, so removing every chip removes them. */
 export function deviceBody(model: DeviceModel): Record<string, unknown> {
   const body = JSON.parse(JSON.stringify(model)) as Record<string, unknown>

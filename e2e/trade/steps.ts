@@ -1,0 +1,28 @@
+// Steps shared by the purchase and sales journeys.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { layer } from '../util.ts'
+import { api } from '../services/steps.ts'
+
+/** The company's settings, as its administrator would change them (read by the app at sign-in). */
+export function companySettings(dataDir: string, set: Record<string, unknown>): void {
+  const db = new Database(join(dataDir, 'varnoq.sqlite'), { fileMustExist: true })
+  try {
+    const { team_id } = db.prepare('SELECT team_id FROM accounts ORDER BY id LIMIT 1').get() as { team_id: number }
+    const row = db.prepare('SELECT system_set FROM teams WHERE id = ?').get(team_id) as { system_set: string }
+    db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(row.system_set), ...set }), team_id)
+  } finally {
+    db.close()
+  }
+}
+
+export async function first(page: Page, path: string): Promise<Record<string, any>> {
+  return (await api(page, 'GET', path, { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+}
+
+/** Opens the title bar's menu of the view on top and taps an entry. */
+export async function buildFromMenu(page: Page, route: string, text: string): Promise<void> {
+  await layer(page, route).locator('.nav-bar__side--right .nav-bar__btn').click()
+  await layer(page, route).locator('.top-menu__item', { hasText: text }).click()
+}

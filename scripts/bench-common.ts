@@ -1,0 +1,24 @@
+// What the benches share: the network profile's shape, the median, and a signed-in session for a load.
+// A file of its own: scripts/bench.ts runs its bench at the top level, so a bench it loads cannot import it.
+
+export interface NetworkProfile {
+  name: string
+  /** CDP Network.emulateNetworkConditions; none on loopback. */
+  conditions?: { offline: false; latency: number; downloadThroughput: number; uploadThroughput: number }
+}
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
+}
+
+export interface Session {
+  token: string
+  user: unknown
+}
+
+/** An init script that stores a signed-in session, so that a load is a signed-in start. */
+export function sessionScript(s: Session): string {
+  return `localStorage.setItem('token', ${JSON.stringify(s.token)}); localStorage.setItem('user', ${JSON.stringify(JSON.stringify(s.user))}); localStorage.setItem('islogin', '1')`
+}

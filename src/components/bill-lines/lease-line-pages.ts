@@ -1,0 +1,45 @@
+/**
+ * The sub-pages a lease machine line is edited through (serials, numbers and serials of an
+ * unmetered line, counters, configuration). Each answer, when the sub-page sends one, replaces
+ * one field of the line; the first answer counts.
+ */
+import { EVENTS, parseAnswer, type PageAnswers } from '@/common/utils'
+
+type Line = Record<string, unknown>
+const E = EVENTS.goodsDetailForLease
+const blank = (v: unknown) => v === undefined || v === null || v === ''
+const text = (v: unknown) => (blank(v) ? '' : v)
+
+/**
+ * `line` gives the record being edited at the time of the tap; `deviceNoSn` the machine list the
+ * numbers page opens on (the line's own by default).
+ */
+export function useLeaseLinePages(page: PageAnswers, line: () => Line, deviceNoSn: () => unknown = () => text(line().DeviceNoSn)) {
+  function openFor(route: string, event: string, query: Record<string, unknown>, apply: (raw: unknown) => void): void {
+    page.once(event, (_answer, raw) => {
+      if (!blank(raw)) apply(raw)
+    })
+    void page.open(route, { ...query, cb: event })
+  }
+
+  function modifySn(): void {
+    const l = line()
+    openFor('/pages/public/modifysn', E.sn, { GoodsId: l.GoodsId ?? '', StockId: l.StockId ?? '', InOutType: 'out', Sn: text(l.Sn), Qty: l.Qty }, (raw) => {
+      const list = parseAnswer<unknown[]>(raw)
+      if (Array.isArray(list)) l.Sn = list.map(String).join(',')
+    })
+  }
+  function modifyDeviceNoSn(): void {
+    const l = line()
+    openFor('/pages/public/modifydevicenosn', E.deviceNoSn, { d: deviceNoSn(), c: l.Qty, goodsid: l.GoodsId ?? '' }, (raw) => (l.DeviceNoSn = String(raw)))
+  }
+  function modifyCounter(): void {
+    const l = line()
+    openFor('/pages/public/qtylist', E.counter, { goodsid: l.GoodsId ?? '', d: text(l.StrQty) }, (raw) => (l.StrQty = String(raw)))
+  }
+  function modifyDeviceConfig(): void {
+    const l = line()
+    openFor('/pages/public/modifydeviceconfig', E.config, { GoodsId: l.GoodsId ?? '', d: text(l.DeviceConfig) }, (raw) => (l.DeviceConfig = String(raw)))
+  }
+  return { modifySn, modifyDeviceNoSn, modifyCounter, modifyDeviceConfig }
+}

@@ -377,6 +377,33 @@ describe('an audit the order cannot take is refused, and keeps nothing', () => {
         return { b, o, ids: machines.map((m) => m.Id), message: /NO-SUCH-SN|库存不足/ }
       },
     ],
+    ...(
+      [
+        ['without a warehouse', { StockId: 0, GoodsId: 'goods', Price: 1 }, '第 1 条明细，请先选择入库仓库！'],
+        ['without the product', { StockId: 'warehouse', GoodsId: 0, Price: 1 }, '第 1 条明细，请先选择产品！'],
+        ['without a stock-in price', { StockId: 'warehouse', GoodsId: 'goods', Price: '' }, '第 1 条明细，请输入入库单价！'],
+      ] as const
+    ).map(
+      ([what, fields, message]) =>
+        [
+          `a machine into stock ${what}`,
+          async () => {
+            const { order: o, machines } = await executing(1, [100])
+            const patch = { ...fields, StockId: fields.StockId === 'warehouse' ? warehouse.Id : 0, GoodsId: fields.GoodsId === 'goods' ? goods.Id : 0 }
+            const b = await newBill(o, 0, { IsReturnCorpStock: true }, [asOld(o.LeaseDevices[0], patch)])
+            return { b, o, ids: machines.map((m) => m.Id), message: new RegExp(message) }
+          },
+        ] as const,
+    ),
+    [
+      'a swap’s old machine into stock without a warehouse',
+      async () => {
+        const { order: o, machines } = await executing(1, [100])
+        const fresh = await poolMachine()
+        const b = await newBill(o, 2, { IsReturnCorpStock: true }, [asNew(fresh, 1, 90), asOld(o.LeaseDevices[0])])
+        return { b, o, ids: [...machines, fresh].map((m) => m.Id), message: /第 1 条旧机明细，请先选择入库仓库！/ }
+      },
+    ],
     [
       'an order that has ended',
       async () => {
@@ -402,15 +429,12 @@ describe('the save of a bill', () => {
     ['a swap without a new machine', 2, {}, (o: Row) => [asOld(o.LeaseDevices[0])], '新机明细不能为空'],
     ['a swap without an old machine', 2, {}, () => [{ DeviceId: 0, DeviceType: 1, Qty: 1, Price: 10 }], '旧机明细不能为空'],
     ['added machines without a line', 1, {}, () => [], '增机明细不能为空！'],
-    ['a return into stock without a warehouse', 0, { IsReturnCorpStock: true }, (o: Row) => [asOld(o.LeaseDevices[0], { StockId: 0, GoodsId: goods.Id, Price: 1 })], '第 1 条明细，请先选择入库仓库！'],
-    ['a return into stock without the product', 0, { IsReturnCorpStock: true }, (o: Row) => [asOld(o.LeaseDevices[0], { StockId: warehouse.Id, GoodsId: 0, Price: 1 })], '第 1 条明细，请先选择产品！'],
-    ['a return into stock without a stock-in price', 0, { IsReturnCorpStock: true }, (o: Row) => [asOld(o.LeaseDevices[0], { StockId: warehouse.Id, GoodsId: goods.Id, Price: '' })], '第 1 条明细，请输入入库单价！'],
-    ['a swap’s old machine into stock without a warehouse', 2, { IsReturnCorpStock: true }, (o: Row) => [{ DeviceType: 1, DeviceId: 0, Price: 1 }, asOld(o.LeaseDevices[0])], '第 1 条旧机明细，请先选择入库仓库！'],
     ['an information change ending before it starts', 4, { StartDate: '2024-05-01', EndDate: '2024-04-01' }, (o: Row) => [asOld(o.LeaseDevices[0])], '终止日期不能早于起始日期！'],
     ['an information change without a cycle', 4, { ChargeCycle: 0 }, (o: Row) => [asOld(o.LeaseDevices[0])], '请输入结算周期！'],
     ['a renewal line without a rent', 5, {}, (o: Row) => [asOld(o.LeaseDevices[0], { Price: 'abc' })], '第 1 条明细，输入单价必须大于0！'],
     ['a renewal with a seller who does not exist', 5, { SellerId: 99999999 }, (o: Row) => [asOld(o.LeaseDevices[0])], '所选业务员不存在'],
     ['a return line naming no machine of the order', 0, {}, () => [{ LeaseDeviceId: 0, Qty: 1 }], '第 1 条明细未指明订单机器'],
+    ['a return into a warehouse that does not exist', 0, { IsReturnCorpStock: true }, (o: Row) => [asOld(o.LeaseDevices[0], { StockId: 99999999 })], '第 1 条明细，所选仓库不存在'],
   ] as const)('refuses %s', async (_name, type, patch, lines, message) => {
     const { order: o } = await executing(1, [100])
     const full = await order(o.Id)

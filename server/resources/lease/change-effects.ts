@@ -231,7 +231,9 @@ function takeBack(w: Work, line: Line, where: string, toStock: boolean): void {
     return
   }
   const stock = warehouseOf(w.ctx, line.StockId, `${where}，请先选择入库仓库！`)
-  if (!idOf(line.GoodsId)) throw fail.badRequest(`${where}，请先选择产品！`)
+  if (!idOf(line.GoodsId) || !loadRecord(w.ctx.state.db, { name: 'goods' }, w.ctx.session.teamId, line.GoodsId)) throw fail.badRequest(`${where}，请先选择产品！`)
+  const price = readNumber(line.Price)
+  if (price === undefined || price < 0) throw fail.badRequest(`${where}，请输入入库单价！`)
   for (const m of machines) w.setMachine(m, MACHINE_STATUS.inStock, { ...FREED, StockId: stock.Id, StockName: text(stock.Name), StockGoodsId: idOf(line.GoodsId) })
   const serials = machines.map((m) => text(m.ProductSn1).trim()).filter(Boolean)
   const pairs = readDeviceNoSn(onOrderLine.DeviceNoSn).list.map((p) => text(p.Sn).trim()).filter(Boolean)

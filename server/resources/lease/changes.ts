@@ -138,19 +138,20 @@ function serverPrices(ctx: SessionContext, lines: Line[], kind: number, order: S
   }
 }
 
-/** A machine taken back into the company's stock names its warehouse, its product and its stock-in price. */
+/**
+ * The warehouse a machine taken back into the company's stock names: one of the company's, its
+ * name filled. A bill may be saved unfinished; its audit asks for the warehouse, the product and
+ * the stock-in price.
+ */
 function checkIntoStock(ctx: SessionContext, lines: readonly Line[], kind: number): void {
-  const leaving = lines.filter((l) => !joins(kind, l))
-  leaving.forEach((line, i) => {
-    const where = kind === 2 ? `第 ${i + 1} 条旧机明细` : `第 ${i + 1} 条明细`
-    if (!idOf(line.StockId)) throw fail.badRequest(`${where}，请先选择入库仓库！`)
-    const stock = loadRecord(ctx.state.db, { name: 'stocklist' }, ctx.session.teamId, line.StockId)
-    if (!stock) throw fail.badRequest(`${where}，所选仓库不存在`)
-    line.StockName = text(stock.Name)
-    if (!idOf(line.GoodsId) || !loadRecord(ctx.state.db, { name: 'goods' }, ctx.session.teamId, line.GoodsId)) throw fail.badRequest(`${where}，请先选择产品！`)
-    const price = readNumber(line.Price)
-    if (price === undefined || price < 0) throw fail.badRequest(`${where}，请输入入库单价！`)
-  })
+  lines
+    .filter((l) => !joins(kind, l))
+    .forEach((line, i) => {
+      if (!idOf(line.StockId)) return
+      const stock = loadRecord(ctx.state.db, { name: 'stocklist' }, ctx.session.teamId, line.StockId)
+      if (!stock) throw fail.badRequest(`${kind === 2 ? `第 ${i + 1} 条旧机明细` : `第 ${i + 1} 条明细`}，所选仓库不存在`)
+      line.StockName = text(stock.Name)
+    })
 }
 
 /** The sums a kind keeps, worked out by the server: a body's copies of the order's sums are not the bill's. */

@@ -292,8 +292,31 @@ describe('an audited change applies to its order, and its unaudit takes it all b
   })
 })
 
+describe('a machine a return put into stock', () => {
+  it('leaves the stock again as the product it entered as, on an order’s stock-out or on added machines', async () => {
+    const { order: o, machines } = await executing(1, [100, 100])
+    const before = level()
+    const into = await newBill(o, 0, { IsReturnCorpStock: true }, o.LeaseDevices.map((l: Row) => asOld(l, { StockId: warehouse.Id, GoodsId: goods.Id, Price: 10 })))
+    await ok('leasechange/auditing', { ids: [into.Id] })
+    expect(level()).toBe(before + 200)
+    // The first on a new order, stocked out of the warehouse it stands in.
+    const next = await ok('lease/create', { ...o, Id: 0, LeaseDevices: [poolLine(machines[0]!, 1, 90)] })
+    expect(next.IsStockOut).toBe(true)
+    await ok('lease/auditing', { ids: [next.Id] })
+    const proposal = (await get(app, 'lease/sndget', { id: next.Id }, admin)).Data as Row
+    await ok('lease/sndstockout', { ...proposal, OutDate: '2024-02-01', AllotStyle: '自送' })
+    expect(level()).toBe(before + 100)
+    expect(await machine(machines[0]!.Id)).toMatchObject({ CurStatus: 0, StockId: 0 })
+    // The second joins another order as an added machine.
+    const other = await executing(1, [100])
+    await newBill(other.order, 1, {}, [asNew(machines[1]!, 1, 80)]).then((add) => ok('leasechange/auditing', { ids: [add.Id] }))
+    expect(level()).toBe(before)
+    expect(await machine(machines[1]!.Id)).toMatchObject({ CurStatus: 1, StockId: 0, LeaseId: other.order.Id })
+  })
+})
+
 describe('an unaudit that can no longer be taken back is refused, and keeps everything', () => {
-  it.each([
+  it.each<Refusal>([
     [
       'the machine taken back is leased by another order',
       async () => {
@@ -348,8 +371,11 @@ describe('an unaudit that can no longer be taken back is refused, and keeps ever
   })
 })
 
+/** A case of refusal: its setting up answers the bill, its order, the machines to watch and the message. */
+type Refusal = [name: string, setUp: () => Promise<{ b: Row; o: Row; ids: number[]; message: RegExp }>]
+
 describe('an audit the order cannot take is refused, and keeps nothing', () => {
-  it.each([
+  it.each<Refusal>([
     [
       'a machine another audited bill took back already',
       async () => {
@@ -393,7 +419,7 @@ describe('an audit the order cannot take is refused, and keeps nothing', () => {
             const b = await newBill(o, 0, { IsReturnCorpStock: true }, [asOld(o.LeaseDevices[0], patch)])
             return { b, o, ids: machines.map((m) => m.Id), message: new RegExp(message) }
           },
-        ] as const,
+        ] satisfies Refusal,
     ),
     [
       'a swap’s old machine into stock without a warehouse',

@@ -242,6 +242,7 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
   const kind = kindOf(record)
   const lines = linesOf(record).map((l) => ({ ...l }))
   const moving: Line[] = []
+  const leaving: Line[] = []
   due.forEach((dueLine, i) => {
     const given = byId.get(idOf(dueLine.Id))
     const line = lines.find((l) => idOf(l.Id) === idOf(dueLine.Id))!
@@ -254,10 +255,13 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
     if (kind === 1 && !hasCounters(line.StrQty)) throw fail.badRequest('请先添加计数器！')
     if (idOf(line.DeviceId)) {
       const machine = poolMachine(ctx, line.DeviceId)!
-      setMachine(ctx, machine, MACHINE_STATUS.idle, { StockId: 0, StockName: '', DeviceNo: line.DeviceNo || machine.DeviceNo })
+      // A machine a change bill took into stock leaves it as the product it entered as.
+      if (idOf(machine.StockGoodsId) && idOf(machine.StockId))
+        leaving.push({ Id: line.Id, GoodsId: machine.StockGoodsId, StockId: machine.StockId, Qty: 1, Sn: text(machine.ProductSn1).trim() })
+      setMachine(ctx, machine, MACHINE_STATUS.idle, { StockId: 0, StockName: '', StockGoodsId: 0, DeviceNo: line.DeviceNo || machine.DeviceNo })
     } else moving.push(line)
   })
-  if (moving.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, record, moving, 'out')
+  if (moving.length || leaving.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, record, [...moving, ...leaving], 'out')
   for (const line of moving) {
     // A metered machine is one line, an unmetered line is as many machines as it names.
     const pairs = kind === 1 ? [{ DeviceNo: text(line.DeviceNo), Sn: text(line.Sn) }] : readDeviceNoSn(line.DeviceNoSn).list

@@ -195,7 +195,56 @@ describe('the done quantities on the list rows', () => {
     await pages.until(() => !!row(sold.BillId))
     expect(row(sold.BillId)!.text()).toContain('数量：13.00，出库量：0.00')
   })
+
+  // Where the company's bills move their own stock, the audit stocks the whole bill and the unaudit takes
+  // it back: the row shows it at once, whether the action ran on the row or on the view the row opened.
+  it.each([
+    { base: 'purchase', folder: '/pages/purchase/purchase', on: 'row', done: '入库量' },
+    { base: 'sell', folder: '/pages/sell/sell', on: 'row', done: '出库量' },
+    { base: 'purchase', folder: '/pages/purchase/purchase', on: 'view', done: '入库量' },
+  ])('audited and unaudited on the $on, a $base row reads its done quantity as the server wrote it', async ({ base, folder, on, done }) => {
+    companySettings({ PurchaseNoIn: false, PurchaseBuildInOut: false, SellNoIn: false, SellBuildInOut: false })
+    const w = await world()
+    // Stock for the sale to take.
+    if (base === 'sell') await audited('purchase', w, heads(w).purchase!)
+    const field = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
+    const bill = await ok(`${base}/create`, {
+      Id: 0,
+      OperatorId: w.me,
+      StockId: w.stock.Id,
+      ...heads(w)[base],
+      [field]: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '2', Price: '10', Dis: '1', TaxRate: '0' }],
+    })
+    await pages.open(`${folder}/${base}`)
+    const row = () => top().findAll('.record-list__row').find((r) => r.text().includes(String(bill.BillId)))
+    await pages.until(() => !!row())
+    const act = async (action: 'audit' | 'unaudit') => {
+      if (on === 'row') await top().find(`[data-row-id="${bill.Id}"] + .record-list__btns [data-action="${action}"]`).trigger('click')
+      else {
+        await row()!.trigger('click')
+        await pages.until(() => getCurrentPages().length === 2 && top().text().includes('单据编号'))
+        await top().find(`.footer-actions [data-action="${action}"]`).trigger('click')
+      }
+      await pages.settle()
+      fakes().clock.advance(400)
+      await pages.settle()
+      // The view the row opened goes back after the action: the list is on top again.
+      await pages.until(() => getCurrentPages().length === 1)
+    }
+    await act('audit')
+    expect(row()!.text()).toContain(`数量：2.00，${done}：2.00`)
+    await act('unaudit')
+    expect(row()!.text()).toContain('数量：2.00，合计')
+    expect(row()!.text()).not.toContain(done)
+  })
 })
+
+/** The company's settings as the stand-in keeps them. */
+function companySettings(set: Row): void {
+  const db = (pages.server.app as unknown as { varnoq: { db: import('better-sqlite3').Database } }).varnoq.db
+  for (const t of db.prepare('SELECT id, system_set FROM teams').all() as Array<{ id: number; system_set: string }>)
+    db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(t.system_set), ...set }), t.id)
+}
 
 describe('a return opened by its id alone', () => {
   it.each([

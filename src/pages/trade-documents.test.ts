@@ -239,6 +239,44 @@ describe('the done quantities on the list rows', () => {
   })
 })
 
+describe('the stock bill a purchase or a sale made itself', () => {
+  it.each([
+    { base: 'purchase', folder: '/pages/stock/stockin', doc: 'stockin' },
+    { base: 'sell', folder: '/pages/stock/stockout', doc: 'stockout' },
+  ])('$doc of a $base: its row and its view offer no bill action, one made by hand beside it its own', async ({ base, folder, doc }) => {
+    companySettings({ PurchaseNoIn: false, PurchaseBuildInOut: false, SellNoIn: false, SellBuildInOut: false })
+    const w = await world()
+    const bought = await audited('purchase', w, heads(w).purchase!)
+    const bill = base === 'purchase' ? bought : await audited('sell', w, heads(w).sell!)
+    const system = ((await pages.server.get(`${doc}/list`, { PageIndex: 1, PageSize: 5, IsOperation: true, Vague: bill.BillId })).Data.Collection as Row[])[0]!
+    const reason = (await pages.server.get(`${doc === 'stockin' ? 'in' : 'out'}stockreason/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
+    const byHand = await ok(`${doc}/create`, {
+      Id: 0,
+      [doc === 'stockin' ? 'InDate' : 'OutDate']: DATE,
+      OperatorId: w.me,
+      [doc === 'stockin' ? 'InStockReasonId' : 'OutStockReasonId']: reason,
+      [doc === 'stockin' ? 'StockInDetails' : 'StockOutDetails']: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '1', Price: '1' }],
+    })
+
+    await pages.open(`${folder}/${doc}`)
+    // The origin filter ("类别", the last choice) to "全部".
+    await top().findAll('.filter-bar__item[data-filter="choice"] .ui-dropdown-menu').at(-1)!.trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown-item__choice').find((c) => c.text().trim() === '全部')!.trigger('click')
+    const buttons = (id: unknown) => top().find(`[data-row-id="${id}"] + .record-list__btns`)
+    await pages.until(() => top().find(`[data-row-id="${system.Id}"]`).exists() && top().find(`[data-row-id="${byHand.Id}"]`).exists())
+    expect(buttons(system.Id).exists()).toBe(false)
+    expect(buttons(byHand.Id).text()).toContain('审核')
+
+    await pages.open(`${folder}/view?d=${enc({ Id: system.Id })}`)
+    await pages.until(() => top().text().includes(String(system.BillId)))
+    expect(top().findAll('.footer-actions [data-action]')).toHaveLength(0)
+    await pages.open(`${folder}/view?d=${enc({ Id: byHand.Id })}`)
+    await pages.until(() => top().text().includes(String(byHand.BillId)))
+    expect(top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))).toEqual(['del', 'modify', 'audit'])
+  })
+})
+
 /** The company's settings as the stand-in keeps them. */
 function companySettings(set: Row): void {
   const db = (pages.server.app as unknown as { varnoq: { db: import('better-sqlite3').Database } }).varnoq.db

@@ -413,3 +413,24 @@ describe('dates and flags as the server keeps them', () => {
     for (const t of absent) expect(text).not.toContain(t)
   })
 })
+
+describe('where a trade document\'s view puts its files', () => {
+  it.each(['purchase', 'sell', 'purchaseplan', 'sellplan'])('%s: below the project and the remark, above the date with the salesman', async (base) => {
+    const w = await world()
+    const field = { purchase: 'PurchaseDetails', sell: 'SellDetails', purchaseplan: 'PlanDetails', sellplan: 'PlanDetails' }[base]!
+    const party = base.startsWith('purchase') ? { SupplierId: w.supplier.Id } : { CustomerId: w.customer.Id }
+    const date = { purchase: 'PurchaseDate', sell: 'SellDate', purchaseplan: 'PurchasePlanDate', sellplan: 'SellPlanDate' }[base]!
+    const saved = await ok(`${base}/create`, { Id: 0, Type: 1, OperatorId: w.me, StockId: w.stock.Id, [date]: DATE, Remark: '附注', ...party, [field]: [{ GoodsId: w.goods[0].Id, Qty: '1', Price: '1' }] })
+    const folder = { purchase: '/pages/purchase/purchase', sell: '/pages/sell/sell', purchaseplan: '/pages/purchase/purchaseplan', sellplan: '/pages/sell/sellplan' }[base]!
+    await pages.open(`${folder}/view?d=${enc({ Id: saved.Id })}`)
+    await pages.until(() => top().text().includes(String(saved.BillId)))
+    const parts = top().findAll('.document-view__part')
+    const at = (found: (p: (typeof parts)[number]) => boolean) => parts.findIndex(found)
+    const remark = at((p) => p.text().includes('附注'))
+    const files = at((p) => p.attributes('data-section') === 'attachments')
+    const salesman = at((p) => p.text().includes('业务部门'))
+    expect(remark).toBeGreaterThan(0)
+    expect([remark < files, files < salesman]).toEqual([true, true])
+    expect(files).toBe(salesman - 1)
+  })
+})

@@ -434,3 +434,57 @@ describe('where a trade document\'s view puts its files', () => {
     expect(files).toBe(salesman - 1)
   })
 })
+
+describe('what a member sees by his rights', () => {
+  /** The signed-in user as a member holding only these codes. */
+  const holding = (codes: string[]) => {
+    platform.storage.set('user', JSON.stringify({ ...JSON.parse(platform.storage.get('user') as string), IsTeamManager: false }))
+    platform.storage.set('userdata', JSON.stringify({ ...JSON.parse(platform.storage.get('userdata') as string), Permissions: codes }))
+  }
+  const saveShown = () => top().find('.document-edit__save').exists()
+
+  it.each([
+    ['/pages/purchase/purchase/create', ['cg_r1'], [true, false, false]],
+    ['/pages/purchase/purchase/create', ['cg_r2'], [false, true, false]],
+    ['/pages/purchase/purchase/create', ['cg_r4'], [false, false, true]],
+    ['/pages/sell/sell/create', ['xs_r1'], [true, false, false]],
+    ['/pages/sell/sell/create', ['xs_r2'], [false, true, false]],
+    ['/pages/sell/sell/create', ['xs_r4'], [false, false, true]],
+  ])('%s holding %j saves a new bill, a new return, a stored bill: %j', async (editor, codes, expected) => {
+    const w = await world()
+    const base = editor.includes('purchase') ? 'purchase' : 'sell'
+    const field = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
+    const stored = await ok(`${base}/create`, { Id: 0, OperatorId: w.me, StockId: w.stock.Id, ...heads(w)[base], Type: 2, [field]: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '1', Price: '1' }] })
+    holding(codes)
+    const shown: boolean[] = []
+    for (const query of [`p=${enc({ Type: 1 })}`, `p=${enc({ Type: 2 })}`, `d=${enc({ Id: stored.Id })}`]) {
+      await pages.open(`${editor}?${query}`)
+      await pages.until(() => top().find('.document-edit').exists())
+      if (query.startsWith('d=')) await pages.until(() => model().Id === stored.Id && (model()[field] ?? []).length === 1)
+      shown.push(saveShown())
+    }
+    expect(shown).toEqual(expected)
+  })
+
+  // The trade documents' one price code hides the amounts; what was paid at once and the invoice stay.
+  it.each([
+    ['purchase', '/pages/purchase/purchase', 'jc_r27', ['cg_r3']],
+    ['sell', '/pages/sell/sell', 'fw_pj_noprice', ['xs_r3']],
+  ])('%s under %s: no amount on its row nor on its view, the discount and the invoice stay', async (base, folder, code, rights) => {
+    const w = await world()
+    const bill = await audited(base, w, { ...heads(w)[base], PreMoney: '12', InvoiceAmount: '34' })
+    holding([code, ...rights])
+    await pages.open(`${folder}/${base}`)
+    const row = () => top().findAll('.record-list__row').find((r) => r.text().includes(String(bill.BillId)))
+    await pages.until(() => !!row())
+    expect(row()!.text()).toContain('数量：13.00')
+    expect(row()!.text()).not.toContain('合计')
+    await pages.open(`${folder}/view?d=${enc({ Id: bill.Id })}`)
+    await pages.until(() => top().text().includes(String(bill.BillId)))
+    const text = top().text()
+    expect(text).toContain('数量：13.00')
+    for (const hidden of ['价税合计', '¥', '金额：']) expect(text).not.toContain(hidden)
+    expect(text.replace(/\s+/g, '')).toContain('优惠金额12')
+    expect(text.replace(/\s+/g, '')).toContain('开票金额34')
+  })
+})

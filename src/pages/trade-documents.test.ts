@@ -488,3 +488,27 @@ describe('what a member sees by his rights', () => {
     expect(text.replace(/\s+/g, '')).toContain('开票金额34')
   })
 })
+
+describe('the source list each cite of a trade editor opens', () => {
+  type Cites = { cites: { list: Array<{ value: string }> }; CiteSlt(cite: unknown): void }
+  it.each([
+    ['/pages/purchase/purchase/create', 1, '1', '/pages/purchase/purchaseplan/purchaseplan', { m: 'false', CurStatus: '10', cb: 'CreatePurchaseSltPlan', t: '选择采购订单' }],
+    ['/pages/purchase/purchase/create', 2, '2', '/pages/purchase/purchase/purchase', { m: 'false', isfrompurchase: 'true', CurStatus: '1', cb: 'CreateReturnSltPurchase', t: '选择采购单' }],
+    ['/pages/sell/sell/create', 1, '1', '/pages/sell/sellplan/sellplan', { m: 'false', CurStatus: '10', cb: 'CreateSellSltSellPlan', t: '选择销售订单' }],
+    ['/pages/sell/sell/create', 2, '2', '/pages/sell/sell/sell', { m: 'false', isfromsellreturn: 'true', type: '1', CurStatus: '1', cb: 'CreateReturnSltSell', t: '选择销售单' }],
+    ['/pages/purchase/purchaseplan/create', 1, '1', '/pages/stock/lack/lack', { m: 'false', CurStatus: '10', cb: 'CreatePlanSltLack', t: '选择缺件申请单' }],
+    ['/pages/purchase/purchaseplan/create', 1, '2', '/pages/sell/sellplan/sellplan', { m: 'false', CurStatus: '10', cb: 'CreatePlanSltSellPlan', t: '选择销售订单' }],
+  ])('%s of type %s, entry %s: %s with %j', async (editor, type, value, route, query) => {
+    await pages.open(`${editor}?p=${enc({ Type: type })}`)
+    await pages.until(() => pages.stack.findAllComponents(DocumentEdit).length > 0)
+    const edit = pages.stack.findAllComponents(DocumentEdit).at(-1)!.vm as unknown as Cites
+    const entry = edit.cites.list.find((c) => c.value === value)
+    expect(entry, `entry ${value} of ${edit.cites.list.map((c) => c.value)}`).toBeTruthy()
+    edit.CiteSlt(entry)
+    await pages.until(() => getCurrentPages().length === 2)
+    const opened = getCurrentPages().at(-1)!
+    expect(opened.route.path).toBe(route)
+    // The query as the page reads it (the page stack hands its values on encoded).
+    expect(Object.fromEntries(Object.entries(opened.query).map(([k, v]) => [k, decodeURIComponent(String(v))]))).toEqual(query)
+  })
+})

@@ -4,6 +4,7 @@
  * lines, the approval box and its steps are plug points (slots) that the line
  * kit and the approval components fill.
  */
+import type { Component } from 'vue'
 import { IsEnableApproval, convertProhibitRight, pricesHidden, convertRight, hasWorkflow, isNull, type PageAnswers, type RightMap, type SystemSet } from '@/common/utils'
 import { substr } from '@/common/globals/dates'
 import { billStatus } from '@/common/globals/labels'
@@ -51,6 +52,8 @@ export interface GoodsKit {
   customer?: string
   /** The price row of a card ends with this ("价税：" and `GoodsAmount`). */
   cardTail?: (line: FieldModel) => string
+  /** The view's card of a line where it shows more than the editor's (a request's stages of quantities); it takes the card's props. */
+  viewCard?: Component
 }
 
 /** What the pages show of one kind of a document (a purchase or its return, told by the record's `Type`; its `TypeName` and its create right come with the record kind). */

@@ -234,3 +234,58 @@ describe('the request form', () => {
     expect([saved.FromBranchName, saved.CurStatusName]).toEqual(['北京网点', '待审核'])
   })
 })
+
+describe('the request view', () => {
+  /** Prices hidden from the applicant's role: the prohibiting code of the inner price. */
+  const hidePrices = async (server: { app: FastifyInstance; post: (path: string, body: Row) => Promise<Row> }) => {
+    const db = server.app.varnoq.db
+    const role = db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.hangzhouSupervisor)
+    const codes = JSON.parse(db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string) as string[]
+    db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(JSON.stringify([...codes, 'jz_cknbj']), role)
+    platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
+  }
+  const lineRows = () => top().findAll('[data-line] [data-field]').map((w) => `${w.attributes('data-field')}=${w.text().replace(/\s+/g, ' ').trim()}`)
+
+  // prices hidden → the rows of the line: its applied quantity always; its price and amount, and its audited, shipped and received figures, only with prices.
+  const cases: Array<[label: string, hidden: boolean, rows: string[]]> = [
+    ['prices shown', false, ['TargetBillId=', 'applied=数量：5.00 个 单价：¥ 10.00折扣：1.00 金额：50.00', 'audited=审核数量：5.00审核金额：50.00已发数量：2.00', 'shipped=已发金额：20.00已收数量：0已收金额：0.00']],
+    ['prices hidden', true, ['TargetBillId=', 'applied=数量：5.00 个']],
+  ]
+
+  it.each(cases)('an audited request with 2 of 5 shipped, %s, shows per line %j', async (_label, hidden, rows) => {
+    let request: Row = {}
+    await pages.start({
+      login: DEMO.hangzhouSupervisor,
+      before: async (server) => {
+        request = await seedRequest(server.app, 2, '发出两件')
+        const head = await login(server.app, DEMO.supervisor)
+        const stock = (await get(server.app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
+        const line = request.Details[0]
+        const out = await post(server.app, 'allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: request.OperatorId, TargetEntityId: request.Id, StockOutDetails: [{ GoodsId: line.GoodsId, Qty: 2, StockId: stock.Id, TargetEntityId: line.Id }] }, head)
+        expect(out.IsError, out.Msg).toBe(false)
+        if (hidden) await hidePrices(server)
+      },
+    })
+    await pages.open(`${VIEW}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    expect(lineRows()).toEqual(rows)
+    expect(top().text().includes('已发数量')).toBe(!hidden)
+  })
+
+  it('works the line amount out from the applied quantity, price and discount, not from the amount it was stored with', async () => {
+    let id = 0
+    await pages.start({
+      login: DEMO.hangzhouSupervisor,
+      before: async (server) => {
+        const hangzhou = await login(server.app, DEMO.hangzhouSupervisor)
+        const me = (await get(server.app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+        const goods = (await get(server.app, 'goods/list', { PageSize: 1 }, hangzhou)).Data.Collection[0]
+        const saved = await post(server.app, 'allocate/create', { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 3, Price: 12.5, Dis: 0.9, Total: 99 }] }, hangzhou)
+        id = saved.Data.Id
+      },
+    })
+    await pages.open(`${VIEW}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    expect(top().find('[data-line] [data-field="applied"]').text()).toContain('金额：33.75')
+  })
+})

@@ -12,6 +12,7 @@ import type { StageButton } from '@/components/frames/document/stage'
 import type { FieldDef } from '@/components/fields/fields'
 import type { ListRow } from '@/components/ui-list/list-types'
 import { requestLookups } from '@/components/goods-detail-edit/lookups'
+import AllocateLineCard from './AllocateLineCard.vue'
 import {
   BRANCH_REQUEST_TONES,
   SAME_BRANCHES,
@@ -143,7 +144,7 @@ export const requests = defineDocument<AllocateRow>({
   dateField: 'AllocateDate',
   dateLabel: '申请日期',
   lines: 'Details',
-  goods: { targetType: 'allocate', ShowStock: false, ShowDis: true, ShowSn: false, branch: 'FromBranchId' },
+  goods: { targetType: 'allocate', ShowStock: false, ShowDis: true, ShowSn: false, branch: 'FromBranchId', viewCard: AllocateLineCard },
   statusChoices: ALLOCATE_STATUS_CHOICES,
   // The pickers' `type` goes as `Type`; the pending-audit grid's status 0 means the requests waiting for audit (1), not those not yet submitted.
   listQuery: (q) => ({

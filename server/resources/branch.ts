@@ -37,6 +37,7 @@ import {
 } from '../../src/model/index.ts'
 import { holdsRight } from '../core/sessions.ts'
 import { allocatein, allocateout, partstomanin, partstomanout } from './branch-bills.ts'
+import { creditBalance, migrateCredit, seedCreditLines } from './branch-credit.ts'
 
 type Line = Record<string, unknown>
 const LINES = 'Details'
@@ -312,13 +313,6 @@ function goodsToRequest(c: ApiContext): unknown {
   return { Collection: page.rows.map((r) => toReply(c, res, r)), TotalCount: page.total }
 }
 
-// ------------------------------------------------------------------ credit
-
-/** `credit/balance/get`: the credit a branch has with another; none is kept here, so there is no data. */
-function creditBalance(): null {
-  return null
-}
-
 // ------------------------------------------------------------------ the demo company
 
 function seedBranch(ctx: SeedContext): void {
@@ -329,6 +323,7 @@ function seedBranch(ctx: SeedContext): void {
     const w = insertRecord(state, stockRes, teamId, { ...stockRes.defaults, Name: '北京网点仓库', Attr: 0, AttrName: '良品', BranchId: beijing, BranchName: '北京网点', Array: 4 })
     refs.set('stocklist:北京网点仓库', w.Id)
   }
+  seedCreditLines(ctx)
 }
 
 // ------------------------------------------------------------------ returns to the head office
@@ -466,8 +461,9 @@ export const branchArea: Area = {
   name: 'branch',
   resources: [allocate, partstoman, allocateout, allocatein, partstomanout, partstomanin],
   routes: [
-    { path: 'credit/balance/get', methods: ['GET', 'POST'], write: false, handler: () => creditBalance() },
+    { path: 'credit/balance/get', methods: ['GET', 'POST'], write: false, handler: (c) => creditBalance(c) },
     { path: 'goods/searchbyallocate', methods: ['GET', 'POST'], write: false, handler: (c) => goodsToRequest(c) },
   ],
+  migrate: migrateCredit,
   seedDemo: seedBranch,
 }

@@ -233,6 +233,43 @@ describe('the request form', () => {
     const saved = (await pages.server.get('allocate/list', { PageSize: 1 })).Data.Collection[0]
     expect([saved.FromBranchName, saved.CurStatusName]).toEqual(['北京网点', '待审核'])
   })
+  it('the credit row follows the chosen branches: hidden without an applicant, the applicant’s credit with the head office, never sent', async () => {
+    let hz: Row = {}
+    let credit = ''
+    let goods: Row = {}
+    await pages.start({
+      login: DEMO.supervisor,
+      stubs: [BRANCHES, GOODS],
+      before: async (server) => {
+        hz = (await server.get('branchlist/list', { PageSize: 20 })).Data.Collection.find((b: Row) => b.Name === '杭州网点')
+        credit = Number((await server.get('credit/balance/get', { CusType: 3, CustomerId: hz.Id, BranchId: 0 })).Data.UseLimit).toFixed(2)
+        goods = (await server.get('goods/list', { PageSize: 1 })).Data.Collection[0]
+      },
+    })
+    await pages.open(`${CREATE}?cb=CreateCballocate`)
+    await pages.settle()
+    const row = () => top().find('[data-field="Balance"]')
+    expect(row().exists()).toBe(false)
+    await top().find('[data-field="FromBranchId"]').trigger('click')
+    await answerPicker(BRANCHES, cbOfTop, { id: hz.Id, text: hz.Name })
+    await pages.until(() => row().exists() && row().text().includes(credit))
+    expect(row().text()).toBe(`可用额度${credit}`)
+    await top().find('[data-field="FromBranchId"]').trigger('click')
+    await answerPicker(BRANCHES, cbOfTop, { id: '', text: '空选择' })
+    await pages.settle()
+    expect(row().exists()).toBe(false)
+    await top().find('[data-field="FromBranchId"]').trigger('click')
+    await answerPicker(BRANCHES, cbOfTop, { id: hz.Id, text: hz.Name })
+    await pages.until(() => row().exists() && row().text().includes(credit))
+    await top().find('[data-action="pick"]').trigger('click')
+    await answerPicker(GOODS, cbOfTop, [{ GoodsId: goods.Id, Name: goods.Name, Qty: 1, Price: 1, Dis: 1, Total: 1 }])
+    await top().findAll('.document-edit__save')[0]!.trigger('click')
+    await pages.settle()
+    const posted = fakes().http.callsTo('/api/allocate/create').at(-1)!.data as Row
+    expect(posted.FromBranchId).toBe(hz.Id)
+    expect(Object.keys(posted)).not.toContain('Balance')
+    expect(Object.keys(posted)).not.toContain('IsShowBalance')
+  })
 })
 
 describe('the request view', () => {

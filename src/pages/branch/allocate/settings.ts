@@ -13,6 +13,7 @@ import type { FieldDef } from '@/components/fields/fields'
 import type { ListRow } from '@/components/ui-list/list-types'
 import { requestLookups } from '@/components/goods-detail-edit/lookups'
 import AllocateLineCard from './AllocateLineCard.vue'
+import { creditOf, type CreditShown } from './credit'
 import {
   BRANCH_REQUEST_TONES,
   SAME_BRANCHES,
@@ -61,6 +62,13 @@ const signIn: StageButton = { action: 'in', text: '签收入库', icon: 'ruku', 
 
 const onList = (b: StageButton): StageButton => ({ ...b, on: 'list' })
 const onView = (b: StageButton): StageButton => ({ ...b, on: 'view' })
+
+/** The form's request: the record and the credit row it shows (never sent). */
+export type AllocateModel = AllocateRow & Partial<CreditShown>
+
+/** The credit row of the form: asked for on load and after every choice of a branch. */
+const credit = creditOf()
+const showCredit = (m: AllocateModel) => void credit(m, m as CreditShown)
 
 /** Prices are hidden from the holders of the inner price's prohibiting code. */
 const priced = () => !pricesHidden(allocateRequest)
@@ -120,7 +128,7 @@ export function cartLines(dd: string): AllocateLine[] {
 }
 
 /** A branch row: a picker where branches may be chosen, else the branch as grey text. */
-const branchRows = (key: 'FromBranchId' | 'ToBranchId', label: string): FieldDef<AllocateRow>[] => {
+const branchRows = (key: 'FromBranchId' | 'ToBranchId', label: string): FieldDef<AllocateModel>[] => {
   const name = key === 'FromBranchId' ? 'FromBranchName' : 'ToBranchName'
   return [
     {
@@ -132,13 +140,16 @@ const branchRows = (key: 'FromBranchId' | 'ToBranchId', label: string): FieldDef
       options: { word: label, all: true, includeme: true },
       clearedName: ' ',
       when: () => branchChoice(),
-      ...(key === 'FromBranchId' ? { picked: (m: AllocateRow) => void repriceLines(m) } : {}),
+      picked: (m: AllocateModel) => {
+        showCredit(m)
+        if (key === 'FromBranchId') void repriceLines(m)
+      },
     },
     { type: 'text', key: name, label, readonly: true, when: () => !branchChoice() },
   ]
 }
 
-export const requests = defineDocument<AllocateRow>({
+export const requests = defineDocument<AllocateModel>({
   kind: allocateRequest,
   folder: '/pages/branch/allocate',
   dateField: 'AllocateDate',
@@ -169,7 +180,11 @@ export const requests = defineDocument<AllocateRow>({
     { fails: (m) => sameBranch(m.FromBranchId, m.ToBranchId), message: SAME_BRANCHES },
     { fails: (m) => !(m.Details ?? []).length, message: '请选择产品！' },
   ],
-  head: [...branchRows('FromBranchId', '调入网点'), ...branchRows('ToBranchId', '调出网点')],
+  head: [
+    ...branchRows('FromBranchId', '调入网点'),
+    ...branchRows('ToBranchId', '调出网点'),
+    { type: 'text', key: 'Balance', label: '可用额度', readonly: true, only: 'form', when: ({ model }) => !!model.IsShowBalance },
+  ],
   alsoSave: { text: '保存并提交', create: 'createandsubmit', update: 'updateandsubmit' },
   more: [{ type: 'textarea', key: 'Remark', label: '申请备注' }],
   view: [
@@ -196,17 +211,21 @@ export const requests = defineDocument<AllocateRow>({
         model.FromBranchId = user.BranchId as number
         model.FromBranchName = String(user.BranchName ?? '')
       }
+      showCredit(model)
     },
     loaded(model) {
       // The working quantity of a stored line is its applied one.
       for (const line of model.Details ?? []) line.Qty = line.AppQty
+      showCredit(model)
     },
     body(model) {
-      // The working quantity goes back as the applied one.
-      const body = JSON.parse(JSON.stringify(model)) as AllocateRow
+      // The working quantity goes back as the applied one; the credit is only shown.
+      const body = JSON.parse(JSON.stringify(model)) as AllocateModel
       for (const line of body.Details ?? []) line.AppQty = line.Qty
+      delete body.Balance
+      delete body.IsShowBalance
       return body
     },
   },
-  defaults: () => ({ Id: 0, FromBranchId: '', FromBranchName: '', ToBranchId: 0, ToBranchName: '总部', Remark: '', Qty: 0, Total: 0, Details: [] }) as unknown as AllocateRow,
+  defaults: () => ({ Id: 0, FromBranchId: '', FromBranchName: '', ToBranchId: 0, ToBranchName: '总部', Remark: '', Qty: 0, Total: 0, Details: [], Balance: '', IsShowBalance: false }) as unknown as AllocateModel,
 })

@@ -147,6 +147,35 @@ describe('a step of a request', () => {
     expect(dialogs().last('toast')?.title).toBe('提交成功！')
   })
 
+  it.each([
+    ['the list’s row', LIST],
+    ['the view’s footer', VIEW],
+  ])('"提交" tapped twice on %s asks once and posts once, under "提交中..." until the request is read again', async (_where, route) => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await seedRequest(server.app, 0, '连点提交')) })
+    const remark = String(request.BillId)
+    await openList()
+    await pages.until(() => !!cardOf(remark))
+    if (route === VIEW) {
+      await cardOf(remark)!.trigger('click')
+      await pages.until(() => onTop(VIEW) && footer().includes('提交'))
+    }
+    const button = () => (route === LIST ? (cardOf(remark)!.element.parentElement!.querySelector('.record-list__btns [data-action="submit"]') as HTMLElement) : (top().find('.footer-actions [data-action="submit"]').element as HTMLElement))
+    const tap = button()
+    tap.click()
+    tap.click()
+    await pages.settle()
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(dialogs().shown('modal').filter((d) => d.content === '确定要提交该调拨申请吗？')).toHaveLength(1)
+    expect(fakes().http.callsTo('/api/allocate/submit')).toHaveLength(1)
+    expect(dialogs().shown('loading').map((d) => d.title)).toContain('提交中...')
+    expect(dialogs().loadingVisible).toBe(false)
+    expect(dialogs().last('toast')?.title).toBe('提交成功！')
+    expect((await pages.server.get('allocate/get', { id: request.Id })).Data.CurStatusName).toBe('待审核')
+  })
+
   it('the reject page refuses a blank remark, then posts the request’s id alone in Ids and answers the request rejected', async () => {
     let request: Row = {}
     await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedRequest(server.app, 1, '驳回页')) })
@@ -233,6 +262,23 @@ describe('the request form', () => {
     const saved = (await pages.server.get('allocate/list', { PageSize: 1 })).Data.Collection[0]
     expect([saved.FromBranchName, saved.CurStatusName]).toEqual(['北京网点', '待审核'])
   })
+  it('a branch user’s own request to the head office: its credit shows at once; two taps on "保存并提交" make one request', async () => {
+    let goods: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, stubs: [GOODS], before: async (server) => void (goods = (await server.get('goods/list', { PageSize: 1 })).Data.Collection[0]) })
+    await pages.open(`${CREATE}?cb=CreateCballocate`)
+    await pages.until(() => top().find('[data-field="Balance"]').exists())
+    expect(top().find('[data-field="Balance"]').text()).toMatch(/^可用额度\d+\.\d{2}$/)
+    await top().find('[data-action="pick"]').trigger('click')
+    await answerPicker(GOODS, cbOfTop, [{ GoodsId: goods.Id, Name: goods.Name, Qty: 1, Price: 1, Dis: 1, Total: 1 }])
+    const submit = top().findAll('.document-edit__save')[1]!.element as HTMLElement
+    submit.click()
+    submit.click()
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/allocate/createandsubmit')).toHaveLength(1)
+  })
+
   it('the credit row follows the chosen branches: hidden without an applicant, the applicant’s credit with the head office, never sent', async () => {
     let hz: Row = {}
     let credit = ''

@@ -1,6 +1,8 @@
 // Lease changes where their users look for them: a machine taken back into stock leaves
 // its order and shows 在库 in the machine pool once the bill is audited on the change
-// list; the view's unaudit gives it back; a cancelled bill is deleted from the list.
+// list; the view's unaudit gives it back; a cancelled bill is deleted from the list. A
+// swap shows its old and new machines apart and, audited, puts the new machine on the
+// order and the old one back in the pool; an audited renewal moves the order's end date.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
@@ -117,6 +119,70 @@ export const journeys: Journey[] = [
       await dialog(page, '确定要删除该租赁变更单吗？', 'confirm')
       await toast(page, '删除成功！')
       await layer(page, CHANGES).locator('.record-list__row', { hasText: bill.OperationId }).waitFor({ state: 'detached' })
+    },
+  },
+  {
+    name: 'a swap shows its old and new machines apart; audited, the order holds the new machine and the old stands free; an audited renewal extends the order',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const { order, machine: old } = await runningOrder(page, 'E2E-SWAP-' + String(Date.now() % 100000))
+      const fresh = await must(page, 'POST', 'leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: 'E2E-NEW-' + String(Date.now() % 100000) })
+      const warehouse = (await must(page, 'GET', 'stocklist/list', { Name: '总部仓库' })).Collection[0]
+      const line = order.LeaseDevices[0]
+      const swap = await must(page, 'POST', 'leasechange/create', {
+        ...order,
+        BillId: order.Id,
+        Type: 2,
+        LeaseChangeDevices: [
+          { DeviceId: fresh.Id, GoodsId: null, Name: '新复印机', DeviceNo: fresh.DeviceNo, Sn: fresh.ProductSn1, Qty: 1, Price: '320.00', StrQty: line.StrQty, StockId: warehouse.Id, StockName: warehouse.Name, DeviceType: 1 },
+          { ...line, LeaseDeviceId: line.Id, DeviceType: 0 },
+        ],
+      })
+
+      // The view shows the two sides apart.
+      await nav(page, 'navigateTo', `${VIEW}?d=${enc({ Id: swap.Id, ChangeStatus: 0 })}`)
+      await waitTop(page, VIEW)
+      const view = layer(page, VIEW)
+      await view.locator('[data-section="old"] [data-line="old"]', { hasText: old.DeviceNo }).waitFor()
+      await view.locator('[data-section="new"] [data-line="new"]', { hasText: fresh.DeviceNo }).waitFor()
+      expect(await view.locator('[data-section="new"]', { hasText: old.DeviceNo }).count()).toBe(0)
+
+      // Audited on the list: the order holds the new machine, the pool shows the old one free.
+      await nav(page, 'reLaunch', CHANGES)
+      await waitTop(page, CHANGES)
+      const row = (await searchList(page, CHANGES, swap.OperationId)).first()
+      await buttonOf(row, 'audit').click()
+      await dialog(page, '确定要审核该租赁变更单吗？', 'confirm')
+      await toast(page, '审核成功！')
+      await row.filter({ hasText: '已审核' }).waitFor()
+      await nav(page, 'navigateTo', `${ORDER}?d=${enc({ Id: order.Id })}`)
+      await waitTop(page, ORDER)
+      await layer(page, ORDER).locator('[data-line]', { hasText: fresh.DeviceNo }).waitFor()
+      expect(await layer(page, ORDER).locator('[data-line]', { hasText: old.DeviceNo }).count()).toBe(0)
+      await nav(page, 'navigateTo', POOL)
+      await waitTop(page, POOL)
+      await (await searchList(page, POOL, old.DeviceNo)).filter({ hasText: '空闲' }).waitFor()
+
+      // A renewal to the end of next year, audited on the list, moves the order's end date.
+      const current = await must(page, 'GET', 'lease/get', { id: order.Id })
+      const renewal = await must(page, 'POST', 'leasechange/create', {
+        ...current,
+        BillId: current.Id,
+        Type: 5,
+        EndDate: '2025-12-31',
+        LeaseChangeDevices: current.LeaseDevices.map((l: any) => ({ ...l, LeaseDeviceId: l.Id })),
+      })
+      await nav(page, 'reLaunch', CHANGES)
+      await waitTop(page, CHANGES)
+      const renewRow = (await searchList(page, CHANGES, renewal.OperationId)).first()
+      await buttonOf(renewRow, 'audit').click()
+      await dialog(page, '确定要审核该租赁变更单吗？', 'confirm')
+      await toast(page, '审核成功！')
+      await renewRow.filter({ hasText: '已审核' }).waitFor()
+      await nav(page, 'navigateTo', `${ORDER}?d=${enc({ Id: order.Id })}`)
+      await waitTop(page, ORDER)
+      await layer(page, ORDER).locator('[data-field="EndDate"]', { hasText: '2025-12-31' }).waitFor()
+      expect((await must(page, 'GET', 'lease/get', { id: order.Id })).TotalDays).toBe(730)
     },
   },
 ]

@@ -466,6 +466,25 @@ describe('what a member sees by his rights', () => {
     expect(shown).toEqual(expected)
   })
 
+  it.each([
+    ['/pages/purchase/purchase/create', 1, ['cg_r1', 'cg_r11', 'cg_r3'], '采购订单'],
+    ['/pages/purchase/purchase/create', 2, ['cg_r2', 'cg_r11', 'cg_r3'], '采购单'],
+    ['/pages/purchase/purchase/create', 1, ['cg_r1', 'cg_r3'], null],
+    ['/pages/sell/sell/create', 1, ['xs_r1', 'xs_r11', 'xs_r3'], '销售订单'],
+    ['/pages/sell/sell/create', 2, ['xs_r2', 'xs_r3'], '销售单'],
+    ['/pages/sell/sell/create', 2, ['xs_r2', 'xs_r11'], null],
+    ['/pages/purchase/purchaseplan/create', 1, ['cg_r10', 'ck_qj_ll', 'xs_r11'], '引用单据'],
+    ['/pages/purchase/purchaseplan/create', 1, ['cg_r10', 'ck_qj_ll'], '缺件申请'],
+    ['/pages/purchase/purchaseplan/create', 1, ['cg_r10', 'xs_r11'], '销售订单'],
+    ['/pages/purchase/purchaseplan/create', 1, ['cg_r10'], null],
+  ])('%s of type %s holding %j offers the cite %s', async (editor, type, codes, expected) => {
+    holding(codes)
+    await pages.open(`${editor}?p=${enc({ Type: type })}`)
+    await pages.until(() => top().find('.document-edit').exists())
+    const cite = top().find('.goods-selected-box__cite')
+    expect(cite.exists() ? cite.text().trim() : null).toBe(expected)
+  })
+
   // The trade documents' one price code hides the amounts; what was paid at once and the invoice stay.
   it.each([
     ['purchase', '/pages/purchase/purchase', 'jc_r27', ['cg_r3']],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fakes } from '@/test/platform'
@@ -259,5 +259,48 @@ describe('windowing', () => {
     expect(wrapper!.findAll('.row')[0]!.text()).toBe('tsitem-1')
     const pad = (wrapper!.find('.ui-list__rows').element as HTMLElement).style.paddingBottom
     expect(parseFloat(pad)).toBe((60 - drawn) * 100)
+  })
+
+  it('draws the first page only as far as its view reaches, and the rows one view below in the next frame', async () => {
+    // The browser's layout reports, in hand: the view's first report, then the drawn rows' heights.
+    const observers: Array<{ report: (entries: unknown[]) => void; targets: Set<Element> }> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        targets = new Set<Element>()
+        constructor(cb: (entries: unknown[]) => void) {
+          observers.push({ report: cb, targets: this.targets })
+        }
+        observe(el: Element) {
+          this.targets.add(el)
+        }
+        unobserve(el: Element) {
+          this.targets.delete(el)
+        }
+        disconnect() {
+          this.targets.clear()
+        }
+      },
+    )
+    try {
+      await seedRecords(server.post, 'tsitem', 30)
+      mountList({ baseApi: 'tsitem' })
+      const [rowsSeen, viewSeen] = observers
+      const scroller = wrapper!.find('.listview')
+      stubBox(scroller.element, { clientHeight: 300, scrollHeight: 1000, scrollTop: 0 })
+      viewSeen!.report([{ target: scroller.element }])
+      await server.idle()
+      const drawn = () => wrapper!.findAll('.row').map((r) => r.text())
+      expect(drawn()).toEqual(['tsitem-1', 'tsitem-2', 'tsitem-3'])
+
+      rowsSeen!.report([...rowsSeen!.targets].map((target) => ({ target, borderBoxSize: [{ blockSize: 100 }] })))
+      expect(drawn()).toHaveLength(3)
+      await new Promise((r) => requestAnimationFrame(() => r(null)))
+      await server.idle()
+      expect(drawn()).toEqual(['tsitem-1', 'tsitem-2', 'tsitem-3', 'tsitem-4', 'tsitem-5', 'tsitem-6'])
+      expect(parseFloat((wrapper!.find('.ui-list__rows').element as HTMLElement).style.paddingBottom)).toBe(400)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -27,6 +27,19 @@ export function useRowWindow(opts: RowWindowOptions) {
   const viewHeight = ref(0)
   const heightsVersion = ref(0)
   const heights = new RowHeights()
+  /**
+   * Rows beyond the view's edges are drawn once the first rows are on screen: the frame that opens
+   * the list draws only the rows it shows, the next one the rest.
+   */
+  const overscan = ref(false)
+  let overscanFrame = 0
+  function overscanNextFrame() {
+    if (overscan.value || overscanFrame) return
+    overscanFrame = requestAnimationFrame(() => {
+      overscanFrame = 0
+      overscan.value = true
+    })
+  }
 
   const keys = computed(() => dataList.value.map(rowKey))
 
@@ -35,7 +48,7 @@ export function useRowWindow(opts: RowWindowOptions) {
     const n = dataList.value.length
     // Without a measured view (no layout yet) every row is drawn.
     if (viewHeight.value <= 0) return { start: 0, end: n, before: 0, after: 0 }
-    return computeWindow(keys.value, heights, scrollTop.value, viewHeight.value)
+    return computeWindow(keys.value, heights, scrollTop.value, viewHeight.value, overscan.value ? viewHeight.value : 0)
   })
 
   const shownRows = computed(() => {
@@ -71,6 +84,7 @@ export function useRowWindow(opts: RowWindowOptions) {
 
   function onScroll() {
     if (!frame) frame = requestAnimationFrame(measureView)
+    overscanNextFrame()
     const el = scroller.value
     if (el && nearEnd(el)) opts.loadMore()
   }
@@ -97,6 +111,8 @@ export function useRowWindow(opts: RowWindowOptions) {
       if (heights.set(key, h)) changed = true
     }
     if (changed) heightsVersion.value++
+    // The drawn rows have been laid out: they are in this frame.
+    overscanNextFrame()
   }
 
   function trackRow(el: unknown, key: unknown) {
@@ -127,7 +143,10 @@ export function useRowWindow(opts: RowWindowOptions) {
   }
 
   onMounted(() => {
-    if (typeof ResizeObserver === 'undefined') return measureView()
+    if (typeof ResizeObserver === 'undefined') {
+      overscan.value = true
+      return measureView()
+    }
     rowObserver = new ResizeObserver(onRowHeights)
     // The view's first report comes after the browser's layout of the new page: measuring here,
     // before the rest of the page is drawn, would force a layout of its own.
@@ -140,6 +159,7 @@ export function useRowWindow(opts: RowWindowOptions) {
     rowObserver?.disconnect()
     viewObserver?.disconnect()
     if (frame) cancelAnimationFrame(frame)
+    if (overscanFrame) cancelAnimationFrame(overscanFrame)
   })
 
   /** A new query: the kept heights and row refs go, the view goes back to its top. */

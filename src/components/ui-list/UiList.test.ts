@@ -3,6 +3,7 @@ import { h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fakes } from '@/test/platform'
 import UiList from './UiList.vue'
+import ListPullRefresh from './ListPullRefresh.vue'
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import { TEST_AREA, seedRecords } from '@/test/resources'
 
@@ -225,10 +226,27 @@ describe('reaching the end of the rows', () => {
     await server.idle()
   })
 
+  it.each([
+    [0, 2],
+    [120, 1],
+  ])('a finger pulling down the rows scrolled to %i asks for the first page again: %i requests in all', async (scrollTop, requests) => {
+    await seedRecords(server.post, 'tsitem', 5)
+    mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    stubBox(wrapper!.find('.listview').element, { clientHeight: 500, scrollHeight: 700, scrollTop })
+    const track = wrapper!.find('.list-pull__track')
+    const at = (y: number) => ({ touches: [{ clientX: 10, clientY: y }] })
+    await track.trigger('touchstart', at(100))
+    for (const y of [130, 180, 240]) await track.trigger('touchmove', at(y))
+    await track.trigger('touchend', { touches: [] })
+    await server.idle()
+    expect(listCalls('tsitem').map((c) => query(c.url).PageIndex)).toEqual(['1', '1'].slice(0, requests))
+  })
+
   it('with IsForceListView there is no refresh header and no pulling', async () => {
     mountList({ baseApi: 'tsitem', IsForceListView: true })
     await server.idle()
-    const pull = wrapper!.findComponent({ name: 'van-pull-refresh' })
+    const pull = wrapper!.findComponent(ListPullRefresh)
     expect(pull.props('disabled')).toBe(true)
     expect(wrapper!.find('.refresh').exists()).toBe(false)
   })

@@ -243,6 +243,20 @@ describe('reaching the end of the rows', () => {
     expect(listCalls('tsitem').map((c) => query(c.url).PageIndex)).toEqual(['1', '1'].slice(0, requests))
   })
 
+  it.each([
+    ['that stays shorter than its view asks for the next pages at once, to the last', { clientHeight: 500, scrollHeight: 300 }, 3],
+    ['taller than its view waits for a scroll', { clientHeight: 500, scrollHeight: 2000 }, 1],
+    ['in an unbounded view (growing with its rows) waits for a scroll', { clientHeight: 5000, scrollHeight: 5000 }, 1],
+  ])('a first page %s', async (_name, box, requests) => {
+    await seedRecords(server.post, 'tsitem', 25)
+    mountList({ baseApi: 'tsitem' })
+    stubBox(wrapper!.find('.listview').element, { ...box, scrollTop: 0 })
+    await server.idle()
+    await new Promise((r) => requestAnimationFrame(() => r(null)))
+    await server.idle()
+    expect(listCalls('tsitem').map((c) => query(c.url).PageIndex)).toEqual(['1', '2', '3'].slice(0, requests))
+  })
+
   it('with IsForceListView there is no refresh header and no pulling', async () => {
     mountList({ baseApi: 'tsitem', IsForceListView: true })
     await server.idle()

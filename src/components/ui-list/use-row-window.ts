@@ -79,7 +79,14 @@ export function useRowWindow(opts: RowWindowOptions) {
     if (el.clientHeight > 0) viewHeight.value = el.clientHeight
     const start = rowsStart.value
     const offset = start ? start.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0
-    scrollTop.value = Math.max(0, el.scrollTop - offset)
+    const top = Math.max(0, el.scrollTop - offset)
+    // A jump past the rows drawn beyond the view (the scroll bar dragged, a fling) draws the rows it
+    // lands on in this frame, the rows around them in the next.
+    if (overscan.value && Math.abs(top - scrollTop.value) > viewHeight.value) {
+      overscan.value = false
+      overscanNextFrame()
+    }
+    scrollTop.value = top
   }
 
   function onScroll() {
@@ -91,9 +98,19 @@ export function useRowWindow(opts: RowWindowOptions) {
 
   /** A page shorter than the view shows the end at once: the next page is asked for. */
   function fillView() {
+    fillFrame = 0
     measureView()
     const el = scroller.value
     if (el && opts.canLoad() && bounded(el) && nearEnd(el)) opts.loadMore()
+  }
+
+  /**
+   * `fillView` in the next frame, where the rows that just arrived are laid out anyway: measured at
+   * once, they would be laid out in the reply's own task, which then takes as long as both.
+   */
+  let fillFrame = 0
+  function fillViewNextFrame() {
+    if (!fillFrame) fillFrame = requestAnimationFrame(fillView)
   }
 
   const rowKeys = new WeakMap<Element, unknown>()
@@ -160,6 +177,7 @@ export function useRowWindow(opts: RowWindowOptions) {
     viewObserver?.disconnect()
     if (frame) cancelAnimationFrame(frame)
     if (overscanFrame) cancelAnimationFrame(overscanFrame)
+    if (fillFrame) cancelAnimationFrame(fillFrame)
   })
 
   /** A new query: the kept heights and row refs go, the view goes back to its top. */
@@ -169,5 +187,5 @@ export function useRowWindow(opts: RowWindowOptions) {
     if (scroller.value) scroller.value.scrollTop = 0
   }
 
-  return { scroller, rowsStart, rowWindow, shownRows, onScroll, fillView, rowRef, reset }
+  return { scroller, rowsStart, rowWindow, shownRows, onScroll, fillView, fillViewNextFrame, rowRef, reset }
 }

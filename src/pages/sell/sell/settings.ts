@@ -123,13 +123,14 @@ export const sells = defineDocument<Row>({
       types: [2],
       entity: 'SellDetail',
       event: 'CreateReturnSltSell',
-      picker: { route: '/pages/sell/sell/sell', query: { type: '1', CurStatus: '1' }, title: '选择销售单' },
+      picker: { route: '/pages/sell/sell/sell', query: { isfromsellreturn: 'true', type: '1', CurStatus: '1' }, title: '选择销售单' },
       head: [{ ...CUSTOMER_COPY, values: { CusType: 1 } }, { fields: ['LinkMan', 'Tel', 'Adr'] }, PROJECT_COPY],
     },
   ],
   head,
   more,
-  attachments: true,
+  // The files stand between the remark and the date with the salesman.
+  attachments: { beforeLastBlock: true },
   view: [
     { type: 'text', key: 'CustomerName', label: '客户名称' },
     { type: 'text', key: 'LinkMan', label: '联系人' },

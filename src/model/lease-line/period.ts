@@ -5,10 +5,13 @@ import { productText, readNumber, sumText } from '../money.ts'
 
 const DAY = 86_400_000
 
-/** The calendar day of a date text ("2024-01-01", or a stored "2024-01-01T00:00:00.000Z"), as UTC milliseconds. */
+/**
+ * The calendar day of a date text ("2024-01-01", a picker's "2024-1-5", or a stored
+ * "2024-01-01T00:00:00.000Z"), as UTC milliseconds.
+ */
 function dayOf(value: unknown): number | undefined {
   if (typeof value !== 'string') return undefined
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim())
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?!\d)/.exec(value.trim())
   return m ? Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!) : undefined
 }
 

@@ -6,7 +6,7 @@ import { getMemberId, getMemberName, isNull, showModal } from '@/common/utils'
 import { PICKERS, pick, type Picked } from '@/common/globals/pick'
 import { defineDocument } from '@/components/frames/document'
 import { defineFields } from '@/components/fields/fields'
-import { LEASE_KINDS, NEGATIVE_PERIOD, hasCounters, lease, leaseKindOf, leasePeriod, leaseSums, leaseTotal, linesForCustomer, readNumber, type LeaseRow } from '@/model'
+import { LEASE_KINDS, NEGATIVE_PERIOD, counterless, lease, leaseKindOf, leasePeriod, leaseSums, leaseTotal, linesForCustomer, readNumber, type LeaseRow } from '@/model'
 
 export type LeaseModel = LeaseRow & { [field: string]: unknown }
 type Line = Record<string, unknown>
@@ -72,13 +72,6 @@ async function pickContact(m: LeaseModel, which: 'contact' | 'dept'): Promise<vo
 function kindChanged(m: LeaseModel): void {
   m.LeaseDevices = []
   Object.assign(m, leaseSums([]))
-}
-
-/** The first metered line without counters, by its place (from 1). */
-function missingCounters(m: LeaseModel): string | null {
-  if (leaseKindOf(m.Type) !== 1) return null
-  const at = linesOf(m).findIndex((l) => !hasCounters(l.StrQty))
-  return at < 0 ? null : `第 ${at + 1} 条明细，未添加计数器，请先添加！`
 }
 
 /** What is saved: the period counted, the lines' quantities as numbers, and no receipt of a deposit not received in cash. */
@@ -147,7 +140,8 @@ export const leaseOrders = defineDocument<LeaseModel>({
       if (readNumber(m.ChargeCycle) === 0) return lease.required.ChargeCycle
       const period = leasePeriod(m.StartDate, m.EndDate, m.ChargeCycle)
       if (period && period.TotalDays < 0) return NEGATIVE_PERIOD
-      return missingCounters(m)
+      // A metered order bills by its counters: every line needs them.
+      return counterless(linesOf(m), m.Type, [1])
     },
     body: orderBody,
   },

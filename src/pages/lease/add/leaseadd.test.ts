@@ -122,7 +122,7 @@ describe('增机开单 on a metered order', () => {
     await save()
     await pages.until(() => !!posted('leasechange/create'))
     fakes().clock.advance(200)
-    await pages.until(() => !onTop('/pages/lease/add/leaseadd'))
+    await pages.settle()
     const [bill] = (await pages.server.get('leasechange/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
 
     await pages.open(`/pages/lease/add/leaseadd?isedit=true&d=${enc(bill)}`)

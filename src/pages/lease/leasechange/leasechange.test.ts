@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { useRights } from '@/test/order-pages'
 
 type Row = Record<string, any>
 
@@ -198,5 +199,25 @@ describe('a saved swap', () => {
     await top().find('[data-group="new"] [data-line]').trigger('click')
     await pages.settle()
     expect(top().find('.goods-detail-view-for-lease').text()).toContain('单台租金')
+  })
+
+  it('a member kept from prices sees no rent and no stock-in price, on the edit page, the view or its sheet', async () => {
+    const { bill } = await saved()
+    const updated = await pages.server.post('leasechange/update', { ...(await pages.server.get('leasechange/get', { id: bill.Id })).Data, IsReturnCorpStock: true })
+    expect(updated.IsError, updated.Msg).toBe(false)
+    useRights(['fw_pj_noprice'])
+    await pages.open(`${EDIT}?isedit=true&d=${enc({ Id: bill.Id })}`)
+    await pages.until(() => side('new').length === 2)
+    // The old machines go back to stock: their quantity shows, their price does not.
+    expect(side('old')[0]!.text()).toContain('数量：')
+    for (const word of ['单台租金', '入库单价']) expect(top().text()).not.toContain(word)
+    await pages.open(`/pages/lease/leasechange/leasechangeview?d=${enc({ Id: bill.Id })}`)
+    await pages.until(() => top().findAll('[data-group="new"] [data-line]').length === 2)
+    expect(top().find('[data-field="IsReturnCorpStock"]').exists()).toBe(true)
+    for (const word of ['单台租金', '入库单价']) expect(top().text()).not.toContain(word)
+    await top().find('[data-group="new"] [data-line]').trigger('click')
+    await pages.settle()
+    expect(top().find('.goods-detail-view-for-lease').exists()).toBe(true)
+    expect(top().find('.goods-detail-view-for-lease').text()).not.toContain('租金')
   })
 })

@@ -5,7 +5,8 @@
 // system ("系统制单", `IsOperation`), citing what is left of the bill's lines and
 // audited at once, so the stock, the serial numbers and the bill's done quantities
 // move by the stock documents' own rules. The bill's unaudit takes that document
-// back (refused when the stock has gone on since) and deletes it.
+// back (refused when the stock has gone on since) and deletes it; by hand the
+// document is neither changed, deleted nor unaudited while it stands with its bill.
 import { fail } from '../core/envelope.ts'
 import { stmt } from '../core/db.ts'
 import type { SessionContext, StoredRecord } from '../core/types.ts'
@@ -25,6 +26,7 @@ CREATE TABLE IF NOT EXISTS own_stock_bills (
   bill_id INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS own_stock_bills_record ON own_stock_bills (team_id, resource, record_id);
+CREATE INDEX IF NOT EXISTS own_stock_bills_made ON own_stock_bills (team_id, bill_resource, bill_id);
 `
 
 type Line = Record<string, unknown>
@@ -137,6 +139,8 @@ function takeBack(ctx: SessionContext, rule: OwnStockRule, bill: StoredRecord): 
     bill_resource: string
     bill_id: number
   }>
+  // The link goes first: what follows is the bill's own taking back, which the guard of the documents lets through.
+  stmt(db, 'DELETE FROM own_stock_bills WHERE team_id = ? AND resource = ? AND record_id = ?').run(teamId, rule.resource, bill.Id)
   for (const m of made) {
     const res = ctx.state.resources.get(m.bill_resource)!
     let doc = loadRecord(db, res, teamId, m.bill_id)
@@ -146,7 +150,42 @@ function takeBack(ctx: SessionContext, rule: OwnStockRule, bill: StoredRecord): 
     removeRecord(db, res, teamId, doc.Id)
     afterDelete(ctx, res, doc)
   }
-  stmt(db, 'DELETE FROM own_stock_bills WHERE team_id = ? AND resource = ? AND record_id = ?').run(teamId, rule.resource, bill.Id)
+}
+
+/** The bill whose audit made a stock document (its resource and record), while the document stands with it. */
+function makerOf(ctx: SessionContext, base: string, id: unknown): { resource: string; bill: StoredRecord } | undefined {
+  const link = stmt(ctx.state.db, 'SELECT resource, record_id FROM own_stock_bills WHERE team_id = ? AND bill_resource = ? AND bill_id = ?').get(ctx.session.teamId, base, Number(id)) as
+    | { resource: string; record_id: number }
+    | undefined
+  const res = link && ctx.state.resources.get(link.resource)
+  const bill = res ? loadRecord(ctx.state.db, res, ctx.session.teamId, link.record_id) : undefined
+  return bill ? { resource: link!.resource, bill } : undefined
+}
+
+/** A bill's word in a message: "采购单", or "采购退货单" for a return. */
+function billWordOf(ctx: SessionContext, resource: string, bill: StoredRecord): string {
+  const title = ctx.state.resources.get(resource)?.title ?? ''
+  return Number(bill.Type) === 2 ? title.replace(/单$/, '退货单') : title
+}
+
+/**
+ * What keeps a stock document the system made of a bill ("系统制单") from being
+ * changed, deleted or unaudited by hand: it goes with its bill, whose unaudit
+ * takes it back. A document made by hand is left alone.
+ */
+export function madeByBill(base: 'stockin' | 'stockout', word: string) {
+  const refuse = (ctx: SessionContext, record: StoredRecord, verb: string) => {
+    const maker = makerOf(ctx, base, record.Id)
+    if (!maker) return
+    const { resource, bill } = maker
+    const billWord = billWordOf(ctx, resource, bill)
+    throw fail.conflict(`该${word}由${billWord}${String(bill.BillId ?? '')}审核时自动生成，不能${verb}；请反审核该${billWord}`)
+  }
+  return {
+    checkEdit: (existing: StoredRecord, ctx: SessionContext) => refuse(ctx, existing, '修改'),
+    beforeDelete: (record: StoredRecord, ctx: SessionContext) => refuse(ctx, record, '删除'),
+    effect: { onUnaudit: (record: StoredRecord, { ctx }: { ctx: SessionContext }) => refuse(ctx, record, '反审核') } satisfies RecordEffects,
+  }
 }
 
 /** The effect of a bill that moves its own stock where the company's settings say so. */

@@ -24,6 +24,9 @@ export function stockFilter(word = '仓库', key = 'StockId'): PickerFilterDef {
 /** The origin of a stock bill ("系统制单" or by hand); the list starts on the bills made by hand. */
 export const ORIGIN_FILTER: ChoiceFilterDef = { kind: 'choice', key: 'IsOperation', title: '类别', choices: inOutStockBillType, activeAtStart: true }
 
+/** A stock bill the system made of a purchase or a sale ("系统制单"): it goes with that bill's audit and unaudit. */
+export const MADE_BY_SYSTEM = (row: Record<string, unknown>): boolean => row.IsOperation === true || row.IsOperation === 'true'
+
 /** The source's project, when it has one. */
 export const PROJECT_COPY: HeadCopy = { when: 'ProjectId', fields: ['ProjectId', 'ProjectName'] }
 

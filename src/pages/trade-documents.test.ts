@@ -195,7 +195,94 @@ describe('the done quantities on the list rows', () => {
     await pages.until(() => !!row(sold.BillId))
     expect(row(sold.BillId)!.text()).toContain('数量：13.00，出库量：0.00')
   })
+
+  // Where the company's bills move their own stock, the audit stocks the whole bill and the unaudit takes
+  // it back: the row shows it at once, whether the action ran on the row or on the view the row opened.
+  it.each([
+    { base: 'purchase', folder: '/pages/purchase/purchase', on: 'row', done: '入库量' },
+    { base: 'sell', folder: '/pages/sell/sell', on: 'row', done: '出库量' },
+    { base: 'purchase', folder: '/pages/purchase/purchase', on: 'view', done: '入库量' },
+  ])('audited and unaudited on the $on, a $base row reads its done quantity as the server wrote it', async ({ base, folder, on, done }) => {
+    companySettings({ PurchaseNoIn: false, PurchaseBuildInOut: false, SellNoIn: false, SellBuildInOut: false })
+    const w = await world()
+    // Stock for the sale to take.
+    if (base === 'sell') await audited('purchase', w, heads(w).purchase!)
+    const field = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
+    const bill = await ok(`${base}/create`, {
+      Id: 0,
+      OperatorId: w.me,
+      StockId: w.stock.Id,
+      ...heads(w)[base],
+      [field]: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '2', Price: '10', Dis: '1', TaxRate: '0' }],
+    })
+    await pages.open(`${folder}/${base}`)
+    const row = () => top().findAll('.record-list__row').find((r) => r.text().includes(String(bill.BillId)))
+    await pages.until(() => !!row())
+    const act = async (action: 'audit' | 'unaudit') => {
+      if (on === 'row') await top().find(`[data-row-id="${bill.Id}"] + .record-list__btns [data-action="${action}"]`).trigger('click')
+      else {
+        await row()!.trigger('click')
+        await pages.until(() => getCurrentPages().length === 2 && top().text().includes('单据编号'))
+        await top().find(`.footer-actions [data-action="${action}"]`).trigger('click')
+      }
+      await pages.settle()
+      fakes().clock.advance(400)
+      await pages.settle()
+      // The view the row opened goes back after the action: the list is on top again.
+      await pages.until(() => getCurrentPages().length === 1)
+    }
+    await act('audit')
+    expect(row()!.text()).toContain(`数量：2.00，${done}：2.00`)
+    await act('unaudit')
+    expect(row()!.text()).toContain('数量：2.00，合计')
+    expect(row()!.text()).not.toContain(done)
+  })
 })
+
+describe('the stock bill a purchase or a sale made itself', () => {
+  it.each([
+    { base: 'purchase', folder: '/pages/stock/stockin', doc: 'stockin' },
+    { base: 'sell', folder: '/pages/stock/stockout', doc: 'stockout' },
+  ])('$doc of a $base: its row and its view offer no bill action, one made by hand beside it its own', async ({ base, folder, doc }) => {
+    companySettings({ PurchaseNoIn: false, PurchaseBuildInOut: false, SellNoIn: false, SellBuildInOut: false })
+    const w = await world()
+    const bought = await audited('purchase', w, heads(w).purchase!)
+    const bill = base === 'purchase' ? bought : await audited('sell', w, heads(w).sell!)
+    const system = ((await pages.server.get(`${doc}/list`, { PageIndex: 1, PageSize: 5, IsOperation: true, Vague: bill.BillId })).Data.Collection as Row[])[0]!
+    const reason = (await pages.server.get(`${doc === 'stockin' ? 'in' : 'out'}stockreason/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
+    const byHand = await ok(`${doc}/create`, {
+      Id: 0,
+      [doc === 'stockin' ? 'InDate' : 'OutDate']: DATE,
+      OperatorId: w.me,
+      [doc === 'stockin' ? 'InStockReasonId' : 'OutStockReasonId']: reason,
+      [doc === 'stockin' ? 'StockInDetails' : 'StockOutDetails']: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '1', Price: '1' }],
+    })
+
+    await pages.open(`${folder}/${doc}`)
+    // The origin filter ("类别", the last choice) to "全部".
+    await top().findAll('.filter-bar__item[data-filter="choice"] .ui-dropdown-menu').at(-1)!.trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown-item__choice').find((c) => c.text().trim() === '全部')!.trigger('click')
+    const buttons = (id: unknown) => top().find(`[data-row-id="${id}"] + .record-list__btns`)
+    await pages.until(() => top().find(`[data-row-id="${system.Id}"]`).exists() && top().find(`[data-row-id="${byHand.Id}"]`).exists())
+    expect(buttons(system.Id).exists()).toBe(false)
+    expect(buttons(byHand.Id).text()).toContain('审核')
+
+    await pages.open(`${folder}/view?d=${enc({ Id: system.Id })}`)
+    await pages.until(() => top().text().includes(String(system.BillId)))
+    expect(top().findAll('.footer-actions [data-action]')).toHaveLength(0)
+    await pages.open(`${folder}/view?d=${enc({ Id: byHand.Id })}`)
+    await pages.until(() => top().text().includes(String(byHand.BillId)))
+    expect(top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))).toEqual(['del', 'modify', 'audit'])
+  })
+})
+
+/** The company's settings as the stand-in keeps them. */
+function companySettings(set: Row): void {
+  const db = (pages.server.app as unknown as { varnoq: { db: import('better-sqlite3').Database } }).varnoq.db
+  for (const t of db.prepare('SELECT id, system_set FROM teams').all() as Array<{ id: number; system_set: string }>)
+    db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(t.system_set), ...set }), t.id)
+}
 
 describe('a return opened by its id alone', () => {
   it.each([
@@ -324,5 +411,26 @@ describe('dates and flags as the server keeps them', () => {
     const text = top().text().replace(/\s+/g, '')
     for (const t of shown) expect(text).toContain(t.replace(/\s+/g, ''))
     for (const t of absent) expect(text).not.toContain(t)
+  })
+})
+
+describe('where a trade document\'s view puts its files', () => {
+  it.each(['purchase', 'sell', 'purchaseplan', 'sellplan'])('%s: below the project and the remark, above the date with the salesman', async (base) => {
+    const w = await world()
+    const field = { purchase: 'PurchaseDetails', sell: 'SellDetails', purchaseplan: 'PlanDetails', sellplan: 'PlanDetails' }[base]!
+    const party = base.startsWith('purchase') ? { SupplierId: w.supplier.Id } : { CustomerId: w.customer.Id }
+    const date = { purchase: 'PurchaseDate', sell: 'SellDate', purchaseplan: 'PurchasePlanDate', sellplan: 'SellPlanDate' }[base]!
+    const saved = await ok(`${base}/create`, { Id: 0, Type: 1, OperatorId: w.me, StockId: w.stock.Id, [date]: DATE, Remark: '附注', ...party, [field]: [{ GoodsId: w.goods[0].Id, Qty: '1', Price: '1' }] })
+    const folder = { purchase: '/pages/purchase/purchase', sell: '/pages/sell/sell', purchaseplan: '/pages/purchase/purchaseplan', sellplan: '/pages/sell/sellplan' }[base]!
+    await pages.open(`${folder}/view?d=${enc({ Id: saved.Id })}`)
+    await pages.until(() => top().text().includes(String(saved.BillId)))
+    const parts = top().findAll('.document-view__part')
+    const at = (found: (p: (typeof parts)[number]) => boolean) => parts.findIndex(found)
+    const remark = at((p) => p.text().includes('附注'))
+    const files = at((p) => p.attributes('data-section') === 'attachments')
+    const salesman = at((p) => p.text().includes('业务部门'))
+    expect(remark).toBeGreaterThan(0)
+    expect([remark < files, files < salesman]).toEqual([true, true])
+    expect(files).toBe(salesman - 1)
   })
 })

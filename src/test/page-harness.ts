@@ -60,6 +60,9 @@ export interface PageHarness {
   close(): Promise<void>
 }
 
+/** How long `until` waits for its condition before it fails the test. */
+const UNTIL_LIMIT_MS = 8000
+
 const stubOf = (route: string) => defineComponent(() => () => h('div', { class: 'stub-page' }, route))
 
 export function createPageHarness(defaults: PageHarnessOptions = {}): PageHarness {
@@ -97,7 +100,12 @@ export function createPageHarness(defaults: PageHarnessOptions = {}): PageHarnes
       await s.idle()
     },
     async until(done) {
-      for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 10))
+      // A wait that never comes true is a failure of its own, not a silent pass on to the next assertion.
+      const deadline = Date.now() + UNTIL_LIMIT_MS
+      while (!done()) {
+        if (Date.now() > deadline) throw new Error(`waited ${UNTIL_LIMIT_MS} ms for: ${String(done)}\non: ${harness.paths().join(' > ')}`)
+        await new Promise((r) => setTimeout(r, 10))
+      }
       await harness.settle()
     },
     async open(url) {

@@ -45,6 +45,7 @@ export const TEST_AREA: Area = {
       name: 'tsdoc',
       title: '测试单',
       fields: { Name: 'text', No: 'int', TypeName: 'text' },
+      filters: { CurStatus: 'int' },
       order: [{ field: 'No' }],
       status: documentStatus.general(),
       // The store offers cancel only where the declaration names its right.

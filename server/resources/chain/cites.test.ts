@@ -163,6 +163,30 @@ describe('citing beyond what is left', () => {
     await f.ok('stockin/auditing', { ids: [second.Id] })
   })
 
+  // A pending stock-in has moved nothing on the purchase, so the purchase may be unaudited and changed; the
+  // stock-in's audit then checks the purchase as it stands.
+  it('lets a purchase be unaudited under a pending stock-in, whose audit then waits for the purchase and what it holds', async () => {
+    const o = await order([[b, 5]])
+    const p = await purchaseOf(o)
+    await f.ok('purchase/auditing', { ids: [p.Id] })
+    const s = await stockInOf(await f.read('purchase', p.Id))
+    await f.ok('purchase/unauditing', { ids: [p.Id] })
+    const before = stockOf(b)
+    expect(await f.refused('stockin/auditing', { ids: [s.Id] })).toContain('未审核或已关闭，不能引用')
+    // Changed to 3 and audited again: the stock-in's 5 no longer fit.
+    const pending = await f.read('purchase', p.Id)
+    await f.ok('purchase/update', { ...pending, PurchaseDetails: pending.PurchaseDetails.map((l: Row) => ({ ...l, Qty: 3 })) })
+    await f.ok('purchase/auditing', { ids: [p.Id] })
+    expect(await f.refused('stockin/auditing', { ids: [s.Id] })).toContain('超出来源')
+    expect(stockOf(b)).toBe(before)
+    expect(done(await f.read('purchase', p.Id), 'InQty', 'PurchaseDetails')).toEqual([0])
+    const stockIn = await f.read('stockin', s.Id)
+    await f.ok('stockin/update', { ...stockIn, StockInDetails: stockIn.StockInDetails.map((l: Row) => ({ ...l, Qty: 3 })) })
+    await f.ok('stockin/auditing', { ids: [s.Id] })
+    expect(done(await f.read('purchase', p.Id), 'InQty', 'PurchaseDetails')).toEqual([3])
+    expect(stockOf(b)).toBe(before + 3)
+  })
+
   it('refuses a sales bill cited again by shortages beyond its lines', async () => {
     const sell = await f.ok('sell/create', { SellDate: day, OperatorId: f.operator, CustomerId: f.customer.Id, SellDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 2, Price: 15 }] })
     await f.ok('sell/auditing', { ids: [sell.Id] })

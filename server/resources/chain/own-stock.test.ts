@@ -8,6 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { get } from '../../test-support.ts'
 import { levelOf } from '../stock/levels.ts'
+import { loadRecord, writeRecord } from '../../store/records.ts'
 import { chainFixture, type ChainFixture, type Row } from './fixture.ts'
 
 let f: ChainFixture
@@ -140,6 +141,48 @@ describe('a bill that moves its own stock', () => {
     expect((await f.read('purchase', bill.Id)).CurStatus).toBe(1)
     expect(await made('stockin', bill)).toHaveLength(1)
     expect(stockOf(g)).toBe(0)
+  })
+
+  it.each([
+    { what: 'a purchase\'s stock-in', doc: 'stockin' as const, word: '入库单由采购单', run: async (g: Row) => audit('purchase', purchaseOf(g, 3)) },
+    {
+      what: 'a purchase return\'s stock-out',
+      doc: 'stockout' as const,
+      word: '出库单由采购退货单',
+      run: async (g: Row) => {
+        const bought = await audit('purchase', purchaseOf(g, 3))
+        return audit('purchase', purchaseOf(g, 1, { Type: 2, PurchaseDetails: citing(bought, 'PurchaseDetails', 'PurchaseDetail', 1) }))
+      },
+    },
+    {
+      what: 'a sale\'s stock-out',
+      doc: 'stockout' as const,
+      word: '出库单由销售单',
+      run: async (g: Row) => {
+        await audit('purchase', purchaseOf(g, 3))
+        return audit('sell', saleOf(g, [{ Qty: 2 }]))
+      },
+    },
+  ])('$what goes with its bill: by hand it is neither unaudited, changed nor deleted', async ({ doc, word, run }) => {
+    settings(OFF)
+    const g = await f.goods()
+    const bill = await run(g)
+    const base = bill.PurchaseDetails ? 'purchase' : 'sell'
+    const [system] = await made(doc, bill)
+    const stock = stockOf(g)
+    const refusal = await f.refused(`${doc}/unauditing`, { ids: [system!.Id] })
+    expect(refusal).toBe(`该${word}${bill.BillId}审核时自动生成，不能反审核；请反审核该${word.slice(word.indexOf('由') + 1)}`)
+    expect((await f.read(doc, system!.Id)).CurStatus).toBe(1)
+    expect(stockOf(g)).toBe(stock)
+    // One left pending by an earlier unaudit by hand stands with its bill all the same.
+    const state = f.app.varnoq
+    const stored = loadRecord(state.db, state.resources.get(doc)!, teamId, system!.Id)!
+    writeRecord(state, state.resources.get(doc)!, teamId, { ...stored, CurStatus: 0, CurStatusName: '待审核' })
+    expect(await f.refused(`${doc}/update`, { ...(await f.read(doc, system!.Id)), Remark: '改' })).toContain('审核时自动生成，不能修改')
+    expect(await f.refused(`${doc}/delete`, { ids: [system!.Id] })).toContain('审核时自动生成，不能删除')
+    // The bill's own unaudit takes it back.
+    await f.ok(`${base}/unauditing`, { ids: [bill.Id] })
+    expect(await made(doc, bill)).toEqual([])
   })
 
   it('a sale line without a warehouse waits for a stock-out by hand', async () => {

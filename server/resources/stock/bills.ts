@@ -8,6 +8,7 @@ import { broughtBack, goods as goodsKind, innerAllocate, lack, stockCheck, stock
 import { documentResource } from '../../store/documents.ts'
 import { stockEffect } from './levels.ts'
 import { goodsCatalogueParts } from '../goods-catalogue.ts'
+import { madeByBill } from '../trade-stock.ts'
 
 const ATTR_NAMES: Record<number, string> = { 0: '良品', 1: '废品' }
 
@@ -90,6 +91,9 @@ export const stocklist = defineResource({
   },
 })
 
+const madeInByBill = madeByBill('stockin', stockIn.title)
+const madeOutByBill = madeByBill('stockout', stockOut.title)
+
 /** The stock bills: each moves its lines on audit, as its kind goes (the lines' own warehouses, the bill's, by type, a count). */
 export const stockin = documentResource(stockIn, {
   dateField: 'InDate',
@@ -98,7 +102,10 @@ export const stockin = documentResource(stockIn, {
   defaults: { IsOperation: false },
   // Bills the system makes from other documents are marked by the server.
   serverOwned: ['IsOperation'],
-  effects: [stockEffect({ resource: 'stockin', lines: 'StockInDetails', ways: [{ direction: 'in' }] })],
+  // One the system made of a bill goes with the bill.
+  checkEdit: madeInByBill.checkEdit,
+  beforeDelete: madeInByBill.beforeDelete,
+  effects: [stockEffect({ resource: 'stockin', lines: 'StockInDetails', ways: [{ direction: 'in' }] }), madeInByBill.effect],
 })
 
 export const stockout = documentResource(stockOut, {
@@ -107,7 +114,9 @@ export const stockout = documentResource(stockOut, {
   filters: { IsOperation: 'bool' },
   defaults: { IsOperation: false },
   serverOwned: ['IsOperation'],
-  effects: [stockEffect({ resource: 'stockout', lines: 'StockOutDetails', ways: [{ direction: 'out' }] })],
+  checkEdit: madeOutByBill.checkEdit,
+  beforeDelete: madeOutByBill.beforeDelete,
+  effects: [stockEffect({ resource: 'stockout', lines: 'StockOutDetails', ways: [{ direction: 'out' }] }), madeOutByBill.effect],
 })
 
 export const innerallocate = documentResource(innerAllocate, {

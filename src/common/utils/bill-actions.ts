@@ -82,6 +82,21 @@ export function setUnauditedStatus(bizType: string | undefined, record: BillReco
   Object.assign(record, statusRulesOf(bizType).unaudited)
 }
 
+/**
+ * What a plain audit or unaudit leaves on the record: the fields the server
+ * wrote with the change (the done quantities a bill that moves its own stock
+ * raised or gave back, the auditor), then the status by the kind's rule, in the
+ * server's words where both agree (a contract whose start lies ahead is "将执行").
+ * A reply without the record leaves the rule alone to write the status.
+ */
+export function takeStatusReply(record: BillRecord, reply: ResponseEnvelope | null | undefined, setStatus: (record: BillRecord) => void): void {
+  const data = reply?.Data
+  const saved = Array.isArray(data) ? (data as BillRecord[]).find((r) => !!r && typeof r === 'object' && String(r.Id) === String(record.Id)) : undefined
+  if (saved) Object.assign(record, saved)
+  setStatus(record)
+  if (saved && typeof saved.CurStatusName === 'string' && String(saved.CurStatus) === String(record.CurStatus)) record.CurStatusName = saved.CurStatusName
+}
+
 function later(fn: () => void): void {
   platform.clock.setTimeout(fn, BACK_DELAY)
 }
@@ -181,7 +196,7 @@ function plainAction(
   record: BillRecord,
   question: string,
   action: string | undefined,
-  apply: () => void,
+  apply: (record: BillRecord) => void,
   toast: string,
 ): Promise<boolean> {
   const goBack = backFrom(currentPage())
@@ -189,10 +204,7 @@ function plainAction(
     showLoading('操作中...')
     void postAction(`${opts.baseApi}/${action ?? ''}`, { ids: [record.Id] }).then((res) => {
       if (res) {
-        apply()
-        // The server words the status it wrote (a contract whose start lies ahead is "将执行"): its word stands.
-        const saved = Array.isArray(res.Data) ? (res.Data as BillRecord[]).find((r) => r && String(r.Id) === String(record.Id)) : undefined
-        if (saved && typeof saved.CurStatusName === 'string' && saved.CurStatus === record.CurStatus) record.CurStatusName = saved.CurStatusName
+        takeStatusReply(record, res, apply)
         changeOperation(opts.bizType, record, opts.R)
         answer(opts.callBack, record)
         later(() => {
@@ -211,7 +223,7 @@ export function auditing(opts: BillOptions, record: BillRecord, reload?: (...arg
     openWorkflowPage('/pages/public/approval', opts, record, reload)
     return Promise.resolve(true)
   }
-  return plainAction(opts, record, '确定要审核该', opts.apiList.auditing, () => setAuditedStatus(opts.bizType, record), '审核成功！')
+  return plainAction(opts, record, '确定要审核该', opts.apiList.auditing, (r) => setAuditedStatus(opts.bizType, r), '审核成功！')
 }
 
 /** Unaudits a document, or opens the send-back page for one under approval. */
@@ -225,7 +237,7 @@ export function unAuditing(opts: BillOptions, record: BillRecord, reload?: (...a
     record,
     '确定要反审核该',
     opts.apiList.unauditing,
-    () => setUnauditedStatus(opts.bizType, record),
+    (r) => setUnauditedStatus(opts.bizType, r),
     '反审核成功！',
   )
 }

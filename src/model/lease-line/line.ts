@@ -80,6 +80,8 @@ export interface LeaseOpening {
   kind: LeaseKind
   /** A warehouse applies to the line. */
   warehouse: boolean
+  /** The rent is kept from the member (a no-price right): it is neither shown, typed nor checked. */
+  rentHidden?: boolean
 }
 
 /**
@@ -142,9 +144,11 @@ const noWarehouse = (id: unknown) => {
 
 /** The save checks in order; the first message, or undefined. */
 export function checkLeaseLine(line: LeaseDeviceLine, o: LeaseOpening): string | undefined {
-  if (absent(line.Price) || readNumber(line.Price) === undefined) return '请输入单价！'
-  // A machine is never leased for nothing: a rent of 0 is refused, as the message says.
-  if (readNumber(line.Price)! <= 0) return '输入单价必须大于0！'
+  if (!o.rentHidden) {
+    if (absent(line.Price) || readNumber(line.Price) === undefined) return '请输入单价！'
+    // A machine is never leased for nothing: a rent of 0 is refused, as the message says.
+    if (readNumber(line.Price)! <= 0) return '输入单价必须大于0！'
+  }
   if (o.warehouse && noWarehouse(line.StockId)) return '请先选择仓库！'
   if (isMetered(o.kind) && !hasCounters(line.StrQty)) return '请先添加计数器！'
   // The box refuses 0, but a host may hand in a line of 0 machines.

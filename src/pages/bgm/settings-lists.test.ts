@@ -127,6 +127,7 @@ describe('the check position form and calibration', () => {
     await pages.settle()
     await tapSave()
     expect(fakes().dialogs.last('toast')!.title).toBe('校正成功！')
+    fakes().clock.advance(200)
     await pages.until(() => onTop('/pages/bgm/checkposition/checkposition'))
     const stored = (await pages.server.get('check/position/list', { Name: '城西仓库' })).Data.Collection[0]
     expect(stored).toMatchObject({ Positions: '120.05,30.29', Address: '广东省深圳市南山区粤海街道科技园' })

@@ -227,10 +227,13 @@ describe('the expense claim', () => {
     expect((await pages.server.get('expense/get', { id: claim.Id })).Data.CurStatus).toBe(1)
   })
 
-  it('a claim sent back to its maker keeps the approval choice its box made before the claim was read again', async () => {
+  it('a claim sent back to its maker, read late, saves with the approval choice its box makes', async () => {
     const db = pages.server.app.varnoq.db
     const teamId = (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
     defineWorkflow(db, teamId, '费用报销', '报销审批', [{ name: '主管审批', auditors: [Number(getMemberId())] }])
+    // The team sends claims through approval; the app learns so from the account it read at sign-in.
+    setApprovalEnabled(db, teamId, '费用报销', true)
+    platform.storage.set('userdata', JSON.stringify((await pages.server.post('member/getaccountdetail', {})).Data))
     const items = (await pages.server.get('chargeitem/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
     const today = new Date(platform.clock.now()).toISOString().slice(0, 10)
     const made = await pages.server.post('expense/create', {
@@ -254,9 +257,10 @@ describe('the expense claim', () => {
       },
     )
     await openForm('expense', { Id: claim.Id })
-    await pages.until(() => top().find('.work-flow-selected-box [data-chips="auditors"] .member-chips__chip').exists())
+    // The box waits for the claim's lines; its choice is made once the late read is in.
+    expect(top().find('.work-flow-selected-box').exists()).toBe(false)
     release()
-    await pages.settle()
+    await pages.until(() => top().find('.work-flow-selected-box [data-chips="auditors"] .member-chips__chip').exists())
     await later()
     const sent = (await save('expense', 'update'))!
     expect(sent.workflowInfo).toMatchObject({ nextActivityId: expect.anything(), CustomMembers: [Number(getMemberId())] })

@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { navigateTo } from '@/platform/runtime'
 import { useRights } from '@/test/order-pages'
 import { settlementTotals } from '@/model'
 
@@ -62,7 +63,9 @@ describe('抄表登记', () => {
 
   it('registers every reading typed, also one the search hides, none never read, with the charge date shown', async () => {
     const o = await executing()
-    await pages.open(`/pages/lease/meterreading/meterreading?id=${o.Id}`)
+    // Opened over the home page, so that the saved page has somewhere to go back to.
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `/pages/lease/meterreading/meterreading?id=${o.Id}` })
     await pages.until(() => counterRows().length === 2)
     const shownDate = top().find('[data-field="ChargeDate"] .ui-form-text').text()
     expect(shownDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)

@@ -15,6 +15,12 @@ const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
 const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+/** Opens an entry page over the home page, as the order view opens it, so that a saved page has somewhere to go back to. */
+async function openOverHome(url: string): Promise<void> {
+  await pages.open('/pages/tabbar/staging/staging')
+  await navigateTo({ url })
+  await pages.settle()
+}
 const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 /** Picks a charge style from the row's drop-down. */
 async function chooseStyle(style: string) {
@@ -118,13 +124,15 @@ describe('found service items for a branch user', () => {
     const order = await freshOrder('处理中', { WarrantyId: warranty.Id, DisposalOper: '王工,李工' })
     const item = (await pages.server.get('servicesitemlist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection.find((r: { WarrantyPrice: unknown; Price: unknown }) => Number(r.WarrantyPrice) > 0 && Number(r.WarrantyPrice) !== Number(r.Price))
     expect(item).toBeTruthy()
+    // The home page reads the account again, so the branch and the setting are set once it is open.
+    await pages.open('/pages/tabbar/staging/staging')
     const user = JSON.parse(platform.storage.get('user')!)
     platform.storage.set('user', JSON.stringify({ ...user, BranchId: 2 }))
     const data = JSON.parse(platform.storage.get('userdata')!)
     platform.storage.set('userdata', JSON.stringify({ ...data, SystemSet: { ...data.SystemSet, ServiceItemPaonePriceByBranch: '保内价', ServiceItemChargeStyle: '' } }))
 
     const route = '/pages/services/servicesitem/create'
-    await pages.open(`${route}?cb=CreateCbservicesitem&p=${enc({ BillId: order.Id })}`)
+    await navigateTo({ url: `${route}?cb=CreateCbservicesitem&p=${enc({ BillId: order.Id })}` })
     await pages.until(() => onTop(route) && top().find('[data-input="search"]').exists())
     const search = top().find('[data-input="search"]')
     await search.setValue(item.ItemNo)
@@ -137,7 +145,9 @@ describe('found service items for a branch user', () => {
     expect((search.element as HTMLInputElement).value).toBe('')
 
     await top().find('[data-action="save"]').trigger('click')
-    await pages.until(() => posted('servicesitem/create').length > 0 && !onTop(route))
+    await pages.until(() => posted('servicesitem/create').length > 0)
+    fakes().clock.advance(300)
+    await pages.until(() => !onTop(route))
     const saved = (await pages.server.get('servicesitem/list', { BillId: order.Id, PageIndex: 1, PageSize: 10 })).Data.Collection
     expect(saved.map((r: Record<string, unknown>) => [r.ChargeStyle, Number(r.Price), r.Tec])).toEqual([['厂付', Number(item.WarrantyPrice), '王工,李工']])
     expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data).toMatchObject({ LaborFee: Number(item.WarrantyPrice), ItemRecordCount: 1 })
@@ -146,7 +156,7 @@ describe('found service items for a branch user', () => {
   it('a search that finds nothing says so and keeps the text; a save without lines is refused', async () => {
     const order = await freshOrder('处理中')
     const route = '/pages/services/servicesitem/create'
-    await pages.open(`${route}?p=${enc({ BillId: order.Id })}`)
+    await openOverHome(`${route}?p=${enc({ BillId: order.Id })}`)
     await pages.until(() => top().find('[data-input="search"]').exists())
     const search = top().find('[data-input="search"]')
     await search.setValue('没有这个项目')
@@ -165,7 +175,7 @@ describe('a part line without a warehouse', () => {
     const order = await freshOrder('处理中')
     const goods = await firstRow('goods')
     const route = '/pages/services/servicesmaterial/create'
-    await pages.open(`${route}?cb=CreateCbservicesmaterial&p=${enc({ BillId: order.Id })}`)
+    await openOverHome(`${route}?cb=CreateCbservicesmaterial&p=${enc({ BillId: order.Id })}`)
     await pages.until(() => onTop(route) && top().find('[data-action="save"]').exists())
     const box = pages.stack.findAllComponents(GoodsSelectedBox).at(-1)!
     const picked = { GoodsId: goods.Id, GoodsNo: goods.GoodsNo, Name: goods.Name, Qty: 2, Price: '10.00', Dis: '0.9', StockId: '', StockName: ' ' }
@@ -184,13 +194,15 @@ describe('a part line without a warehouse', () => {
     const order = await freshOrder('处理中')
     const goods = await firstRow('goods')
     const route = '/pages/services/servicesmaterial/create'
-    await pages.open(`${route}?cb=CreateCbservicesmaterial&p=${enc({ BillId: order.Id })}`)
+    await openOverHome(`${route}?cb=CreateCbservicesmaterial&p=${enc({ BillId: order.Id })}`)
     await pages.until(() => onTop(route) && top().find('[data-action="save"]').exists())
     pages.stack.findAllComponents(GoodsSelectedBox).at(-1)!.vm.$emit('GoodsDataReceive', [
       { GoodsId: goods.Id, GoodsNo: goods.GoodsNo, Name: goods.Name, Qty: 1, Price: '12.00', StockId: '', StockName: ' ', IsOutSourcing: true, CostPrice: 9 },
     ])
     await pages.settle()
     await top().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(300)
     await pages.until(() => !onTop(route))
     expect(modals()).toEqual([])
     expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data).toMatchObject({ MaterailFee: 12, MaterialRecordCount: 1 })
@@ -202,7 +214,7 @@ describe('a part line without a warehouse', () => {
     const line = await firstRow('servicesmaterial', { BillId: order.Id })
     const goods = (await pages.server.get('goods/get', { id: line.GoodsId })).Data
     const route = '/pages/services/servicesmaterial/modify'
-    await pages.open(`${route}?cb=ModifyCbservicesmaterial&d=${enc(line)}`)
+    await openOverHome(`${route}?cb=ModifyCbservicesmaterial&d=${enc(line)}`)
     await pages.until(() => onTop(route) && !top().find('.save-button button').attributes('disabled'))
     const price = () => (top().find('[data-field="Price"] input').element as HTMLInputElement).value
     await top().find('[data-field="Price"] input').setValue('1.5')
@@ -218,7 +230,7 @@ describe('a part line without a warehouse', () => {
     await linesOf(order.Id)
     const line = await firstRow('servicesmaterial', { BillId: order.Id })
     const route = '/pages/services/servicesmaterial/modify'
-    await pages.open(`${route}?cb=ModifyCbservicesmaterial&d=${enc(line)}`)
+    await openOverHome(`${route}?cb=ModifyCbservicesmaterial&d=${enc(line)}`)
     await pages.until(() => onTop(route) && top().find('.save-button').exists())
     // The warehouse picker's empty choice clears the warehouse.
     await top().find('[data-field="StockId"]').trigger('click')
@@ -243,7 +255,7 @@ describe('the change page of a saved service item', () => {
     })
     expect(made.IsError, made.Msg).toBe(false)
     const route = '/pages/services/servicesitem/modify'
-    await pages.open(`${route}?cb=ModifyCbservicesitem&d=${enc({ Id: made.Data[0].Id })}`)
+    await openOverHome(`${route}?cb=ModifyCbservicesitem&d=${enc({ Id: made.Data[0].Id })}`)
     await pages.until(() => onTop(route) && !top().find('.save-button button').attributes('disabled'))
     const field = (name: string) => top().find(`[data-field="${name}"] input`)
     await field('Price').setValue('60')
@@ -256,6 +268,8 @@ describe('the change page of a saved service item', () => {
     await chooseStyle('厂付')
     expect((field('Price').element as HTMLInputElement).value).toBe('40.00')
     await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(300)
     await pages.until(() => !onTop(route))
     const saved = (await pages.server.get('servicesitem/get', { id: made.Data[0].Id })).Data
     expect(saved).toMatchObject({ ChargeStyle: '厂付', Price: '40.00', Total: '80.00', TecDeduct: '8.00' })
@@ -264,7 +278,7 @@ describe('the change page of a saved service item', () => {
 
   it('refuses to save a record opened with the order alone', async () => {
     const route = '/pages/services/servicesitem/modify'
-    await pages.open(`${route}?p=${enc({ BillId: 1 })}`)
+    await openOverHome(`${route}?p=${enc({ BillId: 1 })}`)
     await pages.until(() => top().find('.save-button').exists())
     await top().find('.save-button button').trigger('click')
     await pages.settle()
@@ -324,7 +338,7 @@ describe('an entry of lines under a lost answer and the end of a session', () =>
   /** The entry page of `kind` with one line of the catalogue in it. */
   async function entryWithLine(kind: 'servicesitem' | 'servicesmaterial', orderId: number) {
     const route = `/pages/services/${kind}/create`
-    await pages.open(`${route}?cb=CreateCb${kind}&p=${enc({ BillId: orderId })}`)
+    await openOverHome(`${route}?cb=CreateCb${kind}&p=${enc({ BillId: orderId })}`)
     await pages.until(() => onTop(route) && top().find('[data-action="save"]').exists())
     if (kind === 'servicesitem') {
       const item = await firstRow('servicesitemlist')
@@ -381,10 +395,10 @@ describe('an entry of lines under a lost answer and the end of a session', () =>
     platform.storage.set('user', JSON.stringify(signed.Data.User))
 
     const lines = () => top().findAll('.ui-list-item').length
-    await pages.open(`${route}?p=${enc({ BillId: other.Id })}`)
+    await openOverHome(`${route}?p=${enc({ BillId: other.Id })}`)
     await pages.until(() => top().find('[data-action="save"]').exists())
     expect(modals()).not.toContain('上次未保存的内容已保留，是否恢复？')
-    await pages.open(`${route}?p=${enc({ BillId: order.Id })}`)
+    await openOverHome(`${route}?p=${enc({ BillId: order.Id })}`)
     await pages.until(() => lines() > 0)
     expect(fakes().dialogs.last('modal')!.content).toBe('上次未保存的内容已保留，是否恢复？')
     await tapSave()

@@ -165,6 +165,26 @@ describe('opening', () => {
   })
 })
 
+describe('a member kept from prices', () => {
+  it.each([
+    ['a new pool machine, no rent yet', { Id: 31, LeaseType: 2, ShowStock: false, Qty: 1 }, -1, '0.00'],
+    ['a line of the bill keeps its rent', { ...HELD, LeaseType: 2 }, 1, '100.00'],
+    ['metered, with counters', { ...HELD, LeaseType: 1, StrQty: COUNTERS, Price: '' }, 0, '0.00'],
+  ])('sees and types no rent, and saves without one: %s', async (_name, line, index, price) => {
+    flags.EditPrice = false
+    await pages.settle()
+    editor.value!.show(line, index)
+    await pages.settle()
+    for (const f of ['Price', 'Total']) expect(field(f).exists()).toBe(false)
+    expect(sheet().text()).not.toContain('租金')
+    if (line.LeaseType === 2) expect(field('ChargeStyle').exists()).toBe(true)
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(modals()).toEqual([])
+    expect(answers[0]).toEqual([expect.objectContaining({ Price: price }), index])
+  })
+})
+
 describe('machine pickers', () => {
   const MODEL = { Id: 4, Name: 'MP 2014', ProductBrandId: 2, ProductBrandName: '理光', ProductClassId: 3, ProductClassName: '复印机' }
   it.each<[string, string, keyof typeof PICKED, string, Record<string, unknown>, Record<string, unknown>]>([

@@ -134,7 +134,16 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   view: Rows<M>
   party?: Rows<M>
   /** Attachments: sent as `send` (`AttachmentIds` unless named), read back from `read` (`Attachments` unless named). */
-  attachments?: boolean | { send?: string; read?: string; /** "local": the files go to the main server's upload handler. */ target?: string }
+  attachments?:
+    | boolean
+    | {
+        send?: string
+        read?: string
+        /** "local": the files go to the main server's upload handler. */
+        target?: string
+        /** On the view the files stand above the last of `viewRows` (the date and the salesman), not at the end. */
+        beforeLastBlock?: boolean
+      }
   /** Prohibiting codes by what they hide: `RJ.price` false hides the amounts. */
   prohibit?: Record<string, RightCode>
   /** The operator's department fields where they are not `DepartmentId` and `DepartmentName`. */
@@ -164,6 +173,8 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   checks?: readonly DocumentCheck<M>[]
   /** The lower fields show also while the document has no line (a contract's). */
   moreWithoutLines?: boolean
+  /** A document the system made of another (a bill's own stock-in): it goes with that one, so no bill action is offered on it. */
+  madeBySystem?(record: FieldModel): boolean
   /** A stored document that cannot be read again keeps the editor locked: it can only be left. */
   lockedWhenUnread?: boolean
   defaults: () => M

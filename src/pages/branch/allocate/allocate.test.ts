@@ -87,7 +87,8 @@ describe('the buttons of a request of 杭州网点 to the head office', () => {
     })
     const remark = String(request.BillId)
     await pages.open(LIST)
-    await pages.until(() => !!cardOf(remark))
+    // The list has answered once it asked and the stand-in is idle; a member who may not see the request sees no row of it.
+    await pages.until(() => fakes().http.callsTo('allocate/list').length > 0)
     if (row === null) {
       expect(cardOf(remark)).toBeUndefined()
       return

@@ -125,6 +125,7 @@ describe('the device form', () => {
     let answered: unknown = null
     platform.bus.once('FormCb', (v: unknown) => (answered = v))
     await tapSave()
+    fakes().clock.advance(200)
     await pages.until(() => answered !== null)
     const body = fakes().http.callsTo('devicelist/update').at(-1)!.data as Row
     expect(body).toMatchObject({ TechnicianIds: [], BuyDate: '2024-03-01', LinkMan: '新用户' })

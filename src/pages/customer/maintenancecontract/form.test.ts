@@ -65,7 +65,7 @@ describe('the contract form', () => {
     const operator = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
     const d = { ...COMPLETE, ContractTypeId: type.Id, OperatorId: operator.Id, Id: 0, CustomerId: owner.CustomerId, CustomerName: owner.CustomerName, Amount: '0', Details: addLines([], two) }
     await pages.open(`${FORM}?cb=FormCb&d=${enc(d)}`)
-    await pages.until(() => top().find('.save-button').exists())
+    await pages.until(() => top().find('.document-edit__save').exists())
     expect(top().findAll('[data-line]')).toHaveLength(2)
     expect(top().find('[data-count]').text()).toBe('2')
     await top().find('.document-edit__save').trigger('click')
@@ -82,11 +82,11 @@ describe('the contract form', () => {
 
   it('the contact picker fills contact, phone and address; its "空选择" empties the three and keeps the customer', async () => {
     await pages.open(`${FORM}?cb=FormCb&d=${enc({ ...COMPLETE, Id: 0, CustomerName: '客户', Adr: '旧地址' })}`)
-    await pages.until(() => top().find('.save-button').exists())
+    await pages.until(() => top().find('.document-edit__save').exists())
     const value = (k: string) => (top().find(`[data-field="${k}"] input`).element as HTMLInputElement).value
     const answer = async (row: Row) => {
       await top().find('[data-field="LinkMan"] .van-icon-search').trigger('click')
-      await pages.until(() => getCurrentPages().length > 2)
+      await pages.until(() => getCurrentPages().length > 1)
       fakes().bus.emit('ContractCreateSltCustomerLinkMan', JSON.stringify(row))
       await navigateBack()
       await pages.settle()

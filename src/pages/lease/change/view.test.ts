@@ -3,7 +3,7 @@
 // a termination's rows, and what it answers on back and after a delete.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages, systemBack } from '@/platform/runtime'
+import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { CHANGE_KINDS } from '@/model'
@@ -33,7 +33,8 @@ async function termination(): Promise<Row> {
 
 async function openView(bill: Row, cb = 'ViewCb'): Promise<void> {
   await pages.open('/pages/lease/change/change')
-  await pages.open(`/pages/lease/change/view?cb=${cb}&d=${enc({ Id: bill.Id, ChangeStatus: bill.ChangeStatus })}`)
+  // Opened over the list, as the list opens it, so that leaving the view has somewhere to go.
+  await navigateTo({ url: `/pages/lease/change/view?cb=${cb}&d=${enc({ Id: bill.Id, ChangeStatus: bill.ChangeStatus })}` })
   await pages.until(() => title() !== '查看变更单')
 }
 

@@ -117,7 +117,8 @@ export const purchases: DocumentSettings<Row> = defineDocument<Row>({
   ],
   head,
   more,
-  attachments: true,
+  // The files stand between the remark and the date with the salesman.
+  attachments: { beforeLastBlock: true },
   view: (L) => [
     { type: 'text', key: 'SupplierName', label: '供应商' },
     { type: 'text', key: 'LinkMan', label: '联系人' },

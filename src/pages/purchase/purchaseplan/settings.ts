@@ -67,7 +67,8 @@ export const purchasePlans = defineDocument<Row>({
     { type: 'picker', key: 'StockId', name: 'StockName', label: '入库仓库', picker: PICKERS.stock, options: { showStock: false, useStock: true }, ...blank },
   ],
   more: [...advance, ...lowerRows<Row>()],
-  attachments: true,
+  // The files stand between the remark and the date with the salesman.
+  attachments: { beforeLastBlock: true },
   view: [
     { type: 'text', key: 'SupplierName', label: '供应商' },
     { type: 'text', key: 'StockName', label: '入库仓库' },

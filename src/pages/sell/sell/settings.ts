@@ -129,7 +129,8 @@ export const sells = defineDocument<Row>({
   ],
   head,
   more,
-  attachments: true,
+  // The files stand between the remark and the date with the salesman.
+  attachments: { beforeLastBlock: true },
   view: [
     { type: 'text', key: 'CustomerName', label: '客户名称' },
     { type: 'text', key: 'LinkMan', label: '联系人' },

@@ -49,7 +49,8 @@ export const sellPlans = defineDocument<Row>({
     { type: 'text', key: 'AutoNo', label: '自编号' },
     ...lowerRows<Row>(),
   ],
-  attachments: true,
+  // The files stand between the remark and the date with the salesman.
+  attachments: { beforeLastBlock: true },
   view: [
     { type: 'text', key: 'CustomerName', label: '客户名称' },
     { type: 'text', key: 'LinkMan', label: '联系人' },

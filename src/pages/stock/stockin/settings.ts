@@ -5,7 +5,7 @@
 import { PICKERS } from '@/common/globals/pick'
 import { defineDocument } from '@/components/frames/document'
 import { stockIn, stockReasonApi, type StockInRow } from '@/model'
-import { ORIGIN_FILTER, PROJECT_COPY, lowerRows, operatorFilter, stockFilter, stockRowLines } from '../../chain-documents'
+import { MADE_BY_SYSTEM, ORIGIN_FILTER, PROJECT_COPY, lowerRows, operatorFilter, stockFilter, stockRowLines } from '../../chain-documents'
 
 const REASON = { endpoint: stockReasonApi.inFromTo, id: 'InStockReasonId', text: 'InStockReasonName' }
 
@@ -18,6 +18,7 @@ export const stockIns = defineDocument<StockInRow>({
   goods: { targetType: 'stockin' },
   initParams: { StockId: '', IsOperation: false },
   filters: [operatorFilter(), stockFilter(), ORIGIN_FILTER],
+  madeBySystem: MADE_BY_SYSTEM,
   title: (row) => String(row.InStockReasonName ?? ''),
   card: stockRowLines(stockIn, 'InDate'),
   cites: [

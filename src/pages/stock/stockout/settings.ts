@@ -5,7 +5,7 @@ import { PICKERS } from '@/common/globals/pick'
 import { call } from '@/common/utils'
 import { defineDocument, type CiteRead } from '@/components/frames/document'
 import { orderPartApi, serviceOrderApi, stockOut, stockReasonApi, type StockOutRow } from '@/model'
-import { ORIGIN_FILTER, PROJECT_COPY, lowerRows, operatorFilter, stockFilter, stockRowLines } from '../../chain-documents'
+import { MADE_BY_SYSTEM, ORIGIN_FILTER, PROJECT_COPY, lowerRows, operatorFilter, stockFilter, stockRowLines } from '../../chain-documents'
 
 const REASON = { endpoint: stockReasonApi.outFromTo, id: 'OutStockReasonId', text: 'OutStockReasonName' }
 const CONTACT = { fields: ['LinkMan', 'Tel', 'Adr'] } as const
@@ -30,6 +30,7 @@ export const stockOuts = defineDocument<StockOutRow>({
   goods: { targetType: 'stockout' },
   initParams: { StockId: '', IsOperation: false },
   filters: [operatorFilter(), stockFilter(), ORIGIN_FILTER],
+  madeBySystem: MADE_BY_SYSTEM,
   title: (row) => String(row.OutStockReasonName ?? ''),
   card: stockRowLines(stockOut, 'OutDate'),
   cites: [

@@ -17,12 +17,13 @@ const rows = () => top().findAll('.record-list__row')
 const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const cartCount = () => top().find('[data-total="count"]').text()
 
-async function open(query = '') {
+/** Opens the page; `listed` false for a query that finds no serial in the demo. */
+async function open(query = '', listed = true) {
   answers.length = 0
   await pages.open(HOME)
   platform.bus.on('PickSn', (...a: unknown[]) => answers.push(a))
   await navigateTo({ url: query ? `${ROUTE}?${query}` : ROUTE })
-  await pages.until(() => asked().length > 0 && rows().length > 0)
+  await pages.until(() => asked().length > 0 && (!listed || rows().length > 0))
   await pages.settle()
 }
 
@@ -67,7 +68,7 @@ describe('picking serials', () => {
     ['with no direction', '', '1', ['全部', '在库']],
     ['into stock', 'InOutType=in', '100', ['全部', '待使用', '离库']],
   ])('a picker %s first asks for status %s and offers its own statuses', async (_, dir, status, choices) => {
-    await open(`m=true&cb=PickSn&Qty=1&StockId=7&${dir}`)
+    await open(`m=true&cb=PickSn&Qty=1&StockId=7&${dir}`, false)
     expect(asked()[0]).toMatchObject({ CurStatus: status, IsSltSn: 'true', StockId: '7' })
     expect(top().findAll('.ui-dropdown-menu__text').map((t) => t.text())).toEqual(['状态', '全部分类', '仓库', '筛选'])
     expect(await statusChoices()).toEqual(choices)

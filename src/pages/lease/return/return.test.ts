@@ -1,0 +1,169 @@
+// The machine return on the stand-in, through its screens: a new bill from an executing
+// order (the lines the order can give back, the stock flag, a line edited and deleted, the
+// machines picked again and cleared, the sums), the save and what the opener hears, an
+// existing bill edited, and its view (the steps, the line viewer, the answer on back).
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { getCurrentPages, systemBack } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+
+type Row = Record<string, any>
+
+const EDIT = '/pages/lease/return/leasereturn'
+const VIEW = '/pages/lease/return/leasereturnview'
+const pages = usePageHarness({ accountDetail: true, stubs: ['/pages/lease/change/change', '/pages/basic/stocklist/stocklist', '/pages/basic/goods/goods', '/pages/public/approval'] })
+const top = () => pages.top()
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const heard: unknown[][] = []
+const lines = () => top().findAll('[data-line]')
+const editor = () => top().find('.device-detail-for-lease-change')
+const footer = () => top().findAll('[data-total]').map((t) => t.text())
+
+async function executing(kind: number): Promise<Row> {
+  const rows = (await pages.server.get('lease/list', { DataStatus: '执行中订单', Type: kind, PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+  for (const o of rows) {
+    const full = (await pages.server.get('lease/getreturn', { id: o.Id })).Data as Row
+    if (full.LeaseDevices.length >= 1) return full
+  }
+  throw new Error(`no executing order of kind ${kind}`)
+}
+
+/** Opens the return of an order from a page below, listening on `cb`. */
+async function openNew(order: Row): Promise<void> {
+  heard.length = 0
+  await pages.open('/pages/lease/change/change')
+  platform.bus.on('ReturnCb', (...v: unknown[]) => heard.push(v))
+  await pages.open(`${EDIT}?id=${order.Id}&cb=ReturnCb&d=${enc({ Id: order.Id, ChangeType: 0, CustomerName: 'x&y#%' })}`)
+  await pages.until(() => lines().length === order.LeaseDevices.length)
+}
+
+async function editLine(i: number, price: string | null, stock?: { Id: unknown; Name: string }): Promise<void> {
+  await lines()[i]!.trigger('click')
+  await pages.settle()
+  if (stock) {
+    await editor().find('[data-field="StockId"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/basic/stocklist/stocklist')
+    platform.bus.emit('leaseDeviceChangeSltStock', JSON.stringify(stock))
+    await systemBack()
+    await pages.settle()
+  }
+  if (price !== null) await editor().find('[data-field="Price"] input').setValue(price)
+  await editor().find('[data-action="save"]').trigger('click')
+  await pages.settle()
+}
+
+describe('退机开单', () => {
+  it('a new return of an unmetered order: the order’s machines, into stock at a price, saved as a pending bill', async () => {
+    const order = await executing(2)
+    await openNew(order)
+    expect(top().find('[data-field="CustomerName"]').text()).toContain(order.CustomerName)
+    expect(top().find('[data-field="LeaseBillId"]').text()).toContain(order.BillId)
+    // Without the flag no price shows; the quantity does.
+    expect(footer()).toEqual([`数量：${order.LeaseDevices.length}.00`])
+    await top().find('[data-field="IsReturnCorpStock"]').trigger('click')
+    await editLine(0, '', { Id: 1, Name: '总部仓库' })
+    expect(fakes().dialogs.shown('modal').at(-1)?.content).toBe('请输入单价！')
+    await editor().find('[data-field="Price"] input').setValue('12.5')
+    await editor().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(lines()[0]!.text()).toContain('入库单价：12.50')
+    expect(lines()[0]!.text()).toContain('仓库：总部仓库')
+    expect(footer()).toEqual([`数量：${order.LeaseDevices.length}.00`, '合计：¥12.50'])
+
+    await top().find('.change-edit__save').trigger('click')
+    await pages.settle()
+    const body = fakes().http.callsTo('leasechange/create').at(-1)!.data as Row
+    expect(body).toMatchObject({ Id: order.Id, BillId: order.Id, Type: 0, IsReturnCorpStock: true, Total: '12.50', Attachments: [] })
+    expect(body.LeaseChangeDevices[0]).toMatchObject({ LeaseDeviceId: order.LeaseDevices[0].Id, Qty: 1, Price: '12.50', StockId: 1 })
+    expect(body.LeaseChangeDevices[0].ChangeType).toBeUndefined()
+    fakes().clock.advance(200)
+    await pages.until(() => pages.paths().at(-1) === '/pages/lease/change/change')
+    const saved = JSON.parse(heard.at(-1)![0] as string) as Row
+    expect(saved).toMatchObject({ ChangeStatus: 0, Type: 0, BillId: order.Id, LeaseBillId: order.BillId })
+    expect(saved.Id).not.toBe(order.Id)
+  })
+
+  it('deleting and clearing lines sums again; picked machines merge by their order line; back answers that nothing was saved', async () => {
+    const order = await executing(2)
+    await openNew(order)
+    const n = order.LeaseDevices.length
+    await lines()[0]!.trigger('click')
+    await pages.settle()
+    await editor().find('[data-action="del"]').trigger('click')
+    await pages.settle()
+    expect(lines()).toHaveLength(n - 1)
+    expect(footer()).toEqual([`数量：${n - 1}.00`])
+    await top().find('[data-action="clear"]').trigger('click')
+    await pages.settle()
+    expect(lines()).toHaveLength(0)
+    expect(footer()).toEqual(['数量：0.00'])
+
+    // The picker answers the same machine twice: one row.
+    await top().find('[data-action="pick"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/lease/leasedevicedetail')
+    expect(getCurrentPages().at(-1)!.query).toMatchObject({ id: String(order.Id), changetype: '0', leasetype: '2', isreturncorpstock: 'false', cb: 'leaseSltDeviceDetail' })
+    const line = order.LeaseDevices[0]
+    platform.bus.emit('leaseSltDeviceDetail', JSON.stringify([{ ...line, Qty: '3' }]))
+    await systemBack()
+    await pages.settle()
+    await top().find('[data-action="pick"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/lease/leasedevicedetail')
+    platform.bus.emit('leaseSltDeviceDetail', JSON.stringify([{ ...line, Qty: '2' }]))
+    await systemBack()
+    await pages.settle()
+    expect(lines()).toHaveLength(1)
+    expect(footer()).toEqual(['数量：2.00'])
+
+    await systemBack()
+    await pages.settle()
+    expect(heard.at(-1)).toEqual([null, null])
+    expect(fakes().http.callsTo('leasechange/create')).toHaveLength(0)
+  })
+
+  it('an existing bill is read as saved, updated in place, and its view answers the list with it', async () => {
+    const order = await executing(1)
+    const created = await pages.server.post('leasechange/create', { ...order, BillId: order.Id, Type: 0, IsReturnCorpStock: true, LeaseChangeDevices: order.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id, Qty: 1, Price: 7 })) })
+    expect(created.IsError, created.Msg).toBe(false)
+    const bill = created.Data as Row
+
+    await pages.open('/pages/lease/change/change')
+    platform.bus.on('modifyLeaseChangeList', (...v: unknown[]) => heard.push(v))
+    heard.length = 0
+    await pages.open(`${VIEW}?isview=true&cb=modifyLeaseChangeList&d=${enc({ Id: bill.Id })}`)
+    await pages.until(() => lines().length === order.LeaseDevices.length)
+    expect(lines()[0]!.text()).toContain('入库单价：7.00')
+    expect(top().findAll('.footer-actions__btn').map((b) => b.attributes('data-action'))).toEqual(['modify', 'audit'])
+
+    // The line viewer: a metered machine returned into stock.
+    await lines()[0]!.trigger('click')
+    await pages.settle()
+    const viewer = top().find('.goods-detail-view-for-lease')
+    expect(viewer.findAll('.ui-form-label').map((l) => l.text())).toEqual(['仓库', '机器品牌', '机器类别', '机器型号', '机器编号', '序列号', '入库单价', '使用部门', '机器地址', '机器配置', '备注'])
+    await systemBack()
+    await pages.settle()
+    expect(pages.paths().at(-1)).toBe(VIEW)
+    fakes().clock.advance(200)
+
+    // 修改: the edit page reads the bill, saves it to update, and the view reads it again.
+    await top().find('[data-action="modify"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === EDIT && lines().length === order.LeaseDevices.length)
+    await top().find('[data-field="ContractNo"] input').setValue('HT-9')
+    await top().find('.change-edit__save').trigger('click')
+    await pages.settle()
+    expect(fakes().http.callsTo('leasechange/update').at(-1)!.data).toMatchObject({ Id: bill.Id, BillId: order.Id, ContractNo: 'HT-9' })
+    expect((fakes().http.callsTo('leasechange/update').at(-1)!.data as Row).LeaseChangeDevices[0].LeaseDeviceId).toBe(order.LeaseDevices[0].Id)
+    fakes().clock.advance(200)
+    await pages.until(() => pages.paths().at(-1) === VIEW && top().text().includes('HT-9'))
+
+    // 审核 posts the view's own path and reads the bill again.
+    await top().find('[data-action="audit"]').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)?.content).toBe('确定要审核该变更单吗')
+    fakes().clock.advance(200)
+    await pages.until(() => top().findAll('[data-action="unaudit"]').length === 1)
+    await systemBack()
+    await pages.settle()
+    expect(heard.at(-1)?.[0]).toMatchObject({ Id: bill.Id, ChangeStatus: 1, ContractNo: 'HT-9' })
+  })
+})

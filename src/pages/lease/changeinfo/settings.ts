@@ -14,6 +14,8 @@ export function termsSettings(k: TermsKind, department: Follower): ChangeKindSet
     approval: true,
     attachments: true,
     remark: true,
+    // A new bill starts with the order's files.
+    orderFiles: true,
     groups: [
       {
         key: 'lines',

@@ -4,7 +4,7 @@
 // counter boxes; the state pages' answers; the machine pool's modes and form.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages, navigateBack } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { useRights } from '@/test/order-pages'
@@ -281,6 +281,26 @@ describe('the order view', () => {
     await top().find('[data-action="unbind"]').trigger('click')
     await pages.until(() => top().findAll('[data-action="bind"]').length > 0 && !top().find(`[data-line]:first-child [data-action="unbind"]`).exists())
     expect(posted('zgy/rb')).toMatchObject({ DeviceId: line.DeviceId, LeaseId: line.Id, Force: true })
+  })
+
+  it.each([
+    [1, ['机器品牌', '机器类别', '机器型号', '机器编号', '序列号', '单台租金', '计数器', '使用部门', '机器地址', '机器配置', '备注']],
+    [2, ['机器品牌', '机器类别', '机器型号', '数量', '编号/序列号', '单台租金', '合计租金', '计费方式', '使用部门', '机器地址', '机器配置', '备注']],
+  ])('a line of a kind %s order opens in the line viewer as the order’s own; back closes it and the view stays', async (kind, labels) => {
+    const running = (await orders({ DataStatus: '执行中订单' })).find((o) => o.Type === kind)!
+    const stored = (await pages.server.get('lease/get', { id: running.Id })).Data as Row
+    await pages.open(`/pages/lease/view?d=${enc({ Id: running.Id })}`)
+    await pages.until(() => top().findAll('[data-line]').length > 0)
+    await top().findAll('[data-line]')[0]!.trigger('click')
+    await pages.settle()
+    const sheet = top().find('.goods-detail-view-for-lease')
+    expect(sheet.findAll('.ui-form-label').map((l) => l.text())).toEqual(labels)
+    expect(sheet.find('[data-field="Price"]').text()).toContain(String(stored.LeaseDevices[0].Price))
+    if (kind === 1) expect(sheet.find('[data-field="Sn"]').text()).toContain(String(stored.LeaseDevices[0].ProductSn1))
+    await systemBack()
+    await pages.settle()
+    expect(top().find('.goods-detail-view-for-lease').exists()).toBe(false)
+    expect(onTop('/pages/lease/view')).toBe(true)
   })
 })
 

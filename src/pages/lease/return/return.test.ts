@@ -4,7 +4,7 @@
 // existing bill edited, and its view (the steps, the line viewer, the answer on back).
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages, systemBack } from '@/platform/runtime'
+import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 
@@ -12,7 +12,7 @@ type Row = Record<string, any>
 
 const EDIT = '/pages/lease/return/leasereturn'
 const VIEW = '/pages/lease/return/leasereturnview'
-const pages = usePageHarness({ accountDetail: true, stubs: ['/pages/lease/change/change', '/pages/basic/stocklist/stocklist', '/pages/basic/goods/goods', '/pages/public/approval'] })
+const pages = usePageHarness({ accountDetail: true, stubs: ['/pages/lease/change/change', '/pages/basic/stocklist/stocklist', '/pages/basic/goods/goods', '/pages/public/approval', '/pages/public/reject'] })
 const top = () => pages.top()
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const heard: unknown[][] = []
@@ -34,7 +34,7 @@ async function openNew(order: Row): Promise<void> {
   heard.length = 0
   await pages.open('/pages/lease/change/change')
   platform.bus.on('ReturnCb', (...v: unknown[]) => heard.push(v))
-  await pages.open(`${EDIT}?id=${order.Id}&cb=ReturnCb&d=${enc({ Id: order.Id, ChangeType: 0, CustomerName: 'x&y#%' })}`)
+  await navigateTo({ url: `${EDIT}?id=${order.Id}&cb=ReturnCb&d=${enc({ Id: order.Id, ChangeType: 0, CustomerName: 'x&y#%' })}` })
   await pages.until(() => lines().length === order.LeaseDevices.length)
 }
 
@@ -79,6 +79,7 @@ describe('退机开单', () => {
     expect(body.LeaseChangeDevices[0].ChangeType).toBeUndefined()
     fakes().clock.advance(200)
     await pages.until(() => pages.paths().at(-1) === '/pages/lease/change/change')
+    expect(pages.paths().at(-1)).toBe('/pages/lease/change/change')
     const saved = JSON.parse(heard.at(-1)![0] as string) as Row
     expect(saved).toMatchObject({ ChangeStatus: 0, Type: 0, BillId: order.Id, LeaseBillId: order.BillId })
     expect(saved.Id).not.toBe(order.Id)
@@ -100,6 +101,7 @@ describe('退机开单', () => {
     expect(footer()).toEqual(['数量：0.00'])
 
     // The picker answers the same machine twice: one row.
+    fakes().clock.advance(300)
     await top().find('[data-action="pick"]').trigger('click')
     await pages.until(() => pages.paths().at(-1) === '/pages/lease/leasedevicedetail')
     expect(getCurrentPages().at(-1)!.query).toMatchObject({ id: String(order.Id), changetype: '0', leasetype: '2', isreturncorpstock: 'false', cb: 'leaseSltDeviceDetail' })
@@ -107,6 +109,7 @@ describe('退机开单', () => {
     platform.bus.emit('leaseSltDeviceDetail', JSON.stringify([{ ...line, Qty: '3' }]))
     await systemBack()
     await pages.settle()
+    fakes().clock.advance(300)
     await top().find('[data-action="pick"]').trigger('click')
     await pages.until(() => pages.paths().at(-1) === '/pages/lease/leasedevicedetail')
     platform.bus.emit('leaseSltDeviceDetail', JSON.stringify([{ ...line, Qty: '2' }]))
@@ -130,7 +133,7 @@ describe('退机开单', () => {
     await pages.open('/pages/lease/change/change')
     platform.bus.on('modifyLeaseChangeList', (...v: unknown[]) => heard.push(v))
     heard.length = 0
-    await pages.open(`${VIEW}?isview=true&cb=modifyLeaseChangeList&d=${enc({ Id: bill.Id })}`)
+    await navigateTo({ url: `${VIEW}?isview=true&cb=modifyLeaseChangeList&d=${enc({ Id: bill.Id })}` })
     await pages.until(() => lines().length === order.LeaseDevices.length)
     expect(lines()[0]!.text()).toContain('入库单价：7.00')
     expect(top().findAll('.footer-actions__btn').map((b) => b.attributes('data-action'))).toEqual(['modify', 'audit'])
@@ -155,6 +158,7 @@ describe('退机开单', () => {
     expect((fakes().http.callsTo('leasechange/update').at(-1)!.data as Row).LeaseChangeDevices[0].LeaseDeviceId).toBe(order.LeaseDevices[0].Id)
     fakes().clock.advance(200)
     await pages.until(() => pages.paths().at(-1) === VIEW && top().text().includes('HT-9'))
+    expect(pages.paths().at(-1)).toBe(VIEW)
 
     // 审核 posts the view's own path and reads the bill again.
     await top().find('[data-action="audit"]').trigger('click')
@@ -165,5 +169,44 @@ describe('退机开单', () => {
     await systemBack()
     await pages.settle()
     expect(heard.at(-1)?.[0]).toMatchObject({ Id: bill.Id, ChangeStatus: 1, ContractNo: 'HT-9' })
+  })
+
+  it.each([
+    ['审核 opens the approve page', 0, 'audit', '/pages/public/approval'],
+    ['反审核 opens the send-back page', 1, 'unaudit', '/pages/public/reject'],
+  ])('a bill under approval: %s, never the direct path', async (_n, status, action, route) => {
+    const order = await executing(1)
+    const bill = (await pages.server.post('leasechange/create', { ...order, BillId: order.Id, Type: 0, LeaseChangeDevices: [] })).Data as Row
+    // The bill as the server gives it under approval.
+    fakes().http.when('leasechange/get', () => ({ IsError: false, ErrorCode: 0, Msg: '', Data: { ...bill, ChangeStatus: status, WorkflowId: 77 } }))
+    await pages.open('/pages/lease/change/change')
+    await navigateTo({ url: `${VIEW}?isview=true&d=${enc({ Id: bill.Id })}` })
+    await pages.until(() => top().find(`[data-action="${action}"]`).exists())
+    await top().find(`[data-action="${action}"]`).trigger('click')
+    await pages.until(() => pages.paths().at(-1) === route)
+    expect(pages.paths().at(-1)).toBe(route)
+    const q = getCurrentPages().at(-1)!.query
+    expect(q.dataApi).toBe('leasechange/get')
+    expect(JSON.parse(decodeURIComponent(q.d!))).toMatchObject({ Id: bill.Id, WorkflowId: 77 })
+    expect(fakes().http.callsTo('leasechange/Auditing')).toHaveLength(0)
+    expect(fakes().http.callsTo('leasechange/UnAuditing')).toHaveLength(0)
+  })
+
+  it('a cancelled bill under approval is deleted through the workflow, and the view answers that it is gone', async () => {
+    const order = await executing(1)
+    const bill = (await pages.server.post('leasechange/create', { ...order, BillId: order.Id, Type: 0, LeaseChangeDevices: [] })).Data as Row
+    fakes().http.when('leasechange/get', () => ({ IsError: false, ErrorCode: 0, Msg: '', Data: { ...bill, ChangeStatus: 2, WorkflowId: 78 } }))
+    fakes().http.when('workflowapi/deleteWorkflow', () => ({ IsError: false, ErrorCode: 0, Msg: '', Data: null }))
+    heard.length = 0
+    await pages.open('/pages/lease/change/change')
+    platform.bus.on('GoneCb', (...v: unknown[]) => heard.push(v))
+    await navigateTo({ url: `${VIEW}?cb=GoneCb&d=${enc({ Id: bill.Id })}` })
+    await pages.until(() => top().find('[data-action="del"]').exists())
+    await top().find('[data-action="del"]').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)?.content).toBe('确定要删除该变更单吗？')
+    expect(fakes().http.callsTo('workflowapi/deleteWorkflow').at(-1)?.data).toMatchObject({ workflowId: 78 })
+    expect(fakes().http.callsTo('leasechange/Delete')).toHaveLength(0)
+    expect(heard.at(-1)).toEqual([null, bill.Id])
   })
 })

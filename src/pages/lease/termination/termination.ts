@@ -16,7 +16,8 @@ export const terminations = defineChangeKind({
   kind: changeKindOf(TERMINATION)!,
   approval: false,
   attachments: false,
-  stockFlag: { edit: ownMachines, view: (p) => ownMachines(p) && p.stock },
+  // The view shows the row only for a bill saved with it; ticking it there changes only what the page shows.
+  stockFlag: { edit: ownMachines, view: (p) => ownMachines(p) && p.bill.IsReturnCorpStock === true },
   groups: [
     {
       key: 'lines',

@@ -102,6 +102,32 @@ describe('信息变更 of an executing order', () => {
     expect(posted('leasechange/create')).toMatchObject({ ProjectId: 0, ProjectName: '' })
   })
 
+  it('a seller picked brings his department; the empty choice clears seller and department', async () => {
+    const order = await executing(2)
+    const staff = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]
+    const other = staff.find((m) => m.Id !== order.SellerId && m.DepartmentName)!
+    await openEdit('/pages/lease/changeinfo/leasechangeinfo', { Id: order.Id })
+    const pickSeller = async (answer: Row) => {
+      await top().find('[data-field="SellerId"]').trigger('click')
+      await pages.until(() => onTop('/pages/basic/staff/staff'))
+      expect(getCurrentPages().at(-1)!.query.cb).toBe('leaseChangeInfoSltStaff')
+      platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify(answer))
+      await navigateBack()
+      await pages.settle()
+    }
+    await pickSeller(other)
+    expect(top().find('[data-field="DepartmentName"]').text()).toContain(other.DepartmentName)
+    await save()
+    await pages.until(() => !!posted('leasechange/create'))
+    expect(posted('leasechange/create')).toMatchObject({ SellerId: other.Id, SellerName: other.Name, DepartmentName: other.DepartmentName })
+
+    await openEdit('/pages/lease/changeinfo/leasechangeinfo', { Id: order.Id })
+    await pickSeller({ Id: '', Name: '空选择' })
+    await save()
+    await pages.until(() => fakes().http.callsTo('leasechange/create').length === 2)
+    expect(posted('leasechange/create')).toMatchObject({ SellerId: 0, SellerName: '', DepartmentId: 0, DepartmentName: '' })
+  })
+
   it('refuses an end before the start, and posts nothing', async () => {
     const order = await executing(2)
     await openEdit('/pages/lease/changeinfo/leasechangeinfo', { Id: order.Id })

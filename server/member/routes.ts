@@ -1,22 +1,19 @@
 // Session paths of the signed-in member: account detail, push client, login
 // record, base info and the technician list with each technician's workload.
 import { fail } from '../core/envelope.ts'
-import type { ApiContext, Area, SessionContext } from '../core/types.ts'
+import type { ApiContext, Area } from '../core/types.ts'
 import { listPage, loadRecord } from '../store/records.ts'
 import { accountDetail } from '../account/user.ts'
 import { OWN_ROWS } from '../core/rights.ts'
+import { sessionOf } from '../store/actions.ts'
 
-function me(ctx: ApiContext): SessionContext {
-  if (!ctx.session) throw fail.sessionEnded()
-  return ctx as SessionContext
-}
 
 function clip(v: unknown, n = 200): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, n) : ''
 }
 
 function updateClient(ctx: ApiContext) {
-  const { state, session, params } = me(ctx)
+  const { state, session, params } = sessionOf(ctx)
   state.db
     .prepare(
       `INSERT INTO push_clients (member_id, team_id, client_id, client_type, client_vendor, client_model, app_id, updated_at)
@@ -29,7 +26,7 @@ function updateClient(ctx: ApiContext) {
 }
 
 function loginLog(ctx: ApiContext) {
-  const { state, session } = me(ctx)
+  const { state, session } = sessionOf(ctx)
   const body = (ctx.request.body ?? {}) as Record<string, unknown>
   state.db
     .prepare('INSERT INTO login_log (team_id, member_id, kind, device_type, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -38,14 +35,14 @@ function loginLog(ctx: ApiContext) {
 }
 
 function baseInfo(ctx: ApiContext) {
-  const { state, session, params } = me(ctx)
+  const { state, session, params } = sessionOf(ctx)
   const m = loadRecord(state.db, { name: 'member' }, session.teamId, params.id)
   if (!m) throw fail.notFound('员工不存在')
   return { DepartmentID: Number(m.DepartmentID) || 0, DepartmentName: String(m.DepartmentName ?? '') }
 }
 
 function selectedTec(ctx: ApiContext) {
-  const { state, session, params } = me(ctx)
+  const { state, session, params } = sessionOf(ctx)
   const res = state.resources.get('member')!
   const page = listPage(state, res, session.teamId, { ...params, bTechnician: true, CurStatus: 0 })
   const ids = page.rows.map((r) => r.Id)
@@ -75,7 +72,7 @@ function selectedTec(ctx: ApiContext) {
 export const memberArea: Area = {
   name: 'member-session',
   routes: [
-    { path: 'member/getaccountdetail', methods: ['POST', 'GET'], write: false, handler: (ctx) => accountDetail(ctx.state, me(ctx).session.accountId) },
+    { path: 'member/getaccountdetail', methods: ['POST', 'GET'], write: false, handler: (ctx) => accountDetail(ctx.state, sessionOf(ctx).session.accountId) },
     { path: 'member/updateclient', methods: ['POST'], right: OWN_ROWS, handler: updateClient },
     { path: 'member/loginlog', methods: ['POST'], right: OWN_ROWS, handler: loginLog },
     { path: 'member/getmemberbaseinfo', methods: ['GET', 'POST'], handler: baseInfo },

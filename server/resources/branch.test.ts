@@ -326,3 +326,31 @@ describe('the status table of a return of 杭州网点 to the head office', () =
     expect(await ids({}, beijing)).not.toContain(audited.Id)
   })
 })
+
+describe('the demo company’s requests', () => {
+  it('has a request in each status, each branch seeing its own and the head office all', async () => {
+    const fresh = await makeApp()
+    try {
+      const as = async (who: string) => {
+        const token = await login(fresh, who)
+        return ((await get(fresh, 'allocate/list', { PageSize: 50, CurStatus: '' }, token)).Data.Collection as Row[]).map((r) => `${r.FromBranchName}:${r.CurStatusName}`).sort()
+      }
+      expect(await as(DEMO.supervisor)).toEqual(['北京网点:待审核', '北京网点:被驳回', '杭州网点:待发货', '杭州网点:待审核', '杭州网点:待提交'])
+      expect(await as(DEMO.beijingSupervisor)).toEqual(['北京网点:待审核', '北京网点:被驳回'])
+      const token = await login(fresh, DEMO.supervisor)
+      const waiting = (await get(fresh, 'allocate/list', { PageSize: 50, CurStatus: 1 }, token)).Data.Collection as Row[]
+      expect(waiting.map((r) => r.CurStatusName)).toEqual(['待审核', '待审核'])
+      const toShip = (await get(fresh, 'allocate/list', { PageSize: 50, CurStatus: 11 }, token)).Data.Collection as Row[]
+      expect(toShip).toHaveLength(1)
+      const audited = (await get(fresh, 'allocate/get', { id: toShip[0]!.Id }, token)).Data as Row
+      expect(audited.Details.map((l: Row) => [l.StockName, l.SndQty, l.AppQty])).toEqual([['总部仓库', '3.00', '3.00'], ['总部仓库', '4.00', '4.00']])
+      expect(audited.AllocateProgress).toBe('备货中')
+      // 杭州网点's credit: 50,000.00 less its waiting request (2 × 320.00) and what its audited one holds (3 × 150.00 + 4 × 85.00).
+      const hz = await login(fresh, DEMO.hangzhouSupervisor)
+      const branchId = (await get(fresh, 'member/getmyinfo', {}, hz)).Data.BranchId
+      expect((await get(fresh, 'credit/balance/get', { CusType: 3, CustomerId: branchId, BranchId: 0 }, hz)).Data).toEqual({ UseLimit: 48570 })
+    } finally {
+      await fresh.close()
+    }
+  })
+})

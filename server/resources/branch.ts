@@ -10,6 +10,7 @@ import type { ApiContext, Area, Params, Resource, SaveInfo, SeedContext, Session
 import type { SqlPart, TransitionSpec } from '../store/declaration.ts'
 import { allRecords, defineResource, insertRecord, listPage, loadRecord, writeRecord } from '../store/records.ts'
 import { requireRecord, saveBody, sessionOf, toReply } from '../store/actions.ts'
+import { seedSession } from './chain/seed.ts'
 import { checkStage, stageGate } from '../store/stages.ts'
 import { logChange } from '../store/log.ts'
 import { actorOf } from '../store/actor.ts'
@@ -37,6 +38,7 @@ import {
 } from '../../src/model/index.ts'
 import { holdsRight } from '../core/sessions.ts'
 import { allocatein, allocateout, partstomanin, partstomanout } from './branch-bills.ts'
+import { creditBalance, migrateCredit, seedCreditLines } from './branch-credit.ts'
 
 type Line = Record<string, unknown>
 const LINES = 'Details'
@@ -312,14 +314,63 @@ function goodsToRequest(c: ApiContext): unknown {
   return { Collection: page.rows.map((r) => toReply(c, res, r)), TotalCount: page.total }
 }
 
-// ------------------------------------------------------------------ credit
-
-/** `credit/balance/get`: the credit a branch has with another; none is kept here, so there is no data. */
-function creditBalance(): null {
-  return null
-}
-
 // ------------------------------------------------------------------ the demo company
+
+/** [applicant's role, status it reaches, progress remark, remark, lines as goods name × quantity] */
+const DEMO_REQUESTS: ReadonlyArray<[role: string, status: 0 | 1 | 2 | 6, progress: string, remark: string, lines: ReadonlyArray<[string, number]>]> = [
+  ['杭州网点主管', 0, '', '月底备货', [['兄弟粉盒', 10], ['爱普生色带', 5]]],
+  ['杭州网点主管', 1, '', '客户急用', [['京瓷感光鼓', 2]]],
+  ['北京网点主管', 1, '', '', [['理光碳粉', 6], ['施乐搓纸轮', 4]]],
+  ['北京网点主管', 6, '库存不足，下月再申请', '', [['佳能定影组件', 2]]],
+  ['杭州网点主管', 2, '备货中', '', [['京瓷硒鼓', 3], ['兄弟粉盒', 4]]],
+]
+
+/**
+ * The demo company's allocation requests of its two branches to the head office,
+ * one in each status, made and taken there by the same steps a member takes: the
+ * applicant saves and submits, the head office rejects or audits from its warehouse.
+ */
+function seedRequests(ctx: SeedContext): void {
+  const { state, teamId, refs } = ctx
+  const headMember = refs.get('member:业务主管')
+  const headStock = refs.get('stocklist:总部仓库')
+  if (!headMember || !headStock) return
+  const res = state.resources.get('allocate')!
+  const supplier = seedSession(ctx, headMember)
+  const step = (session: SessionContext, name: string, record: StoredRecord, params: Params = {}): StoredRecord => {
+    session.params = params
+    const next = res.transitions![name]!.apply(loadRecord(state.db, res, teamId, record.Id)!, session).record
+    return writeRecord(state, res, teamId, { ...next, Id: record.Id })
+  }
+  const date = state.clock.stamp().slice(0, 10)
+  for (const [role, status, progress, remark, lines] of DEMO_REQUESTS) {
+    const member = refs.get(`member:${role}`)
+    const applicant = member ? loadRecord(state.db, { name: 'member' }, teamId, member) : undefined
+    if (!member || !applicant) continue
+    const own = seedSession(ctx, member)
+    const details = lines.flatMap(([name, qty]) => {
+      const goods = loadRecord(state.db, { name: 'goods' }, teamId, refs.get(`goods:${name}`) ?? 0)
+      return goods ? [{ GoodsId: goods.Id, GoodsUnitId: goods.GoodsUnitId ?? 0, Qty: qty, Price: goods.PriceCost, Dis: 1, Total: productText([qty, goods.PriceCost]) }] : []
+    })
+    own.params = {}
+    const saved = saveBody(own, res, {
+      Id: 0,
+      AllocateDate: date,
+      OperatorId: member,
+      FromBranchId: applicant.BranchId,
+      ToBranchId: 0,
+      Remark: remark,
+      Qty: sumText(details.map((d) => d.Qty)),
+      Total: sumText(details.map((d) => d.Total)),
+      Details: details,
+    })
+    if (status === 0) continue
+    const submitted = step(own, 'submit', saved)
+    if (status === 6) step(supplier, 'batchreject', submitted, { AllocateProgress: progress })
+    if (status === 2)
+      step(supplier, 'auditing', submitted, { AllocateProgress: progress, Details: linesOf(loadRecord(state.db, res, teamId, saved.Id)!).map((l) => ({ Id: l.Id, StockId: headStock, SndQty: l.AppQty })) })
+  }
+}
 
 function seedBranch(ctx: SeedContext): void {
   const { state, teamId, refs } = ctx
@@ -329,6 +380,8 @@ function seedBranch(ctx: SeedContext): void {
     const w = insertRecord(state, stockRes, teamId, { ...stockRes.defaults, Name: '北京网点仓库', Attr: 0, AttrName: '良品', BranchId: beijing, BranchName: '北京网点', Array: 4 })
     refs.set('stocklist:北京网点仓库', w.Id)
   }
+  seedCreditLines(ctx)
+  seedRequests(ctx)
 }
 
 // ------------------------------------------------------------------ returns to the head office
@@ -466,8 +519,9 @@ export const branchArea: Area = {
   name: 'branch',
   resources: [allocate, partstoman, allocateout, allocatein, partstomanout, partstomanin],
   routes: [
-    { path: 'credit/balance/get', methods: ['GET', 'POST'], write: false, handler: () => creditBalance() },
+    { path: 'credit/balance/get', methods: ['GET', 'POST'], write: false, handler: (c) => creditBalance(c) },
     { path: 'goods/searchbyallocate', methods: ['GET', 'POST'], write: false, handler: (c) => goodsToRequest(c) },
   ],
+  migrate: migrateCredit,
   seedDemo: seedBranch,
 }

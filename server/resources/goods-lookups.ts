@@ -7,16 +7,13 @@
 import { fail } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { openToMembers } from '../core/rights.ts'
-import type { ApiContext, Area, SessionContext } from '../core/types.ts'
+import type { Area, SessionContext } from '../core/types.ts'
 import { allRecords, loadRecord } from '../store/records.ts'
 import { GOODS_PRICES, executePriceName, fromHundredths } from '../../src/model/index.ts'
+import { sessionOf } from '../store/actions.ts'
 
 const MAX_GENERATED = 1000
 
-function me(ctx: ApiContext): SessionContext {
-  if (!ctx.session) throw fail.sessionEnded()
-  return ctx as SessionContext
-}
 
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
@@ -306,20 +303,20 @@ export const goodsLookupsArea: Area = {
   name: 'goods-lookups',
   migrate,
   routes: [
-    { path: 'goods/getprice4purchase', ...READ, handler: (c) => goodsPriceLists(me(c)) },
-    { path: 'goods/getprice4sell', ...READ, handler: (c) => goodsPriceLists(me(c)) },
-    { path: 'purchase/getlatelyrebates', ...READ, handler: (c) => latelyRebates(me(c)) },
-    { path: 'customerlist/getcustomermember', ...READ, handler: (c) => customerMember(me(c)) },
-    { path: 'branchlist/getexecuteprice', ...READ, handler: (c) => executePrice(me(c)) },
-    { path: 'goodsunit/getunitrelation', ...READ, handler: (c) => unitRelation(me(c)) },
-    { path: 'stocklist/all', ...READ, handler: (c) => branchStocks(me(c)) },
-    { path: 'stockdept/goodsstockviewlistsearch', ...READ, handler: (c) => goodsStocks(me(c)) },
-    { path: 'stocksn/list', methods: ['GET', 'POST'], write: false, handler: (c) => listSerials(me(c)) },
+    { path: 'goods/getprice4purchase', ...READ, handler: (c) => goodsPriceLists(sessionOf(c)) },
+    { path: 'goods/getprice4sell', ...READ, handler: (c) => goodsPriceLists(sessionOf(c)) },
+    { path: 'purchase/getlatelyrebates', ...READ, handler: (c) => latelyRebates(sessionOf(c)) },
+    { path: 'customerlist/getcustomermember', ...READ, handler: (c) => customerMember(sessionOf(c)) },
+    { path: 'branchlist/getexecuteprice', ...READ, handler: (c) => executePrice(sessionOf(c)) },
+    { path: 'goodsunit/getunitrelation', ...READ, handler: (c) => unitRelation(sessionOf(c)) },
+    { path: 'stocklist/all', ...READ, handler: (c) => branchStocks(sessionOf(c)) },
+    { path: 'stockdept/goodsstockviewlistsearch', ...READ, handler: (c) => goodsStocks(sessionOf(c)) },
+    { path: 'stocksn/list', methods: ['GET', 'POST'], write: false, handler: (c) => listSerials(sessionOf(c)) },
     {
       path: 'stocksn/create',
       methods: ['POST'],
       right: openToMembers('issues new serial texts for a line being entered; no stock changes'),
-      handler: (c) => createSerials(me(c)),
+      handler: (c) => createSerials(sessionOf(c)),
     },
   ],
   seedDemo(ctx) {

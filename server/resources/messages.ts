@@ -11,11 +11,8 @@ import { DEMO_ROSTER } from './org.ts'
 import { notice as noticeKind, project as projectKind } from '../../src/model/index.ts'
 import { TEAM_MANAGER } from '../core/types.ts'
 import { OWN_ROWS, openToMembers } from '../core/rights.ts'
+import { sessionOf } from '../store/actions.ts'
 
-function me(ctx: ApiContext): SessionContext {
-  if (!ctx.session) throw fail.sessionEnded()
-  return ctx as SessionContext
-}
 
 function migrate(db: Db): void {
   db.exec(`
@@ -82,7 +79,7 @@ function messageOf(r: MessageRow) {
 
 /** One row per kind the member has messages of: the newest message and the unread count; newest kind first. */
 function pullNewest(ctx: ApiContext) {
-  const { session } = me(ctx)
+  const { session } = sessionOf(ctx)
   const db = ctx.state.db
   const kinds = db
     .prepare(
@@ -107,7 +104,7 @@ function readFlag(value: unknown, name: string): boolean | undefined {
 
 /** A page of the member's messages, newest first: `n` a page, `PageIndex` from 1, of one kind (`type`, blank: all). */
 function pull2(ctx: ApiContext) {
-  const { session } = me(ctx)
+  const { session } = sessionOf(ctx)
   const p = ctx.params
   const size = readInt(p.n, 'n') ?? 10
   const index = readInt(p.PageIndex, 'PageIndex') ?? 1
@@ -130,7 +127,7 @@ function pull2(ctx: ApiContext) {
 
 /** Deletes the member's messages named in `ids`; ids of other members' messages change nothing. */
 function clearMessages(ctx: ApiContext) {
-  const { session } = me(ctx)
+  const { session } = sessionOf(ctx)
   const ids = readIds(ctx.params.ids)
   ctx.state.db
     .prepare('DELETE FROM messages WHERE team_id = ? AND member_id = ? AND id IN (SELECT value FROM json_each(?))')
@@ -140,7 +137,7 @@ function clearMessages(ctx: ApiContext) {
 
 /** Marks one of the member's messages read (`msgId`); both spellings of the path reach here. */
 function setRead(ctx: ApiContext) {
-  const { session } = me(ctx)
+  const { session } = sessionOf(ctx)
   const raw = ctx.params.msgId
   const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : NaN
   if (!Number.isSafeInteger(id) || id <= 0) throw fail.badRequest('参数“msgId”不正确')
@@ -183,7 +180,7 @@ const SEARCH_TEXT_MAX = 50
 
 /** The member's latest searches, newest first, each text once. */
 function searchTop(ctx: ApiContext) {
-  const { session } = me(ctx)
+  const { session } = sessionOf(ctx)
   const rows = ctx.state.db
     .prepare(
       `SELECT MAX(id) AS id, name, search_type FROM member_searches WHERE team_id = ? AND member_id = ?
@@ -194,7 +191,7 @@ function searchTop(ctx: ApiContext) {
 }
 
 function createSearch(ctx: ApiContext) {
-  const { session } = me(ctx)
+  const { session } = sessionOf(ctx)
   const { SearchType, Name } = ctx.params
   if (typeof SearchType !== 'string' || !SEARCH_TYPES.includes(SearchType)) throw fail.badRequest('参数“SearchType”不正确')
   if (typeof Name !== 'string' || Name.trim() === '') throw fail.badRequest('请输入搜索内容！')
@@ -206,7 +203,7 @@ function createSearch(ctx: ApiContext) {
 }
 
 function clearSearches(ctx: ApiContext) {
-  const { session } = me(ctx)
+  const { session } = sessionOf(ctx)
   ctx.state.db.prepare('DELETE FROM member_searches WHERE team_id = ? AND member_id = ?').run(session.teamId, session.memberId)
   return null
 }
@@ -275,7 +272,7 @@ const project = defineResource({
 
 /** The projects in which the asking member takes part, searched by `SearchText` and filtered by `Status`. */
 function myProjects(ctx: ApiContext) {
-  const s = me(ctx)
+  const s = sessionOf(ctx)
   const res = ctx.state.resources.get('project')!
   const params: Params = { ...ctx.params }
   const page = listPage(ctx.state, res, s.session.teamId, params, {

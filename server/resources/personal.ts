@@ -11,11 +11,8 @@ import { LOCK_MINUTES, countWrongPassword, isLocked } from '../account/lock.ts'
 import type { ApiContext, Area, Params, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import { allRecords, insertRecord, loadRecord, readInt, writeRecord } from '../store/records.ts'
 import { fileAddress, type TeamFile } from './attachments.ts'
+import { sessionOf } from '../store/actions.ts'
 
-function me(ctx: ApiContext): SessionContext {
-  if (!ctx.session) throw fail.sessionEnded()
-  return ctx as SessionContext
-}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
@@ -30,7 +27,7 @@ function ownMember(ctx: SessionContext): StoredRecord {
 // ---------------------------------------------------------------- own record, avatar, password
 
 function myInfo(ctx: ApiContext) {
-  const s = me(ctx)
+  const s = sessionOf(ctx)
   const m = ownMember(s)
   const team = s.state.db.prepare('SELECT name, icon FROM teams WHERE id = ?').get(s.session.teamId) as { name: string; icon: string } | undefined
   const position = Number(m.PositionID) ? loadRecord(s.state.db, { name: 'quarters' }, s.session.teamId, m.PositionID) : undefined
@@ -56,7 +53,7 @@ function myInfo(ctx: ApiContext) {
  * stored pictures, so a member cannot make any outside address their avatar.
  */
 function updateFace(ctx: ApiContext) {
-  const s = me(ctx)
+  const s = sessionOf(ctx)
   const address = text(s.params.FacePic).trim()
   const stored = /\/files\/(?:bgimg\/|x_bgimg\/|xx_bgimg\/)?([0-9a-f]{32}(?:\.[a-z0-9]{1,10})?)$/.exec(address)?.[1]
   const file = stored
@@ -72,7 +69,7 @@ function updateFace(ctx: ApiContext) {
 const BLANK_DIGESTS = new Set(Array.from({ length: 65 }, (_, n) => clientDigest(' '.repeat(n))))
 
 async function resetPassword(ctx: ApiContext) {
-  const s = me(ctx)
+  const s = sessionOf(ctx)
   const current = text(s.params.CurrentPassword)
   const next = text(s.params.NewPassword)
   const confirm = text(s.params.ConfirmPassword)
@@ -263,7 +260,7 @@ const STAT_GRAPHS: Record<string, (s: SessionContext) => unknown> = {
 }
 
 function statGraph(ctx: ApiContext) {
-  const s = me(ctx)
+  const s = sessionOf(ctx)
   const graph = STAT_GRAPHS[text(s.params.type)]
   if (!graph) throw fail.badRequest('暂不支持该统计')
   return graph(s)

@@ -20,11 +20,8 @@ import {
   PANELS,
   type CounterGroups,
 } from './workbench-catalogue.ts'
+import { sessionOf } from '../store/actions.ts'
 
-function me(ctx: ApiContext): SessionContext {
-  if (!ctx.session) throw fail.sessionEnded()
-  return ctx as SessionContext
-}
 
 function migrate(db: Db): void {
   db.exec(`
@@ -122,7 +119,7 @@ const PANEL_IDS = new Set(PANELS.map((p) => p.Id))
 const FUNCTION_IDS = new Set(FUNCTIONS.map((f) => f.Id))
 
 function panelItems(ctx: ApiContext) {
-  const c = me(ctx)
+  const c = sessionOf(ctx)
   const appId = knownAppId(c.state, c.params.id)
   if (!appId) return []
   const chosen = storedChoice(c, appId, 'panel')
@@ -131,14 +128,14 @@ function panelItems(ctx: ApiContext) {
 
 /** Every function of the app in the catalogue's order, flagged by the member's choice. */
 function defaultFunctions(ctx: ApiContext) {
-  const c = me(ctx)
+  const c = sessionOf(ctx)
   if (!knownAppId(c.state, c.params.id)) return []
   return FUNCTIONS.map(({ defaultShow: _d, ...f }) => ({ ...f, IsDefaultShow: false }))
 }
 
 /** The member's functions: the chosen ones first, in the order chosen, then the others. */
 function memberFunctions(ctx: ApiContext) {
-  const c = me(ctx)
+  const c = sessionOf(ctx)
   const appId = knownAppId(c.state, c.params.id)
   if (!appId) return []
   const chosen = storedChoice(c, appId, 'function') ?? FUNCTIONS.filter((f) => f.defaultShow).map((f) => f.Id)
@@ -295,7 +292,7 @@ const TICKER_SIZE = 5
 
 /** The newest notices of the member's team, in the notice list's own order. */
 function sidebar(ctx: ApiContext) {
-  const { state, session } = me(ctx)
+  const { state, session } = sessionOf(ctx)
   const notices = state.resources.get('notice')
   const rows = notices
     ? listPage(state, notices, session.teamId, { PageIndex: 1, PageSize: TICKER_SIZE }).rows.map((r) => ({ Title: String(r.Title ?? ''), ID: r.Id }))
@@ -307,7 +304,7 @@ function sidebar(ctx: ApiContext) {
 // ---------------------------------------------------------------- position posting
 
 function autoPostSetting(ctx: ApiContext) {
-  const { state, session } = me(ctx)
+  const { state, session } = sessionOf(ctx)
   const row = teamRow(state.db, session.teamId)
   return { AutoPost: row?.auto_post === 1, Interval: row?.post_interval ?? '' }
 }
@@ -315,7 +312,7 @@ function autoPostSetting(ctx: ApiContext) {
 const COORDINATE = /^-?\d{1,3}(\.\d+)?,-?\d{1,2}(\.\d+)?$/
 
 function addPosition(ctx: ApiContext) {
-  const { state, session, params } = me(ctx)
+  const { state, session, params } = sessionOf(ctx)
   const coordinate = typeof params.Coordinate === 'string' ? params.Coordinate.trim() : ''
   if (!COORDINATE.test(coordinate)) throw fail.badRequest('位置坐标不正确')
   const location = typeof params.Location === 'string' ? params.Location.slice(0, 200) : ''
@@ -371,13 +368,13 @@ export const workbenchArea: Area = {
   seedTeam,
   seedDemo,
   routes: [
-    { path: 'remind', methods: ['GET', 'POST'], handler: (ctx) => teamCounters(ctx.state, me(ctx).session.teamId, me(ctx).session.memberId, me(ctx)) },
-    { path: 'remind/getpanel', methods: ['GET', 'POST'], handler: (ctx) => panelFigures(ctx.state, me(ctx).session.teamId, me(ctx).session.memberId) },
+    { path: 'remind', methods: ['GET', 'POST'], handler: (ctx) => teamCounters(ctx.state, sessionOf(ctx).session.teamId, sessionOf(ctx).session.memberId, sessionOf(ctx)) },
+    { path: 'remind/getpanel', methods: ['GET', 'POST'], handler: (ctx) => panelFigures(ctx.state, sessionOf(ctx).session.teamId, sessionOf(ctx).session.memberId) },
     { path: 'memberpanel/get', methods: ['GET'], handler: panelItems },
-    { path: 'memberpanel/update', methods: ['POST'], right: OWN_ROWS, handler: (ctx) => saveChoice(me(ctx), 'panel', PANEL_IDS) },
+    { path: 'memberpanel/update', methods: ['POST'], right: OWN_ROWS, handler: (ctx) => saveChoice(sessionOf(ctx), 'panel', PANEL_IDS) },
     { path: 'membercommonfun/get', methods: ['GET'], handler: memberFunctions },
     { path: 'membercommonfun/getdefault', methods: ['GET'], handler: defaultFunctions },
-    { path: 'membercommonfun/update', methods: ['POST'], right: OWN_ROWS, handler: (ctx) => saveChoice(me(ctx), 'function', FUNCTION_IDS) },
+    { path: 'membercommonfun/update', methods: ['POST'], right: OWN_ROWS, handler: (ctx) => saveChoice(sessionOf(ctx), 'function', FUNCTION_IDS) },
     { path: 'feature/getsidebar', methods: ['GET', 'POST'], handler: sidebar },
     { path: 'legwork/Config/GetAutoPost', methods: ['POST', 'GET'], write: false, handler: autoPostSetting },
     { path: 'legwork/legwork/add', methods: ['POST'], right: OWN_ROWS, handler: addPosition },

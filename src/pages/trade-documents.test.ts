@@ -434,3 +434,81 @@ describe('where a trade document\'s view puts its files', () => {
     expect(files).toBe(salesman - 1)
   })
 })
+
+describe('what a member sees by his rights', () => {
+  /** The signed-in user as a member holding only these codes. */
+  const holding = (codes: string[]) => {
+    platform.storage.set('user', JSON.stringify({ ...JSON.parse(platform.storage.get('user') as string), IsTeamManager: false }))
+    platform.storage.set('userdata', JSON.stringify({ ...JSON.parse(platform.storage.get('userdata') as string), Permissions: codes }))
+  }
+  const saveShown = () => top().find('.document-edit__save').exists()
+
+  it.each([
+    ['/pages/purchase/purchase/create', ['cg_r1'], [true, false, false]],
+    ['/pages/purchase/purchase/create', ['cg_r2'], [false, true, false]],
+    ['/pages/purchase/purchase/create', ['cg_r4'], [false, false, true]],
+    ['/pages/sell/sell/create', ['xs_r1'], [true, false, false]],
+    ['/pages/sell/sell/create', ['xs_r2'], [false, true, false]],
+    ['/pages/sell/sell/create', ['xs_r4'], [false, false, true]],
+  ])('%s holding %j saves a new bill, a new return, a stored bill: %j', async (editor, codes, expected) => {
+    const w = await world()
+    const base = editor.includes('purchase') ? 'purchase' : 'sell'
+    const field = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
+    const stored = await ok(`${base}/create`, { Id: 0, OperatorId: w.me, StockId: w.stock.Id, ...heads(w)[base], Type: 2, [field]: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '1', Price: '1' }] })
+    holding(codes)
+    const shown: boolean[] = []
+    for (const query of [`p=${enc({ Type: 1 })}`, `p=${enc({ Type: 2 })}`, `d=${enc({ Id: stored.Id })}`]) {
+      await pages.open(`${editor}?${query}`)
+      await pages.until(() => top().find('.document-edit').exists())
+      if (query.startsWith('d=')) await pages.until(() => model().Id === stored.Id && (model()[field] ?? []).length === 1)
+      shown.push(saveShown())
+    }
+    expect(shown).toEqual(expected)
+  })
+
+  // The trade documents' one price code hides the amounts; what was paid at once and the invoice stay.
+  it.each([
+    ['purchase', '/pages/purchase/purchase', 'jc_r27', ['cg_r3']],
+    ['sell', '/pages/sell/sell', 'fw_pj_noprice', ['xs_r3']],
+  ])('%s under %s: no amount on its row nor on its view, the discount and the invoice stay', async (base, folder, code, rights) => {
+    const w = await world()
+    const bill = await audited(base, w, { ...heads(w)[base], PreMoney: '12', InvoiceAmount: '34' })
+    holding([code, ...rights])
+    await pages.open(`${folder}/${base}`)
+    const row = () => top().findAll('.record-list__row').find((r) => r.text().includes(String(bill.BillId)))
+    await pages.until(() => !!row())
+    expect(row()!.text()).toContain('数量：13.00')
+    expect(row()!.text()).not.toContain('合计')
+    await pages.open(`${folder}/view?d=${enc({ Id: bill.Id })}`)
+    await pages.until(() => top().text().includes(String(bill.BillId)))
+    const text = top().text()
+    expect(text).toContain('数量：13.00')
+    for (const hidden of ['价税合计', '¥', '金额：']) expect(text).not.toContain(hidden)
+    expect(text.replace(/\s+/g, '')).toContain('优惠金额12')
+    expect(text.replace(/\s+/g, '')).toContain('开票金额34')
+  })
+})
+
+describe('the source list each cite of a trade editor opens', () => {
+  type Cites = { cites: { list: Array<{ value: string }> }; CiteSlt(cite: unknown): void }
+  it.each([
+    ['/pages/purchase/purchase/create', 1, '1', '/pages/purchase/purchaseplan/purchaseplan', { m: 'false', CurStatus: '10', cb: 'CreatePurchaseSltPlan', t: '选择采购订单' }],
+    ['/pages/purchase/purchase/create', 2, '2', '/pages/purchase/purchase/purchase', { m: 'false', isfrompurchase: 'true', CurStatus: '1', cb: 'CreateReturnSltPurchase', t: '选择采购单' }],
+    ['/pages/sell/sell/create', 1, '1', '/pages/sell/sellplan/sellplan', { m: 'false', CurStatus: '10', cb: 'CreateSellSltSellPlan', t: '选择销售订单' }],
+    ['/pages/sell/sell/create', 2, '2', '/pages/sell/sell/sell', { m: 'false', isfromsellreturn: 'true', type: '1', CurStatus: '1', cb: 'CreateReturnSltSell', t: '选择销售单' }],
+    ['/pages/purchase/purchaseplan/create', 1, '1', '/pages/stock/lack/lack', { m: 'false', CurStatus: '10', cb: 'CreatePlanSltLack', t: '选择缺件申请单' }],
+    ['/pages/purchase/purchaseplan/create', 1, '2', '/pages/sell/sellplan/sellplan', { m: 'false', CurStatus: '10', cb: 'CreatePlanSltSellPlan', t: '选择销售订单' }],
+  ])('%s of type %s, entry %s: %s with %j', async (editor, type, value, route, query) => {
+    await pages.open(`${editor}?p=${enc({ Type: type })}`)
+    await pages.until(() => pages.stack.findAllComponents(DocumentEdit).length > 0)
+    const edit = pages.stack.findAllComponents(DocumentEdit).at(-1)!.vm as unknown as Cites
+    const entry = edit.cites.list.find((c) => c.value === value)
+    expect(entry, `entry ${value} of ${edit.cites.list.map((c) => c.value)}`).toBeTruthy()
+    edit.CiteSlt(entry)
+    await pages.until(() => getCurrentPages().length === 2)
+    const opened = getCurrentPages().at(-1)!
+    expect(opened.route.path).toBe(route)
+    // The query as the page reads it (the page stack hands its values on encoded).
+    expect(Object.fromEntries(Object.entries(opened.query).map(([k, v]) => [k, decodeURIComponent(String(v))]))).toEqual(query)
+  })
+})

@@ -8,10 +8,26 @@ import { openToMembers } from '../../core/rights.ts'
 import type { SaveInfo, SeedContext, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, nextBillNo } from '../../store/records.ts'
 import { requireRecord, saveBody } from '../../store/actions.ts'
-import { CHANGE_KIND_NAMES, changeKindOf, CHANGE_STATUS_NAMES, LEASE_KINDS, LEASE_STATE, leaseChange, type LeaseKind } from '../../../src/model/index.ts'
+import {
+  CHANGE_KIND_NAMES,
+  changeKindOf,
+  CHANGE_STATUS_NAMES,
+  LEASE_KINDS,
+  LEASE_STATE,
+  NEGATIVE_PERIOD,
+  PROHIBITING_CODES,
+  leaseChange,
+  leasePeriod,
+  leaseTotal,
+  readNumber,
+  sumText,
+  type LeaseKind,
+} from '../../../src/model/index.ts'
 import { ORDERS, linesOf } from './counters.ts'
+import { CHANGES, TERM_FIELDS, changeEffects, changeLines, lineTotal } from './change-effects.ts'
 
-export const CHANGES = 'leasechange'
+export { CHANGES }
+
 const NUMBER_PREFIX = 'BG'
 
 const idOf = (v: unknown) => {
@@ -19,6 +35,9 @@ const idOf = (v: unknown) => {
   return Number.isSafeInteger(n) && n > 0 ? n : 0
 }
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const given = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+type Line = Record<string, unknown>
 
 /** The order fields a bill shows in its list row: taken from the order, never from the body. */
 function fromOrder(order: StoredRecord): Record<string, unknown> {
@@ -36,23 +55,118 @@ function fromOrder(order: StoredRecord): Record<string, unknown> {
   }
 }
 
-/** The change lines: a list of records; a line naming an order line names one of this order's. */
-function checkLines(record: Record<string, unknown>, order: StoredRecord): void {
+/** Whether a line of a bill of this kind is a machine that joins the order (it names no line of the order). */
+const joins = (kind: number, line: Line) => kind === 1 || (kind === 2 && Number(line.DeviceType) === 1)
+
+/**
+ * The change lines: a list of records. A machine that joins is a new machine; every other
+ * line names one of this order's lines in `LeaseDeviceId`.
+ */
+function checkLines(record: Record<string, unknown>, order: StoredRecord, kind: number): Line[] {
   const raw = record.LeaseChangeDevices
   if (raw === undefined || raw === null || raw === '') {
     record.LeaseChangeDevices = []
-    return
+    return []
   }
   if (!Array.isArray(raw) || raw.some((l) => !l || typeof l !== 'object' || Array.isArray(l))) throw fail.badRequest('变更明细不正确')
   const ownLines = new Set(linesOf(order).map((l) => idOf(l.Id)))
-  for (const line of raw as Array<Record<string, unknown>>) {
-    const ref = line.LeaseDeviceId
-    if (ref === undefined || ref === null || ref === '' || Number(ref) === 0) continue
-    if (!ownLines.has(idOf(ref))) throw fail.badRequest('变更明细不属于该租赁订单')
-    const type = line.DeviceType === undefined || line.DeviceType === null || line.DeviceType === '' ? 0 : Number(line.DeviceType)
+  const lines = raw as Line[]
+  lines.forEach((line, i) => {
+    const type = kind === 1 ? 1 : kind !== 2 || !given(line.DeviceType) ? 0 : Number(line.DeviceType)
     if (type !== 0 && type !== 1) throw fail.badRequest('变更明细不正确')
     line.DeviceType = type
+    if (joins(kind, line)) return
+    if (!given(line.LeaseDeviceId) || Number(line.LeaseDeviceId) === 0) throw fail.badRequest(`第 ${i + 1} 条明细未指明订单机器`)
+    if (!ownLines.has(idOf(line.LeaseDeviceId))) throw fail.badRequest('变更明细不属于该租赁订单')
+  })
+  return lines
+}
+
+/** A record a bill names by id, with its name filled: none for 0, a refusal for one that does not exist. */
+function named(ctx: SessionContext, record: Record<string, unknown>, field: string, kind: string, nameField: string, what: string, nameOf = 'Name'): void {
+  if (!idOf(record[field])) {
+    if (given(record[field]) && Number(record[field]) !== 0) throw fail.badRequest(`${what}不正确`)
+    record[field] = 0
+    record[nameField] = ''
+    return
   }
+  const found = loadRecord(ctx.state.db, { name: kind }, ctx.session.teamId, record[field])
+  if (!found) throw fail.badRequest(`所选${what}不存在`)
+  record[field] = found.Id
+  record[nameField] = text(found[nameOf])
+}
+
+/** The terms an information change or a renewal gives the order, checked as the order form checks them. */
+function checkTerms(ctx: SessionContext, record: Record<string, unknown>, order: StoredRecord, existing: StoredRecord | undefined): void {
+  for (const f of TERM_FIELDS) if (record[f] === undefined) record[f] = existing?.[f] ?? order[f] ?? ''
+  const required: Array<[string, string]> = [
+    ['LinkMan', '请先选择联系人！'],
+    ['Tel', '请输入联系电话！'],
+    ['StartDate', '请选择起始日期！'],
+    ['EndDate', '请选择终止日期！'],
+  ]
+  for (const [f, message] of required) if (!given(record[f]) || !String(record[f]).trim()) throw fail.badRequest(message)
+  const cycle = readNumber(record.ChargeCycle)
+  if (cycle === undefined || cycle <= 0) throw fail.badRequest('请输入结算周期！')
+  const period = leasePeriod(record.StartDate, record.EndDate, cycle)
+  if (!period) throw fail.badRequest('请选择起始日期！')
+  if (period.TotalDays < 0) throw fail.badRequest(NEGATIVE_PERIOD)
+  named(ctx, record, 'SellerId', 'member', 'SellerName', '业务员')
+  named(ctx, record, 'DepartmentId', 'department', 'DepartmentName', '业务部门')
+  named(ctx, record, 'ProjectId', 'project', 'ProjectName', '关联项目')
+  record.TotalDays = period.TotalDays
+  record.TotalCycle = period.TotalCycle
+}
+
+/**
+ * The lines' prices of a save by a member prices are hidden from: he could not see what his
+ * page sent, so a line kept from the stored bill keeps its price, a line of the order takes the
+ * order line's rent, a machine entering stock the product's cost, and a new machine none (its
+ * rent is set by someone who may see it).
+ */
+function serverPrices(ctx: SessionContext, lines: Line[], kind: number, order: StoredRecord, existing: StoredRecord | undefined, toStock: boolean): void {
+  const s = ctx.session
+  if (s.isTeamManager || !s.permissions.has(PROHIBITING_CODES.salesPrice)) return
+  const stored = new Map(changeLines(existing ?? {}).map((l) => [idOf(l.Id), l]))
+  const orderLines = new Map(linesOf(order).map((l) => [idOf(l.Id), l]))
+  for (const line of lines) {
+    const before = idOf(line.Id) ? stored.get(idOf(line.Id)) : undefined
+    if (before && idOf(before.LeaseDeviceId) === idOf(line.LeaseDeviceId)) line.Price = before.Price ?? 0
+    else if (joins(kind, line)) line.Price = 0
+    else if (toStock && kind <= 3) line.Price = loadRecord(ctx.state.db, { name: 'goods' }, s.teamId, line.GoodsId)?.PriceCost ?? 0
+    else line.Price = orderLines.get(idOf(line.LeaseDeviceId))?.Price ?? 0
+  }
+}
+
+/**
+ * The warehouse a machine taken back into the company's stock names: one of the company's, its
+ * name filled. A bill may be saved unfinished; its audit asks for the warehouse, the product and
+ * the stock-in price.
+ */
+function checkIntoStock(ctx: SessionContext, lines: readonly Line[], kind: number): void {
+  lines
+    .filter((l) => !joins(kind, l))
+    .forEach((line, i) => {
+      if (!idOf(line.StockId)) return
+      const stock = loadRecord(ctx.state.db, { name: 'stocklist' }, ctx.session.teamId, line.StockId)
+      if (!stock) throw fail.badRequest(`${kind === 2 ? `第 ${i + 1} 条旧机明细` : `第 ${i + 1} 条明细`}，所选仓库不存在`)
+      line.StockName = text(stock.Name)
+    })
+}
+
+/** The sums a kind keeps, worked out by the server: a body's copies of the order's sums are not the bill's. */
+function sums(record: Record<string, unknown>, lines: Line[], kind: number): void {
+  for (const line of lines) {
+    const qty = readNumber(line.Qty)
+    line.Qty = qty ?? 0
+    line.Total = lineTotal(line)
+  }
+  for (const f of ['Qty', 'Rent', 'Total', 'TotalDays', 'TotalCycle']) if (!(kind >= 4 && (f === 'TotalDays' || f === 'TotalCycle'))) delete record[f]
+  if (kind === 2) return
+  record.Qty = sumText(lines.map((l) => l.Qty))
+  if (kind === 0) record.Total = sumText(lines.map(lineTotal))
+  else record.Rent = sumText(lines.map(lineTotal))
+  if (kind >= 4) record.Total = leaseTotal(record.Rent, Number(record.TotalCycle) || 0)
 }
 
 function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo): void {
@@ -67,8 +181,34 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
   if (!kind) throw fail.badRequest('变更类别不正确')
   record.Type = kind.type
   record.TypeName = kind.name
+  // The copies of the order's lines a page sends beside the bill's own are not the bill's.
+  for (const f of ['LeaseDevices', 'OldDeviceList', 'NewDeviceList']) delete record[f]
+  const terms = kind.type === 4 || kind.type === 5
+  const ownTerms = terms ? { SellerId: record.SellerId, LeaseDate: record.LeaseDate } : {}
   Object.assign(record, fromOrder(order))
-  checkLines(record, order)
+  // The seller and the date of an information change or a renewal are the new terms it proposes.
+  if (terms) {
+    if (ownTerms.SellerId !== undefined) record.SellerId = ownTerms.SellerId
+    if (ownTerms.LeaseDate !== undefined) record.LeaseDate = ownTerms.LeaseDate
+    checkTerms(ctx, record, order, existing)
+  }
+  // The machines of a full-service order are the customer's own: they never enter the company's stock.
+  if (Number(order.Type) === 3) record.IsReturnCorpStock = false
+  const toStock = record.IsReturnCorpStock === true && (kind.type === 0 || kind.type === 2 || kind.type === 3)
+  const lines = checkLines(record, order, kind.type)
+  if (kind.type === 1 && !lines.length) throw fail.badRequest('增机明细不能为空！')
+  if (kind.type === 2) {
+    if (!lines.some((l) => !joins(2, l))) throw fail.badRequest('旧机明细不能为空')
+    if (!lines.some((l) => joins(2, l))) throw fail.badRequest('新机明细不能为空')
+  }
+  serverPrices(ctx, lines, kind.type, order, existing, toStock)
+  if (toStock) checkIntoStock(ctx, lines, kind.type)
+  if (terms)
+    lines.forEach((line, i) => {
+      const price = readNumber(line.Price)
+      if (price === undefined || price <= 0) throw fail.badRequest(`第 ${i + 1} 条明细，输入单价必须大于0！`)
+    })
+  sums(record, lines, kind.type)
   record.ChangeStatusName = CHANGE_STATUS_NAMES[Number(record.ChangeStatus) as 0 | 1 | 2] ?? ''
   if (!existing) record.OperationId = nextBillNo(ctx.state, ctx.session.teamId, NUMBER_PREFIX)
 }
@@ -93,8 +233,11 @@ export const leasechange = defineResource({
     SellerId: 'id',
   },
   keys: { ChangeStatus: 'int', LeaseType: 'int', SellerId: 'id' },
-  serverOwned: ['OperationId', 'TypeName', 'LeaseBillId', 'LeaseType', 'LeaseTypeName', 'CustomerId', 'CustomerName', 'SellerId', 'SellerName', 'LeaseDate'],
+  // What an audit changed is the server's record, never shown: only the unaudit reads it.
+  serverOwned: ['OperationId', 'TypeName', 'LeaseBillId', 'LeaseType', 'LeaseTypeName', 'CustomerId', 'CustomerName', 'SellerName', 'Applied'],
+  computed: () => ({ Applied: undefined }),
   beforeSave,
+  effects: [changeEffects],
   actions: {
     // A new bill needs no right of its own; the handler checks the order it is made for.
     create: { right: openToMembers('a change bill is made from an executing order; the save checks the order'), handler: (ctx) => saveAs(ctx, true) },

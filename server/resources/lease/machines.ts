@@ -79,9 +79,10 @@ export const leasemachine = defineResource({
     RepairWarrantyEnd: { where: repairWarrantyBy },
   },
   keys: { CurStatus: 'int', IsStopUse: 'bool', GoodsId: 'id', RepairWarrantyEnd: 'date' },
-  // The rental status, the warehouse, the order holding the machine and the goods it was
-  // stocked out as are the server's; the technicians' list and names follow `TechnicianIds`.
-  serverOwned: ['CurStatus', 'CurStatusName', 'StockId', 'StockName', 'GoodsId', 'LeaseId', 'LeaseBillId', 'TechnicianList', 'Technicians'],
+  // The rental status, the warehouse (and the product the machine stands in it as), the order
+  // holding the machine and the goods it was stocked out as are the server's; the technicians'
+  // list and names follow `TechnicianIds`.
+  serverOwned: ['CurStatus', 'CurStatusName', 'StockId', 'StockName', 'StockGoodsId', 'GoodsId', 'LeaseId', 'LeaseBillId', 'TechnicianList', 'Technicians'],
   beforeSave(record, { ctx, existing }) {
     setTechnicians(ctx, record)
     record.Technicians = record.Technician

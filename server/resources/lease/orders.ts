@@ -59,10 +59,10 @@ const staged = { title: leaseKind.title, stages: leaseKind.stages }
 // ------------------------------------------------------------------ the lines' machines
 
 /** The server's own fields of a line: kept from the stored line of the same id whatever a save sends. */
-const LINE_OWNED = ['IsBindBox', 'BoxCode', 'BoxLat', 'BoxLng', 'BoxTime', 'StockedOut', 'MachineIds'] as const
+const LINE_OWNED = ['IsBindBox', 'BoxCode', 'BoxLat', 'BoxLng', 'BoxTime', 'StockedOut', 'MachineIds', 'Returned', 'ReturnedBy'] as const
 
 /** The pool machines a line holds: its own machine, and the machines an unmetered line was stocked out as. */
-function machineIdsOf(line: Line): number[] {
+export function machineIdsOf(line: Line): number[] {
   const ids = Array.isArray(line.MachineIds) ? (line.MachineIds as unknown[]).map(idOf).filter(Boolean) : []
   const own = idOf(line.DeviceId)
   return own && !ids.includes(own) ? [own, ...ids] : ids
@@ -104,7 +104,7 @@ function settleCustomerLine(ctx: SessionContext, order: Record<string, unknown>,
 /** Whether machines of the order must first leave the company's stock: a line of goods not yet stocked out, or a pool machine in a warehouse. */
 export function needsStockOut(ctx: SessionContext, order: Readonly<Record<string, unknown>>): boolean {
   if (kindOf(order) === 3) return false
-  return linesOf(order).some((line) => {
+  return linesOf(order).filter(onOrder).some((line) => {
     if (!idOf(line.DeviceId)) return line.StockedOut !== true
     return Number(poolMachine(ctx, line.DeviceId)?.CurStatus) === MACHINE_STATUS.inStock
   })
@@ -113,7 +113,7 @@ export function needsStockOut(ctx: SessionContext, order: Readonly<Record<string
 /** The lines that leave stock on the stock-out: goods not yet stocked out, and pool machines in a warehouse. */
 function stockOutLines(ctx: SessionContext, order: Readonly<Record<string, unknown>>): Line[] {
   if (kindOf(order) === 3) return []
-  return linesOf(order).filter((line) => (!idOf(line.DeviceId) ? line.StockedOut !== true : Number(poolMachine(ctx, line.DeviceId)?.CurStatus) === MACHINE_STATUS.inStock))
+  return linesOf(order).filter(onOrder).filter((line) => (!idOf(line.DeviceId) ? line.StockedOut !== true : Number(poolMachine(ctx, line.DeviceId)?.CurStatus) === MACHINE_STATUS.inStock))
 }
 
 // ------------------------------------------------------------------ the save
@@ -133,7 +133,8 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
   const seen = new Set<number>()
   linesOf(record).forEach((line, i) => {
     const before = stored.get(idOf(line.Id))
-    for (const f of LINE_OWNED) line[f] = before?.[f] ?? (f === 'IsBindBox' || f === 'StockedOut' ? false : f === 'MachineIds' ? [] : '')
+    for (const f of LINE_OWNED) line[f] = before?.[f] ?? (f === 'IsBindBox' || f === 'StockedOut' || f === 'Returned' ? false : f === 'MachineIds' ? [] : '')
+    if (!onOrder(line)) return
     line.CustomerId = record.CustomerId
     line.Sn = text(blank(line.Sn) ? line.ProductSn1 : line.Sn)
     line.ProductSn1 = line.Sn
@@ -147,6 +148,10 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
       seen.add(machine)
     }
   })
+  // The machines change bills took back are no line the form shows: they stay with the order as they were.
+  const sent = new Set(linesOf(record).map((l) => idOf(l.Id)))
+  const returned = linesOf(existing ?? {}).filter((l) => !onOrder(l) && !sent.has(idOf(l.Id)))
+  if (returned.length) record.LeaseDevices = [...linesOf(record), ...returned]
   record.IsStockOut = needsStockOut(ctx, record)
   record.TotalDays = period.TotalDays
   record.TotalCycle = period.TotalCycle
@@ -156,7 +161,7 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
 // ------------------------------------------------------------------ the order's own steps
 
 /** The customer fields a machine takes while an executing order holds it. */
-function rentedTo(order: Readonly<Record<string, unknown>>, line: Line): Record<string, unknown> {
+export function rentedTo(order: Readonly<Record<string, unknown>>, line: Line): Record<string, unknown> {
   return {
     CustomerId: order.CustomerId,
     CustomerName: order.CustomerName ?? '',
@@ -169,7 +174,7 @@ function rentedTo(order: Readonly<Record<string, unknown>>, line: Line): Record<
   }
 }
 
-const FREED = { CustomerId: 0, CustomerName: '', LinkMan: '', Tel: '', Adr: '', CustomerDept: '', LeaseId: 0, LeaseBillId: '' }
+export const FREED = { CustomerId: 0, CustomerName: '', LinkMan: '', Tel: '', Adr: '', CustomerDept: '', LeaseId: 0, LeaseBillId: '' }
 
 /** The execution: each pool machine of the order is rented to its customer; one held by another order refuses it. */
 function implement(record: StoredRecord, ctx: SessionContext) {
@@ -178,7 +183,7 @@ function implement(record: StoredRecord, ctx: SessionContext) {
   const at = normalizeTime(ctx.params.signInTime)
   if (!at) throw fail.badRequest('请选择执行时间！')
   if (kindOf(record) !== 3)
-    for (const line of linesOf(record))
+    for (const line of linesOf(record).filter(onOrder))
       for (const id of machineIdsOf(line)) {
         const machine = poolMachine(ctx, id)
         if (!machine) continue
@@ -199,7 +204,7 @@ function reject(record: StoredRecord, ctx: SessionContext) {
   checkStage(staged, record, 'reject', ctx)
   const reason = ctx.params.RejectReason
   if (typeof reason !== 'string' || blank(reason)) throw fail.badRequest('驳回原因不能为空！')
-  for (const line of linesOf(record))
+  for (const line of linesOf(record).filter(onOrder))
     for (const id of machineIdsOf(line)) {
       const machine = poolMachine(ctx, id)
       if (machine && idOf(machine.LeaseId) === record.Id) setMachine(ctx, machine, MACHINE_STATUS.idle, FREED)
@@ -237,6 +242,7 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
   const kind = kindOf(record)
   const lines = linesOf(record).map((l) => ({ ...l }))
   const moving: Line[] = []
+  const leaving: Line[] = []
   due.forEach((dueLine, i) => {
     const given = byId.get(idOf(dueLine.Id))
     const line = lines.find((l) => idOf(l.Id) === idOf(dueLine.Id))!
@@ -249,10 +255,13 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
     if (kind === 1 && !hasCounters(line.StrQty)) throw fail.badRequest('请先添加计数器！')
     if (idOf(line.DeviceId)) {
       const machine = poolMachine(ctx, line.DeviceId)!
-      setMachine(ctx, machine, MACHINE_STATUS.idle, { StockId: 0, StockName: '', DeviceNo: line.DeviceNo || machine.DeviceNo })
+      // A machine a change bill took into stock leaves it as the product it entered as.
+      if (idOf(machine.StockGoodsId) && idOf(machine.StockId))
+        leaving.push({ Id: line.Id, GoodsId: machine.StockGoodsId, StockId: machine.StockId, Qty: 1, Sn: text(machine.ProductSn1).trim() })
+      setMachine(ctx, machine, MACHINE_STATUS.idle, { StockId: 0, StockName: '', StockGoodsId: 0, DeviceNo: line.DeviceNo || machine.DeviceNo })
     } else moving.push(line)
   })
-  if (moving.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, record, moving, 'out')
+  if (moving.length || leaving.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, record, [...moving, ...leaving], 'out')
   for (const line of moving) {
     // A metered machine is one line, an unmetered line is as many machines as it names.
     const pairs = kind === 1 ? [{ DeviceNo: text(line.DeviceNo), Sn: text(line.Sn) }] : readDeviceNoSn(line.DeviceNoSn).list
@@ -280,7 +289,7 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
 }
 
 /** A machine of the pool made of a line's goods as it leaves stock. */
-function newMachine(ctx: SessionContext, line: Line, pair: { DeviceNo: string; Sn: string }): StoredRecord {
+export function newMachine(ctx: SessionContext, line: Line, pair: { DeviceNo: string; Sn: string }): StoredRecord {
   const res = ctx.state.resources.get(POOL)!
   const machine: Record<string, unknown> = {
     ...(res.defaults ?? {}),
@@ -405,6 +414,9 @@ export const lease = defineResource({
   ],
   beforeSave,
   onUnaudit,
+  // A machine a change bill took back stays a line of the order (its counters' readings and
+  // settlements name it), but the order no longer holds it: no reply shows it among the lines.
+  computed: (record) => (Array.isArray(record[LINES]) ? { [LINES]: linesOf(record).filter(onOrder) } : {}),
   transitions: {
     toimplement: afterApproval({ word: '转入执行', right: stageGate(leaseKind.stages, 'toimplement'), apply: implement }),
     reject: afterApproval({ word: '驳回', right: stageGate(leaseKind.stages, 'reject'), apply: reject }),

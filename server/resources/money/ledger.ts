@@ -125,7 +125,7 @@ function res(ctx: SessionContext, name: string) {
 // ---------------------------------------------------------------- balances
 
 /** Sums of a counterparty's lines, in hundredths: open and not yet invoiced, per side. */
-function partySums(
+export function partySums(
   ctx: SessionContext,
   type: CusType,
   id: number,

@@ -8,13 +8,10 @@ import type { ApiContext, Params, RouteDef, SessionContext, StoredRecord } from 
 import { allRecords, loadRecord } from '../../store/records.ts'
 import { fromHundredths, productText } from '../../../src/model/index.ts'
 import { levelOf } from './levels.ts'
+import { sessionOf } from '../../store/actions.ts'
 
 type Row = Record<string, unknown>
 
-function me(ctx: ApiContext): SessionContext {
-  if (!ctx.session) throw fail.sessionEnded()
-  return ctx as SessionContext
-}
 
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 const truthy = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
@@ -167,12 +164,12 @@ function pageOf(ctx: SessionContext): { Collection: Row[]; TotalCount: number } 
 }
 
 function list(ctx: ApiContext) {
-  const s = me(ctx)
+  const s = sessionOf(ctx)
   return s.request?.method === 'POST' && !blank(s.params.GoodsIds) ? bookStock(s) : pageOf(s)
 }
 
 function get(ctx: ApiContext) {
-  const s = me(ctx)
+  const s = sessionOf(ctx)
   const [stockId, goodsId] = String(s.params.id ?? s.params.Id ?? '').split('-').map(Number)
   const stock = visibleWarehouses(s).find((w) => w.Id === stockId)
   const goods = stock && goodsId ? loadRecord(s.state.db, { name: 'goods' }, s.session.teamId, goodsId) : undefined

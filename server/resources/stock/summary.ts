@@ -10,11 +10,8 @@ import type { ApiContext, RouteDef, SessionContext, StoredRecord } from '../../c
 import { allRecords, loadRecord } from '../../store/records.ts'
 import { PROHIBITING_CODES, productText } from '../../../src/model/index.ts'
 import { idParam, visibleWarehouses } from './dept.ts'
+import { sessionOf } from '../../store/actions.ts'
 
-function me(ctx: ApiContext): SessionContext {
-  if (!ctx.session) throw fail.sessionEnded()
-  return ctx as SessionContext
-}
 
 /** The date each stock document is booked on. */
 const DATE_FIELDS: Record<string, string> = {
@@ -128,13 +125,13 @@ function summary(ctx: SessionContext) {
 
 /** A project's task tree: the tasks it keeps (none until the project plans some). */
 function taskTree(ctx: ApiContext) {
-  const s = me(ctx)
+  const s = sessionOf(ctx)
   const project = loadRecord(s.state.db, { name: 'project' }, s.session.teamId, s.params.ProjectId)
   if (!project) throw fail.badRequest('项目不存在或已被删除')
   return Array.isArray(project.Tasks) ? project.Tasks : []
 }
 
 export const SUMMARY_ROUTES: RouteDef[] = [
-  { path: 'stock/stockgoodssummary', methods: ['GET'], write: false, handler: (c) => summary(me(c)) },
+  { path: 'stock/stockgoodssummary', methods: ['GET'], write: false, handler: (c) => summary(sessionOf(c)) },
   { path: 'task/tree', methods: ['GET'], write: false, handler: taskTree },
 ]

@@ -80,6 +80,7 @@ export function branchBillSettings(b: BranchBillKind): DocumentSettings<BranchBi
     goods: { targetType: b.folder.split('/').at(-1)!, ShowStock: true, ShowDis: b.discount, ShowSn: true, EditPrice: false },
     initParams: { StockId: '', TargetEntityType: b.request.type },
     filters: [operatorFilter(), stockFilter()],
+    mayAct: () => mayAct(b),
     title: (row) => String((b.titleBy === 'consignee' ? row.CustomerName : row.BillId) ?? ''),
     card: [
       { text: (r) => `联系人：${String(r.LinkMan ?? '')} ${String(r.Tel ?? '')}`, right: (r) => String((b.titleBy === 'consignee' ? r.BillId : r.TargetBillId) ?? '') },

@@ -19,3 +19,17 @@ describe('the request lists opened from the pending-audit grid', () => {
     expect(lastQuery(path)).toMatchObject(sent)
   })
 })
+
+describe('the demo company’s requests waiting for the head office', () => {
+  it('the allocation list opened from the grid shows them, each a red 待审核 with 驳回 and 审核', async () => {
+    await pages.open('/pages/branch/allocate/allocate?CurStatus=0')
+    await pages.until(() => pages.top().findAll('.record-list__row').length > 0)
+    const rows = pages.top().findAll('.record-list__row')
+    expect(rows.map((r) => r.find('.record-card__title').text()).sort()).toEqual(['[北京网点] 向 [总部] 申请', '[杭州网点] 向 [总部] 申请'])
+    for (const row of rows) {
+      expect(row.find('[data-badge]').text()).toBe('待审核')
+      expect(row.find('[data-badge]').classes().join(' ')).toContain('red')
+      expect([...(row.element.parentElement?.querySelectorAll('.record-list__btns [data-action]') ?? [])].map((b) => b.textContent!.trim())).toEqual(['驳回', '审核'])
+    }
+  })
+})

@@ -4,6 +4,7 @@
  * lines, the approval box and its steps are plug points (slots) that the line
  * kit and the approval components fill.
  */
+import type { Component } from 'vue'
 import { IsEnableApproval, convertProhibitRight, pricesHidden, convertRight, hasWorkflow, isNull, type PageAnswers, type RightMap, type SystemSet } from '@/common/utils'
 import { substr } from '@/common/globals/dates'
 import { billStatus } from '@/common/globals/labels'
@@ -51,6 +52,8 @@ export interface GoodsKit {
   customer?: string
   /** The price row of a card ends with this ("价税：" and `GoodsAmount`). */
   cardTail?: (line: FieldModel) => string
+  /** The view's card of a line where it shows more than the editor's (a request's stages of quantities); it takes the card's props. */
+  viewCard?: Component
 }
 
 /** What the pages show of one kind of a document (a purchase or its return, told by the record's `Type`; its `TypeName` and its create right come with the record kind). */
@@ -156,6 +159,8 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   rights?: Record<string, RightCode>
   /** Rights of the view alone, by name; a name of the bill actions here replaces the list's code on the view. */
   viewRights?: Record<string, RightCode>
+  /** Whether the user may act on these documents at all (a branch's return stock-outs: not the head office); where not, the list and the view hold no right. */
+  mayAct?(): boolean
   /** The view's title-bar entries that build the next document, rebuilt on each reload. */
   build?: BuildEntry<M>[]
   /** Footer buttons of the view beyond the bill actions. */
@@ -213,7 +218,7 @@ export type RightsOf = 'list' | 'edit' | 'view'
  * `R`: create, modify, del, auditing, unauditing from the kind's codes, `cancel` and `end` where the
  * kind or the settings name them, the settings' own rights, and the editor's cite rights or the view's.
  */
-export function documentRights<M extends object>(s: Pick<DocumentSettings<M>, 'kind' | 'rights' | 'viewRights' | 'cites' | 'build'>, where: RightsOf = 'list'): RightMap {
+export function documentRights<M extends object>(s: Pick<DocumentSettings<M>, 'kind' | 'rights' | 'viewRights' | 'cites' | 'build' | 'mayAct'>, where: RightsOf = 'list'): RightMap {
   const r = s.kind.rights ?? {}
   const codes: Record<string, RightCode | undefined> = { create: r.create, modify: r.update, del: r.delete, auditing: r.auditing, unauditing: r.unauditing }
   if (r.cancel) codes.cancel = r.cancel
@@ -224,7 +229,9 @@ export function documentRights<M extends object>(s: Pick<DocumentSettings<M>, 'k
   Object.assign(codes, s.rights ?? {})
   if (where === 'edit') Object.assign(codes, citeRights(s.cites))
   if (where === 'view') Object.assign(codes, s.viewRights ?? {}, Object.fromEntries(s.build?.map((b) => [b.right.name, b.right.code]) ?? []))
-  return convertRight(codes, [...new Set([...ACTIONS, ...Object.keys(codes)])])
+  const R = convertRight(codes, [...new Set([...ACTIONS, ...Object.keys(codes)])])
+  if (where !== 'edit' && s.mayAct && !s.mayAct()) for (const name of Object.keys(R)) R[name] = false
+  return R
 }
 
 /** The right that creates a document of this `Type`: its own (a return's), or `create`. */

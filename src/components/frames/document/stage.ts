@@ -6,7 +6,7 @@
  * agrees. A button opens its page with the record, or asks and posts the action;
  * the record is then read again, so its new stage decides what follows.
  */
-import { P, changeOperation, confirm, getMemberId, hasWorkflow, postAction, reread, showToast, type RightMap } from '@/common/utils'
+import { P, changeOperation, confirm, getMemberId, hasWorkflow, hideLoading, postAction, reread, showLoading, showToast, type RightMap } from '@/common/utils'
 import { admits, actionPath, isOwner, kindEndpoints, ownerMay, pathOf, stageOf, type RecordKind, type RightCode } from '@/model'
 import { platform } from '@/platform'
 import type { GlyphName } from '../../kx-icons'
@@ -38,6 +38,8 @@ export interface StageButton {
   code?: RightCode
   /** The query key the record goes under on `route` (`d` unless named). */
   key?: string
+  /** The modal loading text shown from the post until the record is read again ("提交中..."). */
+  busy?: string
 }
 
 /** The table's word of the button's action, or its own text. */
@@ -59,21 +61,37 @@ export function stageOffered(kind: Pick<RecordKind, 'stages'>, button: StageButt
   return button.when?.(record) ?? true
 }
 
+/** The steps under way, by kind, record and action: a second tap while one runs starts nothing. */
+const running = new Set<string>()
+
 /**
  * Asks, posts the action, and on success reads the record again and hands it to
  * `done` with its action flags set (a record under approval keeps the server's);
- * the toast follows 200 ms later. False when the user said no, the server refused
- * or the record could not be read again (the page then keeps what it shows).
+ * the toast follows 200 ms later. False when the user said no, the server refused,
+ * the record could not be read again (the page then keeps what it shows), or the
+ * same step of the record is under way already.
  */
 export async function runStageAction(kind: RecordKind, button: StageButton, record: FieldModel, R: RightMap, done: (record: FieldModel) => void): Promise<boolean> {
   const word = stageText(kind, button)
-  if (!kind.stages || !(await confirm(button.question ?? `确定要${word}该${kind.title}吗？`))) return false
-  const posted = await postAction(pathOf(kind, actionPath(kind.stages, button.action)), button.body?.(record) ?? { ids: [record.Id] })
-  if (!posted) return false
-  const read = await reread<FieldModel>(kindEndpoints(kind).get, record.Id)
-  if (!read) return false
-  if (!hasWorkflow(read)) changeOperation(kind.bizType, read, R)
-  done(read)
-  platform.clock.setTimeout(() => showToast(`${word}成功！`), 200)
-  return true
+  const key = `${kind.name}:${String(record.Id)}:${button.action}`
+  if (!kind.stages || running.has(key)) return false
+  running.add(key)
+  try {
+    if (!(await confirm(button.question ?? `确定要${word}该${kind.title}吗？`))) return false
+    if (button.busy) showLoading(button.busy)
+    let read: FieldModel | null = null
+    try {
+      const posted = await postAction(pathOf(kind, actionPath(kind.stages, button.action)), button.body?.(record) ?? { ids: [record.Id] })
+      if (posted) read = await reread<FieldModel>(kindEndpoints(kind).get, record.Id)
+    } finally {
+      if (button.busy) hideLoading()
+    }
+    if (!read) return false
+    if (!hasWorkflow(read)) changeOperation(kind.bizType, read, R)
+    done(read)
+    platform.clock.setTimeout(() => showToast(`${word}成功！`), 200)
+    return true
+  } finally {
+    running.delete(key)
+  }
 }

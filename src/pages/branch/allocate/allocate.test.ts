@@ -148,6 +148,35 @@ describe('a step of a request', () => {
     expect(dialogs().last('toast')?.title).toBe('提交成功！')
   })
 
+  it.each([
+    ['the list’s row', LIST],
+    ['the view’s footer', VIEW],
+  ])('"提交" tapped twice on %s asks once and posts once, under "提交中..." until the request is read again', async (_where, route) => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await seedRequest(server.app, 0, '连点提交')) })
+    const remark = String(request.BillId)
+    await openList()
+    await pages.until(() => !!cardOf(remark))
+    if (route === VIEW) {
+      await cardOf(remark)!.trigger('click')
+      await pages.until(() => onTop(VIEW) && footer().includes('提交'))
+    }
+    const button = () => (route === LIST ? (cardOf(remark)!.element.parentElement!.querySelector('.record-list__btns [data-action="submit"]') as HTMLElement) : (top().find('.footer-actions [data-action="submit"]').element as HTMLElement))
+    const tap = button()
+    tap.click()
+    tap.click()
+    await pages.settle()
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(dialogs().shown('modal').filter((d) => d.content === '确定要提交该调拨申请吗？')).toHaveLength(1)
+    expect(fakes().http.callsTo('/api/allocate/submit')).toHaveLength(1)
+    expect(dialogs().shown('loading').map((d) => d.title)).toContain('提交中...')
+    expect(dialogs().loadingVisible).toBe(false)
+    expect(dialogs().last('toast')?.title).toBe('提交成功！')
+    expect((await pages.server.get('allocate/get', { id: request.Id })).Data.CurStatusName).toBe('待审核')
+  })
+
   it('the reject page refuses a blank remark, then posts the request’s id alone in Ids and answers the request rejected', async () => {
     let request: Row = {}
     await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedRequest(server.app, 1, '驳回页')) })
@@ -233,5 +262,114 @@ describe('the request form', () => {
     expect(posted).toMatchObject({ FromBranchId: bj.Id, ToBranchId: 0, Details: [{ GoodsId: goods.Id, AppQty: '2.00', Price: Number(goods.PriceDetail).toFixed(2) }] })
     const saved = (await pages.server.get('allocate/list', { PageSize: 1 })).Data.Collection[0]
     expect([saved.FromBranchName, saved.CurStatusName]).toEqual(['北京网点', '待审核'])
+  })
+  it('a branch user’s own request to the head office: its credit shows at once; two taps on "保存并提交" make one request', async () => {
+    let goods: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, stubs: [GOODS], before: async (server) => void (goods = (await server.get('goods/list', { PageSize: 1 })).Data.Collection[0]) })
+    await pages.open(`${CREATE}?cb=CreateCballocate`)
+    await pages.until(() => top().find('[data-field="Balance"]').exists())
+    expect(top().find('[data-field="Balance"]').text()).toMatch(/^可用额度\d+\.\d{2}$/)
+    await top().find('[data-action="pick"]').trigger('click')
+    await answerPicker(GOODS, cbOfTop, [{ GoodsId: goods.Id, Name: goods.Name, Qty: 1, Price: 1, Dis: 1, Total: 1 }])
+    const submit = top().findAll('.document-edit__save')[1]!.element as HTMLElement
+    submit.click()
+    submit.click()
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/allocate/createandsubmit')).toHaveLength(1)
+  })
+
+  it('the credit row follows the chosen branches: hidden without an applicant, the applicant’s credit with the head office, never sent', async () => {
+    let hz: Row = {}
+    let credit = ''
+    let goods: Row = {}
+    await pages.start({
+      login: DEMO.supervisor,
+      stubs: [BRANCHES, GOODS],
+      before: async (server) => {
+        hz = (await server.get('branchlist/list', { PageSize: 20 })).Data.Collection.find((b: Row) => b.Name === '杭州网点')
+        credit = Number((await server.get('credit/balance/get', { CusType: 3, CustomerId: hz.Id, BranchId: 0 })).Data.UseLimit).toFixed(2)
+        goods = (await server.get('goods/list', { PageSize: 1 })).Data.Collection[0]
+      },
+    })
+    await pages.open(`${CREATE}?cb=CreateCballocate`)
+    await pages.settle()
+    const row = () => top().find('[data-field="Balance"]')
+    expect(row().exists()).toBe(false)
+    await top().find('[data-field="FromBranchId"]').trigger('click')
+    await answerPicker(BRANCHES, cbOfTop, { id: hz.Id, text: hz.Name })
+    await pages.until(() => row().exists() && row().text().includes(credit))
+    expect(row().text()).toBe(`可用额度${credit}`)
+    await top().find('[data-field="FromBranchId"]').trigger('click')
+    await answerPicker(BRANCHES, cbOfTop, { id: '', text: '空选择' })
+    await pages.settle()
+    expect(row().exists()).toBe(false)
+    await top().find('[data-field="FromBranchId"]').trigger('click')
+    await answerPicker(BRANCHES, cbOfTop, { id: hz.Id, text: hz.Name })
+    await pages.until(() => row().exists() && row().text().includes(credit))
+    await top().find('[data-action="pick"]').trigger('click')
+    await answerPicker(GOODS, cbOfTop, [{ GoodsId: goods.Id, Name: goods.Name, Qty: 1, Price: 1, Dis: 1, Total: 1 }])
+    await top().findAll('.document-edit__save')[0]!.trigger('click')
+    await pages.settle()
+    const posted = fakes().http.callsTo('/api/allocate/create').at(-1)!.data as Row
+    expect(posted.FromBranchId).toBe(hz.Id)
+    expect(Object.keys(posted)).not.toContain('Balance')
+    expect(Object.keys(posted)).not.toContain('IsShowBalance')
+  })
+})
+
+describe('the request view', () => {
+  /** Prices hidden from the applicant's role: the prohibiting code of the inner price. */
+  const hidePrices = async (server: { app: FastifyInstance; post: (path: string, body: Row) => Promise<Row> }) => {
+    const db = server.app.varnoq.db
+    const role = db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.hangzhouSupervisor)
+    const codes = JSON.parse(db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string) as string[]
+    db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(JSON.stringify([...codes, 'jz_cknbj']), role)
+    platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
+  }
+  const lineRows = () => top().findAll('[data-line] [data-field]').map((w) => `${w.attributes('data-field')}=${w.text().replace(/\s+/g, ' ').trim()}`)
+
+  // prices hidden → the rows of the line: its applied quantity always; its price and amount, and its audited, shipped and received figures, only with prices.
+  const cases: Array<[label: string, hidden: boolean, rows: string[]]> = [
+    ['prices shown', false, ['TargetBillId=', 'applied=数量：5.00 个 单价：¥ 10.00折扣：1.00 金额：50.00', 'audited=审核数量：5.00审核金额：50.00已发数量：2.00', 'shipped=已发金额：20.00已收数量：0已收金额：0.00']],
+    ['prices hidden', true, ['TargetBillId=', 'applied=数量：5.00 个']],
+  ]
+
+  it.each(cases)('an audited request with 2 of 5 shipped, %s, shows per line %j', async (_label, hidden, rows) => {
+    let request: Row = {}
+    await pages.start({
+      login: DEMO.hangzhouSupervisor,
+      before: async (server) => {
+        request = await seedRequest(server.app, 2, '发出两件')
+        const head = await login(server.app, DEMO.supervisor)
+        const stock = (await get(server.app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
+        const line = request.Details[0]
+        const out = await post(server.app, 'allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: request.OperatorId, TargetEntityId: request.Id, StockOutDetails: [{ GoodsId: line.GoodsId, Qty: 2, StockId: stock.Id, TargetEntityId: line.Id }] }, head)
+        expect(out.IsError, out.Msg).toBe(false)
+        if (hidden) await hidePrices(server)
+      },
+    })
+    await pages.open(`${VIEW}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    expect(lineRows()).toEqual(rows)
+    expect(top().text().includes('已发数量')).toBe(!hidden)
+  })
+
+  it('works the line amount out from the applied quantity, price and discount, not from the amount it was stored with', async () => {
+    let id = 0
+    await pages.start({
+      login: DEMO.hangzhouSupervisor,
+      before: async (server) => {
+        const hangzhou = await login(server.app, DEMO.hangzhouSupervisor)
+        const me = (await get(server.app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+        const goods = (await get(server.app, 'goods/list', { PageSize: 1 }, hangzhou)).Data.Collection[0]
+        const saved = await post(server.app, 'allocate/create', { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 3, Price: 12.5, Dis: 0.9, Total: 99 }] }, hangzhou)
+        id = saved.Data.Id
+      },
+    })
+    await pages.open(`${VIEW}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    expect(top().find('[data-line] [data-field="applied"]').text()).toContain('金额：33.75')
   })
 })

@@ -12,6 +12,8 @@ import type { StageButton } from '@/components/frames/document/stage'
 import type { FieldDef } from '@/components/fields/fields'
 import type { ListRow } from '@/components/ui-list/list-types'
 import { requestLookups } from '@/components/goods-detail-edit/lookups'
+import AllocateLineCard from './AllocateLineCard.vue'
+import { creditOf, type CreditShown } from './credit'
 import {
   BRANCH_REQUEST_TONES,
   SAME_BRANCHES,
@@ -49,7 +51,7 @@ const turn = (action: AllocateAction) => (record: Record<string, unknown>) => al
 const SUBMIT_QUESTION = '确定要提交该调拨申请吗？'
 const del: StageButton = { action: 'delete', text: '删除', icon: 'shanchu', own: 'del', when: turn('delete') }
 const modify: StageButton = { action: 'modify', text: '修改', icon: 'xiugai', own: 'modify', when: turn('modify') }
-const submit: StageButton = { action: 'submit', icon: 'shenhe', question: SUBMIT_QUESTION, when: turn('submit') }
+const submit: StageButton = { action: 'submit', icon: 'shenhe', question: SUBMIT_QUESTION, busy: '提交中...', when: turn('submit') }
 const reject: StageButton = { action: 'batchreject', text: '驳回', icon: 'fanshenhe', route: '/pages/branch/allocate/reject', when: turn('batchreject') }
 const audit: StageButton = { action: 'auditing', icon: 'shenhe', route: '/pages/branch/allocate/auditing', when: turn('auditing') }
 const unaudit: StageButton = { action: 'unauditing', icon: 'fanshenhe', route: '/pages/branch/allocate/unauditing', when: turn('unauditing') }
@@ -60,6 +62,13 @@ const signIn: StageButton = { action: 'in', text: '签收入库', icon: 'ruku', 
 
 const onList = (b: StageButton): StageButton => ({ ...b, on: 'list' })
 const onView = (b: StageButton): StageButton => ({ ...b, on: 'view' })
+
+/** The form's request: the record and the credit row it shows (never sent). */
+export type AllocateModel = AllocateRow & Partial<CreditShown>
+
+/** The credit row of the form: asked for on load and after every choice of a branch. */
+const credit = creditOf()
+const showCredit = (m: AllocateModel) => void credit(m, m as CreditShown)
 
 /** Prices are hidden from the holders of the inner price's prohibiting code. */
 const priced = () => !pricesHidden(allocateRequest)
@@ -119,7 +128,7 @@ export function cartLines(dd: string): AllocateLine[] {
 }
 
 /** A branch row: a picker where branches may be chosen, else the branch as grey text. */
-const branchRows = (key: 'FromBranchId' | 'ToBranchId', label: string): FieldDef<AllocateRow>[] => {
+const branchRows = (key: 'FromBranchId' | 'ToBranchId', label: string): FieldDef<AllocateModel>[] => {
   const name = key === 'FromBranchId' ? 'FromBranchName' : 'ToBranchName'
   return [
     {
@@ -131,19 +140,22 @@ const branchRows = (key: 'FromBranchId' | 'ToBranchId', label: string): FieldDef
       options: { word: label, all: true, includeme: true },
       clearedName: ' ',
       when: () => branchChoice(),
-      ...(key === 'FromBranchId' ? { picked: (m: AllocateRow) => void repriceLines(m) } : {}),
+      picked: (m: AllocateModel) => {
+        showCredit(m)
+        if (key === 'FromBranchId') void repriceLines(m)
+      },
     },
     { type: 'text', key: name, label, readonly: true, when: () => !branchChoice() },
   ]
 }
 
-export const requests = defineDocument<AllocateRow>({
+export const requests = defineDocument<AllocateModel>({
   kind: allocateRequest,
   folder: '/pages/branch/allocate',
   dateField: 'AllocateDate',
   dateLabel: '申请日期',
   lines: 'Details',
-  goods: { targetType: 'allocate', ShowStock: false, ShowDis: true, ShowSn: false, branch: 'FromBranchId' },
+  goods: { targetType: 'allocate', ShowStock: false, ShowDis: true, ShowSn: false, branch: 'FromBranchId', viewCard: AllocateLineCard },
   statusChoices: ALLOCATE_STATUS_CHOICES,
   // The pickers' `type` goes as `Type`; the pending-audit grid's status 0 means the requests waiting for audit (1), not those not yet submitted.
   listQuery: (q) => ({
@@ -168,7 +180,11 @@ export const requests = defineDocument<AllocateRow>({
     { fails: (m) => sameBranch(m.FromBranchId, m.ToBranchId), message: SAME_BRANCHES },
     { fails: (m) => !(m.Details ?? []).length, message: '请选择产品！' },
   ],
-  head: [...branchRows('FromBranchId', '调入网点'), ...branchRows('ToBranchId', '调出网点')],
+  head: [
+    ...branchRows('FromBranchId', '调入网点'),
+    ...branchRows('ToBranchId', '调出网点'),
+    { type: 'text', key: 'Balance', label: '可用额度', readonly: true, only: 'form', when: ({ model }) => !!model.IsShowBalance },
+  ],
   alsoSave: { text: '保存并提交', create: 'createandsubmit', update: 'updateandsubmit' },
   more: [{ type: 'textarea', key: 'Remark', label: '申请备注' }],
   view: [
@@ -195,17 +211,21 @@ export const requests = defineDocument<AllocateRow>({
         model.FromBranchId = user.BranchId as number
         model.FromBranchName = String(user.BranchName ?? '')
       }
+      showCredit(model)
     },
     loaded(model) {
       // The working quantity of a stored line is its applied one.
       for (const line of model.Details ?? []) line.Qty = line.AppQty
+      showCredit(model)
     },
     body(model) {
-      // The working quantity goes back as the applied one.
-      const body = JSON.parse(JSON.stringify(model)) as AllocateRow
+      // The working quantity goes back as the applied one; the credit is only shown.
+      const body = JSON.parse(JSON.stringify(model)) as AllocateModel
       for (const line of body.Details ?? []) line.AppQty = line.Qty
+      delete body.Balance
+      delete body.IsShowBalance
       return body
     },
   },
-  defaults: () => ({ Id: 0, FromBranchId: '', FromBranchName: '', ToBranchId: 0, ToBranchName: '总部', Remark: '', Qty: 0, Total: 0, Details: [] }) as unknown as AllocateRow,
+  defaults: () => ({ Id: 0, FromBranchId: '', FromBranchName: '', ToBranchId: 0, ToBranchName: '总部', Remark: '', Qty: 0, Total: 0, Details: [], Balance: '', IsShowBalance: false }) as unknown as AllocateModel,
 })

@@ -123,7 +123,7 @@ export const sells = defineDocument<Row>({
       types: [2],
       entity: 'SellDetail',
       event: 'CreateReturnSltSell',
-      picker: { route: '/pages/sell/sell/sell', query: { type: '1', CurStatus: '1' }, title: '选择销售单' },
+      picker: { route: '/pages/sell/sell/sell', query: { isfromsellreturn: 'true', type: '1', CurStatus: '1' }, title: '选择销售单' },
       head: [{ ...CUSTOMER_COPY, values: { CusType: 1 } }, { fields: ['LinkMan', 'Tel', 'Adr'] }, PROJECT_COPY],
     },
   ],

@@ -1,0 +1,552 @@
+// @vitest-environment node
+// What an audited change bill does to its lease order, the pool and the stock, kind
+// by kind, and that its unaudit leaves all three as they were; the unaudits refused
+// once the change can no longer be taken back; the audits refused, keeping nothing;
+// what the save of a bill checks and works out; a bill under approval; and the
+// prices of a member they are hidden from.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
+import { levelOf, moveStock } from '../stock/levels.ts'
+import { setApprovalEnabled } from '../../workflow/engine.ts'
+
+type Row = Record<string, any>
+
+let app: FastifyInstance
+let admin: string
+let teamId: number
+let customer: Row
+let qtyType: Row
+let warehouse: Row
+let goods: Row
+
+async function ok(path: string, body: Row, token = admin): Promise<any> {
+  const r = await post(app, path, body, token)
+  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
+  return r.Data
+}
+const order = async (id: number) => (await get(app, 'lease/get', { id }, admin)).Data as Row
+const bill = async (id: number) => (await get(app, 'leasechange/get', { id }, admin)).Data as Row
+const machine = async (id: number) => (await get(app, 'leasemachine/get', { id }, admin)).Data as Row | null
+const level = () => levelOf(app.varnoq.db, teamId, warehouse.Id, goods.Id)
+
+/** The technician's role holds exactly these codes. */
+function holdOnly(codes: readonly string[]): void {
+  app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), DEMO.technician)
+}
+
+const counters = () => JSON.stringify([{ QtyTypeId: qtyType.Id, QtyTypeName: qtyType.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
+
+let serial = 0
+const nextSn = () => `CE${Date.now() % 100000}${++serial}`
+
+/** A machine of the pool made for a test: free, or in the head warehouse. */
+async function poolMachine(inStock = false): Promise<Row> {
+  const m = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: nextSn() })
+  if (!inStock) return m
+  const state = app.varnoq
+  const stored = loadRecord(state.db, { name: 'leasemachine' }, teamId, m.Id)!
+  writeRecord(state, state.resources.get('leasemachine')!, teamId, { ...stored, CurStatus: 10, CurStatusName: '在库', StockId: warehouse.Id, StockName: warehouse.Name })
+  return (await machine(m.Id))!
+}
+
+/** A pool machine as a line of an order of the kind (metered lines have counters, unmetered their pairs). */
+function poolLine(m: Row, kind: 1 | 2, price: number | string, qty = 1): Row {
+  return {
+    DeviceId: m.Id,
+    GoodsId: null,
+    Name: '复印机',
+    DeviceNo: m.DeviceNo,
+    Sn: m.ProductSn1,
+    Qty: qty,
+    Price: price,
+    StrQty: kind === 1 ? counters() : '',
+    DeviceNoSn: kind === 2 ? JSON.stringify([{ DeviceNo: m.DeviceNo, Sn: m.ProductSn1 }]) : '',
+  }
+}
+
+/** An executing order of the kind holding new pool machines at these rents. */
+async function executing(kind: 1 | 2, rents: number[]): Promise<{ order: Row; machines: Row[] }> {
+  const machines = await Promise.all(rents.map(() => poolMachine()))
+  const o = await ok('lease/create', {
+    Id: 0,
+    Type: kind,
+    CustomerId: customer.Id,
+    LinkMan: '周律师',
+    Tel: '13905710001',
+    StartDate: '2024-01-01',
+    EndDate: '2024-06-29',
+    ChargeCycle: 30,
+    LeaseDate: '2023-12-25',
+    Rent: rents.reduce((a, b) => a + b, 0),
+    LeaseDevices: machines.map((m, i) => poolLine(m, kind, rents[i]!)),
+  })
+  await ok('lease/auditing', { ids: [o.Id] })
+  await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
+  return { order: await order(o.Id), machines }
+}
+
+/** A new bill of a kind as its edit page sends it: the order copied, the order's lines as change lines unless given. */
+async function newBill(o: Row, type: number, extra: Row = {}, lines?: Row[]): Promise<Row> {
+  const full = await order(o.Id)
+  const own = lines ?? full.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id }))
+  return ok('leasechange/create', { ...full, BillId: full.Id, Type: type, ChangeDate: '2026-12-31', LeaseChangeDevices: own, ...extra })
+}
+
+const asOld = (line: Row, extra: Row = {}) => ({ ...line, LeaseDeviceId: line.Id, DeviceType: 0, ...extra })
+const asNew = (m: Row, kind: 1 | 2, price: number) => ({ ...poolLine(m, kind, price), Id: m.Id, LeaseDeviceId: m.Id, DeviceType: 1 })
+
+/** Goods on stock in the head warehouse with these serials, put there by a stock-in of the test's own. */
+function stockUp(serials: string[]): void {
+  const state = app.varnoq
+  const stockin = insertRecord(state, state.resources.get('stockin')!, teamId, { Remark: '测试入库' })
+  moveStock(state, teamId, 'stockin', stockin, [{ GoodsId: goods.Id, StockId: warehouse.Id, Qty: serials.length, Sn: serials.join(',') }], 'in')
+}
+
+/** What a change may touch: the order's state, terms and lines, the machines' rental fields, the stock of the test goods. */
+async function world(orderId: number, machineIds: number[]) {
+  const o = await order(orderId)
+  const fields = ['CurStatus', 'CurStatusName', 'Rent', 'Total', 'StartDate', 'EndDate', 'ChargeCycle', 'TotalDays', 'TotalCycle', 'LinkMan', 'Tel', 'Remark']
+  const machines = await Promise.all(machineIds.map(machine))
+  return {
+    order: Object.fromEntries(fields.map((f) => [f, o[f]])),
+    lines: (o.LeaseDevices as Row[]).map((l) => ({ Id: l.Id, DeviceId: l.DeviceId, Qty: l.Qty, Price: l.Price, CustomerUseDept: l.CustomerUseDept ?? '' })),
+    machines: machines.map((m) => m && { CurStatus: m.CurStatus, LeaseId: m.LeaseId, StockId: m.StockId, CustomerId: m.CustomerId }),
+    level: level(),
+    pool: (await get(app, 'leasemachine/list', { PageSize: 1 }, admin)).Data.TotalCount,
+  }
+}
+
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app)
+  teamId = (app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+  customer = (await get(app, 'customerlist/list', { PageSize: 1 }, admin)).Data.Collection[0]
+  qtyType = (await get(app, 'qtytype/list', { PageSize: 1 }, admin)).Data.Collection[0]
+  warehouse = (await get(app, 'stocklist/list', { Name: '总部仓库' }, admin)).Data.Collection[0]
+  goods = await ok('goods/create', { Name: '租赁复印机', GoodsNo: 'ZLCE1', UnitName: '台', PriceCost: 4200, IsSNTrack: true })
+})
+afterAll(() => app.close())
+
+interface Scenario {
+  kind: 1 | 2
+  rents: number[]
+  /** Machines of the pool the change takes, made before the bill. */
+  extra?: () => Promise<Row[]>
+  body(o: Row, machines: Row[], extra: Row[]): Promise<[type: number, patch: Row, lines?: Row[]]>
+  /** What the audit made of the order, the machines and the stock (the level before it is given). */
+  audited(o: Row, machines: Row[], extra: Row[], levelBefore: number): Promise<void>
+}
+
+const scenarios: Array<[string, Scenario]> = [
+  [
+    '退机: the machine leaves the order and stands free in the pool, the rent drops',
+    {
+      kind: 1,
+      rents: [100, 200],
+      body: async (o) => [0, {}, [asOld(o.LeaseDevices[0])]],
+      audited: async (o, [m1, m2]) => {
+        const after = await order(o.Id)
+        expect(after.LeaseDevices.map((l: Row) => l.DeviceId)).toEqual([m2!.Id])
+        expect(after).toMatchObject({ Rent: '200.00', CurStatus: 1 })
+        expect(await machine(m1!.Id)).toMatchObject({ CurStatus: 0, CurStatusName: '空闲', LeaseId: 0, CustomerId: 0 })
+        expect(await machine(m2!.Id)).toMatchObject({ CurStatus: 1, LeaseId: o.Id })
+        // Neither the order machine picker nor a new return offers it any more.
+        expect((await get(app, 'leasedevice/list', { BillId: o.Id, Status: '正常' }, admin)).Data.Collection.map((l: Row) => l.DeviceId)).toEqual([m2!.Id])
+        expect((await get(app, 'lease/getreturn', { id: o.Id }, admin)).Data.LeaseDevices).toHaveLength(1)
+      },
+    },
+  ],
+  [
+    '退机 退入公司库: the machine enters the line’s warehouse as its product, with its serial',
+    {
+      kind: 1,
+      rents: [100],
+      body: async (o) => [0, { IsReturnCorpStock: true }, [asOld(o.LeaseDevices[0], { StockId: warehouse.Id, GoodsId: goods.Id, Price: 4000 })]],
+      audited: async (o, [m1], _x, before) => {
+        expect((await order(o.Id)).LeaseDevices).toEqual([])
+        expect(await machine(m1!.Id)).toMatchObject({ CurStatus: 10, CurStatusName: '在库', StockId: warehouse.Id, StockName: warehouse.Name, LeaseId: 0 })
+        expect(level()).toBe(before + 100)
+      },
+    },
+  ],
+  [
+    '增机: a free and an in-stock pool machine join the order, rented to its customer',
+    {
+      kind: 1,
+      rents: [100],
+      extra: async () => [await poolMachine(), await poolMachine(true)],
+      body: async (_o, _m, [free, stocked]) => [1, { IsAudit: false }, [asNew(free!, 1, 150), asNew(stocked!, 1, 50)]],
+      audited: async (o, [m1], [free, stocked]) => {
+        const after = await order(o.Id)
+        expect(after.LeaseDevices.map((l: Row) => l.DeviceId)).toEqual([m1!.Id, free!.Id, stocked!.Id])
+        expect(after.LeaseDevices.map((l: Row) => l.Price)).toEqual(['100.00', '150.00', '50.00'])
+        expect(after.Rent).toBe('300.00')
+        for (const m of [free!, stocked!]) expect(await machine(m.Id)).toMatchObject({ CurStatus: 1, LeaseId: o.Id, CustomerId: customer.Id, StockId: 0 })
+      },
+    },
+  ],
+  [
+    '增机 from stock: the goods leave the warehouse with their serial and become a pool machine of the order',
+    {
+      kind: 1,
+      rents: [100],
+      body: async () => {
+        const sn = nextSn()
+        stockUp([sn])
+        return [1, {}, [{ GoodsId: goods.Id, Name: goods.Name, StockId: warehouse.Id, DeviceNo: 'FY-NEW', Sn: sn, Qty: 1, Price: 120, StrQty: counters(), DeviceType: 1 }]]
+      },
+      audited: async (o, _m, _x, before) => {
+        const line = (await order(o.Id)).LeaseDevices[1]
+        expect(line).toMatchObject({ GoodsId: goods.Id, StockId: warehouse.Id })
+        expect(await machine(line.DeviceId)).toMatchObject({ DeviceNo: 'FY-NEW', ProductSn1: line.Sn, CurStatus: 1, LeaseId: o.Id })
+        expect(level()).toBe(before - 100)
+      },
+    },
+  ],
+  [
+    '换机: the old machine goes back to the pool, the new one takes its place',
+    {
+      kind: 1,
+      rents: [100, 200],
+      extra: async () => [await poolMachine()],
+      body: async (o, _m, [fresh]) => [2, {}, [asNew(fresh!, 1, 180), asOld(o.LeaseDevices[0])]],
+      audited: async (o, [m1, m2], [fresh]) => {
+        const after = await order(o.Id)
+        expect(after.LeaseDevices.map((l: Row) => l.DeviceId)).toEqual([m2!.Id, fresh!.Id])
+        expect(after.Rent).toBe('380.00')
+        expect(await machine(m1!.Id)).toMatchObject({ CurStatus: 0, LeaseId: 0 })
+        expect(await machine(fresh!.Id)).toMatchObject({ CurStatus: 1, LeaseId: o.Id })
+      },
+    },
+  ],
+  [
+    '解约: the order ends and leaves the executing orders, every machine comes back',
+    {
+      kind: 2,
+      rents: [100, 200],
+      body: async () => [3, {}],
+      audited: async (o, machines) => {
+        expect(await order(o.Id)).toMatchObject({ CurStatus: 2, CurStatusName: '已解约', LeaseDevices: [] })
+        const running = (await get(app, 'lease/list', { DataStatus: '执行中订单', PageSize: 200 }, admin)).Data.Collection as Row[]
+        expect(running.some((r) => r.Id === o.Id)).toBe(false)
+        for (const m of machines) expect(await machine(m.Id)).toMatchObject({ CurStatus: 0, LeaseId: 0 })
+      },
+    },
+  ],
+  [
+    '信息变更: the order takes the new terms and rents; the server counts its days, cycles and totals',
+    {
+      kind: 2,
+      rents: [90, 70],
+      body: async (o) => [
+        4,
+        { StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LinkMan: '钱经理', Tel: '13900000000', TotalDays: 1, TotalCycle: 1, Total: 1, Rent: 1 },
+        [asOld(o.LeaseDevices[0], { Qty: 2, Price: '100.50', CustomerUseDept: '财务部' }), asOld(o.LeaseDevices[1], { Price: 80 })],
+      ],
+      audited: async (o) => {
+        const after = await order(o.Id)
+        expect(after).toMatchObject({ TotalDays: 365, TotalCycle: 12, Rent: '281.00', Total: '3372.00', LinkMan: '钱经理', Tel: '13900000000', ChargeCycle: 30 })
+        expect(after.LeaseDevices.map((l: Row) => [l.Qty, l.Price, l.CustomerUseDept ?? ''])).toEqual([
+          ['2.00', '100.50', '财务部'],
+          ['1.00', '80.00', ''],
+        ])
+      },
+    },
+  ],
+  [
+    '续约: the order runs to the new end date',
+    {
+      kind: 1,
+      rents: [100],
+      body: async (o) => [5, { EndDate: '2025-06-29' }, [asOld(o.LeaseDevices[0])]],
+      audited: async (o) => {
+        const after = await order(o.Id)
+        expect(after.EndDate).toMatch(/^2025-06-29/)
+        expect(after).toMatchObject({ TotalDays: 545, TotalCycle: 18, Total: '1800.00' })
+      },
+    },
+  ],
+]
+
+describe('an audited change applies to its order, and its unaudit takes it all back', () => {
+  it.each(scenarios)('%s', async (_name, s) => {
+    const { order: o, machines } = await executing(s.kind, s.rents)
+    const extra = s.extra ? await s.extra() : []
+    const [type, patch, lines] = await s.body(o, machines, extra)
+    const b = await newBill(o, type, patch, lines)
+    const ids = [...machines, ...extra].map((m) => m.Id)
+    const before = await world(o.Id, ids)
+    // Saving changes nothing yet.
+    expect(await world(o.Id, ids)).toEqual(before)
+    await ok('leasechange/Auditing', { ids: [b.Id] })
+    await s.audited(o, machines, extra, before.level)
+    expect(await bill(b.Id)).toMatchObject({ ChangeStatus: 1 })
+    expect((await bill(b.Id)).Applied).toBeUndefined()
+    await ok('leasechange/UnAuditing', { ids: [b.Id] })
+    expect(await world(o.Id, ids)).toEqual(before)
+    // Audited again, it applies again.
+    await ok('leasechange/auditing', { ids: [b.Id] })
+    await s.audited(o, machines, extra, before.level)
+  })
+})
+
+describe('a machine a return put into stock', () => {
+  it('leaves the stock again as the product it entered as, on an order’s stock-out or on added machines', async () => {
+    const { order: o, machines } = await executing(1, [100, 100])
+    const before = level()
+    const into = await newBill(o, 0, { IsReturnCorpStock: true }, o.LeaseDevices.map((l: Row) => asOld(l, { StockId: warehouse.Id, GoodsId: goods.Id, Price: 10 })))
+    await ok('leasechange/auditing', { ids: [into.Id] })
+    expect(level()).toBe(before + 200)
+    // The first on a new order, stocked out of the warehouse it stands in.
+    const next = await ok('lease/create', { ...o, Id: 0, LeaseDevices: [poolLine(machines[0]!, 1, 90)] })
+    expect(next.IsStockOut).toBe(true)
+    await ok('lease/auditing', { ids: [next.Id] })
+    const proposal = (await get(app, 'lease/sndget', { id: next.Id }, admin)).Data as Row
+    await ok('lease/sndstockout', { ...proposal, OutDate: '2024-02-01', AllotStyle: '自送' })
+    expect(level()).toBe(before + 100)
+    expect(await machine(machines[0]!.Id)).toMatchObject({ CurStatus: 0, StockId: 0 })
+    // The second joins another order as an added machine.
+    const other = await executing(1, [100])
+    await newBill(other.order, 1, {}, [asNew(machines[1]!, 1, 80)]).then((add) => ok('leasechange/auditing', { ids: [add.Id] }))
+    expect(level()).toBe(before)
+    expect(await machine(machines[1]!.Id)).toMatchObject({ CurStatus: 1, StockId: 0, LeaseId: other.order.Id })
+  })
+})
+
+describe('an unaudit that can no longer be taken back is refused, and keeps everything', () => {
+  it.each<Refusal>([
+    [
+      'the machine taken back is leased by another order',
+      async () => {
+        const { order: o, machines } = await executing(1, [100])
+        const b = await newBill(o, 0)
+        await ok('leasechange/auditing', { ids: [b.Id] })
+        const other = await executing(1, [50])
+        await newBill(other.order, 1, {}, [asNew(machines[0]!, 1, 70)]).then((add) => ok('leasechange/auditing', { ids: [add.Id] }))
+        return { b, o, ids: machines.map((m) => m.Id), message: new RegExp(`已被租赁订单“${other.order.BillId}”租用，不能反审核`) }
+      },
+    ],
+    [
+      'a later information change has changed the order',
+      async () => {
+        const { order: o, machines } = await executing(1, [100])
+        const b = await newBill(o, 4, { EndDate: '2024-12-31' })
+        await ok('leasechange/auditing', { ids: [b.Id] })
+        await newBill(o, 5, { EndDate: '2025-12-31' }).then((later) => ok('leasechange/auditing', { ids: [later.Id] }))
+        return { b, o, ids: machines.map((m) => m.Id), message: /租赁订单已再次变更，不能反审核/ }
+      },
+    ],
+    [
+      'the stock a machine entered has been taken out since',
+      async () => {
+        const { order: o, machines } = await executing(1, [100])
+        const b = await newBill(o, 0, { IsReturnCorpStock: true }, [asOld(o.LeaseDevices[0], { StockId: warehouse.Id, GoodsId: goods.Id, Price: 10 })])
+        await ok('leasechange/auditing', { ids: [b.Id] })
+        const state = app.varnoq
+        const stockout = insertRecord(state, state.resources.get('stockout')!, teamId, { Remark: '测试出库' })
+        moveStock(state, teamId, 'stockout', stockout, [{ GoodsId: goods.Id, StockId: warehouse.Id, Qty: 1, Sn: machines[0]!.ProductSn1 }], 'out')
+        return { b, o, ids: machines.map((m) => m.Id), message: /不能反审核/ }
+      },
+    ],
+    [
+      'the order it ended was taken back by no one, but a return of it was audited before the end',
+      async () => {
+        const { order: o, machines } = await executing(1, [100, 100])
+        const ret = await newBill(o, 0, {}, [asOld(o.LeaseDevices[0])])
+        await ok('leasechange/auditing', { ids: [ret.Id] })
+        await newBill(o, 3).then((end) => ok('leasechange/auditing', { ids: [end.Id] }))
+        return { b: ret, o, ids: machines.map((m) => m.Id), message: /租赁订单已不在执行中，不能反审核/ }
+      },
+    ],
+  ])('when %s', async (_name, setUp) => {
+    const { b, o, ids, message } = await setUp()
+    const before = await world(o.Id, ids)
+    const r = await post(app, 'leasechange/unauditing', { ids: [b.Id] }, admin)
+    expect(r.IsError).toBe(true)
+    expect(r.Msg).toMatch(message)
+    expect(await bill(b.Id)).toMatchObject({ ChangeStatus: 1 })
+    expect(await world(o.Id, ids)).toEqual(before)
+  })
+})
+
+/** A case of refusal: its setting up answers the bill, its order, the machines to watch and the message. */
+type Refusal = [name: string, setUp: () => Promise<{ b: Row; o: Row; ids: number[]; message: RegExp }>]
+
+describe('an audit the order cannot take is refused, and keeps nothing', () => {
+  it.each<Refusal>([
+    [
+      'a machine another audited bill took back already',
+      async () => {
+        const { order: o, machines } = await executing(1, [100])
+        const first = await newBill(o, 0)
+        const second = await newBill(o, 0)
+        await ok('leasechange/auditing', { ids: [first.Id] })
+        return { b: second, o, ids: machines.map((m) => m.Id), message: /已不在该租赁订单中/ }
+      },
+    ],
+    [
+      'a pool machine another order holds',
+      async () => {
+        const { order: o, machines } = await executing(1, [100])
+        const other = await executing(1, [100])
+        const b = await newBill(o, 1, {}, [asNew(other.machines[0]!, 1, 60)])
+        return { b, o, ids: [...machines, ...other.machines].map((m) => m.Id), message: /当前状态为“在租”，不能租赁/ }
+      },
+    ],
+    [
+      'goods the warehouse does not hold',
+      async () => {
+        const { order: o, machines } = await executing(1, [100])
+        const b = await newBill(o, 1, {}, [{ GoodsId: goods.Id, Name: goods.Name, StockId: warehouse.Id, DeviceNo: 'NONE', Sn: 'NO-SUCH-SN', Qty: 1, Price: 120, StrQty: counters() }])
+        return { b, o, ids: machines.map((m) => m.Id), message: /NO-SUCH-SN|库存不足/ }
+      },
+    ],
+    ...(
+      [
+        ['without a warehouse', { StockId: 0, GoodsId: 'goods', Price: 1 }, '第 1 条明细，请先选择入库仓库！'],
+        ['without the product', { StockId: 'warehouse', GoodsId: 0, Price: 1 }, '第 1 条明细，请先选择产品！'],
+        ['without a stock-in price', { StockId: 'warehouse', GoodsId: 'goods', Price: '' }, '第 1 条明细，请输入入库单价！'],
+      ] as const
+    ).map(
+      ([what, fields, message]) =>
+        [
+          `a machine into stock ${what}`,
+          async () => {
+            const { order: o, machines } = await executing(1, [100])
+            const patch = { ...fields, StockId: fields.StockId === 'warehouse' ? warehouse.Id : 0, GoodsId: fields.GoodsId === 'goods' ? goods.Id : 0 }
+            const b = await newBill(o, 0, { IsReturnCorpStock: true }, [asOld(o.LeaseDevices[0], patch)])
+            return { b, o, ids: machines.map((m) => m.Id), message: new RegExp(message) }
+          },
+        ] satisfies Refusal,
+    ),
+    [
+      'a swap’s old machine into stock without a warehouse',
+      async () => {
+        const { order: o, machines } = await executing(1, [100])
+        const fresh = await poolMachine()
+        const b = await newBill(o, 2, { IsReturnCorpStock: true }, [asNew(fresh, 1, 90), asOld(o.LeaseDevices[0])])
+        return { b, o, ids: [...machines, fresh].map((m) => m.Id), message: /第 1 条旧机明细，请先选择入库仓库！/ }
+      },
+    ],
+    [
+      'an order that has ended',
+      async () => {
+        const { order: o, machines } = await executing(1, [100])
+        const late = await newBill(o, 4, { LinkMan: '迟到' })
+        await newBill(o, 3).then((end) => ok('leasechange/auditing', { ids: [end.Id] }))
+        return { b: late, o, ids: machines.map((m) => m.Id), message: /只有执行中的租赁订单可以变更/ }
+      },
+    ],
+  ])('for %s', async (_name, setUp) => {
+    const { b, o, ids, message } = await setUp()
+    const before = await world(o.Id, ids)
+    const r = await post(app, 'leasechange/auditing', { ids: [b.Id] }, admin)
+    expect(r.IsError).toBe(true)
+    expect(r.Msg).toMatch(message)
+    expect(await bill(b.Id)).toMatchObject({ ChangeStatus: 0 })
+    expect(await world(o.Id, ids)).toEqual(before)
+  })
+})
+
+describe('the save of a bill', () => {
+  it.each([
+    ['a swap without a new machine', 2, {}, (o: Row) => [asOld(o.LeaseDevices[0])], '新机明细不能为空'],
+    ['a swap without an old machine', 2, {}, () => [{ DeviceId: 0, DeviceType: 1, Qty: 1, Price: 10 }], '旧机明细不能为空'],
+    ['added machines without a line', 1, {}, () => [], '增机明细不能为空！'],
+    ['an information change ending before it starts', 4, { StartDate: '2024-05-01', EndDate: '2024-04-01' }, (o: Row) => [asOld(o.LeaseDevices[0])], '终止日期不能早于起始日期！'],
+    ['an information change without a cycle', 4, { ChargeCycle: 0 }, (o: Row) => [asOld(o.LeaseDevices[0])], '请输入结算周期！'],
+    ['a renewal line without a rent', 5, {}, (o: Row) => [asOld(o.LeaseDevices[0], { Price: 'abc' })], '第 1 条明细，输入单价必须大于0！'],
+    ['a renewal with a seller who does not exist', 5, { SellerId: 99999999 }, (o: Row) => [asOld(o.LeaseDevices[0])], '所选业务员不存在'],
+    ['a return line naming no machine of the order', 0, {}, () => [{ LeaseDeviceId: 0, Qty: 1 }], '第 1 条明细未指明订单机器'],
+    ['a return into a warehouse that does not exist', 0, { IsReturnCorpStock: true }, (o: Row) => [asOld(o.LeaseDevices[0], { StockId: 99999999 })], '第 1 条明细，所选仓库不存在'],
+  ] as const)('refuses %s', async (_name, type, patch, lines, message) => {
+    const { order: o } = await executing(1, [100])
+    const full = await order(o.Id)
+    const r = await post(app, 'leasechange/create', { ...full, BillId: full.Id, Type: type, ...patch, LeaseChangeDevices: lines(full) }, admin)
+    expect(r).toMatchObject({ IsError: true, Msg: message })
+  })
+
+  it('works out the sums each kind keeps, whatever the body says, and keeps the copies of the order’s lines out', async () => {
+    const { order: o } = await executing(2, [100, 50])
+    const ret = await newBill(o, 0, { Qty: 99, Total: 99, Rent: 99, OldDeviceList: [{}], LeaseDevices: o.LeaseDevices }, [asOld(o.LeaseDevices[0], { Price: '12.5', Qty: '2' })])
+    expect(ret).toMatchObject({ Qty: '2.00', Total: '25.00' })
+    expect(ret.Rent).toBeUndefined()
+    expect(ret.OldDeviceList).toBeUndefined()
+    expect(ret.LeaseDevices).toBeUndefined()
+    const info = await newBill(o, 4, { StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, Total: 1 }, [asOld(o.LeaseDevices[0], { Qty: 2, Price: '100.50' }), asOld(o.LeaseDevices[1], { Price: 80 })])
+    expect(info).toMatchObject({ Qty: '3.00', Rent: '281.00', TotalDays: 365, TotalCycle: 12, Total: '3372.00' })
+    expect(info.LeaseChangeDevices.map((l: Row) => l.Total)).toEqual(['201.00', '80.00'])
+  })
+
+  it('keeps the new seller and date of an information change, and the order’s on the other kinds', async () => {
+    const { order: o } = await executing(1, [100])
+    const seller = (await get(app, 'member/list', { PageSize: 5 }, admin)).Data.Collection.find((m: Row) => m.Id !== o.SellerId)
+    const info = await newBill(o, 4, { SellerId: seller.Id, SellerName: '别人', LeaseDate: '2024-02-02' })
+    expect(info).toMatchObject({ SellerId: seller.Id, SellerName: seller.Name })
+    expect(info.LeaseDate).toMatch(/^2024-02-02/)
+    const ret = await newBill(o, 0, { SellerId: seller.Id, LeaseDate: '2024-02-02' })
+    expect(ret).toMatchObject({ SellerId: o.SellerId ?? 0 })
+    expect(ret.LeaseDate).toBe(o.LeaseDate)
+    await ok('leasechange/auditing', { ids: [info.Id] })
+    expect(await order(o.Id)).toMatchObject({ SellerId: seller.Id, SellerName: seller.Name })
+  })
+
+  it('takes a new machine’s line id as its own, naming no line of the order', async () => {
+    const { order: o } = await executing(1, [100])
+    const m = await poolMachine()
+    const add = await newBill(o, 1, {}, [asNew(m, 1, 70)])
+    expect(add.LeaseChangeDevices[0]).toMatchObject({ DeviceType: 1, DeviceId: m.Id })
+  })
+})
+
+describe('a bill under approval', () => {
+  it('is audited, unaudited and deleted through its approval only; the last approval applies it to the order', async () => {
+    const db = app.varnoq.db
+    const supervisor = await login(app, DEMO.supervisor)
+    const boss = await login(app, DEMO.boss)
+    const { order: o, machines } = await executing(1, [100])
+    setApprovalEnabled(db, teamId, '租赁变更单', true)
+    let b: Row
+    try {
+      b = await newBill(o, 0, { workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] } })
+    } finally {
+      setApprovalEnabled(db, teamId, '租赁变更单', false)
+    }
+    expect(b.WorkflowId).toBeTruthy()
+    for (const path of ['leasechange/auditing', 'leasechange/Auditing', 'leasechange/Cancel', 'leasechange/delete', 'leasechange/Delete'])
+      expect((await post(app, path, { ids: [b.Id] }, admin)).ErrorCode, path).toBe(40900)
+    const first = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: b.WorkflowId }, supervisor)).Data
+    await ok('workflowapi/auditActivity', { WorkflowID: b.WorkflowId, CurrentActivityID: first.CurrentActivityID, NextActivityID: first.NextActivity[0].ID, Message: '同意' }, supervisor)
+    const last = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: b.WorkflowId }, boss)).Data
+    await ok('workflowapi/endActivity', { WorkflowID: b.WorkflowId, CurrentActivityID: last.CurrentActivityID, Message: '' }, boss)
+    expect(await bill(b.Id)).toMatchObject({ ChangeStatus: 1 })
+    expect((await order(o.Id)).LeaseDevices).toEqual([])
+    expect(await machine(machines[0]!.Id)).toMatchObject({ CurStatus: 0 })
+    for (const path of ['leasechange/unauditing', 'leasechange/UnAuditing']) expect((await post(app, path, { ids: [b.Id] }, admin)).ErrorCode, path).toBe(40900)
+    expect((await order(o.Id)).LeaseDevices).toEqual([])
+  })
+})
+
+describe('a member prices are hidden from', () => {
+  it('saves a bill with the rents and prices the server keeps, never those of the body', async () => {
+    const { order: o } = await executing(1, [100])
+    const m = await poolMachine()
+    holdOnly(['zl_bg_bj', 'zl_r7', 'fw_pj_noprice'])
+    const tech = await login(app, DEMO.technician)
+    const full = await order(o.Id)
+    const renew = await ok('leasechange/create', { ...full, BillId: full.Id, Type: 5, LeaseChangeDevices: [asOld(full.LeaseDevices[0], { Price: 1 })] }, tech)
+    expect(renew.LeaseChangeDevices[0].Price).toBe(full.LeaseDevices[0].Price)
+    // The rent a member who sees prices set stays when the other saves the bill again.
+    const set = await ok('leasechange/update', { ...renew, LeaseChangeDevices: [{ ...renew.LeaseChangeDevices[0], Price: 120 }] })
+    const again = await ok('leasechange/update', { ...set, LeaseChangeDevices: [{ ...set.LeaseChangeDevices[0], Price: 5 }] }, tech)
+    expect(again.LeaseChangeDevices[0].Price).toBe(120)
+    const add = await ok('leasechange/create', { ...full, BillId: full.Id, Type: 1, LeaseChangeDevices: [asNew(m, 1, 999)] }, tech)
+    expect(add.LeaseChangeDevices[0].Price).toBe(0)
+    const into = await ok('leasechange/create', { ...full, BillId: full.Id, Type: 0, IsReturnCorpStock: true, LeaseChangeDevices: [asOld(full.LeaseDevices[0], { StockId: warehouse.Id, GoodsId: goods.Id, Price: 1 })] }, tech)
+    expect(into.LeaseChangeDevices[0].Price).toBe(4200)
+    // A new machine without a rent waits for one before it joins the order.
+    expect((await post(app, 'leasechange/auditing', { ids: [add.Id] }, tech)).Msg).toBe('第 1 条明细，输入单价必须大于0！')
+  })
+})

@@ -1,0 +1,452 @@
+// What an audited change bill does to its lease order, the machine pool and the
+// company's stock, and how its unaudit takes that back. It all runs in the
+// transaction of the audit (or the last approval step) and of the unaudit: a
+// refusal keeps nothing of it.
+//
+// - A machine taken back (a return, the old machines of a swap, a termination)
+//   leaves the order: its line stays with the order for its readings and
+//   settlements, marked as returned. Its pool machine stands free again, or,
+//   into the company's stock, enters the line's warehouse as the line's product.
+// - A machine that joins (added machines, the new machines of a swap) becomes a
+//   new line of the order: a pool machine is rented to the customer (leaving the
+//   warehouse it stood in), goods leave their warehouse with their serials and
+//   become machines of the pool, a full-service line names a customer's device.
+// - A termination takes back every machine still on the order and ends it.
+// - An information change and a renewal give the order their terms, dates,
+//   cycle and the lines' rents; the server works out the days, cycles and totals.
+//
+// The bill keeps what it changed (`Applied`): for each field of the order, of
+// its lines and of the pool machines, the value it found and the value it left.
+// The unaudit puts back what it found, and refuses when something changed those
+// fields since (a machine leased again, the order changed by a later bill).
+import { fail } from '../../core/envelope.ts'
+import type { SessionContext, StoredRecord } from '../../core/types.ts'
+import type { RecordEffects } from '../../store/declaration.ts'
+import { loadRecord, removeRecord, writeRecord } from '../../store/records.ts'
+import { logChange } from '../../store/log.ts'
+import { moveStock, reverseStock, serialsOf } from '../stock/levels.ts'
+import {
+  CHANGE_KIND_NAMES,
+  LEASE_STATE,
+  MACHINE_STATUS,
+  MACHINE_STATUS_NAMES,
+  NEGATIVE_PERIOD,
+  billTotals,
+  hasCounters,
+  leasePeriod,
+  leaseTotal,
+  lineAmounts,
+  productText,
+  readDeviceNoSn,
+  readNumber,
+} from '../../../src/model/index.ts'
+import { POOL, machineWord, poolMachine } from './machines.ts'
+import { FREED, machineIdsOf, newMachine, rentedTo } from './orders.ts'
+import { LINES, ORDERS, linesOf, onOrder } from './counters.ts'
+
+export const CHANGES = 'leasechange'
+
+/** An order a termination ended: it leaves the executing orders and takes no step any more. */
+export const LEASE_ENDED = { CurStatus: 2, CurStatusName: '已解约', Status: '已解约' } as const
+
+/** The stock moves of a bill, kept apart by direction so that one audit may move both ways (a swap). */
+const STOCK_IN = CHANGES
+const STOCK_OUT = `${CHANGES}-out`
+
+/** The order fields an information change and a renewal set. */
+export const TERM_FIELDS = [
+  'LinkMan',
+  'Tel',
+  'CustomerDept',
+  'Adr',
+  'StartDate',
+  'EndDate',
+  'ChargeCycle',
+  'ContractNo',
+  'LeaseDate',
+  'SellerId',
+  'SellerName',
+  'DepartmentId',
+  'DepartmentName',
+  'ProjectId',
+  'ProjectName',
+  'Remark',
+] as const
+
+/** The line fields an information change and a renewal set (the quantity only on unmetered orders). */
+const LINE_TERM_FIELDS = ['CustomerUseDept', 'DeviceAdr', 'Remark'] as const
+
+/** The fields of a pool machine that follow the order holding it. */
+const MACHINE_FIELDS = ['CurStatus', 'CurStatusName', 'StockId', 'StockName', 'StockGoodsId', 'LeaseId', 'LeaseBillId', 'CustomerId', 'CustomerName', 'LinkMan', 'Tel', 'Adr', 'CustomerDept'] as const
+
+/** The marks the pages put on a line for their sheets: no field of an order line. */
+const PAGE_MARKS = ['LeaseDeviceId', 'DeviceType', 'ChangeType', 'changeType', 'LeaseType', 'ShowStock', 'showStock', 'showStockInPrice', 'ShowDel', 'ShowCounter', 'IsReturnCorpStock', 'isView', 'isOldDevice', 'Type'] as const
+
+type Fields = Record<string, unknown>
+type Line = Record<string, unknown>
+
+interface Patch {
+  id: number
+  before: Fields
+  after: Fields
+}
+
+/** What an audit changed, as the bill keeps it. */
+export interface Applied {
+  order: Patch
+  /** Lines of the order changed in place: taken back, or given new terms. */
+  lines: Patch[]
+  /** Lines the bill added to the order. */
+  added: number[]
+  machines: Patch[]
+  /** Pool machines made of goods that left stock. */
+  made: number[]
+}
+
+const idOf = (v: unknown) => {
+  const n = Number(v)
+  return Number.isSafeInteger(n) && n > 0 ? n : 0
+}
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
+/** The fields a record holds of these (an absent one stays absent). */
+const present = (record: Fields, fields: Iterable<string>): Fields => Object.fromEntries([...fields].filter((f) => record[f] !== undefined).map((f) => [f, record[f]]))
+/** A patch taken back: each field it set holds again what it held before, or nothing when it held nothing. */
+function restore(target: Fields, p: Patch): void {
+  for (const f of Object.keys(p.after)) {
+    if (Object.hasOwn(p.before, f)) target[f] = p.before[f]
+    else delete target[f]
+  }
+}
+
+/** The change lines of a bill. */
+export function changeLines(bill: Readonly<Fields>): Line[] {
+  return Array.isArray(bill.LeaseChangeDevices) ? (bill.LeaseChangeDevices as Line[]) : []
+}
+
+/** A line's total: its quantity times its rent, with two decimals. */
+export const lineTotal = (line: Readonly<Line>) => productText([line.Qty, line.Price])
+
+/** The quantity and the rent per cycle of an order, over its lines still on it. */
+const sumsOf = (lines: readonly Line[]) => billTotals(lines.filter(onOrder), { Qty: 'Qty', Rent: 'Total' })
+
+/** The changes an audit makes, gathered before they are written. */
+class Work {
+  readonly lines: Line[]
+  readonly head: Fields = {}
+  private readonly headBefore: Fields = {}
+  private readonly lineBefore = new Map<number, { keys: Set<string>; before: Fields }>()
+  readonly machines: Patch[] = []
+  readonly made: number[] = []
+  readonly added: Line[] = []
+  readonly stockIn: Line[] = []
+  readonly stockOut: Line[] = []
+  /** The pool machines the order holds or takes in this audit: one machine is on one line. */
+  readonly held = new Set<number>()
+
+  constructor(
+    readonly ctx: SessionContext,
+    readonly bill: StoredRecord,
+    readonly order: StoredRecord,
+  ) {
+    this.lines = linesOf(order).map((l) => ({ ...l }))
+    for (const line of this.lines.filter(onOrder)) for (const id of machineIdsOf(line)) this.held.add(id)
+  }
+
+  get leaseKind(): number {
+    return Number(this.order.Type)
+  }
+
+  setHead(patch: Fields): void {
+    for (const [f, v] of Object.entries(patch)) {
+      if (!Object.hasOwn(this.head, f) && this.order[f] !== undefined) this.headBefore[f] = this.order[f]
+      this.head[f] = v
+    }
+  }
+
+  setLine(line: Line, patch: Fields): void {
+    const id = idOf(line.Id)
+    const seen = this.lineBefore.get(id) ?? { keys: new Set<string>(), before: {} }
+    for (const f of Object.keys(patch)) {
+      if (!seen.keys.has(f) && line[f] !== undefined) seen.before[f] = line[f]
+      seen.keys.add(f)
+    }
+    this.lineBefore.set(id, seen)
+    Object.assign(line, patch)
+  }
+
+  touched(line: Line): boolean {
+    return this.lineBefore.has(idOf(line.Id))
+  }
+
+  setMachine(machine: StoredRecord, status: number, patch: Fields): void {
+    const res = this.ctx.state.resources.get(POOL)!
+    const saved = writeRecord(this.ctx.state, res, this.ctx.session.teamId, { ...machine, ...patch, CurStatus: status, CurStatusName: MACHINE_STATUS_NAMES[status] ?? '' })
+    this.machines.push({ id: machine.Id, before: present(machine, MACHINE_FIELDS), after: Object.fromEntries(MACHINE_FIELDS.map((f) => [f, saved[f] ?? null])) })
+  }
+
+  linePatches(): Patch[] {
+    return [...this.lineBefore].map(([id, { keys, before }]) => {
+      const line = this.lines.find((l) => idOf(l.Id) === id)!
+      return { id, before, after: Object.fromEntries([...keys].map((f) => [f, line[f] ?? null])) }
+    })
+  }
+
+  orderPatch(): Patch {
+    return { id: this.order.Id, before: { ...this.headBefore }, after: { ...this.head } }
+  }
+}
+
+/** The order line a change line names; it must still be on the order. */
+function orderLineOf(w: Work, line: Line, where: string): Line {
+  const ref = idOf(line.LeaseDeviceId)
+  const found = ref ? w.lines.find((l) => idOf(l.Id) === ref) : undefined
+  if (!found) throw fail.badRequest(`${where}不属于该租赁订单`)
+  if (!onOrder(found)) throw fail.conflict(`${where}的机器“${machineWord(found)}”已不在该租赁订单中`)
+  if (w.touched(found)) throw fail.badRequest(`${where}的机器“${machineWord(found)}”重复`)
+  return found
+}
+
+/** A warehouse of the company by id, or a refusal naming the line. */
+function warehouseOf(ctx: SessionContext, id: unknown, message: string): StoredRecord {
+  const stock = idOf(id) ? loadRecord(ctx.state.db, { name: 'stocklist' }, ctx.session.teamId, id) : undefined
+  if (!stock) throw fail.badRequest(message)
+  return stock
+}
+
+/**
+ * A machine leaves the order. Its pool machines stand free again, or enter the line's
+ * warehouse as the line's product at its stock-in price; the machines of a full-service
+ * order are the customer's own and go nowhere.
+ */
+function takeBack(w: Work, line: Line, where: string, toStock: boolean): void {
+  const onOrderLine = orderLineOf(w, line, where)
+  w.setLine(onOrderLine, { Returned: true, ReturnedBy: w.bill.Id })
+  if (w.leaseKind === 3) return
+  const machines = machineIdsOf(onOrderLine)
+    .map((id) => poolMachine(w.ctx, id))
+    .filter((m): m is StoredRecord => !!m && idOf(m.LeaseId) === w.order.Id)
+  if (!toStock) {
+    for (const m of machines) w.setMachine(m, MACHINE_STATUS.idle, { ...FREED })
+    return
+  }
+  const stock = warehouseOf(w.ctx, line.StockId, `${where}，请先选择入库仓库！`)
+  if (!idOf(line.GoodsId) || !loadRecord(w.ctx.state.db, { name: 'goods' }, w.ctx.session.teamId, line.GoodsId)) throw fail.badRequest(`${where}，请先选择产品！`)
+  const price = readNumber(line.Price)
+  if (price === undefined || price < 0) throw fail.badRequest(`${where}，请输入入库单价！`)
+  for (const m of machines) w.setMachine(m, MACHINE_STATUS.inStock, { ...FREED, StockId: stock.Id, StockName: text(stock.Name), StockGoodsId: idOf(line.GoodsId) })
+  const serials = machines.map((m) => text(m.ProductSn1).trim()).filter(Boolean)
+  const pairs = readDeviceNoSn(onOrderLine.DeviceNoSn).list.map((p) => text(p.Sn).trim()).filter(Boolean)
+  // A metered line is one machine; an unmetered line comes back whole, as many as the order holds.
+  const qty = w.leaseKind === 1 ? 1 : (readNumber(onOrderLine.Qty) ?? machines.length)
+  w.stockIn.push({ Id: onOrderLine.Id, GoodsId: idOf(line.GoodsId), StockId: stock.Id, Qty: qty, Sn: (serials.length ? serials : pairs).join(',') })
+}
+
+/** An order line made of a change line: the sheets' marks dropped, the server's fields set. */
+function newOrderLine(w: Work, line: Line): Line {
+  const out: Line = { ...line }
+  for (const f of PAGE_MARKS) delete out[f]
+  Object.assign(out, {
+    Id: 0,
+    CustomerId: w.order.CustomerId,
+    Qty: readNumber(line.Qty) ?? 1,
+    Price: readNumber(line.Price) ?? 0,
+    Sn: text(line.Sn === undefined || line.Sn === null || line.Sn === '' ? line.ProductSn1 : line.Sn),
+    IsBindBox: false,
+    BoxCode: '',
+    BoxLat: '',
+    BoxLng: '',
+    BoxTime: '',
+    StockedOut: false,
+    MachineIds: [],
+    Returned: false,
+    ReturnedBy: 0,
+    AddedBy: w.bill.Id,
+  })
+  out.ProductSn1 = out.Sn
+  return { ...out, ...lineAmounts(out, {}) }
+}
+
+/** A machine joins the order: from the pool, out of stock, or one of the customer's own devices. */
+function join(w: Work, line: Line, where: string): void {
+  const { ctx, order } = w
+  const price = readNumber(line.Price)
+  if (price === undefined || price <= 0) throw fail.badRequest(`${where}，输入单价必须大于0！`)
+  if ((w.leaseKind === 1 || w.leaseKind === 3) && !hasCounters(line.StrQty)) throw fail.badRequest(`${where}，未添加计数器，请先添加！`)
+  const next = newOrderLine(w, line)
+  if (w.leaseKind === 3) {
+    const device = idOf(line.DeviceId) ? loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, line.DeviceId) : undefined
+    if (idOf(line.DeviceId) && !device) throw fail.badRequest(`${where}，所选机器不存在`)
+    if (device && idOf(device.CustomerId) !== idOf(order.CustomerId)) throw fail.badRequest(`${where}，所选机器不属于该客户！`)
+    next.DeviceId = device?.Id ?? 0
+    w.added.push(next)
+    return
+  }
+  if (!idOf(line.GoodsId)) {
+    const machine = poolMachine(ctx, line.DeviceId)
+    if (!machine) throw fail.badRequest(`${where}，所选租赁机器不存在`)
+    const status = Number(machine.CurStatus)
+    if (machine.IsStopUse === true) throw fail.conflict(`租赁机器“${machineWord(machine)}”已停用`)
+    if (w.held.has(machine.Id)) throw fail.conflict(`租赁机器“${machineWord(machine)}”已在该租赁订单中`)
+    if (idOf(machine.LeaseId) || (status !== MACHINE_STATUS.idle && status !== MACHINE_STATUS.inStock))
+      throw fail.conflict(`租赁机器“${machineWord(machine)}”当前状态为“${text(machine.CurStatusName)}”，不能租赁`)
+    // A machine a change bill put into stock leaves it as the product it entered as.
+    if (status === MACHINE_STATUS.inStock && idOf(machine.StockGoodsId) && idOf(machine.StockId))
+      w.stockOut.push({ Id: machine.Id, GoodsId: machine.StockGoodsId, StockId: machine.StockId, Qty: 1, Sn: text(machine.ProductSn1).trim() })
+    w.held.add(machine.Id)
+    Object.assign(next, { DeviceId: machine.Id, GoodsId: 0, StockId: 0, StockName: '' })
+    w.setMachine(machine, MACHINE_STATUS.leased, { ...rentedTo(order, next), StockId: 0, StockName: '', StockGoodsId: 0 })
+    w.added.push(next)
+    return
+  }
+  const stock = warehouseOf(ctx, line.StockId, `${where}，请先选择出库仓库！`)
+  Object.assign(next, { DeviceId: 0, StockId: stock.Id, StockName: text(stock.Name), StockedOut: true })
+  w.stockOut.push({ Id: 0, GoodsId: line.GoodsId, StockId: stock.Id, Qty: next.Qty, Sn: text(next.Sn) })
+  // A metered machine is one line; an unmetered line is as many machines as it names.
+  const pairs =
+    w.leaseKind === 1
+      ? [{ DeviceNo: text(next.DeviceNo), Sn: text(next.Sn) }]
+      : readDeviceNoSn(next.DeviceNoSn).list.map((p) => ({ DeviceNo: text(p.DeviceNo), Sn: text(p.Sn) }))
+  const made = (pairs.length ? pairs : serialsOf(next).map((Sn) => ({ DeviceNo: '', Sn }))).map((pair) => newMachine(ctx, next, pair))
+  for (const m of made) {
+    w.made.push(m.Id)
+    const res = ctx.state.resources.get(POOL)!
+    writeRecord(ctx.state, res, ctx.session.teamId, { ...m, ...rentedTo(order, next), CurStatus: MACHINE_STATUS.leased, CurStatusName: MACHINE_STATUS_NAMES[MACHINE_STATUS.leased] })
+  }
+  if (w.leaseKind === 1) next.DeviceId = made[0]?.Id ?? 0
+  else next.MachineIds = made.map((m) => m.Id)
+  w.added.push(next)
+}
+
+/** The new terms of an information change or a renewal, and the rents of its lines. */
+function newTerms(w: Work, lines: readonly Line[]): void {
+  const bill = w.bill
+  const terms: Fields = {}
+  for (const f of TERM_FIELDS) if (bill[f] !== undefined) terms[f] = bill[f]
+  lines.forEach((line, i) => {
+    const where = `第 ${i + 1} 条明细`
+    const target = orderLineOf(w, line, where)
+    const price = readNumber(line.Price)
+    if (price === undefined || price <= 0) throw fail.badRequest(`${where}，输入单价必须大于0！`)
+    const qty = w.leaseKind === 2 && readNumber(line.Qty) !== undefined ? line.Qty : target.Qty
+    const patch: Fields = { ...lineAmounts({ Qty: qty, Price: price }, {}) }
+    for (const f of LINE_TERM_FIELDS) if (line[f] !== undefined) patch[f] = line[f]
+    w.setLine(target, patch)
+  })
+  const cycle = readNumber(terms.ChargeCycle ?? w.order.ChargeCycle)
+  if (cycle === undefined || cycle <= 0) throw fail.badRequest('请输入结算周期！')
+  const period = leasePeriod(terms.StartDate ?? w.order.StartDate, terms.EndDate ?? w.order.EndDate, cycle)
+  if (!period) throw fail.badRequest('请选择起始日期和终止日期！')
+  if (period.TotalDays < 0) throw fail.badRequest(NEGATIVE_PERIOD)
+  const sums = sumsOf(w.lines)
+  w.setHead({ ...terms, ...sums, TotalDays: period.TotalDays, TotalCycle: period.TotalCycle, Total: leaseTotal(sums.Rent, period.TotalCycle) })
+}
+
+/** Applies an audited bill to its order; answers what it changed. */
+function apply(ctx: SessionContext, bill: StoredRecord): Applied {
+  const orders = ctx.state.resources.get(ORDERS)!
+  const order = loadRecord(ctx.state.db, orders, ctx.session.teamId, bill.BillId)
+  if (!order) throw fail.notFound('租赁订单不存在')
+  if (Number(order.CurStatus) !== LEASE_STATE.executing) throw fail.conflict('只有执行中的租赁订单可以变更')
+  const w = new Work(ctx, bill, order)
+  const kind = Number(bill.Type)
+  const toStock = bill.IsReturnCorpStock === true && w.leaseKind !== 3
+  const lines = changeLines(bill)
+  if (kind === 0) lines.forEach((l, i) => takeBack(w, l, `第 ${i + 1} 条明细`, toStock))
+  if (kind === 1) lines.forEach((l, i) => join(w, l, `第 ${i + 1} 条明细`))
+  if (kind === 2) {
+    lines.filter((l) => Number(l.DeviceType) !== 1).forEach((l, i) => takeBack(w, l, `第 ${i + 1} 条旧机明细`, toStock))
+    lines.filter((l) => Number(l.DeviceType) === 1).forEach((l, i) => join(w, l, `第 ${i + 1} 条新机明细`))
+  }
+  if (kind === 3) {
+    lines.forEach((l, i) => takeBack(w, l, `第 ${i + 1} 条明细`, toStock))
+    // The contract ends: a machine the bill does not name (one added since it was made) comes back free.
+    for (const rest of w.lines.filter((l) => onOrder(l) && !w.touched(l))) takeBack(w, { LeaseDeviceId: rest.Id }, `机器“${machineWord(rest)}”`, false)
+    w.setHead({ ...LEASE_ENDED, EndedBy: bill.Id })
+  }
+  if (kind === 4 || kind === 5) newTerms(w, lines)
+  if (kind <= 2) {
+    const sums = sumsOf([...w.lines, ...w.added])
+    w.setHead({ ...sums, Total: leaseTotal(sums.Rent, Number(order.TotalCycle) || 0) })
+  }
+  if (w.stockIn.length) moveStock(ctx.state, ctx.session.teamId, STOCK_IN, bill, w.stockIn, 'in')
+  if (w.stockOut.length) moveStock(ctx.state, ctx.session.teamId, STOCK_OUT, bill, w.stockOut, 'out')
+  const saved = writeRecord(ctx.state, orders, ctx.session.teamId, { ...order, ...w.head, [LINES]: [...w.lines, ...w.added] }, { unchangedSince: order })
+  const added = linesOf(saved).slice(w.lines.length).map((l) => idOf(l.Id))
+  const word = CHANGE_KIND_NAMES[kind] ?? '变更'
+  logChange(ctx, orders, saved, word, `${word}：${text(bill.OperationId)}`, order)
+  return { order: w.orderPatch(), lines: w.linePatches(), added, machines: w.machines, made: w.made }
+}
+
+const UNDO_REFUSED = '，不能反审核'
+
+/** Takes back what an audit applied; refuses when the order or its machines have changed those fields since. */
+function undo(ctx: SessionContext, bill: StoredRecord, applied: Applied): void {
+  const orders = ctx.state.resources.get(ORDERS)!
+  const pool = ctx.state.resources.get(POOL)!
+  const teamId = ctx.session.teamId
+  const order = loadRecord(ctx.state.db, orders, teamId, bill.BillId)
+  if (!order) throw fail.conflict(`租赁订单不存在${UNDO_REFUSED}`)
+  const ending = Number(bill.Type) === 3
+  if (!ending && Number(order.CurStatus) !== LEASE_STATE.executing) throw fail.conflict(`租赁订单已不在执行中${UNDO_REFUSED}`)
+  for (const [f, v] of Object.entries(applied.order.after)) if (!same(order[f], v)) throw fail.conflict(`租赁订单已再次变更${UNDO_REFUSED}`)
+  const lines = linesOf(order).map((l) => ({ ...l }))
+  for (const p of applied.lines) {
+    const line = lines.find((l) => idOf(l.Id) === p.id)
+    if (!line || Object.entries(p.after).some(([f, v]) => !same(line[f], v))) throw fail.conflict(`订单机器“${machineWord(line ?? p.after)}”已再次变更${UNDO_REFUSED}`)
+    restore(line, p)
+  }
+  for (const id of applied.added) {
+    const line = lines.find((l) => idOf(l.Id) === id)
+    if (!line || !onOrder(line)) throw fail.conflict(`增加的机器已不在该租赁订单中${UNDO_REFUSED}`)
+    if (line.IsBindBox === true) throw fail.conflict(`机器“${machineWord(line)}”已绑定盒子，请先解绑${UNDO_REFUSED}`)
+  }
+  for (const p of [...applied.machines].reverse()) {
+    const machine = loadRecord(ctx.state.db, pool, teamId, p.id)
+    if (!machine) throw fail.conflict(`租赁机器已被删除${UNDO_REFUSED}`)
+    if (Object.entries(p.after).some(([f, v]) => !same(machine[f], v))) {
+      const elsewhere = idOf(machine.LeaseId) && idOf(machine.LeaseId) !== idOf(p.after.LeaseId)
+      throw fail.conflict(
+        elsewhere
+          ? `租赁机器“${machineWord(machine)}”已被租赁订单“${text(machine.LeaseBillId)}”租用${UNDO_REFUSED}`
+          : `租赁机器“${machineWord(machine)}”当前状态为“${text(machine.CurStatusName)}”${UNDO_REFUSED}`,
+      )
+    }
+    const back: StoredRecord = { ...machine }
+    restore(back, p)
+    writeRecord(ctx.state, pool, teamId, back)
+  }
+  for (const id of applied.made) {
+    const machine = loadRecord(ctx.state.db, pool, teamId, id)
+    if (!machine || idOf(machine.LeaseId) !== order.Id || Number(machine.CurStatus) !== MACHINE_STATUS.leased)
+      throw fail.conflict(`租赁机器“${machineWord(machine ?? {})}”已变动${UNDO_REFUSED}`)
+    removeRecord(ctx.state.db, pool, teamId, id)
+  }
+  // What left stock comes back before what came in leaves again.
+  reverseStock(ctx.state, teamId, STOCK_OUT, bill)
+  reverseStock(ctx.state, teamId, STOCK_IN, bill)
+  const back: StoredRecord = { ...order, [LINES]: lines.filter((l) => !applied.added.includes(idOf(l.Id))) }
+  restore(back, applied.order)
+  const saved = writeRecord(ctx.state, orders, teamId, back, { unchangedSince: order })
+  const word = `反审核${CHANGE_KIND_NAMES[Number(bill.Type)] ?? '变更'}`
+  logChange(ctx, orders, saved, word, `${word}：${text(bill.OperationId)}`, order)
+}
+
+const appliedOf = (bill: Readonly<Fields>): Applied | undefined => (bill.Applied && typeof bill.Applied === 'object' ? (bill.Applied as Applied) : undefined)
+
+/** The effects of a change bill's audit and unaudit. */
+export const changeEffects: RecordEffects = {
+  onAudit(record, { ctx }) {
+    const applied = apply(ctx, record)
+    writeRecord(ctx.state, ctx.state.resources.get(CHANGES)!, ctx.session.teamId, { ...record, Applied: applied })
+  },
+  onUnaudit(record, { ctx }) {
+    // A bill audited before it kept what it changed has nothing to take back.
+    const applied = appliedOf(record)
+    if (!applied) return
+    undo(ctx, record, applied)
+    const rest: StoredRecord = { ...record }
+    delete rest.Applied
+    writeRecord(ctx.state, ctx.state.resources.get(CHANGES)!, ctx.session.teamId, rest)
+  },
+}

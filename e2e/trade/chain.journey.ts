@@ -16,6 +16,7 @@ const PURCHASES = '/pages/purchase/purchase/purchase'
 const PURCHASE_VIEW = '/pages/purchase/purchase/view'
 const STOCKIN_CREATE = '/pages/stock/stockin/create'
 const STOCKINS = '/pages/stock/stockin/stockin'
+const STOCKIN_VIEW = '/pages/stock/stockin/view'
 const SELLPLAN_VIEW = '/pages/sell/sellplan/view'
 const SELL_CREATE = '/pages/sell/sell/create'
 const SELLS = '/pages/sell/sell/sell'
@@ -28,7 +29,7 @@ async function saved(page: Page, path: string, body: Record<string, unknown>): P
 
 export const journeys: Journey[] = [
   {
-    name: 'with both purchase settings off, a purchase audited on its row stocks itself in: the stock rises by 3, the list reads 入库量：3.00, no build menu, its stock-in under 系统制单',
+    name: 'with both purchase settings off, a purchase audited on its row stocks itself in: the stock rises by 3, the row reads 入库量：3.00 at once, no build menu, its stock-in under 系统制单 without a bill action',
     async run({ page, baseUrl, dataDir }) {
       companySettings(dataDir, { PurchaseBuildInOut: false, PurchaseNoIn: false })
       await signInAs(page, baseUrl, ADMIN)
@@ -49,6 +50,8 @@ export const journeys: Journey[] = [
       await dialog(page, '确定要审核', 'confirm')
       await toast(page, '审核成功！')
       expect(await level()).toBe(before + 3)
+      // The row takes what the audit wrote: stocked in at once.
+      await row.filter({ hasText: '入库量：3.00' }).waitFor()
       // Read again, the list has it stocked in, and its view offers nothing to build.
       await nav(page, 'reLaunch', PURCHASES)
       await waitTop(page, PURCHASES)
@@ -70,7 +73,15 @@ export const journeys: Journey[] = [
       expect(await list.locator('.record-list__row').filter({ hasText: made[0].BillId }).count()).toBe(0)
       await list.locator('.filter-bar__item', { hasText: '非系统制单' }).locator('.ui-dropdown-menu').click()
       await page.locator('.dropdown-item__choice', { hasText: /^\s*系统制单\s*$/ }).click()
-      await list.locator('.record-list__row').filter({ hasText: made[0].BillId }).waitFor()
+      const system = list.locator('.record-list__row').filter({ hasText: made[0].BillId })
+      await system.waitFor()
+      // It goes with the purchase: no bill action on its row nor on its view.
+      expect(await system.locator('xpath=following-sibling::div[1][contains(@class, "record-list__btns")]').count()).toBe(0)
+      await system.click()
+      await waitTop(page, STOCKIN_VIEW)
+      await layer(page, STOCKIN_VIEW).getByText(made[0].BillId).first().waitFor()
+      await page.waitForTimeout(300)
+      expect(await layer(page, STOCKIN_VIEW).locator('.footer-actions [data-action]').count()).toBe(0)
     },
   },
   {

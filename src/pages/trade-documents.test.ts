@@ -466,6 +466,25 @@ describe('what a member sees by his rights', () => {
     expect(shown).toEqual(expected)
   })
 
+  it.each([
+    ['/pages/purchase/purchase/create', 1, ['cg_r1', 'cg_r11', 'cg_r3'], '采购订单'],
+    ['/pages/purchase/purchase/create', 2, ['cg_r2', 'cg_r11', 'cg_r3'], '采购单'],
+    ['/pages/purchase/purchase/create', 1, ['cg_r1', 'cg_r3'], null],
+    ['/pages/sell/sell/create', 1, ['xs_r1', 'xs_r11', 'xs_r3'], '销售订单'],
+    ['/pages/sell/sell/create', 2, ['xs_r2', 'xs_r3'], '销售单'],
+    ['/pages/sell/sell/create', 2, ['xs_r2', 'xs_r11'], null],
+    ['/pages/purchase/purchaseplan/create', 1, ['cg_r10', 'ck_qj_ll', 'xs_r11'], '引用单据'],
+    ['/pages/purchase/purchaseplan/create', 1, ['cg_r10', 'ck_qj_ll'], '缺件申请'],
+    ['/pages/purchase/purchaseplan/create', 1, ['cg_r10', 'xs_r11'], '销售订单'],
+    ['/pages/purchase/purchaseplan/create', 1, ['cg_r10'], null],
+  ])('%s of type %s holding %j offers the cite %s', async (editor, type, codes, expected) => {
+    holding(codes)
+    await pages.open(`${editor}?p=${enc({ Type: type })}`)
+    await pages.until(() => top().find('.document-edit').exists())
+    const cite = top().find('.goods-selected-box__cite')
+    expect(cite.exists() ? cite.text().trim() : null).toBe(expected)
+  })
+
   // The trade documents' one price code hides the amounts; what was paid at once and the invoice stay.
   it.each([
     ['purchase', '/pages/purchase/purchase', 'jc_r27', ['cg_r3']],
@@ -510,5 +529,56 @@ describe('the source list each cite of a trade editor opens', () => {
     expect(opened.route.path).toBe(route)
     // The query as the page reads it (the page stack hands its values on encoded).
     expect(Object.fromEntries(Object.entries(opened.query).map(([k, v]) => [k, decodeURIComponent(String(v))]))).toEqual(query)
+  })
+})
+
+describe('the save checks of the trade editors, in their order', () => {
+  type Edit = { Model: Row; save(): Promise<void> | void }
+  const line = (w: World) => ({ GoodsId: w.goods[0].Id, StockId: w.stock.Id, StockName: w.stock.Name, Qty: '1', Price: '1', Dis: '1', TaxRate: '0', Total: '1.00', GoodsAmount: '1.00' })
+  const PARTY = { purchase: 'SupplierId', purchaseplan: 'SupplierId', sell: 'CustomerId', sellplan: 'CustomerId' } as const
+  const FIELD = { purchase: 'PurchaseDetails', purchaseplan: 'PlanDetails', sell: 'SellDetails', sellplan: 'PlanDetails' } as const
+  const FOLDER = { purchase: '/pages/purchase/purchase', purchaseplan: '/pages/purchase/purchaseplan', sell: '/pages/sell/sell', sellplan: '/pages/sell/sellplan' } as const
+  type Base = keyof typeof FOLDER
+
+  it.each<[Base, number, Row, string | null]>([
+    ['purchase', 1, { party: false }, '请选择供应商！'],
+    ['purchase', 1, { stock: false }, '请选择入库仓库！'],
+    ['purchase', 2, { stock: false }, '请选择出库仓库！'],
+    ['purchase', 1, { lines: false }, '请选择产品！'],
+    ['purchase', 1, { InCash: '5' }, '本次现付大于0，请选择付款方式！'],
+    ['purchase', 1, { InCash: '5', ChargeModeId: 1 }, '本次现付大于0，请选择付款账户！'],
+    ['purchase', 2, { InCash: '5' }, '本次现收大于0，请选择收款方式！'],
+    ['purchase', 1, { InCash: '0' }, null],
+    ['sell', 1, { party: false }, '请选择客户！'],
+    ['sell', 1, { lines: false }, '请选择产品！'],
+    ['sell', 1, { InCash: '5' }, '本次现收大于0，请选择收款方式！'],
+    ['sell', 2, { InCash: '5', ChargeModeId: 1 }, '本次现付大于0，请选择付款账户！'],
+    ['sell', 1, { InCash: '' }, null],
+    ['purchaseplan', 1, { party: false }, '请选择供应商！'],
+    ['purchaseplan', 1, { stock: false }, '请选择入库仓库！'],
+    ['purchaseplan', 1, { AdvanceMoney: '5' }, '预付金额大于0，请选择付款方式！'],
+    ['purchaseplan', 1, { AdvanceMoney: '5', ChargeModeId: 1 }, '预付金额大于0，请选择付款账户！'],
+    ['sellplan', 1, { party: false }, '请选择客户！'],
+    ['sellplan', 1, { lines: false }, '请选择产品！'],
+    ['sellplan', 1, { AdvanceMoney: '5' }, '预收金额大于0，请选择收款方式！'],
+    ['sellplan', 1, { AdvanceMoney: '0' }, null],
+  ])('%s of type %s with %j: %s', async (base, type, change, expected) => {
+    const w = await world()
+    await pages.open(`${FOLDER[base]}/create?p=${enc({ Type: type })}`)
+    await pages.until(() => pages.stack.findAllComponents(DocumentEdit).length > 0 && !!model().OperatorId)
+    const { party = true, stock = true, lines = true, ...fields } = change
+    const m = model()
+    if (party) m[PARTY[base]] = base.startsWith('purchase') ? w.supplier.Id : w.customer.Id
+    if (stock && base.startsWith('purchase')) Object.assign(m, { StockId: w.stock.Id, StockName: w.stock.Name })
+    if (lines) m[FIELD[base]] = [line(w)]
+    Object.assign(m, fields)
+    await (pages.stack.findAllComponents(DocumentEdit).at(-1)!.vm as unknown as Edit).save()
+    await pages.settle()
+    const modals = fakes().dialogs.shown('modal').map((d) => d.content)
+    if (expected) expect(modals).toEqual([expected])
+    else {
+      expect(modals).toEqual([])
+      expect(fakes().dialogs.last('toast')?.title).toBe('保存成功！')
+    }
   })
 })

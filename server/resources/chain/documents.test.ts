@@ -4,7 +4,7 @@
 // their rights; numbers, types and totals the server gives; the list statuses
 // of citing pickers; the end of orders; server-owned fields posted back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, login, DEMO } from '../../test-support.ts'
+import { get, login, post, DEMO } from '../../test-support.ts'
 import { chainFixture, type ChainFixture, type Row } from './fixture.ts'
 
 let f: ChainFixture
@@ -124,6 +124,31 @@ describe('rights', () => {
     const tech = await login(f.app, DEMO.technician)
     const r = await f.refused('purchase/create', { Id: 0, ...BASES[6][3](), Type: 2 }, tech)
     expect(r).toBeTruthy()
+  })
+
+  // A bill and its return are made under codes of their own.
+  it.each([
+    ['purchase', ['cg_r1'], [true, false]],
+    ['purchase', ['cg_r2'], [false, true]],
+    ['sell', ['xs_r1'], [true, false]],
+    ['sell', ['xs_r2'], [false, true]],
+  ])('%s by a member holding %j: a bill and a return made %j', async (base, codes, expected) => {
+    const db = f.app.varnoq.db
+    const role = db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.technician)
+    const kept = db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role)
+    db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(JSON.stringify(codes), role)
+    try {
+      const tech = await login(f.app, DEMO.technician)
+      const body = BASES.find(([b]) => b === base)![3]
+      const made: boolean[] = []
+      for (const Type of [1, 2]) {
+        const r = await post(f.app, `${base}/create`, { Id: 0, ...body(), Type }, tech)
+        made.push(!r.IsError)
+      }
+      expect(made).toEqual(expected)
+    } finally {
+      db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(kept, role)
+    }
   })
 })
 

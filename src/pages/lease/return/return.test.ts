@@ -62,20 +62,21 @@ describe('退机开单', () => {
     // Without the flag no price shows; the quantity does.
     expect(footer()).toEqual([`数量：${order.LeaseDevices.length}.00`])
     await top().find('[data-field="IsReturnCorpStock"]').trigger('click')
-    await editLine(0, '', { Id: 1, Name: '总部仓库' })
+    const [store] = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
+    await editLine(0, '', { Id: store!.Id, Name: store!.Name })
     expect(fakes().dialogs.shown('modal').at(-1)?.content).toBe('请输入单价！')
     await editor().find('[data-field="Price"] input').setValue('12.5')
     await editor().find('[data-action="save"]').trigger('click')
     await pages.settle()
     expect(lines()[0]!.text()).toContain('入库单价：12.50')
-    expect(lines()[0]!.text()).toContain('仓库：总部仓库')
+    expect(lines()[0]!.text()).toContain(`仓库：${store!.Name}`)
     expect(footer()).toEqual([`数量：${order.LeaseDevices.length}.00`, '合计：¥12.50'])
 
     await top().find('.change-edit__save').trigger('click')
     await pages.settle()
     const body = fakes().http.callsTo('leasechange/create').at(-1)!.data as Row
     expect(body).toMatchObject({ Id: order.Id, BillId: order.Id, Type: 0, IsReturnCorpStock: true, Total: '12.50', Attachments: [] })
-    expect(body.LeaseChangeDevices[0]).toMatchObject({ LeaseDeviceId: order.LeaseDevices[0].Id, Qty: 1, Price: '12.50', StockId: 1 })
+    expect(body.LeaseChangeDevices[0]).toMatchObject({ LeaseDeviceId: order.LeaseDevices[0].Id, Qty: 1, Price: '12.50', StockId: store!.Id })
     expect(body.LeaseChangeDevices[0].ChangeType).toBeUndefined()
     fakes().clock.advance(200)
     await pages.until(() => pages.paths().at(-1) === '/pages/lease/change/change')
@@ -126,7 +127,7 @@ describe('退机开单', () => {
 
   it('an existing bill is read as saved, updated in place, and its view answers the list with it', async () => {
     const order = await executing(1)
-    const created = await pages.server.post('leasechange/create', { ...order, BillId: order.Id, Type: 0, IsReturnCorpStock: true, LeaseChangeDevices: order.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id, Qty: 1, Price: 7 })) })
+    const created = await pages.server.post('leasechange/create', { ...order, BillId: order.Id, Type: 0, IsReturnCorpStock: false, LeaseChangeDevices: order.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id, Qty: 1, Price: 7 })) })
     expect(created.IsError, created.Msg).toBe(false)
     const bill = created.Data as Row
 
@@ -135,6 +136,9 @@ describe('退机开单', () => {
     heard.length = 0
     await navigateTo({ url: `${VIEW}?isview=true&cb=modifyLeaseChangeList&d=${enc({ Id: bill.Id })}` })
     await pages.until(() => lines().length === order.LeaseDevices.length)
+    // The view's stock flag only changes what it shows.
+    expect(lines()[0]!.text()).not.toContain('入库单价：')
+    await top().find('[data-field="IsReturnCorpStock"]').trigger('click')
     expect(lines()[0]!.text()).toContain('入库单价：7.00')
     expect(top().findAll('.footer-actions__btn').map((b) => b.attributes('data-action'))).toEqual(['modify', 'audit'])
 

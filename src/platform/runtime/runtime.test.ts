@@ -236,10 +236,10 @@ describe('title bar and tab bar', () => {
   })
 
   it('draws the placeholder on routes without a page of their own', async () => {
-    await navigateTo({ url: '/pages/lease/termination/terminationview' })
+    await navigateTo({ url: '/pages/lease/add/leaseaddview' })
     await flush()
-    const layer = wrapper.find('[data-route="/pages/lease/termination/terminationview"]')
+    const layer = wrapper.find('[data-route="/pages/lease/add/leaseaddview"]')
     expect(layer.text()).toContain('该功能暂未开放')
-    expect(layer.find('.nav-bar__title').text()).toBe('解约单详情')
+    expect(layer.find('.nav-bar__title').text()).toBe('增机单详情')
   })
 })

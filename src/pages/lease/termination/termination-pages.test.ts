@@ -114,12 +114,13 @@ describe('合同解约 of an executing order', () => {
 
   it('the view of a bill into stock shows warehouse and stock-in price; unticking there changes only what it shows', async () => {
     const order = await executing(1)
-    const lines = order.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id, StockId: 1, StockName: '总部仓库', Price: 30 }))
+    const [store] = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
+    const lines = order.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id, StockId: store!.Id, StockName: store!.Name, Price: 30 }))
     const r = await pages.server.post('leasechange/create', { ...order, BillId: order.Id, Type: 3, IsReturnCorpStock: true, LeaseChangeDevices: lines })
     expect(r.IsError, r.Msg).toBe(false)
     await pages.open(`/pages/lease/termination/terminationview?isview=true&d=${enc({ Id: (r.Data as Row).Id })}`)
     await pages.until(() => top().findAll('[data-line]').length > 0)
-    expect(top().find('[data-line]').text()).toContain('仓库：总部仓库')
+    expect(top().find('[data-line]').text()).toContain(`仓库：${store!.Name}`)
     expect(top().find('[data-line]').text()).toContain('入库单价：30.00')
     const writes = fakes().http.calls.length
     await top().find('[data-field="IsReturnCorpStock"]').trigger('click')

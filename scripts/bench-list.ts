@@ -1,8 +1,9 @@
 /**
  * The paged list's figure: a list that has appended 1,000 rows (100 pages from
  * the stand-in) at 4x CPU slowdown, then the script time of appending one more
- * page and the page's DOM node count, which stays the same however many rows
- * were appended (the list draws only the rows around the view).
+ * page, the longest main-thread task of an append (from a trace of a few more),
+ * and the page's DOM node count, which stays the same however many rows were
+ * appended (the list draws only the rows around the view).
  *
  * The list is the technician picker's (`/pages/public/selectedtec`, a page that
  * hosts the list over `member/selectedtec`); the head office gets enough
@@ -16,6 +17,7 @@ import { createHash } from 'node:crypto'
 import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { loadSettings } from '../config/settings.ts'
+import { median } from './bench-common.ts'
 
 export interface ListBenchResult {
   rows: number
@@ -23,6 +25,10 @@ export interface ListBenchResult {
   appendScriptMs: number
   /** Every measured append, in order. */
   appendSamplesMs: number[]
+  /** The longest main-thread task (ms, at 4x slowdown) of each measured append, from its scroll to its rows drawn. */
+  longestTaskMs: number[]
+  /** What the longest of them spent its time on. */
+  longestTaskHolds: string
   /** DOM nodes of the document after the first page, after 1,000 appended rows and after the measured appends. */
   nodes: { firstPage: number; after1000: number; afterMeasured: number }
   budgetMs: number
@@ -30,7 +36,8 @@ export interface ListBenchResult {
 
 const ROUTE = '/pages/public/selectedtec'
 const PAGES = 100
-const SAMPLES = 5
+// BENCH_LIST_SAMPLES: more appends measured, for a steadier median on a busy host.
+const SAMPLES = Number(process.env.BENCH_LIST_SAMPLES) || 5
 const BUDGET_MS = 16
 const settings = loadSettings() as Record<string, string>
 
@@ -90,7 +97,7 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
   const login = await api(baseUrl, 'account/login', loginBody())
   const { Token: token, User: user } = login.Data
   if (!token || !user) throw new Error('account/login: no session')
-  await seedTechnicians(baseUrl, token, user.BranchId, (PAGES + 1 + SAMPLES + 1) * 10)
+  await seedTechnicians(baseUrl, token, user.BranchId, (PAGES + 1 + 2 * SAMPLES + 1) * 10)
 
   // The session as the login page leaves it.
   await page.goto(baseUrl + '/privacy/index.html')
@@ -122,23 +129,66 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
     await settled(page)
     samples.push((await scriptSeconds() - before) * 1000)
   }
-  const rows = (PAGES + 1 + SAMPLES) * 10
+  // The same appends once more under a trace, for their longest task (the trace's own cost stays out of the script figure).
+  const longest: number[] = []
+  let longestHolds: { ms?: number; holds: string } = { holds: '' }
+  const browser = page.context().browser()!
+  for (let s = 0; s < SAMPLES; s++) {
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+    await listedRequests(page, PAGES + 2 + SAMPLES + s, () => scrollToEnd(page))
+    await settled(page)
+    const task = longestTask(JSON.parse((await browser.stopTracing()).toString()).traceEvents)
+    longest.push(task.ms)
+    if (task.ms >= (longestHolds.ms ?? 0)) longestHolds = task
+  }
+  const rows = (PAGES + 1 + 2 * SAMPLES) * 10
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const sorted = [...samples].sort((a, b) => a - b)
   return {
     rows,
     appendScriptMs: sorted[sorted.length >> 1]!,
     appendSamplesMs: samples,
+    longestTaskMs: longest,
+    longestTaskHolds: longestHolds.holds,
     nodes: { firstPage: nodesFirst, after1000, afterMeasured: await nodeCount(page) },
     budgetMs: BUDGET_MS,
   }
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: { name?: string }
+}
+
+/** The longest task of the page's main thread in a trace, in ms, and what it spent 1 ms or more on. */
+function longestTask(events: TraceEvent[]): { ms: number; holds: string } {
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const own = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
+  let task: TraceEvent | undefined
+  for (const e of own) if (e.name === 'RunTask' && (e.dur ?? 0) > (task?.dur ?? 0)) task = e
+  if (!task) return { ms: 0, holds: '' }
+  const sums = new Map<string, number>()
+  for (const e of own) {
+    if (e === task || e.pid !== task.pid || e.tid !== task.tid || e.ts < task.ts || e.ts >= task.ts + task.dur!) continue
+    if (/^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|EventDispatch|UpdateLayoutTree|Layout|PrePaint|Paint|Layerize|MinorGC|MajorGC)$/.test(e.name))
+      sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+  }
+  const holds = [...sums].filter(([, v]) => v >= 1).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')
+  return { ms: task.dur! / 1000, holds }
 }
 
 export function formatListBench(r: ListBenchResult): string {
   const ms = (n: number) => n.toFixed(1)
   return [
     `Paged list at 4x CPU slowdown, ${r.rows} rows (100 pages appended, then ${r.appendSamplesMs.length} more): ` +
-      `one more page ${ms(r.appendScriptMs)} ms of script (median; ${r.appendSamplesMs.map(ms).join(', ')}; budget ${r.budgetMs} ms)`,
+      `one more page ${ms(r.appendScriptMs)} ms of script (median; ${r.appendSamplesMs.map(ms).join(', ')}), ` +
+      `its longest task ${ms(median(r.longestTaskMs))} ms (median; ${r.longestTaskMs.map(ms).join(', ')}; budget ${r.budgetMs} ms)`,
+    `  the longest of them: ${r.longestTaskHolds}`,
     `  DOM nodes: ${r.nodes.firstPage} after the first page, ${r.nodes.after1000} after 1,000 rows, ${r.nodes.afterMeasured} after ${r.rows} rows`,
   ].join('\n')
 }

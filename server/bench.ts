@@ -7,6 +7,7 @@
 // (bench-load.ts): list and get must answer within 100 ms at the 99th
 // percentile while 50 writers and a burst of 30 logins run.
 import { fork, type ChildProcess } from 'node:child_process'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -330,6 +331,9 @@ const clients = parts.map(() => startClient())
 // A load process that fails must not keep the bench waiting, nor outlive it.
 process.once('exit', () => clients.forEach((c) => c.child.exitCode === null && c.child.kill()))
 await Promise.all(clients.map((c) => c.ready))
+// The server's own event loop over the load: a wait that is no stall of its is a queue of requests.
+const loopDelay = monitorEventLoopDelay({ resolution: 5 })
+loopDelay.enable()
 const loadStart = performance.now()
 clients.forEach((c, i) => c.child.send({ go: { url, token, deadlineMs: LOAD_DEADLINE_MS, part: parts[i] } satisfies LoadJob }))
 const readersClient = clients[parts.findIndex((p) => p.role === 'readers')]
@@ -337,6 +341,7 @@ const others = await Promise.all(clients.filter((c) => c !== readersClient).map(
 readersClient.child.send({ stop: true })
 const reports = [...others, await readersClient.report]
 const loadMs = performance.now() - loadStart
+loopDelay.disable()
 const load = {
   list: reports.flatMap((r) => r.list),
   get: reports.flatMap((r) => r.get),
@@ -351,8 +356,9 @@ rmSync(dataDir, { recursive: true, force: true })
 const fmt = (n: number) => `${n.toFixed(2)} ms`
 const [listP99, getP99] = [quantile(load.list, 0.99), quantile(load.get, 0.99)]
 console.log(`\nunder load on ${url} (${WRITERS} writers × ${WRITES_PER_WRITER} creates, a burst of ${LOGINS} logins, ${READERS} readers), ${(loadMs / 1000).toFixed(1)} s:`)
-console.log(`list: ${load.list.length} requests, median ${fmt(median(load.list))}, 99th percentile ${fmt(listP99)}`)
-console.log(`get:  ${load.get.length} requests, median ${fmt(median(load.get))}, 99th percentile ${fmt(getP99)}`)
+console.log(`list: ${load.list.length} requests, median ${fmt(median(load.list))}, 99th percentile ${fmt(listP99)}, slowest ${fmt(Math.max(...load.list))}`)
+console.log(`get:  ${load.get.length} requests, median ${fmt(median(load.get))}, 99th percentile ${fmt(getP99)}, slowest ${fmt(Math.max(...load.get))}`)
+console.log(`the server's event loop: longest stall ${fmt(loopDelay.max / 1e6)}`)
 console.log(`logins: ${load.logins.length}, slowest ${fmt(Math.max(...load.logins))}; creates: ${load.writes} of ${WRITERS * WRITES_PER_WRITER}`)
 for (const f of load.failures) console.log(`  failed ${f}`)
 const loadOver = listP99 >= LOAD_BUDGET_MS || getP99 >= LOAD_BUDGET_MS

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fakes } from '@/test/platform'
 import UiList from './UiList.vue'
+import ListPullRefresh from './ListPullRefresh.vue'
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import { TEST_AREA, seedRecords } from '@/test/resources'
 
@@ -225,10 +226,41 @@ describe('reaching the end of the rows', () => {
     await server.idle()
   })
 
+  it.each([
+    [0, 2],
+    [120, 1],
+  ])('a finger pulling down the rows scrolled to %i asks for the first page again: %i requests in all', async (scrollTop, requests) => {
+    await seedRecords(server.post, 'tsitem', 5)
+    mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    stubBox(wrapper!.find('.listview').element, { clientHeight: 500, scrollHeight: 700, scrollTop })
+    const track = wrapper!.find('.list-pull__track')
+    const at = (y: number) => ({ touches: [{ clientX: 10, clientY: y }] })
+    await track.trigger('touchstart', at(100))
+    for (const y of [130, 180, 240]) await track.trigger('touchmove', at(y))
+    await track.trigger('touchend', { touches: [] })
+    await server.idle()
+    expect(listCalls('tsitem').map((c) => query(c.url).PageIndex)).toEqual(['1', '1'].slice(0, requests))
+  })
+
+  it.each([
+    ['that stays shorter than its view asks for the next pages at once, to the last', { clientHeight: 500, scrollHeight: 300 }, 3],
+    ['taller than its view waits for a scroll', { clientHeight: 500, scrollHeight: 2000 }, 1],
+    ['in an unbounded view (growing with its rows) waits for a scroll', { clientHeight: 5000, scrollHeight: 5000 }, 1],
+  ])('a first page %s', async (_name, box, requests) => {
+    await seedRecords(server.post, 'tsitem', 25)
+    mountList({ baseApi: 'tsitem' })
+    stubBox(wrapper!.find('.listview').element, { ...box, scrollTop: 0 })
+    await server.idle()
+    await new Promise((r) => requestAnimationFrame(() => r(null)))
+    await server.idle()
+    expect(listCalls('tsitem').map((c) => query(c.url).PageIndex)).toEqual(['1', '2', '3'].slice(0, requests))
+  })
+
   it('with IsForceListView there is no refresh header and no pulling', async () => {
     mountList({ baseApi: 'tsitem', IsForceListView: true })
     await server.idle()
-    const pull = wrapper!.findComponent({ name: 'van-pull-refresh' })
+    const pull = wrapper!.findComponent(ListPullRefresh)
     expect(pull.props('disabled')).toBe(true)
     expect(wrapper!.find('.refresh').exists()).toBe(false)
   })
@@ -259,5 +291,48 @@ describe('windowing', () => {
     expect(wrapper!.findAll('.row')[0]!.text()).toBe('tsitem-1')
     const pad = (wrapper!.find('.ui-list__rows').element as HTMLElement).style.paddingBottom
     expect(parseFloat(pad)).toBe((60 - drawn) * 100)
+  })
+
+  it('draws the first page only as far as its view reaches, and the rows one view below in the next frame', async () => {
+    // The browser's layout reports, in hand: the view's first report, then the drawn rows' heights.
+    const observers: Array<{ report: (entries: unknown[]) => void; targets: Set<Element> }> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        targets = new Set<Element>()
+        constructor(cb: (entries: unknown[]) => void) {
+          observers.push({ report: cb, targets: this.targets })
+        }
+        observe(el: Element) {
+          this.targets.add(el)
+        }
+        unobserve(el: Element) {
+          this.targets.delete(el)
+        }
+        disconnect() {
+          this.targets.clear()
+        }
+      },
+    )
+    try {
+      await seedRecords(server.post, 'tsitem', 30)
+      mountList({ baseApi: 'tsitem' })
+      const [rowsSeen, viewSeen] = observers
+      const scroller = wrapper!.find('.listview')
+      stubBox(scroller.element, { clientHeight: 300, scrollHeight: 1000, scrollTop: 0 })
+      viewSeen!.report([{ target: scroller.element }])
+      await server.idle()
+      const drawn = () => wrapper!.findAll('.row').map((r) => r.text())
+      expect(drawn()).toEqual(['tsitem-1', 'tsitem-2', 'tsitem-3'])
+
+      rowsSeen!.report([...rowsSeen!.targets].map((target) => ({ target, borderBoxSize: [{ blockSize: 100 }] })))
+      expect(drawn()).toHaveLength(3)
+      await new Promise((r) => requestAnimationFrame(() => r(null)))
+      await server.idle()
+      expect(drawn()).toEqual(['tsitem-1', 'tsitem-2', 'tsitem-3', 'tsitem-4', 'tsitem-5', 'tsitem-6'])
+      expect(parseFloat((wrapper!.find('.ui-list__rows').element as HTMLElement).style.paddingBottom)).toBe(400)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -27,6 +27,19 @@ export function useRowWindow(opts: RowWindowOptions) {
   const viewHeight = ref(0)
   const heightsVersion = ref(0)
   const heights = new RowHeights()
+  /**
+   * Rows beyond the view's edges are drawn once the first rows are on screen: the frame that opens
+   * the list draws only the rows it shows, the next one the rest.
+   */
+  const overscan = ref(false)
+  let overscanFrame = 0
+  function overscanNextFrame() {
+    if (overscan.value || overscanFrame) return
+    overscanFrame = requestAnimationFrame(() => {
+      overscanFrame = 0
+      overscan.value = true
+    })
+  }
 
   const keys = computed(() => dataList.value.map(rowKey))
 
@@ -35,7 +48,7 @@ export function useRowWindow(opts: RowWindowOptions) {
     const n = dataList.value.length
     // Without a measured view (no layout yet) every row is drawn.
     if (viewHeight.value <= 0) return { start: 0, end: n, before: 0, after: 0 }
-    return computeWindow(keys.value, heights, scrollTop.value, viewHeight.value)
+    return computeWindow(keys.value, heights, scrollTop.value, viewHeight.value, overscan.value ? viewHeight.value : 0)
   })
 
   const shownRows = computed(() => {
@@ -66,20 +79,38 @@ export function useRowWindow(opts: RowWindowOptions) {
     if (el.clientHeight > 0) viewHeight.value = el.clientHeight
     const start = rowsStart.value
     const offset = start ? start.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0
-    scrollTop.value = Math.max(0, el.scrollTop - offset)
+    const top = Math.max(0, el.scrollTop - offset)
+    // A jump past the rows drawn beyond the view (the scroll bar dragged, a fling) draws the rows it
+    // lands on in this frame, the rows around them in the next.
+    if (overscan.value && Math.abs(top - scrollTop.value) > viewHeight.value) {
+      overscan.value = false
+      overscanNextFrame()
+    }
+    scrollTop.value = top
   }
 
   function onScroll() {
     if (!frame) frame = requestAnimationFrame(measureView)
+    overscanNextFrame()
     const el = scroller.value
     if (el && nearEnd(el)) opts.loadMore()
   }
 
   /** A page shorter than the view shows the end at once: the next page is asked for. */
   function fillView() {
+    fillFrame = 0
     measureView()
     const el = scroller.value
     if (el && opts.canLoad() && bounded(el) && nearEnd(el)) opts.loadMore()
+  }
+
+  /**
+   * `fillView` in the next frame, where the rows that just arrived are laid out anyway: measured at
+   * once, they would be laid out in the reply's own task, which then takes as long as both.
+   */
+  let fillFrame = 0
+  function fillViewNextFrame() {
+    if (!fillFrame) fillFrame = requestAnimationFrame(fillView)
   }
 
   const rowKeys = new WeakMap<Element, unknown>()
@@ -97,6 +128,8 @@ export function useRowWindow(opts: RowWindowOptions) {
       if (heights.set(key, h)) changed = true
     }
     if (changed) heightsVersion.value++
+    // The drawn rows have been laid out: they are in this frame.
+    overscanNextFrame()
   }
 
   function trackRow(el: unknown, key: unknown) {
@@ -127,7 +160,10 @@ export function useRowWindow(opts: RowWindowOptions) {
   }
 
   onMounted(() => {
-    if (typeof ResizeObserver === 'undefined') return measureView()
+    if (typeof ResizeObserver === 'undefined') {
+      overscan.value = true
+      return measureView()
+    }
     rowObserver = new ResizeObserver(onRowHeights)
     // The view's first report comes after the browser's layout of the new page: measuring here,
     // before the rest of the page is drawn, would force a layout of its own.
@@ -140,6 +176,8 @@ export function useRowWindow(opts: RowWindowOptions) {
     rowObserver?.disconnect()
     viewObserver?.disconnect()
     if (frame) cancelAnimationFrame(frame)
+    if (overscanFrame) cancelAnimationFrame(overscanFrame)
+    if (fillFrame) cancelAnimationFrame(fillFrame)
   })
 
   /** A new query: the kept heights and row refs go, the view goes back to its top. */
@@ -149,5 +187,5 @@ export function useRowWindow(opts: RowWindowOptions) {
     if (scroller.value) scroller.value.scrollTop = 0
   }
 
-  return { scroller, rowsStart, rowWindow, shownRows, onScroll, fillView, rowRef, reset }
+  return { scroller, rowsStart, rowWindow, shownRows, onScroll, fillView, fillViewNextFrame, rowRef, reset }
 }

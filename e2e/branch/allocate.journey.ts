@@ -1,5 +1,6 @@
-// An allocation request in chromium against the stand-in: 杭州网点 asks the head
-// office for goods with "保存并提交" and sees it red "待审核"; the head office's
+// An allocation request in chromium against the stand-in: 杭州网点, shown its
+// credit with the head office, asks the head office for goods with "保存并提交"
+// and sees it red "待审核"; the head office's
 // reject without a remark is refused; its audit from a warehouse leaves
 // "反审核" and "调拨出库"; a member of 北京网点 sees nothing of it, and the
 // stand-in refuses him the audit.
@@ -37,6 +38,9 @@ export const journeys: Journey[] = [
       const form = layer(page, CREATE)
       await form.locator('[data-field="FromBranchId"]', { hasText: '杭州网点' }).waitFor()
       await form.locator('[data-field="ToBranchId"]', { hasText: '总部' }).waitFor()
+      // The branch's credit with the head office, as the stand-in counts it.
+      const credit = (await api(page, 'GET', 'credit/balance/get', { CusType: 3, CustomerId: (await api(page, 'GET', 'member/getmyinfo')).Data.BranchId, BranchId: 0 })).Data
+      await form.locator('[data-field="Balance"]', { hasText: Number(credit.UseLimit).toFixed(2) }).waitFor()
       const search = form.locator('[data-input="search"]')
       await search.fill(goods.GoodsNo)
       await search.press('Enter')

@@ -173,7 +173,7 @@ export const journeys: Journey[] = [
       const sales = ((await api(page, 'GET', 'sell/list', { PageIndex: 1, PageSize: 20, SortField: 'Id', SortOrder: 'desc' })).Data.Collection as Row[]).filter((r) => Number(r.CustomerId) === Number(customer.Id) && Number(r.Qty) === 4)
       expect(sales.length).toBe(1)
       const sale = sales[0]!
-      expect(await rowText(page, SELLPLANS, order.BillId)).toContain('数量：4.00，已售：4.00，合计：¥100.00')
+      expect(await rowText(page, SELLPLANS, order.BillId)).toContain('数量：4.00，已售量：4.00，合计：¥100.00')
       expect(await rowText(page, SELLS, sale.BillId)).toContain('数量：4.00，合计：¥100.00')
       await rowAction(page, SELLS, sale.BillId, 'audit', '确定要审核', '审核成功！')
       expect(await rowText(page, SELLS, sale.BillId)).toContain('出库量：0.00')
@@ -193,7 +193,7 @@ export const journeys: Journey[] = [
       await rowAction(page, STOCKOUTS, out.BillId, 'audit', '确定要审核', '审核成功！')
       expect(await level()).toBe(stockBefore - 4)
       expect(await rowText(page, SELLS, sale.BillId)).toContain('出库量：4.00')
-      expect(await rowText(page, SELLPLANS, order.BillId)).toContain('已售：4.00')
+      expect(await rowText(page, SELLPLANS, order.BillId)).toContain('已售量：4.00')
       const line = ((await api(page, 'GET', 'arrearage/detail/list', { PageIndex: 1, PageSize: 500, CusType: 1, CustomerId: customer.Id })).Data.Collection as Row[]).find((l) => l.TargetBillId === sale.BillId)!
       expect(Number(line.NotChargeAmount)).toBe(100)
       const account = await first(page, 'accountlist/list')

@@ -175,6 +175,17 @@ describe('the save of a request', () => {
     ])
   })
 
+  it('the head’s quantity and amount are the applied ones, at the save and after an audit that changes a price', async () => {
+    const saved = await ok('allocate/create', request({ OperatorId: hangzhouMember, Qty: 999, Total: 999 }), hangzhou)
+    expect([saved.Qty, saved.Total]).toEqual(['7.00', '70.00'])
+    await ok('allocate/submit', { ids: [saved.Id] }, hangzhou)
+    const r = await read(saved.Id)
+    // The supplier halves the first line's price: 5 × 5.00 + 2 × 20.00 × 0.5.
+    await ok('allocate/auditing', { ...auditBody(r), Details: auditBody(r).Details.map((d: Row, i: number) => (i === 0 ? { ...d, Price: 5 } : d)) }, head)
+    const audited = await read(saved.Id)
+    expect([audited.Qty, audited.Total, audited.AppTotal, audited.Details[0].Total]).toEqual(['7.00', '45.00', '45.00', '25.00'])
+  })
+
   it('saves and submits in one step', async () => {
     const saved = await ok('allocate/createandsubmit', request({ OperatorId: hangzhouMember }), hangzhou)
     expect([saved.CurStatus, saved.CurStatusName]).toEqual([1, '待审核'])

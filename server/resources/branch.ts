@@ -71,7 +71,10 @@ export function settleHead(record: Record<string, unknown>): void {
     line.OutTotal = amountOf(line, line.OutQty)
     line.RcvTotal = amountOf(line, line.RcvQty)
   }
+  // The head's quantity and amount are the applied ones, whatever totals the body carried.
   Object.assign(record, {
+    Qty: sum('AppQty'),
+    Total: sum('AppTotal'),
     AppQty: sum('AppQty'),
     AppTotal: sum('AppTotal'),
     SndQty: sum('SndQty'),

@@ -196,6 +196,19 @@ describe('the done quantities on the list rows', () => {
     expect(row(sold.BillId)!.text()).toContain('数量：13.00，出库量：0.00')
   })
 
+  it.each([
+    ['purchaseplan', '/pages/purchase/purchaseplan/purchaseplan', '到货量'],
+    ['sellplan', '/pages/sell/sellplan/sellplan', '已售量'],
+  ])('an audited %s reads "%s" and the amount before tax', async (base, list, done) => {
+    const w = await world()
+    const order = await audited(base, w, heads(w)[base]!)
+    expect(order.Total).not.toBe(order.GoodsAmount)
+    await pages.open(list)
+    const row = () => top().findAll('.record-list__row').find((r) => r.text().includes(String(order.BillId)))
+    await pages.until(() => !!row())
+    expect(row()!.text()).toContain(`数量：13.00，${done}：0.00，合计：¥${order.Total}`)
+  })
+
   // Where the company's bills move their own stock, the audit stocks the whole bill and the unaudit takes
   // it back: the row shows it at once, whether the action ran on the row or on the view the row opened.
   it.each([
@@ -307,20 +320,22 @@ describe('a return opened by its id alone', () => {
   })
 })
 
-describe('the customer block of a sale', () => {
+describe('the customer block of a sale and of a sales order', () => {
   const SELL_CREATE = '/pages/sell/sell/create'
+  const SELLPLAN_CREATE = '/pages/sell/sellplan/create'
   const onTop = () => getCurrentPages().at(-1)!.route.path
   const block = () => ['CustomerId', 'CustomerName', 'LinkMan', 'Tel', 'Adr', 'CustomerLinkManDept'].map((k) => model()[k])
   /** Taps what opens a picker and answers it as the picker would (undefined: its back key). */
   async function answer(selector: string, value: unknown): Promise<void> {
+    const editor = onTop()
     await top().find(selector).trigger('click')
-    await pages.until(() => onTop() !== SELL_CREATE)
+    await pages.until(() => onTop() !== editor)
     const cb = getCurrentPages().at(-1)!.query.cb!
     await pages.settle()
     if (value === undefined) platform.bus.emit(cb)
     else platform.bus.emit(cb, JSON.stringify(value))
     await navigateBack()
-    await pages.until(() => onTop() === SELL_CREATE)
+    await pages.until(() => onTop() === editor)
   }
   const dept = '[data-field="CustomerLinkManDept"] [data-icon="search"]'
   const contact = '[data-field="LinkMan"] [data-icon="search"]'
@@ -329,16 +344,35 @@ describe('the customer block of a sale', () => {
   // The pickers are stood in for: the test answers on their events.
   const stubbed = () => pages.stub('/pages/customer/customer/customer', '/pages/customer/customerlinkman/customerlinkman', '/pages/customer/customerdept/customerdept')
 
-  it('a contact or department search needs a customer first', async () => {
+  it.each([
+    [SELL_CREATE, [contact, dept]],
+    [SELLPLAN_CREATE, [contact]],
+  ])('%s: a contact or department search needs a customer first', async (editor, icons) => {
     stubbed()
-    await pages.open(SELL_CREATE)
+    await pages.open(editor)
     await pages.until(() => top().find('.document-edit__save').exists())
-    for (const icon of [contact, dept]) {
+    for (const icon of icons) {
       await top().find(icon).trigger('click')
       await pages.settle()
       expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请先选择客户！')
-      expect(onTop()).toBe(SELL_CREATE)
+      expect(onTop()).toBe(editor)
     }
+  })
+
+  // A sales order keeps no department of the customer: its contact brings the contact, the phone and the address.
+  it.each([
+    ['the customer', '[data-field="CustomerId"]', customer, [7, '甲公司', '张三', '1300', '一号路']],
+    ['a contact', contact, { Id: 3, LinkMan: '李四', Tel: '1311', Adr: '二号路', CustomerDept: '工程部' }, [7, '甲公司', '李四', '1311', '二号路']],
+    ['the contact\'s empty choice', contact, { Id: '', LinkMan: '空选择' }, [7, '甲公司', '', '', '']],
+    ['a contact picker left by its back key', contact, undefined, [7, '甲公司', '张三', '1300', '一号路']],
+  ])('on a sales order, %s sets the contact, phone and address', async (_what, selector, value, expected) => {
+    stubbed()
+    await pages.open(SELLPLAN_CREATE)
+    await pages.until(() => top().find('.document-edit__save').exists())
+    await answer('[data-field="CustomerId"]', customer)
+    await answer(selector, value)
+    expect(['CustomerId', 'CustomerName', 'LinkMan', 'Tel', 'Adr'].map((k) => model()[k])).toEqual(expected)
+    expect(model().CustomerLinkManDept).toBeUndefined()
   })
 
   it.each([
@@ -580,5 +614,31 @@ describe('the save checks of the trade editors, in their order', () => {
       expect(modals).toEqual([])
       expect(fakes().dialogs.last('toast')?.title).toBe('保存成功！')
     }
+  })
+})
+
+describe('the warehouse of a trade document\'s lines', () => {
+  // A sale and a sales order name a warehouse on each line (the sheet asks for it); the purchase documents
+  // take the bill's. No card shows it.
+  it.each([
+    ['purchase', '/pages/purchase/purchase/create', false],
+    ['purchaseplan', '/pages/purchase/purchaseplan/create', false],
+    ['sell', '/pages/sell/sell/create', true],
+    ['sellplan', '/pages/sell/sellplan/create', true],
+  ])('%s: the line sheet asks for one: %s', async (base, editor, asked) => {
+    const w = await world()
+    const field = { purchase: 'PurchaseDetails', purchaseplan: 'PlanDetails', sell: 'SellDetails', sellplan: 'PlanDetails' }[base]!
+    const head = base.startsWith('purchase') ? { StockId: w.stock.Id, SupplierId: w.supplier.Id } : { CustomerId: w.customer.Id }
+    const saved = await ok(`${base}/create`, { Id: 0, ...heads(w)[base], OperatorId: w.me, ...head, [field]: [{ GoodsId: w.goods[0].Id, Qty: '1', Price: '1', Dis: '1', TaxRate: '0' }] })
+    await pages.open(`${editor}?d=${enc({ Id: saved.Id })}`)
+    await pages.until(() => model().Id === saved.Id && top().findAll('[data-line]').length === 1)
+    expect(top().find('[data-line]').text()).not.toContain('仓库：')
+    await top().find('[data-line]').trigger('click')
+    await pages.until(() => top().find('.goods-detail-edit').exists())
+    const sheet = top().find('.goods-detail-edit')
+    expect(sheet.find('[data-field="StockId"]').exists()).toBe(asked)
+    await sheet.find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').map((d) => d.content).includes('请选择仓库！')).toBe(asked)
   })
 })

@@ -9,6 +9,7 @@ import { requireRecord } from '../../store/actions.ts'
 import { visibilityQuery } from '../../store/visibility.ts'
 import { matchIds, mergeQuery, type ListQuery } from '../../store/query.ts'
 import { COUNTERPARTY_KINDS, isCusType, type CusType } from '../../../src/model/index.ts'
+import { HEAD_OFFICE } from '../../seed/team.ts'
 
 /** The kinds in the order the picker lists them. */
 export const CUS_TYPES: readonly CusType[] = [1, 2, 3, 5]
@@ -143,9 +144,17 @@ function listCounterparties(ctx: SessionContext): {
   return { Collection: rows, TotalCount: total }
 }
 
-/** `resources/get`: one counterparty by kind and id (the consignee of a branch's stock-out). */
+/**
+ * `resources/get`: one counterparty by kind and id (the consignee of a branch's
+ * stock-out). The head office (branch 0) is a branch too, though no branch
+ * record stands for it: the consignee of a return, it answers with its name and
+ * no contact kept.
+ */
 function getCounterparty(ctx: SessionContext): Record<string, unknown> {
-  return pickerRow(requireCounterparty(ctx, ctx.params.CusType, ctx.params.CustomerId ?? ctx.params.id))
+  const id = ctx.params.CustomerId ?? ctx.params.id
+  if (cusTypeOf(ctx.params.CusType) === 3 && id !== '' && id !== null && Number(id) === HEAD_OFFICE.id)
+    return pickerRow({ Id: HEAD_OFFICE.id, CusType: 3, Name: HEAD_OFFICE.name, ResourceType: COUNTERPARTY_KINDS[3].word, No: '', LinkMan: '', Tel: '', Adr: '', InvoiceRise: HEAD_OFFICE.name })
+  return pickerRow(requireCounterparty(ctx, ctx.params.CusType, id))
 }
 
 export const counterpartyRoutes: RouteDef[] = [

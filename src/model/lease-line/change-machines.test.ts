@@ -1,16 +1,7 @@
-// The lines of added machines and of a swap: how a swap's two sides travel in one list and
-// come apart again, what stops a save, and which order lines the machines name.
+// The lines of added machines and of a swap: how a swap's two sides travel in one list,
+// what stops a save, and which order lines the machines name.
 import { describe, expect, it } from 'vitest'
-import {
-  addedChangeLines,
-  addedLineMarks,
-  addedMachinesProblem,
-  poolMachineLines,
-  splitSwapLines,
-  swapChangeLines,
-  swapProblem,
-  takeOrderMachines,
-} from './change-machines.ts'
+import { addedLineMarks, addedMachinesProblem, poolMachineLines, swapChangeLines, swapProblem } from './change-machines.ts'
 
 type Line = Record<string, unknown>
 const COUNTERS = '[{"QtyTypeId":1,"QtyTypeName":"黑白"}]'
@@ -37,28 +28,6 @@ describe('a swap’s lines in one list', () => {
       [0, 11],
       [0, 12],
     ])
-  })
-
-  it.each([
-    ['as saved, new first', [1, 1, 0, 0]],
-    ['mixed as a server may return them', [0, 1, 0, 1]],
-    ['types as texts', ['1', '0', '0', '1']],
-  ])('a loaded bill comes apart by its types, each side in its order: %s', (_name, types) => {
-    const lines = types.map((DeviceType, i) => ({ Id: i + 1, DeviceType, Qty: 1, Price: 12.5 }))
-    const { old, new: added } = splitSwapLines(lines)
-    expect(old.map((l) => l.Id)).toEqual(lines.filter((l) => Number(l.DeviceType) === 0).map((l) => l.Id))
-    expect(added.map((l) => l.Id)).toEqual(lines.filter((l) => Number(l.DeviceType) === 1).map((l) => l.Id))
-    expect([...old, ...added].every((l) => l.Qty === '1.00' && l.Price === '12.50')).toBe(true)
-  })
-
-  it('what a save sends comes apart into the same two sides', () => {
-    const { old: o, new: n } = splitSwapLines(swapChangeLines(fresh, old, true))
-    expect(o.map((l) => l.Id)).toEqual([11, 12])
-    expect(n.map((l) => l.DeviceId)).toEqual([31, 32])
-  })
-
-  it('a line without a type is not taken for an old machine', () => {
-    expect(splitSwapLines([{ Id: 1 }, { Id: 2, DeviceType: null }, { Id: 3, DeviceType: '' }]).old).toEqual([])
   })
 })
 
@@ -92,40 +61,10 @@ describe('added machines', () => {
     expect(addedMachinesProblem(lines, kind)).toBe(message)
   })
 
-  it('a new bill’s lines name their own ids; a saved bill’s keep theirs; quantities go as numbers', () => {
-    const lines = [line(7, { Qty: '2.00' }), line(undefined, { LeaseDeviceId: 40 })]
-    expect(addedChangeLines(lines, true).map((l) => [l.Qty, l.LeaseDeviceId])).toEqual([
-      [2, 7],
-      [1, undefined],
-    ])
-    expect(addedChangeLines(lines, false).map((l) => [l.Qty, l.LeaseDeviceId])).toEqual([
-      [2, undefined],
-      [1, 40],
-    ])
-  })
-
   it('a pool machine names no goods and so is asked for no warehouse; a stock serial is', () => {
     const [pooled] = poolMachineLines([{ GoodsId: 3, Sn: 'SN-1', DeviceId: 9 }])
     expect(pooled).toMatchObject({ GoodsId: null, ProductSn1: 'SN-1', DeviceId: 9 })
     expect(addedLineMarks(pooled!, 1)).toEqual({ LeaseType: 1, ChangeType: 1, ShowStock: false })
     expect(addedLineMarks({ GoodsId: 3 }, 2)).toEqual({ LeaseType: 2, ChangeType: 1, ShowStock: true })
-  })
-})
-
-describe('machines of the order picked for the old side', () => {
-  it('a machine picked again updates its line; the others are appended in their order', () => {
-    const old = [{ Id: 11, LeaseDeviceId: 11, StockId: '' }, { Id: 12, LeaseDeviceId: 12, StockId: '' }]
-    const lines = takeOrderMachines(old, [
-      { Id: 12, StockId: 5 },
-      { Id: 13, StockId: 6 },
-    ])
-    expect(lines.map((l) => [l.LeaseDeviceId, l.StockId])).toEqual([
-      [11, ''],
-      [12, 5],
-      [13, 6],
-    ])
-    // After "清空机器", two picks give exactly those two.
-    expect(takeOrderMachines([], [{ Id: 12 }, { Id: 12 }]).map((l) => l.LeaseDeviceId)).toEqual([12])
-    expect(old[1]!.StockId).toBe('')
   })
 })

@@ -1,8 +1,8 @@
 // The machine lines of the two changes that bring machines onto an executing order:
 // added machines (new lines only) and the swap (the order's machines that leave, the
 // "old" ones, and those that take their place, the "new" ones). A saved swap carries
-// both in one list told apart by `DeviceType`; these rules keep the two apart on screen
-// and put them together, new lines first, for the server.
+// both in one list told apart by `DeviceType`; these rules put them together, new lines
+// first, for the server.
 import { decimalText, readNumber } from '../money.ts'
 import { hasCounters } from './counters.ts'
 import type { LeaseKind } from './line.ts'
@@ -32,33 +32,6 @@ export function namingOrderLine(line: Readonly<Line>): Line {
  */
 export function poolMachineLines(entries: readonly Line[]): Line[] {
   return entries.map((e) => ({ ...e, GoodsId: null, ProductSn1: e.Sn }))
-}
-
-/** Whether a swap line is an old machine: `DeviceType` 0 (as a number or a text); any other value is a new one. */
-export function isOldMachine(line: Readonly<Line>): boolean {
-  return !absent(line.DeviceType) && Number(line.DeviceType) === DEVICE_TYPE.old
-}
-
-/** A saved swap's lines split into its two sides, each in the order the bill holds them. */
-export function splitSwapLines(lines: readonly Line[]): { old: Line[]; new: Line[] } {
-  const shown = lines.map(shownChangeLine)
-  return { old: shown.filter(isOldMachine), new: shown.filter((l) => !isOldMachine(l)) }
-}
-
-/**
- * Machines of the order picked again for the old side. Each picked line names its order
- * line; one already listed takes the picked fields in its place, any other is appended,
- * so a machine picked twice stays one line.
- */
-export function takeOrderMachines(old: readonly Line[], picked: readonly Line[]): Line[] {
-  const lines = old.map((l) => ({ ...l }))
-  for (const p of picked) {
-    const line = { ...p, LeaseDeviceId: p.Id }
-    const at = lines.findIndex((l) => !absent(l.LeaseDeviceId) && String(l.LeaseDeviceId) === String(line.LeaseDeviceId))
-    if (at >= 0) Object.assign(lines[at]!, line)
-    else lines.push(line)
-  }
-  return lines
 }
 
 /** The marks a new machine of added machines carries into the lease line editor. */
@@ -104,11 +77,6 @@ export function swapProblem(old: readonly Line[], fresh: readonly Line[], kind: 
 }
 
 const sent = (l: Readonly<Line>): Line => ({ ...l, Qty: readNumber(l.Qty) ?? 0 })
-
-/** Added machines as a save sends them; a new bill's lines name their own ids as the order lines. */
-export function addedChangeLines(lines: readonly Line[], isNew: boolean): Line[] {
-  return lines.map((l) => (isNew ? { ...sent(l), LeaseDeviceId: l.Id } : sent(l)))
-}
 
 /**
  * A swap's lines as a save sends them: the new machines, then the old ones, each side in

@@ -328,6 +328,25 @@ describe('the machine pool', () => {
     expect(lines).toEqual([expect.objectContaining({ CustomerId: '55', Price: '120.00', Qty: '1.00' })])
   })
 
+  it('lease pick by a member kept from prices: the line editor shows no rent and takes the machine without one', async () => {
+    useRights(['fw_pj_noprice'])
+    const heard: unknown[] = []
+    platform.bus.on('PoolCb', (v: unknown) => heard.push(v))
+    await pages.open(`/pages/lease/machine/machine?m=true&s=true&curstatus=200&leaseType=2&cb=PoolCb`)
+    await pages.until(() => top().findAll('[data-action="add"]').length > 0)
+    await top().find('[data-action="add"]').trigger('click')
+    await pages.settle()
+    const sheet = pages.layer('/pages/lease/machine/machine').find('.goods-detail-for-lease')
+    expect(sheet.exists()).toBe(true)
+    expect(sheet.text()).not.toContain('租金')
+    await sheet.find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(modals()).toEqual([])
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.until(() => heard.length > 0)
+    expect(JSON.parse(String(heard[0]))).toEqual([expect.objectContaining({ Price: '0.00' })])
+  })
+
   it('an edited machine keeps the number rule it was stored with', async () => {
     const [m] = (await pages.server.get('leasemachine/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
     await pages.server.post('leasemachine/update', { ...(await pages.server.get('leasemachine/get', { id: m!.Id })).Data, IsSysDefault: false, DeviceNo: 'MY-001' })

@@ -50,6 +50,8 @@ export interface GoodsKit {
   /** The counterparty the box prices for. */
   supplier?: string
   customer?: string
+  /** The line cards show the line's warehouse (`ShowStock` unless named: a sale's lines keep one, its cards do not show it). */
+  cardWarehouse?: boolean
   /** The price row of a card ends with this ("价税：" and `GoodsAmount`). */
   cardTail?: (line: FieldModel) => string
   /** The view's card of a line where it shows more than the editor's (a request's stages of quantities); it takes the card's props. */

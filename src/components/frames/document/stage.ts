@@ -40,6 +40,8 @@ export interface StageButton {
   key?: string
   /** The modal loading text shown from the post until the record is read again ("提交中..."). */
   busy?: string
+  /** The view goes back once the step is done, after answering the record (a request's "提交"). */
+  leaves?: boolean
 }
 
 /** The table's word of the button's action, or its own text. */

@@ -93,3 +93,76 @@ describe('the bills of an allocation', () => {
     expect(fakes().http.callsTo('/api/allocate/out/create')).toHaveLength(0)
   })
 })
+
+/** A return of 杭州网点 of 4 at 10.00 (discount 0.5, which a return's amounts leave out), audited, 1 of it shipped and signed in. */
+async function partlyReturned(app: FastifyInstance): Promise<Row> {
+  const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+  const head = await login(app, DEMO.supervisor)
+  const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+  const goods = (await get(app, 'goods/list', { PageSize: 1, Vague: '兄弟粉盒' }, head)).Data.Collection[0]
+  const hzStock = (await get(app, 'stocklist/list', { Vague: '杭州网点仓库' }, hangzhou)).Data.Collection[0]
+  const headStock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
+  const r = (await post(app, 'partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: me.Id, Type: 1, FromBranchId: me.BranchId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods.Id, Qty: 4, Price: 10, Dis: 0.5 }] }, hangzhou)).Data
+  const read = (await get(app, 'partstoman/get', { id: r.Id }, head)).Data as Row
+  const line = (StockId: unknown, Qty: number) => [{ GoodsId: goods.Id, Qty, StockId, TargetEntityId: read.Details[0].Id, TargetEntityType: 'PartsToManDetail' }]
+  expect((await post(app, 'partstoman/out/create', { Id: 0, OutDate: '2026-12-30', OperatorId: me.Id, TargetEntityId: r.Id, StockOutDetails: line(hzStock.Id, 3) }, hangzhou)).IsError).toBe(false)
+  expect((await post(app, 'partstoman/in/create', { Id: 0, InDate: '2026-12-30', OperatorId: me.Id, TargetEntityId: r.Id, StockInDetails: line(headStock.Id, 1) }, head)).IsError).toBe(false)
+  return (await get(app, 'partstoman/get', { id: r.Id }, head)).Data as Row
+}
+
+describe('the bills of a return', () => {
+  const RETURN_OUT = '/pages/branch/partstomanout/create'
+  const RETURN_IN = '/pages/branch/partstomanin/create'
+  // bill → who opens it, the quantity proposed, the warehouse proposed, the amount (quantity × price, no discount).
+  const table: Array<[route: string, member: 'hangzhouSupervisor' | 'supervisor', qty: string, stock: string, sum: string]> = [
+    // 4 asked, 3 shipped: 1 left to ship, from 杭州's one warehouse.
+    [RETURN_OUT, 'hangzhouSupervisor', '数量：1.00', '仓库：杭州网点仓库', '金额：¥ 10.00'],
+    // 3 shipped, 1 signed in: 2 left to sign in; the head office has several warehouses, so none is proposed.
+    [RETURN_IN, 'supervisor', '数量：2.00', '仓库：', '金额：¥ 20.00'],
+  ]
+
+  it.each(table)('%s opened by %s from the request proposes %s %s, %s', async (route, member, qty, stock, sum) => {
+    let request: Row = {}
+    await pages.start({ login: DEMO[member], before: async (server) => void (request = await partlyReturned(server.app)) })
+    await pages.open(`${route}?cb=ModifyCbpartstoman&partstoman=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    expect(top().find('[data-line] [data-field="Qty"]').text()).toContain(qty)
+    expect(top().find('[data-line] [data-field="StockName"]').text().trim()).toBe(stock)
+    expect(top().find('[data-field="sum"]').text()).toContain(sum)
+    // The consignee of a return is the head office, found like any branch: nothing to complain about.
+    if (route === RETURN_OUT) expect(top().find('[data-field="CustomerName"]').text()).toContain('总部')
+    expect(fakes().dialogs.shown('modal')).toEqual([])
+  })
+
+  it('opened by the bill list it answers the saved bill 200 ms after the toast; opened on a bill it answers the bill read again with its actions', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await partlyReturned(server.app)) })
+    let answered: unknown
+    platform.bus.on('CreateCbpartstoman/out', (v?: unknown) => (answered = v))
+    await pages.open(`${RETURN_OUT}?cb=CreateCbpartstoman/out`)
+    await pages.settle()
+    await top().find('[data-action="request"]').trigger('click')
+    await pages.until(() => getCurrentPages().at(-1)?.route.path === '/pages/branch/partstoman/partstoman')
+    platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify({ Id: request.Id }))
+    await navigateBack()
+    await pages.until(() => onTop(RETURN_OUT) && top().findAll('[data-line]').length === 1)
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.last('toast')?.title).toBe('保存成功！')
+    expect(answered).toBeUndefined()
+    fakes().clock.advance(200)
+    await pages.until(() => answered !== undefined)
+    const saved = JSON.parse(String(answered))
+    expect([saved.TargetEntityId, saved.CurStatus, saved.Qty]).toEqual([request.Id, 0, '1.00'])
+
+    answered = undefined
+    platform.bus.on('ModifyCbpartstoman/out', (v?: unknown) => (answered = v))
+    await pages.open(`${RETURN_OUT}?cb=ModifyCbpartstoman/out&d=${encodeURIComponent(JSON.stringify({ Id: saved.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    await top().find('[data-field="Remark"] textarea, [data-input="Remark"]').setValue('改过')
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.until(() => answered !== undefined)
+    const again = JSON.parse(String(answered))
+    expect([again.Id, again.Remark, again.CanAudit, again.CanDelete]).toEqual([saved.Id, '改过', true, true])
+  })
+})

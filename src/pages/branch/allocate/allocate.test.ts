@@ -177,6 +177,20 @@ describe('a step of a request', () => {
     expect((await pages.server.get('allocate/get', { id: request.Id })).Data.CurStatusName).toBe('待审核')
   })
 
+  it('"提交" on the view answers the request submitted and goes back to the list, whose row shows it red 待审核 without buttons', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await seedRequest(server.app, 0, '视图提交')) })
+    const remark = String(request.BillId)
+    await openList()
+    await pages.until(() => !!cardOf(remark))
+    await cardOf(remark)!.trigger('click')
+    await pages.until(() => onTop(VIEW) && footer().includes('提交'))
+    await top().find('.footer-actions [data-action="submit"]').trigger('click')
+    await pages.until(() => onTop(LIST))
+    expect(cardOf(remark)!.find('[data-badge]').text()).toBe('待审核')
+    expect(rowButtons(remark)).toEqual([])
+  })
+
   it('the reject page refuses a blank remark, then posts the request’s id alone in Ids and answers the request rejected', async () => {
     let request: Row = {}
     await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedRequest(server.app, 1, '驳回页')) })

@@ -51,7 +51,7 @@ const turn = (action: AllocateAction) => (record: Record<string, unknown>) => al
 const SUBMIT_QUESTION = '确定要提交该调拨申请吗？'
 const del: StageButton = { action: 'delete', text: '删除', icon: 'shanchu', own: 'del', when: turn('delete') }
 const modify: StageButton = { action: 'modify', text: '修改', icon: 'xiugai', own: 'modify', when: turn('modify') }
-const submit: StageButton = { action: 'submit', icon: 'shenhe', question: SUBMIT_QUESTION, busy: '提交中...', when: turn('submit') }
+const submit: StageButton = { action: 'submit', icon: 'shenhe', question: SUBMIT_QUESTION, busy: '提交中...', leaves: true, when: turn('submit') }
 const reject: StageButton = { action: 'batchreject', text: '驳回', icon: 'fanshenhe', route: '/pages/branch/allocate/reject', when: turn('batchreject') }
 const audit: StageButton = { action: 'auditing', icon: 'shenhe', route: '/pages/branch/allocate/auditing', when: turn('auditing') }
 const unaudit: StageButton = { action: 'unauditing', icon: 'fanshenhe', route: '/pages/branch/allocate/unauditing', when: turn('unauditing') }

@@ -41,8 +41,8 @@ export interface CardRow {
 /** A group of lines on the bill: the machines of a return, or the old and the new machines of a swap. */
 export interface LineGroup {
   key: string
-  /** A head above the group ("旧机", "新机"). */
-  title?: string
+  /** A head above the group ("旧机", "新机"); a rule where a page shows it and the other does not. */
+  title?: string | ((p: ChangePage) => string | undefined)
   /** Each line's `DeviceType` at save; on load the group takes the bill's lines of that type (an absent type is 0). Without it the group takes every line. */
   deviceType?: 0 | 1
   /**
@@ -82,11 +82,17 @@ export interface ChangeKindSettings {
   contractNo?: boolean
   /** The "备注" row: a growing text on the edit page, a text on the view. */
   remark?: boolean
+  /** A new bill starts with the order's attached files. */
+  orderFiles?: boolean
   /** When the "退入公司库" row shows on each page; absent: never. */
   stockFlag?: { edit(p: ChangePage): boolean; view(p: ChangePage): boolean }
   groups: LineGroup[]
   /** The lines a new bill starts with, by group key, from the order the kind's path gave. */
   start(order: Bill, p: ChangePage): Record<string, Line[]>
+  /** Runs once a bill (or the order a new one starts from) is loaded, before the sums: the kind's own reading of it. */
+  loaded?(p: ChangePage): void
+  /** Awaited by a save that passed its checks, before the body is made: what the kind still waits for (a department on its way). */
+  ready?(p: ChangePage): Promise<void>
   /** Writes the kind's sums on the bill (and may rewrite the lines); run after loading and after every change. */
   sums(p: ChangePage): void
   /** The footer's texts on the edit page. */
@@ -106,6 +112,11 @@ export function defineChangeKind(settings: ChangeKindSettings): ChangeKindSettin
 // ------------------------------------------------------------------ helpers the kinds share
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** A group's head on this page, if any. */
+export function groupTitle(g: LineGroup, p: ChangePage): string | undefined {
+  return typeof g.title === 'function' ? g.title(p) : g.title
+}
 
 /** All the lines of the groups, in the groups' order. */
 export function allLines(p: ChangePage): Line[] {

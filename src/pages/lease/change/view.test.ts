@@ -97,4 +97,20 @@ describe('查看变更单', () => {
     expect(heard.at(-1)).toEqual([null, bill.Id])
     expect((await pages.server.get('leasechange/get', { id: bill.Id })).IsError).toBe(true)
   })
+
+  it.each([
+    ['审核 opens the approve page', 0, 'audit', '/pages/public/approval'],
+    ['反审核 opens the send-back page', 1, 'unaudit', '/pages/public/reject'],
+  ])('a bill under approval: %s instead of posting the direct path', async (_n, status, action, route) => {
+    const bill = await termination()
+    fakes().http.when('leasechange/get', () => ({ IsError: false, ErrorCode: 0, Msg: '', Data: { ...bill, ChangeStatus: status, WorkflowId: 91 } }))
+    pages.stub('/pages/public/approval', '/pages/public/reject')
+    await openView(bill)
+    await pages.until(() => footer().includes(action))
+    await top().find(`[data-action="${action}"]`).trigger('click')
+    await pages.until(() => getCurrentPages().at(-1)!.route.path === route)
+    expect(JSON.parse(decodeURIComponent(getCurrentPages().at(-1)!.query.d!))).toMatchObject({ Id: bill.Id, WorkflowId: 91 })
+    expect(getCurrentPages().at(-1)!.query.dataApi).toBe('leasechange/get')
+    expect(fakes().http.callsTo('leasechange/Auditing').length + fakes().http.callsTo('leasechange/UnAuditing').length).toBe(0)
+  })
 })

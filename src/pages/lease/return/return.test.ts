@@ -213,4 +213,15 @@ describe('退机开单', () => {
     expect(fakes().http.callsTo('leasechange/Delete')).toHaveLength(0)
     expect(heard.at(-1)).toEqual([null, bill.Id])
   })
+
+  it.each([
+    ['without d', ''],
+    ['with an Id of 0', `?d=${enc({ Id: 0 })}`],
+  ])('opened %s it reads nothing and shows an empty form', async (_n, query) => {
+    await pages.open(`${EDIT}${query}`)
+    expect(fakes().http.callsTo('lease/getreturn')).toHaveLength(0)
+    expect(fakes().http.callsTo('leasechange/get')).toHaveLength(0)
+    expect(lines()).toHaveLength(0)
+    expect(top().find('[data-field="CustomerName"]').text()).toBe('*客户名称')
+  })
 })

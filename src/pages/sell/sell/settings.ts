@@ -73,7 +73,8 @@ export const sells = defineDocument<Row>({
   dateLabel: '日期',
   department: { id: 'OperatorDepartmentId', name: 'OperatorDepartmentName' },
   lines: 'SellDetails',
-  goods: { targetType: 'sell', ShowStock: false, ShowTax: true, ShowDis: true, ShowSnd: true, customer: 'CustomerId', cardTail: (l) => `价税：${l.GoodsAmount ?? ''}` },
+  // Each line goes out of a warehouse of its own, picked in the box and the sheet; the cards leave it out.
+  goods: { targetType: 'sell', ShowTax: true, ShowDis: true, ShowSnd: true, cardWarehouse: false, customer: 'CustomerId', cardTail: (l) => `价税：${l.GoodsAmount ?? ''}` },
   types: {
     1: { labels: SELL_LABELS[1], statusChoices: [{ text: '全部', value: '' }, { text: '待审核', value: '0' }, { text: '已审核', value: '1' }, { text: '未出库完成', value: '12' }] },
     2: {

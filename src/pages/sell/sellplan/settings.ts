@@ -2,7 +2,7 @@
 // by purchase orders, terminated ("终止") once done with; an audited order builds
 // its sales bill from the view's menu.
 import { formatShortDate, utcToLocal } from '@/common/globals/dates'
-import { PICKERS } from '@/common/globals/pick'
+import { PICKERS, pick } from '@/common/globals/pick'
 import type { FieldDef } from '@/components/fields/fields'
 import { pricesHidden } from '@/common/utils'
 import { defineDocument } from '@/components/frames/document'
@@ -11,6 +11,13 @@ import { lowerRows, operatorFilter, stockFilter, advanceCheck, projectRows, sale
 
 type Row = SellPlanRow
 const blank = { clearedName: ' ' }
+
+/** One of the customer's contacts into the order's contact, phone and address; "空选择" empties the three. */
+async function pickContact(m: Row): Promise<void> {
+  const answer = await pick(PICKERS.customerLinkMan, { customerId: m.CustomerId })
+  if (answer.kind !== 'row' && answer.kind !== 'empty') return
+  for (const field of ['LinkMan', 'Tel', 'Adr'] as const) m[field] = answer.kind === 'row' ? String(answer.row[field] ?? '') : ''
+}
 
 const advance: FieldDef<Row>[] = (
   [
@@ -27,17 +34,18 @@ export const sellPlans = defineDocument<Row>({
   dateField: 'SellPlanDate',
   dateLabel: '日期',
   lines: 'PlanDetails',
-  goods: { targetType: 'sellplan', ShowStock: false, ShowTax: true, ShowDis: true, customer: 'CustomerId', cardTail: (l) => `价税：${l.GoodsAmount ?? ''}` },
+  // The order has no warehouse: each line names its own, in the box and the sheet (not on the cards), and no serial numbers.
+  goods: { targetType: 'sellplan', ShowTax: true, ShowDis: true, ShowSn: false, cardWarehouse: false, customer: 'CustomerId', cardTail: (l) => `价税：${l.GoodsAmount ?? ''}` },
   statusChoices: [{ text: '全部', value: '' }, { text: '待审核', value: '0' }, { text: '已审核', value: '1' }, { text: '被终止', value: '2' }],
   filters: [operatorFilter('业务员', true), stockFilter()],
   title: (row) => String(row.CustomerName ?? ''),
   card: [
     { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.OperatorName ?? '') },
-    { text: (r) => formatShortDate(r.SellPlanDate), right: (r) => `数量：${r.Qty ?? ''}${Number(r.CurStatus) >= 1 ? `，已售：${r.SellQty ?? ''}` : ''}${pricesHidden(sellPlan) ? '' : `，合计：¥${r.GoodsAmount ?? ''}`}` },
+    { text: (r) => formatShortDate(r.SellPlanDate), right: (r) => `数量：${r.Qty ?? ''}${Number(r.CurStatus) >= 1 ? `，已售量：${r.SellQty ?? ''}` : ''}${pricesHidden(sellPlan) ? '' : `，合计：¥${r.Total ?? ''}`}` },
   ],
   head: [
     { type: 'picker', key: 'CustomerId', name: 'CustomerName', label: '客户名称', picker: PICKERS.customer, copies: { LinkMan: 'LinkMan', Tel: 'Tel', Adr: 'Adr' }, ...blank },
-    { type: 'text', key: 'LinkMan', label: '联系人' },
+    { type: 'text', key: 'LinkMan', label: '联系人', placeholder: '请输入', icon: { type: 'search', vant: true, run: (m) => void pickContact(m) } },
     { type: 'text', key: 'Tel', label: '联系电话', inputmode: 'tel' },
     { type: 'text', key: 'Adr', label: '地址' },
   ],
@@ -45,8 +53,7 @@ export const sellPlans = defineDocument<Row>({
     ...advance,
     { type: 'datetime', key: 'SubscribeDate', label: '预约安装' },
     { type: 'picker', key: 'SndOperatorId', name: 'SndOperatorName', label: '送货人', picker: PICKERS.staff, options: { word: '送货人' }, ...blank },
-    { type: 'text', key: 'ContractNo', label: '合同号' },
-    { type: 'text', key: 'AutoNo', label: '自编号' },
+    { type: 'text', key: 'ContractNo', label: '合同编号' },
     ...lowerRows<Row>(),
   ],
   // The files stand between the remark and the date with the salesman.

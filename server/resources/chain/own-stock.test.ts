@@ -169,6 +169,7 @@ describe('a bill that moves its own stock', () => {
     const bill = await run(g)
     const base = bill.PurchaseDetails ? 'purchase' : 'sell'
     const [system] = await made(doc, bill)
+    expect(system).toMatchObject({ CanEdit: false, CanDelete: false, CanAudit: false, CanReject: false })
     const stock = stockOf(g)
     const refusal = await f.refused(`${doc}/unauditing`, { ids: [system!.Id] })
     expect(refusal).toBe(`该${word}${bill.BillId}审核时自动生成，不能反审核；请反审核该${word.slice(word.indexOf('由') + 1)}`)

@@ -93,6 +93,8 @@ export const stocklist = defineResource({
 
 const madeInByBill = madeByBill('stockin', stockIn.title)
 const madeOutByBill = madeByBill('stockout', stockOut.title)
+/** The flags the replies carry agree: a bill the system made offers no bill action. */
+const systemFlags = (r: StoredRecord) => (r.IsOperation === true ? { CanEdit: false, CanDelete: false, CanAudit: false, CanReject: false } : {})
 
 /** The stock bills: each moves its lines on audit, as its kind goes (the lines' own warehouses, the bill's, by type, a count). */
 export const stockin = documentResource(stockIn, {
@@ -103,6 +105,7 @@ export const stockin = documentResource(stockIn, {
   // Bills the system makes from other documents are marked by the server.
   serverOwned: ['IsOperation'],
   // One the system made of a bill goes with the bill.
+  computed: systemFlags,
   checkEdit: madeInByBill.checkEdit,
   beforeDelete: madeInByBill.beforeDelete,
   effects: [stockEffect({ resource: 'stockin', lines: 'StockInDetails', ways: [{ direction: 'in' }] }), madeInByBill.effect],
@@ -114,6 +117,7 @@ export const stockout = documentResource(stockOut, {
   filters: { IsOperation: 'bool' },
   defaults: { IsOperation: false },
   serverOwned: ['IsOperation'],
+  computed: systemFlags,
   checkEdit: madeOutByBill.checkEdit,
   beforeDelete: madeOutByBill.beforeDelete,
   effects: [stockEffect({ resource: 'stockout', lines: 'StockOutDetails', ways: [{ direction: 'out' }] }), madeOutByBill.effect],

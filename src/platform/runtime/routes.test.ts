@@ -41,7 +41,7 @@ const TAB_BAR = {
 let restCalls = 0
 let restFails = 0
 const REST: RouteSet = {
-  routes: [route('/pages/t/two', TAB), route('/pages/a/list'), route('/pages/a/none'), route('/pages/a/flaky')],
+  routes: [route('/pages/t/two', TAB), route('/pages/a/list'), route('/pages/a/none', { title: '未开放的功能' }), route('/pages/a/flaky')],
   pages: {
     '/pages/t/two': page('two'),
     '/pages/a/list': page('list'),
@@ -110,8 +110,9 @@ describe('routes installed by the app', () => {
     await flush()
     expect(restCalls).toBe(1)
     expect(paths()).toEqual(['/pages/t/two', '/pages/a/none'])
-    // a route of the rest without a page of its own shows the placeholder
+    // a route of the rest without a page of its own shows the placeholder, under the route's own title
     expect(wrapper.find('[data-route="/pages/a/none"]').text()).toContain('该功能暂未开放')
+    expect(wrapper.find('[data-route="/pages/a/none"] .nav-bar__title').text()).toBe('未开放的功能')
     const unknown = await navigateTo({ url: '/pages/a/unknown' })
     expect(unknown.errMsg).toContain('is not found')
     expect(restCalls).toBe(1)

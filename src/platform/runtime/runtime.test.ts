@@ -234,12 +234,4 @@ describe('title bar and tab bar', () => {
     await flush()
     expect(wrapper.find('[data-route="/pages/stock/stockin/stockin"] .van-pull-refresh').exists()).toBe(false)
   })
-
-  it('draws the placeholder on routes without a page of their own', async () => {
-    await navigateTo({ url: '/pages/lease/termination/terminationview' })
-    await flush()
-    const layer = wrapper.find('[data-route="/pages/lease/termination/terminationview"]')
-    expect(layer.text()).toContain('该功能暂未开放')
-    expect(layer.find('.nav-bar__title').text()).toBe('解约单详情')
-  })
 })

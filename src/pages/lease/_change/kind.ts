@@ -89,6 +89,10 @@ export interface ChangeKindSettings {
   groups: LineGroup[]
   /** The lines a new bill starts with, by group key, from the order the kind's path gave. */
   start(order: Bill, p: ChangePage): Record<string, Line[]>
+  /** Runs once a bill (or the order a new one starts from) is loaded, before the sums: the kind's own reading of it. */
+  loaded?(p: ChangePage): void
+  /** Awaited by a save that passed its checks, before the body is made: what the kind still waits for (a department on its way). */
+  ready?(p: ChangePage): Promise<void>
   /** Writes the kind's sums on the bill (and may rewrite the lines); run after loading and after every change. */
   sums(p: ChangePage): void
   /** The footer's texts on the edit page. */

@@ -1,94 +1,12 @@
-// The rules of the change of terms: what a new and a saved bill start from, what a save
-// posts and refuses, how the two kinds differ, and the seller's department when two
-// answers cross.
+// The rules of the change of terms: what a save refuses, how the two kinds differ, the
+// dates as the form holds them, the pickers' answers, and the seller's department when
+// two answers cross.
 import { describe, expect, it } from 'vitest'
-import { INFO_CHANGE, RENEWAL, departmentFollower, editorMarks, startFromBill, startFromOrder, takeContact, takeDepartment, termsBody, termsCheck, viewerMarks, type TermsKind } from './terms'
+import { INFO_CHANGE, RENEWAL, datedTerms, departmentFollower, editorMarks, takeContact, takeDepartment, termsCheck, viewerMarks } from './terms'
 
 type Row = Record<string, any>
 
 const counters = '[{"QtyTypeId":1,"QtyTypeName":"黑白"}]'
-const order = (more: Row = {}): Row => ({
-  Id: 41,
-  BillId: 'ZL0041',
-  Type: 1,
-  CustomerId: 7,
-  CustomerName: '华东印务',
-  StartDate: '2024-01-01T00:00:00',
-  EndDate: '2024-12-31T00:00:00',
-  LeaseDate: '2023-12-20T00:00:00',
-  ChargeCycle: 30,
-  SellerId: 3,
-  LeaseDevices: [
-    { Id: 501, Name: 'A3 复印机', Qty: 2, Price: 100.5, Total: 999, StrQty: counters },
-    { Id: 502, Name: 'A4 打印机', Qty: '1', Price: '80', StrQty: counters },
-  ],
-  Accessories: [{ FileID: 'f1', FileName: '合同.pdf', DownloadUrl: '/f1' }],
-  ...more,
-})
-const operator = { id: 9, name: '张三' }
-const save = (start: ReturnType<typeof startFromOrder>, kind: TermsKind, isNew: boolean) =>
-  termsBody(start.model, start.lines, { kind, isNew, files: start.files, today: '2026-12-31', operator })
-
-describe('a new bill from the order', () => {
-  it.each([
-    ['信息变更', INFO_CHANGE],
-    ['续约', RENEWAL],
-  ])('%s: the order’s terms, lines and files, counted over a year of 30-day cycles', (_name, kind) => {
-    const start = startFromOrder(order(), kind)
-    expect(start.model).toMatchObject({ StartDate: '2024-01-01', EndDate: '2024-12-31', LeaseDate: '2023-12-20', LeaseBillId: 'ZL0041', Qty: '3.00', Rent: '281.00' })
-    expect(start.lines.map((l) => [l.Qty, l.Price])).toEqual([['2.00', '100.50'], ['1.00', '80.00']])
-    expect(start.leaseKind).toBe(1)
-    expect(start.files).toEqual([{ FileId: 'f1', FileName: '合同.pdf', DownloadUrl: '/f1' }])
-
-    const body = save(start, kind, true)
-    expect(body).toMatchObject({ Id: 41, BillId: 41, Type: kind.type, ChangeType: kind.type, TotalDays: 365, TotalCycle: 12, Total: 3372, Rent: '281.00', Qty: '3.00' })
-    expect(body).toMatchObject({ ChangeDate: '2026-12-31', OperatorId: 9, OperatorName: '张三', Attachments: ['f1'] })
-    expect((body.LeaseChangeDevices as Row[]).map((l) => [l.LeaseDeviceId, l.Qty, l.Price])).toEqual([[501, 2, '100.50'], [502, 1, '80.00']])
-    expect(body.Accessories).toBeUndefined()
-  })
-
-  it('a rent edited on a line changes what the save counts; a cleared date sends no counts', () => {
-    const start = startFromOrder(order(), INFO_CHANGE)
-    start.lines[1]!.Price = '90.00'
-    expect(save(start, INFO_CHANGE, true)).toMatchObject({ Rent: '291.00', TotalCycle: 12, Total: 3492 })
-    start.model.EndDate = ''
-    expect(save(start, INFO_CHANGE, true)).toMatchObject({ TotalDays: null, TotalCycle: null, Total: null })
-  })
-
-  it('an order without lines saves with none, its sums zero', () => {
-    const start = startFromOrder(order({ LeaseDevices: undefined }), INFO_CHANGE)
-    expect(start.model).toMatchObject({ Qty: '0.00', Rent: '0.00' })
-    expect(save(start, INFO_CHANGE, true)).toMatchObject({ LeaseChangeDevices: [], Total: 0 })
-  })
-})
-
-describe('a saved bill', () => {
-  const bill = (more: Row = {}): Row => ({
-    Id: 88,
-    Type: 5,
-    BillId: 41,
-    LeaseBillId: 'ZL0041',
-    LeaseType: 3,
-    StartDate: '2025-01-01T00:00:00',
-    EndDate: '2025-12-31T00:00:00',
-    ChargeCycle: 30,
-    DepartmentId: 4,
-    DepartmentName: '销售一部',
-    LeaseChangeDevices: [{ Id: 900, LeaseDeviceId: 501, Qty: 1, Price: 50 }],
-    Accessories: [{ FileID: 'f2', FileName: 'x.png' }],
-    ...more,
-  })
-
-  it('keeps its order’s id and its lines’ order lines, the lines being the bill’s own list', () => {
-    const start = startFromBill(bill(), RENEWAL)
-    expect(start.leaseKind).toBe(3)
-    expect(start.files.map((f) => f.FileId)).toEqual(['f2'])
-    start.lines[0]!.Price = '60.00'
-    const body = save(start, RENEWAL, false)
-    expect(body).toMatchObject({ Id: 88, BillId: 41, Type: 5, Rent: '60.00', Total: 720, Attachments: ['f2'] })
-    expect(body.LeaseChangeDevices).toEqual([{ Id: 900, LeaseDeviceId: 501, Qty: 1, Price: '60.00' }])
-  })
-})
 
 describe('what a save refuses', () => {
   const noCounters = [{ StrQty: counters }, { StrQty: '' }]
@@ -105,6 +23,12 @@ describe('what a save refuses', () => {
   it('refuses an end before the start; a missing date is not refused', () => {
     expect(termsCheck({ StartDate: '2024-02-01', EndDate: '2024-01-01', ChargeCycle: 30 }, [], 2, INFO_CHANGE)).toBe('终止日期不能早于起始日期！')
     expect(termsCheck({ StartDate: '', EndDate: '2024-01-01', ChargeCycle: 30 }, [], 2, INFO_CHANGE)).toBeNull()
+  })
+})
+
+describe('the dates of the terms', () => {
+  it('are calendar days as the server sent them, whatever the phone’s zone; an empty one stays empty', () => {
+    expect(datedTerms({ StartDate: '2024-01-01T00:00:00.000Z', EndDate: '2024-12-31T00:00:00', LeaseDate: '' })).toEqual({ StartDate: '2024-01-01', EndDate: '2024-12-31', LeaseDate: '' })
   })
 })
 

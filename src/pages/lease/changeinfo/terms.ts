@@ -3,11 +3,11 @@
 // from the order as `lease/get` sends it; a saved one is the bill. The form edits the
 // contact, the period and cycle, the contract, the seller and project, and line by line
 // the rent, which make the totals the save counts over the period.
-import { isNull, showModal, type Attachment } from '@/common/utils'
+import { isNull, showModal } from '@/common/utils'
 import { PICKERS, pick, type Picked } from '@/common/globals/pick'
 import { utcToLocal } from '@/common/globals/dates'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
-import { NEGATIVE_PERIOD, changeSums, changeTerms, counterless, decimalText, leaseKindOf, leasePeriod, readNumber, type LeaseKind } from '@/model'
+import { NEGATIVE_PERIOD, counterless, decimalText, leasePeriod, type LeaseKind } from '@/model'
 
 export type TermsModel = Record<string, unknown>
 export type TermsLine = Record<string, unknown>
@@ -33,60 +33,10 @@ export const TERMS_OWNER = 'leaseChangeInfo'
 const DATES = ['StartDate', 'EndDate', 'LeaseDate'] as const
 const CONTACT = ['LinkMan', 'Tel', 'Adr', 'CustomerDept'] as const
 
-/** A file as the server reads it back (`FileID`), as the attachment box keeps it. */
-export function attachmentsOf(files: unknown): Attachment[] {
-  if (!Array.isArray(files)) return []
-  return (files as Array<Record<string, unknown>>).map((f) => ({ FileId: f.FileId ?? f.FileID, FileName: String(f.FileName ?? ''), DownloadUrl: String(f.DownloadUrl ?? '') }) as Attachment)
-}
-
-/** A line as the form shows it: its quantity and price as texts with two decimals. */
-function shownLine(line: TermsLine): TermsLine {
-  line.Qty = decimalText(line.Qty ?? 0)
-  line.Price = decimalText(line.Price ?? 0)
-  return line
-}
-
-/** What a load gives the form: the working record, its lines, the order's lease kind and the files. */
-export interface TermsStart {
-  model: TermsModel
-  lines: TermsLine[]
-  leaseKind: LeaseKind
-  files: Attachment[]
-}
-
-function dated(model: TermsModel): TermsModel {
+/** The three dates of the terms as "yyyy-MM-dd" texts, whatever form the server sent them in. */
+export function datedTerms(model: TermsModel): TermsModel {
   for (const key of DATES) model[key] = utcToLocal(model[key] as string, 'yyyy-MM-dd')
   return model
-}
-
-/**
- * A new bill from the order: the order itself, its number shown as the order's
- * number (`LeaseBillId`, the field a saved bill carries it in), its lines and its files.
- */
-export function startFromOrder(order: TermsModel, kind: TermsKind): TermsStart {
-  const model = dated({ ...order })
-  model.LeaseBillId = order.BillId ?? ''
-  model.LeaseType = order.Type
-  model.ChangeType = kind.type
-  const lines = (Array.isArray(order.LeaseDevices) ? (order.LeaseDevices as TermsLine[]) : []).map(shownLine)
-  Object.assign(model, changeSums(lines))
-  return { model, lines, leaseKind: leaseKindOf(order.Type), files: attachmentsOf(order.Accessories) }
-}
-
-/** A saved bill: its lines are the bill's own list, edited in place. */
-export function startFromBill(bill: TermsModel, kind: TermsKind): TermsStart {
-  const model = dated({ ...bill })
-  model.ChangeType = kind.type
-  if (!Array.isArray(model.LeaseChangeDevices)) model.LeaseChangeDevices = []
-  const lines = model.LeaseChangeDevices as TermsLine[]
-  lines.forEach(shownLine)
-  Object.assign(model, changeSums(lines))
-  return { model, lines, leaseKind: leaseKindOf(bill.LeaseType), files: attachmentsOf(bill.Accessories) }
-}
-
-/** The sums again after a line changed. */
-export function resum(model: TermsModel, lines: readonly TermsLine[]): void {
-  Object.assign(model, changeSums(lines))
 }
 
 /**
@@ -99,33 +49,6 @@ export function termsCheck(model: TermsModel, lines: readonly TermsLine[], lease
   if (missing) return missing
   const period = leasePeriod(model.StartDate, model.EndDate, model.ChargeCycle)
   return period && period.TotalDays < 0 ? NEGATIVE_PERIOD : null
-}
-
-/**
- * What a save posts: the working record with the period counted (null while a date is
- * cleared), today and the user as the last save, the kind, the files, and the lines
- * with their quantities as numbers; on a new bill `BillId` is the order's `Id` and each
- * line names the order line it changes.
- */
-export function termsBody(model: TermsModel, lines: readonly TermsLine[], o: { kind: TermsKind; isNew: boolean; files: readonly Attachment[]; today: string; operator: { id: unknown; name: string } }): TermsModel {
-  const body = JSON.parse(JSON.stringify(model)) as TermsModel
-  Object.assign(body, changeSums(lines))
-  Object.assign(body, changeTerms(body))
-  body.ChangeDate = o.today
-  body.OperatorId = o.operator.id
-  body.OperatorName = o.operator.name
-  body.ChangeType = o.kind.type
-  body.Type = o.kind.type
-  body.Attachments = o.files.map((f) => f.FileId)
-  delete body.Accessories
-  const sent = JSON.parse(JSON.stringify(lines)) as TermsLine[]
-  for (const line of sent) line.Qty = readNumber(line.Qty) ?? 0
-  if (o.isNew) {
-    body.BillId = model.Id
-    for (const line of sent) line.LeaseDeviceId = line.Id
-  }
-  body.LeaseChangeDevices = sent
-  return body
 }
 
 /** The marks the change line editor reads off a line of this form. */
@@ -197,8 +120,6 @@ async function pickFor(model: TermsModel, which: 'contact' | 'dept'): Promise<vo
 /** The head of the form, top to bottom; `sellerPicked` reads the new seller's department. */
 export function termsHead(sellerPicked: (model: TermsModel) => void): FieldDef<TermsModel>[] {
   return defineFields<TermsModel>([
-    { type: 'text', key: 'LeaseBillId', label: '业务单号', readonly: true },
-    { type: 'text', key: 'CustomerName', label: '客户名称', readonly: true, mark: true },
     { type: 'text', key: 'LinkMan', label: '联系人', placeholder: '请输入', mark: true, icon: { type: 'search', vant: true, run: (m) => void pickFor(m, 'contact') } },
     { type: 'text', key: 'Tel', label: '联系电话', inputmode: 'tel', mark: true },
     { type: 'text', key: 'CustomerDept', label: '联系部门', placeholder: '请输入', icon: { type: 'search', vant: true, run: (m) => void pickFor(m, 'dept') } },
@@ -236,23 +157,18 @@ export function termsHead(sellerPicked: (model: TermsModel) => void): FieldDef<T
   ])
 }
 
-/** The rows under the lines. */
-export const termsMore = defineFields<TermsModel>([{ type: 'textarea', key: 'Remark', label: '备注', placeholder: '' }])
-
 /** The view shows the same rows read-only, in the same order. */
 export const termsView = defineFields<TermsModel>([
-  { type: 'text', key: 'LeaseBillId', label: '业务单号' },
-  { type: 'text', key: 'CustomerName', label: '客户名称' },
-  { type: 'text', key: 'LinkMan', label: '联系人' },
-  { type: 'text', key: 'Tel', label: '联系电话' },
+  { type: 'text', key: 'LinkMan', label: '联系人', mark: true },
+  { type: 'text', key: 'Tel', label: '联系电话', mark: true },
   { type: 'text', key: 'CustomerDept', label: '联系部门' },
   { type: 'text', key: 'Adr', label: '地址' },
-  { type: 'text', key: 'StartDate', label: '起始日期' },
-  { type: 'text', key: 'EndDate', label: '终止日期' },
-  { type: 'text', key: 'ChargeCycle', label: '结算周期' },
+  { type: 'text', key: 'StartDate', label: '起始日期', mark: true },
+  { type: 'text', key: 'EndDate', label: '终止日期', mark: true },
+  { type: 'text', key: 'ChargeCycle', label: '结算周期', mark: true },
   { type: 'text', key: 'ContractNo', label: '合同编号' },
-  { type: 'text', key: 'LeaseDate', label: '业务日期' },
-  { type: 'text', key: 'SellerName', label: '业务员' },
+  { type: 'text', key: 'LeaseDate', label: '业务日期', mark: true },
+  { type: 'text', key: 'SellerName', label: '业务员', mark: true },
   { type: 'text', key: 'DepartmentName', label: '业务部门' },
   { type: 'text', key: 'ProjectName', label: '关联项目' },
 ])

@@ -108,3 +108,39 @@ describe('the return pages', () => {
     expect(fakes().dialogs.shown('toast').map((t) => t.title)).toContain('操作成功！返厂申请单已审核')
   })
 })
+
+describe('the return view’s lines', () => {
+  // prices hidden → the rows of the line: its quantity always; its price, amount, and what was shipped and signed in (at its price) only with prices.
+  const cases: Array<[label: string, hidden: boolean, rows: string[]]> = [
+    ['prices shown', false, ['TargetBillId=', 'qty=数量：3.00 个 单价：¥ 12.50金额：37.50', 'shipped=已出库数量：3.00已出库金额：37.50', 'signed=已签收数量：1.00已签收金额：12.50']],
+    ['prices hidden', true, ['TargetBillId=', 'qty=数量：3.00 个']],
+  ]
+
+  it.each(cases)('a return of 3 at 12.50 with 3 shipped and 1 signed in, %s, shows per line %j', async (_label, hidden, rows) => {
+    let request: Row = {}
+    await pages.start({
+      login: DEMO.hangzhouSupervisor,
+      before: async (server) => {
+        const app = server.app
+        request = await seedReturn(app, 2)
+        const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+        const head = await login(app, DEMO.supervisor)
+        const hzStock = (await get(app, 'stocklist/list', { Vague: '杭州网点仓库' }, hangzhou)).Data.Collection[0]
+        const headStock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
+        const line = (StockId: unknown, Qty: number) => [{ GoodsId: request.Details[0].GoodsId, Qty, StockId, TargetEntityId: request.Details[0].Id, TargetEntityType: 'PartsToManDetail' }]
+        expect((await post(app, 'partstoman/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: request.OperatorId, TargetEntityId: request.Id, StockOutDetails: line(hzStock.Id, 3) }, hangzhou)).IsError).toBe(false)
+        expect((await post(app, 'partstoman/in/create', { Id: 0, InDate: '2026-12-31', OperatorId: request.OperatorId, TargetEntityId: request.Id, StockInDetails: line(headStock.Id, 1) }, head)).IsError).toBe(false)
+        if (hidden) {
+          const db = app.varnoq.db
+          const role = db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.hangzhouSupervisor)
+          const codes = JSON.parse(db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string) as string[]
+          db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(JSON.stringify([...codes, 'jz_cknbj']), role)
+          platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
+        }
+      },
+    })
+    await pages.open(`${VIEW}?cb=ModifyCbpartstoman&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    expect(top().findAll('[data-line] [data-field]').map((w) => `${w.attributes('data-field')}=${w.text().replace(/\s+/g, ' ').trim()}`)).toEqual(rows)
+  })
+})

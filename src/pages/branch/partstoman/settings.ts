@@ -9,6 +9,7 @@ import { defineDocument } from '@/components/frames/document'
 import type { StageButton } from '@/components/frames/document/stage'
 import type { FieldDef } from '@/components/fields/fields'
 import type { ListRow } from '@/components/ui-list/list-types'
+import PartsToManLineCard from './PartsToManLineCard.vue'
 import {
   PARTS_NATURES,
   PARTS_TO_MAN_STATUS_NAMES,
@@ -61,7 +62,7 @@ export const returns = defineDocument<PartsToManRow>({
   dateField: 'PartsToManDate',
   dateLabel: '申请日期',
   lines: 'Details',
-  goods: { targetType: 'partstoman', ShowStock: false, ShowDis: false, ShowSn: false, EditPrice: false, branch: 'FromBranchId' },
+  goods: { targetType: 'partstoman', ShowStock: false, ShowDis: false, ShowSn: false, EditPrice: false, branch: 'FromBranchId', viewCard: PartsToManLineCard },
   statusKey: 'CurStatusName',
   statusChoices: [{ text: '全部', value: '' }, ...PARTS_TO_MAN_STATUS_NAMES.map((n) => ({ text: n, value: n }))],
   // The pending-audit grid asks for status 0, which a return never has: its requests waiting for audit are meant.

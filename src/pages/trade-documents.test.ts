@@ -519,6 +519,26 @@ describe('what a member sees by his rights', () => {
     expect(cite.exists() ? cite.text().trim() : null).toBe(expected)
   })
 
+  it.each([
+    ['purchase', '/pages/purchase/purchase/create', ['jc_r27', 'cg_r4']],
+    ['purchaseplan', '/pages/purchase/purchaseplan/create', ['jc_r27', 'cg_r12']],
+    ['sell', '/pages/sell/sell/create', ['fw_pj_noprice', 'xs_r4']],
+    ['sellplan', '/pages/sell/sellplan/create', ['fw_pj_noprice', 'xs_r12']],
+  ])('%s editor under %j: the cards and the footer show the quantity alone', async (base, editor, codes) => {
+    const w = await world()
+    const field = { purchase: 'PurchaseDetails', purchaseplan: 'PlanDetails', sell: 'SellDetails', sellplan: 'PlanDetails' }[base]!
+    const head = base.startsWith('purchase') ? { StockId: w.stock.Id, SupplierId: w.supplier.Id } : { CustomerId: w.customer.Id }
+    const saved = await ok(`${base}/create`, { Id: 0, ...heads(w)[base], OperatorId: w.me, ...head, [field]: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '2', Price: '7', Dis: '1', TaxRate: '0' }] })
+    holding(codes)
+    await pages.open(`${editor}?d=${enc({ Id: saved.Id })}`)
+    await pages.until(() => model().Id === saved.Id && top().findAll('[data-line]').length === 1)
+    expect(top().find('[data-line]').text()).toContain('数量：2.00')
+    expect(top().find('[data-line]').text()).not.toContain('¥')
+    expect(top().find('[data-total="qty"]').text()).toBe('数量：2.00')
+    expect(top().find('[data-total="sum"]').exists()).toBe(false)
+    expect(top().find('.document-edit__save').exists()).toBe(true)
+  })
+
   // The trade documents' one price code hides the amounts; what was paid at once and the invoice stay.
   it.each([
     ['purchase', '/pages/purchase/purchase', 'jc_r27', ['cg_r3']],

@@ -1,6 +1,6 @@
-// Lease changes where their users look for them: a machine taken back into stock leaves
-// its order and shows 在库 in the machine pool once the bill is audited on the change
-// list; the view's unaudit gives it back; a cancelled bill is deleted from the list. A
+// Lease changes where their users look for them: a return made from 执行中订单 takes a
+// machine back into stock; audited on the change list, it leaves its order and shows 在库
+// in the machine pool; the bill's view unaudits it, cancels it and deletes it. A
 // swap shows its old and new machines apart and, audited, puts the new machine on the
 // order and the old one back in the pool; an audited renewal moves the order's end date.
 import type { Page } from 'playwright-core'
@@ -12,6 +12,12 @@ const CHANGES = '/pages/lease/change/change'
 const VIEW = '/pages/lease/change/view'
 const POOL = '/pages/lease/machine/machine'
 const ORDER = '/pages/lease/view'
+const RUNNING = '/pages/lease/implement'
+const RETURN = '/pages/lease/return/leasereturn'
+const RETURN_VIEW = '/pages/lease/return/leasereturnview'
+const PICKER = '/pages/lease/leasedevicedetail'
+const STOCKS = '/pages/basic/stocklist/stocklist'
+const GOODS = '/pages/basic/goods/goods'
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
 async function must(page: Page, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<any> {
@@ -57,21 +63,56 @@ const buttonOf = (row: ReturnType<typeof layer>, action: string) => row.locator(
 
 export const journeys: Journey[] = [
   {
-    name: 'a machine taken back into stock: audited on the change list it leaves its order and stands 在库 in the pool; unaudited on the view it is back; cancelled and deleted, the bill is gone',
+    name: 'a return into stock made from 执行中订单: audited on the change list the machine leaves its order and stands 在库 in the pool; unaudited on its view it is back; cancelled and deleted there, the bill is gone',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const serial = 'E2E-CHG-' + String(Date.now() % 100000)
       const { order, machine } = await runningOrder(page, serial)
-      const warehouse = (await must(page, 'GET', 'stocklist/list', { Name: '总部仓库' })).Collection[0]
-      const goods = await must(page, 'POST', 'goods/create', { Name: '退回复印机', GoodsNo: 'E2E-THFY', UnitName: '台', PriceCost: 3000 })
-      const line = order.LeaseDevices[0]
-      const bill = await must(page, 'POST', 'leasechange/create', {
-        ...order,
-        BillId: order.Id,
-        Type: 0,
-        IsReturnCorpStock: true,
-        LeaseChangeDevices: [{ ...line, LeaseDeviceId: line.Id, StockId: warehouse.Id, StockName: warehouse.Name, GoodsId: goods.Id, Price: '2800.00' }],
-      })
+      const goods = await must(page, 'POST', 'goods/create', { Name: '退回复印机E2E', GoodsNo: 'E2E-THFY', UnitName: '台', PriceCost: 3000 })
+
+      // From 执行中订单, 退机开单: into company stock, the one machine picked again with its warehouse, product and stock-in price.
+      await nav(page, 'navigateTo', RUNNING)
+      await waitTop(page, RUNNING)
+      const orderRow = (await searchList(page, RUNNING, order.BillId)).first()
+      await buttonOf(orderRow, 'more').click()
+      await page.locator('.bottom-menu__item', { hasText: '退机开单' }).click()
+      await waitTop(page, RETURN)
+      const form = layer(page, RETURN)
+      await form.locator('[data-line]', { hasText: machine.DeviceNo }).waitFor()
+      await form.locator('[data-field="IsReturnCorpStock"]').click()
+      await form.locator('[data-action="clear"]').click()
+      await form.locator('[data-line]').waitFor({ state: 'detached' })
+      await form.locator('[data-action="pick"]').click()
+      await waitTop(page, PICKER)
+      const picker = layer(page, PICKER)
+      await picker.locator('.record-list__row', { hasText: machine.DeviceNo }).click()
+      const sheet = page.locator('.device-detail-for-lease-change')
+      await sheet.locator('[data-field="StockId"]').click()
+      await waitTop(page, STOCKS)
+      await layer(page, STOCKS).locator('.record-list__row', { hasText: '总部仓库' }).first().click()
+      await waitTop(page, PICKER)
+      await sheet.locator('[data-field="StockId"]', { hasText: '总部仓库' }).waitFor()
+      await sheet.locator('[data-field="GoodsId"]').click()
+      await waitTop(page, GOODS)
+      const goodsRow = (await searchList(page, GOODS, goods.Name)).first()
+      await goodsRow.click()
+      await layer(page, GOODS).locator('.goods-detail-edit [data-action="save"]').click()
+      // Past the 200 ms guard of the tap.
+      await page.waitForTimeout(250)
+      await layer(page, GOODS).locator('[data-action="done"]').click()
+      await waitTop(page, PICKER)
+      await sheet.locator('[data-field="GoodsId"]', { hasText: goods.Name }).waitFor()
+      await sheet.locator('[data-field="Price"] input').fill('2800')
+      await sheet.locator('[data-action="save"]').click()
+      await sheet.waitFor({ state: 'detached' })
+      await picker.locator('[data-action="done"]').click()
+      await waitTop(page, RETURN)
+      await form.locator('[data-line]', { hasText: '仓库：总部仓库' }).waitFor()
+      await form.locator('.change-edit__save').click()
+      await toast(page, '保存成功！')
+      const bill = (await must(page, 'GET', 'leasechange/list', { PageIndex: 1, PageSize: 5, Vague: order.BillId })).Collection[0]
+      expect([bill.TypeName, bill.ChangeStatusName]).toEqual(['退机', '待审核'])
+      expect((await must(page, 'GET', 'leasechange/get', { id: bill.Id })).LeaseChangeDevices.map((l: any) => [l.StockName, l.GoodsId, l.Price])).toEqual([['总部仓库', goods.Id, '2800.00']])
 
       // 待审核 on the change list; audited there, only 反审核 is left.
       await nav(page, 'navigateTo', CHANGES)
@@ -94,10 +135,13 @@ export const journeys: Journey[] = [
       await waitTop(page, POOL)
       await (await searchList(page, POOL, machine.DeviceNo)).filter({ hasText: '在库' }).waitFor()
 
-      // Unaudited on the view: the machine is rented on the order again.
-      await nav(page, 'navigateTo', `${VIEW}?d=${enc({ Id: bill.Id, ChangeStatus: 1 })}`)
-      await waitTop(page, VIEW)
-      const view = layer(page, VIEW)
+      // Unaudited on the bill's view, opened from its row: the machine is rented on the order again.
+      await nav(page, 'reLaunch', CHANGES)
+      await waitTop(page, CHANGES)
+      const again = (await searchList(page, CHANGES, bill.OperationId)).first()
+      await again.click()
+      await waitTop(page, RETURN_VIEW)
+      const view = layer(page, RETURN_VIEW)
       await view.locator('[data-action="unaudit"]').click()
       await dialog(page, '确定要反审核该变更单吗？', 'confirm')
       await toast(page, '反审核成功！')
@@ -105,20 +149,17 @@ export const journeys: Journey[] = [
       expect((await must(page, 'GET', 'lease/get', { id: order.Id })).LeaseDevices.map((l: any) => l.DeviceId)).toEqual([machine.Id])
       expect((await must(page, 'GET', 'leasemachine/get', { id: machine.Id })).CurStatusName).toBe('在租')
 
-      // Cancelled and deleted on the list.
-      await nav(page, 'reLaunch', CHANGES)
-      await waitTop(page, CHANGES)
-      const again = (await searchList(page, CHANGES, bill.OperationId)).first()
-      await again.filter({ hasText: '待审核' }).waitFor()
-      await buttonOf(again, 'cancel').click()
+      // Cancelled from the view's menu, then deleted there: the list drops the row.
+      await view.locator('.nav-bar__side--right .nav-bar__btn').first().click()
+      await view.locator('.top-menu__item', { hasText: '取消' }).click()
       await dialog(page, '确定要取消该变更单吗', 'confirm')
       await toast(page, '取消成功！')
-      const cancelled = layer(page, CHANGES).locator('.record-list__row', { hasText: bill.OperationId }).filter({ hasText: '已取消' })
-      await cancelled.waitFor()
-      await buttonOf(cancelled, 'del').click()
-      await dialog(page, '确定要删除该租赁变更单吗？', 'confirm')
+      await view.locator('[data-action="del"]').click()
+      await dialog(page, '确定要删除该变更单吗？', 'confirm')
       await toast(page, '删除成功！')
+      await waitTop(page, CHANGES)
       await layer(page, CHANGES).locator('.record-list__row', { hasText: bill.OperationId }).waitFor({ state: 'detached' })
+      expect((await api(page, 'GET', 'leasechange/get', { id: bill.Id })).IsError).toBe(true)
     },
   },
   {

@@ -662,3 +662,21 @@ describe('the warehouse of a trade document\'s lines', () => {
     expect(fakes().dialogs.shown('modal').map((d) => d.content).includes('请选择仓库！')).toBe(asked)
   })
 })
+
+describe('a stored bill opened to be changed', () => {
+  // Opened from its view (no `p`): the kind is the record's own.
+  it.each([
+    ['purchase', '/pages/purchase/purchase/create', 1, '修改采购单', '入库仓库'],
+    ['purchase', '/pages/purchase/purchase/create', 2, '修改退货单', '出库仓库'],
+    ['sell', '/pages/sell/sell/create', 1, '修改销售单', '收款开票'],
+    ['sell', '/pages/sell/sell/create', 2, '修改退货单', '付款开票'],
+  ])('%s of type %s is titled "%s" and labelled "%s"', async (base, editor, type, expected, label) => {
+    const w = await world()
+    const field = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
+    const saved = await ok(`${base}/create`, { Id: 0, OperatorId: w.me, StockId: w.stock.Id, ...heads(w)[base], Type: type, [field]: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '1', Price: '1' }] })
+    await pages.open(`${editor}?d=${enc(await read(base, saved.Id))}`)
+    await pages.until(() => title() === expected)
+    expect(model().Type).toBe(type)
+    expect(top().text()).toContain(label)
+  })
+})

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
+import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { useRights } from '@/test/order-pages'
 
@@ -146,6 +147,23 @@ describe('换机开单 on a metered order', () => {
     // The second pick of the same order line updated it in place; another machine joined after it.
     expect(side('old')).toHaveLength(1 + others.length)
     expect(side('old')[0]!.text()).toContain('B-2')
+  })
+})
+
+describe('a new swap and its order’s files', () => {
+  it('starts with the files attached to the order, and sends their ids with the save', async () => {
+    const order = await executing(1)
+    const files = [{ FileID: 'F-1', FileName: '合同.pdf', DownloadUrl: '/files/F-1' }, { FileID: 'F-2', FileName: '现场.jpg', DownloadUrl: '/files/F-2' }]
+    fakes().http.when(`lease/get`, async (call: FakeHttpCall) => {
+      const reply = (await fakes().http.handler!(call)) as { ok: true; data: { Data: Row } }
+      return { ...reply, data: { ...reply.data, Data: { ...reply.data.Data, Accessories: files } } }
+    })
+    await openNew(order)
+    expect(top().find('[data-section="attachments"]').text()).toContain('2/9')
+    await poolMachine()
+    await save()
+    await pages.until(() => !!posted('leasechange/create'))
+    expect(posted('leasechange/create')!.Attachments).toEqual(['F-1', 'F-2'])
   })
 })
 

@@ -7,6 +7,8 @@ import { platform } from '@/platform'
 import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { clearToken } from '@/common/utils/session'
+import { DEMO, loginBody, post } from '../../../../server/test-support.ts'
 
 type Row = Record<string, any>
 
@@ -223,5 +225,28 @@ describe('退机开单', () => {
     expect(fakes().http.callsTo('leasechange/get')).toHaveLength(0)
     expect(lines()).toHaveLength(0)
     expect(top().find('[data-field="CustomerName"]').text()).toBe('*客户名称')
+  })
+
+  it('what was put together survives the end of the session and is offered back on the same order', async () => {
+    const order = await executing(2)
+    await openNew(order)
+    await top().find('[data-field="ContractNo"] input').setValue('HT-7')
+    await top().find('[data-field="IsReturnCorpStock"]').trigger('click')
+    let ending = true
+    fakes().http.when((c) => ending && c.url.includes('leasechange/create'), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+    await top().find('.change-edit__save').trigger('click')
+    await pages.until(() => pages.paths()[0] === '/pages/index/index')
+    ending = false
+    clearToken()
+    const signed = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.admin))
+    platform.storage.set('token', String(signed.Data.Token))
+    platform.storage.set('user', JSON.stringify(signed.Data.User))
+    await openNew(order)
+    await pages.settle()
+    expect(fakes().dialogs.last('modal')?.content).toBe('上次未保存的内容已保留，是否恢复？')
+    expect((top().find('[data-field="ContractNo"] input').element as HTMLInputElement).value).toBe('HT-7')
+    await top().find('.change-edit__save').trigger('click')
+    await pages.settle()
+    expect(fakes().http.callsTo('leasechange/create').at(-1)!.data).toMatchObject({ ContractNo: 'HT-7', IsReturnCorpStock: true })
   })
 })

@@ -139,3 +139,21 @@ describe('a return shipped and signed in', () => {
     expect((await get(app, 'partstoman/get', { id: r.Id }, head)).Data.CurStatusName).toBe('已签收')
   })
 })
+
+describe('the amounts of a bill', () => {
+  it('follow the request’s price whatever the body says: an allocation’s at its discount, a return’s at its price alone', async () => {
+    const r = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: hz.Id, FromBranchId: hz.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 3, Price: 12.5, Dis: 0.8 }] }, hangzhou)
+    let read = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    await ok('allocate/auditing', { Id: r.Id, Details: read.Details.map((l: Row) => ({ Id: l.Id, StockId: headStock.Id, SndQty: 3 })) }, head)
+    read = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    const out = await ok('allocate/out/create', { ...bill(read, 2, headStock, 'StockOutDetails'), Total: 999 }, head)
+    const stored = (await get(app, 'allocate/out/get', { id: out.Id }, head)).Data as Row
+    expect([stored.StockOutDetails[0].Price, stored.StockOutDetails[0].Total, stored.Qty, stored.Total]).toEqual(['12.50', '20.00', '2.00', '20.00'])
+
+    const p = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hz.Id, Type: 1, FromBranchId: hz.BranchId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods.Id, Qty: 3, Price: 12.5, Dis: 0.8 }] }, hangzhou)
+    const pr = (await get(app, 'partstoman/get', { id: p.Id }, head)).Data as Row
+    const back = await ok('partstoman/out/create', bill(pr, 2, hzStock, 'StockOutDetails'), hangzhou)
+    const returned = (await get(app, 'partstoman/out/get', { id: back.Id }, hangzhou)).Data as Row
+    expect([returned.StockOutDetails[0].Price, returned.StockOutDetails[0].Total, returned.Total]).toEqual(['12.50', '25.00', '25.00'])
+  })
+})

@@ -14,7 +14,7 @@ import { allRecords, defineResource, loadRecord, writeRecord } from '../store/re
 import { applyStatus, requireRecord, saveBody, toReply } from '../store/actions.ts'
 import { actorOf } from '../store/actor.ts'
 import { stockEffect } from './stock/levels.ts'
-import { allocateIn, allocateOut, partsToManIn, partsToManOut, qtyOf, roundedText, sameBranch, type RecordKind } from '../../src/model/index.ts'
+import { allocateIn, allocateOut, billTotals, lineAmounts, partsToManIn, partsToManOut, qtyOf, roundedText, sameBranch, type RecordKind } from '../../src/model/index.ts'
 import { checkReturnTurn, checkTurn, settleHead, settleReturn } from './branch.ts'
 
 type Line = Record<string, unknown>
@@ -105,9 +105,12 @@ function beforeSave(spec: BillSpec) {
       if (qtyOf(line.Qty) <= 0) throw fail.badRequest(`第${n}行，数量必须大于0！`)
       const stock = loadRecord(ctx.state.db, { name: 'stocklist' }, ctx.session.teamId, line.StockId)
       if (stock && !sameBranch(Number(stock.BranchId) || 0, branch)) throw fail.badRequest(`第${n}行，仓库“${text(stock.Name)}”不是本网点的仓库`)
-      // The price and discount are the request's.
+      // The price and discount are the request's, and the amount follows them: an allocation's at its
+      // discount, a return's at its price alone.
       Object.assign(line, { TargetEntityType: spec.entity, TargetBillId: request.BillId, Price: source.Price, Dis: source.Dis ?? 1 })
+      Object.assign(line, lineAmounts(line, spec.request === 'allocate' ? { discount: true } : {}))
     })
+    Object.assign(record, billTotals(linesOf(record, spec.lines), { Qty: 'Qty', Total: 'Total' }))
   }
 }
 

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, post } from '../../../server/test-support.ts'
 
 type Row = Record<string, any>
@@ -57,5 +58,59 @@ describe('the stock-out bills of allocations', () => {
     expect(top().text()).toContain('收货网点')
     expect(top().text()).toContain('杭州网点')
     expect(top().findAll('.footer-actions [data-action]').map((b) => b.text())).toEqual(['反审核'])
+  })
+})
+
+describe('the sign-in bills', () => {
+  /** An allocation of 杭州网点 audited for 2 and shipped, and a return of it audited for 2 and shipped; each signed in (not audited). */
+  async function signedIn(app: FastifyInstance): Promise<Record<'allocate' | 'partstoman', { bill: string; request: string }>> {
+    const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+    const head = await login(app, DEMO.supervisor)
+    const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+    const goods = (await get(app, 'goods/list', { PageSize: 1, Vague: '兄弟粉盒' }, head)).Data.Collection[0]
+    const headStock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
+    const hzStock = (await get(app, 'stocklist/list', { Vague: '杭州网点仓库' }, hangzhou)).Data.Collection[0]
+    const ok = async (path: string, body: Row, token: string) => {
+      const r = await post(app, path, body, token)
+      expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
+      return r.Data as Row
+    }
+    const line = (request: Row, StockId: unknown, entity: string) => [{ GoodsId: goods.Id, Qty: 2, StockId, TargetEntityId: request.Details[0].Id, TargetEntityType: entity }]
+    const a = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 2, Price: 10, Dis: 0.5 }] }, hangzhou)
+    let ar = (await get(app, 'allocate/get', { id: a.Id }, head)).Data as Row
+    await ok('allocate/auditing', { Id: a.Id, Details: ar.Details.map((l: Row) => ({ Id: l.Id, StockId: headStock.Id, SndQty: 2 })) }, head)
+    ar = (await get(app, 'allocate/get', { id: a.Id }, head)).Data as Row
+    await ok('allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: me.Id, TargetEntityId: a.Id, StockOutDetails: line(ar, headStock.Id, 'AllocateDetail') }, head)
+    const ain = await ok('allocate/in/create', { Id: 0, InDate: '2026-12-31', OperatorId: me.Id, TargetEntityId: a.Id, SupplierName: ar.ToBranchName, StockInDetails: line(ar, hzStock.Id, 'AllocateDetail') }, hangzhou)
+    const p = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: me.Id, Type: 1, FromBranchId: me.BranchId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods.Id, Qty: 2, Price: 10 }] }, hangzhou)
+    const pr = (await get(app, 'partstoman/get', { id: p.Id }, head)).Data as Row
+    await ok('partstoman/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: me.Id, TargetEntityId: p.Id, StockOutDetails: line(pr, hzStock.Id, 'PartsToManDetail') }, hangzhou)
+    const pin = await ok('partstoman/in/create', { Id: 0, InDate: '2026-12-31', OperatorId: me.Id, TargetEntityId: p.Id, SupplierName: pr.FromBranchName, StockInDetails: line(pr, headStock.Id, 'PartsToManDetail') }, head)
+    return { allocate: { bill: ain.BillId, request: ar.BillId }, partstoman: { bill: pin.BillId, request: pr.BillId } }
+  }
+
+  // kind → who looks, the row's title (the branch that shipped), the view's label for it, the line's warehouse and its price row.
+  const table: Array<[kind: 'allocate' | 'partstoman', member: 'hangzhouSupervisor' | 'supervisor', title: string, label: string, stock: string, price: string]> = [
+    ['allocate', 'hangzhouSupervisor', '总部', '调出网点', '仓库：杭州网点仓库', '折扣：0.50金额：10.00'],
+    ['partstoman', 'supervisor', '杭州网点', '申请网点', '仓库：总部仓库', '单价：¥ 10.00金额：20.00'],
+  ]
+
+  it.each(table)('a %s sign-in, for %s: listed under %s with its number and its request’s, viewed with %s and the lines as the form shows them', async (kind, member, title, label, stock, price) => {
+    let numbers = { allocate: { bill: '', request: '' }, partstoman: { bill: '', request: '' } }
+    await pages.start({ login: DEMO[member], before: async (server) => void (numbers = await signedIn(server.app)) })
+    const folder = kind === 'allocate' ? '/pages/branch/allocatein' : '/pages/branch/partstomanin'
+    const { bill, request } = numbers[kind]
+    await pages.open(`${folder}/${kind === 'allocate' ? 'allocatein' : 'partstomanin'}`)
+    const row = () => top().findAll('.record-list__row').find((r) => r.text().includes(bill))
+    await pages.until(() => !!row())
+    expect(row()!.find('.record-card__title').text()).toBe(title)
+    expect(row()!.text()).toContain(request)
+    expect(row()!.text()).not.toContain('联系人')
+    await row()!.trigger('click')
+    await pages.until(() => onTop(`${folder}/view`) && top().findAll('[data-line]').length === 1)
+    expect(top().find('[data-field="SupplierName"]').text()).toBe(`${label}${title}`)
+    for (const outOnly of ['收货网点', '发货日期', '物流单号']) expect(top().text()).not.toContain(outOnly)
+    expect(top().find('[data-line] [data-field="StockName"]').text()).toBe(stock)
+    expect(top().find('[data-line] [data-field="price"]').text().replace(/\s+/g, '')).toBe(price.replace(/\s+/g, ''))
   })
 })

@@ -7,7 +7,9 @@ import { formatShortDate } from '@/common/globals/dates'
 import { defineDocument, type DocumentSettings } from '@/components/frames/document'
 import type { RecordKind } from '@/model'
 import { allocateIn, allocateOut, partsToManIn, partsToManOut, type BranchBillRow } from '@/model'
+import type { ListRow } from '@/components/ui-list/list-types'
 import { operatorFilter, stockFilter } from '../chain-documents'
+import BillLineCard from './_bill/BillLineCard.vue'
 
 /** What one of the four bills is: its kind, its folder, its date, its lines and whose it is. */
 export interface BranchBillKind {
@@ -71,40 +73,53 @@ export function mayAct(b: BranchBillKind): boolean {
 
 export function branchBillSettings(b: BranchBillKind): DocumentSettings<BranchBillRow> {
   const date = dateOf(b)
+  const out = b.direction === 'out'
+  const amounts = (r: ListRow) => `数量：${String(r.Qty ?? '')}${pricesHidden(b.kind) ? '' : `，合计：¥${String(r.Total ?? '')}`}`
+  const operator = (r: ListRow) => `${String(r.OperatorName ?? '')} ${formatShortDate(r[date])}`
   return defineDocument<BranchBillRow>({
     kind: b.kind,
     folder: b.folder,
     dateField: date,
-    dateLabel: b.direction === 'out' ? '出库日期' : '入库日期',
-    lines: b.direction === 'out' ? 'StockOutDetails' : 'StockInDetails',
-    goods: { targetType: b.folder.split('/').at(-1)!, ShowStock: true, ShowDis: b.discount, ShowSn: true, EditPrice: false },
+    dateLabel: out ? '出库日期' : '入库日期',
+    lines: out ? 'StockOutDetails' : 'StockInDetails',
+    goods: { targetType: b.folder.split('/').at(-1)!, ShowStock: true, ShowDis: b.discount, ShowSn: true, EditPrice: false, viewCard: BillLineCard },
     initParams: { StockId: '', TargetEntityType: b.request.type },
     filters: [operatorFilter(), stockFilter()],
     mayAct: () => mayAct(b),
-    title: (row) => String((b.titleBy === 'consignee' ? row.CustomerName : row.BillId) ?? ''),
-    card: [
-      { text: (r) => `联系人：${String(r.LinkMan ?? '')} ${String(r.Tel ?? '')}`, right: (r) => String((b.titleBy === 'consignee' ? r.BillId : r.TargetBillId) ?? '') },
-      { text: (r) => `${String(r.OperatorName ?? '')} ${formatShortDate(r[date])}`, right: (r) => `数量：${String(r.Qty ?? '')}${pricesHidden(b.kind) ? '' : `，合计：¥${String(r.Total ?? '')}`}` },
-    ],
+    // A stock-out is listed under its consignee (an allocation's) or its number with its contact; a sign-in under the branch that shipped it.
+    title: (row) => String((out ? (b.titleBy === 'consignee' ? row.CustomerName : row.BillId) : row.SupplierName) ?? ''),
+    card: out
+      ? [
+          { text: (r) => `联系人：${String(r.LinkMan ?? '')} ${String(r.Tel ?? '')}`, right: (r) => String((b.titleBy === 'consignee' ? r.BillId : r.TargetBillId) ?? '') },
+          { text: operator, right: amounts },
+        ]
+      : [
+          { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.TargetBillId ?? '') },
+          { text: operator, right: amounts },
+        ],
     // The bills are made from a request, by the form of their own; the list and the view only act on them.
     head: [],
-    view: [
-      { type: 'text', key: 'CustomerName', label: '收货网点' },
-      { type: 'text', key: 'LinkMan', label: '联系人' },
-      { type: 'text', key: 'Tel', label: '联系电话' },
-      { type: 'text', key: 'Adr', label: '地址' },
-    ],
+    view: out
+      ? [
+          { type: 'text', key: 'CustomerName', label: '收货网点' },
+          { type: 'text', key: 'LinkMan', label: '联系人' },
+          { type: 'text', key: 'Tel', label: '联系电话' },
+          { type: 'text', key: 'Adr', label: '地址' },
+        ]
+      : [{ type: 'text', key: 'SupplierName', label: b.request.key === 'allocate' ? '调出网点' : '申请网点' }],
     viewRows: [
-      [
-        { type: 'date', key: 'SndDate', label: '发货日期' },
-        { type: 'text', key: 'SndStyleName', label: '货运方式' },
-        { type: 'text', key: 'PostNo', label: '物流单号' },
-        { type: 'text', key: 'Postage', label: '邮资' },
-        { type: 'text', key: 'Remark', label: '备注' },
-      ],
+      out
+        ? [
+            { type: 'date', key: 'SndDate', label: '发货日期' },
+            { type: 'text', key: 'SndStyleName', label: '货运方式' },
+            { type: 'text', key: 'PostNo', label: '物流单号' },
+            { type: 'text', key: 'Postage', label: '邮资' },
+            { type: 'text', key: 'Remark', label: '备注' },
+          ]
+        : [{ type: 'text', key: 'Remark', label: '备注' }],
       [
         { type: 'text', key: 'TargetBillId', label: '关联单号' },
-        { type: 'date', key: date, label: b.direction === 'out' ? '出库日期' : '入库日期' },
+        { type: 'date', key: date, label: out ? '出库日期' : '入库日期' },
         { type: 'text', key: 'OperatorName', label: '经办人' },
       ],
     ],

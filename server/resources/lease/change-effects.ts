@@ -47,7 +47,7 @@ import { LINES, ORDERS, linesOf, onOrder } from './counters.ts'
 export const CHANGES = 'leasechange'
 
 /** An order a termination ended: it leaves the executing orders and takes no step any more. */
-export const LEASE_ENDED = { CurStatus: 2, CurStatusName: '已解约', Status: '已解约' } as const
+export const LEASE_ENDED = { CurStatus: LEASE_STATE.ended, CurStatusName: '已解约', Status: '已解约' } as const
 
 /** The stock moves of a bill, kept apart by direction so that one audit may move both ways (a swap). */
 const STOCK_IN = CHANGES

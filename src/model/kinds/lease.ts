@@ -11,7 +11,7 @@ import { CUSTOMER_REF, MACHINE_REFS, WARRANTY_REF } from './refs.ts'
 
 /**
  * The stages of an order: saved awaiting audit (0), audited awaiting execution (4),
- * executing (1), cancelled (3). From 4 an order whose machines must first leave
+ * executing (1), cancelled (3), ended early by an audited termination (2). From 4 an order whose machines must first leave
  * the company's stock (`IsStockOut`) is stocked out, any other is put into
  * execution; an executing order rejected goes back to 4.
  */
@@ -32,6 +32,8 @@ export const leaseStages = defineStages({
     待执行: { status: { CurStatus: 4 }, may: { unauditing: ['zl_dd_fsh'], sndstockout: ['zl_dd_bjck'], toimplement: ['zl_r22'] } },
     执行中: { status: { CurStatus: 1 }, may: { reject: ['zl_r23'] } },
     已取消: { status: { CurStatus: 3 }, may: { delete: ['zl_r20'] } },
+    // Only the termination's unaudit takes an order out of this state.
+    已解约: { status: { CurStatus: 2 }, may: {} },
   },
   groups: { update: ['modify'] },
 })
@@ -39,7 +41,7 @@ export const leaseStages = defineStages({
 export type LeaseStage = keyof typeof leaseStages.stages
 
 /** The state codes of an order. */
-export const LEASE_STATE = { pending: 0, waiting: 4, executing: 1, cancelled: 3 } as const
+export const LEASE_STATE = { pending: 0, waiting: 4, executing: 1, cancelled: 3, ended: 2 } as const
 
 /** The stage of an order by its `CurStatus`. */
 export function leaseStage(order: Readonly<Record<string, unknown>>): LeaseStage | undefined {

@@ -62,6 +62,7 @@ describe('the buttons of the order lists', () => {
     expect(offered(queryActions(), { CurStatus: 3 }, ALL)).toEqual(['del:删除'])
     expect(offered(queryActions(), { CurStatus: 3 }, NONE)).toEqual([])
     expect(offered(queryActions(), { CurStatus: 0 }, ALL)).toEqual([])
+    expect(offered(queryActions(), { CurStatus: 2 }, ALL)).toEqual([])
   })
 
   it.each([
@@ -70,6 +71,7 @@ describe('the buttons of the order lists', () => {
     ['待执行订单', { CurStatus: 4, CurStatusName: '待执行' }, { text: '待执行', tone: 'brown' }],
     ['租赁单查询', { CurStatus: 1, CurStatusName: '执行中', WorkflowId: 3, WorkflowState: '审批通过' }, { text: '执行中', tone: 'green' }],
     ['租赁单查询', { CurStatus: 3, CurStatusName: '已取消' }, { text: '已取消', tone: 'grey' }],
+    ['租赁单查询', { CurStatus: 2, CurStatusName: '已解约' }, { text: '已解约', tone: 'red' }],
     ['执行中订单', { CurStatus: 1, CurStatusName: '执行中' }, null],
     ['view', { CurStatus: 3, CurStatusName: '已取消' }, null],
   ] as const)('the badge on %s of %j', (list, row, badge) => {

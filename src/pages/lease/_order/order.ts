@@ -45,7 +45,7 @@ export const LEASE_EVENTS = {
 
 export const stateOf = (row: Readonly<ListRow>): number | undefined => (row.CurStatus === '' || row.CurStatus === null || row.CurStatus === undefined ? undefined : Number(row.CurStatus))
 
-const TONES: Readonly<Record<number, Tone>> = { [LEASE_STATE.pending]: 'yellow', [LEASE_STATE.waiting]: 'brown', [LEASE_STATE.executing]: 'green', [LEASE_STATE.cancelled]: 'grey' }
+const TONES: Readonly<Record<number, Tone>> = { [LEASE_STATE.pending]: 'yellow', [LEASE_STATE.waiting]: 'brown', [LEASE_STATE.executing]: 'green', [LEASE_STATE.cancelled]: 'grey', [LEASE_STATE.ended]: 'red' }
 
 export type LeaseListName = '待执行订单' | '执行中订单' | '租赁单查询'
 

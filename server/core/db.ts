@@ -115,8 +115,9 @@ CREATE TABLE IF NOT EXISTS records (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS records_by_team ON records (resource, team_id, id);
--- Covers the search text, so counting the matches of a search reads the index only.
-CREATE INDEX IF NOT EXISTS records_search ON records (resource, team_id, search);
+-- Searches read the search text of each kind's key table; an index of the records' own copy would only
+-- cost every write its pages (a bill's text holds its lines' names and overflows the index's pages).
+DROP INDEX IF EXISTS records_search;
 
 -- The last record number given per team and kind (customer, member and branch numbers).
 CREATE TABLE IF NOT EXISTS record_numbers (

@@ -1,15 +1,15 @@
 // Lease changes where their users look for them: a return made from 执行中订单 takes a
 // machine back into stock; audited on the change list, it leaves its order and shows 在库
-// in the machine pool; the bill's view unaudits it, cancels it and deletes it. A
-// swap shows its old and new machines apart and, audited, puts the new machine on the
-// order and the old one back in the pool; an audited renewal moves the order's end date.
+// in the machine pool; the bill's view unaudits it, cancels it and deletes it. A swap made
+// there is refused without a new machine, shows its old and new machines apart and,
+// audited, puts the new machine on the order and the old one back in the pool; an audited
+// renewal moves the order's end date.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
 
 const CHANGES = '/pages/lease/change/change'
-const VIEW = '/pages/lease/change/view'
 const POOL = '/pages/lease/machine/machine'
 const ORDER = '/pages/lease/view'
 const RUNNING = '/pages/lease/implement'
@@ -18,6 +18,12 @@ const RETURN_VIEW = '/pages/lease/return/leasereturnview'
 const PICKER = '/pages/lease/leasedevicedetail'
 const STOCKS = '/pages/basic/stocklist/stocklist'
 const GOODS = '/pages/basic/goods/goods'
+const SWAP = '/pages/lease/leasechange/leasechange'
+const SWAP_VIEW = '/pages/lease/leasechange/leasechangeview'
+const RENEW = '/pages/lease/renew/leaserenew'
+const COUNTERS = '/pages/public/qtylist'
+const COUNTER = '/pages/public/modifyqty'
+const DICT = '/pages/basic/basic/basic'
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
 async function must(page: Page, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<any> {
@@ -163,39 +169,79 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a swap shows its old and new machines apart; audited, the order holds the new machine and the old stands free; an audited renewal extends the order',
+    name: '换机开单 on a metered order: refused without a new machine, saved with a pool machine; shown apart and audited, the order holds the new machine; a renewal extends the order',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const { order, machine: old } = await runningOrder(page, 'E2E-SWAP-' + String(Date.now() % 100000))
       const fresh = await must(page, 'POST', 'leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: 'E2E-NEW-' + String(Date.now() % 100000) })
-      const warehouse = (await must(page, 'GET', 'stocklist/list', { Name: '总部仓库' })).Collection[0]
-      const line = order.LeaseDevices[0]
-      const swap = await must(page, 'POST', 'leasechange/create', {
-        ...order,
-        BillId: order.Id,
-        Type: 2,
-        LeaseChangeDevices: [
-          { DeviceId: fresh.Id, GoodsId: null, Name: '新复印机', DeviceNo: fresh.DeviceNo, Sn: fresh.ProductSn1, Qty: 1, Price: '320.00', StrQty: line.StrQty, StockId: warehouse.Id, StockName: warehouse.Name, DeviceType: 1 },
-          { ...line, LeaseDeviceId: line.Id, DeviceType: 0 },
-        ],
-      })
 
-      // The view shows the two sides apart.
-      await nav(page, 'navigateTo', `${VIEW}?d=${enc({ Id: swap.Id, ChangeStatus: 0 })}`)
-      await waitTop(page, VIEW)
-      const view = layer(page, VIEW)
-      await view.locator('[data-section="old"] [data-line="old"]', { hasText: old.DeviceNo }).waitFor()
-      await view.locator('[data-section="new"] [data-line="new"]', { hasText: fresh.DeviceNo }).waitFor()
-      expect(await view.locator('[data-section="new"]', { hasText: old.DeviceNo }).count()).toBe(0)
+      // 换机开单 from 执行中订单: every machine of the order starts as an old one.
+      await nav(page, 'navigateTo', RUNNING)
+      await waitTop(page, RUNNING)
+      await buttonOf((await searchList(page, RUNNING, order.BillId)).first(), 'more').click()
+      await page.locator('.bottom-menu__item', { hasText: '换机开单' }).click()
+      await waitTop(page, SWAP)
+      const form = layer(page, SWAP)
+      await form.locator('[data-group="old"] [data-line]', { hasText: old.DeviceNo }).waitFor()
+      await form.locator('.change-edit__save').click()
+      await dialog(page, '新机明细不能为空', 'confirm')
 
-      // Audited on the list: the order holds the new machine, the pool shows the old one free.
+      // A machine of the pool, given out of the head warehouse, with a counter.
+      await form.locator('[data-action="cite"]').click()
+      await page.locator('.dropdown__choice', { hasText: '租赁机器' }).click()
+      await waitTop(page, POOL)
+      const pool = layer(page, POOL)
+      await searchList(page, POOL, fresh.DeviceNo)
+      await pool.locator('[data-action="add"]').first().click()
+      const sheet = pool.locator('.goods-detail-for-lease')
+      await sheet.locator('[data-field="StockId"]').click()
+      await waitTop(page, STOCKS)
+      await layer(page, STOCKS).locator('.record-list__row', { hasText: '总部仓库' }).first().click()
+      await waitTop(page, POOL)
+      await sheet.locator('[data-field="Price"] input').fill('320')
+      await sheet.locator('[data-field="Price"] input').blur()
+      await sheet.locator('[data-field="StrQty"]').click()
+      await waitTop(page, COUNTERS)
+      await layer(page, COUNTERS).locator('[data-action="add"]').click()
+      await waitTop(page, COUNTER)
+      const counter = layer(page, COUNTER)
+      await counter.locator('[data-field="QtyTypeName"]').click()
+      await waitTop(page, DICT)
+      await layer(page, DICT).locator('.record-list__row').first().click()
+      await waitTop(page, COUNTER)
+      await counter.locator('[data-field="BeginQty"] input').fill('100')
+      await counter.locator('[data-field="Rated"] input').fill('3000')
+      await counter.locator('[data-field="SuperZhangFee"] input').fill('0.05')
+      await counter.locator('[data-action="save"] button').click()
+      await waitTop(page, COUNTERS)
+      await layer(page, COUNTERS).locator('[data-action="save"] button').click()
+      await waitTop(page, POOL)
+      await sheet.locator('[data-action="save"]').click()
+      await sheet.waitFor({ state: 'detached' })
+      await pool.locator('[data-action="done"]').click()
+      await waitTop(page, SWAP)
+      await form.locator('[data-group="new"] [data-line]', { hasText: fresh.DeviceNo }).waitFor()
+      await form.locator('.change-edit__save').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, RUNNING)
+      const swap = (await must(page, 'GET', 'leasechange/list', { PageIndex: 1, PageSize: 5, Vague: order.BillId })).Collection.find((b: any) => b.Type === 2)
+      expect(swap?.ChangeStatusName).toBe('待审核')
+
+      // Its view, opened from the change list, shows the two sides apart; audited there.
       await nav(page, 'reLaunch', CHANGES)
       await waitTop(page, CHANGES)
-      const row = (await searchList(page, CHANGES, swap.OperationId)).first()
-      await buttonOf(row, 'audit').click()
-      await dialog(page, '确定要审核该租赁变更单吗？', 'confirm')
+      await (await searchList(page, CHANGES, swap.OperationId)).first().click()
+      await waitTop(page, SWAP_VIEW)
+      const view = layer(page, SWAP_VIEW)
+      await view.locator('[data-group="old"] [data-line]', { hasText: old.DeviceNo }).waitFor()
+      await view.locator('[data-group="new"] [data-line]', { hasText: fresh.DeviceNo }).waitFor()
+      expect(await view.locator('[data-group="new"] [data-line]', { hasText: old.DeviceNo }).count()).toBe(0)
+      await view.locator('[data-action="audit"]').click()
+      await dialog(page, '确定要审核该变更单吗', 'confirm')
       await toast(page, '审核成功！')
-      await row.filter({ hasText: '已审核' }).waitFor()
+      await view.locator('[data-action="unaudit"]').waitFor()
+
+      // The order holds the new machine, the pool shows the old one free.
       await nav(page, 'navigateTo', `${ORDER}?d=${enc({ Id: order.Id })}`)
       await waitTop(page, ORDER)
       await layer(page, ORDER).locator('[data-line]', { hasText: fresh.DeviceNo }).waitFor()
@@ -204,15 +250,24 @@ export const journeys: Journey[] = [
       await waitTop(page, POOL)
       await (await searchList(page, POOL, old.DeviceNo)).filter({ hasText: '空闲' }).waitFor()
 
-      // A renewal to the end of next year, audited on the list, moves the order's end date.
-      const current = await must(page, 'GET', 'lease/get', { id: order.Id })
-      const renewal = await must(page, 'POST', 'leasechange/create', {
-        ...current,
-        BillId: current.Id,
-        Type: 5,
-        EndDate: '2025-12-31',
-        LeaseChangeDevices: current.LeaseDevices.map((l: any) => ({ ...l, LeaseDeviceId: l.Id })),
-      })
+      // 合同续约 to the end of the next year, audited on the change list, moves the order's end date.
+      await nav(page, 'reLaunch', RUNNING)
+      await waitTop(page, RUNNING)
+      await buttonOf((await searchList(page, RUNNING, order.BillId)).first(), 'more').click()
+      await page.locator('.bottom-menu__item', { hasText: '合同续约' }).click()
+      await waitTop(page, RENEW)
+      const renew = layer(page, RENEW)
+      await renew.locator('[data-line]', { hasText: fresh.DeviceNo }).waitFor()
+      await renew.locator('[data-field="EndDate"]', { hasText: '2024-12-31' }).click()
+      const picker = page.locator('.van-popup:visible')
+      await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: '2025' }).click()
+      await page.waitForTimeout(400)
+      await picker.locator('.van-picker__confirm').click()
+      await renew.locator('[data-field="EndDate"]', { hasText: '2025-12-31' }).waitFor()
+      await renew.locator('.change-edit__save').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, RUNNING)
+      const renewal = (await must(page, 'GET', 'leasechange/list', { PageIndex: 1, PageSize: 5, Vague: order.BillId })).Collection.find((b: any) => b.Type === 5)
       await nav(page, 'reLaunch', CHANGES)
       await waitTop(page, CHANGES)
       const renewRow = (await searchList(page, CHANGES, renewal.OperationId)).first()

@@ -502,17 +502,18 @@ describe('the save of a bill', () => {
 })
 
 describe('a bill under approval', () => {
+  // Change bills follow the lease orders' approval setting: they go through it exactly when orders do.
   it('is audited, unaudited and deleted through its approval only; the last approval applies it to the order', async () => {
     const db = app.varnoq.db
     const supervisor = await login(app, DEMO.supervisor)
     const boss = await login(app, DEMO.boss)
     const { order: o, machines } = await executing(1, [100])
-    setApprovalEnabled(db, teamId, '租赁变更单', true)
+    setApprovalEnabled(db, teamId, '租赁订单', true)
     let b: Row
     try {
       b = await newBill(o, 0, { workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] } })
     } finally {
-      setApprovalEnabled(db, teamId, '租赁变更单', false)
+      setApprovalEnabled(db, teamId, '租赁订单', false)
     }
     expect(b.WorkflowId).toBeTruthy()
     for (const path of ['leasechange/auditing', 'leasechange/Auditing', 'leasechange/Cancel', 'leasechange/delete', 'leasechange/Delete'])

@@ -249,4 +249,33 @@ describe('退机开单', () => {
     await pages.settle()
     expect(fakes().http.callsTo('leasechange/create').at(-1)!.data).toMatchObject({ ContractNo: 'HT-7', IsReturnCorpStock: true })
   })
+
+  it('a save on its way takes no second tap; a refused save leaves the page as it was, and a second try goes', async () => {
+    const order = await executing(1)
+    await openNew(order)
+    pages.server.hold()
+    await top().find('.change-edit__save').trigger('click')
+    await top().find('.change-edit__save').trigger('click')
+    await pages.server.release()
+    await pages.settle()
+    expect(fakes().http.callsTo('leasechange/create')).toHaveLength(1)
+    fakes().clock.advance(200)
+    await pages.until(() => pages.paths().at(-1) === '/pages/lease/change/change')
+    expect(pages.paths().at(-1)).toBe('/pages/lease/change/change')
+
+    await openNew(order)
+    let refuse = true
+    fakes().http.when((c) => refuse && c.url.includes('leasechange/create'), { IsError: true, ErrorCode: 1, Msg: '只有执行中的租赁订单可以变更', Data: null })
+    await top().find('.change-edit__save').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)?.content).toBe('只有执行中的租赁订单可以变更')
+    expect(pages.paths().at(-1)).toBe(EDIT)
+    expect(lines()).toHaveLength(order.LeaseDevices.length)
+    refuse = false
+    await top().find('.change-edit__save').trigger('click')
+    await pages.settle()
+    expect(fakes().http.callsTo('leasechange/create')).toHaveLength(3)
+  })
 })

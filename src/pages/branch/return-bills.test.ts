@@ -67,3 +67,17 @@ describe('who acts on the bills of a return', () => {
     expect(top().findAll('.footer-actions [data-action]').map((b) => b.text())).toEqual(buttons.length ? ['删除', '修改', '审核'] : [])
   })
 })
+
+describe('the rows of a return’s bills', () => {
+  it.each([
+    ['out', '/pages/branch/partstomanout/partstomanout', DEMO.hangzhouSupervisor],
+    ['in', '/pages/branch/partstomanin/partstomanin', DEMO.supervisor],
+  ] as const)('a %s bill’s row shows its number once', async (bill, list, member) => {
+    let numbers = { out: '', in: '' }
+    await pages.start({ login: member, before: async (server) => void (numbers = await returnBills(server.app)) })
+    await pages.open(list)
+    const row = () => top().findAll('.record-list__row').find((r) => r.text().includes(numbers[bill]))
+    await pages.until(() => !!row())
+    expect(row()!.text().split(numbers[bill]).length - 1).toBe(1)
+  })
+})

@@ -69,8 +69,8 @@ export const journeys: Journey[] = [
       // The functions are asked for as the tab loads, alongside the start's chain rather than after the counters.
       const started = asked.filter((p) => p !== 'account/login')
       expect(started.filter((p) => p !== 'membercommonfun/get').slice(0, 4)).toEqual(['member/updateclient', 'member/getaccountdetail', 'remind', 'memberpanel/get'])
-      expect(started.indexOf('membercommonfun/get')).toBeGreaterThanOrEqual(0)
-      expect(started.indexOf('membercommonfun/get')).toBeLessThan(started.indexOf('remind'))
+      const functionsAt = started.indexOf('membercommonfun/get')
+      expect(functionsAt >= 0 && functionsAt < started.indexOf('remind'), 'functions asked before the counters').toBe(true)
       await page.waitForTimeout(1200)
       for (const path of ['remind/getpanel', 'cu/2/327', 'updates/version.json']) expect(asked.includes(path), path).toBe(true)
       await shot(page, 'home-manager')

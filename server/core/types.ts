@@ -178,6 +178,8 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
   billNo?: string
   /** Business type name: documents go through approval when the team lists it in BizEnabledTypes. */
   bizType?: string
+  /** The business type whose approval setting and workflow the documents go through, where not their own. */
+  approvalOf?: string
   /** The pull-down form of `getall4pulldown`: which field gives `text`. */
   pulldown?: { text: string; searchKey?: string }
   /** Fields added to every reply (not stored). */

@@ -12,7 +12,7 @@ import { checkLines, checkRequired, insertRecord, listPage, loadRecord, nameFiel
 import { matchIds, mergeQuery } from './query.ts'
 import { buildTree, checkParent, hasChildren } from './tree.ts'
 import { actionFlags, cancelledStatus, type ActionFlags, type StatusRules, type StatusValue } from './status.ts'
-import { approvalEnabled, submitForApproval, workflowFlags, getWorkflow, Process } from '../workflow/engine.ts'
+import { approvalEnabled, approvalTypeOf, submitForApproval, workflowFlags, getWorkflow, Process } from '../workflow/engine.ts'
 import type { ChangeInfo, RecordEffects, SqlPart, TransitionSpec } from './declaration.ts'
 import { actorOf } from './actor.ts'
 import { canSee, visibilityQuery } from './visibility.ts'
@@ -268,7 +268,7 @@ function insertNew(s: SessionContext, res: Resource, body: Params, opts: { workf
   if (opts.system) Object.assign(record, opts.system)
   let saved = insertRecord(state, res, session.teamId, record)
   for (const e of effectsOf(res)) e.afterSave?.(saved, info)
-  if (!opts.system && approvalEnabled(state.db, session.teamId, res.bizType, session.memberId)) {
+  if (!opts.system && approvalEnabled(state.db, session.teamId, approvalTypeOf(res), session.memberId)) {
     saved.WorkflowId = submitForApproval(s, res, saved, opts.workflowInfo)
     saved = writeRecord(state, res, session.teamId, saved)
   }

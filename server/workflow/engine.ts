@@ -182,6 +182,11 @@ export function memberBizTypes(db: Db, teamId: number, memberId: number): string
 }
 
 /** Whether the kind goes through approval for the member's documents; without a member, for the whole team. */
+/** The business type whose approval a kind's documents go through: its own unless it names another. */
+export function approvalTypeOf(res: Pick<Resource, 'bizType' | 'approvalOf'>): string | undefined {
+  return res.approvalOf ?? res.bizType
+}
+
 export function approvalEnabled(db: Db, teamId: number, bizType: string | undefined, memberId?: number): boolean {
   if (!bizType) return false
   return (memberId === undefined ? teamBizTypes(db, teamId) : memberBizTypes(db, teamId, memberId)).includes(bizType)
@@ -255,7 +260,8 @@ function moveTo(state: ServerState, wf: WorkflowRow, node: NodeRow, auditors: nu
  */
 export function submitForApproval(ctx: SessionContext, res: Resource, record: StoredRecord, workflowInfo: unknown): number {
   const { state, session } = ctx
-  const defId = definitionFor(state.db, session.teamId, res.bizType!)
+  // The workflow is the one of the type it goes through; it keeps the document's own type, which its messages open by.
+  const defId = definitionFor(state.db, session.teamId, approvalTypeOf(res)!)
   if (defId === undefined) throw fail.conflict('该单据类型没有设置审批流程')
   const nodes = nodesOf(state.db, defId)
   if (nodes.length < 2) throw fail.conflict('审批流程没有审批节点')

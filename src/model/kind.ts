@@ -136,6 +136,8 @@ export interface RecordKind {
   billNo?: string
   /** Business type name: documents of the kind go through approval when the company lists it. */
   bizType?: BizTypeName
+  /** The business type whose approval setting and workflow the documents go through, where not their own. */
+  approvalOf?: BizTypeName
   /** Id fields whose names the server fills from the referenced records. */
   refs?: Record<string, RefSpec>
   /** The document's line arrays. */

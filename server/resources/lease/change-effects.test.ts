@@ -516,6 +516,8 @@ describe('a bill under approval', () => {
       setApprovalEnabled(db, teamId, '租赁订单', false)
     }
     expect(b.WorkflowId).toBeTruthy()
+    // Its approval messages still open the change bill, not an order.
+    expect((await get(app, 'workflowapi/getworkflowtarget', { id: b.WorkflowId }, admin)).Data).toEqual({ TargetType: '租赁变更单', TargetId: b.Id })
     for (const path of ['leasechange/auditing', 'leasechange/Auditing', 'leasechange/Cancel', 'leasechange/delete', 'leasechange/Delete'])
       expect((await post(app, path, { ids: [b.Id] }, admin)).ErrorCode, path).toBe(40900)
     const first = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: b.WorkflowId }, supervisor)).Data

@@ -101,9 +101,9 @@ export const leaseChange = defineKind({
     delete: 'zl_bg_sc',
   },
   status: documentStatus.leaseChange(),
-  // A change bill goes through approval exactly when its order's kind does, on the lease
-  // orders' workflow; the lists still name the bills by their own business type.
-  bizType: bizTypes.Lease,
+  bizType: bizTypes.LeaseChange,
+  // A change bill goes through approval exactly when lease orders do, on their workflow.
+  approvalOf: bizTypes.Lease,
   refs: {
     BillId: { kind: 'lease', what: '租赁订单' },
     OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人' },

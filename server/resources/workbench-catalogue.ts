@@ -197,13 +197,14 @@ const MODULES: Array<[ModuleName: string, rows: FunctionRow[]]> = [
   [
     '网点管理',
     [
-      [58, '调拨申请', '/pages/branch/allocate/allocate', 'diaoboshenqingdan', C.blue],
-      [59, '调拨出库', '/pages/branch/allocateout/allocateout', 'diaobochuku', C.orange],
-      [60, '调拨签收', '/pages/branch/allocatein/allocatein', 'diaoboqianshou', C.green],
-      [61, '返厂申请', '/pages/branch/partstoman/partstoman', 'fanchangshenqingdan', C.purple],
+      // Requests and bills wait for audit, so the pending-audit grid lists them too.
+      [58, '调拨申请', '/pages/branch/allocate/allocate', 'diaoboshenqingdan', C.blue, { IsAudit: true }],
+      [59, '调拨出库', '/pages/branch/allocateout/allocateout', 'diaobochuku', C.orange, { IsAudit: true }],
+      [60, '调拨签收', '/pages/branch/allocatein/allocatein', 'diaoboqianshou', C.green, { IsAudit: true }],
+      [61, '返厂申请', '/pages/branch/partstoman/partstoman', 'fanchangshenqingdan', C.purple, { IsAudit: true }],
       // Branches ship returns out; the head office signs them in.
-      [62, '返厂出库', '/pages/branch/partstomanout/partstomanout', 'fanchangchukudan', C.red],
-      [63, '返厂签收', '/pages/branch/partstomanin/partstomanin', 'fanchangrukudan', C.cyan],
+      [62, '返厂出库', '/pages/branch/partstomanout/partstomanout', 'fanchangchukudan', C.red, { IsAudit: true }],
+      [63, '返厂签收', '/pages/branch/partstomanin/partstomanin', 'fanchangrukudan', C.cyan, { IsAudit: true }],
     ],
   ],
   [

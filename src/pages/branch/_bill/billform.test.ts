@@ -3,7 +3,8 @@
 // warehouse; the consignee is the applicant with its contact; "保存并审核" audits
 // the bill and answers the request read again, which then offers no more
 // "调拨出库"; the applicant's sign-in proposes what was shipped and not received,
-// on its one warehouse, and answers the request it was built from.
+// on its one warehouse, and answers the request it was built from, also when
+// another request was taken on the form after it opened.
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
@@ -61,26 +62,39 @@ describe('the bills of an allocation', () => {
   })
 
   it('the sign-in proposes what was shipped and not received on the one warehouse of 杭州, and answers the request it was built from, not the one it was opened with', async () => {
-    let request: Row = {}
-    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await partlyShipped(server.app)) })
+    let opened: Row = {}
+    let taken: Row = {}
+    await pages.start({
+      login: DEMO.hangzhouSupervisor,
+      before: async (server) => {
+        opened = await partlyShipped(server.app)
+        taken = await partlyShipped(server.app)
+      },
+    })
+    expect(taken.Id).not.toBe(opened.Id)
     let answered: unknown
     platform.bus.on('ModifyCballocate', (v?: unknown) => (answered = v))
-    await pages.open(`${IN}?cb=ModifyCballocate&allocate=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.open(`${IN}?cb=ModifyCballocate&allocate=${encodeURIComponent(JSON.stringify({ Id: opened.Id }))}`)
     await pages.until(() => top().findAll('[data-line]').length === 1)
     expect(top().find('[data-line] [data-field="Qty"]').text()).toContain('数量：2.00')
     expect(top().find('[data-line] [data-field="StockName"]').text()).toBe('仓库：杭州网点仓库')
     expect(top().find('[data-field="SupplierName"]').text()).toContain('总部')
-    // The user takes the same request again from the picker: the lines are built anew.
+    // The user takes another request from the picker: the lines are built anew from it.
     await top().find('[data-action="request"]').trigger('click')
     await pages.until(() => onTop(LIST))
     expect(getCurrentPages().at(-1)!.query).toMatchObject({ type: '2', CurStatus: '10', cb: 'AllocateInSltAllocate' })
-    platform.bus.emit('AllocateInSltAllocate', JSON.stringify({ Id: request.Id }))
+    platform.bus.emit('AllocateInSltAllocate', JSON.stringify({ Id: taken.Id }))
     await navigateBack()
     await pages.until(() => onTop(IN) && top().findAll('[data-line]').length === 1)
     await top().find('[data-action="audit"]').trigger('click')
     await pages.until(() => answered !== undefined)
+    const posted = fakes().http.callsTo('/api/allocate/in/create').at(-1)!.data as Row
+    expect([posted.TargetEntityId, posted.StockInDetails.map((l: Row) => l.TargetEntityId)]).toEqual([taken.Id, [taken.Details[0].Id]])
     const after = JSON.parse(String(answered))
-    expect([after.Id, after.RcvQty, after.CurStatusName]).toEqual([request.Id, '2.00', '部分签收'])
+    expect([after.Id, after.RcvQty, after.CurStatusName]).toEqual([taken.Id, '2.00', '部分签收'])
+    // The request the form was opened with received nothing.
+    const first = (await pages.server.get('allocate/get', { id: opened.Id })).Data as Row
+    expect([first.RcvQty, first.CurStatusName]).toEqual(['0.00', '部分发货'])
   })
 
   it('refuses to save without a request, and names the first line without a warehouse', async () => {

@@ -70,14 +70,14 @@ async function pullDown() {
 }
 
 describe('start-up', () => {
-  it('right after a sign-in: client report, account detail, counters, then lists, posting setting, notices, figures; the update check 1 s later', async () => {
+  it('right after a sign-in: functions, client report, account detail, counters, then panels, posting setting, notices, figures; the update check 1 s later', async () => {
     await start({ islogin: '1' })
     expect(asked()).toEqual([
+      'membercommonfun/get',
       'member/updateclient',
       'member/getaccountdetail',
       'remind',
       'memberpanel/get',
-      'membercommonfun/get',
       'legwork/Config/GetAutoPost',
       'feature/getsidebar',
       'remind/getpanel',
@@ -147,9 +147,51 @@ describe('start-up', () => {
     })
     fakes().clock.advance(2000)
     await settle()
-    expect(asked()).toEqual(['member/updateclient', 'member/getaccountdetail'])
+    // The functions, asked for at once, are not shown without the account detail's applications.
+    expect(asked()).toEqual(['membercommonfun/get', 'member/updateclient', 'member/getaccountdetail'])
     expect(fakes().dialogs.last('modal')?.content).toBe('服务繁忙')
     expect(home().IsLoad).toBe(false)
+    expect(funNames()).toEqual([])
+  })
+
+  /** The functions shown with their counts, in order. */
+  const shownFunctions = () => (home().FunList as any[]).map((f) => [f.Name, f.DataModelRemind ?? 0])
+
+  it.each([
+    ['the account detail', 'getaccountdetail'],
+    ['the counters', '/api/remind?'],
+    ['the functions', 'membercommonfun/get'],
+  ])('whichever reply comes last (%s), the grid shows the same functions with the same counts, asked for once', async (_what, late) => {
+    await start()
+    const expected = shownFunctions()
+    // The fixture counts some of them, so a count lost to the order of the replies shows.
+    expect(expected.some(([, n]) => n > 0)).toBe(true)
+    stack.unmount()
+    resetStack()
+    await server.close()
+
+    let open!: () => void
+    const gate = new Promise<void>((r) => (open = r))
+    await start({
+      before: () => {
+        // Nothing cached from the first start: what is drawn is this start's reply.
+        platform.storage.remove('FunList')
+        const served = fakes().http.handler!
+        fakes().http.handler = async (c) => ((c.url + '?').includes(late) ? gate.then(() => served(c)) : served(c))
+      },
+    })
+    if (late === 'getaccountdetail') expect(funNames()).toEqual([])
+    if (late !== 'membercommonfun/get') expect(asked()).toContain('membercommonfun/get')
+    open()
+    await settle()
+    expect(shownFunctions()).toEqual(expected)
+    expect(asked().filter((p) => p === 'membercommonfun/get')).toHaveLength(1)
+  })
+
+  it('a lost functions reply is asked for again with the counters', async () => {
+    await start({ before: () => server.loseAnswers('membercommonfun/get') })
+    expect(asked().filter((p) => p === 'membercommonfun/get')).toHaveLength(2)
+    expect(funNames().length).toBeGreaterThan(0)
   })
 })
 

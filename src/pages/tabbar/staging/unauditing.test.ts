@@ -33,6 +33,12 @@ const cells = () =>
   page()
     .findAll('.function-grid__cell')
     .map((c) => [c.find('.function-grid__name').text(), c.find('.van-badge').exists() ? Number(c.find('.van-badge').text()) : 0])
+const groupCells = (title: string) =>
+  page()
+    .findAll('.unauditing__group')
+    .find((g) => g.find('.unauditing__title').text() === title)
+    ?.findAll('.function-grid__name')
+    .map((n) => n.text())
 
 describe('the pending-audit grid', () => {
   it('groups the audit functions the user may use, each counting its waiting documents', async () => {
@@ -47,14 +53,24 @@ describe('the pending-audit grid', () => {
     expect(shown.get('服务合同')).toBe(remind.Customer.MaintenanceContract)
     // Functions without the audit flag are not here.
     expect(shown.has('工单受理')).toBe(false)
-    expect(page().findAll('.unauditing__title').map((t) => t.text())).toEqual(['客户关系', '采购管理', '销售管理', '仓库管理', '账款管理'])
+    expect(page().findAll('.unauditing__title').map((t) => t.text())).toEqual(['客户关系', '采购管理', '销售管理', '仓库管理', '账款管理', '网点管理'])
     expect(page().find('.unauditing__note').exists()).toBe(false)
   })
 
-  it('a salesman sees the sales and customer lists only; the next visit shows the cached grid with counts of 0', async () => {
+  // The head office signs returns in and never ships them out; a branch the other way round.
+  it.each([
+    ['the head office', DEMO.admin, ['调拨申请', '调拨出库', '调拨签收', '返厂申请', '返厂签收']],
+    ['a branch', DEMO.hangzhouSupervisor, ['调拨申请', '调拨出库', '调拨签收', '返厂申请', '返厂出库']],
+  ])('%s finds the branch requests and bills that wait for audit', async (_who, login, names) => {
+    await open(login)
+    await settle()
+    expect(groupCells('网点管理')).toEqual(names)
+  })
+
+  it('a salesman sees the sales, customer and branch lists only; the next visit shows the cached grid with counts of 0', async () => {
     await open(DEMO.salesman)
     await settle()
-    expect(page().findAll('.unauditing__title').map((t) => t.text())).toEqual(['客户关系', '销售管理'])
+    expect(page().findAll('.unauditing__title').map((t) => t.text())).toEqual(['客户关系', '销售管理', '网点管理'])
     const cached = JSON.parse(platform.storage.get('UnAuditAppFunList')!)
     expect(cached.every((g: any) => g.FunList.every((f: any) => f.DataModelRemind === 0))).toBe(true)
 
@@ -75,6 +91,22 @@ describe('the pending-audit grid', () => {
     const cell = page().findAll('.function-grid__cell').find((c) => c.text().includes('入库单'))!
     await cell.trigger('click')
     await vi.waitFor(() => expect(currentPage()!.fullPath).toBe('/pages/stock/stockin/stockin?CurStatus=0'), { timeout: 5000 })
+  })
+
+  // The grid asks for status 0; on these lists the requests waiting for audit are another status or a status name.
+  it.each([
+    ['调拨申请', '/pages/branch/allocate/allocate', 'allocate/list', { CurStatus: '1' }],
+    ['返厂申请', '/pages/branch/partstoman/partstoman', 'partstoman/list', { CurStatusName: '待审核', CurStatus: null }],
+  ])('a tap on %s lists the requests waiting for audit', async (name, route, path, sent) => {
+    await open()
+    await settle()
+    fakes().http.calls.length = 0
+    await page().findAll('.function-grid__cell').find((c) => c.find('.function-grid__name').text() === name)!.trigger('click')
+    await vi.waitFor(() => expect(currentPage()!.fullPath).toBe(`${route}?CurStatus=0`), { timeout: 5000 })
+    await settle()
+    const listed = fakes().http.calls.map((c) => new URL(c.url, 'http://x')).filter((u) => u.pathname === `/api/${path}`)
+    expect(listed.length).toBeGreaterThan(0)
+    for (const u of listed) for (const [key, value] of Object.entries(sent)) expect([key, u.searchParams.get(key)]).toEqual([key, value])
   })
 
   it.each([

@@ -1,0 +1,24 @@
+import type { Component } from 'vue'
+
+/**
+ * Vant's icon part for function glyphs (its component, style sheet and font),
+ * fetched once and shared by every glyph. A page about to draw glyphs starts it
+ * early, so they draw with the data rather than a round trip or two after it.
+ */
+let part: Promise<Component> | undefined
+
+export function loadVantGlyph(): Promise<Component> {
+  part ??= import('./VantGlyph.vue').then(
+    (mod) => {
+      // The font is fetched only once text asks for it; ask now, while the data is on its way.
+      void globalThis.document?.fonts?.load('1em vant-icon').catch(() => undefined)
+      return mod.default
+    },
+    (err: unknown) => {
+      // A failed fetch (the network dropped) is tried again by the next glyph.
+      part = undefined
+      throw err
+    },
+  )
+  return part
+}

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { ARTIFACTS, type Journey } from '../harness.ts'
 import { HOME, startAsDemo } from './session.ts'
 import { expect, layer, stackPaths, waitTop } from '../util.ts'
+import { api } from '../services/steps.ts'
 
 const APP = '/pages/tabbar/app/app'
 const UNAUDITING = '/pages/tabbar/staging/unauditing'
@@ -61,7 +62,12 @@ export const journeys: Journey[] = [
       expect(await texts(page, HOME, '.staging__menus .function-grid__name')).toEqual(['待我确认', '待我处理', '待审核', '库存预警'])
       // Every menu that names a counter of the demo company shows a count.
       expect((await texts(page, HOME, '.staging__menus .van-badge')).every((t) => /^\d+\+?$/.test(t))).toBe(true)
-      expect(await home.locator('.staging__menus .van-badge').count() > 2, 'menu badges').toBe(true)
+      // A badge on each menu whose counter is above 0: 待审核 and 库存预警 always have some in the demo,
+      // the member's own queues only once orders are in his hands.
+      const counters = (await api(page, 'GET', 'remind')).Data
+      const own = [counters.Receive.Count, counters.Service.MineDoing].filter((n) => Number(n) > 0).length
+      expect(counters.Stock.UpWarning + counters.Stock.DownWarning > 0, 'stock warnings of the demo company').toBe(true)
+      expect(await home.locator('.staging__menus .van-badge').count(), 'menu badges').toBe(2 + own)
       expect((await texts(page, HOME, '.staging__functions .function-grid__name')).length >= 8, 'common functions').toBe(true)
       await page.waitForFunction(() => !document.querySelector('.staging__notice .notice__title')?.textContent?.includes('欢迎使用'))
       // Unread messages put the red dot on the message tab.

@@ -160,3 +160,30 @@ describe('the list', () => {
     expect(all[0]).toEqual(expect.objectContaining({ OperationId: expect.any(String), TypeName: expect.any(String), LeaseBillId: expect.any(String), LeaseTypeName: expect.any(String), CustomerName: expect.any(String) }))
   })
 })
+
+describe('the demo’s terms changes', () => {
+  const day = (v: unknown, offset = 0) => {
+    const d = new Date(`${String(v).slice(0, 10)}T00:00:00.000Z`)
+    d.setUTCDate(d.getUTCDate() + offset)
+    return d.toISOString().slice(0, 10)
+  }
+
+  it.each([
+    // [kind, remark it is seeded with, the period it holds against its order's]
+    [4, '变更联系人', (o: Row) => [day(o.StartDate), day(o.EndDate)]],
+    [5, '续签一年', (o: Row) => [day(o.EndDate, 1), day(o.EndDate, 365)]],
+  ] as const)('kind %i carries its dates and cycle as its page saves them, and saves again unchanged', async (kind, remark, period) => {
+    const rows = (await get(app, 'leasechange/list', { PageSize: 200 }, admin)).Data.Collection as Row[]
+    const seeded = rows.filter((r) => r.Type === kind && r.Remark === remark)
+    expect(seeded.length).toBeGreaterThan(0)
+    for (const row of seeded) {
+      const bill = await read(row.Id)
+      const o = await order(bill.BillId)
+      expect([bill.StartDate, bill.EndDate]).toEqual(period(o))
+      expect(bill.LeaseDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      expect(bill).toMatchObject({ ChargeCycle: o.ChargeCycle, LinkMan: o.LinkMan, Tel: o.Tel, DepartmentName: o.DepartmentName })
+      expect(Number(bill.TotalDays)).toBeGreaterThan(0)
+      if (bill.ChangeStatus === 0) await ok('leasechange/update', bill)
+    }
+  })
+})

@@ -264,6 +264,7 @@ export function seedChanges(ctx: SeedContext): void {
     insertRecord(state, res, teamId, {
       ...res.defaults,
       ...fromOrder(order),
+      ...seededTerms(order, plan.type),
       Type: plan.type,
       TypeName: CHANGE_KIND_NAMES[plan.type],
       OperationId: nextBillNo(state, teamId, NUMBER_PREFIX),
@@ -272,9 +273,6 @@ export function seedChanges(ctx: SeedContext): void {
       CurStatus: plan.status,
       CurStatusName: names,
       Status: names,
-      LinkMan: text(order.LinkMan),
-      Tel: text(order.Tel),
-      ContractNo: '',
       Remark: plan.type === 5 ? '续签一年' : '变更联系人',
       ChangeDate: state.clock.stamp().slice(0, 10),
       CreateMemberId: order.CreateMemberId ?? 0,
@@ -282,6 +280,31 @@ export function seedChanges(ctx: SeedContext): void {
       LeaseChangeDevices: linesOf(order).map((l) => ({ ...l, LeaseDeviceId: l.Id, DeviceType: 0 })),
     })
   })
+}
+
+const dayText = (stamp: unknown, offset = 0) => {
+  const d = new Date(`${text(stamp).slice(0, 10)}T00:00:00.000Z`)
+  if (Number.isNaN(d.getTime())) return ''
+  d.setUTCDate(d.getUTCDate() + offset)
+  return d.toISOString().slice(0, 10)
+}
+
+/**
+ * The terms a seeded information change or renewal carries, as its page saves them: the order's
+ * terms with the dates as days; a renewal's period is the year after the order's.
+ */
+function seededTerms(order: StoredRecord, type: 4 | 5): Record<string, unknown> {
+  const terms: Record<string, unknown> = {}
+  for (const f of TERM_FIELDS) if (f !== 'Remark') terms[f] = order[f] ?? ''
+  terms.LinkMan = text(order.LinkMan)
+  terms.Tel = text(order.Tel)
+  terms.ContractNo = text(order.ContractNo)
+  terms.LeaseDate = dayText(order.LeaseDate)
+  terms.StartDate = type === 5 ? dayText(order.EndDate, 1) : dayText(order.StartDate)
+  terms.EndDate = type === 5 ? dayText(order.EndDate, 365) : dayText(order.EndDate)
+  const period = leasePeriod(terms.StartDate, terms.EndDate, readNumber(terms.ChargeCycle) ?? 0)
+  if (period) Object.assign(terms, { TotalDays: period.TotalDays, TotalCycle: period.TotalCycle })
+  return terms
 }
 
 /** The orders with their lines. */

@@ -84,8 +84,20 @@ export interface ChangeKindSettings {
   remark?: boolean
   /** A new bill starts with the order's attached files. */
   orderFiles?: boolean
-  /** When the "退入公司库" row shows on each page; absent: never. */
-  stockFlag?: { edit(p: ChangePage): boolean; view(p: ChangePage): boolean }
+  /**
+   * When the "退入公司库" row shows on each page; absent: never. With `group` the view shows
+   * it under that group's head instead of with the head rows.
+   */
+  stockFlag?: { edit(p: ChangePage): boolean; view(p: ChangePage): boolean; group?: string }
+  /** Where rows stand where the kinds differ; absent: the customer, the order's number, …, the lines, 附件, 备注. */
+  layout?: {
+    /** "业务单号" above "客户名称". */
+    orderNoFirst?: boolean
+    /** "备注" before "附件". */
+    remarkFirst?: boolean
+    /** 备注, 附件 and the next-step box under the head rows, above the line groups. */
+    notesFirst?: boolean
+  }
   groups: LineGroup[]
   /** The lines a new bill starts with, by group key, from the order the kind's path gave. */
   start(order: Bill, p: ChangePage): Record<string, Line[]>
@@ -107,6 +119,20 @@ export interface ChangeKindSettings {
 
 export function defineChangeKind(settings: ChangeKindSettings): ChangeKindSettings {
   return settings
+}
+
+/** The blocks of both pages, top to bottom (each still shows only when the kind has it). */
+export type PagePart = 'head' | 'groups' | 'files' | 'remark' | 'approval'
+
+export function pageParts(s: ChangeKindSettings): PagePart[] {
+  const l = s.layout ?? {}
+  const notes: PagePart[] = l.remarkFirst ? ['remark', 'files', 'approval'] : ['files', 'remark', 'approval']
+  return l.notesFirst ? ['head', ...notes, 'groups'] : ['head', 'groups', ...notes]
+}
+
+/** The two rows every page opens with, in the kind's order. */
+export function headRows(s: ChangeKindSettings): Array<'CustomerName' | 'LeaseBillId'> {
+  return s.layout?.orderNoFirst ? ['LeaseBillId', 'CustomerName'] : ['CustomerName', 'LeaseBillId']
 }
 
 // ------------------------------------------------------------------ helpers the kinds share

@@ -16,6 +16,7 @@ export function termsSettings(k: TermsKind, department: Follower): ChangeKindSet
     remark: true,
     // A new bill starts with the order's files.
     orderFiles: true,
+    layout: { orderNoFirst: true, remarkFirst: true },
     groups: [
       {
         key: 'lines',

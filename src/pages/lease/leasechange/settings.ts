@@ -31,7 +31,8 @@ export const machineSwap = defineChangeKind({
   contractNo: true,
   remark: true,
   orderFiles: true,
-  stockFlag: { edit: () => false, view: (p) => p.stock && p.lease !== 3 },
+  stockFlag: { edit: () => false, view: (p) => p.stock && p.lease !== 3, group: 'old' },
+  layout: { remarkFirst: true, notesFirst: true },
   groups: [
     {
       key: 'old',

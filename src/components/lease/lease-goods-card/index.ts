@@ -1,0 +1,5 @@
+import LeaseGoodsCard from './LeaseGoodsCard.vue'
+
+export default LeaseGoodsCard
+export { LeaseGoodsCard }
+export type { LeaseGoodsCardLine, LeaseGoodsCardProps } from './LeaseGoodsCard.vue'

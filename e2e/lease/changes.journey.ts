@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
+import { priceAndCount } from './steps.ts'
 
 const CHANGES = '/pages/lease/change/change'
 const POOL = '/pages/lease/machine/machine'
@@ -21,9 +22,6 @@ const GOODS = '/pages/basic/goods/goods'
 const SWAP = '/pages/lease/leasechange/leasechange'
 const SWAP_VIEW = '/pages/lease/leasechange/leasechangeview'
 const RENEW = '/pages/lease/renew/leaserenew'
-const COUNTERS = '/pages/public/qtylist'
-const COUNTER = '/pages/public/modifyqty'
-const DICT = '/pages/basic/basic/basic'
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
 async function must(page: Page, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<any> {
@@ -198,26 +196,7 @@ export const journeys: Journey[] = [
       await waitTop(page, STOCKS)
       await layer(page, STOCKS).locator('.record-list__row', { hasText: '总部仓库' }).first().click()
       await waitTop(page, POOL)
-      await sheet.locator('[data-field="Price"] input').fill('320')
-      await sheet.locator('[data-field="Price"] input').blur()
-      await sheet.locator('[data-field="StrQty"]').click()
-      await waitTop(page, COUNTERS)
-      await layer(page, COUNTERS).locator('[data-action="add"]').click()
-      await waitTop(page, COUNTER)
-      const counter = layer(page, COUNTER)
-      await counter.locator('[data-field="QtyTypeName"]').click()
-      await waitTop(page, DICT)
-      await layer(page, DICT).locator('.record-list__row').first().click()
-      await waitTop(page, COUNTER)
-      await counter.locator('[data-field="BeginQty"] input').fill('100')
-      await counter.locator('[data-field="Rated"] input').fill('3000')
-      await counter.locator('[data-field="SuperZhangFee"] input').fill('0.05')
-      await counter.locator('[data-action="save"] button').click()
-      await waitTop(page, COUNTERS)
-      await layer(page, COUNTERS).locator('[data-action="save"] button').click()
-      await waitTop(page, POOL)
-      await sheet.locator('[data-action="save"]').click()
-      await sheet.waitFor({ state: 'detached' })
+      await priceAndCount(page, sheet, POOL, '320')
       await pool.locator('[data-action="done"]').click()
       await waitTop(page, SWAP)
       await form.locator('[data-group="new"] [data-line]', { hasText: fresh.DeviceNo }).waitFor()

@@ -5,6 +5,7 @@
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
+import { priceAndCount } from './steps.ts'
 
 const POOL_FORM = '/pages/lease/machine/create'
 const POOL = '/pages/lease/machine/machine'
@@ -12,9 +13,6 @@ const FORM = '/pages/lease/create'
 const PENDING = '/pages/lease/lease'
 const RUNNING = '/pages/lease/implement'
 const VIEW = '/pages/lease/view'
-const COUNTERS = '/pages/public/qtylist'
-const COUNTER = '/pages/public/modifyqty'
-const DICT = '/pages/basic/basic/basic'
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 /** A tap on a row that may lie under the fixed footer: brought to the middle first. */
 async function tap(l: ReturnType<typeof layer>): Promise<void> {
@@ -66,26 +64,7 @@ export const journeys: Journey[] = [
       await pool.locator('.record-list__row', { hasText: machine.DeviceNo }).waitFor()
       await pool.locator('[data-action="add"]').first().click()
       const sheet = pool.locator('.goods-detail-for-lease')
-      await sheet.locator('[data-field="Price"] input').fill('300')
-      await sheet.locator('[data-field="Price"] input').blur()
-      await sheet.locator('[data-field="StrQty"]').click()
-      await waitTop(page, COUNTERS)
-      await layer(page, COUNTERS).locator('[data-action="add"]').click()
-      await waitTop(page, COUNTER)
-      const counter = layer(page, COUNTER)
-      await counter.locator('[data-field="QtyTypeName"]').click()
-      await waitTop(page, DICT)
-      await layer(page, DICT).locator('.record-list__row').first().click()
-      await waitTop(page, COUNTER)
-      await counter.locator('[data-field="BeginQty"] input').fill('100')
-      await counter.locator('[data-field="Rated"] input').fill('3000')
-      await counter.locator('[data-field="SuperZhangFee"] input').fill('0.05')
-      await counter.locator('[data-action="save"] button').click()
-      await waitTop(page, COUNTERS)
-      await layer(page, COUNTERS).locator('[data-action="save"] button').click()
-      await waitTop(page, POOL)
-      await sheet.locator('[data-action="save"]').click()
-      await sheet.waitFor({ state: 'detached' })
+      await priceAndCount(page, sheet, POOL, '300')
       await pool.locator('[data-action="done"]').click()
       await waitTop(page, FORM)
       await form.locator('[data-line]', { hasText: machine.DeviceNo }).waitFor()

@@ -5,7 +5,7 @@
 // taken back they all return, the supplier's payable and the account's balance with
 // them. The sales side likewise: the sale whose save answer was lost is one sale, its
 // stock-out, receivable and receipt moving the stock, 出库量, 已售 and the balance.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
@@ -31,6 +31,29 @@ const LOST = '无法连接服务器，请稍后重试！'
 type Row = Record<string, any>
 
 const newest = async (page: Page, kind: string): Promise<Row> => (await api(page, 'GET', `${kind}/list`, { PageIndex: 1, PageSize: 1, SortField: 'Id', SortOrder: 'desc' })).Data.Collection[0]
+
+/** On a record's view (already on top), builds the named document and waits for its form to show the sum. */
+async function buildOnView(page: Page, view: string, billId: string, menu: string, create: string, sum: string): Promise<Locator> {
+  await waitTop(page, view)
+  await layer(page, view).getByText(billId).waitFor()
+  await buildFromMenu(page, view, menu)
+  await waitTop(page, create)
+  const form = layer(page, create)
+  await form.locator('[data-total="sum"]', { hasText: sum }).waitFor()
+  return form
+}
+
+/** Saves the form with its first answer lost: told so, tapped again, one more post, told it worked, back on `back`. */
+async function saveThroughLostAnswer(page: Page, form: Locator, endpoint: string, back: string): Promise<void> {
+  const seen = await loseNextAnswer(page, endpoint)
+  await form.locator('.document-edit__save').click()
+  await dialog(page, LOST, 'confirm')
+  await form.locator('.document-edit__save').click()
+  await toast(page, '保存成功！')
+  await waitTop(page, back)
+  await page.unroute(`**/api/${endpoint}?**`)
+  expect(seen.posts).toBe(2)
+}
 
 async function rowAction(page: Page, route: string, billId: string, action: string, ask: string, told: string): Promise<void> {
   const row = layer(page, route).locator('.record-list__row').filter({ hasText: billId })
@@ -68,12 +91,7 @@ export const journeys: Journey[] = [
 
       // The order builds its purchase of all six.
       await nav(page, 'navigateTo', `${PLAN_VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
-      await waitTop(page, PLAN_VIEW)
-      await layer(page, PLAN_VIEW).getByText(order.BillId).waitFor()
-      await buildFromMenu(page, PLAN_VIEW, '生成采购单')
-      await waitTop(page, PURCHASE_CREATE)
-      const pform = layer(page, PURCHASE_CREATE)
-      await pform.locator('[data-total="sum"]', { hasText: '120.00' }).waitFor()
+      const pform = await buildOnView(page, PLAN_VIEW, order.BillId, '生成采购单', PURCHASE_CREATE, '120.00')
       await pform.locator('.document-edit__save').click()
       await toast(page, '保存成功！')
       const purchase = await newest(page, 'purchase')
@@ -85,20 +103,8 @@ export const journeys: Journey[] = [
 
       // Its stock-in, whose save answer is lost.
       await layer(page, PURCHASES).locator('.record-list__row').filter({ hasText: purchase.BillId }).click()
-      await waitTop(page, PURCHASE_VIEW)
-      await layer(page, PURCHASE_VIEW).getByText(purchase.BillId).waitFor()
-      await buildFromMenu(page, PURCHASE_VIEW, '生成入库单')
-      await waitTop(page, STOCKIN_CREATE)
-      const sform = layer(page, STOCKIN_CREATE)
-      await sform.locator('[data-total="sum"]', { hasText: '120.00' }).waitFor()
-      const seen = await loseNextAnswer(page, 'stockin/create')
-      await sform.locator('.document-edit__save').click()
-      await dialog(page, LOST, 'confirm')
-      await sform.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, PURCHASE_VIEW)
-      await page.unroute('**/api/stockin/create?**')
-      expect(seen.posts).toBe(2)
+      const sform = await buildOnView(page, PURCHASE_VIEW, purchase.BillId, '生成入库单', STOCKIN_CREATE, '120.00')
+      await saveThroughLostAnswer(page, sform, 'stockin/create', PURCHASE_VIEW)
       const stockIn = await newest(page, 'stockin')
       expect([Number(stockIn.Qty), Number(stockIn.Total)]).toEqual([6, 120])
       expect((await api(page, 'GET', 'stockin/list', { PageIndex: 1, PageSize: 50, SortField: 'Id', SortOrder: 'desc' })).Data.Collection.filter((r: Row) => r.CreateTime >= purchase.CreateTime && Number(r.Qty) === 6 && Number(r.Total) === 120).length).toBe(1)
@@ -156,20 +162,8 @@ export const journeys: Journey[] = [
       expect((await api(page, 'POST', 'sellplan/auditing', { ids: [order.Id] })).IsError).toBe(false)
 
       await nav(page, 'navigateTo', `${SELLPLAN_VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
-      await waitTop(page, SELLPLAN_VIEW)
-      await layer(page, SELLPLAN_VIEW).getByText(order.BillId).waitFor()
-      await buildFromMenu(page, SELLPLAN_VIEW, '生成销售单')
-      await waitTop(page, SELL_CREATE)
-      const form = layer(page, SELL_CREATE)
-      await form.locator('[data-total="sum"]', { hasText: '100.00' }).waitFor()
-      const seen = await loseNextAnswer(page, 'sell/create')
-      await form.locator('.document-edit__save').click()
-      await dialog(page, LOST, 'confirm')
-      await form.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, SELLPLAN_VIEW)
-      await page.unroute('**/api/sell/create?**')
-      expect(seen.posts).toBe(2)
+      const form = await buildOnView(page, SELLPLAN_VIEW, order.BillId, '生成销售单', SELL_CREATE, '100.00')
+      await saveThroughLostAnswer(page, form, 'sell/create', SELLPLAN_VIEW)
       const sales = ((await api(page, 'GET', 'sell/list', { PageIndex: 1, PageSize: 20, SortField: 'Id', SortOrder: 'desc' })).Data.Collection as Row[]).filter((r) => Number(r.CustomerId) === Number(customer.Id) && Number(r.Qty) === 4)
       expect(sales.length).toBe(1)
       const sale = sales[0]!
@@ -179,12 +173,7 @@ export const journeys: Journey[] = [
       expect(await rowText(page, SELLS, sale.BillId)).toContain('出库量：0.00')
       expect([await owed(), await level()]).toEqual([owedBefore + 100, stockBefore])
       await layer(page, SELLS).locator('.record-list__row').filter({ hasText: sale.BillId }).click()
-      await waitTop(page, SELL_VIEW)
-      await layer(page, SELL_VIEW).getByText(sale.BillId).waitFor()
-      await buildFromMenu(page, SELL_VIEW, '生成出库单')
-      await waitTop(page, STOCKOUT_CREATE)
-      const oform = layer(page, STOCKOUT_CREATE)
-      await oform.locator('[data-total="sum"]', { hasText: '合计：¥100.00' }).waitFor()
+      const oform = await buildOnView(page, SELL_VIEW, sale.BillId, '生成出库单', STOCKOUT_CREATE, '合计：¥100.00')
       await oform.locator('.document-edit__save').click()
       await toast(page, '保存成功！')
       const out = await newest(page, 'stockout')

@@ -1,0 +1,33 @@
+import type { Locator, Page } from 'playwright-core'
+import { layer, waitTop } from '../util.ts'
+
+const COUNTERS = '/pages/public/qtylist'
+const COUNTER = '/pages/public/modifyqty'
+const DICT = '/pages/basic/basic/basic'
+
+/**
+ * Fills the open machine sheet on `back` with its rent and one counter (the first
+ * counter type, starting at 100, 3000 included, 0.05 beyond) and saves the sheet.
+ */
+export async function priceAndCount(page: Page, sheet: Locator, back: string, price: string): Promise<void> {
+  await sheet.locator('[data-field="Price"] input').fill(price)
+  await sheet.locator('[data-field="Price"] input').blur()
+  await sheet.locator('[data-field="StrQty"]').click()
+  await waitTop(page, COUNTERS)
+  await layer(page, COUNTERS).locator('[data-action="add"]').click()
+  await waitTop(page, COUNTER)
+  const counter = layer(page, COUNTER)
+  await counter.locator('[data-field="QtyTypeName"]').click()
+  await waitTop(page, DICT)
+  await layer(page, DICT).locator('.record-list__row').first().click()
+  await waitTop(page, COUNTER)
+  await counter.locator('[data-field="BeginQty"] input').fill('100')
+  await counter.locator('[data-field="Rated"] input').fill('3000')
+  await counter.locator('[data-field="SuperZhangFee"] input').fill('0.05')
+  await counter.locator('[data-action="save"] button').click()
+  await waitTop(page, COUNTERS)
+  await layer(page, COUNTERS).locator('[data-action="save"] button').click()
+  await waitTop(page, back)
+  await sheet.locator('[data-action="save"]').click()
+  await sheet.waitFor({ state: 'detached' })
+}

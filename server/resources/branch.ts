@@ -121,6 +121,14 @@ function usableStock(ctx: SessionContext, goodsId: unknown, stockId: unknown, br
   return fromHundredths(total)
 }
 
+/** A read record with its status name and, in a session, each line's usable stock over the shipping branch. */
+function withUsableStock(record: Record<string, unknown>, ctx: unknown, status: string, branchId: unknown): Record<string, unknown> {
+  const s = ctx as SessionContext
+  const out: Record<string, unknown> = { CurStatusName: status }
+  if (s.session && Array.isArray(record[LINES])) out[LINES] = linesOf(record).map((l) => ({ ...l, StockQty: usableStock(s, l.GoodsId, l.StockId, branchId) }))
+  return out
+}
+
 // ------------------------------------------------------------------ the save
 
 function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo): void {
@@ -296,10 +304,7 @@ export const allocate = defineResource({
     unauditing: progressStep('unauditing', '待审核', '反审核'),
   },
   computed(record, ctx) {
-    const s = ctx as SessionContext
-    const out: Record<string, unknown> = { CurStatusName: allocateStatusName(record) }
-    if (s.session && Array.isArray(record[LINES])) out[LINES] = linesOf(record).map((l) => ({ ...l, StockQty: usableStock(s, l.GoodsId, l.StockId, record.ToBranchId) }))
-    return out
+    return withUsableStock(record, ctx, allocateStatusName(record), record.ToBranchId)
   },
   actions: {
     createandsubmit: { right: 'ck_r35', handler: (c, r) => saveAndSubmit(c, r, false) },
@@ -511,10 +516,7 @@ export const partstoman = defineResource({
     unauditing: returnStep('unauditing', '待审核', '反审核'),
   },
   computed(record, ctx) {
-    const s = ctx as SessionContext
-    const out: Record<string, unknown> = { CurStatusName: partsToManStatusName(record) }
-    if (s.session && Array.isArray(record[LINES])) out[LINES] = linesOf(record).map((l) => ({ ...l, StockQty: usableStock(s, l.GoodsId, l.StockId, record.FromBranchId) }))
-    return out
+    return withUsableStock(record, ctx, partsToManStatusName(record), record.FromBranchId)
   },
 })
 

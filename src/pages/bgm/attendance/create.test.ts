@@ -87,6 +87,27 @@ describe('the check-in page', () => {
     expect(pages.paths()).toEqual(['/pages/tabbar/staging/staging'])
   })
 
+  it('a check-in whose answer was lost is sent again as the same one, from a fresher fix too: the record holds it once, and the second tap is told it worked', async () => {
+    await openCheckIn(50)
+    await tick(1000)
+    pages.server.loseAnswers('check/signin')
+    await button().trigger('click')
+    await pages.settle()
+    expect(modals()).toContain('无法连接服务器，请稍后重试！')
+    const first = lastRecord()
+    // Meanwhile the page takes a fresh fix a few metres on: the second try is still the same check-in.
+    fakes().geo.position = northOfHead(60)
+    await tick(600_000)
+    expect(button().attributes('disabled')).toBeUndefined()
+    await button().trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.last('toast')!.title).toBe('签到成功！')
+    const calls = fakes().http.callsTo('/api/check/signin')
+    expect(calls).toHaveLength(2)
+    expect(new Set(calls.map((c) => c.header?.['X-Request-Id'])).size).toBe(1)
+    expect(lastRecord()).toEqual(first)
+  })
+
   it('outside the radius shows the distance in red and keeps the button disabled', async () => {
     await openCheckIn(1000)
     await tick(1000)

@@ -328,6 +328,21 @@ describe('the machine pool', () => {
     expect(new Set(all.map((r) => r.CurStatus))).toEqual(new Set([0, 1, 8, 10]))
   })
 
+  it('deletes a free machine, and none that stands in a warehouse or is rented', async () => {
+    const rented = await machine((await orderIn(1)).LeaseDevices[0].DeviceId)
+    const cases: Array<[string, Row, string | null]> = [
+      ['free', await poolMachine(), null],
+      ['in stock', await poolMachine(true), `在仓库“${warehouse.Name}”中，不能删除`],
+      ['rented', rented, '该租赁机器正在租赁订单中，不能删除'],
+    ]
+    for (const [what, m, refused] of cases) {
+      const r = await post(app, 'leasemachine/delete', { ids: [m.Id] }, admin)
+      if (refused === null) expect(r.IsError, what).toBe(false)
+      else expect(r.Msg, what).toContain(refused)
+      expect(((await machine(m.Id)) ?? null) === null, what).toBe(refused === null)
+    }
+  })
+
   it('numbers a new machine left to the system, keeps a stored number, and removes every technician when none is sent', async () => {
     const tec = (await get(app, 'member/list', { Vague: '王志强' }, admin)).Data.Collection[0]
     const m = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', TechnicianIds: [tec.Id] })

@@ -10,7 +10,7 @@ import { openToMembers } from '../../core/rights.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import type { Params, Resource, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../../core/types.ts'
 import type { FilterContext, SqlPart, TransitionSpec } from '../../store/declaration.ts'
-import { defineResource, insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
+import { allRecords, defineResource, insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
 import { applyStatus, readIds, requireRecord, toReply } from '../../store/actions.ts'
 import { checkStage, stageGate } from '../../store/stages.ts'
 import { cancelledStatus } from '../../store/status.ts'
@@ -20,6 +20,7 @@ import { actorOf } from '../../store/actor.ts'
 import { Process, cancelWorkflow, getWorkflow } from '../../workflow/engine.ts'
 import { numberRecord } from '../../store/numbers.ts'
 import {
+  CHANGE_STATUS,
   LEASE_KINDS,
   LEASE_STATE,
   MACHINE_STATUS,
@@ -37,7 +38,7 @@ import {
 import { moveStock } from '../stock/levels.ts'
 import { MACHINE_NO, POOL, machineWord, poolMachine, setMachine } from './machines.ts'
 
-import { LINES, ORDERS, counterId, linesOf, onOrder, orderCounters } from './counters.ts'
+import { CHANGES, LINES, ORDERS, counterId, linesOf, onOrder, orderCounters } from './counters.ts'
 import { recordOpeningCounts, registerReadings } from './readings.ts'
 
 export { ORDERS, counterId, linesOf }
@@ -204,6 +205,10 @@ function reject(record: StoredRecord, ctx: SessionContext) {
   checkStage(staged, record, 'reject', ctx)
   const reason = ctx.params.RejectReason
   if (typeof reason !== 'string' || blank(reason)) throw fail.badRequest('驳回原因不能为空！')
+  // An audited change stands on the order as it executes; taken out of execution, the order
+  // would keep the change while the change could no longer be taken back.
+  const change = allRecords(ctx.state.db, CHANGES, ctx.session.teamId).find((b) => idOf(b.BillId) === record.Id && Number(b.ChangeStatus) === CHANGE_STATUS.audited)
+  if (change) throw fail.conflict(`该租赁订单已有已审核的${text(change.TypeName)}单${text(change.OperationId)}，不能驳回；请先反审核该变更单`)
   for (const line of linesOf(record).filter(onOrder))
     for (const id of machineIdsOf(line)) {
       const machine = poolMachine(ctx, id)

@@ -140,6 +140,29 @@ async function orderIn(state: 0 | 4 | 1 | 3, inStock = false): Promise<Row> {
   return read(o.Id)
 }
 
+describe('a member kept from the rents', () => {
+  it('saves an order with the rents the server keeps, and its audit asks for a rent on every machine', async () => {
+    const [a, b] = [await poolMachine(), await poolMachine()]
+    holdOnly(['zl_r1', 'zl_r14', 'zl_dd_sh', 'fw_pj_noprice'])
+    // His page takes no rent: a machine picked from the pool comes without one.
+    const created = await ok('lease/create', order([poolLine(a, '0.00')]), tech)
+    expect([created.LeaseDevices[0].Price, created.Rent, created.CurStatus]).toEqual(['0.00', '0.00', 0])
+    const audit = () => post(app, 'lease/auditing', { ids: [created.Id] }, tech)
+    expect((await audit()).Msg).toBe('第 1 条明细，输入单价必须大于0！')
+    expect((await read(created.Id)).CurStatus).toBe(0)
+    // A member who sees rents sets one; the other's save keeps it whatever his page sends, and a line he adds has none.
+    const priced = await ok('lease/update', { ...created, LeaseDevices: [{ ...created.LeaseDevices[0], Price: '120' }] })
+    const again = await ok('lease/update', { ...priced, Rent: 5000, LeaseDevices: [{ ...priced.LeaseDevices[0], Price: '1', Total: '1' }, poolLine(b, '999')] }, tech)
+    expect(again.LeaseDevices.map((l: Row) => [l.Price, l.Total])).toEqual([['120.00', '120.00'], ['0.00', '0.00']])
+    expect(again).toMatchObject({ Rent: '120.00', Total: '1440.00', Qty: '2.00' })
+    expect((await audit()).Msg).toBe('第 2 条明细，输入单价必须大于0！')
+    const full = await read(created.Id)
+    await ok('lease/update', { ...full, LeaseDevices: full.LeaseDevices.map((l: Row, i: number) => (i === 1 ? { ...l, Price: '80' } : l)) })
+    expect((await audit()).IsError).toBe(false)
+    expect(await read(created.Id)).toMatchObject({ CurStatus: 4, Rent: '200.00' })
+  })
+})
+
 describe('the status table', () => {
   const steps: Record<string, (o: Row) => Row> = {
     update: (o) => ({ ...o, Remark: '改' }),

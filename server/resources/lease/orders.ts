@@ -22,6 +22,9 @@ import { numberRecord } from '../../store/numbers.ts'
 import {
   CHANGE_STATUS,
   LEASE_KINDS,
+  PROHIBITING_CODES,
+  billTotals,
+  lineAmounts,
   LEASE_STATE,
   MACHINE_STATUS,
   NEGATIVE_PERIOD,
@@ -119,6 +122,33 @@ function stockOutLines(ctx: SessionContext, order: Readonly<Record<string, unkno
 
 // ------------------------------------------------------------------ the save
 
+/** Whether the member is kept from the rents: his page neither shows nor takes them. */
+function rentsHiddenFrom(ctx: SessionContext): boolean {
+  return !ctx.session.isTeamManager && ctx.session.permissions.has(PROHIBITING_CODES.salesPrice)
+}
+
+const RENT_TOTALS = leaseKind.lines[0]!.totals!
+
+/**
+ * The rent of a line saved by a member kept from the rents: whatever his page sent, a line
+ * already on the order keeps its rent, and a new one has none until a member who may see
+ * rents sets it (the audit asks for it).
+ */
+function serverRent(line: Line, before: Line | undefined): void {
+  line.Price = before ? (before.Price ?? 0) : 0
+  delete line.Total
+  Object.assign(line, lineAmounts(line))
+}
+
+/** An order is audited with a rent on every machine it holds. */
+function onAudit(record: StoredRecord): void {
+  linesOf(record)
+    .filter(onOrder)
+    .forEach((line, i) => {
+      if ((readNumber(line.Price) ?? 0) <= 0) throw fail.badRequest(`第 ${i + 1} 条明细，输入单价必须大于0！`)
+    })
+}
+
 function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo): void {
   const type = Number(record.Type === undefined || record.Type === null || record.Type === '' ? (existing?.Type ?? 1) : record.Type)
   if (!Object.hasOwn(LEASE_KINDS, type)) throw fail.badRequest('租赁类别不正确')
@@ -132,6 +162,7 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
   if (record.IsDepositInCash !== true) Object.assign(record, { ChargeModeId: 0, ChargeModeName: '', AccountId: 0, AccountName: '' })
   const stored = new Map(linesOf(existing ?? {}).map((l) => [idOf(l.Id), l]))
   const seen = new Set<number>()
+  const rentsKept = rentsHiddenFrom(ctx)
   linesOf(record).forEach((line, i) => {
     const before = stored.get(idOf(line.Id))
     for (const f of LINE_OWNED) line[f] = before?.[f] ?? (f === 'IsBindBox' || f === 'StockedOut' || f === 'Returned' ? false : f === 'MachineIds' ? [] : '')
@@ -139,7 +170,8 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
     line.CustomerId = record.CustomerId
     line.Sn = text(blank(line.Sn) ? line.ProductSn1 : line.Sn)
     line.ProductSn1 = line.Sn
-    if ((readNumber(line.Price) ?? 0) <= 0) throw fail.badRequest('输入单价必须大于0！')
+    if (rentsKept) serverRent(line, before)
+    else if ((readNumber(line.Price) ?? 0) <= 0) throw fail.badRequest('输入单价必须大于0！')
     if (type === 1 && !hasCounters(line.StrQty)) throw fail.badRequest(`第 ${i + 1} 条明细，未添加计数器，请先添加！`)
     if (type === 3) settleCustomerLine(ctx, record, line)
     else settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before)
@@ -149,6 +181,7 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
       seen.add(machine)
     }
   })
+  if (rentsKept) Object.assign(record, billTotals(linesOf(record).filter(onOrder), RENT_TOTALS))
   // The machines change bills took back are no line the form shows: they stay with the order as they were.
   const sent = new Set(linesOf(record).map((l) => idOf(l.Id)))
   const returned = linesOf(existing ?? {}).filter((l) => !onOrder(l) && !sent.has(idOf(l.Id)))
@@ -418,6 +451,7 @@ export const lease = defineResource({
     'OutOperatorName',
   ],
   beforeSave,
+  onAudit,
   onUnaudit,
   // A machine a change bill took back stays a line of the order (its counters' readings and
   // settlements name it), but the order no longer holds it: no reply shows it among the lines.

@@ -5,6 +5,7 @@
 // stock-out, execution, rejection) and the pool machines that follow them are
 // here, with the order's lines and counters as the lease pages read them and
 // the counter boxes bound to its metered machines.
+import { isNull } from '../../core/blank.ts'
 import { fail } from '../../core/envelope.ts'
 import { openToMembers } from '../../core/rights.ts'
 import { normalizeTime } from '../../core/clock.ts'
@@ -48,7 +49,6 @@ export { ORDERS, counterId, linesOf }
 
 type Line = Record<string, unknown>
 
-const blank = (v: unknown) => v === undefined || v === null || String(v).replace(/&nbsp;/gi, '').trim() === ''
 const idOf = (v: unknown) => {
   const n = Number(v)
   return Number.isSafeInteger(n) && n > 0 ? n : 0
@@ -168,7 +168,7 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
     for (const f of LINE_OWNED) line[f] = before?.[f] ?? (f === 'IsBindBox' || f === 'StockedOut' || f === 'Returned' ? false : f === 'MachineIds' ? [] : '')
     if (!onOrder(line)) return
     line.CustomerId = record.CustomerId
-    line.Sn = text(blank(line.Sn) ? line.ProductSn1 : line.Sn)
+    line.Sn = text(isNull(line.Sn) ? line.ProductSn1 : line.Sn)
     line.ProductSn1 = line.Sn
     if (rentsKept) serverRent(line, before)
     else if ((readNumber(line.Price) ?? 0) <= 0) throw fail.badRequest('输入单价必须大于0！')
@@ -237,7 +237,7 @@ function implement(record: StoredRecord, ctx: SessionContext) {
 function reject(record: StoredRecord, ctx: SessionContext) {
   checkStage(staged, record, 'reject', ctx)
   const reason = ctx.params.RejectReason
-  if (typeof reason !== 'string' || blank(reason)) throw fail.badRequest('驳回原因不能为空！')
+  if (typeof reason !== 'string' || isNull(reason)) throw fail.badRequest('驳回原因不能为空！')
   // An audited change stands on the order as it executes; taken out of execution, the order
   // would keep the change while the change could no longer be taken back.
   const change = allRecords(ctx.state.db, CHANGES, ctx.session.teamId).find((b) => idOf(b.BillId) === record.Id && Number(b.ChangeStatus) === CHANGE_STATUS.audited)
@@ -265,14 +265,14 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
   checkStage(staged, record, 'sndstockout', ctx)
   if (record.IsStockOut !== true) throw fail.conflict('该租赁订单无需备机出库')
   const p = ctx.params
-  if (blank(p.LinkMan)) throw fail.badRequest('请先选择联系人！')
-  if (blank(p.Tel)) throw fail.badRequest('请输入联系电话！')
+  if (isNull(p.LinkMan)) throw fail.badRequest('请先选择联系人！')
+  if (isNull(p.Tel)) throw fail.badRequest('请输入联系电话！')
   const outDate = normalizeTime(p.OutDate)
   if (!outDate) throw fail.badRequest('请选择出库日期！')
   const sent = Array.isArray(p.LeaseDevices) ? (p.LeaseDevices as Line[]) : []
   const due = stockOutLines(ctx, record)
   if (!sent.length || !due.length) throw fail.badRequest('明细不能为空！')
-  const style = blank(p.AllotStyle) ? '自送' : text(p.AllotStyle)
+  const style = isNull(p.AllotStyle) ? '自送' : text(p.AllotStyle)
   if (!ALLOT_STYLES.includes(style)) throw fail.badRequest('配送方式不正确')
   const operator = idOf(p.AllotOperatorId) ? loadRecord(ctx.state.db, { name: 'member' }, ctx.session.teamId, p.AllotOperatorId) : undefined
   if (idOf(p.AllotOperatorId) && !operator) throw fail.badRequest('所选配送人不存在')
@@ -313,7 +313,7 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
     LeaseDevices: lines,
     LinkMan: text(p.LinkMan),
     Tel: text(p.Tel),
-    Adr: blank(p.Adr) ? (record.Adr ?? '') : text(p.Adr),
+    Adr: isNull(p.Adr) ? (record.Adr ?? '') : text(p.Adr),
     OutDate: outDate,
     AllotStyle: style,
     AllotOperatorId: operator?.Id ?? 0,
@@ -386,7 +386,7 @@ function proposal(ctx: SessionContext, res: Resource) {
     return {
       ...line,
       GoodsName: line.Name ?? '',
-      Sn: text(blank(line.Sn) ? line.ProductSn1 : line.Sn),
+      Sn: text(isNull(line.Sn) ? line.ProductSn1 : line.Sn),
       StockId: stockId || '',
       StockName: stockId ? text(machine ? machine.StockName : line.StockName) : '',
     }
@@ -532,8 +532,8 @@ function bindBox(ctx: SessionContext): null {
   const p = ctx.params
   const { order, line } = boxLine(ctx)
   if (typeof p.BoxCode !== 'string' && typeof p.BoxCode !== 'number') throw fail.badRequest('盒子条码不能为空！')
-  if (blank(p.BoxCode)) throw fail.badRequest('盒子条码不能为空！')
-  if (blank(p.Lat) || blank(p.Lng) || readNumber(p.Lat) === undefined || readNumber(p.Lng) === undefined) throw fail.badRequest('请先获取机器位置！')
+  if (isNull(p.BoxCode)) throw fail.badRequest('盒子条码不能为空！')
+  if (isNull(p.Lat) || isNull(p.Lng) || readNumber(p.Lat) === undefined || readNumber(p.Lng) === undefined) throw fail.badRequest('请先获取机器位置！')
   if (line.IsBindBox === true) throw fail.conflict('该机器已绑定盒子')
   const counters = readCounters(line.StrQty).list
   if (!counters.length) throw fail.conflict('计数器为空，无法绑定盒子！')

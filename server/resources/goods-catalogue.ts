@@ -4,7 +4,7 @@
 // line (`goods/getgoodsprice`), the pictures (`goodspic`, which set the goods'
 // `PicPath`), where goods end up, the price strategies, and the brands' linked
 // machine classes. The demo company gets a catalogue big enough to page.
-import { isBlank as blank } from '../core/blank.ts'
+import { blankAsText as blank } from '../core/blank.ts'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { deflateSync, crc32 } from 'node:zlib'

@@ -4,7 +4,7 @@
 // and those holding a goods, the serials a warehouse holds (`stocksn/list`) and
 // new serials for incoming goods (`stocksn/create`, each text issued once per
 // company).
-import { isBlank as blank } from '../core/blank.ts'
+import { blankAsText as blank } from '../core/blank.ts'
 import { fail } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { openToMembers } from '../core/rights.ts'

@@ -3,7 +3,7 @@
 // rows of the goods the member's branch sees (by GET), or gives the rows of the
 // goods named by `GoodsIds` in one warehouse (by POST, a stock check's book stock:
 // a goods never stocked there counts 0); `get` is one row by its id.
-import { isBlank as blank } from '../../core/blank.ts'
+import { blankAsText as blank } from '../../core/blank.ts'
 import { fail } from '../../core/envelope.ts'
 import type { ApiContext, Params, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, loadRecord } from '../../store/records.ts'

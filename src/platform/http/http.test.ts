@@ -5,6 +5,7 @@ import { createBrowserHttp, fileNameFromDisposition, type BrowserHttpDeps } from
 import { FakeHttp } from './fake'
 import { withQuery } from './query'
 import { EARLY_ANSWERS, dropEarly, earlyKey, type EarlyAnswer } from './early'
+import type { HttpResult } from '../types'
 
 interface Sent {
   url: string
@@ -95,6 +96,7 @@ describe('browser http: answers asked for early by the page head', () => {
   const FUNCTIONS = 'http://h/api/membercommonfun/get?accesstoken=T1'
   const keep = (answers: Record<string, Promise<EarlyAnswer>>) => ((globalThis as Record<string, unknown>)[EARLY_ANSWERS] = answers)
   afterEach(() => dropEarly())
+  const dataOf = (res: HttpResult) => (res.ok ? res.data : res.reason)
 
   it('the first identical request takes the answer; a second one, and one after the start, go to the server', async () => {
     keep({
@@ -105,9 +107,9 @@ describe('browser http: answers asked for early by the page head', () => {
     const h = http({ fetch })
     expect(await h.request({ url: FUNCTIONS, method: 'GET', data: { id: 1 } })).toEqual({ ok: true, statusCode: 200, data: { IsError: false, Data: ['early'] } })
     expect(sent).toHaveLength(0)
-    expect((await h.request({ url: FUNCTIONS, method: 'GET', data: { id: 1 } })).data).toMatchObject({ Data: 'fresh' })
+    expect(dataOf(await h.request({ url: FUNCTIONS, method: 'GET', data: { id: 1 } }))).toMatchObject({ Data: 'fresh' })
     dropEarly()
-    expect((await h.request({ url: ACCOUNT, method: 'POST', data: { From: 'vrq' } })).data).toMatchObject({ Data: 'fresh' })
+    expect(dataOf(await h.request({ url: ACCOUNT, method: 'POST', data: { From: 'vrq' } }))).toMatchObject({ Data: 'fresh' })
     expect(sent.map((s) => s.url)).toEqual([FUNCTIONS + '&id=1', ACCOUNT])
   })
 
@@ -118,14 +120,14 @@ describe('browser http: answers asked for early by the page head', () => {
   ])('a request that differs in %s is not answered by it', async (_what, method, url, data) => {
     keep({ [earlyKey('GET', FUNCTIONS + '&id=1')]: Promise.resolve({ status: 200, text: '{"Data":"early"}' }) })
     const { fetch, sent } = fakeFetch(() => new Response('{"Data":"fresh"}'))
-    expect((await http({ fetch }).request({ url, method: method as 'GET' | 'POST', data })).data).toEqual({ Data: 'fresh' })
+    expect(dataOf(await http({ fetch }).request({ url, method: method as 'GET' | 'POST', data }))).toEqual({ Data: 'fresh' })
     expect(sent).toHaveLength(1)
   })
 
   it('an early request that failed is sent again; one still on its way is waited for under the time-out', async () => {
     keep({ [earlyKey('GET', FUNCTIONS)]: Promise.resolve(null) })
     const { fetch, sent } = fakeFetch(() => new Response('{"Data":"fresh"}'))
-    expect((await http({ fetch }).request({ url: FUNCTIONS, method: 'GET' })).data).toEqual({ Data: 'fresh' })
+    expect(dataOf(await http({ fetch }).request({ url: FUNCTIONS, method: 'GET' }))).toEqual({ Data: 'fresh' })
     expect(sent).toHaveLength(1)
 
     const clock = new FakeClock()

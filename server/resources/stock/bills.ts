@@ -108,7 +108,7 @@ export const stockin = documentResource(stockIn, {
   computed: systemFlags,
   checkEdit: madeInByBill.checkEdit,
   beforeDelete: madeInByBill.beforeDelete,
-  effects: [stockEffect({ resource: 'stockin', lines: 'StockInDetails', ways: [{ direction: 'in' }] }), madeInByBill.effect],
+  effects: [stockEffect({ resource: 'stockin', lines: 'StockInDetails', ways: [{ direction: 'in', priced: true }] }), madeInByBill.effect],
 })
 
 export const stockout = documentResource(stockOut, {

@@ -10,13 +10,17 @@ import { stmt } from '../core/db.ts'
 import type { SessionContext, StoredRecord } from '../core/types.ts'
 import type { RecordEffects } from '../store/declaration.ts'
 import { loadRecord } from '../store/records.ts'
-import type { RecordKind } from '../../src/model/index.ts'
+import { doneFields, hundredths, type RecordKind } from '../../src/model/index.ts'
 
 /** The document holding done quantities on a record's lines, the oldest first: its resource and record. */
 function holder(ctx: SessionContext, kind: RecordKind, record: StoredRecord): { resource: string; doc: StoredRecord } | undefined {
+  // Only lines with something done on them are held; the moves are looked through only for those.
   const ids = (kind.lines ?? [])
-    .filter((spec) => spec.source)
-    .flatMap((spec) => (Array.isArray(record[spec.field]) ? (record[spec.field] as Array<Record<string, unknown>>) : []))
+    .flatMap((spec) => {
+      const source = spec.source
+      if (!source || !Array.isArray(record[spec.field])) return []
+      return (record[spec.field] as Array<Record<string, unknown>>).filter((line) => doneFields(source).some((f) => (hundredths(line[f]) ?? 0) !== 0))
+    })
     .map((line) => Number(line.Id))
     .filter((id) => Number.isSafeInteger(id) && id > 0)
   if (!ids.length) return undefined

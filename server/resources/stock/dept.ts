@@ -3,6 +3,7 @@
 // rows of the goods the member's branch sees (by GET), or gives the rows of the
 // goods named by `GoodsIds` in one warehouse (by POST, a stock check's book stock:
 // a goods never stocked there counts 0); `get` is one row by its id.
+import { blankAsText as blank } from '../../core/blank.ts'
 import { fail } from '../../core/envelope.ts'
 import type { ApiContext, Params, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, loadRecord } from '../../store/records.ts'
@@ -12,8 +13,6 @@ import { sessionOf } from '../../store/actions.ts'
 
 type Row = Record<string, unknown>
 
-
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 const truthy = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 export function idParam(params: Params, name: string): number | undefined {

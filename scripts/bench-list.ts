@@ -134,7 +134,7 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
   let longestHolds: { ms?: number; holds: string } = { holds: '' }
   const browser = page.context().browser()!
   for (let s = 0; s < SAMPLES; s++) {
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...(process.env.BENCH_LIST_DETAIL ? ['disabled-by-default-devtools.timeline.stack'] : [])] })
     await listedRequests(page, PAGES + 2 + SAMPLES + s, () => scrollToEnd(page))
     await settled(page)
     const task = longestTask(JSON.parse((await browser.stopTracing()).toString()).traceEvents)
@@ -162,7 +162,7 @@ interface TraceEvent {
   tid: number
   ts: number
   dur?: number
-  args?: { name?: string }
+  args?: { name?: string; data?: Record<string, unknown> & { stackTrace?: Array<{ functionName: string; url: string; lineNumber: number; columnNumber: number }> }; beginData?: { stackTrace?: Array<{ functionName: string; url: string; lineNumber: number; columnNumber: number }> } }
 }
 
 /** The longest task of the page's main thread in a trace, in ms, and what it spent 1 ms or more on. */
@@ -179,6 +179,17 @@ function longestTask(events: TraceEvent[]): { ms: number; holds: string } {
       sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
   }
   const holds = [...sums].filter(([, v]) => v >= 1).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')
+  // BENCH_LIST_DETAIL=1: the task's events of 0.3 ms or more in order, a forced style or layout with the frame that forced it.
+  if (process.env.BENCH_LIST_DETAIL) {
+    const inner = own.filter((e) => e !== task && e.pid === task!.pid && e.tid === task!.tid && e.ts >= task!.ts && e.ts < task!.ts + task!.dur! && (e.dur ?? 0) >= 300 && !/^(ProfileChunk|RunMicrotasks|V8\.)/.test(e.name))
+    const line = (e: TraceEvent) => {
+      const top = (e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace)?.[0]
+      const what = e.name === 'EventDispatch' ? ` ${String(e.args?.data?.type)}` : e.name === 'FunctionCall' ? ` ${String(e.args?.data?.functionName ?? '')} ${String(e.args?.data?.url ?? '').replace(/^.*\//, '')}:${String(e.args?.data?.lineNumber)}:${String(e.args?.data?.columnNumber)}` : ''
+      const by = top ? ` by ${top.functionName} ${top.url.replace(/^.*\//, '')}:${top.lineNumber}:${top.columnNumber}` : ''
+      return `+${((e.ts - task!.ts) / 1000).toFixed(1)} ${e.name}${what} ${((e.dur ?? 0) / 1000).toFixed(1)}${by}`
+    }
+    console.log(`  a longest task of ${(task.dur! / 1000).toFixed(1)} ms:\n    ` + inner.map(line).join('\n    '))
+  }
   return { ms: task.dur! / 1000, holds }
 }
 

@@ -12,6 +12,7 @@
  *   benchList(page, baseUrl)          the measurement, for a caller that has a page
  *   bench(browser, baseUrl)           the hook of `npm run bench` (VARNOQ_BENCH_EXTRA=./scripts/bench-list.ts)
  *   node --import tsx scripts/bench-list.ts   on its own: starts the built app and the stand-in
+ *   node --import tsx scripts/bench-list.ts --compare DIR_A DIR_B [--rounds N]   builds against each other
  */
 import { createHash } from 'node:crypto'
 import { pathToFileURL } from 'node:url'
@@ -217,14 +218,59 @@ export async function bench(browser: Browser, baseUrl: string): Promise<ListBenc
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { launchBrowser, startApp } = await import('../e2e/harness.ts')
-  const app = await startApp()
+/**
+ * `--compare DIR_A DIR_B … [--rounds N]`: the same figure for several builds, one stand-in each, the runs
+ * alternating between them round by round so the host's changing load falls on all alike.
+ */
+async function compare(dirs: string[], rounds: number): Promise<void> {
+  const { launchBrowser, newMobileContext, startApp } = await import('../e2e/harness.ts')
+  const apps = []
+  for (const dir of dirs) {
+    process.env.CLIENT_DIR = dir
+    apps.push(await startApp())
+  }
   const browser = await launchBrowser()
+  const runs = dirs.map(() => ({ script: [] as number[], longest: [] as number[] }))
   try {
-    await bench(browser, app.url)
+    for (let r = 0; r < rounds; r++) {
+      for (let k = 0; k < dirs.length; k++) {
+        const context = await newMobileContext(browser)
+        try {
+          const one = await benchList(await context.newPage(), apps[k]!.url)
+          runs[k]!.script.push(...one.appendSamplesMs)
+          runs[k]!.longest.push(...one.longestTaskMs)
+        } finally {
+          await context.close()
+        }
+      }
+    }
   } finally {
     await browser.close()
-    await app.close()
+    for (const app of apps) await app.close()
+  }
+  const ms = (n: number) => n.toFixed(1)
+  console.log(`Paged list after 1,000 rows at 4x CPU slowdown, ${rounds} alternating rounds of ${SAMPLES} appends (budget ${BUDGET_MS} ms):`)
+  dirs.forEach((dir, k) => {
+    const { script, longest } = runs[k]!
+    console.log(`  ${dir}: longest task ${ms(median(longest))} ms (median of ${longest.length}; ${longest.map(ms).join(', ')}), script ${ms(median(script))} ms`)
+  })
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const args = process.argv.slice(2)
+  if (args.includes('--compare')) {
+    const at = args.indexOf('--rounds')
+    const rounds = at >= 0 ? Number(args[at + 1]) : 4
+    await compare(args.filter((a, i) => !a.startsWith('--') && (at < 0 || i !== at + 1)), rounds)
+  } else {
+    const { launchBrowser, startApp } = await import('../e2e/harness.ts')
+    const app = await startApp()
+    const browser = await launchBrowser()
+    try {
+      await bench(browser, app.url)
+    } finally {
+      await browser.close()
+      await app.close()
+    }
   }
 }

@@ -71,15 +71,20 @@ export function useRowWindow(opts: RowWindowOptions) {
   }
 
   let frame = 0
-  function measureView() {
-    frame = 0
+  /**
+   * Reads where the view stands and moves the window there; true when its end is near. It reads before
+   * anything of the frame is written, so the layout it reads is the last frame's: nothing is laid out
+   * twice.
+   */
+  function measureView(): boolean {
     const el = scroller.value
-    if (!el) return
+    if (!el) return false
     // A hidden page measures 0: it keeps the last window rather than drawing every row.
     if (el.clientHeight > 0) viewHeight.value = el.clientHeight
     const start = rowsStart.value
     const offset = start ? start.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0
     const top = Math.max(0, el.scrollTop - offset)
+    const near = nearEnd(el)
     // A jump past the rows drawn beyond the view (the scroll bar dragged, a fling) draws the rows it
     // lands on in this frame, the rows around them in the next.
     if (overscan.value && Math.abs(top - scrollTop.value) > viewHeight.value) {
@@ -87,21 +92,41 @@ export function useRowWindow(opts: RowWindowOptions) {
       overscanNextFrame()
     }
     scrollTop.value = top
+    return near
+  }
+
+  /**
+   * The next page is asked for in a task of its own, after the frame that found the end near: the
+   * request and the foot's change would otherwise lengthen the frame that draws the rows the scroll
+   * reached, and a foot changed before the frame's read would have the page laid out twice.
+   */
+  let askTimer: ReturnType<typeof setTimeout> | undefined
+  function askNext() {
+    if (askTimer !== undefined) return
+    // A task of the browser's, like the frames the window moves in: it waits for nothing but the frame.
+    askTimer = setTimeout(() => {
+      askTimer = undefined
+      if (opts.canLoad()) opts.loadMore()
+    }, 0)
+  }
+
+  /** A scroll is handled in the next frame: the view read there, the window moved, the end looked for. */
+  function scrollFrame() {
+    frame = 0
+    if (measureView()) askNext()
   }
 
   function onScroll() {
-    if (!frame) frame = requestAnimationFrame(measureView)
+    if (!frame) frame = requestAnimationFrame(scrollFrame)
     overscanNextFrame()
-    const el = scroller.value
-    if (el && nearEnd(el)) opts.loadMore()
   }
 
   /** A page shorter than the view shows the end at once: the next page is asked for. */
   function fillView() {
     fillFrame = 0
-    measureView()
+    const near = measureView()
     const el = scroller.value
-    if (el && opts.canLoad() && bounded(el) && nearEnd(el)) opts.loadMore()
+    if (el && near && opts.canLoad() && bounded(el)) askNext()
   }
 
   /**
@@ -162,7 +187,8 @@ export function useRowWindow(opts: RowWindowOptions) {
   onMounted(() => {
     if (typeof ResizeObserver === 'undefined') {
       overscan.value = true
-      return measureView()
+      measureView()
+      return
     }
     rowObserver = new ResizeObserver(onRowHeights)
     // The view's first report comes after the browser's layout of the new page: measuring here,
@@ -178,6 +204,7 @@ export function useRowWindow(opts: RowWindowOptions) {
     if (frame) cancelAnimationFrame(frame)
     if (overscanFrame) cancelAnimationFrame(overscanFrame)
     if (fillFrame) cancelAnimationFrame(fillFrame)
+    clearTimeout(askTimer)
   })
 
   /** A new query: the kept heights and row refs go, the view goes back to its top. */

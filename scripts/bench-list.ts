@@ -15,6 +15,8 @@
  *   node --import tsx scripts/bench-list.ts --compare DIR_A DIR_B [--rounds N]   builds against each other
  */
 import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
 import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { loadSettings } from '../config/settings.ts'
@@ -134,6 +136,12 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
   const longest: number[] = []
   let longestHolds: { ms?: number; holds: string } = { holds: '' }
   const browser = page.context().browser()!
+  // BENCH_LIST_PROFILE=1: the sampling profiler over the traced appends, self time by function printed.
+  if (process.env.BENCH_LIST_PROFILE) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
+    await cdp.send('Profiler.start')
+  }
   for (let s = 0; s < SAMPLES; s++) {
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...(process.env.BENCH_LIST_DETAIL ? ['disabled-by-default-devtools.timeline.stack'] : [])] })
     await listedRequests(page, PAGES + 2 + SAMPLES + s, () => scrollToEnd(page))
@@ -142,6 +150,7 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
     longest.push(task.ms)
     if (task.ms >= (longestHolds.ms ?? 0)) longestHolds = task
   }
+  if (process.env.BENCH_LIST_PROFILE) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile)
   const rows = (PAGES + 1 + 2 * SAMPLES) * 10
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const sorted = [...samples].sort((a, b) => a - b)
@@ -192,6 +201,35 @@ function longestTask(events: TraceEvent[]): { ms: number; holds: string } {
     console.log(`  a longest task of ${(task.dur! / 1000).toFixed(1)} ms:\n    ` + inner.map(line).join('\n    '))
   }
   return { ms: task.dur! / 1000, holds }
+}
+
+interface CpuProfile {
+  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>
+  samples: number[]
+  timeDeltas: number[]
+}
+
+/** Self time by function (positions in the sources for a build made with --sourcemap), per append. */
+function printProfile(profile: CpuProfile): void {
+  const dir = process.env.CLIENT_DIR ?? 'dist'
+  const maps = new Map<string, TraceMap | null>()
+  const where = (f: CpuProfile['nodes'][number]['callFrame']) => {
+    const path = f.url.replace(/^https?:\/\/[^/]+\//, '')
+    if (!path) return `(${f.functionName || 'program'})`
+    if (!maps.has(path)) maps.set(path, existsSync(`${dir}/${path}.map`) ? new TraceMap(readFileSync(`${dir}/${path}.map`, 'utf8')) : null)
+    const o = maps.get(path) ? originalPositionFor(maps.get(path)!, { line: f.lineNumber + 1, column: f.columnNumber }) : undefined
+    return o?.source ? `${f.functionName || o.name || '(anon)'} ${o.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+(work\/wt\/[^/]+\/)?/, '')}:${o.line}` : `${f.functionName || '(anon)'} ${path}:${f.lineNumber}`
+  }
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const self = new Map<string, number>()
+  profile.samples.forEach((id, k) => {
+    const n = byId.get(id)
+    if (!n || n.callFrame.functionName === '(idle)') return
+    const key = where(n.callFrame)
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[k] ?? 0) / 1000 / SAMPLES)
+  })
+  console.log('  self time by function, per append (ms):')
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`    ${v.toFixed(2).padStart(6)}  ${k}`)
 }
 
 export function formatListBench(r: ListBenchResult): string {

@@ -313,18 +313,52 @@ describe('windowing', () => {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
       await server.idle()
     }
-    // At the first page's end (ten rows at the estimated 100 px): the second page comes.
+    // At the first page's end (ten rows at the estimated 100 px) the next pages come, to the last.
     await scrollTo(700, 1000)
-    expect(list.dataList).toHaveLength(20)
-    await scrollTo(1700, 2000)
-    expect(drawn()).toContain('tsitem-20')
-    expect(drawn()).not.toContain('tsitem-1')
+    for (let turn = 0; turn < 5 && list.dataList.length < 25; turn++) await scrollTo(700, 1000)
     expect(list.dataList).toHaveLength(25)
+    await scrollTo(2200, 2500)
+    expect(drawn()).toContain('tsitem-25')
+    expect(drawn()).not.toContain('tsitem-1')
 
-    list.modifyData({ Id: list.dataList[19]!.Id, Name: '改过的技术员' })
+    list.modifyData({ Id: list.dataList[23]!.Id, Name: '改过的技术员' })
     await nextTick()
     expect(drawn()).toContain('改过的技术员')
-    expect(drawn()).not.toContain('tsitem-20')
+    expect(drawn()).not.toContain('tsitem-24')
+  })
+
+  it.each([
+    ['partly onto the drawn rows keeps those and adds only what the view lacks', 400, [2, 7], [2, 10]],
+    ['past every drawn row draws only the view', 2000, [21, 23], [18, 26]],
+  ])('a jump %s; the rows around come in the next frame', async (_name, scrollTop, landing, after) => {
+    await seedRecords(server.post, 'tsitem', 30)
+    const list = mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    list.loadMore()
+    await server.idle()
+    list.loadMore()
+    await server.idle()
+    const scroller = wrapper!.find('.listview')
+    const rows = wrapper!.find('.ui-list__rows').element
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
+    const drawn = () => {
+      const names = wrapper!.findAll('.row').map((r) => Number(r.text().replace('tsitem-', '')))
+      return [names[0], names.at(-1)]
+    }
+    const scrollTo = async (top: number) => {
+      stubBox(scroller.element, { clientHeight: 300, scrollHeight: 3000, scrollTop: top })
+      rows.getBoundingClientRect = () => ({ top: -top }) as DOMRect
+      await scroller.trigger('scroll')
+      await frame()
+    }
+    // Opened at the top: the view's three rows (at the estimated 100 px) and three below.
+    await scrollTo(0)
+    await frame()
+    expect(drawn()).toEqual([1, 6])
+    await scrollTo(scrollTop)
+    expect(drawn()).toEqual(landing)
+    await frame()
+    expect(drawn()).toEqual(after)
   })
 
   it('draws the first page only as far as its view reaches, and the rows one view below in the next frame', async () => {

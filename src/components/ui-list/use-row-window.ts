@@ -7,7 +7,7 @@
  * of `rowWindow`.
  */
 import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
-import { RowHeights, computeWindow } from './windowing'
+import { RowHeights, computeWindow, windowAt, type RowWindow } from './windowing'
 import { rowKey, type ListRow } from './list-types'
 
 export interface RowWindowOptions {
@@ -32,23 +32,38 @@ export function useRowWindow(opts: RowWindowOptions) {
    * the list draws only the rows it shows, the next one the rest.
    */
   const overscan = ref(false)
+  /** The rows beyond the view went off for a jump (not for the list's first frame). */
+  let jumped = false
   let overscanFrame = 0
   function overscanNextFrame() {
     if (overscan.value || overscanFrame) return
     overscanFrame = requestAnimationFrame(() => {
       overscanFrame = 0
+      jumped = false
       overscan.value = true
     })
   }
 
   const keys = computed(() => dataList.value.map(rowKey))
 
-  const rowWindow = computed(() => {
+  // A scroll that leaves the same rows drawn keeps the window it had: the list is not rendered again.
+  const rowWindow = computed<RowWindow>((last) => {
     void heightsVersion.value
     const n = dataList.value.length
     // Without a measured view (no layout yet) every row is drawn.
-    if (viewHeight.value <= 0) return { start: 0, end: n, before: 0, after: 0 }
-    return computeWindow(keys.value, heights, scrollTop.value, viewHeight.value, overscan.value ? viewHeight.value : 0)
+    let w: RowWindow
+    if (viewHeight.value <= 0) w = { start: 0, end: n, before: 0, after: 0 }
+    else if (overscan.value) w = computeWindow(keys.value, heights, scrollTop.value, viewHeight.value)
+    else {
+      w = computeWindow(keys.value, heights, scrollTop.value, viewHeight.value, 0)
+      // After a jump, the rows already drawn next to the ones it lands on stay, as far as the rows
+      // beyond the view reach: taken away now, the next frame would draw them again.
+      if (jumped && last && last.start <= w.end && last.end >= w.start) {
+        const reach = computeWindow(keys.value, heights, scrollTop.value, viewHeight.value)
+        w = windowAt(keys.value, heights, Math.max(reach.start, Math.min(last.start, w.start)), Math.min(reach.end, Math.max(last.end, w.end)))
+      }
+    }
+    return last && last.start === w.start && last.end === w.end && last.before === w.before && last.after === w.after ? last : w
   })
 
   const shownRows = computed(() => {
@@ -88,6 +103,7 @@ export function useRowWindow(opts: RowWindowOptions) {
     // A jump past the rows drawn beyond the view (the scroll bar dragged, a fling) draws the rows it
     // lands on in this frame, the rows around them in the next.
     if (overscan.value && Math.abs(top - scrollTop.value) > viewHeight.value) {
+      jumped = true
       overscan.value = false
       overscanNextFrame()
     }

@@ -14,6 +14,8 @@ import { pagesSharedName, prefetchPagesShared } from './config/pages-shared.ts'
 import { launchPreload } from './config/launch-preload.ts'
 import { OWN_ENTRY_FLAG, firstRoute } from './src/app/first-route.ts'
 import { LAUNCH_ROUTE, LOGIN_ROUTE } from './src/app/launch-routes.ts'
+import { BUILT_IN, startRequests, type StartDefaults } from './src/app/start-requests.ts'
+import { EARLY_ANSWERS, earlyKey } from './src/platform/http/early.ts'
 
 /** The page's entry, which holds the login page, and the home tab's own (see main.ts, main-home.ts). */
 const PAGE_ENTRY = 'src/main.ts'
@@ -36,6 +38,9 @@ const LAUNCH_MODULES = {
 
 /** The browser's device services: a file of their own, which the login page draws without. */
 const DEVICE_SERVICES = 'src/platform/devices.ts'
+
+/** Vant's icon part, which draws the workbench's function glyphs (src/components/kx-icons/vant-glyph.ts). */
+const GLYPH_PART = 'src/components/kx-icons/VantGlyph.vue'
 
 /** Modules only pages use, in one file; the start's own steps are read from these entries. */
 const pagesShared = pagesSharedName(fileURLToPath(new URL('.', import.meta.url)), [PAGE_ENTRY, ...LAUNCH_MODULES[LAUNCH_ROUTE].filter((m) => m.startsWith('src/')), DEVICE_SERVICES])
@@ -66,6 +71,8 @@ const apiTarget = process.env.VARNOQ_API_PROXY ?? 'http://127.0.0.1:8080'
 
 /** The settings the client is built with (the stand-in's own SERVER_* keys stay out). */
 const settings = clientSettings()
+/** What the head's early requests take from the build. */
+const START_DEFAULTS: StartDefaults = { host: settings.HOST_URL ?? '', ...BUILT_IN }
 
 export default defineConfig({
   plugins: [
@@ -84,7 +91,11 @@ export default defineConfig({
       home: LAUNCH_ROUTE,
       login: LOGIN_ROUTE,
       // Every first route but the login page waits for the device services (src/platform/devices.ts).
-      modules: { ...LAUNCH_MODULES, [LAUNCH_ROUTE]: [...LAUNCH_MODULES[LAUNCH_ROUTE], DEVICE_SERVICES] },
+      // The workbench's function glyphs are Vant icons of a lazy part, with its font: they come with the start too.
+      modules: { ...LAUNCH_MODULES, [LAUNCH_ROUTE]: [...LAUNCH_MODULES[LAUNCH_ROUTE], DEVICE_SERVICES, GLYPH_PART] },
+      fonts: { [LAUNCH_ROUTE]: ['icon-font'] },
+      // The home tab's grid waits for the member's functions and account detail: asked for by the head.
+      early: { route: LAUNCH_ROUTE, requests: startRequests, defaults: START_DEFAULTS, key: earlyKey, into: EARLY_ANSWERS },
       // A first route named in the address is looked up in the whole route table.
       otherwise: ['src/app/routes.ts', DEVICE_SERVICES],
       entries: { [LAUNCH_ROUTE]: HOME_ENTRY },

@@ -10,8 +10,10 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build, type Rollup } from 'vite'
-import { COMPILE_HINT, launchPreload, preloadScript } from './launch-preload.ts'
+import { COMPILE_HINT, earlyScript, launchPreload, preloadScript } from './launch-preload.ts'
 import { firstRoute } from '../src/app/first-route.ts'
+import { startRequests } from '../src/app/start-requests.ts'
+import { EARLY_ANSWERS, earlyKey } from '../src/platform/http/early.ts'
 
 const ROUTES = { home: '/pages/tabbar/staging/staging', login: '/pages/index/index' }
 const FILES = {
@@ -85,6 +87,61 @@ describe('head preload', () => {
   })
 })
 
+describe('early requests from the head', () => {
+  const EARLY = { route: ROUTES.home, requests: startRequests, defaults: { host: '', appId: 1, appName: '版' }, key: earlyKey, into: EARLY_ANSWERS }
+  const early = earlyScript({ ...ROUTES, modules: {}, otherwise: [], decide: firstRoute, early: EARLY })!
+  const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7)'
+
+  /** Runs the early script in a page with this address and storage; what it fetched, and the answers it kept. */
+  function load(hash: string, stored: Record<string, string>, fetch?: (url: string, init: RequestInit) => Promise<unknown>) {
+    const sent: Array<{ url: string; init: RequestInit }> = []
+    const window: Record<string, unknown> = {}
+    runInNewContext(early, {
+      window,
+      location: { hash, origin: 'https://app.example' },
+      history: { state: null },
+      navigator: { userAgent: ANDROID },
+      localStorage: { getItem: (k: string) => stored[k] ?? null },
+      fetch:
+        fetch ??
+        ((url: string, init: RequestInit) => {
+          sent.push({ url, init })
+          return Promise.resolve({ status: 200, text: () => Promise.resolve(`answer of ${url}`) })
+        }),
+    })
+    return { sent, answers: window[EARLY_ANSWERS] as Record<string, Promise<unknown>> | undefined }
+  }
+
+  it('a signed-in start at the home tab asks for its functions and account detail, each answer kept under its request', async () => {
+    const { sent, answers } = load('', { token: 'T 1', AppId: '7' })
+    const functions = 'https://app.example/api/membercommonfun/get?accesstoken=T%201&id=7'
+    const account = 'https://app.example/api/member/getaccountdetail?accesstoken=T%201'
+    expect(sent.map((s) => [s.init.method, s.url, s.init.body])).toEqual([
+      ['GET', functions, undefined],
+      ['POST', account, '{"deviceType":"Android版","From":"vrq"}'],
+    ])
+    expect(sent[1]!.init.headers).toEqual({ 'Content-Type': 'application/json' })
+    expect(Object.keys(answers!)).toEqual([earlyKey('GET', functions), earlyKey('POST', account, '{"deviceType":"Android版","From":"vrq"}')])
+    expect(await answers![earlyKey('GET', functions)]).toEqual({ status: 200, text: `answer of ${functions}` })
+  })
+
+  it.each([
+    ['no session', '', {}],
+    ['the login page named', '#/pages/index/index', { token: 'tok' }],
+    ['another page named', '#/pages/stock/stockin/stockin', { token: 'tok' }],
+  ])('%s asks for nothing', (_what, hash, stored) => {
+    const { sent, answers } = load(hash, stored)
+    expect(sent).toEqual([])
+    expect(answers).toBeUndefined()
+  })
+
+  it('a request that fails keeps no answer (the page sends its own); a fetch that throws stops nothing', async () => {
+    const { answers } = load('', { token: 'tok' }, () => Promise.reject(new TypeError('Failed to fetch')))
+    expect(await Promise.all(Object.values(answers!))).toEqual([null, null])
+    expect(() => load('', { token: 'tok' }, () => { throw new Error('no fetch') })).not.toThrow()
+  })
+})
+
 function generate(plugin: ReturnType<typeof launchPreload>, bundle: unknown): void {
   const hook = plugin.generateBundle as { handler: (this: unknown, o: unknown, b: unknown) => void }
   hook.handler.call({}, {}, bundle)
@@ -144,6 +201,28 @@ describe('first screen files', () => {
     expect(hinted.sort()).toEqual(['assets/index.js', 'assets/launch-login.js', 'assets/launch-shared.js', 'assets/vue.js'])
     expect(b['assets/index.js'].map.mappings).toBe(';AAAA')
     expect(b['assets/other.js'].code).toBe('/* assets/other.js */')
+  })
+
+  it('fetches a route’s fonts at low priority, and sends the early requests right behind the charset', () => {
+    const b = { ...bundle(), 'assets/icon-font-X1.woff2': { type: 'asset' as const, fileName: 'assets/icon-font-X1.woff2' } }
+    const withFont = launchPreload({
+      ...ROUTES,
+      modules: { [ROUTES.home]: ['src/pages/index/index.vue'] },
+      otherwise: [],
+      decide: firstRoute,
+      fonts: { [ROUTES.home]: ['icon-font'] },
+      early: { route: ROUTES.home, requests: startRequests, defaults: { host: '', appId: 1, appName: '版' }, key: earlyKey, into: EARLY_ANSWERS },
+    })
+    const handler = (withFont.transformIndexHtml as { handler: (html: string, ctx: unknown) => { html: string; tags: Array<{ children: string }> } }).handler
+    const out = handler('<head><meta charset="UTF-8" /><title>t</title></head>', { bundle: b, chunk: b['assets/index.js'] })
+    expect(JSON.parse(/var files=(\{.*?\}),entries=/.exec(out.tags[0]!.children)![1]!)[ROUTES.home]).toContain('/assets/icon-font-X1.woff2')
+    let written = ''
+    const withFontFiles = preloadScript({ ...ROUTES, modules: {}, otherwise: [], decide: firstRoute }, { '*': [], [ROUTES.home]: ['/assets/icon-font-X1.woff2'] })
+    runInNewContext(withFontFiles, { window: {}, location: { hash: '' }, history: { state: null }, localStorage: { getItem: () => 'tok' }, document: { write: (h: string) => void (written += h) } })
+    expect(written).toBe('<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="/assets/icon-font-X1.woff2">')
+    expect(out.html.startsWith('<head><meta charset="UTF-8" /><script>(function(){')).toBe(true)
+    const missing = { ...bundle() }
+    expect(() => handler('', { bundle: missing, chunk: missing['assets/index.js'] })).toThrow('0 fonts named icon-font')
   })
 
   it('a module no chunk holds stops the build', () => {

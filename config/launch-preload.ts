@@ -1,3 +1,4 @@
+import { posix } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
 /**
@@ -34,6 +35,51 @@ export interface LaunchPreloadOptions {
   ownEntryFlag?: string
   /** The app's first-route decision; must be self-contained (it runs from its source). */
   decide: (hash: string, token: string | null, routes: { home: string; login: string }) => string
+  /** Fonts a first route draws with, by the start of their file names: fetched with its files, at low priority. */
+  fonts?: Record<string, readonly string[]>
+  /** Requests the first route's page sends first: sent from the head, so that their answers come in with the app. */
+  early?: EarlyRequests
+}
+
+/**
+ * The head sends these requests for `route` and keeps each answer, as
+ * `{ status, text }` (null when the request failed), on the window's `into`
+ * under `key` of the request; the app's identical request takes it.
+ */
+export interface EarlyRequests {
+  route: string
+  /** Builds the requests from storage as the app would (self-contained: it runs from its source). */
+  requests: (get: (key: string) => string | null, userAgent: string, origin: string, defaults: never) => ReadonlyArray<{ method: string; url: string; body?: string }>
+  /** What the build hands `requests` (as JSON). */
+  defaults: unknown
+  /** The key the app looks an answer up by (self-contained too). */
+  key: (method: string, url: string, body?: string) => string
+  into: string
+}
+
+/**
+ * The script, first in the page's head, that sends the early requests when
+ * the first route is theirs. Ahead of the entry's style sheet (a script
+ * behind one waits for it), the requests leave with the page's first bytes;
+ * a page whose requests could not be sent starts as without them.
+ */
+export function earlyScript(opts: LaunchPreloadOptions): string | undefined {
+  const early = opts.early
+  if (!early) return undefined
+  const routes = JSON.stringify({ home: opts.home, login: opts.login })
+  return (
+    '(function(){try{' +
+    `var lost=history.state&&history.state.withoutRecord===true;` +
+    `var route=(${opts.decide.toString()})(lost?"":location.hash,localStorage.getItem("token"),${routes}).split("?")[0];` +
+    `if(route!==${JSON.stringify(early.route)})return;` +
+    `var held=window[${JSON.stringify(early.into)}]={},key=(${early.key.toString()}),` +
+    `reqs=(${early.requests.toString()})(function(k){return localStorage.getItem(k)},navigator.userAgent,location.origin,${JSON.stringify(early.defaults)});` +
+    'for(var r=0;r<reqs.length;r++)(function(q){' +
+    "var init=q.body===undefined?{method:q.method}:{method:q.method,headers:{'Content-Type':'application/json'},body:q.body};" +
+    'held[key(q.method,q.url,q.body)]=fetch(q.url,init).then(function(a){return a.text().then(function(t){return{status:a.status,text:t}})})["catch"](function(){return null})' +
+    '})(reqs[r])' +
+    '}catch(e){}})()'
+  )
 }
 
 type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
@@ -77,7 +123,9 @@ export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, 
     `var route=decide(lost?"":location.hash,localStorage.getItem("token"),${routes}).split("?")[0];` +
     'var list=files[route]||files["*"],own=entries[route],html="";' +
     'for(var i=0;i<list.length;i++){var f=list[i];' +
-    'html+=/\\.css$/.test(f)?\'<link rel="stylesheet" href="\'+f+\'">\':\'<link rel="modulepreload" crossorigin href="\'+f+\'">\'}' +
+    'html+=/\\.css$/.test(f)?\'<link rel="stylesheet" href="\'+f+\'">\':' +
+    '/\\.woff2$/.test(f)?\'<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="\'+f+\'">\':' +
+    '\'<link rel="modulepreload" crossorigin href="\'+f+\'">\'}' +
     'if(own)html+=\'<script type="module" crossorigin src="\'+own+\'"><\\/script>\';' +
     'document.write(html);' +
     `if(own)window[${JSON.stringify(opts.ownEntryFlag ?? '')}]=true` +
@@ -138,7 +186,7 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
         const entry = ctx.chunk as Chunk | undefined
         if (!bundle || !entry) return undefined
@@ -151,7 +199,21 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
         const skip = new Set([...inPage, ...Object.values(entries).map((f) => f.slice(base.length))])
         const files: Record<string, string[]> = { '*': filesOf(bundle, opts.otherwise, skip).map((f) => base + f) }
         for (const [route, specs] of Object.entries(opts.modules)) files[route] = filesOf(bundle, specs, skip).map((f) => base + f)
-        return [{ tag: 'script', children: preloadScript(opts, files, entries), injectTo: 'head' }]
+        for (const [route, names] of Object.entries(opts.fonts ?? {})) {
+          for (const name of names) {
+            const font = Object.values(bundle).filter((out) => out.type === 'asset' && out.fileName.endsWith('.woff2') && posix.basename(out.fileName).startsWith(name + '-'))
+            if (font.length !== 1) throw new Error(`launch preload: ${font.length} fonts named ${name}`)
+            ;(files[route] ??= []).push(base + font[0]!.fileName)
+          }
+        }
+        const tags = [{ tag: 'script', children: preloadScript(opts, files, entries), injectTo: 'head' as const }]
+        const early = earlyScript(opts)
+        if (!early) return tags
+        // Right behind the charset, which must stay within the page's first bytes.
+        const charset = /<meta charset=[^>]*>/i.exec(html)
+        if (!charset) return [{ tag: 'script', children: early, injectTo: 'head-prepend' as const }, ...tags]
+        const at = charset.index + charset[0].length
+        return { html: `${html.slice(0, at)}<script>${early}</script>${html.slice(at)}`, tags }
       },
     },
   }

@@ -175,11 +175,12 @@ async function load(browser: Browser, url: string, selector: string, profile: Ne
 
 /**
  * One load at 4x CPU slowdown, 375x667, in a new browser context, with a Chromium
- * performance trace of `categories` (the tools that break a start down).
+ * performance trace of `categories` (the tools that break a start down); with `session`, a signed-in start.
  */
-export async function tracedLoad(browser: Browser, url: string, selector: string, categories: string[]): Promise<{ trace: Buffer; ready: number }> {
+export async function tracedLoad(browser: Browser, url: string, selector: string, categories: string[], session?: Session): Promise<{ trace: Buffer; ready: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT })
   try {
+    if (session) await context.addInitScript(sessionScript(session))
     await context.addInitScript(probe(selector))
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)

@@ -1,17 +1,19 @@
-// Self time by function and by file of a start at 4x CPU slowdown, up to the usable login page, from V8's
-// sampling profiler (a Chromium trace with the profiler's samples). Usage: npm run build && node --import tsx
-// scripts/cpu-profile-start.ts [--bare] [--loads 3] [--top 40]
+// Self time by function and by file of a start at 4x CPU slowdown, up to the usable login page (--home: the
+// signed-in start's drawn workbench), from V8's sampling profiler (a Chromium trace with the profiler's samples).
+// Usage: npm run build && node --import tsx scripts/cpu-profile-start.ts [--bare | --home] [--loads 3] [--top 40]
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
 import { launchBrowser, startApp } from '../e2e/harness.ts'
-import { buildBarePage, serveStatic, tracedLoad } from './bench.ts'
+import { WORKBENCH, buildBarePage, serveStatic, signIn, tracedLoad } from './bench.ts'
 
 const arg = (name: string) => process.argv.indexOf(name)
 const BARE = arg('--bare') >= 0
 const LOADS = Math.max(1, Number(process.argv[arg('--loads') + 1]) || 3)
 const TOP = Math.max(1, Number(process.argv[arg('--top') + 1]) || 40)
-const SELECTOR = BARE ? 'input' : 'section.page-layer[data-route="/pages/index/index"] input[name="username"]'
+// --home: the signed-in start, up to the workbench's functions drawn.
+const HOME = arg('--home') >= 0
+const SELECTOR = BARE ? 'input' : HOME ? WORKBENCH : 'section.page-layer[data-route="/pages/index/index"] input[name="username"]'
 
 interface Node { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; parent?: number }
 interface TraceEvent { name: string; ph: string; ts: number; pid: number; tid: number; id?: string; args?: { data?: { cpuProfile?: { nodes?: Node[]; samples?: number[] }; timeDeltas?: number[] } } }
@@ -20,6 +22,7 @@ const app = BARE ? undefined : await startApp()
 const bareDir = BARE ? await buildBarePage() : undefined
 const served = await serveStatic(BARE ? bareDir! : (process.env.CLIENT_DIR ?? 'dist'), app?.url)
 const browser = await launchBrowser()
+const session = HOME && app ? await signIn(app.url) : undefined
 // With a build made with --sourcemap, positions are told in the sources.
 const CLIENT = BARE ? join(bareDir!, '') : (process.env.CLIENT_DIR ?? 'dist')
 const maps = new Map<string, TraceMap | null>()
@@ -47,7 +50,7 @@ const inclusive = new Map<string, number>()
 const byFile = new Map<string, number>()
 try {
   for (let i = 0; i < LOADS; i++) {
-    const { trace } = await tracedLoad(browser, served.url + '/', SELECTOR, ['disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'devtools.timeline'])
+    const { trace } = await tracedLoad(browser, served.url + '/', SELECTOR, ['disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'devtools.timeline'], session)
     const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents
     const mark = events.find((e) => e.name === 'bench:ready')!
     const nodes = new Map<number, Node>()

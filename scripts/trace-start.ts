@@ -1,15 +1,17 @@
 // Main-thread breakdown of a start at 4x CPU slowdown, from a Chromium performance trace: the time up to the
-// usable login page (or the bare page's field) by kind of work (script compile and run, style, layout, paint, …),
-// and the longest tasks. Usage: npm run build && node --import tsx scripts/trace-start.ts [--bare] [--loads 3] [--out trace.json]
+// usable login page (or the bare page's field, or with --home the signed-in start's drawn workbench) by kind of work
+// (script compile and run, style, layout, paint, …), and the longest tasks.
+// Usage: npm run build && node --import tsx scripts/trace-start.ts [--bare | --home] [--loads 3] [--out trace.json]
 import { writeFileSync } from 'node:fs'
 import { launchBrowser, startApp } from '../e2e/harness.ts'
-import { buildBarePage, serveStatic, tracedLoad } from './bench.ts'
+import { WORKBENCH, buildBarePage, serveStatic, signIn, tracedLoad } from './bench.ts'
 
 const arg = (name: string) => process.argv.indexOf(name)
 const BARE = arg('--bare') >= 0
 const LOADS = Math.max(1, Number(process.argv[arg('--loads') + 1]) || 3)
 const OUT = arg('--out') >= 0 ? process.argv[arg('--out') + 1] : undefined
-const SELECTOR = BARE ? 'input' : 'section.page-layer[data-route="/pages/index/index"] input[name="username"]'
+const HOME = arg('--home') >= 0
+const SELECTOR = BARE ? 'input' : HOME ? WORKBENCH : 'section.page-layer[data-route="/pages/index/index"] input[name="username"]'
 
 interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; tdur?: number; pid: number; tid: number; args?: Record<string, unknown> }
 
@@ -26,12 +28,13 @@ const app = BARE ? undefined : await startApp()
 const bareDir = BARE ? await buildBarePage() : undefined
 const served = await serveStatic(BARE ? bareDir! : (process.env.CLIENT_DIR ?? 'dist'), app?.url)
 const browser = await launchBrowser()
+const session = HOME && app ? await signIn(app.url) : undefined
 const cpuTimes: number[] = []
 try {
   for (let i = 0; i < LOADS; i++) {
     const { trace: buf, ready } = await tracedLoad(browser, served.url + '/', SELECTOR, [
       'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-v8.compile',
-    ])
+    ], session)
     if (OUT) writeFileSync(OUT, buf)
     const events = (JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }).traceEvents
     // The renderer that drew the page: the one holding the probe's mark.

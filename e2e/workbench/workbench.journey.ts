@@ -72,11 +72,11 @@ export const journeys: Journey[] = [
       await page.waitForFunction(() => !document.querySelector('.staging__notice .notice__title')?.textContent?.includes('欢迎使用'))
       // Unread messages put the red dot on the message tab.
       expect(await page.locator('.tab-bar__item').nth(1).locator('[data-red-dot]').count()).toBe(1)
-      // The functions are asked for as the tab loads, alongside the start's chain rather than after the counters.
+      // The page's head asks for the functions and the account detail before the app runs, and the tab takes
+      // their answers: each is asked once, before the client report and the counters.
       const started = asked.filter((p) => p !== 'account/login')
-      expect(started.filter((p) => p !== 'membercommonfun/get').slice(0, 4)).toEqual(['member/updateclient', 'member/getaccountdetail', 'remind', 'memberpanel/get'])
-      const functionsAt = started.indexOf('membercommonfun/get')
-      expect(functionsAt >= 0 && functionsAt < started.indexOf('remind'), 'functions asked before the counters').toBe(true)
+      expect(started.slice(0, 5)).toEqual(['membercommonfun/get', 'member/getaccountdetail', 'member/updateclient', 'remind', 'memberpanel/get'])
+      expect(started.filter((p) => p === 'membercommonfun/get' || p === 'member/getaccountdetail')).toEqual(['membercommonfun/get', 'member/getaccountdetail'])
       await page.waitForTimeout(1200)
       for (const path of ['remind/getpanel', 'cu/2/327', 'updates/version.json']) expect(asked.includes(path), path).toBe(true)
       await shot(page, 'home-manager')

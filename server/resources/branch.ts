@@ -4,6 +4,7 @@
 // checks the record's stage, the member's right and the member's branch; what
 // the server owns (status, the branch that made it, the audited, shipped and
 // received quantities, the usable stock) is never taken from a body.
+import { isNull as blank } from '../core/blank.ts'
 import { fail } from '../core/envelope.ts'
 import { stmt } from '../core/db.ts'
 import type { ApiContext, Area, Params, Resource, SaveInfo, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
@@ -45,7 +46,6 @@ const LINES = 'Details'
 const staged = { title: allocateKind.title, stages: allocateKind.stages }
 
 const linesOf = (record: Readonly<Record<string, unknown>>): Line[] => (Array.isArray(record[LINES]) ? (record[LINES] as Line[]) : [])
-const blank = (v: unknown) => v === undefined || v === null || String(v).replace(/&nbsp;/gi, '').trim() === ''
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The line fields only the server writes: kept from the stored line of the same id whatever a save sends. */

@@ -4,6 +4,7 @@
 // line (`goods/getgoodsprice`), the pictures (`goodspic`, which set the goods'
 // `PicPath`), where goods end up, the price strategies, and the brands' linked
 // machine classes. The demo company gets a catalogue big enough to page.
+import { blankAsText as blank } from '../core/blank.ts'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { deflateSync, crc32 } from 'node:zlib'
@@ -14,8 +15,6 @@ import { TEAM_MANAGER, type Area, type ResourceDeclaration, type SeedContext, ty
 import { allRecords, defineResource, insertRecord, loadRecord, recordsByIds, removeRecord, writeRecord } from '../store/records.ts'
 import { countByKeys, idsByKeys } from '../store/query.ts'
 import { GOODS_PRICES, fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy } from '../../src/model/index.ts'
-
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
 /** A name of blanks is no name. */
 function refuseBlankName(message: string) {

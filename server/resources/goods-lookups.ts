@@ -4,6 +4,7 @@
 // and those holding a goods, the serials a warehouse holds (`stocksn/list`) and
 // new serials for incoming goods (`stocksn/create`, each text issued once per
 // company).
+import { blankAsText as blank } from '../core/blank.ts'
 import { fail } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { openToMembers } from '../core/rights.ts'
@@ -14,8 +15,6 @@ import { sessionOf } from '../store/actions.ts'
 
 const MAX_GENERATED = 1000
 
-
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
 function idOrNone(v: unknown): number | undefined {
   if (blank(v)) return undefined

@@ -2,6 +2,7 @@
 // page saves its lines in one batch; every write of a line sets the order's fees
 // and line counts from the lines it holds now, and no line of an order whose
 // status locks its records is created, changed or deleted.
+import { isBlank as blank } from '../core/blank.ts'
 import { fail } from '../core/envelope.ts'
 import { anyOf } from '../core/rights.ts'
 import type { Area, Params, Resource, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
@@ -14,8 +15,6 @@ import { OF_ORDER, orderLock } from './order-records.ts'
 import { CHARGE_STYLE_LIST, withinFigureLimit, decimalText, fromHundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
 
 const ORDERS = 'serviceslist'
-
-const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
 
 /** A figure of a line: a number (from a text too), above 0 or at least 0. */
 function figure(record: Record<string, unknown>, field: string, empty: string, refused: string, positive: boolean): void {

@@ -1,15 +1,16 @@
 // What the first screens import: the entry, the login page and the home tab's
-// workbench reach the helpers through their own modules. The helper indexes
-// (`@/common/utils`, `@/common/globals`) bring every helper with them, the
-// pickers, bill actions and record kinds among them, and would put them on
-// the first screen (about 14 KB gzip on the home tab).
+// workbench reach the helpers and record kinds through their own modules. The
+// indexes (`@/common/utils`, `@/common/globals`, `@/model`) bring every helper
+// or every record kind with them, the pickers, bill actions and kinds among
+// them, and would put them on the first screen (the model's index alone some
+// 20 KB gzip on the home tab).
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const ROOT = resolve(__dirname, '../..')
 const SRC = join(ROOT, 'src')
-const INDEXES = ['src/common/utils/index.ts', 'src/common/globals/index.ts']
+const INDEXES = ['src/common/utils/index.ts', 'src/common/globals/index.ts', 'src/model/index.ts']
 // As the build's launch chunks (vite.config.ts): the page's entry holds the login page, the home tab's its workbench.
 const STARTS = ['src/main.ts', 'src/main-home.ts', 'src/pages/index/index.vue', 'src/pages/tabbar/staging/staging.vue', 'src/pages/tabbar/_workbench/Workbench.vue']
 

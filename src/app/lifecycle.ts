@@ -13,6 +13,7 @@ import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
 import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform, installDeviceServices, loadDeviceServices } from '@/platform/browser'
+import { dropEarly } from '@/platform/http/early'
 import { loadDialogStyles } from '@/platform/dialogs/browser'
 import * as runtime from '@/platform/runtime'
 import {
@@ -98,6 +99,8 @@ export const PAGE_ICON = '/static/logo.svg'
 
 /** What starts once the first page is drawn. */
 function afterFirstFrame(): void {
+  // The first page has taken what the page's head asked for it; no later request may read an answer of the start.
+  dropEarly()
   addPageIcon()
   // An address typed (or followed) before the history was bound came with no listener: it opens now, as the
   // binding would have opened it, and the binding's first write keeps it rather than the page before it.

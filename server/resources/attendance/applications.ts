@@ -5,6 +5,7 @@
 // the states that allow it, a candidate of the current node alone approves or
 // sends it back, and the flags every reply carries say so for the member asking.
 // A member sees his own applications and those he approves or is told of.
+import { isBlank } from '../../core/blank.ts'
 import { fail } from '../../core/envelope.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import { OWN_ROWS } from '../../core/rights.ts'
@@ -38,7 +39,6 @@ const KINDS = { leave: leaveKind, overtime: overtimeKind } as const
 const WORDS = { leave: '请假', overtime: '加班' } as const
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
 
 /** A year's annual leave, in days. */
 export const ANNUAL_LEAVE_DAYS = 10

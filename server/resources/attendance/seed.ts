@@ -6,6 +6,7 @@ import type { SeedContext, SessionContext, StoredRecord } from '../../core/types
 import { allRecords, insertRecord } from '../../store/records.ts'
 import { defineWorkflow, endActivity, auditActivity, auditInfo, rejectInfo, rejectActivity, cancelWorkflow } from '../../workflow/engine.ts'
 import {
+  ANNUAL_LEAVE,
   APPLICATION_WORKFLOW,
   CHECK_TYPE,
   attendanceRecord,
@@ -39,6 +40,7 @@ function seedRecords(ctx: SeedContext, today: string): void {
   const head = allRecords(state.db, checkPosition.name, teamId)[0]
   const shifts = allRecords(state.db, workShift.name, teamId).filter((s) => ['早班', '中班', '夜班'].includes(String(s.Name)))
   const members = allRecords(state.db, 'member', teamId)
+  const now = Date.parse(state.clock.stamp())
   for (let back = 10; back >= 1; back--) {
     const day = dayOf(dayStart(today) - back * DAY_MS)
     members.forEach((m, mi) => {
@@ -49,7 +51,8 @@ function seedRecords(ctx: SeedContext, today: string): void {
         const early = h === 1 || h === 2
         const absent = h === 3
         const inAt = absent ? null : w.inAt + (late ? 17 : -9) * MIN_MS
-        const outAt = absent ? null : w.outAt + (early ? -26 : 6) * MIN_MS
+        // Yesterday's night shift may not be over yet: no check-out is written ahead of the clock.
+        const outAt = absent || w.outAt > now ? null : w.outAt + (early ? -26 : 6) * MIN_MS
         const web = h % 4 === 1
         const info = (at: number, metres: number) => ({
           CheckTime: stamp(at),
@@ -75,7 +78,7 @@ function seedRecords(ctx: SeedContext, today: string): void {
           CheckStatus: checkStatusOf(w, inAt, outAt),
           CurStatus: h === 5 || h === 9 ? 1 : 0,
           Remark: '',
-          CheckInfos: inAt === null || outAt === null ? [] : [info(inAt, 20 + h), info(outAt, 35 + h)],
+          CheckInfos: [...(inAt === null ? [] : [info(inAt, 20 + h)]), ...(outAt === null ? [] : [info(outAt, 35 + h)])],
         })
       })
     })
@@ -129,7 +132,9 @@ function seedApplications(ctx: SeedContext, today: string): void {
     const memberId = refs.get(`member:${who}`)
     if (!memberId) continue
     const res = state.resources.get(kind === 'leave' ? leaves.name : overtimes.name)!
-    const startMs = dayStart(today) + fromToday * DAY_MS + hour * 3600_000
+    // Annual leave counts in the year it begins: the demo's taken leave stays in this year, also in its first days.
+    const firstDay = type === ANNUAL_LEAVE ? Math.max(dayStart(today) + fromToday * DAY_MS, dayStart(`${today.slice(0, 4)}-01-01`)) : dayStart(today) + fromToday * DAY_MS
+    const startMs = firstDay + hour * 3600_000
     const hours = unit === 1 ? length : length * 24 - (24 - 8)
     const endMs = startMs + hours * 3600_000
     const at = (ms: number) => `${dayOf(ms)} ${pad(new Date(ms).getUTCHours())}:${pad(new Date(ms).getUTCMinutes())}`

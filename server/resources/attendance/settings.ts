@@ -3,6 +3,7 @@
 // date-times whose clock is the time) and the work-day rules. Each is deleted
 // by one `id`; the form's rules are the server's too, so a body sent around the
 // pages is held to them.
+import { isBlank } from '../../core/blank.ts'
 import { fail } from '../../core/envelope.ts'
 import type { SessionContext, StoredRecord } from '../../core/types.ts'
 import { defineResource, writeRecord } from '../../store/records.ts'
@@ -21,7 +22,6 @@ import {
 } from '../../../src/model/index.ts'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
 const on = (v: unknown) => v === true
 
 export const MSG_NO_WAY = '至少要启用一种考勤方式！'

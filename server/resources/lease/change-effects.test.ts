@@ -371,6 +371,28 @@ describe('an unaudit that can no longer be taken back is refused, and keeps ever
   })
 })
 
+describe('an order with an audited change bill', () => {
+  it.each<[string, (o: Row) => Promise<Row>]>([
+    ['a return', (o) => newBill(o, 0, {}, [asOld(o.LeaseDevices[0])])],
+    ['an information change', (o) => newBill(o, 4, { LinkMan: '新联系人' })],
+  ])('is not rejected while %s stands on it, and is once the bill is unaudited', async (_name, make) => {
+    const { order: o, machines } = await executing(1, [100, 60])
+    const b = await make(o)
+    await ok('leasechange/auditing', { ids: [b.Id] })
+    const ids = machines.map((m) => m.Id)
+    const before = await world(o.Id, ids)
+    const reject = () => post(app, 'lease/reject', { Id: o.Id, Ids: [o.Id], RejectReason: '客户未签收' }, admin)
+    const r = await reject()
+    expect(r.IsError).toBe(true)
+    expect(r.Msg).toBe(`该租赁订单已有已审核的${b.TypeName}单${b.OperationId}，不能驳回；请先反审核该变更单`)
+    expect(await world(o.Id, ids)).toEqual(before)
+    await ok('leasechange/unauditing', { ids: [b.Id] })
+    expect((await reject()).IsError).toBe(false)
+    expect(await order(o.Id)).toMatchObject({ CurStatus: 4 })
+    expect((await Promise.all(ids.map(machine))).map((m) => m!.CurStatus)).toEqual([0, 0])
+  })
+})
+
 /** A case of refusal: its setting up answers the bill, its order, the machines to watch and the message. */
 type Refusal = [name: string, setUp: () => Promise<{ b: Row; o: Row; ids: number[]; message: RegExp }>]
 

@@ -42,9 +42,9 @@ import {
 } from '../../../src/model/index.ts'
 import { POOL, machineWord, poolMachine } from './machines.ts'
 import { FREED, machineIdsOf, newMachine, rentedTo } from './orders.ts'
-import { LINES, ORDERS, linesOf, onOrder } from './counters.ts'
+import { CHANGES, LINES, ORDERS, linesOf, onOrder } from './counters.ts'
 
-export const CHANGES = 'leasechange'
+export { CHANGES }
 
 /** An order a termination ended: it leaves the executing orders and takes no step any more. */
 export const LEASE_ENDED = { CurStatus: LEASE_STATE.ended, CurStatusName: '已解约', Status: '已解约' } as const

@@ -5,6 +5,8 @@ import { readCounters } from '../../../src/model/index.ts'
 
 export const ORDERS = 'lease'
 export const LINES = 'LeaseDevices'
+/** The change bills made from the orders. */
+export const CHANGES = 'leasechange'
 
 type Line = Record<string, unknown>
 

@@ -140,6 +140,29 @@ async function orderIn(state: 0 | 4 | 1 | 3, inStock = false): Promise<Row> {
   return read(o.Id)
 }
 
+describe('a member kept from the rents', () => {
+  it('saves an order with the rents the server keeps, and its audit asks for a rent on every machine', async () => {
+    const [a, b] = [await poolMachine(), await poolMachine()]
+    holdOnly(['zl_r1', 'zl_r14', 'zl_dd_sh', 'fw_pj_noprice'])
+    // His page takes no rent: a machine picked from the pool comes without one.
+    const created = await ok('lease/create', order([poolLine(a, '0.00')]), tech)
+    expect([created.LeaseDevices[0].Price, created.Rent, created.CurStatus]).toEqual(['0.00', '0.00', 0])
+    const audit = () => post(app, 'lease/auditing', { ids: [created.Id] }, tech)
+    expect((await audit()).Msg).toBe('第 1 条明细，输入单价必须大于0！')
+    expect((await read(created.Id)).CurStatus).toBe(0)
+    // A member who sees rents sets one; the other's save keeps it whatever his page sends, and a line he adds has none.
+    const priced = await ok('lease/update', { ...created, LeaseDevices: [{ ...created.LeaseDevices[0], Price: '120' }] })
+    const again = await ok('lease/update', { ...priced, Rent: 5000, LeaseDevices: [{ ...priced.LeaseDevices[0], Price: '1', Total: '1' }, poolLine(b, '999')] }, tech)
+    expect(again.LeaseDevices.map((l: Row) => [l.Price, l.Total])).toEqual([['120.00', '120.00'], ['0.00', '0.00']])
+    expect(again).toMatchObject({ Rent: '120.00', Total: '1440.00', Qty: '2.00' })
+    expect((await audit()).Msg).toBe('第 2 条明细，输入单价必须大于0！')
+    const full = await read(created.Id)
+    await ok('lease/update', { ...full, LeaseDevices: full.LeaseDevices.map((l: Row, i: number) => (i === 1 ? { ...l, Price: '80' } : l)) })
+    expect((await audit()).IsError).toBe(false)
+    expect(await read(created.Id)).toMatchObject({ CurStatus: 4, Rent: '200.00' })
+  })
+})
+
 describe('the status table', () => {
   const steps: Record<string, (o: Row) => Row> = {
     update: (o) => ({ ...o, Remark: '改' }),
@@ -326,6 +349,21 @@ describe('the machine pool', () => {
     expect(rows.every((r) => [0, 10].includes(r.CurStatus) && r.IsStopUse !== true)).toBe(true)
     const all = (await get(app, 'leasemachine/list', { PageSize: 200, IsShowStopUse: true }, admin)).Data.Collection as Row[]
     expect(new Set(all.map((r) => r.CurStatus))).toEqual(new Set([0, 1, 8, 10]))
+  })
+
+  it('deletes a free machine, and none that stands in a warehouse or is rented', async () => {
+    const rented = await machine((await orderIn(1)).LeaseDevices[0].DeviceId)
+    const cases: Array<[string, Row, string | null]> = [
+      ['free', await poolMachine(), null],
+      ['in stock', await poolMachine(true), `在仓库“${warehouse.Name}”中，不能删除`],
+      ['rented', rented, '该租赁机器正在租赁订单中，不能删除'],
+    ]
+    for (const [what, m, refused] of cases) {
+      const r = await post(app, 'leasemachine/delete', { ids: [m.Id] }, admin)
+      if (refused === null) expect(r.IsError, what).toBe(false)
+      else expect(r.Msg, what).toContain(refused)
+      expect(((await machine(m.Id)) ?? null) === null, what).toBe(refused === null)
+    }
   })
 
   it('numbers a new machine left to the system, keeps a stored number, and removes every technician when none is sent', async () => {

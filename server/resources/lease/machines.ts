@@ -94,6 +94,11 @@ export const leasemachine = defineResource({
   },
   beforeDelete(record) {
     if (Number(record.CurStatus) === MACHINE_STATUS.leased || Number(record.LeaseId) > 0) throw fail.conflict('该租赁机器正在租赁订单中，不能删除')
+    // A machine in a warehouse is counted there as its product with its serial: deleting it
+    // here would leave the stock holding a machine the pool no longer knows, and the bill that
+    // took it in could no longer be taken back.
+    if (Number(record.CurStatus) === MACHINE_STATUS.inStock)
+      throw fail.conflict(`租赁机器“${machineWord(record)}”在仓库“${String(record.StockName ?? '')}”中，不能删除`)
   },
 })
 

@@ -5,12 +5,13 @@
 // stock-out, execution, rejection) and the pool machines that follow them are
 // here, with the order's lines and counters as the lease pages read them and
 // the counter boxes bound to its metered machines.
+import { isNull } from '../../core/blank.ts'
 import { fail } from '../../core/envelope.ts'
 import { openToMembers } from '../../core/rights.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import type { Params, Resource, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../../core/types.ts'
 import type { FilterContext, SqlPart, TransitionSpec } from '../../store/declaration.ts'
-import { defineResource, insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
+import { allRecords, defineResource, insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
 import { applyStatus, readIds, requireRecord, toReply } from '../../store/actions.ts'
 import { checkStage, stageGate } from '../../store/stages.ts'
 import { cancelledStatus } from '../../store/status.ts'
@@ -20,7 +21,11 @@ import { actorOf } from '../../store/actor.ts'
 import { Process, cancelWorkflow, getWorkflow } from '../../workflow/engine.ts'
 import { numberRecord } from '../../store/numbers.ts'
 import {
+  CHANGE_STATUS,
   LEASE_KINDS,
+  PROHIBITING_CODES,
+  billTotals,
+  lineAmounts,
   LEASE_STATE,
   MACHINE_STATUS,
   NEGATIVE_PERIOD,
@@ -37,14 +42,13 @@ import {
 import { moveStock } from '../stock/levels.ts'
 import { MACHINE_NO, POOL, machineWord, poolMachine, setMachine } from './machines.ts'
 
-import { LINES, ORDERS, counterId, linesOf, onOrder, orderCounters } from './counters.ts'
+import { CHANGES, LINES, ORDERS, counterId, linesOf, onOrder, orderCounters } from './counters.ts'
 import { recordOpeningCounts, registerReadings } from './readings.ts'
 
 export { ORDERS, counterId, linesOf }
 
 type Line = Record<string, unknown>
 
-const blank = (v: unknown) => v === undefined || v === null || String(v).replace(/&nbsp;/gi, '').trim() === ''
 const idOf = (v: unknown) => {
   const n = Number(v)
   return Number.isSafeInteger(n) && n > 0 ? n : 0
@@ -118,6 +122,33 @@ function stockOutLines(ctx: SessionContext, order: Readonly<Record<string, unkno
 
 // ------------------------------------------------------------------ the save
 
+/** Whether the member is kept from the rents: his page neither shows nor takes them. */
+function rentsHiddenFrom(ctx: SessionContext): boolean {
+  return !ctx.session.isTeamManager && ctx.session.permissions.has(PROHIBITING_CODES.salesPrice)
+}
+
+const RENT_TOTALS = leaseKind.lines[0]!.totals!
+
+/**
+ * The rent of a line saved by a member kept from the rents: whatever his page sent, a line
+ * already on the order keeps its rent, and a new one has none until a member who may see
+ * rents sets it (the audit asks for it).
+ */
+function serverRent(line: Line, before: Line | undefined): void {
+  line.Price = before ? (before.Price ?? 0) : 0
+  delete line.Total
+  Object.assign(line, lineAmounts(line))
+}
+
+/** An order is audited with a rent on every machine it holds. */
+function onAudit(record: StoredRecord): void {
+  linesOf(record)
+    .filter(onOrder)
+    .forEach((line, i) => {
+      if ((readNumber(line.Price) ?? 0) <= 0) throw fail.badRequest(`第 ${i + 1} 条明细，输入单价必须大于0！`)
+    })
+}
+
 function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo): void {
   const type = Number(record.Type === undefined || record.Type === null || record.Type === '' ? (existing?.Type ?? 1) : record.Type)
   if (!Object.hasOwn(LEASE_KINDS, type)) throw fail.badRequest('租赁类别不正确')
@@ -131,14 +162,16 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
   if (record.IsDepositInCash !== true) Object.assign(record, { ChargeModeId: 0, ChargeModeName: '', AccountId: 0, AccountName: '' })
   const stored = new Map(linesOf(existing ?? {}).map((l) => [idOf(l.Id), l]))
   const seen = new Set<number>()
+  const rentsKept = rentsHiddenFrom(ctx)
   linesOf(record).forEach((line, i) => {
     const before = stored.get(idOf(line.Id))
     for (const f of LINE_OWNED) line[f] = before?.[f] ?? (f === 'IsBindBox' || f === 'StockedOut' || f === 'Returned' ? false : f === 'MachineIds' ? [] : '')
     if (!onOrder(line)) return
     line.CustomerId = record.CustomerId
-    line.Sn = text(blank(line.Sn) ? line.ProductSn1 : line.Sn)
+    line.Sn = text(isNull(line.Sn) ? line.ProductSn1 : line.Sn)
     line.ProductSn1 = line.Sn
-    if ((readNumber(line.Price) ?? 0) <= 0) throw fail.badRequest('输入单价必须大于0！')
+    if (rentsKept) serverRent(line, before)
+    else if ((readNumber(line.Price) ?? 0) <= 0) throw fail.badRequest('输入单价必须大于0！')
     if (type === 1 && !hasCounters(line.StrQty)) throw fail.badRequest(`第 ${i + 1} 条明细，未添加计数器，请先添加！`)
     if (type === 3) settleCustomerLine(ctx, record, line)
     else settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before)
@@ -148,6 +181,7 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
       seen.add(machine)
     }
   })
+  if (rentsKept) Object.assign(record, billTotals(linesOf(record).filter(onOrder), RENT_TOTALS))
   // The machines change bills took back are no line the form shows: they stay with the order as they were.
   const sent = new Set(linesOf(record).map((l) => idOf(l.Id)))
   const returned = linesOf(existing ?? {}).filter((l) => !onOrder(l) && !sent.has(idOf(l.Id)))
@@ -203,7 +237,11 @@ function implement(record: StoredRecord, ctx: SessionContext) {
 function reject(record: StoredRecord, ctx: SessionContext) {
   checkStage(staged, record, 'reject', ctx)
   const reason = ctx.params.RejectReason
-  if (typeof reason !== 'string' || blank(reason)) throw fail.badRequest('驳回原因不能为空！')
+  if (typeof reason !== 'string' || isNull(reason)) throw fail.badRequest('驳回原因不能为空！')
+  // An audited change stands on the order as it executes; taken out of execution, the order
+  // would keep the change while the change could no longer be taken back.
+  const change = allRecords(ctx.state.db, CHANGES, ctx.session.teamId).find((b) => idOf(b.BillId) === record.Id && Number(b.ChangeStatus) === CHANGE_STATUS.audited)
+  if (change) throw fail.conflict(`该租赁订单已有已审核的${text(change.TypeName)}单${text(change.OperationId)}，不能驳回；请先反审核该变更单`)
   for (const line of linesOf(record).filter(onOrder))
     for (const id of machineIdsOf(line)) {
       const machine = poolMachine(ctx, id)
@@ -227,14 +265,14 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
   checkStage(staged, record, 'sndstockout', ctx)
   if (record.IsStockOut !== true) throw fail.conflict('该租赁订单无需备机出库')
   const p = ctx.params
-  if (blank(p.LinkMan)) throw fail.badRequest('请先选择联系人！')
-  if (blank(p.Tel)) throw fail.badRequest('请输入联系电话！')
+  if (isNull(p.LinkMan)) throw fail.badRequest('请先选择联系人！')
+  if (isNull(p.Tel)) throw fail.badRequest('请输入联系电话！')
   const outDate = normalizeTime(p.OutDate)
   if (!outDate) throw fail.badRequest('请选择出库日期！')
   const sent = Array.isArray(p.LeaseDevices) ? (p.LeaseDevices as Line[]) : []
   const due = stockOutLines(ctx, record)
   if (!sent.length || !due.length) throw fail.badRequest('明细不能为空！')
-  const style = blank(p.AllotStyle) ? '自送' : text(p.AllotStyle)
+  const style = isNull(p.AllotStyle) ? '自送' : text(p.AllotStyle)
   if (!ALLOT_STYLES.includes(style)) throw fail.badRequest('配送方式不正确')
   const operator = idOf(p.AllotOperatorId) ? loadRecord(ctx.state.db, { name: 'member' }, ctx.session.teamId, p.AllotOperatorId) : undefined
   if (idOf(p.AllotOperatorId) && !operator) throw fail.badRequest('所选配送人不存在')
@@ -275,7 +313,7 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
     LeaseDevices: lines,
     LinkMan: text(p.LinkMan),
     Tel: text(p.Tel),
-    Adr: blank(p.Adr) ? (record.Adr ?? '') : text(p.Adr),
+    Adr: isNull(p.Adr) ? (record.Adr ?? '') : text(p.Adr),
     OutDate: outDate,
     AllotStyle: style,
     AllotOperatorId: operator?.Id ?? 0,
@@ -348,7 +386,7 @@ function proposal(ctx: SessionContext, res: Resource) {
     return {
       ...line,
       GoodsName: line.Name ?? '',
-      Sn: text(blank(line.Sn) ? line.ProductSn1 : line.Sn),
+      Sn: text(isNull(line.Sn) ? line.ProductSn1 : line.Sn),
       StockId: stockId || '',
       StockName: stockId ? text(machine ? machine.StockName : line.StockName) : '',
     }
@@ -413,6 +451,7 @@ export const lease = defineResource({
     'OutOperatorName',
   ],
   beforeSave,
+  onAudit,
   onUnaudit,
   // A machine a change bill took back stays a line of the order (its counters' readings and
   // settlements name it), but the order no longer holds it: no reply shows it among the lines.
@@ -493,8 +532,8 @@ function bindBox(ctx: SessionContext): null {
   const p = ctx.params
   const { order, line } = boxLine(ctx)
   if (typeof p.BoxCode !== 'string' && typeof p.BoxCode !== 'number') throw fail.badRequest('盒子条码不能为空！')
-  if (blank(p.BoxCode)) throw fail.badRequest('盒子条码不能为空！')
-  if (blank(p.Lat) || blank(p.Lng) || readNumber(p.Lat) === undefined || readNumber(p.Lng) === undefined) throw fail.badRequest('请先获取机器位置！')
+  if (isNull(p.BoxCode)) throw fail.badRequest('盒子条码不能为空！')
+  if (isNull(p.Lat) || isNull(p.Lng) || readNumber(p.Lat) === undefined || readNumber(p.Lng) === undefined) throw fail.badRequest('请先获取机器位置！')
   if (line.IsBindBox === true) throw fail.conflict('该机器已绑定盒子')
   const counters = readCounters(line.StrQty).list
   if (!counters.length) throw fail.conflict('计数器为空，无法绑定盒子！')

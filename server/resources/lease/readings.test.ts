@@ -200,6 +200,21 @@ describe('the settlement of a period', () => {
     expect(await refused('leasecharge/create', change(p))).toBe(message)
   })
 
+  it('settles the last period before a termination; the ended order takes none, and the termination still unaudits', async () => {
+    const o = await executing()
+    const [a, b] = await counterRows(o)
+    await register(o, [{ ...a, Qty: '2000' }, { ...b, Qty: '1500' }])
+    const last = await propose({ id: o.Id, StartDate: '2024-01-01', EndDate: '2024-01-20' })
+    const settled = await ok('leasecharge/create', last)
+    const full = (await get(app, 'lease/getreturn', { id: o.Id }, admin)).Data as Row
+    const end = await ok('leasechange/create', { ...full, BillId: o.Id, Type: 3, LeaseChangeDevices: full.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id })) })
+    await ok('leasechange/auditing', { ids: [end.Id] })
+    expect(await refused('leasecharge/getsettlementdata', { id: o.Id })).toBe('只有执行中的租赁订单可以结算开单')
+    await ok('leasechange/unauditing', { ids: [end.Id] })
+    expect((await get(app, 'leasecharge/get', { id: settled.Id }, admin)).Data).toMatchObject({ BillId: o.Id, RealRecMoney: settled.RealRecMoney })
+    expect((await propose({ id: o.Id })).StartDate.slice(0, 10)).toBe('2024-01-21')
+  })
+
   it('is refused for an order not executing and for a member without the right', async () => {
     const o = await executing()
     holdOnly(['zl_r3'])

@@ -1,6 +1,7 @@
 // What the order lists select by: the keys kept beside every order (its stage,
 // its time limits, its flags and people), the list words and queue words as
 // conditions over those keys, the sort fields and who sees which orders.
+import { isNull as blank } from '../../core/blank.ts'
 import { fail } from '../../core/envelope.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import type { FilterSpec, ResourceDeclaration, StoredRecord } from '../../core/types.ts'
@@ -11,10 +12,6 @@ import { ACTIVE_ORDER_STAGES as ACTIVE_STAGES, SERVICE_ORDER_LISTS, serviceOrder
 
 /** An order counts as overdue this long after intake when it names no expected completion. */
 export const OVERDUE_HOURS = 72
-
-function blank(v: unknown): boolean {
-  return v === undefined || v === null || (typeof v === 'string' && v.replace(/&nbsp;/g, '').trim() === '')
-}
 
 /** When an order is due: its expected completion, else its intake plus the overdue limit; null when it names neither. */
 export function dueTimeOf(order: Record<string, unknown>): string | null {

@@ -3,6 +3,7 @@
 // lookups of the order form and the scan page, the order form's save as hooks
 // of the generic save, and the state changes of the life cycle (lifecycle.ts)
 // as transitions of the resource.
+import { isNull as blank } from '../../core/blank.ts'
 import { ApiError, fail } from '../../core/envelope.ts'
 import { holdsRight } from '../../core/sessions.ts'
 import type { ApiContext, Params, Resource, SaveInfo, SessionContext, StoredRecord } from '../../core/types.ts'
@@ -73,10 +74,6 @@ const SERVER_OWNED = [
   'TroubleReason',
   'ScanType',
 ]
-
-function blank(v: unknown): boolean {
-  return v === undefined || v === null || (typeof v === 'string' && v.replace(/&nbsp;/g, '').trim() === '')
-}
 
 function truthy(v: unknown): boolean {
   return v === true || v === 'true' || v === 1 || v === '1'

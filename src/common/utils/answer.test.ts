@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { PageStackView, currentPage, definePage, getCurrentPages, isOnTop, navigateBack, navigateTo, reLaunch, resetStack, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
@@ -134,6 +134,40 @@ describe('a page and its answers', () => {
     await systemBack()
     expect(left).toHaveBeenCalledTimes(1)
     expect(paths()).toEqual([A])
+  })
+
+  it('a sheet drawn over the page, and a picker over the sheet, each with its own kit: one back closes the topmost only; a sheet no longer drawn holds nothing', async () => {
+    const D = '/pages/stock/stockout/view'
+    const open = reactive({ sheet: true, picker: true, drawn: true })
+    const left = vi.fn()
+    const Closable = (name: 'sheet' | 'picker') =>
+      defineComponent((_, { slots }) => {
+        usePageAnswers().closeOnBack(() => open[name], () => (open[name] = false))
+        return () => h('div', slots.default?.())
+      })
+    const [Sheet, Picker] = [Closable('sheet'), Closable('picker')]
+    undo.push(
+      definePage(
+        D,
+        defineComponent(() => {
+          usePageAnswers().onBack(left)
+          return () => (open.drawn ? h(Sheet, null, () => h(Picker)) : h('div'))
+        }),
+      ),
+    )
+    await navigateTo({ url: D })
+    await flush()
+    await systemBack()
+    expect([{ ...open }, paths().at(-1), left.mock.calls.length]).toEqual([{ sheet: true, picker: false, drawn: true }, D, 0])
+    await systemBack()
+    expect([open.sheet, paths().at(-1), left.mock.calls.length]).toEqual([false, D, 0])
+
+    // Drawn away while it still counts as open: the page's own back goes through.
+    Object.assign(open, { sheet: true, picker: true })
+    open.drawn = false
+    await flush()
+    await systemBack()
+    expect([paths().at(-1), left.mock.calls.length]).toEqual([A, 1])
   })
 
   it('finish answers and goes back while the page is on top; covered, it answers and stays', async () => {

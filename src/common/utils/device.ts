@@ -1,7 +1,8 @@
 /** Documents, goods pictures, speech, scanning, position, maps, phone calls, distances and element rectangles. */
 import { platform } from '@/platform'
 import type { Place, Rect } from '@/platform'
-import { distanceMetres, geocodeApi } from '@/model'
+import { distanceMetres } from '@/model/attendance'
+import { geocodeApi } from '@/model/kinds/attendance'
 import { dialString } from '@/platform/external/dial'
 import { AMAP_WEB_SEARCH, APP_PACKAGE_ID, BAIDU_WEB_GEOCODER, NETWORK_TIMEOUT } from '../constants'
 import { confirm, hideKeyboard, hideLoading, navigateTo, showLoading } from './dialogs'

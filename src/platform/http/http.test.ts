@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { FakeClock, flushMicrotasks } from '../clock/fake'
 import { addTempFile, tempFileName } from '../files/temp-files'
 import { createBrowserHttp, fileNameFromDisposition, type BrowserHttpDeps } from './browser'
 import { FakeHttp } from './fake'
 import { withQuery } from './query'
+import { EARLY_ANSWERS, dropEarly, earlyKey, type EarlyAnswer } from './early'
+import type { HttpResult } from '../types'
 
 interface Sent {
   url: string
@@ -86,6 +88,55 @@ describe('browser http: request', () => {
     const fetch = (() => Promise.reject(new TypeError('Failed to fetch'))) as unknown as typeof globalThis.fetch
     const res = await http({ fetch }).request({ url: 'http://h/a', method: 'GET' })
     expect(res).toEqual({ ok: false, statusCode: 0, reason: 'network', errMsg: 'request:fail Failed to fetch' })
+  })
+})
+
+describe('browser http: answers asked for early by the page head', () => {
+  const ACCOUNT = 'http://h/api/member/getaccountdetail?accesstoken=T1'
+  const FUNCTIONS = 'http://h/api/membercommonfun/get?accesstoken=T1'
+  const keep = (answers: Record<string, Promise<EarlyAnswer>>) => ((globalThis as Record<string, unknown>)[EARLY_ANSWERS] = answers)
+  afterEach(() => dropEarly())
+  const dataOf = (res: HttpResult) => (res.ok ? res.data : res.reason)
+
+  it('the first identical request takes the answer; a second one, and one after the start, go to the server', async () => {
+    keep({
+      [earlyKey('GET', FUNCTIONS + '&id=1')]: Promise.resolve({ status: 200, text: '{"IsError":false,"Data":["early"]}' }),
+      [earlyKey('POST', ACCOUNT, '{"From":"vrq"}')]: Promise.resolve({ status: 200, text: '{"IsError":false,"Data":"early"}' }),
+    })
+    const { fetch, sent } = fakeFetch(() => new Response('{"IsError":false,"Data":"fresh"}'))
+    const h = http({ fetch })
+    expect(await h.request({ url: FUNCTIONS, method: 'GET', data: { id: 1 } })).toEqual({ ok: true, statusCode: 200, data: { IsError: false, Data: ['early'] } })
+    expect(sent).toHaveLength(0)
+    expect(dataOf(await h.request({ url: FUNCTIONS, method: 'GET', data: { id: 1 } }))).toMatchObject({ Data: 'fresh' })
+    dropEarly()
+    expect(dataOf(await h.request({ url: ACCOUNT, method: 'POST', data: { From: 'vrq' } }))).toMatchObject({ Data: 'fresh' })
+    expect(sent.map((s) => s.url)).toEqual([FUNCTIONS + '&id=1', ACCOUNT])
+  })
+
+  it.each([
+    ['another query', 'GET', FUNCTIONS, { id: 2 }],
+    ['another token', 'GET', FUNCTIONS.replace('T1', 'T2'), { id: 1 }],
+    ['another method', 'POST', FUNCTIONS + '&id=1', undefined],
+  ])('a request that differs in %s is not answered by it', async (_what, method, url, data) => {
+    keep({ [earlyKey('GET', FUNCTIONS + '&id=1')]: Promise.resolve({ status: 200, text: '{"Data":"early"}' }) })
+    const { fetch, sent } = fakeFetch(() => new Response('{"Data":"fresh"}'))
+    expect(dataOf(await http({ fetch }).request({ url, method: method as 'GET' | 'POST', data }))).toEqual({ Data: 'fresh' })
+    expect(sent).toHaveLength(1)
+  })
+
+  it('an early request that failed is sent again; one still on its way is waited for under the time-out', async () => {
+    keep({ [earlyKey('GET', FUNCTIONS)]: Promise.resolve(null) })
+    const { fetch, sent } = fakeFetch(() => new Response('{"Data":"fresh"}'))
+    expect(dataOf(await http({ fetch }).request({ url: FUNCTIONS, method: 'GET' }))).toEqual({ Data: 'fresh' })
+    expect(sent).toHaveLength(1)
+
+    const clock = new FakeClock()
+    keep({ [earlyKey('GET', FUNCTIONS)]: new Promise<EarlyAnswer>(() => undefined) })
+    const pending = http({ fetch, clock }).request({ url: FUNCTIONS, method: 'GET', timeout: 500 })
+    await flushMicrotasks()
+    clock.advance(500)
+    expect(await pending).toEqual({ ok: false, statusCode: 0, reason: 'timeout', errMsg: 'request:fail timeout' })
+    expect(sent).toHaveLength(1)
   })
 })
 

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeMount, onMounted, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, onMounted, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import type { ResolvedRoute, TitleBarButton } from './routes'
 
 export type Query = Record<string, string>
@@ -121,7 +121,36 @@ export const onNavigationBarSearchInputChanged = (fn: (e: { text: string }) => v
   void register('navigationBarSearchInputChanged', fn)
 export const onNavigationBarSearchInputConfirmed = (fn: (e: { text: string }) => void) =>
   void register('navigationBarSearchInputConfirmed', fn)
-export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => void register('backPress', fn)
+/**
+ * A back-key handler. One registered by a component (a sheet, a picker) goes with
+ * that component, so a sheet no longer drawn never holds the page.
+ */
+export function onBackPress(fn: (e: BackPressEvent) => boolean | void): void {
+  const ctx = register('backPress', fn)
+  if (ctx && getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      const at = ctx.hooks.backPress.indexOf(fn)
+      if (at >= 0) ctx.hooks.backPress.splice(at, 1)
+    })
+  }
+}
+
+/**
+ * The back key on a page: the handler registered last (what was opened over the
+ * rest: a picker over a sheet over the form) has the first say, and the first that
+ * keeps the page ends the back there, so one press closes one thing and the page
+ * below it hears nothing of it. True when the page is kept.
+ */
+export function runBackPress(ctx: PageContext, e: BackPressEvent): boolean {
+  for (const fn of [...ctx.hooks.backPress].reverse()) {
+    try {
+      if (fn(e) === true) return true
+    } catch (err) {
+      console.error(`[runtime] backPress handler of ${ctx.route.path} failed`, err)
+    }
+  }
+  return false
+}
 
 /** Calls every handler of one hook; a handler's fault is reported, not thrown into the runtime. */
 export function runHooks<K extends keyof PageHooks>(ctx: PageContext, kind: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {

@@ -4,7 +4,7 @@
  * resolves to a result and leaves the stack as it was when it fails.
  */
 import { markRaw, shallowReactive } from 'vue'
-import { createPageContext, runHooks, type PageContext } from './context'
+import { createPageContext, runBackPress, runHooks, type PageContext } from './context'
 import { parseUrl, RouteUrlError } from './url'
 import { loadPageComponent } from './pages'
 import { loadPullRefresh } from './pull-refresh'
@@ -293,7 +293,7 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> 
 export async function systemBack(): Promise<NavResult> {
   const top = currentPage()
   if (!top) return fail('navigateBack', 'no page')
-  if (runHooks(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return okResult('navigateBack')
+  if (runBackPress(top, { from: 'backbutton' })) return okResult('navigateBack')
   if (top.route.isRoot || stackState.pages.length <= 1) return fail('navigateBack', 'cannot navigate back at first page')
   return navigateBack({ delta: 1 })
 }

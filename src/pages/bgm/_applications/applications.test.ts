@@ -3,7 +3,7 @@
 // list's request fields per 类别 and 状态, and the rows' and the view's flags.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages, navigateTo } from '@/platform/runtime'
+import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
@@ -68,6 +68,25 @@ describe('the leave form', () => {
     await save()
     expect(modals()).toEqual([msg])
     expect(posts('leave/create')).toHaveLength(0)
+  })
+
+  it('the back key closes an open date picker and keeps what was typed; the next one leaves the form', async () => {
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: '/pages/bgm/leave/create' })
+    await pages.until(() => top().find('[data-chips="auditors"]').exists())
+    await top().find('[data-field="Days"] input').setValue('2')
+    await top().find('[data-field="DateStart"]').trigger('click')
+    await pages.settle()
+    const picker = () => pages.stack.findAllComponents({ name: 'ServiceDatePicker' }).at(-1)!
+    expect(picker().props('show')).toBe(true)
+    await systemBack()
+    await pages.settle()
+    expect(onTop('/pages/bgm/leave/create')).toBe(true)
+    expect(picker().props('show')).toBe(false)
+    expect((top().find('[data-field="Days"] input').element as HTMLInputElement).value).toBe('2')
+    await systemBack()
+    await pages.settle()
+    expect(onTop('/pages/bgm/leave/create')).toBe(false)
   })
 
   it('a new application goes with the approval choice, and answers the create reply 200 ms after the toast', async () => {

@@ -22,8 +22,11 @@ const verdict = () => top().find('[data-part="verdict"] span')
 const button = () => top().find('[data-action="save"] button')
 const configCalls = () => fakes().http.callsTo('/api/check/getcheckcfg').length
 const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+/** The attendance record written last: after midnight a check-in of the night shift goes into the day before's. */
 const lastRecord = () => {
-  const row = pages.server.app.varnoq.db.prepare("SELECT data FROM records WHERE resource = 'check' ORDER BY id DESC LIMIT 1").get() as { data: string } | undefined
+  const row = pages.server.app.varnoq.db
+    .prepare("SELECT data FROM records WHERE resource = 'check' ORDER BY json_extract(data, '$.UpdateTime') DESC, id DESC LIMIT 1")
+    .get() as { data: string } | undefined
   return row ? JSON.parse(row.data) : undefined
 }
 
@@ -75,10 +78,34 @@ describe('the check-in page', () => {
     expect(fakes().dialogs.last('toast')!.title).toBe('签到成功！')
     const body = fakes().http.callsTo('/api/check/signin')[0]!.data as Record<string, unknown>
     expect(body).toMatchObject({ FacePic: '', IsMobile: true, PositionName: '总部', Positions: `${northOfHead(50).longitude},${northOfHead(50).latitude}` })
-    expect(lastRecord()).toMatchObject({ CheckStatus: 0, CheckInfos: [expect.objectContaining({ ErrorScope: 50, PositionName: '总部' })] })
+    const record = lastRecord()
+    expect(record.CheckInfos.at(-1)).toMatchObject({ ErrorScope: 50, PositionName: '总部' })
+    // A check-in that opens its shift's record finds it 正常; after midnight it closes the night shift begun the day before, early.
+    expect(record.CheckStatus).toBe(record.CheckInfos.length === 1 ? 0 : 2)
     await tick(200)
     expect(answers).toEqual([[]])
     expect(pages.paths()).toEqual(['/pages/tabbar/staging/staging'])
+  })
+
+  it('a check-in whose answer was lost is sent again as the same one, from a fresher fix too: the record holds it once, and the second tap is told it worked', async () => {
+    await openCheckIn(50)
+    await tick(1000)
+    pages.server.loseAnswers('check/signin')
+    await button().trigger('click')
+    await pages.settle()
+    expect(modals()).toContain('无法连接服务器，请稍后重试！')
+    const first = lastRecord()
+    // Meanwhile the page takes a fresh fix a few metres on: the second try is still the same check-in.
+    fakes().geo.position = northOfHead(60)
+    await tick(600_000)
+    expect(button().attributes('disabled')).toBeUndefined()
+    await button().trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.last('toast')!.title).toBe('签到成功！')
+    const calls = fakes().http.callsTo('/api/check/signin')
+    expect(calls).toHaveLength(2)
+    expect(new Set(calls.map((c) => c.header?.['X-Request-Id'])).size).toBe(1)
+    expect(lastRecord()).toEqual(first)
   })
 
   it('outside the radius shows the distance in red and keeps the button disabled', async () => {

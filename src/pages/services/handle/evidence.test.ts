@@ -1,6 +1,7 @@
 // The evidence pages of an order against the stand-in: fault pictures answered
 // once every record of a pick is made, the check-in located and posted, and the
-// voice record that survives a failed upload.
+// voice record that survives a failed upload, and the saves that go back only
+// from their own page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
@@ -172,5 +173,54 @@ describe('the voice record', () => {
     await openPage('soundrecord', '已结束')
     expect(t.top().find('[data-action="record"]').exists()).toBe(false)
     expect(t.top().find('.save-button').exists()).toBe(false)
+  })
+})
+
+describe('a save whose answer comes after the user left the page', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+  const VIEW = '/pages/services/view'
+  const pages: Array<[string, () => Promise<void>, string, (id: number) => Promise<unknown>]> = [
+    [
+      'soundrecord',
+      async () => {
+        await tap('[data-action="record"]')
+        fakes().audio.nextRecording({ ok: true, tempFilePath: '/tmp/voice.mp3', duration: 2000, mimeType: 'audio/mpeg' })
+        await tap('[data-action="stopRecord"]')
+      },
+      '.save-button button',
+      async (id) => (await read(id)).RecordFile,
+    ],
+    [
+      'sign',
+      async () => {
+        vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,iVBORw0KGgo=')
+        const surface = t.top().find('canvas')
+        await surface.trigger('pointerdown', { isPrimary: true, pointerId: 1 })
+        await surface.trigger('pointerup', { isPrimary: true, pointerId: 1 })
+      },
+      '[data-action="save"] button',
+      async (id) => (await t.server.get('serviceslist/getsign', { id })).Data,
+    ],
+  ]
+
+  it.each(pages)('%s: the work is stored and the page the user went back to stays open', async (route, prepare, save, stored) => {
+    const order = await newOrder(t.server)
+    forceStage(t.server, order.Id, '处理中', { TecIds: String(t.server.user.MemberId) })
+    const d = encodeURIComponent(JSON.stringify({ Id: order.Id }))
+    await t.open(`${VIEW}?d=${d}`)
+    await t.open(`/pages/services/handle/${route}?d=${d}`)
+    await prepare()
+    t.server.hold()
+    await tap(save)
+    const { navigateBack } = await import('@/platform/runtime')
+    await navigateBack()
+    await t.server.release()
+    await t.settle()
+    fakes().clock.advance(1000)
+    await t.settle()
+    expect(t.paths().at(-1)).toBe(VIEW)
+    expect(await stored(order.Id)).toMatch(/\/files\//)
   })
 })

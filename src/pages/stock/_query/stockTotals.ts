@@ -45,3 +45,5 @@ export function useStockTotals() {
 
   return { RJ, requestParams, Qtys, Totals, start, loadTotals, open }
 }
+
+export type StockTotals = ReturnType<typeof useStockTotals>

@@ -8,6 +8,10 @@ import { stopAutoPost } from '@/common/utils'
 import { fakes } from '@/test/platform'
 import { DEMO, startStandIn, type StandIn } from '@/test/stand-in'
 import Workbench from '../_workbench/Workbench.vue'
+import { AppId as BUILT_IN_APP_ID, AppName as BUILT_IN_APP_NAME } from '@/common/constants'
+import { buildSetting } from '@/platform/settings'
+import { earlyKey } from '@/platform/http/early'
+import { BUILT_IN, startRequests } from '@/app/start-requests'
 
 const HOME = '/pages/tabbar/staging/staging'
 
@@ -70,12 +74,12 @@ async function pullDown() {
 }
 
 describe('start-up', () => {
-  it('right after a sign-in: functions, client report, account detail, counters, then panels, posting setting, notices, figures; the update check 1 s later', async () => {
+  it('right after a sign-in: functions, account detail, client report, counters, then panels, posting setting, notices, figures; the update check 1 s later', async () => {
     await start({ islogin: '1' })
     expect(asked()).toEqual([
       'membercommonfun/get',
-      'member/updateclient',
       'member/getaccountdetail',
+      'member/updateclient',
       'remind',
       'memberpanel/get',
       'legwork/Config/GetAutoPost',
@@ -96,6 +100,22 @@ describe('start-up', () => {
     await settle()
     expect(asked().slice(-2)).toEqual(['cu/2/327', 'updates/version.json'])
     expect(fakes().http.callsTo('/cu/')[0]!.url).not.toContain('accesstoken')
+  })
+
+  // The page's head sends these before the app runs; the workbench takes their answers only when its own
+  // requests are the very same (address, token, query, body), else both go out.
+  it.each([
+    ['the built-in server and app id', {}],
+    ['a private server with its own app id and edition', { HostUrl: 'https://private.example/api/', AppId: ' 7 ', AppName: '企业版' }],
+    ['false-like settings, which count as none', { HostUrl: '0', AppId: 'null', AppName: ' ' }],
+  ])('the head asks for what the workbench asks first: %s', async (_what, stored) => {
+    await start({ islogin: '1', before: () => Object.entries(stored).forEach(([k, v]) => platform.storage.set(k, v)) })
+    const sent = fakes().http.calls
+      .filter((c) => /membercommonfun\/get\?|member\/getaccountdetail/.test(c.url))
+      .map((c) => (c.method === 'POST' ? earlyKey('POST', c.url, JSON.stringify(c.data)) : earlyKey('GET', c.url)))
+    const early = startRequests((k) => platform.storage.get(k), 'Mozilla/5.0 (Linux; Android 13; 23127PN0CC)', location.origin, { host: buildSetting('HOST_URL'), ...BUILT_IN })
+    expect(sent).toEqual(early.map((r) => earlyKey(r.method, r.url, r.body)))
+    expect(BUILT_IN).toEqual({ appId: BUILT_IN_APP_ID, appName: BUILT_IN_APP_NAME })
   })
 
   it.each([
@@ -148,7 +168,7 @@ describe('start-up', () => {
     fakes().clock.advance(2000)
     await settle()
     // The functions, asked for at once, are not shown without the account detail's applications.
-    expect(asked()).toEqual(['membercommonfun/get', 'member/updateclient', 'member/getaccountdetail'])
+    expect(asked()).toEqual(['membercommonfun/get', 'member/getaccountdetail', 'member/updateclient'])
     expect(fakes().dialogs.last('modal')?.content).toBe('服务繁忙')
     expect(home().IsLoad).toBe(false)
     expect(funNames()).toEqual([])

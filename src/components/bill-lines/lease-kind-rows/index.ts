@@ -1,0 +1,4 @@
+import LeaseKindRows from './LeaseKindRows.vue'
+
+export default LeaseKindRows
+export { LeaseKindRows }

@@ -424,6 +424,25 @@ describe('picker answers', () => {
     expect(form().Model).toMatchObject({ SerContractNo: 'HT-001', CustomerId: other.Id, CustomerName: '武汉光谷设计院', Tel: other.Tel, Adr: other.Adr, LinkMan: '来电人' })
   })
 
+  it('a second contract picked before the first one\'s customer came keeps its own customer', async () => {
+    await openNew()
+    const [one, two] = [(await customers()).find((x) => x.Name === '武汉光谷设计院'), (await customers()).find((x) => x.Name === '杭州明德律师事务所')]
+    let letThrough!: () => void
+    const gate = new Promise<void>((r) => (letThrough = r))
+    fakes().http.when(
+      (c: FakeHttpCall) => c.url.includes('/api/customerlist/get') && c.url.includes(`id=${one.Id}`),
+      async (c: FakeHttpCall) => {
+        await gate
+        return fakes().http.handler!(c)
+      },
+    )
+    await answerPick('[data-field="SerContractNo"]', { Id: 3, ContractNo: 'HT-001', CustomerId: one.Id })
+    await answerPick('[data-field="SerContractNo"]', { Id: 4, ContractNo: 'HT-002', CustomerId: two.Id })
+    letThrough()
+    await t.settle()
+    expect(form().Model).toMatchObject({ SerContractNo: 'HT-002', CustomerId: two.Id, CustomerName: '杭州明德律师事务所', Tel: two.Tel })
+  })
+
   it('the configuration editor answering an empty list sets DeviceConfigs to null; symptoms replace the fault text', async () => {
     await openNew()
     form().Model.DeviceConfigs = [{ Name: '内存' }]

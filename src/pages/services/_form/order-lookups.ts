@@ -50,11 +50,15 @@ export async function takeRepairHistory(order: ServiceModel): Promise<void> {
   order.RepairServiceId = d.ServiceId ?? ''
 }
 
-/** A contract brings its customer, with the customer's area, phone and address; the reporting person stays. */
+/**
+ * A contract brings its customer, with the customer's area, phone and address; the reporting person stays.
+ * The answer for a contract no longer chosen is dropped.
+ */
 export async function takeContractCustomer(order: ServiceModel, customerId: unknown): Promise<void> {
+  const contract = order.SerContractNo
   const reply = await call(customerApi.get, { id: customerId })
   const c = reply.status === 'done' ? reply.data : null
-  if (!c) return
+  if (!c || order.SerContractNo !== contract) return
   Object.assign(order, { CustomerId: c.Id, CustomerName: c.Name ?? '', AreaId: c.AreaId ?? '', AreaName: c.AreaName ?? '', Tel: c.Tel ?? '', Adr: c.Adr ?? '' })
 }
 

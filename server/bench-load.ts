@@ -26,10 +26,15 @@ export interface LoadReport {
   failures: string[]
 }
 
-// One keep-alive connection per concurrent client, as a phone keeps its own.
-const agent = new Agent({ keepAlive: true, maxSockets: 64 })
+/**
+ * One keep-alive connection per concurrent client, as a phone keeps its own: a request waits for the
+ * client's last reply to free it. (A shared pool opens a new connection whenever a reply has not quite
+ * freed its socket, and a busy server accepts new connections one per turn of its event loop: the
+ * request would be timed with the wait for the connection.)
+ */
+const connection = () => new Agent({ keepAlive: true, maxSockets: 1 })
 
-function call(url: string, body?: object): Promise<{ ms: number; ok: boolean; msg: string }> {
+function call(agent: Agent, url: string, body?: object): Promise<{ ms: number; ok: boolean; msg: string }> {
   const t = performance.now()
   const payload = body === undefined ? undefined : JSON.stringify(body)
   return new Promise((resolve, reject) => {
@@ -50,7 +55,15 @@ function call(url: string, body?: object): Promise<{ ms: number; ok: boolean; ms
   })
 }
 
-export async function runPart(job: LoadJob, stopped: () => boolean): Promise<LoadReport> {
+/** Opens the part's connections, one per client, before the load starts; answers the clients' connections. */
+export async function connect(job: LoadJob): Promise<Agent[]> {
+  const { part } = job
+  const agents = Array.from({ length: part.role === 'writers' ? part.writers : part.role === 'readers' ? part.readers : part.bodies.length }, connection)
+  await Promise.all(agents.map((a) => call(a, `${job.url}/api/updates/version.json`)))
+  return agents
+}
+
+export async function runPart(job: LoadJob, agents: Agent[], stopped: () => boolean): Promise<LoadReport> {
   const api = `${job.url}/api`
   const deadline = performance.now() + job.deadlineMs
   const going = () => performance.now() < deadline
@@ -61,31 +74,30 @@ export async function runPart(job: LoadJob, stopped: () => boolean): Promise<Loa
   const { part } = job
   if (part.role === 'writers') {
     await Promise.all(
-      Array.from({ length: part.writers }, async (_, w) => {
+      agents.map(async (agent, w) => {
         for (let i = 0; i < part.writesPerWriter && going(); i++) {
           const body = { CustomerName: `压测客户${process.pid}-${w}-${i}`, LinkMan: `联系人${i}`, Tel: '13800000000', Lines: [{ GoodsId: i, Qty: 1, Price: '10.00' }] }
-          const r = await call(`${api}/benchdoc/create?accesstoken=${job.token}`, body)
+          const r = await call(agent, `${api}/benchdoc/create?accesstoken=${job.token}`, body)
           note(r, 'create')
           if (r.ok) report.writes += 1
         }
       }),
     )
   } else if (part.role === 'logins') {
-    // Open a connection per login first, so the whole burst reaches the server at once.
-    await Promise.all(part.bodies.map(() => call(`${api}/updates/version.json`)))
-    for (const a of await Promise.all(part.bodies.map((body) => call(`${api}/account/login`, body)))) {
+    // A connection per login, opened before: the whole burst reaches the server at once.
+    for (const a of await Promise.all(part.bodies.map((body, i) => call(agents[i]!, `${api}/account/login`, body)))) {
       note(a, 'login')
       report.logins.push(a.ms)
     }
   } else {
     let k = 0
     await Promise.all(
-      Array.from({ length: part.readers }, async () => {
+      agents.map(async (agent) => {
         while (!stopped() && going() && report.list.length < part.maxReads) {
-          const list = await call(`${api}/benchdoc/list?accesstoken=${job.token}&PageIndex=1&PageSize=10&Vague=${encodeURIComponent('客户1')}`)
+          const list = await call(agent, `${api}/benchdoc/list?accesstoken=${job.token}&PageIndex=1&PageSize=10&Vague=${encodeURIComponent('客户1')}`)
           note(list, 'list')
           report.list.push(list.ms)
-          const get = await call(`${api}/benchdoc/get?accesstoken=${job.token}&id=${part.ids[k++ % part.ids.length]}`)
+          const get = await call(agent, `${api}/benchdoc/get?accesstoken=${job.token}&id=${part.ids[k++ % part.ids.length]}`)
           note(get, 'get')
           report.get.push(get.ms)
         }
@@ -95,15 +107,25 @@ export async function runPart(job: LoadJob, stopped: () => boolean): Promise<Loa
   return report
 }
 
-// As a child process: `ready` once loaded, the job comes with `go`, readers end on `stop`, the report goes back.
+// As a child process: `ready` once loaded; the job comes with `connect` (answered by `connected` once its
+// connections are open), the load starts on `go`, readers end on `stop`, the report goes back.
 if (process.send) {
   let stop = false
-  process.on('message', (m: { go?: LoadJob; stop?: true }) => {
+  let open: { job: LoadJob; agents: Agent[] } | undefined
+  const failed = (err: unknown) => process.send!({ error: String(err) }, () => process.exit(1))
+  process.on('message', (m: { connect?: LoadJob; go?: true; stop?: true }) => {
     if (m.stop) stop = true
-    if (m.go)
-      runPart(m.go, () => stop).then(
+    if (m.connect) {
+      const job = m.connect
+      connect(job).then((agents) => {
+        open = { job, agents }
+        process.send!({ connected: true })
+      }, failed)
+    }
+    if (m.go && open)
+      runPart(open.job, open.agents, () => stop).then(
         (r) => process.send!({ report: r }, () => process.exit(0)),
-        (err: unknown) => process.send!({ error: String(err) }, () => process.exit(1)),
+        failed,
       )
   })
   process.send({ ready: true })

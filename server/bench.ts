@@ -5,7 +5,8 @@
 // purchase, measured in-process through app.inject (each within 5 ms); then the same
 // server on the loopback address under load from other processes
 // (bench-load.ts): list and get must answer within 100 ms at the 99th
-// percentile while 50 writers and a burst of 30 logins run.
+// percentile while 50 writers and a burst of 30 logins run, and again while
+// 25 readers search beside 25 writers.
 import { fork, type ChildProcess } from 'node:child_process'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -165,126 +166,129 @@ const cases: Array<[string, () => string]> = [
 
 console.log(`records: ${RECORDS} of each kind, runs: ${RUNS}`)
 let over = false
-for (const [name, url] of cases) {
-  await time(url) // warm up the statement cache and the JIT
-  const m = median(await time(url))
-  over ||= m >= BUDGET_MS
-  console.log(`${name.padEnd(46)} median ${m.toFixed(2)} ms`)
-}
-const createTimes: number[] = []
-for (let i = 0; i < RUNS / 3; i++) {
-  const t = process.hrtime.bigint()
-  const r = await app.inject({ method: 'POST', url: `/api/customerlist/create?accesstoken=${admin}`, payload: { Name: `新客户${i}` } })
-  createTimes.push(Number(process.hrtime.bigint() - t) / 1e6)
-  if (r.json().IsError) throw new Error(r.body)
-}
-const createMedian = median(createTimes)
-const goodsTimes: number[] = []
-for (let i = 0; i < RUNS / 3; i++) {
-  const t = process.hrtime.bigint()
-  const r = await app.inject({ method: 'POST', url: `/api/goods/create?accesstoken=${admin}`, payload: { Name: `新产品${i}`, IsSysDefault: true, GoodsNo: '', UnitName: '个' } })
-  goodsTimes.push(Number(process.hrtime.bigint() - t) / 1e6)
-  if (r.json().IsError) throw new Error(r.body)
-}
-const goodsCreateMedian = median(goodsTimes)
-// Lines written one at a time to an order that holds 30 of them already.
-const lineOrder = docIds.length ? (state.db.prepare("SELECT id FROM records WHERE resource = 'serviceslist' AND team_id = ? AND json_extract(data, '$.CurStatus') = '处理中' LIMIT 1").pluck().get(teamId) as number) : 0
-const serviceItem = (state.db.prepare("SELECT id, data FROM records WHERE resource = 'servicesitemlist' AND team_id = ? LIMIT 1").get(teamId) as { id: number; data: string })
-const itemData = JSON.parse(serviceItem.data) as Record<string, unknown>
-const itemLine = { ItemId: serviceItem.id, ItemNo: itemData.ItemNo, Name: itemData.Name, Count: 1, Price: '50.00', Dis: 1, Total: '50.00', ChargeStyle: '客付' }
-for (let i = 0; i < 30; i++) await app.inject({ method: 'POST', url: `/api/servicesitem/create?accesstoken=${admin}`, payload: { BillId: lineOrder, ServicesItems: [itemLine] } })
-const lineTimes: number[] = []
-for (let i = 0; i < RUNS / 3; i++) {
-  const t = process.hrtime.bigint()
-  const r = await app.inject({ method: 'POST', url: `/api/servicesitem/create?accesstoken=${admin}`, payload: { BillId: lineOrder, ServicesItems: [itemLine] } })
-  lineTimes.push(Number(process.hrtime.bigint() - t) / 1e6)
-  if (r.json().IsError) throw new Error(r.body)
-}
-const lineMedian = median(lineTimes)
-// Each audit is of a document of its own: a bill opening its arrears line, a receipt settling one.
-for (const [name, base, ids] of [
-  [`audit opening arrears (${LEDGER_LINES} lines)`, 'benchbill', ledger.bills],
-  [`audit of a receipt settling a line`, 'receivable', ledger.receipts],
-] as const) {
-  const times: number[] = []
-  for (const id of ids) {
-    const t = process.hrtime.bigint()
-    const r = await app.inject({ method: 'POST', url: `/api/${base}/auditing?accesstoken=${admin}`, payload: { ids: [id] } })
-    times.push(Number(process.hrtime.bigint() - t) / 1e6)
-    if (r.json().IsError) throw new Error(`${base}: ${r.body}`)
+// `--load` times the load alone (the in-process requests take most of a minute).
+if (!process.argv.includes('--load')) {
+  for (const [name, url] of cases) {
+    await time(url) // warm up the statement cache and the JIT
+    const m = median(await time(url))
+    over ||= m >= BUDGET_MS
+    console.log(`${name.padEnd(46)} median ${m.toFixed(2)} ms`)
   }
-  const m = median(times.slice(ids.length / 10))
-  over ||= m >= BUDGET_MS
-  console.log(`${name.padEnd(46)} median ${m.toFixed(2)} ms`)
-}
-over ||= createMedian >= BUDGET_MS || goodsCreateMedian >= BUDGET_MS || lineMedian >= BUDGET_MS
-console.log(`${`customer create (${RECORDS} customers)`.padEnd(46)} median ${createMedian.toFixed(2)} ms`)
-console.log(`${`product create, numbered (${RECORDS} goods)`.padEnd(46)} median ${goodsCreateMedian.toFixed(2)} ms`)
-console.log(`${'order service line add (order of 30+ lines)'.padEnd(46)} median ${lineMedian.toFixed(2)} ms`)
-
-// Every kind's first list page, at the demo company's own size.
-const kinds: Array<[string, number]> = []
-for (const res of state.resources.values()) {
-  const url = () => `/api/${res.name}/list?accesstoken=${admin}&${q({})}`
-  const first = await app.inject({ method: 'GET', url: url() })
-  if (first.statusCode !== 200 || first.json().IsError) continue
-  const times: number[] = []
-  for (let i = 0; i < 20; i++) {
+  const createTimes: number[] = []
+  for (let i = 0; i < RUNS / 3; i++) {
     const t = process.hrtime.bigint()
-    await app.inject({ method: 'GET', url: url() })
-    times.push(Number(process.hrtime.bigint() - t) / 1e6)
+    const r = await app.inject({ method: 'POST', url: `/api/customerlist/create?accesstoken=${admin}`, payload: { Name: `新客户${i}` } })
+    createTimes.push(Number(process.hrtime.bigint() - t) / 1e6)
+    if (r.json().IsError) throw new Error(r.body)
   }
-  kinds.push([res.name, median(times)])
-}
-kinds.sort((a, b) => b[1] - a[1])
-const slowKinds = kinds.filter(([, m]) => m >= BUDGET_MS)
-over ||= slowKinds.length > 0
-console.log(`every kind's list (${kinds.length} kinds): slowest ${kinds.slice(0, 5).map(([n, m]) => `${n} ${m.toFixed(2)} ms`).join(', ')}`)
-for (const [name, m] of slowKinds) console.log(`  over the budget: ${name} ${m.toFixed(2)} ms`)
-
-// The chain: a bill citing every line of a 50-line order (50 done quantities moved by its save), and the
-// audit of a 50-line stock-in citing a purchase (50 stock levels and 50 done quantities moved).
-interface SavedLine {
-  Id: number
-  GoodsId: number
-}
-/** A saved document as the bench reads it: its id and its lines. */
-type Saved = { Id: number } & Record<string, SavedLine[] | number>
-async function call(path: string, body: Record<string, unknown>): Promise<Saved> {
-  const r = (await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${admin}`, payload: body })).json() as { IsError: boolean; Msg: string; Data: Saved }
-  if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
-  return r.Data
-}
-async function timed(runs: number, path: string, body: (i: number) => Record<string, unknown>): Promise<number> {
-  const times: number[] = []
-  for (let i = 0; i < runs; i++) {
-    const payload = body(i)
+  const createMedian = median(createTimes)
+  const goodsTimes: number[] = []
+  for (let i = 0; i < RUNS / 3; i++) {
     const t = process.hrtime.bigint()
-    const r = (await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${admin}`, payload })).json()
-    times.push(Number(process.hrtime.bigint() - t) / 1e6)
+    const r = await app.inject({ method: 'POST', url: `/api/goods/create?accesstoken=${admin}`, payload: { Name: `新产品${i}`, IsSysDefault: true, GoodsNo: '', UnitName: '个' } })
+    goodsTimes.push(Number(process.hrtime.bigint() - t) / 1e6)
+    if (r.json().IsError) throw new Error(r.body)
+  }
+  const goodsCreateMedian = median(goodsTimes)
+  // Lines written one at a time to an order that holds 30 of them already.
+  const lineOrder = docIds.length ? (state.db.prepare("SELECT id FROM records WHERE resource = 'serviceslist' AND team_id = ? AND json_extract(data, '$.CurStatus') = '处理中' LIMIT 1").pluck().get(teamId) as number) : 0
+  const serviceItem = (state.db.prepare("SELECT id, data FROM records WHERE resource = 'servicesitemlist' AND team_id = ? LIMIT 1").get(teamId) as { id: number; data: string })
+  const itemData = JSON.parse(serviceItem.data) as Record<string, unknown>
+  const itemLine = { ItemId: serviceItem.id, ItemNo: itemData.ItemNo, Name: itemData.Name, Count: 1, Price: '50.00', Dis: 1, Total: '50.00', ChargeStyle: '客付' }
+  for (let i = 0; i < 30; i++) await app.inject({ method: 'POST', url: `/api/servicesitem/create?accesstoken=${admin}`, payload: { BillId: lineOrder, ServicesItems: [itemLine] } })
+  const lineTimes: number[] = []
+  for (let i = 0; i < RUNS / 3; i++) {
+    const t = process.hrtime.bigint()
+    const r = await app.inject({ method: 'POST', url: `/api/servicesitem/create?accesstoken=${admin}`, payload: { BillId: lineOrder, ServicesItems: [itemLine] } })
+    lineTimes.push(Number(process.hrtime.bigint() - t) / 1e6)
+    if (r.json().IsError) throw new Error(r.body)
+  }
+  const lineMedian = median(lineTimes)
+  // Each audit is of a document of its own: a bill opening its arrears line, a receipt settling one.
+  for (const [name, base, ids] of [
+    [`audit opening arrears (${LEDGER_LINES} lines)`, 'benchbill', ledger.bills],
+    [`audit of a receipt settling a line`, 'receivable', ledger.receipts],
+  ] as const) {
+    const times: number[] = []
+    for (const id of ids) {
+      const t = process.hrtime.bigint()
+      const r = await app.inject({ method: 'POST', url: `/api/${base}/auditing?accesstoken=${admin}`, payload: { ids: [id] } })
+      times.push(Number(process.hrtime.bigint() - t) / 1e6)
+      if (r.json().IsError) throw new Error(`${base}: ${r.body}`)
+    }
+    const m = median(times.slice(ids.length / 10))
+    over ||= m >= BUDGET_MS
+    console.log(`${name.padEnd(46)} median ${m.toFixed(2)} ms`)
+  }
+  over ||= createMedian >= BUDGET_MS || goodsCreateMedian >= BUDGET_MS || lineMedian >= BUDGET_MS
+  console.log(`${`customer create (${RECORDS} customers)`.padEnd(46)} median ${createMedian.toFixed(2)} ms`)
+  console.log(`${`product create, numbered (${RECORDS} goods)`.padEnd(46)} median ${goodsCreateMedian.toFixed(2)} ms`)
+  console.log(`${'order service line add (order of 30+ lines)'.padEnd(46)} median ${lineMedian.toFixed(2)} ms`)
+
+  // Every kind's first list page, at the demo company's own size.
+  const kinds: Array<[string, number]> = []
+  for (const res of state.resources.values()) {
+    const url = () => `/api/${res.name}/list?accesstoken=${admin}&${q({})}`
+    const first = await app.inject({ method: 'GET', url: url() })
+    if (first.statusCode !== 200 || first.json().IsError) continue
+    const times: number[] = []
+    for (let i = 0; i < 20; i++) {
+      const t = process.hrtime.bigint()
+      await app.inject({ method: 'GET', url: url() })
+      times.push(Number(process.hrtime.bigint() - t) / 1e6)
+    }
+    kinds.push([res.name, median(times)])
+  }
+  kinds.sort((a, b) => b[1] - a[1])
+  const slowKinds = kinds.filter(([, m]) => m >= BUDGET_MS)
+  over ||= slowKinds.length > 0
+  console.log(`every kind's list (${kinds.length} kinds): slowest ${kinds.slice(0, 5).map(([n, m]) => `${n} ${m.toFixed(2)} ms`).join(', ')}`)
+  for (const [name, m] of slowKinds) console.log(`  over the budget: ${name} ${m.toFixed(2)} ms`)
+
+  // The chain: a bill citing every line of a 50-line order (50 done quantities moved by its save), and the
+  // audit of a 50-line stock-in citing a purchase (50 stock levels and 50 done quantities moved).
+  interface SavedLine {
+    Id: number
+    GoodsId: number
+  }
+  /** A saved document as the bench reads it: its id and its lines. */
+  type Saved = { Id: number } & Record<string, SavedLine[] | number>
+  async function call(path: string, body: Record<string, unknown>): Promise<Saved> {
+    const r = (await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${admin}`, payload: body })).json() as { IsError: boolean; Msg: string; Data: Saved }
     if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
+    return r.Data
   }
-  return median(times)
+  async function timed(runs: number, path: string, body: (i: number) => Record<string, unknown>): Promise<number> {
+    const times: number[] = []
+    for (let i = 0; i < runs; i++) {
+      const payload = body(i)
+      const t = process.hrtime.bigint()
+      const r = (await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${admin}`, payload })).json()
+      times.push(Number(process.hrtime.bigint() - t) / 1e6)
+      if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
+    }
+    return median(times)
+  }
+  const CITED_LINES = 50
+  const chainGoods = goods.filter((g) => !(JSON.parse(g.data) as { IsSNTrack?: boolean }).IsSNTrack).slice(0, CITED_LINES)
+  const supplierId = refs("SELECT id FROM records WHERE resource = 'supplierlist' AND team_id = ? ORDER BY id")[0]
+  const operator = members[0]
+  const head = { OperatorId: operator, SupplierId: supplierId, StockId: stockId }
+  const order = await call('purchaseplan/create', { ...head, PurchasePlanDate: '2026-12-01', PlanDetails: chainGoods.map((g) => ({ GoodsId: g.id, Qty: 100_000, Price: 10, TaxRate: 0.13 })) })
+  await call('purchaseplan/auditing', { ids: [order.Id] })
+  const citing = (lines: Saved[string], entity: string, qty: number) => (lines as SavedLine[]).map((l) => ({ GoodsId: l.GoodsId, StockId: stockId, Qty: qty, Price: 10, TaxRate: 0.13, TargetEntityId: l.Id, TargetEntityType: entity }))
+  const citeMedian = await timed(RUNS / 3, 'purchase/create', () => ({ ...head, PurchaseDate: '2026-12-02', PurchaseDetails: citing(order.PlanDetails, 'PurchasePlanDetail', 1) }))
+  const bought = await call('purchase/create', { ...head, PurchaseDate: '2026-12-03', PurchaseDetails: citing(order.PlanDetails, 'PurchasePlanDetail', 1000) })
+  await call('purchase/auditing', { ids: [bought.Id] })
+  const reason = refs("SELECT id FROM records WHERE resource = 'instockreason' AND team_id = ? ORDER BY id")[0]
+  const stockIns: number[] = []
+  for (let i = 0; i < RUNS / 3; i++) stockIns.push((await call('stockin/create', { InDate: '2026-12-04', OperatorId: operator, InStockReasonId: reason, StockInDetails: citing(bought.PurchaseDetails, 'PurchaseDetail', 1) })).Id)
+  const auditMedian = await timed(RUNS / 3, 'stockin/auditing', (i) => ({ ids: [stockIns[i]] }))
+  over ||= citeMedian >= BUDGET_MS || auditMedian >= BUDGET_MS
+  console.log(`${`purchase citing a ${CITED_LINES}-line order`.padEnd(46)} median ${citeMedian.toFixed(2)} ms`)
+  console.log(`${`audit of a ${CITED_LINES}-line stock-in of a purchase`.padEnd(46)} median ${auditMedian.toFixed(2)} ms`)
+  console.log(over ? `over the budget of ${BUDGET_MS} ms` : `within the budget of ${BUDGET_MS} ms`)
 }
-const CITED_LINES = 50
-const chainGoods = goods.filter((g) => !(JSON.parse(g.data) as { IsSNTrack?: boolean }).IsSNTrack).slice(0, CITED_LINES)
-const supplierId = refs("SELECT id FROM records WHERE resource = 'supplierlist' AND team_id = ? ORDER BY id")[0]
-const operator = members[0]
-const head = { OperatorId: operator, SupplierId: supplierId, StockId: stockId }
-const order = await call('purchaseplan/create', { ...head, PurchasePlanDate: '2026-12-01', PlanDetails: chainGoods.map((g) => ({ GoodsId: g.id, Qty: 100_000, Price: 10, TaxRate: 0.13 })) })
-await call('purchaseplan/auditing', { ids: [order.Id] })
-const citing = (lines: Saved[string], entity: string, qty: number) => (lines as SavedLine[]).map((l) => ({ GoodsId: l.GoodsId, StockId: stockId, Qty: qty, Price: 10, TaxRate: 0.13, TargetEntityId: l.Id, TargetEntityType: entity }))
-const citeMedian = await timed(RUNS / 3, 'purchase/create', () => ({ ...head, PurchaseDate: '2026-12-02', PurchaseDetails: citing(order.PlanDetails, 'PurchasePlanDetail', 1) }))
-const bought = await call('purchase/create', { ...head, PurchaseDate: '2026-12-03', PurchaseDetails: citing(order.PlanDetails, 'PurchasePlanDetail', 1000) })
-await call('purchase/auditing', { ids: [bought.Id] })
-const reason = refs("SELECT id FROM records WHERE resource = 'instockreason' AND team_id = ? ORDER BY id")[0]
-const stockIns: number[] = []
-for (let i = 0; i < RUNS / 3; i++) stockIns.push((await call('stockin/create', { InDate: '2026-12-04', OperatorId: operator, InStockReasonId: reason, StockInDetails: citing(bought.PurchaseDetails, 'PurchaseDetail', 1) })).Id)
-const auditMedian = await timed(RUNS / 3, 'stockin/auditing', (i) => ({ ids: [stockIns[i]] }))
-over ||= citeMedian >= BUDGET_MS || auditMedian >= BUDGET_MS
-console.log(`${`purchase citing a ${CITED_LINES}-line order`.padEnd(46)} median ${citeMedian.toFixed(2)} ms`)
-console.log(`${`audit of a ${CITED_LINES}-line stock-in of a purchase`.padEnd(46)} median ${auditMedian.toFixed(2)} ms`)
-console.log(over ? `over the budget of ${BUDGET_MS} ms` : `within the budget of ${BUDGET_MS} ms`)
 const token = admin
 const ids = [...docIds].sort(() => Math.random() - 0.5)
 
@@ -292,32 +296,61 @@ const ids = [...docIds].sort(() => Math.random() - 0.5)
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-const WRITERS = 50
 const WRITES_PER_WRITER = 20
 const LOGINS = 30
-const READERS = 4
 const logins = Array.from({ length: LOGINS }, (_, i) => loginBody(app, state.settings.demoLoginNames[i % state.settings.demoLoginNames.length]))
-// Two processes of writers, one of logins, one of readers: no client's own work delays another's timing.
-const parts: LoadPart[] = [
-  { role: 'writers', writers: WRITERS / 2, writesPerWriter: WRITES_PER_WRITER },
-  { role: 'writers', writers: WRITERS / 2, writesPerWriter: WRITES_PER_WRITER },
-  { role: 'logins', bodies: logins },
-  { role: 'readers', readers: READERS, ids: ids.slice(0, 2000), maxReads: 5000 },
+
+/** One load: writers, logins and readers in processes of their own, so that no client's own work delays another's timing. */
+interface Round {
+  writers: number
+  logins: number
+  readers: number
+  parts: LoadPart[]
+}
+const readersOf = (readers: number, processes: number): LoadPart[] =>
+  Array.from({ length: processes }, (_, i) => ({
+    role: 'readers' as const,
+    readers: Math.floor(readers / processes) + (i < readers % processes ? 1 : 0),
+    ids: ids.slice(i * 2000, (i + 1) * 2000),
+    maxReads: 5000,
+  }))
+const writersOf = (writers: number): LoadPart[] => [
+  { role: 'writers', writers: Math.ceil(writers / 2), writesPerWriter: WRITES_PER_WRITER },
+  { role: 'writers', writers: Math.floor(writers / 2), writesPerWriter: WRITES_PER_WRITER },
+]
+const rounds: Round[] = [
+  // Many writers and a burst of logins beside a few readers.
+  { writers: 50, logins: LOGINS, readers: 4, parts: [...writersOf(50), { role: 'logins', bodies: logins }, ...readersOf(4, 1)] },
+  // As many readers as writers: every reader's searched list queues behind the others'.
+  { writers: 25, logins: 0, readers: 25, parts: [...writersOf(25), ...readersOf(25, 3)] },
 ]
 
 interface Client {
   child: ChildProcess
   ready: Promise<void>
+  connected: Promise<void>
   report: Promise<LoadReport>
 }
 
+const children = new Set<ChildProcess>()
+// A load process that fails must not keep the bench waiting, nor outlive it.
+process.once('exit', () => children.forEach((c) => c.exitCode === null && c.kill()))
+
 function startClient(): Client {
   const child = fork(new URL('./bench-load.ts', import.meta.url))
+  children.add(child)
   let ready!: () => void
-  const client: Client = { child, ready: new Promise<void>((r) => (ready = r)), report: undefined as unknown as Promise<LoadReport> }
+  let connected!: () => void
+  const client: Client = {
+    child,
+    ready: new Promise<void>((r) => (ready = r)),
+    connected: new Promise<void>((r) => (connected = r)),
+    report: undefined as unknown as Promise<LoadReport>,
+  }
   client.report = new Promise<LoadReport>((resolve, reject) => {
-    child.on('message', (m: { ready?: true; report?: LoadReport; error?: string }) => {
+    child.on('message', (m: { ready?: true; connected?: true; report?: LoadReport; error?: string }) => {
       if (m.ready) ready()
+      if (m.connected) connected()
       if (m.report) resolve(m.report)
       if (m.error) reject(new Error(m.error))
     })
@@ -327,47 +360,55 @@ function startClient(): Client {
   return client
 }
 
-const clients = parts.map(() => startClient())
-// A load process that fails must not keep the bench waiting, nor outlive it.
-process.once('exit', () => clients.forEach((c) => c.child.exitCode === null && c.child.kill()))
-await Promise.all(clients.map((c) => c.ready))
-// The server's own event loop over the load: a wait that is no stall of its is a queue of requests.
-const loopDelay = monitorEventLoopDelay({ resolution: 5 })
-loopDelay.enable()
-const loadStart = performance.now()
-clients.forEach((c, i) => c.child.send({ go: { url, token, deadlineMs: LOAD_DEADLINE_MS, part: parts[i] } satisfies LoadJob }))
-const readersClient = clients[parts.findIndex((p) => p.role === 'readers')]
-const others = await Promise.all(clients.filter((c) => c !== readersClient).map((c) => c.report))
-readersClient.child.send({ stop: true })
-const reports = [...others, await readersClient.report]
-const loadMs = performance.now() - loadStart
-loopDelay.disable()
-const load = {
-  list: reports.flatMap((r) => r.list),
-  get: reports.flatMap((r) => r.get),
-  logins: reports.flatMap((r) => r.logins),
-  writes: reports.reduce((n, r) => n + r.writes, 0),
-  failures: reports.flatMap((r) => r.failures),
-  timedOut: loadMs >= LOAD_DEADLINE_MS,
+const fmt = (n: number) => `${n.toFixed(2)} ms`
+let loadFailed = false
+for (const round of rounds) {
+  const clients = round.parts.map(() => startClient())
+  await Promise.all(clients.map((c) => c.ready))
+  // Every client's connection is open before the load starts, as a phone keeps its own.
+  clients.forEach((c, i) => c.child.send({ connect: { url, token, deadlineMs: LOAD_DEADLINE_MS, part: round.parts[i] } satisfies LoadJob }))
+  await Promise.race([Promise.all(clients.map((c) => c.connected)), Promise.all(clients.map((c) => c.report))])
+  // The server's own event loop over the load: a wait that is no stall of its is a queue of requests.
+  const loopDelay = monitorEventLoopDelay({ resolution: 5 })
+  loopDelay.enable()
+  const loadStart = performance.now()
+  clients.forEach((c) => c.child.send({ go: true }))
+  const isReader = (i: number) => round.parts[i].role === 'readers'
+  // Readers read until the writers and logins are done.
+  const others = await Promise.all(clients.filter((_, i) => !isReader(i)).map((c) => c.report))
+  const readers = clients.filter((_, i) => isReader(i))
+  readers.forEach((c) => c.child.send({ stop: true }))
+  const reports = [...others, ...(await Promise.all(readers.map((c) => c.report)))]
+  const loadMs = performance.now() - loadStart
+  loopDelay.disable()
+  const load = {
+    list: reports.flatMap((r) => r.list),
+    get: reports.flatMap((r) => r.get),
+    logins: reports.flatMap((r) => r.logins),
+    writes: reports.reduce((n, r) => n + r.writes, 0),
+    failures: reports.flatMap((r) => r.failures),
+    timedOut: loadMs >= LOAD_DEADLINE_MS,
+  }
+  const [listP99, getP99] = [quantile(load.list, 0.99), quantile(load.get, 0.99)]
+  const burst = round.logins ? `, a burst of ${round.logins} logins` : ''
+  console.log(`\nunder load on ${url} (${round.writers} writers × ${WRITES_PER_WRITER} creates${burst}, ${round.readers} readers), ${(loadMs / 1000).toFixed(1)} s:`)
+  console.log(`list: ${load.list.length} requests, median ${fmt(median(load.list))}, 99th percentile ${fmt(listP99)}, slowest ${fmt(Math.max(...load.list))}`)
+  console.log(`get:  ${load.get.length} requests, median ${fmt(median(load.get))}, 99th percentile ${fmt(getP99)}, slowest ${fmt(Math.max(...load.get))}`)
+  console.log(`the server's event loop: longest stall ${fmt(loopDelay.max / 1e6)}`)
+  if (round.logins) console.log(`logins: ${load.logins.length}, slowest ${fmt(Math.max(...load.logins))}; creates: ${load.writes} of ${round.writers * WRITES_PER_WRITER}`)
+  else console.log(`creates: ${load.writes} of ${round.writers * WRITES_PER_WRITER}`)
+  for (const f of load.failures) console.log(`  failed ${f}`)
+  const loadOver = listP99 >= LOAD_BUDGET_MS || getP99 >= LOAD_BUDGET_MS
+  const incomplete = load.timedOut || load.failures.length > 0 || load.writes < round.writers * WRITES_PER_WRITER || load.logins.length < round.logins
+  console.log(
+    incomplete
+      ? `the load did not complete${load.timedOut ? ` within ${LOAD_DEADLINE_MS / 1000} s` : ''}`
+      : loadOver
+        ? `over the budget of ${LOAD_BUDGET_MS} ms at the 99th percentile`
+        : `within the budget of ${LOAD_BUDGET_MS} ms at the 99th percentile`,
+  )
+  loadFailed ||= loadOver || incomplete
 }
 await app.close()
 rmSync(dataDir, { recursive: true, force: true })
-
-const fmt = (n: number) => `${n.toFixed(2)} ms`
-const [listP99, getP99] = [quantile(load.list, 0.99), quantile(load.get, 0.99)]
-console.log(`\nunder load on ${url} (${WRITERS} writers × ${WRITES_PER_WRITER} creates, a burst of ${LOGINS} logins, ${READERS} readers), ${(loadMs / 1000).toFixed(1)} s:`)
-console.log(`list: ${load.list.length} requests, median ${fmt(median(load.list))}, 99th percentile ${fmt(listP99)}, slowest ${fmt(Math.max(...load.list))}`)
-console.log(`get:  ${load.get.length} requests, median ${fmt(median(load.get))}, 99th percentile ${fmt(getP99)}, slowest ${fmt(Math.max(...load.get))}`)
-console.log(`the server's event loop: longest stall ${fmt(loopDelay.max / 1e6)}`)
-console.log(`logins: ${load.logins.length}, slowest ${fmt(Math.max(...load.logins))}; creates: ${load.writes} of ${WRITERS * WRITES_PER_WRITER}`)
-for (const f of load.failures) console.log(`  failed ${f}`)
-const loadOver = listP99 >= LOAD_BUDGET_MS || getP99 >= LOAD_BUDGET_MS
-const incomplete = load.timedOut || load.failures.length > 0 || load.writes < WRITERS * WRITES_PER_WRITER || load.logins.length < LOGINS
-console.log(
-  incomplete
-    ? `the load did not complete${load.timedOut ? ` within ${LOAD_DEADLINE_MS / 1000} s` : ''}`
-    : loadOver
-      ? `over the budget of ${LOAD_BUDGET_MS} ms at the 99th percentile`
-      : `within the budget of ${LOAD_BUDGET_MS} ms at the 99th percentile`,
-)
-process.exitCode = over || loadOver || incomplete ? 1 : 0
+process.exitCode = over || loadFailed ? 1 : 0

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
-import { buildFromMenu, companySettings, first } from './steps.ts'
+import { buildFromMenu, companySettings, DEMO_GOODS, DEMO_STOCK, first, named } from './steps.ts'
 
 const PURCHASES = '/pages/purchase/purchase/purchase'
 const PURCHASE_VIEW = '/pages/purchase/purchase/view'
@@ -33,7 +33,7 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl, dataDir }) {
       companySettings(dataDir, { PurchaseBuildInOut: false, PurchaseNoIn: false })
       await signInAs(page, baseUrl, ADMIN)
-      const [supplier, stock, goods] = [await first(page, 'supplierlist/list'), await first(page, 'stocklist/list'), await first(page, 'goods/list')]
+      const [supplier, stock, goods] = [await first(page, 'supplierlist/list'), await named(page, 'stocklist/list', DEMO_STOCK, 'Name'), await named(page, 'goods/list', DEMO_GOODS)]
       const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
       const level = async () =>
         Number((await api(page, 'GET', 'stock/list', { PageIndex: 1, PageSize: 20, Vague: goods.GoodsNo })).Data.Collection.find((r: Record<string, any>) => r.Id === goods.Id)?.StockQty ?? 0)
@@ -89,7 +89,7 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl, dataDir }) {
       companySettings(dataDir, { PurchaseBuildInOut: true, PurchaseNoIn: false })
       await signInAs(page, baseUrl, ADMIN)
-      const [supplier, stock, goods] = [await first(page, 'supplierlist/list'), await first(page, 'stocklist/list'), await first(page, 'goods/list')]
+      const [supplier, stock, goods] = [await first(page, 'supplierlist/list'), await named(page, 'stocklist/list', DEMO_STOCK, 'Name'), await named(page, 'goods/list', DEMO_GOODS)]
       const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
       const bill = await saved(page, 'purchase/create', {
         Id: 0, Type: 1, PurchaseDate: '2026-12-20', OperatorId: me, SupplierId: supplier.Id, StockId: stock.Id,
@@ -147,7 +147,7 @@ export const journeys: Journey[] = [
     name: 'a sales order\'s 生成销售单 cites what is left; the sale, audited, is an open receivable of its customer',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
-      const [customer, goods] = [await first(page, 'customerlist/list'), await first(page, 'goods/list')]
+      const [customer, goods] = [await first(page, 'customerlist/list'), await named(page, 'goods/list', DEMO_GOODS)]
       const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
       const order = await saved(page, 'sellplan/create', {
         Id: 0, SellPlanDate: '2026-12-20', OperatorId: me, CustomerId: customer.Id,

@@ -21,6 +21,18 @@ export async function first(page: Page, path: string): Promise<Record<string, an
   return (await api(page, 'GET', path, { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
 }
 
+/** Demo records the journeys work on, by name: a goods kept in the head warehouse without serials, and that warehouse. */
+export const DEMO_GOODS = '惠普硒鼓I型'
+export const DEMO_STOCK = '总部仓库'
+
+/** The record of a list whose name is exactly `name` (searched by `key`), so that no change of the list's order moves a journey onto another. */
+export async function named(page: Page, path: string, name: string, key = 'Vague'): Promise<Record<string, any>> {
+  const rows: Array<Record<string, any>> = (await api(page, 'GET', path, { PageIndex: 1, PageSize: 50, [key]: name })).Data.Collection
+  const found = rows.find((r) => r.Name === name)
+  if (!found) throw new Error(`${path}: no record named ${name}`)
+  return found
+}
+
 /** Opens the title bar's menu of the view on top and taps an entry. */
 export async function buildFromMenu(page: Page, route: string, text: string): Promise<void> {
   await layer(page, route).locator('.nav-bar__side--right .nav-bar__btn').click()

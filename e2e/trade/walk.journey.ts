@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
-import { buildFromMenu, companySettings, first } from './steps.ts'
+import { buildFromMenu, companySettings, DEMO_GOODS, DEMO_STOCK, first, named } from './steps.ts'
 
 const PLAN_VIEW = '/pages/purchase/purchaseplan/view'
 const PLANS = '/pages/purchase/purchaseplan/purchaseplan'
@@ -76,7 +76,7 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl, dataDir }) {
       companySettings(dataDir, { PurchaseBuildInOut: true, PurchaseNoIn: false })
       await signInAs(page, baseUrl, ADMIN)
-      const [supplier, stock, goods] = [await first(page, 'supplierlist/list'), await first(page, 'stocklist/list'), await first(page, 'goods/list')]
+      const [supplier, stock, goods] = [await first(page, 'supplierlist/list'), await named(page, 'stocklist/list', DEMO_STOCK, 'Name'), await named(page, 'goods/list', DEMO_GOODS)]
       const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
       const level = async () =>
         Number((await api(page, 'GET', 'stock/list', { PageIndex: 1, PageSize: 50, Vague: goods.GoodsNo })).Data.Collection.filter((r: Row) => r.Id === goods.Id).reduce((s: number, r: Row) => s + Number(r.StockQty ?? 0), 0))
@@ -115,8 +115,13 @@ export const journeys: Journey[] = [
       expect(await rowText(page, PLANS, order.BillId)).toContain('到货量：6.00')
       await nav(page, 'navigateTo', CURRENT)
       await waitTop(page, CURRENT)
-      await page.waitForTimeout(800)
-      const cur = layer(page, CURRENT).locator('.record-list__row').filter({ hasText: goods.GoodsName ?? goods.Name })
+      const stockList = layer(page, CURRENT)
+      await stockList.locator('.record-list__row').first().waitFor()
+      // Searched by its number: the goods is found whatever page of the list it falls on.
+      await stockList.locator('.uni-searchbar__box').click()
+      await stockList.locator('.uni-searchbar__input').fill(goods.GoodsNo)
+      await stockList.locator('.uni-searchbar__input').press('Enter')
+      const cur = stockList.locator('.record-list__row').filter({ hasText: goods.Name })
       await cur.filter({ hasText: `总库存：${stockBefore + 6}` }).waitFor()
 
       // A payment settles the payable whole.
@@ -147,7 +152,7 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl, dataDir }) {
       companySettings(dataDir, { SellBuildInOut: true, SellNoIn: false })
       await signInAs(page, baseUrl, ADMIN)
-      const [customer, stock] = [await first(page, 'customerlist/list'), await first(page, 'stocklist/list')]
+      const [customer, stock] = [await first(page, 'customerlist/list'), await named(page, 'stocklist/list', DEMO_STOCK, 'Name')]
       const inStock = ((await api(page, 'GET', 'stock/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).find((r) => Number(r.StockQty) >= 10)!
       const goods = (await api(page, 'GET', 'goods/get', { id: inStock.Id })).Data as Row
       const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId

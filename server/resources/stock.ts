@@ -4,7 +4,7 @@
 import type { Area } from '../core/types.ts'
 import { broughtback, goods, innerallocate, lackbill, stockcheck, stockin, stocklist, stockout } from './stock/bills.ts'
 import { DEPT_STOCK_ROUTES } from './stock/dept.ts'
-import { STOCK_SCHEMA } from './stock/levels.ts'
+import { migrateStock } from './stock/levels.ts'
 import { seedDemoStock, seedWarehouses } from './stock/seed.ts'
 import { SUMMARY_ROUTES } from './stock/summary.ts'
 import { stock } from './stock/totals.ts'
@@ -13,7 +13,7 @@ export const stockArea: Area = {
   name: 'stock',
   resources: [goods, stocklist, stockin, stockout, innerallocate, stockcheck, broughtback, lackbill, stock],
   routes: [...DEPT_STOCK_ROUTES, ...SUMMARY_ROUTES],
-  migrate: (db) => db.exec(STOCK_SCHEMA),
+  migrate: migrateStock,
   seedTeam: seedWarehouses,
   seedDemo: seedDemoStock,
 }

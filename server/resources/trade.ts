@@ -7,6 +7,7 @@ import { documentResource } from '../store/documents.ts'
 import { seedChain } from './chain/seed.ts'
 import { billArrears } from './money/effects.ts'
 import { OWN_STOCK_SCHEMA, ownStock, reasonNamed } from './trade-stock.ts'
+import { keptWhileCited } from './trade-cited.ts'
 import { purchase as purchaseKind, purchasePlan, sell as sellKind, sellPlan } from '../../src/model/index.ts'
 
 const flagOn = (v: string) => v === 'true' || v === '1'
@@ -35,6 +36,7 @@ export const purchase = documentResource(purchaseKind, {
         2: { base: 'stockout', reason: '采购退货', price: 'taxed', party: (b) => ({ CustomerId: b.SupplierId, CusType: 2, LinkMan: b.LinkMan ?? '', Tel: b.Tel ?? '' }) },
       },
     }),
+    keptWhileCited(purchaseKind),
   ],
   // A purchase leaves what the company owes its supplier; a return what the supplier owes back.
   effects: [
@@ -77,6 +79,7 @@ export const sell = documentResource(sellKind, {
         2: { base: 'stockin', reason: '销售退货', price: 'costPrice', party: (b) => ({ SupplierId: b.CustomerId, CusType: 1 }) },
       },
     }),
+    keptWhileCited(sellKind),
   ],
   // A sale leaves what its customer owes; a return what the company owes back.
   effects: [
@@ -94,9 +97,9 @@ export const sell = documentResource(sellKind, {
   ],
 })
 
-export const purchaseplan = documentResource(purchasePlan, { dateField: 'PurchasePlanDate', searchFields: ['SupplierName'] })
+export const purchaseplan = documentResource(purchasePlan, { dateField: 'PurchasePlanDate', searchFields: ['SupplierName'], leadEffects: [keptWhileCited(purchasePlan)] })
 
-export const sellplan = documentResource(sellPlan, { dateField: 'SellPlanDate', searchFields: ['CustomerName'] })
+export const sellplan = documentResource(sellPlan, { dateField: 'SellPlanDate', searchFields: ['CustomerName'], leadEffects: [keptWhileCited(sellPlan)] })
 
 /** The stock reason of a name, as a citing stock document sets it ("采购入库"); `Id` 0 when the company has none of that name. */
 function reasonFromTo(ctx: ApiContext, dictionary: string) {

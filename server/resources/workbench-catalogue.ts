@@ -198,13 +198,13 @@ const MODULES: Array<[ModuleName: string, rows: FunctionRow[]]> = [
     '网点管理',
     [
       // Requests and bills wait for audit, so the pending-audit grid lists them too.
-      [58, '调拨申请', '/pages/branch/allocate/allocate', 'diaoboshenqingdan', C.blue, { IsAudit: true }],
-      [59, '调拨出库', '/pages/branch/allocateout/allocateout', 'diaobochuku', C.orange, { IsAudit: true }],
-      [60, '调拨签收', '/pages/branch/allocatein/allocatein', 'diaoboqianshou', C.green, { IsAudit: true }],
-      [61, '返厂申请', '/pages/branch/partstoman/partstoman', 'fanchangshenqingdan', C.purple, { IsAudit: true }],
+      [58, '调拨申请', '/pages/branch/allocate/allocate', 'diaoboshenqingdan', C.blue, { IsAudit: true, DataModel: 'Branch.Allocate' }],
+      [59, '调拨出库', '/pages/branch/allocateout/allocateout', 'diaobochuku', C.orange, { IsAudit: true, DataModel: 'Branch.AllocateOut' }],
+      [60, '调拨签收', '/pages/branch/allocatein/allocatein', 'diaoboqianshou', C.green, { IsAudit: true, DataModel: 'Branch.AllocateIn' }],
+      [61, '返厂申请', '/pages/branch/partstoman/partstoman', 'fanchangshenqingdan', C.purple, { IsAudit: true, DataModel: 'Branch.PartsToMan' }],
       // Branches ship returns out; the head office signs them in.
-      [62, '返厂出库', '/pages/branch/partstomanout/partstomanout', 'fanchangchukudan', C.red, { IsAudit: true }],
-      [63, '返厂签收', '/pages/branch/partstomanin/partstomanin', 'fanchangrukudan', C.cyan, { IsAudit: true }],
+      [62, '返厂出库', '/pages/branch/partstomanout/partstomanout', 'fanchangchukudan', C.red, { IsAudit: true, DataModel: 'Branch.PartsToManOut' }],
+      [63, '返厂签收', '/pages/branch/partstomanin/partstomanin', 'fanchangrukudan', C.cyan, { IsAudit: true, DataModel: 'Branch.PartsToManIn' }],
     ],
   ],
   [
@@ -281,6 +281,7 @@ export const EMPTY_COUNTERS: CounterGroups = {
   Sell: { Sell: 0, SellReturn: 0, WaitAuditingPlan: 0 },
   Customer: { MaintenanceContract: 0, Complaint: 0 },
   Lease: { WaitExecute: 0, Implement: 0 },
+  Branch: { Allocate: 0, AllocateOut: 0, AllocateIn: 0, PartsToMan: 0, PartsToManOut: 0, PartsToManIn: 0 },
   Tec: { MonthCount: 0, PreMonthCount: 0, DayCount: 0, PreDayCount: 0 },
 }
 

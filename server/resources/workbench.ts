@@ -21,6 +21,7 @@ import {
   type CounterGroups,
 } from './workbench-catalogue.ts'
 import { sessionOf } from '../store/actions.ts'
+import { branchCounters } from './branch-counters.ts'
 
 
 function migrate(db: Db): void {
@@ -218,6 +219,8 @@ export function teamCounters(state: ServerState, teamId: number, memberId: numbe
     groups[group]![field] = countByKeys(state.db, res, teamId, where)
   }
   if (byLists) Object.assign(groups, orderListCounts(ctx, groups))
+  // The branch network's documents, as the member's lists hold them.
+  if (ctx) groups.Branch = branchCounters(ctx)
   const service = groups.Service!
   return {
     // Work waiting on the service desk: orders to receive, to handle and in hand.

@@ -5,13 +5,17 @@
 // fields and the keys a declaration marks are indexed. A kind with visibility
 // also keeps its scope tokens (the branches and members a record names) in
 // `record_scopes`, so that "what this member may see" is an index lookup.
-// Both are written with every insert, update and delete of a record, in the
+// A kind that is searched also keeps an index of its search texts
+// (search-index.ts), so that a search of three characters or more reads the
+// records holding the text instead of every record of the kind.
+// All are written with every insert, update and delete of a record, in the
 // same transaction, and rebuilt from the records when their shape changes.
 import { normalizeTime } from '../core/clock.ts'
 import type { Db } from '../core/db.ts'
 import { getMeta, setMeta, stmt } from '../core/db.ts'
 import type { FieldType, FilterSpec, ResourceDeclaration } from '../core/types.ts'
 import type { ComputedKey } from './declaration.ts'
+import { SEARCH_SCHEMA, createSearchIndex, fillSearchIndex, indexText, unindexText, type SearchIndex } from './search-index.ts'
 
 export interface KeyColumn {
   field: string
@@ -31,10 +35,14 @@ export interface KeyTable {
   columns: Map<string, KeyColumn>
   /** The fields whose values are scope tokens: branches (`b:<id>`) and members (`m:<id>`). */
   scope: { branch: string[]; members: string[] } | undefined
+  /** The index of the search texts, when the kind is searched. */
+  searchIndex: SearchIndex | undefined
   signature: string
 }
 
-export const KEYS_SCHEMA = `
+export const KEYS_SCHEMA =
+  SEARCH_SCHEMA +
+  `
 CREATE TABLE IF NOT EXISTS record_scopes (
   team_id INTEGER NOT NULL,
   resource TEXT NOT NULL,
@@ -47,7 +55,7 @@ CREATE TABLE IF NOT EXISTS record_scopes (
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/
 
 /** The shape of the key tables themselves: a change rebuilds every one of them. */
-const KEY_TABLE_LAYOUT = 3
+const KEY_TABLE_LAYOUT = 4
 
 function affinity(type: FieldType): string {
   switch (type) {
@@ -116,11 +124,13 @@ export function keyTableOf(decl: ResourceDeclaration): KeyTable {
     columns.set(field, { field, list: spec.list, column: `"f_${field}"`, type: spec.list ? 'text' : spec.type, index: spec.index, value: spec.value })
   }
   const table = `"k_${decl.name.replace(/\//g, '_')}"`
+  // Kind names hold no "_", so no kind's index is named as another's own tables ("…_data", "…_idx").
+  const searchIndex = decl.search ? { resource: decl.name, table: `"search:${decl.name}"` } : undefined
   const v = decl.visibility
   const scope = v && (v.branch?.length || v.members?.length) ? { branch: [...(v.branch ?? [])], members: [...(v.members ?? [])] } : undefined
   // A computed key's code is part of the signature: changing it rebuilds the keys.
-  const signature = JSON.stringify([KEY_TABLE_LAYOUT, scope ?? null, ...[...columns.values()].map((c) => [c.field, c.type, c.list, c.index, c.value ? String(c.value) : ''])])
-  return { resource: decl.name, table, columns, scope, signature }
+  const signature = JSON.stringify([KEY_TABLE_LAYOUT, scope ?? null, searchIndex?.table ?? null, ...[...columns.values()].map((c) => [c.field, c.type, c.list, c.index, c.value ? String(c.value) : ''])])
+  return { resource: decl.name, table, columns, scope, searchIndex, signature }
 }
 
 /** The quoted name of a key's index. */
@@ -191,8 +201,13 @@ function insertSql(keys: KeyTable): string {
   return `INSERT OR REPLACE INTO ${keys.table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`
 }
 
-/** Writes the key row (and the scope tokens) of one record. */
+/** Writes the key row (and the scope tokens and the search index) of one record. */
 export function writeKeys(db: Db, keys: KeyTable, id: number, teamId: number, data: Record<string, unknown>, search: string): void {
+  if (keys.searchIndex) {
+    // Most writes (a status, a done quantity) leave the text as it was: its index entry stays.
+    const before = stmt(db, `SELECT search FROM ${keys.table} WHERE team_id = ? AND id = ?`).pluck().get(teamId, id) as string | undefined
+    indexText(db, keys.searchIndex, teamId, id, before, search)
+  }
   const values: unknown[] = [teamId, id, search]
   for (const c of keys.columns.values()) {
     const raw = c.value ? c.value(data) : data[c.field]
@@ -205,6 +220,10 @@ export function writeKeys(db: Db, keys: KeyTable, id: number, teamId: number, da
 }
 
 export function deleteKeys(db: Db, keys: KeyTable, teamId: number, id: number): void {
+  if (keys.searchIndex) {
+    const before = stmt(db, `SELECT search FROM ${keys.table} WHERE team_id = ? AND id = ?`).pluck().get(teamId, id) as string | undefined
+    if (before !== undefined) unindexText(db, keys.searchIndex, teamId, id, before)
+  }
   stmt(db, `DELETE FROM ${keys.table} WHERE team_id = ? AND id = ?`).run(teamId, id)
   if (keys.scope) stmt(db, 'DELETE FROM record_scopes WHERE team_id = ? AND resource = ? AND id = ?').run(teamId, keys.resource, id)
 }
@@ -221,7 +240,9 @@ export function ensureKeyTable(db: Db, resource: string, keys: KeyTable): void {
   db.exec(`CREATE TABLE ${keys.table} (team_id INTEGER NOT NULL, id INTEGER NOT NULL, search TEXT NOT NULL DEFAULT ''${cols.map((c) => ', ' + c).join('')}, PRIMARY KEY (team_id, id)) WITHOUT ROWID`)
   // An index on the field alone: the table's key (team, id) follows it in every entry.
   for (const c of keys.columns.values()) if (c.index) db.exec(`CREATE INDEX ${keyIndexName(keys, c.field)} ON ${keys.table} (${c.column})`)
+  if (keys.searchIndex) createSearchIndex(db, keys.searchIndex)
   const rows = db.prepare('SELECT id, team_id, data, search FROM records WHERE resource = ?').all(resource) as Array<{ id: number; team_id: number; data: string; search: string }>
   for (const r of rows) writeKeys(db, keys, r.id, r.team_id, JSON.parse(r.data) as Record<string, unknown>, r.search)
+  if (keys.searchIndex) fillSearchIndex(db, keys.searchIndex)
   setMeta(db, metaKey, keys.signature)
 }

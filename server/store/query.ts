@@ -8,12 +8,15 @@ import type { FilterSpec, Params, Resource, ServerState, SessionContext, StoredR
 import { isDecimal } from '../../src/model/index.ts'
 import type { FilterContext, RangeSpec, SqlPart } from './declaration.ts'
 import { keyIndexName, type KeyColumn } from './keys.ts'
+import { INDEXED_LENGTH, searchIn } from './search-index.ts'
 
 export interface ListQuery {
   where: string[]
   args: unknown[]
   /** A search text is part of the query. */
   searched?: boolean
+  /** The search reads the records holding its text from the kind's index: counting them is cheap, no walk needed. */
+  indexed?: boolean
   /** The conditions read only key columns (`k.…`); otherwise they may read the record's `data` too. */
   keysOnly?: boolean
   /** A cheaper count of the matches, good while the query has no condition but the team's and these. */
@@ -26,6 +29,21 @@ export function escapeLike(text: string): string {
 
 function truthy(v: unknown): boolean {
   return v === true || v === 'true' || v === 1 || v === '1'
+}
+
+/**
+ * The condition of a search text over `k`: the record's search text holds it, literally (`%`, `_` and
+ * quotes are characters like any other). A text of three characters or more is looked up in the kind's
+ * search index, which answers the team's records that hold it and their count (`count`) without reading
+ * a record; a shorter one is looked for in every key row's text.
+ */
+export function searchCondition(res: Resource, teamId: number, needle: string): SqlPart & { count?: SqlPart } {
+  const index = res.keyTable.searchIndex
+  // A NUL would end the index's query early: such a text is looked for the slow way.
+  if (!index || [...needle].length < INDEXED_LENGTH || needle.includes('\0'))
+    return { sql: "k.search LIKE ? ESCAPE '\\'", args: ['%' + escapeLike(needle) + '%'] }
+  const found = searchIn(index, teamId, needle, escapeLike)
+  return { ...found.where, count: found.count }
 }
 
 export function isBlank(v: unknown): boolean {
@@ -138,11 +156,14 @@ export function buildListQuery(state: ServerState, res: Resource, teamId: number
     args.push(...part.args)
   }
   let searched = false
+  let counted: SqlPart | undefined
   const needleRaw = params[res.searchKey] ?? (res.searchKey !== 'Vague' ? params.Vague : undefined)
   if (!isBlank(needleRaw) && res.search) {
     if (typeof needleRaw !== 'string' && typeof needleRaw !== 'number') throw fail.badRequest('搜索内容不正确')
-    push({ sql: "k.search LIKE ? ESCAPE '\\'", args: ['%' + escapeLike(String(needleRaw).trim().toLowerCase()) + '%'] })
+    const search = searchCondition(res, teamId, String(needleRaw).trim().toLowerCase())
+    push(search)
     searched = true
+    counted = search.count
   }
   for (const [key, raw] of Object.entries(res.filters ?? {})) {
     if (key === res.searchKey) continue
@@ -153,7 +174,9 @@ export function buildListQuery(state: ServerState, res: Resource, teamId: number
     push(rangeBound(res, `${name}Start`, spec, params[`${name}Start`], false))
     push(rangeBound(res, `${name}End`, spec, params[`${name}End`], true))
   }
-  return { where, args, searched, keysOnly: true }
+  // The index counts the team's records that hold the text: the count of a search with no other condition.
+  const countAlone = counted && where.length === 2 ? counted : undefined
+  return { where, args, searched, indexed: counted !== undefined, keysOnly: true, countAlone }
 }
 
 function blankLast(col: string, c: KeyColumn | undefined): string {
@@ -246,7 +269,7 @@ export function matchIds(
     const total = countMatches(state, res, q)
     return { ids: limit.offset >= total ? [] : page(), total }
   }
-  if (order === 'k.id DESC') {
+  if (order === 'k.id DESC' && !q.indexed) {
     // Newest first walks the ids in order and stops early: few matches need no second pass to be counted.
     const first = stmt(state.db, `${select} LIMIT ?`).pluck().all(...q.args, FEW_MATCHES + 1) as number[]
     if (first.length <= FEW_MATCHES) return { ids: first.slice(limit.offset, limit.offset + limit.size), total: first.length }
@@ -260,7 +283,7 @@ export function mergeQuery(q: ListQuery, extra: ListQuery | undefined): ListQuer
   if (!extra) return q
   // The extra's own count stands for the whole only when the query adds nothing to the team's condition.
   const countAlone = q.where.length === 1 && !q.countAlone ? extra.countAlone : undefined
-  return { where: [...q.where, ...extra.where], args: [...q.args, ...extra.args], searched: q.searched || extra.searched, keysOnly: q.keysOnly && extra.keysOnly === true, countAlone }
+  return { where: [...q.where, ...extra.where], args: [...q.args, ...extra.args], searched: q.searched || extra.searched, indexed: q.indexed || extra.indexed, keysOnly: q.keysOnly && extra.keysOnly === true, countAlone }
 }
 
 /** A key of a record compared with one value; a blank key counts as 0 (numbers) or '' (texts), as the record's own reading does. */

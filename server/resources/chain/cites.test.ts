@@ -125,8 +125,8 @@ describe('a stock-in citing a purchase bill that cites a purchase order', () => 
 
   it('keeps a cited order audited, and cites an ended order no more', async () => {
     const o = await order([[a, 2]])
-    await purchaseOf(o, [1])
-    expect(await f.refused('purchaseplan/unauditing', { ids: [o.Id] })).toBe('该采购订单已被其他单据引用，不能反审核')
+    const p = await purchaseOf(o, [1])
+    expect(await f.refused('purchaseplan/unauditing', { ids: [o.Id] })).toBe(`该采购订单已被采购单${p.BillId}引用，不能反审核`)
     expect((await f.read('purchaseplan', o.Id)).CurStatus).toBe(1)
     // An ended order is cited no more.
     await f.ok('purchaseplan/end', { ids: [o.Id] })

@@ -9,6 +9,7 @@ import { documentResource } from '../../store/documents.ts'
 import { stockEffect } from './levels.ts'
 import { goodsCatalogueParts } from '../goods-catalogue.ts'
 import { madeByBill } from '../trade-stock.ts'
+import { keptWhileCited } from '../trade-cited.ts'
 
 const ATTR_NAMES: Record<number, string> = { 0: '良品', 1: '废品' }
 
@@ -108,7 +109,7 @@ export const stockin = documentResource(stockIn, {
   computed: systemFlags,
   checkEdit: madeInByBill.checkEdit,
   beforeDelete: madeInByBill.beforeDelete,
-  effects: [stockEffect({ resource: 'stockin', lines: 'StockInDetails', ways: [{ direction: 'in' }] }), madeInByBill.effect],
+  effects: [stockEffect({ resource: 'stockin', lines: 'StockInDetails', ways: [{ direction: 'in', priced: true }] }), madeInByBill.effect],
 })
 
 export const stockout = documentResource(stockOut, {
@@ -154,6 +155,7 @@ function staffWarehouseOf(ctx: SessionContext, memberId: unknown): StoredRecord 
 
 export const broughtback = documentResource(broughtBack, {
   dateField: 'BroughtBackDate',
+  leadEffects: [keptWhileCited(broughtBack)],
   // Where staff warehouses are in use, what a technician takes stays his stock, in his own warehouse, until he brings it back.
   serverOwned: ['StaffStockId', 'StaffStockName'],
   beforeSave(record, { ctx }) {
@@ -177,4 +179,4 @@ export const broughtback = documentResource(broughtBack, {
   ],
 })
 
-export const lackbill = documentResource(lack, { dateField: 'LackDate' })
+export const lackbill = documentResource(lack, { dateField: 'LackDate', leadEffects: [keptWhileCited(lack)] })

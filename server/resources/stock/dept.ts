@@ -7,8 +7,8 @@ import { blankAsText as blank } from '../../core/blank.ts'
 import { fail } from '../../core/envelope.ts'
 import type { ApiContext, Params, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, loadRecord } from '../../store/records.ts'
-import { fromHundredths, productText } from '../../../src/model/index.ts'
-import { levelOf } from './levels.ts'
+import { fromHundredths } from '../../../src/model/index.ts'
+import { averageCost, levelRow, valueOfLevel, type Level } from './levels.ts'
 import { sessionOf } from '../../store/actions.ts'
 
 type Row = Record<string, unknown>
@@ -32,10 +32,11 @@ export function visibleWarehouses(ctx: SessionContext): StoredRecord[] {
   return allRecords(ctx.state.db, 'stocklist', teamId).filter((s) => s.IsStopUse !== true && (all || (Number(s.BranchId) || 0) === branch))
 }
 
-/** A row of one warehouse's stock of one goods; its id joins both, so `get` finds it again. */
-function deptRow(stock: StoredRecord, goods: StoredRecord, hundredths: number): Row {
+/** A row of one warehouse's stock of one goods, at what it came in at; its id joins both, so `get` finds it again. */
+function deptRow(stock: StoredRecord, goods: StoredRecord, level: Level): Row {
+  const hundredths = level.qty
   const qty = hundredths / 100
-  const cost = Number(goods.PriceCost) || 0
+  const cents = valueOfLevel(level.qty, level.value, goods.PriceCost)
   return {
     Id: `${stock.Id}-${goods.Id}`,
     StockId: stock.Id,
@@ -53,8 +54,8 @@ function deptRow(stock: StoredRecord, goods: StoredRecord, hundredths: number): 
     ProductBrandName: goods.ProductBrandName ?? '',
     PicPath: goods.PicPath ?? '',
     StockQty: fromHundredths(hundredths),
-    CostPrice: cost,
-    TotalValue: Number(productText([qty, cost])),
+    CostPrice: averageCost(level.qty, cents, goods.PriceCost),
+    TotalValue: cents / 100,
     // Nothing travels between warehouses or is held for orders in this stand-in: its bills move stock at once.
     OnPassageQty: 0,
     OccupyQty: 0,
@@ -80,7 +81,7 @@ function bookStock(ctx: SessionContext): { Collection: Row[]; TotalCount: number
   const rows: Row[] = []
   for (const id of new Set(ids)) {
     const goods = loadRecord(ctx.state.db, { name: 'goods' }, teamId, id)
-    if (goods) rows.push(deptRow(stock, goods, levelOf(ctx.state.db, teamId, stock.Id, goods.Id)))
+    if (goods) rows.push(deptRow(stock, goods, levelRow(ctx.state.db, teamId, stock.Id, goods.Id)))
   }
   return { Collection: rows, TotalCount: rows.length }
 }
@@ -110,9 +111,9 @@ function selectRows(ctx: SessionContext): Row[] {
     .filter((g) => (!brand || brand < 0 || Number(g.ProductBrandId) === brand) && (!pclass || pclass < 0 || Number(g.ProductClassId) === pclass) && (!model || model < 0 || Number(g.ProductModelId) === model))
     .filter((g) => !word || [g.Name, g.GoodsNo, g.Spec, g.BarCode].some((v) => String(v ?? '').toLowerCase().includes(word)))
     .sort((a, b) => String(a.GoodsNo ?? '').localeCompare(String(b.GoodsNo ?? '')) || a.Id - b.Id)
-  const levels = new Map<string, number>()
-  for (const r of ctx.state.db.prepare('SELECT stock_id, goods_id, qty FROM stock_levels WHERE team_id = ?').all(teamId) as Array<{ stock_id: number; goods_id: number; qty: number }>)
-    levels.set(`${r.stock_id}-${r.goods_id}`, r.qty)
+  const levels = new Map<string, Level>()
+  for (const r of ctx.state.db.prepare('SELECT stock_id, goods_id, qty, value FROM stock_levels WHERE team_id = ?').all(teamId) as Array<Level & { stock_id: number; goods_id: number }>)
+    levels.set(`${r.stock_id}-${r.goods_id}`, { qty: r.qty, value: r.value })
   const hideZero = truthy(p.IsHideZeroStock)
   // The warning list holds the rows past either limit; "高于警戒上限" or "低于警戒下限" narrows it to one.
   const dataType = blank(p.DataType) ? '' : String(p.DataType)
@@ -120,11 +121,11 @@ function selectRows(ctx: SessionContext): Row[] {
   const rows: Row[] = []
   for (const s of warehouses)
     for (const g of goods) {
-      const qty = levels.get(`${s.Id}-${g.Id}`)
+      const level = levels.get(`${s.Id}-${g.Id}`)
       // A warehouse lists the goods it has held; the others only when zero stock is not hidden and one goods is asked for.
-      if (qty === undefined && (hideZero || goodsId === undefined)) continue
-      if (hideZero && !qty) continue
-      const row = deptRow(s, g, qty ?? 0)
+      if (level === undefined && (hideZero || goodsId === undefined)) continue
+      if (hideZero && !level?.qty) continue
+      const row = deptRow(s, g, level ?? { qty: 0, value: 0 })
       if (warning && !isWarned(row, dataType)) continue
       rows.push(row)
     }
@@ -173,7 +174,7 @@ function get(ctx: ApiContext) {
   const stock = visibleWarehouses(s).find((w) => w.Id === stockId)
   const goods = stock && goodsId ? loadRecord(s.state.db, { name: 'goods' }, s.session.teamId, goodsId) : undefined
   if (!stock || !goods) throw fail.notFound()
-  return deptRow(stock, goods, levelOf(s.state.db, s.session.teamId, stock.Id, goods.Id))
+  return deptRow(stock, goods, levelRow(s.state.db, s.session.teamId, stock.Id, goods.Id))
 }
 
 export const DEPT_STOCK_ROUTES: RouteDef[] = [

@@ -1,14 +1,22 @@
-// The stock: a quantity per warehouse and goods, and the serial numbers with
-// their status. Stock bills move it when they are audited and move it back when
-// they are unaudited; every move is kept, so that an unaudit reverses exactly
-// what the audit did. A quantity never goes below zero unless the goods allow it
-// ("允许负库存", `IsStock`). Quantities are kept as whole hundredths.
+// The stock: a quantity and its value per warehouse and goods, and the serial
+// numbers with their status. Stock bills move it when they are audited and move
+// it back when they are unaudited; every move is kept, so that an unaudit
+// reverses exactly what the audit did. A quantity never goes below zero unless
+// the goods allow it ("允许负库存", `IsStock`). Quantities are kept as whole
+// hundredths, values as whole cents.
+//
+// The value is what the stock came in at: a stock-in adds its lines at their
+// price, and everything else that moves stock (stock-outs, transfers, takes and
+// returns, counts) moves it at the warehouse's average cost, the value over the
+// quantity; a transfer's goods arrive with the value they left with. Stock put
+// in place without a bill (the demo's opening stock of its catalogue) has no
+// value kept and counts at the goods' cost price until it first moves.
 import { fail } from '../../core/envelope.ts'
 import { stmt, type Db } from '../../core/db.ts'
 import type { ServerState, StoredRecord } from '../../core/types.ts'
 import type { RecordEffects } from '../../store/declaration.ts'
 import { loadRecord } from '../../store/records.ts'
-import { fromHundredths, hundredths } from '../../../src/model/index.ts'
+import { fromHundredths, hundredths, productText } from '../../../src/model/index.ts'
 
 export const STOCK_SCHEMA = `
 CREATE TABLE IF NOT EXISTS stock_levels (
@@ -16,6 +24,7 @@ CREATE TABLE IF NOT EXISTS stock_levels (
   stock_id INTEGER NOT NULL,
   goods_id INTEGER NOT NULL,
   qty INTEGER NOT NULL DEFAULT 0,
+  value INTEGER,
   PRIMARY KEY (team_id, stock_id, goods_id)
 );
 CREATE INDEX IF NOT EXISTS stock_levels_goods ON stock_levels (team_id, goods_id);
@@ -37,12 +46,25 @@ CREATE TABLE IF NOT EXISTS stock_moves (
   stock_id INTEGER NOT NULL,
   goods_id INTEGER NOT NULL,
   qty INTEGER NOT NULL,
+  value INTEGER,
   serials TEXT NOT NULL DEFAULT '[]',
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS stock_moves_record ON stock_moves (team_id, resource, record_id);
 CREATE INDEX IF NOT EXISTS stock_moves_goods ON stock_moves (team_id, goods_id);
 `
+
+/**
+ * The stock tables, and the value columns added to those of an earlier layout:
+ * its stock counts at the goods' cost price, and its moves, of no kept value,
+ * are given back at the average cost.
+ */
+export function migrateStock(db: Db): void {
+  db.exec(STOCK_SCHEMA)
+  const columns = (table: string) => db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[]
+  if (!columns('stock_levels').includes('value')) db.exec('ALTER TABLE stock_levels ADD COLUMN value INTEGER')
+  if (!columns('stock_moves').includes('value')) db.exec('ALTER TABLE stock_moves ADD COLUMN value INTEGER')
+}
 
 /** Serial statuses, as the serial number list shows them. */
 export const SERIAL_STATUS = { unused: 100, inStock: 1, out: 2, inTransit: 101 } as const
@@ -64,6 +86,8 @@ interface MoveRow {
   stock_id: number
   goods_id: number
   qty: number
+  /** The cents moved; null for a move of an earlier layout. */
+  value: number | null
   serials: string
 }
 
@@ -81,13 +105,44 @@ export function levelOf(db: Db, teamId: number, stockId: number, goodsId: number
   return (stmt(db, 'SELECT qty FROM stock_levels WHERE team_id = ? AND stock_id = ? AND goods_id = ?').pluck().get(teamId, stockId, goodsId) as number | undefined) ?? 0
 }
 
-function setLevel(db: Db, teamId: number, stockId: number, goodsId: number, qty: number): void {
-  stmt(db, 'INSERT INTO stock_levels (team_id, stock_id, goods_id, qty) VALUES (?, ?, ?, ?) ON CONFLICT (team_id, stock_id, goods_id) DO UPDATE SET qty = excluded.qty').run(
-    teamId,
-    stockId,
-    goodsId,
-    qty,
-  )
+/** One warehouse's stock of one goods: hundredths, and cents (null: none kept, at the goods' cost price). */
+export interface Level {
+  qty: number
+  value: number | null
+}
+
+export function levelRow(db: Db, teamId: number, stockId: number, goodsId: number): Level {
+  return (stmt(db, 'SELECT qty, value FROM stock_levels WHERE team_id = ? AND stock_id = ? AND goods_id = ?').get(teamId, stockId, goodsId) as Level | undefined) ?? { qty: 0, value: 0 }
+}
+
+/** The cents of `qty` hundredths at a price in yuan. */
+function centsAt(qty: number, price: unknown): number {
+  return hundredths(productText([qty / 100, price])) ?? 0
+}
+
+/** The cents a level is worth: as kept, or its quantity at the goods' cost price. */
+export function valueOfLevel(qty: number, value: number | null, priceCost: unknown): number {
+  return value ?? centsAt(qty, priceCost)
+}
+
+/** The average cost of a stock (yuan, two places): its value over its quantity; the goods' cost price when it holds none. */
+export function averageCost(qty: number, cents: number, priceCost: unknown): number {
+  return qty > 0 ? Number(productText([cents / qty])) : Number(priceCost) || 0
+}
+
+function setLevel(db: Db, teamId: number, stockId: number, goodsId: number, level: Level): void {
+  stmt(
+    db,
+    'INSERT INTO stock_levels (team_id, stock_id, goods_id, qty, value) VALUES (?, ?, ?, ?, ?) ON CONFLICT (team_id, stock_id, goods_id) DO UPDATE SET qty = excluded.qty, value = excluded.value',
+  ).run(teamId, stockId, goodsId, level.qty, level.value)
+}
+
+/** What goods are worth a piece where a warehouse holds none of them: their average over the warehouses that do, else their cost price. */
+function goodsAverage(db: Db, teamId: number, goods: StoredRecord): number {
+  const rows = stmt(db, 'SELECT qty, value FROM stock_levels WHERE team_id = ? AND goods_id = ? AND qty > 0').all(teamId, goods.Id) as Level[]
+  const qty = rows.reduce((s, r) => s + r.qty, 0)
+  const cents = rows.reduce((s, r) => s + valueOfLevel(r.qty, r.value, goods.PriceCost), 0)
+  return averageCost(qty, cents, goods.PriceCost)
 }
 
 function serialOf(db: Db, teamId: number, goodsId: number, sn: string): SerialRow | undefined {
@@ -136,12 +191,27 @@ function shortage(place: Place, have: number, need: number, unaudit: boolean): n
   throw fail.conflict(`产品“${String(place.goods.Name ?? '')}”在仓库“${String(place.stock.Name ?? '')}”的库存不足（库存 ${fromHundredths(have)}，需要 ${fromHundredths(need)}）${tail}`)
 }
 
-/** Moves the quantity of one place by `delta` hundredths, refusing to go below zero unless the goods allow it. */
-function moveQty(state: ServerState, teamId: number, place: Place, delta: number, unaudit: boolean): void {
-  const have = levelOf(state.db, teamId, place.stock.Id, place.goods.Id)
-  const next = have + delta
-  if (next < 0 && !allowsNegative(place.goods)) shortage(place, have, -delta, unaudit)
-  setLevel(state.db, teamId, place.stock.Id, place.goods.Id, next)
+/**
+ * Moves one place by `delta` hundredths, refusing to go below zero unless the
+ * goods allow it, and its value: by `cents` where given (what came in, or what
+ * an unaudit gives back), else at the place's average cost. A place left
+ * without stock keeps no value. Answers the cents it moved.
+ */
+function moveQty(state: ServerState, teamId: number, place: Place, delta: number, unaudit: boolean, cents?: number): number {
+  const { db } = state
+  const level = levelRow(db, teamId, place.stock.Id, place.goods.Id)
+  const next = level.qty + delta
+  if (next < 0 && !allowsNegative(place.goods)) shortage(place, level.qty, -delta, unaudit)
+  const had = level.qty > 0 ? valueOfLevel(level.qty, level.value, place.goods.PriceCost) : 0
+  let moved: number
+  if (cents !== undefined) moved = cents
+  else if (delta < 0) moved = level.qty > 0 ? -Math.round((had * Math.min(-delta, level.qty)) / level.qty) : 0
+  else moved = centsAt(delta, level.qty > 0 ? averageCost(level.qty, had, place.goods.PriceCost) : goodsAverage(db, teamId, place.goods))
+  // Stock that came in under a negative level keeps only the value of what is left above zero.
+  const kept = level.qty < 0 && delta > 0 ? Math.round((moved * Math.max(0, next)) / delta) : moved
+  const value = next > 0 ? Math.max(0, had + kept) : 0
+  setLevel(db, teamId, place.stock.Id, place.goods.Id, { qty: next, value })
+  return value - had
 }
 
 /** A line's serials taken into (`in`) or out of (`out`) its warehouse; answers what each was before. */
@@ -193,6 +263,8 @@ export interface StockWay {
   warehouse?: string
   /** The way is taken only when the bill names that warehouse (a technician's own one, where staff warehouses are in use). */
   optional?: boolean
+  /** The stock comes in at the line's `Price` (a stock-in); otherwise it moves at the average cost, or with what it left with. */
+  priced?: boolean
 }
 
 /**
@@ -226,30 +298,42 @@ export function moveBillStock(state: ServerState, teamId: number, resource: stri
   const known: Places = new Map()
   for (const line of lines) {
     checkStockLine(state, teamId, line, rule.count, known)
+    // What the line's goods took with them out of one warehouse, for the warehouse they go into.
+    let carried: number | undefined
     for (const way of ways) {
       if (way.optional && way.warehouse && !(Number(record[way.warehouse]) > 0)) continue
       const place = placeOf(state, teamId, { GoodsId: line.GoodsId, StockId: way.warehouse ? record[way.warehouse] : line.StockId }, known)
       const qty = rule.count ? (hundredths(line.ProfitAndLoss) ?? 0) : hundredths(line.Qty)!
       const delta = way.direction === 'in' ? qty : -qty
       if (delta === 0) continue
-      moveQty(state, teamId, place, delta, false)
+      const cents = delta > 0 ? (way.priced ? centsAt(delta, line.Price) : carried) : undefined
+      const value = moveQty(state, teamId, place, delta, false, cents)
+      carried = delta < 0 ? -value : undefined
       const serials = rule.count ? [] : moveSerials(state, teamId, place, serialsOf(line), way.direction)
       stmt(
         state.db,
-        'INSERT INTO stock_moves (team_id, resource, record_id, line_id, stock_id, goods_id, qty, serials, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(teamId, resource, record.Id, Number(line.Id) || 0, place.stock.Id, place.goods.Id, delta, JSON.stringify(serials), state.clock.stamp())
+        'INSERT INTO stock_moves (team_id, resource, record_id, line_id, stock_id, goods_id, qty, value, serials, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(teamId, resource, record.Id, Number(line.Id) || 0, place.stock.Id, place.goods.Id, delta, value, JSON.stringify(serials), state.clock.stamp())
     }
   }
 }
 
-/** The lines of a bill moved in or out through each line's own warehouse (the seed's opening stock). */
-export function moveStock(state: ServerState, teamId: number, resource: string, record: StoredRecord, lines: ReadonlyArray<Record<string, unknown>>, direction: 'in' | 'out'): void {
-  moveBillStock(state, teamId, resource, { ...record, __lines: lines }, { lines: '__lines', ways: [{ direction }] })
+/** The lines of a bill moved in or out through each line's own warehouse (the seed's opening stock, at its prices when `priced`). */
+export function moveStock(
+  state: ServerState,
+  teamId: number,
+  resource: string,
+  record: StoredRecord,
+  lines: ReadonlyArray<Record<string, unknown>>,
+  direction: 'in' | 'out',
+  priced = false,
+): void {
+  moveBillStock(state, teamId, resource, { ...record, __lines: lines }, { lines: '__lines', ways: [{ direction, priced }] })
 }
 
 /** Moves back what a bill's audit moved, newest first; refuses when the stock has gone on since (sold, taken out). */
 export function reverseStock(state: ServerState, teamId: number, resource: string, record: StoredRecord): void {
-  const moves = stmt(state.db, 'SELECT id, line_id, stock_id, goods_id, qty, serials FROM stock_moves WHERE team_id = ? AND resource = ? AND record_id = ? ORDER BY id DESC').all(
+  const moves = stmt(state.db, 'SELECT id, line_id, stock_id, goods_id, qty, value, serials FROM stock_moves WHERE team_id = ? AND resource = ? AND record_id = ? ORDER BY id DESC').all(
     teamId,
     resource,
     record.Id,
@@ -257,7 +341,7 @@ export function reverseStock(state: ServerState, teamId: number, resource: strin
   const known: Places = new Map()
   for (const m of moves) {
     const place = placeOf(state, teamId, { GoodsId: m.goods_id, StockId: m.stock_id }, known)
-    moveQty(state, teamId, place, -m.qty, true)
+    moveQty(state, teamId, place, -m.qty, true, m.value === null ? undefined : -m.value)
     for (const { sn, before } of JSON.parse(m.serials) as SerialBefore[]) {
       const now = serialOf(state.db, teamId, m.goods_id, sn)
       const expected = m.qty > 0 ? SERIAL_STATUS.inStock : SERIAL_STATUS.out

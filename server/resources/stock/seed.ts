@@ -66,7 +66,7 @@ export function seedDemoStock(ctx: SeedContext): void {
   })
   const keeper = refs.get('member:韩冬') ?? refs.get('member:admin') ?? 0
   const opening = addBill(ctx, 'stockin', { InStockReasonName: '其他入库', Remark: '期初库存', OperatorId: keeper }, lines, true)
-  moveStock(state, teamId, 'stockin', opening, opening.StockInDetails as Array<Record<string, unknown>>, 'in')
+  moveStock(state, teamId, 'stockin', opening, opening.StockInDetails as Array<Record<string, unknown>>, 'in', true)
   // Bills waiting for their audit, as the workbench counts them.
   const some = (n: number, qty: number) => lines.slice(0, n).map((l) => ({ ...l, ...lineAmounts({ ...l, Qty: qty }) }))
   addBill(ctx, 'stockin', { InStockReasonName: '采购入库', Remark: '', OperatorId: keeper }, some(2, 10), false)

@@ -293,17 +293,18 @@ describe('approval', () => {
 
 describe('the stock totals, a view of the stock', () => {
   it('sum a goods over the warehouses asked for, with its value, and hide zero stock on request', async () => {
+    // Valued at what it came in at (10 a piece), not at the goods' cost price.
     const g = await newGoods({ Name: '视图产品', PriceCost: '12.5' })
     const empty = await newGoods({ Name: '视图空产品' })
     await audited('stockin', [[g, main, 3], [g, second, 1], [g, waste, 2]])
     const rows = async (q: Row) => (await get(app, 'stock/list', { PageSize: 10, Vague: '视图', ...q }, admin)).Data.Collection as Row[]
     expect((await rows({})).map((r) => [r.Name, r.StockQty, r.TotalValue])).toEqual([
       ['视图空产品', 0, 0],
-      ['视图产品', 4, 50],
+      ['视图产品', 4, 40],
     ])
     expect((await rows({ StockAttr: 1 })).find((r) => r.Id === g.Id)).toMatchObject({ GoodsId: g.Id, StockQty: 2 })
     expect((await rows({ IsHideZeroStock: true })).map((r) => r.Id)).toEqual([g.Id])
-    expect((await get(app, 'stock/gettotal', { Vague: '视图' }, admin)).Data).toEqual({ Qtys: 4, Totals: 50 })
+    expect((await get(app, 'stock/gettotal', { Vague: '视图' }, admin)).Data).toEqual({ Qtys: 4, Totals: 40 })
     expect(empty.Id).toBeGreaterThan(0)
     expect(await post(app, 'stock/create', { Name: 'x', StockQty: 5 }, admin)).toMatchObject({ IsError: true, ErrorCode: 40300 })
   })

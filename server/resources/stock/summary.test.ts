@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The stock movement summary: each goods' opening, incoming, outgoing and
 // closing figures over a period, by the dates of the audited documents that
-// moved it, per warehouse, per project; amounts at cost, blanked for whoever
+// moved it, per warehouse, per project; amounts at what the stock came in at, blanked for whoever
 // may not see them; a period that ends before it starts is refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -72,8 +72,9 @@ describe('the stock movement summary', () => {
       ['2026-01-01', '2026-02-28', undefined],
     ]
     for (const [StartDate, EndDate, expected] of cases) expect(figures(await summaryOf(g, { StartDate, EndDate })), `${StartDate}..${EndDate}`).toEqual(expected)
+    // Amounts at what the stock came in at (10 a piece), not at the goods' cost price.
     const row = (await summaryOf(g, { StartDate: '2026-03-05', EndDate: '2026-03-31' }))!
-    expect(row).toMatchObject({ Name: g.Name, GoodsNo: expect.any(String), UnitName: '个', StartTotal: 50, BenInTotal: 62.5, BenOutTotal: 25, EndTotal: 87.5 })
+    expect(row).toMatchObject({ Name: g.Name, GoodsNo: expect.any(String), UnitName: '个', StartTotal: 40, BenInTotal: 50, BenOutTotal: 20, EndTotal: 70 })
   })
 
   it('an unaudit takes its moves out; a warehouse or a project counts only its own', async () => {

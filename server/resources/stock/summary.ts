@@ -1,8 +1,9 @@
 // The stock movement summary (`stock/stockgoodssummary`): per goods, what the
 // warehouses held at the start of a period, what came in and went out during it
 // (by the dates of the audited stock documents that moved it) and what they held
-// at its end, read from the stock moves themselves. Amounts are quantities at the
-// goods' cost price, the value the per-warehouse stock shows. A project's tasks
+// at its end, read from the stock moves themselves. Amounts are the values those
+// moves carried, the value the per-warehouse stock shows (what the stock came in
+// at; stock kept without a bill at the goods' cost price). A project's tasks
 // (`task/tree`) feed its task filter.
 import { fail } from '../../core/envelope.ts'
 import { stmt } from '../../core/db.ts'
@@ -10,6 +11,7 @@ import type { ApiContext, RouteDef, SessionContext, StoredRecord } from '../../c
 import { allRecords, loadRecord } from '../../store/records.ts'
 import { PROHIBITING_CODES, productText } from '../../../src/model/index.ts'
 import { idParam, visibleWarehouses } from './dept.ts'
+import { valueOfLevel } from './levels.ts'
 import { sessionOf } from '../../store/actions.ts'
 
 
@@ -34,16 +36,23 @@ interface Move {
   goods_id: number
   stock_id: number
   qty: number
+  /** The cents it moved; null for a move of an earlier layout. */
+  value: number | null
   day: string | null
   project: unknown
   task: unknown
 }
 
+/** Quantities in hundredths, and the values of each in cents. */
 interface Figures {
   start: number
   in: number
   out: number
   end: number
+  startValue: number
+  inValue: number
+  outValue: number
+  endValue: number
 }
 
 /**
@@ -62,16 +71,24 @@ function summary(ctx: SessionContext) {
   const stocks = new Set(visibleWarehouses(ctx).map((s) => s.Id).filter((id) => stockId === undefined || id === stockId))
   const ofDocuments = projectId !== undefined || taskId !== undefined
   const figures = new Map<number, Figures>()
-  const of = (goods: number) => figures.get(goods) ?? (figures.set(goods, { start: 0, in: 0, out: 0, end: 0 }), figures.get(goods)!)
+  const of = (goods: number) =>
+    figures.get(goods) ?? (figures.set(goods, { start: 0, in: 0, out: 0, end: 0, startValue: 0, inValue: 0, outValue: 0, endValue: 0 }), figures.get(goods)!)
+  const goodsById = new Map(allRecords(ctx.state.db, 'goods', teamId).map((g) => [g.Id, g]))
+  const costOf = (goodsId: number) => goodsById.get(goodsId)?.PriceCost ?? 0
 
   if (!ofDocuments) {
-    const levels = stmt(ctx.state.db, 'SELECT stock_id, goods_id, qty FROM stock_levels WHERE team_id = ?').all(teamId) as Array<{ stock_id: number; goods_id: number; qty: number }>
-    for (const l of levels) if (stocks.has(l.stock_id) && l.qty !== 0) of(l.goods_id).end += l.qty
+    const levels = stmt(ctx.state.db, 'SELECT stock_id, goods_id, qty, value FROM stock_levels WHERE team_id = ?').all(teamId) as Array<{ stock_id: number; goods_id: number; qty: number; value: number | null }>
+    for (const l of levels)
+      if (stocks.has(l.stock_id) && l.qty !== 0) {
+        const f = of(l.goods_id)
+        f.end += l.qty
+        f.endValue += valueOfLevel(l.qty, l.value, costOf(l.goods_id))
+      }
   }
   for (const [resource, field] of Object.entries(DATE_FIELDS)) {
     const moves = stmt(
       ctx.state.db,
-      `SELECT m.goods_id, m.stock_id, m.qty, substr(json_extract(r.data, '$.${field}'), 1, 10) AS day,
+      `SELECT m.goods_id, m.stock_id, m.qty, m.value, substr(json_extract(r.data, '$.${field}'), 1, 10) AS day,
               json_extract(r.data, '$.ProjectId') AS project, json_extract(r.data, '$.TaskId') AS task
        FROM stock_moves m JOIN records r ON r.id = m.record_id AND r.team_id = m.team_id
        WHERE m.team_id = ? AND m.resource = ?`,
@@ -82,26 +99,41 @@ function summary(ctx: SessionContext) {
       if (taskId !== undefined && Number(m.task) !== taskId) continue
       const day = m.day ?? ''
       const f = of(m.goods_id)
+      const value = m.value ?? valueOfLevel(m.qty, null, costOf(m.goods_id))
       if (day > end) {
-        if (!ofDocuments) f.end -= m.qty
+        if (!ofDocuments) {
+          f.end -= m.qty
+          f.endValue -= value
+        }
       } else if (day < start) {
-        if (ofDocuments) f.start += m.qty
-      } else if (m.qty > 0) f.in += m.qty
-      else f.out -= m.qty
+        if (ofDocuments) {
+          f.start += m.qty
+          f.startValue += value
+        }
+      } else if (m.qty > 0) {
+        f.in += m.qty
+        f.inValue += value
+      } else {
+        f.out -= m.qty
+        f.outValue -= value
+      }
     }
   }
 
   const hidden = !ctx.session.isTeamManager && ctx.session.permissions.has(PROHIBITING_CODES.movementAmounts)
-  const goodsById = new Map(allRecords(ctx.state.db, 'goods', teamId).map((g) => [g.Id, g]))
   const rows: Array<Record<string, unknown>> = []
   for (const [goodsId, f] of [...figures.entries()].sort((a, b) => a[0] - b[0])) {
-    if (ofDocuments) f.end = f.start + f.in - f.out
-    else f.start = f.end - f.in + f.out
+    if (ofDocuments) {
+      f.end = f.start + f.in - f.out
+      f.endValue = f.startValue + f.inValue - f.outValue
+    } else {
+      f.start = f.end - f.in + f.out
+      f.startValue = f.endValue - f.inValue + f.outValue
+    }
     if (!f.start && !f.in && !f.out && !f.end) continue
     const goods: StoredRecord | undefined = goodsById.get(goodsId) ?? loadRecord(ctx.state.db, { name: 'goods' }, teamId, goodsId)
     if (!goods) continue
-    const cost = Number(goods.PriceCost) || 0
-    const amount = (qty: number) => (hidden ? 0 : Number(productText([qty / 100, cost])))
+    const amount = (cents: number) => (hidden ? 0 : Number(productText([cents, '0.01'])))
     rows.push({
       Id: goods.Id,
       GoodsId: goods.Id,
@@ -111,13 +143,13 @@ function summary(ctx: SessionContext) {
       Spec: goods.Spec ?? '',
       UnitName: goods.UnitName ?? '',
       StartQty: f.start / 100,
-      StartTotal: amount(f.start),
+      StartTotal: amount(f.startValue),
       BenInQty: f.in / 100,
-      BenInTotal: amount(f.in),
+      BenInTotal: amount(f.inValue),
       BenOutQty: f.out / 100,
-      BenOutTotal: amount(f.out),
+      BenOutTotal: amount(f.outValue),
       EndQty: f.end / 100,
-      EndTotal: amount(f.end),
+      EndTotal: amount(f.endValue),
     })
   }
   return rows

@@ -1,13 +1,14 @@
 // The stock totals `stock/list` and `stock/gettotal`: a view of the stock table,
 // one row per goods with its quantity over the warehouses asked for (good or
 // waste stock, `StockAttr`; one branch's, `BranchId`; all when absent) and the
-// value of that quantity at the goods' cost price. Nothing is written here.
+// value of that stock, what it came in at (./levels.ts). Nothing is written here.
 import { fail } from '../../core/envelope.ts'
 import { openToMembers } from '../../core/rights.ts'
 import type { Params, Resource, SessionContext, StoredRecord } from '../../core/types.ts'
 import { defineResource, listPage } from '../../store/records.ts'
 import { buildListQuery, keyColumn, readInt, type ListQuery } from '../../store/query.ts'
 import { productText, stockTotal } from '../../../src/model/index.ts'
+import { averageCost, valueOfLevel, type Level } from './levels.ts'
 
 interface WarehouseScope {
   sql: string
@@ -33,6 +34,14 @@ function qtySql(scope: WarehouseScope): { sql: string; args: unknown[] } {
   return { sql: `(SELECT COALESCE(SUM(l.qty), 0) FROM stock_levels l WHERE l.team_id = k.team_id AND l.goods_id = k.id AND l.stock_id IN (${scope.sql}))`, args: scope.args }
 }
 
+/** The cents of the goods' stock in the scope: as kept, or (none kept) the quantity at `cost`, the SQL of its cost price. */
+function valueSql(scope: WarehouseScope, cost: string): { sql: string; args: unknown[] } {
+  return {
+    sql: `(SELECT COALESCE(SUM(COALESCE(l.value, ROUND(l.qty * ${cost}))), 0) FROM stock_levels l WHERE l.team_id = k.team_id AND l.goods_id = k.id AND l.stock_id IN (${scope.sql}))`,
+    args: scope.args,
+  }
+}
+
 function truthy(v: unknown): boolean {
   return v === true || v === 'true' || v === 1 || v === '1'
 }
@@ -45,8 +54,7 @@ function goodsQuery(ctx: SessionContext, params: Params, scope: WarehouseScope):
   return { goods, extra: { where: [`${q.sql} <> 0`], args: q.args, keysOnly: true } }
 }
 
-function row(goods: StoredRecord, qty: number): Record<string, unknown> {
-  const cost = Number(goods.PriceCost) || 0
+function row(goods: StoredRecord, qty: number, cents: number): Record<string, unknown> {
   return {
     Id: goods.Id,
     GoodsId: goods.Id,
@@ -57,8 +65,8 @@ function row(goods: StoredRecord, qty: number): Record<string, unknown> {
     UnitName: goods.UnitName ?? '',
     PicPath: goods.PicPath ?? '',
     StockQty: qty / 100,
-    CostPrice: cost,
-    TotalValue: Number(productText([qty / 100, cost])),
+    CostPrice: averageCost(qty, cents, goods.PriceCost),
+    TotalValue: cents / 100,
   }
 }
 
@@ -67,13 +75,17 @@ function list(ctx: SessionContext) {
   const { goods, extra } = goodsQuery(ctx, ctx.params, scope)
   const page = listPage(ctx.state, goods, ctx.session.teamId, ctx.params, extra, ctx)
   const ids = page.rows.map((g) => g.Id)
-  const qty = new Map<number, number>()
+  const levels = new Map<number, Level[]>()
   if (ids.length)
     for (const r of ctx.state.db
-      .prepare(`SELECT goods_id, SUM(qty) AS qty FROM stock_levels WHERE team_id = ? AND goods_id IN (SELECT value FROM json_each(?)) AND stock_id IN (${scope.sql}) GROUP BY goods_id`)
-      .all(ctx.session.teamId, JSON.stringify(ids), ...scope.args) as Array<{ goods_id: number; qty: number }>)
-      qty.set(r.goods_id, r.qty)
-  return { Collection: page.rows.map((g) => row(g, qty.get(g.Id) ?? 0)), TotalCount: page.total }
+      .prepare(`SELECT goods_id, qty, value FROM stock_levels WHERE team_id = ? AND goods_id IN (SELECT value FROM json_each(?)) AND stock_id IN (${scope.sql})`)
+      .all(ctx.session.teamId, JSON.stringify(ids), ...scope.args) as Array<Level & { goods_id: number }>)
+      levels.set(r.goods_id, [...(levels.get(r.goods_id) ?? []), r])
+  const collection = page.rows.map((g) => {
+    const of = levels.get(g.Id) ?? []
+    return row(g, of.reduce((s, l) => s + l.qty, 0), of.reduce((s, l) => s + valueOfLevel(l.qty, l.value, g.PriceCost), 0))
+  })
+  return { Collection: collection, TotalCount: page.total }
 }
 
 /** The totals of every goods the query selects, loaded or not: quantity and value. */
@@ -84,9 +96,10 @@ function total(ctx: SessionContext) {
   const where = [...q.where, ...(extra?.where ?? [])]
   const args = [...q.args, ...(extra?.args ?? [])]
   const qty = qtySql(scope)
+  const value = valueSql(scope, `COALESCE(${keyColumn(goods, 'PriceCost')}, 0)`)
   const r = ctx.state.db
-    .prepare(`SELECT COALESCE(SUM(t.qty), 0) AS qty, COALESCE(SUM(t.qty * t.cost), 0) AS value FROM (SELECT ${qty.sql} AS qty, COALESCE(${keyColumn(goods, 'PriceCost')}, 0) AS cost FROM ${goods.keyTable.table} k WHERE ${where.join(' AND ')}) t`)
-    .get(...qty.args, ...args) as { qty: number; value: number }
+    .prepare(`SELECT COALESCE(SUM(t.qty), 0) AS qty, COALESCE(SUM(t.value), 0) AS value FROM (SELECT ${qty.sql} AS qty, ${value.sql} AS value FROM ${goods.keyTable.table} k WHERE ${where.join(' AND ')}) t`)
+    .get(...qty.args, ...value.args, ...args) as { qty: number; value: number }
   return { Qtys: r.qty / 100, Totals: Number(productText([r.value, '0.01'])) }
 }
 

@@ -2,8 +2,9 @@
  * The edit page of a record, shared by the master and document frames: the
  * record from `d` (read again by its id when it is stored), the required checks
  * in the fields' order before the page's own, the save (create or update, one
- * request id for every try of the same record), the answer to the opener, and
- * the draft kept when the session ends while the form is open.
+ * request id for every try of the same record), the answer to the opener (an
+ * update whose reply is short of the stored record read once more), and the
+ * draft kept when the session ends while the form is open.
  */
 import { ref, toRaw, type Ref } from 'vue'
 import { onLoad, useTitleBar } from '@/platform/runtime'
@@ -98,6 +99,23 @@ export function mergeTyped<M extends object>(server: M, opened: M, current: M): 
   return out as M
 }
 
+/**
+ * Whether an update's reply is the record as the server now keeps it: the saved id, the kind's
+ * fields that were sent, and what the server computes of it (the status text, the names of the
+ * references it holds, the head totals of its lines). An opener answered with less (a bare
+ * success, the id and the status) would show what it had before; such a reply is read again.
+ */
+export function carriesRecord(kind: RecordKind, reply: unknown, id: unknown, sent: Record<string, unknown> = {}): boolean {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return false
+  const r = reply as Record<string, unknown>
+  if (String(r.Id ?? '') !== String(id)) return false
+  for (const field of Object.keys(kind.fields)) if (field in sent && !(field in r)) return false
+  if (kind.status && !('CurStatusName' in r)) return false
+  for (const [field, ref] of Object.entries(kind.refs ?? {})) if (ref.name && isStoredId(r[field]) && !(ref.name in r)) return false
+  for (const spec of kind.lines ?? []) for (const total of Object.keys(spec.totals ?? {})) if (!(total in r)) return false
+  return true
+}
+
 /** The actions a save posts to, by whether the record is stored. */
 export interface SaveActions {
   /** The actions posted to (`create` and `update` unless named). */
@@ -190,6 +208,14 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
         busy(false)
         page.answer(JSON.stringify(record))
         void page.back()
+        return
+      }
+      if (stored && !carriesRecord(opts.kind, reply.data, saved.Id, body)) {
+        // The opener is answered with the record as stored, read once more; what was sent when it cannot be read.
+        showToast('保存成功！')
+        const again = await getReply<Record<string, unknown>>(readPath(), { id: saved.Id })
+        const record = again.status === 'done' && again.data && typeof again.data === 'object' ? again.data : { ...body, ...saved }
+        page.finish({ answer: opts.answer?.(record, Model.value) ?? [JSON.stringify(record)], delay: 0, stayed })
         return
       }
       page.finish({ toast: '保存成功！', answer: opts.answer?.(saved, Model.value) ?? [JSON.stringify(saved)], stayed })

@@ -67,6 +67,19 @@ describe('the pending-audit grid', () => {
     expect(groupCells('网点管理')).toEqual(names)
   })
 
+  // Counted as the lists they open hold them for the user: a branch its own requests, the head office every branch's.
+  it.each([
+    ['the head office', DEMO.supervisor, 2],
+    ['a branch', DEMO.hangzhouSupervisor, 1],
+  ])('%s sees on the branch entries the counts of their lists', async (_who, login, requests) => {
+    await open(login)
+    await settle()
+    const branch = (await pages.server.get('remind')).Data.Branch
+    const shown = new Map(cells() as Array<[string, number]>)
+    expect(shown.get('调拨申请')).toBe(requests)
+    expect([shown.get('调拨申请'), shown.get('返厂申请'), shown.get('调拨出库'), shown.get('调拨签收')]).toEqual([branch.Allocate, branch.PartsToMan, branch.AllocateOut, branch.AllocateIn])
+  })
+
   it('a salesman sees the sales, customer and branch lists only; the next visit shows the cached grid with counts of 0', async () => {
     await open(DEMO.salesman)
     await settle()

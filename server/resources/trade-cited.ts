@@ -1,0 +1,57 @@
+// A source of the trade and stock chain stays as it stands while a document
+// keeps done quantities on its lines (a purchase bought against an order, a
+// stock-in of a purchase once audited, a return of a sale): its unaudit is
+// refused, naming the first document that holds it, so that the user knows
+// which to take back first. A citing document that has moved nothing yet (a
+// stock-in not yet audited) holds nothing: its own audit checks the source again
+// as it stands then.
+import { fail } from '../core/envelope.ts'
+import { stmt } from '../core/db.ts'
+import type { SessionContext, StoredRecord } from '../core/types.ts'
+import type { RecordEffects } from '../store/declaration.ts'
+import { loadRecord } from '../store/records.ts'
+import { doneFields, hundredths, type RecordKind } from '../../src/model/index.ts'
+
+/** The document holding done quantities on a record's lines, the oldest first: its resource and record. */
+function holder(ctx: SessionContext, kind: RecordKind, record: StoredRecord): { resource: string; doc: StoredRecord } | undefined {
+  // Only lines with something done on them are held; the moves are looked through only for those.
+  const ids = (kind.lines ?? [])
+    .flatMap((spec) => {
+      const source = spec.source
+      if (!source || !Array.isArray(record[spec.field])) return []
+      return (record[spec.field] as Array<Record<string, unknown>>).filter((line) => doneFields(source).some((f) => (hundredths(line[f]) ?? 0) !== 0))
+    })
+    .map((line) => Number(line.Id))
+    .filter((id) => Number.isSafeInteger(id) && id > 0)
+  if (!ids.length) return undefined
+  const rows = stmt(
+    ctx.state.db,
+    `SELECT c.resource, c.record_id FROM cite_moves c, json_each(c.moves) j
+     WHERE c.team_id = ? AND json_extract(j.value, '$.source') = ? AND json_extract(j.value, '$.line') IN (SELECT value FROM json_each(?)) AND json_extract(j.value, '$.qty') <> 0
+     ORDER BY c.id`,
+  ).all(ctx.session.teamId, kind.name, JSON.stringify(ids)) as Array<{ resource: string; record_id: number }>
+  for (const row of rows) {
+    const res = ctx.state.resources.get(row.resource)
+    const doc = res ? loadRecord(ctx.state.db, res, ctx.session.teamId, row.record_id) : undefined
+    if (doc) return { resource: row.resource, doc }
+  }
+  return undefined
+}
+
+/** A document's word in a message: its kind's title, a return's with "退货" ("采购退货单"). */
+export function documentWord(ctx: SessionContext, resource: string, doc: StoredRecord): string {
+  const title = ctx.state.resources.get(resource)?.title ?? ''
+  return Number(doc.Type) === 2 && /^(采购|销售)单$/.test(title) ? title.replace(/单$/, '退货单') : title
+}
+
+/** The refusal of a source's unaudit while a document holds it. */
+export function keptWhileCited(kind: RecordKind): RecordEffects {
+  return {
+    onUnaudit(record, { ctx }) {
+      const by = holder(ctx, kind, record)
+      if (!by) return
+      const own = documentWord(ctx, kind.name, record)
+      throw fail.conflict(`该${own}已被${documentWord(ctx, by.resource, by.doc)}${String(by.doc.BillId ?? '')}引用，不能反审核`)
+    },
+  }
+}

@@ -1,0 +1,93 @@
+// The search index of a searched kind: which of a team's records hold a text,
+// and how many, answered without reading the records. A trigram index (FTS5,
+// every run of three characters of each search text, beside the record's team)
+// holds most texts; the texts written since it was last filled wait in
+// `search_pending`, a few hundred rows at most, and move into it together. One
+// record's text lives in exactly one of the two, so a search reads both and
+// their counts add up. Writing a text into the trigram index costs a write
+// some eight pages (its segment, the index's structure and sizes); a pending
+// row costs one, and a batch of them fills the index as cheaply as one text.
+// Both are written in the record's own transaction.
+import { stmt, type Db } from '../core/db.ts'
+import type { SqlPart } from './declaration.ts'
+
+export const SEARCH_SCHEMA = `
+CREATE TABLE IF NOT EXISTS search_pending (
+  resource TEXT NOT NULL,
+  team_id INTEGER NOT NULL,
+  id INTEGER NOT NULL,
+  search TEXT NOT NULL,
+  PRIMARY KEY (resource, team_id, id)
+) WITHOUT ROWID;
+`
+
+/** How many texts wait for the trigram index before they move into it, in the write that reaches the number. */
+export const PENDING_TEXTS = 256
+
+/** The shortest text the trigram index finds. */
+export const INDEXED_LENGTH = 3
+
+export interface SearchIndex {
+  resource: string
+  /** The quoted name of the trigram index. */
+  table: string
+}
+
+/** A team as the trigram index names it: a text no other team's holds, three characters at least. */
+function teamText(teamId: number): string {
+  return `\u0002${teamId}\u0002`
+}
+
+/** Creates the kind's (empty) index, dropping what it held. */
+export function createSearchIndex(db: Db, index: SearchIndex): void {
+  db.exec(`DROP TABLE IF EXISTS ${index.table}`)
+  db.prepare('DELETE FROM search_pending WHERE resource = ?').run(index.resource)
+  // Case kept: the texts (and the texts looked for) are lower-cased already.
+  db.exec(`CREATE VIRTUAL TABLE ${index.table} USING fts5(team, search, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1)`)
+}
+
+/** Moves the kind's pending texts into the trigram index. */
+export function fillSearchIndex(db: Db, index: SearchIndex): void {
+  stmt(db, `INSERT INTO ${index.table} (rowid, team, search) SELECT id, char(2) || team_id || char(2), search FROM search_pending WHERE resource = ?`).run(index.resource)
+  stmt(db, 'DELETE FROM search_pending WHERE resource = ?').run(index.resource)
+}
+
+function dropText(db: Db, index: SearchIndex, teamId: number, id: number, before: string): void {
+  if (before === '') return
+  const pending = stmt(db, 'DELETE FROM search_pending WHERE resource = ? AND team_id = ? AND id = ?').run(index.resource, teamId, id).changes
+  if (!pending) stmt(db, `DELETE FROM ${index.table} WHERE rowid = ?`).run(id)
+}
+
+/** Keeps a record's text in the index: `before` is the text it held (undefined for a new record). */
+export function indexText(db: Db, index: SearchIndex, teamId: number, id: number, before: string | undefined, search: string): void {
+  if (before === search) return
+  if (before !== undefined) dropText(db, index, teamId, id, before)
+  if (search === '') return
+  stmt(db, 'INSERT INTO search_pending (resource, team_id, id, search) VALUES (?, ?, ?, ?)').run(index.resource, teamId, id, search)
+  const waiting = stmt(db, 'SELECT COUNT(*) FROM search_pending WHERE resource = ?').pluck().get(index.resource) as number
+  if (waiting >= PENDING_TEXTS) fillSearchIndex(db, index)
+}
+
+/** Takes a deleted record's text out of the index. */
+export function unindexText(db: Db, index: SearchIndex, teamId: number, id: number, before: string): void {
+  dropText(db, index, teamId, id, before)
+}
+
+/**
+ * The team's records whose text holds `needle` (three characters at least, no NUL), as a condition over
+ * the key table `k`, and their count. The text is taken literally: `%`, `_` and quotes are characters.
+ */
+export function searchIn(index: SearchIndex, teamId: number, needle: string, escapeLike: (text: string) => string): { where: SqlPart; count: SqlPart } {
+  // Inside double quotes only a double quote means something (written twice); a text's runs of three
+  // characters, one after the other, are the text itself.
+  const quoted = (text: string) => '"' + text.replace(/"/g, '""') + '"'
+  const match = `{team}: ${quoted(teamText(teamId))} AND {search}: ${quoted(needle)}`
+  const like = '%' + escapeLike(needle) + '%'
+  const indexed = `SELECT rowid FROM ${index.table} WHERE ${index.table} MATCH ?`
+  const pending = "FROM search_pending WHERE resource = ? AND team_id = ? AND search LIKE ? ESCAPE '\\'"
+  const args = [match, index.resource, teamId, like]
+  return {
+    where: { sql: `k.id IN (${indexed} UNION ALL SELECT id ${pending})`, args },
+    count: { sql: `SELECT (SELECT COUNT(*) FROM ${index.table} WHERE ${index.table} MATCH ?) + (SELECT COUNT(*) ${pending})`, args },
+  }
+}

@@ -6,7 +6,7 @@
 // is refused, keeping the stock and the machine as they are.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
 
 type Row = Record<string, any>
 
@@ -20,8 +20,8 @@ let goods: Row
 let operator: number
 let reasons: { in: number; out: number }
 
-async function ok(path: string, body: Row): Promise<any> {
-  const r = await post(app, path, body, admin)
+async function ok(path: string, body: Row, token = admin): Promise<any> {
+  const r = await post(app, path, body, token)
   expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
   return r.Data
 }
@@ -137,6 +137,32 @@ describe('a pool machine in stock follows its serial out of the warehouse', () =
     expect(await refused('stockout/unauditing', { ids: [out.Id] })).toBe(`租赁机器“${m.DeviceNo}”已被租赁订单“${o.BillId}”租用，不能反审核`)
     expect(await serial(m.ProductSn1)).toMatchObject({ CurStatus: 2 })
     expect(await machine(m.Id)).toMatchObject({ CurStatus: 1, LeaseId: o.Id })
+  })
+
+  it('shipped to a branch, stands nowhere on the way and in the branch’s warehouse once signed in; each unaudit a step back', async () => {
+    const m = await returnedToStock()
+    const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+    const hz = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+    const hzStock = (await get(app, 'stocklist/list', { Vague: '杭州网点仓库' }, hangzhou)).Data.Collection[0] as Row
+    const asked = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: hz.Id, FromBranchId: hz.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 1, Price: 10, Dis: 1 }] }, hangzhou)
+    const request = (await get(app, 'allocate/get', { id: asked.Id }, admin)).Data as Row
+    await ok('allocate/auditing', { Id: request.Id, AllocateProgress: '', AllocateProgressId: '', Details: request.Details.map((l: Row) => ({ Id: l.Id, StockId: main.Id, SndQty: 1 })) })
+    const bill = (field: string, stock: Row, date: string) => ({
+      Id: 0,
+      [date]: '2026-12-31',
+      OperatorId: hz.Id,
+      TargetEntityId: request.Id,
+      IsAudit: true,
+      [field]: [{ GoodsId: goods.Id, Qty: 1, Price: 10, Dis: 1, StockId: stock.Id, Sn: m.ProductSn1, TargetEntityId: request.Details[0].Id, TargetEntityType: 'AllocateDetail' }],
+    })
+    const out = await ok('allocate/out/create', bill('StockOutDetails', main, 'OutDate'))
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 0, CurStatusName: '空闲', StockId: 0, StockName: '' })
+    const signed = await ok('allocate/in/create', bill('StockInDetails', hzStock, 'InDate'), hangzhou)
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: hzStock.Id, StockName: hzStock.Name })
+    await ok('allocate/in/unauditing', { ids: [signed.Id] }, hangzhou)
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 0, CurStatusName: '空闲', StockId: 0, StockName: '' })
+    await ok('allocate/out/unauditing', { ids: [out.Id] })
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: main.Id, StockName: main.Name })
   })
 
   it('once taken out, stands in the warehouse its serial is stocked into again', async () => {

@@ -181,8 +181,8 @@ const statementCache = new WeakMap<Db, Map<string, Database.Statement>>()
 
 /**
  * A prepared statement, kept per database so hot paths do not parse their SQL again. It is handed out
- * in its plain mode, rows as objects: one caller's `.pluck()` must not change what the next caller of
- * the same SQL reads.
+ * in its plain mode, rows as objects: one caller's `.pluck()` or `.raw()` must not change what the next
+ * caller of the same SQL reads.
  */
 export function stmt(db: Db, sql: string): Database.Statement {
   let cache = statementCache.get(db)
@@ -193,5 +193,5 @@ export function stmt(db: Db, sql: string): Database.Statement {
     if (cache.size > 500) cache.clear()
     cache.set(sql, s)
   }
-  return s.reader ? s.pluck(false) : s
+  return s.reader ? s.raw(false).pluck(false) : s
 }

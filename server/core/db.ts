@@ -190,7 +190,8 @@ export function stmt(db: Db, sql: string): Database.Statement {
   let s = cache.get(sql)
   if (!s) {
     s = db.prepare(sql)
-    if (cache.size > 500) cache.clear()
+    // Some thousand statements serve every kind's writes and lists; a list's own filters make more.
+    if (cache.size > 5000) cache.clear()
     cache.set(sql, s)
   }
   return s.reader ? s.raw(false).pluck(false) : s

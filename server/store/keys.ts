@@ -55,7 +55,7 @@ CREATE TABLE IF NOT EXISTS record_scopes (
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/
 
 /** The shape of the key tables themselves: a change rebuilds every one of them. */
-const KEY_TABLE_LAYOUT = 4
+const KEY_TABLE_LAYOUT = 5
 
 function affinity(type: FieldType): string {
   switch (type) {

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
+import { cents, tapRow } from './steps.ts'
 
 const BALANCES = '/pages/financial/arrearage/arrearage'
 const BALANCE = '/pages/financial/arrearage/view'
@@ -21,25 +22,11 @@ const UNINVOICED = '/pages/financial/arrearageinvoicedetail/arrearageinvoicedeta
 
 type Row = Record<string, any>
 
-/** Searches a list for `text` and taps the first row that holds it. */
-async function tapRow(page: Page, route: string, text: string): Promise<void> {
-  const l = layer(page, route)
-  await l.locator('.uni-searchbar__box').click()
-  const input = l.locator('.uni-searchbar__input')
-  await input.fill(text)
-  await input.press('Enter')
-  const row = l.locator('.record-list__row').filter({ hasText: text }).first()
-  await row.waitFor({ state: 'visible', timeout: 10000 })
-  await page.waitForTimeout(300)
-  await row.click()
-}
-
 const balanceOf = async (page: Page, party: Row) => (await api(page, 'GET', 'arrearage/get', { CusType: 1, CustomerId: party.CustomerId })).Data as Row
 const lineOf = async (page: Page, party: Row, billId: string) => {
   const lines = await api(page, 'GET', 'arrearage/detail/list', { PageIndex: 1, PageSize: 200, CusType: 1, CustomerId: party.CustomerId, InOutType: 0 })
   return (lines.Data.Collection as Row[]).find((l) => l.TargetBillId === billId)!
 }
-const cents = (v: unknown) => Math.round(Number(v) * 100)
 
 export const journeys: Journey[] = [
   {

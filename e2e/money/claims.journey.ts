@@ -6,11 +6,11 @@
 // "反审核".
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
 import { setApprovalEnabled } from '../../server/workflow/engine.ts'
+import { accountBalance, cents, newest, pickItems, pickRow } from './steps.ts'
 
 const CLAIM = '/pages/financial/expense/create'
 const CLAIMS = '/pages/financial/expense/expense'
@@ -35,39 +35,6 @@ function claimApproval(dataDir: string, on: boolean): void {
   }
 }
 
-/** Picks row `nth` of the picker that `field` of the page on `route` opens. */
-async function pick(page: Page, route: string, field: string, picker: string, nth = 0): Promise<void> {
-  await layer(page, route).locator(`[data-field="${field}"]`).click()
-  await waitTop(page, picker)
-  const row = layer(page, picker).locator('.record-list__row').nth(nth)
-  await row.waitFor({ state: 'visible', timeout: 10000 })
-  await page.waitForTimeout(300)
-  await row.click()
-  await waitTop(page, route)
-}
-
-/** Adds the first charge item with `amount` through the item picker. */
-async function addItem(page: Page, amount: string): Promise<void> {
-  await layer(page, CLAIM).locator('[data-action="pick-items"]').click()
-  await waitTop(page, ITEMS)
-  const picker = layer(page, ITEMS)
-  const row = picker.locator('.record-list__row').first()
-  await row.waitFor({ state: 'visible', timeout: 10000 })
-  await page.waitForTimeout(300)
-  await row.click()
-  const sheet = picker.locator('.charge-item-detail-edit')
-  await sheet.locator('[data-field="Money"] input').fill(amount)
-  await sheet.locator('[data-action="save"]').click()
-  await sheet.waitFor({ state: 'detached' })
-  // The tap that opened the sheet guards the page's next tap for a moment, as for a person.
-  await page.waitForTimeout(300)
-  await picker.locator('[data-action="done"]').click()
-  await waitTop(page, CLAIM)
-}
-
-const cents = (v: unknown) => Math.round(Number(v) * 100)
-const balanceOf = async (page: Page, accountId: unknown) => cents((await api(page, 'GET', 'IncomeExpenses/GetBalance', { id: accountId })).Data)
-const newest = async (page: Page, base: string) => (await api(page, 'GET', `${base}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
 
 export const journeys: Journey[] = [
   {
@@ -80,8 +47,8 @@ export const journeys: Journey[] = [
         await nav(page, 'navigateTo', `${CLAIM}?cb=JourneyClaim`)
         await waitTop(page, CLAIM)
         const form = layer(page, CLAIM)
-        await addItem(page, '30')
-        await addItem(page, '20')
+        await pickItems(page, CLAIM, ITEMS, ['30'])
+        await pickItems(page, CLAIM, ITEMS, ['20'])
         expect(await form.locator('.expense-lines__line').count()).toBe(2)
         expect(await form.locator('[data-total="sum"]').innerText()).toContain('50.00')
         await form.locator('.document-edit__save').click()
@@ -105,22 +72,22 @@ export const journeys: Journey[] = [
         // Paid out from the first account by the first method.
         await button('grant').click()
         await waitTop(page, GRANT)
-        await pick(page, GRANT, 'AccountId', ACCOUNTS)
-        await pick(page, GRANT, 'ChargeModeId', DICTIONARY)
+        await pickRow(page, GRANT, 'AccountId', ACCOUNTS)
+        await pickRow(page, GRANT, 'ChargeModeId', DICTIONARY)
         const paidFrom = (await api(page, 'GET', 'accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
-        const held = await balanceOf(page, paidFrom.Id)
+        const held = await accountBalance(page, paidFrom.Id)
         await layer(page, GRANT).locator('.save-button button').click()
         await waitTop(page, CLAIMS)
         await row.locator('[data-badge]', { hasText: '已发放' }).waitFor()
         const paid = (await api(page, 'GET', 'expense/get', { id: claim.Id })).Data as Row
         expect([paid.CurStatus, paid.AccountId]).toEqual([2, paidFrom.Id])
-        expect(held - (await balanceOf(page, paidFrom.Id))).toBe(5000)
+        expect(held - (await accountBalance(page, paidFrom.Id))).toBe(5000)
 
         await button('ungrant').click()
         await dialog(page, '确定要反发放该报销单吗？', 'confirm')
         await row.locator('[data-badge]', { hasText: '待发放' }).waitFor()
         await button('grant').waitFor()
-        expect(await balanceOf(page, paidFrom.Id)).toBe(held)
+        expect(await accountBalance(page, paidFrom.Id)).toBe(held)
       } finally {
         claimApproval(dataDir, true)
       }
@@ -132,17 +99,17 @@ export const journeys: Journey[] = [
       await signInAs(page, baseUrl, ADMIN)
       const accounts = (await api(page, 'GET', 'accountlist/list', { PageIndex: 1, PageSize: 2 })).Data.Collection as Row[]
       const [from, to] = accounts as [Row, Row]
-      const before = [await balanceOf(page, from.Id), await balanceOf(page, to.Id)]
+      const before = [await accountBalance(page, from.Id), await accountBalance(page, to.Id)]
 
       await nav(page, 'navigateTo', `${TRANSFER}?cb=JourneyTransfer`)
       await waitTop(page, TRANSFER)
       const form = layer(page, TRANSFER)
-      await pick(page, TRANSFER, 'PayAccountId', ACCOUNTS, 0)
-      await pick(page, TRANSFER, 'RecAccountId', ACCOUNTS, 0)
+      await pickRow(page, TRANSFER, 'PayAccountId', ACCOUNTS, 0)
+      await pickRow(page, TRANSFER, 'RecAccountId', ACCOUNTS, 0)
       await form.locator('[data-field="Amount"] input').fill('100')
       await form.locator('.document-edit__save').click()
       await dialog(page, '转出账户和转入账户不能是同一个账户！', 'confirm')
-      await pick(page, TRANSFER, 'RecAccountId', ACCOUNTS, 1)
+      await pickRow(page, TRANSFER, 'RecAccountId', ACCOUNTS, 1)
       // Each balance shown is its own account's.
       for (const [field, account] of [['PayAccountBalance', from], ['RecAccountBalance', to]] as const) {
         const balance = String((await api(page, 'GET', 'IncomeExpenses/GetBalance', { id: account.Id })).Data)
@@ -163,7 +130,7 @@ export const journeys: Journey[] = [
       await dialog(page, '确定要审核该转账单吗？', 'confirm')
       await toast(page, '审核成功！')
       await waitTop(page, TRANSFERS)
-      expect([await balanceOf(page, from.Id), await balanceOf(page, to.Id)]).toEqual([before[0]! - 10000, before[1]! + 10000])
+      expect([await accountBalance(page, from.Id), await accountBalance(page, to.Id)]).toEqual([before[0]! - 10000, before[1]! + 10000])
 
       const list = layer(page, TRANSFERS)
       await list.locator(`[data-row-id="${transfer.Id}"] [data-badge]`, { hasText: '已审核' }).waitFor()

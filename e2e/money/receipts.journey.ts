@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
+import { accountBalance, cents, newest, pickItems, pickRow, tapRow } from './steps.ts'
 
 const RECEIPT = '/pages/financial/receivable/create'
 const RECEIPTS = '/pages/financial/receivable/receivable'
@@ -20,34 +21,7 @@ const ITEMS = '/pages/basic/chargeitem/chargeitem'
 
 type Row = Record<string, any>
 
-/** Searches a list for `text` and taps the first row that holds it. */
-async function tapRow(page: Page, route: string, text: string): Promise<void> {
-  const l = layer(page, route)
-  await l.locator('.uni-searchbar__box').click()
-  const input = l.locator('.uni-searchbar__input')
-  await input.fill(text)
-  await input.press('Enter')
-  const row = l.locator('.record-list__row').filter({ hasText: text }).first()
-  await row.waitFor({ state: 'visible', timeout: 10000 })
-  await page.waitForTimeout(300)
-  await row.click()
-}
-
-/** Picks the first row of the picker that `field` of the form on `route` opens. */
-async function pickFirst(page: Page, route: string, field: string, picker: string): Promise<void> {
-  await layer(page, route).locator(`[data-field="${field}"]`).click()
-  await waitTop(page, picker)
-  const row = layer(page, picker).locator('.record-list__row').first()
-  await row.waitFor({ state: 'visible', timeout: 10000 })
-  await page.waitForTimeout(300)
-  await row.click()
-  await waitTop(page, route)
-}
-
-const cents = (v: unknown) => Math.round(Number(v) * 100)
 const owedBy = async (page: Page, party: Row) => cents((await api(page, 'GET', 'arrearage/get', { CusType: 1, CustomerId: party.CustomerId })).Data.Rec)
-const balanceOf = async (page: Page, accountId: unknown) => cents((await api(page, 'GET', 'IncomeExpenses/GetBalance', { id: accountId })).Data)
-const newest = async (page: Page, base: string) => (await api(page, 'GET', `${base}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
 /** The button texts of a list row. */
 const buttonsOf = (page: Page, route: string, id: unknown) => layer(page, route).locator(`[data-row-id="${id}"] + .record-list__btns [data-action]`).allInnerTexts()
 
@@ -75,7 +49,7 @@ export const journeys: Journey[] = [
       await form.locator('[data-icon="auto"]').click()
       await dialog(page, '自动分配已完成！', 'confirm')
       expect(await form.locator('[data-total="sum"]').innerText()).toBe('合计：10.00')
-      await pickFirst(page, RECEIPT, 'AccountId', ACCOUNTS)
+      await pickRow(page, RECEIPT, 'AccountId', ACCOUNTS)
       await form.locator('.document-edit__save').click()
       await toast(page, '保存成功！')
       await waitTop(page, HOME)
@@ -83,7 +57,7 @@ export const journeys: Journey[] = [
       const stored = (await api(page, 'GET', 'receivable/get', { id: receipt.Id })).Data as Row
       expect(cents(stored.RealRecMoney)).toBe(1000)
       const owed = await owedBy(page, party)
-      const held = await balanceOf(page, stored.AccountId)
+      const held = await accountBalance(page, stored.AccountId)
 
       // Audited from its view: the customer owes 10.00 less, the account holds 10.00 more.
       await nav(page, 'navigateTo', RECEIPTS)
@@ -94,7 +68,7 @@ export const journeys: Journey[] = [
       await dialog(page, '确定要审核该应收款单吗？', 'confirm')
       await toast(page, '审核成功！')
       await waitTop(page, RECEIPTS)
-      expect([owed - (await owedBy(page, party)), (await balanceOf(page, stored.AccountId)) - held]).toEqual([1000, 1000])
+      expect([owed - (await owedBy(page, party)), (await accountBalance(page, stored.AccountId)) - held]).toEqual([1000, 1000])
 
       // Taken back and voided from its row: both as before, the row grey "已作废" with only 删除.
       const list = layer(page, RECEIPTS)
@@ -111,7 +85,7 @@ export const journeys: Journey[] = [
       await badge.waitFor()
       expect(await badge.getAttribute('class')).toContain('text-bg-grey')
       expect(await buttonsOf(page, RECEIPTS, receipt.Id)).toEqual(['删除'])
-      expect([await owedBy(page, party), await balanceOf(page, stored.AccountId)]).toEqual([owed, held])
+      expect([await owedBy(page, party), await accountBalance(page, stored.AccountId)]).toEqual([owed, held])
       expect((await api(page, 'GET', 'receivable/get', { id: receipt.Id })).Data.CurStatus).toBe(2)
     },
   },
@@ -122,25 +96,9 @@ export const journeys: Journey[] = [
       await nav(page, 'navigateTo', `${OTHER_IN}?cb=JourneyOtherIn`)
       await waitTop(page, OTHER_IN)
       const form = layer(page, OTHER_IN)
-      await form.locator('[data-action="pick-items"]').click()
-      await waitTop(page, ITEMS)
-      const picker = layer(page, ITEMS)
-      for (const [i, amount] of ['12.50', '7.25'].entries()) {
-        const row = picker.locator('.record-list__row').nth(i)
-        await row.waitFor({ state: 'visible', timeout: 10000 })
-        await page.waitForTimeout(300)
-        await row.click()
-        const sheet = picker.locator('.charge-item-detail-edit')
-        await sheet.locator('[data-field="Money"] input').fill(amount)
-        await sheet.locator('[data-action="save"]').click()
-        await sheet.waitFor({ state: 'detached' })
-      }
-      // The tap that opened the sheet guards the page's next tap for a moment, as for a person.
-      await page.waitForTimeout(300)
-      await picker.locator('[data-action="done"]').click()
-      await waitTop(page, OTHER_IN)
+      await pickItems(page, OTHER_IN, ITEMS, ['12.50', '7.25'])
       expect(await form.locator('[data-total="sum"]').innerText()).toContain('19.75')
-      await pickFirst(page, OTHER_IN, 'AccountId', ACCOUNTS)
+      await pickRow(page, OTHER_IN, 'AccountId', ACCOUNTS)
       await form.locator('.document-edit__save').click()
       await toast(page, '保存成功！')
       await waitTop(page, HOME)

@@ -1,1 +1,2 @@
 export { default as CartSheet } from './CartSheet.vue'
+export { default as CartFooter } from './CartFooter.vue'

@@ -355,6 +355,12 @@ export function itemLines(m: object, field = 'ChargeItems'): Line[] {
   return f[field] as Line[]
 }
 
+/** The lines a view shows: the record's own, or none; a view adds no field to the record. */
+export function shownItemLines(m: object, field = 'ChargeItems'): Line[] {
+  const lines = (m as Record<string, unknown>)[field]
+  return Array.isArray(lines) ? (lines as Line[]) : []
+}
+
 /** Other income or expenditure: the business kind and the account, the items between, then the cash form's other rows. */
 function charged(side: Side, items: Items): Pick<DocumentSettings<Row>, 'head' | 'more' | 'moreWithoutLines' | 'checks' | 'hooks' | 'lines'> {
   const [party, , account, chargeMode, , remark, ...groups] = form(side)

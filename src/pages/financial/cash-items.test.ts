@@ -91,6 +91,33 @@ describe('other income', () => {
   })
 })
 
+describe('the held lines of a charge-item form', () => {
+  it.each([
+    ['other income', 'otherin', '.charge-item-lines__line', 'ChargeItems', 'Money', 'RealRecMoney'],
+    ['an expense claim', 'expense', '.expense-lines__line', 'ExpenseDetailModelList', 'Price', 'Amount'],
+  ])('%s: a tapped line opens with its amount, saved again it changes the line and the total, 删除 takes it away', async (_what, base, line, lines, money, total) => {
+    await openForm(base)
+    await pickItems(['12.5', '7.25'])
+    const sheet = () => top().find('.charge-item-detail-edit')
+    await top().findAll(line)[1]!.trigger('click')
+    await pages.settle()
+    expect((sheet().find('[data-field="Money"] input').element as HTMLInputElement).value).toBe('7.25')
+    await sheet().find('[data-field="Money"] input').setValue('10')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(model()[lines].map((l: Row) => l[money])).toEqual(['12.5', '10'])
+    expect(model()[total]).toBe('22.50')
+    await later()
+    await top().findAll(line)[0]!.trigger('click')
+    await pages.settle()
+    await sheet().find('[data-action="del"]').trigger('click')
+    await pages.settle()
+    expect(model()[lines].map((l: Row) => l[money])).toEqual(['10'])
+    expect(model()[total]).toBe('10.00')
+    expect(top().findAll(line)).toHaveLength(1)
+  })
+})
+
 describe('the account transfer', () => {
   it.each([
     [{}, '请选择转出账户！'],

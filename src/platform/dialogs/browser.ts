@@ -5,6 +5,7 @@
  */
 import type { DialogService, ModalAnswer, ModalOptions, ToastOptions } from '../types'
 import { hideKeyboard } from './keyboard'
+import { holdBack } from '../ui/back-layers'
 
 type VantDialogs = typeof import('vant/es/dialog/function-call') & typeof import('vant/es/toast/function-call')
 
@@ -62,8 +63,9 @@ export function createBrowserDialogs(): DialogService {
 
   async function openModal(opts: ModalOptions): Promise<ModalAnswer> {
     let showDialog: VantDialogs['showDialog']
+    let closeDialog: VantDialogs['closeDialog']
     try {
-      ;({ showDialog } = await loadDialogStyles())
+      ;({ showDialog, closeDialog } = await loadDialogStyles())
     } catch {
       // Vant's dialog could not be fetched (offline before it ever loaded): the message still reaches the user.
       const text = [opts.title, opts.content].filter(Boolean).join('\n')
@@ -73,19 +75,26 @@ export function createBrowserDialogs(): DialogService {
       }
       return window.confirm(text) ? CONFIRM : CANCEL
     }
-    return showDialog({
+    // The back key closes the dialog as its cancel button would (the first answer stands).
+    let backed: (answer: ModalAnswer) => void = () => undefined
+    const release = holdBack(() => {
+      closeDialog()
+      backed(CANCEL)
+    })
+    const shown = showDialog({
       title: opts.title ?? '',
       message: opts.content ?? '',
       showCancelButton: opts.showCancel !== false,
       confirmButtonText: opts.confirmText || '确定',
       cancelButtonText: opts.cancelText || '取消',
       allowHtml: false,
-      // A closed-by-back dialog would never answer; the page's back is the runtime's business.
+      // Vant's own close on a history change would never answer; the back key is handled above.
       closeOnPopstate: false,
     }).then(
       () => CONFIRM,
       (action: unknown) => (action === 'cancel' ? CANCEL : notShown(action)),
     )
+    return Promise.race([shown, new Promise<ModalAnswer>((resolve) => (backed = resolve))]).finally(release)
   }
 
   return {
@@ -124,14 +133,11 @@ export function createBrowserDialogs(): DialogService {
       if (!items.length) return -1
       const [{ default: ActionSheetHost }, { mountOverlay }] = await Promise.all([import('../ui/ActionSheetHost.vue'), import('../ui/mount')])
       return new Promise<number>((resolve) => {
-        const unmount = mountOverlay(ActionSheetHost, {
-          items,
-          title: opts?.title,
-          onDone: (index: number) => {
-            unmount()
-            resolve(index)
-          },
-        })
+        const done = (index: number) => {
+          unmount()
+          resolve(index)
+        }
+        const unmount = mountOverlay(ActionSheetHost, { items, title: opts?.title, onDone: done }, () => done(-1))
       })
     },
     hideKeyboard,

@@ -7,8 +7,9 @@ const vant = vi.hoisted(() => ({
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
+  closeDialog: vi.fn(),
 }))
-vi.mock('vant/es/dialog/function-call', () => ({ showDialog: vant.showDialog }))
+vi.mock('vant/es/dialog/function-call', () => ({ showDialog: vant.showDialog, closeDialog: vant.closeDialog }))
 vi.mock('vant/es/toast/function-call', () => ({
   showToast: vant.showToast,
   showLoadingToast: vant.showLoadingToast,
@@ -18,6 +19,7 @@ vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/toast/style', () => ({}))
 
 const { createBrowserDialogs } = await import('./browser')
+const { cancelTopLayer } = await import('../ui/back-layers')
 
 describe('browser dialogs (over Vant)', () => {
   beforeEach(() => {
@@ -53,6 +55,19 @@ describe('browser dialogs (over Vant)', () => {
     expect((await first).confirm).toBe(true)
     expect((await second).confirm).toBe(true)
     expect(vant.showDialog).toHaveBeenCalledTimes(2)
+  })
+
+  it('the back key closes an open modal as its cancel, once, and the next modal opens; answered, a modal leaves the back key to the page', async () => {
+    vant.showDialog.mockImplementationOnce(() => new Promise(() => undefined)).mockResolvedValueOnce('confirm')
+    const d = createBrowserDialogs()
+    const first = d.modal({ content: '确定要审核该应收款单吗？' })
+    const second = d.modal({ content: 'two' })
+    await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledTimes(1))
+    expect(cancelTopLayer()).toBe(true)
+    expect(vant.closeDialog).toHaveBeenCalledTimes(1)
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    expect((await second).confirm).toBe(true)
+    expect(cancelTopLayer()).toBe(false)
   })
 
   it('answers neither confirm nor cancel when the dialog cannot be shown', async () => {

@@ -10,6 +10,7 @@ import { loadPageComponent } from './pages'
 import { loadPullRefresh } from './pull-refresh'
 import { findRoute, knownRoute, launchRoute, type ResolvedRoute } from './routes'
 import { reportModuleFailure } from './stale-build'
+import { cancelTopLayer } from '../ui/back-layers'
 
 export interface NavResult {
   ok: boolean
@@ -291,6 +292,8 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> 
  * nothing to go back to.
  */
 export async function systemBack(): Promise<NavResult> {
+  // A dialog, entry box, sheet or scanner over the pages closes first, and the page stays.
+  if (cancelTopLayer()) return okResult('navigateBack')
   const top = currentPage()
   if (!top) return fail('navigateBack', 'no page')
   if (runBackPress(top, { from: 'backbutton' })) return okResult('navigateBack')

@@ -45,6 +45,6 @@ export function scanWithCamera(formatNames: string[]): Promise<CameraScanOutcome
       },
       onCancel: () => finish({ ok: false, reason: 'cancel', errMsg: 'scanCode:fail cancel' }),
       onManual: () => finish('manual'),
-    })
+    }, () => finish({ ok: false, reason: 'cancel', errMsg: 'scanCode:fail cancel' }))
   })
 }

@@ -4,12 +4,10 @@ import type { TextEntryDialogProps } from './TextEntryDialog.vue'
 export async function promptText(opts: TextEntryDialogProps): Promise<string | null> {
   const [{ default: TextEntryDialog }, { mountOverlay }] = await Promise.all([import('./TextEntryDialog.vue'), import('./mount')])
   return new Promise((resolve) => {
-    const unmount = mountOverlay(TextEntryDialog, {
-      ...opts,
-      onDone: (text: string | null) => {
-        unmount()
-        resolve(text)
-      },
-    })
+    const done = (text: string | null) => {
+      unmount()
+      resolve(text)
+    }
+    const unmount = mountOverlay(TextEntryDialog, { ...opts, onDone: done }, () => done(null))
   })
 }

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushMicrotasks } from '../clock/fake'
 import ActionSheetHost from './ActionSheetHost.vue'
 import { mountOverlay } from './mount'
+import { cancelTopLayer } from './back-layers'
+import { promptText } from './prompt'
 import TextEntryDialog from './TextEntryDialog.vue'
 
 async function settle(): Promise<void> {
@@ -49,5 +51,20 @@ describe('overlay hosts', () => {
     click('.van-dialog__cancel')
     await settle()
     expect(answers).toEqual([' 6901234567892 ', null])
+  })
+
+  it('the back key cancels the overlay laid last, then the one under it; a removed overlay holds the back key no more', async () => {
+    const cancelled: string[] = []
+    const removeSheet = mountOverlay(ActionSheetHost, { items: ['a'], onDone: () => undefined }, () => cancelled.push('sheet'))
+    const entry = promptText({ title: '输入条码', placeholder: '请输入条码或二维码内容' })
+    await settle()
+    expect(cancelTopLayer()).toBe(true)
+    expect(await entry).toBeNull()
+    expect(document.querySelector('input')).toBeNull()
+    removeSheet()
+    expect(cancelTopLayer()).toBe(false)
+    mountOverlay(ActionSheetHost, { items: ['a'], onDone: () => undefined }, () => cancelled.push('kept'))
+    expect(cancelTopLayer()).toBe(true)
+    expect(cancelled).toEqual(['kept'])
   })
 })

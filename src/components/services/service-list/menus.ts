@@ -1,7 +1,7 @@
 /** The pieces the order lists' configurations share: rights, menu entries, filters, stages. */
 import type { RightMap } from '@/common/utils'
 import { commonCode, listStages, ownCodes, serviceOrderStages, type RightCode, type ServiceOrderAction, type ServiceOrderList } from '@/model'
-import type { MenuSpec, ServiceListConfig, SheetRow } from './types'
+import type { CardButton, MenuSpec, ServiceListConfig, SheetRow } from './types'
 
 /** The order pages' names of the order's actions → the actions of the order's stage table. */
 export const ORDER_ACTIONS = {
@@ -84,6 +84,11 @@ const RECORD_ENTRY_RIGHTS: Record<string, (R: RightMap) => boolean> = {
   故障附件: has('uploadAttachment'),
 }
 
+/** The card's "操作" button: the operator menu, while it has an entry. */
+export const OPERATOR_MENU_BUTTON: CardButton = { text: '操作', when: (_o, f) => f.menuOperatorList.length > 0, run: (o, f) => f.showBottomOperatorMenu(o) }
+/** The card's "更多" button: the record menu, while it has an entry. */
+export const RECORD_MENU_BUTTON: CardButton = { text: '更多', when: (_o, f) => f.menuList.length > 0, run: (o, f) => f.showBottomMenu(o) }
+
 /** A record menu of these entries, in this order, each under its usual right. */
 export function recordMenu(...texts: string[]): MenuSpec[] {
   return texts.map((t) => [t, RECORD_ENTRY_RIGHTS[t] ?? always] as const)
@@ -142,4 +147,19 @@ export const REPAIR_LIST_BASE = {
   sortBy: 'SubscribeTime',
   deviceQtyCheck: false,
   basePath: '../',
+} satisfies Partial<ServiceListConfig>
+
+/**
+ * What the two stages of a repair trip (shipping out, receiving back) add to it: the
+ * operator entries, the record menu and the card with the order's flags.
+ */
+export const REPAIR_STAGE_BASE = {
+  ...REPAIR_LIST_BASE,
+  operatorMenu: [
+    ['修改', anyModify],
+    ['驳回', has('reject')],
+    ['故障附件', has('modify')],
+  ],
+  recordMenu: recordMenu(...TEN_RECORDS),
+  card: { badges: 'flags', lines: ['repairCorp'], attachments: true },
 } satisfies Partial<ServiceListConfig>

@@ -98,6 +98,9 @@ export function addTechnicians(list: Technician[], rows: ReadonlyArray<{ Id?: nu
   return out
 }
 
+/** The technicians without the one removed (by its id). */
+export const withoutTechnician = (list: Technician[] | undefined, id: unknown): Technician[] => (list ?? []).filter((t) => t.Id !== id)
+
 /** The body of a save: the ids of the technicians as listed, so removing every one removes them. */
 export function customerBody(model: CustomerModel): Record<string, unknown> {
   const body = JSON.parse(JSON.stringify(model)) as Record<string, unknown>

@@ -1,15 +1,16 @@
 // The device archive (机器档案): the list, also the app-wide device picker with its cart, the view and the form.
 import { callPhone, isNull, readRecord } from '@/common/utils'
+import { utcToLocal } from '@/common/globals/dates'
 import { PICKERS, pick, type Picked } from '@/common/globals/pick'
 import { defineMaster, textField } from '@/components/frames/master'
 import { defineFields, type FieldDef, type FieldModel } from '@/components/fields/fields'
 import type { FilterDef } from '@/components/record-list/types'
 import { device, customerClass, type CustomerRow, type DeviceRow } from '@/model'
-import { addTechnicians, type Technician } from '../customer/settings'
+import { addTechnicians, withoutTechnician, type Technician } from '../customer/settings'
 import { callTap } from '../contact-rows'
 import { treeFilter } from '@/components/record-list/filters'
 
-export { addTechnicians }
+export { addTechnicians, withoutTechnician }
 export type DeviceModel = DeviceRow & { TechnicianList: Technician[] }
 
 /** The eight dates of a device, edited as "yyyy-MM-dd". */
@@ -120,6 +121,16 @@ export function ownerFields(owner: string, customer: { label: string; required?:
 export async function pickTechnicians(model: DeviceModel, owner: string): Promise<void> {
   const answer = await pick(PICKERS.staff, { word: '技术员', multi: true, technicians: true, owner })
   if (answer.kind === 'rows') model.TechnicianList = addTechnicians(model.TechnicianList ?? [], answer.rows)
+}
+
+/** The number row of the device forms, left to the server while "系统默认" is ticked. */
+export const DEVICE_NUMBER: FieldDef<DeviceModel> = { type: 'text', key: 'DeviceNo', label: '机器编号', placeholder: '请输入编号', mark: true, lock: { key: 'IsSysDefault', label: '系统默认' } }
+
+/** A device read again for its form: its remark and technicians never missing, its dates as days. */
+export function readyStoredDevice(model: Record<string, unknown>): void {
+  model.Remark ??= ''
+  for (const d of DEVICE_DATES) model[d] = utcToLocal(model[d], 'yyyy-MM-dd')
+  if (!Array.isArray(model.TechnicianList)) model.TechnicianList = []
 }
 
 /** The body of a save: the technicians' ids as the chips show them, so removing every chip removes them. */

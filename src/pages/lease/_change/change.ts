@@ -4,6 +4,7 @@
 import { convertRight, parseAnswer, type RightMap } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import type { CardLine, RowAction, Tone } from '@/components/record-list/types'
+import type { FooterAction } from '@/components/frames/FooterActions.vue'
 import { sameId, type ListRow } from '@/components/ui-list/list-types'
 import { CHANGE_RIGHT_CODES, changeActionOffered, changeKindOf, changeStatusOf, type ChangeAction } from '@/model'
 
@@ -11,6 +12,16 @@ export type ChangeRights = RightMap & Partial<Record<ChangeAction, boolean>>
 
 export function changeRights(): ChangeRights {
   return convertRight(CHANGE_RIGHT_CODES, Object.keys(CHANGE_RIGHT_CODES))
+}
+
+/** A viewed bill's footer: the steps `offers` lets the member take on it, in their order. */
+export function changeFooter(offers: (action: ChangeAction) => boolean): FooterAction[] {
+  const out: FooterAction[] = []
+  if (offers('modify')) out.push({ action: 'modify', text: '修改', icon: 'xiugai' })
+  if (offers('auditing')) out.push({ action: 'audit', text: '审核', icon: 'shenhe' })
+  if (offers('unauditing')) out.push({ action: 'unaudit', text: '反审核', icon: 'fanshenhe' })
+  if (offers('del')) out.push({ action: 'del', text: '删除', icon: 'shanchu' })
+  return out
 }
 
 /** The event the list hears the views it opens on. */

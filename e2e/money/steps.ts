@@ -1,0 +1,58 @@
+// Steps the money journeys share: finding and tapping list rows, picking through a
+// form's pickers and charge items, and reading amounts and balances from the server.
+import type { Page } from 'playwright-core'
+import { layer, waitTop } from '../util.ts'
+import { api } from '../services/steps.ts'
+
+type Row = Record<string, any>
+
+/** Searches a list for `text` and taps the first row that holds it. */
+export async function tapRow(page: Page, route: string, text: string): Promise<void> {
+  const l = layer(page, route)
+  await l.locator('.uni-searchbar__box').click()
+  const input = l.locator('.uni-searchbar__input')
+  await input.fill(text)
+  await input.press('Enter')
+  const row = l.locator('.record-list__row').filter({ hasText: text }).first()
+  await row.waitFor({ state: 'visible', timeout: 10000 })
+  await page.waitForTimeout(300)
+  await row.click()
+}
+
+/** Picks row `nth` of the picker that `field` of the page on `route` opens. */
+export async function pickRow(page: Page, route: string, field: string, picker: string, nth = 0): Promise<void> {
+  await layer(page, route).locator(`[data-field="${field}"]`).click()
+  await waitTop(page, picker)
+  const row = layer(page, picker).locator('.record-list__row').nth(nth)
+  await row.waitFor({ state: 'visible', timeout: 10000 })
+  await page.waitForTimeout(300)
+  await row.click()
+  await waitTop(page, route)
+}
+
+/** Picks the first charge items of the item picker, one row each, with their amounts, and goes back to `route`. */
+export async function pickItems(page: Page, route: string, items: string, amounts: readonly string[]): Promise<void> {
+  await layer(page, route).locator('[data-action="pick-items"]').click()
+  await waitTop(page, items)
+  const picker = layer(page, items)
+  for (const [i, amount] of amounts.entries()) {
+    const row = picker.locator('.record-list__row').nth(i)
+    await row.waitFor({ state: 'visible', timeout: 10000 })
+    await page.waitForTimeout(300)
+    await row.click()
+    const sheet = picker.locator('.charge-item-detail-edit')
+    await sheet.locator('[data-field="Money"] input').fill(amount)
+    await sheet.locator('[data-action="save"]').click()
+    await sheet.waitFor({ state: 'detached' })
+  }
+  // The tap that opened the sheet guards the page's next tap for a moment, as for a person.
+  await page.waitForTimeout(300)
+  await picker.locator('[data-action="done"]').click()
+  await waitTop(page, route)
+}
+
+export const cents = (v: unknown) => Math.round(Number(v) * 100)
+/** An account's balance, in cents. */
+export const accountBalance = async (page: Page, accountId: unknown) => cents((await api(page, 'GET', 'IncomeExpenses/GetBalance', { id: accountId })).Data)
+/** The newest record of a kind. */
+export const newest = async (page: Page, base: string) => (await api(page, 'GET', `${base}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row

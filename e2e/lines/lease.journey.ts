@@ -1,7 +1,7 @@
 // A lease bill's device box picks a customer's machine as a full-service line:
 // the machine number typed on the sheet, a counter added through the counter
 // list, its edit page and the counter type dictionary (a negative count refused
-// first), a rent of 0 refused, and the line answered with the number and rent on screen.
+// first), and the line answered with the number and the rent typed on screen.
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, HOME, dialog, signInAs } from '../services/steps.ts'
@@ -47,9 +47,6 @@ export const journeys: Journey[] = [
       await counters.locator('[data-action="save"] button').click()
       await waitTop(page, DEVICES)
       expect((await sheet.locator('[data-field="StrQty"]').innerText()).includes('已添加')).toBe(true)
-      // No machine is leased for nothing: the rent of 0 is refused first.
-      await sheet.locator('[data-action="save"]').click()
-      await dialog(page, '输入单价必须大于0！', 'confirm')
       await sheet.locator('[data-field="Price"] input').fill('200')
       await sheet.locator('[data-field="Price"] input').blur()
       await sheet.locator('[data-action="save"]').click()

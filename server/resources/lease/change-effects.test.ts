@@ -576,7 +576,7 @@ describe('the prices of a change bill, whoever saves it', () => {
     expect([add.LeaseChangeDevices[0].Price, add.Rent]).toEqual([999, '999.00'])
     const into = await ok('leasechange/create', { ...full, BillId: full.Id, Type: 0, IsReturnCorpStock: true, LeaseChangeDevices: [asOld(full.LeaseDevices[0], { StockId: warehouse.Id, GoodsId: goods.Id, Price: 1 })] }, token)
     expect(into.LeaseChangeDevices[0].Price).toBe(1)
-    const none = await ok('leasechange/update', { ...add, LeaseChangeDevices: [{ ...add.LeaseChangeDevices[0], Price: 0 }] }, token)
+    const none = await ok('leasechange/update', { ...add, LeaseChangeDevices: [{ ...add.LeaseChangeDevices[0], Price: '' }] }, token)
     expect((await post(app, 'leasechange/auditing', { ids: [none.Id] }, admin)).Msg).toBe('第 1 条明细，输入单价必须大于0！')
   })
 })

@@ -271,7 +271,7 @@ function newOrderLine(w: Work, line: Line): Line {
 function join(w: Work, line: Line, where: string): void {
   const { ctx, order } = w
   const price = readNumber(line.Price)
-  if (price === undefined || price <= 0) throw fail.badRequest(`${where}，输入单价必须大于0！`)
+  if (price === undefined || price < 0) throw fail.badRequest(`${where}，输入单价必须大于0！`)
   if ((w.leaseKind === 1 || w.leaseKind === 3) && !hasCounters(line.StrQty)) throw fail.badRequest(`${where}，未添加计数器，请先添加！`)
   const next = newOrderLine(w, line)
   if (w.leaseKind === 3) {
@@ -327,7 +327,7 @@ function newTerms(w: Work, lines: readonly Line[]): void {
     const where = `第 ${i + 1} 条明细`
     const target = orderLineOf(w, line, where)
     const price = readNumber(line.Price)
-    if (price === undefined || price <= 0) throw fail.badRequest(`${where}，输入单价必须大于0！`)
+    if (price === undefined || price < 0) throw fail.badRequest(`${where}，输入单价必须大于0！`)
     const qty = w.leaseKind === 2 && readNumber(line.Qty) !== undefined ? line.Qty : target.Qty
     const patch: Fields = { ...lineAmounts({ Qty: qty, Price: price }, {}) }
     for (const f of LINE_TERM_FIELDS) if (line[f] !== undefined) patch[f] = line[f]

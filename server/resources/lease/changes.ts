@@ -187,7 +187,7 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
   if (terms)
     lines.forEach((line, i) => {
       const price = readNumber(line.Price)
-      if (price === undefined || price <= 0) throw fail.badRequest(`第 ${i + 1} 条明细，输入单价必须大于0！`)
+      if (price === undefined || price < 0) throw fail.badRequest(`第 ${i + 1} 条明细，输入单价必须大于0！`)
     })
   sums(record, lines, kind.type)
   record.ChangeStatusName = CHANGE_STATUS_NAMES[Number(record.ChangeStatus) as 0 | 1 | 2] ?? ''

@@ -151,7 +151,7 @@ const SAVERS: Array<[string, () => string]> = [
 describe('the rents of an order, whoever saves it', () => {
   // A member kept from prices gives the rents in the line editor as anyone does: only the
   // form's rows and footer hide them from him, so what he sends is what the order holds.
-  it.each(SAVERS)('%s: the rents sent are stored, the sums are the server’s, a machine without rent is refused', async (_who, saver) => {
+  it.each(SAVERS)('%s: the rents sent are stored, a rent of 0 too, the sums are the server’s, a negative rent is refused', async (_who, saver) => {
     const token = saver()
     const [a, b] = [await poolMachine(), await poolMachine()]
     const created = await ok('lease/create', order([poolLine(a, '120')], { Rent: 1, Total: 1 }), token)
@@ -160,8 +160,11 @@ describe('the rents of an order, whoever saves it', () => {
     const again = await ok('lease/update', { ...created, Rent: 5000, LeaseDevices: [{ ...created.LeaseDevices[0], Price: '80', Total: '1' }, poolLine(b, '60.5')] }, token)
     expect(again.LeaseDevices.map((l: Row) => [l.Price, l.Total])).toEqual([['80.00', '80.00'], ['60.50', '60.50']])
     expect(again).toMatchObject({ Rent: '140.50', Total: '1686.00', Qty: '2.00' })
-    for (const rent of ['0', '', '-5']) expect((await post(app, 'lease/update', { ...again, LeaseDevices: [again.LeaseDevices[0], { ...again.LeaseDevices[1], Price: rent }] }, token)).Msg, rent).toBe('输入单价必须大于0！')
+    expect((await post(app, 'lease/update', { ...again, LeaseDevices: [again.LeaseDevices[0], { ...again.LeaseDevices[1], Price: '-5' }] }, token)).Msg).toBe('输入单价必须大于0！')
     expect((await read(created.Id)).Rent).toBe('140.50')
+    // A machine lent for nothing: a rent of 0 is a rent.
+    const free = await ok('lease/update', { ...again, LeaseDevices: [again.LeaseDevices[0], { ...again.LeaseDevices[1], Price: '0' }] }, token)
+    expect([free.LeaseDevices[1].Price, free.Rent]).toEqual(['0.00', '80.00'])
   })
 
   it('an order stored with a machine without rent is not audited: the audit names the line until it has one', async () => {
@@ -169,7 +172,7 @@ describe('the rents of an order, whoever saves it', () => {
     const state = app.varnoq
     const stored = loadRecord(state.db, state.resources.get('lease')!, teamId, o.Id)!
     const lines = stored.LeaseDevices as Row[]
-    writeRecord(state, state.resources.get('lease')!, teamId, { ...stored, LeaseDevices: [lines[0], { ...lines[1], Price: 0, Total: 0 }] })
+    writeRecord(state, state.resources.get('lease')!, teamId, { ...stored, LeaseDevices: [lines[0], { ...lines[1], Price: '', Total: 0 }] })
     const audit = () => post(app, 'lease/auditing', { ids: [o.Id] }, admin)
     expect((await audit()).Msg).toBe('第 2 条明细，输入单价必须大于0！')
     expect((await read(o.Id)).CurStatus).toBe(0)

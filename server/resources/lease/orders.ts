@@ -119,6 +119,9 @@ function stockOutLines(ctx: SessionContext, order: Readonly<Record<string, unkno
 
 // ------------------------------------------------------------------ the save
 
+/** A rent is a number of 0 or more: a machine may be lent for nothing, never for less. */
+const rentGiven = (price: unknown): boolean => (readNumber(price) ?? -1) >= 0
+
 /**
  * An order is audited with a rent on every machine it holds. The save already asks for
  * one; the audit names the line, for an order stored before that held a machine without.
@@ -127,7 +130,7 @@ function onAudit(record: StoredRecord): void {
   linesOf(record)
     .filter(onOrder)
     .forEach((line, i) => {
-      if ((readNumber(line.Price) ?? 0) <= 0) throw fail.badRequest(`第 ${i + 1} 条明细，输入单价必须大于0！`)
+      if (!rentGiven(line.Price)) throw fail.badRequest(`第 ${i + 1} 条明细，输入单价必须大于0！`)
     })
 }
 
@@ -153,7 +156,7 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
     line.ProductSn1 = line.Sn
     // Every member gives the rent in the line editor, one kept from prices too (only the
     // form's rows and footer hide it from him): the rent sent is the line's.
-    if ((readNumber(line.Price) ?? 0) <= 0) throw fail.badRequest('输入单价必须大于0！')
+    if (!rentGiven(line.Price)) throw fail.badRequest('输入单价必须大于0！')
     if (type === 1 && !hasCounters(line.StrQty)) throw fail.badRequest(`第 ${i + 1} 条明细，未添加计数器，请先添加！`)
     if (type === 3) settleCustomerLine(ctx, record, line)
     else settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before)

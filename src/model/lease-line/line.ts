@@ -129,7 +129,7 @@ export function leaseQtyChange(line: LeaseDeviceLine, value: unknown): LeaseOutc
   return { ok: true, line: { ...line, Qty: decimalText(value), Total: productText([line.Price, value]) } }
 }
 
-/** The rent field was left: the rent is written with two decimals and the total follows (the save refuses a rent of 0). */
+/** The rent field was left: the rent is written with two decimals and the total follows. A rent of 0 passes. */
 export function leasePriceLeave(line: LeaseDeviceLine): LeaseOutcome {
   const message = figureMessage('Price', line.Price)
   if (message) return { ok: false, message }
@@ -146,8 +146,8 @@ const noWarehouse = (id: unknown) => {
 export function checkLeaseLine(line: LeaseDeviceLine, o: LeaseOpening): string | undefined {
   if (!o.rentHidden) {
     if (absent(line.Price) || readNumber(line.Price) === undefined) return '请输入单价！'
-    // A machine is never leased for nothing: a rent of 0 is refused, as the message says.
-    if (readNumber(line.Price)! <= 0) return '输入单价必须大于0！'
+    // Only a negative rent is refused: a machine may be lent for nothing (a rent of 0).
+    if (readNumber(line.Price)! < 0) return '输入单价必须大于0！'
   }
   if (o.warehouse && noWarehouse(line.StockId)) return '请先选择仓库！'
   if (isMetered(o.kind) && !hasCounters(line.StrQty)) return '请先添加计数器！'

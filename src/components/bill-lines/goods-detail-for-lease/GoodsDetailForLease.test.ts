@@ -84,7 +84,7 @@ describe('lease kinds × edits', () => {
     ['any kind: an emptied rent', 2, {}, [{ type: 'Price', value: '' }], { refused: '请输入单价！' }],
     ['metered: the rent is checked before the warehouse and the counters', 1, { StockId: '' }, [{ type: 'Price', value: '' }], { refused: '请输入单价！' }],
     ['full service: the rent is checked before the counters', 3, {}, [{ type: 'Price', value: '-1' }], { refused: '输入单价必须大于0！' }],
-    ['any kind: a rent of 0 is refused, as its message says', 3, { StrQty: COUNTERS }, [{ type: 'Price', value: '0' }], { refused: '输入单价必须大于0！' }],
+    ['any kind: a rent of 0 is saved', 3, { StrQty: COUNTERS }, [{ type: 'Price', value: '0' }], { saved: { Price: '0.00' } }],
     ['any kind: a negative rent is refused', 2, {}, [{ type: 'Price', value: '-5' }], { refused: '输入单价必须大于0！' }],
   ])('%s', async (_what, kind, extra, edits, expected) => {
     await run(kind, extra, edits)

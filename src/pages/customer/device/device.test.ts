@@ -173,12 +173,13 @@ describe('the device picker', () => {
       await pages.settle()
     }
     await addFree('第一次')
-    // A machine is never leased for nothing: the rent first, then the counters.
+    // A rent of 0 passes; a full-service line still needs its counters.
+    expect(modals()).toEqual(['请先添加计数器！'])
     await sheet().find('[data-field="Price"] input').setValue('150')
     await sheet().find('[data-field="Price"] input').trigger('blur')
     await sheet().find('[data-action="save"]').trigger('click')
     await pages.settle()
-    expect(modals()).toEqual(['输入单价必须大于0！', '请先添加计数器！'])
+    expect(modals()).toEqual(['请先添加计数器！', '请先添加计数器！'])
     await sheet().find('[data-field="StrQty"]').trigger('click')
     await answerStub('/pages/public/qtylist', [{ QtyTypeId: 1, QtyTypeName: '黑白计数器', BeginQty: '0', Rated: '10', SuperZhangFee: '0.1', CostPrice: 0, ChargeStyle: '1' }])
     await sheet().find('[data-action="save"]').trigger('click')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { currentPage, navigateBack, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
+import type { FakeHttpCall } from '@/platform/http/fake'
 import { forceStage, newOrder, startOrderPages, useRights, type OrderPages } from '@/test/order-pages'
 import { DEMO } from '@/test/stand-in'
 import { DO_STYLES } from './_form/service-form'
@@ -423,6 +424,25 @@ describe('picker answers', () => {
     expect(form().Model).toMatchObject({ SerContractNo: 'HT-001', CustomerId: other.Id, CustomerName: '武汉光谷设计院', Tel: other.Tel, Adr: other.Adr, LinkMan: '来电人' })
   })
 
+  it('a second contract picked before the first one\'s customer came keeps its own customer', async () => {
+    await openNew()
+    const [one, two] = [(await customers()).find((x) => x.Name === '武汉光谷设计院'), (await customers()).find((x) => x.Name === '杭州明德律师事务所')]
+    let letThrough!: () => void
+    const gate = new Promise<void>((r) => (letThrough = r))
+    fakes().http.when(
+      (c: FakeHttpCall) => c.url.includes('/api/customerlist/get') && c.url.includes(`id=${one.Id}`),
+      async (c: FakeHttpCall) => {
+        await gate
+        return fakes().http.handler!(c)
+      },
+    )
+    await answerPick('[data-field="SerContractNo"]', { Id: 3, ContractNo: 'HT-001', CustomerId: one.Id })
+    await answerPick('[data-field="SerContractNo"]', { Id: 4, ContractNo: 'HT-002', CustomerId: two.Id })
+    letThrough()
+    await t.settle()
+    expect(form().Model).toMatchObject({ SerContractNo: 'HT-002', CustomerId: two.Id, CustomerName: '杭州明德律师事务所', Tel: two.Tel })
+  })
+
   it('the configuration editor answering an empty list sets DeviceConfigs to null; symptoms replace the fault text', async () => {
     await openNew()
     form().Model.DeviceConfigs = [{ Name: '内存' }]
@@ -552,6 +572,37 @@ describe('the device box', () => {
     await systemBack()
     await t.settle()
     expect(receivers()).toBe(0)
+  })
+
+  it('the configuration and repair answers of a device no longer chosen come late and change nothing: the order keeps the chosen device\'s', async () => {
+    await openNew()
+    const devices = (await t.server.get('devicelist/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]
+    const configs = async (id: number) => JSON.stringify((await t.server.get('deviceconfig/list', { DeviceId: id, PageSize: 99 })).Data.Collection.map((c: any) => `${c.Name} ${c.Parameter}`))
+    const [first, second] = [devices.find((d) => d.DeviceNo === DEVICE_NO), devices.find((d) => d.DeviceNo === 'JQ-NB-0001')]
+    // The second device has a part more than the first.
+    expect((await t.server.post('deviceconfig/create', { Id: 0, DeviceId: second.Id, Name: '硬盘', Parameter: '320GB' })).IsError).toBe(false)
+    const own = JSON.parse(await configs(second.Id))
+    expect(own).not.toEqual(JSON.parse(await configs(first.Id)))
+    const repair = (await t.server.get('serviceslist/isrepair', { deviceno: second.DeviceNo })).Data
+    // The first device's two answers wait until the second device has been taken in.
+    let letThrough!: () => void
+    const gate = new Promise<void>((r) => (letThrough = r))
+    const held = (c: FakeHttpCall) =>
+      (c.url.includes('/api/deviceconfig/list') && c.url.includes(`DeviceId=${first.Id}`)) || (c.url.includes('/api/serviceslist/isrepair') && c.url.includes(`deviceno=${DEVICE_NO}`))
+    fakes().http.when(held, async (c: FakeHttpCall) => {
+      await gate
+      return fakes().http.handler!(c)
+    })
+    await answerPick('.service-selected-box__pick', first)
+    await answerPick('.service-selected-box__pick', second)
+    letThrough()
+    await t.settle()
+    await t.settle()
+    const m = form().Model
+    expect(m.DeviceId).toBe(second.Id)
+    expect((m.DeviceConfigs ?? []).map((c: any) => `${c.Name} ${c.Parameter}`)).toEqual(own)
+    expect([m.IsRepair, m.RepairBillId]).toEqual([repair?.IsRepair === true, repair?.BillId ?? ''])
+    expect(fakes().http.callsTo(`DeviceId=${first.Id}`)).toHaveLength(1)
   })
 
   it('registers nothing on a phone that is not Android', async () => {

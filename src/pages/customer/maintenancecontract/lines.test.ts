@@ -125,6 +125,25 @@ describe('a change of customer', () => {
   })
 })
 
+describe('a lookup answered after the customer changed', () => {
+  it('brings none of the first customer\'s machines into the contract of the second', async () => {
+    const [a] = await devicesOfOneCustomer()
+    const other = ((await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).find((c) => c.Id !== a!.CustomerId)!
+    await openForm({ CustomerId: a!.CustomerId, CustomerName: a!.CustomerName })
+    pages.server.hold()
+    fakes().scan.nextScan(a!.DeviceNo)
+    await top().find('[data-icon="scan"]').trigger('click')
+    await pages.settle()
+    expect(fakes().http.callsTo('devicelist/list')).toHaveLength(1)
+    await tap(top().find('[data-field="CustomerId"]'))
+    await answerStub(CUSTOMERS, other)
+    await pages.server.release()
+    await pages.settle()
+    expect(top().find('[data-field="CustomerId"]').text()).toContain(other.Name)
+    expect(lineTexts()).toEqual([])
+  })
+})
+
 describe('the line editor', () => {
   it('"添加一条": 取消 adds nothing; 确定 wants a brand; a picked model brings brand and class; the blank line is saved', async () => {
     const [a] = await devicesOfOneCustomer()

@@ -21,10 +21,11 @@ export async function workPoints(order: ServiceModel): Promise<string | null> {
   return typeof k === 'number' && k > 0 ? (Number(reply.data?.Point) * k).toFixed(2) : own
 }
 
-/** The configuration of the order's device, as the order keeps it. */
+/** The configuration of the order's device, as the order keeps it; dropped when another device was chosen meanwhile. */
 export async function takeDeviceConfigs(order: ServiceModel): Promise<void> {
-  const reply = await call(deviceConfigApi.list, { DeviceId: order.DeviceId, PageSize: 99999 })
-  if (reply.status !== 'done') return
+  const asked = order.DeviceId
+  const reply = await call(deviceConfigApi.list, { DeviceId: asked, PageSize: 99999 })
+  if (reply.status !== 'done' || String(order.DeviceId) !== String(asked)) return
   const rows = Array.isArray(reply.data?.Collection) ? reply.data.Collection : []
   order.DeviceConfigs = rows.map((r) => ({
     Name: r.Name,
@@ -37,10 +38,11 @@ export async function takeDeviceConfigs(order: ServiceModel): Promise<void> {
   }))
 }
 
-/** Whether the device came for repair before, and by which order. */
+/** Whether the device came for repair before, and by which order; dropped when another device was chosen meanwhile. */
 export async function takeRepairHistory(order: ServiceModel): Promise<void> {
-  const reply = await call(serviceOrderApi.isrepair, { deviceno: order.DeviceNo })
-  if (reply.status !== 'done') return
+  const asked = order.DeviceNo
+  const reply = await call(serviceOrderApi.isrepair, { deviceno: asked })
+  if (reply.status !== 'done' || String(order.DeviceNo) !== String(asked)) return
   const d = reply.data ?? {}
   order.IsRepair = d.IsRepair === true
   order.RepairBillId = d.BillId ?? ''
@@ -48,11 +50,15 @@ export async function takeRepairHistory(order: ServiceModel): Promise<void> {
   order.RepairServiceId = d.ServiceId ?? ''
 }
 
-/** A contract brings its customer, with the customer's area, phone and address; the reporting person stays. */
+/**
+ * A contract brings its customer, with the customer's area, phone and address; the reporting person stays.
+ * The answer for a contract no longer chosen is dropped.
+ */
 export async function takeContractCustomer(order: ServiceModel, customerId: unknown): Promise<void> {
+  const contract = order.SerContractNo
   const reply = await call(customerApi.get, { id: customerId })
   const c = reply.status === 'done' ? reply.data : null
-  if (!c) return
+  if (!c || order.SerContractNo !== contract) return
   Object.assign(order, { CustomerId: c.Id, CustomerName: c.Name ?? '', AreaId: c.AreaId ?? '', AreaName: c.AreaName ?? '', Tel: c.Tel ?? '', Adr: c.Adr ?? '' })
 }
 

@@ -91,9 +91,9 @@ export default defineConfig({
       home: LAUNCH_ROUTE,
       login: LOGIN_ROUTE,
       // Every first route but the login page waits for the device services (src/platform/devices.ts).
-      // The workbench's function glyphs are Vant icons of a lazy part, with its font: they come with the start too.
+      // The workbench's function glyphs are Vant icons of a lazy part: it comes with the start too. (Its font
+      // is asked for once the part runs: from the head, it held the start's own files back on a slow network.)
       modules: { ...LAUNCH_MODULES, [LAUNCH_ROUTE]: [...LAUNCH_MODULES[LAUNCH_ROUTE], DEVICE_SERVICES, GLYPH_PART] },
-      fonts: { [LAUNCH_ROUTE]: ['icon-font'] },
       // The home tab's grid waits for the member's functions and account detail: asked for by the head.
       early: { route: LAUNCH_ROUTE, requests: startRequests, defaults: START_DEFAULTS, key: earlyKey, into: EARLY_ANSWERS },
       // A first route named in the address is looked up in the whole route table.

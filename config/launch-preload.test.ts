@@ -203,26 +203,19 @@ describe('first screen files', () => {
     expect(b['assets/other.js'].code).toBe('/* assets/other.js */')
   })
 
-  it('fetches a route’s fonts at low priority, and sends the early requests right behind the charset', () => {
-    const b = { ...bundle(), 'assets/icon-font-X1.woff2': { type: 'asset' as const, fileName: 'assets/icon-font-X1.woff2' } }
-    const withFont = launchPreload({
+  it('sends the early requests right behind the charset, which must stay within the page’s first bytes', () => {
+    const b = bundle()
+    const withEarly = launchPreload({
       ...ROUTES,
-      modules: { [ROUTES.home]: ['src/pages/index/index.vue'] },
+      modules: {},
       otherwise: [],
       decide: firstRoute,
-      fonts: { [ROUTES.home]: ['icon-font'] },
       early: { route: ROUTES.home, requests: startRequests, defaults: { host: '', appId: 1, appName: '版' }, key: earlyKey, into: EARLY_ANSWERS },
     })
-    const handler = (withFont.transformIndexHtml as { handler: (html: string, ctx: unknown) => { html: string; tags: Array<{ children: string }> } }).handler
+    const handler = (withEarly.transformIndexHtml as { handler: (html: string, ctx: unknown) => { html: string; tags: Array<{ children: string }> } }).handler
     const out = handler('<head><meta charset="UTF-8" /><title>t</title></head>', { bundle: b, chunk: b['assets/index.js'] })
-    expect(JSON.parse(/var files=(\{.*?\}),entries=/.exec(out.tags[0]!.children)![1]!)[ROUTES.home]).toContain('/assets/icon-font-X1.woff2')
-    let written = ''
-    const withFontFiles = preloadScript({ ...ROUTES, modules: {}, otherwise: [], decide: firstRoute }, { '*': [], [ROUTES.home]: ['/assets/icon-font-X1.woff2'] })
-    runInNewContext(withFontFiles, { window: {}, location: { hash: '' }, history: { state: null }, localStorage: { getItem: () => 'tok' }, document: { write: (h: string) => void (written += h) } })
-    expect(written).toBe('<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="/assets/icon-font-X1.woff2">')
     expect(out.html.startsWith('<head><meta charset="UTF-8" /><script>(function(){')).toBe(true)
-    const missing = { ...bundle() }
-    expect(() => handler('', { bundle: missing, chunk: missing['assets/index.js'] })).toThrow('0 fonts named icon-font')
+    expect(out.tags[0]!.children).toContain('var decide=')
   })
 
   it('a module no chunk holds stops the build', () => {

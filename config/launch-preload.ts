@@ -1,4 +1,3 @@
-import { posix } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
 /**
@@ -35,8 +34,6 @@ export interface LaunchPreloadOptions {
   ownEntryFlag?: string
   /** The app's first-route decision; must be self-contained (it runs from its source). */
   decide: (hash: string, token: string | null, routes: { home: string; login: string }) => string
-  /** Fonts a first route draws with, by the start of their file names: fetched with its files, at low priority. */
-  fonts?: Record<string, readonly string[]>
   /** Requests the first route's page sends first: sent from the head, so that their answers come in with the app. */
   early?: EarlyRequests
 }
@@ -123,9 +120,7 @@ export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, 
     `var route=decide(lost?"":location.hash,localStorage.getItem("token"),${routes}).split("?")[0];` +
     'var list=files[route]||files["*"],own=entries[route],html="";' +
     'for(var i=0;i<list.length;i++){var f=list[i];' +
-    'html+=/\\.css$/.test(f)?\'<link rel="stylesheet" href="\'+f+\'">\':' +
-    '/\\.woff2$/.test(f)?\'<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="\'+f+\'">\':' +
-    '\'<link rel="modulepreload" crossorigin href="\'+f+\'">\'}' +
+    'html+=/\\.css$/.test(f)?\'<link rel="stylesheet" href="\'+f+\'">\':\'<link rel="modulepreload" crossorigin href="\'+f+\'">\'}' +
     'if(own)html+=\'<script type="module" crossorigin src="\'+own+\'"><\\/script>\';' +
     'document.write(html);' +
     `if(own)window[${JSON.stringify(opts.ownEntryFlag ?? '')}]=true` +
@@ -199,13 +194,6 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
         const skip = new Set([...inPage, ...Object.values(entries).map((f) => f.slice(base.length))])
         const files: Record<string, string[]> = { '*': filesOf(bundle, opts.otherwise, skip).map((f) => base + f) }
         for (const [route, specs] of Object.entries(opts.modules)) files[route] = filesOf(bundle, specs, skip).map((f) => base + f)
-        for (const [route, names] of Object.entries(opts.fonts ?? {})) {
-          for (const name of names) {
-            const font = Object.values(bundle).filter((out) => out.type === 'asset' && out.fileName.endsWith('.woff2') && posix.basename(out.fileName).startsWith(name + '-'))
-            if (font.length !== 1) throw new Error(`launch preload: ${font.length} fonts named ${name}`)
-            ;(files[route] ??= []).push(base + font[0]!.fileName)
-          }
-        }
         const tags = [{ tag: 'script', children: preloadScript(opts, files, entries), injectTo: 'head' as const }]
         const early = earlyScript(opts)
         if (!early) return tags

@@ -12,8 +12,11 @@
  *   benchList(page, baseUrl)          the measurement, for a caller that has a page
  *   bench(browser, baseUrl)           the hook of `npm run bench` (VARNOQ_BENCH_EXTRA=./scripts/bench-list.ts)
  *   node --import tsx scripts/bench-list.ts   on its own: starts the built app and the stand-in
+ *   node --import tsx scripts/bench-list.ts --compare DIR_A DIR_B [--rounds N]   builds against each other
  */
 import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
 import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { loadSettings } from '../config/settings.ts'
@@ -133,14 +136,21 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
   const longest: number[] = []
   let longestHolds: { ms?: number; holds: string } = { holds: '' }
   const browser = page.context().browser()!
+  // BENCH_LIST_PROFILE=1: the sampling profiler over the traced appends, self time by function printed.
+  if (process.env.BENCH_LIST_PROFILE) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
+    await cdp.send('Profiler.start')
+  }
   for (let s = 0; s < SAMPLES; s++) {
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...(process.env.BENCH_LIST_DETAIL ? ['disabled-by-default-devtools.timeline.stack'] : [])] })
     await listedRequests(page, PAGES + 2 + SAMPLES + s, () => scrollToEnd(page))
     await settled(page)
     const task = longestTask(JSON.parse((await browser.stopTracing()).toString()).traceEvents)
     longest.push(task.ms)
     if (task.ms >= (longestHolds.ms ?? 0)) longestHolds = task
   }
+  if (process.env.BENCH_LIST_PROFILE) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile)
   const rows = (PAGES + 1 + 2 * SAMPLES) * 10
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const sorted = [...samples].sort((a, b) => a - b)
@@ -162,7 +172,7 @@ interface TraceEvent {
   tid: number
   ts: number
   dur?: number
-  args?: { name?: string }
+  args?: { name?: string; data?: Record<string, unknown> & { stackTrace?: Array<{ functionName: string; url: string; lineNumber: number; columnNumber: number }> }; beginData?: { stackTrace?: Array<{ functionName: string; url: string; lineNumber: number; columnNumber: number }> } }
 }
 
 /** The longest task of the page's main thread in a trace, in ms, and what it spent 1 ms or more on. */
@@ -179,7 +189,47 @@ function longestTask(events: TraceEvent[]): { ms: number; holds: string } {
       sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
   }
   const holds = [...sums].filter(([, v]) => v >= 1).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')
+  // BENCH_LIST_DETAIL=1: the task's events of 0.3 ms or more in order, a forced style or layout with the frame that forced it.
+  if (process.env.BENCH_LIST_DETAIL) {
+    const inner = own.filter((e) => e !== task && e.pid === task!.pid && e.tid === task!.tid && e.ts >= task!.ts && e.ts < task!.ts + task!.dur! && (e.dur ?? 0) >= 300 && !/^(ProfileChunk|RunMicrotasks|V8\.)/.test(e.name))
+    const line = (e: TraceEvent) => {
+      const top = (e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace)?.[0]
+      const what = e.name === 'EventDispatch' ? ` ${String(e.args?.data?.type)}` : e.name === 'FunctionCall' ? ` ${String(e.args?.data?.functionName ?? '')} ${String(e.args?.data?.url ?? '').replace(/^.*\//, '')}:${String(e.args?.data?.lineNumber)}:${String(e.args?.data?.columnNumber)}` : ''
+      const by = top ? ` by ${top.functionName} ${top.url.replace(/^.*\//, '')}:${top.lineNumber}:${top.columnNumber}` : ''
+      return `+${((e.ts - task!.ts) / 1000).toFixed(1)} ${e.name}${what} ${((e.dur ?? 0) / 1000).toFixed(1)}${by}`
+    }
+    console.log(`  a longest task of ${(task.dur! / 1000).toFixed(1)} ms:\n    ` + inner.map(line).join('\n    '))
+  }
   return { ms: task.dur! / 1000, holds }
+}
+
+interface CpuProfile {
+  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>
+  samples: number[]
+  timeDeltas: number[]
+}
+
+/** Self time by function (positions in the sources for a build made with --sourcemap), per append. */
+function printProfile(profile: CpuProfile): void {
+  const dir = process.env.CLIENT_DIR ?? 'dist'
+  const maps = new Map<string, TraceMap | null>()
+  const where = (f: CpuProfile['nodes'][number]['callFrame']) => {
+    const path = f.url.replace(/^https?:\/\/[^/]+\//, '')
+    if (!path) return `(${f.functionName || 'program'})`
+    if (!maps.has(path)) maps.set(path, existsSync(`${dir}/${path}.map`) ? new TraceMap(readFileSync(`${dir}/${path}.map`, 'utf8')) : null)
+    const o = maps.get(path) ? originalPositionFor(maps.get(path)!, { line: f.lineNumber + 1, column: f.columnNumber }) : undefined
+    return o?.source ? `${f.functionName || o.name || '(anon)'} ${o.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+(work\/wt\/[^/]+\/)?/, '')}:${o.line}` : `${f.functionName || '(anon)'} ${path}:${f.lineNumber}`
+  }
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const self = new Map<string, number>()
+  profile.samples.forEach((id, k) => {
+    const n = byId.get(id)
+    if (!n || n.callFrame.functionName === '(idle)') return
+    const key = where(n.callFrame)
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[k] ?? 0) / 1000 / SAMPLES)
+  })
+  console.log('  self time by function, per append (ms):')
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`    ${v.toFixed(2).padStart(6)}  ${k}`)
 }
 
 export function formatListBench(r: ListBenchResult): string {
@@ -206,14 +256,59 @@ export async function bench(browser: Browser, baseUrl: string): Promise<ListBenc
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { launchBrowser, startApp } = await import('../e2e/harness.ts')
-  const app = await startApp()
+/**
+ * `--compare DIR_A DIR_B … [--rounds N]`: the same figure for several builds, one stand-in each, the runs
+ * alternating between them round by round so the host's changing load falls on all alike.
+ */
+async function compare(dirs: string[], rounds: number): Promise<void> {
+  const { launchBrowser, newMobileContext, startApp } = await import('../e2e/harness.ts')
+  const apps = []
+  for (const dir of dirs) {
+    process.env.CLIENT_DIR = dir
+    apps.push(await startApp())
+  }
   const browser = await launchBrowser()
+  const runs = dirs.map(() => ({ script: [] as number[], longest: [] as number[] }))
   try {
-    await bench(browser, app.url)
+    for (let r = 0; r < rounds; r++) {
+      for (let k = 0; k < dirs.length; k++) {
+        const context = await newMobileContext(browser)
+        try {
+          const one = await benchList(await context.newPage(), apps[k]!.url)
+          runs[k]!.script.push(...one.appendSamplesMs)
+          runs[k]!.longest.push(...one.longestTaskMs)
+        } finally {
+          await context.close()
+        }
+      }
+    }
   } finally {
     await browser.close()
-    await app.close()
+    for (const app of apps) await app.close()
+  }
+  const ms = (n: number) => n.toFixed(1)
+  console.log(`Paged list after 1,000 rows at 4x CPU slowdown, ${rounds} alternating rounds of ${SAMPLES} appends (budget ${BUDGET_MS} ms):`)
+  dirs.forEach((dir, k) => {
+    const { script, longest } = runs[k]!
+    console.log(`  ${dir}: longest task ${ms(median(longest))} ms (median of ${longest.length}; ${longest.map(ms).join(', ')}), script ${ms(median(script))} ms`)
+  })
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const args = process.argv.slice(2)
+  if (args.includes('--compare')) {
+    const at = args.indexOf('--rounds')
+    const rounds = at >= 0 ? Number(args[at + 1]) : 4
+    await compare(args.filter((a, i) => !a.startsWith('--') && (at < 0 || i !== at + 1)), rounds)
+  } else {
+    const { launchBrowser, startApp } = await import('../e2e/harness.ts')
+    const app = await startApp()
+    const browser = await launchBrowser()
+    try {
+      await bench(browser, app.url)
+    } finally {
+      await browser.close()
+      await app.close()
+    }
   }
 }

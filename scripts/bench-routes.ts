@@ -11,8 +11,10 @@
  * the app opens with a placeholder page ("该功能暂未开放") and no request.
  *
  *   benchRoutes(browser, baseUrl, session, profiles)   the hook of `npm run bench`
+ *   node --import tsx scripts/bench-routes.ts --compare DIR_A DIR_B [--runs N]   cached openings of builds side by side
  */
 import { existsSync } from 'node:fs'
+import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { VIEWPORT } from '../e2e/harness.ts'
 import { ROUTE_TABLE } from '../src/app/route-table.ts'
@@ -31,6 +33,12 @@ interface RouteCase {
 const HOME = '/pages/tabbar/staging/staging'
 /** A route whose page is not built yet: it opens the placeholder page, with no request of its own. */
 const PLACEHOLDER_ROUTE = ROUTE_TABLE.find((r) => !existsSync(`src${r.p}.vue`))?.p
+/** A page with no data of its own ("关于我们"): the floor once no route is left without a page. */
+const STATIC_ROUTE = '/pages/tabbar/me/about'
+const FLOOR: RouteCase = PLACEHOLDER_ROUTE
+  ? { kind: 'placeholder page (floor)', url: PLACEHOLDER_ROUTE, text: '该功能暂未开放', selector: '*' }
+  : // With every route built, the floor is a page that asks for nothing and draws a few static rows.
+    { kind: 'static page (floor)', url: STATIC_ROUTE, text: '', selector: '*' }
 const RUNS = Number(process.env.BENCH_ROUTE_RUNS) || 7
 export const ROUTE_BUDGET_MS = 100
 export const COLD_BUDGET_MS = 1000
@@ -132,7 +140,7 @@ async function openRoute(browser: Browser, baseUrl: string, session: Session, pr
 
 export async function benchRoutes(browser: Browser, baseUrl: string, session: Session, profiles: NetworkProfile[]): Promise<void> {
   const cases = await routeCases(baseUrl, session.token)
-  const floor: RouteCase[] = PLACEHOLDER_ROUTE ? [{ kind: 'placeholder page (floor)', url: PLACEHOLDER_ROUTE, text: '该功能暂未开放', selector: '*' }] : []
+  const floor = [FLOOR]
   console.log(`Opening a route from the home tab at 4x CPU slowdown, ${RUNS} runs (medians; budget ${ROUTE_BUDGET_MS} ms cached, ${COLD_BUDGET_MS} ms cold on the phone profile):`)
   for (const profile of profiles) {
     console.log(`  ${profile.name}:`)
@@ -151,4 +159,43 @@ export async function benchRoutes(browser: Browser, baseUrl: string, session: Se
       console.log(`    ${c.kind.padEnd(28)} cold ${cold.toFixed(0).padStart(5)} ms (${runs.files} files, ${runs.kb.toFixed(0)} KB sent), cached ${cached.toFixed(0).padStart(4)} ms${over}`)
     }
   }
+}
+
+/**
+ * `node --import tsx scripts/bench-routes.ts --compare DIR_A DIR_B … [--runs N]`: the cached openings on
+ * loopback for several builds, one stand-in each, the runs alternating between them so the host's changing
+ * load falls on all alike.
+ */
+async function compare(dirs: string[], runs: number): Promise<void> {
+  const { launchBrowser, startApp } = await import('../e2e/harness.ts')
+  const { signIn } = await import('./bench.ts')
+  const apps = []
+  for (const dir of dirs) {
+    process.env.CLIENT_DIR = dir
+    apps.push(await startApp())
+  }
+  const browser = await launchBrowser()
+  const loopback: NetworkProfile = { name: 'loopback' }
+  try {
+    const sessions = await Promise.all(apps.map((a) => signIn(a.url)))
+    const cases = await Promise.all(apps.map(async (a, k) => [FLOOR, ...(await routeCases(a.url, sessions[k]!.token))]))
+    const cached = cases[0]!.map(() => dirs.map(() => [] as number[]))
+    for (let i = 0; i < runs; i++)
+      for (let c = 0; c < cases[0]!.length; c++)
+        for (let k = 0; k < dirs.length; k++) cached[c]![k]!.push((await openRoute(browser, apps[k]!.url, sessions[k]!, loopback, cases[k]![c]!)).cached)
+    console.log(`Cached route openings on loopback at 4x CPU slowdown, ${runs} alternating runs (medians; budget ${ROUTE_BUDGET_MS} ms):`)
+    cases[0]!.forEach((c, i) => console.log(`  ${c.kind.padEnd(24)} ` + dirs.map((d, k) => `${d} ${median(cached[i]![k]!).toFixed(0)} ms`).join(', ')))
+  } finally {
+    await browser.close()
+    for (const app of apps) await app.close()
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const args = process.argv.slice(2)
+  const at = args.indexOf('--runs')
+  await compare(
+    args.filter((a, i) => !a.startsWith('--') && (at < 0 || i !== at + 1)),
+    at >= 0 ? Number(args[at + 1]) : RUNS,
+  )
 }

@@ -3,7 +3,7 @@
 // by kind, and that its unaudit leaves all three as they were; the unaudits refused
 // once the change can no longer be taken back; the audits refused, keeping nothing;
 // what the save of a bill checks and works out; a bill under approval; and the
-// prices of a member they are hidden from.
+// prices each kind of member saves.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
@@ -554,24 +554,29 @@ describe('a bill under approval', () => {
   })
 })
 
-describe('a member prices are hidden from', () => {
-  it('saves a bill with the rents and prices the server keeps, never those of the body', async () => {
+describe('the prices of a change bill, whoever saves it', () => {
+  // The line editors show the rent and the stock-in price to a member kept from prices too
+  // (only the pages' rows and footers hide them): what he sends is what the bill holds.
+  const rights = ['zl_bg_bj', 'zl_r7']
+  const savers: Array<[string, () => Promise<string>]> = [
+    ['a team manager', async () => admin],
+    ['a member kept from prices', async () => (holdOnly([...rights, 'fw_pj_noprice']), login(app, DEMO.technician))],
+    ['an ordinary member', async () => (holdOnly(rights), login(app, DEMO.technician))],
+  ]
+  it.each(savers)('%s: the rents and stock-in prices sent are stored, and an added machine without rent waits for one', async (_who, saver) => {
     const { order: o } = await executing(1, [100])
     const m = await poolMachine()
-    holdOnly(['zl_bg_bj', 'zl_r7', 'fw_pj_noprice'])
-    const tech = await login(app, DEMO.technician)
+    const token = await saver()
     const full = await order(o.Id)
-    const renew = await ok('leasechange/create', { ...full, BillId: full.Id, Type: 5, LeaseChangeDevices: [asOld(full.LeaseDevices[0], { Price: 1 })] }, tech)
-    expect(renew.LeaseChangeDevices[0].Price).toBe(full.LeaseDevices[0].Price)
-    // The rent a member who sees prices set stays when the other saves the bill again.
-    const set = await ok('leasechange/update', { ...renew, LeaseChangeDevices: [{ ...renew.LeaseChangeDevices[0], Price: 120 }] })
-    const again = await ok('leasechange/update', { ...set, LeaseChangeDevices: [{ ...set.LeaseChangeDevices[0], Price: 5 }] }, tech)
-    expect(again.LeaseChangeDevices[0].Price).toBe(120)
-    const add = await ok('leasechange/create', { ...full, BillId: full.Id, Type: 1, LeaseChangeDevices: [asNew(m, 1, 999)] }, tech)
-    expect(add.LeaseChangeDevices[0].Price).toBe(0)
-    const into = await ok('leasechange/create', { ...full, BillId: full.Id, Type: 0, IsReturnCorpStock: true, LeaseChangeDevices: [asOld(full.LeaseDevices[0], { StockId: warehouse.Id, GoodsId: goods.Id, Price: 1 })] }, tech)
-    expect(into.LeaseChangeDevices[0].Price).toBe(4200)
-    // A new machine without a rent waits for one before it joins the order.
-    expect((await post(app, 'leasechange/auditing', { ids: [add.Id] }, tech)).Msg).toBe('第 1 条明细，输入单价必须大于0！')
+    const renew = await ok('leasechange/create', { ...full, BillId: full.Id, Type: 5, LeaseChangeDevices: [asOld(full.LeaseDevices[0], { Price: 120.5 })] }, token)
+    expect(renew.LeaseChangeDevices[0].Price).toBe(120.5)
+    const again = await ok('leasechange/update', { ...renew, LeaseChangeDevices: [{ ...renew.LeaseChangeDevices[0], Price: 90 }] }, token)
+    expect([again.LeaseChangeDevices[0].Price, again.Rent]).toEqual([90, '90.00'])
+    const add = await ok('leasechange/create', { ...full, BillId: full.Id, Type: 1, LeaseChangeDevices: [asNew(m, 1, 999)] }, token)
+    expect([add.LeaseChangeDevices[0].Price, add.Rent]).toEqual([999, '999.00'])
+    const into = await ok('leasechange/create', { ...full, BillId: full.Id, Type: 0, IsReturnCorpStock: true, LeaseChangeDevices: [asOld(full.LeaseDevices[0], { StockId: warehouse.Id, GoodsId: goods.Id, Price: 1 })] }, token)
+    expect(into.LeaseChangeDevices[0].Price).toBe(1)
+    const none = await ok('leasechange/update', { ...add, LeaseChangeDevices: [{ ...add.LeaseChangeDevices[0], Price: 0 }] }, token)
+    expect((await post(app, 'leasechange/auditing', { ids: [none.Id] }, admin)).Msg).toBe('第 1 条明细，输入单价必须大于0！')
   })
 })

@@ -15,7 +15,6 @@ import {
   LEASE_KINDS,
   LEASE_STATE,
   NEGATIVE_PERIOD,
-  PROHIBITING_CODES,
   leaseChange,
   leasePeriod,
   leaseTotal,
@@ -24,7 +23,7 @@ import {
   type LeaseKind,
 } from '../../../src/model/index.ts'
 import { ORDERS, linesOf } from './counters.ts'
-import { CHANGES, TERM_FIELDS, changeEffects, changeLines, lineTotal } from './change-effects.ts'
+import { CHANGES, TERM_FIELDS, changeEffects, lineTotal } from './change-effects.ts'
 
 export { CHANGES }
 
@@ -119,26 +118,6 @@ function checkTerms(ctx: SessionContext, record: Record<string, unknown>, order:
 }
 
 /**
- * The lines' prices of a save by a member prices are hidden from: he could not see what his
- * page sent, so a line kept from the stored bill keeps its price, a line of the order takes the
- * order line's rent, a machine entering stock the product's cost, and a new machine none (its
- * rent is set by someone who may see it).
- */
-function serverPrices(ctx: SessionContext, lines: Line[], kind: number, order: StoredRecord, existing: StoredRecord | undefined, toStock: boolean): void {
-  const s = ctx.session
-  if (s.isTeamManager || !s.permissions.has(PROHIBITING_CODES.salesPrice)) return
-  const stored = new Map(changeLines(existing ?? {}).map((l) => [idOf(l.Id), l]))
-  const orderLines = new Map(linesOf(order).map((l) => [idOf(l.Id), l]))
-  for (const line of lines) {
-    const before = idOf(line.Id) ? stored.get(idOf(line.Id)) : undefined
-    if (before && idOf(before.LeaseDeviceId) === idOf(line.LeaseDeviceId)) line.Price = before.Price ?? 0
-    else if (joins(kind, line)) line.Price = 0
-    else if (toStock && kind <= 3) line.Price = loadRecord(ctx.state.db, { name: 'goods' }, s.teamId, line.GoodsId)?.PriceCost ?? 0
-    else line.Price = orderLines.get(idOf(line.LeaseDeviceId))?.Price ?? 0
-  }
-}
-
-/**
  * The warehouse a machine taken back into the company's stock names: one of the company's, its
  * name filled. A bill may be saved unfinished; its audit asks for the warehouse, the product and
  * the stock-in price.
@@ -201,7 +180,9 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
     if (!lines.some((l) => !joins(2, l))) throw fail.badRequest('旧机明细不能为空')
     if (!lines.some((l) => joins(2, l))) throw fail.badRequest('新机明细不能为空')
   }
-  serverPrices(ctx, lines, kind.type, order, existing, toStock)
+  // The prices are the ones sent, whoever saves: the line editors show the rent and the
+  // stock-in price to a member kept from prices too, and a price no editor shows is the
+  // order's, sent back as the page had it.
   if (toStock) checkIntoStock(ctx, lines, kind.type)
   if (terms)
     lines.forEach((line, i) => {

@@ -140,26 +140,43 @@ async function orderIn(state: 0 | 4 | 1 | 3, inStock = false): Promise<Row> {
   return read(o.Id)
 }
 
-describe('a member kept from the rents', () => {
-  it('saves an order with the rents the server keeps, and its audit asks for a rent on every machine', async () => {
+/** Who saves: the team manager, a member kept from prices, an ordinary member (the technician's role holding the order rights). */
+const ORDER_RIGHTS = ['zl_r1', 'zl_r14', 'zl_dd_sh']
+const SAVERS: Array<[string, () => string]> = [
+  ['a team manager', () => admin],
+  ['a member kept from prices', () => (holdOnly([...ORDER_RIGHTS, 'fw_pj_noprice']), tech)],
+  ['an ordinary member', () => (holdOnly(ORDER_RIGHTS), tech)],
+]
+
+describe('the rents of an order, whoever saves it', () => {
+  // A member kept from prices gives the rents in the line editor as anyone does: only the
+  // form's rows and footer hide them from him, so what he sends is what the order holds.
+  it.each(SAVERS)('%s: the rents sent are stored, the sums are the server’s, a machine without rent is refused', async (_who, saver) => {
+    const token = saver()
     const [a, b] = [await poolMachine(), await poolMachine()]
-    holdOnly(['zl_r1', 'zl_r14', 'zl_dd_sh', 'fw_pj_noprice'])
-    // His page takes no rent: a machine picked from the pool comes without one.
-    const created = await ok('lease/create', order([poolLine(a, '0.00')]), tech)
-    expect([created.LeaseDevices[0].Price, created.Rent, created.CurStatus]).toEqual(['0.00', '0.00', 0])
-    const audit = () => post(app, 'lease/auditing', { ids: [created.Id] }, tech)
-    expect((await audit()).Msg).toBe('第 1 条明细，输入单价必须大于0！')
-    expect((await read(created.Id)).CurStatus).toBe(0)
-    // A member who sees rents sets one; the other's save keeps it whatever his page sends, and a line he adds has none.
-    const priced = await ok('lease/update', { ...created, LeaseDevices: [{ ...created.LeaseDevices[0], Price: '120' }] })
-    const again = await ok('lease/update', { ...priced, Rent: 5000, LeaseDevices: [{ ...priced.LeaseDevices[0], Price: '1', Total: '1' }, poolLine(b, '999')] }, tech)
-    expect(again.LeaseDevices.map((l: Row) => [l.Price, l.Total])).toEqual([['120.00', '120.00'], ['0.00', '0.00']])
-    expect(again).toMatchObject({ Rent: '120.00', Total: '1440.00', Qty: '2.00' })
+    const created = await ok('lease/create', order([poolLine(a, '120')], { Rent: 1, Total: 1 }), token)
+    expect(created.LeaseDevices.map((l: Row) => [l.Price, l.Total])).toEqual([['120.00', '120.00']])
+    expect(created).toMatchObject({ Rent: '120.00', Total: '1440.00' })
+    const again = await ok('lease/update', { ...created, Rent: 5000, LeaseDevices: [{ ...created.LeaseDevices[0], Price: '80', Total: '1' }, poolLine(b, '60.5')] }, token)
+    expect(again.LeaseDevices.map((l: Row) => [l.Price, l.Total])).toEqual([['80.00', '80.00'], ['60.50', '60.50']])
+    expect(again).toMatchObject({ Rent: '140.50', Total: '1686.00', Qty: '2.00' })
+    for (const rent of ['0', '', '-5']) expect((await post(app, 'lease/update', { ...again, LeaseDevices: [again.LeaseDevices[0], { ...again.LeaseDevices[1], Price: rent }] }, token)).Msg, rent).toBe('输入单价必须大于0！')
+    expect((await read(created.Id)).Rent).toBe('140.50')
+  })
+
+  it('an order stored with a machine without rent is not audited: the audit names the line until it has one', async () => {
+    const o = await ok('lease/create', order([poolLine(await poolMachine(), '100'), poolLine(await poolMachine(), '100')]))
+    const state = app.varnoq
+    const stored = loadRecord(state.db, state.resources.get('lease')!, teamId, o.Id)!
+    const lines = stored.LeaseDevices as Row[]
+    writeRecord(state, state.resources.get('lease')!, teamId, { ...stored, LeaseDevices: [lines[0], { ...lines[1], Price: 0, Total: 0 }] })
+    const audit = () => post(app, 'lease/auditing', { ids: [o.Id] }, admin)
     expect((await audit()).Msg).toBe('第 2 条明细，输入单价必须大于0！')
-    const full = await read(created.Id)
+    expect((await read(o.Id)).CurStatus).toBe(0)
+    const full = await read(o.Id)
     await ok('lease/update', { ...full, LeaseDevices: full.LeaseDevices.map((l: Row, i: number) => (i === 1 ? { ...l, Price: '80' } : l)) })
     expect((await audit()).IsError).toBe(false)
-    expect(await read(created.Id)).toMatchObject({ CurStatus: 4, Rent: '200.00' })
+    expect(await read(o.Id)).toMatchObject({ CurStatus: 4, Rent: '180.00' })
   })
 })
 

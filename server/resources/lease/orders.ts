@@ -23,9 +23,6 @@ import { numberRecord } from '../../store/numbers.ts'
 import {
   CHANGE_STATUS,
   LEASE_KINDS,
-  PROHIBITING_CODES,
-  billTotals,
-  lineAmounts,
   LEASE_STATE,
   MACHINE_STATUS,
   NEGATIVE_PERIOD,
@@ -122,25 +119,10 @@ function stockOutLines(ctx: SessionContext, order: Readonly<Record<string, unkno
 
 // ------------------------------------------------------------------ the save
 
-/** Whether the member is kept from the rents: his page neither shows nor takes them. */
-function rentsHiddenFrom(ctx: SessionContext): boolean {
-  return !ctx.session.isTeamManager && ctx.session.permissions.has(PROHIBITING_CODES.salesPrice)
-}
-
-const RENT_TOTALS = leaseKind.lines[0]!.totals!
-
 /**
- * The rent of a line saved by a member kept from the rents: whatever his page sent, a line
- * already on the order keeps its rent, and a new one has none until a member who may see
- * rents sets it (the audit asks for it).
+ * An order is audited with a rent on every machine it holds. The save already asks for
+ * one; the audit names the line, for an order stored before that held a machine without.
  */
-function serverRent(line: Line, before: Line | undefined): void {
-  line.Price = before ? (before.Price ?? 0) : 0
-  delete line.Total
-  Object.assign(line, lineAmounts(line))
-}
-
-/** An order is audited with a rent on every machine it holds. */
 function onAudit(record: StoredRecord): void {
   linesOf(record)
     .filter(onOrder)
@@ -162,7 +144,6 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
   if (record.IsDepositInCash !== true) Object.assign(record, { ChargeModeId: 0, ChargeModeName: '', AccountId: 0, AccountName: '' })
   const stored = new Map(linesOf(existing ?? {}).map((l) => [idOf(l.Id), l]))
   const seen = new Set<number>()
-  const rentsKept = rentsHiddenFrom(ctx)
   linesOf(record).forEach((line, i) => {
     const before = stored.get(idOf(line.Id))
     for (const f of LINE_OWNED) line[f] = before?.[f] ?? (f === 'IsBindBox' || f === 'StockedOut' || f === 'Returned' ? false : f === 'MachineIds' ? [] : '')
@@ -170,8 +151,9 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
     line.CustomerId = record.CustomerId
     line.Sn = text(isNull(line.Sn) ? line.ProductSn1 : line.Sn)
     line.ProductSn1 = line.Sn
-    if (rentsKept) serverRent(line, before)
-    else if ((readNumber(line.Price) ?? 0) <= 0) throw fail.badRequest('输入单价必须大于0！')
+    // Every member gives the rent in the line editor, one kept from prices too (only the
+    // form's rows and footer hide it from him): the rent sent is the line's.
+    if ((readNumber(line.Price) ?? 0) <= 0) throw fail.badRequest('输入单价必须大于0！')
     if (type === 1 && !hasCounters(line.StrQty)) throw fail.badRequest(`第 ${i + 1} 条明细，未添加计数器，请先添加！`)
     if (type === 3) settleCustomerLine(ctx, record, line)
     else settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before)
@@ -181,7 +163,6 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
       seen.add(machine)
     }
   })
-  if (rentsKept) Object.assign(record, billTotals(linesOf(record).filter(onOrder), RENT_TOTALS))
   // The machines change bills took back are no line the form shows: they stay with the order as they were.
   const sent = new Set(linesOf(record).map((l) => idOf(l.Id)))
   const returned = linesOf(existing ?? {}).filter((l) => !onOrder(l) && !sent.has(idOf(l.Id)))

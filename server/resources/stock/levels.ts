@@ -17,6 +17,7 @@ import type { ServerState, StoredRecord } from '../../core/types.ts'
 import type { RecordEffects } from '../../store/declaration.ts'
 import { loadRecord } from '../../store/records.ts'
 import { fromHundredths, hundredths, productText } from '../../../src/model/index.ts'
+import { followSerial, unfollowSerial, type MachineMove } from '../lease/stock-effects.ts'
 
 export const STOCK_SCHEMA = `
 CREATE TABLE IF NOT EXISTS stock_levels (
@@ -74,10 +75,11 @@ interface SerialRow {
   status: number
 }
 
-/** One serial's state before a move: null when the stock did not know it. */
+/** One serial's state before a move: null when the stock did not know it; and what the move did to the pool machine of the serial. */
 interface SerialBefore {
   sn: string
   before: SerialRow | null
+  machine?: MachineMove
 }
 
 interface MoveRow {
@@ -227,7 +229,9 @@ function moveSerials(state: ServerState, teamId: number, place: Place, serials: 
         throw fail.conflict(`序列号“${sn}”不在仓库“${String(place.stock.Name ?? '')}”中`)
       setSerial(state, teamId, place.goods.Id, sn, { stock_id: place.stock.Id, status: SERIAL_STATUS.out })
     }
-    out.push({ sn, before })
+    // A machine of the lease pool that is this serial goes where the serial goes.
+    const machine = followSerial(state, teamId, place.goods, place.stock, sn, direction)
+    out.push(machine ? { sn, before, machine } : { sn, before })
   }
   return out
 }
@@ -342,11 +346,12 @@ export function reverseStock(state: ServerState, teamId: number, resource: strin
   for (const m of moves) {
     const place = placeOf(state, teamId, { GoodsId: m.goods_id, StockId: m.stock_id }, known)
     moveQty(state, teamId, place, -m.qty, true, m.value === null ? undefined : -m.value)
-    for (const { sn, before } of JSON.parse(m.serials) as SerialBefore[]) {
+    for (const { sn, before, machine } of JSON.parse(m.serials) as SerialBefore[]) {
       const now = serialOf(state.db, teamId, m.goods_id, sn)
       const expected = m.qty > 0 ? SERIAL_STATUS.inStock : SERIAL_STATUS.out
       if (now?.status !== expected || now.stock_id !== m.stock_id) throw fail.conflict(`序列号“${sn}”已变动，不能反审核`)
       setSerial(state, teamId, m.goods_id, sn, before)
+      if (machine) unfollowSerial(state, teamId, machine)
     }
   }
   stmt(state.db, 'DELETE FROM stock_moves WHERE team_id = ? AND resource = ? AND record_id = ?').run(teamId, resource, record.Id)

@@ -11,9 +11,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function mountPull(props: { atTop?: () => boolean; disabled?: boolean; successDuration?: number; modelValue?: boolean } = {}) {
+/** The host takes every release (its refresh begins) unless `turnDown` is set. */
+function mountPull(props: { atTop?: () => boolean; disabled?: boolean; successDuration?: number; modelValue?: boolean; turnDown?: boolean } = {}) {
+  const { turnDown, ...own } = props
+  const onRefresh = () => (turnDown ? undefined : wrapper!.setProps({ modelValue: true }))
   wrapper = mount(ListPullRefresh, {
-    props: { modelValue: false, headHeight: 64, atTop: () => true, ...props },
+    props: { modelValue: false, headHeight: 64, atTop: () => true, onRefresh, ...own },
     slots: { head: ({ status }: { status: PullStatus }) => h('span', { class: 'head-text' }, status), default: () => h('div', { class: 'rows' }) },
   })
   return wrapper
@@ -79,6 +82,18 @@ describe('a refresh under way', () => {
     vi.advanceTimersByTime(500)
     await nextTick()
     expect([wrapper!.find('.head-text').exists(), offset()]).toEqual([false, ''])
+  })
+
+  it('a release the host turns down (no refresh begins) closes the head instead of spinning on', async () => {
+    mountPull({ successDuration: 500, turnDown: true })
+    await swipe([[0, 140], [0, 200]])
+    expect(wrapper!.emitted('refresh')).toHaveLength(1)
+    await nextTick()
+    await nextTick()
+    expect([wrapper!.find('.head-text').exists(), offset(), statuses().at(-1)]).toEqual([false, '', 'normal'])
+    // Closed, it takes the next pull.
+    await swipe([[0, 140], [0, 200]])
+    expect(wrapper!.emitted('refresh')).toHaveLength(2)
   })
 
   it('without a moment to show its end, closes as the refresh ends', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
+import { h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fakes } from '@/test/platform'
 import UiList from './UiList.vue'
@@ -222,6 +222,8 @@ describe('reaching the end of the rows', () => {
     const scroller = wrapper!.find('.listview')
     stubBox(scroller.element, { clientHeight: 500, scrollHeight: 600, scrollTop })
     await scroller.trigger('scroll')
+    // The scroll is read in the next frame, the next page asked for in a task after it.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
     expect(listCalls('tsitem')).toHaveLength(loads ? 2 : 1)
     await server.idle()
   })
@@ -252,8 +254,11 @@ describe('reaching the end of the rows', () => {
     mountList({ baseApi: 'tsitem' })
     stubBox(wrapper!.find('.listview').element, { ...box, scrollTop: 0 })
     await server.idle()
-    await new Promise((r) => requestAnimationFrame(() => r(null)))
-    await server.idle()
+    // Each page is looked at in the frame after it arrived, the next asked for in a task after that frame.
+    for (let page = 0; page < 3; page++) {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      await server.idle()
+    }
     expect(listCalls('tsitem').map((c) => query(c.url).PageIndex)).toEqual(['1', '2', '3'].slice(0, requests))
   })
 
@@ -291,6 +296,69 @@ describe('windowing', () => {
     expect(wrapper!.findAll('.row')[0]!.text()).toBe('tsitem-1')
     const pad = (wrapper!.find('.ui-list__rows').element as HTMLElement).style.paddingBottom
     expect(parseFloat(pad)).toBe((60 - drawn) * 100)
+  })
+
+  it('draws an appended page as the scroll reaches it, and a row changed by an answer in place', async () => {
+    await seedRecords(server.post, 'tsitem', 25)
+    const list = mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    const scroller = wrapper!.find('.listview')
+    const drawn = () => wrapper!.findAll('.row').map((r) => r.text())
+    const scrollTo = async (scrollTop: number, scrollHeight: number) => {
+      stubBox(scroller.element, { clientHeight: 300, scrollHeight, scrollTop })
+      // The rows move up with the scroll, as a browser lays them out.
+      const rows = wrapper!.find('.ui-list__rows').element
+      rows.getBoundingClientRect = () => ({ top: -scrollTop }) as DOMRect
+      await scroller.trigger('scroll')
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      await server.idle()
+    }
+    // At the first page's end (ten rows at the estimated 100 px) the next pages come, to the last.
+    await scrollTo(700, 1000)
+    for (let turn = 0; turn < 5 && list.dataList.length < 25; turn++) await scrollTo(700, 1000)
+    expect(list.dataList).toHaveLength(25)
+    await scrollTo(2200, 2500)
+    expect(drawn()).toContain('tsitem-25')
+    expect(drawn()).not.toContain('tsitem-1')
+
+    list.modifyData({ Id: list.dataList[23]!.Id, Name: '改过的技术员' })
+    await nextTick()
+    expect(drawn()).toContain('改过的技术员')
+    expect(drawn()).not.toContain('tsitem-24')
+  })
+
+  it.each([
+    ['partly onto the drawn rows keeps those and adds only what the view lacks', 400, [2, 7], [2, 10]],
+    ['past every drawn row draws only the view', 2000, [21, 23], [18, 26]],
+  ])('a jump %s; the rows around come in the next frame', async (_name, scrollTop, landing, after) => {
+    await seedRecords(server.post, 'tsitem', 30)
+    const list = mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    list.loadMore()
+    await server.idle()
+    list.loadMore()
+    await server.idle()
+    const scroller = wrapper!.find('.listview')
+    const rows = wrapper!.find('.ui-list__rows').element
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
+    const drawn = () => {
+      const names = wrapper!.findAll('.row').map((r) => Number(r.text().replace('tsitem-', '')))
+      return [names[0], names.at(-1)]
+    }
+    const scrollTo = async (top: number) => {
+      stubBox(scroller.element, { clientHeight: 300, scrollHeight: 3000, scrollTop: top })
+      rows.getBoundingClientRect = () => ({ top: -top }) as DOMRect
+      await scroller.trigger('scroll')
+      await frame()
+    }
+    // Opened at the top: the view's three rows (at the estimated 100 px) and three below.
+    await scrollTo(0)
+    await frame()
+    expect(drawn()).toEqual([1, 6])
+    await scrollTo(scrollTop)
+    expect(drawn()).toEqual(landing)
+    await frame()
+    expect(drawn()).toEqual(after)
   })
 
   it('draws the first page only as far as its view reaches, and the rows one view below in the next frame', async () => {

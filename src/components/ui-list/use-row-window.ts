@@ -7,7 +7,7 @@
  * of `rowWindow`.
  */
 import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
-import { RowHeights, computeWindow } from './windowing'
+import { RowHeights, computeWindow, windowAt, type RowWindow } from './windowing'
 import { rowKey, type ListRow } from './list-types'
 
 export interface RowWindowOptions {
@@ -32,23 +32,38 @@ export function useRowWindow(opts: RowWindowOptions) {
    * the list draws only the rows it shows, the next one the rest.
    */
   const overscan = ref(false)
+  /** The rows beyond the view went off for a jump (not for the list's first frame). */
+  let jumped = false
   let overscanFrame = 0
   function overscanNextFrame() {
     if (overscan.value || overscanFrame) return
     overscanFrame = requestAnimationFrame(() => {
       overscanFrame = 0
+      jumped = false
       overscan.value = true
     })
   }
 
   const keys = computed(() => dataList.value.map(rowKey))
 
-  const rowWindow = computed(() => {
+  // A scroll that leaves the same rows drawn keeps the window it had: the list is not rendered again.
+  const rowWindow = computed<RowWindow>((last) => {
     void heightsVersion.value
     const n = dataList.value.length
     // Without a measured view (no layout yet) every row is drawn.
-    if (viewHeight.value <= 0) return { start: 0, end: n, before: 0, after: 0 }
-    return computeWindow(keys.value, heights, scrollTop.value, viewHeight.value, overscan.value ? viewHeight.value : 0)
+    let w: RowWindow
+    if (viewHeight.value <= 0) w = { start: 0, end: n, before: 0, after: 0 }
+    else if (overscan.value) w = computeWindow(keys.value, heights, scrollTop.value, viewHeight.value)
+    else {
+      w = computeWindow(keys.value, heights, scrollTop.value, viewHeight.value, 0)
+      // After a jump, the rows already drawn next to the ones it lands on stay, as far as the rows
+      // beyond the view reach: taken away now, the next frame would draw them again.
+      if (jumped && last && last.start <= w.end && last.end >= w.start) {
+        const reach = computeWindow(keys.value, heights, scrollTop.value, viewHeight.value)
+        w = windowAt(keys.value, heights, Math.max(reach.start, Math.min(last.start, w.start)), Math.min(reach.end, Math.max(last.end, w.end)))
+      }
+    }
+    return last && last.start === w.start && last.end === w.end && last.before === w.before && last.after === w.after ? last : w
   })
 
   const shownRows = computed(() => {
@@ -71,37 +86,63 @@ export function useRowWindow(opts: RowWindowOptions) {
   }
 
   let frame = 0
-  function measureView() {
-    frame = 0
+  /**
+   * Reads where the view stands and moves the window there; true when its end is near. It reads before
+   * anything of the frame is written, so the layout it reads is the last frame's: nothing is laid out
+   * twice.
+   */
+  function measureView(): boolean {
     const el = scroller.value
-    if (!el) return
+    if (!el) return false
     // A hidden page measures 0: it keeps the last window rather than drawing every row.
     if (el.clientHeight > 0) viewHeight.value = el.clientHeight
     const start = rowsStart.value
     const offset = start ? start.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0
     const top = Math.max(0, el.scrollTop - offset)
+    const near = nearEnd(el)
     // A jump past the rows drawn beyond the view (the scroll bar dragged, a fling) draws the rows it
     // lands on in this frame, the rows around them in the next.
     if (overscan.value && Math.abs(top - scrollTop.value) > viewHeight.value) {
+      jumped = true
       overscan.value = false
       overscanNextFrame()
     }
     scrollTop.value = top
+    return near
+  }
+
+  /**
+   * The next page is asked for in a task of its own, after the frame that found the end near: the
+   * request and the foot's change would otherwise lengthen the frame that draws the rows the scroll
+   * reached, and a foot changed before the frame's read would have the page laid out twice.
+   */
+  let askTimer: ReturnType<typeof setTimeout> | undefined
+  function askNext() {
+    if (askTimer !== undefined) return
+    // A task of the browser's, like the frames the window moves in: it waits for nothing but the frame.
+    askTimer = setTimeout(() => {
+      askTimer = undefined
+      if (opts.canLoad()) opts.loadMore()
+    }, 0)
+  }
+
+  /** A scroll is handled in the next frame: the view read there, the window moved, the end looked for. */
+  function scrollFrame() {
+    frame = 0
+    if (measureView()) askNext()
   }
 
   function onScroll() {
-    if (!frame) frame = requestAnimationFrame(measureView)
+    if (!frame) frame = requestAnimationFrame(scrollFrame)
     overscanNextFrame()
-    const el = scroller.value
-    if (el && nearEnd(el)) opts.loadMore()
   }
 
   /** A page shorter than the view shows the end at once: the next page is asked for. */
   function fillView() {
     fillFrame = 0
-    measureView()
+    const near = measureView()
     const el = scroller.value
-    if (el && opts.canLoad() && bounded(el) && nearEnd(el)) opts.loadMore()
+    if (el && near && opts.canLoad() && bounded(el)) askNext()
   }
 
   /**
@@ -162,7 +203,8 @@ export function useRowWindow(opts: RowWindowOptions) {
   onMounted(() => {
     if (typeof ResizeObserver === 'undefined') {
       overscan.value = true
-      return measureView()
+      measureView()
+      return
     }
     rowObserver = new ResizeObserver(onRowHeights)
     // The view's first report comes after the browser's layout of the new page: measuring here,
@@ -178,6 +220,7 @@ export function useRowWindow(opts: RowWindowOptions) {
     if (frame) cancelAnimationFrame(frame)
     if (overscanFrame) cancelAnimationFrame(overscanFrame)
     if (fillFrame) cancelAnimationFrame(fillFrame)
+    clearTimeout(askTimer)
   })
 
   /** A new query: the kept heights and row refs go, the view goes back to its top. */

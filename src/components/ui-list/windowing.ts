@@ -80,3 +80,13 @@ export function computeWindow(
   for (let j = end; j < n; j++) after += heights.get(keys[j]) ?? estimate
   return { start, end, before, after }
 }
+
+/** The window of the rows from `start` to `end`, with the heights standing for the rows around them. */
+export function windowAt(keys: readonly unknown[], heights: RowHeights, start: number, end: number): RowWindow {
+  const estimate = heights.estimate()
+  let before = 0
+  let after = 0
+  for (let i = 0; i < start; i++) before += heights.get(keys[i]) ?? estimate
+  for (let i = end; i < keys.length; i++) after += heights.get(keys[i]) ?? estimate
+  return { start, end, before, after }
+}

@@ -6,6 +6,7 @@ import UiStatList from './UiStatList.vue'
 import UiLocalList from '../ui-local-list/UiLocalList.vue'
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import { TEST_AREA } from '@/test/resources'
+import { pullDown, scrolledTo } from '@/test/pull-down'
 
 describe('uiLocalList', () => {
   it('shows one row per record, or "没有数据！" alone', async () => {
@@ -105,5 +106,22 @@ describe('uiStatList against the stand-in', () => {
     await server.idle()
     expect(list.dataList).toHaveLength(20)
     expect(JSON.parse(sent(calls().length - 1).cond).PageIndex).toBe(2)
+  })
+
+  it.each([
+    ['at the top asks for page 1 again and pages on from it', 0, ['1', '2', '1', '2'], 20],
+    ['scrolled down only scrolls', 150, ['1', '2', '3'], 25],
+  ])('a finger pulling the rows down %s', async (_name, scrollTop, pages, rows) => {
+    const list = mountStat({ initParams: { type: 'paged' } })
+    await server.idle()
+    list.loadMore()
+    await server.idle()
+    scrolledTo(w.find('.listview').element, scrollTop)
+    await pullDown(w.find('.list-pull__track'))
+    await server.idle()
+    list.loadMore()
+    await server.idle()
+    expect(calls().map((_c, i) => String(JSON.parse(sent(i).cond).PageIndex))).toEqual(pages)
+    expect(list.dataList).toHaveLength(rows)
   })
 })

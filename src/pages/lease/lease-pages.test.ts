@@ -330,7 +330,7 @@ describe('the machine pool', () => {
     expect(lines).toEqual([expect.objectContaining({ CustomerId: '55', Price: '120.00', Qty: '1.00' })])
   })
 
-  it('lease pick by a member kept from prices: the line editor shows no rent and takes the machine without one', async () => {
+  it('lease pick by a member kept from prices: the line editor shows the rent and he gives the machine one', async () => {
     useRights(['fw_pj_noprice'])
     const heard: unknown[] = []
     platform.bus.on('PoolCb', (v: unknown) => heard.push(v))
@@ -340,13 +340,15 @@ describe('the machine pool', () => {
     await pages.settle()
     const sheet = pages.layer('/pages/lease/machine/machine').find('.goods-detail-for-lease')
     expect(sheet.exists()).toBe(true)
-    expect(sheet.text()).not.toContain('租金')
+    expect(sheet.find('[data-field="Price"]').text()).toContain('单台租金')
+    await sheet.find('[data-field="Price"] input').setValue('95')
+    await sheet.find('[data-field="Price"] input').trigger('blur')
     await sheet.find('[data-action="save"]').trigger('click')
     await pages.settle()
     expect(modals()).toEqual([])
     await top().find('[data-action="done"]').trigger('click')
     await pages.until(() => heard.length > 0)
-    expect(JSON.parse(String(heard[0]))).toEqual([expect.objectContaining({ Price: '0.00' })])
+    expect(JSON.parse(String(heard[0]))).toEqual([expect.objectContaining({ Price: '95.00' })])
   })
 
   it('an edited machine keeps the number rule it was stored with', async () => {

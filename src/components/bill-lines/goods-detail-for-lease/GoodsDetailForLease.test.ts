@@ -1,12 +1,14 @@
 // The lease line editor on a host page: each lease kind through the edits that
 // matter (number and serial, counters, quantity, rent, warehouse), the answers
-// of its sub-pages, and the copy it hands back.
+// of its sub-pages, and the copy it hands back; the rent rows for every kind of
+// member, and off only where the host turns them off.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { getCurrentPages, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { useRights } from '@/test/order-pages'
 import GoodsDetailForLease from './GoodsDetailForLease.vue'
 
 const HOST = '/pages/services/create'
@@ -165,12 +167,37 @@ describe('opening', () => {
   })
 })
 
-describe('a member kept from prices', () => {
+describe('the member kinds, on a host with the default settings', () => {
+  // The prices right hides rents from the host's lists and footers, never from this editor:
+  // every member gives a machine its rent here, and the save checks it for each of them.
+  it.each<[string, 'all' | string[]]>([
+    ['a team manager', 'all'],
+    ['a member kept from prices', ['fw_pj_noprice']],
+    ['an ordinary member', []],
+  ])('%s sees the rent rows, types the rent and is held to it', async (_who, rights) => {
+    useRights(rights)
+    await pages.open(HOST)
+    editor.value!.show({ Id: 31, Name: '复印机', LeaseType: 2, ShowStock: false, Qty: 2 }, -1)
+    await pages.settle()
+    expect([field('Price').text(), field('Total').text()]).toEqual([expect.stringContaining('单台租金'), expect.stringContaining('合计租金')])
+    await edit({ type: 'Price', value: '' })
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('请输入单价！')
+    expect(answers).toEqual([])
+    await edit({ type: 'Price', value: '120' })
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(answers[0]).toEqual([expect.objectContaining({ DeviceId: 31, Price: '120.00', Total: '240.00' }), -1])
+  })
+})
+
+describe('a host that turns the rent rows off', () => {
   it.each([
     ['a new pool machine, no rent yet', { Id: 31, LeaseType: 2, ShowStock: false, Qty: 1 }, -1, '0.00'],
     ['a line of the bill keeps its rent', { ...HELD, LeaseType: 2 }, 1, '100.00'],
     ['metered, with counters', { ...HELD, LeaseType: 1, StrQty: COUNTERS, Price: '' }, 0, '0.00'],
-  ])('sees and types no rent, and saves without one: %s', async (_name, line, index, price) => {
+  ])('shows and asks no rent, and saves without one: %s', async (_name, line, index, price) => {
     flags.EditPrice = false
     await pages.settle()
     editor.value!.show(line, index)

@@ -17,8 +17,6 @@ export interface EditorFlags {
   view: boolean
   /** A renewal shows the counters. */
   counter: boolean
-  /** Prices may be shown (false for a member kept from them): no rent or stock-in price row. */
-  price?: boolean
 }
 
 /** The rows between the model rows and the address, in their order, each with the mode of its button. */
@@ -33,8 +31,8 @@ export function editorRows(f: EditorFlags): EditorRow[] {
   if (f.stock) out.push({ row: 'stock' }, { row: 'goods' })
   if (f.lease === 2) out.push({ row: 'qty' }, { row: 'pairs', mode: termsKind(f) || f.view ? 'view' : 'edit' }, { row: 'chargeStyle' })
   else out.push({ row: 'deviceNo' }, { row: 'sn' })
-  if (termsKind(f) && f.price !== false) out.push({ row: 'rent' })
-  if (f.stock && f.price !== false) out.push({ row: 'stockPrice' })
+  if (termsKind(f)) out.push({ row: 'rent' })
+  if (f.stock) out.push({ row: 'stockPrice' })
   if (f.change === 4 || (f.change === 5 && f.counter) || f.change === 2) out.push({ row: 'counter' })
   return out
 }
@@ -52,7 +50,7 @@ export function configMode(f: EditorFlags): 'edit' | 'view' | null {
 export const editorChargeStyle = (code: unknown) => (kindNumber(code) === 1 ? '不满周期按整周期' : '平均日租')
 
 /** The price is typed on the sheet: a rent (information change, renewal) or a stock-in price. */
-export const editsPrice = (f: EditorFlags) => (termsKind(f) || f.stock) && f.price !== false
+export const editsPrice = (f: EditorFlags) => termsKind(f) || f.stock
 
 export const PRICE_MESSAGE = '请输入单价！'
 

@@ -5,7 +5,6 @@
  * names its rows, its line groups and its sums.
  */
 import { decimalText, numberOr, productText, sumText, type ChangeKind } from '@/model'
-import type { GoodsDetailForLeaseProps } from '@/components/bill-lines/goods-detail-for-lease'
 
 export type Line = Record<string, unknown>
 export type Bill = Record<string, unknown>
@@ -113,8 +112,6 @@ export interface ChangeKindSettings {
   check?(p: ChangePage): string | undefined
   /** The kind's further fields of the save body. */
   body?(body: Bill, p: ChangePage): void
-  /** The props of the lease line editor, for groups edited in it. */
-  leaseEditor?(p: ChangePage): GoodsDetailForLeaseProps
 }
 
 export function defineChangeKind(settings: ChangeKindSettings): ChangeKindSettings {

@@ -182,7 +182,7 @@ describe('增机开单 on other lease kinds', () => {
 })
 
 describe('a member kept from prices', () => {
-  it('sees no rent on the lines nor the total, types none in the editor, and saves the machine', async () => {
+  it('sees no rent on the lines nor the total, gives the machine its rent in the line editor, and saves it with that rent', async () => {
     useRights(['fw_pj_noprice'])
     const order = await executing(2)
     await openNew(order)
@@ -191,12 +191,18 @@ describe('a member kept from prices', () => {
     expect(footer()).toEqual(['数量：1.00'])
     await lines()[0]!.trigger('click')
     await pages.settle()
-    expect(top().find('.goods-detail-for-lease').text()).not.toContain('租金')
+    const rent = top().find('.goods-detail-for-lease [data-field="Price"]')
+    expect(rent.text()).toContain('单台租金')
+    await rent.find('input').setValue('150')
+    await rent.find('input').trigger('blur')
     await top().find('.goods-detail-for-lease [data-action="save"]').trigger('click')
     await pages.settle()
     expect(modals()).toEqual([])
+    expect(lines()[0]!.text()).not.toContain('单台租金')
+    expect(footer()).toEqual(['数量：1.00'])
     await save()
     await pages.until(() => !!posted('leasechange/create'))
+    expect(posted('leasechange/create')!.LeaseChangeDevices[0]).toMatchObject({ Price: '150.00', Total: '150.00' })
   })
 })
 

@@ -52,5 +52,4 @@ export const addedMachines = defineChangeKind({
     b.IsAudit = false
     b.LeaseDevices = b.LeaseChangeDevices
   },
-  leaseEditor: (p) => ({ EditPrice: !p.noPrice }),
 })

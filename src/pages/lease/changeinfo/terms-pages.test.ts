@@ -171,7 +171,7 @@ describe('the counter check of each kind', () => {
 })
 
 describe('prices hidden from a member who may not see them', () => {
-  it('neither the lines, the footer nor the line editor show the rent; the rent the bill holds is sent as it was', async () => {
+  it('neither the lines nor the footer show the rent; the line editor shows it, and the rent typed there is sent', async () => {
     const order = await executing(1)
     useRights(['fw_pj_noprice'])
     await openEdit('/pages/lease/changeinfo/leasechangeinfo', { Id: order.Id })
@@ -179,13 +179,18 @@ describe('prices hidden from a member who may not see them', () => {
     expect(top().find('[data-total="sum"]').exists()).toBe(false)
     await top().find('[data-line]').trigger('click')
     await pages.settle()
-    expect(top().find('.device-detail-for-lease-change').text()).not.toContain('单台租金')
+    const rent = top().find('.device-detail-for-lease-change [data-field="Price"]')
+    expect(rent.text()).toContain('单台租金')
+    expect((rent.find('input').element as HTMLInputElement).value).toBe(String(order.LeaseDevices[0].Price))
+    await rent.find('input').setValue('95')
     await top().find('.device-detail-for-lease-change [data-action="save"]').trigger('click')
     await pages.settle()
     expect(modals()).toEqual([])
+    expect(top().find('[data-line]').text()).not.toContain('单台租金')
+    expect(top().find('[data-total="sum"]').exists()).toBe(false)
     await save()
     await pages.until(() => !!posted('leasechange/create'))
-    expect(posted('leasechange/create')!.LeaseChangeDevices[0].Price).toBe(order.LeaseDevices[0].Price)
+    expect(posted('leasechange/create')!.LeaseChangeDevices[0].Price).toBe('95.00')
   })
 })
 

@@ -90,5 +90,4 @@ export const machineSwap = defineChangeKind({
     b.ChangeType = 2
     for (const key of DATES) if (!blank(b[key])) b[key] = formatDate(b[key] as string, 'yyyy-MM-dd')
   },
-  leaseEditor: (p) => ({ EditPrice: !p.noPrice }),
 })

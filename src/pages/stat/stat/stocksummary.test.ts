@@ -8,6 +8,7 @@ import { systemBack } from '@/platform/runtime'
 import { today } from '@/common/globals/dates'
 import { fakes, holdOnly } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { pullDown, scrolledTo } from '@/test/pull-down'
 import { monthBefore } from './period'
 
 const ROUTE = '/pages/stat/stat/stocksummary'
@@ -158,5 +159,40 @@ describe('the stock movement summary', () => {
     await pages.settle()
     expect(rows().map((r) => r.find('.font-b').text())).toEqual(['[配件]新的回答'])
     expect(footer()).toEqual(['期初金额：¥ 10.5', '期末金额：¥ 21'])
+  })
+
+  describe('pulled down with the finger', () => {
+    const view = () => top().find('.stock-summary .listview')
+    const headText = () => (view().find('.refresh').exists() ? view().find('.refresh').text() : null)
+    const names = () => rows().map((r) => r.find('.font-b').text())
+
+    it.each([
+      ['at its top, it asks the same query again and shows the new reply', 0, ['[配件]产品1', '[配件]产品2'], '已刷新'],
+      ['scrolled down, it only scrolls', 200, ['[配件]产品1'], null],
+    ])('%s', async (_name, scrollTop, shown, head) => {
+      let data = [row(1)]
+      fakes().http.when('stock/stockgoodssummary', () => ({ IsError: false, Data: data }))
+      await open()
+      data = [row(1), row(2)]
+      scrolledTo(view().element, scrollTop)
+      await pullDown(view().find('.list-pull__track'))
+      await pages.settle()
+      expect(asked().map((q) => q.PageIndex)).toEqual(head ? ['1', '1'] : ['1'])
+      expect(asked().at(-1)).toEqual(asked()[0])
+      expect(names()).toEqual(shown)
+      expect(footer()).toEqual(head ? ['期初金额：¥ 21', '期末金额：¥ 42'] : ['期初金额：¥ 10.5', '期末金额：¥ 21'])
+      expect(headText()).toBe(head)
+    })
+
+    it('with a period that ends before it starts, says so, asks nothing and closes its head', async () => {
+      await open()
+      vm().period.StartDate = '2026-12-20'
+      vm().period.EndDate = '2026-12-10'
+      await pullDown(view().find('.list-pull__track'))
+      await pages.settle()
+      expect(modals()).toEqual(['开始日期不能晚于结束日期！'])
+      expect(asked()).toHaveLength(1)
+      expect(headText()).toBe(null)
+    })
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { currentPage, getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { pullDown, scrolledTo } from '@/test/pull-down'
 import { addMessage } from '../../../../server/resources/messages.ts'
 import MsgList from './msglist.vue'
 
@@ -261,6 +262,47 @@ describe('pull-down refresh', () => {
     vm.loadMore()
     vm.onpullingdown({ pullingDistance: 80, viewHeight: 64 })
     vm.onrefresh()
+    await pages.server.release()
+    await settle()
+    expect(titles(0)).toHaveLength(15)
+    expect(tab(0).refreshing).toBe(false)
+  })
+})
+
+describe('pulling a tab down with the finger', () => {
+  const pane = (i: number) => pages.stack.find(`[data-tab="${i}"]`)
+  const headOpen = (i: number) => pane(i).find('.refresh').exists()
+
+  it.each([
+    ['at its top, it reloads page 1, which replaces the two pages shown', 0, 140, 10],
+    ['scrolled down, it only scrolls', 120, 140, 12],
+    ['short of the head, it springs back', 0, 40, 12],
+  ])('%s', async (_name, scrollTop, distance, rows) => {
+    addMessages(12)
+    const vm = await openList({ EntityType: 'File' })
+    vm.loadMore()
+    await settle()
+    const asked = pulls().length
+    scrolledTo(pane(0).element, scrollTop)
+    await pullDown(pane(0).find('.list-pull__track'), distance)
+    await settle()
+    expect(pulls().slice(asked).map((p) => p.PageIndex)).toEqual(rows === 10 ? [1] : [])
+    expect(titles(0)).toHaveLength(rows)
+    expect(headOpen(0)).toBe(false)
+    // The next page follows the reloaded one.
+    vm.loadMore()
+    await settle()
+    expect(titles(0)).toHaveLength(12)
+  })
+
+  it('a release while a page is on its way is turned down: the head closes and the rows stay', async () => {
+    addMessages(15)
+    await openList({ EntityType: 'File' })
+    pages.server.hold()
+    list().loadMore()
+    await pullDown(pane(0).find('.list-pull__track'))
+    await settle()
+    expect(headOpen(0)).toBe(false)
     await pages.server.release()
     await settle()
     expect(titles(0)).toHaveLength(15)

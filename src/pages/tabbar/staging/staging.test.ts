@@ -12,6 +12,8 @@ import { AppId as BUILT_IN_APP_ID, AppName as BUILT_IN_APP_NAME } from '@/common
 import { buildSetting } from '@/platform/settings'
 import { earlyKey } from '@/platform/http/early'
 import { BUILT_IN, startRequests } from '@/app/start-requests'
+import { getUser } from '@/common/utils/session'
+import { cacheList } from '../_workbench/cache'
 
 const HOME = '/pages/tabbar/staging/staging'
 
@@ -139,6 +141,26 @@ describe('start-up', () => {
     expect(platform.storage.keys()).toEqual([])
     // The login page's chunk may take a moment the first time.
     await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/index/index']), { timeout: 5000 })
+  })
+
+  it.each([
+    ['kept for this member: drawn before any reply, gone once the fresh answer drops it', true],
+    ['kept for another member: never drawn', false],
+  ])('a cached common function %s', async (_what, own) => {
+    server = await startStandIn()
+    const me = getUser().MemberId
+    if (!own) platform.storage.set('user', JSON.stringify({ ...getUser(), MemberId: 'someone-else' }))
+    cacheList('FunList', [{ Id: 999, Name: '缓存功能', Url: '/pages/x/y', Icon: 'kehu', IsDefaultShow: true }])
+    platform.storage.set('user', JSON.stringify({ ...getUser(), MemberId: me }))
+    server.hold()
+    stack = mount(PageStackView, { attachTo: document.body })
+    await openHome()
+    await nextTick()
+    expect(funNames()).toEqual(own ? ['缓存功能'] : [])
+    await server.release()
+    await settle()
+    expect(funNames().length).toBeGreaterThan(0)
+    expect(funNames()).not.toContain('缓存功能')
   })
 
   it('shows the cached menus and functions with counts of 0 before any reply', async () => {

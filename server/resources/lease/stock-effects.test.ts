@@ -1,0 +1,183 @@
+// @vitest-environment node
+// A pool machine a return put into stock stands there as its product with its serial:
+// a stock document that takes the serial out of that warehouse takes the machine out
+// with it, one that moves it to another warehouse moves the machine, and the unaudit
+// puts the machine back where it stood; an unaudit the machine has gone on from since
+// is refused, keeping the stock and the machine as they are.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+
+type Row = Record<string, any>
+
+let app: FastifyInstance
+let admin: string
+let customer: Row
+let qtyType: Row
+let main: Row
+let second: Row
+let goods: Row
+let operator: number
+let reasons: { in: number; out: number }
+
+async function ok(path: string, body: Row, token = admin): Promise<any> {
+  const r = await post(app, path, body, token)
+  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
+  return r.Data
+}
+async function refused(path: string, body: Row): Promise<string> {
+  const r = await post(app, path, body, admin)
+  expect(r.IsError, `${path} was not refused`).toBe(true)
+  return r.Msg as string
+}
+const machine = async (id: number) => (await get(app, 'leasemachine/get', { id }, admin)).Data as Row
+const serial = async (sn: string) => ((await get(app, 'stocksn/list', { PageSize: 10, Vague: sn, CurStatus: '' }, admin)).Data.Collection as Row[]).find((r) => r.Sn === sn)
+const where = (m: Row) => ({ CurStatus: m.CurStatus, CurStatusName: m.CurStatusName, StockId: m.StockId, StockName: m.StockName })
+
+const counters = () => JSON.stringify([{ QtyTypeId: qtyType.Id, QtyTypeName: qtyType.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
+let made = 0
+
+/** A metered order of one pool machine, executed. */
+async function leased(m: Row): Promise<Row> {
+  const o = await ok('lease/create', {
+    Id: 0,
+    Type: 1,
+    CustomerId: customer.Id,
+    LinkMan: '周律师',
+    Tel: '13905710001',
+    StartDate: '2024-01-01',
+    EndDate: '2024-06-29',
+    ChargeCycle: 30,
+    LeaseDate: '2023-12-25',
+    LeaseDevices: [{ DeviceId: m.Id, GoodsId: null, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: 100, StrQty: counters() }],
+  })
+  await ok('lease/auditing', { ids: [o.Id] })
+  await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
+  return (await get(app, 'lease/get', { id: o.Id }, admin)).Data
+}
+
+/** A pool machine taken back from its order into the head warehouse as the test goods, with its serial. */
+async function returnedToStock(): Promise<Row> {
+  made += 1
+  const m = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `PS${Date.now() % 100000}${made}` })
+  const o = await leased(m)
+  const line = o.LeaseDevices[0]
+  const back = await ok('leasechange/create', {
+    ...o,
+    BillId: o.Id,
+    Type: 0,
+    ChangeDate: '2026-12-31',
+    IsReturnCorpStock: true,
+    LeaseChangeDevices: [{ ...line, LeaseDeviceId: line.Id, StockId: main.Id, GoodsId: goods.Id, Price: 3000 }],
+  })
+  await ok('leasechange/auditing', { ids: [back.Id] })
+  const stored = await machine(m.Id)
+  expect(where(stored)).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: main.Id, StockName: main.Name })
+  return stored
+}
+
+const line = (m: Row) => ({ GoodsId: goods.Id, StockId: main.Id, Qty: 1, Price: 3000, Sn: m.ProductSn1 })
+
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app)
+  const first = async (path: string, query: Row = {}) => (await get(app, path, { PageSize: 1, ...query }, admin)).Data.Collection[0]
+  customer = await first('customerlist/list')
+  qtyType = await first('qtytype/list')
+  main = await first('stocklist/list', { Name: '总部仓库' })
+  second = await ok('stocklist/create', { Name: '租赁测试二号仓', Attr: 0 })
+  operator = (await first('member/list')).Id
+  reasons = { in: (await first('instockreason/list')).Id, out: (await first('outstockreason/list')).Id }
+  goods = await ok('goods/create', { Name: '租赁回库复印机', GoodsNo: 'ZLPS1', UnitName: '台', PriceCost: 4200, IsSNTrack: true })
+})
+afterAll(() => app.close())
+
+/** [what, the document's path, its body for the machine, where the machine stands once it is audited]. */
+const documents: Array<[string, string, (m: Row) => Row, () => Row]> = [
+  [
+    'a stock-out takes it out of the warehouse: it stands free',
+    'stockout',
+    (m) => ({ OutDate: '2026-12-31', OperatorId: operator, OutStockReasonId: reasons.out, StockOutDetails: [line(m)] }),
+    () => ({ CurStatus: 0, CurStatusName: '空闲', StockId: 0, StockName: '' }),
+  ],
+  [
+    'a take by a technician takes it out of the warehouse: it stands free',
+    'broughtback',
+    (m) => ({ BroughtBackDate: '2026-12-31', Type: 1, OperatorId: operator, Details: [line(m)] }),
+    () => ({ CurStatus: 0, CurStatusName: '空闲', StockId: 0, StockName: '' }),
+  ],
+  [
+    'a transfer moves it to the other warehouse: it stands there',
+    'innerallocate',
+    (m) => ({ InnerAllocateDate: '2026-12-31', OperatorId: operator, StockOutId: main.Id, StockInId: second.Id, AllocateDetails: [{ ...line(m), StockId: 0 }] }),
+    () => ({ CurStatus: 10, CurStatusName: '在库', StockId: second.Id, StockName: second.Name }),
+  ],
+]
+
+describe('a pool machine in stock follows its serial out of the warehouse', () => {
+  it.each(documents)('%s; the unaudit puts it back', async (_what, base, body, after) => {
+    const m = await returnedToStock()
+    const doc = await ok(`${base}/create`, { Id: 0, ...body(m) })
+    await ok(`${base}/auditing`, { ids: [doc.Id] })
+    expect(where(await machine(m.Id))).toEqual(after())
+    await ok(`${base}/unauditing`, { ids: [doc.Id] })
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: main.Id, StockName: main.Name })
+    expect(await serial(m.ProductSn1)).toMatchObject({ StockId: main.Id })
+  })
+
+  it('once out of stock is no longer the warehouse’s: an order leases it as a free machine', async () => {
+    const m = await returnedToStock()
+    expect(await refused('leasemachine/delete', { ids: [m.Id] })).toBe(`租赁机器“${m.DeviceNo}”在仓库“${main.Name}”中，不能删除`)
+    const out = await ok('stockout/create', { Id: 0, OutDate: '2026-12-31', OperatorId: operator, OutStockReasonId: reasons.out, StockOutDetails: [line(m)] })
+    await ok('stockout/auditing', { ids: [out.Id] })
+    // An order takes it without a stock-out of its own: the stock no longer holds it.
+    const o = await leased(m)
+    expect(await machine(m.Id)).toMatchObject({ CurStatus: 1, LeaseId: o.Id, StockId: 0 })
+    // Its serial cannot come back into the warehouse while the machine is rented.
+    expect(await refused('stockout/unauditing', { ids: [out.Id] })).toBe(`租赁机器“${m.DeviceNo}”已被租赁订单“${o.BillId}”租用，不能反审核`)
+    expect(await serial(m.ProductSn1)).toMatchObject({ CurStatus: 2 })
+    expect(await machine(m.Id)).toMatchObject({ CurStatus: 1, LeaseId: o.Id })
+  })
+
+  it('shipped to a branch, stands nowhere on the way and in the branch’s warehouse once signed in; each unaudit a step back', async () => {
+    const m = await returnedToStock()
+    const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+    const hz = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+    const hzStock = (await get(app, 'stocklist/list', { Vague: '杭州网点仓库' }, hangzhou)).Data.Collection[0] as Row
+    const asked = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: hz.Id, FromBranchId: hz.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 1, Price: 10, Dis: 1 }] }, hangzhou)
+    const request = (await get(app, 'allocate/get', { id: asked.Id }, admin)).Data as Row
+    await ok('allocate/auditing', { Id: request.Id, AllocateProgress: '', AllocateProgressId: '', Details: request.Details.map((l: Row) => ({ Id: l.Id, StockId: main.Id, SndQty: 1 })) })
+    const bill = (field: string, stock: Row, date: string) => ({
+      Id: 0,
+      [date]: '2026-12-31',
+      OperatorId: hz.Id,
+      TargetEntityId: request.Id,
+      IsAudit: true,
+      [field]: [{ GoodsId: goods.Id, Qty: 1, Price: 10, Dis: 1, StockId: stock.Id, Sn: m.ProductSn1, TargetEntityId: request.Details[0].Id, TargetEntityType: 'AllocateDetail' }],
+    })
+    const out = await ok('allocate/out/create', bill('StockOutDetails', main, 'OutDate'))
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 0, CurStatusName: '空闲', StockId: 0, StockName: '' })
+    const signed = await ok('allocate/in/create', bill('StockInDetails', hzStock, 'InDate'), hangzhou)
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: hzStock.Id, StockName: hzStock.Name })
+    await ok('allocate/in/unauditing', { ids: [signed.Id] }, hangzhou)
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 0, CurStatusName: '空闲', StockId: 0, StockName: '' })
+    await ok('allocate/out/unauditing', { ids: [out.Id] })
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: main.Id, StockName: main.Name })
+  })
+
+  it('once taken out, stands in the warehouse its serial is stocked into again', async () => {
+    const m = await returnedToStock()
+    const take = await ok('broughtback/create', { Id: 0, BroughtBackDate: '2026-12-31', Type: 1, OperatorId: operator, Details: [line(m)] })
+    await ok('broughtback/auditing', { ids: [take.Id] })
+    // A stock-in of the serial into the second warehouse brings the machine there.
+    const into = await ok('stockin/create', { Id: 0, InDate: '2026-12-31', OperatorId: operator, InStockReasonId: reasons.in, StockInDetails: [{ ...line(m), StockId: second.Id }] })
+    await ok('stockin/auditing', { ids: [into.Id] })
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: second.Id, StockName: second.Name })
+    // Taken back, it is out again; the take's own unaudit then waits for the stock-in's.
+    expect(await refused('broughtback/unauditing', { ids: [take.Id] })).toContain('不能反审核')
+    await ok('stockin/unauditing', { ids: [into.Id] })
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 0, CurStatusName: '空闲', StockId: 0, StockName: '' })
+    await ok('broughtback/unauditing', { ids: [take.Id] })
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: main.Id, StockName: main.Name })
+  })
+})

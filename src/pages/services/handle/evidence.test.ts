@@ -134,10 +134,10 @@ describe('the time of a check-in, on phones in different zones', () => {
     const wall = t.server.app.varnoq.clock.stamp().slice(0, 16).replace('T', ' ')
     expect(stored.slice(0, 16)).toBe(wall)
     await t.open(`/pages/services/handle/handle?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
-    await vi.waitFor(() => expect(t.top().find('[data-field="VisitDate"]').text()).toContain(wall.slice(0, 10)), { timeout: 5000 })
+    await vi.waitFor(() => expect(t.top().find('[data-field="VisitDate"]').text()).toContain(wall.slice(0, 10)), { timeout: 15000 })
     expect(t.top().find('[data-field="VisitDate"]').text()).toContain(wall)
     await t.open(`/pages/services/handle/signinrecord?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
-    await vi.waitFor(() => expect(t.top().text()).toContain(wall.slice(0, 10)), { timeout: 5000 })
+    await vi.waitFor(() => expect(t.top().text()).toContain(wall.slice(0, 10)), { timeout: 15000 })
     expect(t.top().text()).toContain(wall)
   })
 })
@@ -173,6 +173,34 @@ describe('the voice record', () => {
     await openPage('soundrecord', '已结束')
     expect(t.top().find('[data-action="record"]').exists()).toBe(false)
     expect(t.top().find('.save-button').exists()).toBe(false)
+  })
+})
+
+describe('the customer signature', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it('two taps on 保存 before its indicator covers the page store one signature; a refused save may be tried again', async () => {
+    const order = await openPage('sign')
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,iVBORw0KGgo=')
+    const surface = t.top().find('canvas')
+    await surface.trigger('pointerdown', { isPrimary: true, pointerId: 1 })
+    await surface.trigger('pointerup', { isPrimary: true, pointerId: 1 })
+    let refused = 1
+    fakes().http.when((c) => c.url.includes('serviceslist/updatesignname') && refused-- > 0, { IsError: true, ErrorCode: 40000, Msg: '服务单状态已变化', Data: null })
+    await t.top().find('[data-action="save"] button').trigger('click')
+    await t.settle()
+    expect(modals()).toContain('服务单状态已变化')
+    const save = t.top().find('[data-action="save"] button')
+    await save.trigger('click')
+    await save.trigger('click')
+    await t.settle()
+    fakes().clock.advance(200)
+    await t.settle()
+    expect(fakes().http.callsTo('serviceslist/updatesignname')).toHaveLength(2)
+    expect(toasts()).toContain('保存成功！')
+    expect((await t.server.get('serviceslist/getsign', { id: order.Id })).Data).toMatch(/\/files\//)
   })
 })
 

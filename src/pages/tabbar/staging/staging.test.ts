@@ -428,6 +428,20 @@ describe('entries and menus', () => {
     expect(currentPage()!.query).toEqual(query)
   })
 
+  it('the right title-bar button opens and closes the top menu, each tap in turn', async () => {
+    await start()
+    const items = () => [...document.querySelectorAll('.top-menu__item')].map((n) => n.textContent?.trim())
+    const tap = async () => {
+      runHooks(currentPage()!, 'navigationBarButtonTap', { index: 1, text: '' })
+      await settle()
+    }
+    expect(items()).toEqual([])
+    for (const shown of [['扫一扫', '自定义面板'], [], ['扫一扫', '自定义面板']]) {
+      await tap()
+      expect(items()).toEqual(shown)
+    }
+  })
+
   it('the left title-bar button opens the scan page without scanning; the search field the search page', async () => {
     await start()
     runHooks(currentPage()!, 'navigationBarButtonTap', { index: 0, text: '' })

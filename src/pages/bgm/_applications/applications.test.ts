@@ -89,6 +89,27 @@ describe('the leave form', () => {
     expect(onTop('/pages/bgm/leave/create')).toBe(false)
   })
 
+  it('a session that ends on the save keeps what was typed for the same member, and the form opened again offers it back', async () => {
+    await openForm('/pages/bgm/leave/create')
+    await top().find('[data-field="LeaveType"]').trigger('click')
+    await pages.settle()
+    await pickChoice('年休假')
+    await fill('1.5', '2026-06-02 09:00', '2026-06-03 12:00')
+    fakes().http.when('leave/create', { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+    await save()
+    await pages.until(() => onTop('/pages/index/index'))
+    expect(modals()).toEqual([])
+    fakes().http.reset()
+    await pages.restartServer()
+    await openForm('/pages/bgm/leave/create')
+    await pages.until(() => modals().includes('上次未保存的内容已保留，是否恢复？'))
+    await pages.settle()
+    expect((top().find('[data-field="Days"] input').element as HTMLInputElement).value).toBe('1.5')
+    expect(top().find('[data-field="LeaveType"]').text()).toContain('年休假')
+    expect(top().find('[data-field="DateStart"]').text()).toContain('2026-06-02 09:00')
+    expect(top().find('[data-part="balance"]').text()).toContain('可用年休')
+  })
+
   it('a new application goes with the approval choice, and answers the create reply 200 ms after the toast', async () => {
     await pages.open('/pages/tabbar/staging/staging')
     const answers: unknown[][] = []

@@ -176,6 +176,34 @@ describe('the voice record', () => {
   })
 })
 
+describe('the customer signature', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it('two taps on 保存 before its indicator covers the page store one signature; a refused save may be tried again', async () => {
+    const order = await openPage('sign')
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,iVBORw0KGgo=')
+    const surface = t.top().find('canvas')
+    await surface.trigger('pointerdown', { isPrimary: true, pointerId: 1 })
+    await surface.trigger('pointerup', { isPrimary: true, pointerId: 1 })
+    let refused = 1
+    fakes().http.when((c) => c.url.includes('serviceslist/updatesignname') && refused-- > 0, { IsError: true, ErrorCode: 40000, Msg: '服务单状态已变化', Data: null })
+    await t.top().find('[data-action="save"] button').trigger('click')
+    await t.settle()
+    expect(modals()).toContain('服务单状态已变化')
+    const save = t.top().find('[data-action="save"] button')
+    await save.trigger('click')
+    await save.trigger('click')
+    await t.settle()
+    fakes().clock.advance(200)
+    await t.settle()
+    expect(fakes().http.callsTo('serviceslist/updatesignname')).toHaveLength(2)
+    expect(toasts()).toContain('保存成功！')
+    expect((await t.server.get('serviceslist/getsign', { id: order.Id })).Data).toMatch(/\/files\//)
+  })
+})
+
 describe('a save whose answer comes after the user left the page', () => {
   afterEach(() => {
     vi.restoreAllMocks()

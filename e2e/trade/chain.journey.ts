@@ -9,8 +9,8 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
-import { buildFromMenu, companySettings, DEMO_GOODS, DEMO_STOCK, first, named } from './steps.ts'
+import { ADMIN, api, signInAs, toast } from '../services/steps.ts'
+import { billRow, buildFromMenu, companySettings, DEMO_GOODS, DEMO_STOCK, first, myMemberId, named, newest, rowAction } from './steps.ts'
 
 const PURCHASES = '/pages/purchase/purchase/purchase'
 const PURCHASE_VIEW = '/pages/purchase/purchase/view'
@@ -34,7 +34,7 @@ export const journeys: Journey[] = [
       companySettings(dataDir, { PurchaseBuildInOut: false, PurchaseNoIn: false })
       await signInAs(page, baseUrl, ADMIN)
       const [supplier, stock, goods] = [await first(page, 'supplierlist/list'), await named(page, 'stocklist/list', DEMO_STOCK, 'Name'), await named(page, 'goods/list', DEMO_GOODS)]
-      const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
+      const me = await myMemberId(page)
       const level = async () =>
         Number((await api(page, 'GET', 'stock/list', { PageIndex: 1, PageSize: 20, Vague: goods.GoodsNo })).Data.Collection.find((r: Record<string, any>) => r.Id === goods.Id)?.StockQty ?? 0)
       const before = await level()
@@ -45,17 +45,15 @@ export const journeys: Journey[] = [
 
       await nav(page, 'navigateTo', PURCHASES)
       await waitTop(page, PURCHASES)
-      const row = layer(page, PURCHASES).locator('.record-list__row').filter({ hasText: bill.BillId })
-      await row.locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator('[data-action="audit"]').click()
-      await dialog(page, '确定要审核', 'confirm')
-      await toast(page, '审核成功！')
+      const row = billRow(page, PURCHASES, bill.BillId)
+      await rowAction(page, PURCHASES, bill.BillId, 'audit', '确定要审核', '审核成功！')
       expect(await level()).toBe(before + 3)
       // The row takes what the audit wrote: stocked in at once.
       await row.filter({ hasText: '入库量：3.00' }).waitFor()
       // Read again, the list has it stocked in, and its view offers nothing to build.
       await nav(page, 'reLaunch', PURCHASES)
       await waitTop(page, PURCHASES)
-      const again = layer(page, PURCHASES).locator('.record-list__row').filter({ hasText: bill.BillId })
+      const again = billRow(page, PURCHASES, bill.BillId)
       await again.filter({ hasText: '入库量：3.00' }).waitFor()
       await again.click()
       await waitTop(page, PURCHASE_VIEW)
@@ -90,7 +88,7 @@ export const journeys: Journey[] = [
       companySettings(dataDir, { PurchaseBuildInOut: true, PurchaseNoIn: false })
       await signInAs(page, baseUrl, ADMIN)
       const [supplier, stock, goods] = [await first(page, 'supplierlist/list'), await named(page, 'stocklist/list', DEMO_STOCK, 'Name'), await named(page, 'goods/list', DEMO_GOODS)]
-      const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
+      const me = await myMemberId(page)
       const bill = await saved(page, 'purchase/create', {
         Id: 0, Type: 1, PurchaseDate: '2026-12-20', OperatorId: me, SupplierId: supplier.Id, StockId: stock.Id,
         PurchaseDetails: [{ GoodsId: goods.Id, Qty: '10', Price: '100', TaxRate: '0.13' }],
@@ -99,10 +97,8 @@ export const journeys: Journey[] = [
       // Audited on its row of the list, then opened.
       await nav(page, 'navigateTo', PURCHASES)
       await waitTop(page, PURCHASES)
-      const row = layer(page, PURCHASES).locator('.record-list__row').filter({ hasText: bill.BillId })
-      await row.locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator('[data-action="audit"]').click()
-      await dialog(page, '确定要审核', 'confirm')
-      await toast(page, '审核成功！')
+      const row = billRow(page, PURCHASES, bill.BillId)
+      await rowAction(page, PURCHASES, bill.BillId, 'audit', '确定要审核', '审核成功！')
       await row.filter({ hasText: '入库量：0' }).waitFor()
       await row.click()
       await waitTop(page, PURCHASE_VIEW)
@@ -121,20 +117,17 @@ export const journeys: Journey[] = [
 
       // Back on the purchase, read again. The stock-in takes its quantity once audited (on its list).
       await waitTop(page, PURCHASE_VIEW)
-      const stockIn = (await api(page, 'GET', 'stockin/list', { PageIndex: 1, PageSize: 1, SortField: 'Id', SortOrder: 'desc' })).Data.Collection[0]
+      const stockIn = await newest(page, 'stockin')
       expect(Number(stockIn.Qty)).toBe(10)
       expect(Number(stockIn.Total)).toBe(1130)
       await nav(page, 'navigateTo', STOCKINS)
       await waitTop(page, STOCKINS)
-      const inRow = layer(page, STOCKINS).locator('.record-list__row').filter({ hasText: stockIn.BillId })
-      await inRow.locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator('[data-action="audit"]').click()
-      await dialog(page, '确定要审核', 'confirm')
-      await toast(page, '审核成功！')
+      await rowAction(page, STOCKINS, stockIn.BillId, 'audit', '确定要审核', '审核成功！')
 
       // Fully stocked in: the row reads it, the view offers nothing more.
       await nav(page, 'reLaunch', PURCHASES)
       await waitTop(page, PURCHASES)
-      const done = layer(page, PURCHASES).locator('.record-list__row').filter({ hasText: bill.BillId })
+      const done = billRow(page, PURCHASES, bill.BillId)
       await done.filter({ hasText: '入库量：10' }).waitFor()
       await done.click()
       await waitTop(page, PURCHASE_VIEW)
@@ -148,7 +141,7 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const [customer, goods] = [await first(page, 'customerlist/list'), await named(page, 'goods/list', DEMO_GOODS)]
-      const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
+      const me = await myMemberId(page)
       const order = await saved(page, 'sellplan/create', {
         Id: 0, SellPlanDate: '2026-12-20', OperatorId: me, CustomerId: customer.Id,
         PlanDetails: [{ GoodsId: goods.Id, Qty: '5', Price: '10', Dis: '0.9', TaxRate: '0.13' }],
@@ -175,14 +168,12 @@ export const journeys: Journey[] = [
       await toast(page, '保存成功！')
       await waitTop(page, SELLPLAN_VIEW)
 
-      const sale = (await api(page, 'GET', 'sell/list', { PageIndex: 1, PageSize: 1, SortField: 'Id', SortOrder: 'desc' })).Data.Collection[0]
+      const sale = await newest(page, 'sell')
       expect(sale.CustomerId).toBe(customer.Id)
       await nav(page, 'navigateTo', SELLS)
       await waitTop(page, SELLS)
-      const row = layer(page, SELLS).locator('.record-list__row').filter({ hasText: sale.BillId })
-      await row.locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator('[data-action="audit"]').click()
-      await dialog(page, '确定要审核', 'confirm')
-      await toast(page, '审核成功！')
+      const row = billRow(page, SELLS, sale.BillId)
+      await rowAction(page, SELLS, sale.BillId, 'audit', '确定要审核', '审核成功！')
       await row.locator('[data-badge]', { hasText: '已审核' }).waitFor()
 
       const open = (await api(page, 'GET', 'arrearage/detail/list', { PageSize: 1000, PageIndex: 1 })).Data.Collection.find((l: Record<string, any>) => l.TargetBillId === sale.BillId)

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { layer } from '../util.ts'
-import { api } from '../services/steps.ts'
+import { api, dialog, toast } from '../services/steps.ts'
 
 /** The company's settings, as its administrator would change them (read by the app at sign-in). */
 export function companySettings(dataDir: string, set: Record<string, unknown>): void {
@@ -37,4 +37,23 @@ export async function named(page: Page, path: string, name: string, key = 'Vague
 export async function buildFromMenu(page: Page, route: string, text: string): Promise<void> {
   await layer(page, route).locator('.nav-bar__side--right .nav-bar__btn').click()
   await layer(page, route).locator('.top-menu__item', { hasText: text }).click()
+}
+
+/** The signed-in member's id, as the app keeps it. */
+export async function myMemberId(page: Page): Promise<number> {
+  return JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
+}
+
+/** The newest record of a kind. */
+export const newest = async (page: Page, kind: string): Promise<Record<string, any>> =>
+  (await api(page, 'GET', `${kind}/list`, { PageIndex: 1, PageSize: 1, SortField: 'Id', SortOrder: 'desc' })).Data.Collection[0]
+
+/** The row of the list on `route` that holds `billId`. */
+export const billRow = (page: Page, route: string, billId: string) => layer(page, route).locator('.record-list__row').filter({ hasText: billId })
+
+/** Taps `action` among the buttons of the bill's row, confirms `ask` and waits for the toast `told`. */
+export async function rowAction(page: Page, route: string, billId: string, action: string, ask: string, told: string): Promise<void> {
+  await billRow(page, route, billId).locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator(`[data-action="${action}"]`).click()
+  await dialog(page, ask, 'confirm')
+  await toast(page, told)
 }

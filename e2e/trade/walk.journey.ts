@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
-import { buildFromMenu, companySettings, DEMO_GOODS, DEMO_STOCK, first, named } from './steps.ts'
+import { buildFromMenu, companySettings, DEMO_GOODS, DEMO_STOCK, first, myMemberId, named, newest, rowAction } from './steps.ts'
 
 const PLAN_VIEW = '/pages/purchase/purchaseplan/view'
 const PLANS = '/pages/purchase/purchaseplan/purchaseplan'
@@ -30,7 +30,6 @@ const LOST = '无法连接服务器，请稍后重试！'
 
 type Row = Record<string, any>
 
-const newest = async (page: Page, kind: string): Promise<Row> => (await api(page, 'GET', `${kind}/list`, { PageIndex: 1, PageSize: 1, SortField: 'Id', SortOrder: 'desc' })).Data.Collection[0]
 
 /** On a record's view (already on top), builds the named document and waits for its form to show the sum. */
 async function buildOnView(page: Page, view: string, billId: string, menu: string, create: string, sum: string): Promise<Locator> {
@@ -55,13 +54,6 @@ async function saveThroughLostAnswer(page: Page, form: Locator, endpoint: string
   expect(seen.posts).toBe(2)
 }
 
-async function rowAction(page: Page, route: string, billId: string, action: string, ask: string, told: string): Promise<void> {
-  const row = layer(page, route).locator('.record-list__row').filter({ hasText: billId })
-  await row.locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator(`[data-action="${action}"]`).click()
-  await dialog(page, ask, 'confirm')
-  await toast(page, told)
-}
-
 async function rowText(page: Page, route: string, billId: string): Promise<string> {
   await nav(page, 'reLaunch', route)
   await waitTop(page, route)
@@ -77,7 +69,7 @@ export const journeys: Journey[] = [
       companySettings(dataDir, { PurchaseBuildInOut: true, PurchaseNoIn: false })
       await signInAs(page, baseUrl, ADMIN)
       const [supplier, stock, goods] = [await first(page, 'supplierlist/list'), await named(page, 'stocklist/list', DEMO_STOCK, 'Name'), await named(page, 'goods/list', DEMO_GOODS)]
-      const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
+      const me = await myMemberId(page)
       const level = async () =>
         Number((await api(page, 'GET', 'stock/list', { PageIndex: 1, PageSize: 50, Vague: goods.GoodsNo })).Data.Collection.filter((r: Row) => r.Id === goods.Id).reduce((s: number, r: Row) => s + Number(r.StockQty ?? 0), 0))
       const stockBefore = await level()
@@ -155,7 +147,7 @@ export const journeys: Journey[] = [
       const [customer, stock] = [await first(page, 'customerlist/list'), await named(page, 'stocklist/list', DEMO_STOCK, 'Name')]
       const inStock = ((await api(page, 'GET', 'stock/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).find((r) => Number(r.StockQty) >= 10)!
       const goods = (await api(page, 'GET', 'goods/get', { id: inStock.Id })).Data as Row
-      const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
+      const me = await myMemberId(page)
       const level = async () =>
         Number((await api(page, 'GET', 'stock/list', { PageIndex: 1, PageSize: 50, Vague: goods.GoodsNo })).Data.Collection.filter((r: Row) => r.Id === goods.Id).reduce((s: number, r: Row) => s + Number(r.StockQty ?? 0), 0))
       const owed = async () => Number(((await api(page, 'GET', 'arrearage/list', { PageIndex: 1, PageSize: 500, CusType: 1 })).Data.Collection as Row[]).find((r) => Number(r.CustomerId) === Number(customer.Id))?.Rec ?? 0)

@@ -181,8 +181,8 @@ const statementCache = new WeakMap<Db, Map<string, Database.Statement>>()
 
 /**
  * A prepared statement, kept per database so hot paths do not parse their SQL again. It is handed out
- * in its plain mode, rows as objects: one caller's `.pluck()` must not change what the next caller of
- * the same SQL reads.
+ * in its plain mode, rows as objects: one caller's `.pluck()` or `.raw()` must not change what the next
+ * caller of the same SQL reads.
  */
 export function stmt(db: Db, sql: string): Database.Statement {
   let cache = statementCache.get(db)
@@ -190,8 +190,9 @@ export function stmt(db: Db, sql: string): Database.Statement {
   let s = cache.get(sql)
   if (!s) {
     s = db.prepare(sql)
-    if (cache.size > 500) cache.clear()
+    // Some thousand statements serve every kind's writes and lists; a list's own filters make more.
+    if (cache.size > 5000) cache.clear()
     cache.set(sql, s)
   }
-  return s.reader ? s.pluck(false) : s
+  return s.reader ? s.raw(false).pluck(false) : s
 }

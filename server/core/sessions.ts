@@ -18,14 +18,15 @@ export function tokenHash(token: string): string {
 }
 
 export function issueToken(db: Db, clock: Clock, accountId: number, hours: number): string {
-  const account = db.prepare('SELECT team_id, member_id FROM accounts WHERE id = ?').get(accountId) as
+  const account = stmt(db, 'SELECT team_id, member_id FROM accounts WHERE id = ?').get(accountId) as
     | { team_id: number; member_id: number }
     | undefined
   if (!account) throw new Error('account vanished while signing in')
   const token = randomBytes(32).toString('hex')
   const now = clock.now()
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
-  db.prepare(
+  stmt(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now)
+  stmt(
+    db,
     'INSERT INTO sessions (token_hash, account_id, team_id, member_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(tokenHash(token), accountId, account.team_id, account.member_id, now + hours * 3_600_000, clock.stamp())
   return token

@@ -109,9 +109,17 @@ class Held {
       if (!head) return undefined
       held = { of, res, head, line: head, lineId, changed: false }
     }
-    if (!canSee(this.ctx, res, held.head.Id)) return undefined
+    if (!this.visible(res, held.head.Id)) return undefined
     this.lines.set(key, held)
     return held
+  }
+
+  /** Whether the member sees a source document, asked once per document (its lines are cited together). */
+  private readonly seen = new Map<string, boolean>()
+  private visible(res: Resource, id: number): boolean {
+    const key = `${res.name}:${id}`
+    if (!this.seen.has(key)) this.seen.set(key, canSee(this.ctx, res, id))
+    return this.seen.get(key)!
   }
 
   private readonly heads = new Map<string, StoredRecord | null>()

@@ -55,7 +55,7 @@ CREATE TABLE IF NOT EXISTS record_scopes (
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/
 
 /** The shape of the key tables themselves: a change rebuilds every one of them. */
-const KEY_TABLE_LAYOUT = 4
+const KEY_TABLE_LAYOUT = 5
 
 function affinity(type: FieldType): string {
   switch (type) {
@@ -201,22 +201,39 @@ function insertSql(keys: KeyTable): string {
   return `INSERT OR REPLACE INTO ${keys.table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`
 }
 
-/** Writes the key row (and the scope tokens and the search index) of one record. */
+/** The key row's columns after the table's own key, in the order `writeKeys` computes them. */
+function keyColumns(keys: KeyTable): string[] {
+  return ['search', ...[...keys.columns.values()].map((c) => c.column)]
+}
+
+/**
+ * Writes the key row (and the scope tokens and the search index) of one record. Most writes (a status, a
+ * done quantity) change a key or two, or none: only what changed is written, so a row whose search text
+ * fills pages of its own (a bill's lines' names) is not written again with it, nor its indexes.
+ */
 export function writeKeys(db: Db, keys: KeyTable, id: number, teamId: number, data: Record<string, unknown>, search: string): void {
-  if (keys.searchIndex) {
-    // Most writes (a status, a done quantity) leave the text as it was: its index entry stays.
-    const before = stmt(db, `SELECT search FROM ${keys.table} WHERE team_id = ? AND id = ?`).pluck().get(teamId, id) as string | undefined
-    indexText(db, keys.searchIndex, teamId, id, before, search)
-  }
-  const values: unknown[] = [teamId, id, search]
+  const columns = keyColumns(keys)
+  const values: unknown[] = [search]
   for (const c of keys.columns.values()) {
     const raw = c.value ? c.value(data) : data[c.field]
     values.push(c.list ? listKey(raw) : keyValue(c.type, raw))
   }
-  stmt(db, insertSql(keys)).run(...values)
+  const stored = stmt(db, `SELECT ${columns.join(', ')} FROM ${keys.table} WHERE team_id = ? AND id = ?`).raw(true).get(teamId, id) as unknown[] | undefined
+  if (keys.searchIndex) indexText(db, keys.searchIndex, teamId, id, stored ? (stored[0] as string) : undefined, search)
+  if (!stored) stmt(db, insertSql(keys)).run(teamId, id, ...values)
+  else {
+    // A value the column keeps otherwise (a number given as text) reads as changed: it is written again, as before.
+    const changed = columns.flatMap((c, i) => (stored[i] === values[i] ? [] : [i]))
+    if (changed.length) stmt(db, `UPDATE ${keys.table} SET ${changed.map((i) => `${columns[i]} = ?`).join(', ')} WHERE team_id = ? AND id = ?`).run(...changed.map((i) => values[i]), teamId, id)
+  }
   if (!keys.scope) return
-  stmt(db, 'DELETE FROM record_scopes WHERE team_id = ? AND resource = ? AND id = ?').run(teamId, keys.resource, id)
-  for (const token of scopeTokens(keys, data)) stmt(db, 'INSERT OR IGNORE INTO record_scopes (team_id, resource, token, id) VALUES (?, ?, ?, ?)').run(teamId, keys.resource, token, id)
+  const tokens = scopeTokens(keys, data).sort()
+  if (stored) {
+    const had = stmt(db, 'SELECT token FROM record_scopes WHERE team_id = ? AND resource = ? AND id = ? ORDER BY token').pluck().all(teamId, keys.resource, id) as string[]
+    if (had.length === tokens.length && had.every((t, i) => t === tokens[i])) return
+    stmt(db, 'DELETE FROM record_scopes WHERE team_id = ? AND resource = ? AND id = ?').run(teamId, keys.resource, id)
+  }
+  for (const token of tokens) stmt(db, 'INSERT OR IGNORE INTO record_scopes (team_id, resource, token, id) VALUES (?, ?, ?, ?)').run(teamId, keys.resource, token, id)
 }
 
 export function deleteKeys(db: Db, keys: KeyTable, teamId: number, id: number): void {

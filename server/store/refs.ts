@@ -6,7 +6,6 @@ import { fail } from '../core/envelope.ts'
 import type { SessionContext } from '../core/types.ts'
 import { FILES, type LinesSpec, type RefSpec } from '../../src/model/index.ts'
 import { stmt } from '../core/db.ts'
-import { loadRecord } from './records.ts'
 
 function idOf(value: unknown, spec: RefSpec): number {
   if (value === undefined || value === null || value === '' || value === 0 || value === '0') return 0
@@ -112,23 +111,37 @@ export function citingFields(spec: LinesSpec): Map<string, string | undefined> {
   return out
 }
 
-/** Whether the company keeps a source of this entity by this id: a line of the kind whose lines are it, or a record of the kind that is. */
-function sourceExists(ctx: SessionContext, entity: string, id: number): boolean {
+/** Where the company keeps the sources of an entity: the kind whose lines are it, or the kind whose records are. */
+function sourceHome(ctx: SessionContext, entity: string): { lines?: string; kind: string } | undefined {
   for (const res of ctx.state.resources.values()) {
-    if (res.source?.entity === entity) return !!loadRecord(ctx.state.db, res, ctx.session.teamId, id)
+    if (res.source?.entity === entity) return { kind: res.name }
     const spec = res.lines?.find((l) => l.source?.entity === entity)
-    if (spec)
-      return !!stmt(ctx.state.db, 'SELECT 1 FROM record_lines l JOIN records r ON r.id = l.record_id WHERE l.id = ? AND l.team_id = ? AND l.field = ? AND r.resource = ?').get(id, ctx.session.teamId, spec.field, res.name)
+    if (spec) return { lines: spec.field, kind: res.name }
   }
-  return false
+  return undefined
+}
+
+/** Of some ids, those of sources of this entity the company keeps: a line of the kind whose lines are it, or a record of the kind that is. */
+function keptSources(ctx: SessionContext, entity: string, ids: readonly number[]): Set<number> {
+  const home = sourceHome(ctx, entity)
+  if (!home) return new Set()
+  const teamId = ctx.session.teamId
+  const found = home.lines
+    ? stmt(ctx.state.db, 'SELECT l.id FROM record_lines l JOIN records r ON r.id = l.record_id WHERE l.id IN (SELECT value FROM json_each(?)) AND l.team_id = ? AND l.field = ? AND r.resource = ?')
+        .pluck()
+        .all(JSON.stringify(ids), teamId, home.lines, home.kind)
+    : stmt(ctx.state.db, 'SELECT id FROM records WHERE id IN (SELECT value FROM json_each(?)) AND resource = ? AND team_id = ?').pluck().all(JSON.stringify(ids), home.kind, teamId)
+  return new Set(found as number[])
 }
 
 /**
  * The source lines a document's lines cite are the company's, of the entity they say: an id of
  * another company's line, or of none, is refused as any unknown reference is. (What is left of the
- * source to cite is the citing effects' to say.)
+ * source to cite is the citing effects' to say.) The lines are looked up together, one statement per
+ * entity they may name, not one per line.
  */
 export function checkCitedSources(ctx: SessionContext, lines: readonly LinesSpec[] | undefined, record: Record<string, unknown>): void {
+  const wanted: Array<{ id: number; entities: string[] }> = []
   for (const spec of lines ?? []) {
     const rows = record[spec.field]
     if (!Array.isArray(rows)) continue
@@ -138,8 +151,12 @@ export function checkCitedSources(ctx: SessionContext, lines: readonly LinesSpec
         if (!id) continue
         // A line that does not say what it cites may cite what its kind's rules allow.
         const named = entity ?? String(line.TargetEntityType ?? '').trim()
-        const entities = named ? [named] : (spec.cites ?? []).map((c) => c.entity)
-        if (!entities.some((e) => sourceExists(ctx, e, id))) throw fail.badRequest('所选来源单据明细不存在')
+        wanted.push({ id, entities: named ? [named] : (spec.cites ?? []).map((c) => c.entity) })
       }
   }
+  if (!wanted.length) return
+  const byEntity = new Map<string, number[]>()
+  for (const w of wanted) for (const e of w.entities) byEntity.set(e, [...(byEntity.get(e) ?? []), w.id])
+  const kept = new Map([...byEntity].map(([e, ids]) => [e, keptSources(ctx, e, [...new Set(ids)])]))
+  for (const w of wanted) if (!w.entities.some((e) => kept.get(e)!.has(w.id))) throw fail.badRequest('所选来源单据明细不存在')
 }

@@ -2,7 +2,7 @@
 // and how many, answered without reading the records. A trigram index (FTS5,
 // every run of three characters of each search text, beside the record's team)
 // holds most texts; the texts written since it was last filled wait in
-// `search_pending`, a few hundred rows at most, and move into it together. One
+// `search_waiting`, a hundred or so at most, and move into it together. One
 // record's text lives in exactly one of the two, so a search reads both and
 // their counts add up. Writing a text into the trigram index costs a write
 // some eight pages (its segment, the index's structure and sizes); a pending
@@ -11,18 +11,24 @@
 import { stmt, type Db } from '../core/db.ts'
 import type { SqlPart } from './declaration.ts'
 
+// The texts sit beside their key, not in it: a kind's waiting texts are counted on every write, by the
+// index of their keys alone, however long the texts (a bill's holds its lines' names).
 export const SEARCH_SCHEMA = `
-CREATE TABLE IF NOT EXISTS search_pending (
+DROP TABLE IF EXISTS search_pending;
+CREATE TABLE IF NOT EXISTS search_waiting (
   resource TEXT NOT NULL,
   team_id INTEGER NOT NULL,
   id INTEGER NOT NULL,
   search TEXT NOT NULL,
-  PRIMARY KEY (resource, team_id, id)
-) WITHOUT ROWID;
+  UNIQUE (resource, team_id, id)
+);
 `
 
-/** How many texts wait for the trigram index before they move into it, in the write that reaches the number. */
-export const PENDING_TEXTS = 256
+/**
+ * How many texts wait for the trigram index before they move into it, in the write that reaches the number:
+ * few enough that a search reads them all in no time and the move takes a write a few milliseconds.
+ */
+export const PENDING_TEXTS = 128
 
 /** The shortest text the trigram index finds. */
 export const INDEXED_LENGTH = 3
@@ -41,20 +47,20 @@ function teamText(teamId: number): string {
 /** Creates the kind's (empty) index, dropping what it held. */
 export function createSearchIndex(db: Db, index: SearchIndex): void {
   db.exec(`DROP TABLE IF EXISTS ${index.table}`)
-  db.prepare('DELETE FROM search_pending WHERE resource = ?').run(index.resource)
+  db.prepare('DELETE FROM search_waiting WHERE resource = ?').run(index.resource)
   // Case kept: the texts (and the texts looked for) are lower-cased already.
   db.exec(`CREATE VIRTUAL TABLE ${index.table} USING fts5(team, search, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1)`)
 }
 
 /** Moves the kind's pending texts into the trigram index. */
 export function fillSearchIndex(db: Db, index: SearchIndex): void {
-  stmt(db, `INSERT INTO ${index.table} (rowid, team, search) SELECT id, char(2) || team_id || char(2), search FROM search_pending WHERE resource = ?`).run(index.resource)
-  stmt(db, 'DELETE FROM search_pending WHERE resource = ?').run(index.resource)
+  stmt(db, `INSERT INTO ${index.table} (rowid, team, search) SELECT id, char(2) || team_id || char(2), search FROM search_waiting WHERE resource = ?`).run(index.resource)
+  stmt(db, 'DELETE FROM search_waiting WHERE resource = ?').run(index.resource)
 }
 
 function dropText(db: Db, index: SearchIndex, teamId: number, id: number, before: string): void {
   if (before === '') return
-  const pending = stmt(db, 'DELETE FROM search_pending WHERE resource = ? AND team_id = ? AND id = ?').run(index.resource, teamId, id).changes
+  const pending = stmt(db, 'DELETE FROM search_waiting WHERE resource = ? AND team_id = ? AND id = ?').run(index.resource, teamId, id).changes
   if (!pending) stmt(db, `DELETE FROM ${index.table} WHERE rowid = ?`).run(id)
 }
 
@@ -63,8 +69,8 @@ export function indexText(db: Db, index: SearchIndex, teamId: number, id: number
   if (before === search) return
   if (before !== undefined) dropText(db, index, teamId, id, before)
   if (search === '') return
-  stmt(db, 'INSERT INTO search_pending (resource, team_id, id, search) VALUES (?, ?, ?, ?)').run(index.resource, teamId, id, search)
-  const waiting = stmt(db, 'SELECT COUNT(*) FROM search_pending WHERE resource = ?').pluck().get(index.resource) as number
+  stmt(db, 'INSERT INTO search_waiting (resource, team_id, id, search) VALUES (?, ?, ?, ?)').run(index.resource, teamId, id, search)
+  const waiting = stmt(db, 'SELECT COUNT(*) FROM search_waiting WHERE resource = ?').pluck().get(index.resource) as number
   if (waiting >= PENDING_TEXTS) fillSearchIndex(db, index)
 }
 
@@ -84,7 +90,7 @@ export function searchIn(index: SearchIndex, teamId: number, needle: string, esc
   const match = `{team}: ${quoted(teamText(teamId))} AND {search}: ${quoted(needle)}`
   const like = '%' + escapeLike(needle) + '%'
   const indexed = `SELECT rowid FROM ${index.table} WHERE ${index.table} MATCH ?`
-  const pending = "FROM search_pending WHERE resource = ? AND team_id = ? AND search LIKE ? ESCAPE '\\'"
+  const pending = "FROM search_waiting WHERE resource = ? AND team_id = ? AND search LIKE ? ESCAPE '\\'"
   const args = [match, index.resource, teamId, like]
   return {
     where: { sql: `k.id IN (${indexed} UNION ALL SELECT id ${pending})`, args },

@@ -5,7 +5,7 @@
 import { fail } from '../core/envelope.ts'
 import { mayAct } from '../store/rights.ts'
 import type { ActionRight } from '../core/types.ts'
-import type { Db } from '../core/db.ts'
+import { stmt, type Db } from '../core/db.ts'
 import type { Resource, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import { loadRecord, removeRecord } from '../store/records.ts'
 import { cancelledStatus } from '../store/status.ts'
@@ -153,7 +153,7 @@ function activity(state: ServerState, teamId: number, node: NodeRow) {
 }
 
 export function teamBizTypes(db: Db, teamId: number): string[] {
-  const row = db.prepare('SELECT biz_enabled_types FROM teams WHERE id = ?').get(teamId) as { biz_enabled_types: string } | undefined
+  const row = stmt(db, 'SELECT biz_enabled_types FROM teams WHERE id = ?').get(teamId) as { biz_enabled_types: string } | undefined
   return row ? (JSON.parse(row.biz_enabled_types) as string[]) : []
 }
 
@@ -176,7 +176,7 @@ export function setApprovalMembers(db: Db, teamId: number, bizType: string, memb
 
 /** The business types whose documents go through approval when this member makes them (the account detail's BizEnabledTypes). */
 export function memberBizTypes(db: Db, teamId: number, memberId: number): string[] {
-  const own = db.prepare('SELECT biz_type FROM approval_members WHERE team_id = ? AND member_id = ? ORDER BY biz_type').pluck().all(teamId, memberId) as string[]
+  const own = stmt(db, 'SELECT biz_type FROM approval_members WHERE team_id = ? AND member_id = ? ORDER BY biz_type').pluck().all(teamId, memberId) as string[]
   const team = teamBizTypes(db, teamId)
   return [...team, ...own.filter((t) => !team.includes(t))]
 }

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { App } from 'vue'
 import { getCurrentPages, resetStack } from '@/platform/runtime'
 import { PAGE_ICON, startApp } from './lifecycle'
+import { EARLY_ANSWERS, earlyKey, takeEarly } from '@/platform/http/early'
 
 let app: App | undefined
 
@@ -53,6 +54,17 @@ describe('app start', () => {
     await new Promise((done) => setTimeout(done, 0))
     expect(document.head.querySelector('link[rel="icon"]')?.getAttribute('href')).toBe(PAGE_ICON)
     expect(document.head.querySelectorAll('link[rel="icon"]')).toHaveLength(1)
+  })
+
+  it('answers the page’s head kept and the first page did not take are dropped once it is drawn', async () => {
+    const key = earlyKey('GET', 'https://app.example/api/membercommonfun/get?accesstoken=T&id=1')
+    ;(globalThis as Record<string, unknown>)[EARLY_ANSWERS] = { [key]: Promise.resolve({ status: 200, text: '{}' }) }
+    await start()
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+    await new Promise((done) => setTimeout(done, 0))
+    // A later request of the same address goes to the server.
+    expect(takeEarly(key)).toBeUndefined()
+    expect((globalThis as Record<string, unknown>)[EARLY_ANSWERS]).toBeUndefined()
   })
 
   it('a route named in the address opens that route, and storage stays as it is', async () => {

@@ -184,6 +184,26 @@ function placeOf(state: ServerState, teamId: number, line: Record<string, unknow
   return { goods, stock }
 }
 
+/** Reads at once the goods and warehouses a bill's lines name (one statement per kind), for `placeOf` to find known. */
+function readPlaces(state: ServerState, teamId: number, known: Places, wanted: ReadonlyArray<{ kind: string; id: unknown }>): void {
+  const byKind = new Map<string, Map<number, string[]>>()
+  for (const { kind, id } of wanted) {
+    // Read as a record's id is (a number, or digits), and kept under the key `placeOf` asks by.
+    const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id.trim()) ? Number(id) : NaN
+    const key = `${kind}:${String(id)}`
+    if (!Number.isSafeInteger(n) || n <= 0 || known.has(key)) continue
+    const ids = byKind.get(kind) ?? new Map<number, string[]>()
+    byKind.set(kind, ids.set(n, [...(ids.get(n) ?? []), key]))
+  }
+  for (const [kind, ids] of byKind) {
+    const rows = stmt(state.db, 'SELECT id, data FROM records WHERE id IN (SELECT value FROM json_each(?)) AND resource = ? AND team_id = ?').all(JSON.stringify([...ids.keys()]), kind, teamId) as Array<{ id: number; data: string }>
+    for (const r of rows) {
+      const record: StoredRecord = { ...(JSON.parse(r.data) as Record<string, unknown>), Id: r.id }
+      for (const key of ids.get(r.id) ?? []) known.set(key, record)
+    }
+  }
+}
+
 function allowsNegative(goods: StoredRecord): boolean {
   return goods.IsStock === true || goods.IsStock === 'true'
 }
@@ -253,7 +273,8 @@ export function checkStockLine(state: ServerState, teamId: number, line: Record<
     if (seen.has(sn)) throw fail.badRequest(`序列号“${sn}”重复`)
     seen.add(sn)
   }
-  if (!serials.length && !trackedGoods(state, teamId, line.GoodsId)) return
+  const read = known?.get(`goods:${String(line.GoodsId)}`)
+  if (!serials.length && !(read ? read.IsSNTrack === true || read.IsSNTrack === 'true' : trackedGoods(state, teamId, line.GoodsId))) return
   const goods = known?.get(`goods:${String(line.GoodsId)}`) ?? loadRecord(state.db, { name: 'goods' }, teamId, line.GoodsId)
   known?.set(`goods:${String(line.GoodsId)}`, goods)
   const tracked = goods?.IsSNTrack === true || goods?.IsSNTrack === 'true'
@@ -300,6 +321,10 @@ export function moveBillStock(state: ServerState, teamId: number, resource: stri
   const lines = Array.isArray(record[rule.lines]) ? (record[rule.lines] as Array<Record<string, unknown>>) : []
   const ways = waysOf(rule, record)
   const known: Places = new Map()
+  readPlaces(state, teamId, known, [
+    ...lines.map((l) => ({ kind: 'goods', id: l.GoodsId })),
+    ...ways.flatMap((w) => (w.warehouse ? [{ kind: 'stocklist', id: record[w.warehouse] }] : lines.map((l) => ({ kind: 'stocklist', id: l.StockId })))),
+  ])
   for (const line of lines) {
     checkStockLine(state, teamId, line, rule.count, known)
     // What the line's goods took with them out of one warehouse, for the warehouse they go into.

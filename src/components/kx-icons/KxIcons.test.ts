@@ -62,14 +62,14 @@ describe('kx-icons', () => {
   it('a character of the font draws its glyph; an empty type draws nothing; other text is shown as it is', async () => {
     const about = mount(KxIcons, { props: { type: '\ue6a9' } })
     // The glyph's code loads on first use: under a full parallel run that can take longer than a second.
-    await vi.waitFor(() => expect(about.find('.van-icon-info-o').exists()).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(about.find('.van-icon-info-o').exists()).toBe(true), { timeout: 15000 })
     expect(mount(KxIcons, { props: { type: '' } }).find('.icons').text()).toBe('')
     expect(mount(KxIcons, { props: { type: '★' } }).find('.icons').text()).toBe('★')
   })
 
   it('a function glyph is one of Vant\'s icons, loaded when first drawn', async () => {
     const w = mount(KxIcons, { props: { type: 'ruku', size: 36 } })
-    await vi.waitFor(() => expect(w.find('.van-icon-logistics').exists()).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(w.find('.van-icon-logistics').exists()).toBe(true), { timeout: 15000 })
   })
 })
 

@@ -239,6 +239,26 @@ describe('the order form', () => {
     expect(posted('lease/create')!.LeaseDevices).toEqual([expect.objectContaining({ CustomerId: other.Id, CustomerUseDept: '' })])
   })
 
+  it('a member kept from prices sees no rent on the line nor the total, and gives the rent in the line editor: the save sends it', async () => {
+    useRights(['zl_r1', 'fw_pj_noprice'])
+    await openForm({ Type: 2 })
+    expect(top().find('[data-line]').text()).not.toContain('单台租金')
+    expect(top().text()).not.toContain('合计')
+    await top().find('[data-line]').trigger('click')
+    await pages.settle()
+    const rent = top().find('.goods-detail-for-lease [data-field="Price"]')
+    expect((rent.find('input').element as HTMLInputElement).value).toBe('250.00')
+    await rent.find('input').setValue('300')
+    await rent.find('input').trigger('blur')
+    await top().find('.goods-detail-for-lease [data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(modals()).toEqual([])
+    expect(top().text()).not.toContain('租金')
+    await save()
+    await pages.until(() => !!posted('lease/create'))
+    expect(posted('lease/create')!.LeaseDevices).toEqual([expect.objectContaining({ Price: '300.00', Total: '300.00' })])
+  })
+
   it('an edited order keeps its seller, id and name alike', async () => {
     const [pending] = (await orders({ CurStatus: 0 })).filter((o) => !o.WorkflowId && o.Type === 2)
     const stored = (await pages.server.get('lease/get', { id: pending!.Id })).Data as Row

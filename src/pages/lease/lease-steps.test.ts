@@ -62,6 +62,26 @@ describe('the stock-out of prepared machines', () => {
     expect(JSON.parse(String(heard[0]))).toMatchObject({ Id: order.Id, IsStockOut: false })
   })
 
+  it('a machine number and an address typed in the line editor stay on the line and go out with the stock-out', async () => {
+    pages.stub(STOCKS)
+    const order = await waitingForStockOut()
+    await pages.open(`/pages/lease/leasestockout?cb=OutCb&d=${enc({ Id: order.Id })}`)
+    await pages.until(() => top().findAll('[data-line]').length > 0)
+    const warehouse = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    await batchStock(warehouse)
+    const sheet = () => pages.layer('/pages/lease/leasestockout').find('.lease-detail-stockout-edit')
+    await top().findAll('[data-line]')[0]!.trigger('click')
+    await pages.settle()
+    expect(sheet().find('[data-field="DeviceNo"] input').exists()).toBe(true)
+    await sheet().find('[data-field="DeviceNo"] input').setValue('OUT-NO-1')
+    await sheet().find('[data-field="DeviceAdr"] input').setValue('三楼机房')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(sheet().exists()).toBe(false)
+    await confirm()
+    expect(posted('lease/sndstockout')!.LeaseDevices[0]).toMatchObject({ DeviceNo: 'OUT-NO-1', DeviceAdr: '三楼机房' })
+  })
+
   it('checks the contact and the phone first; the line editor keeps a line without a warehouse', async () => {
     pages.stub(STOCKS)
     const order = await waitingForStockOut()

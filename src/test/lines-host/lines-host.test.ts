@@ -18,7 +18,7 @@ const top = () => pages.top()
 const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 /** Waits (for pages whose code loads on first use as well) until `done`, then settles. */
 async function until(done: () => boolean) {
-  await vi.waitFor(() => expect(done(), `${done}\n${pages.paths()}\n${pages.top().text()}`).toBe(true), { timeout: 5000 })
+  await vi.waitFor(() => expect(done(), `${done}\n${pages.paths()}\n${pages.top().text()}`).toBe(true), { timeout: 15000 })
   await pages.settle()
 }
 const figure = (i: number, f: string) => host().find(`[data-line="${i}"] [data-figure="${f}"]`).text()

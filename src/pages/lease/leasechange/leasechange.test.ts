@@ -1,7 +1,8 @@
 // The machine swap driven through its screens against the stand-in: a new bill starts with the
 // order's machines as old ones, refuses what each side lacks, and saves the new machines first;
 // the stock flag asks the old machines for their warehouse; machines of the order picked again
-// stay one line each; a saved bill comes apart by its line types on the edit page and the view.
+// stay one line each; a saved bill comes apart by its line types on the edit page and the view;
+// a member kept from prices sees the prices in the line editors only.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
@@ -217,6 +218,41 @@ describe('a saved swap', () => {
     await top().find('[data-group="new"] [data-line]').trigger('click')
     await pages.settle()
     expect(top().find('.goods-detail-view-for-lease').text()).toContain('单台租金')
+  })
+
+  it('a member kept from prices gives an old machine its stock-in price and a new one its rent in the line editors; the rows hide both, the save sends both', async () => {
+    const { bill } = await saved()
+    const stored = (await pages.server.get('leasechange/get', { id: bill.Id })).Data as Row
+    const stock = ((await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[])[0]!
+    const lines = (stored.LeaseChangeDevices as Row[]).map((l) => (l.DeviceType === 0 ? { ...l, StockId: stock.Id, StockName: stock.Name } : l))
+    const updated = await pages.server.post('leasechange/update', { ...stored, IsReturnCorpStock: true, LeaseChangeDevices: lines })
+    expect(updated.IsError, updated.Msg).toBe(false)
+    useRights(['zl_bg_bj', 'fw_pj_noprice'])
+    await pages.open(`${EDIT}?isedit=true&d=${enc({ Id: bill.Id })}`)
+    await pages.until(() => side('new').length === 2)
+    const type = async (sheet: string, value: string) => {
+      const input = top().find(`${sheet} [data-field="Price"] input`)
+      await input.setValue(value)
+      await input.trigger('blur')
+      await top().find(`${sheet} [data-action="save"]`).trigger('click')
+      await pages.settle()
+    }
+    await side('old')[0]!.trigger('click')
+    await pages.settle()
+    expect(top().find('.device-detail-for-lease-change [data-field="Price"]').text()).toContain('入库单价')
+    await type('.device-detail-for-lease-change', '55')
+    fakes().clock.advance(300)
+    await side('new')[0]!.trigger('click')
+    await pages.settle()
+    expect(top().find('.goods-detail-for-lease [data-field="Price"]').text()).toContain('单台租金')
+    await type('.goods-detail-for-lease', '130')
+    expect(modals()).toEqual([])
+    for (const word of ['单台租金', '入库单价']) expect(top().text()).not.toContain(word)
+    await save()
+    await pages.until(() => !!posted('leasechange/update'))
+    const sent = posted('leasechange/update')!.LeaseChangeDevices as Row[]
+    expect(sent.filter((l) => l.DeviceType === 1).map((l) => l.Price)).toEqual(['130.00', '120.00'])
+    expect(sent.find((l) => l.DeviceType === 0)!.Price).toBe('55.00')
   })
 
   it('a member kept from prices sees no rent and no stock-in price, on the edit page, the view or its sheet', async () => {

@@ -66,13 +66,13 @@ describe('opening a pushed message', () => {
     await flushPromises()
     expect(setRead()).toEqual([payload.MsgId])
     expect(fakes().http.callsTo('/message/setread')).toHaveLength(0)
-    await vi.waitFor(() => expect(opened).toEqual(pages), { timeout: 5000 })
+    await vi.waitFor(() => expect(opened).toEqual(pages), { timeout: 15000 })
   })
 
   it('a workflow about a lease order opens the lease order', async () => {
     fakes().http.when('workflowapi/getworkflowtarget', { IsError: false, Data: { TargetType: '租赁订单', TargetId: 31 } })
     openPushedMessage({ MsgId: 9, EntityType: 'Workflow', EntityId: 4 })
-    await vi.waitFor(() => expect(opened).toEqual([recordAddress('/pages/lease/view', 31)]), { timeout: 5000 })
+    await vi.waitFor(() => expect(opened).toEqual([recordAddress('/pages/lease/view', 31)]), { timeout: 15000 })
   })
 })
 

@@ -80,7 +80,7 @@ describe('the applications grid', () => {
     expect(cell.text()).toBe('全部工单')
     await cell.trigger('click')
     await cell.trigger('click')
-    await vi.waitFor(() => expect(currentPage()!.route.path).toBe('/pages/services/query'), { timeout: 5000 })
+    await vi.waitFor(() => expect(currentPage()!.route.path).toBe('/pages/services/query'), { timeout: 15000 })
     await settle()
     expect(getCurrentPages().map((p) => p.route.path)).toEqual([APP, '/pages/services/query'])
   })

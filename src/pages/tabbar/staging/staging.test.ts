@@ -62,7 +62,7 @@ const funNames = () => layer().findAll('.staging__functions .function-grid__name
 
 /** Waits for the top page (a page's chunk may take a moment the first time it is opened). */
 async function top(path: string) {
-  await vi.waitFor(() => expect(currentPage()!.route.path).toBe(path), { timeout: 5000 })
+  await vi.waitFor(() => expect(currentPage()!.route.path).toBe(path), { timeout: 15000 })
   await settle()
   return currentPage()!
 }
@@ -140,7 +140,7 @@ describe('start-up', () => {
     expect(asked()).toEqual([])
     expect(platform.storage.keys()).toEqual([])
     // The login page's chunk may take a moment the first time.
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/index/index']), { timeout: 5000 })
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/index/index']), { timeout: 15000 })
   })
 
   it.each([

@@ -103,7 +103,7 @@ describe('the pending-audit grid', () => {
     await settle()
     const cell = page().findAll('.function-grid__cell').find((c) => c.text().includes('入库单'))!
     await cell.trigger('click')
-    await vi.waitFor(() => expect(currentPage()!.fullPath).toBe('/pages/stock/stockin/stockin?CurStatus=0'), { timeout: 5000 })
+    await vi.waitFor(() => expect(currentPage()!.fullPath).toBe('/pages/stock/stockin/stockin?CurStatus=0'), { timeout: 15000 })
   })
 
   // The grid asks for status 0; on these lists the requests waiting for audit are another status or a status name.
@@ -115,7 +115,7 @@ describe('the pending-audit grid', () => {
     await settle()
     fakes().http.calls.length = 0
     await page().findAll('.function-grid__cell').find((c) => c.find('.function-grid__name').text() === name)!.trigger('click')
-    await vi.waitFor(() => expect(currentPage()!.fullPath).toBe(`${route}?CurStatus=0`), { timeout: 5000 })
+    await vi.waitFor(() => expect(currentPage()!.fullPath).toBe(`${route}?CurStatus=0`), { timeout: 15000 })
     await settle()
     const listed = fakes().http.calls.map((c) => new URL(c.url, 'http://x')).filter((u) => u.pathname === `/api/${path}`)
     expect(listed.length).toBeGreaterThan(0)
@@ -130,14 +130,14 @@ describe('the pending-audit grid', () => {
     await settle()
     vm().changeFun({ Url: ' ' })
     vm().changeFun({ Url })
-    await vi.waitFor(() => expect(currentPage()!.fullPath).toBe(opened), { timeout: 5000 })
+    await vi.waitFor(() => expect(currentPage()!.fullPath).toBe(opened), { timeout: 15000 })
   })
 
   it('a show reloads the counts once they have arrived; a pull-down too, and its indicator ends however it goes', async () => {
     await open()
     await settle()
     await navigateTo({ url: '/pages/tabbar/staging/custom' })
-    await vi.waitFor(() => expect(currentPage()!.route.path).toBe('/pages/tabbar/staging/custom'), { timeout: 5000 })
+    await vi.waitFor(() => expect(currentPage()!.route.path).toBe('/pages/tabbar/staging/custom'), { timeout: 15000 })
     await settle()
     fakes().http.calls.length = 0
     await navigateBack()

@@ -7,30 +7,13 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, DOING, api, cards, openList, search, signInAs, toast } from './steps.ts'
+import { ADMIN, DOING, api, cards, openList, orderInHandling, search, signInAs, toast } from './steps.ts'
 
 const HANDLE = '/pages/services/handle/handle'
 const SND = '/pages/services/repair/snd'
 const RCV = '/pages/services/repair/rcv'
 const SETTLE = '/pages/services/settlement'
 const VISIT = '/pages/services/visit'
-
-/** An order of the admin in handling: taken in, sent to the admin, confirmed. */
-async function orderInHandling(page: Page, fault: string): Promise<{ Id: number; BillId: string }> {
-  const me = (await api(page, 'GET', 'member/selectedtec', { PageSize: 50, PageIndex: 1 })).Data.Collection[0]
-  const customers = await api(page, 'GET', 'customerlist/list', { PageSize: 1, PageIndex: 1 })
-  const r = await api(page, 'POST', 'serviceslist/create', {
-    Id: 0,
-    CustomerId: customers.Data.Collection[0].Id,
-    Fault: fault,
-    NextStepDo: { DoStyle: '内部派工', TecIds: String(me.Id), CollaboratorIds: '' },
-    AttachIds: [],
-  })
-  expect(r.IsError, r.Msg).toBe(false)
-  const ok = await api(page, 'POST', 'serviceslist/confirm', { ids: [r.Data.Id] })
-  expect(ok.IsError, ok.Msg).toBe(false)
-  return r.Data
-}
 
 /** The company's wall clock now, to the minute (the stand-in's clock runs at UTC+8). */
 const companyMinute = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')

@@ -3,7 +3,7 @@
 // [{FileID, FileName, DownloadUrl}], read back by `get`; and the pictures of a
 // feedback item or reply, kept as ids and read back as `ImageList`.
 import { fail } from '../core/envelope.ts'
-import type { Db } from '../core/db.ts'
+import { stmt, type Db } from '../core/db.ts'
 import type { ApiContext, SessionContext } from '../core/types.ts'
 import { downloadPath } from '../files/routes.ts'
 
@@ -30,10 +30,10 @@ export function takeAttachments(ctx: SessionContext, record: Record<string, unkn
   const list = Array.isArray(ids) ? ids : String(ids).split(',').filter((s) => s.trim() !== '')
   const out: Array<{ FileID: number; FileName: string; DownloadUrl: string }> = []
   for (const raw of list) {
-    const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : NaN
+    const id = sentFileId(raw)
     if (!Number.isSafeInteger(id) || id <= 0) throw fail.badRequest('参数“AttachmentIds”不正确')
     if (out.some((a) => a.FileID === id)) continue
-    const f = ctx.state.db.prepare('SELECT id, stored_name, file_name, is_image FROM files WHERE id = ? AND team_id = ?').get(id, ctx.session.teamId) as FileRow | undefined
+    const f = teamFileById(ctx.state.db, ctx.session.teamId, id)
     if (!f) throw fail.badRequest('附件不存在或已被删除')
     out.push({ FileID: f.id, FileName: f.file_name, DownloadUrl: downloadPath(f.stored_name, !!f.is_image) })
   }
@@ -69,6 +69,16 @@ export interface TeamFile {
   is_image: number
 }
 
+/** A file id as a form sends it: a whole number, or its digits; NaN for anything else. */
+export function sentFileId(raw: unknown): number {
+  return typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : NaN
+}
+
+/** The company's uploaded file of this id; undefined for another company's file, or none. */
+export function teamFileById(db: Db, teamId: number, id: number): TeamFile | undefined {
+  return stmt(db, 'SELECT id, stored_name, file_name, extension, size, is_image FROM files WHERE id = ? AND team_id = ?').get(id, teamId) as TeamFile | undefined
+}
+
 /** The address a file is downloaded from, on the server of the request. */
 export function fileAddress(origin: string, f: TeamFile): string {
   return `${origin}${f.is_image ? '/files/bgimg/' : '/files/'}${f.stored_name}`
@@ -81,9 +91,7 @@ export function teamFiles(db: Db, teamId: number, ids: unknown, what: string): T
   if (list.length > 9) throw fail.badRequest(`${what}最多9张`)
   return list.map((id) => {
     const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN
-    const row = Number.isSafeInteger(n)
-      ? (db.prepare('SELECT id, stored_name, file_name, extension, size, is_image FROM files WHERE id = ? AND team_id = ?').get(n, teamId) as TeamFile | undefined)
-      : undefined
+    const row = Number.isSafeInteger(n) ? teamFileById(db, teamId, n) : undefined
     if (!row) throw fail.badRequest(`${what}不存在，请重新上传`)
     return row
   })

@@ -14,6 +14,7 @@ import { stmt, type Db } from '../core/db.ts'
 import { TEAM_MANAGER, type Area, type ResourceDeclaration, type SeedContext, type ServerState, type SessionContext, type StoredRecord } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, recordsByIds, removeRecord, writeRecord } from '../store/records.ts'
 import { countByKeys, idsByKeys } from '../store/query.ts'
+import { sentFileId, teamFileById, type TeamFile } from './attachments.ts'
 import { GOODS_PRICES, fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy } from '../../src/model/index.ts'
 
 /** A name of blanks is no name. */
@@ -25,25 +26,17 @@ function refuseBlankName(message: string) {
 
 // ---------------------------------------------------------------- pictures
 
-interface FileRow {
-  id: number
-  stored_name: string
-  file_name: string
-  size: number
-  is_image: number
-}
-
-function fileOf(ctx: SessionContext, raw: unknown): FileRow {
-  const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : NaN
+function fileOf(ctx: SessionContext, raw: unknown): TeamFile {
+  const id = sentFileId(raw)
   if (!Number.isSafeInteger(id) || id <= 0) throw fail.badRequest('参数“FileIds”不正确')
-  const f = stmt(ctx.state.db, 'SELECT id, stored_name, file_name, size, is_image FROM files WHERE id = ? AND team_id = ?').get(id, ctx.session.teamId) as FileRow | undefined
+  const f = teamFileById(ctx.state.db, ctx.session.teamId, id)
   if (!f) throw fail.badRequest('图片不存在或已被删除')
   if (!f.is_image) throw fail.badRequest('产品图片只能是图片')
   return f
 }
 
 /** The picture's address comes from the file it names, never from the sender. */
-function pictureOf(origin: string, f: FileRow): Record<string, unknown> {
+function pictureOf(origin: string, f: TeamFile): Record<string, unknown> {
   return { FileId: f.id, FileName: f.file_name, FileSize: f.size, DownloadUrl: `${origin}/files/bgimg/${f.stored_name}` }
 }
 
@@ -359,7 +352,7 @@ function png(r: number, g: number, b: number, size = 48): Buffer {
 const PICTURE_COLOURS: Array<[number, number, number]> = [[15, 121, 205], [76, 217, 100], [240, 173, 78], [221, 82, 77], [120, 120, 120]]
 
 /** The demo pictures as stored files; their addresses are relative (the stand-in serves them). */
-function seedPictureFiles(ctx: SeedContext): FileRow[] {
+function seedPictureFiles(ctx: SeedContext): TeamFile[] {
   const now = ctx.state.clock.stamp()
   mkdirSync(ctx.state.filesDir, { recursive: true })
   return PICTURE_COLOURS.map((c, i) => {
@@ -375,7 +368,7 @@ function seedPictureFiles(ctx: SeedContext): FileRow[] {
       data.length,
       now,
     )
-    return { id: Number(info.lastInsertRowid), stored_name: stored, file_name: `产品图${i + 1}.png`, size: data.length, is_image: 1 }
+    return { id: Number(info.lastInsertRowid), stored_name: stored, file_name: `产品图${i + 1}.png`, extension: 'png', size: data.length, is_image: 1 }
   })
 }
 

@@ -14,6 +14,7 @@ import { defineResource, insertRecord, listPage, loadRecord, removeRecord, write
 import { keyColumn } from '../../store/query.ts'
 import { actorOf } from '../../store/actor.ts'
 import { downloadPath } from '../../files/routes.ts'
+import { teamFileById } from '../attachments.ts'
 import { orderCheckIn, serviceAttach, serviceOrder, serviceOrderStages } from '../../../src/model/index.ts'
 import { checkStage, stageGate } from '../../store/stages.ts'
 
@@ -42,7 +43,7 @@ interface FileRow {
 
 /** A file of the member's company by id, with the path it is served at; refused when unknown. */
 function teamFile(ctx: SessionContext, id: unknown): FileRow & { path: string } {
-  const f = ctx.state.db.prepare('SELECT id, stored_name, file_name, size, is_image FROM files WHERE id = ? AND team_id = ?').get(idOf(id), ctx.session.teamId) as FileRow | undefined
+  const f = teamFileById(ctx.state.db, ctx.session.teamId, idOf(id))
   if (!f) throw fail.badRequest('附件不存在或已被删除')
   return { ...f, path: downloadPath(f.stored_name, f.is_image === 1) }
 }

@@ -16,6 +16,7 @@ import { HEAD_OFFICE } from '../../seed/team.ts'
 import { findDevices } from './customers.ts'
 import { serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { recordProcessStep } from '../order-device-records.ts'
+import { sentFileId, teamFileById } from '../attachments.ts'
 import { LIFE_CYCLE, decide, nextStep, stateOf, wordOf, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
 import { checkStage, stageGate } from '../../store/stages.ts'
 import { EVIDENCE_CHANGES, EVIDENCE_READS, evidenceReplyFields, syncFaultPictures } from './evidence.ts'
@@ -250,22 +251,15 @@ function linkDevice(ctx: SessionContext, order: Record<string, unknown>, ignoreC
   order.DeviceId = archived.Id
 }
 
-interface FileRow {
-  id: number
-  stored_name: string
-  file_name: string
-  is_image: number
-}
-
 /** The fault pictures named by file id; files of another company are refused. */
 export function attachmentsOf(ctx: SessionContext, ids: unknown): Array<Record<string, unknown>> {
   if (ids === null || ids === '') return []
   const list = Array.isArray(ids) ? ids : [ids]
   const out: Array<Record<string, unknown>> = []
   for (const raw of list) {
-    const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : NaN
+    const id = sentFileId(raw)
     if (!Number.isSafeInteger(id) || id <= 0) throw fail.badRequest('参数“AttachIds”不正确')
-    const f = ctx.state.db.prepare('SELECT id, stored_name, file_name, is_image FROM files WHERE id = ? AND team_id = ?').get(id, ctx.session.teamId) as FileRow | undefined
+    const f = teamFileById(ctx.state.db, ctx.session.teamId, id)
     if (!f) throw fail.badRequest('附件不存在或已被删除')
     if (out.some((a) => a.FileId === id)) continue
     out.push({ FileId: f.id, FileName: f.file_name, FilePath: f.is_image ? `/files/bgimg/${f.stored_name}` : `/files/${f.stored_name}` })

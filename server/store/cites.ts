@@ -146,9 +146,15 @@ class Held {
     }
     for (const h of docs.values()) {
       const head: StoredRecord = { ...h.head }
+      // The document's totals over its lines: those this write holds as they are now, the others as stored
+      // (none, when a write cites every line), so the lines it has just written are not read back.
+      const held = [...this.lines.values()].filter((x) => x.res === h.res && x.head.Id === h.head.Id && x.of.lines?.field === h.of.lines!.field)
+      const heldIds = JSON.stringify(held.map((x) => x.lineId))
       for (const [total, from] of Object.entries(h.of.source.totals ?? {})) {
-        const values = stmt(db, 'SELECT json_extract(data, ?) FROM record_lines WHERE record_id = ? AND field = ? ORDER BY seq').pluck().all(`$.${from}`, h.head.Id, h.of.lines!.field)
-        head[total] = sumText(values)
+        const others = stmt(db, 'SELECT json_extract(data, ?) FROM record_lines WHERE record_id = ? AND field = ? AND id NOT IN (SELECT value FROM json_each(?))')
+          .pluck()
+          .all(`$.${from}`, h.head.Id, h.of.lines!.field, heldIds)
+        head[total] = sumText([...others, ...held.map((x) => x.line[from])])
       }
       // Done quantities are nothing the search matches: the lines were written above, the head's search stays.
       writeRecord(this.ctx.state, h.res, teamId, head, { keepSearch: true })

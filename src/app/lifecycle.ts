@@ -40,6 +40,25 @@ export interface StartHeld {
   pages?: Readonly<Record<string, PageModule>>
   /** The device services' module (src/platform/devices.ts). */
   devices?: Parameters<typeof installDeviceServices>[0]
+  /**
+   * Asks for what the launch page shows first, once it is the first page;
+   * resolves when the answers are in. The mount waits for it only while the
+   * answers are already there (the page's head sent the requests), so the page
+   * draws them in its first render; it never waits for the network.
+   */
+  prepare?: () => Promise<unknown>
+}
+
+/** Resolves once the microtasks queued now, and those they queue, have run. */
+function afterMicrotasks(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
 }
 
 let started = false
@@ -73,6 +92,9 @@ export async function startApp(el: string | Element = '#app', held: StartHeld = 
   if (!named && first === LOGIN_ROUTE) clearToken()
   const opened = await reLaunch({ url: first })
   if (!opened.ok) await launch(LAUNCH_ROUTE)
+  if (held.prepare && runtime.getCurrentPages().at(-1)?.route.path === LAUNCH_ROUTE) {
+    await Promise.race([held.prepare().catch(() => undefined), afterMicrotasks()])
+  }
   performance.mark('varnoq:launched')
 
   // Mounted with its first page in place, the stack is drawn in one pass.

@@ -2,10 +2,11 @@
 // is drawn, and without a session the login page opens as the only page with
 // storage cleared, as the launch page's session check leaves it.
 import { afterEach, describe, expect, it } from 'vitest'
-import type { App } from 'vue'
+import { h, type App } from 'vue'
 import { getCurrentPages, resetStack } from '@/platform/runtime'
 import { PAGE_ICON, startApp } from './lifecycle'
 import { EARLY_ANSWERS, earlyKey, takeEarly } from '@/platform/http/early'
+import { LAUNCH_ROUTE } from './launch-routes'
 
 let app: App | undefined
 
@@ -17,10 +18,10 @@ afterEach(() => {
   history.replaceState(null, '', '#')
 })
 
-async function start(): Promise<string[]> {
+async function start(held?: Parameters<typeof startApp>[1]): Promise<string[]> {
   const el = document.createElement('div')
   document.body.append(el)
-  app = await startApp(el)
+  app = await startApp(el, held)
   return getCurrentPages().map((p) => p.fullPath)
 }
 
@@ -65,6 +66,25 @@ describe('app start', () => {
     // A later request of the same address goes to the server.
     expect(takeEarly(key)).toBeUndefined()
     expect((globalThis as Record<string, unknown>)[EARLY_ANSWERS]).toBeUndefined()
+  })
+
+  // The launch page's first answers are asked for before the mount; the mount never waits for the network.
+  it.each([
+    ['a start at the login page does not ask', null, 0],
+    ['a start at the launch page asks once, and answers still on their way hold no mount', 'T', 1],
+  ])('%s', async (_what, token, asks) => {
+    if (token) localStorage.setItem('token', token)
+    let asked = 0
+    const home = { default: { render: () => h('p', { class: 'held-home' }, 'home') } }
+    const prepare = () => {
+      asked++
+      return new Promise<void>(() => undefined)
+    }
+    const pages = await start({ pages: { [LAUNCH_ROUTE]: home }, prepare })
+    expect(asked).toBe(asks)
+    expect(pages).toEqual([token ? LAUNCH_ROUTE : '/pages/index/index'])
+    expect(document.querySelector(token ? '.held-home' : 'input[name="username"]')).not.toBeNull()
+    localStorage.clear()
   })
 
   it('a route named in the address opens that route, and storage stays as it is', async () => {

@@ -88,6 +88,22 @@ describe('a stock-in citing a purchase bill that cites a purchase order', () => 
     ])
   })
 
+  it('totals the done quantities of every line of a source when a bill cites only some of them', async () => {
+    const o = await order([
+      [a, 10],
+      [b, 4],
+    ])
+    const bill = async (index: number, Qty: number) =>
+      (await f.ok('purchase/create', { PurchaseDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: [{ ...citing(o, 'PlanDetails', 'PurchasePlanDetail', undefined, { TaxRate: 0.13 })[index], Qty }] })).Id as number
+    const first = await bill(0, 6)
+    expect((await f.read('purchaseplan', o.Id)).PurQty).toBe('6.00')
+    await bill(1, 3)
+    expect((await f.read('purchaseplan', o.Id)).PurQty).toBe('9.00')
+    await f.ok('purchase/delete', { ids: [first] })
+    const plan = await f.read('purchaseplan', o.Id)
+    expect([done(plan, 'PurQty', 'PlanDetails'), plan.PurQty]).toEqual([[0, 3], '3.00'])
+  })
+
   it('lists a source as open for citing (10), not fully stocked in (11) or out (12) while something is left', async () => {
     const o = await order([[a, 3]])
     const open = async (base: string, query: Row) => (await get(f.app, `${base}/list`, { PageSize: 100, ...query }, f.admin)).Data.Collection.map((r: Row) => r.Id)

@@ -340,6 +340,9 @@ describe('the expense claim', () => {
     await pages.open('/pages/tabbar/staging/staging')
     await navigateTo({ url: `/pages/financial/expense/view?cb=ModifyCbexpense&d=${encodeURIComponent(JSON.stringify({ Id: claim.Id }))}` })
     await pages.until(() => top().find('[data-action="audit"]').exists())
+    // Its items' head sums them; a products' head ("合计数量") belongs to goods, not to a claim.
+    expect(top().text()).toContain('合计：50')
+    expect(top().text()).not.toContain('合计数量')
     await top().find('[data-action="audit"]').trigger('click')
     await pages.settle()
     await later()

@@ -228,8 +228,10 @@ describe.each([
     const doc = await stored()
     await openView(doc)
     const lines = top().findAll('.arrears-doc-lines-view__line')
-    // The amounts as the server sends them.
+    // The amounts as the server sends them; the head sums them, and no products' head stands above them.
     expect(lines.map((l) => l.text().endsWith(`${base === 'receivable' ? '本次收款' : '本次付款'}：1`))).toEqual([true, true])
+    expect(top().find('.arrears-doc-lines-view [data-total="lines"]').text()).toBe('优惠：0 合计：¥2')
+    expect(top().text()).not.toContain('合计数量')
     await later()
     await lines[0]!.trigger('click')
     await pages.settle()

@@ -14,6 +14,7 @@ import { earlyKey } from '@/platform/http/early'
 import { BUILT_IN, startRequests } from '@/app/start-requests'
 import { getUser } from '@/common/utils/session'
 import { cacheList } from '../_workbench/cache'
+import { askStartAnswers } from '../_workbench/start-answers'
 
 const HOME = '/pages/tabbar/staging/staging'
 
@@ -237,6 +238,57 @@ describe('start-up', () => {
   })
 })
 
+// A start at the home tab asks for the functions and the account detail before the app is mounted.
+describe('answers asked before the mount', () => {
+  it.each([
+    ['in by the mount: the functions are drawn in the workbench\'s first render', true],
+    ['still on their way: the first render has none, they are drawn once in', false],
+  ])('%s; nothing is asked twice and the start goes on in its order', async (_what, inBefore) => {
+    server = await startStandIn({})
+    platform.storage.set('islogin', '1')
+    fakes().http.calls.length = 0
+    if (!inBefore) server.hold()
+    const asking = askStartAnswers()
+    if (inBefore) await asking
+    // What the workbench holds the moment it is mounted, before any later update.
+    const atMount: string[][] = []
+    const recordMount = {
+      mounted(this: { $: { type: unknown }; $el: Element }) {
+        if (this.$.type === Workbench) atMount.push([...this.$el.querySelectorAll('.staging__functions .function-grid__name')].map((n) => n.textContent ?? ''))
+      },
+    }
+    stack = mount(PageStackView, { attachTo: document.body, global: { mixins: [recordMount] } })
+    await openHome()
+    if (!inBefore) await server.release()
+    await settle()
+    expect(atMount).toHaveLength(1)
+    expect(atMount[0]!.length > 0).toBe(inBefore)
+    expect(funNames().length).toBeGreaterThan(0)
+    expect(asked()).toEqual([
+      'membercommonfun/get',
+      'member/getaccountdetail',
+      'member/updateclient',
+      'remind',
+      'memberpanel/get',
+      'legwork/Config/GetAutoPost',
+      'feature/getsidebar',
+      'remind/getpanel',
+      'legwork/legwork/add',
+    ])
+    expect(home().IsLoad).toBe(true)
+  })
+
+  it('taken once: a workbench opened later asks for its own', async () => {
+    await start({ before: async () => void (await askStartAnswers()) })
+    expect(asked()).not.toContain('membercommonfun/get')
+    expect(funNames().length).toBeGreaterThan(0)
+    await reLaunch({ url: '/pages/tabbar/me/me' })
+    await openHome()
+    await settle()
+    expect(asked().filter((p) => p === 'membercommonfun/get')).toHaveLength(1)
+  })
+})
+
 describe('shows and pull-downs', () => {
   it('a later show only recounts: the counters and the notices, no lists', async () => {
     await start()
@@ -374,6 +426,20 @@ describe('entries and menus', () => {
     home().bulidBillReceive({ text: '扫一扫', value: 1 })
     await top('/pages/tabbar/staging/scan')
     expect(currentPage()!.query).toEqual(query)
+  })
+
+  it('the right title-bar button opens and closes the top menu, each tap in turn', async () => {
+    await start()
+    const items = () => [...document.querySelectorAll('.top-menu__item')].map((n) => n.textContent?.trim())
+    const tap = async () => {
+      runHooks(currentPage()!, 'navigationBarButtonTap', { index: 1, text: '' })
+      await settle()
+    }
+    expect(items()).toEqual([])
+    for (const shown of [['扫一扫', '自定义面板'], [], ['扫一扫', '自定义面板']]) {
+      await tap()
+      expect(items()).toEqual(shown)
+    }
   })
 
   it('the left title-bar button opens the scan page without scanning; the search field the search page', async () => {

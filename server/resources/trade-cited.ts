@@ -9,18 +9,14 @@ import { fail } from '../core/envelope.ts'
 import { stmt } from '../core/db.ts'
 import type { SessionContext, StoredRecord } from '../core/types.ts'
 import type { RecordEffects } from '../store/declaration.ts'
+import { heldLines } from '../store/cites.ts'
 import { loadRecord } from '../store/records.ts'
-import { doneFields, hundredths, type RecordKind } from '../../src/model/index.ts'
+import type { RecordKind } from '../../src/model/index.ts'
 
 /** The document holding done quantities on a record's lines, the oldest first: its resource and record. */
 function holder(ctx: SessionContext, kind: RecordKind, record: StoredRecord): { resource: string; doc: StoredRecord } | undefined {
   // Only lines with something done on them are held; the moves are looked through only for those.
-  const ids = (kind.lines ?? [])
-    .flatMap((spec) => {
-      const source = spec.source
-      if (!source || !Array.isArray(record[spec.field])) return []
-      return (record[spec.field] as Array<Record<string, unknown>>).filter((line) => doneFields(source).some((f) => (hundredths(line[f]) ?? 0) !== 0))
-    })
+  const ids = heldLines(kind, record)
     .map((line) => Number(line.Id))
     .filter((id) => Number.isSafeInteger(id) && id > 0)
   if (!ids.length) return undefined

@@ -300,12 +300,15 @@ function entityOf(ctx: SessionContext, resource: string): string | undefined {
   return res?.source?.entity ?? res?.lines?.find((l) => l.source)?.source?.entity
 }
 
-/** Whether any line of a source document has been done on: then it stays as it is. */
-function citedSource(kind: RecordKind, record: Line): boolean {
-  for (const spec of kind.lines ?? [])
-    if (spec.source) for (const line of linesOf(record, spec)) for (const f of doneFields(spec.source)) if ((hundredths(line[f]) ?? 0) !== 0) return true
-  return false
+/** The lines of a source document something has been done on: while there are any, it stays as it is. */
+export function heldLines(kind: RecordKind, record: Line): Line[] {
+  return (kind.lines ?? []).flatMap((spec) => {
+    const source = spec.source
+    return source ? linesOf(record, spec).filter((line) => doneFields(source).some((f) => (hundredths(line[f]) ?? 0) !== 0)) : []
+  })
 }
+
+const citedSource = (kind: RecordKind, record: Line) => heldLines(kind, record).length > 0
 
 /** A source line as it stands, when the member may see it. */
 export function findSourceLine(ctx: SessionContext, entity: string, id: unknown): Line | undefined {

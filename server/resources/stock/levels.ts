@@ -262,6 +262,8 @@ function trackedGoods(state: ServerState, teamId: number, goodsId: unknown): boo
   return v === 1 || v === 'true'
 }
 
+const tracks = (goods: StoredRecord) => goods.IsSNTrack === true || goods.IsSNTrack === 'true'
+
 /** Checks of a stock line that the save makes: a quantity above 0 (0 too on a count), serials once each and, for tracked goods, one per piece. */
 export function checkStockLine(state: ServerState, teamId: number, line: Record<string, unknown>, count = false, known?: Map<string, StoredRecord | undefined>): void {
   const qty = hundredths(line.Qty)
@@ -273,12 +275,12 @@ export function checkStockLine(state: ServerState, teamId: number, line: Record<
     if (seen.has(sn)) throw fail.badRequest(`序列号“${sn}”重复`)
     seen.add(sn)
   }
-  const read = known?.get(`goods:${String(line.GoodsId)}`)
-  if (!serials.length && !(read ? read.IsSNTrack === true || read.IsSNTrack === 'true' : trackedGoods(state, teamId, line.GoodsId))) return
-  const goods = known?.get(`goods:${String(line.GoodsId)}`) ?? loadRecord(state.db, { name: 'goods' }, teamId, line.GoodsId)
-  known?.set(`goods:${String(line.GoodsId)}`, goods)
-  const tracked = goods?.IsSNTrack === true || goods?.IsSNTrack === 'true'
-  if (tracked && serials.length * 100 !== qty) throw fail.badRequest(`产品“${String(goods?.Name ?? '')}”的序列号数量与数量不一致`)
+  const key = `goods:${String(line.GoodsId)}`
+  const read = known?.get(key)
+  if (!serials.length && !(read ? tracks(read) : trackedGoods(state, teamId, line.GoodsId))) return
+  const goods = read ?? loadRecord(state.db, { name: 'goods' }, teamId, line.GoodsId)
+  known?.set(key, goods)
+  if (goods && tracks(goods) && serials.length * 100 !== qty) throw fail.badRequest(`产品“${String(goods.Name ?? '')}”的序列号数量与数量不一致`)
 }
 
 /** One way a bill's lines move: into or out of a warehouse, the line's own unless a head field names the bill's. */

@@ -40,7 +40,7 @@ import {
   readDeviceNoSn,
   readNumber,
 } from '../../../src/model/index.ts'
-import { POOL, machineWord, poolMachine } from './machines.ts'
+import { POOL, machineWord, patchMachine, poolMachine, unpatchMachine } from './machines.ts'
 import { FREED, machineIdsOf, newMachine, rentedTo } from './orders.ts'
 import { CHANGES, LINES, ORDERS, linesOf, onOrder } from './counters.ts'
 
@@ -109,8 +109,6 @@ const idOf = (v: unknown) => {
 }
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
-/** The fields a record holds of these (an absent one stays absent). */
-const present = (record: Fields, fields: Iterable<string>): Fields => Object.fromEntries([...fields].filter((f) => record[f] !== undefined).map((f) => [f, record[f]]))
 /** A patch taken back: each field it set holds again what it held before, or nothing when it held nothing. */
 function restore(target: Fields, p: Patch): void {
   for (const f of Object.keys(p.after)) {
@@ -180,9 +178,7 @@ class Work {
   }
 
   setMachine(machine: StoredRecord, status: number, patch: Fields): void {
-    const res = this.ctx.state.resources.get(POOL)!
-    const saved = writeRecord(this.ctx.state, res, this.ctx.session.teamId, { ...machine, ...patch, CurStatus: status, CurStatusName: MACHINE_STATUS_NAMES[status] ?? '' })
-    this.machines.push({ id: machine.Id, before: present(machine, MACHINE_FIELDS), after: Object.fromEntries(MACHINE_FIELDS.map((f) => [f, saved[f] ?? null])) })
+    this.machines.push(patchMachine(this.ctx.state, this.ctx.session.teamId, machine, status, patch, MACHINE_FIELDS))
   }
 
   linePatches(): Patch[] {
@@ -404,17 +400,7 @@ function undo(ctx: SessionContext, bill: StoredRecord, applied: Applied): void {
   for (const p of [...applied.machines].reverse()) {
     const machine = loadRecord(ctx.state.db, pool, teamId, p.id)
     if (!machine) throw fail.conflict(`租赁机器已被删除${UNDO_REFUSED}`)
-    if (Object.entries(p.after).some(([f, v]) => !same(machine[f], v))) {
-      const elsewhere = idOf(machine.LeaseId) && idOf(machine.LeaseId) !== idOf(p.after.LeaseId)
-      throw fail.conflict(
-        elsewhere
-          ? `租赁机器“${machineWord(machine)}”已被租赁订单“${text(machine.LeaseBillId)}”租用${UNDO_REFUSED}`
-          : `租赁机器“${machineWord(machine)}”当前状态为“${text(machine.CurStatusName)}”${UNDO_REFUSED}`,
-      )
-    }
-    const back: StoredRecord = { ...machine }
-    restore(back, p)
-    writeRecord(ctx.state, pool, teamId, back)
+    unpatchMachine(ctx.state, teamId, machine, p, UNDO_REFUSED)
   }
   for (const id of applied.made) {
     const machine = loadRecord(ctx.state.db, pool, teamId, id)

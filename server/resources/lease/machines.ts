@@ -4,7 +4,7 @@
 // 在租 (1) while an executing order holds it, 已清理 (8) once taken out of the
 // pool. The lease pickers ask for 200, "leasable": free or in stock, not stopped.
 import { fail } from '../../core/envelope.ts'
-import type { SessionContext, StoredRecord } from '../../core/types.ts'
+import type { ServerState, SessionContext, StoredRecord } from '../../core/types.ts'
 import type { FilterContext, SqlPart } from '../../store/declaration.ts'
 import { defineResource, loadRecord, writeRecord } from '../../store/records.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
@@ -106,6 +106,47 @@ export const leasemachine = defineResource({
 export function setMachine(ctx: SessionContext, machine: StoredRecord, status: number, patch: Record<string, unknown> = {}): StoredRecord {
   const res = ctx.state.resources.get(POOL)!
   return writeRecord(ctx.state, res, ctx.session.teamId, { ...machine, ...patch, CurStatus: status, CurStatusName: MACHINE_STATUS_NAMES[status] ?? '' })
+}
+
+/** What a write did to a pool machine, for an unaudit to take back: the fields it found (an absent one stays absent) and those it left. */
+export interface MachinePatch {
+  id: number
+  before: Record<string, unknown>
+  after: Record<string, unknown>
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
+
+/** Sets a pool machine's status (and the fields that go with it), answering what that did to `fields`. */
+export function patchMachine(state: ServerState, teamId: number, machine: StoredRecord, status: number, patch: Record<string, unknown>, fields: readonly string[]): MachinePatch {
+  const saved = writeRecord(state, state.resources.get(POOL)!, teamId, { ...machine, ...patch, CurStatus: status, CurStatusName: MACHINE_STATUS_NAMES[status] ?? '' })
+  return {
+    id: machine.Id,
+    before: Object.fromEntries(fields.filter((f) => machine[f] !== undefined).map((f) => [f, machine[f]])),
+    after: Object.fromEntries(fields.map((f) => [f, saved[f] ?? null])),
+  }
+}
+
+/**
+ * Puts a pool machine back as a patch found it. Refused once the machine has gone on since (rented
+ * by another order, or moved): `refusal` ends the message that says so.
+ */
+export function unpatchMachine(state: ServerState, teamId: number, machine: StoredRecord, p: MachinePatch, refusal: string): void {
+  if (Object.entries(p.after).some(([f, v]) => !same(machine[f], v))) {
+    const lease = (v: unknown) => (Number.isSafeInteger(Number(v)) && Number(v) > 0 ? Number(v) : 0)
+    const elsewhere = lease(machine.LeaseId) && lease(machine.LeaseId) !== lease(p.after.LeaseId)
+    throw fail.conflict(
+      elsewhere
+        ? `租赁机器“${machineWord(machine)}”已被租赁订单“${String(machine.LeaseBillId ?? '')}”租用${refusal}`
+        : `租赁机器“${machineWord(machine)}”当前状态为“${String(machine.CurStatusName ?? '')}”${refusal}`,
+    )
+  }
+  const back: StoredRecord = { ...machine }
+  for (const f of Object.keys(p.after)) {
+    if (Object.hasOwn(p.before, f)) back[f] = p.before[f]
+    else delete back[f]
+  }
+  writeRecord(state, state.resources.get(POOL)!, teamId, back)
 }
 
 /** The pool machine an order line names, or undefined. */

@@ -12,22 +12,17 @@
 // The lease's own paths (an order's stock-out, a change bill's added machines and
 // returns) set their machines before they move the stock: by then a machine is
 // neither in stock nor free as this looks for it, and is left to them.
-import { fail } from '../../core/envelope.ts'
 import { stmt } from '../../core/db.ts'
 import type { ServerState, StoredRecord } from '../../core/types.ts'
-import { loadRecord, writeRecord } from '../../store/records.ts'
-import { MACHINE_STATUS, MACHINE_STATUS_NAMES } from '../../../src/model/index.ts'
-import { POOL, machineWord } from './machines.ts'
+import { loadRecord } from '../../store/records.ts'
+import { MACHINE_STATUS } from '../../../src/model/index.ts'
+import { POOL, patchMachine, unpatchMachine, type MachinePatch } from './machines.ts'
 
 /** The fields of a pool machine that follow its serial. */
 const FIELDS = ['CurStatus', 'CurStatusName', 'StockId', 'StockName', 'StockGoodsId'] as const
 
 /** What a move of a serial did to the pool machine of that serial: the fields it found and those it left. */
-export interface MachineMove {
-  id: number
-  before: Record<string, unknown>
-  after: Record<string, unknown>
-}
+export type MachineMove = MachinePatch
 
 // A machine is found by its serial, the product it was stocked as and where it stands; the
 // pool of a company is small beside its stock, and only serials of tracked goods are looked for.
@@ -38,9 +33,6 @@ const FIND = `SELECT id FROM records WHERE resource = ? AND team_id = ?
   AND CAST(COALESCE(data ->> '$.StockId', 0) AS INTEGER) = ?
   AND CAST(COALESCE(data ->> '$.LeaseId', 0) AS INTEGER) = 0
   ORDER BY id LIMIT 1`
-
-const present = (record: Readonly<Record<string, unknown>>) => Object.fromEntries(FIELDS.filter((f) => record[f] !== undefined).map((f) => [f, record[f]]))
-const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
 
 /**
  * The pool machine of a serial that moves into (`in`) or out of (`out`) a warehouse as these
@@ -54,12 +46,9 @@ export function followSerial(state: ServerState, teamId: number, goods: StoredRe
   const id = stmt(state.db, FIND).pluck().get(POOL, teamId, sn, goods.Id, status, at) as number | undefined
   if (id === undefined) return undefined
   const machine = loadRecord(state.db, pool, teamId, id)!
-  const patch =
-    direction === 'out'
-      ? { CurStatus: MACHINE_STATUS.idle, StockId: 0, StockName: '', StockGoodsId: goods.Id }
-      : { CurStatus: MACHINE_STATUS.inStock, StockId: stock.Id, StockName: String(stock.Name ?? ''), StockGoodsId: goods.Id }
-  const saved = writeRecord(state, pool, teamId, { ...machine, ...patch, CurStatusName: MACHINE_STATUS_NAMES[patch.CurStatus] ?? '' })
-  return { id, before: present(machine), after: Object.fromEntries(FIELDS.map((f) => [f, saved[f] ?? null])) }
+  return direction === 'out'
+    ? patchMachine(state, teamId, machine, MACHINE_STATUS.idle, { StockId: 0, StockName: '', StockGoodsId: goods.Id }, FIELDS)
+    : patchMachine(state, teamId, machine, MACHINE_STATUS.inStock, { StockId: stock.Id, StockName: String(stock.Name ?? ''), StockGoodsId: goods.Id }, FIELDS)
 }
 
 /**
@@ -70,19 +59,5 @@ export function unfollowSerial(state: ServerState, teamId: number, move: Machine
   const pool = state.resources.get(POOL)
   if (!pool) return
   const machine = loadRecord(state.db, pool, teamId, move.id)
-  if (!machine) return
-  if (Object.entries(move.after).some(([f, v]) => !same(machine[f], v))) {
-    const lease = Number(machine.LeaseId) || 0
-    throw fail.conflict(
-      lease
-        ? `租赁机器“${machineWord(machine)}”已被租赁订单“${String(machine.LeaseBillId ?? '')}”租用，不能反审核`
-        : `租赁机器“${machineWord(machine)}”当前状态为“${String(machine.CurStatusName ?? '')}”，不能反审核`,
-    )
-  }
-  const back: StoredRecord = { ...machine }
-  for (const f of FIELDS) {
-    if (Object.hasOwn(move.before, f)) back[f] = move.before[f]
-    else delete back[f]
-  }
-  writeRecord(state, pool, teamId, back)
+  if (machine) unpatchMachine(state, teamId, machine, move, '，不能反审核')
 }

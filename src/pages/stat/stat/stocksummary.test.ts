@@ -64,6 +64,14 @@ describe('the stock movement summary', () => {
     expect(top().text()).toContain('已经加载完啦！')
   })
 
+  it('shows the footer sums as money, without the binary noise of adding doubles', async () => {
+    fakes().http.when('stock/stockgoodssummary', () => ({ IsError: false, Data: [row(1, { StartTotal: 0.1, EndTotal: 1639729.3 }), row(2, { StartTotal: 0.2, EndTotal: 0.1 })] }))
+    await open()
+    fakes().clock.advance(500)
+    await pages.settle()
+    expect(footer()).toEqual(['期初金额：¥ 0.3', '期末金额：¥ 1639729.4'])
+  })
+
   it('a member barred from amounts sees quantities only and an empty footer; no rows read "暂无数据！"', async () => {
     let data = [row(1)]
     fakes().http.when('stock/stockgoodssummary', () => ({ IsError: false, Data: data }))

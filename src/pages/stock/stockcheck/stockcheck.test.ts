@@ -58,6 +58,11 @@ describe('the stock check editor', () => {
     await pages.settle()
     expect(editor().Model.Details[0].ProfitAndLoss).toBe('2.50')
     expect(footer()).toEqual(['帐面：30', '实际：32.5', '盈亏：2.5'])
+    // Counts in tenths add up without the noise of doubles (0.1 + 0.2).
+    lines().GoodsEditDataReceive({ ...editor().Model.Details[0], Qty: '0.1' }, 0)
+    lines().GoodsEditDataReceive({ ...editor().Model.Details[1], Qty: '0.2' }, 1)
+    await pages.settle()
+    expect(footer()).toEqual(['帐面：30', '实际：0.3', '盈亏：-29.7'])
   })
 
   it('another warehouse empties the count; the same one keeps it', () => {

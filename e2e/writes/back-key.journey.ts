@@ -5,6 +5,7 @@
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
 import { ADMIN, api, signInAs } from '../services/steps.ts'
+import { first, myMemberId } from '../trade/steps.ts'
 
 const RECEIPTS = '/pages/financial/receivable/receivable'
 const RECEIPT_VIEW = '/pages/financial/receivable/view'
@@ -18,8 +19,8 @@ export const journeys: Journey[] = [
       await signInAs(page, baseUrl, ADMIN)
       const party = (await api(page, 'GET', 'arrearage/list', { PageIndex: 1, PageSize: 100, CusType: 1 })).Data.Collection.find((r: { Rec: number }) => r.Rec > 0)
       const line = (await api(page, 'GET', 'arrearage/get', { CusType: 1, CustomerId: party.CustomerId })).Data.RecDetails[0]
-      const account = (await api(page, 'GET', 'accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
-      const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
+      const account = await first(page, 'accountlist/list')
+      const me = await myMemberId(page)
       const made = await api(page, 'POST', 'receivable/create', {
         Id: 0, IncomeExpensesDate: '2026-12-31', OperatorId: me, CusType: 1, CustomerId: party.CustomerId, RealRecMoney: String(line.NotChargeAmount), PreMoney: '0',
         AccountId: account.Id, Remark: '', Attachments: [], CiteAccounts: [{ ArrearageId: line.Id, PreMoney: 0, Money: line.NotChargeAmount }],

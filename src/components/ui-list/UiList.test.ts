@@ -6,6 +6,7 @@ import UiList from './UiList.vue'
 import ListPullRefresh from './ListPullRefresh.vue'
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import { TEST_AREA, seedRecords } from '@/test/resources'
+import { pullDown } from '@/test/pull-down'
 
 let server: StandIn
 let wrapper: VueWrapper<any> | undefined
@@ -236,11 +237,7 @@ describe('reaching the end of the rows', () => {
     mountList({ baseApi: 'tsitem' })
     await server.idle()
     stubBox(wrapper!.find('.listview').element, { clientHeight: 500, scrollHeight: 700, scrollTop })
-    const track = wrapper!.find('.list-pull__track')
-    const at = (y: number) => ({ touches: [{ clientX: 10, clientY: y }] })
-    await track.trigger('touchstart', at(100))
-    for (const y of [130, 180, 240]) await track.trigger('touchmove', at(y))
-    await track.trigger('touchend', { touches: [] })
+    await pullDown(wrapper!.find('.list-pull__track'))
     await server.idle()
     expect(listCalls('tsitem').map((c) => query(c.url).PageIndex)).toEqual(['1', '1'].slice(0, requests))
   })

@@ -33,6 +33,20 @@ function asked(): string[] {
   return fakes().http.calls.map((c) => new URL(c.url, 'http://x').pathname.replace(/^\/api\//, ''))
 }
 
+/** What a start right after a sign-in asks, in order. */
+const SIGNED_IN_START = [
+  'membercommonfun/get',
+  'member/getaccountdetail',
+  'member/updateclient',
+  'remind',
+  'memberpanel/get',
+  'legwork/Config/GetAutoPost',
+  'feature/getsidebar',
+  'remind/getpanel',
+  // The demo company asks for automatic posts: one at once.
+  'legwork/legwork/add',
+]
+
 async function settle() {
   await server.idle()
   await nextTick()
@@ -79,18 +93,7 @@ async function pullDown() {
 describe('start-up', () => {
   it('right after a sign-in: functions, account detail, client report, counters, then panels, posting setting, notices, figures; the update check 1 s later', async () => {
     await start({ islogin: '1' })
-    expect(asked()).toEqual([
-      'membercommonfun/get',
-      'member/getaccountdetail',
-      'member/updateclient',
-      'remind',
-      'memberpanel/get',
-      'legwork/Config/GetAutoPost',
-      'feature/getsidebar',
-      'remind/getpanel',
-      // The demo company asks for automatic posts: one at once.
-      'legwork/legwork/add',
-    ])
+    expect(asked()).toEqual(SIGNED_IN_START)
     expect(platform.storage.get('islogin')).toBe('0')
     expect(JSON.parse(platform.storage.get('userdata')!).Permissions.length).toBeGreaterThan(0)
     const report = fakes().http.callsTo('member/updateclient')[0]!.data
@@ -264,17 +267,7 @@ describe('answers asked before the mount', () => {
     expect(atMount).toHaveLength(1)
     expect(atMount[0]!.length > 0).toBe(inBefore)
     expect(funNames().length).toBeGreaterThan(0)
-    expect(asked()).toEqual([
-      'membercommonfun/get',
-      'member/getaccountdetail',
-      'member/updateclient',
-      'remind',
-      'memberpanel/get',
-      'legwork/Config/GetAutoPost',
-      'feature/getsidebar',
-      'remind/getpanel',
-      'legwork/legwork/add',
-    ])
+    expect(asked()).toEqual(SIGNED_IN_START)
     expect(home().IsLoad).toBe(true)
   })
 

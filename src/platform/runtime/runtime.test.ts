@@ -240,6 +240,23 @@ describe('hooks of a component drawn in a page', () => {
     expect(log.filter((l) => l.startsWith('panel:'))).toEqual([])
   })
 
+  it.each([
+    ['goes before its page: as it goes', true],
+    ['goes with its page: when the page closes', false],
+  ])('runs its clean-up once when it %s', async (_name, first) => {
+    const drawn = panelPage()
+    await navigateTo({ url: SEARCH })
+    await flush()
+    log.length = 0
+    if (first) drawn.value = false
+    await flush()
+    expect(log).toEqual(first ? ['panel:unload'] : [])
+    await navigateBack()
+    await flush()
+    expect(log.filter((l) => l === 'panel:unload')).toEqual(['panel:unload'])
+    expect(log).toContain('page:unload')
+  })
+
   it('hears the page again when drawn anew, once and not twice', async () => {
     const drawn = panelPage()
     await navigateTo({ url: SEARCH })

@@ -8,11 +8,11 @@ import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DocumentEdit } from '@/components/frames/document'
+import { enc } from '@/test/helpers'
 
 type Row = Record<string, any>
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const model = () => (pages.stack.findAllComponents(DocumentEdit).at(-1)!.vm as unknown as { Model: Row }).Model
 const title = () => getCurrentPages().at(-1)!.title.value
 

@@ -2,7 +2,6 @@
 // form's checks in their order, a copy's fields, the record list of one customer and
 // the follow-up customer list's filters.
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { FakeHttpCall } from '@/platform/http/fake'
 import { draftKey, writeDraft } from '@/common/utils/drafts'
@@ -10,13 +9,11 @@ import { usePageHarness } from '@/test/page-harness'
 import ServiceDatePicker from '@/components/services/service-date-picker/ServiceDatePicker.vue'
 import { customerTrack } from '@/model'
 import { COPIED_FIELDS, trackCheck } from './settings'
+import { onTop, enc, modals } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const input = (key: string) => top().find(`[data-field="${key}"] input, [data-input="${key}"]`)
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const query = (part: string) => new URL(fakes().http.callsTo(part).at(-1)!.url, 'http://x').searchParams
 const FORM = '/pages/customer/customertrack/create'
 

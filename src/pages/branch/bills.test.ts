@@ -3,11 +3,11 @@
 // badge and the actions of its status; audited from its row, it offers only
 // 反审核; its view shows the consignee and the request it ships.
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, post } from '../../../server/test-support.ts'
+import { onTop } from '@/test/helpers'
 
 type Row = Record<string, any>
 
@@ -16,7 +16,6 @@ const VIEW = '/pages/branch/allocateout/view'
 
 const pages = usePageHarness({ lazy: true, accountDetail: true })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 
 describe('the stock-out bills of allocations', () => {
   it('a bill is listed under its consignee; audited from its row it offers 反审核 alone; its view shows what it ships and for whom', async () => {

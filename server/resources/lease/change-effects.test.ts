@@ -6,7 +6,7 @@
 // prices each kind of member saves.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, post, checkedCalls } from '../../test-support.ts'
 import { insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
 import { levelOf, moveStock } from '../stock/levels.ts'
 import { setApprovalEnabled } from '../../workflow/engine.ts'
@@ -21,11 +21,7 @@ let qtyType: Row
 let warehouse: Row
 let goods: Row
 
-async function ok(path: string, body: Row, token = admin): Promise<any> {
-  const r = await post(app, path, body, token)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
+const { ok } = checkedCalls(() => app, () => admin)
 const order = async (id: number) => (await get(app, 'lease/get', { id }, admin)).Data as Row
 const bill = async (id: number) => (await get(app, 'leasechange/get', { id }, admin)).Data as Row
 const machine = async (id: number) => (await get(app, 'leasemachine/get', { id }, admin)).Data as Row | null

@@ -5,7 +5,7 @@
 // the list's filters, and the bodies it refuses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, post, checkedCalls } from '../../test-support.ts'
 
 type Row = Record<string, any>
 
@@ -14,11 +14,7 @@ let admin: string
 let tech: string
 let executing: Row[]
 
-async function ok(path: string, body: Row, token = admin): Promise<any> {
-  const r = await post(app, path, body, token)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
+const { ok } = checkedCalls(() => app, () => admin)
 const read = async (id: number) => (await get(app, 'leasechange/get', { id }, admin)).Data as Row
 const order = async (id: number) => (await get(app, 'lease/get', { id }, admin)).Data as Row
 

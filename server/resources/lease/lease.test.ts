@@ -6,7 +6,7 @@
 // "leasable" filter and numbering.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, post, checkedCalls } from '../../test-support.ts'
 import { insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
 import { moveStock, levelOf } from '../stock/levels.ts'
 import { setApprovalEnabled } from '../../workflow/engine.ts'
@@ -21,11 +21,7 @@ let customer: Row
 let qtyType: Row
 let warehouse: Row
 
-async function ok(path: string, body: Row, token = admin): Promise<any> {
-  const r = await post(app, path, body, token)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
+const { ok } = checkedCalls(() => app, () => admin)
 const read = async (id: number) => (await get(app, 'lease/get', { id }, admin)).Data as Row
 const machine = async (id: number) => (await get(app, 'leasemachine/get', { id }, admin)).Data as Row
 

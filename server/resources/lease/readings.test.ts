@@ -7,7 +7,7 @@
 // a change; periods never overlap.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, post, checkedCalls } from '../../test-support.ts'
 import { settlementTotals } from '../../../src/model/index.ts'
 
 type Row = Record<string, any>
@@ -18,12 +18,7 @@ let tech: string
 let customer: Row
 let types: Row[]
 
-async function ok(path: string, body: Row, token = admin): Promise<any> {
-  const r = await post(app, path, body, token)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
-const refused = async (path: string, body: Row, token = admin) => (await post(app, path, body, token)).Msg as string
+const { ok, refused } = checkedCalls(() => app, () => admin)
 
 function holdOnly(codes: readonly string[]): void {
   app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), DEMO.technician)

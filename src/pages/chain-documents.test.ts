@@ -55,11 +55,7 @@ async function world() {
   return { supplier: supplier!, stock: stock!, goods: goods as [Row, Row], me: pages.server.user.MemberId }
 }
 
-async function ok(path: string, body: Row): Promise<Row> {
-  const r = await pages.server.post(path, body)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
+const ok = (path: string, body: Row) => pages.server.ok<Row>(path, body)
 
 async function openEditor(route: string) {
   await pages.open(route)

@@ -16,11 +16,7 @@ const top = () => pages.top()
 const model = () => (pages.stack.findAllComponents(DocumentEdit).at(-1)!.vm as unknown as { Model: Row }).Model
 const title = () => getCurrentPages().at(-1)!.title.value
 
-async function ok(path: string, body: Row): Promise<Row> {
-  const r = await pages.server.post(path, body)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
+const ok = (path: string, body: Row) => pages.server.ok<Row>(path, body)
 const read = async (base: string, id: unknown): Promise<Row> => (await pages.server.get(`${base}/get`, { id })).Data
 
 /** The demo company's first supplier, customer, warehouse and two goods. */

@@ -41,6 +41,11 @@ export async function get<T = any>(app: FastifyInstance, path: string, query: Re
   return res.json()
 }
 
+/** The role of a demo account holds exactly these right codes from now on (the technician's, as a rule). */
+export function roleHoldsOnly(app: FastifyInstance, loginName: string, codes: readonly string[]): void {
+  app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), loginName)
+}
+
 /** A call that must be taken: its `Data`. A refusal fails the test with the path and the server's message. */
 export async function taken<T = any>(app: FastifyInstance, path: string, body: unknown, token?: string): Promise<T> {
   const r = await post<T>(app, path, body, token)

@@ -179,25 +179,23 @@ describe('hooks of a component drawn in a page', () => {
   /** A page with a panel (a sheet, a tab's panel) that is drawn until the page closes it. */
   const panelPage = () => {
     const drawn = ref(true)
+    const hear = (who: string) => {
+      onShow(() => log.push(`${who}:show`))
+      onHide(() => log.push(`${who}:hide`))
+      onUnload(() => log.push(`${who}:unload`))
+      onBackPress(() => void log.push(`${who}:backpress`))
+      onNavigationBarButtonTap(() => log.push(`${who}:tap`))
+      onNavigationBarSearchInputChanged(() => log.push(`${who}:input`))
+    }
     const Panel = defineComponent({
       setup() {
-        onShow(() => log.push('panel:show'))
-        onHide(() => log.push('panel:hide'))
-        onUnload(() => log.push('panel:unload'))
-        onBackPress(() => void log.push('panel:backpress'))
-        onNavigationBarButtonTap(() => log.push('panel:tap'))
-        onNavigationBarSearchInputChanged(() => log.push('panel:input'))
+        hear('panel')
         return () => h('div', { class: 'panel' })
       },
     })
     const Page = defineComponent({
       setup() {
-        onShow(() => log.push('page:show'))
-        onHide(() => log.push('page:hide'))
-        onUnload(() => log.push('page:unload'))
-        onBackPress(() => void log.push('page:backpress'))
-        onNavigationBarButtonTap(() => log.push('page:tap'))
-        onNavigationBarSearchInputChanged(() => log.push('page:input'))
+        hear('page')
         return () => h('div', [drawn.value ? h(Panel) : null])
       },
     })

@@ -294,6 +294,22 @@ describe('the request form', () => {
     expect(fakes().http.callsTo('/api/allocate/createandsubmit')).toHaveLength(1)
   })
 
+  it('started from the goods browser’s cart, the form sums the cart’s lines in its footer from the start, as it posts them', async () => {
+    let goods: Row[] = []
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (goods = (await server.get('goods/list', { PageSize: 2 })).Data.Collection) })
+    const cart = [
+      { GoodsId: goods[0]!.Id, Name: goods[0]!.Name, Qty: 4, Price: '100.00', Dis: 1, Total: '400.00' },
+      { GoodsId: goods[1]!.Id, Name: goods[1]!.Name, Qty: '2.50', Price: '91.00', Dis: '0.90', Total: '204.75' },
+    ]
+    await pages.open(`${CREATE}?dd=${encodeURIComponent(JSON.stringify(cart))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 2)
+    await pages.settle()
+    expect(top().findAll('[data-total]').map((t) => t.text())).toEqual(['数量：6.50', '合计：¥604.75'])
+    await top().findAll('.document-edit__save')[0]!.trigger('click')
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/allocate/create').at(-1)!.data).toMatchObject({ Qty: '6.50', Total: '604.75' })
+  })
+
   it('the credit row follows the chosen branches: hidden without an applicant, the applicant’s credit with the head office, never sent', async () => {
     let hz: Row = {}
     let credit = ''

@@ -386,6 +386,17 @@ describe('the request view', () => {
     expect(top().text().includes('已发数量')).toBe(!hidden)
   })
 
+  it('names its remark 申请备注 and its maker 申请人, dated 申请日期, with no project or department a request does not have', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await seedRequest(server.app, 2, '月底前到货')) })
+    await pages.open(`${VIEW}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    const row = (label: string) => top().findAll('.view-section__row').find((r) => r.find('.view-section__label').text() === label)?.text().slice(label.length)
+    expect([row('申请备注'), row('申请日期'), row('申请人')]).toEqual(['月底前到货', '2026-12-30', request.OperatorName])
+    const labels = top().findAll('.view-section__label').map((l) => l.text())
+    expect(labels.filter((l) => ['关联项目', '备注', '经办人', '业务部门'].includes(l))).toEqual([])
+  })
+
   it('works the line amount out from the applied quantity, price and discount, not from the amount it was stored with', async () => {
     let id = 0
     await pages.start({

@@ -6,7 +6,7 @@ import type { SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, loadRecord } from '../../store/records.ts'
 import { broughtBack, goods as goodsKind, innerAllocate, lack, stockCheck, stockIn, stockOut, warehouse } from '../../../src/model/index.ts'
 import { documentResource } from '../../store/documents.ts'
-import { stockEffect } from './levels.ts'
+import { holdsStock, stockEffect } from './levels.ts'
 import { goodsCatalogueParts } from '../goods-catalogue.ts'
 import { madeByBill } from '../trade-stock.ts'
 import { keptWhileCited } from '../trade-cited.ts'
@@ -32,6 +32,10 @@ export const goods = defineResource({
   },
   // A typed or scanned number and the next free goods number are index lookups.
   keys: { GoodsNo: { type: 'text', index: true }, BarCode: { type: 'text', index: true }, PriceCost: 'number' },
+  // Goods in stock would leave their stock behind, counted nowhere and valued at no price.
+  beforeDelete(record, ctx) {
+    if (holdsStock(ctx.state.db, ctx.session.teamId, { goodsId: record.Id })) throw fail.conflict(`产品“${String(record.Name ?? '')}”还有库存，不能删除`)
+  },
 })
 
 /** The managers named by `StockManagerIds`, in their order; an empty list names none. */
@@ -89,6 +93,10 @@ export const stocklist = defineResource({
     record.IsStaffStock = owner > 0
     record.StockTypeName = owner ? '员工仓' : '公司仓'
     takeManagers(ctx, record)
+  },
+  // A warehouse holding stock would take that stock with it: every query would lose it, the totals and the value too.
+  beforeDelete(record, ctx) {
+    if (holdsStock(ctx.state.db, ctx.session.teamId, { stockId: record.Id })) throw fail.conflict(`仓库“${String(record.Name ?? '')}”还有库存，不能删除`)
   },
 })
 

@@ -153,6 +153,25 @@ describe('staff warehouses', () => {
   })
 })
 
+describe('a warehouse or a goods holding stock', () => {
+  it('is not deleted while it holds stock, and is once its stock is gone', async () => {
+    const g = await newGoods()
+    const stock = await ok('stocklist/create', { Name: '待删仓库', Attr: 0 })
+    await audited('stockin', [[g, stock, 3]])
+    for (const [path, id, msg] of [
+      ['stocklist/delete', stock.Id, `仓库“待删仓库”还有库存，不能删除`],
+      ['goods/delete', g.Id, `产品“${g.Name}”还有库存，不能删除`],
+    ] as const) {
+      const r = await post(app, path, { ids: [id] }, admin)
+      expect([r.IsError, r.Msg]).toEqual([true, msg])
+    }
+    expect(level(g, stock)).toBe(3)
+    await audited('stockout', [[g, stock, 3]])
+    await ok('goods/delete', { ids: [g.Id] })
+    await ok('stocklist/delete', { ids: [stock.Id] })
+  })
+})
+
 describe('take and return bills move the stock of their kind', () => {
   // type → the warehouse of a line → refused with, or saved and audited into that warehouse
   const CASES: Array<[type: 1 | 2 | 3, into: 'good' | 'waste', refusal: string | null]> = [

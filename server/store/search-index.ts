@@ -7,7 +7,12 @@
 // their counts add up. Writing a text into the trigram index costs a write
 // some eight pages (its segment, the index's structure and sizes); a pending
 // row costs one, and a batch of them fills the index as cheaply as one text.
-// Both are written in the record's own transaction.
+// Texts shorter than a trigram are looked up in a second index of the same
+// texts: every character and every pair of characters of each text beside the
+// team and the record (one row each), filled, emptied and searched with the
+// trigram index, so a search of one or two characters reads the records that
+// hold it instead of every key row. Both are written in the record's own
+// transaction.
 import { stmt, type Db } from '../core/db.ts'
 import type { SqlPart } from './declaration.ts'
 
@@ -37,6 +42,8 @@ export interface SearchIndex {
   resource: string
   /** The quoted name of the trigram index. */
   table: string
+  /** The quoted name of the index of the texts' characters and pairs of characters. */
+  short: string
 }
 
 /** A team as the trigram index names it: a text no other team's holds, three characters at least. */
@@ -44,9 +51,24 @@ function teamText(teamId: number): string {
   return `\u0002${teamId}\u0002`
 }
 
+/**
+ * The characters (`width` 1) or pairs of characters (2) of the text `text` (SQL over the rows of `from`,
+ * beside the columns `kept`), as the rows of a select over the counting `n`: SQLite's `substr` and `length`
+ * count characters, as `LIKE` compares them.
+ */
+function gramsOf(text: string, width: 1 | 2, from: string, kept = ''): string {
+  return `SELECT ${kept}substr(${text}, n.i, ${width}) AS gram FROM ${from} JOIN n ON n.i <= length(${text}) - ${width - 1}`
+}
+
+/** Counts 1, 2, … up to the length of the longest text `longest` (SQL) names. */
+const counting = (longest: string) => `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${longest})`
+
 /** Creates the kind's (empty) index, dropping what it held. */
 export function createSearchIndex(db: Db, index: SearchIndex): void {
   db.exec(`DROP TABLE IF EXISTS ${index.table}`)
+  db.exec(`DROP TABLE IF EXISTS ${index.short}`)
+  // Kept in the order of (team, text, record): the records holding a text lie together, newest last.
+  db.exec(`CREATE TABLE ${index.short} (team_id INTEGER NOT NULL, gram TEXT NOT NULL, id INTEGER NOT NULL, PRIMARY KEY (team_id, gram, id)) WITHOUT ROWID`)
   db.prepare('DELETE FROM search_waiting WHERE resource = ?').run(index.resource)
   // Case kept: the texts (and the texts looked for) are lower-cased already.
   db.exec(`CREATE VIRTUAL TABLE ${index.table} USING fts5(team, search, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1)`)
@@ -55,13 +77,29 @@ export function createSearchIndex(db: Db, index: SearchIndex): void {
 /** Moves the kind's pending texts into the trigram index. */
 export function fillSearchIndex(db: Db, index: SearchIndex): void {
   stmt(db, `INSERT INTO ${index.table} (rowid, team, search) SELECT id, char(2) || team_id || char(2), search FROM search_waiting WHERE resource = ?`).run(index.resource)
+  // Sorted before they are written, the batch's rows fill the index's pages in order.
+  const waiting = '(SELECT team_id, id, search FROM search_waiting WHERE resource = @resource) w'
+  stmt(
+    db,
+    `INSERT OR IGNORE INTO ${index.short} (team_id, gram, id)
+       ${counting('(SELECT MAX(length(search)) FROM search_waiting WHERE resource = @resource)')}
+     SELECT team_id, gram, id FROM (${gramsOf('w.search', 1, waiting, 'w.team_id, w.id, ')} UNION ALL ${gramsOf('w.search', 2, waiting, 'w.team_id, w.id, ')})
+     ORDER BY team_id, gram, id`,
+  ).run({ resource: index.resource })
   stmt(db, 'DELETE FROM search_waiting WHERE resource = ?').run(index.resource)
 }
 
 function dropText(db: Db, index: SearchIndex, teamId: number, id: number, before: string): void {
   if (before === '') return
   const pending = stmt(db, 'DELETE FROM search_waiting WHERE resource = ? AND team_id = ? AND id = ?').run(index.resource, teamId, id).changes
-  if (!pending) stmt(db, `DELETE FROM ${index.table} WHERE rowid = ?`).run(id)
+  if (pending) return
+  stmt(db, `DELETE FROM ${index.table} WHERE rowid = ?`).run(id)
+  const one = '(SELECT @text AS t) w'
+  stmt(
+    db,
+    `DELETE FROM ${index.short} WHERE team_id = @team AND id = @id AND gram IN (
+       ${counting('length(@text)')} ${gramsOf('w.t', 1, one)} UNION ${gramsOf('w.t', 2, one)})`,
+  ).run({ team: teamId, id, text: before })
 }
 
 /** Keeps a record's text in the index: `before` is the text it held (undefined for a new record). */
@@ -80,17 +118,29 @@ export function unindexText(db: Db, index: SearchIndex, teamId: number, id: numb
 }
 
 /**
- * The team's records whose text holds `needle` (three characters at least, no NUL), as a condition over
- * the key table `k`, and their count. The text is taken literally: `%`, `_` and quotes are characters.
+ * The team's records whose text holds `needle` (no NUL), as a condition over the key table `k`, their
+ * count, and for a text of one or two characters their ids newest first (a page of a search with no other
+ * condition, read from the index alone; the trigram index answers such a page slower than the key table
+ * walked with the condition). The text is taken literally: `%`, `_` and quotes are characters.
  */
-export function searchIn(index: SearchIndex, teamId: number, needle: string, escapeLike: (text: string) => string): { where: SqlPart; count: SqlPart } {
+export function searchIn(index: SearchIndex, teamId: number, needle: string, escapeLike: (text: string) => string): { where: SqlPart; count: SqlPart; newest?: SqlPart } {
+  const like = '%' + escapeLike(needle) + '%'
+  const pending = "FROM search_waiting WHERE resource = ? AND team_id = ? AND search LIKE ? ESCAPE '\\'"
+  if ([...needle].length < INDEXED_LENGTH) {
+    const held = `FROM ${index.short} WHERE team_id = ? AND gram = ?`
+    const args = [teamId, needle, index.resource, teamId, like]
+    return {
+      where: { sql: `k.id IN (SELECT id ${held} UNION ALL SELECT id ${pending})`, args },
+      count: { sql: `SELECT (SELECT COUNT(*) ${held}) + (SELECT COUNT(*) ${pending})`, args },
+      // Both sides come in the order of their records, and merged they stop at the page's last row.
+      newest: { sql: `SELECT id ${held} UNION ALL SELECT id ${pending} ORDER BY 1 DESC`, args },
+    }
+  }
   // Inside double quotes only a double quote means something (written twice); a text's runs of three
   // characters, one after the other, are the text itself.
   const quoted = (text: string) => '"' + text.replace(/"/g, '""') + '"'
   const match = `{team}: ${quoted(teamText(teamId))} AND {search}: ${quoted(needle)}`
-  const like = '%' + escapeLike(needle) + '%'
   const indexed = `SELECT rowid FROM ${index.table} WHERE ${index.table} MATCH ?`
-  const pending = "FROM search_waiting WHERE resource = ? AND team_id = ? AND search LIKE ? ESCAPE '\\'"
   const args = [match, index.resource, teamId, like]
   return {
     where: { sql: `k.id IN (${indexed} UNION ALL SELECT id ${pending})`, args },

@@ -8,11 +8,12 @@
 // some eight pages (its segment, the index's structure and sizes); a pending
 // row costs one, and a batch of them fills the index as cheaply as one text.
 // Texts shorter than a trigram are looked up in a second index of the same
-// texts: every character and every pair of characters of each text beside the
-// team and the record (one row each), filled, emptied and searched with the
-// trigram index, so a search of one or two characters reads the records that
-// hold it instead of every key row. Both are written in the record's own
-// transaction.
+// texts, filled, emptied and searched with the trigram index: a word index
+// (FTS5) whose words are each character and each pair of characters of a text,
+// written as their code points ("s5ba2", "p5ba2x6237"), beside the team's word.
+// A table of (team, characters, record) rows answers as fast, but a batch of
+// texts writes its rows all over it (some 400 pages a fill against 13).
+// Both are written in the record's own transaction.
 import { stmt, type Db } from '../core/db.ts'
 import type { SqlPart } from './declaration.ts'
 
@@ -51,41 +52,42 @@ function teamText(teamId: number): string {
   return `\u0002${teamId}\u0002`
 }
 
-/**
- * The characters (`width` 1) or pairs of characters (2) of the text `text` (SQL over the rows of `from`,
- * beside the columns `kept`), as the rows of a select over the counting `n`: SQLite's `substr` and `length`
- * count characters, as `LIKE` compares them.
- */
-function gramsOf(text: string, width: 1 | 2, from: string, kept = ''): string {
-  return `SELECT ${kept}substr(${text}, n.i, ${width}) AS gram FROM ${from} JOIN n ON n.i <= length(${text}) - ${width - 1}`
+const hex = (c: string) => c.codePointAt(0)!.toString(16)
+
+/** The words of the short-text index for one character or a pair of them. */
+function pieceWord(piece: string): string {
+  const [first, second] = [...piece]
+  return second === undefined ? `s${hex(first)}` : `p${hex(first)}x${hex(second)}`
 }
 
-/** Counts 1, 2, … up to the length of the longest text `longest` (SQL) names. */
-const counting = (longest: string) => `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${longest})`
+/** The words of a text in the short-text index: the team's, and each character and pair of characters once. */
+function shortWords(teamId: number, text: string): string {
+  const chars = [...text]
+  const words = new Set([`t${teamId}`])
+  chars.forEach((c, i) => {
+    words.add(pieceWord(c))
+    if (i + 1 < chars.length) words.add(pieceWord(c + chars[i + 1]))
+  })
+  return [...words].join(' ')
+}
 
 /** Creates the kind's (empty) index, dropping what it held. */
 export function createSearchIndex(db: Db, index: SearchIndex): void {
   db.exec(`DROP TABLE IF EXISTS ${index.table}`)
   db.exec(`DROP TABLE IF EXISTS ${index.short}`)
-  // Kept in the order of (team, text, record): the records holding a text lie together, newest last.
-  db.exec(`CREATE TABLE ${index.short} (team_id INTEGER NOT NULL, gram TEXT NOT NULL, id INTEGER NOT NULL, PRIMARY KEY (team_id, gram, id)) WITHOUT ROWID`)
   db.prepare('DELETE FROM search_waiting WHERE resource = ?').run(index.resource)
   // Case kept: the texts (and the texts looked for) are lower-cased already.
   db.exec(`CREATE VIRTUAL TABLE ${index.table} USING fts5(team, search, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1)`)
+  // Only which records hold a word is asked, never where in them.
+  db.exec(`CREATE VIRTUAL TABLE ${index.short} USING fts5(words, tokenize = 'unicode61 remove_diacritics 0', content = '', contentless_delete = 1, detail = none)`)
 }
 
 /** Moves the kind's pending texts into the trigram index. */
 export function fillSearchIndex(db: Db, index: SearchIndex): void {
   stmt(db, `INSERT INTO ${index.table} (rowid, team, search) SELECT id, char(2) || team_id || char(2), search FROM search_waiting WHERE resource = ?`).run(index.resource)
-  // Sorted before they are written, the batch's rows fill the index's pages in order.
-  const waiting = '(SELECT team_id, id, search FROM search_waiting WHERE resource = @resource) w'
-  stmt(
-    db,
-    `INSERT OR IGNORE INTO ${index.short} (team_id, gram, id)
-       ${counting('(SELECT MAX(length(search)) FROM search_waiting WHERE resource = @resource)')}
-     SELECT team_id, gram, id FROM (${gramsOf('w.search', 1, waiting, 'w.team_id, w.id, ')} UNION ALL ${gramsOf('w.search', 2, waiting, 'w.team_id, w.id, ')})
-     ORDER BY team_id, gram, id`,
-  ).run({ resource: index.resource })
+  const add = stmt(db, `INSERT INTO ${index.short} (rowid, words) VALUES (?, ?)`)
+  for (const w of stmt(db, 'SELECT team_id, id, search FROM search_waiting WHERE resource = ?').all(index.resource) as Array<{ team_id: number; id: number; search: string }>)
+    add.run(w.id, shortWords(w.team_id, w.search))
   stmt(db, 'DELETE FROM search_waiting WHERE resource = ?').run(index.resource)
 }
 
@@ -94,12 +96,7 @@ function dropText(db: Db, index: SearchIndex, teamId: number, id: number, before
   const pending = stmt(db, 'DELETE FROM search_waiting WHERE resource = ? AND team_id = ? AND id = ?').run(index.resource, teamId, id).changes
   if (pending) return
   stmt(db, `DELETE FROM ${index.table} WHERE rowid = ?`).run(id)
-  const one = '(SELECT @text AS t) w'
-  stmt(
-    db,
-    `DELETE FROM ${index.short} WHERE team_id = @team AND id = @id AND gram IN (
-       ${counting('length(@text)')} ${gramsOf('w.t', 1, one)} UNION ${gramsOf('w.t', 2, one)})`,
-  ).run({ team: teamId, id, text: before })
+  stmt(db, `DELETE FROM ${index.short} WHERE rowid = ?`).run(id)
 }
 
 /** Keeps a record's text in the index: `before` is the text it held (undefined for a new record). */
@@ -127,13 +124,13 @@ export function searchIn(index: SearchIndex, teamId: number, needle: string, esc
   const like = '%' + escapeLike(needle) + '%'
   const pending = "FROM search_waiting WHERE resource = ? AND team_id = ? AND search LIKE ? ESCAPE '\\'"
   if ([...needle].length < INDEXED_LENGTH) {
-    const held = `FROM ${index.short} WHERE team_id = ? AND gram = ?`
-    const args = [teamId, needle, index.resource, teamId, like]
+    const held = `FROM ${index.short} WHERE ${index.short} MATCH ?`
+    const args = [`t${teamId} ${pieceWord(needle)}`, index.resource, teamId, like]
     return {
-      where: { sql: `k.id IN (SELECT id ${held} UNION ALL SELECT id ${pending})`, args },
+      where: { sql: `k.id IN (SELECT rowid ${held} UNION ALL SELECT id ${pending})`, args },
       count: { sql: `SELECT (SELECT COUNT(*) ${held}) + (SELECT COUNT(*) ${pending})`, args },
       // Both sides come in the order of their records, and merged they stop at the page's last row.
-      newest: { sql: `SELECT id ${held} UNION ALL SELECT id ${pending} ORDER BY 1 DESC`, args },
+      newest: { sql: `SELECT rowid ${held} UNION ALL SELECT id ${pending} ORDER BY 1 DESC`, args },
     }
   }
   // Inside double quotes only a double quote means something (written twice); a text's runs of three

@@ -181,6 +181,28 @@ function panel(side: Side): PanelFilterDef {
   }
 }
 
+/**
+ * The view's rows in their blocks. The head block follows the number and the status; the lines (a
+ * receipt's arrears lines, other income's items, under their total) come next; the files stand above
+ * the date block.
+ */
+function viewLayout(side: Side): { view: FieldDef<Row>[]; viewRows: FieldDef<Row>[][] } {
+  const text = (key: string, label: string): FieldDef<Row> => ({ type: 'text', key, label })
+  const party = text('CustomerName', '往来单位')
+  const account = text('AccountName', side.account)
+  const chargeMode = text('ChargeModeName', side.chargeMode)
+  const remark = text('Remark', '备注')
+  const tail: FieldDef<Row>[][] = [
+    [{ type: 'date', key: 'InvoiceDate', label: '开票日期' }, text('InvoiceAmount', '开票金额'), text('InvoiceClassName', '发票类别'), text('InvoiceNo', '发票号码'), text('Rise', '发票抬头')],
+    [text('OperationIds', '关联业务'), text('ProjectName', '关联项目'), text('CheckNo', '支票号码'), text('VoucherNo', '凭证号码')],
+    [{ type: 'date', key: 'IncomeExpensesDate', label: '日期' }, text('OperatorName', '经办人'), text('DepartmentName', '业务部门')],
+  ]
+  if (side.items) return { view: [text('OperationTypeName', '业务类别'), account], viewRows: [[chargeMode, party, remark], ...tail] }
+  const charged = [account, chargeMode, text('ChargeItemName', side.chargeItem.label), remark]
+  if (side.settles) return { view: [party], viewRows: [charged, ...tail] }
+  return { view: [party, text(side.amount, side.amountLabel)], viewRows: [charged, ...tail] }
+}
+
 function cashDocument(folder: string, side: Side) {
   return defineDocument<Row>({
     kind: side.kind,
@@ -202,15 +224,8 @@ function cashDocument(folder: string, side: Side) {
       { text: (row) => `${row.OperatorName ?? ''} ${formatShortDate(row.IncomeExpensesDate)}`, right: (row) => `${side.amountLabel}：${row[side.amount] ?? ''}` },
     ],
     ...(side.settles ? settling(side, side.settles) : side.items ? charged(side, side.items) : { head: form(side), checks: checks(side) }),
-    view: [
-      ...(side.items ? ([{ type: 'text', key: 'OperationTypeName', label: '业务类别' }] as FieldDef<Row>[]) : []),
-      { type: 'text', key: 'CustomerName', label: '往来单位' },
-      { type: 'text', key: side.amount, label: side.amountLabel },
-      { type: 'text', key: 'AccountName', label: side.account },
-      { type: 'text', key: 'ChargeModeName', label: side.chargeMode },
-      { type: 'text', key: 'ChargeItemName', label: side.chargeItem.label },
-    ],
-    attachments: { send: 'Attachments', read: 'Accessories' },
+    ...viewLayout(side),
+    attachments: { send: 'Attachments', read: 'Accessories', beforeLastBlock: true },
     voids: true,
     lockedWhenUnread: true,
     defaults: () =>

@@ -68,3 +68,35 @@ describe.each([
     }
   })
 })
+
+// The six cash views in the blocks their users read them in: the head, the lines under their total
+// where the kind has lines, the invoice and reference blocks, the files, the date block, the audit.
+const TAIL = [
+  ['开票日期', '开票金额', '发票类别', '发票号码', '发票抬头'],
+  ['关联业务', '关联项目', '支票号码', '凭证号码'],
+  ['日期', '经办人', '业务部门'],
+  ['审核人', '审核时间', '制单人', '制单时间'],
+]
+describe.each([
+  ['receivable', [['单据编号', '当前状态', '往来单位'], ['应收明细'], ['收款账户', '收款方式', '收入项目', '备注']], /^优惠：[\d.]+ 合计：¥[\d.]+$/],
+  ['payable', [['单据编号', '当前状态', '往来单位'], ['应付明细'], ['付款账户', '付款方式', '支出项目', '备注']], /^优惠：[\d.]+ 合计：¥[\d.]+$/],
+  ['advancerec', [['单据编号', '当前状态', '往来单位', '预收金额'], ['收款账户', '收款方式', '收入项目', '备注']], null],
+  ['advancepay', [['单据编号', '当前状态', '往来单位', '预付金额'], ['付款账户', '付款方式', '支出项目', '备注']], null],
+  ['otherin', [['单据编号', '当前状态', '业务类别', '收款账户'], ['收入项目'], ['收款方式', '往来单位', '备注']], /^合计：[\d.]+$/],
+  ['otherpay', [['单据编号', '当前状态', '业务类别', '付款账户'], ['支出项目'], ['付款方式', '往来单位', '备注']], /^合计：[\d.]+$/],
+] as const)('the %s view in its blocks', (base, head, total) => {
+  it('shows every row of the document, block by block, the total in the lines’ head', async () => {
+    const stored = (await pages.server.get(`${base}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const record = (await pages.server.get(`${base}/get`, { id: stored.Id })).Data as Row
+    await pages.open(`/pages/financial/${base}/view?d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`)
+    await pages.until(() => top().text().includes(String(record.BillId)))
+    const blocks = top()
+      .findAll('.document-view__part')
+      .map((part) => part.findAll('.view-section__label, .ui-form-label').map((l) => l.text().trim()))
+      .filter((labels) => labels.length > 0)
+    expect(blocks).toEqual([...head, ...TAIL])
+    const aside = top().find('[data-section="lines"] .ui-form-body')
+    if (total) expect(aside.text().trim()).toMatch(total)
+    else expect(top().find('[data-section="lines"]').exists()).toBe(false)
+  })
+})

@@ -2,9 +2,11 @@
 // The log of a database file stays bounded while its checkpoints run on their own thread: a thread that
 // is always a little behind a steady stream of writes must not keep the log from starting over.
 import { afterEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync, statSync, existsSync } from 'node:fs'
+import { mkdtempSync, rmSync, statSync, existsSync, writeFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { openDatabase, inTransaction, type Db } from './db.ts'
 import { LOG_PAGES, startCheckpoints, type Checkpoints } from './checkpoint.ts'
 
@@ -68,5 +70,31 @@ describe('the log of a database file', () => {
       left = state.log - state.checkpointed
     }
     expect(left).toBe(0)
+  })
+
+  it('lets a process that closes its database and waits for nothing else end as usual', () => {
+    open()
+    // The thread holds no process open by itself, but its stop is waited for: a process left with only that
+    // wait must not end before it (Node ends such a process with code 13, "unsettled top-level await").
+    const script = join(dir, 'close.mts')
+    const here = (name: string) => JSON.stringify(fileURLToPath(new URL(name, import.meta.url)))
+    writeFileSync(
+      script,
+      `import { openDatabase } from ${here('./db.ts')}
+       import { startCheckpoints } from ${here('./checkpoint.ts')}
+       const db = openDatabase(${JSON.stringify(join(dir, 'child'))})
+       db.exec('CREATE TABLE notes (body TEXT)')
+       for (let i = 0; i < 500; i++) db.prepare('INSERT INTO notes VALUES (?)').run('记录'.repeat(500))
+       // Told to stop between two of its checkpoints, a few times over.
+       for (let round = 0; round < 4; round++) {
+         const checkpoints = startCheckpoints(db, db.name)
+         await new Promise((done) => setTimeout(done, 300))
+         await checkpoints.stop()
+       }
+       db.close()
+       console.log('closed')`,
+    )
+    const child = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8', timeout: 30_000 })
+    expect({ status: child.status, out: child.stdout.trim() }).toEqual({ status: 0, out: 'closed' })
   })
 })

@@ -73,6 +73,8 @@ export function startCheckpoints(db: Db, file: string, onFailure: (message: stri
   worker.on('error', (err) => onFailure(String(err)))
   return {
     async stop() {
+      // Held again while it ends: a process waiting for nothing else would otherwise leave before it.
+      worker.ref()
       worker.postMessage('stop')
       await ended
     },

@@ -135,6 +135,8 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   /** The editor's header fields and its lower section (shown once the document has lines). */
   head: Rows<M>
   more?: Rows<M>
+  /** The view's lines' head where it reads otherwise than the quantity with the amount (a stock check's book, counted and difference). */
+  linesHead?(model: M): string
   /** The view's key header fields and its party fields (after the date, operator and department). */
   view: Rows<M>
   party?: Rows<M>

@@ -5,8 +5,13 @@
 import { formatShortDate } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
 import { defineDocument } from '@/components/frames/document'
-import { stockCheck, type StockCheckRow } from '@/model'
+import { rounded, stockCheck, type StockCheckRow } from '@/model'
 import { lowerRows, operatorFilter, stockFilter } from '../../chain-documents'
+
+/** A plain sum of the lines' field, without a fixed number of decimals, rid of the noise of adding doubles. */
+export function plainSum(lines: unknown, field: string): number {
+  return rounded(((lines ?? []) as Record<string, unknown>[]).reduce((n, l) => n + (Number(l[field]) || 0), 0))
+}
 
 export const stockChecks = defineDocument<StockCheckRow>({
   kind: stockCheck,
@@ -39,5 +44,7 @@ export const stockChecks = defineDocument<StockCheckRow>({
   ],
   more: lowerRows<StockCheckRow>(),
   view: [{ type: 'text', key: 'StockName', label: '盘点仓库' }],
+  // The head sums the lines as shown, whatever sums the bill was stored with.
+  linesHead: (m) => `帐面：${plainSum(m.Details, 'Stock')} 实际：${plainSum(m.Details, 'Qty')} 盈亏：${plainSum(m.Details, 'ProfitAndLoss')}`,
   defaults: () => ({ Id: 0, StockId: '', StockName: '', ProjectId: '', ProjectName: '', Remark: '', Stock: 0, Qty: 0, ProfitAndLoss: 0, Details: [] }) as unknown as StockCheckRow,
 })

@@ -4,7 +4,7 @@
 // their goods, and the stock totals are a view of it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, post, checkedCalls } from '../../test-support.ts'
 import { levelOf, SERIAL_STATUS } from './levels.ts'
 
 let app: FastifyInstance
@@ -18,11 +18,7 @@ let waste: { Id: number; Name: string }
 
 type Row = Record<string, any>
 
-async function ok(path: string, body: Row, token = admin): Promise<any> {
-  const r = await post(app, path, body, token)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
+const { ok } = checkedCalls(() => app, () => admin)
 
 beforeAll(async () => {
   app = await makeApp()

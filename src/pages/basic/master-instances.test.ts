@@ -19,6 +19,7 @@ import { warranties } from './warranty/settings'
 import { memberLevels } from './customermember/settings'
 import { dictionaryMaster, dictionaryParams } from './basic/settings'
 import { warehouses } from './stocklist/settings'
+import { onTop, posts } from '@/test/helpers'
 
 interface Instance {
   name: string
@@ -155,7 +156,6 @@ const withQuery = (route: string, own: string | undefined, query = '') => {
 const pages = usePageHarness({ accountDetail: true })
 const dialogs = () => fakes().dialogs
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 
 async function go(url: string, open = navigateTo) {
   const route = url.split('?')[0]!
@@ -177,7 +177,6 @@ const tapSave = async () => {
   await top().find('.save-button button').trigger('click')
   await pages.settle()
 }
-const posts = (path: string) => fakes().http.calls.filter((c) => c.method === 'POST' && c.url.includes(`/api/${path}`))
 
 describe.each(INSTANCES)('the master frame: $name', (inst) => {
   const s = inst.settings

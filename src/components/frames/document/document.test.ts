@@ -15,6 +15,7 @@ import { TEST_AREA, seedRecords } from '@/test/resources'
 import { DocumentEdit, DocumentList, DocumentView, defineDocument } from './index'
 import { documentTotals } from './lines'
 import { statusBadge } from './settings'
+import { onTop } from '@/test/helpers'
 
 const LIST = '/pages/stock/stockin/stockin'
 const VIEW = '/pages/stock/stockin/view'
@@ -72,7 +73,6 @@ const pages = usePageHarness({
 
 const top = () => pages.top()
 const dialogs = () => fakes().dialogs
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.find('.record-card__title').text() === name)!
 const buttonsOf = (name: string) => [...rowOf(name).element.parentElement!.querySelectorAll('[data-action]')].map((b) => b.textContent!.trim())
 const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.text())

@@ -10,6 +10,7 @@ import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO, get, login, post } from '../../../../server/test-support.ts'
+import { onTop } from '@/test/helpers'
 
 type Row = Record<string, any>
 
@@ -24,7 +25,6 @@ const STOCKS = '/pages/basic/stocklist/stocklist'
 const DICTIONARY = '/pages/basic/basic/basic'
 const pages = usePageHarness({ lazy: true, accountDetail: true, stubs: [OUT, IN, STOCKS, DICTIONARY] })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 const dialogs = () => fakes().dialogs
 
 /** A request of 杭州网点 to the head office, made and taken to its status by the members whose turn each step is. */

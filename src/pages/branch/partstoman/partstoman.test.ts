@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO, get, login, post } from '../../../../server/test-support.ts'
+import { onTop } from '@/test/helpers'
 
 type Row = Record<string, any>
 
@@ -21,7 +22,6 @@ const GOODS = '/pages/basic/goods/goods'
 
 const pages = usePageHarness({ lazy: true, accountDetail: true, stubs: [OUT, IN, GOODS] })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 
 /** A return of 杭州网点, saved (1) or saved and audited (2) by its own supervisor. */
 async function seedReturn(app: FastifyInstance, status: 1 | 2): Promise<Row> {

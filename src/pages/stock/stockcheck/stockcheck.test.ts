@@ -6,13 +6,13 @@ import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { stockChecks } from './settings'
+import { enc } from '@/test/helpers'
 
 type Row = Record<string, any>
 const CREATE = '/pages/stock/stockcheck/create'
 const GOODS = '/pages/basic/goods/goods'
 const pages = usePageHarness({ accountDetail: true, stubs: [GOODS] })
 const top = () => pages.top()
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const editor = () => pages.stack.findAllComponents({ name: 'DocumentEdit' }).at(-1)!.vm as unknown as { Model: Row }
 const lines = () => pages.stack.findAllComponents({ name: 'StockCheckLines' }).at(-1)!.vm as unknown as { GoodsDataReceive(p: Row[]): Promise<void>; GoodsEditDataReceive(l: Row | null, i: number): void }
 const footer = () => top().findAll('[data-total]').map((t) => t.text())

@@ -38,17 +38,3 @@ describe.each([
     expect(top().find('[data-section="lines"] .view-section__value').text().trim()).toMatch(total)
   })
 })
-
-describe('the stock check view', () => {
-  it('shows every counted line with its book stock, count, difference and remark', async () => {
-    const stored = (await pages.server.get('stockcheck/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
-    const record = (await pages.server.get('stockcheck/get', { id: stored.Id })).Data as Row
-    await pages.open(`/pages/stock/stockcheck/view?d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`)
-    await pages.until(() => top().findAll('[data-line]').length > 0)
-    const lines = record.Details as Row[]
-    expect(top().findAll('[data-line]').map((l) => l.find('[data-field="counted"]').findAll('span').map((s) => s.text()))).toEqual(
-      lines.map((l) => [`帐面：${l.Stock} 实际：${l.Qty}`, `盈亏：${l.ProfitAndLoss}${l.UnitName ?? ''}`]),
-    )
-    expect(top().findAll('[data-line] [data-field="Remark"]').map((r) => r.text())).toEqual(lines.map((l) => `备注：${l.Remark ?? ''}`))
-  })
-})

@@ -192,7 +192,7 @@ export const requests = defineDocument<AllocateModel>({
     { type: 'text', key: 'ToBranchName', label: '调出网点' },
     { type: 'text', key: 'AllocateProgress', label: '执行进度' },
   ],
-  // The applicant's remark, then the date and the applicant with the request's stages of quantities.
+  // A request has no project and no department of its own: its remark, then who asked when, with what became of it.
   viewRows: [
     [{ type: 'text', key: 'Remark', label: '申请备注' }],
     [

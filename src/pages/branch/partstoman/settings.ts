@@ -101,7 +101,7 @@ export const returns = defineDocument<PartsToManRow>({
     { type: 'text', key: 'ToBranchName', label: '受理网点' },
     { type: 'text', key: 'PartsToManProgress', label: '执行进度' },
   ],
-  // The remark, then the date and the applicant with what has been shipped and signed in.
+  // A return has no project and no department of its own: its remark, then who asked when, with what became of it.
   viewRows: [
     [{ type: 'text', key: 'Remark', label: '备注' }],
     [

@@ -8,10 +8,13 @@ import { defineDocument } from '@/components/frames/document'
 import { rounded, stockCheck, type StockCheckRow } from '@/model'
 import { lowerRows, operatorFilter, stockFilter } from '../../chain-documents'
 
-/** A plain sum of the lines' field, without a fixed number of decimals, rid of the noise of adding doubles. */
-export function plainSum(lines: unknown, field: string): number {
-  return rounded(((lines ?? []) as Record<string, unknown>[]).reduce((n, l) => n + (Number(l[field]) || 0), 0))
-}
+type Row = Record<string, unknown>
+
+/**
+ * A head sum of the counted lines: a plain number, without a fixed number of places, rid of the noise of adding
+ * doubles (0.1 + 0.2). The head shows what its lines add up to, whatever sums a stored bill carries.
+ */
+export const countSum = (lines: unknown, field: string): number => rounded(((lines ?? []) as Row[]).reduce((n, l) => n + (Number(l[field]) || 0), 0))
 
 export const stockChecks = defineDocument<StockCheckRow>({
   kind: stockCheck,
@@ -44,7 +47,6 @@ export const stockChecks = defineDocument<StockCheckRow>({
   ],
   more: lowerRows<StockCheckRow>(),
   view: [{ type: 'text', key: 'StockName', label: '盘点仓库' }],
-  // The head sums the lines as shown, whatever sums the bill was stored with.
-  linesHead: (m) => `帐面：${plainSum(m.Details, 'Stock')} 实际：${plainSum(m.Details, 'Qty')} 盈亏：${plainSum(m.Details, 'ProfitAndLoss')}`,
+  linesHead: (m) => `帐面：${countSum(m.Details, 'Stock')} 实际：${countSum(m.Details, 'Qty')} 盈亏：${countSum(m.Details, 'ProfitAndLoss')}`,
   defaults: () => ({ Id: 0, StockId: '', StockName: '', ProjectId: '', ProjectName: '', Remark: '', Stock: 0, Qty: 0, ProfitAndLoss: 0, Details: [] }) as unknown as StockCheckRow,
 })

@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
+import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { allocateTurn } from '@/model'
 import { DEMO, get, login, post } from '../../../../server/test-support.ts'
@@ -111,8 +112,8 @@ describe('the bills of an allocation', () => {
     let release = () => {}
     const held = new Promise<void>((r) => (release = r))
     fakes().http.when(
-      (c) => c.url.includes('/api/allocate/get') && (c.data as Row | undefined)?.id === opened.Id,
-      async (c) => {
+      (c: FakeHttpCall) => c.url.includes('/api/allocate/get') && (c.data as Row | undefined)?.id === opened.Id,
+      async (c: FakeHttpCall) => {
         await held
         return fakes().http.handler!(c)
       },

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
+import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO, get, login, post } from '../../../../server/test-support.ts'
 import { onTop } from '@/test/helpers'
@@ -303,8 +304,8 @@ describe('the request form', () => {
     const held = new Promise<void>((r) => (release = r))
     let asked = 0
     fakes().http.when(
-      (c) => c.url.includes('/api/branchlist/getexecuteprice') && asked++ === 0,
-      async (c) => {
+      (c: FakeHttpCall) => c.url.includes('/api/branchlist/getexecuteprice') && asked++ === 0,
+      async (c: FakeHttpCall) => {
         await held
         return fakes().http.handler!(c)
       },

@@ -160,6 +160,8 @@ describe('查看抄表记录', () => {
     await pages.server.post('lease/meterreadingreg', { Id: o.Id, MeterReadings: [{ ...a, Qty: '3000', WRemark: '三月' }] })
     await openHistory(o)
     const del = async (text: string) => {
+      // Each tap a while after the last: a second within 200 ms is taken for its double.
+      fakes().clock.advance(200)
       buttonsOf(indexOf(text)).find((b) => b.dataset.action === 'del')!.click()
       await pages.settle()
     }

@@ -115,6 +115,18 @@ describe('the document list', () => {
     expect(top().find('[data-filter="choice"]').exists()).toBe(false)
     expect(getCurrentPages().at(-1)!.title.value).toBe('选择测试单')
   })
+
+  it('a double tap on a row\'s 审核 asks once and audits once', async () => {
+    current = docs
+    await seedRecords(pages.server.post, 'tsdoc', 1)
+    await openList()
+    const audit = rowOf('tsdoc-1').element.parentElement!.querySelector('[data-action="audit"]') as HTMLElement
+    audit.click()
+    fakes().clock.advance(80)
+    audit.click()
+    await pages.settle()
+    expect(dialogs().shown('modal').map((d) => d.content)).toEqual(['确定要审核该测试单吗？'])
+  })
 })
 
 describe('the status badge of a row and of the view', () => {

@@ -211,6 +211,8 @@ describe('the lists', () => {
     expect(rowOf('2026-06-02 09:00')!.find('[data-badge]').text()).toBe('已取消')
     expect(rowOf('2026-06-02 09:00')!.find('[data-badge]').classes()).toContain('text-bg-grey')
     expect(buttons('2026-06-02 09:00')).toEqual(['del'])
+    // A second tap within 200 ms of the first is taken for its double.
+    fakes().clock.advance(200)
     ;(rowOf('2026-06-02 09:00')!.element.parentElement!.querySelector('[data-action="del"]') as HTMLElement).click()
     await pages.settle()
     expect(rowOf('2026-06-02 09:00')).toBeUndefined()

@@ -22,6 +22,7 @@ import { seedOnFirstStart } from './seed/demo.ts'
 import { registerFileRoutes, MAX_UPLOAD_BYTES } from './files/routes.ts'
 import { CLAUSE_PAGE, PRIVACY_PAGE, hostedPageOf, hostedPlaceholder } from './web/pages.ts'
 import { AREAS } from './resources/index.ts'
+import { registerReplyCompression } from './web/compress.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -118,6 +119,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
 
   registerJsonParser(app, BODY_LIMIT)
+  registerReplyCompression(app)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
 
   app.setErrorHandler(handleError)

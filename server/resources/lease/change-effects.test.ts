@@ -95,7 +95,7 @@ async function newBill(o: Row, type: number, extra: Row = {}, lines?: Row[]): Pr
 }
 
 const asOld = (line: Row, extra: Row = {}) => ({ ...line, LeaseDeviceId: line.Id, DeviceType: 0, ...extra })
-const asNew = (m: Row, kind: 1 | 2, price: number) => ({ ...poolLine(m, kind, price), Id: m.Id, LeaseDeviceId: m.Id, DeviceType: 1 })
+const asNew = (m: Row, kind: 1 | 2, price: number | string) => ({ ...poolLine(m, kind, price), Id: m.Id, LeaseDeviceId: m.Id, DeviceType: 1 })
 
 /** Goods on stock in the head warehouse with these serials, put there by a stock-in of the test's own. */
 function stockUp(serials: string[]): void {
@@ -578,5 +578,31 @@ describe('the prices of a change bill, whoever saves it', () => {
     expect(into.LeaseChangeDevices[0].Price).toBe(1)
     const none = await ok('leasechange/update', { ...add, LeaseChangeDevices: [{ ...add.LeaseChangeDevices[0], Price: '' }] }, token)
     expect((await post(app, 'leasechange/auditing', { ids: [none.Id] }, admin)).Msg).toBe('第 1 条明细，输入单价必须大于0！')
+  })
+})
+
+describe('the rent of an added machine', () => {
+  // As on the order: a machine may be lent for nothing, never for less, and a bill may be
+  // saved before its rents are given; its audit asks for them.
+  it.each<[string, number | string, string | undefined]>([
+    ['a rent of 0 joins the order', 0, undefined],
+    ['a rent below 0 waits', '-5', '第 1 条明细，输入单价必须大于0！'],
+    ['no rent waits', '', '第 1 条明细，输入单价必须大于0！'],
+  ])('%s', async (_what, price, refusal) => {
+    const { order: o } = await executing(1, [100])
+    const m = await poolMachine()
+    const add = await newBill(o, 1, {}, [asNew(m, 1, price)])
+    const r = await post(app, 'leasechange/auditing', { ids: [add.Id] }, admin)
+    if (refusal) {
+      expect(r.Msg).toBe(refusal)
+      expect(await machine(m.Id)).toMatchObject({ CurStatus: 0, LeaseId: 0 })
+      expect((await order(o.Id)).LeaseDevices).toHaveLength(1)
+      return
+    }
+    expect(r.IsError).toBe(false)
+    expect(await machine(m.Id)).toMatchObject({ CurStatus: 1, LeaseId: o.Id })
+    const after = await order(o.Id)
+    expect(after.LeaseDevices.map((l: Row) => [l.DeviceId, Number(l.Price)])).toEqual([[o.LeaseDevices[0].DeviceId, 100], [m.Id, 0]])
+    expect(after.Rent).toBe('100.00')
   })
 })

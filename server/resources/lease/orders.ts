@@ -17,6 +17,7 @@ import { checkStage, stageGate } from '../../store/stages.ts'
 import { cancelledStatus } from '../../store/status.ts'
 import { logChange } from '../../store/log.ts'
 import { stmt } from '../../core/db.ts'
+import { loadLines } from '../../store/lines.ts'
 import { actorOf } from '../../store/actor.ts'
 import { Process, cancelWorkflow, getWorkflow } from '../../workflow/engine.ts'
 import { numberRecord } from '../../store/numbers.ts'
@@ -111,6 +112,24 @@ export function needsStockOut(ctx: SessionContext, order: Readonly<Record<string
   })
 }
 
+/**
+ * Whether an order awaiting audit or execution must first have its machines stocked out, as
+ * the pool stands now. The save works it out, but a stock document may since have taken one of
+ * its pool machines out of the warehouse (a stock-out, a sale, a take, a shipment to a branch)
+ * or brought one into a warehouse: what the order's replies say and what its execution and
+ * stock-out ask for follow the machines, not the save. A row of a list comes without its lines.
+ */
+function stockOutDue(ctx: SessionContext, order: Readonly<StoredRecord>): boolean {
+  if (kindOf(order) === 3) return false
+  const full = Array.isArray(order[LINES]) ? order : { ...order, ...loadLines(ctx.state.db, order.Id, [LINES]) }
+  return needsStockOut(ctx, full)
+}
+
+const awaitingExecution = (order: Readonly<Record<string, unknown>>) => {
+  const stage = Number(order.CurStatus)
+  return stage === LEASE_STATE.pending || stage === LEASE_STATE.waiting
+}
+
 /** The lines that leave stock on the stock-out: goods not yet stocked out, and pool machines in a warehouse. */
 function stockOutLines(ctx: SessionContext, order: Readonly<Record<string, unknown>>): Line[] {
   if (kindOf(order) === 3) return []
@@ -197,7 +216,7 @@ export const FREED = { CustomerId: 0, CustomerName: '', LinkMan: '', Tel: '', Ad
 /** The execution: each pool machine of the order is rented to its customer; one held by another order refuses it. */
 function implement(record: StoredRecord, ctx: SessionContext) {
   checkStage(staged, record, 'toimplement', ctx)
-  if (record.IsStockOut === true) throw fail.conflict('该租赁订单需先备机出库')
+  if (stockOutDue(ctx, record)) throw fail.conflict('该租赁订单需先备机出库')
   const at = normalizeTime(ctx.params.signInTime)
   if (!at) throw fail.badRequest('请选择执行时间！')
   if (kindOf(record) !== 3)
@@ -247,7 +266,7 @@ const ALLOT_STYLES = ['自送', '邮寄', '客户自提']
  */
 function stockOut(record: StoredRecord, ctx: SessionContext) {
   checkStage(staged, record, 'sndstockout', ctx)
-  if (record.IsStockOut !== true) throw fail.conflict('该租赁订单无需备机出库')
+  if (!stockOutDue(ctx, record)) throw fail.conflict('该租赁订单无需备机出库')
   const p = ctx.params
   if (isNull(p.LinkMan)) throw fail.badRequest('请先选择联系人！')
   if (isNull(p.Tel)) throw fail.badRequest('请输入联系电话！')
@@ -439,7 +458,10 @@ export const lease = defineResource({
   onUnaudit,
   // A machine a change bill took back stays a line of the order (its counters' readings and
   // settlements name it), but the order no longer holds it: no reply shows it among the lines.
-  computed: (record) => (Array.isArray(record[LINES]) ? { [LINES]: linesOf(record).filter(onOrder) } : {}),
+  computed: (record, ctx) => ({
+    ...(Array.isArray(record[LINES]) ? { [LINES]: linesOf(record).filter(onOrder) } : {}),
+    ...(ctx.session && awaitingExecution(record) ? { IsStockOut: stockOutDue(ctx as SessionContext, record) } : {}),
+  }),
   transitions: {
     toimplement: afterApproval({ word: '转入执行', right: stageGate(leaseKind.stages, 'toimplement'), apply: implement }),
     reject: afterApproval({ word: '驳回', right: stageGate(leaseKind.stages, 'reject'), apply: reject }),

@@ -30,6 +30,9 @@ async function refused(path: string, body: Row): Promise<string> {
   expect(r.IsError, `${path} was not refused`).toBe(true)
   return r.Msg as string
 }
+const order = async (id: number) => (await get(app, 'lease/get', { id }, admin)).Data as Row
+/** The order's row on the list of orders awaiting execution. */
+const waitingRow = async (id: number) => ((await get(app, 'lease/list', { PageSize: 50, DataStatus: '待执行订单' }, admin)).Data.Collection as Row[]).find((r) => r.Id === id)
 const machine = async (id: number) => (await get(app, 'leasemachine/get', { id }, admin)).Data as Row
 const serial = async (sn: string) => ((await get(app, 'stocksn/list', { PageSize: 10, Vague: sn, CurStatus: '' }, admin)).Data.Collection as Row[]).find((r) => r.Sn === sn)
 const where = (m: Row) => ({ CurStatus: m.CurStatus, CurStatusName: m.CurStatusName, StockId: m.StockId, StockName: m.StockName })
@@ -37,8 +40,8 @@ const where = (m: Row) => ({ CurStatus: m.CurStatus, CurStatusName: m.CurStatusN
 const counters = () => JSON.stringify([{ QtyTypeId: qtyType.Id, QtyTypeName: qtyType.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
 let made = 0
 
-/** A metered order of one pool machine, executed. */
-async function leased(m: Row): Promise<Row> {
+/** A metered order of one pool machine, audited: it waits for execution. */
+async function audited(m: Row): Promise<Row> {
   const o = await ok('lease/create', {
     Id: 0,
     Type: 1,
@@ -52,8 +55,14 @@ async function leased(m: Row): Promise<Row> {
     LeaseDevices: [{ DeviceId: m.Id, GoodsId: null, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: 100, StrQty: counters() }],
   })
   await ok('lease/auditing', { ids: [o.Id] })
+  return order(o.Id)
+}
+
+/** A metered order of one pool machine, executed. */
+async function leased(m: Row): Promise<Row> {
+  const o = await audited(m)
   await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
-  return (await get(app, 'lease/get', { id: o.Id }, admin)).Data
+  return order(o.Id)
 }
 
 /** A pool machine taken back from its order into the head warehouse as the test goods, with its serial. */
@@ -179,5 +188,55 @@ describe('a pool machine in stock follows its serial out of the warehouse', () =
     expect(where(await machine(m.Id))).toEqual({ CurStatus: 0, CurStatusName: '空闲', StockId: 0, StockName: '' })
     await ok('broughtback/unauditing', { ids: [take.Id] })
     expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: main.Id, StockName: main.Name })
+  })
+})
+
+describe('an order waiting for execution follows its machine in and out of stock', () => {
+  const toImplement = (o: Row) => post(app, 'lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' }, admin)
+
+  it.each(documents)('%s — an order saved while it stood there asks for a stock-out only while it still stands in a warehouse', async (_what, base, body, after) => {
+    const m = await returnedToStock()
+    const o = await audited(m)
+    expect(o.IsStockOut).toBe(true)
+    const doc = await ok(`${base}/create`, { Id: 0, ...body(m) })
+    await ok(`${base}/auditing`, { ids: [doc.Id] })
+    const stillInStock = after().CurStatus === 10
+    expect((await order(o.Id)).IsStockOut).toBe(stillInStock)
+    expect((await waitingRow(o.Id))?.IsStockOut).toBe(stillInStock)
+    if (stillInStock) {
+      // The stock-out takes the machine from the warehouse it moved to.
+      const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+      expect(proposal.LeaseDevices.map((l: Row) => l.StockId)).toEqual([after().StockId])
+      expect((await toImplement(o)).Msg).toBe('该租赁订单需先备机出库')
+      expect(await ok('lease/sndstockout', { ...proposal, OutDate: '2026-12-31', OperatorId: operator })).toMatchObject({ Id: o.Id, IsStockOut: false })
+      expect(await serial(m.ProductSn1)).toMatchObject({ CurStatus: 2 })
+    } else {
+      // Nothing of it is in stock any more: there is nothing to stock out, and it goes into execution as it is.
+      const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+      expect(proposal.LeaseDevices).toEqual([])
+      expect((await post(app, 'lease/sndstockout', { ...proposal, LeaseDevices: [o.LeaseDevices[0]], OutDate: '2026-12-31' }, admin)).Msg).toBe('该租赁订单无需备机出库')
+    }
+    expect((await toImplement(o)).IsError).toBe(false)
+    expect(await machine(m.Id)).toMatchObject({ CurStatus: 1, LeaseId: o.Id, StockId: 0 })
+  })
+
+  it('saved while the machine stood free, then stocked into a warehouse: it must leave that warehouse before execution', async () => {
+    const m = await returnedToStock()
+    const take = await ok('broughtback/create', { Id: 0, BroughtBackDate: '2026-12-31', Type: 1, OperatorId: operator, Details: [line(m)] })
+    await ok('broughtback/auditing', { ids: [take.Id] })
+    const o = await audited(m)
+    expect(o.IsStockOut).toBe(false)
+    const into = await ok('stockin/create', { Id: 0, InDate: '2026-12-31', OperatorId: operator, InStockReasonId: reasons.in, StockInDetails: [{ ...line(m), StockId: second.Id }] })
+    await ok('stockin/auditing', { ids: [into.Id] })
+    expect((await order(o.Id)).IsStockOut).toBe(true)
+    expect((await waitingRow(o.Id))?.IsStockOut).toBe(true)
+    // Executed as it stands, the machine would be rented out of the warehouse that still counts it.
+    expect((await toImplement(o)).Msg).toBe('该租赁订单需先备机出库')
+    expect(await machine(m.Id)).toMatchObject({ CurStatus: 10, StockId: second.Id, LeaseId: 0 })
+    const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+    await ok('lease/sndstockout', { ...proposal, OutDate: '2026-12-31', OperatorId: operator })
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 0, CurStatusName: '空闲', StockId: 0, StockName: '' })
+    expect(await serial(m.ProductSn1)).toMatchObject({ CurStatus: 2 })
+    expect((await toImplement(o)).IsError).toBe(false)
   })
 })

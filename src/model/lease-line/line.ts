@@ -80,8 +80,6 @@ export interface LeaseOpening {
   kind: LeaseKind
   /** A warehouse applies to the line. */
   warehouse: boolean
-  /** The rent is kept from the member (a no-price right): it is neither shown, typed nor checked. */
-  rentHidden?: boolean
 }
 
 /**
@@ -142,13 +140,14 @@ const noWarehouse = (id: unknown) => {
   return absent(id) || n === undefined || n === 0 || String(id).trim() === ''
 }
 
-/** The save checks in order; the first message, or undefined. */
+/**
+ * The save checks in order; the first message, or undefined. The rent is checked whether or
+ * not the sheet shows its rows: no line leaves the sheet with a rent it could not be saved with.
+ */
 export function checkLeaseLine(line: LeaseDeviceLine, o: LeaseOpening): string | undefined {
-  if (!o.rentHidden) {
-    if (absent(line.Price) || readNumber(line.Price) === undefined) return '请输入单价！'
-    // Only a negative rent is refused: a machine may be lent for nothing (a rent of 0).
-    if (readNumber(line.Price)! < 0) return '输入单价必须大于0！'
-  }
+  if (absent(line.Price) || readNumber(line.Price) === undefined) return '请输入单价！'
+  // Only a negative rent is refused: a machine may be lent for nothing (a rent of 0).
+  if (readNumber(line.Price)! < 0) return '输入单价必须大于0！'
   if (o.warehouse && noWarehouse(line.StockId)) return '请先选择仓库！'
   if (isMetered(o.kind) && !hasCounters(line.StrQty)) return '请先添加计数器！'
   // The box refuses 0, but a host may hand in a line of 0 machines.

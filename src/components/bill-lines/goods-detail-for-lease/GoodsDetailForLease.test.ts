@@ -210,6 +210,21 @@ describe('a host that turns the rent rows off', () => {
     expect(modals()).toEqual([])
     expect(answers[0]).toEqual([expect.objectContaining({ Price: price }), index])
   })
+
+  it.each([
+    ['a new pick', { Id: 31, LeaseType: 2, ShowStock: false, Qty: 1, Price: '-5' }, -1],
+    ['a line of the bill', { ...HELD, LeaseType: 1, StrQty: COUNTERS, Price: '-100' }, 0],
+  ])('still keeps back a rent below 0 the line came with: %s', async (_name, line, index) => {
+    flags.EditPrice = false
+    await pages.settle()
+    editor.value!.show(line, index)
+    await pages.settle()
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(modals()).toEqual(['输入单价必须大于0！'])
+    expect(answers).toEqual([])
+    expect(sheet().exists()).toBe(true)
+  })
 })
 
 describe('machine pickers', () => {

@@ -481,3 +481,57 @@ describe('the contacts, departments and classes of customers', () => {
     expect(modals()).toEqual(['确定要删除该单位分类吗？'])
   })
 })
+
+/** The view's blocks top to bottom once every fold is open: a fold's head as "▸" and its title, a block as its labels. */
+async function viewBlocks(): Promise<string[][]> {
+  for (const head of top().findAll('.fold-head')) await head.trigger('click')
+  await pages.settle()
+  return top()
+    .findAll('.fold-head, .view-section')
+    .map((el) => (el.classes('fold-head') ? [`▸${el.text().trim()}`] : el.findAll('.view-section__label').map((l) => l.text().trim())))
+}
+
+// The customer and the machine views as their users read them: the blocks in their order, the folds' heads and
+// what each fold holds, the flags as "是" or "否".
+describe.each([
+  {
+    name: 'customer',
+    route: '/pages/customer/customer/view',
+    list: 'customerlist/list',
+    blocks: [
+      ['客户编号', '客户名称', '客户分类', '主联系人', '联系电话', '所属部门', '地址', '备注'],
+      ['▸其他信息'],
+      ['客户区域', '客户来源', '客户状态', '业务员', '会员级别', '价格策略', '技术员'],
+      ['传真', '邮编', '邮箱', 'QQ', '帐号', '税号', '开户行', '开票抬头', '结款期限'],
+      ['▸客户标记'],
+      ['网点可见', '回访', '跟踪', '同为厂商', '停用'],
+      ['▸自定义'],
+      ['自定义1', '自定义2', '自定义3', '自定义4', '自定义5', '自定义6'],
+    ],
+    flag: 'IsStopUse',
+  },
+  {
+    name: 'machine',
+    route: '/pages/customer/device/view',
+    list: 'devicelist/list',
+    blocks: [
+      ['机器编号', '所属客户', '使用人', '使用部门', '使用人电话', '地址', '技术员'],
+      ['机器品牌', '机器类别', '机器型号', '序列号1', '序列号2', '保修情况', '机器外观', '备注'],
+      ['▸维保信息'],
+      ['购买时间', '购买价格', '购买发票', '经销商', '保修期', '安装日期', '厂家保修开始', '厂家保修截止', '合同保修开始', '合同保修截止', '最近维修时间', '维修保修截止', '维修合同编号', '维修次数'],
+      ['▸自定义'],
+      ['自定义1', '自定义2', '自定义3', '自定义4', '自定义5'],
+      ['停用'],
+    ],
+    flag: 'IsStopUse',
+  },
+])('the $name view in its blocks', ({ route, list, blocks, flag }) => {
+  it('shows every row in its block and fold, the flags as "是" or "否"', async () => {
+    const stored = (await pages.server.get(list, { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as { Id: number; Name?: string }
+    await pages.open(`${route}?d=${enc({ Id: stored.Id })}`)
+    await pages.until(() => fakes().http.callsTo(list.replace('/list', '/get')).length > 0)
+    await pages.settle()
+    expect(await viewBlocks()).toEqual(blocks)
+    expect(['是', '否']).toContain(top().find(`[data-field="${flag}"] .view-section__value`).text())
+  })
+})

@@ -80,8 +80,10 @@ describe('the check-in page', () => {
     expect(body).toMatchObject({ FacePic: '', IsMobile: true, PositionName: '总部', Positions: `${northOfHead(50).longitude},${northOfHead(50).latitude}` })
     const record = lastRecord()
     expect(record.CheckInfos.at(-1)).toMatchObject({ ErrorScope: 50, PositionName: '总部' })
-    // A check-in that opens its shift's record finds it 正常; after midnight it closes the night shift begun the day before, early.
-    expect(record.CheckStatus).toBe(record.CheckInfos.length === 1 ? 0 : 2)
+    // A check-in that opens its shift's record leaves it open; after midnight it closes the night shift begun
+    // the day before: early before the shift's end at 03:00, on time from then to the end of its window.
+    const nightEnd = Date.parse(record.CheckDate) + 27 * 3600_000
+    expect(record.CheckStatus).toBe(record.CheckInfos.length === 1 ? 0 : Date.parse(record.OutTime) < nightEnd ? 2 : 6)
     await tick(200)
     expect(answers).toEqual([[]])
     expect(pages.paths()).toEqual(['/pages/tabbar/staging/staging'])

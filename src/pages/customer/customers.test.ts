@@ -491,7 +491,7 @@ async function viewBlocks(): Promise<string[][]> {
     .map((el) => (el.classes('fold-head') ? [`▸${el.text().trim()}`] : el.findAll('.view-section__label').map((l) => l.text().trim())))
 }
 
-// The customer and the machine views as their users read them: the blocks in their order, the folds' heads and
+// The customer, machine, contact, follow-up, complaint and consumables views as their users read them: the blocks in their order, the folds' heads and
 // what each fold holds, the flags as "是" or "否".
 describe.each([
   {
@@ -525,13 +525,59 @@ describe.each([
     ],
     flag: 'IsStopUse',
   },
-])('the $name view in its blocks', ({ route, list, blocks, flag }) => {
+  {
+    name: 'contact',
+    route: '/pages/customer/customerlinkman/view',
+    list: 'customerlinkman/list',
+    blocks: [
+      ['姓名', '联系电话', '地址', '备注'],
+      ['所属部门', '性别', '生日', '职位', '传真', '邮编', '邮箱', 'QQ'],
+    ],
+    flag: null,
+  },
+  {
+    name: 'follow-up',
+    route: '/pages/customer/customertrack/view',
+    list: 'customertrack/list',
+    blocks: [
+      ['跟踪日期', '跟踪人'],
+      ['联系人', '联系电话', '跟踪内容', '跟踪方式', '跟踪类别'],
+      ['跟踪结果', '下次跟踪', '不再跟踪'],
+    ],
+    flag: 'IsTrack',
+  },
+  {
+    name: 'complaint',
+    route: '/pages/customer/complaint/view',
+    list: 'complaint/list',
+    blocks: [
+      ['受理日期', '受理人', '当前状态'],
+      ['客户名称', '联系人', '联系电话', '投诉内容', '相关业务', '备注'],
+      ['处理人', '处理日期', '处理结果', '处理措施'],
+    ],
+    flag: null,
+  },
+  {
+    name: 'consumables warning',
+    route: '/pages/customer/consumablestrack/view',
+    list: 'consumablestrack/list',
+    // The view shows the row it is handed and reads nothing.
+    reads: false,
+    blocks: [
+      ['预警日期', '当前状态', '业务类别', '关联业务', '客户名称', '联系人', '联系电话', '计数器类型'],
+      ['跟踪日期', '跟踪人', '跟踪结果', '再次跟踪', '是否派工', '派工单号', '备注'],
+    ],
+    flag: 'IsAllot',
+  },
+] as { name: string; route: string; list: string; reads?: boolean; blocks: string[][]; flag: string | null }[])('the $name view in its blocks', ({ route, list, reads, blocks, flag }) => {
   it('shows every row in its block and fold, the flags as "是" or "否"', async () => {
     const stored = (await pages.server.get(list, { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as { Id: number; Name?: string }
-    await pages.open(`${route}?d=${enc({ Id: stored.Id })}`)
-    await pages.until(() => fakes().http.callsTo(list.replace('/list', '/get')).length > 0)
+    expect(stored, `the demo company holds a row of ${list}`).toBeTruthy()
+    await pages.open(`${route}?d=${enc(reads === false ? stored : { Id: stored.Id })}`)
+    if (reads !== false) await pages.until(() => fakes().http.callsTo(list.replace('/list', '/get')).length > 0)
+    await pages.until(() => top().find('.view-section').exists())
     await pages.settle()
     expect(await viewBlocks()).toEqual(blocks)
-    expect(['是', '否']).toContain(top().find(`[data-field="${flag}"] .view-section__value`).text())
+    if (flag) expect(['是', '否']).toContain(top().find(`[data-field="${flag}"] .view-section__value`).text())
   })
 })

@@ -118,6 +118,20 @@ describe('notice', () => {
     expect(one.text()).toBe('一')
   })
 
+  it('a single title replaced by several (the welcome by the notices) moves on through them, and back to one stays', async () => {
+    const item = (title: string) => ({ title, url: '/pages/tabbar/me/about', opentype: 'navigate' })
+    const w = mount(Notice, { props: { msgs: [item('欢迎')], interval: 5000 } })
+    await w.setProps({ msgs: [item('一'), item('二')] })
+    expect(w.findAll('.notice__title').map((t) => t.text())).toEqual(['一'])
+    fakes().clock.advance(5000)
+    await nextTick()
+    expect(w.find('.notice__title').text()).toBe('二')
+    await w.setProps({ msgs: [item('三')] })
+    fakes().clock.advance(5000)
+    await nextTick()
+    expect(w.findAll('.notice__title').map((t) => t.text())).toEqual(['三'])
+  })
+
   it.each([
     ['navigate', ['/pages/tabbar/staging/staging', '/pages/tabbar/me/about']],
     ['redirect', ['/pages/tabbar/me/about']],

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import { shallowRef, type Component } from 'vue'
 
 /**
  * Vant's icon part for function glyphs (its component, style sheet and font),
@@ -7,11 +7,19 @@ import type { Component } from 'vue'
  */
 let part: Promise<Component> | undefined
 
+/**
+ * True once the part is in. Until then a glyph of Vant's draws nothing: a grid
+ * of them can leave the glyphs out of its first render (and draw them when
+ * this turns) instead of mounting a wait for each.
+ */
+export const vantGlyphIn = shallowRef(false)
+
 export function loadVantGlyph(): Promise<Component> {
   part ??= import('./VantGlyph.vue').then(
     (mod) => {
       // The font is fetched only once text asks for it; ask now, while the data is on its way.
       void globalThis.document?.fonts?.load('1em vant-icon').catch(() => undefined)
+      vantGlyphIn.value = true
       return mod.default
     },
     (err: unknown) => {

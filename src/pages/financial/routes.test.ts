@@ -213,3 +213,18 @@ describe.each([
     }
   })
 })
+
+// A view opened without a document shows the kind's empty one: its kind and its zero totals, and no footer.
+describe.each([
+  { base: 'invoice', shows: ['收款发票', '合计：0.00'] },
+  { base: 'receivable', shows: ['优惠：0.00 合计：¥0.00'] },
+  { base: 'payable', shows: ['优惠：0.00 合计：¥0.00'] },
+])('the $base view opened without a document', ({ base, shows }) => {
+  it('shows the empty document and offers nothing', async () => {
+    await pages.open(`/pages/financial/${base}/view`)
+    await pages.until(() => top().find('.document-view__part').exists())
+    for (const text of shows) expect(top().text()).toContain(text)
+    expect(top().find('.footer-actions [data-action]').exists()).toBe(false)
+    expect(fakes().http.callsTo(`/api/${base}/get`)).toHaveLength(0)
+  })
+})

@@ -41,6 +41,36 @@ export async function get<T = any>(app: FastifyInstance, path: string, query: Re
   return res.json()
 }
 
+/** The role of a demo account holds exactly these right codes from now on (the technician's, as a rule). */
+export function roleHoldsOnly(app: FastifyInstance, loginName: string, codes: readonly string[]): void {
+  app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), loginName)
+}
+
+/** A call that must be taken: its `Data`. A refusal fails the test with the path and the server's message. */
+export async function taken<T = any>(app: FastifyInstance, path: string, body: unknown, token?: string): Promise<T> {
+  const r = await post<T>(app, path, body, token)
+  if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
+  return r.Data
+}
+
+/** A call that must be refused: the server's message. One taken fails the test. */
+export async function refusal(app: FastifyInstance, path: string, body: unknown, token?: string): Promise<string> {
+  const r = await post(app, path, body, token)
+  if (!r.IsError) throw new Error(`${path} was not refused`)
+  return r.Msg as string
+}
+
+/**
+ * `ok` (`taken`) and `refused` (`refusal`) of a suite's app, as the member of `token` unless a call
+ * names another: both are read at each call, so a suite may set them in its `beforeAll`.
+ */
+export function checkedCalls(app: () => FastifyInstance, token: () => string | undefined = () => undefined) {
+  return {
+    ok: <T = any>(path: string, body: unknown, as = token()) => taken<T>(app(), path, body, as),
+    refused: (path: string, body: unknown, as = token()) => refusal(app(), path, body, as),
+  }
+}
+
 export async function login(app: FastifyInstance, username: string = DEMO.admin): Promise<string> {
   const r = await post(app, 'account/login', loginBody(app, username))
   if (r.IsError) throw new Error(`login ${username}: ${r.Msg}`)

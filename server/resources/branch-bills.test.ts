@@ -7,7 +7,7 @@
 // shipped by its branch and signed in by the head office.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+import { DEMO, get, login, makeApp, post, checkedCalls } from '../test-support.ts'
 import { levelOf } from './stock/levels.ts'
 
 type Row = Record<string, any>
@@ -22,11 +22,7 @@ let goods: Row
 let headStock: Row
 let hzStock: Row
 
-async function ok(path: string, body: Row, token: string): Promise<any> {
-  const r = await post(app, path, body, token)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
+const { ok } = checkedCalls(() => app)
 const stockOf = (stock: Row) => levelOf(app.varnoq.db, teamId, stock.Id, goods.Id) / 100
 
 /** An allocation of 杭州网点 from the head office, audited for `snd` of the goods. */

@@ -4,7 +4,7 @@
 // what it owes in the arrears ledger, and who may read it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+import { DEMO, get, login, makeApp, checkedCalls } from '../test-support.ts'
 import { seedSession } from './chain/seed.ts'
 import { openArrears } from './money/ledger.ts'
 import type { StoredRecord } from '../core/types.ts'
@@ -28,11 +28,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function ok(path: string, body: Row, token: string): Promise<any> {
-  const r = await post(app, path, body, token)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
+const { ok } = checkedCalls(() => app)
 
 const creditOf = async (token: string, from: unknown, to: unknown = 0, CusType: unknown = 3) => get(app, 'credit/balance/get', { CusType, CustomerId: from, BranchId: to }, token)
 const useLimit = async (token = hangzhou) => Number((await creditOf(token, me.BranchId)).Data.UseLimit)

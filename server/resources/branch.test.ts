@@ -5,7 +5,7 @@
 // audit's warehouses, quantities and stock check, and the list's status values.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+import { DEMO, get, login, makeApp, post, checkedCalls } from '../test-support.ts'
 
 type Row = Record<string, any>
 
@@ -24,11 +24,7 @@ let beijingStock: Row
 
 const who = () => ({ head, hangzhou, beijing })
 
-async function ok(path: string, body: Row, token: string): Promise<any> {
-  const r = await post(app, path, body, token)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
+const { ok } = checkedCalls(() => app)
 const read = async (id: number) => (await get(app, 'allocate/get', { id }, head)).Data as Row
 
 function request(extra: Row = {}): Row {

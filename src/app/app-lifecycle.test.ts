@@ -3,10 +3,10 @@ import { fakes } from '@/test/platform'
 import { clearToken } from '@/common/utils/session'
 import { autoPostRunning, positionWatchRunning, startAutoPost, stopAutoPost, stopPositionWatch } from '@/common/utils/position'
 import { installAppLifecycle, onHide } from './app-lifecycle'
+import { envelope as reply } from '@/test/helpers'
 
 vi.mock('@/platform/runtime', () => ({ reLaunch: vi.fn(async () => ({ ok: true })), navigateTo: vi.fn(), navigateBack: vi.fn() }))
 
-const reply = (Data: unknown) => ({ IsError: false, ErrorCode: 0, Msg: '', Data })
 const settingCalls = () => fakes().http.callsTo('legwork/Config/GetAutoPost')
 const reports = () => fakes().http.callsTo('legwork/legwork/add').map((c) => c.data as Record<string, unknown>)
 const flush = () => fakes().clock.advanceAsync(0)

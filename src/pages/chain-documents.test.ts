@@ -22,6 +22,7 @@ import { purchases } from './purchase/purchase/settings'
 import { purchasePlans } from './purchase/purchaseplan/settings'
 import { sells } from './sell/sell/settings'
 import { sellPlans } from './sell/sellplan/settings'
+import { enc } from '@/test/helpers'
 
 type Row = Record<string, any>
 const ALL: Record<string, DocumentSettings<Row>> = Object.fromEntries(
@@ -43,7 +44,6 @@ const pages = usePageHarness({
   ),
 })
 const top = () => pages.top()
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const model = () => (pages.stack.findAllComponents(DocumentEdit).at(-1)!.vm as unknown as { Model: Row }).Model
 
 /** The demo company's first supplier, warehouse and two goods. */
@@ -55,11 +55,7 @@ async function world() {
   return { supplier: supplier!, stock: stock!, goods: goods as [Row, Row], me: pages.server.user.MemberId }
 }
 
-async function ok(path: string, body: Row): Promise<Row> {
-  const r = await pages.server.post(path, body)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
+const ok = (path: string, body: Row) => pages.server.ok<Row>(path, body)
 
 async function openEditor(route: string) {
   await pages.open(route)

@@ -7,10 +7,10 @@ import { execFile } from 'node:child_process'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { loadRecord, writeRecord } from '../../server/store/records.ts'
+import { onTop, enc } from '@/test/helpers'
 
 const ZONE_RUN = process.env.VARNOQ_ZONE_RUN === '1'
 const FAR_ZONES = ['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Asia/Shanghai']
@@ -34,8 +34,6 @@ describe.skipIf(ZONE_RUN)('on phones far from UTC', () => {
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
 /** The day the phone's own calendar shows at a moment, by the zone's rules rather than the code under test. */
 function phoneDay(at: number): string {

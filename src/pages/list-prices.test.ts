@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { holdOnly } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { allocateOut, allocateRequest, partsToMan, purchase, purchasePlan, sell, sellPlan, stockIn, type RecordKind } from '@/model'
-import { DEMO, get, login, post } from '../../server/test-support.ts'
+import { DEMO, get, login, taken } from '../../server/test-support.ts'
 
 type Row = Record<string, any>
 
@@ -15,11 +15,7 @@ type Row = Record<string, any>
  * of it from the head office, audited and shipped by one stock-out, so that every list here has rows.
  */
 async function seedBranchDocuments(app: FastifyInstance): Promise<void> {
-  const ok = async (path: string, body: Row, token: string) => {
-    const r = await post(app, path, body, token)
-    if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
-    return r.Data as Row
-  }
+  const ok = (path: string, body: Row, token: string) => taken<Row>(app, path, body, token)
   const head = await login(app, DEMO.supervisor)
   const hangzhou = await login(app, DEMO.hangzhouSupervisor)
   const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row

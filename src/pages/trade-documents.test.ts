@@ -8,19 +8,15 @@ import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DocumentEdit } from '@/components/frames/document'
+import { enc } from '@/test/helpers'
 
 type Row = Record<string, any>
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const model = () => (pages.stack.findAllComponents(DocumentEdit).at(-1)!.vm as unknown as { Model: Row }).Model
 const title = () => getCurrentPages().at(-1)!.title.value
 
-async function ok(path: string, body: Row): Promise<Row> {
-  const r = await pages.server.post(path, body)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
+const ok = (path: string, body: Row) => pages.server.ok<Row>(path, body)
 const read = async (base: string, id: unknown): Promise<Row> => (await pages.server.get(`${base}/get`, { id })).Data
 
 /** The demo company's first supplier, customer, warehouse and two goods. */

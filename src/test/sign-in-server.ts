@@ -180,10 +180,7 @@ export async function tap(server: SignInServer, text: string): Promise<void> {
   await server.idle()
 }
 
-/** The contents of the modals shown so far. */
-export function modals(): string[] {
-  return fakes().dialogs.shown('modal').map((d) => d.content)
-}
+export { modals } from './helpers'
 
 /** The bodies posted to a path. */
 export function posted(path: string): Array<Record<string, any>> {

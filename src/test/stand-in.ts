@@ -13,7 +13,7 @@ import type { HttpResult } from '@/platform'
 import { fakes } from '@/test/platform'
 import type { Area } from '../../server/index.ts'
 import { createInjectHandler, createInjectUploadHandler } from '../../server/testing.ts'
-import { DEMO, addOwnAccount, get, loginBody, post } from '../../server/test-support.ts'
+import { DEMO, addOwnAccount, get, loginBody, post, refusal, taken } from '../../server/test-support.ts'
 import { seededApp } from './seed-image'
 
 export interface StandIn {
@@ -28,6 +28,10 @@ export interface StandIn {
   /** The next `times` requests to `path` are done by the stand-in, and their answers lost on the way back. */
   loseAnswers(path: string, times?: number): void
   post<T = any>(path: string, body: unknown): Promise<any & { Data: T }>
+  /** A post that must be taken: its `Data` (a refusal fails the test with its message). */
+  ok<T = any>(path: string, body: unknown): Promise<T>
+  /** A post that must be refused: the server's message. */
+  refused(path: string, body: unknown): Promise<string>
   get<T = any>(path: string, query?: Record<string, unknown>): Promise<any & { Data: T }>
   close(): Promise<void>
 }
@@ -129,6 +133,8 @@ export async function startStandIn(opts: { areas?: Area[]; login?: string; ownAc
     idle,
     loseAnswers: (path, times = 1) => void losing.push({ path, left: times }),
     post: (path, body) => post(app, path, body, token),
+    ok: (path, body) => taken(app, path, body, token),
+    refused: (path, body) => refusal(app, path, body, token),
     get: (path, query) => get(app, path, query ?? {}, token),
     close: () => app.close(),
   }

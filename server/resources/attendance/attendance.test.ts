@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../index.ts'
 import { seedImage } from '../../test-image.ts'
-import { DEMO, addTeam, get, login, post } from '../../test-support.ts'
+import { DEMO, addTeam, get, login, post, roleHoldsOnly } from '../../test-support.ts'
 import { MSG_WINDOW_24H, MSG_WINDOW_ORDER, MSG_WORK_ORDER } from '../../../src/model/index.ts'
 
 /** Metres per degree of latitude on the sphere the rules measure on. */
@@ -34,8 +34,7 @@ beforeEach(() => {
 const positions = async () => (await get(app, 'check/position/list', { PageIndex: 1, PageSize: 100 }, admin)).Data.Collection as Array<Record<string, any>>
 const byName = async (name: string) => (await positions()).find((p) => p.Name === name)!
 /** Sets the permissions of the technician's role (every role holds CheckPosition in the demo company). */
-const setTechnicianRights = (codes: string[]) =>
-  app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), DEMO.technician)
+const setTechnicianRights = (codes: string[]) => roleHoldsOnly(app, DEMO.technician, codes)
 
 describe('check positions', () => {
   it('list in the company’s order, search by name, read by getsingle and delete by one id', async () => {

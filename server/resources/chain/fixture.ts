@@ -3,7 +3,7 @@
 // fail the test on a refusal.
 import { expect } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { get, login, makeApp, post } from '../../test-support.ts'
+import { checkedCalls, get, login, makeApp } from '../../test-support.ts'
 
 export type Row = Record<string, any>
 
@@ -28,16 +28,7 @@ export async function chainFixture(): Promise<ChainFixture> {
   const app = await makeApp()
   const admin = await login(app)
   const first = async (path: string, query: Row = {}) => (await get(app, path, { PageSize: 1, ...query }, admin)).Data.Collection[0]
-  const ok = async (path: string, body: Row, token = admin) => {
-    const r = await post(app, path, body, token)
-    expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-    return r.Data
-  }
-  const refused = async (path: string, body: Row, token = admin) => {
-    const r = await post(app, path, body, token)
-    expect(r.IsError, `${path} was not refused`).toBe(true)
-    return r.Msg as string
-  }
+  const { ok, refused } = checkedCalls(() => app, () => admin)
   let made = 0
   const fixture: ChainFixture = {
     app,

@@ -6,7 +6,7 @@
 // prices each kind of member saves.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly } from '../../test-support.ts'
 import { insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
 import { levelOf, moveStock } from '../stock/levels.ts'
 import { setApprovalEnabled } from '../../workflow/engine.ts'
@@ -21,20 +21,14 @@ let qtyType: Row
 let warehouse: Row
 let goods: Row
 
-async function ok(path: string, body: Row, token = admin): Promise<any> {
-  const r = await post(app, path, body, token)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
+const { ok } = checkedCalls(() => app, () => admin)
 const order = async (id: number) => (await get(app, 'lease/get', { id }, admin)).Data as Row
 const bill = async (id: number) => (await get(app, 'leasechange/get', { id }, admin)).Data as Row
 const machine = async (id: number) => (await get(app, 'leasemachine/get', { id }, admin)).Data as Row | null
 const level = () => levelOf(app.varnoq.db, teamId, warehouse.Id, goods.Id)
 
 /** The technician's role holds exactly these codes. */
-function holdOnly(codes: readonly string[]): void {
-  app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), DEMO.technician)
-}
+const holdOnly = (codes: readonly string[]) => roleHoldsOnly(app, DEMO.technician, codes)
 
 const counters = () => JSON.stringify([{ QtyTypeId: qtyType.Id, QtyTypeName: qtyType.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
 

@@ -5,7 +5,7 @@
 // the list's filters, and the bodies it refuses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly } from '../../test-support.ts'
 
 type Row = Record<string, any>
 
@@ -14,18 +14,12 @@ let admin: string
 let tech: string
 let executing: Row[]
 
-async function ok(path: string, body: Row, token = admin): Promise<any> {
-  const r = await post(app, path, body, token)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
+const { ok } = checkedCalls(() => app, () => admin)
 const read = async (id: number) => (await get(app, 'leasechange/get', { id }, admin)).Data as Row
 const order = async (id: number) => (await get(app, 'lease/get', { id }, admin)).Data as Row
 
 /** The technician's role holds exactly these codes. */
-function holdOnly(codes: readonly string[]): void {
-  app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), DEMO.technician)
-}
+const holdOnly = (codes: readonly string[]) => roleHoldsOnly(app, DEMO.technician, codes)
 
 /** A new bill of a kind as an edit page sends it: the whole order copied, its lines as change lines. */
 async function newBill(o: Row, extra: Row = {}): Promise<Row> {

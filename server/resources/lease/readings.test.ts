@@ -7,7 +7,7 @@
 // a change; periods never overlap.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly } from '../../test-support.ts'
 import { settlementTotals } from '../../../src/model/index.ts'
 
 type Row = Record<string, any>
@@ -18,16 +18,9 @@ let tech: string
 let customer: Row
 let types: Row[]
 
-async function ok(path: string, body: Row, token = admin): Promise<any> {
-  const r = await post(app, path, body, token)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
-const refused = async (path: string, body: Row, token = admin) => (await post(app, path, body, token)).Msg as string
+const { ok, refused } = checkedCalls(() => app, () => admin)
 
-function holdOnly(codes: readonly string[]): void {
-  app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), DEMO.technician)
-}
+const holdOnly = (codes: readonly string[]) => roleHoldsOnly(app, DEMO.technician, codes)
 
 const counters = () =>
   JSON.stringify(types.map((t, i) => ({ QtyTypeId: t.Id, QtyTypeName: t.Name, BeginQty: 100 + i * 1000, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: i ? 3 : 1 })))

@@ -6,7 +6,7 @@
 // is refused, keeping the stock and the machine as they are.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, post, checkedCalls } from '../../test-support.ts'
 
 type Row = Record<string, any>
 
@@ -20,16 +20,7 @@ let goods: Row
 let operator: number
 let reasons: { in: number; out: number }
 
-async function ok(path: string, body: Row, token = admin): Promise<any> {
-  const r = await post(app, path, body, token)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
-async function refused(path: string, body: Row): Promise<string> {
-  const r = await post(app, path, body, admin)
-  expect(r.IsError, `${path} was not refused`).toBe(true)
-  return r.Msg as string
-}
+const { ok, refused } = checkedCalls(() => app, () => admin)
 const order = async (id: number) => (await get(app, 'lease/get', { id }, admin)).Data as Row
 /** The order's row on the list of orders awaiting execution. */
 const waitingRow = async (id: number) => ((await get(app, 'lease/list', { PageSize: 50, DataStatus: '待执行订单' }, admin)).Data.Collection as Row[]).find((r) => r.Id === id)

@@ -5,7 +5,7 @@
 // may not see them; a period that ends before it starts is refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, checkedCalls } from '../../test-support.ts'
 
 let app: FastifyInstance
 let admin: string
@@ -17,11 +17,7 @@ let project: { Id: number }
 
 type Row = Record<string, any>
 
-async function ok(path: string, body: Row): Promise<any> {
-  const r = await post(app, path, body, admin)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
+const { ok } = checkedCalls(() => app, () => admin)
 
 beforeAll(async () => {
   app = await makeApp()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '@/test/platform'
 import { auditing, cancel, changeOperation, delData, unAuditing, type BillOptions, type BillRecord } from './bill-actions'
-import type { ResponseEnvelope } from './types'
+import { envelope as ok } from '@/test/helpers'
 
 const nav = vi.hoisted(() => ({
   navigateTo: vi.fn(async (_o: { url: string }) => ({ ok: true, errMsg: '' })),
@@ -13,7 +13,6 @@ const nav = vi.hoisted(() => ({
 vi.mock('@/platform/runtime', () => nav)
 
 const ALL = { modify: true, del: true, auditing: true, unauditing: true, cancel: true }
-const ok = (Data: unknown = null): ResponseEnvelope => ({ IsError: false, ErrorCode: 0, Msg: '', Data })
 
 /** Lets the confirm, the post and the callbacks run. */
 async function settle(): Promise<void> {

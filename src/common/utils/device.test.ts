@@ -6,11 +6,11 @@ import { callPhone, downloadFile, getAllLocation, getComponentRect, getLocation,
 import { bindDepartment, getPriceType, loadDepartment, loadGoodsClass } from './loaders'
 import { checkImgPermission, isFullImg, permision } from './permission'
 import { chooseImage, uploadFile, uploadFileWeb } from './upload'
+import { envelope as ok } from '@/test/helpers'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_o: { url: string }) => ({ ok: true, errMsg: '' })) }))
 vi.mock('@/platform/runtime', () => ({ navigateTo: nav.navigateTo, navigateBack: vi.fn(), reLaunch: vi.fn() }))
 
-const ok = (Data: unknown) => ({ IsError: false, ErrorCode: 0, Msg: '', Data })
 const file = (name: string) => ({ ID: `id-${name}`, FileName: name, DownloadUrl: `http://f.test/bgimg/${name}`, Extension: 'jpg', FileSize: 10 })
 const flush = () => fakes().clock.advanceAsync(0)
 const modals = () => fakes().dialogs.shown('modal').map((m) => [m.title, m.content])

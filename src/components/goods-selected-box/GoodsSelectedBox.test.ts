@@ -5,6 +5,7 @@ import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import GoodsSelectedBox from './GoodsSelectedBox.vue'
+import { modals } from '@/test/helpers'
 
 const HOST = '/pages/services/create'
 const PICKER = '/pages/basic/goods/goods'
@@ -24,7 +25,6 @@ beforeEach(async () => {
 
 const field = () => pages.layer(HOST).find('[data-input="search"]')
 const text = () => (field().element as HTMLInputElement).value
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 
 async function search(value: string) {
   await field().setValue(value)

@@ -16,6 +16,7 @@ import { chargeItems } from './chargeitem/settings'
 import { machineClasses } from './productclass/settings'
 import { machineModels } from './productmodel/settings'
 import { configItems } from './deviceconfitem/settings'
+import { onTop, posts } from '@/test/helpers'
 
 interface Instance {
   name: string
@@ -117,11 +118,9 @@ const HOME = '/pages/tabbar/staging/staging'
 const pages = usePageHarness({ accountDetail: true })
 const dialogs = () => fakes().dialogs
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 const rowNames = () => top().findAll('.record-card__title').map((t) => t.text())
 const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.find('.record-card__title').text() === name)!
 const d = (record: object) => encodeURIComponent(JSON.stringify(record))
-const posts = (path: string) => fakes().http.calls.filter((c) => c.method === 'POST' && c.url.includes(`/api/${path}`))
 const listQuery = (api: string) => new URL(fakes().http.callsTo(`/api/${api}/list`).at(-1)!.url, 'http://x').searchParams
 const tapSave = async () => {
   await top().find('.save-button button').trigger('click')

@@ -19,6 +19,7 @@ import { warranties } from './warranty/settings'
 import { memberLevels } from './customermember/settings'
 import { dictionaryMaster, dictionaryParams } from './basic/settings'
 import { warehouses } from './stocklist/settings'
+import { onTop, posts } from '@/test/helpers'
 
 interface Instance {
   name: string
@@ -36,6 +37,8 @@ interface Instance {
   /** The list's own query (the dictionary's `api`, `mn`, `tn`) and the create and view pages' (`p`). */
   listQuery?: string
   pageQuery?: string
+  /** The seeded record the view's delete takes: the first unless named (a warehouse holding stock is kept). */
+  deleted?: string
 }
 
 const positions = dictionaryParams('quarters', '岗位名称', '岗位')!
@@ -132,6 +135,7 @@ const INSTANCES: Instance[] = [
     required: ['请输入仓库名称！'],
     blankPasses: true,
     typed: { Name: '配件中转仓', StockSite: '一楼东侧', Array: '6' },
+    deleted: '备件仓库',
   },
   {
     name: 'positions (the generic dictionary page)',
@@ -155,7 +159,6 @@ const withQuery = (route: string, own: string | undefined, query = '') => {
 const pages = usePageHarness({ accountDetail: true })
 const dialogs = () => fakes().dialogs
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 
 async function go(url: string, open = navigateTo) {
   const route = url.split('?')[0]!
@@ -177,7 +180,6 @@ const tapSave = async () => {
   await top().find('.save-button button').trigger('click')
   await pages.settle()
 }
-const posts = (path: string) => fakes().http.calls.filter((c) => c.method === 'POST' && c.url.includes(`/api/${path}`))
 
 describe.each(INSTANCES)('the master frame: $name', (inst) => {
   const s = inst.settings
@@ -241,8 +243,9 @@ describe.each(INSTANCES)('the master frame: $name', (inst) => {
   })
 
   it('a delete on the view page removes the row 200 ms after its answer; leaving the view ends the listening', async () => {
+    const deleted = inst.deleted ?? inst.seeded[0]!
     await openList(s)
-    await rowOf(inst.seeded[0]!).trigger('click')
+    await rowOf(deleted).trigger('click')
     await pages.until(() => onTop(routes.view) && top().find('.footer-actions').exists())
     await top().find('.footer-actions [data-action="del"]').trigger('click')
     await pages.settle()
@@ -252,7 +255,7 @@ describe.each(INSTANCES)('the master frame: $name', (inst) => {
     fakes().clock.advance(200)
     await pages.until(() => onTop(routes.list))
     expect(platform.bus.listenerCount(modifyCb(s.kind))).toBe(0)
-    expect(rowNames()).toEqual(inst.seeded.slice(1))
+    expect(rowNames()).toEqual(inst.seeded.filter((name) => name !== deleted))
   })
 
   it('opened as a picker, the empty choice comes first; a tap answers the row and goes back', async () => {

@@ -9,16 +9,15 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { EVENTS } from '@/common/utils'
 import { PICKERS, pick, type PickerDef } from '@/common/globals/pick'
+import { onTop, posts } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
 const HOME = '/pages/tabbar/staging/staging'
 const top = () => pages.top()
 const dialogs = () => fakes().dialogs
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 const rowNames = () => top().findAll('.record-card__title').map((t) => t.text())
 const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.find('.record-card__title').text() === name)!
 const lastQuery = (path: string) => Object.fromEntries(new URL(fakes().http.callsTo(`/api/${path}`).at(-1)!.url, 'http://x').searchParams)
-const posts = (path: string) => fakes().http.calls.filter((c) => c.method === 'POST' && c.url.includes(`/api/${path}`))
 const tapSave = async () => {
   await top().find('.save-button button').trigger('click')
   await pages.settle()

@@ -13,15 +13,13 @@ import { masterRoutes, type MasterSettings } from '@/components/frames/master'
 import { checkPosition } from '@/model'
 import { checkPositions } from './checkposition/settings'
 import { workShifts } from './workshift/settings'
+import { onTop, posts, modals } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 const rowNames = () => top().findAll('.record-card__title').map((t) => t.text())
 const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.find('.record-card__title').text() === name)!
 const rowButton = (name: string, action: string) => rowOf(name).element.parentElement!.querySelector<HTMLElement>(`[data-action="${action}"]`)
-const posts = (path: string) => fakes().http.calls.filter((c) => c.method === 'POST' && c.url.includes(`/api/${path}`))
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const input = (key: string) => top().find(`[data-field="${key}"] input`)
 async function search(text: string): Promise<void> {
   await top().find('.uni-searchbar__box').trigger('click')

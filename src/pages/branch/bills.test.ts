@@ -3,11 +3,11 @@
 // badge and the actions of its status; audited from its row, it offers only
 // 反审核; its view shows the consignee and the request it ships.
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, post } from '../../../server/test-support.ts'
+import { DEMO, get, login, post, taken } from '../../../server/test-support.ts'
+import { onTop } from '@/test/helpers'
 
 type Row = Record<string, any>
 
@@ -16,7 +16,6 @@ const VIEW = '/pages/branch/allocateout/view'
 
 const pages = usePageHarness({ lazy: true, accountDetail: true })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 
 describe('the stock-out bills of allocations', () => {
   it('a bill is listed under its consignee; audited from its row it offers 反审核 alone; its view shows what it ships and for whom', async () => {
@@ -70,11 +69,7 @@ describe('the sign-in bills', () => {
     const goods = (await get(app, 'goods/list', { PageSize: 1, Vague: '兄弟粉盒' }, head)).Data.Collection[0]
     const headStock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
     const hzStock = (await get(app, 'stocklist/list', { Vague: '杭州网点仓库' }, hangzhou)).Data.Collection[0]
-    const ok = async (path: string, body: Row, token: string) => {
-      const r = await post(app, path, body, token)
-      expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-      return r.Data as Row
-    }
+    const ok = (path: string, body: Row, token: string) => taken<Row>(app, path, body, token)
     const line = (request: Row, StockId: unknown, entity: string) => [{ GoodsId: goods.Id, Qty: 2, StockId, TargetEntityId: request.Details[0].Id, TargetEntityType: entity }]
     const a = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 2, Price: 10, Dis: 0.5 }] }, hangzhou)
     let ar = (await get(app, 'allocate/get', { id: a.Id }, head)).Data as Row

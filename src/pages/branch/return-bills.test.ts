@@ -3,21 +3,15 @@
 // is offered nothing), and the return sign-ins are the head office's alone.
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { currentPage, getCurrentPages } from '@/platform/runtime'
+import { currentPage } from '@/platform/runtime'
 import { usePageHarness } from '@/test/page-harness'
-import { DEMO, get, login, post } from '../../../server/test-support.ts'
+import { DEMO, get, login, taken as ok } from '../../../server/test-support.ts'
+import { onTop } from '@/test/helpers'
 
 type Row = Record<string, any>
 
 const pages = usePageHarness({ lazy: true, accountDetail: true })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-
-async function ok(app: FastifyInstance, path: string, body: Row, token: string): Promise<any> {
-  const r = await post(app, path, body, token)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
 
 /**
  * A return of 杭州网点 audited for 2, shipped (a stock-out of 杭州网点, not audited yet) and

@@ -7,18 +7,16 @@ import { getCurrentPages, navigateBack, navigateTo, systemBack } from '@/platfor
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
+import { onTop, enc, modals } from '@/test/helpers'
 
 const STAFF = '/pages/basic/staff/staff'
 const pages = usePageHarness({ accountDetail: true, stubs: [STAFF] })
 const top = () => pages.top()
 const dialogs = () => fakes().dialogs
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const input = (key: string) => top().find(`[data-field="${key}"] input, [data-input="${key}"]`)
 const valueOf = (key: string) => (input(key).element as HTMLInputElement).value
 const rowNames = () => top().findAll('.record-card__title').map((t) => t.text())
 const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.find('.record-card__title').text() === name)!
-const modals = () => dialogs().shown('modal').map((m) => m.content)
 const query = (part: string) => new URL(fakes().http.callsTo(part).at(-1)!.url, 'http://x').searchParams
 
 async function go(url: string) {

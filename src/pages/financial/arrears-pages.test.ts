@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { navigateTo, systemBack } from '@/platform/runtime'
+import { modals } from '@/test/helpers'
 
 type Row = Record<string, any>
 
@@ -15,7 +16,6 @@ const top = () => pages.top()
 const rows = () => top().findAll('.record-list__row')
 /** What a GET of the list sent, read back from its url. */
 const lastListQuery = () => Object.fromEntries(new URL(fakes().http.callsTo('/api/arrearage/detail/list').at(-1)!.url, 'http://x').searchParams)
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 
 /** A customer with two open lines or more on the side, and its lines as the server lists them. */
 async function customerWithLines(inOut = 0) {

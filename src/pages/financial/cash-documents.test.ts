@@ -9,6 +9,7 @@ import { usePageHarness } from '@/test/page-harness'
 import { createCb } from '@/common/utils'
 import { DocumentEdit, DocumentList, DocumentView, type DocumentSettings } from '@/components/frames/document'
 import { advancePays, advanceRecs } from './cash-documents'
+import { modals } from '@/test/helpers'
 
 type Row = Record<string, unknown> & { Id: number }
 const TWINS = [
@@ -32,7 +33,6 @@ const pages = usePageHarness({
   ),
 })
 const top = () => pages.top()
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const save = async () => {
   await top().find('.document-edit__save').trigger('click')
   await pages.settle()

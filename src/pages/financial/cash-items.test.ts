@@ -12,13 +12,13 @@ import { navigateTo, systemBack } from '@/platform/runtime'
 import { getMemberId } from '@/common/utils'
 import { EXPENSE_RIGHTS, transferAccount } from '@/model'
 import { defineWorkflow, setApprovalEnabled } from '../../../server/workflow/engine.ts'
+import { modals } from '@/test/helpers'
 
 type Row = Record<string, any>
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
 const rows = () => top().findAll('.record-list__row')
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const later = async (ms = 300) => {
   fakes().clock.advance(ms)
   await pages.settle()

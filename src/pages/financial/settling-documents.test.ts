@@ -9,13 +9,13 @@ import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { navigateTo, systemBack } from '@/platform/runtime'
 import { allocateSettlement, payable, receivable } from '@/model'
+import { modals } from '@/test/helpers'
 
 type Row = Record<string, any>
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
 const rows = () => top().findAll('.record-list__row')
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const later = async (ms = 300) => {
   fakes().clock.advance(ms)
   await pages.settle()

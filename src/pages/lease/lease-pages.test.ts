@@ -10,15 +10,13 @@ import { usePageHarness } from '@/test/page-harness'
 import { useRights } from '@/test/order-pages'
 import type { RowAction } from '@/components/record-list/types'
 import { executingActions, executingSheet, leaseBadge, pendingActions, queryActions, type LeaseRowPages } from './_order/order'
+import { onTop, enc, modals } from '@/test/helpers'
 
 type Row = Record<string, any>
 
 const STUBS = ['/pages/customer/customer/customer', '/pages/public/qtylist']
 const pages = usePageHarness({ accountDetail: true, stubs: STUBS })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const posted = (path: string) => fakes().http.callsTo(path).at(-1)?.data as Row | undefined
 
 async function orders(params: Record<string, unknown>): Promise<Row[]> {

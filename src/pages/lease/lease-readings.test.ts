@@ -10,13 +10,12 @@ import { usePageHarness } from '@/test/page-harness'
 import { navigateTo } from '@/platform/runtime'
 import { useRights } from '@/test/order-pages'
 import { settlementTotals } from '@/model'
+import { enc, modals } from '@/test/helpers'
 
 type Row = Record<string, any>
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const calls = (path: string) => fakes().http.callsTo(path)
 const posted = (path: string) => calls(path).at(-1)?.data as Row | undefined
 

@@ -6,13 +6,12 @@ import { platform } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { enc, modals } from '@/test/helpers'
 
 type Row = Record<string, any>
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const posted = (path: string) => fakes().http.callsTo(path).at(-1)?.data as Row | undefined
 const confirm = async () => {
   await top().find('[data-action="save"] button').trigger('click')

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { modals } from '@/test/helpers'
 
 const HOST = '/pages/services/create'
 const EDIT = '/pages/public/modifydeviceconfig'
@@ -20,7 +21,6 @@ beforeEach(() => {
 
 const top = () => pages.top()
 const entries = () => top().findAll('[data-row="config"] .font-b').map((e) => e.text())
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 
 async function open(d: string | undefined, route = EDIT) {
   const q = d === undefined ? `cb=${CB}&GoodsId=7` : `cb=${CB}&GoodsId=7&d=${encodeURIComponent(d)}`

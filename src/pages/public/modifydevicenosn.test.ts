@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { onTop, modals } from '@/test/helpers'
 
 const HOST = '/pages/services/create'
 const PAGE = '/pages/public/modifydevicenosn'
@@ -20,8 +21,6 @@ beforeEach(() => {
 })
 
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const entries = () => top().findAll('[data-row="entry"]').map((r) => r.text().replace('删除', '').trim())
 
 async function open(query: Record<string, string>) {

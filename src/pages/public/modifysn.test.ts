@@ -4,6 +4,7 @@ import { navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { splitSerials } from './serials'
+import { modals } from '@/test/helpers'
 
 const HOST = '/pages/services/create'
 const EDIT = '/pages/public/modifysn'
@@ -23,7 +24,6 @@ beforeEach(async () => {
 
 const top = () => pages.top()
 const listed = () => top().findAll('[data-row="sn"] .modifysn__sn').map((r) => r.text())
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 
 async function open(q: Record<string, string>, route = EDIT) {
   const query = Object.entries({ cb: CB, ...q }).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')

@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { modals } from '@/test/helpers'
 
 const HOST = '/pages/services/create'
 const LIST = '/pages/public/qtylist'
@@ -22,7 +23,6 @@ beforeEach(() => {
 })
 
 const top = () => pages.top()
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const q = (o: Record<string, string>) => Object.entries(o).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
 const types = () => top().findAll('[data-row="counter"] [data-part="type"]').map((e) => e.text())
 const styles = () => top().findAll('[data-row="counter"] [data-part="style"]').map((e) => e.text().replace('计费方式：', ''))

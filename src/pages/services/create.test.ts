@@ -6,6 +6,7 @@ import type { FakeHttpCall } from '@/platform/http/fake'
 import { forceStage, newOrder, startOrderPages, useRights, type OrderPages } from '@/test/order-pages'
 import { DEMO } from '@/test/stand-in'
 import { DO_STYLES } from './_form/service-form'
+import { modals, toasts } from '@/test/helpers'
 
 const FORM = '/pages/services/create'
 const CB = 'TestOrderCb'
@@ -28,8 +29,6 @@ function form(): FormVm {
   return layer.vm as FormVm
 }
 
-const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
-const toasts = () => fakes().dialogs.shown('toast').map((d) => d.title)
 const posts = (path: string) => fakes().http.callsTo(`/api/${path}`).filter((c) => c.method === 'POST')
 const row = (name: string) => t.top().find(`[data-row="${name}"]`)
 const field = (name: string) => t.top().find(`[data-field="${name}"]`)

@@ -8,13 +8,10 @@ import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { insertRecord, loadRecord, writeRecord } from '../../../server/store/records.ts'
+import { onTop, enc, modals } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const dialogs = () => fakes().dialogs
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const modals = () => dialogs().shown('modal').map((m) => m.content)
 
 const LISTS = {
   servicesdeviceconf: '/pages/services/deviceconfig/deviceconfig',

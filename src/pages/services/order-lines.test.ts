@@ -10,18 +10,16 @@ import { GoodsSelectedBox } from '@/components/goods-selected-box'
 import { insertRecord, loadRecord, writeRecord } from '../../../server/store/records.ts'
 import { DEMO, loginBody, post } from '../../../server/test-support.ts'
 import { clearToken } from '@/common/utils/session'
+import { onTop, enc, modals } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 /** Opens an entry page over the home page, as the order view opens it, so that a saved page has somewhere to go back to. */
 async function openOverHome(url: string): Promise<void> {
   await pages.open('/pages/tabbar/staging/staging')
   await navigateTo({ url })
   await pages.settle()
 }
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 /** Picks a charge style from the row's drop-down. */
 async function chooseStyle(style: string) {
   await top().find('[data-field="ChargeStyle"]').trigger('click')

@@ -6,12 +6,11 @@ import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { loadRecord, writeRecord } from '../../../server/store/records.ts'
+import { onTop, enc } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 const dialogs = () => fakes().dialogs
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
 const KINDS = [
   { kind: 'billdeduct', list: '/pages/services/billdeduct/billdeduct', view: '/pages/services/billdeduct/view' },

@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { KINDS, actionPath, anyStageCodes, listStages, ownCode, ownerMay, stateOf, stagesOf, type RecordKind, type ServiceOrderList, type StageTable } from '@/model'
-import { DEMO, login, post } from '../../../server/test-support.ts'
+import { DEMO, login, post, roleHoldsOnly } from '../../../server/test-support.ts'
 import { insertRecord } from '../../../server/store/records.ts'
 import { seededApp } from '@/test/seed-image'
 import { ORDER_ACTIONS, stageRights } from '@/components/services/service-list/menus'
@@ -25,9 +25,7 @@ let manager: string
 let teamId: number
 
 /** The technician's role holds exactly these codes. */
-function holdOnly(codes: readonly string[]): void {
-  app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), DEMO.technician)
-}
+const holdOnly = (codes: readonly string[]) => roleHoldsOnly(app, DEMO.technician, codes)
 
 function recordIn(kind: Staged, stage: string, fields: Record<string, unknown> = {}): number {
   const res = app.varnoq.resources.get(kind.name)!

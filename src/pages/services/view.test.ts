@@ -6,6 +6,7 @@ import type { ServiceOrderStage as Stage } from '@/model'
 import { HOST, OPERATION_PAGES, forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '@/test/order-pages'
 import { shownFields, viewText, type FieldDef } from '@/components/fields/fields'
 import * as rows from './_view/order-rows'
+import { modals, toasts } from '@/test/helpers'
 
 const VIEW = '/pages/services/view'
 const CB = 'TestOrderCb'
@@ -22,8 +23,6 @@ afterEach(async () => {
   await t.close()
 })
 
-const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
-const toasts = () => fakes().dialogs.shown('toast').map((d) => d.title)
 const page = () => t.stack.findAllComponents({ name: 'view' }).at(-1)!.vm as Record<string, any>
 
 async function deviceId(no = 'JQ-HZ-0001'): Promise<number> {

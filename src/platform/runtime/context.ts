@@ -42,6 +42,8 @@ export interface PageContext {
   refreshing: Ref<boolean>
   /** Set once the page's onLoad handlers have run. */
   loaded: boolean
+  /** Set once the page has been closed and its onUnload handlers have run. */
+  unloaded: boolean
   mounted: boolean
   visible: Ref<boolean>
   /** The page's component once loaded (null while its chunk loads). */
@@ -76,6 +78,7 @@ export function createPageContext(route: ResolvedRoute, query: Query, fullPath: 
     searchText: ref(''),
     refreshing: ref(false),
     loaded: false,
+    unloaded: false,
     mounted: false,
     visible: ref(true),
     component: shallowRef(null),
@@ -87,10 +90,35 @@ export function usePageContext(): PageContext | undefined {
   return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
 }
 
+/**
+ * Adds a handler to one of the page's hooks. A handler added by a component goes
+ * with that component: a sheet or a tab's panel drawn once and closed again hears
+ * nothing more of the page it was drawn in. An unload handler is the component's
+ * clean-up, so one whose component goes before its page runs as it goes, once.
+ */
 function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): PageContext | undefined {
   const ctx = usePageContext()
-  if (ctx) (ctx.hooks[kind] as Array<typeof fn>).push(fn)
+  if (!ctx) return undefined
+  const handlers = ctx.hooks[kind] as Array<typeof fn>
+  handlers.push(fn)
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      const at = handlers.lastIndexOf(fn)
+      if (at < 0) return
+      handlers.splice(at, 1)
+      if (kind === 'unload' && !ctx.unloaded) runHandler(ctx, kind, fn)
+    })
+  }
   return ctx
+}
+
+function runHandler(ctx: PageContext, kind: keyof PageHooks, fn: (...a: never[]) => unknown, ...args: unknown[]): unknown {
+  try {
+    return (fn as (...a: unknown[]) => unknown)(...args)
+  } catch (err) {
+    console.error(`[runtime] ${kind} handler of ${ctx.route.path} failed`, err)
+    return undefined
+  }
 }
 
 /** Runs once with the page's query, after setup and before the first render. */
@@ -101,7 +129,7 @@ export function onLoad(fn: (query: Query) => void): void {
     fn(ctx.query)
     return
   }
-  ctx.hooks.load.push(fn)
+  register('load', fn)
   if (getCurrentInstance()) onBeforeMount(() => fn(ctx.query))
 }
 
@@ -121,19 +149,8 @@ export const onNavigationBarSearchInputChanged = (fn: (e: { text: string }) => v
   void register('navigationBarSearchInputChanged', fn)
 export const onNavigationBarSearchInputConfirmed = (fn: (e: { text: string }) => void) =>
   void register('navigationBarSearchInputConfirmed', fn)
-/**
- * A back-key handler. One registered by a component (a sheet, a picker) goes with
- * that component, so a sheet no longer drawn never holds the page.
- */
-export function onBackPress(fn: (e: BackPressEvent) => boolean | void): void {
-  const ctx = register('backPress', fn)
-  if (ctx && getCurrentInstance()) {
-    onBeforeUnmount(() => {
-      const at = ctx.hooks.backPress.indexOf(fn)
-      if (at >= 0) ctx.hooks.backPress.splice(at, 1)
-    })
-  }
-}
+/** A back-key handler; like every page hook, one registered by a sheet or a picker never holds the page once it is gone. */
+export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => void register('backPress', fn)
 
 /**
  * The back key on a page: the handler registered last (what was opened over the
@@ -154,13 +171,7 @@ export function runBackPress(ctx: PageContext, e: BackPressEvent): boolean {
 
 /** Calls every handler of one hook; a handler's fault is reported, not thrown into the runtime. */
 export function runHooks<K extends keyof PageHooks>(ctx: PageContext, kind: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {
-  const results: unknown[] = []
-  for (const fn of ctx.hooks[kind] as Array<(...a: unknown[]) => unknown>) {
-    try {
-      results.push(fn(...args))
-    } catch (err) {
-      console.error(`[runtime] ${kind} handler of ${ctx.route.path} failed`, err)
-    }
-  }
-  return results
+  if (kind === 'unload') ctx.unloaded = true
+  // A copy: a handler may close what added another one (a sheet the tap closes) while they run.
+  return [...ctx.hooks[kind]].map((fn) => runHandler(ctx, kind, fn, ...args))
 }

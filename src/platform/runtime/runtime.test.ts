@@ -11,6 +11,7 @@ import {
   onHide,
   onLoad,
   onNavigationBarButtonTap,
+  onNavigationBarSearchInputChanged,
   onShow,
   onUnload,
   reLaunch,
@@ -167,6 +168,107 @@ describe('page stack', () => {
     expect(r.ok).toBe(false)
     expect(r.errMsg).toContain(msg)
     expect(paths()).toEqual(before)
+  })
+})
+
+describe('hooks of a component drawn in a page', () => {
+  const SEARCH = '/pages/tabbar/staging/search'
+  const OTHER = '/pages/stock/stockin/stockin'
+  const layer = () => wrapper.find(`[data-route="${SEARCH}"]`)
+
+  /** A page with a panel (a sheet, a tab's panel) that is drawn until the page closes it. */
+  const panelPage = () => {
+    const drawn = ref(true)
+    const hear = (who: string) => {
+      onShow(() => log.push(`${who}:show`))
+      onHide(() => log.push(`${who}:hide`))
+      onUnload(() => log.push(`${who}:unload`))
+      onBackPress(() => void log.push(`${who}:backpress`))
+      onNavigationBarButtonTap(() => log.push(`${who}:tap`))
+      onNavigationBarSearchInputChanged(() => log.push(`${who}:input`))
+    }
+    const Panel = defineComponent({
+      setup() {
+        hear('panel')
+        return () => h('div', { class: 'panel' })
+      },
+    })
+    const Page = defineComponent({
+      setup() {
+        hear('page')
+        return () => h('div', [drawn.value ? h(Panel) : null])
+      },
+    })
+    undo.push(definePage(SEARCH, Page))
+    return drawn
+  }
+
+  const cases: Array<[string, string, () => Promise<unknown>]> = [
+    ['show', 'coming back to the page', async () => {
+      await navigateTo({ url: OTHER })
+      await flush()
+      log.length = 0
+      await navigateBack()
+    }],
+    ['hide', 'opening a page over it', () => navigateTo({ url: OTHER })],
+    ['unload', 'closing the page', () => navigateBack()],
+    ['backpress', 'the back key', () => systemBack()],
+    ['tap', 'a title bar button', () => layer().findAll('.nav-bar button').find((b) => b.text() === '搜索')!.trigger('click')],
+    ['input', 'typing in the title bar search', () => layer().find('.nav-bar__search-input').setValue('A4')],
+  ]
+
+  it.each(cases)('hears %s (%s) while drawn, and no more once the page closed it', async (hook, _act, act) => {
+    const drawn = panelPage()
+    await navigateTo({ url: SEARCH })
+    await flush()
+    log.length = 0
+    await act()
+    await flush()
+    expect(log).toEqual(expect.arrayContaining([`page:${hook}`, `panel:${hook}`]))
+
+    while (getCurrentPages().length > 1) await navigateBack()
+    await navigateTo({ url: SEARCH })
+    await flush()
+    drawn.value = false
+    await flush()
+    log.length = 0
+    await act()
+    await flush()
+    expect(log).toContain(`page:${hook}`)
+    expect(log.filter((l) => l.startsWith('panel:'))).toEqual([])
+  })
+
+  it.each([
+    ['goes before its page: as it goes', true],
+    ['goes with its page: when the page closes', false],
+  ])('runs its clean-up once when it %s', async (_name, first) => {
+    const drawn = panelPage()
+    await navigateTo({ url: SEARCH })
+    await flush()
+    log.length = 0
+    if (first) drawn.value = false
+    await flush()
+    expect(log).toEqual(first ? ['panel:unload'] : [])
+    await navigateBack()
+    await flush()
+    expect(log.filter((l) => l === 'panel:unload')).toEqual(['panel:unload'])
+    expect(log).toContain('page:unload')
+  })
+
+  it('hears the page again when drawn anew, once and not twice', async () => {
+    const drawn = panelPage()
+    await navigateTo({ url: SEARCH })
+    await flush()
+    drawn.value = false
+    await flush()
+    drawn.value = true
+    await flush()
+    await navigateTo({ url: OTHER })
+    await flush()
+    log.length = 0
+    await navigateBack()
+    await flush()
+    expect(log.filter((l) => l === 'panel:show')).toEqual(['panel:show'])
   })
 })
 

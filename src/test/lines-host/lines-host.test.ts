@@ -7,6 +7,7 @@ import { getCurrentPages, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import LinesHost from './LinesHost.vue'
+import { onTop } from '@/test/helpers'
 
 const HOST = '/pages/services/create'
 const PICKER = '/pages/basic/goods/goods'
@@ -15,7 +16,6 @@ const pages = usePageHarness({ accountDetail: true, pages: { [HOST]: Host }, at:
 
 const host = () => pages.layer(HOST)
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 /** Waits (for pages whose code loads on first use as well) until `done`, then settles. */
 async function until(done: () => boolean) {
   await vi.waitFor(() => expect(done(), `${done}\n${pages.paths()}\n${pages.top().text()}`).toBe(true), { timeout: 15000 })

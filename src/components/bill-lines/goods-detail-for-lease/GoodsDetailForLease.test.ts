@@ -6,10 +6,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { getCurrentPages, systemBack } from '@/platform/runtime'
-import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { useRights } from '@/test/order-pages'
 import GoodsDetailForLease from './GoodsDetailForLease.vue'
+import { modals } from '@/test/helpers'
 
 const HOST = '/pages/services/create'
 const PICKED = { brand: '/pages/basic/productbrand/productbrand', productClass: '/pages/basic/productclass/productclass', model: '/pages/basic/productmodel/productmodel' }
@@ -29,7 +29,6 @@ beforeEach(() => {
 const COUNTERS = JSON.stringify([{ QtyTypeId: 1, QtyTypeName: '黑白计数器', BeginQty: '0', Rated: '1000', SuperZhangFee: '0.05', CostPrice: 0, ChargeStyle: '1' }])
 /** A line of the host's list: machine A1 with serial S1, opened at index 1. */
 const HELD = { Id: 77, DeviceId: 5, GoodsId: 9, Name: '复印机', GoodsNo: 'G9', DeviceNo: 'A1', Sn: 'S1', Qty: '1', Price: '100', Total: '100', StockId: 3, StockName: '一号库', HostOnly: 'kept' }
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const sheet = () => pages.layer(HOST).find('.goods-detail-for-lease')
 const field = (f: string) => sheet().find(`[data-field="${f}"]`)
 

@@ -15,6 +15,7 @@ import { TEST_AREA, seedRecords } from '@/test/resources'
 import { DocumentEdit, DocumentList, DocumentView, defineDocument } from './index'
 import { documentTotals } from './lines'
 import { statusBadge } from './settings'
+import { onTop } from '@/test/helpers'
 
 const LIST = '/pages/stock/stockin/stockin'
 const VIEW = '/pages/stock/stockin/view'
@@ -72,7 +73,6 @@ const pages = usePageHarness({
 
 const top = () => pages.top()
 const dialogs = () => fakes().dialogs
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.find('.record-card__title').text() === name)!
 const buttonsOf = (name: string) => [...rowOf(name).element.parentElement!.querySelectorAll('[data-action]')].map((b) => b.textContent!.trim())
 const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.text())
@@ -149,6 +149,21 @@ describe('the document view', () => {
     fakes().clock.advance(200)
     await pages.until(() => onTop(LIST))
     expect(rowOf('tsdoc-1').find('[data-badge]').text()).toBe('已审核')
+    expect((await pages.server.get('tsdoc/get', { id: doc.Id })).Data.CurStatus).toBe(1)
+  })
+
+  it('a double tap on 审核 asks once and audits once', async () => {
+    current = docs
+    const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1)
+    await pages.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: doc.Id }))}`)
+    await pages.until(() => footer().includes('审核'))
+    const audit = top().find('.footer-actions [data-action="audit"]').element as HTMLElement
+    audit.click()
+    fakes().clock.advance(80)
+    audit.click()
+    await pages.settle()
+    expect(dialogs().shown('modal').map((d) => d.content)).toEqual(['确定要审核该测试单吗？'])
+    expect(fakes().http.callsTo('/api/tsdoc/auditing')).toHaveLength(1)
     expect((await pages.server.get('tsdoc/get', { id: doc.Id })).Data.CurStatus).toBe(1)
   })
 

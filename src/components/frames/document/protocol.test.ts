@@ -17,6 +17,7 @@ import { defineKind, documentStatus } from '@/model'
 import { TEST_AREA, seedRecords } from '@/test/resources'
 import type { PanelFilterDef } from '@/components/record-list/types'
 import { DocumentEdit, DocumentList, DocumentView, defineDocument, type DocumentSettings } from './index'
+import { onTop } from '@/test/helpers'
 
 const LIST = '/pages/stock/stockin/stockin'
 const VIEW = '/pages/stock/stockin/view'
@@ -145,7 +146,6 @@ const pages = usePageHarness({
 
 const top = () => pages.top()
 const dialogs = () => fakes().dialogs
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.find('.record-card__title').text() === name)!
 const buttonsOf = (name: string) => [...rowOf(name).element.parentElement!.querySelectorAll('.record-list__btns [data-action]')].map((b) => b.textContent!.trim())
 const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.text())

@@ -14,6 +14,7 @@ import { getMemberId, modifyCb } from '@/common/utils'
 import { defineKind } from '@/model'
 import { TEST_AREA, TEST_STAGES, seedRecords } from '@/test/resources'
 import { DocumentList, DocumentView, defineDocument } from './index'
+import { onTop } from '@/test/helpers'
 
 const LIST = '/pages/stock/allocation/allocation'
 const VIEW = '/pages/stock/allocation/view'
@@ -61,7 +62,6 @@ const pages = usePageHarness({
 
 const top = () => pages.top()
 const dialogs = () => fakes().dialogs
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.find('.record-card__title').text() === name)!
 const buttonsOf = (name: string) => [...rowOf(name).element.parentElement!.querySelectorAll('.record-list__btns [data-action]')].map((b) => b.textContent!.trim())
 const rowButton = (name: string, action: string) => rowOf(name).element.parentElement!.querySelector<HTMLElement>(`.record-list__btns [data-action="${action}"]`)!

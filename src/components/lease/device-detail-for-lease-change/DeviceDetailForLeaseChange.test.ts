@@ -5,9 +5,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { platform } from '@/platform'
 import { getCurrentPages, systemBack } from '@/platform/runtime'
-import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import DeviceDetailForLeaseChange from './DeviceDetailForLeaseChange.vue'
+import { modals } from '@/test/helpers'
 
 const HOST = '/pages/services/create'
 const SUB = ['/pages/public/modifydevicenosn', '/pages/public/viewqty', '/pages/public/modifydeviceconfig', '/pages/public/viewdeviceconfig', '/pages/basic/stocklist/stocklist', '/pages/basic/goods/goods', '/pages/customer/customerdept/customerdept']
@@ -23,7 +23,6 @@ beforeEach(() => {
 const LINE = { Id: 41, GoodsId: 9, GoodsNo: 'G9', Name: '复印机', DeviceNo: 'A1', Sn: '', Qty: '2.00', Price: '100', CustomerId: 5, StrQty: '[]', DeviceConfig: '' }
 const sheet = () => pages.layer(HOST).find('.device-detail-for-lease-change')
 const labels = () => sheet().findAll('.ui-form-label').map((l) => l.text())
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const top = () => getCurrentPages().at(-1)!
 
 async function show(marks: Record<string, unknown>, index = 0, line: Record<string, unknown> = LINE): Promise<void> {

@@ -8,13 +8,12 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
 import { PRICES } from './settings'
+import { onTop, posts } from '@/test/helpers'
 
 const HOME = '/pages/tabbar/staging/staging'
 const PICKER = '/pages/basic/goods/goods'
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const posts = (path: string) => fakes().http.calls.filter((c) => c.method === 'POST' && c.url.includes(`/api/${path}`))
 const section = (title: string) => top().find(`[data-section="${title}"]`)
 
 async function openForm(query = '') {

@@ -7,12 +7,10 @@ import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
+import { onTop, modals, posts } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true, login: DEMO.technician })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
-const posts = (path: string) => fakes().http.calls.filter((c) => c.method === 'POST' && c.url.includes(`/api/${path}`))
 const chips = (kind: string) => top().findAll(`[data-chips="${kind}"] [data-id]`).map((c) => c.text())
 const pickChoice = async (text: string) => {
   await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === text)!.trigger('click')

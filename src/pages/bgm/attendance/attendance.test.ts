@@ -3,10 +3,11 @@
 // correction reaching the entry without a reload, and the default period.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages, navigateBack } from '@/platform/runtime'
+import { navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
+import { onTop, modals } from '@/test/helpers'
 
 const LIST = '/pages/bgm/attendance/attendance'
 const VIEW = '/pages/bgm/attendance/view'
@@ -14,10 +15,8 @@ const MODIFY = '/pages/bgm/attendance/modify'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 const entries = () => top().findAll('.attendance-list__entry')
 const lastQuery = () => new URL(fakes().http.callsTo('/api/check/list').at(-1)!.url, 'http://x').searchParams
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const tagsOf = (entryId: unknown) => top().find(`[data-entry-id="${entryId}"]`).findAll('[data-tag]').map((t) => t.text())
 /** The filter bar's items, left to right: 部门, 类别, 状态, 筛选. */
 const menu = (index: number) => top().findAll('.filter-bar__item .ui-dropdown-menu')[index]!

@@ -7,6 +7,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
+import { modals } from '@/test/helpers'
 
 const CHECK_IN = '/pages/bgm/attendance/create'
 const ADJUST = '/pages/bgm/checkposition/adjust'
@@ -21,7 +22,6 @@ const top = () => pages.top()
 const verdict = () => top().find('[data-part="verdict"] span')
 const button = () => top().find('[data-action="save"] button')
 const configCalls = () => fakes().http.callsTo('/api/check/getcheckcfg').length
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 /** The attendance record written last: after midnight a check-in of the night shift goes into the day before's. */
 const lastRecord = () => {
   const row = pages.server.app.varnoq.db

@@ -7,11 +7,10 @@ import { navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { weekFlags, workDaysOf } from '@/model'
+import { modals, posts } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
-const posts = (path: string) => fakes().http.calls.filter((c) => c.method === 'POST' && c.url.includes(`/api/${path}`))
 const save = async () => {
   await top().find('.save-button button').trigger('click')
   await pages.settle()

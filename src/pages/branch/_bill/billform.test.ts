@@ -13,6 +13,7 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { allocateTurn } from '@/model'
 import { DEMO, get, login, post } from '../../../../server/test-support.ts'
+import { onTop } from '@/test/helpers'
 
 type Row = Record<string, any>
 
@@ -22,7 +23,6 @@ const LIST = '/pages/branch/allocate/allocate'
 
 const pages = usePageHarness({ lazy: true, accountDetail: true, stubs: [LIST] })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 
 /** An allocation of 杭州网点 audited for 5, 2 of them already shipped by an earlier stock-out. */
 async function partlyShipped(app: FastifyInstance): Promise<Row> {

@@ -1,17 +1,16 @@
 // The branch goods browser: "调拨申请" with an empty cart refused; a product put in
 // the cart, "调拨申请" opens the request form with the cart's line and empties the cart.
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO, login, post } from '../../../../server/test-support.ts'
+import { onTop } from '@/test/helpers'
 
 const BROWSER = '/pages/branch/goods/goods'
 const CREATE = '/pages/branch/allocate/create'
 
 const pages = usePageHarness({ lazy: true, accountDetail: true, })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.text().includes(name))!
 
 describe('the branch goods browser', () => {

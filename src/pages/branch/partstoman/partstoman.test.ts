@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO, get, login, post } from '../../../../server/test-support.ts'
+import { onTop } from '@/test/helpers'
 
 type Row = Record<string, any>
 
@@ -21,7 +22,6 @@ const GOODS = '/pages/basic/goods/goods'
 
 const pages = usePageHarness({ lazy: true, accountDetail: true, stubs: [OUT, IN, GOODS] })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 
 /** A return of 杭州网点, saved (1) or saved and audited (2) by its own supervisor. */
 async function seedReturn(app: FastifyInstance, status: 1 | 2): Promise<Row> {
@@ -142,5 +142,17 @@ describe('the return view’s lines', () => {
     await pages.open(`${VIEW}?cb=ModifyCbpartstoman&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
     await pages.until(() => top().findAll('[data-line]').length === 1)
     expect(top().findAll('[data-line] [data-field]').map((w) => `${w.attributes('data-field')}=${w.text().replace(/\s+/g, ' ').trim()}`)).toEqual(rows)
+  })
+
+  it('names its maker 申请人, dated 申请日期, under its remark, with no project or department a return does not have', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await seedReturn(server.app, 2)) })
+    await pages.open(`${VIEW}?cb=ModifyCbpartstoman&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    const row = (label: string) => top().findAll('.view-section__row').find((r) => r.find('.view-section__label').text() === label)?.text().slice(label.length)
+    expect([row('申请日期'), row('申请人')]).toEqual(['2026-12-30', request.OperatorName])
+    const labels = top().findAll('.view-section__label').map((l) => l.text())
+    expect(labels.filter((l) => ['关联项目', '经办人', '业务部门'].includes(l))).toEqual([])
+    expect(labels.indexOf('备注')).toBeLessThan(labels.indexOf('申请日期'))
   })
 })

@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { enc, modals } from '@/test/helpers'
 
 const TEC = '/pages/public/selectedtec'
 const BRAND = '/pages/basic/productbrand/productbrand'
@@ -16,8 +17,6 @@ const WARRANTY = '/pages/basic/warranty/warranty'
 const STAFF = '/pages/basic/staff/staff'
 const pages = usePageHarness({ accountDetail: true, stubs: [TEC, BRAND, CLASS, MODEL, WARRANTY, STAFF] })
 const top = () => pages.top()
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 
 async function firstOf(path: string, params: Record<string, unknown>) {
   return (await pages.server.get(`${path}/list`, { PageIndex: 1, PageSize: 1, ...params })).Data.Collection[0] as Record<string, any>

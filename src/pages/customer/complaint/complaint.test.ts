@@ -5,11 +5,10 @@ import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { complaintButtons } from './settings'
+import { enc, modals } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const ALL = { modify: true, cancel: true, handle: true }
 
 async function addComplaint(extra: Record<string, unknown> = {}) {

@@ -2,19 +2,18 @@
 // form's checks in their order, a copy's fields, the record list of one customer and
 // the follow-up customer list's filters.
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
+import type { FakeHttpCall } from '@/platform/http/fake'
+import { draftKey, writeDraft } from '@/common/utils/drafts'
 import { usePageHarness } from '@/test/page-harness'
 import ServiceDatePicker from '@/components/services/service-date-picker/ServiceDatePicker.vue'
 import { customerTrack } from '@/model'
 import { COPIED_FIELDS, trackCheck } from './settings'
+import { onTop, enc, modals } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const input = (key: string) => top().find(`[data-field="${key}"] input, [data-input="${key}"]`)
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const query = (part: string) => new URL(fakes().http.callsTo(part).at(-1)!.url, 'http://x').searchParams
 const FORM = '/pages/customer/customertrack/create'
 
@@ -61,6 +60,56 @@ describe('the follow-up checks', () => {
     }
     expect(await firstYear('NextTrack')).toBe(year)
     expect(await firstYear('TrackDate')).toBeUndefined()
+  })
+})
+
+describe('the contact of the preset customer, answered after the form opened', () => {
+  /** Holds the customer's answer back until the returned function lets it through. */
+  function holdCustomer(): () => Promise<void> {
+    let letThrough!: () => void
+    const gate = new Promise<void>((r) => (letThrough = r))
+    fakes().http.when(
+      (c: FakeHttpCall) => c.url.includes('/api/customerlist/get'),
+      async (c: FakeHttpCall) => {
+        await gate
+        return fakes().http.handler!(c)
+      },
+    )
+    return async () => {
+      letThrough()
+      await pages.settle()
+    }
+  }
+
+  it.each([
+    ['nothing typed: both come from the customer', {}, { LinkMan: 'customer', Tel: 'customer' }],
+    ['the contact typed: it stays, the phone comes from the customer', { LinkMan: '王经理' }, { LinkMan: '王经理', Tel: 'customer' }],
+    ['both typed: both stay', { LinkMan: '王经理', Tel: '13800001111' }, { LinkMan: '王经理', Tel: '13800001111' }],
+  ])('%s', async (_name, typed: Record<string, string>, expected) => {
+    const customer = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 20 })).Data.Collection.find((c: Record<string, unknown>) => c.LinkMan && c.Tel)
+    const letThrough = holdCustomer()
+    await pages.open(`${FORM}?cb=TrackCb&p=${enc({ CustomerId: customer.Id })}`)
+    await pages.until(() => top().find('.save-button').exists())
+    for (const [key, value] of Object.entries(typed)) await input(key).setValue(value)
+    await letThrough()
+    for (const [key, from] of Object.entries(expected)) expect((input(key).element as HTMLInputElement).value, key).toBe(from === 'customer' ? customer[key] : from)
+  })
+
+  it('is dropped once a draft of another customer was taken back', async () => {
+    const [customer, other] = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 20 })).Data.Collection.filter((c: Record<string, unknown>) => c.LinkMan && c.Tel)
+    writeDraft(draftKey(pages.server.user.MemberId, FORM, 0)!, { record: { ...full, Id: 0, CustomerId: other.Id, LinkMan: '草稿联系人', Tel: '13900009999' } })
+    const letThrough = holdCustomer()
+    await pages.open(`${FORM}?cb=TrackCb&p=${enc({ CustomerId: customer.Id })}`)
+    await pages.until(() => top().find('.save-button').exists())
+    await pages.settle()
+    await letThrough()
+    expect(fakes().http.callsTo('customerlist/get')).toHaveLength(1)
+    expect([input('LinkMan'), input('Tel')].map((i) => (i.element as HTMLInputElement).value)).toEqual(['草稿联系人', '13900009999'])
+    await input('Content').setValue('回访')
+    await input('Result').setValue('再联系')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => fakes().http.callsTo('customertrack/create').length > 0)
+    expect(fakes().http.callsTo('customertrack/create').at(-1)!.data).toMatchObject({ CustomerId: other.Id, LinkMan: '草稿联系人', Tel: '13900009999' })
   })
 })
 

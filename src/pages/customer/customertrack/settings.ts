@@ -179,11 +179,16 @@ export const trackRecords = defineMaster<TrackModel>({
         return
       }
       if (!p || isNull(p.CustomerId)) return
-      model.CustomerId = p.CustomerId as string
-      void call(customerApi.get, { id: p.CustomerId }).then((reply) => {
-        if (reply.status !== 'done' || !reply.data) return
-        model.LinkMan = String(reply.data.LinkMan ?? '')
-        model.Tel = String(reply.data.Tel ?? '')
+      const customerId = p.CustomerId as string
+      model.CustomerId = customerId
+      // The customer's contact comes while the form is already open: an answer for a customer the form no
+      // longer holds (a draft of another taken back) is dropped, and a contact or phone typed or picked
+      // meanwhile stays as it is.
+      const asked = { LinkMan: model.LinkMan, Tel: model.Tel }
+      void call(customerApi.get, { id: customerId }).then((reply) => {
+        if (reply.status !== 'done' || !reply.data || String(model.CustomerId) !== String(customerId)) return
+        if (model.LinkMan === asked.LinkMan) model.LinkMan = String(reply.data.LinkMan ?? '')
+        if (model.Tel === asked.Tel) model.Tel = String(reply.data.Tel ?? '')
       })
     },
     loaded(model) {

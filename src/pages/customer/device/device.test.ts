@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { onTop, enc, modals } from '@/test/helpers'
 
 const STAFF = '/pages/basic/staff/staff'
 const MODEL = '/pages/basic/productmodel/productmodel'
@@ -13,14 +14,11 @@ const LIST = '/pages/customer/device/device'
 const FORM = '/pages/customer/device/create'
 const pages = usePageHarness({ accountDetail: true, stubs: [STAFF, MODEL] })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const input = (key: string) => top().find(`[data-field="${key}"] input, [data-field="${key}"] textarea`)
 const valueOf = (key: string) => (input(key).element as HTMLInputElement).value
 const rowText = (key: string) => top().find(`[data-field="${key}"] .ui-form-text`).text()
 const rowTitles = () => top().findAll('.record-card__title').map((t) => t.text())
 const lastList = () => new URL(fakes().http.callsTo('devicelist/list').at(-1)!.url, 'http://x').searchParams
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 
 type Row = Record<string, any>
 const listDevices = async (params: Record<string, unknown> = {}) =>

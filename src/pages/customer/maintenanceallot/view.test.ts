@@ -2,10 +2,10 @@
 // ones closed, and the stop flag in a group of its own at the end.
 import { describe, expect, it } from 'vitest'
 import { usePageHarness } from '@/test/page-harness'
+import { enc } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
 describe('the plan view', () => {
   it.each([

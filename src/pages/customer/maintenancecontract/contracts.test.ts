@@ -5,12 +5,12 @@ import { platform } from '@/platform'
 import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { enc } from '@/test/helpers'
 
 const LIST = '/pages/customer/maintenancecontract/maintenancecontract'
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
 const lastList = () => new URL(fakes().http.callsTo('maintenancecontract/list').at(-1)!.url, 'http://x').searchParams
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 type Row = Record<string, any>
 
 const rows = () =>

@@ -4,11 +4,11 @@ import { fakes } from '@/test/platform'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { usePageHarness } from '@/test/page-harness'
 import { CONTRACT_CHECKS, addLines, contractCheck, linesOf } from './form'
+import { enc } from '@/test/helpers'
 
 const FORM = '/pages/customer/maintenancecontract/create'
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 type Row = Record<string, any>
 
 const COMPLETE: Row = {

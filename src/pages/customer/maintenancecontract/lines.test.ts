@@ -8,6 +8,7 @@ import { DEMO } from '@/test/stand-in'
 import { usePageHarness } from '@/test/page-harness'
 import { loginBody, post } from '../../../../server/test-support.ts'
 import { setApprovalEnabled } from '../../../../server/workflow/engine.ts'
+import { onTop, enc, modals } from '@/test/helpers'
 
 const FORM = '/pages/customer/maintenancecontract/create'
 const VIEW = '/pages/customer/maintenancecontract/view'
@@ -18,9 +19,6 @@ const DEVICES = '/pages/customer/device/device'
 const CUSTOMERS = '/pages/customer/customer/customer'
 const pages = usePageHarness({ accountDetail: true, stubs: [BRAND, MODEL, DEVICES, CUSTOMERS] })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const sheet = () => top().find('.contract-detail-edit')
 const lineTexts = () => top().findAll('[data-line]').map((l) => l.text())
 type Row = Record<string, any>

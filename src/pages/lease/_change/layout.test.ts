@@ -5,11 +5,11 @@
 import { describe, expect, it } from 'vitest'
 import { CHANGE_KINDS } from '@/model'
 import { usePageHarness } from '@/test/page-harness'
+import { enc } from '@/test/helpers'
 
 type Row = Record<string, any>
 
 const pages = usePageHarness({ accountDetail: true, stubs: ['/pages/lease/change/change'] })
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
 async function meteredOrder(): Promise<Row> {
   const rows = (await pages.server.get('lease/list', { DataStatus: '执行中订单', PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]

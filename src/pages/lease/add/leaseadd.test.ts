@@ -8,6 +8,7 @@ import { getCurrentPages, navigateBack, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { useRights } from '@/test/order-pages'
+import { onTop, enc, modals } from '@/test/helpers'
 
 type Row = Record<string, any>
 
@@ -15,9 +16,6 @@ const POOL = '/pages/lease/machine/machine'
 const SERIALS = '/pages/stock/stocksn/stocksn'
 const pages = usePageHarness({ accountDetail: true, stubs: [POOL, SERIALS, '/pages/customer/device/device', '/pages/lease/change/change'] })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const posted = (path: string) => fakes().http.callsTo(path).at(-1)?.data as Row | undefined
 const COUNTERS = JSON.stringify([{ QtyTypeId: 1, QtyTypeName: '黑白计数器', BeginQty: 0, Rated: 1000, SuperZhangFee: 0.1, CostPrice: 0, ChargeStyle: 1 }])
 

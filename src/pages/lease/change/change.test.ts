@@ -9,14 +9,13 @@ import { usePageHarness } from '@/test/page-harness'
 import type { RowAction } from '@/components/record-list/types'
 import { CHANGE_KINDS } from '@/model'
 import { changeActions, readChangeAnswer } from '../_change/change'
+import { modals, onTop } from '@/test/helpers'
 
 type Row = Record<string, any>
 
 const VIEWS = CHANGE_KINDS.flatMap((k) => [k.view, k.edit])
 const pages = usePageHarness({ accountDetail: true, stubs: VIEWS })
 const top = () => pages.top()
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
 
 const offered = (actions: RowAction[], row: Row, R: Row) => actions.filter((a) => a.when(row, R)).map((a) => a.action)
 const ALL = { modify: true, cancel: true, auditing: true, unauditing: true, del: true }

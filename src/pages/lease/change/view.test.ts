@@ -7,13 +7,12 @@ import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { CHANGE_KINDS } from '@/model'
+import { modals, enc } from '@/test/helpers'
 
 type Row = Record<string, any>
 
 const pages = usePageHarness({ accountDetail: true, stubs: ['/pages/lease/change/change', ...CHANGE_KINDS.map((k) => k.edit)] })
 const top = () => pages.top()
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const footer = () => top().findAll('.footer-actions__btn').map((b) => b.attributes('data-action'))
 const title = () => getCurrentPages().at(-1)!.title.value
 

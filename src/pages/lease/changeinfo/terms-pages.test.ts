@@ -8,15 +8,13 @@ import { getCurrentPages, navigateBack, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { useRights } from '@/test/order-pages'
+import { onTop, enc, modals } from '@/test/helpers'
 
 type Row = Record<string, any>
 
 const PROJECT = '/pages/group/project/project'
 const pages = usePageHarness({ accountDetail: true, stubs: [PROJECT, '/pages/basic/staff/staff', '/pages/lease/change/change'] })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const posted = (path: string) => fakes().http.callsTo(path).at(-1)?.data as Row | undefined
 
 async function executing(kind: number): Promise<Row> {

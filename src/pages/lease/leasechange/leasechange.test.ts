@@ -10,6 +10,7 @@ import { fakes } from '@/test/platform'
 import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { useRights } from '@/test/order-pages'
+import { onTop, enc, modals } from '@/test/helpers'
 
 type Row = Record<string, any>
 
@@ -18,9 +19,6 @@ const PICKER = '/pages/lease/leasedevicedetail'
 const EDIT = '/pages/lease/leasechange/leasechange'
 const pages = usePageHarness({ accountDetail: true, stubs: [POOL, PICKER, '/pages/stock/stocksn/stocksn', '/pages/lease/change/change'] })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const posted = (path: string) => fakes().http.callsTo(path).at(-1)?.data as Row | undefined
 const COUNTERS = JSON.stringify([{ QtyTypeId: 1, QtyTypeName: '黑白计数器', BeginQty: 0, Rated: 1000, SuperZhangFee: 0.1, CostPrice: 0, ChargeStyle: 1 }])
 

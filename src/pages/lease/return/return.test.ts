@@ -9,6 +9,7 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { clearToken } from '@/common/utils/session'
 import { DEMO, loginBody, post } from '../../../../server/test-support.ts'
+import { enc } from '@/test/helpers'
 
 type Row = Record<string, any>
 
@@ -16,7 +17,6 @@ const EDIT = '/pages/lease/return/leasereturn'
 const VIEW = '/pages/lease/return/leasereturnview'
 const pages = usePageHarness({ accountDetail: true, stubs: ['/pages/lease/change/change', '/pages/basic/stocklist/stocklist', '/pages/basic/goods/goods', '/pages/public/approval', '/pages/public/reject'] })
 const top = () => pages.top()
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const heard: unknown[][] = []
 const lines = () => top().findAll('[data-line]')
 const editor = () => top().find('.device-detail-for-lease-change')

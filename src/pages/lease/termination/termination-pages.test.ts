@@ -7,12 +7,12 @@ import { getCurrentPages, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { useRights } from '@/test/order-pages'
+import { enc } from '@/test/helpers'
 
 type Row = Record<string, any>
 
 const pages = usePageHarness({ accountDetail: true, stubs: ['/pages/lease/change/change'] })
 const top = () => pages.top()
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const posted = (path: string) => fakes().http.callsTo(path).at(-1)?.data as Row | undefined
 
 async function executing(kind: number): Promise<Row> {

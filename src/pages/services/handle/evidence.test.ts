@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
 import { forceStage, newOrder, startOrderPages, type OrderPages } from '@/test/order-pages'
+import { modals, toasts } from '@/test/helpers'
 
 const CB = 'TestOrderCb'
 let t: OrderPages
@@ -17,8 +18,6 @@ afterEach(async () => {
   await t.close()
 })
 
-const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
-const toasts = () => fakes().dialogs.shown('toast').map((d) => d.title)
 
 async function openPage(page: string, stage: Stage = '处理中') {
   const order = await newOrder(t.server)

@@ -10,6 +10,7 @@ import { fakes } from '@/test/platform'
 import { DEMO } from '@/test/stand-in'
 import type { ServiceOrderStage as Stage } from '@/model'
 import { forceStage, newOrder, startOrderPages, type OrderPages } from '@/test/order-pages'
+import { modals, toasts } from '@/test/helpers'
 
 const CB = 'LostAnswerCb'
 let t: OrderPages
@@ -21,8 +22,6 @@ afterEach(async () => {
   await t.close()
 })
 
-const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
-const toasts = () => fakes().dialogs.shown('toast').map((d) => d.title)
 const ids = (path: string) => fakes().http.callsTo(path).map((c) => c.header?.['X-Request-Id'])
 
 async function openPage(page: string, stage: Stage) {

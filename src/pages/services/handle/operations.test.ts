@@ -8,6 +8,7 @@ import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
 import ServiceDatePicker from '@/components/services/service-date-picker/ServiceDatePicker.vue'
 import { forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '@/test/order-pages'
+import { modals, toasts } from '@/test/helpers'
 
 const CB = 'TestOrderCb'
 let t: OrderPages
@@ -19,8 +20,6 @@ afterEach(async () => {
   await t.close()
 })
 
-const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
-const toasts = () => fakes().dialogs.shown('toast').map((d) => d.title)
 const http = () => fakes().http
 
 async function openPage(page: string, stage: Stage, fields: Record<string, unknown> = {}) {

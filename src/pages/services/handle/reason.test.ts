@@ -7,6 +7,7 @@ import { navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
 import { forceStage, newOrder, startOrderPages, type OrderPages } from '@/test/order-pages'
+import { modals, toasts } from '@/test/helpers'
 
 const CB = 'TestOrderCb'
 let t: OrderPages
@@ -18,8 +19,6 @@ afterEach(async () => {
   await t.close()
 })
 
-const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
-const toasts = () => fakes().dialogs.shown('toast').map((d) => d.title)
 
 async function openPage(page: string, stage: Stage, fields: Record<string, unknown> = {}, tail = '') {
   const order = await newOrder(t.server)

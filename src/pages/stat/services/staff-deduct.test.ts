@@ -6,6 +6,7 @@ import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { useRights } from '@/test/order-pages'
+import { onTop, enc } from '@/test/helpers'
 
 const TOTALS = '/pages/stat/services/ststaffdeduct'
 const DETAILS = '/pages/stat/services/ststaffdeductde'
@@ -14,8 +15,6 @@ const DOCUMENTS = ['/pages/services/view', '/pages/sell/sell/view', '/pages/leas
 
 const pages = usePageHarness({ accountDetail: true, stubs: DOCUMENTS })
 const top = () => pages.top()
-const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
 /** The phone's clock at the stand-in's, so the default month holds the demo commissions. */
 function clockNow(): void {

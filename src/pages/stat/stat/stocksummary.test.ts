@@ -10,6 +10,7 @@ import { fakes, holdOnly } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { pullDown, scrolledTo } from '@/test/pull-down'
 import { monthBefore } from './period'
+import { modals } from '@/test/helpers'
 
 const ROUTE = '/pages/stat/stat/stocksummary'
 const PROJECTS = '/pages/group/project/project'
@@ -21,7 +22,6 @@ const asked = () =>
     .map((c) => Object.fromEntries([...new URL(c.url, 'http://x').searchParams].filter(([k]) => k !== 'accesstoken')))
 const rows = () => top().findAll('[data-row="summary"]')
 const footer = () => top().findAll('[data-total]').map((t) => t.text())
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const item = (title: string) => top().findAll('.dropdown-item').find((d) => d.find('.ui-dropdown-menu__text').text() === title)!
 
 type Summary = Record<string, unknown>

@@ -3,14 +3,13 @@
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { enc, modals } from '@/test/helpers'
 
 type Row = Record<string, any>
 const CREATE = '/pages/stock/allocation/create'
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const model = () => (pages.stack.findAllComponents({ name: 'DocumentEdit' }).at(-1)!.vm as unknown as { Model: Row }).Model
-const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
 
 async function warehouse(Name: string): Promise<Row> {
   return (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1, Name })).Data.Collection[0]

@@ -8,13 +8,13 @@ import { getCurrentPages } from '@/platform/runtime'
 import { citedLines, citeRule } from '@/components/frames/document/cite'
 import { broughtBack } from '@/model'
 import { broughtBacks, keepsWarehouse, partLeft, partLine } from './settings'
+import { enc } from '@/test/helpers'
 
 type Row = Record<string, any>
 const CREATE = '/pages/stock/broughtback/create'
 const GOODS = '/pages/basic/goods/goods'
 const pages = usePageHarness({ accountDetail: true, stubs: [GOODS] })
 const top = () => pages.top()
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const part = (extra: Row): Row => ({ Id: 7, BillId: 3, ServicesBillId: 'FW1', GoodsId: 1, Name: '搓纸轮', Price: '20.00', StockId: 5, StockName: '总部仓库', StockAttr: 0, StockType: 0, LQty: 0, SLQty: 0, TQty: 0, OldSn: '', ...extra })
 const cite = broughtBacks.cites![0]!
 

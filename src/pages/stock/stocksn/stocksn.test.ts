@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { modals } from '@/test/helpers'
 
 const HOME = '/pages/tabbar/staging/staging'
 const ROUTE = '/pages/stock/stocksn/stocksn'
@@ -14,7 +15,6 @@ const top = () => pages.top()
 const answers: unknown[][] = []
 const asked = () => fakes().http.callsTo('stocksn/list').map((c) => Object.fromEntries(new URL(c.url, 'http://x').searchParams))
 const rows = () => top().findAll('.record-list__row')
-const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
 const cartCount = () => top().find('[data-total="count"]').text()
 
 /** Opens the page; `listed` false for a query that finds no serial in the demo. */

@@ -6,6 +6,7 @@ import { usePageHarness } from '@/test/page-harness'
 import { deviceLabelHosts } from '../_workbench/device-label'
 import { orderStatusClass as statusTagClass } from '@/components/status-tag/status'
 import Scan from './scan.vue'
+import { modals } from '@/test/helpers'
 
 const SCAN = '/pages/tabbar/staging/scan'
 const OPENED = ['/pages/customer/device/view', '/pages/services/view', '/pages/services/create']
@@ -21,7 +22,6 @@ async function open(query = '') {
 
 const page = () => pages.layer(SCAN)
 const lookups = () => fakes().http.callsTo('serviceslist/scan').map((c) => c.data as Record<string, unknown>)
-const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
 const button = (text: string) => page().findAll('button').find((b) => b.text() === text)!
 
 async function deviceNo(serial: string): Promise<string> {

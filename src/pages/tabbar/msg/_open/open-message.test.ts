@@ -11,13 +11,13 @@ import {
   openMessage,
   type MessageLike,
 } from './open-message'
+import { envelope as ok } from '@/test/helpers'
 
 const HOST = '/pages/tabbar/msg/msglist'
 const stub = defineComponent(() => () => h('div', 'stub'))
 const undo: Array<() => void> = []
 let stack: VueWrapper
 
-const ok = (Data: unknown = null) => ({ IsError: false, ErrorCode: 0, Msg: '', Data })
 
 beforeEach(async () => {
   const routes = new Set<string>([HOST, '/pages/web-view/web-view', ...Object.values(WORKFLOW_TARGETS)])

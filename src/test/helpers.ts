@@ -1,0 +1,26 @@
+/**
+ * Small readers and builders the component tests share: a value as a page's
+ * query carries it, what the fake dialogs have shown, the page on top, the
+ * posts sent, and the answer envelope of the platform.
+ */
+import { getCurrentPages } from '@/platform/runtime'
+import type { ResponseEnvelope } from '@/common/utils/types'
+import { fakes } from './platform'
+
+/** A record (or any value) as a page's query carries it: `d`, `p`, `copy`. */
+export const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+
+/** The contents of the modals shown so far, oldest first. */
+export const modals = () => fakes().dialogs.shown('modal').map((m) => m.content)
+
+/** The titles of the toasts shown so far, oldest first. */
+export const toasts = () => fakes().dialogs.shown('toast').map((d) => d.title)
+
+/** Whether the page on top of the stack is the one of this route. */
+export const onTop = (route: string) => getCurrentPages().at(-1)?.route.path === route
+
+/** The POST calls sent to an API path (as `stockin/create`), oldest first. */
+export const posts = (path: string) => fakes().http.calls.filter((c) => c.method === 'POST' && c.url.includes(`/api/${path}`))
+
+/** A reply the platform took, carrying `Data`. */
+export const envelope = (Data: unknown = null): ResponseEnvelope => ({ IsError: false, ErrorCode: 0, Msg: '', Data })

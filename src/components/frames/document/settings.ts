@@ -53,6 +53,8 @@ export interface GoodsKit {
   customer?: string
   /** The line cards show the line's warehouse (`ShowStock` unless named: a sale's lines keep one, its cards do not show it). */
   cardWarehouse?: boolean
+  /** The field a card shows at the right of the name (`TargetBillId` unless named: a take's service order, `OperationId`). */
+  cardBill?: string
   /** The price row of a card ends with this ("价税：" and `GoodsAmount`). */
   cardTail?: (line: FieldModel) => string
   /** The view's card of a line where it shows more than the editor's (a request's stages of quantities); it takes the card's props. */

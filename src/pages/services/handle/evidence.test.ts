@@ -18,7 +18,6 @@ afterEach(async () => {
   await t.close()
 })
 
-
 async function openPage(page: string, stage: Stage = '处理中') {
   const order = await newOrder(t.server)
   forceStage(t.server, order.Id, stage, { TecIds: String(t.server.user.MemberId) })

@@ -19,7 +19,6 @@ afterEach(async () => {
   await t.close()
 })
 
-
 async function openPage(page: string, stage: Stage, fields: Record<string, unknown> = {}, tail = '') {
   const order = await newOrder(t.server)
   forceStage(t.server, order.Id, stage, fields)

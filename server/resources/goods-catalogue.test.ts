@@ -55,9 +55,12 @@ describe('the goods list', () => {
     expect(stocked.length).toBeLessThan(all.length)
     expect(stocked.every((g) => Number(g.StockQty) > 0)).toBe(true)
     const waste = (await get(app, 'stocklist/list', { PageSize: 10, PageIndex: 1, Attr: 1 }, admin)).Data as any
-    const inWaste = await list({ IsHideZeroStock: true, StockId: waste.Collection[0].Id })
-    expect(inWaste.TotalCount).toBe(0)
-    expect((await list({ IsHideZeroStock: true, stockAttr: 1 })).TotalCount).toBe(0)
+    // The waste warehouse holds only the few goods returned as waste.
+    const inWaste = await list({ IsHideZeroStock: true, StockId: waste.Collection[0].Id, PageSize: 400 })
+    expect(inWaste.TotalCount).toBeGreaterThan(0)
+    expect(inWaste.TotalCount).toBeLessThan(stocked.length)
+    expect((inWaste.Collection as any[]).every((g) => Number(g.StockQty) > 0)).toBe(true)
+    expect((await list({ IsHideZeroStock: true, stockAttr: 1 })).TotalCount).toBe(inWaste.TotalCount)
   })
 
   it('"未分类" (-2) lists goods without a class, "全部分类" (-1) all of them', async () => {

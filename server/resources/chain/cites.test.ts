@@ -266,7 +266,10 @@ describe('the parts of a service order', () => {
     throw new Error('no order takes parts')
   }
   const partNow = async (id: number) => f.read('servicesmaterial', id)
-  const take = (p: Row, Type: number, Qty: number) => ({ BroughtBackDate: day, Type, OperatorId: f.operator, Details: [{ GoodsId: a.Id, StockId: Type === 3 ? f.second.Id : f.main.Id, Qty, Price: 40, CiteId: p.Id, ServicesListId: p.BillId }] })
+  // Waste comes back into a waste warehouse.
+  let wasteStock: Row | undefined
+  beforeAll(async () => void (wasteStock = await f.ok('stocklist/create', { Name: '链测试废品仓库', Attr: 1 })))
+  const take = (p: Row, Type: number, Qty: number) => ({ BroughtBackDate: day, Type, OperatorId: f.operator, Details: [{ GoodsId: a.Id, StockId: Type === 3 ? wasteStock!.Id : f.main.Id, Qty, Price: 40, CiteId: p.Id, ServicesListId: p.BillId }] })
 
   it('are taken by take bills and stock-outs, given back by good returns and returned as waste, each on its audit', async () => {
     const p = await part()

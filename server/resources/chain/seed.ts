@@ -87,6 +87,7 @@ export function seedChain(ctx: SeedContext): void {
   const customers = allRecords(state.db, 'customerlist', teamId)
   const main = refs.get('stocklist:总部仓库')
   const other = refs.get('stocklist:杭州网点仓库') ?? refs.get('stocklist:废品仓库')
+  const waste = refs.get('stocklist:废品仓库')
   if (!main || !other || !goods.length || !suppliers.length || !customers.length) return
   const inReason = reasons(ctx, 'instockreason')
   const outReason = reasons(ctx, 'outstockreason')
@@ -147,7 +148,12 @@ export function seedChain(ctx: SeedContext): void {
     // Stock: takes (some reported short), returns, transfers, counts.
     const take = seed.audit('broughtback', seed.save('broughtback', { BroughtBackDate: day, Type: 1, OperatorId: keeper, Details: someGoods(count()).map((g) => ({ GoodsId: g.Id, StockId: main, Qty: 1 + Math.floor(rnd() * 3), Price: cost(g) })) }))
     if (chance(0.3)) seed.audit('lack', seed.save('lack', { LackDate: day, Type: 0, OperatorId: keeper, Details: citing(seed.read('broughtback', take), 'Details', 'BroughtBackDetail', 'LackQty', kept, 0.5) }))
-    if (chance(0.3)) seed.audit('broughtback', seed.save('broughtback', { BroughtBackDate: day, Type: pick([2, 3]), OperatorId: keeper, Details: someGoods(1).map((g) => ({ GoodsId: g.Id, StockId: main, Qty: 1, Price: cost(g) })) }))
+    if (chance(0.3)) {
+      // A good return comes back into the main warehouse, a waste return into the waste one.
+      const type = pick([2, 3])
+      const into = type === 3 ? (waste ?? other) : main
+      seed.audit('broughtback', seed.save('broughtback', { BroughtBackDate: day, Type: type, OperatorId: keeper, Details: someGoods(1).map((g) => ({ GoodsId: g.Id, StockId: into, Qty: 1, Price: cost(g) })) }))
+    }
     // Transfers go out to the second warehouse, and every other one brings back one line of what came in there.
     const out = someGoods(count()).map((g) => ({ GoodsId: g.Id, Qty: 1 + Math.floor(rnd() * 3), Price: cost(g) }))
     seed.audit('innerallocate', seed.save('innerallocate', { InnerAllocateDate: day, OperatorId: keeper, StockOutId: main, StockInId: other, AllocateDetails: out }))
@@ -163,7 +169,7 @@ export function seedChain(ctx: SeedContext): void {
       seed.audit('stockcheck', seed.save('stockcheck', { StockCheckDate: day, OperatorId: keeper, StockId: main, Details: counted }))
     }
   }
-  seedWaiting(ctx, seed, keeper, rnd, { goods, suppliers, customers, main, waste: refs.get('stocklist:废品仓库') ?? other })
+  seedWaiting(ctx, seed, keeper, rnd, { goods, suppliers, customers, main, waste: waste ?? other })
 }
 
 /** The documents waiting for their audit, as many as the workbench's counters show. */

@@ -6,7 +6,7 @@ import type { SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, loadRecord } from '../../store/records.ts'
 import { broughtBack, goods as goodsKind, innerAllocate, lack, stockCheck, stockIn, stockOut, warehouse } from '../../../src/model/index.ts'
 import { documentResource } from '../../store/documents.ts'
-import { stockEffect } from './levels.ts'
+import { holdsStock, stockEffect } from './levels.ts'
 import { goodsCatalogueParts } from '../goods-catalogue.ts'
 import { madeByBill } from '../trade-stock.ts'
 import { keptWhileCited } from '../trade-cited.ts'
@@ -32,6 +32,10 @@ export const goods = defineResource({
   },
   // A typed or scanned number and the next free goods number are index lookups.
   keys: { GoodsNo: { type: 'text', index: true }, BarCode: { type: 'text', index: true }, PriceCost: 'number' },
+  // Goods in stock would leave their stock behind, counted nowhere and valued at no price.
+  beforeDelete(record, ctx) {
+    if (holdsStock(ctx.state.db, ctx.session.teamId, { goodsId: record.Id })) throw fail.conflict(`产品“${String(record.Name ?? '')}”还有库存，不能删除`)
+  },
 })
 
 /** The managers named by `StockManagerIds`, in their order; an empty list names none. */
@@ -89,6 +93,10 @@ export const stocklist = defineResource({
     record.IsStaffStock = owner > 0
     record.StockTypeName = owner ? '员工仓' : '公司仓'
     takeManagers(ctx, record)
+  },
+  // A warehouse holding stock would take that stock with it: every query would lose it, the totals and the value too.
+  beforeDelete(record, ctx) {
+    if (holdsStock(ctx.state.db, ctx.session.teamId, { stockId: record.Id })) throw fail.conflict(`仓库“${String(record.Name ?? '')}”还有库存，不能删除`)
   },
 })
 
@@ -153,6 +161,9 @@ function staffWarehouseOf(ctx: SessionContext, memberId: unknown): StoredRecord 
   return allRecords(ctx.state.db, 'stocklist', ctx.session.teamId).find((s) => s.IsStaffStock === true && Number(s.StockMemberId) === id && s.IsStopUse !== true)
 }
 
+/** What each type of a take or return bill may move, as its refusal says. */
+const BROUGHT_BACK_WAYS: Record<number, string> = { 1: '领良品只能从良品仓库领出', 2: '退良品只能退入良品仓库', 3: '退废品只能退入废品仓库' }
+
 export const broughtback = documentResource(broughtBack, {
   dateField: 'BroughtBackDate',
   leadEffects: [keptWhileCited(broughtBack)],
@@ -164,6 +175,14 @@ export const broughtback = documentResource(broughtBack, {
     if (type !== 3 && staffStockOn(ctx) && !own) throw fail.badRequest(`领退人“${String(record.OperatorName ?? '')}”没有员工仓，请先为他建立员工仓`)
     record.StaffStockId = own?.Id ?? 0
     record.StaffStockName = own ? String(own.Name ?? '') : ''
+    // Takes and good returns move good stock, waste returns waste stock: a line left in a warehouse of the other kind
+    // (the type changed after it was picked) would count waste as good or good as waste.
+    const attr = type === 3 ? 1 : 0
+    for (const line of (Array.isArray(record.Details) ? record.Details : []) as Array<Record<string, unknown>>) {
+      const stock = Number(line.StockId) ? loadRecord(ctx.state.db, { name: 'stocklist' }, ctx.session.teamId, line.StockId) : undefined
+      if (!stock || Number(stock.Attr ?? 0) === attr) continue
+      throw fail.badRequest(`产品“${String(line.Name ?? '')}”的仓库“${String(stock.Name ?? '')}”是${ATTR_NAMES[1 - attr]}仓库，${BROUGHT_BACK_WAYS[type] ?? ''}`)
+    }
   },
   // A take goes out of stock (into the technician's own warehouse where there is one); a return, good or waste, comes back in (out of it).
   effects: [

@@ -107,6 +107,12 @@ export function levelOf(db: Db, teamId: number, stockId: number, goodsId: number
   return (stmt(db, 'SELECT qty FROM stock_levels WHERE team_id = ? AND stock_id = ? AND goods_id = ?').pluck().get(teamId, stockId, goodsId) as number | undefined) ?? 0
 }
 
+/** Whether a warehouse, or a goods, holds any stock (or stands below zero) anywhere. */
+export function holdsStock(db: Db, teamId: number, of: { stockId: number } | { goodsId: number }): boolean {
+  const [column, id] = 'stockId' in of ? ['stock_id', of.stockId] : ['goods_id', of.goodsId]
+  return stmt(db, `SELECT 1 FROM stock_levels WHERE team_id = ? AND ${column} = ? AND qty <> 0 LIMIT 1`).get(teamId, id) !== undefined
+}
+
 /** One warehouse's stock of one goods: hundredths, and cents (null: none kept, at the goods' cost price). */
 export interface Level {
   qty: number

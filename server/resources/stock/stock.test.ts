@@ -149,6 +149,56 @@ describe('staff warehouses', () => {
   })
 })
 
+describe('a warehouse or a goods holding stock', () => {
+  it('is not deleted while it holds stock, and is once its stock is gone', async () => {
+    const g = await newGoods()
+    const stock = await ok('stocklist/create', { Name: '待删仓库', Attr: 0 })
+    await audited('stockin', [[g, stock, 3]])
+    for (const [path, id, msg] of [
+      ['stocklist/delete', stock.Id, `仓库“待删仓库”还有库存，不能删除`],
+      ['goods/delete', g.Id, `产品“${g.Name}”还有库存，不能删除`],
+    ] as const) {
+      const r = await post(app, path, { ids: [id] }, admin)
+      expect([r.IsError, r.Msg]).toEqual([true, msg])
+    }
+    expect(level(g, stock)).toBe(3)
+    await audited('stockout', [[g, stock, 3]])
+    await ok('goods/delete', { ids: [g.Id] })
+    await ok('stocklist/delete', { ids: [stock.Id] })
+  })
+})
+
+describe('take and return bills move the stock of their kind', () => {
+  // type → the warehouse of a line → refused with, or saved and audited into that warehouse
+  const CASES: Array<[type: 1 | 2 | 3, into: 'good' | 'waste', refusal: string | null]> = [
+    [1, 'good', null],
+    [2, 'good', null],
+    [3, 'waste', null],
+    [1, 'waste', '是废品仓库，领良品只能从良品仓库领出'],
+    [2, 'waste', '是废品仓库，退良品只能退入良品仓库'],
+    [3, 'good', '是良品仓库，退废品只能退入废品仓库'],
+  ]
+  it.each(CASES)('type %i with a line in the %s warehouse: %s', async (type, into, refusal) => {
+    const g = await newGoods()
+    const stock = into === 'good' ? main : waste
+    await audited('stockin', [[g, stock, 5]])
+    const body = { Id: 0, Type: type, BroughtBackDate: '2026-12-26', OperatorId: operator, Details: [{ GoodsId: g.Id, StockId: stock.Id, Qty: 2, Price: 10 }] }
+    const r = await post(app, 'broughtback/create', body, admin)
+    if (refusal) {
+      expect(r.IsError).toBe(true)
+      expect(r.Msg).toBe(`产品“${g.Name}”的仓库“${stock.Name}”${refusal}`)
+      // Nor can a saved bill be changed into one.
+      const saved = await ok('broughtback/create', { ...body, Type: into === 'good' ? 1 : 3 })
+      expect((await post(app, 'broughtback/update', { ...saved, Type: type }, admin)).Msg).toBe(`产品“${g.Name}”的仓库“${stock.Name}”${refusal}`)
+      expect(level(g, stock)).toBe(5)
+      return
+    }
+    expect(r.IsError, r.Msg).toBe(false)
+    await ok('broughtback/auditing', { ids: [r.Data.Id] })
+    expect(level(g, stock)).toBe(type === 1 ? 3 : 7)
+  })
+})
+
 describe('a refused move leaves the bill and the stock as they were', () => {
   type Case = { name: string; setup: () => Promise<{ kind: 'stockin' | 'stockout'; id: number; action: string; goods: Array<{ Id: number }> }>; msg: RegExp }
   const CASES: Case[] = [

@@ -37,6 +37,8 @@ interface Instance {
   /** The list's own query (the dictionary's `api`, `mn`, `tn`) and the create and view pages' (`p`). */
   listQuery?: string
   pageQuery?: string
+  /** The seeded record the view's delete takes: the first unless named (a warehouse holding stock is kept). */
+  deleted?: string
 }
 
 const positions = dictionaryParams('quarters', '岗位名称', '岗位')!
@@ -133,6 +135,7 @@ const INSTANCES: Instance[] = [
     required: ['请输入仓库名称！'],
     blankPasses: true,
     typed: { Name: '配件中转仓', StockSite: '一楼东侧', Array: '6' },
+    deleted: '备件仓库',
   },
   {
     name: 'positions (the generic dictionary page)',
@@ -237,8 +240,9 @@ describe.each(INSTANCES)('the master frame: $name', (inst) => {
   })
 
   it('a delete on the view page removes the row 200 ms after its answer; leaving the view ends the listening', async () => {
+    const deleted = inst.deleted ?? inst.seeded[0]!
     await openList(s)
-    await rowOf(inst.seeded[0]!).trigger('click')
+    await rowOf(deleted).trigger('click')
     await pages.until(() => onTop(routes.view) && top().find('.footer-actions').exists())
     await top().find('.footer-actions [data-action="del"]').trigger('click')
     await pages.settle()
@@ -248,7 +252,7 @@ describe.each(INSTANCES)('the master frame: $name', (inst) => {
     fakes().clock.advance(200)
     await pages.until(() => onTop(routes.list))
     expect(platform.bus.listenerCount(modifyCb(s.kind))).toBe(0)
-    expect(rowNames()).toEqual(inst.seeded.slice(1))
+    expect(rowNames()).toEqual(inst.seeded.filter((name) => name !== deleted))
   })
 
   it('opened as a picker, the empty choice comes first; a tap answers the row and goes back', async () => {

@@ -152,6 +152,21 @@ describe('the document view', () => {
     expect((await pages.server.get('tsdoc/get', { id: doc.Id })).Data.CurStatus).toBe(1)
   })
 
+  it('a double tap on 审核 asks once and audits once', async () => {
+    current = docs
+    const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1)
+    await pages.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: doc.Id }))}`)
+    await pages.until(() => footer().includes('审核'))
+    const audit = top().find('.footer-actions [data-action="audit"]').element as HTMLElement
+    audit.click()
+    fakes().clock.advance(80)
+    audit.click()
+    await pages.settle()
+    expect(dialogs().shown('modal').map((d) => d.content)).toEqual(['确定要审核该测试单吗？'])
+    expect(fakes().http.callsTo('/api/tsdoc/auditing')).toHaveLength(1)
+    expect((await pages.server.get('tsdoc/get', { id: doc.Id })).Data.CurStatus).toBe(1)
+  })
+
   it('a document under approval offers "审批" and "驳回" texts and opens the approve page', async () => {
     current = settingsOf(kind('tsflow', '其他支出', '其他支出'))
     // Submitted with the user as the first node's approver: only a node's approver may approve it.

@@ -138,6 +138,8 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   /** The view's key header fields and its party fields (after the date, operator and department). */
   view: Rows<M>
   party?: Rows<M>
+  /** The view's products head where the lines sum other figures than a quantity and an amount (a count's 帐面, 实际 and 盈亏). */
+  linesHead?(model: M): string
   /** Attachments: sent as `send` (`AttachmentIds` unless named), read back from `read` (`Attachments` unless named). */
   attachments?:
     | boolean

@@ -294,6 +294,22 @@ describe('the request form', () => {
     expect(fakes().http.callsTo('/api/allocate/createandsubmit')).toHaveLength(1)
   })
 
+  it('started from the goods browser’s cart, the form sums the cart’s lines in its footer from the start, as it posts them', async () => {
+    let goods: Row[] = []
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (goods = (await server.get('goods/list', { PageSize: 2 })).Data.Collection) })
+    const cart = [
+      { GoodsId: goods[0]!.Id, Name: goods[0]!.Name, Qty: 4, Price: '100.00', Dis: 1, Total: '400.00' },
+      { GoodsId: goods[1]!.Id, Name: goods[1]!.Name, Qty: '2.50', Price: '91.00', Dis: '0.90', Total: '204.75' },
+    ]
+    await pages.open(`${CREATE}?dd=${encodeURIComponent(JSON.stringify(cart))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 2)
+    await pages.settle()
+    expect(top().findAll('[data-total]').map((t) => t.text())).toEqual(['数量：6.50', '合计：¥604.75'])
+    await top().findAll('.document-edit__save')[0]!.trigger('click')
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/allocate/create').at(-1)!.data).toMatchObject({ Qty: '6.50', Total: '604.75' })
+  })
+
   it('the credit row follows the chosen branches: hidden without an applicant, the applicant’s credit with the head office, never sent', async () => {
     let hz: Row = {}
     let credit = ''
@@ -368,6 +384,17 @@ describe('the request view', () => {
     await pages.until(() => top().findAll('[data-line]').length === 1)
     expect(lineRows()).toEqual(rows)
     expect(top().text().includes('已发数量')).toBe(!hidden)
+  })
+
+  it('names its remark 申请备注 and its maker 申请人, dated 申请日期, with no project or department a request does not have', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await seedRequest(server.app, 2, '月底前到货')) })
+    await pages.open(`${VIEW}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    const row = (label: string) => top().findAll('.view-section__row').find((r) => r.find('.view-section__label').text() === label)?.text().slice(label.length)
+    expect([row('申请备注'), row('申请日期'), row('申请人')]).toEqual(['月底前到货', '2026-12-30', request.OperatorName])
+    const labels = top().findAll('.view-section__label').map((l) => l.text())
+    expect(labels.filter((l) => ['关联项目', '备注', '经办人', '业务部门'].includes(l))).toEqual([])
   })
 
   it('works the line amount out from the applied quantity, price and discount, not from the amount it was stored with', async () => {

@@ -192,13 +192,19 @@ export const requests = defineDocument<AllocateModel>({
     { type: 'text', key: 'ToBranchName', label: '调出网点' },
     { type: 'text', key: 'AllocateProgress', label: '执行进度' },
   ],
-  party: [
-    { type: 'text', key: 'SndQty', label: '审核数量', when: priced },
-    { type: 'text', key: 'SndTotal', label: '审核金额', when: priced },
-    { type: 'text', key: 'OutQty', label: '已发数量', when: priced },
-    { type: 'text', key: 'OutTotal', label: '已发金额', when: priced },
-    { type: 'text', key: 'RcvQty', label: '已收数量', when: priced },
-    { type: 'text', key: 'RcvTotal', label: '已收金额', when: priced },
+  // A request has no project and no department of its own: its remark, then who asked when, with what became of it.
+  viewRows: [
+    [{ type: 'text', key: 'Remark', label: '申请备注' }],
+    [
+      { type: 'date', key: 'AllocateDate', label: '申请日期' },
+      { type: 'text', key: 'OperatorName', label: '申请人' },
+      { type: 'text', key: 'SndQty', label: '审核数量', when: priced },
+      { type: 'text', key: 'SndTotal', label: '审核金额', when: priced },
+      { type: 'text', key: 'OutQty', label: '已发数量', when: priced },
+      { type: 'text', key: 'OutTotal', label: '已发金额', when: priced },
+      { type: 'text', key: 'RcvQty', label: '已收数量', when: priced },
+      { type: 'text', key: 'RcvTotal', label: '已收金额', when: priced },
+    ],
   ],
   hooks: {
     presets(model, query) {

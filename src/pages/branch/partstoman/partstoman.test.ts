@@ -143,4 +143,16 @@ describe('the return view’s lines', () => {
     await pages.until(() => top().findAll('[data-line]').length === 1)
     expect(top().findAll('[data-line] [data-field]').map((w) => `${w.attributes('data-field')}=${w.text().replace(/\s+/g, ' ').trim()}`)).toEqual(rows)
   })
+
+  it('names its maker 申请人, dated 申请日期, under its remark, with no project or department a return does not have', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await seedReturn(server.app, 2)) })
+    await pages.open(`${VIEW}?cb=ModifyCbpartstoman&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    const row = (label: string) => top().findAll('.view-section__row').find((r) => r.find('.view-section__label').text() === label)?.text().slice(label.length)
+    expect([row('申请日期'), row('申请人')]).toEqual(['2026-12-30', request.OperatorName])
+    const labels = top().findAll('.view-section__label').map((l) => l.text())
+    expect(labels.filter((l) => ['关联项目', '经办人', '业务部门'].includes(l))).toEqual([])
+    expect(labels.indexOf('备注')).toBeLessThan(labels.indexOf('申请日期'))
+  })
 })

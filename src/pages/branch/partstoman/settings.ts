@@ -101,11 +101,17 @@ export const returns = defineDocument<PartsToManRow>({
     { type: 'text', key: 'ToBranchName', label: '受理网点' },
     { type: 'text', key: 'PartsToManProgress', label: '执行进度' },
   ],
-  party: [
-    { type: 'text', key: 'OutQty', label: '已出库数量', when: priced },
-    { type: 'text', key: 'OutTotal', label: '已出库金额', when: priced },
-    { type: 'text', key: 'RcvQty', label: '已签收数量', when: priced },
-    { type: 'text', key: 'RcvTotal', label: '已签收金额', when: priced },
+  // A return has no project and no department of its own: its remark, then who asked when, with what became of it.
+  viewRows: [
+    [{ type: 'text', key: 'Remark', label: '备注' }],
+    [
+      { type: 'date', key: 'PartsToManDate', label: '申请日期' },
+      { type: 'text', key: 'OperatorName', label: '申请人' },
+      { type: 'text', key: 'OutQty', label: '已出库数量', when: priced },
+      { type: 'text', key: 'OutTotal', label: '已出库金额', when: priced },
+      { type: 'text', key: 'RcvQty', label: '已签收数量', when: priced },
+      { type: 'text', key: 'RcvTotal', label: '已签收金额', when: priced },
+    ],
   ],
   rights: { audit: 'ck_pf_tj' },
   alsoSave: { text: '保存并审核', extra: { IsAudit: true }, right: 'audit' },

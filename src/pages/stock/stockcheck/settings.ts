@@ -5,8 +5,16 @@
 import { formatShortDate } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
 import { defineDocument } from '@/components/frames/document'
-import { stockCheck, type StockCheckRow } from '@/model'
+import { rounded, stockCheck, type StockCheckRow } from '@/model'
 import { lowerRows, operatorFilter, stockFilter } from '../../chain-documents'
+
+type Row = Record<string, unknown>
+
+/**
+ * A head sum of the counted lines: a plain number, without a fixed number of places, rid of the noise of adding
+ * doubles (0.1 + 0.2). The head shows what its lines add up to, whatever sums a stored bill carries.
+ */
+export const countSum = (lines: unknown, field: string): number => rounded(((lines ?? []) as Row[]).reduce((n, l) => n + (Number(l[field]) || 0), 0))
 
 export const stockChecks = defineDocument<StockCheckRow>({
   kind: stockCheck,
@@ -39,5 +47,6 @@ export const stockChecks = defineDocument<StockCheckRow>({
   ],
   more: lowerRows<StockCheckRow>(),
   view: [{ type: 'text', key: 'StockName', label: '盘点仓库' }],
+  linesHead: (m) => `帐面：${countSum(m.Details, 'Stock')} 实际：${countSum(m.Details, 'Qty')} 盈亏：${countSum(m.Details, 'ProfitAndLoss')}`,
   defaults: () => ({ Id: 0, StockId: '', StockName: '', ProjectId: '', ProjectName: '', Remark: '', Stock: 0, Qty: 0, ProfitAndLoss: 0, Details: [] }) as unknown as StockCheckRow,
 })

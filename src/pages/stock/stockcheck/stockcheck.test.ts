@@ -86,3 +86,34 @@ describe('the stock check editor', () => {
     expect((await pages.server.post('stockdept/list', { GoodsIds: [w.toner.Id], StockId: '', PageSize: 10 })).Msg).toBe('请选择仓库！')
   })
 })
+
+describe('the stock check view', () => {
+  it('shows every counted line with its book stock, count and difference, under a head of what its lines add up to', async () => {
+    const w = await world()
+    const operator = (await pages.server.get('member/selectedtec', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const saved = await pages.server.post('stockcheck/create', {
+      Id: 0,
+      StockCheckDate: '2026-12-30',
+      OperatorId: operator.Id,
+      OperatorName: operator.Name,
+      StockId: w.main.Id,
+      StockName: w.main.Name,
+      // Head sums that disagree with the lines: the view shows the lines' own.
+      Stock: 99,
+      Qty: 99,
+      ProfitAndLoss: 99,
+      Details: [
+        { GoodsId: w.toner.Id, GoodsNo: w.toner.GoodsNo, Name: w.toner.Name, Spec: w.toner.Spec, UnitName: w.toner.UnitName, Stock: '24.00', Qty: '26.50', ProfitAndLoss: '2.50', Remark: '货架底层' },
+        { GoodsId: w.drum.Id, GoodsNo: w.drum.GoodsNo, Name: w.drum.Name, Spec: w.drum.Spec, UnitName: w.drum.UnitName, Stock: '6.00', Qty: '0.00', ProfitAndLoss: '-6.00', Remark: '' },
+      ],
+    })
+    expect(saved.IsError, saved.Msg).toBe(false)
+    await pages.open(`/pages/stock/stockcheck/view?d=${enc({ Id: saved.Data.Id })}`)
+    await pages.until(() => top().findAll('[data-line]').length === 2)
+    const text = top().text()
+    expect(text).toContain('帐面：30 实际：26.5 盈亏：-3.5')
+    expect(text).not.toContain('合计金额')
+    expect(top().findAll('[data-line] [data-field="count"]').map((c) => c.text())).toEqual(['帐面：24.00 实际：26.50盈亏：2.50' + w.toner.UnitName, '帐面：6.00 实际：0.00盈亏：-6.00' + w.drum.UnitName])
+    expect(top().findAll('[data-line]')[0]!.text()).toContain('备注：货架底层')
+  })
+})

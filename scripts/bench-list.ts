@@ -15,12 +15,11 @@
  *   node --import tsx scripts/bench-list.ts --compare DIR_A DIR_B [--rounds N]   builds against each other
  */
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
 import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { loadSettings } from '../config/settings.ts'
 import { median } from './bench-common.ts'
+import { sourcePlaces } from './bench-list-sourcemap.ts'
 
 export interface ListBenchResult {
   rows: number
@@ -30,6 +29,8 @@ export interface ListBenchResult {
   appendSamplesMs: number[]
   /** The longest main-thread task (ms, at 4x slowdown) of each measured append, from its scroll to its rows drawn. */
   longestTaskMs: number[]
+  /** Main-thread time of each traced append by kind of work (ms, at 4x slowdown): steadier than one task on a busy host. */
+  phasesMs: Array<Record<Phase, number>>
   /** What the longest of them spent its time on. */
   longestTaskHolds: string
   /** DOM nodes of the document after the first page, after 1,000 appended rows and after the measured appends. */
@@ -134,6 +135,7 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
   }
   // The same appends once more under a trace, for their longest task (the trace's own cost stays out of the script figure).
   const longest: number[] = []
+  const phases: Array<Record<Phase, number>> = []
   let longestHolds: { ms?: number; holds: string } = { holds: '' }
   const browser = page.context().browser()!
   // BENCH_LIST_PROFILE=1: the sampling profiler over the traced appends, self time by function printed.
@@ -146,7 +148,9 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...(process.env.BENCH_LIST_DETAIL ? ['disabled-by-default-devtools.timeline.stack'] : [])] })
     await listedRequests(page, PAGES + 2 + SAMPLES + s, () => scrollToEnd(page))
     await settled(page)
-    const task = longestTask(JSON.parse((await browser.stopTracing()).toString()).traceEvents)
+    const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents as TraceEvent[]
+    const task = longestTask(events)
+    phases.push(phaseTimes(events))
     longest.push(task.ms)
     if (task.ms >= (longestHolds.ms ?? 0)) longestHolds = task
   }
@@ -160,6 +164,7 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
     appendSamplesMs: samples,
     longestTaskMs: longest,
     longestTaskHolds: longestHolds.holds,
+    phasesMs: phases,
     nodes: { firstPage: nodesFirst, after1000, afterMeasured: await nodeCount(page) },
     budgetMs: BUDGET_MS,
   }
@@ -173,6 +178,30 @@ interface TraceEvent {
   ts: number
   dur?: number
   args?: { name?: string; data?: Record<string, unknown> & { stackTrace?: Array<{ functionName: string; url: string; lineNumber: number; columnNumber: number }> }; beginData?: { stackTrace?: Array<{ functionName: string; url: string; lineNumber: number; columnNumber: number }> } }
+}
+
+const PHASES = { script: /^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks)$/, style: /^UpdateLayoutTree$/, layout: /^Layout$/, paint: /^(PrePaint|Paint)$/, composite: /^(Layerize|Commit|UpdateLayer)$/ }
+type Phase = keyof typeof PHASES
+const PHASE_NAMES = Object.keys(PHASES) as Phase[]
+
+/** The page's main-thread time in a trace by kind of work, in ms; nested events of a kind count once. */
+function phaseTimes(events: TraceEvent[]): Record<Phase, number> {
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const own = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts)
+  const out = {} as Record<Phase, number>
+  for (const phase of PHASE_NAMES) {
+    let total = 0
+    let reach = -Infinity
+    for (const e of own) {
+      if (!PHASES[phase].test(e.name)) continue
+      const end = e.ts + (e.dur ?? 0)
+      // A style or layout pass forced by script counts as style or layout, not also as script.
+      total += Math.max(0, end - Math.max(e.ts, reach))
+      reach = Math.max(reach, end)
+    }
+    out[phase] = total / 1000
+  }
+  return out
 }
 
 /** The longest task of the page's main thread in a trace, in ms, and what it spent 1 ms or more on. */
@@ -196,7 +225,10 @@ function longestTask(events: TraceEvent[]): { ms: number; holds: string } {
       const top = (e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace)?.[0]
       const what = e.name === 'EventDispatch' ? ` ${String(e.args?.data?.type)}` : e.name === 'FunctionCall' ? ` ${String(e.args?.data?.functionName ?? '')} ${String(e.args?.data?.url ?? '').replace(/^.*\//, '')}:${String(e.args?.data?.lineNumber)}:${String(e.args?.data?.columnNumber)}` : ''
       const by = top ? ` by ${top.functionName} ${top.url.replace(/^.*\//, '')}:${top.lineNumber}:${top.columnNumber}` : ''
-      return `+${((e.ts - task!.ts) / 1000).toFixed(1)} ${e.name}${what} ${((e.dur ?? 0) / 1000).toFixed(1)}${by}`
+      // How much a style or layout pass took on: the elements restyled, the layout objects dirty of all.
+      const args = e.args as (TraceEvent['args'] & { elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } }) | undefined
+      const size = e.name === 'UpdateLayoutTree' && args?.elementCount !== undefined ? ` (${args.elementCount} elements)` : e.name === 'Layout' && args?.beginData?.totalObjects !== undefined ? ` (${args.beginData.dirtyObjects} of ${args.beginData.totalObjects} objects)` : ''
+      return `+${((e.ts - task!.ts) / 1000).toFixed(1)} ${e.name}${what} ${((e.dur ?? 0) / 1000).toFixed(1)}${size}${by}`
     }
     console.log(`  a longest task of ${(task.dur! / 1000).toFixed(1)} ms:\n    ` + inner.map(line).join('\n    '))
   }
@@ -204,21 +236,19 @@ function longestTask(events: TraceEvent[]): { ms: number; holds: string } {
 }
 
 interface CpuProfile {
-  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>
+  nodes: Array<{ id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>
   samples: number[]
   timeDeltas: number[]
 }
 
 /** Self time by function (positions in the sources for a build made with --sourcemap), per append. */
 function printProfile(profile: CpuProfile): void {
-  const dir = process.env.CLIENT_DIR ?? 'dist'
-  const maps = new Map<string, TraceMap | null>()
+  const places = sourcePlaces(process.env.CLIENT_DIR ?? 'dist')
   const where = (f: CpuProfile['nodes'][number]['callFrame']) => {
     const path = f.url.replace(/^https?:\/\/[^/]+\//, '')
     if (!path) return `(${f.functionName || 'program'})`
-    if (!maps.has(path)) maps.set(path, existsSync(`${dir}/${path}.map`) ? new TraceMap(readFileSync(`${dir}/${path}.map`, 'utf8')) : null)
-    const o = maps.get(path) ? originalPositionFor(maps.get(path)!, { line: f.lineNumber + 1, column: f.columnNumber }) : undefined
-    return o?.source ? `${f.functionName || o.name || '(anon)'} ${o.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+(work\/wt\/[^/]+\/)?/, '')}:${o.line}` : `${f.functionName || '(anon)'} ${path}:${f.lineNumber}`
+    const o = places(path, f.lineNumber, f.columnNumber)
+    return o ? `${f.functionName || o.name || '(anon)'} ${o.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+(work\/wt\/[^/]+\/)?/, '')}:${o.line}` : `${f.functionName || '(anon)'} ${path}:${f.lineNumber}`
   }
   const byId = new Map(profile.nodes.map((n) => [n.id, n]))
   const self = new Map<string, number>()
@@ -230,6 +260,24 @@ function printProfile(profile: CpuProfile): void {
   })
   console.log('  self time by function, per append (ms):')
   for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`    ${v.toFixed(2).padStart(6)}  ${k}`)
+  // Inclusive: a function's samples with those of everything it called, each sample counted once per function.
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const inclusive = new Map<string, number>()
+  profile.samples.forEach((id, k) => {
+    if (byId.get(id)?.callFrame.functionName === '(idle)') return
+    const seen = new Set<string>()
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const f = byId.get(at)!.callFrame
+      if (!f.url) continue
+      const key = where(f)
+      if (seen.has(key)) continue
+      seen.add(key)
+      inclusive.set(key, (inclusive.get(key) ?? 0) + (profile.timeDeltas[k] ?? 0) / 1000 / SAMPLES)
+    }
+  })
+  console.log('  inclusive time by function, per append (ms):')
+  for (const [k, v] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 50)) console.log(`    ${v.toFixed(2).padStart(6)}  ${k}`)
 }
 
 export function formatListBench(r: ListBenchResult): string {
@@ -239,6 +287,7 @@ export function formatListBench(r: ListBenchResult): string {
       `one more page ${ms(r.appendScriptMs)} ms of script (median; ${r.appendSamplesMs.map(ms).join(', ')}), ` +
       `its longest task ${ms(median(r.longestTaskMs))} ms (median; ${r.longestTaskMs.map(ms).join(', ')}; budget ${r.budgetMs} ms)`,
     `  the longest of them: ${r.longestTaskHolds}`,
+    `  main thread per append (medians): ${PHASE_NAMES.map((p) => `${p} ${ms(median(r.phasesMs.map((x) => x[p])))}`).join(', ')}`,
     `  DOM nodes: ${r.nodes.firstPage} after the first page, ${r.nodes.after1000} after 1,000 rows, ${r.nodes.afterMeasured} after ${r.rows} rows`,
   ].join('\n')
 }
@@ -268,7 +317,7 @@ async function compare(dirs: string[], rounds: number): Promise<void> {
     apps.push(await startApp())
   }
   const browser = await launchBrowser()
-  const runs = dirs.map(() => ({ script: [] as number[], longest: [] as number[] }))
+  const runs = dirs.map(() => ({ script: [] as number[], longest: [] as number[], phases: [] as Array<Record<Phase, number>> }))
   try {
     for (let r = 0; r < rounds; r++) {
       for (let k = 0; k < dirs.length; k++) {
@@ -277,6 +326,7 @@ async function compare(dirs: string[], rounds: number): Promise<void> {
           const one = await benchList(await context.newPage(), apps[k]!.url)
           runs[k]!.script.push(...one.appendSamplesMs)
           runs[k]!.longest.push(...one.longestTaskMs)
+          runs[k]!.phases.push(...one.phasesMs)
         } finally {
           await context.close()
         }
@@ -289,8 +339,9 @@ async function compare(dirs: string[], rounds: number): Promise<void> {
   const ms = (n: number) => n.toFixed(1)
   console.log(`Paged list after 1,000 rows at 4x CPU slowdown, ${rounds} alternating rounds of ${SAMPLES} appends (budget ${BUDGET_MS} ms):`)
   dirs.forEach((dir, k) => {
-    const { script, longest } = runs[k]!
+    const { script, longest, phases } = runs[k]!
     console.log(`  ${dir}: longest task ${ms(median(longest))} ms (median of ${longest.length}; ${longest.map(ms).join(', ')}), script ${ms(median(script))} ms`)
+    console.log(`    main thread per append (medians): ${PHASE_NAMES.map((p) => `${p} ${ms(median(phases.map((x) => x[p])))}`).join(', ')}`)
   })
 }
 

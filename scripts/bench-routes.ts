@@ -11,7 +11,7 @@
  * the app opens with a placeholder page ("该功能暂未开放") and no request.
  *
  *   benchRoutes(browser, baseUrl, session, profiles)   the hook of `npm run bench`
- *   node --import tsx scripts/bench-routes.ts --compare DIR_A DIR_B [--runs N]   cached openings of builds side by side
+ *   node --import tsx scripts/bench-routes.ts --compare DIR_A DIR_B [--runs N] [--only list,picker]   cached openings of builds side by side
  */
 import { existsSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
@@ -166,7 +166,7 @@ export async function benchRoutes(browser: Browser, baseUrl: string, session: Se
  * loopback for several builds, one stand-in each, the runs alternating between them so the host's changing
  * load falls on all alike.
  */
-async function compare(dirs: string[], runs: number): Promise<void> {
+async function compare(dirs: string[], runs: number, only: string[]): Promise<void> {
   const { launchBrowser, startApp } = await import('../e2e/harness.ts')
   const { signIn } = await import('./bench.ts')
   const apps = []
@@ -178,13 +178,18 @@ async function compare(dirs: string[], runs: number): Promise<void> {
   const loopback: NetworkProfile = { name: 'loopback' }
   try {
     const sessions = await Promise.all(apps.map((a) => signIn(a.url)))
-    const cases = await Promise.all(apps.map(async (a, k) => [FLOOR, ...(await routeCases(a.url, sessions[k]!.token))]))
+    // `--only list,picker`: the floor and the kinds named (by the start of their name), for a quicker run.
+    const wanted = (c: RouteCase) => c === FLOOR || !only.length || only.some((o) => c.kind.startsWith(o))
+    const cases = await Promise.all(apps.map(async (a, k) => [FLOOR, ...(await routeCases(a.url, sessions[k]!.token))].filter(wanted)))
     const cached = cases[0]!.map(() => dirs.map(() => [] as number[]))
     for (let i = 0; i < runs; i++)
       for (let c = 0; c < cases[0]!.length; c++)
         for (let k = 0; k < dirs.length; k++) cached[c]![k]!.push((await openRoute(browser, apps[k]!.url, sessions[k]!, loopback, cases[k]![c]!)).cached)
     console.log(`Cached route openings on loopback at 4x CPU slowdown, ${runs} alternating runs (medians; budget ${ROUTE_BUDGET_MS} ms):`)
-    cases[0]!.forEach((c, i) => console.log(`  ${c.kind.padEnd(24)} ` + dirs.map((d, k) => `${d} ${median(cached[i]![k]!).toFixed(0)} ms`).join(', ')))
+    // Against the first build run by run (the openings of one run met the same host): steadier than two medians.
+    const paired = (i: number, k: number) => median(cached[i]![k]!.map((x, r) => x - cached[i]![0]![r]!))
+    const against = (i: number, k: number) => (k ? ` (${paired(i, k) >= 0 ? '+' : ''}${paired(i, k).toFixed(0)} paired)` : '')
+    cases[0]!.forEach((c, i) => console.log(`  ${c.kind.padEnd(24)} ` + dirs.map((d, k) => `${d} ${median(cached[i]![k]!).toFixed(0)} ms${against(i, k)}`).join(', ')))
   } finally {
     await browser.close()
     for (const app of apps) await app.close()
@@ -194,8 +199,10 @@ async function compare(dirs: string[], runs: number): Promise<void> {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const args = process.argv.slice(2)
   const at = args.indexOf('--runs')
+  const only = args.indexOf('--only')
   await compare(
-    args.filter((a, i) => !a.startsWith('--') && (at < 0 || i !== at + 1)),
+    args.filter((a, i) => !a.startsWith('--') && (at < 0 || i !== at + 1) && (only < 0 || i !== only + 1)),
     at >= 0 ? Number(args[at + 1]) : RUNS,
+    only >= 0 ? args[only + 1]!.split(',') : [],
   )
 }

@@ -3,12 +3,10 @@
 // time, its main-thread tasks, the time by kind (script, style, layout, paint), every forced layout with the
 // function that forced it, and self time by function (positions in the sources for a build made with
 // --sourcemap). Usage: npm run build && node --import tsx scripts/profile-route.ts [/pages/…] [--runs 3] [--top 30]
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
 import { launchBrowser, startApp, VIEWPORT } from '../e2e/harness.ts'
 import { signIn } from './bench.ts'
 import { sessionScript } from './bench-common.ts'
+import { sourcePlaces } from './bench-list-sourcemap.ts'
 
 const arg = (name: string) => process.argv.indexOf(name)
 const RUNS = Math.max(1, Number(process.argv[arg('--runs') + 1]) || 3)
@@ -25,25 +23,14 @@ interface TraceEvent {
   args?: { data?: { cpuProfile?: { nodes?: Node[]; samples?: number[] }; timeDeltas?: number[]; stackTrace?: Frame[] }; beginData?: { stackTrace?: Frame[] } }
 }
 
-const maps = new Map<string, TraceMap | null>()
-const shifted = new Map<string, boolean>()
+const places = sourcePlaces(CLIENT)
 /** A frame's place; `oneBased`: the trace's stacks count lines and columns from 1, the profiler from 0. */
 function where(f: Frame, oneBased = false): string {
   if (oneBased) f = { ...f, lineNumber: f.lineNumber - 1, columnNumber: f.columnNumber - 1 }
   const path = (f.url ?? '').replace(/^https?:\/\/[^/]+\//, '')
   if (!path) return `(${f.functionName || 'program'})`
-  if (!maps.has(path)) {
-    const file = join(CLIENT, path + '.map')
-    maps.set(path, existsSync(file) ? new TraceMap(readFileSync(file, 'utf8')) : null)
-  }
-  const map = maps.get(path)
-  // The compile hint on the first line moves the code one line down; not every written map follows it.
-  if (!shifted.has(path)) {
-    const code = path.endsWith('.js') && existsSync(join(CLIENT, path)) ? readFileSync(join(CLIENT, path), 'utf8') : ''
-    shifted.set(path, code.startsWith('//# allFunctionsCalledOnLoad') && !!map && !readFileSync(join(CLIENT, path + '.map'), 'utf8').includes('"mappings":";'))
-  }
-  const o = map ? originalPositionFor(map, { line: f.lineNumber + (shifted.get(path) ? 0 : 1), column: f.columnNumber }) : undefined
-  if (o?.source) return `${o.name ?? f.functionName ?? ''} ${o.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+(work\/wt\/[^/]+\/)?/, '')}:${o.line}`
+  const o = places(path, f.lineNumber, f.columnNumber)
+  if (o) return `${o.name ?? f.functionName ?? ''} ${o.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+(work\/wt\/[^/]+\/)?/, '')}:${o.line}`
   return `${f.functionName || '(anon)'} ${path.replace(/^assets\//, '').replace(/-[\w-]{8}\.js$/, '.js')}:${f.lineNumber}`
 }
 

@@ -8,6 +8,7 @@ import { rm } from 'node:fs/promises'
 import { randomUUID } from 'node:crypto'
 import { join, resolve } from 'node:path'
 import { openDatabase } from './core/db.ts'
+import { startCheckpoints } from './core/checkpoint.ts'
 import { createClock } from './core/clock.ts'
 import { readServerSettings, type ServerSettings } from './core/settings.ts'
 import { ApiRouter, dispatch } from './core/router.ts'
@@ -103,7 +104,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clientErrorHandler: handleClientError,
   })
   app.decorate('varnoq', state)
+  // A database file's log is copied back into it off the event loop.
+  const checkpoints = dataDir === ':memory:' ? undefined : startCheckpoints(db, db.name, (message) => app.log.warn({ message }, 'checkpoint thread ended'))
   app.addHook('onClose', async () => {
+    await checkpoints?.stop()
     db.close()
     // An in-memory server's uploads are as temporary as its database.
     if (dataDir === ':memory:') await rm(state.filesDir, { recursive: true, force: true })

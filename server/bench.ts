@@ -145,6 +145,8 @@ let next = 0
 const cases: Array<[string, () => string]> = [
   ['document list, Vague search', () => `/api/benchdoc/list?accesstoken=${admin}&${q({ Vague: '温州客户1' })}`],
   ['document list, Vague matching every row', () => `/api/benchdoc/list?accesstoken=${admin}&${q({ Vague: '客户' })}`],
+  ['document list, Vague of one character', () => `/api/benchdoc/list?accesstoken=${admin}&${q({ Vague: '宁' })}`],
+  ['document list, Vague of two digits', () => `/api/benchdoc/list?accesstoken=${admin}&${q({ Vague: '12' })}`],
   ['document list, Vague + filter, page 3', () => `/api/benchdoc/list?accesstoken=${admin}&${q({ Vague: '温州客户1', BranchId: 1, PageIndex: 3 })}`],
   ['document get', () => `/api/benchdoc/get?accesstoken=${admin}&id=${docIds[next++ % docIds.length]}`],
   ['order list, every order', () => `/api/serviceslist/list?accesstoken=${admin}&${q({ Status: '', Vague: '' })}`],
@@ -157,6 +159,7 @@ const cases: Array<[string, () => string]> = [
   ['home counters', () => `/api/remind?accesstoken=${admin}`],
   ['today\'s panel', () => `/api/remind/getpanel?accesstoken=${admin}`],
   ['customer list, searched', () => `/api/customerlist/list?accesstoken=${admin}&${q({ Vague: '温州客户1' })}`],
+  ['customer list, searched by two characters', () => `/api/customerlist/list?accesstoken=${admin}&${q({ Vague: '温州' })}`],
   ['product list', () => `/api/goods/list?accesstoken=${admin}&${q({})}`],
   ['product list, searched', () => `/api/goods/list?accesstoken=${admin}&${q({ Vague: '宁波配件1' })}`],
   ['product list, by number', () => `/api/goods/list?accesstoken=${admin}&${q({ GoodsNoOrBarCode: 'BG004321' })}`],
@@ -166,6 +169,17 @@ const cases: Array<[string, () => string]> = [
 
 console.log(`records: ${RECORDS} of each kind, runs: ${RUNS}`)
 let over = false
+// `--only TEXT` times the requests of the table whose name holds TEXT, and nothing else.
+const only = process.argv.indexOf('--only')
+if (only >= 0) {
+  for (const [name, url] of cases.filter(([name]) => name.includes(process.argv[only + 1] ?? ''))) {
+    await time(url)
+    console.log(`${name.padEnd(46)} median ${median(await time(url)).toFixed(2)} ms`)
+  }
+  await app.close()
+  rmSync(dataDir, { recursive: true, force: true })
+  process.exit(0)
+}
 // `--load` times the load alone (the in-process requests take most of a minute).
 if (!process.argv.includes('--load')) {
   for (const [name, url] of cases) {

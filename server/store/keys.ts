@@ -6,8 +6,8 @@
 // also keeps its scope tokens (the branches and members a record names) in
 // `record_scopes`, so that "what this member may see" is an index lookup.
 // A kind that is searched also keeps an index of its search texts
-// (search-index.ts), so that a search of three characters or more reads the
-// records holding the text instead of every record of the kind.
+// (search-index.ts), so that a search reads the records holding the text
+// instead of every record of the kind.
 // All are written with every insert, update and delete of a record, in the
 // same transaction, and rebuilt from the records when their shape changes.
 import { normalizeTime } from '../core/clock.ts'
@@ -55,7 +55,7 @@ CREATE TABLE IF NOT EXISTS record_scopes (
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/
 
 /** The shape of the key tables themselves: a change rebuilds every one of them. */
-const KEY_TABLE_LAYOUT = 5
+const KEY_TABLE_LAYOUT = 6
 
 function affinity(type: FieldType): string {
   switch (type) {
@@ -125,7 +125,7 @@ export function keyTableOf(decl: ResourceDeclaration): KeyTable {
   }
   const table = `"k_${decl.name.replace(/\//g, '_')}"`
   // Kind names hold no "_", so no kind's index is named as another's own tables ("…_data", "…_idx").
-  const searchIndex = decl.search ? { resource: decl.name, table: `"search:${decl.name}"` } : undefined
+  const searchIndex = decl.search ? { resource: decl.name, table: `"search:${decl.name}"`, short: `"short:${decl.name}"` } : undefined
   const v = decl.visibility
   const scope = v && (v.branch?.length || v.members?.length) ? { branch: [...(v.branch ?? [])], members: [...(v.members ?? [])] } : undefined
   // A computed key's code is part of the signature: changing it rebuilds the keys.

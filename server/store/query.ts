@@ -8,7 +8,7 @@ import type { FilterSpec, Params, Resource, ServerState, SessionContext, StoredR
 import { isDecimal } from '../../src/model/index.ts'
 import type { FilterContext, RangeSpec, SqlPart } from './declaration.ts'
 import { keyIndexName, type KeyColumn } from './keys.ts'
-import { INDEXED_LENGTH, searchIn } from './search-index.ts'
+import { searchIn } from './search-index.ts'
 
 export interface ListQuery {
   where: string[]
@@ -21,6 +21,8 @@ export interface ListQuery {
   keysOnly?: boolean
   /** A cheaper count of the matches, good while the query has no condition but the team's and these. */
   countAlone?: SqlPart
+  /** The matches' ids newest first, good when `countAlone` is: a newest-first page read without the key table. */
+  newestAlone?: SqlPart
 }
 
 export function escapeLike(text: string): string {
@@ -33,17 +35,16 @@ function truthy(v: unknown): boolean {
 
 /**
  * The condition of a search text over `k`: the record's search text holds it, literally (`%`, `_` and
- * quotes are characters like any other). A text of three characters or more is looked up in the kind's
- * search index, which answers the team's records that hold it and their count (`count`) without reading
- * a record; a shorter one is looked for in every key row's text.
+ * quotes are characters like any other). The text is looked up in the kind's search index, which answers
+ * the team's records that hold it and their count (`count`) without reading a record.
  */
-export function searchCondition(res: Resource, teamId: number, needle: string): SqlPart & { count?: SqlPart } {
+export function searchCondition(res: Resource, teamId: number, needle: string): SqlPart & { count?: SqlPart; newest?: SqlPart } {
   const index = res.keyTable.searchIndex
   // A NUL would end the index's query early: such a text is looked for the slow way.
-  if (!index || [...needle].length < INDEXED_LENGTH || needle.includes('\0'))
+  if (!index || needle.includes('\0'))
     return { sql: "k.search LIKE ? ESCAPE '\\'", args: ['%' + escapeLike(needle) + '%'] }
   const found = searchIn(index, teamId, needle, escapeLike)
-  return { ...found.where, count: found.count }
+  return { ...found.where, count: found.count, newest: found.newest }
 }
 
 export function isBlank(v: unknown): boolean {
@@ -157,6 +158,7 @@ export function buildListQuery(state: ServerState, res: Resource, teamId: number
   }
   let searched = false
   let counted: SqlPart | undefined
+  let newest: SqlPart | undefined
   const needleRaw = params[res.searchKey] ?? (res.searchKey !== 'Vague' ? params.Vague : undefined)
   if (!isBlank(needleRaw) && res.search) {
     if (typeof needleRaw !== 'string' && typeof needleRaw !== 'number') throw fail.badRequest('搜索内容不正确')
@@ -164,6 +166,7 @@ export function buildListQuery(state: ServerState, res: Resource, teamId: number
     push(search)
     searched = true
     counted = search.count
+    newest = search.newest
   }
   for (const [key, raw] of Object.entries(res.filters ?? {})) {
     if (key === res.searchKey) continue
@@ -175,8 +178,8 @@ export function buildListQuery(state: ServerState, res: Resource, teamId: number
     push(rangeBound(res, `${name}End`, spec, params[`${name}End`], true))
   }
   // The index counts the team's records that hold the text: the count of a search with no other condition.
-  const countAlone = counted && where.length === 2 ? counted : undefined
-  return { where, args, searched, indexed: counted !== undefined, keysOnly: true, countAlone }
+  const alone = counted !== undefined && where.length === 2
+  return { where, args, searched, indexed: counted !== undefined, keysOnly: true, countAlone: alone ? counted : undefined, newestAlone: alone ? newest : undefined }
 }
 
 function blankLast(col: string, c: KeyColumn | undefined): string {
@@ -267,7 +270,9 @@ export function matchIds(
   const page = () => stmt(state.db, `${paged} LIMIT ? OFFSET ?`).pluck().all(...q.args, limit.size, limit.offset) as number[]
   if (q.countAlone) {
     const total = countMatches(state, res, q)
-    return { ids: limit.offset >= total ? [] : page(), total }
+    if (limit.offset >= total) return { ids: [], total }
+    if (q.newestAlone && order === 'k.id DESC' && !walk) return { ids: stmt(state.db, `${q.newestAlone.sql} LIMIT ? OFFSET ?`).pluck().all(...q.newestAlone.args, limit.size, limit.offset) as number[], total }
+    return { ids: page(), total }
   }
   if (order === 'k.id DESC' && !q.indexed) {
     // Newest first walks the ids in order and stops early: few matches need no second pass to be counted.
@@ -282,8 +287,16 @@ export function matchIds(
 export function mergeQuery(q: ListQuery, extra: ListQuery | undefined): ListQuery {
   if (!extra) return q
   // The extra's own count stands for the whole only when the query adds nothing to the team's condition.
-  const countAlone = q.where.length === 1 && !q.countAlone ? extra.countAlone : undefined
-  return { where: [...q.where, ...extra.where], args: [...q.args, ...extra.args], searched: q.searched || extra.searched, indexed: q.indexed || extra.indexed, keysOnly: q.keysOnly && extra.keysOnly === true, countAlone }
+  const alone = q.where.length === 1 && !q.countAlone
+  return {
+    where: [...q.where, ...extra.where],
+    args: [...q.args, ...extra.args],
+    searched: q.searched || extra.searched,
+    indexed: q.indexed || extra.indexed,
+    keysOnly: q.keysOnly && extra.keysOnly === true,
+    countAlone: alone ? extra.countAlone : undefined,
+    newestAlone: alone ? extra.newestAlone : undefined,
+  }
 }
 
 /** A key of a record compared with one value; a blank key counts as 0 (numbers) or '' (texts), as the record's own reading does. */

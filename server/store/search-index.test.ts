@@ -1,7 +1,8 @@
 // @vitest-environment node
-// Searched lists answer from the search index: the same rows, in the same order, with the same total as
-// looking for the text in every record's search text, for texts of every sort, before and after the
-// texts move into the index, and after creates, updates and deletes.
+// Searched lists answer from the search indexes (of runs of three characters, and of single characters
+// and pairs): the same rows, in the same order, with the same total as looking for the text in every
+// record's search text, for texts of every sort and length, before and after the texts move into the
+// indexes, and after creates, updates and deletes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, addTeam, get, login, makeApp, post } from '../test-support.ts'
@@ -25,7 +26,7 @@ const area: Area = { name: 'searchcases', resources: [searched] }
 
 // Texts the fixture's records hold besides the numbered ones: wildcards, quotes and the index's own query
 // words, which must all be taken as characters.
-const ODD_NAMES = ['五折50%优惠', '编号a_b客户', '引号"双"客户', "单'引'客户", 'back\\slash', '型号 A OR B', 'x*y客户', 'col:val', 'NEAR(甲 乙)', '{team}: 1', '']
+const ODD_NAMES = ['五折50%优惠', '编号a_b客户', '引号"双"客户', "单'引'客户", 'back\\slash', '型号 A OR B', 'x*y客户', 'col:val', 'NEAR(甲 乙)', '{team}: 1', '😀表情客户', '']
 const CITIES = ['杭州', '宁波', '温州', '北京']
 
 let app: FastifyInstance
@@ -56,7 +57,7 @@ function addRecords(team: number, from: number, count: number): void {
     for (let i = from; i < from + count; i++)
       insertRecord(state, res, team, {
         BillNo: `SC${String(i).padStart(6, '0')}`,
-        CustomerName: i % 25 === 7 ? ODD_NAMES[(i / 25) % ODD_NAMES.length | 0] : `${CITIES[i % CITIES.length]}客户${i}`,
+        CustomerName: i % 9 === 7 ? ODD_NAMES[((i / 9) | 0) % ODD_NAMES.length] : `${CITIES[i % CITIES.length]}客户${i}`,
         Tel: `1380000${String(i).padStart(4, '0')}`,
         GoodsNo: `BG${String(i * 7).padStart(6, '0')}`,
         Amount: i % 13,
@@ -91,6 +92,10 @@ const NEEDLES: Array<[string, string]> = [
   ['a colon and braces', '{team}:'],
   ['a parenthesis', 'near(甲'],
   ['a text nobody holds', '不存在的客户'],
+  ['one character nobody holds', '鑫'],
+  ['a character outside the basic plane', '😀'],
+  ['it beside the next character', '😀表'],
+  ['two characters across two fields', '8\u0001'],
 ]
 
 beforeAll(async () => {
@@ -149,11 +154,23 @@ describe('a searched list', () => {
   })
 
   it('answers every text as the scan does after creates, updates and deletes, waiting or indexed', async () => {
+    const textOf = (id: number) => (app.varnoq.db.prepare('SELECT search FROM records WHERE id = ?').pluck().get(id) as string | undefined) ?? ''
+    /** Every character and pair of characters of the texts, each searched as the scan finds it: none left behind by a change. */
+    const expectPiecesAsScanned = async (texts: string[]) => {
+      const pieces = new Set<string>()
+      for (const chars of texts.map((t) => [...t])) chars.forEach((c, i) => pieces.add(c).add(c + (chars[i + 1] ?? '')))
+      for (const piece of [...pieces].filter((p) => p.trim() === p && p !== '')) {
+        const expected = scanned(teamId, piece)
+        expect(await listed(piece), JSON.stringify(piece)).toEqual({ ids: expected, total: expected.length })
+      }
+    }
     const created = (await post(app, 'searchcase/create', { Id: 0, CustomerName: '新来的甲乙丙客户', Tel: '13911112222' }, admin)).Data
     expect((await listed('甲乙丙')).ids).toEqual([created.Id])
 
     // A record long in the index renamed, one renamed twice, one changed without touching its text.
     const [old, twice, kept] = scanned(teamId, '客户1').slice(-3)
+    const before = [old, twice, kept].map(textOf)
+
     expect((await post(app, 'searchcase/create', { Id: old, CustomerName: '改过名的客户' }, admin)).IsError).toBe(false)
     expect((await post(app, 'searchcase/create', { Id: twice, CustomerName: '第一个名字' }, admin)).IsError).toBe(false)
     expect((await post(app, 'searchcase/create', { Id: twice, CustomerName: '第二个名字' }, admin)).IsError).toBe(false)
@@ -165,14 +182,18 @@ describe('a searched list', () => {
     // A record still waiting for the index (the newest) and one in it (the oldest), deleted; a text emptied.
     const [waiting] = scanned(teamId, '宁波客户')
     const indexed = scanned(teamId, '宁波客户').at(-1)!
+    before.push(textOf(waiting), textOf(indexed))
     expect((await post(app, 'searchcase/delete', { ids: [indexed, waiting, created.Id] }, admin)).IsError).toBe(false)
     const emptied = scanned(teamId, '温州客户')[0]
+    before.push(textOf(emptied))
     expect((await post(app, 'searchcase/create', { Id: emptied, CustomerName: '', BillNo: '', Tel: '', GoodsNo: '' }, admin)).IsError).toBe(false)
     expect((await listed('甲乙丙')).ids).toEqual([])
     await expectAsScanned()
+    await expectPiecesAsScanned([...before, ...[old, twice, kept].map(textOf)])
 
     // Enough new texts to move the waiting ones into the index again.
     addRecords(teamId, 10_000, PENDING_TEXTS + 10)
     await expectAsScanned()
+    await expectPiecesAsScanned(before)
   })
 })

@@ -7,6 +7,12 @@
 // their counts add up. Writing a text into the trigram index costs a write
 // some eight pages (its segment, the index's structure and sizes); a pending
 // row costs one, and a batch of them fills the index as cheaply as one text.
+// Texts shorter than a trigram are looked up in a second index of the same
+// texts, filled, emptied and searched with the trigram index: a word index
+// (FTS5) whose words are each character and each pair of characters of a text,
+// written as their code points ("s5ba2", "p5ba2x6237"), beside the team's word.
+// A table of (team, characters, record) rows answers as fast, but a batch of
+// texts writes its rows all over it (some 400 pages a fill against 13).
 // Both are written in the record's own transaction.
 import { stmt, type Db } from '../core/db.ts'
 import type { SqlPart } from './declaration.ts'
@@ -37,6 +43,8 @@ export interface SearchIndex {
   resource: string
   /** The quoted name of the trigram index. */
   table: string
+  /** The quoted name of the index of the texts' characters and pairs of characters. */
+  short: string
 }
 
 /** A team as the trigram index names it: a text no other team's holds, three characters at least. */
@@ -44,24 +52,51 @@ function teamText(teamId: number): string {
   return `\u0002${teamId}\u0002`
 }
 
+const hex = (c: string) => c.codePointAt(0)!.toString(16)
+
+/** The words of the short-text index for one character or a pair of them. */
+function pieceWord(piece: string): string {
+  const [first, second] = [...piece]
+  return second === undefined ? `s${hex(first)}` : `p${hex(first)}x${hex(second)}`
+}
+
+/** The words of a text in the short-text index: the team's, and each character and pair of characters once. */
+function shortWords(teamId: number, text: string): string {
+  const chars = [...text]
+  const words = new Set([`t${teamId}`])
+  chars.forEach((c, i) => {
+    words.add(pieceWord(c))
+    if (i + 1 < chars.length) words.add(pieceWord(c + chars[i + 1]))
+  })
+  return [...words].join(' ')
+}
+
 /** Creates the kind's (empty) index, dropping what it held. */
 export function createSearchIndex(db: Db, index: SearchIndex): void {
   db.exec(`DROP TABLE IF EXISTS ${index.table}`)
+  db.exec(`DROP TABLE IF EXISTS ${index.short}`)
   db.prepare('DELETE FROM search_waiting WHERE resource = ?').run(index.resource)
   // Case kept: the texts (and the texts looked for) are lower-cased already.
   db.exec(`CREATE VIRTUAL TABLE ${index.table} USING fts5(team, search, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1)`)
+  // Only which records hold a word is asked, never where in them.
+  db.exec(`CREATE VIRTUAL TABLE ${index.short} USING fts5(words, tokenize = 'unicode61 remove_diacritics 0', content = '', contentless_delete = 1, detail = none)`)
 }
 
 /** Moves the kind's pending texts into the trigram index. */
 export function fillSearchIndex(db: Db, index: SearchIndex): void {
   stmt(db, `INSERT INTO ${index.table} (rowid, team, search) SELECT id, char(2) || team_id || char(2), search FROM search_waiting WHERE resource = ?`).run(index.resource)
+  const add = stmt(db, `INSERT INTO ${index.short} (rowid, words) VALUES (?, ?)`)
+  for (const w of stmt(db, 'SELECT team_id, id, search FROM search_waiting WHERE resource = ?').all(index.resource) as Array<{ team_id: number; id: number; search: string }>)
+    add.run(w.id, shortWords(w.team_id, w.search))
   stmt(db, 'DELETE FROM search_waiting WHERE resource = ?').run(index.resource)
 }
 
 function dropText(db: Db, index: SearchIndex, teamId: number, id: number, before: string): void {
   if (before === '') return
   const pending = stmt(db, 'DELETE FROM search_waiting WHERE resource = ? AND team_id = ? AND id = ?').run(index.resource, teamId, id).changes
-  if (!pending) stmt(db, `DELETE FROM ${index.table} WHERE rowid = ?`).run(id)
+  if (pending) return
+  stmt(db, `DELETE FROM ${index.table} WHERE rowid = ?`).run(id)
+  stmt(db, `DELETE FROM ${index.short} WHERE rowid = ?`).run(id)
 }
 
 /** Keeps a record's text in the index: `before` is the text it held (undefined for a new record). */
@@ -80,17 +115,29 @@ export function unindexText(db: Db, index: SearchIndex, teamId: number, id: numb
 }
 
 /**
- * The team's records whose text holds `needle` (three characters at least, no NUL), as a condition over
- * the key table `k`, and their count. The text is taken literally: `%`, `_` and quotes are characters.
+ * The team's records whose text holds `needle` (no NUL), as a condition over the key table `k`, their
+ * count, and for a text of one or two characters their ids newest first (a page of a search with no other
+ * condition, read from the index alone; the trigram index answers such a page slower than the key table
+ * walked with the condition). The text is taken literally: `%`, `_` and quotes are characters.
  */
-export function searchIn(index: SearchIndex, teamId: number, needle: string, escapeLike: (text: string) => string): { where: SqlPart; count: SqlPart } {
+export function searchIn(index: SearchIndex, teamId: number, needle: string, escapeLike: (text: string) => string): { where: SqlPart; count: SqlPart; newest?: SqlPart } {
+  const like = '%' + escapeLike(needle) + '%'
+  const pending = "FROM search_waiting WHERE resource = ? AND team_id = ? AND search LIKE ? ESCAPE '\\'"
+  if ([...needle].length < INDEXED_LENGTH) {
+    const held = `FROM ${index.short} WHERE ${index.short} MATCH ?`
+    const args = [`t${teamId} ${pieceWord(needle)}`, index.resource, teamId, like]
+    return {
+      where: { sql: `k.id IN (SELECT rowid ${held} UNION ALL SELECT id ${pending})`, args },
+      count: { sql: `SELECT (SELECT COUNT(*) ${held}) + (SELECT COUNT(*) ${pending})`, args },
+      // Both sides come in the order of their records, and merged they stop at the page's last row.
+      newest: { sql: `SELECT rowid ${held} UNION ALL SELECT id ${pending} ORDER BY 1 DESC`, args },
+    }
+  }
   // Inside double quotes only a double quote means something (written twice); a text's runs of three
   // characters, one after the other, are the text itself.
   const quoted = (text: string) => '"' + text.replace(/"/g, '""') + '"'
   const match = `{team}: ${quoted(teamText(teamId))} AND {search}: ${quoted(needle)}`
-  const like = '%' + escapeLike(needle) + '%'
   const indexed = `SELECT rowid FROM ${index.table} WHERE ${index.table} MATCH ?`
-  const pending = "FROM search_waiting WHERE resource = ? AND team_id = ? AND search LIKE ? ESCAPE '\\'"
   const args = [match, index.resource, teamId, like]
   return {
     where: { sql: `k.id IN (${indexed} UNION ALL SELECT id ${pending})`, args },

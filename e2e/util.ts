@@ -29,6 +29,9 @@ export async function nav(page: Page, kind: 'navigateTo' | 'redirectTo' | 'reLau
 
 export { expect }
 
+/** A record (or any value) as a page's query carries it: `d`, `p`, `copy`. */
+export const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+
 /** The next post to `path` reaches the stand-in, which does the work; its answer is lost on the way back. */
 export async function loseNextAnswer(page: Page, path: string): Promise<{ posts: number }> {
   const seen = { posts: 0 }

@@ -6,8 +6,8 @@
 // renewal moves the order's end date.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
+import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { ADMIN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { priceAndCount } from './steps.ts'
 
 const CHANGES = '/pages/lease/change/change'
@@ -22,13 +22,8 @@ const GOODS = '/pages/basic/goods/goods'
 const SWAP = '/pages/lease/leasechange/leasechange'
 const SWAP_VIEW = '/pages/lease/leasechange/leasechangeview'
 const RENEW = '/pages/lease/renew/leaserenew'
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
-async function must(page: Page, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<any> {
-  const r = await api(page, method, path, data)
-  if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
-  return r.Data
-}
+const must = apiData
 
 /** An executing metered order of the journey's own, renting a new machine of the pool. */
 async function runningOrder(page: Page, serial: string): Promise<{ order: any; machine: any }> {

@@ -3,7 +3,7 @@
 // put into execution at a time, sent back from 执行中订单 with a reason, and a counter box bound
 // to its line at the machine's place and taken off again.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
 import { priceAndCount } from './steps.ts'
 
@@ -13,7 +13,6 @@ const FORM = '/pages/lease/create'
 const PENDING = '/pages/lease/lease'
 const RUNNING = '/pages/lease/implement'
 const VIEW = '/pages/lease/view'
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 /** A tap on a row that may lie under the fixed footer: brought to the middle first. */
 async function tap(l: ReturnType<typeof layer>): Promise<void> {
   await l.evaluate((e) => e.scrollIntoView({ block: 'center' }))

@@ -2,13 +2,12 @@
 // the readings listed on 查看抄表记录, the period settled on 租赁结算开单 with its amount
 // receivable from the customer, and the opening count deleted only after the second warning.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
 
 const ENTRY = '/pages/lease/meterreading/meterreading'
 const HISTORY = '/pages/lease/meterreading/readingview'
 const CHARGE = '/pages/lease/charge/create'
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
 export const journeys: Journey[] = [
   {

@@ -26,6 +26,13 @@ export async function signInAs(page: Page, baseUrl: string, index: number | stri
   await page.waitForFunction('!!localStorage.getItem("userdata")', undefined, { timeout: 10000 })
 }
 
+/** A call of the stand-in (as `api`) that must be taken: its `Data`. A refusal fails the journey with its message. */
+export async function apiData(page: Page, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<any> {
+  const r = await api(page, method, path, data)
+  if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
+  return r.Data
+}
+
 /** A call of the stand-in with the signed-in user's token, for what a journey sets up or checks. */
 export async function api(page: Page, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<any> {
   return page.evaluate(

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, api, signInAs } from '../services/steps.ts'
+import { ADMIN, api, apiData, signInAs } from '../services/steps.ts'
 
 const TOTAL = '/pages/stock/currentstock/currentstock'
 const DEPT = '/pages/stock/deptstock/deptstock'
@@ -14,11 +14,7 @@ const SERIALS = '/pages/stock/stocksn/stocksn'
 
 type Row = Record<string, any>
 
-async function ok(page: Page, path: string, body: Row): Promise<any> {
-  const r = await api(page, 'POST', path, body)
-  if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
-  return r.Data
-}
+const ok = (page: Page, path: string, body: Row) => apiData(page, 'POST', path, body)
 
 /** Types a search into a record list and waits for a row holding `match`. */
 async function searchList(page: Page, route: string, text: string, match: string) {

@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, api, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, api, apiData, signInAs, toast } from '../services/steps.ts'
 import { billRow, buildFromMenu, companySettings, DEMO_GOODS, DEMO_STOCK, first, myMemberId, named, newest, rowAction } from './steps.ts'
 
 const PURCHASES = '/pages/purchase/purchase/purchase'
@@ -21,11 +21,7 @@ const SELLPLAN_VIEW = '/pages/sell/sellplan/view'
 const SELL_CREATE = '/pages/sell/sell/create'
 const SELLS = '/pages/sell/sell/sell'
 
-async function saved(page: Page, path: string, body: Record<string, unknown>): Promise<Record<string, any>> {
-  const r = await api(page, 'POST', path, body)
-  expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
-  return r.Data
-}
+const saved = (page: Page, path: string, body: Record<string, unknown>): Promise<Record<string, any>> => apiData(page, 'POST', path, body)
 
 export const journeys: Journey[] = [
   {

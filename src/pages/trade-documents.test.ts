@@ -676,3 +676,32 @@ describe('a stored bill opened to be changed', () => {
     expect(top().text()).toContain(label)
   })
 })
+
+// Every trade view in its blocks, each block's labels top to bottom, against the demo company: a bill's and a
+// return's labels follow its `Type`; the appointment belongs to a sale, not to its return.
+describe('a trade document\'s view in its blocks', () => {
+  const AUDIT = ['审核人', '审核时间', '制单人', '制单时间']
+  const INVOICE = ['发票类别', '发票号码', '开票日期', '开票金额']
+  const SOLD = ['单据编号', '当前状态', '客户名称', '联系人', '客户部门', '联系电话', '地址']
+  const SALESMAN = ['日期', '业务员', '业务部门']
+  it.each([
+    ['/pages/purchase/purchase', 'purchase', 1, [['单据编号', '当前状态', '供应商', '联系人', '联系电话', '入库仓库'], ['产品'], ['优惠金额', '本次现付', '付款方式', '付款账户'], INVOICE, ['关联项目', '备注']]],
+    ['/pages/purchase/purchase', 'purchase', 2, [['单据编号', '当前状态', '供应商', '联系人', '联系电话', '出库仓库'], ['产品'], ['优惠金额', '本次现收', '收款方式', '收款账户'], INVOICE, ['关联项目', '备注']]],
+    ['/pages/sell/sell', 'sell', 1, [SOLD, ['产品'], ['优惠金额', '本次现收', '收款方式', '收款账户'], INVOICE, ['预约安装', '送货人', '自编号', '关联项目', '备注']]],
+    ['/pages/sell/sell', 'sell', 2, [SOLD, ['产品'], ['优惠金额', '本次现付', '付款方式', '付款账户'], INVOICE, ['送货人', '自编号', '关联项目', '备注']]],
+    ['/pages/purchase/purchaseplan', 'purchaseplan', undefined, [['单据编号', '当前状态', '供应商', '入库仓库'], ['产品'], ['优惠金额', '预付金额', '付款方式', '付款账户'], ['关联项目', '备注']]],
+    ['/pages/sell/sellplan', 'sellplan', undefined, [['单据编号', '当前状态', '客户名称', '联系人', '联系电话', '地址'], ['产品'], ['优惠金额', '预收金额', '收款方式', '收款账户'], ['预约安装', '送货人', '合同编号', '关联项目', '备注']]],
+  ] as const)('%s of type %s: its head, the lines, the money, the invoice and the other rows, the files, the salesman, the audit', async (folder, base, type, blocks) => {
+    const list = (await pages.server.get(`${base}/list`, { PageIndex: 1, PageSize: 50, ...(type ? { Type: type } : {}) })).Data.Collection as Row[]
+    const stored = list.find((r) => type === undefined || r.Type === type)
+    expect(stored, 'the demo company holds one').toBeDefined()
+    await pages.open(`${folder}/view?d=${enc({ Id: stored!.Id })}`)
+    await pages.until(() => top().text().includes(String(stored!.BillId)))
+    const shown = top()
+      .findAll('.document-view__part')
+      .map((part) => (part.attributes('data-section') === 'attachments' ? ['(files)'] : part.findAll('.view-section__label').map((l) => l.text().trim())))
+      .filter((labels) => labels.length > 0)
+    expect(shown).toEqual([...blocks, ['(files)'], SALESMAN, AUDIT])
+    expect(top().find('[data-section="lines"] .view-section__value').text().trim()).toMatch(/^数量：[\d.]+ 价税合计：¥[\d.]+$/)
+  })
+})

@@ -3,6 +3,7 @@
  * its account detail, the page stack) under a host page that listens on `cb`,
  * and the demo company's orders put straight into a stage.
  */
+import { afterEach, beforeEach } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
@@ -77,6 +78,42 @@ export async function startOrderPages(opts: { login?: string; event?: string; st
       platform.bus.off(event, listener)
       await pages.close()
     },
+  }
+}
+
+/**
+ * The order pages started afresh before each test of the file and closed after it; the
+ * handle stays the same and speaks for the pages of the test running.
+ */
+export function useOrderPages(opts: Parameters<typeof startOrderPages>[0] = {}): OrderPages {
+  let current: OrderPages | undefined
+  beforeEach(async () => {
+    current = await startOrderPages(opts)
+  })
+  afterEach(async () => {
+    await current?.close()
+    current = undefined
+  })
+  const now = (): OrderPages => {
+    if (!current) throw new Error('order pages: used outside a test')
+    return current
+  }
+  return {
+    get server() {
+      return now().server
+    },
+    get stack() {
+      return now().stack
+    },
+    get answers() {
+      return now().answers
+    },
+    settle: () => now().settle(),
+    open: (url) => now().open(url),
+    top: () => now().top(),
+    paths: () => now().paths(),
+    signInAgain: (login) => now().signInAgain(login),
+    close: () => now().close(),
   }
 }
 

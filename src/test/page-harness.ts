@@ -15,6 +15,7 @@ import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { PageStackView, definePage, getCurrentPages, reLaunch, resetStack } from '@/platform/runtime'
 import { startStandIn, type StandIn } from './stand-in'
+import { fakes } from './platform'
 import type { Area } from '../../server/index.ts'
 
 export interface PageHarnessOptions {
@@ -51,6 +52,10 @@ export interface PageHarness {
   top(): DOMWrapper<Element>
   /** The routes on the page stack, bottom first. */
   paths(): string[]
+  /** Taps what `selector` finds first in the page on top, then settles. */
+  tap(selector: string): Promise<void>
+  /** Moves the fake clock on by `ms`, so that the timers due by then run, then settles. */
+  later(ms: number): Promise<void>
   /** Routes that open a stub page from now until the harness closes. */
   stub(...routes: string[]): void
   /** Puts a fresh stand-in (signed in as `opts.login`) under the pages as they stand. */
@@ -115,6 +120,14 @@ export function createPageHarness(defaults: PageHarnessOptions = {}): PageHarnes
     layer: (route) => harness.stack.find(`section.page-layer[data-route="${route}"]`),
     top: () => harness.stack.findAll('section.page-layer').at(-1)!,
     paths: () => getCurrentPages().map((p) => p.route.path),
+    async tap(selector) {
+      await harness.top().find(selector).trigger('click')
+      await harness.settle()
+    },
+    async later(ms) {
+      fakes().clock.advance(ms)
+      await harness.settle()
+    },
     stub(...routes) {
       for (const route of routes) undo.push(definePage(route, stubOf(route)))
     },

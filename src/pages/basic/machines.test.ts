@@ -122,10 +122,7 @@ const rowNames = () => top().findAll('.record-card__title').map((t) => t.text())
 const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.find('.record-card__title').text() === name)!
 const d = (record: object) => encodeURIComponent(JSON.stringify(record))
 const listQuery = (api: string) => new URL(fakes().http.callsTo(`/api/${api}/list`).at(-1)!.url, 'http://x').searchParams
-const tapSave = async () => {
-  await top().find('.save-button button').trigger('click')
-  await pages.settle()
-}
+const tapSave = () => pages.tap('.save-button button')
 
 /** Opens a picker over the home page; its answers on `cb` are collected. */
 async function openPicker(url: string): Promise<unknown[][]> {

@@ -176,10 +176,7 @@ const rowNames = () => top().findAll('.record-card__title').map((t) => t.text())
 const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.find('.record-card__title').text() === name)!
 const rowButton = (name: string, action: string) => rowOf(name).element.parentElement!.querySelector<HTMLElement>(`[data-action="${action}"]`)
 const field = (key: string) => top().find(`[data-field="${key}"] input, [data-input="${key}"]`)
-const tapSave = async () => {
-  await top().find('.save-button button').trigger('click')
-  await pages.settle()
-}
+const tapSave = () => pages.tap('.save-button button')
 
 describe.each(INSTANCES)('the master frame: $name', (inst) => {
   const s = inst.settings

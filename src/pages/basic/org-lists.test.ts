@@ -18,10 +18,7 @@ const dialogs = () => fakes().dialogs
 const rowNames = () => top().findAll('.record-card__title').map((t) => t.text())
 const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.find('.record-card__title').text() === name)!
 const lastQuery = (path: string) => Object.fromEntries(new URL(fakes().http.callsTo(`/api/${path}`).at(-1)!.url, 'http://x').searchParams)
-const tapSave = async () => {
-  await top().find('.save-button button').trigger('click')
-  await pages.settle()
-}
+const tapSave = () => pages.tap('.save-button button')
 
 /** Opens `url` over the home page and collects what it answers on `cb`. */
 async function openFor(url: string, ready: () => boolean) {

@@ -27,10 +27,7 @@ async function search(text: string): Promise<void> {
   await top().find('.uni-searchbar input').trigger('keydown', { key: 'Enter' })
   await pages.until(() => rowNames().every((n) => n.includes(text)) && rowNames().length > 0)
 }
-const tapSave = async () => {
-  await top().find('.save-button button').trigger('click')
-  await pages.settle()
-}
+const tapSave = () => pages.tap('.save-button button')
 
 const LISTS: Array<{ name: string; settings: MasterSettings<any>; first: string; word: string }> = [
   { name: 'check positions', settings: checkPositions, first: '总部', word: '考勤地点' },

@@ -15,10 +15,7 @@ type Row = Record<string, any>
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
 const rows = () => top().findAll('.record-list__row')
-const later = async (ms = 300) => {
-  fakes().clock.advance(ms)
-  await pages.settle()
-}
+const later = (ms = 300) => pages.later(ms)
 
 /** The form for a new document, opened from its list as the create button does. */
 async function openForm(base: string) {

@@ -33,10 +33,7 @@ const pages = usePageHarness({
   ),
 })
 const top = () => pages.top()
-const save = async () => {
-  await top().find('.document-edit__save').trigger('click')
-  await pages.settle()
-}
+const save = () => pages.tap('.document-edit__save')
 
 describe.each(TWINS)('%s on the document frame', (base, settings, twin) => {
   it('shows its rows, folds the invoice and other blocks, checks in its order and posts `Attachments`', async () => {

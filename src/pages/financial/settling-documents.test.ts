@@ -16,10 +16,7 @@ type Row = Record<string, any>
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
 const rows = () => top().findAll('.record-list__row')
-const later = async (ms = 300) => {
-  fakes().clock.advance(ms)
-  await pages.settle()
-}
+const later = (ms = 300) => pages.later(ms)
 const model = () => (pages.stack.findComponent({ name: 'DocumentEdit' }).vm as unknown as { Model: Row }).Model
 const input = (field: string) => top().find(`[data-field="${field}"] input`)
 const save = async (base: string) => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { currentPage, navigateBack, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { FakeHttpCall } from '@/platform/http/fake'
-import { forceStage, newOrder, startOrderPages, useRights, type OrderPages } from '@/test/order-pages'
+import { forceStage, newOrder, useOrderPages, useRights } from '@/test/order-pages'
 import { DEMO } from '@/test/stand-in'
 import { DO_STYLES } from './_form/service-form'
 import { modals, toasts } from '@/test/helpers'
@@ -11,15 +11,7 @@ import { modals, toasts } from '@/test/helpers'
 const FORM = '/pages/services/create'
 const CB = 'TestOrderCb'
 
-let t: OrderPages
-
-beforeEach(async () => {
-  t = await startOrderPages({ event: CB })
-})
-
-afterEach(async () => {
-  await t.close()
-})
+const t = useOrderPages({ event: CB })
 
 type FormVm = Record<string, any>
 

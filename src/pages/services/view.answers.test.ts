@@ -2,25 +2,17 @@
 // list listens on "ModifyCbserviceslist" until the detail page is left; what the
 // detail page answers after its own actions, and what the pages it opens answer,
 // reach the list behind it.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { reLaunch, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { OPERATION_PAGES, forceStage, newOrder, startOrderPages, type OrderPages } from '@/test/order-pages'
+import { OPERATION_PAGES, forceStage, newOrder, useOrderPages } from '@/test/order-pages'
 
 const VIEW = '/pages/services/view'
 const EVENT = 'ModifyCbserviceslist'
 
-let t: OrderPages
-
-beforeEach(async () => {
-  // The detail page's side of the protocol: its operation pages are stood in for.
-  t = await startOrderPages({ stubs: OPERATION_PAGES })
-})
-
-afterEach(async () => {
-  await t.close()
-})
+// The detail page's side of the protocol: its operation pages are stood in for.
+const t = useOrderPages({ stubs: OPERATION_PAGES })
 
 const cards = (route: string) => t.stack.find(`section.page-layer[data-route="${route}"]`).findAll('.service-list__card')
 const cardOf = (route: string, billId: string) => cards(route).find((c) => c.text().includes(`单号：${billId}`))

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { currentPage, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
-import { HOST, OPERATION_PAGES, forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '@/test/order-pages'
+import { HOST, OPERATION_PAGES, forceStage, newOrder, useOrderPages, titleButtons, useRights } from '@/test/order-pages'
 import { shownFields, viewText, type FieldDef } from '@/components/fields/fields'
 import * as rows from './_view/order-rows'
 import { modals, toasts } from '@/test/helpers'
@@ -12,16 +12,8 @@ const VIEW = '/pages/services/view'
 const CB = 'TestOrderCb'
 const EVENT = 'ModifyCbserviceslist'
 
-let t: OrderPages
-
-beforeEach(async () => {
-  // The detail page's side of the protocol: its operation pages are stood in for.
-  t = await startOrderPages({ event: CB, stubs: OPERATION_PAGES })
-})
-
-afterEach(async () => {
-  await t.close()
-})
+// The detail page's side of the protocol: its operation pages are stood in for.
+const t = useOrderPages({ event: CB, stubs: OPERATION_PAGES })
 
 const page = () => t.stack.findAllComponents({ name: 'view' }).at(-1)!.vm as Record<string, any>
 

@@ -13,16 +13,16 @@ const top = () => pages.top()
 const AUDIT = ['审核人', '审核时间', '制单人', '制单时间']
 const OTHER = ['关联项目', '备注']
 
-// folder → base, the record's filter, its head, its date block, the lines' head.
+// folder → base, the record's filter, its head, its date block, the lines' head, whether its cards show prices, the field at the right of a card's name.
 describe.each([
-  ['stockin', 'stockin', {}, ['入库原因'], ['入库日期', '经办人', '业务部门', '供货单位'], /^合计数量：[\d.]+ 合计金额：¥[\d.]+$/],
-  ['stockout', 'stockout', {}, ['出库原因'], ['出库日期', '经办人', '业务部门', '收货单位', '联系人', '联系电话', '地址'], /^合计数量：[\d.]+ 合计金额：¥[\d.]+$/],
-  ['allocation', 'innerallocate', {}, ['调出仓库', '调入仓库'], ['调拨日期', '经办人', '业务部门'], /^合计数量：[\d.]+ 合计金额：¥[\d.]+$/],
-  ['stockcheck', 'stockcheck', {}, ['盘点仓库'], ['盘点日期', '经办人', '业务部门'], /^帐面：[\d.-]+ 实际：[\d.-]+ 盈亏：[\d.-]+$/],
-  ['broughtback', 'broughtback', { Type: 1 }, ['单据类别'], ['出库日期', '领料人', '业务部门'], /^合计数量：[\d.]+ 合计金额：¥[\d.]+$/],
-  ['broughtback', 'broughtback', { Type: 2 }, ['单据类别'], ['入库日期', '退料人', '业务部门'], /^合计数量：[\d.]+ 合计金额：¥[\d.]+$/],
-  ['lack', 'lack', {}, ['单据类别'], ['申请日期', '申请人', '业务部门'], /^合计数量：[\d.]+$/],
-] as const)('the %s view (%s %o) in its blocks', (folder, base, filter, head, dated, total) => {
+  ['stockin', 'stockin', {}, ['入库原因'], ['入库日期', '经办人', '业务部门', '供货单位'], /^合计数量：[\d.]+ 合计金额：¥[\d.]+$/, true, 'TargetBillId'],
+  ['stockout', 'stockout', {}, ['出库原因'], ['出库日期', '经办人', '业务部门', '收货单位', '联系人', '联系电话', '地址'], /^合计数量：[\d.]+ 合计金额：¥[\d.]+$/, true, 'TargetBillId'],
+  ['allocation', 'innerallocate', {}, ['调出仓库', '调入仓库'], ['调拨日期', '经办人', '业务部门'], /^合计数量：[\d.]+ 合计金额：¥[\d.]+$/, true, 'TargetBillId'],
+  ['stockcheck', 'stockcheck', {}, ['盘点仓库'], ['盘点日期', '经办人', '业务部门'], /^帐面：[\d.-]+ 实际：[\d.-]+ 盈亏：[\d.-]+$/, false, null],
+  ['broughtback', 'broughtback', { Type: 1 }, ['单据类别'], ['出库日期', '领料人', '业务部门'], /^合计数量：[\d.]+ 合计金额：¥[\d.]+$/, true, 'OperationId'],
+  ['broughtback', 'broughtback', { Type: 2 }, ['单据类别'], ['入库日期', '退料人', '业务部门'], /^合计数量：[\d.]+ 合计金额：¥[\d.]+$/, true, 'OperationId'],
+  ['lack', 'lack', {}, ['单据类别'], ['申请日期', '申请人', '业务部门'], /^合计数量：[\d.]+$/, false, 'TargetBillId'],
+] as const)('the %s view (%s %o) in its blocks', (folder, base, filter, head, dated, total, priced, bill) => {
   it('shows every row of the document, block by block, the totals in the lines’ head', async () => {
     const list = (await pages.server.get(`${base}/list`, { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
     const stored = list.find((r) => Object.entries(filter).every(([k, v]) => r[k] === v))
@@ -36,5 +36,10 @@ describe.each([
       .filter((labels) => labels.length > 0)
     expect(blocks).toEqual([['单据编号', '当前状态', ...head], ['产品'], OTHER, dated, AUDIT])
     expect(top().find('[data-section="lines"] .view-section__value').text().trim()).toMatch(total)
+    const cards = top().findAll('[data-line]').map((l) => l.text())
+    expect(cards.length).toBeGreaterThan(0)
+    for (const card of cards) expect(card.includes('¥'), card).toBe(priced)
+    const lines = Object.values(record).find((v) => Array.isArray(v) && v.length > 0) as Row[]
+    if (bill) expect(top().findAll(`[data-line] [data-field="${bill}"]`).map((b) => b.text())).toEqual(lines.map((l) => String(l[bill] ?? '')))
   })
 })

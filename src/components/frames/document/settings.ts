@@ -33,7 +33,8 @@ export interface GoodsKit {
   targetType: string | ((model: FieldModel) => string)
   /** The kind of stock the lines take (a take or return bill's `Type`: 1 or 2 good stock, 3 waste). */
   stockType?: (model: FieldModel) => number
-  /** Display flags of the box and both sheets; the price follows the price right. */
+  /** Display flags of the box and both sheets; the price follows the price right, unless the lines never show one (a shortage's). */
+  ShowPrice?: false
   ShowStock?: boolean
   ShowTax?: boolean
   ShowDis?: boolean
@@ -52,6 +53,8 @@ export interface GoodsKit {
   customer?: string
   /** The line cards show the line's warehouse (`ShowStock` unless named: a sale's lines keep one, its cards do not show it). */
   cardWarehouse?: boolean
+  /** The field a card shows at the right of the name (`TargetBillId` unless named: a take's service order, `OperationId`). */
+  cardBill?: string
   /** The price row of a card ends with this ("价税：" and `GoodsAmount`). */
   cardTail?: (line: FieldModel) => string
   /** The view's card of a line where it shows more than the editor's (a request's stages of quantities); it takes the card's props. */
@@ -248,11 +251,12 @@ export function createRight(s: Pick<DocumentSettings, 'kind'>, type: unknown): s
 }
 
 /** `RJ`: true where the user may see the thing; `price` also from the trade documents' one code. */
-export function documentProhibits(s: Pick<DocumentSettings, 'prohibit' | 'kind'>): RightMap {
+export function documentProhibits(s: Pick<DocumentSettings, 'prohibit' | 'kind' | 'goods'>): RightMap {
   const codes = s.prohibit ?? {}
   const RJ = convertProhibitRight(codes, Object.keys(codes))
   // The kind's price code (trade documents hold it as `NoShowPrice`): the prices and the amounts made of them.
   if (s.kind.prices) RJ.price = !pricesHidden(s.kind)
+  if (s.goods?.ShowPrice === false) RJ.price = false
   return RJ
 }
 

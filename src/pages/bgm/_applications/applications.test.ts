@@ -29,10 +29,7 @@ async function fill(days: string, start: string, end: string): Promise<void> {
   }
 }
 
-const save = async () => {
-  await top().find('[data-action="save"] button').trigger('click')
-  await pages.settle()
-}
+const save = () => pages.tap('[data-action="save"] button')
 
 async function openForm(route: string): Promise<void> {
   await pages.open(route)

@@ -11,10 +11,7 @@ import { modals, posts } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
-const save = async () => {
-  await top().find('.save-button button').trigger('click')
-  await pages.settle()
-}
+const save = () => pages.tap('.save-button button')
 
 describe('the weekdays of a rule', () => {
   it.each([

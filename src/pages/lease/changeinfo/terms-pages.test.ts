@@ -47,10 +47,7 @@ async function setRent(index: number, rent: string): Promise<void> {
   await pages.settle()
 }
 
-const save = async () => {
-  await top().find('.change-edit__save').trigger('click')
-  await pages.settle()
-}
+const save = () => pages.tap('.change-edit__save')
 
 describe('信息变更 of an executing order', () => {
   it('a rent edited on a line sums again; the save counts the period as the order does and makes a bill awaiting audit', async () => {

@@ -27,10 +27,7 @@ async function openEdit(d: Row, isedit = false): Promise<void> {
   await pages.until(() => top().find('.change-edit__save').exists() && top().findAll('[data-line]').length > 0)
 }
 
-const save = async () => {
-  await top().find('.change-edit__save').trigger('click')
-  await pages.settle()
-}
+const save = () => pages.tap('.change-edit__save')
 
 describe('合同解约 of an executing order', () => {
   it('lists every machine the order gives back and lets none be added or removed; into stock, each line gets its warehouse and stock-in price', async () => {

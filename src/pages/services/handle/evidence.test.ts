@@ -2,22 +2,14 @@
 // once every record of a pick is made, the check-in located and posted, and the
 // voice record that survives a failed upload, and the saves that go back only
 // from their own page.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
-import { forceStage, newOrder, startOrderPages, type OrderPages } from '@/test/order-pages'
+import { forceStage, newOrder, useOrderPages } from '@/test/order-pages'
 import { modals, toasts } from '@/test/helpers'
 
 const CB = 'TestOrderCb'
-let t: OrderPages
-
-beforeEach(async () => {
-  t = await startOrderPages({ event: CB })
-})
-afterEach(async () => {
-  await t.close()
-})
-
+const t = useOrderPages({ event: CB })
 
 async function openPage(page: string, stage: Stage = '处理中') {
   const order = await newOrder(t.server)

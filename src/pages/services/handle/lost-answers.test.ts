@@ -2,25 +2,18 @@
 // the stand-in does the work but the answer never arrives, and the second tap
 // is told it worked, with the work done once; what was typed survives the end
 // of the session and a start before the next sign-in, for the same member only.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
 import { clearToken } from '@/common/utils/session'
 import { fakes } from '@/test/platform'
 import { DEMO } from '@/test/stand-in'
 import type { ServiceOrderStage as Stage } from '@/model'
-import { forceStage, newOrder, startOrderPages, type OrderPages } from '@/test/order-pages'
+import { forceStage, newOrder, useOrderPages } from '@/test/order-pages'
 import { modals, toasts } from '@/test/helpers'
 
 const CB = 'LostAnswerCb'
-let t: OrderPages
-
-beforeEach(async () => {
-  t = await startOrderPages({ event: CB })
-})
-afterEach(async () => {
-  await t.close()
-})
+const t = useOrderPages({ event: CB })
 
 const ids = (path: string) => fakes().http.callsTo(path).map((c) => c.header?.['X-Request-Id'])
 

@@ -1,24 +1,17 @@
 // The handling and dispatch forms and the settlement against the stand-in:
 // the checks in their order, the bodies each next step sends, the two codes
 // the handling form resends on, and a post that fails or is refused.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { currentPage, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
 import ServiceDatePicker from '@/components/services/service-date-picker/ServiceDatePicker.vue'
-import { forceStage, newOrder, startOrderPages, titleButtons, useRights, type OrderPages } from '@/test/order-pages'
+import { forceStage, newOrder, useOrderPages, titleButtons, useRights } from '@/test/order-pages'
 import { modals, toasts } from '@/test/helpers'
 
 const CB = 'TestOrderCb'
-let t: OrderPages
-
-beforeEach(async () => {
-  t = await startOrderPages({ event: CB })
-})
-afterEach(async () => {
-  await t.close()
-})
+const t = useOrderPages({ event: CB })
 
 const http = () => fakes().http
 

@@ -1,24 +1,16 @@
 // The reason pages of an order (cancel, return, reject) against the stand-in:
 // the reject targets by the order's stage, the save sequence, and answers that
 // follow only a post the server took.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
-import { forceStage, newOrder, startOrderPages, type OrderPages } from '@/test/order-pages'
+import { forceStage, newOrder, useOrderPages } from '@/test/order-pages'
 import { modals, toasts } from '@/test/helpers'
 
 const CB = 'TestOrderCb'
-let t: OrderPages
-
-beforeEach(async () => {
-  t = await startOrderPages({ event: CB })
-})
-afterEach(async () => {
-  await t.close()
-})
-
+const t = useOrderPages({ event: CB })
 
 async function openPage(page: string, stage: Stage, fields: Record<string, unknown> = {}, tail = '') {
   const order = await newOrder(t.server)

@@ -68,7 +68,8 @@ export const broughtBacks = defineDocument<BroughtBackRow>({
   dateField: 'BroughtBackDate',
   dateLabel: '日期',
   lines: 'Details',
-  goods: { targetType: (m) => (Number(m.Type) === TAKE ? 'broughtback' : 'broughtbackback'), stockType: (m) => Number(m.Type) || TAKE },
+  // A card names the service order its part was taken for.
+  goods: { targetType: (m) => (Number(m.Type) === TAKE ? 'broughtback' : 'broughtbackback'), stockType: (m) => Number(m.Type) || TAKE, cardBill: 'OperationId' },
   types: {
     1: { labels: { dateText: '出库日期', operatorText: '领料人' } },
     2: { labels: { dateText: '入库日期', operatorText: '退料人' } },

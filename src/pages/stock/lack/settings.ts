@@ -5,6 +5,7 @@ import { formatShortDate } from '@/common/globals/dates'
 import { defineDocument } from '@/components/frames/document'
 import { lack, type LackRow } from '@/model'
 import { PROJECT_COPY, lowerRows, operatorFilter } from '../../chain-documents'
+import LackLineCard from './LackLineCard.vue'
 
 type Row = LackRow
 
@@ -14,7 +15,7 @@ export const lacks = defineDocument<Row>({
   dateField: 'LackDate',
   dateLabel: '申请日期',
   lines: 'Details',
-  goods: { targetType: 'lack', ShowStock: false, ShowSn: false, ShowDeviceConfig: false },
+  goods: { targetType: 'lack', ShowPrice: false, ShowStock: false, ShowSn: false, ShowDeviceConfig: false, viewCard: LackLineCard },
   initParams: { StockId: '' },
   filters: [operatorFilter('申请人')],
   title: (row) => String(row.TypeName ?? ''),
@@ -60,8 +61,6 @@ export const lacks = defineDocument<Row>({
   ],
   more: lowerRows<Row>(),
   view: [{ type: 'text', key: 'TypeName', label: '单据类别' }],
-  // A shortage counts goods, never money.
-  linesHead: (m) => `合计数量：${m.Qty ?? ''}`,
   // The one who asked for the goods is the applicant, not an operator.
   viewRows: [
     [

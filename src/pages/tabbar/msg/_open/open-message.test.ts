@@ -18,7 +18,6 @@ const stub = defineComponent(() => () => h('div', 'stub'))
 const undo: Array<() => void> = []
 let stack: VueWrapper
 
-
 beforeEach(async () => {
   const routes = new Set<string>([HOST, '/pages/web-view/web-view', ...Object.values(WORKFLOW_TARGETS)])
   for (const k of Object.values(MESSAGE_KINDS)) if (k.opens.kind === 'view') routes.add(k.opens.route)

@@ -224,11 +224,31 @@ describe.each([
       ['备注'],
     ],
   },
-])('the $name view in its blocks', ({ kind, view, blocks }) => {
+  {
+    name: 'commission without its formula',
+    kind: 'billdeduct',
+    view: '/pages/services/billdeduct/view',
+    blocks: [['网点', '姓名', '角色', '日期', '提成', '已支付', '备注']],
+  },
+  {
+    name: 'commission with its formula',
+    kind: 'billdeduct',
+    view: '/pages/services/billdeduct/view',
+    stored: { FormulaValue: '200.00 × 5% = 10.00', Formula: '金额 × 5%' },
+    blocks: [['网点', '姓名', '角色', '日期', '提成', '已支付', '备注'], ['提成计算'], ['提成公式']],
+  },
+] as { name: string; kind: string; view: string; stored?: Record<string, unknown>; blocks: string[][] }[])('the $name view in its blocks', ({ kind, view, stored: held, blocks }) => {
   it('shows each row in its block', async () => {
     const rows = (await pages.server.get(`${kind}/list`, { PageIndex: 1, PageSize: 50 })).Data.Collection as Array<Record<string, unknown>>
     const stored = rows.find((r) => Number(r.Transform ?? 0) === 0 && !r.IsOutSourcing) ?? rows[0]
     expect(stored, `the demo company holds a ${kind}`).toBeTruthy()
+    // What only the server writes (a commission's formula) goes straight into its record.
+    if (held) {
+      const state = pages.server.app.varnoq
+      const res = state.resources.get(kind)!
+      const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(stored!.Id) as { team_id: number }).team_id
+      writeRecord(state, res, teamId, { ...loadRecord(state.db, res, teamId, Number(stored!.Id))!, ...held })
+    }
     await pages.open(`${view}?cb=ModifyCb${kind}&d=${enc({ Id: stored!.Id })}`)
     await pages.until(() => fakes().http.callsTo(`/api/${kind}/get`).length > 0)
     await pages.settle()

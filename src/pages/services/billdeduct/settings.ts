@@ -42,8 +42,11 @@ export const deductLines = defineOrderRecords<BillDeductRow>({
     { type: 'money', key: 'Deduct', label: '提成', required: billDeduct.required.Deduct, placeholder: '请输入' },
     { type: 'switch', key: 'IsCharged', label: '已支付' },
     { type: 'textarea', key: 'Remark', label: '备注', speech: true },
-    { type: 'textarea', key: 'FormulaValue', label: '提成计算', only: 'view', when: ({ model }) => !!model.FormulaValue },
-    { type: 'textarea', key: 'Formula', label: '提成公式', only: 'view', when: ({ model }) => !!model.Formula },
+  ],
+  // Under the commission, how it was worked out and by which formula, each where the server gives one.
+  sections: [
+    { title: '', unfolded: true, fields: [{ type: 'textarea', key: 'FormulaValue', label: '提成计算', when: ({ model }) => !!model.FormulaValue }] },
+    { title: '', unfolded: true, fields: [{ type: 'textarea', key: 'Formula', label: '提成公式', when: ({ model }) => !!model.Formula }] },
   ],
   hooks: {
     presets(m) {

@@ -29,6 +29,8 @@ export interface ListBenchResult {
   appendSamplesMs: number[]
   /** The longest main-thread task (ms, at 4x slowdown) of each measured append, from its scroll to its rows drawn. */
   longestTaskMs: number[]
+  /** The main thread's CPU time of the longest task (by CPU time) of each traced append (ms): the thread's own work, which other processes on a busy host do not lengthen. */
+  longestCpuMs: number[]
   /** Main-thread time of each traced append by kind of work (ms, at 4x slowdown): steadier than one task on a busy host. */
   phasesMs: Array<Record<Phase, number>>
   /** What the longest of them spent its time on. */
@@ -136,6 +138,7 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
   // The same appends once more under a trace, for their longest task (the trace's own cost stays out of the script figure).
   const longest: number[] = []
   const phases: Array<Record<Phase, number>> = []
+  const longestCpu: number[] = []
   let longestHolds: { ms?: number; holds: string } = { holds: '' }
   const browser = page.context().browser()!
   // BENCH_LIST_PROFILE=1: the sampling profiler over the traced appends, self time by function printed.
@@ -151,6 +154,7 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
     const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents as TraceEvent[]
     const task = longestTask(events)
     phases.push(phaseTimes(events))
+    longestCpu.push(longestCpuTask(events))
     longest.push(task.ms)
     if (task.ms >= (longestHolds.ms ?? 0)) longestHolds = task
   }
@@ -165,6 +169,7 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
     longestTaskMs: longest,
     longestTaskHolds: longestHolds.holds,
     phasesMs: phases,
+    longestCpuMs: longestCpu,
     nodes: { firstPage: nodesFirst, after1000, afterMeasured: await nodeCount(page) },
     budgetMs: BUDGET_MS,
   }
@@ -177,6 +182,8 @@ interface TraceEvent {
   tid: number
   ts: number
   dur?: number
+  /** The thread's own CPU time of the event: what a busy host's other work does not lengthen. */
+  tdur?: number
   args?: { name?: string; data?: Record<string, unknown> & { stackTrace?: Array<{ functionName: string; url: string; lineNumber: number; columnNumber: number }> }; beginData?: { stackTrace?: Array<{ functionName: string; url: string; lineNumber: number; columnNumber: number }> } }
 }
 
@@ -202,6 +209,14 @@ function phaseTimes(events: TraceEvent[]): Record<Phase, number> {
     out[phase] = total / 1000
   }
   return out
+}
+
+/** The most CPU time one task of the page's main thread took, in ms (0 where the trace has no thread times). */
+function longestCpuTask(events: TraceEvent[]): number {
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  let most = 0
+  for (const e of events) if (e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`)) most = Math.max(most, e.tdur ?? 0)
+  return most / 1000
 }
 
 /** The longest task of the page's main thread in a trace, in ms, and what it spent 1 ms or more on. */
@@ -287,6 +302,7 @@ export function formatListBench(r: ListBenchResult): string {
       `one more page ${ms(r.appendScriptMs)} ms of script (median; ${r.appendSamplesMs.map(ms).join(', ')}), ` +
       `its longest task ${ms(median(r.longestTaskMs))} ms (median; ${r.longestTaskMs.map(ms).join(', ')}; budget ${r.budgetMs} ms)`,
     `  the longest of them: ${r.longestTaskHolds}`,
+    `  the longest task's CPU time ${ms(median(r.longestCpuMs))} ms (median; the thread's own time, which other work on the host does not lengthen)`,
     `  main thread per append (medians): ${PHASE_NAMES.map((p) => `${p} ${ms(median(r.phasesMs.map((x) => x[p])))}`).join(', ')}`,
     `  DOM nodes: ${r.nodes.firstPage} after the first page, ${r.nodes.after1000} after 1,000 rows, ${r.nodes.afterMeasured} after ${r.rows} rows`,
   ].join('\n')
@@ -317,7 +333,7 @@ async function compare(dirs: string[], rounds: number): Promise<void> {
     apps.push(await startApp())
   }
   const browser = await launchBrowser()
-  const runs = dirs.map(() => ({ script: [] as number[], longest: [] as number[], phases: [] as Array<Record<Phase, number>> }))
+  const runs = dirs.map(() => ({ script: [] as number[], longest: [] as number[], cpu: [] as number[], phases: [] as Array<Record<Phase, number>> }))
   try {
     for (let r = 0; r < rounds; r++) {
       for (let k = 0; k < dirs.length; k++) {
@@ -327,6 +343,7 @@ async function compare(dirs: string[], rounds: number): Promise<void> {
           runs[k]!.script.push(...one.appendSamplesMs)
           runs[k]!.longest.push(...one.longestTaskMs)
           runs[k]!.phases.push(...one.phasesMs)
+          runs[k]!.cpu.push(...one.longestCpuMs)
         } finally {
           await context.close()
         }
@@ -339,8 +356,9 @@ async function compare(dirs: string[], rounds: number): Promise<void> {
   const ms = (n: number) => n.toFixed(1)
   console.log(`Paged list after 1,000 rows at 4x CPU slowdown, ${rounds} alternating rounds of ${SAMPLES} appends (budget ${BUDGET_MS} ms):`)
   dirs.forEach((dir, k) => {
-    const { script, longest, phases } = runs[k]!
+    const { script, longest, cpu, phases } = runs[k]!
     console.log(`  ${dir}: longest task ${ms(median(longest))} ms (median of ${longest.length}; ${longest.map(ms).join(', ')}), script ${ms(median(script))} ms`)
+    console.log(`    its CPU time ${ms(median(cpu))} ms (median; the thread's own time, steadier on a busy host)`)
     console.log(`    main thread per append (medians): ${PHASE_NAMES.map((p) => `${p} ${ms(median(phases.map((x) => x[p])))}`).join(', ')}`)
   })
 }

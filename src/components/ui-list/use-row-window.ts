@@ -6,7 +6,7 @@
  * `rowsStart`, `rowRef`, `onScroll` and draws `shownRows` between the paddings
  * of `rowWindow`.
  */
-import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, toRaw, type Ref } from 'vue'
 import { RowHeights, computeWindow, windowAt, type RowWindow } from './windowing'
 import { rowKey, type ListRow } from './list-types'
 
@@ -44,7 +44,14 @@ export function useRowWindow(opts: RowWindowOptions) {
     })
   }
 
-  const keys = computed(() => dataList.value.map(rowKey))
+  // The keys are read from the plain rows: read through the reactive array, every row of a long list
+  // would be wrapped and its `Id` tracked again each time a page arrives. They follow the array itself
+  // (rows added, taken away or put in another's place), which its iterator tracks.
+  const keys = computed(() => {
+    const rows = dataList.value
+    void rows[Symbol.iterator]()
+    return toRaw(rows).map(rowKey)
+  })
 
   // A scroll that leaves the same rows drawn keeps the window it had: the list is not rendered again.
   const rowWindow = computed<RowWindow>((last) => {

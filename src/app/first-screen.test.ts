@@ -74,6 +74,9 @@ describe('the login page draws without', () => {
   it.each([
     ['the device services', (id: string) => id === 'src/platform/devices.ts' || DEVICE_SERVICE_FOLDERS.some((f) => id.startsWith(`src/platform/${f}/`))],
     ['the password digest', (id: string) => id.startsWith('src/platform/digest/') || id.endsWith('/login-body.ts')],
+    // The login request and the request layer come with the digest; the page draws its few glyphs itself.
+    ['the request layer', (id: string) => id === 'src/common/utils/request.ts' || id.endsWith('/_shared/sign-in.ts')],
+    ['the glyph map', (id: string) => id.startsWith('src/components/kx-icons/') && !id.endsWith('/size.ts')],
   ])('%s', (_what, belongs) => {
     expect([...reached].filter(belongs)).toEqual([])
     expect(reached.has('src/platform/browser.ts')).toBe(true)

@@ -28,7 +28,7 @@ import {
 } from '@/platform/runtime'
 import { clearToken } from '@/common/utils/session'
 import { showModal } from '@/common/utils/dialogs'
-import { MSG_NETWORK, MSG_OFFLINE } from '@/common/utils/request'
+import { MSG_NETWORK, MSG_OFFLINE } from '@/common/constants'
 import { VERSION_NAME } from './config'
 import { firstRoute } from './first-route'
 import { LAUNCH_ROUTE, LOGIN_ROUTE } from './launch-routes'

@@ -13,6 +13,11 @@ export const VERSION_CODE = 327
 
 /** Time-outs of every network transfer, in ms. */
 export const NETWORK_TIMEOUT = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
+/** What a request that got no answer tells the user (the app's start says the first two of a page it could not fetch). */
+export const MSG_OFFLINE = '网络未连接，请检查网络设置！'
+export const MSG_TIMEOUT = '网络请求超时，请稍后重试！'
+export const MSG_NETWORK = '无法连接服务器，请稍后重试！'
+export const MSG_INVALID_REPLY = '服务器返回的数据无法识别，请稍后重试！'
 
 /** The same origin's API root, for a build whose setting is left empty. */
 function originApi(): string {

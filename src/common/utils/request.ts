@@ -7,7 +7,7 @@
  */
 import { platform } from '@/platform'
 import type { HttpResult } from '@/platform'
-import { NETWORK_TIMEOUT } from '../constants'
+import { MSG_INVALID_REPLY, MSG_NETWORK, MSG_OFFLINE, MSG_TIMEOUT, NETWORK_TIMEOUT } from '../constants'
 import { AppName, endSessionByServer, getToken, hostUrl, isAndroid } from './session'
 import { isNull } from './text'
 import type { RequestResult, ResponseEnvelope } from './types'
@@ -19,10 +19,7 @@ export const CALLER_HANDLED_CODES: readonly number[] = [20001, 10000002]
 /** `ErrorCode` of the error envelope that stands for a delivered body that was no envelope. */
 export const INVALID_REPLY_CODE = -1
 
-export const MSG_OFFLINE = '网络未连接，请检查网络设置！'
-export const MSG_TIMEOUT = '网络请求超时，请稍后重试！'
-export const MSG_NETWORK = '无法连接服务器，请稍后重试！'
-export const MSG_INVALID_REPLY = '服务器返回的数据无法识别，请稍后重试！'
+export { MSG_OFFLINE, MSG_TIMEOUT, MSG_NETWORK, MSG_INVALID_REPLY } from '../constants'
 
 export type SuccessCallback<T = unknown> = (res: ResponseEnvelope<T>) => void
 export type CompleteCallback<T = unknown> = (res: RequestResult<T>) => void

@@ -100,6 +100,27 @@ describe('the contract view', () => {
     expect((await pages.server.get('maintenancecontract/get', { id: c.Id })).Data.CurStatus).toBe(1)
   })
 
+  it('shows its rows block by block, the files between the remark and the signing block', async () => {
+    const [stored] = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
+    await pages.open(`${VIEW}?d=${enc({ Id: stored!.Id })}`)
+    await pages.until(() => top().text().includes(String(stored!.ContractNo)))
+    const blocks = top()
+      .findAll('.document-view__part')
+      .map((part) => (part.attributes('data-section') === 'attachments' ? ['(files)'] : part.findAll('.view-section__label, .ui-form-label').map((l) => l.text().trim())))
+      .filter((labels) => labels.length > 0)
+    expect(blocks).toEqual([
+      ['合同类别', '合同编号', '当前状态', '客户名称', '联系人', '联系电话', '地址'],
+      ['机器'],
+      ['起始日期', '终止日期', '合同金额', '合同条款'],
+      ['本次现收', '收款方式', '收款账户'],
+      ['发票类别', '发票号码', '开票日期', '开票金额'],
+      ['备注'],
+      ['(files)'],
+      ['签约日期', '业务员'],
+      ['审核人', '审核时间', '制单人', '制单时间'],
+    ])
+  })
+
   it('the picker answers a contract, "空选择", but not a terminated one, whose view opens instead', async () => {
     const answers: unknown[] = []
     platform.bus.on('PickCb', (v: unknown) => answers.push(v))

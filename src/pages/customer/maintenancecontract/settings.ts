@@ -147,7 +147,7 @@ export const contracts = defineDocument<Row>({
       { type: 'text', key: 'OperatorName', label: '业务员' },
     ],
   ],
-  attachments: { target: 'local' },
+  attachments: { target: 'local', beforeLastBlock: true },
   defaults: () =>
     ({
       Id: 0,

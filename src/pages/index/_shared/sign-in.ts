@@ -16,13 +16,10 @@ import type { ResponseEnvelope, User } from '@/common/utils/types'
 import type { LoginBody } from './login-body'
 import { sessionApi, type LoginReply } from './api'
 
+import { HOME_ROUTE, MSG_LOGIN_FAILED } from './sign-in-look'
+
 export type { LoginBody } from './login-body'
-
-export const HOME_ROUTE = '/pages/tabbar/staging/staging'
-export const LOGIN_PAGE = '/pages/index/index'
-
-/** Shown when a reply carries no session although no dialog has told why. */
-export const MSG_LOGIN_FAILED = '登录失败，请稍后重试！'
+export { HOME_ROUTE, LOGIN_PAGE, MSG_LOGIN_FAILED, FIELD_ICON_COLOR, eyeColor } from './sign-in-look'
 
 /** The tests of a mobile number typed or handed on by the first step: the first that fails, or null. */
 export function mobileProblem(mobile: string): string | null {
@@ -111,12 +108,4 @@ export function codeImage(code: unknown): string {
 /** A page of the product's web host (user agreement, privacy policy), opened in the system browser. */
 export function openWebHostPage(path: string): void {
   platform.external.openURL(WEB_HOST_URL + path)
-}
-
-/** The glyph colour of the input rows. */
-export const FIELD_ICON_COLOR = '#ffce00'
-/** The password eye of the standard icon font: grey while masked, blue while the password shows. */
-export const EYE_GLYPH = '\ue568'
-export function eyeColor(masked: boolean): string {
-  return masked ? '#999999' : '#0082fe'
 }

@@ -128,9 +128,10 @@ export const machines = defineMaster<MachineModel>({
     { type: 'text', key: 'DeviceNo', label: '机器编号' },
     ...asView(machineRows).filter((f) => f.key !== 'Remark'),
     { type: 'text', key: 'Technicians', label: '技术员' },
-    { type: 'textarea', key: 'Remark', label: '备注' },
   ]),
   sections: [
+    // The remark stands in a block of its own under the machine's rows.
+    { title: '备注', fields: [{ type: 'textarea', key: 'Remark', label: '备注' }], unfolded: true },
     { title: '客户信息', fields: customerViewFields },
     { title: '其他信息', fields: asView(serviceFields as unknown as FieldDef<MachineModel>[]) },
     { title: '自定义', fields: asView(userdefFields as unknown as FieldDef<MachineModel>[]) },

@@ -59,7 +59,21 @@ export const lacks = defineDocument<Row>({
     },
   ],
   more: lowerRows<Row>(),
-  view: [{ type: 'text', key: 'TypeName', label: '缺件类型' }],
+  view: [{ type: 'text', key: 'TypeName', label: '单据类别' }],
+  // A shortage counts goods, never money.
+  linesHead: (m) => `合计数量：${m.Qty ?? ''}`,
+  // The one who asked for the goods is the applicant, not an operator.
+  viewRows: [
+    [
+      { type: 'text', key: 'ProjectName', label: '关联项目' },
+      { type: 'text', key: 'Remark', label: '备注' },
+    ],
+    [
+      { type: 'date', key: 'LackDate', label: '申请日期' },
+      { type: 'text', key: 'OperatorName', label: '申请人' },
+      { type: 'text', key: 'DepartmentName', label: '业务部门' },
+    ],
+  ],
   build: [
     {
       text: '生成采购订单',

@@ -1,0 +1,67 @@
+// The branch network's views in the blocks their users read them in: the
+// request's head, its lines under their totals, its remark, the date with the
+// applicant and the stages of its quantities, the audit; the bills' head, lines,
+// shipment, reference and audit blocks.
+import { describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { usePageHarness } from '@/test/page-harness'
+import { DEMO, get, login, post } from '../../../server/test-support.ts'
+
+type Row = Record<string, any>
+
+const pages = usePageHarness({ lazy: true, accountDetail: true })
+const top = () => pages.top()
+
+/** An allocation of 杭州网点 and a return of it, each audited for 2, shipped and signed in: the ids of all six. */
+async function shipped(app: FastifyInstance): Promise<Record<string, unknown>> {
+  const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+  const head = await login(app, DEMO.supervisor)
+  const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+  const goods = (await get(app, 'goods/list', { PageSize: 1, Vague: '兄弟粉盒' }, head)).Data.Collection[0]
+  const headStock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
+  const hzStock = (await get(app, 'stocklist/list', { Vague: '杭州网点仓库' }, hangzhou)).Data.Collection[0]
+  const ok = async (path: string, body: Row, token: string) => {
+    const r = await post(app, path, body, token)
+    expect(r.IsError, `${path}: ${r.Msg}`).toBe(false)
+    return r.Data as Row
+  }
+  const line = (request: Row, StockId: unknown, entity: string) => [{ GoodsId: goods.Id, Qty: 2, StockId, TargetEntityId: request.Details[0].Id, TargetEntityType: entity }]
+  const a = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Remark: '急用', Details: [{ GoodsId: goods.Id, Qty: 2, Price: 10, Dis: 1 }] }, hangzhou)
+  let ar = (await get(app, 'allocate/get', { id: a.Id }, head)).Data as Row
+  await ok('allocate/auditing', { Id: a.Id, Details: ar.Details.map((l: Row) => ({ Id: l.Id, StockId: headStock.Id, SndQty: 2 })) }, head)
+  ar = (await get(app, 'allocate/get', { id: a.Id }, head)).Data as Row
+  const aout = await ok('allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: me.Id, TargetEntityId: a.Id, StockOutDetails: line(ar, headStock.Id, 'AllocateDetail') }, head)
+  const ain = await ok('allocate/in/create', { Id: 0, InDate: '2026-12-31', OperatorId: me.Id, TargetEntityId: a.Id, SupplierName: ar.ToBranchName, StockInDetails: line(ar, hzStock.Id, 'AllocateDetail') }, hangzhou)
+  const p = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: me.Id, Type: 1, FromBranchId: me.BranchId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods.Id, Qty: 2, Price: 10 }] }, hangzhou)
+  const pr = (await get(app, 'partstoman/get', { id: p.Id }, head)).Data as Row
+  const pout = await ok('partstoman/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: me.Id, TargetEntityId: p.Id, StockOutDetails: line(pr, hzStock.Id, 'PartsToManDetail') }, hangzhou)
+  const pin = await ok('partstoman/in/create', { Id: 0, InDate: '2026-12-31', OperatorId: me.Id, TargetEntityId: p.Id, SupplierName: pr.FromBranchName, StockInDetails: line(pr, headStock.Id, 'PartsToManDetail') }, head)
+  return { allocate: a.Id, 'allocate/out': aout.Id, 'allocate/in': ain.Id, partstoman: p.Id, 'partstoman/out': pout.Id, 'partstoman/in': pin.Id }
+}
+
+const AUDIT = ['审核人', '审核时间', '制单人', '制单时间']
+const SHIPMENT = ['发货日期', '货运方式', '物流单号', '邮资', '备注']
+const CONSIGNEE = ['单据编号', '当前状态', '收货网点', '联系人', '联系电话', '地址']
+
+describe.each([
+  ['allocate', [['单据编号', '当前状态', '调入网点', '调出网点', '执行进度'], ['产品'], ['申请备注'], ['申请日期', '申请人', '审核数量', '审核金额', '已发数量', '已发金额', '已收数量', '已收金额']], /^合计数量：2(\.00)? 合计金额：¥20(\.00)?$/],
+  ['partstoman', [['单据编号', '当前状态', '配件性质', '申请网点', '受理网点', '执行进度'], ['产品'], ['备注'], ['申请日期', '申请人', '已出库数量', '已出库金额', '已签收数量', '已签收金额']], /^合计数量：2(\.00)? 合计金额：¥20(\.00)?$/],
+  ['allocate/out', [CONSIGNEE, ['产品'], SHIPMENT, ['关联单号', '出库日期', '经办人']], /^合计数量：2/],
+  ['allocate/in', [['单据编号', '当前状态', '调出网点'], ['产品'], ['备注'], ['关联单号', '入库日期', '经办人']], /^合计数量：2/],
+  ['partstoman/out', [CONSIGNEE, ['产品'], SHIPMENT, ['关联单号', '出库日期', '经办人']], /^合计数量：2/],
+  ['partstoman/in', [['单据编号', '当前状态', '申请网点'], ['产品'], ['备注'], ['关联单号', '入库日期', '经办人']], /^合计数量：2/],
+] as const)('the %s view in its blocks', (base, blocks, head) => {
+  it('shows every row of the document, block by block, the totals in the lines’ head', async () => {
+    let ids: Record<string, unknown> = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (ids = await shipped(server.app)) })
+    const record = (await pages.server.get(`${base}/get`, { id: ids[base] })).Data as Row
+    await pages.open(`/pages/branch/${base.replace('/', '')}/view?d=${encodeURIComponent(JSON.stringify({ Id: ids[base] }))}`)
+    await pages.until(() => top().text().includes(String(record.BillId)) && top().findAll('[data-line]').length === 1)
+    const shown = top()
+      .findAll('.document-view__part')
+      .map((part) => part.findAll('.view-section__label, .ui-form-label').map((l) => l.text().trim()))
+      .filter((labels) => labels.length > 0)
+    expect(shown).toEqual([...blocks, AUDIT])
+    expect(top().find('[data-section="lines"] .view-section__value').text().trim()).toMatch(head)
+  })
+})

@@ -38,10 +38,11 @@ export const notInvoicedCell = (line: Row, blue = true): LineCell => ({ text: '�
  * does with it (the discount and amount of a receipt or payment, the amount hedged, the amount
  * written off, the amount invoiced).
  */
-export function documentLineCells(line: Row, info: { word: string; mode: 'settle' | 'hedge' | 'writeoff' } | 'invoice'): LineCell[][] {
-  if (info === 'invoice') return [sourceCells(line), [amountCell(line), invoicedCell(line)], [notInvoicedCell(line), moneyCell('本次开票：', line)]]
+export function documentLineCells(line: Row, info: { word: string; mode: 'settle' | 'hedge' | 'writeoff' } | 'invoice', invoicedLabel = '本次开票：'): LineCell[][] {
+  if (info === 'invoice') return [sourceCells(line), [amountCell(line), invoicedCell(line)], [notInvoicedCell(line), moneyCell(invoicedLabel, line)]]
   const figures = [amountCell(line), haveCell(line, info.word)]
   if (info.mode === 'writeoff') return [sourceCells(line), [...figures, { ...cancelCell(line), blue: true }]]
   if (info.mode === 'hedge') return [sourceCells(line), figures, [openCell(line, info.word), moneyCell('本次核销：', line)]]
-  return [sourceCells(line), figures, [openCell(line, info.word), preCell(line), moneyCell(`本次${info.word}款：`, line)]]
+  // A settling line: what is open stands with the line's figures, what this document grants and takes below them.
+  return [sourceCells(line), [...figures, openCell(line, info.word)], [preCell(line), moneyCell(`本次${info.word}款：`, line)]]
 }

@@ -479,3 +479,103 @@ describe('the contacts, departments and classes of customers', () => {
     expect(modals()).toEqual(['确定要删除该单位分类吗？'])
   })
 })
+
+/** The view's blocks top to bottom once every fold is open: a fold's head as "▸" and its title, a block as its labels. */
+async function viewBlocks(): Promise<string[][]> {
+  for (const head of top().findAll('.fold-head')) await head.trigger('click')
+  await pages.settle()
+  return top()
+    .findAll('.fold-head, .view-section')
+    .map((el) => (el.classes('fold-head') ? [`▸${el.text().trim()}`] : el.findAll('.view-section__label').map((l) => l.text().trim())))
+}
+
+// The customer, machine, contact, follow-up, complaint and consumables views as their users read them: the blocks in their order, the folds' heads and
+// what each fold holds, the flags as "是" or "否".
+describe.each([
+  {
+    name: 'customer',
+    route: '/pages/customer/customer/view',
+    list: 'customerlist/list',
+    blocks: [
+      ['客户编号', '客户名称', '客户分类', '主联系人', '联系电话', '所属部门', '地址', '备注'],
+      ['▸其他信息'],
+      ['客户区域', '客户来源', '客户状态', '业务员', '会员级别', '价格策略', '技术员'],
+      ['传真', '邮编', '邮箱', 'QQ', '帐号', '税号', '开户行', '开票抬头', '结款期限'],
+      ['▸客户标记'],
+      ['网点可见', '回访', '跟踪', '同为厂商', '停用'],
+      ['▸自定义'],
+      ['自定义1', '自定义2', '自定义3', '自定义4', '自定义5', '自定义6'],
+    ],
+    flag: 'IsStopUse',
+  },
+  {
+    name: 'machine',
+    route: '/pages/customer/device/view',
+    list: 'devicelist/list',
+    blocks: [
+      ['机器编号', '所属客户', '使用人', '使用部门', '使用人电话', '地址', '技术员'],
+      ['机器品牌', '机器类别', '机器型号', '序列号1', '序列号2', '保修情况', '机器外观', '备注'],
+      ['▸维保信息'],
+      ['购买时间', '购买价格', '购买发票', '经销商', '保修期', '安装日期', '厂家保修开始', '厂家保修截止', '合同保修开始', '合同保修截止', '最近维修时间', '维修保修截止', '维修合同编号', '维修次数'],
+      ['▸自定义'],
+      ['自定义1', '自定义2', '自定义3', '自定义4', '自定义5'],
+      ['停用'],
+    ],
+    flag: 'IsStopUse',
+  },
+  {
+    name: 'contact',
+    route: '/pages/customer/customerlinkman/view',
+    list: 'customerlinkman/list',
+    blocks: [
+      ['姓名', '联系电话', '地址', '备注'],
+      ['所属部门', '性别', '生日', '职位', '传真', '邮编', '邮箱', 'QQ'],
+    ],
+    flag: null,
+  },
+  {
+    name: 'follow-up',
+    route: '/pages/customer/customertrack/view',
+    list: 'customertrack/list',
+    blocks: [
+      ['跟踪日期', '跟踪人'],
+      ['联系人', '联系电话', '跟踪内容', '跟踪方式', '跟踪类别'],
+      ['跟踪结果', '下次跟踪', '不再跟踪'],
+    ],
+    flag: 'IsTrack',
+  },
+  {
+    name: 'complaint',
+    route: '/pages/customer/complaint/view',
+    list: 'complaint/list',
+    blocks: [
+      ['受理日期', '受理人', '当前状态'],
+      ['客户名称', '联系人', '联系电话', '投诉内容', '相关业务', '备注'],
+      ['处理人', '处理日期', '处理结果', '处理措施'],
+    ],
+    flag: null,
+  },
+  {
+    name: 'consumables warning',
+    route: '/pages/customer/consumablestrack/view',
+    list: 'consumablestrack/list',
+    // The view shows the row it is handed and reads nothing.
+    reads: false,
+    blocks: [
+      ['预警日期', '当前状态', '业务类别', '关联业务', '客户名称', '联系人', '联系电话', '计数器类型'],
+      ['跟踪日期', '跟踪人', '跟踪结果', '再次跟踪', '是否派工', '派工单号', '备注'],
+    ],
+    flag: 'IsAllot',
+  },
+] as { name: string; route: string; list: string; reads?: boolean; blocks: string[][]; flag: string | null }[])('the $name view in its blocks', ({ route, list, reads, blocks, flag }) => {
+  it('shows every row in its block and fold, the flags as "是" or "否"', async () => {
+    const stored = (await pages.server.get(list, { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as { Id: number; Name?: string }
+    expect(stored, `the demo company holds a row of ${list}`).toBeTruthy()
+    await pages.open(`${route}?d=${enc(reads === false ? stored : { Id: stored.Id })}`)
+    if (reads !== false) await pages.until(() => fakes().http.callsTo(list.replace('/list', '/get')).length > 0)
+    await pages.until(() => top().find('.view-section').exists())
+    await pages.settle()
+    expect(await viewBlocks()).toEqual(blocks)
+    if (flag) expect(['是', '否']).toContain(top().find(`[data-field="${flag}"] .view-section__value`).text())
+  })
+})

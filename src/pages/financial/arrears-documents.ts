@@ -174,6 +174,13 @@ export const hedgings = defineDocument<ArrearsHedgingRow>({
     { type: 'text', key: 'CustomerName', label: '往来单位' },
     { type: 'text', key: 'Amount', label: '核销金额', text: (m) => decimalText(m.Amount ?? 0) },
   ],
+  viewRows: [
+    [{ type: 'text', key: 'Remark', label: '备注' }],
+    [
+      { type: 'date', key: 'HedgingDate', label: '核销日期' },
+      { type: 'text', key: 'OperatorName', label: '经办人' },
+    ],
+  ],
   hooks: {
     loaded(record) {
       const m = fieldsOf(record)
@@ -273,7 +280,13 @@ export const badDebts = defineDocument<BadDebtRow>({
   view: [
     { type: 'text', key: 'BadDebtTypeName', label: '注销类型' },
     { type: 'text', key: 'CustomerName', label: '往来单位' },
-    { type: 'text', key: 'CancelReason', label: '注销原因' },
+  ],
+  viewRows: [
+    [{ type: 'text', key: 'CancelReason', label: '注销原因' }],
+    [
+      { type: 'date', key: 'BadDebtDate', label: '日期' },
+      { type: 'text', key: 'OperatorName', label: '经办人' },
+    ],
   ],
   hooks: {
     loaded(record) {
@@ -395,7 +408,7 @@ export const invoices = defineDocument<InvoiceRow>({
     { type: 'picker', key: 'ProjectId', name: 'ProjectName', label: '关联项目', picker: PICKERS.project, rowId: 'ID', clearedName: ' ' },
   ],
   moreWithoutLines: true,
-  attachments: { send: 'Attachments', read: 'Accessories' },
+  attachments: { send: 'Attachments', read: 'Accessories', beforeLastBlock: true },
   voids: true,
   checks: [
     { field: 'InvoiceDate', message: '请选择日期！' },
@@ -405,14 +418,25 @@ export const invoices = defineDocument<InvoiceRow>({
     { field: 'Rise', message: '请输入发票抬头！' },
     { fails: (m) => linesIn(m, 'Details').length === 0, message: '请选择开票明细！' },
   ],
-  view: [
-    { type: 'text', key: 'BillTypeName', label: '单据类别' },
-    { type: 'text', key: 'CustomerName', label: '往来单位' },
-    { type: 'text', key: 'InvoiceAmount', label: '本次开票' },
-    { type: 'text', key: 'Rise', label: '发票抬头' },
-    { type: 'text', key: 'InvoiceClassName', label: '发票类别' },
-    { type: 'text', key: 'InvoiceNo', label: '发票号码' },
-    { type: 'text', key: 'OperationIds', label: '关联业务' },
+  // The kind heads the view; the amount stands in the lines' head, the invoice's own data and its references below them.
+  viewLead: [{ type: 'text', key: 'BillTypeName', label: '单据类别' }],
+  view: [{ type: 'text', key: 'CustomerName', label: '往来单位' }],
+  viewRows: [
+    [
+      { type: 'text', key: 'Rise', label: '发票抬头' },
+      { type: 'text', key: 'InvoiceClassName', label: '发票类别' },
+      { type: 'text', key: 'InvoiceNo', label: '发票号码' },
+      { type: 'text', key: 'Remark', label: '备注' },
+    ],
+    [
+      { type: 'text', key: 'OperationIds', label: '关联业务' },
+      { type: 'text', key: 'ProjectName', label: '关联项目' },
+    ],
+    [
+      { type: 'date', key: 'InvoiceDate', label: '日期' },
+      { type: 'text', key: 'OperatorName', label: '开票人' },
+      { type: 'text', key: 'DepartmentName', label: '业务部门' },
+    ],
   ],
   hooks: {
     loaded(record) {

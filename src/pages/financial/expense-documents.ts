@@ -23,6 +23,7 @@ export const EXPENSE_STATUS = [
 ]
 
 const grantable = (row: FieldModel, R: RightMap) => Number(row.CurStatus) === 1 && !!R.grant
+const paidOut = ({ model }: { model: FieldModel }) => Number(model.CurStatus) === 2
 const ungrantable = (row: FieldModel, R: RightMap) => Number(row.CurStatus) === 2 && !!R.ungrant
 
 /**
@@ -71,7 +72,7 @@ export const expenses = defineDocument<ExpenseRow>({
     { type: 'picker', key: 'ProjectId', name: 'ProjectName', label: '关联项目', picker: PICKERS.project, rowId: 'ID', clearedName: ' ' },
     { type: 'textarea', key: 'Remark', label: '备注' },
   ],
-  attachments: { send: 'AttachmentIds', read: 'Attachments' },
+  attachments: { send: 'AttachmentIds', read: 'Attachments', blocksAfterFiles: 2 },
   checks: [
     { field: 'ExpenseDate', message: '请选择日期！' },
     { field: 'OperatorId', message: '请选择报销人！' },
@@ -80,13 +81,25 @@ export const expenses = defineDocument<ExpenseRow>({
     { type: 'text', key: 'Summary', label: '报销摘要' },
     { type: 'text', key: 'FromAdr', label: '出发地点' },
     { type: 'text', key: 'ToAdr', label: '目的地点' },
-    { type: 'text', key: 'CiteId', label: '关联业务' },
   ],
-  party: [
-    { type: 'date', key: 'PaymentDate', label: '发放日期', when: ({ model }) => Number(model.CurStatus) === 2 },
-    { type: 'text', key: 'PaymentOperName', label: '发放人', when: ({ model }) => Number(model.CurStatus) === 2 },
-    { type: 'text', key: 'AccountName', label: '付款账户', when: ({ model }) => Number(model.CurStatus) === 2 },
-    { type: 'text', key: 'ChargeModeName', label: '付款方式', when: ({ model }) => Number(model.CurStatus) === 2 },
+  // The references, the files, the claimant's block, then the payout once the claim is paid out.
+  viewRows: [
+    [
+      { type: 'text', key: 'CiteId', label: '关联业务' },
+      { type: 'text', key: 'ProjectName', label: '关联项目' },
+      { type: 'text', key: 'Remark', label: '备注' },
+    ],
+    [
+      { type: 'date', key: 'ExpenseDate', label: '申请日期' },
+      { type: 'text', key: 'OperatorName', label: '报销人' },
+      { type: 'text', key: 'DepartmentName', label: '业务部门' },
+    ],
+    [
+      { type: 'date', key: 'PaymentDate', label: '发放日期', when: paidOut },
+      { type: 'text', key: 'PaymentOperName', label: '发放人', when: paidOut },
+      { type: 'text', key: 'AccountName', label: '付款账户', when: paidOut },
+      { type: 'text', key: 'ChargeModeName', label: '付款方式', when: paidOut },
+    ],
   ],
   viewActions: [
     { action: 'grant', text: '发放', icon: 'shenhe', when: (m, R) => grantable(fieldsOf(m), R), run: (m, view) => view.page.openFor('/pages/financial/expense/grant', { cb: 'ModifyCbexpense', d: m }, (answer) => answer.kind === 'record' && void view.reload()) },

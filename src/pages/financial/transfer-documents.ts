@@ -77,8 +77,17 @@ export const transfers = defineDocument<TransferAccountRow>({
     { type: 'text', key: 'PayAccountName', label: '转出账户' },
     { type: 'text', key: 'RecAccountName', label: '转入账户' },
     { type: 'text', key: 'Amount', label: '转账金额' },
-    { type: 'text', key: 'CheckNo', label: '支票号码' },
-    { type: 'text', key: 'VoucherNo', label: '凭证号码' },
+  ],
+  viewRows: [
+    [
+      { type: 'text', key: 'CheckNo', label: '支票号码' },
+      { type: 'text', key: 'VoucherNo', label: '凭证号码' },
+      { type: 'text', key: 'Remark', label: '备注' },
+    ],
+    [
+      { type: 'date', key: 'TransferDate', label: '转账日期' },
+      { type: 'text', key: 'OperatorName', label: '经办人' },
+    ],
   ],
   hooks: {
     loaded(record) {

@@ -190,3 +190,51 @@ describe('the commission entry page', () => {
     expect(onTop(create)).toBe(true)
   })
 })
+
+// The record views of an order as their users read them: each block's labels against a seeded record.
+describe.each([
+  {
+    name: 'service item',
+    kind: 'servicesitem',
+    view: '/pages/services/servicesitem/view',
+    blocks: [
+      ['项目编号', '名称', '结算方式'],
+      ['数量', '单价', '折扣', '金额'],
+      ['工时', '提成', '技术员', '是否完工', '备注'],
+    ],
+  },
+  {
+    name: 'part',
+    kind: 'servicesmaterial',
+    view: '/pages/services/servicesmaterial/view',
+    // An added part, bought in stock: no former serial and no purchase price.
+    blocks: [
+      ['产品编号', '名称', '规格/型号', '品牌', '单位', '仓库', '结算方式'],
+      ['数量', '序列号', '单价', '折扣', '金额'],
+      ['增换', '外购', '保修期', '保修截止', '备注'],
+    ],
+  },
+  {
+    name: 'meter reading',
+    kind: 'deviceqty',
+    view: '/pages/services/deviceqty/view',
+    blocks: [
+      ['计数器类型', '本次计数', '损耗张数', '余量'],
+      ['耗材预警日期', '读数日期', '读数人', '关联单号'],
+      ['备注'],
+    ],
+  },
+])('the $name view in its blocks', ({ kind, view, blocks }) => {
+  it('shows each row in its block', async () => {
+    const rows = (await pages.server.get(`${kind}/list`, { PageIndex: 1, PageSize: 50 })).Data.Collection as Array<Record<string, unknown>>
+    const stored = rows.find((r) => Number(r.Transform ?? 0) === 0 && !r.IsOutSourcing) ?? rows[0]
+    expect(stored, `the demo company holds a ${kind}`).toBeTruthy()
+    await pages.open(`${view}?cb=ModifyCb${kind}&d=${enc({ Id: stored!.Id })}`)
+    await pages.until(() => fakes().http.callsTo(`/api/${kind}/get`).length > 0)
+    await pages.settle()
+    const drawn = top()
+      .findAll('.view-section')
+      .map((section) => section.findAll('.view-section__label').map((l) => l.text().trim()))
+    expect(drawn).toEqual(blocks)
+  })
+})

@@ -151,6 +151,12 @@ describe('the state table', () => {
     await openIn('待结算')
     expect(t.top().find('[data-section="settlement"]').exists()).toBe(false)
   })
+
+  it('a discount a fraction of a cent above the charge leaves "0.00" to collect, never "-0.00"', async () => {
+    await openIn('待结算', { ChargeValue: 10, PreMoney: 10.004 })
+    await t.top().find('[data-toggle="settlement"]').trigger('click')
+    expect(t.top().find('[data-field="receivable"] .view-section__value').text()).toBe('0.00')
+  })
 })
 
 describe('actions posted from the page', () => {

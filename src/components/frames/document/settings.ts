@@ -137,6 +137,8 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   more?: Rows<M>
   /** The view's key header fields and its party fields (after the date, operator and department). */
   view: Rows<M>
+  /** Rows above the number and the status, in their block (an invoice's kind, "单据类别"). */
+  viewLead?: Rows<M>
   party?: Rows<M>
   /** The view's products head where the lines sum other figures than a quantity and an amount (a count's 帐面, 实际 and 盈亏). */
   linesHead?(model: M): string
@@ -150,6 +152,8 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
         target?: string
         /** On the view the files stand above the last of `viewRows` (the date and the salesman), not at the end. */
         beforeLastBlock?: boolean
+        /** How many of the last `viewRows` blocks stand below the files (a claim's date block and its payout); `beforeLastBlock` is one. */
+        blocksAfterFiles?: number
       }
   /** Prohibiting codes by what they hide: `RJ.price` false hides the amounts. */
   prohibit?: Record<string, RightCode>

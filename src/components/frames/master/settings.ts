@@ -181,7 +181,14 @@ export interface MasterSettings<M extends object = FieldModel> extends ListPart 
   /** The record's word where it differs from the kind's: the list's module name, the edit title, the delete question. */
   words?: { list?: string; edit?: string; del?: string }
   /** The view's folding blocks after its rows: a header link that opens and closes each. */
-  sections?: { title: string; fields: FieldDef<M>[]; /** Shown without a header, always open. */ unfolded?: boolean }[]
+  sections?: {
+    title: string
+    fields: FieldDef<M>[]
+    /** Shown without a header, always open. */
+    unfolded?: boolean
+    /** A second block of the section, under the first while it is open (a customer's contact numbers under its assignments). */
+    below?: FieldDef<M>[]
+  }[]
   /** The edit title: set whenever `d` is given (default), or only for a stored record. */
   editTitle?: 'given' | 'stored'
   /** The route prefix of the view and create pages when they lie in another folder ("/pages/customer/customer/"). */

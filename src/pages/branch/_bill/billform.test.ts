@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
+import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { allocateTurn } from '@/model'
 import { DEMO, get, login, post } from '../../../../server/test-support.ts'
@@ -95,6 +96,42 @@ describe('the bills of an allocation', () => {
     // The request the form was opened with received nothing.
     const first = (await pages.server.get('allocate/get', { id: opened.Id })).Data as Row
     expect([first.RcvQty, first.CurStatusName]).toEqual(['0.00', '部分发货'])
+  })
+
+  it('a request read late, after the user took another one, builds nothing: the bill is the one taken last', async () => {
+    let opened: Row = {}
+    let taken: Row = {}
+    await pages.start({
+      login: DEMO.supervisor,
+      before: async (server) => {
+        opened = await partlyShipped(server.app)
+        taken = await partlyShipped(server.app)
+      },
+    })
+    // The request the form was opened with is held on its way until the other one has been taken.
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    fakes().http.when(
+      (c: FakeHttpCall) => c.url.includes('/api/allocate/get') && (c.data as Row | undefined)?.id === opened.Id,
+      async (c: FakeHttpCall) => {
+        await held
+        return fakes().http.handler!(c)
+      },
+    )
+    await pages.open(`${OUT}?cb=ModifyCballocate&allocate=${encodeURIComponent(JSON.stringify({ Id: opened.Id }))}`)
+    await pages.settle()
+    await top().find('[data-action="request"]').trigger('click')
+    await pages.until(() => onTop(LIST))
+    platform.bus.emit('AllocateOutSltAllocate', JSON.stringify({ Id: taken.Id }))
+    await navigateBack()
+    await pages.until(() => onTop(OUT) && top().findAll('[data-line]').length === 1)
+    release()
+    await pages.settle()
+    expect(top().findAll('[data-line]').map((l) => l.text().includes(taken.BillId))).toEqual([true])
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    const posted = fakes().http.callsTo('/api/allocate/out/create').at(-1)!.data as Row
+    expect([posted.TargetEntityId, posted.StockOutDetails.map((l: Row) => l.TargetEntityId)]).toEqual([taken.Id, [taken.Details[0].Id]])
   })
 
   it('refuses to save without a request, and names the first line without a warehouse', async () => {

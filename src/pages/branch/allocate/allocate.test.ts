@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
+import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO, get, login, post } from '../../../../server/test-support.ts'
 import { onTop } from '@/test/helpers'
@@ -277,6 +278,50 @@ describe('the request form', () => {
     const saved = (await pages.server.get('allocate/list', { PageSize: 1 })).Data.Collection[0]
     expect([saved.FromBranchName, saved.CurStatusName]).toEqual(['北京网点', '待审核'])
   })
+  it('a price that comes after the applicant changed again prices nothing; the footer follows the prices of the applicant chosen last', async () => {
+    let hz: Row = {}
+    let bj: Row = {}
+    let goods: Row = {}
+    await pages.start({
+      login: DEMO.supervisor,
+      stubs: [BRANCHES, GOODS],
+      before: async (server) => {
+        const admin = await login(server.app, DEMO.admin)
+        const branches = (await get(server.app, 'branchlist/list', { PageSize: 20 }, admin)).Data.Collection as Row[]
+        hz = branches.find((b) => b.Name === '杭州网点')!
+        bj = branches.find((b) => b.Name === '北京网点')!
+        await post(server.app, 'branchlist/update', { ...hz, ExecutePriceType: 2 }, admin)
+        await post(server.app, 'branchlist/update', { ...bj, ExecutePriceType: 1 }, admin)
+        goods = (await get(server.app, 'goods/list', { PageSize: 1 }, admin)).Data.Collection[0]
+      },
+    })
+    await pages.open(`${CREATE}?cb=CreateCballocate`)
+    await pages.settle()
+    await top().find('[data-action="pick"]').trigger('click')
+    await answerPicker(GOODS, cbOfTop, [{ GoodsId: goods.Id, Name: goods.Name, GoodsNo: goods.GoodsNo, Qty: 2, Price: 1, Dis: 1, Total: 2 }])
+    // The first applicant's price is held on its way until the second applicant has been priced.
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    let asked = 0
+    fakes().http.when(
+      (c: FakeHttpCall) => c.url.includes('/api/branchlist/getexecuteprice') && asked++ === 0,
+      async (c: FakeHttpCall) => {
+        await held
+        return fakes().http.handler!(c)
+      },
+    )
+    for (const branch of [hz, bj]) {
+      await top().find('[data-field="FromBranchId"]').trigger('click')
+      await answerPicker(BRANCHES, cbOfTop, { id: branch.Id, text: branch.Name })
+    }
+    const retail = Number(goods.PriceDetail)
+    await pages.until(() => top().find('[data-line]').text().includes(retail.toFixed(2)))
+    release()
+    await pages.settle()
+    expect(top().find('[data-line]').text()).toContain(`金额：${(retail * 2).toFixed(2)}`)
+    expect(top().find('[data-total="sum"]').text()).toBe(`合计：¥${(retail * 2).toFixed(2)}`)
+  })
+
   it('a branch user’s own request to the head office: its credit shows at once; two taps on "保存并提交" make one request', async () => {
     let goods: Row = {}
     await pages.start({ login: DEMO.hangzhouSupervisor, stubs: [GOODS], before: async (server) => void (goods = (await server.get('goods/list', { PageSize: 1 })).Data.Collection[0]) })

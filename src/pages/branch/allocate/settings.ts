@@ -9,6 +9,7 @@ import { formatShortDate } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
 import { defineDocument } from '@/components/frames/document'
 import type { StageButton } from '@/components/frames/document/stage'
+import { documentTotals } from '@/components/frames/document/lines'
 import type { FieldDef } from '@/components/fields/fields'
 import type { ListRow } from '@/components/ui-list/list-types'
 import { requestLookups } from '@/components/goods-detail-edit/lookups'
@@ -86,6 +87,9 @@ export function branchChoice(): boolean {
 export async function repriceLines(model: AllocateRow): Promise<void> {
   const lines = (model.Details ?? []) as AllocateLine[]
   if (!lines.length || !branchSet(model.FromBranchId)) return
+  const applicant = model.FromBranchId
+  // Prices that come after the applicant changed again belong to a branch no longer asking: the later choice prices the lines.
+  const stillAsking = () => String(model.FromBranchId) === String(applicant)
   const withPrices = await Promise.all(
     lines.map(async (line) => {
       const reply = await call(goodsApi.get, { id: line.GoodsId })
@@ -96,10 +100,13 @@ export async function repriceLines(model: AllocateRow): Promise<void> {
   )
   const readable = withPrices.filter((l): l is NonNullable<typeof l> => l !== null)
   if (!readable.length) return
-  const priced = await priceNewLines(readable, { kind: 'allocate', fromBranchId: model.FromBranchId, settings: getSystemSet() }, requestLookups(() => ({})))
-  if (!priced.complete) return
+  if (!stillAsking()) return
+  const priced = await priceNewLines(readable, { kind: 'allocate', fromBranchId: applicant, settings: getSystemSet() }, requestLookups(() => ({})))
+  if (!priced.complete || !stillAsking()) return
   let k = 0
   model.Details = withPrices.map((l, i) => (l === null ? lines[i]! : { ...lines[i]!, Price: priced.lines[k]!.Price, Total: (priced.lines[k++] as Record<string, unknown>).Total })) as AllocateLine[]
+  // The footer's amount follows the new prices.
+  Object.assign(model, documentTotals(allocateRequest, 'Details', model.Details as unknown as Array<Record<string, unknown>>))
 }
 
 /**

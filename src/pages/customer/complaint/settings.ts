@@ -139,21 +139,36 @@ export const complaints = defineMaster<ComplaintRow>({
     { type: 'textarea', key: 'Remark', label: '备注', speech: true },
     { type: 'picker', key: 'DoOperatorId', name: 'DoOperatorName', label: '处理人', picker: PICKERS.staff, options: { word: '处理人' }, clearedName: '' },
   ]),
+  // The intake, the complaint itself, and its handling: three blocks.
   view: defineFields<ComplaintRow>([
     { type: 'date', key: 'ComplaintDate', label: '受理日期' },
     { type: 'text', key: 'OperatorName', label: '受理人' },
     { type: 'text', key: 'CurStatusName', label: '当前状态', text: statusText, valueClass: (m) => `text-${TONES[statusOf(m)] ?? 'grey'}` },
-    { type: 'text', key: 'CustomerName', label: '客户名称' },
-    { type: 'text', key: 'LinkMan', label: '联系人' },
-    { type: 'text', key: 'Tel', label: '联系电话', tap: callTap },
-    { type: 'text', key: 'Content', label: '投诉内容' },
-    { type: 'text', key: 'OperationId', label: '相关业务' },
-    { type: 'text', key: 'Remark', label: '备注' },
-    { type: 'text', key: 'DoOperatorName', label: '处理人' },
-    { type: 'date', key: 'DoDate', label: '处理日期' },
-    { type: 'text', key: 'Result', label: '处理结果' },
-    { type: 'text', key: 'Measures', label: '处理措施' },
   ]),
+  sections: [
+    {
+      title: '',
+      unfolded: true,
+      fields: defineFields<ComplaintRow>([
+        { type: 'text', key: 'CustomerName', label: '客户名称' },
+        { type: 'text', key: 'LinkMan', label: '联系人' },
+        { type: 'text', key: 'Tel', label: '联系电话', tap: callTap },
+        { type: 'text', key: 'Content', label: '投诉内容' },
+        { type: 'text', key: 'OperationId', label: '相关业务' },
+        { type: 'text', key: 'Remark', label: '备注' },
+      ]),
+    },
+    {
+      title: '',
+      unfolded: true,
+      fields: defineFields<ComplaintRow>([
+        { type: 'text', key: 'DoOperatorName', label: '处理人' },
+        { type: 'date', key: 'DoDate', label: '处理日期' },
+        { type: 'text', key: 'Result', label: '处理结果' },
+        { type: 'text', key: 'Measures', label: '处理措施' },
+      ]),
+    },
+  ],
   hooks: {
     listQuery: (query) => (query.CurStatus === undefined ? {} : { CurStatus: query.CurStatus }),
     loaded(model) {

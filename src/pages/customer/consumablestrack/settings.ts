@@ -70,12 +70,21 @@ export const tracks = defineMaster<TrackRow>({
     { type: 'text', key: 'LinkMan', label: '联系人' },
     { type: 'text', key: 'Tel', label: '联系电话', tap: callTap },
     { type: 'text', key: 'QtyTypeName', label: '计数器类型' },
-    { type: 'date', key: 'TrackDate', label: '跟踪日期' },
-    { type: 'text', key: 'TrackOperatorName', label: '跟踪人' },
-    { type: 'text', key: 'Result', label: '跟踪结果' },
-    { type: 'switch', key: 'IsAgain', label: '再次跟踪' },
-    { type: 'switch', key: 'IsAllot', label: '是否派工' },
-    { type: 'text', key: 'OperationId', label: '派工单号' },
-    { type: 'text', key: 'Remark', label: '备注' },
   ]),
+  // What was done about the warning stands in a block of its own.
+  sections: [
+    {
+      title: '',
+      unfolded: true,
+      fields: defineFields<TrackRow>([
+        { type: 'date', key: 'TrackDate', label: '跟踪日期' },
+        { type: 'text', key: 'TrackOperatorName', label: '跟踪人' },
+        { type: 'text', key: 'Result', label: '跟踪结果' },
+        { type: 'switch', key: 'IsAgain', label: '再次跟踪' },
+        { type: 'switch', key: 'IsAllot', label: '是否派工' },
+        { type: 'text', key: 'OperationId', label: '派工单号' },
+        { type: 'text', key: 'Remark', label: '备注' },
+      ]),
+    },
+  ],
 })

@@ -204,7 +204,7 @@ export const customers = defineMaster<CustomerModel>({
     { type: 'text', key: 'Remark', label: '备注' },
   ]),
   sections: [
-    { title: '其他信息', fields: [...asView(pickerFields), { type: 'text', key: 'Technician', label: '技术员' }, ...asView(moreFields)] },
+    { title: '其他信息', fields: [...asView(pickerFields), { type: 'text', key: 'Technician', label: '技术员' }], below: asView(moreFields) },
     { title: '客户标记', fields: flagFields },
     { title: '自定义', fields: asView(userdefFields) },
   ],

@@ -58,15 +58,24 @@ export const customerContacts = defineMaster<CustomerContactRow>({
     { type: 'text', key: 'Tel', label: '联系电话', tap: callTap },
     { type: 'text', key: 'Adr', label: '地址', tap: mapTap },
     { type: 'text', key: 'Remark', label: '备注' },
-    { type: 'text', key: 'CustomerDept', label: '所属部门' },
-    { type: 'text', key: 'Sex', label: '性别' },
-    { type: 'date', key: 'Birthday', label: '生日' },
-    { type: 'text', key: 'Posit', label: '职位' },
-    { type: 'text', key: 'Fax', label: '传真' },
-    { type: 'text', key: 'Zip', label: '邮编' },
-    { type: 'text', key: 'Email', label: '邮箱' },
-    { type: 'text', key: 'QQ', label: 'QQ' },
   ]),
+  // Where the contact works and the other ways to reach him, under how to reach him first.
+  sections: [
+    {
+      title: '',
+      unfolded: true,
+      fields: defineFields<CustomerContactRow>([
+        { type: 'text', key: 'CustomerDept', label: '所属部门' },
+        { type: 'text', key: 'Sex', label: '性别' },
+        { type: 'date', key: 'Birthday', label: '生日' },
+        { type: 'text', key: 'Posit', label: '职位' },
+        { type: 'text', key: 'Fax', label: '传真' },
+        { type: 'text', key: 'Zip', label: '邮编' },
+        { type: 'text', key: 'Email', label: '邮箱' },
+        { type: 'text', key: 'QQ', label: 'QQ' },
+      ]),
+    },
+  ],
   hooks: {
     ...scope,
     loaded(model) {

@@ -140,18 +140,33 @@ export const trackRecords = defineMaster<TrackModel>({
   ],
   defaults: newTrack,
   form,
+  // When and who, what was said to whom, and how it ended: three blocks.
   view: defineFields<TrackModel>([
     { type: 'datetime', key: 'TrackDate', label: '跟踪日期' },
     { type: 'text', key: 'OperatorName', label: '跟踪人' },
-    { type: 'text', key: 'LinkMan', label: '联系人' },
-    { type: 'text', key: 'Tel', label: '联系电话', tap: callTap },
-    { type: 'text', key: 'Content', label: '跟踪内容' },
-    { type: 'text', key: 'TrackStyleName', label: '跟踪方式' },
-    { type: 'text', key: 'TrackTypeName', label: '跟踪类别' },
-    { type: 'text', key: 'Result', label: '跟踪结果' },
-    { type: 'datetime', key: 'NextTrack', label: '下次跟踪' },
-    { type: 'switch', key: 'IsTrack', label: '不再跟踪' },
   ]),
+  sections: [
+    {
+      title: '',
+      unfolded: true,
+      fields: defineFields<TrackModel>([
+        { type: 'text', key: 'LinkMan', label: '联系人' },
+        { type: 'text', key: 'Tel', label: '联系电话', tap: callTap },
+        { type: 'text', key: 'Content', label: '跟踪内容' },
+        { type: 'text', key: 'TrackStyleName', label: '跟踪方式' },
+        { type: 'text', key: 'TrackTypeName', label: '跟踪类别' },
+      ]),
+    },
+    {
+      title: '',
+      unfolded: true,
+      fields: defineFields<TrackModel>([
+        { type: 'text', key: 'Result', label: '跟踪结果' },
+        { type: 'datetime', key: 'NextTrack', label: '下次跟踪' },
+        { type: 'switch', key: 'IsTrack', label: '不再跟踪' },
+      ]),
+    },
+  ],
   hooks: {
     listQuery: (query) => ({ CustomerId: isNull(query.cid) ? '0' : query.cid }),
     createParams: (query) => ({ CustomerId: isNull(query.cid) ? '0' : query.cid }),

@@ -241,7 +241,7 @@ describe('the device view', () => {
     await pages.until(() => top().text().includes(String(d!.DeviceNo)))
     expect(top().text()).toContain('停用')
     expect(top().text()).not.toContain('2024-03-01')
-    await top().find('[data-section="0"]').trigger('click')
+    await top().find('[data-section="1"]').trigger('click')
     await pages.settle()
     expect(top().text()).toContain('2024-03-01')
   })

@@ -302,9 +302,10 @@ export const devices = defineMaster<DeviceModel>({
     { type: 'text', key: 'Tel', label: '使用人电话', tap: callTap, valueClass: () => 'text-blue' },
     { type: 'text', key: 'Adr', label: '地址' },
     { type: 'text', key: 'Technicians', label: '技术员' },
-    ...asView(machineFields),
   ]),
   sections: [
+    // What the machine is stands in a block of its own under whose it is.
+    { title: '机器', fields: asView(machineFields), unfolded: true },
     { title: '维保信息', fields: asView(serviceFields) },
     { title: '自定义', fields: asView(userdefFields) },
     { title: '停用', fields: stopFields, unfolded: true },

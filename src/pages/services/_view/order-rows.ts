@@ -4,7 +4,7 @@
  * four parts under their headings.
  */
 import { defineFields, type FieldDef } from '@/components/fields/fields'
-import type { ServiceOrderRow } from '@/model'
+import { numberOr, sumText, type ServiceOrderRow } from '@/model'
 
 /** The order as the detail page reads it: its typed fields typed, the rest as the server sends it. */
 export type Order = Partial<ServiceOrderRow>
@@ -17,11 +17,6 @@ const STATUS_COLOURS: Record<string, string> = {
   待审核: '#08a7a7',
   已结束: '#4cd964',
   已取消: '#999999',
-}
-
-function num(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 export const deviceRows = defineFields<Order>([
@@ -96,7 +91,7 @@ export const settlementParts: Array<{ heading: string; rows: FieldDef<Order>[] }
       { type: 'text', key: 'MaterailFee', label: '配件费' },
       { type: 'text', key: 'LaborFee', label: '服务费' },
       { type: 'text', key: 'AddFee', label: '附加费' },
-      { type: 'text', key: 'feeTotal', label: '合计金额', text: (m) => (num(m.MaterailFee) + num(m.LaborFee) + num(m.AddFee)).toFixed(2) },
+      { type: 'text', key: 'feeTotal', label: '合计金额', text: (m) => sumText([m.MaterailFee, m.LaborFee, m.AddFee]) },
       { type: 'text', key: 'MaterailCost', label: '配件成本' },
       { type: 'text', key: 'RepairCost', label: '送修成本' },
       { type: 'text', key: 'ExtraCost', label: '额外成本' },
@@ -112,7 +107,7 @@ export const settlementParts: Array<{ heading: string; rows: FieldDef<Order>[] }
       { type: 'text', key: 'TaxAmount', label: '税额' },
       { type: 'text', key: 'ChargeValue', label: '价税合计' },
       { type: 'text', key: 'PreMoney', label: '优惠金额' },
-      { type: 'text', key: 'receivable', label: '实际应收', text: (m) => (num(m.ChargeValue) - num(m.PreMoney)).toFixed(2) },
+      { type: 'text', key: 'receivable', label: '实际应收', text: (m) => sumText([m.ChargeValue, -numberOr(m.PreMoney)]) },
       { type: 'text', key: 'InCash', label: '现收金额' },
       { type: 'text', key: 'RecCashAccountName', label: '现收账户' },
     ]),

@@ -67,11 +67,20 @@ export const meterReadings = defineOrderRecords<DeviceQtyRow>({
     { type: 'text', key: 'Qty', label: '本次计数', valueClass: () => 'text-blue' },
     { type: 'text', key: 'Loss', label: '损耗张数' },
     { type: 'text', key: 'Allowance', label: '余量' },
-    { type: 'date', key: 'WDate', label: '耗材预警日期' },
-    { type: 'date', key: 'ReadingDate', label: '读数日期' },
-    { type: 'text', key: 'OperatorName', label: '读数人' },
-    { type: 'text', key: 'OperationId', label: '关联单号' },
-    { type: 'textarea', key: 'WRemark', label: '备注' },
+  ],
+  // The counts, then when and by whom they were read, then the remark: three blocks.
+  sections: [
+    {
+      title: '',
+      unfolded: true,
+      fields: [
+        { type: 'date', key: 'WDate', label: '耗材预警日期' },
+        { type: 'date', key: 'ReadingDate', label: '读数日期' },
+        { type: 'text', key: 'OperatorName', label: '读数人' },
+        { type: 'text', key: 'OperationId', label: '关联单号' },
+      ],
+    },
+    { title: '', unfolded: true, fields: [{ type: 'textarea', key: 'WRemark', label: '备注' }] },
   ],
   hooks: {
     // The device's readings, not the order's: "0" on the first load and "" later both mean all of them.

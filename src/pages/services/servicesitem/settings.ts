@@ -16,14 +16,19 @@ const done = (r: { bComplete?: unknown }) => r.bComplete === true || r.bComplete
 
 type Row = OrderServiceItemRow
 
-const viewRows: FieldDef<Row>[] = [
+// The item, what it is charged, and who did it how: the view's three blocks; the form takes them in one.
+const itemRows: FieldDef<Row>[] = [
   { type: 'text', key: 'ItemNo', label: '项目编号' },
   { type: 'text', key: 'Name', label: '名称' },
   { type: 'text', key: 'ChargeStyle', label: '结算方式' },
+]
+const chargeRows: FieldDef<Row>[] = [
   { type: 'text', key: 'Count', label: '数量' },
   { type: 'text', key: 'Price', label: '单价', when: () => itemSight().ItemPrice },
   { type: 'text', key: 'Dis', label: '折扣' },
   { type: 'text', key: 'Total', label: '金额', when: () => itemSight().ItemPrice },
+]
+const workRows: FieldDef<Row>[] = [
   { type: 'text', key: 'dPoint', label: '工时' },
   { type: 'text', key: 'TecDeduct', label: '提成', when: () => itemSight().TecDeduct },
   { type: 'text', key: 'Tec', label: '技术员' },
@@ -57,6 +62,10 @@ export const orderItems = defineOrderRecords<Row>({
     Id: 0, BillId: '', ItemId: '', ItemNo: '', Name: '', Count: '', Price: '', Dis: '', Total: '', dPoint: '', Tec: '', TecDeduct: 0,
     ChargeStyle: '客付', bComplete: false, Remark: '', ItemPrice: 0, ItemWarrantyPrice: 0, ItemBranchChargePrice: 0, ItemRoyaltyType: 1, ItemTecDeduct: 0,
   }),
-  form: viewRows,
-  view: viewRows,
+  form: [...itemRows, ...chargeRows, ...workRows],
+  view: itemRows,
+  sections: [
+    { title: '', unfolded: true, fields: chargeRows },
+    { title: '', unfolded: true, fields: workRows },
+  ],
 })

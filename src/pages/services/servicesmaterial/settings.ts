@@ -39,7 +39,8 @@ export const PART_PRICE_LINE: CardLine = {
 
 type Row = OrderPartRow
 
-const viewRows: FieldDef<Row>[] = [
+// The goods, its quantity and price, and what became of it: the view's three blocks.
+const goodsRows: FieldDef<Row>[] = [
   { type: 'text', key: 'GoodsNo', label: '产品编号' },
   { type: 'text', key: 'Name', label: '名称' },
   { type: 'text', key: 'Spec', label: '规格/型号' },
@@ -47,11 +48,15 @@ const viewRows: FieldDef<Row>[] = [
   { type: 'text', key: 'UnitName', label: '单位' },
   { type: 'text', key: 'StockName', label: '仓库' },
   { type: 'text', key: 'ChargeStyle', label: '结算方式' },
+]
+const qtyRows: FieldDef<Row>[] = [
   { type: 'text', key: 'Qty', label: '数量' },
   { type: 'text', key: 'Sn', label: '序列号' },
   { type: 'text', key: 'Price', label: '单价', when: () => !noShowPrice() },
   { type: 'text', key: 'Dis', label: '折扣' },
   { type: 'text', key: 'Total', label: '金额', when: () => !noShowPrice() },
+]
+const fateRows: FieldDef<Row>[] = [
   { type: 'text', key: 'TransformName', label: '增换', text: (m) => transformText(m) },
   { type: 'text', key: 'OldSn', label: '原序列号', when: ({ model }) => replaced(model) },
   { type: 'switch', key: 'IsOutSourcing', label: '外购' },
@@ -78,6 +83,10 @@ export const orderParts = defineOrderRecords<Row>({
     Id: 0, BillId: '', GoodsId: '', GoodsNo: '', Name: '', Spec: '', GoodsUnitId: '', UnitName: '', StockId: '', StockName: '', Qty: '', Price: '', Dis: '', Total: '',
     Sn: '', OldSn: '', ChargeStyle: '客付', Transform: 0, TransformName: '增加', IsOutSourcing: false, CostPrice: '', MaintenancePeriod: '', PeriodEndDate: '', Remark: '',
   }),
-  form: viewRows,
-  view: viewRows,
+  form: [...goodsRows, ...qtyRows, ...fateRows],
+  view: goodsRows,
+  sections: [
+    { title: '', unfolded: true, fields: qtyRows },
+    { title: '', unfolded: true, fields: fateRows },
+  ],
 })

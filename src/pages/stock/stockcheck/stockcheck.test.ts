@@ -65,6 +65,21 @@ describe('the stock check editor', () => {
     expect(footer()).toEqual(['帐面：30', '实际：0.3', '盈亏：-29.7'])
   })
 
+  it('book stock that comes after the warehouse was changed is not counted in the new one', async () => {
+    const w = await world()
+    await open(`${CREATE}?d=${enc({ Id: 0, StockId: w.main.Id, StockName: w.main.Name, Details: [] })}`)
+    const asked = lines().GoodsDataReceive([{ GoodsId: w.toner.Id, Qty: 1 }])
+    // While the main warehouse's book stock is on its way, the user counts another warehouse.
+    Object.assign(editor().Model, { StockId: w.other.Id, StockName: w.other.Name, Details: [] })
+    await asked
+    await pages.settle()
+    expect(editor().Model.Details).toEqual([])
+    // Asked again, the product comes with the other warehouse's book stock.
+    await lines().GoodsDataReceive([{ GoodsId: w.toner.Id, Qty: 1 }])
+    await pages.settle()
+    expect(editor().Model.Details.map((l: Row) => [l.Name, Number(l.Stock)])).toEqual([['兄弟粉盒', 0]])
+  })
+
   it('another warehouse empties the count; the same one keeps it', () => {
     const field = (stockChecks.head as Array<{ key: string }>).find((f) => f.key === 'StockId') as unknown as { picked(m: Row, a: unknown, b: { id: unknown; name: unknown }): void }
     const model: Row = { StockId: 5, StockName: '总部仓库', Stock: '24.00', Qty: '3.00', ProfitAndLoss: '-21.00', Details: [{ GoodsId: 1 }] }

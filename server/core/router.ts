@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, ErrorCode, Refusal, TopLevelReply, errorEnvelope, okEnvelope } from './envelope.ts'
 import { findSession } from './sessions.ts'
 import { inTransaction } from './db.ts'
+import { inWriteTurn } from './write-turns.ts'
 import { allows } from './rights.ts'
 import { keptForEndedToken, once, requestIdOf } from './replay.ts'
 import type { ApiContext, HttpVerb, Params, RouteDef, ServerState, SessionContext } from './types.ts'
@@ -138,7 +139,7 @@ export async function dispatch(state: ServerState, router: ApiRouter, request: F
     route.replayed && session ? () => once(ctx as SessionContext, replayPath, String(query.accesstoken), () => route.def.handler(ctx)) : () => route.def.handler(ctx)
 
   try {
-    let result = route.write ? inTransaction(state.db, run) : run()
+    let result = route.write ? await inWriteTurn(() => inTransaction(state.db, run)) : run()
     if (result instanceof Promise) result = await result
     if (result instanceof Refusal) return errorEnvelope(result.code, result.msg)
     if (result instanceof TopLevelReply) return { ...okEnvelope(null), ...result.fields }

@@ -138,6 +138,20 @@ export const ANSWER_DELAY = 200
 /** The double-tap guard, in ms. */
 export const GUARD_MS = 200
 
+/**
+ * A guard for a group of buttons that ask or post (a footer, a list's row buttons): a tap within
+ * `GUARD_MS` of the last one it let through is taken for that tap's double and does nothing.
+ */
+export function doubleTapGuard(): (run: () => void) => void {
+  let last = -Infinity
+  return (run) => {
+    const now = platform.clock.now()
+    if (now - last < GUARD_MS) return
+    last = now
+    run()
+  }
+}
+
 export interface ConfirmedAction<T = unknown> {
   /** The question; no question posts at once. */
   question?: string

@@ -119,7 +119,7 @@ async function savedCount(w: Awaited<ReturnType<typeof world>>, head: Row = {}) 
     ],
   })
   expect(saved.IsError, saved.Msg).toBe(false)
-  return { ...(saved.Data as Row), OperatorName: operator.Name as string }
+  return { ...saved.Data, OperatorName: operator.Name } as Row
 }
 
 describe('the stock check list', () => {

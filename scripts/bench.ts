@@ -26,7 +26,7 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { pathToFileURL } from 'node:url'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, startApp, VIEWPORT } from '../e2e/harness.ts'
 import { loadSettings } from '../config/settings.ts'
 import { digest } from '../src/platform/digest/digest.ts'
@@ -109,6 +109,20 @@ export function serveStatic(dir: string, api?: string): Promise<{ url: string; s
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server })))
 }
 
+/** What the probe logs once it has marked the frame. */
+const READY_MESSAGE = 'bench:ready'
+
+/**
+ * Resolves once the page's probe has marked its frame. The probe says so on the console, which the harness hears
+ * without running anything in the page: polling with `waitForFunction` injects Playwright's own script into the
+ * page, some 55 ms of parsing at 4x on the main thread, and it landed in the middle of whichever start was still
+ * running (the app's; the bare page was mostly drawn before it came), a cost no user's browser has. Set up before
+ * the navigation.
+ */
+export function probeReady(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === READY_MESSAGE, timeout: 60000 })
+}
+
 /**
  * Marks `bench:ready` in the first animation frame in which the element is
  * connected, laid out inside the viewport, visible, and (a field) enabled and
@@ -117,6 +131,7 @@ export function serveStatic(dir: string, api?: string): Promise<{ url: string; s
 export function probe(selector: string): string {
   return `(() => {
     const sel = ${JSON.stringify(selector)}
+    const READY = ${JSON.stringify(READY_MESSAGE)}
     const ready = (el) => {
       const r = el.getBoundingClientRect()
       if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth)) return false
@@ -125,8 +140,10 @@ export function probe(selector: string): string {
     }
     const tick = () => {
       const el = document.querySelector(sel)
-      if (el && ready(el)) performance.mark('bench:ready')
-      else requestAnimationFrame(tick)
+      if (el && ready(el)) {
+        performance.mark('bench:ready')
+        console.debug(READY)
+      } else requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
   })()`
@@ -150,8 +167,9 @@ async function load(browser: Browser, url: string, selector: string, profile: Ne
       await cdp.send('Network.enable')
       await cdp.send('Network.emulateNetworkConditions', profile.conditions)
     }
+    const ready = probeReady(page)
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction("performance.getEntriesByName('bench:ready').length > 0", undefined, { timeout: 60000 })
+    await ready
     const { ms, files } = (await page.evaluate(`(() => {
       const ms = performance.getEntriesByName('bench:ready')[0].startTime
       const files = performance.getEntriesByType('resource')
@@ -186,8 +204,9 @@ export async function tracedLoad(browser: Browser, url: string, selector: string
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await browser.startTracing(page, { categories })
+    const probed = probeReady(page)
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction("performance.getEntriesByName('bench:ready').length > 0", undefined, { timeout: 60000 })
+    await probed
     const ready = (await page.evaluate("performance.getEntriesByName('bench:ready')[0].startTime")) as number
     // What the frame's tasks leave behind lands in the trace too.
     await page.waitForTimeout(200)

@@ -26,7 +26,7 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { pathToFileURL } from 'node:url'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, startApp, VIEWPORT } from '../e2e/harness.ts'
 import { loadSettings } from '../config/settings.ts'
 import { digest } from '../src/platform/digest/digest.ts'
@@ -125,11 +125,23 @@ export function probe(selector: string): string {
     }
     const tick = () => {
       const el = document.querySelector(sel)
-      if (el && ready(el)) performance.mark('bench:ready')
+      if (el && ready(el)) {
+        performance.mark('bench:ready')
+        console.debug('bench:ready')
+      }
       else requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
   })()`
+}
+
+/**
+ * Resolves once the probe has marked the frame. Told by the page's console, so
+ * nothing of Playwright's own is evaluated in the page while it starts (polling
+ * for the mark injected some 60 ms of script at 4x into the middle of a start).
+ */
+export function readyMark(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:ready', timeout: 60000 })
 }
 
 interface Load {
@@ -150,8 +162,9 @@ async function load(browser: Browser, url: string, selector: string, profile: Ne
       await cdp.send('Network.enable')
       await cdp.send('Network.emulateNetworkConditions', profile.conditions)
     }
+    const marked = readyMark(page)
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction("performance.getEntriesByName('bench:ready').length > 0", undefined, { timeout: 60000 })
+    await marked
     const { ms, files } = (await page.evaluate(`(() => {
       const ms = performance.getEntriesByName('bench:ready')[0].startTime
       const files = performance.getEntriesByType('resource')
@@ -186,8 +199,9 @@ export async function tracedLoad(browser: Browser, url: string, selector: string
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await browser.startTracing(page, { categories })
+    const marked = readyMark(page)
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction("performance.getEntriesByName('bench:ready').length > 0", undefined, { timeout: 60000 })
+    await marked
     const ready = (await page.evaluate("performance.getEntriesByName('bench:ready')[0].startTime")) as number
     // What the frame's tasks leave behind lands in the trace too.
     await page.waitForTimeout(200)

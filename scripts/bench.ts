@@ -111,6 +111,20 @@ export function serveStatic(dir: string, api?: string): Promise<{ url: string; s
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server })))
 }
 
+/** What the probe logs once it has marked the frame. */
+const READY_MESSAGE = 'bench:ready'
+
+/**
+ * Resolves once the page's probe has marked its frame. The probe says so on the console, which the harness hears
+ * without running anything in the page: polling with `waitForFunction` injects Playwright's own script into the
+ * page, some 55 ms of parsing at 4x on the main thread, and it landed in the middle of whichever start was still
+ * running (the app's; the bare page was mostly drawn before it came), a cost no user's browser has. Set up before
+ * the navigation.
+ */
+export function probeReady(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === READY_MESSAGE, timeout: 60000 })
+}
+
 /**
  * Marks `bench:ready` in the first animation frame in which the element is
  * connected, laid out inside the viewport, visible, and (a field) enabled and
@@ -119,6 +133,7 @@ export function serveStatic(dir: string, api?: string): Promise<{ url: string; s
 export function probe(selector: string): string {
   return `(() => {
     const sel = ${JSON.stringify(selector)}
+    const READY = ${JSON.stringify(READY_MESSAGE)}
     const ready = (el) => {
       const r = el.getBoundingClientRect()
       if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth)) return false
@@ -129,21 +144,11 @@ export function probe(selector: string): string {
       const el = document.querySelector(sel)
       if (el && ready(el)) {
         performance.mark('bench:ready')
-        console.debug('bench:ready')
-      }
-      else requestAnimationFrame(tick)
+        console.debug(READY)
+      } else requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
   })()`
-}
-
-/**
- * Resolves once the probe has marked the frame. Told by the page's console, so
- * nothing of Playwright's own is evaluated in the page while it starts (polling
- * for the mark injected some 60 ms of script at 4x into the middle of a start).
- */
-export function readyMark(page: Page): Promise<unknown> {
-  return page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:ready', timeout: 60000 })
 }
 
 interface Load {
@@ -164,9 +169,9 @@ async function load(browser: Browser, url: string, selector: string, profile: Ne
       await cdp.send('Network.enable')
       await cdp.send('Network.emulateNetworkConditions', profile.conditions)
     }
-    const marked = readyMark(page)
+    const ready = probeReady(page)
     await page.goto(url, { waitUntil: 'commit' })
-    await marked
+    await ready
     const { ms, files } = (await page.evaluate(`(() => {
       const ms = performance.getEntriesByName('bench:ready')[0].startTime
       const files = performance.getEntriesByType('resource')
@@ -201,9 +206,9 @@ export async function tracedLoad(browser: Browser, url: string, selector: string
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await browser.startTracing(page, { categories })
-    const marked = readyMark(page)
+    const probed = probeReady(page)
     await page.goto(url, { waitUntil: 'commit' })
-    await marked
+    await probed
     const ready = (await page.evaluate("performance.getEntriesByName('bench:ready')[0].startTime")) as number
     // What the frame's tasks leave behind lands in the trace too.
     await page.waitForTimeout(200)

@@ -3,7 +3,7 @@
 // Usage: npm run build && node --import tsx scripts/waterfall-start.ts [--login] [--phone] [--loads 5]
 //   (signed-in start to the drawn workbench by default; --login: the usable login page; CLIENT_DIR: another build)
 import { launchBrowser, startApp, VIEWPORT } from '../e2e/harness.ts'
-import { LOGIN_FIELD, PROFILES, WORKBENCH, median, probe, readyMark, sessionScript, signIn } from './bench.ts'
+import { LOGIN_FIELD, PROFILES, WORKBENCH, median, probe, probeReady, sessionScript, signIn } from './bench.ts'
 
 const arg = (name: string) => process.argv.indexOf(name)
 const LOGIN = arg('--login') >= 0
@@ -44,9 +44,9 @@ try {
       await cdp.send('Network.enable')
       await cdp.send('Network.emulateNetworkConditions', PROFILE.conditions)
     }
-    const marked = readyMark(page)
+    const ready = probeReady(page)
     await page.goto(app.url + '/', { waitUntil: 'commit' })
-    await marked
+    await ready
     const got = (await page.evaluate(`(() => {
       const out = []
       const nav = performance.getEntriesByType('navigation')[0]

@@ -165,6 +165,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     })
   }
 
+  if (hasClient) {
+    // A route of the app opened by its address is the page itself, answered at once. Left to the static
+    // files it would first miss on each compressed copy and the plain file, then reach the not-found
+    // handler, each step waiting on the same reply: one reply gathered more close listeners than a
+    // stream allows before it warns.
+    app.get('/pages/*', (request, reply) => {
+      if ((request.headers.accept ?? '').includes('text/html')) void reply.sendFile('index.html')
+      else void reply.code(404).send(errorEnvelope(ErrorCode.notFound, '请求的地址不存在'))
+    })
+  }
+
   app.setNotFoundHandler((request, reply) => {
     const accept = request.headers.accept ?? ''
     if (hasClient && request.method === 'GET' && accept.includes('text/html')) return reply.sendFile('index.html')

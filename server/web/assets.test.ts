@@ -79,4 +79,25 @@ describe('the built client as the server sends it', () => {
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(brotliDecompressSync(res.rawPayload).toString()).toContain('售后服务管理专家')
   })
+
+  it.each([
+    ['a page, compressed', 'br', 'text/html', 200],
+    ['a page, plain', undefined, 'text/html', 200],
+    ['no page to a request for data', 'br', 'application/json', 404],
+  ])('a route address asked for %s: its answer, and no warning of piled-up listeners on the reply', async (_what, encoding, accept, status) => {
+    const warnings: string[] = []
+    const onWarning = (w: Error) => warnings.push(w.name)
+    process.on('warning', onWarning)
+    try {
+      const res = await fetch('/pages/customer/customer/customer', encoding, { accept })
+      expect(res.statusCode).toBe(status)
+      if (status === 200) expect(res.headers['cache-control']).toBe('no-cache')
+      else expect(res.json()).toMatchObject({ IsError: true })
+      // A listener warning is emitted on a later turn.
+      await new Promise((r) => setTimeout(r, 20))
+    } finally {
+      process.off('warning', onWarning)
+    }
+    expect(warnings).toEqual([])
+  })
 })

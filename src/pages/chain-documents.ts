@@ -73,10 +73,17 @@ export function inCashCheck(m: Record<string, unknown>, labels: Readonly<Record<
 /**
  * A trade document's view after its head: what was paid at once, the invoice, its
  * own rows (`others`: a sale's appointment and delivery) with the project and the
- * remark, the date, the salesman and his department.
+ * remark, the date, the salesman and his department. With `invoiceNoCopy` the
+ * invoice's values cannot be selected and copied (a purchase's).
  */
-export function tradeViewRows<M>(labels: Readonly<Record<string, string>>, dateField: string, department: string, others: FieldDef<M>[] = []): FieldDef<M>[][] {
+export function tradeViewRows<M>(labels: Readonly<Record<string, string>>, dateField: string, department: string, others: FieldDef<M>[] = [], invoiceNoCopy = false): FieldDef<M>[][] {
   const key = (k: string) => k as FieldDef<M>['key']
+  const invoice: FieldDef<M>[] = [
+    { type: 'text', key: key('InvoiceClassName'), label: '发票类别' },
+    { type: 'text', key: key('InvoiceNo'), label: '发票号码' },
+    { type: 'date', key: key('InvoiceDate'), label: '开票日期' },
+    { type: 'text', key: key('InvoiceAmount'), label: '开票金额' },
+  ]
   return [
     [
       { type: 'text', key: key('PreMoney'), label: '优惠金额' },
@@ -84,12 +91,7 @@ export function tradeViewRows<M>(labels: Readonly<Record<string, string>>, dateF
       { type: 'text', key: key('ChargeModeName'), label: labels.chargeModeText ?? '付款方式' },
       { type: 'text', key: key('AccountName'), label: labels.accountText ?? '付款账户' },
     ],
-    [
-      { type: 'text', key: key('InvoiceClassName'), label: '发票类别' },
-      { type: 'text', key: key('InvoiceNo'), label: '发票号码' },
-      { type: 'date', key: key('InvoiceDate'), label: '开票日期' },
-      { type: 'text', key: key('InvoiceAmount'), label: '开票金额' },
-    ],
+    invoiceNoCopy ? invoice.map((f) => ({ ...f, noCopy: true })) : invoice,
     [...others, ...projectRows<M>()],
     salesmanRows<M>(dateField, department),
   ]

@@ -685,13 +685,13 @@ describe('a trade document\'s view in its blocks', () => {
   const SOLD = ['单据编号', '当前状态', '客户名称', '联系人', '客户部门', '联系电话', '地址']
   const SALESMAN = ['日期', '业务员', '业务部门']
   it.each([
-    ['/pages/purchase/purchase', 'purchase', 1, [['单据编号', '当前状态', '供应商', '联系人', '联系电话', '入库仓库'], ['产品'], ['优惠金额', '本次现付', '付款方式', '付款账户'], INVOICE, ['关联项目', '备注']]],
-    ['/pages/purchase/purchase', 'purchase', 2, [['单据编号', '当前状态', '供应商', '联系人', '联系电话', '出库仓库'], ['产品'], ['优惠金额', '本次现收', '收款方式', '收款账户'], INVOICE, ['关联项目', '备注']]],
-    ['/pages/sell/sell', 'sell', 1, [SOLD, ['产品'], ['优惠金额', '本次现收', '收款方式', '收款账户'], INVOICE, ['预约安装', '送货人', '自编号', '关联项目', '备注']]],
-    ['/pages/sell/sell', 'sell', 2, [SOLD, ['产品'], ['优惠金额', '本次现付', '付款方式', '付款账户'], INVOICE, ['送货人', '自编号', '关联项目', '备注']]],
-    ['/pages/purchase/purchaseplan', 'purchaseplan', undefined, [['单据编号', '当前状态', '供应商', '入库仓库'], ['产品'], ['优惠金额', '预付金额', '付款方式', '付款账户'], ['关联项目', '备注']]],
-    ['/pages/sell/sellplan', 'sellplan', undefined, [['单据编号', '当前状态', '客户名称', '联系人', '联系电话', '地址'], ['产品'], ['优惠金额', '预收金额', '收款方式', '收款账户'], ['预约安装', '送货人', '合同编号', '关联项目', '备注']]],
-  ] as const)('%s of type %s: its head, the lines, the money, the invoice and the other rows, the files, the salesman, the audit', async (folder, base, type, blocks) => {
+    ['/pages/purchase/purchase', 'purchase', 1, [['单据编号', '当前状态', '供应商', '联系人', '联系电话', '入库仓库'], ['产品'], ['优惠金额', '本次现付', '付款方式', '付款账户'], INVOICE, ['关联项目', '备注']], false],
+    ['/pages/purchase/purchase', 'purchase', 2, [['单据编号', '当前状态', '供应商', '联系人', '联系电话', '出库仓库'], ['产品'], ['优惠金额', '本次现收', '收款方式', '收款账户'], INVOICE, ['关联项目', '备注']], false],
+    ['/pages/sell/sell', 'sell', 1, [SOLD, ['产品'], ['优惠金额', '本次现收', '收款方式', '收款账户'], INVOICE, ['预约安装', '送货人', '自编号', '关联项目', '备注']], true],
+    ['/pages/sell/sell', 'sell', 2, [SOLD, ['产品'], ['优惠金额', '本次现付', '付款方式', '付款账户'], INVOICE, ['送货人', '自编号', '关联项目', '备注']], true],
+    ['/pages/purchase/purchaseplan', 'purchaseplan', undefined, [['单据编号', '当前状态', '供应商', '入库仓库'], ['产品'], ['优惠金额', '预付金额', '付款方式', '付款账户'], ['关联项目', '备注']], null],
+    ['/pages/sell/sellplan', 'sellplan', undefined, [['单据编号', '当前状态', '客户名称', '联系人', '联系电话', '地址'], ['产品'], ['优惠金额', '预收金额', '收款方式', '收款账户'], ['预约安装', '送货人', '合同编号', '关联项目', '备注']], null],
+  ] as const)('%s of type %s: its head, the lines, the money, the invoice and the other rows, the files, the salesman, the audit; whether the invoice can be copied', async (folder, base, type, blocks, invoiceCopies) => {
     const list = (await pages.server.get(`${base}/list`, { PageIndex: 1, PageSize: 50, ...(type ? { Type: type } : {}) })).Data.Collection as Row[]
     const stored = list.find((r) => type === undefined || r.Type === type)
     expect(stored, 'the demo company holds one').toBeDefined()
@@ -703,5 +703,8 @@ describe('a trade document\'s view in its blocks', () => {
       .filter((labels) => labels.length > 0)
     expect(shown).toEqual([...blocks, ['(files)'], SALESMAN, AUDIT])
     expect(top().find('[data-section="lines"] .view-section__value').text().trim()).toMatch(/^数量：[\d.]+ 价税合计：¥[\d.]+$/)
+    // A purchase's invoice cannot be selected and copied; a sale's can, like every other value.
+    const uncopied = top().findAll('.view-section__value--no-copy').map((v) => v.element.closest('[data-field]')!.getAttribute('data-field'))
+    expect(uncopied).toEqual(invoiceCopies === false ? ['InvoiceClassName', 'InvoiceNo', 'InvoiceDate', 'InvoiceAmount'] : [])
   })
 })

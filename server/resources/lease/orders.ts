@@ -296,10 +296,12 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
     if (kind === 1 && !hasCounters(line.StrQty)) throw fail.badRequest('请先添加计数器！')
     if (idOf(line.DeviceId)) {
       const machine = poolMachine(ctx, line.DeviceId)!
-      // A machine a change bill took into stock leaves it as the product it entered as.
+      // A machine a change bill took into stock leaves it as the product it entered as, and keeps
+      // that product as a stock document's take does: should it come back before it is rented, a
+      // stock-in of its serial puts it in the warehouse again.
       if (idOf(machine.StockGoodsId) && idOf(machine.StockId))
         leaving.push({ Id: line.Id, GoodsId: machine.StockGoodsId, StockId: machine.StockId, Qty: 1, Sn: text(machine.ProductSn1).trim() })
-      setMachine(ctx, machine, MACHINE_STATUS.idle, { StockId: 0, StockName: '', StockGoodsId: 0, DeviceNo: line.DeviceNo || machine.DeviceNo })
+      setMachine(ctx, machine, MACHINE_STATUS.idle, { StockId: 0, StockName: '', DeviceNo: line.DeviceNo || machine.DeviceNo })
     } else moving.push(line)
   })
   if (moving.length || leaving.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, record, [...moving, ...leaving], 'out')

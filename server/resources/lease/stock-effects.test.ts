@@ -230,4 +230,18 @@ describe('an order waiting for execution follows its machine in and out of stock
     expect(await serial(m.ProductSn1)).toMatchObject({ CurStatus: 2 })
     expect((await toImplement(o)).IsError).toBe(false)
   })
+
+  it('stocked out by its order, then rejected from execution: it stands free and follows its serial into a warehouse again', async () => {
+    const m = await returnedToStock()
+    const o = await audited(m)
+    const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+    await ok('lease/sndstockout', { ...proposal, OutDate: '2026-12-31', OperatorId: operator })
+    expect((await toImplement(o)).IsError).toBe(false)
+    await ok('lease/reject', { Id: o.Id, Ids: [o.Id], RejectReason: '客户未签收' })
+    expect(await machine(m.Id)).toMatchObject({ CurStatus: 0, LeaseId: 0, StockId: 0 })
+    // The machine came back to the company: a stock-in of its serial as the product it left as puts it there.
+    const into = await ok('stockin/create', { Id: 0, InDate: '2026-12-31', OperatorId: operator, InStockReasonId: reasons.in, StockInDetails: [{ ...line(m), StockId: second.Id }] })
+    await ok('stockin/auditing', { ids: [into.Id] })
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: second.Id, StockName: second.Name })
+  })
 })

@@ -21,20 +21,20 @@ describe('a new money document', () => {
       'advancerec',
       'YS',
       {
-        RealRecMoney: 300,
+        RealRecMoney: '300.00',
         CustomerName: () => w.customer.Name,
         AccountName: () => w.accounts[0]!.Name,
         ResourceType: '客户',
       },
     ],
-    ['advancepay', 'YF', { RealDueMoney: 200, CustomerName: () => w.supplier.Name, ResourceType: '厂商' }],
-    ['otherin', 'QS', { RealRecMoney: 50, OperationTypeName: '服务' }],
-    ['otherpay', 'QZ', { RealDueMoney: 25, OperationTypeName: '其他', CustomerName: '' }],
+    ['advancepay', 'YF', { RealDueMoney: '200.00', CustomerName: () => w.supplier.Name, ResourceType: '厂商' }],
+    ['otherin', 'QS', { RealRecMoney: '50.00', OperationTypeName: '服务' }],
+    ['otherpay', 'QZ', { RealDueMoney: '25.00', OperationTypeName: '其他', CustomerName: '' }],
     ['expense', 'BX', { Amount: '150.50', CurStatusName: '待审核' }],
     [
       'transferaccount',
       'ZZ',
-      { Amount: 100, PayAccountName: () => w.accounts[0]!.Name, RecAccountName: () => w.accounts[1]!.Name },
+      { Amount: '100.00', PayAccountName: () => w.accounts[0]!.Name, RecAccountName: () => w.accounts[1]!.Name },
     ],
   ])(
     '%s is numbered, named and totalled by the server, whatever the body says of its own fields',
@@ -100,6 +100,25 @@ describe('a new money document', () => {
     const r = await post(app, 'advancerec/create', { ...plainBodies(w).advancerec }, token)
     expect(r).toMatchObject({ IsError: true })
     expect(r.Msg).toMatch(/不存在/)
+  })
+})
+
+describe('amounts as the replies carry them', () => {
+  // The lists and views show a document's amount as sent: a number such as 300 or 12.5 would read "300" or "12.5".
+  it.each([
+    ['advancerec', { RealRecMoney: '300.00', PreMoney: '0.00' }],
+    ['advancepay', { RealDueMoney: '200.00', PreMoney: '0.00' }],
+    ['otherin', { RealRecMoney: '50.00', PreMoney: '0.00' }],
+    ['otherpay', { RealDueMoney: '25.00', PreMoney: '0.00' }],
+    ['expense', { Amount: '150.50' }],
+    ['transferaccount', { Amount: '100.00' }],
+  ])('%s answers its amounts as texts with two decimals on its read and its list row as on its save', async (base, amounts) => {
+    const r = await create(w, base, plainBodies(w)[base]!)
+    expect(r.IsError, r.Msg).toBe(false)
+    const read = await get(app, `${base}/get`, { id: r.Data.Id }, w.token)
+    const list = await get(app, `${base}/list`, { PageSize: 50 }, w.token)
+    const row = (list.Data.Collection as Array<Record<string, unknown>>).find((x) => x.Id === r.Data.Id)
+    expect([read.Data, row]).toEqual([expect.objectContaining(amounts), expect.objectContaining(amounts)])
   })
 })
 

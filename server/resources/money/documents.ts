@@ -49,6 +49,22 @@ function notNegative(value: unknown, message: string): number {
   return money(n)
 }
 
+/**
+ * The reply's computed fields with the document's amounts as the platform sends them, texts with two
+ * decimals ("300.00"): the lists and views show them as they come. They are kept as numbers, which
+ * the range filters and sorts compare.
+ */
+function amountTexts(fields: readonly string[], more?: ResourceDeclaration['computed']): NonNullable<ResourceDeclaration['computed']> {
+  return (record, ctx) => {
+    const out: Record<string, unknown> = more ? { ...more(record, ctx) } : {}
+    for (const f of fields) {
+      const v = record[f]
+      if (readNumber(v) !== undefined) out[f] = decimalText(v)
+    }
+    return out
+  }
+}
+
 /** The counterparty's own fields on the document: its kind's word and number (the lists show both). */
 export function takeCounterparty(
   ctx: SessionContext,
@@ -222,6 +238,7 @@ function cashDocument(
       extra.beforeSave?.(record, info)
     },
     ...Object.fromEntries(Object.entries(extra).filter(([k]) => k !== 'beforeSave')),
+    computed: amountTexts([moneyField, 'PreMoney', 'InvoiceAmount'], extra.computed),
   })
 }
 
@@ -241,6 +258,7 @@ export function hedgingDocument(extra: Partial<ResourceDeclaration> = {}): Resou
     defaults: { Remark: '', TotalAmount: '0.00' },
     serverOwned: ['ResourceType', 'CustomerNo', 'TotalAmount'],
     ...extra,
+    computed: amountTexts(['Amount'], extra.computed),
     beforeSave(record, info) {
       takeCounterparty(info.ctx, record, true)
       positive(record.Amount, '输入核销金额必须大于0！')
@@ -258,6 +276,7 @@ export function badDebtDocument(extra: Partial<ResourceDeclaration> = {}): Resou
     defaults: { CancelReason: '', BadDebtType: 0, CancelAmount: 0 },
     serverOwned: ['ResourceType', 'CustomerNo', 'BadDebtTypeName', 'CancelAmount'],
     ...extra,
+    computed: amountTexts(['CancelAmount'], extra.computed),
     beforeSave(record, info) {
       takeSide(record, info.existing, 'BadDebtType', BAD_DEBT_TYPES, '注销类型不正确')
       takeCounterparty(info.ctx, record, true)
@@ -275,6 +294,7 @@ export function invoiceDocument(extra: Partial<ResourceDeclaration> = {}): Resou
     defaults: { BillType: 0, Remark: '', Accessories: [] },
     serverOwned: ['ResourceType', 'CustomerNo', 'BillTypeName', 'TotalAmount', 'Accessories'],
     ...extra,
+    computed: amountTexts(['InvoiceAmount'], extra.computed),
     beforeSave(record, info) {
       takeSide(record, info.existing, 'BillType', INVOICE_BILL_TYPES, '单据类别不正确')
       takeCounterparty(info.ctx, record, true)
@@ -323,6 +343,7 @@ export function expenseDocument(extra: Partial<ResourceDeclaration> = {}): Resou
     defaults: { Summary: '', FromAdr: '', ToAdr: '', CiteId: '', Remark: '', Attachments: [] },
     serverOwned: ['Attachments', ...PAYOUT_FIELDS],
     ...extra,
+    computed: amountTexts(['Amount'], extra.computed),
     beforeSave(record, info) {
       for (const line of (record.ExpenseDetailModelList as Array<Record<string, unknown>> | undefined) ?? [])
         line.Price = positive(line.Price, '输入金额必须大于0！')
@@ -342,6 +363,7 @@ export function transferDocument(extra: Partial<ResourceDeclaration> = {}): Reso
     // The balances a form shows are read, never kept from what it sends.
     serverOwned: ['PayAccountBalance', 'RecAccountBalance'],
     ...extra,
+    computed: amountTexts(['Amount'], extra.computed),
     beforeSave(record, info) {
       if (Number(record.PayAccountId) === Number(record.RecAccountId))
         throw fail.badRequest('转出账户和转入账户不能是同一个账户！')

@@ -23,10 +23,16 @@ interface Stored extends Draft {
   at: number
 }
 
-/** The key of a form's draft: member, route and record (`new` for a record not stored yet); null without a member. */
+/** A new record named by what it starts from ("request:12"): its draft is not another start's. */
+const NAMED_START = /^[a-z]+:[1-9]\d*$/i
+
+/**
+ * The key of a form's draft: member, route and record (`new` for a record not stored yet,
+ * or the named start of one, as "request:12"); null without a member.
+ */
 export function draftKey(memberId: unknown, route: string, recordId: unknown): string | null {
   if (memberId === undefined || memberId === null || memberId === '') return null
-  const id = Number(recordId) > 0 ? String(recordId) : 'new'
+  const id = Number(recordId) > 0 || NAMED_START.test(String(recordId ?? '')) ? String(recordId) : 'new'
   return `${DRAFT_PREFIX}${memberId}:${route}:${id}`
 }
 

@@ -57,6 +57,12 @@ interface Base<M> {
   group?: string
   /** A class of the view's value (its colour). */
   valueClass?: (model: M) => string
+  /** The view's label in red: the date the record is about (a plan's maintenance date). */
+  redLabel?: boolean
+  /** The view shows the label above the text, which starts at the left and wraps: a long text standing as its own block. */
+  labelAbove?: boolean
+  /** The view's value cannot be selected and copied. */
+  noCopy?: boolean
   /** The view row does something when tapped (a call, a map), drawn blue with its glyph, only while `when` holds. */
   tap?: { when: (model: M) => boolean; run: (model: M) => void; icon?: string }
   /**

@@ -579,3 +579,17 @@ describe.each([
     if (flag) expect(['是', '否']).toContain(top().find(`[data-field="${flag}"] .view-section__value`).text())
   })
 })
+
+describe.each([
+  ['maintenance plan', '/pages/customer/maintenanceallot/view', 'planallot/list', '保养日期'],
+  ['consumables warning', '/pages/customer/consumablestrack/view', 'consumablestrack/list', '预警日期'],
+])('the %s view', (_name, route, list, label) => {
+  it(`marks "${label}", the date the record is about, with a red label, and no other`, async () => {
+    const stored = (await pages.server.get(list, { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    expect(stored, `the demo company holds a row of ${list}`).toBeTruthy()
+    await pages.open(`${route}?d=${enc(stored)}`)
+    await pages.until(() => top().find('.view-section').exists())
+    await pages.settle()
+    expect(top().findAll('.view-section__label--red').map((l) => l.text())).toEqual([label])
+  })
+})

@@ -227,7 +227,7 @@ describe.each([
     const lines = top().findAll('.arrears-doc-lines-view__line')
     // The amounts as the server sends them; the head sums them, and no products' head stands above them.
     expect(lines.map((l) => l.text().endsWith(`${base === 'receivable' ? '本次收款' : '本次付款'}：1`))).toEqual([true, true])
-    expect(top().find('.arrears-doc-lines-view [data-total="lines"]').text()).toBe('优惠：0 合计：¥2')
+    expect(top().find('.arrears-doc-lines-view [data-total="lines"]').text()).toBe('优惠：0.00 合计：¥2.00')
     expect(top().text()).not.toContain('合计数量')
     await later()
     await lines[0]!.trigger('click')

@@ -236,8 +236,10 @@ describe.each([
     view: '/pages/services/billdeduct/view',
     stored: { FormulaValue: '200.00 × 5% = 10.00', Formula: '金额 × 5%' },
     blocks: [['网点', '姓名', '角色', '日期', '提成', '已支付', '备注'], ['提成计算'], ['提成公式']],
+    // Each a block of its own: the label above its text.
+    above: [['提成计算', '200.00 × 5% = 10.00'], ['提成公式', '金额 × 5%']],
   },
-] as { name: string; kind: string; view: string; stored?: Record<string, unknown>; blocks: string[][] }[])('the $name view in its blocks', ({ kind, view, stored: held, blocks }) => {
+] as { name: string; kind: string; view: string; stored?: Record<string, unknown>; blocks: string[][]; above?: string[][] }[])('the $name view in its blocks', ({ kind, view, stored: held, blocks, above = [] }) => {
   it('shows each row in its block', async () => {
     const rows = (await pages.server.get(`${kind}/list`, { PageIndex: 1, PageSize: 50 })).Data.Collection as Array<Record<string, unknown>>
     const stored = rows.find((r) => Number(r.Transform ?? 0) === 0 && !r.IsOutSourcing) ?? rows[0]
@@ -256,5 +258,7 @@ describe.each([
       .findAll('.view-section')
       .map((section) => section.findAll('.view-section__label').map((l) => l.text().trim()))
     expect(drawn).toEqual(blocks)
+    const stacked = top().findAll('.view-section__row--above').map((row) => [row.find('.view-section__label').text(), row.find('.view-section__value').text()])
+    expect(stacked).toEqual(above)
   })
 })

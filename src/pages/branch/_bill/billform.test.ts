@@ -15,6 +15,9 @@ import { usePageHarness } from '@/test/page-harness'
 import { allocateTurn } from '@/model'
 import { DEMO, get, login, post } from '../../../../server/test-support.ts'
 import { onTop } from '@/test/helpers'
+import { clearToken } from '@/common/utils/session'
+import { DRAFT_PREFIX } from '@/common/utils/drafts'
+import { loginBody } from '../../../../server/test-support.ts'
 
 type Row = Record<string, any>
 
@@ -142,6 +145,56 @@ describe('the bills of an allocation', () => {
     await pages.settle()
     expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请选择调拨申请单！')
     expect(fakes().http.callsTo('/api/allocate/out/create')).toHaveLength(0)
+  })
+})
+
+describe('a bill whose session ends while it is open', () => {
+  const RESTORE = '上次未保存的内容已保留，是否恢复？'
+  it.each([
+    ['stock-out', OUT, 'supervisor', 'out'],
+    ['sign-in', IN, 'hangzhouSupervisor', 'in'],
+  ] as const)('the %s keeps what was typed for its request and offers it back there, not on another request', async (_bill, route, member, dir) => {
+    let opened: Row = {}
+    let other: Row = {}
+    await pages.start({
+      login: DEMO[member],
+      before: async (server) => {
+        opened = await partlyShipped(server.app)
+        other = await partlyShipped(server.app)
+      },
+    })
+    const openOn = async (request: Row) => {
+      await pages.open(`${route}?cb=ModifyCballocate&allocate=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+      await pages.until(() => onTop(route) && top().findAll('[data-line]').length === 1)
+      await pages.settle()
+    }
+    await openOn(opened)
+    await top().find('[data-input="Remark"]').setValue('草稿备注')
+    let ending = true
+    fakes().http.when((c) => ending && c.url.includes(`/api/allocate/${dir}/create`), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.until(() => pages.paths()[0] === '/pages/index/index')
+    ending = false
+    clearToken()
+    const signed = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO[member]))
+    platform.storage.set('token', String(signed.Data.Token))
+    platform.storage.set('user', JSON.stringify(signed.Data.User))
+    platform.storage.set('userdata', JSON.stringify((await post(pages.server.app, 'member/getaccountdetail', {}, String(signed.Data.Token))).Data))
+    const asked = () => fakes().dialogs.shown('modal').filter((m) => m.content === RESTORE).length
+
+    await openOn(other)
+    expect(asked()).toBe(0)
+    expect((top().find('[data-input="Remark"]').element as HTMLTextAreaElement).value).toBe('')
+
+    await openOn(opened)
+    expect(asked()).toBe(1)
+    expect((top().find('[data-input="Remark"]').element as HTMLTextAreaElement).value).toBe('草稿备注')
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.until(() => fakes().http.callsTo(`/api/allocate/${dir}/create`).length === 2)
+    await pages.settle()
+    expect(fakes().http.callsTo(`/api/allocate/${dir}/create`).at(-1)!.data).toMatchObject({ Remark: '草稿备注', TargetEntityId: opened.Id })
+    // Saved, the bill leaves no draft behind.
+    expect(platform.storage.keys().filter((k) => k.startsWith(DRAFT_PREFIX) && k.includes(`request:${opened.Id}`))).toEqual([])
   })
 })
 

@@ -1,6 +1,9 @@
 // The branch goods browser: "调拨申请" with an empty cart refused; a product put in
-// the cart, "调拨申请" opens the request form with the cart's line and empties the cart.
+// the cart, "调拨申请" opens the request form with the cart's line and empties the cart;
+// none of the catalogue picker's warehouse, stock and row controls.
 import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO, login, post } from '../../../../server/test-support.ts'
@@ -37,5 +40,44 @@ describe('the branch goods browser', () => {
     await pages.until(() => onTop(CREATE) && top().findAll('[data-line]').length === 1)
     expect(top().find('[data-line]').text()).toContain('浏览产品')
     expect(pages.layer(BROWSER).find('[data-line="totals"]').text()).toContain('数量 0.00')
+  })
+
+  it('offers no warehouse filter, no stock check boxes and no row buttons, even to a manager; its cart lines name their product', async () => {
+    let id = 0
+    await pages.start({
+      login: DEMO.admin,
+      before: async (server) => {
+        const admin = await login(server.app, DEMO.admin)
+        id = (await post(server.app, 'goods/create', { Name: '浏览产品二', PriceCost: 12, UnitName: '个' }, admin)).Data.Id
+      },
+    })
+    // A company that hides zero stock on incoming bills: the browser still lists it.
+    const detail = JSON.parse(platform.storage.get('userdata') as string)
+    platform.storage.set('userdata', JSON.stringify({ ...detail, SystemSet: { ...detail.SystemSet, InStockHideZeroStock: true, OutStockHideZeroStock: true } }))
+    await pages.open(BROWSER)
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    const first = new URL(fakes().http.callsTo('/api/goods/searchbyallocate')[0]!.url, 'http://x').searchParams
+    expect(first.get('IsHideZeroStock')).toBeNull()
+    expect(top().findAll('.ui-dropdown-menu__text').map((t) => t.text())).toEqual(['全部分类', '属性', '筛选'])
+    expect(rowOf('浏览产品二').findAll('.btn-min').map((b) => b.text())).toEqual([])
+
+    const panel = top().findAll('.ui-dropdown-menu').at(-1)!
+    await panel.trigger('click')
+    await pages.settle()
+    expect(top().findAll('.goods-panel .ui-form-label').map((l) => l.text())).toEqual(['机器品牌', '机器类别', '机器型号'])
+    await top().find('.goods-panel [data-action="confirm"]').trigger('click')
+    await pages.settle()
+
+    await rowOf('浏览产品二').trigger('click')
+    await pages.until(() => top().find('.goods-detail-edit').text().includes('编辑选择'))
+    await top().find('.goods-detail-edit [data-action="save"]').trigger('click')
+    await pages.settle()
+    await top().find('[data-action="cart"]').trigger('click')
+    await pages.settle()
+    expect(top().find(`[data-goods="${id}"]`).text()).toContain(`浏览产品二 ${id}`)
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.until(() => onTop(CREATE))
+    const dd = JSON.parse(decodeURIComponent(String(getCurrentPages().at(-1)!.query.dd))) as Array<Record<string, unknown>>
+    expect(dd.map((l) => String(l.GoodsId))).toEqual([String(id)])
   })
 })

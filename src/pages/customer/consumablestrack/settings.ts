@@ -62,7 +62,7 @@ export const tracks = defineMaster<TrackRow>({
   defaults: () => ({ Id: 0 }),
   form: [],
   view: defineFields<TrackRow>([
-    { type: 'date', key: 'WarringDate', label: '预警日期' },
+    { type: 'date', key: 'WarringDate', label: '预警日期', redLabel: true },
     { type: 'text', key: 'CurStatusName', label: '当前状态', text: (m) => TRACK_STATUS_NAME[statusOf(m)] ?? '', valueClass: (m) => `text-${TONES[statusOf(m)] ?? 'grey'}` },
     { type: 'text', key: 'Type', label: '业务类别' },
     { type: 'text', key: 'BillId', label: '关联业务' },

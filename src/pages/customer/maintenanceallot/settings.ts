@@ -48,7 +48,7 @@ export const plans = defineMaster<PlanModel>({
   defaults: () => ({ Id: 0, IsSysDefault: true }),
   form: [],
   view: defineFields<PlanModel>([
-    date('PlanAllotDate', '保养日期'),
+    { ...date('PlanAllotDate', '保养日期'), redLabel: true },
     text('DeviceNo', '机器编号'),
     text('CustomerName', '所属客户'),
     text('LinkMan', '使用人'),

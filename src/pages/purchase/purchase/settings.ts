@@ -125,7 +125,7 @@ export const purchases: DocumentSettings<Row> = defineDocument<Row>({
     { type: 'text', key: 'Tel', label: '联系电话' },
     { type: 'text', key: 'StockName', label: L.stockText ?? '入库仓库' },
   ],
-  viewRows: (L) => tradeViewRows<Row>(L, 'PurchaseDate', 'DepartmentName'),
+  viewRows: (L) => tradeViewRows<Row>(L, 'PurchaseDate', 'DepartmentName', [], true),
   build: [
     {
       text: '生成入库单',

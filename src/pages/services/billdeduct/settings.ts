@@ -45,8 +45,8 @@ export const deductLines = defineOrderRecords<BillDeductRow>({
   ],
   // Under the commission, how it was worked out and by which formula, each where the server gives one.
   sections: [
-    { title: '', unfolded: true, fields: [{ type: 'textarea', key: 'FormulaValue', label: '提成计算', when: ({ model }) => !!model.FormulaValue }] },
-    { title: '', unfolded: true, fields: [{ type: 'textarea', key: 'Formula', label: '提成公式', when: ({ model }) => !!model.Formula }] },
+    { title: '', unfolded: true, fields: [{ type: 'textarea', key: 'FormulaValue', label: '提成计算', labelAbove: true, when: ({ model }) => !!model.FormulaValue }] },
+    { title: '', unfolded: true, fields: [{ type: 'textarea', key: 'Formula', label: '提成公式', labelAbove: true, when: ({ model }) => !!model.Formula }] },
   ],
   hooks: {
     presets(m) {

@@ -27,7 +27,8 @@ export const stockChecks = defineDocument<StockCheckRow>({
   title: (row) => String(row.StockName ?? ''),
   card: [
     { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.ProjectName ?? '') },
-    { text: (r) => `${r.OperatorName ?? ''} ${formatShortDate(r.StockCheckDate)}`, right: (r) => `盘点数量：${r.Qty ?? ''}` },
+    // A count's quantity says nothing without its book stock: the row shows none.
+    { text: (r) => `${r.OperatorName ?? ''} ${formatShortDate(r.StockCheckDate)}` },
   ],
   head: [
     {

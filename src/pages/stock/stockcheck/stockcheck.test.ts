@@ -1,7 +1,8 @@
 // The stock check editor: the goods box locked until a warehouse is chosen, each
 // picked product taken with its book stock in that warehouse (one request, none
 // twice), 盈亏 worked out again on an edit, the footer's plain sums, and another
-// warehouse emptying the count; the server's book stock of goods never stocked.
+// warehouse emptying the count; the server's book stock of goods never stocked;
+// the list's row: warehouse, number with project, operator with date, no quantity.
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
@@ -102,28 +103,45 @@ describe('the stock check editor', () => {
   })
 })
 
+async function savedCount(w: Awaited<ReturnType<typeof world>>, head: Row = {}) {
+  const operator = (await pages.server.get('member/selectedtec', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+  const saved = await pages.server.post('stockcheck/create', {
+    Id: 0,
+    StockCheckDate: '2026-12-30',
+    OperatorId: operator.Id,
+    OperatorName: operator.Name,
+    StockId: w.main.Id,
+    StockName: w.main.Name,
+    ...head,
+    Details: [
+      { GoodsId: w.toner.Id, GoodsNo: w.toner.GoodsNo, Name: w.toner.Name, Spec: w.toner.Spec, UnitName: w.toner.UnitName, Stock: '24.00', Qty: '26.50', ProfitAndLoss: '2.50', Remark: '货架底层' },
+      { GoodsId: w.drum.Id, GoodsNo: w.drum.GoodsNo, Name: w.drum.Name, Spec: w.drum.Spec, UnitName: w.drum.UnitName, Stock: '6.00', Qty: '0.00', ProfitAndLoss: '-6.00', Remark: '' },
+    ],
+  })
+  expect(saved.IsError, saved.Msg).toBe(false)
+  return { ...saved.Data, OperatorName: operator.Name } as Row
+}
+
+describe('the stock check list', () => {
+  it('a row shows the warehouse, the number, the operator and the date, and no quantity', async () => {
+    const w = await world()
+    const saved = await savedCount(w)
+    const read = (await pages.server.get('stockcheck/get', { id: saved.Id })).Data as Row
+    await pages.open('/pages/stock/stockcheck/stockcheck')
+    await pages.until(() => top().findAll('.record-list__row').some((r) => r.text().includes(String(read.BillId))))
+    const row = top().findAll('.record-list__row').find((r) => r.text().includes(String(read.BillId)))!
+    expect(row.find('.record-card__title').text()).toBe(w.main.Name)
+    expect(row.findAll('.ui-list-row').map((l) => l.text()).slice(-2)).toEqual([String(read.BillId), `${saved.OperatorName} 2026年12月30日`])
+    expect(row.text()).not.toContain('数量')
+  })
+})
+
 describe('the stock check view', () => {
   it('shows every counted line with its book stock, count and difference, under a head of what its lines add up to', async () => {
     const w = await world()
-    const operator = (await pages.server.get('member/selectedtec', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
-    const saved = await pages.server.post('stockcheck/create', {
-      Id: 0,
-      StockCheckDate: '2026-12-30',
-      OperatorId: operator.Id,
-      OperatorName: operator.Name,
-      StockId: w.main.Id,
-      StockName: w.main.Name,
-      // Head sums that disagree with the lines: the view shows the lines' own.
-      Stock: 99,
-      Qty: 99,
-      ProfitAndLoss: 99,
-      Details: [
-        { GoodsId: w.toner.Id, GoodsNo: w.toner.GoodsNo, Name: w.toner.Name, Spec: w.toner.Spec, UnitName: w.toner.UnitName, Stock: '24.00', Qty: '26.50', ProfitAndLoss: '2.50', Remark: '货架底层' },
-        { GoodsId: w.drum.Id, GoodsNo: w.drum.GoodsNo, Name: w.drum.Name, Spec: w.drum.Spec, UnitName: w.drum.UnitName, Stock: '6.00', Qty: '0.00', ProfitAndLoss: '-6.00', Remark: '' },
-      ],
-    })
-    expect(saved.IsError, saved.Msg).toBe(false)
-    await pages.open(`/pages/stock/stockcheck/view?d=${enc({ Id: saved.Data.Id })}`)
+    // Head sums that disagree with the lines: the view shows the lines' own.
+    const saved = await savedCount(w, { Stock: 99, Qty: 99, ProfitAndLoss: 99 })
+    await pages.open(`/pages/stock/stockcheck/view?d=${enc({ Id: saved.Id })}`)
     await pages.until(() => top().findAll('[data-line]').length === 2)
     const text = top().text()
     expect(text).toContain('帐面：30 实际：26.5 盈亏：-3.5')

@@ -115,6 +115,22 @@ describe('the road of an order', () => {
   })
 })
 
+describe('what a settlement keeps', () => {
+  // The detail page shows ChargeValue as 价税合计 and ChargeValue − PreMoney as 实际应收: with a tax rate they must
+  // read what the settlement form worked out, not the total before tax.
+  it.each([
+    ['without tax', { AddFee: '', TaxRate: '', PreMoney: '' }, { ChargeValue: '150.00', TaxAmount: '0.00', RealMoney: '150.00' }],
+    ['with tax and a discount', { AddFee: '10.5', TaxRate: '0.13', PreMoney: '20' }, { ChargeValue: '181.37', TaxAmount: '20.87', RealMoney: '161.37' }],
+  ])('%s', async (_, entries, kept) => {
+    const id = await orderIn('待结算', { MaterailFee: 100, LaborFee: 50, ChargeValue: 150 })
+    const r = await post(app, 'serviceslist/settlement', { ...bodyOf('settlement', id), ...entries }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    const after = await read(id)
+    expect({ ChargeValue: after.ChargeValue, TaxAmount: after.TaxAmount, RealMoney: after.RealMoney }).toEqual(kept)
+    expect(Number(after.ChargeValue) - Number(after.PreMoney)).toBeCloseTo(Number(after.RealMoney), 9)
+  })
+})
+
 describe('next steps', () => {
   it.each([
     ['内部派工', { TecIds: 'T1,T2', CollaboratorIds: 'T2' }, '待确认', { DisposalOper: '王志强,赵海涛', Collaborator: '' }],

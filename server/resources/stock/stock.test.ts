@@ -360,7 +360,7 @@ describe('the stock totals, a view of the stock', () => {
     const hangzhou = await login(app, DEMO.hangzhouSupervisor)
     const branches = (await get(app, 'branchlist/list', {}, admin)).Data.Collection as Row[]
     const branchId = (name: string) => branches.find((b) => b.Name === name)!.Id as number
-    const own = ((await get(app, 'stocklist/list', {}, hangzhou)).Data.Collection as Row[]).find((s) => s.Attr === 0)!
+    const own = ((await get(app, 'stocklist/list', {}, hangzhou)).Data.Collection as Row[]).find((s) => s.Attr === 0) as { Id: number }
     await audited('stockin', [[g, main, 5], [g, own, 2]])
     const asked = async (token: string, q: Row) => {
       const rows = (await get(app, 'stock/list', { Vague: '网点视图产品', ...q }, token)).Data.Collection as Row[]

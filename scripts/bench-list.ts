@@ -157,6 +157,7 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
     longestCpu.push(longestCpuTask(events))
     longest.push(task.ms)
     if (task.ms >= (longestHolds.ms ?? 0)) longestHolds = task
+    if (process.env.BENCH_LIST_TASKS) console.log(`  append ${s + 1}: ${appendTasks(events)}`)
   }
   if (process.env.BENCH_LIST_PROFILE) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile)
   const rows = (PAGES + 1 + 2 * SAMPLES) * 10
@@ -248,6 +249,28 @@ function longestTask(events: TraceEvent[]): { ms: number; holds: string } {
     console.log(`  a longest task of ${(task.dur! / 1000).toFixed(1)} ms:\n    ` + inner.map(line).join('\n    '))
   }
   return { ms: task.dur! / 1000, holds }
+}
+
+/**
+ * BENCH_LIST_TASKS=1: every main-thread task of 2 ms or more of an append in order, each with its start, length,
+ * what began it and its parts (script, style, layout, paint, composite), to tell the frame after the scroll
+ * from the one after the page's answer; BENCH_LIST_TASKS=2 adds each task's events of 0.3 ms or more.
+ */
+function appendTasks(events: TraceEvent[]): string {
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const own = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts)
+  const tasks = own.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 2000)
+  const first = tasks[0]?.ts ?? 0
+  return tasks
+    .map((t) => {
+      const inner = own.filter((e) => e !== t && e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts < t.ts + t.dur!)
+      const parts = phaseTimes([...inner, ...events.filter((e) => e.ph === 'M')])
+      const starts = [...new Set(inner.filter((e) => /^(EventDispatch|FireAnimationFrame|TimerFire|ResizeObserver|XHRReadyStateChange|FunctionCall|RunMicrotasks)$/.test(e.name)).slice(0, 3).map((e) => (e.name === 'EventDispatch' ? String(e.args?.data?.type) : e.name)))].join('+')
+      const kinds = PHASE_NAMES.filter((p) => parts[p] >= 0.5).map((p) => `${p} ${parts[p].toFixed(1)}`).join(' ')
+      const detail = process.env.BENCH_LIST_TASKS === '2' ? '\n      ' + inner.filter((e) => (e.dur ?? 0) >= 300).map((e) => `+${((e.ts - t.ts) / 1000).toFixed(1)} ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join('; ') + '\n   ' : ''
+      return `+${((t.ts - first) / 1000).toFixed(0)} ${(t.dur! / 1000).toFixed(1)} [${starts || '-'}; ${kinds}]${detail}`
+    })
+    .join(', ')
 }
 
 interface CpuProfile {

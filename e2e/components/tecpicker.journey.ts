@@ -66,7 +66,7 @@ export const journeys: Journey[] = [
       expect(await rowOf(page, '赵海涛').count()).toBe(0)
 
       // A tap on a row picks nothing; the plus marks do, once each.
-      await rowOf(page, '王志强').locator('.ui-list-body').click()
+      await rowOf(page, '王志强').locator('.selectedtec__name').click()
       await rowOf(page, '王志强').locator('.selectedtec__plus .icon-box').click()
       await rowOf(page, '蒋小兵').locator('.selectedtec__plus .icon-box').click()
       await rowOf(page, '蒋小兵').locator('.selectedtec__plus .icon-box').click()

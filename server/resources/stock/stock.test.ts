@@ -355,6 +355,28 @@ describe('the stock totals, a view of the stock', () => {
     expect(await post(app, 'stock/create', { Name: 'x', StockQty: 5 }, admin)).toMatchObject({ IsError: true, ErrorCode: 40300 })
   })
 
+  it("count a branch member only his branch's warehouses, whatever branch the query names", async () => {
+    const g = await newGoods({ Name: '网点视图产品' })
+    const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+    const branches = (await get(app, 'branchlist/list', {}, admin)).Data.Collection as Row[]
+    const branchId = (name: string) => branches.find((b) => b.Name === name)!.Id as number
+    const own = ((await get(app, 'stocklist/list', {}, hangzhou)).Data.Collection as Row[]).find((s) => s.Attr === 0) as { Id: number }
+    await audited('stockin', [[g, main, 5], [g, own, 2]])
+    const asked = async (token: string, q: Row) => {
+      const rows = (await get(app, 'stock/list', { Vague: '网点视图产品', ...q }, token)).Data.Collection as Row[]
+      return [rows[0]?.StockQty, (await get(app, 'stock/gettotal', { Vague: '网点视图产品', ...q }, token)).Data.Qtys]
+    }
+    const cases: Array<[string, Row, string, number]> = [
+      ['his own branch', { BranchId: branchId('杭州网点') }, hangzhou, 2],
+      ['no branch', {}, hangzhou, 2],
+      ['the head office', { BranchId: 0 }, hangzhou, 0],
+      ['another branch', { BranchId: branchId('北京网点') }, hangzhou, 0],
+      ['the head office, asked by its own member', { BranchId: 0 }, admin, 5],
+      ['no branch, asked by the head office', {}, admin, 7],
+    ]
+    for (const [name, q, token, qty] of cases) expect(await asked(token, q), name).toEqual([qty, qty])
+  })
+
   it("the demo company's stock came in with an audited opening bill", async () => {
     const row = (await get(app, 'stock/list', { Vague: '兄弟粉盒' }, admin)).Data.Collection[0]
     expect(row).toMatchObject({ Name: '兄弟粉盒', StockQty: 24, UnitName: '个' })

@@ -384,3 +384,40 @@ describe('the stock totals, a view of the stock', () => {
     expect(opening.some((b) => b.Remark === '期初库存')).toBe(true)
   })
 })
+
+describe("a branch member's stock bills", () => {
+  it("name only his branch's warehouses: one of the head office or another branch is refused, his own is taken", async () => {
+    const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+    const own = ((await get(app, 'stocklist/list', { Attr: 0 }, hangzhou)).Data.Collection as Row[])[0] as { Id: number; Name: string }
+    const beijing = ((await get(app, 'stocklist/list', { Name: '北京网点仓库' }, admin)).Data.Collection as Row[])[0] as { Id: number; Name: string }
+    const g = await newGoods()
+    const me = (await get(app, 'member/list', { Vague: '郑浩' }, hangzhou)).Data.Collection[0].Id
+    const day = '2026-12-26'
+    const bodies: Record<string, (w: { Id: number }) => Row> = {
+      stockin: (w) => ({ InDate: day, InStockReasonId: reasons.in, StockInDetails: lines([[g, w, 1]]) }),
+      stockout: (w) => ({ OutDate: day, OutStockReasonId: reasons.out, StockOutDetails: lines([[g, w, 1]]) }),
+      stockcheck: (w) => ({ StockCheckDate: day, StockId: w.Id, Details: [{ GoodsId: g.Id, Qty: 1 }] }),
+      broughtback: (w) => ({ BroughtBackDate: day, Type: 1, Details: lines([[g, w, 1]]) }),
+      innerallocate: (w) => ({ InnerAllocateDate: day, StockOutId: w.Id, StockInId: own.Id, AllocateDetails: [{ GoodsId: g.Id, Qty: 1 }] }),
+    }
+    const cases: Array<[string, { Id: number; Name: string }, string, boolean]> = [
+      ['stockin', main, 'hangzhou', false],
+      ['stockin', beijing, 'hangzhou', false],
+      ['stockin', own, 'hangzhou', true],
+      ['stockin', own, 'admin', true],
+      ['stockout', main, 'hangzhou', false],
+      ['stockout', own, 'hangzhou', true],
+      ['stockcheck', beijing, 'hangzhou', false],
+      ['stockcheck', own, 'hangzhou', true],
+      ['broughtback', main, 'hangzhou', false],
+      ['innerallocate', main, 'hangzhou', false],
+      ['innerallocate', main, 'admin', true],
+    ]
+    for (const [kind, w, who, taken] of cases) {
+      const r = await post(app, `${kind}/create`, { Id: 0, OperatorId: who === 'admin' ? operator : me, ...bodies[kind]!(w) }, who === 'admin' ? admin : hangzhou)
+      const name = `${kind} in ${w.Name} by ${who}`
+      if (taken) expect(r.IsError, `${name}: ${r.Msg}`).toBe(false)
+      else expect(r, name).toMatchObject({ IsError: true, Msg: `仓库“${w.Name}”不是本网点的仓库` })
+    }
+  })
+})

@@ -26,7 +26,8 @@ const ENTRIES = { [ROUTES.home]: '/assets/home-start.js' }
 const FLAG = '__ownEntry'
 const script = preloadScript({ ...ROUTES, modules: {}, otherwise: [], ownEntryFlag: FLAG, decide: firstRoute }, FILES, ENTRIES)
 const hrefs = (html: string) => [...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1])
-const entryOf = (html: string) => [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g)].map((m) => m[1])
+/** The route's own entry the head writes: held, as the page's entry is, until it has run. */
+const entryOf = (html: string) => [...html.matchAll(/<script type="module" blocking="render" crossorigin src="([^"]+)"><\/script>/g)].map((m) => m[1])
 
 /** Runs the head script in a page with this address and stored token; what it wrote, and whether it left the start to a route's own entry. */
 function run(hash: string, token: string | null | Error, state: unknown = null, write?: (html: string) => void): { html: string; ownEntry: boolean } {

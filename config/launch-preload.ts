@@ -130,8 +130,9 @@ export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, 
   const routes = JSON.stringify({ home: opts.home, login: opts.login })
   return (
     // First, and on its own: whatever fails below, a slow entry lets the splash be drawn.
-    '(function(){try{var held=document.querySelectorAll(\'script[blocking~="render"]\');' +
-    `setTimeout(function(){for(var i=0;i<held.length;i++)held[i].removeAttribute("blocking")},${SPLASH_AFTER_MS})}catch(e){}})();` +
+    // The held tags are looked up when the while is over, so that a route's own entry written below is let go too.
+    '(function(){try{setTimeout(function(){try{var held=document.querySelectorAll(\'script[blocking~="render"]\');' +
+    `for(var i=0;i<held.length;i++)held[i].removeAttribute("blocking")}catch(e){}},${SPLASH_AFTER_MS})}catch(e){}})();` +
     '(function(){try{' +
     `var decide=(${opts.decide.toString()});` +
     `var files=${JSON.stringify(files)},entries=${JSON.stringify(entries)};` +
@@ -141,7 +142,8 @@ export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, 
     'var list=files[route]||files["*"],own=entries[route],html="";' +
     'for(var i=0;i<list.length;i++){var f=list[i];' +
     'html+=/\\.css$/.test(f)?\'<link rel="stylesheet" href="\'+f+\'">\':\'<link rel="modulepreload" crossorigin href="\'+f+\'">\'}' +
-    'if(own)html+=\'<script type="module" crossorigin src="\'+own+\'"><\\/script>\';' +
+    // A route's own entry holds the first frame as the page's entry does: its page, not the splash, is drawn first.
+    'if(own)html+=\'<script type="module" blocking="render" crossorigin src="\'+own+\'"><\\/script>\';' +
     'document.write(html);' +
     `if(own)window[${JSON.stringify(opts.ownEntryFlag ?? '')}]=true` +
     '}catch(e){}})()'

@@ -3,14 +3,15 @@
 // exactly as the app does (the app's own function), and writes the links of
 // that route's files, or of the route table for any other route, and for a
 // route with an entry of its own that entry's script tag and the flag that
-// leaves the start to it; the first screen's chunks carry the compile hint.
+// leaves the start to it, and lets a slow start draw its splash; the entry holds the first frame until it has
+// run; the first screen’s chunks carry the compile hint.
 import { describe, expect, it } from 'vitest'
 import { runInNewContext } from 'node:vm'
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build, type Rollup } from 'vite'
-import { COMPILE_HINT, earlyScript, launchPreload, preloadScript } from './launch-preload.ts'
+import { COMPILE_HINT, SPLASH_AFTER_MS, earlyScript, holdFirstFrame, launchPreload, preloadScript } from './launch-preload.ts'
 import { firstRoute } from '../src/app/first-route.ts'
 import { startRequests } from '../src/app/start-requests.ts'
 import { EARLY_ANSWERS, earlyKey } from '../src/platform/http/early.ts'
@@ -84,6 +85,39 @@ describe('head preload', () => {
     const { html, ownEntry } = load()
     expect(html).toBe('')
     expect(ownEntry).toBe(false)
+  })
+})
+
+describe('the splash of a slow start', () => {
+  /** Runs the head script with the page's held entry tags; the timers it set, and the tags once they ran. */
+  function runHeld(storage: () => string | null) {
+    const tags = [new Set(['render']), new Set(['render'])]
+    const timers: Array<[() => void, number]> = []
+    runInNewContext(script, {
+      window: {},
+      location: { hash: '' },
+      history: { state: null },
+      localStorage: { getItem: storage },
+      setTimeout: (fn: () => void, ms: number) => void timers.push([fn, ms]),
+      document: {
+        write: () => undefined,
+        querySelectorAll: (sel: string) => (sel === 'script[blocking~="render"]' ? tags.map((t) => ({ removeAttribute: (name: string) => name === 'blocking' && t.clear() })) : []),
+      },
+    })
+    return { tags, timers }
+  }
+
+  it.each([
+    ['a start', () => null],
+    ['a start whose storage is barred', () => {
+      throw new Error('denied')
+    }],
+  ])('%s lets the page draw its splash once the entry has held the first frame for its while', (_what, storage) => {
+    const { tags, timers } = runHeld(storage)
+    expect(timers.map(([, ms]) => ms)).toEqual([SPLASH_AFTER_MS])
+    expect(tags.every((t) => t.has('render'))).toBe(true)
+    timers[0]![0]()
+    expect(tags.every((t) => t.size === 0)).toBe(true)
   })
 })
 
@@ -169,12 +203,12 @@ describe('first screen files', () => {
   })
   const plugin = launchPreload({ ...ROUTES, modules: { [ROUTES.login]: ['src/pages/index/index.vue'] }, otherwise: ['src/app/routes.ts'], decide: firstRoute })
 
-  type HtmlHandler = (html: string, ctx: unknown) => Array<{ children: string }>
+  type HtmlHandler = (html: string, ctx: unknown) => { html: string; tags: Array<{ children: string }> }
 
   it('lists a route’s chunks, their static imports and their styles, without what the page holds already', async () => {
     const b = bundle()
     const handler = (plugin.transformIndexHtml as { handler: HtmlHandler }).handler
-    const [tag] = handler('', { bundle: b, chunk: b['assets/index.js'] })
+    const [tag] = handler('', { bundle: b, chunk: b['assets/index.js'] }).tags
     const files = JSON.parse(/var files=(\{.*?\}),entries=/.exec(tag!.children)![1]!)
     expect(files[ROUTES.login]).toEqual(['/assets/launch-login.js', '/assets/launch-shared.js', '/assets/launch-shared.css', '/assets/launch-login.css'])
     expect(files['*']).toEqual(['/assets/other.js'])
@@ -186,12 +220,29 @@ describe('first screen files', () => {
       'assets/home-start.js': chunk('assets/home-start.js', ['/r/src/main-home.ts'], ['assets/launch-shared.js', 'assets/vue.js'], [], true),
     }
     const withEntry = launchPreload({ ...ROUTES, modules: { [ROUTES.home]: ['src/main-home.ts'] }, otherwise: ['src/app/routes.ts'], entries: { [ROUTES.home]: 'src/main-home.ts' }, ownEntryFlag: FLAG, decide: firstRoute })
-    const [tag] = (withEntry.transformIndexHtml as { handler: HtmlHandler }).handler('', { bundle: b, chunk: b['assets/index.js'] })
+    const [tag] = (withEntry.transformIndexHtml as { handler: HtmlHandler }).handler('', { bundle: b, chunk: b['assets/index.js'] }).tags
     expect(JSON.parse(/entries=(\{.*?\});/.exec(tag!.children)![1]!)).toEqual({ [ROUTES.home]: '/assets/home-start.js' })
     expect(JSON.parse(/var files=(\{.*?\}),entries=/.exec(tag!.children)![1]!)[ROUTES.home]).toEqual(['/assets/launch-shared.js', '/assets/launch-shared.css'])
     // the route's own entry must stand alone: a page chunk that imported it would start a second app
     b['assets/other.js'].imports.push('assets/home-start.js')
     expect(() => generate(withEntry, b)).toThrow('assets/other.js imports the entry assets/home-start.js')
+  })
+
+  it('makes the entry’s script tags hold the page’s first frame until they have run, and no other script', () => {
+    const b = bundle()
+    const handler = (plugin.transformIndexHtml as { handler: HtmlHandler }).handler
+    const page =
+      '<head><script type="module" crossorigin src="/assets/index.js"></script><script type="module" crossorigin src="/assets/vue.js"></script>' +
+      '<script type="module" src="/assets/other.js"></script><script>var inline = 1</script></head>'
+    const { html } = handler(page, { bundle: b, chunk: b['assets/index.js'] })
+    expect([...html.matchAll(/<script[^>]*>/g)].map((m) => m[0])).toEqual([
+      '<script blocking="render" type="module" crossorigin src="/assets/index.js">',
+      '<script blocking="render" type="module" crossorigin src="/assets/vue.js">',
+      '<script type="module" src="/assets/other.js">',
+      '<script>',
+    ])
+    // a tag that says how it blocks already is left as it is
+    expect(holdFirstFrame('<script blocking="" type="module" src="/a.js"></script>', ['/a.js'])).toBe('<script blocking="" type="module" src="/a.js"></script>')
   })
 
   it('marks the entry’s and the first routes’ chunks with the compile hint, and moves their source maps one line down', () => {

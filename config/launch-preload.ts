@@ -108,10 +108,30 @@ export function filesOf(bundle: Rollup.OutputBundle, specs: readonly string[], s
   return files.filter((f) => !skip.has(f))
 }
 
+/**
+ * The page's entry holds the page's first frame until it has run (`blocking="render"` on its script tag): a start
+ * whose files come at once draws its first page as its first frame, instead of drawing the splash once or twice
+ * first while the entry waits its turn behind those frames (some 25 ms at 4x on loopback). A start whose entry is
+ * slow to come still shows its splash: this long after the style sheets are in (the earliest the splash could be
+ * drawn), the head lets the page draw.
+ */
+export const SPLASH_AFTER_MS = 100
+
+/** The page's module script tags among `srcs` (the entry and what it imports), made to hold the first frame until they have run. */
+export function holdFirstFrame(html: string, srcs: readonly string[]): string {
+  return html.replace(/<script\b([^>]*)>/g, (tag, attrs: string) => {
+    const src = /\bsrc="([^"]+)"/.exec(attrs)?.[1]
+    return src && srcs.includes(src) && /\btype="module"/.test(attrs) && !/\bblocking=/.test(attrs) ? `<script blocking="render"${attrs}>` : tag
+  })
+}
+
 /** The head script: the decision, the files by route, the links, and the route's own entry if it has one. */
 export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, string[]>, entries: Record<string, string> = {}): string {
   const routes = JSON.stringify({ home: opts.home, login: opts.login })
   return (
+    // First, and on its own: whatever fails below, a slow entry lets the splash be drawn.
+    '(function(){try{var held=document.querySelectorAll(\'script[blocking~="render"]\');' +
+    `setTimeout(function(){for(var i=0;i<held.length;i++)held[i].removeAttribute("blocking")},${SPLASH_AFTER_MS})}catch(e){}})();` +
     '(function(){try{' +
     `var decide=(${opts.decide.toString()});` +
     `var files=${JSON.stringify(files)},entries=${JSON.stringify(entries)};` +
@@ -195,13 +215,14 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
         const files: Record<string, string[]> = { '*': filesOf(bundle, opts.otherwise, skip).map((f) => base + f) }
         for (const [route, specs] of Object.entries(opts.modules)) files[route] = filesOf(bundle, specs, skip).map((f) => base + f)
         const tags = [{ tag: 'script', children: preloadScript(opts, files, entries), injectTo: 'head' as const }]
+        const held = holdFirstFrame(html, inPage.map((f) => base + f))
         const early = earlyScript(opts)
-        if (!early) return tags
+        if (!early) return { html: held, tags }
         // Right behind the charset, which must stay within the page's first bytes.
-        const charset = /<meta charset=[^>]*>/i.exec(html)
-        if (!charset) return [{ tag: 'script', children: early, injectTo: 'head-prepend' as const }, ...tags]
+        const charset = /<meta charset=[^>]*>/i.exec(held)
+        if (!charset) return { html: held, tags: [{ tag: 'script', children: early, injectTo: 'head-prepend' as const }, ...tags] }
         const at = charset.index + charset[0].length
-        return { html: `${html.slice(0, at)}<script>${early}</script>${html.slice(at)}`, tags }
+        return { html: `${held.slice(0, at)}<script>${early}</script>${held.slice(at)}`, tags }
       },
     },
   }

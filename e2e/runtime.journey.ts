@@ -103,3 +103,28 @@ journeys.push({
     await layer(page, HOME).locator('.staging__section-title').first().waitFor()
   },
 })
+
+journeys.push({
+  name: 'a start whose script is slow to come shows the splash while it waits, then the login page; one whose script never comes still shows the splash',
+  async run({ page, baseUrl }) {
+    // The page's first frame waits for its script only a moment: past it, the splash is drawn.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/launch-app-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(baseUrl + '/', { waitUntil: 'commit' })
+    await page.waitForFunction("performance.getEntriesByName('first-paint').length > 0", undefined, { timeout: 5000 })
+    expect(await page.locator('.app-splash').count()).toBe(1)
+    release()
+    await waitTop(page, LOGIN)
+    expect(await page.locator('.app-splash').count()).toBe(0)
+
+    await page.unrouteAll()
+    await page.route(/\/assets\/launch-app-[^/]+\.js$/, (route) => void route.abort())
+    await page.goto(baseUrl + '/', { waitUntil: 'commit' })
+    await page.waitForFunction("performance.getEntriesByName('first-paint').length > 0", undefined, { timeout: 5000 })
+    expect(await page.locator('.app-splash').count()).toBe(1)
+  },
+})

@@ -14,9 +14,9 @@
  * The app is served as `npm start` serves it: by the stand-in, from the build's
  * precompressed files with their cache headers. The bare page, the floor, is
  * served gzip-compressed by a small static server.
- * Usage: npm run build && npm run bench [-- --loads 30] [-- --files] [-- --quick] [-- --routes]
+ * Usage: npm run build && npm run bench [-- --loads 30] [-- --files] [-- --quick] [-- --routes] [-- --start]
  *   --files lists the first screen's files; --quick measures the login page on loopback only;
- *   --routes measures only the route openings (scripts/bench-routes.ts).
+ *   --routes measures only the route openings (scripts/bench-routes.ts); --start only the start-up (1 and 2).
  */
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -41,6 +41,8 @@ const LIST_FILES = arg('--files') >= 0
 const QUICK = arg('--quick') >= 0
 /** Only the route openings (`--routes`). */
 const ROUTES_ONLY = arg('--routes') >= 0
+/** Only the start-up figures, on both profiles (`--start`): no route openings, no paged list. */
+const START_ONLY = arg('--start') >= 0
 const BUDGET_KB = 110
 const BUDGET_RATIO = 2.2
 
@@ -285,6 +287,7 @@ async function main() {
         )
       }
     }
+    if (START_ONLY) return
     if (!QUICK) {
       const { benchRoutes } = await import('./bench-routes.ts')
       await benchRoutes(browser, app.url, session, PROFILES)

@@ -3,6 +3,7 @@
 // Usage: npm run build && node --import tsx scripts/cpu-profile-start.ts [--bare | --home] [--loads 3] [--top 40] [--tree NAME]
 // --tree NAME: also the calls under each function whose name or place holds NAME (e.g. `startApp`), top-down,
 // with their inclusive time per load (calls under 1 ms left out): where a known stretch of work goes.
+// --after MARK: only what runs after the page's performance mark MARK (e.g. `varnoq:mounted`: the frame's own work).
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
@@ -16,6 +17,7 @@ const TOP = Math.max(1, Number(process.argv[arg('--top') + 1]) || 40)
 // --home: the signed-in start, up to the workbench's functions drawn.
 const HOME = arg('--home') >= 0
 const TREE = arg('--tree') >= 0 ? process.argv[arg('--tree') + 1] : undefined
+const AFTER = arg('--after') >= 0 ? process.argv[arg('--after') + 1] : undefined
 const SELECTOR = BARE ? 'input' : HOME ? WORKBENCH : 'section.page-layer[data-route="/pages/index/index"] input[name="username"]'
 
 interface Node { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; parent?: number }
@@ -70,6 +72,7 @@ try {
     const { trace } = await tracedLoad(browser, served.url + '/', SELECTOR, ['disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'devtools.timeline'], session)
     const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents
     const mark = events.find((e) => e.name === 'bench:ready')!
+    const from = AFTER ? events.find((e) => e.name === AFTER && e.pid === mark.pid)?.ts ?? mark.ts : 0
     const nodes = new Map<number, Node>()
     let t = 0
     let start = 0
@@ -82,7 +85,7 @@ try {
       for (let k = 0; k < samples.length; k++) {
         const dt = deltas[k] ?? 0
         t += dt
-        if (t > mark.ts || t < start) continue
+        if (t > mark.ts || t < start || t < from) continue
         const n = nodes.get(samples[k]!)
         if (!n) continue
         const f = n.callFrame

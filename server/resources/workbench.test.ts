@@ -77,6 +77,39 @@ describe('counters', () => {
     expect(r.Customer.MaintenanceContract).toBe(2)
   })
 
+  it("counts a branch member's pending stock and trade documents as his lists hold them, not the whole company's", async () => {
+    // [counter group, fields summed, the list that holds them]
+    const cases: Array<[string, string[], string]> = [
+      ['Stock', ['StockIn'], 'stockin'],
+      ['Stock', ['StockOut'], 'stockout'],
+      ['Stock', ['BroughtBack'], 'broughtback'],
+      ['Stock', ['InnerAllocate'], 'innerallocate'],
+      ['Stock', ['Lack'], 'lack'],
+      ['Stock', ['StockCheck'], 'stockcheck'],
+      ['Purchase', ['Purchase', 'PurchaseReturn'], 'purchase'],
+      ['Purchase', ['WaitAuditingPlan'], 'purchaseplan'],
+      ['Sell', ['Sell', 'SellReturn'], 'sell'],
+      ['Sell', ['WaitAuditingPlan'], 'sellplan'],
+    ]
+    const supervisor = await login(app, DEMO.hangzhouSupervisor)
+    // A pending stock-in of his own branch, so that his count is not only the zero of an empty list.
+    const own = (await get(app, 'stocklist/list', { Attr: 0 }, supervisor)).Data.Collection[0]
+    const goods = (await get(app, 'goods/list', { PageSize: 1 }, supervisor)).Data.Collection[0]
+    const reason = (await get(app, 'instockreason/list', { PageSize: 1 }, supervisor)).Data.Collection[0]
+    const me = (await get(app, 'member/list', { Vague: '郑浩' }, supervisor)).Data.Collection[0]
+    const made = await post(app, 'stockin/create', { Id: 0, InDate: '2026-12-26', OperatorId: me.Id, InStockReasonId: reason.Id, StockInDetails: [{ GoodsId: goods.Id, StockId: own.Id, Qty: 1, Price: '1' }] }, supervisor)
+    expect(made.IsError, made.Msg).toBe(false)
+    const companyWide = (await get(app, 'remind', {}, token)).Data
+    for (const who of [supervisor, await login(app, DEMO.beijingSupervisor), token]) {
+      const counters = (await get(app, 'remind', {}, who)).Data
+      for (const [group, fields, list] of cases) {
+        const listed = (await get(app, `${list}/list`, { CurStatus: 0, PageSize: 1 }, who)).Data.TotalCount
+        expect(fields.reduce((n, f) => n + counters[group][f], 0), `${list} of ${who === token ? 'the head office' : 'a branch'}`).toBe(listed)
+      }
+    }
+    expect((await get(app, 'remind', {}, supervisor)).Data.Stock.StockIn).toBeLessThan(companyWide.Stock.StockIn)
+  })
+
   it('today\'s panel counts the member\'s own orders taken in today, by status', async () => {
     const state = app.varnoq
     const before = (await get(app, 'remind/getpanel', {}, token)).Data.DayService

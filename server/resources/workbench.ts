@@ -22,6 +22,7 @@ import {
 } from './workbench-catalogue.ts'
 import { sessionOf } from '../store/actions.ts'
 import { branchCounters } from './branch-counters.ts'
+import { isScoped, visibilityQuery } from '../store/visibility.ts'
 
 
 function migrate(db: Db): void {
@@ -216,7 +217,9 @@ export function teamCounters(state: ServerState, teamId: number, memberId: numbe
   for (const [group, field, resource, where] of RECORD_COUNTERS) {
     const res = state.resources.get(resource)
     if (!res || (byLists && resource === 'serviceslist')) continue
-    groups[group]![field] = countByKeys(state.db, res, teamId, where)
+    // A member counts the documents his lists hold: a branch's member those of his branch.
+    const seen = ctx && isScoped(res) ? visibilityQuery(ctx, res) : undefined
+    groups[group]![field] = countByKeys(state.db, res, teamId, where, seen)
   }
   if (byLists) Object.assign(groups, orderListCounts(ctx, groups))
   // The branch network's documents, as the member's lists hold them.

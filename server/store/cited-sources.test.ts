@@ -2,6 +2,7 @@
 // A line that cites a source line names one the company keeps, of the entity it says.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chainFixture, type ChainFixture, type Row } from '../resources/chain/fixture.ts'
+import { DEMO, get, login } from '../test-support.ts'
 
 let f: ChainFixture
 let purchaseLine: number
@@ -29,5 +30,28 @@ describe('a cited source line', () => {
   ])('%s: %s', async (_what, cited, refusal) => {
     if (refusal) expect(await f.refused('stockin/create', stockIn(cited()))).toBe(refusal)
     else expect((await f.ok('stockin/create', stockIn(cited()))).StockInDetails[0].TargetEntityId).toBe(purchaseLine)
+  })
+})
+
+describe("a branch member's cited source line", () => {
+  it("is one of a document he sees: his branch's order is cited, the head office's is refused as a line that is not there", async () => {
+    const hangzhou = await login(f.app, DEMO.hangzhouSupervisor)
+    const own = (await get(f.app, 'stocklist/list', { Attr: 0 }, hangzhou)).Data.Collection[0]
+    const me = (await get(f.app, 'member/list', { Vague: '郑浩' }, hangzhou)).Data.Collection[0].Id
+    const plan = async (token: string) => {
+      const p = await f.ok('sellplan/create', { Id: 0, SellPlanDate: '2026-12-26', OperatorId: me, CustomerId: f.customer.Id, PlanDetails: [{ GoodsId: goods.Id, Qty: '2', Price: '10.00' }] }, token)
+      await f.ok('sellplan/auditing', { ids: [p.Id] }, token)
+      return p.PlanDetails[0].Id as number
+    }
+    const sell = (cited: number) => ({
+      Id: 0, SellDate: '2026-12-26', OperatorId: me, CustomerId: f.customer.Id, StockId: own.Id,
+      SellDetails: [{ GoodsId: goods.Id, StockId: own.Id, Qty: '1', Price: '10', TargetEntityType: 'SellPlanDetail', TargetEntityId: cited }],
+    })
+    const headOffice = await plan(f.admin)
+    const branch = await plan(hangzhou)
+    expect((await f.ok('sell/create', sell(branch), hangzhou)).SellDetails[0].TargetEntityId).toBe(branch)
+    expect(await f.refused('sell/create', sell(headOffice), hangzhou)).toBe(`第1行“${String(goods.Name)}”所引用的明细不存在`)
+    // The head office cites either.
+    expect((await f.ok('sell/create', sell(branch))).SellDetails[0].TargetEntityId).toBe(branch)
   })
 })

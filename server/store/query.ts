@@ -323,10 +323,14 @@ function keyConditions(res: Resource, teamId: number, where: Record<string, KeyC
   return { sql: sql.join(' AND '), args }
 }
 
-/** How many of a team's records match, by the key table alone (no record is read). */
-export function countByKeys(db: Db, res: Resource, teamId: number, where: Record<string, KeyCondition>): number {
+/**
+ * How many of a team's records match, by the key table alone (no record is read);
+ * `also` adds conditions over the key columns (who may see them).
+ */
+export function countByKeys(db: Db, res: Resource, teamId: number, where: Record<string, KeyCondition>, also?: Pick<ListQuery, 'where' | 'args'>): number {
   const w = keyConditions(res, teamId, where)
-  return stmt(db, `SELECT COUNT(*) FROM ${res.keyTable.table} k WHERE ${w.sql}`).pluck().get(...w.args) as number
+  const sql = [w.sql, ...(also?.where ?? [])].join(' AND ')
+  return stmt(db, `SELECT COUNT(*) FROM ${res.keyTable.table} k WHERE ${sql}`).pluck().get(...w.args, ...(also?.args ?? [])) as number
 }
 
 /** Ids of a team's records that match, oldest first, by the key table alone. */

@@ -355,10 +355,69 @@ describe('the stock totals, a view of the stock', () => {
     expect(await post(app, 'stock/create', { Name: 'x', StockQty: 5 }, admin)).toMatchObject({ IsError: true, ErrorCode: 40300 })
   })
 
+  it("count a branch member only his branch's warehouses, whatever branch the query names", async () => {
+    const g = await newGoods({ Name: '网点视图产品' })
+    const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+    const branches = (await get(app, 'branchlist/list', {}, admin)).Data.Collection as Row[]
+    const branchId = (name: string) => branches.find((b) => b.Name === name)!.Id as number
+    const own = ((await get(app, 'stocklist/list', {}, hangzhou)).Data.Collection as Row[]).find((s) => s.Attr === 0) as { Id: number }
+    await audited('stockin', [[g, main, 5], [g, own, 2]])
+    const asked = async (token: string, q: Row) => {
+      const rows = (await get(app, 'stock/list', { Vague: '网点视图产品', ...q }, token)).Data.Collection as Row[]
+      return [rows[0]?.StockQty, (await get(app, 'stock/gettotal', { Vague: '网点视图产品', ...q }, token)).Data.Qtys]
+    }
+    const cases: Array<[string, Row, string, number]> = [
+      ['his own branch', { BranchId: branchId('杭州网点') }, hangzhou, 2],
+      ['no branch', {}, hangzhou, 2],
+      ['the head office', { BranchId: 0 }, hangzhou, 0],
+      ['another branch', { BranchId: branchId('北京网点') }, hangzhou, 0],
+      ['the head office, asked by its own member', { BranchId: 0 }, admin, 5],
+      ['no branch, asked by the head office', {}, admin, 7],
+    ]
+    for (const [name, q, token, qty] of cases) expect(await asked(token, q), name).toEqual([qty, qty])
+  })
+
   it("the demo company's stock came in with an audited opening bill", async () => {
     const row = (await get(app, 'stock/list', { Vague: '兄弟粉盒' }, admin)).Data.Collection[0]
     expect(row).toMatchObject({ Name: '兄弟粉盒', StockQty: 24, UnitName: '个' })
     const opening = (await get(app, 'stockin/list', { Vague: '兄弟粉盒', CurStatus: 1 }, admin)).Data.Collection as Row[]
     expect(opening.some((b) => b.Remark === '期初库存')).toBe(true)
+  })
+})
+
+describe("a branch member's stock bills", () => {
+  it("name only his branch's warehouses: one of the head office or another branch is refused, his own is taken", async () => {
+    const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+    const own = ((await get(app, 'stocklist/list', { Attr: 0 }, hangzhou)).Data.Collection as Row[])[0] as { Id: number; Name: string }
+    const beijing = ((await get(app, 'stocklist/list', { Name: '北京网点仓库' }, admin)).Data.Collection as Row[])[0] as { Id: number; Name: string }
+    const g = await newGoods()
+    const me = (await get(app, 'member/list', { Vague: '郑浩' }, hangzhou)).Data.Collection[0].Id
+    const day = '2026-12-26'
+    const bodies: Record<string, (w: { Id: number }) => Row> = {
+      stockin: (w) => ({ InDate: day, InStockReasonId: reasons.in, StockInDetails: lines([[g, w, 1]]) }),
+      stockout: (w) => ({ OutDate: day, OutStockReasonId: reasons.out, StockOutDetails: lines([[g, w, 1]]) }),
+      stockcheck: (w) => ({ StockCheckDate: day, StockId: w.Id, Details: [{ GoodsId: g.Id, Qty: 1 }] }),
+      broughtback: (w) => ({ BroughtBackDate: day, Type: 1, Details: lines([[g, w, 1]]) }),
+      innerallocate: (w) => ({ InnerAllocateDate: day, StockOutId: w.Id, StockInId: own.Id, AllocateDetails: [{ GoodsId: g.Id, Qty: 1 }] }),
+    }
+    const cases: Array<[string, { Id: number; Name: string }, string, boolean]> = [
+      ['stockin', main, 'hangzhou', false],
+      ['stockin', beijing, 'hangzhou', false],
+      ['stockin', own, 'hangzhou', true],
+      ['stockin', own, 'admin', true],
+      ['stockout', main, 'hangzhou', false],
+      ['stockout', own, 'hangzhou', true],
+      ['stockcheck', beijing, 'hangzhou', false],
+      ['stockcheck', own, 'hangzhou', true],
+      ['broughtback', main, 'hangzhou', false],
+      ['innerallocate', main, 'hangzhou', false],
+      ['innerallocate', main, 'admin', true],
+    ]
+    for (const [kind, w, who, taken] of cases) {
+      const r = await post(app, `${kind}/create`, { Id: 0, OperatorId: who === 'admin' ? operator : me, ...bodies[kind]!(w) }, who === 'admin' ? admin : hangzhou)
+      const name = `${kind} in ${w.Name} by ${who}`
+      if (taken) expect(r.IsError, `${name}: ${r.Msg}`).toBe(false)
+      else expect(r, name).toMatchObject({ IsError: true, Msg: `仓库“${w.Name}”不是本网点的仓库` })
+    }
   })
 })

@@ -1,6 +1,6 @@
 // The stock totals `stock/list` and `stock/gettotal`: a view of the stock table,
 // one row per goods with its quantity over the warehouses asked for (good or
-// waste stock, `StockAttr`; one branch's, `BranchId`; all when absent) and the
+// waste stock, `StockAttr`; one branch's, `BranchId`; all the member sees when absent) and the
 // value of that stock, what it came in at (./levels.ts). Nothing is written here.
 import { fail } from '../../core/envelope.ts'
 import { openToMembers } from '../../core/rights.ts'
@@ -9,13 +9,14 @@ import { defineResource, listPage } from '../../store/records.ts'
 import { buildListQuery, keyColumn, readInt, type ListQuery } from '../../store/query.ts'
 import { productText, stockTotal } from '../../../src/model/index.ts'
 import { averageCost, valueOfLevel, type Level } from './levels.ts'
+import { visibilityQuery } from '../../store/visibility.ts'
 
 interface WarehouseScope {
   sql: string
   args: unknown[]
 }
 
-/** The warehouses a totals request covers, as a sub-query of ids. */
+/** The warehouses a totals request covers, of those the member sees, as a sub-query of ids. */
 function warehouses(ctx: SessionContext, params: Params): WarehouseScope {
   const w = ctx.state.resources.get('stocklist')!
   const attr = readInt(params.StockAttr, 'StockAttr') ?? 0
@@ -26,6 +27,12 @@ function warehouses(ctx: SessionContext, params: Params): WarehouseScope {
   if (branch !== undefined) {
     where.push(`${keyColumn(w, 'BranchId')} = ?`)
     args.push(branch)
+  }
+  // Only the warehouses the member sees: a branch's member counts his branch's stock whatever branch he names.
+  const seen = visibilityQuery(ctx, w)
+  if (seen) {
+    where.push(...seen.where)
+    args.push(...seen.args)
   }
   return { sql: `SELECT k.id FROM ${w.keyTable.table} k WHERE ${where.join(' AND ')}`, args }
 }

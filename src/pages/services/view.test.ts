@@ -144,6 +144,18 @@ describe('the state table', () => {
     expect(t.top().find('[data-section="settlement"]').exists()).toBe(false)
   })
 
+  it('a settled order shows the charge with tax the settlement worked out, and what is left to collect after the discount', async () => {
+    const order = await openIn('待结算', { MaterailFee: 100, LaborFee: 50, ChargeValue: 150 })
+    const settled = await t.server.post('serviceslist/settlement', {
+      Id: order.Id, AddFee: '10.5', TaxRate: '0.13', PreMoney: '20', InCash: '0', ChargeDate: '2026-12-26', OperatorId: String(t.server.user.MemberId),
+    })
+    expect(settled.IsError, settled.Msg).toBe(false)
+    await t.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+    await t.top().find('[data-toggle="settlement"]').trigger('click')
+    const shown = (key: string) => t.top().find(`[data-field="${key}"] .view-section__value`).text()
+    expect(['feeTotal', 'TaxAmount', 'ChargeValue', 'receivable'].map(shown)).toEqual(['160.50', '20.87', '181.37', '161.37'])
+  })
+
   it('a discount a fraction of a cent above the charge leaves "0.00" to collect, never "-0.00"', async () => {
     await openIn('待结算', { ChargeValue: 10, PreMoney: 10.004 })
     await t.top().find('[data-toggle="settlement"]').trigger('click')

@@ -218,6 +218,25 @@ export async function tracedLoad(browser: Browser, url: string, selector: string
   }
 }
 
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tdur?: number; pid: number; tid: number; args?: { name?: string; data?: { documentLoaderURL?: string } } }
+
+/**
+ * The main thread's own CPU time from navigation to the probe's mark, in ms, from a trace of `tracedLoad` with the
+ * `toplevel`, `devtools.timeline`, `disabled-by-default-devtools.timeline` and `blink.user_timing` categories:
+ * what the page's start costs the main thread, less what other processes took from it, which swings far less
+ * than the time to the frame on a busy host.
+ */
+export function startCpu(trace: Buffer, origin: string): number {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents
+  const marked = events.find((e) => e.name === READY_MESSAGE)
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === marked?.pid)
+  const nav = events.find((e) => e.pid === main?.pid && e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').startsWith(origin))
+  if (!marked || !main || !nav) throw new Error('startCpu: no renderer, navigation or mark in the trace')
+  return events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask' && e.ts >= nav.ts && e.ts < marked.ts)
+    .reduce((sum, e) => sum + (e.tdur ?? e.dur ?? 0) / 1000, 0)
+}
+
 /** One load's time to the element's frame, in ms (with `session` stored, a signed-in start). */
 export async function loadTime(browser: Browser, url: string, selector: string, profile: NetworkProfile, session?: Session): Promise<number> {
   return (await load(browser, url, selector, profile, session)).ms

@@ -267,7 +267,10 @@ function appendTasks(events: TraceEvent[]): string {
       const parts = phaseTimes([...inner, ...events.filter((e) => e.ph === 'M')])
       const starts = [...new Set(inner.filter((e) => /^(EventDispatch|FireAnimationFrame|TimerFire|ResizeObserver|XHRReadyStateChange|FunctionCall|RunMicrotasks)$/.test(e.name)).slice(0, 3).map((e) => (e.name === 'EventDispatch' ? String(e.args?.data?.type) : e.name)))].join('+')
       const kinds = PHASE_NAMES.filter((p) => parts[p] >= 0.5).map((p) => `${p} ${parts[p].toFixed(1)}`).join(' ')
-      const detail = process.env.BENCH_LIST_TASKS === '2' ? '\n      ' + inner.filter((e) => (e.dur ?? 0) >= 300).map((e) => `+${((e.ts - t.ts) / 1000).toFixed(1)} ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join('; ') + '\n   ' : ''
+      const sums = new Map<string, number>()
+      for (const e of inner) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+      const byName = [...sums].filter(([, v]) => v >= 0.2).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')
+      const detail = process.env.BENCH_LIST_TASKS === '2' ? '\n      ' + inner.filter((e) => (e.dur ?? 0) >= 300).map((e) => `+${((e.ts - t.ts) / 1000).toFixed(1)} ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join('; ') + `\n      by name: ${byName}\n   ` : ''
       return `+${((t.ts - first) / 1000).toFixed(0)} ${(t.dur! / 1000).toFixed(1)} [${starts || '-'}; ${kinds}]${detail}`
     })
     .join(', ')

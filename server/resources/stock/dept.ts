@@ -7,7 +7,8 @@ import { blankAsText as blank } from '../../core/blank.ts'
 import { fail } from '../../core/envelope.ts'
 import type { ApiContext, Params, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, loadRecord } from '../../store/records.ts'
-import { fromHundredths } from '../../../src/model/index.ts'
+import { fromHundredths, stockTotal } from '../../../src/model/index.ts'
+import { pricesHidden } from '../../store/prices.ts'
 import { averageCost, levelRow, valueOfLevel, type Level } from './levels.ts'
 import { sessionOf } from '../../store/actions.ts'
 
@@ -163,9 +164,15 @@ function pageOf(ctx: SessionContext): { Collection: Row[]; TotalCount: number } 
   return { Collection: rows.slice((index - 1) * size, index * size), TotalCount: rows.length }
 }
 
+/** A row as the member may see it: without its value and average cost where those are hidden from him, as on the totals. */
+function shown(ctx: SessionContext, row: Row): Row {
+  return pricesHidden(ctx, stockTotal) ? { ...row, CostPrice: '', TotalValue: '' } : row
+}
+
 function list(ctx: ApiContext) {
   const s = sessionOf(ctx)
-  return s.request?.method === 'POST' && !blank(s.params.GoodsIds) ? bookStock(s) : pageOf(s)
+  const page = s.request?.method === 'POST' && !blank(s.params.GoodsIds) ? bookStock(s) : pageOf(s)
+  return { ...page, Collection: page.Collection.map((r) => shown(s, r)) }
 }
 
 function get(ctx: ApiContext) {
@@ -174,7 +181,7 @@ function get(ctx: ApiContext) {
   const stock = visibleWarehouses(s).find((w) => w.Id === stockId)
   const goods = stock && goodsId ? loadRecord(s.state.db, { name: 'goods' }, s.session.teamId, goodsId) : undefined
   if (!stock || !goods) throw fail.notFound()
-  return deptRow(stock, goods, levelRow(s.state.db, s.session.teamId, stock.Id, goods.Id))
+  return shown(s, deptRow(stock, goods, levelRow(s.state.db, s.session.teamId, stock.Id, goods.Id)))
 }
 
 export const DEPT_STOCK_ROUTES: RouteDef[] = [

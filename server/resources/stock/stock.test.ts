@@ -421,3 +421,25 @@ describe("a branch member's stock bills", () => {
     }
   })
 })
+
+describe('stock values and average costs', () => {
+  it('are blank in the stock replies of whoever is barred from them, and there for the others', async () => {
+    const g = await newGoods({ Name: '估值产品' })
+    await audited('stockin', [[g, main, 3]])
+    const read = async (token: string) => {
+      const total = (await get(app, 'stock/list', { Vague: '估值产品' }, token)).Data.Collection[0]
+      const dept = (await get(app, 'stockdept/list', { Vague: '估值产品', StockId: main.Id }, token)).Data.Collection[0]
+      const one = (await get(app, 'stockdept/get', { id: dept.Id }, token)).Data
+      const sum = (await get(app, 'stock/gettotal', { Vague: '估值产品' }, token)).Data
+      return [total.StockQty, total.CostPrice, total.TotalValue, dept.CostPrice, dept.TotalValue, one.CostPrice, one.TotalValue, sum.Qtys, sum.Totals]
+    }
+    // The technician and the salesman are barred from stock values; the head office's business supervisor is not.
+    const cases: Array<[string, string, unknown[]]> = [
+      ['the technician', DEMO.technician, [3, '', '', '', '', '', '', 3, '']],
+      ['the salesman', DEMO.salesman, [3, '', '', '', '', '', '', 3, '']],
+      ['the business supervisor', DEMO.supervisor, [3, 10, 30, 10, 30, 10, 30, 3, 30]],
+      ['the team manager', DEMO.admin, [3, 10, 30, 10, 30, 10, 30, 3, 30]],
+    ]
+    for (const [who, name, values] of cases) expect(await read(await login(app, name)), who).toEqual(values)
+  })
+})

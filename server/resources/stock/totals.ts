@@ -10,6 +10,7 @@ import { buildListQuery, keyColumn, readInt, type ListQuery } from '../../store/
 import { productText, stockTotal } from '../../../src/model/index.ts'
 import { averageCost, valueOfLevel, type Level } from './levels.ts'
 import { visibilityQuery } from '../../store/visibility.ts'
+import { hidePrices, pricesHidden } from '../../store/prices.ts'
 
 interface WarehouseScope {
   sql: string
@@ -90,7 +91,8 @@ function list(ctx: SessionContext) {
       levels.set(r.goods_id, [...(levels.get(r.goods_id) ?? []), r])
   const collection = page.rows.map((g) => {
     const of = levels.get(g.Id) ?? []
-    return row(g, of.reduce((s, l) => s + l.qty, 0), of.reduce((s, l) => s + valueOfLevel(l.qty, l.value, g.PriceCost), 0))
+    const r = row(g, of.reduce((s, l) => s + l.qty, 0), of.reduce((s, l) => s + valueOfLevel(l.qty, l.value, g.PriceCost), 0))
+    return pricesHidden(ctx, stockTotal) ? hidePrices(r as StoredRecord, stockTotal) : r
   })
   return { Collection: collection, TotalCount: page.total }
 }
@@ -107,7 +109,7 @@ function total(ctx: SessionContext) {
   const r = ctx.state.db
     .prepare(`SELECT COALESCE(SUM(t.qty), 0) AS qty, COALESCE(SUM(t.value), 0) AS value FROM (SELECT ${qty.sql} AS qty, ${value.sql} AS value FROM ${goods.keyTable.table} k WHERE ${where.join(' AND ')}) t`)
     .get(...qty.args, ...value.args, ...args) as { qty: number; value: number }
-  return { Qtys: r.qty / 100, Totals: Number(productText([r.value, '0.01'])) }
+  return { Qtys: r.qty / 100, Totals: pricesHidden(ctx, stockTotal) ? '' : Number(productText([r.value, '0.01'])) }
 }
 
 const readOnly = {

@@ -265,6 +265,8 @@ export const stockTotal = defineKind({
     TotalValue: 'number',
     PicPath: 'text',
   },
+  // Stock values and average costs are not shown to whoever is barred from them.
+  prices: { code: 'jc_r36', head: ['CostPrice', 'TotalValue'], lines: [] },
 })
 
 /** What `instockreason/fromto` and `outstockreason/fromto` answer: the reason of that name, `Id` 0 when there is none. */

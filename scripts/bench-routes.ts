@@ -77,11 +77,13 @@ function openScript(c: { url: string; text: string; selector: string }): string 
     const inner = ${JSON.stringify(c.selector)}
     const text = ${JSON.stringify(c.text)}
     window.__varnoq.navigateTo({ url: ${JSON.stringify(c.url)} }).then((r) => { if (!r.ok) reject(new Error(r.errMsg)) })
+    // The layer's box is read only once its rows and text are in: read in every frame, it forced a style
+    // and layout of the page on its way in before the app's own work of that frame (some 20 ms at 4x).
     const tick = () => {
       const layer = document.querySelector(sel)
-      const box = layer && layer.getBoundingClientRect()
-      const shown = layer && box.width > 0 && box.left < innerWidth && box.left >= 0 && layer.querySelector(inner)
-      if (shown && (!text || layer.textContent.includes(text))) return resolve(performance.now() - t0)
+      const filled = layer && layer.querySelector(inner) && (!text || layer.textContent.includes(text))
+      const box = filled && layer.getBoundingClientRect()
+      if (box && box.width > 0 && box.left < innerWidth && box.left >= 0) return resolve(performance.now() - t0)
       if (performance.now() - t0 > 30000) return reject(new Error('not drawn: ' + sel))
       requestAnimationFrame(tick)
     }

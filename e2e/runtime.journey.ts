@@ -105,6 +105,27 @@ journeys.push({
 })
 
 journeys.push({
+  name: 'a signed-in start whose home tab entry is slow to come shows the splash while it waits, then the home tab',
+  async run({ page, baseUrl }) {
+    await signInAsDemo(page, baseUrl)
+    // The home tab's entry, written by the head, holds the first frame as the page's entry does, only a moment.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/home-start-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('about:blank')
+    await page.goto(baseUrl + '/', { waitUntil: 'commit' })
+    await page.waitForFunction("performance.getEntriesByName('first-paint').length > 0", undefined, { timeout: 5000 })
+    expect(await page.locator('.app-splash').count()).toBe(1)
+    release()
+    await waitTop(page, HOME)
+    await layer(page, HOME).locator('.staging__section-title').first().waitFor()
+  },
+})
+
+journeys.push({
   name: 'a start whose script is slow to come shows the splash while it waits, then the login page; one whose script never comes still shows the splash',
   async run({ page, baseUrl }) {
     // The page's first frame waits for its script only a moment: past it, the splash is drawn.

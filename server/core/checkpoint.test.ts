@@ -55,7 +55,8 @@ describe('the log of a database file', () => {
     })
     largest = Math.max(largest, logBytes())
     expect(largest).toBeGreaterThan(0)
-    expect(largest / pageBytes).toBeLessThan(LOG_PAGES * 4)
+    // A log that grew past the size limit is cut back to exactly that size, which is still within it.
+    expect(largest / pageBytes).toBeLessThanOrEqual(LOG_PAGES * 4)
     expect(db.prepare('SELECT COUNT(*) FROM notes').pluck().get()).toBe(WRITES * 8)
   })
 

@@ -8,7 +8,7 @@ import { fail } from '../../core/envelope.ts'
 import type { ApiContext, Params, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, loadRecord } from '../../store/records.ts'
 import { fromHundredths, stockTotal } from '../../../src/model/index.ts'
-import { pricesHidden } from '../../store/prices.ts'
+import { hidePrices, pricesHidden } from '../../store/prices.ts'
 import { averageCost, levelRow, valueOfLevel, type Level } from './levels.ts'
 import { sessionOf } from '../../store/actions.ts'
 
@@ -166,7 +166,7 @@ function pageOf(ctx: SessionContext): { Collection: Row[]; TotalCount: number } 
 
 /** A row as the member may see it: without its value and average cost where those are hidden from him, as on the totals. */
 function shown(ctx: SessionContext, row: Row): Row {
-  return pricesHidden(ctx, stockTotal) ? { ...row, CostPrice: '', TotalValue: '' } : row
+  return pricesHidden(ctx, stockTotal) ? hidePrices({ ...row } as StoredRecord, stockTotal) : row
 }
 
 function list(ctx: ApiContext) {

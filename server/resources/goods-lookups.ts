@@ -8,10 +8,11 @@ import { blankAsText as blank } from '../core/blank.ts'
 import { fail } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { openToMembers } from '../core/rights.ts'
-import type { Area, SessionContext } from '../core/types.ts'
+import type { ApiContext, Area, SessionContext } from '../core/types.ts'
 import { allRecords, loadRecord } from '../store/records.ts'
-import { GOODS_PRICES, executePriceName, fromHundredths } from '../../src/model/index.ts'
+import { DOC_KINDS, GOODS_PRICES, PRICE_FIELD_OF_NAME, docKind, executePriceName, fromHundredths, startingPriceField } from '../../src/model/index.ts'
 import { sessionOf } from '../store/actions.ts'
+import { pricesHidden, systemSet } from '../store/prices.ts'
 
 const MAX_GENERATED = 1000
 
@@ -242,6 +243,46 @@ export function memberPricingOf(ctx: SessionContext, c: Record<string, unknown>)
 function executePrice(ctx: SessionContext): string {
   const b = loadRecord(ctx.state.db, { name: 'branchlist' }, ctx.session.teamId, ctx.params.branchId)
   return executePriceName(b?.ExecutePriceType)
+}
+
+/**
+ * The goods' price columns a document's new lines are priced from, for a goods
+ * request that names the document's kind (`targetType`) and what names a further
+ * column (`CustomerId` a customer's member level, `ServiceId` a service order's,
+ * `FromBranchId` a delivering branch's execute price): the column the lines start
+ * from and the ones those name. A member who may see the document's line prices
+ * sees them there whatever the goods' own codes hide of the catalogue, so its
+ * picker's rows keep them; one who may not gets none (the document prices his
+ * lines itself).
+ */
+export function documentPriceColumns(ctx: ApiContext): string[] {
+  if (!ctx.session) return []
+  const s = ctx as SessionContext
+  const p = ctx.params
+  const kind = typeof p.targetType === 'string' ? p.targetType : ''
+  const doc = ctx.state.resources.get(kind === 'broughtbackback' ? 'broughtback' : kind)
+  if (!Object.hasOwn(DOC_KINDS, kind) || !doc || pricesHidden(ctx, doc)) return []
+  const settings = systemSet(s)
+  const columns = new Set<string>([startingPriceField(kind, settings)])
+  const named = (name: unknown) => {
+    const field = PRICE_FIELD_OF_NAME[String(name ?? '')]
+    if (field) columns.add(field)
+  }
+  const teamId = s.session.teamId
+  const memberColumn = (customerId: unknown) => {
+    const c = blank(customerId) ? undefined : loadRecord(ctx.state.db, { name: 'customerlist' }, teamId, customerId)
+    const level = c ? memberPricingOf(s, c) : undefined
+    if (level && Number(level.Id) > 0) named(level.Price)
+  }
+  const road = docKind(kind).pricing
+  if (road === 'branch') named(executePriceName(loadRecord(ctx.state.db, { name: 'branchlist' }, teamId, p.FromBranchId)?.ExecutePriceType))
+  if (road === 'sell') memberColumn(p.CustomerId)
+  if (road === 'servicePart') {
+    named(settings.ServicePartsPaonePrice)
+    const order = blank(p.ServiceId) ? undefined : loadRecord(ctx.state.db, { name: 'serviceslist' }, teamId, p.ServiceId)
+    if (order) memberColumn(order.CustomerId)
+  }
+  return [...columns]
 }
 
 /** `goodsunit/getunitrelation?id`: how many base units one unit holds (1 for no unit, or the base unit). */

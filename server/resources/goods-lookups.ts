@@ -71,6 +71,12 @@ function listSerials(ctx: SessionContext) {
     where.push('status = ?')
     args.push(status)
   }
+  // A branch's member sees the serials of his branch's warehouses, as he sees its stock.
+  const seen = seenWarehouseIds(ctx)
+  if (seen) {
+    where.push('stock_id IN (SELECT value FROM json_each(?))')
+    args.push(JSON.stringify(seen))
+  }
   const size = Math.min(Math.max(Number(p.PageSize) || 20, 1), 1000)
   const index = Math.max(Number(p.PageIndex) || 1, 1)
   const rows = ctx.state.db.prepare(`SELECT goods_id, sn, stock_id, status FROM stock_serials WHERE ${where.join(' AND ')} ORDER BY sn`).all(...args) as SerialRow[]
@@ -304,12 +310,22 @@ function myBranch(ctx: SessionContext): number {
   return m ? branchOf(m) : 0
 }
 
-/** `stocklist/all`: a branch's warehouses in use as pull-down entries (`attr` 0 good, 1 waste). */
+/** The ids of the warehouses a branch's member sees, his branch's; undefined for the head office and a manager, who see all. */
+function seenWarehouseIds(ctx: SessionContext): number[] | undefined {
+  const mine = myBranch(ctx)
+  if (mine === 0 || ctx.session.isTeamManager) return undefined
+  return allRecords(ctx.state.db, 'stocklist', ctx.session.teamId)
+    .filter((s) => branchOf(s) === mine)
+    .map((s) => s.Id)
+}
+
+/** `stocklist/all`: a branch's warehouses in use as pull-down entries (`attr` 0 good, 1 waste); of another branch than his, none for a branch's member. */
 function branchStocks(ctx: SessionContext): Array<{ id: number; text: string; attr: number }> {
   const branch = blank(ctx.params.BranchId) ? myBranch(ctx) : Number(ctx.params.BranchId)
   const attr = blank(ctx.params.Attr) ? -1 : Number(ctx.params.Attr)
+  const seen = seenWarehouseIds(ctx)
   return allRecords(ctx.state.db, 'stocklist', ctx.session.teamId)
-    .filter((s) => s.IsStopUse !== true && branchOf(s) === branch && (attr === -1 || Number(s.Attr) === attr))
+    .filter((s) => s.IsStopUse !== true && branchOf(s) === branch && (!seen || seen.includes(s.Id)) && (attr === -1 || Number(s.Attr) === attr))
     .map((s) => ({ id: s.Id, text: String(s.Name ?? ''), attr: Number(s.Attr) || 0 }))
 }
 

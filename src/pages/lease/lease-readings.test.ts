@@ -11,6 +11,9 @@ import { navigateTo } from '@/platform/runtime'
 import { useRights } from '@/test/order-pages'
 import { settlementTotals } from '@/model'
 import { enc, modals } from '@/test/helpers'
+import { platform } from '@/platform'
+import { clearToken } from '@/common/utils/session'
+import { DEMO, loginBody, post } from '../../../server/test-support.ts'
 
 type Row = Record<string, any>
 
@@ -93,6 +96,37 @@ describe('抄表登记', () => {
     await save()
     expect(modals().at(-1)).toBe('抄表记录不能为空！')
     expect(calls('lease/meterreadingreg')).toHaveLength(0)
+  })
+
+  it('the readings typed survive the end of the session and are offered back on the same order; another order starts empty', async () => {
+    const [o, other] = [await executing(), await executing()]
+    const open = async (order: Row) => {
+      await pages.open(`/pages/lease/meterreading/meterreading?id=${order.Id}`)
+      await pages.until(() => counterRows().length === 2)
+      await pages.settle()
+    }
+    await open(o)
+    await read(0, '3500', { Loss: '20' })
+    await read(1, '1600')
+    let ending = true
+    fakes().http.when((c) => ending && c.url.includes('lease/meterreadingreg'), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+    await save()
+    await pages.until(() => pages.paths()[0] === '/pages/index/index')
+    ending = false
+    clearToken()
+    const signed = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.admin))
+    platform.storage.set('token', String(signed.Data.Token))
+    platform.storage.set('user', JSON.stringify(signed.Data.User))
+
+    await open(other)
+    expect(modals()).not.toContain('上次未保存的内容已保留，是否恢复？')
+    expect(counterRows().map((r) => r.find('[data-part="qty"]').text())).toEqual(['本次计数：', '本次计数：'])
+    await open(o)
+    expect(fakes().dialogs.last('modal')?.content).toBe('上次未保存的内容已保留，是否恢复？')
+    expect(counterRows().map((r) => r.find('[data-part="qty"]').text())).toEqual(['本次计数：3500', '本次计数：1600'])
+    await save()
+    expect(posted('lease/meterreadingreg')!.MeterReadings.map((r: Row) => [r.Qty, r.Loss])).toEqual([['3500', '20'], ['1600', undefined]])
+    expect((await readings(o)).map((r) => r.Qty)).toEqual(expect.arrayContaining(['3500', '1600']))
   })
 
   it('the sheet refuses a count that is no number and keeps itself; an emptied charge date is sent empty; a lower count is refused by the server and the entries stay', async () => {

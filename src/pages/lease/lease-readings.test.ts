@@ -321,6 +321,34 @@ describe('租赁结算开单', () => {
     http.handler = plain
   })
 
+  it('what was typed survives the end of the session and is offered back on the same order’s settlement', async () => {
+    const o = await executing()
+    await openFor(o)
+    await field('GoodsAmount').trigger('click')
+    await pages.settle()
+    await field('Discount').find('input').setValue('5')
+    await field('Discount').find('input').trigger('blur')
+    await pages.settle()
+    expect(receivable()).toBe('实际应收：¥95.000')
+    let ending = true
+    fakes().http.when((c) => ending && c.url.includes('leasecharge/create'), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.until(() => pages.paths()[0] === '/pages/index/index')
+    ending = false
+    clearToken()
+    const signed = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.admin))
+    platform.storage.set('token', String(signed.Data.Token))
+    platform.storage.set('user', JSON.stringify(signed.Data.User))
+    await openFor(o)
+    await pages.settle()
+    expect(fakes().dialogs.last('modal')?.content).toBe('上次未保存的内容已保留，是否恢复？')
+    expect(receivable()).toBe('实际应收：¥95.000')
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    expect(posted('leasecharge/create')).toMatchObject({ Id: 0, BillId: o.Id, Discount: '5', RealRecMoney: '95.000' })
+    expect(((await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection as Row[]).map((c) => c.RealRecMoney)).toEqual(['95.000'])
+  })
+
   it('a saved settlement edited keeps its identity through a new proposal; no line, no save', async () => {
     const o = await executing()
     const p = (await pages.server.post('leasecharge/getsettlementdata', { id: o.Id })).Data as Row

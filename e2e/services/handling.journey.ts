@@ -118,7 +118,7 @@ export const journeys: Journey[] = [
       await toast(page, '操作成功！修品已收货结算')
       await waitTop(page, RCV)
       const received = await status(page, order.Id)
-      expect([received.CurStatus, received.RepairCost]).toEqual(['待结算', 150])
+      expect([received.CurStatus, received.RepairCost]).toEqual(['待结算', '150.00'])
 
       // 结算 from the to-settle list: nothing received now.
       await fromCard(page, SETTLE, order.BillId, '结算', '/pages/services/handle/settlement')

@@ -168,6 +168,10 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
   types?: TypeSpec
   /** What a prohibiting code hides of the records from whoever holds it. */
   prices?: PriceHiding
+  /** Head fields with codes of their own, each hidden from holders of its code: blank in replies, kept as stored by a save. */
+  hides?: readonly PriceHiding[]
+  /** Fields of `hides` a reply to this request keeps all the same (the goods' columns a document's new lines start from). */
+  shownFor?(ctx: ApiContext): readonly string[]
   /** What the list status values 10, 11 and 12 select. */
   open?: OpenSpec
   /** The record itself as a cite source. */

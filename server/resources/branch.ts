@@ -319,7 +319,10 @@ function goodsToRequest(c: ApiContext): unknown {
   const s = sessionOf(c)
   const res = c.state.resources.get('goods')!
   const page = listPage(c.state, res, s.session.teamId, c.params, undefined, s)
-  return { Collection: page.rows.map((r) => toReply(c, res, r)), TotalCount: page.total }
+  // The rows start request lines, priced at the member's own branch's price.
+  const own = loadRecord(c.state.db, { name: 'member' }, s.session.teamId, s.session.memberId)
+  const asRequest = { ...c, params: { ...c.params, targetType: 'allocate', FromBranchId: own?.BranchId ?? 0 } }
+  return { Collection: page.rows.map((r) => toReply(asRequest, res, r)), TotalCount: page.total }
 }
 
 // ------------------------------------------------------------------ the demo company

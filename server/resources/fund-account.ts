@@ -3,6 +3,8 @@
 import { defineResource, insertRecord } from '../store/records.ts'
 import type { Area, SeedContext } from '../core/types.ts'
 import { fundAccount } from '../../src/model/index.ts'
+import { fail } from '../core/envelope.ts'
+import { balanceCents } from './money/accounts.ts'
 
 const accountlist = defineResource({
   ...fundAccount,
@@ -10,6 +12,11 @@ const accountlist = defineResource({
   search: { key: 'Name', fields: ['Name', 'BankAccount'], initials: ['Name'] },
   filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' } },
   order: [{ field: 'Array' }],
+  // An account holding money would take its balance with it: the company's money would fall short by that much,
+  // and the pending documents that name it could no longer be audited.
+  beforeDelete(record, ctx) {
+    if (balanceCents(ctx, record.Id) !== 0) throw fail.conflict(`收支账户“${String(record.Name ?? '')}”还有余额，不能删除`)
+  },
 })
 
 /** The accounts every company starts with. */

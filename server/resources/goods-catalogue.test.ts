@@ -4,7 +4,7 @@
 // the prices of a line, the brands' linked classes, class cycles and blank names.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+import { DEMO, get, login, makeApp, post, roleHoldsOnly } from '../test-support.ts'
 
 let app: FastifyInstance
 let admin: string
@@ -207,5 +207,128 @@ describe('brands, classes and destinations', () => {
     expect((await post(app, 'goodsgone/create', { Name: '  ' }, admin)).Msg).toBe('请输入物品去向！')
     expect((await get(app, 'pricestrategy/list', { PageSize: 10, PageIndex: 1 }, admin)).Data.TotalCount).toBe(3)
     expect((await post(app, 'pricestrategy/create', { Name: '新策略' }, await login(app, DEMO.boss))).IsError).toBe(true)
+  })
+})
+
+describe('the prices and supplier a member is barred from', () => {
+  // Every column with a code of its own, and the supplier, set on one product.
+  const FULL = { PriceDetail: 20, PriceCost: 12, PriceInner: 15, PriceWholesale1: 18, PriceWholesale2: 17, PriceWholesale3: 16, DisTributionPrice: 14, MinPrice: 11 }
+  const HIDDEN_BY: Record<string, string> = {
+    PriceDetail: 'fw_pj_noprice', PriceCost: 'jc_r27', PriceInner: 'jz_cknbj', PriceWholesale1: 'jz_ckysj1', PriceWholesale2: 'jz_ckysj2', PriceWholesale3: 'jz_ckysj3', DisTributionPrice: 'jz_ckfxj',
+  }
+  let supplier: { Id: number; Name: string }
+  beforeAll(async () => {
+    supplier = (await get(app, 'supplierlist/list', { PageSize: 1 }, admin)).Data.Collection[0]
+  })
+  const product = (name: string) => newGoods({ Name: name, ...FULL, ProvId: supplier.Id, ProvName: supplier.Name })
+  const seen = (row: Record<string, unknown>) => Object.fromEntries([...Object.keys(FULL), 'ProvId', 'ProvName'].map((f) => [f, row[f]]))
+  const expected = (barred: readonly string[]) =>
+    Object.fromEntries([
+      ...Object.entries(FULL).map(([f, v]) => [f, barred.includes(HIDDEN_BY[f]!) ? '' : v]),
+      ['ProvId', barred.includes('jc_r28') ? '' : supplier.Id],
+      ['ProvName', barred.includes('jc_r28') ? '' : supplier.Name],
+    ])
+
+  it('are blank in the goods get and list of each demo role holding their codes, and there for the others', async () => {
+    const g = await product('隐价全列产品')
+    // [role, the codes of these its role holds]
+    const cases: Array<[string, string, string[]]> = [
+      ['the technician', DEMO.technician, ['jc_r27', 'jc_r28', 'jz_cknbj']],
+      ['the salesman', DEMO.salesman, ['jc_r27', 'jc_r28', 'jz_cknbj']],
+      ['a branch supervisor', DEMO.hangzhouSupervisor, ['jc_r27', 'jc_r28']],
+      ['the business supervisor', DEMO.supervisor, []],
+      ['the team manager', DEMO.admin, []],
+    ]
+    for (const [who, name, barred] of cases) {
+      const token = await login(app, name)
+      const one = (await get(app, 'goods/get', { id: g.Id }, token)).Data as Record<string, unknown>
+      const row = (await list({ Vague: '隐价全列产品' }, token)).Collection[0]
+      expect([seen(one), seen(row)], who).toEqual([expected(barred), expected(barred)])
+    }
+  })
+
+  it('each code blanks its own column alone', async () => {
+    const g = await product('逐列隐价产品')
+    for (const code of [...Object.values(HIDDEN_BY), 'jc_r28']) {
+      roleHoldsOnly(app, DEMO.finance, [code])
+      const token = await login(app, DEMO.finance)
+      expect(seen((await get(app, 'goods/get', { id: g.Id }, token)).Data as Record<string, unknown>), code).toEqual(expected([code]))
+    }
+  })
+
+  it("a barred member's save keeps the stored values he may not see, whatever his body says; an allowed member's changes them", async () => {
+    const g = await product('保价产品')
+    const branch = await login(app, DEMO.hangzhouSupervisor)
+    // As his form posts it back (the blanks the reply gave him), and as a body naming other values.
+    for (const body of [{ PriceCost: '', ProvId: '', ProvName: '' }, { PriceCost: 1, ProvId: 0, ProvName: '别家' }]) {
+      const r = await post(app, 'goods/update', { ...g, ...body, PriceInner: 9, Name: '保价产品' }, branch)
+      expect(r.IsError, r.Msg).toBe(false)
+      expect(seen(r.Data), 'his reply').toMatchObject({ PriceCost: '', ProvId: '', PriceInner: 9 })
+      expect(seen((await get(app, 'goods/get', { id: g.Id }, admin)).Data as Record<string, unknown>)).toMatchObject({ PriceCost: 12, ProvId: supplier.Id, ProvName: supplier.Name, PriceInner: 9 })
+    }
+    // A product he makes starts without the values he may not see.
+    const made = await post(app, 'goods/create', { Name: '网点新品', UnitName: '个', PriceCost: 99, PriceDetail: 30, ProvId: supplier.Id }, branch)
+    expect(made.IsError, made.Msg).toBe(false)
+    const stored = (await get(app, 'goods/get', { id: made.Data.Id }, admin)).Data as Record<string, unknown>
+    expect([stored.PriceCost ?? '', stored.ProvId ?? '', stored.PriceDetail]).toEqual(['', '', 30])
+    // The head office's supervisor sees them all, and so changes them.
+    const r = await post(app, 'goods/update', { ...g, PriceCost: 13, ProvId: '', ProvName: '', Name: '保价产品' }, await login(app, DEMO.supervisor))
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(seen((await get(app, 'goods/get', { id: g.Id }, admin)).Data as Record<string, unknown>)).toMatchObject({ PriceCost: 13, ProvId: '' })
+  })
+})
+
+describe("a goods unit's prices", () => {
+  it('are blank for a member barred from them, kept for the document that starts its lines at them, and a barred save keeps the stored ones', async () => {
+    const g = await newGoods({ Name: '单位隐价产品', PriceDetail: 20, PriceCost: 12 })
+    const box = (await post(app, 'goodsunit/create', { GoodsId: g.Id, UnitName: '箱', UnitRelation: '1箱=10个', Rate: 10, PriceDetail: 200, PriceCost: 120 }, admin)).Data
+    const units = async (token: string, params: Record<string, unknown> = {}) =>
+      ((await get(app, 'goodsunit/list', { GoodsId: g.Id, IncludeBase: true, PageSize: 10, PageIndex: 1, ...params }, token)).Data.Collection as Array<Record<string, unknown>>).map((u) => [u.UnitName, u.PriceDetail, u.PriceCost])
+    const branch = await login(app, DEMO.hangzhouSupervisor)
+    const cases: Array<[string, string, Record<string, unknown>, unknown[]]> = [
+      ['the technician', await login(app, DEMO.technician), {}, [['个', 20, ''], ['箱', 200, '']]],
+      ['the branch supervisor', branch, {}, [['个', 20, ''], ['箱', 200, '']]],
+      ["the branch supervisor's stock-out", branch, { targetType: 'stockout' }, [['个', 20, 12], ['箱', 200, 120]]],
+      ['the team manager', admin, {}, [['个', 20, 12], ['箱', 200, 120]]],
+    ]
+    for (const [who, token, params, rows] of cases) expect(await units(token, params), who).toEqual(rows)
+    const r = await post(app, 'goodsunit/update', { ...box, PriceCost: '', PriceDetail: 210 }, branch)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(await units(admin)).toEqual([['个', 20, 12], ['箱', 210, 120]])
+  })
+})
+
+describe("a document's goods picker", () => {
+  it("keeps the columns the document's new lines are priced from for a member who may see the document's prices", async () => {
+    await newGoods({ Name: '开单取价产品', PriceDetail: 20, PriceCost: 12, PriceInner: 15, PriceWholesale2: 17 })
+    const level = (await post(app, 'customermembers/create', { Name: '取价等级', Price: '预设价2', Dis: 1 }, admin)).Data
+    const customer = (await post(app, 'customerlist/create', { Name: '取价会员客户', CustomerMemberId: level.Id }, admin)).Data
+    const head = (await get(app, 'branchlist/list', { PageSize: 1 }, admin)).Data.Collection[0]
+    const columns = ['PriceDetail', 'PriceCost', 'PriceInner', 'PriceWholesale2'] as const
+    const row = async (token: string, params: Record<string, unknown>) => {
+      const r = (await list({ Vague: '开单取价产品', ...params }, token)).Collection[0]
+      return columns.map((f) => r[f])
+    }
+    // The branch supervisor is barred from the cost price alone; the stock-out starts its lines at it
+    // (StockOutPriceName 进货价) and shows him its prices, the stock-in hides them from him.
+    const branch = await login(app, DEMO.hangzhouSupervisor)
+    const forBranch: Array<[string, Record<string, unknown>, unknown[]]> = [
+      ['the catalogue', {}, [20, '', 15, 17]],
+      ['a stock-out', { targetType: 'stockout' }, [20, 12, 15, 17]],
+      ['an allocation request', { targetType: 'allocate', FromBranchId: head.Id }, [20, 12, 15, 17]],
+      ['a stock-in, whose prices are hidden from him', { targetType: 'stockin' }, [20, '', 15, 17]],
+      ['no document kind', { targetType: 'goods' }, [20, '', 15, 17]],
+    ]
+    for (const [what, params, values] of forBranch) expect(await row(branch, params), what).toEqual(values)
+    // A member barred from preset price 2 sells to a member customer priced at it.
+    roleHoldsOnly(app, DEMO.boss, ['jz_ckysj2'])
+    const seller = await login(app, DEMO.boss)
+    expect(await row(seller, { targetType: 'sell', CustomerId: customer.Id }), 'a sale to the member customer').toEqual([20, 12, 15, 17])
+    expect(await row(seller, { targetType: 'sell' }), 'a sale to no customer').toEqual([20, 12, 15, ''])
+    roleHoldsOnly(app, DEMO.boss, ['jz_ckysj2', 'fw_pj_noprice'])
+    expect(await row(await login(app, DEMO.boss), { targetType: 'sell', CustomerId: customer.Id }), 'a sale whose prices he may not see').toEqual(['', 12, 15, ''])
+    // The branch goods browser starts request lines at the cost price, priced at his branch's price.
+    const browsed = (await get(app, 'goods/searchbyallocate', { Vague: '开单取价产品', PageSize: 10, PageIndex: 1 }, branch)).Data.Collection[0]
+    expect([browsed.PriceCost, browsed.PriceInner]).toEqual([12, 15])
   })
 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { get, login, makeApp, post } from '../test-support.ts'
+import { DEMO, get, login, makeApp, post } from '../test-support.ts'
 
 let app: FastifyInstance
 let token: string
@@ -74,5 +74,33 @@ describe('price and warehouse lookups of new lines', () => {
     const holding = (await get(app, 'stockdept/goodsstockviewlistsearch', { GoodsId: ids[0], IsHideZeroStock: false, CanUseStock: true }, token)).Data
     expect(holding[0]).toEqual({ StockId: expect.any(Number), StockName: expect.any(String), StockQty: expect.any(String) })
     expect(typeof (await get(app, 'branchlist/getexecuteprice', { branchId: 0 }, token)).Data).toBe('string')
+  })
+})
+
+describe("a branch member's warehouse and serial lookups", () => {
+  it("list his branch's warehouses and their serials, never another branch's; the head office sees them all", async () => {
+    const stock = (name: string) => app.varnoq.db.prepare("SELECT id, team_id FROM records WHERE resource = 'stocklist' AND data ->> '$.Name' = ?").get(name) as { id: number; team_id: number }
+    const [head, hangzhou, beijing] = ['总部仓库', '杭州网点仓库', '北京网点仓库'].map(stock) as [{ id: number; team_id: number }, { id: number; team_id: number }, { id: number; team_id: number }]
+    const branchOf = (id: number) => (app.varnoq.db.prepare("SELECT data ->> '$.BranchId' AS b FROM records WHERE id = ?").get(id) as { b: number }).b
+    const goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0].Id
+    const insert = app.varnoq.db.prepare("INSERT INTO stock_serials (team_id, goods_id, sn, stock_id, status, updated_at) VALUES (?, ?, ?, ?, 1, '2026-12-31 00:00:00')")
+    for (const [w, sn] of [[head, 'SCOPE-HEAD'], [hangzhou, 'SCOPE-HZ'], [beijing, 'SCOPE-BJ']] as const) insert.run(w.team_id, goods, sn, w.id)
+    const names = async (who: string, branch: number | '') => ((await get(app, 'stocklist/all', { BranchId: branch, Attr: -1, IsDefault: true }, await login(app, who))).Data as Array<{ text: string }>).map((s) => s.text)
+    const serials = async (who: string, query: Record<string, unknown> = {}) =>
+      ((await get(app, 'stocksn/list', { PageIndex: 1, PageSize: 100, Vague: 'SCOPE-', ...query }, await login(app, who))).Data.Collection as Array<{ Sn: string }>).map((r) => r.Sn).sort()
+    const HZ = branchOf(hangzhou.id)
+    const BJ = branchOf(beijing.id)
+    // [who, warehouses of his own branch (none named), of 杭州网点, of 北京网点, the serials he lists]
+    const cases: Array<[string, string, string[], string[], string[], string[]]> = [
+      ['the 杭州网点 supervisor', DEMO.hangzhouSupervisor, ['杭州网点仓库'], ['杭州网点仓库'], [], ['SCOPE-HZ']],
+      ['the 北京网点 supervisor', DEMO.beijingSupervisor, ['北京网点仓库'], [], ['北京网点仓库'], ['SCOPE-BJ']],
+      ['the head office supervisor', DEMO.supervisor, ['总部仓库', '废品仓库', '备件仓库'], ['杭州网点仓库'], ['北京网点仓库'], ['SCOPE-BJ', 'SCOPE-HEAD', 'SCOPE-HZ']],
+      ['the team manager', DEMO.admin, ['总部仓库', '废品仓库', '备件仓库'], ['杭州网点仓库'], ['北京网点仓库'], ['SCOPE-BJ', 'SCOPE-HEAD', 'SCOPE-HZ']],
+    ]
+    for (const [who, name, own, hz, bj, sns] of cases) {
+      expect([await names(name, ''), await names(name, HZ), await names(name, BJ), await serials(name)], who).toEqual([own, hz, bj, sns])
+    }
+    // Naming another branch's warehouse finds none of its serials either.
+    expect(await serials(DEMO.hangzhouSupervisor, { StockId: beijing.id })).toEqual([])
   })
 })

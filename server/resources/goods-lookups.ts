@@ -8,10 +8,11 @@ import { blankAsText as blank } from '../core/blank.ts'
 import { fail } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { openToMembers } from '../core/rights.ts'
-import type { Area, SessionContext } from '../core/types.ts'
+import type { ApiContext, Area, SessionContext } from '../core/types.ts'
 import { allRecords, loadRecord } from '../store/records.ts'
-import { GOODS_PRICES, executePriceName, fromHundredths } from '../../src/model/index.ts'
+import { DOC_KINDS, GOODS_PRICES, PRICE_FIELD_OF_NAME, docKind, executePriceName, fromHundredths, startingPriceField } from '../../src/model/index.ts'
 import { sessionOf } from '../store/actions.ts'
+import { pricesHidden, systemSet } from '../store/prices.ts'
 
 const MAX_GENERATED = 1000
 
@@ -69,6 +70,12 @@ function listSerials(ctx: SessionContext) {
   if (status !== undefined && status !== -1) {
     where.push('status = ?')
     args.push(status)
+  }
+  // A branch's member sees the serials of his branch's warehouses, as he sees its stock.
+  const seen = seenWarehouseIds(ctx)
+  if (seen) {
+    where.push('stock_id IN (SELECT value FROM json_each(?))')
+    args.push(JSON.stringify(seen))
   }
   const size = Math.min(Math.max(Number(p.PageSize) || 20, 1), 1000)
   const index = Math.max(Number(p.PageIndex) || 1, 1)
@@ -244,6 +251,46 @@ function executePrice(ctx: SessionContext): string {
   return executePriceName(b?.ExecutePriceType)
 }
 
+/**
+ * The goods' price columns a document's new lines are priced from, for a goods
+ * request that names the document's kind (`targetType`) and what names a further
+ * column (`CustomerId` a customer's member level, `ServiceId` a service order's,
+ * `FromBranchId` a delivering branch's execute price): the column the lines start
+ * from and the ones those name. A member who may see the document's line prices
+ * sees them there whatever the goods' own codes hide of the catalogue, so its
+ * picker's rows keep them; one who may not gets none (the document prices his
+ * lines itself).
+ */
+export function documentPriceColumns(ctx: ApiContext): string[] {
+  if (!ctx.session) return []
+  const s = ctx as SessionContext
+  const p = ctx.params
+  const kind = typeof p.targetType === 'string' ? p.targetType : ''
+  const doc = ctx.state.resources.get(kind === 'broughtbackback' ? 'broughtback' : kind)
+  if (!Object.hasOwn(DOC_KINDS, kind) || !doc || pricesHidden(ctx, doc)) return []
+  const settings = systemSet(s)
+  const columns = new Set<string>([startingPriceField(kind, settings)])
+  const named = (name: unknown) => {
+    const field = PRICE_FIELD_OF_NAME[String(name ?? '')]
+    if (field) columns.add(field)
+  }
+  const teamId = s.session.teamId
+  const memberColumn = (customerId: unknown) => {
+    const c = blank(customerId) ? undefined : loadRecord(ctx.state.db, { name: 'customerlist' }, teamId, customerId)
+    const level = c ? memberPricingOf(s, c) : undefined
+    if (level && Number(level.Id) > 0) named(level.Price)
+  }
+  const road = docKind(kind).pricing
+  if (road === 'branch') named(executePriceName(loadRecord(ctx.state.db, { name: 'branchlist' }, teamId, p.FromBranchId)?.ExecutePriceType))
+  if (road === 'sell') memberColumn(p.CustomerId)
+  if (road === 'servicePart') {
+    named(settings.ServicePartsPaonePrice)
+    const order = blank(p.ServiceId) ? undefined : loadRecord(ctx.state.db, { name: 'serviceslist' }, teamId, p.ServiceId)
+    if (order) memberColumn(order.CustomerId)
+  }
+  return [...columns]
+}
+
 /** `goodsunit/getunitrelation?id`: how many base units one unit holds (1 for no unit, or the base unit). */
 function unitRelation(ctx: SessionContext): number {
   if (blank(ctx.params.id)) return 1
@@ -263,12 +310,22 @@ function myBranch(ctx: SessionContext): number {
   return m ? branchOf(m) : 0
 }
 
-/** `stocklist/all`: a branch's warehouses in use as pull-down entries (`attr` 0 good, 1 waste). */
+/** The ids of the warehouses a branch's member sees, his branch's; undefined for the head office and a manager, who see all. */
+function seenWarehouseIds(ctx: SessionContext): number[] | undefined {
+  const mine = myBranch(ctx)
+  if (mine === 0 || ctx.session.isTeamManager) return undefined
+  return allRecords(ctx.state.db, 'stocklist', ctx.session.teamId)
+    .filter((s) => branchOf(s) === mine)
+    .map((s) => s.Id)
+}
+
+/** `stocklist/all`: a branch's warehouses in use as pull-down entries (`attr` 0 good, 1 waste); of another branch than his, none for a branch's member. */
 function branchStocks(ctx: SessionContext): Array<{ id: number; text: string; attr: number }> {
   const branch = blank(ctx.params.BranchId) ? myBranch(ctx) : Number(ctx.params.BranchId)
   const attr = blank(ctx.params.Attr) ? -1 : Number(ctx.params.Attr)
+  const seen = seenWarehouseIds(ctx)
   return allRecords(ctx.state.db, 'stocklist', ctx.session.teamId)
-    .filter((s) => s.IsStopUse !== true && branchOf(s) === branch && (attr === -1 || Number(s.Attr) === attr))
+    .filter((s) => s.IsStopUse !== true && branchOf(s) === branch && (!seen || seen.includes(s.Id)) && (attr === -1 || Number(s.Attr) === attr))
     .map((s) => ({ id: s.Id, text: String(s.Name ?? ''), attr: Number(s.Attr) || 0 }))
 }
 

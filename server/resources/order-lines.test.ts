@@ -65,15 +65,15 @@ describe('the order\'s fees follow its lines', () => {
     const parts = await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [partLine({ Qty: 2, Price: 5, Dis: 1, Total: 88888 })] }, admin)
     expect(parts.Data[0].Total).toBe('10.00')
     // The fees are the exact sums of the lines: a large line keeps the other lines' cents.
-    expect(await order(id)).toMatchObject({ LaborFee: 1851851845.18, MaterailFee: 10, ChargeValue: 1851851860.18 })
+    expect(await order(id)).toMatchObject({ LaborFee: '1851851845.18', MaterailFee: '10.00', ChargeValue: '1851851860.18' })
     // An update that names another amount is worked out again.
     const changed = await post(app, 'servicesmaterial/update', { ...parts.Data[0], Total: '0.01' }, admin)
     expect(changed.Data.Total).toBe('10.00')
-    expect((await order(id)).MaterailFee).toBe(10)
+    expect((await order(id)).MaterailFee).toBe('10.00')
     // Lines each within the bound whose sum is not: refused, and nothing of the batch kept.
     const big = itemLine({ Count: 1, Price: '6000000000.00', Dis: 1 })
     expect((await post(app, 'servicesitem/create', { BillId: id, ServicesItems: [big, big] }, admin)).Msg).toBe('服务单的费用超出范围')
-    expect(await order(id)).toMatchObject({ LaborFee: 1851851845.18, ItemRecordCount: 2 })
+    expect(await order(id)).toMatchObject({ LaborFee: '1851851845.18', ItemRecordCount: 2 })
   })
 
   it('sets the service fee, the parts fee, the counts and the total on every create, change and delete', async () => {
@@ -82,19 +82,19 @@ describe('the order\'s fees follow its lines', () => {
     expect(items.IsError, items.Msg).toBe(false)
     expect(items.Data).toHaveLength(2)
     expect(items.Data.every((r: { BillId: unknown; Id: number }) => String(r.BillId) === String(id) && r.Id !== 777)).toBe(true)
-    expect(await order(id)).toMatchObject({ LaborFee: 130, ItemRecordCount: 2, MaterailFee: 0, ChargeValue: 135 })
+    expect(await order(id)).toMatchObject({ LaborFee: '130.00', ItemRecordCount: 2, MaterailFee: '0.00', ChargeValue: '135.00' })
 
     const parts = await post(app, 'servicesmaterial/create', { BillId: id, CustomerId: '', Qty: '3.00', Total: '30.00', ServicesMaterials: [partLine()] }, admin)
     expect(parts.IsError, parts.Msg).toBe(false)
-    expect(await order(id)).toMatchObject({ MaterailFee: 30, MaterialRecordCount: 1, ChargeValue: 165 })
+    expect(await order(id)).toMatchObject({ MaterailFee: '30.00', MaterialRecordCount: 1, ChargeValue: '165.00' })
 
     const changed = await post(app, 'servicesitem/update', { ...items.Data[1], Total: '45.50', Price: '45.50' }, admin)
     expect(changed.IsError, changed.Msg).toBe(false)
-    expect((await order(id)).LaborFee).toBe(145.5)
+    expect((await order(id)).LaborFee).toBe('145.50')
 
     expect((await post(app, 'servicesmaterial/delete', { ids: [parts.Data[0].Id] }, admin)).IsError).toBe(false)
     expect((await post(app, 'servicesitem/delete', { ids: [items.Data[0].Id] }, admin)).IsError).toBe(false)
-    expect(await order(id)).toMatchObject({ MaterailFee: 0, MaterialRecordCount: 0, LaborFee: 45.5, ItemRecordCount: 1, ChargeValue: 50.5 })
+    expect(await order(id)).toMatchObject({ MaterailFee: '0.00', MaterialRecordCount: 0, LaborFee: '45.50', ItemRecordCount: 1, ChargeValue: '50.50' })
   })
 
   it('refuses an empty batch, a batch without an order and lines with figures out of range, and keeps nothing of them', async () => {
@@ -118,7 +118,7 @@ describe('the order\'s fees follow its lines', () => {
       const r = await post(app, `${kind}/create`, body, admin)
       expect([kind, over, r.Msg]).toEqual([kind, over, message])
     }
-    expect(await order(id)).toMatchObject({ LaborFee: 0, MaterailFee: 0, ItemRecordCount: 0, MaterialRecordCount: 0 })
+    expect(await order(id)).toMatchObject({ LaborFee: '0.00', MaterailFee: '0.00', ItemRecordCount: 0, MaterialRecordCount: 0 })
     // A part bought outside needs no warehouse; a price and an amount of 0 are a free part.
     const outside = await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [partLine({ StockId: '', StockName: ' ', IsOutSourcing: true, CostPrice: 8, Price: 0, Total: 0 })] }, admin)
     expect(outside.IsError, outside.Msg).toBe(false)
@@ -154,7 +154,7 @@ describe('writes of an order\'s lines by the order status', () => {
       if (created.IsError) expect(created.Msg).toContain(`服务单当前状态为“${status}”`)
     }
     expect(outcome).toEqual({ servicesitem: open ? 'ooo' : 'xxx', servicesmaterial: open ? 'ooo' : 'xxx' })
-    if (!open) expect(await order(id)).toMatchObject({ LaborFee: 100, MaterailFee: 30, ItemRecordCount: 1, MaterialRecordCount: 1 })
+    if (!open) expect(await order(id)).toMatchObject({ LaborFee: '100.00', MaterailFee: '30.00', ItemRecordCount: 1, MaterialRecordCount: 1 })
   })
 })
 

@@ -19,7 +19,7 @@ import { canSee, visibilityQuery } from './visibility.ts'
 import { checkCitedSources, prefetchRefs, resolveRefs, type RefTargets } from './refs.ts'
 import { logChange } from './log.ts'
 import { checkStage, stageGate, tableTransitions, type Staged } from './stages.ts'
-import { hidePrices, pricesHidden } from './prices.ts'
+import { barredHidings, hidePrices, withoutHiddenFields } from './prices.ts'
 
 /** The context of a signed-in member; the session's end when there is none. */
 export function sessionOf(ctx: ApiContext): SessionContext {
@@ -68,7 +68,8 @@ export function toReply(ctx: ApiContext, res: Resource, record: StoredRecord): S
     Object.assign(out, record.WorkflowId ? workflowFlags(s, res, record) : plainFlags(s, res, res.status, record))
   }
   if (res.computed) Object.assign(out, res.computed(record, ctx))
-  if (pricesHidden(ctx, res)) hidePrices(out, res)
+  const hidden = barredHidings(ctx, res)
+  if (hidden.length) hidePrices(out, res, hidden, res.shownFor?.(ctx))
   return out
 }
 
@@ -221,7 +222,7 @@ function save(ctx: ApiContext, res: Resource) {
   const idValue = ctx.params.Id
   const id = idValue === undefined || idValue === null || idValue === '' ? 0 : Number(idValue)
   if (!Number.isSafeInteger(id) || id < 0) throw fail.badRequest('参数“Id”不正确')
-  const body = recordFromBody(res, ctx.params)
+  const body = withoutHiddenFields(ctx, res, recordFromBody(res, ctx.params))
   const workflowInfo = ctx.params.workflowInfo ?? ctx.params.WorkflowInfo
   if (id > 0) {
     checkRight(s, res, 'update')

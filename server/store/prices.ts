@@ -3,8 +3,10 @@
 // such a member prices its lines itself, since the member could not see what
 // his page sent (a line kept from the stored document keeps its price, a cited
 // line takes its source's by the cite's rule, a new line the goods' starting
-// price). A team manager is never barred.
-import type { ApiContext, Resource, SessionContext, StoredRecord } from '../core/types.ts'
+// price). Fields with codes of their own (the goods' price columns, the
+// supplier) are blanked one by one, and a save by a barred member keeps what is
+// stored in them whatever the body says. A team manager is never barred.
+import type { ApiContext, Resource, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import type { LinesSpec, PriceHiding, RecordKind } from '../../src/model/index.ts'
 import { citedPrice, citeRuleOf, lineAmounts, billTotals, startingPriceField } from '../../src/model/index.ts'
 import { stmt } from '../core/db.ts'
@@ -13,20 +15,41 @@ import { findSourceLine } from './cites.ts'
 
 type Line = Record<string, unknown>
 
-export function pricesHidden(ctx: ApiContext, res: { prices?: PriceHiding }): boolean {
+function bars(ctx: ApiContext, code: string): boolean {
   const s = ctx.session
-  return !!(s && res.prices && !s.isTeamManager && s.permissions.has(res.prices.code))
+  return !!(s && !s.isTeamManager && s.permissions.has(code))
 }
 
-/** A reply with the hidden prices blanked, head and lines. */
-export function hidePrices(record: StoredRecord, res: Pick<Resource, 'prices' | 'lines'>): StoredRecord {
-  const prices = res.prices!
-  for (const f of prices.head) if (f in record) record[f] = ''
-  for (const spec of res.lines ?? []) {
-    const lines = record[spec.field]
-    if (Array.isArray(lines)) record[spec.field] = (lines as Line[]).map((l) => ({ ...l, ...Object.fromEntries(prices.lines.filter((f) => f in l).map((f) => [f, ''])) }))
+export function pricesHidden(ctx: ApiContext, res: { prices?: PriceHiding }): boolean {
+  return !!res.prices && bars(ctx, res.prices.code)
+}
+
+/** The hidings of the kind that bar the member: its price code's and those of its fields with codes of their own. */
+export function barredHidings(ctx: ApiContext, res: Pick<Resource, 'prices' | 'hides'>): PriceHiding[] {
+  return [...(res.prices ? [res.prices] : []), ...(res.hides ?? [])].filter((h) => bars(ctx, h.code))
+}
+
+/** A reply with the hidden prices blanked, head and lines; `kept` fields stay. */
+export function hidePrices(record: StoredRecord, res: { prices?: PriceHiding; lines?: Resource['lines'] }, hidings: readonly PriceHiding[], kept: readonly string[] = []): StoredRecord {
+  for (const h of hidings) {
+    for (const f of h.head) if (f in record && !kept.includes(f)) record[f] = ''
+    if (!h.lines.length) continue
+    for (const spec of res.lines ?? []) {
+      const lines = record[spec.field]
+      if (Array.isArray(lines)) record[spec.field] = (lines as Line[]).map((l) => ({ ...l, ...Object.fromEntries(h.lines.filter((f) => f in l).map((f) => [f, ''])) }))
+    }
   }
   return record
+}
+
+/**
+ * A save's body without the head fields hidden from the member: an update keeps
+ * what is stored in them, a new record starts without them (his page could show
+ * him none of them, so whatever the body carries there is not his to give).
+ */
+export function withoutHiddenFields(ctx: ApiContext, res: Pick<Resource, 'prices' | 'hides'>, body: Record<string, unknown>): Record<string, unknown> {
+  for (const h of barredHidings(ctx, res)) for (const f of h.head) delete body[f]
+  return body
 }
 
 /** The line kind whose starting price a new line takes (a staff return is priced as a return). */
@@ -48,7 +71,8 @@ function linesOf(record: Line, spec: LinesSpec): Line[] {
  * The prices of a save by a member the kind's prices are hidden from: each line's
  * price is the server's, and the figures made of it follow.
  */
-export function serverPrices(ctx: SessionContext, kind: RecordKind, record: Line, existing: StoredRecord | undefined): void {
+export function serverPrices(info: SaveInfo, kind: RecordKind, record: Line): void {
+  const { ctx, existing } = info
   if (!kind.prices || !pricesHidden(ctx, kind)) return
   const settings = systemSet(ctx)
   const column = startingPriceField(targetTypeOf(kind, record), settings)
@@ -59,7 +83,7 @@ export function serverPrices(ctx: SessionContext, kind: RecordKind, record: Line
     for (const line of linesOf(record, spec)) {
       const before = stored.get(Number(line.Id))
       const rule = citeRuleOf(spec.cites, record.Type, line)
-      const source = rule ? findSourceLine(ctx, rule.entity, rule.via === 'CiteId' ? line.CiteId : line.TargetEntityId) : undefined
+      const source = rule ? findSourceLine(info, rule.entity, rule.via === 'CiteId' ? line.CiteId : line.TargetEntityId) : undefined
       const goods = loadRecord(ctx.state.db, { name: 'goods' }, ctx.session.teamId, line.GoodsId)
       line.Price = before ? before.Price : rule && source ? citedPrice(rule.price, source) : (goods?.[column] ?? 0)
       for (const f of derived) delete line[f]

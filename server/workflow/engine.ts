@@ -10,6 +10,8 @@ import type { Resource, ServerState, SessionContext, StoredRecord } from '../cor
 import { loadRecord, removeRecord } from '../store/records.ts'
 import { cancelledStatus } from '../store/status.ts'
 import { afterDelete, applyStatus } from '../store/actions.ts'
+import { refuseStage } from '../store/stages.ts'
+import { ownerMay, stageCodes, stageOf } from '../../src/model/index.ts'
 
 export const START_NODE_NAME = '开始'
 
@@ -316,6 +318,28 @@ export function workflowState(ctx: SessionContext, wf: WorkflowRow): string {
   return `待${node?.name ?? ''}${names.length ? `：${names.join('、')}` : ''}`
 }
 
+/**
+ * Whether the document's own rules admit a delete in the state it is in: the
+ * stage table of a staged kind, else its status rules (a general document while
+ * pending, a money document or a lease order once cancelled). Under approval too:
+ * the workflow's delete goes no further than the document's own.
+ */
+function admitsDelete(res: Resource, record: StoredRecord): boolean {
+  if (res.stages) {
+    const stage = stageOf(res.stages, record)
+    return stageCodes(res.stages, stage, 'delete').length > 0 || ownerMay(res.stages, stage, 'delete')
+  }
+  if (!res.status) return true
+  const status = Number(record.CurStatus)
+  return res.status.delete.includes(Number.isFinite(status) ? status : 0)
+}
+
+/** The kind's own refusal of a delete in the document's state. */
+function refuseDelete(res: Resource, record: StoredRecord): never {
+  if (res.stages) refuseStage({ title: res.title, stages: res.stages }, record, '删除')
+  throw fail.conflict(`该${res.title}当前状态不能删除`)
+}
+
 /** The action flags of a document under approval, for the member asking. */
 export function workflowFlags(ctx: SessionContext, res: Resource, record: StoredRecord): Record<string, unknown> {
   const wf = getWorkflow(ctx.state.db, ctx.session.teamId, record.WorkflowId)
@@ -331,7 +355,8 @@ export function workflowFlags(ctx: SessionContext, res: Resource, record: Stored
     WorkflowProcessName: PROCESS_NAMES[wf.process] ?? '',
     WorkflowState: workflowState(ctx, wf),
     CanEdit: returned && (mine || right(res.rights?.update)),
-    CanDelete: (running || returned) && (mine || right(res.rights?.delete)),
+    // Offered exactly when the workflow's delete takes it.
+    CanDelete: wf.process !== Process.ended && admitsDelete(res, record) && (mine || right(res.rights?.delete)),
     CanAudit: canAct,
     CanReject: canAct,
     CanCancel: (running || returned) && (mine || right(res.rights?.cancel)),
@@ -444,6 +469,7 @@ export function deleteWorkflow(ctx: SessionContext, id: unknown): void {
   if (wf.process === Process.ended) throw fail.conflict('单据已审批完成，不能删除')
   const { res, record } = documentOf(ctx, wf)
   checkOwnerOrRight(ctx, wf, res.rights?.delete)
+  if (!admitsDelete(res, record)) refuseDelete(res, record)
   res.beforeDelete?.(record, ctx)
   removeRecord(ctx.state.db, res, wf.team_id, record.Id)
   afterDelete(ctx, res, record)

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post } from '../test-support.ts'
 import { defineResource } from '../store/records.ts'
-import { documentStatus } from '../store/status.ts'
+import { documentStatus, type StatusRules } from '../store/status.ts'
+import { setApprovalEnabled } from './engine.ts'
+import { leaseStages } from '../../src/model/index.ts'
 
 // An expense claim kind: the demo company lists "费用报销" in BizEnabledTypes.
 const expense = defineResource({
@@ -14,13 +16,29 @@ const expense = defineResource({
   rights: { create: 'zk_r19', delete: 'zk_fybx_sc', cancel: 'zk_r23' },
 })
 
+/** The status rules of each family of kinds that go through approval, on a kind of its own. */
+const FLOW_KINDS: Array<{ name: string; title: string; bizType: string; status: StatusRules; stages?: typeof leaseStages }> = [
+  { name: 'tfstockout', title: '出库单', bizType: '出库单', status: documentStatus.general() },
+  { name: 'tfotherpay', title: '其他支出单', bizType: '其他支出', status: documentStatus.money() },
+  { name: 'tfinvoice', title: '发票', bizType: '发票', status: documentStatus.invoice() },
+  { name: 'tfexpense', title: '费用报销单', bizType: '费用报销', status: documentStatus.expense() },
+  { name: 'tfcontract', title: '服务合同', bizType: '服务合同', status: documentStatus.serviceContract() },
+  { name: 'tflease', title: '租赁订单', bizType: '租赁订单', status: documentStatus.leaseOrder(), stages: leaseStages },
+  { name: 'tfchange', title: '租赁变更单', bizType: '租赁变更单', status: documentStatus.leaseChange() },
+]
+const flowKinds = FLOW_KINDS.map((k) =>
+  defineResource({ name: k.name, title: k.title, status: k.status, stages: k.stages, bizType: k.bizType, defaults: { ...k.status.initial }, rights: { create: 'zk_r19', delete: 'zk_fybx_sc', cancel: 'zk_r23' } }),
+)
+
 let app: FastifyInstance
 let staff: string
 let supervisor: string
 let boss: string
 let supervisorId: number
 beforeAll(async () => {
-  app = await makeApp({ extraAreas: [{ name: 'testexpense', resources: [expense] }] })
+  app = await makeApp({ extraAreas: [{ name: 'testexpense', resources: [expense, ...flowKinds] }] })
+  for (const { id } of app.varnoq.db.prepare('SELECT id FROM teams').all() as Array<{ id: number }>)
+    for (const k of FLOW_KINDS) setApprovalEnabled(app.varnoq.db, id, k.bizType, true)
   staff = await login(app, DEMO.admin)
   supervisor = await login(app, DEMO.supervisor)
   boss = await login(app, DEMO.boss)
@@ -114,6 +132,35 @@ describe('approval road', () => {
     const b = await submit()
     expect((await post(app, 'workflowapi/deleteWorkflow', { workflowId: b.WorkflowId }, staff)).IsError).toBe(false)
     expect((await get(app, 'testexpense/get', { id: b.Id }, staff)).IsError).toBe(true)
+  })
+
+  // kind, what its delete answers while its approval runs, and once it was cancelled ('' = deleted)
+  it.each([
+    ['出库单', '', '该出库单当前状态不能删除'],
+    ['其他支出单', '该其他支出单当前状态不能删除', ''],
+    ['发票', '', '该发票当前状态不能删除'],
+    ['费用报销单', '', '该费用报销单当前状态不能删除'],
+    ['服务合同', '', '该服务合同当前状态不能删除'],
+    ['租赁订单', '该租赁订单当前状态为“待审核”，不能删除', ''],
+    ['租赁变更单', '该租赁变更单当前状态不能删除', ''],
+  ])('a %s under approval is deleted through its workflow only in the states its own rules delete it in, and offers 删除 just then', async (title, running, cancelled) => {
+    const kind = FLOW_KINDS.find((k) => k.title === title)!
+    const submitted = async () => {
+      const r = await post(app, `${kind.name}/create`, { Id: 0, workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] } }, staff)
+      expect(r.IsError, r.Msg).toBe(false)
+      expect(r.Data.WorkflowId).toBeGreaterThan(0)
+      return r.Data
+    }
+    const tryDelete = async (doc: { Id: number; WorkflowId: number }) => {
+      const offered = (await get(app, `${kind.name}/get`, { id: doc.Id }, staff)).Data.CanDelete
+      const r = await post(app, 'workflowapi/deleteWorkflow', { workflowId: doc.WorkflowId }, staff)
+      const gone = (await get(app, `${kind.name}/get`, { id: doc.Id }, staff)).IsError
+      return { offered, answer: r.IsError ? r.Msg : '', gone }
+    }
+    expect(await tryDelete(await submitted())).toEqual({ offered: running === '', answer: running, gone: running === '' })
+    const doc = await submitted()
+    expect((await post(app, 'workflowapi/cancelWorkflow', { workflowId: doc.WorkflowId }, staff)).IsError).toBe(false)
+    expect(await tryDelete(doc)).toEqual({ offered: cancelled === '', answer: cancelled, gone: cancelled === '' })
   })
 
   it('refuses a next node or approvers that do not belong to the workflow or the team', async () => {

@@ -154,6 +154,11 @@ export interface RecordKind {
   types?: TypeSpec
   /** The prices hidden from holders of a prohibiting code. */
   prices?: PriceHiding
+  /**
+   * Head fields with codes of their own, each hidden from holders of its code alone (the
+   * goods' price columns and supplier): a reply leaves them blank, a save keeps them as stored.
+   */
+  hides?: readonly PriceHiding[]
   /** What the list status values 10, 11 and 12 select (documents cited by others). */
   open?: OpenSpec
   /** The record itself as a cite source (the parts of a service order). */
@@ -167,6 +172,11 @@ export interface RecordKind {
 /** The figures of a record that is a line of its own: a line's rule, and the field of its quantity. */
 export interface HeadAmounts extends LineRule {
   qty?: string
+}
+
+/** The code that hides a head field of the kind on its own (`hides`); none when no code does. */
+export function hidingCode(kind: Pick<RecordKind, 'hides'>, field: string): RightCode | undefined {
+  return kind.hides?.find((h) => h.head.includes(field))?.code
 }
 
 /** Keeps the literal field names of a declaration, so rows can be typed from it. */

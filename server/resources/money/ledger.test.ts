@@ -555,6 +555,17 @@ describe("the accounts' balances", () => {
     expect(await balanceOf(w, 1)).toBe(before)
   })
 
+  it('keeps an account that holds money, and deletes it once its money has gone', async () => {
+    const account = (await post(app, 'accountlist/create', { Id: 0, Name: '待删账户' }, w.token)).Data
+    const doc = await saved('advancerec', { ...plainBodies(w).advancerec!, AccountId: account.Id })
+    await act(w, 'advancerec', 'auditing', doc.Id)
+    const refused = await act(w, 'accountlist', 'delete', account.Id)
+    expect(refused.Msg).toBe('收支账户“待删账户”还有余额，不能删除')
+    expect((await get(app, 'IncomeExpenses/GetBalance', { id: account.Id }, w.token)).Data).toBe(300)
+    await act(w, 'advancerec', 'unauditing', doc.Id)
+    expect((await act(w, 'accountlist', 'delete', account.Id)).IsError).toBe(false)
+  })
+
   it("answers the balance of the member's own accounts only", async () => {
     expect((await get(app, 'IncomeExpenses/GetBalance', { id: 999999 }, w.token)).IsError).toBe(true)
   })

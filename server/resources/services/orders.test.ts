@@ -3,6 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
 import { elapsedText } from './orders.ts'
+import { loadRecord, writeRecord } from '../../store/records.ts'
+import { orderState } from '../../../src/model/index.ts'
 
 let app: FastifyInstance
 let admin: string
@@ -154,6 +156,32 @@ describe('rows and reads', () => {
     for (const k of ['Speding', 'MaterailFee', 'LaborFee', 'AddFee', 'ChargeValue', 'IsSubscribe', 'IsOverdate', 'IsRepair', 'IsHaveStock', 'IsDismissed', 'IsReturn', 'FaultAttachs', 'ReturnReason', 'RepairCorpName', 'Collaborator', 'DisposalOper'])
       expect(row, k).toHaveProperty(k)
     expect(row.Speding).toMatch(/^\d+天\d+小时$/)
+  })
+
+  it('answers the amounts as texts with two decimals on its read and its list row, and keeps them as the numbers the form and the settlement sent', async () => {
+    const c = await customer('武汉光谷设计院')
+    const made = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, Fault: '金额', NextStepDo: null, SubscribePrice: 80, PreCharge: '50.5', Postage: 12 }, admin)
+    expect(made.IsError, made.Msg).toBe(false)
+    const id = made.Data.Id as number
+    const state = app.varnoq
+    const res = state.resources.get('serviceslist')!
+    const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
+    const stored = () => loadRecord(state.db, res, teamId, id)!
+    // The form sends back what it read: the same numbers are kept.
+    const read = (await get(app, 'serviceslist/getsimple', { id }, admin)).Data
+    expect((await post(app, 'serviceslist/update', { ...read, Fault: '金额已改' }, admin)).IsError).toBe(false)
+    writeRecord(state, res, teamId, { ...stored(), ...orderState('待结算'), MaterailFee: 60, LaborFee: 130, AddFee: 0, ChargeValue: 190 })
+    const settled = await post(app, 'serviceslist/settlement', { Id: id, AddFee: '10', TaxRate: '0', PreMoney: '10', InCash: '0', ExtraCost: '5', ChargeDate: '2026-12-26', OperatorId: '1' }, admin)
+    expect(settled.IsError, settled.Msg).toBe(false)
+    const shown = {
+      SubscribePrice: '80.00', PreCharge: '50.50', Postage: '12.00', MaterailFee: '60.00', LaborFee: '130.00', AddFee: '10.00',
+      ChargeValue: '200.00', TaxAmount: '0.00', GoodsAmount: '200.00', PreMoney: '10.00', RealMoney: '190.00', InCash: '0.00', ExtraCost: '5.00',
+    }
+    const row = (await list({ Status: '', Vague: made.Data.BillId })).find((o) => o.Id === id)
+    expect([(await get(app, 'serviceslist/getsimple', { id }, admin)).Data, row]).toEqual([expect.objectContaining(shown), expect.objectContaining(shown)])
+    const kept = stored()
+    expect(Object.keys(shown).filter((k) => typeof kept[k] !== 'number')).toEqual([])
+    expect(kept).toMatchObject({ SubscribePrice: 80, PreCharge: 50.5, Fault: '金额已改', InCash: 0, ChargeValue: 200 })
   })
 
   it.each([

@@ -10,6 +10,7 @@ import { holdsStock, stockEffect } from './levels.ts'
 import { goodsCatalogueParts } from '../goods-catalogue.ts'
 import { madeByBill } from '../trade-stock.ts'
 import { keptWhileCited } from '../trade-cited.ts'
+import { documentPriceColumns } from '../goods-lookups.ts'
 
 const ATTR_NAMES: Record<number, string> = { 0: '良品', 1: '废品' }
 
@@ -30,6 +31,8 @@ export const goods = defineResource({
     GoodsNoOrBarCode: { where: (v, q) => ({ sql: `(${q.col('GoodsNo')} = ? OR ${q.col('BarCode')} = ?)`, args: [v, v] }) },
     ...goodsCatalogueParts.filters,
   },
+  // A document's picker gets the columns its lines are priced from, as the document shows them.
+  shownFor: documentPriceColumns,
   // A typed or scanned number and the next free goods number are index lookups.
   keys: { GoodsNo: { type: 'text', index: true }, BarCode: { type: 'text', index: true }, PriceCost: 'number' },
   // Goods in stock would leave their stock behind, counted nowhere and valued at no price.

@@ -166,7 +166,7 @@ function pageOf(ctx: SessionContext): { Collection: Row[]; TotalCount: number } 
 
 /** A row as the member may see it: without its value and average cost where those are hidden from him, as on the totals. */
 function shown(ctx: SessionContext, row: Row): Row {
-  return pricesHidden(ctx, stockTotal) ? hidePrices({ ...row } as StoredRecord, stockTotal) : row
+  return pricesHidden(ctx, stockTotal) ? hidePrices({ ...row } as StoredRecord, stockTotal, [stockTotal.prices]) : row
 }
 
 function list(ctx: ApiContext) {

@@ -92,7 +92,7 @@ function list(ctx: SessionContext) {
   const collection = page.rows.map((g) => {
     const of = levels.get(g.Id) ?? []
     const r = row(g, of.reduce((s, l) => s + l.qty, 0), of.reduce((s, l) => s + valueOfLevel(l.qty, l.value, g.PriceCost), 0))
-    return pricesHidden(ctx, stockTotal) ? hidePrices(r as StoredRecord, stockTotal) : r
+    return pricesHidden(ctx, stockTotal) ? hidePrices(r as StoredRecord, stockTotal, [stockTotal.prices]) : r
   })
   return { Collection: collection, TotalCount: page.total }
 }

@@ -251,6 +251,8 @@ describe('row actions of documents under approval', () => {
   it('del posts workflowId to deleteWorkflow behind "删除中..."', async () => {
     const [doc] = await seedRecords(pages.server.post, 'tsflow', 1)
     expect(doc.WorkflowId).toBeTruthy()
+    // A money document is deleted once cancelled, under approval as outside it.
+    expect((await pages.server.post('workflowapi/cancelWorkflow', { workflowId: doc.WorkflowId })).IsError).toBe(false)
     await openList({ baseApi: 'tsflow', moduleName: '其他支出', bizType: '其他支出', R: R_ALL })
     list().del(rows()[0])
     await settle()

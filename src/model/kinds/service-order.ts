@@ -74,6 +74,38 @@ export const serviceOrder = defineKind({
   stages: serviceOrderStages,
 })
 
+/**
+ * The order's amounts: its fees and their total, the settlement's tax, discount,
+ * cash and costs, what the manufacturer pays, and the advance, quoted and freight
+ * prices of the order form. The reads answer them as texts with two decimals
+ * ("60.00"), as every money figure travels; they are kept as numbers, which the
+ * lists filter and sort by and the settlement adds up.
+ */
+export const SERVICE_ORDER_AMOUNTS = [
+  'MaterailFee',
+  'LaborFee',
+  'AddFee',
+  'ChargeValue',
+  'TaxAmount',
+  'GoodsAmount',
+  'RealMoney',
+  'PreMoney',
+  'InCash',
+  'InvoiceAmount',
+  'ExtraCost',
+  'MaterailCost',
+  'RepairCost',
+  'ExpensesCost',
+  'Profit',
+  'WarrantyChargeValue',
+  'MileageSubsidy',
+  'SupplierExtraCost',
+  'SubscribePrice',
+  'PreCharge',
+  'Postage',
+  'SndPostage',
+] as const
+
 /** A service order as the reads answer it: its typed fields, the names beside its ids, and the texts the handling pages read. */
 export type ServiceOrderRow = RowOf<typeof serviceOrder> & {
   BillId?: string

@@ -9,6 +9,18 @@ import { COUNTERPARTY_REF } from './money.ts'
 import { MACHINE_REFS } from './refs.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
+import { PRICE_COLUMN_HIDINGS } from '../prices.ts'
+import { PROHIBITING_CODES as NO } from '../rights.ts'
+
+/**
+ * The goods' fields a member may be barred from one by one: the six named price
+ * columns (by their own codes), the distribution price and the supplier.
+ */
+const GOODS_HIDDEN: readonly PriceHiding[] = [
+  ...PRICE_COLUMN_HIDINGS,
+  { code: NO.rebate, head: ['DisTributionPrice'], lines: [] },
+  { code: NO.supplier, head: ['ProvId', 'ProvName'], lines: [] },
+]
 
 export const goods = defineKind({
   name: 'goods',
@@ -51,6 +63,7 @@ export const goods = defineKind({
     // The goods' default warehouse: the goods are the company's, whoever sees the warehouse.
     StockId: { kind: 'stocklist', name: 'StockName', what: '默认仓库', notOwner: true },
   },
+  hides: GOODS_HIDDEN,
 })
 
 /** A warehouse of good stock (`Attr` 0, "良品") or waste (1, "废品"), of the branch that made it. */
@@ -303,9 +316,24 @@ export type BroughtBackRow = RowOf<typeof broughtBack>
 export type LackRow = RowOf<typeof lack>
 export type StockTotalRow = RowOf<typeof stockTotal>
 
+/**
+ * What a goods request made for a document's new lines names besides its own keys: the
+ * document's kind and what prices its lines further (the customer, the service order,
+ * the delivering branch). The rows then carry the price columns those lines are
+ * priced from to a member who may see the document's prices.
+ */
+export interface LinePricingRequest {
+  targetType: string
+  CustomerId?: unknown
+  ServiceId?: unknown
+  FromBranchId?: unknown
+}
+
 export const goodsApi = defineEndpoints(goods, (a) => ({
   /** The list by POST: the goods of a scanned or typed number or bar code (`GoodsNoOrBarCode`). */
-  search: a.post<ListPage<GoodsRow>>('list'),
+  search: a.post<ListPage<GoodsRow>, { GoodsNoOrBarCode: string } & LinePricingRequest>('list'),
+  /** One goods read to price a line of a document. */
+  getForLine: a.get<GoodsRow, { id: unknown } & LinePricingRequest>('get'),
   /** The prices the server proposes for one goods in one unit, for a bill's direction and counterparty. */
   getgoodsprice: a.get<Array<{ Name: string; Price: unknown; [field: string]: unknown }>>('getgoodsprice'),
   getprice4purchase: a.post<PriceEntry[], { GoodsIds: unknown[]; StockId: unknown; InOrOut: 1; SupplierId: unknown; CustomerId: null }>('getprice4purchase'),

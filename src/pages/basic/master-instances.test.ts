@@ -39,6 +39,18 @@ interface Instance {
   pageQuery?: string
   /** The seeded record the view's delete takes: the first unless named (a warehouse holding stock is kept). */
   deleted?: string
+  /** Makes the deleted record free to go beforehand (an account's money moved out of it). */
+  freeForDelete?: () => Promise<void>
+}
+
+/** An audited transfer of all of one account's money into another. */
+async function moveAllMoney(from: string, to: string): Promise<void> {
+  const s = pages.server
+  const all = (await s.get('accountlist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Array<{ Id: number; Name: string }>
+  const [pay, rec] = [all.find((a) => a.Name === from)!, all.find((a) => a.Name === to)!]
+  const Amount = String((await s.get('IncomeExpenses/GetBalance', { id: pay.Id })).Data)
+  const t = await s.post('transferaccount/create', { Id: 0, TransferDate: '2026-12-30', OperatorId: s.user.MemberId, PayAccountId: pay.Id, RecAccountId: rec.Id, Amount })
+  await s.post('transferaccount/auditing', { ids: [t.Data.Id] })
 }
 
 const positions = dictionaryParams('quarters', '岗位名称', '岗位')!
@@ -54,6 +66,9 @@ const INSTANCES: Instance[] = [
     // A name of blanks is refused like an empty one.
     blankPasses: false,
     typed: { Name: '招商银行一般户', BankAccount: '6225880000000002', Array: '9' },
+    // Every demo account holds money, which keeps an account: the one deleted hands its money over first.
+    deleted: '微信收款',
+    freeForDelete: () => moveAllMoney('微信收款', '现金'),
   },
   {
     name: 'freight companies',
@@ -241,6 +256,7 @@ describe.each(INSTANCES)('the master frame: $name', (inst) => {
 
   it('a delete on the view page removes the row 200 ms after its answer; leaving the view ends the listening', async () => {
     const deleted = inst.deleted ?? inst.seeded[0]!
+    await inst.freeForDelete?.()
     await openList(s)
     await rowOf(deleted).trigger('click')
     await pages.until(() => onTop(routes.view) && top().find('.footer-actions').exists())
@@ -470,7 +486,10 @@ describe('the receipt accounts in particular', () => {
     expect(getCurrentPages().at(-1)!.title.value).toBe('选择付款账户')
     rowButton('现金', 'del')!.click()
     await pages.settle()
-    expect(dialogs().last('modal')!.content).toBe('确定要删除该付款账户吗？')
+    expect(dialogs().shown('modal')[0]!.content).toBe('确定要删除该付款账户吗？')
+    // Confirmed, the delete of an account holding money is refused and the account stays.
+    expect(dialogs().last('modal')!.content).toBe('收支账户“现金”还有余额，不能删除')
+    expect(rowNames()).toContain('现金')
     // "显示停用" brings the stopped account in, with its badge.
     await top().find('[data-filter="check"] .ui-dropdown-menu').trigger('click')
     await pages.settle()

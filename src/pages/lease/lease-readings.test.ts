@@ -11,6 +11,9 @@ import { navigateTo } from '@/platform/runtime'
 import { useRights } from '@/test/order-pages'
 import { settlementTotals } from '@/model'
 import { enc, modals } from '@/test/helpers'
+import { platform } from '@/platform'
+import { clearToken } from '@/common/utils/session'
+import { DEMO, loginBody, post } from '../../../server/test-support.ts'
 
 type Row = Record<string, any>
 
@@ -93,6 +96,37 @@ describe('抄表登记', () => {
     await save()
     expect(modals().at(-1)).toBe('抄表记录不能为空！')
     expect(calls('lease/meterreadingreg')).toHaveLength(0)
+  })
+
+  it('the readings typed survive the end of the session and are offered back on the same order; another order starts empty', async () => {
+    const [o, other] = [await executing(), await executing()]
+    const open = async (order: Row) => {
+      await pages.open(`/pages/lease/meterreading/meterreading?id=${order.Id}`)
+      await pages.until(() => counterRows().length === 2)
+      await pages.settle()
+    }
+    await open(o)
+    await read(0, '3500', { Loss: '20' })
+    await read(1, '1600')
+    let ending = true
+    fakes().http.when((c) => ending && c.url.includes('lease/meterreadingreg'), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+    await save()
+    await pages.until(() => pages.paths()[0] === '/pages/index/index')
+    ending = false
+    clearToken()
+    const signed = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.admin))
+    platform.storage.set('token', String(signed.Data.Token))
+    platform.storage.set('user', JSON.stringify(signed.Data.User))
+
+    await open(other)
+    expect(modals()).not.toContain('上次未保存的内容已保留，是否恢复？')
+    expect(counterRows().map((r) => r.find('[data-part="qty"]').text())).toEqual(['本次计数：', '本次计数：'])
+    await open(o)
+    expect(fakes().dialogs.last('modal')?.content).toBe('上次未保存的内容已保留，是否恢复？')
+    expect(counterRows().map((r) => r.find('[data-part="qty"]').text())).toEqual(['本次计数：3500', '本次计数：1600'])
+    await save()
+    expect(posted('lease/meterreadingreg')!.MeterReadings.map((r: Row) => [r.Qty, r.Loss])).toEqual([['3500', '20'], ['1600', undefined]])
+    expect((await readings(o)).map((r) => r.Qty)).toEqual(expect.arrayContaining(['3500', '1600']))
   })
 
   it('the sheet refuses a count that is no number and keeps itself; an emptied charge date is sent empty; a lower count is refused by the server and the entries stay', async () => {
@@ -285,6 +319,34 @@ describe('租赁结算开单', () => {
     await pages.settle()
     expect(lines()).toHaveLength(2)
     http.handler = plain
+  })
+
+  it('what was typed survives the end of the session and is offered back on the same order’s settlement', async () => {
+    const o = await executing()
+    await openFor(o)
+    await field('GoodsAmount').trigger('click')
+    await pages.settle()
+    await field('Discount').find('input').setValue('5')
+    await field('Discount').find('input').trigger('blur')
+    await pages.settle()
+    expect(receivable()).toBe('实际应收：¥95.000')
+    let ending = true
+    fakes().http.when((c) => ending && c.url.includes('leasecharge/create'), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.until(() => pages.paths()[0] === '/pages/index/index')
+    ending = false
+    clearToken()
+    const signed = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.admin))
+    platform.storage.set('token', String(signed.Data.Token))
+    platform.storage.set('user', JSON.stringify(signed.Data.User))
+    await openFor(o)
+    await pages.settle()
+    expect(fakes().dialogs.last('modal')?.content).toBe('上次未保存的内容已保留，是否恢复？')
+    expect(receivable()).toBe('实际应收：¥95.000')
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    expect(posted('leasecharge/create')).toMatchObject({ Id: 0, BillId: o.Id, Discount: '5', RealRecMoney: '95.000' })
+    expect(((await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection as Row[]).map((c) => c.RealRecMoney)).toEqual(['95.000'])
   })
 
   it('a saved settlement edited keeps its identity through a new proposal; no line, no save', async () => {

@@ -148,7 +148,7 @@ describe('found service items for a branch user', () => {
     await pages.until(() => !onTop(route))
     const saved = (await pages.server.get('servicesitem/list', { BillId: order.Id, PageIndex: 1, PageSize: 10 })).Data.Collection
     expect(saved.map((r: Record<string, unknown>) => [r.ChargeStyle, Number(r.Price), r.Tec])).toEqual([['厂付', Number(item.WarrantyPrice), '王工,李工']])
-    expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data).toMatchObject({ LaborFee: Number(item.WarrantyPrice), ItemRecordCount: 1 })
+    expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data).toMatchObject({ LaborFee: Number(item.WarrantyPrice).toFixed(2), ItemRecordCount: 1 })
   })
 
   it('a search that finds nothing says so and keeps the text; a save without lines is refused', async () => {
@@ -203,7 +203,7 @@ describe('a part line without a warehouse', () => {
     fakes().clock.advance(300)
     await pages.until(() => !onTop(route))
     expect(modals()).toEqual([])
-    expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data).toMatchObject({ MaterailFee: 12, MaterialRecordCount: 1 })
+    expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data).toMatchObject({ MaterailFee: '12.00', MaterialRecordCount: 1 })
   })
 
   it('the change page reprices a part by the style picked, the one shown included', async () => {
@@ -271,7 +271,7 @@ describe('the change page of a saved service item', () => {
     await pages.until(() => !onTop(route))
     const saved = (await pages.server.get('servicesitem/get', { id: made.Data[0].Id })).Data
     expect(saved).toMatchObject({ ChargeStyle: '厂付', Price: '40.00', Total: '80.00', TecDeduct: '8.00' })
-    expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data.LaborFee).toBe(80)
+    expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data.LaborFee).toBe('80.00')
   })
 
   it('refuses to save a record opened with the order alone', async () => {

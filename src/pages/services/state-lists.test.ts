@@ -514,22 +514,22 @@ describe('rights, cards and sheets', () => {
   })
 
   it.each([
-    [null, '附件费：0，'],
-    [[], '配件费：0，服务费：100，附件费：0，合计：100'],
-    [['fw_pj_noprice'], '服务费：100，附件费：0，'],
+    [null, '附件费：0.00，'],
+    [[], '配件费：0.00，服务费：100.00，附件费：0.00，合计：100.00'],
+    [['fw_pj_noprice'], '服务费：100.00，附件费：0.00，'],
   ])('the return-visit fee line for a user holding %j', async (codes, line) => {
     holdOnly(codes ?? [])
     if (!codes) platform.storage.remove('userdata')
     await open('/pages/services/visit')
-    const index = rows().findIndex((o) => o.LaborFee === 100)
+    const index = rows().findIndex((o) => o.LaborFee === '100.00')
     expect(pages.stack.findAll('[data-test="fees"]')[index]!.text()).toBe(line)
   })
 
   it('a team manager sees the four fees and the status tag of each order on the all-orders list', async () => {
     await open('/pages/services/query')
-    const index = rows().findIndex((o) => o.CurStatus === '待结算' && o.MaterailFee === 180)
+    const index = rows().findIndex((o) => o.CurStatus === '待结算' && o.MaterailFee === '180.00')
     const card = pages.stack.findAll('.service-list__card')[index]!
-    expect(card.find('[data-test="fees"]').text()).toBe('配件费：180，服务费：80，附件费：0，合计：260')
+    expect(card.find('[data-test="fees"]').text()).toBe('配件费：180.00，服务费：80.00，附件费：0.00，合计：260.00')
     expect(card.find('.text-bg-brown').text()).toBe('待结算')
   })
 })

@@ -156,6 +156,23 @@ describe('the state table', () => {
     expect(['feeTotal', 'TaxAmount', 'ChargeValue', 'receivable'].map(shown)).toEqual(['160.50', '20.87', '181.37', '161.37'])
   })
 
+  it('a settled order reads every amount with two decimals, the fees and the cash as the figures worked out from them', async () => {
+    const order = await openIn('待结算', { MaterailFee: 60, LaborFee: 130, AddFee: 0, ChargeValue: 190, SubscribePrice: 80, PreCharge: 50 })
+    const settled = await t.server.post('serviceslist/settlement', {
+      Id: order.Id, AddFee: '10', TaxRate: '0', PreMoney: '10', InCash: '0', ChargeDate: '2026-12-26', OperatorId: String(t.server.user.MemberId),
+    })
+    expect(settled.IsError, settled.Msg).toBe(false)
+    await t.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+    for (const toggle of ['bill', 'settlement']) await t.top().find(`[data-toggle="${toggle}"]`).trigger('click')
+    const shown = (key: string) => t.top().find(`[data-field="${key}"] .view-section__value`).text()
+    expect(
+      ['SubscribePrice', 'PreCharge', 'MaterailFee', 'LaborFee', 'AddFee', 'feeTotal', 'TaxAmount', 'ChargeValue', 'PreMoney', 'receivable', 'InCash'].map((k) => [k, shown(k)]),
+    ).toEqual([
+      ['SubscribePrice', '80.00'], ['PreCharge', '50.00'], ['MaterailFee', '60.00'], ['LaborFee', '130.00'], ['AddFee', '10.00'], ['feeTotal', '200.00'],
+      ['TaxAmount', '0.00'], ['ChargeValue', '200.00'], ['PreMoney', '10.00'], ['receivable', '190.00'], ['InCash', '0.00'],
+    ])
+  })
+
   it('a discount a fraction of a cent above the charge leaves "0.00" to collect, never "-0.00"', async () => {
     await openIn('待结算', { ChargeValue: 10, PreMoney: 10.004 })
     await t.top().find('[data-toggle="settlement"]').trigger('click')

@@ -9,6 +9,7 @@ import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
 import { PRICES } from './settings'
 import { onTop, posts } from '@/test/helpers'
+import { login, post } from '../../../../server/test-support.ts'
 
 const HOME = '/pages/tabbar/staging/staging'
 const PICKER = '/pages/basic/goods/goods'
@@ -180,6 +181,22 @@ describe('the product picker', () => {
     const lines = JSON.parse(String(answers[0]![0]))
     expect(lines).toEqual([expect.objectContaining({ GoodsId: g.Id, Qty: '1.00', Price: '88.00' })])
     expect(lines[0]).not.toHaveProperty('Id')
+  })
+
+  it("a stock-out line of a member barred from the cost price starts at it, as the bill shows him its prices; the catalogue leaves it out", async () => {
+    await pages.restartServer({ login: DEMO.hangzhouSupervisor })
+    const admin = await login(pages.server.app, DEMO.admin)
+    const g = (await post(pages.server.app, 'goods/create', { Name: '出库取价产品', PriceDetail: 20, PriceCost: 12, UnitName: '个' }, admin)).Data
+    await openPicker('targetType=stockout&showprice=true&editprice=true')
+    expect(rowOf('出库取价产品').text()).not.toContain('进货价')
+    await rowOf('出库取价产品').trigger('click')
+    await pages.settle()
+    await top().find('.goods-detail-edit [data-action="save"]').trigger('click')
+    fakes().clock.advance(200)
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.settle()
+    expect(JSON.parse(String(answers[0]![0]))).toEqual([expect.objectContaining({ GoodsId: g.Id, Price: '12.00' })])
+    expect((await pages.server.get('goods/get', { id: g.Id })).Data).toMatchObject({ PriceCost: '', PriceDetail: 20 })
   })
 
   it('opened with cb alone: no prices in the footer; the back key closes the sheet first, then answers no value', async () => {

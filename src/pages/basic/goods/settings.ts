@@ -1,7 +1,7 @@
 // The product record (产品) as its form and view draw it: the main rows, then six
 // sections. Prices and the supplier are hidden from users who hold their
 // prohibiting code; a hidden row keeps its value and is posted unchanged.
-import { GOODS_PRICES, PROHIBITING_CODES as NO, goods, type GoodsRow, type RightCode } from '@/model'
+import { GOODS_PRICES, goods, hidingCode, type GoodsRow, type RightCode } from '@/model'
 import type { FieldDef } from '@/components/fields'
 import { PICKERS } from '@/common/globals/pick'
 import { defineMaster } from '@/components/frames/master'
@@ -20,12 +20,12 @@ type F = FieldDef<GoodsModel>
 const isMachine = ({ model }: { model: GoodsModel }) => model.Attr === '整机'
 const blankCleared = { clearedName: ' ' }
 
-/** The price columns with their labels and prohibiting codes; "最低售价" has none. */
+/** The price columns with their labels and the codes the goods declare for them; "最低售价" has none. */
 export const PRICES: ReadonlyArray<{ key: string; label: string; prohibit?: RightCode }> = [
-  ...GOODS_PRICES.map((p) => ({ key: p.field, label: p.name, prohibit: p.hiddenBy })),
-  { key: 'DisTributionPrice', label: '分销价', prohibit: NO.rebate },
+  ...GOODS_PRICES.map((p) => ({ key: p.field, label: p.name })),
+  { key: 'DisTributionPrice', label: '分销价' },
   { key: 'MinPrice', label: '最低售价' },
-]
+].map((p) => ({ ...p, prohibit: hidingCode(goods, p.key) }))
 
 const main: F[] = [
   // The form draws the number with its "系统默认" box itself.
@@ -64,7 +64,7 @@ const more: F[] = [
   { type: 'text', key: 'BarCode', label: '条形码', scan: true },
   { type: 'text', key: 'MainTenancePeriod', label: '保修期' },
   { type: 'picker', key: 'StockId', name: 'StockName', label: '默认仓库', picker: PICKERS.stock, options: { word: '仓库', showStock: true, useStock: false }, ...blankCleared },
-  { type: 'picker', key: 'ProvId', name: 'ProvName', label: '供应商', prohibit: NO.supplier, picker: PICKERS.supplier, ...blankCleared },
+  { type: 'picker', key: 'ProvId', name: 'ProvName', label: '供应商', prohibit: hidingCode(goods, 'ProvId'), picker: PICKERS.supplier, ...blankCleared },
   // The costing method can no longer change once the server says so; the view always shows it.
   { type: 'choice', key: 'CostMode', label: '成本模式', choices: COST_MODES, only: 'form', when: ({ model }) => model.CanEditPriceMode !== false },
   { type: 'choice', key: 'CostMode', label: '成本模式', choices: COST_MODES, only: 'view' },

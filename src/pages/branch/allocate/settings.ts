@@ -92,7 +92,7 @@ export async function repriceLines(model: AllocateRow): Promise<void> {
   const stillAsking = () => String(model.FromBranchId) === String(applicant)
   const withPrices = await Promise.all(
     lines.map(async (line) => {
-      const reply = await call(goodsApi.get, { id: line.GoodsId })
+      const reply = await call(goodsApi.getForLine, { id: line.GoodsId, targetType: 'allocate', FromBranchId: applicant })
       if (reply.status !== 'done' || !reply.data) return null
       const g = reply.data as Record<string, unknown>
       return { ...line, PriceDetail: g.PriceDetail, PriceCost: g.PriceCost, PriceInner: g.PriceInner, PriceWholesale1: g.PriceWholesale1, PriceWholesale2: g.PriceWholesale2, PriceWholesale3: g.PriceWholesale3 }

@@ -249,7 +249,7 @@ describe('the settlement form', () => {
     await save()
     expect(modals()).toEqual(['优惠必须是数字！', '优惠金额不能大于价税合计！', '本次现收不能小于0！', '本次现收金额不能大于实际应收金额！'])
     expect(toasts()).toContain('服务单已结算！')
-    expect(await read(order.Id)).toMatchObject({ CurStatus: '待回访', ChargeValue: '175.71', RealMoney: '170.00', InCash: 0 })
+    expect(await read(order.Id)).toMatchObject({ CurStatus: '待回访', ChargeValue: '175.71', RealMoney: '170.00', InCash: '0.00' })
   })
 
   it('reads top to bottom as fees, tax and discount, receipt, then the invoice block that holds its amount', async () => {

@@ -49,3 +49,18 @@ describe('the transfer editor', () => {
     expect(fakes().dialogs.shown('toast').map((t) => t.title)).toContain('保存成功！')
   })
 })
+
+describe('the transfer list', () => {
+  it('names both warehouses of a row as "[out] 调入 [in]"', async () => {
+    const [main, waste] = [await warehouse('总部仓库'), await warehouse('废品仓库')]
+    const [g] = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1, Vague: '兄弟粉盒' })).Data.Collection
+    const saved = await pages.server.post('innerallocate/create', {
+      Id: 0, InnerAllocateDate: '2026-12-30', OperatorId: pages.server.user.MemberId, StockOutId: main.Id, StockInId: waste.Id,
+      AllocateDetails: [{ GoodsId: g.Id, Qty: 1, Price: 10 }],
+    })
+    await pages.open('/pages/stock/allocation/allocation')
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    const row = top().findAll('.record-list__row').find((r) => r.text().includes(saved.Data.BillId))!
+    expect(row.find('.record-card__title').text()).toBe('[总部仓库] 调入 [废品仓库]')
+  })
+})

@@ -19,7 +19,7 @@ export const transfers = defineDocument<InnerAllocateRow>({
   goods: { targetType: 'innerallocate', ShowStock: false },
   initParams: { StockId: '' },
   filters: [operatorFilter(), stockFilter('调出仓', 'StockOutId'), stockFilter('调入仓', 'StockInId')],
-  title: (row) => `${row.StockOutName ?? ''} → ${row.StockInName ?? ''}`,
+  title: (row) => `[${row.StockOutName ?? ''}] 调入 [${row.StockInName ?? ''}]`,
   card: [
     { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.ProjectName ?? '') },
     { text: (r) => `${r.OperatorName ?? ''} ${formatShortDate(r.InnerAllocateDate)}`, right: (r) => `数量：${r.Qty ?? ''}${pricesHidden(innerAllocate) ? '' : `，合计：¥${r.Total ?? ''}`}` },

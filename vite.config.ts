@@ -39,7 +39,10 @@ const LAUNCH_MODULES = {
 /** The browser's device services: a file of their own, which the login page draws without. */
 const DEVICE_SERVICES = 'src/platform/devices.ts'
 
-/** Vant's icon part, which draws the workbench's function glyphs (src/components/kx-icons/vant-glyph.ts). */
+/**
+ * Vant's icon part, which draws the workbench's function glyphs (src/components/kx-icons/vant-glyph.ts): one
+ * script and one style sheet, fetched with the home tab's start.
+ */
 const GLYPH_PART = 'src/components/kx-icons/VantGlyph.vue'
 
 /** Modules only pages use, in one file; the start's own steps are read from these entries. */
@@ -47,7 +50,7 @@ const pagesShared = pagesSharedName(fileURLToPath(new URL('.', import.meta.url))
 
 const launchChunks = launchChunkNames(fileURLToPath(new URL('.', import.meta.url)), [
   { name: 'home', modules: LAUNCH_MODULES[LAUNCH_ROUTE], entry: HOME_ENTRY },
-], PAGE_ENTRY)
+], PAGE_ENTRY, { 'vant-glyph': GLYPH_PART })
 
 /**
  * Vant's components imported from their own folders ("vant/es/button") rather

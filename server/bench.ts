@@ -169,79 +169,64 @@ const cases: Array<[string, () => string]> = [
 
 console.log(`records: ${RECORDS} of each kind, runs: ${RUNS}`)
 let over = false
-// `--only TEXT` times the requests of the table whose name holds TEXT, and nothing else.
-const only = process.argv.indexOf('--only')
-if (only >= 0) {
-  for (const [name, url] of cases.filter(([name]) => name.includes(process.argv[only + 1] ?? ''))) {
-    await time(url)
-    console.log(`${name.padEnd(46)} median ${median(await time(url)).toFixed(2)} ms`)
-  }
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
-  process.exit(0)
+// `--only TEXT` times the requests (reads and writes) whose name holds TEXT, and nothing else.
+const onlyAt = process.argv.indexOf('--only')
+const only = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? '') : undefined
+const wanted = (name: string) => only === undefined || name.includes(only)
+/** Prints a timed request's median (and its 90th percentile: a write's spread tells a stall from a steady cost). */
+function report(name: string, times: number[]): void {
+  const m = median(times)
+  over ||= m >= BUDGET_MS
+  console.log(`${name.padEnd(46)} median ${m.toFixed(2)} ms${times.length ? `, 90th percentile ${quantile(times, 0.9).toFixed(2)} ms` : ''}`)
 }
 // `--load` times the load alone (the in-process requests take most of a minute).
 if (!process.argv.includes('--load')) {
-  for (const [name, url] of cases) {
+  for (const [name, url] of cases.filter(([name]) => wanted(name))) {
     await time(url) // warm up the statement cache and the JIT
     const m = median(await time(url))
     over ||= m >= BUDGET_MS
     console.log(`${name.padEnd(46)} median ${m.toFixed(2)} ms`)
   }
-  const createTimes: number[] = []
-  for (let i = 0; i < RUNS / 3; i++) {
-    const t = process.hrtime.bigint()
-    const r = await app.inject({ method: 'POST', url: `/api/customerlist/create?accesstoken=${admin}`, payload: { Name: `新客户${i}` } })
-    createTimes.push(Number(process.hrtime.bigint() - t) / 1e6)
-    if (r.json().IsError) throw new Error(r.body)
+  /** Times `runs` posts of the bodies `body` makes (each made before its clock starts). */
+  async function posts(runs: number, path: string, body: (i: number) => Record<string, unknown>): Promise<number[]> {
+    const times: number[] = []
+    for (let i = 0; i < runs; i++) {
+      const payload = body(i)
+      const t = process.hrtime.bigint()
+      const r = await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${admin}`, payload })
+      times.push(Number(process.hrtime.bigint() - t) / 1e6)
+      if (r.json().IsError) throw new Error(`${path}: ${r.body}`)
+    }
+    return times
   }
-  const createMedian = median(createTimes)
-  const goodsTimes: number[] = []
-  for (let i = 0; i < RUNS / 3; i++) {
-    const t = process.hrtime.bigint()
-    const r = await app.inject({ method: 'POST', url: `/api/goods/create?accesstoken=${admin}`, payload: { Name: `新产品${i}`, IsSysDefault: true, GoodsNo: '', UnitName: '个' } })
-    goodsTimes.push(Number(process.hrtime.bigint() - t) / 1e6)
-    if (r.json().IsError) throw new Error(r.body)
-  }
-  const goodsCreateMedian = median(goodsTimes)
-  // Lines written one at a time to an order that holds 30 of them already.
-  const lineOrder = docIds.length ? (state.db.prepare("SELECT id FROM records WHERE resource = 'serviceslist' AND team_id = ? AND json_extract(data, '$.CurStatus') = '处理中' LIMIT 1").pluck().get(teamId) as number) : 0
-  const serviceItem = (state.db.prepare("SELECT id, data FROM records WHERE resource = 'servicesitemlist' AND team_id = ? LIMIT 1").get(teamId) as { id: number; data: string })
-  const itemData = JSON.parse(serviceItem.data) as Record<string, unknown>
-  const itemLine = { ItemId: serviceItem.id, ItemNo: itemData.ItemNo, Name: itemData.Name, Count: 1, Price: '50.00', Dis: 1, Total: '50.00', ChargeStyle: '客付' }
-  for (let i = 0; i < 30; i++) await app.inject({ method: 'POST', url: `/api/servicesitem/create?accesstoken=${admin}`, payload: { BillId: lineOrder, ServicesItems: [itemLine] } })
-  const lineTimes: number[] = []
-  for (let i = 0; i < RUNS / 3; i++) {
-    const t = process.hrtime.bigint()
-    const r = await app.inject({ method: 'POST', url: `/api/servicesitem/create?accesstoken=${admin}`, payload: { BillId: lineOrder, ServicesItems: [itemLine] } })
-    lineTimes.push(Number(process.hrtime.bigint() - t) / 1e6)
-    if (r.json().IsError) throw new Error(r.body)
-  }
-  const lineMedian = median(lineTimes)
   // Each audit is of a document of its own: a bill opening its arrears line, a receipt settling one.
   for (const [name, base, ids] of [
     [`audit opening arrears (${LEDGER_LINES} lines)`, 'benchbill', ledger.bills],
     [`audit of a receipt settling a line`, 'receivable', ledger.receipts],
   ] as const) {
-    const times: number[] = []
-    for (const id of ids) {
-      const t = process.hrtime.bigint()
-      const r = await app.inject({ method: 'POST', url: `/api/${base}/auditing?accesstoken=${admin}`, payload: { ids: [id] } })
-      times.push(Number(process.hrtime.bigint() - t) / 1e6)
-      if (r.json().IsError) throw new Error(`${base}: ${r.body}`)
-    }
-    const m = median(times.slice(ids.length / 10))
-    over ||= m >= BUDGET_MS
-    console.log(`${name.padEnd(46)} median ${m.toFixed(2)} ms`)
+    if (!wanted(name)) continue
+    const times = await posts(ids.length, `${base}/auditing`, (i) => ({ ids: [ids[i]] }))
+    report(name, times.slice(ids.length / 10))
   }
-  over ||= createMedian >= BUDGET_MS || goodsCreateMedian >= BUDGET_MS || lineMedian >= BUDGET_MS
-  console.log(`${`customer create (${RECORDS} customers)`.padEnd(46)} median ${createMedian.toFixed(2)} ms`)
-  console.log(`${`product create, numbered (${RECORDS} goods)`.padEnd(46)} median ${goodsCreateMedian.toFixed(2)} ms`)
-  console.log(`${'order service line add (order of 30+ lines)'.padEnd(46)} median ${lineMedian.toFixed(2)} ms`)
+  const customerCreate = `customer create (${RECORDS} customers)`
+  if (wanted(customerCreate)) report(customerCreate, await posts(RUNS / 3, 'customerlist/create', (i) => ({ Name: `新客户${i}` })))
+  const goodsCreate = `product create, numbered (${RECORDS} goods)`
+  if (wanted(goodsCreate)) report(goodsCreate, await posts(RUNS / 3, 'goods/create', (i) => ({ Name: `新产品${i}`, IsSysDefault: true, GoodsNo: '', UnitName: '个' })))
+  // Lines written one at a time to an order that holds 30 of them already.
+  const lineAdd = 'order service line add (order of 30+ lines)'
+  if (wanted(lineAdd)) {
+    const lineOrder = state.db.prepare("SELECT id FROM records WHERE resource = 'serviceslist' AND team_id = ? AND json_extract(data, '$.CurStatus') = '处理中' LIMIT 1").pluck().get(teamId) as number
+    const serviceItem = state.db.prepare("SELECT id, data FROM records WHERE resource = 'servicesitemlist' AND team_id = ? LIMIT 1").get(teamId) as { id: number; data: string }
+    const itemData = JSON.parse(serviceItem.data) as Record<string, unknown>
+    const itemLine = { ItemId: serviceItem.id, ItemNo: itemData.ItemNo, Name: itemData.Name, Count: 1, Price: '50.00', Dis: 1, Total: '50.00', ChargeStyle: '客付' }
+    const add = () => ({ BillId: lineOrder, ServicesItems: [itemLine] })
+    await posts(30, 'servicesitem/create', add)
+    report(lineAdd, await posts(RUNS / 3, 'servicesitem/create', add))
+  }
 
   // Every kind's first list page, at the demo company's own size.
   const kinds: Array<[string, number]> = []
-  for (const res of state.resources.values()) {
+  for (const res of only === undefined ? state.resources.values() : []) {
     const url = () => `/api/${res.name}/list?accesstoken=${admin}&${q({})}`
     const first = await app.inject({ method: 'GET', url: url() })
     if (first.statusCode !== 200 || first.json().IsError) continue
@@ -256,7 +241,7 @@ if (!process.argv.includes('--load')) {
   kinds.sort((a, b) => b[1] - a[1])
   const slowKinds = kinds.filter(([, m]) => m >= BUDGET_MS)
   over ||= slowKinds.length > 0
-  console.log(`every kind's list (${kinds.length} kinds): slowest ${kinds.slice(0, 5).map(([n, m]) => `${n} ${m.toFixed(2)} ms`).join(', ')}`)
+  if (kinds.length) console.log(`every kind's list (${kinds.length} kinds): slowest ${kinds.slice(0, 5).map(([n, m]) => `${n} ${m.toFixed(2)} ms`).join(', ')}`)
   for (const [name, m] of slowKinds) console.log(`  over the budget: ${name} ${m.toFixed(2)} ms`)
 
   // The chain: a bill citing every line of a 50-line order (50 done quantities moved by its save), and the
@@ -272,36 +257,31 @@ if (!process.argv.includes('--load')) {
     if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
     return r.Data
   }
-  async function timed(runs: number, path: string, body: (i: number) => Record<string, unknown>): Promise<number> {
-    const times: number[] = []
-    for (let i = 0; i < runs; i++) {
-      const payload = body(i)
-      const t = process.hrtime.bigint()
-      const r = (await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${admin}`, payload })).json()
-      times.push(Number(process.hrtime.bigint() - t) / 1e6)
-      if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
-    }
-    return median(times)
-  }
   const CITED_LINES = 50
-  const chainGoods = goods.filter((g) => !(JSON.parse(g.data) as { IsSNTrack?: boolean }).IsSNTrack).slice(0, CITED_LINES)
-  const supplierId = refs("SELECT id FROM records WHERE resource = 'supplierlist' AND team_id = ? ORDER BY id")[0]
-  const operator = members[0]
-  const head = { OperatorId: operator, SupplierId: supplierId, StockId: stockId }
-  const order = await call('purchaseplan/create', { ...head, PurchasePlanDate: '2026-12-01', PlanDetails: chainGoods.map((g) => ({ GoodsId: g.id, Qty: 100_000, Price: 10, TaxRate: 0.13 })) })
-  await call('purchaseplan/auditing', { ids: [order.Id] })
-  const citing = (lines: Saved[string], entity: string, qty: number) => (lines as SavedLine[]).map((l) => ({ GoodsId: l.GoodsId, StockId: stockId, Qty: qty, Price: 10, TaxRate: 0.13, TargetEntityId: l.Id, TargetEntityType: entity }))
-  const citeMedian = await timed(RUNS / 3, 'purchase/create', () => ({ ...head, PurchaseDate: '2026-12-02', PurchaseDetails: citing(order.PlanDetails, 'PurchasePlanDetail', 1) }))
-  const bought = await call('purchase/create', { ...head, PurchaseDate: '2026-12-03', PurchaseDetails: citing(order.PlanDetails, 'PurchasePlanDetail', 1000) })
-  await call('purchase/auditing', { ids: [bought.Id] })
-  const reason = refs("SELECT id FROM records WHERE resource = 'instockreason' AND team_id = ? ORDER BY id")[0]
-  const stockIns: number[] = []
-  for (let i = 0; i < RUNS / 3; i++) stockIns.push((await call('stockin/create', { InDate: '2026-12-04', OperatorId: operator, InStockReasonId: reason, StockInDetails: citing(bought.PurchaseDetails, 'PurchaseDetail', 1) })).Id)
-  const auditMedian = await timed(RUNS / 3, 'stockin/auditing', (i) => ({ ids: [stockIns[i]] }))
-  over ||= citeMedian >= BUDGET_MS || auditMedian >= BUDGET_MS
-  console.log(`${`purchase citing a ${CITED_LINES}-line order`.padEnd(46)} median ${citeMedian.toFixed(2)} ms`)
-  console.log(`${`audit of a ${CITED_LINES}-line stock-in of a purchase`.padEnd(46)} median ${auditMedian.toFixed(2)} ms`)
+  const citeName = `purchase citing a ${CITED_LINES}-line order`
+  const auditName = `audit of a ${CITED_LINES}-line stock-in of a purchase`
+  if (wanted(citeName) || wanted(auditName)) {
+    const chainGoods = goods.filter((g) => !(JSON.parse(g.data) as { IsSNTrack?: boolean }).IsSNTrack).slice(0, CITED_LINES)
+    const supplierId = refs("SELECT id FROM records WHERE resource = 'supplierlist' AND team_id = ? ORDER BY id")[0]
+    const operator = members[0]
+    const head = { OperatorId: operator, SupplierId: supplierId, StockId: stockId }
+    const order = await call('purchaseplan/create', { ...head, PurchasePlanDate: '2026-12-01', PlanDetails: chainGoods.map((g) => ({ GoodsId: g.id, Qty: 100_000, Price: 10, TaxRate: 0.13 })) })
+    await call('purchaseplan/auditing', { ids: [order.Id] })
+    const citing = (lines: Saved[string], entity: string, qty: number) => (lines as SavedLine[]).map((l) => ({ GoodsId: l.GoodsId, StockId: stockId, Qty: qty, Price: 10, TaxRate: 0.13, TargetEntityId: l.Id, TargetEntityType: entity }))
+    if (wanted(citeName)) report(citeName, await posts(RUNS / 3, 'purchase/create', () => ({ ...head, PurchaseDate: '2026-12-02', PurchaseDetails: citing(order.PlanDetails, 'PurchasePlanDetail', 1) })))
+    const bought = await call('purchase/create', { ...head, PurchaseDate: '2026-12-03', PurchaseDetails: citing(order.PlanDetails, 'PurchasePlanDetail', 1000) })
+    await call('purchase/auditing', { ids: [bought.Id] })
+    const reason = refs("SELECT id FROM records WHERE resource = 'instockreason' AND team_id = ? ORDER BY id")[0]
+    const stockIns: number[] = []
+    for (let i = 0; i < RUNS / 3; i++) stockIns.push((await call('stockin/create', { InDate: '2026-12-04', OperatorId: operator, InStockReasonId: reason, StockInDetails: citing(bought.PurchaseDetails, 'PurchaseDetail', 1) })).Id)
+    if (wanted(auditName)) report(auditName, await posts(RUNS / 3, 'stockin/auditing', (i) => ({ ids: [stockIns[i]] })))
+  }
   console.log(over ? `over the budget of ${BUDGET_MS} ms` : `within the budget of ${BUDGET_MS} ms`)
+}
+if (only !== undefined) {
+  await app.close()
+  rmSync(dataDir, { recursive: true, force: true })
+  process.exit(over ? 1 : 0)
 }
 const token = admin
 const ids = [...docIds].sort(() => Math.random() - 0.5)

@@ -8,11 +8,12 @@
 // been cited keeps its document from being unaudited or deleted.
 import { fail } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
-import type { Resource, SessionContext, StoredRecord } from '../core/types.ts'
+import type { Resource, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import type { CiteRule, LinesSpec, RecordKind, SourceOf } from '../../src/model/index.ts'
 import { citeRuleOf, doneFields, fromHundredths, hundredths, sourceKindOf, sumText } from '../../src/model/index.ts'
 import type { RecordEffects } from './declaration.ts'
 import { writeRecord } from './records.ts'
+import { storedChanges, writeLineData } from './lines.ts'
 import { canSee } from './visibility.ts'
 
 /** The moves table, and its earlier layout (a row per moved line) folded into a row per write. */
@@ -55,12 +56,21 @@ interface HeldSource {
   changed: boolean
 }
 
-/** Source lines held during one write, written once at its end. */
+/** Source lines held during one write, written once its moves are made. */
 class Held {
   private readonly lines = new Map<string, HeldSource>()
   /** Rows of source lines read ahead, by entity and line id. */
   private readonly rows = new Map<string, { record_id: number; data: string } | null>()
-  constructor(private readonly ctx: SessionContext) {}
+  /** The stored changes counted when what it holds was last as stored (see `storedChanges`). */
+  private asOf: number
+  constructor(private readonly ctx: SessionContext) {
+    this.asOf = storedChanges(ctx.state.db)
+  }
+
+  /** Whether what it holds is still as stored: no record or line was changed since, but by its own flush. */
+  current(): boolean {
+    return storedChanges(this.ctx.state.db) === this.asOf
+  }
 
   /** Reads the rows of the source lines a write names in one statement per entity (a document cites many). */
   preload(wanted: ReadonlyArray<{ entity: string; id: unknown }>): void {
@@ -68,7 +78,7 @@ class Held {
     for (const w of wanted) {
       const of = sourceKindOf(w.entity)
       const id = Number(w.id)
-      if (!of?.lines || !Number.isSafeInteger(id) || id <= 0 || this.rows.has(`${w.entity}:${id}`)) continue
+      if (!of?.lines || !Number.isSafeInteger(id) || id <= 0 || this.rows.has(`${w.entity}:${id}`) || this.lines.has(`${w.entity}:${id}`)) continue
       byEntity.set(w.entity, [...(byEntity.get(w.entity) ?? []), id])
     }
     for (const [entity, ids] of byEntity) {
@@ -140,9 +150,10 @@ class Held {
     for (const h of this.lines.values()) {
       if (!h.changed) continue
       if (h.of.lines) {
-        stmt(db, 'UPDATE record_lines SET data = ? WHERE id = ?').run(JSON.stringify(h.line), h.lineId)
+        writeLineData(db, h.lineId, h.line)
         docs.set(`${h.res.name}:${h.head.Id}`, h)
       } else writeRecord(this.ctx.state, h.res, teamId, { ...h.head, ...h.line, Id: h.head.Id })
+      h.changed = false
     }
     for (const h of docs.values()) {
       const head: StoredRecord = { ...h.head }
@@ -159,7 +170,26 @@ class Held {
       // Done quantities are nothing the search matches: the lines were written above, the head's search stays.
       writeRecord(this.ctx.state, h.res, teamId, head, { keepSearch: true })
     }
+    // What it holds is what it has just written: a later move of the same write goes on from it.
+    this.asOf = storedChanges(db)
   }
+}
+
+/** The source lines of each write, from its save's check to its moves, by the write's save info. */
+const WRITES = new WeakMap<object, Held>()
+
+/**
+ * The source lines a write holds: the check of a save reads them, and its moves after the record is
+ * stored start from the same rows (two lines citing one source line move it one after the other), so
+ * long as no stored record or line changed in between; otherwise they are read again. Without a
+ * write to share with, a Held of its own.
+ */
+function heldFor(ctx: SessionContext, write: object | undefined): Held {
+  const known = write ? WRITES.get(write) : undefined
+  if (known?.current()) return known
+  const held = new Held(ctx)
+  if (write) WRITES.set(write, held)
+  return held
 }
 
 function lineName(line: Line, index: number): string {
@@ -232,18 +262,23 @@ function citedLines(kind: RecordKind, record: Line): Array<{ rule: CiteRule; lin
  * with enough left for the rules that move on the audit; and the line's
  * `TargetBillId` becomes its source's number.
  */
-export function checkCites(ctx: SessionContext, kind: RecordKind, record: Line): void {
+export function checkCites(info: SaveInfo, kind: RecordKind, record: Line): void {
   const cited = citedLines(kind, record)
   if (!cited.length) return
-  const held = new Held(ctx)
+  const held = heldFor(info.ctx, info)
   held.preload(cited.map(({ rule, line }) => ({ entity: rule.entity, id: sourceIdOf(rule, line) })))
+  // What the audit will move is tried on copies: the held lines stay as stored for the moves of this save.
+  const tried = new Map<HeldSource, HeldSource>()
   for (const { rule, line, index } of cited) {
     const h = held.find(rule.entity, sourceIdOf(rule, line))
     if (!h) throw fail.badRequest(`${lineName(line, index)}所引用的明细不存在`)
     checkSource(rule, h, line, index)
     if (h.of.lines) line.TargetBillId = sourceNo(h)
     // What the audit will move is checked now too, against what is left today.
-    if (rule.on === 'audit') moveDone(h, rule.done, (rule.sign ?? 1) * (hundredths(line.Qty) ?? 0), line, index, true)
+    if (rule.on !== 'audit') continue
+    let copy = tried.get(h)
+    if (!copy) tried.set(h, (copy = { ...h, line: { ...h.line } }))
+    moveDone(copy, rule.done, (rule.sign ?? 1) * (hundredths(line.Qty) ?? 0), line, index, true)
   }
 }
 
@@ -256,10 +291,10 @@ interface Move {
 }
 
 /** Applies the moves of a record's cites that move on `on`, keeping them. */
-function applyCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord, on: 'save' | 'audit'): void {
+function applyCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord, on: 'save' | 'audit', write?: object): void {
   const cited = citedLines(kind, record).filter((c) => c.rule.on === on)
   if (!cited.length) return
-  const held = new Held(ctx)
+  const held = heldFor(ctx, write)
   held.preload(cited.map(({ rule, line }) => ({ entity: rule.entity, id: sourceIdOf(rule, line) })))
   const moves: Move[] = []
   for (const { rule, line, index } of cited) {
@@ -275,7 +310,7 @@ function applyCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord,
 }
 
 /** Gives back what a record's cites moved (on `on`, or all), newest first; a source line gone since is skipped. */
-function reverseCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord, on?: 'save' | 'audit'): void {
+function reverseCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord, on?: 'save' | 'audit', write?: object): void {
   const { db } = ctx.state
   const teamId = ctx.session.teamId
   const where = on ? 'AND moved_on = ?' : ''
@@ -283,7 +318,7 @@ function reverseCites(ctx: SessionContext, kind: RecordKind, record: StoredRecor
   const kept = stmt(db, `SELECT moves FROM cite_moves WHERE team_id = ? AND resource = ? AND record_id = ? ${where} ORDER BY id DESC`).pluck().all(...args) as string[]
   if (!kept.length) return
   const moves = kept.flatMap((m) => (JSON.parse(m) as Move[]).reverse())
-  const held = new Held(ctx)
+  const held = heldFor(ctx, write)
   const wanted = moves.map((m) => ({ entity: entityOf(ctx, m.source) ?? '', id: m.line }))
   held.preload(wanted)
   moves.forEach((m, i) => {
@@ -310,9 +345,9 @@ export function heldLines(kind: RecordKind, record: Line): Line[] {
 
 const citedSource = (kind: RecordKind, record: Line) => heldLines(kind, record).length > 0
 
-/** A source line as it stands, when the member may see it. */
-export function findSourceLine(ctx: SessionContext, entity: string, id: unknown): Line | undefined {
-  return new Held(ctx).find(entity, id)?.line
+/** A source line as it stands (as the save's own check read it), when the member may see it. */
+export function findSourceLine(info: SaveInfo, entity: string, id: unknown): Line | undefined {
+  return heldFor(info.ctx, info).find(entity, id)?.line
 }
 
 /** The effects that keep a kind's cites, as a citing document and as a source. */
@@ -320,9 +355,9 @@ export function citeEffects(kind: RecordKind): RecordEffects[] {
   const effects: RecordEffects[] = []
   if (citingLines(kind).length)
     effects.push({
-      afterSave(record, { ctx }) {
-        reverseCites(ctx, kind, record, 'save')
-        applyCites(ctx, kind, record, 'save')
+      afterSave(record, info) {
+        reverseCites(info.ctx, kind, record, 'save', info)
+        applyCites(info.ctx, kind, record, 'save', info)
       },
       onAudit(record, { ctx }) {
         applyCites(ctx, kind, record, 'audit')

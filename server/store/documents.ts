@@ -181,8 +181,8 @@ export function documentResource(kind: RecordKind, parts: DocumentParts): Resour
       settleLines(kind, record, info.existing)
       record.StockIds = warehousesOf(kind, record)
       if (!rest.visibility) checkWarehousesSeen(info.ctx, String(record.StockIds))
-      checkCites(info.ctx, kind, record)
-      serverPrices(info.ctx, kind, record, info.existing)
+      checkCites(info, kind, record)
+      serverPrices(info, kind, record)
       beforeSave?.(record, info)
     },
     effects: ownEffects,

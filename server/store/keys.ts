@@ -50,6 +50,9 @@ CREATE TABLE IF NOT EXISTS record_scopes (
   id INTEGER NOT NULL,
   PRIMARY KEY (team_id, resource, token, id)
 ) WITHOUT ROWID;
+-- A record's own tokens, read and replaced on every write of it: without this, a write read every token of
+-- its kind (some 1.3 ms a write at 10,000 orders).
+CREATE INDEX IF NOT EXISTS record_scopes_record ON record_scopes (team_id, resource, id);
 `
 
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/

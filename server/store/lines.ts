@@ -18,6 +18,23 @@ CREATE TABLE IF NOT EXISTS record_lines (
 CREATE INDEX IF NOT EXISTS record_lines_record ON record_lines (record_id, field, seq);
 `
 
+/** How many stored records and lines were changed or deleted, per database (see `storedChanges`). */
+const CHANGES = new WeakMap<Db, number>()
+
+/**
+ * A count that moves whenever a stored record or line is changed or deleted: a reader that keeps rows
+ * across other work of its write (the source lines a citing save checks and later moves) knows them
+ * unchanged while it stands still. A new record or line changes no row read before it.
+ */
+export function storedChanges(db: Db): number {
+  return CHANGES.get(db) ?? 0
+}
+
+/** Counts a change of stored records or lines; every update and delete of them comes through here. */
+export function noteStoredChange(db: Db): void {
+  CHANGES.set(db, storedChanges(db) + 1)
+}
+
 interface LineRow {
   id: number
   field: string
@@ -51,15 +68,29 @@ export function saveLines(db: Db, recordId: number, teamId: number, field: strin
     // Only an id of this record's own lines is kept: an id taken from another document makes a new line.
     const asked = lineId(line.Id)
     let id = asked && stored.has(asked) && !kept.has(asked) ? asked : 0
-    if (id) stmt(db, 'UPDATE record_lines SET seq = ?, data = ? WHERE id = ?').run(seq, json, id)
+    if (id) {
+      stmt(db, 'UPDATE record_lines SET seq = ?, data = ? WHERE id = ?').run(seq, json, id)
+      noteStoredChange(db)
+    }
     else id = Number(stmt(db, 'INSERT INTO record_lines (record_id, team_id, field, seq, data) VALUES (?, ?, ?, ?, ?)').run(recordId, teamId, field, seq, json).lastInsertRowid)
     kept.add(id)
     out.push({ ...data, Id: id })
   })
-  for (const id of stored.keys()) if (!kept.has(id)) stmt(db, 'DELETE FROM record_lines WHERE id = ?').run(id)
+  for (const id of stored.keys())
+    if (!kept.has(id)) {
+      stmt(db, 'DELETE FROM record_lines WHERE id = ?').run(id)
+      noteStoredChange(db)
+    }
   return out
+}
+
+/** Replaces the data of one stored line (a done quantity moved), leaving its place in its document. */
+export function writeLineData(db: Db, id: number, data: Record<string, unknown>): void {
+  stmt(db, 'UPDATE record_lines SET data = ? WHERE id = ?').run(JSON.stringify(data), id)
+  noteStoredChange(db)
 }
 
 export function deleteLines(db: Db, recordId: number): void {
   stmt(db, 'DELETE FROM record_lines WHERE record_id = ?').run(recordId)
+  noteStoredChange(db)
 }

@@ -6,7 +6,7 @@
 // price). Fields with codes of their own (the goods' price columns, the
 // supplier) are blanked one by one, and a save by a barred member keeps what is
 // stored in them whatever the body says. A team manager is never barred.
-import type { ApiContext, Resource, SessionContext, StoredRecord } from '../core/types.ts'
+import type { ApiContext, Resource, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import type { LinesSpec, PriceHiding, RecordKind } from '../../src/model/index.ts'
 import { citedPrice, citeRuleOf, lineAmounts, billTotals, startingPriceField } from '../../src/model/index.ts'
 import { stmt } from '../core/db.ts'
@@ -71,7 +71,8 @@ function linesOf(record: Line, spec: LinesSpec): Line[] {
  * The prices of a save by a member the kind's prices are hidden from: each line's
  * price is the server's, and the figures made of it follow.
  */
-export function serverPrices(ctx: SessionContext, kind: RecordKind, record: Line, existing: StoredRecord | undefined): void {
+export function serverPrices(info: SaveInfo, kind: RecordKind, record: Line): void {
+  const { ctx, existing } = info
   if (!kind.prices || !pricesHidden(ctx, kind)) return
   const settings = systemSet(ctx)
   const column = startingPriceField(targetTypeOf(kind, record), settings)
@@ -82,7 +83,7 @@ export function serverPrices(ctx: SessionContext, kind: RecordKind, record: Line
     for (const line of linesOf(record, spec)) {
       const before = stored.get(Number(line.Id))
       const rule = citeRuleOf(spec.cites, record.Type, line)
-      const source = rule ? findSourceLine(ctx, rule.entity, rule.via === 'CiteId' ? line.CiteId : line.TargetEntityId) : undefined
+      const source = rule ? findSourceLine(info, rule.entity, rule.via === 'CiteId' ? line.CiteId : line.TargetEntityId) : undefined
       const goods = loadRecord(ctx.state.db, { name: 'goods' }, ctx.session.teamId, line.GoodsId)
       line.Price = before ? before.Price : rule && source ? citedPrice(rule.price, source) : (goods?.[column] ?? 0)
       for (const f of derived) delete line[f]

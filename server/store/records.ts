@@ -13,7 +13,7 @@ import type { ParamShape } from './declaration.ts'
 import { withinFigureLimit, type LinesSpec } from '../../src/model/index.ts'
 import { catalogued } from './catalogue.ts'
 import { deleteKeys, keyTableOf, writeKeys } from './keys.ts'
-import { deleteLines, loadLines, saveLines } from './lines.ts'
+import { deleteLines, loadLines, noteStoredChange, saveLines } from './lines.ts'
 import { visibilityQuery } from './visibility.ts'
 import { buildListQuery, countMatches, matchIds, mergeQuery, orderClause, readPaging, sortWalk, type ListQuery, type Page } from './query.ts'
 
@@ -309,6 +309,7 @@ export function writeRecord(state: ServerState, resource: Resource, teamId: numb
     loaded === undefined
       ? stmt(state.db, 'UPDATE records SET data = ?, search = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ?').run(json, search, stamp, record.Id, res.name, teamId)
       : stmt(state.db, 'UPDATE records SET data = ?, search = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ? AND data = ?').run(json, search, stamp, record.Id, res.name, teamId, loaded)
+  noteStoredChange(state.db)
   if (info.changes !== 1) {
     if (loaded !== undefined && stmt(state.db, 'SELECT 1 FROM records WHERE id = ? AND resource = ? AND team_id = ?').get(record.Id, res.name, teamId))
       throw fail.conflict(`该${res.title}已被他人修改，请刷新后重试`)
@@ -329,6 +330,7 @@ export function removeRecord(db: Db, resource: { name: string }, teamId: number,
   const res = resourceIn(db, resource)
   const info = stmt(db, 'DELETE FROM records WHERE id = ? AND resource = ? AND team_id = ?').run(id, res.name, teamId)
   if (info.changes !== 1) return
+  noteStoredChange(db)
   deleteKeys(db, res.keyTable, teamId, id)
   if (res.lines?.length) deleteLines(db, id)
 }

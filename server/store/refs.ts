@@ -127,7 +127,7 @@ function keptSources(ctx: SessionContext, entity: string, ids: readonly number[]
   if (!home) return new Set()
   const teamId = ctx.session.teamId
   const found = home.lines
-    ? stmt(ctx.state.db, 'SELECT l.id FROM record_lines l JOIN records r ON r.id = l.record_id WHERE l.id IN (SELECT value FROM json_each(?)) AND l.team_id = ? AND l.field = ? AND r.resource = ?')
+    ? stmt(ctx.state.db, 'SELECT l.id FROM record_lines l CROSS JOIN records r ON r.id = l.record_id WHERE l.id IN (SELECT value FROM json_each(?)) AND l.team_id = ? AND l.field = ? AND r.resource = ?')
         .pluck()
         .all(JSON.stringify(ids), teamId, home.lines, home.kind)
     : stmt(ctx.state.db, 'SELECT id FROM records WHERE id IN (SELECT value FROM json_each(?)) AND resource = ? AND team_id = ?').pluck().all(JSON.stringify(ids), home.kind, teamId)

@@ -242,6 +242,54 @@ describe('citing beyond what is left', () => {
   })
 })
 
+// One write reads its source lines once, for its checks and its moves: a second line citing the same source
+// line moves it on from the first, and a write that gives back and moves again (an update) goes on from what
+// it gave back.
+describe('two lines of one write citing one source line', () => {
+  it.each([
+    ['a purchase made', [2, 3], undefined, 5],
+    ['a purchase changed to less', [2, 3], [1, 1], 2],
+    ['a purchase changed to more', [1, 1], [2, 3], 5],
+  ])('move it by both lines: %s', async (_what, made, changed, bought) => {
+    const o = await order([[a, 5]])
+    const line = citing(o, 'PlanDetails', 'PurchasePlanDetail', [0], { TaxRate: 0.13 })[0]!
+    const p = await f.ok('purchase/create', { PurchaseDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: made.map((Qty) => ({ ...line, Qty })) })
+    if (changed) {
+      const saved = await f.read('purchase', p.Id)
+      await f.ok('purchase/update', { ...saved, PurchaseDetails: (saved.PurchaseDetails as Row[]).map((l, i) => ({ ...l, Qty: changed[i] })) })
+    }
+    const plan = await f.read('purchaseplan', o.Id)
+    expect([done(plan, 'PurQty', 'PlanDetails'), plan.PurQty]).toEqual([[bought], `${bought}.00`])
+  })
+
+  it('refuses a change beyond the source line, keeping what the bill held before', async () => {
+    const o = await order([[a, 5]])
+    const line = citing(o, 'PlanDetails', 'PurchasePlanDetail', [0], { TaxRate: 0.13 })[0]!
+    const p = await f.ok('purchase/create', { PurchaseDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: [2, 2].map((Qty) => ({ ...line, Qty })) })
+    const saved = await f.read('purchase', p.Id)
+    const msg = await f.refused('purchase/update', { ...saved, PurchaseDetails: (saved.PurchaseDetails as Row[]).map((l, i) => ({ ...l, Qty: [2, 4][i] })) })
+    expect(msg).toBe(`第2行“${a.Name}”超出来源${o.BillId}可引用的数量（剩余 3.00，本单 4.00）`)
+    expect(done(await f.read('purchaseplan', o.Id), 'PurQty', 'PlanDetails')).toEqual([4])
+  })
+
+  it('are checked together when the stock-in is saved, moved together when it is audited, and moved by nothing before', async () => {
+    const o = await order([[b, 5]])
+    const p = await purchaseOf(o)
+    await f.ok('purchase/auditing', { ids: [p.Id] })
+    const line = citing(await f.read('purchase', p.Id), 'PurchaseDetails', 'PurchaseDetail')[0]!
+    const stockIn = (qty: number[]) => ({ InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: qty.map((Qty) => ({ ...line, Qty })) })
+    expect(await f.refused('stockin/create', stockIn([3, 3]))).toBe(`第2行“${b.Name}”超出来源${p.BillId}可引用的数量（剩余 2.00，本单 3.00）`)
+    const s = await f.ok('stockin/create', stockIn([3, 2]))
+    expect(done(await f.read('purchase', p.Id), 'InQty', 'PurchaseDetails')).toEqual([0])
+    const before = stockOf(b)
+    await f.ok('stockin/auditing', { ids: [s.Id] })
+    expect(done(await f.read('purchase', p.Id), 'InQty', 'PurchaseDetails')).toEqual([5])
+    expect(stockOf(b)).toBe(before + 5)
+    await f.ok('stockin/unauditing', { ids: [s.Id] })
+    expect(done(await f.read('purchase', p.Id), 'InQty', 'PurchaseDetails')).toEqual([0])
+  })
+})
+
 describe('two audits of one document at once', () => {
   it('move the stock and the done quantities once', async () => {
     const o = await order([[a, 3]])

@@ -172,8 +172,17 @@ export function setMeta(db: Db, key: string, value: string): void {
   )
 }
 
+const writeHooks = new WeakMap<Db, () => void>()
+
+/** Has `hook` run before each write transaction of `db` begins (one hook a database; `undefined` removes it). */
+export function beforeEachWrite(db: Db, hook: (() => void) | undefined): void {
+  if (hook) writeHooks.set(db, hook)
+  else writeHooks.delete(db)
+}
+
 /** Runs `fn` in one write transaction (BEGIN IMMEDIATE), so a failure leaves nothing behind. */
 export function inTransaction<T>(db: Db, fn: () => T): T {
+  writeHooks.get(db)?.()
   return db.transaction(fn).immediate()
 }
 

@@ -55,8 +55,10 @@ describe('the log of a database file', () => {
     })
     largest = Math.max(largest, logBytes())
     expect(largest).toBeGreaterThan(0)
-    // A log that grew past the size limit is cut back to exactly that size, which is still within it.
-    expect(largest / pageBytes).toBeLessThanOrEqual(LOG_PAGES * 4)
+    // Whatever the thread's pace (a loaded host keeps it from the processor, in the middle of a checkpoint too), the
+    // server copies the log itself once it is twice its bound: the file, which keeps the largest size the log
+    // reached until it is cut back to four times the bound, never holds much more than that.
+    expect(largest / pageBytes).toBeLessThanOrEqual(LOG_PAGES * 2.5)
     expect(db.prepare('SELECT COUNT(*) FROM notes').pluck().get()).toBe(WRITES * 8)
   })
 

@@ -51,8 +51,10 @@ CREATE TABLE IF NOT EXISTS record_scopes (
   PRIMARY KEY (team_id, resource, token, id)
 ) WITHOUT ROWID;
 -- A record's own tokens, read and replaced on every write of it: without this, a write read every token of
--- its kind (some 1.3 ms a write at 10,000 orders).
-CREATE INDEX IF NOT EXISTS record_scopes_record ON record_scopes (team_id, resource, id);
+-- its kind (some 1.3 ms a write at 10,000 orders). By the record alone (its id is no other kind's): led by
+-- the kind, the index gave a branch's count of its kind's records an order to walk every token of the kind by.
+DROP INDEX IF EXISTS record_scopes_record;
+CREATE INDEX IF NOT EXISTS record_scopes_id ON record_scopes (id);
 `
 
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/

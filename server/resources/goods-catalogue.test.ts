@@ -278,6 +278,26 @@ describe('the prices and supplier a member is barred from', () => {
   })
 })
 
+describe("a goods unit's prices", () => {
+  it('are blank for a member barred from them, kept for the document that starts its lines at them, and a barred save keeps the stored ones', async () => {
+    const g = await newGoods({ Name: '单位隐价产品', PriceDetail: 20, PriceCost: 12 })
+    const box = (await post(app, 'goodsunit/create', { GoodsId: g.Id, UnitName: '箱', UnitRelation: '1箱=10个', Rate: 10, PriceDetail: 200, PriceCost: 120 }, admin)).Data
+    const units = async (token: string, params: Record<string, unknown> = {}) =>
+      ((await get(app, 'goodsunit/list', { GoodsId: g.Id, IncludeBase: true, PageSize: 10, PageIndex: 1, ...params }, token)).Data.Collection as Array<Record<string, unknown>>).map((u) => [u.UnitName, u.PriceDetail, u.PriceCost])
+    const branch = await login(app, DEMO.hangzhouSupervisor)
+    const cases: Array<[string, string, Record<string, unknown>, unknown[]]> = [
+      ['the technician', await login(app, DEMO.technician), {}, [['个', 20, ''], ['箱', 200, '']]],
+      ['the branch supervisor', branch, {}, [['个', 20, ''], ['箱', 200, '']]],
+      ["the branch supervisor's stock-out", branch, { targetType: 'stockout' }, [['个', 20, 12], ['箱', 200, 120]]],
+      ['the team manager', admin, {}, [['个', 20, 12], ['箱', 200, 120]]],
+    ]
+    for (const [who, token, params, rows] of cases) expect(await units(token, params), who).toEqual(rows)
+    const r = await post(app, 'goodsunit/update', { ...box, PriceCost: '', PriceDetail: 210 }, branch)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(await units(admin)).toEqual([['个', 20, 12], ['箱', 210, 120]])
+  })
+})
+
 describe("a document's goods picker", () => {
   it("keeps the columns the document's new lines are priced from for a member who may see the document's prices", async () => {
     await newGoods({ Name: '开单取价产品', PriceDetail: 20, PriceCost: 12, PriceInner: 15, PriceWholesale2: 17 })

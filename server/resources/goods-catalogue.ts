@@ -15,6 +15,7 @@ import { TEAM_MANAGER, type Area, type ResourceDeclaration, type SeedContext, ty
 import { allRecords, defineResource, insertRecord, loadRecord, recordsByIds, removeRecord, writeRecord } from '../store/records.ts'
 import { countByKeys, idsByKeys } from '../store/query.ts'
 import { sentFileId, teamFileById, type TeamFile } from './attachments.ts'
+import { documentPriceColumns } from './goods-lookups.ts'
 import { GOODS_PRICES, fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy } from '../../src/model/index.ts'
 
 /** A name of blanks is no name. */
@@ -116,6 +117,8 @@ function syncBaseUnit(ctx: SessionContext, goods: StoredRecord): void {
 
 export const goodsunit = defineResource({
   ...goodsUnit,
+  // A line editor's unit picker gets the column its document's lines are priced from, as the goods picker does.
+  shownFor: documentPriceColumns,
   defaults: { UnitRelation: '', Rate: 1, IsBase: false, IsStopUse: false },
   filters: {
     GoodsId: 'id',

@@ -3,6 +3,7 @@
 // that hides it from a member; and the order in which a branch's execute price
 // type numbers them.
 import { PROHIBITING_CODES as NO } from './rights.ts'
+import type { PriceHiding } from './kind.ts'
 
 export const GOODS_PRICES = [
   { field: 'PriceDetail', name: '零售价', hiddenBy: NO.salesPrice },
@@ -12,6 +13,9 @@ export const GOODS_PRICES = [
   { field: 'PriceWholesale2', name: '预设价2', hiddenBy: NO.wholesale2 },
   { field: 'PriceWholesale3', name: '预设价3', hiddenBy: NO.wholesale3 },
 ] as const
+
+/** Each price column hidden from holders of its own code (the goods and their units carry them). */
+export const PRICE_COLUMN_HIDINGS: readonly PriceHiding[] = GOODS_PRICES.map((p) => ({ code: p.hiddenBy, head: [p.field], lines: [] }))
 
 /** The goods' price columns. */
 export type PriceField = (typeof GOODS_PRICES)[number]['field']

@@ -488,6 +488,18 @@ describe('what a settlement may not take', () => {
   })
 })
 
+describe('a supplier with money open', () => {
+  it('is kept while a payable or receivable of its stays open, and deleted once they are closed', async () => {
+    const supplier = (await post(app, 'supplierlist/create', { Id: 0, Name: '待删厂商' }, w.token)).Data
+    const bill = await saved('testbill', { Id: 0, BillDate: TODAY, CusType: 2, CustomerId: supplier.Id, Type: 2, Amount: 80, PreMoney: 0, InCash: 0, AccountId: w.accounts[0]!.Id, OperatorId: w.memberId })
+    await act(w, 'testbill', 'auditing', bill.Id)
+    expect((await act(w, 'supplierlist', 'delete', supplier.Id)).Msg).toBe('厂商“待删厂商”还有未结清的应收应付款，不能删除')
+    expect((await get(app, 'supplierlist/get', { id: supplier.Id }, w.token)).IsError).toBe(false)
+    await act(w, 'testbill', 'unauditing', bill.Id)
+    expect((await act(w, 'supplierlist', 'delete', supplier.Id)).IsError).toBe(false)
+  })
+})
+
 describe("the accounts' balances", () => {
   it.each([
     ['an advance receipt', 'advancerec', 300],

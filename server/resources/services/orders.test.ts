@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
 import { elapsedText } from './orders.ts'
 import { loadRecord, writeRecord } from '../../store/records.ts'
-import { orderState } from '../../../src/model/index.ts'
+import { orderState, settlementAmounts, settlementRefusal } from '../../../src/model/index.ts'
 
 let app: FastifyInstance
 let admin: string
@@ -226,6 +226,28 @@ describe('rows and reads', () => {
     const held = (await list({ Status: '处理中工单' })).filter((o) => o.DisposalOper.split(',').includes('王志强')).length
     expect(tecs.find((t) => t.Name === '王志强')).toMatchObject({ ServicesCount: held })
     expect(tecs.find((t) => t.Name === '王志强')!.ServicesArea).toContain('杭州市')
+  })
+})
+
+describe('the demo\'s settled orders', () => {
+  it('carry what their settlement wrote, as the settlement form would have sent it; the others carry none', async () => {
+    // The demo as seeded, before any other test here settles an order.
+    const fresh = await makeApp()
+    const r = await get(fresh, 'serviceslist/list', { PageSize: 100, PageIndex: 1, Vague: '', Status: '' }, await login(fresh, DEMO.admin))
+    await fresh.close()
+    const rows: Order[] = r.Data.Collection
+    const settled = rows.filter((o) => ['待回访', '待审核', '已结束'].includes(o.CurStatus) && !o.CancelReason)
+    expect(settled.length).toBeGreaterThan(3)
+    for (const o of settled) {
+      const entries = { AddFee: o.AddFee, TaxRate: o.TaxRate, PreMoney: o.PreMoney }
+      const figures = settlementAmounts({ MaterailFee: o.MaterailFee, LaborFee: o.LaborFee }, entries)
+      const sent = { ...entries, ...figures, InCash: o.InCash, ChargeModeId: o.ChargeModeId, AccountId: o.RecCashAccountId, ChargeDate: o.PayeeTime, OperatorId: o.PayeeOperatorId }
+      expect([o.BillId, settlementRefusal(sent)]).toEqual([o.BillId, null])
+      expect([o.BillId, o.TaxAmount, o.GoodsAmount, o.ChargeValue, o.RealMoney]).toEqual([o.BillId, figures.TaxAmount, figures.GoodsAmount, figures.GoodsAmount, figures.RealMoney])
+      expect([o.BillId, o.PayeeOperatorName, o.PayeeTime]).toEqual([o.BillId, expect.stringMatching(/\S/), expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/)])
+      if (Number(o.InCash) > 0) expect([o.BillId, o.RecCashAccountName]).toEqual([o.BillId, expect.stringMatching(/\S/)])
+    }
+    for (const o of rows.filter((r) => !settled.includes(r))) expect([o.BillId, o.PayeeTime, o.TaxAmount]).toEqual([o.BillId, undefined, undefined])
   })
 })
 

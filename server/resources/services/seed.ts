@@ -2,7 +2,7 @@
 // stage of the road, held by several technicians, so that every list of the
 // client has rows to show.
 import type { SeedContext, StoredRecord } from '../../core/types.ts'
-import { insertRecord, nextBillNo } from '../../store/records.ts'
+import { allRecords, insertRecord, nextBillNo } from '../../store/records.ts'
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { orderState as stateOf, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 
@@ -92,6 +92,9 @@ const ORDERS: DemoOrder[] = [
   { stage: '已取消', customer: 5, device: 7, type: '上门维修', take: '微信报修', level: '普通', fault: '客户自行解决', hoursAgo: 200, cancel: '客户取消' },
 ]
 
+/** The stages an order reaches only through its settlement (a cancelled one waiting for its audit excepted). */
+const SETTLED: readonly Stage[] = ['待回访', '待审核', '已结束']
+
 export function seedDemoServices(ctx: SeedContext): void {
   const { state, teamId, refs } = ctx
   const res = (name: string) => state.resources.get(name)!
@@ -167,6 +170,32 @@ export function seedDemoServices(ctx: SeedContext): void {
   })
 
   const admin = member('admin')
+  const cashAccount = allRecords(state.db, 'accountlist', teamId).find((a) => a.Name === '现金')
+  /**
+   * What the settlement wrote on a settled order, as the form sends it at the head office: no tax
+   * and no discount, so its charge stays its fees' total; the payee and the day; the cash taken in
+   * full into the cash account, or (an order whose fees the customer has not confirmed) none.
+   */
+  const settlement = (total: number, settledAt: string, paid: boolean): Record<string, unknown> => {
+    const day = settledAt.slice(0, 10)
+    return {
+      SettlementTime: settledAt,
+      TaxRate: 0,
+      TaxAmount: 0,
+      GoodsAmount: total,
+      PreMoney: 0,
+      RealMoney: total,
+      InCash: paid ? total : 0,
+      ChargeModeId: paid ? ref('chargemode', '现金') : '',
+      ChargeModeName: paid ? '现金' : '',
+      RecCashAccountId: paid && cashAccount ? String(cashAccount.Id) : '',
+      RecCashAccountName: paid && cashAccount ? String(cashAccount.Name) : '',
+      PayeeOperatorId: String(admin.Id),
+      PayeeOperatorName: admin.Name,
+      PayeeTime: day,
+      ConnectDate: day,
+    }
+  }
   for (const o of ORDERS) {
     const c = customers[o.customer]
     const d = o.device === undefined ? undefined : devices[o.device]
@@ -245,6 +274,7 @@ export function seedDemoServices(ctx: SeedContext): void {
       CreateMemberName: admin.Name,
       CreateTime: takenAt,
     }
+    if (SETTLED.includes(o.stage) && !o.cancel) Object.assign(record, settlement(materail + labor + add, at(-o.hoursAgo + 6), o.flags?.IsDismissed !== true))
     const saved = insertRecord(state, res('serviceslist'), teamId, record)
     refs.set(`order:${o.stage}:${o.fault}`, saved.Id)
   }

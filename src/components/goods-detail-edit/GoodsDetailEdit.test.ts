@@ -4,7 +4,9 @@ import { platform } from '@/platform'
 import { getCurrentPages, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { DEMO } from '@/test/stand-in'
 import GoodsDetailEdit from './GoodsDetailEdit.vue'
+import { login, post } from '../../../server/test-support.ts'
 
 const HOST = '/pages/services/create'
 const answers: unknown[][] = []
@@ -171,6 +173,24 @@ describe('sub-pages', () => {
     await pages.settle()
     await sheet().find('[data-action="save"]').trigger('click')
     expect(answers[0]![0]).toMatchObject({ Sn: 'A&1,B' })
+  })
+})
+
+describe('the unit of a line', () => {
+  it("takes the unit's price of the bill's starting column, also for a member barred from it whose bill shows its prices", async () => {
+    // The branch supervisor is barred from the cost price; his allocation request starts its lines at it.
+    await pages.restartServer({ login: DEMO.hangzhouSupervisor })
+    const admin = await login(pages.server.app, DEMO.admin)
+    const g = (await post(pages.server.app, 'goods/create', { Name: '多单位调拨产品', UnitName: '个', PriceDetail: 20, PriceCost: 12 }, admin)).Data
+    await post(pages.server.app, 'goodsunit/create', { GoodsId: g.Id, UnitName: '箱', UnitRelation: '1箱=10个', Rate: 10, PriceDetail: 200, PriceCost: 120 }, admin)
+    Object.assign(flags, { targetType: 'allocate', ShowPrice: true, EditPrice: true })
+    await show({ ...LINE, GoodsId: g.Id, Qty: '1.00', Price: '12.00', Total: '12.00' }, -1)
+    await sheet().find('[data-action="unit"]').trigger('click')
+    const rows = () => pages.top().findAll('.goods-unit__row')
+    await pages.until(() => rows().length === 2)
+    await rows()[1]!.trigger('click')
+    await pages.settle()
+    expect([(input('Price').element as HTMLInputElement).value, (input('Total').element as HTMLInputElement).value]).toEqual(['120.00', '120.00'])
   })
 })
 

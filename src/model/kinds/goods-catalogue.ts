@@ -2,6 +2,7 @@
 // strategies customers carry, and the units a product is counted in.
 import { defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints } from '../endpoint.ts'
+import { PRICE_COLUMN_HIDINGS } from '../prices.ts'
 
 /** Where goods end up (物品去向), with whether they are shipped. */
 export const goodsGone = defineKind({
@@ -41,6 +42,8 @@ export const goodsUnit = defineKind({
   required: { GoodsId: '请选择产品！', UnitName: '请输入单位名称！' },
   rights: { create: 'ck_r4', update: 'ck_r4', delete: 'ck_r4' },
   refs: { GoodsId: { kind: 'goods', what: '产品' } },
+  // A unit's prices are the goods' prices in that unit, hidden by the same codes.
+  hides: PRICE_COLUMN_HIDINGS,
 })
 
 export const goodsUnitApi = defineEndpoints(goodsUnit, (a) => ({

@@ -9,7 +9,7 @@ import { COUNTERPARTY_REF } from './money.ts'
 import { MACHINE_REFS } from './refs.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
-import { GOODS_PRICES } from '../prices.ts'
+import { PRICE_COLUMN_HIDINGS } from '../prices.ts'
 import { PROHIBITING_CODES as NO } from '../rights.ts'
 
 /**
@@ -17,7 +17,7 @@ import { PROHIBITING_CODES as NO } from '../rights.ts'
  * columns (by their own codes), the distribution price and the supplier.
  */
 const GOODS_HIDDEN: readonly PriceHiding[] = [
-  ...GOODS_PRICES.map((p) => ({ code: p.hiddenBy, head: [p.field], lines: [] })),
+  ...PRICE_COLUMN_HIDINGS,
   { code: NO.rebate, head: ['DisTributionPrice'], lines: [] },
   { code: NO.supplier, head: ['ProvId', 'ProvName'], lines: [] },
 ]

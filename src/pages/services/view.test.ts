@@ -173,6 +173,17 @@ describe('the state table', () => {
     ])
   })
 
+  it('a settled demo order shows who took its money, on which day, and its tax', async () => {
+    const rows = (await t.server.get('serviceslist/list', { PageSize: 100, PageIndex: 1, Vague: '', Status: '' })).Data.Collection as any[]
+    const ended = rows.find((o) => o.CurStatus === '已结束' && Number(o.InCash) > 0)
+    await t.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: ended.Id }))}`)
+    await t.top().find('[data-toggle="settlement"]').trigger('click')
+    const shown = (key: string) => t.top().find(`[data-field="${key}"] .view-section__value`).text()
+    expect(['PayeeOperatorName', 'PayeeTime', 'TaxAmount', 'InCash', 'RecCashAccountName'].map(shown)).toEqual([
+      ended.PayeeOperatorName, ended.PayeeTime, '0.00', ended.ChargeValue, '现金',
+    ])
+  })
+
   it('a discount a fraction of a cent above the charge leaves "0.00" to collect, never "-0.00"', async () => {
     await openIn('待结算', { ChargeValue: 10, PreMoney: 10.004 })
     await t.top().find('[data-toggle="settlement"]').trigger('click')

@@ -3,7 +3,8 @@
 // device lookup by number or serial.
 import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SessionContext, StoredRecord } from '../../core/types.ts'
-import { allRecords, defineResource, listPage, loadRecord } from '../../store/records.ts'
+import { allRecords, defineResource, listPage, loadRecord, removeRecord } from '../../store/records.ts'
+import { stmt } from '../../core/db.ts'
 import { toReply } from '../../store/actions.ts'
 import type { FilterContext, SqlPart } from '../../store/declaration.ts'
 import { customer, customerContact, device } from '../../../src/model/index.ts'
@@ -16,6 +17,39 @@ function mainContactOf(ctx: SessionContext, record: Record<string, unknown>): vo
   if (!id) return
   const contact = loadRecord(ctx.state.db, { name: 'customerlinkman' }, ctx.session.teamId, id)
   if (!contact || Number(contact.CustomerId) !== Number(record.Id)) throw fail.badRequest('所选联系人不是该客户的联系人')
+}
+
+/** The customer's own parts, which go with it. */
+const CUSTOMER_PARTS = ['customerlinkman', 'customerdept']
+
+const customerIdAt = (field: string) => `CAST(json_extract(data, '$.${field}') AS INTEGER) = ?`
+
+/**
+ * A customer that a record of another kind names (a machine, an order, a contract, a document, a follow-up)
+ * stays: deleted, it would leave that record naming no one, and every later save of it refused. Its own
+ * contacts and departments go with it.
+ */
+function deleteCustomer(ctx: SessionContext, record: StoredRecord): void {
+  const { db, resources } = ctx.state
+  const teamId = ctx.session.teamId
+  const seen = new Set<string>()
+  for (const res of resources.values()) {
+    if (seen.has(res.name) || res.name === 'customerlist' || CUSTOMER_PARTS.includes(res.name)) continue
+    seen.add(res.name)
+    for (const [field, spec] of Object.entries(res.refs ?? {})) {
+      const types = spec.kindBy ? Object.entries(spec.kindBy.kinds).filter(([, kind]) => kind === 'customerlist').map(([type]) => type) : []
+      if (spec.kindBy ? types.length === 0 : spec.kind !== 'customerlist') continue
+      const byType = spec.kindBy ? ` AND CAST(json_extract(data, '$.${spec.kindBy.field}') AS TEXT) IN (SELECT value FROM json_each(?))` : ''
+      const used = stmt(db, `SELECT 1 FROM records WHERE team_id = ? AND resource = ? AND ${customerIdAt(field)}${byType} LIMIT 1`)
+        .pluck()
+        .get(teamId, res.name, record.Id, ...(spec.kindBy ? [JSON.stringify(types)] : []))
+      if (used !== undefined) throw fail.conflict(`该客户已有${res.title}，不能删除`)
+    }
+  }
+  for (const part of CUSTOMER_PARTS) {
+    const ids = stmt(db, `SELECT id FROM records WHERE team_id = ? AND resource = ? AND ${customerIdAt('CustomerId')}`).pluck().all(teamId, part, record.Id) as number[]
+    for (const id of ids) removeRecord(db, { name: part }, teamId, id)
+  }
 }
 
 const CUSTOMER_NO = prefixedNumbers('customerlist', 'CustomerNo', 'KH', 5)
@@ -43,6 +77,7 @@ export const customerlist = defineResource({
     setTechnicians(ctx, record)
     numberRecord(ctx, CUSTOMER_NO, record, record.IsSysDefault !== false)
   },
+  beforeDelete: (record, ctx) => deleteCustomer(ctx, record),
 })
 
 export const customerlinkman = defineResource({

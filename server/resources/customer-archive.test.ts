@@ -124,7 +124,7 @@ describe('the departments of a customer', () => {
   })
 })
 
-describe('deleting a customer', () => {
+describe('deleting a customer or a machine', () => {
   const stored = (id: number) => app.varnoq.db.prepare('SELECT resource FROM records WHERE id = ?').pluck().get(id)
   const takenOrThrow = async (path: string, body: Record<string, unknown>) => {
     const r = await post(app, path, body, token)
@@ -150,6 +150,21 @@ describe('deleting a customer', () => {
     expect(r).toMatchObject({ IsError: true, ErrorCode: 40900 })
     expect(r.Msg).toContain('不能删除')
     expect([stored(c.Id), stored(contact.Id), stored(user.Id)]).toEqual(['customerlist', 'customerlinkman', expect.any(String)])
+  })
+
+  it.each([
+    ['a service order', (c: number, d: number) => takenOrThrow('serviceslist/create', { CustomerId: c, DeviceId: d, Fault: '卡纸', NextStepDo: { DoStyle: '内部派工', TecIds: String(staff[0]!.Id), CollaboratorIds: '' }, AttachIds: [] })],
+    ['a line of a service contract', async (c: number, d: number) => takenOrThrow('maintenancecontract/create', { CustomerId: c, ContractNo: `HT-D${d}`, ContractTypeId: await contractType(), Amount: 100, StartDate: '2027-01-01', EndDate: '2027-12-31', Details: [{ DeviceId: d }] })],
+  ])('a machine that %s names is refused and stays; one that nothing names goes', async (_what, make) => {
+    const c = await create({ Name: '机器客户' })
+    const [used, free] = [await takenOrThrow('devicelist/create', { CustomerId: c.Id }), await takenOrThrow('devicelist/create', { CustomerId: c.Id })]
+    await make(c.Id, used.Id)
+    const r = await post(app, 'devicelist/delete', { ids: [used.Id] }, token)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40900 })
+    expect(r.Msg).toMatch(/^该机器已有.+，不能删除$/)
+    expect(stored(used.Id)).toBe('devicelist')
+    expect((await post(app, 'devicelist/delete', { ids: [free.Id] }, token)).IsError).toBe(false)
+    expect(stored(free.Id)).toBeUndefined()
   })
 
   it('that nothing else names takes its contacts and departments with it, and no other customer\'s', async () => {

@@ -141,7 +141,9 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
   const longestCpu: number[] = []
   let longestHolds: { ms?: number; holds: string } = { holds: '' }
   const browser = page.context().browser()!
-  // BENCH_LIST_PROFILE=1: the sampling profiler over the traced appends, self time by function printed.
+  // BENCH_LIST_PROFILE=1: the sampling profiler over the traced appends, self time by function printed;
+  // BENCH_LIST_PROFILE=longest: only what ran within each append's longest task.
+  const longestSpans: Array<[number, number]> = []
   if (process.env.BENCH_LIST_PROFILE) {
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
@@ -153,13 +155,14 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
     await settled(page)
     const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents as TraceEvent[]
     const task = longestTask(events)
+    longestSpans.push([task.ts, task.ts + task.ms * 1000])
     phases.push(phaseTimes(events))
     longestCpu.push(longestCpuTask(events))
     longest.push(task.ms)
     if (task.ms >= (longestHolds.ms ?? 0)) longestHolds = task
     if (process.env.BENCH_LIST_TASKS) console.log(`  append ${s + 1}: ${appendTasks(events)}`)
   }
-  if (process.env.BENCH_LIST_PROFILE) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile)
+  if (process.env.BENCH_LIST_PROFILE) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile, process.env.BENCH_LIST_PROFILE === 'longest' ? longestSpans : undefined)
   const rows = (PAGES + 1 + 2 * SAMPLES) * 10
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const sorted = [...samples].sort((a, b) => a - b)
@@ -221,12 +224,12 @@ function longestCpuTask(events: TraceEvent[]): number {
 }
 
 /** The longest task of the page's main thread in a trace, in ms, and what it spent 1 ms or more on. */
-function longestTask(events: TraceEvent[]): { ms: number; holds: string } {
+function longestTask(events: TraceEvent[]): { ms: number; ts: number; holds: string } {
   const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
   const own = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
   let task: TraceEvent | undefined
   for (const e of own) if (e.name === 'RunTask' && (e.dur ?? 0) > (task?.dur ?? 0)) task = e
-  if (!task) return { ms: 0, holds: '' }
+  if (!task) return { ms: 0, ts: 0, holds: '' }
   const sums = new Map<string, number>()
   for (const e of own) {
     if (e === task || e.pid !== task.pid || e.tid !== task.tid || e.ts < task.ts || e.ts >= task.ts + task.dur!) continue
@@ -248,7 +251,7 @@ function longestTask(events: TraceEvent[]): { ms: number; holds: string } {
     }
     console.log(`  a longest task of ${(task.dur! / 1000).toFixed(1)} ms:\n    ` + inner.map(line).join('\n    '))
   }
-  return { ms: task.dur! / 1000, holds }
+  return { ms: task.dur! / 1000, ts: task.ts, holds }
 }
 
 /**
@@ -277,13 +280,18 @@ function appendTasks(events: TraceEvent[]): string {
 }
 
 interface CpuProfile {
+  /** In the trace's clock (microseconds), as the samples' times that follow from it. */
+  startTime: number
   nodes: Array<{ id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>
   samples: number[]
   timeDeltas: number[]
 }
 
-/** Self time by function (positions in the sources for a build made with --sourcemap), per append. */
-function printProfile(profile: CpuProfile): void {
+/**
+ * Self time by function (positions in the sources for a build made with --sourcemap), per append; with
+ * `within`, only the samples taken in those spans of the trace's clock.
+ */
+function printProfile(profile: CpuProfile, within?: Array<[number, number]>): void {
   const places = sourcePlaces(process.env.CLIENT_DIR ?? 'dist')
   const where = (f: CpuProfile['nodes'][number]['callFrame']) => {
     const path = f.url.replace(/^https?:\/\/[^/]+\//, '')
@@ -292,6 +300,16 @@ function printProfile(profile: CpuProfile): void {
     return o ? `${f.functionName || o.name || '(anon)'} ${o.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+(work\/wt\/[^/]+\/)?/, '')}:${o.line}` : `${f.functionName || '(anon)'} ${path}:${f.lineNumber}`
   }
   const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  if (within) {
+    // A sample outside the spans counts as idle.
+    let at = profile.startTime
+    const idle = profile.nodes.find((n) => n.callFrame.functionName === '(idle)')?.id ?? -1
+    profile.samples = profile.samples.map((id, k) => {
+      at += profile.timeDeltas[k] ?? 0
+      return within.some(([from, to]) => at >= from && at < to) ? id : idle
+    })
+    console.log(`  (the samples within each append's longest task only)`)
+  }
   const self = new Map<string, number>()
   profile.samples.forEach((id, k) => {
     const n = byId.get(id)

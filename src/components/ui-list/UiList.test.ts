@@ -325,7 +325,8 @@ describe('windowing', () => {
   })
 
   it.each([
-    ['partly onto the drawn rows keeps those and adds only what the view lacks', 400, [2, 7], [2, 10]],
+    // The rows it left (the first, more than a view above) go in the next frame, with the rows around coming.
+    ['partly onto the drawn rows keeps them all and adds only what the view lacks', 400, [1, 7], [2, 10]],
     ['past every drawn row draws only the view', 2000, [21, 23], [18, 26]],
   ])('a jump %s; the rows around come in the next frame', async (_name, scrollTop, landing, after) => {
     await seedRecords(server.post, 'tsitem', 30)

@@ -6,7 +6,7 @@
  * `rowsStart`, `rowRef`, `onScroll` and draws `shownRows` between the paddings
  * of `rowWindow`.
  */
-import { computed, onBeforeUnmount, onMounted, ref, toRaw, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, toRaw, type Ref } from 'vue'
 import { RowHeights, computeWindow, windowAt, type RowWindow } from './windowing'
 import { rowKey, type ListRow } from './list-types'
 
@@ -63,11 +63,11 @@ export function useRowWindow(opts: RowWindowOptions) {
     else if (overscan.value) w = computeWindow(keys.value, heights, scrollTop.value, viewHeight.value)
     else {
       w = computeWindow(keys.value, heights, scrollTop.value, viewHeight.value, 0)
-      // After a jump, the rows already drawn next to the ones it lands on stay, as far as the rows
-      // beyond the view reach: taken away now, the next frame would draw them again.
+      // After a jump that lands partly on the drawn rows, they all stay for this frame: the frame draws
+      // only what the view lacks, and the rows the jump left go in the next frame, with the rows
+      // beyond the view (taken away now, this frame would take as long as both).
       if (jumped && last && last.start <= w.end && last.end >= w.start) {
-        const reach = computeWindow(keys.value, heights, scrollTop.value, viewHeight.value)
-        w = windowAt(keys.value, heights, Math.max(reach.start, Math.min(last.start, w.start)), Math.min(reach.end, Math.max(last.end, w.end)))
+        w = windowAt(keys.value, heights, Math.min(last.start, w.start), Math.max(last.end, w.end))
       }
     }
     return last && last.start === w.start && last.end === w.end && last.before === w.before && last.after === w.after ? last : w
@@ -146,19 +146,18 @@ export function useRowWindow(opts: RowWindowOptions) {
 
   /** A page shorter than the view shows the end at once: the next page is asked for. */
   function fillView() {
-    fillFrame = 0
     const near = measureView()
     const el = scroller.value
     if (el && near && opts.canLoad() && bounded(el)) askNext()
   }
 
   /**
-   * `fillView` in the next frame, where the rows that just arrived are laid out anyway: measured at
-   * once, they would be laid out in the reply's own task, which then takes as long as both.
+   * `fillView` once the rows that just arrived are in the document, in the reply's own task: they are
+   * laid out there, after the reply's script, and the next frame only paints them. Measured in the next
+   * frame instead, that frame would lay them out and paint them both, the longest task of an append.
    */
-  let fillFrame = 0
-  function fillViewNextFrame() {
-    if (!fillFrame) fillFrame = requestAnimationFrame(fillView)
+  function fillViewAfterRender() {
+    void nextTick(fillView)
   }
 
   const rowKeys = new WeakMap<Element, unknown>()
@@ -226,7 +225,6 @@ export function useRowWindow(opts: RowWindowOptions) {
     viewObserver?.disconnect()
     if (frame) cancelAnimationFrame(frame)
     if (overscanFrame) cancelAnimationFrame(overscanFrame)
-    if (fillFrame) cancelAnimationFrame(fillFrame)
     clearTimeout(askTimer)
   })
 
@@ -237,5 +235,5 @@ export function useRowWindow(opts: RowWindowOptions) {
     if (scroller.value) scroller.value.scrollTop = 0
   }
 
-  return { scroller, rowsStart, rowWindow, shownRows, onScroll, fillView, fillViewNextFrame, rowRef, reset }
+  return { scroller, rowsStart, rowWindow, shownRows, onScroll, fillView, fillViewAfterRender, rowRef, reset }
 }

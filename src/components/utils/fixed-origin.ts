@@ -1,7 +1,7 @@
 /**
  * Layers of the shared components are `position: fixed`. A page of the app is
- * drawn in a layer with a transform, which makes that layer (not the window) the
- * frame of fixed positions, so screen coordinates (from getBoundingClientRect or
+ * drawn in a layer with paint containment, which makes that layer (not the window)
+ * the frame of fixed positions, so screen coordinates (from getBoundingClientRect or
  * the component-rectangle service) are turned into that frame's coordinates with
  * a probe: an empty fixed element at 0, 0 whose own screen position is the frame's
  * origin.

@@ -10,6 +10,7 @@ import type { FilterContext, SqlPart } from '../../store/declaration.ts'
 import { customer, customerContact, device } from '../../../src/model/index.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
 import { contactReply, setTechnicians } from '../customer-archive.ts'
+import { refuseOpenArrears } from '../money/ledger.ts'
 
 /** The main contact a customer names is one of its own contacts. */
 function mainContactOf(ctx: SessionContext, record: Record<string, unknown>): void {
@@ -93,7 +94,10 @@ export const customerlist = defineResource({
     setTechnicians(ctx, record)
     numberRecord(ctx, CUSTOMER_NO, record, record.IsSysDefault !== false)
   },
-  beforeDelete: deleteCustomer,
+  beforeDelete(record, ctx) {
+    refuseOpenArrears(ctx, 1, record)
+    deleteCustomer(record, ctx)
+  },
 })
 
 export const customerlinkman = defineResource({

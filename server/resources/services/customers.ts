@@ -3,7 +3,7 @@
 // device lookup by number or serial.
 import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SessionContext, StoredRecord } from '../../core/types.ts'
-import { allRecords, defineResource, listPage, loadRecord, removeRecord } from '../../store/records.ts'
+import { allRecords, defineResource, listPage, loadRecord, removeRecord, writeRecord } from '../../store/records.ts'
 import { stmt } from '../../core/db.ts'
 import { toReply } from '../../store/actions.ts'
 import type { FilterContext, SqlPart } from '../../store/declaration.ts'
@@ -100,12 +100,20 @@ export const customerlist = defineResource({
   },
 })
 
+/** A main contact deleted: its customer names none from then on (the contact texts it carries stay as typed). */
+function dropMainContact(record: StoredRecord, ctx: SessionContext): void {
+  const owner = loadRecord(ctx.state.db, { name: 'customerlist' }, ctx.session.teamId, record.CustomerId)
+  if (!owner || Number(owner.CustomerLinkManId) !== record.Id) return
+  writeRecord(ctx.state, ctx.state.resources.get('customerlist')!, ctx.session.teamId, { ...owner, CustomerLinkManId: '' })
+}
+
 export const customerlinkman = defineResource({
   ...customerContact,
   defaults: { Sex: '未知', CustomerDept: '', Adr: '', Posit: '', Remark: '', IsSyncQvt: false, RmPassword: '' },
   search: { key: 'LinkMan', fields: ['LinkMan', 'Tel', 'CustomerDept'], initials: ['LinkMan'] },
   filters: { CustomerId: 'id' },
   computed: contactReply,
+  beforeDelete: dropMainContact,
 })
 
 function matchesNumber(device: StoredRecord, text: string): boolean {

@@ -42,7 +42,7 @@ function refuseWhileNamed(ctx: SessionContext, kind: string, record: StoredRecor
       ...(res.lines ?? []).map((l) => ({
         refs: l.refs,
         sql: (where: string) =>
-          `SELECT 1 FROM record_lines r WHERE r.team_id = ? AND r.field = '${l.field}' AND r.record_id IN (SELECT id FROM records WHERE team_id = r.team_id AND resource = ?) AND ${where} LIMIT 1`,
+          `SELECT 1 FROM records h JOIN record_lines r ON r.record_id = h.id AND r.field = '${l.field}' WHERE h.team_id = ? AND h.resource = ? AND ${where} LIMIT 1`,
       })),
     ]
     for (const place of places) {

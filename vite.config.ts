@@ -22,6 +22,13 @@ const PAGE_ENTRY = 'src/main.ts'
 const HOME_ENTRY = 'src/main-home.ts'
 
 /**
+ * Vant's icon part, which draws the workbench's function glyphs (src/components/kx-icons/vant-glyph.ts). The
+ * home tab's file holds it: fetched as files of its own, its three scripts and two style sheets were each a
+ * fetch and a few main-thread tasks of the start. Its glyphs are still drawn after the first frame.
+ */
+const GLYPH_PART = 'src/components/kx-icons/VantGlyph.vue'
+
+/**
  * What each first route draws with: fetched from the page's head in parallel
  * with the app (config/launch-preload.ts). The home tab draws its workbench
  * inside Vant's pull-down refresh, which the runtime loads lazily.
@@ -33,24 +40,19 @@ const LAUNCH_MODULES = {
     'src/pages/tabbar/staging/staging.vue',
     'vant/es/pull-refresh/index.mjs',
     'vant/es/pull-refresh/style/index.mjs',
+    GLYPH_PART,
   ],
 }
 
 /** The browser's device services: a file of their own, which the login page draws without. */
 const DEVICE_SERVICES = 'src/platform/devices.ts'
 
-/**
- * Vant's icon part, which draws the workbench's function glyphs (src/components/kx-icons/vant-glyph.ts): one
- * script and one style sheet, fetched with the home tab's start.
- */
-const GLYPH_PART = 'src/components/kx-icons/VantGlyph.vue'
-
 /** Modules only pages use, in one file; the start's own steps are read from these entries. */
 const pagesShared = pagesSharedName(fileURLToPath(new URL('.', import.meta.url)), [PAGE_ENTRY, ...LAUNCH_MODULES[LAUNCH_ROUTE].filter((m) => m.startsWith('src/')), DEVICE_SERVICES])
 
 const launchChunks = launchChunkNames(fileURLToPath(new URL('.', import.meta.url)), [
   { name: 'home', modules: LAUNCH_MODULES[LAUNCH_ROUTE], entry: HOME_ENTRY },
-], PAGE_ENTRY, { 'vant-glyph': GLYPH_PART })
+], PAGE_ENTRY)
 
 /**
  * Vant's components imported from their own folders ("vant/es/button") rather
@@ -94,9 +96,9 @@ export default defineConfig({
       home: LAUNCH_ROUTE,
       login: LOGIN_ROUTE,
       // Every first route but the login page waits for the device services (src/platform/devices.ts).
-      // The workbench's function glyphs are Vant icons of a lazy part: it comes with the start too. (Its font
-      // is asked for once the part runs: from the head, it held the start's own files back on a slow network.)
-      modules: { ...LAUNCH_MODULES, [LAUNCH_ROUTE]: [...LAUNCH_MODULES[LAUNCH_ROUTE], DEVICE_SERVICES, GLYPH_PART] },
+      // (The font of the workbench's Vant glyphs is asked for once their part runs: from the head, it held the
+      // start's own files back on a slow network.)
+      modules: { ...LAUNCH_MODULES, [LAUNCH_ROUTE]: [...LAUNCH_MODULES[LAUNCH_ROUTE], DEVICE_SERVICES] },
       // The home tab's grid waits for the member's functions and account detail: asked for by the head.
       early: { route: LAUNCH_ROUTE, requests: startRequests, defaults: START_DEFAULTS, key: earlyKey, into: EARLY_ANSWERS },
       // A first route named in the address is looked up in the whole route table.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Which file each module of the first screens goes to: the page's entry with all it reaches in the app's file, a
-// start's own modules in its file, and a part fetched with a start in one file of its own, which never takes a
-// module from the launch files (that would drag it off the first screen).
+// start's own modules in its file (with a lazily imported part it draws with, not a file for each of the part's
+// packages), what several starts reach in the app's too, and nothing else.
 import { afterAll, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -25,6 +25,7 @@ const IMPORTS: Record<string, string[]> = {
   'node_modules/vue/index.js': [],
   'src/shared.ts': [],
   'src/page.vue': ['node_modules/ui/icon.js'],
+  'src/other.vue': ['node_modules/ui/badge.js'],
 }
 for (const path of Object.keys(IMPORTS)) {
   mkdirSync(dirname(join(root, path)), { recursive: true })
@@ -33,7 +34,10 @@ for (const path of Object.keys(IMPORTS)) {
 const graph = { getModuleInfo: (id: string) => ({ importedIds: (IMPORTS[id.slice(root.length + 1)] ?? []).map((p) => join(root, p)) }) }
 
 describe('the first screens in few files', () => {
-  const chunks = launchChunkNames(root, [{ name: 'home', modules: ['src/main-home.ts'], entry: 'src/main-home.ts' }], 'src/main.ts', { glyph: 'src/part.vue' })
+  const chunks = launchChunkNames(root, [
+    { name: 'home', modules: ['src/main-home.ts', 'src/part.vue'], entry: 'src/main-home.ts' },
+    { name: 'other', modules: ['src/other.vue'] },
+  ], 'src/main.ts')
   it.each([
     ['src/app.ts', 'launch-app'],
     ['src/shared.ts', 'launch-app'],
@@ -41,11 +45,12 @@ describe('the first screens in few files', () => {
     ['node_modules/vue/index.js', 'launch-app'],
     ['src/home.vue', 'launch-home'],
     ['src/grid.vue', 'launch-home'],
-    // Reached by the home tab's grid as well: the part imports it from there.
-    ['node_modules/ui/badge.js', 'launch-home'],
-    ['src/part.vue', 'glyph'],
-    ['node_modules/ui/icon.js', 'glyph'],
-    ['node_modules/ui/icon.css', 'glyph'],
+    ['src/other.vue', 'launch-other'],
+    // What two starts reach comes with the page's entry, which every start loads.
+    ['node_modules/ui/badge.js', 'launch-app'],
+    ['src/part.vue', 'launch-home'],
+    ['node_modules/ui/icon.js', 'launch-home'],
+    ['node_modules/ui/icon.css', 'launch-home'],
     // A start's own entry and a module no start reaches stay out of every group.
     ['src/main-home.ts', null],
     ['src/page.vue', null],

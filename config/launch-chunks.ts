@@ -35,14 +35,8 @@ export const APP_CHUNK = 'launch-app'
  *
  * Only static imports count. Other pages that use a module of these chunks
  * load the chunk with it: the app's is loaded by every start anyway.
- *
- * `parts` names lazily imported parts a start fetches alongside its files
- * (by chunk name): each part comes as one file with what it reaches beyond
- * the launch chunks, rather than a file for each of its packages (Vant's
- * icon part came in three scripts and two style sheets, each a fetch and a
- * few main-thread tasks of the start).
  */
-export function launchChunkNames(root: string, starts: readonly LaunchChunk[], entry = 'src/main.ts', parts: Readonly<Record<string, string>> = {}) {
+export function launchChunkNames(root: string, starts: readonly LaunchChunk[], entry = 'src/main.ts') {
   const idOf = (spec: string) => {
     const local = resolve(root, spec)
     if (existsSync(local)) return realpathSync(local)
@@ -78,10 +72,6 @@ export function launchChunkNames(root: string, starts: readonly LaunchChunk[], e
     for (const id of inEntry) chunks.set(id, APP_CHUNK)
     // A start's own entry stays a file of its own: it starts the app when it runs, and pages import the launch chunks.
     for (const start of starts) if (start.entry) chunks.delete(idOf(start.entry))
-    // A part takes what no launch chunk holds.
-    for (const [name, part] of Object.entries(parts)) {
-      for (const id of closure(graph, [idOf(part)])) if (!chunks.has(id) && !isVue(id) && !id.startsWith('\0')) chunks.set(id, name)
-    }
     return chunks
   }
 

@@ -1,9 +1,11 @@
 // The customer archive on the stand-in: technicians from their ids, the list's
 // filters and search, the main contact, the contact's password-like field, the
-// departments of a customer and the customer form's required fields.
+// departments of a customer, the deletion of a customer and the customer form's
+// required fields.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { get, login, makeApp, post } from '../test-support.ts'
+import { moneyWorld, plainBodies } from './money/fixture.ts'
 
 let app: FastifyInstance
 let token: string
@@ -119,6 +121,64 @@ describe('the departments of a customer', () => {
     expect(rows[0]).toMatchObject({ CustomerName: '部门客户' })
     expect((await post(app, 'customerdept/create', { Name: '无主' }, token)).Msg).toBe('没有选定客户！')
     expect((await post(app, 'customerdept/create', { CustomerId: 987654, Name: '无主' }, token)).Msg).toBe('所选客户不存在')
+  })
+})
+
+describe('deleting a customer or a machine', () => {
+  const stored = (id: number) => app.varnoq.db.prepare('SELECT resource FROM records WHERE id = ?').pluck().get(id)
+  const takenOrThrow = async (path: string, body: Record<string, unknown>) => {
+    const r = await post(app, path, body, token)
+    if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
+    return r.Data as { Id: number }
+  }
+  const contractType = async () => (await get(app, 'contracttype/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0].Id
+
+  // Each of these names the customer: deleted, the customer would leave it naming no one, every later save refused.
+  it.each([
+    ['a machine', '机器', (c: number) => takenOrThrow('devicelist/create', { CustomerId: c })],
+    ['a service order', '服务单', (c: number) => takenOrThrow('serviceslist/create', { CustomerId: c, Fault: '卡纸', NextStepDo: { DoStyle: '内部派工', TecIds: String(staff[0]!.Id), CollaboratorIds: '' }, AttachIds: [] })],
+    ['a service contract', '服务合同', async (c: number) => takenOrThrow('maintenancecontract/create', { CustomerId: c, ContractNo: `HT-${c}`, ContractTypeId: await contractType(), Amount: 100, StartDate: '2027-01-01', EndDate: '2027-12-31', Details: [] })],
+    ['an advance receipt, which names it as its party', '预收款', async (c: number) => {
+      const w = await moneyWorld(app)
+      return takenOrThrow('advancerec/create', { ...plainBodies(w).advancerec, CustomerId: c })
+    }],
+  ])('that %s names is refused, and the customer, its record and its contacts stay', async (_what, title, make) => {
+    const c = await create({ Name: `被用客户${title}` })
+    const contact = await takenOrThrow('customerlinkman/create', { CustomerId: c.Id, LinkMan: '丁' })
+    const user = await make(c.Id)
+    const r = await post(app, 'customerlist/delete', { ids: [c.Id] }, token)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40900 })
+    expect(r.Msg).toContain('不能删除')
+    expect([stored(c.Id), stored(contact.Id), stored(user.Id)]).toEqual(['customerlist', 'customerlinkman', expect.any(String)])
+  })
+
+  it.each([
+    ['a service order', (c: number, d: number) => takenOrThrow('serviceslist/create', { CustomerId: c, DeviceId: d, Fault: '卡纸', NextStepDo: { DoStyle: '内部派工', TecIds: String(staff[0]!.Id), CollaboratorIds: '' }, AttachIds: [] })],
+    ['a line of a service contract', async (c: number, d: number) => takenOrThrow('maintenancecontract/create', { CustomerId: c, ContractNo: `HT-D${d}`, ContractTypeId: await contractType(), Amount: 100, StartDate: '2027-01-01', EndDate: '2027-12-31', Details: [{ DeviceId: d }] })],
+  ])('a machine that %s names is refused and stays; one that nothing names goes', async (_what, make) => {
+    const c = await create({ Name: '机器客户' })
+    const [used, free] = [await takenOrThrow('devicelist/create', { CustomerId: c.Id }), await takenOrThrow('devicelist/create', { CustomerId: c.Id })]
+    await make(c.Id, used.Id)
+    const r = await post(app, 'devicelist/delete', { ids: [used.Id] }, token)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40900 })
+    expect(r.Msg).toMatch(/^该机器已有.+，不能删除$/)
+    expect(stored(used.Id)).toBe('devicelist')
+    expect((await post(app, 'devicelist/delete', { ids: [free.Id] }, token)).IsError).toBe(false)
+    expect(stored(free.Id)).toBeUndefined()
+  })
+
+  it('that nothing else names takes its contacts and departments with it, and no other customer\'s', async () => {
+    const [gone, kept] = [await create({ Name: '将删客户' }), await create({ Name: '留下客户' })]
+    const parts = [
+      await takenOrThrow('customerlinkman/create', { CustomerId: gone.Id, LinkMan: '戊' }),
+      await takenOrThrow('customerdept/create', { CustomerId: gone.Id, Name: '戊部' }),
+    ]
+    const other = await takenOrThrow('customerlinkman/create', { CustomerId: kept.Id, LinkMan: '己' })
+    expect((await post(app, 'customerlist/delete', { ids: [gone.Id] }, token)).IsError).toBe(false)
+    expect([stored(gone.Id), ...parts.map((p) => stored(p.Id))]).toEqual([undefined, undefined, undefined])
+    expect(stored(other.Id)).toBe('customerlinkman')
+    const contacts = (await get(app, 'customerlinkman/list', { PageIndex: 1, PageSize: 10, Vague: '戊' }, token)).Data.Collection
+    expect(contacts).toEqual([])
   })
 })
 

@@ -3,12 +3,16 @@
 import { defineResource, insertRecord } from '../store/records.ts'
 import type { Area, SeedContext } from '../core/types.ts'
 import { freightCompany } from '../../src/model/index.ts'
+import { refuseOpenArrears } from './money/ledger.ts'
 
 const shippingstyle = defineResource({
   ...freightCompany,
   defaults: { LinkMan: '', Tel: '', Account: '', TaxNo: '', OpenBank: '', InvoiceRise: '', Array: null, Remark: '', IsStopUse: false },
   search: { fields: ['Name', 'LinkMan'], initials: ['Name'] },
   order: [{ field: 'Array' }],
+  beforeDelete(record, ctx) {
+    refuseOpenArrears(ctx, 5, record)
+  },
 })
 
 /** The carriers every company starts with. */

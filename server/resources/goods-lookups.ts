@@ -13,6 +13,7 @@ import { allRecords, loadRecord } from '../store/records.ts'
 import { DOC_KINDS, GOODS_PRICES, PRICE_FIELD_OF_NAME, docKind, executePriceName, fromHundredths, startingPriceField } from '../../src/model/index.ts'
 import { sessionOf } from '../store/actions.ts'
 import { pricesHidden, systemSet } from '../store/prices.ts'
+import { canSee } from '../store/visibility.ts'
 
 const MAX_GENERATED = 1000
 
@@ -275,8 +276,13 @@ export function documentPriceColumns(ctx: ApiContext): string[] {
     if (field) columns.add(field)
   }
   const teamId = s.session.teamId
+  // Only a customer or an order the member sees names a column for him.
+  const seen = (kindName: string, id: unknown) => {
+    const r = blank(id) ? undefined : loadRecord(ctx.state.db, { name: kindName }, teamId, id)
+    return r && canSee(s, ctx.state.resources.get(kindName)!, r.Id) ? r : undefined
+  }
   const memberColumn = (customerId: unknown) => {
-    const c = blank(customerId) ? undefined : loadRecord(ctx.state.db, { name: 'customerlist' }, teamId, customerId)
+    const c = seen('customerlist', customerId)
     const level = c ? memberPricingOf(s, c) : undefined
     if (level && Number(level.Id) > 0) named(level.Price)
   }
@@ -285,7 +291,7 @@ export function documentPriceColumns(ctx: ApiContext): string[] {
   if (road === 'sell') memberColumn(p.CustomerId)
   if (road === 'servicePart') {
     named(settings.ServicePartsPaonePrice)
-    const order = blank(p.ServiceId) ? undefined : loadRecord(ctx.state.db, { name: 'serviceslist' }, teamId, p.ServiceId)
+    const order = seen('serviceslist', p.ServiceId)
     if (order) memberColumn(order.CustomerId)
   }
   return [...columns]

@@ -1,6 +1,7 @@
 // Suppliers (往来厂商) with their role flags, class, number and files, and their
 // contact persons (厂商联系人).
 import { fail } from '../core/envelope.ts'
+import { refuseOpenArrears } from './money/ledger.ts'
 import { allRecords, defineResource } from '../store/records.ts'
 import { numberRecord, prefixedNumbers } from '../store/numbers.ts'
 import { supplier, supplierLinkMan } from '../../src/model/index.ts'
@@ -54,6 +55,7 @@ export const supplierlist = defineResource({
   beforeDelete(record, ctx) {
     if (allRecords(ctx.state.db, 'supplierlinkman', ctx.session.teamId).some((c) => Number(c.SupplierId) === record.Id))
       throw fail.conflict('该厂商下还有联系人，不能删除')
+    refuseOpenArrears(ctx, 2, record)
   },
 })
 

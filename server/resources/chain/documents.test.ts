@@ -166,6 +166,23 @@ describe('the reason of a cite', () => {
 })
 
 describe('prices hidden by a prohibiting code', () => {
+  it("the goods' cost beside a sale's lines is blank for a holder of the cost code who sees the sales prices, and stored from the goods on his save", async () => {
+    const salesman = await login(f.app, DEMO.salesman)
+    const sale = await f.ok('sell/create', { Id: 0, SellDate: day, OperatorId: f.operator, CustomerId: f.customer.Id, StockId: f.main.Id, SellDetails: [line({ Price: '15.00', CostPrice: '' })] }, salesman)
+    const figures = async (token: string) => {
+      const one = (await f.read('sell', sale.Id, token)).SellDetails[0]
+      const cited = (await post(f.app, 'sell/detaillists', { ids: [sale.Id] }, token)).Data.SellDetails[0]
+      return [one.Price, one.CostPrice, cited.Price, cited.CostPrice]
+    }
+    // [who, login, the line's price and cost in the get and in the citing editor's read]
+    const cases: Array<[string, string, unknown[]]> = [
+      ['the salesman, barred from the cost', DEMO.salesman, ['15.00', '', '15.00', '']],
+      ['the business supervisor', DEMO.supervisor, ['15.00', 10, '15.00', 10]],
+      ['the team manager', DEMO.admin, ['15.00', 10, '15.00', 10]],
+    ]
+    for (const [who, name, values] of cases) expect(await figures(await login(f.app, name)), who).toEqual(values)
+  })
+
   it('are blanked in the replies of whoever holds it, and priced by the server on his saves', async () => {
     const keeper = await login(f.app, DEMO.hangzhouSupervisor)
     // His documents name warehouses of his branch: two he makes himself, as a keeper of his branch may.

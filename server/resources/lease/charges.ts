@@ -1,5 +1,6 @@
 // The settlements of lease periods (leasecharge). The server proposes a period of an
-// executing order: from the day after the last settlement (or the order's start) for
+// executing order: from the day after the day it is settled to (its last settlement's end,
+// or the day entered on the order as settled to, whichever is later; else its start) for
 // one charge cycle, the number of cycles in it, the rent, and the lines: one per counter
 // of a metered or full-service machine, read from the counter's readings since the
 // reading the last settlement closed with (or its opening count), with the sheets beyond
@@ -10,7 +11,8 @@
 import { fail } from '../../core/envelope.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import type { Resource, SessionContext, StoredRecord } from '../../core/types.ts'
-import { allRecords, defineResource, writeRecord } from '../../store/records.ts'
+import { defineResource, recordsByIds, writeRecord } from '../../store/records.ts'
+import { idsByKeys } from '../../store/query.ts'
 import { requireRecord } from '../../store/actions.ts'
 import { actorOf } from '../../store/actor.ts'
 import { closeArrears, openArrears } from '../money/ledger.ts'
@@ -41,10 +43,28 @@ interface Ask {
   detailIds?: number[]
 }
 
-function settlementsOf(ctx: SessionContext, orderId: number, self?: number): StoredRecord[] {
-  return allRecords(ctx.state.db, CHARGES, ctx.session.teamId)
-    .filter((s) => idOf(s.BillId) === orderId && s.Id !== self)
+function settlementsOf(ctx: Pick<SessionContext, 'state' | 'session'>, orderId: number, self?: number): StoredRecord[] {
+  const ids = idsByKeys(ctx.state.db, ctx.state.resources.get(CHARGES)!, ctx.session.teamId, { BillId: orderId })
+  return recordsByIds(ctx.state.db, ids)
+    .filter((s) => s.Id !== self)
     .sort((a, b) => dayOf(a.EndDate).localeCompare(dayOf(b.EndDate)))
+}
+
+/**
+ * The last day an order is settled to (已结算到): the last day of its latest settlement, or the
+ * day entered on the order when that is later (an order taken over already settled that far);
+ * empty when neither is there. A settlement deleted gives the days it settled back.
+ */
+export function settledTo(ctx: Pick<SessionContext, 'state' | 'session'>, order: Readonly<Record<string, unknown>>, self?: number): string {
+  const settled = dayOf(settlementsOf(ctx, idOf(order.Id), self).at(-1)?.EndDate)
+  const entered = dayOf(order.ChargeDate)
+  return settled > entered ? settled : entered
+}
+
+/** An order's reply shows the day it is settled to, once its settlements have taken it past the day entered. */
+export function settledToField(ctx: Pick<SessionContext, 'state' | 'session'>, order: Readonly<Record<string, unknown>>): { ChargeDate?: string } {
+  const to = settledTo(ctx, order)
+  return to && to !== dayOf(order.ChargeDate) ? { ChargeDate: stored(to) } : {}
 }
 
 function requireExecuting(ctx: SessionContext, id: unknown): StoredRecord {
@@ -80,8 +100,8 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
   const kind = leaseKindOf(order.Type)
   const cycleDays = Math.max(1, readNumber(order.ChargeCycle) ?? 30)
   const others = settlementsOf(ctx, order.Id, self)
-  const last = others.at(-1)
-  const start = ask.start ?? (last ? plusDays(dayOf(last.EndDate), 1) : dayOf(order.StartDate))
+  const settled = settledTo(ctx, order, self)
+  const start = ask.start ?? (settled ? plusDays(settled, 1) : dayOf(order.StartDate))
   let end = ask.end
   if (!end) {
     end = plusDays(start, cycleDays - 1)

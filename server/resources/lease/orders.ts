@@ -42,6 +42,7 @@ import { MACHINE_NO, POOL, machineWord, poolMachine, setMachine } from './machin
 
 import { CHANGES, LINES, ORDERS, counterId, linesOf, onOrder, orderCounters } from './counters.ts'
 import { recordOpeningCounts, registerReadings } from './readings.ts'
+import { settledToField } from './charges.ts'
 
 export { ORDERS, counterId, linesOf }
 
@@ -463,6 +464,8 @@ export const lease = defineResource({
   computed: (record, ctx) => ({
     ...(Array.isArray(record[LINES]) ? { [LINES]: linesOf(record).filter(onOrder) } : {}),
     ...(ctx.session && awaitingExecution(record) ? { IsStockOut: stockOutDue(ctx as SessionContext, record) } : {}),
+    // 已结算到 follows the order's settlements.
+    ...(ctx.session ? settledToField(ctx as SessionContext, record) : {}),
   }),
   transitions: {
     toimplement: afterApproval({ word: '转入执行', right: stageGate(leaseKind.stages, 'toimplement'), apply: implement }),

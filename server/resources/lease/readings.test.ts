@@ -26,10 +26,10 @@ const counters = () =>
   JSON.stringify(types.map((t, i) => ({ QtyTypeId: t.Id, QtyTypeName: t.Name, BeginQty: 100 + i * 1000, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: i ? 3 : 1 })))
 
 /** An executing order of one machine (two counters for a metered or full-service one), put into execution on 2024-01-01. */
-async function executing(type = 1, price = '100'): Promise<Row> {
+async function executing(type = 1, price = '100', head: Row = {}): Promise<Row> {
   const m = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `SN${Math.random().toString(36).slice(2, 8)}` })
   const line = { DeviceId: m.Id, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: price, StrQty: type === 2 ? '' : counters(), ChargeStyle: type === 2 ? '1' : '' }
-  const o = await ok('lease/create', { Id: 0, Type: type, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })
+  const o = await ok('lease/create', { Id: 0, Type: type, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line], ...head })
   await ok('lease/auditing', { ids: [o.Id] })
   await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:30' })
   return (await get(app, 'lease/get', { id: o.Id }, admin)).Data
@@ -191,6 +191,34 @@ describe('the settlement of a period', () => {
     const o = await executing()
     const p = await propose({ id: o.Id })
     expect(await refused('leasecharge/create', change(p))).toBe(message)
+  })
+
+  it('shows how far the order is settled: its settlements’ last day, else the day entered; a period entered as settled is not proposed again', async () => {
+    const settledTo = async (o: Row) => {
+      const got = String((await get(app, 'lease/get', { id: o.Id }, admin)).Data.ChargeDate ?? '').slice(0, 10)
+      const row = ((await get(app, 'lease/list', { PageSize: 100, DataStatus: '执行中订单', Vague: o.BillId }, admin)).Data.Collection as Row[]).find((r) => r.Id === o.Id)!
+      expect(String(row.ChargeDate ?? '').slice(0, 10)).toBe(got)
+      return got
+    }
+    const o = await executing()
+    expect(await settledTo(o)).toBe('')
+    const first = await ok('leasecharge/create', await propose({ id: o.Id }))
+    expect(await settledTo(o)).toBe('2024-01-30')
+    const second = await ok('leasecharge/create', await propose({ id: o.Id }))
+    expect(second.StartDate.slice(0, 10)).toBe('2024-01-31')
+    expect(await settledTo(o)).toBe('2024-02-29')
+    await ok('leasecharge/delete', { ids: [second.Id] })
+    expect(await settledTo(o)).toBe('2024-01-30')
+    await ok('leasecharge/delete', { ids: [first.Id] })
+    expect(await settledTo(o)).toBe('')
+
+    // Taken over already settled to the end of March: the first period proposed starts in April.
+    const entered = await executing(1, '100', { ChargeDate: '2024-03-31' })
+    expect(await settledTo(entered)).toBe('2024-03-31')
+    const p = await propose({ id: entered.Id })
+    expect([p.StartDate.slice(0, 10), p.EndDate.slice(0, 10)]).toEqual(['2024-04-01', '2024-04-30'])
+    await ok('leasecharge/create', p)
+    expect(await settledTo(entered)).toBe('2024-04-30')
   })
 
   it('settles the last period before a termination; the ended order takes none, and the termination still unaudits', async () => {

@@ -488,6 +488,22 @@ describe('what a settlement may not take', () => {
   })
 })
 
+describe('a counterparty with money open', () => {
+  it.each([
+    ['customer', 'customerlist', 1, '客户“待删往来”还有未结清的应收应付款，不能删除'],
+    ['supplier', 'supplierlist', 2, '厂商“待删往来”还有未结清的应收应付款，不能删除'],
+    ['freight company', 'shippingstyle', 5, '货运公司“待删往来”还有未结清的应收应付款，不能删除'],
+  ] as const)('a %s is kept while a payable or receivable of its stays open, and deleted once they are closed', async (_, kind, CusType, refusal) => {
+    const party = (await post(app, `${kind}/create`, { Id: 0, Name: '待删往来' }, w.token)).Data
+    const bill = await saved('testbill', { Id: 0, BillDate: TODAY, CusType, CustomerId: party.Id, Type: 2, Amount: 80, PreMoney: 0, InCash: 0, AccountId: w.accounts[0]!.Id, OperatorId: w.memberId })
+    await act(w, 'testbill', 'auditing', bill.Id)
+    expect((await act(w, kind, 'delete', party.Id)).Msg).toBe(refusal)
+    expect((await get(app, `${kind}/get`, { id: party.Id }, w.token)).IsError).toBe(false)
+    await act(w, 'testbill', 'unauditing', bill.Id)
+    expect((await act(w, kind, 'delete', party.Id)).IsError).toBe(false)
+  })
+})
+
 describe("the accounts' balances", () => {
   it.each([
     ['an advance receipt', 'advancerec', 300],

@@ -26,6 +26,7 @@ import { findRecords, requireRecord, toReply } from '../../store/actions.ts'
 import { keyColumn, mergeQuery, type ListQuery } from '../../store/query.ts'
 import {
   arrearsLine,
+  COUNTERPARTY_KINDS,
   counterpartyBalance,
   fromHundredths,
   hundredths,
@@ -142,6 +143,16 @@ export function partySums(
      FROM ${lines.keyTable.table} k WHERE k.team_id = ? AND ${c('CustomerId')} = ? AND ${c('CusType')} = ?`,
   ).get(ctx.session.teamId, id, type) as { n: number; rec: number; due: number; recNi: number; dueNi: number }
   return { rec: row.rec, due: row.due, recNotInvoice: row.recNi, dueNotInvoice: row.dueNi, lines: row.n }
+}
+
+/**
+ * Refuses to delete a counterparty whose payables or receivables are still open: they would stay on the
+ * balance list with no party to settle them with.
+ */
+export function refuseOpenArrears(ctx: SessionContext, type: CusType, record: StoredRecord): void {
+  const open = partySums(ctx, type, record.Id)
+  if (open.rec !== 0 || open.due !== 0)
+    throw fail.conflict(`${COUNTERPARTY_KINDS[type].word}“${String(record.Name ?? '')}”还有未结清的应收应付款，不能删除`)
 }
 
 function balanceRecord(ctx: SessionContext, type: CusType, id: number): StoredRecord | undefined {

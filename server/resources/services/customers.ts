@@ -3,12 +3,14 @@
 // device lookup by number or serial.
 import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SessionContext, StoredRecord } from '../../core/types.ts'
-import { allRecords, defineResource, listPage, loadRecord } from '../../store/records.ts'
+import { allRecords, defineResource, listPage, loadRecord, removeRecord } from '../../store/records.ts'
+import { stmt } from '../../core/db.ts'
 import { toReply } from '../../store/actions.ts'
 import type { FilterContext, SqlPart } from '../../store/declaration.ts'
 import { customer, customerContact, device } from '../../../src/model/index.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
 import { contactReply, setTechnicians } from '../customer-archive.ts'
+import { refuseOpenArrears } from '../money/ledger.ts'
 
 /** The main contact a customer names is one of its own contacts. */
 function mainContactOf(ctx: SessionContext, record: Record<string, unknown>): void {
@@ -16,6 +18,55 @@ function mainContactOf(ctx: SessionContext, record: Record<string, unknown>): vo
   if (!id) return
   const contact = loadRecord(ctx.state.db, { name: 'customerlinkman' }, ctx.session.teamId, id)
   if (!contact || Number(contact.CustomerId) !== Number(record.Id)) throw fail.badRequest('所选联系人不是该客户的联系人')
+}
+
+/** The customer's own parts, which go with it. */
+const CUSTOMER_PARTS = ['customerlinkman', 'customerdept']
+
+const idAt = (alias: string, field: string) => `CAST(json_extract(${alias}.data, '$.${field}') AS INTEGER) = ?`
+
+/**
+ * Refuses the deletion of a record of `kind` that a record of another kind names, on its head or on one of
+ * its lines (a machine, an order, a contract, a document, a follow-up): deleted, it would leave that record
+ * naming nothing, and every later save of that record refused. `own` are the kinds of its own parts.
+ */
+function refuseWhileNamed(ctx: SessionContext, kind: string, record: StoredRecord, word: string, own: readonly string[] = []): void {
+  const { db, resources } = ctx.state
+  const teamId = ctx.session.teamId
+  const seen = new Set<string>()
+  for (const res of resources.values()) {
+    if (seen.has(res.name) || res.name === kind || own.includes(res.name)) continue
+    seen.add(res.name)
+    const places = [
+      { refs: res.refs, sql: (where: string) => `SELECT 1 FROM records r WHERE r.team_id = ? AND r.resource = ? AND ${where} LIMIT 1` },
+      ...(res.lines ?? []).map((l) => ({
+        refs: l.refs,
+        sql: (where: string) =>
+          `SELECT 1 FROM record_lines r WHERE r.team_id = ? AND r.field = '${l.field}' AND r.record_id IN (SELECT id FROM records WHERE team_id = r.team_id AND resource = ?) AND ${where} LIMIT 1`,
+      })),
+    ]
+    for (const place of places) {
+      for (const [field, spec] of Object.entries(place.refs ?? {})) {
+        const types = spec.kindBy ? Object.entries(spec.kindBy.kinds).filter(([, k]) => k === kind).map(([type]) => type) : []
+        if (spec.kindBy ? types.length === 0 : spec.kind !== kind) continue
+        const byType = spec.kindBy ? ` AND CAST(json_extract(r.data, '$.${spec.kindBy.field}') AS TEXT) IN (SELECT value FROM json_each(?))` : ''
+        const used = stmt(db, place.sql(idAt('r', field) + byType))
+          .pluck()
+          .get(teamId, res.name, record.Id, ...(spec.kindBy ? [JSON.stringify(types)] : []))
+        if (used !== undefined) throw fail.conflict(`该${word}已有${res.title}，不能删除`)
+      }
+    }
+  }
+}
+
+/** A customer nothing else names goes, and its own contacts and departments with it. */
+function deleteCustomer(record: StoredRecord, ctx: SessionContext): void {
+  refuseWhileNamed(ctx, 'customerlist', record, '客户', CUSTOMER_PARTS)
+  const { db } = ctx.state
+  for (const part of CUSTOMER_PARTS) {
+    const ids = stmt(db, `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = ? AND ${idAt('r', 'CustomerId')}`).pluck().all(ctx.session.teamId, part, record.Id) as number[]
+    for (const id of ids) removeRecord(db, { name: part }, ctx.session.teamId, id)
+  }
 }
 
 const CUSTOMER_NO = prefixedNumbers('customerlist', 'CustomerNo', 'KH', 5)
@@ -42,6 +93,10 @@ export const customerlist = defineResource({
     mainContactOf(ctx, record)
     setTechnicians(ctx, record)
     numberRecord(ctx, CUSTOMER_NO, record, record.IsSysDefault !== false)
+  },
+  beforeDelete(record, ctx) {
+    refuseOpenArrears(ctx, 1, record)
+    deleteCustomer(record, ctx)
   },
 })
 
@@ -105,6 +160,7 @@ export const devicelist = defineResource({
     // "系统默认" leaves the number to the server unless one was typed.
     numberRecord(ctx, DEVICE_NO, record, record.IsSysDefault !== false)
   },
+  beforeDelete: (record, ctx) => refuseWhileNamed(ctx, 'devicelist', record, '机器'),
   actions: {
     // The order form (and the lease bills' device box, which names the text `GoodsNoOrBarCode`)
     // looks a scanned number up by POST on the list path: every match, unpaged.

@@ -120,6 +120,8 @@ export const sell = defineKind({
     ...PAYMENT_REFS,
   },
   prices: { code: 'fw_pj_noprice', head: ['GoodsAmount'], lines: [...TRADE_PRICE_LINES, 'CostPrice'] },
+  // The goods' cost beside each line is the cost price, hidden by its own code too.
+  hides: [{ code: 'jc_r27', head: [], lines: ['CostPrice'] }],
   // A sale is stocked out, a return stocked in, by the same count.
   open: { done: 'IoQty', stockedIn: 2, stockedOut: 1 },
   lines: [

@@ -97,6 +97,16 @@ describe('the order\'s fees follow its lines', () => {
     expect(await order(id)).toMatchObject({ MaterailFee: '0.00', MaterialRecordCount: 0, LaborFee: '45.50', ItemRecordCount: 1, ChargeValue: '50.50' })
   })
 
+  it('moves a line\'s amount from one order\'s fees to the other\'s when the line changes order', async () => {
+    const [from, to] = [await freshOrder(), await freshOrder()]
+    const items = (await post(app, 'servicesitem/create', { BillId: from, ServicesItems: [itemLine({ Count: 1, Price: '0.10' }), itemLine({ Count: 1, Price: '0.20' })] }, admin)).Data
+    expect(await order(from)).toMatchObject({ LaborFee: '0.30', ItemRecordCount: 2, ChargeValue: '5.30' })
+    const moved = await post(app, 'servicesitem/update', { ...items[1], BillId: to }, admin)
+    expect(moved.IsError, moved.Msg).toBe(false)
+    expect(await order(from)).toMatchObject({ LaborFee: '0.10', ItemRecordCount: 1, ChargeValue: '5.10' })
+    expect(await order(to)).toMatchObject({ LaborFee: '0.20', ItemRecordCount: 1, ChargeValue: '5.20' })
+  })
+
   it('refuses an empty batch, a batch without an order and lines with figures out of range, and keeps nothing of them', async () => {
     const id = await freshOrder()
     expect((await post(app, 'servicesitem/create', { BillId: id, ServicesItems: [] }, admin)).Msg).toBe('请选择服务项目！')

@@ -7,12 +7,13 @@ import { fail } from '../core/envelope.ts'
 import { anyOf } from '../core/rights.ts'
 import type { Area, Params, Resource, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, writeRecord } from '../store/records.ts'
-import { findRecords, saveBody } from '../store/actions.ts'
+import { stmt } from '../core/db.ts'
+import { saveBody } from '../store/actions.ts'
 import { keyColumn } from '../store/query.ts'
 import type { RecordEffects } from '../store/declaration.ts'
 import { levelOf } from './stock/levels.ts'
 import { OF_ORDER, orderLock } from './order-records.ts'
-import { CHARGE_STYLE_LIST, withinFigureLimit, decimalText, fromHundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
+import { CHARGE_STYLE_LIST, withinFigureLimit, decimalText, fromHundredths, hundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
 
 const ORDERS = 'serviceslist'
 
@@ -46,8 +47,18 @@ const PART_FEES: FeeSpec = { resource: 'servicesmaterial', fee: 'MaterailFee', c
 const money = (text: string) => Number(text)
 
 /**
+ * The keys of a kind of line: its order (by index: a write sums the lines of its order) and its amount in
+ * hundredths, summed as whole numbers, so that the order's fee is counted without reading its lines.
+ */
+const LINE_KEYS = {
+  BillId: { type: 'id', index: true },
+  Cents: { type: 'int', value: (r: Record<string, unknown>) => hundredths(r.Total) ?? 0 },
+} as const
+
+/**
  * The order's fee is the sum of its lines' amounts and its count the number of
  * lines; an order not yet settled shows their sum with its extra fee as its total.
+ * The fee is the order's, whoever writes the line: every line of the order counts.
  */
 export function refreshOrderFees(ctx: SessionContext, spec: FeeSpec, billId: unknown): void {
   if (blank(billId) || Number(billId) === 0) return
@@ -57,12 +68,13 @@ export function refreshOrderFees(ctx: SessionContext, spec: FeeSpec, billId: unk
   const order = loadRecord(state.db, orders, teamId, billId)
   if (!order) return
   const lines = state.resources.get(spec.resource)!
-  const rows = findRecords(ctx, lines, { sql: `${keyColumn(lines, 'BillId')} = ?`, args: [order.Id] })
-  const next: StoredRecord = { ...order, [spec.fee]: money(sumText(rows.map((r) => r.Total))), [spec.count]: rows.length }
+  const sums = stmt(state.db, `SELECT COUNT(*) AS n, COALESCE(SUM(${keyColumn(lines, 'Cents')}), 0) AS cents FROM ${lines.keyTable.table} k WHERE k.team_id = ? AND ${keyColumn(lines, 'BillId')} = ?`).get(teamId, order.Id) as { n: number; cents: number }
+  const next: StoredRecord = { ...order, [spec.fee]: money(fromHundredths(sums.cents)), [spec.count]: sums.n }
   if (blank(order.SettlementTime)) next.ChargeValue = money(sumText([next.MaterailFee, next.LaborFee, next.AddFee]))
   // The fees are kept as numbers: beyond the bound they would lose the cents of the other lines.
   if (![next[spec.fee], next.ChargeValue].every(withinFigureLimit)) throw fail.badRequest('服务单的费用超出范围')
-  writeRecord(state, orders, teamId, next)
+  // Fees are nothing the order's search matches: its search text stays.
+  writeRecord(state, orders, teamId, next, { keepSearch: true })
 }
 
 function feesFollow(spec: FeeSpec): RecordEffects {
@@ -103,7 +115,7 @@ const servicesitem = defineResource({
   defaults: { Dis: 1, dPoint: 0, TecDeduct: 0, ChargeStyle: '客付', bComplete: false, Tec: '', Remark: '', ItemRoyaltyType: 1 },
   search: { fields: ['ItemNo', 'Name', 'Remark'] },
   filters: { BillId: 'id' },
-  keys: { BillId: 'id' },
+  keys: LINE_KEYS,
   order: [{ field: 'Id', dir: 'asc' }],
   beforeSave(record) {
     figure(record, 'Count', '请输入数量！', '输入数量必须大于0！', true)
@@ -160,7 +172,7 @@ const servicesmaterial = defineResource({
     Type: { where: partsOfType },
   },
   keys: {
-    BillId: 'id',
+    ...LINE_KEYS,
     Qty: 'number',
     TQty: 'number',
     Transform: 'int',

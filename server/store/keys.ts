@@ -14,7 +14,7 @@ import { normalizeTime } from '../core/clock.ts'
 import type { Db } from '../core/db.ts'
 import { getMeta, setMeta, stmt } from '../core/db.ts'
 import type { FieldType, FilterSpec, ResourceDeclaration } from '../core/types.ts'
-import type { ComputedKey } from './declaration.ts'
+import type { ComputedKey, SqlPart } from './declaration.ts'
 import { SEARCH_SCHEMA, createSearchIndex, fillSearchIndex, indexText, unindexText, type SearchIndex } from './search-index.ts'
 
 export interface KeyColumn {
@@ -51,8 +51,10 @@ CREATE TABLE IF NOT EXISTS record_scopes (
   PRIMARY KEY (team_id, resource, token, id)
 ) WITHOUT ROWID;
 -- A record's own tokens, read and replaced on every write of it: without this, a write read every token of
--- its kind (some 1.3 ms a write at 10,000 orders).
-CREATE INDEX IF NOT EXISTS record_scopes_record ON record_scopes (team_id, resource, id);
+-- its kind (some 1.3 ms a write at 10,000 orders). By the record alone (its id is no other kind's): led by
+-- the kind, the index gave a branch's count of its kind's records an order to walk every token of the kind by.
+DROP INDEX IF EXISTS record_scopes_record;
+CREATE INDEX IF NOT EXISTS record_scopes_id ON record_scopes (id);
 `
 
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/
@@ -113,6 +115,9 @@ function keyFields(decl: ResourceDeclaration): Map<string, KeyField> {
     add(decl.visibleThrough.field, 'id')
     if (decl.visibleThrough.kindField) add(decl.visibleThrough.kindField, 'text')
   }
+  // Every return home counts each document kind's records of a status (those waiting for audit): by index.
+  const status = out.get('CurStatus')
+  if (status && decl.status && status.type === 'int' && !status.list) status.index = true
   return out
 }
 
@@ -188,6 +193,17 @@ function entriesOf(raw: unknown): string[] {
 export function listKey(raw: unknown): string {
   const kept = entriesOf(raw)
   return kept.length ? `,${kept.join(',')},` : ''
+}
+
+/**
+ * The records of a kind whose member fields of its scope (its visibility's `members`) name a member, as a
+ * condition over its key table `k` beside others that an index narrows: the member's records, read once
+ * from his scope token, are looked up for each row those leave (`+`: they, not the token, pick the rows,
+ * from the index alone), instead of each row's lists being read and matched.
+ */
+export function namingMember(keys: KeyTable, teamId: number, memberId: number): SqlPart {
+  if (!keys.scope?.members.length) throw new Error(`resource ${keys.resource}: no member fields in its scope`)
+  return { sql: '+k.id IN (SELECT s.id FROM record_scopes s WHERE s.team_id = ? AND s.resource = ? AND s.token = ?)', args: [teamId, keys.resource, `m:${memberId}`] }
 }
 
 /** The scope tokens of a record: `b:<branch id>` for each branch field, `m:<member id>` for each member it names. */

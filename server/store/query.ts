@@ -328,6 +328,16 @@ function keyConditions(res: Resource, teamId: number, where: Record<string, KeyC
  * `also` adds conditions over the key columns (who may see them).
  */
 export function countByKeys(db: Db, res: Resource, teamId: number, where: Record<string, KeyCondition>, also?: Pick<ListQuery, 'where' | 'args'>): number {
+  // A blank key is kept as NULL or as the blank value: on an indexed key those are two ranges of its index,
+  // counted one after the other (counted as one, with OR, every match is read from the table to be told apart).
+  const blank = Object.entries(where).find(([field, cond]) => (cond === 0 || cond === '') && res.keyTable.columns.get(field)?.index)
+  if (blank) {
+    const [field, value] = blank
+    const rest = Object.fromEntries(Object.entries(where).filter(([f]) => f !== field))
+    const col = keyColumn(res, field)
+    const more = (part: SqlPart) => ({ where: [part.sql, ...(also?.where ?? [])], args: [...part.args, ...(also?.args ?? [])] })
+    return countByKeys(db, res, teamId, rest, more({ sql: `${col} = ?`, args: [value] })) + countByKeys(db, res, teamId, rest, more({ sql: `${col} IS NULL`, args: [] }))
+  }
   const w = keyConditions(res, teamId, where)
   const sql = [w.sql, ...(also?.where ?? [])].join(' AND ')
   return stmt(db, `SELECT COUNT(*) FROM ${res.keyTable.table} k WHERE ${sql}`).pluck().get(...w.args, ...(also?.args ?? [])) as number

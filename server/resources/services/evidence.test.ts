@@ -168,4 +168,22 @@ describe('home counters count what their lists hold', () => {
     expect(adminCounters.Service.Pending).toBe(await listed({ Status: '待处理工单' }, admin))
     expect(adminCounters.Service.Pending).toBeGreaterThan(counters.Receive.Count)
   })
+
+  // how the order names its people → whether it is the technician's own (待我处理 and its counter)
+  it.each([
+    ['as its main technician among others', (me: number, other: number) => ({ TecIds: `${other},${me}` }), true],
+    ['as a collaborator only', (me: number, other: number) => ({ TecIds: String(other), CollaboratorIds: `${me}` }), true],
+    ['with a full-width comma and spaces', (me: number, other: number) => ({ TecIds: `${other}， ${me} ` }), true],
+    ['not at all, but by an id his own one is part of', (me: number, other: number) => ({ TecIds: `${other},${me}0,1${me}`, CollaboratorIds: '' }), false],
+  ])('an order naming the technician %s: %s', async (_how, people, own) => {
+    const other = ((await get(app, 'member/selectedtec', { PageSize: 50 }, admin)).Data.Collection as Array<{ Id: number }>).find((t) => t.Id !== techId)!.Id
+    const mine = async () => ({
+      listed: ((await get(app, 'serviceslist/list', { PageSize: 500, PageIndex: 1, Status: '处理中工单', DataType: '待我处理' }, tech)).Data.Collection as Array<{ Id: number }>).map((o) => o.Id),
+      counted: (await get(app, 'remind', {}, tech)).Data.Service.MineDoing as number,
+    })
+    const before = await mine()
+    const id = await orderIn('处理中', { DisposalOper: '', CollaboratorIds: '', ...people(techId, other) })
+    const after = await mine()
+    expect([after.listed.includes(id), after.counted - before.counted, after.listed.length - before.listed.length]).toEqual(own ? [true, 1, 1] : [false, 0, 0])
+  })
 })

@@ -7,7 +7,7 @@ import { normalizeTime } from '../../core/clock.ts'
 import type { FilterSpec, ResourceDeclaration, StoredRecord } from '../../core/types.ts'
 import type { FilterContext, SqlPart } from '../../store/declaration.ts'
 import { actorOf } from '../../store/actor.ts'
-import { escapeLike } from '../../store/query.ts'
+import { namingMember } from '../../store/keys.ts'
 import { ACTIVE_ORDER_STAGES as ACTIVE_STAGES, SERVICE_ORDER_LISTS, serviceOrderStage as stageOf, type ServiceOrderList } from '../../../src/model/index.ts'
 
 /** An order counts as overdue this long after intake when it names no expected completion. */
@@ -65,10 +65,13 @@ function flag(q: FilterContext, field: string): SqlPart {
   return { sql: `${q.col(field)} = 1`, args: [] }
 }
 
-/** The orders the member works on (as a main technician or a collaborator). */
+/**
+ * The orders the member works on (as a main technician or a collaborator): those fields are the member
+ * fields of the orders' scope (`ORDER_VISIBILITY`), so his scope token finds them.
+ */
 function mine(q: FilterContext): SqlPart {
-  const needle = `%,${escapeLike(String(actorOf(q.ctx).Id))},%`
-  return { sql: `(${q.col('TecIds')} LIKE ? ESCAPE '\\' OR ${q.col('CollaboratorIds')} LIKE ? ESCAPE '\\')`, args: [needle, needle] }
+  const orders = q.ctx.state.resources.get('serviceslist')!
+  return namingMember(orders.keyTable, q.ctx.session.teamId, actorOf(q.ctx).Id)
 }
 
 function and(...parts: SqlPart[]): SqlPart {

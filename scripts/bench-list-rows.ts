@@ -49,6 +49,11 @@ const VARIANTS: Record<string, Variant> = {
     change: `const [name, no] = row.querySelectorAll('span'); row.insertBefore(no, name); row.classList.add('lab-bf')`,
     css: `.lab-bf { display: block !important; position: relative; padding-right: calc(52 * var(--rpx)) !important } .lab-bf > span { display: block } .lab-bf > span:first-child { float: right } .lab-bf > svg { position: absolute; right: calc(20 * var(--rpx)); top: 50%; margin-top: calc(-16 * var(--rpx)) }`,
   },
+  'flex-wrap': {
+    // The name and the number on the first line of a wrapping flex row, each line below a whole line, the arrow placed against the row's middle.
+    change: `row.classList.add('lab-fw')`,
+    css: `.lab-fw { display: flex !important; flex-wrap: wrap; align-items: center; position: relative; padding-right: calc(52 * var(--rpx)) !important } .lab-fw > span:nth-child(n + 3) { flex-basis: 100% } .lab-fw > svg { position: absolute; right: calc(20 * var(--rpx)); top: 50%; margin-top: calc(-16 * var(--rpx)) }`,
+  },
 }
 
 interface TraceEvent {

@@ -95,6 +95,18 @@ describe('the contacts of a customer', () => {
     expect(await base()).toEqual(['甲'])
   })
 
+  it('deleted as the main contact, leave their customer naming none, which saves again', async () => {
+    const c = await create({ Name: '删主联系人客户', LinkMan: '庚' })
+    const main = (await post(app, 'customerlinkman/create', { CustomerId: c.Id, LinkMan: '庚' }, token)).Data
+    await post(app, 'customerlist/update', { Id: c.Id, CustomerLinkManId: main.Id }, token)
+    expect((await post(app, 'customerlinkman/delete', { ids: [main.Id] }, token)).IsError).toBe(false)
+    const stored = (await get(app, 'customerlist/get', { id: c.Id }, token)).Data
+    expect(Number(stored.CustomerLinkManId) || 0).toBe(0)
+    // The form posts the customer whole, as it read it.
+    const saved = await post(app, 'customerlist/update', { ...stored, Adr: '新地址' }, token)
+    expect(saved).toMatchObject({ IsError: false, Data: { Adr: '新地址', LinkMan: '庚' } })
+  })
+
   it('never reply the password-like field, and a save without it keeps the stored one', async () => {
     const c = await create({ Name: '密码客户' })
     const created = await post(app, 'customerlinkman/create', { CustomerId: c.Id, LinkMan: '丙', RmPassword: 'p@ss-1' }, token)

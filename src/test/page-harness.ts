@@ -14,7 +14,9 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { PageStackView, definePage, getCurrentPages, reLaunch, resetStack } from '@/platform/runtime'
-import { startStandIn, type StandIn } from './stand-in'
+import { clearToken } from '@/common/utils/session'
+import { DEMO, startStandIn, type StandIn } from './stand-in'
+import { loginBody, post } from '../../server/test-support.ts'
 import { fakes } from './platform'
 import type { Area } from '../../server/index.ts'
 
@@ -62,8 +64,21 @@ export interface PageHarness {
   restartServer(opts?: { login?: string; areas?: Area[] }): Promise<StandIn>
   /** Mounts the page stack afresh on the same server, as a new start of the app. */
   remount(): void
+  /**
+   * Ends the session mid-form: the request `act` sends to a path holding `path` is answered "登录已过期"
+   * (so are any sent until the app is back on the login page, which this waits for).
+   */
+  endSessionOn(path: string, act: () => unknown): Promise<void>
+  /**
+   * Signs in again as a demo member (the administrator unless named), leaving the session in storage as the
+   * login page does, with the account detail as `userdata` when asked; answers the new token.
+   */
+  signInAgain(login?: string, opts?: { accountDetail?: boolean }): Promise<string>
   close(): Promise<void>
 }
+
+/** Where a session that ends lands. */
+const LOGIN_PAGE = '/pages/index/index'
 
 /** How long `until` waits for its condition before it fails the test. */
 const UNTIL_LIMIT_MS = 8000
@@ -140,6 +155,24 @@ export function createPageHarness(defaults: PageHarnessOptions = {}): PageHarnes
       started(stack, 'stack').unmount()
       resetStack()
       stack = mount(PageStackView, { attachTo: document.body })
+    },
+    async endSessionOn(path, act) {
+      let ending = true
+      fakes().http.when((c) => ending && c.url.includes(path), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+      await act()
+      await harness.until(() => harness.paths()[0] === LOGIN_PAGE)
+      ending = false
+    },
+    async signInAgain(login = DEMO.admin, opts = {}) {
+      const { app } = started(server, 'server')
+      clearToken()
+      const signed = await post(app, 'account/login', loginBody(app, login))
+      if (signed.IsError) throw new Error(`login: ${signed.Msg}`)
+      const token = String(signed.Data.Token)
+      platform.storage.set('token', token)
+      platform.storage.set('user', JSON.stringify(signed.Data.User))
+      if (opts.accountDetail) platform.storage.set('userdata', JSON.stringify((await post(app, 'member/getaccountdetail', {}, token)).Data))
+      return token
     },
     async close() {
       stack?.unmount()

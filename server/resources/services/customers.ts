@@ -3,7 +3,7 @@
 // device lookup by number or serial.
 import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SessionContext, StoredRecord } from '../../core/types.ts'
-import { allRecords, defineResource, listPage, loadRecord, removeRecord } from '../../store/records.ts'
+import { allRecords, defineResource, listPage, loadRecord, removeRecord, writeRecord } from '../../store/records.ts'
 import { stmt } from '../../core/db.ts'
 import { toReply } from '../../store/actions.ts'
 import type { FilterContext, SqlPart } from '../../store/declaration.ts'
@@ -42,7 +42,7 @@ function refuseWhileNamed(ctx: SessionContext, kind: string, record: StoredRecor
       ...(res.lines ?? []).map((l) => ({
         refs: l.refs,
         sql: (where: string) =>
-          `SELECT 1 FROM record_lines r WHERE r.team_id = ? AND r.field = '${l.field}' AND r.record_id IN (SELECT id FROM records WHERE team_id = r.team_id AND resource = ?) AND ${where} LIMIT 1`,
+          `SELECT 1 FROM records h JOIN record_lines r ON r.record_id = h.id AND r.field = '${l.field}' WHERE h.team_id = ? AND h.resource = ? AND ${where} LIMIT 1`,
       })),
     ]
     for (const place of places) {
@@ -100,12 +100,20 @@ export const customerlist = defineResource({
   },
 })
 
+/** A main contact deleted: its customer names none from then on (the contact texts it carries stay as typed). */
+function dropMainContact(record: StoredRecord, ctx: SessionContext): void {
+  const owner = loadRecord(ctx.state.db, { name: 'customerlist' }, ctx.session.teamId, record.CustomerId)
+  if (!owner || Number(owner.CustomerLinkManId) !== record.Id) return
+  writeRecord(ctx.state, ctx.state.resources.get('customerlist')!, ctx.session.teamId, { ...owner, CustomerLinkManId: '' })
+}
+
 export const customerlinkman = defineResource({
   ...customerContact,
   defaults: { Sex: '未知', CustomerDept: '', Adr: '', Posit: '', Remark: '', IsSyncQvt: false, RmPassword: '' },
   search: { key: 'LinkMan', fields: ['LinkMan', 'Tel', 'CustomerDept'], initials: ['LinkMan'] },
   filters: { CustomerId: 'id' },
   computed: contactReply,
+  beforeDelete: dropMainContact,
 })
 
 function matchesNumber(device: StoredRecord, text: string): boolean {

@@ -3,8 +3,6 @@ import { platform } from '@/platform'
 import { currentPage, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { clearToken } from '@/common/utils/session'
-import { DEMO, loginBody, post } from '../../../server/test-support.ts'
 
 const LIST = '/pages/feedback/feedback'
 const FORM = '/pages/feedback/create'
@@ -131,15 +129,8 @@ describe('the feedback form', () => {
   it('keeps the text for the same member across the end of the session and a start before the next sign-in', async () => {
     await openForm()
     await layer(FORM).find('textarea').setValue('地图选点偏了')
-    let ending = true
-    fakes().http.when((c) => ending && c.url.includes('feedback/create'), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
-    await submit()
-    await pages.until(() => pages.paths()[0] === '/pages/index/index')
-    ending = false
-    clearToken()
-    const signed = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.admin))
-    platform.storage.set('token', String(signed.Data.Token))
-    platform.storage.set('user', JSON.stringify(signed.Data.User))
+    await pages.endSessionOn('feedback/create', () => submit())
+    await pages.signInAgain()
     await openForm()
     expect(fakes().dialogs.last('modal')?.content).toBe('上次未保存的内容已保留，是否恢复？')
     expect((layer(FORM).find('textarea').element as HTMLTextAreaElement).value).toBe('地图选点偏了')

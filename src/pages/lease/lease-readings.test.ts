@@ -11,9 +11,6 @@ import { navigateTo } from '@/platform/runtime'
 import { useRights } from '@/test/order-pages'
 import { settlementTotals } from '@/model'
 import { enc, modals } from '@/test/helpers'
-import { platform } from '@/platform'
-import { clearToken } from '@/common/utils/session'
-import { DEMO, loginBody, post } from '../../../server/test-support.ts'
 
 type Row = Record<string, any>
 
@@ -108,15 +105,8 @@ describe('抄表登记', () => {
     await open(o)
     await read(0, '3500', { Loss: '20' })
     await read(1, '1600')
-    let ending = true
-    fakes().http.when((c) => ending && c.url.includes('lease/meterreadingreg'), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
-    await save()
-    await pages.until(() => pages.paths()[0] === '/pages/index/index')
-    ending = false
-    clearToken()
-    const signed = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.admin))
-    platform.storage.set('token', String(signed.Data.Token))
-    platform.storage.set('user', JSON.stringify(signed.Data.User))
+    await pages.endSessionOn('lease/meterreadingreg', () => save())
+    await pages.signInAgain()
 
     await open(other)
     expect(modals()).not.toContain('上次未保存的内容已保留，是否恢复？')
@@ -330,15 +320,8 @@ describe('租赁结算开单', () => {
     await field('Discount').find('input').trigger('blur')
     await pages.settle()
     expect(receivable()).toBe('实际应收：¥95.000')
-    let ending = true
-    fakes().http.when((c) => ending && c.url.includes('leasecharge/create'), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
-    await top().find('[data-action="save"] button').trigger('click')
-    await pages.until(() => pages.paths()[0] === '/pages/index/index')
-    ending = false
-    clearToken()
-    const signed = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.admin))
-    platform.storage.set('token', String(signed.Data.Token))
-    platform.storage.set('user', JSON.stringify(signed.Data.User))
+    await pages.endSessionOn('leasecharge/create', () => top().find('[data-action="save"] button').trigger('click'))
+    await pages.signInAgain()
     await openFor(o)
     await pages.settle()
     expect(fakes().dialogs.last('modal')?.content).toBe('上次未保存的内容已保留，是否恢复？')

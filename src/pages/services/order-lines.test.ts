@@ -8,8 +8,6 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { GoodsSelectedBox } from '@/components/goods-selected-box'
 import { insertRecord, loadRecord, writeRecord } from '../../../server/store/records.ts'
-import { DEMO, loginBody, post } from '../../../server/test-support.ts'
-import { clearToken } from '@/common/utils/session'
 import { onTop, enc, modals } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
@@ -382,15 +380,8 @@ describe('an entry of lines under a lost answer and the end of a session', () =>
     const order = await freshOrder('处理中')
     const other = await freshOrder('处理中')
     const route = await entryWithLine('servicesmaterial', order.Id)
-    let ending = true
-    fakes().http.when((c) => ending && c.url.includes('servicesmaterial/create'), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
-    await tapSave()
-    await pages.until(() => pages.paths()[0] === '/pages/index/index')
-    ending = false
-    clearToken()
-    const signed = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.admin))
-    platform.storage.set('token', String(signed.Data.Token))
-    platform.storage.set('user', JSON.stringify(signed.Data.User))
+    await pages.endSessionOn('servicesmaterial/create', () => tapSave())
+    await pages.signInAgain()
 
     const lines = () => top().findAll('.ui-list-item').length
     await openOverHome(`${route}?p=${enc({ BillId: other.Id })}`)

@@ -15,9 +15,7 @@ import { usePageHarness } from '@/test/page-harness'
 import { allocateTurn } from '@/model'
 import { DEMO, get, login, post } from '../../../../server/test-support.ts'
 import { onTop } from '@/test/helpers'
-import { clearToken } from '@/common/utils/session'
 import { DRAFT_PREFIX } from '@/common/utils/drafts'
-import { loginBody } from '../../../../server/test-support.ts'
 
 type Row = Record<string, any>
 
@@ -170,16 +168,8 @@ describe('a bill whose session ends while it is open', () => {
     }
     await openOn(opened)
     await top().find('[data-input="Remark"]').setValue('草稿备注')
-    let ending = true
-    fakes().http.when((c) => ending && c.url.includes(`/api/allocate/${dir}/create`), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
-    await top().find('[data-action="save"]').trigger('click')
-    await pages.until(() => pages.paths()[0] === '/pages/index/index')
-    ending = false
-    clearToken()
-    const signed = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO[member]))
-    platform.storage.set('token', String(signed.Data.Token))
-    platform.storage.set('user', JSON.stringify(signed.Data.User))
-    platform.storage.set('userdata', JSON.stringify((await post(pages.server.app, 'member/getaccountdetail', {}, String(signed.Data.Token))).Data))
+    await pages.endSessionOn(`/api/allocate/${dir}/create`, () => top().find('[data-action="save"]').trigger('click'))
+    await pages.signInAgain(DEMO[member], { accountDetail: true })
     const asked = () => fakes().dialogs.shown('modal').filter((m) => m.content === RESTORE).length
 
     await openOn(other)

@@ -7,8 +7,6 @@ import { platform } from '@/platform'
 import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { clearToken } from '@/common/utils/session'
-import { DEMO, loginBody, post } from '../../../../server/test-support.ts'
 import { enc } from '@/test/helpers'
 
 type Row = Record<string, any>
@@ -232,15 +230,8 @@ describe('退机开单', () => {
     await openNew(order)
     await top().find('[data-field="ContractNo"] input').setValue('HT-7')
     await top().find('[data-field="IsReturnCorpStock"]').trigger('click')
-    let ending = true
-    fakes().http.when((c) => ending && c.url.includes('leasechange/create'), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
-    await top().find('.change-edit__save').trigger('click')
-    await pages.until(() => pages.paths()[0] === '/pages/index/index')
-    ending = false
-    clearToken()
-    const signed = await post(pages.server.app, 'account/login', loginBody(pages.server.app, DEMO.admin))
-    platform.storage.set('token', String(signed.Data.Token))
-    platform.storage.set('user', JSON.stringify(signed.Data.User))
+    await pages.endSessionOn('leasechange/create', () => top().find('.change-edit__save').trigger('click'))
+    await pages.signInAgain()
     await openNew(order)
     await pages.settle()
     expect(fakes().dialogs.last('modal')?.content).toBe('上次未保存的内容已保留，是否恢复？')

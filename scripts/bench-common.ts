@@ -22,3 +22,28 @@ export interface Session {
 export function sessionScript(s: Session): string {
   return `localStorage.setItem('token', ${JSON.stringify(s.token)}); localStorage.setItem('user', ${JSON.stringify(JSON.stringify(s.user))}); localStorage.setItem('islogin', '1')`
 }
+
+/** A stack frame of a trace event. */
+export interface TraceFrame {
+  functionName: string
+  url: string
+  lineNumber: number
+  columnNumber: number
+}
+
+/** An event of a Chromium trace, as the list benches read them. */
+export interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  /** The thread's own CPU time of the event: what a busy host's other work does not lengthen. */
+  tdur?: number
+  args?: {
+    name?: string
+    data?: Record<string, unknown> & { functionName?: string; stackTrace?: TraceFrame[] }
+    beginData?: { stackTrace?: TraceFrame[] }
+  }
+}

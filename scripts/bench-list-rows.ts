@@ -8,7 +8,7 @@
  *   node --import tsx scripts/bench-list-rows.ts [--rows N] [--rounds N] [variant …]
  */
 import type { Page } from 'playwright-core'
-import { median } from './bench-common.ts'
+import { median, type TraceEvent } from './bench-common.ts'
 
 const ROUTE = '/pages/public/selectedtec'
 const args = process.argv.slice(2)
@@ -54,16 +54,6 @@ const VARIANTS: Record<string, Variant> = {
     change: `row.classList.add('lab-fw')`,
     css: `.lab-fw { display: flex !important; flex-wrap: wrap; align-items: center; position: relative; padding-right: calc(52 * var(--rpx)) !important } .lab-fw > span:nth-child(n + 3) { flex-basis: 100% } .lab-fw > svg { position: absolute; right: calc(20 * var(--rpx)); top: 50%; margin-top: calc(-16 * var(--rpx)) }`,
   },
-}
-
-interface TraceEvent {
-  name: string
-  ph: string
-  pid: number
-  tid: number
-  ts: number
-  dur?: number
-  args?: { name?: string; data?: { functionName?: string } }
 }
 
 const PHASES: Record<string, RegExp> = { script: /^(FunctionCall|FireAnimationFrame)$/, style: /^UpdateLayoutTree$/, layout: /^Layout$/, paint: /^(PrePaint|Paint)$/, composite: /^(Layerize|Commit|UpdateLayer)$/ }

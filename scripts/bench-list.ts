@@ -18,7 +18,7 @@ import { createHash } from 'node:crypto'
 import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { loadSettings } from '../config/settings.ts'
-import { median } from './bench-common.ts'
+import { median, type TraceEvent } from './bench-common.ts'
 import { sourcePlaces } from './bench-list-sourcemap.ts'
 
 export interface ListBenchResult {
@@ -177,18 +177,6 @@ export async function benchList(page: Page, baseUrl: string): Promise<ListBenchR
     nodes: { firstPage: nodesFirst, after1000, afterMeasured: await nodeCount(page) },
     budgetMs: BUDGET_MS,
   }
-}
-
-interface TraceEvent {
-  name: string
-  ph: string
-  pid: number
-  tid: number
-  ts: number
-  dur?: number
-  /** The thread's own CPU time of the event: what a busy host's other work does not lengthen. */
-  tdur?: number
-  args?: { name?: string; data?: Record<string, unknown> & { stackTrace?: Array<{ functionName: string; url: string; lineNumber: number; columnNumber: number }> }; beginData?: { stackTrace?: Array<{ functionName: string; url: string; lineNumber: number; columnNumber: number }> } }
 }
 
 const PHASES = { script: /^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks)$/, style: /^UpdateLayoutTree$/, layout: /^Layout$/, paint: /^(PrePaint|Paint)$/, composite: /^(Layerize|Commit|UpdateLayer)$/ }

@@ -324,6 +324,16 @@ export function afterDelete(ctx: SessionContext, res: Resource, record: StoredRe
   logChange(ctx, res, record, '删除', `删除${res.title}`)
 }
 
+/** Whether the kind's status rules admit a delete in the record's status (a kind without them always does). */
+export function statusAdmitsDelete(res: Resource, record: StoredRecord): boolean {
+  return !res.status || res.status.delete.includes(statusOf(record))
+}
+
+/** The refusal of a delete the kind's status rules do not admit. */
+export function statusRefusesDelete(res: Resource): never {
+  throw fail.conflict(`该${res.title}当前状态不能删除`)
+}
+
 function remove(ctx: ApiContext, res: Resource) {
   const s = sessionOf(ctx)
   checkRight(s, res, 'delete')
@@ -332,7 +342,7 @@ function remove(ctx: ApiContext, res: Resource) {
     const record = requireRecord(s, res, id)
     underApproval(record)
     if (res.stages) checkStage(staged(res), record, 'delete', s, '删除')
-    else if (res.status && !res.status.delete.includes(statusOf(record))) throw fail.conflict(`该${res.title}当前状态不能删除`)
+    else if (!statusAdmitsDelete(res, record)) statusRefusesDelete(res)
     if (res.tree && hasChildren(ctx.state.db, res, s.session.teamId, id)) throw fail.conflict(`该${res.title}下还有下级，不能删除`)
     res.beforeDelete?.(record, s)
     removeRecord(ctx.state.db, res, s.session.teamId, id)

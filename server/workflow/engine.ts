@@ -9,7 +9,7 @@ import { stmt, type Db } from '../core/db.ts'
 import type { Resource, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import { loadRecord, removeRecord } from '../store/records.ts'
 import { cancelledStatus } from '../store/status.ts'
-import { afterDelete, applyStatus } from '../store/actions.ts'
+import { afterDelete, applyStatus, statusAdmitsDelete, statusRefusesDelete } from '../store/actions.ts'
 import { refuseStage } from '../store/stages.ts'
 import { ownerMay, stageCodes, stageOf } from '../../src/model/index.ts'
 
@@ -329,15 +329,13 @@ function admitsDelete(res: Resource, record: StoredRecord): boolean {
     const stage = stageOf(res.stages, record)
     return stageCodes(res.stages, stage, 'delete').length > 0 || ownerMay(res.stages, stage, 'delete')
   }
-  if (!res.status) return true
-  const status = Number(record.CurStatus)
-  return res.status.delete.includes(Number.isFinite(status) ? status : 0)
+  return statusAdmitsDelete(res, record)
 }
 
 /** The kind's own refusal of a delete in the document's state. */
 function refuseDelete(res: Resource, record: StoredRecord): never {
   if (res.stages) refuseStage({ title: res.title, stages: res.stages }, record, '删除')
-  throw fail.conflict(`该${res.title}当前状态不能删除`)
+  statusRefusesDelete(res)
 }
 
 /** The action flags of a document under approval, for the member asking. */

@@ -3,7 +3,7 @@
 // does not know. Declared on a kind's head and on its lines; every id field a
 // body can set is one, so no id of another company, or of no record, is kept.
 import { fail } from '../core/envelope.ts'
-import type { SessionContext } from '../core/types.ts'
+import type { SessionContext, StoredRecord } from '../core/types.ts'
 import { FILES, type LinesSpec, type RefSpec } from '../../src/model/index.ts'
 import { stmt } from '../core/db.ts'
 
@@ -159,4 +159,41 @@ export function checkCitedSources(ctx: SessionContext, lines: readonly LinesSpec
   for (const w of wanted) for (const e of w.entities) byEntity.set(e, [...(byEntity.get(e) ?? []), w.id])
   const kept = new Map([...byEntity].map(([e, ids]) => [e, keptSources(ctx, e, [...new Set(ids)])]))
   for (const w of wanted) if (!w.entities.some((e) => kept.get(e)!.has(w.id))) throw fail.badRequest('所选来源单据明细不存在')
+}
+
+/** A condition that a record's field (under the table alias) holds the bound id. */
+export const idAt = (alias: string, field: string) => `CAST(json_extract(${alias}.data, '$.${field}') AS INTEGER) = ?`
+
+/**
+ * Refuses the deletion of a record of `kind` that a record of another kind names, on its head or on one of
+ * its lines (a machine, an order, a contract, a document, a follow-up): deleted, it would leave that record
+ * naming nothing, and every later save of that record refused. `own` are the kinds of its own parts.
+ */
+export function refuseWhileNamed(ctx: SessionContext, kind: string, record: StoredRecord, word: string, own: readonly string[] = []): void {
+  const { db, resources } = ctx.state
+  const teamId = ctx.session.teamId
+  const seen = new Set<string>()
+  for (const res of resources.values()) {
+    if (seen.has(res.name) || res.name === kind || own.includes(res.name)) continue
+    seen.add(res.name)
+    const places = [
+      { refs: res.refs, sql: (where: string) => `SELECT 1 FROM records r WHERE r.team_id = ? AND r.resource = ? AND ${where} LIMIT 1` },
+      ...(res.lines ?? []).map((l) => ({
+        refs: l.refs,
+        sql: (where: string) =>
+          `SELECT 1 FROM records h JOIN record_lines r ON r.record_id = h.id AND r.field = '${l.field}' WHERE h.team_id = ? AND h.resource = ? AND ${where} LIMIT 1`,
+      })),
+    ]
+    for (const place of places) {
+      for (const [field, spec] of Object.entries(place.refs ?? {})) {
+        const types = spec.kindBy ? Object.entries(spec.kindBy.kinds).filter(([, k]) => k === kind).map(([type]) => type) : []
+        if (spec.kindBy ? types.length === 0 : spec.kind !== kind) continue
+        const byType = spec.kindBy ? ` AND CAST(json_extract(r.data, '$.${spec.kindBy.field}') AS TEXT) IN (SELECT value FROM json_each(?))` : ''
+        const used = stmt(db, place.sql(idAt('r', field) + byType))
+          .pluck()
+          .get(teamId, res.name, record.Id, ...(spec.kindBy ? [JSON.stringify(types)] : []))
+        if (used !== undefined) throw fail.conflict(`该${word}已有${res.title}，不能删除`)
+      }
+    }
+  }
 }

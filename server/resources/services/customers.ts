@@ -11,6 +11,7 @@ import { customer, customerContact, device } from '../../../src/model/index.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
 import { contactReply, setTechnicians } from '../customer-archive.ts'
 import { refuseOpenArrears } from '../money/ledger.ts'
+import { idAt, refuseWhileNamed } from '../../store/refs.ts'
 
 /** The main contact a customer names is one of its own contacts. */
 function mainContactOf(ctx: SessionContext, record: Record<string, unknown>): void {
@@ -22,42 +23,6 @@ function mainContactOf(ctx: SessionContext, record: Record<string, unknown>): vo
 
 /** The customer's own parts, which go with it. */
 const CUSTOMER_PARTS = ['customerlinkman', 'customerdept']
-
-const idAt = (alias: string, field: string) => `CAST(json_extract(${alias}.data, '$.${field}') AS INTEGER) = ?`
-
-/**
- * Refuses the deletion of a record of `kind` that a record of another kind names, on its head or on one of
- * its lines (a machine, an order, a contract, a document, a follow-up): deleted, it would leave that record
- * naming nothing, and every later save of that record refused. `own` are the kinds of its own parts.
- */
-function refuseWhileNamed(ctx: SessionContext, kind: string, record: StoredRecord, word: string, own: readonly string[] = []): void {
-  const { db, resources } = ctx.state
-  const teamId = ctx.session.teamId
-  const seen = new Set<string>()
-  for (const res of resources.values()) {
-    if (seen.has(res.name) || res.name === kind || own.includes(res.name)) continue
-    seen.add(res.name)
-    const places = [
-      { refs: res.refs, sql: (where: string) => `SELECT 1 FROM records r WHERE r.team_id = ? AND r.resource = ? AND ${where} LIMIT 1` },
-      ...(res.lines ?? []).map((l) => ({
-        refs: l.refs,
-        sql: (where: string) =>
-          `SELECT 1 FROM records h JOIN record_lines r ON r.record_id = h.id AND r.field = '${l.field}' WHERE h.team_id = ? AND h.resource = ? AND ${where} LIMIT 1`,
-      })),
-    ]
-    for (const place of places) {
-      for (const [field, spec] of Object.entries(place.refs ?? {})) {
-        const types = spec.kindBy ? Object.entries(spec.kindBy.kinds).filter(([, k]) => k === kind).map(([type]) => type) : []
-        if (spec.kindBy ? types.length === 0 : spec.kind !== kind) continue
-        const byType = spec.kindBy ? ` AND CAST(json_extract(r.data, '$.${spec.kindBy.field}') AS TEXT) IN (SELECT value FROM json_each(?))` : ''
-        const used = stmt(db, place.sql(idAt('r', field) + byType))
-          .pluck()
-          .get(teamId, res.name, record.Id, ...(spec.kindBy ? [JSON.stringify(types)] : []))
-        if (used !== undefined) throw fail.conflict(`该${word}已有${res.title}，不能删除`)
-      }
-    }
-  }
-}
 
 /** A customer nothing else names goes, and its own contacts and departments with it. */
 function deleteCustomer(record: StoredRecord, ctx: SessionContext): void {

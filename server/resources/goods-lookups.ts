@@ -13,7 +13,7 @@ import { allRecords, loadRecord } from '../store/records.ts'
 import { DOC_KINDS, GOODS_PRICES, PRICE_FIELD_OF_NAME, docKind, executePriceName, fromHundredths, startingPriceField } from '../../src/model/index.ts'
 import { sessionOf } from '../store/actions.ts'
 import { pricesHidden, systemSet } from '../store/prices.ts'
-import { canSee } from '../store/visibility.ts'
+import { canSee, visibilityQuery } from '../store/visibility.ts'
 
 const MAX_GENERATED = 1000
 
@@ -316,13 +316,14 @@ function myBranch(ctx: SessionContext): number {
   return m ? branchOf(m) : 0
 }
 
-/** The ids of the warehouses a branch's member sees, his branch's; undefined for the head office and a manager, who see all. */
+/** The ids of the warehouses a branch's member sees, his branch's; undefined for whoever sees them all. */
 function seenWarehouseIds(ctx: SessionContext): number[] | undefined {
-  const mine = myBranch(ctx)
-  if (mine === 0 || ctx.session.isTeamManager) return undefined
-  return allRecords(ctx.state.db, 'stocklist', ctx.session.teamId)
-    .filter((s) => branchOf(s) === mine)
-    .map((s) => s.Id)
+  const w = ctx.state.resources.get('stocklist')!
+  const seen = visibilityQuery(ctx, w)
+  if (!seen) return undefined
+  return stmt(ctx.state.db, `SELECT k.id FROM ${w.keyTable.table} k WHERE k.team_id = ? AND ${seen.where.join(' AND ')}`)
+    .pluck()
+    .all(ctx.session.teamId, ...seen.args) as number[]
 }
 
 /** `stocklist/all`: a branch's warehouses in use as pull-down entries (`attr` 0 good, 1 waste); of another branch than his, none for a branch's member. */

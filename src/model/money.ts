@@ -95,6 +95,16 @@ export function decimalText(value: unknown, places = 2, fallback?: string): stri
   return x === undefined ? (fallback ?? unitsText(0n, places)) : roundedText(x, places)
 }
 
+/**
+ * A record's amounts as money travels, texts with two decimals ("60.00"), for
+ * those of `fields` it holds as figures; what it lacks stays absent.
+ */
+export function amountTextsOf(record: Readonly<Record<string, unknown>>, fields: readonly string[]): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const f of fields) if (readNumber(record[f]) !== undefined) out[f] = decimalText(record[f])
+  return out
+}
+
 /** A value's double; `fallback` (0) for what is no number. */
 export function numberOr(value: unknown, fallback = 0): number {
   return readNumber(value) ?? fallback

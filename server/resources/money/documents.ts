@@ -15,6 +15,7 @@ import {
   OPERATION_TYPES,
   arrearsHedging,
   badDebt,
+  amountTextsOf,
   decimalText,
   expense as expenseKind,
   hundredths,
@@ -56,12 +57,7 @@ function notNegative(value: unknown, message: string): number {
  */
 function amountTexts(fields: readonly string[], more?: ResourceDeclaration['computed']): NonNullable<ResourceDeclaration['computed']> {
   return (record, ctx) => {
-    const out: Record<string, unknown> = more ? { ...more(record, ctx) } : {}
-    for (const f of fields) {
-      const v = record[f]
-      if (readNumber(v) !== undefined) out[f] = decimalText(v)
-    }
-    return out
+    return { ...(more ? more(record, ctx) : {}), ...amountTextsOf(record, fields) }
   }
 }
 

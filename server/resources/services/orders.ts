@@ -14,7 +14,7 @@ import { defineResource, insertRecord, loadRecord, readInt, recordFromBody } fro
 import { keyColumn } from '../../store/query.ts'
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { findDevices } from './customers.ts'
-import { SERVICE_ORDER_AMOUNTS, decimalText, readNumber, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
+import { SERVICE_ORDER_AMOUNTS, amountTextsOf, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { recordProcessStep } from '../order-device-records.ts'
 import { sentFileId, teamFileById } from '../attachments.ts'
 import { LIFE_CYCLE, decide, nextStep, stateOf, wordOf, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
@@ -110,13 +110,6 @@ export function elapsedText(ms: number): string {
   return `${minutes}分钟`
 }
 
-/** The order's amounts as the pages show them: each stored figure as a text with two decimals; what it lacks stays absent. */
-function amountTexts(order: StoredRecord): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const f of SERVICE_ORDER_AMOUNTS) if (readNumber(order[f]) !== undefined) out[f] = decimalText(order[f])
-  return out
-}
-
 /** The fields every reply computes: amounts as texts, elapsed time, time flags and attachment addresses. */
 function replyFields(order: StoredRecord, ctx: ApiContext): Record<string, unknown> {
   const stamp = ctx.state.clock.stamp()
@@ -124,7 +117,7 @@ function replyFields(order: StoredRecord, ctx: ApiContext): Record<string, unkno
   const ended = timeOf(order.ShutTime)
   const attachs = Array.isArray(order.FaultAttachs) ? (order.FaultAttachs as Array<Record<string, unknown>>) : []
   return {
-    ...amountTexts(order),
+    ...amountTextsOf(order, SERVICE_ORDER_AMOUNTS),
     Speding: elapsedText((Number.isFinite(ended) ? ended : now) - timeOf(order.TakeOverTime)),
     IsSubscribe: !blank(order.SubscribeTime),
     IsOverdate: isOverdue(order, stamp),

@@ -1,34 +1,53 @@
-// The status of a view page reads in the colour its list's badge has: brown for an
-// allocation request waiting for shipment and a lease order waiting for execution,
-// red for a request waiting for audit, brown for an absence, green for an audited
-// stock-in; a field's own colour class must win over the view row's plain text colour.
+// The colours a view's values are drawn in, as chromium applies the style sheets: a phone number and an
+// address that can be tapped are blue, a status is in its status colour (as its list's badge: brown for
+// an allocation request waiting for shipment and a lease order waiting for execution, red for a request
+// waiting for audit, brown for an absence, green for an audited stock-in). A row's own text colour must
+// not win over them.
+import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
-import { apiData, signInAs } from '../services/steps.ts'
+import { ADMIN, apiData, signInAs } from '../services/steps.ts'
 
-const BROWN = 'rgb(164, 42, 42)'
+const BLUE = 'rgb(0, 130, 254)'
 const RED = 'rgb(221, 82, 77)'
+const BROWN = 'rgb(164, 42, 42)'
+const YELLOW = 'rgb(240, 173, 78)'
 const GREEN = 'rgb(76, 217, 100)'
-
-type Row = Record<string, any>
 
 interface Case {
   view: string
+  /** The list whose first row with `match` the view shows. */
+  list: string
+  match: (row: Record<string, unknown>) => boolean
+  colours: Array<[field: string, colour: string]>
+}
+
+const cases: Case[] = [
+  { view: '/pages/customer/customer/view', list: 'customerlist', match: (r) => !!r.Tel && !!r.Adr, colours: [['Tel', BLUE], ['Adr', BLUE]] },
+  { view: '/pages/customer/maintenancecontract/view', list: 'maintenancecontract', match: (r) => r.CurStatusName === '已到期', colours: [['CurStatus', RED]] },
+  { view: '/pages/customer/maintenancecontract/view', list: 'maintenancecontract', match: (r) => r.CurStatusName === '将执行', colours: [['CurStatus', BROWN]] },
+  { view: '/pages/customer/complaint/view', list: 'complaint', match: (r) => Number(r.CurStatus) === 0, colours: [['CurStatusName', YELLOW]] },
+]
+
+type Row = Record<string, any>
+
+interface StatusCase {
+  view: string
   /** The record to open, found among the first page of its list. */
-  find: (page: import('playwright-core').Page) => Promise<Row>
+  find: (page: Page) => Promise<Row>
   label: string
   text: string
   colour: string
 }
 
-const firstOf = async (page: import('playwright-core').Page, list: string, params: Row, pick: (r: Row) => boolean): Promise<Row> => {
+const firstOf = async (page: Page, list: string, params: Row, pick: (r: Row) => boolean): Promise<Row> => {
   const rows = (await apiData(page, 'GET', list, { PageSize: 50, PageIndex: 1, ...params })).Collection as Row[]
   const found = rows.find(pick)
   expect(!!found, `${list}: no row to open`).toBe(true)
   return found!
 }
 
-const CASES: Case[] = [
+const STATUS_CASES: StatusCase[] = [
   { view: '/pages/branch/allocate/view', find: (p) => firstOf(p, 'allocate/list', { CurStatus: '' }, (r) => r.CurStatusName === '待发货'), label: '当前状态', text: '待发货', colour: BROWN },
   { view: '/pages/branch/allocate/view', find: (p) => firstOf(p, 'allocate/list', { CurStatus: '' }, (r) => r.CurStatusName === '待审核'), label: '当前状态', text: '待审核', colour: RED },
   { view: '/pages/lease/view', find: (p) => firstOf(p, 'lease/list', { CurStatus: 4 }, (r) => Number(r.CurStatus) === 4 && !r.WorkflowId), label: '当前状态', text: '待执行', colour: BROWN },
@@ -48,11 +67,32 @@ const CASES: Case[] = [
 
 export const journeys: Journey[] = [
   {
+    name: 'tappable phones and addresses are blue and statuses take their colours on the views',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      for (const c of cases) {
+        const rows = (await apiData(page, 'GET', `${c.list}/list`, { PageIndex: 1, PageSize: 50 })).Collection as Array<Record<string, unknown>>
+        const row = rows.find(c.match)
+        expect(row, `${c.list}: no row to show`).toBeTruthy()
+        await nav(page, 'navigateTo', `${c.view}?d=${enc({ Id: row!.Id })}`)
+        await waitTop(page, c.view)
+        const view = layer(page, c.view)
+        for (const [field, colour] of c.colours) {
+          const value = view.locator(`[data-field="${field}"] .view-section__value`)
+          await value.filter({ hasText: /\S/ }).waitFor()
+          expect(await value.evaluate((e) => getComputedStyle(e).color), `${c.view} ${field}`).toBe(colour)
+        }
+        await page.goBack()
+        await waitTop(page, '/pages/tabbar/staging/staging')
+      }
+    },
+  },
+  {
     name: 'a view’s status reads in its list badge’s colour: brown, red and green',
     async run({ page, baseUrl }) {
-      await signInAs(page, baseUrl, 0)
+      await signInAs(page, baseUrl, ADMIN)
       const seen: string[] = []
-      for (const c of CASES) {
+      for (const c of STATUS_CASES) {
         const record = await c.find(page)
         await nav(page, 'navigateTo', `${c.view}?d=${enc({ Id: record.Id })}`)
         await waitTop(page, c.view)
@@ -61,7 +101,7 @@ export const journeys: Journey[] = [
         seen.push(`${c.view} ${c.text}: ${await value.first().evaluate((el) => getComputedStyle(el).color)}`)
         await page.evaluate('window.__varnoq.navigateBack()')
       }
-      expect(seen).toEqual(CASES.map((c) => `${c.view} ${c.text}: ${c.colour}`))
+      expect(seen).toEqual(STATUS_CASES.map((c) => `${c.view} ${c.text}: ${c.colour}`))
     },
   },
 ]

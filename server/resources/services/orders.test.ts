@@ -1,7 +1,7 @@
 // The order lists, reads and the intake save of the stand-in.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, addTeam, get, login, makeApp, post } from '../../test-support.ts'
 import { elapsedText } from './orders.ts'
 import { loadRecord, writeRecord } from '../../store/records.ts'
 import { orderState, settlementAmounts, settlementRefusal } from '../../../src/model/index.ts'
@@ -194,8 +194,9 @@ describe('rows and reads', () => {
     const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
     const stored = () => loadRecord(state.db, res, teamId, id)!
     writeRecord(state, res, teamId, { ...stored(), ...orderState('待结算'), MaterailFee: 0, LaborFee: 100, AddFee: 0, ChargeValue: 100 })
+    const account = (await get(app, 'accountlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0] as Order
     const settle = (ChargeModeId: unknown) =>
-      post(app, 'serviceslist/settlement', { Id: id, AddFee: '0', TaxRate: '0', PreMoney: '0', InCash: '5', ChargeModeId, ChargeModeName: '别的名字', AccountId: '1', ChargeDate: '2026-12-26', OperatorId: '1' }, admin)
+      post(app, 'serviceslist/settlement', { Id: id, AddFee: '0', TaxRate: '0', PreMoney: '0', InCash: '5', ChargeModeId, ChargeModeName: '别的名字', AccountId: String(account.Id), ChargeDate: '2026-12-26', OperatorId: '1' }, admin)
     for (const [unknown, msg] of [['abc', '所选收款方式不正确'], [999999, '所选收款方式不存在']] as const) expect(await settle(unknown)).toMatchObject({ IsError: true, Msg: msg })
     expect(stored()).toMatchObject({ CurStatus: '待结算' })
     const settled = await settle(String(mode.Id))
@@ -205,6 +206,55 @@ describe('rows and reads', () => {
     const read = (await get(app, 'serviceslist/getsimple', { id }, admin)).Data
     const saved = await post(app, 'serviceslist/update', { ...read, Fault: '收款方式已改' }, admin)
     expect(saved.IsError, saved.Msg).toBe(false)
+  })
+
+  describe('what a settlement names by id is a record of the company, its name taken from the record', () => {
+    let other: string
+    beforeAll(() => {
+      other = addTeam(app, '别家维修公司', '13900000061')
+    })
+
+    /** A fresh order waiting for settlement, and a reader of it as stored. */
+    async function awaitingSettlement(fault: string) {
+      const c = await customer('武汉光谷设计院')
+      const made = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, Fault: fault, NextStepDo: null }, admin)
+      const id = made.Data.Id as number
+      const state = app.varnoq
+      const res = state.resources.get('serviceslist')!
+      const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
+      const stored = () => loadRecord(state.db, res, teamId, id)!
+      writeRecord(state, res, teamId, { ...stored(), ...orderState('待结算'), MaterailFee: 0, LaborFee: 100, AddFee: 0, ChargeValue: 100 })
+      return { id, stored }
+    }
+
+    const recordOf = (kind: string, token: string) => {
+      const teamId = app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').pluck().get(token) as number
+      return app.varnoq.db.prepare("SELECT id, json_extract(data, '$.Name') AS name FROM records WHERE resource = ? AND team_id = ? ORDER BY id LIMIT 1").get(kind, teamId) as { id: number; name: string }
+    }
+
+    // The field the form sends, the order's fields that keep it, the kind it names, the word of its refusal.
+    it.each([['AccountId', 'AccountName', 'RecCashAccountId', 'RecCashAccountName', 'accountlist', '收款账户']])(
+      '%s: none, another company’s or a malformed one refused and the order left waiting; the company’s kept as its number',
+      async (sent, sentName, idField, nameField, kind, what) => {
+        const { id, stored } = await awaitingSettlement(`结算${what}`)
+        const mine = recordOf(kind, DEMO.admin)
+        const theirs = recordOf(kind, other)
+        expect(theirs, `the other company has a ${kind}`).toBeDefined()
+        const mode = recordOf('chargemode', DEMO.admin)
+        const body = { Id: id, AddFee: '0', TaxRate: '0', PreMoney: '0', InCash: '5', ChargeModeId: String(mode.id), AccountId: String(recordOf('accountlist', DEMO.admin).id), ChargeDate: '2026-12-26', OperatorId: '1' }
+        const settle = (value: unknown) => post(app, 'serviceslist/settlement', { ...body, [sent]: value, [sentName]: '别的名字' }, admin)
+        for (const [value, msg] of [
+          ['x1', `所选${what}不正确`],
+          [999999, `所选${what}不存在`],
+          [String(theirs.id), `所选${what}不存在`],
+        ] as const)
+          expect([value, await settle(value)]).toMatchObject([value, { IsError: true, Msg: msg }])
+        expect(stored()).toMatchObject({ CurStatus: '待结算' })
+        const settled = await settle(String(mine.id))
+        expect(settled.IsError, settled.Msg).toBe(false)
+        expect(stored()).toMatchObject({ CurStatus: '待回访', [idField]: mine.id, [nameField]: mine.name })
+      },
+    )
   })
 
   it.each([

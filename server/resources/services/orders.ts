@@ -326,7 +326,11 @@ export function applyTransition(order: StoredRecord, t: Transition): StoredRecor
   return { ...order, ...t.patch, ...stateOf(t.to) }
 }
 
-const SETTLEMENT_REFS = { ChargeModeId: serviceOrder.refs.ChargeModeId }
+// The receipt account is kept beside the order's own account field, under the names the order's detail reads.
+const SETTLEMENT_REFS = {
+  ChargeModeId: serviceOrder.refs.ChargeModeId,
+  RecCashAccountId: { ...serviceOrder.refs.AccountId, name: 'RecCashAccountName' },
+}
 
 const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
   LIFE_CYCLE.map((action) => [

@@ -188,7 +188,7 @@ export function seedDemoServices(ctx: SeedContext): void {
       InCash: paid ? total : 0,
       ChargeModeId: paid ? ref('chargemode', '现金') : '',
       ChargeModeName: paid ? '现金' : '',
-      RecCashAccountId: paid && cashAccount ? String(cashAccount.Id) : '',
+      RecCashAccountId: paid && cashAccount ? cashAccount.Id : '',
       RecCashAccountName: paid && cashAccount ? String(cashAccount.Name) : '',
       PayeeOperatorId: String(admin.Id),
       PayeeOperatorName: admin.Name,

@@ -30,6 +30,12 @@ async function device(no: string): Promise<Order> {
   return (await post(app, 'devicelist/list', { ProductNoOrSn: no, CustomerId: '' }, admin)).Data.Collection[0]
 }
 
+/** The first record of a kind of the company a login name belongs to. */
+function recordOf(kind: string, loginName: string): { id: number; name: string } {
+  const teamId = app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').pluck().get(loginName) as number
+  return app.varnoq.db.prepare("SELECT id, json_extract(data, '$.Name') AS name FROM records WHERE resource = ? AND team_id = ? ORDER BY id LIMIT 1").get(kind, teamId) as { id: number; name: string }
+}
+
 const stages = (rows: Order[]) => [...new Set(rows.map((o) => (o.CurStatus === '送修' ? `送修:${o.RepairStatus}` : o.CurStatus)))].sort()
 
 describe('the lists by selection word', () => {
@@ -171,7 +177,7 @@ describe('rows and reads', () => {
     const read = (await get(app, 'serviceslist/getsimple', { id }, admin)).Data
     expect((await post(app, 'serviceslist/update', { ...read, Fault: '金额已改' }, admin)).IsError).toBe(false)
     writeRecord(state, res, teamId, { ...stored(), ...orderState('待结算'), MaterailFee: 60, LaborFee: 130, AddFee: 0, ChargeValue: 190 })
-    const settled = await post(app, 'serviceslist/settlement', { Id: id, AddFee: '10', TaxRate: '0', PreMoney: '10', InCash: '0', ExtraCost: '5', ChargeDate: '2026-12-26', OperatorId: '1' }, admin)
+    const settled = await post(app, 'serviceslist/settlement', { Id: id, AddFee: '10', TaxRate: '0', PreMoney: '10', InCash: '0', ExtraCost: '5', ChargeDate: '2026-12-26', OperatorId: String(recordOf('member', DEMO.admin).id) }, admin)
     expect(settled.IsError, settled.Msg).toBe(false)
     const shown = {
       SubscribePrice: '80.00', PreCharge: '50.50', Postage: '12.00', MaterailFee: '60.00', LaborFee: '130.00', AddFee: '10.00',
@@ -196,7 +202,7 @@ describe('rows and reads', () => {
     writeRecord(state, res, teamId, { ...stored(), ...orderState('待结算'), MaterailFee: 0, LaborFee: 100, AddFee: 0, ChargeValue: 100 })
     const account = (await get(app, 'accountlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0] as Order
     const settle = (ChargeModeId: unknown) =>
-      post(app, 'serviceslist/settlement', { Id: id, AddFee: '0', TaxRate: '0', PreMoney: '0', InCash: '5', ChargeModeId, ChargeModeName: '别的名字', AccountId: String(account.Id), ChargeDate: '2026-12-26', OperatorId: '1' }, admin)
+      post(app, 'serviceslist/settlement', { Id: id, AddFee: '0', TaxRate: '0', PreMoney: '0', InCash: '5', ChargeModeId, ChargeModeName: '别的名字', AccountId: String(account.Id), ChargeDate: '2026-12-26', OperatorId: String(recordOf('member', DEMO.admin).id) }, admin)
     for (const [unknown, msg] of [['abc', '所选收款方式不正确'], [999999, '所选收款方式不存在']] as const) expect(await settle(unknown)).toMatchObject({ IsError: true, Msg: msg })
     expect(stored()).toMatchObject({ CurStatus: '待结算' })
     const settled = await settle(String(mode.Id))
@@ -227,13 +233,11 @@ describe('rows and reads', () => {
       return { id, stored }
     }
 
-    const recordOf = (kind: string, token: string) => {
-      const teamId = app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').pluck().get(token) as number
-      return app.varnoq.db.prepare("SELECT id, json_extract(data, '$.Name') AS name FROM records WHERE resource = ? AND team_id = ? ORDER BY id LIMIT 1").get(kind, teamId) as { id: number; name: string }
-    }
-
     // The field the form sends, the order's fields that keep it, the kind it names, the word of its refusal.
-    it.each([['AccountId', 'AccountName', 'RecCashAccountId', 'RecCashAccountName', 'accountlist', '收款账户']])(
+    it.each([
+      ['AccountId', 'AccountName', 'RecCashAccountId', 'RecCashAccountName', 'accountlist', '收款账户'],
+      ['OperatorId', 'OperatorName', 'PayeeOperatorId', 'PayeeOperatorName', 'member', '收款人'],
+    ])(
       '%s: none, another company’s or a malformed one refused and the order left waiting; the company’s kept as its number',
       async (sent, sentName, idField, nameField, kind, what) => {
         const { id, stored } = await awaitingSettlement(`结算${what}`)
@@ -241,7 +245,7 @@ describe('rows and reads', () => {
         const theirs = recordOf(kind, other)
         expect(theirs, `the other company has a ${kind}`).toBeDefined()
         const mode = recordOf('chargemode', DEMO.admin)
-        const body = { Id: id, AddFee: '0', TaxRate: '0', PreMoney: '0', InCash: '5', ChargeModeId: String(mode.id), AccountId: String(recordOf('accountlist', DEMO.admin).id), ChargeDate: '2026-12-26', OperatorId: '1' }
+        const body = { Id: id, AddFee: '0', TaxRate: '0', PreMoney: '0', InCash: '5', ChargeModeId: String(mode.id), AccountId: String(recordOf('accountlist', DEMO.admin).id), ChargeDate: '2026-12-26', OperatorId: String(recordOf('member', DEMO.admin).id) }
         const settle = (value: unknown) => post(app, 'serviceslist/settlement', { ...body, [sent]: value, [sentName]: '别的名字' }, admin)
         for (const [value, msg] of [
           ['x1', `所选${what}不正确`],

@@ -190,7 +190,7 @@ export function seedDemoServices(ctx: SeedContext): void {
       ChargeModeName: paid ? '现金' : '',
       RecCashAccountId: paid && cashAccount ? cashAccount.Id : '',
       RecCashAccountName: paid && cashAccount ? String(cashAccount.Name) : '',
-      PayeeOperatorId: String(admin.Id),
+      PayeeOperatorId: admin.Id,
       PayeeOperatorName: admin.Name,
       PayeeTime: day,
       ConnectDate: day,

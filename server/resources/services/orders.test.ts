@@ -237,6 +237,8 @@ describe('rows and reads', () => {
     it.each([
       ['AccountId', 'AccountName', 'RecCashAccountId', 'RecCashAccountName', 'accountlist', '收款账户'],
       ['OperatorId', 'OperatorName', 'PayeeOperatorId', 'PayeeOperatorName', 'member', '收款人'],
+      ['InvoiceClassId', 'InvoiceClassName', 'InvoiceClassId', 'InvoiceClassName', 'invoiceclass', '发票类别'],
+      ['GoodsGoneId', 'GoodsGoneName', 'GoodsGoneId', 'GoodsGoneName', 'goodsgone', '物品去向'],
     ])(
       '%s: none, another company’s or a malformed one refused and the order left waiting; the company’s kept as its number',
       async (sent, sentName, idField, nameField, kind, what) => {

@@ -134,6 +134,7 @@ describe('what a settlement keeps', () => {
 describe('a settlement in the books', () => {
   it('opens the customer\'s receivable and takes the cash in; sent back before it, both go; once the receivable is settled, it is not sent back', async () => {
     const account = (await get(app, 'accountlist/list', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0]
+    const mode = (await get(app, 'chargemode/list', { PageSize: 1 }, admin)).Data.Collection[0]
     const balance = async () => Math.round((await get(app, 'IncomeExpenses/GetBalance', { id: account.Id }, admin)).Data * 100)
     const owed = async () => Math.round(Number((await get(app, 'arrearage/get', { CusType: 1, CustomerId: customerId }, admin)).Data?.Rec ?? 0) * 100)
     const lineOf = async (billId: string) =>
@@ -141,7 +142,7 @@ describe('a settlement in the books', () => {
     const id = await orderIn('待结算', { MaterailFee: 100, LaborFee: 50, ChargeValue: 150 })
     const { BillId } = await read(id)
     const settle = () =>
-      post(app, 'serviceslist/settlement', { ...bodyOf('settlement', id), PreMoney: '10', InCash: '40', ChargeModeId: '1', ChargeModeName: '现金', AccountId: account.Id, AccountName: account.Name }, admin)
+      post(app, 'serviceslist/settlement', { ...bodyOf('settlement', id), PreMoney: '10', InCash: '40', ChargeModeId: mode.Id, ChargeModeName: mode.Name, AccountId: account.Id, AccountName: account.Name }, admin)
     const [held, owing] = [await balance(), await owed()]
 
     expect((await settle()).IsError).toBe(false)

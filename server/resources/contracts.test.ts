@@ -95,6 +95,33 @@ describe('maintenancecontract', () => {
     }
   })
 
+  it('keeps covering a machine moved to another customer since: the old contract still saves, a new one of the first customer may not take it', async () => {
+    const customers = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 2 }, admin)).Data.Collection as Row[]
+    const [first, second] = customers as [Row, Row]
+    const made = await post(app, 'devicelist/create', { Id: 0, CustomerId: first.Id, DeviceNo: 'MOVED-1' }, admin)
+    expect(made.IsError, made.Msg).toBe(false)
+    const machine = (await get(app, 'devicelist/get', { id: made.Data.Id }, admin)).Data as Row
+    const body = { Id: 0, CustomerId: first.Id, ContractNo: 'T-MOVED', StartDate: '2026-01-01', EndDate: '2026-12-31', Amount: '100', Details: [{ DeviceId: machine.Id, DeviceNo: 'MOVED-1' }] }
+    const saved = await post(app, 'maintenancecontract/create', body, admin)
+    expect(saved.IsError, saved.Msg).toBe(false)
+    const moved = await post(app, 'devicelist/update', { ...machine, CustomerId: second.Id, CustomerName: second.Name }, admin)
+    expect(moved.IsError, moved.Msg).toBe(false)
+
+    const stored = (await get(app, 'maintenancecontract/get', { id: saved.Data.Id }, admin)).Data as Row
+    const changed = await post(app, 'maintenancecontract/update', { ...stored, Summary: '续签条款' }, admin)
+    expect(changed.IsError, changed.Msg).toBe(false)
+    const reread = (await get(app, 'maintenancecontract/get', { id: saved.Data.Id }, admin)).Data as Row
+    expect([reread.Summary, reread.Details.map((l: Row) => l.DeviceId)]).toEqual(['续签条款', [machine.Id]])
+    expect((await list({ DeviceId: machine.Id })).map((c) => c.Id)).toContain(saved.Data.Id)
+
+    // What the contract did not cover before is the customer's to give: neither a new contract nor
+    // one moved to another customer takes the machine.
+    expect(await post(app, 'maintenancecontract/create', { ...body, ContractNo: 'T-MOVED-2' }, admin)).toMatchObject({ IsError: true, Msg: '所选机器不属于该客户！' })
+    const third = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 3 }, admin)).Data.Collection[2] as Row
+    expect(await post(app, 'maintenancecontract/update', { ...reread, CustomerId: third.Id, CustomerName: third.Name }, admin)).toMatchObject({ IsError: true, Msg: '所选机器不属于该客户！' })
+    expect(await post(app, 'maintenancecontract/create', { ...body, CustomerId: second.Id, ContractNo: 'T-MOVED-3' }, admin)).toMatchObject({ IsError: false })
+  })
+
   it('takes a blank line named by its brand alone, and refuses one without a brand', async () => {
     const brand = (await get(app, 'productbrand/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0] as Row
     const blank = { DeviceId: '', ProductBrandId: brand.Id, ProductBrandName: brand.Name, DeviceNo: 'X-1', ProductSn: 'SN-X', IsRepair: true }

@@ -62,14 +62,17 @@ export const maintenancecontract = defineResource({
     // An audited contract is worded by its period as of today.
     return Number(record.CurStatus) === 0 ? { CurStatusName: executingName(record, day(ctx.state.clock.stamp())) } : {}
   },
-  beforeSave(record, { ctx }) {
+  beforeSave(record, { ctx, existing }) {
     const start = typeof record.StartDate === 'string' ? record.StartDate.slice(0, 10) : ''
     const end = typeof record.EndDate === 'string' ? record.EndDate.slice(0, 10) : ''
     if (start && end && end < start) throw fail.badRequest('终止日期不能早于起始日期！')
     if (!(Number(record.Amount) > 0)) throw fail.badRequest('输入合同金额必须大于0！')
     const lines = Array.isArray(record.Details) ? (record.Details as Array<Record<string, unknown>>) : []
     // One line per machine of the archive, each a device of the contract's customer. A line
-    // added blank names its machine by brand, class, model and numbers alone.
+    // added blank names its machine by brand, class, model and numbers alone. A machine the
+    // contract covered already stays covered when it has moved to another customer since: the
+    // line keeps the machine as it was signed for, and the contract stays saveable.
+    const covered = existing && Number(existing.CustomerId) === Number(record.CustomerId) ? new Set(String(existing.DeviceIds ?? '').split(',').map(Number)) : new Set<number>()
     const seen = new Set<number>()
     for (const line of lines) {
       const id = Number(line.DeviceId) || 0
@@ -83,7 +86,7 @@ export const maintenancecontract = defineResource({
       seen.add(id)
       const d = loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, id)
       if (!d) throw fail.badRequest('所选机器不存在')
-      if (Number(d.CustomerId) !== Number(record.CustomerId)) throw fail.badRequest('所选机器不属于该客户！')
+      if (Number(d.CustomerId) !== Number(record.CustomerId) && !covered.has(id)) throw fail.badRequest('所选机器不属于该客户！')
     }
     record.DeviceIds = [...seen].join(',')
     takeAttachments(ctx, record)

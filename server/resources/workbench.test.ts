@@ -131,6 +131,48 @@ describe('counters', () => {
     })
   })
 
+  it('today\'s money panel holds what the accounts hold and moves with each receipt, payment and transfer audited today', async () => {
+    const finance = await login(app, DEMO.finance)
+    const panel = async () => (await get(app, 'remind/getpanel', {}, finance)).Data.DayFinancial
+    const accounts = (await get(app, 'accountlist/list', { PageSize: 2, PageIndex: 1 }, finance)).Data.Collection
+    const held = async () => {
+      let sum = 0
+      for (const a of (await get(app, 'accountlist/list', { PageSize: 100, PageIndex: 1 }, finance)).Data.Collection) sum += Math.round((await get(app, 'IncomeExpenses/GetBalance', { id: a.Id }, finance)).Data * 100)
+      return sum / 100
+    }
+    const before = await panel()
+    expect(before.Balance).toBe(await held())
+    expect(before.InOutMoney).toBeCloseTo(before.InMoney - before.OutMoney, 2)
+    const item = (await get(app, 'chargeitem/list', { PageSize: 1, PageIndex: 1, ItemType: 0 }, finance)).Data.Collection[0]
+    const clerk = Number(app.varnoq.db.prepare('SELECT member_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.finance))
+    const party = (await get(app, 'resources/list', { PageSize: 1, PageIndex: 1 }, finance)).Data.Collection[0]
+    const cash = (base: string, field: string, money: string) =>
+      post(app, `${base}/create`, { Id: 0, IncomeExpensesDate: '2027-01-01', OperatorId: clerk, CusType: party.CusType, CustomerId: party.Id, OperationType: 1, AccountId: accounts[0].Id, [field]: money, ChargeItems: [{ ChargeItemId: item.Id, Money: money }] }, finance)
+    const audited = async (base: string, made: any) => {
+      expect(made.IsError, made.Msg).toBe(false)
+      expect((await post(app, `${base}/auditing`, { ids: [made.Data.Id] }, finance)).IsError).toBe(false)
+      return made.Data.Id
+    }
+    const cases: Array<[string, () => Promise<number>, { InMoney: number; OutMoney: number; Balance: number }]> = [
+      ['an advance received', async () => audited('advancerec', await cash('advancerec', 'RealRecMoney', '120.50')), { InMoney: 120.5, OutMoney: 0, Balance: 120.5 }],
+      ['an advance paid', async () => audited('advancepay', await cash('advancepay', 'RealDueMoney', '20.25')), { InMoney: 0, OutMoney: 20.25, Balance: -20.25 }],
+      ['a transfer between two accounts', async () => audited('transferaccount', await post(app, 'transferaccount/create', { Id: 0, TransferDate: '2027-01-01', OperatorId: clerk, PayAccountId: accounts[0].Id, RecAccountId: accounts[1].Id, Amount: '50.00' }, finance)), { InMoney: 0, OutMoney: 0, Balance: 0 }],
+    ]
+    for (const [what, make, moved] of cases) {
+      const was = await panel()
+      const id = await make()
+      const now = await panel()
+      expect([now.InMoney - was.InMoney, now.OutMoney - was.OutMoney, now.Balance - was.Balance].map((n) => Math.round(n * 100) / 100), what).toEqual([moved.InMoney, moved.OutMoney, moved.Balance])
+      expect(now.Balance, what).toBe(await held())
+      expect(id).toBeGreaterThan(0)
+    }
+    // Taken back, the advance received leaves today's receipts again.
+    const last = (await get(app, 'advancerec/list', { PageSize: 1, PageIndex: 1 }, finance)).Data.Collection[0]
+    const was = await panel()
+    await post(app, 'advancerec/unauditing', { ids: [last.Id] }, finance)
+    expect(Math.round(((await panel()).InMoney - was.InMoney) * 100) / 100).toBe(-120.5)
+  })
+
   it('the unread messages are the member\'s own and drop when one is read', async () => {
     const unread = (await post(app, 'message/pull2', { n: 10, PageIndex: 1, onlyUnRead: true }, token)).Data as any[]
     const before = (await get(app, 'remind', {}, token)).Data.MsgCount

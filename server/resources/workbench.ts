@@ -23,6 +23,8 @@ import {
 import { sessionOf } from '../store/actions.ts'
 import { branchCounters } from './branch-counters.ts'
 import { isScoped, visibilityQuery } from '../store/visibility.ts'
+import { dayMoneyCents } from './money/accounts.ts'
+import { fromHundredths } from '../../src/model/index.ts'
 
 
 function migrate(db: Db): void {
@@ -288,6 +290,12 @@ function panelFigures(state: ServerState, teamId: number, memberId = 0) {
       HandleQty: of('处理中'),
       OverQty: of('已结束'),
     }
+  }
+  if (state.resources.has('accountlist') && state.resources.has('receivable')) {
+    // What the accounts hold and today's receipts and payments, as the documents have moved them.
+    const day = dayMoneyCents(state.db, teamId, state.clock.stamp().slice(0, 10))
+    const figure = (cents: number) => Number(fromHundredths(cents))
+    out.DayFinancial = { Balance: figure(day.balance), InMoney: figure(day.moneyIn), OutMoney: figure(day.moneyOut), InOutMoney: figure(day.moneyIn - day.moneyOut) }
   }
   return out
 }

@@ -11,7 +11,8 @@ import { loadRecord, removeRecord } from '../store/records.ts'
 import { cancelledStatus } from '../store/status.ts'
 import { afterDelete, applyStatus, statusAdmitsDelete, statusRefusesDelete } from '../store/actions.ts'
 import { refuseStage } from '../store/stages.ts'
-import { ownerMay, stageCodes, stageOf } from '../../src/model/index.ts'
+import { bizTypes, ownerMay, stageCodes, stageOf } from '../../src/model/index.ts'
+import { addMessage } from '../resources/messages.ts'
 
 export const START_NODE_NAME = '开始'
 
@@ -256,6 +257,32 @@ function moveTo(state: ServerState, wf: WorkflowRow, node: NodeRow, auditors: nu
     .run(node.id, JSON.stringify(auditors), JSON.stringify(notifiers), process, state.clock.stamp(), wf.id)
 }
 
+const DOCUMENT_TYPES: readonly string[] = Object.values(bizTypes)
+
+/**
+ * The "流程审批" messages of a step: the members the document now waits for are told so, the members
+ * to notify that it moved, and its creator how it ended or that it came back to him. A message opens
+ * the document through the workflow's target; the applications of the attendance area tell of
+ * themselves, so only the document kinds are told here.
+ */
+function tell(ctx: SessionContext, wfId: number, step: 'submit' | WorkflowStep): void {
+  const wf = getWorkflow(ctx.state.db, ctx.session.teamId, wfId)
+  if (!wf || !DOCUMENT_TYPES.includes(wf.biz_type)) return
+  const res = ctx.state.resources.get(wf.resource)
+  const record = res ? loadRecord(ctx.state.db, res, wf.team_id, wf.record_id) : undefined
+  const number = String(record?.BillId ?? record?.ContractNo ?? '')
+  const name = (id: number) => String(loadRecord(ctx.state.db, { name: 'member' }, wf.team_id, id)?.Name ?? '')
+  const from = name(ctx.session.memberId)
+  const summary = `单号：${number}，提交人：${name(wf.creator_id)}`
+  const send = (memberId: number, title: string) =>
+    addMessage(ctx.state, wf.team_id, { memberId, EntityType: 'Workflow', EntityId: wf.id, Title: title, Summary: summary, FromName: from })
+  const { creator, auditors, notifiers } = workflowPeople(wf)
+  if (wf.process === Process.running) for (const id of auditors) send(id, `您有一条${wf.biz_type}待审批`)
+  else if (wf.process === Process.returned) send(creator, `您的${wf.biz_type}已被驳回`)
+  else if (step === 'end') send(creator, `您的${wf.biz_type}已审批通过`)
+  for (const id of notifiers) if (!auditors.includes(id)) send(id, `${wf.biz_type}审批知会`)
+}
+
 /**
  * Starts (or, after a send-back to the start, restarts) the approval of a saved
  * document with the form's `workflowInfo`; returns the workflow id.
@@ -291,6 +318,7 @@ export function submitForApproval(ctx: SessionContext, res: Resource, record: St
     )
   }
   log(ctx, wfId, nodes[0], 'submit')
+  tell(ctx, wfId, 'submit')
   return wfId
 }
 
@@ -410,6 +438,7 @@ export function auditActivity(ctx: SessionContext, p: Record<string, unknown>): 
   log(ctx, wf.id, current, 'audit', String(p.Message ?? ''), attachmentIds(p.Attachments))
   moveTo(ctx.state, wf, next, auditors, notify, Process.running)
   documentMoved(ctx, wf, 'audit')
+  tell(ctx, wf.id, 'audit')
 }
 
 export function endActivity(ctx: SessionContext, p: Record<string, unknown>): void {
@@ -423,6 +452,7 @@ export function endActivity(ctx: SessionContext, p: Record<string, unknown>): vo
   // The last node audits the document with its status rules and runs its effects (stock moves, …).
   if (res.status) applyStatus(ctx, res, record, 'auditing')
   documentMoved(ctx, wf, 'end')
+  tell(ctx, wf.id, 'end')
 }
 
 export function rejectInfo(ctx: SessionContext, id: unknown) {
@@ -448,6 +478,7 @@ export function rejectActivity(ctx: SessionContext, p: Record<string, unknown>):
     // Back to the start: the document returns to its creator, who may edit and submit it again.
     moveTo(ctx.state, wf, target, [wf.creator_id], [], Process.returned)
     documentMoved(ctx, wf, 'reject')
+    tell(ctx, wf.id, 'reject')
     return
   }
   const custom = idList(p.CustomMembers, 'CustomMembers')
@@ -456,6 +487,7 @@ export function rejectActivity(ctx: SessionContext, p: Record<string, unknown>):
   checkMembers(ctx.state, ctx.session.teamId, auditors)
   moveTo(ctx.state, wf, target, auditors, idList(p.NotifierMembers, 'NotifierMembers'), Process.running)
   documentMoved(ctx, wf, 'reject')
+  tell(ctx, wf.id, 'reject')
 }
 
 function checkOwnerOrRight(ctx: SessionContext, wf: WorkflowRow, code: ActionRight | undefined): void {

@@ -168,3 +168,46 @@ describe('approval road', () => {
     expect((await post(app, 'testexpense/create', { Id: 0, workflowInfo: { nextActivityId: '', CustomMembers: [987654], NotifierMembers: [] } }, staff)).Msg).toBe('所选审批人不存在')
   })
 })
+
+describe('approval messages', () => {
+  /** The member's "流程审批" messages about one workflow, oldest first, as title lines. */
+  async function toldOf(token: string, workflowId: number): Promise<string[]> {
+    const rows = (await get(app, 'message/pull2', { type: 'Workflow', n: 100, PageIndex: 1 }, token)).Data as Array<Record<string, any>>
+    return rows.filter((m) => m.EntityId === workflowId).reverse().map((m) => m.Title)
+  }
+
+  it('tells each member the document waits for, the members to notify, and its creator how it ended', async () => {
+    const finance = await login(app, DEMO.finance)
+    const financeId = app.varnoq.db.prepare('SELECT member_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.finance) as number
+    const doc = await submit({ nextActivityId: '', CustomMembers: [], NotifierMembers: [financeId] })
+    expect(await toldOf(supervisor, doc.WorkflowId)).toEqual(['您有一条费用报销待审批'])
+    expect(await toldOf(boss, doc.WorkflowId)).toEqual([])
+    // The message opens the document through the workflow's target.
+    const [msg] = (await get(app, 'message/pull2', { type: 'Workflow', n: 1, PageIndex: 1 }, supervisor)).Data
+    expect((await get(app, 'workflowapi/getworkflowtarget', { id: msg.EntityId }, supervisor)).Data).toEqual({ TargetType: '费用报销', TargetId: doc.Id })
+
+    const first = await get(app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, supervisor)
+    await post(app, 'workflowapi/auditActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: first.Data.CurrentActivityID, NextActivityID: first.Data.NextActivity[0].ID }, supervisor)
+    expect(await toldOf(boss, doc.WorkflowId)).toEqual(['您有一条费用报销待审批'])
+    // Sent back to the supervisor's node, then approved again: each arrival is told once.
+    const back = await get(app, 'workflowapi/getRejectActivities', { id: doc.WorkflowId }, boss)
+    const node = back.Data.PreviousActivities.find((a: any) => a.Name === '主管审批')
+    await post(app, 'workflowapi/rejectActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: back.Data.CurrentActivityID, PreviousActivityID: node.ID }, boss)
+    expect(await toldOf(supervisor, doc.WorkflowId)).toEqual(['您有一条费用报销待审批', '您有一条费用报销待审批'])
+    const again = await get(app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, supervisor)
+    await post(app, 'workflowapi/auditActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: again.Data.CurrentActivityID, NextActivityID: again.Data.NextActivity[0].ID }, supervisor)
+    const last = await get(app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, boss)
+    await post(app, 'workflowapi/endActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: last.Data.CurrentActivityID, ReportTo: null }, boss)
+    expect(await toldOf(staff, doc.WorkflowId)).toEqual(['您的费用报销已审批通过'])
+    expect(await toldOf(boss, doc.WorkflowId)).toEqual(['您有一条费用报销待审批', '您有一条费用报销待审批'])
+    // Named to be notified at the start, the finance clerk hears of the first arrival only.
+    expect(await toldOf(finance, doc.WorkflowId)).toEqual(['费用报销审批知会'])
+  })
+
+  it('tells the creator of a document sent back to the start', async () => {
+    const doc = await submit()
+    const back = await get(app, 'workflowapi/getRejectActivities', { id: doc.WorkflowId }, supervisor)
+    await post(app, 'workflowapi/rejectActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: back.Data.CurrentActivityID, Message: '金额不对' }, supervisor)
+    expect(await toldOf(staff, doc.WorkflowId)).toEqual(['您的费用报销已被驳回'])
+  })
+})

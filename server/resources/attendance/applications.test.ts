@@ -122,6 +122,10 @@ describe('the form’s inputs', () => {
     ['no duration', { Days: '' }, '请输入请假时长！'],
     ['an end before the start', { DateStart: '2026-06-02 17:00', DateEnd: '2026-06-02 09:00' }, '结束时间必须晚于开始时间！'],
     ['an end equal to the start', { DateEnd: '2026-06-02 09:00' }, '结束时间必须晚于开始时间！'],
+    ['more days than the times span', { Days: '1000000000000' }, '请假时长不能超过开始时间到结束时间的1天！'],
+    ['more days than the days the times touch', { DateEnd: '2026-06-04 10:00', Days: '3.5' }, '请假时长不能超过开始时间到结束时间的3天！'],
+    ['more hours than the times span', { Days: '8.5', Unit: '1' }, '请假时长不能超过开始时间到结束时间的8小时！'],
+    ['a duration too long to be a number', { Days: '9'.repeat(400) }, '请假时长不能超过开始时间到结束时间的1天！'],
     ['no start', { DateStart: '' }, '请选择开始时间！'],
     ['no date of application', { ReqDate: '' }, '请选择申请日期！'],
     ['a leave type that is none', { LeaveType: 9 }, '请选择请假类别！'],
@@ -130,6 +134,22 @@ describe('the form’s inputs', () => {
     ['an approver who is nobody of the company', { CustomMembers: [999999] }, '所选审批人不存在'],
   ])('refuses %s', async (_why, patch, msg) => {
     expect(await apply('leave', patch)).toMatchObject({ IsError: true, Msg: msg })
+  })
+
+  it.each([
+    ['a day within one day', 'leave', { Days: '1' }],
+    ['half a day', 'leave', { Days: '0.5' }],
+    ['every day the times touch', 'leave', { DateEnd: '2026-06-04 10:00', Days: '3' }],
+    ['the hours the times span', 'overtime', { Days: '8', Unit: '1' }],
+    ['hours over midnight', 'overtime', { DateStart: '2026-06-02 20:00', DateEnd: '2026-06-03 02:30', Days: '6.5', Unit: '1' }],
+  ] as const)('takes %s', async (_why, kind, patch) => {
+    const r = await apply(kind, patch)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(Number(r.Data.Days)).toBe(Number(patch.Days))
+  })
+
+  it('words the overtime form’s bound by its own name', async () => {
+    expect(await apply('overtime', { Days: '2' })).toMatchObject({ IsError: true, Msg: '加班时长不能超过开始时间到结束时间的1天！' })
   })
 })
 

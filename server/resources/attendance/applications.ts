@@ -118,6 +118,17 @@ function duration(kind: Kind, value: unknown): number {
   return n
 }
 
+/**
+ * The duration is typed, not worked out from the times, but it cannot be longer than they are: no more
+ * hours than lie between them, no more days than the calendar days they touch. The balances add the
+ * approved durations up, so one beyond its times would grant or take time off nobody had.
+ */
+function boundByTimes(kind: Kind, n: number, unit: number, start: string, end: string): void {
+  const span = unit === 1 ? (Date.parse(end) - Date.parse(start)) / 3600_000 : (Date.parse(end.slice(0, 10)) - Date.parse(start.slice(0, 10))) / 86400_000 + 1
+  if (n <= span) return
+  throw fail.badRequest(`${WORDS[kind]}时长不能超过开始时间到结束时间的${Math.floor(span * 100) / 100}${unitName(unit)}！`)
+}
+
 function time(value: unknown, missing: string): string {
   const t = normalizeTime(value)
   if (t === undefined) throw fail.badRequest(missing.replace(/^请选择(.+)！$/, '$1不正确'))
@@ -155,6 +166,7 @@ function formFields(ctx: SessionContext, kind: Kind, p: Record<string, unknown>)
   out.DateStart = time(p.DateStart, '请选择开始时间！')
   out.DateEnd = time(p.DateEnd, '请选择结束时间！')
   if (Date.parse(String(out.DateEnd)) <= Date.parse(String(out.DateStart))) throw fail.badRequest('结束时间必须晚于开始时间！')
+  boundByTimes(kind, out.Days as number, unit, String(out.DateStart), String(out.DateEnd))
   const remark = text(p.ReqRemark)
   if (remark.length > 2000) throw fail.badRequest('申请备注不能超过2000字')
   out.ReqRemark = remark

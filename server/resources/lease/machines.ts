@@ -2,7 +2,8 @@
 // device of the archive is; its rental status is the server's: 空闲 (0) when
 // it stands free, 在库 (10) while it is in one of the company's warehouses,
 // 在租 (1) while an executing order holds it, 已清理 (8) once taken out of the
-// pool. The lease pickers ask for 200, "leasable": free or in stock, not stopped.
+// pool (issued out of the company by a stock-out), 在途 (101) while shipped between
+// branches. The lease pickers ask for 200, "leasable": free or in stock, not stopped.
 import { fail } from '../../core/envelope.ts'
 import type { ServerState, SessionContext, StoredRecord } from '../../core/types.ts'
 import type { FilterContext, SqlPart } from '../../store/declaration.ts'

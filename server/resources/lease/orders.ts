@@ -90,7 +90,9 @@ function settlePoolLine(ctx: SessionContext, order: Record<string, unknown>, lin
   if (machine.IsStopUse === true) throw fail.conflict(`租赁机器“${machineWord(machine)}”已停用`)
   const heldElsewhere = idOf(machine.LeaseId) && idOf(machine.LeaseId) !== idOf(order.Id)
   const status = Number(machine.CurStatus)
-  if (heldElsewhere || (status !== MACHINE_STATUS.idle && status !== MACHINE_STATUS.inStock && idOf(machine.LeaseId) !== idOf(order.Id)))
+  // A new order holds nothing yet: only an order that holds the machine keeps it whatever its status.
+  const heldHere = idOf(order.Id) > 0 && idOf(machine.LeaseId) === idOf(order.Id)
+  if (heldElsewhere || (status !== MACHINE_STATUS.idle && status !== MACHINE_STATUS.inStock && !heldHere))
     throw fail.conflict(`租赁机器“${machineWord(machine)}”当前状态为“${text(machine.CurStatusName)}”，不能租赁`)
 }
 
@@ -226,7 +228,9 @@ function implement(record: StoredRecord, ctx: SessionContext) {
         const machine = poolMachine(ctx, id)
         if (!machine) continue
         const elsewhere = idOf(machine.LeaseId) && idOf(machine.LeaseId) !== record.Id
-        if (machine.IsStopUse === true || elsewhere || Number(machine.CurStatus) === MACHINE_STATUS.cleared)
+        // Past the stock-out every machine of the order stands free; one a stock document has since
+        // sold or shipped away is no longer there to rent.
+        if (machine.IsStopUse === true || elsewhere || Number(machine.CurStatus) !== MACHINE_STATUS.idle)
           throw fail.conflict(`租赁机器“${machineWord(machine)}”当前状态为“${text(machine.CurStatusName)}”，不能转入执行`)
         setMachine(ctx, machine, MACHINE_STATUS.leased, rentedTo(record, line))
       }

@@ -1,7 +1,8 @@
 // @vitest-environment node
 // A pool machine a return put into stock stands there as its product with its serial:
 // a stock document that takes the serial out of that warehouse takes the machine out
-// with it, one that moves it to another warehouse moves the machine, and the unaudit
+// with it (out of the pool when sold or issued, on its way while shipped to a branch,
+// in neither case to be leased), one that moves it to another warehouse moves the machine, and the unaudit
 // puts the machine back where it stood; an unaudit the machine has gone on from since
 // is refused, keeping the stock and the machine as they are.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -33,18 +34,7 @@ let made = 0
 
 /** A metered order of one pool machine, audited: it waits for execution. */
 async function audited(m: Row): Promise<Row> {
-  const o = await ok('lease/create', {
-    Id: 0,
-    Type: 1,
-    CustomerId: customer.Id,
-    LinkMan: '周律师',
-    Tel: '13905710001',
-    StartDate: '2024-01-01',
-    EndDate: '2024-06-29',
-    ChargeCycle: 30,
-    LeaseDate: '2023-12-25',
-    LeaseDevices: [{ DeviceId: m.Id, GoodsId: null, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: 100, StrQty: counters() }],
-  })
+  const o = await ok('lease/create', orderOf(m))
   await ok('lease/auditing', { ids: [o.Id] })
   return order(o.Id)
 }
@@ -78,6 +68,23 @@ async function returnedToStock(): Promise<Row> {
 
 const line = (m: Row) => ({ GoodsId: goods.Id, StockId: main.Id, Qty: 1, Price: 3000, Sn: m.ProductSn1 })
 
+/** Whether the lease pickers offer the machine (they ask the pool for 200). */
+const leasable = async (m: Row) => ((await get(app, 'leasemachine/list', { PageSize: 10, CurStatus: 200, Vague: m.ProductSn1 }, admin)).Data.Collection as Row[]).some((r) => r.Id === m.Id)
+
+/** A metered order of the machine, as the form sends it. */
+const orderOf = (m: Row) => ({
+  Id: 0,
+  Type: 1,
+  CustomerId: customer.Id,
+  LinkMan: '周律师',
+  Tel: '13905710001',
+  StartDate: '2024-01-01',
+  EndDate: '2024-06-29',
+  ChargeCycle: 30,
+  LeaseDate: '2023-12-25',
+  LeaseDevices: [{ DeviceId: m.Id, GoodsId: null, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: 100, StrQty: counters() }],
+})
+
 beforeAll(async () => {
   app = await makeApp()
   admin = await login(app)
@@ -95,10 +102,10 @@ afterAll(() => app.close())
 /** [what, the document's path, its body for the machine, where the machine stands once it is audited]. */
 const documents: Array<[string, string, (m: Row) => Row, () => Row]> = [
   [
-    'a stock-out takes it out of the warehouse: it stands free',
+    'a stock-out issues it out of the company: it leaves the pool',
     'stockout',
     (m) => ({ OutDate: '2026-12-31', OperatorId: operator, OutStockReasonId: reasons.out, StockOutDetails: [line(m)] }),
-    () => ({ CurStatus: 0, CurStatusName: '空闲', StockId: 0, StockName: '' }),
+    () => ({ CurStatus: 8, CurStatusName: '已清理', StockId: 0, StockName: '' }),
   ],
   [
     'a take by a technician takes it out of the warehouse: it stands free',
@@ -125,18 +132,51 @@ describe('a pool machine in stock follows its serial out of the warehouse', () =
     expect(await serial(m.ProductSn1)).toMatchObject({ StockId: main.Id })
   })
 
-  it('once out of stock is no longer the warehouse’s: an order leases it as a free machine', async () => {
+  it('once taken out by a technician is no longer the warehouse’s: an order leases it as a free machine', async () => {
     const m = await returnedToStock()
     expect(await refused('leasemachine/delete', { ids: [m.Id] })).toBe(`租赁机器“${m.DeviceNo}”在仓库“${main.Name}”中，不能删除`)
-    const out = await ok('stockout/create', { Id: 0, OutDate: '2026-12-31', OperatorId: operator, OutStockReasonId: reasons.out, StockOutDetails: [line(m)] })
-    await ok('stockout/auditing', { ids: [out.Id] })
+    const take = await ok('broughtback/create', { Id: 0, BroughtBackDate: '2026-12-31', Type: 1, OperatorId: operator, Details: [line(m)] })
+    await ok('broughtback/auditing', { ids: [take.Id] })
     // An order takes it without a stock-out of its own: the stock no longer holds it.
     const o = await leased(m)
     expect(await machine(m.Id)).toMatchObject({ CurStatus: 1, LeaseId: o.Id, StockId: 0 })
     // Its serial cannot come back into the warehouse while the machine is rented.
-    expect(await refused('stockout/unauditing', { ids: [out.Id] })).toBe(`租赁机器“${m.DeviceNo}”已被租赁订单“${o.BillId}”租用，不能反审核`)
+    expect(await refused('broughtback/unauditing', { ids: [take.Id] })).toBe(`租赁机器“${m.DeviceNo}”已被租赁订单“${o.BillId}”租用，不能反审核`)
     expect(await serial(m.ProductSn1)).toMatchObject({ CurStatus: 2 })
     expect(await machine(m.Id)).toMatchObject({ CurStatus: 1, LeaseId: o.Id })
+  })
+
+  it('issued out of the company by a stock-out, is offered to no lease and taken by none; a return of its serial brings it back', async () => {
+    const m = await returnedToStock()
+    const out = await ok('stockout/create', { Id: 0, OutDate: '2026-12-31', OperatorId: operator, OutStockReasonId: reasons.out, StockOutDetails: [line(m)] })
+    await ok('stockout/auditing', { ids: [out.Id] })
+    expect(await leasable(m)).toBe(false)
+    expect((await post(app, 'lease/create', orderOf(m), admin)).Msg).toBe(`租赁机器“${m.DeviceNo}”当前状态为“已清理”，不能租赁`)
+    // Back into a warehouse (a sales return, say), it stands there and may be leased again.
+    const back = await ok('stockin/create', { Id: 0, InDate: '2026-12-31', OperatorId: operator, InStockReasonId: reasons.in, StockInDetails: [{ ...line(m), StockId: second.Id }] })
+    await ok('stockin/auditing', { ids: [back.Id] })
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: second.Id, StockName: second.Name })
+    expect(await leasable(m)).toBe(true)
+  })
+
+  it('sold on a sales bill that issues its own stock, it leaves the pool with its serial; the sale’s unaudit puts it back', async () => {
+    const m = await returnedToStock()
+    const db = app.varnoq.db
+    const teamId = (db.prepare('SELECT team_id FROM records WHERE id = ?').get(goods.Id) as { team_id: number }).team_id
+    const kept = (db.prepare('SELECT system_set FROM teams WHERE id = ?').get(teamId) as { system_set: string }).system_set
+    const ownStock = { PurchaseNoIn: false, PurchaseBuildInOut: false, SellNoIn: false, SellBuildInOut: false }
+    db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(kept), ...ownStock }), teamId)
+    try {
+      const sale = await ok('sell/create', { Id: 0, Type: 1, SellDate: '2026-12-31', OperatorId: operator, CustomerId: customer.Id, StockId: main.Id, SellDetails: [{ ...line(m), Price: 5000 }] })
+      await ok('sell/auditing', { ids: [sale.Id] })
+      expect(await serial(m.ProductSn1)).toMatchObject({ CurStatus: 2 })
+      expect(where(await machine(m.Id))).toEqual({ CurStatus: 8, CurStatusName: '已清理', StockId: 0, StockName: '' })
+      expect(await leasable(m)).toBe(false)
+      await ok('sell/unauditing', { ids: [sale.Id] })
+      expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: main.Id, StockName: main.Name })
+    } finally {
+      db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(kept, teamId)
+    }
   })
 
   it('shipped to a branch, stands nowhere on the way and in the branch’s warehouse once signed in; each unaudit a step back', async () => {
@@ -156,11 +196,15 @@ describe('a pool machine in stock follows its serial out of the warehouse', () =
       [field]: [{ GoodsId: goods.Id, Qty: 1, Price: 10, Dis: 1, StockId: stock.Id, Sn: m.ProductSn1, TargetEntityId: request.Details[0].Id, TargetEntityType: 'AllocateDetail' }],
     })
     const out = await ok('allocate/out/create', bill('StockOutDetails', main, 'OutDate'))
-    expect(where(await machine(m.Id))).toEqual({ CurStatus: 0, CurStatusName: '空闲', StockId: 0, StockName: '' })
+    const onItsWay = { CurStatus: 101, CurStatusName: '在途', StockId: 0, StockName: '' }
+    expect(where(await machine(m.Id))).toEqual(onItsWay)
+    // On its way it is no machine to rent: no picker offers it, no order takes it.
+    expect(await leasable(m)).toBe(false)
+    expect((await post(app, 'lease/create', orderOf(m), admin)).Msg).toBe(`租赁机器“${m.DeviceNo}”当前状态为“在途”，不能租赁`)
     const signed = await ok('allocate/in/create', bill('StockInDetails', hzStock, 'InDate'), hangzhou)
     expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: hzStock.Id, StockName: hzStock.Name })
     await ok('allocate/in/unauditing', { ids: [signed.Id] }, hangzhou)
-    expect(where(await machine(m.Id))).toEqual({ CurStatus: 0, CurStatusName: '空闲', StockId: 0, StockName: '' })
+    expect(where(await machine(m.Id))).toEqual(onItsWay)
     await ok('allocate/out/unauditing', { ids: [out.Id] })
     expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: main.Id, StockName: main.Name })
   })
@@ -185,7 +229,7 @@ describe('a pool machine in stock follows its serial out of the warehouse', () =
 describe('an order waiting for execution follows its machine in and out of stock', () => {
   const toImplement = (o: Row) => post(app, 'lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' }, admin)
 
-  it.each(documents)('%s — an order saved while it stood there asks for a stock-out only while it still stands in a warehouse', async (_what, base, body, after) => {
+  it.each(documents)('%s — an order saved while it stood there asks for a stock-out only while it still stands in a warehouse, and executes only while the company still has it', async (_what, base, body, after) => {
     const m = await returnedToStock()
     const o = await audited(m)
     expect(o.IsStockOut).toBe(true)
@@ -206,6 +250,13 @@ describe('an order waiting for execution follows its machine in and out of stock
       const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
       expect(proposal.LeaseDevices).toEqual([])
       expect((await post(app, 'lease/sndstockout', { ...proposal, LeaseDevices: [o.LeaseDevices[0]], OutDate: '2026-12-31' }, admin)).Msg).toBe('该租赁订单无需备机出库')
+    }
+    if (after().CurStatus === 8) {
+      // Issued out of the company, the machine is not there to rent: the order waits, the machine stays out of the pool.
+      expect((await toImplement(o)).Msg).toBe(`租赁机器“${m.DeviceNo}”当前状态为“已清理”，不能转入执行`)
+      expect(await machine(m.Id)).toMatchObject({ CurStatus: 8, LeaseId: 0 })
+      expect((await order(o.Id)).CurStatus).toBe(4)
+      return
     }
     expect((await toImplement(o)).IsError).toBe(false)
     expect(await machine(m.Id)).toMatchObject({ CurStatus: 1, LeaseId: o.Id, StockId: 0 })

@@ -3,7 +3,7 @@
 // out. Each move is kept with the document that made it, so an unaudit (or a
 // payout's reversal) takes back exactly that, inside the same transaction.
 import { fail } from '../../core/envelope.ts'
-import { stmt } from '../../core/db.ts'
+import { stmt, type Db } from '../../core/db.ts'
 import type { RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
 import { requireRecord } from '../../store/actions.ts'
 import { fromHundredths, hundredths } from '../../../src/model/index.ts'
@@ -117,6 +117,23 @@ export function moveMoneyBack(ctx: SessionContext, resource: string, record: Sto
 /** An account's opening balance (the demo company's), kept as a move of the account itself. */
 export function openAccount(ctx: SessionContext, account: StoredRecord, money: number): void {
   moveMoney(ctx, 'accountlist', account, [{ accountId: account.Id, money }])
+}
+
+/** Kinds whose moves are no money received or paid: an account's opening, and transfers between two accounts. */
+const NOT_RECEIPTS = ['accountlist', 'transferaccount']
+
+/**
+ * What the company's accounts hold, and what came in and went out on a day (the wall-clock date
+ * "yyyy-MM-dd"), in hundredths: the home panel's 今日账款. A move taken back is gone from the moves.
+ */
+export function dayMoneyCents(db: Db, teamId: number, day: string): { balance: number; moneyIn: number; moneyOut: number } {
+  const balance = (stmt(db, 'SELECT COALESCE(SUM(balance), 0) FROM account_balances WHERE team_id = ?').pluck().get(teamId) as number) ?? 0
+  const moved = stmt(
+    db,
+    `SELECT COALESCE(SUM(CASE WHEN money > 0 THEN money END), 0) AS moneyIn, COALESCE(-SUM(CASE WHEN money < 0 THEN money END), 0) AS moneyOut
+     FROM account_moves WHERE team_id = ? AND substr(created_at, 1, 10) = ? AND resource NOT IN (SELECT value FROM json_each(?))`,
+  ).get(teamId, day, JSON.stringify(NOT_RECEIPTS)) as { moneyIn: number; moneyOut: number }
+  return { balance, moneyIn: moved.moneyIn, moneyOut: moved.moneyOut }
 }
 
 export const accountRoutes: RouteDef[] = [

@@ -184,6 +184,29 @@ describe('rows and reads', () => {
     expect(kept).toMatchObject({ SubscribePrice: 80, PreCharge: 50.5, Fault: '金额已改', InCash: 0, ChargeValue: 200 })
   })
 
+  it('a settlement’s receipt method is a charge mode of the company, kept as the order form keeps it: the order, sent back to settlement, saves again', async () => {
+    const c = await customer('武汉光谷设计院')
+    const mode = (await get(app, 'chargemode/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0] as Order
+    const made = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, Fault: '收款方式', NextStepDo: null }, admin)
+    const id = made.Data.Id as number
+    const state = app.varnoq
+    const res = state.resources.get('serviceslist')!
+    const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
+    const stored = () => loadRecord(state.db, res, teamId, id)!
+    writeRecord(state, res, teamId, { ...stored(), ...orderState('待结算'), MaterailFee: 0, LaborFee: 100, AddFee: 0, ChargeValue: 100 })
+    const settle = (ChargeModeId: unknown) =>
+      post(app, 'serviceslist/settlement', { Id: id, AddFee: '0', TaxRate: '0', PreMoney: '0', InCash: '5', ChargeModeId, ChargeModeName: '别的名字', AccountId: '1', ChargeDate: '2026-12-26', OperatorId: '1' }, admin)
+    for (const [unknown, msg] of [['abc', '所选收款方式不正确'], [999999, '所选收款方式不存在']] as const) expect(await settle(unknown)).toMatchObject({ IsError: true, Msg: msg })
+    expect(stored()).toMatchObject({ CurStatus: '待结算' })
+    const settled = await settle(String(mode.Id))
+    expect(settled.IsError, settled.Msg).toBe(false)
+    expect(stored()).toMatchObject({ CurStatus: '待回访', ChargeModeId: mode.Id, ChargeModeName: mode.Name })
+    expect((await post(app, 'serviceslist/reject', { Id: id, Ids: [id], RejectReason: '重新结算' }, admin)).IsError).toBe(false)
+    const read = (await get(app, 'serviceslist/getsimple', { id }, admin)).Data
+    const saved = await post(app, 'serviceslist/update', { ...read, Fault: '收款方式已改' }, admin)
+    expect(saved.IsError, saved.Msg).toBe(false)
+  })
+
   it.each([
     [5 * 60_000, '5分钟'],
     [(2 * 60 + 7) * 60_000, '2小时7分钟'],

@@ -12,6 +12,7 @@ import { findRecords, requireRecord, toReply } from '../../store/actions.ts'
 import { actorOf } from '../../store/actor.ts'
 import { defineResource, insertRecord, loadRecord, readInt, recordFromBody } from '../../store/records.ts'
 import { keyColumn } from '../../store/query.ts'
+import { resolveRefs } from '../../store/refs.ts'
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { findDevices } from './customers.ts'
 import { SERVICE_ORDER_AMOUNTS, amountTextsOf, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
@@ -325,6 +326,8 @@ export function applyTransition(order: StoredRecord, t: Transition): StoredRecor
   return { ...order, ...t.patch, ...stateOf(t.to) }
 }
 
+const SETTLEMENT_REFS = { ChargeModeId: serviceOrder.refs.ChargeModeId }
+
 const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
   LIFE_CYCLE.map((action) => [
     action,
@@ -333,6 +336,9 @@ const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
       right: stageGate(serviceOrderStages, action),
       apply(order: StoredRecord, ctx: SessionContext) {
         const t = decide(order, action, ctx.params, transitionContext(ctx))
+        // The settlement names its receipt method by id, in the order's own field: a charge mode of the
+        // company, kept as the order form keeps it, so the order sent back to settlement still saves.
+        if (action === 'settlement') resolveRefs(ctx, SETTLEMENT_REFS, t.patch)
         return { record: applyTransition(order, t), remark: t.remark }
       },
       // A handling leaves its process step.

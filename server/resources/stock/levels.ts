@@ -243,7 +243,7 @@ function moveQty(state: ServerState, teamId: number, place: Place, delta: number
 }
 
 /** A line's serials taken into (`in`) or out of (`out`) its warehouse; answers what each was before. */
-function moveSerials(state: ServerState, teamId: number, place: Place, serials: string[], direction: 'in' | 'out'): SerialBefore[] {
+function moveSerials(state: ServerState, teamId: number, resource: string, place: Place, serials: string[], direction: 'in' | 'out'): SerialBefore[] {
   const out: SerialBefore[] = []
   for (const sn of serials) {
     const before = serialOf(state.db, teamId, place.goods.Id, sn) ?? null
@@ -256,7 +256,7 @@ function moveSerials(state: ServerState, teamId: number, place: Place, serials: 
       setSerial(state, teamId, place.goods.Id, sn, { stock_id: place.stock.Id, status: SERIAL_STATUS.out })
     }
     // A machine of the lease pool that is this serial goes where the serial goes.
-    const machine = followSerial(state, teamId, place.goods, place.stock, sn, direction)
+    const machine = followSerial(state, teamId, resource, place.goods, place.stock, sn, direction)
     out.push(machine ? { sn, before, machine } : { sn, before })
   }
   return out
@@ -346,7 +346,7 @@ export function moveBillStock(state: ServerState, teamId: number, resource: stri
       const cents = delta > 0 ? (way.priced ? centsAt(delta, line.Price) : carried) : undefined
       const value = moveQty(state, teamId, place, delta, false, cents)
       carried = delta < 0 ? -value : undefined
-      const serials = rule.count ? [] : moveSerials(state, teamId, place, serialsOf(line), way.direction)
+      const serials = rule.count ? [] : moveSerials(state, teamId, resource, place, serialsOf(line), way.direction)
       stmt(
         state.db,
         'INSERT INTO stock_moves (team_id, resource, record_id, line_id, stock_id, goods_id, qty, value, serials, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',

@@ -151,9 +151,13 @@ export interface LeaseCounterRow {
   [field: string]: unknown
 }
 
-/** The pool machines' statuses; the pickers of the lease pages ask for 200, "leasable". */
-export const MACHINE_STATUS = { idle: 0, leased: 1, inStock: 10, cleared: 8, leasable: 200 } as const
-export const MACHINE_STATUS_NAMES: Readonly<Record<number, string>> = { 0: '空闲', 1: '在租', 10: '在库', 8: '已清理' }
+/**
+ * The pool machines' statuses; the pickers of the lease pages ask for 200, "leasable". A machine
+ * shipped between branches is on its way (101) until the receiving branch signs it in; the pool's
+ * list shows no tag for it.
+ */
+export const MACHINE_STATUS = { idle: 0, leased: 1, inStock: 10, cleared: 8, inTransit: 101, leasable: 200 } as const
+export const MACHINE_STATUS_NAMES: Readonly<Record<number, string>> = { 0: '空闲', 1: '在租', 10: '在库', 8: '已清理', 101: '在途' }
 
 /** A machine of the lease pool: described like a device of the archive, its rental status the server's. */
 export const leaseMachine = defineKind({

@@ -13,6 +13,12 @@ export const callTap = { when: (m: FieldModel) => !isNull(m.Tel), run: (m: Field
 export const mapTap = { when: (m: FieldModel) => !isNull(m.Adr), run: (m: FieldModel) => void openLocation(m.Adr, m.Coordinates), icon: 'dingweidaohang' }
 
 /**
+ * A customer's address row, which also shows as a place when the customer was picked on a map but its
+ * address text was cleared afterwards: the position is kept, though only an address opens the map.
+ */
+export const placeTap = { ...mapTap, when: (m: FieldModel) => !isNull(m.Adr) || !isNull(m.Coordinates) }
+
+/**
  * Picks a place on a map, the address as the search keyword: the chosen place's address
  * replaces `Adr`, and with `coordinates` its position goes to `Coordinates` ("longitude,latitude").
  * Cancelling changes nothing.

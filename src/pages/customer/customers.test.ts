@@ -332,7 +332,7 @@ describe('the customer list and picker', () => {
 })
 
 describe('the customer view', () => {
-  it('calls the phone, opens the map only for an address, folds its blocks, and shows the server\'s technicians', async () => {
+  it('calls the phone, shows a place for an address or a map position but opens the map only for an address, folds its blocks, and shows the server\'s technicians', async () => {
     const staff = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Array<{ Id: number; Name: string }>
     const withAdr = await addCustomer({ Name: '有地址', Tel: '13500000001', Adr: '武汉市光谷大道1号', TechnicianIds: [staff[0]!.Id], IsCall: true })
     const coordsOnly = await addCustomer({ Name: '只有坐标', Coordinates: '120.1,30.2' })
@@ -349,7 +349,13 @@ describe('the customer view', () => {
 
     await pages.open(`/pages/customer/customer/view?d=${enc({ Id: coordsOnly.Id })}`)
     await pages.until(() => top().find('[data-field="Name"] .view-section__value').text() === '只有坐标')
-    expect(top().find('[data-field="Adr"][data-tap]').exists()).toBe(false)
+    const place = top().find('[data-field="Adr"][data-tap]')
+    expect(place.find('.text-blue').exists()).toBe(true)
+    expect(place.find('.icon-box').exists()).toBe(true)
+    await place.trigger('click')
+    await pages.settle()
+    expect(fakes().geo.mapsOpened).toEqual([])
+    expect(dialogs().texts()).toEqual([])
     expect(top().find('[data-field="Tel"][data-tap]').exists()).toBe(false)
   })
 

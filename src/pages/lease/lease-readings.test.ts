@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { navigateTo } from '@/platform/runtime'
+import { navigateBack, navigateTo } from '@/platform/runtime'
 import { useRights } from '@/test/order-pages'
 import { settlementTotals } from '@/model'
 import { enc, modals } from '@/test/helpers'
@@ -309,6 +309,28 @@ describe('租赁结算开单', () => {
     await pages.settle()
     expect(lines()).toHaveLength(2)
     http.handler = plain
+  })
+
+  it('opened from the order view, its save shows on the view once the user is back there: the day the order is settled to', async () => {
+    const o = await executing()
+    const VIEW = '/pages/lease/view'
+    await pages.open(`${VIEW}?d=${enc({ Id: o.Id })}`)
+    await pages.until(() => top().text().includes(String(o.BillId)))
+    const settledTo = () => pages.layer(VIEW).find('[data-field="ChargeDate"]').text()
+    expect(settledTo()).toBe('已结算到')
+    await top().find('.footer-actions [data-action="charge"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/lease/charge/create' && lines().length === 2)
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.until(() => calls('leasecharge/create').length === 1)
+    await pages.settle()
+    const day = String(((await pages.server.get('lease/get', { id: o.Id })).Data as Row).ChargeDate).slice(0, 10)
+    expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    while (pages.paths().at(-1) !== VIEW) {
+      await navigateBack()
+      await pages.settle()
+    }
+    await pages.until(() => settledTo().includes(day))
+    expect(settledTo()).toBe(`已结算到${day}`)
   })
 
   it('what was typed survives the end of the session and is offered back on the same order’s settlement', async () => {

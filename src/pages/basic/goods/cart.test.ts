@@ -38,7 +38,7 @@ describe('the cart', () => {
 
   it('the number box reprices the line: Total = Qty × Price × Dis, tax on the total, goods amount with the tax', () => {
     const [line] = changeQty([a], 1, '3')
-    expect(line).toMatchObject({ Qty: 3, Total: '30.00', TaxAmount: '3.90', GoodsAmount: '33.90' })
+    expect(line).toMatchObject({ Qty: '3.00', Total: '30.00', TaxAmount: '3.90', GoodsAmount: '33.90' })
     expect(changeQty([b], 2, 4)[0]).toMatchObject({ Total: '8.00', TaxAmount: '0.00', GoodsAmount: '8.00' })
     // A lease line has neither discount nor tax rate.
     expect(changeQty([{ GoodsId: 3, Price: '1.50', Qty: '1.00' }], 3, 2)[0]).toMatchObject({ Total: '3.00', TaxAmount: '0.00', GoodsAmount: '3.00' })

@@ -80,7 +80,7 @@ export function priced(line: Line, qty: number): Line {
   const rate = num(line.TaxRate)
   const total = num(two(qty * num(line.Price) * dis))
   const tax = num(two(total * rate))
-  return { ...line, Qty: qty, Total: two(total), TaxAmount: two(tax), GoodsAmount: two(total + tax) }
+  return { ...line, Qty: two(qty), Total: two(total), TaxAmount: two(tax), GoodsAmount: two(total + tax) }
 }
 
 /** The number box of a cart line: 0 or less removes the line, any other value reprices it. */

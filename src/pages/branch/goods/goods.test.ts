@@ -42,6 +42,32 @@ describe('the branch goods browser', () => {
     expect(pages.layer(BROWSER).find('[data-line="totals"]').text()).toContain('数量 0.00')
   })
 
+  it('a quantity raised in the cart reaches the request form as the cart shows it, with two decimals', async () => {
+    let id = 0
+    await pages.start({
+      login: DEMO.hangzhouSupervisor,
+      before: async (server) => {
+        const admin = await login(server.app, DEMO.admin)
+        id = (await post(server.app, 'goods/create', { Name: '浏览产品三', PriceCost: 30, PriceInner: 25, UnitName: '个' }, admin)).Data.Id
+      },
+    })
+    await pages.open(BROWSER)
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    await rowOf('浏览产品三').trigger('click')
+    await pages.until(() => top().find('.goods-detail-edit').text().includes('编辑选择'))
+    await top().find('.goods-detail-edit [data-action="save"]').trigger('click')
+    await pages.settle()
+    await top().find('[data-action="cart"]').trigger('click')
+    const box = top().find(`[data-panel="cart"] [data-goods="${id}"]`)
+    await box.find('.uni-numbox__plus').trigger('click')
+    await box.find('.uni-numbox__plus').trigger('click')
+    await pages.settle()
+    expect(top().find('[data-line="totals"]').text()).toContain('数量 3.00')
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.until(() => onTop(CREATE) && top().findAll('[data-line]').length >= 1)
+    expect(top().find('[data-line]').text()).toContain('¥ 25.00*3.00 个')
+  })
+
   it('offers no warehouse filter, no stock check boxes and no row buttons, even to a manager; its cart lines name their product', async () => {
     let id = 0
     await pages.start({

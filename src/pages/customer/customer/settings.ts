@@ -4,7 +4,7 @@ import { PICKERS, type PickerDef, type Picked } from '@/common/globals/pick'
 import { defineMaster, textField } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
 import { customer, customerClass, type CustomerContactRow, type CustomerRow } from '@/model'
-import { addressField, callTap, mapTap } from '../contact-rows'
+import { addressField, callTap, placeTap } from '../contact-rows'
 import { treeFilter } from '@/components/record-list/filters'
 
 export interface Technician {
@@ -200,7 +200,7 @@ export const customers = defineMaster<CustomerModel>({
     { type: 'text', key: 'LinkMan', label: '主联系人' },
     { type: 'text', key: 'Tel', label: '联系电话', tap: callTap },
     { type: 'text', key: 'CustomerDept', label: '所属部门' },
-    { type: 'text', key: 'Adr', label: '地址', tap: mapTap },
+    { type: 'text', key: 'Adr', label: '地址', tap: placeTap },
     { type: 'text', key: 'Remark', label: '备注' },
   ]),
   sections: [

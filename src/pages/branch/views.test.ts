@@ -1,7 +1,7 @@
 // The branch network's views in the blocks their users read them in: the
 // request's head, its lines under their totals, its remark, the date with the
 // applicant and the stages of its quantities, the audit; the bills' head, lines,
-// shipment, reference and audit blocks.
+// shipment, reference and audit blocks. And the rows of their lists, line by line.
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { usePageHarness } from '@/test/page-harness'
@@ -28,11 +28,12 @@ async function shipped(app: FastifyInstance): Promise<Record<string, unknown>> {
   const line = (request: Row, StockId: unknown, entity: string) => [{ GoodsId: goods.Id, Qty: 2, StockId, TargetEntityId: request.Details[0].Id, TargetEntityType: entity }]
   const a = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Remark: '急用', Details: [{ GoodsId: goods.Id, Qty: 2, Price: 10, Dis: 1 }] }, hangzhou)
   let ar = (await get(app, 'allocate/get', { id: a.Id }, head)).Data as Row
-  await ok('allocate/auditing', { Id: a.Id, Details: ar.Details.map((l: Row) => ({ Id: l.Id, StockId: headStock.Id, SndQty: 2 })) }, head)
+  await ok('allocate/auditing', { Id: a.Id, AllocateProgress: '备货中', Details: ar.Details.map((l: Row) => ({ Id: l.Id, StockId: headStock.Id, SndQty: 2 })) }, head)
   ar = (await get(app, 'allocate/get', { id: a.Id }, head)).Data as Row
   const aout = await ok('allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: me.Id, TargetEntityId: a.Id, StockOutDetails: line(ar, headStock.Id, 'AllocateDetail') }, head)
   const ain = await ok('allocate/in/create', { Id: 0, InDate: '2026-12-31', OperatorId: me.Id, TargetEntityId: a.Id, SupplierName: ar.ToBranchName, StockInDetails: line(ar, hzStock.Id, 'AllocateDetail') }, hangzhou)
-  const p = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: me.Id, Type: 1, FromBranchId: me.BranchId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods.Id, Qty: 2, Price: 10 }] }, hangzhou)
+  const p = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: me.Id, Type: 1, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 2, Price: 10 }] }, hangzhou)
+  await ok('partstoman/auditing', { Id: p.Id, Ids: [p.Id], PartsToManProgress: '待返厂' }, head)
   const pr = (await get(app, 'partstoman/get', { id: p.Id }, head)).Data as Row
   const pout = await ok('partstoman/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: me.Id, TargetEntityId: p.Id, StockOutDetails: line(pr, hzStock.Id, 'PartsToManDetail') }, hangzhou)
   const pin = await ok('partstoman/in/create', { Id: 0, InDate: '2026-12-31', OperatorId: me.Id, TargetEntityId: p.Id, SupplierName: pr.FromBranchName, StockInDetails: line(pr, headStock.Id, 'PartsToManDetail') }, head)
@@ -63,5 +64,38 @@ describe.each([
       .filter((labels) => labels.length > 0)
     expect(shown).toEqual([...blocks, AUDIT])
     expect(top().find('[data-section="lines"] .view-section__value').text().trim()).toMatch(head)
+  })
+})
+
+/** A list row as read: its bold title, its badge, then each further line as its text and the text at its right. */
+const rowOf = (billId: string) => {
+  const card = top().findAll('.record-list__row').find((r) => r.text().includes(billId))
+  if (!card) return undefined
+  const [title, ...lines] = card.findAll('.ui-list-row')
+  return {
+    title: title!.find('.record-card__title').text().trim(),
+    badge: title!.find('[data-badge]').exists() ? title!.find('[data-badge]').text().trim() : '',
+    lines: lines.map((l) => [l.find('.ui-list-row-desc').text().trim(), l.find('.ui-list-row-desc-r').exists() ? l.find('.ui-list-row-desc-r').text().trim() : '']),
+  }
+}
+
+describe('the rows of the branch network’s lists', () => {
+  // list → the row of the document seeded above: the number shares its line with the progress, the stage or the reference.
+  const table: Array<[base: string, expected: (r: Row) => ReturnType<typeof rowOf>]> = [
+    ['allocate', (r) => ({ title: '[杭州网点] 向 [总部] 申请', badge: '已签收', lines: [[r.BillId, '备货中'], [`${r.OperatorName} 2026年12月30日`, '申请数量：2.00 金额：20.00']] })],
+    ['partstoman', (r) => ({ title: `[${r.TypeName}] 杭州网点`, badge: '已签收', lines: [[r.BillId, '待返厂'], [`${r.OperatorName} 2026年12月30日`, '数量：2.00 金额：20.00']] })],
+    ['allocate/out', (r) => ({ title: r.CustomerName, badge: '待审核', lines: [[`联系人：${r.LinkMan ?? ''} ${r.Tel ?? ''}`.trim(), r.BillId], [`${r.OperatorName} 2026年12月31日`, `数量：2.00，合计：¥${r.Total}`]] })],
+    ['partstoman/out', (r) => ({ title: r.BillId, badge: '待审核', lines: [[`联系人：${r.LinkMan ?? ''} ${r.Tel ?? ''}`.trim(), r.TargetBillId], [`${r.OperatorName} 2026年12月31日`, `数量：2.00，合计：¥${r.Total}`]] })],
+    ['allocate/in', (r) => ({ title: r.SupplierName, badge: '待审核', lines: [[r.BillId, r.TargetBillId], [`${r.OperatorName} 2026年12月31日`, `数量：2.00，合计：¥${r.Total}`]] })],
+    ['partstoman/in', (r) => ({ title: r.SupplierName, badge: '待审核', lines: [[r.BillId, r.TargetBillId], [`${r.OperatorName} 2026年12月31日`, `数量：2.00，合计：¥${r.Total}`]] })],
+  ]
+
+  it.each(table)('the %s list shows its row line by line', async (base, expected) => {
+    let ids: Record<string, unknown> = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (ids = await shipped(server.app)) })
+    const record = (await pages.server.get(`${base}/get`, { id: ids[base] })).Data as Row
+    await pages.open(`/pages/branch/${base.replace('/', '')}/${base.replace('/', '')}`)
+    await pages.until(() => !!rowOf(String(record.BillId)))
+    expect(rowOf(String(record.BillId))).toEqual(expected(record))
   })
 })

@@ -4,7 +4,7 @@
 // its code and it is the user's branch's turn (`allocateTurn`): the applicant
 // changes, submits and deletes, the supplier rejects, audits, unaudits and
 // ships, the applicant signs in.
-import { call, getSystemSet, getUser, isNull, pricesHidden } from '@/common/utils'
+import { call, getSystemSet, getUser, pricesHidden } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
 import { defineDocument } from '@/components/frames/document'
@@ -174,8 +174,8 @@ export const requests = defineDocument<AllocateModel>({
   title: (row) => `[${String(row.FromBranchName ?? '')}] 向 [${String(row.ToBranchName ?? '')}] 申请`,
   badge: allocateBadge,
   card: [
+    { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.AllocateProgress ?? '') },
     { text: (r) => `${String(r.OperatorName ?? '')} ${formatShortDate(r.AllocateDate)}`, right: (r) => `申请数量：${String(r.AppQty ?? '')}${pricesHidden(allocateRequest) ? '' : ` 金额：${String(r.AppTotal ?? '')}`}` },
-    { text: (r) => `执行进度：${String(r.AllocateProgress ?? '')}`, when: (r) => !isNull(r.AllocateProgress) },
   ],
   rights: { EditPrice: 'ck_wddb_yxxgdj', EditDis: 'ck_wddb_yxxgzk' },
   stageButtons: [del, modify, submit, reject, onList(audit), onList(unaudit), onView(unaudit), onView(audit), out, signIn],

@@ -2,7 +2,7 @@
 // picker of requests for the return stock-out and sign-in bills), the form and the
 // view. The head office or the returning branch changes, deletes, audits and
 // unaudits; only the returning branch ships, only the head office signs in.
-import { getUser, isNull, pricesHidden } from '@/common/utils'
+import { getUser, pricesHidden } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
 import { defineDocument } from '@/components/frames/document'
@@ -77,8 +77,8 @@ export const returns = defineDocument<PartsToManRow>({
   title: (row) => `[${String(row.TypeName ?? '')}] ${String(row.FromBranchName ?? '')}`,
   badge: partsToManBadge,
   card: [
+    { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.PartsToManProgress ?? '') },
     { text: (r) => `${String(r.OperatorName ?? '')} ${formatShortDate(r.PartsToManDate)}`, right: (r) => `数量：${String(r.Qty ?? '')}${pricesHidden(partsToMan) ? '' : ` 金额：${String(r.Total ?? '')}`}` },
-    { text: (r) => `执行进度：${String(r.PartsToManProgress ?? '')}`, when: (r) => !isNull(r.PartsToManProgress) },
   ],
   stageButtons: [del, modify, onList(audit), onList(unaudit), onView(unaudit), onView(audit), out, signIn],
   checks: [

@@ -1,7 +1,7 @@
 // The information change and the renewal driven through their screens against the stand-in:
 // a line's rent edited in the change line editor and the period counted at save, the project
 // picked kept, the counter check of each kind, prices hidden from a member who may not see
-// them, and the view's rows and line sheet.
+// them, and the view's rows (in the form's order, with its required marks) and line sheet.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateBack, systemBack } from '@/platform/runtime'
@@ -215,5 +215,24 @@ describe('the view of a change of terms', () => {
     await pages.settle()
     expect(answers).toHaveLength(1)
     expect(answers[0]![0]).toMatchObject({ Id: bill.Id, Type: 5 })
+  })
+})
+
+describe('the rows of the two views of a change of terms', () => {
+  // The view mirrors the form: its labels in the form's order, the rows the form requires marked with a red "*".
+  const HEAD = ['业务单号', '*客户名称', '*联系人', '*联系电话', '联系部门', '地址', '*起始日期', '*终止日期', '*结算周期', '合同编号', '*业务日期', '*业务员', '业务部门', '关联项目']
+  it.each([
+    ['/pages/lease/changeinfo/leasechangeinfoview', 4],
+    ['/pages/lease/renew/leaserenewview', 5],
+  ])('%s shows the head rows in order, marked as on the form', async (route, type) => {
+    const order = await executing(1)
+    const made = await pages.server.post('leasechange/create', { ...order, BillId: order.Id, Type: type, LeaseChangeDevices: order.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id })) })
+    expect(made.IsError, made.Msg).toBe(false)
+    await pages.open(`${route}?isview=true&d=${enc({ Id: (made.Data as Row).Id })}`)
+    await pages.until(() => top().findAll('[data-line]').length > 0)
+    const rows = [...top().element.querySelectorAll('.ui-form-item, .view-section__row')].map(
+      (row) => `${row.querySelector('.ui-form-redli, .view-section__mark') ? '*' : ''}${row.querySelector('.ui-form-label, .view-section__label')?.textContent?.trim() ?? ''}`,
+    )
+    expect(rows.slice(0, HEAD.length)).toEqual(HEAD)
   })
 })

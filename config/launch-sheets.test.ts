@@ -30,7 +30,7 @@ describe('rules of a sheet', () => {
 
 describe('what the first sheet keeps', () => {
   const named = namedIn([
-    'createElementVNode("div",{class:"grid__cell"}),`badge--${kind}`,"tip-"+t,createNamespace("pull-refresh"),BORDER="van-hairline"',
+    'createElementVNode("div",{class:"grid__cell"}),`badge--${kind}`,"tip-"+t,h(Transition,{name:"notice-up"}),createNamespace("pull-refresh"),BORDER="van-hairline"',
     '<div class="app-splash"></div>',
   ])
   it.each([
@@ -43,6 +43,8 @@ describe('what the first sheet keeps', () => {
     ['.van-hairline--bottom{a:1}', true, 'a state of a Vant class the code names whole'],
     ['.van-swipe__track{a:1}', false, 'a part of a Vant component the code does not hold'],
     ['.van-icon-home:before{content:"\\e600"}', false, "a glyph of Vant's icon, named by data only"],
+    ['.notice-up-enter-active,.notice-up-leave-to{a:1}', true, 'the classes of a transition the code names'],
+    ['.slide-enter-from{a:1}', false, 'the classes of a transition named nowhere'],
     ['.grid__row,.grid__cell{a:1}', true, 'a list of selectors one of which may match'],
     ['.grid__cell .grid__row{a:1}', false, 'a selector whose ancestor is named nowhere'],
     ['.grid__row:not(.grid__cell){a:1}', false, 'a class only under :not is not needed'],

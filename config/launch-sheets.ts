@@ -11,7 +11,8 @@
  * is named nowhere in the first screen's files (scripts and page): not as
  * such, not as the fixed start of a class built in code (`grid__cell--${kind}`),
  * and, for Vant's classes, whose names Vant builds from its component's name,
- * not by that component (`van-pull-refresh__head` needs "pull-refresh" named).
+ * not by that component (`van-pull-refresh__head` needs "pull-refresh" named), for a
+ * transition's classes not by the transition (`fade-enter-active` needs "fade").
  * Rules without a class, and at-rules other than media queries, all stay.
  */
 
@@ -116,8 +117,13 @@ export function mayDraw(cls: string, named: NamedIn): boolean {
     const block = cls.slice(VANT.length).split(/__|--/)[0]!
     return named.text.includes(VANT + block) || new RegExp(`["'\`]${block}["'\`]`).test(named.text)
   }
+  // Vue names a transition's classes after the transition: "name-enter-from", "name-leave-active", ….
+  const transition = TRANSITION_CLASS.exec(cls)
+  if (transition && new RegExp(`["'\`]${transition[1]}["'\`]`).test(named.text)) return true
   return named.text.includes(cls) || named.starts.some((s) => cls.startsWith(s))
 }
+
+const TRANSITION_CLASS = /^([\w-]+?)-(?:enter|leave|appear)(?:-from|-active|-to)?$/
 
 /** Whether a rule may apply in the first frame (a media query: whether one of its rules may). */
 export function mayApply(rule: string, named: NamedIn): boolean {

@@ -189,6 +189,8 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   checks?: readonly DocumentCheck<M>[]
   /** The lower fields show also while the document has no line (a contract's). */
   moreWithoutLines?: boolean
+  /** The attachments and the approval box show also while the document has no line, the lower fields only with one (an expense claim's). */
+  filesWithoutLines?: boolean
   /** A document the system made of another (a bill's own stock-in): it goes with that one, so no bill action is offered on it. */
   madeBySystem?(record: FieldModel): boolean
   /** A stored document that cannot be read again keeps the editor locked: it can only be left. */

@@ -6,10 +6,9 @@
 // stock-in not yet audited) holds nothing: its own audit checks the source again
 // as it stands then.
 import { fail } from '../core/envelope.ts'
-import { stmt } from '../core/db.ts'
 import type { SessionContext, StoredRecord } from '../core/types.ts'
 import type { RecordEffects } from '../store/declaration.ts'
-import { heldLines } from '../store/cites.ts'
+import { heldLines, holdersOf } from '../store/cites.ts'
 import { loadRecord } from '../store/records.ts'
 import type { RecordKind } from '../../src/model/index.ts'
 
@@ -20,15 +19,10 @@ function holder(ctx: SessionContext, kind: RecordKind, record: StoredRecord): { 
     .map((line) => Number(line.Id))
     .filter((id) => Number.isSafeInteger(id) && id > 0)
   if (!ids.length) return undefined
-  const rows = stmt(
-    ctx.state.db,
-    `SELECT c.resource, c.record_id FROM cite_moves c, json_each(c.moves) j
-     WHERE c.team_id = ? AND json_extract(j.value, '$.source') = ? AND json_extract(j.value, '$.line') IN (SELECT value FROM json_each(?)) AND json_extract(j.value, '$.qty') <> 0
-     ORDER BY c.id`,
-  ).all(ctx.session.teamId, kind.name, JSON.stringify(ids)) as Array<{ resource: string; record_id: number }>
-  for (const row of rows) {
+  // By the index of the documents the kept moves moved lines of: not every kept move of the company.
+  for (const row of holdersOf(ctx, kind.name, record.Id, new Set(ids))) {
     const res = ctx.state.resources.get(row.resource)
-    const doc = res ? loadRecord(ctx.state.db, res, ctx.session.teamId, row.record_id) : undefined
+    const doc = res ? loadRecord(ctx.state.db, res, ctx.session.teamId, row.recordId) : undefined
     if (doc) return { resource: row.resource, doc }
   }
   return undefined

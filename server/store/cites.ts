@@ -16,9 +16,13 @@ import { writeRecord } from './records.ts'
 import { storedChanges, writeLineData } from './lines.ts'
 import { canSee } from './visibility.ts'
 
-/** The moves table, and its earlier layout (a row per moved line) folded into a row per write. */
+/**
+ * The moves table, and its earlier layout (a row per moved line) folded into a row per write; and the
+ * index of the source documents each row moved lines of, filled from the moves kept before it.
+ */
 export function migrateCites(db: Db): void {
   const columns = (db.prepare("SELECT name FROM pragma_table_info('cite_moves')").pluck().all() as string[])
+  const indexed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cite_sources'").get() !== undefined
   if (columns.includes('line_id')) {
     db.exec(`DROP INDEX IF EXISTS cite_moves_record;
       ALTER TABLE cite_moves RENAME TO cite_moves_lines;
@@ -26,10 +30,26 @@ export function migrateCites(db: Db): void {
       INSERT INTO cite_moves (team_id, resource, record_id, moved_on, moves)
         SELECT team_id, resource, record_id, moved_on, json_group_array(json_object('source', source, 'line', line_id, 'field', field, 'qty', qty))
         FROM (SELECT * FROM cite_moves_lines ORDER BY id) GROUP BY team_id, resource, record_id, moved_on;
+      -- That layout named each line's document.
+      INSERT OR IGNORE INTO cite_sources (team_id, source, source_id, move_id)
+        SELECT l.team_id, l.source, l.source_id, c.id FROM cite_moves_lines l JOIN cite_moves c
+          ON c.team_id = l.team_id AND c.resource = l.resource AND c.record_id = l.record_id AND c.moved_on = l.moved_on;
       DROP TABLE cite_moves_lines;`)
-  } else db.exec(CITES_SCHEMA)
+    return
+  }
+  db.exec(CITES_SCHEMA)
+  if (indexed || db.prepare('SELECT 1 FROM cite_moves LIMIT 1').get() === undefined) return
+  // A moved line's document is the record it is a line of; a source that is a record is named by its own id.
+  db.exec(`INSERT OR IGNORE INTO cite_sources (team_id, source, source_id, move_id)
+    SELECT c.team_id, json_extract(j.value, '$.source'),
+      COALESCE((SELECT l.record_id FROM record_lines l JOIN records r ON r.id = l.record_id
+        WHERE l.id = json_extract(j.value, '$.line') AND l.team_id = c.team_id AND r.resource = json_extract(j.value, '$.source')), json_extract(j.value, '$.line')),
+      c.id
+    FROM cite_moves c, json_each(c.moves) j`)
 }
 
+// A source that holds done quantities finds the documents holding it by \`cite_sources\`: a row per source
+// document a kept row of moves moved lines of, instead of reading every kept move of the company.
 const CITES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS cite_moves (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -40,6 +60,14 @@ CREATE TABLE IF NOT EXISTS cite_moves (
   moves TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS cite_moves_record ON cite_moves (team_id, resource, record_id);
+CREATE TABLE IF NOT EXISTS cite_sources (
+  team_id INTEGER NOT NULL,
+  source TEXT NOT NULL,
+  source_id INTEGER NOT NULL,
+  move_id INTEGER NOT NULL,
+  PRIMARY KEY (team_id, source, source_id, move_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS cite_sources_move ON cite_sources (move_id);
 `
 
 type Line = Record<string, unknown>
@@ -297,6 +325,7 @@ function applyCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord,
   const held = heldFor(ctx, write)
   held.preload(cited.map(({ rule, line }) => ({ entity: rule.entity, id: sourceIdOf(rule, line) })))
   const moves: Move[] = []
+  const sources = new Map<string, { source: string; id: number }>()
   for (const { rule, line, index } of cited) {
     const h = held.find(rule.entity, sourceIdOf(rule, line))
     if (!h) throw fail.badRequest(`${lineName(line, index)}所引用的明细不存在`)
@@ -304,9 +333,13 @@ function applyCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord,
     const delta = (rule.sign ?? 1) * (hundredths(line.Qty) ?? 0)
     moveDone(h, rule.done, delta, line, index, true)
     moves.push({ source: h.res.name, line: h.lineId, field: rule.done, qty: delta })
+    sources.set(`${h.res.name}:${h.head.Id}`, { source: h.res.name, id: h.head.Id })
   }
   held.flush()
-  stmt(ctx.state.db, 'INSERT INTO cite_moves (team_id, resource, record_id, moved_on, moves) VALUES (?, ?, ?, ?, ?)').run(ctx.session.teamId, kind.name, record.Id, on, JSON.stringify(moves))
+  const { db } = ctx.state
+  const teamId = ctx.session.teamId
+  const moveId = stmt(db, 'INSERT INTO cite_moves (team_id, resource, record_id, moved_on, moves) VALUES (?, ?, ?, ?, ?)').run(teamId, kind.name, record.Id, on, JSON.stringify(moves)).lastInsertRowid
+  for (const s of sources.values()) stmt(db, 'INSERT INTO cite_sources (team_id, source, source_id, move_id) VALUES (?, ?, ?, ?)').run(teamId, s.source, s.id, moveId)
 }
 
 /** Gives back what a record's cites moved (on `on`, or all), newest first; a source line gone since is skipped. */
@@ -326,7 +359,22 @@ function reverseCites(ctx: SessionContext, kind: RecordKind, record: StoredRecor
     if (h) moveDone(h, m.field, -m.qty, {}, 0, false)
   })
   held.flush()
+  stmt(db, `DELETE FROM cite_sources WHERE move_id IN (SELECT id FROM cite_moves WHERE team_id = ? AND resource = ? AND record_id = ? ${where})`).run(...args)
   stmt(db, `DELETE FROM cite_moves WHERE team_id = ? AND resource = ? AND record_id = ? ${where}`).run(...args)
+}
+
+/**
+ * The documents whose kept moves moved some of a source document's lines by other than 0 (`lines`: their ids),
+ * oldest moves first: each as its resource and record id, once for each row of moves.
+ */
+export function holdersOf(ctx: SessionContext, source: string, sourceId: number, lines: ReadonlySet<number>): Array<{ resource: string; recordId: number }> {
+  const rows = stmt(
+    ctx.state.db,
+    'SELECT c.resource, c.record_id, c.moves FROM cite_sources s CROSS JOIN cite_moves c ON c.id = s.move_id WHERE s.team_id = ? AND s.source = ? AND s.source_id = ? ORDER BY c.id',
+  ).all(ctx.session.teamId, source, sourceId) as Array<{ resource: string; record_id: number; moves: string }>
+  return rows
+    .filter((r) => (JSON.parse(r.moves) as Move[]).some((m) => m.source === source && lines.has(m.line) && m.qty !== 0))
+    .map((r) => ({ resource: r.resource, recordId: r.record_id }))
 }
 
 /** The entity a source resource keeps (its lines', or its own). */

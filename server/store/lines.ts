@@ -62,8 +62,8 @@ export function saveLines(db: Db, recordId: number, teamId: number, field: strin
   const kept = new Set<number>()
   const out: StoredRecord[] = []
   lines.forEach((line, seq) => {
-    const data: Record<string, unknown> = { ...line }
-    delete data.Id
+    // Taken apart, not deleted from a copy: an object a field was deleted from is slower to write out and copy.
+    const { Id: _id, ...data } = line
     const json = JSON.stringify(data)
     // Only an id of this record's own lines is kept: an id taken from another document makes a new line.
     const asked = lineId(line.Id)

@@ -242,12 +242,16 @@ export function allRecords(db: Db, resourceName: string, teamId: number): Stored
 
 /** Splits a record into the JSON of its head and its line arrays (those present). */
 function splitLines(res: Resource, record: Record<string, unknown>): { data: Record<string, unknown>; lines: Map<string, Array<Record<string, unknown>>> } {
-  const data = { ...record }
-  delete data.Id
   const lines = new Map<string, Array<Record<string, unknown>>>()
-  for (const spec of res.lines ?? []) {
-    const value = data[spec.field]
-    delete data[spec.field]
+  if (!res.lines?.length) {
+    const { Id: _id, ...data } = record
+    return { data, lines }
+  }
+  // The head copied without its lines rather than deleted from a copy (which is slower to write out and copy).
+  const lineFields = new Set(res.lines.map((l) => l.field))
+  const data = Object.fromEntries(Object.entries(record).filter(([key]) => key !== 'Id' && !lineFields.has(key)))
+  for (const spec of res.lines) {
+    const value = record[spec.field]
     if (Array.isArray(value)) lines.set(spec.field, value as Array<Record<string, unknown>>)
   }
   return { data, lines }

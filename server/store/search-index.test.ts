@@ -9,7 +9,7 @@ import { DEMO, addTeam, get, login, makeApp, post } from '../test-support.ts'
 import { inTransaction } from '../core/db.ts'
 import type { Area } from '../core/types.ts'
 import { defineResource, insertRecord } from './records.ts'
-import { PENDING_TEXTS } from './search-index.ts'
+import { PENDING_TEXTS, searchTextsMoved } from './search-index.ts'
 
 const rights = { create: 'ck_dbck_add', update: 'ck_dbck_bj', delete: 'ck_dbck_sc' } as const
 const searched = defineResource({
@@ -107,7 +107,9 @@ beforeAll(async () => {
   otherTeam = Number(app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').pluck().get('13700000001'))
   branches = [0, ...(app.varnoq.db.prepare("SELECT id FROM records WHERE resource = 'branchlist' AND team_id = ? ORDER BY id").pluck().all(teamId) as number[])]
   // More records than wait for the index at once: most are in it, the last ones still wait.
-  addRecords(teamId, 0, PENDING_TEXTS + 50)
+  addRecords(teamId, 0, PENDING_TEXTS)
+  await searchTextsMoved(app.varnoq.db)
+  addRecords(teamId, PENDING_TEXTS, 50)
   // Another company holding the same texts, none of which its neighbours find.
   addRecords(otherTeam, 0, 60)
 })
@@ -191,9 +193,39 @@ describe('a searched list', () => {
     await expectAsScanned()
     await expectPiecesAsScanned([...before, ...[old, twice, kept].map(textOf)])
 
-    // Enough new texts to move the waiting ones into the index again.
+    // Enough new texts to move the waiting ones into the index again: as they wait, and once moved.
     addRecords(teamId, 10_000, PENDING_TEXTS + 10)
+    expect(waitingTexts()).toBeGreaterThanOrEqual(PENDING_TEXTS)
+    await expectAsScanned()
+    await searchTextsMoved(app.varnoq.db)
+    expect(waitingTexts()).toBe(0)
     await expectAsScanned()
     await expectPiecesAsScanned(before)
+  })
+})
+
+function waitingTexts(): number {
+  return app.varnoq.db.prepare("SELECT COUNT(*) FROM search_waiting WHERE resource = 'searchcase'").pluck().get() as number
+}
+
+describe('the texts waiting for the index', () => {
+  it('move after the reply of the save that makes them due, in a write of their own', async () => {
+    await searchTextsMoved(app.varnoq.db)
+    addRecords(teamId, 20_000, PENDING_TEXTS - 1 - waitingTexts())
+    const saved = await post(app, 'searchcase/create', { Id: 0, CustomerName: '到点的客户', Tel: '13911113333' }, admin)
+    expect(saved.IsError, saved.Msg).toBe(false)
+    expect(waitingTexts()).toBe(PENDING_TEXTS)
+    expect((await listed('到点的')).ids).toEqual([saved.Data.Id])
+    await searchTextsMoved(app.varnoq.db)
+    expect(waitingTexts()).toBe(0)
+    expect((await listed('到点的')).ids).toEqual([saved.Data.Id])
+  })
+
+  it('move in the write itself when no turn has come for them, so that a long transaction leaves no more waiting than a few fills', async () => {
+    await searchTextsMoved(app.varnoq.db)
+    addRecords(teamId, 30_000, 5 * PENDING_TEXTS)
+    expect(waitingTexts()).toBeLessThan(4 * PENDING_TEXTS)
+    await searchTextsMoved(app.varnoq.db)
+    await expectAsScanned()
   })
 })

@@ -13,8 +13,14 @@
 // written as their code points ("s5ba2", "p5ba2x6237"), beside the team's word.
 // A table of (team, characters, record) rows answers as fast, but a batch of
 // texts writes its rows all over it (some 400 pages a fill against 13).
-// Both are written in the record's own transaction.
-import { stmt, type Db } from '../core/db.ts'
+// A text waits in the record's own transaction. The batch moves in a write of
+// its own, queued behind the write that made it due, so that no save waits for
+// it (a fill of a bill's texts, which hold its lines' names, takes 5–15 ms); it
+// moves in the write only when no turn has come for it since (writes made in
+// one long transaction, such as a seed).
+import { inTransaction, stmt, type Db } from '../core/db.ts'
+import { setImmediate } from 'node:timers'
+import { inWriteTurn } from '../core/write-turns.ts'
 import type { SqlPart } from './declaration.ts'
 
 // The texts sit beside their key, not in it: a kind's waiting texts are counted on every write, by the
@@ -35,6 +41,9 @@ CREATE TABLE IF NOT EXISTS search_waiting (
  * few enough that a search reads them all in no time and the move takes a write a few milliseconds.
  */
 export const PENDING_TEXTS = 128
+
+/** How many texts may wait for a fill of their own before the write that adds one moves them itself. */
+const MOST_WAITING = 4 * PENDING_TEXTS
 
 /** The shortest text the trigram index finds. */
 export const INDEXED_LENGTH = 3
@@ -60,14 +69,19 @@ function pieceWord(piece: string): string {
   return second === undefined ? `s${hex(first)}` : `p${hex(first)}x${hex(second)}`
 }
 
-/** The words of a text in the short-text index: the team's, and each character and pair of characters once. */
+/**
+ * The words of a text in the short-text index: the team's, and each character and pair of characters once,
+ * each character's code worked out once (a bill's text holds hundreds of characters).
+ */
 function shortWords(teamId: number, text: string): string {
-  const chars = [...text]
   const words = new Set([`t${teamId}`])
-  chars.forEach((c, i) => {
-    words.add(pieceWord(c))
-    if (i + 1 < chars.length) words.add(pieceWord(c + chars[i + 1]))
-  })
+  let before = ''
+  for (const c of text) {
+    const code = hex(c)
+    if (before) words.add(`p${before}x${code}`)
+    words.add(`s${code}`)
+    before = code
+  }
   return [...words].join(' ')
 }
 
@@ -106,7 +120,36 @@ export function indexText(db: Db, index: SearchIndex, teamId: number, id: number
   if (search === '') return
   stmt(db, 'INSERT INTO search_waiting (resource, team_id, id, search) VALUES (?, ?, ?, ?)').run(index.resource, teamId, id, search)
   const waiting = stmt(db, 'SELECT COUNT(*) FROM search_waiting WHERE resource = ?').pluck().get(index.resource) as number
-  if (waiting >= PENDING_TEXTS) fillSearchIndex(db, index)
+  if (waiting >= MOST_WAITING) fillSearchIndex(db, index)
+  else if (waiting >= PENDING_TEXTS) fillLater(db, index)
+}
+
+/** The kinds whose texts are due to move, per database, and the write that moves them. */
+const DUE = new WeakMap<Db, { kinds: Map<string, SearchIndex>; filled: Promise<void> }>()
+
+/**
+ * Queues the move of a kind's waiting texts as a write of its own, after the reply of the write that made it
+ * due (which is answered without it). One transaction moves them: a search sees them waiting or moved, the
+ * same records either way. A database closed meanwhile is left alone.
+ */
+function fillLater(db: Db, index: SearchIndex): void {
+  const due = DUE.get(db)
+  if (due) {
+    due.kinds.set(index.resource, index)
+    return
+  }
+  const kinds = new Map([[index.resource, index]])
+  const move = () => {
+    DUE.delete(db)
+    if (db.open) inTransaction(db, () => kinds.forEach((k) => fillSearchIndex(db, k)))
+  }
+  const filled = new Promise<void>((resolve) => setImmediate(() => void inWriteTurn(move).then(resolve, resolve)))
+  DUE.set(db, { kinds, filled })
+}
+
+/** Settles once the texts due to move have moved (at once when none are due). */
+export function searchTextsMoved(db: Db): Promise<void> {
+  return DUE.get(db)?.filled ?? Promise.resolve()
 }
 
 /** Takes a deleted record's text out of the index. */

@@ -90,3 +90,51 @@ describe('a source under a stock document not yet audited', () => {
     expect(Number((await f.read(source, src.Id))[LINES[source]!][0][done])).toBe(2)
   })
 })
+
+describe('the document a refusal names', () => {
+  /** The oldest kept moves of the company that moved some of the source's lines, read by looking through every kept move. */
+  function scanned(source: string, lineIds: number[]): number | undefined {
+    return f.app.varnoq.db
+      .prepare(
+        `SELECT c.record_id FROM cite_moves c, json_each(c.moves) j
+         WHERE json_extract(j.value, '$.source') = ? AND json_extract(j.value, '$.line') IN (SELECT value FROM json_each(?)) AND json_extract(j.value, '$.qty') <> 0
+         ORDER BY c.id LIMIT 1`,
+      )
+      .pluck()
+      .get(source, JSON.stringify(lineIds)) as number | undefined
+  }
+
+  it('is the oldest holder, as every kept move read would name it, while cites are saved again, deleted and unaudited', async () => {
+    const lines = [0, 1].map(() => ({ GoodsId: g.Id, StockId: f.main.Id, Qty: 10, Price: 10, TaxRate: 0, Dis: 1 }))
+    const made = await f.ok('purchaseplan/create', { Id: 0, OperatorId: f.operator, PurchasePlanDate: day, SupplierId: f.supplier.Id, StockId: f.main.Id, PlanDetails: lines })
+    const plan = await audit('purchaseplan', await f.read('purchaseplan', made.Id))
+    const planLines = (plan.PlanDetails as Row[]).map((l) => l.Id as number)
+    const citingLines = (which: number[]) => which.map((i) => ({ GoodsId: g.Id, StockId: f.main.Id, Qty: 1, Price: 10, TaxRate: 0, Dis: 1, TargetEntityId: planLines[i], TargetEntityType: 'PurchasePlanDetail' }))
+    const purchase = async (which: number[], Id = 0) =>
+      f.read('purchase', (await f.ok('purchase/create', { Id, OperatorId: f.operator, PurchaseDate: day, SupplierId: f.supplier.Id, StockId: f.main.Id, Type: 1, PurchaseDetails: citingLines(which) })).Id)
+    // Another plan's cite, older than all of them, names none of this plan's lines.
+    const other = await audit('purchaseplan', await saved('purchaseplan', {}))
+    await saved('purchase', { Type: 1 }, citing(other, 'purchaseplan'))
+
+    const first = await purchase([0])
+    const second = await purchase([1])
+    const both = await purchase([0, 1])
+    /** The refusal names `doc` (none: the unaudit is taken), and the scan of every kept move names the same. */
+    const expectHolder = async (doc: Row | undefined) => {
+      expect(scanned('purchaseplan', planLines)).toBe(doc?.Id)
+      if (!doc) return f.ok('purchaseplan/unauditing', { ids: [plan.Id] })
+      expect(await f.refused('purchaseplan/unauditing', { ids: [plan.Id] })).toBe(`该采购订单已被采购单${doc.BillId}引用，不能反审核`)
+    }
+    await expectHolder(first)
+    // Saved again, its moves are made anew: the others' are older.
+    await purchase([0], first.Id)
+    await expectHolder(second)
+    await f.ok('purchase/delete', { ids: [second.Id] })
+    await expectHolder(both)
+    // Its cite taken off the plan's lines (cited no more: it keeps a line of its own).
+    await f.ok('purchase/create', { Id: both.Id, OperatorId: f.operator, PurchaseDate: day, SupplierId: f.supplier.Id, StockId: f.main.Id, Type: 1, PurchaseDetails: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 1, Price: 10, TaxRate: 0, Dis: 1 }] })
+    await expectHolder(first)
+    await f.ok('purchase/delete', { ids: [first.Id] })
+    await expectHolder(undefined)
+  })
+})

@@ -206,6 +206,8 @@ describe('the ten documents of the chain on the frame', () => {
 
     await openEditor(`${folder}/create`)
     expect(top().findAll('.ui-form-label').map((l) => l.text().replace('*', ''))).toContain(label)
+    // Each editor's first row is one its save requires, marked so.
+    expect(top().find('.ui-form-item').find('.ui-form-redli').exists()).toBe(true)
     const control = top().find('.goods-selected-box [data-action="cite"]')
     expect(control.exists() ? [control.text()] : []).toEqual(cite)
   })

@@ -107,6 +107,7 @@ export const broughtBacks = defineDocument<BroughtBackRow>({
       key: 'Type',
       name: 'TypeName',
       label: '单据类别',
+      mark: true,
       choices: [
         { value: 1, text: '领良品' },
         { value: 2, text: '退良品' },

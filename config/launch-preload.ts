@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite'
+import { firstSheet, namedIn, pageWithFirstSheets, type SplitSheets } from './launch-sheets.ts'
 
 /**
  * Fetches the first route's files in parallel with the app, from the page's
@@ -151,6 +152,23 @@ export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, 
 }
 
 /**
+ * The head script's files with the first sheets in place of the whole ones for the routes with a first screen of
+ * their own. A start at any other route draws a page the first screen's code does not name: it links the whole
+ * sheets, the page's own among them, before its first frame.
+ */
+export function headWithFirstSheets(html: string, split: SplitSheets): string {
+  return html.replace(/(var files=)(\{.*?\})(,entries=)/, (_all, before: string, json: string, after: string) => {
+    const files = JSON.parse(json) as Record<string, string[]>
+    const out: Record<string, string[]> = {}
+    const inPage = Object.keys(split).filter((whole) => html.includes(`href="${whole}"`))
+    for (const [route, list] of Object.entries(files)) {
+      out[route] = route === '*' ? [...inPage.filter((w) => !list.includes(w)), ...list] : list.map((f) => split[f] ?? f)
+    }
+    return before + JSON.stringify(out) + after
+  })
+}
+
+/**
  * V8's explicit compile hint: the functions of a file so marked are compiled
  * as the file streams in, off the main thread, instead of one by one on first
  * call. The first screen's files are marked, since nearly all they hold runs
@@ -199,6 +217,21 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
           // The source map follows the code one line down.
           if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
         }
+        const page = bundle['index.html']
+        if (page?.type !== 'asset' || typeof page.source !== 'string') return
+        // The first screen's sheets come as what its first frame may draw, the whole sheets after that frame.
+        const named = namedIn([page.source, ...files.map((f) => bundle[f]).filter((c): c is Chunk => c?.type === 'chunk').map((c) => c.code)])
+        const split: SplitSheets = {}
+        for (const file of files) {
+          const sheet = bundle[file]
+          if (sheet?.type !== 'asset' || !file.endsWith('.css')) continue
+          const whole = typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source)
+          const first = firstSheet(whole, named)
+          if (first.length === whole.length) continue
+          const ref = this.emitFile({ type: 'asset', name: sheet.names[0] ?? 'first.css', source: first })
+          split[base + file] = base + this.getFileName(ref)
+        }
+        if (Object.keys(split).length) page.source = pageWithFirstSheets(headWithFirstSheets(page.source, split), split)
       },
     },
     transformIndexHtml: {

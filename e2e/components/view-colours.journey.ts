@@ -19,10 +19,19 @@ interface Case {
   /** The list whose first row with `match` the view shows. */
   list: string
   match: (row: Record<string, unknown>) => boolean
+  /** A field's key, or a selector of the value. */
   colours: Array<[field: string, colour: string]>
 }
 
+const valueOf = (field: string) => (/^[A-Z]/.test(field) ? `[data-field="${field}"] .view-section__value` : field)
+
 const cases: Case[] = [
+  {
+    view: '/pages/services/view',
+    list: 'serviceslist',
+    match: (r) => !!r.Tel && !!r.Adr,
+    colours: [['[data-action="call"]', BLUE], ['[data-action="map"] .service-view__value', BLUE]],
+  },
   { view: '/pages/customer/customer/view', list: 'customerlist', match: (r) => !!r.Tel && !!r.Adr, colours: [['Tel', BLUE], ['Adr', BLUE]] },
   { view: '/pages/customer/maintenancecontract/view', list: 'maintenancecontract', match: (r) => r.CurStatusName === '已到期', colours: [['CurStatus', RED]] },
   { view: '/pages/customer/maintenancecontract/view', list: 'maintenancecontract', match: (r) => r.CurStatusName === '将执行', colours: [['CurStatus', BROWN]] },
@@ -78,7 +87,7 @@ export const journeys: Journey[] = [
         await waitTop(page, c.view)
         const view = layer(page, c.view)
         for (const [field, colour] of c.colours) {
-          const value = view.locator(`[data-field="${field}"] .view-section__value`)
+          const value = view.locator(valueOf(field))
           await value.filter({ hasText: /\S/ }).waitFor()
           expect(await value.evaluate((e) => getComputedStyle(e).color), `${c.view} ${field}`).toBe(colour)
         }

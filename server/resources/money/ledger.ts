@@ -316,7 +316,7 @@ export function openArrears(ctx: SessionContext, source: ArrearsSource): StoredR
  * Closes the line a bill opened, on its unaudit: refused once anything has been
  * received, paid, hedged, written off or invoiced on it.
  */
-export function closeArrears(ctx: SessionContext, resource: string, record: StoredRecord): void {
+export function closeArrears(ctx: SessionContext, resource: string, record: StoredRecord, word = '反审核'): void {
   const lines = res(ctx, LINES)
   for (const m of movesOf(ctx, resource, record.Id)) {
     if (m.kind !== 'open') continue
@@ -329,7 +329,7 @@ export function closeArrears(ctx: SessionContext, resource: string, record: Stor
       .pluck()
       .get(ctx.session.teamId, line.Id) as number
     if (settled)
-      throw fail.conflict(`${lineName(line)}的应${WORD[sideOf(line)]}款已有结算、核销或开票，不能反审核`)
+      throw fail.conflict(`${lineName(line)}的应${WORD[sideOf(line)]}款已有结算、核销或开票，不能${word}`)
     removeRecord(ctx.state.db, lines, ctx.session.teamId, line.Id)
     refreshBalance(ctx, partyOfLine(ctx, line))
   }

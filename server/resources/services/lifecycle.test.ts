@@ -131,6 +131,48 @@ describe('what a settlement keeps', () => {
   })
 })
 
+describe('a settlement in the books', () => {
+  it('opens the customer\'s receivable and takes the cash in; sent back before it, both go; once the receivable is settled, it is not sent back', async () => {
+    const account = (await get(app, 'accountlist/list', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0]
+    const mode = (await get(app, 'chargemode/list', { PageSize: 1 }, admin)).Data.Collection[0]
+    const balance = async () => Math.round((await get(app, 'IncomeExpenses/GetBalance', { id: account.Id }, admin)).Data * 100)
+    const owed = async () => Math.round(Number((await get(app, 'arrearage/get', { CusType: 1, CustomerId: customerId }, admin)).Data?.Rec ?? 0) * 100)
+    const lineOf = async (billId: string) =>
+      ((await get(app, 'arrearage/get', { CusType: 1, CustomerId: customerId }, admin)).Data?.RecDetails ?? []).find((l: any) => l.TargetBillId === billId)
+    const id = await orderIn('待结算', { MaterailFee: 100, LaborFee: 50, ChargeValue: 150 })
+    const { BillId } = await read(id)
+    const settle = () =>
+      post(app, 'serviceslist/settlement', { ...bodyOf('settlement', id), PreMoney: '10', InCash: '40', ChargeModeId: mode.Id, ChargeModeName: mode.Name, AccountId: account.Id, AccountName: account.Name }, admin)
+    const [held, owing] = [await balance(), await owed()]
+
+    expect((await settle()).IsError).toBe(false)
+    expect(await lineOf(BillId)).toMatchObject({ TargetType: '服务单', Amount: 150, PreMoney: 10, HaveAmount: 40, NotChargeAmount: 100 })
+    expect([(await balance()) - held, (await owed()) - owing]).toEqual([4000, 10000])
+
+    // Sent back to settlement: the receivable and the cash are gone; from the audit back to the visit, they stay.
+    const reject = (to: string) => post(app, 'serviceslist/reject', { ...bodyOf('reject', id), RejectTo: to }, admin)
+    expect((await reject('待结算')).IsError).toBe(false)
+    expect([await lineOf(BillId), (await balance()) - held, (await owed()) - owing]).toEqual([undefined, 0, 0])
+    expect((await settle()).IsError).toBe(false)
+    force(id, '待审核')
+    expect((await reject('待回访')).IsError).toBe(false)
+    expect(await lineOf(BillId)).toMatchObject({ NotChargeAmount: 100 })
+
+    // A receipt against the receivable holds the settlement.
+    const line = await lineOf(BillId)
+    const receipt = await post(app, 'receivable/create', {
+      Id: 0, IncomeExpensesDate: '2026-12-26', OperatorId: tech2, CusType: 1, CustomerId: customerId, AccountId: account.Id,
+      RealRecMoney: '30.00', PreMoney: '0.00', CiteAccounts: [{ ArrearageId: line.Id, PreMoney: 0, Money: 30 }],
+    }, admin)
+    expect(receipt.IsError, receipt.Msg).toBe(false)
+    expect((await post(app, 'receivable/auditing', { ids: [receipt.Data.Id] }, admin)).IsError).toBe(false)
+    const refused = await reject('待结算')
+    expect(refused).toMatchObject({ IsError: true, ErrorCode: 40900, Msg: `服务单“${BillId}”的应收款已有结算、核销或开票，不能驳回` })
+    expect(stageOf(await read(id))).toBe('待回访')
+    expect(await lineOf(BillId)).toMatchObject({ HaveAmount: 70, NotChargeAmount: 70 })
+  })
+})
+
 describe('next steps', () => {
   it.each([
     ['内部派工', { TecIds: 'T1,T2', CollaboratorIds: 'T2' }, '待确认', { DisposalOper: '王志强,赵海涛', Collaborator: '' }],

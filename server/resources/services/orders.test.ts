@@ -187,6 +187,8 @@ describe('rows and reads', () => {
   it('a settlement’s receipt method is a charge mode of the company, kept as the order form keeps it: the order, sent back to settlement, saves again', async () => {
     const c = await customer('武汉光谷设计院')
     const mode = (await get(app, 'chargemode/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0] as Order
+    // The cash taken goes into an account of the company's.
+    const account = (await get(app, 'accountlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0] as Order
     const made = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, Fault: '收款方式', NextStepDo: null }, admin)
     const id = made.Data.Id as number
     const state = app.varnoq
@@ -195,7 +197,7 @@ describe('rows and reads', () => {
     const stored = () => loadRecord(state.db, res, teamId, id)!
     writeRecord(state, res, teamId, { ...stored(), ...orderState('待结算'), MaterailFee: 0, LaborFee: 100, AddFee: 0, ChargeValue: 100 })
     const settle = (ChargeModeId: unknown) =>
-      post(app, 'serviceslist/settlement', { Id: id, AddFee: '0', TaxRate: '0', PreMoney: '0', InCash: '5', ChargeModeId, ChargeModeName: '别的名字', AccountId: '1', ChargeDate: '2026-12-26', OperatorId: '1' }, admin)
+      post(app, 'serviceslist/settlement', { Id: id, AddFee: '0', TaxRate: '0', PreMoney: '0', InCash: '5', ChargeModeId, ChargeModeName: '别的名字', AccountId: String(account.Id), ChargeDate: '2026-12-26', OperatorId: '1' }, admin)
     for (const [unknown, msg] of [['abc', '所选收款方式不正确'], [999999, '所选收款方式不存在']] as const) expect(await settle(unknown)).toMatchObject({ IsError: true, Msg: msg })
     expect(stored()).toMatchObject({ CurStatus: '待结算' })
     const settled = await settle(String(mode.Id))

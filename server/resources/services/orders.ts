@@ -20,6 +20,8 @@ import { recordProcessStep } from '../order-device-records.ts'
 import { sentFileId, teamFileById } from '../attachments.ts'
 import { LIFE_CYCLE, decide, nextStep, stateOf, wordOf, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
 import { checkStage, stageGate } from '../../store/stages.ts'
+import { closeArrears, openArrears } from '../money/ledger.ts'
+import { moveMoney, moveMoneyBack } from '../money/accounts.ts'
 import { EVIDENCE_CHANGES, EVIDENCE_READS, evidenceReplyFields, syncFaultPictures } from './evidence.ts'
 import { ORDER_FILTERS, ORDER_KEYS, ORDER_SORT, ORDER_VISIBILITY, appointmentOverdue, isOverdue } from './order-lists.ts'
 
@@ -326,6 +328,44 @@ export function applyTransition(order: StoredRecord, t: Transition): StoredRecor
   return { ...order, ...t.patch, ...stateOf(t.to) }
 }
 
+/** The stages of an order whose customer settlement stands. */
+const SETTLED: readonly string[] = ['待回访', '待审核', '已结束']
+
+/**
+ * The customer settlement in the books: what the customer is to pay (the amount with tax, less the
+ * discount and the cash taken at once) opens his receivable, named by the order's number, and the cash
+ * taken goes into the account it was taken into.
+ */
+function settled(order: StoredRecord, { ctx }: { ctx: SessionContext }): void {
+  openArrears(ctx, {
+    resource: serviceOrder.name,
+    record: order,
+    side: 'rec',
+    cusType: 1,
+    customerId: order.CustomerId,
+    amount: order.GoodsAmount,
+    pre: order.PreMoney,
+    have: order.InCash,
+    targetType: '服务单',
+    entityType: 'Services',
+  })
+  moveMoney(ctx, serviceOrder.name, order, [{ accountId: order.RecCashAccountId, money: order.InCash }])
+}
+
+/** Sent back before its settlement, the order takes it out of the books again (refused once the receivable is settled). */
+function unsettled(order: StoredRecord, { ctx }: { ctx: SessionContext }): void {
+  if (SETTLED.includes(String(order.CurStatus))) return
+  closeArrears(ctx, serviceOrder.name, order, '驳回')
+  moveMoneyBack(ctx, serviceOrder.name, order)
+}
+
+const AFTER: Partial<Record<(typeof LIFE_CYCLE)[number], TransitionSpec['after']>> = {
+  // A handling leaves its process step.
+  handle: (order, info) => recordProcessStep(info.ctx, order),
+  settlement: settled,
+  reject: unsettled,
+}
+
 const SETTLEMENT_REFS = { ChargeModeId: serviceOrder.refs.ChargeModeId }
 
 const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
@@ -341,8 +381,7 @@ const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
         if (action === 'settlement') resolveRefs(ctx, SETTLEMENT_REFS, t.patch)
         return { record: applyTransition(order, t), remark: t.remark }
       },
-      // A handling leaves its process step.
-      ...(action === 'handle' ? { after: (order: StoredRecord, info: { ctx: SessionContext }) => recordProcessStep(info.ctx, order) } : {}),
+      ...(AFTER[action] ? { after: AFTER[action] } : {}),
     },
   ]),
 )

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import {
@@ -12,6 +12,7 @@ import {
   onLoad,
   onNavigationBarButtonTap,
   onNavigationBarSearchInputChanged,
+  onNavigationBarSearchInputClicked,
   onShow,
   onUnload,
   reLaunch,
@@ -301,6 +302,37 @@ describe('title bar and tab bar', () => {
     expect(home.find('input').attributes('readonly')).toBeDefined()
     await home.find('[aria-label="菜单"]').trigger('click')
     expect(log).toContain('home:tap:1:\ue537')
+  })
+
+  it('in the first frame of a stack mounted with its page, draws a read-only search field as its placeholder, which takes taps, and the field after it', async () => {
+    const clicked: string[] = []
+    undo.push(definePage('/pages/tabbar/staging/staging', defineComponent({
+      setup() {
+        onNavigationBarSearchInputClicked(() => clicked.push('search'))
+        return () => h('div')
+      },
+    })))
+    undo.push(definePage('/pages/tabbar/staging/search', recorder('search')))
+    // The app's start: the first page is in place before the stack is mounted.
+    wrapper.unmount()
+    resetStack()
+    await reLaunch({ url: '/pages/tabbar/staging/staging' })
+    wrapper = mount(PageStackView, { attachTo: document.body })
+    const home = () => wrapper.find('[data-route="/pages/tabbar/staging/staging"]')
+    expect(home().find('input').exists()).toBe(false)
+    expect(home().find('.nav-bar__search').text()).toBe('搜索机器、客户、库存')
+    await home().find('.nav-bar__search-still').trigger('click')
+    expect(clicked).toEqual(['search'])
+    await vi.waitFor(() => expect(home().find('input').attributes('placeholder')).toBe('搜索机器、客户、库存'))
+    expect(home().find('input').attributes('readonly')).toBeDefined()
+    expect(home().find('.nav-bar__search-still').exists()).toBe(false)
+
+    // A field that takes text is a field from the first frame on.
+    wrapper.unmount()
+    resetStack()
+    await reLaunch({ url: '/pages/tabbar/staging/search' })
+    wrapper = mount(PageStackView, { attachTo: document.body })
+    expect(wrapper.find('[data-route="/pages/tabbar/staging/search"] input.nav-bar__search-input').attributes('readonly')).toBeUndefined()
   })
 
   it('lets a page add a button with its own tap handler', async () => {

@@ -363,6 +363,26 @@ describe('counters and badges', () => {
     expect(fakes().push.badges.at(-1)).toBe(menus.find((m) => m.DataModel === 'WaitAuditing').DataModelRemind)
   })
 
+  it('the grids draw each count as its badge, and new counts redraw them', async () => {
+    await start()
+    // Each cell as drawn: its name and its badge's text ('' without a badge).
+    const drawn = (grid: string) =>
+      layer().findAll(`${grid} .function-grid__cell`).map((c) => [c.find('.function-grid__name').text(), c.find('.van-badge').exists() ? c.find('.van-badge').text() : ''])
+    const counted = (items: any[]) => items.map((i) => [i.Name, i.DataModelRemind > 99 ? '99+' : i.DataModelRemind > 0 ? String(i.DataModelRemind) : ''])
+    const before = drawn('.staging__functions')
+    expect(before.some(([, badge]) => badge !== '')).toBe(true)
+    expect(before).toEqual(counted(home().FunList))
+    expect(drawn('.staging__menus')).toEqual(counted(home().MenuList))
+
+    const remind = (await server.get('remind')).Data
+    fakes().http.when((c) => new URL(c.url, 'http://x').pathname.endsWith('/remind'), { IsError: false, Data: { ...remind, Service: {}, Receive: {} } })
+    await pullDown()
+    const after = drawn('.staging__functions')
+    expect(after).not.toEqual(before)
+    expect(after).toEqual(counted(home().FunList))
+    expect(drawn('.staging__menus')).toEqual(counted(home().MenuList))
+  })
+
   it('announcements replace the welcome notice', async () => {
     await start()
     const notices = home().noticeMsgs

@@ -1,7 +1,7 @@
 // The order lists, reads and the intake save of the stand-in.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, addTeam, get, login, makeApp, post } from '../../test-support.ts'
 import { elapsedText } from './orders.ts'
 import { loadRecord, writeRecord } from '../../store/records.ts'
 import { orderState, settlementAmounts, settlementRefusal } from '../../../src/model/index.ts'
@@ -28,6 +28,12 @@ async function customer(name: string): Promise<Order> {
 
 async function device(no: string): Promise<Order> {
   return (await post(app, 'devicelist/list', { ProductNoOrSn: no, CustomerId: '' }, admin)).Data.Collection[0]
+}
+
+/** The first record of a kind of the company a login name belongs to. */
+function recordOf(kind: string, loginName: string): { id: number; name: string } {
+  const teamId = app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').pluck().get(loginName) as number
+  return app.varnoq.db.prepare("SELECT id, json_extract(data, '$.Name') AS name FROM records WHERE resource = ? AND team_id = ? ORDER BY id LIMIT 1").get(kind, teamId) as { id: number; name: string }
 }
 
 const stages = (rows: Order[]) => [...new Set(rows.map((o) => (o.CurStatus === '送修' ? `送修:${o.RepairStatus}` : o.CurStatus)))].sort()
@@ -171,7 +177,7 @@ describe('rows and reads', () => {
     const read = (await get(app, 'serviceslist/getsimple', { id }, admin)).Data
     expect((await post(app, 'serviceslist/update', { ...read, Fault: '金额已改' }, admin)).IsError).toBe(false)
     writeRecord(state, res, teamId, { ...stored(), ...orderState('待结算'), MaterailFee: 60, LaborFee: 130, AddFee: 0, ChargeValue: 190 })
-    const settled = await post(app, 'serviceslist/settlement', { Id: id, AddFee: '10', TaxRate: '0', PreMoney: '10', InCash: '0', ExtraCost: '5', ChargeDate: '2026-12-26', OperatorId: '1' }, admin)
+    const settled = await post(app, 'serviceslist/settlement', { Id: id, AddFee: '10', TaxRate: '0', PreMoney: '10', InCash: '0', ExtraCost: '5', ChargeDate: '2026-12-26', OperatorId: String(recordOf('member', DEMO.admin).id) }, admin)
     expect(settled.IsError, settled.Msg).toBe(false)
     const shown = {
       SubscribePrice: '80.00', PreCharge: '50.50', Postage: '12.00', MaterailFee: '60.00', LaborFee: '130.00', AddFee: '10.00',
@@ -197,7 +203,7 @@ describe('rows and reads', () => {
     const stored = () => loadRecord(state.db, res, teamId, id)!
     writeRecord(state, res, teamId, { ...stored(), ...orderState('待结算'), MaterailFee: 0, LaborFee: 100, AddFee: 0, ChargeValue: 100 })
     const settle = (ChargeModeId: unknown) =>
-      post(app, 'serviceslist/settlement', { Id: id, AddFee: '0', TaxRate: '0', PreMoney: '0', InCash: '5', ChargeModeId, ChargeModeName: '别的名字', AccountId: String(account.Id), ChargeDate: '2026-12-26', OperatorId: '1' }, admin)
+      post(app, 'serviceslist/settlement', { Id: id, AddFee: '0', TaxRate: '0', PreMoney: '0', InCash: '5', ChargeModeId, ChargeModeName: '别的名字', AccountId: String(account.Id), ChargeDate: '2026-12-26', OperatorId: String(recordOf('member', DEMO.admin).id) }, admin)
     for (const [unknown, msg] of [['abc', '所选收款方式不正确'], [999999, '所选收款方式不存在']] as const) expect(await settle(unknown)).toMatchObject({ IsError: true, Msg: msg })
     expect(stored()).toMatchObject({ CurStatus: '待结算' })
     const settled = await settle(String(mode.Id))
@@ -207,6 +213,55 @@ describe('rows and reads', () => {
     const read = (await get(app, 'serviceslist/getsimple', { id }, admin)).Data
     const saved = await post(app, 'serviceslist/update', { ...read, Fault: '收款方式已改' }, admin)
     expect(saved.IsError, saved.Msg).toBe(false)
+  })
+
+  describe('what a settlement names by id is a record of the company, its name taken from the record', () => {
+    let other: string
+    beforeAll(() => {
+      other = addTeam(app, '别家维修公司', '13900000061')
+    })
+
+    /** A fresh order waiting for settlement, and a reader of it as stored. */
+    async function awaitingSettlement(fault: string) {
+      const c = await customer('武汉光谷设计院')
+      const made = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, Fault: fault, NextStepDo: null }, admin)
+      const id = made.Data.Id as number
+      const state = app.varnoq
+      const res = state.resources.get('serviceslist')!
+      const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
+      const stored = () => loadRecord(state.db, res, teamId, id)!
+      writeRecord(state, res, teamId, { ...stored(), ...orderState('待结算'), MaterailFee: 0, LaborFee: 100, AddFee: 0, ChargeValue: 100 })
+      return { id, stored }
+    }
+
+    // The field the form sends, the order's fields that keep it, the kind it names, the word of its refusal.
+    it.each([
+      ['AccountId', 'AccountName', 'RecCashAccountId', 'RecCashAccountName', 'accountlist', '收款账户'],
+      ['OperatorId', 'OperatorName', 'PayeeOperatorId', 'PayeeOperatorName', 'member', '收款人'],
+      ['InvoiceClassId', 'InvoiceClassName', 'InvoiceClassId', 'InvoiceClassName', 'invoiceclass', '发票类别'],
+      ['GoodsGoneId', 'GoodsGoneName', 'GoodsGoneId', 'GoodsGoneName', 'goodsgone', '物品去向'],
+    ])(
+      '%s: none, another company’s or a malformed one refused and the order left waiting; the company’s kept as its number',
+      async (sent, sentName, idField, nameField, kind, what) => {
+        const { id, stored } = await awaitingSettlement(`结算${what}`)
+        const mine = recordOf(kind, DEMO.admin)
+        const theirs = recordOf(kind, other)
+        expect(theirs, `the other company has a ${kind}`).toBeDefined()
+        const mode = recordOf('chargemode', DEMO.admin)
+        const body = { Id: id, AddFee: '0', TaxRate: '0', PreMoney: '0', InCash: '5', ChargeModeId: String(mode.id), AccountId: String(recordOf('accountlist', DEMO.admin).id), ChargeDate: '2026-12-26', OperatorId: String(recordOf('member', DEMO.admin).id) }
+        const settle = (value: unknown) => post(app, 'serviceslist/settlement', { ...body, [sent]: value, [sentName]: '别的名字' }, admin)
+        for (const [value, msg] of [
+          ['x1', `所选${what}不正确`],
+          [999999, `所选${what}不存在`],
+          [String(theirs.id), `所选${what}不存在`],
+        ] as const)
+          expect([value, await settle(value)]).toMatchObject([value, { IsError: true, Msg: msg }])
+        expect(stored()).toMatchObject({ CurStatus: '待结算' })
+        const settled = await settle(String(mine.id))
+        expect(settled.IsError, settled.Msg).toBe(false)
+        expect(stored()).toMatchObject({ CurStatus: '待回访', [idField]: mine.id, [nameField]: mine.name })
+      },
+    )
   })
 
   it.each([

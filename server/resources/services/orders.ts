@@ -366,7 +366,14 @@ const AFTER: Partial<Record<(typeof LIFE_CYCLE)[number], TransitionSpec['after']
   reject: unsettled,
 }
 
-const SETTLEMENT_REFS = { ChargeModeId: serviceOrder.refs.ChargeModeId }
+// The receipt account is kept beside the order's own account field, under the names the order's detail reads.
+const SETTLEMENT_REFS = {
+  ChargeModeId: serviceOrder.refs.ChargeModeId,
+  RecCashAccountId: { ...serviceOrder.refs.AccountId, name: 'RecCashAccountName' },
+  PayeeOperatorId: { kind: 'member', name: 'PayeeOperatorName', what: '收款人' },
+  InvoiceClassId: { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别' },
+  GoodsGoneId: { kind: 'goodsgone', name: 'GoodsGoneName', what: '物品去向' },
+}
 
 const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
   LIFE_CYCLE.map((action) => [
@@ -376,8 +383,9 @@ const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
       right: stageGate(serviceOrderStages, action),
       apply(order: StoredRecord, ctx: SessionContext) {
         const t = decide(order, action, ctx.params, transitionContext(ctx))
-        // The settlement names its receipt method by id, in the order's own field: a charge mode of the
-        // company, kept as the order form keeps it, so the order sent back to settlement still saves.
+        // The settlement names its receipt method, account, payee, invoice class and goods destination by
+        // id: records of the company, kept as the order form keeps its own (the charge mode in the order's
+        // field, so the order sent back to settlement still saves), with their names taken from the records.
         if (action === 'settlement') resolveRefs(ctx, SETTLEMENT_REFS, t.patch)
         return { record: applyTransition(order, t), remark: t.remark }
       },

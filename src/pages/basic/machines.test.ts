@@ -300,6 +300,15 @@ describe('the service items\' priced cart', () => {
     expect(answers).toEqual([[]])
   })
 
+  it('the form stars the number, the name and the royalty type; only the name is checked', async () => {
+    await pages.open('/pages/basic/servicesitemlist/create?cb=FormCb')
+    await pages.until(() => top().find('[data-field="RoyaltyType"]').exists())
+    const stars = top().findAll('[data-field]').filter((r) => r.find('.ui-form-redli').exists()).map((r) => r.attributes('data-field'))
+    expect(stars).toEqual(['ItemNo', 'Name', 'RoyaltyType'])
+    await tapSave()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请输入项目名称！')
+  })
+
   it('a user barred from prices sees none, and the form sends none back', async () => {
     await pages.restartServer({ login: DEMO.technician })
     const detail = (await pages.server.post('member/getaccountdetail', {})).Data

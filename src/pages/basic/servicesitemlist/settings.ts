@@ -61,7 +61,7 @@ const priceRows: FieldDef<ItemRow>[] = [
   money('Price', '保外价格'),
   money('WarrantyPrice', '保内价格'),
   money('BranchChargePrice', '网点结算'),
-  { type: 'choice', key: 'RoyaltyType', name: 'RoyaltyTypeName', label: '提成方式', choices: ROYALTY_TYPES, prohibit: PROHIBITING_CODES.itemPrice },
+  { type: 'choice', key: 'RoyaltyType', name: 'RoyaltyTypeName', label: '提成方式', choices: ROYALTY_TYPES, prohibit: PROHIBITING_CODES.itemPrice, mark: true },
   money('TecDeduct', '提成金额/比例'),
 ]
 

@@ -56,6 +56,21 @@ describe('the contract checks', () => {
 })
 
 describe('the contract form', () => {
+  it('stars the rows a user must fill, not the signing date and salesman it fills itself', async () => {
+    await pages.open(`${FORM}?cb=FormCb`)
+    await pages.until(() => top().find('.document-edit__save').exists())
+    const starred = (key: string) => top().find(`[data-field="${key}"] .ui-form-redli`).exists()
+    const rows: Array<[string, boolean]> = [
+      ['ContractDate', false], ['OperatorId', false], ['ContractTypeId', true], ['ContractNo', true],
+      ['CustomerId', true], ['LinkMan', true], ['Tel', true], ['Adr', false],
+      ['StartDate', true], ['EndDate', true], ['Amount', true], ['Summary', false],
+    ]
+    for (const [key, star] of rows) {
+      expect(top().find(`[data-field="${key}"]`).exists(), key).toBe(true)
+      expect(starred(key), key).toBe(star)
+    }
+  })
+
   it('refuses an amount of 0, saves at 100 as "待审核" with its two lines', async () => {
     const devices = (await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]
     const owner = devices.find((d) => devices.filter((x) => x.CustomerId === d.CustomerId).length >= 2)!

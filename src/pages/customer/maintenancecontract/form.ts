@@ -5,12 +5,15 @@ import { PICKERS, pick, type Picked } from '@/common/globals/pick'
 import type { FieldModel } from '@/components/fields/fields'
 import type { DeviceRow, MaintenanceContractRow } from '@/model'
 
+const unset = (v: unknown) => isNull(v) && typeof v !== 'number'
+
 /** The save's checks, in the order they are made; the first that fails is shown. The fields named are the form's starred rows. */
 export const CONTRACT_CHECKS: readonly DocumentCheck<FieldModel>[] = [
   { field: 'ContractTypeId', message: '请选择合同类型！' },
   { field: 'ContractNo', message: '请输入合同编号！' },
-  { field: 'ContractDate', message: '请选择签约日期！' },
-  { field: 'OperatorId', message: '请选择业务员！' },
+  // The signing date and the salesman start filled (today, the user), so their rows carry no star.
+  { fails: (m) => unset(m.ContractDate), message: '请选择签约日期！' },
+  { fails: (m) => unset(m.OperatorId), message: '请选择业务员！' },
   { field: 'CustomerId', message: '请选择客户！' },
   { field: 'LinkMan', message: '请输入联系人！' },
   { field: 'Tel', message: '请输入联系电话！' },

@@ -1,0 +1,94 @@
+// An expense claim on its approval road, as the three people on it meet it: the
+// finance clerk submits it; the business supervisor hears of it in 流程审批,
+// opens it from the message and approves it; the general manager hears of it
+// there in turn and ends the approval; the clerk is told it passed, and pays it
+// out from its view, the account lower by its amount and today's money panel
+// with it. (A claim under approval shows its workflow's state, "已审批" once it
+// has passed, whatever its payout.)
+import type { Page } from 'playwright-core'
+import type { Journey } from '../harness.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
+import { HOME, api, signInAs, toast } from '../services/steps.ts'
+import { accountBalance, cents, newest, pickItems, pickRow } from './steps.ts'
+
+const CLAIM = '/pages/financial/expense/create'
+const VIEW = '/pages/financial/expense/view'
+const GRANT = '/pages/financial/expense/grant'
+const ITEMS = '/pages/basic/chargeitem/chargeitem'
+const ACCOUNTS = '/pages/basic/account/account'
+const DICTIONARY = '/pages/basic/basic/basic'
+const APPROVAL = '/pages/public/approval'
+const MESSAGES = '/pages/tabbar/msg/msg'
+const SUPERVISOR = 1
+const CLERK = 6
+const MANAGER = 7
+
+/** Opens the member's newest 流程审批 message about `billId` from the messages tab, which shows the claim. */
+async function openMessage(page: Page, title: string, billId: string): Promise<void> {
+  await nav(page, 'switchTab', MESSAGES)
+  await waitTop(page, MESSAGES)
+  await layer(page, MESSAGES).getByText('流程审批').click()
+  const list = page.locator('section.page-layer:visible').last()
+  const message = list.locator('.msg-item__body').filter({ hasText: title }).filter({ hasText: billId }).first()
+  await message.waitFor({ timeout: 10000 })
+  await page.waitForTimeout(300)
+  await message.click()
+  await waitTop(page, VIEW)
+}
+
+/** Approves the claim shown on its view, one tap on 确定, and waits for the view to read its new state. */
+async function approve(page: Page, state: string): Promise<void> {
+  const view = layer(page, VIEW)
+  await view.locator('[data-action="audit"]').click()
+  await waitTop(page, APPROVAL)
+  const form = layer(page, APPROVAL)
+  await form.locator('[data-action="save"] button:not([disabled])').waitFor()
+  await form.locator('textarea[data-input="Remark"]').fill('同意')
+  await form.locator('[data-action="save"] button').click()
+  await toast(page, '审批成功！')
+  await waitTop(page, VIEW)
+  await view.getByText(state).first().waitFor()
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a claim through approval: each approver is told in 流程审批 and approves from the message, the clerk is told it passed and pays it out, the account and today\'s panel lower by it',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, CLERK)
+      await nav(page, 'navigateTo', `${CLAIM}?cb=JourneyApprovedClaim`)
+      await waitTop(page, CLAIM)
+      const form = layer(page, CLAIM)
+      await pickItems(page, CLAIM, ITEMS, ['36.40'])
+      await form.getByText('李明华').waitFor()
+      await form.locator('.document-edit__save').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, HOME)
+      const claim = await newest(page, 'expense')
+      expect(claim.WorkflowState).toBe('待主管审批：李明华')
+
+      await signInAs(page, baseUrl, SUPERVISOR)
+      await openMessage(page, '您有一条费用报销待审批', claim.BillId)
+      await approve(page, '待总经理审批：吴国栋')
+
+      await signInAs(page, baseUrl, MANAGER)
+      await openMessage(page, '您有一条费用报销待审批', claim.BillId)
+      // Approved, the claim reads the workflow's end; it waits for its payout.
+      await approve(page, '已审批')
+
+      await signInAs(page, baseUrl, CLERK)
+      await openMessage(page, '您的费用报销已审批通过', claim.BillId)
+      const panel = async () => cents((await api(page, 'GET', 'remind/getpanel')).Data.DayFinancial.OutMoney)
+      const paidFrom = (await api(page, 'GET', 'accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+      const [held, out] = [await accountBalance(page, paidFrom.Id), await panel()]
+      await layer(page, VIEW).locator('[data-action="grant"]').click()
+      await waitTop(page, GRANT)
+      await pickRow(page, GRANT, 'AccountId', ACCOUNTS)
+      await pickRow(page, GRANT, 'ChargeModeId', DICTIONARY)
+      await layer(page, GRANT).locator('.save-button button').click()
+      await waitTop(page, VIEW)
+      await layer(page, VIEW).locator('[data-action="grant"]').waitFor({ state: 'detached' })
+      expect((await api(page, 'GET', 'expense/get', { id: claim.Id })).Data.CurStatus).toBe(2)
+      expect([held - (await accountBalance(page, paidFrom.Id)), (await panel()) - out]).toEqual([3640, 3640])
+    },
+  },
+]

@@ -22,12 +22,14 @@ const FILES = {
   [ROUTES.login]: ['/assets/launch-login.js', '/assets/launch-login.css'],
   [ROUTES.home]: ['/assets/launch-home.js'],
 }
-const ENTRIES = { [ROUTES.home]: '/assets/home-start.js' }
+/** The home tab's entry, inline: an import of its file and the start (a closing tag in its code escaped, as the build writes it). */
+const HOME_ENTRY_CODE = 'import{s}from"/assets/launch-home.js";s("<\\/script>")'
+const ENTRIES = { [ROUTES.home]: HOME_ENTRY_CODE }
 const FLAG = '__ownEntry'
 const script = preloadScript({ ...ROUTES, modules: {}, otherwise: [], ownEntryFlag: FLAG, decide: firstRoute }, FILES, ENTRIES)
 const hrefs = (html: string) => [...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1])
-/** The route's own entry the head writes: held, as the page's entry is, until it has run. */
-const entryOf = (html: string) => [...html.matchAll(/<script type="module" blocking="render" crossorigin src="([^"]+)"><\/script>/g)].map((m) => m[1])
+/** The route's own entry the head writes, by its code: held, as the page's entry is, until it has run. */
+const entryOf = (html: string) => [...html.matchAll(/<script type="module" blocking="render">(.*?)<\/script>/g)].map((m) => m[1])
 
 /** Runs the head script in a page with this address and stored token; what it wrote, and whether it left the start to a route's own entry. */
 function run(hash: string, token: string | null | Error, state: unknown = null, write?: (html: string) => void): { html: string; ownEntry: boolean } {
@@ -49,7 +51,7 @@ function run(hash: string, token: string | null | Error, state: unknown = null, 
 }
 
 describe('head preload', () => {
-  const HOME = '/assets/home-start.js'
+  const HOME = HOME_ENTRY_CODE
   it.each([
     ['', null, ['/assets/launch-login.js', '/assets/launch-login.css'], undefined],
     ['', '  ', ['/assets/launch-login.js', '/assets/launch-login.css'], undefined],
@@ -215,18 +217,32 @@ describe('first screen files', () => {
     expect(files['*']).toEqual(['/assets/other.js'])
   })
 
-  it('names a route’s own entry for the head script to start, and does not preload it besides', () => {
-    const b = {
-      ...bundle(),
-      'assets/home-start.js': chunk('assets/home-start.js', ['/r/src/main-home.ts'], ['assets/launch-shared.js', 'assets/vue.js'], [], true),
-    }
+  it('writes a route’s own entry into the head script, its imports by their addresses, and drops its file', () => {
+    const home = chunk('assets/home-start.js', ['/r/src/main-home.ts'], ['assets/launch-shared.js', 'assets/vue.js'], [], true)
+    home.code = 'import{x}from"./launch-shared.js";import\'./vue.js\';x("</script>")'
+    const b = { ...bundle(), 'assets/home-start.js': home }
     const withEntry = launchPreload({ ...ROUTES, modules: { [ROUTES.home]: ['src/main-home.ts'] }, otherwise: ['src/app/routes.ts'], entries: { [ROUTES.home]: 'src/main-home.ts' }, ownEntryFlag: FLAG, decide: firstRoute })
     const [tag] = (withEntry.transformIndexHtml as { handler: HtmlHandler }).handler('', { bundle: b, chunk: b['assets/index.js'] }).tags
-    expect(JSON.parse(/entries=(\{.*?\});/.exec(tag!.children)![1]!)).toEqual({ [ROUTES.home]: '/assets/home-start.js' })
+    // nothing in the head script may close it in the page
+    expect(tag!.children).not.toMatch(/<\/script/i)
+    const entries = JSON.parse(/entries=(\{.*?\});/.exec(tag!.children)![1]!) as Record<string, string>
+    expect(entries).toEqual({ [ROUTES.home]: 'import{x}from"/assets/launch-shared.js";import"/assets/vue.js";x("<\\/script>")' })
     expect(JSON.parse(/var files=(\{.*?\}),entries=/.exec(tag!.children)![1]!)[ROUTES.home]).toEqual(['/assets/launch-shared.js', '/assets/launch-shared.css'])
+    generate(withEntry, b)
+    expect(Object.keys(b)).not.toContain('assets/home-start.js')
+  })
+
+  it('a route’s own entry imported by a chunk, or importing a file by an address left relative, stops the build', () => {
+    const home = () => chunk('assets/home-start.js', ['/r/src/main-home.ts'], ['assets/vue.js'], [], true)
+    const withEntry = launchPreload({ ...ROUTES, modules: { [ROUTES.home]: ['src/main-home.ts'] }, otherwise: [], entries: { [ROUTES.home]: 'src/main-home.ts' }, ownEntryFlag: FLAG, decide: firstRoute })
     // the route's own entry must stand alone: a page chunk that imported it would start a second app
+    const b = { ...bundle(), 'assets/home-start.js': home() }
     b['assets/other.js'].imports.push('assets/home-start.js')
     expect(() => generate(withEntry, b)).toThrow('assets/other.js imports the entry assets/home-start.js')
+    const odd = { ...bundle(), 'assets/home-start.js': home() }
+    odd['assets/home-start.js'].code = 'import"./vue.js";import"../elsewhere/x.js"'
+    const handler = (withEntry.transformIndexHtml as { handler: HtmlHandler }).handler
+    expect(() => handler('', { bundle: odd, chunk: odd['assets/index.js'] })).toThrow('assets/home-start.js imports a file by a relative address left in place')
   })
 
   it('makes the entry’s script tags hold the page’s first frame until they have run, and no other script', () => {

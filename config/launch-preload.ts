@@ -1,3 +1,4 @@
+import { posix } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 import { firstSheet, namedIn, pageWithFirstSheets, type SplitSheets } from './launch-sheets.ts'
 
@@ -126,7 +127,10 @@ export function holdFirstFrame(html: string, srcs: readonly string[]): string {
   })
 }
 
-/** The head script: the decision, the files by route, the links, and the route's own entry if it has one. */
+/**
+ * The head script: the decision, the files by route, the links, and the route's own entry if it has one, by its
+ * code (`inlineEntry`).
+ */
 export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, string[]>, entries: Record<string, string> = {}): string {
   const routes = JSON.stringify({ home: opts.home, login: opts.login })
   return (
@@ -136,7 +140,7 @@ export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, 
     `for(var i=0;i<held.length;i++)held[i].removeAttribute("blocking")}catch(e){}},${SPLASH_AFTER_MS})}catch(e){}})();` +
     '(function(){try{' +
     `var decide=(${opts.decide.toString()});` +
-    `var files=${JSON.stringify(files)},entries=${JSON.stringify(entries)};` +
+    `var files=${JSON.stringify(files)},entries=${JSON.stringify(entries).replace(/</g, '\\u003c')};` +
     // An entry whose address left out the record its page was opened with restarts afresh (see the history binding).
     'var lost=history.state&&history.state.withoutRecord===true;' +
     `var route=decide(lost?"":location.hash,localStorage.getItem("token"),${routes}).split("?")[0];` +
@@ -144,11 +148,28 @@ export function preloadScript(opts: LaunchPreloadOptions, files: Record<string, 
     'for(var i=0;i<list.length;i++){var f=list[i];' +
     'html+=/\\.css$/.test(f)?\'<link rel="stylesheet" href="\'+f+\'">\':\'<link rel="modulepreload" crossorigin href="\'+f+\'">\'}' +
     // A route's own entry holds the first frame as the page's entry does: its page, not the splash, is drawn first.
-    'if(own)html+=\'<script type="module" blocking="render" crossorigin src="\'+own+\'"><\\/script>\';' +
+    'if(own)html+=\'<script type="module" blocking="render">\'+own+\'<\\/script>\';' +
     'document.write(html);' +
     `if(own)window[${JSON.stringify(opts.ownEntryFlag ?? '')}]=true` +
     '}catch(e){}})()'
   )
+}
+
+/**
+ * A route's own entry as the code of an inline module script: its imports by their addresses. The entry is a few
+ * imports and a call; as a file of its own it was a fetch and a few main-thread tasks of the start besides.
+ */
+export function inlineEntry(bundle: Rollup.OutputBundle, entry: Chunk, base: string): string {
+  let code = entry.code
+  for (const file of [...entry.imports, ...entry.dynamicImports]) {
+    let rel = posix.relative(posix.dirname(entry.fileName), file)
+    if (!rel.startsWith('.')) rel = './' + rel
+    for (const q of ['"', "'", '`']) code = code.split(q + rel + q).join(JSON.stringify(base + file))
+  }
+  if (/(?:\bfrom\s*|\bimport\s*\(?\s*)["'`]\.\.?\//.test(code)) throw new Error(`launch preload: ${entry.fileName} imports a file by a relative address left in place`)
+  if (!bundle[entry.fileName]) throw new Error(`launch preload: no chunk ${entry.fileName}`)
+  // Written by the head as an inline script: nothing in it may close that script.
+  return code.replace(/<\/(script)/gi, '<\\/$1')
 }
 
 /**
@@ -217,6 +238,12 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
           // The source map follows the code one line down.
           if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
         }
+        // The routes' own entries are in the head script (inlineEntry): their files would never be fetched.
+        for (const spec of Object.values(opts.entries ?? {})) {
+          const own = chunkOf(bundle, spec).fileName
+          delete bundle[own]
+          delete bundle[own + '.map']
+        }
         const page = bundle['index.html']
         if (page?.type !== 'asset' || typeof page.source !== 'string') return
         // The first screen's sheets come as what its first frame may draw, the whole sheets after that frame.
@@ -244,9 +271,14 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
         const inPage: string[] = []
         closure(bundle, entry, inPage)
         const entries: Record<string, string> = {}
-        for (const [route, spec] of Object.entries(opts.entries ?? {})) entries[route] = base + chunkOf(bundle, spec).fileName
-        // A route's own entry is started by its script tag, not preloaded besides.
-        const skip = new Set([...inPage, ...Object.values(entries).map((f) => f.slice(base.length))])
+        const own: string[] = []
+        for (const [route, spec] of Object.entries(opts.entries ?? {})) {
+          const chunk = chunkOf(bundle, spec)
+          entries[route] = inlineEntry(bundle, chunk, base)
+          own.push(chunk.fileName)
+        }
+        // A route's own entry is in the head script itself, not fetched.
+        const skip = new Set([...inPage, ...own])
         const files: Record<string, string[]> = { '*': filesOf(bundle, opts.otherwise, skip).map((f) => base + f) }
         for (const [route, specs] of Object.entries(opts.modules)) files[route] = filesOf(bundle, specs, skip).map((f) => base + f)
         const tags = [{ tag: 'script', children: preloadScript(opts, files, entries), injectTo: 'head' as const }]

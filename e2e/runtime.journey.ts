@@ -94,11 +94,13 @@ journeys.push({
   name: 'a signed-in start whose home tab entry does not come still opens the home tab, by the page’s own entry',
   async run({ page, baseUrl }) {
     await signInAsDemo(page, baseUrl)
-    let refused = 0
-    await page.route(/\/assets\/home-start-[^/]+\.js$/, (route) => void (refused++, route.abort()))
+    // The head's entry of the home tab imports the home tab's file: that file's first fetch fails, the entry with
+    // it; the page's own entry starts the app, whose route table fetches the file again.
+    let asked = 0
+    await page.route(/\/assets\/launch-home-[^/]+\.js$/, (route) => void (asked++ === 0 ? route.abort() : route.continue()))
     await page.goto(baseUrl + '/')
     await waitTop(page, HOME)
-    expect(refused).toBe(1)
+    expect(asked).toBe(2)
     expect(await stackPaths(page)).toEqual([HOME])
     await layer(page, HOME).locator('.staging__section-title').first().waitFor()
   },
@@ -108,10 +110,11 @@ journeys.push({
   name: 'a signed-in start whose home tab entry is slow to come shows the splash while it waits, then the home tab',
   async run({ page, baseUrl }) {
     await signInAsDemo(page, baseUrl)
-    // The home tab's entry, written by the head, holds the first frame as the page's entry does, only a moment.
+    // The home tab's entry, written by the head, holds the first frame as the page's entry does, only a moment:
+    // here it waits for the home tab's file.
     let release: () => void = () => undefined
     const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(/\/assets\/home-start-[^/]+\.js$/, async (route) => {
+    await page.route(/\/assets\/launch-home-[^/]+\.js$/, async (route) => {
       await held
       await route.continue()
     })

@@ -44,7 +44,8 @@ const ROUTES_ONLY = arg('--routes') >= 0
 /** Only the start-up figures, on both profiles (`--start`): no route openings, no paged list. */
 const START_ONLY = arg('--start') >= 0
 const BUDGET_KB = 110
-const BUDGET_RATIO = 2.2
+/** Ratios to the bare page, on either profile: the usable login page, the workbench drawn with its functions. */
+const BUDGET_RATIO = { login: 1.5, home: 2 }
 
 /** What each load waits for: the first frame in which this element is on screen (and, for a field, takes input). */
 export const LOGIN_FIELD = 'section.page-layer[data-route="/pages/index/index"] input[name="username"]'
@@ -290,7 +291,7 @@ async function main() {
         if (LIST_FILES) for (const file of l.files) console.log('    ' + file)
       }
 
-      console.log(`Start-up at 4x CPU slowdown, 375x667, ${LOADS} alternating loads each (medians; budget ${BUDGET_RATIO}x on loopback):`)
+      console.log(`Start-up at 4x CPU slowdown, 375x667, ${LOADS} alternating loads each (medians; budget ${BUDGET_RATIO.login}x for the login page, ${BUDGET_RATIO.home}x for the workbench):`)
       for (const profile of QUICK ? PROFILES.slice(0, 1) : PROFILES) {
         const times = { bare: [] as number[], login: [] as number[], home: [] as number[] }
         for (let i = 0; i < LOADS; i++) {

@@ -27,6 +27,8 @@ const RUNS = 300
 const BUDGET_MS = 5
 const LOAD_BUDGET_MS = 100
 const LOAD_DEADLINE_MS = 60_000
+/** Untimed writes before a timed run of them. */
+const WARM_WRITES = 10
 
 const benchDoc = defineResource({
   name: 'benchdoc',
@@ -173,11 +175,14 @@ let over = false
 const onlyAt = process.argv.indexOf('--only')
 const only = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? '') : undefined
 const wanted = (name: string) => only === undefined || name.includes(only)
-/** Prints a timed request's median (and its 90th percentile: a write's spread tells a stall from a steady cost). */
+/**
+ * Prints a timed write's median and its 90th and 99th percentiles: a write's spread tells a stall from a
+ * steady cost, and the 99th shows the occasional slow one (a collection of the heap, a fill of an index).
+ */
 function report(name: string, times: number[]): void {
   const m = median(times)
   over ||= m >= BUDGET_MS
-  console.log(`${name.padEnd(46)} median ${m.toFixed(2)} ms${times.length ? `, 90th percentile ${quantile(times, 0.9).toFixed(2)} ms` : ''}`)
+  console.log(`${name.padEnd(46)} median ${m.toFixed(2)} ms, 90th percentile ${quantile(times, 0.9).toFixed(2)} ms, 99th ${quantile(times, 0.99).toFixed(2)} ms`)
 }
 // `--load` times the load alone (the in-process requests take most of a minute).
 if (!process.argv.includes('--load')) {
@@ -187,10 +192,17 @@ if (!process.argv.includes('--load')) {
     over ||= m >= BUDGET_MS
     console.log(`${name.padEnd(46)} median ${m.toFixed(2)} ms`)
   }
-  /** Times `runs` posts of the bodies `body` makes (each made before its clock starts). */
-  async function posts(runs: number, path: string, body: (i: number) => Record<string, unknown>): Promise<number[]> {
+  /**
+   * Times `runs` posts of the bodies `body` makes (each made before its clock starts), after `warm` posts of
+   * its own untimed, as the reads are timed after a run of their own (the first writes compile the write path).
+   */
+  async function posts(runs: number, path: string, body: (i: number) => Record<string, unknown>, warm = 0): Promise<number[]> {
     const times: number[] = []
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < warm; i++) {
+      const r = await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${admin}`, payload: body(i) })
+      if (r.json().IsError) throw new Error(`${path}: ${r.body}`)
+    }
+    for (let i = warm; i < warm + runs; i++) {
       const payload = body(i)
       const t = process.hrtime.bigint()
       const r = await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${admin}`, payload })
@@ -209,9 +221,10 @@ if (!process.argv.includes('--load')) {
     report(name, times.slice(ids.length / 10))
   }
   const customerCreate = `customer create (${RECORDS} customers)`
-  if (wanted(customerCreate)) report(customerCreate, await posts(RUNS / 3, 'customerlist/create', (i) => ({ Name: `新客户${i}` })))
+  // Enough creates to make the waiting search texts due more than once (the 99th percentile shows their move).
+  if (wanted(customerCreate)) report(customerCreate, await posts(RUNS, 'customerlist/create', (i) => ({ Name: `新客户${i}` }), WARM_WRITES))
   const goodsCreate = `product create, numbered (${RECORDS} goods)`
-  if (wanted(goodsCreate)) report(goodsCreate, await posts(RUNS / 3, 'goods/create', (i) => ({ Name: `新产品${i}`, IsSysDefault: true, GoodsNo: '', UnitName: '个' })))
+  if (wanted(goodsCreate)) report(goodsCreate, await posts(RUNS / 3, 'goods/create', (i) => ({ Name: `新产品${i}`, IsSysDefault: true, GoodsNo: '', UnitName: '个' }), WARM_WRITES))
   // Lines written one at a time to an order that holds 30 of them already.
   const lineAdd = 'order service line add (order of 30+ lines)'
   if (wanted(lineAdd)) {
@@ -268,13 +281,13 @@ if (!process.argv.includes('--load')) {
     const order = await call('purchaseplan/create', { ...head, PurchasePlanDate: '2026-12-01', PlanDetails: chainGoods.map((g) => ({ GoodsId: g.id, Qty: 100_000, Price: 10, TaxRate: 0.13 })) })
     await call('purchaseplan/auditing', { ids: [order.Id] })
     const citing = (lines: Saved[string], entity: string, qty: number) => (lines as SavedLine[]).map((l) => ({ GoodsId: l.GoodsId, StockId: stockId, Qty: qty, Price: 10, TaxRate: 0.13, TargetEntityId: l.Id, TargetEntityType: entity }))
-    if (wanted(citeName)) report(citeName, await posts(RUNS / 3, 'purchase/create', () => ({ ...head, PurchaseDate: '2026-12-02', PurchaseDetails: citing(order.PlanDetails, 'PurchasePlanDetail', 1) })))
+    if (wanted(citeName)) report(citeName, await posts(RUNS / 3, 'purchase/create', () => ({ ...head, PurchaseDate: '2026-12-02', PurchaseDetails: citing(order.PlanDetails, 'PurchasePlanDetail', 1) }), WARM_WRITES))
     const bought = await call('purchase/create', { ...head, PurchaseDate: '2026-12-03', PurchaseDetails: citing(order.PlanDetails, 'PurchasePlanDetail', 1000) })
     await call('purchase/auditing', { ids: [bought.Id] })
     const reason = refs("SELECT id FROM records WHERE resource = 'instockreason' AND team_id = ? ORDER BY id")[0]
     const stockIns: number[] = []
-    for (let i = 0; i < RUNS / 3; i++) stockIns.push((await call('stockin/create', { InDate: '2026-12-04', OperatorId: operator, InStockReasonId: reason, StockInDetails: citing(bought.PurchaseDetails, 'PurchaseDetail', 1) })).Id)
-    if (wanted(auditName)) report(auditName, await posts(RUNS / 3, 'stockin/auditing', (i) => ({ ids: [stockIns[i]] })))
+    for (let i = 0; i < WARM_WRITES + RUNS / 3; i++) stockIns.push((await call('stockin/create', { InDate: '2026-12-04', OperatorId: operator, InStockReasonId: reason, StockInDetails: citing(bought.PurchaseDetails, 'PurchaseDetail', 1) })).Id)
+    if (wanted(auditName)) report(auditName, await posts(RUNS / 3, 'stockin/auditing', (i) => ({ ids: [stockIns[i]] }), WARM_WRITES))
   }
   console.log(over ? `over the budget of ${BUDGET_MS} ms` : `within the budget of ${BUDGET_MS} ms`)
 }

@@ -13,7 +13,7 @@ import type { CiteRule, LinesSpec, RecordKind, SourceOf } from '../../src/model/
 import { citeRuleOf, doneFields, fromHundredths, hundredths, sourceKindOf, sumText } from '../../src/model/index.ts'
 import type { RecordEffects } from './declaration.ts'
 import { writeRecord } from './records.ts'
-import { storedChanges, writeLineData } from './lines.ts'
+import { storedChanges, withId, writeLineData } from './lines.ts'
 import { canSee } from './visibility.ts'
 
 /**
@@ -107,7 +107,9 @@ class Held {
       const of = sourceKindOf(w.entity)
       const id = Number(w.id)
       if (!of?.lines || !Number.isSafeInteger(id) || id <= 0 || this.rows.has(`${w.entity}:${id}`) || this.lines.has(`${w.entity}:${id}`)) continue
-      byEntity.set(w.entity, [...(byEntity.get(w.entity) ?? []), id])
+      const ids = byEntity.get(w.entity)
+      if (ids) ids.push(id)
+      else byEntity.set(w.entity, [id])
     }
     for (const [entity, ids] of byEntity) {
       const field = sourceKindOf(entity)!.lines!.field
@@ -165,7 +167,7 @@ class Held {
     const key = `${res.name}:${id}`
     if (!this.heads.has(key)) {
       const row = stmt(this.ctx.state.db, 'SELECT id, data FROM records WHERE id = ? AND resource = ? AND team_id = ?').get(id, res.name, this.ctx.session.teamId) as { id: number; data: string } | undefined
-      this.heads.set(key, row ? { ...(JSON.parse(row.data) as Line), Id: row.id } : null)
+      this.heads.set(key, row ? withId(row.data, row.id) : null)
     }
     return this.heads.get(key) ?? undefined
   }

@@ -35,6 +35,17 @@ export function noteStoredChange(db: Db): void {
   CHANGES.set(db, storedChanges(db) + 1)
 }
 
+/**
+ * A stored record or line read with its id: the parsed object itself, its id added last, as a copy with the
+ * id would have it (stored data holds no id of its own), without copying every field again.
+ */
+export function withId(data: string, id: number): StoredRecord {
+  const parsed = JSON.parse(data) as Record<string, unknown>
+  if (Object.prototype.hasOwnProperty.call(parsed, 'Id')) return { ...parsed, Id: id }
+  parsed.Id = id
+  return parsed as StoredRecord
+}
+
 interface LineRow {
   id: number
   field: string
@@ -45,7 +56,7 @@ interface LineRow {
 export function loadLines(db: Db, recordId: number, fields: readonly string[]): Record<string, StoredRecord[]> {
   const out: Record<string, StoredRecord[]> = Object.fromEntries(fields.map((f) => [f, []]))
   const rows = stmt(db, 'SELECT id, field, data FROM record_lines WHERE record_id = ? ORDER BY field, seq').all(recordId) as LineRow[]
-  for (const r of rows) out[r.field]?.push({ ...(JSON.parse(r.data) as Record<string, unknown>), Id: r.id })
+  for (const r of rows) out[r.field]?.push(withId(r.data, r.id))
   return out
 }
 
@@ -62,8 +73,9 @@ export function saveLines(db: Db, recordId: number, teamId: number, field: strin
   const kept = new Set<number>()
   const out: StoredRecord[] = []
   lines.forEach((line, seq) => {
-    // Taken apart, not deleted from a copy: an object a field was deleted from is slower to write out and copy.
-    const { Id: _id, ...data } = line
+    // A line sent without an id is stored as it is; one with an id is taken apart, not deleted from a copy (an
+    // object a field was deleted from is slower to write out and copy).
+    const data = Object.prototype.hasOwnProperty.call(line, 'Id') ? (({ Id: _id, ...rest }) => rest)(line) : line
     const json = JSON.stringify(data)
     // Only an id of this record's own lines is kept: an id taken from another document makes a new line.
     const asked = lineId(line.Id)

@@ -13,7 +13,7 @@ import type { ParamShape } from './declaration.ts'
 import { withinFigureLimit, type LinesSpec } from '../../src/model/index.ts'
 import { catalogued } from './catalogue.ts'
 import { deleteKeys, keyTableOf, writeKeys } from './keys.ts'
-import { deleteLines, loadLines, noteStoredChange, saveLines } from './lines.ts'
+import { deleteLines, loadLines, noteStoredChange, saveLines, withId } from './lines.ts'
 import { visibilityQuery } from './visibility.ts'
 import { buildListQuery, countMatches, matchIds, mergeQuery, orderClause, readPaging, sortWalk, type ListQuery, type Page } from './query.ts'
 
@@ -120,8 +120,9 @@ export function coerceValue(type: FieldType, value: unknown): { ok: true; value:
 
 function typedFields(body: Params, types: Record<string, FieldType> | undefined, required: Record<string, string> | undefined, skip: (key: string) => boolean): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(body)) {
+  for (const key of Object.keys(body)) {
     if (skip(key) || !FIELD_NAME.test(key)) continue
+    const value = body[key]
     const type = types?.[key]
     if (type) {
       const c = coerceValue(type, value)
@@ -215,7 +216,7 @@ interface RecordRow {
 const LOADED_AS = new WeakMap<object, string>()
 
 function fromRow(row: RecordRow): StoredRecord {
-  const record: StoredRecord = { ...(JSON.parse(row.data) as Record<string, unknown>), Id: row.id }
+  const record = withId(row.data, row.id)
   LOADED_AS.set(record, row.data)
   return record
 }

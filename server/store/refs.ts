@@ -39,9 +39,26 @@ function targetOf(ctx: SessionContext, kind: string, id: number, fields: readonl
 /** Referenced records read once per save: a document's lines name the same goods and warehouses again and again. */
 export type RefTargets = Map<string, Record<string, unknown> | undefined>
 
-/** The fields a reference reads of its target. */
-function fieldsOf(spec: RefSpec): string[] {
-  return [spec.text ?? 'Name', ...Object.values(spec.copy ?? {})]
+const READS = new WeakMap<RefSpec, { fields: string[]; joined: string }>()
+
+const ENTRIES = new WeakMap<object, ReadonlyArray<[string, never]>>()
+
+/** The entries of a declared object (a kind's references, a reference's copied fields), listed once, not once a line. */
+function declared<T>(of: Record<string, T> | undefined): ReadonlyArray<[string, T]> {
+  if (!of) return []
+  let entries = ENTRIES.get(of)
+  if (!entries) ENTRIES.set(of, (entries = Object.entries(of) as Array<[string, never]>))
+  return entries as ReadonlyArray<[string, T]>
+}
+
+/** The fields a reference reads of its target, and them joined (for the key its target is known by), worked out once a reference. */
+function readsOf(spec: RefSpec): { fields: string[]; joined: string } {
+  let reads = READS.get(spec)
+  if (!reads) {
+    const fields = [spec.text ?? 'Name', ...Object.values(spec.copy ?? {})]
+    READS.set(spec, (reads = { fields, joined: fields.join(',') }))
+  }
+  return reads
 }
 
 /**
@@ -51,8 +68,8 @@ function fieldsOf(spec: RefSpec): string[] {
 export function prefetchRefs(ctx: SessionContext, refs: Record<string, RefSpec> | undefined, lines: ReadonlyArray<Record<string, unknown>>, targets: RefTargets): void {
   for (const [idField, spec] of Object.entries(refs ?? {})) {
     if (spec.kindBy || spec.kind === FILES) continue
-    const fields = fieldsOf(spec)
-    const ids = [...new Set(lines.map((l) => Number(l[idField])).filter((n) => Number.isSafeInteger(n) && n > 0))].filter((id) => !targets.has(`${spec.kind}:${id}:${fields.join(',')}`))
+    const { fields, joined } = readsOf(spec)
+    const ids = [...new Set(lines.map((l) => Number(l[idField])).filter((n) => Number.isSafeInteger(n) && n > 0))].filter((id) => !targets.has(`${spec.kind}:${id}:${joined}`))
     if (ids.length < 2) continue
     const rows = stmt(ctx.state.db, `SELECT id, json_array(${fields.map(() => 'data -> ?').join(', ')}) AS v FROM records WHERE id IN (SELECT value FROM json_each(?)) AND resource = ? AND team_id = ?`).all(
       ...fields.map((f) => `$.${f}`),
@@ -63,7 +80,7 @@ export function prefetchRefs(ctx: SessionContext, refs: Record<string, RefSpec> 
     const found = new Map(rows.map((r) => [r.id, JSON.parse(r.v) as unknown[]]))
     for (const id of ids) {
       const values = found.get(id)
-      targets.set(`${spec.kind}:${id}:${fields.join(',')}`, values ? Object.fromEntries(fields.map((f, i) => [f, values[i] ?? undefined])) : undefined)
+      targets.set(`${spec.kind}:${id}:${joined}`, values ? Object.fromEntries(fields.map((f, i) => [f, values[i] ?? undefined])) : undefined)
     }
   }
 }
@@ -75,8 +92,8 @@ export function prefetchRefs(ctx: SessionContext, refs: Record<string, RefSpec> 
 export function referencedRecord(ctx: SessionContext, spec: RefSpec, id: unknown, record: Record<string, unknown> = {}, targets: RefTargets = new Map()): Record<string, unknown> {
   const n = idOf(id, spec)
   const kind = n ? kindOf(spec, record) : undefined
-  const fields = fieldsOf(spec)
-  const key = `${kind}:${n}:${fields.join(',')}`
+  const { fields, joined } = readsOf(spec)
+  const key = `${kind}:${n}:${joined}`
   if (kind && !targets.has(key)) targets.set(key, targetOf(ctx, kind, n, fields))
   const target = kind ? targets.get(key) : undefined
   if (!target) throw fail.badRequest(`所选${spec.what}不存在`)
@@ -85,18 +102,18 @@ export function referencedRecord(ctx: SessionContext, spec: RefSpec, id: unknown
 
 /** Fills the names of the references a record carries; a reference the record does not carry is left alone. */
 export function resolveRefs(ctx: SessionContext, refs: Record<string, RefSpec> | undefined, record: Record<string, unknown>, targets: RefTargets = new Map()): void {
-  for (const [idField, spec] of Object.entries(refs ?? {})) {
+  for (const [idField, spec] of declared(refs)) {
     if (record[idField] === undefined) continue
     const id = idOf(record[idField], spec)
     if (!id) {
       if (spec.name && !spec.typed) record[spec.name] = spec.zero ?? ''
-      for (const f of Object.keys(spec.copy ?? {})) record[f] = ''
+      for (const [f] of declared(spec.copy)) record[f] = ''
       continue
     }
     const target = referencedRecord(ctx, spec, id, record, targets)
     record[idField] = id
     if (spec.name) record[spec.name] = String(target[spec.text ?? 'Name'] ?? '')
-    for (const [f, from] of Object.entries(spec.copy ?? {})) record[f] = target[from] ?? ''
+    for (const [f, from] of declared(spec.copy)) record[f] = target[from] ?? ''
   }
 }
 
@@ -156,7 +173,12 @@ export function checkCitedSources(ctx: SessionContext, lines: readonly LinesSpec
   }
   if (!wanted.length) return
   const byEntity = new Map<string, number[]>()
-  for (const w of wanted) for (const e of w.entities) byEntity.set(e, [...(byEntity.get(e) ?? []), w.id])
+  for (const w of wanted)
+    for (const e of w.entities) {
+      const ids = byEntity.get(e)
+      if (ids) ids.push(w.id)
+      else byEntity.set(e, [w.id])
+    }
   const kept = new Map([...byEntity].map(([e, ids]) => [e, keptSources(ctx, e, [...new Set(ids)])]))
   for (const w of wanted) if (!w.entities.some((e) => kept.get(e)!.has(w.id))) throw fail.badRequest('所选来源单据明细不存在')
 }

@@ -34,10 +34,11 @@ export function registerReplyCompression(app: FastifyInstance): void {
     const type = String(reply.getHeader('content-type') ?? '')
     if (!type.startsWith('application/json')) return payload
     reply.header('Vary', 'Accept-Encoding')
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
-    if (body.length < COMPRESS_MIN_BYTES) return payload
+    // A reply to a client that takes no encoding is sent as it is, without being copied into bytes here first.
     const encoding = acceptedEncoding(request.headers['accept-encoding'])
     if (!encoding) return payload
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
+    if (body.length < COMPRESS_MIN_BYTES) return payload
     reply.header('Content-Encoding', encoding)
     reply.removeHeader('content-length')
     return encoding === 'br' ? brotliCompressSync(body, BROTLI) : gzipSync(body, { level: 5 })

@@ -16,6 +16,7 @@ import { stmt, type Db } from '../../core/db.ts'
 import type { ServerState, StoredRecord } from '../../core/types.ts'
 import type { RecordEffects } from '../../store/declaration.ts'
 import { loadRecord } from '../../store/records.ts'
+import { withId } from '../../store/lines.ts'
 import { fromHundredths, hundredths, productText } from '../../../src/model/index.ts'
 import { followSerial, unfollowSerial, type MachineMove } from '../lease/stock-effects.ts'
 
@@ -204,7 +205,7 @@ function readPlaces(state: ServerState, teamId: number, known: Places, wanted: R
   for (const [kind, ids] of byKind) {
     const rows = stmt(state.db, 'SELECT id, data FROM records WHERE id IN (SELECT value FROM json_each(?)) AND resource = ? AND team_id = ?').all(JSON.stringify([...ids.keys()]), kind, teamId) as Array<{ id: number; data: string }>
     for (const r of rows) {
-      const record: StoredRecord = { ...(JSON.parse(r.data) as Record<string, unknown>), Id: r.id }
+      const record = withId(r.data, r.id)
       for (const key of ids.get(r.id) ?? []) known.set(key, record)
     }
   }

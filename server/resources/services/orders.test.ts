@@ -348,6 +348,24 @@ describe('edits within a state', () => {
 })
 
 describe('the intake save', () => {
+  it('takes a related project only as one of the company’s, with the project’s own name', async () => {
+    const c = await customer('武汉光谷设计院')
+    const other = addTeam(app, '别家项目维修公司', '13900000091')
+    const theirs = app.varnoq.db
+      .prepare("SELECT id FROM records WHERE resource = 'project' AND team_id = (SELECT team_id FROM accounts WHERE login_name = ?)")
+      .pluck()
+      .get(other) as number | undefined
+    const stranger = theirs ?? (await post(app, 'project/create', { Name: '别家的项目' }, await login(app, other))).Data.Id
+    const mine = recordOf('project', DEMO.admin)
+    const intake = (ProjectId: unknown) => post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, Fault: '关联项目', NextStepDo: null, ProjectId, ProjectName: '别的名字' }, admin)
+    for (const [id, msg] of [[999999, '所选关联项目不存在'], [stranger, '所选关联项目不存在'], ['x1', '所选关联项目不正确']] as const)
+      expect([id, await intake(id)]).toMatchObject([id, { IsError: true, Msg: msg }])
+    const made = await intake(String(mine.id))
+    expect(made.IsError, made.Msg).toBe(false)
+    expect(made.Data).toMatchObject({ ProjectId: mine.id, ProjectName: mine.name })
+    expect((await intake('')).Data).toMatchObject({ ProjectId: '', ProjectName: '' })
+  })
+
   it('a new order without a next step waits in the pending list; with one it goes its way', async () => {
     const c = await customer('武汉光谷设计院')
     const plain = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, Fault: '卡纸', NextStepDo: null, AttachIds: [], DeviceConfigs: null }, admin)

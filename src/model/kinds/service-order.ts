@@ -69,6 +69,7 @@ export const serviceOrder = defineKind({
     SndStyleId: { kind: 'shippingstyle', name: 'SndStyleName', what: '货运方式' },
     OperatorId: { kind: 'member', name: 'OperatorName', what: '受理人' },
     DepartmentId: { kind: 'department', name: 'DepartmentName', what: '部门' },
+    ProjectId: { kind: 'project', name: 'ProjectName', what: '关联项目' },
   },
   billNo: 'FW',
   stages: serviceOrderStages,

@@ -77,7 +77,7 @@ export function orderFields(on: OrderFieldHooks) {
         const row = answer.kind === 'row' || answer.kind === 'empty' ? answer.row : null
         const id = row?.ID ?? row?.Id
         m.ProjectId = isNull(id) ? '' : id
-        m.ProjectName = isNull(id) ? '' : (row?.Name ?? '')
+        m.ProjectName = isNull(id) ? '' : String(row?.Name ?? '')
       },
     },
     {

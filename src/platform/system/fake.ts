@@ -26,6 +26,10 @@ export class FakeSystem implements SystemService {
     return this.current
   }
 
+  isAndroid(): boolean {
+    return this.current.platform === 'Android'
+  }
+
   async networkType(): Promise<string> {
     return this.network
   }

@@ -150,8 +150,6 @@ export interface SystemInfo {
 
 export interface SystemService {
   info(): SystemInfo
-  /** `info().platform === 'Android'`, answered without gathering the rest of `info()`. */
-  isAndroid(): boolean
   /** "wifi", "ethernet", "2g"…"5g", "none", "unknown". */
   networkType(): Promise<string>
   /**

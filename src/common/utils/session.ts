@@ -54,7 +54,7 @@ export function isIOS(): boolean {
 }
 
 export function isAndroid(): boolean {
-  return platform.system.isAndroid()
+  return platform.system.info().platform === 'Android'
 }
 
 // ---------------------------------------------------------------- session

@@ -1,7 +1,7 @@
 import { INTERNAL_KEY_PREFIX, browserLocalStorage } from '../storage/browser'
 import type { SystemInfo, SystemService } from '../types'
 import { browserNetworkType, networkTypeCode } from './network'
-import { isAndroidUserAgent, parseUserAgent } from './user-agent'
+import { parseUserAgent } from './user-agent'
 
 const DEVICE_ID_KEY = INTERNAL_KEY_PREFIX + 'deviceId'
 
@@ -49,11 +49,6 @@ export function createBrowserSystem(appVersion = ''): SystemService {
         runtimeVersion: facts.browser,
       }
       return cached
-    },
-    isAndroid() {
-      // Asked by the first request of every start: the user agent's one word, not its whole parse,
-      // the device id's storage read and the screen's size.
-      return cached ? cached.platform === 'Android' : isAndroidUserAgent(globalThis.navigator?.userAgent ?? '')
     },
     async networkType() {
       return browserNetworkType(globalThis.navigator as Parameters<typeof browserNetworkType>[0])

@@ -26,10 +26,6 @@ export class FakeSystem implements SystemService {
     return this.current
   }
 
-  isAndroid(): boolean {
-    return this.current.platform === 'Android'
-  }
-
   async networkType(): Promise<string> {
     return this.network
   }

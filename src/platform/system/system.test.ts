@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { INTERNAL_KEY_PREFIX, createBrowserStorage, memoryStorage } from '../storage/browser'
-import { browserDeviceId, createBrowserSystem } from './browser'
+import { browserDeviceId } from './browser'
 import { browserNetworkType, networkTypeCode } from './network'
 import { parseUserAgent } from './user-agent'
 
@@ -35,26 +35,6 @@ describe('parseUserAgent', () => {
   it('reports every system that is not Android as iOS, the rule the app branches on', () => {
     expect(parseUserAgent('').platform).toBe('iOS')
     expect(parseUserAgent('SomethingElse/1.0').platform).toBe('iOS')
-  })
-})
-
-describe("the browser system's Android answer", () => {
-  afterEach(() => vi.unstubAllGlobals())
-
-  it.each(Object.keys(UA) as Array<keyof typeof UA>)('agrees with its full facts for %s, before and after they are gathered', (name) => {
-    for (const maxTouchPoints of [0, 5]) {
-      vi.stubGlobal('navigator', { userAgent: UA[name], maxTouchPoints })
-      const early = createBrowserSystem()
-      const first = early.isAndroid()
-      const facts = early.info()
-      expect(first).toBe(facts.platform === 'Android')
-      expect(early.isAndroid()).toBe(facts.platform === 'Android')
-    }
-  })
-
-  it('counts a browser without a user agent as iOS', () => {
-    vi.stubGlobal('navigator', undefined)
-    expect(createBrowserSystem().isAndroid()).toBe(false)
   })
 })
 

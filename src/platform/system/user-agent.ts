@@ -33,14 +33,9 @@ const VENDORS: Array<[RegExp, string]> = [
   [/^(Nokia|TA-\d)/i, 'Nokia'],
 ]
 
-/** The one rule the app branches on, without the rest of the parse: a system is Android or counts as iOS. */
-export function isAndroidUserAgent(ua: string): boolean {
-  return /Android/i.test(ua)
-}
-
 export function parseUserAgent(ua: string, hints: { maxTouchPoints?: number } = {}): UserAgentFacts {
   const browser = browserOf(ua)
-  const android = isAndroidUserAgent(ua) ? /Android\s*([\d.]*)/i.exec(ua) : null
+  const android = /Android\s*([\d.]*)/i.exec(ua)
   if (android) {
     const model = androidModel(ua)
     return {

@@ -186,7 +186,7 @@ describe('the ten documents of the chain on the frame', () => {
     ['/pages/stock/allocation', { CurStatus: '', StockId: '' }, '调出仓库', []],
     ['/pages/stock/stockcheck', { CurStatus: '', StockId: '' }, '盘点仓库', []],
     ['/pages/stock/broughtback', { CurStatus: '' }, '单据类别', ['选服务单']],
-    ['/pages/stock/lack', { CurStatus: '' }, '缺件类型', ['领料单']],
+    ['/pages/stock/lack', { CurStatus: '' }, '单据类别', ['领料单']],
     ['/pages/purchase/purchase', { CurStatus: '', Type: '1', IsFromPurchase: 'false' }, '供应商', ['采购订单']],
     ['/pages/sell/sell', { CurStatus: '', Type: '1' }, '客户名称', ['销售订单']],
     ['/pages/purchase/purchaseplan', { CurStatus: '' }, '入库仓库', ['引用单据']],
@@ -206,8 +206,39 @@ describe('the ten documents of the chain on the frame', () => {
 
     await openEditor(`${folder}/create`)
     expect(top().findAll('.ui-form-label').map((l) => l.text().replace('*', ''))).toContain(label)
+    // Each editor's first row is one its save requires, marked so.
+    expect(top().find('.ui-form-item').find('.ui-form-redli').exists()).toBe(true)
     const control = top().find('.goods-selected-box [data-action="cite"]')
     expect(control.exists() ? [control.text()] : []).toEqual(cite)
+  })
+})
+
+describe('the take and the shortage bills go by their kind’s name', () => {
+  // Whatever the bill's type (领良品, 维修缺件 ...), the row leads with its maker and type, the number and the
+  // project share a line, the date and the quantity the next; the view and the editor are titled by the kind.
+  it.each([
+    ['/pages/stock/broughtback', '领退单', 'BroughtBackDate'],
+    ['/pages/stock/lack', '缺件单', 'LackDate'],
+  ])('%s: its rows in their lines; "查看%s" and "修改…" whatever the type', async (folder, name, dateField) => {
+    const base = ALL[folder]!.kind.name
+    const list = folder.split('/').pop()!
+    await pages.open(`${folder}/${list}`)
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    const card = top().findAll('.record-list__row')[0]!
+    const first = (await pages.server.get(`${base}/get`, { id: card.attributes('data-row-id') })).Data as Row
+    const [head, ...lines] = card.findAll('.ui-list-row')
+    expect(head!.find('.record-card__title').text()).toBe(`${first.OperatorName} ${first.TypeName}`)
+    const date = String(first[dateField]).slice(0, 10).split('-')
+    expect(lines.map((l) => [l.find('.ui-list-row-desc').text(), l.find('.ui-list-row-desc-r').text()])).toEqual([
+      [first.BillId, first.ProjectName ?? ''],
+      [`${date[0]}年${date[1]}月${date[2]}日`, `数量：${first.Qty}`],
+    ])
+    await card.trigger('click')
+    await pages.until(() => getCurrentPages().at(-1)!.route.path === `${folder}/view` && top().text().includes(first.BillId))
+    expect(getCurrentPages().at(-1)!.title.value).toBe(`查看${name}`)
+    await pages.open(`${folder}/create?d=${enc({ Id: first.Id })}`)
+    await pages.until(() => model().BillId === first.BillId)
+    expect(getCurrentPages().at(-1)!.title.value).toBe(`修改${name}`)
   })
 })
 

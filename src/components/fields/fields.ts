@@ -37,7 +37,7 @@ interface Base<M> {
   required?: string
   /** The field the required check reads where the row shows another (a name standing for its id). */
   requiredKey?: Key<M>
-  /** A red "*" though nothing checks the field (a number the system may assign). */
+  /** A red "*" though nothing checks the field (a number the system may assign); false: none, though a check reads it. */
   mark?: boolean
   /** Required, but a text of blanks passes (only the empty text is missing). */
   blankPasses?: boolean

@@ -155,6 +155,13 @@ describe('the check position form and calibration', () => {
 })
 
 describe('the work shift form', () => {
+  it('marks the name and the days of the two ends, not the two start times', async () => {
+    await pages.open('/pages/bgm/workshift/create')
+    await pages.until(() => top().find('.save-button').exists())
+    const marked = (key: string) => top().find(`[data-field="${key}"] .ui-form-redli`).exists()
+    expect(['Name', 'ValidStart', 'InTime', 'OutTime', 'ValidEnd'].map(marked)).toEqual([true, false, false, true, true])
+  })
+
   it('a new form shows the default times; a shift read back shows its clock and its days', async () => {
     await pages.open('/pages/bgm/workshift/create')
     await pages.until(() => top().find('.save-button').exists())

@@ -128,7 +128,8 @@ function form(side: Side): FieldDef<Row>[] {
   return [
     { type: 'picker', key: 'CustomerId', name: 'CustomerName', label: '往来单位', picker: PICKERS.resources, options: { filter: 10 }, copies: { CusType: 'CusType' }, ...blank, picked: (m, answer) => counterparty(m, answer) },
     { type: 'money', key: side.amount, label: side.amountLabel, decimals: 2 },
-    { type: 'picker', key: 'AccountId', name: 'AccountName', label: side.account, picker: PICKERS.account, options: { word: side.account }, ...blank },
+    // Checked on save (an id of 0 is none), so marked as the form's other required rows.
+    { type: 'picker', key: 'AccountId', name: 'AccountName', label: side.account, picker: PICKERS.account, options: { word: side.account }, mark: true, ...blank },
     { type: 'picker', key: 'ChargeModeId', name: 'ChargeModeName', label: side.chargeMode, picker: PICKERS.chargeMode, options: { word: side.chargeMode }, ...blank },
     { type: 'picker', key: 'ChargeItemId', name: 'ChargeItemName', label: side.chargeItem.label, picker: PICKERS.chargeItem, options: { type: side.chargeItem.type }, ...blank },
     { type: 'textarea', key: 'Remark', label: '备注' },
@@ -312,7 +313,8 @@ function settling(side: Side, settles: Settles): Pick<DocumentSettings<Row>, 'he
       // A saved document keeps its counterparty.
       { type: 'text', key: 'CustomerName', label: '往来单位', required: '请选择往来单位！', readonly: true, when: ({ model }) => Number(model.Id) > 0 },
       { type: 'money', key: side.amount, label: side.amountLabel, required: side.messages.amount, icon: { type: 'auto', text: '自动分配', run: (m) => autoSettle(fieldsOf(m), side, settles) } },
-      { type: 'money', key: 'PreMoney', label: '优惠金额' },
+      // Checked on save, yet the form shows it unmarked: a discount of 0 is the usual answer.
+      { type: 'money', key: 'PreMoney', label: '优惠金额', mark: false },
     ] as FieldDef<Row>[],
     more: rest,
     moreWithoutLines: true,

@@ -115,6 +115,22 @@ describe('the held lines of a charge-item form', () => {
   })
 })
 
+describe('a form before its first line', () => {
+  // An expense claim takes its files (and its approval choice) before any item; its references and remark wait
+  // for one. A purchase, like every goods document, shows nothing below its goods until a line is there.
+  it.each([
+    ['/pages/financial/expense/create', true],
+    ['/pages/purchase/purchase/create', false],
+  ])('%s shows its attachments: %s; its lower rows: none', async (route, files) => {
+    await pages.open(route)
+    await pages.until(() => top().find('.document-edit__save').exists())
+    await pages.settle()
+    expect(top().find('.document-edit__caption').exists()).toBe(files)
+    expect(top().find('.attach-box').exists()).toBe(files)
+    expect(top().find('.document-edit__more').exists()).toBe(false)
+  })
+})
+
 describe('the account transfer', () => {
   it.each([
     [{}, '请选择转出账户！'],
@@ -281,10 +297,11 @@ describe('the expense claim', () => {
       },
     )
     await openForm('expense', { Id: claim.Id })
-    // The box waits for the claim's lines; its choice is made once the late read is in.
-    expect(top().find('.work-flow-selected-box').exists()).toBe(false)
-    release()
+    // The box stands before the claim's lines have come; its choice, made before the late read is in, outlives it.
     await pages.until(() => top().find('.work-flow-selected-box [data-chips="auditors"] .member-chips__chip').exists())
+    expect(model().ExpenseDetailModelList ?? []).toHaveLength(0)
+    release()
+    await pages.until(() => (model().ExpenseDetailModelList ?? []).length > 0)
     await later()
     const sent = (await save('expense', 'update'))!
     expect(sent.workflowInfo).toMatchObject({ nextActivityId: expect.anything(), CustomMembers: [Number(getMemberId())] })

@@ -73,6 +73,7 @@ export const expenses = defineDocument<ExpenseRow>({
     { type: 'textarea', key: 'Remark', label: '备注' },
   ],
   attachments: { send: 'AttachmentIds', read: 'Attachments', blocksAfterFiles: 2 },
+  filesWithoutLines: true,
   checks: [
     { field: 'ExpenseDate', message: '请选择日期！' },
     { field: 'OperatorId', message: '请选择报销人！' },

@@ -189,6 +189,10 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   checks?: readonly DocumentCheck<M>[]
   /** The lower fields show also while the document has no line (a contract's). */
   moreWithoutLines?: boolean
+  /** The attachments and the approval box show also while the document has no line, the lower fields only with one (an expense claim's). */
+  filesWithoutLines?: boolean
+  /** The editor and the view are titled by the kind's name ("修改缺件单", "查看领退单"), not by the record's type. */
+  titledByKind?: boolean
   /** A document the system made of another (a bill's own stock-in): it goes with that one, so no bill action is offered on it. */
   madeBySystem?(record: FieldModel): boolean
   /** A stored document that cannot be read again keeps the editor locked: it can only be left. */

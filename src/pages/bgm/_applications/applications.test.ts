@@ -36,6 +36,18 @@ async function openForm(route: string): Promise<void> {
   await pages.until(() => top().find('[data-chips="auditors"]').exists())
 }
 
+describe('the red marks of the leave and overtime forms', () => {
+  // The rows the form marks (a red "*"), in their order; the times are checked on save but not marked.
+  it.each([
+    ['/pages/bgm/leave/create', ['请假类别', '请假时长', '审批', '审批人', '申请日期']],
+    ['/pages/bgm/overtime/create', ['加班时长', '审批', '审批人', '申请日期']],
+  ])('%s marks %j', async (route, marked) => {
+    await openForm(route)
+    const rows = top().findAll('.ui-form-item').filter((r) => r.find('.ui-form-redli').exists())
+    expect(rows.map((r) => r.find('.ui-form-label').text().trim())).toEqual(marked)
+  })
+})
+
 describe('the leave form', () => {
   it('a new form shows today, 事假 in 天, 同步到日程 ticked and the first node with its candidates; 年休假 shows the balance', async () => {
     await openForm('/pages/bgm/leave/create')

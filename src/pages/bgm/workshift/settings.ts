@@ -10,8 +10,9 @@ const day = (key: 'OutTimeAddDays' | 'ValidEndAddDays') => ({ key, name: `${key}
 
 const form: FieldDef<WorkShiftRow>[] = [
   { type: 'text', key: 'Name', label: '班次名称', required: workShift.required.Name, placeholder: '请输入', speech: true },
-  { type: 'time', key: 'ValidStart', label: '有效打卡开始', required: workShift.required.ValidStart },
-  { type: 'time', key: 'InTime', label: '上班时间', required: workShift.required.InTime },
+  // Checked, though the form shows the two start times unmarked: each starts filled.
+  { type: 'time', key: 'ValidStart', label: '有效打卡开始', required: workShift.required.ValidStart, mark: false },
+  { type: 'time', key: 'InTime', label: '上班时间', required: workShift.required.InTime, mark: false },
   { type: 'time', key: 'OutTime', label: '下班时间', required: workShift.required.OutTime, day: day('OutTimeAddDays') },
   { type: 'time', key: 'ValidEnd', label: '有效打卡结束时间', required: workShift.required.ValidEnd, day: day('ValidEndAddDays') },
 ]

@@ -75,6 +75,7 @@ export const broughtBacks = defineDocument<BroughtBackRow>({
     2: { labels: { dateText: '入库日期', operatorText: '退料人' } },
     3: { labels: { dateText: '入库日期', operatorText: '退料人' } },
   },
+  titledByKind: true,
   initParams: { StockId: '' },
   filters: [operatorFilter('领退人'), stockFilter()],
   title: (row) => `${row.OperatorName ?? ''} ${row.TypeName ?? ''}`,
@@ -106,6 +107,7 @@ export const broughtBacks = defineDocument<BroughtBackRow>({
       key: 'Type',
       name: 'TypeName',
       label: '单据类别',
+      mark: true,
       choices: [
         { value: 1, text: '领良品' },
         { value: 2, text: '退良品' },

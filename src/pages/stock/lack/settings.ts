@@ -18,10 +18,11 @@ export const lacks = defineDocument<Row>({
   goods: { targetType: 'lack', ShowPrice: false, ShowStock: false, ShowSn: false, ShowDeviceConfig: false, viewCard: LackLineCard },
   initParams: { StockId: '' },
   filters: [operatorFilter('申请人')],
-  title: (row) => String(row.TypeName ?? ''),
+  titledByKind: true,
+  title: (row) => `${row.OperatorName ?? ''} ${row.TypeName ?? ''}`,
   card: [
     { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.ProjectName ?? '') },
-    { text: (r) => `${r.OperatorName ?? ''} ${formatShortDate(r.LackDate)}`, right: (r) => `数量：${r.Qty ?? ''}` },
+    { text: (r) => formatShortDate(r.LackDate), right: (r) => `数量：${r.Qty ?? ''}` },
   ],
   cites: [
     {
@@ -52,7 +53,8 @@ export const lacks = defineDocument<Row>({
       type: 'choice',
       key: 'Type',
       name: 'TypeName',
-      label: '缺件类型',
+      label: '单据类别',
+      mark: true,
       choices: [
         { value: 0, text: '维修缺件' },
         { value: 1, text: '销售缺件' },

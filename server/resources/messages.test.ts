@@ -170,6 +170,24 @@ describe('projects', () => {
   })
 })
 
+describe('a project’s members', () => {
+  const memberOf = (loginName: string) => app.varnoq.db.prepare('SELECT member_id FROM accounts WHERE login_name = ?').pluck().get(loginName) as number
+
+  it('are members of the company: an id of none, of another company’s member or malformed is refused; the company’s take part', async () => {
+    const stranger = memberOf(addTeam(app, '别家项目公司', '13900000081'))
+    for (const [Members, msg] of [
+      [[999999], '所选项目成员不存在'],
+      [[stranger], '所选项目成员不存在'],
+      [['x1'], '所选项目成员不正确'],
+    ] as const)
+      expect([Members, await post(app, 'project/create', { Name: '成员项目', Members }, admin)]).toMatchObject([Members, { IsError: true, Msg: msg }])
+    const tech = memberOf(DEMO.technician)
+    const made = await post(app, 'project/create', { Name: '成员项目', Members: [String(tech), ''] }, admin)
+    expect(made.IsError, made.Msg).toBe(false)
+    expect(made.Data.Members).toEqual([tech, memberOf(DEMO.admin)])
+  })
+})
+
 describe('goods pictures', () => {
   it('lists the pictures of one goods', async () => {
     const r = await get(app, 'goodspic/list', { GoodsId: 5, PageSize: 999999, PageIndex: 1 }, admin)

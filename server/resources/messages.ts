@@ -8,10 +8,11 @@ import type { ApiContext, Area, Params, Resource, SeedContext, ServerState, Sess
 import { allRecords, defineResource, insertRecord, listPage, loadRecord, readInt, writeRecord } from '../store/records.ts'
 import { readIds, toReply } from '../store/actions.ts'
 import { DEMO_ROSTER } from './org.ts'
-import { notice as noticeKind, project as projectKind } from '../../src/model/index.ts'
+import { notice as noticeKind, project as projectKind, type RefSpec } from '../../src/model/index.ts'
 import { TEAM_MANAGER } from '../core/types.ts'
 import { OWN_ROWS, openToMembers } from '../core/rights.ts'
 import { sessionOf } from '../store/actions.ts'
+import { referencedRecord } from '../store/refs.ts'
 
 
 function migrate(db: Db): void {
@@ -253,6 +254,8 @@ const notice = defineResource({
 
 const PROJECT_STATUS: Record<number, string> = { 1: '已完成', 2: '进行中', 4: '被终止' }
 
+const MEMBER: RefSpec = { kind: 'member', what: '项目成员' }
+
 const project = defineResource({
   ...projectKind,
   defaults: { Status: 2, Remark: '', Members: [] },
@@ -263,7 +266,9 @@ const project = defineResource({
   beforeSave(record, { ctx, existing }) {
     const status = Number(record.Status ?? 2)
     if (!(status in PROJECT_STATUS)) throw fail.badRequest('项目状态不正确')
-    const members = Array.isArray(record.Members) ? record.Members.map(Number).filter((n) => Number.isSafeInteger(n) && n > 0) : []
+    // Who takes part decides who finds the project: each is a member of the company, named by his id.
+    const sent: unknown[] = Array.isArray(record.Members) ? record.Members.filter((v) => v !== null && v !== '') : []
+    const members = sent.map((v) => (referencedRecord(ctx, MEMBER, v), Number(v)))
     // The creator always takes part in a new project.
     if (!existing && !members.includes(ctx.session.memberId)) members.push(ctx.session.memberId)
     record.Members = [...new Set(members)]

@@ -341,6 +341,16 @@ describe('the parts of a service order', () => {
     expect(await partNow(p.Id)).toMatchObject({ LQty: 2, TQty: 0 })
   })
 
+  it('a take line carries the number of the order it names, whatever number the body gives; naming none, it carries none', async () => {
+    const p = await part()
+    const body = take(p, 1, 1)
+    const sent = { ...body, Details: [{ ...body.Details[0], OperationId: 'FW-伪造' }] }
+    const t = await f.ok('broughtback/create', sent)
+    expect((await f.read('broughtback', t.Id)).Details[0]).toMatchObject({ ServicesListId: p.BillId, OperationId: p.ServicesBillId })
+    const plain = await f.ok('broughtback/update', { ...sent, Id: t.Id, Details: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 40, ServicesListId: '', OperationId: 'FW-伪造' }] })
+    expect((await f.read('broughtback', plain.Id)).Details[0]).toMatchObject({ ServicesListId: 0, OperationId: '' })
+  })
+
   it('refuses a good return of more than was taken', async () => {
     const p = await part()
     expect(await f.refused('broughtback/create', take(p, 2, 1))).toBe(`第1行“${a.Name}”超出来源${p.ServicesBillId}可退回的数量（可退 0.00，本单 1.00）`)

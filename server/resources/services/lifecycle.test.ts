@@ -2,7 +2,7 @@
 // either moves the order to its next stage or is refused with a message.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, addTeam, get, login, makeApp, post } from '../../test-support.ts'
 import { loadRecord, writeRecord } from '../../store/records.ts'
 import { SERVICE_ORDER_STAGES as STAGES, orderState as stateOf, serviceOrderStage as stageOf, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 
@@ -249,6 +249,40 @@ describe('next steps', () => {
     const r = await post(app, 'serviceslist/repairsnd', { Id: id, ShippingStyleId: 3, ShippingName: '顺丰', PostNo: 'SF123', Postage: '12' }, admin)
     expect(r.IsError, r.Msg).toBe(false)
     expect(await read(id)).toMatchObject({ SndShippingName: '', SndPostNo: '', SndPostage: null, RepairStatus: '待送修收货' })
+  })
+})
+
+describe('what a shipment to the repair company names by id', () => {
+  /** The first record of a kind of the company a login name belongs to. */
+  const recordOf = (kind: string, loginName: string) => {
+    const db = app.varnoq.db
+    const teamId = db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').pluck().get(loginName) as number
+    return db.prepare("SELECT id, json_extract(data, '$.Name') AS name FROM records WHERE resource = ? AND team_id = ? ORDER BY id LIMIT 1").get(kind, teamId) as { id: number; name: string }
+  }
+
+  // The style, the field the form sends and its name, the order's fields that keep them, the kind named, the word of its refusal.
+  it.each([
+    [1, 'SndStyleId', 'SndStyleName', 'SndShippingId', 'SndShippingName', 'shippingstyle', '货运方式'],
+    [2, 'RepairSndOperatorId', 'RepairSndOperatorName', 'RepairSndOperatorId', 'RepairSndOperatorName', 'member', '送修人'],
+  ])('style %i: %s of no record, of another company or malformed is refused and the order stays; the company’s is kept with its own name', async (style, sent, sentName, idField, nameField, kind, what) => {
+    const other = addTeam(app, `别家送修公司${style}`, `1390000007${style}`)
+    const theirs = recordOf(kind, other)
+    expect(theirs, `the other company has a ${kind}`).toBeDefined()
+    const mine = recordOf(kind, DEMO.admin)
+    const id = await orderIn(S)
+    const body = { Id: id, ShippingStyleId: style, SndDate: '2026-12-26', RcvLinkMan: '李工', Adr: '武汉市洪山区', PostNo: 'SF123', Postage: '12' }
+    const ship = (value: unknown) => post(app, 'serviceslist/repairsnd', { ...body, [sent]: value, [sentName]: '别的名字' }, admin)
+    for (const [value, msg] of [
+      ['x1', `所选${what}不正确`],
+      [999999, `所选${what}不存在`],
+      [String(theirs.id), `所选${what}不存在`],
+    ] as const)
+      expect([value, await ship(value)]).toMatchObject([value, { IsError: true, Msg: msg }])
+    expect(stageOf(await read(id))).toBe(S)
+    const shipped = await ship(String(mine.id))
+    expect(shipped.IsError, shipped.Msg).toBe(false)
+    const stored = loadRecord(app.varnoq.db, { name: 'serviceslist' }, app.varnoq.db.prepare('SELECT team_id FROM records WHERE id = ?').pluck().get(id) as number, id)!
+    expect(stored).toMatchObject({ [idField]: mine.id, [nameField]: mine.name, RepairStatus: '待送修收货' })
   })
 })
 

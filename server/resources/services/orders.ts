@@ -375,6 +375,12 @@ const SETTLEMENT_REFS = {
   GoodsGoneId: { kind: 'goodsgone', name: 'GoodsGoneName', what: '物品去向' },
 }
 
+// The shipment to the repair company names its freight company and the member who brings it by id.
+const SHIPMENT_REFS = {
+  SndShippingId: { ...serviceOrder.refs.SndStyleId, name: 'SndShippingName' },
+  RepairSndOperatorId: { kind: 'member', name: 'RepairSndOperatorName', what: '送修人' },
+}
+
 const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
   LIFE_CYCLE.map((action) => [
     action,
@@ -387,6 +393,7 @@ const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
         // id: records of the company, kept as the order form keeps its own (the charge mode in the order's
         // field, so the order sent back to settlement still saves), with their names taken from the records.
         if (action === 'settlement') resolveRefs(ctx, SETTLEMENT_REFS, t.patch)
+        if (action === 'repairsnd') resolveRefs(ctx, SHIPMENT_REFS, t.patch)
         return { record: applyTransition(order, t), remark: t.remark }
       },
       ...(AFTER[action] ? { after: AFTER[action] } : {}),

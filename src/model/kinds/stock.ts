@@ -228,8 +228,8 @@ export const broughtBack = defineKind({
         { entity: 'ServicesMaterial', via: 'CiteId', done: 'TQty', on: 'audit', types: [3], text: '维修用料', price: 'kept' },
       ]),
       fields: { ...GOODS_LINE_FIELDS, CiteId: 'id', ServicesListId: 'id', OperationId: 'text' },
-      // The order the taken parts are for; its number travels as `OperationId`.
-      refs: { ...stockLines('Details').refs, ServicesListId: { kind: 'serviceslist', what: '服务单' } },
+      // The order the taken parts are for; its number travels as `OperationId`, taken from the order.
+      refs: { ...stockLines('Details').refs, ServicesListId: { kind: 'serviceslist', name: 'OperationId', text: 'BillId', what: '服务单' } },
       source: { entity: 'BroughtBackDetail', billNo: 'BroughtBackBillId', done: [{ fields: ['LackQty'], of: 'Qty' }], totals: { LackQty: 'LackQty' } },
     },
   ],

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import KxIcons from './KxIcons.vue'
-import { GLYPH_DRAWINGS, GLYPH_MAP, GLYPH_NAMES, SHARED_GLYPHS } from './glyphs'
+import { GLYPH_NAMES, SHARED_GLYPHS, glyphChar, glyphDrawing, glyphDrawings, glyphMap } from './glyphs'
 
 /** The names page templates draw: outlines of our own, so a page needs no icon font. */
 const TEMPLATE_NAMES = [
@@ -11,6 +11,9 @@ const TEMPLATE_NAMES = [
 ] as const
 
 describe('the glyph map', () => {
+  const GLYPH_MAP = glyphMap()
+  const GLYPH_DRAWINGS = glyphDrawings()
+
   it('holds 147 names for 142 glyphs in the private use area, each one drawn', () => {
     expect(GLYPH_NAMES).toHaveLength(147)
     const chars = new Set(Object.values(GLYPH_MAP))
@@ -29,6 +32,14 @@ describe('the glyph map', () => {
 
   it.each([...TEMPLATE_NAMES])('%s is our own outline', (name) => {
     expect(GLYPH_DRAWINGS.get(GLYPH_MAP[name])!.kind).toBe('svg')
+  })
+
+  it('answers a drawing by name or by character as the map draws it', () => {
+    for (const name of GLYPH_NAMES) {
+      expect(glyphDrawing(name), name).toEqual(GLYPH_DRAWINGS.get(glyphChar(name)))
+      expect(glyphDrawing(glyphChar(name)), name).toEqual(GLYPH_DRAWINGS.get(glyphChar(name)))
+    }
+    for (const other of ['', 'nosuchglyph', '\ue568', 'toString', '__proto__']) expect(glyphDrawing(other), other).toBeUndefined()
   })
 
   it.each([['\ue67f'], ['\ue6df'], ['\ue625'], ['\ue6a9']])('the personal page\'s character %j has a glyph', (c) => {

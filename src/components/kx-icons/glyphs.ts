@@ -244,19 +244,41 @@ function buildMap(): { chars: Record<GlyphName, string>; drawings: Map<string, G
   return { chars, drawings }
 }
 
-const built = buildMap()
+// Built on first use: a start draws its grid by name (`glyphDrawing`) and never needs the whole map.
+let built: ReturnType<typeof buildMap> | undefined
+const table = () => (built ??= buildMap())
 
 /** Glyph name → its character. */
-export const GLYPH_MAP: Readonly<Record<GlyphName, string>> = built.chars
+export function glyphMap(): Readonly<Record<GlyphName, string>> {
+  return table().chars
+}
 
 /** Character → how it is drawn. */
-export const GLYPH_DRAWINGS: ReadonlyMap<string, GlyphDrawing> = built.drawings
+export function glyphDrawings(): ReadonlyMap<string, GlyphDrawing> {
+  return table().drawings
+}
+
+let names: ReadonlySet<string> | undefined
 
 export function isGlyphName(text: string): text is GlyphName {
-  return Object.prototype.hasOwnProperty.call(GLYPH_MAP, text)
+  return (names ??= new Set(GLYPH_NAMES)).has(text)
 }
 
 /** The character a `type` stands for: the map's character for a name, else the text unchanged. */
 export function glyphChar(type: string): string {
-  return isGlyphName(type) ? GLYPH_MAP[type] : type
+  return isGlyphName(type) ? glyphMap()[type] : type
+}
+
+/**
+ * How a `type` (a name or its character) is drawn. A name is answered from the tables themselves, as the
+ * map draws it: the two names of a shared glyph take whichever drawing either of them has.
+ */
+export function glyphDrawing(type: string): GlyphDrawing | undefined {
+  if (!isGlyphName(type)) return built ? built.drawings.get(type) : type.length === 1 ? glyphDrawings().get(type) : undefined
+  const pair = SHARED_GLYPHS.find(([first, second]) => first === type || second === type)
+  const [first, second] = pair ?? [type, undefined]
+  const svg = SVG[first] ?? (second && SVG[second])
+  if (svg) return { kind: 'svg', ...svg }
+  const vant = VANT[first] ?? (second && VANT[second])
+  return vant ? { kind: 'vant', ...vant } : undefined
 }

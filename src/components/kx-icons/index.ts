@@ -3,5 +3,5 @@ import KxIcons from './KxIcons.vue'
 export default KxIcons
 export { KxIcons }
 export type { KxIconsProps } from './KxIcons.vue'
-export { GLYPH_MAP, GLYPH_NAMES, SHARED_GLYPHS, GLYPH_DRAWINGS, glyphChar, isGlyphName, type GlyphName, type GlyphDrawing } from './glyphs'
+export { glyphMap, GLYPH_NAMES, SHARED_GLYPHS, glyphDrawings, glyphChar, glyphDrawing, isGlyphName, type GlyphName, type GlyphDrawing } from './glyphs'
 export { iconSize } from './size'

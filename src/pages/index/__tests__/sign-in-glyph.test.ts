@@ -3,7 +3,7 @@
 // are taken as the map's component takes them.
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { GLYPH_DRAWINGS, glyphChar } from '@/components/kx-icons'
+import { glyphDrawings, glyphChar } from '@/components/kx-icons'
 import { glyphPath } from '@/platform/runtime/glyphs'
 import SignInGlyph, { type SignInGlyphName } from '../_shared/SignInGlyph.vue'
 
@@ -35,6 +35,6 @@ describe('the sign-in glyphs', () => {
 })
 
 function mapped(name: string): string | undefined {
-  const drawing = GLYPH_DRAWINGS.get(glyphChar(name))
+  const drawing = glyphDrawings().get(glyphChar(name))
   return drawing?.kind === 'svg' ? drawing.d : undefined
 }

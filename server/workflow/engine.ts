@@ -447,8 +447,11 @@ export function endActivity(ctx: SessionContext, p: Record<string, unknown>): vo
   const nodes = nodesOf(ctx.state.db, wf.def_id)
   if (current.id !== nodes[nodes.length - 1].id) throw fail.conflict('当前不是最后一个审批节点')
   const { res, record } = documentOf(ctx, wf)
+  // The members told of the end are the company's, as every other step's are: each gets a message.
+  const reportTo = idList(p.ReportTo ?? p.NotifierMembers, 'ReportTo')
+  checkMembers(ctx.state, ctx.session.teamId, reportTo)
   log(ctx, wf.id, current, 'end', String(p.Message ?? ''), attachmentIds(p.Attachments))
-  moveTo(ctx.state, wf, current, [], idList(p.ReportTo ?? p.NotifierMembers, 'ReportTo'), Process.ended)
+  moveTo(ctx.state, wf, current, [], reportTo, Process.ended)
   // The last node audits the document with its status rules and runs its effects (stock moves, …).
   if (res.status) applyStatus(ctx, res, record, 'auditing')
   documentMoved(ctx, wf, 'end')
@@ -484,8 +487,9 @@ export function rejectActivity(ctx: SessionContext, p: Record<string, unknown>):
   const custom = idList(p.CustomMembers, 'CustomMembers')
   const auditors = custom.length ? custom : (JSON.parse(target.auditors) as number[])
   if (!auditors.length) throw fail.badRequest('请选择审批人！')
-  checkMembers(ctx.state, ctx.session.teamId, auditors)
-  moveTo(ctx.state, wf, target, auditors, idList(p.NotifierMembers, 'NotifierMembers'), Process.running)
+  const notify = idList(p.NotifierMembers, 'NotifierMembers')
+  checkMembers(ctx.state, ctx.session.teamId, [...auditors, ...notify])
+  moveTo(ctx.state, wf, target, auditors, notify, Process.running)
   documentMoved(ctx, wf, 'reject')
   tell(ctx, wf.id, 'reject')
 }

@@ -167,6 +167,22 @@ describe('approval road', () => {
     expect((await post(app, 'testexpense/create', { Id: 0, workflowInfo: { nextActivityId: 999999, CustomMembers: [], NotifierMembers: [] } }, staff)).Msg).toBe('请选择下一节点！')
     expect((await post(app, 'testexpense/create', { Id: 0, workflowInfo: { nextActivityId: '', CustomMembers: [987654], NotifierMembers: [] } }, staff)).Msg).toBe('所选审批人不存在')
   })
+
+  it('refuses members to notify at the end or on a send-back that are not the company’s, and the document stays where it was', async () => {
+    const stranger = Number(app.varnoq.db.prepare("SELECT id FROM records WHERE resource = 'member' AND team_id <> (SELECT team_id FROM records WHERE id = ?) LIMIT 1").pluck().get(supervisorId) ?? 987654)
+    for (const id of [987654, stranger]) {
+      const doc = await submit()
+      const first = await get(app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, supervisor)
+      await post(app, 'workflowapi/auditActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: first.Data.CurrentActivityID, NextActivityID: first.Data.NextActivity[0].ID }, supervisor)
+      const back = await get(app, 'workflowapi/getRejectActivities', { id: doc.WorkflowId }, boss)
+      const node = back.Data.PreviousActivities.find((a: any) => a.Name === '主管审批')
+      const rejected = await post(app, 'workflowapi/rejectActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: back.Data.CurrentActivityID, PreviousActivityID: node.ID, CustomMembers: [supervisorId], NotifierMembers: [id] }, boss)
+      const last = await get(app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, boss)
+      const ended = await post(app, 'workflowapi/endActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: last.Data.CurrentActivityID, ReportTo: [id] }, boss)
+      expect([id, rejected.Msg, ended.Msg]).toEqual([id, '所选审批人不存在', '所选审批人不存在'])
+      expect((await get(app, 'testexpense/get', { id: doc.Id }, boss)).Data).toMatchObject({ CurStatus: 0, WorkflowProcess: 1, CanAudit: true })
+    }
+  })
 })
 
 describe('approval messages', () => {

@@ -38,6 +38,19 @@ function recordOf(kind: string, loginName: string): { id: number; name: string }
 
 const stages = (rows: Order[]) => [...new Set(rows.map((o) => (o.CurStatus === '送修' ? `送修:${o.RepairStatus}` : o.CurStatus)))].sort()
 
+/** A fresh order waiting for settlement, and a reader of it as stored. */
+async function awaitingSettlement(fault: string) {
+  const c = await customer('武汉光谷设计院')
+  const made = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, Fault: fault, NextStepDo: null }, admin)
+  const id = made.Data.Id as number
+  const state = app.varnoq
+  const res = state.resources.get('serviceslist')!
+  const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
+  const stored = () => loadRecord(state.db, res, teamId, id)!
+  writeRecord(state, res, teamId, { ...stored(), ...orderState('待结算'), MaterailFee: 0, LaborFee: 100, AddFee: 0, ChargeValue: 100 })
+  return { id, stored }
+}
+
 describe('the lists by selection word', () => {
   it.each([
     ['待处理工单', ['待处理', '待接收']],
@@ -191,17 +204,10 @@ describe('rows and reads', () => {
   })
 
   it('a settlement’s receipt method is a charge mode of the company, kept as the order form keeps it: the order, sent back to settlement, saves again', async () => {
-    const c = await customer('武汉光谷设计院')
     const mode = (await get(app, 'chargemode/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0] as Order
     // The cash taken goes into an account of the company's.
     const account = (await get(app, 'accountlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0] as Order
-    const made = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, Fault: '收款方式', NextStepDo: null }, admin)
-    const id = made.Data.Id as number
-    const state = app.varnoq
-    const res = state.resources.get('serviceslist')!
-    const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
-    const stored = () => loadRecord(state.db, res, teamId, id)!
-    writeRecord(state, res, teamId, { ...stored(), ...orderState('待结算'), MaterailFee: 0, LaborFee: 100, AddFee: 0, ChargeValue: 100 })
+    const { id, stored } = await awaitingSettlement('收款方式')
     const settle = (ChargeModeId: unknown) =>
       post(app, 'serviceslist/settlement', { Id: id, AddFee: '0', TaxRate: '0', PreMoney: '0', InCash: '5', ChargeModeId, ChargeModeName: '别的名字', AccountId: String(account.Id), ChargeDate: '2026-12-26', OperatorId: String(recordOf('member', DEMO.admin).id) }, admin)
     for (const [unknown, msg] of [['abc', '所选收款方式不正确'], [999999, '所选收款方式不存在']] as const) expect(await settle(unknown)).toMatchObject({ IsError: true, Msg: msg })
@@ -220,19 +226,6 @@ describe('rows and reads', () => {
     beforeAll(() => {
       other = addTeam(app, '别家维修公司', '13900000061')
     })
-
-    /** A fresh order waiting for settlement, and a reader of it as stored. */
-    async function awaitingSettlement(fault: string) {
-      const c = await customer('武汉光谷设计院')
-      const made = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, Fault: fault, NextStepDo: null }, admin)
-      const id = made.Data.Id as number
-      const state = app.varnoq
-      const res = state.resources.get('serviceslist')!
-      const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
-      const stored = () => loadRecord(state.db, res, teamId, id)!
-      writeRecord(state, res, teamId, { ...stored(), ...orderState('待结算'), MaterailFee: 0, LaborFee: 100, AddFee: 0, ChargeValue: 100 })
-      return { id, stored }
-    }
 
     // The field the form sends, the order's fields that keep it, the kind it names, the word of its refusal.
     it.each([

@@ -46,7 +46,7 @@ const benchDoc = defineResource({
 const scavenges: Array<[number, number]> = []
 new PerformanceObserver((list) => {
   for (const e of list.getEntries())
-    if ((e.detail as { kind?: number } | undefined)?.kind === perfConstants.NODE_PERFORMANCE_GC_MINOR) scavenges.push([e.startTime, e.startTime + e.duration])
+    if ((e as unknown as { detail?: { kind?: number } }).detail?.kind === perfConstants.NODE_PERFORMANCE_GC_MINOR) scavenges.push([e.startTime, e.startTime + e.duration])
 }).observe({ entryTypes: ['gc'] })
 
 /** Timed requests: how long each took, and whether a collection of the young heap ran while it was answered. */

@@ -59,7 +59,7 @@ describe('the function grid\'s cells', () => {
   it('a page\'s own corner mark is drawn in every cell, in place of the count', () => {
     const w = mount(FunctionGrid, {
       props: { items, badges: true },
-      slots: { corner: ({ entry }: { entry: { Id: number } }) => `mark ${entry.Id}` },
+      slots: { corner: ({ entry }: { entry: { Id?: string | number } }) => `mark ${entry.Id}` },
     })
     expect(w.findAll('.function-grid__corner').map((c) => c.text())).toEqual(['mark 1', 'mark 2', 'mark 3'])
   })

@@ -18,8 +18,7 @@ import { stmt } from '../core/db.ts'
 import type { SessionContext } from '../core/types.ts'
 import { keyColumn } from '../store/query.ts'
 import { visibilityQuery } from '../store/visibility.ts'
-import { loadLines } from '../store/lines.ts'
-import { fromHundredths, hundredths, productText } from '../../src/model/index.ts'
+import { fromHundredths } from '../../src/model/index.ts'
 
 /** The order stages of work that is done: settled or waiting for it, visited, closed. */
 const DONE_STAGES = ['待结算', '待回访', '待审核', '已结束'] as const
@@ -46,13 +45,15 @@ export function memberServiceCounts(ctx: SessionContext, today: string): { Month
   const [lastMonth, thisMonth, nextMonth] = [monthStart(today, -1), monthStart(today, 0), monthStart(today, 1)]
   const [yesterday, tomorrow] = [dayAfter(today, -1), dayAfter(today, 1)]
   // The completion times are ISO texts: a day's bounds compare as its first and the next day's "yyyy-MM-dd".
+  // Read by the index of the completion time (two months of the company's orders), each checked against
+  // the orders that name the member, rather than every order he was ever named on.
   const within = (from: string, to: string) => `COALESCE(SUM(${col('OverTime')} >= '${from}' AND ${col('OverTime')} < '${to}'), 0)`
   const sql = `SELECT ${within(thisMonth, nextMonth)} AS month, ${within(lastMonth, thisMonth)} AS pre_month, ${within(today, tomorrow)} AS day, ${within(yesterday, today)} AS pre_day
     FROM ${orders.keyTable.table} k
-    WHERE k.team_id = ? AND k.id IN (SELECT s.id FROM record_scopes s WHERE s.team_id = ? AND s.resource = ? AND s.token = ?)
-      AND ${col('OverTime')} >= ? AND ${col('OverTime')} < ? AND ${col('Stage')} IN (${DONE_STAGES.map(() => '?').join(', ')}) AND COALESCE(${col('Cancelled')}, 0) = 0`
+    WHERE ${col('OverTime')} >= ? AND ${col('OverTime')} < ? AND +k.team_id = ? AND +${col('Stage')} IN (${DONE_STAGES.map(() => '?').join(', ')}) AND COALESCE(${col('Cancelled')}, 0) = 0
+      AND +k.id IN (SELECT s.id FROM record_scopes s WHERE s.team_id = ? AND s.resource = ? AND s.token = ?)`
   const teamId = ctx.session.teamId
-  const r = stmt(ctx.state.db, sql).get(teamId, teamId, orders.name, `m:${ctx.session.memberId}`, lastMonth, nextMonth, ...DONE_STAGES) as { month: number; pre_month: number; day: number; pre_day: number }
+  const r = stmt(ctx.state.db, sql).get(lastMonth, nextMonth, teamId, ...DONE_STAGES, teamId, orders.name, `m:${ctx.session.memberId}`) as { month: number; pre_month: number; day: number; pre_day: number }
   return { MonthCount: r.month, PreMonthCount: r.pre_month, DayCount: r.day, PreDayCount: r.pre_day }
 }
 
@@ -85,49 +86,50 @@ export function dayStockFigures(ctx: SessionContext, today: string): { StockQty:
   for (const [resource, dateField] of STOCK_BILLS) {
     const bills = ctx.state.resources.get(resource)
     if (!bills) continue
-    // A move of an earlier layout kept no value: it counts at the goods' cost price.
+    // The day's bills first, by their date's index; then their moves, by the bill. A move of an earlier
+    // layout kept no value: it counts at the goods' cost price.
     const r = stmt(
       db,
       `SELECT COALESCE(SUM(CASE WHEN m.qty > 0 THEN m.qty END), 0) AS qty_in, COALESCE(-SUM(CASE WHEN m.qty < 0 THEN m.qty END), 0) AS qty_out,
-              COALESCE(-SUM(CASE WHEN m.qty < 0 THEN COALESCE(m.value, ROUND(m.qty * COALESCE(g.${goods.keyTable.columns.get('PriceCost')!.column}, 0))) END), 0) AS cents_out
-       FROM ${bills.keyTable.table} k
-       JOIN stock_moves m ON m.team_id = k.team_id AND m.resource = ? AND m.record_id = k.id
-       LEFT JOIN ${goods.keyTable.table} g ON g.id = m.goods_id
-       WHERE k.team_id = ? AND ${keyColumn(bills, dateField)} >= ? AND ${keyColumn(bills, dateField)} < ? AND m.stock_id IN (${warehouses.sql})`,
-    ).get(resource, teamId, today, dayAfter(today, 1), ...warehouses.args) as { qty_in: number; qty_out: number; cents_out: number }
+              COALESCE(-SUM(CASE WHEN m.qty < 0 THEN COALESCE(m.value, ROUND(m.qty * (SELECT COALESCE(g.${goods.keyTable.columns.get('PriceCost')!.column}, 0) FROM ${goods.keyTable.table} g WHERE g.team_id = m.team_id AND g.id = m.goods_id))) END), 0) AS cents_out
+       FROM stock_moves m
+       WHERE m.team_id = ? AND m.resource = ?
+         AND m.record_id IN (SELECT k.id FROM ${bills.keyTable.table} k WHERE ${keyColumn(bills, dateField)} >= ? AND ${keyColumn(bills, dateField)} < ? AND +k.team_id = ?)
+         AND m.stock_id IN (${warehouses.sql})`,
+    ).get(teamId, resource, today, dayAfter(today, 1), teamId, ...warehouses.args) as { qty_in: number; qty_out: number; cents_out: number }
     moved = { in: moved.in + r.qty_in, out: moved.out + r.qty_out, outCents: moved.outCents + r.cents_out }
   }
   return { StockQty: yuan(held), StockInQty: yuan(moved.in), StockOutQty: yuan(moved.out), StockOutCost: yuan(moved.outCents) }
 }
-
-type Line = Record<string, unknown>
-
-const cents = (v: unknown) => hundredths(v) ?? 0
 
 export function daySellFigures(ctx: SessionContext, today: string): { SellMoney: number; SellProfit: number; SellInCase: number; SellNoCharge: number } {
   const sells = ctx.state.resources.get('sell')
   const none = { SellMoney: 0, SellProfit: 0, SellInCase: 0, SellNoCharge: 0 }
   if (!sells) return none
   const seen = visibilityQuery(ctx, sells)
-  const rows = stmt(
+  const col = (field: string) => keyColumn(sells, field)
+  // The day's audited bills, by their date's index; a return takes back what its sale brought.
+  const from = `FROM ${sells.keyTable.table} k
+     WHERE ${col('SellDate')} >= ? AND ${col('SellDate')} < ? AND +k.team_id = ? AND +${col('CurStatus')} = 1${seen ? ` AND ${seen.where.join(' AND ')}` : ''}`
+  const args = [today, dayAfter(today, 1), ctx.session.teamId, ...(seen?.args ?? [])]
+  const sign = `CASE WHEN ${col('Type')} = 2 THEN -1 ELSE 1 END`
+  const centsOf = (sql: string) => `ROUND(COALESCE(${sql}, 0) * 100)`
+  const heads = stmt(
     ctx.state.db,
-    `SELECT k.id, r.data FROM ${sells.keyTable.table} k JOIN records r ON r.id = k.id
-     WHERE k.team_id = ? AND ${keyColumn(sells, 'SellDate')} >= ? AND ${keyColumn(sells, 'SellDate')} < ? AND ${keyColumn(sells, 'CurStatus')} = 1${seen ? ` AND ${seen.where.join(' AND ')}` : ''}`,
-  ).all(ctx.session.teamId, today, dayAfter(today, 1), ...(seen?.args ?? [])) as Array<{ id: number; data: string }>
-  let money = 0
-  let profit = 0
-  let received = 0
-  for (const row of rows) {
-    const bill = JSON.parse(row.data) as Record<string, unknown>
-    // A return takes back what its sale brought.
-    const sign = Number(bill.Type) === 2 ? -1 : 1
-    const lines: Line[] = loadLines(ctx.state.db, row.id, ['SellDetails']).SellDetails ?? []
-    const charged = cents(bill.GoodsAmount) - cents(bill.PreMoney)
-    const tax = lines.reduce((s, l) => s + cents(l.TaxAmount), 0)
-    const cost = lines.reduce((s, l) => s + cents(productText([l.Qty, l.CostPrice])), 0)
-    money += sign * charged
-    profit += sign * (charged - tax - cost)
-    received += sign * cents(bill.InCash)
-  }
+    `SELECT COALESCE(SUM(${sign} * (${centsOf(col('GoodsAmount'))} - ${centsOf(col('PreMoney'))})), 0) AS charged, COALESCE(SUM(${sign} * ${centsOf(col('InCash'))}), 0) AS cash ${from}`,
+  ).get(...args) as { charged: number; cash: number }
+  // What the lines carry off the amount: their tax, and their goods at the cost price (each line's
+  // quantity times its price, in ten-thousandths, to the nearest hundredth, halves away from zero).
+  const product = `CAST(${centsOf("l.data ->> '$.Qty'")} AS INTEGER) * CAST(${centsOf("l.data ->> '$.CostPrice'")} AS INTEGER)`
+  const off = stmt(
+    ctx.state.db,
+    `SELECT COALESCE(SUM(${sign} * (${centsOf("l.data ->> '$.TaxAmount'")} + (${product} + CASE WHEN ${product} < 0 THEN -50 ELSE 50 END) / 100)), 0)
+     FROM record_lines l JOIN (SELECT k.id, ${col('Type')} ${from}) k ON l.record_id = k.id AND l.field = 'SellDetails'`,
+  )
+    .pluck()
+    .get(...args) as number
+  const money = heads.charged
+  const received = heads.cash
+  const profit = money - off
   return { SellMoney: yuan(money), SellProfit: yuan(profit), SellInCase: yuan(received), SellNoCharge: yuan(money - received) }
 }

@@ -2,11 +2,12 @@
 // metered or full-service order in one request, each reading kept against the order's
 // counter it reads. A counter only counts up: a reading below the one before it (or
 // above the one after it) is refused, naming the machine and the counter. An order's
-// execution records every counter's opening count, which the settlements start from.
+// execution records every counter's opening count, which the settlements start from, and
+// the audit of a bill that brings a machine in records those of the machine's counters.
 import { fail } from '../../core/envelope.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import type { ServerState, SessionContext, StoredRecord } from '../../core/types.ts'
-import { allRecords, defineResource, insertRecord, loadRecord } from '../../store/records.ts'
+import { allRecords, defineResource, insertRecord, loadRecord, removeRecord } from '../../store/records.ts'
 import { requireRecord } from '../../store/actions.ts'
 import { actorOf } from '../../store/actor.ts'
 import { LEASE_STATE, OPENING_COUNT, counterReading, leadingInteger, leaseKindOf, readNumber } from '../../../src/model/index.ts'
@@ -118,6 +119,30 @@ const pick = (c: CounterRow) => Object.fromEntries(FROM_COUNTER.map((f) => [f, c
 export function recordOpeningCounts(ctx: SessionContext, order: StoredRecord, at: string): void {
   const kept = new Set(readingsOf(ctx, order.Id).filter((r) => text(r.WRemark).includes(OPENING_COUNT)).map((r) => idOf(r.LeaseDetailId)))
   openingCounts(ctx.state, ctx.session.teamId, order, at, actorOf(ctx), kept)
+}
+
+/**
+ * The opening counts of the machines that joined an executing order (added machines, the new
+ * machines of a swap), taken when the bill is audited: their counters start from them as the
+ * order's own counters start from the ones of its execution.
+ */
+export function recordJoinedCounts(ctx: SessionContext, order: StoredRecord, lineIds: readonly number[]): void {
+  const joined = new Set(lineIds)
+  const kept = new Set(orderCounters(order).filter((c) => !joined.has(c.LeaseDeviceId)).map((c) => c.Id))
+  openingCounts(ctx.state, ctx.session.teamId, order, ctx.state.clock.stamp(), actorOf(ctx), kept)
+}
+
+/**
+ * Before the machines that joined an order leave it again (the unaudit of their bill): refused
+ * once one of their counters has been read, since those readings would lose their line; else
+ * their opening counts go with them.
+ */
+export function dropJoinedCounts(ctx: SessionContext, order: StoredRecord, lines: readonly Readonly<Record<string, unknown>>[], refused: string): void {
+  const ids = new Set(lines.map((l) => idOf(l.Id)))
+  const theirs = readingsOf(ctx, order.Id).filter((r) => ids.has(idOf(r.LeaseDeviceId)))
+  const read = theirs.find((r) => !text(r.WRemark).includes(OPENING_COUNT))
+  if (read) throw fail.conflict(`机器“${text(read.DeviceNo)}”已有抄表记录${refused}`)
+  for (const r of theirs) removeRecord(ctx.state.db, ctx.state.resources.get(READINGS)!, ctx.session.teamId, r.Id)
 }
 
 /** Writes the opening counts of an order's counters (but those in `kept`), read by `operator` at `at`. */

@@ -216,6 +216,25 @@ describe('the settlement of a period', () => {
     expect((await readings(o)).every((r) => r.OpSource === 0)).toBe(true)
   })
 
+  it('keeps the readings it settled as they were: their count, loss and date are not corrected nor the readings deleted until the settlement goes', async () => {
+    const o = await executing()
+    const [a] = await counterRows(o)
+    await register(o, [{ ...a, Qty: '3500', Loss: '20' }])
+    const settled = (await readings(o)).find((r) => r.Qty === '3500')!
+    const saved = await ok('leasecharge/create', await propose({ id: o.Id }))
+    const correct = (patch: Row) => post(app, 'meterreading/update', { ...settled, BillId: o.Id, ...patch }, admin)
+    for (const patch of [{ Qty: '3600' }, { Loss: '0' }, { ReadingDate: '2024-01-02 10:00:00' }])
+      expect((await correct(patch)).Msg, JSON.stringify(patch)).toBe('该读数已结算，不能修改计数、损耗张数和读数日期')
+    expect((await post(app, 'MeterReading/delete', { ids: [settled.Id] }, admin)).Msg).toBe('该读数已结算，不能删除')
+    // What the settlement did not read stays free to correct.
+    expect(await ok('meterreading/update', { ...settled, BillId: o.Id, WRemark: '碳粉将尽' })).toMatchObject({ WRemark: '碳粉将尽', Qty: '3500' })
+    // The next period still starts from the count the settlement closed with.
+    expect((await propose({ id: o.Id })).Details[0].ShangQty).toBe(3500)
+    await ok('leasecharge/delete', { ids: [saved.Id] })
+    expect(await ok('meterreading/update', { ...settled, BillId: o.Id, Qty: '3600' })).toMatchObject({ Qty: '3600' })
+    expect((await post(app, 'MeterReading/delete', { ids: [settled.Id] }, admin)).IsError).toBe(false)
+  })
+
   it.each([
     ['no line', (p: Row) => ({ ...p, Details: [] }), '结算明细不能为空！'],
     ['a line of another order', (p: Row) => ({ ...p, Details: [{ LeaseDetailId: 1 }] }), '结算明细不是该租赁订单的明细'],

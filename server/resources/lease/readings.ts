@@ -4,6 +4,8 @@
 // above the one after it) is refused, naming the machine and the counter. An order's
 // execution records every counter's opening count, which the settlements start from, and
 // the audit of a bill that brings a machine in records those of the machine's counters.
+// A reading a settlement billed keeps its count, loss and date, and is not deleted, while
+// that settlement stands: the next period starts from it.
 import { fail } from '../../core/envelope.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import type { ServerState, SessionContext, StoredRecord } from '../../core/types.ts'
@@ -64,6 +66,11 @@ const figure = (v: unknown) => {
   const n = leadingInteger(v)
   return n === undefined ? 0 : readNumber(v) ?? n
 }
+
+/** A reading a saved settlement closed its period with; free again once that settlement is deleted. */
+const settled = (r: Readonly<Record<string, unknown>>) => idOf(r.LeaseChargeId) > 0
+/** A reading's date to the minute, as the correction sheet shows and sends it. */
+const minuteOf = (v: unknown) => (normalizeTime(v) ?? '').slice(0, 16)
 
 const readable = (order: StoredRecord) => Number(order.CurStatus) === LEASE_STATE.executing && leaseKindOf(order.Type) !== 2
 
@@ -187,6 +194,9 @@ export const meterreading = defineResource({
     if (Number(order.CurStatus) !== LEASE_STATE.executing) throw fail.conflict('只有执行中的租赁订单可以修改抄表记录')
     if (!text(record.ReadingDate)) throw fail.badRequest('读数日期不能为空！')
     const qty = typedCount(record.Qty, '计数不能为空！')
+    // A settlement billed the sheets from this count: the next period starts where it ended.
+    if (settled(existing) && (qty !== countOf(existing) || figure(record.Loss) !== figure(existing.Loss) || minuteOf(record.ReadingDate) !== minuteOf(existing.ReadingDate)))
+      throw fail.conflict('该读数已结算，不能修改计数、损耗张数和读数日期')
     checkOrder(ctx, order.Id, existing, qty, text(record.ReadingDate), existing.Id)
     if (!text(record.ChargeDate)) record.ChargeDate = record.ReadingDate
     record.Loss = figure(record.Loss)
@@ -196,5 +206,6 @@ export const meterreading = defineResource({
   beforeDelete(record, ctx) {
     const order = loadRecord(ctx.state.db, ctx.state.resources.get(ORDERS)!, ctx.session.teamId, record.BillId)
     if (order && Number(order.CurStatus) !== LEASE_STATE.executing) throw fail.conflict('只有执行中的租赁订单可以删除抄表记录')
+    if (settled(record)) throw fail.conflict('该读数已结算，不能删除')
   },
 })

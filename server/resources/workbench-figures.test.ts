@@ -66,6 +66,18 @@ describe('my services (我的业绩)', () => {
     expect((await tec(await login(app, DEMO.technician2))).DayCount).toBe(4)
   })
 
+  it('an order the technician finishes through its handling counts on the day of its completion time', async () => {
+    const technician = await login(app, DEMO.technician)
+    const me = idOf(DEMO.technician, 'member_id')
+    const orders = app.varnoq.resources.get('serviceslist')!
+    const customer = (await get(app, 'customerlist/list', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0]
+    const order = insertRecord(app.varnoq, orders, idOf(DEMO.technician, 'team_id'), { ...orderState('处理中'), BillId: 'TEC-HANDLE', CustomerId: customer.Id, CustomerName: customer.Name, TecIds: String(me), DisposalOper: '王志强' })
+    const before = await tec(technician)
+    const done = await post(app, 'serviceslist/handle', { Id: order.Id, Ids: [order.Id], DoStyle: '完工关闭', VisitDate: '2027-01-14 16:00', OverTime: '2027-01-14 18:30', TakeSteps: '更换搓纸轮' }, technician)
+    expect(done.IsError, done.Msg).toBe(false)
+    expect(moved(await tec(technician), before)).toEqual({ MonthCount: 1, PreMonthCount: 0, DayCount: 0, PreDayCount: 1 })
+  })
+
   it('on the first of a month, yesterday and the month before are the last days of the one before', async () => {
     const technician = await login(app, DEMO.technician)
     const me = idOf(DEMO.technician, 'member_id')

@@ -69,6 +69,7 @@ describe('the custom properties the first sheets keep', () => {
 
   it.each([
     ['a kept rule refers to it', [root('--gap:4px', '--unused:1px'), '.grid__cell{padding:var(--gap)}'], [root('--gap:4px'), '.grid__cell{padding:var(--gap)}']],
+    ['a kept rule refers to it in capitals', [root('--gap:4px'), '.grid__cell{padding:VAR(--gap)}'], [root('--gap:4px'), '.grid__cell{padding:VAR(--gap)}']],
     ['only a rule left out refers to it', [root('--gap:4px'), '.grid__row{padding:var(--gap)}'], ['']],
     ['a kept custom property refers to it, through a fallback too', [root('--a:var(--b)', '--b:var(--c, var(--d))', '--c:1px', '--d:2px', '--e:3px'), '.grid__cell{margin:var(--a)}'], [root('--a:var(--b)', '--b:var(--c, var(--d))', '--c:1px', '--d:2px'), '.grid__cell{margin:var(--a)}']],
     ['the code names it or builds a reference to it', [root('--rpx:0.5px', '--probe:1', '--tone-red:red', '--tone-blue:blue', '--toner:x')], [root('--rpx:0.5px', '--probe:1', '--tone-red:red', '--tone-blue:blue')]],

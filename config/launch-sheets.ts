@@ -166,7 +166,7 @@ export function firstSheets(wholes: readonly string[], named: NamedIn): string[]
   )
 }
 
-const VAR_REF = /var\(\s*(--[\w-]+)/g
+const VAR_REF = /var\(\s*(--[\w-]+)/gi
 
 /** Whether the first frame may read the custom property `name`. */
 type Reads = (name: string) => boolean
@@ -190,7 +190,7 @@ function readProperties(rules: readonly string[], named: NamedIn): Reads {
   rules.forEach(visit)
   for (const m of named.text.matchAll(/--[a-zA-Z_][\w-]*/g)) read.add(m[0])
   // References built in code: the fixed start before the name's variable part.
-  const starts = [...named.text.matchAll(/var\(\s*(--[\w-]*)(?:\$\{|["'`]\s*\+)/g)].map((m) => m[1]!)
+  const starts = [...named.text.matchAll(/var\(\s*(--[\w-]*)(?:\$\{|["'`]\s*\+)/gi)].map((m) => m[1]!)
   for (const name of values.keys()) if (starts.some((s) => name.startsWith(s))) read.add(name)
   const queue = [...read]
   while (queue.length) {

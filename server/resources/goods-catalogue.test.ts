@@ -63,6 +63,49 @@ describe('the goods list', () => {
     expect((await list({ IsHideZeroStock: true, stockAttr: 1 })).TotalCount).toBe(inWaste.TotalCount)
   })
 
+  it("a member's stock figures are those of the warehouses he sees: a branch's member his branch's, the head office all", async () => {
+    const g = await newGoods({ Name: '分网点库存测试件' })
+    const stock = async (Vague: string, token = admin) => (await get(app, 'stocklist/list', { PageSize: 1, PageIndex: 1, Vague }, token)).Data.Collection[0] as any
+    const [main, waste] = [await stock('总部仓库'), await stock('废品仓库')]
+    const hz = await stock('杭州网点仓库')
+    const keeper = (await get(app, 'member/list', { PageSize: 1, PageIndex: 1, Vague: '韩冬' }, admin)).Data.Collection[0].Id
+    const reason = (await get(app, 'instockreason/list', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0].Id
+    for (const [at, Qty] of [[main, 5], [waste, 2], [hz, 3]] as const) {
+      const bill = await post(app, 'stockin/create', { Id: 0, InDate: '2027-01-01', OperatorId: keeper, InStockReasonId: reason, StockInDetails: [{ GoodsId: g.Id, StockId: at.Id, Qty, Price: 1 }] }, admin)
+      expect(bill.IsError, bill.Msg).toBe(false)
+      expect((await post(app, 'stockin/auditing', { ids: [bill.Data.Id] }, admin)).IsError).toBe(false)
+    }
+    const tokens = { admin, head: await login(app, DEMO.supervisor), hangzhou: await login(app, DEMO.hangzhouSupervisor), beijing: await login(app, DEMO.beijingSupervisor) }
+    // [who, the list's stock parameters, the goods' StockQty]
+    const cases: Array<[keyof typeof tokens, Record<string, unknown>, string]> = [
+      ['admin', {}, '10.00'],
+      ['admin', { stockAttr: 0 }, '8.00'],
+      ['admin', { stockAttr: 1 }, '2.00'],
+      ['admin', { StockId: hz.Id }, '3.00'],
+      ['head', {}, '10.00'],
+      ['head', { stockAttr: 0 }, '8.00'],
+      ['hangzhou', {}, '3.00'],
+      ['hangzhou', { stockAttr: 0 }, '3.00'],
+      ['hangzhou', { stockAttr: 1 }, '0.00'],
+      ['hangzhou', { StockId: hz.Id }, '3.00'],
+      ['hangzhou', { StockId: main.Id }, '0.00'],
+      ['beijing', {}, '0.00'],
+      ['beijing', { stockAttr: 0 }, '0.00'],
+    ]
+    for (const [who, params, qty] of cases) {
+      const rows = (await list({ Vague: '分网点库存测试件', ...params }, tokens[who])).Collection as any[]
+      expect(rows.map((r) => r.StockQty), `${who} ${JSON.stringify(params)}`).toEqual([qty])
+      // "隐藏零库存" hides it exactly where it holds none.
+      const shown = (await list({ Vague: '分网点库存测试件', IsHideZeroStock: true, ...params }, tokens[who])).TotalCount
+      expect(shown, `${who} ${JSON.stringify(params)}, zero stock hidden`).toBe(qty === '0.00' ? 0 : 1)
+    }
+    // The branch goods browser shows the usable stock of the member's own branch.
+    for (const [who, qty] of [['hangzhou', '3.00'], ['beijing', '0.00']] as const) {
+      const rows = (await get(app, 'goods/searchbyallocate', { PageSize: 10, PageIndex: 1, Vague: '分网点库存测试件' }, tokens[who])).Data.Collection as any[]
+      expect(rows.map((r) => r.StockQty), who).toEqual([qty])
+    }
+  })
+
   it('"未分类" (-2) lists goods without a class, "全部分类" (-1) all of them', async () => {
     const g = await newGoods({ Name: '无分类备件' })
     const none = (await list({ GoodsClassId: -2, PageSize: 50 })).Collection as any[]

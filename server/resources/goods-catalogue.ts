@@ -14,6 +14,7 @@ import { stmt, type Db } from '../core/db.ts'
 import { TEAM_MANAGER, type Area, type ResourceDeclaration, type SeedContext, type ServerState, type SessionContext, type StoredRecord } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, recordsByIds, removeRecord, writeRecord } from '../store/records.ts'
 import { countByKeys, idsByKeys } from '../store/query.ts'
+import { visibilityQuery } from '../store/visibility.ts'
 import { sentFileId, teamFileById, type TeamFile } from './attachments.ts'
 import { documentPriceColumns } from './goods-lookups.ts'
 import { GOODS_PRICES, fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy } from '../../src/model/index.ts'
@@ -155,28 +156,48 @@ function checkFormula(text: unknown): string {
   return String(text)
 }
 
-/** The warehouses whose stock a list counts: the one asked for, those of the stock kind asked for, or all. */
-function countedWarehouses(db: Db, teamId: number, params: Record<string, unknown>): number[] | null {
+/**
+ * The warehouses whose stock a list counts: of those the member sees (his branch's; the head office and a
+ * team manager see them all, as the stock queries count them), the one asked for, those of the stock kind
+ * asked for, or all of them. Null: every warehouse of the company.
+ */
+function countedWarehouses(ctx: SessionContext): number[] | null {
+  const params = ctx.params
+  const w = ctx.state.resources.get('stocklist')!
+  const seen = visibilityQuery(ctx, w)
+  const seenIds = seen
+    ? (stmt(ctx.state.db, `SELECT k.id FROM ${w.keyTable.table} k WHERE k.team_id = ? AND ${seen.where.join(' AND ')}`).pluck().all(ctx.session.teamId, ...seen.args) as number[])
+    : null
   if (!blank(params.StockId)) {
     const id = Number(params.StockId)
     if (!Number.isSafeInteger(id) || id < 0) throw fail.badRequest('参数“StockId”不正确')
-    return [id]
+    // Another branch's warehouse holds none of his stock.
+    return !seenIds || seenIds.includes(id) ? [id] : []
   }
   if (!blank(params.stockAttr)) {
     const attr = Number(params.stockAttr)
-    return allRecords(db, 'stocklist', teamId).filter((w) => Number(w.Attr ?? 0) === attr).map((w) => w.Id)
+    return allRecords(ctx.state.db, 'stocklist', ctx.session.teamId)
+      .filter((r) => Number(r.Attr ?? 0) === attr && (!seenIds || seenIds.includes(r.Id)))
+      .map((r) => r.Id)
   }
-  return null
+  return seenIds
 }
 
-function stockScope(db: Db, teamId: number, params: Record<string, unknown>): { sql: string; args: unknown[] } {
-  const ids = countedWarehouses(db, teamId, params)
-  return ids ? { sql: ' AND stock_id IN (SELECT value FROM json_each(?))', args: [JSON.stringify(ids)] } : { sql: '', args: [] }
+/** The scope of one request's stock figures, worked out once for all its rows. */
+const SCOPES = new WeakMap<object, { sql: string; args: unknown[] }>()
+
+function stockScope(ctx: SessionContext): { sql: string; args: unknown[] } {
+  const kept = SCOPES.get(ctx)
+  if (kept) return kept
+  const ids = countedWarehouses(ctx)
+  const scope = ids ? { sql: ' AND stock_id IN (SELECT value FROM json_each(?))', args: [JSON.stringify(ids)] } : { sql: '', args: [] }
+  SCOPES.set(ctx, scope)
+  return scope
 }
 
-function stockQty(db: Db, teamId: number, goodsId: number, params: Record<string, unknown>): string {
-  const scope = stockScope(db, teamId, params)
-  const n = stmt(db, `SELECT COALESCE(SUM(qty), 0) FROM stock_levels WHERE team_id = ? AND goods_id = ?${scope.sql}`).pluck().get(teamId, goodsId, ...scope.args) as number
+function stockQty(ctx: SessionContext, goodsId: number): string {
+  const scope = stockScope(ctx)
+  const n = stmt(ctx.state.db, `SELECT COALESCE(SUM(qty), 0) FROM stock_levels WHERE team_id = ? AND goods_id = ?${scope.sql}`).pluck().get(ctx.session.teamId, goodsId, ...scope.args) as number
   return fromHundredths(n)
 }
 
@@ -188,11 +209,11 @@ function hasMoved(db: Db, teamId: number, goodsId: number): boolean {
 /** The parts of the goods resource the catalogue pages need, merged into its declaration. */
 export const goodsCatalogueParts = {
   filters: {
-    // Zero stock is counted in the warehouses the list counts (`StockId`, `stockAttr`).
+    // Zero stock is counted in the warehouses the list counts (the member's, `StockId`, `stockAttr`).
     IsHideZeroStock: {
       where: (v, q) => {
         if (v !== 'true') return undefined
-        const scope = stockScope(q.ctx.state.db, q.ctx.session.teamId, q.ctx.params)
+        const scope = stockScope(q.ctx)
         return { sql: `k.id IN (SELECT goods_id FROM stock_levels WHERE team_id = ? AND qty > 0${scope.sql})`, args: [q.ctx.session.teamId, ...scope.args] }
       },
     },
@@ -206,7 +227,7 @@ export const goodsCatalogueParts = {
     return {
       GoodsId: record.Id,
       PicPath: record.PicPath ?? '',
-      StockQty: stockQty(ctx.state.db, teamId, record.Id, ctx.params),
+      StockQty: stockQty(ctx as SessionContext, record.Id),
       GoodsPic: picturesOf(ctx.state, teamId, record.Id).map((p) => ({ Id: p.Id, FileId: p.FileId, FileName: p.FileName, DownloadUrl: p.DownloadUrl, FileSize: p.FileSize })),
       CanEditPriceMode: !moved,
       CanEditSnTrack: !moved,

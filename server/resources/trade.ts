@@ -57,7 +57,8 @@ export const purchase = documentResource(purchaseKind, {
 export const sell = documentResource(sellKind, {
   dateField: 'SellDate',
   searchFields: ['CustomerName'],
-  keys: { GoodsAmount: 'number' },
+  // The amounts the home page's sales of the day sum.
+  keys: { GoodsAmount: 'number', PreMoney: 'number', InCash: 'number' },
   // A sale is stocked out of its lines' warehouses (those to be delivered wait, as for a stock-out made by
   // hand), a return back in at the goods' cost.
   leadEffects: [

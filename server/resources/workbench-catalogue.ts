@@ -308,22 +308,22 @@ export const DEMO_COUNTERS: CounterGroups & { Top: { MsgCount: number } } = {
   Sell: { Sell: 3, SellReturn: 1, WaitAuditingPlan: 2 },
   Customer: { MaintenanceContract: 3, Complaint: 2 },
   Lease: { WaitExecute: 1, Implement: 3 },
-  Tec: { MonthCount: 36, PreMonthCount: 42, DayCount: 3, PreDayCount: 5 },
 }
 
-/** Today's figures of the demo company's panels. */
-export const DEMO_PANEL_FIGURES = {
-  DayService: { Count: 8, PendingQty: 3, HandleQty: 4, OverQty: 1 },
-  DayStock: { StockQty: 126, StockInQty: 20, StockOutQty: 14, StockOutCost: 2360.5 },
-  DaySell: { SellMoney: 12800, SellProfit: 3420.6, SellInCase: 9600, SellNoCharge: 3200 },
-  DayFinancial: { Balance: 45280.35, InMoney: 15600, OutMoney: 6200, InOutMoney: 9400 },
-}
-
-export const EMPTY_PANEL_FIGURES: typeof DEMO_PANEL_FIGURES = {
+export const EMPTY_PANEL_FIGURES = {
   DayService: { Count: 0, PendingQty: 0, HandleQty: 0, OverQty: 0 },
   DayStock: { StockQty: 0, StockInQty: 0, StockOutQty: 0, StockOutCost: 0 },
   DaySell: { SellMoney: 0, SellProfit: 0, SellInCase: 0, SellNoCharge: 0 },
   DayFinancial: { Balance: 0, InMoney: 0, OutMoney: 0, InOutMoney: 0 },
+}
+
+/**
+ * Today's figures of the demo company's panels where no resource computes them: the orders and
+ * the accounts give theirs once registered; the stock and the sales always come from their documents.
+ */
+export const DEMO_PANEL_FIGURES: Partial<typeof EMPTY_PANEL_FIGURES> = {
+  DayService: { Count: 8, PendingQty: 3, HandleQty: 4, OverQty: 1 },
+  DayFinancial: { Balance: 45280.35, InMoney: 15600, OutMoney: 6200, InOutMoney: 9400 },
 }
 
 /** The release the update service offers: the one the client is built as, so nothing newer is offered. */

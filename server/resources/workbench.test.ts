@@ -33,7 +33,7 @@ describe('counters', () => {
   it('the demo company sees its seeded figures; a registered company starts at 0', async () => {
     const r = await get(app, 'remind', {}, token)
     expect(r.IsError).toBe(false)
-    expect(r.Data).toMatchObject({ Stock: DEMO_COUNTERS.Stock, Tec: DEMO_COUNTERS.Tec })
+    expect(r.Data).toMatchObject({ Stock: DEMO_COUNTERS.Stock })
     expect(r.Data.Count).toBe(r.Data.Receive.Count + r.Data.Service.Pending + r.Data.Service.Doing)
 
     const other = await login(app, addTeam(app, '另一家公司', '13900009999'))
@@ -57,7 +57,7 @@ describe('counters', () => {
     const count = async (CurStatus: number) => (await get(app, 'lease/list', { CurStatus, PageSize: 1 }, token)).Data.TotalCount
     expect([after.Lease.WaitExecute, after.Lease.Implement]).toEqual([await count(4), await count(1)])
     // Figures no resource can count keep their seeded values.
-    expect(after.Tec).toEqual(DEMO_COUNTERS.Tec)
+    expect([after.Stock.UpWarning, after.Stock.DownWarning]).toEqual([DEMO_COUNTERS.Stock.UpWarning, DEMO_COUNTERS.Stock.DownWarning])
   })
 
   it('counts pending documents and returns by their keys as by their fields: blank status is pending, blank type is no return', async () => {

@@ -25,6 +25,7 @@ import { branchCounters } from './branch-counters.ts'
 import { isScoped, visibilityQuery } from '../store/visibility.ts'
 import { dayMoneyCents } from './money/accounts.ts'
 import { fromHundredths } from '../../src/model/index.ts'
+import { daySellFigures, dayStockFigures, memberServiceCounts } from './workbench-figures.ts'
 
 
 function migrate(db: Db): void {
@@ -226,6 +227,8 @@ export function teamCounters(state: ServerState, teamId: number, memberId: numbe
   if (byLists) Object.assign(groups, orderListCounts(ctx, groups))
   // The branch network's documents, as the member's lists hold them.
   if (ctx) groups.Branch = branchCounters(ctx)
+  // The member's own finished services.
+  if (ctx && state.resources.has('serviceslist')) groups.Tec = memberServiceCounts(ctx, state.clock.stamp().slice(0, 10))
   const service = groups.Service!
   return {
     // Work waiting on the service desk: orders to receive, to handle and in hand.
@@ -271,7 +274,9 @@ function todaysOrders(state: ServerState, teamId: number, today: string, memberI
   return new Map(rows.map((r) => [String(r.status ?? ''), r.n]))
 }
 
-function panelFigures(state: ServerState, teamId: number, memberId = 0) {
+function panelFigures(ctx: SessionContext) {
+  const { state } = ctx
+  const { teamId, memberId } = ctx.session
   const seeded = parse<Partial<typeof DEMO_PANEL_FIGURES>>(teamRow(state.db, teamId)?.figures, {})
   const out = {
     DayService: { ...EMPTY_PANEL_FIGURES.DayService, ...seeded.DayService },
@@ -297,6 +302,9 @@ function panelFigures(state: ServerState, teamId: number, memberId = 0) {
     const figure = (cents: number) => Number(fromHundredths(cents))
     out.DayFinancial = { Balance: figure(day.balance), InMoney: figure(day.moneyIn), OutMoney: figure(day.moneyOut), InOutMoney: figure(day.moneyIn - day.moneyOut) }
   }
+  const today = state.clock.stamp().slice(0, 10)
+  if (state.resources.has('stocklist') && state.resources.has('goods')) out.DayStock = dayStockFigures(ctx, today)
+  if (state.resources.has('sell')) out.DaySell = daySellFigures(ctx, today)
   return out
 }
 
@@ -383,7 +391,7 @@ export const workbenchArea: Area = {
   seedDemo,
   routes: [
     { path: 'remind', methods: ['GET', 'POST'], handler: (ctx) => teamCounters(ctx.state, sessionOf(ctx).session.teamId, sessionOf(ctx).session.memberId, sessionOf(ctx)) },
-    { path: 'remind/getpanel', methods: ['GET', 'POST'], handler: (ctx) => panelFigures(ctx.state, sessionOf(ctx).session.teamId, sessionOf(ctx).session.memberId) },
+    { path: 'remind/getpanel', methods: ['GET', 'POST'], handler: (ctx) => panelFigures(sessionOf(ctx)) },
     { path: 'memberpanel/get', methods: ['GET'], handler: panelItems },
     { path: 'memberpanel/update', methods: ['POST'], right: OWN_ROWS, handler: (ctx) => saveChoice(sessionOf(ctx), 'panel', PANEL_IDS) },
     { path: 'membercommonfun/get', methods: ['GET'], handler: memberFunctions },

@@ -170,6 +170,33 @@ export function seedChain(ctx: SeedContext): void {
     }
   }
   seedWaiting(ctx, seed, keeper, rnd, { goods, suppliers, customers, main, waste: waste ?? other })
+  seedToday(ctx, seed, keeper, { goods, suppliers, customers, main })
+}
+
+/**
+ * The day's business, dated the day the company is made: a purchase taken into stock and a sale, half
+ * paid in cash, stocked out, so that the home page's stock, sales and money of today have figures.
+ */
+function seedToday(ctx: SeedContext, seed: Seeder, keeper: number, has: { goods: StoredRecord[]; suppliers: StoredRecord[]; customers: StoredRecord[]; main: number }): void {
+  const { goods, suppliers, customers, main } = has
+  const day = ctx.state.clock.stamp().slice(0, 10)
+  const inReason = reasons(ctx, 'instockreason')
+  const outReason = reasons(ctx, 'outstockreason')
+  const cash = allRecords(ctx.state.db, 'accountlist', ctx.teamId).find((a) => a.Name === '现金')
+  const mode = allRecords(ctx.state.db, 'chargemode', ctx.teamId).find((m) => m.Name === '现金')
+  const two = goods.slice(0, 2)
+  const supplier = suppliers[0]!
+  const bought = seed.audit('purchase', seed.save('purchase', { PurchaseDate: day, Type: 1, OperatorId: keeper, SupplierId: supplier.Id, StockId: main, PurchaseDetails: two.map((g) => ({ GoodsId: g.Id, Qty: 10, Price: Number(g.PriceCost) || 10, TaxRate: 0 })) }))
+  const boughtLines = seed.read('purchase', bought).PurchaseDetails as Line[]
+  seed.audit('stockin', seed.save('stockin', { InDate: day, OperatorId: keeper, InStockReasonId: inReason('采购入库'), CusType: 2, SupplierId: supplier.Id, StockInDetails: boughtLines.map((l) => ({ GoodsId: l.GoodsId, StockId: main, Qty: l.Qty, Price: l.Price, TargetType: '', TargetEntityId: l.Id, TargetEntityType: 'PurchaseDetail' })) }))
+  const customer = customers[0]!
+  const lines = two.map((g) => ({ GoodsId: g.Id, StockId: main, Qty: 2, Price: Number(g.PriceDetail) || 15, Dis: 1, TaxRate: 0.13 }))
+  const draft = seed.save('sell', { SellDate: day, Type: 1, OperatorId: keeper, CustomerId: customer.Id, LinkMan: customer.LinkMan ?? '', Tel: customer.Tel ?? '', StockId: main, SellDetails: lines })
+  // Half of it taken in cash at once; the rest is owed.
+  const half = Math.floor(Number(draft.GoodsAmount) / 2)
+  const sale = seed.audit('sell', seed.save('sell', { ...seed.read('sell', draft), InCash: cash ? half : 0, AccountId: cash?.Id ?? 0, ChargeModeId: mode?.Id ?? 0 }))
+  const soldLines = seed.read('sell', sale).SellDetails as Line[]
+  seed.audit('stockout', seed.save('stockout', { OutDate: day, OperatorId: keeper, OutStockReasonId: outReason('销售出库'), CusType: 1, CustomerId: customer.Id, StockOutDetails: soldLines.map((l) => ({ GoodsId: l.GoodsId, StockId: main, Qty: l.Qty, Price: l.Price, TargetType: '', TargetEntityId: l.Id, TargetEntityType: 'SellDetail' })) }))
 }
 
 /** The documents waiting for their audit, as many as the workbench's counters show. */

@@ -43,6 +43,7 @@ import {
 import { POOL, machineWord, patchMachine, poolMachine, unpatchMachine } from './machines.ts'
 import { FREED, machineIdsOf, newMachine, rentedTo } from './orders.ts'
 import { CHANGES, LINES, ORDERS, linesOf, onOrder } from './counters.ts'
+import { dropJoinedCounts, recordJoinedCounts } from './readings.ts'
 
 export { CHANGES }
 
@@ -369,6 +370,7 @@ function apply(ctx: SessionContext, bill: StoredRecord): Applied {
   if (w.stockOut.length) moveStock(ctx.state, ctx.session.teamId, STOCK_OUT, bill, w.stockOut, 'out')
   const saved = writeRecord(ctx.state, orders, ctx.session.teamId, { ...order, ...w.head, [LINES]: [...w.lines, ...w.added] }, { unchangedSince: order })
   const added = linesOf(saved).slice(w.lines.length).map((l) => idOf(l.Id))
+  if (added.length) recordJoinedCounts(ctx, saved, added)
   const word = CHANGE_KIND_NAMES[kind] ?? '变更'
   logChange(ctx, orders, saved, word, `${word}：${text(bill.OperationId)}`, order)
   return { order: w.orderPatch(), lines: w.linePatches(), added, machines: w.machines, made: w.made }
@@ -397,6 +399,7 @@ function undo(ctx: SessionContext, bill: StoredRecord, applied: Applied): void {
     if (!line || !onOrder(line)) throw fail.conflict(`增加的机器已不在该租赁订单中${UNDO_REFUSED}`)
     if (line.IsBindBox === true) throw fail.conflict(`机器“${machineWord(line)}”已绑定盒子，请先解绑${UNDO_REFUSED}`)
   }
+  dropJoinedCounts(ctx, order, lines.filter((l) => applied.added.includes(idOf(l.Id))), UNDO_REFUSED)
   for (const p of [...applied.machines].reverse()) {
     const machine = loadRecord(ctx.state.db, pool, teamId, p.id)
     if (!machine) throw fail.conflict(`租赁机器已被删除${UNDO_REFUSED}`)

@@ -106,6 +106,41 @@ describe('the readings of an order', () => {
   })
 })
 
+describe('a machine that joins an executing order', () => {
+  /** An added-machines bill or a swap of the order's machine, audited, bringing in a new pool machine with the counters. */
+  async function join(o: Row, type: 1 | 2): Promise<{ bill: Row; rows: Row[] }> {
+    const m = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `SN${Math.random().toString(36).slice(2, 8)}` })
+    const fresh = { DeviceId: m.Id, GoodsId: null, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '80', StrQty: counters(), Id: m.Id, LeaseDeviceId: m.Id, DeviceType: 1 }
+    const lines = type === 2 ? [{ ...o.LeaseDevices[0], LeaseDeviceId: o.LeaseDevices[0].Id, DeviceType: 0 }, fresh] : [fresh]
+    const bill = await ok('leasechange/create', { ...o, BillId: o.Id, Type: type, ChangeDate: '2024-01-15', LeaseChangeDevices: lines })
+    await ok('leasechange/auditing', { ids: [bill.Id] })
+    const rows = (await counterRows(o)).filter((r) => r.DeviceNo === m.DeviceNo)
+    expect(rows).toHaveLength(types.length)
+    return { bill, rows }
+  }
+
+  it.each([
+    ['added machines', 1 as const],
+    ['a swap', 2 as const],
+  ])('by %s starts from its opening counts: a count below them is refused, its period starts at them, and the unaudit takes them away', async (_name, type) => {
+    const o = await executing()
+    const { bill, rows } = await join(o, type)
+    const [a, b] = rows
+    const opening = (await readings(o)).filter((r) => rows.some((c) => c.Id === r.LeaseDetailId))
+    expect(opening.map((r) => [r.QtyTypeName, r.Qty, r.WRemark]).sort()).toEqual(types.map((t, i) => [t.Name, String(100 + i * 1000), '期初计数']).sort())
+    expect((await register(o, [{ ...b, Qty: '900' }])).Msg).toMatch(/本次计数900小于上次计数1100！$/)
+    expect((await register(o, [{ ...a, Qty: '600' }])).IsError).toBe(false)
+    const line = (await ok('leasecharge/getsettlementdata', { id: o.Id })).Details.find((d: Row) => d.LeaseDetailId === a!.Id)
+    expect([line.ShangQty, line.BenQty, line.ZhangQty]).toEqual([100, 600, 500])
+    // Read since it joined, the machine stays; its readings would be left without their line.
+    expect((await post(app, 'leasechange/unauditing', { ids: [bill.Id] }, admin)).Msg).toMatch(/已有抄表记录，不能反审核$/)
+    const again = await executing()
+    const unread = await join(again, type)
+    await ok('leasechange/unauditing', { ids: [unread.bill.Id] })
+    expect((await readings(again)).filter((r) => unread.rows.some((c) => c.Id === r.LeaseDetailId))).toEqual([])
+  })
+})
+
 describe('the settlement of a period', () => {
   const propose = async (body: Row) => (await ok('leasecharge/getsettlementdata', body)) as Row
 
@@ -179,6 +214,25 @@ describe('the settlement of a period', () => {
     await ok('leasecharge/delete', { ids: [saved.Id] })
     expect(await lines()).toHaveLength(0)
     expect((await readings(o)).every((r) => r.OpSource === 0)).toBe(true)
+  })
+
+  it('keeps the readings it settled as they were: their count, loss and date are not corrected nor the readings deleted until the settlement goes', async () => {
+    const o = await executing()
+    const [a] = await counterRows(o)
+    await register(o, [{ ...a, Qty: '3500', Loss: '20' }])
+    const settled = (await readings(o)).find((r) => r.Qty === '3500')!
+    const saved = await ok('leasecharge/create', await propose({ id: o.Id }))
+    const correct = (patch: Row) => post(app, 'meterreading/update', { ...settled, BillId: o.Id, ...patch }, admin)
+    for (const patch of [{ Qty: '3600' }, { Loss: '0' }, { ReadingDate: '2024-01-02 10:00:00' }])
+      expect((await correct(patch)).Msg, JSON.stringify(patch)).toBe('该读数已结算，不能修改计数、损耗张数和读数日期')
+    expect((await post(app, 'MeterReading/delete', { ids: [settled.Id] }, admin)).Msg).toBe('该读数已结算，不能删除')
+    // What the settlement did not read stays free to correct.
+    expect(await ok('meterreading/update', { ...settled, BillId: o.Id, WRemark: '碳粉将尽' })).toMatchObject({ WRemark: '碳粉将尽', Qty: '3500' })
+    // The next period still starts from the count the settlement closed with.
+    expect((await propose({ id: o.Id })).Details[0].ShangQty).toBe(3500)
+    await ok('leasecharge/delete', { ids: [saved.Id] })
+    expect(await ok('meterreading/update', { ...settled, BillId: o.Id, Qty: '3600' })).toMatchObject({ Qty: '3600' })
+    expect((await post(app, 'MeterReading/delete', { ids: [settled.Id] }, admin)).IsError).toBe(false)
   })
 
   it.each([

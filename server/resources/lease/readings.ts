@@ -2,11 +2,14 @@
 // metered or full-service order in one request, each reading kept against the order's
 // counter it reads. A counter only counts up: a reading below the one before it (or
 // above the one after it) is refused, naming the machine and the counter. An order's
-// execution records every counter's opening count, which the settlements start from.
+// execution records every counter's opening count, which the settlements start from, and
+// the audit of a bill that brings a machine in records those of the machine's counters.
+// A reading a settlement billed keeps its count, loss and date, and is not deleted, while
+// that settlement stands: the next period starts from it.
 import { fail } from '../../core/envelope.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import type { ServerState, SessionContext, StoredRecord } from '../../core/types.ts'
-import { allRecords, defineResource, insertRecord, loadRecord } from '../../store/records.ts'
+import { allRecords, defineResource, insertRecord, loadRecord, removeRecord } from '../../store/records.ts'
 import { requireRecord } from '../../store/actions.ts'
 import { actorOf } from '../../store/actor.ts'
 import { LEASE_STATE, OPENING_COUNT, counterReading, leadingInteger, leaseKindOf, readNumber } from '../../../src/model/index.ts'
@@ -64,6 +67,11 @@ const figure = (v: unknown) => {
   return n === undefined ? 0 : readNumber(v) ?? n
 }
 
+/** A reading a saved settlement closed its period with; free again once that settlement is deleted. */
+const settled = (r: Readonly<Record<string, unknown>>) => idOf(r.LeaseChargeId) > 0
+/** A reading's date to the minute, as the correction sheet shows and sends it. */
+const minuteOf = (v: unknown) => (normalizeTime(v) ?? '').slice(0, 16)
+
 const readable = (order: StoredRecord) => Number(order.CurStatus) === LEASE_STATE.executing && leaseKindOf(order.Type) !== 2
 
 /**
@@ -120,6 +128,30 @@ export function recordOpeningCounts(ctx: SessionContext, order: StoredRecord, at
   openingCounts(ctx.state, ctx.session.teamId, order, at, actorOf(ctx), kept)
 }
 
+/**
+ * The opening counts of the machines that joined an executing order (added machines, the new
+ * machines of a swap), taken when the bill is audited: their counters start from them as the
+ * order's own counters start from the ones of its execution.
+ */
+export function recordJoinedCounts(ctx: SessionContext, order: StoredRecord, lineIds: readonly number[]): void {
+  const joined = new Set(lineIds)
+  const kept = new Set(orderCounters(order).filter((c) => !joined.has(c.LeaseDeviceId)).map((c) => c.Id))
+  openingCounts(ctx.state, ctx.session.teamId, order, ctx.state.clock.stamp(), actorOf(ctx), kept)
+}
+
+/**
+ * Before the machines that joined an order leave it again (the unaudit of their bill): refused
+ * once one of their counters has been read, since those readings would lose their line; else
+ * their opening counts go with them.
+ */
+export function dropJoinedCounts(ctx: SessionContext, order: StoredRecord, lines: readonly Readonly<Record<string, unknown>>[], refused: string): void {
+  const ids = new Set(lines.map((l) => idOf(l.Id)))
+  const theirs = readingsOf(ctx, order.Id).filter((r) => ids.has(idOf(r.LeaseDeviceId)))
+  const read = theirs.find((r) => !text(r.WRemark).includes(OPENING_COUNT))
+  if (read) throw fail.conflict(`机器“${text(read.DeviceNo)}”已有抄表记录${refused}`)
+  for (const r of theirs) removeRecord(ctx.state.db, ctx.state.resources.get(READINGS)!, ctx.session.teamId, r.Id)
+}
+
 /** Writes the opening counts of an order's counters (but those in `kept`), read by `operator` at `at`. */
 export function openingCounts(state: ServerState, teamId: number, order: StoredRecord, at: string, operator: { Id: unknown; Name: unknown }, kept = new Set<number>()): void {
   if (leaseKindOf(order.Type) === 2) return
@@ -162,6 +194,9 @@ export const meterreading = defineResource({
     if (Number(order.CurStatus) !== LEASE_STATE.executing) throw fail.conflict('只有执行中的租赁订单可以修改抄表记录')
     if (!text(record.ReadingDate)) throw fail.badRequest('读数日期不能为空！')
     const qty = typedCount(record.Qty, '计数不能为空！')
+    // A settlement billed the sheets from this count: the next period starts where it ended.
+    if (settled(existing) && (qty !== countOf(existing) || figure(record.Loss) !== figure(existing.Loss) || minuteOf(record.ReadingDate) !== minuteOf(existing.ReadingDate)))
+      throw fail.conflict('该读数已结算，不能修改计数、损耗张数和读数日期')
     checkOrder(ctx, order.Id, existing, qty, text(record.ReadingDate), existing.Id)
     if (!text(record.ChargeDate)) record.ChargeDate = record.ReadingDate
     record.Loss = figure(record.Loss)
@@ -171,5 +206,6 @@ export const meterreading = defineResource({
   beforeDelete(record, ctx) {
     const order = loadRecord(ctx.state.db, ctx.state.resources.get(ORDERS)!, ctx.session.teamId, record.BillId)
     if (order && Number(order.CurStatus) !== LEASE_STATE.executing) throw fail.conflict('只有执行中的租赁订单可以删除抄表记录')
+    if (settled(record)) throw fail.conflict('该读数已结算，不能删除')
   },
 })

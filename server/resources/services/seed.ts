@@ -44,6 +44,8 @@ interface DemoOrder {
   fault: string
   /** Hours since intake. */
   hoursAgo: number
+  /** Hours since the work was done, for an order past it; four hours after intake when not given. */
+  doneHoursAgo?: number
   /** Appointment, hours from now (negative: in the past). */
   appointment?: number
   technicians?: string[]
@@ -80,8 +82,8 @@ const ORDERS: DemoOrder[] = [
   { stage: '处理中', customer: 4, type: '安装调试', take: '上门报修', level: '普通', fault: '投影仪吊装', hoursAgo: 3, technicians: ['蒋小兵'] },
   { stage: '送修:待送修发货', customer: 1, device: 2, type: '送修', take: '电话报修', level: '普通', fault: '主板烧毁，需返厂维修', hoursAgo: 50, technicians: [T1], repairCorp: '杭州精修科技有限公司', sentForRepair: true },
   { stage: '送修:待送修收货', customer: 3, device: 4, type: '送修', take: '电话报修', level: '普通', fault: '激光器故障', hoursAgo: 120, technicians: [T2], repairCorp: '北京办公设备维修中心', sentForRepair: true },
-  { stage: '待结算', customer: 0, device: 1, type: '上门维修', take: '电话报修', level: '普通', fault: '更换硒鼓', hoursAgo: 28, technicians: [T1], fees: [180, 80, 0], flags: { IsHaveStock: true } },
-  { stage: '待结算', customer: 4, device: 6, type: '上门维修', take: '微信报修', level: '紧急', fault: '搓纸轮磨损', hoursAgo: 40, technicians: [T2], collaborators: [T1], fees: [60, 120, 20] },
+  { stage: '待结算', customer: 0, device: 1, type: '上门维修', take: '电话报修', level: '普通', fault: '更换硒鼓', hoursAgo: 28, doneHoursAgo: 0, technicians: [T1], fees: [180, 80, 0], flags: { IsHaveStock: true } },
+  { stage: '待结算', customer: 4, device: 6, type: '上门维修', take: '微信报修', level: '紧急', fault: '搓纸轮磨损', hoursAgo: 40, doneHoursAgo: 24, technicians: [T2], collaborators: [T1], fees: [60, 120, 20] },
   { stage: '待结算', customer: 3, device: 4, type: '送修', take: '电话报修', level: '普通', fault: '返厂更换激光器', hoursAgo: 150, technicians: [T2], repairCorp: '北京办公设备维修中心', fees: [0, 60, 0], sentForRepair: true },
   { stage: '待回访', customer: 2, device: 3, type: '上门维修', take: '电话报修', level: '普通', fault: '复印模糊', hoursAgo: 70, technicians: [T2], fees: [0, 100, 0] },
   { stage: '待回访', customer: 5, device: 7, type: '保养', take: '上门报修', level: '普通', fault: '清洁保养', hoursAgo: 90, technicians: [T1], fees: [35, 50, 0], flags: { IsDismissed: true }, reject: '客户未确认费用' },
@@ -268,7 +270,8 @@ export function seedDemoServices(ctx: SeedContext): void {
       Remark: '',
       SignNamePath: '',
       RecordFile: '',
-      OverTime: ['待结算', '待回访', '待审核', '已结束'].includes(o.stage) ? at(-o.hoursAgo + 4) : '',
+      // The technicians' work of today and of yesterday shows on their home page's services.
+      OverTime: ['待结算', '待回访', '待审核', '已结束'].includes(o.stage) ? at(-(o.doneHoursAgo ?? o.hoursAgo - 4)) : '',
       ShutTime: ['已结束', '已取消'].includes(o.stage) ? at(-o.hoursAgo + 48) : '',
       CreateMemberId: admin.Id,
       CreateMemberName: admin.Name,

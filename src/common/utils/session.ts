@@ -178,21 +178,16 @@ function endServerSession(after?: Promise<unknown>): void {
   else end()
 }
 
-/** The private server's settings: the server a user chose outlives their sign-out. */
-const SERVER_KEYS = ['HostUrl', 'FileHostUrl', 'AppId', 'AppName'] as const
-
 /**
  * The user signs out (the log-out, a password change): the session ends as
- * with `clearToken`, but a chosen private server stays chosen, so the login
- * page that follows sends the next credentials to that server and not to the
- * built-in one. Restarts at the login page. `after`: requests of this
- * session still on their way; the server's session ends once they are done.
+ * with `clearToken`, a chosen private server included, so the login page that
+ * follows talks to the built-in server until a private server is chosen anew.
+ * Restarts at the login page. `after`: requests of this session still on their
+ * way; the server's session ends once they are done.
  */
 export function signOut(after?: Promise<unknown>): Promise<unknown> {
   endServerSession(after)
-  const kept = SERVER_KEYS.map((key) => [key, platform.storage.get(key)] as const)
   clearToken()
-  for (const [key, value] of kept) if (value !== null) platform.storage.set(key, value)
   return restartAtLogin()
 }
 

@@ -164,6 +164,38 @@ describe('the form and view sections', () => {
   })
 })
 
+describe('a time of day', () => {
+  interface Shift {
+    InTime: string
+    OutTime: string
+    OutDays: number
+    OutDaysName: string
+  }
+  const shiftFields = defineFields<Shift>([
+    { type: 'time', key: 'InTime', label: '上班时间' },
+    { type: 'time', key: 'OutTime', label: '下班时间', day: { key: 'OutDays', name: 'OutDaysName', choices: [{ value: 0, text: '当日' }, { value: 1, text: '次日' }] } },
+  ])
+  let w: VueWrapper
+  afterEach(() => w?.unmount())
+
+  it.each([
+    ['the label of a row without a day', 'InTime', '.ui-form-label', true],
+    ['the time of a row without a day', 'InTime', '.ui-form-text', true],
+    ['the time of a row with a day', 'OutTime', '.ui-form-text', true],
+    ['the day of a row with a day', 'OutTime', '[data-day]', false],
+  ] as const)('a tap on %s opens the wheels: %s', async (_case, key, part, opens) => {
+    const model = reactive<Shift>({ InTime: '09:00:00', OutTime: '17:30:00', OutDays: 0, OutDaysName: '当日' })
+    w = mount(FormSection<Shift>, { props: { fields: shiftFields, model } })
+    await w.find(`[data-field="${key}"] ${part}`).trigger('click')
+    expect(w.find(`[data-field="${key}"] .kx-time__panel--show`).exists()).toBe(opens)
+    if (!opens) return
+    fakes().clock.advance(500)
+    await w.find(`[data-field="${key}"] .kx-time__confirm`).trigger('click')
+    expect(model[key]).toBe(key === 'InTime' ? '09:00:00' : '17:30:00')
+    expect(w.find('.kx-time__panel--show').exists()).toBe(false)
+  })
+})
+
 /**
  * A form section of `fields` on a page of its own, with a stub page at the
  * picker's route; `stack()` is the mounted page stack of the running test.

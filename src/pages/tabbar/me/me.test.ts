@@ -123,7 +123,7 @@ describe('the log-out', () => {
     { how: 'the server accepts the report', fail: undefined },
     { how: 'the report is refused', fail: 'refused' as const },
     { how: 'the network is down', fail: 'offline' as const },
-  ])('clears the session, keeps the chosen server and restarts at the login page when $how', async ({ fail }) => {
+  ])('clears the session with the chosen private server and restarts at the login page when $how', async ({ fail }) => {
     await openTab({
       before: () => {
         platform.storage.set('AppId', '7')
@@ -140,8 +140,7 @@ describe('the log-out', () => {
     expect(report.url).toContain(`accesstoken=${token}`)
     expect(report.data).toMatchObject({ ClientId: '', ClientType: 'Android', ClientVendor: 'Xiaomi', ClientModel: '23127PN0CC', AppId: 7 })
     expect(getCurrentPages().map((p) => p.route.path)).toEqual([LOGIN])
-    for (const key of ['token', 'user', 'userdata', 'islogin', 'PanelList']) expect(platform.storage.get(key), key).toBeNull()
-    expect(platform.storage.get('AppId')).toBe('7')
+    for (const key of ['token', 'user', 'userdata', 'islogin', 'PanelList', 'AppId']) expect(platform.storage.get(key), key).toBeNull()
 
     // The token no longer opens anything on the server.
     expect((await pages.server.get('member/getmyinfo')).ErrorCode).toBe(10000)

@@ -107,11 +107,12 @@ describe('the change', () => {
     expect(await canLogIn('n3w-pass')).toBe(true)
     expect(await canLogIn(DEMO_PASSWORD)).toBe(false)
 
+    // A private server's edition word goes with the rest: the next login talks to the built-in server.
+    platform.storage.set('AppName', '企业版')
     fakes().dialogs.answerOpen('confirm')
     await settle()
     expect(getCurrentPages().map((p) => p.route.path)).toEqual([LOGIN])
-    expect(platform.storage.get('token')).toBeNull()
-    expect(platform.storage.get('user')).toBeNull()
+    for (const key of ['token', 'user', 'AppName']) expect(platform.storage.get(key), key).toBeNull()
   })
 
   it('going back after a change lands on the login page as well', async () => {

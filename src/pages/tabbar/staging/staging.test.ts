@@ -180,10 +180,21 @@ describe('start-up', () => {
     expect(home().MenuList[0].DataModelRemind).toBe(0)
     expect(layer().find('.staging__panels').exists()).toBe(true)
     expect(layer().findAll('.staging__slide')).toHaveLength(0)
+    // No slide to turn yet: the carousel is not there to measure itself before the first frame.
+    expect(layer().find('.van-swipe').exists()).toBe(false)
     expect(home().FunList).toEqual([])
     await server.release()
     await settle()
-    expect(layer().findAll('.staging__slide').length).toBeGreaterThan(0)
+    const slides = layer().findAll('.staging__slide').length
+    expect(slides).toBeGreaterThan(1)
+    // The carousel mounted with its slides turns, and its dots follow it, round to the first again.
+    const swipe = stack.findComponent({ name: 'van-swipe' })
+    const on = () => layer().findAll('.staging__dot').findIndex((d) => d.classes('staging__dot--on'))
+    expect(on()).toBe(0)
+    for (const expected of [...Array(slides).keys()].slice(1).concat(0)) {
+      ;(swipe.vm as unknown as { next(): void }).next()
+      await vi.waitFor(() => expect(on()).toBe(expected))
+    }
   })
 
   it('a failed account detail leaves no counters, no posting, no update check and no login record', async () => {

@@ -12,6 +12,7 @@ import { precompress } from './config/precompress.ts'
 import { launchChunkNames } from './config/launch-chunks.ts'
 import { pagesSharedName, prefetchPagesShared } from './config/pages-shared.ts'
 import { launchPreload } from './config/launch-preload.ts'
+import { deferredSetUp } from './config/deferred-set-up.ts'
 import { OWN_ENTRY_FLAG, firstRoute } from './src/app/first-route.ts'
 import { LAUNCH_ROUTE, LOGIN_ROUTE } from './src/app/launch-routes.ts'
 import { BUILT_IN, startRequests, type StartDefaults } from './src/app/start-requests.ts'
@@ -83,6 +84,8 @@ export default defineConfig({
   plugins: [
     // No page or component uses the options API (data, methods, …): Vue leaves out its support.
     vue({ features: { optionsAPI: false } }),
+    // Libraries' set-up at load that no first screen uses waits for its first use.
+    deferredSetUp(),
     Components({
       resolvers: [vantFromOwnFolders(VantResolver())],
       dts: 'src/components.d.ts',

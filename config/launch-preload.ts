@@ -1,6 +1,6 @@
 import { posix } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
-import { firstSheet, namedIn, pageWithFirstSheets, type SplitSheets } from './launch-sheets.ts'
+import { firstSheets, namedIn, pageWithFirstSheets, type SplitSheets } from './launch-sheets.ts'
 
 /**
  * Fetches the first route's files in parallel with the app, from the page's
@@ -249,15 +249,19 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
         // The first screen's sheets come as what its first frame may draw, the whole sheets after that frame.
         const named = namedIn([page.source, ...files.map((f) => bundle[f]).filter((c): c is Chunk => c?.type === 'chunk').map((c) => c.code)])
         const split: SplitSheets = {}
-        for (const file of files) {
+        const sheets = files.flatMap((file) => {
           const sheet = bundle[file]
-          if (sheet?.type !== 'asset' || !file.endsWith('.css')) continue
-          const whole = typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source)
-          const first = firstSheet(whole, named)
-          if (first.length === whole.length) continue
+          if (sheet?.type !== 'asset' || !file.endsWith('.css')) return []
+          return [{ file, sheet, whole: typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source) }]
+        })
+        // Together: one sheet's rules use the custom properties another declares.
+        const firsts = firstSheets(sheets.map((s) => s.whole), named)
+        sheets.forEach(({ file, sheet, whole }, i) => {
+          const first = firsts[i]!
+          if (first.length === whole.length) return
           const ref = this.emitFile({ type: 'asset', name: sheet.names[0] ?? 'first.css', source: first })
           split[base + file] = base + this.getFileName(ref)
-        }
+        })
         if (Object.keys(split).length) page.source = pageWithFirstSheets(headWithFirstSheets(page.source, split), split)
       },
     },

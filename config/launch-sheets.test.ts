@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
-import { firstSheet, laterSheetsScript, mayApply, namedIn, pageWithFirstSheets, requiredClasses, splitRules, SPLASH, WHOLE_SHEETS_LATEST_MS } from './launch-sheets.ts'
+import { firstSheet, firstSheets, laterSheetsScript, mayApply, namedIn, pageWithFirstSheets, requiredClasses, splitRules, SPLASH, WHOLE_SHEETS_LATEST_MS } from './launch-sheets.ts'
 import { headWithFirstSheets, launchPreload } from './launch-preload.ts'
 import { firstRoute } from '../src/app/first-route.ts'
 
@@ -60,6 +60,32 @@ describe('what the first sheet keeps', () => {
 
   it('keeps the rules in their order', () => {
     expect(firstSheet('.x{a:1}.grid__cell{b:2}.y{c:3}html{d:4}', named)).toBe('.grid__cell{b:2}html{d:4}')
+  })
+})
+
+describe('the custom properties the first sheets keep', () => {
+  const named = namedIn(['h("div",{class:"grid__cell",style:{margin:"calc(2 * var(--rpx))"}}),s.getPropertyValue("--probe"),`var(--tone-${kind})`'])
+  const root = (...decls: string[]) => `:root,:host{${decls.join(';')}}`
+
+  it.each([
+    ['a kept rule refers to it', [root('--gap:4px', '--unused:1px'), '.grid__cell{padding:var(--gap)}'], [root('--gap:4px'), '.grid__cell{padding:var(--gap)}']],
+    ['a kept rule refers to it in capitals', [root('--gap:4px'), '.grid__cell{padding:VAR(--gap)}'], [root('--gap:4px'), '.grid__cell{padding:VAR(--gap)}']],
+    ['only a rule left out refers to it', [root('--gap:4px'), '.grid__row{padding:var(--gap)}'], ['']],
+    ['a kept custom property refers to it, through a fallback too', [root('--a:var(--b)', '--b:var(--c, var(--d))', '--c:1px', '--d:2px', '--e:3px'), '.grid__cell{margin:var(--a)}'], [root('--a:var(--b)', '--b:var(--c, var(--d))', '--c:1px', '--d:2px'), '.grid__cell{margin:var(--a)}']],
+    ['the code names it or builds a reference to it', [root('--rpx:0.5px', '--probe:1', '--tone-red:red', '--tone-blue:blue', '--toner:x')], [root('--rpx:0.5px', '--probe:1', '--tone-red:red', '--tone-blue:blue')]],
+    ['another sheet refers to it', [root('--gap:4px', '--unused:1px'), '.grid__cell{gap:var(--gap)}'], [root('--gap:4px'), '.grid__cell{gap:var(--gap)}']],
+    ['a keyframes rule or a media query refers to it', [root('--x:1px', '--y:2px', '--z:3px'), '@keyframes k{to{width:var(--x)}}@media (min-width:1px){html{height:var(--y)}}'], [root('--x:1px', '--y:2px'), '@keyframes k{to{width:var(--x)}}@media (min-width:1px){html{height:var(--y)}}']],
+  ])('one stays when %s', (_, sheets, firsts) => {
+    expect(firstSheets(sheets.length > 1 ? [sheets[0]!, sheets.slice(1).join('')] : sheets, named).join('')).toBe(firsts.join(''))
+  })
+
+  it('cuts declarations only: values with semicolons or brackets inside stay whole, the rule keeps its other declarations', () => {
+    const css = `html{--img:url("data:image/svg+xml;utf8,<svg>")}.grid__cell{--pad:2px;color:red;--mark:"a;b";padding:var(--pad)}`
+    expect(firstSheet(css, named)).toBe('.grid__cell{--pad:2px;color:red;padding:var(--pad)}')
+  })
+
+  it('leaves a media query without its empty rules out, and a rule with nested blocks as it is', () => {
+    expect(firstSheet('@media (min-width:1px){:root{--x:1}}.grid__cell{--y:1;&:hover{color:var(--z)}}', named)).toBe('.grid__cell{--y:1;&:hover{color:var(--z)}}')
   })
 })
 

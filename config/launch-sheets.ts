@@ -142,9 +142,124 @@ export function mayApply(rule: string, named: NamedIn): boolean {
 
 /** The first sheet of `css`: its rules that may apply in the first frame, in their order. */
 export function firstSheet(css: string, named: NamedIn): string {
-  return splitRules(css)
-    .filter((rule) => mayApply(rule, named))
-    .join('')
+  return firstSheets([css], named)[0]!
+}
+
+/**
+ * The first sheets of the first screen's sheets, each with its rules that may apply in the first frame, and of
+ * their custom properties only those the first frame may read. Vant declares some hundred of them on the root,
+ * for every component it has; each one is a value the root's style resolves and every element's style carries,
+ * while the first frame's rules use a few dozen. A custom property stays when a kept rule refers to it
+ * (`var(--x)`, in any declaration but another custom property's own value), when a custom property that stays
+ * refers to it, or when the first screen's files name it (an inline style, a property read by code), or build
+ * a reference to it (`var(--x-${name})` keeps every one starting with `--x-`). The sheets are looked at together:
+ * one sheet's rules use the custom properties another declares.
+ */
+export function firstSheets(wholes: readonly string[], named: NamedIn): string[] {
+  const kept = wholes.map((css) => splitRules(css).filter((rule) => mayApply(rule, named)))
+  const read = readProperties(kept.flat(), named)
+  return kept.map((rules) =>
+    rules
+      .map((rule) => withoutProperties(rule, read))
+      .filter((rule) => rule !== null)
+      .join(''),
+  )
+}
+
+const VAR_REF = /var\(\s*(--[\w-]+)/gi
+
+/** Whether the first frame may read the custom property `name`. */
+type Reads = (name: string) => boolean
+
+function readProperties(rules: readonly string[], named: NamedIn): Reads {
+  const read = new Set<string>()
+  const values = new Map<string, string[]>()
+  const refer = (text: string) => {
+    for (const m of text.matchAll(VAR_REF)) read.add(m[1]!)
+  }
+  const visit = (rule: string) => {
+    const body = ruleBody(rule)
+    if (!body) return void refer(rule)
+    if (body.kind === 'group') return body.rules.forEach(visit)
+    for (const d of body.declarations) {
+      const custom = CUSTOM_DECLARATION.exec(d)
+      if (custom) values.set(custom[1]!, [...(values.get(custom[1]!) ?? []), custom[2]!])
+      else refer(d)
+    }
+  }
+  rules.forEach(visit)
+  for (const m of named.text.matchAll(/--[a-zA-Z_][\w-]*/g)) read.add(m[0])
+  // References built in code: the fixed start before the name's variable part.
+  const starts = [...named.text.matchAll(/var\(\s*(--[\w-]*)(?:\$\{|["'`]\s*\+)/gi)].map((m) => m[1]!)
+  for (const name of values.keys()) if (starts.some((s) => name.startsWith(s))) read.add(name)
+  const queue = [...read]
+  while (queue.length) {
+    for (const v of values.get(queue.pop()!) ?? [])
+      for (const m of v.matchAll(VAR_REF))
+        if (!read.has(m[1]!)) {
+          read.add(m[1]!)
+          queue.push(m[1]!)
+        }
+  }
+  return (name) => read.has(name)
+}
+
+const CUSTOM_DECLARATION = /^\s*(--[\w-]+)\s*:([\s\S]*)$/
+
+/**
+ * A style rule's declarations, or a grouping rule's (`@media`, `@supports`) rules; null for any other rule
+ * (`@keyframes`, `@font-face`, …) and for a style rule holding nested blocks, which are kept as they are.
+ */
+function ruleBody(rule: string): { kind: 'style'; head: string; declarations: string[] } | { kind: 'group'; head: string; rules: string[] } | null {
+  const open = rule.indexOf('{')
+  if (open < 0 || !rule.endsWith('}')) return null
+  const head = rule.slice(0, open)
+  const inner = rule.slice(open + 1, -1)
+  if (/^\s*@(media|supports)\b/i.test(head)) return { kind: 'group', head, rules: splitRules(inner) }
+  if (/^\s*@/.test(head)) return null
+  const declarations = topLevelSplit(inner, ';')
+  if (declarations === null) return null
+  return { kind: 'style', head, declarations }
+}
+
+/** `text` split at top-level `sep` (not within brackets or quotes); null if it holds a block (`{`). */
+function topLevelSplit(text: string, sep: string): string[] | null {
+  const parts: string[] = []
+  let depth = 0
+  let quote = ''
+  let start = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!
+    if (quote) {
+      if (c === '\\') i++
+      else if (c === quote) quote = ''
+    } else if (c === '"' || c === "'") quote = c
+    else if (c === '{') return null
+    else if (c === '(' || c === '[') depth++
+    else if (c === ')' || c === ']') depth--
+    else if (c === sep && depth === 0) {
+      parts.push(text.slice(start, i))
+      start = i + 1
+    }
+  }
+  parts.push(text.slice(start))
+  return parts.filter((p) => p.trim())
+}
+
+/** `rule` without the custom properties the first frame never reads; null when nothing is left of it. */
+function withoutProperties(rule: string, reads: Reads): string | null {
+  const body = ruleBody(rule)
+  if (!body) return rule
+  if (body.kind === 'group') {
+    const rules = body.rules.map((r) => withoutProperties(r, reads)).filter((r) => r !== null)
+    return rules.length ? `${body.head}{${rules.join('')}}` : null
+  }
+  const declarations = body.declarations.filter((d) => {
+    const custom = CUSTOM_DECLARATION.exec(d)
+    return !custom || reads(custom[1]!)
+  })
+  if (declarations.length === body.declarations.length) return rule
+  return declarations.length ? `${body.head}{${declarations.join(';')}}` : null
 }
 
 /** The first-screen sheets split, by the address of the whole sheet: the address of its first sheet. */

@@ -6,9 +6,12 @@
 // server on the loopback address under load from other processes
 // (bench-load.ts): list and get must answer within 100 ms at the 99th
 // percentile while 50 writers and a burst of 30 logins run, and again while
-// 25 readers search beside 25 writers.
+// 25 readers search beside 25 writers. A timed write tells how many of its
+// requests met a collection of the young heap, and each part ends with the
+// process's memory.
 import { fork, type ChildProcess } from 'node:child_process'
-import { monitorEventLoopDelay } from 'node:perf_hooks'
+import { constants as perfConstants, monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks'
+import { getHeapSpaceStatistics } from 'node:v8'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -38,6 +41,19 @@ const benchDoc = defineResource({
   status: documentStatus.general(),
   rights: { create: 'ck_r11', update: 'ck_r12', delete: 'ck_r13', auditing: 'ck_r14', unauditing: 'ck_r15', cancel: 'ck_r16' },
 })
+
+/** The collections of the young heap over the run, each as its start and end on the performance clock. */
+const scavenges: Array<[number, number]> = []
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries())
+    if ((e as unknown as { detail?: { kind?: number } }).detail?.kind === perfConstants.NODE_PERFORMANCE_GC_MINOR) scavenges.push([e.startTime, e.startTime + e.duration])
+}).observe({ entryTypes: ['gc'] })
+
+/** Timed requests: how long each took, and whether a collection of the young heap ran while it was answered. */
+interface Timed {
+  times: number[]
+  collected: boolean[]
+}
 
 function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b)
@@ -179,10 +195,13 @@ const wanted = (name: string) => only === undefined || name.includes(only)
  * Prints a timed write's median and its 90th and 99th percentiles: a write's spread tells a stall from a
  * steady cost, and the 99th shows the occasional slow one (a collection of the heap, a fill of an index).
  */
-function report(name: string, times: number[]): void {
+function report(name: string, { times, collected }: Timed): void {
   const m = median(times)
   over ||= m >= BUDGET_MS
-  console.log(`${name.padEnd(46)} median ${m.toFixed(2)} ms, 90th percentile ${quantile(times, 0.9).toFixed(2)} ms, 99th ${quantile(times, 0.99).toFixed(2)} ms`)
+  const met = collected.filter(Boolean).length
+  console.log(
+    `${name.padEnd(46)} median ${m.toFixed(2)} ms, 90th percentile ${quantile(times, 0.9).toFixed(2)} ms, 99th ${quantile(times, 0.99).toFixed(2)} ms; ${met} of ${times.length} met a collection of the young heap`,
+  )
 }
 // `--load` times the load alone (the in-process requests take most of a minute).
 if (!process.argv.includes('--load')) {
@@ -196,21 +215,27 @@ if (!process.argv.includes('--load')) {
    * Times `runs` posts of the bodies `body` makes (each made before its clock starts), after `warm` posts of
    * its own untimed, as the reads are timed after a run of their own (the first writes compile the write path).
    */
-  async function posts(runs: number, path: string, body: (i: number) => Record<string, unknown>, warm = 0): Promise<number[]> {
+  async function posts(runs: number, path: string, body: (i: number) => Record<string, unknown>, warm = 0): Promise<Timed> {
     const times: number[] = []
+    const spans: Array<[number, number]> = []
     for (let i = 0; i < warm; i++) {
       const r = await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${admin}`, payload: body(i) })
       if (r.json().IsError) throw new Error(`${path}: ${r.body}`)
     }
     for (let i = warm; i < warm + runs; i++) {
       const payload = body(i)
+      const start = performance.now()
       const t = process.hrtime.bigint()
       const r = await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${admin}`, payload })
       times.push(Number(process.hrtime.bigint() - t) / 1e6)
+      spans.push([start, performance.now()])
       if (r.json().IsError) throw new Error(`${path}: ${r.body}`)
     }
-    return times
+    // The collections are told a turn of the loop after they ran.
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    return { times, collected: spans.map(([from, to]) => scavenges.some(([s, e]) => s < to && e > from)) }
   }
+  const sliced = ({ times, collected }: Timed, from: number): Timed => ({ times: times.slice(from), collected: collected.slice(from) })
   // Each audit is of a document of its own: a bill opening its arrears line, a receipt settling one.
   for (const [name, base, ids] of [
     [`audit opening arrears (${LEDGER_LINES} lines)`, 'benchbill', ledger.bills],
@@ -218,7 +243,7 @@ if (!process.argv.includes('--load')) {
   ] as const) {
     if (!wanted(name)) continue
     const times = await posts(ids.length, `${base}/auditing`, (i) => ({ ids: [ids[i]] }))
-    report(name, times.slice(ids.length / 10))
+    report(name, sliced(times, ids.length / 10))
   }
   const customerCreate = `customer create (${RECORDS} customers)`
   // Enough creates to make the waiting search texts due more than once (the 99th percentile shows their move).
@@ -290,6 +315,14 @@ if (!process.argv.includes('--load')) {
     if (wanted(auditName)) report(auditName, await posts(RUNS / 3, 'stockin/auditing', (i) => ({ ids: [stockIns[i]] }), WARM_WRITES))
   }
   console.log(over ? `over the budget of ${BUDGET_MS} ms` : `within the budget of ${BUDGET_MS} ms`)
+  memory('in-process')
+}
+/** The process's memory and its young heap (as the node flags size it), and the young heap's collections so far. */
+function memory(when: string): void {
+  const young = getHeapSpaceStatistics().find((sp) => sp.space_name === 'new_space')
+  const mb = (n: number) => `${(n / 2 ** 20).toFixed(0)} MB`
+  const spent = scavenges.reduce((ms, [s, e]) => ms + e - s, 0)
+  console.log(`memory after the ${when} requests: resident ${mb(process.memoryUsage().rss)}, young heap ${mb(young?.space_size ?? 0)}; ${scavenges.length} collections of the young heap so far, ${spent.toFixed(0)} ms`)
 }
 if (only !== undefined) {
   await app.close()
@@ -416,6 +449,7 @@ for (const round of rounds) {
   )
   loadFailed ||= loadOver || incomplete
 }
+memory('loaded')
 await app.close()
 rmSync(dataDir, { recursive: true, force: true })
 process.exitCode = over || loadFailed ? 1 : 0

@@ -72,7 +72,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a session that ends on the handling says so on the login page only; the same member gets the measures back',
+    name: 'a session that ends on the handling restarts at the login page without a message; the same member gets the measures back',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const form = await openHandle(page)
@@ -81,8 +81,8 @@ export const journeys: Journey[] = [
       await onProcess(page, (r) => r.fulfill(envelope({ IsError: true, ErrorCode: 10000, Msg: '登录已过期' })))
       await form.locator('.save-button button').click()
       await waitTop(page, LOGIN)
-      await layer(page, LOGIN).locator('[data-notice="session-ended"]', { hasText: '登录已失效，请重新登录' }).waitFor()
       await page.waitForTimeout(300)
+      expect((await layer(page, LOGIN).textContent())?.includes('登录已') ?? false).toBe(false)
       expect(await page.locator('.van-dialog:visible').count()).toBe(0)
       await page.unroute('**/api/complaint/process**')
 

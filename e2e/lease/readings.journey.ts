@@ -1,6 +1,8 @@
 // The readings and the settlement of an executing metered order: each counter read on 抄表登记,
 // the readings listed on 查看抄表记录, the period settled on 租赁结算开单 with its amount
 // receivable from the customer, and the opening count deleted only after the second warning.
+// A machine added to a running order is read from its own opening count; a reading a settlement
+// billed is kept as it was on 查看抄表记录.
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
@@ -80,6 +82,67 @@ export const journeys: Journey[] = [
       await toast(page, '删除成功！')
       await history.locator('.record-list__row', { hasText: '期初计数' }).nth(1).waitFor({ state: 'detached' })
       expect(await history.locator('.record-list__row', { hasText: '期初计数' }).count()).toBe(1)
+    },
+  },
+  {
+    name: 'a machine added to a running order is refused a count below its opening count; a reading its settlement billed is neither corrected nor deleted',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const type = (await api(page, 'GET', 'qtytype/list', { PageSize: 1 })).Data.Collection[0]
+      const customer = (await api(page, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+      const StrQty = JSON.stringify([{ QtyTypeId: type.Id, QtyTypeName: type.Name, BeginQty: 5000, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
+      const machine = async (sn: string) => (await api(page, 'POST', 'leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: sn })).Data
+      const first = await machine('E2E-JOIN-01')
+      const created = (await api(page, 'POST', 'lease/create', { Id: 0, Type: 1, CustomerId: customer.Id, LinkMan: '李经理', Tel: '13900001111', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [{ DeviceId: first.Id, Name: '复印机', DeviceNo: first.DeviceNo, Sn: 'E2E-JOIN-01', Qty: 1, Price: '100', StrQty }] })).Data
+      expect((await api(page, 'POST', 'lease/auditing', { ids: [created.Id] })).IsError).toBe(false)
+      expect((await api(page, 'POST', 'lease/toimplement', { ids: [created.Id], signInTime: '2024-01-01 09:30' })).IsError).toBe(false)
+      // A second machine joins by an audited 增机 bill; its counter starts at 5000.
+      const added = await machine('E2E-JOIN-02')
+      const order = (await api(page, 'GET', 'lease/get', { id: created.Id })).Data
+      const line = { DeviceId: added.Id, GoodsId: null, Name: '复印机', DeviceNo: added.DeviceNo, Sn: 'E2E-JOIN-02', Qty: 1, Price: '80', StrQty, Id: added.Id, LeaseDeviceId: added.Id }
+      const bill = (await api(page, 'POST', 'leasechange/create', { ...order, BillId: order.Id, Type: 1, IsAudit: false, ChangeDate: '2024-01-15', LeaseChangeDevices: [line] })).Data
+      expect((await api(page, 'POST', 'leasechange/auditing', { ids: [bill.Id] })).IsError).toBe(false)
+
+      // 抄表登记: the added machine read below its opening count is refused, then read above it.
+      await nav(page, 'navigateTo', `${ENTRY}?id=${order.Id}`)
+      await waitTop(page, ENTRY)
+      const entry = layer(page, ENTRY)
+      const row = entry.locator('[data-row="counter"]', { hasText: added.DeviceNo })
+      const sheet = entry.locator('.meter-reading')
+      for (const qty of ['300', '5600']) {
+        await page.waitForTimeout(250)
+        await row.click()
+        await sheet.locator('[data-field="Qty"] input').fill(qty)
+        await sheet.locator('[data-action="save"]').click()
+        await sheet.waitFor({ state: 'detached' })
+        await entry.locator('.save-button button').click()
+        if (qty === '300') await dialog(page, `机器“${added.DeviceNo}”的计数器“${type.Name}”本次计数300小于上次计数5000！`, 'confirm')
+      }
+      await toast(page, '保存成功！')
+      await page.waitForFunction((route) => !document.querySelector(`section.page-layer[data-route="${route}"]`), ENTRY)
+
+      // The period settled bills the 600 sheets from the opening count.
+      const proposal = (await api(page, 'POST', 'leasecharge/getsettlementdata', { id: order.Id })).Data
+      const billed = proposal.Details.find((d: { DeviceNo: string }) => d.DeviceNo === added.DeviceNo)
+      expect([billed.ShangQty, billed.BenQty, billed.ZhangQty]).toEqual([5000, 5600, 600])
+      expect((await api(page, 'POST', 'leasecharge/create', proposal)).IsError).toBe(false)
+
+      // 查看抄表记录: the reading the settlement billed keeps its count and stays.
+      await nav(page, 'navigateTo', `${HISTORY}?d=${enc({ Id: order.Id })}`)
+      await waitTop(page, HISTORY)
+      const history = layer(page, HISTORY)
+      const settled = history.locator('.record-list__row', { hasText: '计数：5600' })
+      await settled.filter({ hasText: '是否结算：是' }).waitFor()
+      await settled.locator('xpath=following-sibling::*[1]').locator('[data-action="del"]').click()
+      await dialog(page, '确定要删除吗？', 'confirm')
+      await dialog(page, '该读数已结算，不能删除', 'confirm')
+      await settled.locator('xpath=following-sibling::*[1]').locator('[data-action="modify"]').click()
+      const edit = history.locator('.modify-meter-reading')
+      await edit.locator('[data-field="Qty"] input').fill('5900')
+      await edit.locator('[data-action="save"]').click()
+      await dialog(page, '该读数已结算，不能修改计数、损耗张数和读数日期', 'confirm')
+      await settled.waitFor()
+      expect(await history.locator('.record-list__row', { hasText: '计数：5900' }).count()).toBe(0)
     },
   },
 ]

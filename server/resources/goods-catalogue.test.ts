@@ -63,7 +63,7 @@ describe('the goods list', () => {
     expect((await list({ IsHideZeroStock: true, stockAttr: 1 })).TotalCount).toBe(inWaste.TotalCount)
   })
 
-  it("a member's stock figures are those of the warehouses he sees: a branch's member his branch's, the head office all", async () => {
+  it("a member's stock figures are those of his branch's warehouses, or of a warehouse he names that he sees", async () => {
     const g = await newGoods({ Name: '分网点库存测试件' })
     const stock = async (Vague: string, token = admin) => (await get(app, 'stocklist/list', { PageSize: 1, PageIndex: 1, Vague }, token)).Data.Collection[0] as any
     const [main, waste] = [await stock('总部仓库'), await stock('废品仓库')]
@@ -78,12 +78,13 @@ describe('the goods list', () => {
     const tokens = { admin, head: await login(app, DEMO.supervisor), hangzhou: await login(app, DEMO.hangzhouSupervisor), beijing: await login(app, DEMO.beijingSupervisor) }
     // [who, the list's stock parameters, the goods' StockQty]
     const cases: Array<[keyof typeof tokens, Record<string, unknown>, string]> = [
-      ['admin', {}, '10.00'],
-      ['admin', { stockAttr: 0 }, '8.00'],
+      ['admin', {}, '7.00'],
+      ['admin', { stockAttr: 0 }, '5.00'],
       ['admin', { stockAttr: 1 }, '2.00'],
       ['admin', { StockId: hz.Id }, '3.00'],
-      ['head', {}, '10.00'],
-      ['head', { stockAttr: 0 }, '8.00'],
+      ['head', {}, '7.00'],
+      ['head', { stockAttr: 0 }, '5.00'],
+      ['head', { StockId: hz.Id }, '3.00'],
       ['hangzhou', {}, '3.00'],
       ['hangzhou', { stockAttr: 0 }, '3.00'],
       ['hangzhou', { stockAttr: 1 }, '0.00'],
@@ -100,7 +101,7 @@ describe('the goods list', () => {
       expect(shown, `${who} ${JSON.stringify(params)}, zero stock hidden`).toBe(qty === '0.00' ? 0 : 1)
     }
     // The branch goods browser shows the usable stock of the member's own branch.
-    for (const [who, qty] of [['hangzhou', '3.00'], ['beijing', '0.00']] as const) {
+    for (const [who, qty] of [['admin', '7.00'], ['hangzhou', '3.00'], ['beijing', '0.00']] as const) {
       const rows = (await get(app, 'goods/searchbyallocate', { PageSize: 10, PageIndex: 1, Vague: '分网点库存测试件' }, tokens[who])).Data.Collection as any[]
       expect(rows.map((r) => r.StockQty), who).toEqual([qty])
     }

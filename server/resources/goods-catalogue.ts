@@ -14,7 +14,8 @@ import { stmt, type Db } from '../core/db.ts'
 import { TEAM_MANAGER, type Area, type ResourceDeclaration, type SeedContext, type ServerState, type SessionContext, type StoredRecord } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, recordsByIds, removeRecord, writeRecord } from '../store/records.ts'
 import { countByKeys, idsByKeys } from '../store/query.ts'
-import { visibilityQuery } from '../store/visibility.ts'
+import { canSee } from '../store/visibility.ts'
+import { actorOf } from '../store/actor.ts'
 import { sentFileId, teamFileById, type TeamFile } from './attachments.ts'
 import { documentPriceColumns } from './goods-lookups.ts'
 import { GOODS_PRICES, fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy } from '../../src/model/index.ts'
@@ -157,30 +158,24 @@ function checkFormula(text: unknown): string {
 }
 
 /**
- * The warehouses whose stock a list counts: of those the member sees (his branch's; the head office and a
- * team manager see them all, as the stock queries count them), the one asked for, those of the stock kind
- * asked for, or all of them. Null: every warehouse of the company.
+ * The warehouses whose stock a list counts, as the stock queries count a member's stock: the one asked for,
+ * when he sees it; else those of his branch (the head office's own for its members), of the stock kind asked
+ * for or of both kinds.
  */
-function countedWarehouses(ctx: SessionContext): number[] | null {
+function countedWarehouses(ctx: SessionContext): number[] {
   const params = ctx.params
   const w = ctx.state.resources.get('stocklist')!
-  const seen = visibilityQuery(ctx, w)
-  const seenIds = seen
-    ? (stmt(ctx.state.db, `SELECT k.id FROM ${w.keyTable.table} k WHERE k.team_id = ? AND ${seen.where.join(' AND ')}`).pluck().all(ctx.session.teamId, ...seen.args) as number[])
-    : null
   if (!blank(params.StockId)) {
     const id = Number(params.StockId)
     if (!Number.isSafeInteger(id) || id < 0) throw fail.badRequest('参数“StockId”不正确')
     // Another branch's warehouse holds none of his stock.
-    return !seenIds || seenIds.includes(id) ? [id] : []
+    return canSee(ctx, w, id) ? [id] : []
   }
-  if (!blank(params.stockAttr)) {
-    const attr = Number(params.stockAttr)
-    return allRecords(ctx.state.db, 'stocklist', ctx.session.teamId)
-      .filter((r) => Number(r.Attr ?? 0) === attr && (!seenIds || seenIds.includes(r.Id)))
-      .map((r) => r.Id)
-  }
-  return seenIds
+  const attr = blank(params.stockAttr) ? undefined : Number(params.stockAttr)
+  const branch = actorOf(ctx).BranchId
+  return allRecords(ctx.state.db, 'stocklist', ctx.session.teamId)
+    .filter((r) => (Number(r.BranchId) || 0) === branch && (attr === undefined || Number(r.Attr ?? 0) === attr))
+    .map((r) => r.Id)
 }
 
 /** The scope of one request's stock figures, worked out once for all its rows. */
@@ -189,8 +184,7 @@ const SCOPES = new WeakMap<object, { sql: string; args: unknown[] }>()
 function stockScope(ctx: SessionContext): { sql: string; args: unknown[] } {
   const kept = SCOPES.get(ctx)
   if (kept) return kept
-  const ids = countedWarehouses(ctx)
-  const scope = ids ? { sql: ' AND stock_id IN (SELECT value FROM json_each(?))', args: [JSON.stringify(ids)] } : { sql: '', args: [] }
+  const scope = { sql: ' AND stock_id IN (SELECT value FROM json_each(?))', args: [JSON.stringify(countedWarehouses(ctx))] }
   SCOPES.set(ctx, scope)
   return scope
 }

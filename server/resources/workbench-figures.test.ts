@@ -66,6 +66,18 @@ describe('my services (我的业绩)', () => {
     expect((await tec(await login(app, DEMO.technician2))).DayCount).toBe(4)
   })
 
+  it('an order the technician finishes through its handling counts on the day of its completion time', async () => {
+    const technician = await login(app, DEMO.technician)
+    const me = idOf(DEMO.technician, 'member_id')
+    const orders = app.varnoq.resources.get('serviceslist')!
+    const customer = (await get(app, 'customerlist/list', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0]
+    const order = insertRecord(app.varnoq, orders, idOf(DEMO.technician, 'team_id'), { ...orderState('处理中'), BillId: 'TEC-HANDLE', CustomerId: customer.Id, CustomerName: customer.Name, TecIds: String(me), DisposalOper: '王志强' })
+    const before = await tec(technician)
+    const done = await post(app, 'serviceslist/handle', { Id: order.Id, Ids: [order.Id], DoStyle: '完工关闭', VisitDate: '2027-01-14 16:00', OverTime: '2027-01-14 18:30', TakeSteps: '更换搓纸轮' }, technician)
+    expect(done.IsError, done.Msg).toBe(false)
+    expect(moved(await tec(technician), before)).toEqual({ MonthCount: 1, PreMonthCount: 0, DayCount: 0, PreDayCount: 1 })
+  })
+
   it('on the first of a month, yesterday and the month before are the last days of the one before', async () => {
     const technician = await login(app, DEMO.technician)
     const me = idOf(DEMO.technician, 'member_id')
@@ -90,15 +102,16 @@ describe("today's stock and sales", () => {
 
   it('the seeded company shows the day it was made: stock held, a purchase stocked in, a sale half paid and stocked out', async () => {
     const { DayStock, DaySell } = await panel(admin)
-    expect(DayStock.StockQty).toBe((await get(app, 'stock/gettotal', { StockAttr: 0 }, admin)).Data.Qtys)
+    // The stock held is what the head office's 总库存 shows.
+    expect(DayStock.StockQty).toBe((await get(app, 'stock/gettotal', { StockAttr: 0, BranchId: 0 }, admin)).Data.Qtys)
     expect([DayStock.StockInQty, DayStock.StockOutQty, DayStock.StockOutCost].every((n) => n > 0)).toBe(true)
     expect([DaySell.SellMoney, DaySell.SellProfit, DaySell.SellInCase, DaySell.SellNoCharge].every((n) => n > 0)).toBe(true)
     expect(round(DaySell.SellInCase + DaySell.SellNoCharge)).toBe(DaySell.SellMoney)
   })
 
-  it("moves with each stock bill audited today in the member's warehouses, and with none that is unaudited, deleted or of another day", async () => {
+  it("moves with each stock bill audited today in the warehouses of the member's branch, and with none that is unaudited, deleted or of another day", async () => {
     const operator = (await first('member/list', { Vague: '韩冬' })).Id
-    const hzMember = (await get(app, 'member/getmyinfo', {}, branch)).Data.Id
+    const { Id: hzMember, BranchId: hzBranch } = (await get(app, 'member/getmyinfo', {}, branch)).Data
     const main = await first('stocklist/list', { Vague: '总部仓库' })
     const hz = await first('stocklist/list', { Vague: '杭州网点仓库' }, branch)
     const inReason = (await first('instockreason/list', {})).Id
@@ -126,8 +139,8 @@ describe("today's stock and sales", () => {
         {},
         {},
       ],
-      ["a stock-in into 杭州网点's warehouse, by the head office", async () => audit('stockin', await stockIn(hz, 4, 30)), { StockQty: 4, StockInQty: 4 }, { StockQty: 4, StockInQty: 4 }],
-      ["a stock-out of 杭州网点's warehouse, by its member: 1 at 30.00", async () => audit('stockout', await stockOut(hz, 1, '2027-01-15', branch, hzMember), branch), { StockQty: -1, StockOutQty: 1, StockOutCost: 30 }, { StockQty: -1, StockOutQty: 1, StockOutCost: 30 }],
+      ["a stock-in into 杭州网点's warehouse, by the head office", async () => audit('stockin', await stockIn(hz, 4, 30)), {}, { StockQty: 4, StockInQty: 4 }],
+      ["a stock-out of 杭州网点's warehouse, by its member: 1 at 30.00", async () => audit('stockout', await stockOut(hz, 1, '2027-01-15', branch, hzMember), branch), {}, { StockQty: -1, StockOutQty: 1, StockOutCost: 30 }],
     ]
     for (const [what, make, head, hangzhou] of cases) {
       const before = { head: (await panel(admin)).DayStock, hangzhou: (await panel(branch)).DayStock }
@@ -135,8 +148,8 @@ describe("today's stock and sales", () => {
       expect(moved((await panel(admin)).DayStock, before.head), what).toEqual({ ...zero, ...head })
       expect(moved((await panel(branch)).DayStock, before.hangzhou), `${what}, at 杭州网点`).toEqual({ ...zero, ...hangzhou })
     }
-    // The stock held is what the total stock query holds, for the head office and for the branch.
-    for (const token of [admin, branch]) expect((await panel(token)).DayStock.StockQty).toBe((await get(app, 'stock/gettotal', { StockAttr: 0 }, token)).Data.Qtys)
+    // The stock held is what the total stock query of the member's branch holds, for the head office and for the branch.
+    for (const [token, BranchId] of [[admin, 0], [branch, hzBranch]] as const) expect((await panel(token)).DayStock.StockQty).toBe((await get(app, 'stock/gettotal', { StockAttr: 0, BranchId }, token)).Data.Qtys)
   })
 
   it("moves with each sale and return audited today that the member's sales list holds", async () => {

@@ -6,8 +6,8 @@
 // - A service of the member is an order he worked on, as a main technician or a
 //   collaborator, whose work is done (its stage is 待结算 or later, and it is not
 //   cancelled); it counts on the day of its completion time `OverTime`.
-// - Today's stock is the good stock (as 总库存 counts it) of the warehouses the
-//   member sees (his branch's; the head office sees all), and what the stock-in
+// - Today's stock is the good stock of the member's branch, as 总库存 counts it
+//   (the head office's own warehouses for its members), and what the stock-in
 //   and stock-out bills dated today moved in them once audited, whoever made
 //   them; the cost is what those stock-outs took out at.
 // - Today's sales are the audited sales bills dated today that the member's sales
@@ -18,6 +18,7 @@ import { stmt } from '../core/db.ts'
 import type { SessionContext } from '../core/types.ts'
 import { keyColumn } from '../store/query.ts'
 import { visibilityQuery } from '../store/visibility.ts'
+import { actorOf } from '../store/actor.ts'
 import { fromHundredths } from '../../src/model/index.ts'
 
 /** The order stages of work that is done: settled or waiting for it, visited, closed. */
@@ -57,17 +58,13 @@ export function memberServiceCounts(ctx: SessionContext, today: string): { Month
   return { MonthCount: r.month, PreMonthCount: r.pre_month, DayCount: r.day, PreDayCount: r.pre_day }
 }
 
-/** The warehouses of good stock the member sees, as a sub-select of their ids. */
+/** The warehouses of good stock of the member's branch (the head office's own for its members), as a sub-select of their ids. */
 function goodWarehouses(ctx: SessionContext): { sql: string; args: unknown[] } {
   const w = ctx.state.resources.get('stocklist')!
-  const where = ['k.team_id = ?', `COALESCE(${keyColumn(w, 'Attr')}, 0) = 0`]
-  const args: unknown[] = [ctx.session.teamId]
-  const seen = visibilityQuery(ctx, w)
-  if (seen) {
-    where.push(...seen.where)
-    args.push(...seen.args)
+  return {
+    sql: `SELECT k.id FROM ${w.keyTable.table} k WHERE k.team_id = ? AND COALESCE(${keyColumn(w, 'Attr')}, 0) = 0 AND COALESCE(${keyColumn(w, 'BranchId')}, 0) = ?`,
+    args: [ctx.session.teamId, actorOf(ctx).BranchId],
   }
-  return { sql: `SELECT k.id FROM ${w.keyTable.table} k WHERE ${where.join(' AND ')}`, args }
 }
 
 /** The stock bills whose audited moves make today's stock-in and stock-out, by their date fields. */

@@ -13,7 +13,7 @@ import type { CiteRule, LinesSpec, RecordKind, SourceOf } from '../../src/model/
 import { citeRuleOf, doneFields, fromHundredths, hundredths, sourceKindOf, sumText } from '../../src/model/index.ts'
 import type { RecordEffects } from './declaration.ts'
 import { writeRecord } from './records.ts'
-import { storedChanges, withId, writeLineData } from './lines.ts'
+import { storedChanges, withId, writeLineFields } from './lines.ts'
 import { canSee } from './visibility.ts'
 
 /**
@@ -82,6 +82,8 @@ interface HeldSource {
   line: Line
   lineId: number
   changed: boolean
+  /** The done fields moved since it was last written: all a line's write sets (a record source is written whole). */
+  moved: readonly string[]
 }
 
 /** Source lines held during one write, written once its moves are made. */
@@ -143,11 +145,11 @@ class Held {
       if (!row) return undefined
       const head = this.head(res, row.record_id)
       if (!head) return undefined
-      held = { of, res, head, line: JSON.parse(row.data) as Line, lineId, changed: false }
+      held = { of, res, head, line: JSON.parse(row.data) as Line, lineId, changed: false, moved: [] }
     } else {
       const head = this.head(res, lineId)
       if (!head) return undefined
-      held = { of, res, head, line: head, lineId, changed: false }
+      held = { of, res, head, line: head, lineId, changed: false, moved: [] }
     }
     if (!this.visible(res, held.head.Id)) return undefined
     this.lines.set(key, held)
@@ -180,10 +182,11 @@ class Held {
     for (const h of this.lines.values()) {
       if (!h.changed) continue
       if (h.of.lines) {
-        writeLineData(db, h.lineId, h.line)
+        writeLineFields(db, h.lineId, h.line, h.moved)
         docs.set(`${h.res.name}:${h.head.Id}`, h)
       } else writeRecord(this.ctx.state, h.res, teamId, { ...h.head, ...h.line, Id: h.head.Id })
       h.changed = false
+      h.moved = []
     }
     for (const h of docs.values()) {
       const head: StoredRecord = { ...h.head }
@@ -258,6 +261,8 @@ function moveDone(h: HeldSource, field: string, delta: number, line: Line, index
   }
   h.line[field] = Math.max(0, next) / 100
   h.changed = true
+  // A new list, never one grown in place: a copy a check tries its moves on shares the list it was made with.
+  if (!h.moved.includes(field)) h.moved = [...h.moved, field]
 }
 
 function citingLines(kind: RecordKind): LinesSpec[] {

@@ -96,11 +96,22 @@ export function saveLines(db: Db, recordId: number, teamId: number, field: strin
   return out
 }
 
-/** Replaces the data of one stored line (a done quantity moved), leaving its place in its document. */
-export function writeLineData(db: Db, id: number, data: Record<string, unknown>): void {
-  stmt(db, 'UPDATE record_lines SET data = ? WHERE id = ?').run(JSON.stringify(data), id)
+/**
+ * Sets some fields of one stored line (done quantities moved) to their values in `data`, leaving the rest of
+ * its stored data and its place in its document: the database changes the fields in the text it holds, so a
+ * move neither writes out the whole line nor sends it over again. Each value goes in as the text JavaScript
+ * writes it.
+ */
+export function writeLineFields(db: Db, id: number, data: Record<string, unknown>, fields: readonly string[]): void {
+  if (!fields.length) return
+  // Field names are the declarations' own (checked at registration); the paths are bound all the same.
+  const sql = (SET_FIELDS[fields.length] ??= `UPDATE record_lines SET data = json_set(data${', ?, json(?)'.repeat(fields.length)}) WHERE id = ?`)
+  stmt(db, sql).run(...fields.flatMap((f) => [`$.${f}`, JSON.stringify(data[f] ?? null)]), id)
   noteStoredChange(db)
 }
+
+/** The statement of `writeLineFields` by how many fields it sets. */
+const SET_FIELDS: string[] = []
 
 export function deleteLines(db: Db, recordId: number): void {
   stmt(db, 'DELETE FROM record_lines WHERE record_id = ?').run(recordId)

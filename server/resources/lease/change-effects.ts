@@ -218,7 +218,7 @@ function warehouseOf(ctx: SessionContext, id: unknown, message: string): StoredR
  */
 function takeBack(w: Work, line: Line, where: string, toStock: boolean): void {
   const onOrderLine = orderLineOf(w, line, where)
-  w.setLine(onOrderLine, { Returned: true, ReturnedBy: w.bill.Id })
+  w.setLine(onOrderLine, { Returned: true, ReturnedBy: w.bill.Id, ReturnedAt: w.ctx.state.clock.stamp() })
   if (w.leaseKind === 3) return
   const machines = machineIdsOf(onOrderLine)
     .map((id) => poolMachine(w.ctx, id))
@@ -259,6 +259,7 @@ function newOrderLine(w: Work, line: Line): Line {
     Returned: false,
     ReturnedBy: 0,
     AddedBy: w.bill.Id,
+    AddedAt: w.ctx.state.clock.stamp(),
   })
   out.ProductSn1 = out.Sn
   return { ...out, ...lineAmounts(out, {}) }

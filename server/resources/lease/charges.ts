@@ -4,10 +4,12 @@
 // one charge cycle, the number of cycles in it, the rent, and the lines: one per counter
 // of a metered or full-service machine, read from the counter's readings since the
 // reading the last settlement closed with (or its opening count), with the sheets beyond
-// the included volume and their fee; one per machine of an unmetered order. A saved
-// settlement is always computed again from the order, its readings and the lines and
-// entries it keeps, never taken from the body; periods of one order never overlap. The
-// amount receivable is the customer's, in the arrears ledger, from the save on.
+// the included volume and their fee; one per machine of an unmetered order. A machine a
+// change bill took back on or after the period's first day is settled in it too, with the
+// counts read up to its return; at a daily rent a machine counts the days it was on the
+// order. A saved settlement is always computed again from the order, its readings and the
+// lines and entries it keeps, never taken from the body; periods of one order never overlap.
+// The amount receivable is the customer's, in the arrears ledger, from the save on.
 import { fail } from '../../core/envelope.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import type { Resource, SessionContext, StoredRecord } from '../../core/types.ts'
@@ -17,7 +19,7 @@ import { requireRecord } from '../../store/actions.ts'
 import { actorOf } from '../../store/actor.ts'
 import { closeArrears, openArrears } from '../money/ledger.ts'
 import { LEASE_STATE, OPENING_COUNT, leaseCharge, leaseKindOf, readNumber, settlementFigure, settlementStyleName, settlementText, settlementTotals } from '../../../src/model/index.ts'
-import { ORDERS, linesOf, onOrder, orderCounters } from './counters.ts'
+import { ORDERS, joinedOn, lineCounters, linesOf, onOrder, returnedOn, settledFrom } from './counters.ts'
 import { READINGS, readingsOf } from './readings.ts'
 
 export const CHARGES = 'leasecharge'
@@ -25,6 +27,8 @@ export const CHARGES = 'leasecharge'
 type Row = Record<string, unknown>
 
 const DAY = 86_400_000
+/** The state of use of a machine a change bill took back within the period. */
+const TAKEN_BACK = '已退机'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const idOf = (v: unknown) => {
   const n = Number(v)
@@ -112,7 +116,8 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
   const days = Math.round((Date.parse(end) - Date.parse(start)) / DAY) + 1
   const Cycle = Math.max(1, Math.round(days / cycleDays))
   const before = others.filter((s) => dayOf(s.EndDate) < start).at(-1)
-  const lines = linesOf(order).filter(onOrder)
+  const lines = linesOf(order).filter(settledFrom(start))
+  const useOf = (line: Row) => (onOrder(line) ? '正常' : TAKEN_BACK)
   const head: Row = {
     Id: 0,
     BillId: order.Id,
@@ -135,10 +140,14 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
       const price = readNumber(l.Price) ?? 0
       const qty = readNumber(l.Qty) ?? 1
       const daily = style === 0
+      // At a daily rent a machine counts the days it was on the order within the period.
+      const from = [start, joinedOn(l)].reduce((a, b) => (b > a ? b : a))
+      const to = returnedOn(l) && returnedOn(l) < end ? returnedOn(l) : end
+      const used = Math.max(0, Math.round((Date.parse(to) - Date.parse(from)) / DAY) + 1)
       return {
         DeviceId: idOf(l.Id),
         Name: text(l.Name),
-        UseType: '正常',
+        UseType: useOf(l),
         CustomerUseDept: text(l.CustomerUseDept),
         ProductSn: text(l.ProductSn1 ?? l.Sn),
         DeviceNo: text(l.DeviceNo),
@@ -148,14 +157,15 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
         EndDate: stored(end),
         Qty: qty,
         Price: settlementText(daily ? price / cycleDays : price),
-        Days: daily ? days : 0,
-        Total: settlementText(daily ? (price * days * qty) / cycleDays : price * qty * Cycle),
+        Days: daily ? used : 0,
+        Total: settlementText(daily ? (price * used * qty) / cycleDays : price * qty * Cycle),
       }
     })
     const sum = machines.reduce((s, m) => s + Number(m.Total), 0)
     return { ...head, Rent: settlementText(sum / Cycle), SuperZhangFee: settlementText(0), DeviceCount: machines.length, LeaseChargeDevices: machines, Details: [] }
   }
-  const counters = orderCounters(order).filter((c) => !ask.detailIds || ask.detailIds.includes(c.Id))
+  const counters = lineCounters(lines).filter((c) => !ask.detailIds || ask.detailIds.includes(c.Id))
+  const taken = new Set(lines.filter((l) => !onOrder(l)).map((l) => idOf(l.Id)))
   const details = counters.map((c) => {
     const readings = readingsOf(ctx, order.Id, c.Id)
     const from = startReading(readings, before, c.Id)
@@ -171,7 +181,7 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
       LeaseDetailId: c.Id,
       LeaseDeviceId: c.LeaseDeviceId,
       DeviceNo: c.DeviceNo,
-      DeviceStatus: '正常',
+      DeviceStatus: taken.has(c.LeaseDeviceId) ? TAKEN_BACK : '正常',
       CustomerUseDept: c.CustomerUseDept,
       ProductSn: c.ProductSn1,
       QtyTypeName: c.QtyTypeName,

@@ -47,10 +47,26 @@ export interface CounterRow {
   [field: string]: unknown
 }
 
+/** The day a change bill took a line back ("yyyy-MM-dd"); empty for a line on the order. */
+export const returnedOn = (line: Line) => (onOrder(line) ? '' : text(line.ReturnedAt).slice(0, 10))
+
+/** The day a change bill brought a line in ("yyyy-MM-dd"); empty for a line of the order's own. */
+export const joinedOn = (line: Line) => text(line.AddedAt).slice(0, 10)
+
+/**
+ * The lines a period starting on `start` settles: those on the order, and those taken back on
+ * that day or after it, whose last days and counts are still to be billed.
+ */
+export const settledFrom = (start: string) => (line: Line) => onOrder(line) || (returnedOn(line) !== '' && returnedOn(line) >= start)
+
 /** One row per counter of each machine still on the order. */
 export function orderCounters(order: Readonly<Record<string, unknown>>): CounterRow[] {
-  return linesOf(order)
-    .filter(onOrder)
+  return lineCounters(linesOf(order).filter(onOrder))
+}
+
+/** One row per counter of each of these lines. */
+export function lineCounters(lines: readonly Line[]): CounterRow[] {
+  return lines
     .flatMap((line) =>
       readCounters(line.StrQty).list.map((c, i) => ({
         Id: counterId(idOf(line.Id), i),

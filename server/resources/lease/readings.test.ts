@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly } from '../../test-support.ts'
-import { settlementTotals } from '../../../src/model/index.ts'
+import { settlementText, settlementTotals } from '../../../src/model/index.ts'
 
 type Row = Record<string, any>
 
@@ -273,6 +273,54 @@ describe('the settlement of a period', () => {
     expect([p.StartDate.slice(0, 10), p.EndDate.slice(0, 10)]).toEqual(['2024-04-01', '2024-04-30'])
     await ok('leasecharge/create', p)
     expect(await settledTo(entered)).toBe('2024-04-30')
+  })
+
+  describe('of machines that came or went within it', () => {
+    const today = () => app.varnoq.clock.stamp().slice(0, 10)
+    const plus = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10)
+    /** An order of the kind started 14 days ago, so that a change audited today falls within its first period of 30 days. */
+    async function started(type: number, style = '0'): Promise<Row> {
+      const from = plus(today(), -14)
+      const m = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `SN${Math.random().toString(36).slice(2, 8)}` })
+      const line = { DeviceId: m.Id, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '300', StrQty: type === 2 ? '' : counters(), ChargeStyle: type === 2 ? style : '' }
+      const o = await ok('lease/create', { Id: 0, Type: type, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: from, EndDate: plus(from, 364), ChargeCycle: 30, LeaseDevices: [line] })
+      await ok('lease/auditing', { ids: [o.Id] })
+      await ok('lease/toimplement', { ids: [o.Id], signInTime: `${from} 09:00` })
+      return (await get(app, 'lease/get', { id: o.Id }, admin)).Data
+    }
+    const audited = async (o: Row, type: number, lines: Row[]) => {
+      const full = (await get(app, type === 0 ? 'lease/getreturn' : 'lease/get', { id: o.Id }, admin)).Data as Row
+      const b = await ok('leasechange/create', { ...full, BillId: o.Id, Type: type, ChangeDate: today(), LeaseChangeDevices: lines })
+      await ok('leasechange/auditing', { ids: [b.Id] })
+    }
+
+    it('bills a metered machine taken back before its period was settled, with its counts up to its return, and leaves it out of the next period', async () => {
+      const o = await started(1)
+      const [a, b] = await counterRows(o)
+      await register(o, [{ ...a, Qty: '2600' }, { ...b, Qty: '1300' }])
+      await audited(o, 0, [{ ...o.LeaseDevices[0], LeaseDeviceId: o.LeaseDevices[0].Id }])
+      expect(await counterRows(o)).toEqual([])
+      const p = await propose({ id: o.Id })
+      expect(p.Details.map((d: Row) => [d.DeviceStatus, d.ShangQty, d.BenQty, d.ZhangQty])).toEqual([['已退机', 100, 2600, 2500], ['已退机', 1100, 1300, 200]])
+      expect([p.Rent, p.DeviceCount]).toEqual(['300.000', 1])
+      await ok('leasecharge/create', p)
+      expect((await propose({ id: o.Id })).Details).toEqual([])
+    })
+
+    it.each([
+      ['joined by added machines: from the day it joined', 1, 16],
+      ['taken back: up to the day it left', 0, 15],
+    ])('counts the days of use of an unmetered machine at daily rent %s', async (_name, type, days) => {
+      const o = await started(2)
+      const m = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `SN${Math.random().toString(36).slice(2, 8)}` })
+      const lines = type === 1 ? [{ DeviceId: m.Id, GoodsId: null, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '300', ChargeStyle: '0', Id: m.Id, LeaseDeviceId: m.Id }] : [{ ...o.LeaseDevices[0], LeaseDeviceId: o.LeaseDevices[0].Id }]
+      await audited(o, type, lines)
+      const p = await propose({ id: o.Id })
+      const moved = p.LeaseChargeDevices.find((l: Row) => (type === 1 ? l.DeviceNo === m.DeviceNo : l.DeviceId === o.LeaseDevices[0].Id))
+      expect([moved.UseType, moved.Days, moved.Total]).toEqual([type === 1 ? '正常' : '已退机', days, settlementText(300 * days / 30)])
+      // A machine there the whole period counts all of it.
+      if (type === 1) expect(p.LeaseChargeDevices.find((l: Row) => l.DeviceId === o.LeaseDevices[0].Id).Days).toBe(30)
+    })
   })
 
   it('settles the last period before a termination; the ended order takes none, and the termination still unaudits', async () => {

@@ -16,7 +16,6 @@ import { stmt, type Db } from '../../core/db.ts'
 import type { ServerState, StoredRecord } from '../../core/types.ts'
 import type { RecordEffects } from '../../store/declaration.ts'
 import { loadRecord } from '../../store/records.ts'
-import { withId } from '../../store/lines.ts'
 import { fromHundredths, hundredths, productText } from '../../../src/model/index.ts'
 import { followSerial, unfollowSerial, type MachineMove } from '../lease/stock-effects.ts'
 
@@ -175,7 +174,7 @@ interface Place {
   stock: StoredRecord
 }
 
-/** Goods and warehouses read once per bill: its lines name the same ones again and again. */
+/** Goods and warehouses read once per bill: its lines name the same ones again and again. A move reads only their `PLACE_FIELDS`. */
 type Places = Map<string, StoredRecord | undefined>
 
 function placeOf(state: ServerState, teamId: number, line: Record<string, unknown>, known: Places = new Map()): Place {
@@ -191,7 +190,17 @@ function placeOf(state: ServerState, teamId: number, line: Record<string, unknow
   return { goods, stock }
 }
 
-/** Reads at once the goods and warehouses a bill's lines name (one statement per kind), for `placeOf` to find known. */
+/**
+ * The fields of goods and warehouses a move of stock reads (names for its refusals, the cost price, whether the
+ * goods may go below zero or are tracked by serial): a goods record is large, and a bill names many.
+ */
+const PLACE_FIELDS = ['Name', 'PriceCost', 'IsStock', 'IsSNTrack'] as const
+const READ_PLACES = `SELECT id, json_extract(data, ${PLACE_FIELDS.map((f) => `'$.${f}'`).join(', ')}) AS v FROM records WHERE id IN (SELECT value FROM json_each(?)) AND resource = ? AND team_id = ?`
+
+/**
+ * Reads at once the goods and warehouses a bill's lines name (one statement per kind), for `placeOf` to find
+ * known: each with its id and those of `PLACE_FIELDS` it holds.
+ */
 function readPlaces(state: ServerState, teamId: number, known: Places, wanted: ReadonlyArray<{ kind: string; id: unknown }>): void {
   const byKind = new Map<string, Map<number, string[]>>()
   for (const { kind, id } of wanted) {
@@ -203,9 +212,13 @@ function readPlaces(state: ServerState, teamId: number, known: Places, wanted: R
     byKind.set(kind, ids.set(n, [...(ids.get(n) ?? []), key]))
   }
   for (const [kind, ids] of byKind) {
-    const rows = stmt(state.db, 'SELECT id, data FROM records WHERE id IN (SELECT value FROM json_each(?)) AND resource = ? AND team_id = ?').all(JSON.stringify([...ids.keys()]), kind, teamId) as Array<{ id: number; data: string }>
+    const rows = stmt(state.db, READ_PLACES).all(JSON.stringify([...ids.keys()]), kind, teamId) as Array<{ id: number; v: string }>
     for (const r of rows) {
-      const record = withId(r.data, r.id)
+      const values = JSON.parse(r.v) as unknown[]
+      const record: StoredRecord = { Id: r.id }
+      PLACE_FIELDS.forEach((f, i) => {
+        if (values[i] !== null) record[f] = values[i]
+      })
       for (const key of ids.get(r.id) ?? []) known.set(key, record)
     }
   }
@@ -334,6 +347,8 @@ export function moveBillStock(state: ServerState, teamId: number, resource: stri
     ...lines.map((l) => ({ kind: 'goods', id: l.GoodsId })),
     ...ways.flatMap((w) => (w.warehouse ? [{ kind: 'stocklist', id: record[w.warehouse] }] : lines.map((l) => ({ kind: 'stocklist', id: l.StockId })))),
   ])
+  // The bill's moves are kept as made at one time, the audit's.
+  const at = state.clock.stamp()
   for (const line of lines) {
     checkStockLine(state, teamId, line, rule.count, known)
     // What the line's goods took with them out of one warehouse, for the warehouse they go into.
@@ -351,7 +366,7 @@ export function moveBillStock(state: ServerState, teamId: number, resource: stri
       stmt(
         state.db,
         'INSERT INTO stock_moves (team_id, resource, record_id, line_id, stock_id, goods_id, qty, value, serials, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(teamId, resource, record.Id, Number(line.Id) || 0, place.stock.Id, place.goods.Id, delta, value, JSON.stringify(serials), state.clock.stamp())
+      ).run(teamId, resource, record.Id, Number(line.Id) || 0, place.stock.Id, place.goods.Id, delta, value, JSON.stringify(serials), at)
     }
   }
 }

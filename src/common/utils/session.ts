@@ -140,23 +140,13 @@ export function clearToken(): void {
   }
 }
 
-/** The line the login page shows after the server ended the session. */
-export const MSG_SESSION_ENDED = '登录已失效，请重新登录'
-
-let sessionEndedByServer = false
-
-/** Ends the session the server has ended (code 10000): storage is cleared and the login page says why. */
+/**
+ * Ends the session the server has ended (code 10000): storage is cleared and the app restarts at the login
+ * page. No message is shown: the login page is the whole answer, as after any other end of a session.
+ */
 export function endSessionByServer(): Promise<unknown> {
-  sessionEndedByServer = true
   clearToken()
   return restartAtLogin()
-}
-
-/** True once after the server ended the session: the login page shows `MSG_SESSION_ENDED`. */
-export function takeSessionEndedNotice(): boolean {
-  const ended = sessionEndedByServer
-  sessionEndedByServer = false
-  return ended
 }
 
 /** Restarts the app at the login page, the only page left. */

@@ -583,10 +583,10 @@ describe('a session that ends while a form is filled', () => {
     await pages.restartServer({ login })
   }
 
-  it('restarts at the login page, which says in one line that the session ended; nothing secret is kept', async () => {
+  it('restarts at the login page with no message of the ended session; nothing secret is kept', async () => {
     await endSessionOnSave()
-    await pages.until(() => top().find('[data-notice="session-ended"]').exists())
-    expect(top().find('[data-notice="session-ended"]').text()).toBe('登录已失效，请重新登录')
+    expect(top().text()).not.toContain('登录已')
+    expect(fakes().dialogs.last('modal')).toBeUndefined()
     const kept = platform.storage.keys()
     expect(kept).toHaveLength(1)
     expect(kept[0]).toMatch(/^draft:/)

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages, systemBack } from '@/platform/runtime'
 import { digest } from '@/platform/digest'
-import { takeSessionEndedNotice } from '@/common/utils/session'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO, loginBody, post } from '../../../../server/test-support.ts'
@@ -138,7 +137,5 @@ describe('the change', () => {
     expect(fakes().dialogs.last('modal')?.content).toBe('密码修改成功，为了安全，需要重新登录系统！')
     await pages.until(() => getCurrentPages().map((p) => p.route.path).join() === LOGIN)
     expect(getCurrentPages().map((p) => p.route.path)).toEqual([LOGIN])
-    // Signed out by the page, not ended by the server: the login page says nothing of a lost session.
-    expect(takeSessionEndedNotice()).toBe(false)
   })
 })

@@ -1,0 +1,88 @@
+// The libraries' load-time set-up moved to first use: each change still fits the installed library (found once,
+// lines kept), a change that no longer fits stops the build, and the changed modules still draw what they drew.
+import { afterAll, describe, expect, it, vi } from 'vitest'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { DEFERRED_SET_UPS, deferSetUp, deferredSetUp, type DeferredSetUp } from './deferred-set-up.ts'
+
+const MODULES = resolve(import.meta.dirname, '../node_modules')
+const installed = (change: DeferredSetUp) => join(MODULES, change.file)
+const byFile = (end: string) => DEFERRED_SET_UPS.find((c) => c.file.endsWith(end))!
+
+// Inside the project (its ignored .tmp/), where the test runner loads modules from.
+mkdirSync(resolve(import.meta.dirname, '../.tmp'), { recursive: true })
+const out = mkdtempSync(resolve(import.meta.dirname, '../.tmp/deferred-'))
+afterAll(() => rmSync(out, { recursive: true, force: true }))
+
+/** The changed module, written apart with its imports pointing at the installed files, and loaded. */
+async function loadChanged<T>(change: DeferredSetUp, imports: Record<string, string>): Promise<T> {
+  let code = deferSetUp(readFileSync(installed(change), 'utf8'), change)
+  for (const [spec, file] of Object.entries(imports)) {
+    for (const quoted of [JSON.stringify(spec), `'${spec}'`]) code = code.split(`from ${quoted}`).join(`from ${JSON.stringify(file)}`)
+  }
+  const file = join(out, change.file.replace(/\W+/g, '-') + '.mjs')
+  writeFileSync(file, code)
+  return (await import(/* @vite-ignore */ file)) as T
+}
+
+describe('changes to the installed libraries', () => {
+  it.each(DEFERRED_SET_UPS.map((c) => [c.what, c] as const))('%s: every text is found once and the module keeps its lines', (_what, change) => {
+    const code = readFileSync(installed(change), 'utf8')
+    const changed = deferSetUp(code, change)
+    expect(changed).not.toBe(code)
+    expect(changed.split('\n').length).toBe(code.split('\n').length)
+  })
+
+  const CHANGE: DeferredSetUp = { file: '/lib/x.mjs', what: 'a test change', replace: [['const a = make();', 'const a = () => make();']] }
+  it.each([
+    ['a text gone from the library', 'const b = make();', /a test change.*no "const a = make\(\);"/],
+    ['a text found twice', 'const a = make();\nconst a = make();', /more than one/],
+  ])('%s stops the build with what it was for', (_what, code, message) => {
+    expect(() => deferSetUp(code, CHANGE)).toThrow(message)
+  })
+
+  it('a change that would move the lines under the source map is refused', () => {
+    expect(() => deferSetUp('const a = make();', { ...CHANGE, replace: [['const a = make();', 'let a;\na = make();']] })).toThrow(/moves lines/)
+  })
+
+  it('the build changes only the named files', () => {
+    const transform = deferredSetUp().transform as (code: string, id: string) => { code: string } | undefined
+    const vue = installed(byFile('runtime-dom.esm-bundler.js'))
+    expect(transform(readFileSync(vue, 'utf8'), vue + '?v=1')?.code).toContain('templateOf()')
+    expect(transform('const x = 1', join(MODULES, 'vant/es/button/Button.mjs'))).toBeUndefined()
+  })
+})
+
+describe('the changed modules at work', () => {
+  it("Vue's renderer makes its template element at the first static content, and still draws it and HTML bindings", async () => {
+    const vueDom = byFile('runtime-dom.esm-bundler.js')
+    const made = vi.spyOn(document, 'createElement')
+    type Dom = typeof import('vue')
+    const vue = await loadChanged<Dom>(vueDom, {
+      '@vue/runtime-core': join(MODULES, '@vue/runtime-core/dist/runtime-core.esm-bundler.js'),
+      '@vue/shared': join(MODULES, '@vue/shared/dist/shared.esm-bundler.js'),
+    })
+    const templates = () => made.mock.calls.filter(([tag]) => tag === 'template').length
+    expect(templates()).toBe(0)
+    const root = document.createElement('div')
+    vue
+      .createApp({ render: () => vue.h('section', [vue.createStaticVNode('<b>one</b><i>two</i>', 2), vue.h('p', { innerHTML: '<u>three</u>' })]) })
+      .mount(root)
+    expect(root.innerHTML).toBe('<section><b>one</b><i>two</i><p><u>three</u></p></section>')
+    expect(templates()).toBe(1)
+    made.mockRestore()
+  })
+
+  it("Vant's loading indicator draws its spokes and its circle in every indicator", async () => {
+    const loading = byFile('loading/Loading.mjs')
+    const vant = dirname(installed(loading))
+    const { default: Loading } = await loadChanged<{ default: object }>(loading, { '../utils/index.mjs': join(vant, '../utils/index.mjs') })
+    const { createApp, h } = await import('vue')
+    const root = document.createElement('div')
+    createApp({ render: () => [h(Loading, { type: 'spinner' }), h(Loading, { type: 'spinner' }), h(Loading)] }).mount(root)
+    const [first, second, circular] = [...root.querySelectorAll('.van-loading')]
+    expect([first, second].map((el) => el!.querySelectorAll('.van-loading__line').length)).toEqual([12, 12])
+    expect(first!.querySelector('.van-loading__line--12')).not.toBeNull()
+    expect(circular!.querySelector('svg.van-loading__circular circle')).not.toBeNull()
+  })
+})

@@ -3,6 +3,7 @@
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
+import { build, type Rollup } from 'vite'
 import { DEFERRED_SET_UPS, deferSetUp, deferredSetUp, type DeferredSetUp } from './deferred-set-up.ts'
 
 const MODULES = resolve(import.meta.dirname, '../node_modules')
@@ -26,7 +27,7 @@ async function loadChanged<T>(change: DeferredSetUp, imports: Record<string, str
 }
 
 describe('changes to the installed libraries', () => {
-  it.each(DEFERRED_SET_UPS.map((c) => [c.what, c] as const))('%s: every text is found once and the module keeps its lines', (_what, change) => {
+  it.each(DEFERRED_SET_UPS.filter((c) => !c.file.startsWith('vite/')).map((c) => [c.what, c] as const))('%s: every text is found once and the module keeps its lines', (_what, change) => {
     const code = readFileSync(installed(change), 'utf8')
     const changed = deferSetUp(code, change)
     expect(changed).not.toBe(code)
@@ -53,7 +54,44 @@ describe('changes to the installed libraries', () => {
   })
 })
 
+/**
+ * A small app built with the changes: its entry loads a module lazily, which imports a file shared with another
+ * lazy module (so the helper preloads it). The built files, written apart, and the entry loaded.
+ */
+async function builtApp(): Promise<{ load: () => Promise<{ two: number }>; dir: string }> {
+  const root = mkdtempSync(join(out, 'app-'))
+  writeFileSync(join(root, 'main.js'), "export const load = () => import('./one.js')\nexport const other = () => import('./two.js')\n")
+  writeFileSync(join(root, 'one.js'), "import { shared } from './shared.js'\nexport const two = shared + 1\n")
+  writeFileSync(join(root, 'two.js'), "import { shared } from './shared.js'\nexport const three = shared + 2\n")
+  writeFileSync(join(root, 'shared.js'), 'export const shared = Date.now() > 0 ? 1 : 0\n')
+  const result = (await build({
+    root,
+    logLevel: 'silent',
+    configFile: false,
+    plugins: [deferredSetUp()],
+    build: { write: false, minify: false, modulePreload: { polyfill: false }, rolldownOptions: { input: join(root, 'main.js'), preserveEntrySignatures: 'exports-only' } },
+  })) as Rollup.RollupOutput
+  const dir = join(root, 'dist')
+  for (const file of result.output) {
+    mkdirSync(dirname(join(dir, file.fileName)), { recursive: true })
+    writeFileSync(join(dir, file.fileName), file.type === 'chunk' ? file.code : file.source)
+  }
+  const entry = result.output.find((f) => f.type === 'chunk' && f.isEntry)!
+  return { ...((await import(/* @vite-ignore */ join(dir, entry.fileName))) as { load: () => Promise<{ two: number }> }), dir }
+}
+
 describe('the changed modules at work', () => {
+  it("Vite's preload helper makes no link element as the entry loads, and still preloads a lazy module's imports", async () => {
+    const made = vi.spyOn(document, 'createElement')
+    const links = () => made.mock.calls.filter(([tag]) => tag === 'link').length
+    const { load } = await builtApp()
+    expect(links()).toBe(0)
+    expect((await load()).two).toBe(2)
+    const preloaded = [...document.head.querySelectorAll('link')].filter((l) => /shared-[\w-]+\.js$/.test(l.href))
+    expect(preloaded.map((l) => l.rel)).toEqual([document.createElement('link').relList.supports('modulepreload') ? 'modulepreload' : 'preload'])
+    made.mockRestore()
+  })
+
   it("Vue's renderer makes its template element at the first static content, and still draws it and HTML bindings", async () => {
     const vueDom = byFile('runtime-dom.esm-bundler.js')
     const made = vi.spyOn(document, 'createElement')

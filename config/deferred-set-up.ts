@@ -13,7 +13,7 @@ import type { Plugin } from 'vite'
  * change of the library is looked at rather than silently built without.
  */
 export interface DeferredSetUp {
-  /** The end of the module file's path. */
+  /** The end of the module file's path (or the name of a module the build makes itself). */
   file: string
   /** What this change is for, in the build's error. */
   what: string
@@ -64,7 +64,24 @@ const VANT_LOADING_ICONS: DeferredSetUp = {
   ],
 }
 
-export const DEFERRED_SET_UPS: readonly DeferredSetUp[] = [VUE_STATIC_CONTENT, VANT_LOADING_ICONS]
+/**
+ * Vite's helper that preloads a lazily loaded file's own imports and style
+ * sheets asks the browser, as the page's entry loads, which `rel` preloads a
+ * module: it makes a `<link>` element for that (the page's first, which costs
+ * the browser setting up that kind of element for scripts). Asked at the first
+ * preload instead, which makes a link element then anyway.
+ */
+const VITE_PRELOAD_REL: DeferredSetUp = {
+  file: 'vite/preload-helper.js',
+  what: "Vite's preload helper's link kind",
+  replace: [
+    ['const scriptRel = /* @__PURE__ */ (function detectScriptRel() {', 'let knownRel; const scriptRel = () => knownRel || (knownRel = (function detectScriptRel() {'],
+    ['})();const assetsURL', '})());const assetsURL'],
+    ['link.rel = isCss ? "stylesheet" : scriptRel;', 'link.rel = isCss ? "stylesheet" : scriptRel();'],
+  ],
+}
+
+export const DEFERRED_SET_UPS: readonly DeferredSetUp[] = [VUE_STATIC_CONTENT, VANT_LOADING_ICONS, VITE_PRELOAD_REL]
 
 /** `code` with the changes made; throws when a text is not found exactly once. */
 export function deferSetUp(code: string, change: DeferredSetUp): string {

@@ -26,14 +26,33 @@ export function jsonTextTooDeep(text: string, max = MAX_NESTING): boolean {
   return false
 }
 
-/** Whether a value nests objects and arrays deeper than `max` (walked without recursion). */
+/**
+ * Whether a value nests objects and arrays deeper than `max` (walked without recursion, each object's own
+ * values read in place, not listed first: a record with 50 lines is walked on every write).
+ */
 export function valueTooDeep(value: unknown, max = MAX_NESTING): boolean {
-  const stack: Array<[unknown, number]> = [[value, 1]]
+  const stack: unknown[] = [value]
+  const depths: number[] = [1]
   while (stack.length) {
-    const [v, depth] = stack.pop()!
+    const v = stack.pop()
+    const depth = depths.pop()!
     if (v === null || typeof v !== 'object') continue
     if (depth > max) return true
-    for (const child of Object.values(v)) if (child !== null && typeof child === 'object') stack.push([child, depth + 1])
+    if (Array.isArray(v)) {
+      for (const child of v)
+        if (child !== null && typeof child === 'object') {
+          stack.push(child)
+          depths.push(depth + 1)
+        }
+      continue
+    }
+    for (const key in v) {
+      const child = (v as Record<string, unknown>)[key]
+      if (child !== null && typeof child === 'object' && Object.hasOwn(v, key)) {
+        stack.push(child)
+        depths.push(depth + 1)
+      }
+    }
   }
   return false
 }

@@ -61,6 +61,9 @@ describe('the nesting limit', () => {
     ['exactly the limit', brackets(MAX_NESTING), false],
     ['one past the limit', brackets(MAX_NESTING + 1), true],
     ['objects and arrays mixed', '{"a":[{"b":[{"c":1}]}]}', false],
+    // A document's lines: the depth counted along each path, whatever its shallower siblings.
+    ['the last of a document\'s lines past the limit', `{"Lines":[{"a":{}},[1],{"Deep":${brackets(MAX_NESTING - 2)}}],"b":{}}`, true],
+    ['the last of a document\'s lines at the limit', `{"Lines":[{"a":{}},[1],{"Deep":${brackets(MAX_NESTING - 3)}}],"b":{}}`, false],
   ])('%s', (_name, text, tooDeep) => {
     expect(jsonTextTooDeep(text)).toBe(tooDeep)
     expect(valueTooDeep(JSON.parse(text))).toBe(tooDeep)

@@ -4,7 +4,8 @@
 // quantities and status texts after each save, a quantity beyond what is left
 // refused whole, the stock of both branches moving on audit (and back on
 // unaudit), and the bills refused to a branch whose turn it is not; a return
-// shipped by its branch and signed in by the head office.
+// shipped by its branch and signed in by the head office; goods that move once, the
+// audits of two devices crossing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post, checkedCalls } from '../test-support.ts'
@@ -111,6 +112,32 @@ describe('an allocation shipped and signed in', () => {
     const reply = await post(app, path, bill(request, 1, stock, field as 'StockOutDetails'), token)
     expect(reply.Msg).toMatch(message)
     expect((await get(app, 'allocate/get', { id: request.Id }, head)).Data.OutQty).toBe(request.OutQty)
+  })
+})
+
+describe('goods move once', () => {
+  it('a sign-in is audited only for what audited stock-outs shipped, and a stock-out stays audited while what it shipped is signed in', async () => {
+    const request = await audited(4)
+    const before = { head: stockOf(headStock), hz: stockOf(hzStock) }
+    const out = await ok('allocate/out/create', bill(request, 4, headStock, 'StockOutDetails', { IsAudit: true }), head)
+    // The supplier takes its stock-out back while the applicant signs in: nothing has left the head office.
+    await ok('allocate/out/unauditing', { ids: [out.Id] }, head)
+    const refusedIn = await post(app, 'allocate/in/create', bill(request, 4, hzStock, 'StockInDetails', { IsAudit: true }), hangzhou)
+    expect(refusedIn.Msg).toMatch(/^第1行产品“兄弟粉盒”的签收数量 4.00 超过已审核出库未签收的数量 0.00/)
+    // Refused whole, 保存并审核 keeps no bill; a bill saved alone waits, its audit refused the same way.
+    expect((await get(app, 'allocate/get', { id: request.Id }, head)).Data.RcvQty).toBe('0.00')
+    const signIn = await ok('allocate/in/create', bill(request, 4, hzStock, 'StockInDetails'), hangzhou)
+    expect((await post(app, 'allocate/in/auditing', { ids: [signIn.Id] }, hangzhou)).Msg).toMatch(/超过已审核出库未签收的数量 0.00/)
+    expect({ head: stockOf(headStock), hz: stockOf(hzStock) }).toEqual(before)
+    // Shipped again, the sign-in goes in; then the stock-out holds until the sign-in is taken back.
+    await ok('allocate/out/auditing', { ids: [out.Id] }, head)
+    await ok('allocate/in/auditing', { ids: [signIn.Id] }, hangzhou)
+    expect({ head: stockOf(headStock), hz: stockOf(hzStock) }).toEqual({ head: before.head - 4, hz: before.hz + 4 })
+    expect((await post(app, 'allocate/out/unauditing', { ids: [out.Id] }, head)).Msg).toMatch(/^第1行产品“兄弟粉盒”已审核签收 4.00，反审核后已审核出库的数量 0.00 少于签收数量，请先反审核签收单$/)
+    expect({ head: stockOf(headStock), hz: stockOf(hzStock) }).toEqual({ head: before.head - 4, hz: before.hz + 4 })
+    await ok('allocate/in/unauditing', { ids: [signIn.Id] }, hangzhou)
+    await ok('allocate/out/unauditing', { ids: [out.Id] }, head)
+    expect({ head: stockOf(headStock), hz: stockOf(hzStock) }).toEqual(before)
   })
 })
 

@@ -5,7 +5,9 @@
 // received quantities are the sums over its saved bills, worked out again in
 // each bill's write, which a quantity beyond what is left refuses whole. The
 // stock moves when a bill is audited (out of the sender's warehouses, into the
-// receiver's) and moves back when it is unaudited.
+// receiver's) and moves back when it is unaudited; a sign-in's audit takes in only
+// what audited stock-outs took out, and a stock-out is not unaudited under goods
+// already signed in, so that no goods are on both sides at once.
 import { fail } from '../core/envelope.ts'
 import { anyOf } from '../core/rights.ts'
 import { holdsRight } from '../core/sessions.ts'
@@ -124,6 +126,63 @@ function saveMaybeAudit(ctx: SessionContext, res: Resource): unknown {
   return toReply(ctx, res, applyStatus(ctx, res, stored, 'auditing'))
 }
 
+/** The stock-out and sign-in resources of a request's kind, with their line fields. */
+const BILLS = {
+  allocate: { out: { name: allocateOut.name, lines: 'StockOutDetails' }, in: { name: allocateIn.name, lines: 'StockInDetails' } },
+  partstoman: { out: { name: partsToManOut.name, lines: 'StockOutDetails' }, in: { name: partsToManIn.name, lines: 'StockInDetails' } },
+} as const
+
+/** The quantities a request's audited bills of one side moved, by request line; `skip` leaves one bill out. */
+function auditedQty(ctx: SessionContext, request: 'allocate' | 'partstoman', side: 'out' | 'in', requestId: number, skip: number): Map<number, number> {
+  const { name, lines } = BILLS[request][side]
+  const res = ctx.state.resources.get(name)!
+  const done = new Map<number, number>()
+  for (const head of allRecords(ctx.state.db, name, ctx.session.teamId)) {
+    if (Number(head.TargetEntityId) !== requestId || head.Id === skip || Number(head.CurStatus) !== 1) continue
+    for (const line of linesOf(loadRecord(ctx.state.db, res, ctx.session.teamId, head.Id) ?? {}, lines)) done.set(Number(line.TargetEntityId), (done.get(Number(line.TargetEntityId)) ?? 0) + qtyOf(line.Qty))
+  }
+  return done
+}
+
+/**
+ * The goods of a request move once: a sign-in brings in only what audited stock-outs took
+ * out and no sign-in received yet, and a stock-out is taken back only while what stays
+ * shipped covers what was received. (A saved bill already counts as shipped or received on
+ * the request; the stock moves on the audits.)
+ */
+function movedOnce(spec: BillSpec) {
+  const requestLines = (ctx: SessionContext, id: unknown) => linesOf(loadRecord(ctx.state.db, ctx.state.resources.get(spec.request)!, ctx.session.teamId, id) ?? {}, 'Details')
+  return {
+    onAudit(record: StoredRecord, { ctx }: { ctx: SessionContext }) {
+      if (spec.direction !== 'in') return
+      const requestId = Number(record.TargetEntityId)
+      const shipped = auditedQty(ctx, spec.request, 'out', requestId, 0)
+      const received = auditedQty(ctx, spec.request, 'in', requestId, record.Id)
+      const names = new Map(requestLines(ctx, requestId).map((l) => [Number(l.Id), text(l.Name)]))
+      const lines = linesOf(record, spec.lines)
+      lines.forEach((line, i) => {
+        const id = Number(line.TargetEntityId)
+        if (lines.findIndex((l) => Number(l.TargetEntityId) === id) !== i) return
+        const qty = lines.filter((l) => Number(l.TargetEntityId) === id).reduce((sum, l) => sum + qtyOf(l.Qty), 0)
+        const left = Math.max(0, (shipped.get(id) ?? 0) - (received.get(id) ?? 0))
+        if (qty > left + 1e-9) throw fail.conflict(`第${i + 1}行产品“${names.get(id) ?? ''}”的签收数量 ${roundedText(qty)} 超过已审核出库未签收的数量 ${roundedText(left)}，请待调出方审核出库后再审核`)
+      })
+    },
+    onUnaudit(record: StoredRecord, { ctx }: { ctx: SessionContext }) {
+      if (spec.direction !== 'out') return
+      const requestId = Number(record.TargetEntityId)
+      const shipped = auditedQty(ctx, spec.request, 'out', requestId, record.Id)
+      const received = auditedQty(ctx, spec.request, 'in', requestId, 0)
+      requestLines(ctx, requestId).forEach((line, i) => {
+        const id = Number(line.Id)
+        const qty = received.get(id) ?? 0
+        const left = shipped.get(id) ?? 0
+        if (qty > left + 1e-9) throw fail.conflict(`第${i + 1}行产品“${text(line.Name)}”已审核签收 ${roundedText(qty)}，反审核后已审核出库的数量 ${roundedText(left)} 少于签收数量，请先反审核签收单`)
+      })
+    },
+  }
+}
+
 function branchBill(spec: BillSpec) {
   const res = spec.kind
   const effect = { resource: res.name, lines: spec.lines, ways: [{ direction: spec.direction }] as const }
@@ -140,6 +199,7 @@ function branchBill(spec: BillSpec) {
     visibility: { branch: ['BranchId'], stamp: true },
     beforeSave: beforeSave(spec),
     effects: [
+      movedOnce(spec),
       stockEffect(effect),
       {
         afterSave(record, { ctx }) {

@@ -393,8 +393,9 @@ function entityOf(ctx: SessionContext, resource: string): string | undefined {
 /** The lines of a source document something has been done on: while there are any, it stays as it is. */
 export function heldLines(kind: RecordKind, record: Line): Line[] {
   return (kind.lines ?? []).flatMap((spec) => {
-    const source = spec.source
-    return source ? linesOf(record, spec).filter((line) => doneFields(source).some((f) => (hundredths(line[f]) ?? 0) !== 0)) : []
+    if (!spec.source) return []
+    const done = doneFields(spec.source)
+    return linesOf(record, spec).filter((line) => done.some((f) => (hundredths(line[f]) ?? 0) !== 0))
   })
 }
 

@@ -109,9 +109,10 @@ function settleLines(kind: RecordKind, record: Record<string, unknown>, existing
     const source = spec.source
     if (!source) continue
     const stored = new Map(linesOf(existing ?? {}, spec).map((l) => [Number(l.Id), l]))
+    const done = doneFields(source)
     for (const line of lines) {
       const before = stored.get(Number(line.Id))
-      for (const f of doneFields(source)) line[f] = before?.[f] ?? 0
+      for (const f of done) line[f] = before?.[f] ?? 0
       if (source.billNo) line[source.billNo] = record.BillId ?? existing?.BillId ?? ''
     }
     for (const [head, field] of Object.entries(source.totals ?? {})) record[head] = sumText(lines.map((l) => l[field]))

@@ -29,11 +29,17 @@ function targetOf(ctx: SessionContext, kind: string, id: number, fields: readonl
       .pluck()
       .get(...fields.map((f) => `$.${f}`), id, kind, ctx.session.teamId) as string | undefined
     if (row === undefined) return undefined
-    const values = JSON.parse(row) as unknown[]
-    return Object.fromEntries(fields.map((f, i) => [f, values[i] ?? undefined]))
+    return targetFields(fields, JSON.parse(row) as unknown[])
   }
   const f = ctx.state.db.prepare('SELECT file_name FROM files WHERE id = ? AND team_id = ?').get(id, ctx.session.teamId) as { file_name: string } | undefined
   return f ? { Name: f.file_name } : undefined
+}
+
+/** A target's fields from the values read of them, in their order (a JSON null read as no value). */
+function targetFields(fields: readonly string[], values: readonly unknown[]): Record<string, unknown> {
+  const target: Record<string, unknown> = {}
+  for (let i = 0; i < fields.length; i++) target[fields[i]] = values[i] ?? undefined
+  return target
 }
 
 /** Referenced records read once per save: a document's lines name the same goods and warehouses again and again. */
@@ -80,7 +86,7 @@ export function prefetchRefs(ctx: SessionContext, refs: Record<string, RefSpec> 
     const found = new Map(rows.map((r) => [r.id, JSON.parse(r.v) as unknown[]]))
     for (const id of ids) {
       const values = found.get(id)
-      targets.set(`${spec.kind}:${id}:${joined}`, values ? Object.fromEntries(fields.map((f, i) => [f, values[i] ?? undefined])) : undefined)
+      targets.set(`${spec.kind}:${id}:${joined}`, values ? targetFields(fields, values) : undefined)
     }
   }
 }

@@ -38,7 +38,12 @@ const measure = async (b: Browser, url: string, selector: string, s?: Session) =
 try {
   for (let i = 0; i < LOADS; i++) {
     times[0]!.push(await measure(browser, bare.url + '/', 'input'))
-    for (let k = 0; k < dirs.length; k++) times[k + 1]!.push(await measure(browser, served[k]!.url + '/', HOME ? WORKBENCH : LOGIN_FIELD, session))
+    // Each round starts at another build: a load right after the bare page's, or after another build's, meets
+    // a differently warmed host, and a fixed order gave two copies of one build up to 10 ms apart.
+    for (let j = 0; j < dirs.length; j++) {
+      const k = (i + j) % dirs.length
+      times[k + 1]!.push(await measure(browser, served[k]!.url + '/', HOME ? WORKBENCH : LOGIN_FIELD, session))
+    }
   }
 } finally {
   await browser.close()

@@ -87,8 +87,7 @@ export function getFacePic(): User['FacePic'] {
 
 /** The stored account detail; an empty record when it is blank. */
 export function getUserData(): UserData {
-  const text = platform.storage.get('userdata')
-  if (isNull(text)) return {}
+  // Read and parsed once: a blank or broken text parses to nothing, as no text does.
   const data = readJson<UserData>('userdata')
   return data && typeof data === 'object' ? data : {}
 }

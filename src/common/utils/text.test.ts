@@ -24,6 +24,9 @@ describe('isNull', () => {
     [[''], true],
     [[1], false],
     ['&nbsp;x', false],
+    ['&nb&nbsp;sp;', false],
+    ['\n&nbsp;\u3000&nbsp;\t', true],
+    ['[' + '{"Id":1},'.repeat(5000) + ']', false],
   ])('isNull(%j) is %s', (value, blank) => {
     expect(isNull(value)).toBe(blank)
   })

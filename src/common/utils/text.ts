@@ -1,6 +1,7 @@
 /** Text checks that the whole app uses on input and stored values. */
 
-const NBSP = /&nbsp;/gi
+/** Only white space and "&nbsp;"s: matched in place, so a long text fails at its first other character. */
+const BLANK = /^(?:\s|&nbsp;)*$/i
 
 /**
  * Blank: absent or null, or a text (a number by its digits, a list by its
@@ -9,8 +10,9 @@ const NBSP = /&nbsp;/gi
  */
 export function isNull(value: unknown): boolean {
   if (value === undefined || value === null) return true
-  // \s covers the Unicode spaces, the full-width space included.
-  return /^\s*$/.test(String(value).replace(NBSP, ''))
+  // \s covers the Unicode spaces, the full-width space included. Stored lists and records (tens of KB of JSON)
+  // are checked at every start: no copy of them with the "&nbsp;"s taken out.
+  return BLANK.test(typeof value === 'string' ? value : String(value))
 }
 
 /** Absent or null becomes ""; anything else is returned as it is (no white space is removed). */

@@ -196,6 +196,42 @@ describe('a time of day', () => {
   })
 })
 
+describe('a date row', () => {
+  interface Term {
+    StartDate: string
+    EndDate: string
+  }
+  const termFields = defineFields<Term>([
+    { type: 'date', key: 'StartDate', label: '起始日期', fromYear: 2020, clearable: true },
+    { type: 'date', key: 'EndDate', label: '终止日期' },
+  ])
+  let w: VueWrapper
+  afterEach(() => w?.unmount())
+
+  it.each([
+    ['a clearable date with a value', 'StartDate', '2026-03-01', true],
+    ['a clearable date left empty', 'StartDate', '', false],
+    ['a date without the setting', 'EndDate', '2026-03-01', false],
+  ] as const)('%s: the clear mark is shown %s', async (_case, key, value, shown) => {
+    const model = reactive<Term>({ StartDate: '', EndDate: '', [key]: value })
+    w = mount(FormSection<Term>, { props: { fields: termFields, model } })
+    expect(w.find(`[data-field="${key}"] [data-clear]`).exists()).toBe(shown)
+  })
+
+  it('the clear mark empties the date without opening the wheels; the wheels start at the year the field gives', async () => {
+    const model = reactive<Term>({ StartDate: '2026-03-01', EndDate: '2026-05-01' })
+    w = mount(FormSection<Term>, { props: { fields: termFields, model } })
+    await w.find('[data-field="StartDate"] [data-clear]').trigger('click')
+    expect(model.StartDate).toBe('')
+    const picker = w.findComponent({ name: 'ServiceDatePicker' })
+    expect(picker.props('show')).toBe(false)
+    await w.find('[data-field="StartDate"]').trigger('click')
+    expect(picker.props('startYear')).toBe(2020)
+    await w.find('[data-field="EndDate"]').trigger('click')
+    expect(picker.props('startYear')).toBeUndefined()
+  })
+})
+
 /**
  * A form section of `fields` on a page of its own, with a stub page at the
  * picker's route; `stack()` is the mounted page stack of the running test.

@@ -123,6 +123,10 @@ export interface DateField<M> extends Base<M> {
   type: 'date' | 'datetime'
   /** The wheels start at this year rather than 30 years back (dates still to come). */
   fromThisYear?: boolean
+  /** The first year the wheels offer, where a form fixes one. */
+  fromYear?: number
+  /** A clear mark beside a shown date empties the field. */
+  clearable?: boolean
 }
 
 /** A check box; the view shows "是" or "否". */

@@ -7,6 +7,7 @@ import { PICKERS, pick, type Picked } from '@/common/globals/pick'
 import { defineDocument } from '@/components/frames/document'
 import { defineFields } from '@/components/fields/fields'
 import { LEASE_KINDS, NEGATIVE_PERIOD, counterless, lease, leaseKindOf, leasePeriod, leaseSums, leaseTotal, linesForCustomer, readNumber, type LeaseRow } from '@/model'
+import { LEASE_DATE } from './dates'
 
 export type LeaseModel = LeaseRow & { [field: string]: unknown }
 type Line = Record<string, unknown>
@@ -109,10 +110,10 @@ export const leaseOrders = defineDocument<LeaseModel>({
     { type: 'text', key: 'Tel', label: '联系电话', inputmode: 'tel' },
     { type: 'text', key: 'CustomerDept', label: '联系部门', placeholder: '请输入', icon: { type: 'search', vant: true, run: (m) => void pickContact(m, 'dept') } },
     { type: 'text', key: 'Adr', label: '地址' },
-    { type: 'date', key: 'StartDate', label: '起始日期' },
-    { type: 'date', key: 'EndDate', label: '终止日期' },
+    { type: 'date', key: 'StartDate', label: '起始日期', ...LEASE_DATE },
+    { type: 'date', key: 'EndDate', label: '终止日期', ...LEASE_DATE },
     { type: 'number', key: 'ChargeCycle', label: '结算周期', placeholder: '结算周期(天)', clearable: true },
-    { type: 'date', key: 'ChargeDate', label: '已结算到' },
+    { type: 'date', key: 'ChargeDate', label: '已结算到', ...LEASE_DATE },
   ]),
   more: defineFields<LeaseModel>([
     { type: 'money', key: 'Deposit', label: '押金金额', clearable: true },

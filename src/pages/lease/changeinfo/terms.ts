@@ -8,6 +8,7 @@ import { PICKERS, pick, type Picked } from '@/common/globals/pick'
 import { utcToLocal } from '@/common/globals/dates'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
 import { NEGATIVE_PERIOD, counterless, decimalText, leasePeriod, type LeaseKind } from '@/model'
+import { LEASE_DATE } from '../_order/dates'
 
 export type TermsModel = Record<string, unknown>
 export type TermsLine = Record<string, unknown>
@@ -124,11 +125,11 @@ export function termsHead(sellerPicked: (model: TermsModel) => void): FieldDef<T
     { type: 'text', key: 'Tel', label: '联系电话', inputmode: 'tel', mark: true },
     { type: 'text', key: 'CustomerDept', label: '联系部门', placeholder: '请输入', icon: { type: 'search', vant: true, run: (m) => void pickFor(m, 'dept') } },
     { type: 'text', key: 'Adr', label: '地址' },
-    { type: 'date', key: 'StartDate', label: '起始日期', mark: true },
-    { type: 'date', key: 'EndDate', label: '终止日期', mark: true },
+    { type: 'date', key: 'StartDate', label: '起始日期', mark: true, ...LEASE_DATE },
+    { type: 'date', key: 'EndDate', label: '终止日期', mark: true, ...LEASE_DATE },
     { type: 'number', key: 'ChargeCycle', label: '结算周期', mark: true },
     { type: 'text', key: 'ContractNo', label: '合同编号' },
-    { type: 'date', key: 'LeaseDate', label: '业务日期', mark: true },
+    { type: 'date', key: 'LeaseDate', label: '业务日期', mark: true, ...LEASE_DATE },
     {
       type: 'picker',
       key: 'SellerId',

@@ -90,11 +90,34 @@ describe('reading numbers', () => {
     expect(readNumber(5n)).toBe(5)
   })
 
+  // The texts that a whole-text read and a read of the leading number would take differently.
+  it.each([
+    [' 12.5 ', 12.5],
+    ['0x10', 0],
+    ['0b1', 0],
+    ['1e3', 1000],
+    ['1e3x', 1000],
+    ['5.', 5],
+    ['+7', 7],
+    ['', undefined],
+    ['   ', undefined],
+    ['Infinity', undefined],
+    ['1e400', undefined],
+    ['-0', -0],
+  ])('readNumber(%j) is %s, and again on a second read', (text, x) => {
+    expect(readNumber(text)).toBe(x)
+    expect(readNumber(text)).toBe(x)
+  })
+
   it('keeps stock quantities as whole hundredths', () => {
     expect(hundredths('2.5')).toBe(250)
     expect(hundredths('1.005')).toBe(100)
     expect(hundredths(-0.125)).toBe(-13)
     expect(hundredths('x')).toBeUndefined()
+    expect(hundredths('12')).toBe(1200)
+    expect(hundredths(-3)).toBe(-300)
+    expect(Object.is(hundredths('-0'), 0)).toBe(true)
+    expect(hundredths(1e15)).toBe(1e17)
     expect(fromHundredths(-5)).toBe('-0.05')
   })
 

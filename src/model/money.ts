@@ -37,7 +37,8 @@ class Exact {
   }
 }
 
-const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/
+// Sticky, so a read finds where the number ends without building a match.
+const LEADING_NUMBER = /\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/y
 const WHOLE_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/
 
 /** The finite double a number or a text stands for (the number at the text's start); undefined for no number. */
@@ -46,9 +47,11 @@ export function readNumber(value: unknown): number | undefined {
   if (typeof value === 'number') x = value
   else if (typeof value === 'bigint') x = Number(value)
   else if (typeof value === 'string') {
-    const m = LEADING_NUMBER.exec(value)
-    if (!m) return undefined
-    x = Number(m[0])
+    LEADING_NUMBER.lastIndex = 0
+    if (!LEADING_NUMBER.test(value)) return undefined
+    const end = LEADING_NUMBER.lastIndex
+    // Most texts are the number and nothing else: read whole, with no copy of its start.
+    x = Number(end === value.length ? value : value.slice(0, end))
   } else return undefined
   return Number.isFinite(x) ? x : undefined
 }
@@ -117,7 +120,7 @@ export function roundedText(x: number, places = 2): string {
   // quicker than the exact fraction, which stays for what it writes in exponent form (1e21 and above).
   if (Math.abs(x) < 1e21 && places <= 20) {
     const text = x.toFixed(places)
-    return /^-0\.?0*$/.test(text) ? text.slice(1) : text
+    return x < 0 && /^-0\.?0*$/.test(text) ? text.slice(1) : text
   }
   return fromDouble(x).text(places)
 }
@@ -140,7 +143,10 @@ export function sumText(values: readonly unknown[], places = 2): string {
 /** Hundredths of a value, rounded as two decimals, as an integer (exact stock quantities); undefined for no number. */
 export function hundredths(value: unknown): number | undefined {
   const x = readNumber(value)
-  return x === undefined ? undefined : Number(roundedText(x, 2).replace('.', ''))
+  if (x === undefined) return undefined
+  // A whole number's hundredths are exact as a double: no texts to build (and -0 counts as 0).
+  if (Number.isInteger(x) && Math.abs(x) <= 1e13) return x * 100 + 0
+  return Number(roundedText(x, 2).replace('.', ''))
 }
 
 /** The two-place text of a count of hundredths. */

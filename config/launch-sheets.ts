@@ -46,27 +46,9 @@ export function splitRules(css: string): string[] {
   return rules.filter(Boolean)
 }
 
-/** Parts of `text` split at top-level commas (not within brackets or quotes). */
+/** Parts of `text` split at top-level commas (not within brackets or quotes), trimmed. */
 function topLevelParts(text: string): string[] {
-  const parts: string[] = []
-  let depth = 0
-  let quote = ''
-  let start = 0
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!
-    if (quote) {
-      if (c === '\\') i++
-      else if (c === quote) quote = ''
-    } else if (c === '"' || c === "'") quote = c
-    else if (c === '(' || c === '[') depth++
-    else if (c === ')' || c === ']') depth--
-    else if (c === ',' && depth === 0) {
-      parts.push(text.slice(start, i))
-      start = i + 1
-    }
-  }
-  parts.push(text.slice(start))
-  return parts.map((p) => p.trim())
+  return (topLevelSplit(text, ',') ?? [text]).map((p) => p.trim())
 }
 
 /**
@@ -217,9 +199,9 @@ function ruleBody(rule: string): { kind: 'style'; head: string; declarations: st
   const inner = rule.slice(open + 1, -1)
   if (/^\s*@(media|supports)\b/i.test(head)) return { kind: 'group', head, rules: splitRules(inner) }
   if (/^\s*@/.test(head)) return null
-  const declarations = topLevelSplit(inner, ';')
-  if (declarations === null) return null
-  return { kind: 'style', head, declarations }
+  const parts = topLevelSplit(inner, ';')
+  if (parts === null) return null
+  return { kind: 'style', head, declarations: parts.filter((p) => p.trim()) }
 }
 
 /** `text` split at top-level `sep` (not within brackets or quotes); null if it holds a block (`{`). */
@@ -243,7 +225,7 @@ function topLevelSplit(text: string, sep: string): string[] | null {
     }
   }
   parts.push(text.slice(start))
-  return parts.filter((p) => p.trim())
+  return parts
 }
 
 /** `rule` without the custom properties the first frame never reads; null when nothing is left of it. */

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, TECHNICIAN, api, dialog, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, SUPERVISOR, TECHNICIAN, api, dialog, signInAs, toast } from '../services/steps.ts'
 
 const LIST = '/pages/bgm/attendance/attendance'
 const VIEW = '/pages/bgm/attendance/view'
@@ -13,7 +13,6 @@ const MODIFY = '/pages/bgm/attendance/modify'
 const LEAVES = '/pages/bgm/leave/leave'
 const LEAVE_FORM = '/pages/bgm/leave/create'
 const APPROVAL = '/pages/public/approval'
-const SUPERVISOR = 1
 
 /** Counts the list requests of a path from now on. */
 function countRequests(page: Page, part: string): () => number {

@@ -7,17 +7,13 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { api, dialog, signInAs, toast } from '../services/steps.ts'
+import { BEIJING_SUPERVISOR, HANGZHOU_SUPERVISOR, SUPERVISOR, api, dialog, signInAs, toast } from '../services/steps.ts'
 
 const LIST = '/pages/branch/allocate/allocate'
 const CREATE = '/pages/branch/allocate/create'
 const REJECT = '/pages/branch/allocate/reject'
 const AUDIT = '/pages/branch/allocate/auditing'
 const STOCKS = '/pages/basic/stocklist/stocklist'
-/** Demo accounts by their place on the demo page. */
-const SUPERVISOR = 1
-const HANGZHOU_SUPERVISOR = 8
-const BEIJING_SUPERVISOR = 10
 
 /** The list's row of a request and its button row. */
 async function requestRow(page: Page, billId: string) {

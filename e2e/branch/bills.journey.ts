@@ -7,15 +7,13 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { api, dialog, signInAs, toast } from '../services/steps.ts'
+import { HANGZHOU_SUPERVISOR, SUPERVISOR, api, dialog, signInAs, toast } from '../services/steps.ts'
 import { signInAsDemo } from '../session.ts'
 
 const VIEW = '/pages/branch/allocate/view'
 const OUT = '/pages/branch/allocateout/create'
 const IN = '/pages/branch/allocatein/create'
 const INS = '/pages/branch/allocatein/allocatein'
-const SUPERVISOR = 1
-const HANGZHOU_SUPERVISOR = 8
 
 /** The request's view, opened as its list opens it. */
 async function openView(page: Page, request: { Id: number }): Promise<ReturnType<typeof layer>> {

@@ -8,18 +8,13 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, HANGZHOU_SUPERVISOR, HOME, MANAGER, SALESMAN, SUPERVISOR, api, dialog, signInAs, toast } from '../services/steps.ts'
 import { setApprovalEnabled } from '../../server/workflow/engine.ts'
 
 const LIST = '/pages/customer/maintenancecontract/maintenancecontract'
 const CREATE = '/pages/customer/maintenancecontract/create'
 const DEVICES = '/pages/customer/device/device'
 const APPROVAL = '/pages/public/approval'
-/** Demo accounts by their place on the demo page. */
-const SUPERVISOR = 1
-const SALESMAN = 4
-const BOSS = 7
-const HANGZHOU_SUPERVISOR = 8
 
 /** The company's approval setting for contracts, as its administrator would switch it. */
 function contractApproval(dataDir: string, on: boolean): void {
@@ -152,7 +147,7 @@ export const journeys: Journey[] = [
 
         await approve(page, baseUrl, SUPERVISOR, no, '待主管审批：李明华')
         await layer(page, LIST).locator('.record-list__row').filter({ hasText: no }).locator('[data-badge]', { hasText: '待总经理审批：吴国栋' }).waitFor()
-        await approve(page, baseUrl, BOSS, no, '待总经理审批：吴国栋')
+        await approve(page, baseUrl, MANAGER, no, '待总经理审批：吴国栋')
         await layer(page, LIST).locator('.record-list__row').filter({ hasText: no }).locator('[data-badge]', { hasText: '执行中' }).waitFor()
         const done = (await api(page, 'GET', 'maintenancecontract/get', { id: saved.Id })).Data
         expect([done.CurStatus, done.CurStatusName, done.WorkflowProcess]).toEqual([0, '执行中', 3])

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { HOME, api, signInAs, toast } from '../services/steps.ts'
+import { CLERK, HOME, MANAGER, SUPERVISOR, api, signInAs, toast } from '../services/steps.ts'
 import { accountBalance, cents, newest, pickItems, pickRow } from './steps.ts'
 
 const CLAIM = '/pages/financial/expense/create'
@@ -19,9 +19,6 @@ const ACCOUNTS = '/pages/basic/account/account'
 const DICTIONARY = '/pages/basic/basic/basic'
 const APPROVAL = '/pages/public/approval'
 const MESSAGES = '/pages/tabbar/msg/msg'
-const SUPERVISOR = 1
-const CLERK = 6
-const MANAGER = 7
 
 /** Opens the member's newest 流程审批 message about `billId` from the messages tab, which shows the claim. */
 async function openMessage(page: Page, title: string, billId: string): Promise<void> {

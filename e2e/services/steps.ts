@@ -10,9 +10,18 @@ export const PENDING = '/pages/services/pending'
 export const QUERY = '/pages/services/query'
 export const HOME = '/pages/tabbar/staging/staging'
 
-/** Demo accounts by their place on the demo page. */
+/** Demo accounts by their place on the demo page (server/README's demo accounts). */
 export const ADMIN = 0
+/** 业务主管 of the head office. */
+export const SUPERVISOR = 1
 export const TECHNICIAN = 2
+export const SALESMAN = 4
+/** 财务人员. */
+export const CLERK = 6
+/** 总经理. */
+export const MANAGER = 7
+export const HANGZHOU_SUPERVISOR = 8
+export const BEIJING_SUPERVISOR = 10
 export const TECHNICIAN_NAME = '王志强'
 
 /** Starts afresh as demo account `index` (or the account of that login name) on the home page, and waits for the rights the lists read. */

@@ -8,13 +8,12 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
-import { ADMIN, api, dialog, orderInHandling, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, SUPERVISOR, api, dialog, orderInHandling, signInAs, toast } from '../services/steps.ts'
 import { setApprovalEnabled } from '../../server/workflow/engine.ts'
 
 const HANDLE = '/pages/services/handle/handle'
 const ITEMS = '/pages/services/servicesitem/create'
 const APPROVAL = '/pages/public/approval'
-const SUPERVISOR = 1
 const LOST = '无法连接服务器，请稍后重试！'
 
 /** A page at `route` opened with its record, its save button ready. */

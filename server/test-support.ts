@@ -53,6 +53,18 @@ export async function taken<T = any>(app: FastifyInstance, path: string, body: u
   return r.Data
 }
 
+/**
+ * The ids a reference check must refuse, each with its message: a malformed one, one of no record, and
+ * the id of another company's record (`theirs`), which is no record of the member's company.
+ */
+export function foreignIds(what: string, theirs: number): ReadonlyArray<readonly [unknown, string]> {
+  return [
+    ['x1', `所选${what}不正确`],
+    [999999, `所选${what}不存在`],
+    [String(theirs), `所选${what}不存在`],
+  ]
+}
+
 /** A call that must be refused: the server's message. One taken fails the test. */
 export async function refusal(app: FastifyInstance, path: string, body: unknown, token?: string): Promise<string> {
   const r = await post(app, path, body, token)

@@ -2,7 +2,7 @@
 // either moves the order to its next stage or is refused with a message.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, addTeam, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, addTeam, foreignIds, get, login, makeApp, post } from '../../test-support.ts'
 import { loadRecord, writeRecord } from '../../store/records.ts'
 import { SERVICE_ORDER_STAGES as STAGES, orderState as stateOf, serviceOrderStage as stageOf, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 
@@ -272,11 +272,7 @@ describe('what a shipment to the repair company names by id', () => {
     const id = await orderIn(S)
     const body = { Id: id, ShippingStyleId: style, SndDate: '2026-12-26', RcvLinkMan: '李工', Adr: '武汉市洪山区', PostNo: 'SF123', Postage: '12' }
     const ship = (value: unknown) => post(app, 'serviceslist/repairsnd', { ...body, [sent]: value, [sentName]: '别的名字' }, admin)
-    for (const [value, msg] of [
-      ['x1', `所选${what}不正确`],
-      [999999, `所选${what}不存在`],
-      [String(theirs.id), `所选${what}不存在`],
-    ] as const)
+    for (const [value, msg] of foreignIds(what, theirs.id))
       expect([value, await ship(value)]).toMatchObject([value, { IsError: true, Msg: msg }])
     expect(stageOf(await read(id))).toBe(S)
     const shipped = await ship(String(mine.id))

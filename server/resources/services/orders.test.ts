@@ -1,7 +1,7 @@
 // The order lists, reads and the intake save of the stand-in.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, addTeam, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, addTeam, foreignIds, get, login, makeApp, post } from '../../test-support.ts'
 import { elapsedText } from './orders.ts'
 import { loadRecord, writeRecord } from '../../store/records.ts'
 import { orderState, settlementAmounts, settlementRefusal } from '../../../src/model/index.ts'
@@ -243,11 +243,7 @@ describe('rows and reads', () => {
         const mode = recordOf('chargemode', DEMO.admin)
         const body = { Id: id, AddFee: '0', TaxRate: '0', PreMoney: '0', InCash: '5', ChargeModeId: String(mode.id), AccountId: String(recordOf('accountlist', DEMO.admin).id), ChargeDate: '2026-12-26', OperatorId: String(recordOf('member', DEMO.admin).id) }
         const settle = (value: unknown) => post(app, 'serviceslist/settlement', { ...body, [sent]: value, [sentName]: '别的名字' }, admin)
-        for (const [value, msg] of [
-          ['x1', `所选${what}不正确`],
-          [999999, `所选${what}不存在`],
-          [String(theirs.id), `所选${what}不存在`],
-        ] as const)
+        for (const [value, msg] of foreignIds(what, theirs.id))
           expect([value, await settle(value)]).toMatchObject([value, { IsError: true, Msg: msg }])
         expect(stored()).toMatchObject({ CurStatus: '待结算' })
         const settled = await settle(String(mine.id))

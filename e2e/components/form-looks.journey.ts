@@ -1,5 +1,5 @@
 // How forms and lists read as chromium draws them: the settlement's fee figures and "本次现收" are in the
-// app's red.
+// app's red; a price of a goods row keeps its label with it when the price line wraps.
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, apiData, signInAs } from '../services/steps.ts'
@@ -20,6 +20,26 @@ export const journeys: Journey[] = [
       const colours = async (selector: string) => settle.locator(selector).evaluateAll((els) => els.map((e) => getComputedStyle(e).color))
       expect(await colours('[data-amount="MaterailFee"], [data-amount="LaborFee"]')).toEqual([RED, RED])
       expect(await colours('[data-field="InCash"] .ui-form-label')).toEqual([RED])
+    },
+  },
+  {
+    name: 'a goods row’s price keeps its label on its line when the price line wraps',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      for (const route of ['/pages/branch/goods/goods', '/pages/basic/goods/goods']) {
+        await nav(page, 'navigateTo', route)
+        await waitTop(page, route)
+        const prices = layer(page, route).locator('[data-line="prices"]')
+        await prices.first().waitFor()
+        const split = await prices.evaluateAll((lines) =>
+          lines.flatMap((line) => [...line.children].filter((price) => price.getClientRects().length > 1).map((price) => price.textContent)),
+        )
+        expect(split, `${route}: prices broken from their labels`).toEqual([])
+        // Three prices a row: the journey sees them all.
+        expect(await prices.first().locator(':scope > span').count()).toBe(3)
+        await page.evaluate('window.__varnoq.navigateBack()')
+        await waitTop(page, '/pages/tabbar/staging/staging')
+      }
     },
   },
 ]

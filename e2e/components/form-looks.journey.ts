@@ -1,12 +1,44 @@
-// How forms and lists read as chromium draws them: the settlement's fee figures and "本次现收" are in the
-// app's red; a price of a goods row keeps its label with it when the price line wraps.
+// How forms and lists read as chromium draws them: fields and buttons write in the app's font, not the
+// browser's control font; the settlement's fee figures and "本次现收" are in the app's red; a price of a
+// goods row keeps its label with it when the price line wraps.
+import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, apiData, signInAs } from '../services/steps.ts'
 
 const RED = 'rgb(221, 82, 77)'
 
+/** The font family of each element `selector` finds, beside the page's own. */
+async function fontsOf(page: Page, selector: string): Promise<{ page: string; found: string[] }> {
+  return page.evaluate(
+    (sel) => ({
+      page: getComputedStyle(document.body).fontFamily,
+      found: [...document.querySelectorAll(sel)].map((e) => getComputedStyle(e).fontFamily),
+    }),
+    selector,
+  )
+}
+
 export const journeys: Journey[] = [
+  {
+    name: 'the login page’s and a form’s fields and buttons write in the app’s font',
+    async run({ page, baseUrl }) {
+      await page.goto(baseUrl + '/#/pages/index/index')
+      await waitTop(page, '/pages/index/index')
+      const login = await fontsOf(page, '[data-route="/pages/index/index"] input, [data-route="/pages/index/index"] button')
+      expect(login.found.length >= 3, `fields and buttons of the login page: ${login.found.length}`).toBe(true)
+      expect(login.found.filter((f) => f !== login.page)).toEqual([])
+
+      await signInAs(page, baseUrl, ADMIN)
+      const FORM = '/pages/customer/customer/create'
+      await nav(page, 'navigateTo', FORM)
+      await waitTop(page, FORM)
+      await layer(page, FORM).locator('[data-field="Name"] input').waitFor()
+      const form = await fontsOf(page, `[data-route="${FORM}"] input, [data-route="${FORM}"] textarea, [data-route="${FORM}"] button`)
+      expect(form.found.length >= 5, `fields of the customer form: ${form.found.length}`).toBe(true)
+      expect(form.found.filter((f) => f !== form.page)).toEqual([])
+    },
+  },
   {
     name: 'the settlement’s fees and what is received now are in the app’s red',
     async run({ page, baseUrl }) {

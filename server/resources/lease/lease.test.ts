@@ -365,6 +365,15 @@ describe('the machine pool', () => {
     expect(new Set(all.map((r) => r.CurStatus))).toEqual(new Set([0, 1, 8, 10]))
   })
 
+  it('lists by goods the machines of that goods only; a line taken from the pool names goods 0, which lists every leasable machine', async () => {
+    const m = await poolMachine()
+    const goods = (await get(app, 'goods/list', { PageSize: 1 }, admin)).Data.Collection[0] as Row
+    for (const [goodsId, listed] of [['', true], ['0', true], [String(goods.Id), false]] as const) {
+      const rows = (await get(app, 'leasemachine/list', { CurStatus: 200, GoodsId: goodsId, Vague: m.ProductSn1, PageSize: 10 }, admin)).Data.Collection as Row[]
+      expect(rows.some((r) => r.Id === m.Id), `GoodsId "${goodsId}"`).toBe(listed)
+    }
+  })
+
   it('deletes a free machine, and none that stands in a warehouse or is rented', async () => {
     const rented = await machine((await orderIn(1)).LeaseDevices[0].DeviceId)
     const cases: Array<[string, Row, string | null]> = [

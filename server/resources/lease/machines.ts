@@ -28,10 +28,11 @@ function statusBy(value: string, q: FilterContext): SqlPart | undefined {
 
 /**
  * The machines of a goods: those it was stocked out as, and, of those made by hand, the
- * machines of the goods' model (a pool machine names no goods of its own).
+ * machines of the goods' model (a pool machine names no goods of its own). A line taken from
+ * the pool names the goods 0, none: its pairs may be any machines of the pool.
  */
 function goodsBy(value: string, q: FilterContext): SqlPart | undefined {
-  if (value === '') return undefined
+  if (value === '' || (value.trim() !== '' && Number(value) === 0)) return undefined
   const goods = loadRecord(q.ctx.state.db, { name: 'goods' }, q.ctx.session.teamId, value)
   if (!goods) return { sql: '0 = 1', args: [] }
   const model = Number(goods.ProductModelId) || 0

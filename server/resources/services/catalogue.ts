@@ -77,6 +77,7 @@ const brandIdsKey = (r: Record<string, unknown>) => `,${(Array.isArray(r.Product
 export const productclass = defineResource({
   ...productClass,
   keptWhileNamed: {},
+  refLists: { ProductBrands: { kind: 'productbrand', key: 'Id' } },
   defaults: { Array: null, IsStopUse: false, RoyaltySet: '', ProductBrands: [] },
   search: nameSearch,
   keys: { LinkedBrandIds: { type: 'text', value: brandIdsKey } },

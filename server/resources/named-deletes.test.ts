@@ -99,6 +99,24 @@ const CASES: Case[] = [
     },
     refusal: '该机器品牌已有机器类别，不能删除',
   },
+  {
+    what: 'a machine class linked to a machine brand',
+    target: ['productclass', { Name: '删试关联类别' }],
+    namer: {
+      api: 'productbrand',
+      get: 'productbrand/get',
+      row: () => firstRow('productbrand'),
+      names: (id) => ({ ProductClassIds: [id] }),
+      unnames: (before) => ({ ProductClassIds: ((before.ProductClasss ?? []) as Array<{ Id: number }>).map((c) => c.Id) }),
+    },
+    refusal: '该机器类别已有机器品牌，不能删除',
+  },
+  {
+    what: 'a member among a customer\'s technicians',
+    target: ['member', { Name: '删试技术员' }],
+    namer: { api: 'customerlist', get: 'customerlist/get', row: () => firstRow('customerlist'), names: (id) => ({ TechnicianIds: [id] }), unnames: (before) => ({ TechnicianIds: before.TechnicianIds ?? [] }) },
+    refusal: '该员工已有客户，不能删除',
+  },
 ]
 
 describe('deleting a master record', () => {

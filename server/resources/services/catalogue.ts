@@ -63,6 +63,7 @@ export const warranty = defineResource({
 export const productbrand = defineResource({
   ...productBrand,
   keptWhileNamed: {},
+  refLists: { ProductClasss: { kind: 'productclass', key: 'Id' } },
   // The linked machine classes (`ProductClasss`) and the class filter.
   ...brandCatalogueParts,
   defaults: { Array: null, IsStopUse: false, ProductClasss: [], ProductClassNames: '', ProductClassIdList: '' },

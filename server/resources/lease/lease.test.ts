@@ -427,6 +427,28 @@ describe('the machine pool', () => {
     await after?.()
   })
 
+  it('keeps a rented machine with the customer of its order: the form may change the rest, and the bill that rented it still unaudits', async () => {
+    const o = await orderIn(1)
+    const m = await poolMachine()
+    const added = await bill(o, 1, [{ ...poolLine(m), Id: m.Id, LeaseDeviceId: m.Id }])
+    await ok('leasechange/auditing', { ids: [added.Id] })
+    const rented = await machine(m.Id)
+    expect([rented.CurStatus, rented.CustomerId, rented.LeaseId]).toEqual([1, customer.Id, o.Id])
+    const refusal = `租赁机器“${rented.DeviceNo}”正在租赁订单“${o.BillId}”中，客户信息不能修改`
+    for (const [what, patch] of [
+      ['the customer cleared', { CustomerId: '', CustomerName: ' ', LinkMan: '', Tel: '', Adr: '', CustomerDept: '' }],
+      ['another user', { LinkMan: '别人' }],
+      ['another department', { CustomerDept: '财务部' }],
+    ] as const)
+      expect((await post(app, 'leasemachine/update', { ...rented, ...patch }, admin)).Msg, what).toBe(refusal)
+    expect(await ok('leasemachine/update', { ...rented, Remark: '定期保养', IsStopUse: true })).toMatchObject({ Remark: '定期保养', CustomerId: customer.Id, LinkMan: rented.LinkMan })
+    await ok('leasechange/unauditing', { ids: [added.Id] })
+    const back = await machine(m.Id)
+    expect([back.CurStatus, back.LeaseId, back.CustomerId ?? 0]).toEqual([0, 0, 0])
+    // Free again, it takes any customer.
+    expect(await ok('leasemachine/update', { ...(await machine(m.Id)), LinkMan: '别人' })).toMatchObject({ LinkMan: '别人' })
+  })
+
   it('numbers a new machine left to the system, keeps a stored number, and removes every technician when none is sent', async () => {
     const tec = (await get(app, 'member/list', { Vague: '王志强' }, admin)).Data.Collection[0]
     const m = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', TechnicianIds: [tec.Id] })

@@ -72,6 +72,10 @@ function refuseWhileOnLines(ctx: SessionContext, record: StoredRecord): void {
     if (stmt(db, sql).get({ team: ctx.session.teamId, id: record.Id }) !== undefined) throw fail.conflict(`该租赁机器已有${resources.get(kind)?.title ?? ''}，不能删除`)
 }
 
+/** The customer fields of a machine that the order holding it gives it. */
+const RENTED_TO = ['CustomerId', 'CustomerName', 'LinkMan', 'Tel', 'Adr', 'CustomerDept'] as const
+const sameText = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim()
+
 export const leasemachine = defineResource({
   ...leaseMachine,
   defaults: {
@@ -112,6 +116,14 @@ export const leasemachine = defineResource({
   // list and names follow `TechnicianIds`.
   serverOwned: ['CurStatus', 'CurStatusName', 'StockId', 'StockName', 'StockGoodsId', 'GoodsId', 'LeaseId', 'LeaseBillId', 'TechnicianList', 'Technicians'],
   beforeSave(record, { ctx, existing }) {
+    // A rented machine stands with the customer of the order holding it, as the execution or the bill
+    // that rented it wrote; a bill's unaudit puts back what it found there.
+    // (The name follows the id; it stays as the rent wrote it.)
+    if (existing && Number(existing.LeaseId) > 0) {
+      if (RENTED_TO.some((f) => f !== 'CustomerName' && !sameText(record[f], existing[f])))
+        throw fail.conflict(`租赁机器“${machineWord(existing)}”正在租赁订单“${String(existing.LeaseBillId ?? '')}”中，客户信息不能修改`)
+      for (const f of RENTED_TO) record[f] = existing[f]
+    }
     setTechnicians(ctx, record)
     record.Technicians = record.Technician
     delete record.Technician

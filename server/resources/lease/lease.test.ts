@@ -21,7 +21,7 @@ let customer: Row
 let qtyType: Row
 let warehouse: Row
 
-const { ok } = checkedCalls(() => app, () => admin)
+const { ok, refused } = checkedCalls(() => app, () => admin)
 const read = async (id: number) => (await get(app, 'lease/get', { id }, admin)).Data as Row
 const machine = async (id: number) => (await get(app, 'leasemachine/get', { id }, admin)).Data as Row
 
@@ -323,6 +323,67 @@ describe('the machines of an order', () => {
     expect(await read(a.Id)).toMatchObject({ CurStatus: 4, CurStatusName: '待执行', RejectReason: '机器故障' })
     expect(await machine(m.Id)).toMatchObject({ CurStatus: 0, LeaseId: 0, CustomerId: 0 })
     await ok('lease/toimplement', { ids: [b.Id], signInTime: '2024-01-03 09:00' })
+  })
+})
+
+describe('an unmetered line of two machines from the pool', () => {
+  /** A line taken from the pool for one machine, quantity 2, with these pairs of 编号/序列号 besides its own. */
+  const pairLine = (own: Row, others: Array<{ DeviceNo: string; Sn: string }>) => ({
+    ...poolLine(own, '50'),
+    StrQty: '',
+    ChargeStyle: '1',
+    Qty: 2,
+    DeviceNoSn: JSON.stringify([{ DeviceNo: own.DeviceNo, Sn: own.ProductSn1 }, ...others]),
+  })
+  const pairOf = (m: Row) => ({ DeviceNo: m.DeviceNo, Sn: m.ProductSn1 })
+  const state = async (m: Row) => {
+    const now = await machine(m.Id)
+    return [now.CurStatus, now.LeaseId ?? 0]
+  }
+
+  it('holds the machine its second pair names: the execution rents both, a rejection frees both, and no other order takes it', async () => {
+    const [own, other] = [await poolMachine(), await poolMachine()]
+    const o = await ok('lease/create', order([pairLine(own, [pairOf(other)])], { Type: 2 }))
+    expect(o.LeaseDevices[0].DeviceId).toBe(own.Id)
+    await ok('lease/auditing', { ids: [o.Id] })
+    await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
+    expect([await state(own), await state(other)]).toEqual([[1, o.Id], [1, o.Id]])
+    expect(await refused('lease/create', order([poolLine(other)], { Type: 2 }))).toMatch(/当前状态为“在租”，不能租赁$/)
+    await ok('lease/reject', { Id: o.Id, Ids: [o.Id], RejectReason: '客户要求' })
+    expect([await state(own), await state(other)]).toEqual([[0, 0], [0, 0]])
+  })
+
+  it('takes a second machine standing in a warehouse out with the stock-out before the execution', async () => {
+    const [own, other] = [await poolMachine(), await poolMachine(true)]
+    const o = await ok('lease/create', order([pairLine(own, [pairOf(other)])], { Type: 2 }))
+    expect(o.IsStockOut).toBe(true)
+    await ok('lease/auditing', { ids: [o.Id] })
+    const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+    await ok('lease/sndstockout', { ...proposal, LinkMan: '周律师', Tel: '13905710001', LeaseDevices: proposal.LeaseDevices.map((l: Row) => ({ ...l, StockId: warehouse.Id })), OutDate: '2024-01-02' })
+    expect(await state(other)).toEqual([0, 0])
+    await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-03 09:00' })
+    expect(await state(other)).toEqual([1, o.Id])
+  })
+
+  it.each<[string, () => Promise<{ DeviceNo: string; Sn: string }>, RegExp]>([
+    ['a pair typed by hand that is no machine of the pool', async () => ({ DeviceNo: 'HAND-01', Sn: 'HAND-SN-01' }), /^第 1 条明细，机器“HAND-01”不是租赁机器，请从租赁机器中选择$/],
+    ['a stopped machine', async () => pairOf(await ok('leasemachine/update', { ...(await poolMachine()), IsStopUse: true })), /已停用$/],
+    ['a machine another order rents', async () => pairOf(await machine((await orderIn(1)).LeaseDevices[0].DeviceId)), /当前状态为“在租”，不能租赁$/],
+  ])('refuses %s', async (_what, second, message) => {
+    expect(await refused('lease/create', order([pairLine(await poolMachine(), [await second()])], { Type: 2 }))).toMatch(message)
+  })
+
+  it('joins an executing order by added machines with both, and the unaudit frees both', async () => {
+    const o = await ok('lease/create', order([{ ...poolLine(await poolMachine(), '50'), StrQty: '', ChargeStyle: '1' }], { Type: 2 }))
+    await ok('lease/auditing', { ids: [o.Id] })
+    await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
+    const [own, other] = [await poolMachine(), await poolMachine()]
+    const full = (await get(app, 'lease/get', { id: o.Id }, admin)).Data as Row
+    const added = await ok('leasechange/create', { ...full, BillId: o.Id, Type: 1, ChangeDate: '2024-02-01', LeaseChangeDevices: [{ ...pairLine(own, [pairOf(other)]), Id: own.Id, LeaseDeviceId: own.Id }] })
+    await ok('leasechange/auditing', { ids: [added.Id] })
+    expect([await state(own), await state(other)]).toEqual([[1, o.Id], [1, o.Id]])
+    await ok('leasechange/unauditing', { ids: [added.Id] })
+    expect([await state(own), await state(other)]).toEqual([[0, 0], [0, 0]])
   })
 })
 

@@ -457,7 +457,7 @@ interface ActionDef {
 /** The routes of one resource: the generic actions, its transitions, its aliases and its own actions. */
 export function resourceRoutes(res: Resource): RouteDef[] {
   const readers = readRule(res)
-  const read = (handler: Handler, reads: RightRule | undefined = readers): ActionDef => ({ methods: ['GET', 'POST'] as const, write: false, reads, handler })
+  const read = (handler: Handler, reads: RightRule | undefined): ActionDef => ({ methods: ['GET', 'POST'] as const, write: false, reads, handler })
   const write = (handler: Handler, right: RightRule | undefined): ActionDef => ({ methods: ['POST'] as const, write: true, right, handler })
   const rights = res.rights ?? {}
   // Either path creates or updates (by Id), so each needs both rights named; save asks for the one it uses.
@@ -470,14 +470,14 @@ export function resourceRoutes(res: Resource): RouteDef[] {
       : undefined
   const deleteRight = res.stages ? stageGate(res.stages, 'delete') : rights.delete
   const actions: Record<string, ActionDef> = {
-    list: read(list),
+    list: read(list, readers),
     // The get asks for the read rights itself: a record under approval is read by whoever takes part in it.
     get: read(get, undefined),
     create: write(save, res.gates?.create ?? saveRight),
     update: write(save, res.gates?.update ?? saveRight),
     delete: write(remove, res.gates?.delete ?? deleteRight),
   }
-  if (res.pulldown) actions.getall4pulldown = read(pulldown)
+  if (res.pulldown) actions.getall4pulldown = read(pulldown, readers)
   if (res.status) {
     actions.auditing = write((c, r) => changeStatus(c, r, 'auditing'), rights.auditing)
     actions.unauditing = write((c, r) => changeStatus(c, r, 'unauditing'), rights.unauditing)

@@ -94,6 +94,9 @@ const member = defineResource({
     bStockMan: 'bool',
   },
   order: [{ field: 'No' }],
+  // Every member reads the roster, but a branch's staff pickers list its own staff: a record of his names
+  // them (the head office's members, anyone's).
+  namedWithin: { branch: ['BranchId'] },
   serverOwned: ['FacePic'],
   computed: (r) => ({ MemberNo: r.No ?? '', CurStatusName: MEMBER_STATUS[Number(r.CurStatus)] ?? '' }),
   beforeSave(record, { ctx, existing }) {

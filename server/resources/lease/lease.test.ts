@@ -365,6 +365,15 @@ describe('the machine pool', () => {
     expect(new Set(all.map((r) => r.CurStatus))).toEqual(new Set([0, 1, 8, 10]))
   })
 
+  it('lists by goods the machines of that goods only; a line taken from the pool names goods 0, which lists every leasable machine', async () => {
+    const m = await poolMachine()
+    const goods = (await get(app, 'goods/list', { PageSize: 1 }, admin)).Data.Collection[0] as Row
+    for (const [goodsId, listed] of [['', true], ['0', true], [String(goods.Id), false]] as const) {
+      const rows = (await get(app, 'leasemachine/list', { CurStatus: 200, GoodsId: goodsId, Vague: m.ProductSn1, PageSize: 10 }, admin)).Data.Collection as Row[]
+      expect(rows.some((r) => r.Id === m.Id), `GoodsId "${goodsId}"`).toBe(listed)
+    }
+  })
+
   it('deletes a free machine, and none that stands in a warehouse or is rented', async () => {
     const rented = await machine((await orderIn(1)).LeaseDevices[0].DeviceId)
     const cases: Array<[string, Row, string | null]> = [
@@ -378,6 +387,44 @@ describe('the machine pool', () => {
       else expect(r.Msg, what).toContain(refused)
       expect(((await machine(m.Id)) ?? null) === null, what).toBe(refused === null)
     }
+  })
+
+  /** An executing order's copy with which a change bill of this kind is made for it. */
+  const bill = async (o: Row, type: number, lines: Row[]) => {
+    const full = (await get(app, type === 0 ? 'lease/getreturn' : 'lease/get', { id: o.Id }, admin)).Data as Row
+    return ok('leasechange/create', { ...full, BillId: o.Id, Type: type, ChangeDate: '2024-02-01', LeaseChangeDevices: lines })
+  }
+
+  it.each<[string, () => Promise<{ m: Row; after?: () => Promise<void> }>, string]>([
+    ['on an order awaiting audit', async () => ({ m: await machine((await orderIn(0)).LeaseDevices[0].DeviceId) }), '该租赁机器已有租赁订单，不能删除'],
+    ['on a cancelled order', async () => ({ m: await machine((await orderIn(3)).LeaseDevices[0].DeviceId) }), '该租赁机器已有租赁订单，不能删除'],
+    [
+      'taken back from its order by an audited return, which still unaudits',
+      async () => {
+        const o = await orderIn(1)
+        const line = o.LeaseDevices[0]
+        const back = await bill(o, 0, [{ ...line, LeaseDeviceId: line.Id }])
+        await ok('leasechange/auditing', { ids: [back.Id] })
+        const m = await machine(line.DeviceId)
+        expect([m.CurStatus, m.LeaseId]).toEqual([0, 0])
+        return { m, after: async () => void (await ok('leasechange/unauditing', { ids: [back.Id] })) }
+      },
+      '该租赁机器已有租赁订单，不能删除',
+    ],
+    [
+      'brought in by an added-machines bill awaiting audit',
+      async () => {
+        const m = await poolMachine()
+        await bill(await orderIn(1), 1, [{ ...poolLine(m), Id: m.Id, LeaseDeviceId: m.Id }])
+        return { m }
+      },
+      '该租赁机器已有租赁变更单，不能删除',
+    ],
+  ])('keeps a free machine a document names: %s', async (_what, made, message) => {
+    const { m, after } = await made()
+    expect((await post(app, 'leasemachine/delete', { ids: [m.Id] }, admin)).Msg).toBe(message)
+    expect((await machine(m.Id)).Id).toBe(m.Id)
+    await after?.()
   })
 
   it('numbers a new machine left to the system, keeps a stored number, and removes every technician when none is sent', async () => {

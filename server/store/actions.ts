@@ -501,10 +501,9 @@ export function resourceRoutes(res: Resource): RouteDef[] {
       const methods = target.methods ?? (writes ? ['POST'] : ['GET', 'POST'])
       if (methods.includes('GET') && target.right !== undefined && target.write !== true)
         throw new Error(`resource ${res.name}: action ${name} names a right and takes GET; a write is POST only`)
-      const isWrite = target.write ?? !methods.includes('GET')
       actions[name] = {
         methods,
-        write: isWrite,
+        write: target.write ?? !methods.includes('GET'),
         right: target.right,
         // A read of the resource's own asks for its read rights unless it says who else reads through it.
         reads: writes ? undefined : (target.reads ?? readers),

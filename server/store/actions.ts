@@ -16,7 +16,7 @@ import { approvalEnabled, approvalTypeOf, submitForApproval, workflowFlags, getW
 import type { ChangeInfo, RecordEffects, SqlPart, TransitionSpec } from './declaration.ts'
 import { actorOf } from './actor.ts'
 import { canSee, visibilityQuery } from './visibility.ts'
-import { checkCitedSources, checkRefScopes, prefetchRefs, resolveRefs, type RefTargets } from './refs.ts'
+import { checkCitedSources, checkRefScopes, prefetchRefs, refuseWhileNamed, resolveRefs, type RefTargets } from './refs.ts'
 import { logChange } from './log.ts'
 import { checkStage, stageGate, tableTransitions, type Staged } from './stages.ts'
 import { barredHidings, hidePrices, withoutHiddenFields } from './prices.ts'
@@ -369,6 +369,7 @@ function remove(ctx: ApiContext, res: Resource) {
     else if (!statusAdmitsDelete(res, record)) statusRefusesDelete(res)
     if (res.tree && hasChildren(ctx.state.db, res, s.session.teamId, id)) throw fail.conflict(`该${res.title}下还有下级，不能删除`)
     res.beforeDelete?.(record, s)
+    if (res.keptWhileNamed) refuseWhileNamed(s, res.name, record, res.title, res.keptWhileNamed.own)
     removeRecord(ctx.state.db, res, s.session.teamId, id)
     afterDelete(s, res, record)
   }

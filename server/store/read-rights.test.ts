@@ -29,7 +29,7 @@ const GATED = Object.values(KINDS)
   .map((k) => ({ name: k.name, rule: readRule(resources.get(k.name)!)!, logged: !!k.status }))
 
 /** The read paths the router holds members off, with the codes that let them through. */
-const READ_PATHS = routes.filter((r) => r.def.reads !== undefined && !isOpen(r.def.reads)).map((r) => [r.path, codesOf(r.def.reads!)] as const)
+const READ_PATHS = routes.filter((r) => r.def.reads !== undefined && !isOpen(r.def.reads)).map((r) => [r.path, codesOf(r.def.reads!), r.methods.includes('POST')] as const)
 
 describe('the declared reads', () => {
   it('name right codes that exist, and are kept by the resource of their kind', () => {
@@ -73,13 +73,14 @@ describe('every gated read against its rights', () => {
   })
   afterAll(() => app.close())
 
-  it.each(READ_PATHS)('%s: refused without %j, let through with any one of them', async (path, codes) => {
+  it.each(READ_PATHS)('%s: refused without %j, let through with any one of them', async (path, codes, posted) => {
+    const send = posted ? post : get
     // A code of another area opens none of these reads.
     setRights(['CheckPosition'])
-    expect(await post(app, path, {}, token)).toMatchObject(REFUSED)
+    expect(await send(app, path, {}, token)).toMatchObject(REFUSED)
     for (const code of codes) {
       setRights([code])
-      const allowed = await post(app, path, {}, token)
+      const allowed = await send(app, path, {}, token)
       expect(allowed.ErrorCode, `${path} with ${code}: ${allowed.Msg}`).not.toBe(40300)
     }
   })
@@ -114,7 +115,7 @@ describe('the demo roles’ reads', () => {
 
   // Each role reads what its pages show (the technician the contracts his order form picks) and nothing of the other areas.
   it.each([
-    ['technician', ['maintenancecontract'], ['stockin', 'stock', 'purchase', 'sell', 'receivable', 'expense', 'arrearage', 'complaint']],
+    ['technician', ['maintenancecontract'], ['stockin', 'stock', 'stockdept', 'purchase', 'sell', 'receivable', 'expense', 'arrearage', 'complaint']],
     ['salesman', ['sell', 'sellplan', 'maintenancecontract', 'complaint'], ['stockin', 'stockout', 'stock', 'purchase', 'receivable', 'arrearage/detail']],
     ['finance', ['receivable', 'payable', 'expense', 'invoice', 'arrearage', 'arrearage/detail', 'transferaccount'], ['stockin', 'lack', 'stock', 'purchase', 'sell', 'maintenancecontract']],
   ] as const)('the %s reads %j and is refused %j', async (role, reads, refused) => {

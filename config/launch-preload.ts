@@ -1,6 +1,6 @@
 import { posix } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
-import { firstSheets, namedIn, pageWithFirstSheets, type ChosenSheets, type SplitSheets } from './launch-sheets.ts'
+import { firstSheets, namedIn, pageWithFirstSheets, type SplitSheets } from './launch-sheets.ts'
 
 /**
  * Fetches the first route's files in parallel with the app, from the page's
@@ -175,18 +175,15 @@ export function inlineEntry(bundle: Rollup.OutputBundle, entry: Chunk, base: str
 /**
  * The head script's files with the first sheets in place of the whole ones for the routes with a first screen of
  * their own. A start at any other route draws a page the first screen's code does not name: it links the whole
- * sheets, the page's own among them, before its first frame. A chosen sheet the page linked itself comes first
- * in every route's files: the route's first sheet, or the whole one.
+ * sheets, the page's own among them, before its first frame.
  */
-export function headWithFirstSheets(html: string, split: SplitSheets, chosen: ChosenSheets = {}): string {
+export function headWithFirstSheets(html: string, split: SplitSheets): string {
   return html.replace(/(var files=)(\{.*?\})(,entries=)/, (_all, before: string, json: string, after: string) => {
     const files = JSON.parse(json) as Record<string, string[]>
     const out: Record<string, string[]> = {}
-    const inPage = [...Object.keys(split), ...Object.keys(chosen)].filter((whole) => html.includes(`href="${whole}"`))
+    const inPage = Object.keys(split).filter((whole) => html.includes(`href="${whole}"`))
     for (const [route, list] of Object.entries(files)) {
-      const sheetOf = (whole: string) => (route === '*' ? whole : (chosen[whole]?.[route] ?? split[whole] ?? whole))
-      const own = inPage.filter((w) => w in chosen || route === '*').filter((w) => !list.includes(w))
-      out[route] = [...own.map(sheetOf), ...list.map(sheetOf)]
+      out[route] = route === '*' ? [...inPage.filter((w) => !list.includes(w)), ...list] : list.map((f) => split[f] ?? f)
     }
     return before + JSON.stringify(out) + after
   })
@@ -214,84 +211,6 @@ function assertEntriesStandAlone(bundle: Rollup.OutputBundle, entries: readonly 
   }
 }
 
-type Emitter = Pick<Rollup.PluginContext, 'emitFile' | 'getFileName' | 'getModuleInfo' | 'getModuleIds'>
-
-/**
- * The first screen's sheets cut to what each first route's first frame may draw (`firstSheets`). What a route
- * draws with is named by the page and by the modules its own reach by static imports (a lazy import reaches
- * every page, after the first frame); the chunks its start loads hold more: the page's entry, loaded by every
- * start, holds the login page. A sheet every route using it cuts alike is split once; one cut differently by
- * route is chosen by the head.
- */
-function splitSheets(
-  this: Emitter,
-  bundle: Rollup.OutputBundle,
-  page: string,
-  files: { all: readonly string[]; byRoute: Record<string, readonly string[]>; inPage: readonly string[] },
-  modules: Record<string, readonly string[]>,
-  base: string,
-): { split: SplitSheets; chosen: ChosenSheets } {
-  const { all, byRoute: routeFiles } = files
-  const inPage = new Set(files.inPage)
-  const chunks = (list: readonly string[]) => list.map((f) => bundle[f]).filter((c): c is Chunk => c?.type === 'chunk')
-  const starts = Object.entries(routeFiles).map(([route, files]) => {
-    const reached = reach(this, modules[route] ?? [])
-    // The page's own files are every start's: of them, only what the route reaches draws in its first frame.
-    const code = chunks(files).map((c) => (inPage.has(c.fileName) ? Object.entries(c.modules).filter(([id]) => reached.has(id)).map(([, m]) => m.code ?? '').join('\n') : c.code))
-    return { route, files, named: namedIn([page, ...code]) }
-  })
-  // Without routes of its own, the first screen is every file the page and its routes load.
-  if (!starts.length) starts.push({ route: '', files: [...all], named: namedIn([page, ...chunks(all).map((c) => c.code)]) })
-  const firsts = new Map<string, Map<string, string>>()
-  for (const { route, files, named } of starts) {
-    const sheets = files.filter((f) => f.endsWith('.css') && bundle[f]?.type === 'asset')
-    // Together: one sheet's rules use the custom properties another declares.
-    const cut = firstSheets(sheets.map((f) => sheetText(bundle[f] as Rollup.OutputAsset)), named)
-    sheets.forEach((f, i) => firsts.set(f, (firsts.get(f) ?? new Map()).set(route, cut[i]!)))
-  }
-  const emitted = new Map<string, string>()
-  const emit = (file: string, text: string) => {
-    const whole = bundle[file] as Rollup.OutputAsset
-    if (text === sheetText(whole)) return base + file
-    if (!emitted.has(text)) emitted.set(text, base + this.getFileName(this.emitFile({ type: 'asset', name: whole.names[0] ?? 'first.css', source: text })))
-    return emitted.get(text)!
-  }
-  const split: SplitSheets = {}
-  const chosen: ChosenSheets = {}
-  for (const [file, byRoute] of firsts) {
-    const texts = new Set(byRoute.values())
-    if (texts.size === 1) {
-      const first = emit(file, [...texts][0]!)
-      if (first !== base + file) split[base + file] = first
-    } else chosen[base + file] = Object.fromEntries([...byRoute].map(([route, text]) => [route, emit(file, text)]))
-  }
-  return { split, chosen }
-}
-
-function sheetText(sheet: Rollup.OutputAsset): string {
-  return typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source)
-}
-
-/** The module ids `specs` reach by their static imports (a lazy one comes after the first frame, in a file of its own). */
-function reach(ctx: Emitter, specs: readonly string[]): Set<string> {
-  const ids = [...ctx.getModuleIds()]
-  const seen = new Set<string>()
-  const todo = specs.map((spec) => {
-    const suffix = '/' + spec.replace(/^\/+/, '')
-    const id = ids.find((i) => i.split('?')[0]!.endsWith(suffix))
-    if (!id) throw new Error(`launch preload: no module ${spec}`)
-    return id
-  })
-  while (todo.length) {
-    const id = todo.pop()!
-    if (seen.has(id)) continue
-    seen.add(id)
-    const info = ctx.getModuleInfo(id)
-    for (const next of info?.importedIds ?? []) if (!seen.has(next)) todo.push(next)
-  }
-  return seen
-}
-
 export function launchPreload(opts: LaunchPreloadOptions): Plugin {
   let base = '/'
   return {
@@ -311,12 +230,6 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
         assertEntriesStandAlone(bundle, Object.values(opts.entries ?? {}).map((spec) => chunkOf(bundle, spec)))
         const files: string[] = []
         for (const entry of entries) closure(bundle, entry, files)
-        // What each first route's start loads: the page's own files and the route's.
-        const page = bundle['index.html']
-        const pageFiles: string[] = []
-        if (page?.type === 'asset' && typeof page.source === 'string')
-          for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && page.source.includes(`src="${base}${chunk.fileName}"`)) closure(bundle, chunk, pageFiles)
-        const routeFiles = Object.fromEntries(Object.entries(opts.modules).map(([route, specs]) => [route, [...pageFiles, ...filesOf(bundle, specs, new Set(pageFiles))]]))
         for (const specs of Object.values(opts.modules)) files.push(...filesOf(bundle, specs, new Set(files)))
         for (const file of files) {
           const chunk = bundle[file]
@@ -331,9 +244,25 @@ export function launchPreload(opts: LaunchPreloadOptions): Plugin {
           delete bundle[own]
           delete bundle[own + '.map']
         }
+        const page = bundle['index.html']
         if (page?.type !== 'asset' || typeof page.source !== 'string') return
-        const { split, chosen } = splitSheets.call(this, bundle, page.source, { all: files, byRoute: routeFiles, inPage: pageFiles }, opts.modules, base)
-        if (Object.keys(split).length || Object.keys(chosen).length) page.source = pageWithFirstSheets(headWithFirstSheets(page.source, split, chosen), split, chosen)
+        // The first screen's sheets come as what its first frame may draw, the whole sheets after that frame.
+        const named = namedIn([page.source, ...files.map((f) => bundle[f]).filter((c): c is Chunk => c?.type === 'chunk').map((c) => c.code)])
+        const split: SplitSheets = {}
+        const sheets = files.flatMap((file) => {
+          const sheet = bundle[file]
+          if (sheet?.type !== 'asset' || !file.endsWith('.css')) return []
+          return [{ file, sheet, whole: typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source) }]
+        })
+        // Together: one sheet's rules use the custom properties another declares.
+        const firsts = firstSheets(sheets.map((s) => s.whole), named)
+        sheets.forEach(({ file, sheet, whole }, i) => {
+          const first = firsts[i]!
+          if (first.length === whole.length) return
+          const ref = this.emitFile({ type: 'asset', name: sheet.names[0] ?? 'first.css', source: first })
+          split[base + file] = base + this.getFileName(ref)
+        })
+        if (Object.keys(split).length) page.source = pageWithFirstSheets(headWithFirstSheets(page.source, split), split)
       },
     },
     transformIndexHtml: {

@@ -112,30 +112,6 @@ describe('the page with its first sheets', () => {
     expect(out).toContain('entries={"/home":"/assets/h.js"}')
   })
 
-  describe('a sheet whose first sheet differs by route', () => {
-    const chosen = { '/assets/app-W.css': { '/login': '/assets/app-L.css', '/home': '/assets/app-H.css' } }
-    const single = { '/assets/home-W.css': '/assets/home-F.css' }
-
-    it('leaves the page, and the head links the route’s first sheet first, the whole one for any other route', () => {
-      const files = { '*': ['/assets/routes.js', '/assets/home-W.css'], '/login': [], '/home': ['/assets/home.js', '/assets/home-W.css'] }
-      const page = `<head>\n    <link rel="stylesheet" crossorigin href="/assets/app-W.css">\n<script>var decide=1;var files=${JSON.stringify(files)},entries={};</script></head>`
-      const out = pageWithFirstSheets(headWithFirstSheets(page, single, chosen), single, chosen)
-      expect(JSON.parse(/var files=(\{.*?\}),entries=/.exec(out)![1]!)).toEqual({
-        '*': ['/assets/app-W.css', '/assets/routes.js', '/assets/home-W.css'],
-        '/login': ['/assets/app-L.css'],
-        '/home': ['/assets/app-H.css', '/assets/home.js', '/assets/home-F.css'],
-      })
-      expect(out).not.toMatch(/<link[^>]*app-W/)
-      expect(out).toContain(laterSheetsScript(single, chosen, ['/assets/app-W.css']))
-    })
-
-    it('keeps the page’s link of a sheet it does not find there, and of a sheet cut alike for every route', () => {
-      const page = '<head><link rel="stylesheet" href="/assets/app-W.css"></head>'
-      expect(pageWithFirstSheets(page, {}, { '/assets/other-W.css': { '/home': '/assets/other-H.css' } })).toContain('<link rel="stylesheet" href="/assets/app-W.css">')
-      expect(pageWithFirstSheets(page, { '/assets/app-W.css': '/assets/app-F.css' })).toContain('<link rel="stylesheet" href="/assets/app-F.css">')
-    })
-  })
-
   describe('linking the whole sheets', () => {
     // The test page fetches no style sheet: a link counts as loaded.
     const settings = (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings
@@ -177,45 +153,6 @@ describe('the page with its first sheets', () => {
       expect(sheets()).toHaveLength(5)
     })
 
-    describe('of a sheet chosen by route', () => {
-      const chosen = { '/assets/app-W.css': { '/login': '/assets/app-L.css', '/home': '/assets/app-H.css' } }
-      const single = { '/assets/home-W.css': '/assets/home-F.css' }
-      /** The page's head with `linked` written by the head script, then the later script run as the parser meets it. */
-      function chosenPage(linked: string[]) {
-        settings.handleDisabledFileLoadingAsSuccess = true
-        vi.useFakeTimers()
-        const frames: FrameRequestCallback[] = []
-        vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
-        document.head.innerHTML = linked.map((h) => `<link rel="stylesheet" href="${h}">`).join('')
-        document.body.innerHTML = '<div id="app"><section class="page-layer"></section></div>'
-        // The parser's document.write puts what it writes where the script stands: the end of the head.
-        vi.spyOn(document, 'write').mockImplementation((html: string) => document.head.insertAdjacentHTML('beforeend', html))
-        new Function(laterSheetsScript(single, chosen, ['/assets/app-W.css']))()
-        return () => {
-          for (const cb of frames.splice(0)) cb(0)
-          vi.advanceTimersByTime(0)
-        }
-      }
-
-      it.each([
-        ['the home tab', ['/assets/app-H.css', '/assets/home-F.css'], ['/assets/app-H.css', '/assets/app-W.css', '/assets/home-F.css', '/assets/home-W.css']],
-        ['the login page', ['/assets/app-L.css'], ['/assets/app-L.css', '/assets/app-W.css', '/assets/home-W.css']],
-        ['another route', ['/assets/app-W.css'], ['/assets/app-W.css', '/assets/home-W.css']],
-      ])('a start at %s gets each whole sheet right after the first sheet it has, the page’s before the others', (_, linked, after) => {
-        const frame = chosenPage(linked)
-        expect(sheets()).toEqual(linked)
-        frame()
-        expect(sheets()).toEqual(after)
-      })
-
-      it('links the page’s whole sheet at once, before any frame, where the head linked none of its sheets', () => {
-        const frame = chosenPage([])
-        expect(sheets()).toEqual(['/assets/app-W.css'])
-        frame()
-        expect(sheets()).toEqual(['/assets/app-W.css', '/assets/home-W.css'])
-      })
-    })
-
     it('leaves a whole sheet a page linked already as it is, and links the whole sheets of a start that never drew its page', () => {
       const { frame } = page()
       const asked = document.createElement('link')
@@ -252,37 +189,6 @@ describe('first sheets in a real build', () => {
       expect(css(linked)).toBe('.drawn{color:red}.splash{color:blue}')
       expect(css(`assets/${later}`)).toBe(whole)
       expect(html).toContain(JSON.stringify([[`/${linked}`, `/assets/${later}`]]))
-    } finally {
-      rmSync(root, { recursive: true, force: true })
-    }
-  })
-
-  it('cuts the page’s sheet for each first route by what that route reaches, and has the head link it', async () => {
-    const root = mkdtempSync(join(tmpdir(), 'varnoq-sheets-'))
-    try {
-      writeFileSync(join(root, 'index.html'), '<!doctype html><html><head></head><body><div class="splash"></div><script type="module" src="/main.ts"></script></body></html>')
-      // The page's entry holds the login page and runs on every start; the home tab has an entry of its own.
-      writeFileSync(join(root, 'main.ts'), "import './main.css'\nimport { draw } from './draw.ts'\nimport './login.ts'\ndraw('main')\n")
-      writeFileSync(join(root, 'draw.ts'), "export const draw = (c: string) => { document.body.className = c + ' frame' }\n")
-      writeFileSync(join(root, 'login.ts'), "document.body.append(Object.assign(document.createElement('form'), { className: 'login-form' }))\n")
-      writeFileSync(join(root, 'home.ts'), "import { draw } from './draw.ts'\ndraw('home-grid')\n")
-      const whole = '.splash{color:blue}.frame{margin:0}.login-form{color:red}.home-grid{color:green}.elsewhere{color:gray}'
-      writeFileSync(join(root, 'main.css'), whole)
-      await build({
-        root,
-        logLevel: 'silent',
-        plugins: [launchPreload({ home: '/h', login: '/l', modules: { '/l': ['main.ts'], '/h': ['home.ts'] }, otherwise: [], decide: firstRoute })],
-        build: { outDir: join(root, 'dist'), write: true, cssMinify: false, rollupOptions: { input: { index: join(root, 'index.html'), home: join(root, 'home.ts') } } },
-      })
-      const html = readFileSync(join(root, 'dist/index.html'), 'utf8')
-      const css = (f: string) => readFileSync(join(root, 'dist', f), 'utf8').replace(/\s+/g, '')
-      expect(html).not.toMatch(/<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css"/)
-      const files = JSON.parse(/var files=(\{.*?\}),entries=/.exec(html)![1]!) as Record<string, string[]>
-      const [login, home, other] = [files['/l']![0]!, files['/h']![0]!, files['*']![0]!]
-      expect(css(login)).toBe('.splash{color:blue}.frame{margin:0}.login-form{color:red}')
-      expect(css(home)).toBe('.splash{color:blue}.frame{margin:0}.home-grid{color:green}')
-      expect(css(other)).toBe(whole)
-      expect(html).toContain(JSON.stringify([[login, other], [home, other]]))
     } finally {
       rmSync(root, { recursive: true, force: true })
     }

@@ -247,27 +247,11 @@ function withoutProperties(rule: string, reads: Reads): string | null {
 /** The first-screen sheets split, by the address of the whole sheet: the address of its first sheet. */
 export type SplitSheets = Record<string, string>
 
-/**
- * Sheets whose first sheet differs by the first route, by the address of the whole sheet: the address of its
- * first sheet for each route. The page's own sheet is one: the page's entry holds the login page, whose rules a
- * start at the home tab never draws. The head links the route's first sheet (`headWithFirstSheets`); a route
- * without one gets the whole sheet.
- */
-export type ChosenSheets = Record<string, Record<string, string>>
-
 /** The page's splash (index.html), which the app's mount replaces with its first page. */
 export const SPLASH = '.app-splash'
 
 /** A start whose app never replaced the splash gets the whole sheets all the same, this long after. */
 export const WHOLE_SHEETS_LATEST_MS = 5000
-
-/** Each first sheet with its whole sheet, as `[first, whole]`: a chosen sheet once for each of its first sheets. */
-function sheetPairs(split: SplitSheets, chosen: ChosenSheets): string[][] {
-  const pairs = Object.entries(split).map(([whole, first]) => [first, whole])
-  for (const [whole, byRoute] of Object.entries(chosen))
-    for (const first of new Set(Object.values(byRoute))) if (first !== whole) pairs.push([first, whole])
-  return pairs
-}
 
 /**
  * The head script that links each whole sheet right after its first sheet
@@ -277,29 +261,17 @@ function sheetPairs(split: SplitSheets, chosen: ChosenSheets): string[][] {
  * whole sheets' rules would then be built in the page's frame. The script
  * stands alone, so that a page whose other head scripts failed still gets
  * every rule; a whole sheet already linked (a page's chunk asked for it) is
- * left as it is. A whole sheet with several first sheets goes after the one
- * the page has. A chosen sheet the page itself linked before (`pageWithFirstSheets`)
- * is linked whole at once, in place, when the head linked none of its sheets
- * (its script failed): the first page is never drawn without it.
+ * left as it is.
  */
-export function laterSheetsScript(split: SplitSheets, chosen: ChosenSheets = {}, inPage: readonly string[] = []): string {
-  const pairs = sheetPairs(split, chosen)
-  const linked = '(function(h){return document.querySelector(\'link[rel="stylesheet"][href="\'+h+\'"]\')})'
+export function laterSheetsScript(split: SplitSheets): string {
+  const pairs = Object.entries(split).map(([whole, first]) => [first, whole])
   return (
     '(function(){try{' +
-    `var pairs=${JSON.stringify(pairs)},done=false,since=Date.now(),linked=${linked};` +
-    (inPage.length
-      ? `var own=${JSON.stringify(inPage)};` +
-        'for(var k=0;k<own.length;k++){var on=linked(own[k]);' +
-        'for(var p=0;p<pairs.length&&!on;p++)on=pairs[p][1]===own[k]&&linked(pairs[p][0]);' +
-        'if(!on)document.write(\'<link rel="stylesheet" href="\'+own[k]+\'">\')}'
-      : '') +
+    `var pairs=${JSON.stringify(pairs)},done=false,since=Date.now();` +
     'function link(){if(done)return;done=true;' +
     'for(var i=0;i<pairs.length;i++){var first=pairs[i][0],whole=pairs[i][1];' +
-    'if(linked(whole))continue;' +
+    'if(document.querySelector(\'link[rel="stylesheet"][href="\'+whole+\'"]\'))continue;' +
     'var at=document.querySelector(\'link[href="\'+first+\'"]\'),l=document.createElement("link");' +
-    // Another first sheet of the same whole sheet may be the one the page has.
-    'for(var j=i+1;j<pairs.length&&pairs[j][1]!==whole;j++);if(!at&&j<pairs.length)continue;' +
     'l.rel="stylesheet";l.href=whole;' +
     'if(at&&at.parentNode)at.parentNode.insertBefore(l,at.nextSibling);else document.head.appendChild(l)}}' +
     `function frame(){if(done)return;if(document.querySelector(${JSON.stringify(SPLASH)})&&Date.now()-since<${WHOLE_SHEETS_LATEST_MS})requestAnimationFrame(frame);else setTimeout(link,0)}` +
@@ -308,20 +280,10 @@ export function laterSheetsScript(split: SplitSheets, chosen: ChosenSheets = {},
   )
 }
 
-/**
- * The page with its links to each whole sheet made links to its first sheet, and the script linking the whole
- * ones. A chosen sheet's link leaves the page: the head links the first route's sheet in its place.
- */
-export function pageWithFirstSheets(html: string, split: SplitSheets, chosen: ChosenSheets = {}): string {
+/** The page with its links to each whole sheet made links to its first sheet, and the script linking the whole ones. */
+export function pageWithFirstSheets(html: string, split: SplitSheets): string {
   let out = html
   for (const [whole, first] of Object.entries(split)) out = out.split(`href="${whole}"`).join(`href="${first}"`)
-  const inPage: string[] = []
-  for (const whole of Object.keys(chosen)) {
-    const tag = new RegExp(`[ \\t]*<link\\b[^>]*\\bhref="${whole.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>\\n?`, 'g')
-    const before = out
-    out = out.replace(tag, '')
-    if (out !== before) inPage.push(whole)
-  }
-  const script = `<script>${laterSheetsScript(split, chosen, inPage)}</script>`
+  const script = `<script>${laterSheetsScript(split)}</script>`
   return out.includes('</head>') ? out.replace('</head>', `${script}</head>`) : script + out
 }

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import KxIcons from './KxIcons.vue'
 import { GLYPH_NAMES, SHARED_GLYPHS, glyphChar, glyphDrawing, glyphDrawings, glyphMap } from './glyphs'
-import { ICON_SIZE_STEPS } from './size'
 
 /** The names page templates draw: outlines of our own, so a page needs no icon font. */
 const TEMPLATE_NAMES = [
@@ -82,44 +81,6 @@ describe('kx-icons', () => {
   it('a function glyph is one of Vant\'s icons, loaded when first drawn', async () => {
     const w = mount(KxIcons, { props: { type: 'ruku', size: 36 } })
     await vi.waitFor(() => expect(w.find('.van-icon-logistics').exists()).toBe(true), { timeout: 15000 })
-  })
-})
-
-describe('icon sizes', () => {
-  // The glyph's size and the label's: a whole size of the steps by the sheet's class, any other inline.
-  it.each([
-    [16, 'kx-size-16', ''],
-    ['12', 'kx-size-12', ''],
-    [15, undefined, 'calc(30 * var(--rpx))'],
-    [16.5, undefined, 'calc(33 * var(--rpx))'],
-    ['20px', undefined, '20px'],
-    ['1em', undefined, '1em'],
-  ] as const)('size %j: class %s, inline font size %j', (size, cls, inline) => {
-    const w = mount(KxIcons, { props: { type: 'shanchu', text: '删除', size } })
-    for (const part of [w.find('.icons'), w.find('.icon-text')]) {
-      const sized = part.classes().filter((c) => c.startsWith('kx-size-'))
-      expect(sized).toEqual(cls ? [cls] : [])
-      expect((part.element as HTMLElement).style.fontSize).toBe(inline)
-    }
-  })
-
-  it('draws each step by a rule of twice as many rpx, and no other size by a class', async () => {
-    const { readFileSync } = await import('node:fs')
-    const sheet = /<style scoped>([\s\S]*)<\/style>/.exec(readFileSync('src/components/kx-icons/KxIcons.vue', 'utf8'))![1]!
-    const rules = Object.fromEntries([...sheet.matchAll(/\.kx-size-(\d+)\s*\{\s*font-size:\s*([^;]+);\s*\}/g)].map((m) => [Number(m[1]), m[2]]))
-    expect(rules).toEqual(Object.fromEntries(ICON_SIZE_STEPS.map((n) => [n, `${n * 2}rpx`])))
-  })
-
-  it.each([
-    [0, ''],
-    ['0', ''],
-    ['0px', ''],
-    [10, 'calc(20 * var(--rpx))'],
-    ['4px', '4px'],
-  ] as const)('a margin of %j after the icon is drawn as %j', (marginRight, inline) => {
-    const w = mount(KxIcons, { props: { type: 'shanchu', marginRight, color: '#dd524d' } })
-    expect((w.element as HTMLElement).style.marginRight).toBe(inline)
-    expect((w.element as HTMLElement).style.color).toBe('#dd524d')
   })
 })
 

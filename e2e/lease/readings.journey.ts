@@ -21,9 +21,13 @@ export const journeys: Journey[] = [
       const customer = (await api(page, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
       const machine = (await api(page, 'POST', 'leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: 'E2E-READ-01' })).Data
       const StrQty = JSON.stringify(types.map((t: { Id: number; Name: string }, i: number) => ({ QtyTypeId: t.Id, QtyTypeName: t.Name, BeginQty: 100 + i * 1000, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 })))
-      const created = (await api(page, 'POST', 'lease/create', { Id: 0, Type: 1, CustomerId: customer.Id, LinkMan: '李经理', Tel: '13900001111', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [{ DeviceId: machine.Id, Name: '复印机', DeviceNo: machine.DeviceNo, Sn: 'E2E-READ-01', Qty: 1, Price: '100', StrQty }] })).Data
+      // Started 20 days ago, so that the readings of today (the 结算日期 the page offers) fall in its first period.
+      // (The browser runs on this machine's clock and time zone.)
+      const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+      const [start, end] = [day(new Date(Date.now() - 20 * 86_400_000)), day(new Date(Date.now() + 340 * 86_400_000))]
+      const created = (await api(page, 'POST', 'lease/create', { Id: 0, Type: 1, CustomerId: customer.Id, LinkMan: '李经理', Tel: '13900001111', StartDate: start, EndDate: end, ChargeCycle: 30, LeaseDevices: [{ DeviceId: machine.Id, Name: '复印机', DeviceNo: machine.DeviceNo, Sn: 'E2E-READ-01', Qty: 1, Price: '100', StrQty }] })).Data
       expect((await api(page, 'POST', 'lease/auditing', { ids: [created.Id] })).IsError).toBe(false)
-      expect((await api(page, 'POST', 'lease/toimplement', { ids: [created.Id], signInTime: '2024-01-01 09:30' })).IsError).toBe(false)
+      expect((await api(page, 'POST', 'lease/toimplement', { ids: [created.Id], signInTime: `${start} 09:30` })).IsError).toBe(false)
       const order = (await api(page, 'GET', 'lease/get', { id: created.Id })).Data
 
       // Every counter read.
@@ -121,8 +125,9 @@ export const journeys: Journey[] = [
       await toast(page, '保存成功！')
       await page.waitForFunction((route) => !document.querySelector(`section.page-layer[data-route="${route}"]`), ENTRY)
 
-      // The period settled bills the 600 sheets from the opening count.
-      const proposal = (await api(page, 'POST', 'leasecharge/getsettlementdata', { id: order.Id })).Data
+      // The period up to the reading's 结算日期 (today, as the page left it) bills the 600 sheets from the opening count.
+      const read = (await api(page, 'GET', 'meterreading/list', { BillId: order.Id, PageSize: 100 })).Data.Collection.find((r: { Qty: string }) => r.Qty === '5600')
+      const proposal = (await api(page, 'POST', 'leasecharge/getsettlementdata', { id: order.Id, StartDate: '2024-01-01', EndDate: String(read.ChargeDate).slice(0, 10) })).Data
       const billed = proposal.Details.find((d: { DeviceNo: string }) => d.DeviceNo === added.DeviceNo)
       expect([billed.ShangQty, billed.BenQty, billed.ZhangQty]).toEqual([5000, 5600, 600])
       expect((await api(page, 'POST', 'leasecharge/create', proposal)).IsError).toBe(false)

@@ -1,8 +1,10 @@
 // The app under a bad network in chromium: a page whose code cannot be fetched
 // says why and the user stays where he was, and opens on the next tap once the
-// network is back; a next page of a list that failed leaves its foot saying so
-// with a retry; two quick taps on a save that finishes at once do not reach the
-// page below.
+// network is back; offline before the dialogs' code ever came, a failed request
+// still says so in its dialog; a next page of a list that failed leaves its foot
+// saying so with a retry; two quick taps on a save that finishes at once do not
+// reach the page below.
+import type { Route } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
@@ -28,6 +30,39 @@ export const journeys: Journey[] = [
       await context.setOffline(false)
       await layer(page, ME).locator('[data-action="myinfo"]').click()
       await waitTop(page, MY_INFO)
+    },
+  },
+  {
+    name: 'offline moments after a start, before the dialogs came, a login that cannot go out says so in the "提示" dialog',
+    async run({ page, context, baseUrl }) {
+      // The dialogs' files (Vant's dialog, toast and their styles) are still on their way when the network goes.
+      const held: Route[] = []
+      let offline = false
+      await page.route(/\/assets\/(Dialog|function-call|popup|toast)-[^/]*$/, (route) => (offline ? route.abort('internetdisconnected') : void held.push(route)))
+      await page.goto(baseUrl + '/#/pages/index/index')
+      await waitTop(page, '/pages/index/index')
+      const login = layer(page, '/pages/index/index')
+      // A field taking focus fetches what the login sends with.
+      await login.locator('input[name="username"]').fill('13800000001')
+      await login.locator('input[name="password"]').fill('whatever')
+      await page.waitForFunction(`['login-body-', 'sign-in-', 'digest-'].every((n) => performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/' + n)))`)
+      await page.waitForTimeout(300)
+      await context.setOffline(true)
+      offline = true
+      for (const r of held.splice(0)) await r.abort('internetdisconnected')
+      await login.getByRole('button', { name: '登录' }).click()
+      const shown = page.locator('[role="dialog"]').filter({ hasText: '网络未连接，请检查网络设置！' })
+      await shown.waitFor({ state: 'visible' })
+      expect(await shown.locator('.plain-dialog__header').innerText()).toBe('提示')
+      expect(await shown.locator('button').allInnerTexts()).toEqual(['确定'])
+      // Told once, in the dialog: no notice of a page that could not load beside it.
+      await page.waitForTimeout(300)
+      expect(await page.locator('#stale-build-notice').count()).toBe(0)
+      await shown.locator('button', { hasText: '确定' }).click()
+      await shown.waitFor({ state: 'detached' })
+      expect(await stackPaths(page)).toEqual(['/pages/index/index'])
+      expect(await login.getByRole('button', { name: '登录' }).isEnabled()).toBe(true)
+      await context.setOffline(false)
     },
   },
   {

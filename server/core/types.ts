@@ -197,6 +197,12 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
   afterWorkflow?(record: StoredRecord, info: { ctx: SessionContext; process: number; step: 'audit' | 'end' | 'reject' | 'cancel' }): void
   /** Checks before a delete; throw an ApiError to refuse. */
   beforeDelete?(record: StoredRecord, ctx: SessionContext): void
+  /**
+   * A master record that another record still names is not deleted: gone, it would leave that record
+   * naming nothing, and every later save of it refused. `own` names the kinds of its own parts, which
+   * go with it (a product's units and pictures).
+   */
+  keptWhileNamed?: { own?: readonly string[] }
   /** The delete path takes the one record's `id` instead of the list `ids` (the attendance kinds). */
   deleteBy?: 'id'
   /** Extra actions or aliases: { getsingle: 'get', getexecuteprice: { handler } }. */

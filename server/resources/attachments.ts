@@ -41,6 +41,17 @@ export function takeAttachments(ctx: SessionContext, record: Record<string, unkn
 }
 
 /**
+ * Files a member attaches to a step of his own (an approval's opinion): each one he uploaded himself,
+ * in his company; another's, or one that is not there, is refused as a missing attachment.
+ */
+export function checkOwnUploads(ctx: SessionContext, ids: readonly number[]): void {
+  for (const id of ids) {
+    const own = stmt(ctx.state.db, 'SELECT 1 FROM files WHERE id = ? AND team_id = ? AND created_by = ?').get(id, ctx.session.teamId, ctx.session.memberId)
+    if (!own) throw fail.badRequest('附件不存在或已被删除')
+  }
+}
+
+/**
  * A picture this company uploaded, named by its download address (the file
  * server's own forms only, whatever host the address names): the address the
  * server serves it at, or null for any other address.

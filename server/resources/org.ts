@@ -37,6 +37,7 @@ function isTeamManagerMember(ctx: SessionContext, memberId: number): boolean {
 
 const branchlist = defineResource({
   ...branch,
+  keptWhileNamed: {},
   defaults: { ExecutePriceType: 0, IsStopUse: false, ProductBrandIds: [], CustomerClassIds: [], Attachments: [] },
   search: { fields: ['BranchNo', 'Name', 'ShortName', 'LinkMan', 'Tel'], initials: ['Name'] },
   filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' } },
@@ -81,6 +82,7 @@ const branchlist = defineResource({
 
 const member = defineResource({
   ...memberKind,
+  keptWhileNamed: {},
   defaults: { Sex: '未知', CurStatus: 0, BranchId: 0, DepartmentID: 0, IsSysDefault: true, Areas: [] },
   search: { fields: ['Name', 'No', 'Mobile'], initials: ['Name'] },
   filters: {
@@ -94,6 +96,9 @@ const member = defineResource({
     bStockMan: 'bool',
   },
   order: [{ field: 'No' }],
+  // Every member reads the roster, but a branch's staff pickers list its own staff: a record of his names
+  // them (the head office's members, anyone's).
+  namedWithin: { branch: ['BranchId'] },
   serverOwned: ['FacePic'],
   computed: (r) => ({ MemberNo: r.No ?? '', CurStatusName: MEMBER_STATUS[Number(r.CurStatus)] ?? '' }),
   beforeSave(record, { ctx, existing }) {

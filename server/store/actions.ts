@@ -16,7 +16,7 @@ import { approvalEnabled, approvalTypeOf, submitForApproval, workflowFlags, getW
 import type { ChangeInfo, RecordEffects, SqlPart, TransitionSpec } from './declaration.ts'
 import { actorOf } from './actor.ts'
 import { canSee, visibilityQuery } from './visibility.ts'
-import { checkCitedSources, prefetchRefs, resolveRefs, type RefTargets } from './refs.ts'
+import { checkCitedSources, checkRefScopes, prefetchRefs, refuseWhileNamed, resolveRefs, type RefTargets } from './refs.ts'
 import { logChange } from './log.ts'
 import { checkStage, stageGate, tableTransitions, type Staged } from './stages.ts'
 import { barredHidings, hidePrices, withoutHiddenFields } from './prices.ts'
@@ -198,7 +198,7 @@ function checkOwner(ctx: SessionContext, res: Resource, record: Record<string, u
 }
 
 /** Checks, references and amounts of a record about to be stored (head, then lines). */
-function prepareRecord(ctx: SessionContext, res: Resource, record: Record<string, unknown>): void {
+function prepareRecord(ctx: SessionContext, res: Resource, record: Record<string, unknown>, existing?: StoredRecord): void {
   checkRequired(res, record)
   if (res.differ && String(record[res.differ.fields[0]]) === String(record[res.differ.fields[1]])) throw fail.badRequest(res.differ.message)
   checkLines(res, record)
@@ -211,6 +211,7 @@ function prepareRecord(ctx: SessionContext, res: Resource, record: Record<string
     prefetchRefs(ctx, spec.refs, lines as Array<Record<string, unknown>>, targets)
     for (const line of lines as Array<Record<string, unknown>>) resolveRefs(ctx, spec.refs, line, targets)
   }
+  checkRefScopes(ctx, res, record, existing)
   checkCitedSources(ctx, res.lines, record)
   computeAmounts(res, record)
 }
@@ -234,7 +235,7 @@ function save(ctx: ApiContext, res: Resource) {
     else if (!wf && res.status && !res.status.edit.includes(statusOf(existing))) throw fail.conflict(`该${res.title}当前状态不能修改`)
     res.checkEdit?.(existing, s)
     const merged: StoredRecord = { ...existing, ...body, Id: id }
-    prepareRecord(s, res, merged)
+    prepareRecord(s, res, merged, existing)
     if (res.tree) normalizeParent(s, res, merged, id)
     const info: SaveInfo = { ctx: s, existing, log: { event: '修改', remark: `修改${res.title}` } }
     res.beforeSave?.(merged, info)
@@ -345,6 +346,7 @@ function remove(ctx: ApiContext, res: Resource) {
     else if (!statusAdmitsDelete(res, record)) statusRefusesDelete(res)
     if (res.tree && hasChildren(ctx.state.db, res, s.session.teamId, id)) throw fail.conflict(`该${res.title}下还有下级，不能删除`)
     res.beforeDelete?.(record, s)
+    if (res.keptWhileNamed) refuseWhileNamed(s, res.name, record, res.title, res.keptWhileNamed.own)
     removeRecord(ctx.state.db, res, s.session.teamId, id)
     afterDelete(s, res, record)
   }

@@ -133,6 +133,12 @@ export interface RegistryParts {
    * by id; a save must name such a record (or none, when `optional`).
    */
   visibleThrough?: VisibleThrough
+  /**
+   * Who may name a record of the kind in a record of his own, for a kind every member reads whole: a
+   * branch's staff pickers list its own staff, the head office's any branch's. The references declared
+   * `SEEN` to the kind ask it, as they ask a kind's `visibility`.
+   */
+  namedWithin?: VisibilitySpec
   /** Further keys the lists filter or sort by: a stored field in its type, or a computed value (sort fields are indexed). */
   keys?: Record<string, FieldType | ComputedKey>
   /** Query and body fields that are parameters of the save, never stored (`NextStepDo`), each with its shape. */

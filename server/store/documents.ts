@@ -10,8 +10,7 @@ import type { FieldType, FilterSpec, Resource, ResourceDeclaration, SessionConte
 import type { LinesSpec, RecordKind } from '../../src/model/index.ts'
 import { doneFields, sumText } from '../../src/model/index.ts'
 import type { ComputedKey, FilterContext, RecordEffects, SqlPart, TransitionSpec } from './declaration.ts'
-import { defineResource, loadRecord } from './records.ts'
-import { canSee } from './visibility.ts'
+import { defineResource } from './records.ts'
 import { readIds, requireRecord, toReply } from './actions.ts'
 import { checkCites, citeEffects } from './cites.ts'
 import { serverPrices } from './prices.ts'
@@ -41,20 +40,6 @@ function warehousesOf(kind: RecordKind, record: Record<string, unknown>): string
   for (const f of WAREHOUSE_FIELDS) if (idText(record[f])) ids.add(idText(record[f]))
   for (const spec of kind.lines ?? []) for (const line of linesOf(record, spec)) if (idText(line.StockId)) ids.add(idText(line.StockId))
   return [...ids].join(',')
-}
-
-/**
- * A branch's documents move its own stock: every warehouse one names is one the
- * member sees (his branch's; the head office sees them all), as his pickers list them.
- */
-function checkWarehousesSeen(ctx: SessionContext, ids: string): void {
-  const warehouses = ctx.state.resources.get('stocklist')
-  if (!warehouses || !ids) return
-  for (const id of ids.split(',').map(Number)) {
-    if (canSee(ctx, warehouses, id)) continue
-    const w = loadRecord(ctx.state.db, warehouses, ctx.session.teamId, id)
-    throw fail.badRequest(`仓库“${String(w?.Name ?? '')}”不是本网点的仓库`)
-  }
 }
 
 function linesOf(record: Record<string, unknown>, spec: LinesSpec): Array<Record<string, unknown>> {
@@ -181,7 +166,6 @@ export function documentResource(kind: RecordKind, parts: DocumentParts): Resour
       settleType(kind, record, info.existing)
       settleLines(kind, record, info.existing)
       record.StockIds = warehousesOf(kind, record)
-      if (!rest.visibility) checkWarehousesSeen(info.ctx, String(record.StockIds))
       checkCites(info, kind, record)
       serverPrices(info, kind, record)
       beforeSave?.(record, info)

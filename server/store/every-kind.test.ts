@@ -14,7 +14,7 @@ import { findSession } from '../core/sessions.ts'
 import type { Resource, SessionContext, StoredRecord } from '../core/types.ts'
 import { addTeam, DEMO, get, login, makeApp, post } from '../test-support.ts'
 import { allRecords, insertRecord, prepareResource, serverOwnedFields } from './records.ts'
-import { canSee, isScoped } from './visibility.ts'
+import { canSee, isNamedWithin, isScoped } from './visibility.ts'
 import { citingFields } from './refs.ts'
 import { FILES, lineAmounts, type FieldType, type LinesSpec, type RefSpec } from '../../src/model/index.ts'
 
@@ -60,6 +60,23 @@ describe('the declarations of every kind', () => {
       }
     }
     expect(unscoped).toEqual([])
+  })
+
+  it('declare which records of a kind seen or named by branch or member each of its references may name', () => {
+    // A body's reference to such a kind names only what the member's picker lists (`SEEN`), or any record
+    // of the company for a reason the declaration gives: none is left to chance.
+    const undeclared: string[] = []
+    for (const res of resources.values()) {
+      const owned = serverOwnedFields(res)
+      const places: Array<[string, Record<string, RefSpec> | undefined]> = [[res.name, res.refs], ...(res.lines ?? []).map((l): [string, Record<string, RefSpec> | undefined] => [`${res.name}.${l.field}`, l.refs])]
+      for (const [where, refs] of places)
+        for (const [field, ref] of Object.entries(refs ?? {})) {
+          if (where === res.name && owned.has(field)) continue
+          const named = kindsOf(ref).filter((k) => k !== FILES && isNamedWithin(resources.get(k)!))
+          if (named.length && !ref.scope) undeclared.push(`${where}.${field} → ${named.join(', ')}`)
+        }
+    }
+    expect(undeclared).toEqual([])
   })
 
   it('take every write by POST alone', () => {

@@ -207,7 +207,7 @@ export function namingMember(keys: KeyTable, teamId: number, memberId: number): 
 }
 
 /** The scope tokens of a record: `b:<branch id>` for each branch field, `m:<member id>` for each member it names. */
-export function scopeTokens(keys: KeyTable, data: Record<string, unknown>): string[] {
+export function scopeTokens(keys: Pick<KeyTable, 'scope'>, data: Record<string, unknown>): string[] {
   if (!keys.scope) return []
   const tokens = new Set<string>()
   for (const f of keys.scope.branch) tokens.add(`b:${Number(data[f]) || 0}`)

@@ -3,9 +3,11 @@
 // does not know. Declared on a kind's head and on its lines; every id field a
 // body can set is one, so no id of another company, or of no record, is kept.
 import { fail } from '../core/envelope.ts'
-import type { SessionContext, StoredRecord } from '../core/types.ts'
+import type { Resource, SessionContext, StoredRecord } from '../core/types.ts'
 import { FILES, type LinesSpec, type RefSpec } from '../../src/model/index.ts'
 import { stmt } from '../core/db.ts'
+import { loadRecord } from './records.ts'
+import { mayName } from './visibility.ts'
 
 function idOf(value: unknown, spec: RefSpec): number {
   if (value === undefined || value === null || value === '' || value === 0 || value === '0') return 0
@@ -120,6 +122,54 @@ export function resolveRefs(ctx: SessionContext, refs: Record<string, RefSpec> |
     record[idField] = id
     if (spec.name) record[spec.name] = String(target[spec.text ?? 'Name'] ?? '')
     for (const [f, from] of declared(spec.copy)) record[f] = target[from] ?? ''
+  }
+}
+
+/** A stored id as a number (0 for none or a malformed one): the ids a saved record already names. */
+function storedId(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : 0
+  return Number.isSafeInteger(n) && n > 0 ? n : 0
+}
+
+/**
+ * The references declared `SEEN` name only records the member may name, as his picker for the field
+ * lists them (a branch's member: his branch's warehouses and staff; the head office's: any branch's): one
+ * outside is refused as an unknown one, or with the declaration's refusal. An id the stored record
+ * already names stays, whoever saves it again (a bill whose operator has since moved to another branch).
+ * Run after `resolveRefs`, which leaves the ids as numbers.
+ */
+export function checkRefScopes(ctx: SessionContext, res: Resource, record: Record<string, unknown>, existing?: StoredRecord): void {
+  const asked = new Map<string, boolean>()
+  const check = (spec: RefSpec, id: number, holder: Record<string, unknown>): void => {
+    if (!spec.scope || !('seen' in spec.scope)) return
+    const kind = kindOf(spec, holder)
+    const target = kind ? ctx.state.resources.get(kind) : undefined
+    if (!target) return
+    const key = `${kind}:${id}`
+    let may = asked.get(key)
+    if (may === undefined) asked.set(key, (may = mayName(ctx, target, id)))
+    if (may) return
+    const refusal = spec.scope.refusal
+    if (!refusal) throw fail.badRequest(`所选${spec.what}不存在`)
+    const name = loadRecord(ctx.state.db, target, ctx.session.teamId, id)?.[spec.text ?? 'Name']
+    throw fail.badRequest(refusal.replace('{name}', String(name ?? '')))
+  }
+  for (const [field, spec] of declared(res.refs)) {
+    const id = storedId(record[field])
+    if (id && !(existing && storedId(existing[field]) === id)) check(spec, id, record)
+  }
+  for (const lines of res.lines ?? []) {
+    const rows = record[lines.field]
+    if (!Array.isArray(rows)) continue
+    const before = Array.isArray(existing?.[lines.field]) ? (existing[lines.field] as Array<Record<string, unknown>>) : []
+    for (const [field, spec] of declared(lines.refs)) {
+      if (!spec.scope || !('seen' in spec.scope)) continue
+      const kept = new Set(before.map((l) => storedId(l?.[field])))
+      for (const line of rows as Array<Record<string, unknown>>) {
+        const id = storedId(line?.[field])
+        if (id && !kept.has(id)) check(spec, id, line)
+      }
+    }
   }
 }
 

@@ -8,18 +8,21 @@ import { HEAD_OFFICE } from '../seed/team.ts'
 import type { Resource, SessionContext } from '../core/types.ts'
 import { actorOf } from './actor.ts'
 import { keyColumn, type ListQuery } from './query.ts'
-import type { VisibleThrough } from './declaration.ts'
+import type { VisibilitySpec, VisibleThrough } from './declaration.ts'
+import { scopeTokens } from './keys.ts'
+import { loadRecord } from './records.ts'
 
 /** Whether who sees a kind's records depends on the member (its own rule, or its owner's). */
 export function isScoped(res: Pick<Resource, 'visibility' | 'visibleThrough'>): boolean {
   return !!res.visibleThrough || !!res.visibility?.branch?.length || !!res.visibility?.members?.length
 }
 
-/** The condition of the records the member may see; undefined when he sees them all. */
-export function visibilityQuery(ctx: SessionContext, res: Resource): ListQuery | undefined {
-  if (res.visibleThrough) return throughOwner(ctx, res, res.visibleThrough)
-  const v = res.visibility
-  if (!v || ctx.session.isTeamManager || (v.everyone && holdsRight(ctx.session, v.everyone))) return undefined
+/**
+ * The scope tokens of a rule that the member's own match (his branch, himself); undefined when the rule
+ * lets him see every record: a team manager, a holder of `everyone`, the head office's members by branch.
+ */
+function memberTokens(ctx: SessionContext, v: VisibilitySpec): string[] | undefined {
+  if (ctx.session.isTeamManager || (v.everyone && holdsRight(ctx.session, v.everyone))) return undefined
   const actor = actorOf(ctx)
   const tokens: string[] = []
   if (v.branch?.length) {
@@ -27,7 +30,15 @@ export function visibilityQuery(ctx: SessionContext, res: Resource): ListQuery |
     tokens.push(`b:${actor.BranchId}`)
   }
   if (v.members?.length) tokens.push(`m:${actor.Id}`)
-  if (!tokens.length) return undefined
+  return tokens.length ? tokens : undefined
+}
+
+/** The condition of the records the member may see; undefined when he sees them all. */
+export function visibilityQuery(ctx: SessionContext, res: Resource): ListQuery | undefined {
+  if (res.visibleThrough) return throughOwner(ctx, res, res.visibleThrough)
+  const v = res.visibility
+  const tokens = v && memberTokens(ctx, v)
+  if (!tokens) return undefined
   // The records that name the member's branch or the member himself, looked up in their scope tokens.
   const scoped = `FROM record_scopes s WHERE s.team_id = ? AND s.resource = ? AND s.token IN (${tokens.map(() => '?').join(', ')})`
   const args = [ctx.session.teamId, res.name, ...tokens]
@@ -73,4 +84,24 @@ export function canSee(ctx: SessionContext, res: Resource, id: number): boolean 
   const q = visibilityQuery(ctx, res)
   if (!q) return true
   return !!stmt(ctx.state.db, `SELECT 1 FROM ${res.keyTable.table} k WHERE k.team_id = ? AND k.id = ? AND ${q.where.join(' AND ')}`).get(ctx.session.teamId, id, ...q.args)
+}
+
+/** Whether the kind's records are seen, or named, by branch or member: a reference to it declares its scope. */
+export function isNamedWithin(res: Pick<Resource, 'visibility' | 'visibleThrough' | 'namedWithin'>): boolean {
+  return isScoped(res) || !!res.namedWithin?.branch?.length || !!res.namedWithin?.members?.length
+}
+
+/**
+ * Whether the member may name one record of the kind (of his team) in a record of his own, as his pickers
+ * list them: one he sees of a kind seen by branch or member, one within the kind's `namedWithin` of a kind
+ * every member reads (his branch's staff), any other.
+ */
+export function mayName(ctx: SessionContext, res: Resource, id: number): boolean {
+  if (isScoped(res)) return canSee(ctx, res, id)
+  const v = res.namedWithin
+  const mine = v && memberTokens(ctx, v)
+  if (!mine) return true
+  const record = loadRecord(ctx.state.db, res, ctx.session.teamId, id)
+  if (!record) return false
+  return scopeTokens({ scope: { branch: v.branch ?? [], members: v.members ?? [] } }, record).some((t) => mine.includes(t))
 }

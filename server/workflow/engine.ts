@@ -13,6 +13,7 @@ import { afterDelete, applyStatus, statusAdmitsDelete, statusRefusesDelete } fro
 import { refuseStage } from '../store/stages.ts'
 import { bizTypes, ownerMay, stageCodes, stageOf } from '../../src/model/index.ts'
 import { addMessage } from '../resources/messages.ts'
+import { checkOwnUploads } from '../resources/attachments.ts'
 
 export const START_NODE_NAME = '开始'
 
@@ -418,8 +419,11 @@ function checkTurn(ctx: SessionContext, wf: WorkflowRow, currentActivityId: unkn
   return nodeById(ctx.state.db, wf.current_node_id)!
 }
 
-function attachmentIds(value: unknown): number[] {
-  return idList(value, 'Attachments')
+/** The files attached to a step: the acting member's own uploads. */
+function attachmentIds(ctx: SessionContext, value: unknown): number[] {
+  const ids = idList(value, 'Attachments')
+  checkOwnUploads(ctx, ids)
+  return ids
 }
 
 export function auditActivity(ctx: SessionContext, p: Record<string, unknown>): void {
@@ -435,7 +439,7 @@ export function auditActivity(ctx: SessionContext, p: Record<string, unknown>): 
   const auditors = custom.length ? custom : (JSON.parse(next.auditors) as number[])
   if (!auditors.length) throw fail.badRequest('请选择审批人！')
   checkMembers(ctx.state, ctx.session.teamId, [...auditors, ...notify])
-  log(ctx, wf.id, current, 'audit', String(p.Message ?? ''), attachmentIds(p.Attachments))
+  log(ctx, wf.id, current, 'audit', String(p.Message ?? ''), attachmentIds(ctx, p.Attachments))
   moveTo(ctx.state, wf, next, auditors, notify, Process.running)
   documentMoved(ctx, wf, 'audit')
   tell(ctx, wf.id, 'audit')
@@ -450,7 +454,7 @@ export function endActivity(ctx: SessionContext, p: Record<string, unknown>): vo
   // The members told of the end are the company's, as every other step's are: each gets a message.
   const reportTo = idList(p.ReportTo ?? p.NotifierMembers, 'ReportTo')
   checkMembers(ctx.state, ctx.session.teamId, reportTo)
-  log(ctx, wf.id, current, 'end', String(p.Message ?? ''), attachmentIds(p.Attachments))
+  log(ctx, wf.id, current, 'end', String(p.Message ?? ''), attachmentIds(ctx, p.Attachments))
   moveTo(ctx.state, wf, current, [], reportTo, Process.ended)
   // The last node audits the document with its status rules and runs its effects (stock moves, …).
   if (res.status) applyStatus(ctx, res, record, 'auditing')
@@ -476,7 +480,7 @@ export function rejectActivity(ctx: SessionContext, p: Record<string, unknown>):
   const target =
     targetRaw === undefined || targetRaw === null || targetRaw === '' ? nodes[0] : nodes.find((n) => n.id === Number(targetRaw))
   if (!target || target.idx >= current.idx) throw fail.badRequest('请选择驳回到节点！')
-  log(ctx, wf.id, current, 'reject', String(p.Message ?? ''), attachmentIds(p.Attachments))
+  log(ctx, wf.id, current, 'reject', String(p.Message ?? ''), attachmentIds(ctx, p.Attachments))
   if (target.idx === 0) {
     // Back to the start: the document returns to its creator, who may edit and submit it again.
     moveTo(ctx.state, wf, target, [wf.creator_id], [], Process.returned)

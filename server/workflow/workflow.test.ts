@@ -183,6 +183,28 @@ describe('approval road', () => {
       expect((await get(app, 'testexpense/get', { id: doc.Id }, boss)).Data).toMatchObject({ CurStatus: 0, WorkflowProcess: 1, CanAudit: true })
     }
   })
+
+  it('takes as a step\'s attachments only files the approver uploaded himself, in his company', async () => {
+    const db = app.varnoq.db
+    const teamId = Number(db.prepare('SELECT team_id FROM records WHERE id = ?').pluck().get(supervisorId))
+    const colleague = Number(db.prepare("SELECT id FROM records WHERE resource = 'member' AND team_id = ? AND id <> ? LIMIT 1").pluck().get(teamId, supervisorId))
+    const upload = (team: number, by: number) =>
+      Number(db.prepare("INSERT INTO files (team_id, stored_name, file_name, extension, content_type, size, is_image, created_by, created_at) VALUES (?, ?, 'a.png', 'png', 'image/png', 1, 1, ?, '2026-12-30T10:00:00')").run(team, `${team}-${by}-${Math.random()}.png`, by).lastInsertRowid)
+    const own = upload(teamId, supervisorId)
+    const refused: Array<[what: string, id: number]> = [
+      ['another member\'s upload', upload(teamId, colleague)],
+      ['another company\'s file', upload(teamId + 1000, supervisorId)],
+      ['no file', 987654],
+    ]
+    const doc = await submit()
+    const first = await get(app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, supervisor)
+    const step = (Attachments: number[]) => post(app, 'workflowapi/auditActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: first.Data.CurrentActivityID, NextActivityID: first.Data.NextActivity[0].ID, Message: '同意', Attachments }, supervisor)
+    for (const [what, id] of refused) expect([what, (await step([own, id])).Msg]).toEqual([what, '附件不存在或已被删除'])
+    // Refused, the document waits at the same node; the approver's own file is taken.
+    const taken = await step([own])
+    expect(taken.IsError, taken.Msg).toBe(false)
+    expect(JSON.parse(String(db.prepare("SELECT attachments FROM workflow_steps WHERE workflow_id = ? AND action = 'audit'").pluck().get(doc.WorkflowId)))).toEqual([own])
+  })
 })
 
 describe('approval messages', () => {

@@ -64,6 +64,30 @@ export interface RefSpec {
    * by branch or member makes this kind one kept under it.
    */
   notOwner?: true
+  /**
+   * Which of the referenced kind's records a member may name here, where that kind is seen (or named)
+   * by branch or member: `SEEN`, only those his own picker for the field lists; or, with its reason,
+   * any of the company's (a commission line names the staff of the branch it picks).
+   */
+  scope?: RefScope
+}
+
+/** Which records of a kind seen by branch or member a reference may name (`RefSpec.scope`). */
+export type RefScope =
+  /**
+   * Only a record the member sees, as his picker lists them; another is refused as an unknown one,
+   * or with `refusal`, in which "{name}" stands for the record's name.
+   */
+  | { seen: true; refusal?: string }
+  /** Any record of the company, for the reason given. */
+  | { anyone: string }
+
+/** A reference to one of the records the member's picker lists: his branch's (the head office's members, any). */
+export const SEEN: RefScope = { seen: true }
+
+/** A reference that may name any record of the company, for the reason given. */
+export function anyRecord(reason: string): RefScope {
+  return { anyone: reason }
 }
 
 /** The reference kind of a file the company uploaded (the file server's records, not a record kind). */

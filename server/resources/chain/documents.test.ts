@@ -190,8 +190,10 @@ describe('prices hidden by a prohibiting code', () => {
       .prepare("UPDATE roles SET permissions = json_insert(permissions, '$[#]', 'jc_r8') WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)")
       .run(DEMO.hangzhouSupervisor)
     const mine = await f.ok('stocklist/create', { Name: '杭州价格仓一', Attr: 0 }, keeper)
+    // Their operator is of his branch, as his staff picker lists them.
+    const own = (await get(f.app, 'member/list', { Vague: '郑浩' }, keeper)).Data.Collection[0].Id
     const mine2 = await f.ok('stocklist/create', { Name: '杭州价格仓二', Attr: 0 }, keeper)
-    const body = { Id: 0, InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [line({ StockId: mine.Id, Price: '', Total: '', Qty: '2' })] }
+    const body = { Id: 0, InDate: day, OperatorId: own, InStockReasonId: f.reasons.in, StockInDetails: [line({ StockId: mine.Id, Price: '', Total: '', Qty: '2' })] }
     const saved = await f.ok('stockin/create', body, keeper)
     expect(saved.StockInDetails[0]).toMatchObject({ Price: '', Total: '' })
     expect(saved.Total).toBe('')
@@ -199,7 +201,7 @@ describe('prices hidden by a prohibiting code', () => {
     expect((await f.read('stockin', saved.Id)).StockInDetails[0]).toMatchObject({ Price: '10.00', Total: '20.00' })
     // A line sent back keeps its stored price, its amount following the new quantity (on a transfer: his
     // stock-ins go to approval, and a document under approval is not changed).
-    const body2 = { Id: 0, InnerAllocateDate: day, OperatorId: f.operator, StockOutId: mine.Id, StockInId: mine2.Id, AllocateDetails: [line({ StockId: '', Price: '', Total: '' })] }
+    const body2 = { Id: 0, InnerAllocateDate: day, OperatorId: own, StockOutId: mine.Id, StockInId: mine2.Id, AllocateDetails: [line({ StockId: '', Price: '', Total: '' })] }
     const moved = await f.ok('innerallocate/create', body2, keeper)
     expect(moved.AllocateDetails[0]).toMatchObject({ Price: '', Total: '' })
     await f.ok('innerallocate/update', { ...moved, AllocateDetails: [{ ...moved.AllocateDetails[0], Qty: '3', Price: '0' }] }, keeper)
@@ -209,14 +211,14 @@ describe('prices hidden by a prohibiting code', () => {
     f.app.varnoq.db
       .prepare("UPDATE roles SET permissions = json_insert(permissions, '$[#]', 'cg_r1') WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)")
       .run(DEMO.hangzhouSupervisor)
-    const bought = await f.ok('purchase/create', { Id: 0, PurchaseDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: mine.Id, PurchaseDetails: [line({ StockId: mine.Id, Price: '12.34', TaxRate: '0.13' })] }, keeper)
+    const bought = await f.ok('purchase/create', { Id: 0, PurchaseDate: day, OperatorId: own, SupplierId: f.supplier.Id, StockId: mine.Id, PurchaseDetails: [line({ StockId: mine.Id, Price: '12.34', TaxRate: '0.13' })] }, keeper)
     await f.ok('purchase/auditing', { ids: [bought.Id] })
     expect((await f.read('purchase', bought.Id)).PurchaseDetails[0]).toMatchObject({ Price: '10.00', TaxAmount: '2.60' })
     const cited = line({ StockId: mine.Id, Price: '99', Total: '', TargetEntityType: 'PurchaseDetail', TargetEntityId: bought.PurchaseDetails[0].Id })
     const stocked = await f.ok('stockin/create', { ...body, StockInDetails: [cited] }, keeper)
     expect((await f.read('stockin', stocked.Id)).StockInDetails[0]).toMatchObject({ Price: '11.30', Total: '22.60' })
     // The sales price is not his to miss.
-    const out = await f.ok('stockout/create', { Id: 0, OutDate: day, OperatorId: f.operator, OutStockReasonId: f.reasons.out, StockOutDetails: [line({ StockId: mine.Id, Qty: '1', Price: '12.00' })] }, keeper)
+    const out = await f.ok('stockout/create', { Id: 0, OutDate: day, OperatorId: own, OutStockReasonId: f.reasons.out, StockOutDetails: [line({ StockId: mine.Id, Qty: '1', Price: '12.00' })] }, keeper)
     expect(out.StockOutDetails[0].Price).toBe('12.00')
   })
 })

@@ -3,7 +3,8 @@
 // or the day entered on the order as settled to, whichever is later; else its start) for
 // one charge cycle, the number of cycles in it, the rent, and the lines: one per counter
 // of a metered or full-service machine, read from the counter's readings since the
-// reading the last settlement closed with (or its opening count), with the sheets beyond
+// reading the last settlement closed with (or its opening count) up to those billed by the
+// period's last day (a reading's 结算日期, else the day it was read), with the sheets beyond
 // the included volume and their fee; one per machine of an unmetered order. A machine a
 // change bill took back on or after the period's first day is settled in it too, with the
 // counts read up to its return; at a daily rent a machine counts the days it was on the
@@ -97,6 +98,8 @@ function startReading(readings: StoredRecord[], before: StoredRecord | undefined
 }
 
 const count = (r: StoredRecord | undefined, fallback: unknown) => readNumber(r ? r.Qty : fallback) ?? 0
+/** The day a reading is billed by: its 结算日期, else the day it was read. */
+const billedOn = (r: StoredRecord) => dayOf(r.ChargeDate) || dayOf(r.ReadingDate)
 const position = (list: StoredRecord[], r: StoredRecord | undefined) => (r ? list.indexOf(r) : -1)
 
 /** The proposal of a period of an order, with the ids of the readings each counter line closes with. */
@@ -169,7 +172,8 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
   const details = counters.map((c) => {
     const readings = readingsOf(ctx, order.Id, c.Id)
     const from = startReading(readings, before, c.Id)
-    const after = readings.slice(position(readings, from) + 1).filter((r) => !text(r.WRemark).includes(OPENING_COUNT))
+    // A reading billed after the period's last day belongs to a later period.
+    const after = readings.slice(position(readings, from) + 1).filter((r) => !text(r.WRemark).includes(OPENING_COUNT) && billedOn(r) <= end)
     const to = after.at(-1)
     const ShangQty = count(from, c.BeginQty)
     const BenQty = to ? count(to, 0) : ShangQty

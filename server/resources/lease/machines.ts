@@ -5,11 +5,12 @@
 // pool (issued out of the company by a stock-out), 在途 (101) while shipped between
 // branches. The lease pickers ask for 200, "leasable": free or in stock, not stopped.
 import { fail } from '../../core/envelope.ts'
+import { stmt } from '../../core/db.ts'
 import type { ServerState, SessionContext, StoredRecord } from '../../core/types.ts'
 import type { FilterContext, SqlPart } from '../../store/declaration.ts'
 import { defineResource, loadRecord, writeRecord } from '../../store/records.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
-import { MACHINE_STATUS, MACHINE_STATUS_NAMES, leaseMachine } from '../../../src/model/index.ts'
+import { MACHINE_STATUS, MACHINE_STATUS_NAMES, leaseMachine, readDeviceNoSn } from '../../../src/model/index.ts'
 import { setTechnicians } from '../customer-archive.ts'
 
 export const POOL = 'leasemachine'
@@ -27,10 +28,11 @@ function statusBy(value: string, q: FilterContext): SqlPart | undefined {
 
 /**
  * The machines of a goods: those it was stocked out as, and, of those made by hand, the
- * machines of the goods' model (a pool machine names no goods of its own).
+ * machines of the goods' model (a pool machine names no goods of its own). A line taken from
+ * the pool names the goods 0, none: its pairs may be any machines of the pool.
  */
 function goodsBy(value: string, q: FilterContext): SqlPart | undefined {
-  if (value === '') return undefined
+  if (value === '' || (value.trim() !== '' && Number(value) === 0)) return undefined
   const goods = loadRecord(q.ctx.state.db, { name: 'goods' }, q.ctx.session.teamId, value)
   if (!goods) return { sql: '0 = 1', args: [] }
   const model = Number(goods.ProductModelId) || 0
@@ -44,6 +46,35 @@ function repairWarrantyBy(value: string, q: FilterContext): SqlPart | undefined 
   const col = q.col('RepairWarrantyEnd')
   return { sql: `${col} IS NOT NULL AND ${col} <> '' AND substr(${col}, 1, 10) <= ?`, args: [value.slice(0, 10)] }
 }
+
+// The machines of metered and unmetered orders are pool machines (a full-service line names a
+// device of the customer's instead): the line's own machine, and those an unmetered line of goods
+// was stocked out as. A change bill's line without goods names a pool machine it brings in.
+const NAMED_BY_ORDER = `SELECT 1 FROM records h JOIN record_lines l ON l.record_id = h.id AND l.field = 'LeaseDevices'
+  WHERE h.team_id = @team AND h.resource = 'lease' AND CAST(COALESCE(h.data ->> '$.Type', 1) AS INTEGER) <> 3
+  AND (CAST(COALESCE(l.data ->> '$.DeviceId', 0) AS INTEGER) = @id
+    OR EXISTS (SELECT 1 FROM json_each(l.data, '$.MachineIds') m WHERE CAST(m.value AS INTEGER) = @id))
+  LIMIT 1`
+const NAMED_BY_CHANGE = `SELECT 1 FROM records b, json_each(b.data, '$.LeaseChangeDevices') d
+  WHERE b.team_id = @team AND b.resource = 'leasechange' AND CAST(COALESCE(b.data ->> '$.LeaseType', 1) AS INTEGER) <> 3
+  AND d.type = 'object' AND CAST(COALESCE(d.value ->> '$.GoodsId', 0) AS INTEGER) = 0
+  AND CAST(COALESCE(d.value ->> '$.DeviceId', 0) AS INTEGER) = @id
+  LIMIT 1`
+
+/**
+ * A machine a document's line names stays in the pool: deleted, it would leave an order's line (one
+ * taken back included: its readings and settlements name it) or a change bill naming nothing, and
+ * the bill that rented or returned it could no longer be taken back.
+ */
+function refuseWhileOnLines(ctx: SessionContext, record: StoredRecord): void {
+  const { db, resources } = ctx.state
+  for (const [kind, sql] of [['lease', NAMED_BY_ORDER], ['leasechange', NAMED_BY_CHANGE]] as const)
+    if (stmt(db, sql).get({ team: ctx.session.teamId, id: record.Id }) !== undefined) throw fail.conflict(`该租赁机器已有${resources.get(kind)?.title ?? ''}，不能删除`)
+}
+
+/** The customer fields of a machine that the order holding it gives it. */
+const RENTED_TO = ['CustomerId', 'CustomerName', 'LinkMan', 'Tel', 'Adr', 'CustomerDept'] as const
+const sameText = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim()
 
 export const leasemachine = defineResource({
   ...leaseMachine,
@@ -85,6 +116,14 @@ export const leasemachine = defineResource({
   // list and names follow `TechnicianIds`.
   serverOwned: ['CurStatus', 'CurStatusName', 'StockId', 'StockName', 'StockGoodsId', 'GoodsId', 'LeaseId', 'LeaseBillId', 'TechnicianList', 'Technicians'],
   beforeSave(record, { ctx, existing }) {
+    // A rented machine stands with the customer of the order holding it, as the execution or the bill
+    // that rented it wrote; a bill's unaudit puts back what it found there.
+    // (The name follows the id; it stays as the rent wrote it.)
+    if (existing && Number(existing.LeaseId) > 0) {
+      if (RENTED_TO.some((f) => f !== 'CustomerName' && !sameText(record[f], existing[f])))
+        throw fail.conflict(`租赁机器“${machineWord(existing)}”正在租赁订单“${String(existing.LeaseBillId ?? '')}”中，客户信息不能修改`)
+      for (const f of RENTED_TO) record[f] = existing[f]
+    }
     setTechnicians(ctx, record)
     record.Technicians = record.Technician
     delete record.Technician
@@ -93,13 +132,14 @@ export const leasemachine = defineResource({
     if (existing) return
     record.CurStatusName = MACHINE_STATUS_NAMES[Number(record.CurStatus)] ?? ''
   },
-  beforeDelete(record) {
+  beforeDelete(record, ctx) {
     if (Number(record.CurStatus) === MACHINE_STATUS.leased || Number(record.LeaseId) > 0) throw fail.conflict('该租赁机器正在租赁订单中，不能删除')
     // A machine in a warehouse is counted there as its product with its serial: deleting it
     // here would leave the stock holding a machine the pool no longer knows, and the bill that
     // took it in could no longer be taken back.
     if (Number(record.CurStatus) === MACHINE_STATUS.inStock)
       throw fail.conflict(`租赁机器“${machineWord(record)}”在仓库“${String(record.StockName ?? '')}”中，不能删除`)
+    refuseWhileOnLines(ctx, record)
   },
 })
 
@@ -159,4 +199,30 @@ export function poolMachine(ctx: SessionContext, id: unknown): StoredRecord | un
 export function machineWord(machine: Readonly<Record<string, unknown>>): string {
   const no = String(machine.DeviceNo ?? '').trim()
   return no || String(machine.ProductSn1 ?? machine.Sn ?? '').trim() || `#${String(machine.Id ?? '')}`
+}
+
+// A machine of the pool by its number, else by its first serial.
+const BY_NUMBER = `SELECT id FROM records WHERE resource = ? AND team_id = ? AND trim(COALESCE(data ->> '$.DeviceNo', '')) = ? ORDER BY id LIMIT 1`
+const BY_SERIAL = `SELECT id FROM records WHERE resource = ? AND team_id = ? AND trim(COALESCE(data ->> '$.ProductSn1', '')) = ? ORDER BY id LIMIT 1`
+
+/**
+ * The further machines of an unmetered line taken from the pool: each pair of 编号/序列号 that is not
+ * the line's own machine names a machine of the pool (by its number, else its serial), which the
+ * line holds beside its own, in the pairs' order. A pair naming no machine of the pool is refused
+ * (`where` names the line): nothing could be rented for it.
+ */
+export function pairedMachines(ctx: SessionContext, line: Readonly<Record<string, unknown>>, own: Readonly<StoredRecord>, where: string): StoredRecord[] {
+  const is = (m: Readonly<Record<string, unknown>>, no: string, sn: string) =>
+    (no !== '' && String(m.DeviceNo ?? '').trim() === no) || (sn !== '' && String(m.ProductSn1 ?? '').trim() === sn)
+  const out: StoredRecord[] = []
+  for (const pair of readDeviceNoSn(line.DeviceNoSn).list) {
+    const no = String(pair.DeviceNo ?? '').trim()
+    const sn = String(pair.Sn ?? '').trim()
+    if ((no === '' && sn === '') || is(own, no, sn) || out.some((m) => is(m, no, sn))) continue
+    const id = (no && stmt(ctx.state.db, BY_NUMBER).pluck().get(POOL, ctx.session.teamId, no)) || (sn && stmt(ctx.state.db, BY_SERIAL).pluck().get(POOL, ctx.session.teamId, sn))
+    const machine = id ? poolMachine(ctx, id) : undefined
+    if (!machine) throw fail.badRequest(`${where}，机器“${no || sn}”不是租赁机器，请从租赁机器中选择`)
+    out.push(machine)
+  }
+  return out
 }

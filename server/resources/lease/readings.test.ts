@@ -37,7 +37,9 @@ async function executing(type = 1, price = '100', head: Row = {}): Promise<Row> 
 
 const counterRows = async (o: Row) => (await get(app, 'leasedetail/list', { billid: o.Id, status: '正常' }, admin)).Data.Collection as Row[]
 const readings = async (o: Row) => (await get(app, 'meterreading/list', { BillId: o.Id, PageSize: 100 }, admin)).Data.Collection as Row[]
-const register = (o: Row, rows: Row[], token = admin) => post(app, 'lease/meterreadingreg', { Id: o.Id, ReadingDate: '2024-01-31', Qty: '', MeterReadings: rows }, token)
+/** Readings registered for the first period of an order started on 2024-01-01: billed by its last day unless `ChargeDate` says otherwise (null: none sent). */
+const register = (o: Row, rows: Row[], token = admin, ChargeDate: string | null = '2024-01-30 18:00:00') =>
+  post(app, 'lease/meterreadingreg', { Id: o.Id, ReadingDate: '2024-01-31', Qty: '', MeterReadings: rows, ...(ChargeDate === null ? {} : { ChargeDate }) }, token)
 
 beforeAll(async () => {
   app = await makeApp()
@@ -159,6 +161,23 @@ describe('the settlement of a period', () => {
     ])
     expect(p.SuperZhangFee).toBe('15.000')
     expect(p.dRec).toBe('115.000')
+  })
+
+  it('bills the readings of a period by its last day: a later 结算日期 waits for the next period, and a reading without one goes by the day it was read', async () => {
+    const o = await executing()
+    const [a] = await counterRows(o)
+    const ends = async (p: Row) => p.Details.filter((d: Row) => d.LeaseDetailId === a!.Id).map((d: Row) => [d.ShangQty, d.BenQty, d.LossQty, d.ZhangQty])
+    await register(o, [{ ...a, Qty: '2000', Loss: '10' }], admin, '2024-01-30 18:00:00')
+    await register(o, [{ ...a, Qty: '2600', Loss: '20' }], admin, '2024-02-15 10:00:00')
+    // Read today, with no 结算日期: no period of 2024 bills it.
+    await register(o, [{ ...a, Qty: '3100' }], admin, null)
+    const first = await propose({ id: o.Id })
+    expect(await ends(first)).toEqual([[100, 2000, 10, 1890]])
+    await ok('leasecharge/create', first)
+    expect(((await readings(o)).find((r) => r.Qty === '2600') ?? {}).OpSource).toBe(0)
+    const second = await propose({ id: o.Id })
+    expect(second.StartDate.slice(0, 10)).toBe('2024-01-31')
+    expect(await ends(second)).toEqual([[2000, 2600, 20, 580]])
   })
 
   it('keeps the lines asked for: a dropped counter leaves its machine’s other counter; both lists empty leave none', async () => {

@@ -261,7 +261,11 @@ function billSeed(
     .slice(0, 80)
   const stock = refs.get('stocklist:总部仓库') ?? 0
   const seller = refs.get('member:业务员1号') ?? refs.get('member:admin') ?? s.session.memberId
-  const day = state.clock.stamp().slice(0, 10)
+  // Spread over the last four months, oldest first, none of them today: the home page's sales of today are
+  // the day's own business, not the whole ledger's.
+  const today = Date.parse(state.clock.stamp().slice(0, 10) + 'T00:00:00Z')
+  const dayBack = (n: number, of: number) =>
+    new Date(today - (1 + Math.floor(((of - 1 - n) / of) * 120)) * 86_400_000).toISOString().slice(0, 10)
   const goodsLines = (price: (g: StoredRecord) => number) =>
     Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => {
       const g = pick(goods)
@@ -294,7 +298,7 @@ function billSeed(
     // Every 13th a return: a customer with a return has sales too (13 and the 60 customers share no factor).
     const type = i % 13 === 12 ? 2 : 1
     bill('sell', {
-      SellDate: day,
+      SellDate: dayBack(i, 150),
       Type: type,
       OperatorId: seller,
       CusType: 1,
@@ -306,7 +310,7 @@ function billSeed(
   for (let i = 0; i < 50 && suppliers.length; i++) {
     const type = i % 10 === 9 ? 2 : 1
     bill('purchase', {
-      PurchaseDate: day,
+      PurchaseDate: dayBack(i, 50),
       Type: type,
       OperatorId: seller,
       SupplierId: suppliers[i % suppliers.length]!.Id,

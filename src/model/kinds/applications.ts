@@ -3,7 +3,7 @@
 // `NotifierMembers` in the record). Their state is the workflow's (1 待审批,
 // 2 被驳回, 4 正常结束, 8 已取消); what the applicant may do in each is his alone,
 // and the server answers every member's flags (`CanModify` … `CanReject`).
-import { defineKind, type RowOf } from '../kind.ts'
+import { SEEN, defineKind, type RowOf } from '../kind.ts'
 import { defineApi, defineEndpoints, getEndpoint } from '../endpoint.ts'
 import { defineStages } from '../stages.ts'
 import type { WorkflowActivity } from '../workflow.ts'
@@ -90,7 +90,7 @@ const APPLICATION_FIELDS = {
 } as const
 
 const APPLICATION_REFS = {
-  MemberId: { kind: 'member', name: 'MemberName', what: '申请人' },
+  MemberId: { kind: 'member', name: 'MemberName', what: '申请人', scope: SEEN },
   DepartmentId: { kind: 'department', name: 'DepartmentName', what: '部门' },
 } as const
 

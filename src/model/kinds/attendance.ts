@@ -1,7 +1,7 @@
 // Attendance: the check positions staff check in at, the work shifts and the
 // work-day rules, and the attendance records the check-ins make (one member,
 // one shift, one day). These kinds are deleted by one `id`, not by `ids`.
-import { defineKind, type RowOf } from '../kind.ts'
+import { SEEN, defineKind, type RowOf } from '../kind.ts'
 import { defineApi, defineEndpoints, getEndpoint } from '../endpoint.ts'
 
 /** A check position (考勤地点): coordinates "lng,lat", the radius in metres, and the ways of checking in it takes. */
@@ -109,7 +109,7 @@ export const attendanceRecord = defineKind({
   },
   rights: { update: 'ModifyCheck' },
   refs: {
-    MemberId: { kind: 'member', name: 'MemberName', what: '员工' },
+    MemberId: { kind: 'member', name: 'MemberName', what: '员工', scope: SEEN },
     DepartmentId: { kind: 'department', name: 'DepartmentName', what: '部门' },
     WorkShiftId: { kind: 'check/workshift', name: 'WorkShiftName', what: '作息班次' },
   },

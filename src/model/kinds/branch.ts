@@ -4,11 +4,23 @@
 // it and ships the audited quantities, the applicant signs the shipped goods in.
 // Which action is whose turn is decided by the status, the right codes and the
 // branch of the member; both the pages and the stand-in read the rules here.
-import { defineKind, type RowOf } from '../kind.ts'
+import { SEEN, anyRecord, defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints, defineApi, getEndpoint, type IdsBody } from '../endpoint.ts'
 import { defineStages } from '../stages.ts'
 import { documentStatus } from '../status.ts'
 import { GOODS_LINE_FIELDS, GOODS_REF, GOODS_UNIT_REF } from './stock.ts'
+
+/**
+ * A request line's warehouse is the supplying branch's (the one that audits and ships it), not the
+ * applicant's: the audit checks it against that branch.
+ */
+/**
+ * A bill's warehouse is the branch's whose turn the bill is (the supplier's stock-out, the applicant's
+ * sign-in): the bill's own rules check it against that branch, after the turn, which a member of another
+ * branch never has (the head office's members may act for any).
+ */
+const BILL_WAREHOUSE_REF = { kind: 'stocklist', name: 'StockName', what: '仓库', scope: anyRecord('the bill\'s own rules hold it to the warehouses of the branch whose turn the bill is') } as const
+const REQUEST_WAREHOUSE_REF = { kind: 'stocklist', name: 'StockName', what: '仓库', scope: anyRecord('the supplying branch ships from its own warehouse, which the audit checks against it') } as const
 
 /** The status codes of a request (`CurStatus`). */
 export const ALLOCATE_STATUS = { draft: 0, pending: 1, audited: 2, rejected: 6 } as const
@@ -168,7 +180,7 @@ export const allocateRequest = defineKind({
   rights: { create: 'ck_r35', update: 'ck_r37', delete: 'ck_r42' },
   billNo: 'DB',
   refs: {
-    OperatorId: { kind: 'member', name: 'OperatorName', what: '申请人' },
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '申请人', scope: SEEN },
     FromBranchId: { kind: 'branchlist', name: 'FromBranchName', what: '调入网点', zero: '总部' },
     ToBranchId: { kind: 'branchlist', name: 'ToBranchName', what: '调出网点', zero: '总部' },
     // A progress typed by hand has no entry: the id is checked, the text kept as written.
@@ -180,7 +192,7 @@ export const allocateRequest = defineKind({
       field: 'Details',
       fields: ALLOCATE_LINE_FIELDS,
       required: { GoodsId: '请选择产品！' },
-      refs: { GoodsId: GOODS_REF, GoodsUnitId: GOODS_UNIT_REF, StockId: { kind: 'stocklist', name: 'StockName', what: '仓库' } },
+      refs: { GoodsId: GOODS_REF, GoodsUnitId: GOODS_UNIT_REF, StockId: REQUEST_WAREHOUSE_REF },
       empty: '请选择产品！',
       amounts: { discount: true },
       totals: { Qty: 'Qty', Total: 'Total' },
@@ -317,7 +329,7 @@ export const partsToMan = defineKind({
   rights: { create: 'ck_pf_add', update: 'ck_pf_bj', delete: 'ck_pf_sc' },
   billNo: 'FC',
   refs: {
-    OperatorId: { kind: 'member', name: 'OperatorName', what: '申请人' },
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '申请人', scope: SEEN },
     FromBranchId: { kind: 'branchlist', name: 'FromBranchName', what: '申请网点', zero: '总部' },
     ToBranchId: { kind: 'branchlist', name: 'ToBranchName', what: '受理网点', zero: '总部' },
     PartsToManProgressId: { kind: 'allocateprogress', what: '执行进度' },
@@ -328,7 +340,7 @@ export const partsToMan = defineKind({
       field: 'Details',
       fields: { ...GOODS_LINE_FIELDS, Dis: 'number', OutQty: 'number', RcvQty: 'number' },
       required: { GoodsId: '请选择产品！' },
-      refs: { GoodsId: GOODS_REF, GoodsUnitId: GOODS_UNIT_REF, StockId: { kind: 'stocklist', name: 'StockName', what: '仓库' } },
+      refs: { GoodsId: GOODS_REF, GoodsUnitId: GOODS_UNIT_REF, StockId: REQUEST_WAREHOUSE_REF },
       empty: '请选择产品！',
       amounts: { discount: true },
       totals: { Qty: 'Qty', Total: 'Total' },
@@ -374,7 +386,7 @@ function branchBillLines(field: string) {
     // The cited request line (`TargetEntityId`) is checked by the bill's own rules, against its request.
     fields: { ...BILL_LINE_FIELDS, Dis: 'number' },
     required: { GoodsId: '请选择产品！', StockId: '请选择仓库！', Qty: '请输入数量！' },
-    refs: { GoodsId: GOODS_REF, GoodsUnitId: GOODS_UNIT_REF, StockId: { kind: 'stocklist', name: 'StockName', what: '仓库' } },
+    refs: { GoodsId: GOODS_REF, GoodsUnitId: GOODS_UNIT_REF, StockId: BILL_WAREHOUSE_REF },
     empty: '请选择产品！',
     amounts: { discount: true },
     totals: { Qty: 'Qty', Total: 'Total' },
@@ -382,9 +394,9 @@ function branchBillLines(field: string) {
 }
 
 const billRefs = (request: 'allocate' | 'partstoman') => ({
-  TargetEntityId: { kind: request, what: request === 'allocate' ? '调拨申请单' : '返厂申请单' },
-  OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人' },
-  StockId: { kind: 'stocklist', name: 'StockName', what: '仓库' },
+  TargetEntityId: { kind: request, what: request === 'allocate' ? '调拨申请单' : '返厂申请单', scope: SEEN },
+  OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人', scope: SEEN },
+  StockId: BILL_WAREHOUSE_REF,
   SndStyleId: { kind: 'shippingstyle', name: 'SndStyleName', what: '货运方式' },
 }) as const
 

@@ -1,5 +1,5 @@
 // The customer service desks: follow-ups of customers and customer complaints.
-import { defineKind, type RowOf } from '../kind.ts'
+import { SEEN, defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints, type IdsBody } from '../endpoint.ts'
 import type { RightCode } from '../rights.ts'
 import { CUSTOMER_REF, MACHINE_REFS, WARRANTY_REF } from './refs.ts'
@@ -38,7 +38,7 @@ export const customerTrack = defineKind({
   rights: { create: 'kh_r14', update: 'kh_r15', delete: 'kh_r16' },
   refs: {
     CustomerId: CUSTOMER_REF,
-    OperatorId: { kind: 'member', name: 'OperatorName', what: '跟踪人' },
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '跟踪人', scope: SEEN },
     TrackStyleId: { kind: 'trackstyle', name: 'TrackStyleName', what: '跟踪方式' },
     TrackTypeId: { kind: 'tracktype', name: 'TrackTypeName', what: '跟踪类别' },
   },
@@ -80,9 +80,9 @@ export const complaint = defineKind({
   },
   rights: { create: 'kh_r25', update: 'kh_r26', delete: 'kh_r26' },
   refs: {
-    OperatorId: { kind: 'member', name: 'OperatorName', what: '受理人' },
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '受理人', scope: SEEN },
     CustomerId: CUSTOMER_REF,
-    DoOperatorId: { kind: 'member', name: 'DoOperatorName', what: '处理人' },
+    DoOperatorId: { kind: 'member', name: 'DoOperatorName', what: '处理人', scope: SEEN },
   },
 })
 

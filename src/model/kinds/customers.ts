@@ -1,5 +1,5 @@
 // Customers with their departments and contacts, and the device archive.
-import { defineKind, type RowOf } from '../kind.ts'
+import { SEEN, defineKind, type RowOf } from '../kind.ts'
 import type { CustomerMember } from '../goods-line/pricing.ts'
 import { defineEndpoints, type ListPage } from '../endpoint.ts'
 import { documentStatus } from '../status.ts'
@@ -37,7 +37,7 @@ export const customer = defineKind({
     CustomerLinkManId: { kind: 'customerlinkman', what: '联系人' },
     CustomerFromId: { kind: 'customerfrom', name: 'CustomerFromName', what: '客户来源' },
     AreaId: AREA_REF,
-    SellerId: { kind: 'member', name: 'SellerName', what: '业务员' },
+    SellerId: { kind: 'member', name: 'SellerName', what: '业务员', scope: SEEN },
     CustomerMemberId: { kind: 'customermembers', name: 'CustomerMemberName', what: '会员等级' },
     CustomerStatusId: { kind: 'customerstatus', name: 'CustomerStatusName', what: '客户状态' },
     PriceStrategyId: { kind: 'pricestrategy', name: 'PriceStrategyName', what: '价格策略' },
@@ -119,7 +119,7 @@ export const maintenanceContract = defineKind({
   bizType: bizTypes.MaintenanceContract,
   refs: {
     CustomerId: CUSTOMER_REF,
-    OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人' },
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人', scope: SEEN },
     ContractTypeId: { kind: 'contracttype', name: 'ContractTypeName', what: '合同类别' },
     ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式' },
     AccountId: { kind: 'accountlist', name: 'AccountName', what: '收款账户' },

@@ -1,6 +1,6 @@
 // The meter readings of a device (抄表记录): one counter of the device read on a
 // date by a person. Readings taken under a service order belong to that order.
-import { defineKind, type RowOf } from '../kind.ts'
+import { SEEN, defineKind, type RowOf } from '../kind.ts'
 
 export const deviceQty = defineKind({
   name: 'deviceqty',
@@ -27,7 +27,7 @@ export const deviceQty = defineKind({
   refs: {
     QtyTypeId: { kind: 'qtytype', name: 'QtyTypeName', what: '计数器类型' },
     DeviceId: { kind: 'devicelist', what: '机器' },
-    OperatorId: { kind: 'member', name: 'OperatorName', what: '抄表人' },
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '抄表人', scope: SEEN },
   },
 })
 

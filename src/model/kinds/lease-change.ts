@@ -1,7 +1,7 @@
 // Lease changes: the change bill (租赁变更单) that records one change to an executing
 // lease order — machines taken back, added or swapped, the contract ended early, its
 // information changed or renewed — with its three statuses and the rights behind each step.
-import { defineKind, type RowOf } from '../kind.ts'
+import { SEEN, defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints } from '../endpoint.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
@@ -106,7 +106,7 @@ export const leaseChange = defineKind({
   approvalOf: bizTypes.Lease,
   refs: {
     BillId: { kind: 'lease', what: '租赁订单' },
-    OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人' },
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人', scope: SEEN },
   },
 })
 

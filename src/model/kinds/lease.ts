@@ -1,7 +1,7 @@
 // Leasing: the lease order (租赁订单) that rents machines to a customer for a
 // period and bills them per charge cycle, its stages from audit to execution,
 // and the pool of leasable machines (租赁机器) the order forms pick from.
-import { defineKind, type RowOf } from '../kind.ts'
+import { anyRecord, SEEN, defineKind, type RowOf } from '../kind.ts'
 import { defineApi, defineEndpoints, getEndpoint, postEndpoint, type IdsBody, type ListPage } from '../endpoint.ts'
 import { defineStages, stageOf } from '../stages.ts'
 import { documentStatus } from '../status.ts'
@@ -96,7 +96,7 @@ export const lease = defineKind({
     ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式' },
     AccountId: { kind: 'accountlist', name: 'AccountName', what: '收款账户' },
     ProjectId: { kind: 'project', name: 'ProjectName', what: '关联项目' },
-    SellerId: { kind: 'member', name: 'SellerName', what: '业务员' },
+    SellerId: { kind: 'member', name: 'SellerName', what: '业务员', scope: SEEN },
     DepartmentId: { kind: 'department', name: 'DepartmentName', what: '业务部门' },
   },
   lines: [
@@ -119,7 +119,7 @@ export const lease = defineKind({
       refs: {
         GoodsId: { kind: 'goods', what: '产品' },
         GoodsUnitId: { kind: 'goodsunit', what: '单位' },
-        StockId: { kind: 'stocklist', name: 'StockName', what: '仓库' },
+        StockId: { kind: 'stocklist', name: 'StockName', what: '仓库', scope: anyRecord('a lease line names the warehouse its pool machine stands in, and every member leases from the company\'s pool') },
         // The order's customer, written on every line by the save.
         CustomerId: { kind: 'customerlist', what: '客户' },
         ...MACHINE_REFS,
@@ -273,7 +273,7 @@ export const counterReading = defineKind({
   },
   // Readings are made by the registration of an order's readings (its right), and corrected or deleted on their own.
   rights: { create: 'zl_r3', update: 'zl_r15', delete: 'zl_r16' },
-  refs: { OperatorId: { kind: 'member', name: 'OperatorName', what: '读数人' } },
+  refs: { OperatorId: { kind: 'member', name: 'OperatorName', what: '读数人', scope: SEEN } },
 })
 
 export type LeaseChargeRow = RowOf<typeof leaseCharge>

@@ -4,7 +4,7 @@
 // other income and expenditure), expense claims with their payout, and transfers
 // between accounts. The stand-in keeps the ledger and the accounts' balances;
 // the pages read these kinds for their fields, rights and statuses.
-import { defineKind, type FieldType, type LinesSpec, type RefSpec, type RowOf } from '../kind.ts'
+import { SEEN, defineKind, type FieldType, type LinesSpec, type RefSpec, type RowOf } from '../kind.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes, type BizTypeName } from '../biz-types.ts'
 import type { RightCode } from '../rights.ts'
@@ -120,7 +120,7 @@ export function balanceTotals(
   return { TotalRec: decimalText(rec), TotalDue: decimalText(due), Balance: decimalText(rec - due) }
 }
 
-const OPERATOR_REF: RefSpec = { kind: 'member', name: 'OperatorName', what: '经办人' }
+const OPERATOR_REF: RefSpec = { kind: 'member', name: 'OperatorName', what: '经办人', scope: SEEN }
 const DEPARTMENT_REF: RefSpec = { kind: 'department', name: 'DepartmentName', what: '业务部门' }
 const PROJECT_REF: RefSpec = { kind: 'project', name: 'ProjectName', what: '关联项目' }
 const CHARGE_MODE_REF: RefSpec = { kind: 'chargemode', name: 'ChargeModeName', what: '收付款方式' }

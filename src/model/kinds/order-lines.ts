@@ -1,7 +1,7 @@
 // The charged lines of a service order: its service items (work from the
 // catalogue) and its parts and consumables (goods from stock). The order's fees
 // and line counts follow them; the status lock is that of the order's records.
-import { defineKind, type RowOf } from '../kind.ts'
+import { anyRecord, defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints } from '../endpoint.ts'
 
 export const orderServiceItem = defineKind({
@@ -71,7 +71,8 @@ export const orderPart = defineKind({
   refs: {
     GoodsId: { kind: 'goods', what: '产品' },
     GoodsUnitId: { kind: 'goodsunit', what: '单位' },
-    StockId: { kind: 'stocklist', what: '仓库' },
+    // The goods box takes the part from the technician's own warehouse or his branch's, whichever branch made it.
+    StockId: { kind: 'stocklist', what: '仓库', scope: anyRecord('the goods box picks the technician\'s own warehouse or his branch\'s for the order, whichever branch made that warehouse') },
   },
   // Taken by take bills (`LQty`) and stock-outs (`SLQty`) together, returned as waste (`TQty`).
   source: { entity: 'ServicesMaterial', done: [{ fields: ['LQty', 'SLQty'], of: 'Qty' }, { fields: ['TQty'], of: 'Qty' }] },

@@ -1,7 +1,7 @@
 // The records a service order keeps of its own (commission lines, urge records,
 // expenses), and when the order's status lets them be written. The pages show
 // the lock; the stand-in enforces the same table.
-import { defineKind, type RowOf } from '../kind.ts'
+import { anyRecord, SEEN, defineKind, type RowOf } from '../kind.ts'
 import type { RightCode } from '../rights.ts'
 import { servicesDeviceConf, servicesProcess } from './order-device-records.ts'
 import { deviceQty } from './device-qty.ts'
@@ -47,7 +47,7 @@ export const billDeduct = defineKind({
   rights: { create: 'fw_tcmx_tj', update: 'fw_tcmx_xg', delete: 'fw_tcmx_sc' },
   refs: {
     BranchId: { kind: 'branchlist', name: 'BranchName', what: '网点', zero: '总部' },
-    StaffId: { kind: 'member', name: 'StaffName', what: '员工' },
+    StaffId: { kind: 'member', name: 'StaffName', what: '员工', scope: anyRecord('a commission line names the staff of the branch it picks, any branch') },
   },
 })
 
@@ -57,7 +57,7 @@ export const servicePush = defineKind({
   fields: { BillId: 'id', PushDate: 'datetime', OperatorId: 'id', OperatorName: 'text', LinkMan: 'text', Tel: 'text', Result: 'text' },
   required: { PushDate: '请选择催单时间！', OperatorId: '请选择受理人！', LinkMan: '请输入催单人！', Tel: '请输入联系电话！' },
   rights: { create: 'fw_cdjl_tj', update: 'fw_cdjl_xg', delete: 'fw_cdjl_sc' },
-  refs: { OperatorId: { kind: 'member', name: 'OperatorName', what: '受理人' } },
+  refs: { OperatorId: { kind: 'member', name: 'OperatorName', what: '受理人', scope: SEEN } },
 })
 
 export const serviceExpense = defineKind({

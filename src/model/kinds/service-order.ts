@@ -1,5 +1,5 @@
 // The service order (服务单): taken in, dispatched, handled, settled, visited and closed.
-import { FILES, defineKind, type RowOf } from '../kind.ts'
+import { SEEN, FILES, defineKind, type RowOf } from '../kind.ts'
 import { LOG_FIELDS } from './bill-log.ts'
 import { serviceOrderStages } from './service-order-stages.ts'
 import { defineEndpoints, type IdsBody, type ListPage } from '../endpoint.ts'
@@ -67,7 +67,7 @@ export const serviceOrder = defineKind({
     DeviceId: { kind: 'devicelist', what: '机器' },
     AccountId: { kind: 'accountlist', name: 'AccountName', what: '收款账户' },
     SndStyleId: { kind: 'shippingstyle', name: 'SndStyleName', what: '货运方式' },
-    OperatorId: { kind: 'member', name: 'OperatorName', what: '受理人' },
+    OperatorId: { kind: 'member', name: 'OperatorName', what: '受理人', scope: SEEN },
     DepartmentId: { kind: 'department', name: 'DepartmentName', what: '部门' },
     ProjectId: { kind: 'project', name: 'ProjectName', what: '关联项目' },
   },

@@ -1,7 +1,7 @@
 // Stock: goods, warehouses, the stock-in and stock-out bills whose audit moves
 // the stock, and the stock totals per goods that the global search and the stock
 // views read.
-import { defineKind, type LinesSpec, type PriceHiding, type RefSpec, type RowOf } from '../kind.ts'
+import { SEEN, defineKind, type LinesSpec, type PriceHiding, type RefScope, type RefSpec, type RowOf } from '../kind.ts'
 import type { CiteRule } from '../cites.ts'
 import type { BranchStock, PriceEntry } from '../goods-line/pricing.ts'
 import { defineApi, defineEndpoints, getEndpoint, postEndpoint, type IdsBody, type ListPage } from '../endpoint.ts'
@@ -61,7 +61,7 @@ export const goods = defineKind({
     UnitId: { kind: 'unitlist', name: 'UnitName', what: '单位' },
     ...MACHINE_REFS,
     // The goods' default warehouse: the goods are the company's, whoever sees the warehouse.
-    StockId: { kind: 'stocklist', name: 'StockName', what: '默认仓库', notOwner: true },
+    StockId: { kind: 'stocklist', name: 'StockName', what: '默认仓库', notOwner: true, scope: SEEN },
   },
   hides: GOODS_HIDDEN,
 })
@@ -74,12 +74,14 @@ export const warehouse = defineKind({
   required: { Name: '请输入仓库名称！' },
   rights: { create: 'jc_r8', update: 'jc_r8', delete: 'jc_ck_del' },
   // The owner of a staff warehouse, whose name the warehouse bears.
-  refs: { StockMemberId: { kind: 'member', what: '员工' } },
+  refs: { StockMemberId: { kind: 'member', what: '员工', scope: SEEN } },
 })
 
 /** The goods of a stock line: its name, number, model text (规格), unit and picture come from the goods. */
 export const GOODS_REF: RefSpec = { kind: 'goods', name: 'Name', what: '产品', copy: { GoodsNo: 'GoodsNo', Spec: 'Spec', UnitName: 'UnitName', PicPath: 'PicPath' } }
-export const WAREHOUSE_REF: RefSpec = { kind: 'stocklist', name: 'StockName', what: '仓库' }
+/** A branch's documents move its own stock: a warehouse of his branch's (any, for the head office's members), as his pickers list them. */
+export const WAREHOUSE_SCOPE: RefScope = { seen: true, refusal: '仓库“{name}”不是本网点的仓库' }
+export const WAREHOUSE_REF: RefSpec = { kind: 'stocklist', name: 'StockName', what: '仓库', scope: WAREHOUSE_SCOPE }
 /** The unit a line counts in: one of the company's goods units (its name travels with the line). */
 export const GOODS_UNIT_REF: RefSpec = { kind: 'goodsunit', what: '单位' }
 
@@ -103,7 +105,7 @@ function stockLines(field: string, cites?: readonly CiteRule[]): LinesSpec {
   }
 }
 
-const OPERATOR_REF: RefSpec = { kind: 'member', name: 'OperatorName', what: '经办人' }
+const OPERATOR_REF: RefSpec = { kind: 'member', name: 'OperatorName', what: '经办人', scope: SEEN }
 const DEPARTMENT_REF: RefSpec = { kind: 'department', name: 'DepartmentName', what: '业务部门' }
 const PROJECT_REF: RefSpec = { kind: 'project', name: 'ProjectName', what: '关联项目' }
 
@@ -167,7 +169,7 @@ function billWarehouseLines(field: string, extra: Partial<LinesSpec>): LinesSpec
     empty: '请选择产品！',
     ...extra,
     // A warehouse a line still names is checked, not named: the bill's is the one that counts.
-    refs: { GoodsId: GOODS_REF, ...extra.refs, GoodsUnitId: GOODS_UNIT_REF, StockId: { kind: 'stocklist', what: '仓库' } },
+    refs: { GoodsId: GOODS_REF, ...extra.refs, GoodsUnitId: GOODS_UNIT_REF, StockId: { kind: 'stocklist', what: '仓库', scope: WAREHOUSE_SCOPE } },
   }
 }
 
@@ -185,8 +187,8 @@ export const innerAllocate = defineKind({
   refs: {
     OperatorId: OPERATOR_REF,
     DepartmentId: DEPARTMENT_REF,
-    StockOutId: { kind: 'stocklist', name: 'StockOutName', what: '调出仓库' },
-    StockInId: { kind: 'stocklist', name: 'StockInName', what: '调入仓库' },
+    StockOutId: { kind: 'stocklist', name: 'StockOutName', what: '调出仓库', scope: WAREHOUSE_SCOPE },
+    StockInId: { kind: 'stocklist', name: 'StockInName', what: '调入仓库', scope: WAREHOUSE_SCOPE },
     ProjectId: PROJECT_REF,
   },
   prices: COST_HIDDEN,
@@ -202,7 +204,7 @@ export const stockCheck = defineKind({
   rights: { create: 'ck_r61', update: 'ck_r65', delete: 'ck_r66', auditing: 'ck_r63', unauditing: 'ck_r64' },
   status: documentStatus.general(),
   billNo: 'PD',
-  refs: { OperatorId: OPERATOR_REF, DepartmentId: DEPARTMENT_REF, StockId: { kind: 'stocklist', name: 'StockName', what: '盘点仓库' }, ProjectId: PROJECT_REF },
+  refs: { OperatorId: OPERATOR_REF, DepartmentId: DEPARTMENT_REF, StockId: { kind: 'stocklist', name: 'StockName', what: '盘点仓库', scope: WAREHOUSE_SCOPE }, ProjectId: PROJECT_REF },
   lines: [billWarehouseLines('Details', { fields: { ...GOODS_LINE_FIELDS, Stock: 'number' }, amounts: { count: true }, totals: { Stock: 'Stock', Qty: 'Qty', ProfitAndLoss: 'ProfitAndLoss' } })],
 })
 
@@ -217,7 +219,7 @@ export const broughtBack = defineKind({
   billNo: 'LT',
   bizType: bizTypes.BroughtBack,
   types: { names: { 1: '领良品', 2: '退良品', 3: '退废品' }, initial: 1 },
-  refs: { OperatorId: { kind: 'member', name: 'OperatorName', what: '领退人' }, DepartmentId: DEPARTMENT_REF, ProjectId: PROJECT_REF, StockId: WAREHOUSE_REF },
+  refs: { OperatorId: { ...OPERATOR_REF, what: '领退人' }, DepartmentId: DEPARTMENT_REF, ProjectId: PROJECT_REF, StockId: WAREHOUSE_REF },
   prices: COST_HIDDEN,
   open: { done: 'LackQty' },
   lines: [
@@ -229,7 +231,7 @@ export const broughtBack = defineKind({
       ]),
       fields: { ...GOODS_LINE_FIELDS, CiteId: 'id', ServicesListId: 'id', OperationId: 'text' },
       // The order the taken parts are for; its number travels as `OperationId`, taken from the order.
-      refs: { ...stockLines('Details').refs, ServicesListId: { kind: 'serviceslist', name: 'OperationId', text: 'BillId', what: '服务单' } },
+      refs: { ...stockLines('Details').refs, ServicesListId: { kind: 'serviceslist', name: 'OperationId', text: 'BillId', what: '服务单', scope: SEEN } },
       source: { entity: 'BroughtBackDetail', billNo: 'BroughtBackBillId', done: [{ fields: ['LackQty'], of: 'Qty' }], totals: { LackQty: 'LackQty' } },
     },
   ],
@@ -245,7 +247,7 @@ export const lack = defineKind({
   status: documentStatus.general(),
   billNo: 'QJ',
   types: { names: { 0: '维修缺件', 1: '销售缺件' }, initial: 0 },
-  refs: { OperatorId: { kind: 'member', name: 'OperatorName', what: '申请人' }, DepartmentId: DEPARTMENT_REF, ProjectId: PROJECT_REF },
+  refs: { OperatorId: { ...OPERATOR_REF, what: '申请人' }, DepartmentId: DEPARTMENT_REF, ProjectId: PROJECT_REF },
   open: { done: 'InQty' },
   lines: [
     billWarehouseLines('Details', {

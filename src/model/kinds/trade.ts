@@ -2,12 +2,12 @@
 // by the bill that buys or sells its goods, a bill by the stock document that
 // moves them (and a return by the stock document that moves them back), so each
 // keeps on its lines how much of them has been done.
-import { defineKind, type LinesSpec, type RefSpec, type RowOf } from '../kind.ts'
+import { SEEN, defineKind, type LinesSpec, type RefSpec, type RowOf } from '../kind.ts'
 import type { CiteRule, SourceSpec } from '../cites.ts'
 import type { LineRule } from '../goods-line/documents.ts'
 import { documentStatus, orderEnd } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
-import { GOODS_LINE_FIELDS, GOODS_REF, GOODS_UNIT_REF, WAREHOUSE_REF } from './stock.ts'
+import { GOODS_LINE_FIELDS, GOODS_REF, GOODS_UNIT_REF, WAREHOUSE_REF, WAREHOUSE_SCOPE } from './stock.ts'
 import { defineEndpoints, type IdsBody } from '../endpoint.ts'
 
 const TRADE_LINE_FIELDS = { ...GOODS_LINE_FIELDS, Dis: 'number', TaxRate: 'number', RebateSet: 'number', NeedInstall: 'bool', NeedSnd: 'bool', NeedDelivery: 'bool' } as const
@@ -29,11 +29,11 @@ function tradeLines(field: string, amounts: LineRule, extra: { cites?: readonly 
   }
 }
 
-const OPERATOR_REF: RefSpec = { kind: 'member', name: 'OperatorName', what: '业务员' }
+const OPERATOR_REF: RefSpec = { kind: 'member', name: 'OperatorName', what: '业务员', scope: SEEN }
 const PROJECT_REF: RefSpec = { kind: 'project', name: 'ProjectName', what: '关联项目' }
 const SUPPLIER_REF: RefSpec = { kind: 'supplierlist', name: 'SupplierName', what: '供应商' }
 const CUSTOMER_REF: RefSpec = { kind: 'customerlist', name: 'CustomerName', what: '客户' }
-const STOCK_REF: RefSpec = { kind: 'stocklist', name: 'StockName', what: '仓库' }
+const STOCK_REF: RefSpec = { kind: 'stocklist', name: 'StockName', what: '仓库', scope: WAREHOUSE_SCOPE }
 const PAYMENT_REFS: Record<string, RefSpec> = {
   ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收付款方式' },
   AccountId: { kind: 'accountlist', name: 'AccountName', what: '收付款账户' },
@@ -115,7 +115,7 @@ export const sell = defineKind({
     CustomerId: CUSTOMER_REF,
     StockId: STOCK_REF,
     ProjectId: PROJECT_REF,
-    SndOperatorId: { kind: 'member', name: 'SndOperatorName', what: '送货人' },
+    SndOperatorId: { kind: 'member', name: 'SndOperatorName', what: '送货人', scope: SEEN },
     InvoiceClassId: INVOICE_REF,
     ...PAYMENT_REFS,
   },
@@ -204,7 +204,7 @@ export const sellPlan = defineKind({
     CustomerId: CUSTOMER_REF,
     StockId: STOCK_REF,
     ProjectId: PROJECT_REF,
-    SndOperatorId: { kind: 'member', name: 'SndOperatorName', what: '送货人' },
+    SndOperatorId: { kind: 'member', name: 'SndOperatorName', what: '送货人', scope: SEEN },
     ...PAYMENT_REFS,
   },
   prices: { code: 'fw_pj_noprice', head: ['Total', 'GoodsAmount'], lines: TRADE_PRICE_LINES },

@@ -248,7 +248,8 @@ describe('租赁结算开单', () => {
   it('shows the proposal with its totals; a field left recomputes them; the save sends them and opens the receivable', async () => {
     const o = await executing()
     const [a, b] = (await pages.server.get('leasedetail/list', { billid: o.Id })).Data.Collection as Row[]
-    await pages.server.post('lease/meterreadingreg', { Id: o.Id, MeterReadings: [{ ...a, Qty: '3500', Loss: '100' }, { ...b, Qty: '1600' }] })
+    // Billed by the last day of the order's first period, which the page proposes.
+    await pages.server.post('lease/meterreadingreg', { Id: o.Id, ChargeDate: '2024-01-30 18:00:00', MeterReadings: [{ ...a, Qty: '3500', Loss: '100' }, { ...b, Qty: '1600' }] })
     await openFor(o)
     expect(field('BillId').text()).toContain(`${o.BillId}/${o.CustomerName}`)
     expect(field('StartDate').text()).toContain('2024-01-01')

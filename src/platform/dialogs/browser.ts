@@ -6,28 +6,43 @@
 import type { DialogService, ModalAnswer, ModalOptions, ToastOptions } from '../types'
 import { hideKeyboard } from './keyboard'
 import { holdBack } from '../ui/back-layers'
+import { loadTellingItself } from '../runtime/stale-build'
+import { showPlainModal } from './plain'
 
 type VantDialogs = typeof import('vant/es/dialog/function-call') & typeof import('vant/es/toast/function-call')
 
 /**
  * Vant's dialog and toast, with their styles (the icon font is the heaviest
  * part of the first screen), load after the first page is drawn; a dialog asked
- * for earlier waits for them, so nothing is ever drawn unstyled.
+ * for earlier waits for them, so nothing is ever drawn unstyled. When they
+ * cannot be fetched, a modal is drawn without them (below), so their failure
+ * is not told as a page that could not load.
  */
 let loading: Promise<VantDialogs> | undefined
 export function loadDialogStyles(): Promise<VantDialogs> {
-  loading ??= Promise.all([
-    import('vant/es/dialog/function-call'),
-    import('vant/es/toast/function-call'),
-    import('vant/es/dialog/style'),
-    import('vant/es/toast/style'),
-  ])
+  // Every part settles within the load, so a part failing after the first is not told apart.
+  loading ??= loadTellingItself(() =>
+    settledAll([
+      import('vant/es/dialog/function-call'),
+      import('vant/es/toast/function-call'),
+      import('vant/es/dialog/style'),
+      import('vant/es/toast/style'),
+    ] as const),
+  )
     .then(([dialog, toast]) => ({ ...dialog, ...toast }))
     .catch((err) => {
       loading = undefined
       throw err
     })
   return loading
+}
+
+/** As `Promise.all`, but rejects with the first failure only once every part has settled. */
+async function settledAll<T extends readonly unknown[]>(parts: T): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
+  const results = await Promise.allSettled(parts)
+  const failed = results.find((r) => r.status === 'rejected')
+  if (failed) throw failed.reason
+  return results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as { -readonly [K in keyof T]: Awaited<T[K]> }
 }
 
 let vant: VantDialogs | undefined
@@ -67,13 +82,10 @@ export function createBrowserDialogs(): DialogService {
     try {
       ;({ showDialog, closeDialog } = await loadDialogStyles())
     } catch {
-      // Vant's dialog could not be fetched (offline before it ever loaded): the message still reaches the user.
-      const text = [opts.title, opts.content].filter(Boolean).join('\n')
-      if (opts.showCancel === false) {
-        window.alert(text)
-        return CONFIRM
-      }
-      return window.confirm(text) ? CONFIRM : CANCEL
+      // Vant's dialog could not be fetched (offline before it ever loaded): the same dialog, drawn without it.
+      const plain = showPlainModal(opts)
+      const release = holdBack(plain.close)
+      return plain.answer.finally(release)
     }
     // The back key closes the dialog as its cancel button would (the first answer stands).
     let backed: (answer: ModalAnswer) => void = () => undefined

@@ -50,6 +50,23 @@ export interface ModuleFailureOptions {
 
 let guard: ((err: unknown, opts: ModuleFailureOptions) => Promise<boolean>) | undefined
 
+/** Loads under way whose failure their caller tells the user of itself. */
+let selfTold = 0
+
+/**
+ * Runs a load of code whose failure the caller tells the user of in its own
+ * way (the dialogs draw their own when theirs cannot come): a failure the
+ * guard hears of meanwhile is taken as told, so it speaks only of a new build.
+ */
+export async function loadTellingItself<T>(load: () => Promise<T>): Promise<T> {
+  selfTold++
+  try {
+    return await load()
+  } finally {
+    selfTold--
+  }
+}
+
 /**
  * Tells the guard that a module failed to load (a page, the route table, a
  * lazy part of a page). Resolves true when the guard told the user of a new
@@ -152,7 +169,7 @@ export function installStaleBuildGuard(opts: StaleBuildGuardOptions = {}): () =>
   guard = (err, { told = false }) => {
     if (reloading) return Promise.resolve(true)
     if (!isModuleLoadFailure(err)) return Promise.resolve(false)
-    checking ??= check(told).finally(() => (checking = undefined))
+    checking ??= check(told || selfTold > 0).finally(() => (checking = undefined))
     return checking
   }
   const onPreloadError = (e: Event) => void reportModuleFailure((e as Event & { payload?: unknown }).payload)

@@ -69,7 +69,8 @@ async function pickContact(model: ComplaintRow): Promise<void> {
   }
 }
 
-const MARKED = new Set(['ComplaintDate', 'OperatorName', 'CustomerId', 'Tel', 'Content', 'DoOperatorId'])
+// Starred: the rows the user fills and must fill; the date and the operator are only shown.
+const MARKED = new Set(['CustomerId', 'Tel', 'Content', 'DoOperatorId'])
 
 const statusText = (m: Partial<ComplaintRow>) => String(m.CurStatusName ?? COMPLAINT_STATUS_NAME[statusOf(m)] ?? '')
 

@@ -113,7 +113,8 @@ const form = defineFields<TrackModel>([
   { type: 'switch', key: 'IsTrack', label: '不再跟踪' },
 ])
 
-const MARKED = new Set(['TrackDate', 'OperatorName', 'LinkMan', 'Tel', 'Content', 'TrackStyleId', 'TrackTypeId', 'Result'])
+// Starred: the rows the user fills and must fill; the date and the operator are only shown.
+const MARKED = new Set(['LinkMan', 'Tel', 'Content', 'TrackStyleId', 'TrackTypeId', 'Result'])
 
 /** The follow-up records of one customer (`cid`), and the form and view of one record. */
 export const trackRecords = defineMaster<TrackModel>({

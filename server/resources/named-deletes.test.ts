@@ -1,0 +1,85 @@
+// @vitest-environment node
+// Master records that another record still names: their delete is refused with
+// what names them, so that the naming record stays savable; once nothing names
+// them they go. A product's own units and pictures do not hold it back.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { get, login, makeApp, post, taken } from '../test-support.ts'
+
+let app: FastifyInstance
+let admin: string
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app)
+})
+afterAll(() => app.close())
+
+const firstRow = async (api: string, q: Record<string, unknown> = {}) =>
+  ((await get(app, `${api}/list`, { PageIndex: 1, PageSize: 1, ...q }, admin)).Data as { Collection: Array<Record<string, any>> }).Collection[0]!
+
+interface Case {
+  what: string
+  /** The master kind and the body of a new record of it. */
+  target: [api: string, body: Record<string, unknown>]
+  /** The record that comes to name it: its kind, how it is read, and the field that names the master. */
+  namer: { api: string; get: string; row: () => Promise<Record<string, any>>; field: string }
+  refusal: string
+}
+
+const CASES: Case[] = [
+  {
+    what: 'a machine brand named by a product',
+    target: ['productbrand', { Name: '删试品牌' }],
+    namer: { api: 'goods', get: 'goods/get', row: () => firstRow('goods'), field: 'ProductBrandId' },
+    refusal: '该机器品牌已有产品，不能删除',
+  },
+  {
+    what: 'a unit named by a product',
+    target: ['unitlist', { Name: '删试单位' }],
+    namer: { api: 'goods', get: 'goods/get', row: () => firstRow('goods'), field: 'UnitId' },
+    refusal: '该计量单位已有产品，不能删除',
+  },
+  {
+    what: 'a warehouse named as a product\'s default warehouse',
+    target: ['stocklist', { Name: '删试仓库', Attr: 0 }],
+    namer: { api: 'goods', get: 'goods/get', row: () => firstRow('goods'), field: 'StockId' },
+    refusal: '该仓库已有产品，不能删除',
+  },
+  {
+    what: 'a position named by a member',
+    target: ['quarters', { Name: '删试岗位' }],
+    namer: { api: 'member', get: 'member/getsingle', row: () => firstRow('member', { Vague: '王志强', CurStatus: 0 }), field: 'PositionID' },
+    refusal: '该岗位已有员工，不能删除',
+  },
+  {
+    what: 'a machine class named by a machine model',
+    target: ['productclass', { Name: '删试类别' }],
+    namer: { api: 'productmodel', get: 'productmodel/get', row: () => firstRow('productmodel'), field: 'ProductClassId' },
+    refusal: '该机器类别已有机器型号，不能删除',
+  },
+]
+
+describe('deleting a master record', () => {
+  it.each(CASES)('$what is refused while named, and the namer stays savable; unnamed it goes', async ({ target: [api, body], namer, refusal }) => {
+    const made = await taken<{ Id: number }>(app, `${api}/create`, { Id: 0, ...body }, admin)
+    const row = await namer.row()
+    const before = (await get(app, namer.get, { id: row.Id }, admin)).Data as Record<string, any>
+    await taken(app, `${namer.api}/update`, { ...before, [namer.field]: made.Id }, admin)
+
+    const refused = await post(app, `${api}/delete`, { ids: [made.Id] }, admin)
+    expect(refused).toMatchObject({ IsError: true, Msg: refusal })
+    // The record naming it is saved again as it stands.
+    const named = (await get(app, namer.get, { id: row.Id }, admin)).Data as Record<string, any>
+    expect((await post(app, `${namer.api}/update`, named, admin)).IsError).toBe(false)
+
+    await taken(app, `${namer.api}/update`, { ...named, [namer.field]: before[namer.field] ?? '' }, admin)
+    expect((await post(app, `${api}/delete`, { ids: [made.Id] }, admin)).IsError).toBe(false)
+    expect((await get(app, `${api}/get`, { id: made.Id }, admin)).IsError).toBe(true)
+  })
+
+  it('a product goes with its own units and pictures', async () => {
+    const product = await taken<{ Id: number }>(app, 'goods/create', { Id: 0, Name: '删试产品', UnitName: '个', PriceDetail: 10, PriceCost: 6 }, admin)
+    await taken(app, 'goodsunit/create', { Id: 0, GoodsId: product.Id, UnitName: '箱', Rate: 12 }, admin)
+    expect((await post(app, 'goods/delete', { ids: [product.Id] }, admin)).IsError).toBe(false)
+  })
+})

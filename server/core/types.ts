@@ -209,6 +209,12 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
    * go with it (a product's units and pictures).
    */
   keptWhileNamed?: { own?: readonly string[] }
+  /**
+   * Lists of records a record names beside `refs`, each entry naming one by its `key` (a warehouse's
+   * `StockManagers` by `Id`, a member's `Areas` by `Value`): a record a list still names is kept like one
+   * a reference names, since a save of the list checks every entry.
+   */
+  refLists?: Record<string, { kind: string; key: string }>
   /** The delete path takes the one record's `id` instead of the list `ids` (the attendance kinds). */
   deleteBy?: 'id'
   /** Extra actions or aliases: { getsingle: 'get', getexecuteprice: { handler } }. */

@@ -272,7 +272,7 @@ export const idAt = (alias: string, field: string) => `CAST(json_extract(${alias
 
 /**
  * Refuses the deletion of a record of `kind` that a record of another kind names, on its head or on one of
- * its lines (a machine, an order, a contract, a document, a follow-up): deleted, it would leave that record
+ * its lines (a machine, an order, a contract, a document, a follow-up), or among its `refLists`: deleted, it would leave that record
  * naming nothing, and every later save of that record refused. `own` are the kinds of its own parts.
  */
 export function refuseWhileNamed(ctx: SessionContext, kind: string, record: StoredRecord, word: string, own: readonly string[] = []): void {
@@ -300,6 +300,16 @@ export function refuseWhileNamed(ctx: SessionContext, kind: string, record: Stor
           .get(teamId, res.name, record.Id, ...(spec.kindBy ? [JSON.stringify(types)] : []))
         if (used !== undefined) throw fail.conflict(`该${word}已有${res.title}，不能删除`)
       }
+    }
+    for (const [field, list] of Object.entries(res.refLists ?? {})) {
+      if (list.kind !== kind) continue
+      const used = stmt(
+        db,
+        `SELECT 1 FROM records r WHERE r.team_id = ? AND r.resource = ? AND EXISTS (SELECT 1 FROM json_each(r.data, '$.${field}') e WHERE CAST(json_extract(e.value, '$.${list.key}') AS INTEGER) = ?) LIMIT 1`,
+      )
+        .pluck()
+        .get(teamId, res.name, record.Id)
+      if (used !== undefined) throw fail.conflict(`该${word}已有${res.title}，不能删除`)
     }
   }
 }

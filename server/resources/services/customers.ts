@@ -39,6 +39,8 @@ const DEVICE_NO = prefixedNumbers('devicelist', 'DeviceNo', 'JQ', 5)
 
 export const customerlist = defineResource({
   ...customer,
+  // A member deleted while still a customer's technician would leave the customer unsavable.
+  refLists: { TechnicianList: { kind: 'member', key: 'Id' } },
   defaults: { IsSysDefault: true, IsStopUse: false, IsCall: false, IsTrack: false, LinkMan: '', Tel: '', Adr: '', AreaName: '', CustomerClassName: '', TechnicianIds: [] },
   search: { fields: ['Name', 'CustomerNo', 'LinkMan', 'Tel', 'Adr'], initials: ['Name'] },
   filters: {

@@ -63,6 +63,7 @@ export const warranty = defineResource({
 export const productbrand = defineResource({
   ...productBrand,
   keptWhileNamed: {},
+  refLists: { ProductClasss: { kind: 'productclass', key: 'Id' } },
   // The linked machine classes (`ProductClasss`) and the class filter.
   ...brandCatalogueParts,
   defaults: { Array: null, IsStopUse: false, ProductClasss: [], ProductClassNames: '', ProductClassIdList: '' },
@@ -77,6 +78,7 @@ const brandIdsKey = (r: Record<string, unknown>) => `,${(Array.isArray(r.Product
 export const productclass = defineResource({
   ...productClass,
   keptWhileNamed: {},
+  refLists: { ProductBrands: { kind: 'productbrand', key: 'Id' } },
   defaults: { Array: null, IsStopUse: false, RoyaltySet: '', ProductBrands: [] },
   search: nameSearch,
   keys: { LinkedBrandIds: { type: 'text', value: brandIdsKey } },

@@ -443,6 +443,11 @@ describe('stock values and average costs', () => {
       return [total.StockQty, total.CostPrice, total.TotalValue, dept.CostPrice, dept.TotalValue, one.CostPrice, one.TotalValue, sum.Qtys, sum.Totals]
     }
     // The technician and the salesman are barred from stock values; the head office's business supervisor is not.
+    // Both are given the stock query's right here, which their roles leave out.
+    for (const name of [DEMO.technician, DEMO.salesman])
+      app.varnoq.db
+        .prepare("UPDATE roles SET permissions = json_insert(permissions, '$[#]', 'ck_r5') WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)")
+        .run(name)
     const cases: Array<[string, string, unknown[]]> = [
       ['the technician', DEMO.technician, [3, '', '', '', '', '', '', 3, '']],
       ['the salesman', DEMO.salesman, [3, '', '', '', '', '', '', 3, '']],

@@ -16,7 +16,7 @@ import { deferredSetUp } from './config/deferred-set-up.ts'
 import { OWN_ENTRY_FLAG, firstRoute } from './src/app/first-route.ts'
 import { LAUNCH_ROUTE, LOGIN_ROUTE } from './src/app/launch-routes.ts'
 import { BUILT_IN, startRequests, type StartDefaults } from './src/app/start-requests.ts'
-import { EARLY_ANSWERS, earlyKey } from './src/platform/http/early.ts'
+import { EARLY_ANSWERS, EARLY_BUILT, earlyKey } from './src/platform/http/early.ts'
 
 /** The page's entry, which holds the login page, and the home tab's own (see main.ts, main-home.ts). */
 const PAGE_ENTRY = 'src/main.ts'
@@ -103,7 +103,7 @@ export default defineConfig({
       // start's own files back on a slow network.)
       modules: { ...LAUNCH_MODULES, [LAUNCH_ROUTE]: [...LAUNCH_MODULES[LAUNCH_ROUTE], DEVICE_SERVICES] },
       // The home tab's grid waits for the member's functions and account detail: asked for by the head.
-      early: { route: LAUNCH_ROUTE, requests: startRequests, defaults: START_DEFAULTS, key: earlyKey, into: EARLY_ANSWERS },
+      early: { route: LAUNCH_ROUTE, requests: startRequests, defaults: START_DEFAULTS, key: earlyKey, into: EARLY_ANSWERS, builtInto: EARLY_BUILT },
       // A first route named in the address is looked up in the whole route table.
       otherwise: ['src/app/routes.ts', DEVICE_SERVICES],
       entries: { [LAUNCH_ROUTE]: HOME_ENTRY },

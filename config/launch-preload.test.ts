@@ -14,7 +14,7 @@ import { build, type Rollup } from 'vite'
 import { COMPILE_HINT, SPLASH_AFTER_MS, earlyScript, holdFirstFrame, launchPreload, preloadScript } from './launch-preload.ts'
 import { firstRoute } from '../src/app/first-route.ts'
 import { startRequests } from '../src/app/start-requests.ts'
-import { EARLY_ANSWERS, earlyKey } from '../src/platform/http/early.ts'
+import { EARLY_ANSWERS, EARLY_BUILT, earlyKey, type EarlyBuilt } from '../src/platform/http/early.ts'
 
 const ROUTES = { home: '/pages/tabbar/staging/staging', login: '/pages/index/index' }
 const FILES = {
@@ -125,7 +125,7 @@ describe('the splash of a slow start', () => {
 })
 
 describe('early requests from the head', () => {
-  const EARLY = { route: ROUTES.home, requests: startRequests, defaults: { host: '', appId: 1, appName: '版' }, key: earlyKey, into: EARLY_ANSWERS }
+  const EARLY = { route: ROUTES.home, requests: startRequests, defaults: { host: '', appId: 1, appName: '版' }, key: earlyKey, into: EARLY_ANSWERS, builtInto: EARLY_BUILT }
   const early = earlyScript({ ...ROUTES, modules: {}, otherwise: [], decide: firstRoute, early: EARLY })!
   const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7)'
 
@@ -146,7 +146,7 @@ describe('early requests from the head', () => {
           return Promise.resolve({ status: 200, text: () => Promise.resolve(`answer of ${url}`) })
         }),
     })
-    return { sent, answers: window[EARLY_ANSWERS] as Record<string, Promise<unknown>> | undefined }
+    return { sent, answers: window[EARLY_ANSWERS] as Record<string, Promise<unknown>> | undefined, built: window[EARLY_BUILT] as EarlyBuilt | undefined }
   }
 
   it('a signed-in start at the home tab asks for its functions and account detail, each answer kept under its request', async () => {
@@ -162,6 +162,18 @@ describe('early requests from the head', () => {
     expect(await answers![earlyKey('GET', functions)]).toEqual({ status: 200, text: `answer of ${functions}` })
   })
 
+  it('keeps what it built its requests from: every stored value read, the user agent, each request as its caller names it', () => {
+    const { answers, built } = load('', { token: 'T 1', AppId: ' 7 ', AppName: '企业版', unrelated: 'x' })
+    expect(built!.read).toEqual({ token: 'T 1', HostUrl: null, AppId: ' 7 ', AppName: '企业版' })
+    expect(built!.userAgent).toBe(ANDROID)
+    expect(built!.requests.map(({ method, path, params }) => [method, path, params])).toEqual([
+      ['GET', 'membercommonfun/get', '{"id":7}'],
+      ['POST', 'member/getaccountdetail', '{}'],
+    ])
+    // Each names the very answer kept for it.
+    expect(built!.requests.map((r) => r.key)).toEqual(Object.keys(answers!))
+  })
+
   it.each([
     ['no session', '', {}],
     ['the login page named', '#/pages/index/index', { token: 'tok' }],
@@ -170,6 +182,7 @@ describe('early requests from the head', () => {
     const { sent, answers } = load(hash, stored)
     expect(sent).toEqual([])
     expect(answers).toBeUndefined()
+    expect(load(hash, stored).built).toBeUndefined()
   })
 
   it('a request that fails keeps no answer (the page sends its own); a fetch that throws stops nothing', async () => {

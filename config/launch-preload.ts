@@ -43,17 +43,26 @@ export interface LaunchPreloadOptions {
 /**
  * The head sends these requests for `route` and keeps each answer, as
  * `{ status, text }` (null when the request failed), on the window's `into`
- * under `key` of the request; the app's identical request takes it.
+ * under `key` of the request; the app's identical request takes it. With
+ * `builtInto`, it also keeps there what it built them from: every stored value
+ * read, the user agent, and each request's method, path, caller's fields (as
+ * JSON) and key, so a caller can take an answer without building the request.
  */
 export interface EarlyRequests {
   route: string
   /** Builds the requests from storage as the app would (self-contained: it runs from its source). */
-  requests: (get: (key: string) => string | null, userAgent: string, origin: string, defaults: never) => ReadonlyArray<{ method: string; url: string; body?: string }>
+  requests: (
+    get: (key: string) => string | null,
+    userAgent: string,
+    origin: string,
+    defaults: never,
+  ) => ReadonlyArray<{ method: string; url: string; body?: string; path?: string; params?: unknown }>
   /** What the build hands `requests` (as JSON). */
   defaults: unknown
   /** The key the app looks an answer up by (self-contained too). */
   key: (method: string, url: string, body?: string) => string
   into: string
+  builtInto?: string
 }
 
 /**
@@ -71,12 +80,14 @@ export function earlyScript(opts: LaunchPreloadOptions): string | undefined {
     `var lost=history.state&&history.state.withoutRecord===true;` +
     `var route=(${opts.decide.toString()})(lost?"":location.hash,localStorage.getItem("token"),${routes}).split("?")[0];` +
     `if(route!==${JSON.stringify(early.route)})return;` +
-    `var held=window[${JSON.stringify(early.into)}]={},key=(${early.key.toString()}),` +
-    `reqs=(${early.requests.toString()})(function(k){return localStorage.getItem(k)},navigator.userAgent,location.origin,${JSON.stringify(early.defaults)});` +
+    `var held=window[${JSON.stringify(early.into)}]={},key=(${early.key.toString()}),read={},ua=navigator.userAgent,built=[];` +
+    `reqs=(${early.requests.toString()})(function(k){var v=localStorage.getItem(k);read[k]=v;return v},ua,location.origin,${JSON.stringify(early.defaults)});` +
     'for(var r=0;r<reqs.length;r++)(function(q){' +
-    "var init=q.body===undefined?{method:q.method}:{method:q.method,headers:{'Content-Type':'application/json'},body:q.body};" +
-    'held[key(q.method,q.url,q.body)]=fetch(q.url,init).then(function(a){return a.text().then(function(t){return{status:a.status,text:t}})})["catch"](function(){return null})' +
-    '})(reqs[r])' +
+    "var init=q.body===undefined?{method:q.method}:{method:q.method,headers:{'Content-Type':'application/json'},body:q.body},k=key(q.method,q.url,q.body);" +
+    'held[k]=fetch(q.url,init).then(function(a){return a.text().then(function(t){return{status:a.status,text:t}})})["catch"](function(){return null});' +
+    'if(q.path!==undefined)built.push({method:q.method,path:q.path,params:JSON.stringify(q.params===undefined?{}:q.params),key:k})' +
+    '})(reqs[r]);' +
+    (early.builtInto ? `window[${JSON.stringify(early.builtInto)}]={read:read,userAgent:ua,requests:built}` : '') +
     '}catch(e){}})()'
   )
 }

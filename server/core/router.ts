@@ -134,6 +134,7 @@ export async function dispatch(state: ServerState, router: ApiRouter, request: F
     return errorEnvelope(ErrorCode.sessionEnded, '登录已过期，请重新登录')
   }
   if (auth && route.def.right !== undefined && !allows(session!, route.def.right)) return errorEnvelope(ErrorCode.forbidden, '您没有该操作的权限！')
+  if (auth && route.def.reads !== undefined && !allows(session!, route.def.reads)) return errorEnvelope(ErrorCode.forbidden, '您没有该操作的权限！')
   const ctx: ApiContext = { state, params, session, request, origin: requestOrigin(request) }
   const run =
     route.replayed && session ? () => once(ctx as SessionContext, replayPath, String(query.accesstoken), () => route.def.handler(ctx)) : () => route.def.handler(ctx)

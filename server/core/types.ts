@@ -51,6 +51,8 @@ export interface RouteDef {
   write?: boolean
   /** Who may use the path, checked before the handler runs; every write path names one. */
   right?: RightRule
+  /** Who may read through the path (a read of a kind only some rights open), checked like `right`. */
+  reads?: RightRule
   handler(ctx: ApiContext): unknown
 }
 
@@ -127,6 +129,8 @@ export interface CustomAction {
   write?: boolean
   /** Who may use the action (see RouteDef.right); every write action names one. */
   right?: RightRule
+  /** A read of the resource that other rights open than the resource's own reads (a picker of another area's forms). */
+  reads?: RightRule
   handler(ctx: SessionContext, resource: Resource): unknown
 }
 
@@ -160,6 +164,8 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
   tree?: { parent: string; parentName?: string; text: string; order?: string }
   /** Right codes checked for write actions ('cancel' also covers nullify; 'end' closes an order). */
   rights?: Partial<Record<RightAction | 'end', ActionRight>>
+  /** The codes that open a page reading the records (`RecordKind.reads`): its lists, gets and reads of its own ask for one. */
+  reads?: readonly ActionRight[]
   /** How an order ends (`end`). */
   end?: EndRule
   /** Two head fields that may not name the same record, checked after the required fields. */
@@ -197,6 +203,18 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
   afterWorkflow?(record: StoredRecord, info: { ctx: SessionContext; process: number; step: 'audit' | 'end' | 'reject' | 'cancel' }): void
   /** Checks before a delete; throw an ApiError to refuse. */
   beforeDelete?(record: StoredRecord, ctx: SessionContext): void
+  /**
+   * A master record that another record still names is not deleted: gone, it would leave that record
+   * naming nothing, and every later save of it refused. `own` names the kinds of its own parts, which
+   * go with it (a product's units and pictures).
+   */
+  keptWhileNamed?: { own?: readonly string[] }
+  /**
+   * Lists of records a record names beside `refs`, each entry naming one by its `key` (a warehouse's
+   * `StockManagers` by `Id`, a member's `Areas` by `Value`): a record a list still names is kept like one
+   * a reference names, since a save of the list checks every entry.
+   */
+  refLists?: Record<string, { kind: string; key: string }>
   /** The delete path takes the one record's `id` instead of the list `ids` (the attendance kinds). */
   deleteBy?: 'id'
   /** Extra actions or aliases: { getsingle: 'get', getexecuteprice: { handler } }. */

@@ -5,7 +5,8 @@
 import { fail } from '../core/envelope.ts'
 import type { ApiContext, Area, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
 import { defineResource, insertRecord, loadRecord } from '../store/records.ts'
-import { customerDepartment } from '../../src/model/index.ts'
+import { SEEN, customerDepartment, type RefSpec } from '../../src/model/index.ts'
+import { checkNamedIds } from '../store/refs.ts'
 
 /** The customer form's required fields (form class 1) that every company starts with. */
 export const CUSTOMER_REQUIRED_FIELDS = ['Name', 'LinkMan', 'Tel']
@@ -22,18 +23,23 @@ function idsOf(value: unknown): number[] {
   return ids
 }
 
+/** A technician picked on the customer and device forms: one of the user's branch's (any, for the head office's). */
+const TECHNICIAN: RefSpec = { kind: 'member', what: '技术员', scope: SEEN }
+
 /**
  * The technicians of a customer from `TechnicianIds` (a list of ids, or ids
  * joined by commas): the list in the order given, none twice, and their names as
  * one text. An empty list (or text) removes every technician.
  */
-export function setTechnicians(ctx: SessionContext, record: Record<string, unknown>): void {
+export function setTechnicians(ctx: SessionContext, record: Record<string, unknown>, picked?: { existing: StoredRecord | undefined }): void {
   const ids = idsOf(record.TechnicianIds)
   const list = ids.map((id) => {
     const m = loadRecord(ctx.state.db, { name: 'member' }, ctx.session.teamId, id)
     if (!m) throw fail.badRequest('所选技术员不存在')
     return { Id: id, Name: String(m.Name ?? '') }
   })
+  // Picked on a form whose picker lists the user's branch's technicians: those the record keeps stay.
+  if (picked) checkNamedIds(ctx, TECHNICIAN, ids, idsOf(picked.existing?.TechnicianIds))
   record.TechnicianIds = ids
   record.TechnicianList = list
   record.Technician = list.map((t) => t.Name).join(',')

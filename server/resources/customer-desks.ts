@@ -16,8 +16,11 @@ import {
   consumablesTrack,
   customerTrack,
   maintenancePlan,
+  SEEN,
+  type RefSpec,
 } from '../../src/model/index.ts'
 import type { StoredRecord } from '../core/types.ts'
+import { checkNamedIds } from '../store/refs.ts'
 
 function memberName(ctx: SessionContext, id: unknown, what: string): string {
   if (!(Number(id) > 0)) return ''
@@ -103,6 +106,9 @@ export const complaint = defineResource({
 // ---------------------------------------------------------------- dispatch of plans and tracks
 
 /** The technicians of a dispatch: team members, none twice, at least one. */
+/** A technician a plan or a track is dispatched to: one of the user's branch's (any, for the head office's). */
+const DISPATCHED: RefSpec = { kind: 'member', what: '技术员', scope: SEEN }
+
 function dispatchTechnicians(ctx: SessionContext, value: unknown): Array<{ Id: number; Name: string }> {
   const list = Array.isArray(value) ? value : []
   const out: Array<{ Id: number; Name: string }> = []
@@ -113,6 +119,8 @@ function dispatchTechnicians(ctx: SessionContext, value: unknown): Array<{ Id: n
     out.push({ Id: id, Name: memberName(ctx, id, '技术员') })
   }
   if (!out.length) throw fail.badRequest('请选择技术员！')
+  // The technician picker opens on the user's own branch.
+  checkNamedIds(ctx, DISPATCHED, out.map((t) => t.Id))
   return out
 }
 

@@ -7,6 +7,7 @@ import { DICTIONARY_KINDS, type DictionaryKind } from '../../src/model/index.ts'
 export function dictionary(kind: DictionaryKind): ResourceDeclaration {
   return defineResource({
     ...kind,
+    keptWhileNamed: {},
     defaults: { Array: null, IsStopUse: false },
     search: { key: 'Name', fields: ['Name'], initials: ['Name'] },
     filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' } },

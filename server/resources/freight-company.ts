@@ -7,6 +7,7 @@ import { refuseOpenArrears } from './money/ledger.ts'
 
 const shippingstyle = defineResource({
   ...freightCompany,
+  keptWhileNamed: {},
   defaults: { LinkMan: '', Tel: '', Account: '', TaxNo: '', OpenBank: '', InvoiceRise: '', Array: null, Remark: '', IsStopUse: false },
   search: { fields: ['Name', 'LinkMan'], initials: ['Name'] },
   order: [{ field: 'Array' }],

@@ -8,6 +8,7 @@ import { balanceCents } from './money/accounts.ts'
 
 const accountlist = defineResource({
   ...fundAccount,
+  keptWhileNamed: {},
   defaults: { BankAccount: '', Array: null, Remark: '', IsStopUse: false },
   search: { key: 'Name', fields: ['Name', 'BankAccount'], initials: ['Name'] },
   filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' } },

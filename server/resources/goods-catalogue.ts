@@ -119,6 +119,7 @@ function syncBaseUnit(ctx: SessionContext, goods: StoredRecord): void {
 
 export const goodsunit = defineResource({
   ...goodsUnit,
+  keptWhileNamed: {},
   // A line editor's unit picker gets the column its document's lines are priced from, as the goods picker does.
   shownFor: documentPriceColumns,
   defaults: { UnitRelation: '', Rate: 1, IsBase: false, IsStopUse: false },

@@ -7,6 +7,7 @@ import { fail } from '../core/envelope.ts'
 
 const customermembers = defineResource({
   ...memberLevel,
+  keptWhileNamed: {},
   defaults: { Price: '零售价', Dis: null },
   search: { key: 'Name', fields: ['Name'], initials: ['Name'] },
   order: [{ field: 'Id' }],

@@ -37,6 +37,7 @@ function isTeamManagerMember(ctx: SessionContext, memberId: number): boolean {
 
 const branchlist = defineResource({
   ...branch,
+  keptWhileNamed: {},
   defaults: { ExecutePriceType: 0, IsStopUse: false, ProductBrandIds: [], CustomerClassIds: [], Attachments: [] },
   search: { fields: ['BranchNo', 'Name', 'ShortName', 'LinkMan', 'Tel'], initials: ['Name'] },
   filters: { IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' } },
@@ -81,6 +82,8 @@ const branchlist = defineResource({
 
 const member = defineResource({
   ...memberKind,
+  keptWhileNamed: {},
+  refLists: { Areas: { kind: 'arealist', key: 'Value' } },
   defaults: { Sex: '未知', CurStatus: 0, BranchId: 0, DepartmentID: 0, IsSysDefault: true, Areas: [] },
   search: { fields: ['Name', 'No', 'Mobile'], initials: ['Name'] },
   filters: {

@@ -38,6 +38,7 @@ const classFilters = {
 
 export const troublelist = defineResource({
   ...troubleSymptom,
+  keptWhileNamed: {},
   defaults: { TroubleNo: '', ProductClassId: '', ProductClassName: '', RepairClassId: '', RepairClassName: '', TroubleClassId: '', TroubleClassName: '', Array: null, IsStopUse: false },
   search: { fields: ['TroubleNo', 'Summary'], initials: ['Summary'] },
   filters: classFilters,
@@ -50,6 +51,7 @@ export const troublelist = defineResource({
 
 export const takesteps = defineResource({
   ...repairMeasure,
+  keptWhileNamed: {},
   defaults: { TroubleSummary: '', TroubleReasonName: '', TroubleNo: '', TroubleClassName: '', ProductClassName: '', RepairClassName: '', Array: null, IsStopUse: false },
   search: { fields: ['TroubleNo', 'TroubleSummary', 'Summary'], initials: ['Summary'] },
   filters: { ...classFilters, TroubleReasonId: 'id' },
@@ -60,6 +62,7 @@ const ROYALTY = new Map<number, string>(ROYALTY_TYPES.map((t) => [t.value, t.tex
 
 export const servicesitemlist = defineResource({
   ...serviceItem,
+  keptWhileNamed: {},
   defaults: {
     ItemNo: '',
     Price: '',
@@ -100,6 +103,7 @@ const ITEM_TYPE = new Map<string, string>(CHARGE_ITEM_TYPES.map((t) => [t.value,
 
 export const chargeitem = defineResource({
   ...chargeItem,
+  keptWhileNamed: {},
   defaults: { ItemType: '0', Array: null },
   search: { key: 'Name', fields: ['Name'], initials: ['Name'] },
   filters: { ItemType: { type: 'text' } },
@@ -114,6 +118,7 @@ export const chargeitem = defineResource({
 
 export const deviceconfitem = defineResource({
   ...deviceConfItem,
+  keptWhileNamed: {},
   defaults: { ProductClassName: '', Parameter: '', MaintenancePeriod: '', Remark: '' },
   search: { fields: ['Name', 'Parameter', 'Remark'], initials: ['Name'] },
   filters: { ProductClassId: 'id' },

@@ -15,6 +15,7 @@ const role = (field: string) => ({ field, type: 'bool' as const })
 
 export const supplierlist = defineResource({
   ...supplier,
+  keptWhileNamed: { own: ['supplierlinkman'] },
   defaults: {
     IsTransmitCorp: false,
     IsSupplier: false,

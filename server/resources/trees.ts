@@ -10,6 +10,7 @@ import { customerClass, goodsClass, serviceItemClass, supplierClass, troubleClas
 export function treeResource(kind: TreeKind, extra: Partial<ResourceDeclaration> = {}): ResourceDeclaration {
   return defineResource({
     ...kind,
+    keptWhileNamed: {},
     defaults: { Father: '', FatherName: '', Array: null, IsStopUse: false },
     search: { fields: ['Name'], initials: ['Name'] },
     tree: { parent: 'Father', parentName: 'FatherName', text: 'Name', order: 'Array' },

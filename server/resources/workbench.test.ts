@@ -103,7 +103,9 @@ describe('counters', () => {
     for (const who of [supervisor, await login(app, DEMO.beijingSupervisor), token]) {
       const counters = (await get(app, 'remind', {}, who)).Data
       for (const [group, fields, list] of cases) {
-        const listed = (await get(app, `${list}/list`, { CurStatus: 0, PageSize: 1 }, who)).Data.TotalCount
+        // A list his rights do not open holds nothing for him.
+        const reply = await get(app, `${list}/list`, { CurStatus: 0, PageSize: 1 }, who)
+        const listed = reply.ErrorCode === 40300 ? 0 : reply.Data.TotalCount
         expect(fields.reduce((n, f) => n + counters[group][f], 0), `${list} of ${who === token ? 'the head office' : 'a branch'}`).toBe(listed)
       }
     }

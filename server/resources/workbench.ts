@@ -9,7 +9,8 @@ import { stmt, type Db } from '../core/db.ts'
 import type { ApiContext, Area, SeedContext, ServerState, SessionContext } from '../core/types.ts'
 import { listCount, listPage } from '../store/records.ts'
 import { countByKeys, keyColumn, type KeyCondition } from '../store/query.ts'
-import { OWN_ROWS } from '../core/rights.ts'
+import { allows, OWN_ROWS } from '../core/rights.ts'
+import { holdsRight } from '../core/sessions.ts'
 import {
   CURRENT_RELEASE,
   DEMO_COUNTERS,
@@ -20,7 +21,7 @@ import {
   PANELS,
   type CounterGroups,
 } from './workbench-catalogue.ts'
-import { sessionOf } from '../store/actions.ts'
+import { readRule, sessionOf } from '../store/actions.ts'
 import { branchCounters } from './branch-counters.ts'
 import { isScoped, visibilityQuery } from '../store/visibility.ts'
 import { dayMoneyCents } from './money/accounts.ts'
@@ -220,10 +221,19 @@ export function teamCounters(state: ServerState, teamId: number, memberId: numbe
   for (const [group, field, resource, where] of RECORD_COUNTERS) {
     const res = state.resources.get(resource)
     if (!res || (byLists && resource === 'serviceslist')) continue
+    // A list the member may not read holds nothing for him.
+    const readers = ctx && readRule(res)
+    if (readers && !allows(ctx.session, readers)) {
+      groups[group]![field] = 0
+      continue
+    }
     // A member counts the documents his lists hold: a branch's member those of his branch.
     const seen = ctx && isScoped(res) ? visibilityQuery(ctx, res) : undefined
     groups[group]![field] = countByKeys(state.db, res, teamId, where, seen)
   }
+  // The stock warnings are the stock query's: nothing to a member who may not read it.
+  const stockReaders = ctx && state.resources.has('stock') ? readRule(state.resources.get('stock')!) : undefined
+  if (ctx && stockReaders && !allows(ctx.session, stockReaders)) Object.assign(groups.Stock!, { UpWarning: 0, DownWarning: 0 })
   if (byLists) Object.assign(groups, orderListCounts(ctx, groups))
   // The branch network's documents, as the member's lists hold them.
   if (ctx) groups.Branch = branchCounters(ctx)
@@ -305,8 +315,16 @@ function panelFigures(ctx: SessionContext) {
   const today = state.clock.stamp().slice(0, 10)
   if (state.resources.has('stocklist') && state.resources.has('goods')) out.DayStock = dayStockFigures(ctx, today)
   if (state.resources.has('sell')) out.DaySell = daySellFigures(ctx, today)
+  // A panel the member may not see (its right code) gives him no figures.
+  for (const slot of Object.keys(out) as Array<keyof typeof out>) {
+    const code = PANELS.find((p) => p.PanelType === 1 && p.PanelData === PANEL_OF_SLOT[slot])?.RightCode
+    if (code && !holdsRight(ctx.session, code)) out[slot] = { ...EMPTY_PANEL_FIGURES[slot] } as never
+  }
   return out
 }
+
+/** The panel whose figures fill each slot of today's figures. */
+const PANEL_OF_SLOT: Record<keyof typeof EMPTY_PANEL_FIGURES, string> = { DayService: '今日服务', DayStock: '今日库存', DaySell: '今日销售', DayFinancial: '今日账款' }
 
 // ---------------------------------------------------------------- announcements
 

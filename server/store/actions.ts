@@ -4,7 +4,7 @@
 // Every write runs in the route's one transaction: a hook or an effect that
 // refuses rolls the whole action back.
 import { fail } from '../core/envelope.ts'
-import { anyOf, type RightRule } from '../core/rights.ts'
+import { allows, anyOf, type RightRule } from '../core/rights.ts'
 import { mayAct } from './rights.ts'
 import type { ActionRight, ApiContext, Params, Resource, RightAction, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import { billTotals, lineAmounts, withinFigureLimit } from '../../src/model/index.ts'
@@ -12,11 +12,11 @@ import { checkLines, checkRequired, insertRecord, listPage, loadRecord, nameFiel
 import { matchIds, mergeQuery } from './query.ts'
 import { buildTree, checkParent, hasChildren } from './tree.ts'
 import { actionFlags, cancelledStatus, type ActionFlags, type StatusRules, type StatusValue } from './status.ts'
-import { approvalEnabled, approvalTypeOf, submitForApproval, workflowFlags, getWorkflow, Process } from '../workflow/engine.ts'
+import { approvalEnabled, approvalTypeOf, submitForApproval, workflowFlags, getWorkflow, Process, takesPartIn } from '../workflow/engine.ts'
 import type { ChangeInfo, RecordEffects, SqlPart, TransitionSpec } from './declaration.ts'
 import { actorOf } from './actor.ts'
 import { canSee, visibilityQuery } from './visibility.ts'
-import { checkCitedSources, checkRefScopes, prefetchRefs, resolveRefs, type RefTargets } from './refs.ts'
+import { checkCitedSources, checkRefScopes, prefetchRefs, refuseWhileNamed, resolveRefs, type RefTargets } from './refs.ts'
 import { logChange } from './log.ts'
 import { checkStage, stageGate, tableTransitions, type Staged } from './stages.ts'
 import { barredHidings, hidePrices, withoutHiddenFields } from './prices.ts'
@@ -140,9 +140,32 @@ function pulldown(ctx: ApiContext, res: Resource) {
   }
 }
 
+/**
+ * Who may read a resource's records: the codes of the pages that read them and the create
+ * rights (a create page reads back what it saved, and other areas' views open it); undefined
+ * when the kind's reads are open to every member.
+ */
+export function readRule(res: Pick<Resource, 'reads' | 'rights' | 'types'>): string[] | undefined {
+  if (!res.reads?.length) return undefined
+  return anyOf(...res.reads, res.rights?.create, ...Object.values(res.types?.rights ?? {}).map((r) => r.create))
+}
+
+/**
+ * One record by id. A member without the rights that read the kind still reads a record
+ * whose approval he takes part in (the approval pages and his messages open it); for any
+ * other record, or one he cannot see, he is refused as for the kind's lists.
+ */
 function get(ctx: ApiContext, res: Resource) {
   const s = sessionOf(ctx)
-  return toReply(ctx, res, requireRecord(s, res, ctx.params.id ?? ctx.params.Id))
+  const id = ctx.params.id ?? ctx.params.Id
+  const rule = readRule(res)
+  if (rule && !allows(s.session, rule)) {
+    const record = loadRecord(ctx.state.db, res, s.session.teamId, id)
+    const wf = record?.WorkflowId ? getWorkflow(ctx.state.db, s.session.teamId, record.WorkflowId) : undefined
+    if (!record || !wf || !takesPartIn(s, wf) || !canSee(s, res, record.Id)) throw fail.forbidden()
+    return toReply(ctx, res, record)
+  }
+  return toReply(ctx, res, requireRecord(s, res, id))
 }
 
 const FIGURE_WORDS: Record<string, string> = { Total: '金额', TaxAmount: '税额', GoodsAmount: '价税合计', RebateAmount: '返利金额', Qty: '数量' }
@@ -346,6 +369,7 @@ function remove(ctx: ApiContext, res: Resource) {
     else if (!statusAdmitsDelete(res, record)) statusRefusesDelete(res)
     if (res.tree && hasChildren(ctx.state.db, res, s.session.teamId, id)) throw fail.conflict(`该${res.title}下还有下级，不能删除`)
     res.beforeDelete?.(record, s)
+    if (res.keptWhileNamed) refuseWhileNamed(s, res.name, record, res.title, res.keptWhileNamed.own)
     removeRecord(ctx.state.db, res, s.session.teamId, id)
     afterDelete(s, res, record)
   }
@@ -427,12 +451,15 @@ interface ActionDef {
   write: boolean
   /** Who the router lets through before the handler asks for the exact right of what it does. */
   right?: RightRule
+  /** Who the router lets read through the action. */
+  reads?: RightRule
   handler: Handler
 }
 
 /** The routes of one resource: the generic actions, its transitions, its aliases and its own actions. */
 export function resourceRoutes(res: Resource): RouteDef[] {
-  const read = (handler: Handler): ActionDef => ({ methods: ['GET', 'POST'] as const, write: false, handler })
+  const readers = readRule(res)
+  const read = (handler: Handler, reads: RightRule | undefined): ActionDef => ({ methods: ['GET', 'POST'] as const, write: false, reads, handler })
   const write = (handler: Handler, right: RightRule | undefined): ActionDef => ({ methods: ['POST'] as const, write: true, right, handler })
   const rights = res.rights ?? {}
   // Either path creates or updates (by Id), so each needs both rights named; save asks for the one it uses.
@@ -445,13 +472,14 @@ export function resourceRoutes(res: Resource): RouteDef[] {
       : undefined
   const deleteRight = res.stages ? stageGate(res.stages, 'delete') : rights.delete
   const actions: Record<string, ActionDef> = {
-    list: read(list),
-    get: read(get),
+    list: read(list, readers),
+    // The get asks for the read rights itself: a record under approval is read by whoever takes part in it.
+    get: read(get, undefined),
     create: write(save, res.gates?.create ?? saveRight),
     update: write(save, res.gates?.update ?? saveRight),
     delete: write(remove, res.gates?.delete ?? deleteRight),
   }
-  if (res.pulldown) actions.getall4pulldown = read(pulldown)
+  if (res.pulldown) actions.getall4pulldown = read(pulldown, readers)
   if (res.status) {
     actions.auditing = write((c, r) => changeStatus(c, r, 'auditing'), rights.auditing)
     actions.unauditing = write((c, r) => changeStatus(c, r, 'unauditing'), rights.unauditing)
@@ -478,12 +506,21 @@ export function resourceRoutes(res: Resource): RouteDef[] {
         methods,
         write: target.write ?? !methods.includes('GET'),
         right: target.right,
+        // A read of the resource's own asks for its read rights unless it says who else reads through it.
+        reads: writes ? undefined : (target.reads ?? readers),
         handler: (ctx, r) => target.handler(sessionOf(ctx), r),
       }
     }
   }
   return Object.entries(actions).map(([action, a]) => {
     const path = `${res.name}/${action}`
-    return { path, methods: [...a.methods], write: a.write, ...(a.right !== undefined ? { right: a.right } : {}), handler: (ctx: ApiContext) => a.handler(ctx, res) }
+    return {
+      path,
+      methods: [...a.methods],
+      write: a.write,
+      ...(a.right !== undefined ? { right: a.right } : {}),
+      ...(a.reads !== undefined ? { reads: a.reads } : {}),
+      handler: (ctx: ApiContext) => a.handler(ctx, res),
+    }
   })
 }

@@ -132,15 +132,12 @@ function storedId(value: unknown): number {
 }
 
 /**
- * The references declared `SEEN` name only records the member may name, as his picker for the field
- * lists them (a branch's member: his branch's warehouses and staff; the head office's: any branch's): one
- * outside is refused as an unknown one, or with the declaration's refusal. An id the stored record
- * already names stays, whoever saves it again (a bill whose operator has since moved to another branch).
- * Run after `resolveRefs`, which leaves the ids as numbers.
+ * A check that a record named by a reference declared `SEEN` is one the member may name, asking each
+ * record once: one outside is refused as an unknown one, or with the declaration's refusal.
  */
-export function checkRefScopes(ctx: SessionContext, res: Resource, record: Record<string, unknown>, existing?: StoredRecord): void {
+function scopeCheck(ctx: SessionContext): (spec: RefSpec, id: number, holder: Record<string, unknown>) => void {
   const asked = new Map<string, boolean>()
-  const check = (spec: RefSpec, id: number, holder: Record<string, unknown>): void => {
+  return (spec, id, holder) => {
     if (!spec.scope || !('seen' in spec.scope)) return
     const kind = kindOf(spec, holder)
     const target = kind ? ctx.state.resources.get(kind) : undefined
@@ -154,10 +151,26 @@ export function checkRefScopes(ctx: SessionContext, res: Resource, record: Recor
     const name = loadRecord(ctx.state.db, target, ctx.session.teamId, id)?.[spec.text ?? 'Name']
     throw fail.badRequest(refusal.replace('{name}', String(name ?? '')))
   }
-  for (const [field, spec] of declared(res.refs)) {
+}
+
+/** The head references of a record declared `SEEN`, each a record the member may name unless the stored record names it already. */
+function checkHead(check: ReturnType<typeof scopeCheck>, refs: Record<string, RefSpec> | undefined, record: Record<string, unknown>, existing?: Record<string, unknown>): void {
+  for (const [field, spec] of declared(refs)) {
     const id = storedId(record[field])
     if (id && !(existing && storedId(existing[field]) === id)) check(spec, id, record)
   }
+}
+
+/**
+ * The references declared `SEEN` name only records the member may name, as his picker for the field
+ * lists them (a branch's member: his branch's warehouses and staff; the head office's: any branch's): one
+ * outside is refused as an unknown one, or with the declaration's refusal. An id the stored record
+ * already names stays, whoever saves it again (a bill whose operator has since moved to another branch).
+ * Run after `resolveRefs`, which leaves the ids as numbers.
+ */
+export function checkRefScopes(ctx: SessionContext, res: Resource, record: Record<string, unknown>, existing?: StoredRecord): void {
+  const check = scopeCheck(ctx)
+  checkHead(check, res.refs, record, existing)
   for (const lines of res.lines ?? []) {
     const rows = record[lines.field]
     if (!Array.isArray(rows)) continue
@@ -170,6 +183,21 @@ export function checkRefScopes(ctx: SessionContext, res: Resource, record: Recor
         if (id && !kept.has(id)) check(spec, id, line)
       }
     }
+  }
+}
+
+/** `checkRefScopes` for the references a handler resolves itself (an operation's 收款人), against the record it changes. */
+export function checkNamedScopes(ctx: SessionContext, refs: Record<string, RefSpec>, record: Record<string, unknown>, existing?: Record<string, unknown>): void {
+  checkHead(scopeCheck(ctx), refs, record, existing)
+}
+
+/** A list of ids of one reference (a customer's technicians), each one the member may name unless `kept` holds it already. */
+export function checkNamedIds(ctx: SessionContext, spec: RefSpec, ids: readonly unknown[], kept: readonly unknown[] = []): void {
+  const check = scopeCheck(ctx)
+  const stored = new Set(kept.map(storedId))
+  for (const raw of ids) {
+    const id = storedId(raw)
+    if (id && !stored.has(id)) check(spec, id, {})
   }
 }
 
@@ -244,7 +272,7 @@ export const idAt = (alias: string, field: string) => `CAST(json_extract(${alias
 
 /**
  * Refuses the deletion of a record of `kind` that a record of another kind names, on its head or on one of
- * its lines (a machine, an order, a contract, a document, a follow-up): deleted, it would leave that record
+ * its lines (a machine, an order, a contract, a document, a follow-up), or among its `refLists`: deleted, it would leave that record
  * naming nothing, and every later save of that record refused. `own` are the kinds of its own parts.
  */
 export function refuseWhileNamed(ctx: SessionContext, kind: string, record: StoredRecord, word: string, own: readonly string[] = []): void {
@@ -272,6 +300,16 @@ export function refuseWhileNamed(ctx: SessionContext, kind: string, record: Stor
           .get(teamId, res.name, record.Id, ...(spec.kindBy ? [JSON.stringify(types)] : []))
         if (used !== undefined) throw fail.conflict(`该${word}已有${res.title}，不能删除`)
       }
+    }
+    for (const [field, list] of Object.entries(res.refLists ?? {})) {
+      if (list.kind !== kind) continue
+      const used = stmt(
+        db,
+        `SELECT 1 FROM records r WHERE r.team_id = ? AND r.resource = ? AND EXISTS (SELECT 1 FROM json_each(r.data, '$.${field}') e WHERE CAST(json_extract(e.value, '$.${list.key}') AS INTEGER) = ?) LIMIT 1`,
+      )
+        .pluck()
+        .get(teamId, res.name, record.Id)
+      if (used !== undefined) throw fail.conflict(`该${word}已有${res.title}，不能删除`)
     }
   }
 }

@@ -329,6 +329,18 @@ export function getWorkflow(db: Db, teamId: number, id: unknown): WorkflowRow | 
   return db.prepare('SELECT * FROM workflows WHERE id = ? AND team_id = ?').get(n, teamId) as WorkflowRow | undefined
 }
 
+/**
+ * Whether the member takes part in a workflow: he started it, approves or is told of its
+ * step now, or acted on one of its steps. Such a member reads the document it carries
+ * (from his messages and the approval pages) without the rights of the document's lists.
+ */
+export function takesPartIn(ctx: SessionContext, wf: WorkflowRow): boolean {
+  const me = ctx.session.memberId
+  const { creator, auditors, notifiers } = workflowPeople(wf)
+  if (creator === me || auditors.includes(me) || notifiers.includes(me)) return true
+  return stmt(ctx.state.db, 'SELECT 1 FROM workflow_steps WHERE workflow_id = ? AND member_id = ? LIMIT 1').get(wf.id, me) !== undefined
+}
+
 function requireWorkflow(ctx: SessionContext, id: unknown): WorkflowRow {
   const wf = getWorkflow(ctx.state.db, ctx.session.teamId, id)
   if (!wf) throw fail.notFound('审批流程不存在')

@@ -49,16 +49,12 @@ export interface StartHeld {
   prepare?: () => Promise<unknown>
 }
 
-/** Resolves once the microtasks queued now, and those they queue, have run. */
+/**
+ * Resolves once the microtasks queued now, and those they queue, have run: in a task of its own. A timer, which
+ * the start uses anyway; a message channel made for it was its interfaces' first use at start (~1 ms at 4x CPU).
+ */
 function afterMicrotasks(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(null)
-  })
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 let started = false

@@ -16,6 +16,9 @@ export interface StartRequest {
   url: string
   /** A post's JSON body, as the request layer writes it. */
   body?: string
+  /** The server path and the caller's own fields (a get's query, a post's body before its stamps), as the page asks for it. */
+  path: string
+  params: Record<string, string | number>
 }
 
 export interface StartDefaults {
@@ -41,11 +44,12 @@ export function startRequests(get: (key: string) => string | null, userAgent: st
   const built = defaults.host.trim()
   const host = setting('HostUrl') ?? (built ? (built.endsWith('/') ? built : built + '/') : origin + '/api/')
   const stored = setting('AppId')
-  const appId = stored === undefined ? String(defaults.appId) : Number.isFinite(Number(stored)) ? String(Number(stored)) : stored
+  // As the session's accessor answers it: a number where the stored text is one.
+  const appId = stored === undefined ? defaults.appId : Number.isFinite(Number(stored)) ? Number(stored) : stored
   const deviceType = (/Android\s*([\d.]*)/i.test(userAgent) ? 'Android' : 'iPhone') + (setting('AppName') ?? defaults.appName)
   const address = (path: string) => `${host}${path}?accesstoken=${encodeURIComponent(token)}`
   return [
-    { method: 'GET', url: `${address('membercommonfun/get')}&id=${encodeURIComponent(appId)}` },
-    { method: 'POST', url: address('member/getaccountdetail'), body: JSON.stringify({ deviceType, From: 'vrq' }) },
+    { method: 'GET', url: `${address('membercommonfun/get')}&id=${encodeURIComponent(appId)}`, path: 'membercommonfun/get', params: { id: appId } },
+    { method: 'POST', url: address('member/getaccountdetail'), body: JSON.stringify({ deviceType, From: 'vrq' }), path: 'member/getaccountdetail', params: {} },
   ]
 }

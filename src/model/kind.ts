@@ -152,6 +152,13 @@ export interface RecordKind {
   required?: Record<string, string>
   /** The right code behind each action. */
   rights?: Partial<Record<KindAction, RightCode>>
+  /**
+   * The codes that open a page reading the kind's records: its list (and the cites and pickers
+   * that open that list), or its create page. A member holding none of them, nor the kind's
+   * create right, is refused its lists, its records and its searches; a kind without them is
+   * read by every member.
+   */
+  reads?: readonly RightCode[]
   /** Document status semantics (audit, unaudit, cancel or void). */
   status?: StatusRules
   /** Orders: `end` closes an audited order (with `rights.end`). */

@@ -46,6 +46,7 @@ function place(value: unknown): string {
 
 export const positions = defineResource({
   ...checkPosition,
+  keptWhileNamed: {},
   defaults: { IsMobile: true, IsWeb: false, IsFingerprint: false, IpAddress: '', Positions: '', Address: '', ErrorScope: 200, AllowedOutsideScope: false },
   search: { key: 'Name', fields: ['Name', 'Address'], initials: ['Name'] },
   order: [{ field: 'Id', dir: 'asc' }],
@@ -97,6 +98,7 @@ const asStamp = (time: unknown, days: unknown = 0) => (clockSeconds(time) === nu
 
 export const shifts = defineResource({
   ...workShift,
+  keptWhileNamed: {},
   defaults: { OutTimeAddDays: 0, OutTimeAddDaysName: '当日', ValidEndAddDays: 0, ValidEndAddDaysName: '当日' },
   search: { key: 'Name', fields: ['Name'], initials: ['Name'] },
   order: [{ field: 'Id', dir: 'asc' }],

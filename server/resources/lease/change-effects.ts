@@ -40,7 +40,7 @@ import {
   readDeviceNoSn,
   readNumber,
 } from '../../../src/model/index.ts'
-import { POOL, machineWord, patchMachine, poolMachine, unpatchMachine } from './machines.ts'
+import { POOL, machineWord, pairedMachines, patchMachine, poolMachine, unpatchMachine } from './machines.ts'
 import { FREED, machineIdsOf, newMachine, rentedTo } from './orders.ts'
 import { CHANGES, LINES, ORDERS, linesOf, onOrder } from './counters.ts'
 import { dropJoinedCounts, recordJoinedCounts } from './readings.ts'
@@ -283,17 +283,21 @@ function join(w: Work, line: Line, where: string): void {
   if (!idOf(line.GoodsId)) {
     const machine = poolMachine(ctx, line.DeviceId)
     if (!machine) throw fail.badRequest(`${where}，所选租赁机器不存在`)
-    const status = Number(machine.CurStatus)
-    if (machine.IsStopUse === true) throw fail.conflict(`租赁机器“${machineWord(machine)}”已停用`)
-    if (w.held.has(machine.Id)) throw fail.conflict(`租赁机器“${machineWord(machine)}”已在该租赁订单中`)
-    if (idOf(machine.LeaseId) || (status !== MACHINE_STATUS.idle && status !== MACHINE_STATUS.inStock))
-      throw fail.conflict(`租赁机器“${machineWord(machine)}”当前状态为“${text(machine.CurStatusName)}”，不能租赁`)
-    // A machine a change bill put into stock leaves it as the product it entered as.
-    if (status === MACHINE_STATUS.inStock && idOf(machine.StockGoodsId) && idOf(machine.StockId))
-      w.stockOut.push({ Id: machine.Id, GoodsId: machine.StockGoodsId, StockId: machine.StockId, Qty: 1, Sn: text(machine.ProductSn1).trim() })
-    w.held.add(machine.Id)
-    Object.assign(next, { DeviceId: machine.Id, GoodsId: 0, StockId: 0, StockName: '' })
-    w.setMachine(machine, MACHINE_STATUS.leased, { ...rentedTo(order, next), StockId: 0, StockName: '', StockGoodsId: 0 })
+    // An unmetered line is as many machines as its pairs name: the others join beside its own.
+    const more = w.leaseKind === 2 ? pairedMachines(ctx, line, machine, where) : []
+    Object.assign(next, { DeviceId: machine.Id, GoodsId: 0, StockId: 0, StockName: '', MachineIds: more.map((m) => m.Id) })
+    for (const m of [machine, ...more]) {
+      const status = Number(m.CurStatus)
+      if (m.IsStopUse === true) throw fail.conflict(`租赁机器“${machineWord(m)}”已停用`)
+      if (w.held.has(m.Id)) throw fail.conflict(`租赁机器“${machineWord(m)}”已在该租赁订单中`)
+      if (idOf(m.LeaseId) || (status !== MACHINE_STATUS.idle && status !== MACHINE_STATUS.inStock))
+        throw fail.conflict(`租赁机器“${machineWord(m)}”当前状态为“${text(m.CurStatusName)}”，不能租赁`)
+      // A machine a change bill put into stock leaves it as the product it entered as.
+      if (status === MACHINE_STATUS.inStock && idOf(m.StockGoodsId) && idOf(m.StockId))
+        w.stockOut.push({ Id: m.Id, GoodsId: m.StockGoodsId, StockId: m.StockId, Qty: 1, Sn: text(m.ProductSn1).trim() })
+      w.held.add(m.Id)
+      w.setMachine(m, MACHINE_STATUS.leased, { ...rentedTo(order, next), StockId: 0, StockName: '', StockGoodsId: 0 })
+    }
     w.added.push(next)
     return
   }

@@ -21,7 +21,7 @@ import { actorOf } from '../../store/actor.ts'
 import { closeArrears, openArrears } from '../money/ledger.ts'
 import { LEASE_STATE, OPENING_COUNT, leaseCharge, leaseKindOf, readNumber, settlementFigure, settlementStyleName, settlementText, settlementTotals } from '../../../src/model/index.ts'
 import { ORDERS, joinedOn, lineCounters, linesOf, onOrder, returnedOn, settledFrom } from './counters.ts'
-import { READINGS, readingsOf } from './readings.ts'
+import { READINGS, billedOn, readingsOf } from './readings.ts'
 
 export const CHARGES = 'leasecharge'
 
@@ -98,8 +98,6 @@ function startReading(readings: StoredRecord[], before: StoredRecord | undefined
 }
 
 const count = (r: StoredRecord | undefined, fallback: unknown) => readNumber(r ? r.Qty : fallback) ?? 0
-/** The day a reading is billed by: its 结算日期, else the day it was read. */
-const billedOn = (r: StoredRecord) => dayOf(r.ChargeDate) || dayOf(r.ReadingDate)
 const position = (list: StoredRecord[], r: StoredRecord | undefined) => (r ? list.indexOf(r) : -1)
 
 /** The proposal of a period of an order, with the ids of the readings each counter line closes with. */

@@ -21,7 +21,7 @@ let customer: Row
 let qtyType: Row
 let warehouse: Row
 
-const { ok } = checkedCalls(() => app, () => admin)
+const { ok, refused } = checkedCalls(() => app, () => admin)
 const read = async (id: number) => (await get(app, 'lease/get', { id }, admin)).Data as Row
 const machine = async (id: number) => (await get(app, 'leasemachine/get', { id }, admin)).Data as Row
 
@@ -326,6 +326,67 @@ describe('the machines of an order', () => {
   })
 })
 
+describe('an unmetered line of two machines from the pool', () => {
+  /** A line taken from the pool for one machine, quantity 2, with these pairs of 编号/序列号 besides its own. */
+  const pairLine = (own: Row, others: Array<{ DeviceNo: string; Sn: string }>) => ({
+    ...poolLine(own, '50'),
+    StrQty: '',
+    ChargeStyle: '1',
+    Qty: 2,
+    DeviceNoSn: JSON.stringify([{ DeviceNo: own.DeviceNo, Sn: own.ProductSn1 }, ...others]),
+  })
+  const pairOf = (m: Row) => ({ DeviceNo: m.DeviceNo, Sn: m.ProductSn1 })
+  const state = async (m: Row) => {
+    const now = await machine(m.Id)
+    return [now.CurStatus, now.LeaseId ?? 0]
+  }
+
+  it('holds the machine its second pair names: the execution rents both, a rejection frees both, and no other order takes it', async () => {
+    const [own, other] = [await poolMachine(), await poolMachine()]
+    const o = await ok('lease/create', order([pairLine(own, [pairOf(other)])], { Type: 2 }))
+    expect(o.LeaseDevices[0].DeviceId).toBe(own.Id)
+    await ok('lease/auditing', { ids: [o.Id] })
+    await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
+    expect([await state(own), await state(other)]).toEqual([[1, o.Id], [1, o.Id]])
+    expect(await refused('lease/create', order([poolLine(other)], { Type: 2 }))).toMatch(/当前状态为“在租”，不能租赁$/)
+    await ok('lease/reject', { Id: o.Id, Ids: [o.Id], RejectReason: '客户要求' })
+    expect([await state(own), await state(other)]).toEqual([[0, 0], [0, 0]])
+  })
+
+  it('takes a second machine standing in a warehouse out with the stock-out before the execution', async () => {
+    const [own, other] = [await poolMachine(), await poolMachine(true)]
+    const o = await ok('lease/create', order([pairLine(own, [pairOf(other)])], { Type: 2 }))
+    expect(o.IsStockOut).toBe(true)
+    await ok('lease/auditing', { ids: [o.Id] })
+    const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+    await ok('lease/sndstockout', { ...proposal, LinkMan: '周律师', Tel: '13905710001', LeaseDevices: proposal.LeaseDevices.map((l: Row) => ({ ...l, StockId: warehouse.Id })), OutDate: '2024-01-02' })
+    expect(await state(other)).toEqual([0, 0])
+    await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-03 09:00' })
+    expect(await state(other)).toEqual([1, o.Id])
+  })
+
+  it.each<[string, () => Promise<{ DeviceNo: string; Sn: string }>, RegExp]>([
+    ['a pair typed by hand that is no machine of the pool', async () => ({ DeviceNo: 'HAND-01', Sn: 'HAND-SN-01' }), /^第 1 条明细，机器“HAND-01”不是租赁机器，请从租赁机器中选择$/],
+    ['a stopped machine', async () => pairOf(await ok('leasemachine/update', { ...(await poolMachine()), IsStopUse: true })), /已停用$/],
+    ['a machine another order rents', async () => pairOf(await machine((await orderIn(1)).LeaseDevices[0].DeviceId)), /当前状态为“在租”，不能租赁$/],
+  ])('refuses %s', async (_what, second, message) => {
+    expect(await refused('lease/create', order([pairLine(await poolMachine(), [await second()])], { Type: 2 }))).toMatch(message)
+  })
+
+  it('joins an executing order by added machines with both, and the unaudit frees both', async () => {
+    const o = await ok('lease/create', order([{ ...poolLine(await poolMachine(), '50'), StrQty: '', ChargeStyle: '1' }], { Type: 2 }))
+    await ok('lease/auditing', { ids: [o.Id] })
+    await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
+    const [own, other] = [await poolMachine(), await poolMachine()]
+    const full = (await get(app, 'lease/get', { id: o.Id }, admin)).Data as Row
+    const added = await ok('leasechange/create', { ...full, BillId: o.Id, Type: 1, ChangeDate: '2024-02-01', LeaseChangeDevices: [{ ...pairLine(own, [pairOf(other)]), Id: own.Id, LeaseDeviceId: own.Id }] })
+    await ok('leasechange/auditing', { ids: [added.Id] })
+    expect([await state(own), await state(other)]).toEqual([[1, o.Id], [1, o.Id]])
+    await ok('leasechange/unauditing', { ids: [added.Id] })
+    expect([await state(own), await state(other)]).toEqual([[0, 0], [0, 0]])
+  })
+})
+
 describe('counter boxes', () => {
   it('bind a box at a position on a metered line, and take it off again', async () => {
     const o = await orderIn(4)
@@ -425,6 +486,28 @@ describe('the machine pool', () => {
     expect((await post(app, 'leasemachine/delete', { ids: [m.Id] }, admin)).Msg).toBe(message)
     expect((await machine(m.Id)).Id).toBe(m.Id)
     await after?.()
+  })
+
+  it('keeps a rented machine with the customer of its order: the form may change the rest, and the bill that rented it still unaudits', async () => {
+    const o = await orderIn(1)
+    const m = await poolMachine()
+    const added = await bill(o, 1, [{ ...poolLine(m), Id: m.Id, LeaseDeviceId: m.Id }])
+    await ok('leasechange/auditing', { ids: [added.Id] })
+    const rented = await machine(m.Id)
+    expect([rented.CurStatus, rented.CustomerId, rented.LeaseId]).toEqual([1, customer.Id, o.Id])
+    const refusal = `租赁机器“${rented.DeviceNo}”正在租赁订单“${o.BillId}”中，客户信息不能修改`
+    for (const [what, patch] of [
+      ['the customer cleared', { CustomerId: '', CustomerName: ' ', LinkMan: '', Tel: '', Adr: '', CustomerDept: '' }],
+      ['another user', { LinkMan: '别人' }],
+      ['another department', { CustomerDept: '财务部' }],
+    ] as const)
+      expect((await post(app, 'leasemachine/update', { ...rented, ...patch }, admin)).Msg, what).toBe(refusal)
+    expect(await ok('leasemachine/update', { ...rented, Remark: '定期保养', IsStopUse: true })).toMatchObject({ Remark: '定期保养', CustomerId: customer.Id, LinkMan: rented.LinkMan })
+    await ok('leasechange/unauditing', { ids: [added.Id] })
+    const back = await machine(m.Id)
+    expect([back.CurStatus, back.LeaseId, back.CustomerId ?? 0]).toEqual([0, 0, 0])
+    // Free again, it takes any customer.
+    expect(await ok('leasemachine/update', { ...(await machine(m.Id)), LinkMan: '别人' })).toMatchObject({ LinkMan: '别人' })
   })
 
   it('numbers a new machine left to the system, keeps a stored number, and removes every technician when none is sent', async () => {

@@ -10,7 +10,7 @@ import type { ServerState, SessionContext, StoredRecord } from '../../core/types
 import type { FilterContext, SqlPart } from '../../store/declaration.ts'
 import { defineResource, loadRecord, writeRecord } from '../../store/records.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
-import { MACHINE_STATUS, MACHINE_STATUS_NAMES, leaseMachine } from '../../../src/model/index.ts'
+import { MACHINE_STATUS, MACHINE_STATUS_NAMES, leaseMachine, readDeviceNoSn } from '../../../src/model/index.ts'
 import { setTechnicians } from '../customer-archive.ts'
 
 export const POOL = 'leasemachine'
@@ -72,6 +72,10 @@ function refuseWhileOnLines(ctx: SessionContext, record: StoredRecord): void {
     if (stmt(db, sql).get({ team: ctx.session.teamId, id: record.Id }) !== undefined) throw fail.conflict(`该租赁机器已有${resources.get(kind)?.title ?? ''}，不能删除`)
 }
 
+/** The customer fields of a machine that the order holding it gives it. */
+const RENTED_TO = ['CustomerId', 'CustomerName', 'LinkMan', 'Tel', 'Adr', 'CustomerDept'] as const
+const sameText = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim()
+
 export const leasemachine = defineResource({
   ...leaseMachine,
   defaults: {
@@ -112,6 +116,14 @@ export const leasemachine = defineResource({
   // list and names follow `TechnicianIds`.
   serverOwned: ['CurStatus', 'CurStatusName', 'StockId', 'StockName', 'StockGoodsId', 'GoodsId', 'LeaseId', 'LeaseBillId', 'TechnicianList', 'Technicians'],
   beforeSave(record, { ctx, existing }) {
+    // A rented machine stands with the customer of the order holding it, as the execution or the bill
+    // that rented it wrote; a bill's unaudit puts back what it found there.
+    // (The name follows the id; it stays as the rent wrote it.)
+    if (existing && Number(existing.LeaseId) > 0) {
+      if (RENTED_TO.some((f) => f !== 'CustomerName' && !sameText(record[f], existing[f])))
+        throw fail.conflict(`租赁机器“${machineWord(existing)}”正在租赁订单“${String(existing.LeaseBillId ?? '')}”中，客户信息不能修改`)
+      for (const f of RENTED_TO) record[f] = existing[f]
+    }
     setTechnicians(ctx, record)
     record.Technicians = record.Technician
     delete record.Technician
@@ -187,4 +199,30 @@ export function poolMachine(ctx: SessionContext, id: unknown): StoredRecord | un
 export function machineWord(machine: Readonly<Record<string, unknown>>): string {
   const no = String(machine.DeviceNo ?? '').trim()
   return no || String(machine.ProductSn1 ?? machine.Sn ?? '').trim() || `#${String(machine.Id ?? '')}`
+}
+
+// A machine of the pool by its number, else by its first serial.
+const BY_NUMBER = `SELECT id FROM records WHERE resource = ? AND team_id = ? AND trim(COALESCE(data ->> '$.DeviceNo', '')) = ? ORDER BY id LIMIT 1`
+const BY_SERIAL = `SELECT id FROM records WHERE resource = ? AND team_id = ? AND trim(COALESCE(data ->> '$.ProductSn1', '')) = ? ORDER BY id LIMIT 1`
+
+/**
+ * The further machines of an unmetered line taken from the pool: each pair of 编号/序列号 that is not
+ * the line's own machine names a machine of the pool (by its number, else its serial), which the
+ * line holds beside its own, in the pairs' order. A pair naming no machine of the pool is refused
+ * (`where` names the line): nothing could be rented for it.
+ */
+export function pairedMachines(ctx: SessionContext, line: Readonly<Record<string, unknown>>, own: Readonly<StoredRecord>, where: string): StoredRecord[] {
+  const is = (m: Readonly<Record<string, unknown>>, no: string, sn: string) =>
+    (no !== '' && String(m.DeviceNo ?? '').trim() === no) || (sn !== '' && String(m.ProductSn1 ?? '').trim() === sn)
+  const out: StoredRecord[] = []
+  for (const pair of readDeviceNoSn(line.DeviceNoSn).list) {
+    const no = String(pair.DeviceNo ?? '').trim()
+    const sn = String(pair.Sn ?? '').trim()
+    if ((no === '' && sn === '') || is(own, no, sn) || out.some((m) => is(m, no, sn))) continue
+    const id = (no && stmt(ctx.state.db, BY_NUMBER).pluck().get(POOL, ctx.session.teamId, no)) || (sn && stmt(ctx.state.db, BY_SERIAL).pluck().get(POOL, ctx.session.teamId, sn))
+    const machine = id ? poolMachine(ctx, id) : undefined
+    if (!machine) throw fail.badRequest(`${where}，机器“${no || sn}”不是租赁机器，请从租赁机器中选择`)
+    out.push(machine)
+  }
+  return out
 }

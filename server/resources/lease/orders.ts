@@ -38,7 +38,7 @@ import {
   type LeaseKind,
 } from '../../../src/model/index.ts'
 import { moveStock } from '../stock/levels.ts'
-import { MACHINE_NO, POOL, machineWord, poolMachine, setMachine } from './machines.ts'
+import { MACHINE_NO, POOL, machineWord, pairedMachines, poolMachine, setMachine } from './machines.ts'
 
 import { CHANGES, LINES, ORDERS, counterId, linesOf, onOrder, orderCounters } from './counters.ts'
 import { recordOpeningCounts, registerReadings } from './readings.ts'
@@ -77,7 +77,7 @@ export function machineIdsOf(line: Line): number[] {
  * its stock-out made it one of the pool. The id a picker left on a goods line (a serial's) is
  * no pool machine, so only the machine this line already held is kept.
  */
-function settlePoolLine(ctx: SessionContext, order: Record<string, unknown>, line: Line, before: Line | undefined): void {
+function settlePoolLine(ctx: SessionContext, order: Record<string, unknown>, line: Line, before: Line | undefined, where: string): void {
   const goods = idOf(line.GoodsId)
   const asked = idOf(line.DeviceId)
   if (goods) {
@@ -87,6 +87,14 @@ function settlePoolLine(ctx: SessionContext, order: Record<string, unknown>, lin
   const machine = poolMachine(ctx, asked)
   if (!machine) throw fail.badRequest('所选租赁机器不存在')
   line.DeviceId = machine.Id
+  // An unmetered line is as many machines as its pairs name: the others are held beside its own.
+  const more = kindOf(order) === 2 ? pairedMachines(ctx, line, machine, where) : []
+  for (const m of [machine, ...more]) leasable(m, order)
+  line.MachineIds = more.map((m) => m.Id)
+}
+
+/** Refuses a pool machine an order may not take: stopped, held by another order, or neither free nor in stock. */
+function leasable(machine: StoredRecord, order: Readonly<Record<string, unknown>>): void {
   if (machine.IsStopUse === true) throw fail.conflict(`租赁机器“${machineWord(machine)}”已停用`)
   const heldElsewhere = idOf(machine.LeaseId) && idOf(machine.LeaseId) !== idOf(order.Id)
   const status = Number(machine.CurStatus)
@@ -108,12 +116,11 @@ function settleCustomerLine(ctx: SessionContext, order: Record<string, unknown>,
 
 /** Whether machines of the order must first leave the company's stock: a line of goods not yet stocked out, or a pool machine in a warehouse. */
 export function needsStockOut(ctx: SessionContext, order: Readonly<Record<string, unknown>>): boolean {
-  if (kindOf(order) === 3) return false
-  return linesOf(order).filter(onOrder).some((line) => {
-    if (!idOf(line.DeviceId)) return line.StockedOut !== true
-    return Number(poolMachine(ctx, line.DeviceId)?.CurStatus) === MACHINE_STATUS.inStock
-  })
+  return stockOutLines(ctx, order).length > 0
 }
+
+/** Whether one of the pool machines a line holds stands in a warehouse. */
+const inStock = (ctx: SessionContext, line: Line) => machineIdsOf(line).some((id) => Number(poolMachine(ctx, id)?.CurStatus) === MACHINE_STATUS.inStock)
 
 /**
  * Whether an order awaiting audit or execution must first have its machines stocked out, as
@@ -136,7 +143,7 @@ const awaitingExecution = (order: Readonly<Record<string, unknown>>) => {
 /** The lines that leave stock on the stock-out: goods not yet stocked out, and pool machines in a warehouse. */
 function stockOutLines(ctx: SessionContext, order: Readonly<Record<string, unknown>>): Line[] {
   if (kindOf(order) === 3) return []
-  return linesOf(order).filter(onOrder).filter((line) => (!idOf(line.DeviceId) ? line.StockedOut !== true : Number(poolMachine(ctx, line.DeviceId)?.CurStatus) === MACHINE_STATUS.inStock))
+  return linesOf(order).filter(onOrder).filter((line) => (!idOf(line.DeviceId) ? line.StockedOut !== true : inStock(ctx, line)))
 }
 
 // ------------------------------------------------------------------ the save
@@ -181,12 +188,12 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
     if (!rentGiven(line.Price)) throw fail.badRequest('输入单价必须大于0！')
     if (type === 1 && !hasCounters(line.StrQty)) throw fail.badRequest(`第 ${i + 1} 条明细，未添加计数器，请先添加！`)
     if (type === 3) settleCustomerLine(ctx, record, line)
-    else settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before)
-    const machine = idOf(line.DeviceId)
-    if (machine && type !== 3) {
-      if (seen.has(machine)) throw fail.badRequest(`租赁机器“${machineWord(poolMachine(ctx, machine) ?? {})}”不能重复添加`)
-      seen.add(machine)
-    }
+    else settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before, `第 ${i + 1} 条明细`)
+    if (type !== 3)
+      for (const machine of machineIdsOf(line)) {
+        if (seen.has(machine)) throw fail.badRequest(`租赁机器“${machineWord(poolMachine(ctx, machine) ?? {})}”不能重复添加`)
+        seen.add(machine)
+      }
   })
   // The machines change bills took back are no line the form shows: they stay with the order as they were.
   const sent = new Set(linesOf(record).map((l) => idOf(l.Id)))
@@ -300,13 +307,17 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
     Object.assign(line, { StockId: stock.Id, StockName: stock.Name ?? '' })
     if (kind === 1 && !hasCounters(line.StrQty)) throw fail.badRequest('请先添加计数器！')
     if (idOf(line.DeviceId)) {
-      const machine = poolMachine(ctx, line.DeviceId)!
-      // A machine a change bill took into stock leaves it as the product it entered as, and keeps
-      // that product as a stock document's take does: should it come back before it is rented, a
-      // stock-in of its serial puts it in the warehouse again.
-      if (idOf(machine.StockGoodsId) && idOf(machine.StockId))
-        leaving.push({ Id: line.Id, GoodsId: machine.StockGoodsId, StockId: machine.StockId, Qty: 1, Sn: text(machine.ProductSn1).trim() })
-      setMachine(ctx, machine, MACHINE_STATUS.idle, { StockId: 0, StockName: '', DeviceNo: line.DeviceNo || machine.DeviceNo })
+      for (const id of machineIdsOf(line)) {
+        const machine = poolMachine(ctx, id)
+        if (!machine || Number(machine.CurStatus) !== MACHINE_STATUS.inStock) continue
+        // A machine a change bill took into stock leaves it as the product it entered as, and keeps
+        // that product as a stock document's take does: should it come back before it is rented, a
+        // stock-in of its serial puts it in the warehouse again.
+        if (idOf(machine.StockGoodsId) && idOf(machine.StockId))
+          leaving.push({ Id: line.Id, GoodsId: machine.StockGoodsId, StockId: machine.StockId, Qty: 1, Sn: text(machine.ProductSn1).trim() })
+        const own = machine.Id === idOf(line.DeviceId)
+        setMachine(ctx, machine, MACHINE_STATUS.idle, { StockId: 0, StockName: '', DeviceNo: (own && line.DeviceNo) || machine.DeviceNo })
+      }
     } else moving.push(line)
   })
   if (moving.length || leaving.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, record, [...moving, ...leaving], 'out')

@@ -244,6 +244,9 @@ describe('the settlement of a period', () => {
     const correct = (patch: Row) => post(app, 'meterreading/update', { ...settled, BillId: o.Id, ...patch }, admin)
     for (const patch of [{ Qty: '3600' }, { Loss: '0' }, { ReadingDate: '2024-01-02 10:00:00' }])
       expect((await correct(patch)).Msg, JSON.stringify(patch)).toBe('该读数已结算，不能修改计数、损耗张数和读数日期')
+    // Nor the day it is billed by: a 结算日期 after the period would take it out of the settlement that billed it.
+    expect((await correct({ ChargeDate: '2024-03-01 10:00:00' })).Msg).toBe('该读数已结算，不能修改结算日期')
+    expect(await ok('meterreading/update', { ...settled, BillId: o.Id, ChargeDate: '2024-01-30 08:00:00' })).toMatchObject({ Qty: '3500' })
     expect((await post(app, 'MeterReading/delete', { ids: [settled.Id] }, admin)).Msg).toBe('该读数已结算，不能删除')
     // What the settlement did not read stays free to correct.
     expect(await ok('meterreading/update', { ...settled, BillId: o.Id, WRemark: '碳粉将尽' })).toMatchObject({ WRemark: '碳粉将尽', Qty: '3500' })

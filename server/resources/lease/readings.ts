@@ -71,6 +71,10 @@ const figure = (v: unknown) => {
 const settled = (r: Readonly<Record<string, unknown>>) => idOf(r.LeaseChargeId) > 0
 /** A reading's date to the minute, as the correction sheet shows and sends it. */
 const minuteOf = (v: unknown) => (normalizeTime(v) ?? '').slice(0, 16)
+const dayOf = (v: unknown) => (normalizeTime(v) ?? '').slice(0, 10)
+
+/** The day a settlement bills a reading by: its 结算日期, else the day it was read. */
+export const billedOn = (r: Readonly<Record<string, unknown>>) => dayOf(r.ChargeDate) || dayOf(r.ReadingDate)
 
 const readable = (order: StoredRecord) => Number(order.CurStatus) === LEASE_STATE.executing && leaseKindOf(order.Type) !== 2
 
@@ -197,6 +201,9 @@ export const meterreading = defineResource({
     // A settlement billed the sheets from this count: the next period starts where it ended.
     if (settled(existing) && (qty !== countOf(existing) || figure(record.Loss) !== figure(existing.Loss) || minuteOf(record.ReadingDate) !== minuteOf(existing.ReadingDate)))
       throw fail.conflict('该读数已结算，不能修改计数、损耗张数和读数日期')
+    // The day it is billed by put it in the settlement's period.
+    if (settled(existing) && billedOn({ ChargeDate: text(record.ChargeDate) || record.ReadingDate, ReadingDate: record.ReadingDate }) !== billedOn(existing))
+      throw fail.conflict('该读数已结算，不能修改结算日期')
     checkOrder(ctx, order.Id, existing, qty, text(record.ReadingDate), existing.Id)
     if (!text(record.ChargeDate)) record.ChargeDate = record.ReadingDate
     record.Loss = figure(record.Loss)

@@ -7,11 +7,12 @@ import type { CustomAction, ResourceDeclaration, SessionContext, StoredRecord } 
 import type { RecordEffects } from '../../store/declaration.ts'
 import { requireRecord, readIds, toReply } from '../../store/actions.ts'
 import { writeRecord } from '../../store/records.ts'
-import { resolveRefs } from '../../store/refs.ts'
+import { checkNamedScopes, resolveRefs } from '../../store/refs.ts'
 import { logChange } from '../../store/log.ts'
 import { getWorkflow, Process } from '../../workflow/engine.ts'
 import {
   ARREARS_LINE_REF,
+  SEEN,
   EXPENSE_RIGHTS,
   decimalText,
   fromHundredths,
@@ -273,7 +274,8 @@ const PAID = { CurStatus: 2, CurStatusName: '已发放', Status: '已发放' }
 const AWAITING_PAYOUT = { CurStatus: 1, CurStatusName: '待发放', Status: '待发放' }
 
 const PAYOUT_REFS: Record<string, RefSpec> = {
-  PaymentOperId: { kind: 'member', name: 'PaymentOperName', what: '发放人' },
+  // Picked among the staff of the user's own branch.
+  PaymentOperId: { kind: 'member', name: 'PaymentOperName', what: '发放人', scope: SEEN },
   AccountId: { kind: 'accountlist', name: 'AccountName', what: '付款账户' },
   ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '付款方式' },
 }
@@ -314,6 +316,7 @@ function grant(ctx: SessionContext): unknown {
     GrantRemark: String(p.GrantRemark ?? ''),
   }
   resolveRefs(ctx, PAYOUT_REFS, payout)
+  checkNamedScopes(ctx, PAYOUT_REFS, payout, record)
   const saved = writeRecord(
     ctx.state,
     res,

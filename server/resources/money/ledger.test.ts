@@ -579,7 +579,13 @@ describe("the accounts' balances", () => {
     expect(refused.Msg).toBe('收支账户“待删账户”还有余额，不能删除')
     expect((await get(app, 'IncomeExpenses/GetBalance', { id: account.Id }, w.token)).Data).toBe(300)
     await act(w, 'advancerec', 'unauditing', doc.Id)
-    expect((await act(w, 'accountlist', 'delete', account.Id)).IsError).toBe(false)
+    // Its money gone, the receipt that names it still holds it, until the receipt goes too.
+    expect((await act(w, 'accountlist', 'delete', account.Id)).Msg).toMatch(/^该收支账户已有.+，不能删除$/)
+    await act(w, 'advancerec', 'nullify', doc.Id)
+    const gone = await act(w, 'advancerec', 'delete', doc.Id)
+    expect(gone.IsError, gone.Msg).toBe(false)
+    const r = await act(w, 'accountlist', 'delete', account.Id)
+    expect(r.IsError, r.Msg).toBe(false)
   })
 
   it("answers the balance of the member's own accounts only", async () => {

@@ -14,6 +14,7 @@ const stopFilter = { IsShowStopUse: { kind: 'stopUse' as const, field: 'IsStopUs
 
 export const servicestype = defineResource({
   ...serviceType,
+  keptWhileNamed: {},
   defaults: { Deduct: null, PointCoefficient: null, Array: null, IsCall: false },
   search: nameSearch,
   order: [{ field: 'Array' }],
@@ -21,6 +22,7 @@ export const servicestype = defineResource({
 
 export const takestyle = defineResource({
   ...takeStyle,
+  keptWhileNamed: {},
   // A new intake method sends a text message unless the form says otherwise.
   defaults: { Array: null, IsStopUse: false, IsNeedSndSms: true },
   search: nameSearch,
@@ -30,6 +32,7 @@ export const takestyle = defineResource({
 
 export const servicelevel = defineResource({
   ...serviceLevel,
+  keptWhileNamed: {},
   defaults: { ResponseTime: null, RepairTime: null, Number: null, Array: null },
   search: nameSearch,
   order: [{ field: 'Array' }],
@@ -39,6 +42,7 @@ const CHARGE_ATTR: Record<string, string> = { '': '', '1': '厂商结算', '2': 
 
 export const warranty = defineResource({
   ...warrantyKind,
+  keptWhileNamed: {},
   defaults: { ChargeAttr: '', Array: null, IsCall: false, IsStopUse: false },
   search: nameSearch,
   keys: { IsCall: 'bool' },
@@ -58,6 +62,8 @@ export const warranty = defineResource({
 
 export const productbrand = defineResource({
   ...productBrand,
+  keptWhileNamed: {},
+  refLists: { ProductClasss: { kind: 'productclass', key: 'Id' } },
   // The linked machine classes (`ProductClasss`) and the class filter.
   ...brandCatalogueParts,
   defaults: { Array: null, IsStopUse: false, ProductClasss: [], ProductClassNames: '', ProductClassIdList: '' },
@@ -71,6 +77,8 @@ const brandIdsKey = (r: Record<string, unknown>) => `,${(Array.isArray(r.Product
 
 export const productclass = defineResource({
   ...productClass,
+  keptWhileNamed: {},
+  refLists: { ProductBrands: { kind: 'productbrand', key: 'Id' } },
   defaults: { Array: null, IsStopUse: false, RoyaltySet: '', ProductBrands: [] },
   search: nameSearch,
   keys: { LinkedBrandIds: { type: 'text', value: brandIdsKey } },
@@ -100,6 +108,7 @@ export const productclass = defineResource({
 
 export const productmodel = defineResource({
   ...productModel,
+  keptWhileNamed: {},
   defaults: { Period: null, Point: null, Array: null, IsStopUse: false },
   search: { key: 'Name', fields: ['Name', 'ProductBrandName', 'ProductClassName'], initials: ['Name'] },
   filters: { ...stopFilter, ProductBrandId: 'id', ProductClassId: 'id' },

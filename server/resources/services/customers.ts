@@ -39,6 +39,8 @@ const DEVICE_NO = prefixedNumbers('devicelist', 'DeviceNo', 'JQ', 5)
 
 export const customerlist = defineResource({
   ...customer,
+  // A member deleted while still a customer's technician would leave the customer unsavable.
+  refLists: { TechnicianList: { kind: 'member', key: 'Id' } },
   defaults: { IsSysDefault: true, IsStopUse: false, IsCall: false, IsTrack: false, LinkMan: '', Tel: '', Adr: '', AreaName: '', CustomerClassName: '', TechnicianIds: [] },
   search: { fields: ['Name', 'CustomerNo', 'LinkMan', 'Tel', 'Adr'], initials: ['Name'] },
   filters: {
@@ -54,9 +56,9 @@ export const customerlist = defineResource({
   },
   // The technicians' list and names follow `TechnicianIds`.
   serverOwned: ['TechnicianList', 'Technician'],
-  beforeSave(record, { ctx }) {
+  beforeSave(record, { ctx, existing }) {
     mainContactOf(ctx, record)
-    setTechnicians(ctx, record)
+    setTechnicians(ctx, record, { existing })
     numberRecord(ctx, CUSTOMER_NO, record, record.IsSysDefault !== false)
   },
   beforeDelete(record, ctx) {
@@ -124,10 +126,10 @@ export const devicelist = defineResource({
   keys: { RepairWarrantyEnd: 'date' },
   // The technicians' list and names, and the owner's class, follow what the record names.
   serverOwned: ['TechnicianList', 'Technicians', 'CustomerClassId'],
-  beforeSave(record, { ctx }) {
+  beforeSave(record, { ctx, existing }) {
     const owner = Number(record.CustomerId) ? loadRecord(ctx.state.db, { name: 'customerlist' }, ctx.session.teamId, Number(record.CustomerId)) : undefined
     record.CustomerClassId = owner?.CustomerClassId ?? ''
-    setTechnicians(ctx, record)
+    setTechnicians(ctx, record, { existing })
     record.Technicians = record.Technician
     delete record.Technician
     // "系统默认" leaves the number to the server unless one was typed.

@@ -89,8 +89,11 @@ export interface TransitionContext {
   actor: Person & { BranchId: number; BranchName: string }
   holds(code: string): boolean
   now: string
-  /** Members by a text or list of ids ("3,5"); refuses unknown ids. */
-  members(ids: unknown, what: string): Person[]
+  /**
+   * Members by a text or list of ids ("3,5"); refuses unknown ids. With `picked`, each one the acting
+   * member's technician picker lists (his branch's; any, for the head office's), or one the order names already.
+   */
+  members(ids: unknown, what: string, picked?: { kept: readonly string[] }): Person[]
   /** A branch by id (0 is the head office); refuses an unknown one. */
   branch(id: unknown): Person
   /** A repair company (supplier) by id; refuses an unknown one. */
@@ -117,9 +120,15 @@ function refuseState(order: StoredRecord, word: string): never {
   refuseStage(serviceOrder, order, word)
 }
 
-function technicians(tc: TransitionContext, tecIds: unknown, collaboratorIds: unknown): Record<string, unknown> {
-  const tecs = tc.members(tecIds, '主负责人')
-  const collaborators = tc.members(collaboratorIds, '协作人').filter((c) => !tecs.some((t) => t.Id === c.Id))
+/**
+ * The main technicians and collaborators a step names. Dispatched within the order's own branch, or closed
+ * at intake, they are picked on the member's own branch (`order`: those it names already stay); sent to a
+ * branch, they are the receiving branch's, which the picker opens on.
+ */
+function technicians(tc: TransitionContext, tecIds: unknown, collaboratorIds: unknown, order?: StoredRecord): Record<string, unknown> {
+  const picked = order ? { kept: [order.TecIds, order.CollaboratorIds].flatMap((v) => String(v ?? '').split(',')) } : undefined
+  const tecs = tc.members(tecIds, '主负责人', picked)
+  const collaborators = tc.members(collaboratorIds, '协作人', picked).filter((c) => !tecs.some((t) => t.Id === c.Id))
   return {
     TecIds: tecs.map((t) => t.Id).join(','),
     DisposalOper: tecs.map((t) => t.Name).join(','),
@@ -147,13 +156,13 @@ export function nextStep(tc: TransitionContext, order: StoredRecord, step: Param
       if (intake) {
         if (blank(step.TecIds)) throw fail.badRequest('请选择主负责人！')
         if (blank(step.TakeSteps)) throw fail.badRequest('请输入处理措施/结果！')
-        Object.assign(patch, technicians(tc, step.TecIds, step.CollaboratorIds), { TakeSteps: text(step.TakeSteps), TroubleReason: text(step.Reason) })
+        Object.assign(patch, technicians(tc, step.TecIds, step.CollaboratorIds, order), { TakeSteps: text(step.TakeSteps), TroubleReason: text(step.Reason) })
       }
       return { to: '待结算', patch, remark: style }
     }
     case '内部派工': {
       if (blank(step.TecIds)) throw fail.badRequest('请选择主负责人！')
-      const people = technicians(tc, step.TecIds, step.CollaboratorIds)
+      const people = technicians(tc, step.TecIds, step.CollaboratorIds, order)
       return { to: '待确认', patch: { ...people, DisposalId: order.DisposalId ?? tc.actor.BranchId, IsReturn: false }, remark: `内部派工给${String(people.DisposalOper)}` }
     }
     case '派给网点': {

@@ -12,10 +12,10 @@ import { findRecords, requireRecord, toReply } from '../../store/actions.ts'
 import { actorOf } from '../../store/actor.ts'
 import { defineResource, insertRecord, loadRecord, readInt, recordFromBody } from '../../store/records.ts'
 import { keyColumn } from '../../store/query.ts'
-import { resolveRefs } from '../../store/refs.ts'
+import { checkNamedIds, checkNamedScopes, resolveRefs } from '../../store/refs.ts'
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { findDevices } from './customers.ts'
-import { SERVICE_ORDER_AMOUNTS, amountTextsOf, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
+import { SEEN, SERVICE_ORDER_AMOUNTS, amountTextsOf, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { recordProcessStep } from '../order-device-records.ts'
 import { sentFileId, teamFileById } from '../attachments.ts'
 import { LIFE_CYCLE, decide, nextStep, stateOf, wordOf, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
@@ -145,7 +145,7 @@ function transitionContext(ctx: SessionContext): TransitionContext {
     actor: actorOf(ctx),
     holds: (code) => holdsRight(session, code),
     now: state.clock.stamp(),
-    members(ids, what) {
+    members(ids, what, picked) {
       const raw: unknown[] = Array.isArray(ids) ? ids : blank(ids) ? [] : String(ids).split(',')
       const out: Person[] = []
       for (const item of raw) {
@@ -155,6 +155,7 @@ function transitionContext(ctx: SessionContext): TransitionContext {
         if (!m || Number(m.CurStatus ?? 0) !== 0) throw fail.badRequest(`所选${what}不存在或已离职`)
         if (!out.some((p) => p.Id === m.Id)) out.push({ Id: m.Id, Name: String(m.Name ?? '') })
       }
+      if (picked) checkNamedIds(ctx, { kind: 'member', what, scope: SEEN }, out.map((p) => p.Id), picked.kept)
       return out
     },
     branch(id) {
@@ -370,7 +371,7 @@ const AFTER: Partial<Record<(typeof LIFE_CYCLE)[number], TransitionSpec['after']
 const SETTLEMENT_REFS = {
   ChargeModeId: serviceOrder.refs.ChargeModeId,
   RecCashAccountId: { ...serviceOrder.refs.AccountId, name: 'RecCashAccountName' },
-  PayeeOperatorId: { kind: 'member', name: 'PayeeOperatorName', what: '收款人' },
+  PayeeOperatorId: { kind: 'member', name: 'PayeeOperatorName', what: '收款人', scope: SEEN },
   InvoiceClassId: { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别' },
   GoodsGoneId: { kind: 'goodsgone', name: 'GoodsGoneName', what: '物品去向' },
 }
@@ -378,7 +379,7 @@ const SETTLEMENT_REFS = {
 // The shipment to the repair company names its freight company and the member who brings it by id.
 const SHIPMENT_REFS = {
   SndShippingId: { ...serviceOrder.refs.SndStyleId, name: 'SndShippingName' },
-  RepairSndOperatorId: { kind: 'member', name: 'RepairSndOperatorName', what: '送修人' },
+  RepairSndOperatorId: { kind: 'member', name: 'RepairSndOperatorName', what: '送修人', scope: SEEN },
 }
 
 const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
@@ -392,8 +393,12 @@ const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
         // The settlement names its receipt method, account, payee, invoice class and goods destination by
         // id: records of the company, kept as the order form keeps its own (the charge mode in the order's
         // field, so the order sent back to settlement still saves), with their names taken from the records.
-        if (action === 'settlement') resolveRefs(ctx, SETTLEMENT_REFS, t.patch)
-        if (action === 'repairsnd') resolveRefs(ctx, SHIPMENT_REFS, t.patch)
+        // The payee and the member who brings the device are picked among the staff of the user's branch.
+        const refs = action === 'settlement' ? SETTLEMENT_REFS : action === 'repairsnd' ? SHIPMENT_REFS : undefined
+        if (refs) {
+          resolveRefs(ctx, refs, t.patch)
+          checkNamedScopes(ctx, refs, t.patch, order)
+        }
         return { record: applyTransition(order, t), remark: t.remark }
       },
       ...(AFTER[action] ? { after: AFTER[action] } : {}),

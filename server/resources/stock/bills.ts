@@ -16,6 +16,7 @@ const ATTR_NAMES: Record<number, string> = { 0: '良品', 1: '废品' }
 
 export const goods = defineResource({
   ...goodsKind,
+  keptWhileNamed: { own: ['goodsunit', 'goodspic'] },
   // The catalogue pages' share: stock figure, pictures, units, formula, prices for a line.
   ...goodsCatalogueParts,
   defaults: { IsStock: false, IsSNTrack: false, IsSell: false, IsLease: false, CanDismounting: false, IsStopUse: false, Attr: '' },
@@ -63,6 +64,8 @@ const flagOn = (v: unknown) => v === true || v === 'true'
 
 export const stocklist = defineResource({
   ...warehouse,
+  keptWhileNamed: {},
+  refLists: { StockManagers: { kind: 'member', key: 'Id' } },
   defaults: { Attr: 0, AttrName: ATTR_NAMES[0], IsStaffStock: false, StockMemberId: '', StockTypeName: '公司仓', IsStopUse: false, StockSite: '', Remark: '', StockManagers: [] },
   search: { key: 'Name', fields: ['Name', 'StockSite'], initials: ['Name'] },
   filters: {

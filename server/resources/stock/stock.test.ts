@@ -150,10 +150,10 @@ describe('staff warehouses', () => {
 })
 
 describe('a warehouse or a goods holding stock', () => {
-  it('is not deleted while it holds stock, and is once its stock is gone', async () => {
+  it('is not deleted while it holds stock, nor while a bill names it, and is once both are gone', async () => {
     const g = await newGoods()
     const stock = await ok('stocklist/create', { Name: '待删仓库', Attr: 0 })
-    await audited('stockin', [[g, stock, 3]])
+    const into = await audited('stockin', [[g, stock, 3]])
     for (const [path, id, msg] of [
       ['stocklist/delete', stock.Id, `仓库“待删仓库”还有库存，不能删除`],
       ['goods/delete', g.Id, `产品“${g.Name}”还有库存，不能删除`],
@@ -162,7 +162,16 @@ describe('a warehouse or a goods holding stock', () => {
       expect([r.IsError, r.Msg]).toEqual([true, msg])
     }
     expect(level(g, stock)).toBe(3)
-    await audited('stockout', [[g, stock, 3]])
+    const out = await audited('stockout', [[g, stock, 3]])
+    // With the stock gone, the bills that name them still hold them.
+    for (const path of ['goods/delete', 'stocklist/delete']) {
+      const r = await post(app, path, { ids: [path.startsWith('goods') ? g.Id : stock.Id] }, admin)
+      expect([r.IsError, r.Msg]).toEqual([true, expect.stringMatching(/^该(产品|仓库)已有.+，不能删除$/)])
+    }
+    await ok('stockout/unauditing', { ids: [out.Id] })
+    await ok('stockout/delete', { ids: [out.Id] })
+    await ok('stockin/unauditing', { ids: [into.Id] })
+    await ok('stockin/delete', { ids: [into.Id] })
     await ok('goods/delete', { ids: [g.Id] })
     await ok('stocklist/delete', { ids: [stock.Id] })
   })
@@ -434,6 +443,11 @@ describe('stock values and average costs', () => {
       return [total.StockQty, total.CostPrice, total.TotalValue, dept.CostPrice, dept.TotalValue, one.CostPrice, one.TotalValue, sum.Qtys, sum.Totals]
     }
     // The technician and the salesman are barred from stock values; the head office's business supervisor is not.
+    // Both are given the stock query's right here, which their roles leave out.
+    for (const name of [DEMO.technician, DEMO.salesman])
+      app.varnoq.db
+        .prepare("UPDATE roles SET permissions = json_insert(permissions, '$[#]', 'ck_r5') WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)")
+        .run(name)
     const cases: Array<[string, string, unknown[]]> = [
       ['the technician', DEMO.technician, [3, '', '', '', '', '', '', 3, '']],
       ['the salesman', DEMO.salesman, [3, '', '', '', '', '', '', 3, '']],

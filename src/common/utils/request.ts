@@ -12,6 +12,7 @@ import { AppName, endSessionByServer, getToken, hostUrl, isAndroid } from './ses
 import { isNull } from './text'
 import type { RequestResult, ResponseEnvelope } from './types'
 import type { Endpoint } from '@/model/endpoint'
+import { earlyResult, takeEarlyFor } from '@/platform/http/early'
 
 export const SESSION_ENDED = 10000
 /** Post replies that the caller handles itself although `IsError` is set. */
@@ -117,9 +118,23 @@ interface Exchange<T> {
  */
 async function exchange<T>(method: 'GET' | 'POST', path: string, data: object | null | undefined, headers?: Record<string, string>, confirmed?: (env: ResponseEnvelope<T>) => void): Promise<Exchange<T>> {
   let request: () => Promise<HttpResult>
+  const record = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
+  // The page's head may have sent this very request for the stored session already: its answer needs no request built.
+  const early = takeEarlyFor(method, path, record, (key) => platform.storage.get(key))
+  if (early) {
+    const answered = await earlyResult(early, NETWORK_TIMEOUT.request, platform.clock)
+    // One whose request failed is sent again, as any other.
+    if (answered) {
+      if (method === 'POST') {
+        platform.dialogs.hideKeyboard()
+        record.deviceType = deviceType()
+        record.From = 'vrq'
+      }
+      return answerOf<T>(method, answered, confirmed)
+    }
+  }
   if (method === 'POST') {
     platform.dialogs.hideKeyboard()
-    const record = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
     // A post that carries no id of its caller's takes the id of the same post whose answer was lost.
     const key = headers?.[REQUEST_ID_HEADER] ? null : unansweredKey(path, record)
     const requestId = headers?.[REQUEST_ID_HEADER] ?? (key !== null ? unanswered.get(key) : undefined) ?? newRequestId()
@@ -147,7 +162,11 @@ async function exchange<T>(method: 'GET' | 'POST', path: string, data: object | 
   } catch {
     result = { ok: false, statusCode: 0, errMsg: 'request:fail', reason: 'network' }
   }
+  return answerOf(method, result, confirmed)
+}
 
+/** What a request's result comes to, through the reply table (dialogs, the end of the session). */
+function answerOf<T>(method: 'GET' | 'POST', result: HttpResult, confirmed?: (env: ResponseEnvelope<T>) => void): Exchange<T> {
   if (!result.ok) {
     // The platform's errMsg may name the address, which holds the token: it is neither shown nor passed on.
     const message = failureMessage(result.reason)

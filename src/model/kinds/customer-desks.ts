@@ -51,6 +51,7 @@ export const COMPLAINT_STATUS_NAME: Record<number, string> = { 0: '待处理', 1
 export const complaint = defineKind({
   name: 'complaint',
   title: '投诉',
+  reads: ['kh_r17'],
   fields: {
     ComplaintDate: 'date',
     OperatorId: 'id',

@@ -5,6 +5,9 @@ import { defineEndpoints, type ListPage } from '../endpoint.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 import { AREA_REF, CUSTOMER_REF, MACHINE_REFS, WARRANTY_REF } from './refs.ts'
+import type { RightCode } from '../rights.ts'
+import { anyStageCodes } from '../stages.ts'
+import { serviceOrderStages } from './service-order-stages.ts'
 
 // Texts besides the name and number travel as sent.
 export const customer = defineKind({
@@ -92,10 +95,17 @@ export const device = defineKind({
   refs: { CustomerId: CUSTOMER_REF, AreaId: AREA_REF, ...MACHINE_REFS, WarrantyId: WARRANTY_REF },
 })
 
+/**
+ * Who reads the service contracts: their list, and the service order's form, which picks the
+ * order's contract (opened to take an order in and to change one in any stage).
+ */
+const CONTRACT_READERS: readonly RightCode[] = ['kh_r20', 'gd_r6', ...anyStageCodes(serviceOrderStages, 'update')]
+
 /** A service contract: a customer's machines covered for a period, audited, then executing until terminated. */
 export const maintenanceContract = defineKind({
   name: 'maintenancecontract',
   title: '服务合同',
+  reads: CONTRACT_READERS,
   fields: {
     CustomerId: 'id',
     ContractNo: 'text',

@@ -54,6 +54,14 @@ export const COUNTERPARTY_REF: RefSpec = {
 export const IN_OUT = { receivable: 0, payable: 2, receivableUninvoiced: 3, payableUninvoiced: 4 } as const
 
 /**
+ * Who reads the counterparties' balances and arrears lines: the balance list, and every money
+ * document and invoice that settles or shows those lines (their lists open their forms and views).
+ */
+const ARREARS_READERS: readonly RightCode[] = [
+  'zk_r1', 'zk_r7', 'zk_yskd_ll', 'zk_yfkd_ll', 'zk_fyfkd_ll', 'zk_qtsr_ll', 'zk_qtzc_ll', 'zk_hxd_ll', 'zk_ysyf_hzzx_ll', 'zl_kp_ll',
+]
+
+/**
  * One receivable or payable line of a counterparty, kept by the server alone:
  * opened by the audit of a bill, settled by receipts, payments, hedges, write-offs
  * and invoices. `NotChargeAmount` = `Amount` − `HaveAmount` − `PreMoney` − `CancelAmount`;
@@ -62,6 +70,7 @@ export const IN_OUT = { receivable: 0, payable: 2, receivableUninvoiced: 3, paya
 export const arrearsLine = defineKind({
   name: 'arrearage/detail',
   title: '应收应付明细',
+  reads: ARREARS_READERS,
   fields: {
     InOutType: 'int',
     CusType: 'int',
@@ -89,6 +98,7 @@ export const arrearsLine = defineKind({
 export const counterpartyBalance = defineKind({
   name: 'arrearage',
   title: '往来余额',
+  reads: ARREARS_READERS,
   fields: {
     CusType: 'int',
     CustomerId: 'id',
@@ -223,6 +233,8 @@ interface CashSpec<N extends string> {
   required: Record<string, string>
   /** create, modify, del, auditing, unauditing, cancel. */
   rights: readonly RightCode[]
+  /** The code of the document's list (`RecordKind.reads`). */
+  reads: readonly RightCode[]
   billNo: string
   bizType: BizTypeName
   lines?: readonly LinesSpec[]
@@ -241,6 +253,7 @@ function cashDocument<const N extends string>(spec: CashSpec<N>) {
       AccountId: `请选择${SIDE[spec.side].account}！`,
     },
     rights: rightsOf(spec.rights),
+    reads: spec.reads,
     status: documentStatus.money(),
     billNo: spec.billNo,
     bizType: spec.bizType,
@@ -253,7 +266,7 @@ const SETTLED_TOTALS = { TotalPreMoney: 'number', TotalAmount: 'number' } as con
 
 /** A receipt against receivables or a payment against payables: the lines it settles, each with its discount and amount. */
 function settlingDocument<const N extends string>(
-  spec: Pick<CashSpec<N>, 'name' | 'title' | 'side' | 'rights' | 'billNo' | 'bizType'>,
+  spec: Pick<CashSpec<N>, 'name' | 'title' | 'side' | 'rights' | 'reads' | 'billNo' | 'bizType'>,
 ) {
   const word = spec.side === 'rec' ? '收' : '付'
   return cashDocument({
@@ -272,6 +285,7 @@ function settlingDocument<const N extends string>(
 export const receivable = settlingDocument({
   name: 'receivable',
   title: '应收款单',
+  reads: ['zk_r7'],
   side: 'rec',
   rights: ['zk_r1', 'zk_r8', 'zk_sfk_sc', 'zk_r24', 'zk_r10', 'zk_r11'],
   billNo: 'SK',
@@ -282,6 +296,7 @@ export const receivable = settlingDocument({
 export const payable = settlingDocument({
   name: 'payable',
   title: '应付款单',
+  reads: ['zk_yfkd_ll'],
   side: 'due',
   rights: ['zk_r4', 'zk_yfkd_xg', 'zk_yfkd_sc', 'zk_r25', 'zk_yfkd_fsh', 'zk_yfkd_zf'],
   billNo: 'FK',
@@ -290,7 +305,7 @@ export const payable = settlingDocument({
 
 /** An advance received or paid: one amount, no lines. */
 function advanceDocument<const N extends string>(
-  spec: Pick<CashSpec<N>, 'name' | 'title' | 'side' | 'rights' | 'billNo' | 'bizType'>,
+  spec: Pick<CashSpec<N>, 'name' | 'title' | 'side' | 'rights' | 'reads' | 'billNo' | 'bizType'>,
 ) {
   return cashDocument({
     ...spec,
@@ -305,6 +320,7 @@ function advanceDocument<const N extends string>(
 export const advanceRec = advanceDocument({
   name: 'advancerec',
   title: '预收款单',
+  reads: ['zk_yskd_ll'],
   side: 'rec',
   rights: ['zk_r2', 'zk_yskd_xg', 'zk_yskd_sc', 'zk_yskd_sh', 'zk_yskd_fsh', 'zk_yskd_zf'],
   billNo: 'YS',
@@ -315,6 +331,7 @@ export const advanceRec = advanceDocument({
 export const advancePay = advanceDocument({
   name: 'advancepay',
   title: '预付款单',
+  reads: ['zk_fyfkd_ll'],
   side: 'due',
   rights: ['zk_r5', 'zk_fyfkd_xg', 'zk_fyfkd_sc', 'zk_fyfkd_sh', 'zk_fyfkd_fsh', 'zk_fyfkd_zf'],
   billNo: 'YF',
@@ -347,7 +364,7 @@ function chargeItems(side: MoneySide): LinesSpec {
 
 /** Other income or expenditure: a business kind, and charge-item lines whose sum is its amount. */
 function chargedDocument<const N extends string>(
-  spec: Pick<CashSpec<N>, 'name' | 'title' | 'side' | 'rights' | 'billNo' | 'bizType'>,
+  spec: Pick<CashSpec<N>, 'name' | 'title' | 'side' | 'rights' | 'reads' | 'billNo' | 'bizType'>,
 ) {
   return cashDocument({
     ...spec,
@@ -361,6 +378,7 @@ function chargedDocument<const N extends string>(
 export const otherIn = chargedDocument({
   name: 'otherin',
   title: '其他收入',
+  reads: ['zk_qtsr_ll'],
   side: 'rec',
   rights: ['zk_r3', 'zk_qtsr_xg', 'zk_qtsr_sc', 'zk_qtsr_sh', 'zk_qtsr_fsh', 'zk_qtsr_zf'],
   billNo: 'QS',
@@ -371,6 +389,7 @@ export const otherIn = chargedDocument({
 export const otherPay = chargedDocument({
   name: 'otherpay',
   title: '其他支出',
+  reads: ['zk_qtzc_ll'],
   side: 'due',
   rights: ['zk_r6', 'zk_qtzc_xg', 'zk_qtzc_sc', 'zk_qtzc_sh', 'zk_qtzc_fsh', 'zk_qtzc_zf'],
   billNo: 'QZ',
@@ -406,6 +425,7 @@ function hedgeLines(field: string, empty: string): LinesSpec {
 export const arrearsHedging = defineKind({
   name: 'arrearagehedging',
   title: '往来核销单',
+  reads: ['zk_hxd_ll'],
   fields: {
     HedgingDate: 'date',
     OperatorId: 'id',
@@ -438,6 +458,7 @@ export const BAD_DEBT_TYPES = [
 export const badDebt = defineKind({
   name: 'baddebt',
   title: '坏账注销单',
+  reads: ['zk_ysyf_hzzx_ll'],
   fields: {
     BadDebtDate: 'date',
     OperatorId: 'id',
@@ -479,6 +500,7 @@ export const INVOICE_BILL_TYPES = [
 export const invoice = defineKind({
   name: 'invoice',
   title: '发票',
+  reads: ['zl_kp_ll'],
   fields: {
     InvoiceDate: 'date',
     OperatorId: 'id',
@@ -539,6 +561,7 @@ export const EXPENSE_RIGHTS = {
 export const expense = defineKind({
   name: 'expense',
   title: '费用报销单',
+  reads: ['zk_r22'],
   fields: {
     ExpenseDate: 'date',
     OperatorId: 'id',
@@ -583,6 +606,7 @@ export const expense = defineKind({
 export const transferAccount = defineKind({
   name: 'transferaccount',
   title: '转账单',
+  reads: ['zk_zzd_ll'],
   fields: {
     TransferDate: 'date',
     OperatorId: 'id',

@@ -124,6 +124,7 @@ function headRefs(reasonId: string, reasonKind: string, counterparty: [id: strin
 export const stockIn = defineKind({
   name: 'stockin',
   title: '入库单',
+  reads: ['ck_r12'],
   fields: { InDate: 'date', OperatorId: 'id', DepartmentId: 'id', StockId: 'id', ProjectId: 'id', InStockReasonId: 'id', CusType: 'int', SupplierId: 'id', Remark: 'text' },
   required: { InDate: '请选择入库日期！', OperatorId: '请选择经办人！', InStockReasonId: '请选择入库原因！' },
   rights: { create: 'ck_r11', update: 'ck_r15', delete: 'ck_r16', auditing: 'ck_r13', unauditing: 'ck_r14' },
@@ -143,6 +144,7 @@ export const stockIn = defineKind({
 export const stockOut = defineKind({
   name: 'stockout',
   title: '出库单',
+  reads: ['ck_r20'],
   fields: { OutDate: 'date', OperatorId: 'id', DepartmentId: 'id', StockId: 'id', ProjectId: 'id', OutStockReasonId: 'id', CusType: 'int', CustomerId: 'id', LinkMan: 'text', Tel: 'text', Adr: 'text', Remark: 'text' },
   required: { OutDate: '请选择出库日期！', OperatorId: '请选择经办人！', OutStockReasonId: '请选择出库原因！' },
   rights: { create: 'ck_r19', update: 'ck_r23', delete: 'ck_r24', auditing: 'ck_r21', unauditing: 'ck_r22' },
@@ -177,6 +179,7 @@ function billWarehouseLines(field: string, extra: Partial<LinesSpec>): LinesSpec
 export const innerAllocate = defineKind({
   name: 'innerallocate',
   title: '调拨单',
+  reads: ['ck_r73'],
   fields: { InnerAllocateDate: 'date', OperatorId: 'id', DepartmentId: 'id', StockOutId: 'id', StockInId: 'id', ProjectId: 'id', Remark: 'text' },
   required: { InnerAllocateDate: '请选择日期！', OperatorId: '请选择经办人！', StockOutId: '请选择调出仓库！', StockInId: '请选择调入仓库！' },
   differ: { fields: ['StockOutId', 'StockInId'], message: '调出仓库和调入仓库不能是同一个！' },
@@ -199,6 +202,7 @@ export const innerAllocate = defineKind({
 export const stockCheck = defineKind({
   name: 'stockcheck',
   title: '盘点单',
+  reads: ['ck_r62'],
   fields: { StockCheckDate: 'date', OperatorId: 'id', DepartmentId: 'id', StockId: 'id', ProjectId: 'id', Remark: 'text' },
   required: { StockCheckDate: '请选择盘点日期！', OperatorId: '请选择经办人！', StockId: '请选择盘点仓库！' },
   rights: { create: 'ck_r61', update: 'ck_r65', delete: 'ck_r66', auditing: 'ck_r63', unauditing: 'ck_r64' },
@@ -212,6 +216,7 @@ export const stockCheck = defineKind({
 export const broughtBack = defineKind({
   name: 'broughtback',
   title: '领退单',
+  reads: ['ck_r28'],
   fields: { BroughtBackDate: 'date', Type: 'int', OperatorId: 'id', DepartmentId: 'id', StockId: 'id', ProjectId: 'id', Remark: 'text' },
   required: { BroughtBackDate: '请选择日期！', OperatorId: '请选择领退人！' },
   rights: { create: 'ck_r27', update: 'ck_r31', delete: 'ck_r32', auditing: 'ck_r29', unauditing: 'ck_r30' },
@@ -241,6 +246,7 @@ export const broughtBack = defineKind({
 export const lack = defineKind({
   name: 'lack',
   title: '缺件单',
+  reads: ['ck_qj_ll'],
   fields: { LackDate: 'date', Type: 'int', OperatorId: 'id', DepartmentId: 'id', ProjectId: 'id', Remark: 'text' },
   required: { LackDate: '请选择日期！', OperatorId: '请选择申请人！' },
   rights: { create: 'ck_qj_add', update: 'ck_qj_bj', delete: 'ck_qj_sc', auditing: 'ck_qj_sh', unauditing: 'ck_qj_fsh' },
@@ -268,6 +274,7 @@ export const lack = defineKind({
 export const stockTotal = defineKind({
   name: 'stock',
   title: '库存',
+  reads: ['ck_r5'],
   fields: {
     GoodsId: 'id',
     GoodsNo: 'text',

@@ -50,6 +50,7 @@ const TRADE_PRICE_LINES = ['Price', 'Total', 'TaxAmount', 'GoodsAmount', 'Rebate
 export const purchase = defineKind({
   name: 'purchase',
   title: '采购单',
+  reads: ['cg_r3'],
   fields: { PurchaseDate: 'date', Type: 'int', OperatorId: 'id', DepartmentId: 'id', SupplierId: 'id', LinkMan: 'text', Tel: 'text', StockId: 'id', ProjectId: 'id', Remark: 'text', ...PAYMENT_FIELDS },
   required: { PurchaseDate: '请选择日期！', OperatorId: '请选择业务员！', SupplierId: '请选择供应商！', StockId: '请选择仓库！' },
   rights: { create: 'cg_r1', update: 'cg_r4', delete: 'cg_r7', auditing: 'cg_r5', unauditing: 'cg_r6' },
@@ -84,6 +85,7 @@ export const purchase = defineKind({
 export const sell = defineKind({
   name: 'sell',
   title: '销售单',
+  reads: ['xs_r3'],
   fields: {
     SellDate: 'date',
     Type: 'int',
@@ -146,6 +148,7 @@ export const sell = defineKind({
 export const purchasePlan = defineKind({
   name: 'purchaseplan',
   title: '采购订单',
+  reads: ['cg_r11'],
   fields: { PurchasePlanDate: 'date', OperatorId: 'id', DepartmentId: 'id', SupplierId: 'id', LinkMan: 'text', Tel: 'text', StockId: 'id', ProjectId: 'id', Remark: 'text', PreMoney: 'number', AdvanceMoney: 'number', ChargeModeId: 'id', AccountId: 'id' },
   required: { PurchasePlanDate: '请选择日期！', OperatorId: '请选择业务员！', SupplierId: '请选择供应商！', StockId: '请选择入库仓库！' },
   rights: { create: 'cg_r10', update: 'cg_r12', delete: 'cg_r15', auditing: 'cg_r13', unauditing: 'cg_r14', end: 'cg_r19' },
@@ -173,6 +176,7 @@ export const purchasePlan = defineKind({
 export const sellPlan = defineKind({
   name: 'sellplan',
   title: '销售订单',
+  reads: ['xs_r11'],
   fields: {
     SellPlanDate: 'date',
     OperatorId: 'id',

@@ -39,18 +39,8 @@ interface Instance {
   pageQuery?: string
   /** The seeded record the view's delete takes: the first unless named (a warehouse holding stock is kept). */
   deleted?: string
-  /** Makes the deleted record free to go beforehand (an account's money moved out of it). */
-  freeForDelete?: () => Promise<void>
-}
-
-/** An audited transfer of all of one account's money into another. */
-async function moveAllMoney(from: string, to: string): Promise<void> {
-  const s = pages.server
-  const all = (await s.get('accountlist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Array<{ Id: number; Name: string }>
-  const [pay, rec] = [all.find((a) => a.Name === from)!, all.find((a) => a.Name === to)!]
-  const Amount = String((await s.get('IncomeExpenses/GetBalance', { id: pay.Id })).Data)
-  const t = await s.post('transferaccount/create', { Id: 0, TransferDate: '2026-12-30', OperatorId: s.user.MemberId, PayAccountId: pay.Id, RecAccountId: rec.Id, Amount })
-  await s.post('transferaccount/auditing', { ids: [t.Data.Id] })
+  /** Every seeded record is named by the demo's records, which keeps it: the view's delete takes one made for it. */
+  deletesMade?: true
 }
 
 const positions = dictionaryParams('quarters', '岗位名称', '岗位')!
@@ -66,9 +56,7 @@ const INSTANCES: Instance[] = [
     // A name of blanks is refused like an empty one.
     blankPasses: false,
     typed: { Name: '招商银行一般户', BankAccount: '6225880000000002', Array: '9' },
-    // Every demo account holds money, which keeps an account: the one deleted hands its money over first.
-    deleted: '微信收款',
-    freeForDelete: () => moveAllMoney('微信收款', '现金'),
+    deletesMade: true,
   },
   {
     name: 'freight companies',
@@ -96,6 +84,7 @@ const INSTANCES: Instance[] = [
     required: ['请输入品牌名称！'],
     blankPasses: false,
     typed: { Name: '爱普生', Array: '5' },
+    deletesMade: true,
   },
   {
     name: 'intake methods',
@@ -105,6 +94,7 @@ const INSTANCES: Instance[] = [
     required: ['请输入受理方式！'],
     blankPasses: false,
     typed: { Name: '短信报修', Array: '5' },
+    deletesMade: true,
   },
   {
     name: 'service levels',
@@ -114,6 +104,7 @@ const INSTANCES: Instance[] = [
     required: ['请输入服务级别！'],
     blankPasses: false,
     typed: { Name: 'VIP', ResponseTime: '15', RepairTime: '240', Number: '3' },
+    deletesMade: true,
   },
   {
     name: 'service types',
@@ -123,6 +114,7 @@ const INSTANCES: Instance[] = [
     required: ['请输入服务类别！'],
     blankPasses: false,
     typed: { Name: '远程指导', PointCoefficient: '0.5' },
+    deletesMade: true,
   },
   {
     name: 'warranty statuses',
@@ -132,6 +124,7 @@ const INSTANCES: Instance[] = [
     required: ['请输入保修情况！'],
     blankPasses: false,
     typed: { Name: '延保' },
+    deletesMade: true,
   },
   {
     name: 'member levels',
@@ -255,8 +248,8 @@ describe.each(INSTANCES)('the master frame: $name', (inst) => {
   })
 
   it('a delete on the view page removes the row 200 ms after its answer; leaving the view ends the listening', async () => {
-    const deleted = inst.deleted ?? inst.seeded[0]!
-    await inst.freeForDelete?.()
+    const made = inst.deletesMade ? String((await pages.server.post(`${s.kind.name}/create`, { ...inst.typed })).Data.Name) : undefined
+    const deleted = made ?? inst.deleted ?? inst.seeded[0]!
     await openList(s)
     await rowOf(deleted).trigger('click')
     await pages.until(() => onTop(routes.view) && top().find('.footer-actions').exists())

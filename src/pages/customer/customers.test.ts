@@ -471,12 +471,14 @@ describe('the contacts, departments and classes of customers', () => {
   })
 
   it('classes: the edit is titled "修改往来单位分类" and the delete asks "确定要删除该单位分类吗？"', async () => {
+    // The demo's classes are named by its customers, which keeps them: this one is made for the delete.
+    await pages.server.post('customerclass/create', { Id: 0, Name: '待删分类' })
     const tree = (await pages.server.get('customerclass/list')).Data as Array<{ id: number; text: string }>
-    const cls = tree.find((n) => n.text === '政府机关')!
+    const cls = tree.find((n) => n.text === '待删分类')!
     await pages.open(`/pages/customer/customerclass/view?d=${enc(cls)}`)
-    await pages.until(() => top().find('[data-field="Name"] .view-section__value').text() === '政府机关')
+    await pages.until(() => top().find('[data-field="Name"] .view-section__value').text() === '待删分类')
     await top().find('.footer-actions [data-action="modify"]').trigger('click')
-    await pages.until(() => onTop('/pages/customer/customerclass/create') && valueOf('Name') === '政府机关')
+    await pages.until(() => onTop('/pages/customer/customerclass/create') && valueOf('Name') === '待删分类')
     expect(getCurrentPages().at(-1)!.title.value).toBe('修改往来单位分类')
     await navigateBack()
     await pages.settle()

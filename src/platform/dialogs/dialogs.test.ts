@@ -119,6 +119,22 @@ describe('hideKeyboard', () => {
     hideKeyboard()
     expect(document.activeElement).not.toBe(input)
   })
+
+  it('reads no focused element until one has taken focus, and blurs every field focused after', async () => {
+    vi.resetModules()
+    const fresh = (await import('./keyboard')).hideKeyboard
+    const active = vi.spyOn(document, 'activeElement', 'get')
+    fresh()
+    expect(active).not.toHaveBeenCalled()
+    active.mockRestore()
+    document.body.innerHTML = '<input id="a"><textarea id="b"></textarea>'
+    for (const id of ['a', 'b']) {
+      const field = document.getElementById(id) as HTMLElement
+      field.focus()
+      fresh()
+      expect(document.activeElement).not.toBe(field)
+    }
+  })
 })
 
 describe('fake dialogs', () => {

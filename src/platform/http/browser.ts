@@ -2,7 +2,7 @@ import type { ClockService, HttpFailure, HttpResult, HttpService, UploadRequest 
 import { addTempFile, lastSegment, readLocalFile } from '../files/temp-files'
 import { failure } from './failure'
 import { parseBody, withQuery } from './query'
-import { earlyKey, takeEarly, type EarlyAnswer } from './early'
+import { earlyKey, earlyResult, takeEarly } from './early'
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -60,16 +60,6 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpService {
     }
   }
 
-  /** An answer the head is still waiting for, under the request's own time-out; null when it failed. */
-  function awaitEarly(early: Promise<EarlyAnswer>, timeout: number | undefined): Promise<EarlyAnswer | 'timeout'> {
-    const ms = timeout !== undefined && timeout > 0 ? timeout : DEFAULT_TIMEOUT
-    let timer: number | undefined
-    const late = new Promise<'timeout'>((resolve) => {
-      timer = clock.setTimeout(() => resolve('timeout'), ms)
-    })
-    return Promise.race([early.catch(() => null), late]).finally(() => clock.clearTimeout(timer))
-  }
-
   return {
     async request<T>(req: Parameters<HttpService['request']>[0]): Promise<HttpResult<T>> {
       const method = req.method ?? 'GET'
@@ -85,9 +75,8 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpService {
       // The start's own request may have been sent by the page's head already (see early.ts).
       const early = takeEarly(earlyKey(method, url, typeof init.body === 'string' ? init.body : undefined))
       if (early) {
-        const answer = await awaitEarly(early, req.timeout)
-        if (answer === 'timeout') return failure('request', 'timeout')
-        if (answer) return { ok: true, statusCode: answer.status, data: parseBody(answer.text) as T }
+        const answered = await earlyResult(early, req.timeout !== undefined && req.timeout > 0 ? req.timeout : DEFAULT_TIMEOUT, clock)
+        if (answered) return answered as HttpResult<T>
       }
       const got = await transfer('request', url, init, req.timeout, (res) => res.text())
       if ('ok' in got) return got

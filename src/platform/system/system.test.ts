@@ -32,6 +32,23 @@ describe('parseUserAgent', () => {
     expect(parseUserAgent(UA[name], { maxTouchPoints })).toMatchObject(facts)
   })
 
+  // A browser built on another names that one too: the first named here wins, wherever it stands in the text.
+  it.each([
+    ['WeChat on Android', 'Mozilla/5.0 (Linux; Android 13; V2183A) Chrome/116.0.0.0 Mobile Safari/537.36 XWEB/1160065 MicroMessenger/8.0.47.2560', 'WeChat 8'],
+    ['Edge on Android', 'Mozilla/5.0 (Linux; Android 10; K) Chrome/126.0.0.0 Mobile Safari/537.36 EdgA/126.0.2592.80', 'Edge 126'],
+    ['Edge on Windows', UA.windows + ' Edg/125.0.2535.92', 'Edge 125'],
+    ['Samsung Internet', 'Mozilla/5.0 (Linux; Android 14; SM-S9180) SamsungBrowser/25.0 Chrome/121.0.0.0 Mobile Safari/537.36', 'SamsungBrowser 25'],
+    ['UC before the Chrome it names first', 'Mozilla/5.0 (Linux; U; Android 12) Chrome/100.0.4896.58 UCBrowser/16.6.5.1322 Mobile Safari/537.36', 'UCBrowser 16'],
+    ['Chrome on iOS', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) CriOS/126.0.6478.54 Mobile/15E148 Safari/604.1', 'Chrome 126'],
+    ['Firefox on iOS', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) FxiOS/127.0 Mobile/15E148 Safari/605.1.15', 'Firefox 127'],
+    ['Firefox', 'Mozilla/5.0 (Android 14; Mobile; rv:127.0) Gecko/127.0 Firefox/127.0', 'Firefox 127'],
+    ['a headless Chrome', UA.linux, 'Chrome 126'],
+    ['Chrome named twice: its first', 'Chrome/120 Chrome/121', 'Chrome 120'],
+    ['none named', 'SomethingElse/1.0', 'browser'],
+  ])('the browser of %s', (_what, ua, browser) => {
+    expect(parseUserAgent(ua).browser).toBe(browser)
+  })
+
   it('reports every system that is not Android as iOS, the rule the app branches on', () => {
     expect(parseUserAgent('').platform).toBe('iOS')
     expect(parseUserAgent('SomethingElse/1.0').platform).toBe('iOS')

@@ -85,23 +85,36 @@ function vendorOf(model: string): string {
   return ''
 }
 
+/**
+ * The browsers a user agent may name, by its token before the version, the one that wins first: an in-app or
+ * vendor browser names the Chrome it is built on too. One scan of the text finds them all (a pattern of its own
+ * for each was a compile and a scan each, at start).
+ */
+const BROWSERS: ReadonlyArray<readonly [readonly string[], string]> = [
+  [['MicroMessenger'], 'WeChat'],
+  [['Edg', 'EdgA'], 'Edge'],
+  [['HuaweiBrowser'], 'HuaweiBrowser'],
+  [['MiuiBrowser'], 'MiuiBrowser'],
+  [['UCBrowser'], 'UCBrowser'],
+  [['SamsungBrowser'], 'SamsungBrowser'],
+  [['Firefox'], 'Firefox'],
+  [['FxiOS'], 'Firefox'],
+  [['CriOS'], 'Chrome'],
+  [['Chrome'], 'Chrome'],
+]
+const BROWSER_TOKEN = /(MicroMessenger|EdgA?|HuaweiBrowser|MiuiBrowser|UCBrowser|SamsungBrowser|Firefox|FxiOS|CriOS|Chrome)\/(\d+)/g
+
 function browserOf(ua: string): string {
-  const checks: Array<[RegExp, string]> = [
-    [/MicroMessenger\/([\d]+)/, 'WeChat'],
-    [/EdgA?\/(\d+)/, 'Edge'],
-    [/HuaweiBrowser\/(\d+)/, 'HuaweiBrowser'],
-    [/MiuiBrowser\/(\d+)/, 'MiuiBrowser'],
-    [/UCBrowser\/(\d+)/, 'UCBrowser'],
-    [/SamsungBrowser\/(\d+)/, 'SamsungBrowser'],
-    [/Firefox\/(\d+)/, 'Firefox'],
-    [/FxiOS\/(\d+)/, 'Firefox'],
-    [/CriOS\/(\d+)/, 'Chrome'],
-    [/Chrome\/(\d+)/, 'Chrome'],
-    [/Version\/(\d+)[\d.]*.*Safari/, 'Safari'],
-  ]
-  for (const [re, name] of checks) {
-    const m = re.exec(ua)
-    if (m) return `${name} ${m[1]}`
+  let rank = BROWSERS.length
+  let version = ''
+  for (const m of ua.matchAll(BROWSER_TOKEN)) {
+    const at = BROWSERS.findIndex(([tokens]) => tokens.includes(m[1]!))
+    if (at < rank) {
+      rank = at
+      version = m[2]!
+    }
   }
-  return 'browser'
+  if (rank < BROWSERS.length) return `${BROWSERS[rank]![1]} ${version}`
+  const safari = /Version\/(\d+)[\d.]*.*Safari/.exec(ua)
+  return safari ? `Safari ${safari[1]}` : 'browser'
 }

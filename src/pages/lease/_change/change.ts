@@ -50,8 +50,8 @@ export function changeCard(): CardLine[] {
 export interface ChangeRowPages {
   /** "取消": asks, posts, and reloads the list from its first page. */
   cancel(row: ListRow): void
-  /** Opens a page with its query. */
-  open(route: string, query: Record<string, unknown>): void
+  /** "修改": opens the bill's edit page, which answers nobody. */
+  edit(row: ListRow, route: string, query: Record<string, unknown>): void
 }
 
 const offered = (action: ChangeAction) => (row: ListRow, R: RightMap) => changeActionOffered(action, row.ChangeStatus, R as ChangeRights)
@@ -65,7 +65,7 @@ export function changeActions(pages: () => ChangeRowPages): RowAction[] {
       text: '修改',
       // A bill of a kind the client does not know opens nothing.
       when: (row, R) => offered('modify')(row, R) && !!changeKindOf(row.Type),
-      run: (row) => pages().open(changeKindOf(row.Type)!.edit, { d: JSON.stringify(row), isedit: 'true' }),
+      run: (row) => pages().edit(row, changeKindOf(row.Type)!.edit, { d: JSON.stringify(row), isedit: 'true' }),
     },
     { action: 'audit', text: '审核', when: offered('auditing'), run: (row, list) => list.auditing(row) },
     { action: 'unaudit', text: '反审核', when: offered('unauditing'), run: (row, list) => list.unAuditing(row) },

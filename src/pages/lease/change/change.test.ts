@@ -3,7 +3,7 @@
 // and what the list makes of a view's answer.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages } from '@/platform/runtime'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import type { RowAction } from '@/components/record-list/types'
@@ -21,7 +21,7 @@ const offered = (actions: RowAction[], row: Row, R: Row) => actions.filter((a) =
 const ALL = { modify: true, cancel: true, auditing: true, unauditing: true, del: true }
 
 describe('the buttons of a change bill', () => {
-  const actions = changeActions(() => ({ cancel: () => undefined, open: () => undefined }))
+  const actions = changeActions(() => ({ cancel: () => undefined, edit: () => undefined }))
   it.each([
     ['pending, every right', { ChangeStatus: 0, Type: 0 }, ALL, ['cancel', 'modify', 'audit']],
     ['pending, a kind the client does not know: no 修改', { ChangeStatus: 0, Type: 9 }, ALL, ['cancel', 'audit']],
@@ -86,6 +86,33 @@ describe('租赁变更单 on the stand-in', () => {
     await pages.until(() => fakes().http.callsTo('leasechange/list').slice(lists).some((c) => (c.data as Row).PageIndex === 1))
     await pages.until(() => !!rowOf(bill!.OperationId)?.text().includes('已取消'))
     expect(buttonsOf(bill!.OperationId).map((b) => b.dataset.action)).toEqual(['del'])
+  })
+
+  it('修改 opens the kind’s edit page without an answer; back from it, the row shows the bill as it was saved', async () => {
+    const bill = (await bills({ ChangeStatus: 0 })).find((b) => b.Type === 4)!
+    await pages.open('/pages/lease/change/change')
+    await pages.until(() => !!rowOf(bill.OperationId))
+    const kind = CHANGE_KINDS.find((k) => k.type === 4)!
+    await tap(bill.OperationId, 'modify')
+    await pages.until(() => onTop(kind.edit))
+    const opened = getCurrentPages().at(-1)!.query
+    expect(opened).toMatchObject({ isedit: 'true' })
+    expect(opened.cb).toBeUndefined()
+    // The edit page saves the bill with a new contact.
+    const full = (await pages.server.get('leasechange/get', { id: bill.Id })).Data as Row
+    expect((await pages.server.post('leasechange/update', { ...full, LinkMan: '新联系人', Tel: '13900009999' })).IsError).toBe(false)
+    expect(rowOf(bill.OperationId)!.text()).not.toContain('新联系人')
+    await navigateBack()
+    await pages.until(() => !!rowOf(bill.OperationId)?.text().includes('新联系人'))
+    expect(rowOf(bill.OperationId)!.text()).toContain('13900009999')
+    // A later return from another page reads nothing again.
+    const gets = fakes().http.callsTo('leasechange/get').length
+    fakes().clock.advance(200)
+    await rowOf(bill.OperationId)!.trigger('click')
+    await pages.until(() => onTop(CHANGE_KINDS.find((k) => k.type === 4)!.view))
+    await navigateBack()
+    await pages.settle()
+    expect(fakes().http.callsTo('leasechange/get').length).toBe(gets)
   })
 
   it('a row opens its kind’s view; the view’s record changes the row, (nothing, id) drops it, another id changes nothing', async () => {

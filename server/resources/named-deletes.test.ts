@@ -1,0 +1,146 @@
+// @vitest-environment node
+// Master records that another record still names, by a reference or in a list:
+// their delete is refused with what names them, so that the naming record stays savable; once nothing names
+// them they go. A product's own units and pictures do not hold it back.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { get, login, makeApp, post, taken } from '../test-support.ts'
+
+let app: FastifyInstance
+let admin: string
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app)
+})
+afterAll(() => app.close())
+
+const firstRow = async (api: string, q: Record<string, unknown> = {}) =>
+  ((await get(app, `${api}/list`, { PageIndex: 1, PageSize: 1, ...q }, admin)).Data as { Collection: Array<Record<string, any>> }).Collection[0]!
+
+interface Case {
+  what: string
+  /** The master kind and the body of a new record of it. */
+  target: [api: string, body: Record<string, unknown>]
+  /** The record that comes to name it: its kind, how it is read, and what a save sends to name the master or no longer. */
+  namer: {
+    api: string
+    get: string
+    row: () => Promise<Record<string, any>>
+    names: (id: number) => Record<string, unknown>
+    unnames: (before: Record<string, any>) => Record<string, unknown>
+  }
+  refusal: string
+}
+
+/** A reference field: named by the id, unnamed by the value it had. */
+const field = (name: string) => ({ names: (id: number) => ({ [name]: id }), unnames: (before: Record<string, any>) => ({ [name]: before[name] ?? '' }) })
+const anyGoods = () => firstRow('goods')
+const aMember = () => firstRow('member', { Vague: '王志强', CurStatus: 0 })
+const aWarehouse = () => firstRow('stocklist', { Name: '备件仓库' })
+
+const CASES: Case[] = [
+  {
+    what: 'a machine brand named by a product',
+    target: ['productbrand', { Name: '删试品牌' }],
+    namer: { api: 'goods', get: 'goods/get', row: anyGoods, ...field('ProductBrandId') },
+    refusal: '该机器品牌已有产品，不能删除',
+  },
+  {
+    what: 'a unit named by a product',
+    target: ['unitlist', { Name: '删试单位' }],
+    namer: { api: 'goods', get: 'goods/get', row: anyGoods, ...field('UnitId') },
+    refusal: '该计量单位已有产品，不能删除',
+  },
+  {
+    what: 'a warehouse named as a product\'s default warehouse',
+    target: ['stocklist', { Name: '删试仓库', Attr: 0 }],
+    namer: { api: 'goods', get: 'goods/get', row: anyGoods, ...field('StockId') },
+    refusal: '该仓库已有产品，不能删除',
+  },
+  {
+    what: 'a position named by a member',
+    target: ['quarters', { Name: '删试岗位' }],
+    namer: { api: 'member', get: 'member/getsingle', row: aMember, ...field('PositionID') },
+    refusal: '该岗位已有员工，不能删除',
+  },
+  {
+    what: 'a machine class named by a machine model',
+    target: ['productclass', { Name: '删试类别' }],
+    namer: { api: 'productmodel', get: 'productmodel/get', row: () => firstRow('productmodel'), ...field('ProductClassId') },
+    refusal: '该机器类别已有机器型号，不能删除',
+  },
+  {
+    what: 'a member among a warehouse\'s managers',
+    target: ['member', { Name: '删试管理员' }],
+    namer: {
+      api: 'stocklist',
+      get: 'stocklist/get',
+      row: aWarehouse,
+      names: (id) => ({ StockManagerIds: [id] }),
+      unnames: (before) => ({ StockManagerIds: (before.StockManagers as Array<{ Id: number }>).map((m) => m.Id) }),
+    },
+    refusal: '该员工已有仓库，不能删除',
+  },
+  {
+    what: 'an area among a member\'s areas',
+    target: ['arealist', { Name: '删试区域' }],
+    namer: { api: 'member', get: 'member/getsingle', row: aMember, names: (id) => ({ Areas: [{ Value: id }] }), unnames: (before) => ({ Areas: before.Areas, AreaIds: '' }) },
+    refusal: '该区域已有员工，不能删除',
+  },
+  {
+    what: 'a machine brand linked to a machine class',
+    target: ['productbrand', { Name: '删试关联品牌' }],
+    namer: {
+      api: 'productclass',
+      get: 'productclass/get',
+      row: () => firstRow('productclass'),
+      names: (id) => ({ ProductBrandIds: [id] }),
+      unnames: (before) => ({ ProductBrandIds: (before.ProductBrands as Array<{ Id: number }>).map((b) => b.Id) }),
+    },
+    refusal: '该机器品牌已有机器类别，不能删除',
+  },
+  {
+    what: 'a machine class linked to a machine brand',
+    target: ['productclass', { Name: '删试关联类别' }],
+    namer: {
+      api: 'productbrand',
+      get: 'productbrand/get',
+      row: () => firstRow('productbrand'),
+      names: (id) => ({ ProductClassIds: [id] }),
+      unnames: (before) => ({ ProductClassIds: ((before.ProductClasss ?? []) as Array<{ Id: number }>).map((c) => c.Id) }),
+    },
+    refusal: '该机器类别已有机器品牌，不能删除',
+  },
+  {
+    what: 'a member among a customer\'s technicians',
+    target: ['member', { Name: '删试技术员' }],
+    namer: { api: 'customerlist', get: 'customerlist/get', row: () => firstRow('customerlist'), names: (id) => ({ TechnicianIds: [id] }), unnames: (before) => ({ TechnicianIds: before.TechnicianIds ?? [] }) },
+    refusal: '该员工已有客户，不能删除',
+  },
+]
+
+describe('deleting a master record', () => {
+  it.each(CASES)('$what is refused while named, and the namer stays savable; unnamed it goes', async ({ target: [api, body], namer, refusal }) => {
+    const made = await taken<{ Id: number }>(app, `${api}/create`, { Id: 0, ...body }, admin)
+    const row = await namer.row()
+    const before = (await get(app, namer.get, { id: row.Id }, admin)).Data as Record<string, any>
+    await taken(app, `${namer.api}/update`, { ...before, ...namer.names(made.Id) }, admin)
+
+    const refused = await post(app, `${api}/delete`, { ids: [made.Id] }, admin)
+    expect(refused).toMatchObject({ IsError: true, Msg: refusal })
+    // The record naming it is saved again as its form sends it.
+    const named = (await get(app, namer.get, { id: row.Id }, admin)).Data as Record<string, any>
+    const again = await post(app, `${namer.api}/update`, { ...named, ...namer.names(made.Id) }, admin)
+    expect(again.IsError, again.Msg).toBe(false)
+
+    await taken(app, `${namer.api}/update`, { ...named, ...namer.unnames(before) }, admin)
+    expect((await post(app, `${api}/delete`, { ids: [made.Id] }, admin)).IsError).toBe(false)
+    expect((await get(app, `${api}/get`, { id: made.Id }, admin)).IsError).toBe(true)
+  })
+
+  it('a product goes with its own units and pictures', async () => {
+    const product = await taken<{ Id: number }>(app, 'goods/create', { Id: 0, Name: '删试产品', UnitName: '个', PriceDetail: 10, PriceCost: 6 }, admin)
+    await taken(app, 'goodsunit/create', { Id: 0, GoodsId: product.Id, UnitName: '箱', Rate: 12 }, admin)
+    expect((await post(app, 'goods/delete', { ids: [product.Id] }, admin)).IsError).toBe(false)
+  })
+})

@@ -9,7 +9,7 @@ import { apiRoutes } from '../app.ts'
 import { AREAS } from '../resources/index.ts'
 import { ApiRouter } from '../core/router.ts'
 import { codesOf, isOpen } from '../core/rights.ts'
-import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+import { DEMO, get, login, makeApp, post, roleHoldsOnly } from '../test-support.ts'
 import { defineResource, prepareResource } from './records.ts'
 import { readRule, resourceRoutes } from './actions.ts'
 import { documentStatus } from './status.ts'
@@ -62,10 +62,7 @@ describe('every gated read against its rights', () => {
   let app: FastifyInstance
   let token: string
   let admin: string
-  const setRights = (codes: readonly string[]) =>
-    app.varnoq.db
-      .prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)')
-      .run(JSON.stringify(codes), DEMO.technician)
+  const setRights = (codes: readonly string[]) => roleHoldsOnly(app, DEMO.technician, codes)
   beforeAll(async () => {
     app = await makeApp()
     token = await login(app, DEMO.technician)

@@ -1,9 +1,9 @@
 // Journeys of the product catalogue in chromium against the stand-in: a
 // product made with a class, a formula and a picture; the product picker's cart;
-// the machine brand picker's cart.
+// the machine brand picker's cart; a brand in use kept by the list's delete.
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, HOME, api, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, HOME, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 
 const BRANDS = '/pages/basic/productbrand/productbrand'
 const GOODS = '/pages/basic/goods/goods'
@@ -106,6 +106,31 @@ export const journeys: Journey[] = [
       await waitTop(page, HOME)
       const got = await answers(page)
       expect(JSON.parse(String(got[0]![0])).map((r: { Name: string }) => r.Name)).toEqual(['理光', '惠普'])
+    },
+  },
+  {
+    name: 'a brand linked to machine classes is kept by the list\'s delete with the reason, and a brand named by nothing goes',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const spare = `旅程品牌${Date.now() % 100000}`
+      await apiData(page, 'POST', 'productbrand/create', { Id: 0, Name: spare })
+      await nav(page, 'navigateTo', BRANDS)
+      await waitTop(page, BRANDS)
+      const list = layer(page, BRANDS)
+      const row = (name: string) => list.locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: name }) })
+      const del = (name: string) => row(name).locator('xpath=..').locator('[data-action="del"]')
+      await row(spare).waitFor()
+
+      await del('惠普').click()
+      await dialog(page, '确定要删除该机器品牌吗？', 'confirm')
+      await dialog(page, '该机器品牌已有机器类别，不能删除', 'confirm')
+      expect(await row('惠普').count()).toBe(1)
+
+      await del(spare).click()
+      await dialog(page, '确定要删除该机器品牌吗？', 'confirm')
+      await toast(page, '删除成功！')
+      await row(spare).waitFor({ state: 'detached' })
+      expect(await row('惠普').count()).toBe(1)
     },
   },
 ]

@@ -7,7 +7,7 @@ import { apiRoutes } from '../app.ts'
 import { AREAS } from '../resources/index.ts'
 import { prepareResource } from '../store/records.ts'
 import { GRANTING_CODES } from '../seed/rights.ts'
-import { DEMO, login, makeApp, post } from '../test-support.ts'
+import { DEMO, login, makeApp, post, roleHoldsOnly } from '../test-support.ts'
 import { ApiRouter } from './router.ts'
 import { codesOf, isOpen } from './rights.ts'
 import { TEAM_MANAGER } from './types.ts'
@@ -52,10 +52,7 @@ describe('the registry', () => {
 describe('every write path against its right', () => {
   let app: FastifyInstance
   let token: string
-  const setRights = (codes: string[]) =>
-    app.varnoq.db
-      .prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)')
-      .run(JSON.stringify(codes), DEMO.technician)
+  const setRights = (codes: string[]) => roleHoldsOnly(app, DEMO.technician, codes)
   beforeAll(async () => {
     app = await makeApp()
     token = await login(app, DEMO.technician)

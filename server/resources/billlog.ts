@@ -6,7 +6,7 @@ import { openToMembers } from '../core/rights.ts'
 import type { Area, ResourceDeclaration, SessionContext } from '../core/types.ts'
 import type { RecordKind } from '../../src/model/index.ts'
 import { defineResource, listPage } from '../store/records.ts'
-import { requireRecord, toReply } from '../store/actions.ts'
+import { requireReadable, toReply } from '../store/actions.ts'
 import { billLog } from '../../src/model/index.ts'
 
 function refuseWrite(): never {
@@ -15,15 +15,18 @@ function refuseWrite(): never {
 
 const readOnly = { methods: ['POST' as const], right: openToMembers('the handler refuses every change: only the server writes the log'), handler: refuseWrite }
 
-/** The entries of the document named by `BillId`, newest first; a document the member may not see is "not found". */
+/**
+ * The entries of the document named by `BillId`, newest first; a document the member may not see
+ * is "not found", and one of a kind his rights do not read (nor his approval) is refused.
+ */
 function documentLog(ctx: SessionContext, name: string) {
   const res = ctx.state.resources.get(name)!
   const id = Number(ctx.params.BillId)
   if (!Number.isSafeInteger(id) || id <= 0) throw fail.badRequest('请选择单据')
   const kind = ctx.state.db.prepare('SELECT resource FROM records WHERE id = ? AND team_id = ?').pluck().get(id, ctx.session.teamId) as string | undefined
   const doc = kind ? ctx.state.resources.get(kind) : undefined
-  // A deleted document keeps its log; a live one must be visible to the member.
-  if (doc) requireRecord(ctx, doc, id)
+  // A deleted document keeps its log; a live one must be readable by the member.
+  if (doc) requireReadable(ctx, doc, id)
   const page = listPage(ctx.state, res, ctx.session.teamId, ctx.params, undefined, ctx)
   return { Collection: page.rows.map((r) => toReply(ctx, res, r)), TotalCount: page.total }
 }

@@ -151,21 +151,22 @@ export function readRule(res: Pick<Resource, 'reads' | 'rights' | 'types'>): str
 }
 
 /**
- * One record by id. A member without the rights that read the kind still reads a record
- * whose approval he takes part in (the approval pages and his messages open it); for any
- * other record, or one he cannot see, he is refused as for the kind's lists.
+ * A record the member may read: one he sees (`requireRecord`) of a kind his rights read. A
+ * member without the rights that read the kind still reads a record whose approval he takes
+ * part in (the approval pages and his messages open it); any other record, or one he cannot
+ * see, is refused him as the kind's lists are.
  */
-function get(ctx: ApiContext, res: Resource) {
-  const s = sessionOf(ctx)
-  const id = ctx.params.id ?? ctx.params.Id
+export function requireReadable(ctx: SessionContext, res: Resource, id: unknown): StoredRecord {
   const rule = readRule(res)
-  if (rule && !allows(s.session, rule)) {
-    const record = loadRecord(ctx.state.db, res, s.session.teamId, id)
-    const wf = record?.WorkflowId ? getWorkflow(ctx.state.db, s.session.teamId, record.WorkflowId) : undefined
-    if (!record || !wf || !takesPartIn(s, wf) || !canSee(s, res, record.Id)) throw fail.forbidden()
-    return toReply(ctx, res, record)
-  }
-  return toReply(ctx, res, requireRecord(s, res, id))
+  if (!rule || allows(ctx.session, rule)) return requireRecord(ctx, res, id)
+  const record = loadRecord(ctx.state.db, res, ctx.session.teamId, id)
+  const wf = record?.WorkflowId ? getWorkflow(ctx.state.db, ctx.session.teamId, record.WorkflowId) : undefined
+  if (!record || !wf || !takesPartIn(ctx, wf) || !canSee(ctx, res, record.Id)) throw fail.forbidden()
+  return record
+}
+
+function get(ctx: ApiContext, res: Resource) {
+  return toReply(ctx, res, requireReadable(sessionOf(ctx), res, ctx.params.id ?? ctx.params.Id))
 }
 
 const FIGURE_WORDS: Record<string, string> = { Total: '金额', TaxAmount: '税额', GoodsAmount: '价税合计', RebateAmount: '返利金额', Qty: '数量' }

@@ -9,7 +9,7 @@ import { apiRoutes } from '../app.ts'
 import { AREAS } from '../resources/index.ts'
 import { ApiRouter } from '../core/router.ts'
 import { codesOf, isOpen } from '../core/rights.ts'
-import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+import { DEMO, get, login, makeApp, post, roleHoldsOnly } from '../test-support.ts'
 import { defineResource, prepareResource } from './records.ts'
 import { readRule, resourceRoutes } from './actions.ts'
 import { documentStatus } from './status.ts'
@@ -23,13 +23,13 @@ const routes = router.routes()
 
 const REFUSED = { IsError: true, ErrorCode: 40300, Msg: '您没有该操作的权限！' }
 
-/** Every kind that names the rights of its reads, with the rule the stand-in applies. */
+/** Every kind that names the rights of its reads, with the rule the stand-in applies and whether its changes are logged. */
 const GATED = Object.values(KINDS)
   .filter((k) => k.reads?.length)
-  .map((k) => ({ name: k.name, rule: readRule(resources.get(k.name)!)! }))
+  .map((k) => ({ name: k.name, rule: readRule(resources.get(k.name)!)!, logged: !!k.status }))
 
 /** The read paths the router holds members off, with the codes that let them through. */
-const READ_PATHS = routes.filter((r) => r.def.reads !== undefined && !isOpen(r.def.reads)).map((r) => [r.path, codesOf(r.def.reads!)] as const)
+const READ_PATHS = routes.filter((r) => r.def.reads !== undefined && !isOpen(r.def.reads)).map((r) => [r.path, codesOf(r.def.reads!), r.methods.includes('POST')] as const)
 
 describe('the declared reads', () => {
   it('name right codes that exist, and are kept by the resource of their kind', () => {
@@ -62,10 +62,7 @@ describe('every gated read against its rights', () => {
   let app: FastifyInstance
   let token: string
   let admin: string
-  const setRights = (codes: readonly string[]) =>
-    app.varnoq.db
-      .prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)')
-      .run(JSON.stringify(codes), DEMO.technician)
+  const setRights = (codes: readonly string[]) => roleHoldsOnly(app, DEMO.technician, codes)
   beforeAll(async () => {
     app = await makeApp()
     token = await login(app, DEMO.technician)
@@ -73,26 +70,29 @@ describe('every gated read against its rights', () => {
   })
   afterAll(() => app.close())
 
-  it.each(READ_PATHS)('%s: refused without %j, let through with any one of them', async (path, codes) => {
+  it.each(READ_PATHS)('%s: refused without %j, let through with any one of them', async (path, codes, posted) => {
+    const send = posted ? post : get
     // A code of another area opens none of these reads.
     setRights(['CheckPosition'])
-    expect(await post(app, path, {}, token)).toMatchObject(REFUSED)
+    expect(await send(app, path, {}, token)).toMatchObject(REFUSED)
     for (const code of codes) {
       setRights([code])
-      const allowed = await post(app, path, {}, token)
+      const allowed = await send(app, path, {}, token)
       expect(allowed.ErrorCode, `${path} with ${code}: ${allowed.Msg}`).not.toBe(40300)
     }
   })
 
-  it.each(GATED.map((g) => [g.name, g.rule] as const))('%s/get: a record is refused without %j, and so is an id of none', async (name, rule) => {
+  it.each(GATED.map((g) => [g.name, g.rule, g.logged] as const))('%s/get: a record (and its log) is refused without %j, and so is an id of none', async (name, rule, logged) => {
     setRights([])
     const listed = await get(app, `${name}/list`, { PageSize: 1 }, admin)
-    const id = listed.Data?.Collection?.[0]?.Id ?? 1
-    expect(await get(app, `${name}/get`, { id }, token)).toMatchObject(REFUSED)
+    const id = listed.Data?.Collection?.[0]?.Id
+    expect(await get(app, `${name}/get`, { id: id ?? 1 }, token)).toMatchObject(REFUSED)
     expect(await get(app, `${name}/get`, { id: 987654 }, token)).toMatchObject(REFUSED)
+    if (id && logged) expect(await get(app, 'billlog/list', { BillId: id }, token)).toMatchObject(REFUSED)
     setRights([rule[0]!])
-    const allowed = await get(app, `${name}/get`, { id }, token)
+    const allowed = await get(app, `${name}/get`, { id: id ?? 1 }, token)
     expect(allowed.ErrorCode, allowed.Msg).not.toBe(40300)
+    if (id && logged) expect(await get(app, 'billlog/list', { BillId: id }, token)).toMatchObject({ IsError: false })
   })
 })
 
@@ -112,7 +112,7 @@ describe('the demo roles’ reads', () => {
 
   // Each role reads what its pages show (the technician the contracts his order form picks) and nothing of the other areas.
   it.each([
-    ['technician', ['maintenancecontract'], ['stockin', 'stock', 'purchase', 'sell', 'receivable', 'expense', 'arrearage', 'complaint']],
+    ['technician', ['maintenancecontract'], ['stockin', 'stock', 'stockdept', 'purchase', 'sell', 'receivable', 'expense', 'arrearage', 'complaint']],
     ['salesman', ['sell', 'sellplan', 'maintenancecontract', 'complaint'], ['stockin', 'stockout', 'stock', 'purchase', 'receivable', 'arrearage/detail']],
     ['finance', ['receivable', 'payable', 'expense', 'invoice', 'arrearage', 'arrearage/detail', 'transferaccount'], ['stockin', 'lack', 'stock', 'purchase', 'sell', 'maintenancecontract']],
   ] as const)('the %s reads %j and is refused %j', async (role, reads, refused) => {
@@ -197,8 +197,10 @@ describe('a record under approval', () => {
     expect(plain.WorkflowId ?? 0).toBe(0)
 
     expect(await get(app, 'readclaim/get', { id: doc.Id }, supervisor)).toMatchObject({ IsError: false, Data: { Id: doc.Id, Summary: '差旅费' } })
+    expect(await get(app, 'billlog/list', { BillId: doc.Id }, supervisor)).toMatchObject({ IsError: false })
     expect(await get(app, 'readclaim/list', {}, supervisor)).toMatchObject(REFUSED)
     expect(await get(app, 'readclaim/get', { id: plain.Id }, supervisor)).toMatchObject(REFUSED)
+    expect(await get(app, 'billlog/list', { BillId: plain.Id }, supervisor)).toMatchObject(REFUSED)
     // Someone with no part in the approval reads nothing of it.
     expect(await get(app, 'readclaim/get', { id: doc.Id }, technician)).toMatchObject(REFUSED)
 

@@ -294,6 +294,30 @@ describe('the machines of an order', () => {
     expect((await post(app, 'lease/unauditing', { ids: [o.Id] }, admin)).Msg).toBe('该租赁订单已备机出库，不能反审核')
   })
 
+  it('is delivered by the staff of the user\'s branch, from its warehouses or the one a line\'s machine stands in', async () => {
+    const o = await orderIn(4, true)
+    const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+    const db = app.varnoq.db
+    const branchOf = (name: string) => Number(db.prepare("SELECT json_extract(data, '$.BranchId') FROM records WHERE resource = 'member' AND team_id = ? AND json_extract(data, '$.Name') = ?").pluck().get(teamId, name))
+    const memberNamed = (name: string) => Number(db.prepare("SELECT id FROM records WHERE resource = 'member' AND team_id = ? AND json_extract(data, '$.Name') = ?").pluck().get(teamId, name))
+    const hz = branchOf('冯磊')
+    const bjStock = (await get(app, 'stocklist/list', { Name: '北京网点仓库' }, admin)).Data.Collection[0] as Row
+    // The business supervisor, for a while a member of the Hangzhou branch.
+    const supervisor = await login(app, DEMO.supervisor)
+    const me = memberNamed('李明华')
+    db.prepare("UPDATE records SET data = json_set(data, '$.BranchId', ?) WHERE id = ?").run(hz, me)
+    try {
+      const send = (extra: Row, line: Row = {}) => post(app, 'lease/sndstockout', { ...proposal, LeaseDevices: [{ ...proposal.LeaseDevices[0], ...line }], OutDate: '2024-01-01', AllotStyle: '自送', ...extra }, supervisor)
+      expect((await send({ AllotOperatorId: memberNamed('王志强') })).Msg).toBe('所选配送人不存在')
+      expect((await send({ AllotOperatorId: memberNamed('冯磊') }, { StockId: bjStock.Id })).Msg).toBe('仓库“北京网点仓库”不是本网点的仓库')
+      const taken = await send({ AllotOperatorId: memberNamed('冯磊') })
+      expect(taken.IsError, taken.Msg).toBe(false)
+      expect(taken.Data).toMatchObject({ IsStockOut: false, AllotOperatorName: '冯磊' })
+    } finally {
+      db.prepare("UPDATE records SET data = json_set(data, '$.BranchId', 0) WHERE id = ?").run(me)
+    }
+  })
+
   it('a line of goods leaves the warehouse with its serial and becomes a machine of the pool', async () => {
     const goods = await ok('goods/create', { Name: '租赁复印机', GoodsNo: 'ZLFY1', UnitName: '台', PriceCost: 5000, IsSNTrack: true })
     const state = app.varnoq

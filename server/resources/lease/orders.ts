@@ -35,8 +35,15 @@ import {
   readCounters,
   readDeviceNoSn,
   readNumber,
+  SEEN,
+  WAREHOUSE_REF,
   type LeaseKind,
+  type RefSpec,
 } from '../../../src/model/index.ts'
+import { checkNamedIds } from '../../store/refs.ts'
+
+/** The member who delivers a stock-out's machines, picked among the staff of the user's own branch. */
+const ALLOT_OPERATOR: RefSpec = { kind: 'member', what: '配送人', scope: SEEN }
 import { moveStock } from '../stock/levels.ts'
 import { MACHINE_NO, POOL, machineWord, pairedMachines, poolMachine, setMachine } from './machines.ts'
 
@@ -291,6 +298,7 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
   if (!ALLOT_STYLES.includes(style)) throw fail.badRequest('配送方式不正确')
   const operator = idOf(p.AllotOperatorId) ? loadRecord(ctx.state.db, { name: 'member' }, ctx.session.teamId, p.AllotOperatorId) : undefined
   if (idOf(p.AllotOperatorId) && !operator) throw fail.badRequest('所选配送人不存在')
+  checkNamedIds(ctx, ALLOT_OPERATOR, [p.AllotOperatorId], [record.AllotOperatorId])
   const byId = new Map(sent.map((l) => [idOf(l.Id), l]))
   const kind = kindOf(record)
   const lines = linesOf(record).map((l) => ({ ...l }))
@@ -302,6 +310,9 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
     const stock = given ? loadRecord(ctx.state.db, { name: 'stocklist' }, ctx.session.teamId, given.StockId) : undefined
     if (!given || !idOf(given.StockId)) throw fail.badRequest(`请选择第${i + 1}行，出库仓库！`)
     if (!stock) throw fail.badRequest('所选仓库不存在')
+    // A warehouse of the user's branch, as his picker lists them; a line keeps the one its machine stands in.
+    const standsIn = idOf(line.DeviceId) ? poolMachine(ctx, line.DeviceId)?.StockId : undefined
+    checkNamedIds(ctx, WAREHOUSE_REF, [stock.Id], [line.StockId, standsIn])
     for (const f of PROPOSAL_FIELDS) if (given[f] !== undefined) line[f] = text(given[f])
     line.ProductSn1 = line.Sn
     Object.assign(line, { StockId: stock.Id, StockName: stock.Name ?? '' })

@@ -7,10 +7,11 @@ import { blankAsText as blank } from '../../core/blank.ts'
 import { fail } from '../../core/envelope.ts'
 import type { ApiContext, Params, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, loadRecord } from '../../store/records.ts'
-import { fromHundredths, stockTotal } from '../../../src/model/index.ts'
+import { fromHundredths, stockCheck, stockTotal } from '../../../src/model/index.ts'
 import { hidePrices, pricesHidden } from '../../store/prices.ts'
 import { averageCost, levelRow, valueOfLevel, type Level } from './levels.ts'
-import { sessionOf } from '../../store/actions.ts'
+import { readRule, sessionOf } from '../../store/actions.ts'
+import { anyOf } from '../../core/rights.ts'
 
 type Row = Record<string, unknown>
 
@@ -184,7 +185,14 @@ function get(ctx: ApiContext) {
   return shown(s, deptRow(stock, goods, levelRow(s.state.db, s.session.teamId, stock.Id, goods.Id)))
 }
 
+/**
+ * Who reads the stock per warehouse: the stock queries' readers, and the stock check's,
+ * whose lines take their book stock from it. (A goods' stock per warehouse for a line
+ * being entered, `goodsstockviewlistsearch`, is read by every document's line editor.)
+ */
+const DEPT_READERS = anyOf(...readRule(stockTotal)!, ...readRule(stockCheck)!)
+
 export const DEPT_STOCK_ROUTES: RouteDef[] = [
-  { path: 'stockdept/list', methods: ['GET', 'POST'], write: false, handler: list },
-  { path: 'stockdept/get', methods: ['GET'], write: false, handler: get },
+  { path: 'stockdept/list', methods: ['GET', 'POST'], write: false, reads: DEPT_READERS, handler: list },
+  { path: 'stockdept/get', methods: ['GET'], write: false, reads: DEPT_READERS, handler: get },
 ]

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h, nextTick } from 'vue'
+import { h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fakes } from '@/test/platform'
 import UiList from './UiList.vue'
@@ -30,6 +30,30 @@ function mountList(props: Record<string, unknown>) {
     attachTo: document.body,
   })
   return wrapper.vm as unknown as ListVm
+}
+
+/** The browser's layout reports, in hand: each observer's callback and the elements it observes. */
+function stubResizeObserver() {
+  const observers: Array<{ report: (entries: unknown[]) => void; targets: Set<Element> }> = []
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      targets = new Set<Element>()
+      constructor(cb: (entries: unknown[]) => void) {
+        observers.push({ report: cb, targets: this.targets })
+      }
+      observe(el: Element) {
+        this.targets.add(el)
+      }
+      unobserve(el: Element) {
+        this.targets.delete(el)
+      }
+      disconnect() {
+        this.targets.clear()
+      }
+    },
+  )
+  return observers
 }
 
 const listCalls = (resource: string) => fakes().http.callsTo(`/api/${resource}/`).filter((c) => c.method === 'GET')
@@ -360,26 +384,7 @@ describe('windowing', () => {
   })
 
   it('draws the first page only as far as its view reaches, and the rows one view below in the next frame', async () => {
-    // The browser's layout reports, in hand: the view's first report, then the drawn rows' heights.
-    const observers: Array<{ report: (entries: unknown[]) => void; targets: Set<Element> }> = []
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        targets = new Set<Element>()
-        constructor(cb: (entries: unknown[]) => void) {
-          observers.push({ report: cb, targets: this.targets })
-        }
-        observe(el: Element) {
-          this.targets.add(el)
-        }
-        unobserve(el: Element) {
-          this.targets.delete(el)
-        }
-        disconnect() {
-          this.targets.clear()
-        }
-      },
-    )
+    const observers = stubResizeObserver()
     try {
       await seedRecords(server.post, 'tsitem', 30)
       mountList({ baseApi: 'tsitem' })
@@ -400,5 +405,65 @@ describe('windowing', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+
+  it('after a drawn row goes, the rows below move up in order with their places, and every drawn row is measured', async () => {
+    const observers = stubResizeObserver()
+    try {
+      await seedRecords(server.post, 'tsitem', 30)
+      wrapper = mount(UiList, {
+        props: { baseApi: 'tsitem' },
+        slots: { default: ({ item, index }: { item: any; index: number }) => h('div', { class: 'row' }, `${index}:${item.Name}`) },
+        attachTo: document.body,
+      })
+      const list = wrapper.vm as unknown as ListVm
+      const [rowsSeen, viewSeen] = observers
+      const scroller = wrapper.find('.listview')
+      stubBox(scroller.element, { clientHeight: 300, scrollHeight: 1000, scrollTop: 0 })
+      viewSeen!.report([{ target: scroller.element }])
+      await server.idle()
+      const report = () => rowsSeen!.report([...rowsSeen!.targets].map((target) => ({ target, borderBoxSize: [{ blockSize: 100 }] })))
+      report()
+      await new Promise((r) => requestAnimationFrame(() => r(null)))
+      await server.idle()
+      const drawn = () => wrapper!.findAll('.row').map((r) => r.text())
+      const measured = () => new Set(wrapper!.findAll('.ui-list').map((r) => r.element))
+      expect(drawn()).toEqual(['0:tsitem-1', '1:tsitem-2', '2:tsitem-3', '3:tsitem-4', '4:tsitem-5', '5:tsitem-6'])
+
+      for (const [gone, expected] of [
+        ['tsitem-2', ['0:tsitem-1', '1:tsitem-3', '2:tsitem-4', '3:tsitem-5', '4:tsitem-6', '5:tsitem-7']],
+        ['tsitem-1', ['0:tsitem-3', '1:tsitem-4', '2:tsitem-5', '3:tsitem-6', '4:tsitem-7', '5:tsitem-8']],
+      ] as const) {
+        list.delData(list.dataList.find((r) => r.Name === gone)!.Id)
+        await nextTick()
+        expect(drawn()).toEqual(expected)
+        // The observed elements are the drawn rows, no more: a row drawn anew in another place is measured
+        // there, and the elements that went are let go.
+        expect(rowsSeen!.targets).toEqual(measured())
+        report()
+      }
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it.each([
+    ['what the host shows beside every row', (_list: ListVm, mark: { value: string }) => (mark.value = '★')],
+    ['a field of a row set in place', (list: ListVm) => (list.dataList[2]!.Name = '★tsitem-3')],
+  ])('redraws the drawn rows when %s changes', async (what, change) => {
+    await seedRecords(server.post, 'tsitem', 12)
+    const mark = ref('')
+    wrapper = mount(UiList, {
+      props: { baseApi: 'tsitem' },
+      slots: { default: ({ item }: { item: any }) => h('div', { class: 'row' }, `${mark.value}${item.Name}`) },
+      attachTo: document.body,
+    })
+    const list = wrapper.vm as unknown as ListVm
+    await server.idle()
+    change(list, mark)
+    await nextTick()
+    const drawn = wrapper.findAll('.row').map((r) => r.text())
+    expect(drawn[2]).toBe('★tsitem-3')
+    expect(drawn.filter((t) => t.startsWith('★'))).toHaveLength(what.startsWith('what') ? 10 : 1)
   })
 })

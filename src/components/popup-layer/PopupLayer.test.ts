@@ -8,7 +8,7 @@ import { usePageHarness } from '@/test/page-harness'
 import DropdownMenu from '../dropdown-menu/DropdownMenu.vue'
 import DropdownItem from '../dropdown-item/DropdownItem.vue'
 import Dropdown from '../dropdown/Dropdown.vue'
-import TopMenu from '../top-menu/TopMenu.vue'
+import TopMenu, { type TopMenuHandle } from '../top-menu/TopMenu.vue'
 
 const BASE = '/pages/basic/staff/view'
 const HOST = '/pages/basic/staff/staff'
@@ -17,7 +17,7 @@ const CHOICES = [
   { text: '在职', value: '0' },
 ]
 const chosen: string[] = []
-const menu = ref<InstanceType<typeof TopMenu>>()
+const menu = ref<TopMenuHandle>()
 
 const Host = defineComponent(() => () =>
   h('div', [

@@ -57,7 +57,9 @@ function notNegative(value: unknown, message: string): number {
  */
 function amountTexts(fields: readonly string[], more?: ResourceDeclaration['computed']): NonNullable<ResourceDeclaration['computed']> {
   return (record, ctx) => {
-    return { ...(more ? more(record, ctx) : {}), ...amountTextsOf(record, fields) }
+    // A figure the document computes (a pending write-off's total) is written as its stored one would be.
+    const computed = more ? more(record, ctx) : {}
+    return { ...computed, ...amountTextsOf({ ...record, ...computed }, fields) }
   }
 }
 

@@ -226,6 +226,8 @@ export function writeOff(): Partial<ResourceDeclaration> {
           const kept: StoredRecord = { ...record, Details: linesOf(record, 'Details').map((l) => ({ ...l })) }
           writtenOff(kept, taken[0]!)
           writeRecord(ctx.state, ctx.state.resources.get('baddebt')!, ctx.session.teamId, kept)
+          // The audit's reply is this record: it says what was written off too.
+          Object.assign(record, { Details: kept.Details, CancelAmount: kept.CancelAmount })
         },
       ),
     ],

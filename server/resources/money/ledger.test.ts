@@ -524,7 +524,10 @@ describe('a pending write-off', () => {
     }
     expect(await shown()).toEqual({ total: '350.00', row: '350.00', lines: [[a, 250, 250], [b, 100, 100]] })
 
-    expect((await act(w, 'baddebt', 'auditing', doc.Id)).IsError).toBe(false)
+    // Its audit answers what it wrote off: the list row and the view take the reply as it comes.
+    const audited = await act(w, 'baddebt', 'auditing', doc.Id)
+    expect(audited.IsError, audited.Msg).toBe(false)
+    expect(audited.Data[0]).toMatchObject({ CurStatus: 1, CancelAmount: '350.00' })
     expect(await ledgerOf(w)).toMatchObject({ Rec: 0 })
     // Audited, the lines have nothing open and the document keeps what its audit wrote off.
     expect(await shown()).toEqual({ total: '350.00', row: '350.00', lines: [[a, 250, 0], [b, 100, 0]] })

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
-import { SUPERVISOR, api, apiData, dialog, orderInHandling, signInAs, toast } from './steps.ts'
+import { SUPERVISOR, apiData, dialog, orderInHandling, signInAs, toast } from './steps.ts'
 
 const PARTS = '/pages/services/servicesmaterial/servicesmaterial'
 const TAKE = '/pages/stock/broughtback/create'

@@ -238,6 +238,19 @@ function checkMembers(state: ServerState, teamId: number, ids: number[]): void {
   for (const id of ids) if (!loadRecord(state.db, { name: 'member' }, teamId, id)) throw fail.badRequest('所选审批人不存在')
 }
 
+/**
+ * The approvers of a node a step moves to: those chosen, else the node's candidates. A node that names
+ * candidates is approved by them alone, as its pickers offer no one else: a member cannot name himself
+ * (or anyone else) to approve his own document past the people its workflow names.
+ */
+function approversOf(state: ServerState, teamId: number, node: NodeRow, chosen: number[]): number[] {
+  const candidates = JSON.parse(node.auditors) as number[]
+  if (!chosen.length) return candidates
+  checkMembers(state, teamId, chosen)
+  if (candidates.length && chosen.some((id) => !candidates.includes(id))) throw fail.badRequest(`所选审批人不是“${node.name}”节点的审批人`)
+  return chosen
+}
+
 function readInfo(raw: unknown): { next: number | undefined; custom: number[]; notify: number[] } {
   const info = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
   const nextRaw = info.nextActivityId ?? info.NextActivityId
@@ -298,7 +311,7 @@ export function submitForApproval(ctx: SessionContext, res: Resource, record: St
   const info = readInfo(workflowInfo)
   const first = info.next === undefined ? nodes[1] : nodes.find((n) => n.id === info.next && n.idx >= 1)
   if (!first) throw fail.badRequest('请选择下一节点！')
-  const auditors = info.custom.length ? info.custom : (JSON.parse(first.auditors) as number[])
+  const auditors = approversOf(state, session.teamId, first, info.custom)
   if (!auditors.length) throw fail.badRequest('请选择审批人！')
   checkMembers(state, session.teamId, [...auditors, ...info.notify])
   const existing = record.WorkflowId ? getWorkflow(state.db, session.teamId, Number(record.WorkflowId)) : undefined
@@ -448,7 +461,7 @@ export function auditActivity(ctx: SessionContext, p: Record<string, unknown>): 
     throw fail.badRequest('下一节点不正确')
   const custom = idList(p.CustomMembers, 'CustomMembers')
   const notify = idList(p.NotifierMembers, 'NotifierMembers')
-  const auditors = custom.length ? custom : (JSON.parse(next.auditors) as number[])
+  const auditors = approversOf(ctx.state, ctx.session.teamId, next, custom)
   if (!auditors.length) throw fail.badRequest('请选择审批人！')
   checkMembers(ctx.state, ctx.session.teamId, [...auditors, ...notify])
   log(ctx, wf.id, current, 'audit', String(p.Message ?? ''), attachmentIds(ctx, p.Attachments))
@@ -501,7 +514,7 @@ export function rejectActivity(ctx: SessionContext, p: Record<string, unknown>):
     return
   }
   const custom = idList(p.CustomMembers, 'CustomMembers')
-  const auditors = custom.length ? custom : (JSON.parse(target.auditors) as number[])
+  const auditors = approversOf(ctx.state, ctx.session.teamId, target, custom)
   if (!auditors.length) throw fail.badRequest('请选择审批人！')
   const notify = idList(p.NotifierMembers, 'NotifierMembers')
   checkMembers(ctx.state, ctx.session.teamId, [...auditors, ...notify])

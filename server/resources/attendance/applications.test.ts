@@ -136,6 +136,12 @@ describe('the form’s inputs', () => {
     expect(await apply('leave', patch)).toMatchObject({ IsError: true, Msg: msg })
   })
 
+  it('refuses the applicant as his own approver, or anyone the first node does not name', async () => {
+    const techId = (app.varnoq.db.prepare('SELECT member_id FROM accounts WHERE login_name = ?').get(DEMO.technician) as { member_id: number }).member_id
+    for (const [kind, approvers] of [['leave', [techId]], ['leave', [supervisorId, techId]], ['overtime', [bossId]]] as const)
+      expect(await apply(kind, { CustomMembers: approvers }), `${kind} ${approvers}`).toMatchObject({ IsError: true, Msg: '所选审批人不是“主管审批”节点的审批人' })
+  })
+
   it.each([
     ['a day within one day', 'leave', { Days: '1' }],
     ['half a day', 'leave', { Days: '0.5' }],

@@ -274,27 +274,33 @@ function moveTo(state: ServerState, wf: WorkflowRow, node: NodeRow, auditors: nu
 const DOCUMENT_TYPES: readonly string[] = Object.values(bizTypes)
 
 /**
- * The "流程审批" messages of a step: the members the document now waits for are told so, the members
- * to notify that it moved, and its creator how it ended or that it came back to him. A message opens
- * the document through the workflow's target; the applications of the attendance area tell of
- * themselves, so only the document kinds are told here.
+ * The messages of a step: the members the document now waits for are told so, the members to notify
+ * that it moved, and its creator how it ended or that it came back to him. A document's "流程审批"
+ * message opens it through the workflow's target; a kind the messages tab opens by itself (a leave or
+ * overtime application) says what its messages name.
  */
 function tell(ctx: SessionContext, wfId: number, step: 'submit' | WorkflowStep): void {
   const wf = getWorkflow(ctx.state.db, ctx.session.teamId, wfId)
-  if (!wf || !DOCUMENT_TYPES.includes(wf.biz_type)) return
+  if (!wf) return
   const res = ctx.state.resources.get(wf.resource)
   const record = res ? loadRecord(ctx.state.db, res, wf.team_id, wf.record_id) : undefined
-  const number = String(record?.BillId ?? record?.ContractNo ?? '')
   const name = (id: number) => String(loadRecord(ctx.state.db, { name: 'member' }, wf.team_id, id)?.Name ?? '')
+  const own = record && res?.workflowMessages?.(record)
+  if (!own && !DOCUMENT_TYPES.includes(wf.biz_type)) return
+  const about = own ?? {
+    EntityType: 'Workflow',
+    EntityId: wf.id,
+    word: wf.biz_type,
+    summary: `单号：${String(record?.BillId ?? record?.ContractNo ?? '')}，提交人：${name(wf.creator_id)}`,
+  }
   const from = name(ctx.session.memberId)
-  const summary = `单号：${number}，提交人：${name(wf.creator_id)}`
   const send = (memberId: number, title: string) =>
-    addMessage(ctx.state, wf.team_id, { memberId, EntityType: 'Workflow', EntityId: wf.id, Title: title, Summary: summary, FromName: from })
+    addMessage(ctx.state, wf.team_id, { memberId, EntityType: about.EntityType, EntityId: about.EntityId, Title: title, Summary: about.summary, FromName: from })
   const { creator, auditors, notifiers } = workflowPeople(wf)
-  if (wf.process === Process.running) for (const id of auditors) send(id, `您有一条${wf.biz_type}待审批`)
-  else if (wf.process === Process.returned) send(creator, `您的${wf.biz_type}已被驳回`)
-  else if (step === 'end') send(creator, `您的${wf.biz_type}已审批通过`)
-  for (const id of notifiers) if (!auditors.includes(id)) send(id, `${wf.biz_type}审批知会`)
+  if (wf.process === Process.running) for (const id of auditors) send(id, `您有一条${about.word}待审批`)
+  else if (wf.process === Process.returned) send(creator, `您的${about.word}已被驳回`)
+  else if (step === 'end') send(creator, `您的${about.word}已审批通过`)
+  for (const id of notifiers) if (!auditors.includes(id)) send(id, `${about.word}审批知会`)
 }
 
 /**

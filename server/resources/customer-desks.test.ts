@@ -247,9 +247,18 @@ describe('the follow-up desk\'s data types', () => {
     ['今日客户生日', ['birthday']],
     ['您要跟踪的', ['his']],
     ['您要再次跟踪的', ['again']],
-    ['', ['again', 'another', 'birthday', 'birthdayYesterday', 'closedLater', 'colleagues', 'his', 'stopped']],
+    // A follow-up saying "不再跟踪" took its customer off the desk.
+    ['', ['again', 'another', 'birthday', 'birthdayYesterday', 'closedLater', 'colleagues', 'his']],
   ])('"%s" selects %j of the customers to follow up', async (word, expected) => {
     expect(await selected(word)).toEqual(expected)
+  })
+
+  it('"不再跟踪" ends the customer\'s "跟踪", which the customer form can set again; other follow-ups leave it', async () => {
+    const flag = async (name: string) => (await get(desk, 'customerlist/get', { id: ids[name] }, salesman)).Data.IsTrack
+    expect([await flag('stopped'), await flag('again'), await flag('closedLater')]).toEqual([false, true, true])
+    const stopped = (await get(desk, 'customerlist/get', { id: ids.stopped }, salesman)).Data
+    await call('customerlist/update', { ...stopped, IsTrack: true }, await login(desk, DEMO.admin))
+    expect(await selected('')).toContain('stopped')
   })
 
   it('an unknown data type is refused by name', async () => {

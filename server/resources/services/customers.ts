@@ -99,11 +99,31 @@ export const customerlist = defineResource({
     setTechnicians(ctx, record, { existing })
     numberRecord(ctx, CUSTOMER_NO, record, record.IsSysDefault !== false)
   },
+  afterSave(record, { ctx, existing }) {
+    if (existing && String(existing.CustomerClassId ?? '') !== String(record.CustomerClassId ?? '')) followOwnersClass(ctx, record)
+  },
   beforeDelete(record, ctx) {
     refuseOpenArrears(ctx, 1, record)
     deleteCustomer(record, ctx)
   },
 })
+
+/** The kinds that keep their customer's class, which their lists filter by. */
+const CLASS_KEEPERS = ['devicelist', 'planallot']
+
+/** A customer moved to another class takes its machines and their maintenance plans with it. */
+function followOwnersClass(ctx: SessionContext, customer: StoredRecord): void {
+  const { db } = ctx.state
+  for (const kind of CLASS_KEEPERS) {
+    const res = ctx.state.resources.get(kind)
+    if (!res) continue
+    const ids = stmt(db, `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = ? AND ${idAt('r', 'CustomerId')}`).pluck().all(ctx.session.teamId, kind, customer.Id) as number[]
+    for (const id of ids) {
+      const kept = loadRecord(db, { name: kind }, ctx.session.teamId, id)
+      if (kept) writeRecord(ctx.state, res, ctx.session.teamId, { ...kept, CustomerClassId: customer.CustomerClassId ?? '' })
+    }
+  }
+}
 
 /** A main contact deleted: its customer names none from then on (the contact texts it carries stay as typed). */
 function dropMainContact(record: StoredRecord, ctx: SessionContext): void {

@@ -1,19 +1,23 @@
 // The follow-up desk of a salesman in chromium against the stand-in: its data types narrow the
 // customers to follow up to those with a contact's birthday today, his own (he is their salesman)
 // and those his latest follow-up asks to follow again; another salesman's customer shows under none.
+// A follow-up he saves with "不再跟踪" takes the customer off the desk.
 import type { Journey } from '../harness.ts'
-import { layer, nav, waitTop } from '../util.ts'
-import { ADMIN, SALESMAN, apiData, signInAs } from '../services/steps.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
+import { ADMIN, SALESMAN, apiData, signInAs, toast } from '../services/steps.ts'
 import { myMemberId } from '../trade/steps.ts'
 
 const DESK = '/pages/customer/customertrack/customertrack'
+const RECORDS = '/pages/customer/customertrack/track'
+const FORM = '/pages/customer/customertrack/create'
+const DICTIONARY = '/pages/basic/basic/basic'
 
 /** The company's day (Asia/Shanghai) as "yyyy-MM-dd". */
 const companyToday = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10)
 
 export const journeys: Journey[] = [
   {
-    name: 'the follow-up desk\'s data types show a salesman today\'s birthdays, his own customers and those to follow again, never a colleague\'s',
+    name: 'the follow-up desk\'s data types show a salesman today\'s birthdays, his own customers and those to follow again, never a colleague\'s; his "不再跟踪" takes a customer off the desk',
     async run({ page, baseUrl }) {
       const tag = String(Date.now() % 100000)
       await signInAs(page, baseUrl, ADMIN)
@@ -53,6 +57,36 @@ export const journeys: Journey[] = [
       await choose('今日客户生日', ['寿星客户'])
       await choose('我要跟踪的', ['我的客户'])
       await choose('我要再次跟踪的', ['我的客户'])
+
+      // His follow-up with "不再跟踪", on screen: the customer leaves the desk.
+      await choose('全部', ['同事客户', '寿星客户', '我的客户'])
+      const row = desk.locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: `我的客户${tag}` }) })
+      await row.locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator('[data-action="track"]').click()
+      await waitTop(page, RECORDS)
+      await layer(page, RECORDS).locator('.record-list__row').first().waitFor()
+      await layer(page, RECORDS).locator('.nav-bar__side--right .nav-bar__btn').click()
+      await waitTop(page, FORM)
+      const form = layer(page, FORM)
+      await form.locator('.save-button button:not([disabled])').waitFor()
+      await form.locator('[data-field="LinkMan"] input').fill('王经理')
+      await form.locator('[data-field="Tel"] input').fill('13900000002')
+      await form.locator('[data-input="Content"]').fill('客户已签约，不再跟踪')
+      for (const field of ['TrackStyleId', 'TrackTypeId']) {
+        await form.locator(`[data-field="${field}"]`).click()
+        await waitTop(page, DICTIONARY)
+        await layer(page, DICTIONARY).locator('.record-list__row').filter({ hasNotText: '空选择' }).first().click()
+        await waitTop(page, FORM)
+      }
+      await form.locator('[data-input="Result"]').fill('已成交')
+      await form.locator('[data-field="IsTrack"]').click()
+      await form.locator('.save-button button').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, RECORDS)
+      await nav(page, 'reLaunch', DESK)
+      await waitTop(page, DESK)
+      await desk.locator('.record-list__row').first().waitFor()
+      await choose('全部', ['同事客户', '寿星客户'])
+      expect((await apiData(page, 'GET', 'customerlist/get', { id: mine })).IsTrack).toBe(false)
     },
   },
 ]

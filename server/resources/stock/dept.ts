@@ -14,6 +14,7 @@ import { readRule, sessionOf } from '../../store/actions.ts'
 import { anyOf } from '../../core/rights.ts'
 import { stmt } from '../../core/db.ts'
 import { systemSet } from '../../store/prices.ts'
+import { actorOf } from '../../store/actor.ts'
 
 type Row = Record<string, unknown>
 
@@ -178,10 +179,10 @@ export function perWarehouseTotals(ctx: SessionContext): { Qtys: number; Totals:
  */
 export function stockWarnings(ctx: SessionContext): { UpWarning: number; DownWarning: number } {
   const teamId = ctx.session.teamId
-  const member = loadRecord(ctx.state.db, { name: 'member' }, teamId, ctx.session.memberId)
-  const branch = Number(member?.BranchId) || 0
-  const ids = visibleWarehouses(ctx)
-    .filter((s) => (Number(s.BranchId) || 0) === branch)
+  // His branch's warehouses in use, which every member sees (the head office's sees them all).
+  const branch = actorOf(ctx).BranchId
+  const ids = allRecords(ctx.state.db, 'stocklist', teamId)
+    .filter((s) => s.IsStopUse !== true && (Number(s.BranchId) || 0) === branch)
     .map((s) => s.Id)
   const hideZero = systemSet(ctx).HideZeroStock === true
   const rows = stmt(

@@ -131,7 +131,7 @@ describe('the stock movement summary of documents beyond the stock area', () => 
     const asked = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-07-05', OperatorId: hz.Id, FromBranchId: hz.BranchId, ToBranchId: 0, Details: [{ GoodsId: g.Id, Qty: 3, Price: 10, Dis: 1 }] }, hangzhou)
     const request = (await get(app, 'allocate/get', { id: asked.Id }, supervisor)).Data as Row
     await ok('allocate/auditing', { Id: request.Id, AllocateProgress: '', AllocateProgressId: '', Details: request.Details.map((l: Row) => ({ Id: l.Id, StockId: main.Id, SndQty: 3 })) }, supervisor)
-    const line = (stock: { Id: number }) => [{ GoodsId: g.Id, Qty: 3, Price: 1, Dis: 1, StockId: stock.Id, TargetEntityId: request.Details[0].Id, TargetEntityType: 'AllocateDetail' }]
+    const line = (stock: Row) => [{ GoodsId: g.Id, Qty: 3, Price: 1, Dis: 1, StockId: stock.Id, TargetEntityId: request.Details[0].Id, TargetEntityType: 'AllocateDetail' }]
     await ok('allocate/out/create', { Id: 0, OutDate: '2026-07-10', OperatorId: operator, TargetEntityId: request.Id, IsAudit: true, StockOutDetails: line(main) }, supervisor)
     await ok('allocate/in/create', { Id: 0, InDate: '2026-07-12', OperatorId: hz.Id, TargetEntityId: request.Id, IsAudit: true, StockInDetails: line(hzStock) }, hangzhou)
     const of = (q: Row) => summaryOf(g, { ...q, StockId: q.StockId ?? '' })

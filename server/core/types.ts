@@ -143,6 +143,11 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
   fields?: Record<string, FieldType>
   /** Required fields and the message of each ("请输入部门名称！"). */
   required?: Record<string, string>
+  /**
+   * Required texts this kind stores as sent when they hold nothing but white space: its form tests their
+   * length alone and such a name is saved. Elsewhere such a text is refused as a missing one.
+   */
+  keepsBlank?: readonly string[]
   /** Values a new record starts with. */
   defaults?: Record<string, unknown>
   /** The search text: the query key (Vague unless named) and the fields it matches. */
@@ -201,6 +206,12 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
    * transaction, with the workflow's process now (`Process` of workflow/engine.ts).
    */
   afterWorkflow?(record: StoredRecord, info: { ctx: SessionContext; process: number; step: 'audit' | 'end' | 'reject' | 'cancel' }): void
+  /**
+   * What the messages of the record's approval steps name and say, for a kind that the messages tab
+   * opens by itself rather than through its workflow ("Leave"): the kind and id a message names, the
+   * word its titles use ("请假申请") and its summary. Without it a document is told of as "Workflow".
+   */
+  workflowMessages?(record: StoredRecord): { EntityType: string; EntityId: number; word: string; summary: string }
   /** Checks before a delete; throw an ApiError to refuse. */
   beforeDelete?(record: StoredRecord, ctx: SessionContext): void
   /**

@@ -81,7 +81,7 @@ describe('the customer list', () => {
   })
 })
 
-describe('a customer moved to another class', () => {
+describe('a customer renamed or moved to another class', () => {
   it('takes its machines and their plans with it: the class filters find them under the new class only', async () => {
     const tree = (await get(app, 'customerclass/list', {}, token)).Data as Array<{ id: number; text: string; children?: Array<{ id: number; text: string }> }>
     const [from, to] = [tree.find((n) => n.text === '政府机关')!.id, tree.find((n) => n.text === '企业客户')!.id]
@@ -97,6 +97,21 @@ describe('a customer moved to another class', () => {
     const saved = (await get(app, 'customerlist/get', { id: owner.Id }, token)).Data
     expect((await post(app, 'customerlist/update', { ...saved, CustomerClassId: to }, token)).IsError).toBe(false)
     expect(await where()).toEqual([false, true, false, true])
+  })
+
+  it('renamed, its machines and their plans show the new name and the device search finds them by it', async () => {
+    const owner = await create({ Name: '旧名客户' })
+    const brand = (await get(app, 'productbrand/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0]
+    const device = (await post(app, 'devicelist/create', { CustomerId: owner.Id, ProductBrandId: brand.Id, IsSysDefault: true }, token)).Data
+    const plan = (await post(app, 'planallot/create', { ...device, Id: 0, DeviceId: device.Id, PlanAllotDate: '2027-03-01' }, token)).Data
+    const saved = (await get(app, 'customerlist/get', { id: owner.Id }, token)).Data
+    expect((await post(app, 'customerlist/update', { ...saved, Name: '新名客户' }, token)).IsError).toBe(false)
+    const search = async (kind: string, Vague: string) =>
+      ((await get(app, `${kind}/list`, { PageIndex: 1, PageSize: 50, Vague, ...(kind === 'planallot' ? { PaCurStatus: 0 } : {}) }, token)).Data.Collection as Array<{ Id: number; CustomerName: string }>)
+    expect((await get(app, 'devicelist/get', { id: device.Id }, token)).Data.CustomerName).toBe('新名客户')
+    expect((await search('devicelist', '新名客户')).map((d) => d.Id)).toEqual([device.Id])
+    expect(await search('devicelist', '旧名客户')).toEqual([])
+    expect((await search('planallot', '新名客户')).map((p) => [p.Id, p.CustomerName])).toEqual([[plan.Id, '新名客户']])
   })
 })
 

@@ -100,7 +100,7 @@ export const customerlist = defineResource({
     numberRecord(ctx, CUSTOMER_NO, record, record.IsSysDefault !== false)
   },
   afterSave(record, { ctx, existing }) {
-    if (existing && String(existing.CustomerClassId ?? '') !== String(record.CustomerClassId ?? '')) followOwnersClass(ctx, record)
+    if (existing) followTheOwner(ctx, record, existing)
   },
   beforeDelete(record, ctx) {
     refuseOpenArrears(ctx, 1, record)
@@ -108,19 +108,23 @@ export const customerlist = defineResource({
   },
 })
 
-/** The kinds that keep their customer's class, which their lists filter by. */
-const CLASS_KEEPERS = ['devicelist', 'planallot']
+/** The kinds that keep their customer's name and class, which their lists show, search and filter by. */
+const OWNER_KEEPERS = ['devicelist', 'planallot']
 
-/** A customer moved to another class takes its machines and their maintenance plans with it. */
-function followOwnersClass(ctx: SessionContext, customer: StoredRecord): void {
+/** A customer renamed or moved to another class takes its machines and their maintenance plans with it. */
+function followTheOwner(ctx: SessionContext, customer: StoredRecord, before: StoredRecord): void {
+  const kept: Record<string, unknown> = {}
+  if (String(before.CustomerClassId ?? '') !== String(customer.CustomerClassId ?? '')) kept.CustomerClassId = customer.CustomerClassId ?? ''
+  if (String(before.Name ?? '') !== String(customer.Name ?? '')) kept.CustomerName = customer.Name ?? ''
+  if (!Object.keys(kept).length) return
   const { db } = ctx.state
-  for (const kind of CLASS_KEEPERS) {
+  for (const kind of OWNER_KEEPERS) {
     const res = ctx.state.resources.get(kind)
     if (!res) continue
     const ids = stmt(db, `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = ? AND ${idAt('r', 'CustomerId')}`).pluck().all(ctx.session.teamId, kind, customer.Id) as number[]
     for (const id of ids) {
-      const kept = loadRecord(db, { name: kind }, ctx.session.teamId, id)
-      if (kept) writeRecord(ctx.state, res, ctx.session.teamId, { ...kept, CustomerClassId: customer.CustomerClassId ?? '' })
+      const record = loadRecord(db, { name: kind }, ctx.session.teamId, id)
+      if (record) writeRecord(ctx.state, res, ctx.session.teamId, { ...record, ...kept })
     }
   }
 }

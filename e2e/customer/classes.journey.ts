@@ -1,6 +1,6 @@
-// A customer moved to another class in chromium against the stand-in: its form's class tree takes
-// the new class, and the device list's class filter then finds the customer's machine under it,
-// not under the class it had.
+// A customer renamed and moved to another class in chromium against the stand-in: its form's class
+// tree takes the new class, and the device list then finds the customer's machine by the new name,
+// under the new class and not under the class it had.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
@@ -23,7 +23,7 @@ async function search(page: Page, route: string, text: string): Promise<void> {
 
 export const journeys: Journey[] = [
   {
-    name: 'a customer moved from 政府机关 to 个人客户 on its form takes its machine along: the device list finds it under the new class only',
+    name: 'a customer renamed and moved from 政府机关 to 个人客户 on its form takes its machine along: the device list finds it by the new name, under the new class only',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const name = `换类旅程${Date.now() % 100000}`
@@ -46,16 +46,18 @@ export const journeys: Journey[] = [
       await treeText(page, '个人客户').click()
       await waitTop(page, CREATE)
       await form.locator('[data-field="CustomerClassId"] .ui-form-text', { hasText: '个人客户' }).waitFor()
+      const renamed = `${name}新`
+      await form.locator('[data-field="Name"] input').fill(renamed)
       await form.locator('.save-button button').click()
       await toast(page, '保存成功！')
       await waitTop(page, CUSTOMERS)
 
-      // The device list, searched by the customer, under each class.
+      // The device list, searched by the customer's new name, under each class.
       await nav(page, 'navigateTo', DEVICES)
       await waitTop(page, DEVICES)
       const devices = layer(page, DEVICES)
       await devices.locator('.record-list__row').first().waitFor()
-      await search(page, DEVICES, name)
+      await search(page, DEVICES, renamed)
       const machine = devices.locator(`.record-list__row[data-row-id="${device.Id}"]`)
       await machine.waitFor()
       const underClass = async (cls: string) => {

@@ -7,6 +7,7 @@ import type { Resource, SessionContext, StoredRecord } from '../core/types.ts'
 import { FILES, type LinesSpec, type RefSpec } from '../../src/model/index.ts'
 import { stmt } from '../core/db.ts'
 import { loadRecord } from './records.ts'
+import { keepReadLines, type LineRow } from './lines.ts'
 import { mayName } from './visibility.ts'
 
 function idOf(value: unknown, spec: RefSpec): number {
@@ -237,11 +238,16 @@ function keptSources(ctx: SessionContext, entity: string, ids: readonly number[]
   const home = sourceHome(ctx, entity)
   if (!home) return new Set()
   const teamId = ctx.session.teamId
-  const found = home.lines
-    ? stmt(ctx.state.db, 'SELECT l.id FROM record_lines l CROSS JOIN records r ON r.id = l.record_id WHERE l.id IN (SELECT value FROM json_each(?)) AND l.team_id = ? AND l.field = ? AND r.resource = ?')
-        .pluck()
-        .all(JSON.stringify(ids), teamId, home.lines, home.kind)
-    : stmt(ctx.state.db, 'SELECT id FROM records WHERE id IN (SELECT value FROM json_each(?)) AND resource = ? AND team_id = ?').pluck().all(JSON.stringify(ids), home.kind, teamId)
+  if (home.lines) {
+    // The rows themselves: the save's cite check reads these lines next, and takes them from here.
+    const rows = stmt(
+      ctx.state.db,
+      'SELECT l.id, l.record_id, l.data FROM record_lines l CROSS JOIN records r ON r.id = l.record_id WHERE l.id IN (SELECT value FROM json_each(?)) AND l.team_id = ? AND l.field = ? AND r.resource = ?',
+    ).all(JSON.stringify(ids), teamId, home.lines, home.kind) as Array<LineRow & { id: number }>
+    keepReadLines(ctx.state.db, ctx, home.lines, rows)
+    return new Set(rows.map((r) => r.id))
+  }
+  const found = stmt(ctx.state.db, 'SELECT id FROM records WHERE id IN (SELECT value FROM json_each(?)) AND resource = ? AND team_id = ?').pluck().all(JSON.stringify(ids), home.kind, teamId)
   return new Set(found as number[])
 }
 

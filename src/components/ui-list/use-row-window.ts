@@ -98,7 +98,12 @@ export function useRowWindow(opts: RowWindowOptions) {
       // only what the view lacks, and the rows the jump left go in the next frame, with the rows
       // beyond the view (taken away now, this frame would take as long as both).
       if (jumped && last && last.start <= w.end && last.end >= w.start) {
-        w = windowAt(keys.value, heights, Math.min(last.start, w.start), Math.max(last.end, w.end))
+        if (last.start <= w.start && last.end >= w.end) {
+          // Landed wholly on drawn rows, the frame has nothing to draw: the rows beyond a view from it go
+          // now, not in the next frame with the rows that come.
+          const band = computeWindow(keys.value, heights, scrollTop.value, viewHeight.value)
+          w = windowAt(keys.value, heights, Math.max(last.start, band.start), Math.min(last.end, band.end))
+        } else w = windowAt(keys.value, heights, Math.min(last.start, w.start), Math.max(last.end, w.end))
       }
     }
     return last && last.start === w.start && last.end === w.end && last.before === w.before && last.after === w.after ? last : w

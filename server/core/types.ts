@@ -201,6 +201,12 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
    * transaction, with the workflow's process now (`Process` of workflow/engine.ts).
    */
   afterWorkflow?(record: StoredRecord, info: { ctx: SessionContext; process: number; step: 'audit' | 'end' | 'reject' | 'cancel' }): void
+  /**
+   * What the messages of the record's approval steps name and say, for a kind that the messages tab
+   * opens by itself rather than through its workflow ("Leave"): the kind and id a message names, the
+   * word its titles use ("请假申请") and its summary. Without it a document is told of as "Workflow".
+   */
+  workflowMessages?(record: StoredRecord): { EntityType: string; EntityId: number; word: string; summary: string }
   /** Checks before a delete; throw an ApiError to refuse. */
   beforeDelete?(record: StoredRecord, ctx: SessionContext): void
   /**

@@ -158,6 +158,25 @@ function partsOfType(value: string, q: { col(field: string): string }) {
   }
 }
 
+/**
+ * What stock documents issued against a part line, or took back from it as waste, is counted on the
+ * line: once anything is, the line is what a return cites, so it is neither deleted nor given other goods
+ * (a return could cite it no more, and the stock would stay out with no part on any order). Its quantity
+ * may still fall below what was issued: the excess is then returned.
+ */
+const PART_DONE_FIELDS = (orderPart.source?.done ?? []).flatMap((g) => g.fields)
+const issuedOrReturned = (r: Record<string, unknown>) => PART_DONE_FIELDS.some((f) => (hundredths(r[f]) ?? 0) !== 0)
+
+const keptWhileIssued: RecordEffects = {
+  afterSave(record, { existing }) {
+    if (!existing || !issuedOrReturned(existing)) return
+    if (String(existing.GoodsId) !== String(record.GoodsId)) throw fail.conflict('该备件/耗材已出库，不能更换产品')
+  },
+  onDelete(record) {
+    if (issuedOrReturned(record)) throw fail.conflict('该备件/耗材已出库，不能删除')
+  },
+}
+
 const servicesmaterial = defineResource({
   ...orderPart,
   visibleThrough: OF_ORDER,
@@ -216,7 +235,7 @@ const servicesmaterial = defineResource({
       TQty: record.TQty ?? 0,
     }
   },
-  effects: [orderLock('closed', '备件/耗材'), feesFollow(PART_FEES)],
+  effects: [orderLock('closed', '备件/耗材'), keptWhileIssued, feesFollow(PART_FEES)],
   actions: {
     create: { methods: ['POST'], write: true, right: anyOf('fw_bjhc_tj', 'fw_bjhc_xg'), handler: batchCreate('ServicesMaterials', '请选择产品！') },
   },

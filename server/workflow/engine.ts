@@ -238,6 +238,19 @@ function checkMembers(state: ServerState, teamId: number, ids: number[]): void {
   for (const id of ids) if (!loadRecord(state.db, { name: 'member' }, teamId, id)) throw fail.badRequest('所选审批人不存在')
 }
 
+/**
+ * The approvers of a node a step moves to: those chosen, else the node's candidates. A node that names
+ * candidates is approved by them alone, as its pickers offer no one else: a member cannot name himself
+ * (or anyone else) to approve his own document past the people its workflow names.
+ */
+function approversOf(state: ServerState, teamId: number, node: NodeRow, chosen: number[]): number[] {
+  const candidates = JSON.parse(node.auditors) as number[]
+  if (!chosen.length) return candidates
+  checkMembers(state, teamId, chosen)
+  if (candidates.length && chosen.some((id) => !candidates.includes(id))) throw fail.badRequest(`所选审批人不是“${node.name}”节点的审批人`)
+  return chosen
+}
+
 function readInfo(raw: unknown): { next: number | undefined; custom: number[]; notify: number[] } {
   const info = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
   const nextRaw = info.nextActivityId ?? info.NextActivityId
@@ -261,27 +274,33 @@ function moveTo(state: ServerState, wf: WorkflowRow, node: NodeRow, auditors: nu
 const DOCUMENT_TYPES: readonly string[] = Object.values(bizTypes)
 
 /**
- * The "流程审批" messages of a step: the members the document now waits for are told so, the members
- * to notify that it moved, and its creator how it ended or that it came back to him. A message opens
- * the document through the workflow's target; the applications of the attendance area tell of
- * themselves, so only the document kinds are told here.
+ * The messages of a step: the members the document now waits for are told so, the members to notify
+ * that it moved, and its creator how it ended or that it came back to him. A document's "流程审批"
+ * message opens it through the workflow's target; a kind the messages tab opens by itself (a leave or
+ * overtime application) says what its messages name.
  */
 function tell(ctx: SessionContext, wfId: number, step: 'submit' | WorkflowStep): void {
   const wf = getWorkflow(ctx.state.db, ctx.session.teamId, wfId)
-  if (!wf || !DOCUMENT_TYPES.includes(wf.biz_type)) return
+  if (!wf) return
   const res = ctx.state.resources.get(wf.resource)
   const record = res ? loadRecord(ctx.state.db, res, wf.team_id, wf.record_id) : undefined
-  const number = String(record?.BillId ?? record?.ContractNo ?? '')
   const name = (id: number) => String(loadRecord(ctx.state.db, { name: 'member' }, wf.team_id, id)?.Name ?? '')
+  const own = record && res?.workflowMessages?.(record)
+  if (!own && !DOCUMENT_TYPES.includes(wf.biz_type)) return
+  const about = own ?? {
+    EntityType: 'Workflow',
+    EntityId: wf.id,
+    word: wf.biz_type,
+    summary: `单号：${String(record?.BillId ?? record?.ContractNo ?? '')}，提交人：${name(wf.creator_id)}`,
+  }
   const from = name(ctx.session.memberId)
-  const summary = `单号：${number}，提交人：${name(wf.creator_id)}`
   const send = (memberId: number, title: string) =>
-    addMessage(ctx.state, wf.team_id, { memberId, EntityType: 'Workflow', EntityId: wf.id, Title: title, Summary: summary, FromName: from })
+    addMessage(ctx.state, wf.team_id, { memberId, EntityType: about.EntityType, EntityId: about.EntityId, Title: title, Summary: about.summary, FromName: from })
   const { creator, auditors, notifiers } = workflowPeople(wf)
-  if (wf.process === Process.running) for (const id of auditors) send(id, `您有一条${wf.biz_type}待审批`)
-  else if (wf.process === Process.returned) send(creator, `您的${wf.biz_type}已被驳回`)
-  else if (step === 'end') send(creator, `您的${wf.biz_type}已审批通过`)
-  for (const id of notifiers) if (!auditors.includes(id)) send(id, `${wf.biz_type}审批知会`)
+  if (wf.process === Process.running) for (const id of auditors) send(id, `您有一条${about.word}待审批`)
+  else if (wf.process === Process.returned) send(creator, `您的${about.word}已被驳回`)
+  else if (step === 'end') send(creator, `您的${about.word}已审批通过`)
+  for (const id of notifiers) if (!auditors.includes(id)) send(id, `${about.word}审批知会`)
 }
 
 /**
@@ -298,7 +317,7 @@ export function submitForApproval(ctx: SessionContext, res: Resource, record: St
   const info = readInfo(workflowInfo)
   const first = info.next === undefined ? nodes[1] : nodes.find((n) => n.id === info.next && n.idx >= 1)
   if (!first) throw fail.badRequest('请选择下一节点！')
-  const auditors = info.custom.length ? info.custom : (JSON.parse(first.auditors) as number[])
+  const auditors = approversOf(state, session.teamId, first, info.custom)
   if (!auditors.length) throw fail.badRequest('请选择审批人！')
   checkMembers(state, session.teamId, [...auditors, ...info.notify])
   const existing = record.WorkflowId ? getWorkflow(state.db, session.teamId, Number(record.WorkflowId)) : undefined
@@ -448,7 +467,7 @@ export function auditActivity(ctx: SessionContext, p: Record<string, unknown>): 
     throw fail.badRequest('下一节点不正确')
   const custom = idList(p.CustomMembers, 'CustomMembers')
   const notify = idList(p.NotifierMembers, 'NotifierMembers')
-  const auditors = custom.length ? custom : (JSON.parse(next.auditors) as number[])
+  const auditors = approversOf(ctx.state, ctx.session.teamId, next, custom)
   if (!auditors.length) throw fail.badRequest('请选择审批人！')
   checkMembers(ctx.state, ctx.session.teamId, [...auditors, ...notify])
   log(ctx, wf.id, current, 'audit', String(p.Message ?? ''), attachmentIds(ctx, p.Attachments))
@@ -501,7 +520,7 @@ export function rejectActivity(ctx: SessionContext, p: Record<string, unknown>):
     return
   }
   const custom = idList(p.CustomMembers, 'CustomMembers')
-  const auditors = custom.length ? custom : (JSON.parse(target.auditors) as number[])
+  const auditors = approversOf(ctx.state, ctx.session.teamId, target, custom)
   if (!auditors.length) throw fail.badRequest('请选择审批人！')
   const notify = idList(p.NotifierMembers, 'NotifierMembers')
   checkMembers(ctx.state, ctx.session.teamId, [...auditors, ...notify])

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+import { DEMO, get, login, loginBody, makeApp, post } from '../test-support.ts'
 import { defineResource } from '../store/records.ts'
 import { documentStatus, type StatusRules } from '../store/status.ts'
 import { setApprovalEnabled } from './engine.ts'
@@ -166,6 +166,30 @@ describe('approval road', () => {
   it('refuses a next node or approvers that do not belong to the workflow or the team', async () => {
     expect((await post(app, 'testexpense/create', { Id: 0, workflowInfo: { nextActivityId: 999999, CustomMembers: [], NotifierMembers: [] } }, staff)).Msg).toBe('请选择下一节点！')
     expect((await post(app, 'testexpense/create', { Id: 0, workflowInfo: { nextActivityId: '', CustomMembers: [987654], NotifierMembers: [] } }, staff)).Msg).toBe('所选审批人不存在')
+  })
+
+  it('takes as a node\'s approvers only the candidates it names: nobody names himself past them, and the document stays where it was', async () => {
+    const idOf = async (name: string) => Number((await post(app, 'account/login', loginBody(app, name))).Data.User.MemberId)
+    const [staffId, bossId] = [await idOf(DEMO.admin), await idOf(DEMO.boss)]
+    const refusal = (node: string) => `所选审批人不是“${node}”节点的审批人`
+    // The creator names himself for the first node.
+    expect((await post(app, 'testexpense/create', { Id: 0, Summary: '差旅费', Money: '300.00', workflowInfo: { nextActivityId: '', CustomMembers: [staffId], NotifierMembers: [] } }, staff)).Msg).toBe(refusal('主管审批'))
+    const doc = await submit()
+    const first = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, supervisor)).Data
+    const steps: Array<[what: string, path: string, body: Record<string, unknown>, as: string, node: string]> = [
+      ['the approver names himself for the next node', 'workflowapi/auditActivity', { CurrentActivityID: first.CurrentActivityID, NextActivityID: first.NextActivity[0].ID, CustomMembers: [supervisorId] }, supervisor, '总经理审批'],
+      ['the approver names a candidate and a stranger to the node', 'workflowapi/auditActivity', { CurrentActivityID: first.CurrentActivityID, NextActivityID: first.NextActivity[0].ID, CustomMembers: [bossId, staffId] }, supervisor, '总经理审批'],
+    ]
+    for (const [what, path, body, as, node] of steps) {
+      expect((await post(app, path, { WorkflowID: doc.WorkflowId, Message: '', ...body }, as)).Msg, what).toBe(refusal(node))
+      expect((await get(app, 'testexpense/get', { id: doc.Id }, supervisor)).Data, what).toMatchObject({ CurStatus: 0, WorkflowProcess: 1, CanAudit: true })
+    }
+    expect((await post(app, 'workflowapi/auditActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: first.CurrentActivityID, NextActivityID: first.NextActivity[0].ID, CustomMembers: [bossId] }, supervisor)).IsError).toBe(false)
+    // Sent back to the first node, it goes to that node's candidates only.
+    const back = (await get(app, 'workflowapi/getRejectActivities', { id: doc.WorkflowId }, boss)).Data
+    const node = back.PreviousActivities.find((a: any) => a.Name === '主管审批')
+    expect((await post(app, 'workflowapi/rejectActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: back.CurrentActivityID, PreviousActivityID: node.ID, CustomMembers: [bossId] }, boss)).Msg).toBe(refusal('主管审批'))
+    expect((await get(app, 'testexpense/get', { id: doc.Id }, boss)).Data).toMatchObject({ WorkflowProcess: 1, CanAudit: true })
   })
 
   it('refuses members to notify at the end or on a send-back that are not the company’s, and the document stays where it was', async () => {

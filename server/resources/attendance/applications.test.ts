@@ -136,6 +136,12 @@ describe('the form’s inputs', () => {
     expect(await apply('leave', patch)).toMatchObject({ IsError: true, Msg: msg })
   })
 
+  it('refuses the applicant as his own approver, or anyone the first node does not name', async () => {
+    const techId = (app.varnoq.db.prepare('SELECT member_id FROM accounts WHERE login_name = ?').get(DEMO.technician) as { member_id: number }).member_id
+    for (const [kind, approvers] of [['leave', [techId]], ['leave', [supervisorId, techId]], ['overtime', [bossId]]] as const)
+      expect(await apply(kind, { CustomMembers: approvers }), `${kind} ${approvers}`).toMatchObject({ IsError: true, Msg: '所选审批人不是“主管审批”节点的审批人' })
+  })
+
   it.each([
     ['a day within one day', 'leave', { Days: '1' }],
     ['half a day', 'leave', { Days: '0.5' }],
@@ -282,5 +288,39 @@ describe('the work-day rules', () => {
     const made = await post(app, 'check/workday/create', { Id: 0, Name: '改做五休二', WorkType: 1, WorkTypeName: '按星期', WorkDays: '1111100', DaysOn: '1.5', DaysOff: '2', MonthDaysOff: '' }, tokens.admin)
     expect(made.Data).toMatchObject({ WorkType: 1, WorkTypeName: '做M休N', WorkDays: '1111100', DaysOn: 1.5, DaysOff: 2 })
     expect(await post(app, 'check/workday/delete', { id: made.Data.Id }, tokens.tech)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+  })
+})
+
+describe('the messages of an application’s approval', () => {
+  /** The member's messages of a kind about one application, oldest first, as title lines. */
+  async function toldOf(who: Who, type: 'Leave' | 'OverTime', id: number): Promise<string[]> {
+    const rows = (await get(app, 'message/pull2', { type, n: 100, PageIndex: 1 }, tokens[who])).Data as Array<Record<string, any>>
+    return rows.filter((m) => Number(m.EntityId) === id).reverse().map((m) => m.Title)
+  }
+  const everyone = async (type: 'Leave' | 'OverTime', id: number) =>
+    Object.fromEntries(await Promise.all((['tech', 'supervisor', 'boss', 'salesman'] as const).map(async (w) => [w, await toldOf(w, type, id)] as const)))
+
+  it('tells each approver a leave waits for him, and the applicant that it came back and that it passed', async () => {
+    const made = (await apply('leave', { CustomMembers: [supervisorId, bossId] })).Data
+    expect(await everyone('Leave', made.Id)).toEqual({ tech: [], supervisor: ['您有一条请假申请待审批'], boss: ['您有一条请假申请待审批'], salesman: [] })
+    const [msg] = (await get(app, 'message/pull2', { type: 'Leave', n: 1, PageIndex: 1 }, tokens.supervisor)).Data
+    expect(msg).toMatchObject({ EntityType: 'Leave', FromName: '王志强', Summary: '申请人：王志强，事假 1天，2026-06-02 09:00 至 2026-06-02 17:00' })
+
+    expect((await step('rejectActivity', made.WorkflowID, 'boss')).IsError).toBe(false)
+    expect((await post(app, 'leave/update', { ...made, CustomMembers: [supervisorId] }, tokens.tech)).IsError).toBe(false)
+    expect((await step('endActivity', made.WorkflowID, 'supervisor')).IsError).toBe(false)
+    expect(await everyone('Leave', made.Id)).toEqual({
+      tech: ['您的请假申请已被驳回', '您的请假申请已审批通过'],
+      supervisor: ['您有一条请假申请待审批', '您有一条请假申请待审批'],
+      boss: ['您有一条请假申请待审批'],
+      salesman: [],
+    })
+  })
+
+  it('tells an overtime\'s approvers node by node, under its own kind', async () => {
+    const made = (await apply('overtime')).Data
+    expect((await step('auditActivity', made.WorkflowID, 'supervisor', { CustomMembers: [bossId] })).IsError).toBe(false)
+    expect(await everyone('OverTime', made.Id)).toEqual({ tech: [], supervisor: ['您有一条加班申请待审批'], boss: ['您有一条加班申请待审批'], salesman: [] })
+    expect(await toldOf('boss', 'Leave', made.Id)).toEqual([])
   })
 })

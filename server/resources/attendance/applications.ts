@@ -37,8 +37,12 @@ import {
 type Kind = 'leave' | 'overtime'
 const KINDS = { leave: leaveKind, overtime: overtimeKind } as const
 const WORDS = { leave: '请假', overtime: '加班' } as const
+/** The kinds the messages of an application's approval name. */
+const MESSAGE_KINDS = { leave: 'Leave', overtime: 'OverTime' } as const
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+/** A stored time as the form typed it: "2027-01-07 09:00". */
+const clockText = (v: unknown) => text(v).slice(0, 16).replace('T', ' ')
 
 /** A year's annual leave, in days. */
 export const ANNUAL_LEAVE_DAYS = 10
@@ -290,6 +294,13 @@ function application(kind: Kind): ResourceDeclaration {
     ranges: { ApplyTime: { field: 'ReqDate', type: 'date' } },
     keys: { MemberId: 'id', WorkflowProcessState: 'int' },
     computed: (record, ctx: ApiContext) => (ctx.session ? applicationFlags(ctx as SessionContext, record) : {}),
+    // The messages tab opens "Leave" and "OverTime" messages by the application's own id.
+    workflowMessages: (record) => ({
+      EntityType: MESSAGE_KINDS[kind],
+      EntityId: record.Id,
+      word: `${WORDS[kind]}申请`,
+      summary: `申请人：${text(record.MemberName)}，${kind === 'leave' ? `${text(record.LeaveTypes)} ` : ''}${text(record.Days)}${unitName(record.Unit)}，${clockText(record.DateStart)} 至 ${clockText(record.DateEnd)}`,
+    }),
     afterWorkflow(record, { ctx, process, step }) {
       const state = STATE_OF_PROCESS[process] ?? APPLICATION_STATE.pending
       const wf = getWorkflow(ctx.state.db, ctx.session.teamId, record.WorkflowID)

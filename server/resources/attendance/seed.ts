@@ -128,6 +128,7 @@ function seedApplications(ctx: SeedContext, today: string): void {
     { name: '主管审批', auditors: [supervisor] },
     { name: '总经理审批', auditors: [boss], notifiers: finance ? [finance] : [] },
   ])
+  const before = Number(state.db.prepare('SELECT COALESCE(MAX(id), 0) FROM messages').pluck().get())
   for (const [kind, who, type, fromToday, hour, length, unit, remark, outcome] of APPLICATIONS) {
     const memberId = refs.get(`member:${who}`)
     if (!memberId) continue
@@ -170,6 +171,8 @@ function seedApplications(ctx: SeedContext, today: string): void {
       rejectActivity(actingAs(ctx, approver), { WorkflowID: wfId, CurrentActivityID: rejectInfo(actingAs(ctx, approver), wfId).CurrentActivityID, Message: '请补充说明' })
     } else if (outcome === 'cancelled') cancelWorkflow(actingAs(ctx, memberId), wfId)
   }
+  // The demo's applications are its history: the messages their steps raised, all of the seed's moment, are not kept.
+  state.db.prepare("DELETE FROM messages WHERE team_id = ? AND entity_type IN ('Leave', 'OverTime') AND id > ?").run(teamId, before)
 }
 
 export function seedAttendance(ctx: SeedContext): void {

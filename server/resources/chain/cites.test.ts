@@ -351,6 +351,30 @@ describe('the parts of a service order', () => {
     expect((await f.read('broughtback', plain.Id)).Details[0]).toMatchObject({ ServicesListId: 0, OperationId: '' })
   })
 
+  // What was issued against a part, or returned from it as waste, is what a return cites: the part stays
+  // on its order with its goods; its quantity and the rest may change, and an untouched part deletes.
+  it.each([
+    ['taken by a take bill', 1],
+    ['returned as waste', 3],
+    ['issued by a stock-out', 0],
+  ] as const)('a part %s is neither deleted nor given other goods; unissued again, it deletes', async (_how, type) => {
+    const p = await part()
+    const stocked = await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 10 }] })
+    await f.ok('stockin/auditing', { ids: [stocked.Id] })
+    const bill = type === 0
+      ? await f.ok('stockout/create', { OutDate: day, OperatorId: f.operator, OutStockReasonId: f.reasons.out, StockOutDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 40, TargetEntityId: p.Id, TargetEntityType: 'ServicesMaterial' }] })
+      : await f.ok('broughtback/create', take(p, type, 1))
+    const path = type === 0 ? 'stockout' : 'broughtback'
+    await f.ok(`${path}/auditing`, { ids: [bill.Id] })
+    const issued = await partNow(p.Id)
+    expect(await f.refused('servicesmaterial/delete', { ids: [p.Id] })).toBe('该备件/耗材已出库，不能删除')
+    expect(await f.refused('servicesmaterial/update', { ...issued, GoodsId: b.Id, Name: b.Name })).toBe('该备件/耗材已出库，不能更换产品')
+    expect(await partNow(p.Id)).toMatchObject({ GoodsId: a.Id, LQty: issued.LQty, SLQty: issued.SLQty, TQty: issued.TQty })
+    await f.ok('servicesmaterial/update', { ...issued, Qty: 1, Total: 40, Remark: '只用了一个' })
+    await f.ok(`${path}/unauditing`, { ids: [bill.Id] })
+    await f.ok('servicesmaterial/delete', { ids: [p.Id] })
+  })
+
   it('refuses a good return of more than was taken', async () => {
     const p = await part()
     expect(await f.refused('broughtback/create', take(p, 2, 1))).toBe(`第1行“${a.Name}”超出来源${p.ServicesBillId}可退回的数量（可退 0.00，本单 1.00）`)

@@ -58,6 +58,17 @@ describe('a new money document', () => {
     },
   )
 
+  it.each([
+    ['otherin', 'ChargeItems', 'Money', ['40.50', '9.50']],
+    ['otherpay', 'ChargeItems', 'Money', ['25.00']],
+    ['expense', 'ExpenseDetailModelList', 'Price', ['120.00', '30.50']],
+  ])('%s sends its lines\' amounts as texts of two decimals, in its reply and its get', async (base, field, amount, expected) => {
+    const r = await create(w, base, plainBodies(w)[base]!)
+    expect(r.IsError, r.Msg).toBe(false)
+    const got = (await get(app, `${base}/get`, { id: r.Data.Id }, w.token)).Data
+    for (const doc of [r.Data, got]) expect(doc[field].map((l: Record<string, unknown>) => l[amount])).toEqual(expected)
+  })
+
   type Change = Record<string, unknown> | ((body: Record<string, unknown>) => Record<string, unknown>)
   it.each<[string, string, Change, string]>([
     ['advancerec', 'no amount', { RealRecMoney: '0' }, '输入预收金额必须大于0！'],

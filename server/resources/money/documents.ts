@@ -55,9 +55,20 @@ function notNegative(value: unknown, message: string): number {
  * decimals ("300.00"): the lists and views show them as they come. They are kept as numbers, which
  * the range filters and sorts compare.
  */
-function amountTexts(fields: readonly string[], more?: ResourceDeclaration['computed']): NonNullable<ResourceDeclaration['computed']> {
+function amountTexts(
+  fields: readonly string[],
+  more?: ResourceDeclaration['computed'],
+  lines?: { field: string; amounts: readonly string[] },
+): NonNullable<ResourceDeclaration['computed']> {
   return (record, ctx) => {
-    return { ...(more ? more(record, ctx) : {}), ...amountTextsOf(record, fields) }
+    // A figure the document computes (a pending write-off's total) is written as its stored one would be.
+    const computed = more ? more(record, ctx) : {}
+    const out: Record<string, unknown> = { ...computed, ...amountTextsOf({ ...record, ...computed }, fields) }
+    // Its lines' amounts travel so too: a line of 100.10 reads "100.10" beside the total, not 100.1.
+    const held = lines && (lines.field in computed ? computed[lines.field] : record[lines.field])
+    if (lines && Array.isArray(held))
+      out[lines.field] = held.map((l: Record<string, unknown>) => ({ ...l, ...amountTextsOf(l, lines.amounts) }))
+    return out
   }
 }
 
@@ -234,7 +245,11 @@ function cashDocument(
       extra.beforeSave?.(record, info)
     },
     ...Object.fromEntries(Object.entries(extra).filter(([k]) => k !== 'beforeSave')),
-    computed: amountTexts([moneyField, 'PreMoney', 'InvoiceAmount'], extra.computed),
+    computed: amountTexts(
+      [moneyField, 'PreMoney', 'InvoiceAmount'],
+      extra.computed,
+      charged ? { field: 'ChargeItems', amounts: ['Money'] } : undefined,
+    ),
   })
 }
 
@@ -339,7 +354,7 @@ export function expenseDocument(extra: Partial<ResourceDeclaration> = {}): Resou
     defaults: { Summary: '', FromAdr: '', ToAdr: '', CiteId: '', Remark: '', Attachments: [] },
     serverOwned: ['Attachments', ...PAYOUT_FIELDS],
     ...extra,
-    computed: amountTexts(['Amount'], extra.computed),
+    computed: amountTexts(['Amount'], extra.computed, { field: 'ExpenseDetailModelList', amounts: ['Price'] }),
     beforeSave(record, info) {
       for (const line of (record.ExpenseDetailModelList as Array<Record<string, unknown>> | undefined) ?? [])
         line.Price = positive(line.Price, '输入金额必须大于0！')

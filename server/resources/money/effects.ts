@@ -6,7 +6,7 @@ import { fail } from '../../core/envelope.ts'
 import type { CustomAction, ResourceDeclaration, SessionContext, StoredRecord } from '../../core/types.ts'
 import type { RecordEffects } from '../../store/declaration.ts'
 import { requireRecord, readIds, toReply } from '../../store/actions.ts'
-import { writeRecord } from '../../store/records.ts'
+import { loadRecord, writeRecord } from '../../store/records.ts'
 import { checkNamedScopes, resolveRefs } from '../../store/refs.ts'
 import { logChange } from '../../store/log.ts'
 import { getWorkflow, Process } from '../../workflow/engine.ts'
@@ -226,14 +226,24 @@ export function writeOff(): Partial<ResourceDeclaration> {
           const kept: StoredRecord = { ...record, Details: linesOf(record, 'Details').map((l) => ({ ...l })) }
           writtenOff(kept, taken[0]!)
           writeRecord(ctx.state, ctx.state.resources.get('baddebt')!, ctx.session.teamId, kept)
+          // The audit's reply is this record: it says what was written off too.
+          Object.assign(record, { Details: kept.Details, CancelAmount: kept.CancelAmount })
         },
       ),
     ],
     computed(record, ctx) {
       const s = ctx as SessionContext
-      return {
-        Details: linesOf(record, 'Details').map((l) => ({ ...lineFor(s, l), CancelAmount: l.CancelAmount })),
-      }
+      // Until its audit a write-off takes each line's open amount as it stands then, so a pending one shows that
+      // and totals it: a receipt on a line meanwhile lowers both. An audited one keeps what its audit wrote off.
+      const pending = Number(record.CurStatus ?? 0) === 0 && !!s.session
+      const details = linesOf(record, 'Details').map((l) => ({ ...lineFor(s, l), CancelAmount: l.CancelAmount }))
+      if (!pending) return { Details: details }
+      // A list row is the head alone: its lines are read for its total.
+      const full = Array.isArray(record.Details) ? record : loadRecord(s.state.db, { name: 'baddebt' }, s.session.teamId, record.Id)
+      const open = linesOf(full ?? record, 'Details').map((l) => lineView(s, l.ArrearageId)?.NotChargeAmount ?? l.CancelAmount)
+      details.forEach((l, i) => Object.assign(l, { NotChargeAmount: open[i], CancelAmount: open[i] }))
+      const total = open.reduce((sum: number, money) => sum + (hundredths(money) ?? 0), 0)
+      return { Details: details, CancelAmount: fromHundredths(total) }
     },
   }
 }

@@ -488,6 +488,57 @@ describe('what a settlement may not take', () => {
   })
 })
 
+describe('a pending write-off', () => {
+  beforeEach(freshCustomer)
+
+  it('shows and totals what is open on its lines now, in its list row and its get; audited it keeps what it wrote off', async () => {
+    const a = (await auditedBill(w, { amount: 400 })).line.Id as number
+    const b = (await auditedBill(w, { amount: 100 })).line.Id as number
+    const doc = await saved('baddebt', {
+      Id: 0,
+      BadDebtDate: TODAY,
+      OperatorId: w.memberId,
+      CusType: 1,
+      CustomerId: w.customer.Id,
+      BadDebtType: 0,
+      Details: [{ Id: a }, { Id: b }],
+    })
+    expect(doc.CancelAmount).toBe('500.00')
+    // A receipt of 150 on the first line meanwhile: the write-off now takes 250 of it.
+    const receipt = await saved('receivable', {
+      ...cashBody(w, 'rec'),
+      RealRecMoney: '150',
+      CiteAccounts: [{ ArrearageId: a, PreMoney: 0, Money: 150 }],
+    })
+    await act(w, 'receivable', 'auditing', receipt.Id)
+    const shown = async () => {
+      const got = (await get(app, 'baddebt/get', { id: doc.Id }, w.token)).Data
+      const row = (await get(app, 'baddebt/list', { PageIndex: 1, PageSize: 50 }, w.token)).Data.Collection.find(
+        (r: { Id: number }) => r.Id === doc.Id,
+      )
+      return {
+        total: got.CancelAmount,
+        row: row.CancelAmount,
+        lines: got.Details.map((l: Record<string, unknown>) => [l.ArrearageId, l.CancelAmount, l.NotChargeAmount]),
+      }
+    }
+    expect(await shown()).toEqual({ total: '350.00', row: '350.00', lines: [[a, 250, 250], [b, 100, 100]] })
+
+    // Its audit answers what it wrote off: the list row and the view take the reply as it comes.
+    const audited = await act(w, 'baddebt', 'auditing', doc.Id)
+    expect(audited.IsError, audited.Msg).toBe(false)
+    expect(audited.Data[0]).toMatchObject({ CurStatus: 1, CancelAmount: '350.00' })
+    expect(await ledgerOf(w)).toMatchObject({ Rec: 0 })
+    // Audited, the lines have nothing open and the document keeps what its audit wrote off.
+    expect(await shown()).toEqual({ total: '350.00', row: '350.00', lines: [[a, 250, 0], [b, 100, 0]] })
+
+    // Taken back, with the receipt taken back too: pending again, it takes the whole of both lines.
+    expect((await act(w, 'baddebt', 'unauditing', doc.Id)).IsError).toBe(false)
+    expect((await act(w, 'receivable', 'unauditing', receipt.Id)).IsError).toBe(false)
+    expect(await shown()).toEqual({ total: '500.00', row: '500.00', lines: [[a, 400, 400], [b, 100, 100]] })
+  })
+})
+
 describe('a counterparty with money open', () => {
   it.each([
     ['customer', 'customerlist', 1, '客户“待删往来”还有未结清的应收应付款，不能删除'],

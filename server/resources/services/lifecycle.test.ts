@@ -131,6 +131,37 @@ describe('what a settlement keeps', () => {
   })
 })
 
+describe('an order sent back out of its settlement', () => {
+  // Settled, the order's charge is its amount with tax. Sent back before its settlement it is charged by its
+  // lines again: a part added then shows in its charge, and the new settlement charges it. From the audit back
+  // to the return visit the settlement stands.
+  it.each([
+    ['待回访', '待结算', '150.00'],
+    ['待回访', '处理中', '150.00'],
+    ['待审核', '待回访', '165.00'],
+  ] as const)('from %s into %s, it is charged %s', async (from, to, charged) => {
+    const id = await orderIn('待结算', { MaterailFee: 100, LaborFee: 50, ChargeValue: 150 })
+    const settle = () => post(app, 'serviceslist/settlement', { ...bodyOf('settlement', id), TaxRate: '0.1' }, admin)
+    expect((await settle()).IsError).toBe(false)
+    expect((await read(id)).ChargeValue).toBe('165.00')
+    force(id, from)
+    const r = await post(app, 'serviceslist/reject', { ...bodyOf('reject', id), RejectTo: to }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect((await read(id)).ChargeValue).toBe(charged)
+    if (to === '待回访') return
+
+    const goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    const stock = (await get(app, 'stocklist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    const part = await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [{ GoodsId: goods.Id, StockId: stock.Id, Qty: 1, Price: 40, Dis: 1, Total: 40 }] }, admin)
+    expect(part.IsError, part.Msg).toBe(false)
+    // The part is the order's only part line: its parts fee is 40 now, beside the service fee of 50.
+    expect(await read(id)).toMatchObject({ MaterailFee: '40.00', ChargeValue: '90.00' })
+    force(id, '待结算')
+    expect((await settle()).IsError).toBe(false)
+    expect((await read(id)).ChargeValue).toBe('99.00')
+  })
+})
+
 describe('a settlement in the books', () => {
   it('opens the customer\'s receivable and takes the cash in; sent back before it, both go; once the receivable is settled, it is not sent back', async () => {
     const account = (await get(app, 'accountlist/list', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0]

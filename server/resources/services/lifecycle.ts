@@ -17,9 +17,13 @@ import {
   settlementRefusal,
   stageWords,
   orderState,
+  sumText,
   type ServiceOrderStage as Stage,
 } from '../../../src/model/index.ts'
 import { checkStage, refuseStage } from '../../store/stages.ts'
+
+/** The stages of an order whose settlement stands: a rejection into any other takes it back out of the books. */
+export const SETTLED_STAGES: readonly Stage[] = ['待回访', '待审核', '已结束']
 
 /** The word of an action in messages and in the order's log. */
 export function wordOf(action: OrderAction): string {
@@ -362,6 +366,10 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       const patch: Record<string, unknown> = { IsDismissed: true, RejectReason: reason }
       // Sent back into handling, the order is no longer a cancelled one.
       if (to === '处理中') patch.CancelReason = ''
+      // Sent back before its settlement, the order is charged by its lines again, as before it was settled: the
+      // settled amount with tax would otherwise stay its charge while its lines change, until it is settled anew.
+      if (!SETTLED_STAGES.includes(to) && !blank(order.SettlementTime))
+        Object.assign(patch, { SettlementTime: '', ChargeValue: Number(sumText([order.MaterailFee, order.LaborFee, order.AddFee])) })
       return { to, patch, remark: `驳回到${stageText(to, stateOf(to))}` }
     }
   }

@@ -18,7 +18,7 @@ import { findDevices } from './customers.ts'
 import { SEEN, SERVICE_ORDER_AMOUNTS, amountTextsOf, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { recordProcessStep } from '../order-device-records.ts'
 import { sentFileId, teamFileById } from '../attachments.ts'
-import { LIFE_CYCLE, decide, nextStep, stateOf, wordOf, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
+import { LIFE_CYCLE, SETTLED_STAGES, decide, nextStep, stateOf, wordOf, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
 import { checkStage, stageGate } from '../../store/stages.ts'
 import { closeArrears, openArrears } from '../money/ledger.ts'
 import { moveMoney, moveMoneyBack } from '../money/accounts.ts'
@@ -329,9 +329,6 @@ export function applyTransition(order: StoredRecord, t: Transition): StoredRecor
   return { ...order, ...t.patch, ...stateOf(t.to) }
 }
 
-/** The stages of an order whose customer settlement stands. */
-const SETTLED: readonly string[] = ['待回访', '待审核', '已结束']
-
 /**
  * The customer settlement in the books: what the customer is to pay (the amount with tax, less the
  * discount and the cash taken at once) opens his receivable, named by the order's number, and the cash
@@ -355,7 +352,7 @@ function settled(order: StoredRecord, { ctx }: { ctx: SessionContext }): void {
 
 /** Sent back before its settlement, the order takes it out of the books again (refused once the receivable is settled). */
 function unsettled(order: StoredRecord, { ctx }: { ctx: SessionContext }): void {
-  if (SETTLED.includes(String(order.CurStatus))) return
+  if ((SETTLED_STAGES as readonly string[]).includes(String(order.CurStatus))) return
   closeArrears(ctx, serviceOrder.name, order, '驳回')
   moveMoneyBack(ctx, serviceOrder.name, order)
 }

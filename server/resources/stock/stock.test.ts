@@ -4,7 +4,7 @@
 // their goods, and the stock totals are a view of it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post, checkedCalls } from '../../test-support.ts'
+import { DEMO, get, login, loginBody, makeApp, post, checkedCalls } from '../../test-support.ts'
 import { levelOf, SERIAL_STATUS } from './levels.ts'
 
 let app: FastifyInstance
@@ -324,21 +324,30 @@ describe('approval', () => {
     db.prepare('UPDATE teams SET biz_enabled_types = ? WHERE id = ?').run(JSON.stringify(['入库单']), teamId)
     try {
       const g = await newGoods()
-      // Only a node's approver acts on it: the manager names himself at every node.
-      const me = [(await get(app, 'member/list', { Vague: '张建国' }, admin)).Data.Collection[0].Id]
-      const b = await bill('stockin', [[g, main, 4]], { workflowInfo: { nextActivityId: '', CustomMembers: me, NotifierMembers: [] } })
+      // Only a node's approver acts on it: each node goes to its first candidate, who approves it.
+      const tokens = new Map<number, string>()
+      for (const name of [DEMO.admin, DEMO.supervisor, DEMO.boss]) {
+        const { Token, User } = (await post(app, 'account/login', loginBody(app, name))).Data
+        tokens.set(Number(User.MemberId), Token)
+      }
+      const firstOf = (node: { CandicateAuditor: Array<{ ID: number; Name: string }> }) => node.CandicateAuditor[0]!
+      let approver = firstOf((await get(app, 'biztkt/入库单/info', {}, admin)).Data.ActivityInfo[0])
+      const b = await bill('stockin', [[g, main, 4]], { workflowInfo: { nextActivityId: '', CustomMembers: [approver.ID], NotifierMembers: [] } })
       expect(b.WorkflowId).toBeGreaterThan(0)
       expect(await post(app, 'stockin/auditing', { ids: [b.Id] }, admin)).toMatchObject({ IsError: true, ErrorCode: 40900 })
       for (;;) {
-        const info = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: b.WorkflowId }, admin)).Data
+        const as = tokens.get(approver.ID)!
+        const info = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: b.WorkflowId }, as)).Data
         if (info.IsEndActivity) {
-          await ok('workflowapi/endActivity', { WorkflowID: b.WorkflowId, CurrentActivityID: info.CurrentActivityID })
+          await ok('workflowapi/endActivity', { WorkflowID: b.WorkflowId, CurrentActivityID: info.CurrentActivityID }, as)
           break
         }
-        await ok('workflowapi/auditActivity', { WorkflowID: b.WorkflowId, CurrentActivityID: info.CurrentActivityID, NextActivityID: info.NextActivity[0].ID, CustomMembers: me })
+        const next = firstOf(info.NextActivity[0])
+        await ok('workflowapi/auditActivity', { WorkflowID: b.WorkflowId, CurrentActivityID: info.CurrentActivityID, NextActivityID: info.NextActivity[0].ID, CustomMembers: [next.ID] }, as)
         expect(level(g, main)).toBe(0)
+        approver = next
       }
-      expect((await get(app, 'stockin/get', { id: b.Id }, admin)).Data).toMatchObject({ CurStatus: 1, ChkOperatorName: '张建国' })
+      expect((await get(app, 'stockin/get', { id: b.Id }, admin)).Data).toMatchObject({ CurStatus: 1, ChkOperatorName: approver.Name })
       expect(level(g, main)).toBe(4)
     } finally {
       db.prepare("UPDATE teams SET biz_enabled_types = '[]' WHERE id = ?").run(teamId)

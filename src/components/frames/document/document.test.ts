@@ -12,6 +12,7 @@ import { formatDate } from '@/common/globals/dates'
 import { defineKind, documentStatus } from '@/model'
 import { DEMO } from '@/test/stand-in'
 import { TEST_AREA, seedRecords } from '@/test/resources'
+import { defineWorkflow } from '../../../../server/workflow/engine.ts'
 import { DocumentEdit, DocumentList, DocumentView, defineDocument } from './index'
 import { documentTotals } from './lines'
 import { statusBadge } from './settings'
@@ -181,8 +182,10 @@ describe('the document view', () => {
 
   it('a document under approval offers "审批" and "驳回" texts and opens the approve page', async () => {
     current = settingsOf(kind('tsflow', '其他支出', '其他支出'))
-    // Submitted with the user as the first node's approver: only a node's approver may approve it.
+    // Submitted to a node the user approves: only a node's candidates are its approvers.
     const me = pages.server.user.MemberId
+    const db = pages.server.app.varnoq.db
+    defineWorkflow(db, Number(db.prepare('SELECT team_id FROM accounts WHERE member_id = ?').pluck().get(me)), '其他支出', '其他支出审批', [{ name: '主管审批', auditors: [me] }])
     await seedRecords(pages.server.post, 'tsflow', 1, () => ({ workflowInfo: { nextActivityId: '', CustomMembers: [me], NotifierMembers: [] } }))
     await openList()
     expect(buttonsOf('tsflow-1')).toContain('审批')

@@ -1,0 +1,117 @@
+// A leave's road through approval as each member sees it: the supervisor hears
+// of it under "请假" on the messages tab and sends it back from its view with a
+// reason; the applicant is told, finds it red with 删除 修改 取消, changes it
+// (a first save offline keeps what the form holds) and it waits again, the
+// manager told a second time. Neither the applicant nor a salesman gets past the
+// approvers its node names.
+import type { Page } from 'playwright-core'
+import type { Journey } from '../harness.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
+import { MANAGER, SALESMAN, SUPERVISOR, TECHNICIAN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
+
+const MSG = '/pages/tabbar/msg/msg'
+const MSGLIST = '/pages/tabbar/msg/msglist'
+const WEB_VIEW = '/pages/web-view/web-view'
+const LEAVES = '/pages/bgm/leave/leave'
+const VIEW = '/pages/bgm/leave/view'
+const FORM = '/pages/bgm/leave/create'
+const REJECT = '/pages/public/reject'
+
+/** The "请假" group of the messages tab: its latest title and unread count. */
+async function leaveGroup(page: Page): Promise<{ title: string; unread: number }> {
+  await nav(page, 'switchTab', MSG)
+  await waitTop(page, MSG)
+  const group = layer(page, MSG).locator('.msg-group', { has: page.locator('.msg-group__name', { hasText: /^请假$/ }) })
+  await group.waitFor()
+  const badge = group.locator('.msg-group__badge')
+  return { title: (await group.locator('.msg-group__title').innerText()).trim(), unread: Number((await badge.innerText().catch(() => '0')).trim()) || 0 }
+}
+
+/** The member's "Leave" messages about one application, oldest first, as titles. */
+async function toldOf(page: Page, id: number): Promise<string[]> {
+  const rows = (await apiData(page, 'POST', 'message/pull2', { n: 100, PageIndex: 1, type: 'Leave' })) as Array<Record<string, any>>
+  return rows.filter((m) => Number(m.EntityId) === id).reverse().map((m) => m.Title)
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a leave sent back with a reason comes back to its applicant, is changed (offline first) and waits again; no one outside its node approves it',
+    async run({ page, context, baseUrl }) {
+      await signInAs(page, baseUrl, TECHNICIAN)
+      const node = (await apiData(page, 'GET', 'workflowapi/GetSysDefNextActivities', { type: 1, current: 0 }))[0]
+      const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId as number
+      const leave = { Id: 0, ReqDate: '2030-06-01', LeaveType: 1, DateStart: '2030-06-03 09:00', DateEnd: '2030-06-03 17:00', Days: '1', Unit: 0, ReqRemark: '家中有事', NextActivityId: node.ID, NotifierMembers: [] }
+      // The applicant cannot name himself to approve it.
+      expect((await api(page, 'POST', 'leave/create', { ...leave, CustomMembers: [me] })).Msg).toBe(`所选审批人不是“${node.Name}”节点的审批人`)
+      const made = await apiData(page, 'POST', 'leave/create', { ...leave, CustomMembers: node.CandicateAuditor.map((a: any) => a.ID) })
+
+      // The supervisor hears of it, opens it from the message and sends it back from its view.
+      await signInAs(page, baseUrl, SUPERVISOR)
+      const waiting = await leaveGroup(page)
+      expect(waiting.title).toBe('您有一条请假申请待审批')
+      expect(waiting.unread > 0, 'unread').toBe(true)
+      await layer(page, MSG).locator('.msg-group', { hasText: '您有一条请假申请待审批' }).click()
+      await waitTop(page, MSGLIST)
+      await layer(page, MSGLIST).locator('.msg-item__body', { hasText: '2030-06-03 09:00 至 2030-06-03 17:00' }).click()
+      await waitTop(page, WEB_VIEW)
+      const top = ((await page.evaluate('window.__varnoq.pages()')) as string[]).at(-1)!
+      expect(top).toBe(`${WEB_VIEW}?t=14&id=${made.Id}`)
+      await page.goBack()
+      await waitTop(page, MSGLIST)
+
+      // A salesman outside the node is refused the step, whatever he posts.
+      await signInAs(page, baseUrl, SALESMAN)
+      const info = await api(page, 'GET', 'workflowapi/getWorkflowAuditInfo', { id: made.WorkflowID })
+      for (const path of ['workflowapi/endActivity', 'workflowapi/rejectActivity'])
+        expect((await api(page, 'POST', path, { WorkflowID: made.WorkflowID, CurrentActivityID: info.Data.CurrentActivityID })).Msg).toBe('您不是当前节点的审批人')
+
+      await signInAs(page, baseUrl, SUPERVISOR)
+      await nav(page, 'navigateTo', LEAVES)
+      await waitTop(page, LEAVES)
+      await layer(page, LEAVES).locator('.record-list__row', { hasText: '开始：2030-06-03 09:00' }).click()
+      await waitTop(page, VIEW)
+      const view = layer(page, VIEW)
+      await view.locator('.footer-actions [data-action="reject"]').click()
+      await waitTop(page, REJECT)
+      const reject = layer(page, REJECT)
+      await reject.locator('[data-action="save"] button:not([disabled])').waitFor()
+      await reject.locator('textarea').first().fill('请换一天')
+      await reject.locator('[data-action="save"] button').click()
+      await toast(page, '驳回成功！')
+      await waitTop(page, VIEW)
+      await view.locator('[data-field="WorkflowProcessStateText"]', { hasText: '被驳回' }).waitFor()
+      expect(await view.locator('.footer-actions [data-action]').count()).toBe(0)
+
+      // The applicant is told, and finds it red with what he may do.
+      await signInAs(page, baseUrl, TECHNICIAN)
+      expect((await leaveGroup(page)).title).toBe('您的请假申请已被驳回')
+      await nav(page, 'navigateTo', LEAVES)
+      await waitTop(page, LEAVES)
+      const row = layer(page, LEAVES).locator('.record-list__row', { hasText: '开始：2030-06-03 09:00' })
+      const buttons = row.locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]')
+      await row.locator('[data-badge].text-bg-red', { hasText: '被驳回' }).waitFor()
+      expect((await buttons.locator('[data-action]').allInnerTexts()).map((t) => t.trim())).toEqual(['删除', '修改', '取消'])
+      await buttons.locator('[data-action="modify"]').click()
+      await waitTop(page, FORM)
+      const form = layer(page, FORM)
+      await form.locator('[data-action="save"] button:not([disabled])').waitFor()
+      await form.locator('textarea').first().fill('家中有事，改为下午')
+      await context.setOffline(true)
+      await form.locator('[data-action="save"] button').click()
+      await dialog(page, '网络未连接，请检查网络设置！', 'confirm')
+      await context.setOffline(false)
+      expect(await form.locator('textarea').first().inputValue()).toBe('家中有事，改为下午')
+      await form.locator('[data-action="save"] button:not([disabled])').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, LEAVES)
+      await row.locator('[data-badge].text-bg-yellow', { hasText: '待审批' }).waitFor()
+      const again = await apiData(page, 'GET', 'leave/getsingle', { id: made.Id })
+      expect([again.WorkflowProcessState, again.ReqRemark]).toEqual([1, '家中有事，改为下午'])
+      expect(await toldOf(page, made.Id)).toEqual(['您的请假申请已被驳回'])
+
+      // The manager, a candidate of the node too, is told of each arrival.
+      await signInAs(page, baseUrl, MANAGER)
+      expect(await toldOf(page, made.Id)).toEqual(['您有一条请假申请待审批', '您有一条请假申请待审批'])
+    },
+  },
+]

@@ -422,6 +422,22 @@ describe('windowing', () => {
     expect(drawn()).toEqual([15, 26])
   })
 
+  it('a next page that did not come is not asked for again when the rows below the view are drawn', async () => {
+    const { list, drawn, scrollTo, afterFrame } = await rowsInView(30, 2)
+    fakes().http.when((c) => c.url.includes('PageIndex=3'), { IsError: true, ErrorCode: 1, Msg: '服务器忙', Data: null })
+    // At the end of the two pages, the end near: the third page is asked for and fails.
+    await scrollTo(1700, 2000)
+    await afterFrame()
+    await server.idle()
+    expect(footer()).toBe('加载失败')
+    for (let i = 0; i < 3; i++) await afterFrame()
+    await server.idle()
+    expect(drawn()).toEqual([15, 20])
+    expect(listCalls('tsitem').map((c) => query(c.url).PageIndex)).toEqual(['1', '2', '3'])
+    expect(wrapper!.find('[data-action="retry"]').text()).toBe('点击重试')
+    expect(list.dataList).toHaveLength(20)
+  })
+
   it('draws the first page only as far as its view reaches, and the rows one view below in the next frame', async () => {
     const observers = stubResizeObserver()
     try {

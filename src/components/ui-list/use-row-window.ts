@@ -70,7 +70,8 @@ export function useRowWindow(opts: RowWindowOptions) {
         // Until the rows around the view are drawn, their frame comes first (it asks again).
         if (!overscan.value) return
         ahead.value = true
-        void nextTick(fillView)
+        // Only read, never asking for a page: after a page that did not come the foot offers to ask again.
+        void nextTick(measureView)
       }, 0)
     })
   }

@@ -3,6 +3,7 @@
 // time, its main-thread tasks, the time by kind (script, style, layout, paint), every forced layout with the
 // function that forced it, and self time by function (positions in the sources for a build made with
 // --sourcemap). Usage: npm run build && node --import tsx scripts/profile-route.ts [/pages/…] [--runs 3] [--top 30]
+import { writeFileSync } from 'node:fs'
 import { launchBrowser, startApp, VIEWPORT } from '../e2e/harness.ts'
 import { signIn } from './bench.ts'
 import { sessionScript } from './bench-common.ts'
@@ -40,10 +41,12 @@ function openScript(url: string, selector: string): string {
     const sel = ${JSON.stringify(`section.page-layer[data-route="${url.split('?')[0]}"]`)}
     performance.mark('route:open')
     window.__varnoq.navigateTo({ url: ${JSON.stringify(url)} }).then((r) => { if (!r.ok) reject(new Error(r.errMsg)) })
+    // As the route bench does: the layer's box is read only once its rows are in, so the probe forces no
+    // style and layout of the page on its way in.
     const tick = () => {
       const layer = document.querySelector(sel)
-      const box = layer && layer.getBoundingClientRect()
-      if (layer && box.width > 0 && box.left >= 0 && box.left < innerWidth && layer.querySelector(${JSON.stringify(selector)})) {
+      const box = layer && layer.querySelector(${JSON.stringify(selector)}) && layer.getBoundingClientRect()
+      if (box && box.width > 0 && box.left >= 0 && box.left < innerWidth) {
         performance.mark('route:drawn')
         return resolve(performance.now() - t0)
       }
@@ -78,7 +81,10 @@ try {
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing'] })
     opens.push((await page.evaluate(openScript(ROUTE, SELECTOR))) as number)
     await page.waitForTimeout(100)
-    const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents
+    const trace = (await browser.stopTracing()).toString()
+    // PROFILE_SAVE=DIR: each run's trace kept as DIR/route-N.json (for DevTools' performance panel).
+    if (process.env.PROFILE_SAVE) writeFileSync(`${process.env.PROFILE_SAVE}/route-${run + 1}.json`, trace)
+    const events = (JSON.parse(trace) as { traceEvents: TraceEvent[] }).traceEvents
     await context.close()
 
     const begin = events.find((e) => e.name === 'route:open')!

@@ -1,7 +1,8 @@
 // The back key (the browser's back) in chromium over what stands above a page:
 // a confirm dialog closes as its cancel and the page stays, so nothing is done
 // for a page the user has left; the barcode entry likewise, keeping the order
-// form typed under it; a date picker closes and keeps the leave form.
+// form typed under it; a date picker closes and keeps the leave form; an open
+// filter drop-down of a list closes and keeps the list, and the next back leaves it.
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
 import { ADMIN, api, signInAs } from '../services/steps.ts'
@@ -11,10 +12,11 @@ const RECEIPTS = '/pages/financial/receivable/receivable'
 const RECEIPT_VIEW = '/pages/financial/receivable/view'
 const ORDER = '/pages/services/create'
 const LEAVE = '/pages/bgm/leave/create'
+const STOCK_INS = '/pages/stock/stockin/stockin'
 
 export const journeys: Journey[] = [
   {
-    name: 'the back key closes a confirm dialog as its cancel and keeps the page: the receipt is not audited; the barcode entry and a date picker close and keep their forms',
+    name: 'the back key closes a confirm dialog as its cancel and keeps the page: the receipt is not audited; the barcode entry and a date picker close and keep their forms; a list\'s open drop-down closes and keeps the list',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const party = (await api(page, 'GET', 'arrearage/list', { PageIndex: 1, PageSize: 100, CusType: 1 })).Data.Collection.find((r: { Rec: number }) => r.Rec > 0)
@@ -66,6 +68,18 @@ export const journeys: Journey[] = [
       await wheels.waitFor({ state: 'hidden' })
       expect((await stackPaths(page)).at(-1)).toBe(LEAVE)
       expect(await leave.locator('[data-field="Days"] input').inputValue()).toBe('2')
+
+      await nav(page, 'navigateTo', STOCK_INS)
+      await waitTop(page, STOCK_INS)
+      const list = layer(page, STOCK_INS)
+      await list.locator('.ui-dropdown-menu').first().click()
+      const drop = list.locator('.dropdown-item__layer')
+      await drop.waitFor({ state: 'visible' })
+      await page.goBack()
+      await drop.waitFor({ state: 'hidden' })
+      expect((await stackPaths(page)).at(-1)).toBe(STOCK_INS)
+      await page.goBack()
+      await waitTop(page, LEAVE)
     },
   },
 ]

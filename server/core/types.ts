@@ -143,6 +143,11 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
   fields?: Record<string, FieldType>
   /** Required fields and the message of each ("请输入部门名称！"). */
   required?: Record<string, string>
+  /**
+   * Required texts this kind stores as sent when they hold nothing but white space: its form tests their
+   * length alone and such a name is saved. Elsewhere such a text is refused as a missing one.
+   */
+  keepsBlank?: readonly string[]
   /** Values a new record starts with. */
   defaults?: Record<string, unknown>
   /** The search text: the query key (Vague unless named) and the fields it matches. */

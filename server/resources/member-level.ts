@@ -7,6 +7,8 @@ import { fail } from '../core/envelope.ts'
 
 const customermembers = defineResource({
   ...memberLevel,
+  // Its form tests the name's length alone: a name of blanks is saved.
+  keepsBlank: ['Name'],
   keptWhileNamed: {},
   defaults: { Price: '零售价', Dis: null },
   search: { key: 'Name', fields: ['Name'], initials: ['Name'] },

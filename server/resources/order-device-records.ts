@@ -5,7 +5,7 @@
 import { fail } from '../core/envelope.ts'
 import { normalizeTime } from '../core/clock.ts'
 import type { Area, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
-import { allRecords, checkRequired, defineResource, insertRecord, loadRecord, recordFromBody } from '../store/records.ts'
+import { allRecords, checkBlankTexts, checkRequired, defineResource, insertRecord, loadRecord, recordFromBody } from '../store/records.ts'
 import {
   CLOSED_ORDER_STATUSES,
   orderAllowsRecords,
@@ -61,6 +61,7 @@ const servicesdeviceconf = defineResource({
           const record = recordFromBody(res, { ...(entry as Record<string, unknown>), Id: 0, BillId: order.Id })
           checkRequired(res, record)
           tidyConf(record)
+          checkBlankTexts(res, record)
           insertRecord(ctx.state, res, ctx.session.teamId, { ...record, BillId: order.Id, CreateMemberId: ctx.session.memberId })
         }
         return null

@@ -103,6 +103,8 @@ const ITEM_TYPE = new Map<string, string>(CHARGE_ITEM_TYPES.map((t) => [t.value,
 
 export const chargeitem = defineResource({
   ...chargeItem,
+  // Its form tests the name's length alone: a name of blanks is saved.
+  keepsBlank: ['Name'],
   keptWhileNamed: {},
   defaults: { ItemType: '0', Array: null },
   search: { key: 'Name', fields: ['Name'], initials: ['Name'] },
@@ -118,6 +120,8 @@ export const chargeitem = defineResource({
 
 export const deviceconfitem = defineResource({
   ...deviceConfItem,
+  // Its form tests the name's length alone: a name of blanks is saved.
+  keepsBlank: ['Name'],
   keptWhileNamed: {},
   defaults: { ProductClassName: '', Parameter: '', MaintenancePeriod: '', Remark: '' },
   search: { fields: ['Name', 'Parameter', 'Remark'], initials: ['Name'] },

@@ -18,6 +18,9 @@ export function treeResource(kind: TreeKind, extra: Partial<ResourceDeclaration>
   })
 }
 
+/** The service-item and fault classes' form tests the name's length alone: a name of blanks is saved. */
+const TESTS_NAME_LENGTH_ALONE = { keepsBlank: ['Name'] } satisfies Partial<ResourceDeclaration>
+
 /** Seeds a tree from nested names; refs get "<resource>:<name>" → id. */
 export function seedTree(ctx: SeedContext, resource: string, nodes: Array<string | [string, Array<string | [string, string[]]>]>, father: number | '' = '', fatherName = ''): void {
   const res = ctx.state.resources.get(resource)!
@@ -34,9 +37,9 @@ export const classesArea: Area = {
   resources: [
     treeResource(goodsClass, goodsClassRules),
     treeResource(customerClass),
-    treeResource(serviceItemClass),
+    treeResource(serviceItemClass, TESTS_NAME_LENGTH_ALONE),
     treeResource(supplierClass),
-    treeResource(troubleClass),
+    treeResource(troubleClass, TESTS_NAME_LENGTH_ALONE),
   ],
   seedTeam(ctx) {
     seedTree(ctx, 'goodsclass', [['打印设备', ['激光打印机', '喷墨打印机']], ['复印设备', ['数码复印机']], ['耗材', ['硒鼓', '墨盒', '碳粉']], '配件'])

@@ -8,7 +8,7 @@ import { allows, anyOf, type RightRule } from '../core/rights.ts'
 import { mayAct } from './rights.ts'
 import type { ActionRight, ApiContext, Params, Resource, RightAction, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import { billTotals, lineAmounts, withinFigureLimit } from '../../src/model/index.ts'
-import { checkLines, checkRequired, insertRecord, listPage, loadRecord, nameFieldOf, nextBillNo, readInt, recordFromBody, recordsByIds, removeRecord, writeRecord } from './records.ts'
+import { checkBlankTexts, checkLines, checkRequired, insertRecord, listPage, loadRecord, nameFieldOf, nextBillNo, readInt, recordFromBody, recordsByIds, removeRecord, writeRecord } from './records.ts'
 import { matchIds, mergeQuery } from './query.ts'
 import { buildTree, checkParent, hasChildren } from './tree.ts'
 import { actionFlags, cancelledStatus, type ActionFlags, type StatusRules, type StatusValue } from './status.ts'
@@ -263,6 +263,7 @@ function save(ctx: ApiContext, res: Resource) {
     if (res.tree) normalizeParent(s, res, merged, id)
     const info: SaveInfo = { ctx: s, existing, log: { event: '修改', remark: `修改${res.title}` } }
     res.beforeSave?.(merged, info)
+    checkBlankTexts(res, merged)
     let saved = writeRecord(state, res, session.teamId, merged)
     for (const e of effectsOf(res)) e.afterSave?.(saved, info)
     if (wf) {
@@ -291,6 +292,7 @@ function insertNew(s: SessionContext, res: Resource, body: Params, opts: { workf
   if (stamped) Object.assign(record, { [stamped]: actor.BranchId, [nameFieldOf(stamped)]: actor.BranchName })
   const info: SaveInfo = { ctx: s, existing: undefined, log: { event: '新增', remark: `新增${res.title}` } }
   res.beforeSave?.(record, info)
+  checkBlankTexts(res, record)
   if (opts.system) Object.assign(record, opts.system)
   let saved = insertRecord(state, res, session.teamId, record)
   for (const e of effectsOf(res)) e.afterSave?.(saved, info)

@@ -8,6 +8,7 @@ import { fail } from '../core/envelope.ts'
 import { normalizeTime, wallClockText } from '../core/clock.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { assertStorable } from '../core/limits.ts'
+import { isBlank } from '../core/blank.ts'
 import type { FieldType, Params, Resource, ResourceDeclaration, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import type { ParamShape } from './declaration.ts'
 import { withinFigureLimit, type LinesSpec } from '../../src/model/index.ts'
@@ -174,6 +175,21 @@ function missing(type: FieldType | undefined, v: unknown): boolean {
 
 export function checkRequired(res: Pick<Resource, 'required' | 'fields'>, record: Record<string, unknown>): void {
   for (const [field, msg] of Object.entries(res.required ?? {})) if (missing(res.fields?.[field], record[field])) throw fail.badRequest(msg)
+}
+
+/**
+ * A required text of nothing but white space is as good as none: refused with the
+ * field's own message for a missing value, unless the kind keeps such a text. This
+ * runs once the kind's own rules had their say, so a kind that already answers such
+ * a text in its own words keeps them.
+ */
+export function checkBlankTexts(res: Pick<Resource, 'required' | 'fields' | 'keepsBlank'>, record: Record<string, unknown>): void {
+  for (const [field, msg] of Object.entries(res.required ?? {})) {
+    if (res.keepsBlank?.includes(field)) continue
+    const type = res.fields?.[field]
+    const v = record[field]
+    if ((type === undefined || type === 'text') && typeof v === 'string' && isBlank(v)) throw fail.badRequest(msg)
+  }
 }
 
 /** A document's lines: the empty message when it has none, then each line's required fields in their order. */

@@ -112,8 +112,12 @@ function reportNavigationError(_kind: string, errMsg: string, failure?: runtime.
   if (failure) void showModal(failure === 'offline' ? MSG_OFFLINE : MSG_NETWORK)
 }
 
-/** The page's icon (the app logo). */
-export const PAGE_ICON = '/static/logo.svg'
+/**
+ * The page's icon: the app logo drawn at 64 px. A browser fetches and decodes its page's icon again at every
+ * change of the address, each route opened; as an SVG it was decoded as a document of its own on the main
+ * thread (some 10 ms at 4x CPU slowdown), in the middle of the route's own opening.
+ */
+export const PAGE_ICON = '/static/logo-icon.png'
 
 /** What starts once the first page is drawn. */
 function afterFirstFrame(): void {
@@ -170,7 +174,7 @@ function prefetchPageFiles(): void {
 function addPageIcon(): void {
   const link = document.head.querySelector<HTMLLinkElement>('link[rel="icon"]') ?? document.head.appendChild(document.createElement('link'))
   link.rel = 'icon'
-  link.type = 'image/svg+xml'
+  link.type = 'image/png'
   link.setAttribute('href', PAGE_ICON)
 }
 

@@ -1,6 +1,8 @@
 // The start of the app in the page: the first route is decided before anything
 // is drawn, and without a session the login page opens as the only page with
 // storage cleared, as the launch page's session check leaves it.
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { h, type App } from 'vue'
 import { getCurrentPages, resetStack } from '@/platform/runtime'
@@ -54,7 +56,14 @@ describe('app start', () => {
     await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
     await new Promise((done) => setTimeout(done, 0))
     expect(document.head.querySelector('link[rel="icon"]')?.getAttribute('href')).toBe(PAGE_ICON)
+    expect(document.head.querySelector('link[rel="icon"]')?.getAttribute('type')).toBe('image/png')
     expect(document.head.querySelectorAll('link[rel="icon"]')).toHaveLength(1)
+  })
+
+  it('names a PNG picture the build serves as its page icon', () => {
+    // A picture, not a drawing: the browser decodes the icon again at every route's address.
+    const file = readFileSync(resolve(__dirname, '../../public', PAGE_ICON.replace(/^\//, '')))
+    expect(file.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   })
 
   it('answers the page’s head kept and the first page did not take are dropped once it is drawn', async () => {

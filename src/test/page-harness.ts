@@ -122,8 +122,21 @@ export function createPageHarness(defaults: PageHarnessOptions = {}): PageHarnes
     async until(done) {
       // A wait that never comes true is a failure of its own, not a silent pass on to the next assertion.
       const deadline = Date.now() + UNTIL_LIMIT_MS
-      while (!done()) {
-        if (Date.now() > deadline) throw new Error(`waited ${UNTIL_LIMIT_MS} ms for: ${String(done)}\non: ${harness.paths().join(' > ')}`)
+      // A condition that reads what is not drawn yet (the page on top, its fields still to come) is not met yet.
+      let fault: unknown
+      const met = () => {
+        try {
+          return done()
+        } catch (err) {
+          fault = err
+          return false
+        }
+      }
+      while (!met()) {
+        if (Date.now() > deadline) {
+          const why = fault instanceof Error ? `\nlast: ${fault.message}` : ''
+          throw new Error(`waited ${UNTIL_LIMIT_MS} ms for: ${String(done)}\non: ${harness.paths().join(' > ')}${why}`)
+        }
         await new Promise((r) => setTimeout(r, 10))
       }
       await harness.settle()

@@ -32,6 +32,8 @@ export const takestyle = defineResource({
 
 export const servicelevel = defineResource({
   ...serviceLevel,
+  // Its form tests the name's length alone: a name of blanks is saved.
+  keepsBlank: ['Name'],
   keptWhileNamed: {},
   defaults: { ResponseTime: null, RepairTime: null, Number: null, Array: null },
   search: nameSearch,
@@ -42,6 +44,8 @@ const CHARGE_ATTR: Record<string, string> = { '': '', '1': '厂商结算', '2': 
 
 export const warranty = defineResource({
   ...warrantyKind,
+  // Its form tests the name's length alone: a name of blanks is saved.
+  keepsBlank: ['Name'],
   keptWhileNamed: {},
   defaults: { ChargeAttr: '', Array: null, IsCall: false, IsStopUse: false },
   search: nameSearch,
@@ -108,6 +112,8 @@ export const productclass = defineResource({
 
 export const productmodel = defineResource({
   ...productModel,
+  // Its form tests the name's length alone: a name of blanks is saved.
+  keepsBlank: ['Name'],
   keptWhileNamed: {},
   defaults: { Period: null, Point: null, Array: null, IsStopUse: false },
   search: { key: 'Name', fields: ['Name', 'ProductBrandName', 'ProductClassName'], initials: ['Name'] },

@@ -19,6 +19,9 @@ afterEach(async () => {
 const shown = () => w.findAll('.tree-item.show').map((r) => r.find('.tree-item-text').text())
 const row = (text: string) => w.findAll('.tree-item').find((r) => r.find('.tree-item-text').text() === text)!
 
+/** The first tree load (the fake counts a call before it matches routes). */
+const firstLoad = () => fakes().http.callsTo('/api/department/list').length === 1
+
 async function mountTree(props: Record<string, unknown>) {
   w = mount(TreeList, { props })
   await server.idle()
@@ -86,5 +89,23 @@ describe('treeList', () => {
     await w.findAll('.tree-list__fab-item')[1]!.trigger('click')
     await server.idle()
     expect(shown()).toContain('总经办')
+  })
+
+  it.each([
+    ['no reply', () => fakes().http.failNext('offline'), '网络未连接，请检查网络设置！'],
+    ['an error reply', () => fakes().http.when(firstLoad, { IsError: true, ErrorCode: 1, Msg: '服务器忙', Data: null }), '加载失败'],
+    ['HTTP 500 with a page of its own', () => fakes().http.when(firstLoad, { ok: true, statusCode: 500, data: '<html>Internal Server Error</html>' }), '加载失败'],
+  ])('a load lost to %s: the empty tree\'s foot says so and offers to try again, which loads the tree', async (_case, arrange, text) => {
+    arrange()
+    await mountTree({ moduleName: '部门目录', baseApi: 'department' })
+    expect(shown()).toEqual([])
+    expect(w.find('.loading-more-text').text()).toBe(text)
+    expect(w.find('[data-action="retry"]').text()).toBe('点击重试')
+    await w.find('.loading-more').trigger('click')
+    await server.idle()
+    expect(shown()).toContain('总经办')
+    expect(w.find('.loading-more-text').text()).toBe('已经加载完啦！')
+    expect(w.find('[data-action="retry"]').exists()).toBe(false)
+    expect(fakes().http.callsTo('/api/department/list')).toHaveLength(2)
   })
 })

@@ -5,7 +5,7 @@
  */
 import type { Component } from 'vue'
 import Placeholder from './PlaceholderPage.vue'
-import { findPageLoader, hasKnownPage, knownPageLoader, knownPageRoutes } from './routes'
+import { findPageLoader, hasKnownPage, knownPageLoader, knownPageRoutes, type PageLoader } from './routes'
 
 const overrides = new Map<string, Component>()
 
@@ -18,13 +18,23 @@ export function hasOwnPage(route: string): boolean {
   return overrides.has(route) || hasKnownPage(route)
 }
 
+/**
+ * The pages whose code has come, by their loader: a page opened again mounts at once. Its loader again (a
+ * dynamic import of a module in hand) would wait turns of the module loader, tasks of their own, first.
+ */
+const loaded = new WeakMap<PageLoader, Component>()
+
 export async function loadPageComponent(route: string): Promise<Component> {
   const override = overrides.get(route)
   if (override) return override
   // A known page loads without waiting a turn for the route table.
   const load = knownPageLoader(route) ?? (await findPageLoader(route))
   if (!load) return Placeholder
-  return (await load()).default
+  const have = loaded.get(load)
+  if (have) return have
+  const component = (await load()).default
+  loaded.set(load, component)
+  return component
 }
 
 /** Lets a test mount its own component at a route. */

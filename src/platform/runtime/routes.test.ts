@@ -40,7 +40,8 @@ const TAB_BAR = {
 
 let restCalls = 0
 let restFails = 0
-const REST: RouteSet = {
+/** The rest of the table, each test's own: a page's code, once it has come, stays for the run of the app. */
+const rest = (): RouteSet => ({
   routes: [route('/pages/t/two', TAB), route('/pages/a/list'), route('/pages/a/none', { title: '未开放的功能' }), route('/pages/a/flaky')],
   pages: {
     '/pages/t/two': page('two'),
@@ -54,7 +55,7 @@ const REST: RouteSet = {
       return page('flaky')()
     },
   },
-}
+})
 let pageFails = 0
 
 let wrapper: VueWrapper
@@ -76,7 +77,7 @@ beforeEach(() => {
         restFails--
         throw new Error('offline')
       }
-      return REST
+      return rest()
     },
     tabBar: TAB_BAR,
     launchRoute: '/pages/t/one',
@@ -127,6 +128,36 @@ describe('routes installed by the app', () => {
     expect(paths()).toEqual(['/pages/t/one'])
     expect((await navigateTo({ url: '/pages/a/list' })).ok).toBe(true)
     expect(restCalls).toBe(2)
+  })
+
+  it('a page opened again mounts the code of its first opening without loading it again; routes installed anew open their own pages', async () => {
+    const loads: string[] = []
+    const counted = (name: string) => async () => {
+      loads.push(name)
+      return page(name)()
+    }
+    const install = (name: string) =>
+      installRuntime({
+        routes: [route('/pages/t/one', TAB), route('/pages/a/counted')],
+        pages: { '/pages/t/one': page('one'), '/pages/a/counted': counted(name) },
+        tabBar: TAB_BAR,
+        launchRoute: '/pages/t/one',
+      })
+    install('first')
+    await launch()
+    for (let i = 0; i < 2; i++) {
+      expect((await navigateTo({ url: '/pages/a/counted' })).ok).toBe(true)
+      await flush()
+      expect(wrapper.find('[data-route="/pages/a/counted"] .page').text()).toBe('first')
+      await navigateBack()
+    }
+    expect(loads).toEqual(['first'])
+    // another build's table (a test's, a start's) at the same route: its page, not the one kept
+    install('second')
+    await navigateTo({ url: '/pages/a/counted' })
+    await flush()
+    expect(wrapper.find('[data-route="/pages/a/counted"] .page').text()).toBe('second')
+    expect(loads).toEqual(['first', 'second'])
   })
 
   it('completeRoutes fetches the rest ahead of use, once', async () => {

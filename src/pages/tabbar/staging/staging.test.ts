@@ -282,6 +282,25 @@ describe('answers asked before the mount', () => {
     expect(home().IsLoad).toBe(true)
   })
 
+  it('drawn in the app\'s first frame: the client report and what follows it wait for that frame, then go in the start\'s order', async () => {
+    server = await startStandIn({})
+    platform.storage.set('islogin', '1')
+    fakes().http.calls.length = 0
+    await askStartAnswers()
+    // The page is opened before the stack is mounted, as the app's start opens it: it is in the stack's first render.
+    await reLaunch({ url: HOME })
+    stack = mount(PageStackView, { attachTo: document.body })
+    await vi.waitFor(() => expect(stack.findComponent(Workbench).exists()).toBe(true))
+    await settle()
+    expect(funNames().length).toBeGreaterThan(0)
+    expect(asked()).toEqual(['membercommonfun/get', 'member/getaccountdetail'])
+    expect(home().IsLoad).toBe(false)
+    await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
+    await settle()
+    expect(asked()).toEqual(SIGNED_IN_START)
+    expect(home().IsLoad).toBe(true)
+  })
+
   it('taken once: a workbench opened later asks for its own', async () => {
     await start({ before: async () => void (await askStartAnswers()) })
     expect(asked()).not.toContain('membercommonfun/get')

@@ -33,7 +33,10 @@ describe('counters', () => {
   it('the demo company sees its seeded figures; a registered company starts at 0', async () => {
     const r = await get(app, 'remind', {}, token)
     expect(r.IsError).toBe(false)
-    expect(r.Data).toMatchObject({ Stock: DEMO_COUNTERS.Stock })
+    const { UpWarning: _up, DownWarning: _down, ...seededStock } = DEMO_COUNTERS.Stock
+    expect(r.Data).toMatchObject({ Stock: seededStock })
+    // The stock warnings are the stock's own: the demo's 兄弟粉盒 below its lower limit, its 爱普生色带 above its upper one.
+    expect([r.Data.Stock.UpWarning, r.Data.Stock.DownWarning]).toEqual([1, 1])
     expect(r.Data.Count).toBe(r.Data.Receive.Count + r.Data.Service.Pending + r.Data.Service.Doing)
 
     const other = await login(app, addTeam(app, '另一家公司', '13900009999'))
@@ -56,8 +59,8 @@ describe('counters', () => {
     // The lease orders are counted from theirs: those awaiting execution, those executing.
     const count = async (CurStatus: number) => (await get(app, 'lease/list', { CurStatus, PageSize: 1 }, token)).Data.TotalCount
     expect([after.Lease.WaitExecute, after.Lease.Implement]).toEqual([await count(4), await count(1)])
-    // Figures no resource can count keep their seeded values.
-    expect([after.Stock.UpWarning, after.Stock.DownWarning]).toEqual([DEMO_COUNTERS.Stock.UpWarning, DEMO_COUNTERS.Stock.DownWarning])
+    // The stock warnings are counted from the stock, not seeded.
+    expect([after.Stock.UpWarning, after.Stock.DownWarning]).toEqual([1, 1])
   })
 
   it('counts pending documents and returns by their keys as by their fields: blank status is pending, blank type is no return', async () => {

@@ -27,6 +27,7 @@ import { isScoped, visibilityQuery } from '../store/visibility.ts'
 import { dayMoneyCents } from './money/accounts.ts'
 import { fromHundredths } from '../../src/model/index.ts'
 import { daySellFigures, dayStockFigures, memberServiceCounts } from './workbench-figures.ts'
+import { stockWarnings } from './stock/dept.ts'
 
 
 function migrate(db: Db): void {
@@ -234,6 +235,8 @@ export function teamCounters(state: ServerState, teamId: number, memberId: numbe
   // The stock warnings are the stock query's: nothing to a member who may not read it.
   const stockReaders = ctx && state.resources.has('stock') ? readRule(state.resources.get('stock')!) : undefined
   if (ctx && stockReaders && !allows(ctx.session, stockReaders)) Object.assign(groups.Stock!, { UpWarning: 0, DownWarning: 0 })
+  // To the others, the rows of the warning list the home tab opens: they follow the stock as its bills move it.
+  else if (ctx && stockReaders) Object.assign(groups.Stock!, stockWarnings(ctx))
   if (byLists) Object.assign(groups, orderListCounts(ctx, groups))
   // The branch network's documents, as the member's lists hold them.
   if (ctx) groups.Branch = branchCounters(ctx)

@@ -330,6 +330,10 @@ describe('the machines of an order', () => {
     const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
     await ok('lease/sndstockout', { ...proposal, LeaseDevices: proposal.LeaseDevices.map((l: Row) => ({ ...l, StockId: warehouse.Id, DeviceNo: 'FY-A' })), OutDate: '2024-01-02' })
     expect(levelOf(state.db, teamId, warehouse.Id, goods.Id)).toBe(0)
+    // The movement summary has it leave on the stock-out's date: held at the start of that month, gone by its end.
+    const summary = (await get(app, 'stock/stockgoodssummary', { StartDate: '2024-01-01', EndDate: '2024-01-31', StockId: warehouse.Id }, admin)).Data as Row[]
+    const row = summary.find((r) => r.GoodsId === goods.Id)
+    expect(row && [row.StartQty, row.BenInQty, row.BenOutQty, row.EndQty]).toEqual([1, 0, 1, 0])
     const line = (await read(o.Id)).LeaseDevices[0]
     expect(line.DeviceId).toBeGreaterThan(0)
     expect(await machine(line.DeviceId)).toMatchObject({ DeviceNo: 'FY-A', ProductSn1: 'FY-0001', CurStatus: 0 })

@@ -7,11 +7,14 @@ import { blankAsText as blank } from '../../core/blank.ts'
 import { fail } from '../../core/envelope.ts'
 import type { ApiContext, Params, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, loadRecord } from '../../store/records.ts'
-import { fromHundredths, stockCheck, stockTotal } from '../../../src/model/index.ts'
+import { fromHundredths, hundredths, productText, stockCheck, stockTotal } from '../../../src/model/index.ts'
 import { hidePrices, pricesHidden } from '../../store/prices.ts'
 import { averageCost, levelRow, valueOfLevel, type Level } from './levels.ts'
 import { readRule, sessionOf } from '../../store/actions.ts'
 import { anyOf } from '../../core/rights.ts'
+import { stmt } from '../../core/db.ts'
+import { systemSet } from '../../store/prices.ts'
+import { actorOf } from '../../store/actor.ts'
 
 type Row = Record<string, unknown>
 
@@ -34,10 +37,18 @@ export function visibleWarehouses(ctx: SessionContext): StoredRecord[] {
   return allRecords(ctx.state.db, 'stocklist', teamId).filter((s) => s.IsStopUse !== true && (all || (Number(s.BranchId) || 0) === branch))
 }
 
+/** Whether `qty` pieces of the goods stand above its upper or below its lower warning limit (where it sets one). */
+function warned(goods: Record<string, unknown>, qty: number): { high: boolean; low: boolean } {
+  const up = Number(goods.UpWarning) || 0
+  const down = Number(goods.DownWarning) || 0
+  return { high: up > 0 && qty > up, low: down > 0 && qty < down }
+}
+
 /** A row of one warehouse's stock of one goods, at what it came in at; its id joins both, so `get` finds it again. */
 function deptRow(stock: StoredRecord, goods: StoredRecord, level: Level): Row {
   const hundredths = level.qty
   const qty = hundredths / 100
+  const { high, low } = warned(goods, qty)
   const cents = valueOfLevel(level.qty, level.value, goods.PriceCost)
   return {
     Id: `${stock.Id}-${goods.Id}`,
@@ -66,8 +77,8 @@ function deptRow(stock: StoredRecord, goods: StoredRecord, level: Level): Row {
     BarCode: goods.BarCode ?? '',
     UpWarning: Number(goods.UpWarning) || 0,
     DownWarning: Number(goods.DownWarning) || 0,
-    IsHighUpWarning: Number(goods.UpWarning) > 0 && qty > Number(goods.UpWarning),
-    IsLowDownWarning: Number(goods.DownWarning) > 0 && qty < Number(goods.DownWarning),
+    IsHighUpWarning: high,
+    IsLowDownWarning: low,
   }
 }
 
@@ -140,6 +151,55 @@ function isWarned(row: Row, dataType: string): boolean {
   if (dataType === '高于警戒上限') return row.IsHighUpWarning === true
   if (dataType === '低于警戒下限') return row.IsLowDownWarning === true
   return row.IsHighUpWarning === true || row.IsLowDownWarning === true
+}
+
+/**
+ * Whether a totals request (`stock/gettotal`) is the per-warehouse query's: it names no warehouse attribute and
+ * carries that query's own keys (its warning mode, blank or not; a warehouse; a warning filter).
+ */
+export function isPerWarehouseQuery(params: Params): boolean {
+  return blank(params.StockAttr) && ['IsStockWarning', 'StockId', 'DataType'].some((k) => k in params)
+}
+
+/** The totals of the per-warehouse rows a query selects (every page of them): what its footer sums. */
+export function perWarehouseTotals(ctx: SessionContext): { Qtys: number; Totals: number | '' } {
+  let qty = 0
+  let cents = 0
+  for (const row of selectRows(ctx)) {
+    qty += hundredths(row.StockQty) ?? 0
+    cents += Math.round(Number(row.TotalValue) * 100)
+  }
+  return { Qtys: qty / 100, Totals: pricesHidden(ctx, stockTotal) ? '' : Number(productText([cents, '0.01'])) }
+}
+
+/**
+ * The home tab's stock warnings: how many rows of the warning list it opens stand above their goods' upper
+ * limit and how many below the lower one. That list asks for the member's own branch, with zero stock hidden
+ * where the company hides it; a warehouse lists only the goods it has held.
+ */
+export function stockWarnings(ctx: SessionContext): { UpWarning: number; DownWarning: number } {
+  const teamId = ctx.session.teamId
+  // His branch's warehouses in use, which every member sees (the head office's sees them all).
+  const branch = actorOf(ctx).BranchId
+  const ids = allRecords(ctx.state.db, 'stocklist', teamId)
+    .filter((s) => s.IsStopUse !== true && (Number(s.BranchId) || 0) === branch)
+    .map((s) => s.Id)
+  const hideZero = systemSet(ctx).HideZeroStock === true
+  const rows = stmt(
+    ctx.state.db,
+    `SELECT l.qty AS qty, g.data ->> '$.UpWarning' AS UpWarning, g.data ->> '$.DownWarning' AS DownWarning
+     FROM stock_levels l JOIN records g ON g.id = l.goods_id AND g.resource = 'goods' AND g.team_id = l.team_id
+     WHERE l.team_id = ? AND l.stock_id IN (SELECT value FROM json_each(?)) AND COALESCE(g.data ->> '$.IsStopUse', 0) IS NOT 1
+       AND (COALESCE(g.data ->> '$.UpWarning', 0) <> 0 OR COALESCE(g.data ->> '$.DownWarning', 0) <> 0)`,
+  ).all(teamId, JSON.stringify(ids)) as Array<{ qty: number; UpWarning: unknown; DownWarning: unknown }>
+  const out = { UpWarning: 0, DownWarning: 0 }
+  for (const r of rows) {
+    if (hideZero && r.qty === 0) continue
+    const { high, low } = warned(r, r.qty / 100)
+    out.UpWarning += high ? 1 : 0
+    out.DownWarning += low ? 1 : 0
+  }
+  return out
 }
 
 /** A goods class and every class under it. */

@@ -76,6 +76,20 @@ describe('audit moves the stock, unaudit moves it back', () => {
     expect(level(g, main)).toBe(10)
   })
 
+  it('lines of one goods and warehouse move it one after the other, and back together', async () => {
+    const g = await newGoods()
+    const stockIn = await audited('stockin', [[g, main, 3], [g, second, 1], [g, main, 4]])
+    expect([level(g, main), level(g, second)]).toEqual([7, 1])
+    const value = () => app.varnoq.db.prepare('SELECT value FROM stock_levels WHERE team_id = ? AND stock_id = ? AND goods_id = ?').pluck().get(teamId, main.Id, g.Id)
+    expect(value()).toBe(7000)
+    const out = await audited('stockout', [[g, main, 2], [g, main, 5]])
+    expect([level(g, main), value()]).toEqual([0, 0])
+    await ok('stockout/unauditing', { ids: [out.Id] })
+    expect([level(g, main), value()]).toEqual([7, 7000])
+    await ok('stockin/unauditing', { ids: [stockIn.Id] })
+    expect([level(g, main), level(g, second)]).toEqual([0, 0])
+  })
+
   it("a line's warehouse picker lists each warehouse's stock as the audits left it", async () => {
     const g = await newGoods()
     await audited('stockin', [[g, main, 7], [g, second, 3]])
@@ -229,6 +243,16 @@ describe('a refused move leaves the bill and the stock as they were', () => {
         await audited('stockin', [[a, main, 5], [c, main, 1]])
         const b = await bill('stockout', [[a, main, 5], [c, main, 2]])
         return { kind: 'stockout', id: b.Id, action: 'auditing', goods: [a, c] }
+      },
+    },
+    {
+      name: 'two lines of one goods and warehouse, each within the stock but not together',
+      msg: /^产品“测试产品\d+”在仓库“总部仓库”的库存不足（库存 1\.00，需要 2\.00）$/,
+      async setup() {
+        const g = await newGoods()
+        await audited('stockin', [[g, main, 3]])
+        const b = await bill('stockout', [[g, main, 2], [g, main, 2]])
+        return { kind: 'stockout', id: b.Id, action: 'auditing', goods: [g] }
       },
     },
     {
@@ -464,5 +488,68 @@ describe('stock values and average costs', () => {
       ['the team manager', DEMO.admin, [3, 10, 30, 10, 30, 10, 30, 3, 30]],
     ]
     for (const [who, name, values] of cases) expect(await read(await login(app, name)), who).toEqual(values)
+  })
+})
+
+describe('the stock per warehouse and its warnings', () => {
+  it("the per-warehouse query's totals are those of the rows it lists, whatever it filters by; the total stock query's stay its own", async () => {
+    const g = await newGoods({ Name: '分仓合计产品', DownWarning: 5 })
+    const h = await newGoods({ Name: '分仓合计另一产品' })
+    await audited('stockin', [[g, main, 3], [g, second, 7], [g, waste, 2], [h, main, 4]])
+    const vague = '分仓合计'
+    // The per-warehouse page's own request, as it sends it: its warning mode blank unless on.
+    const own = { Vague: vague, IsHideZeroStock: false, BranchId: 0, IsStockWarning: '' }
+    const cases: Array<[string, Row, number, number]> = [
+      ['every warehouse, waste ones too', own, 16, 160],
+      ['one warehouse', { ...own, StockId: second.Id }, 7, 70],
+      ['the waste warehouse', { ...own, StockId: waste.Id }, 2, 20],
+      ['the warning mode', { ...own, IsStockWarning: true }, 5, 50],
+      ['the warning filter alone', { ...own, DataType: '低于警戒下限' }, 5, 50],
+      ['above the upper limit, where nothing is', { ...own, IsStockWarning: true, DataType: '高于警戒上限' }, 0, 0],
+    ]
+    for (const [name, q, qty, value] of cases) {
+      const rows = (await get(app, 'stockdept/list', { ...q, PageSize: 100 }, admin)).Data.Collection as Row[]
+      const listed = [rows.reduce((s, r) => s + Number(r.StockQty), 0), rows.reduce((s, r) => s + Number(r.TotalValue), 0)]
+      expect(listed, `${name}: the rows`).toEqual([qty, value])
+      expect((await get(app, 'stock/gettotal', q, admin)).Data, name).toEqual({ Qtys: qty, Totals: value })
+    }
+    // The total stock query names its attribute: good stock only, every warehouse of it.
+    expect((await get(app, 'stock/gettotal', { Vague: vague, StockAttr: 0, BranchId: 0 }, admin)).Data).toEqual({ Qtys: 14, Totals: 140 })
+  })
+
+  it("the home tab's warning counts are the warning list's rows, and follow each audit and unaudit", async () => {
+    const counts = async (token: string) => {
+      const { UpWarning, DownWarning } = (await get(app, 'remind', {}, token)).Data.Stock
+      return [UpWarning, DownWarning]
+    }
+    // The list the home tab opens: the member's branch, in warning mode.
+    const listed = async (token: string, branchId: number) => {
+      const rows = (await get(app, 'stockdept/list', { BranchId: branchId, IsStockWarning: true, IsHideZeroStock: false, PageSize: 1000 }, token)).Data.Collection as Row[]
+      return [rows.filter((r) => r.IsHighUpWarning).length, rows.filter((r) => r.IsLowDownWarning).length]
+    }
+    const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+    const hangzhouBranch = ((await get(app, 'branchlist/list', {}, admin)).Data.Collection as Row[]).find((b) => b.Name === '杭州网点')!.Id as number
+    const before = await counts(admin)
+    expect(before).toEqual(await listed(admin, 0))
+    const branchBefore = await counts(hangzhou)
+    const g = await newGoods({ Name: '预警产品', DownWarning: 5, UpWarning: 8 })
+    const steps: Array<[string, () => Promise<unknown>, [number, number]]> = [
+      ['3 in the head warehouse: below its lower limit', () => audited('stockin', [[g, main, 3]]), [0, 1]],
+      ['6 more: above its upper limit', () => audited('stockin', [[g, main, 6]]), [1, 0]],
+      ['and 9 in a second warehouse of the head office: both above', () => audited('stockin', [[g, second, 9]]), [2, 0]],
+    ]
+    const made: Row[] = []
+    for (const [name, step, [up, down]] of steps) {
+      made.push((await step()) as Row)
+      expect(await counts(admin), name).toEqual([before[0]! + up, before[1]! + down])
+      expect(await counts(admin), `${name}: as listed`).toEqual(await listed(admin, 0))
+    }
+    // Taken back to the 3 of the first: below again, and so is the second warehouse, which lists the goods it held at 0.
+    for (const b of made.slice(1).reverse()) await ok('stockin/unauditing', { ids: [b.Id] })
+    expect(await counts(admin)).toEqual([before[0]!, before[1]! + 2])
+    expect(await counts(admin)).toEqual(await listed(admin, 0))
+    // A branch's member counts his own branch's list, which none of this reached.
+    expect(await counts(hangzhou)).toEqual(branchBefore)
+    expect(branchBefore).toEqual(await listed(hangzhou, hangzhouBranch))
   })
 })

@@ -118,3 +118,30 @@ describe('the stock movement summary', () => {
     expect((await get(app, 'task/tree', { ProjectId: 999999 }, admin)).IsError).toBe(true)
   })
 })
+
+describe('the stock movement summary of documents beyond the stock area', () => {
+  it("counts a branch's stock-out and sign-in on their dates, as it counts the stock documents", async () => {
+    const g = await newGoods()
+    const supervisor = await login(app, DEMO.supervisor)
+    const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+    const hz = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+    const hzStock = (await get(app, 'stocklist/list', { Vague: '杭州网点仓库' }, hangzhou)).Data.Collection[0] as Row
+    await moved('stockin', '2026-07-01', g, 6)
+    // 杭州 asks the head office for 3, which ships them on the 10th; 杭州 signs them in on the 12th.
+    const asked = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-07-05', OperatorId: hz.Id, FromBranchId: hz.BranchId, ToBranchId: 0, Details: [{ GoodsId: g.Id, Qty: 3, Price: 10, Dis: 1 }] }, hangzhou)
+    const request = (await get(app, 'allocate/get', { id: asked.Id }, supervisor)).Data as Row
+    await ok('allocate/auditing', { Id: request.Id, AllocateProgress: '', AllocateProgressId: '', Details: request.Details.map((l: Row) => ({ Id: l.Id, StockId: main.Id, SndQty: 3 })) }, supervisor)
+    const line = (stock: Row) => [{ GoodsId: g.Id, Qty: 3, Price: 1, Dis: 1, StockId: stock.Id, TargetEntityId: request.Details[0].Id, TargetEntityType: 'AllocateDetail' }]
+    await ok('allocate/out/create', { Id: 0, OutDate: '2026-07-10', OperatorId: operator, TargetEntityId: request.Id, IsAudit: true, StockOutDetails: line(main) }, supervisor)
+    await ok('allocate/in/create', { Id: 0, InDate: '2026-07-12', OperatorId: hz.Id, TargetEntityId: request.Id, IsAudit: true, StockInDetails: line(hzStock) }, hangzhou)
+    const of = (q: Row) => summaryOf(g, { ...q, StockId: q.StockId ?? '' })
+    const cases: Array<[string, Row, number[] | undefined]> = [
+      ['the head warehouse, July', { StartDate: '2026-07-01', EndDate: '2026-07-31', StockId: main.Id }, [0, 6, 3, 3]],
+      ['the head warehouse, after the stock-out', { StartDate: '2026-07-11', EndDate: '2026-07-31', StockId: main.Id }, [3, 0, 0, 3]],
+      ['杭州, July', { StartDate: '2026-07-01', EndDate: '2026-07-31', StockId: hzStock.Id }, [0, 3, 0, 3]],
+      ['杭州, before the sign-in', { StartDate: '2026-07-01', EndDate: '2026-07-11', StockId: hzStock.Id }, undefined],
+      ['every warehouse, July', { StartDate: '2026-07-01', EndDate: '2026-07-31' }, [0, 9, 3, 6]],
+    ]
+    for (const [name, q, expected] of cases) expect(figures(await of(q)), name).toEqual(expected)
+  })
+})

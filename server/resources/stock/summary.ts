@@ -1,27 +1,36 @@
 // The stock movement summary (`stock/stockgoodssummary`): per goods, what the
 // warehouses held at the start of a period, what came in and went out during it
-// (by the dates of the audited stock documents that moved it) and what they held
-// at its end, read from the stock moves themselves. Amounts are the values those
-// moves carried, the value the per-warehouse stock shows (what the stock came in
-// at; stock kept without a bill at the goods' cost price). A project's tasks
-// (`task/tree`) feed its task filter.
+// (by the dates of the audited documents that moved it: the stock documents, the
+// branch bills, the leases) and what they held at its end, read from the stock
+// moves themselves. Amounts are the values those moves carried, the value the
+// per-warehouse stock shows (what the stock came in at; stock kept without a bill
+// at the goods' cost price). A project's tasks (`task/tree`) feed its task filter.
 import { fail } from '../../core/envelope.ts'
 import { stmt } from '../../core/db.ts'
 import type { ApiContext, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, loadRecord } from '../../store/records.ts'
-import { PROHIBITING_CODES, productText } from '../../../src/model/index.ts'
+import { allocateIn, allocateOut, partsToManIn, partsToManOut, PROHIBITING_CODES, productText } from '../../../src/model/index.ts'
 import { idParam, visibleWarehouses } from './dept.ts'
 import { valueOfLevel } from './levels.ts'
 import { sessionOf } from '../../store/actions.ts'
+import { ORDERS as LEASE_ORDERS } from '../lease/counters.ts'
 
 
-/** The date each stock document is booked on. */
+/**
+ * The date each document that moves stock is booked on: the stock documents', the branch bills' and a lease's
+ * stock-out. A move of any other kind (a lease change's machines) counts on the day it was made.
+ */
 const DATE_FIELDS: Record<string, string> = {
   stockin: 'InDate',
   stockout: 'OutDate',
   innerallocate: 'InnerAllocateDate',
   stockcheck: 'StockCheckDate',
   broughtback: 'BroughtBackDate',
+  [allocateOut.name]: 'OutDate',
+  [allocateIn.name]: 'InDate',
+  [partsToManOut.name]: 'OutDate',
+  [partsToManIn.name]: 'InDate',
+  [LEASE_ORDERS]: 'OutDate',
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
@@ -85,10 +94,14 @@ function summary(ctx: SessionContext) {
         f.endValue += valueOfLevel(l.qty, l.value, costOf(l.goods_id))
       }
   }
-  for (const [resource, field] of Object.entries(DATE_FIELDS)) {
+  // Every kind that moved stock, each move on its document's date.
+  const movers = stmt(ctx.state.db, 'SELECT DISTINCT resource FROM stock_moves WHERE team_id = ?').pluck().all(teamId) as string[]
+  for (const resource of movers) {
+    const field = DATE_FIELDS[resource]
+    const day = field ? `substr(json_extract(r.data, '$.${field}'), 1, 10)` : 'substr(m.created_at, 1, 10)'
     const moves = stmt(
       ctx.state.db,
-      `SELECT m.goods_id, m.stock_id, m.qty, m.value, substr(json_extract(r.data, '$.${field}'), 1, 10) AS day,
+      `SELECT m.goods_id, m.stock_id, m.qty, m.value, ${day} AS day,
               json_extract(r.data, '$.ProjectId') AS project, json_extract(r.data, '$.TaskId') AS task
        FROM stock_moves m JOIN records r ON r.id = m.record_id AND r.team_id = m.team_id
        WHERE m.team_id = ? AND m.resource = ?`,

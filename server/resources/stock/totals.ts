@@ -11,6 +11,7 @@ import { productText, stockTotal } from '../../../src/model/index.ts'
 import { averageCost, valueOfLevel, type Level } from './levels.ts'
 import { visibilityQuery } from '../../store/visibility.ts'
 import { hidePrices, pricesHidden } from '../../store/prices.ts'
+import { isPerWarehouseQuery, perWarehouseTotals } from './dept.ts'
 
 interface WarehouseScope {
   sql: string
@@ -97,8 +98,9 @@ function list(ctx: SessionContext) {
   return { Collection: collection, TotalCount: page.total }
 }
 
-/** The totals of every goods the query selects, loaded or not: quantity and value. */
+/** The totals of every goods the query selects, loaded or not: quantity and value (the per-warehouse query's: of its rows). */
 function total(ctx: SessionContext) {
+  if (isPerWarehouseQuery(ctx.params)) return perWarehouseTotals(ctx)
   const scope = warehouses(ctx, ctx.params)
   const { goods, extra } = goodsQuery(ctx, ctx.params, scope)
   const q = buildListQuery(ctx.state, goods, ctx.session.teamId, ctx.params, ctx)

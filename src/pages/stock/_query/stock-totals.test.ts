@@ -87,6 +87,9 @@ describe('the per-warehouse stock', () => {
     const rows = top().findAll('.record-list__row').map((r) => [r.find('.font-b').text(), r.find('[data-badge]').text()])
     expect(rows).toEqual(expect.arrayContaining([['兄弟粉盒', '低'], ['爱普生色带', '高']]))
     expect(rows.every(([, badge]) => badge === '高' || badge === '低')).toBe(true)
+    // The footer sums the rows listed, not the whole stock: the demo's 24 and 55 pieces, worth 2040 and 990.
+    expect(rows).toHaveLength(2)
+    expect(footer()).toEqual(['总数量:79.00', '总金额:3030.00'])
   })
 
   it('a row opens its record, read again from the server with its warning limits', async () => {

@@ -81,6 +81,25 @@ describe('the customer list', () => {
   })
 })
 
+describe('a customer moved to another class', () => {
+  it('takes its machines and their plans with it: the class filters find them under the new class only', async () => {
+    const tree = (await get(app, 'customerclass/list', {}, token)).Data as Array<{ id: number; text: string; children?: Array<{ id: number; text: string }> }>
+    const [from, to] = [tree.find((n) => n.text === '政府机关')!.id, tree.find((n) => n.text === '企业客户')!.id]
+    const owner = await create({ Name: '换类客户', CustomerClassId: from })
+    const brand = (await get(app, 'productbrand/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0]
+    const device = (await post(app, 'devicelist/create', { CustomerId: owner.Id, ProductBrandId: brand.Id, IsSysDefault: true }, token)).Data
+    const plan = (await post(app, 'planallot/create', { ...device, Id: 0, DeviceId: device.Id, PlanAllotDate: '2027-03-01' }, token)).Data
+    const found = async (kind: string, id: number, CustomerClassId: number) =>
+      ((await get(app, `${kind}/list`, { PageIndex: 1, PageSize: 1000, CustomerClassId, ...(kind === 'planallot' ? { PaCurStatus: 0 } : {}) }, token)).Data.Collection as Array<{ Id: number }>).some((r) => r.Id === id)
+    const where = async () => [await found('devicelist', device.Id, from), await found('devicelist', device.Id, to), await found('planallot', plan.Id, from), await found('planallot', plan.Id, to)]
+    expect(await where()).toEqual([true, false, true, false])
+
+    const saved = (await get(app, 'customerlist/get', { id: owner.Id }, token)).Data
+    expect((await post(app, 'customerlist/update', { ...saved, CustomerClassId: to }, token)).IsError).toBe(false)
+    expect(await where()).toEqual([false, true, false, true])
+  })
+})
+
 describe('the contacts of a customer', () => {
   it('mark the main contact, by the customer\'s contact id or, without one, by its contact name', async () => {
     const c = await create({ Name: '主联系人客户', LinkMan: '乙' })

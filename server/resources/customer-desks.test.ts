@@ -194,3 +194,75 @@ describe('dispatch of plans and tracks', () => {
     expect((await post(app, path, { Id: 1, ids: [1] }, finance)).ErrorCode).toBe(40300)
   })
 })
+
+describe('the follow-up desk\'s data types', () => {
+  // 01:00 of 15 March in the company's zone (UTC+8), still 14 March in UTC.
+  const NOW = Date.parse('2027-03-14T17:00:00Z')
+  let desk: FastifyInstance
+  let salesman: string
+  let salesmanId: number
+  const ids: Record<string, number> = {}
+
+  const call = async (path: string, body: Record<string, unknown>, as = salesman) => {
+    const r = await post(desk, path, body, as)
+    if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
+    return r.Data as Record<string, any>
+  }
+  const selected = async (DataType: string) => {
+    const rows = (await get(desk, 'customerlist/list', { PageIndex: 1, PageSize: 500, IsStopUse: false, CustomerTrack: true, DataType }, salesman)).Data.Collection as any[]
+    return Object.entries(ids).filter(([, id]) => rows.some((r) => r.Id === id)).map(([name]) => name).sort()
+  }
+
+  beforeAll(async () => {
+    desk = await makeApp({ now: () => NOW })
+    salesman = await login(desk, DEMO.salesman)
+    const adminToken = await login(desk, DEMO.admin)
+    const members = (await get(desk, 'member/list', { PageIndex: 1, PageSize: 50 }, adminToken)).Data.Collection as any[]
+    salesmanId = members.find((m) => String(m.Mobile) === DEMO.salesman).Id
+    const other = members.find((m) => String(m.Mobile) === DEMO.supervisor).Id
+    const style = (await get(desk, 'trackstyle/list', { PageIndex: 1, PageSize: 1 }, salesman)).Data.Collection[0].Id
+    const type = (await get(desk, 'tracktype/list', { PageIndex: 1, PageSize: 1 }, salesman)).Data.Collection[0].Id
+    const track = (CustomerId: number, at: string, next: string, by: number, stop = false) =>
+      call('customertrack/create', { CustomerId, TrackDate: at, NextTrack: next, IsTrack: stop, OperatorId: by, LinkMan: 'a', Tel: '1', Content: 'c', TrackStyleId: style, TrackTypeId: type, Result: 'r' }, adminToken)
+    const customer = async (name: string, extra: Record<string, unknown> = {}) => {
+      ids[name] = (await call('customerlist/create', { Name: `跟踪${name}`, IsTrack: true, ...extra }, adminToken)).Id
+      return ids[name]!
+    }
+    // Birthdays: today in the company's zone, and yesterday (today in UTC).
+    await call('customerlinkman/create', { CustomerId: await customer('birthday'), LinkMan: '寿星', Tel: '1', Birthday: '1988-03-15' }, adminToken)
+    await call('customerlinkman/create', { CustomerId: await customer('birthdayYesterday'), LinkMan: '昨日', Tel: '1', Birthday: '1988-03-14' }, adminToken)
+    await customer('his', { SellerId: salesmanId })
+    await customer('another', { SellerId: other })
+    // Next follow-ups: his latest names one; a later one closes another; a colleague's; a "不再跟踪".
+    await track(await customer('again'), '2027-03-10 09:00', '2027-03-20 09:00', salesmanId)
+    const closed = await customer('closedLater')
+    await track(closed, '2027-03-01 09:00', '2027-03-05 09:00', salesmanId)
+    await track(closed, '2027-03-06 09:00', '', salesmanId)
+    await track(await customer('colleagues'), '2027-03-10 09:00', '2027-03-20 09:00', other)
+    await track(await customer('stopped'), '2027-03-10 09:00', '2027-03-20 09:00', salesmanId, true)
+  })
+  afterAll(() => desk.close())
+
+  it.each([
+    ['今日客户生日', ['birthday']],
+    ['您要跟踪的', ['his']],
+    ['您要再次跟踪的', ['again']],
+    // A follow-up saying "不再跟踪" took its customer off the desk.
+    ['', ['again', 'another', 'birthday', 'birthdayYesterday', 'closedLater', 'colleagues', 'his']],
+  ])('"%s" selects %j of the customers to follow up', async (word, expected) => {
+    expect(await selected(word)).toEqual(expected)
+  })
+
+  it('"不再跟踪" ends the customer\'s "跟踪", which the customer form can set again; other follow-ups leave it', async () => {
+    const flag = async (name: string) => (await get(desk, 'customerlist/get', { id: ids[name] }, salesman)).Data.IsTrack
+    expect([await flag('stopped'), await flag('again'), await flag('closedLater')]).toEqual([false, true, true])
+    const stopped = (await get(desk, 'customerlist/get', { id: ids.stopped }, salesman)).Data
+    await call('customerlist/update', { ...stopped, IsTrack: true }, await login(desk, DEMO.admin))
+    expect(await selected('')).toContain('stopped')
+  })
+
+  it('an unknown data type is refused by name', async () => {
+    const r = await get(desk, 'customerlist/list', { PageIndex: 1, PageSize: 10, CustomerTrack: true, DataType: '全部客户' }, salesman)
+    expect(r).toMatchObject({ IsError: true, Msg: '参数“DataType”不正确' })
+  })
+})

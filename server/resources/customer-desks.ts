@@ -3,7 +3,7 @@
 import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, SessionContext } from '../core/types.ts'
 import type { TransitionSpec } from '../store/declaration.ts'
-import { allRecords, coerceValue, defineResource, insertRecord, loadRecord } from '../store/records.ts'
+import { allRecords, coerceValue, defineResource, insertRecord, loadRecord, writeRecord } from '../store/records.ts'
 import {
   COMPLAINT_RIGHTS,
   COMPLAINT_STATUS,
@@ -45,6 +45,13 @@ export const customertrack = defineResource({
   search: { fields: ['Content', 'LinkMan', 'Tel', 'Result', 'OperatorName'] },
   filters: { CustomerId: 'id' },
   sort: { fields: ['TrackDate'] },
+  // A follow-up saying "不再跟踪" takes its customer off the follow-up desk: the customer's "跟踪" ends.
+  afterSave(record, { ctx, existing }) {
+    if (record.IsTrack !== true || existing?.IsTrack === true) return
+    const owner = loadRecord(ctx.state.db, { name: 'customerlist' }, ctx.session.teamId, record.CustomerId)
+    if (owner?.IsTrack !== true) return
+    writeRecord(ctx.state, ctx.state.resources.get('customerlist')!, ctx.session.teamId, { ...owner, IsTrack: false })
+  },
 })
 
 const pending = (record: Record<string, unknown>, word: string) => {

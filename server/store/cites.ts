@@ -13,7 +13,7 @@ import type { CiteRule, LinesSpec, RecordKind, SourceOf } from '../../src/model/
 import { citeRuleOf, doneFields, fromHundredths, hundredths, sourceKindOf, sumText } from '../../src/model/index.ts'
 import type { RecordEffects } from './declaration.ts'
 import { writeRecord } from './records.ts'
-import { storedChanges, withId, writeLineFields } from './lines.ts'
+import { readAheadLine, storedChanges, withId, writeLineFields } from './lines.ts'
 import { canSee } from './visibility.ts'
 
 /**
@@ -105,17 +105,25 @@ class Held {
   /** Reads the rows of the source lines a write names in one statement per entity (a document cites many). */
   preload(wanted: ReadonlyArray<{ entity: string; id: unknown }>): void {
     const byEntity = new Map<string, number[]>()
+    const { db } = this.ctx.state
     for (const w of wanted) {
       const of = sourceKindOf(w.entity)
       const id = Number(w.id)
-      if (!of?.lines || !Number.isSafeInteger(id) || id <= 0 || this.rows.has(`${w.entity}:${id}`) || this.lines.has(`${w.entity}:${id}`)) continue
+      const key = `${w.entity}:${id}`
+      if (!of?.lines || !Number.isSafeInteger(id) || id <= 0 || this.rows.has(key) || this.lines.has(key)) continue
+      // A line the save's reference check has just read (see `checkCitedSources`) is not read again.
+      const read = readAheadLine(db, this.ctx, of.lines.field, id)
+      if (read) {
+        this.rows.set(key, read)
+        continue
+      }
       const ids = byEntity.get(w.entity)
       if (ids) ids.push(id)
       else byEntity.set(w.entity, [id])
     }
     for (const [entity, ids] of byEntity) {
       const field = sourceKindOf(entity)!.lines!.field
-      const found = stmt(this.ctx.state.db, 'SELECT id, record_id, data FROM record_lines WHERE id IN (SELECT value FROM json_each(?)) AND team_id = ? AND field = ?').all(
+      const found = stmt(db, 'SELECT id, record_id, data FROM record_lines WHERE id IN (SELECT value FROM json_each(?)) AND team_id = ? AND field = ?').all(
         JSON.stringify(ids),
         this.ctx.session.teamId,
         field,

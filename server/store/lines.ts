@@ -35,6 +35,33 @@ export function noteStoredChange(db: Db): void {
   CHANGES.set(db, storedChanges(db) + 1)
 }
 
+/** A stored line as a reader of its source finds it: its document and its data. */
+export interface LineRow {
+  record_id: number
+  data: string
+}
+
+/** Lines read ahead for a later reader of the same request: by its context, then by line field and id. */
+const READ_AHEAD = new WeakMap<object, { asOf: number; rows: Map<string, LineRow> }>()
+
+/**
+ * Keeps lines a request has read (the reference check of a citing save reads the source lines it names),
+ * for a later reader of the same request (its cite check) that wants the same rows: so long as no stored
+ * record or line changed since, it takes them instead of reading them again.
+ */
+export function keepReadLines(db: Db, owner: object, field: string, rows: ReadonlyArray<LineRow & { id: number }>): void {
+  const asOf = storedChanges(db)
+  let kept = READ_AHEAD.get(owner)
+  if (!kept || kept.asOf !== asOf) READ_AHEAD.set(owner, (kept = { asOf, rows: new Map() }))
+  for (const r of rows) kept.rows.set(`${field}:${r.id}`, { record_id: r.record_id, data: r.data })
+}
+
+/** A line of the field the request read ahead (see `keepReadLines`), when nothing stored has changed since. */
+export function readAheadLine(db: Db, owner: object, field: string, id: number): LineRow | undefined {
+  const kept = READ_AHEAD.get(owner)
+  return kept && kept.asOf === storedChanges(db) ? kept.rows.get(`${field}:${id}`) : undefined
+}
+
 /**
  * A stored record or line read with its id: the parsed object itself, its id added last, as a copy with the
  * id would have it (stored data holds no id of its own), without copying every field again.
@@ -46,7 +73,7 @@ export function withId(data: string, id: number): StoredRecord {
   return parsed as StoredRecord
 }
 
-interface LineRow {
+interface FieldRow {
   id: number
   field: string
   data: string
@@ -55,7 +82,7 @@ interface LineRow {
 /** The lines of a record, by line field, in their order. */
 export function loadLines(db: Db, recordId: number, fields: readonly string[]): Record<string, StoredRecord[]> {
   const out: Record<string, StoredRecord[]> = Object.fromEntries(fields.map((f) => [f, []]))
-  const rows = stmt(db, 'SELECT id, field, data FROM record_lines WHERE record_id = ? ORDER BY field, seq').all(recordId) as LineRow[]
+  const rows = stmt(db, 'SELECT id, field, data FROM record_lines WHERE record_id = ? ORDER BY field, seq').all(recordId) as FieldRow[]
   for (const r of rows) out[r.field]?.push(withId(r.data, r.id))
   return out
 }

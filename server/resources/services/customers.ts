@@ -12,6 +12,7 @@ import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
 import { contactReply, setTechnicians } from '../customer-archive.ts'
 import { refuseOpenArrears } from '../money/ledger.ts'
 import { idAt, refuseWhileNamed } from '../../store/refs.ts'
+import { actorOf } from '../../store/actor.ts'
 
 /** The main contact a customer names is one of its own contacts. */
 function mainContactOf(ctx: SessionContext, record: Record<string, unknown>): void {
@@ -34,6 +35,41 @@ function deleteCustomer(record: StoredRecord, ctx: SessionContext): void {
   }
 }
 
+/** A follow-up's field as SQL, of the records row `alias`. */
+const trackField = (alias: string, field: string) => `json_extract(${alias}.data, '$.${field}')`
+
+/**
+ * The follow-up desk's data types: customers with a contact whose birthday is today (the company's
+ * day), the asking member's own customers (he is their salesman), and those whose latest follow-up
+ * was his and names a next one without "不再跟踪".
+ */
+function followUpSelection(word: string, q: FilterContext): SqlPart {
+  const teamId = q.ctx.session.teamId
+  const me = actorOf(q.ctx).Id
+  switch (word) {
+    case '今日客户生日':
+      return {
+        sql: `k.id IN (SELECT CAST(${trackField('c', 'CustomerId')} AS INTEGER) FROM records c WHERE c.resource = 'customerlinkman' AND c.team_id = ? AND substr(${trackField('c', 'Birthday')}, 6, 5) = ?)`,
+        args: [teamId, q.now.slice(5, 10)],
+      }
+    case '您要跟踪的':
+      return { sql: `${q.col('SellerId')} = ?`, args: [me] }
+    case '您要再次跟踪的': {
+      const later = `${trackField('u', 'TrackDate')} > ${trackField('t', 'TrackDate')} OR (${trackField('u', 'TrackDate')} = ${trackField('t', 'TrackDate')} AND u.id > t.id)`
+      return {
+        sql:
+          `k.id IN (SELECT CAST(${trackField('t', 'CustomerId')} AS INTEGER) FROM records t WHERE t.resource = 'customertrack' AND t.team_id = ?` +
+          ` AND CAST(${trackField('t', 'OperatorId')} AS INTEGER) = ? AND COALESCE(${trackField('t', 'NextTrack')}, '') <> '' AND COALESCE(${trackField('t', 'IsTrack')}, 0) = 0` +
+          ` AND NOT EXISTS (SELECT 1 FROM records u WHERE u.resource = 'customertrack' AND u.team_id = t.team_id` +
+          ` AND CAST(${trackField('u', 'CustomerId')} AS INTEGER) = CAST(${trackField('t', 'CustomerId')} AS INTEGER) AND (${later})))`,
+        args: [teamId, me],
+      }
+    }
+    default:
+      throw fail.badRequest('参数“DataType”不正确')
+  }
+}
+
 const CUSTOMER_NO = prefixedNumbers('customerlist', 'CustomerNo', 'KH', 5)
 const DEVICE_NO = prefixedNumbers('devicelist', 'DeviceNo', 'JQ', 5)
 
@@ -53,7 +89,9 @@ export const customerlist = defineResource({
     CustomerTrack: { type: 'bool', field: 'IsTrack' },
     CustomerStatusId: 'id',
     CustomerFromId: 'id',
+    DataType: { where: followUpSelection },
   },
+  keys: { SellerId: 'id' },
   // The technicians' list and names follow `TechnicianIds`.
   serverOwned: ['TechnicianList', 'Technician'],
   beforeSave(record, { ctx, existing }) {
@@ -61,11 +99,31 @@ export const customerlist = defineResource({
     setTechnicians(ctx, record, { existing })
     numberRecord(ctx, CUSTOMER_NO, record, record.IsSysDefault !== false)
   },
+  afterSave(record, { ctx, existing }) {
+    if (existing && String(existing.CustomerClassId ?? '') !== String(record.CustomerClassId ?? '')) followOwnersClass(ctx, record)
+  },
   beforeDelete(record, ctx) {
     refuseOpenArrears(ctx, 1, record)
     deleteCustomer(record, ctx)
   },
 })
+
+/** The kinds that keep their customer's class, which their lists filter by. */
+const CLASS_KEEPERS = ['devicelist', 'planallot']
+
+/** A customer moved to another class takes its machines and their maintenance plans with it. */
+function followOwnersClass(ctx: SessionContext, customer: StoredRecord): void {
+  const { db } = ctx.state
+  for (const kind of CLASS_KEEPERS) {
+    const res = ctx.state.resources.get(kind)
+    if (!res) continue
+    const ids = stmt(db, `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = ? AND ${idAt('r', 'CustomerId')}`).pluck().all(ctx.session.teamId, kind, customer.Id) as number[]
+    for (const id of ids) {
+      const kept = loadRecord(db, { name: kind }, ctx.session.teamId, id)
+      if (kept) writeRecord(ctx.state, res, ctx.session.teamId, { ...kept, CustomerClassId: customer.CustomerClassId ?? '' })
+    }
+  }
+}
 
 /** A main contact deleted: its customer names none from then on (the contact texts it carries stay as typed). */
 function dropMainContact(record: StoredRecord, ctx: SessionContext): void {

@@ -76,6 +76,20 @@ describe('audit moves the stock, unaudit moves it back', () => {
     expect(level(g, main)).toBe(10)
   })
 
+  it('lines of one goods and warehouse move it one after the other, and back together', async () => {
+    const g = await newGoods()
+    const stockIn = await audited('stockin', [[g, main, 3], [g, second, 1], [g, main, 4]])
+    expect([level(g, main), level(g, second)]).toEqual([7, 1])
+    const value = () => app.varnoq.db.prepare('SELECT value FROM stock_levels WHERE team_id = ? AND stock_id = ? AND goods_id = ?').pluck().get(teamId, main.Id, g.Id)
+    expect(value()).toBe(7000)
+    const out = await audited('stockout', [[g, main, 2], [g, main, 5]])
+    expect([level(g, main), value()]).toEqual([0, 0])
+    await ok('stockout/unauditing', { ids: [out.Id] })
+    expect([level(g, main), value()]).toEqual([7, 7000])
+    await ok('stockin/unauditing', { ids: [stockIn.Id] })
+    expect([level(g, main), level(g, second)]).toEqual([0, 0])
+  })
+
   it("a line's warehouse picker lists each warehouse's stock as the audits left it", async () => {
     const g = await newGoods()
     await audited('stockin', [[g, main, 7], [g, second, 3]])
@@ -229,6 +243,16 @@ describe('a refused move leaves the bill and the stock as they were', () => {
         await audited('stockin', [[a, main, 5], [c, main, 1]])
         const b = await bill('stockout', [[a, main, 5], [c, main, 2]])
         return { kind: 'stockout', id: b.Id, action: 'auditing', goods: [a, c] }
+      },
+    },
+    {
+      name: 'two lines of one goods and warehouse, each within the stock but not together',
+      msg: /^产品“测试产品\d+”在仓库“总部仓库”的库存不足（库存 1\.00，需要 2\.00）$/,
+      async setup() {
+        const g = await newGoods()
+        await audited('stockin', [[g, main, 3]])
+        const b = await bill('stockout', [[g, main, 2], [g, main, 2]])
+        return { kind: 'stockout', id: b.Id, action: 'auditing', goods: [g] }
       },
     },
     {

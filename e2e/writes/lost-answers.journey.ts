@@ -2,12 +2,13 @@
 // work, the answer never comes back (the connection drops after the reply was
 // made), the user is told of the network and taps again. The second tap is
 // told it worked, and the work is there once: one handling step, one line, one
-// approval step.
+// approval step. A late answer: the save reaches the stand-in only after the
+// user went back, and the page he went back to shows what it saved.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
+import { expect, layer, loseNextAnswer, nav, stackPaths, waitTop } from '../util.ts'
 import { ADMIN, SUPERVISOR, api, dialog, orderInHandling, signInAs, toast } from '../services/steps.ts'
 import { setApprovalEnabled } from '../../server/workflow/engine.ts'
 
@@ -67,6 +68,42 @@ export const journeys: Journey[] = [
       const o = (await api(page, 'GET', 'serviceslist/getsimple', { id: order.Id })).Data
       const lines = (await api(page, 'GET', 'servicesitem/list', { BillId: order.Id, PageSize: 50, PageIndex: 1 })).Data
       expect([o.ItemRecordCount, lines.TotalCount, Number(o.LaborFee)]).toEqual([1, 1, Number(lines.Collection[0].Total)])
+    },
+  },
+  {
+    name: 'a service-item line whose save reaches the stand-in after the user went back shows on the handling page, which is not to be added twice',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const order = await orderInHandling(page, `E2E 迟到应答 ${Date.now()}`)
+      const item = (await api(page, 'GET', 'servicesitemlist/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
+      const handle = await openForm(page, HANDLE, `d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+      const count = handle.locator('[data-field="ServiceItem"] [data-count]')
+      await count.filter({ hasText: '0' }).waitFor()
+      await handle.locator('[data-action="add-servicesitem"]').click()
+      await waitTop(page, ITEMS)
+      const form = layer(page, ITEMS)
+      // The save stays busy until the order is read.
+      await page.waitForTimeout(300)
+      await form.locator('[data-input="search"]').fill(item.ItemNo)
+      await form.locator('[data-input="search"]').press('Enter')
+      await form.locator('[data-row="line"]').first().waitFor()
+
+      const held: Route[] = []
+      await page.route('**/api/servicesitem/create?**', (route) => void held.push(route))
+      await form.locator('[data-action="save"]').click()
+      for (let i = 0; i < 100 && held.length === 0; i++) await page.waitForTimeout(50)
+      expect(held.length).toBe(1)
+      await page.goBack()
+      await waitTop(page, HANDLE)
+      // Shown again before the line is saved, the page reads the order as it still is.
+      await page.waitForTimeout(300)
+      expect(await count.innerText()).toBe('0')
+      await held[0]!.continue()
+      await page.unroute('**/api/servicesitem/create?**')
+      await toast(page, '保存成功！')
+      await count.filter({ hasText: '1' }).waitFor()
+      expect((await stackPaths(page)).at(-1)).toBe(HANDLE)
+      expect((await api(page, 'GET', 'serviceslist/getsimple', { id: order.Id })).Data.ItemRecordCount).toBe(1)
     },
   },
   {

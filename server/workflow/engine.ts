@@ -204,10 +204,14 @@ export function startInfo(state: ServerState, teamId: number, memberId: number, 
   return { Enabled: enabled, ActivityInfo: enabled && nodes[1] ? [activity(state, teamId, nodes[1])] : [] }
 }
 
-/** The nodes a new document of the type may go to first: every approval node of its workflow, in order. */
+/**
+ * The nodes a new document of the type may go to first: the node after its workflow's start, as the
+ * document box's start information offers it (a later node is reached only by its approvers' steps).
+ */
 export function startActivities(state: ServerState, teamId: number, bizType: string) {
   const defId = definitionFor(state.db, teamId, bizType)
-  return defId === undefined ? [] : nodesOf(state.db, defId).filter((n) => n.idx >= 1).map((n) => activity(state, teamId, n))
+  const first = defId === undefined ? undefined : nodesOf(state.db, defId)[1]
+  return first ? [activity(state, teamId, first)] : []
 }
 
 /** A step of a workflow, as its document's `afterWorkflow` hears of it. */
@@ -315,8 +319,11 @@ export function submitForApproval(ctx: SessionContext, res: Resource, record: St
   const nodes = nodesOf(state.db, defId)
   if (nodes.length < 2) throw fail.conflict('审批流程没有审批节点')
   const info = readInfo(workflowInfo)
-  const first = info.next === undefined ? nodes[1] : nodes.find((n) => n.id === info.next && n.idx >= 1)
-  if (!first) throw fail.badRequest('请选择下一节点！')
+  const chosen = info.next === undefined ? nodes[1] : nodes.find((n) => n.id === info.next && n.idx >= 1)
+  if (!chosen) throw fail.badRequest('请选择下一节点！')
+  // A submission starts at the workflow's first node: naming a later one would skip its approvers.
+  if (chosen !== nodes[1]) throw fail.badRequest('下一节点不正确')
+  const first = chosen
   const auditors = approversOf(state, session.teamId, first, info.custom)
   if (!auditors.length) throw fail.badRequest('请选择审批人！')
   checkMembers(state, session.teamId, [...auditors, ...info.notify])

@@ -168,6 +168,17 @@ describe('approval road', () => {
     expect((await post(app, 'testexpense/create', { Id: 0, workflowInfo: { nextActivityId: '', CustomMembers: [987654], NotifierMembers: [] } }, staff)).Msg).toBe('所选审批人不存在')
   })
 
+  it('starts a document at its workflow\'s first node: a later node named on the form is refused and nothing is stored', async () => {
+    const doc = await submit()
+    const second = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, supervisor)).Data.NextActivity[0]
+    expect(second.Name).toBe('总经理审批')
+    const count = () => app.varnoq.db.prepare('SELECT COUNT(*) FROM workflows').pluck().get()
+    const before = count()
+    const skipped = await post(app, 'testexpense/create', { Id: 0, workflowInfo: { nextActivityId: second.ID, CustomMembers: [], NotifierMembers: [] } }, staff)
+    expect(skipped).toMatchObject({ IsError: true, Msg: '下一节点不正确' })
+    expect(count()).toBe(before)
+  })
+
   it('takes as a node\'s approvers only the candidates it names: nobody names himself past them, and the document stays where it was', async () => {
     const idOf = async (name: string) => Number((await post(app, 'account/login', loginBody(app, name))).Data.User.MemberId)
     const [staffId, bossId] = [await idOf(DEMO.admin), await idOf(DEMO.boss)]

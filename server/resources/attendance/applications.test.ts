@@ -136,6 +136,15 @@ describe('the form’s inputs', () => {
     expect(await apply('leave', patch)).toMatchObject({ IsError: true, Msg: msg })
   })
 
+  it('offers an overtime application its workflow\'s first node alone, and refuses one sent to the second', async () => {
+    const offered = (await get(app, 'workflowapi/GetSysDefNextActivities', { type: 2, current: 0 }, tokens.tech)).Data as Array<{ Name: string }>
+    expect(offered.map((n) => n.Name)).toEqual(['主管审批'])
+    const made = (await apply('overtime')).Data
+    expect((await step('auditActivity', made.WorkflowID, 'supervisor', { CustomMembers: [bossId] })).IsError).toBe(false)
+    const second = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: made.WorkflowID }, tokens.boss)).Data.CurrentActivityID
+    expect(await apply('overtime', { NextActivityId: second, CustomMembers: [bossId] })).toMatchObject({ IsError: true, Msg: '下一节点不正确' })
+  })
+
   it('refuses the applicant as his own approver, or anyone the first node does not name', async () => {
     const techId = (app.varnoq.db.prepare('SELECT member_id FROM accounts WHERE login_name = ?').get(DEMO.technician) as { member_id: number }).member_id
     for (const [kind, approvers] of [['leave', [techId]], ['leave', [supervisorId, techId]], ['overtime', [bossId]]] as const)

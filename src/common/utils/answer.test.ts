@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { PageStackView, currentPage, definePage, getCurrentPages, isOnTop, navigateBack, navigateTo, reLaunch, resetStack, systemBack } from '@/platform/runtime'
+import { PageStackView, currentPage, definePage, getCurrentPages, isOnTop, navigateBack, navigateTo, onShow, reLaunch, resetStack, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { pageUrl, parseAnswer, readAnswer, readRecord, usePageAnswers, type PageAnswers } from './answer'
 
@@ -11,9 +11,12 @@ const C = '/pages/stock/stockin/create'
 
 /** The page-answer kits of the pages drawn, by route. */
 const kits = new Map<string, PageAnswers>()
+/** Each show of a page: its route, and whether it was told of a late save. */
+const shows: Array<[string, boolean]> = []
 const kitPage = (route: string) =>
   defineComponent(() => {
     kits.set(route, usePageAnswers())
+    onShow((e) => shows.push([route, e.lateSave === true]))
     return () => h('div', route)
   })
 
@@ -194,6 +197,44 @@ describe('a page and its answers', () => {
     expect(paths()).toEqual([A, B, C])
     expect(got).toEqual(['{"Id":1}', '{"Id":2}'])
     expect(stayed).toHaveBeenCalledTimes(1)
+  })
+
+  it('a save answered after the user went back shows the page he is on again, told so; a page still covered waits to be uncovered', async () => {
+    const open = async (...routes: string[]) => {
+      for (const url of routes) await navigateTo({ url })
+      await flush()
+    }
+    const answerLate = async () => {
+      shows.length = 0
+      fakes().clock.advance(200)
+      await flush()
+      return [...shows]
+    }
+    // Back to the page it was opened from, before the answer.
+    await open(B)
+    kit(B).finish({ toast: '保存成功！', answer: ['{"Id":1}'] })
+    await navigateBack()
+    expect(await answerLate()).toEqual([[A, true]])
+    // Back past the page in between, which has closed meanwhile.
+    await open(B, C)
+    kit(C).finish({ answer: ['{"Id":2}'] })
+    await navigateBack({ delta: 2 })
+    expect(await answerLate()).toEqual([[A, true]])
+    // Back, then on to another page: the page below hears of it when it is shown again.
+    await open(B)
+    kit(B).finish({ answer: ['{"Id":3}'] })
+    await navigateBack()
+    await open(C)
+    expect(await answerLate()).toEqual([])
+    await navigateBack()
+    expect(shows).toEqual([[A, false]])
+    // A page that goes back after its own reads, once the user has left it.
+    await open(B)
+    const b = kit(B)
+    await navigateBack()
+    shows.length = 0
+    expect(await b.back()).toBeNull()
+    expect([shows, paths()]).toEqual([[[A, true]], [A]])
   })
 
   it('run() asks, shows its busy text, posts, and reports a refusal the layer did not show', async () => {

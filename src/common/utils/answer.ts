@@ -15,7 +15,7 @@ import { pathText, type PathLike } from './api'
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
 import type { Listener } from '@/platform'
-import { currentPage, isOnTop, navigateBack, navigateTo, onBackPress, onUnload, usePageContext, type NavResult } from '@/platform/runtime'
+import { currentPage, isOnTop, navigateBack, navigateTo, onBackPress, onUnload, showAfterLateSave, usePageContext, type NavResult } from '@/platform/runtime'
 import { confirm, hideLoading, showLoading, showModal, showToast } from './dialogs'
 import { getReply, leftToCaller, postReply, type Reply, type ReplyOptions } from './request'
 import { isNull } from './text'
@@ -192,10 +192,12 @@ export interface PageAnswers {
   /**
    * A success: `toast`, then after `delay` the answer and the way back. A page
    * that is no longer on top (the user went elsewhere while the answer was on
-   * its way) shows the toast and answers, and leaves the stack as it is.
+   * its way) shows the toast and answers, and leaves the stack as it is; the
+   * page below it, when the user went back to it, is shown again (its show
+   * handlers told of the late save).
    */
   finish(f: Finish): void
-  /** Goes back one page, only while this page is on top. */
+  /** Goes back one page, only while this page is on top; else the page the user went back to is shown again. */
   back(): Promise<NavResult | null>
   /** True while this page is on top. */
   onTop(): boolean
@@ -276,9 +278,18 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
     return ctx ? isOnTop(ctx) && !gone : true
   }
 
+  /*
+   * The page meant to go back after its work but the user had left it first: the page
+   * below was shown with what it read before the work was done, and reads it again now.
+   */
+  function leftBeforeAnswer(): void {
+    if (ctx) showAfterLateSave(ctx)
+  }
+
   async function back(): Promise<NavResult | null> {
-    if (!onTop()) return null
-    return navigateBack()
+    if (onTop()) return navigateBack()
+    leftBeforeAnswer()
+    return null
   }
 
   function leave() {
@@ -319,8 +330,10 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
       // list shows the saved record either way); only the way back depends on it.
       platform.clock.setTimeout(() => {
         if (f.answer) answer(...f.answer)
+        const left = !onTop()
+        if (left) leftBeforeAnswer()
         if (f.back === false) return
-        if (onTop()) void navigateBack()
+        if (!left) void navigateBack()
         else f.stayed?.()
       }, f.delay ?? ANSWER_DELAY)
     },

@@ -348,39 +348,94 @@ describe('windowing', () => {
     expect(drawn()).not.toContain('tsitem-24')
   })
 
-  it.each([
-    // The rows it left (the first, more than a view above) go in the next frame, with the rows around coming.
-    ['partly onto the drawn rows keeps them all and adds only what the view lacks', 400, [1, 7], [2, 10]],
-    ['past every drawn row draws only the view', 2000, [21, 23], [18, 26]],
-  ])('a jump %s; the rows around come in the next frame', async (_name, scrollTop, landing, after) => {
-    await seedRecords(server.post, 'tsitem', 30)
-    const list = mountList({ baseApi: 'tsitem' })
+  /** A list of `count` rows with `pages` pages loaded, its view 300 high, and the steps to move and watch it. */
+  async function rowsInView(count: number, pages: number, props: Record<string, unknown> = {}) {
+    await seedRecords(server.post, 'tsitem', count)
+    const list = mountList({ baseApi: 'tsitem', ...props })
     await server.idle()
-    list.loadMore()
-    await server.idle()
-    list.loadMore()
-    await server.idle()
+    for (let p = 1; p < pages; p++) {
+      list.loadMore()
+      await server.idle()
+    }
     const scroller = wrapper!.find('.listview')
     const rows = wrapper!.find('.ui-list__rows').element
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
+    /** A frame, then a task after it. */
+    const afterFrame = async () => {
+      await frame()
+      await new Promise((r) => setTimeout(r, 0))
+    }
     const drawn = () => {
       const names = wrapper!.findAll('.row').map((r) => Number(r.text().replace('tsitem-', '')))
       return [names[0], names.at(-1)]
     }
-    const scrollTo = async (top: number) => {
-      stubBox(scroller.element, { clientHeight: 300, scrollHeight: 3000, scrollTop: top })
+    const scrollTo = async (top: number, scrollHeight = 3000) => {
+      stubBox(scroller.element, { clientHeight: 300, scrollHeight, scrollTop: top })
       rows.getBoundingClientRect = () => ({ top: -top }) as DOMRect
       await scroller.trigger('scroll')
       await frame()
     }
-    // Opened at the top: the view's three rows (at the estimated 100 px) and three below.
+    return { list, frame, afterFrame, drawn, scrollTo }
+  }
+
+  it.each([
+    // The rows it left (the first, more than a view above) go in the next frame, with the rows around coming.
+    ['partly onto the drawn rows keeps them all and adds only what the view lacks', 700, [1, 10], [5, 13], [5, 16]],
+    // Nothing to draw: the rows more than a view above it go in its own frame.
+    ['wholly onto the drawn rows draws nothing and lets the rows a view above go', 400, [2, 9], [2, 10], [2, 13]],
+    ['past every drawn row draws only the view', 2000, [21, 23], [18, 26], [18, 29]],
+  ])('a jump %s; the rows around come in the next frame, a second view below in a task after it', async (_name, scrollTop, landing, after, ahead) => {
+    const { drawn, scrollTo, frame, afterFrame } = await rowsInView(30, 3)
+    // Opened at the top: the view's three rows (at the estimated 100 px) and three below, then three more.
     await scrollTo(0)
     await frame()
     expect(drawn()).toEqual([1, 6])
+    await afterFrame()
+    expect(drawn()).toEqual([1, 9])
     await scrollTo(scrollTop)
     expect(drawn()).toEqual(landing)
     await frame()
     expect(drawn()).toEqual(after)
+    await afterFrame()
+    expect(drawn()).toEqual(ahead)
+  })
+
+  it('draws a page that arrives one view below the view in its own task, the second view in a task after a frame', async () => {
+    // What the reply's own task drew, read once its render is done and before any other task.
+    const arrivals: Array<Promise<unknown[]>> = []
+    let drawnThen = (): unknown[] => []
+    const { list, drawn, scrollTo, frame, afterFrame } = await rowsInView(30, 2, { onLoadComplete: () => arrivals.push(nextTick().then(() => drawnThen())) })
+    drawnThen = drawn
+    // Near the end of the two pages, every row below the view drawn.
+    await scrollTo(1600, 2000)
+    await frame()
+    await afterFrame()
+    expect(drawn()).toEqual([14, 20])
+    // At the end: the third page is asked for in a task after the frame, and comes.
+    await scrollTo(1700, 2000)
+    await afterFrame()
+    await server.idle()
+    expect(list.dataList).toHaveLength(30)
+    expect(arrivals).toHaveLength(3)
+    expect(await arrivals[2]).toEqual([15, 23])
+    await afterFrame()
+    expect(drawn()).toEqual([15, 26])
+  })
+
+  it('a next page that did not come is not asked for again when the rows below the view are drawn', async () => {
+    const { list, drawn, scrollTo, afterFrame } = await rowsInView(30, 2)
+    fakes().http.when((c) => c.url.includes('PageIndex=3'), { IsError: true, ErrorCode: 1, Msg: '服务器忙', Data: null })
+    // At the end of the two pages, the end near: the third page is asked for and fails.
+    await scrollTo(1700, 2000)
+    await afterFrame()
+    await server.idle()
+    expect(footer()).toBe('加载失败')
+    for (let i = 0; i < 3; i++) await afterFrame()
+    await server.idle()
+    expect(drawn()).toEqual([15, 20])
+    expect(listCalls('tsitem').map((c) => query(c.url).PageIndex)).toEqual(['1', '2', '3'])
+    expect(wrapper!.find('[data-action="retry"]').text()).toBe('点击重试')
+    expect(list.dataList).toHaveLength(20)
   })
 
   it('draws the first page only as far as its view reaches, and the rows one view below in the next frame', async () => {

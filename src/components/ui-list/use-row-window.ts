@@ -41,6 +41,38 @@ export function useRowWindow(opts: RowWindowOptions) {
       overscanFrame = 0
       jumped = false
       overscan.value = true
+      aheadLater()
+    })
+  }
+
+  /**
+   * A second view of rows below the rows drawn beyond the view, drawn in a task of its own after a frame
+   * (and laid out there, so the frame after it only paints them): a scroll that jumps down by up to two
+   * views, as to the end of a page that just came, then lands on rows already drawn and its frame draws
+   * nothing. A jump and a page that arrives put it off, so their frame and task draw no more than before.
+   */
+  const ahead = ref(false)
+  let aheadFrame = 0
+  let aheadTimer: ReturnType<typeof setTimeout> | undefined
+  function aheadOff() {
+    ahead.value = false
+    if (aheadFrame) cancelAnimationFrame(aheadFrame)
+    aheadFrame = 0
+    clearTimeout(aheadTimer)
+    aheadTimer = undefined
+  }
+  function aheadLater() {
+    if (ahead.value || aheadFrame || aheadTimer !== undefined) return
+    aheadFrame = requestAnimationFrame(() => {
+      aheadFrame = 0
+      aheadTimer = setTimeout(() => {
+        aheadTimer = undefined
+        // Until the rows around the view are drawn, their frame comes first (it asks again).
+        if (!overscan.value) return
+        ahead.value = true
+        // Only read, never asking for a page: after a page that did not come the foot offers to ask again.
+        void nextTick(measureView)
+      }, 0)
     })
   }
 
@@ -60,14 +92,19 @@ export function useRowWindow(opts: RowWindowOptions) {
     // Without a measured view (no layout yet) every row is drawn.
     let w: RowWindow
     if (viewHeight.value <= 0) w = { start: 0, end: n, before: 0, after: 0 }
-    else if (overscan.value) w = computeWindow(keys.value, heights, scrollTop.value, viewHeight.value)
+    else if (overscan.value) w = computeWindow(keys.value, heights, scrollTop.value, viewHeight.value, viewHeight.value, (ahead.value ? 2 : 1) * viewHeight.value)
     else {
       w = computeWindow(keys.value, heights, scrollTop.value, viewHeight.value, 0)
       // After a jump that lands partly on the drawn rows, they all stay for this frame: the frame draws
       // only what the view lacks, and the rows the jump left go in the next frame, with the rows
       // beyond the view (taken away now, this frame would take as long as both).
       if (jumped && last && last.start <= w.end && last.end >= w.start) {
-        w = windowAt(keys.value, heights, Math.min(last.start, w.start), Math.max(last.end, w.end))
+        if (last.start <= w.start && last.end >= w.end) {
+          // Landed wholly on drawn rows, the frame has nothing to draw: the rows beyond a view from it go
+          // now, not in the next frame with the rows that come.
+          const band = computeWindow(keys.value, heights, scrollTop.value, viewHeight.value)
+          w = windowAt(keys.value, heights, Math.max(last.start, band.start), Math.min(last.end, band.end))
+        } else w = windowAt(keys.value, heights, Math.min(last.start, w.start), Math.max(last.end, w.end))
       }
     }
     return last && last.start === w.start && last.end === w.end && last.before === w.before && last.after === w.after ? last : w
@@ -112,6 +149,7 @@ export function useRowWindow(opts: RowWindowOptions) {
     if (overscan.value && Math.abs(top - scrollTop.value) > viewHeight.value) {
       jumped = true
       overscan.value = false
+      aheadOff()
       overscanNextFrame()
     }
     scrollTop.value = top
@@ -157,7 +195,9 @@ export function useRowWindow(opts: RowWindowOptions) {
    * frame instead, that frame would lay them out and paint them both, the longest task of an append.
    */
   function fillViewAfterRender() {
+    aheadOff()
     void nextTick(fillView)
+    if (overscan.value) aheadLater()
   }
 
   const rowKeys = new WeakMap<Element, unknown>()
@@ -225,6 +265,7 @@ export function useRowWindow(opts: RowWindowOptions) {
     viewObserver?.disconnect()
     if (frame) cancelAnimationFrame(frame)
     if (overscanFrame) cancelAnimationFrame(overscanFrame)
+    aheadOff()
     clearTimeout(askTimer)
   })
 

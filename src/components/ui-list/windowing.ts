@@ -47,7 +47,8 @@ export class RowHeights {
 
 /**
  * The rows to draw for a view of `viewHeight` scrolled to `scrollTop` (both
- * relative to the first row), with one view height drawn beyond each edge.
+ * relative to the first row), with `overscan` drawn beyond its top edge and
+ * `below` beyond its bottom edge (one view height each unless told).
  */
 export function computeWindow(
   keys: readonly unknown[],
@@ -55,11 +56,12 @@ export function computeWindow(
   scrollTop: number,
   viewHeight: number,
   overscan = viewHeight,
+  below = overscan,
 ): RowWindow {
   const n = keys.length
   const estimate = heights.estimate()
   const top = Math.max(0, scrollTop - overscan)
-  const bottom = scrollTop + viewHeight + overscan
+  const bottom = scrollTop + viewHeight + below
   let y = 0
   let start = n
   let before = 0

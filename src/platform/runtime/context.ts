@@ -12,10 +12,19 @@ export interface BackPressEvent {
   from: 'backbutton' | 'navigateBack'
 }
 
+/** Why a page is shown. */
+export interface ShowEvent {
+  /**
+   * Shown again while already on top: a page opened from it (or from a page above it
+   * since closed) saved after the user had come back, so what it read then may be stale.
+   */
+  lateSave?: boolean
+}
+
 /** The hooks a page may register; each holds the page's handlers in order. */
 export interface PageHooks {
   load: Array<(query: Query) => void>
-  show: Array<() => void>
+  show: Array<(e: ShowEvent) => void>
   hide: Array<() => void>
   unload: Array<() => void>
   pullDownRefresh: Array<() => void>
@@ -36,6 +45,8 @@ export interface PageContext {
   /** The address as opened, for the browser's address bar. */
   fullPath: string
   hooks: PageHooks
+  /** The page it was opened from (the one below it), kept after that page has closed. */
+  opener?: PageContext
   title: Ref<string>
   buttons: Ref<TitleBarButton[]>
   searchText: Ref<string>
@@ -134,9 +145,9 @@ export function onLoad(fn: (query: Query) => void): void {
 }
 
 /** Runs each time the page comes to the top, the first time after its first render. */
-export function onShow(fn: () => void): void {
+export function onShow(fn: (e: ShowEvent) => void): void {
   const ctx = register('show', fn)
-  if (ctx && getCurrentInstance()) onMounted(() => ctx.visible.value && fn())
+  if (ctx && getCurrentInstance()) onMounted(() => ctx.visible.value && fn({}))
 }
 
 export const onHide = (fn: () => void) => void register('hide', fn)

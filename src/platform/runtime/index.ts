@@ -25,6 +25,7 @@ export {
   getCurrentPages,
   currentPage,
   isOnTop,
+  showAfterLateSave,
   launch,
   onNavigate,
   resetStack,
@@ -53,6 +54,7 @@ export {
   type Query,
   type PageContext,
   type ButtonTapEvent,
+  type ShowEvent,
 } from './context'
 export { setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, useTitleBar, type TitleBarControl } from './title-bar'
 export { showTabBarRedDot, hideTabBarRedDot, setTabBarBadge, removeTabBarBadge, tabBarState } from './tabbar-state'

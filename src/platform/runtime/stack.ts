@@ -153,7 +153,20 @@ function show(ctx: PageContext | undefined): void {
   if (!ctx || ctx.visible.value) return
   ctx.visible.value = true
   // The first show of a new page runs when it has rendered (see onShow).
-  if (ctx.mounted) runHooks(ctx, 'show')
+  if (ctx.mounted) runHooks(ctx, 'show', {})
+}
+
+/**
+ * A page saved after the user had left it (its answer came late): the page it was
+ * opened from, or the nearest page below that is still open, was shown with what it
+ * read before the save. While that page is on top its show handlers run again, told
+ * so, as they would have run had the answer come in time; a page still covered runs
+ * them anyway when it is uncovered.
+ */
+export function showAfterLateSave(ctx: PageContext): void {
+  let below = ctx.opener
+  while (below?.unloaded) below = below.opener
+  if (below && isOnTop(below) && below.mounted && below.visible.value) runHooks(below, 'show', { lateSave: true })
 }
 
 function unload(ctx: PageContext): void {
@@ -183,6 +196,7 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
 export function navigateTo(opts: { url: string }): Promise<NavResult> {
   return serial(() => toTarget('navigateTo', opts?.url, async (t) => {
     const ctx = await open(t)
+    ctx.opener = currentPage()
     hide(currentPage())
     setPages([...stackState.pages, ctx])
     return done('navigateTo')
@@ -193,6 +207,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
   return serial(() => toTarget('redirectTo', opts?.url, async (t) => {
     const ctx = await open(t)
     const old = currentPage()
+    ctx.opener = old?.opener
     setPages([...stackState.pages.slice(0, -1), ctx])
     if (old) unload(old)
     return done('redirectTo')

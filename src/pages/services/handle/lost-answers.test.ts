@@ -4,7 +4,7 @@
 // of the session and a start before the next sign-in, for the same member only.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { navigateBack } from '@/platform/runtime'
+import { navigateBack, systemBack } from '@/platform/runtime'
 import { clearToken } from '@/common/utils/session'
 import { fakes } from '@/test/platform'
 import { DEMO } from '@/test/stand-in'
@@ -101,6 +101,48 @@ describe('a lost answer, then a second tap', () => {
     await tapSave()
     const [refused, next] = ids('serviceslist/cancel')
     expect(refused).not.toBe(next)
+  })
+})
+
+describe('a save whose answer comes after the user went back', () => {
+  /** Posts to `path` wait, before the stand-in sees them, until the function returned lets them go. */
+  function holdPosts(path: string): () => void {
+    const through = fakes().http.handler!
+    let letGo!: () => void
+    const gate = new Promise<void>((r) => (letGo = r))
+    fakes().http.handler = (call) => (call.url.includes(`/api/${path}`) ? gate.then(() => through(call)) : through(call))
+    return letGo
+  }
+
+  it('a service-item line saved late shows on the handling page the user went back to, counted once', async () => {
+    const order = await openPage('handle', '处理中')
+    const count = () => t.top().find('[data-field="ServiceItem"] [data-count]').text()
+    expect(count()).toBe('0')
+    await t.top().find('[data-action="add-servicesitem"]').trigger('click')
+    // The entry page's code may come on first use.
+    for (let i = 0; i < 200 && !t.top().find('[data-input="search"]').exists(); i++) await new Promise((r) => setTimeout(r, 10))
+    await t.settle()
+    expect(t.paths().at(-1)).toBe('/pages/services/servicesitem/create')
+    const item = (await t.server.get('servicesitemlist/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
+    const search = t.top().find('[data-input="search"]')
+    await search.setValue(item.ItemNo)
+    await search.trigger('keyup.enter')
+    await t.settle()
+    expect(t.top().findAll('[data-row="line"]')).toHaveLength(1)
+
+    const letGo = holdPosts('servicesitem/create')
+    await t.top().find('[data-action="save"]').trigger('click')
+    await t.settle()
+    await systemBack()
+    await t.settle()
+    // Shown again before the line is saved, the handling page reads the order as it still is.
+    expect([t.paths().at(-1), count()]).toEqual(['/pages/services/handle/handle', '0'])
+    letGo()
+    await t.settle()
+    expect(toasts()).toContain('保存成功！')
+    fakes().clock.advance(300)
+    await t.settle()
+    expect([count(), (await read(order.Id)).ItemRecordCount, t.paths().at(-1)]).toEqual(['1', 1, '/pages/services/handle/handle'])
   })
 })
 

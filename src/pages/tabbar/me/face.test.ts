@@ -39,7 +39,7 @@ describe('the avatar', () => {
     fakes().clock.advance(200)
     await settle()
     expect(pages.paths()).toEqual([TAB])
-    runHooks(currentPage()!, 'show')
+    runHooks(currentPage()!, 'show', {})
     await settle()
     expect(pages.layer(TAB).find('.me-page__face').attributes('src')).toMatch(/\/files\/bgimg\/[0-9a-f]{32}\.png$/)
   })

@@ -26,7 +26,7 @@ const myInfo = (patch: Record<string, unknown>) => async () => {
   return { ...real, Data: { ...real.Data, ...patch } }
 }
 const show = async () => {
-  runHooks(currentPage()!, 'show')
+  runHooks(currentPage()!, 'show', {})
   await settle()
 }
 

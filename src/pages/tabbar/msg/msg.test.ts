@@ -101,7 +101,7 @@ describe('failures', () => {
     await openTab()
     expect(rows()).toHaveLength(0)
     expect(fakes().dialogs.last('modal')?.content).toBe('网络未连接，请检查网络设置！')
-    runHooks(currentPage()!, 'show')
+    runHooks(currentPage()!, 'show', {})
     await settle()
     expect(pulls()).toHaveLength(1)
 
@@ -120,7 +120,7 @@ describe('failures', () => {
   it('a pull-down during a load is dropped and its indicator stops with that load', async () => {
     await openTab()
     pages.server.hold()
-    runHooks(currentPage()!, 'show')
+    runHooks(currentPage()!, 'show', {})
     pullDown()
     expect(pulls()).toHaveLength(2)
     expect(currentPage()!.refreshing.value).toBe(true)

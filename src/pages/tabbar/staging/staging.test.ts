@@ -287,15 +287,24 @@ describe('answers asked before the mount', () => {
     platform.storage.set('islogin', '1')
     fakes().http.calls.length = 0
     await askStartAnswers()
-    // The page is opened before the stack is mounted, as the app's start opens it: it is in the stack's first render.
-    await reLaunch({ url: HOME })
-    stack = mount(PageStackView, { attachTo: document.body })
-    await vi.waitFor(() => expect(stack.findComponent(Workbench).exists()).toBe(true))
-    await settle()
-    expect(funNames().length).toBeGreaterThan(0)
-    expect(asked()).toEqual(['membercommonfun/get', 'member/getaccountdetail'])
-    expect(home().IsLoad).toBe(false)
-    await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
+    // The frame is held until the test draws it: on a busy host a timer-driven frame could otherwise pass
+    // while the mount settles, and what waits for it would be sent before it is looked for.
+    const frames: FrameRequestCallback[] = []
+    const held = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn))
+    try {
+      // The page is opened before the stack is mounted, as the app's start opens it: it is in the stack's first render.
+      await reLaunch({ url: HOME })
+      stack = mount(PageStackView, { attachTo: document.body })
+      await vi.waitFor(() => expect(stack.findComponent(Workbench).exists()).toBe(true))
+      await settle()
+      expect(funNames().length).toBeGreaterThan(0)
+      expect(asked()).toEqual(['membercommonfun/get', 'member/getaccountdetail'])
+      expect(home().IsLoad).toBe(false)
+    } finally {
+      held.mockRestore()
+    }
+    for (const fn of frames.splice(0)) fn(performance.now())
+    await new Promise<void>((drawn) => setTimeout(drawn, 0))
     await settle()
     expect(asked()).toEqual(SIGNED_IN_START)
     expect(home().IsLoad).toBe(true)

@@ -34,6 +34,14 @@ interface Case {
 
 /** A reference field: named by the id, unnamed by the value it had. */
 const field = (name: string) => ({ names: (id: number) => ({ [name]: id }), unnames: (before: Record<string, any>) => ({ [name]: before[name] ?? '' }) })
+/**
+ * A list of ids the save sends (`ids`), read back as records (`held`): named by the id alone, unnamed by the ids
+ * the records had.
+ */
+const idList = (ids: string, held: string) => ({
+  names: (id: number) => ({ [ids]: [id] }),
+  unnames: (before: Record<string, any>) => ({ [ids]: ((before[held] ?? []) as Array<{ Id: number }>).map((r) => r.Id) }),
+})
 const anyGoods = () => firstRow('goods')
 const aMember = () => firstRow('member', { Vague: '王志强', CurStatus: 0 })
 const aWarehouse = () => firstRow('stocklist', { Name: '备件仓库' })
@@ -72,13 +80,7 @@ const CASES: Case[] = [
   {
     what: 'a member among a warehouse\'s managers',
     target: ['member', { Name: '删试管理员' }],
-    namer: {
-      api: 'stocklist',
-      get: 'stocklist/get',
-      row: aWarehouse,
-      names: (id) => ({ StockManagerIds: [id] }),
-      unnames: (before) => ({ StockManagerIds: (before.StockManagers as Array<{ Id: number }>).map((m) => m.Id) }),
-    },
+    namer: { api: 'stocklist', get: 'stocklist/get', row: aWarehouse, ...idList('StockManagerIds', 'StockManagers') },
     refusal: '该员工已有仓库，不能删除',
   },
   {
@@ -90,25 +92,13 @@ const CASES: Case[] = [
   {
     what: 'a machine brand linked to a machine class',
     target: ['productbrand', { Name: '删试关联品牌' }],
-    namer: {
-      api: 'productclass',
-      get: 'productclass/get',
-      row: () => firstRow('productclass'),
-      names: (id) => ({ ProductBrandIds: [id] }),
-      unnames: (before) => ({ ProductBrandIds: (before.ProductBrands as Array<{ Id: number }>).map((b) => b.Id) }),
-    },
+    namer: { api: 'productclass', get: 'productclass/get', row: () => firstRow('productclass'), ...idList('ProductBrandIds', 'ProductBrands') },
     refusal: '该机器品牌已有机器类别，不能删除',
   },
   {
     what: 'a machine class linked to a machine brand',
     target: ['productclass', { Name: '删试关联类别' }],
-    namer: {
-      api: 'productbrand',
-      get: 'productbrand/get',
-      row: () => firstRow('productbrand'),
-      names: (id) => ({ ProductClassIds: [id] }),
-      unnames: (before) => ({ ProductClassIds: ((before.ProductClasss ?? []) as Array<{ Id: number }>).map((c) => c.Id) }),
-    },
+    namer: { api: 'productbrand', get: 'productbrand/get', row: () => firstRow('productbrand'), ...idList('ProductClassIds', 'ProductClasss') },
     refusal: '该机器类别已有机器品牌，不能删除',
   },
   {

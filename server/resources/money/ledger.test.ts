@@ -35,20 +35,25 @@ async function saved(base: string, body: Record<string, unknown>) {
   return r.Data as Record<string, any>
 }
 
+/** A write-off of the customer's lines of one side (0 receivable, 1 payable), saved, not audited. */
+function writeOff(lineIds: number[], side = 0) {
+  return saved('baddebt', {
+    Id: 0,
+    BadDebtDate: TODAY,
+    OperatorId: w.memberId,
+    CusType: 1,
+    CustomerId: w.customer.Id,
+    BadDebtType: side,
+    Details: lineIds.map((Id) => ({ Id })),
+  })
+}
+
 /** Every line of the customer settled to nothing beforehand, so each case starts from its own bills. */
 async function freshCustomer() {
   const ledger = await ledgerOf(w)
   for (const l of [...ledger.reply.RecDetails, ...ledger.reply.DueDetails]) {
     const side = ledger.reply.RecDetails.includes(l) ? 0 : 1
-    const doc = await saved('baddebt', {
-      Id: 0,
-      BadDebtDate: TODAY,
-      OperatorId: w.memberId,
-      CusType: 1,
-      CustomerId: w.customer.Id,
-      BadDebtType: side,
-      Details: [{ Id: l.Id }],
-    })
+    const doc = await writeOff([l.Id], side)
     await act(w, 'baddebt', 'auditing', doc.Id)
   }
 }
@@ -494,15 +499,7 @@ describe('a pending write-off', () => {
   it('shows and totals what is open on its lines now, in its list row and its get; audited it keeps what it wrote off', async () => {
     const a = (await auditedBill(w, { amount: 400 })).line.Id as number
     const b = (await auditedBill(w, { amount: 100 })).line.Id as number
-    const doc = await saved('baddebt', {
-      Id: 0,
-      BadDebtDate: TODAY,
-      OperatorId: w.memberId,
-      CusType: 1,
-      CustomerId: w.customer.Id,
-      BadDebtType: 0,
-      Details: [{ Id: a }, { Id: b }],
-    })
+    const doc = await writeOff([a, b])
     expect(doc.CancelAmount).toBe('500.00')
     // A receipt of 150 on the first line meanwhile: the write-off now takes 250 of it.
     const receipt = await saved('receivable', {
@@ -662,15 +659,7 @@ describe('the balance list', () => {
       TotalDue: sum('Due'),
     })
     // Written off, the customer's balance is settled: listed only when all are asked for.
-    const doc = await saved('baddebt', {
-      Id: 0,
-      BadDebtDate: TODAY,
-      OperatorId: w.memberId,
-      CusType: 1,
-      CustomerId: w.customer.Id,
-      BadDebtType: 0,
-      Details: [{ Id: line.Id }],
-    })
+    const doc = await writeOff([line.Id])
     await act(w, 'baddebt', 'auditing', doc.Id)
     const ids = async (all: boolean) =>
       (

@@ -179,7 +179,8 @@ export function perWarehouseTotals(ctx: SessionContext): { Qtys: number; Totals:
  */
 export function stockWarnings(ctx: SessionContext): { UpWarning: number; DownWarning: number } {
   const teamId = ctx.session.teamId
-  // His branch's warehouses in use, which every member sees (the head office's sees them all).
+  // His own branch's warehouses in use: the warning list asks with his branch (a head office member's, the head
+  // office's own), though the head office may list every branch's.
   const branch = actorOf(ctx).BranchId
   const ids = allRecords(ctx.state.db, 'stocklist', teamId)
     .filter((s) => s.IsStopUse !== true && (Number(s.BranchId) || 0) === branch)

@@ -92,10 +92,10 @@ function lineId(value: unknown): number {
   return Number.isSafeInteger(n) && n > 0 ? n : 0
 }
 
-/** Stores the lines of one line field of a record; answers them with their ids. */
-export function saveLines(db: Db, recordId: number, teamId: number, field: string, lines: ReadonlyArray<Record<string, unknown>>): StoredRecord[] {
+/** Stores the lines of one line field of a record (one just inserted has none stored yet); answers them with their ids. */
+export function saveLines(db: Db, recordId: number, teamId: number, field: string, lines: ReadonlyArray<Record<string, unknown>>, inserted = false): StoredRecord[] {
   const stored = new Map(
-    (stmt(db, 'SELECT id, data FROM record_lines WHERE record_id = ? AND field = ?').all(recordId, field) as Array<{ id: number; data: string }>).map((r) => [r.id, r.data]),
+    inserted ? [] : (stmt(db, 'SELECT id, data FROM record_lines WHERE record_id = ? AND field = ?').all(recordId, field) as Array<{ id: number; data: string }>).map((r) => [r.id, r.data]),
   )
   const kept = new Set<number>()
   const out: StoredRecord[] = []

@@ -46,6 +46,27 @@ describe('fault pictures', () => {
     expect(t.top().find('.save-button button').attributes('disabled')).toBeUndefined()
   })
 
+  it.each([
+    // One answer lost: asked again under the same id, the first record answers, never a second.
+    { lost: 1, sends: 3 },
+    // Both lost, then one of the second tries too: the list the server keeps tells what was made.
+    { lost: 3, sends: 4 },
+  ])('records whose answers are lost ($lost) are made once each and all shown', async ({ lost, sends }) => {
+    const order = await openPage('faultattach')
+    t.server.loseAnswers('serattach/create', lost)
+    fakes().media.nextPick('/tmp/a.jpg', '/tmp/b.jpg')
+    await tap('.save-button button')
+    await t.settle()
+    expect((await read(order.Id)).FaultAttachs).toHaveLength(2)
+    expect(t.top().findAll('.attach-box .uni-uploader__file')).toHaveLength(2)
+    expect(modals().filter((m) => m.includes('附件'))).toEqual([])
+    const sent = fakes().http.callsTo('serattach/create').map((c) => c.header?.['X-Request-Id'])
+    expect(sent).toHaveLength(sends)
+    expect(new Set(sent).size).toBe(2)
+    expect(t.answers).toHaveLength(1)
+    expect(JSON.parse(t.answers[0]![0] as string).FaultAttachs).toHaveLength(2)
+  })
+
   it('leaving answers no record and no id', async () => {
     await openPage('faultattach')
     const { navigateBack } = await import('@/platform/runtime')

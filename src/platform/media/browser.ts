@@ -3,6 +3,7 @@ import { dataUrlToBlob, isDataUrl } from '../files/data-url'
 import { addTempFile, getTempFile, tempFileName } from '../files/temp-files'
 import { compressPicture } from './compress'
 import { viewTypeOf } from './document'
+import { isPicture } from './picture-kind'
 import { pickFiles } from './pick'
 
 export function createBrowserMedia(clock: Pick<ClockService, 'setTimeout'>): MediaService {
@@ -16,12 +17,17 @@ export function createBrowserMedia(clock: Pick<ClockService, 'setTimeout'>): Med
       if (!picked) return { ok: false, reason: 'cancel', errMsg: 'chooseImage:fail cancel' }
       const compressed = !opts.sizeType?.length || (opts.sizeType.includes('compressed') && !opts.sizeType.includes('original'))
       const files = []
+      let rejected = 0
       for (const file of picked.slice(0, count)) {
+        if (!(await isPicture(file))) {
+          rejected++
+          continue
+        }
         const out = compressed ? await compressPicture(file) : file
         const temp = addTempFile(out, file.name || 'image.jpg')
         files.push({ path: temp.path, name: temp.name, size: out.size })
       }
-      return { ok: true, tempFilePaths: files.map((f) => f.path), files }
+      return { ok: true, tempFilePaths: files.map((f) => f.path), files, ...(rejected ? { rejected } : {}) }
     },
 
     previewImage({ urls, current }) {

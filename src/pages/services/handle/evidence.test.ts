@@ -193,6 +193,75 @@ describe('the customer signature', () => {
     vi.restoreAllMocks()
   })
 
+  /** Pictures the page asks for, answered when the test says. */
+  function heldPictures() {
+    const asked: Array<{ url: string; onload?: () => void; onerror?: () => void }> = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        crossOrigin = ''
+        onload?: () => void
+        onerror?: () => void
+        url = ''
+        set src(url: string) {
+          this.url = url
+          asked.push(this)
+        }
+      },
+    )
+    return asked
+  }
+
+  /** A surface that records what is drawn on it. */
+  function recordedSurface() {
+    const drawn: string[] = []
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get: (target, key: string) => (key in target ? target[key] : (..._: unknown[]) => void drawn.push(key)),
+      set: (target, key: string, value) => ((target[key] = value), true),
+    })
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D)
+    return drawn
+  }
+
+  async function openSigned() {
+    const order = await newOrder(t.server)
+    forceStage(t.server, order.Id, '处理中', { TecIds: String(t.server.user.MemberId) })
+    const { uploadFile } = await import('@/common/utils')
+    const uploaded = await uploadFile({ filePath: '/tmp/signed.png', fileName: 'signed.png', t: true })
+    const url = String((uploaded?.Data as Array<{ DownloadUrl?: string }> | undefined)?.[0]?.DownloadUrl)
+    await t.server.ok('serviceslist/updatesignname', { id: order.Id, signName: url })
+    await t.open(`/pages/services/handle/sign?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+    return url
+  }
+
+  it.each([
+    { case: 'on an untouched surface it is drawn', touch: async () => {}, drawnOver: true },
+    { case: 'after a clearing it is not', touch: () => tap('[data-action="clear"] button'), drawnOver: false },
+    {
+      case: 'after a stroke it is not',
+      touch: async () => {
+        await t.top().find('canvas').trigger('pointerdown', { isPrimary: true, pointerId: 1 })
+        await t.top().find('canvas').trigger('pointerup', { isPrimary: true, pointerId: 1 })
+      },
+      drawnOver: false,
+    },
+  ])('the stored signature comes under the loading mask; arriving late, $case', async ({ touch, drawnOver }) => {
+    const pictures = heldPictures()
+    const drawn = recordedSurface()
+    const url = await openSigned()
+    await t.settle()
+    expect(pictures.map((p) => p.url)).toEqual([url])
+    // The customer is kept from signing until the stored picture is there.
+    expect(fakes().dialogs.loadingVisible).toBe(true)
+    fakes().clock.advance(10000)
+    await t.settle()
+    expect(fakes().dialogs.loadingVisible).toBe(false)
+    await touch()
+    pictures[0]!.onload?.()
+    await t.settle()
+    expect(drawn.includes('drawImage')).toBe(drawnOver)
+  })
+
   it('two taps on 保存 before its indicator covers the page store one signature; a refused save may be tried again', async () => {
     const order = await openPage('sign')
     vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,iVBORw0KGgo=')

@@ -81,6 +81,17 @@ describe('chooseImage', () => {
     expect(res.rejected).toBe(kept ? undefined : 1)
   })
 
+  it('a second tap while a pick is open opens no second picker; the next pick after it does', async () => {
+    const picker = answerPicker([picture('a.jpg', 10)])
+    const media = createBrowserMedia(new FakeClock())
+    const [first, second] = await Promise.all([media.chooseImage({}), media.chooseImage({})])
+    expect(picker.opened).toHaveLength(1)
+    expect([first.ok, second.ok]).toEqual([true, false])
+    expect(second).toMatchObject({ reason: 'cancel' })
+    expect((await media.chooseImage({})).ok).toBe(true)
+    expect(picker.opened).toHaveLength(2)
+  })
+
   it('tells a cancelled pick apart, without a permission code', async () => {
     answerPicker('cancel')
     const res = await createBrowserMedia(new FakeClock()).chooseImage({})

@@ -1,7 +1,8 @@
-// A technician's pictures under faults, in chromium against the stand-in: fault
-// pictures whose record answers are lost are each kept once and shown, a file
-// that is no picture is left out of the pick and told; the customer's signature
-// drawn while the stored one is still on its way is the one that is kept.
+// A technician's pictures under faults, in chromium against the stand-in: a
+// double tap opens one picker, fault pictures whose record answers are lost are
+// each kept once and shown, a file that is no picture is left out of the pick
+// and told; the customer's signature drawn while the stored one is still on
+// its way is the one that is kept.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
@@ -23,13 +24,20 @@ async function technicianOrder(page: Page, baseUrl: string, fault: string): Prom
   return { Id: order.Id, d: encodeURIComponent(JSON.stringify({ Id: order.Id })) }
 }
 
-async function pickFiles(page: Page, files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
+/** Taps "选择上传" (twice at once when `double`) and hands the files to the one picker that opens. */
+async function pickFiles(page: Page, files: Array<{ name: string; mimeType: string; buffer: Buffer }>, double = false): Promise<void> {
+  let opened = 0
+  const count = () => opened++
+  page.on('filechooser', count)
   const chooser = page.waitForEvent('filechooser')
-  await layer(page, ATTACH).locator('.save-button button:not([disabled])').click()
+  const button = layer(page, ATTACH).locator('.save-button button:not([disabled])')
+  await (double ? button.dblclick() : button.click())
   const album = page.locator('.van-action-sheet__item').filter({ hasText: '从相册选择' })
   await page.waitForTimeout(300)
   if (await album.count()) await album.click()
   await (await chooser).setFiles(files)
+  page.off('filechooser', count)
+  expect(opened, 'one picker opens').toBe(1)
 }
 
 /** Rows of the signature surface, or of the stored picture drawn to its size, that hold ink. */
@@ -51,7 +59,7 @@ async function stroke(page: Page, y: number): Promise<void> {
 
 export const journeys: Journey[] = [
   {
-    name: 'fault pictures whose record answers are lost are kept once and shown; a file that is no picture is left out and told',
+    name: 'a double tap opens one picker; fault pictures whose record answers are lost are kept once and shown; a file that is no picture is left out and told',
     async run({ page, baseUrl }) {
       const order = await technicianOrder(page, baseUrl, `E2E 故障照片 ${Date.now()}`)
       await nav(page, 'navigateTo', `${ATTACH}?d=${order.d}`)
@@ -59,10 +67,14 @@ export const journeys: Journey[] = [
       const tiles = layer(page, ATTACH).locator('.attach-box .uni-uploader__file')
 
       const creates = await loseNextAnswer(page, 'serattach/create')
-      await pickFiles(page, [
-        { name: 'jam-1.png', mimeType: 'image/png', buffer: PNG },
-        { name: 'jam-2.png', mimeType: 'image/png', buffer: PNG },
-      ])
+      await pickFiles(
+        page,
+        [
+          { name: 'jam-1.png', mimeType: 'image/png', buffer: PNG },
+          { name: 'jam-2.png', mimeType: 'image/png', buffer: PNG },
+        ],
+        true,
+      )
       await dialog(page, '无法连接服务器，请稍后重试！', 'confirm')
       await layer(page, ATTACH).locator('.save-button button:not([disabled])').waitFor()
       await tiles.nth(1).waitFor()

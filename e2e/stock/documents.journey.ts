@@ -112,7 +112,7 @@ export const journeys: Journey[] = [
     name: 'a stock-in of two goods audited from its view raises their stock in the warehouse of each line',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
-      const goods = (await api(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1, Vague: '理光碳粉J型' })).Data.Collection.concat(
+      const goods = (await api(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1, Vague: '理光碳粉I型' })).Data.Collection.concat(
         (await api(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1, Vague: '爱普生色带' })).Data.Collection,
       ) as Row[]
       const before = [await stockOf(page, goods[0]!.Id, '总部仓库'), await stockOf(page, goods[1]!.Id, '总部仓库')]

@@ -10,6 +10,8 @@ import ServiceDatePicker from '@/components/services/service-date-picker/Service
 import { customerTrack } from '@/model'
 import { COPIED_FIELDS, trackCheck } from './settings'
 import { onTop, enc, modals } from '@/test/helpers'
+import { platform } from '@/platform'
+import { DEMO } from '@/test/stand-in'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
@@ -151,5 +153,21 @@ describe('the follow-up customer list', () => {
     await choice.trigger('click')
     await pages.settle()
     expect(query('customerlist/list').get('DataType')).toBe(sent)
+  })
+
+  // Each demo salesman (the administrator is one too) has customers of his own among those to follow up.
+  it.each([['业务员1号', '13800000005'], ['业务员2号', '13800000006'], ['系统管理员', DEMO.admin]])('"我要跟踪的" of %s lists his own customers', async (_role, login) => {
+    await pages.signInAgain(login, { accountDetail: true })
+    const me = JSON.parse(platform.storage.get('user')!).MemberName as string
+    await pages.open('/pages/customer/customertrack/customertrack')
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    await top().find('[data-filter="choice"] .ui-dropdown-menu').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown-item__choice').find((c) => c.text().trim() === '我要跟踪的')!.trigger('click')
+    await pages.settle()
+    expect(query('customerlist/list').get('DataType')).toBe('您要跟踪的')
+    const rows = top().findAll('.record-list__row')
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) expect(row.text()).toContain(`${me} `)
   })
 })

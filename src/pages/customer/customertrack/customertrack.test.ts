@@ -11,6 +11,7 @@ import { customerTrack } from '@/model'
 import { COPIED_FIELDS, trackCheck } from './settings'
 import { onTop, enc, modals } from '@/test/helpers'
 import { platform } from '@/platform'
+import { navigateBack } from '@/platform/runtime'
 import { DEMO } from '@/test/stand-in'
 
 const pages = usePageHarness({ accountDetail: true })
@@ -169,5 +170,32 @@ describe('the follow-up customer list', () => {
     const rows = top().findAll('.record-list__row')
     expect(rows.length).toBeGreaterThan(0)
     for (const row of rows) expect(row.text()).toContain(`${me} `)
+  })
+
+  it('a follow-up saved with "不再跟踪" from the record list takes its customer off the list on the way back; a visit that saves nothing keeps the rows', async () => {
+    await pages.open('/pages/customer/customertrack/customertrack')
+    await pages.until(() => top().findAll('.record-list__row').length > 1)
+    const ids = () => top().findAll('.record-list__row').map((r) => Number(r.attributes('data-row-id')))
+    const [first, second] = ids()
+    const track = async (id: number) => {
+      await top().findAll('[data-action="track"]')[ids().indexOf(id)]!.trigger('click')
+      await pages.until(() => onTop('/pages/customer/customertrack/track'))
+      await pages.settle()
+    }
+    const back = async () => {
+      await navigateBack()
+      // Past the double-tap guard of the rows' buttons.
+      await pages.later(300)
+    }
+    await track(second!)
+    await back()
+    expect(ids()).toContain(second)
+    await track(first!)
+    // Its last follow-up saved again, as the form does, now saying "不再跟踪".
+    const [record] = (await pages.server.get('customertrack/list', { CustomerId: first, PageSize: 10 })).Data.Collection
+    await pages.server.ok('customertrack/update', { ...record, IsTrack: true })
+    await back()
+    expect(ids()).not.toContain(first)
+    expect(ids()).toContain(second)
   })
 })

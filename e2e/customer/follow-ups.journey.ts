@@ -90,12 +90,12 @@ export const journeys: Journey[] = [
       // Back on the desk, it has asked again: the customer is gone without a reload.
       await page.evaluate('window.__varnoq.navigateBack()')
       await waitTop(page, DESK)
+      const left = [`同事客户${tag}`, `寿星客户${tag}`].sort().join('|')
       const until = Date.now() + 10000
-      while ((await titles()).includes(`我的客户${tag}`)) {
-        if (Date.now() > until) throw new Error('the desk still lists the customer after "不再跟踪"')
+      for (let seen = await titles(); seen.join('|') !== left; seen = await titles()) {
+        if (Date.now() > until) throw new Error(`the desk lists ${JSON.stringify(seen)} after "不再跟踪", not ${left}`)
         await page.waitForTimeout(100)
       }
-      expect((await titles()).join('|')).toBe([`同事客户${tag}`, `寿星客户${tag}`].sort().join('|'))
       expect((await apiData(page, 'GET', 'customerlist/get', { id: mine })).IsTrack).toBe(false)
     },
   },

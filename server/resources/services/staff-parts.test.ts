@@ -41,7 +41,7 @@ let made = 0
 const level = (goods: { Id: number }, stock: { Id: number }) => levelOf(app.varnoq.db, teamId, stock.Id, goods.Id) / 100
 
 /** New goods, 10 of them in the company's warehouse and `taken` of them taken by the technician into his own. */
-async function goodsTaken(taken: number): Promise<Row> {
+async function goodsTaken(taken: number): Promise<{ Id: number; Name: string }> {
   made += 1
   const g = await ok('goods/create', { Name: `备件${made}`, GoodsNo: `SP${made}`, UnitName: '个', PriceCost: 10 })
   const reason = (await get(app, 'instockreason/list', { PageSize: 1 }, admin)).Data.Collection[0].Id
@@ -55,7 +55,7 @@ async function goodsTaken(taken: number): Promise<Row> {
 }
 
 /** An order in handling by the technician, with one part line of each (goods, warehouse, quantity). */
-async function orderWith(lines: Array<[Row, { Id: number; Name: string }, number]>): Promise<{ id: number; parts: Row[] }> {
+async function orderWith(lines: Array<[{ Id: number; Name: string }, { Id: number; Name: string }, number]>): Promise<{ id: number; parts: Row[] }> {
   const created = await ok('serviceslist/create', { Id: 0, CustomerId: customerId, Fault: '测试故障', NextStepDo: null, AttachIds: [] })
   const state = app.varnoq
   const res = state.resources.get('serviceslist')!

@@ -20,6 +20,9 @@ const WORK_DONE: readonly Stage[] = ['待结算', '待回访', '待审核', '已
 
 const ORDERS = serviceOrder.name
 
+/** The name an order's moves of its staff parts are kept under, made on the day its work was done. */
+export const STAFF_PARTS_MOVES = ORDERS
+
 function workDone(order: StoredRecord): boolean {
   const cancelled = typeof order.CancelReason === 'string' && order.CancelReason.trim() !== ''
   return !cancelled && WORK_DONE.includes(serviceOrderStage(order) as Stage)

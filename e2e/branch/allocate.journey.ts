@@ -31,7 +31,7 @@ export const journeys: Journey[] = [
     name: 'a branch asks the head office with "保存并提交"; the head office refuses a blank reject, audits from its warehouse; a third branch sees none of it',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, HANGZHOU_SUPERVISOR)
-      const goods = (await api(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
+      const goods = (await api(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1, IsShowStopUse: false })).Data.Collection[0]
       await nav(page, 'navigateTo', `${CREATE}?cb=CreateCballocate`)
       await waitTop(page, CREATE)
       const form = layer(page, CREATE)

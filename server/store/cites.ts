@@ -192,7 +192,7 @@ class Held {
       if (h.of.lines) {
         writeLineFields(db, h.lineId, h.line, h.moved)
         docs.set(`${h.res.name}:${h.head.Id}`, h)
-      } else writeRecord(this.ctx.state, h.res, teamId, { ...h.head, ...h.line, Id: h.head.Id })
+      } else h.res.afterDoneMoved?.(writeRecord(this.ctx.state, h.res, teamId, { ...h.head, ...h.line, Id: h.head.Id }), this.ctx)
       h.changed = false
       h.moved = []
     }

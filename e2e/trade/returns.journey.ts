@@ -34,6 +34,7 @@ const RECEIPT = '/pages/financial/receivable/create'
 const RECEIPTS = '/pages/financial/receivable/receivable'
 const PARTIES = '/pages/financial/resources/resources'
 const ACCOUNTS = '/pages/basic/account/account'
+const DEPT_STOCK = '/pages/stock/deptstock/deptstock'
 
 type Row = Record<string, any>
 
@@ -41,6 +42,20 @@ type Row = Record<string, any>
 async function stockOf(page: Page, goodsId: number): Promise<number> {
   const rows = (await apiData(page, 'GET', 'stockdept/goodsstockviewlistsearch', { GoodsId: goodsId, StockAttr: '0', IsStaffStock: '2', CanShowStock: 'true' })) as Row[]
   return Number(rows.find((r) => r.StockName === DEMO_STOCK)?.StockQty ?? 0)
+}
+
+/** The stock line of the goods' row for the demo warehouse on the per-warehouse stock screen ("库存：…"). */
+async function stockOnScreen(page: Page, goods: Row): Promise<string> {
+  await nav(page, 'reLaunch', DEPT_STOCK)
+  await waitTop(page, DEPT_STOCK)
+  const l = layer(page, DEPT_STOCK)
+  await l.locator('.record-list__row').first().waitFor()
+  await l.locator('.uni-searchbar__box').click()
+  await l.locator('.uni-searchbar__input').fill(goods.GoodsNo)
+  await l.locator('.uni-searchbar__input').press('Enter')
+  const row = l.locator('.record-list__row').filter({ hasText: goods.Name }).filter({ hasText: DEMO_STOCK }).first()
+  await row.waitFor({ timeout: 10000 })
+  return ((await row.locator('[data-line="stock"]').textContent()) ?? '').replace(/\s+/g, ' ')
 }
 
 /** An audited bill of one line and the audited stock document that moves all of it. */
@@ -182,6 +197,7 @@ export const journeys: Journey[] = [
       await waitTop(page, STOCKOUTS)
       await rowAction(page, STOCKOUTS, out.BillId, 'audit', '确定要审核', '审核成功！')
       expect(await stockOf(page, goods.Id)).toBe(level - 3)
+      expect(await stockOnScreen(page, goods)).toContain(`库存：${(level - 3).toFixed(2)} ${goods.UnitName}`)
       await nav(page, 'reLaunch', `${PURCHASES}?type=2`)
       await waitTop(page, PURCHASES)
       await billRow(page, PURCHASES, ret.BillId).filter({ hasText: '出库量：3.00' }).waitFor()
@@ -254,6 +270,7 @@ export const journeys: Journey[] = [
       await waitTop(page, STOCKINS)
       await rowAction(page, STOCKINS, into.BillId, 'audit', '确定要审核', '审核成功！')
       expect(await stockOf(page, goods.Id)).toBe(level + 2)
+      expect(await stockOnScreen(page, goods)).toContain(`库存：${(level + 2).toFixed(2)} ${goods.UnitName}`)
       // Fully stocked in: its view offers nothing more.
       await nav(page, 'reLaunch', `${SELL_VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: ret.Id }))}`)
       await waitTop(page, SELL_VIEW)

@@ -77,7 +77,7 @@ async function stockedBill(page: Page, base: 'purchase' | 'sell', head: Row, lin
 
 /** On the return list (`type=2`), opens a new return, cites the bill through the editor's cite entry and waits for its line. */
 async function citeInNewReturn(page: Page, list: string, create: string, billId: string) {
-  await nav(page, 'navigateTo', `${list}?type=2`)
+  await nav(page, 'reLaunch', `${list}?type=2`)
   await waitTop(page, list)
   await layer(page, list).locator('.nav-bar__side--right .nav-bar__btn').first().click()
   await waitTop(page, create)
@@ -186,6 +186,12 @@ export const journeys: Journey[] = [
       })
       expect([negative.IsError, negative.Msg]).toEqual([true, '第1行，输入数量必须大于0！'])
       expect(Number((await apiData(page, 'POST', 'purchase/detaillists', { ids: [bill.Id] })).PurchaseDetails[0].ReturnQty)).toBe(3)
+      // A second return cites what is left of the line: 7.
+      const again = await citeInNewReturn(page, PURCHASES, PURCHASE_CREATE, bill.BillId)
+      expect(await again.locator('[data-line]').first().innerText()).toContain('*7.00')
+      await again.locator('[data-total="sum"]', { hasText: '791.00' }).waitFor()
+      await nav(page, 'reLaunch', `${PURCHASES}?type=2`)
+      await waitTop(page, PURCHASES)
 
       // Audited on its row, stocked out from its view: the warehouse gives up 3, the row reads them out.
       await rowAction(page, PURCHASES, ret.BillId, 'audit', '确定要审核', '审核成功！')

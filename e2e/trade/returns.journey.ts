@@ -2,7 +2,8 @@
 // so that its arrears are only the journey's. A purchase of 10 × 100 at 0.13
 // (1130.00), stocked in, is returned 3 through the return editor's cite: 11 is
 // refused by the stand-in, as is a return of -3 at no price posted past the page
-// (it would give back what the first return took); the return's stock-out takes 3
+// (it would give back what the first return took), and a second return cites the
+// 7 left; the return's stock-out takes 3
 // from the warehouse, the balance view holds the payable of 1130.00 against the
 // return's 339.00, and a payment of the rest, 791.00, leaves the payable at what
 // the return owes back. A sale of 4 × 50 at 0.9 and 0.13 (203.40), stocked out, is

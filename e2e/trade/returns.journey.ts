@@ -3,13 +3,14 @@
 // (1130.00), stocked in, is returned 3 through the return editor's cite: 11 is
 // refused by the stand-in, as is a return of -3 at no price posted past the page
 // (it would give back what the first return took), and a second return cites the
-// 7 left; the return's stock-out takes 3
-// from the warehouse, the balance view holds the payable of 1130.00 against the
-// return's 339.00, and a payment of the rest, 791.00, leaves the payable at what
-// the return owes back. A sale of 4 × 50 at 0.9 and 0.13 (203.40), stocked out, is
-// returned 2 (101.70) through a save tried offline and then tapped twice: one
-// return; its stock-in brings the 2 back, and a receipt of the rest, 101.70, leaves
-// the customer owing what the company owes back.
+// 7 left; the return's stock-out takes 3 from the warehouse, the balance view
+// holds the payable of 1130.00 against the return's 339.00, and a payment of the
+// rest, 791.00, leaves the payable at what the return owes back; taken back in
+// order and deleted, the return gives all of it back, and a new return cites the
+// 10 again. A sale of 4 × 50 at 0.9 and 0.13 (203.40), stocked out, is returned 2
+// (101.70) through a save tried offline and then tapped twice: one return; its
+// stock-in brings the 2 back, and a receipt of the rest, 101.70, leaves the
+// customer owing what the company owes back.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
@@ -229,6 +230,25 @@ export const journeys: Journey[] = [
       await dialog(page, '确定要反审核', 'confirm')
       await dialog(page, `已被出库单${out.BillId}引用，不能反审核`, 'confirm')
       expect((await apiData(page, 'GET', 'purchase/get', { id: ret.Id })).CurStatus).toBe(1)
+
+      // Taken back in order: the stock-out gives the 3 back to the warehouse, then the return its 339.00.
+      await nav(page, 'reLaunch', STOCKOUTS)
+      await waitTop(page, STOCKOUTS)
+      await rowAction(page, STOCKOUTS, out.BillId, 'unaudit', '确定要反审核', '反审核成功！')
+      expect(await stockOnScreen(page, goods)).toContain(`库存：${level.toFixed(2)} ${goods.UnitName}`)
+      await nav(page, 'reLaunch', `${PURCHASES}?type=2`)
+      await waitTop(page, PURCHASES)
+      await billRow(page, PURCHASES, ret.BillId).filter({ hasText: '出库量：0.00' }).waitFor()
+      await rowAction(page, PURCHASES, ret.BillId, 'unaudit', '确定要反审核', '反审核成功！')
+      shown = await balanceOnScreen(page, supplier.Name)
+      expect(shown).toContain('应收款\n0')
+      expect(shown).toContain('往来余额\n-339')
+      // Deleted, the return gives its 3 back to the purchase: a new return cites all 10 again.
+      await nav(page, 'reLaunch', `${PURCHASES}?type=2`)
+      await waitTop(page, PURCHASES)
+      await rowAction(page, PURCHASES, ret.BillId, 'del', '确定要删除', '删除成功！')
+      const whole = await citeInNewReturn(page, PURCHASES, PURCHASE_CREATE, bill.BillId)
+      expect(await whole.locator('[data-line]').first().innerText()).toContain('*10.00')
     },
   },
   {

@@ -13,6 +13,7 @@ import { keyColumn } from '../store/query.ts'
 import type { RecordEffects } from '../store/declaration.ts'
 import { levelOf } from './stock/levels.ts'
 import { OF_ORDER, orderLock } from './order-records.ts'
+import { partLineChanged } from './services/staff-parts.ts'
 import { CHARGE_STYLE_LIST, withinFigureLimit, decimalText, fromHundredths, hundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
 
 const ORDERS = 'serviceslist'
@@ -177,6 +178,17 @@ const keptWhileIssued: RecordEffects = {
   },
 }
 
+/** A line changed on an order whose work is done: the parts it used from staff warehouses are moved as the lines now stand. */
+const staffPartsFollow: RecordEffects = {
+  afterSave(record, { ctx, existing }) {
+    partLineChanged(ctx, record.BillId)
+    if (existing && String(existing.BillId) !== String(record.BillId)) partLineChanged(ctx, existing.BillId)
+  },
+  onDelete(record, { ctx }) {
+    partLineChanged(ctx, record.BillId)
+  },
+}
+
 const servicesmaterial = defineResource({
   ...orderPart,
   visibleThrough: OF_ORDER,
@@ -235,7 +247,7 @@ const servicesmaterial = defineResource({
       TQty: record.TQty ?? 0,
     }
   },
-  effects: [orderLock('closed', '备件/耗材'), keptWhileIssued, feesFollow(PART_FEES)],
+  effects: [orderLock('closed', '备件/耗材'), keptWhileIssued, feesFollow(PART_FEES), staffPartsFollow],
   actions: {
     create: { methods: ['POST'], write: true, right: anyOf('fw_bjhc_tj', 'fw_bjhc_xg'), handler: batchCreate('ServicesMaterials', '请选择产品！') },
   },

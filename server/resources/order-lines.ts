@@ -211,6 +211,11 @@ const servicesmaterial = defineResource({
     Issued: { type: 'number', value: issued },
   },
   order: [{ field: 'Id', dir: 'asc' }],
+  // A stock-out issuing the line after the order's work was done takes part of it from its own warehouse:
+  // the staff warehouse's share is worked out again, so the part does not leave twice.
+  afterDoneMoved(record, ctx) {
+    partLineChanged(ctx, record.BillId)
+  },
   beforeSave(record, { ctx }) {
     record.ServicesBillId = String(loadRecord(ctx.state.db, { name: ORDERS }, ctx.session.teamId, record.BillId)?.BillId ?? '')
     // A part comes from a warehouse unless it was bought outside.

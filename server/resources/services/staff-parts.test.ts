@@ -121,6 +121,20 @@ describe('the parts an order used, out of the technician\'s own warehouse', () =
     expect([await status(id), level(g, own)]).toEqual(['处理中', 1])
   })
 
+  it('a stock-out issuing a part line after the work was done takes that share from its own warehouse, not the staff one as well', async () => {
+    const g = await goodsTaken(3)
+    const { id, parts } = await orderWith([[g, own, 2]])
+    await ok('serviceslist/complete', { ids: [id] })
+    expect([level(g, own), level(g, main)]).toEqual([1, 7])
+    const reason = (await get(app, 'outstockreason/list', { PageSize: 1 }, admin)).Data.Collection[0].Id
+    const out = await ok('stockout/create', { OutDate: '2026-12-26', OperatorId: tech.Id, OutStockReasonId: reason, StockOutDetails: [{ GoodsId: g.Id, StockId: main.Id, Qty: 1, Price: 10, TargetEntityId: parts[0].Id, TargetEntityType: 'ServicesMaterial' }] })
+    await ok('stockout/auditing', { ids: [out.Id] })
+    // Two parts fitted: one issued by the stock-out, one from the technician's own warehouse.
+    expect([level(g, own), level(g, main)]).toEqual([2, 6])
+    await ok('stockout/unauditing', { ids: [out.Id] })
+    expect([level(g, own), level(g, main)]).toEqual([1, 7])
+  })
+
   it('without staff warehouses in use, a completion moves no stock', async () => {
     const g = await goodsTaken(3)
     const { id } = await orderWith([[g, own, 2]])

@@ -376,3 +376,24 @@ describe("a document's goods picker", () => {
     expect([browsed.PriceCost, browsed.PriceInner]).toEqual([12, 15])
   })
 })
+
+describe('the demo catalogue', () => {
+  it('prices every goods in use for a branch: its request lines start at an internal price between the cost and the sale price', async () => {
+    const seeded = await makeApp()
+    try {
+      const branch = await login(seeded, DEMO.hangzhouSupervisor)
+      const page = (await get(seeded, 'goods/searchbyallocate', { PageSize: 1000, PageIndex: 1, IsShowStopUse: false }, branch)).Data
+      const rows = page.Collection as Array<Record<string, unknown>>
+      expect(rows.length, 'the whole page').toBe(page.TotalCount)
+      expect(rows.some((r) => r.Name === '兄弟粉盒'), 'the goods the demo requests name').toBe(true)
+      const unpriced = rows.filter((r) => !(Number(r.PriceInner) > 0)).map((r) => r.Name)
+      expect(unpriced, 'goods in use without an internal price').toEqual([])
+      // Read as the head office, who sees the cost too.
+      const all = (await get(seeded, 'goods/list', { PageSize: 1000, PageIndex: 1, IsShowStopUse: false }, await login(seeded))).Data.Collection as Array<Record<string, unknown>>
+      const outside = all.filter((r) => !(Number(r.PriceCost) <= Number(r.PriceInner) && Number(r.PriceInner) <= Number(r.PriceDetail))).map((r) => r.Name)
+      expect(outside, 'internal prices outside cost … sale price').toEqual([])
+    } finally {
+      await seeded.close()
+    }
+  })
+})

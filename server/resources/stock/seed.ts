@@ -2,7 +2,7 @@
 // their opening stock: an audited stock-in bill that moved it in.
 import type { SeedContext } from '../../core/types.ts'
 import { insertRecord, nextBillNo } from '../../store/records.ts'
-import { billTotals, lineAmounts } from '../../../src/model/index.ts'
+import { billTotals, lineAmounts, rounded } from '../../../src/model/index.ts'
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { documentStatus } from '../../store/status.ts'
 import { moveStock } from './levels.ts'
@@ -56,6 +56,8 @@ export function seedDemoStock(ctx: SeedContext): void {
       UnitName,
       PriceCost: cost,
       PriceDetail: Math.round(cost * 1.5),
+      // What a branch's allocation request is charged at, between the cost and the sale price.
+      PriceInner: rounded(cost * 1.2),
       IsSell: true,
       // The warning limits of the stock warning list: the toner runs low, the ribbons pile up.
       ...(GoodsNo === 'SP0001' ? { DownWarning: 30 } : GoodsNo === 'SP0005' ? { UpWarning: 50 } : {}),

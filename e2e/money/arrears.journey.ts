@@ -36,7 +36,7 @@ export const journeys: Journey[] = [
       // A customer owed something (a return) who will owe for a new sale.
       const owing = (await api(page, 'GET', 'arrearage/list', { PageIndex: 1, PageSize: 100, CusType: 1 })).Data.Collection as Row[]
       const party = owing.find((r) => Number(r.Due) > 0 && Number(r.Rec) > 0)!
-      const goods = (await api(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+      const goods = (await api(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1, IsShowStopUse: false })).Data.Collection[0]
       const stock = (await api(page, 'GET', 'stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
       const me = (await api(page, 'GET', 'member/getmyinfo')).Data
       const made = await api(page, 'POST', 'sell/create', { Id: 0, Type: 1, SellDate: new Date().toISOString().slice(0, 10), OperatorId: me.MemberId ?? me.Id, CusType: 1, CustomerId: party.CustomerId, StockId: stock.Id, SellDetails: [{ GoodsId: goods.Id, Qty: 2, Price: 61.5, Dis: 1, TaxRate: 0 }] })

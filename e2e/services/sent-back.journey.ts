@@ -17,7 +17,7 @@ export const journeys: Journey[] = [
       await signInAs(page, baseUrl, ADMIN)
       const order = await orderInHandling(page, `E2E 驳回结算 ${Date.now()}`)
       const warehouse = (await apiData(page, 'GET', 'stocklist/list', { PageSize: 10, PageIndex: 1 })).Collection.find((s: Record<string, unknown>) => s.IsStaffStock !== true && Number(s.Attr ?? 0) === 0)
-      const goods = (await apiData(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1 })).Collection[0]
+      const goods = (await apiData(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1, IsShowStopUse: false })).Collection[0]
       const part = (price: string) => ({ BillId: order.Id, ServicesMaterials: [{ GoodsId: goods.Id, StockId: warehouse.Id, Qty: '1', Price: price, Dis: '1', Total: price, ChargeStyle: '客付' }] })
       await apiData(page, 'POST', 'servicesmaterial/create', part('100'))
       await apiData(page, 'POST', 'serviceslist/handle', { Id: order.Id, Ids: [order.Id], TakeSteps: '更换硒鼓', OverTime: '2027-01-01 10:00', DoStyle: '完工关闭', TakeStepsAttachIds: [], FaultReasonAttachIds: [] })

@@ -17,7 +17,9 @@ async function pickPictures(opts: ChooseImageOptions, clock: Pick<ClockService, 
   const compressed = !opts.sizeType?.length || (opts.sizeType.includes('compressed') && !opts.sizeType.includes('original'))
   const files = []
   let rejected = 0
-  for (const file of picked.slice(0, count)) {
+  for (const file of picked) {
+    if (files.length === count) break
+    // A file that is no picture takes no place of the pick's count.
     if (!(await isPicture(file))) {
       rejected++
       continue

@@ -92,6 +92,13 @@ describe('chooseImage', () => {
     expect(picker.opened).toHaveLength(2)
   })
 
+  it('a file that is no picture takes no place of the count', async () => {
+    answerPicker([new File(['notes'], 'notes.txt', { type: 'text/plain' }), picture('a.jpg', 10), picture('b.jpg', 10)])
+    const res = await createBrowserMedia(new FakeClock()).chooseImage({ count: 1 })
+    if (!res.ok) throw new Error('expected a pick')
+    expect([res.files.map((f) => f.name), res.rejected]).toEqual([['a.jpg'], 1])
+  })
+
   it('tells a cancelled pick apart, without a permission code', async () => {
     answerPicker('cancel')
     const res = await createBrowserMedia(new FakeClock()).chooseImage({})

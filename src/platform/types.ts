@@ -184,6 +184,11 @@ export interface ChooseImageOptions {
   count?: number
   sizeType?: Array<'original' | 'compressed'>
   sourceType?: Array<'camera' | 'album'>
+  /**
+   * Called once the user has picked at least one picture, before the pictures
+   * are made ready (compressed), which takes a while for a camera's photo.
+   */
+  onPicked?: () => void
 }
 
 export type ChooseImageResult =

@@ -104,6 +104,27 @@ describe('a stock-in citing a purchase bill that cites a purchase order', () => 
     expect([done(plan, 'PurQty', 'PlanDetails'), plan.PurQty]).toEqual([[0, 3], '3.00'])
   })
 
+  it('totals each done field of a source over all its lines when its cites move different fields of different lines', async () => {
+    const p = await purchaseOf(await order([
+      [a, 10],
+      [b, 4],
+    ]))
+    await f.ok('purchase/auditing', { ids: [p.Id] })
+    // The stock-in moves the first line's stocked-in quantity, the return the second line's returned one.
+    const s = await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [citing(p, 'PurchaseDetails', 'PurchaseDetail', [5])[0]] })
+    await f.ok('stockin/auditing', { ids: [s.Id] })
+    const back = await f.ok('purchase/create', { PurchaseDate: day, Type: 2, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: [citing(p, 'PurchaseDetails', 'PurchaseDetail', [0, 3], { TaxRate: 0.13 })[1]] })
+    const totals = async () => {
+      const bill = await f.read('purchase', p.Id)
+      return [done(bill, 'InQty', 'PurchaseDetails'), done(bill, 'ReturnQty', 'PurchaseDetails'), bill.InQty, bill.ReturnQty]
+    }
+    expect(await totals()).toEqual([[5, 0], [0, 3], '5.00', '3.00'])
+    await f.ok('stockin/unauditing', { ids: [s.Id] })
+    expect(await totals()).toEqual([[0, 0], [0, 3], '0.00', '3.00'])
+    await f.ok('purchase/delete', { ids: [back.Id] })
+    expect(await totals()).toEqual([[0, 0], [0, 0], '0.00', '0.00'])
+  })
+
   it('lists a source as open for citing (10), not fully stocked in (11) or out (12) while something is left', async () => {
     const o = await order([[a, 3]])
     const open = async (base: string, query: Row) => (await get(f.app, `${base}/list`, { PageSize: 100, ...query }, f.admin)).Data.Collection.map((r: Row) => r.Id)

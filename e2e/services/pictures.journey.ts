@@ -154,7 +154,8 @@ export const journeys: Journey[] = [
       await nav(page, 'navigateTo', CHECK_IN)
       await waitTop(page, CHECK_IN)
       const form = layer(page, CHECK_IN)
-      await form.locator('[data-part="verdict"] span', { hasText: '已到达总部，可以签到' }).waitFor({ timeout: 5000 })
+      // On site: 总部, or a position an earlier journey calibrated at the same spot.
+      await form.locator('[data-part="verdict"] span', { hasText: /^已到达.+，可以签到$/ }).waitFor({ timeout: 5000 })
       const chooser = page.waitForEvent('filechooser')
       await form.locator('[data-action="photo"]').click()
       await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: photo })

@@ -229,7 +229,7 @@ export function sendAhead(path: string, params: object): SentAhead | undefined {
   if (fields === undefined) return undefined
   const url = requestUrl(path)
   const failed: HttpResult = { ok: false, statusCode: 0, errMsg: 'request:fail', reason: 'network' }
-  const result = platform.http.request({ url, method: 'GET', data: params, timeout: NETWORK_TIMEOUT.request }).catch(() => failed)
+  const result = platform.http.request({ url, method: 'GET', data: params, timeout: NETWORK_TIMEOUT.request, eager: true }).catch(() => failed)
   return { url, fields, result }
 }
 

@@ -5,7 +5,7 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { TEST_AREA, seedRecords } from '@/test/resources'
 import UiList from './UiList.vue'
-import { resetFirstPageAhead } from './first-page-ahead'
+import { KEPT_ADDRESSES, resetFirstPageAhead } from './first-page-ahead'
 
 const LIST = '/pages/stock/stockin/stockin'
 const BELOW = '/pages/stock/stockin/view'
@@ -48,13 +48,13 @@ const names = () => (list().dataList as any[]).map((r) => r.Name)
 const footer = () => pages.top().find('.loading-more-text').text()
 const dialogTexts = () => fakes().dialogs.texts()
 
-async function open() {
-  await navigateTo({ url: LIST })
+async function open(url = LIST) {
+  await navigateTo({ url })
   await settle()
 }
 
-async function openAndBack() {
-  await open()
+async function openAndBack(url = LIST) {
+  await open(url)
   await navigateBack()
   await settle()
 }
@@ -167,5 +167,25 @@ describe('a page is not asked for ahead again', () => {
     expect(sentAtSetup.at(-1)).toBe(2)
     expect(listCalls()).toHaveLength(3)
     expect(names()).toHaveLength(2)
+  })
+})
+
+describe('the addresses kept', () => {
+  it('are those opened last', async () => {
+    await seedRecords(pages.server.post, 'tsdoc', 1)
+    const at = (i: number) => `${LIST}?n=${i}`
+    for (let i = 0; i <= KEPT_ADDRESSES; i++) await openAndBack(at(i))
+    /** Whether the last opening found its request on its way at the page's setup. */
+    const askedAhead = () => sentAtSetup.at(-1) === listCalls().length
+    // The first address went when the last came; the second is kept, and opening it keeps it longest.
+    await openAndBack(at(1))
+    expect(askedAhead()).toBe(true)
+    await openAndBack(at(0))
+    expect(askedAhead()).toBe(false)
+    await openAndBack(at(0))
+    expect(askedAhead()).toBe(true)
+    // Learning the first again let the oldest go: the third.
+    await openAndBack(at(2))
+    expect(askedAhead()).toBe(false)
   })
 })

@@ -19,7 +19,10 @@ interface Asked {
   params: Record<string, unknown>
 }
 
-/** The first page request of each address's list. */
+/** How many addresses are kept: those opened longest ago go first (a picker opened with a record is an address of its own). */
+export const KEPT_ADDRESSES = 64
+
+/** The first page request of each address's list, the address opened last at the end. */
 const learned = new Map<string, Asked>()
 /** Addresses whose first request was not what was sent ahead. */
 const unsteady = new Set<string>()
@@ -31,7 +34,14 @@ let held: { page: PageContext; path: string; sent: SentAhead } | undefined
 
 function forget(fullPath: string): void {
   learned.delete(fullPath)
+  if (unsteady.size >= KEPT_ADDRESSES) unsteady.clear()
   unsteady.add(fullPath)
+}
+
+function learn(fullPath: string, first: Asked): void {
+  learned.delete(fullPath)
+  learned.set(fullPath, first)
+  if (learned.size > KEPT_ADDRESSES) learned.delete(learned.keys().next().value!)
 }
 
 let installed = false
@@ -44,6 +54,7 @@ function install(): void {
     held = undefined
     const first = learned.get(page.fullPath)
     if (!first) return
+    learn(page.fullPath, first)
     const sent = sendAhead(first.path, first.params)
     if (sent) held = { page, path: first.path, sent }
   })
@@ -62,7 +73,7 @@ export function firstPageReply<T>(page: PageContext | undefined, path: string, p
   if (ahead) held = undefined
   if (ahead && ahead.path === path && takesAhead(ahead.sent, path, params)) return getReply<T>(path, params, { ahead: ahead.sent })
   if (ahead) forget(page.fullPath)
-  else if (!unsteady.has(page.fullPath)) learned.set(page.fullPath, { path, params: { ...params } })
+  else if (!unsteady.has(page.fullPath)) learn(page.fullPath, { path, params: { ...params } })
   return getReply<T>(path, params)
 }
 

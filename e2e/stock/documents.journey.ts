@@ -58,7 +58,8 @@ async function lineAt(page: Page, route: string, index: number, warehouse: strin
 }
 
 async function goodsNamed(page: Page, name: string): Promise<Row> {
-  return (await api(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1, Vague: name })).Data.Collection[0]
+  // Goods in use: a stopped one is picked nowhere.
+  return (await api(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1, Vague: name, IsShowStopUse: false })).Data.Collection[0]
 }
 
 /** An order in handling by the signed-in user, with a part line of each goods given (quantity), from the head warehouse. */
@@ -112,7 +113,7 @@ export const journeys: Journey[] = [
     name: 'a stock-in of two goods audited from its view raises their stock in the warehouse of each line',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
-      const goods = (await api(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1, Vague: '理光碳粉J型' })).Data.Collection.concat(
+      const goods = (await api(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1, Vague: '理光碳粉I型', IsShowStopUse: false })).Data.Collection.concat(
         (await api(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1, Vague: '爱普生色带' })).Data.Collection,
       ) as Row[]
       const before = [await stockOf(page, goods[0]!.Id, '总部仓库'), await stockOf(page, goods[1]!.Id, '总部仓库')]

@@ -109,7 +109,7 @@ describe("today's stock and sales", () => {
     expect(round(DaySell.SellInCase + DaySell.SellNoCharge)).toBe(DaySell.SellMoney)
   })
 
-  it("moves with each stock bill audited today in the warehouses of the member's branch, and with none that is unaudited, deleted or of another day", async () => {
+  it("moves with each document audited today in the good stock of the member's branch, and with none that is unaudited, deleted or of another day", async () => {
     const operator = (await first('member/list', { Vague: '韩冬' })).Id
     const { Id: hzMember, BranchId: hzBranch } = (await get(app, 'member/getmyinfo', {}, branch)).Data
     const main = await first('stocklist/list', { Vague: '总部仓库' })
@@ -122,6 +122,12 @@ describe("today's stock and sales", () => {
     const stockOut = (stock: Row, qty: number, day = '2027-01-15', token = admin, by = operator) =>
       ok('stockout/create', { Id: 0, OutDate: day, OperatorId: by, OutStockReasonId: outReason, StockOutDetails: [{ GoodsId: g.Id, StockId: stock.Id, Qty: qty, Price: 99 }] }, token)
     const audit = async (base: string, bill: Row, token = admin) => (await ok(`${base}/auditing`, { ids: [bill.Id] }, token), bill)
+    const waste = await first('stocklist/list', { Vague: '废品仓库' })
+    const spare = await ok('stocklist/create', { Name: '面板测试二号仓', Attr: 0 })
+    const transfer = (from: Row, to: Row, qty: number) =>
+      ok('innerallocate/create', { Id: 0, InnerAllocateDate: '2027-01-15', OperatorId: operator, StockOutId: from.Id, StockInId: to.Id, AllocateDetails: [{ GoodsId: g.Id, Qty: qty, Price: 20 }] })
+    const count = (stock: Row, book: number, counted: number) =>
+      ok('stockcheck/create', { Id: 0, StockCheckDate: '2027-01-15', OperatorId: operator, StockId: stock.Id, Details: [{ GoodsId: g.Id, Stock: book, Qty: counted }] })
     const zero = { StockQty: 0, StockInQty: 0, StockOutQty: 0, StockOutCost: 0 }
     // [what, make it, how the head office's figures move, how 杭州网点's move]
     const cases: Array<[string, () => Promise<unknown>, Partial<typeof zero>, Partial<typeof zero>]> = [
@@ -139,8 +145,14 @@ describe("today's stock and sales", () => {
         {},
         {},
       ],
+      // Every document that moves the stock counts, by what it moved in the branch's good stock as a whole.
+      ['a transfer of today between two good warehouses of the head office', async () => audit('innerallocate', await transfer(main, spare, 2)), {}, {}],
+      ['a transfer of today into the waste warehouse: 1 at 20.00', async () => audit('innerallocate', await transfer(main, waste, 1)), { StockQty: -1, StockOutQty: 1, StockOutCost: 20 }, {}],
+      ['a stock check of today that finds one more', async () => audit('stockcheck', await count(main, 4, 5)), { StockQty: 1, StockInQty: 1 }, {}],
+      ['a stock check of today, not audited', () => count(main, 5, 9), {}, {}],
       ["a stock-in into 杭州网点's warehouse, by the head office", async () => audit('stockin', await stockIn(hz, 4, 30)), {}, { StockQty: 4, StockInQty: 4 }],
       ["a stock-out of 杭州网点's warehouse, by its member: 1 at 30.00", async () => audit('stockout', await stockOut(hz, 1, '2027-01-15', branch, hzMember), branch), {}, { StockQty: -1, StockOutQty: 1, StockOutCost: 30 }],
+      ["a transfer of today to 杭州网点's warehouse: 1 at 20.00", async () => audit('innerallocate', await transfer(spare, hz, 1)), { StockQty: -1, StockOutQty: 1, StockOutCost: 20 }, { StockQty: 1, StockInQty: 1 }],
     ]
     for (const [what, make, head, hangzhou] of cases) {
       const before = { head: (await panel(admin)).DayStock, hangzhou: (await panel(branch)).DayStock }

@@ -7,9 +7,13 @@
 //   collaborator, whose work is done (its stage is 待结算 or later, and it is not
 //   cancelled); it counts on the day of its completion time `OverTime`.
 // - Today's stock is the good stock of the member's branch, as 总库存 counts it
-//   (the head office's own warehouses for its members), and what the stock-in
-//   and stock-out bills dated today moved in them once audited, whoever made
-//   them; the cost is what those stock-outs took out at.
+//   (the head office's own warehouses for its members), and what the documents
+//   dated today moved into and out of it once audited, whoever made them: every
+//   document that moves stock, by the dates the movement summary books it on.
+//   A document's goods count by what they moved in the branch's good stock as a
+//   whole, so a transfer between two of its warehouses moves none in or out, and
+//   the day's figures agree with the change of the stock held. The cost is what
+//   went out took out at.
 // - Today's sales are the audited sales bills dated today that the member's sales
 //   list holds, less the returns: the amount charged (with tax, less the discount),
 //   the gross profit (without tax, less the discount and the lines' cost), what
@@ -20,6 +24,8 @@ import { keyColumn } from '../store/query.ts'
 import { visibilityQuery } from '../store/visibility.ts'
 import { actorOf } from '../store/actor.ts'
 import { fromHundredths } from '../../src/model/index.ts'
+import { DATE_FIELDS } from './stock/summary.ts'
+import { CHANGES } from './lease/counters.ts'
 
 /** The order stages of work that is done: settled or waiting for it, visited, closed. */
 const DONE_STAGES = ['待结算', '待回访', '待审核', '已结束'] as const
@@ -67,35 +73,45 @@ function goodWarehouses(ctx: SessionContext): { sql: string; args: unknown[] } {
   }
 }
 
-/** The stock bills whose audited moves make today's stock-in and stock-out, by their date fields. */
-const STOCK_BILLS: Array<[resource: string, dateField: string]> = [
-  ['stockin', 'InDate'],
-  ['stockout', 'OutDate'],
-]
+/** The lease changes' machines, booked on the day they moved (the movement summary's rule): their moves kept under these names. */
+const BY_DAY_MADE = [CHANGES, `${CHANGES}-out`]
+
+/**
+ * Sums of the day's moves in the branch's good stock, each document's goods netted first: `moves` selects the
+ * moves (its placeholders after the warehouses' arguments).
+ */
+function netMoves(ctx: SessionContext, warehouses: { sql: string; args: unknown[] }, moves: string, args: unknown[]): { qty_in: number; qty_out: number; cents_out: number } {
+  const goods = ctx.state.resources.get('goods')!
+  // A move of an earlier layout kept no value: it counts at the goods' cost price.
+  const cost = `(SELECT COALESCE(g.${goods.keyTable.columns.get('PriceCost')!.column}, 0) FROM ${goods.keyTable.table} g WHERE g.team_id = m.team_id AND g.id = m.goods_id)`
+  return stmt(
+    ctx.state.db,
+    `SELECT COALESCE(SUM(CASE WHEN q > 0 THEN q END), 0) AS qty_in, COALESCE(-SUM(CASE WHEN q < 0 THEN q END), 0) AS qty_out, COALESCE(-SUM(CASE WHEN q < 0 THEN v END), 0) AS cents_out
+     FROM (SELECT SUM(m.qty) AS q, SUM(COALESCE(m.value, ROUND(m.qty * ${cost}))) AS v
+           FROM stock_moves m
+           WHERE m.team_id = ? AND m.stock_id IN (${warehouses.sql}) AND ${moves}
+           GROUP BY m.resource, m.record_id, m.goods_id)`,
+  ).get(ctx.session.teamId, ...warehouses.args, ...args) as { qty_in: number; qty_out: number; cents_out: number }
+}
 
 export function dayStockFigures(ctx: SessionContext, today: string): { StockQty: number; StockInQty: number; StockOutQty: number; StockOutCost: number } {
   const { db } = ctx.state
   const teamId = ctx.session.teamId
   const warehouses = goodWarehouses(ctx)
   const held = stmt(db, `SELECT COALESCE(SUM(qty), 0) FROM stock_levels WHERE team_id = ? AND stock_id IN (${warehouses.sql})`).pluck().get(teamId, ...warehouses.args) as number
-  const goods = ctx.state.resources.get('goods')!
+  const tomorrow = dayAfter(today, 1)
   let moved = { in: 0, out: 0, outCents: 0 }
-  for (const [resource, dateField] of STOCK_BILLS) {
+  const add = (r: { qty_in: number; qty_out: number; cents_out: number }) => (moved = { in: moved.in + r.qty_in, out: moved.out + r.qty_out, outCents: moved.outCents + r.cents_out })
+  for (const [resource, dateField] of Object.entries(DATE_FIELDS)) {
     const bills = ctx.state.resources.get(resource)
     if (!bills) continue
-    // The day's bills first, by their date's index; then their moves, by the bill. A move of an earlier
-    // layout kept no value: it counts at the goods' cost price.
-    const r = stmt(
-      db,
-      `SELECT COALESCE(SUM(CASE WHEN m.qty > 0 THEN m.qty END), 0) AS qty_in, COALESCE(-SUM(CASE WHEN m.qty < 0 THEN m.qty END), 0) AS qty_out,
-              COALESCE(-SUM(CASE WHEN m.qty < 0 THEN COALESCE(m.value, ROUND(m.qty * (SELECT COALESCE(g.${goods.keyTable.columns.get('PriceCost')!.column}, 0) FROM ${goods.keyTable.table} g WHERE g.team_id = m.team_id AND g.id = m.goods_id))) END), 0) AS cents_out
-       FROM stock_moves m
-       WHERE m.team_id = ? AND m.resource = ?
-         AND m.record_id IN (SELECT k.id FROM ${bills.keyTable.table} k WHERE ${keyColumn(bills, dateField)} >= ? AND ${keyColumn(bills, dateField)} < ? AND +k.team_id = ?)
-         AND m.stock_id IN (${warehouses.sql})`,
-    ).get(teamId, resource, today, dayAfter(today, 1), teamId, ...warehouses.args) as { qty_in: number; qty_out: number; cents_out: number }
-    moved = { in: moved.in + r.qty_in, out: moved.out + r.qty_out, outCents: moved.outCents + r.cents_out }
+    // The day's documents first, by their date's index where the date is a key; then their moves, by the document.
+    const day = bills.keyTable.columns.has(dateField)
+      ? `SELECT k.id FROM ${bills.keyTable.table} k WHERE ${keyColumn(bills, dateField)} >= ? AND ${keyColumn(bills, dateField)} < ? AND +k.team_id = ?`
+      : `SELECT r.id FROM records r WHERE r.resource = '${resource}' AND json_extract(r.data, '$.${dateField}') >= ? AND json_extract(r.data, '$.${dateField}') < ? AND r.team_id = ?`
+    add(netMoves(ctx, warehouses, `m.resource = ? AND m.record_id IN (${day})`, [resource, today, tomorrow, teamId]))
   }
+  for (const resource of BY_DAY_MADE) add(netMoves(ctx, warehouses, 'm.resource = ? AND m.created_at >= ? AND m.created_at < ?', [resource, today, tomorrow]))
   return { StockQty: yuan(held), StockInQty: yuan(moved.in), StockOutQty: yuan(moved.out), StockOutCost: yuan(moved.outCents) }
 }
 

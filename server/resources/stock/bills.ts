@@ -28,8 +28,9 @@ export const goods = defineResource({
     ProductBrandId: 'id',
     ProductClassId: 'id',
     ProductModelId: 'id',
-    // The goods box looks a typed or scanned number up: the goods number or the bar code, exactly.
-    GoodsNoOrBarCode: { where: (v, q) => ({ sql: `(${q.col('GoodsNo')} = ? OR ${q.col('BarCode')} = ?)`, args: [v, v] }) },
+    // The goods box looks a typed or scanned number up: the goods number or the bar code, exactly, of goods in
+    // use. A stopped product is never picked (the picker opens its view instead), so a scan does not find it either.
+    GoodsNoOrBarCode: { where: (v, q) => ({ sql: `(${q.col('GoodsNo')} = ? OR ${q.col('BarCode')} = ?) AND COALESCE(${q.col('IsStopUse')}, 0) = 0`, args: [v, v] }) },
     ...goodsCatalogueParts.filters,
   },
   // A document's picker gets the columns its lines are priced from, as the document shows them.

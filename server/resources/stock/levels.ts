@@ -284,22 +284,35 @@ function trackedGoods(state: ServerState, teamId: number, goodsId: unknown): boo
 
 const tracks = (goods: StoredRecord) => goods.IsSNTrack === true || goods.IsSNTrack === 'true'
 
-/** Checks of a stock line that the save makes: a quantity above 0 (0 too on a count), serials once each and, for tracked goods, one per piece. */
+/**
+ * Checks of a stock line that the save makes (and the audit again): a quantity above 0 (0 too on a count),
+ * serials once each and, for tracked goods, one per piece. A count names no serials, so it may not move the
+ * stock of tracked goods: its gain or loss would leave the warehouse's serials no longer matching its quantity.
+ */
 export function checkStockLine(state: ServerState, teamId: number, line: Record<string, unknown>, count = false, known?: Map<string, StoredRecord | undefined>): void {
   const qty = hundredths(line.Qty)
   if (qty === undefined || qty < 0 || (qty === 0 && !count)) throw fail.badRequest('输入数量必须大于0！')
-  if (count) return
+  const key = `goods:${String(line.GoodsId)}`
+  const read = known?.get(key)
+  const tracked = () => (read ? tracks(read) : trackedGoods(state, teamId, line.GoodsId))
+  const goodsOf = () => {
+    const goods = read ?? loadRecord(state.db, { name: 'goods' }, teamId, line.GoodsId)
+    known?.set(key, goods)
+    return goods
+  }
+  if (count) {
+    const difference = hundredths(line.ProfitAndLoss) ?? 0
+    if (difference === 0 || !tracked()) return
+    throw fail.badRequest(`产品“${String(goodsOf()?.Name ?? '')}”按序列号跟踪，盘点不能调整它的库存（盈亏 ${fromHundredths(difference)}），请用入库单或出库单调整`)
+  }
   const serials = serialsOf(line)
   const seen = new Set<string>()
   for (const sn of serials) {
     if (seen.has(sn)) throw fail.badRequest(`序列号“${sn}”重复`)
     seen.add(sn)
   }
-  const key = `goods:${String(line.GoodsId)}`
-  const read = known?.get(key)
-  if (!serials.length && !(read ? tracks(read) : trackedGoods(state, teamId, line.GoodsId))) return
-  const goods = read ?? loadRecord(state.db, { name: 'goods' }, teamId, line.GoodsId)
-  known?.set(key, goods)
+  if (!serials.length && !tracked()) return
+  const goods = goodsOf()
   if (goods && tracks(goods) && serials.length * 100 !== qty) throw fail.badRequest(`产品“${String(goods.Name ?? '')}”的序列号数量与数量不一致`)
 }
 
@@ -322,7 +335,7 @@ export interface StockWay {
 export interface StockRule {
   lines: string
   ways: readonly StockWay[] | Readonly<Record<number, readonly StockWay[]>>
-  /** A stock count: each line moves by its `ProfitAndLoss` (counted less book stock), without serials. */
+  /** A stock count: each line moves by its `ProfitAndLoss` (counted less book stock), without serials (so never goods tracked by serial). */
   count?: boolean
 }
 

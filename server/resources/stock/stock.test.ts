@@ -330,6 +330,45 @@ describe('serials', () => {
   })
 })
 
+describe('a count of goods tracked by serial', () => {
+  const count = (g: { Id: number }, book: number, counted: number) =>
+    post(app, 'stockcheck/create', { Id: 0, StockCheckDate: '2026-12-26', OperatorId: operator, StockId: main.Id, Details: [{ GoodsId: g.Id, Stock: book, Qty: counted }] }, admin)
+  const serials = (g: { Id: number }) => app.varnoq.db.prepare('SELECT COUNT(*) FROM stock_serials WHERE team_id = ? AND goods_id = ? AND stock_id = ? AND status = ?').pluck().get(teamId, g.Id, main.Id, SERIAL_STATUS.inStock)
+
+  // [what, tracked, counted of 2 in stock, the save's refusal or null, the stock after the audit]
+  it.each([
+    ['tracked, counted as the book stands', true, 2, null, 2],
+    ['tracked, one missing', true, 1, '盈亏 -1.00', 2],
+    ['tracked, one found', true, 3, '盈亏 1.00', 2],
+    ['untracked, one missing', false, 1, null, 1],
+  ] as const)('%s', async (_what, tracked, counted, refusal, after) => {
+    const g = await newGoods({ IsSNTrack: tracked })
+    await audited('stockin', [[g, main, 2, tracked ? `K${g.Id}-1,K${g.Id}-2` : '']])
+    const r = await count(g, 2, counted)
+    if (refusal) {
+      expect(r).toMatchObject({ IsError: true, ErrorCode: 40000 })
+      expect(r.Msg).toBe(`产品“${g.Name}”按序列号跟踪，盘点不能调整它的库存（${refusal}），请用入库单或出库单调整`)
+    } else {
+      expect(r.IsError).toBe(false)
+      await ok('stockcheck/auditing', { ids: [r.Data.Id] })
+    }
+    expect(level(g, main)).toBe(after)
+    // The warehouse's serials still match its quantity.
+    if (tracked) expect(serials(g)).toBe(after)
+  })
+
+  it('a count saved before its goods were tracked is refused at the audit, and moves nothing', async () => {
+    const g = await newGoods()
+    const saved = await count(g, 0, 1)
+    expect(saved.IsError).toBe(false)
+    await ok('goods/update', { ...(await get(app, 'goods/get', { id: g.Id }, admin)).Data, IsSNTrack: true })
+    const r = await post(app, 'stockcheck/auditing', { ids: [saved.Data.Id] }, admin)
+    expect(r.Msg).toMatch(/按序列号跟踪，盘点不能调整它的库存（盈亏 1\.00）/)
+    expect(level(g, main)).toBe(0)
+    expect((await get(app, 'stockcheck/get', { id: saved.Data.Id }, admin)).Data.CurStatus).toBe(0)
+  })
+})
+
 describe('two audits of one bill at once', () => {
   it.each(['stockin', 'stockout'] as const)('%s: one wins, the other is refused, the stock moves once', async (kind) => {
     const g = await newGoods()

@@ -20,7 +20,7 @@ import { ORDERS as LEASE_ORDERS } from '../lease/counters.ts'
  * The date each document that moves stock is booked on: the stock documents', the branch bills' and a lease's
  * stock-out. A move of any other kind (a lease change's machines) counts on the day it was made.
  */
-const DATE_FIELDS: Record<string, string> = {
+export const DATE_FIELDS: Readonly<Record<string, string>> = {
   stockin: 'InDate',
   stockout: 'OutDate',
   innerallocate: 'InnerAllocateDate',

@@ -20,7 +20,7 @@ let goodsNo: string
 beforeEach(async () => {
   received.length = 0
   for (const k of Object.keys(props)) delete props[k]
-  goodsNo = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].GoodsNo
+  goodsNo = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1, IsShowStopUse: false })).Data.Collection[0].GoodsNo
 })
 
 const field = () => pages.layer(HOST).find('[data-input="search"]')
@@ -49,10 +49,17 @@ describe('the search', () => {
     expect(modals()).toEqual([])
   })
 
-  it('without hits says "没有找到产品信息！" and keeps the text', async () => {
-    await search('NO-SUCH-GOODS')
+  it.each([
+    ['no goods has', () => 'NO-SUCH-GOODS'],
+    // A stopped product is picked nowhere: neither by its number nor by its bar code.
+    ["a stopped product's number", () => 'STOP-0001'],
+    ["a stopped product's bar code", () => '6900000000017'],
+  ])('with a text %s says "没有找到产品信息！" and keeps the text', async (_what, typed) => {
+    if (!(await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1, Vague: 'STOP-0001', IsShowStopUse: true })).Data.TotalCount)
+      await pages.server.post('goods/create', { Name: '停用的产品', GoodsNo: 'STOP-0001', IsSysDefault: false, BarCode: '6900000000017', UnitName: '个', IsStopUse: true })
+    await search(typed())
     expect(modals()).toEqual(['没有找到产品信息！'])
-    expect(text()).toBe('NO-SUCH-GOODS')
+    expect(text()).toBe(typed())
     expect(received).toEqual([])
   })
 

@@ -48,6 +48,8 @@ export interface GoodsKit {
   branch?: string
   /** The header warehouse that lines picked without one take (id above 0), and that the box is given. */
   stock?: { id: string; name: string }
+  /** The head field of the warehouse whose serials the lines' serial page offers and checks, where the lines keep no warehouse of their own (a transfer's `StockOutId`). */
+  serialStock?: string
   /** The counterparty the box prices for. */
   supplier?: string
   customer?: string

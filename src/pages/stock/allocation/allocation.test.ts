@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { enc, modals } from '@/test/helpers'
+import { getCurrentPages } from '@/platform/runtime'
 
 type Row = Record<string, any>
 const CREATE = '/pages/stock/allocation/create'
@@ -62,5 +63,54 @@ describe('the transfer list', () => {
     await pages.until(() => top().findAll('.record-list__row').length > 0)
     const row = top().findAll('.record-list__row').find((r) => r.text().includes(saved.Data.BillId))!
     expect(row.find('.record-card__title').text()).toBe('[总部仓库] 调入 [废品仓库]')
+  })
+})
+
+describe("a line's serial page", () => {
+  const SN = '/pages/public/modifysn'
+  const snQuery = () => (pages.paths().at(-1) === SN ? getCurrentPages().at(-1)!.query : null)
+
+  /** Opens the line sheet of the editor's first line and its serial page; answers the page's query. */
+  async function serialPageOf(url: string): Promise<Record<string, string>> {
+    await pages.open(url)
+    await pages.until(() => top().find('[data-line]').exists())
+    await top().find('[data-line]').trigger('click')
+    await pages.until(() => top().find('.goods-detail-edit [data-action="sn"]').exists())
+    await top().find('.goods-detail-edit [data-action="sn"]').trigger('click')
+    await pages.until(() => snQuery() !== null)
+    return snQuery()!
+  }
+
+  // [document, its editor with one line, the warehouse whose serials the page offers]
+  it.each([
+    ["a transfer's line: the out warehouse", 'allocation', { StockOutId: 'main', StockInId: 'waste' }, {}, 'main'],
+    ['a transfer without an out warehouse yet: none', 'allocation', { StockOutId: '', StockInId: 'waste' }, {}, ''],
+    ["a stock-out's line: the line's own", 'stockout', {}, { StockId: 'main' }, 'main'],
+  ] as const)('%s', async (_what, folder, head, line, expected) => {
+    const ids: Record<string, string> = { main: String((await warehouse('总部仓库')).Id), waste: String((await warehouse('废品仓库')).Id), '': '' }
+    const [g] = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1, Vague: '兄弟粉盒' })).Data.Collection
+    const lines = folder === 'allocation' ? 'AllocateDetails' : 'StockOutDetails'
+    const named = (o: Record<string, string>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, ids[v]]))
+    const draft = { Id: 0, OperatorId: pages.server.user.MemberId, ...named(head), [lines]: [{ GoodsId: g.Id, GoodsUnitId: g.GoodsUnitId, Name: g.Name, GoodsNo: g.GoodsNo, Qty: '1.00', Price: '10.00', Total: '10.00', ...named(line) }] }
+    const q = await serialPageOf(`/pages/stock/${folder}/create?d=${enc(draft)}`)
+    expect(q).toMatchObject({ InOutType: 'out', GoodsId: String(g.Id), StockId: ids[expected] })
+  })
+
+  it("the goods picker's line editor of a transfer offers the out warehouse's serials too", async () => {
+    const main = await warehouse('总部仓库')
+    const g = (await pages.server.post('goods/create', { Name: '调拨序列号产品', UnitName: '台', PriceCost: 100, IsSNTrack: true })).Data
+    const waste = await warehouse('废品仓库')
+    await pages.open(`${CREATE}?d=${enc({ Id: 0, OperatorId: pages.server.user.MemberId, StockOutId: main.Id, StockOutName: main.Name, StockInId: waste.Id, StockInName: waste.Name, AllocateDetails: [] })}`)
+    await pages.until(() => top().find('[data-action="pick"]').exists())
+    await top().find('[data-action="pick"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/basic/goods/goods')
+    expect(getCurrentPages().at(-1)!.query).toMatchObject({ targetType: 'innerallocate', showsn: 'true', serialStockId: String(main.Id) })
+    const row = () => top().findAll('.record-list__row').find((r) => r.text().includes('调拨序列号产品'))
+    await pages.until(() => !!row())
+    await row()!.trigger('click')
+    await pages.until(() => top().find('.goods-detail-edit [data-action="sn"]').exists())
+    await top().find('.goods-detail-edit [data-action="sn"]').trigger('click')
+    await pages.until(() => snQuery() !== null)
+    expect(snQuery()).toMatchObject({ InOutType: 'out', GoodsId: String(g.Id), StockId: String(main.Id) })
   })
 })

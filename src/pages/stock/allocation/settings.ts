@@ -16,7 +16,8 @@ export const transfers = defineDocument<InnerAllocateRow>({
   dateField: 'InnerAllocateDate',
   dateLabel: '调拨日期',
   lines: 'AllocateDetails',
-  goods: { targetType: 'innerallocate', ShowStock: false },
+  // The lines' serials leave the out warehouse: its serials are the ones offered, as a stock-out line's are its warehouse's.
+  goods: { targetType: 'innerallocate', ShowStock: false, serialStock: 'StockOutId' },
   initParams: { StockId: '' },
   filters: [operatorFilter(), stockFilter('调出仓', 'StockOutId'), stockFilter('调入仓', 'StockInId')],
   title: (row) => `[${row.StockOutName ?? ''}] 调入 [${row.StockInName ?? ''}]`,

@@ -15,6 +15,7 @@ import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { PageStackView, definePage, getCurrentPages, reLaunch, resetStack } from '@/platform/runtime'
 import { clearToken } from '@/common/utils/session'
+import { resetFirstPageAhead } from '@/components/ui-list/first-page-ahead'
 import { DEMO, startStandIn, type StandIn } from './stand-in'
 import { loginBody, post } from '../../server/test-support.ts'
 import { fakes } from './platform'
@@ -167,6 +168,7 @@ export function createPageHarness(defaults: PageHarnessOptions = {}): PageHarnes
     remount() {
       started(stack, 'stack').unmount()
       resetStack()
+      resetFirstPageAhead()
       stack = mount(PageStackView, { attachTo: document.body })
     },
     async endSessionOn(path, act) {

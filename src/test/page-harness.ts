@@ -105,6 +105,8 @@ export function createPageHarness(defaults: PageHarnessOptions = {}): PageHarnes
     },
     async start(more = {}) {
       const opts = { ...defaults, ...more, stubs: [...(defaults.stubs ?? []), ...(more.stubs ?? [])], pages: { ...defaults.pages, ...more.pages } }
+      // A start of the app: no list page's first request is known from an earlier test.
+      resetFirstPageAhead()
       server = await startStandIn({ login: opts.login, ownAccount: opts.ownAccount, areas: opts.areas })
       if (opts.accountDetail) platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
       await opts.before?.(server)

@@ -4,20 +4,17 @@
 // its first page is drawn. Vant's pull-down refresh, which the app fetches for
 // the first page that uses it, is already here: a test opening such a page
 // waits for the page alone. A refused navigation goes to the platform's log, as
-// in the app: the fake keeps it for the test to read, off the run's output. No list page's first request is
-// known from an earlier test, as none is at a start of the app.
+// in the app: the fake keeps it for the test to read, off the run's output.
 import { beforeEach } from 'vitest'
 import { installAppRuntime } from '@/app/runtime'
 import { platform } from '@/platform'
 import { completeRoutes, setNavigationErrorReporter } from '@/platform/runtime'
 import { loadPullRefresh } from '@/platform/runtime/pull-refresh'
-import { resetFirstPageAhead } from '@/components/ui-list/first-page-ahead'
 import { installFakePlatform } from './platform'
 
 beforeEach(async () => {
   globalThis.localStorage?.clear()
   installFakePlatform()
-  resetFirstPageAhead()
   setNavigationErrorReporter((_kind, errMsg) => platform.log.warn(errMsg))
   installAppRuntime()
   await completeRoutes()

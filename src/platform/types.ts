@@ -187,7 +187,13 @@ export interface ChooseImageOptions {
 }
 
 export type ChooseImageResult =
-  | { ok: true; tempFilePaths: string[]; files: Array<{ path: string; name: string; size: number }> }
+  | {
+      ok: true
+      tempFilePaths: string[]
+      files: Array<{ path: string; name: string; size: number }>
+      /** Picked files that are no pictures, left out of the pick. */
+      rejected?: number
+    }
   /** code 1 camera refused, 2 album refused, 0/absent no permission check; reason 'cancel' when the user backed out. */
   | { ok: false; code?: number; reason: 'cancel' | 'denied' | 'unavailable'; errMsg: string }
 

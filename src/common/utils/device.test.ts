@@ -145,6 +145,21 @@ describe('chooseImage', () => {
     expect(complete).toHaveBeenCalledWith({ attachments: [], failed: 1 })
   })
 
+  it.each([
+    { case: 'some of the pick', pictures: ['/tmp/a.jpg'], uploads: 1, started: 1 },
+    { case: 'the whole pick', pictures: [], uploads: 0, started: 0 },
+  ])('files that are no pictures are told and never sent: $case', async ({ pictures, uploads, started }) => {
+    fakes().http.when('ashx', { ok: true, statusCode: 200, data: JSON.stringify(ok([file('a.jpg')])) })
+    fakes().media.nextPickLeavingOut(2, ...pictures)
+    const start = vi.fn()
+    const result = await chooseImage({ startCb: start })
+    expect(modals()).toEqual([['提示', '所选的2个文件不是图片，未上传']])
+    expect(fakes().http.callsTo('ashx')).toHaveLength(uploads)
+    expect(result.attachments).toHaveLength(uploads)
+    // A host goes busy only for a pick that uploads something.
+    expect(start).toHaveBeenCalledTimes(started)
+  })
+
   it('an attachment takes Id when ID is empty', async () => {
     fakes().http.when('ashx', ok([{ ID: '', Id: 55, FileName: 'a.jpg', DownloadUrl: 'u', Extension: 'jpg', FileSize: 1 }]))
     fakes().media.nextPick('/tmp/a.jpg')

@@ -5,9 +5,9 @@
  * multipart request.
  */
 import { platform } from '@/platform'
-import type { HttpResult } from '@/platform'
+import type { ChooseImageResult as PickResult, HttpResult } from '@/platform'
 import { NETWORK_TIMEOUT, UPLOAD_BLOCK_SIZE } from '../constants'
-import { hideLoading, showLoading } from './dialogs'
+import { hideLoading, showLoading, showModal } from './dialogs'
 import { getFileName } from './files'
 import { checkImgPermission, permision, SOURCE_TYPES } from './permission'
 import { isEnvelope } from './request'
@@ -130,6 +130,11 @@ export function toAttachment(res: ResponseEnvelope): Attachment {
   }
 }
 
+/** Tells the user of picked files that are no pictures, which the pick left out. */
+export function tellNoPictures(picked: PickResult): void {
+  if (picked.ok && picked.rejected) void showModal(`所选的${picked.rejected}个文件不是图片，未上传`)
+}
+
 export interface ChooseImageOptions {
   /** 0 camera, 1 album, 2 either (default). */
   sourceTypeIndex?: number
@@ -172,6 +177,7 @@ export async function chooseImage(
     sourceType: [...(SOURCE_TYPES[sourceTypeIndex] ?? SOURCE_TYPES[2]!)],
   })
   const none: ChooseImageResult = { attachments: [], failed: 0 }
+  tellNoPictures(picked)
   if (!picked.ok) {
     if (picked.code && sourceTypeIndex === 2) void checkImgPermission(picked.code, opts.permision ?? permision, 2)
     return none

@@ -3,25 +3,45 @@ import { dataUrlToBlob, isDataUrl } from '../files/data-url'
 import { addTempFile, getTempFile, tempFileName } from '../files/temp-files'
 import { compressPicture } from './compress'
 import { viewTypeOf } from './document'
+import { isPicture } from './picture-kind'
 import { pickFiles } from './pick'
 
+/** Opens the picker and hands over the picked pictures, each compressed unless the original is asked for. */
+async function pickPictures(opts: ChooseImageOptions, clock: Pick<ClockService, 'setTimeout'>): Promise<ChooseImageResult> {
+  if (typeof document === 'undefined') return { ok: false, reason: 'unavailable', errMsg: 'chooseImage:fail no document' }
+  const count = opts.count && opts.count > 0 ? Math.min(opts.count, 9) : 9
+  const sources = opts.sourceType?.length ? opts.sourceType : ['camera', 'album']
+  const cameraOnly = sources.includes('camera') && !sources.includes('album')
+  const picked = await pickFiles({ accept: 'image/*', multiple: count > 1, capture: cameraOnly ? 'environment' : undefined }, clock)
+  if (!picked) return { ok: false, reason: 'cancel', errMsg: 'chooseImage:fail cancel' }
+  const compressed = !opts.sizeType?.length || (opts.sizeType.includes('compressed') && !opts.sizeType.includes('original'))
+  const files = []
+  let rejected = 0
+  for (const file of picked.slice(0, count)) {
+    if (!(await isPicture(file))) {
+      rejected++
+      continue
+    }
+    const out = compressed ? await compressPicture(file) : file
+    const temp = addTempFile(out, file.name || 'image.jpg')
+    files.push({ path: temp.path, name: temp.name, size: out.size })
+  }
+  return { ok: true, tempFilePaths: files.map((f) => f.path), files, ...(rejected ? { rejected } : {}) }
+}
+
 export function createBrowserMedia(clock: Pick<ClockService, 'setTimeout'>): MediaService {
+  let picking = false
+
   return {
     async chooseImage(opts: ChooseImageOptions): Promise<ChooseImageResult> {
-      if (typeof document === 'undefined') return { ok: false, reason: 'unavailable', errMsg: 'chooseImage:fail no document' }
-      const count = opts.count && opts.count > 0 ? Math.min(opts.count, 9) : 9
-      const sources = opts.sourceType?.length ? opts.sourceType : ['camera', 'album']
-      const cameraOnly = sources.includes('camera') && !sources.includes('album')
-      const picked = await pickFiles({ accept: 'image/*', multiple: count > 1, capture: cameraOnly ? 'environment' : undefined }, clock)
-      if (!picked) return { ok: false, reason: 'cancel', errMsg: 'chooseImage:fail cancel' }
-      const compressed = !opts.sizeType?.length || (opts.sizeType.includes('compressed') && !opts.sizeType.includes('original'))
-      const files = []
-      for (const file of picked.slice(0, count)) {
-        const out = compressed ? await compressPicture(file) : file
-        const temp = addTempFile(out, file.name || 'image.jpg')
-        files.push({ path: temp.path, name: temp.name, size: out.size })
+      // A phone shows one picker at a time: a second tap before the first pick is in hand opens none.
+      if (picking) return { ok: false, reason: 'cancel', errMsg: 'chooseImage:fail a pick is under way' }
+      picking = true
+      try {
+        return await pickPictures(opts, clock)
+      } finally {
+        picking = false
       }
-      return { ok: true, tempFilePaths: files.map((f) => f.path), files }
     },
 
     previewImage({ urls, current }) {

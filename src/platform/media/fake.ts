@@ -12,10 +12,16 @@ export class FakeMedia implements MediaService {
   private readonly picks: ChooseImageResult[] = []
 
   nextPick(...paths: string[]): this {
+    return this.nextPickLeavingOut(0, ...paths)
+  }
+
+  /** A pick of `paths` from which `rejected` files that are no pictures were left out. */
+  nextPickLeavingOut(rejected: number, ...paths: string[]): this {
     this.picks.push({
       ok: true,
       tempFilePaths: paths,
       files: paths.map((path) => ({ path, name: this.fileName(path), size: this.sizes.get(path) ?? 1024 })),
+      ...(rejected ? { rejected } : {}),
     })
     return this
   }

@@ -25,9 +25,14 @@ function answerPicker(answer: File[] | 'cancel') {
   return { opened, restore: () => spy.mockRestore() }
 }
 
+/** A file of `bytes` bytes that begins as a JPEG does. */
 function picture(name: string, bytes: number, type = 'image/jpeg'): File {
-  return new File([new Uint8Array(bytes)], name, { type })
+  const data = new Uint8Array(bytes)
+  data.set([0xff, 0xd8, 0xff].slice(0, bytes))
+  return new File([data], name, { type })
 }
+
+const text = (s: string) => [...s].map((c) => c.charCodeAt(0))
 
 describe('chooseImage', () => {
   afterEach(() => vi.restoreAllMocks())
@@ -55,6 +60,36 @@ describe('chooseImage', () => {
     expect(res.tempFilePaths.map((p) => media.fileName(p))).toEqual(['a.jpg', 'b.PNG'])
     expect(await media.fileSize(res.tempFilePaths[1]!)).toBe(20)
     expect(getTempFile(res.tempFilePaths[0]!)?.blob.size).toBe(10)
+  })
+
+  it.each([
+    ['a JPEG', 'a.jpg', 'image/jpeg', [0xff, 0xd8, 0xff, 0xe0], true],
+    ['a PNG named .txt', 'scan.txt', 'text/plain', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], true],
+    ['a GIF', 'g.gif', 'image/gif', text('GIF89a'), true],
+    ['a BMP', 'b.bmp', 'image/bmp', text('BM'), true],
+    ['a WebP', 'w.webp', 'image/webp', [...text('RIFF'), 0, 0, 0, 0, ...text('WEBP')], true],
+    ['text named .png', 'fake.png', 'image/png', text('not a picture'), false],
+    ['a PDF typed as a picture', 'r.jpg', 'image/jpeg', text('%PDF-1.7'), false],
+    ['a RIFF that is no WebP', 'v.webp', 'image/webp', [...text('RIFF'), 0, 0, 0, 0, ...text('AVI ')], false],
+    ['an empty file', 'e.jpg', 'image/jpeg', [], false],
+  ])('%s is %s a picture of the pick', async (_what, name, type, head, kept) => {
+    answerPicker([new File([new Uint8Array(head as number[])], name, { type }), picture('ok.jpg', 10)])
+    const media = createBrowserMedia(new FakeClock())
+    const res = await media.chooseImage({})
+    if (!res.ok) throw new Error('expected a pick')
+    expect(res.files.map((f) => f.name)).toEqual(kept ? [name, 'ok.jpg'] : ['ok.jpg'])
+    expect(res.rejected).toBe(kept ? undefined : 1)
+  })
+
+  it('a second tap while a pick is open opens no second picker; the next pick after it does', async () => {
+    const picker = answerPicker([picture('a.jpg', 10)])
+    const media = createBrowserMedia(new FakeClock())
+    const [first, second] = await Promise.all([media.chooseImage({}), media.chooseImage({})])
+    expect(picker.opened).toHaveLength(1)
+    expect([first.ok, second.ok]).toEqual([true, false])
+    expect(second).toMatchObject({ reason: 'cancel' })
+    expect((await media.chooseImage({})).ok).toBe(true)
+    expect(picker.opened).toHaveLength(2)
   })
 
   it('tells a cancelled pick apart, without a permission code', async () => {

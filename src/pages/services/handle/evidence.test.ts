@@ -46,6 +46,27 @@ describe('fault pictures', () => {
     expect(t.top().find('.save-button button').attributes('disabled')).toBeUndefined()
   })
 
+  it.each([
+    // One answer lost: asked again under the same id, the first record answers, never a second.
+    { lost: 1, sends: 3 },
+    // Both lost, then one of the second tries too: the list the server keeps tells what was made.
+    { lost: 3, sends: 4 },
+  ])('records whose answers are lost ($lost) are made once each and all shown', async ({ lost, sends }) => {
+    const order = await openPage('faultattach')
+    t.server.loseAnswers('serattach/create', lost)
+    fakes().media.nextPick('/tmp/a.jpg', '/tmp/b.jpg')
+    await tap('.save-button button')
+    await t.settle()
+    expect((await read(order.Id)).FaultAttachs).toHaveLength(2)
+    expect(t.top().findAll('.attach-box .uni-uploader__file')).toHaveLength(2)
+    expect(modals().filter((m) => m.includes('附件'))).toEqual([])
+    const sent = fakes().http.callsTo('serattach/create').map((c) => c.header?.['X-Request-Id'])
+    expect(sent).toHaveLength(sends)
+    expect(new Set(sent).size).toBe(2)
+    expect(t.answers).toHaveLength(1)
+    expect(JSON.parse(t.answers[0]![0] as string).FaultAttachs).toHaveLength(2)
+  })
+
   it('leaving answers no record and no id', async () => {
     await openPage('faultattach')
     const { navigateBack } = await import('@/platform/runtime')
@@ -170,6 +191,75 @@ describe('the voice record', () => {
 describe('the customer signature', () => {
   afterEach(() => {
     vi.restoreAllMocks()
+  })
+
+  /** Pictures the page asks for, answered when the test says. */
+  function heldPictures() {
+    const asked: Array<{ url: string; onload?: () => void; onerror?: () => void }> = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        crossOrigin = ''
+        onload?: () => void
+        onerror?: () => void
+        url = ''
+        set src(url: string) {
+          this.url = url
+          asked.push(this)
+        }
+      },
+    )
+    return asked
+  }
+
+  /** A surface that records what is drawn on it. */
+  function recordedSurface() {
+    const drawn: string[] = []
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get: (target, key: string) => (key in target ? target[key] : (..._: unknown[]) => void drawn.push(key)),
+      set: (target, key: string, value) => ((target[key] = value), true),
+    })
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D)
+    return drawn
+  }
+
+  async function openSigned() {
+    const order = await newOrder(t.server)
+    forceStage(t.server, order.Id, '处理中', { TecIds: String(t.server.user.MemberId) })
+    const { uploadFile } = await import('@/common/utils')
+    const uploaded = await uploadFile({ filePath: '/tmp/signed.png', fileName: 'signed.png', t: true })
+    const url = String((uploaded?.Data as Array<{ DownloadUrl?: string }> | undefined)?.[0]?.DownloadUrl)
+    await t.server.ok('serviceslist/updatesignname', { id: order.Id, signName: url })
+    await t.open(`/pages/services/handle/sign?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+    return url
+  }
+
+  it.each([
+    { case: 'on an untouched surface it is drawn', touch: async () => {}, drawnOver: true },
+    { case: 'after a clearing it is not', touch: () => tap('[data-action="clear"] button'), drawnOver: false },
+    {
+      case: 'after a stroke it is not',
+      touch: async () => {
+        await t.top().find('canvas').trigger('pointerdown', { isPrimary: true, pointerId: 1 })
+        await t.top().find('canvas').trigger('pointerup', { isPrimary: true, pointerId: 1 })
+      },
+      drawnOver: false,
+    },
+  ])('the stored signature comes under the loading mask; arriving late, $case', async ({ touch, drawnOver }) => {
+    const pictures = heldPictures()
+    const drawn = recordedSurface()
+    const url = await openSigned()
+    await t.settle()
+    expect(pictures.map((p) => p.url)).toEqual([url])
+    // The customer is kept from signing until the stored picture is there.
+    expect(fakes().dialogs.loadingVisible).toBe(true)
+    fakes().clock.advance(10000)
+    await t.settle()
+    expect(fakes().dialogs.loadingVisible).toBe(false)
+    await touch()
+    pictures[0]!.onload?.()
+    await t.settle()
+    expect(drawn.includes('drawImage')).toBe(drawnOver)
   })
 
   it('two taps on 保存 before its indicator covers the page store one signature; a refused save may be tried again', async () => {

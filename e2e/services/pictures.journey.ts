@@ -1,0 +1,136 @@
+// A technician's pictures under faults, in chromium against the stand-in: a
+// double tap opens one picker, fault pictures whose record answers are lost are
+// each kept once and shown, a file that is no picture is left out of the pick
+// and told; the customer's signature drawn while the stored one is still on
+// its way is the one that is kept.
+import type { Page } from 'playwright-core'
+import type { Journey } from '../harness.ts'
+import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
+import { ADMIN, TECHNICIAN, api, apiData, dialog, signInAs } from './steps.ts'
+
+const ATTACH = '/pages/services/handle/faultattach'
+const SIGN = '/pages/services/handle/sign'
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+/** An order sent to the demo technician and confirmed by him, who is signed in afterwards. */
+async function technicianOrder(page: Page, baseUrl: string, fault: string): Promise<{ Id: number; d: string }> {
+  await signInAs(page, baseUrl, TECHNICIAN)
+  const me = await apiData(page, 'GET', 'member/getmyinfo')
+  await signInAs(page, baseUrl, ADMIN)
+  const customer = (await apiData(page, 'GET', 'customerlist/list', { PageSize: 1, PageIndex: 1 })).Collection[0]
+  const order = await apiData(page, 'POST', 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: fault, NextStepDo: { DoStyle: '内部派工', TecIds: String(me.Id), CollaboratorIds: '' }, AttachIds: [] })
+  await signInAs(page, baseUrl, TECHNICIAN)
+  await apiData(page, 'POST', 'serviceslist/confirm', { ids: [order.Id] })
+  return { Id: order.Id, d: encodeURIComponent(JSON.stringify({ Id: order.Id })) }
+}
+
+/** Taps "选择上传" (twice at once when `double`) and hands the files to the one picker that opens. */
+async function pickFiles(page: Page, files: Array<{ name: string; mimeType: string; buffer: Buffer }>, double = false): Promise<void> {
+  let opened = 0
+  const count = () => opened++
+  page.on('filechooser', count)
+  const chooser = page.waitForEvent('filechooser')
+  const button = layer(page, ATTACH).locator('.save-button button:not([disabled])')
+  await (double ? button.dblclick() : button.click())
+  const album = page.locator('.van-action-sheet__item').filter({ hasText: '从相册选择' })
+  await page.waitForTimeout(300)
+  if (await album.count()) await album.click()
+  await (await chooser).setFiles(files)
+  page.off('filechooser', count)
+  expect(opened, 'one picker opens').toBe(1)
+}
+
+/** Rows of the signature surface, or of the stored picture drawn to its size, that hold ink. */
+const inkRows = (source: string) => `(async () => {
+  const c = ${source}
+  const px = c.getContext('2d').getImageData(0, 0, c.width, c.height).data
+  const rows = new Set()
+  for (let i = 0; i < px.length; i += 4) if (px[i] < 100) rows.add(Math.floor(i / 4 / c.width))
+  return [...rows]
+})()`
+
+async function stroke(page: Page, y: number): Promise<void> {
+  const box = (await layer(page, SIGN).locator('canvas').boundingBox())!
+  await page.mouse.move(box.x + 40, box.y + y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 40 + i * 20, box.y + y)
+  await page.mouse.up()
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a double tap opens one picker; fault pictures whose record answers are lost are kept once and shown; a file that is no picture is left out and told',
+    async run({ page, baseUrl }) {
+      const order = await technicianOrder(page, baseUrl, `E2E 故障照片 ${Date.now()}`)
+      await nav(page, 'navigateTo', `${ATTACH}?d=${order.d}`)
+      await waitTop(page, ATTACH)
+      const tiles = layer(page, ATTACH).locator('.attach-box .uni-uploader__file')
+
+      const creates = await loseNextAnswer(page, 'serattach/create')
+      await pickFiles(
+        page,
+        [
+          { name: 'jam-1.png', mimeType: 'image/png', buffer: PNG },
+          { name: 'jam-2.png', mimeType: 'image/png', buffer: PNG },
+        ],
+        true,
+      )
+      await dialog(page, '无法连接服务器，请稍后重试！', 'confirm')
+      await layer(page, ATTACH).locator('.save-button button:not([disabled])').waitFor()
+      await tiles.nth(1).waitFor()
+      expect(await tiles.count()).toBe(2)
+      expect(creates.posts).toBe(3)
+      const stored = (await apiData(page, 'GET', 'serattach/list', { BillId: order.Id, iType: 1, PageSize: 99 })).Collection
+      expect(stored.map((a: { FileName: string }) => a.FileName).sort()).toEqual(['jam-1.png', 'jam-2.png'])
+
+      // A text file the browser's picker let through, beside a picture: the picture alone goes up.
+      await page.unroute('**/api/serattach/create?**')
+      await pickFiles(page, [
+        { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+        { name: 'jam-3.png', mimeType: 'image/png', buffer: PNG },
+      ])
+      await dialog(page, '所选的1个文件不是图片，未上传', 'confirm')
+      await tiles.nth(2).waitFor()
+      await layer(page, ATTACH).locator('.save-button button:not([disabled])').waitFor()
+      expect(await tiles.count()).toBe(3)
+      expect((await apiData(page, 'GET', 'serattach/list', { BillId: order.Id, iType: 1, PageSize: 99 })).TotalCount).toBe(3)
+    },
+  },
+  {
+    name: 'a signature drawn after clearing while the stored one is on its way is the one kept',
+    async run({ page, baseUrl }) {
+      const order = await technicianOrder(page, baseUrl, `E2E 签字 ${Date.now()}`)
+      await nav(page, 'navigateTo', `${SIGN}?d=${order.d}`)
+      await waitTop(page, SIGN)
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      await stroke(page, 60)
+      await layer(page, SIGN).locator('[data-action="save"] button').click()
+      await page.waitForFunction(`!window.__varnoq.pages().some((p) => p.startsWith(${JSON.stringify(SIGN)}))`)
+      const first = (await api(page, 'GET', 'serviceslist/getsign', { id: order.Id })).Data as string
+
+      // The stored picture comes slowly: the page waits for it before the customer signs anew.
+      await page.route('**/files/**', async (route) => {
+        await new Promise((r) => setTimeout(r, 2500))
+        await route.continue()
+      })
+      await nav(page, 'navigateTo', `${SIGN}?d=${order.d}`)
+      await waitTop(page, SIGN)
+      const surface = `document.querySelector('section.page-layer[data-route="${SIGN}"] canvas')`
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 12000 })
+      expect((await page.evaluate(inkRows(surface)) as number[]).length > 0, 'the stored signature is drawn').toBe(true)
+      await layer(page, SIGN).locator('[data-action="clear"] button').click()
+      await stroke(page, 300)
+      await page.unroute('**/files/**')
+      await layer(page, SIGN).locator('[data-action="save"] button').click()
+      await page.waitForFunction(`!window.__varnoq.pages().some((p) => p.startsWith(${JSON.stringify(SIGN)}))`)
+      const kept = (await api(page, 'GET', 'serviceslist/getsign', { id: order.Id })).Data as string
+      expect(kept !== first, 'a new signature is stored').toBe(true)
+      const rows = (await page.evaluate(
+        inkRows(`await new Promise((resolve) => { const img = new Image(); img.crossOrigin = 'anonymous'; img.onload = () => {
+          const c = document.createElement('canvas'); c.width = img.width; c.height = img.height; c.getContext('2d').drawImage(img, 0, 0); resolve(c) }; img.src = ${JSON.stringify(kept)} })`),
+      )) as number[]
+      expect(rows.length > 0, 'the kept picture has ink').toBe(true)
+      expect(rows.every((r) => r > 200), `only the new stroke is kept (rows ${Math.min(...rows)}–${Math.max(...rows)})`).toBe(true)
+    },
+  },
+]

@@ -3,17 +3,20 @@
 // and sees it red "待审核"; the head office's
 // reject without a remark is refused; its audit from a warehouse leaves
 // "反审核" and "调拨出库"; a member of 北京网点 sees nothing of it, and the
-// stand-in refuses him the audit.
+// stand-in refuses him the audit. An audit whose session ends as it is sent
+// gets its warehouses, quantities and remark back once signed in again.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { BEIJING_SUPERVISOR, HANGZHOU_SUPERVISOR, SUPERVISOR, api, dialog, signInAs, toast } from '../services/steps.ts'
+import { BEIJING_SUPERVISOR, HANGZHOU_SUPERVISOR, HOME, SUPERVISOR, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
+import { signInAsDemo } from '../session.ts'
 
 const LIST = '/pages/branch/allocate/allocate'
 const CREATE = '/pages/branch/allocate/create'
 const REJECT = '/pages/branch/allocate/reject'
 const AUDIT = '/pages/branch/allocate/auditing'
 const STOCKS = '/pages/basic/stocklist/stocklist'
+const LOGIN = '/pages/index/index'
 
 /** The list's row of a request and its button row. */
 async function requestRow(page: Page, billId: string) {
@@ -28,7 +31,7 @@ export const journeys: Journey[] = [
     name: 'a branch asks the head office with "保存并提交"; the head office refuses a blank reject, audits from its warehouse; a third branch sees none of it',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, HANGZHOU_SUPERVISOR)
-      const goods = (await api(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
+      const goods = (await api(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1, IsShowStopUse: false })).Data.Collection[0]
       await nav(page, 'navigateTo', `${CREATE}?cb=CreateCballocate`)
       await waitTop(page, CREATE)
       const form = layer(page, CREATE)
@@ -87,6 +90,50 @@ export const journeys: Journey[] = [
       const refused = await api(page, 'POST', 'allocate/unauditing', { Id: saved.Id, Ids: [saved.Id], AllocateProgress: '越权' })
       expect(refused.IsError).toBe(true)
       expect((await api(page, 'GET', 'allocate/get', { id: saved.Id })).ErrorCode).toBe(40400)
+    },
+  },
+  {
+    name: 'an audit whose session ends as it is sent keeps each line’s warehouse and audited quantity with its remark; signed in again, they come back and are audited',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, HANGZHOU_SUPERVISOR)
+      const me = (await api(page, 'GET', 'member/getmyinfo')).Data
+      const goods = (await apiData(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1, Vague: '理光碳粉' })).Collection[0]
+      const request = await apiData(page, 'POST', 'allocate/createandsubmit', { Id: 0, AllocateDate: '2027-01-01', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 4, Price: 20, Dis: 1 }] })
+      await signInAs(page, baseUrl, SUPERVISOR)
+      const route = `${AUDIT}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`
+      await nav(page, 'navigateTo', route)
+      await waitTop(page, AUDIT)
+      const audit = layer(page, AUDIT)
+      await audit.locator('[data-field="BillId"]', { hasText: request.BillId }).waitFor()
+      await audit.locator('[data-field="StockId"]').click()
+      await waitTop(page, STOCKS)
+      await layer(page, STOCKS).locator('.record-list__row').filter({ hasText: '总部仓库' }).click()
+      await waitTop(page, AUDIT)
+      await audit.locator('[data-line]').click()
+      const sheet = page.locator('.goods-detail-edit')
+      await sheet.locator('.uni-numbox__value').fill('1')
+      await sheet.locator('.uni-numbox__value').blur()
+      await sheet.getByText('保存', { exact: true }).click()
+      await sheet.waitFor({ state: 'hidden' })
+      await audit.locator('textarea').fill('先发一件')
+      await page.route('**/api/allocate/auditing**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null }) }))
+      await audit.locator('.save-button button:not([disabled])').click()
+      await waitTop(page, LOGIN)
+      await page.unroute('**/api/allocate/auditing**')
+
+      await signInAsDemo(page, baseUrl, SUPERVISOR)
+      await page.goto(baseUrl + '/#' + HOME)
+      await waitTop(page, HOME)
+      await page.waitForFunction('!!localStorage.getItem("userdata")', undefined, { timeout: 10000 })
+      await nav(page, 'navigateTo', route)
+      await dialog(page, '上次未保存的内容已保留，是否恢复？', 'confirm')
+      await audit.locator('[data-line] [data-field="StockName"]', { hasText: '仓库：总部仓库' }).waitFor()
+      await audit.locator('[data-line]', { hasText: '审核数量：1.00' }).waitFor()
+      expect(await audit.locator('textarea').inputValue()).toBe('先发一件')
+      await audit.locator('.save-button button:not([disabled])').click()
+      await toast(page, '审核成功！')
+      const read = await apiData(page, 'GET', 'allocate/get', { id: request.Id })
+      expect([read.CurStatusName, read.SndQty, read.AllocateProgress, read.Details[0].StockName]).toEqual(['待发货', '1.00', '先发一件', '总部仓库'])
     },
   },
 ]

@@ -1,7 +1,7 @@
 // The follow-up desk of a salesman in chromium against the stand-in: its data types narrow the
 // customers to follow up to those with a contact's birthday today, his own (he is their salesman)
 // and those his latest follow-up asks to follow again; another salesman's customer shows under none.
-// A follow-up he saves with "不再跟踪" takes the customer off the desk.
+// A follow-up he saves with "不再跟踪" takes the customer off the desk, as he finds it going back to it.
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, SALESMAN, apiData, signInAs, toast } from '../services/steps.ts'
@@ -56,6 +56,11 @@ export const journeys: Journey[] = [
       }
       await choose('今日客户生日', ['寿星客户'])
       await choose('我要跟踪的', ['我的客户'])
+      // The demo company's own customers of his are there too, each naming him as its salesman.
+      const myName = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberName as string
+      const rows = await desk.locator('.record-list__row').allInnerTexts()
+      expect(rows.length > 1, `我要跟踪的: ${rows.length} rows`).toBe(true)
+      for (const text of rows) expect(text.includes(`${myName} `), text).toBe(true)
       await choose('我要再次跟踪的', ['我的客户'])
 
       // His follow-up with "不再跟踪", on screen: the customer leaves the desk.
@@ -82,10 +87,15 @@ export const journeys: Journey[] = [
       await form.locator('.save-button button').click()
       await toast(page, '保存成功！')
       await waitTop(page, RECORDS)
-      await nav(page, 'reLaunch', DESK)
+      // Back on the desk, it has asked again: the customer is gone without a reload.
+      await page.evaluate('window.__varnoq.navigateBack()')
       await waitTop(page, DESK)
-      await desk.locator('.record-list__row').first().waitFor()
-      await choose('全部', ['同事客户', '寿星客户'])
+      const left = [`同事客户${tag}`, `寿星客户${tag}`].sort().join('|')
+      const until = Date.now() + 10000
+      for (let seen = await titles(); seen.join('|') !== left; seen = await titles()) {
+        if (Date.now() > until) throw new Error(`the desk lists ${JSON.stringify(seen)} after "不再跟踪", not ${left}`)
+        await page.waitForTimeout(100)
+      }
       expect((await apiData(page, 'GET', 'customerlist/get', { id: mine })).IsTrack).toBe(false)
     },
   },

@@ -1,6 +1,7 @@
 // Journeys of the service order lists in chromium against the stand-in: a
 // technician finds the seeded orders they hold in the in-progress list and
-// confirms one sent to them; an order taken in without a next step is claimed
+// confirms one sent to them (titled by its customer alone, as it names no service
+// type); an order taken in without a next step is claimed
 // from the pending list; the all-orders list finds orders by their numbers.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
@@ -31,6 +32,9 @@ export const journeys: Journey[] = [
       expect(await mine.count() > 0).toBeTruthy()
       for (const text of await mine.allInnerTexts()) expect(text).toContain(`主负责人：${TECHNICIAN_NAME}`)
       expect((await mine.allInnerTexts()).join('\n')).toContain('定影器过热')
+      // A seeded order names its service type and intake method, each in brackets.
+      const seeded = (await mine.filter({ hasText: '定影器过热' }).first().locator('[data-test="title"]').innerText()).trim()
+      expect(/^\[上门维修\] \[电话报修\] \S/.test(seeded), seeded).toBe(true)
       expect(await layer(page, DOING).locator('.dropdown-menu').innerText()).toContain('待我处理')
 
       // 待我确认: the order just sent to them; 确认 turns it into an order in handling.
@@ -39,6 +43,9 @@ export const journeys: Journey[] = [
       await cards(page, DOING).first().waitFor()
       const card = cards(page, DOING).filter({ hasText: sent.BillId })
       await card.waitFor()
+      // Taken in without a service type or intake method, the order is titled by its customer alone, no "[] []".
+      const customer = (await api(page, 'GET', 'serviceslist/getsimple', { id: sent.Id })).Data.CustomerName
+      expect((await card.locator('[data-test="title"]').innerText()).trim()).toBe(customer)
       await card.locator('[data-button="确认"]').click()
       await dialog(page, '确定要确认该服务单吗？', 'confirm')
       await toast(page, '确认成功！')

@@ -207,6 +207,11 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
    */
   afterWorkflow?(record: StoredRecord, info: { ctx: SessionContext; process: number; step: 'audit' | 'end' | 'reject' | 'cancel' }): void
   /**
+   * Runs when a citing write moved the record's done quantities (a record that is itself a source, as an
+   * order's part line), in the write's transaction, with the record as now stored.
+   */
+  afterDoneMoved?(record: StoredRecord, ctx: SessionContext): void
+  /**
    * What the messages of the record's approval steps name and say, for a kind that the messages tab
    * opens by itself rather than through its workflow ("Leave"): the kind and id a message names, the
    * word its titles use ("请假申请") and its summary. Without it a document is told of as "Workflow".

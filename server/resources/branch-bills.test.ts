@@ -5,7 +5,7 @@
 // refused whole, the stock of both branches moving on audit (and back on
 // unaudit), and the bills refused to a branch whose turn it is not; a return
 // shipped by its branch and signed in by the head office; goods that move once, the
-// audits of two devices crossing.
+// audits of two devices crossing; the goods on their way, at the warehouse they left.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post, checkedCalls } from '../test-support.ts'
@@ -178,5 +178,44 @@ describe('the amounts of a bill', () => {
     const back = await ok('partstoman/out/create', bill(pr, 2, hzStock, 'StockOutDetails'), hangzhou)
     const returned = (await get(app, 'partstoman/out/get', { id: back.Id }, hangzhou)).Data as Row
     expect([returned.StockOutDetails[0].Price, returned.StockOutDetails[0].Total, returned.Total]).toEqual(['12.50', '25.00', '25.00'])
+  })
+})
+
+describe('goods on their way', () => {
+  /** What the stock per warehouse counts in transit at a warehouse for the goods, read by a member who sees that warehouse. */
+  const transitAt = async (stock: Row, token: string) => Number((await get(app, 'stockdept/list', { PageSize: 10, PageIndex: 1, GoodsId: goods.Id, StockId: stock.Id }, token)).Data.Collection[0].OnPassageQty)
+
+  it('count at the warehouse they left from a stock-out’s audit to the sign-in’s, the goods shipped first arriving first; a return’s at its branch’s', async () => {
+    const request = await audited(5)
+    const base = { head: await transitAt(headStock, head), hz: await transitAt(hzStock, hangzhou) }
+    const onTheWay = async () => ({ head: (await transitAt(headStock, head)) - base.head, hz: (await transitAt(hzStock, hangzhou)) - base.hz })
+
+    const first = await ok('allocate/out/create', bill(request, 3, headStock, 'StockOutDetails'), head)
+    // Saved, nothing has left yet.
+    expect(await onTheWay()).toEqual({ head: 0, hz: 0 })
+    await ok('allocate/out/auditing', { ids: [first.Id] }, head)
+    expect(await onTheWay()).toEqual({ head: 3, hz: 0 })
+    await ok('allocate/out/create', bill(request, 2, headStock, 'StockOutDetails', { IsAudit: true }), head)
+    expect(await onTheWay()).toEqual({ head: 5, hz: 0 })
+    const signIn = await ok('allocate/in/create', bill(await (await get(app, 'allocate/get', { id: request.Id }, head)).Data, 4, hzStock, 'StockInDetails'), hangzhou)
+    // A sign-in saved has taken nothing in: all five are still on their way.
+    expect(await onTheWay()).toEqual({ head: 5, hz: 0 })
+    await ok('allocate/in/auditing', { ids: [signIn.Id] }, hangzhou)
+    expect(await onTheWay()).toEqual({ head: 1, hz: 0 })
+    await ok('allocate/in/unauditing', { ids: [signIn.Id] }, hangzhou)
+    expect(await onTheWay()).toEqual({ head: 5, hz: 0 })
+    // The first stock-out taken back: what it shipped is in the head office's warehouse again.
+    await ok('allocate/out/unauditing', { ids: [first.Id] }, head)
+    expect(await onTheWay()).toEqual({ head: 2, hz: 0 })
+    await ok('allocate/out/auditing', { ids: [first.Id] }, head)
+    await ok('allocate/in/auditing', { ids: [signIn.Id] }, hangzhou)
+    expect(await onTheWay()).toEqual({ head: 1, hz: 0 })
+
+    const r = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hz.Id, Type: 1, FromBranchId: hz.BranchId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods.Id, Qty: 3, Price: 10 }] }, hangzhou)
+    const back = (await get(app, 'partstoman/get', { id: r.Id }, head)).Data
+    await ok('partstoman/out/create', bill(back, 3, hzStock, 'StockOutDetails', { IsAudit: true }), hangzhou)
+    expect(await onTheWay()).toEqual({ head: 1, hz: 3 })
+    await ok('partstoman/in/create', bill((await get(app, 'partstoman/get', { id: r.Id }, head)).Data, 3, headStock, 'StockInDetails', { IsAudit: true }), head)
+    expect(await onTheWay()).toEqual({ head: 1, hz: 0 })
   })
 })

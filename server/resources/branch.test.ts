@@ -236,15 +236,39 @@ describe('the audit', () => {
 describe('the list', () => {
   it('selects by status: 1, 2, 11 audited with something to ship, 10 with the picker’s type', async () => {
     const [waiting, audited] = [await requestIn(1), await requestIn(2)]
-    const ids = async (q: Row) => ((await get(app, 'allocate/list', { PageSize: 200, ...q }, head)).Data.Collection as Row[]).map((r) => r.Id)
+    const ids = async (q: Row, token = head) => ((await get(app, 'allocate/list', { PageSize: 200, ...q }, token)).Data.Collection as Row[]).map((r) => r.Id)
     expect(await ids({ CurStatus: 1 })).toContain(waiting.Id)
     expect(await ids({ CurStatus: 1 })).not.toContain(audited.Id)
     expect(await ids({ CurStatus: 11 })).toContain(audited.Id)
     expect(await ids({ CurStatus: 10, Type: 1 })).toContain(audited.Id)
     expect(await ids({ CurStatus: 10, Type: 2 })).not.toContain(audited.Id)
+    // The applicant sees its request, but its stock-out's picker offers only what its own branch ships.
+    expect(await ids({ CurStatus: 2 }, hangzhou)).toContain(audited.Id)
+    expect(await ids({ CurStatus: 10, Type: 1 }, hangzhou)).not.toContain(audited.Id)
     expect(await ids({ CurStatus: 12 })).not.toContain(audited.Id)
     const row = ((await get(app, 'allocate/list', { PageSize: 200, CurStatus: 2 }, head)).Data.Collection as Row[]).find((r) => r.Id === audited.Id)!
     expect(row).toMatchObject({ CurStatusName: '待发货', FromBranchName: '杭州网点', ToBranchName: '总部', CreateBranchId: hangzhouId })
+  })
+
+  // who picks, for which bill (1 the stock-out, 2 the sign-in), and whether a request of 杭州 to 北京 is offered
+  const pickers: Array<[member: 'head' | 'hangzhou' | 'beijing', type: 1 | 2, offered: boolean]> = [
+    ['beijing', 1, true],
+    ['head', 1, false],
+    ['hangzhou', 1, false],
+    ['hangzhou', 2, true],
+    ['beijing', 2, false],
+    ['head', 2, false],
+  ]
+  it.each(pickers)('the pickers offer each branch the requests whose bills it makes: for %s, type %i, a request of 杭州 to 北京 offered: %s', async (member, type, offered) => {
+    const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+    const bj = (await get(app, 'member/getmyinfo', {}, beijing)).Data as Row
+    const saved = await ok('allocate/createandsubmit', request({ OperatorId: me.Id, ToBranchId: bj.BranchId, ToBranchName: '北京网点' }), hangzhou)
+    await ok('allocate/auditing', auditBody(await read(saved.Id), beijingStock.Id), beijing)
+    // Half of it shipped, saved: something left to ship and something to sign in.
+    const r = await read(saved.Id)
+    await ok('allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: bj.Id, TargetEntityId: r.Id, StockOutDetails: [{ GoodsId: r.Details[0].GoodsId, Qty: 1, StockId: beijingStock.Id, TargetEntityId: r.Details[0].Id }] }, beijing)
+    const listed = ((await get(app, 'allocate/list', { PageSize: 200, CurStatus: 10, Type: type }, who()[member])).Data.Collection as Row[]).map((x) => x.Id)
+    expect(listed.includes(saved.Id)).toBe(offered)
   })
 
   it('a third branch lists none of another branch’s requests', async () => {
@@ -327,8 +351,10 @@ describe('the status table of a return of 杭州网点 to the head office', () =
     const ids = async (q: Row, token = head) => ((await get(app, 'partstoman/list', { PageSize: 200, IsBranchManage: true, ...q }, token)).Data.Collection as Row[]).map((x) => x.Id)
     expect(await ids({ CurStatusName: '待审核' })).toContain(waiting.Id)
     expect(await ids({ CurStatusName: '待审核' })).not.toContain(audited.Id)
-    expect(await ids({ CurStatus: 10, Type: 1 })).toContain(audited.Id)
-    expect(await ids({ CurStatus: 10, Type: 1 })).not.toContain(waiting.Id)
+    // Only the returning branch ships a return: its picker offers it, the head office's does not.
+    expect(await ids({ CurStatus: 10, Type: 1 }, hangzhou)).toContain(audited.Id)
+    expect(await ids({ CurStatus: 10, Type: 1 }, hangzhou)).not.toContain(waiting.Id)
+    expect(await ids({ CurStatus: 10, Type: 1 })).not.toContain(audited.Id)
     expect(await ids({ CurStatus: 10, Type: 2 })).not.toContain(audited.Id)
     expect(await ids({}, beijing)).not.toContain(audited.Id)
   })

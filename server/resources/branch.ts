@@ -8,7 +8,7 @@ import { isNull as blank } from '../core/blank.ts'
 import { fail } from '../core/envelope.ts'
 import { stmt } from '../core/db.ts'
 import type { ApiContext, Area, Params, Resource, SaveInfo, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
-import type { SqlPart, TransitionSpec } from '../store/declaration.ts'
+import type { FilterContext, SqlPart, TransitionSpec } from '../store/declaration.ts'
 import { allRecords, defineResource, insertRecord, listPage, loadRecord, writeRecord } from '../store/records.ts'
 import { requireRecord, saveBody, sessionOf, toReply } from '../store/actions.ts'
 import { seedSession } from './chain/seed.ts'
@@ -268,22 +268,34 @@ function statusWhere(value: string, q: { col(field: string): string }): SqlPart 
   return { sql: `${status} = ?`, args: [v] }
 }
 
-/** The pickers' `Type`: 1 the stock-out's (something left to ship), 2 the sign-in's (something left to sign in). */
-function typeWhere(value: string, q: { col(field: string): string }): SqlPart | undefined {
-  if (blank(value)) return undefined
-  if (value === '1') return { sql: `${q.col('ToShip')} > 0`, args: [] }
-  if (value === '2') return { sql: `${q.col('ToSign')} > 0`, args: [] }
-  throw fail.badRequest('参数“Type”不正确')
+/**
+ * The pickers' `Type`: 1 the stock-out's (something left to ship), 2 the sign-in's (something left to sign in),
+ * each of the requests the member's branch ships (`shipper`) or signs in (`receiver`): a picker offers no
+ * request whose bill the member's branch may not make.
+ */
+function typeWhere(shipper: 'FromBranchId' | 'ToBranchId', receiver: 'FromBranchId' | 'ToBranchId') {
+  return (value: string, q: FilterContext): SqlPart | undefined => {
+    if (blank(value)) return undefined
+    const branch = actorOf(q.ctx).BranchId
+    if (value === '1') return { sql: `(${q.col('ToShip')} > 0 AND ${q.col(shipper)} = ?)`, args: [branch] }
+    if (value === '2') return { sql: `(${q.col('ToSign')} > 0 AND ${q.col(receiver)} = ?)`, args: [branch] }
+    throw fail.badRequest('参数“Type”不正确')
+  }
 }
+
+/** A branch id as a key: 0 the head office, -1 none. */
+const branchKey = (field: string) => ({ type: 'number' as const, value: (r: Readonly<Record<string, unknown>>) => (branchSet(r[field]) ? Number(r[field]) : -1) })
 
 export const allocate = defineResource({
   ...allocateKind,
   serverOwned: HEAD_OWNED,
   defaults: { CurStatus: ALLOCATE_STATUS.draft },
   search: { fields: ['BillId', 'AllocateProgress', 'Remark'], lines: ['Name', 'GoodsNo'] },
-  filters: { CurStatus: { where: statusWhere }, Type: { where: typeWhere }, OperatorId: 'id' },
+  filters: { CurStatus: { where: statusWhere }, Type: { where: typeWhere('ToBranchId', 'FromBranchId') }, OperatorId: 'id' },
   keys: {
     CurStatus: 'int',
+    FromBranchId: branchKey('FromBranchId'),
+    ToBranchId: branchKey('ToBranchId'),
     ToShip: { type: 'number', value: (r) => (Number(r.CurStatus) === ALLOCATE_STATUS.audited ? qtyOf(r.SndQty) - qtyOf(r.OutQty) : 0) },
     ToSign: { type: 'number', value: (r) => qtyOf(r.OutQty) - qtyOf(r.RcvQty) },
   },
@@ -496,12 +508,14 @@ export const partstoman = defineResource({
     // Every list of the pages is the branch network's own.
     IsBranchManage: { where: () => undefined },
     // The pickers' kind of request (1 to ship, 2 to sign in), not the nature of the parts.
-    Type: { where: typeWhere },
+    Type: { where: typeWhere('FromBranchId', 'ToBranchId') },
     OperatorId: 'id',
   },
   keys: {
     CurStatus: 'int',
     CurStatusName: 'text',
+    FromBranchId: branchKey('FromBranchId'),
+    ToBranchId: branchKey('ToBranchId'),
     ToShip: { type: 'number', value: (r) => (Number(r.CurStatus) === PARTS_TO_MAN_STATUS.audited ? qtyOf(r.Qty) - qtyOf(r.OutQty) : 0) },
     ToSign: { type: 'number', value: (r) => qtyOf(r.OutQty) - qtyOf(r.RcvQty) },
   },

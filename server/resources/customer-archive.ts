@@ -88,14 +88,26 @@ const STREETS = ['文一路', '解放路', '中山路', '建设大道', '学院�
 const DEPTS = ['行政部', '财务部', '信息部', '采购部']
 
 /**
- * 300 customers of the demo company, with two contacts each and a department for
- * every third; seeded before the service orders' customers, so that those stay
- * the newest, and numbered after them.
+ * The salesmen of the demo archive, a customer in four each: the two salesmen and the administrator (a
+ * salesman too), so that "我要跟踪的" of the follow-up desk lists customers for each of them; the fourth
+ * customer has none.
+ */
+const SELLERS = ['业务员1号', '业务员2号', '系统管理员'] as const
+
+/**
+ * 300 customers of the demo company, with two contacts each, a department for
+ * every third and a salesman for three in four; seeded before the service orders'
+ * customers, so that those stay the newest, and numbered after them.
  */
 export function seedDemoArchive(ctx: SeedContext): void {
   const { state, teamId, refs } = ctx
   const res = (name: string) => state.resources.get(name)!
   const classes = ['重点客户', '普通客户', '个人客户', '政府机关'].map((n) => [n, refs.get(`customerclass:${n}`) ?? 0] as const)
+  const sellers = SELLERS.map((role) => {
+    const id = refs.get(`member:${role}`) ?? 0
+    const m = id ? loadRecord(state.db, { name: 'member' }, teamId, id) : undefined
+    return { SellerId: m ? id : '', SellerName: String(m?.Name ?? '') }
+  })
   let n = 100
   for (let i = 0; i < 300; i++) {
     const [city, area] = CITIES[i % CITIES.length]!
@@ -127,6 +139,7 @@ export function seedDemoArchive(ctx: SeedContext): void {
       IsStopUse: i % 50 === 49,
       IsCall: i % 3 === 0,
       IsTrack: i % 5 === 0,
+      ...(sellers[i % 4] ?? { SellerId: '', SellerName: '' }),
       IsDeptShow: false,
       IsSupplier: false,
     })

@@ -13,6 +13,7 @@ import { keyColumn } from '../store/query.ts'
 import type { RecordEffects } from '../store/declaration.ts'
 import { levelOf } from './stock/levels.ts'
 import { OF_ORDER, orderLock } from './order-records.ts'
+import { partLineChanged } from './services/staff-parts.ts'
 import { CHARGE_STYLE_LIST, withinFigureLimit, decimalText, fromHundredths, hundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
 
 const ORDERS = 'serviceslist'
@@ -177,6 +178,17 @@ const keptWhileIssued: RecordEffects = {
   },
 }
 
+/** A line changed on an order whose work is done: the parts it used from staff warehouses are moved as the lines now stand. */
+const staffPartsFollow: RecordEffects = {
+  afterSave(record, { ctx, existing }) {
+    partLineChanged(ctx, record.BillId)
+    if (existing && String(existing.BillId) !== String(record.BillId)) partLineChanged(ctx, existing.BillId)
+  },
+  onDelete(record, { ctx }) {
+    partLineChanged(ctx, record.BillId)
+  },
+}
+
 const servicesmaterial = defineResource({
   ...orderPart,
   visibleThrough: OF_ORDER,
@@ -199,6 +211,11 @@ const servicesmaterial = defineResource({
     Issued: { type: 'number', value: issued },
   },
   order: [{ field: 'Id', dir: 'asc' }],
+  // A stock-out issuing the line after the order's work was done takes part of it from its own warehouse:
+  // the staff warehouse's share is worked out again, so the part does not leave twice.
+  afterDoneMoved(record, ctx) {
+    partLineChanged(ctx, record.BillId)
+  },
   beforeSave(record, { ctx }) {
     record.ServicesBillId = String(loadRecord(ctx.state.db, { name: ORDERS }, ctx.session.teamId, record.BillId)?.BillId ?? '')
     // A part comes from a warehouse unless it was bought outside.
@@ -235,7 +252,7 @@ const servicesmaterial = defineResource({
       TQty: record.TQty ?? 0,
     }
   },
-  effects: [orderLock('closed', '备件/耗材'), keptWhileIssued, feesFollow(PART_FEES)],
+  effects: [orderLock('closed', '备件/耗材'), keptWhileIssued, feesFollow(PART_FEES), staffPartsFollow],
   actions: {
     create: { methods: ['POST'], write: true, right: anyOf('fw_bjhc_tj', 'fw_bjhc_xg'), handler: batchCreate('ServicesMaterials', '请选择产品！') },
   },

@@ -128,6 +128,26 @@ describe("today's stock and sales", () => {
       ok('innerallocate/create', { Id: 0, InnerAllocateDate: '2027-01-15', OperatorId: operator, StockOutId: from.Id, StockInId: to.Id, AllocateDetails: [{ GoodsId: g.Id, Qty: qty, Price: 20 }] })
     const count = (stock: Row, book: number, counted: number) =>
       ok('stockcheck/create', { Id: 0, StockCheckDate: '2027-01-15', OperatorId: operator, StockId: stock.Id, Details: [{ GoodsId: g.Id, Stock: book, Qty: counted }] })
+    const staffPartUsed = async (from: Row) => {
+      const teamId = idOf(DEMO.admin, 'team_id')
+      const setting = (on: boolean) => {
+        const row = app.varnoq.db.prepare('SELECT system_set FROM teams WHERE id = ?').get(teamId) as { system_set: string }
+        app.varnoq.db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(row.system_set), EnableStaffStock: on }), teamId)
+      }
+      setting(true)
+      try {
+        const tech = await first('member/list', { Vague: '王志强' })
+        const own = await ok('stocklist/create', { Name: '面板测试员工仓', Attr: 0, StockMemberId: tech.Id })
+        await audit('broughtback', await ok('broughtback/create', { Id: 0, Type: 1, BroughtBackDate: '2027-01-15', OperatorId: tech.Id, Details: [{ GoodsId: g.Id, StockId: from.Id, Qty: 1, Price: 20 }] }))
+        const customer = await first('customerlist/list', {})
+        const order = await ok('serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: '面板测试', NextStepDo: { DoStyle: '内部派工', TecIds: String(tech.Id), CollaboratorIds: '' }, AttachIds: [] })
+        await ok('serviceslist/confirm', { ids: [order.Id] })
+        await ok('servicesmaterial/create', { BillId: order.Id, ServicesMaterials: [{ GoodsId: g.Id, Name: g.Name, StockId: own.Id, StockName: own.Name, Qty: 1, Price: '50.00', Dis: 1, Total: '50.00', ChargeStyle: '客付' }] })
+        await ok('serviceslist/complete', { ids: [order.Id] })
+      } finally {
+        setting(false)
+      }
+    }
     const zero = { StockQty: 0, StockInQty: 0, StockOutQty: 0, StockOutCost: 0 }
     // [what, make it, how the head office's figures move, how 杭州网点's move]
     const cases: Array<[string, () => Promise<unknown>, Partial<typeof zero>, Partial<typeof zero>]> = [
@@ -150,6 +170,8 @@ describe("today's stock and sales", () => {
       ['a transfer of today into the waste warehouse: 1 at 20.00', async () => audit('innerallocate', await transfer(main, waste, 1)), { StockQty: -1, StockOutQty: 1, StockOutCost: 20 }, {}],
       ['a stock check of today that finds one more', async () => audit('stockcheck', await count(main, 4, 5)), { StockQty: 1, StockInQty: 1 }, {}],
       ['a stock check of today, not audited', () => count(main, 5, 9), {}, {}],
+      // Where staff warehouses are in use: a take into the technician's own (both the head office's) moves none in or out.
+      ["the part an order used from its technician's own warehouse, as the order is completed: 1 at 20.00", () => staffPartUsed(main), { StockQty: -1, StockOutQty: 1, StockOutCost: 20 }, {}],
       ["a stock-in into 杭州网点's warehouse, by the head office", async () => audit('stockin', await stockIn(hz, 4, 30)), {}, { StockQty: 4, StockInQty: 4 }],
       ["a stock-out of 杭州网点's warehouse, by its member: 1 at 30.00", async () => audit('stockout', await stockOut(hz, 1, '2027-01-15', branch, hzMember), branch), {}, { StockQty: -1, StockOutQty: 1, StockOutCost: 30 }],
       ["a transfer of today to 杭州网点's warehouse: 1 at 20.00", async () => audit('innerallocate', await transfer(spare, hz, 1)), { StockQty: -1, StockOutQty: 1, StockOutCost: 20 }, { StockQty: 1, StockInQty: 1 }],

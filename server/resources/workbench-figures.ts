@@ -26,6 +26,7 @@ import { actorOf } from '../store/actor.ts'
 import { fromHundredths } from '../../src/model/index.ts'
 import { DATE_FIELDS } from './stock/summary.ts'
 import { CHANGES } from './lease/counters.ts'
+import { STAFF_PARTS_MOVES } from './services/staff-parts.ts'
 
 /** The order stages of work that is done: settled or waiting for it, visited, closed. */
 const DONE_STAGES = ['待结算', '待回访', '待审核', '已结束'] as const
@@ -73,8 +74,11 @@ function goodWarehouses(ctx: SessionContext): { sql: string; args: unknown[] } {
   }
 }
 
-/** The lease changes' machines, booked on the day they moved (the movement summary's rule): their moves kept under these names. */
-const BY_DAY_MADE = [CHANGES, `${CHANGES}-out`]
+/**
+ * The lease changes' machines and the parts orders used from staff warehouses, booked on the day they moved (the
+ * movement summary's rule): their moves kept under these names.
+ */
+const BY_DAY_MADE = [CHANGES, `${CHANGES}-out`, STAFF_PARTS_MOVES]
 
 /**
  * Sums of the day's moves in the branch's good stock, each document's goods netted first: `moves` selects the

@@ -192,7 +192,7 @@ class Held {
       if (h.of.lines) {
         writeLineFields(db, h.lineId, h.line, h.moved)
         docs.set(`${h.res.name}:${h.head.Id}`, h)
-      } else writeRecord(this.ctx.state, h.res, teamId, { ...h.head, ...h.line, Id: h.head.Id })
+      } else h.res.afterDoneMoved?.(writeRecord(this.ctx.state, h.res, teamId, { ...h.head, ...h.line, Id: h.head.Id }), this.ctx)
       h.changed = false
       h.moved = []
     }
@@ -201,19 +201,30 @@ class Held {
       // The document's totals over its lines: those this write holds as they are now, the others as stored
       // (none, when a write cites every line), so the lines it has just written are not read back.
       const held = [...this.lines.values()].filter((x) => x.res === h.res && x.head.Id === h.head.Id && x.of.lines?.field === h.of.lines!.field)
-      const heldIds = JSON.stringify(held.map((x) => x.lineId))
-      for (const [total, from] of Object.entries(h.of.source.totals ?? {})) {
-        const others = stmt(db, 'SELECT json_extract(data, ?) FROM record_lines WHERE record_id = ? AND field = ? AND id NOT IN (SELECT value FROM json_each(?))')
-          .pluck()
-          .all(`$.${from}`, h.head.Id, h.of.lines!.field, heldIds)
-        head[total] = sumText([...others, ...held.map((x) => x.line[from])])
-      }
+      const totals = Object.entries(h.of.source.totals ?? {})
+      const others = totals.length ? otherLinesFields(db, h.head.Id, h.of.lines!.field, held.map((x) => x.lineId), totals.map(([, from]) => from)) : []
+      totals.forEach(([total, from], i) => {
+        head[total] = sumText([...others.map((values) => values[i]), ...held.map((x) => x.line[from])])
+      })
       // Done quantities are nothing the search matches: the lines were written above, the head's search stays.
       writeRecord(this.ctx.state, h.res, teamId, head, { keepSearch: true })
     }
     // What it holds is what it has just written: a later move of the same write goes on from it.
     this.asOf = storedChanges(db)
   }
+}
+
+/**
+ * Some fields of a document's lines but those of `held`, a list of values per line (in the fields' order, as
+ * the lines hold them): one statement reads every field the document's totals sum, not one a field.
+ */
+function otherLinesFields(db: Db, recordId: number, field: string, held: readonly number[], fields: readonly string[]): unknown[][] {
+  // `json_extract` of several paths answers an array of them; of one, the value itself.
+  const values = fields.length > 1 ? `json_extract(data, ${fields.map(() => '?').join(', ')})` : 'json_array(data -> ?)'
+  const rows = stmt(db, `SELECT ${values} FROM record_lines WHERE record_id = ? AND field = ? AND id NOT IN (SELECT value FROM json_each(?))`)
+    .pluck()
+    .all(...fields.map((f) => `$.${f}`), recordId, field, JSON.stringify(held)) as string[]
+  return rows.map((r) => JSON.parse(r) as unknown[])
 }
 
 /** The source lines of each write, from its save's check to its moves, by the write's save info. */
@@ -420,7 +431,8 @@ export function citeEffects(kind: RecordKind): RecordEffects[] {
   if (citingLines(kind).length)
     effects.push({
       afterSave(record, info) {
-        reverseCites(info.ctx, kind, record, 'save', info)
+        // A record saved again gives back what its last save moved; a new one has moved nothing yet.
+        if (info.existing) reverseCites(info.ctx, kind, record, 'save', info)
         applyCites(info.ctx, kind, record, 'save', info)
       },
       onAudit(record, { ctx }) {

@@ -228,16 +228,17 @@ function keyColumns(keys: KeyTable): string[] {
 /**
  * Writes the key row (and the scope tokens and the search index) of one record. Most writes (a status, a
  * done quantity) change a key or two, or none: only what changed is written, so a row whose search text
- * fills pages of its own (a bill's lines' names) is not written again with it, nor its indexes.
+ * fills pages of its own (a bill's lines' names) is not written again with it, nor its indexes. A record
+ * just inserted (`inserted`) has no key row yet: none is looked for.
  */
-export function writeKeys(db: Db, keys: KeyTable, id: number, teamId: number, data: Record<string, unknown>, search: string): void {
+export function writeKeys(db: Db, keys: KeyTable, id: number, teamId: number, data: Record<string, unknown>, search: string, inserted = false): void {
   const columns = keyColumns(keys)
   const values: unknown[] = [search]
   for (const c of keys.columns.values()) {
     const raw = c.value ? c.value(data) : data[c.field]
     values.push(c.list ? listKey(raw) : keyValue(c.type, raw))
   }
-  const stored = stmt(db, `SELECT ${columns.join(', ')} FROM ${keys.table} WHERE team_id = ? AND id = ?`).raw(true).get(teamId, id) as unknown[] | undefined
+  const stored = inserted ? undefined : (stmt(db, `SELECT ${columns.join(', ')} FROM ${keys.table} WHERE team_id = ? AND id = ?`).raw(true).get(teamId, id) as unknown[] | undefined)
   if (keys.searchIndex) indexText(db, keys.searchIndex, teamId, id, stored ? (stored[0] as string) : undefined, search)
   if (!stored) stmt(db, insertSql(keys)).run(teamId, id, ...values)
   else {

@@ -1,9 +1,10 @@
 // @vitest-environment node
 // A done quantity moved on a stored line is written into the line's stored text by the database: every other
 // field must read back as it was stored from JavaScript, whatever its text holds, and the moved ones as moved.
+// Lines saved again are written where they changed, and read back as saved.
 import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { LINES_SCHEMA, writeLineFields } from './lines.ts'
+import { LINES_SCHEMA, loadLines, saveLines, storedChanges, writeLineFields } from './lines.ts'
 
 function storedLine(data: Record<string, unknown>): { db: Database.Database; read: () => Record<string, unknown> } {
   const db = new Database(':memory:')
@@ -42,5 +43,30 @@ describe('moving the done fields of a stored line', () => {
     const before = read()
     writeLineFields(db, before.Id as number, { GoodsId: 8, PurQty: 2 }, [])
     expect(read()).toEqual(before)
+  })
+})
+
+describe('saving the lines of a stored record again', () => {
+  type Line = Record<string, unknown>
+  const first = [{ Name: '硒鼓', Qty: '1.00' }, { Name: '碳粉', Qty: '2.00' }, { Name: '搓纸轮', Qty: '3.00' }]
+  // Each case: the lines sent again, the rows written, and the changes noted (an insert changes no row read before).
+  it.each<[string, (stored: Line[]) => Line[], number, number]>([
+    ['as they are stored', (l) => l, 0, 0],
+    ['with one line changed', (l) => [l[0], { ...l[1], Qty: '5.00' }, l[2]], 1, 1],
+    ['in another order', (l) => [l[1], l[0], l[2]], 2, 2],
+    ['with one left out', (l) => [l[0], l[2]], 2, 2],
+    ['with a new one', (l) => [...l, { Name: '定影膜', Qty: '1.00' }], 1, 0],
+    ["with another document's line id", (l) => [l[0], l[1], { ...l[2], Id: 999 }], 2, 1],
+  ])('%s: writes only the rows that change, and reads back as saved', (_, next, written, noted) => {
+    const db = new Database(':memory:')
+    db.exec(LINES_SCHEMA)
+    const saved = saveLines(db, 1, 1, 'Details', first)
+    const lines = next(saved)
+    const rows = db.prepare('SELECT total_changes()').pluck()
+    const [before, changes] = [rows.get() as number, storedChanges(db)]
+    const again = saveLines(db, 1, 1, 'Details', lines)
+    expect([(rows.get() as number) - before, storedChanges(db) - changes]).toEqual([written, noted])
+    expect(loadLines(db, 1, ['Details']).Details).toEqual(again)
+    expect(again.map(({ Id: _id, ...l }) => l)).toEqual(lines.map(({ Id: _id, ...l }) => l))
   })
 })

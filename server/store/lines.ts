@@ -92,10 +92,10 @@ function lineId(value: unknown): number {
   return Number.isSafeInteger(n) && n > 0 ? n : 0
 }
 
-/** Stores the lines of one line field of a record; answers them with their ids. */
-export function saveLines(db: Db, recordId: number, teamId: number, field: string, lines: ReadonlyArray<Record<string, unknown>>): StoredRecord[] {
+/** Stores the lines of one line field of a record (one just inserted has none stored yet); answers them with their ids. */
+export function saveLines(db: Db, recordId: number, teamId: number, field: string, lines: ReadonlyArray<Record<string, unknown>>, inserted = false): StoredRecord[] {
   const stored = new Map(
-    (stmt(db, 'SELECT id, data FROM record_lines WHERE record_id = ? AND field = ?').all(recordId, field) as Array<{ id: number; data: string }>).map((r) => [r.id, r.data]),
+    inserted ? [] : (stmt(db, 'SELECT id, seq, data FROM record_lines WHERE record_id = ? AND field = ?').all(recordId, field) as Array<{ id: number; seq: number; data: string }>).map((r) => [r.id, r]),
   )
   const kept = new Set<number>()
   const out: StoredRecord[] = []
@@ -108,8 +108,12 @@ export function saveLines(db: Db, recordId: number, teamId: number, field: strin
     const asked = lineId(line.Id)
     let id = asked && stored.has(asked) && !kept.has(asked) ? asked : 0
     if (id) {
-      stmt(db, 'UPDATE record_lines SET seq = ?, data = ? WHERE id = ?').run(seq, json, id)
-      noteStoredChange(db)
+      // A line sent back as it is stored, in its place, is not written again.
+      const before = stored.get(id)!
+      if (before.seq !== seq || before.data !== json) {
+        stmt(db, 'UPDATE record_lines SET seq = ?, data = ? WHERE id = ?').run(seq, json, id)
+        noteStoredChange(db)
+      }
     }
     else id = Number(stmt(db, 'INSERT INTO record_lines (record_id, team_id, field, seq, data) VALUES (?, ?, ?, ?, ?)').run(recordId, teamId, field, seq, json).lastInsertRowid)
     kept.add(id)

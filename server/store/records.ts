@@ -11,7 +11,7 @@ import { assertStorable } from '../core/limits.ts'
 import { isBlank } from '../core/blank.ts'
 import type { FieldType, Params, Resource, ResourceDeclaration, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import type { ParamShape } from './declaration.ts'
-import { withinFigureLimit, type LinesSpec } from '../../src/model/index.ts'
+import { sentFigureMessage, withinFigureLimit, type LinesSpec } from '../../src/model/index.ts'
 import { catalogued } from './catalogue.ts'
 import { deleteKeys, keyTableOf, writeKeys } from './keys.ts'
 import { deleteLines, loadLines, noteStoredChange, saveLines, withId } from './lines.ts'
@@ -192,12 +192,18 @@ export function checkBlankTexts(res: Pick<Resource, 'required' | 'fields' | 'kee
   }
 }
 
-/** A document's lines: the empty message when it has none, then each line's required fields in their order. */
+/** A document's lines: the empty message when it has none, then each line's required fields in their order and its figures. */
 export function checkLines(res: Resource, record: Record<string, unknown>): void {
   for (const spec of res.lines ?? []) {
     const lines = Array.isArray(record[spec.field]) ? (record[spec.field] as Array<Record<string, unknown>>) : []
     if (!lines.length && spec.empty) throw fail.badRequest(spec.empty)
-    for (const line of lines) checkRequired(spec, line)
+    lines.forEach((line, i) => {
+      checkRequired(spec, line)
+      for (const field of spec.figures ?? []) {
+        const message = sentFigureMessage(field, line[field])
+        if (message) throw fail.badRequest(`第${i + 1}行，${message}`)
+      }
+    })
   }
 }
 
@@ -274,8 +280,8 @@ function splitLines(res: Resource, record: Record<string, unknown>): { data: Rec
   return { data, lines }
 }
 
-function storeLines(state: ServerState, id: number, teamId: number, lines: Map<string, Array<Record<string, unknown>>>, out: StoredRecord): void {
-  for (const [field, list] of lines) out[field] = saveLines(state.db, id, teamId, field, list)
+function storeLines(state: ServerState, id: number, teamId: number, lines: Map<string, Array<Record<string, unknown>>>, out: StoredRecord, inserted = false): void {
+  for (const [field, list] of lines) out[field] = saveLines(state.db, id, teamId, field, list, inserted)
 }
 
 export function insertRecord(state: ServerState, resource: Resource, teamId: number, record: Record<string, unknown>): StoredRecord {
@@ -296,9 +302,10 @@ export function insertRecord(state: ServerState, resource: Resource, teamId: num
     stamp,
   )
   const id = Number(info.lastInsertRowid)
-  writeKeys(state.db, res.keyTable, id, teamId, data, search)
+  // A record just inserted has no key row and no lines stored: none are read.
+  writeKeys(state.db, res.keyTable, id, teamId, data, search, true)
   const out: StoredRecord = { ...data, Id: id }
-  storeLines(state, id, teamId, lines, out)
+  storeLines(state, id, teamId, lines, out, true)
   return out
 }
 
@@ -318,20 +325,13 @@ export function writeRecord(state: ServerState, resource: Resource, teamId: numb
   const stamp = state.clock.stamp()
   data.UpdateTime = stamp
   assertStorable(record)
-  const search = options.keepSearch
-    ? ((stmt(state.db, 'SELECT search FROM records WHERE id = ? AND resource = ? AND team_id = ?').pluck().get(record.Id, res.name, teamId) as string | undefined) ?? '')
-    : res.search?.lines?.length && !lines.size
-      ? searchWithStoredLines(state.db, res, record)
-      : searchTextOf(res, record)
+  const carriesLines = lines.size > 0
   if (options.linesUnchanged) lines.clear()
   const json = JSON.stringify(data)
   const loaded = options.unchangedSince ? LOADED_AS.get(options.unchangedSince) : undefined
-  const info =
-    loaded === undefined
-      ? stmt(state.db, 'UPDATE records SET data = ?, search = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ?').run(json, search, stamp, record.Id, res.name, teamId)
-      : stmt(state.db, 'UPDATE records SET data = ?, search = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ? AND data = ?').run(json, search, stamp, record.Id, res.name, teamId, loaded)
+  const { changes, search } = options.keepSearch ? updateKeepingSearch(state.db, res, teamId, record.Id, json, stamp, loaded) : updateWithSearch(state.db, res, teamId, record, carriesLines, json, stamp, loaded)
   noteStoredChange(state.db)
-  if (info.changes !== 1) {
+  if (changes !== 1) {
     if (loaded !== undefined && stmt(state.db, 'SELECT 1 FROM records WHERE id = ? AND resource = ? AND team_id = ?').get(record.Id, res.name, teamId))
       throw fail.conflict(`该${res.title}已被他人修改，请刷新后重试`)
     throw fail.notFound()
@@ -341,6 +341,29 @@ export function writeRecord(state: ServerState, resource: Resource, teamId: numb
   storeLines(state, record.Id, teamId, lines, out)
   LOADED_AS.set(out, json)
   return out
+}
+
+/** A record's row written with the search text worked out from it (from its stored lines when it carries none). */
+function updateWithSearch(db: Db, res: Resource, teamId: number, record: StoredRecord, carriesLines: boolean, json: string, stamp: string, loaded: string | undefined): { changes: number; search: string } {
+  const search = res.search?.lines?.length && !carriesLines ? searchWithStoredLines(db, res, record) : searchTextOf(res, record)
+  const info =
+    loaded === undefined
+      ? stmt(db, 'UPDATE records SET data = ?, search = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ?').run(json, search, stamp, record.Id, res.name, teamId)
+      : stmt(db, 'UPDATE records SET data = ?, search = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ? AND data = ?').run(json, search, stamp, record.Id, res.name, teamId, loaded)
+  return { changes: info.changes, search }
+}
+
+/**
+ * A record's row written with the search text it holds, which the same statement answers for its keys: the
+ * row is not read again for it (a status, a done quantity changes nothing a search matches).
+ */
+function updateKeepingSearch(db: Db, res: Resource, teamId: number, id: number, json: string, stamp: string, loaded: string | undefined): { changes: number; search: string } {
+  const kept = (
+    loaded === undefined
+      ? stmt(db, 'UPDATE records SET data = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ? RETURNING search').pluck().get(json, stamp, id, res.name, teamId)
+      : stmt(db, 'UPDATE records SET data = ?, updated_at = ? WHERE id = ? AND resource = ? AND team_id = ? AND data = ? RETURNING search').pluck().get(json, stamp, id, res.name, teamId, loaded)
+  ) as string | undefined
+  return { changes: kept === undefined ? 0 : 1, search: kept ?? '' }
 }
 
 function searchWithStoredLines(db: Db, res: Resource, record: StoredRecord): string {

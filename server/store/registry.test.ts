@@ -423,6 +423,33 @@ describe('one change at a time', () => {
     expect(() => writeRecord(state, res, teamId, { ...second, Remark: '后到' }, { unchangedSince: second })).toThrow('该测试单已被他人修改，请刷新后重试')
     expect(loadRecord(state.db, res, teamId, d.Id)!.Remark).toBe('先到')
   })
+
+  // A status change keeps the search text the record was stored with: the write that keeps it reads none.
+  it.each([
+    ['keeping the search text', { keepSearch: true }],
+    ['keeping the search text and the lines', { keepSearch: true, linesUnchanged: true }],
+  ] as const)('a write %s: refused from an old copy, found by its search text and keys as before', async (_case, options) => {
+    const d = await create({ Details: [line({ Qty: '3' })] })
+    const state = app.varnoq
+    const res = state.resources.get('testbill')!
+    const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(d.Id) as { team_id: number }).team_id
+    const texts = () => [
+      state.db.prepare('SELECT search FROM records WHERE id = ?').pluck().get(d.Id),
+      state.db.prepare(`SELECT search FROM ${res.keyTable.table} WHERE id = ?`).pluck().get(d.Id),
+    ]
+    const before = texts()
+    const first = loadRecord(state.db, res, teamId, d.Id)!
+    const second = loadRecord(state.db, res, teamId, d.Id)!
+    const saved = writeRecord(state, res, teamId, { ...first, Remark: '先到' }, { ...options, unchangedSince: first })
+    expect(saved.Details).toMatchObject([{ Qty: '3.00' }])
+    expect(() => writeRecord(state, res, teamId, { ...second, Remark: '后到' }, { ...options, unchangedSince: second })).toThrow('该测试单已被他人修改，请刷新后重试')
+    expect(() => writeRecord(state, res, teamId, { ...first, Id: d.Id + 100_000 }, options)).toThrow()
+    expect(loadRecord(state.db, res, teamId, d.Id)).toMatchObject({ Remark: '先到', Details: [{ Qty: '3.00' }] })
+    expect(texts()).toEqual(before)
+    expect(before[0]).toContain(d.BillId.toLowerCase())
+    const found = (await get(app, 'testbill/list', { Vague: d.BillId, PageSize: 5 }, admin)).Data.Collection as Row[]
+    expect(found.map((r) => [r.Id, r.Remark])).toEqual([[d.Id, '先到']])
+  })
 })
 
 describe('a save sent again with its request id', () => {

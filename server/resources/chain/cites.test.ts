@@ -104,6 +104,27 @@ describe('a stock-in citing a purchase bill that cites a purchase order', () => 
     expect([done(plan, 'PurQty', 'PlanDetails'), plan.PurQty]).toEqual([[0, 3], '3.00'])
   })
 
+  it('totals each done field of a source over all its lines when its cites move different fields of different lines', async () => {
+    const p = await purchaseOf(await order([
+      [a, 10],
+      [b, 4],
+    ]))
+    await f.ok('purchase/auditing', { ids: [p.Id] })
+    // The stock-in moves the first line's stocked-in quantity, the return the second line's returned one.
+    const s = await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [citing(p, 'PurchaseDetails', 'PurchaseDetail', [5])[0]] })
+    await f.ok('stockin/auditing', { ids: [s.Id] })
+    const back = await f.ok('purchase/create', { PurchaseDate: day, Type: 2, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: [citing(p, 'PurchaseDetails', 'PurchaseDetail', [0, 3], { TaxRate: 0.13 })[1]] })
+    const totals = async () => {
+      const bill = await f.read('purchase', p.Id)
+      return [done(bill, 'InQty', 'PurchaseDetails'), done(bill, 'ReturnQty', 'PurchaseDetails'), bill.InQty, bill.ReturnQty]
+    }
+    expect(await totals()).toEqual([[5, 0], [0, 3], '5.00', '3.00'])
+    await f.ok('stockin/unauditing', { ids: [s.Id] })
+    expect(await totals()).toEqual([[0, 0], [0, 3], '0.00', '3.00'])
+    await f.ok('purchase/delete', { ids: [back.Id] })
+    expect(await totals()).toEqual([[0, 0], [0, 0], '0.00', '0.00'])
+  })
+
   it('lists a source as open for citing (10), not fully stocked in (11) or out (12) while something is left', async () => {
     const o = await order([[a, 3]])
     const open = async (base: string, query: Row) => (await get(f.app, `${base}/list`, { PageSize: 100, ...query }, f.admin)).Data.Collection.map((r: Row) => r.Id)
@@ -239,6 +260,46 @@ describe('citing beyond what is left', () => {
     const r = await f.ok('purchase/create', { PurchaseDate: day, Type: 2, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: [{ GoodsId: a.Id, Qty: 1, Price: 10 }] })
     await f.ok('purchase/auditing', { ids: [r.Id] })
     expect(await f.refused('stockin/create', body(await f.read('purchase', r.Id)))).toContain('不能引用退货采购单')
+  })
+})
+
+// A return line of 0 or below would give back what the bill's earlier returns took: a bill of 10, returned 3,
+// "returned" -3 at no price (an amount of 0, so nothing refuses its audit) and then 10 again has 13 of its 10
+// sent back. Every trade line is held to the line editor's figures, the citing ones and the others alike.
+describe("trade lines out of the line editor's range", () => {
+  type Case = [what: string, base: 'purchase' | 'sell', line: Row, message: string]
+  it.each<Case>([
+    ['a return of -3 at no price', 'purchase', { Qty: -3, Price: 0 }, '第1行，输入数量必须大于0！'],
+    ['a return of 0', 'purchase', { Qty: 0 }, '第1行，输入数量必须大于0！'],
+    ['a return at a negative price', 'purchase', { Price: -100 }, '第1行，输入单价必须大于0！'],
+    ['a return at a negative tax rate', 'purchase', { TaxRate: -0.13 }, '第1行，输入税率必须大于0！'],
+    ['a return at a negative rebate rate', 'purchase', { RebateSet: -5 }, '第1行，输入返利比率必须大于0！'],
+    ['a sales return of -2 at no price', 'sell', { Qty: -2, Price: 0 }, '第1行，输入数量必须大于0！'],
+    ['a sales return at a negative discount', 'sell', { Dis: -0.9 }, '第1行，输入折扣必须大于0！'],
+  ])('refuses %s, and the bill is returned no more than it holds', async (_what, base, bad, message) => {
+    const g = await f.goods()
+    const lines = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
+    const head = base === 'purchase' ? { PurchaseDate: day, SupplierId: f.supplier.Id } : { SellDate: day, CustomerId: f.customer.Id }
+    const made = await f.ok(`${base}/create`, { ...head, Type: 1, OperatorId: f.operator, StockId: f.main.Id, [lines]: [{ GoodsId: g.Id, Qty: 10, Price: 100, Dis: 1, TaxRate: 0.13 }] })
+    await f.ok(`${base}/auditing`, { ids: [made.Id] })
+    const bill = await f.read(base, made.Id)
+    const entity = base === 'purchase' ? 'PurchaseDetail' : 'SellDetail'
+    const back = (line: Row) => ({ ...head, Type: 2, OperatorId: f.operator, StockId: f.main.Id, [lines]: citing(bill, lines, entity, [3], { TaxRate: 0.13, Dis: 1, ...line }) })
+    await f.ok(`${base}/create`, back({}))
+    expect(await f.refused(`${base}/create`, back(bad))).toBe(message)
+    // What the first return took stays taken: 7 are left, not 10.
+    expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([3])
+    expect(await f.refused(`${base}/create`, back({ Qty: 10 }))).toContain('剩余 7.00')
+  })
+
+  it('holds the orders and the bills made freely to the same figures, a discount of 0 (none) passing', async () => {
+    const g = await f.goods()
+    const line = (l: Row) => [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 1, Price: 10, ...l }]
+    expect(await f.refused('purchase/create', { PurchaseDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: line({ Qty: -5 }) })).toBe('第1行，输入数量必须大于0！')
+    expect(await f.refused('purchaseplan/create', { PurchasePlanDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PlanDetails: [...line({}), ...line({ Price: -1 })] })).toBe('第2行，输入单价必须大于0！')
+    expect(await f.refused('sellplan/create', { SellPlanDate: day, OperatorId: f.operator, CustomerId: f.customer.Id, PlanDetails: line({ Qty: -5 }) })).toBe('第1行，输入数量必须大于0！')
+    const sale = await f.ok('sell/create', { SellDate: day, OperatorId: f.operator, CustomerId: f.customer.Id, SellDetails: line({ Dis: 0 }) })
+    expect((await f.read('sell', sale.Id)).SellDetails[0].Total).toBe('10.00')
   })
 })
 

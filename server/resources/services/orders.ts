@@ -17,6 +17,7 @@ import { HEAD_OFFICE } from '../../seed/team.ts'
 import { findDevices } from './customers.ts'
 import { SEEN, SERVICE_ORDER_AMOUNTS, amountTextsOf, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { recordProcessStep } from '../order-device-records.ts'
+import { followStaffParts } from './staff-parts.ts'
 import { sentFileId, teamFileById } from '../attachments.ts'
 import { LIFE_CYCLE, SETTLED_STAGES, decide, nextStep, stateOf, wordOf, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
 import { checkStage, stageGate } from '../../store/stages.ts'
@@ -398,7 +399,11 @@ const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
         }
         return { record: applyTransition(order, t), remark: t.remark }
       },
-      ...(AFTER[action] ? { after: AFTER[action] } : {}),
+      after(order: StoredRecord, info: Parameters<NonNullable<TransitionSpec['after']>>[1]) {
+        AFTER[action]?.(order, info)
+        // The parts fitted leave the technicians' own warehouses when the work is done, and come back with a rejection into it.
+        followStaffParts(info.ctx, order)
+      },
     },
   ]),
 )

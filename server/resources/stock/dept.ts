@@ -15,6 +15,7 @@ import { anyOf } from '../../core/rights.ts'
 import { stmt } from '../../core/db.ts'
 import { systemSet } from '../../store/prices.ts'
 import { actorOf } from '../../store/actor.ts'
+import { goodsInTransit, placeKey } from './transit.ts'
 
 type Row = Record<string, unknown>
 
@@ -44,8 +45,11 @@ function warned(goods: Record<string, unknown>, qty: number): { high: boolean; l
   return { high: up > 0 && qty > up, low: down > 0 && qty < down }
 }
 
-/** A row of one warehouse's stock of one goods, at what it came in at; its id joins both, so `get` finds it again. */
-function deptRow(stock: StoredRecord, goods: StoredRecord, level: Level): Row {
+/**
+ * A row of one warehouse's stock of one goods, at what it came in at, with what it shipped to another
+ * branch that has not arrived there yet (`transit`, hundredths); its id joins both, so `get` finds it again.
+ */
+function deptRow(stock: StoredRecord, goods: StoredRecord, level: Level, transit = 0): Row {
   const hundredths = level.qty
   const qty = hundredths / 100
   const { high, low } = warned(goods, qty)
@@ -69,8 +73,8 @@ function deptRow(stock: StoredRecord, goods: StoredRecord, level: Level): Row {
     StockQty: fromHundredths(hundredths),
     CostPrice: averageCost(level.qty, cents, goods.PriceCost),
     TotalValue: cents / 100,
-    // Nothing travels between warehouses or is held for orders in this stand-in: its bills move stock at once.
-    OnPassageQty: 0,
+    OnPassageQty: transit / 100,
+    // Nothing is held for orders in this stand-in: its bills move stock at once.
     OccupyQty: 0,
     StockAttrName: Number(stock.Attr) === 1 ? '废品' : '良品',
     StockLocName: '',
@@ -92,9 +96,10 @@ function bookStock(ctx: SessionContext): { Collection: Row[]; TotalCount: number
   const ids = (Array.isArray(raw) ? raw : blank(raw) ? [] : String(raw).split(',')).map((v) => Number(v))
   if (ids.some((n) => !Number.isSafeInteger(n) || n <= 0)) throw fail.badRequest('参数“GoodsIds”不正确')
   const rows: Row[] = []
+  const transit = goodsInTransit(ctx.state.db, teamId)
   for (const id of new Set(ids)) {
     const goods = loadRecord(ctx.state.db, { name: 'goods' }, teamId, id)
-    if (goods) rows.push(deptRow(stock, goods, levelRow(ctx.state.db, teamId, stock.Id, goods.Id)))
+    if (goods) rows.push(deptRow(stock, goods, levelRow(ctx.state.db, teamId, stock.Id, goods.Id), transit.get(placeKey(stock.Id, goods.Id))))
   }
   return { Collection: rows, TotalCount: rows.length }
 }
@@ -131,6 +136,7 @@ function selectRows(ctx: SessionContext): Row[] {
   // The warning list holds the rows past either limit; "高于警戒上限" or "低于警戒下限" narrows it to one.
   const dataType = blank(p.DataType) ? '' : String(p.DataType)
   const warning = truthy(p.IsStockWarning) || dataType !== ''
+  const transit = goodsInTransit(ctx.state.db, teamId)
   const rows: Row[] = []
   for (const s of warehouses)
     for (const g of goods) {
@@ -138,7 +144,7 @@ function selectRows(ctx: SessionContext): Row[] {
       // A warehouse lists the goods it has held; the others only when zero stock is not hidden and one goods is asked for.
       if (level === undefined && (hideZero || goodsId === undefined)) continue
       if (hideZero && !level?.qty) continue
-      const row = deptRow(s, g, level ?? { qty: 0, value: 0 })
+      const row = deptRow(s, g, level ?? { qty: 0, value: 0 }, transit.get(placeKey(s.Id, g.Id)))
       if (warning && !isWarned(row, dataType)) continue
       rows.push(row)
     }
@@ -243,7 +249,7 @@ function get(ctx: ApiContext) {
   const stock = visibleWarehouses(s).find((w) => w.Id === stockId)
   const goods = stock && goodsId ? loadRecord(s.state.db, { name: 'goods' }, s.session.teamId, goodsId) : undefined
   if (!stock || !goods) throw fail.notFound()
-  return shown(s, deptRow(stock, goods, levelRow(s.state.db, s.session.teamId, stock.Id, goods.Id)))
+  return shown(s, deptRow(stock, goods, levelRow(s.state.db, s.session.teamId, stock.Id, goods.Id), goodsInTransit(s.state.db, s.session.teamId).get(placeKey(stock.Id, goods.Id))))
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isMobile, isNull, parseHttpsUrl, trim } from './text'
+import { bracketedTitle, isMobile, isNull, parseHttpsUrl, trim } from './text'
 import { getFileExt, getFileName, getFullFileName, getWxFileName } from './files'
 import { getDisance, rad } from './device'
 
@@ -132,5 +132,19 @@ describe('getDisance', () => {
 
   it('rad turns degrees into radians', () => {
     expect(rad(180)).toBeCloseTo(Math.PI, 12)
+  })
+})
+
+describe('bracketedTitle', () => {
+  it.each([
+    [['上门维修', '电话报修'], '甲公司', '[上门维修] [电话报修] 甲公司'],
+    [['上门维修'], '甲公司', '[上门维修] 甲公司'],
+    [['', '电话报修'], '甲公司', '[电话报修] 甲公司'],
+    [[null, undefined], '甲公司', '甲公司'],
+    [['&nbsp;', ' '], '甲公司', '甲公司'],
+    [['上门维修', ''], null, '[上门维修]'],
+    [[0], '甲公司', '[0] 甲公司'],
+  ])('tags %j and name %j read %j', (tags, name, title) => {
+    expect(bracketedTitle(tags, name)).toBe(title)
   })
 })

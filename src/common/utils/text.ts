@@ -34,3 +34,12 @@ export function parseHttpsUrl(url: string): string {
   if (/^https:/i.test(url)) return url
   return url.replace('http', 'https')
 }
+
+/**
+ * A card's title: each tag that is not blank in square brackets, then the name, one blank between them
+ * ("[上门维修] [电话报修] 某公司"). A record without a tag shows no empty brackets.
+ */
+export function bracketedTitle(tags: readonly unknown[], name: unknown): string {
+  const shown = tags.filter((t) => !isNull(t)).map((t) => `[${String(t)}]`)
+  return [...shown, isNull(name) ? '' : String(name)].join(' ').trim()
+}

@@ -123,6 +123,8 @@ export interface SaveActions {
   update?: string
   /** Fields the body carries besides the record (`IsAudit` true: saved and audited at once). */
   extra?: Record<string, unknown>
+  /** The toast of a save that did more than save ("审核成功！" for one that audited too); "保存成功！" unless named. */
+  toast?: string
 }
 
 export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): RecordForm<M> {
@@ -197,12 +199,13 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     const reply = await write.post<Record<string, unknown>>(pathOf(opts.kind, stored ? (actions?.update ?? 'update') : (actions?.create ?? 'create')), body)
     if (reply.status === 'done') {
       draft.clear()
+      const done = actions?.toast ?? '保存成功！'
       const saved = reply.data && typeof reply.data === 'object' ? reply.data : { ...body }
       if (isStoredId(saved.Id)) fieldsOf(Model.value).Id = saved.Id
       // The button stays busy: the page goes back, or, left meanwhile, is released where it stands.
       const stayed = () => busy(false)
       if (opts.answer === 'reread') {
-        showToast('保存成功！')
+        showToast(done)
         const again = await getReply<Record<string, unknown>>(readPath(), { id: saved.Id })
         const record = again.status === 'done' && again.data && typeof again.data === 'object' ? again.data : { ...body, Id: saved.Id }
         busy(false)
@@ -212,13 +215,13 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
       }
       if (stored && !carriesRecord(opts.kind, reply.data, saved.Id, body)) {
         // The opener is answered with the record as stored, read once more; what was sent when it cannot be read.
-        showToast('保存成功！')
+        showToast(done)
         const again = await getReply<Record<string, unknown>>(readPath(), { id: saved.Id })
         const record = again.status === 'done' && again.data && typeof again.data === 'object' ? again.data : { ...body, ...saved }
         page.finish({ answer: opts.answer?.(record, Model.value) ?? [JSON.stringify(record)], delay: 0, stayed })
         return
       }
-      page.finish({ toast: '保存成功！', answer: opts.answer?.(saved, Model.value) ?? [JSON.stringify(saved)], stayed })
+      page.finish({ toast: done, answer: opts.answer?.(saved, Model.value) ?? [JSON.stringify(saved)], stayed })
       return
     }
     busy(false)

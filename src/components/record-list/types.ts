@@ -55,8 +55,12 @@ export interface ListActions<R = ListRow> {
   unAuditing(row: R): void
   cancel(row: R): void
   goDetail(row: R): void
-  /** Opens a page under the list's double-tap guard (a second tap within 200 ms opens nothing). */
-  open(url: string): void
+  /**
+   * Opens a page under the list's double-tap guard (a second tap within 200 ms opens nothing). With
+   * `reloadOnReturn` the list asks again from its first page when it is shown again: the page opened
+   * answers nothing, yet what is done there can take rows out of the list or change them.
+   */
+  open(url: string, opts?: { reloadOnReturn?: boolean }): void
   /** Opens the create page with `copy` the row; its answer reloads the list. */
   copyNew?(row: R): void
   /** Opens another page of the record with `cb` the list's modify event, the row under `key` (`d` unless named); its answer is merged like the form's. */

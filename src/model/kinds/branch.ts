@@ -417,7 +417,7 @@ function branchBill<const N extends string, const D extends 'OutDate' | 'InDate'
 }
 
 export const allocateOut = branchBill('allocate/out', '调拨出库单', 'OutDate', 'allocate', 'ck_dbck', 'DBCK')
-export const allocateIn = branchBill('allocate/in', '调拨签收单', 'InDate', 'allocate', 'ck_dbrk', 'DBRK')
+export const allocateIn = branchBill('allocate/in', '签收入库单', 'InDate', 'allocate', 'ck_dbrk', 'DBRK')
 export const partsToManOut = branchBill('partstoman/out', '返厂出库单', 'OutDate', 'partstoman', 'ck_fcck', 'FCCK')
 export const partsToManIn = branchBill('partstoman/in', '返厂签收单', 'InDate', 'partstoman', 'ck_fcrk', 'FCRK')
 

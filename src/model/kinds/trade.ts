@@ -23,6 +23,7 @@ function tradeLines(field: string, amounts: LineRule, extra: { cites?: readonly 
     refs: { ...(extra.refs ?? { GoodsId: GOODS_REF, StockId: WAREHOUSE_REF }), GoodsUnitId: GOODS_UNIT_REF },
     empty: '请选择产品！',
     amounts,
+    figures: ['Qty', 'Price', 'Dis', 'TaxRate', 'RebateSet'],
     totals: extra.totals ?? { Qty: 'Qty', GoodsAmount: 'GoodsAmount' },
     ...(extra.cites ? { cites: extra.cites } : {}),
     source: extra.source,

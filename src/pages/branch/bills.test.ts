@@ -8,6 +8,7 @@ import { usePageHarness } from '@/test/page-harness'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, post, taken } from '../../../server/test-support.ts'
 import { onTop } from '@/test/helpers'
+import { getCurrentPages } from '@/platform/runtime'
 
 type Row = Record<string, any>
 
@@ -107,5 +108,31 @@ describe('the sign-in bills', () => {
     for (const outOnly of ['收货网点', '发货日期', '物流单号']) expect(top().text()).not.toContain(outOnly)
     expect(top().find('[data-line] [data-field="StockName"]').text()).toBe(stock)
     expect(top().find('[data-line] [data-field="price"]').text().replace(/\s+/g, '')).toBe(price.replace(/\s+/g, ''))
+  })
+
+  // kind → who may act on it, the word its questions and its edit title name it by.
+  const words: Array<[kind: 'allocate' | 'partstoman', member: 'hangzhouSupervisor' | 'supervisor', word: string]> = [
+    ['allocate', 'hangzhouSupervisor', '签收入库单'],
+    ['partstoman', 'supervisor', '返厂签收单'],
+  ]
+
+  it.each(words)('a %s sign-in, for %s, is called a %s: its row asks before the audit by that word, and its form edits it under it', async (kind, member, word) => {
+    let numbers = { allocate: { bill: '', request: '' }, partstoman: { bill: '', request: '' } }
+    await pages.start({ login: DEMO[member], before: async (server) => void (numbers = await signedIn(server.app)) })
+    const folder = kind === 'allocate' ? '/pages/branch/allocatein' : '/pages/branch/partstomanin'
+    await pages.open(`${folder}/${kind === 'allocate' ? 'allocatein' : 'partstomanin'}`)
+    const row = () => top().findAll('.record-list__row').find((r) => r.text().includes(numbers[kind].bill))
+    await pages.until(() => !!row())
+    const buttons = () => [...(row()!.element.parentElement?.querySelectorAll('.record-list__btns [data-action]') ?? [])] as HTMLElement[]
+    fakes().dialogs.answerNext('cancel')
+    buttons().find((b) => b.textContent!.trim() === '审核')!.click()
+    await pages.until(() => fakes().dialogs.shown('modal').length > 0)
+    expect(fakes().dialogs.last('modal')!.content).toBe(`确定要审核该${word}吗？`)
+    // Past the list's guard against a second tap.
+    await pages.later(250)
+    buttons().find((b) => b.textContent!.trim() === '修改')!.click()
+    await pages.until(() => onTop(`${folder}/create`))
+    await pages.settle()
+    expect(getCurrentPages().at(-1)!.title.value).toBe(`修改${word}`)
   })
 })

@@ -18,6 +18,7 @@ import Rcv from '@/pages/services/repair/rcv.vue'
 import Snd from '@/pages/services/repair/snd.vue'
 import ServiceList from '@/components/services/service-list/ServiceList.vue'
 import { MODIFY_EVENT, NO_DEVICE_MESSAGE } from '@/components/services/service-list/useServiceList'
+import { forceStage, newOrder } from '@/test/order-pages'
 
 const PAGES: Record<string, Component> = {
   '/pages/services/pending': Pending,
@@ -523,6 +524,29 @@ describe('rights, cards and sheets', () => {
     await open('/pages/services/visit')
     const index = rows().findIndex((o) => o.LaborFee === '100.00')
     expect(pages.stack.findAll('[data-test="fees"]')[index]!.text()).toBe(line)
+  })
+
+  // An order saved without its service type or intake method (the save asks only for the customer).
+  it.each([
+    ['/pages/services/doing', '处理中', {}, '杭州明德律师事务所'],
+    ['/pages/services/doing', '处理中', { type: true }, '[上门维修] 杭州明德律师事务所'],
+    ['/pages/services/doing', '处理中', { type: true, take: true }, '[上门维修] [电话报修] 杭州明德律师事务所'],
+    ['/pages/services/pending', '待处理', {}, '杭州明德律师事务所'],
+    ['/pages/services/query', '待结算', {}, '杭州明德律师事务所'],
+    ['/pages/services/settlement', '待结算', { take: true }, '杭州明德律师事务所'],
+  ] as const)('%s titles an order in %s with %j as %j: no empty brackets', async (route, stage, named, title) => {
+    const dictionary = async (path: string, name: string) => ((await pages.server.get(path, { PageSize: 50 })).Data.Collection as any[]).find((e) => e.Name === name)
+    const type = await dictionary('servicestype/list', '上门维修')
+    const take = await dictionary('takestyle/list', '电话报修')
+    const order = await newOrder(pages.server, {
+      ...('type' in named ? { ServiceTypeId: type.Id, ServiceTypeName: type.Name } : {}),
+      ...('take' in named ? { TakeStyleId: take.Id, TakeStyleName: take.Name } : {}),
+    })
+    forceStage(pages.server, order.Id, stage)
+    await open(route)
+    const index = rows().findIndex((o) => o.Id === order.Id)
+    expect(index).toBeGreaterThanOrEqual(0)
+    expect(pages.stack.findAll('.service-list__card')[index]!.find('[data-test="title"]').text()).toBe(title)
   })
 
   it('a team manager sees the four fees and the status tag of each order on the all-orders list', async () => {

@@ -459,3 +459,42 @@ describe('the request view', () => {
     expect(top().find('[data-line] [data-field="applied"]').text()).toContain('金额：33.75')
   })
 })
+
+describe('an audit whose session ends', () => {
+  it('keeps each line’s warehouse and audited quantity with the remark, and offers them back on that request’s audit', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedRequest(server.app, 1, '审核草稿')) })
+    const stock = (await pages.server.get('stocklist/list', { Vague: '总部仓库' })).Data.Collection[0]
+    const openAudit = async () => {
+      await pages.open(`${AUDIT}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+      await pages.until(() => onTop(AUDIT) && top().findAll('[data-line]').length === 1)
+      await pages.settle()
+    }
+    await openAudit()
+    await top().find('[data-field="StockId"]').trigger('click')
+    await pages.until(() => onTop(STOCKS))
+    platform.bus.emit('AllocateAuditSltStock', JSON.stringify({ Id: stock.Id, Name: stock.Name }))
+    await navigateBack()
+    await pages.until(() => onTop(AUDIT))
+    // Two of the five applied for, by the line's editor.
+    await top().find('[data-line]').trigger('click')
+    await pages.until(() => top().find('.goods-detail-edit').exists())
+    await top().find('.goods-detail-edit .uni-numbox__minus').trigger('click')
+    await top().find('.goods-detail-edit .uni-numbox__minus').trigger('click')
+    await top().find('.goods-detail-edit .uni-numbox__minus').trigger('click')
+    await top().find('.goods-detail-edit [data-action="save"]').trigger('click')
+    await pages.until(() => !top().find('.goods-detail-edit').exists())
+    await top().find('textarea').setValue('先发两件')
+    await pages.endSessionOn('/api/allocate/auditing', () => top().find('.save-button button').trigger('click'))
+    await pages.signInAgain(DEMO.supervisor, { accountDetail: true })
+
+    await openAudit()
+    expect(dialogs().shown('modal').filter((m) => m.content === '上次未保存的内容已保留，是否恢复？')).toHaveLength(1)
+    expect(top().find('[data-line] [data-field="StockName"]').text()).toBe('仓库：总部仓库')
+    expect(top().find('[data-line]').text()).toContain('审核数量：2.00')
+    expect((top().find('textarea').element as HTMLTextAreaElement).value).toBe('先发两件')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => fakes().http.callsTo('/api/allocate/auditing').length === 2)
+    expect(fakes().http.callsTo('/api/allocate/auditing').at(-1)!.data).toMatchObject({ Id: request.Id, AllocateProgress: '先发两件', Details: [{ StockId: stock.Id, SndQty: '2.00' }] })
+  })
+})

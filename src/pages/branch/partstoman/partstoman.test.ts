@@ -92,6 +92,25 @@ describe('the return pages', () => {
     expect(fakes().http.callsTo('/api/partstoman/create').at(-1)!.data).toMatchObject({ IsAudit: true, Type: 1, ToBranchId: 0 })
     const saved = (await pages.server.get('partstoman/list', { PageSize: 1 })).Data.Collection[0]
     expect([saved.CurStatusName, saved.TypeName]).toEqual(['待发货', '废品'])
+    // It audited the request too, and says so.
+    expect(fakes().dialogs.shown('toast').map((t) => t.title)).toEqual(['审核成功！'])
+  })
+
+  it('"保存" files the request 待审核 and says "保存成功！"', async () => {
+    await pages.start({ login: DEMO.hangzhouSupervisor })
+    await pages.open(`${CREATE}?cb=CreateCbpartstoman`)
+    await pages.settle()
+    const goods = (await pages.server.get('goods/list', { PageSize: 1 })).Data.Collection[0]
+    await top().find('[data-action="pick"]').trigger('click')
+    await pages.until(() => onTop(GOODS))
+    platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify([{ GoodsId: goods.Id, Name: goods.Name, Qty: 1, Price: 10, Dis: 1, Total: 10 }]))
+    await navigateBack()
+    await pages.until(() => onTop(CREATE) && top().findAll('[data-line]').length === 1)
+    await top().findAll('.document-edit__save')[0]!.trigger('click')
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/partstoman/create').at(-1)!.data).toMatchObject({ IsAudit: false })
+    expect((await pages.server.get('partstoman/list', { PageSize: 1 })).Data.Collection[0].CurStatusName).toBe('待审核')
+    expect(fakes().dialogs.shown('toast').map((t) => t.title)).toEqual(['保存成功！'])
   })
 
   it('the audit page accepts a blank remark, posts the id alone in Ids and answers the request audited', async () => {

@@ -114,7 +114,7 @@ export const returns = defineDocument<PartsToManRow>({
     ],
   ],
   rights: { audit: 'ck_pf_tj' },
-  alsoSave: { text: '保存并审核', extra: { IsAudit: true }, right: 'audit' },
+  alsoSave: { text: '保存并审核', extra: { IsAudit: true }, right: 'audit', toast: '审核成功！' },
   hooks: {
     body: (model) => ({ ...(JSON.parse(JSON.stringify(model)) as PartsToManRow), IsAudit: false }),
     presets(model) {

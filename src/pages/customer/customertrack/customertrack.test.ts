@@ -10,6 +10,9 @@ import ServiceDatePicker from '@/components/services/service-date-picker/Service
 import { customerTrack } from '@/model'
 import { COPIED_FIELDS, trackCheck } from './settings'
 import { onTop, enc, modals } from '@/test/helpers'
+import { platform } from '@/platform'
+import { navigateBack } from '@/platform/runtime'
+import { DEMO } from '@/test/stand-in'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
@@ -151,5 +154,48 @@ describe('the follow-up customer list', () => {
     await choice.trigger('click')
     await pages.settle()
     expect(query('customerlist/list').get('DataType')).toBe(sent)
+  })
+
+  // Each demo salesman (the administrator is one too) has customers of his own among those to follow up.
+  it.each([['业务员1号', '13800000005'], ['业务员2号', '13800000006'], ['系统管理员', DEMO.admin]])('"我要跟踪的" of %s lists his own customers', async (_role, login) => {
+    await pages.signInAgain(login, { accountDetail: true })
+    const me = JSON.parse(platform.storage.get('user')!).MemberName as string
+    await pages.open('/pages/customer/customertrack/customertrack')
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    await top().find('[data-filter="choice"] .ui-dropdown-menu').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown-item__choice').find((c) => c.text().trim() === '我要跟踪的')!.trigger('click')
+    await pages.settle()
+    expect(query('customerlist/list').get('DataType')).toBe('您要跟踪的')
+    const rows = top().findAll('.record-list__row')
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) expect(row.text()).toContain(`${me} `)
+  })
+
+  it('a follow-up saved with "不再跟踪" from the record list takes its customer off the list on the way back; a visit that saves nothing keeps the rows', async () => {
+    await pages.open('/pages/customer/customertrack/customertrack')
+    await pages.until(() => top().findAll('.record-list__row').length > 1)
+    const ids = () => top().findAll('.record-list__row').map((r) => Number(r.attributes('data-row-id')))
+    const [first, second] = ids()
+    const track = async (id: number) => {
+      await top().findAll('[data-action="track"]')[ids().indexOf(id)]!.trigger('click')
+      await pages.until(() => onTop('/pages/customer/customertrack/track'))
+      await pages.settle()
+    }
+    const back = async () => {
+      await navigateBack()
+      // Past the double-tap guard of the rows' buttons.
+      await pages.later(300)
+    }
+    await track(second!)
+    await back()
+    expect(ids()).toContain(second)
+    await track(first!)
+    // Its last follow-up saved again, as the form does, now saying "不再跟踪".
+    const [record] = (await pages.server.get('customertrack/list', { CustomerId: first, PageSize: 10 })).Data.Collection
+    await pages.server.ok('customertrack/update', { ...record, IsTrack: true })
+    await back()
+    expect(ids()).not.toContain(first)
+    expect(ids()).toContain(second)
   })
 })

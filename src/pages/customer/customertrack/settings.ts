@@ -45,7 +45,15 @@ export const followUpCustomers = defineMaster({
     { text: (row) => `客户来源：${row.CustomerFromName ?? ''}` },
     { text: (row) => `${row.SellerName ?? ''} ${formatShortDate(row.CreateTime)}` },
   ],
-  rowActions: [{ action: 'track', text: '跟踪', when: (_row, R) => !!R.track, run: (row, list) => list.open(`/pages/customer/customertrack/track?cid=${row.Id}`) }],
+  // A follow-up saved there with "不再跟踪" takes the customer off this list: back on it, the list asks again.
+  rowActions: [
+    {
+      action: 'track',
+      text: '跟踪',
+      when: (_row, R) => !!R.track,
+      run: (row, list) => list.open(`/pages/customer/customertrack/track?cid=${row.Id}`, { reloadOnReturn: true }),
+    },
+  ],
   hooks: { createParams: () => ({ IsTrack: true }) },
   defaults: () => ({ Id: 0, Name: '' }),
   form: [],

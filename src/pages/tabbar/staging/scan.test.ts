@@ -227,6 +227,18 @@ describe('what the page shows and opens', () => {
     expect(page().findAll('.scan-page__order')).toHaveLength(1)
     expect(fakes().dialogs.loadingVisible).toBe(false)
   })
+
+  it('an order without a service type is titled by its customer alone, without empty brackets', async () => {
+    await start()
+    const vm = await open()
+    const order = (Id: number, ServiceTypeName: string | null) => ({ Id, ServiceTypeName, CustomerName: '甲', CurStatus: '处理中', BillId: `FW${Id}`, TakeOverTime: '2026-12-20T09:30:00Z' })
+    const models = [order(1, '维修'), order(2, ''), order(3, null)].map((ServiceModel) => ({ ScanType: '未完成', ServiceModel }))
+    fakes().http.when('serviceslist/scan', { IsError: false, ErrorCode: 0, Msg: '', Data: { DeviceModel: null, ScanModels: models } })
+    vm.DeviceNoOrSn = 'x'
+    vm.query()
+    await settle()
+    expect(page().findAll('.scan-page__order .font-b').map((t) => t.text())).toEqual(['[维修] 甲', '甲', '甲'])
+  })
 })
 
 describe('status tags', () => {

@@ -1,0 +1,149 @@
+// @vitest-environment node
+// Where staff warehouses are in use, the parts an order used leave the
+// technician's own warehouse when its work is done, come back when it is sent
+// back into its handling, and follow its part lines changed before settlement.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { DEMO, checkedCalls, get, login, makeApp } from '../../test-support.ts'
+import { loadRecord, writeRecord } from '../../store/records.ts'
+import { orderState, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
+import { levelOf } from '../stock/levels.ts'
+
+let app: FastifyInstance
+let admin: string
+let teamId: number
+let customerId: number
+let tech: { Id: number; Name: string }
+let main: { Id: number; Name: string }
+let own: { Id: number; Name: string }
+
+type Row = Record<string, any>
+const { ok, refused } = checkedCalls(() => app, () => admin)
+
+function staffStock(on: boolean): void {
+  const row = app.varnoq.db.prepare('SELECT system_set FROM teams WHERE id = ?').get(teamId) as { system_set: string }
+  app.varnoq.db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(row.system_set), EnableStaffStock: on }), teamId)
+}
+
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app, DEMO.admin)
+  main = (await get(app, 'stocklist/list', { Name: '总部仓库' }, admin)).Data.Collection[0]
+  teamId = (app.varnoq.db.prepare('SELECT team_id FROM records WHERE id = ?').get(main.Id) as { team_id: number }).team_id
+  customerId = (await get(app, 'customerlist/list', { PageSize: 1 }, admin)).Data.Collection[0].Id
+  tech = (await get(app, 'member/list', { Vague: '王志强' }, admin)).Data.Collection[0]
+  own = await ok('stocklist/create', { Name: 'x', Attr: 0, StockMemberId: tech.Id })
+  staffStock(true)
+})
+afterAll(() => app.close())
+
+let made = 0
+const level = (goods: { Id: number }, stock: { Id: number }) => levelOf(app.varnoq.db, teamId, stock.Id, goods.Id) / 100
+
+/** New goods, 10 of them in the company's warehouse and `taken` of them taken by the technician into his own. */
+async function goodsTaken(taken: number): Promise<{ Id: number; Name: string }> {
+  made += 1
+  const g = await ok('goods/create', { Name: `备件${made}`, GoodsNo: `SP${made}`, UnitName: '个', PriceCost: 10 })
+  const reason = (await get(app, 'instockreason/list', { PageSize: 1 }, admin)).Data.Collection[0].Id
+  const stockIn = await ok('stockin/create', { Id: 0, InDate: '2026-12-26', InStockReasonId: reason, OperatorId: tech.Id, StockInDetails: [{ GoodsId: g.Id, StockId: main.Id, Qty: 10, Price: '10' }] })
+  await ok('stockin/auditing', { ids: [stockIn.Id] })
+  if (taken) {
+    const take = await ok('broughtback/create', { Id: 0, Type: 1, BroughtBackDate: '2026-12-26', OperatorId: tech.Id, Details: [{ GoodsId: g.Id, StockId: main.Id, Qty: taken, Price: 10 }] })
+    await ok('broughtback/auditing', { ids: [take.Id] })
+  }
+  return g
+}
+
+/** An order in handling by the technician, with one part line of each (goods, warehouse, quantity). */
+async function orderWith(lines: Array<[{ Id: number; Name: string }, { Id: number; Name: string }, number]>): Promise<{ id: number; parts: Row[] }> {
+  const created = await ok('serviceslist/create', { Id: 0, CustomerId: customerId, Fault: '测试故障', NextStepDo: null, AttachIds: [] })
+  const state = app.varnoq
+  const res = state.resources.get('serviceslist')!
+  const order = loadRecord(state.db, res, teamId, created.Id)!
+  writeRecord(state, res, teamId, { ...order, TecIds: String(tech.Id), DisposalOper: tech.Name, ...orderState('处理中' as Stage) })
+  const parts = await ok('servicesmaterial/create', {
+    BillId: created.Id,
+    ServicesMaterials: lines.map(([g, stock, qty]) => ({ GoodsId: g.Id, Name: g.Name, StockId: stock.Id, StockName: stock.Name, Qty: qty, Price: '10.00', Dis: 1, Total: String(qty * 10), ChargeStyle: '客付', Transform: '0', IsOutSourcing: false })),
+  })
+  return { id: created.Id, parts }
+}
+
+const status = async (id: number) => (await get(app, 'serviceslist/getstatus', { id }, admin)).Data
+
+describe('the parts an order used, out of the technician\'s own warehouse', () => {
+  it.each([
+    ['完工', (id: number) => ok('serviceslist/complete', { ids: [id] })],
+    ['处理 with 完工关闭', (id: number) => ok('serviceslist/handle', { Id: id, DoStyle: '完工关闭', OverTime: '2026-12-26 10:00', TakeSteps: '更换定影组件' })],
+  ])('%s takes each part line out of the staff warehouse, once; one in the company warehouse is left to its stock documents', async (_how, complete) => {
+    const fitted = await goodsTaken(3)
+    const company = await goodsTaken(0)
+    const { id } = await orderWith([[fitted, own, 2], [company, main, 1]])
+    expect([level(fitted, own), level(company, main)]).toEqual([3, 10])
+    await complete(id)
+    expect(await status(id)).toBe('待结算')
+    expect([level(fitted, own), level(fitted, main), level(company, main)]).toEqual([1, 7, 10])
+    // Settled, visited and shut, the order uses nothing more.
+    await ok('serviceslist/settlement', { Id: id, InCash: '0', ChargeDate: '2026-12-26', OperatorId: String(tech.Id) })
+    await ok('serviceslist/visitclose', { ids: [id] })
+    expect(level(fitted, own)).toBe(1)
+  })
+
+  it('a rejection back into handling returns the parts, and the next completion takes them as the lines stand then', async () => {
+    const g = await goodsTaken(4)
+    const { id, parts } = await orderWith([[g, own, 2]])
+    await ok('serviceslist/complete', { ids: [id] })
+    expect(level(g, own)).toBe(2)
+    await ok('serviceslist/reject', { Id: id, RejectTo: '', RejectReason: '少换一个' })
+    expect(level(g, own)).toBe(4)
+    await ok('servicesmaterial/update', { ...parts[0], Qty: '3.00', Total: '30.00' })
+    expect(level(g, own)).toBe(4)
+    await ok('serviceslist/complete', { ids: [id] })
+    expect(level(g, own)).toBe(1)
+  })
+
+  it('a part line changed or deleted while the order waits for its settlement moves the parts anew', async () => {
+    const g = await goodsTaken(5)
+    const { id, parts } = await orderWith([[g, own, 2]])
+    await ok('serviceslist/complete', { ids: [id] })
+    expect(level(g, own)).toBe(3)
+    const changed = await ok('servicesmaterial/update', { ...parts[0], Qty: '4.00', Total: '40.00' })
+    expect(level(g, own)).toBe(1)
+    await ok('servicesmaterial/create', { BillId: id, ServicesMaterials: [{ ...parts[0], Id: 0, Qty: '1.00', Total: '10.00' }] })
+    expect(level(g, own)).toBe(0)
+    await ok('servicesmaterial/delete', { ids: [changed.Id] })
+    expect(level(g, own)).toBe(4)
+  })
+
+  it('a technician short of the parts cannot complete: the order and the stock stay as they were', async () => {
+    const g = await goodsTaken(1)
+    const { id } = await orderWith([[g, own, 2]])
+    expect(await refused('serviceslist/complete', { ids: [id] })).toMatch(/库存不足/)
+    expect([await status(id), level(g, own)]).toEqual(['处理中', 1])
+  })
+
+  it('a stock-out issuing a part line after the work was done takes that share from its own warehouse, not the staff one as well', async () => {
+    const g = await goodsTaken(3)
+    const { id, parts } = await orderWith([[g, own, 2]])
+    await ok('serviceslist/complete', { ids: [id] })
+    expect([level(g, own), level(g, main)]).toEqual([1, 7])
+    const reason = (await get(app, 'outstockreason/list', { PageSize: 1 }, admin)).Data.Collection[0].Id
+    const out = await ok('stockout/create', { OutDate: '2026-12-26', OperatorId: tech.Id, OutStockReasonId: reason, StockOutDetails: [{ GoodsId: g.Id, StockId: main.Id, Qty: 1, Price: 10, TargetEntityId: parts[0].Id, TargetEntityType: 'ServicesMaterial' }] })
+    await ok('stockout/auditing', { ids: [out.Id] })
+    // Two parts fitted: one issued by the stock-out, one from the technician's own warehouse.
+    expect([level(g, own), level(g, main)]).toEqual([2, 6])
+    await ok('stockout/unauditing', { ids: [out.Id] })
+    expect([level(g, own), level(g, main)]).toEqual([1, 7])
+  })
+
+  it('without staff warehouses in use, a completion moves no stock', async () => {
+    const g = await goodsTaken(3)
+    const { id } = await orderWith([[g, own, 2]])
+    staffStock(false)
+    try {
+      await ok('serviceslist/complete', { ids: [id] })
+    } finally {
+      staffStock(true)
+    }
+    expect(level(g, own)).toBe(3)
+  })
+})

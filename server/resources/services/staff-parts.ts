@@ -1,0 +1,79 @@
+// The parts an order used, out of the technicians' own warehouses. Where staff
+// warehouses are in use (`EnableStaffStock`), a take puts the goods into the
+// technician's own warehouse, and the part lines of his orders name that
+// warehouse; the parts he fits stay his stock there until the order's work is
+// done. Then each part line's quantity leaves its warehouse (less what a
+// stock-out issued for the line already, which left by that document), as one
+// set of moves of the order, so that sending the order back into its handling
+// returns exactly those parts, and a line changed while the order waits for its
+// settlement moves them anew.
+import { stmt } from '../../core/db.ts'
+import type { SessionContext, StoredRecord } from '../../core/types.ts'
+import { loadRecord } from '../../store/records.ts'
+import { idAt } from '../../store/refs.ts'
+import { systemSet } from '../../store/prices.ts'
+import { fromHundredths, hundredths, serviceOrder, serviceOrderStage, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
+import { moveStock, reverseStock } from '../stock/levels.ts'
+
+/** The stages of an order whose work is done: its parts are fitted. */
+const WORK_DONE: readonly Stage[] = ['待结算', '待回访', '待审核', '已结束']
+
+const ORDERS = serviceOrder.name
+
+/** The name an order's moves of its staff parts are kept under, made on the day its work was done. */
+export const STAFF_PARTS_MOVES = ORDERS
+
+function workDone(order: StoredRecord): boolean {
+  const cancelled = typeof order.CancelReason === 'string' && order.CancelReason.trim() !== ''
+  return !cancelled && WORK_DONE.includes(serviceOrderStage(order) as Stage)
+}
+
+function partsUsed(ctx: SessionContext, orderId: number): boolean {
+  return stmt(ctx.state.db, 'SELECT 1 FROM stock_moves WHERE team_id = ? AND resource = ? AND record_id = ? LIMIT 1').get(ctx.session.teamId, ORDERS, orderId) !== undefined
+}
+
+/** The part lines of an order that a staff warehouse holds, each with what is still to leave it. */
+function staffLines(ctx: SessionContext, order: StoredRecord): Array<Record<string, unknown>> {
+  const teamId = ctx.session.teamId
+  const staff = new Map<string, boolean>()
+  const isStaff = (id: unknown) => {
+    const key = String(id)
+    if (!staff.has(key)) staff.set(key, Number(id) > 0 && loadRecord(ctx.state.db, { name: 'stocklist' }, teamId, id)?.IsStaffStock === true)
+    return staff.get(key)!
+  }
+  const out: Array<Record<string, unknown>> = []
+  const ids = stmt(ctx.state.db, `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = 'servicesmaterial' AND ${idAt('r', 'BillId')} ORDER BY id`).pluck().all(teamId, order.Id) as number[]
+  for (const id of ids) {
+    const line = loadRecord(ctx.state.db, { name: 'servicesmaterial' }, teamId, id)
+    if (!line || line.IsOutSourcing === true || !isStaff(line.StockId)) continue
+    const issued = hundredths(line.SLQty) ?? 0
+    const left = (hundredths(line.Qty) ?? 0) - issued
+    if (left <= 0) continue
+    // The serial numbers go with the line only when all of it leaves here.
+    out.push({ Id: line.Id, GoodsId: line.GoodsId, StockId: line.StockId, Qty: fromHundredths(left), Sn: issued === 0 ? line.Sn : '' })
+  }
+  return out
+}
+
+/**
+ * Brings the order's staff parts in line with its stage: an order whose work is done has used them (they
+ * leave the warehouses once), one sent back into its handling has not (they come back). `again`: the
+ * lines changed, so parts already used are moved anew.
+ */
+export function followStaffParts(ctx: SessionContext, order: StoredRecord, again = false): void {
+  const used = partsUsed(ctx, order.Id)
+  if (used && (again || !workDone(order))) reverseStock(ctx.state, ctx.session.teamId, ORDERS, order)
+  if (!workDone(order) || (used && !again)) return
+  // Only where staff warehouses are in use; once used, the parts are moved anew whatever the setting says now.
+  if (!used && systemSet(ctx).EnableStaffStock !== true) return
+  const lines = staffLines(ctx, order)
+  if (lines.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, order, lines, 'out')
+}
+
+/** A part line saved or deleted: the parts its order used already are moved again as the lines now stand. */
+export function partLineChanged(ctx: SessionContext, orderId: unknown): void {
+  const id = Number(orderId) || 0
+  if (!id || !partsUsed(ctx, id)) return
+  const order = loadRecord(ctx.state.db, { name: ORDERS }, ctx.session.teamId, id)
+  if (order) followStaffParts(ctx, order, true)
+}

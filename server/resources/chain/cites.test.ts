@@ -303,6 +303,27 @@ describe("trade lines out of the line editor's range", () => {
   })
 })
 
+describe("a return made with another party than its bill's", () => {
+  it.each([['purchase', '供应商'], ['sell', '客户']] as const)('refuses a %s return naming another %s, made or changed so, and takes back nothing', async (base, what) => {
+    const g = await f.goods()
+    const lines = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
+    const party = base === 'purchase' ? 'SupplierId' : 'CustomerId'
+    const other =
+      base === 'purchase'
+        ? (await f.ok('supplierlist/create', { Name: '链测试另一供应商', LinkMan: '孙经理', Tel: '0571-2', IsSupplier: true })).Id
+        : ((await get(f.app, 'customerlist/list', { PageSize: 2 }, f.admin)).Data.Collection as Row[]).find((c) => c.Id !== f.customer.Id)!.Id
+    const head = base === 'purchase' ? { PurchaseDate: day, SupplierId: f.supplier.Id } : { SellDate: day, CustomerId: f.customer.Id }
+    const made = await f.ok(`${base}/create`, { ...head, Type: 1, OperatorId: f.operator, StockId: f.main.Id, [lines]: [{ GoodsId: g.Id, Qty: 10, Price: 100, Dis: 1, TaxRate: 0.13 }] })
+    await f.ok(`${base}/auditing`, { ids: [made.Id] })
+    const bill = await f.read(base, made.Id)
+    const back = { ...head, Type: 2, OperatorId: f.operator, StockId: f.main.Id, [lines]: citing(bill, lines, base === 'purchase' ? 'PurchaseDetail' : 'SellDetail', [3], { TaxRate: 0.13, Dis: 1 }) }
+    expect(await f.refused(`${base}/create`, { ...back, [party]: other })).toContain(`所引用的${base === 'purchase' ? '采购单' : '销售单'}${bill.BillId}不是本单${what}的单据`)
+    const returned = await f.ok(`${base}/create`, back)
+    expect(await f.refused(`${base}/update`, { ...(await f.read(base, returned.Id)), [party]: other })).toContain(`不是本单${what}的单据`)
+    expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([3])
+  })
+})
+
 // One write reads its source lines once, for its checks and its moves: a second line citing the same source
 // line moves it on from the first, and a write that gives back and moves again (an update) goes on from what
 // it gave back.

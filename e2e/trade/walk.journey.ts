@@ -161,7 +161,10 @@ export const journeys: Journey[] = [
       await nav(page, 'navigateTo', `${SELLPLAN_VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
       const form = await buildOnView(page, SELLPLAN_VIEW, order.BillId, '生成销售单', SELL_CREATE, '100.00')
       await saveThroughLostAnswer(page, form, 'sell/create', SELLPLAN_VIEW)
-      const sales = ((await api(page, 'GET', 'sell/list', { PageIndex: 1, PageSize: 20, SortField: 'Id', SortOrder: 'desc' })).Data.Collection as Row[]).filter((r) => Number(r.CustomerId) === Number(customer.Id) && Number(r.Qty) === 4)
+      // The sales made since the order: the customer (the newest) may hold a sale of 4 of an earlier journey.
+      const sales = ((await api(page, 'GET', 'sell/list', { PageIndex: 1, PageSize: 20, SortField: 'Id', SortOrder: 'desc' })).Data.Collection as Row[]).filter(
+        (r) => r.CreateTime >= order.CreateTime && Number(r.CustomerId) === Number(customer.Id) && Number(r.Qty) === 4,
+      )
       expect(sales.length).toBe(1)
       const sale = sales[0]!
       expect(await rowText(page, SELLPLANS, order.BillId)).toContain('数量：4.00，已售量：4.00，合计：¥100.00')

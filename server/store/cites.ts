@@ -254,9 +254,11 @@ function sourceNo(h: HeldSource): string {
   return String((h.of.lines ? h.head.BillId : h.head.ServicesBillId) ?? '')
 }
 
-/** Whether a source may be cited now: its document audited and of the type the rule asks for. */
-function checkSource(rule: CiteRule, h: HeldSource, line: Line, index: number): void {
+/** Whether a source may be cited now: its document audited, of the type the rule asks for, and the citing document's party's. */
+function checkSource(rule: CiteRule, h: HeldSource, record: Line, line: Line, index: number): void {
   const doc = h.of.lines ? h.head : undefined
+  if (doc && rule.party?.fields.some((f) => String(doc[f] ?? '') !== String(record[f] ?? '')))
+    throw fail.badRequest(`${lineName(line, index)}所引用的${h.res.title}${sourceNo(h)}不是本单${rule.party.what}的单据`)
   if (doc && h.res.status && Number(doc.CurStatus) !== 1) throw fail.conflict(`${lineName(line, index)}所引用的${h.res.title}${sourceNo(h)}未审核或已关闭，不能引用`)
   if (doc && rule.sourceType !== undefined && Number(doc.Type) !== rule.sourceType) throw fail.badRequest(`${lineName(line, index)}不能引用${doc.TypeName ?? ''}${h.res.title}${sourceNo(h)}`)
   if (String(h.line.GoodsId ?? '') !== String(line.GoodsId ?? '')) throw fail.badRequest(`${lineName(line, index)}与所引用的明细不是同一产品`)
@@ -326,7 +328,7 @@ export function checkCites(info: SaveInfo, kind: RecordKind, record: Line): void
   for (const { rule, line, index } of cited) {
     const h = held.find(rule.entity, sourceIdOf(rule, line))
     if (!h) throw fail.badRequest(`${lineName(line, index)}所引用的明细不存在`)
-    checkSource(rule, h, line, index)
+    checkSource(rule, h, record, line, index)
     if (h.of.lines) line.TargetBillId = sourceNo(h)
     // What the audit will move is checked now too, against what is left today.
     if (rule.on !== 'audit') continue
@@ -355,7 +357,7 @@ function applyCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord,
   for (const { rule, line, index } of cited) {
     const h = held.find(rule.entity, sourceIdOf(rule, line))
     if (!h) throw fail.badRequest(`${lineName(line, index)}所引用的明细不存在`)
-    checkSource(rule, h, line, index)
+    checkSource(rule, h, record, line, index)
     const delta = (rule.sign ?? 1) * (hundredths(line.Qty) ?? 0)
     moveDone(h, rule.done, delta, line, index, true)
     moves.push({ source: h.res.name, line: h.lineId, field: rule.done, qty: delta })

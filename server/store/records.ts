@@ -11,7 +11,7 @@ import { assertStorable } from '../core/limits.ts'
 import { isBlank } from '../core/blank.ts'
 import type { FieldType, Params, Resource, ResourceDeclaration, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import type { ParamShape } from './declaration.ts'
-import { withinFigureLimit, type LinesSpec } from '../../src/model/index.ts'
+import { sentFigureMessage, withinFigureLimit, type LinesSpec } from '../../src/model/index.ts'
 import { catalogued } from './catalogue.ts'
 import { deleteKeys, keyTableOf, writeKeys } from './keys.ts'
 import { deleteLines, loadLines, noteStoredChange, saveLines, withId } from './lines.ts'
@@ -192,12 +192,18 @@ export function checkBlankTexts(res: Pick<Resource, 'required' | 'fields' | 'kee
   }
 }
 
-/** A document's lines: the empty message when it has none, then each line's required fields in their order. */
+/** A document's lines: the empty message when it has none, then each line's required fields in their order and its figures. */
 export function checkLines(res: Resource, record: Record<string, unknown>): void {
   for (const spec of res.lines ?? []) {
     const lines = Array.isArray(record[spec.field]) ? (record[spec.field] as Array<Record<string, unknown>>) : []
     if (!lines.length && spec.empty) throw fail.badRequest(spec.empty)
-    for (const line of lines) checkRequired(spec, line)
+    lines.forEach((line, i) => {
+      checkRequired(spec, line)
+      for (const field of spec.figures ?? []) {
+        const message = sentFigureMessage(field, line[field])
+        if (message) throw fail.badRequest(`第${i + 1}行，${message}`)
+      }
+    })
   }
 }
 

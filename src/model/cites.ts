@@ -38,6 +38,11 @@ export interface CiteRule {
   text: string
   /** How a cited line is priced. */
   price: CitePrice
+  /**
+   * The head fields naming the counterparty, the same on the citing document as on its source, with the word
+   * a refusal calls it: a return is made with the supplier or customer its bill was bought from or sold to.
+   */
+  party?: { fields: readonly string[]; what: string }
 }
 
 /** Done fields that together never exceed a field of the source line (its quantity). */

@@ -5,6 +5,7 @@ import type { RightCode } from './rights.ts'
 import type { EndRule, RightAction, StatusRules } from './status.ts'
 import type { BizTypeName } from './biz-types.ts'
 import type { LineRule } from './goods-line/documents.ts'
+import type { TypedField } from './goods-line/recalc.ts'
 import type { CiteRule, OpenSpec, SourceSpec } from './cites.ts'
 import type { StageTable } from './stages.ts'
 
@@ -107,6 +108,12 @@ export interface LinesSpec {
   empty?: string
   /** How a line's `Total` and the amounts beside it follow from its quantity and price (`lineAmounts`). */
   amounts?: LineRule
+  /**
+   * Figures of a line that a save may not send out of the line editor's range (`sentFigureMessage`):
+   * a quantity of 0 or below, a negative price, discount, tax rate or rebate rate. A line of -3
+   * citing a bill would give back what the bill's earlier returns took, and let it be returned again.
+   */
+  figures?: readonly TypedField[]
   /** Head totals as sums of line fields ({ Qty: 'Qty', Total: 'Total' }), two-place texts. */
   totals?: Record<string, string>
   /** The head field whose warehouse a line without one takes (the bill's warehouse). */

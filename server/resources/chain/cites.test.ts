@@ -263,6 +263,67 @@ describe('citing beyond what is left', () => {
   })
 })
 
+// A return line of 0 or below would give back what the bill's earlier returns took: a bill of 10, returned 3,
+// "returned" -3 at no price (an amount of 0, so nothing refuses its audit) and then 10 again has 13 of its 10
+// sent back. Every trade line is held to the line editor's figures, the citing ones and the others alike.
+describe("trade lines out of the line editor's range", () => {
+  type Case = [what: string, base: 'purchase' | 'sell', line: Row, message: string]
+  it.each<Case>([
+    ['a return of -3 at no price', 'purchase', { Qty: -3, Price: 0 }, '第1行，输入数量必须大于0！'],
+    ['a return of 0', 'purchase', { Qty: 0 }, '第1行，输入数量必须大于0！'],
+    ['a return at a negative price', 'purchase', { Price: -100 }, '第1行，输入单价必须大于0！'],
+    ['a return at a negative tax rate', 'purchase', { TaxRate: -0.13 }, '第1行，输入税率必须大于0！'],
+    ['a return at a negative rebate rate', 'purchase', { RebateSet: -5 }, '第1行，输入返利比率必须大于0！'],
+    ['a sales return of -2 at no price', 'sell', { Qty: -2, Price: 0 }, '第1行，输入数量必须大于0！'],
+    ['a sales return at a negative discount', 'sell', { Dis: -0.9 }, '第1行，输入折扣必须大于0！'],
+  ])('refuses %s, and the bill is returned no more than it holds', async (_what, base, bad, message) => {
+    const g = await f.goods()
+    const lines = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
+    const head = base === 'purchase' ? { PurchaseDate: day, SupplierId: f.supplier.Id } : { SellDate: day, CustomerId: f.customer.Id }
+    const made = await f.ok(`${base}/create`, { ...head, Type: 1, OperatorId: f.operator, StockId: f.main.Id, [lines]: [{ GoodsId: g.Id, Qty: 10, Price: 100, Dis: 1, TaxRate: 0.13 }] })
+    await f.ok(`${base}/auditing`, { ids: [made.Id] })
+    const bill = await f.read(base, made.Id)
+    const entity = base === 'purchase' ? 'PurchaseDetail' : 'SellDetail'
+    const back = (line: Row) => ({ ...head, Type: 2, OperatorId: f.operator, StockId: f.main.Id, [lines]: citing(bill, lines, entity, [3], { TaxRate: 0.13, Dis: 1, ...line }) })
+    await f.ok(`${base}/create`, back({}))
+    expect(await f.refused(`${base}/create`, back(bad))).toBe(message)
+    // What the first return took stays taken: 7 are left, not 10.
+    expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([3])
+    expect(await f.refused(`${base}/create`, back({ Qty: 10 }))).toContain('剩余 7.00')
+  })
+
+  it('holds the orders and the bills made freely to the same figures, a discount of 0 (none) passing', async () => {
+    const g = await f.goods()
+    const line = (l: Row) => [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 1, Price: 10, ...l }]
+    expect(await f.refused('purchase/create', { PurchaseDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: line({ Qty: -5 }) })).toBe('第1行，输入数量必须大于0！')
+    expect(await f.refused('purchaseplan/create', { PurchasePlanDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PlanDetails: [...line({}), ...line({ Price: -1 })] })).toBe('第2行，输入单价必须大于0！')
+    expect(await f.refused('sellplan/create', { SellPlanDate: day, OperatorId: f.operator, CustomerId: f.customer.Id, PlanDetails: line({ Qty: -5 }) })).toBe('第1行，输入数量必须大于0！')
+    const sale = await f.ok('sell/create', { SellDate: day, OperatorId: f.operator, CustomerId: f.customer.Id, SellDetails: line({ Dis: 0 }) })
+    expect((await f.read('sell', sale.Id)).SellDetails[0].Total).toBe('10.00')
+  })
+})
+
+describe("a return made with another party than its bill's", () => {
+  it.each([['purchase', '供应商'], ['sell', '客户']] as const)('refuses a %s return naming another %s, made or changed so, and takes back nothing', async (base, what) => {
+    const g = await f.goods()
+    const lines = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
+    const party = base === 'purchase' ? 'SupplierId' : 'CustomerId'
+    const other =
+      base === 'purchase'
+        ? (await f.ok('supplierlist/create', { Name: '链测试另一供应商', LinkMan: '孙经理', Tel: '0571-2', IsSupplier: true })).Id
+        : ((await get(f.app, 'customerlist/list', { PageSize: 2 }, f.admin)).Data.Collection as Row[]).find((c) => c.Id !== f.customer.Id)!.Id
+    const head = base === 'purchase' ? { PurchaseDate: day, SupplierId: f.supplier.Id } : { SellDate: day, CustomerId: f.customer.Id }
+    const made = await f.ok(`${base}/create`, { ...head, Type: 1, OperatorId: f.operator, StockId: f.main.Id, [lines]: [{ GoodsId: g.Id, Qty: 10, Price: 100, Dis: 1, TaxRate: 0.13 }] })
+    await f.ok(`${base}/auditing`, { ids: [made.Id] })
+    const bill = await f.read(base, made.Id)
+    const back = { ...head, Type: 2, OperatorId: f.operator, StockId: f.main.Id, [lines]: citing(bill, lines, base === 'purchase' ? 'PurchaseDetail' : 'SellDetail', [3], { TaxRate: 0.13, Dis: 1 }) }
+    expect(await f.refused(`${base}/create`, { ...back, [party]: other })).toContain(`所引用的${base === 'purchase' ? '采购单' : '销售单'}${bill.BillId}不是本单${what}的单据`)
+    const returned = await f.ok(`${base}/create`, back)
+    expect(await f.refused(`${base}/update`, { ...(await f.read(base, returned.Id)), [party]: other })).toContain(`不是本单${what}的单据`)
+    expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([3])
+  })
+})
+
 // One write reads its source lines once, for its checks and its moves: a second line citing the same source
 // line moves it on from the first, and a write that gives back and moves again (an update) goes on from what
 // it gave back.

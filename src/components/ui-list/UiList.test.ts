@@ -453,8 +453,9 @@ describe('windowing', () => {
 
       rowsSeen!.report([...rowsSeen!.targets].map((target) => ({ target, borderBoxSize: [{ blockSize: 100 }] })))
       expect(drawn()).toHaveLength(3)
+      // Only the frame: a wait for the stand-in would let the second view's frame and task come as well.
       await new Promise((r) => requestAnimationFrame(() => r(null)))
-      await server.idle()
+      await nextTick()
       expect(drawn()).toEqual(['tsitem-1', 'tsitem-2', 'tsitem-3', 'tsitem-4', 'tsitem-5', 'tsitem-6'])
       expect(parseFloat((wrapper!.find('.ui-list__rows').element as HTMLElement).style.paddingBottom)).toBe(400)
     } finally {
@@ -479,8 +480,9 @@ describe('windowing', () => {
       await server.idle()
       const report = () => rowsSeen!.report([...rowsSeen!.targets].map((target) => ({ target, borderBoxSize: [{ blockSize: 100 }] })))
       report()
+      // Only the frame, as above.
       await new Promise((r) => requestAnimationFrame(() => r(null)))
-      await server.idle()
+      await nextTick()
       const drawn = () => wrapper!.findAll('.row').map((r) => r.text())
       const measured = () => new Set(wrapper!.findAll('.ui-list').map((r) => r.element))
       expect(drawn()).toEqual(['0:tsitem-1', '1:tsitem-2', '2:tsitem-3', '3:tsitem-4', '4:tsitem-5', '5:tsitem-6'])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openLine } from './line.ts'
-import { recalculate, type TypedField } from './recalc.ts'
+import { recalculate, sentFigureMessage, type TypedField } from './recalc.ts'
 import { lineAmounts } from './documents.ts'
 import { settlementAmounts } from '../settlement.ts'
 
@@ -102,6 +102,27 @@ describe('a typed value that is refused', () => {
       expect(r).toMatchObject({ ok: false, message })
       expect(r.line.Total).toBe(sale.Total)
     }
+  })
+})
+
+// What a save may send: the editor's range, but a figure not sent and a discount of 0 (stored as none) pass.
+describe('a figure a save sends', () => {
+  it.each<[TypedField, unknown, string | undefined]>([
+    ['Qty', 1, undefined],
+    ['Qty', '0.01', undefined],
+    ['Qty', 0, '输入数量必须大于0！'],
+    ['Qty', '-3', '输入数量必须大于0！'],
+    ['Qty', undefined, undefined],
+    ['Price', 0, undefined],
+    ['Price', '', undefined],
+    ['Price', -0.01, '输入单价必须大于0！'],
+    ['Dis', 0, undefined],
+    ['Dis', '-0.9', '输入折扣必须大于0！'],
+    ['TaxRate', 0, undefined],
+    ['TaxRate', -0.13, '输入税率必须大于0！'],
+    ['RebateSet', '-5', '输入返利比率必须大于0！'],
+  ])('%s of %j: %s', (field, value, message) => {
+    expect(sentFigureMessage(field, value)).toBe(message)
   })
 })
 

@@ -47,6 +47,18 @@ export function figureMessage(field: TypedField, value: unknown, zeroAllowed = f
   return undefined
 }
 
+/**
+ * The message a figure a document's save sends is refused with, or undefined when it passes:
+ * a quantity must be above 0 and the other figures must not be below 0, as the line editor
+ * holds them. A discount of 0 passes (a stored line takes it as none, `lineAmounts`), and so
+ * does a figure not sent (the kind's required fields and the server's own pricing see to it).
+ */
+export function sentFigureMessage(field: TypedField, value: unknown): string | undefined {
+  const x = readNumber(value)
+  if (x === undefined) return undefined
+  return x < 0 || (x === 0 && field === 'Qty') ? CHECKS[field].negative : undefined
+}
+
 /** A quantity or discount that is no number or not above 0 becomes the number 1. */
 function oneUnlessPositive(value: unknown): unknown {
   const x = readNumber(value)

@@ -23,6 +23,7 @@ function tradeLines(field: string, amounts: LineRule, extra: { cites?: readonly 
     refs: { ...(extra.refs ?? { GoodsId: GOODS_REF, StockId: WAREHOUSE_REF }), GoodsUnitId: GOODS_UNIT_REF },
     empty: '请选择产品！',
     amounts,
+    figures: ['Qty', 'Price', 'Dis', 'TaxRate', 'RebateSet'],
     totals: extra.totals ?? { Qty: 'Qty', GoodsAmount: 'GoodsAmount' },
     ...(extra.cites ? { cites: extra.cites } : {}),
     source: extra.source,
@@ -74,7 +75,7 @@ export const purchase = defineKind({
     tradeLines('PurchaseDetails', { tax: true, rebate: true }, {
       cites: [
         { entity: 'PurchasePlanDetail', done: 'PurQty', on: 'save', types: [1], text: '采购订单', price: 'kept' },
-        { entity: 'PurchaseDetail', done: 'ReturnQty', on: 'save', types: [2], sourceType: 1, text: '采购单', price: 'kept' },
+        { entity: 'PurchaseDetail', done: 'ReturnQty', on: 'save', types: [2], sourceType: 1, text: '采购单', price: 'kept', party: { fields: ['SupplierId'], what: '供应商' } },
       ],
       source: { entity: 'PurchaseDetail', billNo: 'PurchaseBillId', done: [{ fields: ['InQty'], of: 'Qty' }, { fields: ['ReturnQty'], of: 'Qty' }], totals: { InQty: 'InQty', ReturnQty: 'ReturnQty' } },
     }),
@@ -132,7 +133,7 @@ export const sell = defineKind({
       refs: { GoodsId: { ...GOODS_REF, copy: { ...GOODS_REF.copy, CostPrice: 'PriceCost' } }, StockId: WAREHOUSE_REF },
       cites: [
         { entity: 'SellPlanDetail', done: 'SellQty', on: 'save', types: [1], text: '销售订单', price: 'kept' },
-        { entity: 'SellDetail', done: 'ReturnQty', on: 'save', types: [2], sourceType: 1, text: '销售单', price: 'kept' },
+        { entity: 'SellDetail', done: 'ReturnQty', on: 'save', types: [2], sourceType: 1, text: '销售单', price: 'kept', party: { fields: ['CustomerId'], what: '客户' } },
       ],
       source: {
         entity: 'SellDetail',

@@ -2,13 +2,17 @@
 // double tap opens one picker, fault pictures whose record answers are lost are
 // each kept once and shown, a file that is no picture is left out of the pick
 // and told; the customer's signature drawn while the stored one is still on
-// its way is the one that is kept.
+// its way is the one that is kept; a check-in tapped while its camera-sized
+// photo is made ready waits for the photo.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
 import { ADMIN, TECHNICIAN, api, apiData, dialog, signInAs } from './steps.ts'
 
 const ATTACH = '/pages/services/handle/faultattach'
+const CHECK_IN = '/pages/bgm/attendance/create'
+/** Metres per degree of latitude on the sphere the rules measure on. */
+const M_PER_DEG = (2 * Math.PI * 6378137) / 360
 const SIGN = '/pages/services/handle/sign'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
@@ -131,6 +135,44 @@ export const journeys: Journey[] = [
       )) as number[]
       expect(rows.length > 0, 'the kept picture has ink').toBe(true)
       expect(rows.every((r) => r > 200), `only the new stroke is kept (rows ${Math.min(...rows)}–${Math.max(...rows)})`).toBe(true)
+    },
+  },
+  {
+    name: 'a check-in tapped while its camera-sized photo is made ready waits for the photo and keeps it',
+    async run({ page, baseUrl, context, dataDir }) {
+      await context.grantPermissions(['geolocation'])
+      // 30 m north of 总部.
+      await context.setGeolocation({ longitude: 120.13, latitude: 30.28 + 30 / M_PER_DEG })
+      await signInAs(page, baseUrl, TECHNICIAN)
+      // A photo of a phone camera's size: it is shrunk before it goes up, which takes a while.
+      const photo = Buffer.from(
+        (await page.evaluate(`(() => { const c = document.createElement('canvas'); c.width = 4000; c.height = 3000; const g = c.getContext('2d');
+          const d = g.createImageData(4000, 3000); for (let i = 0; i < d.data.length; i++) d.data[i] = (i * 2654435761) >>> 24
+          g.putImageData(d, 0, 0); return c.toDataURL('image/jpeg', 0.95).split(',')[1] })()`)) as string,
+        'base64',
+      )
+      await nav(page, 'navigateTo', CHECK_IN)
+      await waitTop(page, CHECK_IN)
+      const form = layer(page, CHECK_IN)
+      // On site: 总部, or a position an earlier journey calibrated at the same spot.
+      await form.locator('[data-part="verdict"] span', { hasText: /^已到达.+，可以签到$/ }).waitFor({ timeout: 5000 })
+      const chooser = page.waitForEvent('filechooser')
+      await form.locator('[data-action="photo"]').click()
+      await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: photo })
+      await page.waitForTimeout(100)
+      expect(await form.locator('[data-action="save"] button').isDisabled(), 'the check-in waits for the photo').toBe(true)
+      await form.locator('[data-action="save"] button:not([disabled])').click({ timeout: 30000 })
+      await page.waitForFunction(`!window.__varnoq.pages().some((p) => p.startsWith(${JSON.stringify(CHECK_IN)}))`)
+      const Database = (await import('better-sqlite3')).default
+      const db = new Database(`${dataDir}/varnoq.sqlite`, { readonly: true, fileMustExist: true })
+      try {
+        const rows = db.prepare("SELECT data FROM records WHERE resource = 'check' ORDER BY id DESC").all() as Array<{ data: string }>
+        const infos = rows.flatMap((r) => (JSON.parse(r.data).CheckInfos ?? []) as Array<{ CheckTime: string; FacePic: string }>)
+        const last = infos.sort((a, b) => a.CheckTime.localeCompare(b.CheckTime)).at(-1)
+        expect(/\/files\/bgimg\/[0-9a-f]{32}\.jpg$/.test(last?.FacePic ?? ''), `the photo is kept (${last?.FacePic})`).toBe(true)
+      } finally {
+        db.close()
+      }
     },
   },
 ]

@@ -39,12 +39,15 @@ async function warned(page: Page): Promise<{ badge: string; names: string[]; foo
   }
 }
 
-/** Taps 库存预警 on the home tab: the warning list's goods names (its first page), once its footer reads `footer` (it follows the rows' query). */
-async function warningList(page: Page, footer: [string, string]): Promise<string[]> {
+/**
+ * Taps 库存预警 on the home tab: the warning list's goods names (its first page), once its footer reads `footer` (it
+ * follows the rows' query) and its `rows` rows are drawn (the rows below the view come a frame after those in it).
+ */
+async function warningList(page: Page, footer: [string, string], rows: number): Promise<string[]> {
   await layer(page, HOME).locator('.staging__menus .function-grid__cell').filter({ hasText: '库存预警' }).click()
   await waitTop(page, WARNINGS)
   const list = layer(page, WARNINGS)
-  await list.locator('.record-list__row').first().waitFor()
+  await list.locator('.record-list__row').nth(Math.max(rows, 1) - 1).waitFor()
   const [qty, value] = footer
   await list.locator('[data-total="Qtys"]', { hasText: qty }).waitFor({ timeout: 5000 })
   await list.locator('[data-total="Totals"]', { hasText: value }).waitFor({ timeout: 5000 })
@@ -55,7 +58,7 @@ async function warningList(page: Page, footer: [string, string]): Promise<string
 async function agree(page: Page): Promise<string[]> {
   const want = await warned(page)
   await homeBadge(page, want.badge)
-  const names = await warningList(page, want.footer)
+  const names = await warningList(page, want.footer, want.names.length)
   expect(names).toEqual(want.names)
   return names
 }

@@ -18,6 +18,7 @@ import { canSee } from '../store/visibility.ts'
 import { actorOf } from '../store/actor.ts'
 import { sentFileId, teamFileById, type TeamFile } from './attachments.ts'
 import { documentPriceColumns } from './goods-lookups.ts'
+import { SERIAL_STATUS } from './stock/levels.ts'
 import { GOODS_PRICES, fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy } from '../../src/model/index.ts'
 
 /** A name of blanks is no name. */
@@ -392,11 +393,12 @@ function seedPictureFiles(ctx: SeedContext): TeamFile[] {
 }
 
 /** [brand, goods class, machine class, series] */
-const MACHINES: Array<[string, string, string, string]> = [
-  ['惠普', '激光打印机', '激光打印机', 'LaserJet M'],
-  ['佳能', '数码复印机', '复印机', 'iR-ADV C'],
-  ['理光', '数码复印机', '复印机', 'MP C'],
-  ['兄弟', '激光打印机', '一体机', 'HL-L'],
+/** [brand, goods class, machine class, series, the letters the brand's serial numbers start with] */
+const MACHINES: Array<[string, string, string, string, string]> = [
+  ['惠普', '激光打印机', '激光打印机', 'LaserJet M', 'CNB'],
+  ['佳能', '数码复印机', '复印机', 'iR-ADV C', 'QKR'],
+  ['理光', '数码复印机', '复印机', 'MP C', 'E15'],
+  ['兄弟', '激光打印机', '一体机', 'HL-L', 'U63'],
 ]
 const PARTS: Array<[string, string, string, string]> = [
   ['硒鼓', '硒鼓', '耗材', '支'],
@@ -407,7 +409,11 @@ const PARTS: Array<[string, string, string, string]> = [
   ['激光器', '配件', '元件', '个'],
 ]
 
-/** Some three hundred goods: machines tracked by serial, parts and consumables, with stock in the head warehouse and a picture on one in three. */
+/**
+ * Some three hundred goods: machines tracked by serial, parts and consumables, with stock in the head warehouse
+ * and a picture on one in three. A machine's pieces in stock each have their serial in stock there, as a
+ * stock-in would have left them: a stock-out, transfer or sale of it picks one of them.
+ */
 function seedDemoCatalogue(ctx: SeedContext): void {
   const { state, teamId, refs } = ctx
   const goodsRes = state.resources.get('goods')!
@@ -416,12 +422,20 @@ function seedDemoCatalogue(ctx: SeedContext): void {
   const stockId = refs.get('stocklist:总部仓库')
   const files = seedPictureFiles(ctx)
   let n = 100
-  const add = (g: Record<string, unknown>, qty: number) => {
+  const stamp = state.clock.stamp()
+  const inStock = stmt(state.db, 'INSERT INTO stock_serials (team_id, goods_id, sn, stock_id, status, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+  /** A tracked machine's serials are its brand's letters, its goods number's digits and its piece's number: no two goods share one. */
+  const add = (g: Record<string, unknown>, qty: number, serialLetters?: string) => {
     n++
     const rec = insertRecord(state, goodsRes, teamId, { ...goodsRes.defaults, GoodsNo: `SP${String(n).padStart(4, '0')}`, CostMode: 1, CostModeName: COST_MODES[1], ...g })
     const base = { GoodsId: rec.Id, UnitName: rec.UnitName, UnitRelation: '基本单位', Rate: 1, IsBase: true, IsStopUse: false, ...Object.fromEntries(PRICE_COLUMNS.map(([f]) => [f, rec[f] ?? null])) }
     insertRecord(state, unitRes, teamId, base)
-    if (stockId && qty > 0) stmt(state.db, 'INSERT INTO stock_levels (team_id, stock_id, goods_id, qty) VALUES (?, ?, ?, ?)').run(teamId, stockId, rec.Id, qty * 100)
+    if (stockId && qty > 0) {
+      stmt(state.db, 'INSERT INTO stock_levels (team_id, stock_id, goods_id, qty) VALUES (?, ?, ?, ?)').run(teamId, stockId, rec.Id, qty * 100)
+      for (let piece = 1; serialLetters && piece <= qty; piece++) {
+        inStock.run(teamId, rec.Id, `${serialLetters}${String(n).padStart(4, '0')}${String(piece).padStart(3, '0')}`, stockId, SERIAL_STATUS.inStock, stamp)
+      }
+    }
     if (n % 3 === 0) {
       const f = files[n % files.length]!
       const pic = insertRecord(state, picRes, teamId, { GoodsId: rec.Id, FileId: f.id, FileName: f.file_name, FileSize: f.size, DownloadUrl: `/files/bgimg/${f.stored_name}` })
@@ -429,7 +443,7 @@ function seedDemoCatalogue(ctx: SeedContext): void {
     }
     return rec
   }
-  for (const [brand, cls, machineClass, series] of MACHINES) {
+  for (const [brand, cls, machineClass, series, serialLetters] of MACHINES) {
     for (let i = 1; i <= 15; i++) {
       const cost = 1800 + i * 150
       add(
@@ -453,6 +467,7 @@ function seedDemoCatalogue(ctx: SeedContext): void {
           MainTenancePeriod: '一年',
         },
         i % 4,
+        serialLetters,
       )
     }
   }

@@ -13,7 +13,7 @@ afterAll(() => app.close())
 
 describe('serials', () => {
   it('finds a serial in stock by its text, warehouse and goods; another warehouse or goods finds none', async () => {
-    const all = await get(app, 'stocksn/list', { CurStatus: 1 }, token)
+    const all = await get(app, 'stocksn/list', { Vague: 'DEMO-SN', CurStatus: 1 }, token)
     const row = all.Data.Collection[0]
     expect(row).toMatchObject({ Sn: 'DEMO-SN-0001', CurStatus: 1 })
     const hit = (q: Record<string, unknown>) => get(app, 'stocksn/list', { Sn: row.Sn, CurStatus: 1, InOutType: 'out', ...q }, token).then((r) => r.Data.Collection.length)

@@ -35,6 +35,12 @@ export interface HttpRequest {
   header?: Record<string, string>
   /** ms; 60,000 when absent. */
   timeout?: number
+  /**
+   * A GET whose reply is read as it arrives, without waiting for a script to ask for its body: one sent just
+   * before a long task of the page's own (a page's mount) is answered in the first task after it, ahead of the
+   * frame that task leaves to draw. Read through a body stream, its end would wait for that frame.
+   */
+  eager?: boolean
 }
 
 /** A reply arrived (whatever its status and body). */
@@ -184,6 +190,11 @@ export interface ChooseImageOptions {
   count?: number
   sizeType?: Array<'original' | 'compressed'>
   sourceType?: Array<'camera' | 'album'>
+  /**
+   * Called once the user has picked at least one picture, before the pictures
+   * are made ready (compressed), which takes a while for a camera's photo.
+   */
+  onPicked?: () => void
 }
 
 export type ChooseImageResult =

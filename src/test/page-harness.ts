@@ -15,6 +15,7 @@ import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { PageStackView, definePage, getCurrentPages, reLaunch, resetStack } from '@/platform/runtime'
 import { clearToken } from '@/common/utils/session'
+import { resetFirstPageAhead } from '@/components/ui-list/first-page-ahead'
 import { DEMO, startStandIn, type StandIn } from './stand-in'
 import { loginBody, post } from '../../server/test-support.ts'
 import { fakes } from './platform'
@@ -104,6 +105,8 @@ export function createPageHarness(defaults: PageHarnessOptions = {}): PageHarnes
     },
     async start(more = {}) {
       const opts = { ...defaults, ...more, stubs: [...(defaults.stubs ?? []), ...(more.stubs ?? [])], pages: { ...defaults.pages, ...more.pages } }
+      // A start of the app: no list page's first request is known from an earlier test.
+      resetFirstPageAhead()
       server = await startStandIn({ login: opts.login, ownAccount: opts.ownAccount, areas: opts.areas })
       if (opts.accountDetail) platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
       await opts.before?.(server)
@@ -167,6 +170,7 @@ export function createPageHarness(defaults: PageHarnessOptions = {}): PageHarnes
     remount() {
       started(stack, 'stack').unmount()
       resetStack()
+      resetFirstPageAhead()
       stack = mount(PageStackView, { attachTo: document.body })
     },
     async endSessionOn(path, act) {

@@ -116,7 +116,7 @@ interface Exchange<T> {
  * the end of the session) and answers what it came to. `confirmed` runs when the
  * user confirms a post's refusal dialog.
  */
-async function exchange<T>(method: 'GET' | 'POST', path: string, data: object | null | undefined, headers?: Record<string, string>, confirmed?: (env: ResponseEnvelope<T>) => void): Promise<Exchange<T>> {
+async function exchange<T>(method: 'GET' | 'POST', path: string, data: object | null | undefined, headers?: Record<string, string>, confirmed?: (env: ResponseEnvelope<T>) => void, ahead?: SentAhead): Promise<Exchange<T>> {
   let request: () => Promise<HttpResult>
   const record = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
   // The page's head may have sent this very request for the stored session already: its answer needs no request built.
@@ -153,6 +153,8 @@ async function exchange<T>(method: 'GET' | 'POST', path: string, data: object | 
       }
       return sent
     }
+  } else if (ahead && takesAhead(ahead, path, data)) {
+    request = () => ahead.result
   } else {
     request = () => platform.http.request({ url: requestUrl(path), method, data: data ?? {}, timeout: NETWORK_TIMEOUT.request })
   }
@@ -201,9 +203,49 @@ function answerOf<T>(method: 'GET' | 'POST', result: HttpResult, confirmed?: (en
   return { reply: { status: 'refused', code, message, shown: true, envelope, confirmed: closed }, result: delivered }
 }
 
+/**
+ * A GET sent before its caller asks for it (a page's first rows, as the page opens): only its transport's result,
+ * which nothing reads, shows or acts on until the caller's own `getReply` takes it. One never taken goes unseen.
+ */
+export interface SentAhead {
+  /** The address it went to, with the session's token then. */
+  readonly url: string
+  /** Its query fields as JSON. */
+  readonly fields: string
+  readonly result: Promise<HttpResult>
+}
+
+const fieldsText = (params: object | null | undefined): string | undefined => {
+  try {
+    return JSON.stringify(params ?? {})
+  } catch {
+    return undefined
+  }
+}
+
+/** Sends the GET of `path` with `params` now, for a caller about to ask for that very request. */
+export function sendAhead(path: string, params: object): SentAhead | undefined {
+  const fields = fieldsText(params)
+  if (fields === undefined) return undefined
+  const url = requestUrl(path)
+  const failed: HttpResult = { ok: false, statusCode: 0, errMsg: 'request:fail', reason: 'network' }
+  const result = platform.http.request({ url, method: 'GET', data: params, timeout: NETWORK_TIMEOUT.request, eager: true }).catch(() => failed)
+  return { url, fields, result }
+}
+
+/** True when `ahead` is the request a GET of `path` with `params` would send now: the same address, token and fields. */
+export function takesAhead(ahead: SentAhead, path: string, params: object | null | undefined): boolean {
+  return ahead.url === requestUrl(path) && ahead.fields === fieldsText(params)
+}
+
+export interface GetOptions {
+  /** The same request, sent before: its answer is taken instead of sending another (when it is that request). */
+  ahead?: SentAhead
+}
+
 /** GET of a server path, as a promise of its `Reply`. A refusal shows its `Msg` in "提示"; code 10000 ends the session. */
-export async function getReply<T = unknown>(path: string, params?: object | null): Promise<Reply<T>> {
-  return (await exchange<T>('GET', path, params)).reply
+export async function getReply<T = unknown>(path: string, params?: object | null, opts: GetOptions = {}): Promise<Reply<T>> {
+  return (await exchange<T>('GET', path, params, undefined, undefined, opts.ahead)).reply
 }
 
 /**

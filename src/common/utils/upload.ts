@@ -171,20 +171,30 @@ export async function chooseImage(
 ): Promise<ChooseImageResult> {
   const sourceTypeIndex = opts.sourceTypeIndex ?? 2
   const count = opts.count || 9
+  // The host goes busy as soon as the user has picked: a photo is made ready before its upload starts.
+  let started = false
+  const start = () => {
+    if (started) return
+    started = true
+    opts.startCb?.()
+  }
   const picked = await platform.media.chooseImage({
     count,
     sizeType: ['compressed'],
     sourceType: [...(SOURCE_TYPES[sourceTypeIndex] ?? SOURCE_TYPES[2]!)],
+    onPicked: start,
   })
   const none: ChooseImageResult = { attachments: [], failed: 0 }
   tellNoPictures(picked)
-  if (!picked.ok) {
-    if (picked.code && sourceTypeIndex === 2) void checkImgPermission(picked.code, opts.permision ?? permision, 2)
+  const paths = picked.ok ? (picked.tempFilePaths ?? []) : []
+  const names = picked.ok ? picked.files : undefined
+  if (paths.length === 0) {
+    if (!picked.ok && picked.code && sourceTypeIndex === 2) void checkImgPermission(picked.code, opts.permision ?? permision, 2)
+    // A host made busy by the pick hears its end.
+    if (started) opts.completeCb?.(none)
     return none
   }
-  const paths = picked.tempFilePaths ?? []
-  if (paths.length === 0) return none
-  opts.startCb?.()
+  start()
 
   const upload = opts.upload ?? uploadFile
   const attachments: Attachment[] = []
@@ -202,7 +212,7 @@ export async function chooseImage(
 
   await Promise.all(
     paths.map(async (path, i) => {
-      const name = picked.files?.[i]?.name || (path.startsWith('data:') ? getFileName(path) : platform.media.fileName(path)) || getFileName(path)
+      const name = names?.[i]?.name || (path.startsWith('data:') ? getFileName(path) : platform.media.fileName(path)) || getFileName(path)
       const res = await upload({ filePath: path, fileName: name, targetType: opts.targetType })
       pending--
       if (res) {

@@ -6,7 +6,9 @@
  */
 import { ref } from 'vue'
 import { platform } from '@/platform'
+import { usePageContext } from '@/platform/runtime'
 import { getReply, leftToCaller, postReply, type ResponseEnvelope } from '@/common/utils'
+import { firstPageReply } from './first-page-ahead'
 import { LIST_TEXTS, REFRESH_TEXTS, type ListQuery, type ListRow, type QueryChange } from './list-types'
 
 /** The pull-down header's height, also the distance past which a release refreshes. */
@@ -73,6 +75,10 @@ export function usePagedList(opts: PagedListOptions) {
    */
   const settled = { page: 0, more: true, text: '' }
 
+  /** The page the list is drawn in: its first request may have been sent as the page opened. */
+  const page = usePageContext()
+  let askedFirst = false
+
   function newGeneration() {
     generation++
     isLoading.value = false
@@ -90,7 +96,10 @@ export function usePagedList(opts: PagedListOptions) {
     const asked = Number(query.PageIndex)
     const path = opts.path()
     const params = opts.params()
-    void (opts.method === 'POST' ? postReply(path, params) : getReply(path, params)).then((reply) => {
+    const first = !askedFirst
+    askedFirst = true
+    const sent = opts.method === 'POST' ? postReply(path, params) : first ? firstPageReply(page, path, params) : getReply(path, params)
+    void sent.then((reply) => {
       if (gen !== generation) return
       const answered = reply.status !== 'failed' || reply.reason === 'invalid-reply'
       // A post's 20001 and 10000002 arrive as a page too, as the platform's lists have them.

@@ -182,9 +182,21 @@ export function useRowWindow(opts: RowWindowOptions) {
     overscanNextFrame()
   }
 
+  /**
+   * Keeps the heights of the drawn rows as laid out now (read right after the view's measure, whose read laid them
+   * out): the window moves to their true heights in this task, and their first size reports in the next frame
+   * bring no change, where a change would render the list again and lay the page out a second time in that frame.
+   */
+  function takeRowHeights() {
+    let changed = false
+    for (const [key, el] of rowEls) if (heights.set(key, el.getBoundingClientRect().height)) changed = true
+    if (changed) heightsVersion.value++
+  }
+
   /** A page shorter than the view shows the end at once: the next page is asked for. */
   function fillView() {
     const near = measureView()
+    takeRowHeights()
     const el = scroller.value
     if (el && near && opts.canLoad() && bounded(el)) askNext()
   }

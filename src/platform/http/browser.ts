@@ -11,6 +11,8 @@ export interface BrowserHttpDeps {
   /** False when the browser knows it has no connection. */
   online?: () => boolean
   clock?: Pick<ClockService, 'setTimeout' | 'clearTimeout'>
+  /** Makes the request object of an eager GET (the browser's XMLHttpRequest). */
+  xhr?: () => XMLHttpRequest
 }
 
 /**
@@ -60,6 +62,28 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpService {
     }
   }
 
+  const newXhr = deps.xhr ?? (typeof XMLHttpRequest === 'undefined' ? undefined : () => new XMLHttpRequest())
+
+  /**
+   * An eager GET: the browser reads the whole reply as it comes, in tasks of its own posted as it arrives,
+   * and the load event hands it over in one task, under the same time-out and with the same failures as a
+   * transfer.
+   */
+  function eagerGet<T>(make: () => XMLHttpRequest, url: string, header: Record<string, string>, timeout: number | undefined): Promise<HttpResult<T>> {
+    if (!online()) return Promise.resolve(failure('request', 'offline'))
+    return new Promise((resolve) => {
+      const x = make()
+      x.open('GET', url)
+      for (const [name, value] of Object.entries(header)) x.setRequestHeader(name, value)
+      x.timeout = timeout !== undefined && timeout > 0 ? timeout : DEFAULT_TIMEOUT
+      x.onload = () => resolve({ ok: true, statusCode: x.status, data: parseBody(x.responseText) as T })
+      x.ontimeout = () => resolve(failure('request', 'timeout'))
+      x.onerror = () => resolve(online() ? failure('request', 'network', 'network error') : failure('request', 'offline'))
+      x.onabort = () => resolve(failure('request', 'aborted', 'abort'))
+      x.send()
+    })
+  }
+
   return {
     async request<T>(req: Parameters<HttpService['request']>[0]): Promise<HttpResult<T>> {
       const method = req.method ?? 'GET'
@@ -78,6 +102,7 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpService {
         const answered = await earlyResult(early, req.timeout !== undefined && req.timeout > 0 ? req.timeout : DEFAULT_TIMEOUT, clock)
         if (answered) return answered as HttpResult<T>
       }
+      if (req.eager && method === 'GET' && newXhr) return eagerGet<T>(newXhr, url, header, req.timeout)
       const got = await transfer('request', url, init, req.timeout, (res) => res.text())
       if ('ok' in got) return got
       return { ok: true, statusCode: got.res.status, data: parseBody(got.body) as T }

@@ -91,6 +91,73 @@ describe('browser http: request', () => {
   })
 })
 
+/** A request object that records what it was given and ends as `end` says, once sent. */
+function fakeXhr(end: (x: FakeXhr) => void) {
+  const made: FakeXhr[] = []
+  const xhr = () => {
+    const x = new FakeXhr(end)
+    made.push(x)
+    return x as unknown as XMLHttpRequest
+  }
+  return { xhr, made }
+}
+
+class FakeXhr {
+  method = ''
+  url = ''
+  headers: Record<string, string> = {}
+  timeout = 0
+  status = 0
+  responseText = ''
+  onload: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onerror: (() => void) | null = null
+  onabort: (() => void) | null = null
+  constructor(private readonly end: (x: FakeXhr) => void) {}
+  open(method: string, url: string) {
+    this.method = method
+    this.url = url
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value
+  }
+  send() {
+    queueMicrotask(() => this.end(this))
+  }
+}
+
+describe('browser http: an eager GET', () => {
+  const answer = (status: number, body: string) => (x: FakeXhr) => {
+    x.status = status
+    x.responseText = body
+    x.onload?.()
+  }
+  it.each([
+    ['a JSON reply is parsed', answer(200, '{"IsError":false,"Data":[1]}'), { ok: true, statusCode: 200, data: { IsError: false, Data: [1] } }],
+    ['a text reply stays text', answer(502, '<html>502</html>'), { ok: true, statusCode: 502, data: '<html>502</html>' }],
+    ['a time-out fails with status 0', (x: FakeXhr) => x.ontimeout?.(), { ok: false, statusCode: 0, reason: 'timeout' }],
+    ['a network error fails with status 0', (x: FakeXhr) => x.onerror?.(), { ok: false, statusCode: 0, reason: 'network' }],
+  ])('%s', async (_name, end, result) => {
+    const { fetch, sent } = fakeFetch(() => new Response('{}'))
+    const { xhr, made } = fakeXhr(end)
+    const res = await http({ fetch, xhr }).request({ url: 'http://h/api/x?accesstoken=T', method: 'GET', data: { PageIndex: 1 }, header: { 'X-A': '1' }, timeout: 5000, eager: true })
+    expect(res).toMatchObject(result)
+    expect(sent).toHaveLength(0)
+    expect(made.map((x) => [x.method, x.url, x.headers, x.timeout])).toEqual([['GET', 'http://h/api/x?accesstoken=T&PageIndex=1', { 'X-A': '1' }, 5000]])
+  })
+
+  it('fails as offline without sending when the browser is offline, and a POST goes by fetch', async () => {
+    const { fetch, sent } = fakeFetch(() => new Response('{}'))
+    const { xhr, made } = fakeXhr(answer(200, '{}'))
+    let online = false
+    const h = createBrowserHttp({ fetch, xhr, online: () => online })
+    expect(await h.request({ url: 'http://h/a', method: 'GET', eager: true })).toMatchObject({ ok: false, reason: 'offline' })
+    online = true
+    await h.request({ url: 'http://h/a', method: 'POST', data: {}, eager: true })
+    expect([made.length, sent.length]).toEqual([0, 1])
+  })
+})
+
 describe('browser http: answers asked for early by the page head', () => {
   const ACCOUNT = 'http://h/api/member/getaccountdetail?accesstoken=T1'
   const FUNCTIONS = 'http://h/api/membercommonfun/get?accesstoken=T1'

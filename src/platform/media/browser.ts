@@ -15,13 +15,17 @@ async function pickPictures(opts: ChooseImageOptions, clock: Pick<ClockService, 
   const picked = await pickFiles({ accept: 'image/*', multiple: count > 1, capture: cameraOnly ? 'environment' : undefined }, clock)
   if (!picked) return { ok: false, reason: 'cancel', errMsg: 'chooseImage:fail cancel' }
   const compressed = !opts.sizeType?.length || (opts.sizeType.includes('compressed') && !opts.sizeType.includes('original'))
-  const files = []
+  const pictures: File[] = []
   let rejected = 0
-  for (const file of picked.slice(0, count)) {
-    if (!(await isPicture(file))) {
-      rejected++
-      continue
-    }
+  for (const file of picked) {
+    if (pictures.length === count) break
+    // A file that is no picture takes no place of the pick's count.
+    if (await isPicture(file)) pictures.push(file)
+    else rejected++
+  }
+  if (pictures.length) opts.onPicked?.()
+  const files = []
+  for (const file of pictures) {
     const out = compressed ? await compressPicture(file) : file
     const temp = addTempFile(out, file.name || 'image.jpg')
     files.push({ path: temp.path, name: temp.name, size: out.size })

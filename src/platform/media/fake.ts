@@ -10,6 +10,8 @@ export class FakeMedia implements MediaService {
   /** Sizes of paths for `fileSize`; unknown paths measure 1,024 bytes. */
   readonly sizes = new Map<string, number>()
   private readonly picks: ChooseImageResult[] = []
+  private holding = false
+  private release: (() => void) | null = null
 
   nextPick(...paths: string[]): this {
     return this.nextPickLeavingOut(0, ...paths)
@@ -31,9 +33,31 @@ export class FakeMedia implements MediaService {
     return this
   }
 
+  /**
+   * The next pick is made but its pictures are handed over only at
+   * `releasePick`, as a camera's photo is while it is made ready.
+   */
+  holdNextPick(): this {
+    this.holding = true
+    return this
+  }
+
+  releasePick(): void {
+    const release = this.release
+    this.release = null
+    release?.()
+  }
+
   async chooseImage(opts: ChooseImageOptions): Promise<ChooseImageResult> {
-    this.chooseCalls.push(opts)
-    return this.picks.shift() ?? { ok: false, reason: 'cancel', errMsg: 'chooseImage:fail cancel' }
+    const { onPicked, ...asked } = opts
+    this.chooseCalls.push(asked)
+    const pick = this.picks.shift() ?? { ok: false, reason: 'cancel', errMsg: 'chooseImage:fail cancel' }
+    if (pick.ok && pick.tempFilePaths.length) onPicked?.()
+    if (this.holding) {
+      this.holding = false
+      await new Promise<void>((resolve) => (this.release = resolve))
+    }
+    return pick
   }
 
   previewImage(opts: { urls: string[]; current?: string | number }): void {

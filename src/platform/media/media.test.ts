@@ -92,6 +92,31 @@ describe('chooseImage', () => {
     expect(picker.opened).toHaveLength(2)
   })
 
+  it.each([
+    { case: 'a photo, before it is made ready', files: [picture('big.jpg', COMPRESS_ABOVE_BYTES * 4)], told: true },
+    { case: 'files that are no pictures: never', files: [new File(['notes'], 'notes.jpg', { type: 'image/jpeg' })], told: false },
+    { case: 'a cancelled pick: never', files: 'cancel' as const, told: false },
+  ])('the pick tells that the user has picked: $case', async ({ files, told }) => {
+    let finish: (b: Blob) => void = () => {}
+    compression.default.mockImplementationOnce(() => new Promise<Blob>((resolve) => (finish = resolve)))
+    answerPicker(files)
+    const onPicked = vi.fn()
+    const picking = createBrowserMedia(new FakeClock()).chooseImage({ onPicked })
+    await vi.waitFor(() => expect(onPicked).toHaveBeenCalledTimes(told ? 1 : 0))
+    if (told) expect(compression.default).toHaveBeenCalledTimes(1)
+    finish(new Blob([new Uint8Array(10)], { type: 'image/jpeg' }))
+    await picking
+    expect(onPicked).toHaveBeenCalledTimes(told ? 1 : 0)
+    compression.default.mockReset()
+  })
+
+  it('a file that is no picture takes no place of the count', async () => {
+    answerPicker([new File(['notes'], 'notes.txt', { type: 'text/plain' }), picture('a.jpg', 10), picture('b.jpg', 10)])
+    const res = await createBrowserMedia(new FakeClock()).chooseImage({ count: 1 })
+    if (!res.ok) throw new Error('expected a pick')
+    expect([res.files.map((f) => f.name), res.rejected]).toEqual([['a.jpg'], 1])
+  })
+
   it('tells a cancelled pick apart, without a permission code', async () => {
     answerPicker('cancel')
     const res = await createBrowserMedia(new FakeClock()).chooseImage({})

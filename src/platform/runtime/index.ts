@@ -28,6 +28,7 @@ export {
   showAfterLateSave,
   launch,
   onNavigate,
+  onPageOpening,
   resetStack,
   setNavigationErrorReporter,
   stackState,

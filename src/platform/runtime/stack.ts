@@ -129,8 +129,27 @@ function toTarget(kind: NavKind, url: string, fn: (t: Target) => Promise<NavResu
   return found instanceof Promise ? found.then(go) : go(found)
 }
 
+type OpeningListener = (ctx: PageContext) => void
+const openingListeners = new Set<OpeningListener>()
+/**
+ * Observers of a page about to open: called with its context as soon as its navigation has a target, before its
+ * code is fetched, the address bar is written and the page is mounted, so what the page will ask for can be on its
+ * way meanwhile. A navigation that then fails leaves the context unused.
+ */
+export function onPageOpening(fn: OpeningListener): () => void {
+  openingListeners.add(fn)
+  return () => openingListeners.delete(fn)
+}
+
 async function open(t: Target): Promise<PageContext> {
   const ctx = createPageContext(t.route, t.query, t.fullPath)
+  for (const fn of openingListeners) {
+    try {
+      fn(ctx)
+    } catch (err) {
+      console.error(`[runtime] opening observer of ${ctx.route.path} failed`, err)
+    }
+  }
   let component
   try {
     component = t.route.enablePullDownRefresh

@@ -210,17 +210,20 @@ describe('the check-in page', () => {
     expect(button().attributes('disabled')).toBeDefined()
   })
 
-  it('the check-in waits for its photo: the button is busy until the upload has ended, then sends its address', async () => {
+  it.each([
+    { held: 'its upload', hold: () => pages.server.hold(), release: () => pages.server.release() },
+    { held: 'the photo being made ready', hold: () => fakes().media.holdNextPick(), release: async () => fakes().media.releasePick() },
+  ])('the check-in waits for its photo ($held): the button is busy until the upload has ended, then sends its address', async ({ hold, release }) => {
     await openCheckIn(50)
     await tick(1000)
-    pages.server.hold()
     fakes().media.nextPick('/tmp/face.jpg')
+    hold()
     await top().find('[data-action="photo"]').trigger('click')
     await tick(0)
     expect(button().attributes('disabled')).toBeDefined()
     await button().trigger('click')
     expect(fakes().http.callsTo('/api/check/signin')).toHaveLength(0)
-    await pages.server.release()
+    await release()
     await pages.settle()
     const face = String(top().find('.check-in__picture').attributes('src'))
     expect(face).toMatch(/\/files\/bgimg\/[0-9a-f]{32}\.jpg$/)

@@ -51,14 +51,24 @@ async function warningList(page: Page, footer: [string, string], rows: number): 
   const [qty, value] = footer
   await list.locator('[data-total="Qtys"]', { hasText: qty }).waitFor({ timeout: 5000 })
   await list.locator('[data-total="Totals"]', { hasText: value }).waitFor({ timeout: 5000 })
-  return (await list.locator('.record-list__row .font-b').allInnerTexts()).map((n) => n.trim())
+  return drawnNames(page)
+}
+
+/** The names the warning list draws, once `rows` of them are drawn (or as they stand after 5 s). */
+async function drawnNames(page: Page, rows?: number): Promise<string[]> {
+  const read = async () => (await layer(page, WARNINGS).locator('.record-list__row .font-b').allInnerTexts()).map((n) => n.trim())
+  let names = await read()
+  for (const end = Date.now() + 5000; rows !== undefined && names.length < rows && Date.now() < end; names = await read()) await page.waitForTimeout(100)
+  return names
 }
 
 /** The home tab's badge, the warning list's names and its footer agree with what the stand-in holds; answers the names. */
 async function agree(page: Page): Promise<string[]> {
   const want = await warned(page)
   await homeBadge(page, want.badge)
-  const names = await warningList(page, want.footer, want.names.length)
+  let names = await warningList(page, want.footer, want.names.length)
+  // The rows below the view come a frame or two after those in it: read again until all are drawn.
+  if (names.length < want.names.length) names = await drawnNames(page, want.names.length)
   expect(names).toEqual(want.names)
   return names
 }

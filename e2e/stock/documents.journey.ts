@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
+import { auditFromView } from './steps.ts'
 import { ADMIN, api, dialog, orderInHandling, signInAs, toast } from '../services/steps.ts'
 
 const IN_LIST = '/pages/stock/stockin/stockin'
@@ -101,11 +102,7 @@ async function auditFirst(page: Page, list: string, view: string, word: string):
   await layer(page, list).locator('.record-list__row').first().click()
   await waitTop(page, view)
   await layer(page, view).locator('[data-line]').first().waitFor()
-  await layer(page, view).locator('[data-action="audit"]').click()
-  await dialog(page, `确定要审核该${word}吗？`, 'confirm')
-  await toast(page, '审核成功！')
-  await waitTop(page, list)
-  await layer(page, list).locator('.record-list__row').first().locator('[data-badge]', { hasText: '已审核' }).waitFor()
+  await auditFromView(page, list, view, word)
 }
 
 export const journeys: Journey[] = [

@@ -6,7 +6,8 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, apiData, dialog, signInAs, toast } from '../services/steps.ts'
+import { auditFromView } from './steps.ts'
+import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
 
 const OUT_LIST = '/pages/stock/stockout/stockout'
 const OUT_CREATE = '/pages/stock/stockout/create'
@@ -101,11 +102,7 @@ async function saveAndAudit(page: Page, route: string, list: string, view: strin
   expect((await sheet.locator('[data-field="Sn"]').innerText()).trim()).toContain(serial)
   await sheet.locator('[data-action="save"]').click()
   await sheet.waitFor({ state: 'hidden' })
-  await layer(page, view).locator('[data-action="audit"]').click()
-  await dialog(page, `确定要审核该${word}吗？`, 'confirm')
-  await toast(page, '审核成功！')
-  await waitTop(page, list)
-  await layer(page, list).locator('.record-list__row').first().locator('[data-badge]', { hasText: '已审核' }).waitFor()
+  await auditFromView(page, list, view, word)
 }
 
 export const journeys: Journey[] = [

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { auditFromView } from './steps.ts'
+import { auditFromView, newBill, pickHead } from './steps.ts'
 import { ADMIN, api, dialog, orderInHandling, signInAs, toast } from '../services/steps.ts'
 
 const IN_LIST = '/pages/stock/stockin/stockin'
@@ -86,15 +86,6 @@ async function fromParts(page: Page, orderId: number, action: string, route: str
   await waitTop(page, route)
 }
 
-/** Picks a dictionary row of the editor's field by its text. */
-async function pickReason(page: Page, route: string, field: string, text: string): Promise<void> {
-  const form = layer(page, route)
-  await form.locator(`[data-field="${field}"]`).click()
-  await page.locator('.page-layer').last().locator(`text=${text}`).first().click()
-  await waitTop(page, route)
-  await form.locator(`[data-field="${field}"]`, { hasText: text }).waitFor()
-}
-
 /** Opens the first row of a list (the bill just saved) and audits it from its view; back on the list it shows audited. */
 async function auditFirst(page: Page, list: string, view: string, word: string): Promise<void> {
   await nav(page, 'navigateTo', list)
@@ -115,16 +106,9 @@ export const journeys: Journey[] = [
       ) as Row[]
       const before = [await stockOf(page, goods[0]!.Id, '总部仓库'), await stockOf(page, goods[1]!.Id, '总部仓库')]
 
-      await nav(page, 'navigateTo', IN_LIST)
-      await waitTop(page, IN_LIST)
-      await layer(page, IN_LIST).locator('.record-list__row').first().waitFor()
-      await page.locator('.nav-bar__btn:visible').last().click()
-      await waitTop(page, IN_CREATE)
+      await newBill(page, IN_LIST, IN_CREATE)
       const form = layer(page, IN_CREATE)
-      await form.locator('[data-field="InStockReasonId"]').click()
-      await page.locator('.page-layer').last().locator('text=其他入库').first().click()
-      await waitTop(page, IN_CREATE)
-      await form.locator('[data-field="InStockReasonId"]', { hasText: '其他入库' }).waitFor()
+      await pickHead(page, IN_CREATE, 'InStockReasonId', '其他入库')
 
       await typeGoods(page, IN_CREATE, goods[0]!.GoodsNo, 1)
       await typeGoods(page, IN_CREATE, goods[1]!.GoodsNo, 2)
@@ -173,7 +157,7 @@ export const journeys: Journey[] = [
       const shown = await form.locator('[data-line]').allTextContents()
       expect([shown[0]!.includes(a.Name), shown[1]!.includes(b.Name)]).toEqual([true, true])
       expect(await form.locator('[data-total="qty"]').textContent()).toBe('数量：4.00')
-      await pickReason(page, OUT_CREATE, 'OutStockReasonId', reason.Name)
+      await pickHead(page, OUT_CREATE, 'OutStockReasonId', reason.Name)
       await form.locator('.document-edit__save').click()
       await toast(page, '保存成功！')
       await waitTop(page, PARTS)

@@ -5,8 +5,8 @@
 // audit, and each warehouse's stock of the machine stays its count of serials.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
-import { auditFromView } from './steps.ts'
+import { expect, layer, waitTop } from '../util.ts'
+import { auditFromView, newBill, pickHead } from './steps.ts'
 import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
 
 const OUT_LIST = '/pages/stock/stockout/stockout'
@@ -29,24 +29,6 @@ async function holding(page: Page, goods: Row, warehouse: Row): Promise<{ qty: n
   const rows = (await apiData(page, 'GET', 'stockdept/goodsstockviewlistsearch', { GoodsId: goods.Id, StockAttr: '0', IsStaffStock: '2', CanShowStock: 'true' })) as Row[]
   const serials = (await apiData(page, 'GET', 'stocksn/list', { PageIndex: 1, PageSize: 50, GoodsId: goods.Id, StockId: warehouse.Id, CurStatus: 1 })).Collection as Row[]
   return { qty: Number(rows.find((r) => r.StockName === warehouse.Name)?.StockQty ?? 0), serials: serials.map((s) => String(s.Sn)) }
-}
-
-/** Opens a list and its new-bill button. */
-async function newBill(page: Page, list: string, create: string): Promise<void> {
-  await nav(page, 'navigateTo', list)
-  await waitTop(page, list)
-  await layer(page, list).locator('.record-list__row').first().waitFor()
-  await page.locator('.nav-bar__btn:visible').last().click()
-  await waitTop(page, create)
-}
-
-/** Picks a head field's row (a warehouse, a reason) of the editor by its text. */
-async function pickHead(page: Page, route: string, field: string, text: string): Promise<void> {
-  const form = layer(page, route)
-  await form.locator(`[data-field="${field}"]`).click()
-  await page.locator('.page-layer').last().locator(`text=${text}`).first().click()
-  await waitTop(page, route)
-  await form.locator(`[data-field="${field}"]`, { hasText: text }).waitFor()
 }
 
 /**

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
+import { pickHead } from './steps.ts'
 
 const TRANSFER = '/pages/stock/allocation/create'
 const CHECK = '/pages/stock/stockcheck/create'
@@ -35,15 +36,6 @@ async function trackedMachine(page: Page, name: string, serials: Array<[Row, str
 
 const warehouse = async (page: Page, Name: string): Promise<Row> => (await must(page, 'GET', 'stocklist/list', { PageIndex: 1, PageSize: 1, Name })).Collection[0]
 
-/** Picks a head warehouse of the editor by name. */
-async function pickWarehouse(page: Page, route: string, field: string, name: string): Promise<void> {
-  const form = layer(page, route)
-  await form.locator(`[data-field="${field}"]`).click()
-  await page.locator('.page-layer').last().locator(`text=${name}`).first().click()
-  await waitTop(page, route)
-  await form.locator(`[data-field="${field}"]`, { hasText: name }).waitFor()
-}
-
 /** Types a number into the editor's goods box and presses the keyboard's search key. */
 async function typeNumber(page: Page, route: string, text: string): Promise<void> {
   const input = layer(page, route).locator('.search-scan-row__input')
@@ -64,8 +56,8 @@ export const journeys: Journey[] = [
 
       await nav(page, 'navigateTo', TRANSFER)
       await waitTop(page, TRANSFER)
-      await pickWarehouse(page, TRANSFER, 'StockOutId', '总部仓库')
-      await pickWarehouse(page, TRANSFER, 'StockInId', other.Name)
+      await pickHead(page, TRANSFER, 'StockOutId', '总部仓库')
+      await pickHead(page, TRANSFER, 'StockInId', other.Name)
       const form = layer(page, TRANSFER)
       await typeNumber(page, TRANSFER, goods.GoodsNo)
       await form.locator('[data-line]').first().click()
@@ -111,7 +103,7 @@ export const journeys: Journey[] = [
       const before = (await checks()).TotalCount
       await nav(page, 'navigateTo', CHECK)
       await waitTop(page, CHECK)
-      await pickWarehouse(page, CHECK, 'StockId', '总部仓库')
+      await pickHead(page, CHECK, 'StockId', '总部仓库')
       const form = layer(page, CHECK)
       // A stopped product is picked nowhere: its number finds nothing, and the text stays for correction.
       await typeNumber(page, CHECK, stopped.GoodsNo)

@@ -9,6 +9,7 @@ import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, dialog, HOME, signInAs, toast } from '../services/steps.ts'
 import { rowAction } from '../trade/steps.ts'
+import { newBill, pickHead } from './steps.ts'
 
 const WARNINGS = '/pages/stock/deptstock/deptstock'
 const CHECKS = '/pages/stock/stockcheck/stockcheck'
@@ -117,15 +118,9 @@ export const journeys: Journey[] = [
 
 /** A stock check of the head warehouse made on screen, the goods counted at 5, saved by a double tap and audited from its view; answers the bill. */
 async function countOnScreen(page: Page, goodsNo: string): Promise<Row> {
-  await nav(page, 'navigateTo', CHECKS)
-  await waitTop(page, CHECKS)
-  await layer(page, CHECKS).locator('.record-list__row').first().waitFor()
-  await page.locator('.nav-bar__btn:visible').last().click()
-  await waitTop(page, CHECK_CREATE)
+  await newBill(page, CHECKS, CHECK_CREATE)
   const form = layer(page, CHECK_CREATE)
-  await form.locator('[data-field="StockId"]').click()
-  await page.locator('.page-layer').last().locator('text=总部仓库').first().click()
-  await waitTop(page, CHECK_CREATE)
+  await pickHead(page, CHECK_CREATE, 'StockId', '总部仓库')
   await form.locator('.search-scan-row__input').fill(goodsNo)
   await form.locator('.search-scan-row__input').press('Enter')
   await form.locator('[data-line]').first().waitFor()

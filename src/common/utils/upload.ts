@@ -135,9 +135,13 @@ export function toAttachment(res: ResponseEnvelope): Attachment {
   }
 }
 
-/** Tells the user of picked files that are no pictures, which the pick left out. */
-export function tellNoPictures(picked: PickResult): void {
-  if (picked.ok && picked.rejected) void showModal(`所选的${picked.rejected}个文件不是图片，未上传`)
+/** Tells the user of picked files the pick left out: files that are no pictures, and pictures beyond the room left. */
+export function tellNoPictures(picked: PickResult, room?: number): void {
+  if (!picked.ok) return
+  const told: string[] = []
+  if (picked.rejected) told.push(`所选的${picked.rejected}个文件不是图片，未上传`)
+  if (picked.beyond) told.push(`${room ? `最多还能上传${room}张图片，` : ''}超出的${picked.beyond}张图片未上传`)
+  if (told.length) void showModal(told.join('\n'))
 }
 
 export interface ChooseImageOptions {
@@ -190,7 +194,7 @@ export async function chooseImage(
     onPicked: start,
   })
   const none: ChooseImageResult = { attachments: [], failed: 0 }
-  tellNoPictures(picked)
+  tellNoPictures(picked, count)
   const paths = picked.ok ? (picked.tempFilePaths ?? []) : []
   const names = picked.ok ? picked.files : undefined
   if (paths.length === 0) {

@@ -354,6 +354,42 @@ describe('shows and pull-downs', () => {
     expect(home().loading).toBe(false)
   })
 
+  it('the figures of an earlier request that answer after a later one are not drawn over the later ones', async () => {
+    await start()
+    // The first pull-down's figures are held back; the stock moves; the second pull-down's come at once.
+    let answerFirst!: () => void
+    const held = new Promise<void>((r) => (answerFirst = r))
+    let n = 0
+    fakes().http.when(
+      (c) => c.url.includes('/remind/getpanel'),
+      async () => {
+        const mine = ++n
+        // The figures as they stand when the request comes, answered when its turn comes.
+        const reply = await server.get('remind/getpanel')
+        if (mine === 1) await held
+        return reply
+      },
+    )
+    const slide = () => layer().findAll('.staging__slide').find((s) => s.text().includes('今日库存'))!.find('.staging__slide-main').text()
+    const before = slide()
+    await pullDown()
+    const first = async (path: string, query: Record<string, unknown> = {}) => (await server.get(path, { PageSize: 1, PageIndex: 1, ...query })).Data.Collection[0]
+    const { Id } = await server.ok('stockin/create', {
+      Id: 0,
+      InDate: server.app.varnoq.clock.stamp().slice(0, 10),
+      OperatorId: (await first('member/list')).Id,
+      InStockReasonId: (await first('instockreason/list')).Id,
+      StockInDetails: [{ GoodsId: (await first('goods/list')).Id, StockId: (await first('stocklist/list', { Name: '总部仓库' })).Id, Qty: '7', Price: '1.00' }],
+    })
+    await server.ok('stockin/auditing', { ids: [Id] })
+    await pullDown()
+    const now = slide()
+    expect(Number(now.replace(/,/g, '')) - Number(before.replace(/,/g, ''))).toBe(7)
+    answerFirst()
+    await settle()
+    expect(slide()).toBe(now)
+  })
+
   it('a pull-down while the counters load is dropped, and ends its indicator at once', async () => {
     await start()
     server.hold()

@@ -339,6 +339,26 @@ describe('the machines of an order', () => {
     expect(await machine(line.DeviceId)).toMatchObject({ DeviceNo: 'FY-A', ProductSn1: 'FY-0001', CurStatus: 0 })
   })
 
+  it.each([
+    ['a metered line', 1, ''],
+    ['an unmetered line whose pair has no number', 2, JSON.stringify([{ DeviceNo: '', Sn: 'FY-0102' }])],
+  ] as const)('%s of goods, stocked out with its machine number left empty, names the number the system gave its machine', async (_, Type, DeviceNoSn) => {
+    const goods = await ok('goods/create', { Name: '租赁复印机', GoodsNo: `ZLFY${Type}2`, UnitName: '台', PriceCost: 5000, IsSNTrack: true })
+    const state = app.varnoq
+    const bill = insertRecord(state, state.resources.get('stockin')!, teamId, { Remark: '测试入库' })
+    moveStock(state, teamId, 'stockin', bill, [{ GoodsId: goods.Id, StockId: warehouse.Id, Qty: 1, Sn: 'FY-0102' }], 'in')
+    const line = { GoodsId: goods.Id, Name: goods.Name, Sn: 'FY-0102', Qty: 1, Price: 300, StrQty: Type === 1 ? counters() : '', StockId: warehouse.Id, DeviceNo: '', DeviceNoSn }
+    const o = await ok('lease/create', order([line], { Type }))
+    await ok('lease/auditing', { ids: [o.Id] })
+    const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+    await ok('lease/sndstockout', { ...proposal, LeaseDevices: proposal.LeaseDevices.map((l: Row) => ({ ...l, StockId: warehouse.Id })), OutDate: '2024-01-02' })
+    const out = (await read(o.Id)).LeaseDevices[0]
+    const made = await machine(Type === 1 ? out.DeviceId : out.MachineIds[0])
+    expect(made.DeviceNo).toMatch(/^ZJ\d{5}$/)
+    if (Type === 1) expect(out.DeviceNo).toBe(made.DeviceNo)
+    if (DeviceNoSn) expect(JSON.parse(out.DeviceNoSn)).toEqual([{ DeviceNo: made.DeviceNo, Sn: 'FY-0102' }])
+  })
+
   it('execution rents the machines to the customer, a rejection frees them, and a machine held by one order is not executed by another', async () => {
     const m = await poolMachine()
     const a = await ok('lease/create', order([poolLine(m)]))

@@ -338,6 +338,9 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
     const made = pairs.map((pair) => newMachine(ctx, line, pair))
     if (kind === 1) line.DeviceId = made[0]!.Id
     else line.MachineIds = made.map((m) => m.Id)
+    // A machine number left empty is the system's (若为空，系统默认生成): the line names its machines as the pool does.
+    if (kind === 1) line.DeviceNo = text(made[0]!.DeviceNo)
+    if (!isNull(line.DeviceNoSn)) line.DeviceNoSn = JSON.stringify(made.map((m) => ({ DeviceNo: text(m.DeviceNo), Sn: text(m.ProductSn1) })))
     line.StockedOut = true
   }
   const next: StoredRecord = {

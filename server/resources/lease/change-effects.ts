@@ -32,6 +32,7 @@ import {
   MACHINE_STATUS_NAMES,
   NEGATIVE_PERIOD,
   billTotals,
+  counterFault,
   hasCounters,
   leasePeriod,
   leaseTotal,
@@ -271,6 +272,8 @@ function join(w: Work, line: Line, where: string): void {
   const price = readNumber(line.Price)
   if (price === undefined || price < 0) throw fail.badRequest(`${where}，输入单价必须大于0！`)
   if ((w.leaseKind === 1 || w.leaseKind === 3) && !hasCounters(line.StrQty)) throw fail.badRequest(`${where}，未添加计数器，请先添加！`)
+  const fault = counterFault(line.StrQty)
+  if (fault) throw fail.badRequest(`${where}，${fault}`)
   const next = newOrderLine(w, line)
   if (w.leaseKind === 3) {
     const device = idOf(line.DeviceId) ? loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, line.DeviceId) : undefined

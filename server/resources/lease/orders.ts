@@ -27,6 +27,7 @@ import {
   LEASE_STATE,
   MACHINE_STATUS,
   NEGATIVE_PERIOD,
+  counterFault,
   hasCounters,
   leaseKindOf,
   lease as leaseKind,
@@ -194,6 +195,8 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
     // form's rows and footer hide it from him): the rent sent is the line's.
     if (!rentGiven(line.Price)) throw fail.badRequest('输入单价必须大于0！')
     if (type === 1 && !hasCounters(line.StrQty)) throw fail.badRequest(`第 ${i + 1} 条明细，未添加计数器，请先添加！`)
+    const fault = counterFault(line.StrQty)
+    if (fault) throw fail.badRequest(`第 ${i + 1} 条明细，${fault}`)
     if (type === 3) settleCustomerLine(ctx, record, line)
     else settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before, `第 ${i + 1} 条明细`)
     if (type !== 3)
@@ -317,6 +320,8 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
     line.ProductSn1 = line.Sn
     Object.assign(line, { StockId: stock.Id, StockName: stock.Name ?? '' })
     if (kind === 1 && !hasCounters(line.StrQty)) throw fail.badRequest('请先添加计数器！')
+    const fault = counterFault(line.StrQty)
+    if (fault) throw fail.badRequest(`第${i + 1}行，${fault}`)
     if (idOf(line.DeviceId)) {
       for (const id of machineIdsOf(line)) {
         const machine = poolMachine(ctx, id)

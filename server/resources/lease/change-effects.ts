@@ -42,7 +42,7 @@ import {
   readNumber,
 } from '../../../src/model/index.ts'
 import { POOL, machineWord, pairedMachines, patchMachine, poolMachine, unpatchMachine } from './machines.ts'
-import { FREED, machineIdsOf, newMachine, rentedTo } from './orders.ts'
+import { FREED, machineIdsOf, namedAfter, newMachine, rentedTo, serialsByPairs } from './orders.ts'
 import { CHANGES, LINES, ORDERS, linesOf, onOrder } from './counters.ts'
 import { dropJoinedCounts, recordJoinedCounts } from './readings.ts'
 
@@ -306,6 +306,7 @@ function join(w: Work, line: Line, where: string): void {
   }
   const stock = warehouseOf(ctx, line.StockId, `${where}，请先选择出库仓库！`)
   Object.assign(next, { DeviceId: 0, StockId: stock.Id, StockName: text(stock.Name), StockedOut: true })
+  if (w.leaseKind === 2) serialsByPairs(next)
   w.stockOut.push({ Id: 0, GoodsId: line.GoodsId, StockId: stock.Id, Qty: next.Qty, Sn: text(next.Sn) })
   // A metered machine is one line; an unmetered line is as many machines as it names.
   const pairs =
@@ -318,8 +319,7 @@ function join(w: Work, line: Line, where: string): void {
     const res = ctx.state.resources.get(POOL)!
     writeRecord(ctx.state, res, ctx.session.teamId, { ...m, ...rentedTo(order, next), CurStatus: MACHINE_STATUS.leased, CurStatusName: MACHINE_STATUS_NAMES[MACHINE_STATUS.leased] })
   }
-  if (w.leaseKind === 1) next.DeviceId = made[0]?.Id ?? 0
-  else next.MachineIds = made.map((m) => m.Id)
+  namedAfter(next, w.leaseKind, made)
   w.added.push(next)
 }
 

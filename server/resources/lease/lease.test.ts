@@ -359,6 +359,39 @@ describe('the machines of an order', () => {
     if (DeviceNoSn) expect(JSON.parse(out.DeviceNoSn)).toEqual([{ DeviceNo: made.DeviceNo, Sn: 'FY-0102' }])
   })
 
+  it.each(['the stock-out', 'added machines'] as const)(
+    'an unmetered line of goods of two machines leaves stock on %s by the serials of its 编号/序列号 pairs, each a machine of the pool',
+    async (way) => {
+      const goods = await ok('goods/create', { Name: '租赁打印机', GoodsNo: way === 'added machines' ? 'ZLDY2' : 'ZLDY1', UnitName: '台', PriceCost: 2000, IsSNTrack: true })
+      const sns = way === 'added machines' ? ['DY-0201', 'DY-0202'] : ['DY-0101', 'DY-0102']
+      const state = app.varnoq
+      const bill = insertRecord(state, state.resources.get('stockin')!, teamId, { Remark: '测试入库' })
+      moveStock(state, teamId, 'stockin', bill, [{ GoodsId: goods.Id, StockId: warehouse.Id, Qty: 2, Sn: sns.join(',') }], 'in')
+      // Picked by its first serial, the second machine added to the line by its pair.
+      const line = { GoodsId: goods.Id, Name: goods.Name, Sn: sns[0], Qty: 2, Price: 50, StrQty: '', ChargeStyle: '1', StockId: warehouse.Id, DeviceNo: '', DeviceNoSn: JSON.stringify(sns.map((Sn) => ({ DeviceNo: '', Sn }))) }
+      let held: Row
+      if (way === 'the stock-out') {
+        const o = await ok('lease/create', order([line], { Type: 2 }))
+        await ok('lease/auditing', { ids: [o.Id] })
+        const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+        await ok('lease/sndstockout', { ...proposal, LeaseDevices: proposal.LeaseDevices.map((l: Row) => ({ ...l, StockId: warehouse.Id })), OutDate: '2024-01-02' })
+        held = (await read(o.Id)).LeaseDevices[0]
+      } else {
+        const o = await ok('lease/create', order([{ ...poolLine(await poolMachine(), '50'), StrQty: '', ChargeStyle: '1' }], { Type: 2 }))
+        await ok('lease/auditing', { ids: [o.Id] })
+        await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
+        const full = await read(o.Id)
+        const added = await ok('leasechange/create', { ...full, BillId: o.Id, Type: 1, ChangeDate: '2024-02-01', LeaseChangeDevices: [line] })
+        await ok('leasechange/auditing', { ids: [added.Id] })
+        held = (await read(o.Id)).LeaseDevices.find((l: Row) => l.GoodsId === goods.Id)
+      }
+      expect(levelOf(state.db, teamId, warehouse.Id, goods.Id)).toBe(0)
+      const machines = await Promise.all((held.MachineIds as number[]).map(machine))
+      expect(machines.map((m) => m.ProductSn1)).toEqual(sns)
+      expect(JSON.parse(held.DeviceNoSn)).toEqual(machines.map((m) => ({ DeviceNo: m.DeviceNo, Sn: m.ProductSn1 })))
+    },
+  )
+
   it('execution rents the machines to the customer, a rejection frees them, and a machine held by one order is not executed by another', async () => {
     const m = await poolMachine()
     const a = await ok('lease/create', order([poolLine(m)]))

@@ -336,16 +336,12 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
       }
     } else moving.push(line)
   })
+  if (kind === 2) moving.forEach(serialsByPairs)
   if (moving.length || leaving.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, record, [...moving, ...leaving], 'out')
   for (const line of moving) {
     // A metered machine is one line, an unmetered line is as many machines as it names.
     const pairs = kind === 1 ? [{ DeviceNo: text(line.DeviceNo), Sn: text(line.Sn) }] : readDeviceNoSn(line.DeviceNoSn).list
-    const made = pairs.map((pair) => newMachine(ctx, line, pair))
-    if (kind === 1) line.DeviceId = made[0]!.Id
-    else line.MachineIds = made.map((m) => m.Id)
-    // A machine number left empty is the system's (若为空，系统默认生成): the line names its machines as the pool does.
-    if (kind === 1) line.DeviceNo = text(made[0]!.DeviceNo)
-    if (!isNull(line.DeviceNoSn)) line.DeviceNoSn = JSON.stringify(made.map((m) => ({ DeviceNo: text(m.DeviceNo), Sn: text(m.ProductSn1) })))
+    namedAfter(line, kind, pairs.map((pair) => newMachine(ctx, line, pair)))
     line.StockedOut = true
   }
   const next: StoredRecord = {
@@ -364,6 +360,26 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
   }
   next.IsStockOut = needsStockOut(ctx, next)
   return { record: next, remark: `备机出库，${style}` }
+}
+
+/**
+ * The serials an unmetered line of goods leaves stock by: those of its 编号/序列号 pairs, which
+ * name the machines made of it (its own serial is only the first one picked), when they hold any.
+ */
+export function serialsByPairs(line: Line): void {
+  const serials = readDeviceNoSn(line.DeviceNoSn).list.map((p) => text(p.Sn).trim()).filter(Boolean)
+  if (serials.length) line.Sn = line.ProductSn1 = serials.join(',')
+}
+
+/**
+ * A line of goods names the machines made of it: a metered line its machine, an unmetered one
+ * all of them; a machine number left empty is the system's (若为空，系统默认生成), and the line
+ * and its 编号/序列号 pairs carry it as the pool does.
+ */
+export function namedAfter(line: Line, kind: number, made: readonly StoredRecord[]): void {
+  if (kind === 1) Object.assign(line, { DeviceId: made[0]?.Id ?? 0, DeviceNo: text(made[0]?.DeviceNo) })
+  else line.MachineIds = made.map((m) => m.Id)
+  if (kind === 1 ? !isNull(line.DeviceNoSn) : made.length > 0) line.DeviceNoSn = JSON.stringify(made.map((m) => ({ DeviceNo: text(m.DeviceNo), Sn: text(m.ProductSn1) })))
 }
 
 /** A machine of the pool made of a line's goods as it leaves stock. */

@@ -79,4 +79,38 @@ export const journeys: Journey[] = [
       expect((await apiData(page, 'GET', 'leasemachine/get', { id: made.Id })).CurStatusName).toBe('在租')
     },
   },
+  {
+    name: 'an unmetered line of two machines of one product, picked by its first serial and paired with the second: 备机出库 takes both serials out, a machine each',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, SUPERVISOR)
+      const customer = (await apiData(page, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
+      // Two serials in stock of one product.
+      const serials = (await apiData(page, 'GET', 'stocksn/list', { PageIndex: 1, PageSize: 100, CurStatus: 1, Vague: 'CNB' })).Collection as Array<{ GoodsId: number; Sn: string; Name: string; StockId: number }>
+      const [first, second] = serials.filter((s) => serials.filter((t) => t.GoodsId === s.GoodsId).length >= 2)
+      const pairs = [first!, second!].map((s) => ({ DeviceNo: '', Sn: s.Sn }))
+      const order = await apiData(page, 'POST', 'lease/create', {
+        Id: 0,
+        Type: 2,
+        CustomerId: customer.Id,
+        LinkMan: '李经理',
+        Tel: '13900001111',
+        StartDate: '2027-01-01',
+        EndDate: '2027-12-31',
+        ChargeCycle: 30,
+        LeaseDevices: [{ GoodsId: first!.GoodsId, Name: first!.Name, Sn: first!.Sn, Qty: 2, Price: '80', ChargeStyle: '1', StockId: first!.StockId, DeviceNo: '', DeviceNoSn: JSON.stringify(pairs) }],
+      })
+      await apiData(page, 'POST', 'lease/auditing', { ids: [order.Id] })
+
+      await nav(page, 'navigateTo', `${STOCKOUT}?d=${enc({ Id: order.Id })}&cb=JourneyStockOut`)
+      await waitTop(page, STOCKOUT)
+      const out = layer(page, STOCKOUT)
+      await out.locator('[data-line]', { hasText: '数量：2' }).waitFor()
+      await out.locator('[data-action="save"] button').click()
+      await toast(page, '保存成功！')
+      const line = (await apiData(page, 'GET', 'lease/get', { id: order.Id })).LeaseDevices[0]
+      const machines = await Promise.all((line.MachineIds as number[]).map((id) => apiData(page, 'GET', 'leasemachine/get', { id })))
+      expect(machines.map((m) => m.ProductSn1)).toEqual([first!.Sn, second!.Sn])
+      for (const s of [first!, second!]) expect((await apiData(page, 'GET', 'stocksn/list', { PageIndex: 1, PageSize: 5, Vague: s.Sn, CurStatus: '' })).Collection[0].CurStatusName).toBe('离库')
+    },
+  },
 ]

@@ -129,7 +129,8 @@ export const leasemachine = defineResource({
     delete record.Technician
     // "系统默认" gives a number to a machine that has none; a stored number is never changed by it.
     numberRecord(ctx, MACHINE_NO, record, record.IsSysDefault !== false)
-    refuseTakenNumber(ctx, record.DeviceNo, existing?.Id)
+    // A machine stored beside another of its number keeps it; a number given now is its own.
+    if (!existing || String(existing.DeviceNo ?? '').trim() !== String(record.DeviceNo ?? '').trim()) refuseTakenNumber(ctx, record.DeviceNo, existing?.Id)
     if (existing) return
     record.CurStatusName = MACHINE_STATUS_NAMES[Number(record.CurStatus)] ?? ''
   },

@@ -440,7 +440,7 @@ describe('the counters a settlement bills by', () => {
 
   it.each(bad)('an order line with %s is refused, naming the line, the counter and the figure', async (_, figures, label) => {
     const line = { ...poolLine(await poolMachine()), StrQty: counted(figures) }
-    expect(await refused('lease/create', order([line]))).toBe(`第 1 条明细，计数器“${qtyType.Name}”的${label}应为不小于0的数字！`)
+    expect(await refused('lease/create', order([line]))).toBe(`第 1 条明细，计数器“${qtyType.Name}”：${label}必须是不小于0的数字！`)
   })
 
   it.each(bad)('a machine added to a running order with %s is refused', async (_, figures, label) => {
@@ -448,14 +448,14 @@ describe('the counters a settlement bills by', () => {
     const m = await poolMachine()
     const r = await post(app, 'leasechange/create', { ...o, BillId: o.Id, Type: 1, ChangeDate: '2024-02-01', LeaseChangeDevices: [{ ...poolLine(m), StrQty: counted(figures), Id: m.Id, LeaseDeviceId: m.Id }] }, admin)
     const msg = r.IsError ? r.Msg : (await post(app, 'leasechange/auditing', { ids: [r.Data.Id] }, admin)).Msg
-    expect(msg).toContain(`计数器“${qtyType.Name}”的${label}应为不小于0的数字！`)
+    expect(msg).toContain(`计数器“${qtyType.Name}”：${label}必须是不小于0的数字！`)
   })
 
   it('counters changed on the stock-out are refused the same way, and the machines stay in stock', async () => {
     const o = await orderIn(4, true)
     const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
     const lines = proposal.LeaseDevices.map((l: Row) => ({ ...l, StrQty: counted({ Rated: '-1' }) }))
-    expect(await refused('lease/sndstockout', { ...proposal, LeaseDevices: lines, OutDate: '2024-01-01' })).toBe(`第1行，计数器“${qtyType.Name}”的额定量应为不小于0的数字！`)
+    expect(await refused('lease/sndstockout', { ...proposal, LeaseDevices: lines, OutDate: '2024-01-01' })).toBe(`第1行，计数器“${qtyType.Name}”：额定量必须是不小于0的数字！`)
     expect((await read(o.Id)).IsStockOut).toBe(true)
   })
 })

@@ -9,8 +9,7 @@ import { buildReport } from './config/build-report.ts'
 import { rpxToCssVar } from './config/postcss-rpx.ts'
 import { fontFiles } from './config/font-files.ts'
 import { precompress } from './config/precompress.ts'
-import { APP_CHUNK, launchChunkNames } from './config/launch-chunks.ts'
-import { launchRuntime } from './config/launch-runtime.ts'
+import { launchChunkNames } from './config/launch-chunks.ts'
 import { pagesSharedName, prefetchPagesShared } from './config/pages-shared.ts'
 import { launchPreload } from './config/launch-preload.ts'
 import { deferredSetUp } from './config/deferred-set-up.ts'
@@ -96,8 +95,6 @@ export default defineConfig({
     buildReport(settings),
     launchChunks.plugin,
     pagesShared.plugin,
-    // The bundler's runtime helpers in the page's own script, not a file of their own.
-    launchRuntime(APP_CHUNK),
     launchPreload({
       home: LAUNCH_ROUTE,
       login: LOGIN_ROUTE,

@@ -1,6 +1,8 @@
 // Journeys of the device archive in chromium against the stand-in: a device made
-// for a customer whose picked model fills its brand and class; the device picker's
-// cart, where the same device added twice is one entry.
+// for a customer whose picked model fills its brand and class; a contact picked as
+// a stored device's user, who has no address or department, leaves none of the
+// previous user's; the device picker's cart, where the same device added twice is
+// one entry.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
@@ -10,6 +12,7 @@ const LIST = '/pages/customer/device/device'
 const CREATE = '/pages/customer/device/create'
 const CUSTOMERS = '/pages/customer/customer/customer'
 const MODELS = '/pages/basic/productmodel/productmodel'
+const CONTACTS = '/pages/customer/customerlinkman/customerlinkman'
 
 async function listen(page: Page, event: string): Promise<void> {
   await page.evaluate(`window.__answers = []; window.__varnoq.on(${JSON.stringify(event)}, (...a) => window.__answers.push(a))`)
@@ -58,6 +61,39 @@ export const journeys: Journey[] = [
       const saved = (await api(page, 'GET', 'devicelist/list', { PageSize: 10, PageIndex: 1, Vague: sn })).Data.Collection[0]
       expect([saved.CustomerName, saved.ProductModelId, saved.ProductBrandName, saved.ProductClassName]).toEqual([customerName, model.Id, model.ProductBrandName, model.ProductClassName])
       expect(/^JQ\d{5}$/.test(saved.DeviceNo), saved.DeviceNo).toBe(true)
+    },
+  },
+  {
+    name: 'a contact picked as a stored device\'s user without address or department leaves none of the previous user\'s',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const stamp = Date.now() % 100000
+      const device = (await api(page, 'GET', 'devicelist/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
+      const stored = (await api(page, 'GET', 'devicelist/get', { id: device.Id })).Data
+      const before = await api(page, 'POST', 'devicelist/update', { ...stored, LinkMan: '原使用人', Tel: '13900000000', Adr: '原地址', CustomerDept: '原部门' })
+      expect(before.IsError, before.Msg).toBe(false)
+      const name = `E2E 新使用人 ${stamp}`
+      const contact = await api(page, 'POST', 'customerlinkman/create', { Id: 0, CustomerId: device.CustomerId, LinkMan: name, Tel: '13911112222', CustomerDept: '', Adr: '' })
+      expect(contact.IsError, contact.Msg).toBe(false)
+
+      await nav(page, 'navigateTo', `${CREATE}?cb=X&d=${encodeURIComponent(JSON.stringify({ Id: device.Id }))}`)
+      await waitTop(page, CREATE)
+      const form = layer(page, CREATE)
+      const value = (key: string) => form.locator(`[data-field="${key}"] input`).inputValue()
+      await form.locator('.save-button button:not([disabled])').waitFor()
+      expect(await value('Adr')).toBe('原地址')
+      await form.locator('[data-field="LinkMan"] [data-icon="search"]').click()
+      await waitTop(page, CONTACTS)
+      const row = layer(page, CONTACTS).locator('.record-list__row').filter({ hasText: name })
+      await row.waitFor()
+      await row.click()
+      await waitTop(page, CREATE)
+      expect([await value('LinkMan'), await value('Tel'), await value('Adr'), await value('CustomerDept')]).toEqual([name, '13911112222', '', ''])
+      await form.locator('.save-button button:not([disabled])').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, HOME)
+      const saved = (await api(page, 'GET', 'devicelist/get', { id: device.Id })).Data
+      expect([saved.LinkMan, saved.Tel, saved.Adr, saved.CustomerDept]).toEqual([name, '13911112222', '', ''])
     },
   },
   {

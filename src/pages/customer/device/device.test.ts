@@ -98,7 +98,7 @@ describe('the device form', () => {
     expect(body.ProductModelId).toBe(answer.Id)
   })
 
-  it('refuses a save without an owner; a picked contact copies only what it has; removing every technician removes them on the server', async () => {
+  it('refuses a save without an owner; a picked contact replaces the user\'s four fields, its empty ones too; removing every technician removes them on the server', async () => {
     await pages.open(FORM)
     await pages.until(() => top().find('.save-button').exists())
     await tapSave()
@@ -107,7 +107,7 @@ describe('the device form', () => {
 
     const [d] = await listDevices()
     const staff = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
-    await pages.server.post('devicelist/update', { ...d, TechnicianIds: [staff[0]!.Id], Adr: '旧地址', BuyDate: '2024-03-01T00:00:00.000Z' })
+    await pages.server.post('devicelist/update', { ...d, TechnicianIds: [staff[0]!.Id], Adr: '旧地址', CustomerDept: '旧部门', BuyDate: '2024-03-01T00:00:00.000Z' })
     await pages.open(`${FORM}?cb=FormCb&d=${enc({ Id: d!.Id })}`)
     await pages.until(() => top().findAll('[data-chip]').length === 1)
     expect((input('DeviceNo').element as HTMLInputElement).disabled).toBe(true)
@@ -117,7 +117,8 @@ describe('the device form', () => {
     platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify({ Id: 5, LinkMan: '新用户', Tel: '139', Adr: '', CustomerDept: null }))
     await navigateBack()
     await pages.until(() => onTop(FORM))
-    expect([valueOf('LinkMan'), valueOf('Tel'), valueOf('Adr')]).toEqual(['新用户', '139', '旧地址'])
+    // The previous user's address and department do not stay with a contact who has none.
+    expect([valueOf('LinkMan'), valueOf('Tel'), valueOf('Adr'), valueOf('CustomerDept')]).toEqual(['新用户', '139', '', ''])
 
     await top().find('[data-chip]').trigger('click')
     let answered: unknown = null
@@ -126,7 +127,7 @@ describe('the device form', () => {
     fakes().clock.advance(200)
     await pages.until(() => answered !== null)
     const body = fakes().http.callsTo('devicelist/update').at(-1)!.data as Row
-    expect(body).toMatchObject({ TechnicianIds: [], BuyDate: '2024-03-01', LinkMan: '新用户' })
+    expect(body).toMatchObject({ TechnicianIds: [], BuyDate: '2024-03-01', LinkMan: '新用户', Adr: '', CustomerDept: '' })
     expect((await pages.server.get('devicelist/get', { id: d!.Id })).Data).toMatchObject({ TechnicianList: [], Technicians: '' })
   })
 })

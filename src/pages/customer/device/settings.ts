@@ -82,15 +82,15 @@ export function takeCustomer(model: DeviceModel, answer: Picked<OwnerRow>): void
 }
 
 /**
- * The user from a picked contact: each user field the contact has; a field it
- * lacks keeps the device's value rather than being emptied. The empty choice
- * empties the four.
+ * The user from a picked contact: the four user fields become the contact's, an
+ * empty one too, so that no phone, address or department of the previous user
+ * stays with the new one. The empty choice empties the four.
  */
 export function takeContact(model: DeviceModel, answer: Picked): void {
   if (answer.kind === 'empty') {
     for (const key of USER_FIELDS) model[key] = ''
   } else if (answer.kind === 'row') {
-    for (const key of USER_FIELDS) if (!isNull(answer.row[key])) model[key] = answer.row[key]
+    for (const key of USER_FIELDS) model[key] = answer.row[key] ?? ''
   }
 }
 

@@ -124,7 +124,8 @@ export const journeys: Journey[] = [
       await context.grantPermissions(['geolocation'])
       await context.setGeolocation(northOfHead(50))
       await form.locator('[data-part="verdict"]').click()
-      await verdict.filter({ hasText: '已到达总部，可以签到' }).waitFor({ timeout: 5000 })
+      // On site of the nearest position: 总部, or one calibrated here by an earlier journey.
+      await verdict.filter({ hasText: /^已到达.+，可以签到$/ }).waitFor({ timeout: 5000 })
       expect(await form.locator('[data-action="save"] button').isDisabled()).toBe(false)
     },
   },

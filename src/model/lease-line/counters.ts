@@ -113,3 +113,17 @@ export function counterProblem(counter: CounterSetting, takenIds: readonly unkno
   if (takenIds.some((id) => String(id) === String(counter.QtyTypeId))) return '该计数器类型已存在！'
   return undefined
 }
+
+/**
+ * What keeps the counters of a `StrQty` text from being billed, or null: the edit page's rule
+ * for each counter. A settlement counts the sheets from the opening count and bills those beyond
+ * the included volume at the fee per sheet, so a negative volume would bill sheets never printed
+ * and a negative fee take money off the customer's bill.
+ */
+export function counterFault(strQty: unknown): string | null {
+  for (const c of readCounters(strQty).list) {
+    const problem = counterProblem(c, [])
+    if (problem) return blank(c.QtyTypeName) ? problem : `计数器“${String(c.QtyTypeName).trim()}”：${problem}`
+  }
+  return null
+}

@@ -168,7 +168,8 @@ function repairWarrantyBy(value: string, q: FilterContext): SqlPart | undefined 
 export const devicelist = defineResource({
   ...device,
   defaults: { IsSysDefault: true, IsStopUse: false, LinkMan: '', Tel: '', CustomerDept: '', Adr: '', ProductAspect: '', BuyFrom: '', BuyInvoice: '', Technicians: '', TechnicianIds: [] },
-  search: { fields: ['DeviceNo', 'ProductSn1', 'ProductSn2', 'CustomerName', 'ProductModelName', 'ProductBrandName'], initials: ['CustomerName'] },
+  // The list's search names the number, the serials, the customer and the machine's user (使用人).
+  search: { fields: ['DeviceNo', 'ProductSn1', 'ProductSn2', 'CustomerName', 'LinkMan', 'ProductModelName', 'ProductBrandName'], initials: ['CustomerName'] },
   filters: {
     IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' },
     CustomerId: 'id',

@@ -70,6 +70,15 @@ describe('devicelist on the stand-in', () => {
     expect(refused.IsError).toBe(true)
   })
 
+  it('the search finds a device by what its field names: number, serials, customer and user', async () => {
+    const d = (await listDevices()).find((r) => r.DeviceNo === 'JQ-BJ-0003')!
+    await pages.server.post('devicelist/update', { ...d, ProductSn2: 'SN2-W17', LinkMan: '丁使用人' })
+    for (const [field, text] of [['DeviceNo', d.DeviceNo], ['ProductSn1', d.ProductSn1], ['ProductSn2', 'SN2-W17'], ['CustomerName', d.CustomerName], ['LinkMan', '丁使用人']]) {
+      const rows = await listDevices({ Vague: text })
+      expect(rows.map((r) => r.Id), `${field} ${text}`).toContain(d.Id)
+    }
+  })
+
   it('get returns the technicians; an empty TechnicianIds removes them all', async () => {
     const [d] = await listDevices()
     const staff = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 2 })).Data.Collection as Row[]

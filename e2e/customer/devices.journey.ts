@@ -1,8 +1,8 @@
 // Journeys of the device archive in chromium against the stand-in: a device made
 // for a customer whose picked model fills its brand and class; a contact picked as
 // a stored device's user, who has no address or department, leaves none of the
-// previous user's; the device picker's cart, where the same device added twice is
-// one entry.
+// previous user's, and the list's search finds the device by that user; the device
+// picker's cart, where the same device added twice is one entry.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
@@ -64,7 +64,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a contact picked as a stored device\'s user without address or department leaves none of the previous user\'s',
+    name: 'a contact picked as a stored device\'s user without address or department leaves none of the previous user\'s; the list finds the device by that user',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const stamp = Date.now() % 100000
@@ -94,6 +94,17 @@ export const journeys: Journey[] = [
       await waitTop(page, HOME)
       const saved = (await api(page, 'GET', 'devicelist/get', { id: device.Id })).Data
       expect([saved.LinkMan, saved.Tel, saved.Adr, saved.CustomerDept]).toEqual([name, '13911112222', '', ''])
+
+      // The list's search field names the machine's user (使用人) among what it finds by.
+      await nav(page, 'navigateTo', LIST)
+      await waitTop(page, LIST)
+      const list = layer(page, LIST)
+      await list.locator('.record-list__row').first().waitFor()
+      await list.locator('.uni-searchbar__box').click()
+      await list.locator('.uni-searchbar__input').fill(name)
+      await list.locator('.uni-searchbar__input').press('Enter')
+      await list.locator('.record-list__row').filter({ hasText: `使用人：${name}` }).waitFor()
+      expect(await list.locator('.record-list__row').count()).toBe(1)
     },
   },
   {

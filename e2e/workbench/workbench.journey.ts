@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { ARTIFACTS, type Journey } from '../harness.ts'
 import { HOME, startAsDemo } from './session.ts'
-import { expect, layer, stackPaths, waitTop } from '../util.ts'
+import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
 import { api } from '../services/steps.ts'
 
 const APP = '/pages/tabbar/app/app'
@@ -104,6 +104,103 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(300)
       for (const path of ['remind', 'remind/getpanel', 'feature/getsidebar']) expect(asked.includes(path), path).toBe(true)
       expect(asked.includes('memberpanel/get'), 'no lists fetched').toBe(false)
+    },
+  },
+  {
+    name: 'a slow figures answer of an earlier pull-down does not put back 今日库存 after a later one has shown the day\'s stock-in',
+    async run({ page, baseUrl }) {
+      await openHome(page, baseUrl)
+      const main = layer(page, HOME).locator('.staging__slide').filter({ has: page.locator('.staging__slide-title', { hasText: '今日库存' }) }).first().locator('.staging__slide-main')
+      const shown = async () => Number(await main.textContent())
+      const figures = async () => Number((await api(page, 'GET', 'remind/getpanel')).Data.DayStock.StockQty)
+      const before = await figures()
+      await page.waitForFunction(([sel, text]) => [...document.querySelectorAll(sel)].some((e) => e.textContent?.trim() === text), [`[data-route="${HOME}"] .staging__slide-main`, before.toFixed(2)] as const)
+      // The first pull-down's figures are read by the stand-in at once and come back 2.5 s later.
+      let asked = 0
+      let slowDone!: () => void
+      const slow = new Promise<void>((r) => (slowDone = r))
+      await page.route('**/api/remind/getpanel*', async (route) => {
+        if (++asked > 1) return route.continue()
+        const answer = await route.fetch()
+        await new Promise((r) => setTimeout(r, 2500))
+        await route.fulfill({ response: answer })
+        slowDone()
+      })
+      await pullDown(page, HOME)
+      await page.waitForFunction(() => !document.querySelector('.van-pull-refresh__head .van-loading'), undefined, { timeout: 5000 })
+      for (let i = 0; i < 100 && asked === 0; i++) await page.waitForTimeout(50)
+      expect(asked, 'the first pull-down asked for the figures').toBe(1)
+      // A stock-in of today, audited, between the two pull-downs.
+      const first = async (path: string, query: Record<string, unknown> = {}) => (await api(page, 'GET', path, { PageSize: 1, PageIndex: 1, ...query })).Data.Collection[0]
+      const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
+      const today = (await api(page, 'GET', 'stockin/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0].InDate.slice(0, 10)
+      const bill = await api(page, 'POST', 'stockin/create', {
+        Id: 0,
+        InDate: today,
+        OperatorId: me,
+        InStockReasonId: (await first('instockreason/list')).Id,
+        StockInDetails: [{ GoodsId: (await first('goods/list')).Id, StockId: (await first('stocklist/list', { Name: '总部仓库' })).Id, Qty: '7', Price: '1.00' }],
+      })
+      expect(bill.IsError, bill.Msg).toBe(false)
+      expect((await api(page, 'POST', 'stockin/auditing', { ids: [bill.Data.Id] })).IsError).toBe(false)
+      await page.waitForTimeout(400)
+      await pullDown(page, HOME)
+      const after = Math.round((before + 7) * 100) / 100
+      await page.waitForFunction(([sel, text]) => [...document.querySelectorAll(sel)].some((e) => e.textContent?.trim() === text), [`[data-route="${HOME}"] .staging__slide-main`, after.toFixed(2)] as const)
+      await slow
+      await page.waitForTimeout(300)
+      expect(await shown(), 'the slide keeps the later figures').toBe(after)
+      await page.unroute('**/api/remind/getpanel*')
+    },
+  },
+  {
+    name: 'back home while the counters asked before a stock-in was saved are on their way, 待审核 counts it once they have come',
+    async run({ page, baseUrl }) {
+      await openHome(page, baseUrl)
+      const badge = layer(page, HOME).locator('.staging__menus .function-grid__cell', { hasText: '待审核' }).locator('.van-badge')
+      await badge.waitFor()
+      const before = Number(await badge.textContent())
+      // The next counters are read by the stand-in at once and come back 2 s later.
+      let asked = 0
+      let slowDone!: () => void
+      const slow = new Promise<void>((r) => (slowDone = r))
+      await page.route(/\/api\/remind\?/, async (route) => {
+        if (++asked > 1) return route.continue()
+        const answer = await route.fetch()
+        await new Promise((r) => setTimeout(r, 2000))
+        await route.fulfill({ response: answer })
+        slowDone()
+      })
+      const away = async () => {
+        await nav(page, 'navigateTo', CUSTOM)
+        await waitTop(page, CUSTOM)
+      }
+      const back = async () => {
+        await page.evaluate('window.__varnoq.navigateBack()')
+        await waitTop(page, HOME)
+      }
+      await away()
+      await back()
+      for (let i = 0; i < 100 && asked === 0; i++) await page.waitForTimeout(20)
+      expect(asked, 'the return asked for the counters').toBe(1)
+      // Away again: a stock-in saved, waiting for audit; back while the counters asked before it are on their way.
+      await away()
+      const first = async (path: string, query: Record<string, unknown> = {}) => (await api(page, 'GET', path, { PageSize: 1, PageIndex: 1, ...query })).Data.Collection[0]
+      const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
+      const saved = await api(page, 'POST', 'stockin/create', {
+        Id: 0,
+        InDate: (await first('stockin/list')).InDate.slice(0, 10),
+        OperatorId: me,
+        InStockReasonId: (await first('instockreason/list')).Id,
+        StockInDetails: [{ GoodsId: (await first('goods/list')).Id, StockId: (await first('stocklist/list', { Name: '总部仓库' })).Id, Qty: '1', Price: '1.00' }],
+      })
+      expect(saved.IsError, saved.Msg).toBe(false)
+      await back()
+      await slow
+      // The recount after it is a plain request: the badge has its figure within a moment.
+      for (let i = 0; i < 50 && Number(await badge.textContent()) !== before + 1; i++) await page.waitForTimeout(100)
+      expect(Number(await badge.textContent()), '待审核 after the return').toBe(before + 1)
+      await page.unroute(/\/api\/remind\?/)
     },
   },
   {

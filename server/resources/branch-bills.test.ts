@@ -151,6 +151,8 @@ describe('a return shipped and signed in', () => {
     const headBefore = stockOf(headStock)
     const r = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hz.Id, Type: 1, FromBranchId: hz.BranchId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods.Id, Qty: 3, Price: 10 }] }, hangzhou)
     const request = (await get(app, 'partstoman/get', { id: r.Id }, head)).Data
+    // Nothing shipped or signed in yet, in the two-place text of the amounts beside it.
+    expect(request.Details.map((l: Row) => [l.OutQty, l.OutTotal, l.RcvQty, l.RcvTotal])).toEqual([['0.00', '0.00', '0.00', '0.00']])
     expect((await post(app, 'partstoman/out/create', bill(request, 3, headStock, 'StockOutDetails'), head)).IsError).toBe(true)
     await ok('partstoman/out/create', bill(request, 3, hzStock, 'StockOutDetails', { IsAudit: true }), hangzhou)
     expect(stockOf(hzStock)).toBe(hzBefore - 3)

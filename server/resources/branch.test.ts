@@ -166,9 +166,25 @@ describe('the save of a request', () => {
     const saved = await ok('allocate/update', forged, hangzhou)
     expect(saved).toMatchObject({ CurStatus: 0, CurStatusName: '待提交', CreateBranchId: hangzhouId, AppQty: '7.00', AppTotal: '70.00', SndQty: '0.00', OutQty: '0.00', RcvQty: '0.00' })
     expect(saved.Details.map((l: Row) => [l.AppQty, l.SndQty, l.OutQty, l.RcvQty, l.Total])).toEqual([
-      ['5.00', 0, 0, 0, '50.00'],
-      ['2.00', 0, 0, 0, '20.00'],
+      ['5.00', '0.00', '0.00', '0.00', '50.00'],
+      ['2.00', '0.00', '0.00', '0.00', '20.00'],
     ])
+  })
+
+  it.each<[string, () => Promise<Row>]>([
+    ['saved', () => requestIn(0)],
+    ['submitted', () => requestIn(1)],
+    ['audited', () => requestIn(2)],
+    ['rejected', () => requestIn(6)],
+    ['audited and taken back', async () => {
+      const r = await requestIn(2)
+      await ok('allocate/unauditing', { Id: r.Id, Ids: [r.Id], AllocateProgress: '重新审核', AllocateProgressId: '' }, head)
+      return read(r.Id)
+    }],
+  ])('%s, each line gives every stage\'s quantity in the two-place text of its amount', async (_when, made) => {
+    const r = await made()
+    const stages = r.Details.flatMap((l: Row) => [l.AppQty, l.SndQty, l.SndTotal, l.OutQty, l.OutTotal, l.RcvQty, l.RcvTotal])
+    expect(stages.filter((v: unknown) => typeof v !== 'string' || !/^\d+\.\d{2}$/.test(v))).toEqual([])
   })
 
   it('the head’s quantity and amount are the applied ones, at the save and after an audit that changes a price', async () => {

@@ -66,6 +66,8 @@ export function settleHead(record: Record<string, unknown>): void {
   const lines = linesOf(record)
   const sum = (f: string) => sumText(lines.map((l) => qtyOf(l[f])))
   for (const line of lines) {
+    // Each stage's quantity in the two-place text of its amount beside it, from the first save on ("0.00", not 0).
+    for (const f of ['SndQty', 'OutQty', 'RcvQty'] as const) line[f] = roundedText(qtyOf(line[f]))
     line.AppTotal = amountOf(line, line.AppQty)
     line.SndTotal = amountOf(line, line.SndQty)
     line.OutTotal = amountOf(line, line.OutQty)
@@ -420,6 +422,7 @@ export function settleReturn(record: Record<string, unknown>): void {
   const lines = linesOf(record)
   const sum = (f: string) => sumText(lines.map((l) => qtyOf(l[f])))
   for (const line of lines) {
+    for (const f of ['OutQty', 'RcvQty'] as const) line[f] = roundedText(qtyOf(line[f]))
     line.OutTotal = productText([qtyOf(line.OutQty), qtyOf(line.Price)])
     line.RcvTotal = productText([qtyOf(line.RcvQty), qtyOf(line.Price)])
   }

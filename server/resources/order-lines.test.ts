@@ -34,7 +34,7 @@ async function freshOrder(status = '处理中'): Promise<number> {
   teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(source.Id) as { team_id: number }).team_id
   const stored = loadRecord(state.db, res, teamId, source.Id)!
   const { Id: _id, ...rest } = stored
-  const made = insertRecord(state, res, teamId, { ...rest, BillId: `FWT${++madeOrders}`, CurStatus: status, MaterailFee: 0, LaborFee: 0, AddFee: 5, ChargeValue: 5, MaterialRecordCount: 0, ItemRecordCount: 0, SettlementTime: '' })
+  const made = insertRecord(state, res, teamId, { ...rest, BillId: `FWT${++madeOrders}`, CurStatus: status, MaterailFee: 0, LaborFee: 0, AddFee: 5, ChargeValue: 5, MaterialRecordCount: 0, ItemRecordCount: 0, IsHaveStock: false, SettlementTime: '' })
   return made.Id
 }
 
@@ -145,6 +145,46 @@ const LOCKS: Array<[string, boolean]> = [
   ['已结束', false],
   ['已取消', false],
 ]
+
+type PartStep = (orders: { a: number; b: number }) => Promise<unknown>
+const partsOf = async (billId: number, ...over: Array<Record<string, unknown>>) => (await post(app, 'servicesmaterial/create', { BillId: billId, ServicesMaterials: over.map((o) => partLine(o)) }, admin)).Data as Array<Record<string, any>>
+
+describe('the order\'s 有 flag: it has parts recorded', () => {
+  it('every order of the demo has the flag exactly when it has part lines', async () => {
+    const orders = (await get(app, 'serviceslist/list', { Status: '', PageIndex: 1, PageSize: 100 }, admin)).Data.Collection as Array<Record<string, any>>
+    const seen = await Promise.all(orders.map(async (o) => [o.IsHaveStock, (await get(app, 'servicesmaterial/list', { BillId: o.Id, PageSize: 99999 }, admin)).Data.TotalCount > 0]))
+    expect(seen.filter(([flag, lines]) => flag !== lines)).toEqual([])
+    // The demo shows the badge: an order waiting for its parts has them recorded.
+    expect(seen.some(([flag]) => flag === true)).toBe(true)
+    const queued = (await get(app, 'serviceslist/list', { Status: '', DataType: '有备件', PageIndex: 1, PageSize: 100 }, admin)).Data.Collection
+    expect(queued.length).toBe(seen.filter(([, lines]) => lines).length)
+  })
+
+  it.each<[string, PartStep, [boolean, boolean]]>([
+    ['a part line added', async ({ a }) => partsOf(a, {}), [true, false]],
+    ['two added, one deleted', async ({ a }) => {
+      const made = await partsOf(a, {}, {})
+      await post(app, 'servicesmaterial/delete', { ids: [made[0].Id] }, admin)
+    }, [true, false]],
+    ['its only line deleted', async ({ a }) => {
+      const made = await partsOf(a, {})
+      await post(app, 'servicesmaterial/delete', { ids: [made[0].Id] }, admin)
+    }, [false, false]],
+    ['its only line changed', async ({ a }) => {
+      const [line] = await partsOf(a, {})
+      await post(app, 'servicesmaterial/update', { ...line, Qty: '1.00', Total: '10.00' }, admin)
+    }, [true, false]],
+    ['its only line moved to another order', async ({ a, b }) => {
+      const [line] = await partsOf(a, {})
+      await post(app, 'servicesmaterial/update', { ...line, BillId: b }, admin)
+    }, [false, true]],
+    ['a service item line added', async ({ a }) => post(app, 'servicesitem/create', { BillId: a, ServicesItems: [itemLine()] }, admin), [false, false]],
+  ])('%s', async (_what, step, flags) => {
+    const orders = { a: await freshOrder(), b: await freshOrder() }
+    await step(orders)
+    expect([(await order(orders.a)).IsHaveStock, (await order(orders.b)).IsHaveStock]).toEqual(flags)
+  })
+})
 
 describe('writes of an order\'s lines by the order status', () => {
   it.each(LOCKS)('an order %s takes writes of its lines: %s', async (status, open) => {

@@ -71,6 +71,8 @@ export function refreshOrderFees(ctx: SessionContext, spec: FeeSpec, billId: unk
   const lines = state.resources.get(spec.resource)!
   const sums = stmt(state.db, `SELECT COUNT(*) AS n, COALESCE(SUM(${keyColumn(lines, 'Cents')}), 0) AS cents FROM ${lines.keyTable.table} k WHERE k.team_id = ? AND ${keyColumn(lines, 'BillId')} = ?`).get(teamId, order.Id) as { n: number; cents: number }
   const next: StoredRecord = { ...order, [spec.fee]: money(fromHundredths(sums.cents)), [spec.count]: sums.n }
+  // "有" on the order's card and the 有备件 queue: the order has parts recorded.
+  if (spec === PART_FEES) next.IsHaveStock = sums.n > 0
   if (blank(order.SettlementTime)) next.ChargeValue = money(sumText([next.MaterailFee, next.LaborFee, next.AddFee]))
   // The fees are kept as numbers: beyond the bound they would lose the cents of the other lines.
   if (![next[spec.fee], next.ChargeValue].every(withinFigureLimit)) throw fail.badRequest('服务单的费用超出范围')
@@ -260,7 +262,8 @@ const servicesmaterial = defineResource({
 
 /**
  * Demo lines: every order that the demo seeds with fees gets one part line and
- * one service item line of those amounts, so the fees agree with the lines.
+ * one service item line of those amounts, so the fees agree with the lines, and
+ * an order given a part line is flagged as having parts, as a saved line flags it.
  */
 function seedDemo(ctx: SeedContext): void {
   const { state, teamId } = ctx
@@ -303,6 +306,7 @@ function seedDemo(ctx: SeedContext): void {
         SLQty: 0,
         TQty: 0,
       })
+      writeRecord(state, res(ORDERS), teamId, { ...order, IsHaveStock: true }, { keepSearch: true })
     }
     if (labor > 0 && item) {
       const price = labor.toFixed(2)

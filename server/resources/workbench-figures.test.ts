@@ -126,8 +126,9 @@ describe("today's stock and sales", () => {
     const spare = await ok('stocklist/create', { Name: '面板测试二号仓', Attr: 0 })
     const transfer = (from: Row, to: Row, qty: number) =>
       ok('innerallocate/create', { Id: 0, InnerAllocateDate: '2027-01-15', OperatorId: operator, StockOutId: from.Id, StockInId: to.Id, AllocateDetails: [{ GoodsId: g.Id, Qty: qty, Price: 20 }] })
-    const count = (stock: Row, book: number, counted: number) =>
-      ok('stockcheck/create', { Id: 0, StockCheckDate: '2027-01-15', OperatorId: operator, StockId: stock.Id, Details: [{ GoodsId: g.Id, Stock: book, Qty: counted }] })
+    // The book stock is the server's: a count moves the warehouse by what was counted less what it held.
+    const count = (stock: Row, counted: number) =>
+      ok('stockcheck/create', { Id: 0, StockCheckDate: '2027-01-15', OperatorId: operator, StockId: stock.Id, Details: [{ GoodsId: g.Id, Qty: counted }] })
     const staffPartUsed = async (from: Row) => {
       const teamId = idOf(DEMO.admin, 'team_id')
       const setting = (on: boolean) => {
@@ -168,8 +169,9 @@ describe("today's stock and sales", () => {
       // Every document that moves the stock counts, by what it moved in the branch's good stock as a whole.
       ['a transfer of today between two good warehouses of the head office', async () => audit('innerallocate', await transfer(main, spare, 2)), {}, {}],
       ['a transfer of today into the waste warehouse: 1 at 20.00', async () => audit('innerallocate', await transfer(main, waste, 1)), { StockQty: -1, StockOutQty: 1, StockOutCost: 20 }, {}],
-      ['a stock check of today that finds one more', async () => audit('stockcheck', await count(main, 4, 5)), { StockQty: 1, StockInQty: 1 }, {}],
-      ['a stock check of today, not audited', () => count(main, 5, 9), {}, {}],
+      // 3 are left in the head office's warehouse by now.
+      ['a stock check of today that finds one more', async () => audit('stockcheck', await count(main, 4)), { StockQty: 1, StockInQty: 1 }, {}],
+      ['a stock check of today, not audited', () => count(main, 9), {}, {}],
       // Where staff warehouses are in use: a take into the technician's own (both the head office's) moves none in or out.
       ["the part an order used from its technician's own warehouse, as the order is completed: 1 at 20.00", () => staffPartUsed(main), { StockQty: -1, StockOutQty: 1, StockOutCost: 20 }, {}],
       ["a stock-in into 杭州网点's warehouse, by the head office", async () => audit('stockin', await stockIn(hz, 4, 30)), {}, { StockQty: 4, StockInQty: 4 }],

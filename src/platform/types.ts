@@ -204,6 +204,8 @@ export type ChooseImageResult =
       files: Array<{ path: string; name: string; size: number }>
       /** Picked files that are no pictures, left out of the pick. */
       rejected?: number
+      /** Pictures picked beyond the count asked for, left out of the pick (a picker that cannot limit the choice). */
+      beyond?: number
     }
   /** code 1 camera refused, 2 album refused, 0/absent no permission check; reason 'cancel' when the user backed out. */
   | { ok: false; code?: number; reason: 'cancel' | 'denied' | 'unavailable'; errMsg: string }

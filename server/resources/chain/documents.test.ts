@@ -78,8 +78,11 @@ describe('what the server owns', () => {
   it("gives the bill's warehouse to lines without one, and the counted difference to a stock check", async () => {
     const p = await f.ok('purchase/create', { Id: 0, ...BASES[6][3]() })
     expect((await f.read('purchase', p.Id)).PurchaseDetails[0]).toMatchObject({ StockId: f.main.Id, StockName: '总部仓库' })
+    const held = Number((await post(f.app, 'stockdept/list', { GoodsIds: [goods.Id], StockId: f.main.Id, PageSize: 100 }, f.admin)).Data.Collection[0]?.StockQty ?? 0)
+    expect(held).not.toBe(5)
     const c = await f.ok('stockcheck/create', { Id: 0, ...BASES[3][3]() })
-    expect(await f.read('stockcheck', c.Id)).toMatchObject({ Stock: '5.00', Qty: '7.00', ProfitAndLoss: '2.00' })
+    // The book is the warehouse's stock as the server holds it, not the 5 the body says.
+    expect(await f.read('stockcheck', c.Id)).toMatchObject({ Stock: held.toFixed(2), Qty: '7.00', ProfitAndLoss: (7 - held).toFixed(2) })
   })
 
   it('refuses a transfer into the warehouse it leaves', async () => {

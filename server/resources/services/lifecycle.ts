@@ -50,6 +50,14 @@ export const HANDLE_WARNING = 1000200
 /** The handling form resends as 暂不关闭 after the user confirms this refusal of a close. */
 export const HANDLE_KEEP_OPEN = 1000300
 
+/**
+ * The refusal of a handling that closes the work while parts of the order cannot be issued yet (`why`: what
+ * stopped them): the form sends it again as 暂不关闭, so the handling is kept and the order stays open.
+ */
+export function keepOpenMessage(why: string): string {
+  return `该服务单还有未出库的备件（${why.replace(/[。！]$/, '')}），不能完工关闭，是否暂不关闭？`
+}
+
 function hasCancelReason(order: StoredRecord): boolean {
   return typeof order.CancelReason === 'string' && order.CancelReason.trim() !== ''
 }
@@ -269,8 +277,6 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
         throw new ApiError(HANDLE_WARNING, '完成时间早于到达时间，确定要提交吗？')
       const t = nextStep(tc, order, params, ['暂不关闭', '完工关闭', '内部派工', '派给网点', '委外送修'])
       if (t.to === '待结算' && blank(params.TakeSteps)) throw fail.badRequest('请输入处理措施/结果！')
-      // Parts still waiting to be issued keep the order open: the form may send it again as 暂不关闭.
-      if (t.to === '待结算' && order.IsHaveStock === true) throw new ApiError(HANDLE_KEEP_OPEN, '该服务单还有未出库的备件，不能完工关闭，是否暂不关闭？')
       const patch: Record<string, unknown> = {
         ...t.patch,
         TakeSteps: text(params.TakeSteps),

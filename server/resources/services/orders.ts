@@ -19,7 +19,7 @@ import { SEEN, SERVICE_ORDER_AMOUNTS, amountTextsOf, serviceOrder, serviceOrderS
 import { recordProcessStep } from '../order-device-records.ts'
 import { followStaffParts } from './staff-parts.ts'
 import { sentFileId, teamFileById } from '../attachments.ts'
-import { LIFE_CYCLE, SETTLED_STAGES, decide, nextStep, stateOf, wordOf, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
+import { HANDLE_KEEP_OPEN, LIFE_CYCLE, SETTLED_STAGES, decide, keepOpenMessage, nextStep, stateOf, wordOf, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
 import { checkStage, stageGate } from '../../store/stages.ts'
 import { closeArrears, openArrears } from '../money/ledger.ts'
 import { moveMoney, moveMoneyBack } from '../money/accounts.ts'
@@ -402,7 +402,14 @@ const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
       after(order: StoredRecord, info: Parameters<NonNullable<TransitionSpec['after']>>[1]) {
         AFTER[action]?.(order, info)
         // The parts fitted leave the technicians' own warehouses when the work is done, and come back with a rejection into it.
-        followStaffParts(info.ctx, order)
+        // A handling that closes the work while a part cannot leave his warehouse is refused so that the form may keep
+        // the order open (暂不关闭) with the handling it records, instead of leaving the technician with nothing saved.
+        try {
+          followStaffParts(info.ctx, order)
+        } catch (e) {
+          if (action === 'handle' && e instanceof ApiError && e.code !== HANDLE_KEEP_OPEN) throw new ApiError(HANDLE_KEEP_OPEN, keepOpenMessage(e.message))
+          throw e
+        }
       },
     },
   ]),

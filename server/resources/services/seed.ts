@@ -53,7 +53,7 @@ interface DemoOrder {
   branch?: string
   repairCorp?: string
   progress?: string
-  flags?: Partial<Record<'IsRepair' | 'IsHaveStock' | 'IsDismissed' | 'IsReturn' | 'IsUrged', boolean>>
+  flags?: Partial<Record<'IsRepair' | 'IsDismissed' | 'IsReturn' | 'IsUrged', boolean>>
   reject?: string
   returned?: string
   cancel?: string
@@ -76,13 +76,13 @@ const ORDERS: DemoOrder[] = [
   { stage: '待确认', customer: 1, device: 2, type: '上门维修', take: '电话报修', level: '紧急', fault: '复印机缺粉报警不消除', hoursAgo: 6, technicians: [T1] },
   { stage: '待确认', customer: 4, device: 6, type: '保养', take: '上门报修', level: '普通', fault: '季度保养', hoursAgo: 10, technicians: [T2] },
   { stage: '待接单', customer: 5, device: 7, type: '上门维修', take: '电话报修', level: '普通', fault: '打印字迹模糊', hoursAgo: 12, technicians: ['杭州网点技术员'], branch: '杭州网点' },
-  { stage: '处理中', customer: 0, device: 0, type: '上门维修', take: '电话报修', level: '特急', fault: '定影器过热，打印后纸张发黄', hoursAgo: 80, appointment: -4, technicians: [T1], collaborators: ['蒋小兵'], progress: '等待配件', flags: { IsHaveStock: true, IsUrged: true } },
+  { stage: '处理中', customer: 0, device: 0, type: '上门维修', take: '电话报修', level: '特急', fault: '定影器过热，打印后纸张发黄', hoursAgo: 80, appointment: -4, technicians: [T1], collaborators: ['蒋小兵'], progress: '等待配件', fees: [150, 0, 0], flags: { IsUrged: true } },
   { stage: '处理中', customer: 3, device: 5, type: '上门维修', take: '微信报修', level: '普通', fault: '纸盒无法识别', hoursAgo: 20, appointment: 6, technicians: [T1], flags: { IsRepair: true } },
   { stage: '处理中', customer: 2, device: 3, type: '上门维修', take: '电话报修', level: '紧急', fault: '扫描仪不工作', hoursAgo: 26, technicians: [T2], progress: '已联系客户', flags: { IsDismissed: true }, reject: '处理结果描述不完整，请补充' },
   { stage: '处理中', customer: 4, type: '安装调试', take: '上门报修', level: '普通', fault: '投影仪吊装', hoursAgo: 3, technicians: ['蒋小兵'] },
   { stage: '送修:待送修发货', customer: 1, device: 2, type: '送修', take: '电话报修', level: '普通', fault: '主板烧毁，需返厂维修', hoursAgo: 50, technicians: [T1], repairCorp: '杭州精修科技有限公司', sentForRepair: true },
   { stage: '送修:待送修收货', customer: 3, device: 4, type: '送修', take: '电话报修', level: '普通', fault: '激光器故障', hoursAgo: 120, technicians: [T2], repairCorp: '北京办公设备维修中心', sentForRepair: true },
-  { stage: '待结算', customer: 0, device: 1, type: '上门维修', take: '电话报修', level: '普通', fault: '更换硒鼓', hoursAgo: 28, doneHoursAgo: 0, technicians: [T1], fees: [180, 80, 0], flags: { IsHaveStock: true } },
+  { stage: '待结算', customer: 0, device: 1, type: '上门维修', take: '电话报修', level: '普通', fault: '更换硒鼓', hoursAgo: 28, doneHoursAgo: 0, technicians: [T1], fees: [180, 80, 0] },
   { stage: '待结算', customer: 4, device: 6, type: '上门维修', take: '微信报修', level: '紧急', fault: '搓纸轮磨损', hoursAgo: 40, doneHoursAgo: 24, technicians: [T2], collaborators: [T1], fees: [60, 120, 20] },
   { stage: '待结算', customer: 3, device: 4, type: '送修', take: '电话报修', level: '普通', fault: '返厂更换激光器', hoursAgo: 150, technicians: [T2], repairCorp: '北京办公设备维修中心', fees: [0, 60, 0], sentForRepair: true },
   { stage: '待回访', customer: 2, device: 3, type: '上门维修', take: '电话报修', level: '普通', fault: '复印模糊', hoursAgo: 70, technicians: [T2], fees: [0, 100, 0] },

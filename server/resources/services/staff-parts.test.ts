@@ -4,7 +4,7 @@
 // back into its handling, and follow its part lines changed before settlement.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, checkedCalls, get, login, makeApp } from '../../test-support.ts'
+import { DEMO, checkedCalls, get, login, makeApp, post } from '../../test-support.ts'
 import { loadRecord, writeRecord } from '../../store/records.ts'
 import { orderState, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { levelOf } from '../stock/levels.ts'
@@ -145,5 +145,66 @@ describe('the parts an order used, out of the technician\'s own warehouse', () =
       staffStock(true)
     }
     expect(level(g, own)).toBe(3)
+  })
+})
+
+describe('a part line tracked by serial, partly issued by a stock-out before the work is done', () => {
+  /** Tracked goods: A, B and C in the company's warehouse, the technician taking `taken` of them into his own. */
+  async function trackedTaken(taken: string[]): Promise<{ Id: number; Name: string }> {
+    made += 1
+    const g = await ok('goods/create', { Name: `序列备件${made}`, GoodsNo: `SN${made}`, UnitName: '个', PriceCost: 10, IsSNTrack: true })
+    const sn = (s: string) => `${s}-${made}`
+    const reason = (await get(app, 'instockreason/list', { PageSize: 1 }, admin)).Data.Collection[0].Id
+    const stockIn = await ok('stockin/create', { Id: 0, InDate: '2026-12-26', InStockReasonId: reason, OperatorId: tech.Id, StockInDetails: [{ GoodsId: g.Id, StockId: main.Id, Qty: 3, Price: '10', Sn: ['A', 'B', 'C'].map(sn).join(',') }] })
+    await ok('stockin/auditing', { ids: [stockIn.Id] })
+    const take = await ok('broughtback/create', { Id: 0, Type: 1, BroughtBackDate: '2026-12-26', OperatorId: tech.Id, Details: [{ GoodsId: g.Id, StockId: main.Id, Qty: taken.length, Price: 10, Sn: taken.map(sn).join(',') }] })
+    await ok('broughtback/auditing', { ids: [take.Id] })
+    return g
+  }
+
+  /** The order's part line of 2 in the technician's warehouse naming `carried`, with one of them (A) issued from the company's warehouse. */
+  async function partlyIssued(g: { Id: number; Name: string }, carried: string[]): Promise<number> {
+    const { id, parts } = await orderWith([[g, own, 2]])
+    await ok('servicesmaterial/update', { ...parts[0], Sn: carried.map((s) => `${s}-${made}`).join(',') })
+    const reason = (await get(app, 'outstockreason/list', { PageSize: 1 }, admin)).Data.Collection[0].Id
+    const out = await ok('stockout/create', { OutDate: '2026-12-26', OperatorId: tech.Id, OutStockReasonId: reason, StockOutDetails: [{ GoodsId: g.Id, StockId: main.Id, Qty: 1, Price: 10, Sn: `A-${made}`, TargetEntityId: parts[0].Id, TargetEntityType: 'ServicesMaterial' }] })
+    await ok('stockout/auditing', { ids: [out.Id] })
+    return id
+  }
+
+  const serialsIn = async (g: { Id: number }, stock: { Id: number }) =>
+    (app.varnoq.db.prepare('SELECT sn FROM stock_serials WHERE team_id = ? AND goods_id = ? AND stock_id = ? AND status = 1 ORDER BY sn').pluck().all(teamId, g.Id, stock.Id) as string[]).map((s) => s.split('-')[0])
+
+  it('completes: what is left leaves the staff warehouse with the line\'s serial still there', async () => {
+    const g = await trackedTaken(['B'])
+    const id = await partlyIssued(g, ['A', 'B'])
+    await ok('serviceslist/complete', { ids: [id] })
+    expect(await status(id)).toBe('待结算')
+    expect([level(g, own), level(g, main), await serialsIn(g, own), await serialsIn(g, main)]).toEqual([0, 1, [], ['C']])
+    // Sent back into handling, the serial comes back with the part.
+    await ok('serviceslist/reject', { Id: id, RejectTo: '', RejectReason: '重新检查' })
+    expect([level(g, own), await serialsIn(g, own)]).toEqual([1, ['B']])
+  })
+
+  it.each([
+    ['完工', (id: number) => refused('serviceslist/complete', { ids: [id] })],
+    ['处理 with 完工关闭', async (id: number) => {
+      const body = await post(app, 'serviceslist/handle', { Id: id, DoStyle: '完工关闭', OverTime: '2026-12-26 10:00', TakeSteps: '更换定影组件' }, admin)
+      // The handling form sends it again as 暂不关闭 on this code.
+      expect(body.ErrorCode).toBe(1000300)
+      return body.Msg as string
+    }],
+  ])('%s of a line naming no serial for what is left is refused, naming the part; nothing moves', async (_how, complete) => {
+    const g = await trackedTaken(['B'])
+    const id = await partlyIssued(g, ['A'])
+    expect(await complete(id)).toMatch(new RegExp(`备件“${g.Name}”还有1.00未出库.*序列号`))
+    expect([await status(id), level(g, own), await serialsIn(g, own)]).toEqual(['处理中', 1, ['B']])
+  })
+
+  it('a handling kept open after that refusal is saved, and the parts stay with the technician', async () => {
+    const g = await trackedTaken(['B'])
+    const id = await partlyIssued(g, ['A'])
+    await ok('serviceslist/handle', { Id: id, DoStyle: '暂不关闭', OverTime: '2026-12-26 10:00', TakeSteps: '等待序列号' })
+    expect([await status(id), level(g, own)]).toEqual(['处理中', 1])
   })
 })

@@ -13,7 +13,8 @@ import { loadRecord } from '../../store/records.ts'
 import { idAt } from '../../store/refs.ts'
 import { systemSet } from '../../store/prices.ts'
 import { fromHundredths, hundredths, serviceOrder, serviceOrderStage, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
-import { moveStock, reverseStock } from '../stock/levels.ts'
+import { SERIAL_STATUS, moveStock, reverseStock, serialsOf } from '../stock/levels.ts'
+import { fail } from '../../core/envelope.ts'
 
 /** The stages of an order whose work is done: its parts are fitted. */
 const WORK_DONE: readonly Stage[] = ['待结算', '待回访', '待审核', '已结束']
@@ -49,10 +50,31 @@ function staffLines(ctx: SessionContext, order: StoredRecord): Array<Record<stri
     const issued = hundredths(line.SLQty) ?? 0
     const left = (hundredths(line.Qty) ?? 0) - issued
     if (left <= 0) continue
-    // The serial numbers go with the line only when all of it leaves here.
-    out.push({ Id: line.Id, GoodsId: line.GoodsId, StockId: line.StockId, Qty: fromHundredths(left), Sn: issued === 0 ? line.Sn : '' })
+    out.push({ Id: line.Id, GoodsId: line.GoodsId, StockId: line.StockId, Qty: fromHundredths(left), Sn: serialsLeft(ctx, line, issued, left) })
   }
   return out
+}
+
+/**
+ * The serial numbers that leave with what is left of a line: all it carries when nothing of it was issued;
+ * otherwise those of its serials its warehouse still holds (the issued ones left by their stock-out). Goods
+ * tracked by serial need one per piece: a partly issued line short of them is refused here, naming the part.
+ */
+function serialsLeft(ctx: SessionContext, line: StoredRecord, issued: number, left: number): string {
+  // All of it leaving: the stock's own checks name a serial that is not there.
+  if (issued === 0) return String(line.Sn ?? '')
+  const teamId = ctx.session.teamId
+  const held = (sn: string) => {
+    const row = stmt(ctx.state.db, 'SELECT stock_id, status FROM stock_serials WHERE team_id = ? AND goods_id = ? AND sn = ?').get(teamId, Number(line.GoodsId), sn) as { stock_id: number; status: number } | undefined
+    return row !== undefined && row.status === SERIAL_STATUS.inStock && row.stock_id === Number(line.StockId)
+  }
+  const serials = serialsOf(line).filter(held).slice(0, Math.floor(left / 100))
+  const goods = loadRecord(ctx.state.db, { name: 'goods' }, teamId, line.GoodsId)
+  if ((goods?.IsSNTrack === true || goods?.IsSNTrack === 'true') && serials.length * 100 !== left) {
+    const stock = loadRecord(ctx.state.db, { name: 'stocklist' }, teamId, line.StockId)
+    throw fail.conflict(`备件“${String(line.Name || goods.Name || '')}”还有${fromHundredths(left)}未出库，仓库“${String(stock?.Name ?? '')}”中只有它的${serials.length}个序列号，请在备件中填写序列号`)
+  }
+  return serials.join(',')
 }
 
 /**

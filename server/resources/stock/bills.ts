@@ -4,9 +4,9 @@
 import { fail } from '../../core/envelope.ts'
 import type { SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, loadRecord } from '../../store/records.ts'
-import { broughtBack, goods as goodsKind, innerAllocate, lack, stockCheck, stockIn, stockOut, warehouse } from '../../../src/model/index.ts'
+import { billTotals, broughtBack, fromHundredths, goods as goodsKind, hundredths, innerAllocate, lack, lineAmounts, stockCheck, stockIn, stockOut, warehouse } from '../../../src/model/index.ts'
 import { documentResource } from '../../store/documents.ts'
-import { holdsStock, stockEffect } from './levels.ts'
+import { holdsStock, levelOf, stockEffect } from './levels.ts'
 import { goodsCatalogueParts } from '../goods-catalogue.ts'
 import { madeByBill } from '../trade-stock.ts'
 import { keptWhileCited } from '../trade-cited.ts'
@@ -146,9 +146,35 @@ export const innerallocate = documentResource(innerAllocate, {
   effects: [stockEffect({ resource: 'innerallocate', lines: 'AllocateDetails', ways: [{ direction: 'out', warehouse: 'StockOutId' }, { direction: 'in', warehouse: 'StockInId' }] })],
 })
 
+/**
+ * A count's book stock (`Stock`) is the warehouse's as this server holds it when the line is first saved; a line
+ * saved before keeps the book it was counted against, as long as the bill's warehouse and the line's goods stay.
+ * What a body says of it is not taken: the audit moves the stock by the count less the book, so a book of 100
+ * sent for a warehouse holding 10 would have taken 90 more than was found missing.
+ */
+function settleBookStock(ctx: SessionContext, record: Record<string, unknown>, existing: StoredRecord | undefined): void {
+  const spec = stockCheck.lines!.find((l) => l.field === 'Details')!
+  const lines = Array.isArray(record.Details) ? (record.Details as Array<Record<string, unknown>>) : []
+  const sameWarehouse = existing !== undefined && Number(existing.StockId) === Number(record.StockId)
+  const kept = new Map((sameWarehouse && Array.isArray(existing.Details) ? (existing.Details as StoredRecord[]) : []).map((l) => [Number(l.Id), l]))
+  for (const line of lines) {
+    const before = kept.get(Number(line.Id))
+    const book =
+      before && Number(before.GoodsId) === Number(line.GoodsId)
+        ? (hundredths(before.Stock) ?? 0)
+        : levelOf(ctx.state.db, ctx.session.teamId, Number(record.StockId) || 0, Number(line.GoodsId) || 0)
+    line.Stock = fromHundredths(book)
+    if (spec.amounts) Object.assign(line, lineAmounts(line, spec.amounts))
+  }
+  if (spec.totals) Object.assign(record, billTotals(lines, spec.totals))
+}
+
 export const stockcheck = documentResource(stockCheck, {
   dateField: 'StockCheckDate',
   effects: [stockEffect({ resource: 'stockcheck', lines: 'Details', ways: [{ direction: 'in', warehouse: 'StockId' }], count: true })],
+  beforeSave(record, info) {
+    settleBookStock(info.ctx, record, info.existing)
+  },
 })
 
 /** Whether the company keeps its technicians' stock in their own warehouses (`EnableStaffStock`). */

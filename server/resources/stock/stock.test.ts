@@ -369,6 +369,36 @@ describe('a count of goods tracked by serial', () => {
   })
 })
 
+describe("a count's book stock", () => {
+  const check = (extra: Row) => ok('stockcheck/create', { Id: 0, StockCheckDate: '2026-12-26', OperatorId: operator, StockId: main.Id, ...extra })
+  const figures = (r: Row) => ({ head: [r.Stock, r.Qty, r.ProfitAndLoss].map(Number), lines: r.Details.map((l: Row) => [Number(l.Stock), Number(l.Qty), Number(l.ProfitAndLoss)]) })
+
+  it('is the warehouse stock the server holds, whatever the body says', async () => {
+    const g = await newGoods()
+    await audited('stockin', [[g, main, 10]])
+    const saved = await check({ Stock: 100, ProfitAndLoss: -95, Details: [{ GoodsId: g.Id, Stock: 100, Qty: 5, ProfitAndLoss: -95 }] })
+    expect(figures(saved)).toEqual({ head: [10, 5, -5], lines: [[10, 5, -5]] })
+    await ok('stockcheck/auditing', { ids: [saved.Id] })
+    expect(level(g, main)).toBe(5)
+  })
+
+  it('stays as first saved on a changed bill, and is read anew for a new line, new goods or another warehouse', async () => {
+    const [g, h, k] = [await newGoods(), await newGoods(), await newGoods()]
+    await audited('stockin', [[g, main, 10], [h, main, 4], [k, main, 6], [g, second, 7]])
+    const saved = await check({ Details: [{ GoodsId: g.Id, Qty: 9 }, { GoodsId: h.Id, Qty: 4 }] })
+    // Stock moved after the count: the lines counted keep their book.
+    await audited('stockin', [[g, main, 3], [k, main, 1]])
+    const [first, second_] = saved.Details as Row[]
+    const changed = await ok('stockcheck/update', {
+      ...saved,
+      Details: [{ ...first, Qty: 8, Stock: 0 }, { ...second_, GoodsId: k.Id, Stock: 0 }, { GoodsId: h.Id, Qty: 1, Stock: 50 }],
+    })
+    expect(figures(changed).lines).toEqual([[10, 8, -2], [7, 4, -3], [4, 1, -3]])
+    const moved = await ok('stockcheck/update', { ...changed, StockId: second.Id, Details: [{ ...(changed.Details as Row[])[0], Qty: 7 }] })
+    expect(figures(moved)).toEqual({ head: [7, 7, 0], lines: [[7, 7, 0]] })
+  })
+})
+
 describe('two audits of one bill at once', () => {
   it.each(['stockin', 'stockout'] as const)('%s: one wins, the other is refused, the stock moves once', async (kind) => {
     const g = await newGoods()

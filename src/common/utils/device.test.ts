@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '@/platform'
 import { fakes } from '@/test/platform'
-import { HOST_FILE_URL, HOST_URL } from '../constants'
+import { HOST_FILE_URL, HOST_URL, MSG_OFFLINE, MSG_TIMEOUT } from '../constants'
+import { reLaunch } from '@/platform/runtime'
 import { callPhone, downloadFile, getAllLocation, getComponentRect, getLocation, openLocation, previewGoodsImage, scanBarCode, startRecognize } from './device'
 import { bindDepartment, getPriceType, loadDepartment, loadGoodsClass } from './loaders'
 import { checkImgPermission, isFullImg, permision } from './permission'
@@ -59,7 +60,9 @@ describe('uploadFile', () => {
     ['a reply that is no envelope', 'block', '<html>error</html>', ['提示', '上传失败']],
     ['a web reply that is no envelope', 'form', '<html>error</html>', ['提示', '上传失败']],
     ['a transport failure', 'block', { ok: false, statusCode: 0, reason: 'timeout', errMsg: 'uploadFile:fail timeout' }, ['提示', '上传失败']],
-    ['a web transport failure', 'form', { ok: false, statusCode: 0, reason: 'timeout', errMsg: 'uploadFile:fail timeout' }, ['', 'uploadFile:fail timeout']],
+    // The web variant tells a transport failure in the request layer's words, not the platform's.
+    ['a web transport failure', 'form', { ok: false, statusCode: 0, reason: 'timeout', errMsg: 'uploadFile:fail timeout' }, ['', MSG_TIMEOUT]],
+    ['a web upload offline', 'form', { ok: false, statusCode: 0, reason: 'offline', errMsg: 'uploadFile:fail Failed to fetch' }, ['', MSG_OFFLINE]],
   ])('%s: shows the message, calls fail, never success', async (_n, variant, reply, shown) => {
     fakes().http.when('ashx', reply)
     const done = vi.fn()
@@ -71,6 +74,18 @@ describe('uploadFile', () => {
     expect(modals()).toEqual([shown])
     expect(fakes().dialogs.texts()).not.toContain('上传成功')
     expect(fakes().dialogs.loadingVisible).toBe(false)
+  })
+})
+
+describe('an upload answered with the end of the session', () => {
+  it.each(['block', 'form'] as const)('%s: ends it there as any request does, with no message', async (variant) => {
+    fakes().http.when('ashx', JSON.stringify({ IsError: true, ErrorCode: 10000, Msg: '登录已过期，请重新登录' }))
+    const fail = vi.fn()
+    const res = await (variant === 'block' ? uploadFile : uploadFileWeb)({ filePath: '/tmp/a.jpg', fileName: 'a.jpg' }, vi.fn(), fail)
+    await flush()
+    expect([res, fail.mock.calls.length, modals()]).toEqual([null, 1, []])
+    expect(fakes().storage.keys()).toEqual([])
+    expect(vi.mocked(reLaunch)).toHaveBeenCalledWith({ url: '/pages/index/index' })
   })
 })
 

@@ -60,6 +60,14 @@ export async function checkScanPermission(module: PermissionModule = permision):
   return status
 }
 
+/** The position; asked after a fix failed, to tell a refusal (which asking again cannot mend) from a fix not had yet. */
+export async function checkLocationPermission(module: PermissionModule = permision): Promise<number | null> {
+  const status = module.isIOS ? await module.requestIOS('location') : await module.requestAndroid('android.permission.ACCESS_FINE_LOCATION')
+  if (granted(status)) return 1
+  void refuse(module, '需要定位权限')
+  return status
+}
+
 /** Whether to clear the nine pictures already held; false when the dialog cannot be shown. */
 export async function isFullImg(): Promise<boolean> {
   const answer = await platform.dialogs.modal({ title: '', content: '已经有9张图片了,是否清空现有图片？', showCancel: true })

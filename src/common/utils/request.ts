@@ -31,7 +31,7 @@ export function isEnvelope(body: unknown): body is ResponseEnvelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as { IsError?: unknown }).IsError === 'boolean'
 }
 
-function errorCode(env: ResponseEnvelope): number {
+export function errorCode(env: ResponseEnvelope): number {
   return Number(env.ErrorCode)
 }
 
@@ -57,7 +57,8 @@ function run(label: string, fn: (() => void) | undefined): void {
   }
 }
 
-function failureMessage(reason: string): string | null {
+/** What a transfer that got no answer tells the user, by its reason; nothing for one the app itself ended. */
+export function failureMessage(reason: string): string | null {
   if (reason === 'offline') return MSG_OFFLINE
   if (reason === 'aborted') return null
   if (reason === 'timeout') return MSG_TIMEOUT

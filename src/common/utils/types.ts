@@ -81,9 +81,9 @@ export type { TreeNode } from '@/model/kinds/trees'
 /** The permission module that pages pass to the picture, speech and scan helpers. */
 export interface PermissionModule {
   readonly isIOS: boolean
-  requestIOS(kind: 'camera' | 'album' | 'record'): Promise<number | null>
+  requestIOS(kind: 'camera' | 'album' | 'record' | 'location'): Promise<number | null>
   requestAndroid(
-    name: 'android.permission.CAMERA' | 'android.permission.READ_EXTERNAL_STORAGE' | 'android.permission.RECORD_AUDIO',
+    name: 'android.permission.CAMERA' | 'android.permission.READ_EXTERNAL_STORAGE' | 'android.permission.RECORD_AUDIO' | 'android.permission.ACCESS_FINE_LOCATION',
   ): Promise<number | null>
   gotoAppSetting(): unknown
 }

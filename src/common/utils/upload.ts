@@ -10,8 +10,8 @@ import { NETWORK_TIMEOUT, UPLOAD_BLOCK_SIZE } from '../constants'
 import { hideLoading, showLoading, showModal } from './dialogs'
 import { getFileName } from './files'
 import { checkImgPermission, permision, SOURCE_TYPES } from './permission'
-import { isEnvelope } from './request'
-import { getToken, hostFileUrl, hostUrl } from './session'
+import { SESSION_ENDED, errorCode, failureMessage, isEnvelope } from './request'
+import { endSessionByServer, getToken, hostFileUrl, hostUrl } from './session'
 import type { Attachment, PermissionModule, ResponseEnvelope } from './types'
 
 export interface UploadOptions {
@@ -84,8 +84,11 @@ export async function uploadWith(
 
   let env: ResponseEnvelope | null = null
   if (!result.ok) {
-    if (variant === 'form') modal('', result.errMsg || MSG_UPLOAD_FAILED)
-    else modal('提示', MSG_UPLOAD_FAILED)
+    // The failure in the app's own words, as every request tells it: the platform's text names its internals.
+    if (variant === 'form') {
+      const text = failureMessage(result.reason)
+      if (text) modal('', text)
+    } else modal('提示', MSG_UPLOAD_FAILED)
   } else if (variant === 'block' && result.statusCode !== 200) {
     modal('提示', MSG_UPLOAD_FAILED)
   } else {
@@ -94,7 +97,9 @@ export async function uploadWith(
       // A reply that is no envelope (an error page) is a failed upload, never a success.
       modal('提示', MSG_UPLOAD_FAILED)
     } else if (env.IsError) {
-      modal('提示', String(env.Msg ?? ''))
+      // An ended session ends here as at any request: no message, the app restarts at the login page.
+      if (errorCode(env) === SESSION_ENDED) void endSessionByServer()
+      else modal('提示', String(env.Msg ?? ''))
       env = null
     }
   }
@@ -130,9 +135,13 @@ export function toAttachment(res: ResponseEnvelope): Attachment {
   }
 }
 
-/** Tells the user of picked files that are no pictures, which the pick left out. */
-export function tellNoPictures(picked: PickResult): void {
-  if (picked.ok && picked.rejected) void showModal(`所选的${picked.rejected}个文件不是图片，未上传`)
+/** Tells the user of picked files the pick left out: files that are no pictures, and pictures beyond the room left. */
+export function tellNoPictures(picked: PickResult, room?: number): void {
+  if (!picked.ok) return
+  const told: string[] = []
+  if (picked.rejected) told.push(`所选的${picked.rejected}个文件不是图片，未上传`)
+  if (picked.beyond) told.push(`${room ? `最多还能上传${room}张图片，` : ''}超出的${picked.beyond}张图片未上传`)
+  if (told.length) void showModal(told.join('\n'))
 }
 
 export interface ChooseImageOptions {
@@ -185,7 +194,7 @@ export async function chooseImage(
     onPicked: start,
   })
   const none: ChooseImageResult = { attachments: [], failed: 0 }
-  tellNoPictures(picked)
+  tellNoPictures(picked, count)
   const paths = picked.ok ? (picked.tempFilePaths ?? []) : []
   const names = picked.ok ? picked.files : undefined
   if (paths.length === 0) {

@@ -141,6 +141,18 @@ describe('picking and uploading against the stand-in', () => {
     expect(fakes().dialogs.last('toast')!.title).toBe('最多只能上传9张图片')
   })
 
+  it('pictures picked beyond the room left are told, and the rest uploaded', async () => {
+    w = mount(AttachBox, { props: { dataList: pics(7) } })
+    fakes().media.nextPickBeyond(3, '/tmp/a.jpg', '/tmp/b.jpg')
+    ;(w.vm as any).chooseItem()
+    await server.idle()
+    await new Promise((r) => setTimeout(r, 10))
+    await server.idle()
+    expect(fakes().media.chooseCalls.at(-1)!.count).toBe(2)
+    expect(fakes().dialogs.shown('modal').map((m) => m.content)).toEqual(['最多还能上传2张图片，超出的3张图片未上传'])
+    expect(w.emitted('addAttach')).toHaveLength(2)
+  })
+
   it('a second pick while the first one uploads counts the first one\'s pictures too', async () => {
     w = mount(AttachBox, { props: { dataList: pics(2) } })
     server.hold()

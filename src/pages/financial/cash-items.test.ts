@@ -184,6 +184,31 @@ describe('the account transfer', () => {
     await pages.settle()
     expect(model().PayAccountBalance).toBe(second)
   })
+
+  it('shows the latest balance of an account picked again, when the first ask of it answers last', async () => {
+    const accounts = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 2 })).Data.Collection as Row[]
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    let asked = 0
+    fakes().http.when(
+      (c) => c.url.includes('IncomeExpenses/GetBalance') && c.url.includes(`id=${accounts[0]!.Id}`) && ++asked === 1,
+      async () => {
+        await held
+        return { IsError: false, ErrorCode: 0, Msg: '', Data: 111 }
+      },
+    )
+    await openForm('transferaccount')
+    await pickIn('PayAccountId', 0)
+    await pickIn('PayAccountId', 1)
+    await pickIn('PayAccountId', 0)
+    const latest = (await pages.server.get('IncomeExpenses/GetBalance', { id: accounts[0]!.Id })).Data
+    expect(latest).not.toBe(111)
+    await pages.settle()
+    expect(model().PayAccountBalance).toBe(latest)
+    release()
+    await pages.settle()
+    expect(model().PayAccountBalance).toBe(latest)
+  })
 })
 
 /** Claims audited by the member himself, outside approval. */

@@ -1,7 +1,7 @@
 // The account transfer (转账单) on the document frame: money moved from one of
 // the company's accounts to another. Picking an account shows its balance as
-// the server keeps it; a balance that arrives for an account no longer picked
-// is dropped, so each balance shown is that of the account beside it.
+// the server keeps it; a balance that answers an earlier pick is dropped, so
+// each balance shown is the latest of the account beside it.
 import { call, isNull } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import { PICKERS, type Picked } from '@/common/globals/pick'
@@ -11,15 +11,21 @@ import { moneyApi, readNumber, transferAccount, type TransferAccountRow } from '
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** An account picked on one side: its balance read, kept only while that account is still the side's. */
+/** Each form's latest balance ask per side: a pick of A, then B, then A again drops the first A's late answer. */
+const latestAsk = new WeakMap<FieldModel, Record<'Pay' | 'Rec', number>>()
+
+/** An account picked on one side: its balance read, kept only while it answers that side's latest pick. */
 function accountPicked(m: FieldModel, answer: Picked, side: 'Pay' | 'Rec'): void {
   const id = `${side}AccountId`
   const balance = `${side}AccountBalance`
+  const asks = latestAsk.get(m) ?? { Pay: 0, Rec: 0 }
+  latestAsk.set(m, asks)
+  const ask = ++asks[side]
   if (answer.kind === 'empty') m[balance] = ''
   if (answer.kind !== 'row') return
   const picked = m[id]
   void call(moneyApi.accountBalance, { id: picked }).then((reply) => {
-    if (reply.status === 'done' && String(m[id]) === String(picked)) m[balance] = reply.data
+    if (reply.status === 'done' && asks[side] === ask && String(m[id]) === String(picked)) m[balance] = reply.data
   })
 }
 

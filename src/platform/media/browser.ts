@@ -17,11 +17,12 @@ async function pickPictures(opts: ChooseImageOptions, clock: Pick<ClockService, 
   const compressed = !opts.sizeType?.length || (opts.sizeType.includes('compressed') && !opts.sizeType.includes('original'))
   const pictures: File[] = []
   let rejected = 0
+  let beyond = 0
   for (const file of picked) {
-    if (pictures.length === count) break
-    // A file that is no picture takes no place of the pick's count.
-    if (await isPicture(file)) pictures.push(file)
-    else rejected++
+    // A file that is no picture takes no place of the pick's count; a picture past it is left out.
+    if (!(await isPicture(file))) rejected++
+    else if (pictures.length === count) beyond++
+    else pictures.push(file)
   }
   if (pictures.length) opts.onPicked?.()
   const files = []
@@ -30,7 +31,7 @@ async function pickPictures(opts: ChooseImageOptions, clock: Pick<ClockService, 
     const temp = addTempFile(out, file.name || 'image.jpg')
     files.push({ path: temp.path, name: temp.name, size: out.size })
   }
-  return { ok: true, tempFilePaths: files.map((f) => f.path), files, ...(rejected ? { rejected } : {}) }
+  return { ok: true, tempFilePaths: files.map((f) => f.path), files, ...(rejected ? { rejected } : {}), ...(beyond ? { beyond } : {}) }
 }
 
 export function createBrowserMedia(clock: Pick<ClockService, 'setTimeout'>): MediaService {

@@ -28,6 +28,13 @@ export class FakeMedia implements MediaService {
     return this
   }
 
+  /** A pick of `paths` from which `beyond` pictures past the count asked for were left out, as a browser's picker leaves them. */
+  nextPickBeyond(beyond: number, ...paths: string[]): this {
+    this.nextPick(...paths)
+    Object.assign(this.picks.at(-1)!, { beyond })
+    return this
+  }
+
   failNextPick(failure: Partial<Failure> = {}): this {
     this.picks.push({ ok: false, reason: 'denied', errMsg: 'chooseImage:fail', ...failure })
     return this

@@ -117,6 +117,13 @@ describe('chooseImage', () => {
     expect([res.files.map((f) => f.name), res.rejected]).toEqual([['a.jpg'], 1])
   })
 
+  it('pictures past the count are left out and counted, for the host to tell', async () => {
+    answerPicker([picture('a.jpg', 10), new File(['notes'], 'notes.txt', { type: 'text/plain' }), picture('b.jpg', 10), picture('c.jpg', 10), picture('d.jpg', 10)])
+    const res = await createBrowserMedia(new FakeClock()).chooseImage({ count: 2 })
+    if (!res.ok) throw new Error('expected a pick')
+    expect([res.files.map((f) => f.name), res.rejected, res.beyond]).toEqual([['a.jpg', 'b.jpg'], 1, 2])
+  })
+
   it('tells a cancelled pick apart, without a permission code', async () => {
     answerPicker('cancel')
     const res = await createBrowserMedia(new FakeClock()).chooseImage({})

@@ -1,7 +1,7 @@
 // The check-in page against the stand-in: its timers, the position it chooses and
 // keeps, the verdict, the photo the check-in waits for, and a busy state that
 // every failure releases.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
@@ -195,6 +195,29 @@ describe('the check-in page', () => {
     await pages.settle()
     expect(button().attributes('disabled')).toBeUndefined()
     expect(top().find('[data-action="save"] .van-button--loading').exists()).toBe(false)
+  })
+
+  it('a refused position says so once, offers the settings and stops asking until a tap or a return to the page', async () => {
+    fakes().geo.position = null
+    fakes().permissions.statuses.location = -1
+    await openCheckIn(50)
+    fakes().geo.position = null
+    await tick(1000)
+    expect(verdict().text()).toBe('未开启定位权限，开启后点击此处重新定位')
+    expect(modals()).toEqual(['需要定位权限'])
+    const fixes = vi.spyOn(fakes().geo, 'getCurrentPosition')
+    await tick(5000)
+    expect([fixes.mock.calls.length, modals().length]).toEqual([0, 1])
+
+    // Back from the settings with the position allowed: the page asks at once.
+    fakes().permissions.statuses.location = 1
+    fakes().geo.position = northOfHead(50)
+    await navigateTo({ url: '/pages/bgm/attendance/attendance' })
+    await pages.settle()
+    await navigateBack()
+    await pages.settle()
+    await pages.settle()
+    expect(verdict().text()).toBe('已到达总部，可以签到')
   })
 
   it('no shift now: the shift line says so and the button stays disabled, a photo included', async () => {

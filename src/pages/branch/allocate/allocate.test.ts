@@ -407,7 +407,7 @@ describe('the request view', () => {
 
   // prices hidden → the rows of the line: its applied quantity always; its price and amount, and its audited, shipped and received figures, only with prices.
   const cases: Array<[label: string, hidden: boolean, rows: string[]]> = [
-    ['prices shown', false, ['TargetBillId=', 'applied=数量：5.00 个 单价：¥ 10.00折扣：1.00 金额：50.00', 'audited=审核数量：5.00审核金额：50.00已发数量：2.00', 'shipped=已发金额：20.00已收数量：0已收金额：0.00']],
+    ['prices shown', false, ['TargetBillId=', 'applied=数量：5.00 个 单价：¥ 10.00折扣：1.00 金额：50.00', 'audited=审核数量：5.00审核金额：50.00已发数量：2.00', 'shipped=已发金额：20.00已收数量：0.00已收金额：0.00']],
     ['prices hidden', true, ['TargetBillId=', 'applied=数量：5.00 个']],
   ]
 

@@ -106,7 +106,8 @@ describe('the handling form', () => {
   })
 
   it('a close the server refuses with 1000300 is sent again as 暂不关闭, and the opener keeps the row', async () => {
-    const order = await openPage('handle', '处理中', { IsHaveStock: true })
+    const order = await openPage('handle', '处理中')
+    answerNext('serviceslist/handle', { IsError: true, ErrorCode: 1000300, Msg: '该服务单还有未出库的备件，不能完工关闭，是否暂不关闭？', Data: null })
     await chooseStyle('完工关闭')
     await t.top().find('[data-input="TakeSteps"]').setValue('更换硒鼓')
     await save()

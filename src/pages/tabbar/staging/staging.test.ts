@@ -333,6 +333,48 @@ describe('shows and pull-downs', () => {
     expect(asked()).toEqual(['remind', 'feature/getsidebar'])
   })
 
+  it('a return while the counters are on their way asks again once they have come: an answer older than the return is not what stays', async () => {
+    await start()
+    const waiting = () => home().MenuList.find((m: any) => m.DataModel === 'WaitAuditing').DataModelRemind
+    const before = waiting()
+    // The next counters are read as the request comes and answered only when released.
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    let held = true
+    fakes().http.when(
+      (c) => held && new URL(c.url, 'http://x').pathname.endsWith('/remind'),
+      async () => {
+        held = false
+        const answer = await server.get('remind')
+        await released
+        return answer
+      },
+    )
+    const away = async () => {
+      await navigateTo({ url: '/pages/tabbar/staging/custom' })
+      await top('/pages/tabbar/staging/custom')
+    }
+    await away()
+    await navigateBack()
+    await nextTick()
+    // Away again, a stock-in is saved, waiting for audit; back while the counters asked before it are on their way.
+    await away()
+    const first = async (path: string, query: Record<string, unknown> = {}) => (await server.get(path, { PageSize: 1, PageIndex: 1, ...query })).Data.Collection[0]
+    await server.ok('stockin/create', {
+      Id: 0,
+      InDate: server.app.varnoq.clock.stamp().slice(0, 10),
+      OperatorId: (await first('member/list')).Id,
+      InStockReasonId: (await first('instockreason/list')).Id,
+      StockInDetails: [{ GoodsId: (await first('goods/list')).Id, StockId: (await first('stocklist/list')).Id, Qty: '1', Price: '1.00' }],
+    })
+    await navigateBack()
+    release()
+    await settle()
+    await settle()
+    expect(waiting()).toBe(before + 1)
+    expect(home().loading).toBe(false)
+  })
+
   it('a pull-down recounts, asks for the figures and ends the indicator', async () => {
     await start()
     fakes().http.calls.length = 0
@@ -352,6 +394,42 @@ describe('shows and pull-downs', () => {
     expect(ctx.refreshing.value).toBe(false)
     expect(home().MenuList.map((m: any) => m.DataModelRemind)).toEqual(before)
     expect(home().loading).toBe(false)
+  })
+
+  it('the figures of an earlier request that answer after a later one are not drawn over the later ones', async () => {
+    await start()
+    // The first pull-down's figures are held back; the stock moves; the second pull-down's come at once.
+    let answerFirst!: () => void
+    const held = new Promise<void>((r) => (answerFirst = r))
+    let n = 0
+    fakes().http.when(
+      (c) => c.url.includes('/remind/getpanel'),
+      async () => {
+        const mine = ++n
+        // The figures as they stand when the request comes, answered when its turn comes.
+        const reply = await server.get('remind/getpanel')
+        if (mine === 1) await held
+        return reply
+      },
+    )
+    const slide = () => layer().findAll('.staging__slide').find((s) => s.text().includes('今日库存'))!.find('.staging__slide-main').text()
+    const before = slide()
+    await pullDown()
+    const first = async (path: string, query: Record<string, unknown> = {}) => (await server.get(path, { PageSize: 1, PageIndex: 1, ...query })).Data.Collection[0]
+    const { Id } = await server.ok('stockin/create', {
+      Id: 0,
+      InDate: server.app.varnoq.clock.stamp().slice(0, 10),
+      OperatorId: (await first('member/list')).Id,
+      InStockReasonId: (await first('instockreason/list')).Id,
+      StockInDetails: [{ GoodsId: (await first('goods/list')).Id, StockId: (await first('stocklist/list', { Name: '总部仓库' })).Id, Qty: '7', Price: '1.00' }],
+    })
+    await server.ok('stockin/auditing', { ids: [Id] })
+    await pullDown()
+    const now = slide()
+    expect(Number(now.replace(/,/g, '')) - Number(before.replace(/,/g, ''))).toBe(7)
+    answerFirst()
+    await settle()
+    expect(slide()).toBe(now)
   })
 
   it('a pull-down while the counters load is dropped, and ends its indicator at once', async () => {

@@ -155,6 +155,49 @@ describe('the pending-audit grid', () => {
     }
   })
 
+  it('a return while the counts are on their way asks again once they have come: an answer older than the return is not what stays', async () => {
+    await open()
+    await settle()
+    const stockIns = () => vm().FunList.flatMap((g: any) => g.FunList).find((f: any) => f.DataModel === 'Stock.StockIn')
+    const before = stockIns().DataModelRemind
+    // The next counts are read as the request comes and answered only when released.
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    let held = true
+    fakes().http.when(
+      (c) => held && new URL(c.url, 'http://x').pathname.endsWith('/remind'),
+      async () => {
+        held = false
+        const answer = await pages.server.get('remind')
+        await released
+        return answer
+      },
+    )
+    const away = async () => {
+      await navigateTo({ url: '/pages/tabbar/staging/custom' })
+      await vi.waitFor(() => expect(currentPage()!.route.path).toBe('/pages/tabbar/staging/custom'), { timeout: 15000 })
+    }
+    await away()
+    await navigateBack()
+    await nextTick()
+    // Away again, a stock-in is saved, waiting for audit; back while the counts asked before it are on their way.
+    await away()
+    const first = async (path: string, query: Record<string, unknown> = {}) => (await pages.server.get(path, { PageSize: 1, PageIndex: 1, ...query })).Data.Collection[0]
+    await pages.server.ok('stockin/create', {
+      Id: 0,
+      InDate: pages.server.app.varnoq.clock.stamp().slice(0, 10),
+      OperatorId: (await first('member/list')).Id,
+      InStockReasonId: (await first('instockreason/list')).Id,
+      StockInDetails: [{ GoodsId: (await first('goods/list')).Id, StockId: (await first('stocklist/list')).Id, Qty: '1', Price: '1.00' }],
+    })
+    await navigateBack()
+    release()
+    await settle()
+    await settle()
+    expect(stockIns().DataModelRemind).toBe(before + 1)
+    expect(vm().loading).toBe(false)
+  })
+
   it('when the functions cannot be fetched no counts are asked for', async () => {
     await open(DEMO.admin, () => fakes().http.failNext('offline'))
     await settle()

@@ -107,6 +107,25 @@ describe('the device form', () => {
     expect(body.ProductModelId).toBe(answer.Id)
   })
 
+  it('asks "请输入" in its text rows, "请输入编号" in the number once unlocked, and nothing in 维修次数 and the free fields', async () => {
+    await pages.open(FORM)
+    await pages.until(() => top().find('.save-button').exists())
+    for (const head of top().findAll('.fold-head')) await head.trigger('click')
+    await pages.settle()
+    const placeholder = (key: string) => (top().find(`[data-field="${key}"] input, textarea[data-input="${key}"]`).element as HTMLInputElement).placeholder
+    expect(placeholder('DeviceNo')).toBe('')
+    await top().find('[data-field="DeviceNo"] [data-check="IsSysDefault"]').trigger('click')
+    await pages.settle()
+    expect(placeholder('DeviceNo')).toBe('请输入编号')
+    const rows: Array<[key: string, text: string]> = [
+      ['LinkMan', '请输入'], ['CustomerDept', '请输入'], ['Tel', '请输入'], ['Adr', '请输入'],
+      ['ProductSn1', '请输入'], ['ProductSn2', '请输入'], ['ProductAspect', '请输入'],
+      ['BuyPrice', '请输入'], ['BuyInvoice', '请输入'], ['BuyFrom', '请输入'], ['MaintenancePeriod', '请输入'], ['ContractNo', '请输入'],
+      ['RepairTimes', ''], ['Userdef1', ''], ['Userdef5', ''], ['Remark', ''],
+    ]
+    expect(rows.map(([key]) => [key, placeholder(key)])).toEqual(rows)
+  })
+
   it('refuses a save without an owner; a picked contact replaces the user\'s four fields, its empty ones too; removing every technician removes them on the server', async () => {
     await pages.open(FORM)
     await pages.until(() => top().find('.save-button').exists())

@@ -1,7 +1,8 @@
 // The check-in in chromium with its geolocation set: on site the verdict turns
 // green and the check-in makes the day's record; a kilometre away it is red, the
 // button disabled, and a check-in posted anyway is refused by the stand-in. A
-// position without coordinates leads through the prompt to its calibration.
+// position without coordinates leads through the prompt to its calibration. A
+// refused position is said once and no longer asked for every second.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Journey } from '../harness.ts'
@@ -95,6 +96,37 @@ export const journeys: Journey[] = [
       const store = (await api(page, 'GET', 'check/position/list', { PageIndex: 1, PageSize: 1, Name: '城西仓库' })).Data.Collection[0]
       const at = northOfHead(50)
       expect(store.Positions).toBe(`${at.longitude},${at.latitude}`)
+    },
+  },
+  {
+    name: 'a refused position is said on the page once, the position is no longer asked for every second, and a tap asks again once allowed',
+    async run({ page, context, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await context.clearPermissions()
+      await page.evaluate(`(() => {
+        window.__fixes = 0
+        const g = navigator.geolocation
+        const asked = g.getCurrentPosition.bind(g)
+        g.getCurrentPosition = (ok, fail, opts) => { window.__fixes++; return asked(ok, fail, opts) }
+      })()`)
+      await nav(page, 'navigateTo', CHECK_IN)
+      await waitTop(page, CHECK_IN)
+      const form = layer(page, CHECK_IN)
+      await dialog(page, '需要定位权限', 'cancel')
+      const verdict = form.locator('[data-part="verdict"] span')
+      await verdict.filter({ hasText: '未开启定位权限，开启后点击此处重新定位' }).waitFor()
+      expect(await verdict.getAttribute('class')).toContain('text-red')
+      const fixes = await page.evaluate('window.__fixes')
+      await page.waitForTimeout(3000)
+      expect(await page.evaluate('window.__fixes')).toBe(fixes)
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+
+      await context.grantPermissions(['geolocation'])
+      await context.setGeolocation(northOfHead(50))
+      await form.locator('[data-part="verdict"]').click()
+      // On site of the nearest position: 总部, or one calibrated here by an earlier journey.
+      await verdict.filter({ hasText: /^已到达.+，可以签到$/ }).waitFor({ timeout: 5000 })
+      expect(await form.locator('[data-action="save"] button').isDisabled()).toBe(false)
     },
   },
 ]

@@ -4,7 +4,8 @@
 // reject without a remark is refused; its audit from a warehouse leaves
 // "反审核" and "调拨出库"; a member of 北京网点 sees nothing of it, and the
 // stand-in refuses him the audit. An audit whose session ends as it is sent
-// gets its warehouses, quantities and remark back once signed in again.
+// gets its warehouses, quantities and remark back once signed in again. The
+// audited request's view shows what is not shipped yet as 0.00, as its amounts.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
@@ -16,6 +17,7 @@ const CREATE = '/pages/branch/allocate/create'
 const REJECT = '/pages/branch/allocate/reject'
 const AUDIT = '/pages/branch/allocate/auditing'
 const STOCKS = '/pages/basic/stocklist/stocklist'
+const VIEW = '/pages/branch/allocate/view'
 const LOGIN = '/pages/index/index'
 
 /** The list's row of a request and its button row. */
@@ -82,6 +84,16 @@ export const journeys: Journey[] = [
       await head.row.locator('[data-badge]', { hasText: '待发货' }).waitFor()
       await head.buttons.locator('[data-action="unauditing"]').waitFor()
       expect(await head.buttons.locator('[data-action]').allInnerTexts()).toEqual(['反审核', '调拨出库'])
+      // Its view: nothing shipped or signed in yet, each quantity in the two-place text of the amount beside it.
+      await head.row.click()
+      await waitTop(page, VIEW)
+      const line = layer(page, VIEW).locator('[data-line]').first()
+      await line.locator('[data-field="shipped"]').waitFor()
+      const texts = await Promise.all(['audited', 'shipped'].map(async (f) => (await line.locator(`[data-field="${f}"]`).innerText()).replace(/\s+/g, '')))
+      expect(texts[0]!.endsWith('已发数量：0.00')).toBe(true)
+      expect(texts[1]).toBe('已发金额：0.00已收数量：0.00已收金额：0.00')
+      await page.goBack()
+      await waitTop(page, LIST)
 
       await signInAs(page, baseUrl, BEIJING_SUPERVISOR)
       const other = await requestRow(page, saved.BillId)

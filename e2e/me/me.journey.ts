@@ -1,11 +1,12 @@
 // Journeys of the personal tab in chromium against the stand-in: a demo role
 // logs out from "我的" and another logs in; a password change ends the session
 // and the new password signs in; a cropped avatar shows on the tab on return;
-// feedback with a picture is listed "待处理", answered in its thread and closed.
+// feedback with a picture is listed "待处理", answered in its thread and closed;
+// pictures picked beyond the nine its box holds are told, not dropped unsaid.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { loadSettings } from '../../config/settings.ts'
-import { expect, layer, stackPaths, waitTop } from '../util.ts'
+import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
 import { addOwnAccount } from '../session.ts'
 
@@ -208,6 +209,23 @@ export const journeys: Journey[] = [
       await row.locator('[data-badge]', { hasText: '已关闭' }).waitFor()
       expect(await buttons().evaluateAll((els) => els.map((e) => e.getAttribute('data-action')))).toEqual(['del'])
       expect(await stackPaths(page)).toEqual([ME, FEEDBACK])
+    },
+  },
+  {
+    name: 'feedback: of eleven pictures picked into an empty box nine go up and the two beyond are told',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, 5)
+      await nav(page, 'navigateTo', FEEDBACK_FORM)
+      await waitTop(page, FEEDBACK_FORM)
+      const form = layer(page, FEEDBACK_FORM)
+      const shot = await picture(page, '#2a7ae2')
+      const files = Array.from({ length: 11 }, (_, i) => ({ ...shot, name: `shot-${i + 1}.png` }))
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('.uni-uploader__input-box').click()])
+      await chooser.setFiles(files)
+      await dialog(page, '最多还能上传9张图片，超出的2张图片未上传', 'confirm')
+      await form.locator('.uni-uploader__file').nth(8).waitFor()
+      await form.locator('.save-button button:not([disabled])').waitFor()
+      expect([await form.locator('.uni-uploader__file').count(), await form.locator('.uni-uploader-info').innerText()]).toEqual([9, '9/9'])
     },
   },
 ]

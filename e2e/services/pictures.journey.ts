@@ -3,7 +3,10 @@
 // each kept once and shown, a file that is no picture is left out of the pick
 // and told; the customer's signature drawn while the stored one is still on
 // its way is the one that is kept; a check-in tapped while its camera-sized
-// photo is made ready waits for the photo.
+// photo is made ready waits for the photo. A signature saved offline is told in
+// the app's own words; one saved after the session ended ends it there, at the
+// login page.
+import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
@@ -173,6 +176,35 @@ export const journeys: Journey[] = [
       } finally {
         db.close()
       }
+    },
+  },
+  {
+    name: 'a signature saved offline is told in the app\'s words and stays to be saved again; saved after the session ended, the app restarts at the login page',
+    async run({ page, baseUrl, context, dataDir }) {
+      const order = await technicianOrder(page, baseUrl, `E2E 签字离线 ${Date.now()}`)
+      await nav(page, 'navigateTo', `${SIGN}?d=${order.d}`)
+      await waitTop(page, SIGN)
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      await stroke(page, 80)
+      await context.setOffline(true)
+      await layer(page, SIGN).locator('[data-action="save"] button').click()
+      await dialog(page, '网络未连接，请检查网络设置！', 'confirm')
+      await context.setOffline(false)
+      expect((await api(page, 'GET', 'serviceslist/getsign', { id: order.Id })).Data ?? '').toBe('')
+
+      // The session ends on the server: the save's upload is the request that hears of it.
+      const token = String(await page.evaluate('localStorage.getItem("token")'))
+      const Database = (await import('better-sqlite3')).default
+      const db = new Database(`${dataDir}/varnoq.sqlite`, { fileMustExist: true })
+      try {
+        db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(createHash('sha256').update(token, 'utf8').digest('hex'))
+      } finally {
+        db.close()
+      }
+      await layer(page, SIGN).locator('[data-action="save"] button').click()
+      await waitTop(page, '/pages/index/index')
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+      expect(await page.evaluate('localStorage.getItem("token")')).toBe(null)
     },
   },
 ]

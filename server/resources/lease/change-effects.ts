@@ -32,6 +32,7 @@ import {
   MACHINE_STATUS_NAMES,
   NEGATIVE_PERIOD,
   billTotals,
+  counterFault,
   hasCounters,
   leasePeriod,
   leaseTotal,
@@ -41,7 +42,7 @@ import {
   readNumber,
 } from '../../../src/model/index.ts'
 import { POOL, machineWord, pairedMachines, patchMachine, poolMachine, unpatchMachine } from './machines.ts'
-import { FREED, machineIdsOf, newMachine, rentedTo } from './orders.ts'
+import { FREED, machineIdsOf, namedAfter, newMachine, rentedTo, serialsByPairs } from './orders.ts'
 import { CHANGES, LINES, ORDERS, linesOf, onOrder } from './counters.ts'
 import { dropJoinedCounts, recordJoinedCounts } from './readings.ts'
 
@@ -271,6 +272,8 @@ function join(w: Work, line: Line, where: string): void {
   const price = readNumber(line.Price)
   if (price === undefined || price < 0) throw fail.badRequest(`${where}，输入单价必须大于0！`)
   if ((w.leaseKind === 1 || w.leaseKind === 3) && !hasCounters(line.StrQty)) throw fail.badRequest(`${where}，未添加计数器，请先添加！`)
+  const fault = counterFault(line.StrQty)
+  if (fault) throw fail.badRequest(`${where}，${fault}`)
   const next = newOrderLine(w, line)
   if (w.leaseKind === 3) {
     const device = idOf(line.DeviceId) ? loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, line.DeviceId) : undefined
@@ -303,6 +306,7 @@ function join(w: Work, line: Line, where: string): void {
   }
   const stock = warehouseOf(ctx, line.StockId, `${where}，请先选择出库仓库！`)
   Object.assign(next, { DeviceId: 0, StockId: stock.Id, StockName: text(stock.Name), StockedOut: true })
+  if (w.leaseKind === 2) serialsByPairs(next)
   w.stockOut.push({ Id: 0, GoodsId: line.GoodsId, StockId: stock.Id, Qty: next.Qty, Sn: text(next.Sn) })
   // A metered machine is one line; an unmetered line is as many machines as it names.
   const pairs =
@@ -315,8 +319,7 @@ function join(w: Work, line: Line, where: string): void {
     const res = ctx.state.resources.get(POOL)!
     writeRecord(ctx.state, res, ctx.session.teamId, { ...m, ...rentedTo(order, next), CurStatus: MACHINE_STATUS.leased, CurStatusName: MACHINE_STATUS_NAMES[MACHINE_STATUS.leased] })
   }
-  if (w.leaseKind === 1) next.DeviceId = made[0]?.Id ?? 0
-  else next.MachineIds = made.map((m) => m.Id)
+  namedAfter(next, w.leaseKind, made)
   w.added.push(next)
 }
 

@@ -8,7 +8,7 @@
 // the included volume and their fee; one per machine of an unmetered order. A machine a
 // change bill took back on or after the period's first day is settled in it too, with the
 // counts read up to its return; at a daily rent a machine counts the days it was on the
-// order. A saved settlement is always computed again from the order, its readings and the
+// order, at 不满周期按整周期 each charge cycle those days began. A saved settlement is always computed again from the order, its readings and the
 // lines and entries it keeps, never taken from the body; periods of one order never overlap.
 // The amount receivable is the customer's, in the arrears ledger, from the save on.
 import { fail } from '../../core/envelope.ts'
@@ -145,6 +145,8 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
       const from = [start, joinedOn(l)].reduce((a, b) => (b > a ? b : a))
       const to = returnedOn(l) && returnedOn(l) < end ? returnedOn(l) : end
       const used = Math.max(0, Math.round((Date.parse(to) - Date.parse(from)) / DAY) + 1)
+      // 不满周期按整周期: every charge cycle the machine's days on the order began counts whole.
+      const begun = Math.max(1, Math.ceil(used / cycleDays))
       return {
         DeviceId: idOf(l.Id),
         Name: text(l.Name),
@@ -159,7 +161,7 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
         Qty: qty,
         Price: settlementText(daily ? price / cycleDays : price),
         Days: daily ? used : 0,
-        Total: settlementText(daily ? (price * used * qty) / cycleDays : price * qty * Cycle),
+        Total: settlementText(daily ? (price * used * qty) / cycleDays : price * qty * begun),
       }
     })
     const sum = machines.reduce((s, m) => s + Number(m.Total), 0)

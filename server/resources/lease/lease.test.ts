@@ -339,6 +339,59 @@ describe('the machines of an order', () => {
     expect(await machine(line.DeviceId)).toMatchObject({ DeviceNo: 'FY-A', ProductSn1: 'FY-0001', CurStatus: 0 })
   })
 
+  it.each([
+    ['a metered line', 1, ''],
+    ['an unmetered line whose pair has no number', 2, JSON.stringify([{ DeviceNo: '', Sn: 'FY-0102' }])],
+  ] as const)('%s of goods, stocked out with its machine number left empty, names the number the system gave its machine', async (_, Type, DeviceNoSn) => {
+    const goods = await ok('goods/create', { Name: '租赁复印机', GoodsNo: `ZLFY${Type}2`, UnitName: '台', PriceCost: 5000, IsSNTrack: true })
+    const state = app.varnoq
+    const bill = insertRecord(state, state.resources.get('stockin')!, teamId, { Remark: '测试入库' })
+    moveStock(state, teamId, 'stockin', bill, [{ GoodsId: goods.Id, StockId: warehouse.Id, Qty: 1, Sn: 'FY-0102' }], 'in')
+    const line = { GoodsId: goods.Id, Name: goods.Name, Sn: 'FY-0102', Qty: 1, Price: 300, StrQty: Type === 1 ? counters() : '', StockId: warehouse.Id, DeviceNo: '', DeviceNoSn }
+    const o = await ok('lease/create', order([line], { Type }))
+    await ok('lease/auditing', { ids: [o.Id] })
+    const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+    await ok('lease/sndstockout', { ...proposal, LeaseDevices: proposal.LeaseDevices.map((l: Row) => ({ ...l, StockId: warehouse.Id })), OutDate: '2024-01-02' })
+    const out = (await read(o.Id)).LeaseDevices[0]
+    const made = await machine(Type === 1 ? out.DeviceId : out.MachineIds[0])
+    expect(made.DeviceNo).toMatch(/^ZJ\d{5}$/)
+    if (Type === 1) expect(out.DeviceNo).toBe(made.DeviceNo)
+    if (DeviceNoSn) expect(JSON.parse(out.DeviceNoSn)).toEqual([{ DeviceNo: made.DeviceNo, Sn: 'FY-0102' }])
+  })
+
+  it.each(['the stock-out', 'added machines'] as const)(
+    'an unmetered line of goods of two machines leaves stock on %s by the serials of its 编号/序列号 pairs, each a machine of the pool',
+    async (way) => {
+      const goods = await ok('goods/create', { Name: '租赁打印机', GoodsNo: way === 'added machines' ? 'ZLDY2' : 'ZLDY1', UnitName: '台', PriceCost: 2000, IsSNTrack: true })
+      const sns = way === 'added machines' ? ['DY-0201', 'DY-0202'] : ['DY-0101', 'DY-0102']
+      const state = app.varnoq
+      const bill = insertRecord(state, state.resources.get('stockin')!, teamId, { Remark: '测试入库' })
+      moveStock(state, teamId, 'stockin', bill, [{ GoodsId: goods.Id, StockId: warehouse.Id, Qty: 2, Sn: sns.join(',') }], 'in')
+      // Picked by its first serial, the second machine added to the line by its pair.
+      const line = { GoodsId: goods.Id, Name: goods.Name, Sn: sns[0], Qty: 2, Price: 50, StrQty: '', ChargeStyle: '1', StockId: warehouse.Id, DeviceNo: '', DeviceNoSn: JSON.stringify(sns.map((Sn) => ({ DeviceNo: '', Sn }))) }
+      let held: Row
+      if (way === 'the stock-out') {
+        const o = await ok('lease/create', order([line], { Type: 2 }))
+        await ok('lease/auditing', { ids: [o.Id] })
+        const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+        await ok('lease/sndstockout', { ...proposal, LeaseDevices: proposal.LeaseDevices.map((l: Row) => ({ ...l, StockId: warehouse.Id })), OutDate: '2024-01-02' })
+        held = (await read(o.Id)).LeaseDevices[0]
+      } else {
+        const o = await ok('lease/create', order([{ ...poolLine(await poolMachine(), '50'), StrQty: '', ChargeStyle: '1' }], { Type: 2 }))
+        await ok('lease/auditing', { ids: [o.Id] })
+        await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
+        const full = await read(o.Id)
+        const added = await ok('leasechange/create', { ...full, BillId: o.Id, Type: 1, ChangeDate: '2024-02-01', LeaseChangeDevices: [line] })
+        await ok('leasechange/auditing', { ids: [added.Id] })
+        held = (await read(o.Id)).LeaseDevices.find((l: Row) => l.GoodsId === goods.Id)
+      }
+      expect(levelOf(state.db, teamId, warehouse.Id, goods.Id)).toBe(0)
+      const machines = await Promise.all((held.MachineIds as number[]).map(machine))
+      expect(machines.map((m) => m.ProductSn1)).toEqual(sns)
+      expect(JSON.parse(held.DeviceNoSn)).toEqual(machines.map((m) => ({ DeviceNo: m.DeviceNo, Sn: m.ProductSn1 })))
+    },
+  )
+
   it('execution rents the machines to the customer, a rejection frees them, and a machine held by one order is not executed by another', async () => {
     const m = await poolMachine()
     const a = await ok('lease/create', order([poolLine(m)]))
@@ -351,6 +404,37 @@ describe('the machines of an order', () => {
     expect(await read(a.Id)).toMatchObject({ CurStatus: 4, CurStatusName: '待执行', RejectReason: '机器故障' })
     expect(await machine(m.Id)).toMatchObject({ CurStatus: 0, LeaseId: 0, CustomerId: 0 })
     await ok('lease/toimplement', { ids: [b.Id], signInTime: '2024-01-03 09:00' })
+  })
+})
+
+describe('the counters a settlement bills by', () => {
+  /** One counter with these figures in place of the usual 100 / 3000 / 0.05. */
+  const counted = (figures: Row) => JSON.stringify([{ ...JSON.parse(counters())[0], ...figures }])
+  const bad = [
+    ['a negative included volume, which would bill sheets never printed', { Rated: '-3000' }, '额定量'],
+    ['a negative fee per sheet, which would take money off the bill', { SuperZhangFee: '-0.05' }, '超张费'],
+    ['an opening count that is no number', { BeginQty: 'abc' }, '期初计数'],
+  ] as const
+
+  it.each(bad)('an order line with %s is refused, naming the line, the counter and the figure', async (_, figures, label) => {
+    const line = { ...poolLine(await poolMachine()), StrQty: counted(figures) }
+    expect(await refused('lease/create', order([line]))).toBe(`第 1 条明细，计数器“${qtyType.Name}”的${label}应为不小于0的数字！`)
+  })
+
+  it.each(bad)('a machine added to a running order with %s is refused', async (_, figures, label) => {
+    const o = await orderIn(1)
+    const m = await poolMachine()
+    const r = await post(app, 'leasechange/create', { ...o, BillId: o.Id, Type: 1, ChangeDate: '2024-02-01', LeaseChangeDevices: [{ ...poolLine(m), StrQty: counted(figures), Id: m.Id, LeaseDeviceId: m.Id }] }, admin)
+    const msg = r.IsError ? r.Msg : (await post(app, 'leasechange/auditing', { ids: [r.Data.Id] }, admin)).Msg
+    expect(msg).toContain(`计数器“${qtyType.Name}”的${label}应为不小于0的数字！`)
+  })
+
+  it('counters changed on the stock-out are refused the same way, and the machines stay in stock', async () => {
+    const o = await orderIn(4, true)
+    const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+    const lines = proposal.LeaseDevices.map((l: Row) => ({ ...l, StrQty: counted({ Rated: '-1' }) }))
+    expect(await refused('lease/sndstockout', { ...proposal, LeaseDevices: lines, OutDate: '2024-01-01' })).toBe(`第1行，计数器“${qtyType.Name}”的额定量应为不小于0的数字！`)
+    expect((await read(o.Id)).IsStockOut).toBe(true)
   })
 })
 

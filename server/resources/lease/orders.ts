@@ -27,6 +27,7 @@ import {
   LEASE_STATE,
   MACHINE_STATUS,
   NEGATIVE_PERIOD,
+  counterFault,
   hasCounters,
   leaseKindOf,
   lease as leaseKind,
@@ -194,6 +195,8 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
     // form's rows and footer hide it from him): the rent sent is the line's.
     if (!rentGiven(line.Price)) throw fail.badRequest('输入单价必须大于0！')
     if (type === 1 && !hasCounters(line.StrQty)) throw fail.badRequest(`第 ${i + 1} 条明细，未添加计数器，请先添加！`)
+    const fault = counterFault(line.StrQty)
+    if (fault) throw fail.badRequest(`第 ${i + 1} 条明细，${fault}`)
     if (type === 3) settleCustomerLine(ctx, record, line)
     else settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before, `第 ${i + 1} 条明细`)
     if (type !== 3)
@@ -317,6 +320,8 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
     line.ProductSn1 = line.Sn
     Object.assign(line, { StockId: stock.Id, StockName: stock.Name ?? '' })
     if (kind === 1 && !hasCounters(line.StrQty)) throw fail.badRequest('请先添加计数器！')
+    const fault = counterFault(line.StrQty)
+    if (fault) throw fail.badRequest(`第${i + 1}行，${fault}`)
     if (idOf(line.DeviceId)) {
       for (const id of machineIdsOf(line)) {
         const machine = poolMachine(ctx, id)
@@ -331,13 +336,12 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
       }
     } else moving.push(line)
   })
+  if (kind === 2) moving.forEach(serialsByPairs)
   if (moving.length || leaving.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, record, [...moving, ...leaving], 'out')
   for (const line of moving) {
     // A metered machine is one line, an unmetered line is as many machines as it names.
     const pairs = kind === 1 ? [{ DeviceNo: text(line.DeviceNo), Sn: text(line.Sn) }] : readDeviceNoSn(line.DeviceNoSn).list
-    const made = pairs.map((pair) => newMachine(ctx, line, pair))
-    if (kind === 1) line.DeviceId = made[0]!.Id
-    else line.MachineIds = made.map((m) => m.Id)
+    namedAfter(line, kind, pairs.map((pair) => newMachine(ctx, line, pair)))
     line.StockedOut = true
   }
   const next: StoredRecord = {
@@ -356,6 +360,26 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
   }
   next.IsStockOut = needsStockOut(ctx, next)
   return { record: next, remark: `备机出库，${style}` }
+}
+
+/**
+ * The serials an unmetered line of goods leaves stock by: those of its 编号/序列号 pairs, which
+ * name the machines made of it (its own serial is only the first one picked), when they hold any.
+ */
+export function serialsByPairs(line: Line): void {
+  const serials = readDeviceNoSn(line.DeviceNoSn).list.map((p) => text(p.Sn).trim()).filter(Boolean)
+  if (serials.length) line.Sn = line.ProductSn1 = serials.join(',')
+}
+
+/**
+ * A line of goods names the machines made of it: a metered line its machine, an unmetered one
+ * all of them; a machine number left empty is the system's (若为空，系统默认生成), and the line
+ * and its 编号/序列号 pairs carry it as the pool does.
+ */
+export function namedAfter(line: Line, kind: number, made: readonly StoredRecord[]): void {
+  if (kind === 1) Object.assign(line, { DeviceId: made[0]?.Id ?? 0, DeviceNo: text(made[0]?.DeviceNo) })
+  else line.MachineIds = made.map((m) => m.Id)
+  if (kind === 1 ? !isNull(line.DeviceNoSn) : made.length > 0) line.DeviceNoSn = JSON.stringify(made.map((m) => ({ DeviceNo: text(m.DeviceNo), Sn: text(m.ProductSn1) })))
 }
 
 /** A machine of the pool made of a line's goods as it leaves stock. */

@@ -202,6 +202,16 @@ describe('the settlement of a period', () => {
     expect((await propose({ id: o.Id, leaseDeviceIds: [], leaseDetailIds: [] })).LeaseChargeDevices).toEqual([])
   })
 
+  it.each([
+    ['a period of 20 days', '2024-01-20', '90.000'],
+    ['a period of 40 days: the second cycle begun counts whole', '2024-02-09', '180.000'],
+    ['a period of 61 days: the third cycle begun counts whole', '2024-03-01', '270.000'],
+  ])('an unmetered machine at 不满周期按整周期 (90 a cycle of 30 days) is billed every cycle begun, %s', async (_, end, total) => {
+    const o = await executing(2, '90')
+    const p = await propose({ id: o.Id, StartDate: '2024-01-01', EndDate: end })
+    expect([p.LeaseChargeDevices[0].Total, p.dRec]).toEqual([total, total])
+  })
+
   it('a save is computed by the server, opens the customer’s receivable once, and a change keeps its identity', async () => {
     const o = await executing()
     const [a, b] = await counterRows(o)

@@ -392,6 +392,28 @@ describe('the machines of an order', () => {
     },
   )
 
+  it('a machine number names one machine: typed for a new machine, a changed one or on the stock-out, one the pool has is refused', async () => {
+    const taken = (await poolMachine()).DeviceNo
+    const message = `机器编号“${taken}”已存在，不能重复`
+    expect(await refused('leasemachine/create', { Id: 0, IsSysDefault: false, DeviceNo: ` ${taken} `, ProductSn1: 'DUP-01' })).toBe(message)
+    const other = await poolMachine()
+    expect(await refused('leasemachine/update', { ...other, IsSysDefault: false, DeviceNo: taken })).toBe(message)
+    // A machine keeps its own number on a change.
+    expect((await ok('leasemachine/update', { ...other, IsSysDefault: false, Remark: '改备注' })).DeviceNo).toBe(other.DeviceNo)
+
+    const goods = await ok('goods/create', { Name: '租赁复印机', GoodsNo: 'ZLFY9', UnitName: '台', PriceCost: 5000, IsSNTrack: true })
+    const state = app.varnoq
+    const bill = insertRecord(state, state.resources.get('stockin')!, teamId, { Remark: '测试入库' })
+    moveStock(state, teamId, 'stockin', bill, [{ GoodsId: goods.Id, StockId: warehouse.Id, Qty: 1, Sn: 'FY-0901' }], 'in')
+    const o = await ok('lease/create', order([{ GoodsId: goods.Id, Name: goods.Name, Sn: 'FY-0901', Qty: 1, Price: 300, StrQty: counters(), StockId: warehouse.Id }]))
+    await ok('lease/auditing', { ids: [o.Id] })
+    const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+    const lines = proposal.LeaseDevices.map((l: Row) => ({ ...l, StockId: warehouse.Id, DeviceNo: taken }))
+    expect(await refused('lease/sndstockout', { ...proposal, LeaseDevices: lines, OutDate: '2024-01-02' })).toBe(message)
+    // Nothing left: the warehouse still holds the machine (1.00, kept in hundredths) and the order waits for its stock-out.
+    expect([levelOf(state.db, teamId, warehouse.Id, goods.Id), (await read(o.Id)).IsStockOut]).toEqual([100, true])
+  })
+
   it('execution rents the machines to the customer, a rejection frees them, and a machine held by one order is not executed by another', async () => {
     const m = await poolMachine()
     const a = await ok('lease/create', order([poolLine(m)]))
@@ -418,7 +440,7 @@ describe('the counters a settlement bills by', () => {
 
   it.each(bad)('an order line with %s is refused, naming the line, the counter and the figure', async (_, figures, label) => {
     const line = { ...poolLine(await poolMachine()), StrQty: counted(figures) }
-    expect(await refused('lease/create', order([line]))).toBe(`第 1 条明细，计数器“${qtyType.Name}”的${label}应为不小于0的数字！`)
+    expect(await refused('lease/create', order([line]))).toBe(`第 1 条明细，计数器“${qtyType.Name}”：${label}必须是不小于0的数字！`)
   })
 
   it.each(bad)('a machine added to a running order with %s is refused', async (_, figures, label) => {
@@ -426,14 +448,14 @@ describe('the counters a settlement bills by', () => {
     const m = await poolMachine()
     const r = await post(app, 'leasechange/create', { ...o, BillId: o.Id, Type: 1, ChangeDate: '2024-02-01', LeaseChangeDevices: [{ ...poolLine(m), StrQty: counted(figures), Id: m.Id, LeaseDeviceId: m.Id }] }, admin)
     const msg = r.IsError ? r.Msg : (await post(app, 'leasechange/auditing', { ids: [r.Data.Id] }, admin)).Msg
-    expect(msg).toContain(`计数器“${qtyType.Name}”的${label}应为不小于0的数字！`)
+    expect(msg).toContain(`计数器“${qtyType.Name}”：${label}必须是不小于0的数字！`)
   })
 
   it('counters changed on the stock-out are refused the same way, and the machines stay in stock', async () => {
     const o = await orderIn(4, true)
     const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
     const lines = proposal.LeaseDevices.map((l: Row) => ({ ...l, StrQty: counted({ Rated: '-1' }) }))
-    expect(await refused('lease/sndstockout', { ...proposal, LeaseDevices: lines, OutDate: '2024-01-01' })).toBe(`第1行，计数器“${qtyType.Name}”的额定量应为不小于0的数字！`)
+    expect(await refused('lease/sndstockout', { ...proposal, LeaseDevices: lines, OutDate: '2024-01-01' })).toBe(`第1行，计数器“${qtyType.Name}”：额定量必须是不小于0的数字！`)
     expect((await read(o.Id)).IsStockOut).toBe(true)
   })
 })

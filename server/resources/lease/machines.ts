@@ -129,6 +129,8 @@ export const leasemachine = defineResource({
     delete record.Technician
     // "系统默认" gives a number to a machine that has none; a stored number is never changed by it.
     numberRecord(ctx, MACHINE_NO, record, record.IsSysDefault !== false)
+    // A machine stored beside another of its number keeps it; a number given now is its own.
+    if (!existing || String(existing.DeviceNo ?? '').trim() !== String(record.DeviceNo ?? '').trim()) refuseTakenNumber(ctx, record.DeviceNo, existing?.Id)
     if (existing) return
     record.CurStatusName = MACHINE_STATUS_NAMES[Number(record.CurStatus)] ?? ''
   },
@@ -203,6 +205,17 @@ export function machineWord(machine: Readonly<Record<string, unknown>>): string 
 
 // A machine of the pool by its number, else by its first serial.
 const BY_NUMBER = `SELECT id FROM records WHERE resource = ? AND team_id = ? AND trim(COALESCE(data ->> '$.DeviceNo', '')) = ? ORDER BY id LIMIT 1`
+const TAKEN_NUMBER = `SELECT id FROM records WHERE resource = ? AND team_id = ? AND trim(COALESCE(data ->> '$.DeviceNo', '')) = ? AND id <> ? LIMIT 1`
+
+/**
+ * A machine number names one machine of the pool: the lines and their 编号/序列号 pairs find their
+ * machines by it, and a second machine of the number would be rented in the place of the first.
+ */
+export function refuseTakenNumber(ctx: SessionContext, deviceNo: unknown, self = 0): void {
+  const no = String(deviceNo ?? '').trim()
+  if (no && stmt(ctx.state.db, TAKEN_NUMBER).pluck().get(POOL, ctx.session.teamId, no, self) !== undefined) throw fail.conflict(`机器编号“${no}”已存在，不能重复`)
+}
+
 const BY_SERIAL = `SELECT id FROM records WHERE resource = ? AND team_id = ? AND trim(COALESCE(data ->> '$.ProductSn1', '')) = ? ORDER BY id LIMIT 1`
 
 /**

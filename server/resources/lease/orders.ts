@@ -46,7 +46,7 @@ import { checkNamedIds } from '../../store/refs.ts'
 /** The member who delivers a stock-out's machines, picked among the staff of the user's own branch. */
 const ALLOT_OPERATOR: RefSpec = { kind: 'member', what: '配送人', scope: SEEN }
 import { moveStock } from '../stock/levels.ts'
-import { MACHINE_NO, POOL, machineWord, pairedMachines, poolMachine, setMachine } from './machines.ts'
+import { MACHINE_NO, POOL, machineWord, pairedMachines, poolMachine, refuseTakenNumber, setMachine } from './machines.ts'
 
 import { CHANGES, LINES, ORDERS, counterId, linesOf, onOrder, orderCounters } from './counters.ts'
 import { recordOpeningCounts, registerReadings } from './readings.ts'
@@ -400,6 +400,7 @@ export function newMachine(ctx: SessionContext, line: Line, pair: { DeviceNo: st
     Remark: `由${text(line.Name)}出库`,
   }
   numberRecord(ctx, MACHINE_NO, machine, true)
+  refuseTakenNumber(ctx, machine.DeviceNo)
   return insertRecord(ctx.state, res, ctx.session.teamId, machine)
 }
 

@@ -114,28 +114,16 @@ export function counterProblem(counter: CounterSetting, takenIds: readonly unkno
   return undefined
 }
 
-/** The figures of a counter that a settlement bills by, with their labels; a blank cost counts as 0. */
-const BILLED_FIGURES = [
-  ['BeginQty', '期初计数', true],
-  ['Rated', '额定量', true],
-  ['SuperZhangFee', '超张费', true],
-  ['CostPrice', '单张成本', false],
-] as const
-
 /**
- * What keeps the counters of a `StrQty` text from being billed, or null. A settlement counts the
- * sheets from the opening count and bills those beyond the included volume at the fee per sheet:
- * each is a number not below 0, or a negative volume would bill sheets never printed and a
- * negative fee take money off the customer's bill.
+ * What keeps the counters of a `StrQty` text from being billed, or null: the edit page's rule
+ * for each counter. A settlement counts the sheets from the opening count and bills those beyond
+ * the included volume at the fee per sheet, so a negative volume would bill sheets never printed
+ * and a negative fee take money off the customer's bill.
  */
 export function counterFault(strQty: unknown): string | null {
   for (const c of readCounters(strQty).list) {
-    for (const [field, label, required] of BILLED_FIGURES) {
-      const v = c[field]
-      const blank = v === undefined || v === null || String(v).trim() === ''
-      if (blank && !required) continue
-      if (blank || !isDecimal(v) || (readNumber(v) ?? -1) < 0) return `计数器“${String(c.QtyTypeName ?? '')}”的${label}应为不小于0的数字！`
-    }
+    const problem = counterProblem(c, [])
+    if (problem) return blank(c.QtyTypeName) ? problem : `计数器“${String(c.QtyTypeName).trim()}”：${problem}`
   }
   return null
 }

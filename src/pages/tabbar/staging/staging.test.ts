@@ -6,6 +6,7 @@ import { PageStackView, currentPage, getCurrentPages, navigateBack, navigateTo, 
 import { runHooks } from '@/platform/runtime/context'
 import { stopAutoPost } from '@/common/utils'
 import { fakes } from '@/test/platform'
+import { holdNextAnswer } from '@/test/helpers'
 import { DEMO, savedStockIn, startStandIn, type StandIn } from '@/test/stand-in'
 import Workbench from '../_workbench/Workbench.vue'
 import { AppId as BUILT_IN_APP_ID, AppName as BUILT_IN_APP_NAME } from '@/common/constants'
@@ -338,18 +339,7 @@ describe('shows and pull-downs', () => {
     const waiting = () => home().MenuList.find((m: any) => m.DataModel === 'WaitAuditing').DataModelRemind
     const before = waiting()
     // The next counters are read as the request comes and answered only when released.
-    let release!: () => void
-    const released = new Promise<void>((r) => (release = r))
-    let held = true
-    fakes().http.when(
-      (c) => held && new URL(c.url, 'http://x').pathname.endsWith('/remind'),
-      async () => {
-        held = false
-        const answer = await server.get('remind')
-        await released
-        return answer
-      },
-    )
+    const release = holdNextAnswer('/remind', () => server.get('remind'))
     const away = async () => {
       await navigateTo({ url: '/pages/tabbar/staging/custom' })
       await top('/pages/tabbar/staging/custom')

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { currentPage, navigateBack, navigateTo, reLaunch } from '@/platform/runtime'
 import { runHooks } from '@/platform/runtime/context'
 import { fakes } from '@/test/platform'
+import { holdNextAnswer } from '@/test/helpers'
 import { DEMO, savedStockIn } from '@/test/stand-in'
 import { usePageHarness } from '@/test/page-harness'
 import Unauditing from './unauditing.vue'
@@ -161,18 +162,7 @@ describe('the pending-audit grid', () => {
     const stockIns = () => vm().FunList.flatMap((g: any) => g.FunList).find((f: any) => f.DataModel === 'Stock.StockIn')
     const before = stockIns().DataModelRemind
     // The next counts are read as the request comes and answered only when released.
-    let release!: () => void
-    const released = new Promise<void>((r) => (release = r))
-    let held = true
-    fakes().http.when(
-      (c) => held && new URL(c.url, 'http://x').pathname.endsWith('/remind'),
-      async () => {
-        held = false
-        const answer = await pages.server.get('remind')
-        await released
-        return answer
-      },
-    )
+    const release = holdNextAnswer('/remind', () => pages.server.get('remind'))
     const away = async () => {
       await navigateTo({ url: '/pages/tabbar/staging/custom' })
       await vi.waitFor(() => expect(currentPage()!.route.path).toBe('/pages/tabbar/staging/custom'), { timeout: 15000 })

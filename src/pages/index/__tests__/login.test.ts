@@ -8,9 +8,11 @@ import { APP_KEY, APP_SECRET, DEMO_LOGIN_NAMES, DEMO_PASSWORD } from '@/common/c
 import { fakes } from '@/test/platform'
 import LoginPage from '../index.vue'
 import { HOME_ROUTE, LOGIN_PAGE, MSG_LOGIN_FAILED } from '../_shared/sign-in'
-import { modals, openAt, posted, sessionKeys, signInServerPerTest, stackPaths, tap, topLayer, type } from '@/test/sign-in-server'
+import { modals, openAt, openOver, posted, sessionKeys, signInServerPerTest, stackPaths, tap, topLayer, type } from '@/test/sign-in-server'
+import { envelope, holdNextAnswer } from '@/test/helpers'
 
 const ADMIN = DEMO_LOGIN_NAMES[0]!
+const TECHNICIAN = DEMO_LOGIN_NAMES[2]!
 
 const server = signInServerPerTest()
 
@@ -139,6 +141,29 @@ describe('login page: signing in against the stand-in', () => {
     await server.release()
     expect(posted('account/login')).toHaveLength(1)
     expect(stackPaths()).toEqual([HOME_ROUTE])
+  })
+})
+
+describe('login page: an answer that comes after another sign-in', () => {
+  it('a late login answer leaves the session of the demo role signed in meanwhile, and ends its own on the server', async () => {
+    await openLogin()
+    const release = holdNextAnswer('account/login', async () => envelope({ Token: 'late-token', User: { MemberId: 1, MemberName: '张建国' } }))
+    await fillAndLogin(ADMIN, DEMO_PASSWORD)
+    // The user gives up waiting and signs in as a demo role instead.
+    await openOver(server, '/pages/index/experience')
+    await topLayer(server).findAll('[data-test="role"]')[2]!.trigger('click')
+    await server.idle()
+    expect(stackPaths()).toEqual([HOME_ROUTE])
+    const signedIn = { username: platform.storage.get('username'), user: platform.storage.get('user'), token: platform.storage.get('token') }
+    expect(signedIn.username).toBe(TECHNICIAN)
+
+    release()
+    await server.idle()
+    expect({ username: platform.storage.get('username'), user: platform.storage.get('user'), token: platform.storage.get('token') }).toEqual(signedIn)
+    expect(stackPaths()).toEqual([HOME_ROUTE])
+    expect(modals()).toEqual([])
+    const ended = fakes().http.calls.filter((c) => c.url.includes('member/signout'))
+    expect(ended.map((c) => new URL(c.url, 'http://x').searchParams.get('accesstoken'))).toEqual(['late-token'])
   })
 })
 

@@ -12,6 +12,7 @@ import { call } from '@/common/utils/api'
 import { showModal } from '@/common/utils/dialogs'
 import { leftToCaller, type Reply } from '@/common/utils/request'
 import { isMobile } from '@/common/utils/text'
+import { hostUrl } from '@/common/utils/session'
 import type { ResponseEnvelope, User } from '@/common/utils/types'
 import type { LoginBody } from './login-body'
 import { sessionApi, type LoginReply } from './api'
@@ -52,8 +53,12 @@ export function sessionOf(res: ResponseEnvelope<LoginReply | null> | undefined):
   return { Token: token, User: user as User }
 }
 
+/** How many sessions have been stored: a login whose answer comes after another login's is out of date. */
+let sessionsStored = 0
+
 /** Writes the session in the order the home page relies on. */
 export function storeSession(username: string, session: LoginSession): void {
+  sessionsStored += 1
   platform.storage.set('username', username)
   platform.storage.set('user', JSON.stringify(session.User))
   platform.storage.set('token', session.Token)
@@ -80,14 +85,22 @@ export function answeredWithRefusal<T>(reply: Reply<T>): boolean {
  * and the app switches to the home tab; the page's busy state stays, since the
  * page is left. Anything else (a refusal, a transport failure, a reply without
  * `Token` and `User`) stores nothing and calls `onFailed` once the request
- * has ended, so the page takes a new tap.
+ * has ended, so the page takes a new tap. A session that answers after another
+ * login has stored one meanwhile is not stored: it would sign in a second
+ * account over the rights and lists already loaded for the first.
  */
 export async function postLogin(body: LoginBody, onFailed: () => void, onEnded?: () => void): Promise<void> {
+  const storedBefore = sessionsStored
+  const tokenBefore = platform.storage.get('token')
   const reply = await call(sessionApi.login, body)
   let signedIn = false
   if (reply.status === 'done' || leftToCaller(reply)) {
     const session = reply.status === 'done' ? sessionOf(reply.envelope) : null
-    if (session) {
+    if (session && (sessionsStored !== storedBefore || platform.storage.get('token') !== tokenBefore)) {
+      // Signed in another way while this answer was late (a demo role, another tap): the session in force
+      // stays, and this one is ended on the server rather than left working unseen.
+      endDroppedSession(session.Token)
+    } else if (session) {
       storeSession(body.username, session)
       signedIn = true
       void switchTab({ url: HOME_ROUTE })
@@ -98,6 +111,11 @@ export async function postLogin(body: LoginBody, onFailed: () => void, onEnded?:
   }
   onEnded?.()
   if (!signedIn) onFailed()
+}
+
+function endDroppedSession(token: string): void {
+  const url = `${hostUrl()}member/signout?accesstoken=${encodeURIComponent(token)}`
+  void platform.http.request({ url, method: 'POST', data: {} }).catch(() => undefined)
 }
 
 /** The data address of an image check code's picture. */

@@ -1,6 +1,6 @@
 // Journeys of the sign-in pages in chromium against the stand-in: a demo role
-// from "先体验一下", a company registration with its image and SMS codes, and a
-// refused login.
+// from "先体验一下", a company registration with its image and SMS codes, a
+// refused login, and a late login answer after a demo role signed in meanwhile.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -147,6 +147,42 @@ export const journeys: Journey[] = [
       expect(await stackPaths(page)).toEqual([LOGIN])
       expect(await login.getByRole('button', { name: '登录' }).isEnabled()).toBe(true)
       expect(await login.locator('input[name="password"]').inputValue()).toBe('not-the-password')
+    },
+  },
+  {
+    name: 'a login answer that comes late, after a demo role signed in meanwhile, leaves that role signed in',
+    async run({ page, baseUrl }) {
+      await openLogin(page, baseUrl)
+      const login = layer(page, LOGIN)
+      await login.locator('input[name="username"]').fill(DEMO_NAMES[0]!)
+      await login.locator('input[name="password"]').fill(settings.DEMO_PASSWORD!)
+      // The first login is answered by the stand-in at once but reaches the page only 3 s later.
+      let answered!: (token: string) => void
+      const late = new Promise<string>((r) => (answered = r))
+      await page.route(
+        '**/api/account/login**',
+        async (route) => {
+          const reply = await route.fetch()
+          const body = await reply.text()
+          await new Promise((r) => setTimeout(r, 3000))
+          await route.fulfill({ response: reply, body })
+          answered((JSON.parse(body) as { Data: { Token: string } }).Data.Token)
+        },
+        { times: 1 },
+      )
+      await login.getByRole('button', { name: '登录' }).click()
+      await login.getByText('先体验一下').click()
+      await waitTop(page, EXPERIENCE)
+      await layer(page, EXPERIENCE).getByText('技术员1号').click()
+      const user = await expectSignedIn(page, DEMO_NAMES[2]!)
+      const lateToken = await late
+      await page.waitForTimeout(500)
+      expect(await page.evaluate('localStorage.getItem("username")')).toBe(DEMO_NAMES[2])
+      expect(JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberName).toBe(user.MemberName)
+      expect((await sessionWrites(page)).filter(([k]) => k === 'token').length).toBe(1)
+      // The late session was ended on the server, not left working.
+      const ended = (await page.evaluate(`fetch('/api/member/getmyinfo?accesstoken=${lateToken}').then((r) => r.json())`)) as { ErrorCode: number }
+      expect(ended.ErrorCode).toBe(10000)
     },
   },
 ]

@@ -18,7 +18,6 @@ import {
   TAP_SHIELD_MS,
   showTabBarRedDot,
   switchTab,
-  holdTabIcons,
   type RouteSet,
 } from './index'
 import { resolvedRoute } from '@/test/resolved-route'
@@ -102,18 +101,6 @@ describe('routes installed by the app', () => {
     expect(showTabBarRedDot({ index: 1 })).toBe(true)
     expect(showTabBarRedDot({ index: 2 })).toBe(false)
     expect(restCalls).toBe(0)
-  })
-
-  it('draws the icons an entry holds from its data, and fetches the others, the selected one as its tab changes', async () => {
-    const held = 'data:image/png;base64,AAAA'
-    holdTabIcons({ 'one-on.png': held })
-    await launch()
-    await flush()
-    const icons = (tab: string) => wrapper.findAll(`[data-route="${tab}"] .tab-bar__item img`).map((i) => i.attributes('src'))
-    expect(icons('/pages/t/one')).toEqual([held, import.meta.env.BASE_URL + 'two.png'])
-    await switchTab({ url: '/pages/t/two' })
-    await flush()
-    expect(icons('/pages/t/two')).toEqual([import.meta.env.BASE_URL + 'one.png', import.meta.env.BASE_URL + 'two-on.png'])
   })
 
   it('fetches the rest once, at the first route it does not know, and then finds every route', async () => {

@@ -1,18 +1,21 @@
 // Journeys of the device archive in chromium against the stand-in: a device made
 // for a customer whose picked model fills its brand and class; a contact picked as
 // a stored device's user, who has no address or department, leaves none of the
-// previous user's; the device picker's cart, where the same device added twice is
-// one entry.
-import type { Page } from 'playwright-core'
+// previous user's, and the list's search finds the device by that user; a number
+// typed that another machine has is refused with what was typed kept, and the scan
+// page finds the one machine of it; the device picker's cart, where the same device
+// added twice is one entry.
+import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, HOME, api, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
 
 const LIST = '/pages/customer/device/device'
 const CREATE = '/pages/customer/device/create'
 const CUSTOMERS = '/pages/customer/customer/customer'
 const MODELS = '/pages/basic/productmodel/productmodel'
 const CONTACTS = '/pages/customer/customerlinkman/customerlinkman'
+const SCAN = '/pages/tabbar/staging/scan'
 
 async function listen(page: Page, event: string): Promise<void> {
   await page.evaluate(`window.__answers = []; window.__varnoq.on(${JSON.stringify(event)}, (...a) => window.__answers.push(a))`)
@@ -27,23 +30,29 @@ async function answerPicker(page: Page, route: string, row: unknown): Promise<vo
   await page.evaluate(`window.__varnoq.emit(${JSON.stringify(cb)}, ${JSON.stringify(JSON.stringify(row))}); window.__varnoq.navigateBack()`)
 }
 
+/** The new-device form, its customer the first of the customer picker (shown on the form once picked), and that customer's name. */
+async function newDeviceOfFirstCustomer(page: Page): Promise<{ form: Locator; customerName: string }> {
+  await nav(page, 'navigateTo', CREATE)
+  await waitTop(page, CREATE)
+  const form = layer(page, CREATE)
+  await form.locator('[data-field="CustomerId"]').click()
+  await waitTop(page, CUSTOMERS)
+  const customer = layer(page, CUSTOMERS).locator('.record-list__row').first()
+  await customer.waitFor()
+  const customerName = (await customer.locator('.record-card__title').innerText()).trim()
+  await customer.click()
+  await waitTop(page, CREATE)
+  await form.locator('[data-field="CustomerId"] .ui-form-text', { hasText: customerName }).waitFor()
+  return { form, customerName }
+}
+
 export const journeys: Journey[] = [
   {
     name: 'a device made for a customer takes its brand and class from the picked model',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const model = (await api(page, 'GET', 'productmodel/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
-      await nav(page, 'navigateTo', CREATE)
-      await waitTop(page, CREATE)
-      const form = layer(page, CREATE)
-      await form.locator('[data-field="CustomerId"]').click()
-      await waitTop(page, CUSTOMERS)
-      const customer = layer(page, CUSTOMERS).locator('.record-list__row').first()
-      await customer.waitFor()
-      const customerName = (await customer.locator('.record-card__title').innerText()).trim()
-      await customer.click()
-      await waitTop(page, CREATE)
-      await form.locator('[data-field="CustomerId"] .ui-form-text', { hasText: customerName }).waitFor()
+      const { form, customerName } = await newDeviceOfFirstCustomer(page)
 
       await form.locator('[data-field="ProductModelId"]').click()
       await waitTop(page, MODELS)
@@ -64,7 +73,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a contact picked as a stored device\'s user without address or department leaves none of the previous user\'s',
+    name: 'a contact picked as a stored device\'s user without address or department leaves none of the previous user\'s; the list finds the device by that user',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const stamp = Date.now() % 100000
@@ -94,6 +103,45 @@ export const journeys: Journey[] = [
       await waitTop(page, HOME)
       const saved = (await api(page, 'GET', 'devicelist/get', { id: device.Id })).Data
       expect([saved.LinkMan, saved.Tel, saved.Adr, saved.CustomerDept]).toEqual([name, '13911112222', '', ''])
+
+      // The list's search field names the machine's user (使用人) among what it finds by.
+      await nav(page, 'navigateTo', LIST)
+      await waitTop(page, LIST)
+      const list = layer(page, LIST)
+      await list.locator('.record-list__row').first().waitFor()
+      await list.locator('.uni-searchbar__box').click()
+      await list.locator('.uni-searchbar__input').fill(name)
+      await list.locator('.uni-searchbar__input').press('Enter')
+      await list.locator('.record-list__row').filter({ hasText: `使用人：${name}` }).waitFor()
+      expect(await list.locator('.record-list__row').count()).toBe(1)
+    },
+  },
+  {
+    name: 'a machine number typed that another machine has is refused, the form kept as typed; the scan page finds the one machine of it',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const other = (await api(page, 'GET', 'devicelist/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
+      const { form } = await newDeviceOfFirstCustomer(page)
+      await form.locator('[data-field="DeviceNo"]').getByText('系统默认').click()
+      const number = form.locator('[data-field="DeviceNo"] input')
+      await number.fill(other.DeviceNo)
+      const sn = `E2E-DUP-${Date.now() % 100000}`
+      await form.locator('[data-field="ProductSn1"] input').fill(sn)
+      await form.locator('.save-button button:not([disabled])').click()
+      await dialog(page, `机器编号“${other.DeviceNo}”已被其他机器使用！`, 'confirm')
+      expect([await number.inputValue(), await form.locator('[data-field="ProductSn1"] input').inputValue()]).toEqual([other.DeviceNo, sn])
+      expect((await api(page, 'GET', 'devicelist/list', { PageSize: 5, PageIndex: 1, Vague: sn })).Data.Collection.length).toBe(0)
+
+      await number.fill(`${sn}-NO`)
+      await form.locator('.save-button button:not([disabled])').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, HOME)
+      // The scan page, by the other machine's number, finds that machine and its orders alone.
+      await nav(page, 'navigateTo', `${SCAN}?devicenoorsn=${encodeURIComponent(other.DeviceNo)}`)
+      await waitTop(page, SCAN)
+      await layer(page, SCAN).getByText(`编号：${other.DeviceNo}`).waitFor()
+      const found = (await api(page, 'POST', 'serviceslist/scan', { noOrSn: other.DeviceNo, deviceid: '' })).Data.DeviceModel
+      expect(found.Id).toBe(other.Id)
     },
   },
   {

@@ -1,7 +1,7 @@
 // The customer archive on the stand-in: technicians from their ids, the list's
 // filters and search, the main contact, the contact's password-like field, the
-// departments of a customer, the deletion of a customer and the customer form's
-// required fields.
+// departments of a customer, the deletion of a customer, a machine's number
+// and the customer form's required fields.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { get, login, makeApp, post } from '../test-support.ts'
@@ -225,6 +225,40 @@ describe('deleting a customer or a machine', () => {
     expect(stored(other.Id)).toBe('customerlinkman')
     const contacts = (await get(app, 'customerlinkman/list', { PageIndex: 1, PageSize: 10, Vague: '戊' }, token)).Data.Collection
     expect(contacts).toEqual([])
+  })
+})
+
+describe('a machine\'s number', () => {
+  const device = async (body: Record<string, unknown>) => post(app, 'devicelist/create', { CustomerId: (await create({ Name: '编号客户' })).Id, ...body }, token)
+  const scanned = async (no: string) => (await post(app, 'serviceslist/scan', { noOrSn: no, deviceid: '' }, token)).Data.DeviceModel?.Id
+
+  it('may not be one another machine of the company has, typed or kept from the form; its own is kept, and a scan finds the one machine', async () => {
+    const first = (await device({ IsSysDefault: false, DeviceNo: 'BH-0001' })).Data
+    const system = (await device({ IsSysDefault: true, DeviceNo: '' })).Data
+    const cases: Array<[what: string, save: () => Promise<{ IsError: boolean; Msg: string }>, refused: boolean]> = [
+      ['a new machine typed with it', () => device({ IsSysDefault: false, DeviceNo: 'BH-0001' }), true],
+      ['a new machine with it and "系统默认" ticked', () => device({ IsSysDefault: true, DeviceNo: ' BH-0001 ' }), true],
+      ['another machine changed to it', () => post(app, 'devicelist/update', { ...system, DeviceNo: 'BH-0001', IsSysDefault: false }, token), true],
+      ['the machine saved again with its own', () => post(app, 'devicelist/update', { ...first, Remark: '再次保存', IsSysDefault: true }, token), false],
+      ['a number no machine has', () => device({ IsSysDefault: false, DeviceNo: 'BH-0002' }), false],
+    ]
+    for (const [what, save, refused] of cases) {
+      const r = await save()
+      expect([r.IsError, r.IsError ? r.Msg : ''], what).toEqual(refused ? [true, '机器编号“BH-0001”已被其他机器使用！'] : [false, ''])
+    }
+    expect(await scanned('BH-0001')).toBe(first.Id)
+  })
+
+  it('that two machines stored before already share stays theirs: either is saved again', async () => {
+    const a = (await device({ IsSysDefault: false, DeviceNo: 'BH-0101' })).Data
+    const b = (await device({ IsSysDefault: false, DeviceNo: 'BH-0102' })).Data
+    app.varnoq.db.prepare("UPDATE records SET data = json_set(data, '$.DeviceNo', 'BH-0101') WHERE id = ?").run(b.Id)
+    app.varnoq.db.prepare('UPDATE k_devicelist SET f_DeviceNo = ? WHERE id = ?').run('BH-0101', b.Id)
+    for (const d of [a, b]) {
+      const stored = (await get(app, 'devicelist/get', { id: d.Id }, token)).Data
+      const r = await post(app, 'devicelist/update', { ...stored, Remark: '共用编号' }, token)
+      expect([r.IsError, r.Msg]).toEqual([false, ''])
+    }
   })
 })
 

@@ -7,6 +7,7 @@ import { allRecords, defineResource, listPage, loadRecord, removeRecord, writeRe
 import { stmt } from '../../core/db.ts'
 import { toReply } from '../../store/actions.ts'
 import type { FilterContext, SqlPart } from '../../store/declaration.ts'
+import { keyColumn } from '../../store/query.ts'
 import { customer, customerContact, device } from '../../../src/model/index.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
 import { contactReply, setTechnicians } from '../customer-archive.ts'
@@ -165,10 +166,25 @@ function repairWarrantyBy(value: string, q: FilterContext): SqlPart | undefined 
   return { sql: `${col} IS NOT NULL AND substr(${col}, 1, 10) <= ?`, args: [value.slice(0, 10)] }
 }
 
+/**
+ * A machine is found by its number: the scan page, the device boxes of the order and the contract, and the
+ * order's own check of its machine, which refuses a number another machine's record holds. So a number newly
+ * given to a machine, typed or kept from the form, may not be another machine's of the company; a number that
+ * two machines stored before already share stays theirs, so that either can still be saved.
+ */
+function refuseTakenNumber(ctx: SessionContext, record: Record<string, unknown>, existing: StoredRecord | undefined): void {
+  const no = typeof record.DeviceNo === 'string' ? record.DeviceNo.trim() : ''
+  if (!no || (existing && String(existing.DeviceNo ?? '').trim() === no)) return
+  const res = ctx.state.resources.get('devicelist')!
+  const taken = stmt(ctx.state.db, `SELECT 1 FROM ${res.keyTable.table} k WHERE k.team_id = ? AND ${keyColumn(res, 'DeviceNo')} = ? AND k.id <> ? LIMIT 1`).get(ctx.session.teamId, no, Number(record.Id) || 0)
+  if (taken) throw fail.badRequest(`机器编号“${no}”已被其他机器使用！`)
+}
+
 export const devicelist = defineResource({
   ...device,
   defaults: { IsSysDefault: true, IsStopUse: false, LinkMan: '', Tel: '', CustomerDept: '', Adr: '', ProductAspect: '', BuyFrom: '', BuyInvoice: '', Technicians: '', TechnicianIds: [] },
-  search: { fields: ['DeviceNo', 'ProductSn1', 'ProductSn2', 'CustomerName', 'ProductModelName', 'ProductBrandName'], initials: ['CustomerName'] },
+  // The list's search names the number, the serials, the customer and the machine's user (使用人).
+  search: { fields: ['DeviceNo', 'ProductSn1', 'ProductSn2', 'CustomerName', 'LinkMan', 'ProductModelName', 'ProductBrandName'], initials: ['CustomerName'] },
   filters: {
     IsShowStopUse: { kind: 'stopUse', field: 'IsStopUse' },
     CustomerId: 'id',
@@ -185,7 +201,8 @@ export const devicelist = defineResource({
     // The owner's class, copied onto the device when it is saved.
     CustomerClassId: { type: 'id', tree: 'customerclass' },
   },
-  keys: { RepairWarrantyEnd: 'date' },
+  // A save looks the number up among the company's machines.
+  keys: { RepairWarrantyEnd: 'date', DeviceNo: { type: 'text', index: true } },
   // The technicians' list and names, and the owner's class, follow what the record names.
   serverOwned: ['TechnicianList', 'Technicians', 'CustomerClassId'],
   beforeSave(record, { ctx, existing }) {
@@ -196,6 +213,7 @@ export const devicelist = defineResource({
     delete record.Technician
     // "系统默认" leaves the number to the server unless one was typed.
     numberRecord(ctx, DEVICE_NO, record, record.IsSysDefault !== false)
+    refuseTakenNumber(ctx, record, existing)
   },
   beforeDelete: (record, ctx) => refuseWhileNamed(ctx, 'devicelist', record, '机器'),
   actions: {

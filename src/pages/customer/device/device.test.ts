@@ -70,6 +70,15 @@ describe('devicelist on the stand-in', () => {
     expect(refused.IsError).toBe(true)
   })
 
+  it('the search finds a device by what its field names: number, serials, customer and user', async () => {
+    const d = (await listDevices()).find((r) => r.DeviceNo === 'JQ-BJ-0003')!
+    await pages.server.post('devicelist/update', { ...d, ProductSn2: 'SN2-W17', LinkMan: '丁使用人' })
+    for (const [field, text] of [['DeviceNo', d.DeviceNo], ['ProductSn1', d.ProductSn1], ['ProductSn2', 'SN2-W17'], ['CustomerName', d.CustomerName], ['LinkMan', '丁使用人']]) {
+      const rows = await listDevices({ Vague: text })
+      expect(rows.map((r) => r.Id), `${field} ${text}`).toContain(d.Id)
+    }
+  })
+
   it('get returns the technicians; an empty TechnicianIds removes them all', async () => {
     const [d] = await listDevices()
     const staff = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 2 })).Data.Collection as Row[]
@@ -96,6 +105,25 @@ describe('the device form', () => {
     const body = fakes().http.callsTo('devicelist/create').at(-1)!.data as Row
     expect([body.ProductModelName, body.ProductBrandName, body.ProductClassName]).toEqual([model, brand, klass])
     expect(body.ProductModelId).toBe(answer.Id)
+  })
+
+  it('asks "请输入" in its text rows, "请输入编号" in the number once unlocked, and nothing in 维修次数 and the free fields', async () => {
+    await pages.open(FORM)
+    await pages.until(() => top().find('.save-button').exists())
+    for (const head of top().findAll('.fold-head')) await head.trigger('click')
+    await pages.settle()
+    const placeholder = (key: string) => (top().find(`[data-field="${key}"] input, textarea[data-input="${key}"]`).element as HTMLInputElement).placeholder
+    expect(placeholder('DeviceNo')).toBe('')
+    await top().find('[data-field="DeviceNo"] [data-check="IsSysDefault"]').trigger('click')
+    await pages.settle()
+    expect(placeholder('DeviceNo')).toBe('请输入编号')
+    const rows: Array<[key: string, text: string]> = [
+      ['LinkMan', '请输入'], ['CustomerDept', '请输入'], ['Tel', '请输入'], ['Adr', '请输入'],
+      ['ProductSn1', '请输入'], ['ProductSn2', '请输入'], ['ProductAspect', '请输入'],
+      ['BuyPrice', '请输入'], ['BuyInvoice', '请输入'], ['BuyFrom', '请输入'], ['MaintenancePeriod', '请输入'], ['ContractNo', '请输入'],
+      ['RepairTimes', ''], ['Userdef1', ''], ['Userdef5', ''], ['Remark', ''],
+    ]
+    expect(rows.map(([key]) => [key, placeholder(key)])).toEqual(rows)
   })
 
   it('refuses a save without an owner; a picked contact replaces the user\'s four fields, its empty ones too; removing every technician removes them on the server', async () => {

@@ -61,6 +61,9 @@ export function newDevice(): DeviceModel {
   return m as DeviceModel
 }
 
+/** The placeholder of the device forms' text inputs, where no other is said. */
+const INPUT = '请输入'
+
 /** The fields of the user a customer or a contact brings along. */
 const USER_FIELDS = ['LinkMan', 'Tel', 'Adr', 'CustomerDept'] as const
 
@@ -110,10 +113,10 @@ export function ownerFields(owner: string, customer: { label: string; required?:
   }
   return defineFields<DeviceModel>([
     { type: 'picker', key: 'CustomerId', name: 'CustomerName', ...customer, picker: PICKERS.customer, clearedName: ' ', picked: takeCustomer },
-    { type: 'text', key: 'LinkMan', label: '使用人', icon: { type: 'search', vant: true, run: (m) => void pickContactOrDept('contact', m) } },
-    { type: 'text', key: 'CustomerDept', label: '使用部门', icon: { type: 'search', vant: true, run: (m) => void pickContactOrDept('dept', m) } },
-    { type: 'text', key: 'Tel', label: '使用人电话', inputmode: 'tel' },
-    { type: 'text', key: 'Adr', label: '地址' },
+    { type: 'text', key: 'LinkMan', label: '使用人', placeholder: INPUT, icon: { type: 'search', vant: true, run: (m) => void pickContactOrDept('contact', m) } },
+    { type: 'text', key: 'CustomerDept', label: '使用部门', placeholder: INPUT, icon: { type: 'search', vant: true, run: (m) => void pickContactOrDept('dept', m) } },
+    { type: 'text', key: 'Tel', label: '使用人电话', inputmode: 'tel', placeholder: INPUT },
+    { type: 'text', key: 'Adr', label: '地址', placeholder: INPUT },
   ])
 }
 
@@ -172,13 +175,14 @@ export const machineFields = defineFields<DeviceModel>([
   { type: 'picker', key: 'ProductBrandId', name: 'ProductBrandName', label: '机器品牌', picker: PICKERS.productBrand, ...blank },
   { type: 'picker', key: 'ProductClassId', name: 'ProductClassName', label: '机器类别', picker: PICKERS.productClass, ...blank },
   modelField,
-  { type: 'text', key: 'ProductSn1', label: '序列号1', scan: true },
-  { type: 'text', key: 'ProductSn2', label: '序列号2', scan: true },
+  { type: 'text', key: 'ProductSn1', label: '序列号1', placeholder: INPUT, scan: true },
+  { type: 'text', key: 'ProductSn2', label: '序列号2', placeholder: INPUT, scan: true },
   { type: 'picker', key: 'WarrantyId', name: 'WarrantyName', label: '保修情况', picker: PICKERS.warranty, ...blank },
   {
     type: 'text',
     key: 'ProductAspect',
     label: '机器外观',
+    placeholder: INPUT,
     icon: {
       type: 'search',
       vant: true,
@@ -208,10 +212,10 @@ const date = (key: (typeof DEVICE_DATES)[number]): FieldDef<DeviceModel> => ({ t
 /** Group 3 "维保信息". */
 export const serviceFields = defineFields<DeviceModel>([
   date('BuyDate'),
-  { type: 'text', key: 'BuyPrice', label: '购买价格', inputmode: 'decimal' },
-  textField('BuyInvoice', '购买发票'),
-  textField('BuyFrom', '经销商'),
-  textField('MaintenancePeriod', '保修期'),
+  { type: 'text', key: 'BuyPrice', label: '购买价格', inputmode: 'decimal', placeholder: INPUT },
+  textField('BuyInvoice', '购买发票', INPUT),
+  textField('BuyFrom', '经销商', INPUT),
+  textField('MaintenancePeriod', '保修期', INPUT),
   date('InstallDate'),
   date('WarrantyStart'),
   date('WarrantyEnd'),
@@ -219,7 +223,7 @@ export const serviceFields = defineFields<DeviceModel>([
   date('ContractWarrantyEnd'),
   date('Repairlately'),
   date('RepairWarrantyEnd'),
-  textField('ContractNo', '维修合同编号'),
+  textField('ContractNo', '维修合同编号', INPUT),
   { type: 'text', key: 'RepairTimes', label: '维修次数', inputmode: 'numeric', placeholder: '' },
 ])
 

@@ -122,6 +122,16 @@ describe('maintenancecontract', () => {
     expect(await post(app, 'maintenancecontract/create', { ...body, CustomerId: second.Id, ContractNo: 'T-MOVED-3' }, admin)).toMatchObject({ IsError: false })
   })
 
+  it('replies its amounts as money texts with two decimals on the save, the reload and the list', async () => {
+    const saved = await newContract({ ContractNo: 'T-CENTS', Amount: '100.10', InCash: '0', InvoiceAmount: '88.5' })
+    expect(saved.IsError, saved.Msg).toBe(false)
+    const full = (await get(app, 'maintenancecontract/get', { id: saved.Data.Id }, admin)).Data as Row
+    const row = (await list({ Vague: 'T-CENTS' })).find((c) => c.Id === saved.Data.Id)!
+    for (const r of [saved.Data, full, row]) expect([r.Amount, r.InCash, r.InvoiceAmount]).toEqual(['100.10', '0.00', '88.50'])
+    const audited = (await post(app, 'maintenancecontract/auditing', { ids: [saved.Data.Id] }, admin)).Data[0]
+    expect(audited.Amount).toBe('100.10')
+  })
+
   it('takes a blank line named by its brand alone, and refuses one without a brand', async () => {
     const brand = (await get(app, 'productbrand/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0] as Row
     const blank = { DeviceId: '', ProductBrandId: brand.Id, ProductBrandName: brand.Name, DeviceNo: 'X-1', ProductSn: 'SN-X', IsRepair: true }

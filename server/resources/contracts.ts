@@ -6,7 +6,7 @@ import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, StoredRecord } from '../core/types.ts'
 import type { FilterContext, SqlPart } from '../store/declaration.ts'
 import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
-import { maintenanceContract } from '../../src/model/index.ts'
+import { CONTRACT_AMOUNTS, amountTextsOf, maintenanceContract } from '../../src/model/index.ts'
 import { takeAttachments } from './attachments.ts'
 import { defineWorkflow } from '../workflow/engine.ts'
 
@@ -59,8 +59,10 @@ export const maintenancecontract = defineResource({
   keys: { StartDate: 'date', EndDate: 'date' },
   serverOwned: ['Attachments', 'DeviceIds', 'ChkOperatorName', 'ChkDate'],
   computed(record, ctx) {
-    // An audited contract is worded by its period as of today.
-    return Number(record.CurStatus) === 0 ? { CurStatusName: executingName(record, day(ctx.state.clock.stamp())) } : {}
+    // An audited contract is worded by its period as of today. The amounts are kept as numbers
+    // and go out as the money texts the list and the view show ("100.10", not 100.1).
+    const amounts = amountTextsOf(record, CONTRACT_AMOUNTS)
+    return Number(record.CurStatus) === 0 ? { ...amounts, CurStatusName: executingName(record, day(ctx.state.clock.stamp())) } : amounts
   },
   beforeSave(record, { ctx, existing }) {
     const start = typeof record.StartDate === 'string' ? record.StartDate.slice(0, 10) : ''

@@ -75,6 +75,7 @@ describe('maintenancecontract', () => {
     ['an amount of 0', { Amount: '0' }, '输入合同金额必须大于0！'],
     ['an end before the start', { StartDate: '2026-05-01', EndDate: '2026-04-30' }, '终止日期不能早于起始日期！'],
     ['a machine twice', 'twice', '同一机器不能重复添加！'],
+    ['a negative cash received', { InCash: '-0.01' }, '本次现收不能小于0！'],
   ])('refuses %s', async (_name, extra, msg) => {
     const d = await deviceOf()
     const body = extra === 'twice' ? { Details: [{ DeviceId: d.Id }, { DeviceId: d.Id }] } : extra

@@ -6,7 +6,7 @@ import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, StoredRecord } from '../core/types.ts'
 import type { FilterContext, SqlPart } from '../store/declaration.ts'
 import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
-import { CONTRACT_AMOUNTS, amountTextsOf, maintenanceContract } from '../../src/model/index.ts'
+import { CONTRACT_AMOUNTS, amountTextsOf, maintenanceContract, readNumber } from '../../src/model/index.ts'
 import { takeAttachments } from './attachments.ts'
 import { defineWorkflow } from '../workflow/engine.ts'
 
@@ -69,6 +69,7 @@ export const maintenancecontract = defineResource({
     const end = typeof record.EndDate === 'string' ? record.EndDate.slice(0, 10) : ''
     if (start && end && end < start) throw fail.badRequest('终止日期不能早于起始日期！')
     if (!(Number(record.Amount) > 0)) throw fail.badRequest('输入合同金额必须大于0！')
+    if ((readNumber(record.InCash) ?? 0) < 0) throw fail.badRequest('本次现收不能小于0！')
     const lines = Array.isArray(record.Details) ? (record.Details as Array<Record<string, unknown>>) : []
     // One line per machine of the archive, each a device of the contract's customer. A line
     // added blank names its machine by brand, class, model and numbers alone. A machine the

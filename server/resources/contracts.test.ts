@@ -133,6 +133,22 @@ describe('maintenancecontract', () => {
     expect(audited.Amount).toBe('100.10')
   })
 
+  it('refuses a stopped machine on a new line; one stopped after it was signed for keeps the contract saveable', async () => {
+    const d = await deviceOf()
+    const made = (await post(app, 'devicelist/create', { Id: 0, CustomerId: d.CustomerId, IsSysDefault: true }, admin)).Data as Row
+    const machine = (await get(app, 'devicelist/get', { id: made.Id }, admin)).Data as Row
+    const saved = await newContract({ ContractNo: 'T-STOP', Details: [{ DeviceId: machine.Id }] })
+    expect(saved.IsError, saved.Msg).toBe(false)
+    expect((await post(app, 'devicelist/update', { ...machine, IsStopUse: true }, admin)).IsError).toBe(false)
+
+    expect(await newContract({ ContractNo: 'T-STOP-2', Details: [{ DeviceId: machine.Id }] })).toMatchObject({ IsError: true, Msg: '所选机器已停用！' })
+    const stored = (await get(app, 'maintenancecontract/get', { id: saved.Data.Id }, admin)).Data as Row
+    expect(await post(app, 'maintenancecontract/update', { ...stored, Summary: '停用之后' }, admin)).toMatchObject({ IsError: false })
+    // In use again, for the tests that take the newest machine.
+    const stopped = (await get(app, 'devicelist/get', { id: machine.Id }, admin)).Data as Row
+    expect((await post(app, 'devicelist/update', { ...stopped, IsStopUse: false }, admin)).IsError).toBe(false)
+  })
+
   it('takes a blank line named by its brand alone, and refuses one without a brand', async () => {
     const brand = (await get(app, 'productbrand/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0] as Row
     const blank = { DeviceId: '', ProductBrandId: brand.Id, ProductBrandName: brand.Name, DeviceNo: 'X-1', ProductSn: 'SN-X', IsRepair: true }

@@ -75,7 +75,8 @@ export const maintenancecontract = defineResource({
     // added blank names its machine by brand, class, model and numbers alone. A machine the
     // contract covered already stays covered when it has moved to another customer since: the
     // line keeps the machine as it was signed for, and the contract stays saveable.
-    const covered = existing && Number(existing.CustomerId) === Number(record.CustomerId) ? new Set(String(existing.DeviceIds ?? '').split(',').map(Number)) : new Set<number>()
+    const signed = new Set(existing ? String(existing.DeviceIds ?? '').split(',').map(Number) : [])
+    const covered = existing && Number(existing.CustomerId) === Number(record.CustomerId) ? signed : new Set<number>()
     const seen = new Set<number>()
     for (const line of lines) {
       const id = Number(line.DeviceId) || 0
@@ -90,6 +91,8 @@ export const maintenancecontract = defineResource({
       const d = loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, id)
       if (!d) throw fail.badRequest('所选机器不存在')
       if (Number(d.CustomerId) !== Number(record.CustomerId) && !covered.has(id)) throw fail.badRequest('所选机器不属于该客户！')
+      // A stopped machine is not handed out by the pickers; one stopped after it was signed for stays covered.
+      if (d.IsStopUse === true && !signed.has(id)) throw fail.badRequest('所选机器已停用！')
     }
     record.DeviceIds = [...seen].join(',')
     takeAttachments(ctx, record)

@@ -5,7 +5,7 @@
 // typed that another machine has is refused with what was typed kept, and the scan
 // page finds the one machine of it; the device picker's cart, where the same device
 // added twice is one entry.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
@@ -30,23 +30,29 @@ async function answerPicker(page: Page, route: string, row: unknown): Promise<vo
   await page.evaluate(`window.__varnoq.emit(${JSON.stringify(cb)}, ${JSON.stringify(JSON.stringify(row))}); window.__varnoq.navigateBack()`)
 }
 
+/** The new-device form, its customer the first of the customer picker (shown on the form once picked), and that customer's name. */
+async function newDeviceOfFirstCustomer(page: Page): Promise<{ form: Locator; customerName: string }> {
+  await nav(page, 'navigateTo', CREATE)
+  await waitTop(page, CREATE)
+  const form = layer(page, CREATE)
+  await form.locator('[data-field="CustomerId"]').click()
+  await waitTop(page, CUSTOMERS)
+  const customer = layer(page, CUSTOMERS).locator('.record-list__row').first()
+  await customer.waitFor()
+  const customerName = (await customer.locator('.record-card__title').innerText()).trim()
+  await customer.click()
+  await waitTop(page, CREATE)
+  await form.locator('[data-field="CustomerId"] .ui-form-text', { hasText: customerName }).waitFor()
+  return { form, customerName }
+}
+
 export const journeys: Journey[] = [
   {
     name: 'a device made for a customer takes its brand and class from the picked model',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const model = (await api(page, 'GET', 'productmodel/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
-      await nav(page, 'navigateTo', CREATE)
-      await waitTop(page, CREATE)
-      const form = layer(page, CREATE)
-      await form.locator('[data-field="CustomerId"]').click()
-      await waitTop(page, CUSTOMERS)
-      const customer = layer(page, CUSTOMERS).locator('.record-list__row').first()
-      await customer.waitFor()
-      const customerName = (await customer.locator('.record-card__title').innerText()).trim()
-      await customer.click()
-      await waitTop(page, CREATE)
-      await form.locator('[data-field="CustomerId"] .ui-form-text', { hasText: customerName }).waitFor()
+      const { form, customerName } = await newDeviceOfFirstCustomer(page)
 
       await form.locator('[data-field="ProductModelId"]').click()
       await waitTop(page, MODELS)
@@ -115,13 +121,7 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const other = (await api(page, 'GET', 'devicelist/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
-      await nav(page, 'navigateTo', CREATE)
-      await waitTop(page, CREATE)
-      const form = layer(page, CREATE)
-      await form.locator('[data-field="CustomerId"]').click()
-      await waitTop(page, CUSTOMERS)
-      await layer(page, CUSTOMERS).locator('.record-list__row').first().click()
-      await waitTop(page, CREATE)
+      const { form } = await newDeviceOfFirstCustomer(page)
       await form.locator('[data-field="DeviceNo"]').getByText('系统默认').click()
       const number = form.locator('[data-field="DeviceNo"] input')
       await number.fill(other.DeviceNo)

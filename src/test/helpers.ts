@@ -1,7 +1,7 @@
 /**
  * Small readers and builders the component tests share: a value as a page's
  * query carries it, what the fake dialogs have shown, the page on top, the
- * posts sent, and the answer envelope of the platform.
+ * posts sent, the answer envelope of the platform, and an answer held back.
  */
 import { getCurrentPages } from '@/platform/runtime'
 import type { ResponseEnvelope } from '@/common/utils/types'
@@ -24,3 +24,23 @@ export const posts = (path: string) => fakes().http.calls.filter((c) => c.method
 
 /** A reply the platform took, carrying `Data`. */
 export const envelope = (Data: unknown = null): ResponseEnvelope => ({ IsError: false, ErrorCode: 0, Msg: '', Data })
+
+/**
+ * The next request to a path ending in `pathEnd` is read by `answer` as it comes, and its reply handed back only
+ * once the returned `release` is called; later requests go on as usual.
+ */
+export function holdNextAnswer(pathEnd: string, answer: () => Promise<unknown>): () => void {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  let held = true
+  fakes().http.when(
+    (c) => held && new URL(c.url, 'http://x').pathname.endsWith(pathEnd),
+    async () => {
+      held = false
+      const reply = await answer()
+      await released
+      return reply
+    },
+  )
+  return release
+}

@@ -139,3 +139,18 @@ export async function startStandIn(opts: { areas?: Area[]; login?: string; ownAc
     close: () => app.close(),
   }
 }
+
+/**
+ * A stock-in of today saved on the stand-in and left waiting for audit (one more on the 待审核 counters): `qty`
+ * pieces of the first goods into `warehouse` (the first warehouse listed when not named).
+ */
+export async function savedStockIn(server: StandIn, qty = 1, warehouse?: string): Promise<Record<string, any>> {
+  const first = async (path: string, query: Record<string, unknown> = {}) => (await server.get(path, { PageSize: 1, PageIndex: 1, ...query })).Data.Collection[0]
+  return server.ok('stockin/create', {
+    Id: 0,
+    InDate: server.app.varnoq.clock.stamp().slice(0, 10),
+    OperatorId: (await first('member/list')).Id,
+    InStockReasonId: (await first('instockreason/list')).Id,
+    StockInDetails: [{ GoodsId: (await first('goods/list')).Id, StockId: (await first('stocklist/list', warehouse ? { Name: warehouse } : {})).Id, Qty: String(qty), Price: '1.00' }],
+  })
+}

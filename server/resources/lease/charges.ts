@@ -55,6 +55,12 @@ function settlementsOf(ctx: Pick<SessionContext, 'state' | 'session'>, orderId: 
     .sort((a, b) => dayOf(a.EndDate).localeCompare(dayOf(b.EndDate)))
 }
 
+/** The latest settlement of an order ("yyyy-MM-dd" days), or undefined when none stands. */
+export function lastSettlement(ctx: Pick<SessionContext, 'state' | 'session'>, orderId: number): { start: string; end: string } | undefined {
+  const last = settlementsOf(ctx, orderId).at(-1)
+  return last ? { start: dayOf(last.StartDate), end: dayOf(last.EndDate) } : undefined
+}
+
 /**
  * The last day an order is settled to (已结算到): the last day of its latest settlement, or the
  * day entered on the order when that is later (an order taken over already settled that far);

@@ -50,7 +50,7 @@ import { MACHINE_NO, POOL, machineWord, pairedMachines, poolMachine, refuseTaken
 
 import { CHANGES, LINES, ORDERS, counterId, linesOf, onOrder, orderCounters } from './counters.ts'
 import { recordOpeningCounts, registerReadings } from './readings.ts'
-import { settledToField } from './charges.ts'
+import { lastSettlement, settledToField } from './charges.ts'
 
 export { ORDERS, counterId, linesOf }
 
@@ -267,6 +267,11 @@ function reject(record: StoredRecord, ctx: SessionContext) {
   // would keep the change while the change could no longer be taken back.
   const change = allRecords(ctx.state.db, CHANGES, ctx.session.teamId).find((b) => idOf(b.BillId) === record.Id && Number(b.ChangeStatus) === CHANGE_STATUS.audited)
   if (change) throw fail.conflict(`该租赁订单已有已审核的${text(change.TypeName)}单${text(change.OperationId)}，不能驳回；请先反审核该变更单`)
+  // A settlement billed the order as it executes, its amount the customer's receivable: taken out
+  // of execution the order could be unaudited, cancelled and deleted, leaving the receivable with
+  // no order to stand on. It ends by 合同解约 instead.
+  const settled = lastSettlement(ctx, record.Id)
+  if (settled) throw fail.conflict(`该租赁订单已结算（${settled.start}至${settled.end}），不能驳回`)
   for (const line of linesOf(record).filter(onOrder))
     for (const id of machineIdsOf(line)) {
       const machine = poolMachine(ctx, id)

@@ -355,6 +355,19 @@ describe('the settlement of a period', () => {
     })
   })
 
+  it('an order a settlement billed is not rejected from execution, so neither cancelled nor deleted with its receivable open; without the settlement it is', async () => {
+    const o = await executing()
+    const [a, b] = await counterRows(o)
+    await register(o, [{ ...a, Qty: '3500' }, { ...b, Qty: '1600' }])
+    const settled = await ok('leasecharge/create', await propose({ id: o.Id }))
+    const reject = { Id: o.Id, Ids: [o.Id], RejectReason: '客户要求' }
+    expect(await refused('lease/reject', reject)).toBe('该租赁订单已结算（2024-01-01至2024-01-30），不能驳回')
+    expect((await get(app, 'lease/get', { id: o.Id }, admin)).Data.CurStatus).toBe(1)
+    await ok('leasecharge/delete', { ids: [settled.Id] })
+    await ok('lease/reject', reject)
+    expect((await get(app, 'lease/get', { id: o.Id }, admin)).Data.CurStatus).toBe(4)
+  })
+
   it('settles the last period before a termination; the ended order takes none, and the termination still unaudits', async () => {
     const o = await executing()
     const [a, b] = await counterRows(o)

@@ -6,7 +6,8 @@ import { PageStackView, currentPage, getCurrentPages, navigateBack, navigateTo, 
 import { runHooks } from '@/platform/runtime/context'
 import { stopAutoPost } from '@/common/utils'
 import { fakes } from '@/test/platform'
-import { DEMO, startStandIn, type StandIn } from '@/test/stand-in'
+import { holdNextAnswer } from '@/test/helpers'
+import { DEMO, savedStockIn, startStandIn, type StandIn } from '@/test/stand-in'
 import Workbench from '../_workbench/Workbench.vue'
 import { AppId as BUILT_IN_APP_ID, AppName as BUILT_IN_APP_NAME } from '@/common/constants'
 import { buildSetting } from '@/platform/settings'
@@ -338,18 +339,7 @@ describe('shows and pull-downs', () => {
     const waiting = () => home().MenuList.find((m: any) => m.DataModel === 'WaitAuditing').DataModelRemind
     const before = waiting()
     // The next counters are read as the request comes and answered only when released.
-    let release!: () => void
-    const released = new Promise<void>((r) => (release = r))
-    let held = true
-    fakes().http.when(
-      (c) => held && new URL(c.url, 'http://x').pathname.endsWith('/remind'),
-      async () => {
-        held = false
-        const answer = await server.get('remind')
-        await released
-        return answer
-      },
-    )
+    const release = holdNextAnswer('/remind', () => server.get('remind'))
     const away = async () => {
       await navigateTo({ url: '/pages/tabbar/staging/custom' })
       await top('/pages/tabbar/staging/custom')
@@ -359,14 +349,7 @@ describe('shows and pull-downs', () => {
     await nextTick()
     // Away again, a stock-in is saved, waiting for audit; back while the counters asked before it are on their way.
     await away()
-    const first = async (path: string, query: Record<string, unknown> = {}) => (await server.get(path, { PageSize: 1, PageIndex: 1, ...query })).Data.Collection[0]
-    await server.ok('stockin/create', {
-      Id: 0,
-      InDate: server.app.varnoq.clock.stamp().slice(0, 10),
-      OperatorId: (await first('member/list')).Id,
-      InStockReasonId: (await first('instockreason/list')).Id,
-      StockInDetails: [{ GoodsId: (await first('goods/list')).Id, StockId: (await first('stocklist/list')).Id, Qty: '1', Price: '1.00' }],
-    })
+    await savedStockIn(server)
     await navigateBack()
     release()
     await settle()
@@ -415,14 +398,7 @@ describe('shows and pull-downs', () => {
     const slide = () => layer().findAll('.staging__slide').find((s) => s.text().includes('今日库存'))!.find('.staging__slide-main').text()
     const before = slide()
     await pullDown()
-    const first = async (path: string, query: Record<string, unknown> = {}) => (await server.get(path, { PageSize: 1, PageIndex: 1, ...query })).Data.Collection[0]
-    const { Id } = await server.ok('stockin/create', {
-      Id: 0,
-      InDate: server.app.varnoq.clock.stamp().slice(0, 10),
-      OperatorId: (await first('member/list')).Id,
-      InStockReasonId: (await first('instockreason/list')).Id,
-      StockInDetails: [{ GoodsId: (await first('goods/list')).Id, StockId: (await first('stocklist/list', { Name: '总部仓库' })).Id, Qty: '7', Price: '1.00' }],
-    })
+    const { Id } = await savedStockIn(server, 7, '总部仓库')
     await server.ok('stockin/auditing', { ids: [Id] })
     await pullDown()
     const now = slide()

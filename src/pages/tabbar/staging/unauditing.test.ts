@@ -4,7 +4,8 @@ import { platform } from '@/platform'
 import { currentPage, navigateBack, navigateTo, reLaunch } from '@/platform/runtime'
 import { runHooks } from '@/platform/runtime/context'
 import { fakes } from '@/test/platform'
-import { DEMO } from '@/test/stand-in'
+import { holdNextAnswer } from '@/test/helpers'
+import { DEMO, savedStockIn } from '@/test/stand-in'
 import { usePageHarness } from '@/test/page-harness'
 import Unauditing from './unauditing.vue'
 
@@ -161,18 +162,7 @@ describe('the pending-audit grid', () => {
     const stockIns = () => vm().FunList.flatMap((g: any) => g.FunList).find((f: any) => f.DataModel === 'Stock.StockIn')
     const before = stockIns().DataModelRemind
     // The next counts are read as the request comes and answered only when released.
-    let release!: () => void
-    const released = new Promise<void>((r) => (release = r))
-    let held = true
-    fakes().http.when(
-      (c) => held && new URL(c.url, 'http://x').pathname.endsWith('/remind'),
-      async () => {
-        held = false
-        const answer = await pages.server.get('remind')
-        await released
-        return answer
-      },
-    )
+    const release = holdNextAnswer('/remind', () => pages.server.get('remind'))
     const away = async () => {
       await navigateTo({ url: '/pages/tabbar/staging/custom' })
       await vi.waitFor(() => expect(currentPage()!.route.path).toBe('/pages/tabbar/staging/custom'), { timeout: 15000 })
@@ -182,14 +172,7 @@ describe('the pending-audit grid', () => {
     await nextTick()
     // Away again, a stock-in is saved, waiting for audit; back while the counts asked before it are on their way.
     await away()
-    const first = async (path: string, query: Record<string, unknown> = {}) => (await pages.server.get(path, { PageSize: 1, PageIndex: 1, ...query })).Data.Collection[0]
-    await pages.server.ok('stockin/create', {
-      Id: 0,
-      InDate: pages.server.app.varnoq.clock.stamp().slice(0, 10),
-      OperatorId: (await first('member/list')).Id,
-      InStockReasonId: (await first('instockreason/list')).Id,
-      StockInDetails: [{ GoodsId: (await first('goods/list')).Id, StockId: (await first('stocklist/list')).Id, Qty: '1', Price: '1.00' }],
-    })
+    await savedStockIn(pages.server)
     await navigateBack()
     release()
     await settle()

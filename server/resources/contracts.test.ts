@@ -75,6 +75,7 @@ describe('maintenancecontract', () => {
     ['an amount of 0', { Amount: '0' }, '输入合同金额必须大于0！'],
     ['an end before the start', { StartDate: '2026-05-01', EndDate: '2026-04-30' }, '终止日期不能早于起始日期！'],
     ['a machine twice', 'twice', '同一机器不能重复添加！'],
+    ['a negative cash received', { InCash: '-0.01' }, '本次现收不能小于0！'],
   ])('refuses %s', async (_name, extra, msg) => {
     const d = await deviceOf()
     const body = extra === 'twice' ? { Details: [{ DeviceId: d.Id }, { DeviceId: d.Id }] } : extra
@@ -120,6 +121,32 @@ describe('maintenancecontract', () => {
     const third = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 3 }, admin)).Data.Collection[2] as Row
     expect(await post(app, 'maintenancecontract/update', { ...reread, CustomerId: third.Id, CustomerName: third.Name }, admin)).toMatchObject({ IsError: true, Msg: '所选机器不属于该客户！' })
     expect(await post(app, 'maintenancecontract/create', { ...body, CustomerId: second.Id, ContractNo: 'T-MOVED-3' }, admin)).toMatchObject({ IsError: false })
+  })
+
+  it('replies its amounts as money texts with two decimals on the save, the reload and the list', async () => {
+    const saved = await newContract({ ContractNo: 'T-CENTS', Amount: '100.10', InCash: '0', InvoiceAmount: '88.5' })
+    expect(saved.IsError, saved.Msg).toBe(false)
+    const full = (await get(app, 'maintenancecontract/get', { id: saved.Data.Id }, admin)).Data as Row
+    const row = (await list({ Vague: 'T-CENTS' })).find((c) => c.Id === saved.Data.Id)!
+    for (const r of [saved.Data, full, row]) expect([r.Amount, r.InCash, r.InvoiceAmount]).toEqual(['100.10', '0.00', '88.50'])
+    const audited = (await post(app, 'maintenancecontract/auditing', { ids: [saved.Data.Id] }, admin)).Data[0]
+    expect(audited.Amount).toBe('100.10')
+  })
+
+  it('refuses a stopped machine on a new line; one stopped after it was signed for keeps the contract saveable', async () => {
+    const d = await deviceOf()
+    const made = (await post(app, 'devicelist/create', { Id: 0, CustomerId: d.CustomerId, IsSysDefault: true }, admin)).Data as Row
+    const machine = (await get(app, 'devicelist/get', { id: made.Id }, admin)).Data as Row
+    const saved = await newContract({ ContractNo: 'T-STOP', Details: [{ DeviceId: machine.Id }] })
+    expect(saved.IsError, saved.Msg).toBe(false)
+    expect((await post(app, 'devicelist/update', { ...machine, IsStopUse: true }, admin)).IsError).toBe(false)
+
+    expect(await newContract({ ContractNo: 'T-STOP-2', Details: [{ DeviceId: machine.Id }] })).toMatchObject({ IsError: true, Msg: '所选机器已停用！' })
+    const stored = (await get(app, 'maintenancecontract/get', { id: saved.Data.Id }, admin)).Data as Row
+    expect(await post(app, 'maintenancecontract/update', { ...stored, Summary: '停用之后' }, admin)).toMatchObject({ IsError: false })
+    // In use again, for the tests that take the newest machine.
+    const stopped = (await get(app, 'devicelist/get', { id: machine.Id }, admin)).Data as Row
+    expect((await post(app, 'devicelist/update', { ...stopped, IsStopUse: false }, admin)).IsError).toBe(false)
   })
 
   it('takes a blank line named by its brand alone, and refuses one without a brand', async () => {

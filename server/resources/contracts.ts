@@ -6,7 +6,7 @@ import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, StoredRecord } from '../core/types.ts'
 import type { FilterContext, SqlPart } from '../store/declaration.ts'
 import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
-import { maintenanceContract } from '../../src/model/index.ts'
+import { CONTRACT_AMOUNTS, amountTextsOf, maintenanceContract, readNumber } from '../../src/model/index.ts'
 import { takeAttachments } from './attachments.ts'
 import { defineWorkflow } from '../workflow/engine.ts'
 
@@ -59,20 +59,24 @@ export const maintenancecontract = defineResource({
   keys: { StartDate: 'date', EndDate: 'date' },
   serverOwned: ['Attachments', 'DeviceIds', 'ChkOperatorName', 'ChkDate'],
   computed(record, ctx) {
-    // An audited contract is worded by its period as of today.
-    return Number(record.CurStatus) === 0 ? { CurStatusName: executingName(record, day(ctx.state.clock.stamp())) } : {}
+    // An audited contract is worded by its period as of today. The amounts are kept as numbers
+    // and go out as the money texts the list and the view show ("100.10", not 100.1).
+    const amounts = amountTextsOf(record, CONTRACT_AMOUNTS)
+    return Number(record.CurStatus) === 0 ? { ...amounts, CurStatusName: executingName(record, day(ctx.state.clock.stamp())) } : amounts
   },
   beforeSave(record, { ctx, existing }) {
     const start = typeof record.StartDate === 'string' ? record.StartDate.slice(0, 10) : ''
     const end = typeof record.EndDate === 'string' ? record.EndDate.slice(0, 10) : ''
     if (start && end && end < start) throw fail.badRequest('终止日期不能早于起始日期！')
     if (!(Number(record.Amount) > 0)) throw fail.badRequest('输入合同金额必须大于0！')
+    if ((readNumber(record.InCash) ?? 0) < 0) throw fail.badRequest('本次现收不能小于0！')
     const lines = Array.isArray(record.Details) ? (record.Details as Array<Record<string, unknown>>) : []
     // One line per machine of the archive, each a device of the contract's customer. A line
     // added blank names its machine by brand, class, model and numbers alone. A machine the
     // contract covered already stays covered when it has moved to another customer since: the
     // line keeps the machine as it was signed for, and the contract stays saveable.
-    const covered = existing && Number(existing.CustomerId) === Number(record.CustomerId) ? new Set(String(existing.DeviceIds ?? '').split(',').map(Number)) : new Set<number>()
+    const signed = new Set(existing ? String(existing.DeviceIds ?? '').split(',').map(Number) : [])
+    const covered = existing && Number(existing.CustomerId) === Number(record.CustomerId) ? signed : new Set<number>()
     const seen = new Set<number>()
     for (const line of lines) {
       const id = Number(line.DeviceId) || 0
@@ -87,6 +91,8 @@ export const maintenancecontract = defineResource({
       const d = loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, id)
       if (!d) throw fail.badRequest('所选机器不存在')
       if (Number(d.CustomerId) !== Number(record.CustomerId) && !covered.has(id)) throw fail.badRequest('所选机器不属于该客户！')
+      // A stopped machine is not handed out by the pickers; one stopped after it was signed for stays covered.
+      if (d.IsStopUse === true && !signed.has(id)) throw fail.badRequest('所选机器已停用！')
     }
     record.DeviceIds = [...seen].join(',')
     takeAttachments(ctx, record)

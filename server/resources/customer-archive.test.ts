@@ -249,6 +249,20 @@ describe('a machine\'s number', () => {
     expect(await scanned('BH-0001')).toBe(first.Id)
   })
 
+  it('is asked for when "系统默认" is unticked, and given by the system when it is ticked', async () => {
+    const cases: Array<[what: string, body: Record<string, unknown>, msg: string]> = [
+      ['unticked and blank', { IsSysDefault: false, DeviceNo: '' }, '请输入机器编号！'],
+      ['unticked and white space only', { IsSysDefault: false, DeviceNo: '  ' }, '请输入机器编号！'],
+      ['unticked without the field', { IsSysDefault: false }, '请输入机器编号！'],
+      ['ticked and blank', { IsSysDefault: true, DeviceNo: '' }, ''],
+    ]
+    for (const [what, body, msg] of cases) {
+      const r = await device(body)
+      expect([r.IsError, r.Msg], what).toEqual([msg !== '', msg])
+      if (!msg) expect(r.Data.DeviceNo, what).toMatch(/^JQ\d+/)
+    }
+  })
+
   it('that two machines stored before already share stays theirs: either is saved again', async () => {
     const a = (await device({ IsSysDefault: false, DeviceNo: 'BH-0101' })).Data
     const b = (await device({ IsSysDefault: false, DeviceNo: 'BH-0102' })).Data

@@ -211,7 +211,8 @@ export const devicelist = defineResource({
     setTechnicians(ctx, record, { existing })
     record.Technicians = record.Technician
     delete record.Technician
-    // "系统默认" leaves the number to the server unless one was typed.
+    // "系统默认" leaves the number to the server unless one was typed; unticked, the user gives it.
+    if (record.IsSysDefault === false && (typeof record.DeviceNo !== 'string' || record.DeviceNo.trim() === '')) throw fail.badRequest('请输入机器编号！')
     numberRecord(ctx, DEVICE_NO, record, record.IsSysDefault !== false)
     refuseTakenNumber(ctx, record, existing)
   },

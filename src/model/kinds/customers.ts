@@ -150,6 +150,9 @@ export const maintenanceContract = defineKind({
   ],
 })
 
+/** A contract's amounts: typed as texts, and replied as money travels, with two decimals ("100.10"). */
+export const CONTRACT_AMOUNTS = ['Amount', 'InCash', 'InvoiceAmount'] as const
+
 export type CustomerRow = RowOf<typeof customer>
 export type CustomerDepartmentRow = RowOf<typeof customerDepartment>
 export type CustomerContactRow = RowOf<typeof customerContact>

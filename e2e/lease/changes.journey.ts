@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
-import { priceAndCount } from './steps.ts'
+import { oneCounter, priceAndCount } from './steps.ts'
 
 const CHANGES = '/pages/lease/change/change'
 const POOL = '/pages/lease/machine/machine'
@@ -29,8 +29,7 @@ const must = apiData
 async function runningOrder(page: Page, serial: string): Promise<{ order: any; machine: any }> {
   const machine = await must(page, 'POST', 'leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: serial })
   const customer = (await must(page, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
-  const qty = (await must(page, 'GET', 'qtytype/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
-  const counters = JSON.stringify([{ QtyTypeId: qty.Id, QtyTypeName: qty.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
+  const counters = await oneCounter(page)
   const order = await must(page, 'POST', 'lease/create', {
     Id: 0,
     Type: 1,

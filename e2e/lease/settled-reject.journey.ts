@@ -3,6 +3,7 @@
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { SUPERVISOR, apiData, dialog, signInAs } from '../services/steps.ts'
+import { oneCounter } from './steps.ts'
 
 const RUNNING = '/pages/lease/implement'
 const REJECT = '/pages/lease/leasereject'
@@ -13,8 +14,7 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, SUPERVISOR)
       const customer = (await apiData(page, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
-      const qty = (await apiData(page, 'GET', 'qtytype/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
-      const StrQty = JSON.stringify([{ QtyTypeId: qty.Id, QtyTypeName: qty.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
+      const StrQty = await oneCounter(page)
       const machine = await apiData(page, 'POST', 'leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: 'E2E-SETTLED-01' })
       const order = await apiData(page, 'POST', 'lease/create', { Id: 0, Type: 1, CustomerId: customer.Id, LinkMan: '李经理', Tel: '13900001111', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [{ DeviceId: machine.Id, Name: '复印机', DeviceNo: machine.DeviceNo, Sn: 'E2E-SETTLED-01', Qty: 1, Price: '300', StrQty }] })
       await apiData(page, 'POST', 'lease/auditing', { ids: [order.Id] })

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { layer, waitTop } from '../util.ts'
+import { apiData } from '../services/steps.ts'
 
 const COUNTERS = '/pages/public/qtylist'
 const COUNTER = '/pages/public/modifyqty'
@@ -30,4 +31,10 @@ export async function priceAndCount(page: Page, sheet: Locator, back: string, pr
   await waitTop(page, back)
   await sheet.locator('[data-action="save"]').click()
   await sheet.waitFor({ state: 'detached' })
+}
+
+/** A machine line's counters as a lease order takes them (`StrQty`): one of the first counter type, starting at 100, 3000 included, 0.05 beyond. */
+export async function oneCounter(page: Page): Promise<string> {
+  const qty = (await apiData(page, 'GET', 'qtytype/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
+  return JSON.stringify([{ QtyTypeId: qty.Id, QtyTypeName: qty.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
 }

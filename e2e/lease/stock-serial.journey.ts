@@ -5,6 +5,7 @@
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
 import { SUPERVISOR, apiData, dialog, signInAs, toast } from '../services/steps.ts'
+import { oneCounter } from './steps.ts'
 
 const VIEW = '/pages/lease/view'
 const STOCKOUT = '/pages/lease/leasestockout'
@@ -17,8 +18,7 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, SUPERVISOR)
       const customer = (await apiData(page, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
-      const qty = (await apiData(page, 'GET', 'qtytype/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
-      const StrQty = JSON.stringify([{ QtyTypeId: qty.Id, QtyTypeName: qty.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
+      const StrQty = await oneCounter(page)
       const free = await apiData(page, 'POST', 'leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: 'E2E-SERIAL-POOL' })
       const serial = (await apiData(page, 'GET', 'stocksn/list', { PageIndex: 1, PageSize: 50, CurStatus: 1, Vague: 'E15013' })).Collection[0]
       const order = await apiData(page, 'POST', 'lease/create', {

@@ -16,8 +16,8 @@
  */
 
 import type { ClockService, HttpResult } from '../types'
-import { failure } from './failure'
-import { parseBody } from './query'
+import { failure } from './failure.ts'
+import { parseBody } from './query.ts'
 
 /** The window's property holding the answers, by key. */
 export const EARLY_ANSWERS = '__varnoqEarly'

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
-import { oneCounter, priceAndCount } from './steps.ts'
+import { newLeaseOrder, oneCounter, priceAndCount } from './steps.ts'
 
 const CHANGES = '/pages/lease/change/change'
 const POOL = '/pages/lease/machine/machine'
@@ -28,19 +28,8 @@ const must = apiData
 /** An executing metered order of the journey's own, renting a new machine of the pool. */
 async function runningOrder(page: Page, serial: string): Promise<{ order: any; machine: any }> {
   const machine = await must(page, 'POST', 'leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: serial })
-  const customer = (await must(page, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
   const counters = await oneCounter(page)
-  const order = await must(page, 'POST', 'lease/create', {
-    Id: 0,
-    Type: 1,
-    CustomerId: customer.Id,
-    LinkMan: '李经理',
-    Tel: '13900001111',
-    StartDate: '2024-01-01',
-    EndDate: '2024-12-31',
-    ChargeCycle: 30,
-    LeaseDevices: [{ DeviceId: machine.Id, Name: '复印机', DeviceNo: machine.DeviceNo, Sn: serial, Qty: 1, Price: 300, StrQty: counters }],
-  })
+  const order = await newLeaseOrder(page, 1, [{ DeviceId: machine.Id, Name: '复印机', DeviceNo: machine.DeviceNo, Sn: serial, Qty: 1, Price: 300, StrQty: counters }], { StartDate: '2024-01-01', EndDate: '2024-12-31' })
   await must(page, 'POST', 'lease/auditing', { ids: [order.Id] })
   await must(page, 'POST', 'lease/toimplement', { ids: [order.Id], signInTime: '2024-01-01 09:00' })
   return { order: await must(page, 'GET', 'lease/get', { id: order.Id }), machine }

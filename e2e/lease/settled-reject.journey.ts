@@ -3,7 +3,7 @@
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { SUPERVISOR, apiData, dialog, signInAs } from '../services/steps.ts'
-import { oneCounter } from './steps.ts'
+import { newLeaseOrder, oneCounter } from './steps.ts'
 
 const RUNNING = '/pages/lease/implement'
 const REJECT = '/pages/lease/leasereject'
@@ -13,10 +13,9 @@ export const journeys: Journey[] = [
     name: 'an order whose month is settled is refused 驳回 from 执行中订单: it stays executing, its receivable open',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, SUPERVISOR)
-      const customer = (await apiData(page, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
       const StrQty = await oneCounter(page)
       const machine = await apiData(page, 'POST', 'leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: 'E2E-SETTLED-01' })
-      const order = await apiData(page, 'POST', 'lease/create', { Id: 0, Type: 1, CustomerId: customer.Id, LinkMan: '李经理', Tel: '13900001111', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [{ DeviceId: machine.Id, Name: '复印机', DeviceNo: machine.DeviceNo, Sn: 'E2E-SETTLED-01', Qty: 1, Price: '300', StrQty }] })
+      const order = await newLeaseOrder(page, 1, [{ DeviceId: machine.Id, Name: '复印机', DeviceNo: machine.DeviceNo, Sn: 'E2E-SETTLED-01', Qty: 1, Price: '300', StrQty }], { StartDate: '2024-01-01', EndDate: '2024-12-31' })
       await apiData(page, 'POST', 'lease/auditing', { ids: [order.Id] })
       await apiData(page, 'POST', 'lease/toimplement', { ids: [order.Id], signInTime: '2024-01-01 09:00' })
       const [counter] = (await apiData(page, 'GET', 'leasedetail/list', { billid: order.Id, status: '正常' })).Collection

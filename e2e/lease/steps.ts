@@ -38,3 +38,12 @@ export async function oneCounter(page: Page): Promise<string> {
   const qty = (await apiData(page, 'GET', 'qtytype/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
   return JSON.stringify([{ QtyTypeId: qty.Id, QtyTypeName: qty.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
 }
+
+/**
+ * A lease order of the first customer saved by the stand-in (kind `Type`, a 30-day charge cycle, the year 2027
+ * unless `dates` says otherwise) with these machine lines, as the journeys set one up before their steps.
+ */
+export async function newLeaseOrder(page: Page, Type: number, LeaseDevices: Array<Record<string, unknown>>, dates = { StartDate: '2027-01-01', EndDate: '2027-12-31' }): Promise<any> {
+  const customer = (await apiData(page, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
+  return apiData(page, 'POST', 'lease/create', { Id: 0, Type, CustomerId: customer.Id, LinkMan: '李经理', Tel: '13900001111', ...dates, ChargeCycle: 30, LeaseDevices })
+}

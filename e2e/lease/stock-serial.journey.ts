@@ -5,7 +5,7 @@
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
 import { SUPERVISOR, apiData, dialog, signInAs, toast } from '../services/steps.ts'
-import { oneCounter } from './steps.ts'
+import { newLeaseOrder, oneCounter } from './steps.ts'
 
 const VIEW = '/pages/lease/view'
 const STOCKOUT = '/pages/lease/leasestockout'
@@ -17,24 +17,13 @@ export const journeys: Journey[] = [
     name: 'an order of a pool machine and a stock serial: a double tap on 审核 audits once; stocked out without a machine number, the order, the readings and the pool name the number given',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, SUPERVISOR)
-      const customer = (await apiData(page, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
       const StrQty = await oneCounter(page)
       const free = await apiData(page, 'POST', 'leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: 'E2E-SERIAL-POOL' })
       const serial = (await apiData(page, 'GET', 'stocksn/list', { PageIndex: 1, PageSize: 50, CurStatus: 1, Vague: 'E15013' })).Collection[0]
-      const order = await apiData(page, 'POST', 'lease/create', {
-        Id: 0,
-        Type: 1,
-        CustomerId: customer.Id,
-        LinkMan: '李经理',
-        Tel: '13900001111',
-        StartDate: '2027-01-01',
-        EndDate: '2027-12-31',
-        ChargeCycle: 30,
-        LeaseDevices: [
-          { DeviceId: free.Id, Name: '复印机', DeviceNo: free.DeviceNo, Sn: free.ProductSn1, Qty: 1, Price: '300', StrQty },
-          { GoodsId: serial.GoodsId, Name: serial.Name, Sn: serial.Sn, Qty: 1, Price: '200', StrQty, StockId: serial.StockId, DeviceNo: '' },
-        ],
-      })
+      const order = await newLeaseOrder(page, 1, [
+        { DeviceId: free.Id, Name: '复印机', DeviceNo: free.DeviceNo, Sn: free.ProductSn1, Qty: 1, Price: '300', StrQty },
+        { GoodsId: serial.GoodsId, Name: serial.Name, Sn: serial.Sn, Qty: 1, Price: '200', StrQty, StockId: serial.StockId, DeviceNo: '' },
+      ])
 
       // 审核 tapped twice in the view: one question, one audit, no refusal left behind.
       let audits = 0
@@ -83,22 +72,11 @@ export const journeys: Journey[] = [
     name: 'an unmetered line of two machines of one product, picked by its first serial and paired with the second: 备机出库 takes both serials out, a machine each',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, SUPERVISOR)
-      const customer = (await apiData(page, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
       // Two serials in stock of one product.
       const serials = (await apiData(page, 'GET', 'stocksn/list', { PageIndex: 1, PageSize: 100, CurStatus: 1, Vague: 'CNB' })).Collection as Array<{ GoodsId: number; Sn: string; Name: string; StockId: number }>
       const [first, second] = serials.filter((s) => serials.filter((t) => t.GoodsId === s.GoodsId).length >= 2)
       const pairs = [first!, second!].map((s) => ({ DeviceNo: '', Sn: s.Sn }))
-      const order = await apiData(page, 'POST', 'lease/create', {
-        Id: 0,
-        Type: 2,
-        CustomerId: customer.Id,
-        LinkMan: '李经理',
-        Tel: '13900001111',
-        StartDate: '2027-01-01',
-        EndDate: '2027-12-31',
-        ChargeCycle: 30,
-        LeaseDevices: [{ GoodsId: first!.GoodsId, Name: first!.Name, Sn: first!.Sn, Qty: 2, Price: '80', ChargeStyle: '1', StockId: first!.StockId, DeviceNo: '', DeviceNoSn: JSON.stringify(pairs) }],
-      })
+      const order = await newLeaseOrder(page, 2, [{ GoodsId: first!.GoodsId, Name: first!.Name, Sn: first!.Sn, Qty: 2, Price: '80', ChargeStyle: '1', StockId: first!.StockId, DeviceNo: '', DeviceNoSn: JSON.stringify(pairs) }])
       await apiData(page, 'POST', 'lease/auditing', { ids: [order.Id] })
 
       await nav(page, 'navigateTo', `${STOCKOUT}?d=${enc({ Id: order.Id })}&cb=JourneyStockOut`)

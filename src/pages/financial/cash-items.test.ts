@@ -164,28 +164,11 @@ describe('the account transfer', () => {
     }
   })
 
-  it('shows the balance of the account picked last, whatever order the balances come in', async () => {
-    const accounts = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 2 })).Data.Collection as Row[]
-    let release: () => void = () => undefined
-    const held = new Promise<void>((r) => (release = r))
-    fakes().http.when(
-      (c) => c.url.includes('IncomeExpenses/GetBalance') && c.url.includes(`id=${accounts[0]!.Id}`),
-      async () => {
-        await held
-        return { IsError: false, ErrorCode: 0, Msg: '', Data: 111 }
-      },
-    )
-    await openForm('transferaccount')
-    await pickIn('PayAccountId', 0)
-    await pickIn('PayAccountId', 1)
-    const second = (await pages.server.get('IncomeExpenses/GetBalance', { id: accounts[1]!.Id })).Data
-    expect(model().PayAccountBalance).toBe(second)
-    release()
-    await pages.settle()
-    expect(model().PayAccountBalance).toBe(second)
-  })
-
-  it('shows the latest balance of an account picked again, when the first ask of it answers last', async () => {
+  // [what, the accounts picked in turn (the first ask of account 0 answers last, with 111), the account shown]
+  it.each([
+    ['shows the balance of the account picked last, whatever order the balances come in', [0, 1], 1],
+    ['shows the latest balance of an account picked again, when the first ask of it answers last', [0, 1, 0], 0],
+  ] as const)('%s', async (_what, picks, shown) => {
     const accounts = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 2 })).Data.Collection as Row[]
     let release: () => void = () => undefined
     const held = new Promise<void>((r) => (release = r))
@@ -198,10 +181,8 @@ describe('the account transfer', () => {
       },
     )
     await openForm('transferaccount')
-    await pickIn('PayAccountId', 0)
-    await pickIn('PayAccountId', 1)
-    await pickIn('PayAccountId', 0)
-    const latest = (await pages.server.get('IncomeExpenses/GetBalance', { id: accounts[0]!.Id })).Data
+    for (const index of picks) await pickIn('PayAccountId', index)
+    const latest = (await pages.server.get('IncomeExpenses/GetBalance', { id: accounts[shown]!.Id })).Data
     expect(latest).not.toBe(111)
     await pages.settle()
     expect(model().PayAccountBalance).toBe(latest)

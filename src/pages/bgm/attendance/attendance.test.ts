@@ -111,6 +111,36 @@ describe('the attendance records list', () => {
     expect(platform.bus.listenerCount('CheckModifyCb')).toBe(0)
   })
 
+  it('a session that ends on a correction keeps the status picked and the remark typed for that record alone, offered back once signed in again', async () => {
+    await openList()
+    const day = await aDay()
+    const [entry, other] = day.CheckDeatils.filter((e: any) => e.CheckStatus !== 1)
+    const openModify = async (id: number) => {
+      await pages.open(`${MODIFY}?cb=CheckModifyCb&d=${encodeURIComponent(JSON.stringify({ Id: id }))}`)
+      await pages.until(() => onTop(MODIFY) && top().find('[data-field="status"]').text().length > 4)
+    }
+    await openModify(entry.Id)
+    await top().find('[data-field="status"]').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === '迟到')!.trigger('click')
+    await top().find('[data-input="remark"]').setValue('路上堵车，已报备')
+    await pages.endSessionOn('check/update', () => top().find('.save-button button').trigger('click'))
+    await pages.signInAgain(DEMO.admin, { accountDetail: true })
+    expect((await pages.server.get('check/getdetail', { id: entry.Id })).Data.CheckStatus).toBe(entry.CheckStatus)
+
+    await openModify(other.Id)
+    expect(modals()).not.toContain('上次未保存的内容已保留，是否恢复？')
+    await openModify(entry.Id)
+    await pages.until(() => modals().includes('上次未保存的内容已保留，是否恢复？'))
+    await pages.settle()
+    expect(top().find('[data-field="status"]').text()).toContain('迟到')
+    expect((top().find('[data-input="remark"]').element as HTMLTextAreaElement).value).toBe('路上堵车，已报备')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => fakes().dialogs.last('toast')?.title === '操作成功！')
+    const saved = (await pages.server.get('check/getdetail', { id: entry.Id })).Data
+    expect([saved.CheckStatus, saved.Remark]).toEqual([1, '路上堵车，已报备'])
+  })
+
   it('筛选: "重置" brings the month back; a period that ends before it begins is refused', async () => {
     await openList()
     const start = lastQuery().get('CheckDateStart')

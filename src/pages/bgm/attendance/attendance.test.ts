@@ -85,6 +85,35 @@ describe('the attendance records list', () => {
     expect((await pages.server.get('check/getdetail', { id: first.Id })).Data.CurStatus).toBe(1)
   })
 
+  it('a doubt whose answer was lost, cleared on the view since, is done again by the next "置疑", not answered by the lost one\'s reply', async () => {
+    await openList()
+    const day = await aDay()
+    const entry = day.CheckDeatils[0]
+    const stored = async () => (await pages.server.get('check/getdetail', { id: entry.Id })).Data.CurStatus
+    const tapDoubt = async () => {
+      const buttons = top().find(`[data-entry-id="${entry.Id}"]`).element.nextElementSibling as HTMLElement
+      ;(buttons.querySelector('[data-action="doubt"]') as HTMLElement).click()
+      await pages.settle()
+    }
+    pages.server.loseAnswers('check/batchdoubt')
+    await tapDoubt()
+    expect(await stored()).toBe(1)
+    expect(tagsOf(entry.Id)).not.toContain('疑')
+
+    await top().find(`[data-entry-id="${entry.Id}"]`).trigger('click')
+    await pages.until(() => onTop(VIEW) && top().find('.footer-actions [data-action="undoubt"]').exists())
+    await top().find('.footer-actions [data-action="undoubt"]').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.until(() => onTop(LIST))
+    expect(await stored()).toBe(0)
+
+    await tapDoubt()
+    expect(fakes().dialogs.last('toast')!.title).toBe('置疑成功！')
+    expect(tagsOf(entry.Id)[0]).toBe('疑')
+    expect(await stored()).toBe(1)
+  })
+
   it('a correction made from the view reaches the view and the entry, which shows 迟到 without a reload', async () => {
     await openList()
     const day = await aDay()

@@ -310,6 +310,16 @@ describe('request ids of writes', () => {
     expect(fresh).not.toBe(lostAgain)
   })
 
+  it('an empty body names nothing: another path\'s answer to one leaves a lost empty post to its retry', async () => {
+    fakes().http.when('w/', env({}))
+    fakes().http.failNext('timeout')
+    await postReply('w/clear', {})
+    await postReply('w/config', {})
+    await postReply('w/clear', {})
+    const [lostOne, retried] = idsSent('w/clear')
+    expect(retried).toBe(lostOne)
+  })
+
   it('an action keeps one id through its lost tries, though the form changed, and begins anew after an answer or a reset', async () => {
     const action = writeAction()
     fakes().http.failNext('timeout', 2)

@@ -139,6 +139,7 @@ async function exchange<T>(method: 'GET' | 'POST', path: string, data: object | 
     // A post that carries no id of its caller's takes the id of the same post whose answer was lost.
     const key = headers?.[REQUEST_ID_HEADER] ? null : unansweredKey(path, record)
     const requestId = headers?.[REQUEST_ID_HEADER] ?? (key !== null ? unanswered.get(key) : undefined) ?? newRequestId()
+    const named = Object.keys(record).length > 0
     record.deviceType = deviceType()
     record.From = 'vrq'
     request = async () => {
@@ -150,7 +151,7 @@ async function exchange<T>(method: 'GET' | 'POST', path: string, data: object | 
         })
       if (key !== null) {
         if (answerLost(sent)) keepUnanswered(key, requestId)
-        else answeredOn(key)
+        else answeredOn(key, named)
       }
       return sent
     }
@@ -356,8 +357,13 @@ function bodyHash(text: string): string {
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)
 }
 
-/** A post of this key was answered: the lost tries of its body, on any path, are no longer to be retried. */
-function answeredOn(key: string): void {
+/**
+ * A post of this key was answered: its lost tries are no longer to be retried, nor, when its body names
+ * something (an empty body names nothing: many posts share it), the lost tries of that body on other paths.
+ */
+function answeredOn(key: string, named: boolean): void {
+  unanswered.delete(key)
+  if (!named) return
   const body = key.slice(key.lastIndexOf(' '))
   for (const kept of [...unanswered.keys()]) if (kept.endsWith(body)) unanswered.delete(kept)
 }

@@ -337,6 +337,7 @@ describe('a line in a unit other than the base unit', () => {
   const inUnit = (goods: { Id: number }, unitId: number | '', qty: number | string, sn = '', price = '300') =>
     ({ GoodsId: goods.Id, GoodsUnitId: unitId, StockId: main.Id, Qty: qty, Price: price, Sn: sn })
   const stockIn = (details: Row[]) => post(app, 'stockin/create', { Id: 0, InDate: '2026-12-26', OperatorId: operator, InStockReasonId: reasons.in, StockInDetails: details }, admin)
+  const supplier = async () => (await get(app, 'supplierlist/list', { PageSize: 1 }, admin)).Data.Collection[0].Id as number
   const stockOut = (details: Row[]) => ok('stockout/create', { Id: 0, OutDate: '2026-12-26', OperatorId: operator, OutStockReasonId: reasons.out, StockOutDetails: details })
 
   it('moves the stock by its base units: two boxes of twelve come in as 24 at their price, go out by the box and by the piece, and come back', async () => {
@@ -373,6 +374,19 @@ describe('a line in a unit other than the base unit', () => {
     expect(r.IsError, r.Msg).toBe(false)
     await ok('stockin/auditing', { ids: [r.Data.Id] })
     expect([level(g, main), serial(g, 'P-2')]).toEqual([2, { stock_id: main.Id, status: SERIAL_STATUS.inStock }])
+  })
+
+  it.each([
+    ['stockin', 'StockInDetails', () => ({ InDate: '2026-12-26', InStockReasonId: reasons.in })],
+    ['purchaseplan', 'PlanDetails', async () => ({ PurchasePlanDate: '2026-12-26', SupplierId: await supplier(), StockId: main.Id })],
+    ['purchase', 'PurchaseDetails', async () => ({ Type: 1, PurchaseDate: '2026-12-26', SupplierId: await supplier(), StockId: main.Id })],
+  ] as const)("a %s line shows its own unit's name, and one naming no unit its goods' base unit", async (kind, field, head) => {
+    const g = await newGoods()
+    const box = await unit(g, '箱', 12)
+    // The page sends the name it showed; the unit named is what the line counts in.
+    const made = await ok(`${kind}/create`, { Id: 0, OperatorId: operator, ...(await head()), [field]: [{ ...inUnit(g, box.Id, 2), UnitName: '个' }, inUnit(g, '', 3)] })
+    const stored = (await get(app, `${kind}/get`, { id: made.Id }, admin)).Data[field] as Row[]
+    expect(stored.map((l) => [l.Qty, l.UnitName])).toEqual([['2.00', '箱'], ['3.00', '个']])
   })
 
   it("naming another goods' unit is refused", async () => {

@@ -3,12 +3,13 @@
 // part of the money taken into an account leaves the rest as the customer's
 // receivable and raises the account by the cash; a settlement typed when the
 // session ended, taken back after a part was added to the order, shows and
-// takes the amounts on the fees as they now stand.
+// takes the amounts on the fees as they now stand; a double tap on the detail
+// page's "结算" opens the settlement and nothing under the finger on it.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, stackPaths, waitTop } from '../util.ts'
 import { signInAsDemo } from '../session.ts'
 import { ADMIN, HOME, apiData, dialog, openList, orderInHandling, search, signInAs, toast } from './steps.ts'
 import { accountBalance, cents } from '../money/steps.ts'
@@ -130,6 +131,27 @@ export const journeys: Journey[] = [
       await toast(page, '服务单已结算！')
       const stored = await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })
       expect([stored.CurStatus, stored.RealMoney, stored.InCash]).toEqual(['待回访', '176.00', '176.00'])
+    },
+  },
+  {
+    name: 'a double tap on the detail page\'s 结算 opens the settlement form, and the second tap opens nothing of it',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const order = await doneOrder(page, `E2E 结算双击 ${Date.now()}`, '100')
+      const VIEW = '/pages/services/view'
+      await nav(page, 'navigateTo', `${VIEW}?d=${enc({ Id: order.Id })}`)
+      await waitTop(page, VIEW)
+      const button = layer(page, VIEW).locator('[data-action="primary"]', { hasText: '结算' })
+      const box = (await button.boundingBox())!
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+      // The first tap opens the form; the finger's second comes down at the same spot as the form is drawn.
+      await page.mouse.click(x, y)
+      await page.waitForFunction(`window.__varnoq.pages().at(-1).startsWith('${FORM}')`)
+      await layer(page, FORM).waitFor()
+      await page.mouse.click(x, y)
+      await page.waitForTimeout(600)
+      expect(await stackPaths(page)).toEqual([HOME, VIEW, FORM])
+      await layer(page, FORM).locator('[data-amount="Total"]').filter({ hasText: '100.00' }).waitFor()
     },
   },
 ]

@@ -207,7 +207,7 @@ describe('a page whose code cannot be fetched', () => {
   })
 })
 
-describe('the tap after a back', () => {
+describe('the tap after a page change', () => {
   /** A finger's tap at a spot, as the browser makes it (a click made by code is no tap). */
   function fingerTap(el: Element, x: number, y: number): void {
     const ev = new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y })
@@ -249,6 +249,28 @@ describe('the tap after a back', () => {
     await flush()
     await flush()
     expect(paths()).toEqual(['/pages/t/two'])
+  })
+
+  it.each([
+    ['opened', '/pages/a/list', ['/pages/t/one'], () => navigateTo({ url: '/pages/a/list' })],
+    ['put in place of the page tapped', '/pages/a/flaky', ['/pages/t/one', '/pages/a/list'], () => redirectTo({ url: '/pages/a/flaky' })],
+  ] as const)('a page the tap %s takes no second tap at its spot for a moment, then does; a tap elsewhere it takes', async (_case, route, before, open) => {
+    await launch()
+    for (const url of before.slice(1)) await navigateTo({ url })
+    await flush()
+    fingerTap(wrapper.find(`[data-route="${before.at(-1)}"] .page`).element, SPOT.x, SPOT.y)
+    await open()
+    await flush()
+    const opened = wrapper.find(`[data-route="${route}"] .page`).element
+    let reached = 0
+    opened.addEventListener('click', () => reached++)
+    fingerTap(opened, SPOT.x + 5, SPOT.y - 5)
+    expect(reached).toBe(0)
+    fingerTap(opened, SPOT.x - 100, SPOT.y)
+    expect(reached).toBe(1)
+    await new Promise((r) => setTimeout(r, TAP_SHIELD_MS + 20))
+    fingerTap(opened, SPOT.x, SPOT.y)
+    expect(reached).toBe(2)
   })
 
   it.each([

@@ -216,6 +216,7 @@ export function navigateTo(opts: { url: string }): Promise<NavResult> {
   return serial(() => toTarget('navigateTo', opts?.url, async (t) => {
     const ctx = await open(t)
     ctx.opener = currentPage()
+    shieldAfterTap([ctx.opener])
     hide(currentPage())
     setPages([...stackState.pages, ctx])
     return done('navigateTo')
@@ -227,6 +228,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
     const ctx = await open(t)
     const old = currentPage()
     ctx.opener = old?.opener
+    shieldAfterTap([old])
     setPages([...stackState.pages.slice(0, -1), ctx])
     if (old) unload(old)
     return done('redirectTo')
@@ -262,15 +264,17 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
 }
 
 /**
- * How long the page a back uncovered takes no tap, in ms: a save that finishes
- * within a tap's time goes back under the user's finger, whose next tap (a
- * double tap on "保存") would otherwise land on the page below, on whatever sits
- * where the button was (the tab bar).
+ * How long the page a back uncovered, or a tap opened, takes no tap at that tap's
+ * spot, in ms: a save that finishes within a tap's time goes back under the
+ * user's finger, whose next tap (a double tap on "保存") would otherwise land on
+ * the page below, on whatever sits where the button was (the tab bar); a button
+ * that opens a page ("结算") puts it under the finger as well, whose second tap
+ * would land on the row of the new page at that spot (and open its picker).
  */
 export const TAP_SHIELD_MS = 300
 /** How near the last tap a tap must come to be taken as the same finger's second tap, in CSS px. */
 export const TAP_SHIELD_PX = 24
-/** A back this long after the tap on the page it closes is that tap's own (a save that went back at once), in ms. */
+/** A page change this long after the tap on the page it takes away is that tap's own (a save that went back at once, a button that opened a page), in ms. */
 const TAP_TO_BACK_MS = 1000
 let shieldedUntil = 0
 /** Where the last tap came down, on which page and when (what a double tap would hit again). */
@@ -283,8 +287,8 @@ export function noteTap(x: number, y: number, now = performance.now()): void {
 }
 
 /**
- * True while the page a back uncovered takes no second tap at the spot of the
- * tap that made the closed page go back: the same finger, not a new tap
+ * True while the page a back uncovered (or a tap opened) takes no second tap at
+ * the spot of the tap that made the page change: the same finger, not a new tap
  * elsewhere, nor a tap after a back of the user's own (a picker answered).
  */
 export function tapsShielded(x: number, y: number, now = performance.now()): boolean {
@@ -292,16 +296,19 @@ export function tapsShielded(x: number, y: number, now = performance.now()): boo
   return Math.abs(x - shieldAt.x) <= TAP_SHIELD_PX && Math.abs(y - shieldAt.y) <= TAP_SHIELD_PX
 }
 
-/** True while a back's tap guard holds any spot (journeys wait it out, as a person's next look at the page does). */
+/** True while the tap guard of a page change holds any spot (journeys wait it out, as a person's next look at the page does). */
 export function tapGuardActive(now = performance.now()): boolean {
   return now < shieldedUntil && shieldAt !== null
 }
 
-/** A back closes `closing`: a tap on one of them just before is shielded on the page below. */
-function shieldAfterBack(closing: PageContext[]): void {
+/**
+ * The pages `leaving` go out of sight (closed by a back, covered by a page they open, replaced): a tap on one
+ * of them just before is shielded on the page that comes on top.
+ */
+function shieldAfterTap(leaving: Array<PageContext | undefined>): void {
   const now = performance.now()
   const tap = lastTap
-  shieldAt = tap && closing.includes(tap.page!) && now - tap.at < TAP_TO_BACK_MS ? { x: tap.x, y: tap.y } : null
+  shieldAt = tap && leaving.includes(tap.page) && tap.page !== undefined && now - tap.at < TAP_TO_BACK_MS ? { x: tap.x, y: tap.y } : null
   shieldedUntil = now + TAP_SHIELD_MS
 }
 
@@ -312,7 +319,7 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> 
     if (pages.length <= 1) return fail('navigateBack', 'cannot navigate back at first page')
     const keep = Math.max(1, pages.length - delta)
     const closing = pages.slice(keep).reverse()
-    shieldAfterBack(closing)
+    shieldAfterTap(closing)
     setPages(pages.slice(0, keep))
     for (const p of closing) unload(p)
     show(currentPage())

@@ -107,3 +107,24 @@ describe('an order\'s records are seen by those who see the order', () => {
     expect((await get(app, `${kind}/get`, { id: hidden!.Id }, admin)).IsError).toBe(false)
   })
 })
+
+describe('an urge record and its order', () => {
+  it('puts its order in the 被催单 queue, which keeps it until the order\'s last urge record is deleted', async () => {
+    const customer = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    const made = await post(app, 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: '催单测试', NextStepDo: null, AttachIds: [] }, admin)
+    expect(made.IsError, made.Msg).toBe(false)
+    const id = made.Data.Id as number
+    const urged = async () => {
+      const listed = (await get(app, 'serviceslist/list', { DataType: '被催单', PageIndex: 1, PageSize: 500 }, admin)).Data.Collection as Array<{ Id: number }>
+      return [(await get(app, 'serviceslist/getsimple', { id }, admin)).Data.IsUrged, listed.some((o) => o.Id === id)]
+    }
+    expect(await urged()).toEqual([false, false])
+    const urge = async () => (await post(app, 'servicespush/create', { ...BODIES.servicespush!(), BillId: id }, admin)).Data.Id as number
+    const [first, second] = [await urge(), await urge()]
+    expect(await urged()).toEqual([true, true])
+    expect((await post(app, 'servicespush/delete', { ids: [first] }, admin)).IsError).toBe(false)
+    expect(await urged()).toEqual([true, true])
+    expect((await post(app, 'servicespush/delete', { ids: [second] }, admin)).IsError).toBe(false)
+    expect(await urged()).toEqual([false, false])
+  })
+})

@@ -4,8 +4,10 @@
 // created, changed or deleted, and a record names an order the member can see.
 import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
-import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
+import { allRecords, defineResource, insertRecord, loadRecord, writeRecord } from '../store/records.ts'
 import { requireRecord } from '../store/actions.ts'
+import { keyColumn } from '../store/query.ts'
+import { stmt } from '../core/db.ts'
 import type { RecordEffects } from '../store/declaration.ts'
 import {
   billDeduct as billDeductKind,
@@ -63,12 +65,40 @@ const billdeduct = defineResource({
   effects: [orderLock('commission', '提成明细')],
 })
 
+/**
+ * The order is urged (被催单: its queue, its flag) while it keeps an urge record, whoever wrote it: as its
+ * parts put it among the orders with parts.
+ */
+function refreshUrged(ctx: SessionContext, billId: unknown): void {
+  const { state } = ctx
+  const teamId = ctx.session.teamId
+  const orders = state.resources.get(ORDERS)!
+  const order = loadRecord(state.db, orders, teamId, billId)
+  if (!order) return
+  const urges = state.resources.get('servicespush')!
+  const count = stmt(state.db, `SELECT COUNT(*) FROM ${urges.keyTable.table} k WHERE k.team_id = ? AND ${keyColumn(urges, 'BillId')} = ?`).pluck().get(teamId, order.Id) as number
+  if ((order.IsUrged === true) === count > 0) return
+  // The flag is nothing the order's search matches: its search text stays.
+  writeRecord(state, orders, teamId, { ...order, IsUrged: count > 0 }, { keepSearch: true })
+}
+
+const urgedFollows: RecordEffects = {
+  afterSave(record, { ctx, existing }) {
+    if (existing && String(existing.BillId) !== String(record.BillId)) refreshUrged(ctx, existing.BillId)
+    refreshUrged(ctx, record.BillId)
+  },
+  onDelete(record, { ctx }) {
+    refreshUrged(ctx, record.BillId)
+  },
+}
+
 const servicespush = defineResource({
   ...servicePushKind,
   visibleThrough: OF_ORDER,
   search: { fields: ['LinkMan', 'Tel', 'Result'] },
   filters: { BillId: 'id' },
-  effects: [orderLock('closed', '催单记录')],
+  keys: { BillId: 'id' },
+  effects: [orderLock('closed', '催单记录'), urgedFollows],
 })
 
 const servicesexpenses = defineResource({

@@ -71,10 +71,11 @@ export const journeys: Journey[] = [
       try {
         await signInAs(page, baseUrl, ADMIN)
         const tag = `${Date.now() % 100000}`
+        // The machine made first: the newest goods, which journeys after this one stock in without serials, is the toner.
+        const machine = await apiData(page, 'POST', 'goods/create', { Name: `序列号整机${tag}`, UnitName: '台', PriceCost: 4000, IsSNTrack: true })
         const toner = await apiData(page, 'POST', 'goods/create', { Name: `箱装碳粉${tag}`, UnitName: '瓶', PriceCost: 25 })
         // Boxes are a unit the web set-up adds; the phone picks them.
         await apiData(page, 'POST', 'goodsunit/create', { Id: 0, GoodsId: toner.Id, UnitName: '箱', Rate: 12, UnitRelation: '1箱=12瓶', PriceCost: 300 })
-        const machine = await apiData(page, 'POST', 'goods/create', { Name: `序列号整机${tag}`, UnitName: '台', PriceCost: 4000, IsSNTrack: true })
         const stock = (await apiData(page, 'GET', 'stocklist/list', { PageIndex: 1, PageSize: 5, Name: DEMO_STOCK })).Collection.find((s: Row) => s.Name === DEMO_STOCK)
         const level = async (goods: Row) => (await apiData(page, 'GET', 'stockdept/list', { PageIndex: 1, PageSize: 20, Vague: goods.GoodsNo })).Collection.filter((r: Row) => Number(r.GoodsId ?? r.Id) === goods.Id && Number(r.StockId) === stock.Id).reduce((s: number, r: Row) => s + Number(r.StockQty), 0)
 

@@ -327,5 +327,15 @@ export function refuseWhileNamed(ctx: SessionContext, kind: string, record: Stor
         .get(teamId, res.name, record.Id)
       if (used !== undefined) throw fail.conflict(`该${word}已有${res.title}，不能删除`)
     }
+    for (const [field, written] of Object.entries(res.writtenRefs ?? {})) {
+      if (written.kind !== kind) continue
+      const where = written.ids
+        ? `(',' || REPLACE(CAST(json_extract(r.data, '$.${field}') AS TEXT), ' ', '') || ',') LIKE '%,' || ? || ',%'`
+        : idAt('r', field)
+      const used = stmt(db, `SELECT 1 FROM records r WHERE r.team_id = ? AND r.resource = ? AND ${where} LIMIT 1`)
+        .pluck()
+        .get(teamId, res.name, written.ids ? String(record.Id) : record.Id)
+      if (used !== undefined) throw fail.conflict(`该${word}已有${res.title}，不能删除`)
+    }
   }
 }

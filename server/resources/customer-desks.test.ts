@@ -181,6 +181,27 @@ describe('dispatch of plans and tracks', () => {
     if (action === 'create') expect((await get(app, `${kind}/list`, { PageIndex: 1, PageSize: 1 }, token)).Data.TotalCount).toBe(before)
   })
 
+  it('a plan shows its device as the archive holds it now: made by hand, then the device changed and stopped', async () => {
+    const devices = (await get(app, 'devicelist/list', { PageIndex: 1, PageSize: 2 }, token)).Data.Collection
+    const device = (await get(app, 'devicelist/get', { id: devices[0].Id }, token)).Data
+    // The body's customer and number are not the device's: the plan takes the device's.
+    const plan = (await post(app, 'planallot/create', { DeviceId: device.Id, CustomerId: devices[1].CustomerId, DeviceNo: 'X', PlanAllotDate: '2027-03-03' }, token)).Data
+    expect(plan).toMatchObject({ DeviceNo: device.DeviceNo, CustomerId: device.CustomerId, CustomerName: device.CustomerName, LinkMan: device.LinkMan, CurStatus: 0 })
+    const done = (await post(app, 'planallot/create', { DeviceId: device.Id, PlanAllotDate: '2027-03-04' }, token)).Data
+    await post(app, 'planallot/allot', { Id: done.Id, TecIds: [me], Ids: [done.Id] }, token)
+    try {
+      expect((await post(app, 'devicelist/update', { ...device, LinkMan: '新使用人', Tel: '13000000001', IsStopUse: true }, token)).IsError).toBe(false)
+      const listed = async (params: Record<string, unknown>) => ((await get(app, 'planallot/list', { PageIndex: 1, PageSize: 100, ...params }, token)).Data.Collection as any[]).map((p) => p.Id)
+      expect(await listed({ PaCurStatus: 0, IsShowStopUse: false })).not.toContain(plan.Id)
+      expect(await listed({ PaCurStatus: 0, IsShowStopUse: true })).toContain(plan.Id)
+      expect((await get(app, 'planallot/get', { id: plan.Id }, token)).Data).toMatchObject({ LinkMan: '新使用人', Tel: '13000000001', IsStopUse: true, PlanAllotDate: '2027-03-03T00:00:00.000Z', CurStatus: 0 })
+      // The dispatched one keeps the device as it was dispatched.
+      expect((await get(app, 'planallot/get', { id: done.Id }, token)).Data).toMatchObject({ LinkMan: device.LinkMan, IsStopUse: false, CurStatus: 1 })
+    } finally {
+      await post(app, 'devicelist/update', device, token)
+    }
+  })
+
   it('a dispatched track carries its dispatch number', async () => {
     const t = await first('consumablestrack', { CurStatus: 1 })
     await post(app, 'consumablestrack/allot', { Id: t.Id, TecIds: [me], Ids: [t.Id] }, token)

@@ -20,7 +20,8 @@ import {
   type RefSpec,
 } from '../../src/model/index.ts'
 import type { StoredRecord } from '../core/types.ts'
-import { checkNamedIds } from '../store/refs.ts'
+import { checkNamedIds, idAt } from '../store/refs.ts'
+import { stmt } from '../core/db.ts'
 
 function memberName(ctx: SessionContext, id: unknown, what: string): string {
   if (!(Number(id) > 0)) return ''
@@ -173,8 +174,39 @@ const planCancel: TransitionSpec = {
 
 const PLAN_OWNED = ['CurStatus', 'CurStatusName', 'Status', 'AllotTecIds', 'AllotTechnicians', 'ServiceLevelId', 'ServiceLevelName', 'AllotRemark', 'AllotDate', 'OperationId']
 
+/** What a plan holds of its own; every other field of it is its device's. */
+const PLAN_OWN = new Set(['Id', 'DeviceId', 'PlanAllotDate', 'CreateTime', 'UpdateTime', 'CreateMemberId', 'CreateMemberName', ...PLAN_OWNED])
+
+/** The fields of a device that a plan of it carries: its number, serials, customer, user, machine, warranty, stop. */
+function deviceFields(device: StoredRecord): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(device).filter(([k]) => !PLAN_OWN.has(k)))
+}
+
+const OPEN_PLAN = [PLAN_STATUS.waiting, PLAN_STATUS.dueSoon] as number[]
+
+/**
+ * A device saved: its plans still to dispatch show it as it is now, so that the list filters a
+ * stopped machine out and the dispatcher reads the user and phone of today. A plan dispatched or
+ * cancelled keeps the device as it was then.
+ */
+export function plansFollowDevice(ctx: SessionContext, device: StoredRecord): void {
+  const { db } = ctx.state
+  const res = ctx.state.resources.get('planallot')!
+  const ids = stmt(db, `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = 'planallot' AND ${idAt('r', 'DeviceId')}`).pluck().all(ctx.session.teamId, device.Id) as number[]
+  const fields = deviceFields(device)
+  for (const id of ids) {
+    const plan = loadRecord(db, res, ctx.session.teamId, id)
+    if (plan && OPEN_PLAN.includes(Number(plan.CurStatus))) writeRecord(ctx.state, res, ctx.session.teamId, { ...plan, ...fields })
+  }
+}
+
 export const planallot = defineResource({
   ...maintenancePlan,
+  // A plan made or changed by hand carries its device's fields, as a seeded one does, whatever the body says of them.
+  beforeSave(record, { ctx }) {
+    const device = Number(record.DeviceId) > 0 ? loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, record.DeviceId) : undefined
+    if (device) Object.assign(record, deviceFields(device))
+  },
   // A plan made by hand waits for its dispatch, as the seeded ones do.
   defaults: { CurStatus: PLAN_STATUS.waiting, CurStatusName: PLAN_STATUS_NAME[PLAN_STATUS.waiting], Status: PLAN_STATUS_NAME[PLAN_STATUS.waiting], IsStopUse: false },
   search: { fields: ['DeviceNo', 'ProductSn1', 'ProductSn2', 'CustomerName', 'LinkMan'] },

@@ -14,6 +14,7 @@ import { contactReply, setTechnicians } from '../customer-archive.ts'
 import { refuseOpenArrears } from '../money/ledger.ts'
 import { idAt, refuseWhileNamed } from '../../store/refs.ts'
 import { actorOf } from '../../store/actor.ts'
+import { plansFollowDevice } from '../customer-desks.ts'
 
 /** The main contact a customer names is one of its own contacts. */
 function mainContactOf(ctx: SessionContext, record: Record<string, unknown>): void {
@@ -215,6 +216,9 @@ export const devicelist = defineResource({
     if (record.IsSysDefault === false && (typeof record.DeviceNo !== 'string' || record.DeviceNo.trim() === '')) throw fail.badRequest('请输入机器编号！')
     numberRecord(ctx, DEVICE_NO, record, record.IsSysDefault !== false)
     refuseTakenNumber(ctx, record, existing)
+  },
+  afterSave(record, { ctx, existing }) {
+    if (existing) plansFollowDevice(ctx, record)
   },
   beforeDelete: (record, ctx) => refuseWhileNamed(ctx, 'devicelist', record, '机器'),
   actions: {

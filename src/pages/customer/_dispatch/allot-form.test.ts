@@ -1,7 +1,8 @@
 // The dispatch form on its two routes against the stand-in: a plan answers (null, Id)
 // 200 ms after the toast, a track answers the record read again at once; the technicians
 // sent are those listed, also after a refused save; an accepted dispatch whose read fails
-// still answers and leaves. The plan list's panel "筛选" records its choices and sends them on "确定".
+// still answers and leaves; a try after a lost answer is the first try, and what was picked and typed
+// survives the end of the session. The plan list's panel "筛选" records its choices and sends them on "确定".
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
@@ -102,6 +103,64 @@ describe('the dispatch form', () => {
     fakes().clock.advance(0)
     await pages.settle()
     expect(JSON.parse(answers[0]![0] as string)).toMatchObject({ Id: track.Id, IsAllot: true })
+  })
+})
+
+describe('the dispatch form under a lost answer and the end of the session', () => {
+  const ROUTES = [
+    ['a plan', '/pages/customer/maintenanceallot/create', 'planallot', { PaCurStatus: 0 }, 'planallot/allot'],
+    ['a track', '/pages/customer/consumablestrack/allot', 'consumablestrack', { CurStatus: 1 }, 'consumablestrack/allot'],
+  ] as const
+  const ids = (path: string) => fakes().http.callsTo(path).map((c) => c.header?.['X-Request-Id'])
+  const typeRemark = async (text: string) => {
+    await top().find('textarea').setValue(text)
+    await pages.settle()
+  }
+
+  it.each(ROUTES)('%s dispatched whose answer was lost, changed and sent again, is told "派工成功！" and dispatched once', async (_what, route, kind, filter, path) => {
+    const record = await firstOf(kind, filter)
+    const [a, b] = await staff()
+    const answers = await openForm(route, record)
+    await pickTecs([a!])
+    pages.server.loseAnswers(path)
+    await tapOk()
+    expect(modals()).toContain('无法连接服务器，请稍后重试！')
+    // The user adds a technician and a remark before tapping again: the first dispatch stands.
+    await pickTecs([b!])
+    await typeRemark('顺便清洁')
+    await tapOk()
+    fakes().clock.advance(400)
+    await pages.settle()
+    expect(fakes().dialogs.texts()).toContain('派工成功！')
+    expect(modals().filter((m) => /不能/.test(m))).toEqual([])
+    expect(ids(path)).toHaveLength(2)
+    expect(new Set(ids(path)).size).toBe(1)
+    expect(answers).toHaveLength(1)
+    expect((await pages.server.get(`${kind}/get`, { id: record.Id })).Data).toMatchObject({ AllotTecIds: [a!.Id], AllotRemark: '' })
+  })
+
+  it.each(ROUTES)('%s: the technicians and the remark survive the end of the session, offered back to the same member', async (_what, route, kind, filter, path) => {
+    const record = await firstOf(kind, filter)
+    const [a] = await staff()
+    const session = platform.storage.keys().map((k) => [k, platform.storage.get(k)] as const)
+    await openForm(route, record)
+    await pickTecs([a!])
+    await typeRemark('请带上硒鼓')
+    let ended = false
+    fakes().http.when((call) => !ended && call.url.includes(path) && (ended = true), { IsError: true, ErrorCode: 10000, Msg: '登录已过期' })
+    await tapOk()
+    await pages.until(() => pages.paths()[0] === '/pages/index/index')
+    expect(platform.storage.keys().filter((k) => k.startsWith('draft:'))).toHaveLength(1)
+
+    for (const [k, v] of session) if (v !== null) platform.storage.set(k, v)
+    await openForm(route, record)
+    await pages.until(() => fakes().dialogs.texts().includes('上次未保存的内容已保留，是否恢复？'))
+    await pages.until(() => top().find(`[data-tec="${a!.Id}"]`).exists())
+    expect((top().find('textarea').element as HTMLTextAreaElement).value).toBe('请带上硒鼓')
+    await tapOk()
+    await pages.until(() => fakes().dialogs.texts().includes('派工成功！'))
+    expect(fakes().http.callsTo(path).at(-1)!.data).toMatchObject({ TecIds: [a!.Id], Remark: '请带上硒鼓' })
+    expect(platform.storage.keys().filter((k) => k.startsWith('draft:'))).toEqual([])
   })
 })
 

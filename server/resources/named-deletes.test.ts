@@ -107,6 +107,18 @@ const CASES: Case[] = [
     namer: { api: 'customerlist', get: 'customerlist/get', row: () => firstRow('customerlist'), names: (id) => ({ TechnicianIds: [id] }), unnames: (before) => ({ TechnicianIds: before.TechnicianIds ?? [] }) },
     refusal: '该员工已有客户，不能删除',
   },
+  {
+    what: 'a member among a machine\'s technicians',
+    target: ['member', { Name: '删试机器技术员' }],
+    namer: { api: 'devicelist', get: 'devicelist/get', row: () => firstRow('devicelist'), names: (id) => ({ TechnicianIds: [id] }), unnames: (before) => ({ TechnicianIds: before.TechnicianIds ?? [] }) },
+    refusal: '该员工已有机器，不能删除',
+  },
+  {
+    what: 'a member among a lease machine\'s technicians',
+    target: ['member', { Name: '删试租赁技术员' }],
+    namer: { api: 'leasemachine', get: 'leasemachine/get', row: () => firstRow('leasemachine'), names: (id) => ({ TechnicianIds: [id] }), unnames: (before) => ({ TechnicianIds: before.TechnicianIds ?? [] }) },
+    refusal: '该员工已有租赁机器，不能删除',
+  },
 ]
 
 describe('deleting a master record', () => {

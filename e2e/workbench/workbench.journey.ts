@@ -6,6 +6,7 @@ import { ARTIFACTS, type Journey } from '../harness.ts'
 import { HOME, startAsDemo } from './session.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
 import { api } from '../services/steps.ts'
+import { DEMO_GOODS } from '../trade/steps.ts'
 
 const APP = '/pages/tabbar/app/app'
 const UNAUDITING = '/pages/tabbar/staging/unauditing'
@@ -139,7 +140,7 @@ export const journeys: Journey[] = [
         InDate: today,
         OperatorId: me,
         InStockReasonId: (await first('instockreason/list')).Id,
-        StockInDetails: [{ GoodsId: (await first('goods/list')).Id, StockId: (await first('stocklist/list', { Name: '总部仓库' })).Id, Qty: '7', Price: '1.00' }],
+        StockInDetails: [{ GoodsId: (await first('goods/list', { Vague: DEMO_GOODS })).Id, StockId: (await first('stocklist/list', { Name: '总部仓库' })).Id, Qty: '7', Price: '1.00' }],
       })
       expect(bill.IsError, bill.Msg).toBe(false)
       expect((await api(page, 'POST', 'stockin/auditing', { ids: [bill.Data.Id] })).IsError).toBe(false)
@@ -192,7 +193,7 @@ export const journeys: Journey[] = [
         InDate: (await first('stockin/list')).InDate.slice(0, 10),
         OperatorId: me,
         InStockReasonId: (await first('instockreason/list')).Id,
-        StockInDetails: [{ GoodsId: (await first('goods/list')).Id, StockId: (await first('stocklist/list', { Name: '总部仓库' })).Id, Qty: '1', Price: '1.00' }],
+        StockInDetails: [{ GoodsId: (await first('goods/list', { Vague: DEMO_GOODS })).Id, StockId: (await first('stocklist/list', { Name: '总部仓库' })).Id, Qty: '1', Price: '1.00' }],
       })
       expect(saved.IsError, saved.Msg).toBe(false)
       await back()

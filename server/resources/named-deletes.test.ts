@@ -170,3 +170,15 @@ describe('deleting a record an order\'s dispatch names', () => {
     expect((await post(app, `${api}/delete`, { ids: [spare.Id] }, admin)).IsError).toBe(false)
   })
 })
+
+describe('deleting a record an order\'s lines name', () => {
+  it.each([
+    { what: 'a service item on an order\'s service-item line', target: ['servicesitemlist', { Name: '删试服务项目', Price: '10' }], lines: 'servicesitem', body: (id: number) => ({ ServicesItems: [{ ItemId: id, Name: '删试服务项目', Count: 1, Price: '10.00', Dis: 1, Total: '10.00' }] }), refusal: '该服务项目已有服务单，不能删除' },
+    { what: 'a product on an order\'s part line', target: ['goods', { Name: '删试配件', UnitName: '个' }], lines: 'servicesmaterial', body: async (id: number) => ({ ServicesMaterials: [{ GoodsId: id, StockId: (await firstRow('stocklist', { Name: '总部仓库' })).Id, Qty: 1, Price: 40, Dis: 1, Total: 40 }] }), refusal: '该产品已有服务单，不能删除' },
+  ] as const)('$what is refused in the order\'s word', async ({ target: [api, body], lines, body: line, refusal }) => {
+    const made = await taken<{ Id: number }>(app, `${api}/create`, { Id: 0, ...body }, admin)
+    const order = await firstRow('serviceslist', { CurStatus: '处理中' })
+    await taken(app, `${lines}/create`, { BillId: order.Id, ...(await line(made.Id)) }, admin)
+    expect(await post(app, `${api}/delete`, { ids: [made.Id] }, admin)).toMatchObject({ IsError: true, Msg: refusal })
+  })
+})

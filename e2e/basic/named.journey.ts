@@ -1,6 +1,7 @@
-// Journeys of master records an order names by its dispatch: the repair company it
-// was sent to, kept by the supplier list's delete with the reason, and the branch
-// it was sent to, kept by the branch view's; a company sent nothing goes.
+// Journeys of master records other records name: the repair company and the branch
+// an order was dispatched to, kept by the supplier list's and the branch view's
+// deletes with the reason, while a company sent nothing goes; a machine's
+// technician, kept by the staff list's delete, and the machine still savable.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
@@ -8,6 +9,7 @@ import { ADMIN, api, apiData, dialog, signInAs, toast } from '../services/steps.
 
 const SUPPLIERS = '/pages/basic/supplierlist/supplierlist'
 const BRANCH_VIEW = '/pages/basic/branchlist/view'
+const STAFF = '/pages/basic/staff/staff'
 
 /** A new order of the first customer, dispatched by `step`. */
 async function dispatchedOrder(page: Page, step: Record<string, unknown>): Promise<void> {
@@ -60,6 +62,34 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(300)
       await waitTop(page, BRANCH_VIEW)
       expect((await api(page, 'GET', 'branchlist/get', { id: branch.Id })).IsError).toBe(false)
+    },
+  },
+  {
+    name: 'a machine\'s technician is kept by the staff list\'s delete with the reason, and the machine is saved again as it was',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const name = `旅程技师${Date.now() % 100000}`
+      const member = await apiData(page, 'POST', 'member/create', { Id: 0, Name: name, IsTechnician: true })
+      const machine = (await apiData(page, 'GET', 'devicelist/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
+      const stored = await apiData(page, 'GET', 'devicelist/get', { id: machine.Id })
+      await apiData(page, 'POST', 'devicelist/update', { ...stored, TechnicianIds: [member.Id] })
+
+      await nav(page, 'navigateTo', STAFF)
+      await waitTop(page, STAFF)
+      const list = layer(page, STAFF)
+      await list.locator('.record-list__row').first().waitFor()
+      await list.locator('.uni-searchbar__box').click()
+      await list.locator('.uni-searchbar__input').fill(name)
+      await list.locator('.uni-searchbar__input').press('Enter')
+      const row = list.locator('.record-list__row').filter({ hasText: name })
+      await row.waitFor()
+      await row.locator('xpath=..').locator('[data-action="del"]').click()
+      await dialog(page, '确定要删除该员工吗？', 'confirm')
+      await dialog(page, '该员工已有机器，不能删除', 'confirm')
+      expect(await row.count()).toBe(1)
+      const again = await apiData(page, 'GET', 'devicelist/get', { id: machine.Id })
+      expect((await api(page, 'POST', 'devicelist/update', again)).IsError).toBe(false)
+      expect((await apiData(page, 'GET', 'devicelist/get', { id: machine.Id })).Technicians).toBe(name)
     },
   },
 ]

@@ -285,6 +285,30 @@ function trackedGoods(state: ServerState, teamId: number, goodsId: unknown): boo
 const tracks = (goods: StoredRecord) => goods.IsSNTrack === true || goods.IsSNTrack === 'true'
 
 /**
+ * How many base units one piece of a line's unit holds: 1 for a line in the base unit or naming none. The stock
+ * is kept in base units, so that two boxes of twelve come in as 24 and go out by the piece; a unit of other goods
+ * would count by a rate that is not its goods', and is refused.
+ */
+function unitRate(state: ServerState, teamId: number, line: Record<string, unknown>, known?: Places): number {
+  const id = line.GoodsUnitId
+  if (id === undefined || id === null || id === '' || Number(id) === 0) return 1
+  const key = `goodsunit:${String(id)}`
+  const cache = known ?? new Map()
+  if (!cache.has(key)) cache.set(key, loadRecord(state.db, { name: 'goodsunit' }, teamId, id))
+  const unit = cache.get(key)
+  if (!unit) return 1
+  if (Number(unit.GoodsId) !== Number(line.GoodsId)) throw fail.badRequest('产品单位不正确')
+  const rate = Number(unit.Rate)
+  return Number.isFinite(rate) && rate > 0 ? rate : 1
+}
+
+/** A line's quantity in hundredths of its goods' base unit. */
+function baseHundredths(state: ServerState, teamId: number, line: Record<string, unknown>, known?: Places): number | undefined {
+  const qty = hundredths(line.Qty)
+  return qty === undefined ? undefined : Math.round(qty * unitRate(state, teamId, line, known))
+}
+
+/**
  * Checks of a stock line that the save makes (and the audit again): a quantity above 0 (0 too on a count),
  * serials once each and, for tracked goods, one per piece. A count names no serials, so it may not move the
  * stock of tracked goods: its gain or loss would leave the warehouse's serials no longer matching its quantity.
@@ -305,6 +329,7 @@ export function checkStockLine(state: ServerState, teamId: number, line: Record<
     if (difference === 0 || !tracked()) return
     throw fail.badRequest(`产品“${String(goodsOf()?.Name ?? '')}”按序列号跟踪，盘点不能调整它的库存（盈亏 ${fromHundredths(difference)}），请用入库单或出库单调整`)
   }
+  unitRate(state, teamId, line, known)
   const serials = serialsOf(line)
   const seen = new Set<string>()
   for (const sn of serials) {
@@ -313,7 +338,8 @@ export function checkStockLine(state: ServerState, teamId: number, line: Record<
   }
   if (!serials.length && !tracked()) return
   const goods = goodsOf()
-  if (goods && tracks(goods) && serials.length * 100 !== qty) throw fail.badRequest(`产品“${String(goods.Name ?? '')}”的序列号数量与数量不一致`)
+  // Tracked goods hold one serial a piece of their base unit, whatever unit the line counts in.
+  if (goods && tracks(goods) && serials.length * 100 !== baseHundredths(state, teamId, line, known)) throw fail.badRequest(`产品“${String(goods.Name ?? '')}”的序列号数量与数量不一致`)
 }
 
 /** One way a bill's lines move: into or out of a warehouse, the line's own unless a head field names the bill's. */
@@ -369,10 +395,11 @@ export function moveBillStock(state: ServerState, teamId: number, resource: stri
     for (const way of ways) {
       if (way.optional && way.warehouse && !(Number(record[way.warehouse]) > 0)) continue
       const place = placeOf(state, teamId, { GoodsId: line.GoodsId, StockId: way.warehouse ? record[way.warehouse] : line.StockId }, known)
-      const qty = rule.count ? (hundredths(line.ProfitAndLoss) ?? 0) : hundredths(line.Qty)!
+      const qty = rule.count ? (hundredths(line.ProfitAndLoss) ?? 0) : baseHundredths(state, teamId, line, known)!
       const delta = way.direction === 'in' ? qty : -qty
       if (delta === 0) continue
-      const cents = delta > 0 ? (way.priced ? centsAt(delta, line.Price) : carried) : undefined
+      // A priced line comes in at its price a piece of its own unit.
+      const cents = delta > 0 ? (way.priced ? centsAt(hundredths(line.Qty)!, line.Price) : carried) : undefined
       const value = moveQty(state, teamId, place, delta, false, cents)
       carried = delta < 0 ? -value : undefined
       const serials = rule.count ? [] : moveSerials(state, teamId, resource, place, serialsOf(line), way.direction)

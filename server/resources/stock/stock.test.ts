@@ -330,6 +330,73 @@ describe('serials', () => {
   })
 })
 
+describe('a line in a unit other than the base unit', () => {
+  const value = (goods: { Id: number }, stock: { Id: number }) =>
+    (app.varnoq.db.prepare('SELECT value FROM stock_levels WHERE team_id = ? AND stock_id = ? AND goods_id = ?').get(teamId, stock.Id, goods.Id) as { value: number } | undefined)?.value
+  const unit = (goods: { Id: number }, name: string, rate: number) => ok('goodsunit/create', { Id: 0, GoodsId: goods.Id, UnitName: name, Rate: rate, UnitRelation: `1${name}=${rate}个` })
+  const inUnit = (goods: { Id: number }, unitId: number | '', qty: number | string, sn = '', price = '300') =>
+    ({ GoodsId: goods.Id, GoodsUnitId: unitId, StockId: main.Id, Qty: qty, Price: price, Sn: sn })
+  const stockIn = (details: Row[]) => post(app, 'stockin/create', { Id: 0, InDate: '2026-12-26', OperatorId: operator, InStockReasonId: reasons.in, StockInDetails: details }, admin)
+  const supplier = async () => (await get(app, 'supplierlist/list', { PageSize: 1 }, admin)).Data.Collection[0].Id as number
+  const stockOut = (details: Row[]) => ok('stockout/create', { Id: 0, OutDate: '2026-12-26', OperatorId: operator, OutStockReasonId: reasons.out, StockOutDetails: details })
+
+  it('moves the stock by its base units: two boxes of twelve come in as 24 at their price, go out by the box and by the piece, and come back', async () => {
+    const g = await newGoods()
+    const box = await unit(g, '箱', 12)
+    const bin = (await stockIn([inUnit(g, box.Id, 2)])).Data
+    await ok('stockin/auditing', { ids: [bin.Id] })
+    // 600 for the two boxes: 25 a piece.
+    expect([level(g, main), value(g, main)]).toEqual([24, 60000])
+    expect((await get(app, 'stock/list', { Vague: g.Name }, admin)).Data.Collection.find((r: Row) => r.Id === g.Id).StockQty).toBe(24)
+    const out = await stockOut([inUnit(g, box.Id, 1), inUnit(g, '', 5)])
+    await ok('stockout/auditing', { ids: [out.Id] })
+    expect([level(g, main), value(g, main)]).toEqual([7, 17500])
+    const over = await stockOut([inUnit(g, box.Id, 1)])
+    expect((await post(app, 'stockout/auditing', { ids: [over.Id] }, admin)).Msg).toMatch(/库存不足（库存 7\.00，需要 12\.00）$/)
+    await ok('stockout/unauditing', { ids: [out.Id] })
+    await ok('stockin/unauditing', { ids: [bin.Id] })
+    expect(level(g, main)).toBe(0)
+  })
+
+  it.each([
+    ['one pair with a serial a piece', 1, 'P-1,P-2', ''],
+    ['one pair with one serial', 1, 'Q-1', '产品“测试产品\\d+”的序列号数量与数量不一致'],
+    ['two pairs with two serials', 2, 'R-1,R-2', '产品“测试产品\\d+”的序列号数量与数量不一致'],
+  ] as const)('of tracked goods holds a serial a base piece: %s', async (_, qty, sn, refused) => {
+    const g = await newGoods({ IsSNTrack: true })
+    const pair = await unit(g, '对', 2)
+    const r = await stockIn([inUnit(g, pair.Id, qty, sn)])
+    if (refused) {
+      expect(r).toMatchObject({ IsError: true, ErrorCode: 40000 })
+      expect(r.Msg).toMatch(new RegExp(`^${refused}$`))
+      return
+    }
+    expect(r.IsError, r.Msg).toBe(false)
+    await ok('stockin/auditing', { ids: [r.Data.Id] })
+    expect([level(g, main), serial(g, 'P-2')]).toEqual([2, { stock_id: main.Id, status: SERIAL_STATUS.inStock }])
+  })
+
+  it.each([
+    ['stockin', 'StockInDetails', () => ({ InDate: '2026-12-26', InStockReasonId: reasons.in })],
+    ['purchaseplan', 'PlanDetails', async () => ({ PurchasePlanDate: '2026-12-26', SupplierId: await supplier(), StockId: main.Id })],
+    ['purchase', 'PurchaseDetails', async () => ({ Type: 1, PurchaseDate: '2026-12-26', SupplierId: await supplier(), StockId: main.Id })],
+  ] as const)("a %s line shows its own unit's name, and one naming no unit its goods' base unit", async (kind, field, head) => {
+    const g = await newGoods()
+    const box = await unit(g, '箱', 12)
+    // The page sends the name it showed; the unit named is what the line counts in.
+    const made = await ok(`${kind}/create`, { Id: 0, OperatorId: operator, ...(await head()), [field]: [{ ...inUnit(g, box.Id, 2), UnitName: '个' }, inUnit(g, '', 3)] })
+    const stored = (await get(app, `${kind}/get`, { id: made.Id }, admin)).Data[field] as Row[]
+    expect(stored.map((l) => [l.Qty, l.UnitName])).toEqual([['2.00', '箱'], ['3.00', '个']])
+  })
+
+  it("naming another goods' unit is refused", async () => {
+    const [g, other] = [await newGoods(), await newGoods()]
+    const box = await unit(other, '箱', 12)
+    const r = await stockIn([inUnit(g, box.Id, 1)])
+    expect(r).toMatchObject({ IsError: true, Msg: '产品单位不正确' })
+  })
+})
+
 describe('a count of goods tracked by serial', () => {
   const count = (g: { Id: number }, book: number, counted: number) =>
     post(app, 'stockcheck/create', { Id: 0, StockCheckDate: '2026-12-26', OperatorId: operator, StockId: main.Id, Details: [{ GoodsId: g.Id, Stock: book, Qty: counted }] }, admin)

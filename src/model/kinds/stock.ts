@@ -82,8 +82,11 @@ export const GOODS_REF: RefSpec = { kind: 'goods', name: 'Name', what: '产品',
 /** A branch's documents move its own stock: a warehouse of his branch's (any, for the head office's members), as his pickers list them. */
 export const WAREHOUSE_SCOPE: RefScope = { seen: true, refusal: '仓库“{name}”不是本网点的仓库' }
 export const WAREHOUSE_REF: RefSpec = { kind: 'stocklist', name: 'StockName', what: '仓库', scope: WAREHOUSE_SCOPE }
-/** The unit a line counts in: one of the company's goods units (its name travels with the line). */
-export const GOODS_UNIT_REF: RefSpec = { kind: 'goodsunit', what: '单位' }
+/**
+ * The unit a line counts in: one of the company's goods units, whose name the line shows beside its quantity (over
+ * the goods' base unit that its goods gave it, as it comes after them); a line naming none keeps the base unit's.
+ */
+export const GOODS_UNIT_REF: RefSpec = { kind: 'goodsunit', name: 'UnitName', text: 'UnitName', typed: true, what: '单位' }
 
 /** The fields of every goods line. */
 export const GOODS_LINE_FIELDS = { GoodsId: 'id', GoodsUnitId: 'id', StockId: 'id', Qty: 'number', Price: 'number', Sn: 'text', Remark: 'text', DeviceConfig: 'text', TargetType: 'text', TargetBillId: 'text', TargetEntityId: 'id', TargetEntityType: 'text' } as const

@@ -294,6 +294,32 @@ describe('request ids of writes', () => {
     expect(afterRefusal).not.toBe(lostOne)
   })
 
+  it('a lost post is sent anew once another post of its body was answered (a doubt undone since), and kept through another body\'s answer', async () => {
+    fakes().http.when('w/', env({}))
+    fakes().http.failNext('timeout')
+    await postReply('w/doubt', { ids: [5] })
+    await postReply('w/other', { ids: [6] })
+    await postReply('w/doubt', { ids: [5] })
+    fakes().http.failNext('timeout')
+    await postReply('w/doubt', { ids: [5] })
+    await postReply('w/undoubt', { ids: [5] })
+    await postReply('w/doubt', { ids: [5] })
+    const [lostOne, kept, lostAgain, fresh] = idsSent('w/doubt')
+    expect(kept).toBe(lostOne)
+    expect(lostAgain).not.toBe(lostOne)
+    expect(fresh).not.toBe(lostAgain)
+  })
+
+  it('an empty body names nothing: another path\'s answer to one leaves a lost empty post to its retry', async () => {
+    fakes().http.when('w/', env({}))
+    fakes().http.failNext('timeout')
+    await postReply('w/clear', {})
+    await postReply('w/config', {})
+    await postReply('w/clear', {})
+    const [lostOne, retried] = idsSent('w/clear')
+    expect(retried).toBe(lostOne)
+  })
+
   it('an action keeps one id through its lost tries, though the form changed, and begins anew after an answer or a reset', async () => {
     const action = writeAction()
     fakes().http.failNext('timeout', 2)

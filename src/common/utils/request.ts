@@ -139,6 +139,7 @@ async function exchange<T>(method: 'GET' | 'POST', path: string, data: object | 
     // A post that carries no id of its caller's takes the id of the same post whose answer was lost.
     const key = headers?.[REQUEST_ID_HEADER] ? null : unansweredKey(path, record)
     const requestId = headers?.[REQUEST_ID_HEADER] ?? (key !== null ? unanswered.get(key) : undefined) ?? newRequestId()
+    const named = Object.keys(record).length > 0
     record.deviceType = deviceType()
     record.From = 'vrq'
     request = async () => {
@@ -150,7 +151,7 @@ async function exchange<T>(method: 'GET' | 'POST', path: string, data: object | 
         })
       if (key !== null) {
         if (answerLost(sent)) keepUnanswered(key, requestId)
-        else unanswered.delete(key)
+        else answeredOn(key, named)
       }
       return sent
     }
@@ -322,7 +323,10 @@ export function newRequestId(): string {
  * Posts whose answer was lost, by path and body, with the id they were sent
  * with: the same post sent again (a second tap on the same form) goes with the
  * same id, so the server answers it with the first reply instead of doing it
- * twice. An answer (a success or a refusal) drops it.
+ * twice. An answer (a success or a refusal) drops it, and so does an answer to
+ * another post of the same body (the undoing of a doubt or an audit on the same
+ * ids): the record has moved on since, and the same post sent after it is a new
+ * action, which the first reply would answer without doing.
  */
 const unanswered = new Map<string, string>()
 /** Lost answers kept at most; the oldest goes first. */
@@ -351,6 +355,17 @@ function bodyHash(text: string): string {
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)
+}
+
+/**
+ * A post of this key was answered: its lost tries are no longer to be retried, nor, when its body names
+ * something (an empty body names nothing: many posts share it), the lost tries of that body on other paths.
+ */
+function answeredOn(key: string, named: boolean): void {
+  unanswered.delete(key)
+  if (!named) return
+  const body = key.slice(key.lastIndexOf(' '))
+  for (const kept of [...unanswered.keys()]) if (kept.endsWith(body)) unanswered.delete(kept)
 }
 
 function keepUnanswered(key: string, requestId: string): void {

@@ -85,6 +85,35 @@ describe('the attendance records list', () => {
     expect((await pages.server.get('check/getdetail', { id: first.Id })).Data.CurStatus).toBe(1)
   })
 
+  it('a doubt whose answer was lost, cleared on the view since, is done again by the next "置疑", not answered by the lost one\'s reply', async () => {
+    await openList()
+    const day = await aDay()
+    const entry = day.CheckDeatils[0]
+    const stored = async () => (await pages.server.get('check/getdetail', { id: entry.Id })).Data.CurStatus
+    const tapDoubt = async () => {
+      const buttons = top().find(`[data-entry-id="${entry.Id}"]`).element.nextElementSibling as HTMLElement
+      ;(buttons.querySelector('[data-action="doubt"]') as HTMLElement).click()
+      await pages.settle()
+    }
+    pages.server.loseAnswers('check/batchdoubt')
+    await tapDoubt()
+    expect(await stored()).toBe(1)
+    expect(tagsOf(entry.Id)).not.toContain('疑')
+
+    await top().find(`[data-entry-id="${entry.Id}"]`).trigger('click')
+    await pages.until(() => onTop(VIEW) && top().find('.footer-actions [data-action="undoubt"]').exists())
+    await top().find('.footer-actions [data-action="undoubt"]').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.until(() => onTop(LIST))
+    expect(await stored()).toBe(0)
+
+    await tapDoubt()
+    expect(fakes().dialogs.last('toast')!.title).toBe('置疑成功！')
+    expect(tagsOf(entry.Id)[0]).toBe('疑')
+    expect(await stored()).toBe(1)
+  })
+
   it('a correction made from the view reaches the view and the entry, which shows 迟到 without a reload', async () => {
     await openList()
     const day = await aDay()
@@ -109,6 +138,36 @@ describe('the attendance records list', () => {
     expect(fakes().http.callsTo('/api/check/list')).toHaveLength(loads)
     // The view answered (null, null) as it left: the list no longer listens.
     expect(platform.bus.listenerCount('CheckModifyCb')).toBe(0)
+  })
+
+  it('a session that ends on a correction keeps the status picked and the remark typed for that record alone, offered back once signed in again', async () => {
+    await openList()
+    const day = await aDay()
+    const [entry, other] = day.CheckDeatils.filter((e: any) => e.CheckStatus !== 1)
+    const openModify = async (id: number) => {
+      await pages.open(`${MODIFY}?cb=CheckModifyCb&d=${encodeURIComponent(JSON.stringify({ Id: id }))}`)
+      await pages.until(() => onTop(MODIFY) && top().find('[data-field="status"]').text().length > 4)
+    }
+    await openModify(entry.Id)
+    await top().find('[data-field="status"]').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === '迟到')!.trigger('click')
+    await top().find('[data-input="remark"]').setValue('路上堵车，已报备')
+    await pages.endSessionOn('check/update', () => top().find('.save-button button').trigger('click'))
+    await pages.signInAgain(DEMO.admin, { accountDetail: true })
+    expect((await pages.server.get('check/getdetail', { id: entry.Id })).Data.CheckStatus).toBe(entry.CheckStatus)
+
+    await openModify(other.Id)
+    expect(modals()).not.toContain('上次未保存的内容已保留，是否恢复？')
+    await openModify(entry.Id)
+    await pages.until(() => modals().includes('上次未保存的内容已保留，是否恢复？'))
+    await pages.settle()
+    expect(top().find('[data-field="status"]').text()).toContain('迟到')
+    expect((top().find('[data-input="remark"]').element as HTMLTextAreaElement).value).toBe('路上堵车，已报备')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => fakes().dialogs.last('toast')?.title === '操作成功！')
+    const saved = (await pages.server.get('check/getdetail', { id: entry.Id })).Data
+    expect([saved.CheckStatus, saved.Remark]).toEqual([1, '路上堵车，已报备'])
   })
 
   it('筛选: "重置" brings the month back; a period that ends before it begins is refused', async () => {

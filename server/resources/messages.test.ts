@@ -41,6 +41,37 @@ describe('message groups and pages', () => {
     expect(msg.Summary).toContain(String((order.Data as any).BillId))
   })
 
+  // What a demo message of each kind opens must be there: the record its view page loads by the message's id.
+  it.each([
+    ['Service', 'serviceslist/getsimple', (r: any) => r.BillId],
+    ['Lack', 'lack/get', (r: any) => r.Details[0].Name],
+    ['Announcement', 'notice/get', (r: any) => r.Title],
+  ])('every demo %s message names a record that %s reads', async (type, path, shown) => {
+    const messages = await pull(admin, { type, n: 100 })
+    expect(messages.length).toBeGreaterThan(0)
+    for (const msg of messages) {
+      const record = await get(app, path, { id: msg.EntityId }, admin)
+      expect(record.IsError, `${type} ${msg.EntityId}: ${record.Msg}`).toBe(false)
+      expect(`${msg.Title} ${msg.Summary}`).toContain(String(shown(record.Data)))
+    }
+  })
+
+  it('every demo approval message names a workflow whose document its target reads', async () => {
+    const supervisor = await login(app, DEMO.supervisor)
+    const messages = await pull(supervisor, { type: 'Workflow', n: 100 })
+    expect(messages.length).toBeGreaterThan(0)
+    const paths: Record<string, string> = { 入库单: 'stockin/get', 服务合同: 'maintenancecontract/get', 费用报销: 'expense/get', 其他支出: 'otherpay/get' }
+    for (const msg of messages) {
+      const target = await get(app, 'workflowapi/getworkflowtarget', { id: msg.EntityId }, supervisor)
+      expect(target.IsError, target.Msg).toBe(false)
+      const path = paths[(target.Data as any).TargetType]
+      expect(path, `a reader of ${(target.Data as any).TargetType}`).toBeDefined()
+      const doc = await get(app, path!, { id: (target.Data as any).TargetId }, supervisor)
+      expect(doc.IsError, doc.Msg).toBe(false)
+      expect(msg.Summary).toContain(String((doc.Data as any).BillId ?? (doc.Data as any).ContractNo))
+    }
+  })
+
   it('pages by n and PageIndex, filtered by read state and kind', async () => {
     const state = app.varnoq
     const user = (await post(app, 'account/login', loginBody(app, DEMO.admin))).Data.User as any

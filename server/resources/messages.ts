@@ -173,6 +173,21 @@ export function addMessage(state: ServerState, teamId: number, m: NewMessage): n
   return Number(info.lastInsertRowid)
 }
 
+/**
+ * The demo's shortage reminders are delivered before the stock chain has made any shortage bill: once it
+ * has, they name that bill and its first goods, so that opening one shows the bill it speaks of.
+ */
+export function nameDemoShortage(state: ServerState, teamId: number, bill: StoredRecord): void {
+  const first = Array.isArray(bill.Details) ? (bill.Details[0] as Record<string, unknown> | undefined) : undefined
+  const goods = typeof first?.Name === 'string' && first.Name ? first.Name : ''
+  state.db
+    .prepare(`UPDATE messages SET entity_id = ?, summary = CASE WHEN ? = '' THEN summary ELSE ? END WHERE team_id = ? AND entity_type = 'Lack' AND entity_id = ?`)
+    .run(String(bill.Id), goods, `${goods}库存不足，请及时采购。`, teamId, DEMO_SHORTAGE_PLACEHOLDER)
+}
+
+/** The id the demo's shortage reminders carry until the stock chain names its bill. */
+const DEMO_SHORTAGE_PLACEHOLDER = '0'
+
 // ---------------------------------------------------------------- search history
 
 const SEARCH_TYPES = ['全部', '客户', '机器', '库存']
@@ -410,7 +425,8 @@ function seedDemo(ctx: SeedContext): void {
       Summary: '市区2小时、郊县4小时到达现场。',
       FromName: nameOf('业务主管'),
     })
-    add(8, false, { EntityType: 'Lack', EntityId: 1, Title: '缺料提醒', Summary: '惠普CE285A硒鼓库存不足，请及时采购。', FromName: '韩冬' })
+    // Named by the stock chain's seed once it has made its shortage bills (nameDemoShortage).
+    add(8, false, { EntityType: 'Lack', EntityId: DEMO_SHORTAGE_PLACEHOLDER, Title: '缺料提醒', Summary: '配件库存不足，请及时采购。', FromName: '韩冬' })
     add(50, true, { EntityType: 'Task', EntityId: 3, Title: '请完成本月巡检报告', Summary: '截止本周五下班前提交。', FromName: nameOf('总经理') })
     add(70, true, { EntityType: 'Leave', EntityId: 5, Title: '请假申请已通过', Summary: '2天年假已审批通过。', FromName: nameOf('总经理') })
     add(90, true, { EntityType: 'Report', EntityId: 8, Title: '周报已批阅', Summary: '本周工作汇报已被查看。', FromName: nameOf('业务主管') })

@@ -6,6 +6,7 @@ import type { SeedContext, SessionContext, StoredRecord } from '../../core/types
 import { applyStatus, saveBody } from '../../store/actions.ts'
 import { allRecords, loadRecord, writeRecord } from '../../store/records.ts'
 import { levelOf } from '../stock/levels.ts'
+import { nameDemoShortage } from '../messages.ts'
 
 /** The seed acting as a team manager of the company: the same paths, every right. */
 export function seedSession(ctx: SeedContext, memberId: number): SessionContext {
@@ -213,7 +214,9 @@ function seedWaiting(ctx: SeedContext, seed: Seeder, keeper: number, rnd: () => 
   const sale = (g: StoredRecord) => ({ TaxRate: pick([0, 0.13]), Dis: pick([1, 1, 0.9, 0.85]), Price: Number(g.PriceDetail) || 15 })
   seed.save('broughtback', { BroughtBackDate: day, Type: 2, OperatorId: keeper, Details: lines(2, () => ({ StockId: main })) })
   seed.save('innerallocate', { InnerAllocateDate: day, OperatorId: keeper, StockOutId: main, StockInId: waste, AllocateDetails: lines(2) })
-  for (let i = 0; i < 2; i++) seed.save('lack', { LackDate: day, Type: i, OperatorId: keeper, Details: lines(3) })
+  const shortages = [0, 1].map((Type) => seed.save('lack', { LackDate: day, Type, OperatorId: keeper, Details: lines(3) }))
+  // The keeper's shortage reminder of the demo messages is about the first of them.
+  nameDemoShortage(ctx.state, ctx.teamId, shortages[0]!)
   seed.save('stockcheck', { StockCheckDate: day, OperatorId: keeper, StockId: main, Details: lines(3, () => ({ Stock: 0 })) })
   for (const type of [1, 1, 2])
     seed.save('purchase', { PurchaseDate: day, Type: type, OperatorId: keeper, SupplierId: pick(suppliers).Id, StockId: main, PurchaseDetails: lines(3, trade) })

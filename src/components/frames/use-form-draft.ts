@@ -14,8 +14,11 @@ import { clearDraft, draftKey, readDraft, writeDraft, type Draft } from '@/commo
 export const MSG_RESTORE_DRAFT = '上次未保存的内容已保留，是否恢复？'
 
 export interface FormDraft {
-  /** The form is as opened (stored records: as read): a draft of it is offered back, and changes from here are kept. */
-  offer(): Promise<void>
+  /**
+   * The form is as opened (stored records: as read): a draft of it is offered back, and changes from here are
+   * kept. True when the user took the draft back.
+   */
+  offer(): Promise<boolean>
   /** As `offer`, without offering a draft found: changes from here are kept. */
   keep(): void
   /** The form was saved: its draft goes. */
@@ -84,12 +87,16 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
     keep,
     async offer() {
       keep()
-      if (!key) return
+      if (!key) return false
       const draft = readDraft(key)
-      if (!draft) return
-      if (!(await confirm(MSG_RESTORE_DRAFT))) return clearDraft(key)
+      if (!draft) return false
+      if (!(await confirm(MSG_RESTORE_DRAFT))) {
+        clearDraft(key)
+        return false
+      }
       restore(model, draft.record)
       for (const [name, kept] of parts) if (draft.parts && name in draft.parts) restore(kept, draft.parts[name])
+      return true
     },
     clear: () => clearDraft(key),
   }

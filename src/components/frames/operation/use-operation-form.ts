@@ -87,6 +87,11 @@ export interface OperationOptions<M extends object, O extends object = FieldMode
   loaded?(record: O, model: M, first: boolean): void | boolean | Promise<void | boolean>
   /** The page's own state kept in the draft beside `Model` (technicians picked, attachments). */
   keeps?: FormDraftOptions['parts']
+  /**
+   * After a draft was taken back: what the page works out of the record and the entries is worked out
+   * again (the settlement's amounts, kept in the draft as they stood on the fees read then).
+   */
+  restored?(model: M): void
 }
 
 export interface OperationForm<M, O> {
@@ -160,7 +165,7 @@ export function useOperationForm<M extends object, O extends object = FieldModel
   function offerDraft(): void {
     if (!isStoredId(fieldsOf(Model.value).Id)) return
     // A page that has gone on to another (the handling's check-in) offers nothing over it, and keeps what is typed.
-    if (page.onTop()) void draft.offer()
+    if (page.onTop()) void draft.offer().then((back) => back && opts.restored?.(Model.value))
     else draft.keep()
   }
   if (opts.reloadOnShow) {

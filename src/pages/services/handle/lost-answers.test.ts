@@ -193,6 +193,38 @@ describe('what was typed, across the end of the session and a start before the n
     expect(platform.storage.keys().filter((k) => k.startsWith('draft:'))).toEqual([])
   })
 
+  it('a settlement offered back works its amounts out again on the fees the order has now', async () => {
+    const SETTLE = '/pages/services/handle/settlement'
+    const openSettlement = async (id: number, fee: number) => {
+      forceStage(t.server, id, '待结算', { MaterailFee: fee, LaborFee: 0 })
+      await t.open(`${SETTLE}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: id, CurStatus: '待结算' }))}`)
+      fakes().clock.advance(300)
+      await t.settle()
+    }
+    const amounts = () => ['MaterailFee', 'Total', 'TaxAmount', 'GoodsAmount', 'RealMoney'].map((k) => t.top().find(`[data-amount="${k}"]`).text())
+    const order = await newOrder(t.server)
+    await openSettlement(order.Id, 100)
+    for (const [field, text] of [['AddFee', '10'], ['TaxRate', '0.1'], ['InCash', '0']] as const) {
+      await type(field, text)
+      await t.top().find(`[data-input="${field}"]`).trigger('blur')
+    }
+    expect(amounts()).toEqual(['100.00', '110.00', '11.00', '121.00', '121.00'])
+    fakes().http.when('serviceslist/settlement', { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+    await tapSave()
+    for (let i = 0; i < 200 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
+    clearToken()
+    fakes().http.reset()
+    await t.signInAgain()
+    // Meanwhile a part of 50 more was added to the order.
+    expect((await newOrder(t.server)).Id).toBe(order.Id)
+    await openSettlement(order.Id, 150)
+    expect(modals()).toContain('上次未保存的内容已保留，是否恢复？')
+    expect([value('AddFee'), value('TaxRate'), value('InCash')]).toEqual(['10', '0.1', '0'])
+    expect(amounts()).toEqual(['150.00', '160.00', '16.00', '176.00', '176.00'])
+    await t.top().find('[data-action="allCash"]').trigger('click')
+    expect(value('InCash')).toBe('176.00')
+  })
+
   it('offers another member nothing, and keeps the draft for its own', async () => {
     const { order } = await endSessionWhileTyping()
     await t.signInAgain(DEMO.supervisor)

@@ -191,6 +191,19 @@ describe('switching tabs', () => {
     expect(lastPull()).toMatchObject({ PageIndex: 1 })
   })
 
+  it('a tab tapped before the first request is the one the start loads, and the only one it asks', async () => {
+    addMessages(3, 'File', (i) => i === 1)
+    await open(`${LIST}?d=${encodeURIComponent(JSON.stringify({ EntityType: 'File' }))}`)
+    await pages.stack.findAll('.van-tab')[2]!.trigger('click')
+    await settle()
+    await fakes().clock.advanceAsync(350)
+    await settle()
+    expect(list().tabIndex).toBe(2)
+    expect(pulls()).toEqual([expect.not.objectContaining({ onlyUnRead: expect.anything() })])
+    expect(titles(2)).toEqual(['File-3', 'File-2', 'File-1'])
+    expect(pages.stack.find('.msglist-pane[data-tab="2"]').text()).toContain('File-3')
+  })
+
   it('a tap on a tab name opens that tab', async () => {
     addMessages(2)
     await openList({ EntityType: 'File' })

@@ -1,0 +1,83 @@
+// The messages of the front door as a member meets them: a tab chosen the moment the list opens shows its
+// rows, and the keeper's shortage reminder opens the shortage bill it speaks of.
+import type { Page } from 'playwright-core'
+import type { Journey } from '../harness.ts'
+import { startAsDemo } from '../workbench/session.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
+
+const MSG = '/pages/tabbar/msg/msg'
+const MSGLIST = '/pages/tabbar/msg/msglist'
+const LACK_VIEW = '/pages/stock/lack/view'
+
+/** The messages tab after a demo login, with its kinds loaded. */
+async function messagesTab(page: Page, baseUrl: string) {
+  await startAsDemo(page, baseUrl, 0)
+  await nav(page, 'switchTab', MSG)
+  await waitTop(page, MSG)
+  const tab = layer(page, MSG)
+  await tab.locator('.msg-group').first().waitFor()
+  return tab
+}
+
+/** Every error envelope of the stand-in from here on. */
+function refusals(page: Page): string[] {
+  const seen: string[] = []
+  page.on('response', async (r) => {
+    const path = new URL(r.url()).pathname
+    if (!path.startsWith('/api/') || !(r.headers()['content-type'] ?? '').includes('json')) return
+    const env = (await r.json().catch(() => null)) as { IsError?: boolean; Msg?: string } | null
+    if (env?.IsError) seen.push(`${path} "${env.Msg}"`)
+  })
+  return seen
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a message tab tapped the moment the list opens shows its rows, and only that tab was asked',
+    async run({ page, baseUrl }) {
+      const tab = await messagesTab(page, baseUrl)
+      const pulls: Array<Record<string, unknown>> = []
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/api/message/pull2') pulls.push(JSON.parse(r.postData() ?? '{}'))
+      })
+      await tab.locator('.msg-group', { hasText: '工单' }).click()
+      await waitTop(page, MSGLIST)
+      const list = layer(page, MSGLIST)
+      // At once, before the list has asked for anything.
+      await list.locator('.van-tab', { hasText: '全部' }).click()
+      const all = list.locator('.msglist-pane[data-tab="2"]')
+      await all.locator('.msg-item').first().waitFor({ timeout: 5000 })
+      expect(await all.locator('.msg-item').count(), 'the three service messages').toBe(3)
+      expect(pulls.length, 'one page asked').toBe(1)
+      expect(pulls[0]!.type).toBe('Service')
+      expect('onlyUnRead' in pulls[0]!, 'asked for all, not for the unread').toBe(false)
+      // The tab shown is the one the list pages and refreshes: scrolling asks "全部" nothing more (three is the last page).
+      await page.waitForTimeout(400)
+      expect(await all.innerText()).toContain('已经加载完啦！')
+    },
+  },
+  {
+    name: 'the shortage reminder opens the shortage bill it names, with its goods, and the stand-in refuses nothing on the way',
+    async run({ page, baseUrl }) {
+      const tab = await messagesTab(page, baseUrl)
+      const refused = refusals(page)
+      await tab.locator('.msg-group', { hasText: '仓库' }).click()
+      await waitTop(page, MSGLIST)
+      const list = layer(page, MSGLIST)
+      const row = list.locator('.msglist-pane[data-tab="0"] .msg-item').first()
+      await row.waitFor()
+      const summary = await row.locator('.msg-item__summary').innerText()
+      const goods = summary.replace('库存不足，请及时采购。', '')
+      expect(goods.length > 0 && goods !== summary, `a goods named in "${summary}"`).toBe(true)
+      await row.locator('.msg-item__body').click()
+      await waitTop(page, LACK_VIEW)
+      const view = layer(page, LACK_VIEW)
+      await view.locator('text=QJ').first().waitFor({ timeout: 5000 })
+      expect(await view.innerText()).toContain(goods)
+      expect(refused, 'no refusals').toEqual([])
+      await page.evaluate('window.__varnoq.navigateBack()')
+      await waitTop(page, MSGLIST)
+      expect(await row.locator('.msg-item__dot').count(), 'read once opened').toBe(0)
+    },
+  },
+]

@@ -216,7 +216,7 @@ export function navigateTo(opts: { url: string }): Promise<NavResult> {
   return serial(() => toTarget('navigateTo', opts?.url, async (t) => {
     const ctx = await open(t)
     ctx.opener = currentPage()
-    shieldAfterTap([ctx.opener])
+    shieldAfterOpen(ctx.opener)
     hide(currentPage())
     setPages([...stackState.pages, ctx])
     return done('navigateTo')
@@ -228,7 +228,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
     const ctx = await open(t)
     const old = currentPage()
     ctx.opener = old?.opener
-    shieldAfterTap([old])
+    shieldAfterOpen(old)
     setPages([...stackState.pages.slice(0, -1), ctx])
     if (old) unload(old)
     return done('redirectTo')
@@ -301,14 +301,28 @@ export function tapGuardActive(now = performance.now()): boolean {
   return now < shieldedUntil && shieldAt !== null
 }
 
-/**
- * The pages `leaving` go out of sight (closed by a back, covered by a page they open, replaced): a tap on one
- * of them just before is shielded on the page that comes on top.
- */
-function shieldAfterTap(leaving: Array<PageContext | undefined>): void {
-  const now = performance.now()
+/** The tap just before on one of the pages `leaving` (those a page change takes out of sight), if any. */
+function tapOn(leaving: Array<PageContext | undefined>, now: number): { x: number; y: number } | null {
   const tap = lastTap
-  shieldAt = tap && leaving.includes(tap.page) && tap.page !== undefined && now - tap.at < TAP_TO_BACK_MS ? { x: tap.x, y: tap.y } : null
+  return tap && tap.page !== undefined && leaving.includes(tap.page) && now - tap.at < TAP_TO_BACK_MS ? { x: tap.x, y: tap.y } : null
+}
+
+/** A back closes `closing`: a tap on one of them just before is shielded on the page below. */
+function shieldAfterBack(closing: PageContext[]): void {
+  const now = performance.now()
+  shieldAt = tapOn(closing, now)
+  shieldedUntil = now + TAP_SHIELD_MS
+}
+
+/**
+ * A page opens over `left` (or in its place): a tap on it just before is shielded on the new page. A page
+ * opened by no tap there (an answer, a timer) leaves a back's shield as it is.
+ */
+function shieldAfterOpen(left: PageContext | undefined): void {
+  const now = performance.now()
+  const spot = tapOn([left], now)
+  if (!spot) return
+  shieldAt = spot
   shieldedUntil = now + TAP_SHIELD_MS
 }
 
@@ -319,7 +333,7 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> 
     if (pages.length <= 1) return fail('navigateBack', 'cannot navigate back at first page')
     const keep = Math.max(1, pages.length - delta)
     const closing = pages.slice(keep).reverse()
-    shieldAfterTap(closing)
+    shieldAfterBack(closing)
     setPages(pages.slice(0, keep))
     for (const p of closing) unload(p)
     show(currentPage())

@@ -13,6 +13,7 @@ import { TEAM_MANAGER } from '../core/types.ts'
 import { OWN_ROWS, openToMembers } from '../core/rights.ts'
 import { sessionOf } from '../store/actions.ts'
 import { referencedRecord } from '../store/refs.ts'
+import { HEAD_OFFICE } from '../seed/team.ts'
 
 
 function migrate(db: Db): void {
@@ -395,10 +396,15 @@ function seedDemo(ctx: SeedContext): void {
   }
 
   // Service messages name the demo orders, seeded by the services area before this one.
-  const orders = allRecords(state.db, 'serviceslist', teamId).slice(0, 3)
+  const allOrders = allRecords(state.db, 'serviceslist', teamId)
   const nameOf = (role: string) => members.find((m) => m.role === role)?.name ?? '系统'
   for (const m of members) {
-    // Three unread messages each, as the demo company's counters say, among older read ones.
+    // A branch's staff are told of their branch's orders and of nothing the head office keeps (its
+    // shortage bills): what a message names is what its reader may open.
+    const branchId = Number(loadRecord(state.db, { name: 'member' }, teamId, m.id)?.BranchId) || HEAD_OFFICE.id
+    const atBranch = branchId !== HEAD_OFFICE.id
+    const orders = (atBranch ? allOrders.filter((o) => Number(o.DisposalId) === branchId || Number(o.TakeOverId) === branchId) : allOrders).slice(0, 3)
+    // Three unread messages each at the head office, as the demo company's counters say, among older read ones.
     const list: NewMessage[] = []
     const add = (hours: number, read: boolean, msg: Omit<NewMessage, 'memberId' | 'at' | 'IsRead'>) =>
       list.push({ ...msg, memberId: m.id, IsRead: read, at: stampHoursAgo(state, hours) })
@@ -426,7 +432,7 @@ function seedDemo(ctx: SeedContext): void {
       FromName: nameOf('业务主管'),
     })
     // Named by the stock chain's seed once it has made its shortage bills (nameDemoShortage).
-    add(8, false, { EntityType: 'Lack', EntityId: DEMO_SHORTAGE_PLACEHOLDER, Title: '缺料提醒', Summary: '配件库存不足，请及时采购。', FromName: '韩冬' })
+    if (!atBranch) add(8, false, { EntityType: 'Lack', EntityId: DEMO_SHORTAGE_PLACEHOLDER, Title: '缺料提醒', Summary: '配件库存不足，请及时采购。', FromName: '韩冬' })
     add(50, true, { EntityType: 'Task', EntityId: 3, Title: '请完成本月巡检报告', Summary: '截止本周五下班前提交。', FromName: nameOf('总经理') })
     add(70, true, { EntityType: 'Leave', EntityId: 5, Title: '请假申请已通过', Summary: '2天年假已审批通过。', FromName: nameOf('总经理') })
     add(90, true, { EntityType: 'Report', EntityId: 8, Title: '周报已批阅', Summary: '本周工作汇报已被查看。', FromName: nameOf('业务主管') })

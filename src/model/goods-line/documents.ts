@@ -109,3 +109,17 @@ export function headTotals(
     trade ? { Qty: 'Qty', GoodsAmount: 'GoodsAmount' } : { Qty: 'Qty', Total: 'Total' },
   )
 }
+
+/** A line's unit as it is compared: its `GoodsUnitId`, the empty text for a line naming none (its goods' base unit). */
+function unitKey(line: Readonly<Record<string, unknown>>): string {
+  const id = line.GoodsUnitId
+  return id === undefined || id === null || id === '' || Number(id) === 0 ? '' : String(id)
+}
+
+/**
+ * Whether a picked entry adds its quantity to a line already on a document (`NoAllowGoodsRepeat`): the same goods
+ * counted in the same unit. A bottle picked beside a line of boxes is a line of its own, not one more box.
+ */
+export function sameGoodsLine(line: Readonly<Record<string, unknown>>, entry: Readonly<Record<string, unknown>>): boolean {
+  return String(line.GoodsId) === String(entry.GoodsId) && unitKey(line) === unitKey(entry)
+}

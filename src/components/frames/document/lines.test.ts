@@ -30,6 +30,18 @@ describe('picked goods', () => {
     expect(lines).toHaveLength(4)
   })
 
+  // A line of boxes of twelve (unit 7) and one of the base unit: only an entry in the same unit adds to a line.
+  it.each([
+    ['a bottle to the bottles', {}, [[1, '', '3.00'], [1, 7, '2.00']]],
+    ['a bottle named by no unit id but 0 to the bottles', { GoodsUnitId: 0 }, [[1, '', '3.00'], [1, 7, '2.00']]],
+    ['a box to the boxes', { GoodsUnitId: 7 }, [[1, '', '2.00'], [1, 7, '3.00']]],
+    ['a crate, of another unit, to a line of its own', { GoodsUnitId: 8 }, [[1, '', '2.00'], [1, 7, '2.00'], [1, 8, '1.00']]],
+  ])('under NoAllowGoodsRepeat %s', (_what, unit, expected) => {
+    const lines: Row[] = [goods(1, { GoodsUnitId: '', Qty: '2.00' }), goods(1, { GoodsUnitId: 7, UnitName: '箱', Qty: '2.00', Price: '120.00' })]
+    takeGoods(lines, [goods(1, unit)], { noRepeat: true, rule: {} })
+    expect(lines.map((l) => [l.GoodsId, l.GoodsUnitId ?? '', l.Qty])).toEqual(expected)
+  })
+
   it('a merge on a document with tax works out the amounts again from the line\'s own price and rate', () => {
     const lines: Row[] = [goods(1, { Qty: '1.00', Price: '100.00', TaxRate: '0.13', Total: '100.00', TaxAmount: '13.00', GoodsAmount: '113.00' })]
     takeGoods(lines, [goods(1, { Qty: '2' })], { noRepeat: true, rule: { tax: true } })

@@ -4,7 +4,7 @@
  * quantity instead), the line sheet's answer is merged into its line or removes
  * it, and the head totals follow by the kind's own sums.
  */
-import { billTotals, lineAmounts, readNumber, sumText, type LineRule, type LinesSpec, type RecordKind } from '@/model'
+import { billTotals, lineAmounts, readNumber, sameGoodsLine, sumText, type LineRule, type LinesSpec, type RecordKind } from '@/model'
 
 type Row = Record<string, unknown>
 
@@ -57,7 +57,7 @@ export function newLine(entry: Row, intake: GoodsIntake): Row {
 
 /**
  * Appends the picked goods: each becomes a new line, or, under `noRepeat`, adds its
- * quantity to the line already on the document with the same goods (recomputed
+ * quantity to the line already on the document with the same goods in the same unit (recomputed
  * from that line's own price). Only the lines there before this hand-over are
  * searched: one product picked twice at once makes two lines.
  */
@@ -65,7 +65,7 @@ export function takeGoods(lines: Row[], picked: readonly Row[], intake: GoodsInt
   const before = lines.length
   for (const entry of picked) {
     const line = newLine(entry, intake)
-    const same = intake.noRepeat ? lines.slice(0, before).find((l) => String(l.GoodsId) === String(line.GoodsId)) : undefined
+    const same = intake.noRepeat ? lines.slice(0, before).find((l) => sameGoodsLine(l, line)) : undefined
     if (!same) {
       lines.push(line)
       continue

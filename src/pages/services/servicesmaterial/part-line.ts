@@ -1,7 +1,7 @@
 // A part line of a service order (`ServicesMaterial`): made from a picked goods
-// line, merged with a line of the same goods where the company forbids repeats,
+// line, merged with a line of the same goods in the same unit where the company forbids repeats,
 // and checked before it is saved.
-import { figureMessage, isBlank, productText, sumText, transformName, type TypedField } from '@/model'
+import { figureMessage, isBlank, productText, sameGoodsLine, sumText, transformName, type TypedField } from '@/model'
 
 /** A part line as the pages hold it: the figures typed as texts or numbers, the rest as the wire gave it. */
 export type PartLine = Record<string, unknown> & { Qty?: string | number; Price?: string | number; Dis?: string | number; Total?: string | number; Remark?: string }
@@ -27,7 +27,7 @@ export function partLine(picked: PartLine): PartLine {
 
 /**
  * Picked lines join the page's lines; with `NoAllowGoodsRepeat` a goods already
- * on the page adds its quantity to that line (at that line's price and discount).
+ * on the page in the same unit adds its quantity to that line (at that line's price and discount).
  * Only lines already on the page are compared.
  */
 export function addParts(lines: PartLine[], picked: readonly PartLine[], noRepeat: boolean): PartLine[] {
@@ -35,7 +35,7 @@ export function addParts(lines: PartLine[], picked: readonly PartLine[], noRepea
   const before = lines.length
   for (const p of picked) {
     const line = partLine(p)
-    const same = noRepeat ? out.slice(0, before).find((l) => String(l.GoodsId) === String(line.GoodsId)) : undefined
+    const same = noRepeat ? out.slice(0, before).find((l) => sameGoodsLine(l, line)) : undefined
     if (!same) {
       out.push(line)
       continue

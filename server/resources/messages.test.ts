@@ -66,6 +66,9 @@ describe('message groups and pages', () => {
     ['the general manager', DEMO.boss, ['Service', 'Lack', 'Announcement', 'Workflow']],
     ['the Hangzhou supervisor', DEMO.hangzhouSupervisor, ['Service', 'Announcement', 'Workflow']],
     ['the Beijing supervisor', DEMO.beijingSupervisor, ['Service', 'Announcement']],
+    ['a technician', DEMO.technician, ['Service', 'Announcement']],
+    ['a salesman', DEMO.salesman, ['Announcement']],
+    ['the finance clerk', DEMO.finance, ['Announcement']],
   ])('every demo message of %s names a record that he may open', async (_who, name, kinds) => {
     const token = name === DEMO.admin ? admin : await login(app, name)
     const messages = await pull(token, { n: 100 })

@@ -1,6 +1,7 @@
 // A customer renamed and moved to another class in chromium against the stand-in: its form's class
 // tree takes the new class, and the device list then finds the customer's machine by the new name,
-// under the new class and not under the class it had.
+// under the new class and not under the class it had; the consumables track list finds the machine's
+// track by the new name, and its view names the customer so.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
@@ -10,6 +11,8 @@ const CUSTOMERS = '/pages/customer/customer/customer'
 const CREATE = '/pages/customer/customer/create'
 const CLASSES = '/pages/customer/customerclass/customerclass'
 const DEVICES = '/pages/customer/device/device'
+const TRACKS = '/pages/customer/consumablestrack/consumablestrack'
+const TRACK_VIEW = '/pages/customer/consumablestrack/view'
 
 const treeText = (page: Page, text: string) => page.locator('.tree-item-text', { hasText: new RegExp(`^${text}$`) })
 
@@ -23,7 +26,7 @@ async function search(page: Page, route: string, text: string): Promise<void> {
 
 export const journeys: Journey[] = [
   {
-    name: 'a customer renamed and moved from 政府机关 to 个人客户 on its form takes its machine along: the device list finds it by the new name, under the new class only',
+    name: 'a customer renamed and moved from 政府机关 to 个人客户 on its form takes its machine along: the device list finds it by the new name, under the new class only; so does the track list its track',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const name = `换类旅程${Date.now() % 100000}`
@@ -31,6 +34,7 @@ export const journeys: Journey[] = [
       const owner = await apiData(page, 'POST', 'customerlist/create', { Name: name, CustomerClassId: tree.find((n) => n.text === '政府机关')!.id })
       const brand = (await apiData(page, 'GET', 'productbrand/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
       const device = await apiData(page, 'POST', 'devicelist/create', { CustomerId: owner.Id, ProductBrandId: brand.Id, IsSysDefault: true })
+      const track = await apiData(page, 'POST', 'consumablestrack/create', { CustomerId: owner.Id, DeviceId: device.Id, Type: '销售单', BillId: `XS${Date.now() % 100000}`, WarringDate: '2027-02-01' })
 
       // The customer's form: another class from the tree, saved.
       await nav(page, 'navigateTo', CUSTOMERS)
@@ -73,6 +77,16 @@ export const journeys: Journey[] = [
       }
       expect(await underClass('个人客户')).toBe(1)
       expect(await underClass('政府机关')).toBe(0)
+
+      // The consumables tracks, searched by the new name: the machine's track, whose view names the customer so.
+      await nav(page, 'navigateTo', TRACKS)
+      await waitTop(page, TRACKS)
+      const tracks = layer(page, TRACKS)
+      await tracks.locator('.record-list__row').first().waitFor()
+      await search(page, TRACKS, renamed)
+      await tracks.locator(`.record-list__row[data-row-id="${track.Id}"]`).click()
+      await waitTop(page, TRACK_VIEW)
+      await layer(page, TRACK_VIEW).getByText(renamed, { exact: true }).waitFor()
     },
   },
 ]

@@ -1,14 +1,42 @@
 // The maintenance dispatcher's desk in chromium against the stand-in: a machine stopped in
 // its archive leaves the plans waiting for dispatch (and shows under "显示停用" with its user of
 // today); a dispatch whose answer was lost, changed and sent again is told "派工成功！", leaves
-// the list and is stored once, with the technician of its first try.
+// the list and is stored once, with the technician of its first try; a session ended on the server
+// while the form is filled keeps its technician and remark, offered back after the next sign-in.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
-import { ADMIN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, HOME, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
+import { signInAsDemo } from '../session.ts'
 
 const PLANS = '/pages/customer/maintenanceallot/maintenanceallot'
 const ALLOT = '/pages/customer/maintenanceallot/create'
 const TEC = '/pages/public/selectedtec'
+const LOGIN = '/pages/index/index'
+
+/** The dispatch form of the plan `id`, opened from its row of the plan list. */
+async function openDispatch(page: Page, id?: number) {
+  await nav(page, 'navigateTo', PLANS)
+  await waitTop(page, PLANS)
+  const list = layer(page, PLANS)
+  await list.locator('.record-list__row').first().waitFor()
+  const plan = id ?? Number(await list.locator('.record-list__row').first().getAttribute('data-row-id'))
+  await list.locator(`.record-list__row[data-row-id="${plan}"] + .record-list__btns [data-action="allot"]`).click()
+  await waitTop(page, ALLOT)
+  return { id: plan, list, form: layer(page, ALLOT) }
+}
+
+/** Adds the `nth` technician of the picker to the dispatch form. */
+async function addTechnician(page: Page, nth: number): Promise<void> {
+  await layer(page, ALLOT).locator('[data-field="TecIds"]').click()
+  await waitTop(page, TEC)
+  const picker = layer(page, TEC)
+  await picker.locator('.selectedtec__row').nth(nth).locator('.selectedtec__plus .icon-box').click()
+  await picker.locator('.ui-footer-btn', { hasText: '选好了' }).click()
+  await waitTop(page, ALLOT)
+}
 
 export const journeys: Journey[] = [
   {
@@ -36,30 +64,15 @@ export const journeys: Journey[] = [
     name: 'a dispatch whose answer was lost, changed and sent again, is told "派工成功！" and stored once',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
-      await nav(page, 'navigateTo', PLANS)
-      await waitTop(page, PLANS)
-      const list = layer(page, PLANS)
-      await list.locator('.record-list__row').first().waitFor()
-      const id = Number(await list.locator('.record-list__row').first().getAttribute('data-row-id'))
-      await list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action="allot"]`).click()
-      await waitTop(page, ALLOT)
-      const form = layer(page, ALLOT)
-      const addTechnician = async (nth: number) => {
-        await form.locator('[data-field="TecIds"]').click()
-        await waitTop(page, TEC)
-        const picker = layer(page, TEC)
-        await picker.locator('.selectedtec__row').nth(nth).locator('.selectedtec__plus .icon-box').click()
-        await picker.locator('.ui-footer-btn', { hasText: '选好了' }).click()
-        await waitTop(page, ALLOT)
-      }
-      await addTechnician(1)
+      const { id, list, form } = await openDispatch(page)
+      await addTechnician(page, 1)
       const first = (await form.locator('[data-tec]').first().getAttribute('data-tec'))!
       const lost = await loseNextAnswer(page, 'planallot/allot')
       await form.locator('.save-button button').click()
       await dialog(page, '无法连接服务器，请稍后重试！', 'confirm')
 
       // Another technician and a remark, then the second tap: the first dispatch stands, and is told so.
-      await addTechnician(2)
+      await addTechnician(page, 2)
       await form.locator('textarea').fill('顺便清洁')
       await form.locator('.save-button button').click()
       await toast(page, '派工成功！')
@@ -68,6 +81,39 @@ export const journeys: Journey[] = [
       expect(lost.posts).toBe(2)
       const stored = (await api(page, 'GET', 'planallot/get', { id })).Data
       expect([stored.CurStatus, stored.AllotTecIds, stored.AllotRemark]).toEqual([1, [Number(first)], ''])
+    },
+  },
+  {
+    name: 'a session ended on the server while the dispatch is filled keeps its technician and remark for the next sign-in',
+    async run({ page, baseUrl, dataDir }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const { id, form } = await openDispatch(page)
+      await addTechnician(page, 1)
+      const tec = (await form.locator('[data-tec]').first().getAttribute('data-tec'))!
+      await form.locator('textarea').fill('请带上硒鼓')
+      // The session ends on the server (another device reset the password, the account was stopped).
+      const db = new Database(join(dataDir, 'varnoq.sqlite'), { fileMustExist: true })
+      try {
+        db.prepare('DELETE FROM sessions').run()
+      } finally {
+        db.close()
+      }
+      await form.locator('.save-button button').click()
+      await waitTop(page, LOGIN)
+
+      // Signed in again, the phone's storage kept: the same plan's dispatch offers back what was picked and typed.
+      await signInAsDemo(page, baseUrl, ADMIN)
+      await page.goto(baseUrl + '/#' + HOME)
+      await waitTop(page, HOME)
+      await page.waitForFunction('!!localStorage.getItem("userdata")', undefined, { timeout: 10000 })
+      const again = await openDispatch(page, id)
+      await dialog(page, '上次未保存的内容已保留，是否恢复？', 'confirm')
+      await again.form.locator(`[data-tec="${tec}"]`).waitFor()
+      expect(await again.form.locator('textarea').inputValue()).toBe('请带上硒鼓')
+      await again.form.locator('.save-button button').click()
+      await toast(page, '派工成功！')
+      const stored = (await api(page, 'GET', 'planallot/get', { id })).Data
+      expect([stored.CurStatus, stored.AllotTecIds, stored.AllotRemark]).toEqual([1, [Number(tec)], '请带上硒鼓'])
     },
   },
 ]

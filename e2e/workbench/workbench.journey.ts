@@ -50,6 +50,12 @@ async function pullDown(page: Page, route: string): Promise<void> {
   })()`)
 }
 
+/** A product stocked in by quantity alone: not one whose serial numbers each piece must bring (other journeys make such). */
+async function untrackedGoods(page: Page): Promise<number> {
+  const goods = (await api(page, 'GET', 'goods/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as Array<{ Id: number; IsSNTrack?: boolean }>
+  return goods.find((g) => g.IsSNTrack !== true)!.Id
+}
+
 export const journeys: Journey[] = [
   {
     name: 'a demo login lands on a workbench with counters, panels, menus, notices and common functions',
@@ -139,7 +145,7 @@ export const journeys: Journey[] = [
         InDate: today,
         OperatorId: me,
         InStockReasonId: (await first('instockreason/list')).Id,
-        StockInDetails: [{ GoodsId: (await first('goods/list')).Id, StockId: (await first('stocklist/list', { Name: '总部仓库' })).Id, Qty: '7', Price: '1.00' }],
+        StockInDetails: [{ GoodsId: await untrackedGoods(page), StockId: (await first('stocklist/list', { Name: '总部仓库' })).Id, Qty: '7', Price: '1.00' }],
       })
       expect(bill.IsError, bill.Msg).toBe(false)
       expect((await api(page, 'POST', 'stockin/auditing', { ids: [bill.Data.Id] })).IsError).toBe(false)
@@ -192,7 +198,7 @@ export const journeys: Journey[] = [
         InDate: (await first('stockin/list')).InDate.slice(0, 10),
         OperatorId: me,
         InStockReasonId: (await first('instockreason/list')).Id,
-        StockInDetails: [{ GoodsId: (await first('goods/list')).Id, StockId: (await first('stocklist/list', { Name: '总部仓库' })).Id, Qty: '1', Price: '1.00' }],
+        StockInDetails: [{ GoodsId: await untrackedGoods(page), StockId: (await first('stocklist/list', { Name: '总部仓库' })).Id, Qty: '1', Price: '1.00' }],
       })
       expect(saved.IsError, saved.Msg).toBe(false)
       await back()

@@ -99,11 +99,12 @@ describe('a customer renamed or moved to another class', () => {
     expect(await where()).toEqual([false, true, false, true])
   })
 
-  it('renamed, its machines and their plans show the new name and the device search finds them by it', async () => {
+  it('renamed, its machines, their plans and consumables tracks show the new name and their searches find them by it', async () => {
     const owner = await create({ Name: '旧名客户' })
     const brand = (await get(app, 'productbrand/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0]
     const device = (await post(app, 'devicelist/create', { CustomerId: owner.Id, ProductBrandId: brand.Id, IsSysDefault: true }, token)).Data
     const plan = (await post(app, 'planallot/create', { ...device, Id: 0, DeviceId: device.Id, PlanAllotDate: '2027-03-01' }, token)).Data
+    const track = (await post(app, 'consumablestrack/create', { DeviceId: device.Id, CustomerId: owner.Id, CustomerName: '旧名客户', WarringDate: '2027-03-01' }, token)).Data
     const saved = (await get(app, 'customerlist/get', { id: owner.Id }, token)).Data
     expect((await post(app, 'customerlist/update', { ...saved, Name: '新名客户' }, token)).IsError).toBe(false)
     const search = async (kind: string, Vague: string) =>
@@ -112,6 +113,8 @@ describe('a customer renamed or moved to another class', () => {
     expect((await search('devicelist', '新名客户')).map((d) => d.Id)).toEqual([device.Id])
     expect(await search('devicelist', '旧名客户')).toEqual([])
     expect((await search('planallot', '新名客户')).map((p) => [p.Id, p.CustomerName])).toEqual([[plan.Id, '新名客户']])
+    expect((await search('consumablestrack', '新名客户')).map((t) => [t.Id, t.CustomerName])).toEqual([[track.Id, '新名客户']])
+    expect(await search('consumablestrack', '旧名客户')).toEqual([])
   })
 })
 

@@ -110,19 +110,24 @@ export const customerlist = defineResource({
   },
 })
 
-/** The kinds that keep their customer's name and class, which their lists show, search and filter by. */
-const OWNER_KEEPERS = ['devicelist', 'planallot']
+/** The kinds that keep their customer's name (and class), which their lists show, search and filter by. */
+const OWNER_KEEPERS: Array<[kind: string, keeps: Array<'CustomerName' | 'CustomerClassId'>]> = [
+  ['devicelist', ['CustomerName', 'CustomerClassId']],
+  ['planallot', ['CustomerName', 'CustomerClassId']],
+  ['consumablestrack', ['CustomerName']],
+]
 
-/** A customer renamed or moved to another class takes its machines and their maintenance plans with it. */
+/** A customer renamed or moved to another class takes its machines, their maintenance plans and consumables tracks with it. */
 function followTheOwner(ctx: SessionContext, customer: StoredRecord, before: StoredRecord): void {
-  const kept: Record<string, unknown> = {}
-  if (String(before.CustomerClassId ?? '') !== String(customer.CustomerClassId ?? '')) kept.CustomerClassId = customer.CustomerClassId ?? ''
-  if (String(before.Name ?? '') !== String(customer.Name ?? '')) kept.CustomerName = customer.Name ?? ''
-  if (!Object.keys(kept).length) return
+  const changed: Record<string, unknown> = {}
+  if (String(before.CustomerClassId ?? '') !== String(customer.CustomerClassId ?? '')) changed.CustomerClassId = customer.CustomerClassId ?? ''
+  if (String(before.Name ?? '') !== String(customer.Name ?? '')) changed.CustomerName = customer.Name ?? ''
+  if (!Object.keys(changed).length) return
   const { db } = ctx.state
-  for (const kind of OWNER_KEEPERS) {
+  for (const [kind, keeps] of OWNER_KEEPERS) {
     const res = ctx.state.resources.get(kind)
-    if (!res) continue
+    const kept = Object.fromEntries(keeps.filter((k) => k in changed).map((k) => [k, changed[k]]))
+    if (!res || !Object.keys(kept).length) continue
     const ids = stmt(db, `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = ? AND ${idAt('r', 'CustomerId')}`).pluck().all(ctx.session.teamId, kind, customer.Id) as number[]
     for (const id of ids) {
       const record = loadRecord(db, { name: kind }, ctx.session.teamId, id)
@@ -206,6 +211,8 @@ export const devicelist = defineResource({
   keys: { RepairWarrantyEnd: 'date', DeviceNo: { type: 'text', index: true } },
   // The technicians' list and names, and the owner's class, follow what the record names.
   serverOwned: ['TechnicianList', 'Technicians', 'CustomerClassId'],
+  // A technician the machine names stays: its next save checks every one.
+  refLists: { TechnicianList: { kind: 'member', key: 'Id' } },
   beforeSave(record, { ctx, existing }) {
     const owner = Number(record.CustomerId) ? loadRecord(ctx.state.db, { name: 'customerlist' }, ctx.session.teamId, Number(record.CustomerId)) : undefined
     record.CustomerClassId = owner?.CustomerClassId ?? ''

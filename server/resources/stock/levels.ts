@@ -325,6 +325,11 @@ export function checkStockLine(state: ServerState, teamId: number, line: Record<
     return goods
   }
   if (count) {
+    // The book stock is in the goods' base unit, so a count in another unit would take boxes for pieces.
+    if (unitRate(state, teamId, line, known) !== 1) {
+      const goods = goodsOf()
+      throw fail.badRequest(`产品“${String(goods?.Name ?? '')}”请按基本单位“${String(goods?.UnitName ?? '')}”盘点`)
+    }
     const difference = hundredths(line.ProfitAndLoss) ?? 0
     if (difference === 0 || !tracked()) return
     throw fail.badRequest(`产品“${String(goodsOf()?.Name ?? '')}”按序列号跟踪，盘点不能调整它的库存（盈亏 ${fromHundredths(difference)}），请用入库单或出库单调整`)

@@ -389,6 +389,19 @@ describe('a line in a unit other than the base unit', () => {
     expect(stored.map((l) => [l.Qty, l.UnitName])).toEqual([['2.00', '箱'], ['3.00', '个']])
   })
 
+  it('on a count is refused, a count in the base unit taken: the book is in pieces, two boxes would be taken for two', async () => {
+    const g = await newGoods()
+    const box = await unit(g, '箱', 12)
+    await ok('stockin/auditing', { ids: [(await stockIn([inUnit(g, '', 29)])).Data.Id] })
+    const count = (line: Row) => post(app, 'stockcheck/create', { Id: 0, StockCheckDate: '2026-12-26', OperatorId: operator, StockId: main.Id, Details: [{ Stock: 29, ...line }] }, admin)
+    const inBoxes = await count({ GoodsId: g.Id, GoodsUnitId: box.Id, Qty: 2, ProfitAndLoss: -27 })
+    expect(inBoxes).toMatchObject({ IsError: true, ErrorCode: 40000, Msg: `产品“${g.Name}”请按基本单位“个”盘点` })
+    const inPieces = await count({ GoodsId: g.Id, GoodsUnitId: '', Qty: 24 })
+    expect(inPieces.IsError, inPieces.Msg).toBe(false)
+    await ok('stockcheck/auditing', { ids: [inPieces.Data.Id] })
+    expect(level(g, main)).toBe(24)
+  })
+
   it("naming another goods' unit is refused", async () => {
     const [g, other] = [await newGoods(), await newGoods()]
     const box = await unit(other, '箱', 12)

@@ -32,6 +32,31 @@ function refusals(page: Page): string[] {
   return seen
 }
 
+/** Opens each message of the "工单" group on "全部" in turn: each shows the order its summary numbers. */
+async function openEveryOrder(page: Page, tab: ReturnType<typeof layer>): Promise<void> {
+  await tab.locator('.msg-group', { hasText: '工单' }).click()
+  await waitTop(page, MSGLIST)
+  const list = layer(page, MSGLIST)
+  await list.locator('.van-tab', { hasText: '全部' }).click()
+  const rows = list.locator('.msglist-pane[data-tab="2"] .msg-item')
+  await rows.first().waitFor()
+  // The tab pages slide into place in 300 ms; a tap before then lands beside the row.
+  await page.waitForTimeout(400)
+  const count = await rows.count()
+  expect(count > 0, 'service messages').toBe(true)
+  for (let i = 0; i < count; i++) {
+    const billId = /单号：(\S+?)，/.exec(await rows.nth(i).locator('.msg-item__summary').innerText())?.[1] ?? ''
+    expect(billId.length > 0, 'a number in the summary').toBe(true)
+    await rows.nth(i).locator('.msg-item__body').click()
+    await waitTop(page, '/pages/services/view')
+    await layer(page, '/pages/services/view').locator(`text=${billId}`).first().waitFor({ timeout: 5000 })
+    await page.evaluate('window.__varnoq.navigateBack()')
+    await waitTop(page, MSGLIST)
+    // The list takes no second opening within 200 ms of the last: a person reads the order for longer.
+    await page.waitForTimeout(250)
+  }
+}
+
 export const journeys: Journey[] = [
   {
     name: 'a message tab tapped the moment the list opens shows its rows, and only that tab was asked',
@@ -87,27 +112,19 @@ export const journeys: Journey[] = [
       // 杭州网点主管
       const tab = await messagesTab(page, baseUrl, 8)
       const refused = refusals(page)
-      await tab.locator('.msg-group', { hasText: '工单' }).click()
-      await waitTop(page, MSGLIST)
-      const list = layer(page, MSGLIST)
-      await list.locator('.van-tab', { hasText: '全部' }).click()
-      const rows = list.locator('.msglist-pane[data-tab="2"] .msg-item')
-      await rows.first().waitFor()
-      // The tab pages slide into place in 300 ms; a tap before then lands beside the row.
-      await page.waitForTimeout(400)
-      const count = await rows.count()
-      expect(count > 0, 'service messages').toBe(true)
-      for (let i = 0; i < count; i++) {
-        const billId = /单号：(\S+?)，/.exec(await rows.nth(i).locator('.msg-item__summary').innerText())?.[1] ?? ''
-        expect(billId.length > 0, 'a number in the summary').toBe(true)
-        await rows.nth(i).locator('.msg-item__body').click()
-        await waitTop(page, '/pages/services/view')
-        await layer(page, '/pages/services/view').locator(`text=${billId}`).first().waitFor({ timeout: 5000 })
-        await page.evaluate('window.__varnoq.navigateBack()')
-        await waitTop(page, MSGLIST)
-        // The list takes no second opening within 200 ms of the last: a person reads the order for longer.
-        await page.waitForTimeout(250)
-      }
+      await openEveryOrder(page, tab)
+      expect(refused, 'no refusals').toEqual([])
+    },
+  },
+  {
+    name: 'a technician is told of no shortage bill his role does not read, and opens every service order he is told of',
+    async run({ page, baseUrl }) {
+      // 技术员1号
+      const tab = await messagesTab(page, baseUrl, 2)
+      const refused = refusals(page)
+      const kinds = await tab.locator('.msg-group__name').allInnerTexts()
+      expect(kinds.includes('仓库'), `kinds ${kinds.join(',')}`).toBe(false)
+      await openEveryOrder(page, tab)
       expect(refused, 'no refusals').toEqual([])
     },
   },

@@ -75,6 +75,29 @@ describe('the complaint status table', () => {
   })
 })
 
+describe('a complaint names a customer its picker hands out', () => {
+  it('a stopped customer is refused for a new complaint and as a changed one; a complaint naming it from before saves again', async () => {
+    const row = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 3, IsStopUse: false }, token)).Data.Collection[2]
+    const stopped = (await get(app, 'customerlist/get', { id: row.Id }, token)).Data
+    const before = (await post(app, 'complaint/create', { ComplaintDate: '2026-12-30', OperatorId: me, CustomerId: stopped.Id, Tel: '1', Content: '卡纸', DoOperatorId: me }, token)).Data
+    const other = await newComplaint()
+    expect((await post(app, 'customerlist/update', { ...stopped, IsStopUse: true }, token)).IsError).toBe(false)
+    try {
+      const made = await post(app, 'complaint/create', { ComplaintDate: '2026-12-30', OperatorId: me, CustomerId: stopped.Id, Tel: '1', Content: '卡纸', DoOperatorId: me }, token)
+      expect([made.IsError, made.Msg]).toEqual([true, '所选客户已停用！'])
+      const moved = await post(app, 'complaint/update', { ...other, CustomerId: stopped.Id }, token)
+      expect([moved.IsError, moved.Msg]).toEqual([true, '所选客户已停用！'])
+      expect((await get(app, 'complaint/get', { id: other.Id }, token)).Data.CustomerId).toBe(customer.Id)
+      const again = await post(app, 'complaint/update', { ...before, Content: '仍然卡纸' }, token)
+      expect(again.IsError).toBe(false)
+      expect(again.Data).toMatchObject({ CustomerId: stopped.Id, CustomerName: stopped.Name, Content: '仍然卡纸' })
+      expect((await post(app, 'complaint/process', { Id: before.Id, DoDate: '2026-12-30', Result: '已解决', Measures: '更换', Remark: '' }, token)).IsError).toBe(false)
+    } finally {
+      await post(app, 'customerlist/update', { ...stopped, IsStopUse: false }, token)
+    }
+  })
+})
+
 describe('rights of every desk write', () => {
   it.each([
     ['complaint/create', {}],

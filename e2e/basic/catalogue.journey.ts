@@ -1,8 +1,9 @@
 // Journeys of the product catalogue in chromium against the stand-in: a
 // product made with a class, a formula and a picture; the product picker's cart;
-// the machine brand picker's cart; a brand in use kept by the list's delete.
+// the machine brand picker's cart; a brand in use kept by the list's delete; a
+// picture whose record answer was lost, shown once as the stand-in stored it.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 
 const BRANDS = '/pages/basic/productbrand/productbrand'
@@ -10,6 +11,7 @@ const GOODS = '/pages/basic/goods/goods'
 const CREATE = '/pages/basic/goods/create'
 const VIEW = '/pages/basic/goods/view'
 const CLASSES = '/pages/basic/goods/goodsclass'
+const PICTURES = '/pages/basic/goodspic/goodspic'
 /** A 1×1 picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
@@ -131,6 +133,33 @@ export const journeys: Journey[] = [
       await toast(page, '删除成功！')
       await row(spare).waitFor({ state: 'detached' })
       expect(await row('惠普').count()).toBe(1)
+    },
+  },
+  {
+    name: 'a product picture whose record answer was lost is told, then shown once as the stand-in stored it; deleted, it is gone there too',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const product = await apiData(page, 'POST', 'goods/create', { Id: 0, Name: `E2E图片${Date.now() % 100000}`, UnitName: '个' })
+      const stored = async () => (await apiData(page, 'GET', 'goodspic/list', { GoodsId: product.Id, PageSize: 99999, PageIndex: 1 })).Collection as unknown[]
+      await nav(page, 'navigateTo', `${PICTURES}?gid=${product.Id}&t=${encodeURIComponent('产品图片')}`)
+      await waitTop(page, PICTURES)
+      const pics = layer(page, PICTURES)
+      await pics.locator('[data-action="upload"] button:not([disabled])').waitFor()
+      const seen = await loseNextAnswer(page, 'goodspic/create')
+      const chooser = page.waitForEvent('filechooser')
+      await pics.locator('[data-action="upload"]').click()
+      await (await chooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: PNG })
+      await dialog(page, '无法连接服务器，请稍后重试！', 'confirm')
+      await pics.locator('[data-action="upload"] button:not([disabled])').waitFor()
+      await pics.locator('.uni-uploader__file').first().waitFor()
+      expect([await pics.locator('.uni-uploader__file').count(), (await stored()).length, seen.posts]).toEqual([1, 1, 1])
+      await page.unroute('**/api/goodspic/create?**')
+
+      await pics.locator('.close-view').first().click()
+      await dialog(page, '确定要删除该产品图片吗？', 'confirm')
+      await toast(page, '删除成功！')
+      await pics.locator('.uni-uploader__file').first().waitFor({ state: 'detached' })
+      expect((await stored()).length).toBe(0)
     },
   },
 ]

@@ -231,6 +231,18 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
    * a reference names, since a save of the list checks every entry.
    */
   refLists?: Record<string, { kind: string; key: string }>
+  /**
+   * Fields the server writes itself (never taken from a body) that name a record of another kind: an
+   * order's repair company, handling branch and technicians, written by its dispatch. A record they name
+   * is kept like one a reference names: gone, the order's next step could not find it. `ids` marks a
+   * text of ids joined by commas.
+   */
+  writtenRefs?: Record<string, { kind: string; ids?: true }>
+  /**
+   * The word a refused delete of a record this kind names says it is named by, where the kind's own title
+   * is the named record's word ("该服务项目已有服务单，不能删除", not "…已有服务项目…"): an order's lines.
+   */
+  namerWord?: string
   /** The delete path takes the one record's `id` instead of the list `ids` (the attendance kinds). */
   deleteBy?: 'id'
   /** Extra actions or aliases: { getsingle: 'get', getexecuteprice: { handler } }. */

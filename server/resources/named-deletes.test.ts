@@ -1,5 +1,5 @@
 // @vitest-environment node
-// Master records that another record still names, by a reference or in a list:
+// Master records that another record still names, by a reference, in a list or in what an order's dispatch wrote:
 // their delete is refused with what names them, so that the naming record stays savable; once nothing names
 // them they go. A product's own units and pictures do not hold it back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -107,6 +107,18 @@ const CASES: Case[] = [
     namer: { api: 'customerlist', get: 'customerlist/get', row: () => firstRow('customerlist'), names: (id) => ({ TechnicianIds: [id] }), unnames: (before) => ({ TechnicianIds: before.TechnicianIds ?? [] }) },
     refusal: '该员工已有客户，不能删除',
   },
+  {
+    what: 'a member among a machine\'s technicians',
+    target: ['member', { Name: '删试机器技术员' }],
+    namer: { api: 'devicelist', get: 'devicelist/get', row: () => firstRow('devicelist'), names: (id) => ({ TechnicianIds: [id] }), unnames: (before) => ({ TechnicianIds: before.TechnicianIds ?? [] }) },
+    refusal: '该员工已有机器，不能删除',
+  },
+  {
+    what: 'a member among a lease machine\'s technicians',
+    target: ['member', { Name: '删试租赁技术员' }],
+    namer: { api: 'leasemachine', get: 'leasemachine/get', row: () => firstRow('leasemachine'), names: (id) => ({ TechnicianIds: [id] }), unnames: (before) => ({ TechnicianIds: before.TechnicianIds ?? [] }) },
+    refusal: '该员工已有租赁机器，不能删除',
+  },
 ]
 
 describe('deleting a master record', () => {
@@ -132,5 +144,41 @@ describe('deleting a master record', () => {
     const product = await taken<{ Id: number }>(app, 'goods/create', { Id: 0, Name: '删试产品', UnitName: '个', PriceDetail: 10, PriceCost: 6 }, admin)
     await taken(app, 'goodsunit/create', { Id: 0, GoodsId: product.Id, UnitName: '箱', Rate: 12 }, admin)
     expect((await post(app, 'goods/delete', { ids: [product.Id] }, admin)).IsError).toBe(false)
+  })
+})
+
+describe('deleting a record an order\'s dispatch names', () => {
+  /** A new order waiting for its dispatch. */
+  async function waitingOrder(): Promise<number> {
+    const customer = await firstRow('customerlist')
+    return (await taken<{ Id: number }>(app, 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: '删试故障', NextStepDo: null, AttachIds: [] }, admin)).Id
+  }
+  const technician = async () => (await firstRow('member', { Vague: '王志强', CurStatus: 0 })).Id as number
+
+  it.each([
+    { what: 'the repair company it was sent to', target: ['supplierlist', { Name: '删试送修厂', IsTransmitCorp: true }], step: (id: number) => ({ DoStyle: '委外送修', RepairCorpId: id }), refusal: '该厂商已有服务单，不能删除' },
+    { what: 'the branch it was sent to', target: ['branchlist', { Name: '删试网点' }], step: (id: number) => ({ DoStyle: '派给网点', BranchId: id }), refusal: '该网点已有服务单，不能删除' },
+    { what: 'its technician', target: ['member', { Name: '删试技师', IsTechnician: true }], step: (id: number) => ({ DoStyle: '内部派工', TecIds: String(id) }), refusal: '该员工已有服务单，不能删除' },
+    { what: 'its collaborator, named after another', target: ['member', { Name: '删试协作人', IsTechnician: true }], step: async (id: number) => ({ DoStyle: '内部派工', TecIds: String(await technician()), CollaboratorIds: `${await technician()},${id}` }), refusal: '该员工已有服务单，不能删除' },
+  ] as const)('$what is refused while the order names it; one no order names goes', async ({ target: [api, body], step, refusal }) => {
+    const [named, spare] = [await taken<{ Id: number }>(app, `${api}/create`, { Id: 0, ...body }, admin), await taken<{ Id: number }>(app, `${api}/create`, { Id: 0, ...body }, admin)]
+    const order = await waitingOrder()
+    await taken(app, 'serviceslist/dispatching', { Id: order, Ids: [order], DoStatus: '派工', ...(await step(named.Id)) }, admin)
+
+    expect(await post(app, `${api}/delete`, { ids: [named.Id] }, admin)).toMatchObject({ IsError: true, Msg: refusal })
+    expect((await get(app, `${api}/get`, { id: named.Id }, admin)).IsError).toBe(false)
+    expect((await post(app, `${api}/delete`, { ids: [spare.Id] }, admin)).IsError).toBe(false)
+  })
+})
+
+describe('deleting a record an order\'s lines name', () => {
+  it.each([
+    { what: 'a service item on an order\'s service-item line', target: ['servicesitemlist', { Name: '删试服务项目', Price: '10' }], lines: 'servicesitem', body: (id: number) => ({ ServicesItems: [{ ItemId: id, Name: '删试服务项目', Count: 1, Price: '10.00', Dis: 1, Total: '10.00' }] }), refusal: '该服务项目已有服务单，不能删除' },
+    { what: 'a product on an order\'s part line', target: ['goods', { Name: '删试配件', UnitName: '个' }], lines: 'servicesmaterial', body: async (id: number) => ({ ServicesMaterials: [{ GoodsId: id, StockId: (await firstRow('stocklist', { Name: '总部仓库' })).Id, Qty: 1, Price: 40, Dis: 1, Total: 40 }] }), refusal: '该产品已有服务单，不能删除' },
+  ] as const)('$what is refused in the order\'s word', async ({ target: [api, body], lines, body: line, refusal }) => {
+    const made = await taken<{ Id: number }>(app, `${api}/create`, { Id: 0, ...body }, admin)
+    const order = await firstRow('serviceslist', { CurStatus: '处理中' })
+    await taken(app, `${lines}/create`, { BillId: order.Id, ...(await line(made.Id)) }, admin)
+    expect(await post(app, `${api}/delete`, { ids: [made.Id] }, admin)).toMatchObject({ IsError: true, Msg: refusal })
   })
 })

@@ -115,6 +115,7 @@ function batchCreate(field: string, empty: string) {
 const servicesitem = defineResource({
   ...orderServiceItem,
   visibleThrough: OF_ORDER,
+  namerWord: '服务单',
   defaults: { Dis: 1, dPoint: 0, TecDeduct: 0, ChargeStyle: '客付', bComplete: false, Tec: '', Remark: '', ItemRoyaltyType: 1 },
   search: { fields: ['ItemNo', 'Name', 'Remark'] },
   filters: { BillId: 'id' },
@@ -194,6 +195,7 @@ const staffPartsFollow: RecordEffects = {
 const servicesmaterial = defineResource({
   ...orderPart,
   visibleThrough: OF_ORDER,
+  namerWord: '服务单',
   defaults: { Dis: 1, ChargeStyle: '客付', Transform: 0, TransformName: '增加', IsOutSourcing: false, CostPrice: 0, Sn: '', OldSn: '', MaintenancePeriod: '', PeriodEndDate: '', Remark: '', LQty: 0, SLQty: 0, TQty: 0 },
   // What stock documents issued or took back against the line is theirs to say.
   serverOwned: ['LQty', 'SLQty', 'TQty', 'ServicesBillId'],

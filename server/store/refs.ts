@@ -327,7 +327,7 @@ export function refuseWhileNamed(ctx: SessionContext, kind: string, record: Stor
         const used = stmt(db, place.sql(idAt('r', field) + byType))
           .pluck()
           .get(teamId, res.name, record.Id, ...(spec.kindBy ? [JSON.stringify(types)] : []))
-        if (used !== undefined) throw fail.conflict(`该${word}已有${res.title}，不能删除`)
+        if (used !== undefined) throw fail.conflict(`该${word}已有${res.namerWord ?? res.title}，不能删除`)
       }
     }
     for (const [field, list] of Object.entries(res.refLists ?? {})) {
@@ -338,7 +338,17 @@ export function refuseWhileNamed(ctx: SessionContext, kind: string, record: Stor
       )
         .pluck()
         .get(teamId, res.name, record.Id)
-      if (used !== undefined) throw fail.conflict(`该${word}已有${res.title}，不能删除`)
+      if (used !== undefined) throw fail.conflict(`该${word}已有${res.namerWord ?? res.title}，不能删除`)
+    }
+    for (const [field, written] of Object.entries(res.writtenRefs ?? {})) {
+      if (written.kind !== kind) continue
+      const where = written.ids
+        ? `(',' || REPLACE(CAST(json_extract(r.data, '$.${field}') AS TEXT), ' ', '') || ',') LIKE '%,' || ? || ',%'`
+        : idAt('r', field)
+      const used = stmt(db, `SELECT 1 FROM records r WHERE r.team_id = ? AND r.resource = ? AND ${where} LIMIT 1`)
+        .pluck()
+        .get(teamId, res.name, written.ids ? String(record.Id) : record.Id)
+      if (used !== undefined) throw fail.conflict(`该${word}已有${res.namerWord ?? res.title}，不能删除`)
     }
   }
 }

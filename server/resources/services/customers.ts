@@ -211,6 +211,8 @@ export const devicelist = defineResource({
   keys: { RepairWarrantyEnd: 'date', DeviceNo: { type: 'text', index: true } },
   // The technicians' list and names, and the owner's class, follow what the record names.
   serverOwned: ['TechnicianList', 'Technicians', 'CustomerClassId'],
+  // A technician the machine names stays: its next save checks every one.
+  refLists: { TechnicianList: { kind: 'member', key: 'Id' } },
   beforeSave(record, { ctx, existing }) {
     const owner = Number(record.CustomerId) ? loadRecord(ctx.state.db, { name: 'customerlist' }, ctx.session.teamId, Number(record.CustomerId)) : undefined
     record.CustomerClassId = owner?.CustomerClassId ?? ''

@@ -443,6 +443,13 @@ export const serviceslist = defineResource({
   keys: ORDER_KEYS,
   visibility: ORDER_VISIBILITY,
   serverOwned: SERVER_OWNED,
+  // Who the dispatch sent the order to: the receipt, the shipment to the repair company and the handling read them.
+  writtenRefs: {
+    RepairCorpId: { kind: 'supplierlist' },
+    DisposalId: { kind: 'branchlist' },
+    TecIds: { kind: 'member', ids: true },
+    CollaboratorIds: { kind: 'member', ids: true },
+  },
   saveParams: { AttachIds: 'ids', NextStepDo: 'object', IgnoreDeviceCustomer: 'flag', Ids: 'ids' },
   log: 'serviceslog',
   computed: replyFields,

@@ -253,6 +253,29 @@ describe('a page and its answers', () => {
     expect(refused).toMatchObject({ status: 'refused', shown: false })
     expect(fakes().dialogs.last('modal')!.content).toBe('已被引用')
   })
+
+  it.each([
+    ['asks its question', true],
+    ['posts', false],
+  ])('run() takes one action at a time: a second tap while the first %s asks nothing and posts nothing', async (_while, asking) => {
+    let release: () => void = () => undefined
+    fakes().http.when('/api/x/doubt', () => new Promise((r) => (release = () => r({ ok: true, statusCode: 200, data: { IsError: false, Data: null } }))))
+    if (asking) fakes().dialogs.answerNext('hold')
+    const doubt = { question: '确定要置疑吗？', path: 'x/doubt', body: { ids: [1] } }
+    const first = kit(A).run(doubt)
+    await Promise.resolve()
+    expect(await kit(A).run(doubt)).toBeNull()
+    if (asking) fakes().dialogs.answerOpen('confirm')
+    await vi.waitFor(() => expect(fakes().http.callsTo('x/doubt')).toHaveLength(1))
+    release()
+    expect(await first).toMatchObject({ status: 'done' })
+    expect(fakes().dialogs.texts().filter((t) => t === '确定要置疑吗？')).toHaveLength(1)
+    // Once it is over, the next tap is an action of its own.
+    const next = kit(A).run(doubt)
+    await vi.waitFor(() => expect(fakes().http.callsTo('x/doubt')).toHaveLength(2))
+    release()
+    expect(await next).toMatchObject({ status: 'done' })
+  })
 })
 
 describe('menu entries carry their action', () => {

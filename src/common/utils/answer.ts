@@ -224,7 +224,7 @@ export interface PageAnswers {
   closeOnBack(isOpen: () => boolean, close: () => void): void
   /** Runs when the user leaves the page by the back key (after the sheets had their turn). */
   onBack(fn: () => void): void
-  /** Question, busy text, post, toast, then: a `Reply`, or null when the user said no. */
+  /** Question, busy text, post, toast, then: a `Reply`, or null when the user said no or another one of the page's is under way. */
   run<T = unknown>(action: ConfirmedAction<T>): Promise<Reply<T> | null>
 }
 
@@ -238,6 +238,8 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
   const timers = new Set<number>()
   let leaveAnswer: unknown[] | null = null
   let guarded = false
+  /** A confirmed action is asking or posting: the page runs one at a time. */
+  let running = false
   let gone = false
 
   const callBack = () => readQuery().cb ?? ''
@@ -391,17 +393,24 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
       backs.push(fn)
     },
     async run<T>(action: ConfirmedAction<T>) {
-      if (action.question && !(await confirm(action.question))) return null
-      if (action.busy) showLoading(action.busy)
-      const reply = await postReply<T>(pathText(action.path), action.body ?? {}, action.options)
-      if (action.busy) hideLoading()
-      if (reply.status === 'done') {
-        if (action.toast) showToast(action.toast)
-        action.then?.(reply.data)
-      } else if (leftToCaller(reply)) {
-        void showModal(reply.message)
+      // A second tap that lands before the first one's question is up would ask again and post twice.
+      if (running) return null
+      running = true
+      try {
+        if (action.question && !(await confirm(action.question))) return null
+        if (action.busy) showLoading(action.busy)
+        const reply = await postReply<T>(pathText(action.path), action.body ?? {}, action.options)
+        if (action.busy) hideLoading()
+        if (reply.status === 'done') {
+          if (action.toast) showToast(action.toast)
+          action.then?.(reply.data)
+        } else if (leftToCaller(reply)) {
+          void showModal(reply.message)
+        }
+        return reply
+      } finally {
+        running = false
       }
-      return reply
     },
   }
   return kit

@@ -1,6 +1,6 @@
 // The product pictures page: each upload recorded at once in the order picked,
-// a failed upload or a refused record reported, the button released at the end
-// of every pick; each delete stored at once.
+// a failed upload or a refused record reported, a lost answer read back, the
+// button released at the end of every pick; each delete stored at once.
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
@@ -39,6 +39,20 @@ describe('the product pictures page', () => {
     await pages.until(() => fakes().dialogs.shown('modal').length > 0 && !button().attributes('disabled'))
     expect(fakes().dialogs.last('modal')!.content).toBe('所选产品不存在')
     expect(tiles()).toHaveLength(0)
+  })
+
+  it('a record whose answer was lost is told, and the page shows the picture the server stored, once', async () => {
+    const g = (await pages.server.post('goods/create', { Name: '丢答产品' })).Data
+    await openFor(g.Id)
+    pages.server.loseAnswers('goodspic/create')
+    fakes().media.nextPick('/tmp/a.jpg', '/tmp/b.jpg')
+    await top().find('[data-action="upload"]').trigger('click')
+    await pages.until(() => fakes().dialogs.shown('modal').length > 0 && !button().attributes('disabled'))
+    await pages.settle()
+    expect(fakes().dialogs.last('modal')!.content).toBe('无法连接服务器，请稍后重试！')
+    const stored = await pictures(g.Id)
+    expect(stored.map((p) => p.FileName)).toEqual(['a.jpg', 'b.jpg'])
+    expect(tiles()).toHaveLength(2)
   })
 
   it('a delete asks, is stored at once, and leaves the heading and the button when the last goes', async () => {

@@ -85,6 +85,18 @@ describe('the attendance records list', () => {
     expect((await pages.server.get('check/getdetail', { id: first.Id })).Data.CurStatus).toBe(1)
   })
 
+  it('a double tap on "置疑" asks once and posts once', async () => {
+    await openList()
+    const entry = (await aDay()).CheckDeatils[0]
+    const doubtButton = (top().find(`[data-entry-id="${entry.Id}"]`).element.nextElementSibling as HTMLElement).querySelector('[data-action="doubt"]') as HTMLElement
+    doubtButton.click()
+    doubtButton.click()
+    await pages.settle()
+    expect(modals()).toEqual(['确定要置疑该签到吗？'])
+    expect(fakes().http.callsTo('check/batchdoubt')).toHaveLength(1)
+    expect(tagsOf(entry.Id)[0]).toBe('疑')
+  })
+
   it('a doubt whose answer was lost, cleared on the view since, is done again by the next "置疑", not answered by the lost one\'s reply', async () => {
     await openList()
     const day = await aDay()

@@ -1,6 +1,7 @@
 // Journeys of the customer service desks in chromium against the stand-in: a pending
 // complaint is handled on its handle page and shows "已处理" with no buttons; another
-// is cancelled from the list and offers only "删除".
+// is cancelled from the list and offers only "删除"; a consumables track
+// followed up with another follow-up wanted comes back waiting for it.
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, dialog, signInAs, toast } from '../services/steps.ts'
@@ -93,6 +94,38 @@ export const journeys: Journey[] = [
       await form.locator('.save-button button').click()
       await dialog(page, '请选择预警日期！', 'confirm')
       expect(await form.locator('[data-field="WarringDate"] .ui-form-redli').count()).toBe(1)
+    },
+  },
+  {
+    name: 'a track followed up with "需再次跟踪" and a date stays "待跟踪" with its buttons, so the next follow-up can be made',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await nav(page, 'navigateTo', TRACKS)
+      await waitTop(page, TRACKS)
+      const list = layer(page, TRACKS)
+      await list.locator('.record-list__row').first().waitFor()
+      const id = await list.locator('.record-list__row').last().getAttribute('data-row-id')
+      const row = list.locator(`.record-list__row[data-row-id="${id}"]`)
+      const buttons = () =>
+        row.evaluate((r) => {
+          const next = r.nextElementSibling
+          return next?.classList.contains('record-list__btns') ? [...next.querySelectorAll('[data-action]')].map((b) => b.textContent?.trim()) : []
+        })
+      expect(await buttons()).toEqual(['取消', '跟踪', '派工'])
+      await list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action="track"]`).click()
+      await waitTop(page, TRACK)
+      const form = layer(page, TRACK)
+      await form.locator('[data-field="IsAgain"]').click()
+      await form.locator('[data-field="WarringDate"]').click()
+      const picker = page.locator('.van-popup:visible')
+      await picker.locator('.van-picker__confirm').click()
+      await picker.waitFor({ state: 'hidden' })
+      await form.locator('.save-button button').click()
+      await toast(page, '跟踪成功！')
+      await waitTop(page, TRACKS)
+      await row.filter({ hasText: '需再次跟踪' }).waitFor()
+      expect(await row.textContent()).toContain('待跟踪')
+      expect(await buttons()).toEqual(['取消', '跟踪', '派工'])
     },
   },
 ]

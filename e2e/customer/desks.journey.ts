@@ -13,6 +13,7 @@ const ALLOT = '/pages/customer/maintenanceallot/create'
 const TEC = '/pages/public/selectedtec'
 const TRACKS = '/pages/customer/consumablestrack/consumablestrack'
 const TRACK = '/pages/customer/consumablestrack/track'
+const TRACK_ALLOT = '/pages/customer/consumablestrack/allot'
 
 export const journeys: Journey[] = [
   {
@@ -126,6 +127,39 @@ export const journeys: Journey[] = [
       await row.filter({ hasText: '需再次跟踪' }).waitFor()
       expect(await row.textContent()).toContain('待跟踪')
       expect(await buttons()).toEqual(['取消', '跟踪', '派工'])
+    },
+  },
+  {
+    name: 'a track dispatched once shows "已派工"; a second dispatch is refused with the form kept open',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await nav(page, 'navigateTo', TRACKS)
+      await waitTop(page, TRACKS)
+      const list = layer(page, TRACKS)
+      await list.locator('.record-list__row').nth(1).waitFor()
+      const id = await list.locator('.record-list__row').nth(1).getAttribute('data-row-id')
+      const row = list.locator(`.record-list__row[data-row-id="${id}"]`)
+      const form = layer(page, TRACK_ALLOT)
+      const dispatch = async () => {
+        await list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action="allot"]`).click()
+        await waitTop(page, TRACK_ALLOT)
+        await form.locator('[data-field="TecIds"]').click()
+        await waitTop(page, TEC)
+        const picker = layer(page, TEC)
+        await picker.locator('.selectedtec__row', { hasText: '王志强' }).locator('.selectedtec__plus .icon-box').click()
+        await picker.locator('.ui-footer-btn', { hasText: '选好了' }).click()
+        await waitTop(page, TRACK_ALLOT)
+        await form.locator('[data-tec]', { hasText: '王志强' }).waitFor()
+        await form.locator('.save-button button').click()
+      }
+      await dispatch()
+      await toast(page, '派工成功！')
+      await waitTop(page, TRACKS)
+      await row.filter({ hasText: '已派工' }).waitFor()
+      await dispatch()
+      await dialog(page, '该耗材跟踪已派工，不能派工', 'confirm')
+      await waitTop(page, TRACK_ALLOT)
+      expect(await form.locator('.save-button button').isDisabled()).toBe(false)
     },
   },
 ]

@@ -1,6 +1,7 @@
 // Journeys of the customer service desks in chromium against the stand-in: a pending
 // complaint is handled on its handle page and shows "已处理" with no buttons; another
-// is cancelled from the list and offers only "删除".
+// is cancelled from the list and offers only "删除"; a consumables track
+// followed up with another follow-up wanted comes back waiting for it.
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, dialog, signInAs, toast } from '../services/steps.ts'
@@ -12,6 +13,7 @@ const ALLOT = '/pages/customer/maintenanceallot/create'
 const TEC = '/pages/public/selectedtec'
 const TRACKS = '/pages/customer/consumablestrack/consumablestrack'
 const TRACK = '/pages/customer/consumablestrack/track'
+const TRACK_ALLOT = '/pages/customer/consumablestrack/allot'
 
 export const journeys: Journey[] = [
   {
@@ -93,6 +95,71 @@ export const journeys: Journey[] = [
       await form.locator('.save-button button').click()
       await dialog(page, '请选择预警日期！', 'confirm')
       expect(await form.locator('[data-field="WarringDate"] .ui-form-redli').count()).toBe(1)
+    },
+  },
+  {
+    name: 'a track followed up with "需再次跟踪" and a date stays "待跟踪" with its buttons, so the next follow-up can be made',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await nav(page, 'navigateTo', TRACKS)
+      await waitTop(page, TRACKS)
+      const list = layer(page, TRACKS)
+      await list.locator('.record-list__row').first().waitFor()
+      const id = await list.locator('.record-list__row').last().getAttribute('data-row-id')
+      const row = list.locator(`.record-list__row[data-row-id="${id}"]`)
+      const buttons = () =>
+        row.evaluate((r) => {
+          const next = r.nextElementSibling
+          return next?.classList.contains('record-list__btns') ? [...next.querySelectorAll('[data-action]')].map((b) => b.textContent?.trim()) : []
+        })
+      expect(await buttons()).toEqual(['取消', '跟踪', '派工'])
+      await list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action="track"]`).click()
+      await waitTop(page, TRACK)
+      const form = layer(page, TRACK)
+      await form.locator('[data-field="IsAgain"]').click()
+      await form.locator('[data-field="WarringDate"]').click()
+      const picker = page.locator('.van-popup:visible')
+      await picker.locator('.van-picker__confirm').click()
+      await picker.waitFor({ state: 'hidden' })
+      await form.locator('.save-button button').click()
+      await toast(page, '跟踪成功！')
+      await waitTop(page, TRACKS)
+      await row.filter({ hasText: '需再次跟踪' }).waitFor()
+      expect(await row.textContent()).toContain('待跟踪')
+      expect(await buttons()).toEqual(['取消', '跟踪', '派工'])
+    },
+  },
+  {
+    name: 'a track dispatched once shows "已派工"; a second dispatch is refused with the form kept open',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await nav(page, 'navigateTo', TRACKS)
+      await waitTop(page, TRACKS)
+      const list = layer(page, TRACKS)
+      await list.locator('.record-list__row').nth(1).waitFor()
+      const id = await list.locator('.record-list__row').nth(1).getAttribute('data-row-id')
+      const row = list.locator(`.record-list__row[data-row-id="${id}"]`)
+      const form = layer(page, TRACK_ALLOT)
+      const dispatch = async () => {
+        await list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action="allot"]`).click()
+        await waitTop(page, TRACK_ALLOT)
+        await form.locator('[data-field="TecIds"]').click()
+        await waitTop(page, TEC)
+        const picker = layer(page, TEC)
+        await picker.locator('.selectedtec__row', { hasText: '王志强' }).locator('.selectedtec__plus .icon-box').click()
+        await picker.locator('.ui-footer-btn', { hasText: '选好了' }).click()
+        await waitTop(page, TRACK_ALLOT)
+        await form.locator('[data-tec]', { hasText: '王志强' }).waitFor()
+        await form.locator('.save-button button').click()
+      }
+      await dispatch()
+      await toast(page, '派工成功！')
+      await waitTop(page, TRACKS)
+      await row.filter({ hasText: '已派工' }).waitFor()
+      await dispatch()
+      await dialog(page, '该耗材跟踪已派工，不能派工', 'confirm')
+      await waitTop(page, TRACK_ALLOT)
+      expect(await form.locator('.save-button button').isDisabled()).toBe(false)
     },
   },
 ]

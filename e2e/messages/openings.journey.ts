@@ -1,5 +1,6 @@
 // The messages of the front door as a member meets them: a tab chosen the moment the list opens shows its
-// rows, and the keeper's shortage reminder opens the shortage bill it speaks of.
+// rows, the keeper's shortage reminder opens the shortage bill it speaks of, and a branch's supervisor
+// opens the orders his messages name.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { startAsDemo } from '../workbench/session.ts'
@@ -10,8 +11,8 @@ const MSGLIST = '/pages/tabbar/msg/msglist'
 const LACK_VIEW = '/pages/stock/lack/view'
 
 /** The messages tab after a demo login, with its kinds loaded. */
-async function messagesTab(page: Page, baseUrl: string) {
-  await startAsDemo(page, baseUrl, 0)
+async function messagesTab(page: Page, baseUrl: string, demo = 0) {
+  await startAsDemo(page, baseUrl, demo)
   await nav(page, 'switchTab', MSG)
   await waitTop(page, MSG)
   const tab = layer(page, MSG)
@@ -29,6 +30,31 @@ function refusals(page: Page): string[] {
     if (env?.IsError) seen.push(`${path} "${env.Msg}"`)
   })
   return seen
+}
+
+/** Opens each message of the "工单" group on "全部" in turn: each shows the order its summary numbers. */
+async function openEveryOrder(page: Page, tab: ReturnType<typeof layer>): Promise<void> {
+  await tab.locator('.msg-group', { hasText: '工单' }).click()
+  await waitTop(page, MSGLIST)
+  const list = layer(page, MSGLIST)
+  await list.locator('.van-tab', { hasText: '全部' }).click()
+  const rows = list.locator('.msglist-pane[data-tab="2"] .msg-item')
+  await rows.first().waitFor()
+  // The tab pages slide into place in 300 ms; a tap before then lands beside the row.
+  await page.waitForTimeout(400)
+  const count = await rows.count()
+  expect(count > 0, 'service messages').toBe(true)
+  for (let i = 0; i < count; i++) {
+    const billId = /单号：(\S+?)，/.exec(await rows.nth(i).locator('.msg-item__summary').innerText())?.[1] ?? ''
+    expect(billId.length > 0, 'a number in the summary').toBe(true)
+    await rows.nth(i).locator('.msg-item__body').click()
+    await waitTop(page, '/pages/services/view')
+    await layer(page, '/pages/services/view').locator(`text=${billId}`).first().waitFor({ timeout: 5000 })
+    await page.evaluate('window.__varnoq.navigateBack()')
+    await waitTop(page, MSGLIST)
+    // The list takes no second opening within 200 ms of the last: a person reads the order for longer.
+    await page.waitForTimeout(250)
+  }
 }
 
 export const journeys: Journey[] = [
@@ -78,6 +104,28 @@ export const journeys: Journey[] = [
       await page.evaluate('window.__varnoq.navigateBack()')
       await waitTop(page, MSGLIST)
       expect(await row.locator('.msg-item__dot').count(), 'read once opened').toBe(0)
+    },
+  },
+  {
+    name: 'a branch supervisor opens every service order his messages name, each the order its summary numbers',
+    async run({ page, baseUrl }) {
+      // 杭州网点主管
+      const tab = await messagesTab(page, baseUrl, 8)
+      const refused = refusals(page)
+      await openEveryOrder(page, tab)
+      expect(refused, 'no refusals').toEqual([])
+    },
+  },
+  {
+    name: 'a technician is told of no shortage bill his role does not read, and opens every service order he is told of',
+    async run({ page, baseUrl }) {
+      // 技术员1号
+      const tab = await messagesTab(page, baseUrl, 2)
+      const refused = refusals(page)
+      const kinds = await tab.locator('.msg-group__name').allInnerTexts()
+      expect(kinds.includes('仓库'), `kinds ${kinds.join(',')}`).toBe(false)
+      await openEveryOrder(page, tab)
+      expect(refused, 'no refusals').toEqual([])
     },
   },
 ]

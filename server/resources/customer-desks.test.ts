@@ -75,6 +75,29 @@ describe('the complaint status table', () => {
   })
 })
 
+describe('a complaint names a customer its picker hands out', () => {
+  it('a stopped customer is refused for a new complaint and as a changed one; a complaint naming it from before saves again', async () => {
+    const row = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 3, IsStopUse: false }, token)).Data.Collection[2]
+    const stopped = (await get(app, 'customerlist/get', { id: row.Id }, token)).Data
+    const before = (await post(app, 'complaint/create', { ComplaintDate: '2026-12-30', OperatorId: me, CustomerId: stopped.Id, Tel: '1', Content: '卡纸', DoOperatorId: me }, token)).Data
+    const other = await newComplaint()
+    expect((await post(app, 'customerlist/update', { ...stopped, IsStopUse: true }, token)).IsError).toBe(false)
+    try {
+      const made = await post(app, 'complaint/create', { ComplaintDate: '2026-12-30', OperatorId: me, CustomerId: stopped.Id, Tel: '1', Content: '卡纸', DoOperatorId: me }, token)
+      expect([made.IsError, made.Msg]).toEqual([true, '所选客户已停用！'])
+      const moved = await post(app, 'complaint/update', { ...other, CustomerId: stopped.Id }, token)
+      expect([moved.IsError, moved.Msg]).toEqual([true, '所选客户已停用！'])
+      expect((await get(app, 'complaint/get', { id: other.Id }, token)).Data.CustomerId).toBe(customer.Id)
+      const again = await post(app, 'complaint/update', { ...before, Content: '仍然卡纸' }, token)
+      expect(again.IsError).toBe(false)
+      expect(again.Data).toMatchObject({ CustomerId: stopped.Id, CustomerName: stopped.Name, Content: '仍然卡纸' })
+      expect((await post(app, 'complaint/process', { Id: before.Id, DoDate: '2026-12-30', Result: '已解决', Measures: '更换', Remark: '' }, token)).IsError).toBe(false)
+    } finally {
+      await post(app, 'customerlist/update', { ...stopped, IsStopUse: false }, token)
+    }
+  })
+})
+
 describe('rights of every desk write', () => {
   it.each([
     ['complaint/create', {}],
@@ -133,7 +156,34 @@ describe('dispatch of plans and tracks', () => {
     const t = await first('consumablestrack', { CurStatus: 1 })
     expect((await post(app, 'consumablestrack/track', { Id: t.Id, IsAgain: true, WarringDate: '', Ids: [t.Id] }, token)).Msg).toBe('请选择预警日期！')
     await post(app, 'consumablestrack/track', { Id: t.Id, TrackOperatorId: 999, TrackOperatorName: '冒充', TrackDate: '2026-12-30', Result: '', IsAgain: true, WarringDate: '2027-02-01', Ids: [t.Id] }, token)
-    expect((await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data).toMatchObject({ CurStatus: 2, TrackOperatorId: me, IsAgain: true, WarringDate: '2027-02-01T00:00:00.000Z' })
+    expect((await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data).toMatchObject({ CurStatus: 1, TrackOperatorId: me, IsAgain: true, WarringDate: '2027-02-01T00:00:00.000Z' })
+  })
+
+  it('a follow-up asking for another keeps the track waiting, so the next one can be made; one without ends it', async () => {
+    const device = (await get(app, 'devicelist/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0]
+    const t = (await post(app, 'consumablestrack/create', { DeviceId: device.Id, CustomerId: device.CustomerId, WarringDate: '2027-03-01' }, token)).Data
+    const followUp = (again: boolean, WarringDate: string) =>
+      post(app, 'consumablestrack/track', { Id: t.Id, TrackDate: '2027-03-01', Result: '待换粉', IsAgain: again, WarringDate, Ids: [t.Id] }, token)
+    const waitingIds = async () => ((await get(app, 'consumablestrack/list', { PageIndex: 1, PageSize: 200, CurStatus: 1, IsAgain: true }, token)).Data.Collection as any[]).map((r) => r.Id)
+    expect((await followUp(true, '2027-03-15')).IsError).toBe(false)
+    expect((await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data).toMatchObject({ CurStatus: 1, CurStatusName: '待跟踪', IsAgain: true, Result: '待换粉', WarringDate: '2027-03-15T00:00:00.000Z' })
+    expect(await waitingIds()).toContain(t.Id)
+    expect((await followUp(false, '')).IsError).toBe(false)
+    expect((await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data).toMatchObject({ CurStatus: 2, CurStatusName: '已跟踪', IsAgain: false, WarringDate: '2027-03-15T00:00:00.000Z' })
+    expect((await followUp(true, '2027-04-01')).Msg).toBe('该耗材跟踪已跟踪，不能跟踪')
+  })
+
+  it('a track is dispatched once: a second dispatch is refused and the first one\'s technicians and remark stay', async () => {
+    const device = (await get(app, 'devicelist/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0]
+    const t = (await post(app, 'consumablestrack/create', { DeviceId: device.Id, CustomerId: device.CustomerId, WarringDate: '2027-03-01' }, token)).Data
+    expect((await post(app, 'consumablestrack/allot', { Id: t.Id, TecIds: [me], Remark: '先送粉', Ids: [t.Id] }, token)).IsError).toBe(false)
+    const first = (await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data
+    expect(first).toMatchObject({ IsAllot: true, CurStatus: 1, AllotRemark: '先送粉' })
+    const again = await post(app, 'consumablestrack/allot', { Id: t.Id, TecIds: [me], Remark: '改派', Ids: [t.Id] }, token)
+    expect([again.IsError, again.Msg]).toEqual([true, '该耗材跟踪已派工，不能派工'])
+    expect((await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data).toMatchObject({ AllotRemark: '先送粉', AllotDate: first.AllotDate, OperationId: first.OperationId })
+    // Still waiting for its follow-up, which it takes.
+    expect((await post(app, 'consumablestrack/track', { Id: t.Id, TrackDate: '2027-03-01', Result: '已换粉', IsAgain: false, Ids: [t.Id] }, token)).IsError).toBe(false)
   })
 
   it('a plan and a track made by create start waiting, so dispatch, follow-up, cancel and delete take them', async () => {

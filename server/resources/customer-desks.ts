@@ -264,8 +264,10 @@ const trackFollowUp: TransitionSpec = {
         Result: text(p.Result),
         IsAgain: again,
         WarringDate: again ? warring : record.WarringDate,
-        CurStatus: TRACK_STATUS.tracked,
-        CurStatusName: TRACK_STATUS_NAME[TRACK_STATUS.tracked],
+        // Another follow-up wanted: the track waits for it on its new warning date, with its buttons;
+        // marked done, it would never come back.
+        CurStatus: again ? TRACK_STATUS.waiting : TRACK_STATUS.tracked,
+        CurStatusName: TRACK_STATUS_NAME[again ? TRACK_STATUS.waiting : TRACK_STATUS.tracked],
       },
     }
   },
@@ -277,6 +279,9 @@ const trackAllot: TransitionSpec = {
   one: true,
   apply(record, ctx) {
     openTrack(record, '派工')
+    // A track stays waiting for its follow-up once dispatched; a second dispatch would overwrite
+    // the technicians and remark of the order already sent out under the same number.
+    if (record.IsAllot === true) throw fail.conflict('该耗材跟踪已派工，不能派工')
     return { record: { ...dispatched(ctx, record), IsAllot: true } }
   },
 }

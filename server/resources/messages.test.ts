@@ -41,34 +41,42 @@ describe('message groups and pages', () => {
     expect(msg.Summary).toContain(String((order.Data as any).BillId))
   })
 
-  // What a demo message of each kind opens must be there: the record its view page loads by the message's id.
-  it.each([
-    ['Service', 'serviceslist/getsimple', (r: any) => r.BillId],
-    ['Lack', 'lack/get', (r: any) => r.Details[0].Name],
-    ['Announcement', 'notice/get', (r: any) => r.Title],
-  ])('every demo %s message names a record that %s reads', async (type, path, shown) => {
-    const messages = await pull(admin, { type, n: 100 })
-    expect(messages.length).toBeGreaterThan(0)
-    for (const msg of messages) {
-      const record = await get(app, path, { id: msg.EntityId }, admin)
-      expect(record.IsError, `${type} ${msg.EntityId}: ${record.Msg}`).toBe(false)
-      expect(`${msg.Title} ${msg.Summary}`).toContain(String(shown(record.Data)))
+  /** What a message of each kind opens, read by the reader's session: the record and the text the message shows of it. */
+  async function opened(token: string, msg: any): Promise<{ error?: string; shown?: string }> {
+    const read = async (path: string, id: unknown, shown: (r: any) => unknown) => {
+      const r = await get(app, path, { id }, token)
+      return r.IsError ? { error: `${path} ${id}: ${r.Msg}` } : { shown: String(shown(r.Data)) }
     }
-  })
-
-  it('every demo approval message names a workflow whose document its target reads', async () => {
-    const supervisor = await login(app, DEMO.supervisor)
-    const messages = await pull(supervisor, { type: 'Workflow', n: 100 })
-    expect(messages.length).toBeGreaterThan(0)
+    if (msg.EntityType === 'Service') return read('serviceslist/getsimple', msg.EntityId, (r) => r.BillId)
+    if (msg.EntityType === 'Lack') return read('lack/get', msg.EntityId, (r) => r.Details[0].Name)
+    if (msg.EntityType === 'Announcement') return read('notice/get', msg.EntityId, (r) => r.Title)
+    if (msg.EntityType !== 'Workflow') return {}
+    const target = await get(app, 'workflowapi/getworkflowtarget', { id: msg.EntityId }, token)
+    if (target.IsError) return { error: target.Msg }
     const paths: Record<string, string> = { 入库单: 'stockin/get', 服务合同: 'maintenancecontract/get', 费用报销: 'expense/get', 其他支出: 'otherpay/get' }
+    const path = paths[(target.Data as any).TargetType]
+    if (!path) return { error: `no reader of ${(target.Data as any).TargetType}` }
+    return read(path, (target.Data as any).TargetId, (r) => r.BillId ?? r.ContractNo)
+  }
+
+  // What a demo message names is there, and its reader may open it: a branch's staff hear of their branch's orders.
+  it.each([
+    ['the team manager', DEMO.admin, ['Service', 'Lack', 'Announcement']],
+    ['the head office supervisor', DEMO.supervisor, ['Service', 'Lack', 'Announcement', 'Workflow']],
+    ['the general manager', DEMO.boss, ['Service', 'Lack', 'Announcement', 'Workflow']],
+    ['the Hangzhou supervisor', DEMO.hangzhouSupervisor, ['Service', 'Announcement', 'Workflow']],
+    ['the Beijing supervisor', DEMO.beijingSupervisor, ['Service', 'Announcement']],
+    ['a technician', DEMO.technician, ['Service', 'Announcement']],
+    ['a salesman', DEMO.salesman, ['Announcement']],
+    ['the finance clerk', DEMO.finance, ['Announcement']],
+  ])('every demo message of %s names a record that he may open', async (_who, name, kinds) => {
+    const token = name === DEMO.admin ? admin : await login(app, name)
+    const messages = await pull(token, { n: 100 })
+    expect([...new Set(messages.map((m) => m.EntityType))]).toEqual(expect.arrayContaining(kinds))
     for (const msg of messages) {
-      const target = await get(app, 'workflowapi/getworkflowtarget', { id: msg.EntityId }, supervisor)
-      expect(target.IsError, target.Msg).toBe(false)
-      const path = paths[(target.Data as any).TargetType]
-      expect(path, `a reader of ${(target.Data as any).TargetType}`).toBeDefined()
-      const doc = await get(app, path!, { id: (target.Data as any).TargetId }, supervisor)
-      expect(doc.IsError, doc.Msg).toBe(false)
-      expect(msg.Summary).toContain(String((doc.Data as any).BillId ?? (doc.Data as any).ContractNo))
+      const { error, shown } = await opened(token, msg)
+      expect(error, `${msg.EntityType} "${msg.Title}"`).toBeUndefined()
+      if (shown !== undefined) expect(`${msg.Title} ${msg.Summary}`).toContain(shown)
     }
   })
 

@@ -6,13 +6,14 @@ import { fail } from '../core/envelope.ts'
 import type { Db } from '../core/db.ts'
 import type { ApiContext, Area, Params, Resource, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, listPage, loadRecord, readInt, writeRecord } from '../store/records.ts'
-import { readIds, toReply } from '../store/actions.ts'
+import { readIds, readRule, toReply } from '../store/actions.ts'
 import { DEMO_ROSTER } from './org.ts'
 import { notice as noticeKind, project as projectKind, type RefSpec } from '../../src/model/index.ts'
 import { TEAM_MANAGER } from '../core/types.ts'
 import { OWN_ROWS, openToMembers } from '../core/rights.ts'
 import { sessionOf } from '../store/actions.ts'
 import { referencedRecord } from '../store/refs.ts'
+import { HEAD_OFFICE } from '../seed/team.ts'
 
 
 function migrate(db: Db): void {
@@ -371,6 +372,20 @@ const DEMO_SEARCHES: Array<[string, string]> = [
   ['库存', '硒鼓'],
 ]
 
+/** Whether the member's role reads records of the resource (a team manager reads every kind). */
+function readsKind(state: ServerState, teamId: number, memberId: number, resource: string): boolean {
+  const res = state.resources.get(resource)
+  const rule = res ? readRule(res) : undefined
+  if (!rule) return true
+  const row = state.db
+    .prepare('SELECT a.is_team_manager AS manager, r.permissions FROM accounts a LEFT JOIN roles r ON r.id = a.role_id WHERE a.team_id = ? AND a.member_id = ?')
+    .get(teamId, memberId) as { manager: number; permissions: string | null } | undefined
+  if (!row) return false
+  if (row.manager) return true
+  const held = new Set(JSON.parse(row.permissions ?? '[]') as string[])
+  return rule.some((code) => held.has(code))
+}
+
 function seedDemo(ctx: SeedContext): void {
   const { state, teamId, refs } = ctx
   const noticeRes = state.resources.get('notice')!
@@ -395,10 +410,17 @@ function seedDemo(ctx: SeedContext): void {
   }
 
   // Service messages name the demo orders, seeded by the services area before this one.
-  const orders = allRecords(state.db, 'serviceslist', teamId).slice(0, 3)
+  const allOrders = allRecords(state.db, 'serviceslist', teamId)
   const nameOf = (role: string) => members.find((m) => m.role === role)?.name ?? '系统'
   for (const m of members) {
-    // Three unread messages each, as the demo company's counters say, among older read ones.
+    // What a message names is what its reader may open: a branch's staff are told of their branch's
+    // orders and of nothing the head office keeps (its shortage bills), and nobody of a kind his role
+    // does not read.
+    const branchId = Number(loadRecord(state.db, { name: 'member' }, teamId, m.id)?.BranchId) || HEAD_OFFICE.id
+    const atBranch = branchId !== HEAD_OFFICE.id
+    const seen = atBranch ? allOrders.filter((o) => Number(o.DisposalId) === branchId || Number(o.TakeOverId) === branchId) : allOrders
+    const orders = readsKind(state, teamId, m.id, 'serviceslist') ? seen.slice(0, 3) : []
+    // Three unread messages each at the head office, as the demo company's counters say, among older read ones.
     const list: NewMessage[] = []
     const add = (hours: number, read: boolean, msg: Omit<NewMessage, 'memberId' | 'at' | 'IsRead'>) =>
       list.push({ ...msg, memberId: m.id, IsRead: read, at: stampHoursAgo(state, hours) })
@@ -426,7 +448,7 @@ function seedDemo(ctx: SeedContext): void {
       FromName: nameOf('业务主管'),
     })
     // Named by the stock chain's seed once it has made its shortage bills (nameDemoShortage).
-    add(8, false, { EntityType: 'Lack', EntityId: DEMO_SHORTAGE_PLACEHOLDER, Title: '缺料提醒', Summary: '配件库存不足，请及时采购。', FromName: '韩冬' })
+    if (!atBranch && readsKind(state, teamId, m.id, 'lack')) add(8, false, { EntityType: 'Lack', EntityId: DEMO_SHORTAGE_PLACEHOLDER, Title: '缺料提醒', Summary: '配件库存不足，请及时采购。', FromName: '韩冬' })
     add(50, true, { EntityType: 'Task', EntityId: 3, Title: '请完成本月巡检报告', Summary: '截止本周五下班前提交。', FromName: nameOf('总经理') })
     add(70, true, { EntityType: 'Leave', EntityId: 5, Title: '请假申请已通过', Summary: '2天年假已审批通过。', FromName: nameOf('总经理') })
     add(90, true, { EntityType: 'Report', EntityId: 8, Title: '周报已批阅', Summary: '本周工作汇报已被查看。', FromName: nameOf('业务主管') })

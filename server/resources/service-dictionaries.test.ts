@@ -111,6 +111,14 @@ describe('service items', () => {
     expect(await byPost('')).toHaveLength((await rows('servicesitemlist')).length)
   })
 
+  it('a stopped item is not found by its number or name, as its picker does not hand it out', async () => {
+    const made = (await post(app, 'servicesitemlist/create', { Id: 0, Name: '停用查找项目', IsSysDefault: false, ItemNo: 'TY-01' }, admin)).Data
+    const byPost = async (text: string) => ((await post(app, 'servicesitemlist/list', { PageIndex: 1, PageSize: 10, ItemNoOrName: text }, admin)).Data.Collection as any[]).map((r) => r.Name)
+    expect([await byPost('TY-01'), await byPost('停用查找')]).toEqual([['停用查找项目'], ['停用查找项目']])
+    await post(app, 'servicesitemlist/update', { ...made, IsStopUse: true }, admin)
+    expect([await byPost('TY-01'), await byPost('停用查找')]).toEqual([[], []])
+  })
+
   it('keep the commission rule\'s text; an unknown rule is refused; class -2 lists the items without a class', async () => {
     const made = (await post(app, 'servicesitemlist/create', { Id: 0, Name: '无分类项目', RoyaltyType: 2, RoyaltyTypeName: '乱写' }, admin)).Data
     expect(made).toMatchObject({ RoyaltyType: 2, RoyaltyTypeName: '提成比例', ServiceItemClassName: '' })

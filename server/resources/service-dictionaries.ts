@@ -85,8 +85,9 @@ export const servicesitemlist = defineResource({
     ProductBrandId: 'id',
     ProductClassId: 'id',
     ServiceItemClassId: { type: 'id', tree: 'serviceitemclass' },
-    // The order's item box looks an item up by its number or name (a POST of the list).
-    ItemNoOrName: { where: (value, q) => ({ sql: `(instr(${q.col('ItemNo')}, ?) > 0 OR instr(${q.col('Name')}, ?) > 0)`, args: [value, value] }) },
+    // The order's item box looks an item up by its number or name (a POST of the list); a stopped item
+    // is not found, as the item picker does not hand it out.
+    ItemNoOrName: { where: (value, q) => ({ sql: `(instr(${q.col('ItemNo')}, ?) > 0 OR instr(${q.col('Name')}, ?) > 0) AND COALESCE(${q.col('IsStopUse')}, 0) = 0`, args: [value, value] }) },
   },
   order: [{ field: 'Id', dir: 'asc' }],
   beforeSave(record, info) {

@@ -164,11 +164,24 @@ function scopeCheck(ctx: SessionContext): (spec: RefSpec, id: number, holder: Re
   }
 }
 
-/** The head references of a record declared `SEEN`, each a record the member may name unless the stored record names it already. */
-function checkHead(check: ReturnType<typeof scopeCheck>, refs: Record<string, RefSpec> | undefined, record: Record<string, unknown>, existing?: Record<string, unknown>): void {
+/** A record named by a reference declared `inUse` is not stopped. */
+function inUseCheck(ctx: SessionContext, spec: RefSpec, id: number, holder: Record<string, unknown>): void {
+  if (!spec.inUse) return
+  const kind = kindOf(spec, holder)
+  const target = kind ? ctx.state.resources.get(kind) : undefined
+  if (target && loadRecord(ctx.state.db, target, ctx.session.teamId, id)?.IsStopUse === true) throw fail.badRequest(`所选${spec.what}已停用！`)
+}
+
+/**
+ * The head references of a record declared `SEEN`, each a record the member may name, and those declared
+ * `inUse`, each a record not stopped, unless the stored record names it already.
+ */
+function checkHead(check: ReturnType<typeof scopeCheck>, refs: Record<string, RefSpec> | undefined, record: Record<string, unknown>, existing?: Record<string, unknown>, ctx?: SessionContext): void {
   for (const [field, spec] of declared(refs)) {
     const id = storedId(record[field])
-    if (id && !(existing && storedId(existing[field]) === id)) check(spec, id, record)
+    if (!id || (existing && storedId(existing[field]) === id)) continue
+    check(spec, id, record)
+    if (ctx) inUseCheck(ctx, spec, id, record)
   }
 }
 
@@ -181,7 +194,7 @@ function checkHead(check: ReturnType<typeof scopeCheck>, refs: Record<string, Re
  */
 export function checkRefScopes(ctx: SessionContext, res: Resource, record: Record<string, unknown>, existing?: StoredRecord): void {
   const check = scopeCheck(ctx)
-  checkHead(check, res.refs, record, existing)
+  checkHead(check, res.refs, record, existing, ctx)
   for (const lines of res.lines ?? []) {
     const rows = record[lines.field]
     if (!Array.isArray(rows)) continue

@@ -71,6 +71,11 @@ export interface RefSpec {
    * any of the company's (a commission line names the staff of the branch it picks).
    */
   scope?: RefScope
+  /**
+   * Its picker hands out no stopped record (`IsStopUse`): a record coming to name one is refused
+   * ("所选" + what + "已停用！"). One the stored record names already stays, so it can be saved again.
+   */
+  inUse?: true
 }
 
 /** Which records of a kind seen by branch or member a reference may name (`RefSpec.scope`). */

@@ -2,7 +2,7 @@
 import { SEEN, defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints, type IdsBody } from '../endpoint.ts'
 import type { RightCode } from '../rights.ts'
-import { CUSTOMER_REF, MACHINE_REFS, WARRANTY_REF } from './refs.ts'
+import { CUSTOMER_REF, MACHINE_REFS, PICKED_CUSTOMER_REF, WARRANTY_REF } from './refs.ts'
 
 /** A follow-up of one customer; the form's checks run in the order of `required`. */
 export const customerTrack = defineKind({
@@ -82,7 +82,7 @@ export const complaint = defineKind({
   rights: { create: 'kh_r25', update: 'kh_r26', delete: 'kh_r26' },
   refs: {
     OperatorId: { kind: 'member', name: 'OperatorName', what: '受理人', scope: SEEN },
-    CustomerId: CUSTOMER_REF,
+    CustomerId: PICKED_CUSTOMER_REF,
     DoOperatorId: { kind: 'member', name: 'DoOperatorName', what: '处理人', scope: SEEN },
   },
 })

@@ -3,6 +3,8 @@
 import type { RefSpec } from '../kind.ts'
 
 export const CUSTOMER_REF = { kind: 'customerlist', name: 'CustomerName', what: '客户' } as const satisfies RefSpec
+/** The customer of a document whose form picks it only through the customer picker, which hands out no stopped one. */
+export const PICKED_CUSTOMER_REF = { ...CUSTOMER_REF, inUse: true } as const satisfies RefSpec
 export const AREA_REF = { kind: 'arealist', name: 'AreaName', what: '区域' } as const satisfies RefSpec
 
 /** A machine's brand, class and model, as the archive and the forms pick them. */

@@ -54,6 +54,8 @@ export const journeys: Journey[] = [
       const history = layer(page, HISTORY)
       await history.locator('.record-list__row', { hasText: '计数：3500' }).waitFor()
       await history.locator('.record-list__row', { hasText: '计数：1600' }).waitFor()
+      // The list may still be drawing its rows: wait for the second opening count before counting them.
+      await history.locator('.record-list__row', { hasText: '期初计数' }).nth(1).waitFor()
       expect(await history.locator('.record-list__row', { hasText: '期初计数' }).count()).toBe(2)
 
       // The period settled: 3400 sheets, 400 beyond the included 3000 at 0.05, on top of the rent of 100.

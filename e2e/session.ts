@@ -1,6 +1,7 @@
 // Demo sessions for journeys: logs a demo account in through the API and stores
 // the session the way the login page leaves it, so a journey can start anywhere.
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { createClock } from '../server/core/clock.ts'
@@ -65,6 +66,20 @@ export function addOwnAccount(dataDir: string, loginName: string, roleOf = 0): s
     db.prepare("UPDATE records SET data = json_set(data, '$.DeviceSwitchAccount', json('true')) WHERE id = ?").run(memberId)
     createAccount({ db, clock: createClock(Number(settings.SERVER_UTC_OFFSET_MINUTES)) }, { teamId, memberId, loginName, mobile: loginName, digest: digest(settings.DEMO_PASSWORD!), roleId, isTeamManager: false })
     return loginName
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Ends the page's session on the server, as an expiry or a sign-out elsewhere
+ * would: its next request is the one that hears of it.
+ */
+export async function endSessionOnServer(page: Page, dataDir: string): Promise<void> {
+  const token = String(await page.evaluate('localStorage.getItem("token")'))
+  const db = new Database(join(dataDir, 'varnoq.sqlite'), { fileMustExist: true })
+  try {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(createHash('sha256').update(token, 'utf8').digest('hex'))
   } finally {
     db.close()
   }

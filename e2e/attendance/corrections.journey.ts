@@ -3,14 +3,11 @@
 // again by the next "置疑" (not answered by the lost one's reply); a session that
 // ends on a correction keeps the status and the remark, which the same record's
 // correction offers back once signed in again, and saves.
-import Database from 'better-sqlite3'
-import { createHash } from 'node:crypto'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
-import { signInAsDemo } from '../session.ts'
+import { endSessionOnServer, signInAsDemo } from '../session.ts'
 
 const LIST = '/pages/bgm/attendance/attendance'
 const VIEW = '/pages/bgm/attendance/view'
@@ -77,13 +74,7 @@ export const journeys: Journey[] = [
       await form.locator('[data-input="remark"]').fill('路上堵车，已报备')
 
       // The session ends on the server: the save is the request that hears of it.
-      const token = String(await page.evaluate('localStorage.getItem("token")'))
-      const db = new Database(join(dataDir, 'varnoq.sqlite'), { fileMustExist: true })
-      try {
-        db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(createHash('sha256').update(token, 'utf8').digest('hex'))
-      } finally {
-        db.close()
-      }
+      await endSessionOnServer(page, dataDir)
       await form.locator('.save-button button').click()
       await waitTop(page, LOGIN)
 

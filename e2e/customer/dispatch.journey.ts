@@ -3,13 +3,11 @@
 // today); a dispatch whose answer was lost, changed and sent again is told "派工成功！", leaves
 // the list and is stored once, with the technician of its first try; a session ended on the server
 // while the form is filled keeps its technician and remark, offered back after the next sign-in.
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
-import { signInAsDemo } from '../session.ts'
+import { endSessionOnServer, signInAsDemo } from '../session.ts'
 
 const PLANS = '/pages/customer/maintenanceallot/maintenanceallot'
 const ALLOT = '/pages/customer/maintenanceallot/create'
@@ -92,12 +90,7 @@ export const journeys: Journey[] = [
       const tec = (await form.locator('[data-tec]').first().getAttribute('data-tec'))!
       await form.locator('textarea').fill('请带上硒鼓')
       // The session ends on the server (another device reset the password, the account was stopped).
-      const db = new Database(join(dataDir, 'varnoq.sqlite'), { fileMustExist: true })
-      try {
-        db.prepare('DELETE FROM sessions').run()
-      } finally {
-        db.close()
-      }
+      await endSessionOnServer(page, dataDir)
       await form.locator('.save-button button').click()
       await waitTop(page, LOGIN)
 

@@ -6,9 +6,9 @@
 // photo is made ready waits for the photo. A signature saved offline is told in
 // the app's own words; one saved after the session ended ends it there, at the
 // login page.
-import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
+import { endSessionOnServer } from '../session.ts'
 import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
 import { ADMIN, TECHNICIAN, api, apiData, dialog, signInAs } from './steps.ts'
 
@@ -193,14 +193,7 @@ export const journeys: Journey[] = [
       expect((await api(page, 'GET', 'serviceslist/getsign', { id: order.Id })).Data ?? '').toBe('')
 
       // The session ends on the server: the save's upload is the request that hears of it.
-      const token = String(await page.evaluate('localStorage.getItem("token")'))
-      const Database = (await import('better-sqlite3')).default
-      const db = new Database(`${dataDir}/varnoq.sqlite`, { fileMustExist: true })
-      try {
-        db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(createHash('sha256').update(token, 'utf8').digest('hex'))
-      } finally {
-        db.close()
-      }
+      await endSessionOnServer(page, dataDir)
       await layer(page, SIGN).locator('[data-action="save"] button').click()
       await waitTop(page, '/pages/index/index')
       expect(await page.locator('.van-dialog:visible').count()).toBe(0)

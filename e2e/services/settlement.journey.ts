@@ -5,12 +5,10 @@
 // session ended, taken back after a part was added to the order, shows and
 // takes the amounts on the fees as they now stand; a double tap on the detail
 // page's "结算" opens the settlement and nothing under the finger on it.
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, stackPaths, waitTop } from '../util.ts'
-import { signInAsDemo } from '../session.ts'
+import { endSessionOnServer, signInAsDemo } from '../session.ts'
 import { ADMIN, HOME, apiData, dialog, openList, orderInHandling, search, signInAs, toast } from './steps.ts'
 import { accountBalance, cents } from '../money/steps.ts'
 
@@ -106,9 +104,7 @@ export const journeys: Journey[] = [
       expect(await amounts(page)).toEqual(['100.00', '0.00', '110.00', '11.00', '121.00', '121.00'])
 
       // The session ends on the server while the form is open: the save restarts at the login page.
-      const db = new Database(join(dataDir, 'varnoq.sqlite'), { fileMustExist: true })
-      db.prepare('DELETE FROM sessions').run()
-      db.close()
+      await endSessionOnServer(page, dataDir)
       await layer(page, FORM).locator('.save-button button').click()
       await page.waitForFunction(`window.__varnoq.pages().at(-1)?.startsWith('/pages/index/index')`, undefined, { timeout: 10000 })
 

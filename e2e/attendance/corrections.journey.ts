@@ -6,8 +6,8 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
-import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
-import { endSessionOnServer, signInAsDemo } from '../session.ts'
+import { ADMIN, api, dialog, signInAgain, signInAs, toast } from '../services/steps.ts'
+import { endSessionOnServer } from '../session.ts'
 
 const LIST = '/pages/bgm/attendance/attendance'
 const VIEW = '/pages/bgm/attendance/view'
@@ -78,10 +78,7 @@ export const journeys: Journey[] = [
       await form.locator('.save-button button').click()
       await waitTop(page, LOGIN)
 
-      await signInAsDemo(page, baseUrl, ADMIN)
-      await page.goto(baseUrl + '/#' + HOME)
-      await waitTop(page, HOME)
-      await page.waitForFunction('!!localStorage.getItem("userdata")', undefined, { timeout: 10000 })
+      await signInAgain(page, baseUrl, ADMIN)
       expect((await stored(page, record.Id)).CheckStatus).toBe(record.CheckStatus)
       await nav(page, 'navigateTo', route)
       await waitTop(page, MODIFY)

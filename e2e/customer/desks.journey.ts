@@ -2,6 +2,7 @@
 // complaint is handled on its handle page and shows "已处理" with no buttons; another
 // is cancelled from the list and offers only "删除"; a consumables track
 // followed up with another follow-up wanted comes back waiting for it.
+import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, dialog, signInAs, toast } from '../services/steps.ts'
@@ -14,6 +15,16 @@ const TEC = '/pages/public/selectedtec'
 const TRACKS = '/pages/customer/consumablestrack/consumablestrack'
 const TRACK = '/pages/customer/consumablestrack/track'
 const TRACK_ALLOT = '/pages/customer/consumablestrack/allot'
+
+/** Signed in as the administrator, the list of `route` open at its first row. */
+async function openRows(page: Page, baseUrl: string, route: string) {
+  await signInAs(page, baseUrl, ADMIN)
+  await nav(page, 'navigateTo', route)
+  await waitTop(page, route)
+  const list = layer(page, route)
+  await list.locator('.record-list__row').first().waitFor()
+  return list
+}
 
 export const journeys: Journey[] = [
   {
@@ -56,11 +67,7 @@ export const journeys: Journey[] = [
   {
     name: 'a plan dispatched to one technician leaves "待派工"',
     async run({ page, baseUrl }) {
-      await signInAs(page, baseUrl, ADMIN)
-      await nav(page, 'navigateTo', PLANS)
-      await waitTop(page, PLANS)
-      const list = layer(page, PLANS)
-      await list.locator('.record-list__row').first().waitFor()
+      const list = await openRows(page, baseUrl, PLANS)
       const id = await list.locator('.record-list__row').first().getAttribute('data-row-id')
       await list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action="allot"]`).click()
       await waitTop(page, ALLOT)
@@ -81,11 +88,7 @@ export const journeys: Journey[] = [
   {
     name: 'a track followed up with "需再次跟踪" and no date says "请选择预警日期！"',
     async run({ page, baseUrl }) {
-      await signInAs(page, baseUrl, ADMIN)
-      await nav(page, 'navigateTo', TRACKS)
-      await waitTop(page, TRACKS)
-      const list = layer(page, TRACKS)
-      await list.locator('.record-list__row').first().waitFor()
+      const list = await openRows(page, baseUrl, TRACKS)
       const id = await list.locator('.record-list__row').first().getAttribute('data-row-id')
       await list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action="track"]`).click()
       await waitTop(page, TRACK)
@@ -100,11 +103,7 @@ export const journeys: Journey[] = [
   {
     name: 'a track followed up with "需再次跟踪" and a date stays "待跟踪" with its buttons, so the next follow-up can be made',
     async run({ page, baseUrl }) {
-      await signInAs(page, baseUrl, ADMIN)
-      await nav(page, 'navigateTo', TRACKS)
-      await waitTop(page, TRACKS)
-      const list = layer(page, TRACKS)
-      await list.locator('.record-list__row').first().waitFor()
+      const list = await openRows(page, baseUrl, TRACKS)
       const id = await list.locator('.record-list__row').last().getAttribute('data-row-id')
       const row = list.locator(`.record-list__row[data-row-id="${id}"]`)
       const buttons = () =>

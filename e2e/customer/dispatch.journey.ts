@@ -6,8 +6,8 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
-import { ADMIN, HOME, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
-import { endSessionOnServer, signInAsDemo } from '../session.ts'
+import { ADMIN, api, apiData, dialog, signInAgain, signInAs, toast } from '../services/steps.ts'
+import { endSessionOnServer } from '../session.ts'
 
 const PLANS = '/pages/customer/maintenanceallot/maintenanceallot'
 const ALLOT = '/pages/customer/maintenanceallot/create'
@@ -95,10 +95,7 @@ export const journeys: Journey[] = [
       await waitTop(page, LOGIN)
 
       // Signed in again, the phone's storage kept: the same plan's dispatch offers back what was picked and typed.
-      await signInAsDemo(page, baseUrl, ADMIN)
-      await page.goto(baseUrl + '/#' + HOME)
-      await waitTop(page, HOME)
-      await page.waitForFunction('!!localStorage.getItem("userdata")', undefined, { timeout: 10000 })
+      await signInAgain(page, baseUrl, ADMIN)
       const again = await openDispatch(page, id)
       await dialog(page, '上次未保存的内容已保留，是否恢复？', 'confirm')
       await again.form.locator(`[data-tec="${tec}"]`).waitFor()

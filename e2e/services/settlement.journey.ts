@@ -8,8 +8,8 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, stackPaths, waitTop } from '../util.ts'
-import { endSessionOnServer, signInAsDemo } from '../session.ts'
-import { ADMIN, HOME, apiData, dialog, openList, orderInHandling, search, signInAs, toast } from './steps.ts'
+import { endSessionOnServer } from '../session.ts'
+import { ADMIN, HOME, apiData, dialog, openList, orderInHandling, search, signInAgain, signInAs, toast } from './steps.ts'
 import { accountBalance, cents } from '../money/steps.ts'
 
 const SETTLE = '/pages/services/settlement'
@@ -109,11 +109,8 @@ export const journeys: Journey[] = [
       await page.waitForFunction(`window.__varnoq.pages().at(-1)?.startsWith('/pages/index/index')`, undefined, { timeout: 10000 })
 
       // Signed in again; meanwhile a part of 50 was added.
-      await signInAsDemo(page, baseUrl, ADMIN)
+      await signInAgain(page, baseUrl, ADMIN)
       await order.addPart('50')
-      await page.goto(baseUrl + '/#' + HOME)
-      await waitTop(page, HOME)
-      await page.waitForFunction('!!localStorage.getItem("userdata")', undefined, { timeout: 10000 })
       await nav(page, 'navigateTo', `${FORM}?cb=JourneySettlement&d=${enc({ Id: order.Id })}`)
       await waitTop(page, FORM)
       await dialog(page, '上次未保存的内容已保留，是否恢复？', 'confirm')

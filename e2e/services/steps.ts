@@ -28,6 +28,11 @@ export const TECHNICIAN_NAME = '王志强'
 export async function signInAs(page: Page, baseUrl: string, index: number | string): Promise<void> {
   await page.goto(baseUrl + '/privacy/index.html')
   await page.evaluate('localStorage.clear()')
+  await signInAgain(page, baseUrl, index)
+}
+
+/** Signs in at the home tab keeping the phone's storage (the drafts a session's end left), as a user does after one. */
+export async function signInAgain(page: Page, baseUrl: string, index: number | string): Promise<void> {
   await signInAsDemo(page, baseUrl, index)
   await page.goto(baseUrl + '/#' + HOME)
   await waitTop(page, HOME)

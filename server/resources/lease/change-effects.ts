@@ -14,6 +14,7 @@
 // - A termination takes back every machine still on the order and ends it.
 // - An information change and a renewal give the order their terms, dates,
 //   cycle and the lines' rents; the server works out the days, cycles and totals.
+//   The pool machines the order rents take its new contact and address.
 //   A renewal starting after days of the period before it not settled yet leaves
 //   them on the order to be settled first.
 //
@@ -368,6 +369,15 @@ function newTerms(w: Work, lines: readonly Line[]): void {
   if (period.TotalDays < 0) throw fail.badRequest(NEGATIVE_PERIOD)
   const sums = sumsOf(w.lines)
   w.setHead({ ...terms, ...unsettled, ...sums, TotalDays: period.TotalDays, TotalCycle: period.TotalCycle, Total: leaseTotal(sums.Rent, period.TotalCycle) })
+  // The pool machines the order rents show its contact, address and each line's use department, as its execution gave them.
+  if (w.leaseKind === 3) return
+  const renewed = { ...w.order, ...w.head }
+  for (const line of w.lines.filter(onOrder))
+    for (const m of machineIdsOf(line).map((id) => poolMachine(w.ctx, id))) {
+      if (!m || idOf(m.LeaseId) !== w.order.Id) continue
+      const patch = rentedTo(renewed, line)
+      if (Object.entries(patch).some(([f, v]) => !same(m[f], v))) w.setMachine(m, Number(m.CurStatus), patch)
+    }
 }
 
 /** Applies an audited bill to its order; answers what it changed. */

@@ -1,11 +1,13 @@
 // The terms of a running order renewed and changed where the lease clerk does it: a renewal
 // of an unmetered order never settled, for the half-year after it, made from 执行中订单 and
 // saved once although its first answer was lost, audited on the change list; the settlement
-// then starts with the order's own first cycle, not with the renewed period. A full-service
-// order takes a customer's machine found by its number with the machine's serial.
+// then starts with the order's own first cycle, not with the renewed period. An information
+// change made from the order view, saved once through a double tap and audited on its own
+// view, gives the order and the machine it rents the new contact. A full-service order takes
+// a customer's machine found by its number with the machine's serial.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
 import { ADMIN, apiData as must, dialog, signInAs, toast } from '../services/steps.ts'
 import { newLeaseOrder } from './steps.ts'
 
@@ -14,6 +16,10 @@ const RENEW = '/pages/lease/renew/leaserenew'
 const CHANGES = '/pages/lease/change/change'
 const SETTLE = '/pages/lease/charge/create'
 const FORM = '/pages/lease/create'
+const ORDER = '/pages/lease/view'
+const INFO = '/pages/lease/changeinfo/leasechangeinfo'
+const INFO_VIEW = '/pages/lease/changeinfo/leasechangeinfoview'
+const MACHINE = '/pages/lease/machine/view'
 
 /** Types `text` into the search bar of the list on top and waits for a row holding it. */
 async function searchList(page: Page, route: string, text: string) {
@@ -102,6 +108,59 @@ export const journeys: Journey[] = [
       await settle.locator('[data-field="StartDate"]', { hasText: '2026-01-01' }).waitFor()
       await settle.locator('[data-field="EndDate"]', { hasText: '2026-01-30' }).waitFor()
       await settle.locator('[data-part="receivable"]', { hasText: '实际应收：¥320.000' }).waitFor()
+    },
+  },
+  {
+    name: '信息变更 from the order view, saved once through a double tap and audited on its view: the order and the machine it rents show the new contact',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const sn = 'E2E-INF-' + String(Date.now() % 100000)
+      const machine = await must(page, 'POST', 'leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: sn })
+      const created = await newLeaseOrder(page, 2, [{ DeviceId: machine.Id, Name: '打印机', DeviceNo: machine.DeviceNo, Sn: sn, Qty: 1, Price: 200, ChargeStyle: 1 }], { StartDate: '2026-07-01', EndDate: '2026-12-31' })
+      await must(page, 'POST', 'lease/auditing', { ids: [created.Id] })
+      await must(page, 'POST', 'lease/toimplement', { ids: [created.Id], signInTime: '2026-07-01 09:00' })
+
+      // 信息变更 from the order view's menu: a new contact, telephone and address.
+      await nav(page, 'navigateTo', `${ORDER}?d=${enc({ Id: created.Id })}`)
+      await waitTop(page, ORDER)
+      const view = layer(page, ORDER)
+      await view.locator('[data-field="CurStatus"]', { hasText: '执行中' }).waitFor()
+      await view.locator('.nav-bar__side--right .nav-bar__btn').first().click()
+      await view.locator('.top-menu__item', { hasText: '信息变更' }).click()
+      await waitTop(page, INFO)
+      const form = layer(page, INFO)
+      await form.locator('[data-line]', { hasText: machine.DeviceNo }).waitFor()
+      await form.locator('[data-field="LinkMan"] input').fill('张主任')
+      await form.locator('[data-field="Tel"] input').fill('13911112222')
+      await form.locator('[data-field="Adr"] input').fill('文三路1号')
+      await form.locator('.change-edit__save').dblclick()
+      await toast(page, '保存成功！')
+      await waitTop(page, ORDER)
+      const bills = (await must(page, 'GET', 'leasechange/list', { PageIndex: 1, PageSize: 10, Vague: created.BillId })).Collection
+      expect(bills.map((b: any) => [b.TypeName, b.LinkMan])).toEqual([['信息变更', '张主任']])
+
+      // Audited on its view, opened from the change list.
+      await nav(page, 'reLaunch', CHANGES)
+      await waitTop(page, CHANGES)
+      await (await searchList(page, CHANGES, bills[0].OperationId)).click()
+      await waitTop(page, INFO_VIEW)
+      const bill = layer(page, INFO_VIEW)
+      await bill.locator('[data-action="audit"]').click()
+      await dialog(page, '确定要审核该变更单吗', 'confirm')
+      await toast(page, '审核成功！')
+      await bill.locator('[data-action="unaudit"]').waitFor()
+
+      // The order and the machine it rents show the new contact.
+      await nav(page, 'navigateTo', `${ORDER}?d=${enc({ Id: created.Id })}`)
+      await waitTop(page, ORDER)
+      await layer(page, ORDER).locator('[data-field="LinkMan"]', { hasText: '张主任' }).waitFor()
+      await nav(page, 'navigateTo', `${MACHINE}?d=${enc({ Id: machine.Id })}`)
+      await waitTop(page, MACHINE)
+      const rented = layer(page, MACHINE)
+      await rented.locator('.fold-head', { hasText: '客户信息' }).click()
+      await rented.locator('[data-field="LinkMan"]', { hasText: '张主任' }).waitFor()
+      await rented.locator('[data-field="Tel"]', { hasText: '13911112222' }).waitFor()
+      await rented.locator('[data-field="Adr"]', { hasText: '文三路1号' }).waitFor()
     },
   },
   {

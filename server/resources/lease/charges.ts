@@ -186,7 +186,8 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
         DeviceNo: text(l.DeviceNo),
         ChargeStyle: style,
         ChargeStyleName: settlementStyleName(2, style),
-        StartDate: before ? before.EndDate : order.StartDate,
+        // Settled up to before this period: the last settlement's end, else the first day the order had to settle.
+        StartDate: before ? before.EndDate : unsettledOf(order).from ? stored(unsettledOf(order).from) : order.StartDate,
         EndDate: stored(end),
         Qty: qty,
         Price: settlementText(daily ? price / cycleDays : price),

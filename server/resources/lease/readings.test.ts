@@ -427,6 +427,13 @@ describe('the settlement of a period', () => {
       expect(await periods(o, expected.length)).toEqual(expected)
     })
 
+    it('the first settlement after a renewal of an order never settled shows its machines settled from the order’s own start', async () => {
+      const o = await settled(null)
+      await changed(o, 5, '2024-06-29', '2024-12-27')
+      const p = await propose({ id: o.Id })
+      expect(p.LeaseChargeDevices.map((m: Row) => [String(m.StartDate).slice(0, 10), String(m.EndDate).slice(0, 10)])).toEqual([['2024-01-01', '2024-01-30']])
+    })
+
     it('a renewal unaudited gives the order its period back: the days it left to settle go with it', async () => {
       const o = await settled(null)
       await changed(o, 5, '2024-06-29', '2024-12-27')

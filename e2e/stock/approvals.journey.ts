@@ -4,10 +4,16 @@
 // return bills' returns among them) and approves it on; the general manager
 // sends it back to the supervisor, who approves it again, and ends it. The
 // warehouse's stock rises once, at the end, and the approved bill offers nothing.
+// A company that names the Hangzhou supervisor to approve every stock-in: he
+// opens the Beijing branch's bill from his 流程审批 message and approves it.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { newMobileContext, type Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { HANGZHOU_SUPERVISOR, HOME, MANAGER, SUPERVISOR, api, signInAs, toast } from '../services/steps.ts'
+import { BEIJING_SUPERVISOR, HANGZHOU_SUPERVISOR, HOME, MANAGER, SUPERVISOR, api, apiData, signInAs, toast } from '../services/steps.ts'
+import { defineWorkflow } from '../../server/workflow/engine.ts'
+import { DEMO_NAMES } from '../session.ts'
 
 const IN_LIST = '/pages/stock/stockin/stockin'
 const IN_CREATE = '/pages/stock/stockin/create'
@@ -17,6 +23,7 @@ const GRID = '/pages/tabbar/staging/unauditing'
 const APPROVAL = '/pages/public/approval'
 const REJECT = '/pages/public/reject'
 const WAREHOUSE = '杭州网点仓库'
+const MESSAGES = '/pages/tabbar/msg/msg'
 
 /** A phone of its own, signed in as demo account `index`. */
 async function phone(browser: Browser, baseUrl: string, index: number): Promise<Page> {
@@ -152,6 +159,54 @@ export const journeys: Journey[] = [
       expect([done.CurStatus, done.WorkflowState, done.CanReject, done.CanDelete]).toEqual([1, '已审批', false, false])
       await supervisor.context().close()
       await manager.context().close()
+    },
+  },
+  {
+    name: "a branch supervisor named to approve another branch's stock-in opens it from his 流程审批 message and approves it",
+    async run({ page, baseUrl, dataDir }) {
+      const db = new Database(join(dataDir, 'varnoq.sqlite'), { fileMustExist: true })
+      const memberOf = (login: string) => db.prepare('SELECT team_id, member_id FROM accounts WHERE login_name = ?').get(login) as { team_id: number; member_id: number }
+      let maker: number
+      try {
+        const { team_id, member_id } = memberOf(DEMO_NAMES[HANGZHOU_SUPERVISOR]!)
+        defineWorkflow(db, team_id, '入库单', '入库审批', [{ name: '网点审批', auditors: [member_id] }])
+        maker = memberOf(DEMO_NAMES[BEIJING_SUPERVISOR]!).member_id
+      } finally {
+        db.close()
+      }
+      // The Beijing supervisor's bill, into his branch's warehouse.
+      await signInAs(page, baseUrl, BEIJING_SUPERVISOR)
+      const [stock] = (await apiData(page, 'GET', 'stocklist/list', { PageIndex: 1, PageSize: 1 })).Collection
+      const [goods] = (await apiData(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1, Vague: '理光碳粉I型', IsShowStopUse: false })).Collection
+      const [reason] = (await apiData(page, 'GET', 'instockreason/list', { PageIndex: 1, PageSize: 1 })).Collection
+      const bill = await apiData(page, 'POST', 'stockin/create', {
+        Id: 0, InDate: '2027-01-02', InStockReasonId: reason.Id, OperatorId: maker,
+        StockInDetails: [{ GoodsId: goods.Id, Qty: 2, Price: 1, StockId: stock.Id, StockName: stock.Name }],
+        workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] },
+      })
+      expect(bill.WorkflowState).toBe('待网点审批：郑浩')
+
+      await signInAs(page, baseUrl, HANGZHOU_SUPERVISOR)
+      await nav(page, 'switchTab', MESSAGES)
+      await waitTop(page, MESSAGES)
+      await layer(page, MESSAGES).getByText('流程审批').click()
+      const message = page.locator('section.page-layer:visible').last().locator('.msg-item__body').filter({ hasText: '您有一条入库单待审批' }).filter({ hasText: bill.BillId })
+      await message.waitFor()
+      await page.waitForTimeout(300)
+      await message.click()
+      await waitTop(page, IN_VIEW)
+      const view = layer(page, IN_VIEW)
+      await view.getByText(bill.BillId).waitFor()
+      await view.locator('[data-line]').first().waitFor()
+      await view.locator('[data-action="audit"]').click()
+      await waitTop(page, APPROVAL)
+      const form = layer(page, APPROVAL)
+      await form.locator('[data-action="save"] button:not([disabled])').waitFor()
+      await form.locator('[data-action="save"] button').click()
+      await toast(page, '审批成功！')
+      await waitTop(page, IN_VIEW)
+      await view.getByText('已审批').first().waitFor()
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     },
   },
 ]

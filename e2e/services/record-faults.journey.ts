@@ -3,7 +3,8 @@
 // are offered back on that order and saved once; a part made free on its change
 // page while its price is slow to come is saved at the free price, and charged
 // nothing on the order; a take bill whose cited part line is changed to boxes is
-// refused with the unit to take it in, and neither the stock nor the part moves.
+// refused with the unit to take it in, and neither the stock nor the part moves;
+// a part line of boxes shows the warehouse's stock in boxes.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
@@ -134,27 +135,36 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a take bill whose cited part of pieces is changed to a box is refused with the unit to take it in; the stock and the part stay',
+    name: 'a take bill whose cited part of pieces is changed to a box is refused with the unit to take it in; the stock and the part stay, and a part of boxes shows the stock in boxes',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, SUPERVISOR)
       const o = await order(page, 'E2E 领料单位')
       const goods = (await apiData(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1, Vague: 'SP0002' })).Collection[0]
       // Boxes are a unit the web set-up adds; the phone picks them.
-      await apiData(page, 'POST', 'goodsunit/create', { Id: 0, GoodsId: goods.Id, UnitName: '箱', Rate: 12, UnitRelation: `1箱=12${goods.UnitName}` })
+      const box = await apiData(page, 'POST', 'goodsunit/create', { Id: 0, GoodsId: goods.Id, UnitName: '箱', Rate: 12, UnitRelation: `1箱=12${goods.UnitName}` })
       const { part, warehouse } = await partLine(page, o.Id, goods, 12)
       const level = async () => Number((await apiData(page, 'GET', 'stockdept/goodsstockviewlistsearch', { GoodsId: goods.Id, IsHideZeroStock: false, StockAttr: 0, IsStaffStock: '', CanShowStock: true, CanUseStock: false, ExceptMe: false })).find((r: Record<string, unknown>) => Number(r.StockId) === warehouse.Id)?.StockQty ?? 0)
       const before = await level()
       const bills = async () => (await apiData(page, 'GET', 'broughtback/list', { PageSize: 1, PageIndex: 1 })).TotalCount
 
       const takes = await bills()
+      // A line of boxes beside it shows the warehouse's stock in boxes.
+      const [boxes] = await apiData(page, 'POST', 'servicesmaterial/create', {
+        BillId: o.Id,
+        ServicesMaterials: [{ ...part, Id: 0, GoodsUnitId: box.Id, UnitName: '箱', Qty: '1', Total: '128.00' }],
+      })
       await nav(page, 'reLaunch', `${PARTS}?d=${enc(o.row)}`)
       await waitTop(page, PARTS)
+      const rowOf = (id: number) => layer(page, PARTS).locator(`.record-list__row[data-row-id="${id}"]`)
+      await rowOf(part.Id).filter({ hasText: `库存：${before.toFixed(2)}${goods.UnitName}` }).waitFor()
+      await rowOf(boxes.Id).filter({ hasText: `库存：${(Math.round((before * 100) / 12) / 100).toFixed(2)}箱` }).waitFor()
       await layer(page, PARTS).locator('[data-action="broughtback"]').click()
       await waitTop(page, TAKE)
       const take = layer(page, TAKE)
-      await take.getByText(o.BillId).waitFor()
+      // The order's two parts come as the bill's two lines.
+      await take.getByText(o.BillId).nth(1).waitFor()
       await page.waitForTimeout(300)
-      await take.locator('[data-line]').first().click()
+      await take.locator('[data-line]').filter({ hasNotText: '箱' }).click()
       const sheet = page.locator('.goods-detail-edit')
       await sheet.locator('[data-action="unit"]').click()
       await waitTop(page, UNITS)

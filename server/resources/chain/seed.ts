@@ -85,7 +85,8 @@ export function seedChain(ctx: SeedContext): void {
   const stocked = new Set(state.db.prepare('SELECT DISTINCT goods_id FROM stock_levels WHERE team_id = ? AND qty <> 0').pluck().all(teamId) as number[])
   const goods = allRecords(state.db, 'goods', teamId).filter((g) => g.IsStopUse !== true && g.IsSNTrack !== true && !stocked.has(g.Id))
   const suppliers = allRecords(state.db, 'supplierlist', teamId).filter((r) => r.IsSupplier === true)
-  const customers = allRecords(state.db, 'customerlist', teamId)
+  // A sales order names a customer its picker hands out: none that is stopped.
+  const customers = allRecords(state.db, 'customerlist', teamId).filter((c) => c.IsStopUse !== true)
   const main = refs.get('stocklist:总部仓库')
   const other = refs.get('stocklist:杭州网点仓库') ?? refs.get('stocklist:废品仓库')
   const waste = refs.get('stocklist:废品仓库')

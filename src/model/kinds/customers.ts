@@ -4,7 +4,7 @@ import type { CustomerMember } from '../goods-line/pricing.ts'
 import { defineEndpoints, type ListPage } from '../endpoint.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
-import { AREA_REF, CUSTOMER_REF, MACHINE_REFS, WARRANTY_REF } from './refs.ts'
+import { AREA_REF, CUSTOMER_REF, MACHINE_REFS, PICKED_CUSTOMER_REF, WARRANTY_REF } from './refs.ts'
 import type { RightCode } from '../rights.ts'
 import { anyStageCodes } from '../stages.ts'
 import { serviceOrderStages } from './service-order-stages.ts'
@@ -92,7 +92,7 @@ export const device = defineKind({
   },
   required: { CustomerId: '请选择所属客户！' },
   rights: { create: 'kh_r7', update: 'kh_r8', delete: 'kh_r36' },
-  refs: { CustomerId: CUSTOMER_REF, AreaId: AREA_REF, ...MACHINE_REFS, WarrantyId: WARRANTY_REF },
+  refs: { CustomerId: PICKED_CUSTOMER_REF, AreaId: AREA_REF, ...MACHINE_REFS, WarrantyId: WARRANTY_REF },
 })
 
 /**
@@ -128,7 +128,7 @@ export const maintenanceContract = defineKind({
   status: documentStatus.serviceContract(),
   bizType: bizTypes.MaintenanceContract,
   refs: {
-    CustomerId: CUSTOMER_REF,
+    CustomerId: PICKED_CUSTOMER_REF,
     OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人', scope: SEEN },
     ContractTypeId: { kind: 'contracttype', name: 'ContractTypeName', what: '合同类别' },
     ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式' },

@@ -7,7 +7,7 @@ import { defineStages, stageOf } from '../stages.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 import { LEASE_KINDS } from '../lease-line/line.ts'
-import { CUSTOMER_REF, MACHINE_REFS, WARRANTY_REF } from './refs.ts'
+import { MACHINE_REFS, PICKED_CUSTOMER_REF, WARRANTY_REF } from './refs.ts'
 
 /**
  * The stages of an order: saved awaiting audit (0), audited awaiting execution (4),
@@ -92,7 +92,7 @@ export const lease = defineKind({
   billNo: 'ZL',
   bizType: bizTypes.Lease,
   refs: {
-    CustomerId: CUSTOMER_REF,
+    CustomerId: PICKED_CUSTOMER_REF,
     ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式' },
     AccountId: { kind: 'accountlist', name: 'AccountName', what: '收款账户' },
     ProjectId: { kind: 'project', name: 'ProjectName', what: '关联项目' },
@@ -201,7 +201,7 @@ export const leaseMachine = defineKind({
   refs: {
     ...MACHINE_REFS,
     WarrantyId: WARRANTY_REF,
-    CustomerId: CUSTOMER_REF,
+    CustomerId: PICKED_CUSTOMER_REF,
     StockId: { kind: 'stocklist', name: 'StockName', what: '仓库', notOwner: true },
   },
 })

@@ -9,6 +9,7 @@ import { documentStatus, orderEnd } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 import { GOODS_LINE_FIELDS, GOODS_REF, GOODS_UNIT_REF, WAREHOUSE_REF, WAREHOUSE_SCOPE } from './stock.ts'
 import { defineEndpoints, type IdsBody } from '../endpoint.ts'
+import { PICKED_CUSTOMER_REF } from './refs.ts'
 
 const TRADE_LINE_FIELDS = { ...GOODS_LINE_FIELDS, Dis: 'number', TaxRate: 'number', RebateSet: 'number', NeedInstall: 'bool', NeedSnd: 'bool', NeedDelivery: 'bool' } as const
 
@@ -206,7 +207,7 @@ export const sellPlan = defineKind({
   refs: {
     OperatorId: OPERATOR_REF,
     DepartmentId: { kind: 'department', name: 'DepartmentName', what: '业务部门' },
-    CustomerId: CUSTOMER_REF,
+    CustomerId: PICKED_CUSTOMER_REF,
     StockId: STOCK_REF,
     ProjectId: PROJECT_REF,
     SndOperatorId: { kind: 'member', name: 'SndOperatorName', what: '送货人', scope: SEEN },

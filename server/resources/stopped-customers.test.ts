@@ -1,0 +1,59 @@
+// @vitest-environment node
+// The records whose forms reach their customer only through the customer picker, which
+// hands out no stopped customer: a new one naming a stopped customer is refused, and so is
+// one changed to name it; one that named the customer before it was stopped saves again.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chainFixture, type ChainFixture, type Row } from './chain/fixture.ts'
+import { get } from '../test-support.ts'
+
+let f: ChainFixture
+let goods: Row
+let qtyType: Row
+
+beforeAll(async () => {
+  f = await chainFixture()
+  goods = await f.goods()
+  qtyType = (await get(f.app, 'qtytype/list', { PageSize: 1 }, f.admin)).Data.Collection[0]
+})
+afterAll(() => f.app.close())
+
+const customers = async (): Promise<Row[]> => (await get(f.app, 'customerlist/list', { PageIndex: 1, PageSize: 3, IsStopUse: false }, f.admin)).Data.Collection
+
+const counters = () => JSON.stringify([{ QtyTypeId: qtyType.Id, QtyTypeName: qtyType.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
+
+/** A free machine of the lease pool, for an order's one line. */
+async function poolLine(): Promise<Row> {
+  const m = await f.ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `SN${Math.random().toString(36).slice(2, 8)}` })
+  return { DeviceId: m.Id, GoodsId: null, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '100', StrQty: counters() }
+}
+
+// [kind, a new record's body naming the customer]
+const KINDS: Array<[string, (customerId: number) => Promise<Row>]> = [
+  ['devicelist', async (CustomerId) => ({ Id: 0, CustomerId, IsSysDefault: true, DeviceNo: '', ProductSn1: 'SC-1' })],
+  ['maintenancecontract', async (CustomerId) => ({ Id: 0, CustomerId, ContractDate: '2026-12-20', StartDate: '2027-01-01', EndDate: '2027-12-31', Amount: 1000, Details: [] })],
+  ['sellplan', async (CustomerId) => ({ Id: 0, SellPlanDate: '2026-12-26', OperatorId: f.operator, CustomerId, PlanDetails: [{ GoodsId: goods.Id, Qty: '2', Price: '10.00' }] })],
+  [
+    'lease',
+    async (CustomerId) => ({ Id: 0, Type: 1, CustomerId, LinkMan: '周律师', Tel: '13905710001', StartDate: '2027-01-01', EndDate: '2027-12-31', ChargeCycle: 30, LeaseDate: '2026-12-25', LeaseDevices: [await poolLine()] }),
+  ],
+  ['leasemachine', async (CustomerId) => ({ Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `SC${Math.random().toString(36).slice(2, 8)}`, CustomerId })],
+]
+
+describe('a record whose form picks its customer names one not stopped', () => {
+  it.each(KINDS)('%s: refused new and as a change of customer; one naming it from before saves again', async (kind, body) => {
+    const [kept, , other] = await customers()
+    const stopped = (await get(f.app, 'customerlist/get', { id: kept.Id }, f.admin)).Data
+    const before = await f.ok(`${kind}/create`, await body(stopped.Id))
+    const moving = await f.ok(`${kind}/create`, await body(other.Id))
+    await f.ok('customerlist/update', { ...stopped, IsStopUse: true })
+    try {
+      expect(await f.refused(`${kind}/create`, await body(stopped.Id))).toBe('所选客户已停用！')
+      expect(await f.refused(`${kind}/update`, { ...(await f.read(kind, moving.Id)), CustomerId: stopped.Id })).toBe('所选客户已停用！')
+      expect((await f.read(kind, moving.Id)).CustomerId).toBe(other.Id)
+      const again = await f.ok(`${kind}/update`, { ...(await f.read(kind, before.Id)), Remark: '再次保存' })
+      expect(again).toMatchObject({ CustomerId: stopped.Id, Remark: '再次保存' })
+    } finally {
+      await f.ok('customerlist/update', { ...stopped, IsStopUse: false })
+    }
+  })
+})

@@ -106,7 +106,7 @@ async function world(orderId: number, machineIds: number[]) {
   return {
     order: Object.fromEntries(fields.map((f) => [f, o[f]])),
     lines: (o.LeaseDevices as Row[]).map((l) => ({ Id: l.Id, DeviceId: l.DeviceId, Qty: l.Qty, Price: l.Price, CustomerUseDept: l.CustomerUseDept ?? '' })),
-    machines: machines.map((m) => m && { CurStatus: m.CurStatus, LeaseId: m.LeaseId, StockId: m.StockId, CustomerId: m.CustomerId }),
+    machines: machines.map((m) => m && { CurStatus: m.CurStatus, LeaseId: m.LeaseId, StockId: m.StockId, CustomerId: m.CustomerId, LinkMan: m.LinkMan, Tel: m.Tel, Adr: m.Adr, CustomerDept: m.CustomerDept }),
     level: level(),
     pool: (await get(app, 'leasemachine/list', { PageSize: 1 }, admin)).Data.TotalCount,
   }
@@ -236,10 +236,16 @@ const scenarios: Array<[string, Scenario]> = [
       rents: [90, 70],
       body: async (o) => [
         4,
-        { StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LinkMan: '钱经理', Tel: '13900000000', TotalDays: 1, TotalCycle: 1, Total: 1, Rent: 1 },
+        { StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LinkMan: '钱经理', Tel: '13900000000', Adr: '文三路1号', TotalDays: 1, TotalCycle: 1, Total: 1, Rent: 1 },
         [asOld(o.LeaseDevices[0], { Qty: 2, Price: '100.50', CustomerUseDept: '财务部' }), asOld(o.LeaseDevices[1], { Price: 80 })],
       ],
-      audited: async (o) => {
+      audited: async (o, machines) => {
+        // The machines it rents show the new contact and address, and their lines' use departments.
+        const rented = await Promise.all(machines.map((m) => machine(m.Id)))
+        expect(rented.map((r) => [r!.LinkMan, r!.Tel, r!.Adr, r!.CustomerDept])).toEqual([
+          ['钱经理', '13900000000', '文三路1号', '财务部'],
+          ['钱经理', '13900000000', '文三路1号', ''],
+        ])
         const after = await order(o.Id)
         expect(after).toMatchObject({ TotalDays: 365, TotalCycle: 12, Rent: '281.00', Total: '3372.00', LinkMan: '钱经理', Tel: '13900000000', ChargeCycle: 30 })
         expect(after.LeaseDevices.map((l: Row) => [l.Qty, l.Price, l.CustomerUseDept ?? ''])).toEqual([

@@ -14,12 +14,16 @@
 // - A termination takes back every machine still on the order and ends it.
 // - An information change and a renewal give the order their terms, dates,
 //   cycle and the lines' rents; the server works out the days, cycles and totals.
+//   The pool machines the order rents take its new contact and address.
+//   A renewal starting after days of the period before it not settled yet leaves
+//   them on the order to be settled first.
 //
 // The bill keeps what it changed (`Applied`): for each field of the order, of
 // its lines and of the pool machines, the value it found and the value it left.
 // The unaudit puts back what it found, and refuses when something changed those
 // fields since (a machine leased again, the order changed by a later bill).
 import { fail } from '../../core/envelope.ts'
+import { normalizeTime } from '../../core/clock.ts'
 import type { SessionContext, StoredRecord } from '../../core/types.ts'
 import type { RecordEffects } from '../../store/declaration.ts'
 import { loadRecord, removeRecord, writeRecord } from '../../store/records.ts'
@@ -45,6 +49,7 @@ import { POOL, machineWord, pairedMachines, patchMachine, poolMachine, unpatchMa
 import { FREED, machineIdsOf, namedAfter, newMachine, rentedTo, serialsByPairs } from './orders.ts'
 import { CHANGES, LINES, ORDERS, linesOf, onOrder } from './counters.ts'
 import { dropJoinedCounts, recordJoinedCounts } from './readings.ts'
+import { nextPeriodStart } from './charges.ts'
 
 export { CHANGES }
 
@@ -323,11 +328,30 @@ function join(w: Work, line: Line, where: string): void {
   w.added.push(next)
 }
 
+const dayText = (v: unknown) => text(normalizeTime(text(v)) ?? '').slice(0, 10)
+const dayBefore = (day: string) => new Date(Date.parse(`${day}T00:00:00.000Z`) - 86_400_000).toISOString().slice(0, 10)
+
+/**
+ * The days of the period before a renewal that are not settled yet, when the renewal starts
+ * after them: the order keeps them (`UnsettledFrom`, `UnsettledTo`), so that its settlements
+ * bill them before the renewed period, which would otherwise start at the renewal's start.
+ */
+function unsettledBefore(w: Work, renewedStart: unknown): Fields {
+  const start = dayText(renewedStart)
+  if (!start) return {}
+  const next = nextPeriodStart(w.ctx, w.order)
+  const oldEnd = dayText(w.order.EndDate)
+  const before = dayBefore(start)
+  const last = oldEnd && oldEnd < before ? oldEnd : before
+  return next && next <= last ? { UnsettledFrom: next, UnsettledTo: last } : {}
+}
+
 /** The new terms of an information change or a renewal, and the rents of its lines. */
 function newTerms(w: Work, lines: readonly Line[]): void {
   const bill = w.bill
   const terms: Fields = {}
   for (const f of TERM_FIELDS) if (bill[f] !== undefined) terms[f] = bill[f]
+  const unsettled = Number(bill.Type) === 5 ? unsettledBefore(w, terms.StartDate) : {}
   lines.forEach((line, i) => {
     const where = `第 ${i + 1} 条明细`
     const target = orderLineOf(w, line, where)
@@ -344,7 +368,16 @@ function newTerms(w: Work, lines: readonly Line[]): void {
   if (!period) throw fail.badRequest('请选择起始日期和终止日期！')
   if (period.TotalDays < 0) throw fail.badRequest(NEGATIVE_PERIOD)
   const sums = sumsOf(w.lines)
-  w.setHead({ ...terms, ...sums, TotalDays: period.TotalDays, TotalCycle: period.TotalCycle, Total: leaseTotal(sums.Rent, period.TotalCycle) })
+  w.setHead({ ...terms, ...unsettled, ...sums, TotalDays: period.TotalDays, TotalCycle: period.TotalCycle, Total: leaseTotal(sums.Rent, period.TotalCycle) })
+  // The pool machines the order rents show its contact, address and each line's use department, as its execution gave them.
+  if (w.leaseKind === 3) return
+  const renewed = { ...w.order, ...w.head }
+  for (const line of w.lines.filter(onOrder))
+    for (const m of machineIdsOf(line).map((id) => poolMachine(w.ctx, id))) {
+      if (!m || idOf(m.LeaseId) !== w.order.Id) continue
+      const patch = rentedTo(renewed, line)
+      if (Object.entries(patch).some(([f, v]) => !same(m[f], v))) w.setMachine(m, Number(m.CurStatus), patch)
+    }
 }
 
 /** Applies an audited bill to its order; answers what it changed. */

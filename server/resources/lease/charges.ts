@@ -1,7 +1,9 @@
 // The settlements of lease periods (leasecharge). The server proposes a period of an
 // executing order: from the day after the day it is settled to (its last settlement's end,
-// or the day entered on the order as settled to, whichever is later; else its start) for
-// one charge cycle, the number of cycles in it, the rent, and the lines: one per counter
+// or the day entered on the order as settled to, whichever is later; else its start; the
+// days a renewal left to settle come first, and the days before a renewed start that were
+// not leased are skipped) for one charge cycle, the number of cycles in it, the rent, and
+// the lines: one per counter
 // of a metered or full-service machine, read from the counter's readings since the
 // reading the last settlement closed with (or its opening count) up to those billed by the
 // period's last day (a reading's 结算日期, else the day it was read), with the sheets beyond
@@ -72,6 +74,27 @@ export function settledTo(ctx: Pick<SessionContext, 'state' | 'session'>, order:
   return settled > entered ? settled : entered
 }
 
+/**
+ * The days of the period before a renewal still to settle when the renewal was audited
+ * ("yyyy-MM-dd"; empty when there were none).
+ */
+const unsettledOf = (order: Readonly<Record<string, unknown>>) => ({ from: dayOf(order.UnsettledFrom), to: dayOf(order.UnsettledTo) })
+
+/**
+ * The first day of an order's next period: the day after the day it is settled to (with
+ * nothing settled, the first of the days a renewal left to settle, else the order's start);
+ * past the days a renewal left, never before the order's start, which a renewal may have
+ * moved past days in which nothing was leased.
+ */
+export function nextPeriodStart(ctx: Pick<SessionContext, 'state' | 'session'>, order: Readonly<Record<string, unknown>>, self?: number): string {
+  const settled = settledTo(ctx, order, self)
+  const start = dayOf(order.StartDate)
+  const unsettled = unsettledOf(order)
+  const next = settled ? plusDays(settled, 1) : unsettled.from || start
+  if (unsettled.to && next <= unsettled.to) return next
+  return start && next < start ? start : next
+}
+
 /** An order's reply shows the day it is settled to, once its settlements have taken it past the day entered. */
 export function settledToField(ctx: Pick<SessionContext, 'state' | 'session'>, order: Readonly<Record<string, unknown>>): { ChargeDate?: string } {
   const to = settledTo(ctx, order)
@@ -111,12 +134,13 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
   const kind = leaseKindOf(order.Type)
   const cycleDays = Math.max(1, readNumber(order.ChargeCycle) ?? 30)
   const others = settlementsOf(ctx, order.Id, self)
-  const settled = settledTo(ctx, order, self)
-  const start = ask.start ?? (settled ? plusDays(settled, 1) : dayOf(order.StartDate))
+  const start = ask.start ?? nextPeriodStart(ctx, order, self)
   let end = ask.end
   if (!end) {
     end = plusDays(start, cycleDays - 1)
-    const orderEnd = dayOf(order.EndDate)
+    // A period ends with the order, or with the days a renewal left to settle before its own.
+    const unsettledTo = unsettledOf(order).to
+    const orderEnd = unsettledTo && start <= unsettledTo ? unsettledTo : dayOf(order.EndDate)
     if (orderEnd && orderEnd >= start && orderEnd < end) end = orderEnd
   }
   if (end < start) throw fail.badRequest('结束日期不能早于起始日期！')
@@ -162,7 +186,8 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
         DeviceNo: text(l.DeviceNo),
         ChargeStyle: style,
         ChargeStyleName: settlementStyleName(2, style),
-        StartDate: before ? before.EndDate : order.StartDate,
+        // Settled up to before this period: the last settlement's end, else the first day the order had to settle.
+        StartDate: before ? before.EndDate : unsettledOf(order).from ? stored(unsettledOf(order).from) : order.StartDate,
         EndDate: stored(end),
         Qty: qty,
         Price: settlementText(daily ? price / cycleDays : price),

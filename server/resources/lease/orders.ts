@@ -511,6 +511,9 @@ export const lease = defineResource({
     'AllotOperatorName',
     'OutOperatorId',
     'OutOperatorName',
+    // The days before a renewal still to settle: the renewal's audit sets them.
+    'UnsettledFrom',
+    'UnsettledTo',
   ],
   beforeSave,
   onAudit,

@@ -383,6 +383,70 @@ describe('the settlement of a period', () => {
     expect((await propose({ id: o.Id })).StartDate.slice(0, 10)).toBe('2024-01-21')
   })
 
+  describe('of an order whose terms a renewal or an information change moved', () => {
+    /** An unmetered order of the first half of 2024, settled by one settlement from its start to `to` (none when null). */
+    async function settled(to: string | null): Promise<Row> {
+      const o = await executing(2, '90', { EndDate: '2024-06-28' })
+      if (to) await settle(o, '2024-01-01', to)
+      return o
+    }
+    /** Saved as the page saves an unmetered settlement: its machine lines as its details. */
+    const settle = async (o: Row, StartDate: string, EndDate: string) => {
+      const p = await propose({ id: o.Id, StartDate, EndDate })
+      return ok('leasecharge/create', { ...p, Details: (p.LeaseChargeDevices as Row[]).map((m) => ({ ...m, LeaseDeviceId: m.DeviceId })) })
+    }
+    const changed = async (o: Row, Type: 4 | 5, StartDate: string, EndDate: string) => {
+      const full = (await get(app, 'lease/get', { id: o.Id }, admin)).Data as Row
+      const b = await ok('leasechange/create', { ...full, BillId: o.Id, Type, StartDate, EndDate, LeaseChangeDevices: full.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id })) })
+      return post(app, 'leasechange/auditing', { ids: [b.Id] }, admin)
+    }
+
+    /** The periods the next settlements propose, one after the other, each saved before the next. */
+    const periods = async (o: Row, n: number) => {
+      const out: string[] = []
+      for (let i = 0; i < n; i++) {
+        const p = await propose({ id: o.Id })
+        out.push(`${p.StartDate.slice(0, 10)}~${p.EndDate.slice(0, 10)}`)
+        await settle(o, p.StartDate.slice(0, 10), p.EndDate.slice(0, 10))
+      }
+      return out
+    }
+
+    it.each<[string, string | null, 4 | 5, string, string, string[]]>([
+      // The order runs 2024-01-01 to 2024-06-28, a charge cycle of 30 days.
+      ['a renewal of an order never settled, for the half-year after: its own months first', null, 5, '2024-06-29', '2024-12-27', ['2024-01-01~2024-01-30', '2024-01-31~2024-02-29']],
+      ['a renewal of an order settled to its last cycle but one: that cycle, then the renewed period', '2024-05-29', 5, '2024-06-29', '2024-12-27', ['2024-05-30~2024-06-28', '2024-06-29~2024-07-28']],
+      ['a renewal from within a cycle not settled yet: up to the day before it, then from it', '2024-01-30', 5, '2024-02-15', '2024-12-27', ['2024-01-31~2024-02-14', '2024-02-15~2024-03-15']],
+      ['a renewal that keeps the start and moves the end', null, 5, '2024-01-01', '2024-12-27', ['2024-01-01~2024-01-30', '2024-01-31~2024-02-29']],
+      ['a renewal of an order settled to its end, from the day after', '2024-06-28', 5, '2024-06-29', '2024-12-27', ['2024-06-29~2024-07-28']],
+      ['a renewal of an order settled to its end, after two months without a lease: none of those', '2024-06-28', 5, '2024-09-01', '2025-08-31', ['2024-09-01~2024-09-30']],
+      ['an information change that corrects the start of an order never settled', null, 4, '2024-02-01', '2024-06-28', ['2024-02-01~2024-03-01']],
+    ])('%s', async (_, to, type, start, end, expected) => {
+      const o = await settled(to)
+      expect((await changed(o, type, start, end)).IsError).toBe(false)
+      expect(await periods(o, expected.length)).toEqual(expected)
+    })
+
+    it('the first settlement after a renewal of an order never settled shows its machines settled from the order’s own start', async () => {
+      const o = await settled(null)
+      await changed(o, 5, '2024-06-29', '2024-12-27')
+      const p = await propose({ id: o.Id })
+      expect(p.LeaseChargeDevices.map((m: Row) => [String(m.StartDate).slice(0, 10), String(m.EndDate).slice(0, 10)])).toEqual([['2024-01-01', '2024-01-30']])
+    })
+
+    it('a renewal unaudited gives the order its period back: the days it left to settle go with it', async () => {
+      const o = await settled(null)
+      await changed(o, 5, '2024-06-29', '2024-12-27')
+      const b = ((await get(app, 'leasechange/list', { PageSize: 10, Vague: o.BillId }, admin)).Data.Collection as Row[]).find((x) => x.Type === 5)!
+      await ok('leasechange/unauditing', { ids: [b.Id] })
+      const back = (await get(app, 'lease/get', { id: o.Id }, admin)).Data as Row
+      expect([back.UnsettledFrom, back.UnsettledTo, String(back.StartDate).slice(0, 10)]).toEqual([undefined, undefined, '2024-01-01'])
+      // What a body says of them is not the order's.
+      const edited = await ok('lease/create', { Id: 0, Type: 2, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-06-28', ChargeCycle: 30, UnsettledFrom: '2023-01-01', UnsettledTo: '2023-12-31', LeaseDevices: [] })
+      expect(((await get(app, 'lease/get', { id: edited.Id }, admin)).Data as Row).UnsettledFrom).toBeUndefined()
+    })
+  })
+
   it('is refused for an order not executing and for a member without the right', async () => {
     const o = await executing()
     holdOnly(['zl_r3'])

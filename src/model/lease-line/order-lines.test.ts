@@ -29,6 +29,14 @@ describe('goods lines handed to an order', () => {
     ])
   })
 
+  it.each([
+    ['a device row found by its number: its first serial', { DeviceId: 5, ProductSn1: 'U631' }, 'U631'],
+    ['a line the archive’s editor made: its own serial', { DeviceId: 5, Sn: 'S-1', ProductSn1: 'U631' }, 'S-1'],
+    ['a device without a serial: none', { DeviceId: 5 }, undefined],
+  ])('a machine of the customer takes its serial from %s', (_name, entry, sn) => {
+    expect(takeDeviceLines([], [entry], 4)[0]!.Sn).toBe(sn)
+  })
+
   it('a change of customer puts the new customer on every line and drops the former one’s department', () => {
     expect(linesForCustomer([{ CustomerId: 1, CustomerUseDept: '财务部', DeviceId: 3 }], 2)).toEqual([{ CustomerId: 2, CustomerUseDept: '', DeviceId: 3 }])
   })

@@ -57,12 +57,16 @@ export function takeGoodsLines(current: readonly Line[], entries: readonly Line[
   return [...lines, ...added].map(priced)
 }
 
-/** The lines after the customer's machines were handed over; a machine already on the order is not taken twice. */
+/**
+ * The lines after the customer's machines were handed over; a machine already on the order is not taken twice.
+ * A device found by its number comes as the archive's row, whose serial is its first one (`ProductSn1`): the
+ * line takes it as its serial, as the line editor does with a device picked in the archive.
+ */
 export function takeDeviceLines(current: readonly Line[], entries: readonly Line[], customerId: unknown): Line[] {
   const held = new Set(current.map((l) => String(l.DeviceId ?? '')).filter((id) => id !== ''))
   const added = entries
     .filter((e) => absent(e.DeviceId) || !held.has(String(e.DeviceId)))
-    .map((e) => priced({ ...copy(e, DEVICE_FIELDS), Qty: absent(e.Qty) ? 1 : e.Qty, CustomerId: customerId }))
+    .map((e) => priced({ ...copy(e, DEVICE_FIELDS), ...(absent(e.Sn) && !absent(e.ProductSn1) ? { Sn: e.ProductSn1 } : {}), Qty: absent(e.Qty) ? 1 : e.Qty, CustomerId: customerId }))
   return [...current, ...added]
 }
 

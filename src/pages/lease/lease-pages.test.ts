@@ -224,6 +224,14 @@ describe('the order form', () => {
     expect(modals()).toEqual([])
   })
 
+  it('on full service a machine found by its number shows its serial on the line', async () => {
+    const device = ((await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).find((d) => d.CustomerId && d.DeviceNo && d.ProductSn1 && !d.IsStopUse)!
+    await openForm({ Type: 3, CustomerId: device.CustomerId, CustomerName: device.CustomerName, LeaseDevices: [] })
+    fakes().hardwareScanner.emit('android.intent.action.SCANRESULT', device.DeviceNo)
+    await pages.until(() => top().findAll('[data-line]').length > 0)
+    expect(top().find('[data-line]').text()).toContain(`序列号：${device.ProductSn1}`)
+  })
+
   it('another customer picked takes the lines along: their customer is the new one, the former one’s department goes', async () => {
     await openForm({ Type: 2, LeaseDevices: [{ Name: '打印机', Qty: '1.00', Price: '80.00', Total: '80.00', CustomerId: 1, CustomerUseDept: '前客户财务部' }] })
     const other = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 3 })).Data.Collection[2] as Row

@@ -1,7 +1,8 @@
 // Journeys of the customer settlement in chromium against the stand-in: an
 // order settled from the to-settle list with an added fee, tax, a discount and
 // part of the money taken into an account leaves the rest as the customer's
-// receivable and raises the account by the cash; a settlement typed when the
+// receivable, raises the account by the cash and leaves the amount after the
+// discount to invoice; a settlement typed when the
 // session ended, taken back after a part was added to the order, shows and
 // takes the amounts on the fees as they now stand; a double tap on the detail
 // page's "结算" opens the settlement and nothing under the finger on it.
@@ -16,6 +17,7 @@ const SETTLE = '/pages/services/settlement'
 const FORM = '/pages/services/handle/settlement'
 const CHARGE_MODES = '/pages/basic/basic/basic'
 const ACCOUNTS = '/pages/basic/account/account'
+const UNINVOICED = '/pages/financial/arrearageinvoicedetail/arrearageinvoicedetail'
 
 type Row = Record<string, any>
 
@@ -88,6 +90,14 @@ export const journeys: Journey[] = [
       expect([stored.CurStatus, stored.TaxAmount, stored.GoodsAmount, stored.PreMoney, stored.RealMoney, stored.InCash, stored.RecCashAccountName]).toEqual(['待回访', '20.87', '181.37', '20.00', '161.37', '100.00', account.Name])
       expect(cents((await apiData(page, 'GET', 'arrearage/get', { CusType: 1, CustomerId: customer })).Rec) - owedBefore).toBe(6137)
       expect((await accountBalance(page, account.Id)) - heldBefore).toBe(10000)
+
+      // What is left to invoice on the order is what the customer was charged after the discount, 161.37.
+      const q = new URLSearchParams({ m: 'true', cb: 'JourneyInvoiceLines', t: '选择收款发票明细', type: '收款发票', custype: '1', customerid: String(customer) })
+      await nav(page, 'navigateTo', `${UNINVOICED}?${q}`)
+      await waitTop(page, UNINVOICED)
+      const line = layer(page, UNINVOICED).locator('.record-list__row').filter({ hasText: order.BillId })
+      await line.waitFor({ timeout: 10000 })
+      expect(await line.innerText()).toContain('未开金额：161.37')
     },
   },
   {

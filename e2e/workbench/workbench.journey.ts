@@ -113,6 +113,22 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'a start whose figures request is lost reads "--" on today\'s slides, and a pull-down brings the figures',
+    async run({ page, baseUrl }) {
+      let lost = true
+      await page.route('**/api/remind/getpanel**', (r) => (lost ? ((lost = false), r.abort('internetdisconnected')) : r.continue()))
+      await openHome(page, baseUrl)
+      const sell = layer(page, HOME).locator('.staging__slide').filter({ hasText: '今日销售' })
+      await sell.locator('.staging__slide-main').filter({ hasText: '--' }).waitFor({ timeout: 10000 })
+      expect(await sell.locator('.staging__slide-row span').allInnerTexts()).toEqual(['--', '--', '--'])
+      // The lost request's message is confirmed before the pull-down.
+      const confirm = page.locator('.van-dialog__confirm')
+      if (await confirm.isVisible()) await confirm.click()
+      await pullDown(page, HOME)
+      await sell.locator('.staging__slide-main').filter({ hasText: /^-?[\d,]+\.\d\d$/ }).waitFor({ timeout: 10000 })
+    },
+  },
+  {
     name: 'a slow figures answer of an earlier pull-down does not put back 今日库存 after a later one has shown the day\'s stock-in',
     async run({ page, baseUrl }) {
       await openHome(page, baseUrl)

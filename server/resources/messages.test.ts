@@ -151,10 +151,18 @@ describe('search history', () => {
     expect(await top()).toEqual([])
   })
 
+  it('takes a text longer than the history keeps and leaves it out, keeping one of 50 characters', async () => {
+    const top = async () => ((await get(app, 'membersearch/gettop', {}, admin)).Data as any[]).map((h) => h.Name)
+    const before = await top()
+    expect(await post(app, 'membersearch/create', { SearchType: '全部', Name: '长'.repeat(51) }, admin)).toMatchObject({ IsError: false })
+    expect(await top()).toEqual(before)
+    expect(await post(app, 'membersearch/create', { SearchType: '全部', Name: '长'.repeat(50) }, admin)).toMatchObject({ IsError: false })
+    expect(await top()).toEqual(['长'.repeat(50), ...before])
+  })
+
   it.each([
     [{ SearchType: '订单', Name: 'x' }],
     [{ SearchType: '全部', Name: '  ' }],
-    [{ SearchType: '全部', Name: 'x'.repeat(51) }],
   ])('refuses %j', async (body) => {
     expect((await post(app, 'membersearch/create', body, admin)).ErrorCode).toBe(40000)
   })

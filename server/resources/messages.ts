@@ -193,6 +193,10 @@ const DEMO_SHORTAGE_PLACEHOLDER = '0'
 
 const SEARCH_TYPES = ['全部', '客户', '机器', '库存']
 const HISTORY_SIZE = 10
+/**
+ * The longest text the history keeps. A longer search is taken and left out of it: the search itself ran and
+ * showed its hits, and a refusal would only tell the user of a failure after them.
+ */
 const SEARCH_TEXT_MAX = 50
 
 /** The member's latest searches, newest first, each text once. */
@@ -212,7 +216,7 @@ function createSearch(ctx: ApiContext) {
   const { SearchType, Name } = ctx.params
   if (typeof SearchType !== 'string' || !SEARCH_TYPES.includes(SearchType)) throw fail.badRequest('参数“SearchType”不正确')
   if (typeof Name !== 'string' || Name.trim() === '') throw fail.badRequest('请输入搜索内容！')
-  if (Name.length > SEARCH_TEXT_MAX) throw fail.badRequest(`搜索内容不能超过${SEARCH_TEXT_MAX}个字`)
+  if (Name.length > SEARCH_TEXT_MAX) return null
   ctx.state.db
     .prepare('INSERT INTO member_searches (team_id, member_id, search_type, name, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(session.teamId, session.memberId, SearchType, Name, ctx.state.clock.stamp())

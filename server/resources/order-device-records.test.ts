@@ -179,9 +179,9 @@ describe('the commission statistics count the commission lines', () => {
     // Outside the period nothing changes; in it, the total and the detail follow the line.
     expect((await stat(admin, 'ststaffdeduct', { OperatorId: adminId }))[0].Deduct).toBe(before)
     const period = { OperatorId: adminId, StartDate: '1999-01-01', EndDate: '1999-01-01' }
-    expect((await stat(admin, 'ststaffdeduct', period))[0].Deduct).toBe(12.34)
+    expect((await stat(admin, 'ststaffdeduct', period))[0].Deduct).toBe('12.34')
     const details = (await stat(admin, 'ststaffdeductde', period)).Collection
-    expect(details).toEqual([expect.objectContaining({ Id: order.Id, BillId: order.BillId, Type: '服务', Deduct: 12.34 })])
+    expect(details).toEqual([expect.objectContaining({ Id: order.Id, BillId: order.BillId, Type: '服务', Deduct: '12.34' })])
     // By audit date: the day the order was audited and closed; an order not closed has none.
     const audited = (ShutTime: string) => {
       const res = app.varnoq.resources.get('serviceslist')!
@@ -191,7 +191,19 @@ describe('the commission statistics count the commission lines', () => {
     audited('')
     expect(await byAudit()).toEqual([])
     audited('2001-02-03T15:00:00.000Z')
-    expect((await byAudit()).map((r: any) => r.Deduct)).toContain(12.34)
+    expect((await byAudit()).map((r: any) => r.Deduct)).toContain('12.34')
+  })
+
+  it('answers the commissions as money travels, texts with two decimals, the total summed exactly', async () => {
+    const adminId = (await get(app, 'member/getmyinfo', {}, admin)).Data.Id
+    setStatus('待结算')
+    for (const Deduct of ['12.5', '0.1', '0.2']) {
+      const line = await post(app, 'billdeduct/create', { BillId: order.Id, BranchId: 0, StaffId: adminId, DeductRole: '技术员', Time_Finish: '1998-01-01', Deduct, IsCharged: false }, admin)
+      expect(line.IsError, line.Msg).toBe(false)
+    }
+    const period = { OperatorId: adminId, StartDate: '1998-01-01', EndDate: '1998-01-01' }
+    expect((await stat(admin, 'ststaffdeduct', period)).map((r: any) => r.Deduct)).toEqual(['12.80'])
+    expect((await stat(admin, 'ststaffdeductde', period)).Collection.map((r: any) => r.Deduct).sort()).toEqual(['0.10', '0.20', '12.50'])
   })
 
   it('a branch member reads his own branch, whatever branch he names', async () => {

@@ -132,7 +132,7 @@ describe('the commission summary', () => {
     const own = (await get(app, 'statgraph', { type: 'ststaffdeduct', ConditionStringData: condition({ OperatorId: techId }) }, tech)).Data
     expect(Array.isArray(own)).toBe(true)
     expect(own.map((r: any) => r.Id)).toEqual([techId])
-    expect(own[0].Deduct).toBeGreaterThan(0)
+    expect(Number(own[0].Deduct)).toBeGreaterThan(0)
     const asked = (await get(app, 'statgraph', { type: 'ststaffdeduct', ConditionStringData: condition({ OperatorId: adminId }) }, tech)).Data
     expect(asked.map((r: any) => r.Id)).toEqual([techId])
     // The manager holds the right: every member of the branch.

@@ -12,6 +12,7 @@ import type { ApiContext, Area, Params, SeedContext, ServerState, SessionContext
 import { allRecords, insertRecord, loadRecord, readInt, writeRecord } from '../store/records.ts'
 import { fileAddress, type TeamFile } from './attachments.ts'
 import { sessionOf } from '../store/actions.ts'
+import { decimalText, fromHundredths, hundredths } from '../../src/model/index.ts'
 
 
 function text(v: unknown): string {
@@ -207,20 +208,19 @@ function countedLines(s: SessionContext, f: DeductFilter, operator: number | und
   return out.sort((a, b) => (a.day === b.day ? b.line.Id - a.line.Id : a.day < b.day ? 1 : -1))
 }
 
-const cents = (n: number) => Math.round(n * 100) / 100
-
 function staffTotals(s: SessionContext) {
   const f = readFilter(s)
   const operator = operatorOf(s, f)
   const sums = new Map<number, number>()
-  for (const { line } of countedLines(s, f, operator)) sums.set(Number(line.StaffId), (sums.get(Number(line.StaffId)) ?? 0) + (Number(line.Deduct) || 0))
+  // Summed in hundredths, so many lines add up exactly; answered as money travels, a text with two decimals.
+  for (const { line } of countedLines(s, f, operator)) sums.set(Number(line.StaffId), (sums.get(Number(line.StaffId)) ?? 0) + (hundredths(line.Deduct) ?? 0))
   // One's own summary always has its row, so the page reads a total of 0 rather than nothing.
   if (operator !== undefined && !sums.has(operator)) sums.set(operator, 0)
   return [...sums.entries()]
     .sort(([a], [b]) => a - b)
     .map(([id, total]) => {
       const m = loadRecord(s.state.db, { name: 'member' }, s.session.teamId, id)
-      return { Id: id, Name: text(m?.Name), No: text(m?.No), DepartmentName: text(m?.DepartmentName), Deduct: cents(total) }
+      return { Id: id, Name: text(m?.Name), No: text(m?.No), DepartmentName: text(m?.DepartmentName), Deduct: fromHundredths(total) }
     })
 }
 
@@ -243,7 +243,7 @@ function staffLines(s: SessionContext) {
         Type: '服务',
         Operator: text(line.StaffName) || text(m?.Name),
         OperatorNo: text(m?.No),
-        Deduct: Number(line.Deduct) || 0,
+        Deduct: decimalText(line.Deduct),
         FinishTime: line.Time_Finish ?? '',
         CustomerNo: text(customer?.CustomerNo),
         CustomerName: text(order?.CustomerName),

@@ -61,6 +61,7 @@ async function freshCustomer() {
 describe('a bill that leaves arrears', () => {
   beforeEach(freshCustomer)
 
+  // The bill's own discount lowers what it was sold for, so it is invoiced 480, not 500.
   it('opens its line on audit, its discount and the cash taken at once settled, and closes it on unaudit', async () => {
     const before = await balanceOf(w)
     const { bill, line } = await auditedBill(w, { amount: 500, pre: 20, cash: 80 })
@@ -72,7 +73,7 @@ describe('a bill that leaves arrears', () => {
       PreMoney: 20,
       HaveAmount: 80,
       NotChargeAmount: 400,
-      NotInvoiceAmount: 500,
+      NotInvoiceAmount: 480,
       InOutType: 0,
     })
     const ledger = await ledgerOf(w)
@@ -201,9 +202,10 @@ describe('each settling document, audited, unaudited and voided', () => {
         ],
       }),
       base: 'receivable',
+      // A receipt's discount settles the line but leaves what it is invoiced for.
       lines: [
-        { NotChargeAmount: 300, HaveAmount: 90, PreMoney: 10 },
-        { NotChargeAmount: 0, HaveAmount: 300 },
+        { NotChargeAmount: 300, HaveAmount: 90, PreMoney: 10, NotInvoiceAmount: 400 },
+        { NotChargeAmount: 0, HaveAmount: 300, NotInvoiceAmount: 300 },
       ],
       rec: 300,
       account: 390,
@@ -310,9 +312,11 @@ describe('what a settlement may not take', () => {
   let open: number
   let payableLine: number
   let supplierLine: number
+  let discounted: number
   beforeAll(async () => {
     await freshCustomer()
     open = (await auditedBill(w, { amount: 100 })).line.Id
+    discounted = (await auditedBill(w, { amount: 100, pre: 20 })).line.Id
     payableLine = (await auditedBill(w, { amount: 50, type: 2 })).line.Id
     supplierLine = (await auditedBill(w, { amount: 70, party: 'supplier' })).line.Id
   })
@@ -377,6 +381,22 @@ describe('what a settlement may not take', () => {
         Details: [{ ArrearageId: open, Money: 101 }],
       }),
       /本次开票 101\.00 超过未开票金额 100\.00$/,
+    ],
+    [
+      "an invoice above a discounted bill's amount less its discount",
+      'invoice',
+      () => ({
+        Id: 0,
+        InvoiceDate: TODAY,
+        OperatorId: w.memberId,
+        CusType: 1,
+        CustomerId: w.customer.Id,
+        BillType: 0,
+        Rise: 'x',
+        InvoiceAmount: '80.01',
+        Details: [{ ArrearageId: discounted, Money: 80.01 }],
+      }),
+      /本次开票 80\.01 超过未开票金额 80\.00$/,
     ],
     [
       "an invoice whose amount is not its lines' sum",

@@ -77,6 +77,12 @@ interface Figures {
   have: number
   cancel: number
   invoiced: number
+  /**
+   * What the line is to be invoiced for in all: its amount less the discount its source document granted at
+   * once (a settled service order's 优惠 takes the invoice down to its 实际应收, as its "全部开" does). A discount
+   * granted later by a receipt or payment does not change what was sold, so it does not lower it.
+   */
+  billed: number
 }
 
 function cents(v: unknown): number {
@@ -90,6 +96,11 @@ function figuresOf(line: StoredRecord): Figures {
     have: cents(line.HaveAmount),
     cancel: cents(line.CancelAmount),
     invoiced: cents(line.HaveInvoiceMoney),
+    // The line keeps what it is to be invoiced for as its invoiced and not-invoiced amounts together.
+    billed:
+      line.NotInvoiceAmount === undefined || line.NotInvoiceAmount === null
+        ? cents(line.Amount)
+        : cents(line.HaveInvoiceMoney) + cents(line.NotInvoiceAmount),
   }
 }
 
@@ -108,7 +119,7 @@ function withFigures(line: StoredRecord, f: Figures): StoredRecord {
     CancelAmount: n(f.cancel),
     HaveInvoiceMoney: n(f.invoiced),
     NotChargeAmount: n(openOf(f)),
-    NotInvoiceAmount: n(f.amount - f.invoiced),
+    NotInvoiceAmount: n(f.billed - f.invoiced),
   }
 }
 
@@ -304,7 +315,7 @@ export function openArrears(ctx: SessionContext, source: ArrearsSource): StoredR
         RemindDate: '',
         Remark: source.remark ?? String(r.Remark ?? ''),
       },
-      { amount, pre, have, cancel: 0, invoiced: 0 },
+      { amount, pre, have, cancel: 0, invoiced: 0, billed: amount - pre },
     ),
   )
   keepMove(ctx, source.resource, r.Id, line.Id, 'open', amount)
@@ -394,7 +405,7 @@ function settled(line: StoredRecord, f: Figures, kind: SettleKind, money: number
       if (open <= 0) throw fail.conflict(`${lineName(line)}已没有未${word}金额，不能注销`)
       return { ...f, cancel: f.cancel + money }
     case 'invoice': {
-      const left = f.amount - f.invoiced
+      const left = f.billed - f.invoiced
       if (money > left)
         throw fail.conflict(
           `${lineName(line)}本次开票 ${fromHundredths(money)} 超过未开票金额 ${fromHundredths(left)}`,

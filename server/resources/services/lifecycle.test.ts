@@ -204,6 +204,33 @@ describe('a settlement in the books', () => {
   })
 })
 
+describe('a discounted settlement in the books', () => {
+  // 配件费 100, 服务费 50, 附加费 10.5, 税率 0.13, 优惠 20: 价税合计 181.37, 实际应收 161.37. The customer is
+  // invoiced what he is to pay, as the form's "全部开" fills in: 161.37, and an invoice of it clears the line.
+  it('opens a receivable of the amount with tax, with 实际应收 left to invoice, and an invoice of it clears the line', async () => {
+    const id = await orderIn('待结算', { MaterailFee: 100, LaborFee: 50, ChargeValue: 150 })
+    const { BillId } = await read(id)
+    const settled = await post(app, 'serviceslist/settlement', { ...bodyOf('settlement', id), AddFee: '10.5', TaxRate: '0.13', PreMoney: '20', InCash: '0' }, admin)
+    expect(settled.IsError, settled.Msg).toBe(false)
+    const ledger = async () => (await get(app, 'arrearage/get', { CusType: 1, CustomerId: customerId }, admin)).Data
+    const uninvoiced = async () => ((await ledger()).NoInvoiceDetails as any[]).find((l) => l.TargetBillId === BillId)
+    const line = ((await ledger()).RecDetails as any[]).find((l) => l.TargetBillId === BillId)
+    expect(line).toMatchObject({ Amount: 181.37, PreMoney: 20, HaveAmount: 0, NotChargeAmount: 161.37, HaveInvoiceMoney: 0, NotInvoiceAmount: 161.37 })
+    expect(await uninvoiced()).toMatchObject({ NotInvoiceAmount: 161.37 })
+
+    const invoice = (money: string) =>
+      post(app, 'invoice/create', {
+        Id: 0, InvoiceDate: '2026-12-26', OperatorId: tech2, CusType: 1, CustomerId: customerId, BillType: 0, Rise: '抬头',
+        InvoiceAmount: money, Details: [{ ArrearageId: line.Id, Money: money }],
+      }, admin)
+    expect(await invoice('161.38')).toMatchObject({ IsError: true, Msg: `服务单“${BillId}”本次开票 161.38 超过未开票金额 161.37` })
+    const whole = await invoice('161.37')
+    expect(whole.IsError, whole.Msg).toBe(false)
+    expect((await post(app, 'invoice/auditing', { ids: [whole.Data.Id] }, admin)).IsError).toBe(false)
+    expect(await uninvoiced()).toBeUndefined()
+  })
+})
+
 describe('next steps', () => {
   it.each([
     ['内部派工', { TecIds: 'T1,T2', CollaboratorIds: 'T2' }, '待确认', { DisposalOper: '王志强,赵海涛', Collaborator: '' }],

@@ -6,11 +6,20 @@
  */
 import { computed, ref } from 'vue'
 import { usePageAnswers } from '@/common/utils'
+import { useHeldForDraft } from '../frames/use-form-draft'
 
 /** The host's handler of a line editor's answers; the closing answer comes with no arguments at all. */
 export type LineAnswer<T> = (line?: T | null, index?: number) => void
 
-export function useLineSheet<T>(answer: LineAnswer<T>, newIndex = -1) {
+export interface LineSheetOptions<T> {
+  /**
+   * The line as the sheet holds it, typed but not yet saved: when the session ends while the
+   * sheet is open on a line of its host, the host takes it before a draft of its form is kept.
+   */
+  holding?: () => T
+}
+
+export function useLineSheet<T>(answer: LineAnswer<T>, newIndex = -1, options: LineSheetOptions<T> = {}) {
   const isShow = ref(false)
   const index = ref(newIndex)
   const isNew = computed(() => index.value < 0)
@@ -41,5 +50,9 @@ export function useLineSheet<T>(answer: LineAnswer<T>, newIndex = -1) {
   }
 
   usePageAnswers().closeOnBack(() => isShow.value, close)
+  // What was typed into the sheet is the user's as much as the form's own fields; a line being added has no place in the host yet.
+  useHeldForDraft(() => {
+    if (isShow.value && index.value >= 0 && options.holding) hand(options.holding())
+  })
   return { isShow, index, isNew, open, close, hand, left }
 }

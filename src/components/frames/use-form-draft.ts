@@ -5,7 +5,7 @@
  * back clears it. Built into the record, operation, line and approval forms;
  * forms of their own (the order form, feedback) use it directly.
  */
-import { isRef, toRaw, type Ref } from 'vue'
+import { inject, isRef, onUnmounted, provide, toRaw, type InjectionKey, type Ref } from 'vue'
 import { onUnload, usePageContext } from '@/platform/runtime'
 import { confirm, getMemberId, onSessionEnd, type PageAnswers } from '@/common/utils'
 import { clearDraft, draftKey, readDraft, writeDraft, type Draft } from '@/common/utils/drafts'
@@ -38,6 +38,22 @@ export interface FormDraftOptions {
   recordId?: () => unknown
 }
 
+/** What the parts of a form put into its record before a draft of it is kept. */
+const HELD_APART: InjectionKey<Set<() => void>> = Symbol('held apart from the draft')
+
+/**
+ * A part of a form that holds typed values apart from the form's record until the user
+ * confirms them (a line sheet open on a line) puts them into the record when the session
+ * ends, so that the draft kept of the form holds them too. Call in the part's setup; a part
+ * outside a form with a draft does nothing.
+ */
+export function useHeldForDraft(putBack: () => void): void {
+  const held = inject(HELD_APART, null)
+  if (!held) return
+  held.add(putBack)
+  onUnmounted(() => held.delete(putBack))
+}
+
 /** The value as stored text reads it back: a copy of its fields. */
 const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(toRaw(value) ?? null))
 const valueOf = (kept: Kept): unknown => (isRef(kept) ? kept.value : kept)
@@ -61,6 +77,8 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
   let key: string | null = null
   /** The form as it was opened: a draft is kept only of a changed one. */
   let pristine = ''
+  const heldApart = new Set<() => void>()
+  provide(HELD_APART, heldApart)
 
   const snapshot = (): Draft => ({
     record: plain(valueOf(model)) as Record<string, unknown>,
@@ -70,6 +88,7 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
   // The session ends (code 10000) while the form is open: what was typed is kept for the same member.
   const stopKeeping = onSessionEnd(() => {
     if (!key) return
+    for (const putBack of [...heldApart]) putBack()
     const now = snapshot()
     if (JSON.stringify(now) !== pristine) writeDraft(key, now)
   })

@@ -65,7 +65,8 @@ const ARREARS_READERS: readonly RightCode[] = [
  * One receivable or payable line of a counterparty, kept by the server alone:
  * opened by the audit of a bill, settled by receipts, payments, hedges, write-offs
  * and invoices. `NotChargeAmount` = `Amount` − `HaveAmount` − `PreMoney` − `CancelAmount`;
- * `NotInvoiceAmount` = `Amount` − `HaveInvoiceMoney`.
+ * `NotInvoiceAmount` = `Amount` − the discount its source document granted at once − `HaveInvoiceMoney`
+ * (a discount granted later by a receipt or payment is not taken off what is invoiced).
  */
 export const arrearsLine = defineKind({
   name: 'arrearage/detail',

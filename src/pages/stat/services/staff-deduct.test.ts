@@ -59,6 +59,31 @@ describe('the totals', () => {
   })
 })
 
+describe('the commissions shown', () => {
+  // A commission of 12.5 reads as every amount does, with two decimals: in its member's total, in its detail row
+  // and on its view.
+  it('read with two decimals in the total, the detail row and the view', async () => {
+    useRights('all')
+    clockNow()
+    const orders = (await pages.server.get('serviceslist/list', { PageIndex: 1, PageSize: 100 })).Data.Collection as Array<Record<string, any>>
+    const order = orders.find((o) => o.CurStatus === '待结算')!
+    const me = pages.server.user
+    const day = new Date(Date.now()).toISOString().slice(0, 10)
+    await pages.server.post('billdeduct/create', { Id: 0, BillId: order.Id, BranchId: me.BranchId ?? 0, StaffId: me.MemberId, StaffName: me.MemberName, DeductRole: '技术员', Time_Finish: day, Deduct: '12.5', IsCharged: false })
+    await pages.open(TOTALS)
+    await pages.until(() => top().findAll('[data-row="total"]').length > 0)
+    const mine = top().findAll('[data-row="total"]').find((r) => r.text().includes(String(me.MemberName)))!
+    expect(mine.text()).toMatch(/提成：\d+\.\d\d(?!\d)/)
+    await mine.trigger('click')
+    await pages.until(() => onTop(DETAILS) && top().findAll('[data-row="detail"]').length > 0)
+    const row = top().findAll('[data-row="detail"]').find((r) => r.text().includes(order.BillId))!
+    expect(row.text()).toContain('提成：12.50')
+    await row.trigger('click')
+    await pages.until(() => onTop(VIEW))
+    expect(top().find('[data-field="Deduct"]').text()).toContain('12.50')
+  })
+})
+
 describe('the details', () => {
   it('opened from "我的提成" by audit date: no staff item, 审核日期 in the panel, the dates of the opener, the user\'s branch', async () => {
     const me = { Id: pages.server.user.MemberId, Name: pages.server.user.MemberName }

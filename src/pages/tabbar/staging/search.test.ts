@@ -170,6 +170,19 @@ describe('searching', () => {
     expect(written()).toHaveLength(2)
   })
 
+  it('a text longer than the history keeps shows its hits with no refusal after them, and stays out of the history', async () => {
+    await start()
+    const long = '超长名称的硒鼓'.repeat(8)
+    await addStock([{ Name: long, GoodsNo: 'G9', Spec: '', StockQty: 2, UnitName: '个' }])
+    await confirm(long)
+    expect(written()).toEqual([expect.objectContaining({ SearchType: '全部', Name: long })])
+    expect(page().find('.search-page__stock').text()).toContain(long)
+    expect(fakes().dialogs.shown('modal')).toEqual([])
+    await type('')
+    expect(chips()).not.toContain(long)
+    expect(chips()).toContain('硒鼓')
+  })
+
   it("finds the demo company's own stock without an error", async () => {
     await start()
     await confirm('粉盒')

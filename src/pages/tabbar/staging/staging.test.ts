@@ -379,6 +379,28 @@ describe('shows and pull-downs', () => {
     expect(home().loading).toBe(false)
   })
 
+  it("a start whose figures do not come reads \"--\" on the figures' slides, not 0.00; the figures a pull-down brings read with two decimals", async () => {
+    let n = 0
+    await start({
+      before: () => {
+        fakes().http.when(
+          (c) => c.url.includes('/remind/getpanel'),
+          async () => (++n === 1 ? { ok: false, statusCode: 0, errMsg: 'request:fail', reason: 'offline' } : await server.get('remind/getpanel')),
+        )
+      },
+    })
+    const figures = (title: string) => {
+      const slide = layer().findAll('.staging__slide').find((s) => s.find('.staging__slide-title').text() === title)!
+      return [slide.find('.staging__slide-main').text(), ...slide.findAll('.staging__slide-row span').map((f) => f.text())]
+    }
+    for (const title of ['今日服务', '今日库存', '今日销售', '今日账款']) expect(figures(title)).toEqual(['--', '--', '--', '--'])
+    // The technician's figures come with the counters, which did come.
+    expect(figures('我的业绩·本月服务')).not.toContain('--')
+    await pullDown()
+    expect(n).toBe(2)
+    for (const title of ['今日服务', '今日库存', '今日销售', '今日账款']) for (const f of figures(title)) expect(f).toMatch(/^-?[\d,]+\.\d\d$/)
+  })
+
   it('the figures of an earlier request that answer after a later one are not drawn over the later ones', async () => {
     await start()
     // The first pull-down's figures are held back; the stock moves; the second pull-down's come at once.

@@ -1,0 +1,72 @@
+// A document form whose session ends while its line sheet is open on a line: what
+// was typed into the sheet is kept with the form's draft and offered back with it,
+// the line's figures and the footer's totals as the sheet last showed them.
+import { describe, expect, it } from 'vitest'
+import { usePageHarness } from '@/test/page-harness'
+import { GoodsSelectedBox } from '@/components/goods-selected-box'
+import { DocumentEdit } from '@/components/frames/document'
+import { modals, onTop } from '@/test/helpers'
+
+type Row = Record<string, any>
+const RESTORE = '上次未保存的内容已保留，是否恢复？'
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const model = () => (pages.stack.findAllComponents(DocumentEdit).at(-1)!.vm as unknown as { Model: Row }).Model
+const sheet = () => top().find('.goods-detail-edit')
+
+async function openForm(route: string): Promise<void> {
+  await pages.open(route)
+  await pages.until(() => onTop(route) && top().find('.goods-selected-box').exists())
+  await pages.settle()
+}
+
+/** Types a figure into the sheet's field and leaves it, as a finger does. */
+async function type(field: string, value: string): Promise<void> {
+  const input = sheet().find(`[data-field="${field}"] input`)
+  await input.setValue(value)
+  await input.trigger('blur')
+  await pages.settle()
+}
+
+describe('a document form whose session ends while a line sheet is open', () => {
+  // Each kind's line array and whether its sheet shows the discount and the tax.
+  it.each([
+    { route: '/pages/sell/sell/create', lines: 'SellDetails', dis: true, tax: true },
+    { route: '/pages/sell/sellplan/create', lines: 'PlanDetails', dis: true, tax: true },
+    { route: '/pages/purchase/purchase/create', lines: 'PurchaseDetails', dis: false, tax: true },
+    { route: '/pages/purchase/purchaseplan/create', lines: 'PlanDetails', dis: false, tax: true },
+    { route: '/pages/stock/stockin/create', lines: 'StockInDetails', dis: false, tax: false },
+    { route: '/pages/stock/stockout/create', lines: 'StockOutDetails', dis: false, tax: false },
+    { route: '/pages/stock/allocation/create', lines: 'AllocateDetails', dis: false, tax: false },
+  ])('$route keeps the figures typed into the open sheet and offers them back', async ({ route, lines, dis, tax }) => {
+    await pages.start()
+    const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    await openForm(route)
+    pages.stack.findAllComponents(GoodsSelectedBox).at(-1)!.vm.$emit('GoodsDataReceive', [
+      { GoodsId: goods.Id, GoodsNo: goods.GoodsNo, Name: goods.Name, Qty: 2, Price: '10.00', Dis: 1, TaxRate: 0, StockId: stock.Id, StockName: stock.Name },
+    ])
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    await top().find('[data-line]').trigger('click')
+    await pages.until(() => sheet().exists())
+    await type('Price', '20')
+    if (dis) await type('Dis', '0.9')
+    if (tax) await type('TaxRate', '0.13')
+    // 2 × 20 (× 0.9) and its tax, as the sheet shows them; the price page's request finds the session ended.
+    const total = dis ? '36.00' : '40.00'
+    const withTax = tax ? (dis ? '40.68' : '45.20') : total
+    expect((sheet().find('[data-field="Total"] input').element as HTMLInputElement).value).toBe(total)
+    await pages.endSessionOn('/api/', () => sheet().find('[data-action="price"]').trigger('click'))
+    await pages.signInAgain(undefined, { accountDetail: true })
+
+    const asked = () => modals().filter((m) => m === RESTORE).length
+    const before = asked()
+    await openForm(route)
+    await pages.until(() => asked() > before && top().findAll('[data-line]').length === 1)
+    const [line] = model()[lines] as Row[]
+    expect([line!.Qty, line!.Price, line!.Total]).toEqual(['2.00', '20.00', total])
+    if (dis) expect(line!.Dis).toBe('0.9')
+    if (tax) expect([line!.TaxRate, line!.GoodsAmount]).toEqual(['0.13', withTax])
+    expect(top().find('[data-total="sum"]').text()).toContain(tax ? withTax : total)
+  })
+})

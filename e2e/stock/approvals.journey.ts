@@ -10,7 +10,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { newMobileContext, type Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { BEIJING_SUPERVISOR, HANGZHOU_SUPERVISOR, HOME, MANAGER, SUPERVISOR, api, apiData, signInAs, toast } from '../services/steps.ts'
 import { defineWorkflow } from '../../server/workflow/engine.ts'
 import { DEMO_NAMES } from '../session.ts'
@@ -113,6 +113,7 @@ export const journeys: Journey[] = [
       await sheet.locator('[data-field="Qty"] input').blur()
       await sheet.locator('[data-action="save"]').click()
       await sheet.waitFor({ state: 'hidden' })
+      await pastTapShield(page)
       await form.getByText('主管审批').waitFor()
       await form.getByText('李明华').waitFor()
       await form.locator('.document-edit__save').click()

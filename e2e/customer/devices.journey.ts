@@ -4,7 +4,7 @@
 // previous user's, and the list's search finds the device by that user; a number
 // typed that another machine has is refused with what was typed kept, and the scan
 // page finds the one machine of it; the device picker's cart, where the same device
-// added twice is one entry.
+// added twice is one entry; a customer stopped while the form is open is refused at the save.
 import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
@@ -142,6 +142,31 @@ export const journeys: Journey[] = [
       await layer(page, SCAN).getByText(`编号：${other.DeviceNo}`).waitFor()
       const found = (await api(page, 'POST', 'serviceslist/scan', { noOrSn: other.DeviceNo, deviceid: '' })).Data.DeviceModel
       expect(found.Id).toBe(other.Id)
+    },
+  },
+  {
+    name: 'a customer stopped while the device form is open is refused at the save, the form kept as typed; started again it saves',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const { form, customerName } = await newDeviceOfFirstCustomer(page)
+      const customer = (await api(page, 'GET', 'customerlist/list', { PageSize: 1, PageIndex: 1, Vague: customerName, IsStopUse: false })).Data.Collection[0]
+      const stored = (await api(page, 'GET', 'customerlist/get', { id: customer.Id })).Data
+      const sn = `E2E-STOP-${Date.now() % 100000}`
+      await form.locator('[data-field="ProductSn1"] input').fill(sn)
+      expect((await api(page, 'POST', 'customerlist/update', { ...stored, IsStopUse: true })).IsError).toBe(false)
+      try {
+        await form.locator('.save-button button:not([disabled])').click()
+        await dialog(page, '所选客户已停用！', 'confirm')
+        expect(await form.locator('[data-field="ProductSn1"] input').inputValue()).toBe(sn)
+        await form.locator('[data-field="CustomerId"] .ui-form-text', { hasText: customerName }).waitFor()
+        expect((await api(page, 'GET', 'devicelist/list', { PageSize: 5, PageIndex: 1, Vague: sn })).Data.Collection.length).toBe(0)
+      } finally {
+        expect((await api(page, 'POST', 'customerlist/update', { ...stored, IsStopUse: false })).IsError).toBe(false)
+      }
+      await form.locator('.save-button button:not([disabled])').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, HOME)
+      expect((await api(page, 'GET', 'devicelist/list', { PageSize: 5, PageIndex: 1, Vague: sn })).Data.Collection.map((d: { CustomerName: string }) => d.CustomerName)).toEqual([customerName])
     },
   },
   {

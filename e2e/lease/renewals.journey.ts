@@ -7,7 +7,7 @@
 // a customer's machine found by its number with the machine's serial.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, loseNextAnswer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, apiData as must, dialog, signInAs, toast } from '../services/steps.ts'
 import { newLeaseOrder } from './steps.ts'
 
@@ -77,6 +77,7 @@ export const journeys: Journey[] = [
       await sheet.locator('[data-field="Price"] input').fill('320')
       await sheet.locator('[data-action="save"]').click()
       await sheet.waitFor({ state: 'detached' })
+      await pastTapShield(page)
       await form.locator('[data-total="sum"]', { hasText: '320.00' }).waitFor()
 
       // The first answer is lost on the way back: the page says so and stays; saved again, the bill is made once.

@@ -232,6 +232,25 @@ describe('the part lists', () => {
     expect(saved.Data).toMatchObject({ LQty: 0, SLQty: 0 })
   })
 
+  it('shows each row\'s stock in the row\'s own unit: a box of twelve holds a twelfth of the pieces', async () => {
+    const box = (await post(app, 'goodsunit/create', { Id: 0, GoodsId: goods.Id, UnitName: '箱', UnitRelation: '12', Rate: 12, IsBase: false }, admin)).Data
+    // Two boxes' worth of pieces come into the warehouse the lines name.
+    const reason = (await get(app, 'instockreason/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    const me = (await get(app, 'member/getmyinfo', {}, admin)).Data
+    const stocked = (await post(app, 'stockin/create', { InDate: '2026-12-26', OperatorId: me.Id, InStockReasonId: reason.Id, StockInDetails: [{ GoodsId: goods.Id, StockId: stock.Id, Qty: 24, Price: 1 }] }, admin)).Data
+    expect((await post(app, 'stockin/auditing', { ids: [stocked.Id] }, admin)).IsError).toBe(false)
+    const id = await freshOrder()
+    await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [partLine(), partLine({ GoodsUnitId: box.Id, UnitName: '箱', Qty: 1, Total: 10 })] }, admin)
+    const rows = (await get(app, 'servicesmaterial/list', { BillId: id, PageIndex: 1, PageSize: 10 }, admin)).Data.Collection
+    const pieces = Number(rows[0].StockQty)
+    expect(pieces).toBeGreaterThanOrEqual(24)
+    expect(rows.map((r: Record<string, unknown>) => [r.UnitName, r.StockQty])).toEqual([
+      [goods.UnitName ?? '', pieces.toFixed(2)],
+      ['箱', (Math.round((pieces * 100) / 12) / 100).toFixed(2)],
+    ])
+    expect((await get(app, 'servicesmaterial/get', { id: rows[1].Id }, admin)).Data.StockQty).toBe(rows[1].StockQty)
+  })
+
   it('prices an order\'s lines by its warranty, customer level and the asking member\'s own warehouse', async () => {
     const id = await freshOrder()
     const r = await get(app, 'serviceslist/getcustomermember', { id }, admin)

@@ -7,7 +7,7 @@ import { fail } from '../core/envelope.ts'
 import { anyOf } from '../core/rights.ts'
 import type { Area, Params, Resource, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, writeRecord } from '../store/records.ts'
-import { stmt } from '../core/db.ts'
+import { stmt, type Db } from '../core/db.ts'
 import { saveBody } from '../store/actions.ts'
 import { keyColumn } from '../store/query.ts'
 import type { RecordEffects } from '../store/declaration.ts'
@@ -192,6 +192,17 @@ const staffPartsFollow: RecordEffects = {
   },
 }
 
+/**
+ * How many base units one piece of a part line's unit holds (1 for the base unit, or a line naming none): the
+ * stock is kept in base units, and a line shows it in its own, beside its unit's name.
+ */
+function unitRate(db: Db, teamId: number, line: Record<string, unknown>): number {
+  if (blank(line.GoodsUnitId) || Number(line.GoodsUnitId) === 0) return 1
+  const unit = loadRecord(db, { name: 'goodsunit' }, teamId, line.GoodsUnitId)
+  const rate = Number(unit?.Rate)
+  return unit && String(unit.GoodsId) === String(line.GoodsId) && Number.isFinite(rate) && rate > 0 ? rate : 1
+}
+
 const servicesmaterial = defineResource({
   ...orderPart,
   visibleThrough: OF_ORDER,
@@ -248,7 +259,7 @@ const servicesmaterial = defineResource({
       DisposalOper: String(order?.DisposalOper ?? ''),
       Collaborator: String(order?.Collaborator ?? ''),
       ProductBrandName: String(goods?.ProductBrandName ?? ''),
-      StockQty: stock && goods ? fromHundredths(levelOf(db, teamId, stock.Id, goods.Id)) : '0.00',
+      StockQty: stock && goods ? fromHundredths(Math.round(levelOf(db, teamId, stock.Id, goods.Id) / unitRate(db, teamId, record))) : '0.00',
       StockAttr: stock ? Number(stock.Attr) || 0 : 0,
       StockType: stock ? (stock.IsStaffStock === true ? 1 : 0) : 0,
       LQty: record.LQty ?? 0,

@@ -36,6 +36,7 @@ const KINDS: Array<[string, (customerId: number) => Promise<Row>]> = [
     'lease',
     async (CustomerId) => ({ Id: 0, Type: 1, CustomerId, LinkMan: '周律师', Tel: '13905710001', StartDate: '2027-01-01', EndDate: '2027-12-31', ChargeCycle: 30, LeaseDate: '2026-12-25', LeaseDevices: [await poolLine()] }),
   ],
+  ['sell', async (CustomerId) => ({ Id: 0, SellDate: '2026-12-26', Type: 1, OperatorId: f.operator, CustomerId, StockId: f.main.Id, SellDetails: [{ GoodsId: goods.Id, Qty: '1', Price: '10.00' }] })],
   ['leasemachine', async (CustomerId) => ({ Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `SC${Math.random().toString(36).slice(2, 8)}`, CustomerId })],
 ]
 
@@ -54,6 +55,34 @@ describe('a record whose form picks its customer names one not stopped', () => {
       expect(again).toMatchObject({ CustomerId: stopped.Id, Remark: '再次保存' })
     } finally {
       await f.ok('customerlist/update', { ...stopped, IsStopUse: false })
+    }
+  })
+})
+
+describe('a sales bill takes the customer of what it cites', () => {
+  const sale = (CustomerId: number, lines: Row[], Type = 1) => ({ Id: 0, SellDate: '2026-12-27', Type, OperatorId: f.operator, CustomerId, StockId: f.main.Id, SellDetails: lines })
+  const citing = (line: Row, entity: string) => ({ GoodsId: goods.Id, Qty: '1', Price: line.Price, TargetEntityId: line.Id, TargetEntityType: entity })
+
+  it('a stopped customer stays on a bill citing his sales order or, for a return, his sale; not on one citing another customer\'s', async () => {
+    const [stopped, other] = await customers()
+    const audited = async (kind: string, body: Row) => {
+      const made = await f.ok(`${kind}/create`, body)
+      await f.ok(`${kind}/auditing`, { ids: [made.Id] })
+      return made
+    }
+    const plan = (CustomerId: number) => audited('sellplan', { Id: 0, SellPlanDate: '2026-12-26', OperatorId: f.operator, CustomerId, PlanDetails: [{ GoodsId: goods.Id, Qty: '5', Price: '10.00' }] })
+    const his = (await plan(stopped.Id)).PlanDetails[0]
+    const others = (await plan(other.Id)).PlanDetails[0]
+    const sold = (await audited('sell', sale(stopped.Id, [{ GoodsId: goods.Id, Qty: '3', Price: '10.00' }]))).SellDetails[0]
+    const record = (await get(f.app, 'customerlist/get', { id: stopped.Id }, f.admin)).Data
+    await f.ok('customerlist/update', { ...record, IsStopUse: true })
+    try {
+      expect(await f.ok('sell/create', sale(stopped.Id, [citing(his, 'SellPlanDetail')]))).toMatchObject({ CustomerId: stopped.Id })
+      expect(await f.ok('sell/create', sale(stopped.Id, [citing(sold, 'SellDetail')], 2))).toMatchObject({ CustomerId: stopped.Id, Type: 2 })
+      expect(await f.refused('sell/create', sale(stopped.Id, [citing(others, 'SellPlanDetail')]))).toBe('所选客户已停用！')
+      expect(await f.refused('sell/create', sale(stopped.Id, [{ GoodsId: goods.Id, Qty: '1', Price: '10.00' }], 2))).toBe('所选客户已停用！')
+    } finally {
+      await f.ok('customerlist/update', { ...record, IsStopUse: false })
     }
   })
 })

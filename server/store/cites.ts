@@ -12,7 +12,7 @@ import type { Resource, SaveInfo, SessionContext, StoredRecord } from '../core/t
 import type { CiteRule, LinesSpec, RecordKind, SourceOf } from '../../src/model/index.ts'
 import { citeRuleOf, doneFields, fromHundredths, hundredths, sourceKindOf, sumText } from '../../src/model/index.ts'
 import type { RecordEffects } from './declaration.ts'
-import { writeRecord } from './records.ts'
+import { loadRecord, writeRecord } from './records.ts'
 import { readAheadLine, storedChanges, withId, writeLineFields } from './lines.ts'
 import { canSee } from './visibility.ts'
 
@@ -172,6 +172,19 @@ class Held {
     return this.seen.get(key)!
   }
 
+  private readonly rates = new Map<string, number>()
+  /** How many base units one piece of a line's unit holds: 1 for the base unit, or a line naming none. */
+  rate(line: Line): number {
+    const id = line.GoodsUnitId
+    if (id === undefined || id === null || id === '' || Number(id) === 0) return 1
+    const key = String(id)
+    if (!this.rates.has(key)) {
+      const rate = Number(loadRecord(this.ctx.state.db, { name: 'goodsunit' }, this.ctx.session.teamId, id)?.Rate)
+      this.rates.set(key, Number.isFinite(rate) && rate > 0 ? rate : 1)
+    }
+    return this.rates.get(key)!
+  }
+
   private readonly heads = new Map<string, StoredRecord | null>()
   private head(res: Resource, id: number): StoredRecord | undefined {
     const key = `${res.name}:${id}`
@@ -255,13 +268,19 @@ function sourceNo(h: HeldSource): string {
 }
 
 /** Whether a source may be cited now: its document audited, of the type the rule asks for, and the citing document's party's. */
-function checkSource(rule: CiteRule, h: HeldSource, record: Line, line: Line, index: number): void {
+function checkSource(rule: CiteRule, held: Held, h: HeldSource, record: Line, line: Line, index: number): void {
   const doc = h.of.lines ? h.head : undefined
   if (doc && rule.party?.fields.some((f) => String(doc[f] ?? '') !== String(record[f] ?? '')))
     throw fail.badRequest(`${lineName(line, index)}所引用的${h.res.title}${sourceNo(h)}不是本单${rule.party.what}的单据`)
   if (doc && h.res.status && Number(doc.CurStatus) !== 1) throw fail.conflict(`${lineName(line, index)}所引用的${h.res.title}${sourceNo(h)}未审核或已关闭，不能引用`)
   if (doc && rule.sourceType !== undefined && Number(doc.Type) !== rule.sourceType) throw fail.badRequest(`${lineName(line, index)}不能引用${doc.TypeName ?? ''}${h.res.title}${sourceNo(h)}`)
   if (String(h.line.GoodsId ?? '') !== String(line.GoodsId ?? '')) throw fail.badRequest(`${lineName(line, index)}与所引用的明细不是同一产品`)
+  // What is done on the source counts in the source line's unit: a box cited against a line of pieces would
+  // count one where twelve left the stock.
+  if (held.rate(h.line) !== held.rate(line)) {
+    const unit = String(h.line.UnitName ?? '').trim()
+    throw fail.badRequest(`${lineName(line, index)}的单位与所引用的明细不同${unit ? `，请按“${unit}”引用` : ''}`)
+  }
 }
 
 /**
@@ -328,7 +347,7 @@ export function checkCites(info: SaveInfo, kind: RecordKind, record: Line): void
   for (const { rule, line, index } of cited) {
     const h = held.find(rule.entity, sourceIdOf(rule, line))
     if (!h) throw fail.badRequest(`${lineName(line, index)}所引用的明细不存在`)
-    checkSource(rule, h, record, line, index)
+    checkSource(rule, held, h, record, line, index)
     if (h.of.lines) line.TargetBillId = sourceNo(h)
     // What the audit will move is checked now too, against what is left today.
     if (rule.on !== 'audit') continue
@@ -357,7 +376,7 @@ function applyCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord,
   for (const { rule, line, index } of cited) {
     const h = held.find(rule.entity, sourceIdOf(rule, line))
     if (!h) throw fail.badRequest(`${lineName(line, index)}所引用的明细不存在`)
-    checkSource(rule, h, record, line, index)
+    checkSource(rule, held, h, record, line, index)
     const delta = (rule.sign ?? 1) * (hundredths(line.Qty) ?? 0)
     moveDone(h, rule.done, delta, line, index, true)
     moves.push({ source: h.res.name, line: h.lineId, field: rule.done, qty: delta })

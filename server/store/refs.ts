@@ -164,24 +164,58 @@ function scopeCheck(ctx: SessionContext): (spec: RefSpec, id: number, holder: Re
   }
 }
 
-/** A record named by a reference declared `inUse` is not stopped. */
-function inUseCheck(ctx: SessionContext, spec: RefSpec, id: number, holder: Record<string, unknown>): void {
+/**
+ * A record named by a reference declared `inUse` is not stopped; with `citedKeeps`, one that a document
+ * the record's lines cite names in the same field may be.
+ */
+function inUseCheck(ctx: SessionContext, res: Resource | undefined, field: string, spec: RefSpec, id: number, holder: Record<string, unknown>): void {
   if (!spec.inUse) return
   const kind = kindOf(spec, holder)
   const target = kind ? ctx.state.resources.get(kind) : undefined
-  if (target && loadRecord(ctx.state.db, target, ctx.session.teamId, id)?.IsStopUse === true) throw fail.badRequest(`所选${spec.what}已停用！`)
+  if (!target || loadRecord(ctx.state.db, target, ctx.session.teamId, id)?.IsStopUse !== true) return
+  if (spec.citedKeeps && res && citedDocumentNames(ctx, res, holder, field, id)) return
+  throw fail.badRequest(`所选${spec.what}已停用！`)
+}
+
+/** Whether a document that a line of the record cites (the head of the source line) names `id` in its `field`. */
+function citedDocumentNames(ctx: SessionContext, res: Resource, record: Record<string, unknown>, field: string, id: number): boolean {
+  for (const spec of res.lines ?? []) {
+    const rows = record[spec.field]
+    if (!Array.isArray(rows)) continue
+    for (const [via, entity] of citingFields(spec)) {
+      const byEntity = new Map<string, number[]>()
+      for (const line of rows as Array<Record<string, unknown>>) {
+        const source = storedId(line?.[via])
+        const named = entity ?? String(line?.TargetEntityType ?? '').trim()
+        if (!source || !named) continue
+        byEntity.set(named, [...(byEntity.get(named) ?? []), source])
+      }
+      for (const [named, ids] of byEntity) {
+        const home = sourceHome(ctx, named)
+        if (!home?.lines) continue
+        const found = stmt(
+          ctx.state.db,
+          `SELECT 1 FROM record_lines l CROSS JOIN records r ON r.id = l.record_id WHERE l.id IN (SELECT value FROM json_each(?)) AND l.team_id = ? AND l.field = ? AND r.resource = ? AND ${idAt('r', field)} LIMIT 1`,
+        )
+          .pluck()
+          .get(JSON.stringify(ids), ctx.session.teamId, home.lines, home.kind, id)
+        if (found !== undefined) return true
+      }
+    }
+  }
+  return false
 }
 
 /**
  * The head references of a record declared `SEEN`, each a record the member may name, and those declared
  * `inUse`, each a record not stopped, unless the stored record names it already.
  */
-function checkHead(check: ReturnType<typeof scopeCheck>, refs: Record<string, RefSpec> | undefined, record: Record<string, unknown>, existing?: Record<string, unknown>, ctx?: SessionContext): void {
+function checkHead(check: ReturnType<typeof scopeCheck>, refs: Record<string, RefSpec> | undefined, record: Record<string, unknown>, existing?: Record<string, unknown>, ctx?: SessionContext, res?: Resource): void {
   for (const [field, spec] of declared(refs)) {
     const id = storedId(record[field])
     if (!id || (existing && storedId(existing[field]) === id)) continue
     check(spec, id, record)
-    if (ctx) inUseCheck(ctx, spec, id, record)
+    if (ctx) inUseCheck(ctx, res, field, spec, id, record)
   }
 }
 
@@ -194,7 +228,7 @@ function checkHead(check: ReturnType<typeof scopeCheck>, refs: Record<string, Re
  */
 export function checkRefScopes(ctx: SessionContext, res: Resource, record: Record<string, unknown>, existing?: StoredRecord): void {
   const check = scopeCheck(ctx)
-  checkHead(check, res.refs, record, existing, ctx)
+  checkHead(check, res.refs, record, existing, ctx, res)
   for (const lines of res.lines ?? []) {
     const rows = record[lines.field]
     if (!Array.isArray(rows)) continue

@@ -76,6 +76,12 @@ export interface RefSpec {
    * ("所选" + what + "已停用！"). One the stored record names already stays, so it can be saved again.
    */
   inUse?: true
+  /**
+   * With `inUse`: the record may yet name a stopped one that a document its lines cite names in the same
+   * field, since citing takes that document's (a sales bill takes the customer of the sales order it sells
+   * from, and a return the customer of the sale it takes back, whether stopped since or not).
+   */
+  citedKeeps?: true
 }
 
 /** Which records of a kind seen by branch or member a reference may name (`RefSpec.scope`). */

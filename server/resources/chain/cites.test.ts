@@ -372,6 +372,49 @@ describe('two lines of one write citing one source line', () => {
   })
 })
 
+describe('a cite in another unit than its source line', () => {
+  // A goods kept by the piece and sold by the box of twelve.
+  let goods: Row
+  let box: Row
+  let base: Row
+  beforeAll(async () => {
+    goods = await f.goods()
+    box = await f.ok('goodsunit/create', { GoodsId: goods.Id, UnitName: '箱', UnitRelation: '12', Rate: 12, IsBase: false })
+    base = { Id: '', UnitName: goods.UnitName }
+    const stocked = await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [{ GoodsId: goods.Id, StockId: f.main.Id, Qty: 100, Price: 1 }] })
+    await f.ok('stockin/auditing', { ids: [stocked.Id] })
+  })
+  async function part(unit: Row, Qty: number): Promise<Row> {
+    const open = (await get(f.app, 'serviceslist/list', { PageSize: 50 }, f.admin)).Data.Collection as Row[]
+    for (const order of open) {
+      const r = await post(f.app, 'servicesmaterial/create', { BillId: order.Id, ServicesMaterials: [{ GoodsId: goods.Id, GoodsUnitId: unit.Id, UnitName: unit.UnitName, StockId: f.main.Id, Qty, Price: 1, Dis: 1, Total: Qty }] }, f.admin)
+      if (!r.IsError) return r.Data[0]
+    }
+    throw new Error('no order takes parts')
+  }
+  const partNow = async (id: number) => f.read('servicesmaterial', id)
+  const takeIn = (p: Row, unit: Row, Qty: number) => ({ BroughtBackDate: day, Type: 1, OperatorId: f.operator, Details: [{ GoodsId: goods.Id, GoodsUnitId: unit.Id, UnitName: unit.UnitName, StockId: f.main.Id, Qty, Price: 1, CiteId: p.Id, ServicesListId: p.BillId }] })
+
+  // part's unit and quantity, take's unit and quantity → refused, or what the part counts as taken and what left stock
+  it.each([
+    ['a line of 12 pieces taken as 1 box', () => base, 12, () => box, 1, 'refused'],
+    ['a line of 1 box taken as 6 pieces', () => box, 1, () => base, 6, 'refused'],
+    ['a line of 2 boxes taken as 1 box', () => box, 2, () => box, 1, [1, 12]],
+    ['a line of 12 pieces taken as 5 pieces', () => base, 12, () => base, 5, [5, 5]],
+  ] as const)('%s', async (_case, partUnit, qty, takeUnit, taken, expected) => {
+    const p = await part(partUnit(), qty)
+    const before = stockOf(goods)
+    if (expected === 'refused') {
+      expect(await f.refused('broughtback/create', takeIn(p, takeUnit(), taken))).toBe(`第1行“${goods.Name}”的单位与所引用的明细不同，请按“${partUnit().UnitName}”引用`)
+      expect([(await partNow(p.Id)).LQty, stockOf(goods)]).toEqual([0, before])
+      return
+    }
+    const t = await f.ok('broughtback/create', takeIn(p, takeUnit(), taken))
+    await f.ok('broughtback/auditing', { ids: [t.Id] })
+    expect([(await partNow(p.Id)).LQty, before - stockOf(goods)]).toEqual(expected)
+  })
+})
+
 describe('two audits of one document at once', () => {
   it('move the stock and the done quantities once', async () => {
     const o = await order([[a, 3]])

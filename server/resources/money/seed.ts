@@ -49,7 +49,10 @@ export function seedMoney(ctx: SeedContext): void {
   const income = items.filter((i) => String(i.ItemType) === '0')
   const spending = items.filter((i) => String(i.ItemType) === '1')
   const modes = allRecords(state.db, 'chargemode', teamId)
-  const customers = allRecords(state.db, 'customerlist', teamId).slice(0, 60)
+  // Customers in use: a sales bill names none that is stopped, as its customer picker hands out none.
+  const customers = allRecords(state.db, 'customerlist', teamId)
+    .filter((c) => c.IsStopUse !== true)
+    .slice(0, 60)
   const suppliers = allRecords(state.db, 'supplierlist', teamId).filter((r) => r.IsSupplier === true)
 
   // Bills whose audits open the arrears: sales (and a few returns) of many customers, purchases of the suppliers.

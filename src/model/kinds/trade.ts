@@ -34,7 +34,6 @@ function tradeLines(field: string, amounts: LineRule, extra: { cites?: readonly 
 const OPERATOR_REF: RefSpec = { kind: 'member', name: 'OperatorName', what: '业务员', scope: SEEN }
 const PROJECT_REF: RefSpec = { kind: 'project', name: 'ProjectName', what: '关联项目' }
 const SUPPLIER_REF: RefSpec = { kind: 'supplierlist', name: 'SupplierName', what: '供应商' }
-const CUSTOMER_REF: RefSpec = { kind: 'customerlist', name: 'CustomerName', what: '客户' }
 const STOCK_REF: RefSpec = { kind: 'stocklist', name: 'StockName', what: '仓库', scope: WAREHOUSE_SCOPE }
 const PAYMENT_REFS: Record<string, RefSpec> = {
   ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收付款方式' },
@@ -116,7 +115,7 @@ export const sell = defineKind({
   refs: {
     OperatorId: OPERATOR_REF,
     OperatorDepartmentId: { kind: 'department', name: 'OperatorDepartmentName', what: '业务部门' },
-    CustomerId: CUSTOMER_REF,
+    CustomerId: { ...PICKED_CUSTOMER_REF, citedKeeps: true },
     StockId: STOCK_REF,
     ProjectId: PROJECT_REF,
     SndOperatorId: { kind: 'member', name: 'SndOperatorName', what: '送货人', scope: SEEN },

@@ -4,7 +4,7 @@
 // answers, and the process step's checks.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages } from '@/platform/runtime'
+import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { insertRecord, loadRecord, writeRecord } from '../../../server/store/records.ts'
@@ -190,6 +190,47 @@ describe('device configurations', () => {
     } finally {
       platform.bus.off('CreateCbservicesdeviceconf', listener)
     }
+  })
+
+  it('entries gathered when the session ends on the save are offered back on the same order only, and saved once', async () => {
+    const open = (await pages.server.get('serviceslist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection.filter((o: any) => ['处理中', '待处理', '待结算'].includes(o.CurStatus))
+    const [order, other] = open
+    const route = '/pages/services/deviceconfig/create'
+    const entries = () => top().findAll('[data-row="config"]').map((r) => r.find('.font-b').text())
+    const saved = async () => (await pages.server.get('servicesdeviceconf/list', { BillId: order.Id, Vague: '电源', PageIndex: 1, PageSize: 5 })).Data.Collection.length
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `${route}?cb=CreateCbservicesdeviceconf&p=${enc({ BillId: order.Id })}` })
+    await pages.until(() => onTop(route) && top().find('[data-action="add"]').exists())
+    for (const name of ['电源', '风扇']) {
+      fakes().clock.advance(200)
+      await top().find('[data-action="add"] button').trigger('click')
+      await pages.settle()
+      await top().find('.service-edit-sheet [data-field="Name"] input').setValue(name)
+      await top().find('.service-edit-sheet [data-action="save"]').trigger('click')
+      await pages.settle()
+    }
+    expect(entries()).toEqual(['电源', '风扇'])
+    await pages.endSessionOn('servicesdeviceconf/create', () => top().find('[data-action="save"] button').trigger('click'))
+    await pages.signInAgain()
+    expect(await saved()).toBe(0)
+
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `${route}?p=${enc({ BillId: other.Id })}` })
+    await pages.until(() => onTop(route) && top().find('[data-action="add"]').exists())
+    expect(modals()).not.toContain('上次未保存的内容已保留，是否恢复？')
+    expect(entries()).toEqual([])
+
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `${route}?p=${enc({ BillId: order.Id })}` })
+    await pages.until(() => entries().length > 0)
+    expect(fakes().dialogs.last('modal')!.content).toBe('上次未保存的内容已保留，是否恢复？')
+    expect(entries()).toEqual(['电源', '风扇'])
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(300)
+    await pages.until(() => !onTop(route))
+    expect(await saved()).toBe(1)
+    expect(platform.storage.keys().filter((k) => k.startsWith('draft:'))).toEqual([])
   })
 
   it('the edit page of an order without configurations answers "[]" and sends nothing', async () => {

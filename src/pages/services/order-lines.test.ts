@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { GoodsSelectedBox } from '@/components/goods-selected-box'
+import PartEntry from './servicesmaterial/create.vue'
 import { insertRecord, loadRecord, writeRecord } from '../../../server/store/records.ts'
 import { onTop, enc, modals } from '@/test/helpers'
 
@@ -239,6 +240,80 @@ describe('a part line without a warehouse', () => {
     await pages.settle()
     expect(modals()).toEqual(['请选择仓库！'])
     expect(posted('servicesmaterial/update')).toEqual([])
+  })
+})
+
+describe('a part\'s charge style and the price of it', () => {
+  /** The two places a saved or gathered part's charge style is picked, each with its save and what it keeps. */
+  const STYLE_HOSTS = [
+    {
+      host: 'the change page',
+      async open(order: Record<string, any>) {
+        await linesOf(order.Id)
+        const line = await firstRow('servicesmaterial', { BillId: order.Id })
+        const route = '/pages/services/servicesmaterial/modify'
+        await openOverHome(`${route}?cb=ModifyCbservicesmaterial&d=${enc(line)}`)
+        await pages.until(() => onTop(route) && !top().find('.save-button button').attributes('disabled'))
+      },
+      save: () => top().find('.save-button button').trigger('click'),
+      /** The styles and prices the saves sent. */
+      kept: () => posted('servicesmaterial/update').map((c) => [(c.data as any).ChargeStyle, (c.data as any).Price, (c.data as any).Total]),
+    },
+    {
+      host: 'the line editor of the entry page',
+      async open(order: Record<string, any>) {
+        const goods = await firstRow('goods')
+        const stock = await firstRow('stocklist')
+        const route = '/pages/services/servicesmaterial/create'
+        await openOverHome(`${route}?cb=CreateCbservicesmaterial&p=${enc({ BillId: order.Id })}`)
+        await pages.until(() => onTop(route) && top().find('[data-action="save"]').exists())
+        pages.stack.findAllComponents(GoodsSelectedBox).at(-1)!.vm.$emit('GoodsDataReceive', [{ GoodsId: goods.Id, GoodsNo: goods.GoodsNo, Name: goods.Name, Qty: 2, Price: '10.00', Dis: 1, StockId: stock.Id, StockName: stock.Name }])
+        await pages.until(() => top().find('[data-row="line"]').exists())
+        await top().find('[data-row="line"]').trigger('click')
+        await pages.until(() => top().find('.goods-detail-edit [data-field="ChargeStyle"]').exists())
+      },
+      save: () => top().find('.goods-detail-edit [data-action="save"]').trigger('click'),
+      /** The line the sheet handed to the page, once it has closed. */
+      kept: () => {
+        if (top().find('.goods-detail-edit').exists()) return []
+        const l = (pages.stack.findComponent(PartEntry).vm as any).Model.ServicesMaterials[0]
+        return [[l.ChargeStyle, l.Price, l.Total]]
+      },
+    },
+  ]
+  const shownStyle = () => top().find('[data-field="ChargeStyle"]').text()
+
+  it.each(STYLE_HOSTS)('$host: a part made free is kept only at the price of its style, which a save waits for', async (h) => {
+    const order = await freshOrder('处理中')
+    await h.open(order)
+    let letThrough!: () => void
+    const gate = new Promise<void>((r) => (letThrough = r))
+    fakes().http.when((c) => c.url.includes('/api/goods/get'), async (c: any) => {
+      await gate
+      return fakes().http.handler!(c)
+    })
+    await chooseStyle('免费')
+    expect(shownStyle()).toContain('免费')
+    await h.save()
+    await pages.settle()
+    expect(h.kept()).toEqual([])
+    letThrough()
+    await pages.settle()
+    await h.save()
+    await pages.settle()
+    expect(h.kept()).toEqual([['免费', '0.00', '0.00']])
+  })
+
+  it.each(STYLE_HOSTS)('$host: a style whose price cannot be read goes back to the style the price is of', async (h) => {
+    const order = await freshOrder('处理中')
+    await h.open(order)
+    const before = shownStyle()
+    fakes().http.failNext('offline')
+    await chooseStyle('免费')
+    await pages.settle()
+    expect(modals()).toContain('网络未连接，请检查网络设置！')
+    expect(shownStyle()).toBe(before)
+    expect(h.kept()).toEqual([])
   })
 })
 

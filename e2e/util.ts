@@ -13,6 +13,14 @@ export function layer(page: Page, route: string) {
  */
 export async function waitTop(page: Page, route: string, timeout = 10000): Promise<void> {
   await layer(page, route).waitFor({ state: 'visible', timeout })
+  await pastTapShield(page, timeout)
+}
+
+/**
+ * Waits out the moment in which the page holds a second tap at the spot of the tap that just
+ * closed a line sheet (or changed the page): a person's next tap there comes after it.
+ */
+export async function pastTapShield(page: Page, timeout = 10000): Promise<void> {
   await page.waitForFunction('!window.__varnoq?.tapGuarded?.()', undefined, { timeout })
 }
 

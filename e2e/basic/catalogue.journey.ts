@@ -3,7 +3,7 @@
 // the machine brand picker's cart; a brand in use kept by the list's delete; a
 // picture whose record answer was lost, shown once as the stand-in stored it.
 import type { Journey } from '../harness.ts'
-import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
+import { expect, layer, loseNextAnswer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 
 const BRANDS = '/pages/basic/productbrand/productbrand'
@@ -78,8 +78,9 @@ export const journeys: Journey[] = [
       await list.locator('.goods-detail-edit [data-action="save"]', { hasText: '加入已选' }).click()
       const totals = await list.locator('[data-line="totals"]').innerText()
       expect(/^数量 1\.00，¥ \d+\.\d\d$/.test(totals), totals).toBe(true)
-      // Past the 200 ms guard of the tap.
+      // Past the 200 ms guard of the tap, and the hold of the sheet's button's spot, where "选好了" sits.
       await page.waitForTimeout(250)
+      await pastTapShield(page)
       await list.locator('[data-action="done"]').click()
       await waitTop(page, HOME)
       const lines = JSON.parse(String((await answers(page))[0]![0]))

@@ -6,7 +6,7 @@
 // renewal moves the order's end date.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { newLeaseOrder, oneCounter, priceAndCount } from './steps.ts'
 
@@ -84,14 +84,16 @@ export const journeys: Journey[] = [
       const goodsRow = (await searchList(page, GOODS, goods.Name)).first()
       await goodsRow.click()
       await layer(page, GOODS).locator('.goods-detail-edit [data-action="save"]').click()
-      // Past the 200 ms guard of the tap.
+      // Past the 200 ms guard of the tap, and the hold of the sheet's button's spot, where "选好了" sits.
       await page.waitForTimeout(250)
+      await pastTapShield(page)
       await layer(page, GOODS).locator('[data-action="done"]').click()
       await waitTop(page, PICKER)
       await sheet.locator('[data-field="GoodsId"]', { hasText: goods.Name }).waitFor()
       await sheet.locator('[data-field="Price"] input').fill('2800')
       await sheet.locator('[data-action="save"]').click()
       await sheet.waitFor({ state: 'detached' })
+      await pastTapShield(page)
       await picker.locator('[data-action="done"]').click()
       await waitTop(page, RETURN)
       await form.locator('[data-line]', { hasText: '仓库：总部仓库' }).waitFor()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { layer, waitTop } from '../util.ts'
+import { layer, pastTapShield, waitTop } from '../util.ts'
 import { apiData } from '../services/steps.ts'
 
 const COUNTERS = '/pages/public/qtylist'
@@ -31,6 +31,8 @@ export async function priceAndCount(page: Page, sheet: Locator, back: string, pr
   await waitTop(page, back)
   await sheet.locator('[data-action="save"]').click()
   await sheet.waitFor({ state: 'detached' })
+  // The spot of the sheet's button, where the picker's "选好了" sits, takes a tap again.
+  await pastTapShield(page)
 }
 
 /** A machine line's counters as a lease order takes them (`StrQty`): one of the first counter type, starting at 100, 3000 included, 0.05 beyond. */

@@ -3,7 +3,7 @@
 // list, its edit page and the counter type dictionary (a negative count refused
 // first), and the line answered with the number and the rent typed on screen.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, HOME, dialog, signInAs } from '../services/steps.ts'
 
 const DEVICES = '/pages/customer/device/device'
@@ -51,6 +51,7 @@ export const journeys: Journey[] = [
       await sheet.locator('[data-field="Price"] input').blur()
       await sheet.locator('[data-action="save"]').click()
       await sheet.waitFor({ state: 'detached' })
+      await pastTapShield(page)
       await list.locator('[data-action="done"]').click()
       await waitTop(page, HOME)
       const answered = (await page.evaluate('window.__journeyLease')) as string[]

@@ -5,7 +5,7 @@
 // stand-in keeps with them.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { endSessionOnServer } from '../session.ts'
 import { ADMIN, api, dialog, signInAgain, signInAs, toast } from '../services/steps.ts'
 import { pickHead } from '../stock/steps.ts'
@@ -50,6 +50,7 @@ export const journeys: Journey[] = [
       await type(page, 'Price', '10')
       await sheet(page).locator('[data-action="save"]').click()
       await sheet(page).waitFor({ state: 'hidden' })
+      await pastTapShield(page)
       await card.filter({ hasText: '金额：20.00' }).waitFor()
 
       // The line opened again and changed; the session ends before the sheet is saved.
@@ -75,6 +76,7 @@ export const journeys: Journey[] = [
       expect(await figures(page)).toEqual(['5.00', '20.00', '0.90', '90.00', '0.13', '101.70'])
       await sheet(page).locator('[data-action="save"]').click()
       await sheet(page).waitFor({ state: 'hidden' })
+      await pastTapShield(page)
 
       await form.locator('.document-edit__save').dblclick()
       await toast(page, '保存成功！')

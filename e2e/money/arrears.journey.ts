@@ -5,7 +5,7 @@
 // list row gives that back.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
 import { cents, tapRow } from './steps.ts'
 
@@ -107,6 +107,7 @@ export const journeys: Journey[] = [
       expect(await editor.locator('[data-field="Money"] input').inputValue()).toBe('123.00')
       await editor.locator('[data-action="save"]').click()
       await editor.waitFor({ state: 'detached' })
+      await pastTapShield(page)
       // The tap that opened the editor guards the page's next tap for a moment, as for a person.
       await page.waitForTimeout(300)
       await layer(page, UNINVOICED).locator('[data-action="done"]').click()

@@ -1,7 +1,7 @@
 // Steps the money journeys share: finding and tapping list rows, picking through a
 // form's pickers and charge items, and reading amounts and balances from the server.
 import type { Page } from 'playwright-core'
-import { layer, waitTop } from '../util.ts'
+import { layer, pastTapShield, waitTop } from '../util.ts'
 import { api } from '../services/steps.ts'
 
 type Row = Record<string, any>
@@ -44,6 +44,7 @@ export async function pickItems(page: Page, route: string, items: string, amount
     await sheet.locator('[data-field="Money"] input').fill(amount)
     await sheet.locator('[data-action="save"]').click()
     await sheet.waitFor({ state: 'detached' })
+    await pastTapShield(page)
   }
   // The tap that opened the sheet guards the page's next tap for a moment, as for a person.
   await page.waitForTimeout(300)

@@ -8,7 +8,7 @@
 // goods picker of the part entry opens one picker, whose pick joins the entry.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { endSessionOnServer } from '../session.ts'
 import { SUPERVISOR, TECHNICIAN, apiData, dialog, orderInHandling, signInAgain, signInAs, toast } from './steps.ts'
 
@@ -41,6 +41,7 @@ async function addEntry(page: Page, name: string, parameter: string): Promise<vo
   await sheet.locator('[data-field="Parameter"] input').fill(parameter)
   await sheet.locator('[data-action="save"]').click()
   await sheet.waitFor({ state: 'detached' })
+  await pastTapShield(page)
 }
 
 const entryNames = (page: Page) => layer(page, CONFIG_ENTRY).locator('[data-row="config"] .font-b').allInnerTexts()
@@ -183,6 +184,7 @@ export const journeys: Journey[] = [
       await qty.blur()
       await sheet.locator('[data-action="save"]').click()
       await sheet.waitFor({ state: 'detached' })
+      await pastTapShield(page)
       await take.getByText('保存', { exact: true }).click()
       await dialog(page, `第1行“${goods.Name}”的单位与所引用的明细不同，请按“${goods.UnitName}”引用`, 'confirm')
       await waitTop(page, TAKE)

@@ -5,7 +5,7 @@
 // lowers the stock; a take bill of the order's technician shows the part taken.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { auditFromView, newBill, pickHead } from './steps.ts'
 import { ADMIN, api, dialog, orderInHandling, signInAs, toast } from '../services/steps.ts'
 
@@ -56,6 +56,7 @@ async function lineAt(page: Page, route: string, index: number, warehouse: strin
   await qtyInput.blur()
   await sheet.locator('[data-action="save"]').click()
   await sheet.waitFor({ state: 'hidden' })
+  await pastTapShield(page)
 }
 
 async function goodsNamed(page: Page, name: string): Promise<Row> {

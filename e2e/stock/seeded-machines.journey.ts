@@ -5,7 +5,7 @@
 // audit, and each warehouse's stock of the machine stays its count of serials.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, waitTop } from '../util.ts'
+import { expect, layer, pastTapShield, waitTop } from '../util.ts'
 import { auditFromView, newBill, pickHead } from './steps.ts'
 import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
 
@@ -69,6 +69,7 @@ async function machineLine(page: Page, route: string, goods: Row, offered: strin
   await waitTop(page, route)
   await sheet.locator('[data-action="save"]').click()
   await sheet.waitFor({ state: 'hidden' })
+  await pastTapShield(page)
   return picked
 }
 
@@ -84,6 +85,7 @@ async function saveAndAudit(page: Page, route: string, list: string, view: strin
   expect((await sheet.locator('[data-field="Sn"]').innerText()).trim()).toContain(serial)
   await sheet.locator('[data-action="save"]').click()
   await sheet.waitFor({ state: 'hidden' })
+  await pastTapShield(page)
   await auditFromView(page, list, view, word)
 }
 

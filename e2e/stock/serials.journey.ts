@@ -6,7 +6,7 @@
 // product's number finds nothing in the goods box.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
 import { pickHead } from './steps.ts'
 
@@ -80,6 +80,7 @@ export const journeys: Journey[] = [
       await waitTop(page, TRANSFER)
       await sheet.locator('[data-action="save"]').click()
       await sheet.waitFor({ state: 'hidden' })
+      await pastTapShield(page)
       await form.locator('.document-edit__save').click()
       await toast(page, '保存成功！')
 
@@ -120,6 +121,7 @@ export const journeys: Journey[] = [
         await sheet.locator('[data-field="Qty"] input').blur()
         await sheet.locator('[data-action="save"]').click()
         await sheet.waitFor({ state: 'hidden' })
+        await pastTapShield(page)
       }
       await count('1')
       expect(await form.locator('[data-line]').first().innerText()).toContain('帐面：2.00 数量：1.00 盈亏：-1.00')

@@ -6,7 +6,7 @@
 // both have it back.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, dialog, HOME, signInAs, toast } from '../services/steps.ts'
 import { rowAction } from '../trade/steps.ts'
 import { newBill, pickHead } from './steps.ts'
@@ -131,6 +131,7 @@ async function countOnScreen(page: Page, goodsNo: string): Promise<Row> {
   await sheet.locator('[data-field="Qty"] input').blur()
   await sheet.locator('[data-action="save"]').click()
   await sheet.waitFor({ state: 'hidden' })
+  await pastTapShield(page)
   expect(await form.locator('[data-line]').first().innerText()).toContain('帐面：3.00 数量：5.00 盈亏：2.00')
   let posts = 0
   page.on('request', (r) => {

@@ -13,7 +13,7 @@
 // customer owing what the company owes back.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { billRow, buildFromMenu, DEMO_GOODS, DEMO_STOCK, myMemberId, named, newest, rowAction } from './steps.ts'
 import { cents, pickRow, tapRow } from '../money/steps.ts'
@@ -102,6 +102,7 @@ async function lineQty(page: Page, route: string, qty: string): Promise<void> {
   await sheet.locator('[data-field="Qty"] input').blur()
   await sheet.locator('[data-action="save"]').click()
   await sheet.waitFor({ state: 'hidden' })
+  await pastTapShield(page)
 }
 
 /** Builds a bill's stock document from its view's menu and saves it; back on the view. */

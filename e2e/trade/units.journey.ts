@@ -7,7 +7,7 @@
 // into stock as 24 bottles at their price, on the stock query as on the stand-in.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, enc, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, signInAs, toast } from '../services/steps.ts'
 import { pickHead } from '../stock/steps.ts'
 import { billRow, buildFromMenu, companySettings, DEMO_STOCK, newest, rowAction } from './steps.ts'
@@ -58,6 +58,7 @@ async function editLine(page: Page, route: string, at: number, fields: Record<st
   }
   await sheet.locator('[data-action="save"]').click()
   await sheet.waitFor({ state: 'detached' })
+  await pastTapShield(page)
 }
 
 const lineTexts = (page: Page, route: string) => layer(page, route).locator('[data-line]').allInnerTexts()
@@ -95,6 +96,7 @@ export const journeys: Journey[] = [
         await pform.locator('[data-line]').nth(2).click()
         await page.locator('.goods-detail-edit [data-action="del"]').click()
         await page.locator('.goods-detail-edit').waitFor({ state: 'detached' })
+        await pastTapShield(page)
         expect(await pform.locator('[data-line]').count()).toBe(2)
         await pform.getByText('预付款').click()
         await pform.locator('[data-field="PreMoney"] input').fill('50')
@@ -168,6 +170,7 @@ export const journeys: Journey[] = [
         await waitTop(page, STOCKIN_CREATE)
         await sheet.locator('[data-action="save"]').click()
         await sheet.waitFor({ state: 'detached' })
+        await pastTapShield(page)
         await sform.locator('.document-edit__save').click()
         await toast(page, '保存成功！')
         await waitTop(page, PURCHASE_VIEW)

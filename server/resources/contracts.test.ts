@@ -45,6 +45,17 @@ describe('maintenancecontract', () => {
     expect((await list({ Status: '' })).length).toBeGreaterThanOrEqual(6)
   })
 
+  it('seeds every contract with one of the company\'s contract types, which its form asks for', async () => {
+    const types = (await get(app, 'contracttype/list', { PageIndex: 1, PageSize: 50 }, admin)).Data.Collection as Row[]
+    const contracts = await list()
+    expect(contracts.length).toBeGreaterThan(0)
+    for (const c of contracts) {
+      const type = types.find((t) => t.Id === c.ContractTypeId)
+      expect(type, c.ContractNo).toBeDefined()
+      expect(c.ContractTypeName, c.ContractNo).toBe(type!.Name)
+    }
+  })
+
   it('words an executing contract by its period', () => {
     const t = '2026-06-15'
     expect([

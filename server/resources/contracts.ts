@@ -105,6 +105,8 @@ function seedContracts({ state, teamId, demo }: SeedContext): void {
   const res = state.resources.get('maintenancecontract')!
   const today = day(state.clock.stamp())
   const devices = allRecords(state.db, 'devicelist', teamId)
+  // Each of the company's contract types, in turn: the form asks for one, so a contract sent back to its maker is sent again as it stands.
+  const types = allRecords(state.db, 'contracttype', teamId)
   const plan: Array<[status: number, start: number, end: number, amount: number]> = [
     [2, 0, 365, 3600],
     [0, 30, 395, 4800],
@@ -117,8 +119,11 @@ function seedContracts({ state, teamId, demo }: SeedContext): void {
     const d = devices[i % devices.length] as StoredRecord | undefined
     if (!d) return
     const names: Record<number, string> = { 2: '待审核', 0: '执行中', 1: '已终止' }
+    const type = types[i % Math.max(types.length, 1)]
     insertRecord(state, res, teamId, {
       ...res.defaults,
+      ContractTypeId: type?.Id ?? null,
+      ContractTypeName: type ? String(type.Name ?? '') : '',
       ContractNo: `HT${today.replace(/-/g, '')}${String(i + 1).padStart(2, '0')}`,
       ContractDate: `${addDays(today, start - 5)}T00:00:00.000Z`,
       CustomerId: d.CustomerId,

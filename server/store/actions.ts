@@ -152,17 +152,20 @@ export function readRule(res: Pick<Resource, 'reads' | 'rights' | 'types'>): str
 
 /**
  * A record the member may read: one he sees (`requireRecord`) of a kind his rights read. A
- * member without the rights that read the kind still reads a record whose approval he takes
- * part in (the approval pages and his messages open it); any other record, or one he cannot
- * see, is refused him as the kind's lists are.
+ * member who takes part in a record's approval reads it without those rights and outside his
+ * branch (the approval pages and his messages open it: a branch's supervisor named to approve
+ * another branch's bill acts on what he reads); any other record is refused him as the kind's
+ * lists are.
  */
 export function requireReadable(ctx: SessionContext, res: Resource, id: unknown): StoredRecord {
   const rule = readRule(res)
-  if (!rule || allows(ctx.session, rule)) return requireRecord(ctx, res, id)
+  const readsKind = !rule || allows(ctx.session, rule)
   const record = loadRecord(ctx.state.db, res, ctx.session.teamId, id)
+  if (record && readsKind && canSee(ctx, res, record.Id)) return record
   const wf = record?.WorkflowId ? getWorkflow(ctx.state.db, ctx.session.teamId, record.WorkflowId) : undefined
-  if (!record || !wf || !takesPartIn(ctx, wf) || !canSee(ctx, res, record.Id)) throw fail.forbidden()
-  return record
+  if (record && wf && takesPartIn(ctx, wf)) return record
+  if (readsKind) throw fail.notFound()
+  throw fail.forbidden()
 }
 
 function get(ctx: ApiContext, res: Resource) {

@@ -13,7 +13,7 @@ import { DEMO, get, login, makeApp, post, roleHoldsOnly } from '../test-support.
 import { defineResource, prepareResource } from './records.ts'
 import { readRule, resourceRoutes } from './actions.ts'
 import { documentStatus } from './status.ts'
-import { setApprovalEnabled } from '../workflow/engine.ts'
+import { defineWorkflow, setApprovalEnabled } from '../workflow/engine.ts'
 import { GRANTING_CODES, KINDS } from '../../src/model/index.ts'
 
 const resources = new Map(AREAS.flatMap((a) => a.resources ?? []).map((d) => [d.name, prepareResource(d)]))
@@ -21,6 +21,7 @@ const router = new ApiRouter()
 for (const r of apiRoutes({ areas: AREAS, resources })) router.add(r)
 const routes = router.routes()
 
+type Row = Record<string, any>
 const REFUSED = { IsError: true, ErrorCode: 40300, Msg: '您没有该操作的权限！' }
 
 /** Every kind that names the rights of its reads, with the rule the stand-in applies and whether its changes are logged. */
@@ -214,5 +215,43 @@ describe('a record under approval', () => {
     )
     expect(audited.IsError, audited.Msg).toBe(false)
     expect(await get(app, 'readclaim/get', { id: doc.Id }, supervisor)).toMatchObject({ IsError: false, Data: { Id: doc.Id } })
+  })
+})
+
+describe('a bill of one branch under the approval of another branch\'s member', () => {
+  // The company names the Hangzhou branch's supervisor to approve stock-ins; the Beijing branch's
+  // supervisor's go through approval (the demo's setting), and his lists and the Hangzhou ones see apart.
+  let app: FastifyInstance
+  const memberOf = (login: string) => app.varnoq.db.prepare('SELECT member_id FROM accounts WHERE login_name = ?').pluck().get(login) as number
+  beforeAll(async () => {
+    app = await makeApp()
+    const teamId = app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.admin) as number
+    defineWorkflow(app.varnoq.db, teamId, '入库单', '入库审批', [{ name: '网点审批', auditors: [memberOf(DEMO.hangzhouSupervisor)] }])
+  })
+  afterAll(() => app.close())
+
+  it('is read by its approver, who approves it from what he reads; a member of his branch with no part in it reads nothing of it', async () => {
+    const [beijing, hangzhou, hangzhouTechnician] = [await login(app, DEMO.beijingSupervisor), await login(app, DEMO.hangzhouSupervisor), await login(app, '13800000010')]
+    const stock = (await get(app, 'stocklist/list', { PageIndex: 1, PageSize: 1 }, beijing)).Data.Collection[0]
+    const goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1 }, beijing)).Data.Collection[0]
+    const reason = (await get(app, 'instockreason/list', { PageIndex: 1, PageSize: 1 }, beijing)).Data.Collection[0]
+    const made = await post(app, 'stockin/create', {
+      Id: 0, InDate: '2027-01-02', InStockReasonId: reason.Id, OperatorId: memberOf(DEMO.beijingSupervisor),
+      StockInDetails: [{ GoodsId: goods.Id, Qty: 2, Price: 1, StockId: stock.Id }],
+      workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] },
+    }, beijing)
+    expect(made.IsError, made.Msg).toBe(false)
+    const bill = made.Data
+    expect(bill.WorkflowState).toBe('待网点审批：郑浩')
+    // His own branch's lists still hold it not: he reaches it from his message.
+    expect(((await get(app, 'stockin/list', { PageIndex: 1, PageSize: 50 }, hangzhou)).Data.Collection as Row[]).some((b) => b.Id === bill.Id)).toBe(false)
+    expect(await get(app, 'stockin/get', { id: bill.Id }, hangzhou)).toMatchObject({ IsError: false, Data: { Id: bill.Id, CanAudit: true } })
+    expect(await get(app, 'billlog/list', { BillId: bill.Id }, hangzhou)).toMatchObject({ IsError: false })
+    expect(await get(app, 'stockin/get', { id: bill.Id }, hangzhouTechnician)).toMatchObject({ IsError: true })
+
+    const step = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: bill.WorkflowId }, hangzhou)).Data
+    expect((await post(app, 'workflowapi/endActivity', { WorkflowID: bill.WorkflowId, CurrentActivityID: step.CurrentActivityID, Message: '同意' }, hangzhou)).IsError).toBe(false)
+    // The approve page reads the bill again to answer its view: approved.
+    expect(await get(app, 'stockin/get', { id: bill.Id }, hangzhou)).toMatchObject({ IsError: false, Data: { CurStatus: 1, WorkflowState: '已审批' } })
   })
 })

@@ -6,6 +6,7 @@
  */
 import { computed, ref } from 'vue'
 import { usePageAnswers } from '@/common/utils'
+import { shieldAfterLayerClose } from '@/platform/runtime'
 import { useHeldForDraft } from '../frames/use-form-draft'
 
 /** The host's handler of a line editor's answers; the closing answer comes with no arguments at all. */
@@ -29,16 +30,23 @@ export function useLineSheet<T>(answer: LineAnswer<T>, newIndex = -1, options: L
     isShow.value = true
   }
 
+  // The sheet goes from under the finger that tapped its button or head: a double tap's second tap
+  // reaches nothing of the form below (its "保存" sits where the sheet's was).
+  function hide(): void {
+    isShow.value = false
+    shieldAfterLayerClose()
+  }
+
   /** Hides the sheet and tells the host, once. */
   function close(): void {
     if (!isShow.value) return
-    isShow.value = false
+    hide()
     answer()
   }
 
   /** Hands the host the kept line, or null for a removed one. */
   function hand(line: T | null): void {
-    isShow.value = false
+    hide()
     answer(line, index.value)
     answer()
   }

@@ -32,6 +32,7 @@ export {
   resetStack,
   setNavigationErrorReporter,
   stackState,
+  shieldAfterLayerClose,
   tapsShielded,
   tapGuardActive,
   TAP_SHIELD_MS,

@@ -326,6 +326,15 @@ function shieldAfterOpen(left: PageContext | undefined): void {
   shieldedUntil = now + TAP_SHIELD_MS
 }
 
+/**
+ * A layer over the page (a line sheet) closed at a tap on it: the page it uncovers takes no second tap
+ * at that spot, as after a back, where the form's own "保存" sits under the sheet's. A close that no
+ * tap on the page brought about leaves the shield as it is.
+ */
+export function shieldAfterLayerClose(): void {
+  shieldAfterOpen(currentPage())
+}
+
 export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> {
   return serial(async () => {
     const pages = stackState.pages

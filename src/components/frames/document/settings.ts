@@ -196,6 +196,11 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   filesWithoutLines?: boolean
   /** The editor and the view are titled by the kind's name ("修改缺件单", "查看领退单"), not by the record's type. */
   titledByKind?: boolean
+  /**
+   * The list holds the bills of every type unless its opener names one (`type`): a take bill's list shows the
+   * returns too, as the 待审核 grid counts them. Without it a list is of one type (a purchase's, or with `type` 2 a return's).
+   */
+  listsEveryType?: boolean
   /** A document the system made of another (a bill's own stock-in): it goes with that one, so no bill action is offered on it. */
   madeBySystem?(record: FieldModel): boolean
   /** A stored document that cannot be read again keeps the editor locked: it can only be left. */

@@ -76,6 +76,7 @@ export const broughtBacks = defineDocument<BroughtBackRow>({
     3: { labels: { dateText: '入库日期', operatorText: '退料人' } },
   },
   titledByKind: true,
+  listsEveryType: true,
   initParams: { StockId: '' },
   filters: [operatorFilter('领退人'), stockFilter()],
   title: (row) => `${row.OperatorName ?? ''} ${row.TypeName ?? ''}`,

@@ -19,6 +19,7 @@ export const lacks = defineDocument<Row>({
   initParams: { StockId: '' },
   filters: [operatorFilter('申请人')],
   titledByKind: true,
+  listsEveryType: true,
   title: (row) => `${row.OperatorName ?? ''} ${row.TypeName ?? ''}`,
   card: [
     { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.ProjectName ?? '') },

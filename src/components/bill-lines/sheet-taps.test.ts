@@ -1,0 +1,121 @@
+// A double tap on a line sheet's buttons: the first tap keeps (or drops) the line and
+// closes the sheet; the second, at the same spot, reaches nothing of the form the
+// sheet uncovered, whose own "保存" sits where the sheet's was. A tap there a moment
+// later is the user's own and saves.
+import { describe, expect, it } from 'vitest'
+import { navigateTo, TAP_SHIELD_MS } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { GoodsSelectedBox } from '@/components/goods-selected-box'
+import ChargeItemSelectedBox from '@/components/charge-items/ChargeItemSelectedBox.vue'
+import { modals } from '@/test/helpers'
+
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+/** Where the finger comes down: the sheet's right button, and the form's save under it. */
+const SPOT = { x: 280, y: 640 }
+
+/** A tap of a finger, as the page stack sees one (a click made by code is no tap). */
+function fingerTap(el: Element): void {
+  const ev = new MouseEvent('click', { bubbles: true, cancelable: true, clientX: SPOT.x, clientY: SPOT.y })
+  Object.defineProperty(ev, 'isTrusted', { value: true })
+  el.dispatchEvent(ev)
+}
+
+const beyondShield = () => new Promise((r) => setTimeout(r, TAP_SHIELD_MS + 20))
+
+async function openForm(route: string): Promise<void> {
+  await pages.open('/pages/tabbar/staging/staging')
+  await navigateTo({ url: route })
+  await pages.until(() => top().find('.document-edit__save').exists())
+  await pages.settle()
+}
+
+/** What the form's save did: the requests it sent and the messages it showed. */
+const saveTraces = (base: string) => fakes().http.callsTo(`/api/${base}/create`).length + modals().length
+
+describe('a double tap on a line sheet of a form', () => {
+  it.each([
+    {
+      what: 'a goods line of a stock-in',
+      route: '/pages/stock/stockin/create',
+      base: 'stockin',
+      sheet: '.goods-detail-edit',
+      line: '[data-line]',
+      async add(goods: Record<string, any>) {
+        pages.stack.findAllComponents(GoodsSelectedBox).at(-1)!.vm.$emit('GoodsDataReceive', [{ GoodsId: goods.Id, GoodsNo: goods.GoodsNo, Name: goods.Name, Qty: 2, Price: '10.00', Dis: 1, StockId: 1, StockName: '总部仓库' }])
+      },
+    },
+    {
+      what: 'a charge item of an other income',
+      route: '/pages/financial/otherin/create',
+      base: 'otherin',
+      sheet: '.charge-item-detail-edit',
+      line: '.charge-item-lines__line',
+      async add() {
+        const id = top().findAll('.charge-item-lines__line').length + 1
+        pages.stack.findAllComponents(ChargeItemSelectedBox).at(-1)!.vm.$emit('DataReceive', [{ ChargeItemId: id, ChargeItemName: `服务费${id}`, Money: '12.50', Remark: '' }])
+      },
+    },
+  ])('$what: the second tap of 删除 or 保存 does not save the form', async ({ route, base, sheet, line, add }) => {
+    await pages.start()
+    const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    await openForm(route)
+    // Two lines: the first tapped away by 删除, the other kept by 保存.
+    await add(goods)
+    await pages.settle()
+    await add(goods)
+    await pages.until(() => top().findAll(line).length === 2)
+    for (const button of ['del', 'save'] as const) {
+      // A line takes a tap again once a moment has passed since the last; so does the spot of the last tap.
+      await pages.later(300)
+      await beyondShield()
+      await top().find(line).trigger('click')
+      await pages.until(() => top().find(sheet).exists())
+      const before = saveTraces(base)
+      fingerTap(top().find(`${sheet} [data-action="${button}"]`).element)
+      await pages.settle()
+      expect(top().find(sheet).exists()).toBe(false)
+      fingerTap(top().find('.document-edit__save').element)
+      await pages.settle()
+      expect(saveTraces(base)).toBe(before)
+      if (button === 'del') expect(top().findAll(line)).toHaveLength(1)
+      else {
+        await beyondShield()
+        fingerTap(top().find('.document-edit__save').element)
+        await pages.settle()
+        expect(saveTraces(base)).toBeGreaterThan(before)
+      }
+    }
+  })
+})
+
+describe('a double tap on 关闭 of a saved line\'s sheet', () => {
+  it('reaches none of the view\'s buttons under it; a tap there a moment later does', async () => {
+    await pages.start()
+    const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const reason = (await pages.server.get('instockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const saved = await pages.server.ok<Record<string, any>>('stockin/create', {
+      Id: 0, InDate: '2026-12-20', OperatorId: pages.server.user.MemberId, InStockReasonId: reason.Id,
+      StockInDetails: [{ GoodsId: goods.Id, StockId: stock.Id, Qty: '2', Price: '10' }],
+    })
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `/pages/stock/stockin/view?d=${encodeURIComponent(JSON.stringify({ Id: saved.Id }))}` })
+    await pages.until(() => top().find('[data-line]').exists() && top().find('[data-action="audit"]').exists())
+    await pages.settle()
+    await top().find('[data-line]').trigger('click')
+    await pages.until(() => top().find('.goods-detail-view').exists())
+    const asked = modals().length
+    fingerTap(top().find('.goods-detail-view [data-action="save"]').element)
+    await pages.settle()
+    expect(top().find('.goods-detail-view').exists()).toBe(false)
+    fingerTap(top().find('[data-action="audit"]').element)
+    await pages.settle()
+    expect(modals()).toHaveLength(asked)
+    await beyondShield()
+    fingerTap(top().find('[data-action="audit"]').element)
+    await pages.settle()
+    expect(modals().at(-1)).toBe('确定要审核该入库单吗？')
+  })
+})

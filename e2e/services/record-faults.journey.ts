@@ -218,7 +218,7 @@ export const journeys: Journey[] = [
       await waitTop(page, GOODS)
       await picker.locator('.goods-detail-edit [data-field="StockId"]', { hasText: '总部仓库' }).waitFor()
       await picker.locator('.goods-detail-edit [data-action="save"]').click()
-      await page.waitForTimeout(250)
+      await pastTapShield(page)
       await picker.locator('[data-action="done"]').click()
       await waitTop(page, PART_ENTRY)
       await layer(page, PART_ENTRY).locator('[data-row="line"]', { hasText: String(goods.Name) }).waitFor()

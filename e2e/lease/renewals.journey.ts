@@ -2,8 +2,9 @@
 // of an unmetered order never settled, for the half-year after it, made from 执行中订单 and
 // saved once although its first answer was lost, audited on the change list; the settlement
 // then starts with the order's own first cycle, not with the renewed period. An information
-// change made from the order view, saved once through a double tap and audited on its own
-// view, gives the order and the machine it rents the new contact. A full-service order takes
+// change made from the order view with a file, saved once through a double tap, keeps the
+// file on its view and its edit, and audited there gives the order and the machine it rents
+// the new contact. A full-service order takes
 // a customer's machine found by its number with the machine's serial.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
@@ -20,6 +21,7 @@ const ORDER = '/pages/lease/view'
 const INFO = '/pages/lease/changeinfo/leasechangeinfo'
 const INFO_VIEW = '/pages/lease/changeinfo/leasechangeinfoview'
 const MACHINE = '/pages/lease/machine/view'
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
 
 /** Types `text` into the search bar of the list on top and waits for a row holding it. */
 async function searchList(page: Page, route: string, text: string) {
@@ -112,7 +114,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: '信息变更 from the order view, saved once through a double tap and audited on its view: the order and the machine it rents show the new contact',
+    name: '信息变更 from the order view with a file, saved once through a double tap: its view and its edit keep the file; audited there, the order and the machine it rents show the new contact',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const sn = 'E2E-INF-' + String(Date.now() % 100000)
@@ -134,6 +136,14 @@ export const journeys: Journey[] = [
       await form.locator('[data-field="LinkMan"] input').fill('张主任')
       await form.locator('[data-field="Tel"] input').fill('13911112222')
       await form.locator('[data-field="Adr"] input').fill('文三路1号')
+      // The signed contract attached.
+      const chooser = page.waitForEvent('filechooser')
+      await form.locator('.attach-box .uni-uploader__input-box').click()
+      const pick = page.locator('.van-action-sheet__item').filter({ hasText: '从相册选择' })
+      if (await pick.count()) await pick.click()
+      await (await chooser).setFiles([{ name: '补充协议.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') }])
+      await form.locator('.attach-box .uni-uploader__file').waitFor()
+      await form.locator('.change-edit__save:not([disabled])').waitFor()
       await form.locator('.change-edit__save').dblclick()
       await toast(page, '保存成功！')
       await waitTop(page, ORDER)
@@ -146,6 +156,13 @@ export const journeys: Journey[] = [
       await (await searchList(page, CHANGES, bills[0].OperationId)).click()
       await waitTop(page, INFO_VIEW)
       const bill = layer(page, INFO_VIEW)
+      // Its view shows the file, and 修改 opens the bill with it.
+      await bill.locator('.attach-box .uni-uploader__file').waitFor()
+      await bill.locator('[data-action="modify"]').click()
+      await waitTop(page, INFO)
+      await layer(page, INFO).locator('.attach-box .uni-uploader-info', { hasText: '1/9' }).waitFor()
+      await page.goBack()
+      await waitTop(page, INFO_VIEW)
       await bill.locator('[data-action="audit"]').click()
       await dialog(page, '确定要审核该变更单吗', 'confirm')
       await toast(page, '审核成功！')

@@ -41,6 +41,19 @@ export function takeAttachments(ctx: SessionContext, record: Record<string, unkn
 }
 
 /**
+ * The files of a document whose form sends their ids as `Attachments` and reads them back as
+ * `Accessories` [{FileID, FileName, DownloadUrl}] (money documents, lease orders and their
+ * change bills). A save without `Attachments` keeps the files the record has.
+ */
+export function takeAccessories(ctx: SessionContext, record: Record<string, unknown>): void {
+  if (!('Attachments' in record)) return
+  const files: Record<string, unknown> = { AttachmentIds: record.Attachments }
+  takeAttachments(ctx, files)
+  record.Accessories = files.Attachments
+  delete record.Attachments
+}
+
+/**
  * Files a member attaches to a step of his own (an approval's opinion): each one he uploaded himself,
  * in his company; another's, or one that is not there, is refused as a missing attachment.
  */

@@ -5,7 +5,7 @@
 // the list's filters, and the bodies it refuses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly, uploadPicture } from '../../test-support.ts'
 
 type Row = Record<string, any>
 
@@ -76,6 +76,46 @@ describe('the create', () => {
     const saved = await ok('leasechange/update', { ...b, BillId: executing[1]!.Id, Remark: '改了' })
     expect(saved).toMatchObject({ Id: b.Id, BillId: executing[0]!.Id, Remark: '改了' })
     expect((await post(app, 'leasechange/update', { ...b, Id: 0 }, admin)).Msg).toBe('参数“Id”不正确')
+  })
+})
+
+describe('the files of an order and of its change bills', () => {
+  type Target = { path: string; made: (files: number[]) => Promise<Row>; read: (id: number) => Promise<Row>; again: (r: Row, extra: Row) => Promise<unknown> }
+  const targets: Array<[string, Target]> = [
+    [
+      'a lease order',
+      {
+        path: 'lease',
+        made: (files) => ok('lease/create', { Id: 0, Type: 2, CustomerId: executing[0]!.CustomerId, LinkMan: '周律师', Tel: '13905710001', StartDate: '2026-01-01', EndDate: '2026-06-28', ChargeCycle: 30, Attachments: files, LeaseDevices: [] }),
+        read: order,
+        again: (r, extra) => ok('lease/update', { ...r, ...extra }),
+      },
+    ],
+    ['a change bill', { path: 'leasechange', made: (files) => newBill(executing[0]!, { Attachments: files }), read, again: (r, extra) => ok('leasechange/update', { ...r, ...extra }) }],
+  ]
+
+  it.each(targets)('%s keeps the files its save names and answers them as its attachments; a save without them keeps them, an empty list removes them', async (_what, t) => {
+    const [a, b] = [await uploadPicture(app, admin, '合同.png'), await uploadPicture(app, admin, '现场.png')]
+    const made = await t.made([a.Id, b.Id])
+    const files = (r: Row) => (r.Accessories as Row[] | undefined)?.map((f) => [f.FileID, f.FileName])
+    expect(files(await t.read(made.Id))).toEqual([[a.Id, '合同.png'], [b.Id, '现场.png']])
+    // Saved again as its view holds it: the files it was read with stay.
+    const { Accessories: _shown, ...asRead } = await t.read(made.Id)
+    await t.again(asRead, {})
+    expect(files(await t.read(made.Id))).toEqual([[a.Id, '合同.png'], [b.Id, '现场.png']])
+    await t.again(await t.read(made.Id), { Attachments: [b.Id], Accessories: [{ FileID: 999, FileName: '别的' }] })
+    expect(files(await t.read(made.Id))).toEqual([[b.Id, '现场.png']])
+    await t.again(await t.read(made.Id), { Attachments: [] })
+    expect(files(await t.read(made.Id))).toEqual([])
+  })
+
+  it('a new change bill that sends the order’s files keeps them, and one that sends none has none of its copy of the order', async () => {
+    const file = await uploadPicture(app, admin, '合同.png')
+    const o = executing[0]!
+    const withFiles = await newBill(o, { Attachments: [file.Id] })
+    const copyOnly = await newBill(o, { Accessories: [{ FileID: file.Id, FileName: '合同.png' }] })
+    expect((await read(withFiles.Id)).Accessories.map((f: Row) => f.FileID)).toEqual([file.Id])
+    expect((await read(copyOnly.Id)).Accessories ?? []).toEqual([])
   })
 })
 

@@ -8,6 +8,7 @@ import { openToMembers } from '../../core/rights.ts'
 import type { SaveInfo, SeedContext, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, nextBillNo } from '../../store/records.ts'
 import { requireRecord, saveBody } from '../../store/actions.ts'
+import { takeAccessories } from '../attachments.ts'
 import {
   CHANGE_KIND_NAMES,
   changeKindOf,
@@ -149,6 +150,8 @@ function sums(record: Record<string, unknown>, lines: Line[], kind: number): voi
 }
 
 function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo): void {
+  // The edit pages send their files' ids (a new bill's copy of the order brings the order's files as well).
+  takeAccessories(ctx, record)
   // A bill stays with the order it was made for.
   const orderId = existing ? idOf(existing.BillId) : idOf(record.BillId)
   if (!orderId) throw fail.badRequest('请先选择租赁订单')
@@ -215,7 +218,7 @@ export const leasechange = defineResource({
   },
   keys: { ChangeStatus: 'int', LeaseType: 'int', SellerId: 'id' },
   // What an audit changed is the server's record, never shown: only the unaudit reads it.
-  serverOwned: ['OperationId', 'TypeName', 'LeaseBillId', 'LeaseType', 'LeaseTypeName', 'CustomerId', 'CustomerName', 'SellerName', 'Applied'],
+  serverOwned: ['OperationId', 'TypeName', 'LeaseBillId', 'LeaseType', 'LeaseTypeName', 'CustomerId', 'CustomerName', 'SellerName', 'Applied', 'Accessories'],
   computed: () => ({ Applied: undefined }),
   beforeSave,
   effects: [changeEffects],

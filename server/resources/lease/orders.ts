@@ -42,6 +42,7 @@ import {
   type RefSpec,
 } from '../../../src/model/index.ts'
 import { checkNamedIds } from '../../store/refs.ts'
+import { takeAccessories } from '../attachments.ts'
 
 /** The member who delivers a stock-out's machines, picked among the staff of the user's own branch. */
 const ALLOT_OPERATOR: RefSpec = { kind: 'member', what: '配送人', scope: SEEN }
@@ -172,6 +173,8 @@ function onAudit(record: StoredRecord): void {
 }
 
 function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo): void {
+  // The form sends its files' ids; the order keeps the files, which its view and its change bills show.
+  takeAccessories(ctx, record)
   const type = Number(record.Type === undefined || record.Type === null || record.Type === '' ? (existing?.Type ?? 1) : record.Type)
   if (!Object.hasOwn(LEASE_KINDS, type)) throw fail.badRequest('租赁类别不正确')
   record.Type = type
@@ -514,6 +517,8 @@ export const lease = defineResource({
     // The days before a renewal still to settle: the renewal's audit sets them.
     'UnsettledFrom',
     'UnsettledTo',
+    // The files, from the ids a save sends as `Attachments`.
+    'Accessories',
   ],
   beforeSave,
   onAudit,

@@ -6,7 +6,7 @@ import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SessionContext } from '../../core/types.ts'
 import type { FilterSpec } from '../../core/types.ts'
 import { defineResource } from '../../store/records.ts'
-import { takeAttachments } from '../attachments.ts'
+import { takeAccessories, takeAttachments } from '../attachments.ts'
 import { escapeLike } from '../../store/query.ts'
 import {
   BAD_DEBT_TYPES,
@@ -96,15 +96,6 @@ export function takeCounterparty(
     ResourceType: party.ResourceType,
     CustomerNo: party.No,
   })
-}
-
-/** The files of a document that sends their ids as `Attachments` and reads them back as `Accessories`. */
-function takeAccessories(ctx: SessionContext, record: Record<string, unknown>): void {
-  if (!('Attachments' in record)) return
-  const files: Record<string, unknown> = { AttachmentIds: record.Attachments }
-  takeAttachments(ctx, files)
-  record.Accessories = files.Attachments
-  delete record.Attachments
 }
 
 /** A "contains" filter over a text key (`CustomerName`, `Remark`). */

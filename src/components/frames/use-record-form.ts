@@ -172,17 +172,22 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     const opened = opts.keepTyped ? plain(Model.value) : null
     void getReply<Record<string, unknown>>(readPath(), { id: fieldsOf(record).Id }).then((reply) => {
       const data = reply.status === 'done' && reply.data && typeof reply.data === 'object' ? reply.data : null
+      let held: unknown
       if (data) {
         const server = read(data)
         Model.value = opened ? mergeTyped(server, opened, toRaw(Model.value)) : server
-        opts.hooks?.loaded?.(Model.value)
+        held = opts.hooks?.loaded?.(Model.value)
       }
       // A failed read releases the form (or keeps it locked, with `lockedWhenUnread`); the user is told unless the request layer has said it already.
-      const release = !!data || !opts.lockedWhenUnread
-      if (release) busy(false)
+      const settle = (ok: boolean) => {
+        const release = ok || !opts.lockedWhenUnread
+        if (release) busy(false)
+        if (release) void offerDraft()
+      }
       if (!data && reply.status !== 'failed' && !(reply.status === 'refused' && (reply.shown || reply.code === SESSION_ENDED)))
         void showModal(reply.status === 'refused' && reply.message ? reply.message : MSG_LOAD_FAILED)
-      if (release) void offerDraft()
+      if (held instanceof Promise) void (held as Promise<void | boolean>).then((ok) => settle(ok !== false))
+      else settle(!!data)
     })
   })
 

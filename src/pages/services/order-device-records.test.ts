@@ -300,4 +300,29 @@ describe('process steps', () => {
     await pages.settle()
     expect(modals().at(-1)).toBe('无效操作！')
   })
+
+  it('the edit page takes 确定 only once the order\'s machine class is in, and none when it cannot be read', async () => {
+    const order = await seededOrder()
+    const step = (await pages.server.get('servicesprocess/list', { BillId: order.Id, PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const edit = '/pages/services/servicesprocess/create'
+    const disabled = () => top().find('.save-button button').attributes('disabled') !== undefined
+    for (const answered of [true, false]) {
+      let let_go: () => void = () => {}
+      const held = new Promise<void>((resolve) => (let_go = resolve))
+      const served = fakes().http.handler!
+      fakes().http.when('/api/serviceslist/getsimple', async (call) => {
+        await held
+        return answered ? served(call) : { IsError: true, ErrorCode: 500, Msg: '服务器繁忙', Data: null }
+      })
+      await pages.open(`${edit}?cb=ModifyCbservicesprocess&d=${enc(step)}`)
+      await pages.until(() => top().find('.save-button').exists() && asked('servicesprocess/get').length > 0)
+      await pages.settle()
+      expect(disabled(), 'waiting for the machine class').toBe(true)
+      let_go()
+      await pages.settle()
+      expect(disabled(), answered ? 'the class is in' : 'the class could not be read').toBe(!answered)
+      fakes().http.reset()
+      fakes().http.handler = served
+    }
+  })
 })

@@ -70,8 +70,11 @@ export interface MasterHooks<M extends object = FieldModel> {
   createParams?(query: Record<string, string>): Record<string, unknown> | null
   /** A new record's values besides the defaults (presets read from `p`); a promise keeps the form busy, one of false for good. */
   presets?(model: M, query: Record<string, string>): void | Promise<void | boolean>
-  /** The stored record as read for editing or viewing, tidied. */
-  loaded?(model: M): void
+  /**
+   * The stored record as read for editing or viewing, tidied. On the edit form a promise keeps the form busy
+   * until what the record needs besides has come; one of false leaves it as a failed read does.
+   */
+  loaded?(model: M): void | Promise<void | boolean>
   /** The instance's own checks, after the required fields: a message stops the save. */
   check?(model: M): string | null
   /** The body the save posts (the whole record by default). */

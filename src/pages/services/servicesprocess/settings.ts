@@ -88,11 +88,13 @@ export const processSteps = defineOrderRecords<Step>({
       m.ArrivedTime = minutes(m.ArrivedTime)
       m.FaultReasonAttachs = attachments(m.FaultReasonAttachs)
       m.TakeStepsAttachs = attachments(m.TakeStepsAttachs)
-      // The order's machine class presets the measures picker.
-      void call(serviceOrderApi.getsimple, { id: m.BillId }).then((reply) => {
-        if (reply.status !== 'done' || !reply.data) return
+      // The order's machine class presets the measures picker: the form waits for it, and stays locked
+      // without it, as without the step.
+      return call(serviceOrderApi.getsimple, { id: m.BillId }).then((reply) => {
+        if (reply.status !== 'done' || !reply.data) return false
         m.ProductClassId = reply.data.ProductClassId ?? ''
         m.ProductClassName = reply.data.ProductClassName ?? ''
+        return true
       })
     },
     check(m) {

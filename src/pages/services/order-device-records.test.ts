@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
+import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { insertRecord, loadRecord, writeRecord } from '../../../server/store/records.ts'
 import { onTop, enc, modals } from '@/test/helpers'
@@ -307,10 +308,10 @@ describe('process steps', () => {
     const edit = '/pages/services/servicesprocess/create'
     const disabled = () => top().find('.save-button button').attributes('disabled') !== undefined
     for (const answered of [true, false]) {
-      let let_go: () => void = () => {}
-      const held = new Promise<void>((resolve) => (let_go = resolve))
+      let letGo: () => void = () => {}
+      const held = new Promise<void>((resolve) => (letGo = resolve))
       const served = fakes().http.handler!
-      fakes().http.when('/api/serviceslist/getsimple', async (call) => {
+      fakes().http.when('/api/serviceslist/getsimple', async (call: FakeHttpCall) => {
         await held
         return answered ? served(call) : { IsError: true, ErrorCode: 500, Msg: '服务器繁忙', Data: null }
       })
@@ -318,7 +319,7 @@ describe('process steps', () => {
       await pages.until(() => top().find('.save-button').exists() && asked('servicesprocess/get').length > 0)
       await pages.settle()
       expect(disabled(), 'waiting for the machine class').toBe(true)
-      let_go()
+      letGo()
       await pages.settle()
       expect(disabled(), answered ? 'the class is in' : 'the class could not be read').toBe(!answered)
       fakes().http.reset()

@@ -106,6 +106,20 @@ export const journeys: Journey[] = [
       await input.fill('')
       // The reloaded history leads with the search just made.
       await search.locator('.search-page__chip').first().filter({ hasText: '惠普' }).waitFor()
+
+      // A text longer than the history keeps is searched like any other, told by no refusal after its answer,
+      // and the history it returns to leads with the search before it.
+      const long = '找不到的很长的名字'.repeat(6)
+      const written = page.waitForResponse((r) => r.url().includes('/api/membersearch/create'))
+      await input.fill(long)
+      await input.press('Enter')
+      await search.getByText('没有找到搜索的信息！').waitFor()
+      expect(((await (await written).json()) as { IsError: boolean }).IsError).toBe(false)
+      await page.waitForTimeout(300)
+      expect(await page.locator('.van-dialog').filter({ hasText: '提示' }).isVisible()).toBe(false)
+      await input.fill('')
+      await search.locator('.search-page__chip').first().filter({ hasText: '惠普' }).waitFor()
+      expect((await search.locator('.search-page__chip').allInnerTexts()).includes(long)).toBe(false)
     },
   },
   {

@@ -69,14 +69,28 @@ export const journeys: Journey[] = [
       await tab.locator('.msg-group', { hasText: '工单' }).click()
       await waitTop(page, MSGLIST)
       const list = layer(page, MSGLIST)
+      // The moment of the tap and of each page asked, in the page's own time: on a loaded host the list's
+      // first request can go out before the tap lands, and then asking the first tab too is right.
+      await page.evaluate(() => {
+        document.addEventListener('click', () => { (window as unknown as { tabTapAt?: number }).tabTapAt ??= performance.now() }, { capture: true })
+      })
       // At once, before the list has asked for anything.
       await list.locator('.van-tab', { hasText: '全部' }).click()
       const all = list.locator('.msglist-pane[data-tab="2"]')
       await all.locator('.msg-item').first().waitFor({ timeout: 5000 })
       expect(await all.locator('.msg-item').count(), 'the three service messages').toBe(3)
-      expect(pulls.length, 'one page asked').toBe(1)
-      expect(pulls[0]!.type).toBe('Service')
-      expect('onlyUnRead' in pulls[0]!, 'asked for all, not for the unread').toBe(false)
+      const { tapAt, asked } = await page.evaluate(() => ({
+        tapAt: (window as unknown as { tabTapAt?: number }).tabTapAt ?? 0,
+        asked: performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/message/pull2')).map((e) => e.startTime),
+      }))
+      const last = pulls[pulls.length - 1]!
+      expect(last.type).toBe('Service')
+      expect('onlyUnRead' in last, 'the tab shown asked for all, not for the unread').toBe(false)
+      if (asked.length > 0 && asked[0]! < tapAt) {
+        console.log('    (the list asked its first tab before the tap landed: only the tab shown is checked)')
+      } else {
+        expect(pulls.length, 'one page asked').toBe(1)
+      }
       // The tab shown is the one the list pages and refreshes: scrolling asks "全部" nothing more (three is the last page).
       await page.waitForTimeout(400)
       expect(await all.innerText()).toContain('已经加载完啦！')

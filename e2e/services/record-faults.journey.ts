@@ -4,7 +4,8 @@
 // page while its price is slow to come is saved at the free price, and charged
 // nothing on the order; a take bill whose cited part line is changed to boxes is
 // refused with the unit to take it in, and neither the stock nor the part moves;
-// a part line of boxes shows the warehouse's stock in boxes.
+// a part line of boxes shows the warehouse's stock in boxes; a double tap on the
+// goods picker of the part entry opens one picker, whose pick joins the entry.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
@@ -18,6 +19,12 @@ const PART_CHANGE = '/pages/services/servicesmaterial/modify'
 const TAKE = '/pages/stock/broughtback/create'
 const UNITS = '/pages/basic/goods/unit'
 const LOGIN = '/pages/index/index'
+const PART_ENTRY = '/pages/services/servicesmaterial/create'
+const GOODS = '/pages/basic/goods/goods'
+const CONFIG_ITEMS = '/pages/basic/deviceconfitem/deviceconfitem'
+const STOCK_CHOICE = '/pages/stock/deptstock/selected'
+
+const stack = async (page: Page) => ((await page.evaluate('window.__varnoq.pages()')) as string[]).map((p) => p.split('?')[0])
 
 async function order(page: Page, fault: string) {
   const made = await orderInHandling(page, `${fault} ${Date.now()}`)
@@ -184,6 +191,46 @@ export const journeys: Journey[] = [
       expect(await bills()).toBe(takes)
       expect(await level()).toBe(before)
       expect(Number((await apiData(page, 'GET', 'servicesmaterial/get', { id: part.Id })).LQty)).toBe(0)
+    },
+  },
+  {
+    name: 'a double tap on the pickers of the part and configuration entries opens one picker each, and what is picked there joins the entry',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, SUPERVISOR)
+      const o = await order(page, 'E2E 双击选择')
+      const goods = (await apiData(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1, Vague: 'SP0001' })).Collection[0]
+      await nav(page, 'reLaunch', `${PART_ENTRY}?p=${enc({ BillId: o.Id })}`)
+      await waitTop(page, PART_ENTRY)
+      await page.waitForTimeout(500)
+      await layer(page, PART_ENTRY).locator('.goods-selected-box [data-action="pick"]').dblclick()
+      await waitTop(page, GOODS)
+      await page.waitForTimeout(500)
+      expect(await stack(page)).toEqual([PART_ENTRY, GOODS])
+      const picker = layer(page, GOODS)
+      await picker.locator('.uni-searchbar__box').click()
+      await picker.locator('.uni-searchbar__input').fill(String(goods.GoodsNo))
+      await picker.locator('.uni-searchbar__input').press('Enter')
+      await picker.locator('.record-list__row', { hasText: String(goods.Name) }).first().click()
+      // The part comes from the head office's warehouse.
+      await picker.locator('.goods-detail-edit [data-field="StockId"]').click()
+      await waitTop(page, STOCK_CHOICE)
+      await layer(page, STOCK_CHOICE).getByText('总部仓库').first().click()
+      await waitTop(page, GOODS)
+      await picker.locator('.goods-detail-edit [data-field="StockId"]', { hasText: '总部仓库' }).waitFor()
+      await picker.locator('.goods-detail-edit [data-action="save"]').click()
+      await pastTapShield(page)
+      await picker.locator('[data-action="done"]').click()
+      await waitTop(page, PART_ENTRY)
+      await layer(page, PART_ENTRY).locator('[data-row="line"]', { hasText: String(goods.Name) }).waitFor()
+      expect(await stack(page)).toEqual([PART_ENTRY])
+
+      await nav(page, 'reLaunch', `${CONFIG_ENTRY}?p=${enc({ BillId: o.Id })}`)
+      await waitTop(page, CONFIG_ENTRY)
+      await page.waitForTimeout(500)
+      await layer(page, CONFIG_ENTRY).locator('[data-action="pick"] button').dblclick()
+      await waitTop(page, CONFIG_ITEMS)
+      await page.waitForTimeout(500)
+      expect(await stack(page)).toEqual([CONFIG_ENTRY, CONFIG_ITEMS])
     },
   },
 ]

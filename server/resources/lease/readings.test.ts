@@ -447,6 +447,21 @@ describe('the settlement of a period', () => {
     })
   })
 
+  it('settles the period a termination left unsettled once it is unaudited, and the termination audits again after it', async () => {
+    const o = await executing()
+    const [a, b] = await counterRows(o)
+    await register(o, [{ ...a, Qty: '2000' }, { ...b, Qty: '1500' }])
+    const full = (await get(app, 'lease/getreturn', { id: o.Id }, admin)).Data as Row
+    const end = await ok('leasechange/create', { ...full, BillId: o.Id, Type: 3, LeaseChangeDevices: full.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id })) })
+    await ok('leasechange/auditing', { ids: [end.Id] })
+    await ok('leasechange/unauditing', { ids: [end.Id] })
+    const rest = await ok('leasecharge/create', await propose({ id: o.Id, StartDate: '2024-01-01', EndDate: '2024-01-30' }))
+    expect(rest.Details.map((d: Row) => d.BenQty).sort()).toEqual([1500, 2000])
+    await ok('leasechange/auditing', { ids: [end.Id] })
+    expect((await get(app, 'lease/get', { id: o.Id }, admin)).Data).toMatchObject({ CurStatus: 2, CurStatusName: '已解约' })
+    expect((await get(app, 'leasecharge/get', { id: rest.Id }, admin)).Data).toMatchObject({ BillId: o.Id, RealRecMoney: rest.RealRecMoney })
+  })
+
   it('is refused for an order not executing and for a member without the right', async () => {
     const o = await executing()
     holdOnly(['zl_r3'])

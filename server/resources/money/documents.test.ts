@@ -69,6 +69,21 @@ describe('a new money document', () => {
     for (const doc of [r.Data, got]) expect(doc[field].map((l: Record<string, unknown>) => l[amount])).toEqual(expected)
   })
 
+  it.each([
+    ['otherin', 'ChargeItems', 'Money', 'RealRecMoney'],
+    ['otherpay', 'ChargeItems', 'Money', 'RealDueMoney'],
+    ['expense', 'ExpenseDetailModelList', 'Price', 'Amount'],
+  ])('%s keeps the head the sum of its lines as stored, when amounts come with three places', async (base, field, amount, head) => {
+    const body = plainBodies(w)[base]!
+    const first = (body[field] as Array<Record<string, unknown>>)[0]!
+    // 0.125 is kept as 0.13 and 1.115 (held just below) as 1.11; their doubles added would make 1.36.
+    const lines = ['0.125', '0.125', '1.115'].map((typed) => ({ ...first, [amount]: typed }))
+    const r = await create(w, base, { ...body, [field]: lines, [head]: '1.36' })
+    expect(r.IsError, r.Msg).toBe(false)
+    const got = (await get(app, `${base}/get`, { id: r.Data.Id }, w.token)).Data
+    expect([got[field].map((l: Record<string, unknown>) => l[amount]), got[head]]).toEqual([['0.13', '0.13', '1.11'], '1.37'])
+  })
+
   type Change = Record<string, unknown> | ((body: Record<string, unknown>) => Record<string, unknown>)
   it.each<[string, string, Change, string]>([
     ['advancerec', 'no amount', { RealRecMoney: '0' }, '输入预收金额必须大于0！'],

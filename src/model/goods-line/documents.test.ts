@@ -80,6 +80,12 @@ describe('head totals', () => {
     expect(billTotals([], { Qty: 'Qty', Total: 'Total' })).toEqual({ Qty: '0.00', Total: '0.00' })
   })
 
+  it('sums each line as it is kept, with two decimals, not the doubles typed', () => {
+    const typed = [{ Money: '0.125' }, { Money: 0.125 }, { Money: '1.115' }]
+    // 0.125 is kept as 0.13 and 1.115, held just below, as 1.11: the head is their sum.
+    expect(billTotals(typed, { RealRecMoney: 'Money' })).toEqual({ RealRecMoney: '1.37' })
+  })
+
   it('keeps the amount with tax on purchase and sales documents, the amount on the others', () => {
     expect(headTotals('sell', lines)).toEqual({ Qty: '1.30', GoodsAmount: '2.61' })
     expect(headTotals('purchaseplan', lines)).toEqual({ Qty: '1.30', GoodsAmount: '2.61' })

@@ -88,13 +88,18 @@ export function lineAmounts(line: Readonly<Record<string, unknown>>, rule: LineR
   return out
 }
 
-/** Head totals from the lines: each head field is the two-place sum of one line field ({ Qty: 'Qty', Total: 'Total' }). */
+/**
+ * Head totals from the lines: each head field is the two-place sum of one line field ({ Qty: 'Qty', Total: 'Total' }),
+ * each line's value taken with two decimals, as the line is kept and shown: an amount typed as 0.125 counts 0.13,
+ * so the head is the sum of the lines beside it (two of 0.125 and one of 1.115 make 1.37, where their doubles
+ * added would give 1.36).
+ */
 export function billTotals(
   lines: ReadonlyArray<Readonly<Record<string, unknown>>>,
   totals: Readonly<Record<string, string>>,
 ): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [head, field] of Object.entries(totals)) out[head] = sumText(lines.map((l) => l[field]))
+  for (const [head, field] of Object.entries(totals)) out[head] = sumText(lines.map((l) => decimalText(l[field])))
   return out
 }
 

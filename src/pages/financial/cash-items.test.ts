@@ -437,3 +437,20 @@ describe('the expense claim', () => {
     expect(fakes().http.callsTo('/api/expense/grant')).toHaveLength(0)
   })
 })
+
+describe('the total of items typed with three places', () => {
+  it.each([
+    ['otherin', 'RealRecMoney'],
+    ['otherpay', 'RealDueMoney'],
+    ['expense', 'Amount'],
+  ])('%s: the footer and the head are the sum of the items as they are kept', async (base, head) => {
+    await pages.start()
+    await openForm(base)
+    const box = pages.stack.findAllComponents({ name: 'ChargeItemSelectedBox' }).at(-1)!
+    box.vm.$emit('DataReceive', ['0.125', '0.125', '1.115'].map((Money, i) => ({ ChargeItemId: i + 1, ChargeItemName: `项目${i + 1}`, Money, Remark: '' })))
+    await pages.settle()
+    // Kept as 0.13, 0.13 and 1.11 (1.115 is held just below): 1.37, where the typed doubles added make 1.36.
+    expect(model()[head]).toBe('1.37')
+    expect(top().find('[data-total="sum"]').text()).toBe('合计：¥1.37')
+  })
+})

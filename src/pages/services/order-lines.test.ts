@@ -317,6 +317,26 @@ describe('a part\'s charge style and the price of it', () => {
   })
 })
 
+describe('the pickers of an order\'s entry pages', () => {
+  // entry page → the picker its pick row opens
+  const PICKERS: Array<[string, string, string]> = [
+    ['/pages/services/servicesmaterial/create', '.goods-selected-box [data-action="pick"]', '/pages/basic/goods/goods'],
+    ['/pages/services/servicesitem/create', '.service-item-selected-box [data-action="pick"]', '/pages/basic/servicesitemlist/servicesitemlist'],
+    ['/pages/services/deviceconfig/create', '[data-action="pick"] button', '/pages/basic/deviceconfitem/deviceconfitem'],
+  ]
+  it.each(PICKERS)('%s: a double tap on the pick row opens one picker', async (route, pick, picker) => {
+    const order = await freshOrder('处理中')
+    await openOverHome(`${route}?p=${enc({ BillId: order.Id })}`)
+    await pages.until(() => onTop(route) && top().find(pick).exists())
+    await pages.settle()
+    await top().find(pick).trigger('click')
+    await top().find(pick).trigger('click')
+    await pages.until(() => onTop(picker))
+    await pages.settle()
+    expect(getCurrentPages().map((p) => p.route.path).slice(1)).toEqual([route, picker])
+  })
+})
+
 describe('the change page of a saved service item', () => {
   it('works a rate commission out as the price and the style change, and saves the line', async () => {
     const order = await freshOrder('处理中')

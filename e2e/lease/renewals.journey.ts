@@ -3,8 +3,8 @@
 // saved once although its first answer was lost, audited on the change list; the settlement
 // then starts with the order's own first cycle, not with the renewed period. An information
 // change made from the order view with a file, saved once through a double tap, keeps the
-// file on its view and its edit, and audited there gives the order and the machine it rents
-// the new contact. A full-service order takes
+// file on its view and its edit, and audited there gives the order the file and it and the
+// machine it rents the new contact. A full-service order takes
 // a customer's machine found by its number with the machine's serial.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
@@ -114,7 +114,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: '信息变更 from the order view with a file, saved once through a double tap: its view and its edit keep the file; audited there, the order and the machine it rents show the new contact',
+    name: '信息变更 from the order view with a file, saved once through a double tap: its view and its edit keep the file; audited there, the order shows the file and it and the machine it rents the new contact',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const sn = 'E2E-INF-' + String(Date.now() % 100000)
@@ -172,6 +172,7 @@ export const journeys: Journey[] = [
       await nav(page, 'navigateTo', `${ORDER}?d=${enc({ Id: created.Id })}`)
       await waitTop(page, ORDER)
       await layer(page, ORDER).locator('[data-field="LinkMan"]', { hasText: '张主任' }).waitFor()
+      await layer(page, ORDER).locator('.attach-box .uni-uploader__file').waitFor()
       await nav(page, 'navigateTo', `${MACHINE}?d=${enc({ Id: machine.Id })}`)
       await waitTop(page, MACHINE)
       const rented = layer(page, MACHINE)

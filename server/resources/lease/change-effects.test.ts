@@ -6,7 +6,7 @@
 // prices each kind of member saves.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly, uploadPicture } from '../../test-support.ts'
 import { insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
 import { levelOf, moveStock } from '../stock/levels.ts'
 import { setApprovalEnabled } from '../../workflow/engine.ts'
@@ -101,7 +101,7 @@ function stockUp(serials: string[]): void {
 /** What a change may touch: the order's state, terms and lines, the machines' rental fields, the stock of the test goods. */
 async function world(orderId: number, machineIds: number[]) {
   const o = await order(orderId)
-  const fields = ['CurStatus', 'CurStatusName', 'Rent', 'Total', 'StartDate', 'EndDate', 'ChargeCycle', 'TotalDays', 'TotalCycle', 'LinkMan', 'Tel', 'Remark']
+  const fields = ['CurStatus', 'CurStatusName', 'Rent', 'Total', 'StartDate', 'EndDate', 'ChargeCycle', 'TotalDays', 'TotalCycle', 'LinkMan', 'Tel', 'Remark', 'Accessories']
   const machines = await Promise.all(machineIds.map(machine))
   return {
     order: Object.fromEntries(fields.map((f) => [f, o[f]])),
@@ -236,7 +236,7 @@ const scenarios: Array<[string, Scenario]> = [
       rents: [90, 70],
       body: async (o) => [
         4,
-        { StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LinkMan: '钱经理', Tel: '13900000000', Adr: '文三路1号', TotalDays: 1, TotalCycle: 1, Total: 1, Rent: 1 },
+        { StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LinkMan: '钱经理', Tel: '13900000000', Adr: '文三路1号', TotalDays: 1, TotalCycle: 1, Total: 1, Rent: 1, Attachments: [(await uploadPicture(app, admin, '补充协议.png')).Id] },
         [asOld(o.LeaseDevices[0], { Qty: 2, Price: '100.50', CustomerUseDept: '财务部' }), asOld(o.LeaseDevices[1], { Price: 80 })],
       ],
       audited: async (o, machines) => {
@@ -248,6 +248,8 @@ const scenarios: Array<[string, Scenario]> = [
         ])
         const after = await order(o.Id)
         expect(after).toMatchObject({ TotalDays: 365, TotalCycle: 12, Rent: '281.00', Total: '3372.00', LinkMan: '钱经理', Tel: '13900000000', ChargeCycle: 30 })
+        // The order's files are the bill's.
+        expect(after.Accessories.map((f: Row) => f.FileName)).toEqual(['补充协议.png'])
         expect(after.LeaseDevices.map((l: Row) => [l.Qty, l.Price, l.CustomerUseDept ?? ''])).toEqual([
           ['2.00', '100.50', '财务部'],
           ['1.00', '80.00', ''],

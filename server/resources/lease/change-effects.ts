@@ -78,6 +78,8 @@ export const TERM_FIELDS = [
   'ProjectId',
   'ProjectName',
   'Remark',
+  // The files: a new bill starts with the order's, and the order takes the bill's.
+  'Accessories',
 ] as const
 
 /** The line fields an information change and a renewal set (the quantity only on unmetered orders). */

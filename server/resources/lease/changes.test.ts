@@ -109,13 +109,16 @@ describe('the files of an order and of its change bills', () => {
     expect(files(await t.read(made.Id))).toEqual([])
   })
 
-  it('a new change bill that sends the order’s files keeps them, and one that sends none has none of its copy of the order', async () => {
-    const file = await uploadPicture(app, admin, '合同.png')
-    const o = executing[0]!
+  it('a new bill keeps the files it sends; its copy of the order’s files is not the bill’s, but a change of terms that sends none starts with the order’s', async () => {
+    const [file, other] = [await uploadPicture(app, admin, '合同.png'), await uploadPicture(app, admin, '别的.png')]
+    const o = (await order(executing[0]!.Id)) as Row
     const withFiles = await newBill(o, { Attachments: [file.Id] })
-    const copyOnly = await newBill(o, { Accessories: [{ FileID: file.Id, FileName: '合同.png' }] })
     expect((await read(withFiles.Id)).Accessories.map((f: Row) => f.FileID)).toEqual([file.Id])
-    expect((await read(copyOnly.Id)).Accessories ?? []).toEqual([])
+    const copy = { Accessories: [{ FileID: other.Id, FileName: '别的.png' }] }
+    const ending = await newBill(o, { ...copy, Type: 3 })
+    expect((await read(ending.Id)).Accessories ?? []).toEqual([])
+    const terms = await newBill(o, copy)
+    expect((await read(terms.Id)).Accessories).toEqual(o.Accessories ?? [])
   })
 })
 

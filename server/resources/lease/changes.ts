@@ -98,7 +98,7 @@ function named(ctx: SessionContext, record: Record<string, unknown>, field: stri
 
 /** The terms an information change or a renewal gives the order, checked as the order form checks them. */
 function checkTerms(ctx: SessionContext, record: Record<string, unknown>, order: StoredRecord, existing: StoredRecord | undefined): void {
-  for (const f of TERM_FIELDS) if (record[f] === undefined) record[f] = existing?.[f] ?? order[f] ?? ''
+  for (const f of TERM_FIELDS) if (record[f] === undefined) record[f] = existing?.[f] ?? order[f] ?? (f === 'Accessories' ? [] : '')
   const required: Array<[string, string]> = [
     ['LinkMan', '请先选择联系人！'],
     ['Tel', '请输入联系电话！'],
@@ -279,7 +279,7 @@ const dayText = (stamp: unknown, offset = 0) => {
  */
 function seededTerms(order: StoredRecord, type: 4 | 5): Record<string, unknown> {
   const terms: Record<string, unknown> = {}
-  for (const f of TERM_FIELDS) if (f !== 'Remark') terms[f] = order[f] ?? ''
+  for (const f of TERM_FIELDS) if (f !== 'Remark') terms[f] = order[f] ?? (f === 'Accessories' ? [] : '')
   terms.LinkMan = text(order.LinkMan)
   terms.Tel = text(order.Tel)
   terms.ContractNo = text(order.ContractNo)

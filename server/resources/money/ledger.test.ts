@@ -35,6 +35,11 @@ async function saved(base: string, body: Record<string, unknown>) {
   return r.Data as Record<string, any>
 }
 
+/** An invoice of the customer's lines (BillType 0 for receivables, 1 for payables), as the invoice form sends it. */
+function invoice(InvoiceAmount: string, Details: Array<{ ArrearageId: number; Money: number }>, BillType = 0, Rise = 'x') {
+  return { Id: 0, InvoiceDate: TODAY, OperatorId: w.memberId, CusType: 1, CustomerId: w.customer.Id, BillType, Rise, InvoiceAmount, Details }
+}
+
 /** A write-off of the customer's lines of one side (0 receivable, 1 payable), saved, not audited. */
 function writeOff(lineIds: number[], side = 0) {
   return saved('baddebt', {
@@ -246,17 +251,7 @@ describe('each settling document, audited, unaudited and voided', () => {
     },
     {
       name: 'an invoice: what is not yet invoiced',
-      body: (l: number[]) => ({
-        Id: 0,
-        InvoiceDate: TODAY,
-        OperatorId: w.memberId,
-        CusType: 1,
-        CustomerId: w.customer.Id,
-        BillType: 0,
-        Rise: '抬头',
-        InvoiceAmount: '200',
-        Details: [{ ArrearageId: l[0], Money: 200 }],
-      }),
+      body: (l: number[]) => invoice('200', [{ ArrearageId: l[0]!, Money: 200 }], 0, '抬头'),
       base: 'invoice',
       lines: [{ NotChargeAmount: 400, NotInvoiceAmount: 200 }, { NotInvoiceAmount: 300 }],
       rec: 700,
@@ -369,65 +364,25 @@ describe('what a settlement may not take', () => {
     [
       'an invoice above what is not invoiced',
       'invoice',
-      () => ({
-        Id: 0,
-        InvoiceDate: TODAY,
-        OperatorId: w.memberId,
-        CusType: 1,
-        CustomerId: w.customer.Id,
-        BillType: 0,
-        Rise: 'x',
-        InvoiceAmount: '101',
-        Details: [{ ArrearageId: open, Money: 101 }],
-      }),
+      () => invoice('101', [{ ArrearageId: open, Money: 101 }]),
       /本次开票 101\.00 超过未开票金额 100\.00$/,
     ],
     [
       "an invoice above a discounted bill's amount less its discount",
       'invoice',
-      () => ({
-        Id: 0,
-        InvoiceDate: TODAY,
-        OperatorId: w.memberId,
-        CusType: 1,
-        CustomerId: w.customer.Id,
-        BillType: 0,
-        Rise: 'x',
-        InvoiceAmount: '80.01',
-        Details: [{ ArrearageId: discounted, Money: 80.01 }],
-      }),
+      () => invoice('80.01', [{ ArrearageId: discounted, Money: 80.01 }]),
       /本次开票 80\.01 超过未开票金额 80\.00$/,
     ],
     [
       "an invoice whose amount is not its lines' sum",
       'invoice',
-      () => ({
-        Id: 0,
-        InvoiceDate: TODAY,
-        OperatorId: w.memberId,
-        CusType: 1,
-        CustomerId: w.customer.Id,
-        BillType: 0,
-        Rise: 'x',
-        InvoiceAmount: '90',
-        Details: [{ ArrearageId: open, Money: 50 }],
-      }),
+      () => invoice('90', [{ ArrearageId: open, Money: 50 }]),
       /^本次开票（90\.00）与明细合计（50\.00）不一致$/,
     ],
     [
       'a payment invoice of a receivable',
       'invoice',
-      () => ({
-        Id: 0,
-        InvoiceDate: TODAY,
-        OperatorId: w.memberId,
-        CusType: 1,
-        CustomerId: w.customer.Id,
-        BillType: 1,
-        Rise: 'x',
-        InvoiceAmount: '10',
-        Details: [{ ArrearageId: open, Money: 10 }],
-      }),
+      () => invoice('10', [{ ArrearageId: open, Money: 10 }], 1),
       /不是应付明细$/,
     ],
     [

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
-import { newLeaseOrder, oneCounter, priceAndCount } from './steps.ts'
+import { auditChangeOnView, newLeaseOrder, oneCounter, priceAndCount } from './steps.ts'
 
 const CHANGES = '/pages/lease/change/change'
 const POOL = '/pages/lease/machine/machine'
@@ -200,10 +200,7 @@ export const journeys: Journey[] = [
       await view.locator('[data-group="old"] [data-line]', { hasText: old.DeviceNo }).waitFor()
       await view.locator('[data-group="new"] [data-line]', { hasText: fresh.DeviceNo }).waitFor()
       expect(await view.locator('[data-group="new"] [data-line]', { hasText: old.DeviceNo }).count()).toBe(0)
-      await view.locator('[data-action="audit"]').click()
-      await dialog(page, '确定要审核该变更单吗', 'confirm')
-      await toast(page, '审核成功！')
-      await view.locator('[data-action="unaudit"]').waitFor()
+      await auditChangeOnView(page, view)
 
       // The order holds the new machine, the pool shows the old one free.
       await nav(page, 'navigateTo', `${ORDER}?d=${enc({ Id: order.Id })}`)

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, loseNextAnswer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, apiData as must, dialog, signInAs, toast } from '../services/steps.ts'
-import { newLeaseOrder } from './steps.ts'
+import { auditChangeOnView, newLeaseOrder } from './steps.ts'
 
 const RUNNING = '/pages/lease/implement'
 const RENEW = '/pages/lease/renew/leaserenew'
@@ -163,10 +163,7 @@ export const journeys: Journey[] = [
       await layer(page, INFO).locator('.attach-box .uni-uploader-info', { hasText: '1/9' }).waitFor()
       await page.goBack()
       await waitTop(page, INFO_VIEW)
-      await bill.locator('[data-action="audit"]').click()
-      await dialog(page, '确定要审核该变更单吗', 'confirm')
-      await toast(page, '审核成功！')
-      await bill.locator('[data-action="unaudit"]').waitFor()
+      await auditChangeOnView(page, bill)
 
       // The order and the machine it rents show the new contact.
       await nav(page, 'navigateTo', `${ORDER}?d=${enc({ Id: created.Id })}`)

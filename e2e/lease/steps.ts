@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { layer, pastTapShield, waitTop } from '../util.ts'
-import { apiData } from '../services/steps.ts'
+import { apiData, dialog, toast } from '../services/steps.ts'
 
 const COUNTERS = '/pages/public/qtylist'
 const COUNTER = '/pages/public/modifyqty'
@@ -48,4 +48,12 @@ export async function oneCounter(page: Page): Promise<string> {
 export async function newLeaseOrder(page: Page, Type: number, LeaseDevices: Array<Record<string, unknown>>, dates = { StartDate: '2027-01-01', EndDate: '2027-12-31' }): Promise<any> {
   const customer = (await apiData(page, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
   return apiData(page, 'POST', 'lease/create', { Id: 0, Type, CustomerId: customer.Id, LinkMan: '李经理', Tel: '13900001111', ...dates, ChargeCycle: 30, LeaseDevices })
+}
+
+/** Audits the change bill open on its view, confirmed, and waits for the view to offer its unaudit. */
+export async function auditChangeOnView(page: Page, view: Locator): Promise<void> {
+  await view.locator('[data-action="audit"]').click()
+  await dialog(page, '确定要审核该变更单吗', 'confirm')
+  await toast(page, '审核成功！')
+  await view.locator('[data-action="unaudit"]').waitFor()
 }

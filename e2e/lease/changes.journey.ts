@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
-import { auditChangeOnView, newLeaseOrder, oneCounter, priceAndCount } from './steps.ts'
+import { auditChangeOnView, newLeaseOrder, oneCounter, priceAndCount, searchList } from './steps.ts'
 
 const CHANGES = '/pages/lease/change/change'
 const POOL = '/pages/lease/machine/machine'
@@ -33,17 +33,6 @@ async function runningOrder(page: Page, serial: string): Promise<{ order: any; m
   await must(page, 'POST', 'lease/auditing', { ids: [order.Id] })
   await must(page, 'POST', 'lease/toimplement', { ids: [order.Id], signInTime: '2024-01-01 09:00' })
   return { order: await must(page, 'GET', 'lease/get', { id: order.Id }), machine }
-}
-
-/** Types `text` into the search bar of the list on top and waits for a row holding it. */
-async function searchList(page: Page, route: string, text: string) {
-  const l = layer(page, route)
-  await l.locator('.uni-searchbar__box').click()
-  await l.locator('.uni-searchbar__input').fill(text)
-  await l.locator('.uni-searchbar__input').press('Enter')
-  const row = l.locator('.record-list__row', { hasText: text })
-  await row.first().waitFor()
-  return row
 }
 
 const buttonOf = (row: ReturnType<typeof layer>, action: string) => row.locator(`xpath=following-sibling::div[1]//*[@data-action="${action}"]`)

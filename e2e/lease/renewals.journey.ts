@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, loseNextAnswer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, apiData as must, dialog, signInAs, toast } from '../services/steps.ts'
-import { auditChangeOnView, newLeaseOrder } from './steps.ts'
+import { auditChangeOnView, newLeaseOrder, searchList } from './steps.ts'
 
 const RUNNING = '/pages/lease/implement'
 const RENEW = '/pages/lease/renew/leaserenew'
@@ -22,17 +22,6 @@ const INFO = '/pages/lease/changeinfo/leasechangeinfo'
 const INFO_VIEW = '/pages/lease/changeinfo/leasechangeinfoview'
 const MACHINE = '/pages/lease/machine/view'
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
-
-/** Types `text` into the search bar of the list on top and waits for a row holding it. */
-async function searchList(page: Page, route: string, text: string) {
-  const l = layer(page, route)
-  await l.locator('.uni-searchbar__box').click()
-  await l.locator('.uni-searchbar__input').fill(text)
-  await l.locator('.uni-searchbar__input').press('Enter')
-  const row = l.locator('.record-list__row', { hasText: text })
-  await row.first().waitFor()
-  return row.first()
-}
 
 const buttonOf = (row: ReturnType<typeof layer>, action: string) => row.locator(`xpath=following-sibling::div[1]//*[@data-action="${action}"]`)
 
@@ -63,7 +52,7 @@ export const journeys: Journey[] = [
       // 合同续约 from 执行中订单: the half-year after the order's, at a rent of 320.
       await nav(page, 'navigateTo', RUNNING)
       await waitTop(page, RUNNING)
-      await buttonOf(await searchList(page, RUNNING, order.BillId), 'more').click()
+      await buttonOf((await searchList(page, RUNNING, order.BillId)).first(), 'more').click()
       await page.locator('.bottom-menu__item', { hasText: '合同续约' }).click()
       await waitTop(page, RENEW)
       const form = layer(page, RENEW)
@@ -98,7 +87,7 @@ export const journeys: Journey[] = [
       // Audited on the change list.
       await nav(page, 'reLaunch', CHANGES)
       await waitTop(page, CHANGES)
-      const row = await searchList(page, CHANGES, bills[0].OperationId)
+      const row = (await searchList(page, CHANGES, bills[0].OperationId)).first()
       await buttonOf(row, 'audit').click()
       await dialog(page, '确定要审核该租赁变更单吗？', 'confirm')
       await toast(page, '审核成功！')
@@ -153,7 +142,7 @@ export const journeys: Journey[] = [
       // Audited on its view, opened from the change list.
       await nav(page, 'reLaunch', CHANGES)
       await waitTop(page, CHANGES)
-      await (await searchList(page, CHANGES, bills[0].OperationId)).click()
+      await (await searchList(page, CHANGES, bills[0].OperationId)).first().click()
       await waitTop(page, INFO_VIEW)
       const bill = layer(page, INFO_VIEW)
       // Its view shows the file, and 修改 opens the bill with it.

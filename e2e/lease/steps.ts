@@ -57,3 +57,14 @@ export async function auditChangeOnView(page: Page, view: Locator): Promise<void
   await toast(page, '审核成功！')
   await view.locator('[data-action="unaudit"]').waitFor()
 }
+
+/** Types `text` into the search bar of the list on top and waits for a row holding it: the rows holding it. */
+export async function searchList(page: Page, route: string, text: string): Promise<Locator> {
+  const l = layer(page, route)
+  await l.locator('.uni-searchbar__box').click()
+  await l.locator('.uni-searchbar__input').fill(text)
+  await l.locator('.uni-searchbar__input').press('Enter')
+  const row = l.locator('.record-list__row', { hasText: text })
+  await row.first().waitFor()
+  return row
+}

@@ -129,12 +129,11 @@ export const journeys: Journey[] = [
       const badges = await stockBadges(supervisor)
       expect(badges.find((b) => b.name === '入库单')!.badge).toBe((await api(supervisor, 'GET', 'stockin/list', { PageIndex: 1, PageSize: 1, CurStatus: 0 })).Data.TotalCount)
       expect(badges.find((b) => b.name === '领退单')!.badge > 0, 'a take or return bill waits').toBe(true)
-      // The stock-in list leaves out by default what the other journeys' runs may have left waiting (its badge
-      // is checked against the server above): it draws what it was answered. Every other list draws as many
-      // as its badge counts.
+      // Each list is answered as many bills as its badge counts, and draws some when there are any: how many
+      // rows stand drawn at a moment is the row window's, which on a loaded host may not have reached the last.
       for (const b of badges) {
-        const shown = b.name === '入库单' ? b.listed : b.badge
-        expect(`${b.name} ${b.rows}`).toBe(`${b.name} ${Math.min(shown, 10)}`)
+        expect(`${b.name} ${b.listed}`).toBe(`${b.name} ${b.badge}`)
+        expect(b.rows > 0, `${b.name}: rows drawn`).toBe(b.badge > 0)
       }
 
       await openBill(supervisor, bill.BillId)

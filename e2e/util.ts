@@ -37,6 +37,15 @@ export async function nav(page: Page, kind: 'navigateTo' | 'redirectTo' | 'reLau
 
 export { expect }
 
+/** Opens `route` the way `kind` does and waits until the first `ready` element is drawn in it: its layer. */
+export async function openLayer(page: Page, kind: Parameters<typeof nav>[1], route: string, ready: string) {
+  await nav(page, kind, route)
+  await waitTop(page, route)
+  const opened = layer(page, route)
+  await opened.locator(ready).first().waitFor()
+  return opened
+}
+
 /** A record (or any value) as a page's query carries it: `d`, `p`, `copy`. */
 export const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 

@@ -4,7 +4,7 @@
 // followed up with another follow-up wanted comes back waiting for it.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, openLayer, waitTop } from '../util.ts'
 import { ADMIN, dialog, signInAs, toast } from '../services/steps.ts'
 
 const LIST = '/pages/customer/complaint/complaint'
@@ -19,11 +19,7 @@ const TRACK_ALLOT = '/pages/customer/consumablestrack/allot'
 /** Signed in as the administrator, the list of `route` open at its first row. */
 async function openRows(page: Page, baseUrl: string, route: string) {
   await signInAs(page, baseUrl, ADMIN)
-  await nav(page, 'navigateTo', route)
-  await waitTop(page, route)
-  const list = layer(page, route)
-  await list.locator('.record-list__row').first().waitFor()
-  return list
+  return openLayer(page, 'navigateTo', route, '.record-list__row')
 }
 
 export const journeys: Journey[] = [

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { startAsDemo } from '../workbench/session.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, openLayer, waitTop } from '../util.ts'
 
 const MSG = '/pages/tabbar/msg/msg'
 const MSGLIST = '/pages/tabbar/msg/msglist'
@@ -13,11 +13,7 @@ const LACK_VIEW = '/pages/stock/lack/view'
 /** The messages tab after a demo login, with its kinds loaded. */
 async function messagesTab(page: Page, baseUrl: string, demo = 0) {
   await startAsDemo(page, baseUrl, demo)
-  await nav(page, 'switchTab', MSG)
-  await waitTop(page, MSG)
-  const tab = layer(page, MSG)
-  await tab.locator('.msg-group').first().waitFor()
-  return tab
+  return openLayer(page, 'switchTab', MSG, '.msg-group')
 }
 
 /** Every error envelope of the stand-in from here on. */

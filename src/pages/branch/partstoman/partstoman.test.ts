@@ -97,6 +97,18 @@ describe('the return pages', () => {
     expect(fakes().dialogs.shown('toast').map((t) => t.title)).toEqual(['审核成功！'])
   })
 
+  it.each([
+    ['hangzhouSupervisor', '杭州网点'],
+    ['supervisor', ''],
+  ] as const)('the form of %s stars 配件性质 and 申请网点 (%s), not the fixed 受理网点', async (member, from) => {
+    await pages.start({ login: DEMO[member] })
+    await pages.open(`${CREATE}?cb=CreateCbpartstoman`)
+    await pages.settle()
+    const starred = top().findAll('.ui-form-item').filter((r) => r.find('.ui-form-redli').exists()).map((r) => r.find('.ui-form-label').text().replace('*', '').trim())
+    expect(starred.filter((l) => ['配件性质', '申请网点', '受理网点'].includes(l))).toEqual(['配件性质', '申请网点'])
+    expect(top().find('[data-field="FromBranchName"], [data-field="FromBranchId"]').text()).toContain(from)
+  })
+
   it('"保存" files the request 待审核 and says "保存成功！"', async () => {
     await pages.start({ login: DEMO.hangzhouSupervisor })
     await pages.open(`${CREATE}?cb=CreateCbpartstoman`)

@@ -181,6 +181,20 @@ describe('the commission entry page', () => {
     expect(dialogs().shown('modal').map((m) => m.content)).toEqual(['请选择员工！'])
   })
 
+  it('a line that cannot be read again keeps the form locked on the values it was handed; nothing is saved', async () => {
+    const orderId = await seededOrder()
+    const row = (await pages.server.get('billdeduct/list', { BillId: orderId, PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    fakes().http.when('billdeduct/get', { IsError: true, ErrorCode: 50000, Msg: '服务器繁忙', Data: null })
+    await pages.open(`${create}?cb=ModifyCbbilldeduct&d=${enc({ ...row, Deduct: '1' })}`)
+    await pages.until(() => top().find('.save-button').exists() && fakes().http.callsTo('/api/billdeduct/get').length > 0)
+    await pages.settle()
+    expect((top().find('[data-field="Deduct"] input').element as HTMLInputElement).value).toBe('1')
+    expect(top().find('.save-button button').attributes('disabled')).toBeDefined()
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(fakes().http.calls.some((c) => c.url.includes('/api/billdeduct/update'))).toBe(false)
+  })
+
   it('the staff picker stays closed until a branch is chosen', async () => {
     await pages.open(`${create}?cb=ModifyCbbilldeduct&d=${enc({ Id: 0, BillId: 1, BranchId: '', BranchName: '' })}`)
     await pages.until(() => top().find('.save-button').exists())

@@ -253,6 +253,23 @@ describe('an answer that arrives after the user typed', () => {
     expect(top().find(`[data-field="${field}"] input`).element).toHaveProperty('value', typed)
     if (base === 'arrearagehedging') expect(lineCards('核销应收').length).toBeGreaterThan(0)
   })
+
+  it('still fills a title left empty meanwhile: back to receipts before the party\'s lines arrive, the party\'s title', async () => {
+    await openForm('invoice')
+    await toPayments()
+    await pages.server.release()
+    await pages.settle()
+    await pickPartyHeld()
+    await top().find('[data-field="BillType"]').trigger('click')
+    await pages.settle()
+    await top().findAll('.dropdown__choice').find((c) => c.text() === '收款发票')!.trigger('click')
+    await pages.settle()
+    expect(model().Rise).toBe('')
+    await pages.server.release()
+    await pages.settle()
+    const b = await balance({ CusType: model().CusType, CustomerId: model().CustomerId })
+    expect(model().Rise).toBe((b.InvoiceRise ?? '').trim() || b.Name)
+  })
 })
 
 describe('the invoice list', () => {

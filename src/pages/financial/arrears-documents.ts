@@ -66,13 +66,13 @@ const PARTY_KIND_FILTER: FilterDef = {
 const operatorFilter = (word?: string): FilterDef => ({ kind: 'picker', key: 'OperatorId', title: word ?? '经办人', picker: PICKERS.staff, ...(word ? { options: { word } } : {}) })
 
 /**
- * Whether a field still holds what it held when an answer was asked for: an answer that fills it
- * (an amount, a title) does so only then, so that what the user typed while it was on its way stays.
+ * Whether a field still holds what it held when an answer was asked for, or nothing: an answer that
+ * fills it (an amount, a title) does so only then, so that what the user typed while it was on its way stays.
  */
 type Untouched = (field: string) => boolean
 function untouchedSince(m: FieldModel, fields: readonly string[]): Untouched {
   const asked = new Map(fields.map((f) => [f, m[f]]))
-  return (field) => !asked.has(field) || m[field] === asked.get(field)
+  return (field) => !asked.has(field) || m[field] === asked.get(field) || isNull(m[field])
 }
 
 /**

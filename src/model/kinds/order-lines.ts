@@ -81,6 +81,16 @@ export const orderPart = defineKind({
 /** The charge styles of an order's lines, in the order the forms offer them. */
 export const CHARGE_STYLE_LIST = ['客付', '厂付', '免费'] as const
 
+/**
+ * Whether the customer pays for a line of this charge style, so that its amount counts in the order's parts
+ * or service fee and the settlement charges it: the maker pays a 厂付 line and nobody a 免费 one. A line
+ * without a style is the customer's, as the pages start a line.
+ */
+export function customerPays(style: unknown): boolean {
+  const s = typeof style === 'string' ? style.trim() : ''
+  return s !== '厂付' && s !== '免费'
+}
+
 /** The issued quantity of a part line: `LQty` when not 0, else `SLQty`. */
 export function issuedQty(row: { LQty?: unknown; SLQty?: unknown }): unknown {
   const l = Number(row.LQty)

@@ -2,6 +2,7 @@
 // catalogue) and its parts and consumables (goods from stock). The order's fees
 // and line counts follow them; the status lock is that of the order's records.
 import { anyRecord, defineKind, type RowOf } from '../kind.ts'
+import { UNIT_OF_LINE_GOODS } from './stock.ts'
 import { defineEndpoints } from '../endpoint.ts'
 
 export const orderServiceItem = defineKind({
@@ -70,7 +71,7 @@ export const orderPart = defineKind({
   // The goods' texts, its unit's and the warehouse's name stay as the line was picked.
   refs: {
     GoodsId: { kind: 'goods', what: '产品' },
-    GoodsUnitId: { kind: 'goodsunit', what: '单位' },
+    GoodsUnitId: { kind: 'goodsunit', what: '单位', ownedBy: UNIT_OF_LINE_GOODS },
     // The goods box takes the part from the technician's own warehouse or his branch's, whichever branch made it.
     StockId: { kind: 'stocklist', what: '仓库', scope: anyRecord('the goods box picks the technician\'s own warehouse or his branch\'s for the order, whichever branch made that warehouse') },
   },

@@ -1,9 +1,12 @@
 // Journeys of the product catalogue in chromium against the stand-in: a
 // product made with a class, a formula and a picture; the product picker's cart;
 // the machine brand picker's cart; a brand in use kept by the list's delete; a
-// picture whose record answer was lost, shown once as the stand-in stored it.
+// picture whose record answer was lost, shown once as the stand-in stored it; a
+// product opened for "修改" whose stored record cannot be read; a sales order
+// priced by its customer's member level and price strategy, in its products' units;
+// a class renamed on its pages, named anew by its products and its sub-class.
 import type { Journey } from '../harness.ts'
-import { expect, layer, loseNextAnswer, nav, pastTapShield, waitTop } from '../util.ts'
+import { enc, expect, layer, loseNextAnswer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 
 const BRANDS = '/pages/basic/productbrand/productbrand'
@@ -11,7 +14,12 @@ const GOODS = '/pages/basic/goods/goods'
 const CREATE = '/pages/basic/goods/create'
 const VIEW = '/pages/basic/goods/view'
 const CLASSES = '/pages/basic/goods/goodsclass'
+const CLASS_VIEW = '/pages/basic/goods/viewgoodsclass'
+const CLASS_FORM = '/pages/basic/goods/creategoodsclass'
 const PICTURES = '/pages/basic/goodspic/goodspic'
+const SELLPLAN = '/pages/sell/sellplan/create'
+const UNITS = '/pages/basic/goods/unit'
+const STOCK_CHOICE = '/pages/stock/deptstock/selected'
 /** A 1×1 picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
@@ -20,6 +28,12 @@ async function listen(page: import('playwright-core').Page, event: string): Prom
   await page.evaluate(`window.__answers = []; window.__varnoq.on(${JSON.stringify(event)}, (...a) => window.__answers.push(a))`)
 }
 const answers = (page: import('playwright-core').Page) => page.evaluate('window.__answers') as Promise<unknown[][]>
+
+/** Waits up to 10 s for `read` to give `want`, then holds it to that. */
+async function settled(read: () => Promise<unknown>, want: unknown): Promise<void> {
+  for (let i = 0; i < 100 && JSON.stringify(await read()) !== JSON.stringify(want); i++) await new Promise((r) => setTimeout(r, 100))
+  expect(await read()).toEqual(want)
+}
 
 export const journeys: Journey[] = [
   {
@@ -161,6 +175,151 @@ export const journeys: Journey[] = [
       await toast(page, '删除成功！')
       await pics.locator('.uni-uploader__file').first().waitFor({ state: 'detached' })
       expect((await stored()).length).toBe(0)
+    },
+  },
+  {
+    name: 'a product opened for "修改" whose stored record cannot be read keeps Save locked and sends nothing; the stand-in keeps what it held',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const name = `E2E读取${Date.now() % 100000}`
+      const made = await apiData(page, 'POST', 'goods/create', { Id: 0, Name: name, UnitName: '个', PriceDetail: '50' })
+      await nav(page, 'navigateTo', GOODS)
+      await waitTop(page, GOODS)
+      const list = layer(page, GOODS)
+      await list.locator('.uni-searchbar__box').click()
+      await list.locator('.uni-searchbar__input').fill(name)
+      await list.locator('.uni-searchbar__input').press('Enter')
+      const row = list.locator('.record-list__row').filter({ hasText: name })
+      await row.waitFor()
+      // Changed elsewhere since the list read it: the row is older than the stored record.
+      await apiData(page, 'POST', 'goods/update', { ...(await apiData(page, 'GET', 'goods/get', { id: made.Id })), PriceDetail: '60', Remark: '网页改过' })
+
+      await page.route('**/api/goods/get?**', (r) => r.abort('connectionreset'))
+      const updates = { posts: 0 }
+      await page.route('**/api/goods/update?**', (r) => (updates.posts++, r.continue()))
+      await row.locator('xpath=..').locator('[data-action="modify"]').click()
+      await waitTop(page, CREATE)
+      await dialog(page, '无法连接服务器，请稍后重试！', 'confirm')
+      const form = layer(page, CREATE)
+      await form.locator('.save-button button[disabled]').waitFor()
+      await form.locator('.save-button button').click({ force: true })
+      await page.waitForTimeout(500)
+      expect([updates.posts, await form.locator('.save-button button[disabled]').count()]).toEqual([0, 1])
+      await page.unroute('**/api/goods/get?**')
+      await page.unroute('**/api/goods/update?**')
+      const stored = await apiData(page, 'GET', 'goods/get', { id: made.Id })
+      expect([stored.PriceDetail, stored.Remark]).toEqual([60, '网页改过'])
+    },
+  },
+  {
+    name: 'a sales order for a gold member with a price strategy: the strategy\'s goods at its price undiscounted, the other at the member\'s column and discount, a box at its own price; a box of other goods is refused',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const tag = `${Date.now() % 100000}`
+      const [special, plain] = [
+        await apiData(page, 'POST', 'goods/create', { Id: 0, Name: `E2E策略品${tag}`, UnitName: '个', PriceDetail: '100', PriceWholesale1: '85' }),
+        await apiData(page, 'POST', 'goods/create', { Id: 0, Name: `E2E会员品${tag}`, UnitName: '个', PriceDetail: '200', PriceWholesale1: '170' }),
+      ]
+      // Boxes and strategies are kept on the web; the phone picks them.
+      const box = await apiData(page, 'POST', 'goodsunit/create', { Id: 0, GoodsId: plain.Id, UnitName: '箱', Rate: 10, UnitRelation: '1箱=10个', PriceDetail: '1800', PriceWholesale1: '1500' })
+      const strategy = await apiData(page, 'POST', 'pricestrategy/create', { Id: 0, Name: `E2E策略${tag}`, Details: [{ GoodsId: special.Id, Price: '77' }] })
+      const gold = (await apiData(page, 'GET', 'customermembers/list', { PageIndex: 1, PageSize: 20 })).Collection.find((l: { Name: string }) => l.Name === '金卡会员')
+      const customer = await apiData(page, 'POST', 'customerlist/create', { Id: 0, Name: `E2E金卡客户${tag}`, CustomerMemberId: gold.Id, PriceStrategyId: strategy.Id })
+
+      await nav(page, 'navigateTo', `${SELLPLAN}?d=${enc({ Id: 0, CustomerId: customer.Id, CustomerName: customer.Name })}`)
+      await waitTop(page, SELLPLAN)
+      const form = layer(page, SELLPLAN)
+      await form.locator('[data-action="pick"]').click()
+      await waitTop(page, GOODS)
+      const list = layer(page, GOODS)
+      await list.locator('.uni-searchbar__box').click()
+      await list.locator('.uni-searchbar__input').fill(tag)
+      await list.locator('.uni-searchbar__input').press('Enter')
+      const sheet = list.locator('.goods-detail-edit')
+      const figures = async () => [await sheet.locator('[data-field="Price"] input').inputValue(), await sheet.locator('[data-field="Dis"] input').inputValue()]
+      for (const [goods, unit, expected] of [
+        [special, undefined, ['77.00', '1']],
+        [plain, '箱', ['1800.00', '0.90']],
+      ] as const) {
+        await page.waitForTimeout(250)
+        await list.locator('.record-list__row').filter({ has: page.locator('.font-b', { hasText: goods.Name }) }).click()
+        await sheet.locator('[data-field="Price"] input').waitFor()
+        // The pricing lookups answered before the unit is changed.
+        if (unit) await settled(figures, ['170.00', '0.90'])
+        if (unit) {
+          await sheet.locator('[data-action="unit"]').click()
+          await waitTop(page, UNITS)
+          // Only the product's own units are offered.
+          expect(await layer(page, UNITS).locator('.font-b').allInnerTexts()).toEqual(['个', '箱'])
+          await layer(page, UNITS).getByText(unit, { exact: true }).click()
+          await waitTop(page, GOODS)
+          await sheet.locator('[data-action="unit"]', { hasText: unit }).waitFor()
+        }
+        await settled(figures, expected)
+        await sheet.locator('[data-field="StockId"]').click()
+        await waitTop(page, STOCK_CHOICE)
+        await layer(page, STOCK_CHOICE).getByText('总部仓库').first().click()
+        await waitTop(page, GOODS)
+        await sheet.locator('[data-action="save"]').click()
+        await sheet.waitFor({ state: 'detached' })
+        await pastTapShield(page)
+      }
+      await page.waitForTimeout(250)
+      await list.locator('[data-action="done"]').click()
+      await waitTop(page, SELLPLAN)
+      await form.locator('[data-line]').nth(1).waitFor()
+      const lines = await form.locator('[data-line]').allInnerTexts()
+      expect(lines[0]).toContain('¥ 77.00*1.00 个 金额：77.00')
+      expect(lines[1]).toContain('¥ 1800.00*1.00 箱 金额：1620.00')
+
+      // The stand-in takes no box of other goods on a line, as the unit picker offers none.
+      const me = JSON.parse(String(await page.evaluate('localStorage.getItem("user")'))).MemberId
+      const foreign = await api(page, 'POST', 'sellplan/create', { Id: 0, SellPlanDate: '2027-01-02', OperatorId: me, CustomerId: customer.Id, PlanDetails: [{ GoodsId: special.Id, GoodsUnitId: box.Id, Qty: 1, Price: '77' }] })
+      expect([foreign.IsError, foreign.Msg]).toEqual([true, '产品单位不正确'])
+    },
+  },
+  {
+    name: 'a product class renamed on its form is named anew by its product in the catalogue and on its view, and by its sub-class on the class view',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const tag = `${Date.now() % 100000}`
+      const cls = await apiData(page, 'POST', 'goodsclass/create', { Id: 0, Name: `旧类${tag}`, Father: '' })
+      const sub = await apiData(page, 'POST', 'goodsclass/create', { Id: 0, Name: `子类${tag}`, Father: cls.Id })
+      const product = await apiData(page, 'POST', 'goods/create', { Id: 0, Name: `E2E改类${tag}`, UnitName: '个', GoodsClassId: cls.Id })
+
+      await nav(page, 'navigateTo', CLASSES)
+      await waitTop(page, CLASSES)
+      await layer(page, CLASSES).locator('.tree-item-text', { hasText: `旧类${tag}` }).click()
+      await waitTop(page, CLASS_VIEW)
+      const view = layer(page, CLASS_VIEW)
+      await view.getByText(`旧类${tag}`).waitFor()
+      await view.locator('[data-action="modify"]').click()
+      await waitTop(page, CLASS_FORM)
+      const form = layer(page, CLASS_FORM)
+      await form.locator('.save-button button:not([disabled])').waitFor()
+      await form.locator('[data-field="Name"] input').fill(`新类${tag}`)
+      await form.locator('.save-button button').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, CLASS_VIEW)
+      await view.getByText(`新类${tag}`).waitFor()
+
+      // Its sub-class's view, opened afresh.
+      await nav(page, 'reLaunch', `${CLASS_VIEW}?d=${enc({ id: sub.Id, text: sub.Name })}`)
+      await waitTop(page, CLASS_VIEW)
+      await layer(page, CLASS_VIEW).getByText(`新类${tag}`).waitFor()
+
+      await nav(page, 'navigateTo', GOODS)
+      await waitTop(page, GOODS)
+      const list = layer(page, GOODS)
+      await list.locator('.uni-searchbar__box').click()
+      await list.locator('.uni-searchbar__input').fill(product.Name)
+      await list.locator('.uni-searchbar__input').press('Enter')
+      const row = list.locator('.record-list__row').filter({ hasText: product.Name })
+      await row.filter({ hasText: `分类：新类${tag}` }).waitFor()
+      await row.click()
+      await waitTop(page, VIEW)
+      await layer(page, VIEW).getByText(`新类${tag}`).waitFor()
+      expect(await layer(page, VIEW).getByText(`旧类${tag}`).count()).toBe(0)
     },
   },
 ]

@@ -1,13 +1,19 @@
 // Journeys of an order's own records in chromium against the stand-in: the
 // expenses of an order in handling offer their create button and row buttons;
-// once the order is cancelled into 待审核 the list and the view offer none.
+// once the order is cancelled into 待审核 the list and the view offer none. An
+// expense typed for one order when the session ends is offered back on that
+// order's entry page alone, and saved on that order.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, api, signInAs } from './steps.ts'
+import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { endSessionOnServer } from '../session.ts'
+import { ADMIN, api, apiData, dialog, signInAgain, signInAs, toast } from './steps.ts'
 
 const LIST = '/pages/services/servicesexpenses/servicesexpenses'
 const VIEW = '/pages/services/servicesexpenses/view'
+const ENTRY = '/pages/services/servicesexpenses/create'
+const CHARGE_ITEMS = '/pages/basic/chargeitem/chargeitem'
+const LOGIN = '/pages/index/index'
 
 async function orderInHandling(page: Page): Promise<{ Id: number }> {
   const me = (await api(page, 'GET', 'member/selectedtec', { PageSize: 50, PageIndex: 1 })).Data.Collection[0]
@@ -25,13 +31,14 @@ async function orderInHandling(page: Page): Promise<{ Id: number }> {
   return r.Data
 }
 
-/** Opens the order's expenses as the order pages do: the order as it stands now in `d`. */
-async function openExpenses(page: Page, orderId: number, title: string) {
+/** Opens the order's expenses as the order pages do: the order as it stands now in `d`; waits for the row of `title`, or the list's end. */
+async function openExpenses(page: Page, orderId: number, title?: string) {
   const order = (await api(page, 'GET', 'serviceslist/getsimple', { id: orderId })).Data
   await nav(page, 'reLaunch', `${LIST}?d=${encodeURIComponent(JSON.stringify(order))}`)
   await waitTop(page, LIST)
   const list = layer(page, LIST)
-  await list.locator('.record-card__title', { hasText: title }).first().waitFor()
+  if (title) await list.locator('.record-card__title', { hasText: title }).first().waitFor()
+  else await list.getByText(/暂无数据！|已经加载完啦！/).first().waitFor()
   return { order, list }
 }
 
@@ -68,6 +75,49 @@ export const journeys: Journey[] = [
       await view.locator('.view-section__value', { hasText: '15.00' }).first().waitFor()
       await page.waitForTimeout(300)
       expect(await view.locator('.footer-actions [data-action]').count()).toBe(0)
+    },
+  },
+  {
+    name: 'an expense typed for one order when the session ends is offered back on that order only, and saved on it',
+    async run({ page, baseUrl, dataDir }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const mine = await orderInHandling(page)
+      const other = await orderInHandling(page)
+      const { list } = await openExpenses(page, mine.Id)
+      await list.locator('.nav-bar__side--right .nav-bar__btn').first().click()
+      await waitTop(page, ENTRY)
+      const form = () => layer(page, ENTRY)
+      await form().locator('[data-field="ChargeItemId"]').click()
+      await waitTop(page, CHARGE_ITEMS)
+      await layer(page, CHARGE_ITEMS).locator('.record-list__row').nth(1).click()
+      await waitTop(page, ENTRY)
+      await form().locator('[data-field="Money"] input').fill('77')
+      await form().locator('[data-input="Remark"]').fill('E2E 打车上门')
+
+      // The session ends on the server: the save is the request that hears of it.
+      await endSessionOnServer(page, dataDir)
+      await form().locator('.save-button button').click()
+      await waitTop(page, LOGIN)
+      await signInAgain(page, baseUrl, ADMIN)
+      const stored = async (billId: number) => (await apiData(page, 'GET', 'servicesexpenses/list', { BillId: billId, PageSize: 10, PageIndex: 1 })).Collection.map((e: { Remark: string }) => e.Remark)
+
+      // The other order's new expense starts empty: nothing is offered there.
+      await nav(page, 'reLaunch', `${ENTRY}?cb=CreateCbservicesexpenses&p=${enc({ BillId: other.Id })}`)
+      await waitTop(page, ENTRY)
+      await page.waitForTimeout(500)
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+      expect(await form().locator('[data-input="Remark"]').inputValue()).toBe('')
+
+      await openExpenses(page, mine.Id)
+      await layer(page, LIST).locator('.nav-bar__side--right .nav-bar__btn').first().click()
+      await waitTop(page, ENTRY)
+      await dialog(page, '上次未保存的内容已保留，是否恢复？', 'confirm')
+      expect(await form().locator('[data-input="Remark"]').inputValue()).toBe('E2E 打车上门')
+      await form().locator('.save-button button').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, LIST)
+      await layer(page, LIST).locator('.record-list__row', { hasText: 'E2E 打车上门' }).waitFor()
+      expect([await stored(mine.Id), await stored(other.Id)]).toEqual([['E2E 打车上门'], []])
     },
   },
 ]

@@ -1,11 +1,12 @@
 // Journey of an urge record in chromium against the stand-in: the customer
 // presses for an order in handling, which is noted from its in-progress card's
 // record menu; the in-progress list's queue 被催单 then holds the order, until
-// the urge record is deleted again.
+// the urge record is deleted again. The demo company's urged orders each show
+// the urge records that put them in that queue.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { layer, nav, waitTop } from '../util.ts'
-import { ADMIN, DOING, cards, dialog, orderInHandling, search, signInAs, toast } from './steps.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
+import { ADMIN, DOING, apiData, cards, dialog, orderInHandling, search, signInAs, toast } from './steps.ts'
 
 const URGES = '/pages/services/servicepush/servicepush'
 const URGE = '/pages/services/servicepush/create'
@@ -61,6 +62,31 @@ export const journeys: Journey[] = [
       await toast(page, '删除成功！')
       await layer(page, URGES).locator('.record-list__row', { hasText: '钱先生' }).waitFor({ state: 'detached' })
       if (await inUrgedQueue(page, order.BillId)) throw new Error('the order stays in the 被催单 queue without an urge record')
+    },
+  },
+  {
+    name: 'each order of the demo company\'s 被催单 queue shows the urge records that put it there',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const queue = (await apiData(page, 'GET', 'serviceslist/list', { DataType: '被催单', PageIndex: 1, PageSize: 100 })).Collection as Array<{ Id: number; BillId: string }>
+      expect(queue.length > 0, 'the demo company has urged orders').toBe(true)
+      for (const order of queue) {
+        const urges = await apiData(page, 'GET', 'servicespush/list', { BillId: order.Id, PageIndex: 1, PageSize: 1 })
+        expect(urges.TotalCount > 0, `${order.BillId} is urged without an urge record`).toBe(true)
+      }
+
+      // As the dispatcher reads it: the queue's first card, its record menu, its urge records.
+      await nav(page, 'reLaunch', URGED)
+      await waitTop(page, DOING)
+      const card = cards(page, DOING).first()
+      await card.waitFor()
+      await card.locator('[data-button="更多"]').click()
+      const entry = page.locator('.bottom-menu__item').filter({ hasText: '催单记录' })
+      await entry.waitFor()
+      await page.waitForTimeout(300)
+      await entry.click()
+      await waitTop(page, URGES)
+      await layer(page, URGES).locator('.record-list__row').first().waitFor()
     },
   },
 ]

@@ -97,6 +97,32 @@ describe('the order\'s fees follow its lines', () => {
     expect(await order(id)).toMatchObject({ MaterailFee: '0.00', MaterialRecordCount: 0, LaborFee: '45.50', ItemRecordCount: 1, ChargeValue: '50.50' })
   })
 
+  // charge style, what a line of 30.00 adds to the customer's fee
+  it.each([
+    ['客付', '30.00'],
+    ['厂付', '0.00'],
+    ['免费', '0.00'],
+  ])('counts a %s line of parts and of service items at %s in the fees the customer is charged', async (style, fee) => {
+    const id = await freshOrder()
+    // A line the customer pays for stands beside it: only the style under test differs.
+    await post(app, 'servicesitem/create', { BillId: id, ServicesItems: [itemLine({ Count: 1, Price: '20.00' }), itemLine({ Count: 1, Price: '30.00', ChargeStyle: style })] }, admin)
+    await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [partLine({ Qty: 1, Price: '20.00' }), partLine({ Qty: 1, Price: '30.00', ChargeStyle: style })] }, admin)
+    const both = (Number(fee) + 20).toFixed(2)
+    expect(await order(id)).toMatchObject({ LaborFee: both, MaterailFee: both, ItemRecordCount: 2, MaterialRecordCount: 2, ChargeValue: (Number(both) * 2 + 5).toFixed(2) })
+  })
+
+  it('takes a line out of the customer\'s fees when the maker comes to pay for it, and back when the customer does again', async () => {
+    const id = await freshOrder()
+    const [part] = (await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [partLine()] }, admin)).Data
+    const [line] = (await post(app, 'servicesitem/create', { BillId: id, ServicesItems: [itemLine()] }, admin)).Data
+    expect(await order(id)).toMatchObject({ MaterailFee: '30.00', LaborFee: '100.00', ChargeValue: '135.00' })
+    expect((await post(app, 'servicesmaterial/update', { ...part, ChargeStyle: '厂付' }, admin)).IsError).toBe(false)
+    expect((await post(app, 'servicesitem/update', { ...line, ChargeStyle: '厂付' }, admin)).IsError).toBe(false)
+    expect(await order(id)).toMatchObject({ MaterailFee: '0.00', LaborFee: '0.00', MaterialRecordCount: 1, ItemRecordCount: 1, ChargeValue: '5.00' })
+    expect((await post(app, 'servicesmaterial/update', { ...part, ChargeStyle: '客付' }, admin)).IsError).toBe(false)
+    expect(await order(id)).toMatchObject({ MaterailFee: '30.00', LaborFee: '0.00', ChargeValue: '35.00' })
+  })
+
   it('moves a line\'s amount from one order\'s fees to the other\'s when the line changes order', async () => {
     const [from, to] = [await freshOrder(), await freshOrder()]
     const items = (await post(app, 'servicesitem/create', { BillId: from, ServicesItems: [itemLine({ Count: 1, Price: '0.10' }), itemLine({ Count: 1, Price: '0.20' })] }, admin)).Data

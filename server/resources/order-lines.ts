@@ -14,7 +14,7 @@ import type { RecordEffects } from '../store/declaration.ts'
 import { levelOf } from './stock/levels.ts'
 import { OF_ORDER, orderLock } from './order-records.ts'
 import { partLineChanged } from './services/staff-parts.ts'
-import { CHARGE_STYLE_LIST, withinFigureLimit, decimalText, fromHundredths, hundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
+import { CHARGE_STYLE_LIST, customerPays, withinFigureLimit, decimalText, fromHundredths, hundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
 
 const ORDERS = 'serviceslist'
 
@@ -48,17 +48,18 @@ const PART_FEES: FeeSpec = { resource: 'servicesmaterial', fee: 'MaterailFee', c
 const money = (text: string) => Number(text)
 
 /**
- * The keys of a kind of line: its order (by index: a write sums the lines of its order) and its amount in
- * hundredths, summed as whole numbers, so that the order's fee is counted without reading its lines.
+ * The keys of a kind of line: its order (by index: a write sums the lines of its order) and what the
+ * customer pays for it in hundredths, summed as whole numbers, so that the order's fee is counted without
+ * reading its lines. A line the maker pays for, or nobody, adds nothing to what the customer is charged.
  */
 const LINE_KEYS = {
   BillId: { type: 'id', index: true },
-  Cents: { type: 'int', value: (r: Record<string, unknown>) => hundredths(r.Total) ?? 0 },
+  Cents: { type: 'int', value: (r: Record<string, unknown>) => (customerPays(r.ChargeStyle) ? (hundredths(r.Total) ?? 0) : 0) },
 } as const
 
 /**
- * The order's fee is the sum of its lines' amounts and its count the number of
- * lines; an order not yet settled shows their sum with its extra fee as its total.
+ * The order's fee is the sum of the amounts of its lines the customer pays for and its count the number
+ * of lines; an order not yet settled shows their sum with its extra fee as its total.
  * The fee is the order's, whoever writes the line: every line of the order counts.
  */
 export function refreshOrderFees(ctx: SessionContext, spec: FeeSpec, billId: unknown): void {

@@ -109,6 +109,15 @@ describe('an order\'s records are seen by those who see the order', () => {
 })
 
 describe('an urge record and its order', () => {
+  it('in the demo company, the orders of the 被催单 queue are those that keep urge records', async () => {
+    const queue = (await get(app, 'serviceslist/list', { DataType: '被催单', PageIndex: 1, PageSize: 500 }, admin)).Data.Collection as Array<{ Id: number }>
+    const urges = (await get(app, 'servicespush/list', { PageIndex: 1, PageSize: 500 }, admin)).Data.Collection as Array<{ BillId: number }>
+    const urged = [...new Set(urges.map((u) => Number(u.BillId)))].sort((a, b) => a - b)
+    expect(urged.length).toBeGreaterThan(0)
+    expect(queue.map((o) => o.Id).sort((a, b) => a - b)).toEqual(urged)
+  })
+
+
   it('puts its order in the 被催单 queue, which keeps it until the order\'s last urge record is deleted', async () => {
     const customer = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
     const made = await post(app, 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: '催单测试', NextStepDo: null, AttachIds: [] }, admin)

@@ -3,7 +3,7 @@
 // only show, the store enforces: no record of an order in a locked status is
 // created, changed or deleted, and a record names an order the member can see.
 import { fail } from '../core/envelope.ts'
-import type { Area, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
+import type { Area, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, writeRecord } from '../store/records.ts'
 import { requireRecord } from '../store/actions.ts'
 import { keyColumn } from '../store/query.ts'
@@ -69,9 +69,7 @@ const billdeduct = defineResource({
  * The order is urged (被催单: its queue, its flag) while it keeps an urge record, whoever wrote it: as its
  * parts put it among the orders with parts.
  */
-function refreshUrged(ctx: SessionContext, billId: unknown): void {
-  const { state } = ctx
-  const teamId = ctx.session.teamId
+function refreshUrged(state: ServerState, teamId: number, billId: unknown): void {
   const orders = state.resources.get(ORDERS)!
   const order = loadRecord(state.db, orders, teamId, billId)
   if (!order) return
@@ -84,11 +82,11 @@ function refreshUrged(ctx: SessionContext, billId: unknown): void {
 
 const urgedFollows: RecordEffects = {
   afterSave(record, { ctx, existing }) {
-    if (existing && String(existing.BillId) !== String(record.BillId)) refreshUrged(ctx, existing.BillId)
-    refreshUrged(ctx, record.BillId)
+    if (existing && String(existing.BillId) !== String(record.BillId)) refreshUrged(ctx.state, ctx.session.teamId, existing.BillId)
+    refreshUrged(ctx.state, ctx.session.teamId, record.BillId)
   },
   onDelete(record, { ctx }) {
-    refreshUrged(ctx, record.BillId)
+    refreshUrged(ctx.state, ctx.session.teamId, record.BillId)
   },
 }
 
@@ -123,17 +121,23 @@ function seedDemo(ctx: SeedContext): void {
   const nameOf = (id: number) => String(loadRecord(state.db, { name: 'member' }, teamId, id)?.Name ?? '')
   const res = (name: string) => state.resources.get(name)!
   const expenseItem = allRecords(state.db, 'chargeitem', teamId).find((r) => String(r.ItemType) === '1')
-  for (const order of orders.slice(0, 8)) {
-    const day = String(order.CreateTime ?? '').slice(0, 10) || '2026-12-01'
+  const dayOf = (order: StoredRecord) => String(order.CreateTime ?? '').slice(0, 10) || '2026-12-01'
+  // The first orders were urged, and so were those the orders' own seed put among the urged.
+  for (const order of orders.filter((o, i) => i < 8 || o.IsUrged === true)) {
     insertRecord(state, res('servicespush'), teamId, {
       BillId: order.Id,
-      PushDate: `${day}T02:30:00.000Z`,
+      PushDate: `${dayOf(order)}T02:30:00.000Z`,
       OperatorId: admin,
       OperatorName: nameOf(admin),
       LinkMan: String(order.LinkMan ?? ''),
       Tel: String(order.Tel ?? ''),
       Result: '已联系技术员尽快上门',
     })
+    // Seeded past the store's effects: the flag (the 被催单 queue) follows the records here.
+    refreshUrged(state, teamId, order.Id)
+  }
+  for (const order of orders.slice(0, 8)) {
+    const day = dayOf(order)
     insertRecord(state, res('servicesexpenses'), teamId, {
       BillId: order.Id,
       ChargeItemId: expenseItem?.Id ?? 0,

@@ -74,7 +74,7 @@ function declared<T>(of: Record<string, T> | undefined): ReadonlyArray<[string, 
 function readsOf(spec: RefSpec): { fields: string[]; joined: string } {
   let reads = READS.get(spec)
   if (!reads) {
-    const fields = [spec.text ?? 'Name', ...Object.values(spec.copy ?? {})]
+    const fields = [spec.text ?? 'Name', ...Object.values(spec.copy ?? {}), ...(spec.ownedBy ? [spec.ownedBy.field] : [])]
     READS.set(spec, (reads = { fields, joined: fields.join(',') }))
   }
   return reads
@@ -130,6 +130,7 @@ export function resolveRefs(ctx: SessionContext, refs: Record<string, RefSpec> |
       continue
     }
     const target = referencedRecord(ctx, spec, id, record, targets)
+    if (spec.ownedBy && Number(target[spec.ownedBy.field]) !== Number(record[spec.ownedBy.field])) throw fail.badRequest(spec.ownedBy.refusal)
     record[idField] = id
     if (spec.name) record[spec.name] = String(target[spec.text ?? 'Name'] ?? '')
     for (const [f, from] of declared(spec.copy)) record[f] = target[from] ?? ''

@@ -82,6 +82,12 @@ export interface RefSpec {
    * from, and a return the customer of the sale it takes back, whether stopped since or not).
    */
   citedKeeps?: true
+  /**
+   * The record named is one of those of the record this holder names in `field` (a line's unit is one of
+   * its goods' units): the named record's own `field` must hold the same id, else the save is refused
+   * with `refusal`. A box of other goods would count the line by a size that is not its goods'.
+   */
+  ownedBy?: { field: string; refusal: string }
 }
 
 /** Which records of a kind seen by branch or member a reference may name (`RefSpec.scope`). */

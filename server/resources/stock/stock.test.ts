@@ -408,6 +408,23 @@ describe('a line in a unit other than the base unit', () => {
     const r = await stockIn([inUnit(g, box.Id, 1)])
     expect(r).toMatchObject({ IsError: true, Msg: '产品单位不正确' })
   })
+
+  const customer = async () => (await get(app, 'customerlist/list', { PageSize: 1 }, admin)).Data.Collection[0].Id as number
+  it.each([
+    ['sellplan', 'PlanDetails', async () => ({ SellPlanDate: '2026-12-26', CustomerId: await customer() })],
+    ['sell', 'SellDetails', async () => ({ SellDate: '2026-12-26', CustomerId: await customer(), StockId: main.Id })],
+    ['purchaseplan', 'PlanDetails', async () => ({ PurchasePlanDate: '2026-12-26', SupplierId: await supplier(), StockId: main.Id })],
+    ['purchase', 'PurchaseDetails', async () => ({ Type: 1, PurchaseDate: '2026-12-26', SupplierId: await supplier(), StockId: main.Id })],
+    ['stockout', 'StockOutDetails', () => ({ OutDate: '2026-12-26', OutStockReasonId: reasons.out })],
+  ] as const)("on a %s line naming another goods' unit is refused, its own goods' unit taken", async (kind, field, head) => {
+    const [g, other] = [await newGoods(), await newGoods()]
+    const [foreign, own] = [await unit(other, '箱', 12), await unit(g, '盒', 6)]
+    const save = async (unitId: number) => post(app, `${kind}/create`, { Id: 0, OperatorId: operator, ...(await head()), [field]: [inUnit(g, unitId, 1)] }, admin)
+    expect(await save(foreign.Id)).toMatchObject({ IsError: true, ErrorCode: 40000, Msg: '产品单位不正确' })
+    const taken = await save(own.Id)
+    expect(taken.IsError, taken.Msg).toBe(false)
+    expect((taken.Data[field] as Row[]).map((l) => l.UnitName)).toEqual(['盒'])
+  })
 })
 
 describe('a count of goods tracked by serial', () => {

@@ -44,6 +44,11 @@ export interface RecordFormHooks<M> {
   body?(model: M): Record<string, unknown>
   /** A refused save, after the form has been released and the message shown (`reply.confirmed`: the dialog's answer). */
   refused?(reply: Extract<Reply, { status: 'refused' }>, model: M): void
+  /**
+   * The record a draft of the form is of: its `Id` unless given. A new record that belongs to another
+   * (an order's expense) names what it starts from ("order:12"), so that its draft is offered on that start alone.
+   */
+  draftOf?(model: M): unknown
 }
 
 export interface RecordFormOptions<M extends object> {
@@ -134,7 +139,8 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   const loading = ref(false)
   const disabled = ref(false)
   const callBack = ref('')
-  const draft = useFormDraft(Model, page)
+  const draftOf = opts.hooks?.draftOf
+  const draft = useFormDraft(Model, page, draftOf ? { recordId: () => draftOf(Model.value) } : {})
   /** One request id for all tries of a save, until the server has answered it. */
   const write = writeAction()
 

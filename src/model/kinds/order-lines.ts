@@ -2,6 +2,7 @@
 // catalogue) and its parts and consumables (goods from stock). The order's fees
 // and line counts follow them; the status lock is that of the order's records.
 import { anyRecord, defineKind, type RowOf } from '../kind.ts'
+import { UNIT_OF_LINE_GOODS } from './stock.ts'
 import { defineEndpoints } from '../endpoint.ts'
 
 export const orderServiceItem = defineKind({
@@ -70,7 +71,7 @@ export const orderPart = defineKind({
   // The goods' texts, its unit's and the warehouse's name stay as the line was picked.
   refs: {
     GoodsId: { kind: 'goods', what: '产品' },
-    GoodsUnitId: { kind: 'goodsunit', what: '单位' },
+    GoodsUnitId: { kind: 'goodsunit', what: '单位', ownedBy: UNIT_OF_LINE_GOODS },
     // The goods box takes the part from the technician's own warehouse or his branch's, whichever branch made it.
     StockId: { kind: 'stocklist', what: '仓库', scope: anyRecord('the goods box picks the technician\'s own warehouse or his branch\'s for the order, whichever branch made that warehouse') },
   },
@@ -80,6 +81,16 @@ export const orderPart = defineKind({
 
 /** The charge styles of an order's lines, in the order the forms offer them. */
 export const CHARGE_STYLE_LIST = ['客付', '厂付', '免费'] as const
+
+/**
+ * Whether the customer pays for a line of this charge style, so that its amount counts in the order's parts
+ * or service fee and the settlement charges it: the maker pays a 厂付 line and nobody a 免费 one. A line
+ * without a style is the customer's, as the pages start a line.
+ */
+export function customerPays(style: unknown): boolean {
+  const s = typeof style === 'string' ? style.trim() : ''
+  return s !== '厂付' && s !== '免费'
+}
 
 /** The issued quantity of a part line: `LQty` when not 0, else `SLQty`. */
 export function issuedQty(row: { LQty?: unknown; SLQty?: unknown }): unknown {

@@ -86,7 +86,9 @@ export const WAREHOUSE_REF: RefSpec = { kind: 'stocklist', name: 'StockName', wh
  * The unit a line counts in: one of the company's goods units, whose name the line shows beside its quantity (over
  * the goods' base unit that its goods gave it, as it comes after them); a line naming none keeps the base unit's.
  */
-export const GOODS_UNIT_REF: RefSpec = { kind: 'goodsunit', name: 'UnitName', text: 'UnitName', typed: true, what: '单位' }
+/** A line's unit is one of its own goods' units. */
+export const UNIT_OF_LINE_GOODS = { field: 'GoodsId', refusal: '产品单位不正确' } as const
+export const GOODS_UNIT_REF: RefSpec = { kind: 'goodsunit', name: 'UnitName', text: 'UnitName', typed: true, what: '单位', ownedBy: UNIT_OF_LINE_GOODS }
 
 /** The fields of every goods line. */
 export const GOODS_LINE_FIELDS = { GoodsId: 'id', GoodsUnitId: 'id', StockId: 'id', Qty: 'number', Price: 'number', Sn: 'text', Remark: 'text', DeviceConfig: 'text', TargetType: 'text', TargetBillId: 'text', TargetEntityId: 'id', TargetEntityType: 'text' } as const

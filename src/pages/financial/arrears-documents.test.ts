@@ -220,6 +220,58 @@ describe('the invoice', () => {
   })
 })
 
+describe('an answer that arrives after the user typed', () => {
+  /** Picks the first party the picker lists, its balance held on the way while the test types. */
+  async function pickPartyHeld(): Promise<void> {
+    await top().find('[data-field="CustomerId"]').trigger('click')
+    await pages.until(() => rows().length > 0)
+    const name = rows()[0]!.find('.record-card__title').text()
+    await later()
+    pages.server.hold()
+    await rows()[0]!.trigger('click')
+    await pages.until(() => top().find('[data-field="CustomerId"]').text().includes(name))
+  }
+  async function toPayments(): Promise<void> {
+    await top().find('[data-field="BillType"]').trigger('click')
+    await pages.settle()
+    pages.server.hold()
+    await top().findAll('.dropdown__choice').find((c) => c.text() === '付款发票')!.trigger('click')
+  }
+
+  it.each([
+    ['the hedge\'s amount, typed while the party\'s lines are read', 'arrearagehedging', 'Amount', '12.34', pickPartyHeld],
+    ['the invoice\'s title, typed while the party\'s lines are read', 'invoice', 'Rise', '自填的抬头', pickPartyHeld],
+    ['the payment invoice\'s title, typed while the company\'s own is read', 'invoice', 'Rise', '自填的抬头', async () => (await pickParty(), await toPayments())],
+  ])('keeps %s', async (_what, base, field, typed, ask) => {
+    await openForm(base)
+    await ask()
+    await top().find(`[data-field="${field}"] input`).setValue(typed)
+    const kept = model()[field]
+    await pages.server.release()
+    await pages.settle()
+    expect(model()[field]).toBe(kept)
+    expect(top().find(`[data-field="${field}"] input`).element).toHaveProperty('value', typed)
+    if (base === 'arrearagehedging') expect(lineCards('核销应收').length).toBeGreaterThan(0)
+  })
+
+  it('still fills a title left empty meanwhile: back to receipts before the party\'s lines arrive, the party\'s title', async () => {
+    await openForm('invoice')
+    await toPayments()
+    await pages.server.release()
+    await pages.settle()
+    await pickPartyHeld()
+    await top().find('[data-field="BillType"]').trigger('click')
+    await pages.settle()
+    await top().findAll('.dropdown__choice').find((c) => c.text() === '收款发票')!.trigger('click')
+    await pages.settle()
+    expect(model().Rise).toBe('')
+    await pages.server.release()
+    await pages.settle()
+    const b = await balance({ CusType: model().CusType, CustomerId: model().CustomerId })
+    expect(model().Rise).toBe((b.InvoiceRise ?? '').trim() || b.Name)
+  })
+})
+
 describe('the invoice list', () => {
   it('shows the invoices of the type chosen, and all of them again for "全部类别"', async () => {
     // A payment invoice beside the demo company's receipt invoices.

@@ -66,19 +66,30 @@ const PARTY_KIND_FILTER: FilterDef = {
 const operatorFilter = (word?: string): FilterDef => ({ kind: 'picker', key: 'OperatorId', title: word ?? '经办人', picker: PICKERS.staff, ...(word ? { options: { word } } : {}) })
 
 /**
- * A counterparty picked on a form: its kind, the lines emptied, and for a party (not "空选择") its
- * balance read, handed to `take` unless another party was picked meanwhile. A failed read leaves
- * the lines empty.
+ * Whether a field still holds what it held when an answer was asked for, or nothing: an answer that
+ * fills it (an amount, a title) does so only then, so that what the user typed while it was on its way stays.
  */
-function pickParty(m: FieldModel, answer: Picked, emptied: () => void, take: (balance: Line) => void): void {
+type Untouched = (field: string) => boolean
+function untouchedSince(m: FieldModel, fields: readonly string[]): Untouched {
+  const asked = new Map(fields.map((f) => [f, m[f]]))
+  return (field) => !asked.has(field) || m[field] === asked.get(field) || isNull(m[field])
+}
+
+/**
+ * A counterparty picked on a form: its kind, the lines emptied, and for a party (not "空选择") its
+ * balance read, handed to `take` unless another party was picked meanwhile, with which of `fills`
+ * the user has left as they were. A failed read leaves the lines empty.
+ */
+function pickParty(m: FieldModel, answer: Picked, emptied: () => void, take: (balance: Line, untouched: Untouched) => void, fills: readonly string[] = []): void {
   if (answer.kind !== 'row' && answer.kind !== 'empty') return
   emptied()
   if (answer.kind !== 'row') return
   const party = { CusType: m.CusType, CustomerId: m.CustomerId }
+  const untouched = untouchedSince(m, fills)
   void call(counterpartyBalanceApi.ofParty, party).then((reply) => {
     if (reply.status !== 'done' || !reply.data) return
     if (String(m.CustomerId) !== String(party.CustomerId) || String(m.CusType) !== String(party.CusType)) return
-    take(reply.data as Line)
+    take(reply.data as Line, untouched)
   })
 }
 
@@ -149,12 +160,13 @@ export const hedgings = defineDocument<ArrearsHedgingRow>({
           m,
           answer,
           () => (setLines(m, 'RecDetails', []), setLines(m, 'DueDetails', [])),
-          (b) => {
-            // The smaller of what is open on either side is what can be hedged.
-            m.Amount = (readNumber(b.Rec) ?? 0) >= (readNumber(b.Due) ?? 0) ? b.Due : b.Rec
+          (b, untouched) => {
+            // The smaller of what is open on either side is what can be hedged, unless the user has typed an amount.
+            if (untouched('Amount')) m.Amount = (readNumber(b.Rec) ?? 0) >= (readNumber(b.Due) ?? 0) ? b.Due : b.Rec
             setLines(m, 'RecDetails', (Array.isArray(b.RecDetails) ? (b.RecDetails as Line[]) : []).map(lineFromRow))
             setLines(m, 'DueDetails', (Array.isArray(b.DueDetails) ? (b.DueDetails as Line[]) : []).map(lineFromRow))
           },
+          ['Amount'],
         ),
     ),
     { type: 'money', key: 'Amount', label: '核销金额', required: '请输入核销金额！', placeholder: '请输入核销金额', icon: { type: 'auto', text: '自动分配', run: (m) => autoHedge(fieldsOf(m)) } },
@@ -325,10 +337,11 @@ export function invoiceTotals(m: object): void {
 
 const paying = (m: FieldModel) => Number(m.BillType) === 1
 
-/** A payment invoice is made out to the company itself. */
+/** A payment invoice is made out to the company itself (unless the user has typed a title meanwhile). */
 function companyTitle(m: FieldModel): void {
+  const untouched = untouchedSince(m, ['Rise'])
   void call(moneyApi.teamInvoiceInfo, {}).then((reply) => {
-    if (reply.status === 'done' && reply.data && paying(m)) m.Rise = reply.data.InvoiceTitle
+    if (reply.status === 'done' && reply.data && paying(m) && untouched('Rise')) m.Rise = reply.data.InvoiceTitle
   })
 }
 
@@ -386,15 +399,17 @@ export const invoices = defineDocument<InvoiceRow>({
           m,
           answer,
           () => (setLines(m, 'Details', []), invoiceTotals(m)),
-          (b) => {
+          (b, untouched) => {
             const title = isNull(b.InvoiceRise) ? text(b.Name) : text(b.InvoiceRise)
             partyTitles.set(m, title)
-            m.Rise = title
+            const typed = !untouched('Rise')
+            if (!typed) m.Rise = title
             const open = (paying(m) ? b.NoDueInvoiceDetails : b.NoInvoiceDetails) as Line[] | undefined
             setLines(m, 'Details', (open ?? []).map(invoiceLineFromRow))
             invoiceTotals(m)
-            if (paying(m)) companyTitle(m)
+            if (paying(m) && !typed) companyTitle(m)
           },
+          ['Rise'],
         ),
     ),
     { type: 'money', key: 'InvoiceAmount', label: '本次开票', required: '请输入本次开票！', placeholder: '请输入本次开票', icon: { type: 'auto', text: '自动分配', run: (m) => autoInvoice(fieldsOf(m)) } },

@@ -147,7 +147,8 @@ describe('found service items for a branch user', () => {
     await pages.until(() => !onTop(route))
     const saved = (await pages.server.get('servicesitem/list', { BillId: order.Id, PageIndex: 1, PageSize: 10 })).Data.Collection
     expect(saved.map((r: Record<string, unknown>) => [r.ChargeStyle, Number(r.Price), r.Tec])).toEqual([['厂付', Number(item.WarrantyPrice), '王工,李工']])
-    expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data).toMatchObject({ LaborFee: Number(item.WarrantyPrice).toFixed(2), ItemRecordCount: 1 })
+    // The maker pays for a 厂付 line: the order counts it, and nothing of it reaches the customer's service fee.
+    expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data).toMatchObject({ LaborFee: '0.00', ItemRecordCount: 1 })
   })
 
   it('a search that finds nothing says so and keeps the text; a save without lines is refused', async () => {
@@ -364,7 +365,8 @@ describe('the change page of a saved service item', () => {
     await pages.until(() => !onTop(route))
     const saved = (await pages.server.get('servicesitem/get', { id: made.Data[0].Id })).Data
     expect(saved).toMatchObject({ ChargeStyle: '厂付', Price: '40.00', Total: '80.00', TecDeduct: '8.00' })
-    expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data.LaborFee).toBe('80.00')
+    // Now the maker's, the line leaves the customer's service fee.
+    expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data.LaborFee).toBe('0.00')
   })
 
   it('refuses to save a record opened with the order alone', async () => {

@@ -6,7 +6,7 @@ import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { loadRecord, writeRecord } from '../../../server/store/records.ts'
-import { onTop, enc } from '@/test/helpers'
+import { onTop, enc, modals } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
@@ -181,6 +181,20 @@ describe('the commission entry page', () => {
     expect(dialogs().shown('modal').map((m) => m.content)).toEqual(['请选择员工！'])
   })
 
+  it('a line that cannot be read again keeps the form locked on the values it was handed; nothing is saved', async () => {
+    const orderId = await seededOrder()
+    const row = (await pages.server.get('billdeduct/list', { BillId: orderId, PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    fakes().http.when('billdeduct/get', { IsError: true, ErrorCode: 50000, Msg: '服务器繁忙', Data: null })
+    await pages.open(`${create}?cb=ModifyCbbilldeduct&d=${enc({ ...row, Deduct: '1' })}`)
+    await pages.until(() => top().find('.save-button').exists() && fakes().http.callsTo('/api/billdeduct/get').length > 0)
+    await pages.settle()
+    expect((top().find('[data-field="Deduct"] input').element as HTMLInputElement).value).toBe('1')
+    expect(top().find('.save-button button').attributes('disabled')).toBeDefined()
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(fakes().http.calls.some((c) => c.url.includes('/api/billdeduct/update'))).toBe(false)
+  })
+
   it('the staff picker stays closed until a branch is chosen', async () => {
     await pages.open(`${create}?cb=ModifyCbbilldeduct&d=${enc({ Id: 0, BillId: 1, BranchId: '', BranchName: '' })}`)
     await pages.until(() => top().find('.save-button').exists())
@@ -260,5 +274,42 @@ describe.each([
     expect(drawn).toEqual(blocks)
     const stacked = top().findAll('.view-section__row--above').map((row) => [row.find('.view-section__label').text(), row.find('.view-section__value').text()])
     expect(stacked).toEqual(above)
+  })
+})
+
+// A new record of an order is typed for that order: the draft the session's end keeps is offered on the
+// same order's entry page only. Offered on another order's, it would be saved on the first one from there.
+describe.each([
+  { kind: 'servicespush', route: '/pages/services/servicepush/create', typed: 'Result', ends: 'servicespush/create', end: 'save' },
+  { kind: 'servicesexpenses', route: '/pages/services/servicesexpenses/create', typed: 'Remark', ends: 'chargeitem/list', end: 'ChargeItemId' },
+  { kind: 'billdeduct', route: '/pages/services/billdeduct/create', typed: 'Remark', ends: 'member/list', end: 'StaffId' },
+])('a new $kind typed when the session ends', ({ kind, route, typed, ends, end }) => {
+  it('is offered back on its own order\'s entry page, never on another order\'s', async () => {
+    const open = (await pages.server.get('serviceslist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection.filter((o: { CurStatus: string }) => o.CurStatus === '待结算')
+    const [order, other] = open as Array<{ Id: number }>
+    expect(other, 'the demo company holds two orders to settle').toBeTruthy()
+    const typedText = () => (top().find(`[data-input="${typed}"]`).element as HTMLTextAreaElement).value
+    const openEntry = async (orderId: number) => {
+      await pages.open(`${route}?cb=CreateCb${kind}&p=${enc({ BillId: orderId })}`)
+      await pages.until(() => onTop(route) && top().find('.save-button button').attributes('disabled') === undefined)
+    }
+    await openEntry(order.Id)
+    await top().find(`[data-input="${typed}"]`).setValue('给这张工单的')
+    if (kind === 'servicespush') {
+      await top().find('[data-field="LinkMan"] input').setValue('钱先生')
+      await top().find('[data-field="Tel"] input').setValue('13800001111')
+    }
+    await pages.endSessionOn(ends, () => top().find(end === 'save' ? '.save-button button' : `[data-field="${end}"]`).trigger('click'))
+    await pages.signInAgain(undefined, { accountDetail: true })
+
+    await openEntry(other.Id)
+    await pages.settle()
+    expect(modals()).not.toContain('上次未保存的内容已保留，是否恢复？')
+    expect(typedText()).toBe('')
+
+    await openEntry(order.Id)
+    await pages.until(() => modals().includes('上次未保存的内容已保留，是否恢复？'))
+    await pages.settle()
+    expect(typedText()).toBe('给这张工单的')
   })
 })

@@ -77,6 +77,8 @@ export interface MasterHooks<M extends object = FieldModel> {
   loaded?(model: M): void | Promise<void | boolean>
   /** The instance's own checks, after the required fields: a message stops the save. */
   check?(model: M): string | null
+  /** The record a draft of the edit form is of (`Id` unless given): a new record names what it starts from ("order:12"). */
+  draftOf?(model: M): unknown
   /** The body the save posts (the whole record by default). */
   body?(model: M): Record<string, unknown>
   /**

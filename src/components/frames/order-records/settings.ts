@@ -57,6 +57,11 @@ export function defineOrderRecords<M extends FieldModel>(settings: OrderRecordSe
       ;(model as FieldModel).BillId = p && hasId(p.BillId) ? p.BillId : ''
       return own.presets?.(model, query)
     },
+    // A new record's draft is its order's: typed for one order, it is never offered (and saved) on another's.
+    draftOf(model) {
+      const m = model as FieldModel
+      return isStoredId(m.Id) ? m.Id : `order:${String(m[settings.orderKey ?? 'BillId'] ?? '')}`
+    },
     // A new record needs the order it is for; a stored one names its own.
     check(model) {
       return own.check?.(model) ?? (isStoredId((model as FieldModel).Id) || hasId((model as FieldModel).BillId) ? null : MSG_NO_ORDER)

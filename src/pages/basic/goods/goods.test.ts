@@ -289,3 +289,23 @@ describe('the product class tree', () => {
     expect(getCurrentPages().at(-1)!.title.value).toBe('修改产品分类')
   })
 })
+
+describe('a stored catalogue record whose reload fails', () => {
+  // The record the form was opened with may be older than the stored one: saved, it would put the old values back.
+  it.each([
+    ['the product form', '/pages/basic/goods/create', 'goods', { Name: '读不到的产品', UnitName: '个' }],
+    ['the machine brand form', '/pages/basic/productbrand/create', 'productbrand', { Name: '读不到的品牌' }],
+    ['the goods destination form', '/pages/basic/goodsgone/create', 'goodsgone', { Name: '读不到的去向' }],
+  ] as const)('keeps Save locked in %s, which sends nothing', async (_form, route, kind, record) => {
+    const stored = (await pages.server.post(`${kind}/create`, { Id: 0, ...record })).Data as { Id: number }
+    fakes().http.when(`${kind}/get`, { IsError: true, ErrorCode: 50000, Msg: '读取失败', Data: null })
+    await pages.open(`${route}?d=${encodeURIComponent(JSON.stringify({ ...record, Id: stored.Id }))}`)
+    await pages.until(() => top().find('.save-button button').exists() && fakes().dialogs.shown('modal').length > 0)
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').map((m) => m.content)).toEqual(['读取失败'])
+    expect(top().find('.save-button button').attributes('disabled')).toBeDefined()
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(posts(`${kind}/update`)).toHaveLength(0)
+  })
+})

@@ -11,6 +11,8 @@ export const deductLines = defineOrderRecords<BillDeductRow>({
   kind: billDeduct,
   lock: 'commission',
   words: { del: '服务提成' },
+  // A line that cannot be read again is not saved from the row it was opened with.
+  lockedWhenUnread: true,
   folder: '/pages/services/billdeduct',
   placeholder: '输入姓名、备注',
   title: (r) => String(r.StaffName ?? ''),

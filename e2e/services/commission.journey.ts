@@ -1,0 +1,90 @@
+// Journey of an order's commission lines in chromium against the stand-in: a
+// line added to an order being settled, then changed, moves its staff member's
+// total in the staff commission statistics by its amount, and its deletion takes
+// it out again; a line whose re-read fails on its change page is not saved from
+// the row it was opened with.
+import type { Page } from 'playwright-core'
+import type { Journey } from '../harness.ts'
+import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { ADMIN, apiData, dialog, signInAs, toast } from './steps.ts'
+
+const LINES = '/pages/services/billdeduct/billdeduct'
+const ENTRY = '/pages/services/billdeduct/create'
+const STAFF = '/pages/basic/staff/staff'
+const TOTALS = '/pages/stat/services/ststaffdeduct'
+const NAME = '王志强'
+
+/** The staff member's total on the totals page over its default month, in hundredths. */
+async function total(page: Page): Promise<number> {
+  await nav(page, 'reLaunch', TOTALS)
+  await waitTop(page, TOTALS)
+  const row = layer(page, TOTALS).locator('[data-row="total"]').filter({ hasText: NAME }).first()
+  await row.waitFor({ timeout: 10000 })
+  const amount = /提成：(-?\d+\.\d\d)/.exec(await row.innerText())
+  expect(!!amount, await row.innerText()).toBe(true)
+  return Math.round(Number(amount![1]) * 100)
+}
+
+async function openLines(page: Page, order: Record<string, unknown>) {
+  await nav(page, 'reLaunch', `${LINES}?d=${enc(order)}`)
+  await waitTop(page, LINES)
+  const list = layer(page, LINES)
+  await list.getByText(/暂无数据！|已经加载完啦！/).first().waitFor()
+  return list
+}
+
+/** The line's row of the list: the staff member's, with the amount. */
+const lineRow = (page: Page, amount: string) => layer(page, LINES).locator('.record-list__row').filter({ hasText: NAME }).filter({ hasText: `提成：${amount}` })
+
+export const journeys: Journey[] = [
+  {
+    name: 'a commission line added, changed and deleted moves its staff member\'s total by its amount; one that cannot be read again is not saved',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const order = ((await apiData(page, 'GET', 'serviceslist/list', { PageIndex: 1, PageSize: 100 })).Collection as Array<Record<string, unknown>>).find((o) => o.CurStatus === '待结算')!
+      const before = await total(page)
+
+      const list = await openLines(page, order)
+      await list.locator('.nav-bar__side--right .nav-bar__btn').first().click()
+      await waitTop(page, ENTRY)
+      const form = layer(page, ENTRY)
+      await form.locator('[data-field="StaffId"]').click()
+      await waitTop(page, STAFF)
+      await layer(page, STAFF).locator('.record-list__row').filter({ hasText: NAME }).first().click()
+      await waitTop(page, ENTRY)
+      await form.locator('[data-field="Deduct"] input').fill('12.345')
+      await form.locator('.save-button button').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, LINES)
+      // Two decimals, by the money rule: 12.345 is held just below its half.
+      await lineRow(page, '12.35').waitFor()
+      expect(await total(page)).toBe(before + 1235)
+
+      await openLines(page, order)
+      await lineRow(page, '12.35').locator('xpath=following-sibling::*[1]').locator('[data-action="modify"]').click()
+      await waitTop(page, ENTRY)
+      await form.locator('[data-field="Deduct"] input').fill('20')
+      await form.locator('.save-button button').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, LINES)
+      await lineRow(page, '20.00').waitFor()
+      expect(await total(page)).toBe(before + 2000)
+
+      // Its change page cannot read it again: the form stays locked on the row it was handed.
+      await openLines(page, order)
+      await page.route('**/api/billdeduct/get?**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ IsError: true, ErrorCode: 50000, Msg: '服务器繁忙，请稍后重试', Data: null }) }))
+      await lineRow(page, '20.00').locator('xpath=following-sibling::*[1]').locator('[data-action="modify"]').click()
+      await waitTop(page, ENTRY)
+      await dialog(page, '服务器繁忙', 'confirm')
+      expect(await form.locator('.save-button button').isDisabled()).toBe(true)
+      await page.unroute('**/api/billdeduct/get?**')
+
+      await openLines(page, order)
+      await lineRow(page, '20.00').locator('xpath=following-sibling::*[1]').locator('[data-action="del"]').click()
+      await dialog(page, '确定要删除该', 'confirm')
+      await toast(page, '删除成功！')
+      await lineRow(page, '20.00').waitFor({ state: 'detached' })
+      expect(await total(page)).toBe(before)
+    },
+  },
+]

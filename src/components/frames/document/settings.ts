@@ -205,6 +205,8 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   madeBySystem?(record: FieldModel): boolean
   /** A stored document that cannot be read again keeps the editor locked: it can only be left. */
   lockedWhenUnread?: boolean
+  /** The word of the edit title where it is not the kind's name: a request's "修改返厂申请" ("返厂申请"). */
+  editWord?: string
   defaults: () => M
   hooks?: DocumentHooks<M>
 }

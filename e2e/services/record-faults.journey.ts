@@ -211,7 +211,9 @@ export const journeys: Journey[] = [
       await picker.locator('.uni-searchbar__input').fill(String(goods.GoodsNo))
       await picker.locator('.uni-searchbar__input').press('Enter')
       await picker.locator('.record-list__row', { hasText: String(goods.Name) }).first().click()
-      // The part comes from the head office's warehouse.
+      // The part comes from the head office's warehouse, tapped once the sheet that came up under the finger is looked at.
+      await picker.locator('.goods-detail-edit').waitFor()
+      await pastTapShield(page)
       await picker.locator('.goods-detail-edit [data-field="StockId"]').click()
       await waitTop(page, STOCK_CHOICE)
       await layer(page, STOCK_CHOICE).getByText('总部仓库').first().click()

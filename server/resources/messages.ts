@@ -174,6 +174,11 @@ export function addMessage(state: ServerState, teamId: number, m: NewMessage): n
   return Number(info.lastInsertRowid)
 }
 
+/** Takes back every member's messages about one record: what they name is gone, and they would open nothing. */
+export function dropMessagesAbout(state: ServerState, teamId: number, entityType: string, entityId: number | string): void {
+  state.db.prepare('DELETE FROM messages WHERE team_id = ? AND entity_type = ? AND entity_id = ?').run(teamId, entityType, String(entityId))
+}
+
 /**
  * The demo's shortage reminders are delivered before the stock chain has made any shortage bill: once it
  * has, they name that bill and its first goods, so that opening one shows the bill it speaks of.

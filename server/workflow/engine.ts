@@ -12,7 +12,7 @@ import { cancelledStatus } from '../store/status.ts'
 import { afterDelete, applyStatus, statusAdmitsDelete, statusRefusesDelete } from '../store/actions.ts'
 import { refuseStage } from '../store/stages.ts'
 import { bizTypes, ownerMay, stageCodes, stageOf } from '../../src/model/index.ts'
-import { addMessage } from '../resources/messages.ts'
+import { addMessage, dropMessagesAbout } from '../resources/messages.ts'
 import { checkOwnUploads } from '../resources/attachments.ts'
 
 export const START_NODE_NAME = '开始'
@@ -277,6 +277,14 @@ function moveTo(state: ServerState, wf: WorkflowRow, node: NodeRow, auditors: nu
 
 const DOCUMENT_TYPES: readonly string[] = Object.values(bizTypes)
 
+/** What the messages of a document's steps name: the workflow, which opens the document through its target. */
+const workflowSubject = (wf: WorkflowRow) => ({ EntityType: 'Workflow', EntityId: wf.id })
+
+/** The messages of a kind the messages tab opens by itself (a leave or overtime application): what they name. */
+function messagesOwnKind(res: Resource | undefined, record: StoredRecord | undefined) {
+  return record ? res?.workflowMessages?.(record) : undefined
+}
+
 /**
  * The messages of a step: the members the document now waits for are told so, the members to notify
  * that it moved, and its creator how it ended or that it came back to him. A document's "流程审批"
@@ -289,11 +297,10 @@ function tell(ctx: SessionContext, wfId: number, step: 'submit' | WorkflowStep):
   const res = ctx.state.resources.get(wf.resource)
   const record = res ? loadRecord(ctx.state.db, res, wf.team_id, wf.record_id) : undefined
   const name = (id: number) => String(loadRecord(ctx.state.db, { name: 'member' }, wf.team_id, id)?.Name ?? '')
-  const own = record && res?.workflowMessages?.(record)
+  const own = messagesOwnKind(res, record)
   if (!own && !DOCUMENT_TYPES.includes(wf.biz_type)) return
   const about = own ?? {
-    EntityType: 'Workflow',
-    EntityId: wf.id,
+    ...workflowSubject(wf),
     word: wf.biz_type,
     summary: `单号：${String(record?.BillId ?? record?.ContractNo ?? '')}，提交人：${name(wf.creator_id)}`,
   }
@@ -547,10 +554,14 @@ export function deleteWorkflow(ctx: SessionContext, id: unknown): void {
   checkOwnerOrRight(ctx, wf, res.rights?.delete)
   if (!admitsDelete(res, record)) refuseDelete(res, record)
   res.beforeDelete?.(record, ctx)
+  // Its messages go with the workflow: an approver would still be told the document waits for him, and
+  // every message of it would open a document and a workflow that are no more.
+  const subject = messagesOwnKind(res, record) ?? workflowSubject(wf)
   removeRecord(ctx.state.db, res, wf.team_id, record.Id)
   afterDelete(ctx, res, record)
   ctx.state.db.prepare('DELETE FROM workflow_steps WHERE workflow_id = ?').run(wf.id)
   ctx.state.db.prepare('DELETE FROM workflows WHERE id = ?').run(wf.id)
+  dropMessagesAbout(ctx.state, wf.team_id, subject.EntityType, subject.EntityId)
 }
 
 export function cancelWorkflow(ctx: SessionContext, id: unknown): void {

@@ -277,6 +277,25 @@ describe('approval messages', () => {
     expect(await toldOf(finance, doc.WorkflowId)).toEqual(['费用报销审批知会'])
   })
 
+  // who deletes the document while its approval runs: its maker, or a member holding the kind's delete right
+  it.each([
+    ['its maker', () => staff],
+    ['a member holding the delete right', () => boss],
+  ])('takes back every message of a document deleted with its workflow by %s: nobody is told it waits, nothing opens a workflow that is gone', async (_who, deleter) => {
+    const financeId = app.varnoq.db.prepare('SELECT member_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.finance) as number
+    const doc = await submit({ nextActivityId: '', CustomMembers: [], NotifierMembers: [financeId] })
+    const finance = await login(app, DEMO.finance)
+    expect([await toldOf(supervisor, doc.WorkflowId), await toldOf(finance, doc.WorkflowId)]).toEqual([['您有一条费用报销待审批'], ['费用报销审批知会']])
+    const unread = async () => (await get(app, 'remind', {}, supervisor)).Data.MsgCount as number
+    const before = await unread()
+    // Another document's messages stay.
+    const other = await submit()
+    expect((await post(app, 'workflowapi/deleteWorkflow', { workflowId: doc.WorkflowId }, deleter())).IsError).toBe(false)
+    expect([await toldOf(supervisor, doc.WorkflowId), await toldOf(finance, doc.WorkflowId), await toldOf(staff, doc.WorkflowId)]).toEqual([[], [], []])
+    expect(await unread()).toBe(before)
+    expect(await toldOf(supervisor, other.WorkflowId)).toEqual(['您有一条费用报销待审批'])
+  })
+
   it('tells the creator of a document sent back to the start', async () => {
     const doc = await submit()
     const back = await get(app, 'workflowapi/getRejectActivities', { id: doc.WorkflowId }, supervisor)

@@ -326,6 +326,15 @@ describe('the messages of an application’s approval', () => {
     })
   })
 
+  it('takes back the messages of an application its applicant deletes: the approvers are no longer told it waits for them', async () => {
+    const made = (await apply('leave', { CustomMembers: [supervisorId, bossId] })).Data
+    const kept = (await apply('overtime')).Data
+    expect(await everyone('Leave', made.Id)).toEqual({ tech: [], supervisor: ['您有一条请假申请待审批'], boss: ['您有一条请假申请待审批'], salesman: [] })
+    expect((await post(app, 'leave/delete', { id: made.Id }, tokens.tech)).IsError).toBe(false)
+    expect(await everyone('Leave', made.Id)).toEqual({ tech: [], supervisor: [], boss: [], salesman: [] })
+    expect(await toldOf('supervisor', 'OverTime', kept.Id)).toEqual(['您有一条加班申请待审批'])
+  })
+
   it('tells an overtime\'s approvers node by node, under its own kind', async () => {
     const made = (await apply('overtime')).Data
     expect((await step('auditActivity', made.WorkflowID, 'supervisor', { CustomMembers: [bossId] })).IsError).toBe(false)

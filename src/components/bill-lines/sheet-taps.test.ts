@@ -119,3 +119,76 @@ describe('a double tap on 关闭 of a saved line\'s sheet', () => {
     expect(modals().at(-1)).toBe('确定要审核该入库单吗？')
   })
 })
+
+/** A return of 杭州网点, audited, with its one line left to ship. */
+async function auditedReturn(): Promise<Record<string, any>> {
+  const { DEMO, login, get, post } = await import('../../../server/test-support.ts')
+  const app = pages.server.app
+  const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+  const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data
+  const goods = (await get(app, 'goods/list', { PageSize: 1, Vague: '兄弟粉盒' }, hangzhou)).Data.Collection[0]
+  return (await post(app, 'partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: me.Id, Type: 1, FromBranchId: me.BranchId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods.Id, Qty: 4, Price: 10 }] }, hangzhou)).Data
+}
+
+describe('a double tap on what opens a sheet over the page', () => {
+  // what is tapped twice → the sheet it opens, and what of the sheet comes under the finger.
+  it.each([
+    {
+      what: 'a goods line of a stock-in, its warehouse row under the finger',
+      login: 'supervisor' as const,
+      async open() {
+        await openForm('/pages/stock/stockin/create')
+        const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+        pages.stack.findAllComponents(GoodsSelectedBox).at(-1)!.vm.$emit('GoodsDataReceive', [{ GoodsId: goods.Id, GoodsNo: goods.GoodsNo, Name: goods.Name, Qty: 2, Price: '10.00', Dis: 1, StockId: 1, StockName: '总部仓库' }])
+        await pages.until(() => top().find('[data-line]').exists())
+      },
+      tapped: '[data-line]',
+      sheet: '.goods-detail-edit',
+      under: '.goods-detail-edit [data-field="StockId"]',
+    },
+    {
+      what: 'a line of a return stock-out, its warehouse row under the finger',
+      login: 'hangzhouSupervisor' as const,
+      async open() {
+        const request = await auditedReturn()
+        await pages.open('/pages/tabbar/staging/staging')
+        await navigateTo({ url: `/pages/branch/partstomanout/create?cb=ModifyCbpartstoman&partstoman=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}` })
+        await pages.until(() => top().find('[data-line]').exists())
+      },
+      tapped: '[data-line]',
+      sheet: '.goods-detail-edit',
+      under: '.goods-detail-edit [data-field="StockId"]',
+    },
+    {
+      what: 'the consignee of a return stock-out, the sheet\'s mask under the finger',
+      login: 'hangzhouSupervisor' as const,
+      async open() {
+        const request = await auditedReturn()
+        await pages.open('/pages/tabbar/staging/staging')
+        await navigateTo({ url: `/pages/branch/partstomanout/create?cb=ModifyCbpartstoman&partstoman=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}` })
+        await pages.until(() => top().find('[data-line]').exists())
+      },
+      tapped: '[data-field="LinkMan"]',
+      sheet: '.link-man-edit',
+      under: '.link-man-edit .service-edit-sheet__mask',
+    },
+  ])('$what: the second tap leaves the sheet open and opens nothing; a tap a moment later is the user\'s own', async ({ login, open, tapped, sheet, under }) => {
+    const { DEMO } = await import('../../../server/test-support.ts')
+    await pages.start({ login: DEMO[login] })
+    await open()
+    await pages.later(300)
+    await beyondShield()
+    const stack = pages.paths()
+    fingerTap(top().find(tapped).element)
+    await pages.until(() => top().find(sheet).exists())
+    fingerTap(top().find(under).element)
+    await pages.settle()
+    expect(top().find(sheet).exists()).toBe(true)
+    expect(pages.paths()).toEqual(stack)
+    await pages.later(300)
+    await beyondShield()
+    fingerTap(top().find(under).element)
+    // The picker's page opens, or the mask closes the sheet.
+    await pages.until(() => pages.paths().length > stack.length || !pages.layer(stack.at(-1)!).find(sheet).exists())
+  })
+})

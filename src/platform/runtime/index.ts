@@ -33,6 +33,7 @@ export {
   setNavigationErrorReporter,
   stackState,
   shieldAfterLayerClose,
+  shieldAfterLayerOpen,
   tapsShielded,
   tapGuardActive,
   TAP_SHIELD_MS,

@@ -301,10 +301,10 @@ export function tapGuardActive(now = performance.now()): boolean {
   return now < shieldedUntil && shieldAt !== null
 }
 
-/** The tap just before on one of the pages `leaving` (those a page change takes out of sight), if any. */
-function tapOn(leaving: Array<PageContext | undefined>, now: number): { x: number; y: number } | null {
+/** The tap just before (within `within` ms) on one of the pages `leaving` (those a page change takes out of sight), if any. */
+function tapOn(leaving: Array<PageContext | undefined>, now: number, within = TAP_TO_BACK_MS): { x: number; y: number } | null {
   const tap = lastTap
-  return tap && tap.page !== undefined && leaving.includes(tap.page) && now - tap.at < TAP_TO_BACK_MS ? { x: tap.x, y: tap.y } : null
+  return tap && tap.page !== undefined && leaving.includes(tap.page) && now - tap.at < within ? { x: tap.x, y: tap.y } : null
 }
 
 /** A back closes `closing`: a tap on one of them just before is shielded on the page below. */
@@ -318,9 +318,9 @@ function shieldAfterBack(closing: PageContext[]): void {
  * A page opens over `left` (or in its place): a tap on it just before is shielded on the new page. A page
  * opened by no tap there (an answer, a timer) leaves a back's shield as it is.
  */
-function shieldAfterOpen(left: PageContext | undefined): void {
+function shieldAfterOpen(left: PageContext | undefined, within = TAP_TO_BACK_MS): void {
   const now = performance.now()
-  const spot = tapOn([left], now)
+  const spot = tapOn([left], now, within)
   if (!spot) return
   shieldAt = spot
   shieldedUntil = now + TAP_SHIELD_MS
@@ -333,6 +333,16 @@ function shieldAfterOpen(left: PageContext | undefined): void {
  */
 export function shieldAfterLayerClose(): void {
   shieldAfterOpen(currentPage())
+}
+
+/**
+ * A layer over the page (a line sheet, the consignee's) opened at a tap on the page: the layer takes no
+ * second tap at that spot, as a page a tap opened, where a row of the sheet (its warehouse, its head that
+ * closes it) or its mask now sits under the finger. A layer opens within its tap's own handling; one that
+ * no tap just before opened (a scan, an answer) leaves the shield as it is.
+ */
+export function shieldAfterLayerOpen(): void {
+  shieldAfterOpen(currentPage(), TAP_SHIELD_MS)
 }
 
 export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> {

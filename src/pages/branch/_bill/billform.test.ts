@@ -7,7 +7,7 @@
 // another request was taken on the form after it opened.
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { getCurrentPages, navigateBack } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, systemBack } from '@/platform/runtime'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import type { FakeHttpCall } from '@/platform/http/fake'
@@ -258,5 +258,76 @@ describe('the bills of a return', () => {
     await pages.until(() => answered !== undefined)
     const again = JSON.parse(String(answered))
     expect([again.Id, again.Remark, again.CanAudit, again.CanDelete]).toEqual([saved.Id, '改过', true, true])
+  })
+})
+
+describe('the consignee sheet of a return stock-out', () => {
+  const RETURN_OUT = '/pages/branch/partstomanout/create'
+  /** The consignee row: contact and phone, then the address on a line of its own. */
+  const shown = () => {
+    const row = top().find('[data-field="LinkMan"]')
+    const adr = row.find('.branch-bill__sub')
+    return [row.find('.ui-form-text').text().trim(), adr.exists() ? adr.text() : '']
+  }
+  const input = (field: string) => top().find(`.link-man-edit [data-input="${field}"]`)
+
+  async function openBill(): Promise<void> {
+    let request: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await partlyReturned(server.app)) })
+    await pages.open(`${RETURN_OUT}?cb=ModifyCbpartstoman&partstoman=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+  }
+  async function openSheet(): Promise<void> {
+    await pages.later(300)
+    await top().find('[data-field="LinkMan"]').trigger('click')
+    await pages.until(() => top().find('.link-man-edit').exists())
+  }
+  async function fill(values: Record<string, string>): Promise<void> {
+    for (const [field, value] of Object.entries(values)) await input(field).setValue(value)
+  }
+
+  it('"保存" puts contact, phone and address on the bill, and again as empty texts; the map\'s place replaces the whole address', async () => {
+    await openBill()
+    await openSheet()
+    await fill({ LinkMan: '王五', Tel: '0571-1234', Adr: '文三路' })
+    fakes().geo.nextChoice({ ok: true, name: '西湖', address: '杭州市西湖区龙井路1号', latitude: 30.25, longitude: 120.14, located: true })
+    await top().find('.link-man-edit [data-action="map"]').trigger('click')
+    await pages.settle()
+    expect(fakes().geo.chooseCalls.at(-1)).toMatchObject({ keyword: '文三路' })
+    await top().find('.link-man-edit [data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(top().find('.link-man-edit').exists()).toBe(false)
+    expect(shown()).toEqual(['王五 0571-1234', '杭州市西湖区龙井路1号'])
+
+    await openSheet()
+    expect([input('LinkMan'), input('Tel'), input('Adr')].map((i) => (i.element as HTMLInputElement).value)).toEqual(['王五', '0571-1234', '杭州市西湖区龙井路1号'])
+    await fill({ LinkMan: '', Tel: '', Adr: '' })
+    await top().find('.link-man-edit [data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(shown()).toEqual(['', ''])
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.until(() => fakes().http.callsTo('/api/partstoman/out/create').length === 1)
+    expect(fakes().http.callsTo('/api/partstoman/out/create')[0]!.data).toMatchObject({ LinkMan: '', Tel: '', Adr: '' })
+  })
+
+  it.each([
+    ['its mask', async () => top().find('.link-man-edit .service-edit-sheet__mask').trigger('click')],
+    ['its head', async () => top().find('.link-man-edit .service-edit-sheet__head').trigger('click')],
+    ['the back key', async () => void systemBack()],
+  ])('closed by %s it leaves the bill\'s consignee as it was, and opens again on the bill\'s', async (_how, closeIt) => {
+    await openBill()
+    await openSheet()
+    await fill({ LinkMan: '赵六', Tel: '139', Adr: '某路' })
+    await top().find('.link-man-edit [data-action="save"]').trigger('click')
+    await pages.settle()
+    await openSheet()
+    await fill({ LinkMan: '改了', Tel: '000', Adr: '别处' })
+    await closeIt()
+    await pages.settle()
+    expect(onTop(RETURN_OUT)).toBe(true)
+    expect(top().find('.link-man-edit').exists()).toBe(false)
+    expect(shown()).toEqual(['赵六 139', '某路'])
+    await openSheet()
+    expect([input('LinkMan'), input('Tel'), input('Adr')].map((i) => (i.element as HTMLInputElement).value)).toEqual(['赵六', '139', '某路'])
   })
 })

@@ -1,6 +1,7 @@
 // The branch goods browser: "调拨申请" with an empty cart refused; a product put in
 // the cart, "调拨申请" opens the request form with the cart's line and empties the cart;
-// none of the catalogue picker's warehouse, stock and row controls.
+// none of the catalogue picker's warehouse, stock and row controls. A double tap on
+// "调拨申请" opens the form once and says nothing of an empty cart.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages } from '@/platform/runtime'
@@ -105,5 +106,30 @@ describe('the branch goods browser', () => {
     await pages.until(() => onTop(CREATE))
     const dd = JSON.parse(decodeURIComponent(String(getCurrentPages().at(-1)!.query.dd))) as Array<Record<string, unknown>>
     expect(dd.map((l) => String(l.GoodsId))).toEqual([String(id)])
+  })
+
+  it('a double tap on "调拨申请" opens the form once, with the cart, and no word of an empty cart', async () => {
+    await pages.start({
+      login: DEMO.hangzhouSupervisor,
+      before: async (server) => {
+        const admin = await login(server.app, DEMO.admin)
+        await post(server.app, 'goods/create', { Name: '浏览产品四', PriceCost: 30, PriceInner: 25, UnitName: '个' }, admin)
+      },
+    })
+    await pages.open(BROWSER)
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    await rowOf('浏览产品四').trigger('click')
+    await pages.until(() => top().find('.goods-detail-edit').text().includes('编辑选择'))
+    await top().find('.goods-detail-edit [data-action="save"]').trigger('click')
+    await pages.settle()
+    const asked = fakes().dialogs.shown('modal').length
+    const done = top().find('[data-action="done"]')
+    // The second tap comes while the form's page is still on its way.
+    await Promise.all([done.trigger('click'), done.trigger('click')])
+    await pages.until(() => onTop(CREATE) && top().findAll('[data-line]').length === 1)
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').slice(asked).map((m) => m.content)).toEqual([])
+    expect(pages.paths().filter((p) => p === CREATE)).toHaveLength(1)
+    expect(pages.layer(BROWSER).find('[data-line="totals"]').text()).toContain('数量 0.00')
   })
 })

@@ -16,6 +16,7 @@ const LIST = '/pages/branch/partstoman/partstoman'
 const VIEW = '/pages/branch/partstoman/view'
 const CREATE = '/pages/branch/partstoman/create'
 const AUDIT = '/pages/branch/partstoman/auditing'
+const UNAUDIT = '/pages/branch/partstoman/unauditing'
 const OUT = '/pages/branch/partstomanout/create'
 const IN = '/pages/branch/partstomanin/create'
 const GOODS = '/pages/basic/goods/goods'
@@ -96,6 +97,18 @@ describe('the return pages', () => {
     expect(fakes().dialogs.shown('toast').map((t) => t.title)).toEqual(['审核成功！'])
   })
 
+  it.each([
+    ['hangzhouSupervisor', '杭州网点'],
+    ['supervisor', ''],
+  ] as const)('the form of %s stars 配件性质 and 申请网点 (%s), not the fixed 受理网点', async (member, from) => {
+    await pages.start({ login: DEMO[member] })
+    await pages.open(`${CREATE}?cb=CreateCbpartstoman`)
+    await pages.settle()
+    const starred = top().findAll('.ui-form-item').filter((r) => r.find('.ui-form-redli').exists()).map((r) => r.find('.ui-form-label').text().replace('*', '').trim())
+    expect(starred.filter((l) => ['配件性质', '申请网点', '受理网点'].includes(l))).toEqual(['配件性质', '申请网点'])
+    expect(top().find('[data-field="FromBranchName"], [data-field="FromBranchId"]').text()).toContain(from)
+  })
+
   it('"保存" files the request 待审核 and says "保存成功！"', async () => {
     await pages.start({ login: DEMO.hangzhouSupervisor })
     await pages.open(`${CREATE}?cb=CreateCbpartstoman`)
@@ -125,6 +138,45 @@ describe('the return pages', () => {
     expect(fakes().http.callsTo('/api/partstoman/auditing').at(-1)!.data).toMatchObject({ Id: request.Id, PartsToManProgress: '', PartsToManProgressId: '', Ids: [request.Id] })
     expect(JSON.parse(String(answered))).toMatchObject({ Id: request.Id, CurStatus: 2, CurStatusName: '待发货' })
     expect(fakes().dialogs.shown('toast').map((t) => t.title)).toContain('操作成功！返厂申请单已审核')
+  })
+
+  it('the unaudit page takes an audited request back to 待审核 with the system\'s own words; shipped, it is refused and keeps the remark for another try', async () => {
+    let request: Row = {}
+    let shipped: Row = {}
+    await pages.start({
+      login: DEMO.supervisor,
+      before: async (server) => {
+        const app = server.app
+        request = await seedReturn(app, 2)
+        shipped = await seedReturn(app, 2)
+        const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+        const hzStock = (await get(app, 'stocklist/list', { Vague: '杭州网点仓库' }, hangzhou)).Data.Collection[0]
+        const line = [{ GoodsId: shipped.Details[0].GoodsId, Qty: 1, StockId: hzStock.Id, TargetEntityId: shipped.Details[0].Id, TargetEntityType: 'PartsToManDetail' }]
+        const out = await post(app, 'partstoman/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: shipped.OperatorId, TargetEntityId: shipped.Id, StockOutDetails: line }, hangzhou)
+        expect(out.IsError, out.Msg).toBe(false)
+      },
+    })
+    let answered: unknown
+    platform.bus.on('ModifyCbpartstoman', (v?: unknown) => (answered = v))
+    await pages.open(`${UNAUDIT}?cb=ModifyCbpartstoman&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.settle()
+    await top().find('textarea').setValue('退回网点重填')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => answered !== undefined)
+    expect(fakes().http.callsTo('/api/partstoman/unauditing').at(-1)!.data).toMatchObject({ Id: request.Id, PartsToManProgress: '退回网点重填', PartsToManProgressId: '', Ids: [request.Id] })
+    expect(JSON.parse(String(answered))).toMatchObject({ Id: request.Id, CurStatus: 1, CurStatusName: '待审核', PartsToManProgress: '退回网点重填' })
+    expect(fakes().dialogs.shown('toast').map((t) => t.title)).toContain('操作成功！返厂申请单反已审核')
+
+    answered = undefined
+    await pages.open(`${UNAUDIT}?cb=ModifyCbpartstoman&d=${encodeURIComponent(JSON.stringify({ Id: shipped.Id }))}`)
+    await pages.settle()
+    await top().find('textarea').setValue('已出库也想退回')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.last('modal')?.content).toBe('该返厂申请单已有出库，不能反审核')
+    expect(answered).toBeUndefined()
+    expect((top().find('textarea').element as HTMLTextAreaElement).value).toBe('已出库也想退回')
+    expect(top().find('.save-button button').attributes('disabled')).toBeUndefined()
   })
 })
 

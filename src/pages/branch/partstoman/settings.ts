@@ -51,9 +51,10 @@ const fromRows: FieldDef<PartsToManRow>[] = [
     picker: PICKERS.branch,
     options: { word: '申请网点', all: false, includeme: false },
     clearedName: ' ',
+    mark: true,
     when: () => !!getUser().IsBaseBranch,
   },
-  { type: 'text', key: 'FromBranchName', label: '申请网点', readonly: true, when: () => !getUser().IsBaseBranch },
+  { type: 'text', key: 'FromBranchName', label: '申请网点', readonly: true, mark: true, when: () => !getUser().IsBaseBranch },
 ]
 
 export const returns = defineDocument<PartsToManRow>({
@@ -90,7 +91,7 @@ export const returns = defineDocument<PartsToManRow>({
     { fails: (m) => !(m.Details ?? []).length, message: '请选择产品！' },
   ],
   head: [
-    { type: 'choice', key: 'Type', name: 'TypeName', label: '配件性质', choices: PARTS_NATURES.map((n) => ({ value: n.value, text: n.text })) },
+    { type: 'choice', key: 'Type', name: 'TypeName', label: '配件性质', mark: true, choices: PARTS_NATURES.map((n) => ({ value: n.value, text: n.text })) },
     ...fromRows,
     { type: 'text', key: 'ToBranchName', label: '受理网点', readonly: true },
   ],

@@ -3,7 +3,8 @@
 // the machine brand picker's cart; a brand in use kept by the list's delete; a
 // picture whose record answer was lost, shown once as the stand-in stored it; a
 // product opened for "修改" whose stored record cannot be read; a sales order
-// priced by its customer's member level and price strategy, in its products' units.
+// priced by its customer's member level and price strategy, in its products' units;
+// a class renamed on its pages, named anew by its products and its sub-class.
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, loseNextAnswer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
@@ -13,6 +14,8 @@ const GOODS = '/pages/basic/goods/goods'
 const CREATE = '/pages/basic/goods/create'
 const VIEW = '/pages/basic/goods/view'
 const CLASSES = '/pages/basic/goods/goodsclass'
+const CLASS_VIEW = '/pages/basic/goods/viewgoodsclass'
+const CLASS_FORM = '/pages/basic/goods/creategoodsclass'
 const PICTURES = '/pages/basic/goodspic/goodspic'
 const SELLPLAN = '/pages/sell/sellplan/create'
 const UNITS = '/pages/basic/goods/unit'
@@ -273,6 +276,50 @@ export const journeys: Journey[] = [
       const me = JSON.parse(String(await page.evaluate('localStorage.getItem("user")'))).MemberId
       const foreign = await api(page, 'POST', 'sellplan/create', { Id: 0, SellPlanDate: '2027-01-02', OperatorId: me, CustomerId: customer.Id, PlanDetails: [{ GoodsId: special.Id, GoodsUnitId: box.Id, Qty: 1, Price: '77' }] })
       expect([foreign.IsError, foreign.Msg]).toEqual([true, '产品单位不正确'])
+    },
+  },
+  {
+    name: 'a product class renamed on its form is named anew by its product in the catalogue and on its view, and by its sub-class on the class view',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const tag = `${Date.now() % 100000}`
+      const cls = await apiData(page, 'POST', 'goodsclass/create', { Id: 0, Name: `旧类${tag}`, Father: '' })
+      const sub = await apiData(page, 'POST', 'goodsclass/create', { Id: 0, Name: `子类${tag}`, Father: cls.Id })
+      const product = await apiData(page, 'POST', 'goods/create', { Id: 0, Name: `E2E改类${tag}`, UnitName: '个', GoodsClassId: cls.Id })
+
+      await nav(page, 'navigateTo', CLASSES)
+      await waitTop(page, CLASSES)
+      await layer(page, CLASSES).locator('.tree-item-text', { hasText: `旧类${tag}` }).click()
+      await waitTop(page, CLASS_VIEW)
+      const view = layer(page, CLASS_VIEW)
+      await view.getByText(`旧类${tag}`).waitFor()
+      await view.locator('[data-action="modify"]').click()
+      await waitTop(page, CLASS_FORM)
+      const form = layer(page, CLASS_FORM)
+      await form.locator('.save-button button:not([disabled])').waitFor()
+      await form.locator('[data-field="Name"] input').fill(`新类${tag}`)
+      await form.locator('.save-button button').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, CLASS_VIEW)
+      await view.getByText(`新类${tag}`).waitFor()
+
+      // Its sub-class's view, opened afresh.
+      await nav(page, 'reLaunch', `${CLASS_VIEW}?d=${enc({ id: sub.Id, text: sub.Name })}`)
+      await waitTop(page, CLASS_VIEW)
+      await layer(page, CLASS_VIEW).getByText(`新类${tag}`).waitFor()
+
+      await nav(page, 'navigateTo', GOODS)
+      await waitTop(page, GOODS)
+      const list = layer(page, GOODS)
+      await list.locator('.uni-searchbar__box').click()
+      await list.locator('.uni-searchbar__input').fill(product.Name)
+      await list.locator('.uni-searchbar__input').press('Enter')
+      const row = list.locator('.record-list__row').filter({ hasText: product.Name })
+      await row.filter({ hasText: `分类：新类${tag}` }).waitFor()
+      await row.click()
+      await waitTop(page, VIEW)
+      await layer(page, VIEW).getByText(`新类${tag}`).waitFor()
+      expect(await layer(page, VIEW).getByText(`旧类${tag}`).count()).toBe(0)
     },
   },
 ]

@@ -1,7 +1,8 @@
 // On a slow network a finance clerk types before the picked party's lines have
 // arrived: the hedged amount typed meanwhile is the one the hedge allocates,
 // saves and, audited, takes off both sides; the title typed on a payment invoice
-// meanwhile is the one it is made out to.
+// meanwhile is the one it is made out to. The counterparty picker heads its
+// money filter with the one its opener forces.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
@@ -26,6 +27,10 @@ async function slow(page: Page, path: string, ms: number): Promise<() => Promise
   return () => page.unroute(pattern)
 }
 
+/** Waits until the counterparty picker's money filter reads `head`. */
+const moneyHead = (page: Page, head: string) =>
+  layer(page, PARTIES).locator('.dropdown-item .ui-dropdown-menu__text').nth(1).filter({ hasText: new RegExp(`^${head}$`) }).waitFor({ timeout: 5000 })
+
 const balanceOf = async (page: Page, party: Row) => (await apiData(page, 'GET', 'arrearage/get', { CusType: party.CusType, CustomerId: party.CustomerId })) as Row
 
 export const journeys: Journey[] = [
@@ -48,6 +53,8 @@ export const journeys: Journey[] = [
       const lift = await slow(page, 'arrearage/get', 2500)
       await hedge.locator('[data-field="CustomerId"]').click()
       await waitTop(page, PARTIES)
+      // The picker says which parties it offers: those owing and owed.
+      await moneyHead(page, '只显示有应收应付的')
       await tapRow(page, PARTIES, party.Name)
       await waitTop(page, HEDGE)
       const amount = hedge.locator('[data-field="Amount"] input')
@@ -88,6 +95,7 @@ export const journeys: Journey[] = [
       const liftTitle = await slow(page, 'teaminvoiceinfo/getbyteam', 2000)
       await invoice.locator('[data-field="CustomerId"]').click()
       await waitTop(page, PARTIES)
+      await moneyHead(page, '只显示有应付未开的')
       await tapRow(page, PARTIES, supplier.Name)
       await waitTop(page, INVOICE)
       await rise.fill('上海分公司')

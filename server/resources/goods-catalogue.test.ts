@@ -247,6 +247,35 @@ describe('brands, classes and destinations', () => {
     expect((await post(app, 'goodsclass/create', { Name: '  ' }, admin)).Msg).toBe('请输入分类名！')
   })
 
+  it('a class renamed is named anew by its goods, in their record, the catalogue and the stock totals; moved, its goods stay in it', async () => {
+    const top = (await post(app, 'goodsclass/create', { Name: '旧名上级' }, admin)).Data
+    const cls = (await post(app, 'goodsclass/create', { Name: '旧名分类', Father: top.Id }, admin)).Data
+    const g = await newGoods({ Name: '改名分类的产品', GoodsClassId: cls.Id })
+    const shown = async () => [
+      (await get(app, 'goods/get', { id: g.Id }, admin)).Data.GoodsClassName,
+      (await list({ Vague: '改名分类的产品' })).Collection[0].GoodsClassName,
+      ((await get(app, 'stock/list', { PageSize: 10, PageIndex: 1, Vague: '改名分类的产品' }, admin)).Data.Collection as any[]).find((r) => r.GoodsId === g.Id)?.GoodsClassName,
+    ]
+    expect(await shown()).toEqual(['旧名分类', '旧名分类', '旧名分类'])
+    const renamed = await post(app, 'goodsclass/update', { ...(await get(app, 'goodsclass/get', { id: cls.Id }, admin)).Data, Name: '新名分类' }, admin)
+    expect(renamed.IsError, renamed.Msg).toBe(false)
+    expect(await shown()).toEqual(['新名分类', '新名分类', '新名分类'])
+    // Moved to the top, the class keeps its goods, which keep its name.
+    await post(app, 'goodsclass/update', { ...(await get(app, 'goodsclass/get', { id: cls.Id }, admin)).Data, Father: '' }, admin)
+    expect([(await get(app, 'goodsclass/get', { id: cls.Id }, admin)).Data.FatherName, (await shown())[0]]).toEqual(['', '新名分类'])
+    expect((await list({ GoodsClassId: cls.Id })).Collection.map((r: any) => r.Name)).toEqual(['改名分类的产品'])
+  })
+
+  it.each(['goodsclass', 'customerclass', 'arealist'])("a %s node renamed is its sub-nodes' parent by the new name", async (kind) => {
+    const parent = (await post(app, `${kind}/create`, { Name: '旧上级' }, admin)).Data
+    const child = (await post(app, `${kind}/create`, { Name: '下级', Father: parent.Id }, admin)).Data
+    const other = (await post(app, `${kind}/create`, { Name: '旁支', Father: '' }, admin)).Data
+    expect((await get(app, `${kind}/get`, { id: child.Id }, admin)).Data.FatherName).toBe('旧上级')
+    const r = await post(app, `${kind}/update`, { ...(await get(app, `${kind}/get`, { id: parent.Id }, admin)).Data, Name: '新上级' }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect([(await get(app, `${kind}/get`, { id: child.Id }, admin)).Data.FatherName, (await get(app, `${kind}/get`, { id: other.Id }, admin)).Data.FatherName]).toEqual(['新上级', ''])
+  })
+
   it('destinations refuse a blank name; price strategies are written by no member of the phone', async () => {
     expect((await post(app, 'goodsgone/create', { Name: '  ' }, admin)).Msg).toBe('请输入物品去向！')
     expect((await get(app, 'pricestrategy/list', { PageSize: 10, PageIndex: 1 }, admin)).Data.TotalCount).toBe(3)

@@ -10,7 +10,7 @@ import type { ActionRight, ApiContext, Params, Resource, RightAction, RouteDef, 
 import { billTotals, lineAmounts, withinFigureLimit } from '../../src/model/index.ts'
 import { checkBlankTexts, checkLines, checkRequired, insertRecord, listPage, loadRecord, nameFieldOf, nextBillNo, readInt, recordFromBody, recordsByIds, removeRecord, writeRecord } from './records.ts'
 import { matchIds, mergeQuery } from './query.ts'
-import { buildTree, checkParent, hasChildren } from './tree.ts'
+import { buildTree, checkParent, hasChildren, renameUnder } from './tree.ts'
 import { actionFlags, cancelledStatus, type ActionFlags, type StatusRules, type StatusValue } from './status.ts'
 import { approvalEnabled, approvalTypeOf, submitForApproval, workflowFlags, getWorkflow, Process, takesPartIn } from '../workflow/engine.ts'
 import type { ChangeInfo, RecordEffects, SqlPart, TransitionSpec } from './declaration.ts'
@@ -268,6 +268,7 @@ function save(ctx: ApiContext, res: Resource) {
     res.beforeSave?.(merged, info)
     checkBlankTexts(res, merged)
     let saved = writeRecord(state, res, session.teamId, merged)
+    if (res.tree) renameUnder(state, res, session.teamId, saved, existing)
     for (const e of effectsOf(res)) e.afterSave?.(saved, info)
     if (wf) {
       submitForApproval(s, res, saved, workflowInfo)

@@ -2,8 +2,8 @@
 // built from the parent and order fields, and the cycle check of a save.
 import { fail } from '../core/envelope.ts'
 import type { Db } from '../core/db.ts'
-import type { Resource, StoredRecord } from '../core/types.ts'
-import { allRecords } from './records.ts'
+import type { Resource, ServerState, StoredRecord } from '../core/types.ts'
+import { allRecords, writeRecord } from './records.ts'
 
 export interface TreeNode {
   id: number
@@ -73,4 +73,12 @@ export function checkParent(db: Db, res: Resource, teamId: number, nodeId: numbe
 
 export function hasChildren(db: Db, res: Resource, teamId: number, id: number): boolean {
   return allRecords(db, res.name, teamId).some((r) => Number(r[res.tree!.parent]) === id)
+}
+
+/** A node renamed: its sub-nodes name their parent by its new text. */
+export function renameUnder(state: ServerState, res: Resource, teamId: number, node: StoredRecord, before: StoredRecord): void {
+  const spec = res.tree!
+  if (!spec.parentName || String(node[spec.text] ?? '') === String(before[spec.text] ?? '')) return
+  const text = String(node[spec.text] ?? '')
+  for (const r of allRecords(state.db, res.name, teamId)) if (Number(r[spec.parent]) === node.Id && r[spec.parentName] !== text) writeRecord(state, res, teamId, { ...r, [spec.parentName]: text })
 }

@@ -199,6 +199,28 @@ describe('the un-invoiced line picker', () => {
 
 describe('the counterparty picker', () => {
   it.each([
+    ['5', '只显示有应收应付的'],
+    ['3', '只显示有应收未开的'],
+    ['10', '筛选'],
+  ])('with t=%s heads its money filter "%s"', async (t, head) => {
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `/pages/financial/resources/resources?cb=PartyCb&t=${t}` })
+    await pages.until(() => rows().length > 0)
+    const money = () => top().findAll('.dropdown-item')[1]!
+    const text = () => money().find('.ui-dropdown-menu__text')
+    expect(text().text()).toBe(head)
+    const forced = t !== '10'
+    expect(text().attributes('style')).toContain(forced ? '#0082fe' : '#888888')
+    if (!forced) return
+    // Its one entry chosen again: the same head, still marked.
+    await money().find('.ui-dropdown-menu').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown-item__choice').find((c) => c.text().trim() === head)!.trigger('click')
+    await pages.settle()
+    expect([text().text(), text().attributes('style')]).toEqual([head, expect.stringContaining('#0082fe')])
+  })
+
+  it.each([
     ['2', '2'],
     ['10', undefined],
   ])('with t=%s sends DataType %s, offers "空选择" and answers a tapped row', async (t, dataType) => {

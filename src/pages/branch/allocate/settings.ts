@@ -193,6 +193,9 @@ export const requests = defineDocument<AllocateModel>({
     { type: 'text', key: 'Balance', label: '可用额度', readonly: true, only: 'form', when: ({ model }) => !!model.IsShowBalance },
   ],
   alsoSave: { text: '保存并提交', create: 'createandsubmit', update: 'updateandsubmit' },
+  editWord: '调拨申请',
+  // A request whose stored lines cannot be read is not saved over them from the list's row, which holds none.
+  lockedWhenUnread: true,
   more: [{ type: 'textarea', key: 'Remark', label: '申请备注' }],
   view: [
     { type: 'text', key: 'FromBranchName', label: '调入网点' },

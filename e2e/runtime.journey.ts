@@ -152,3 +152,35 @@ journeys.push({
     expect(await page.locator('.app-splash').count()).toBe(1)
   },
 })
+
+journeys.push({
+  name: 'a signed-in start asks for the tab icons once, as one picture, before the stack is drawn, and every tab draws from it',
+  async run({ page, baseUrl }) {
+    await signInAsDemo(page, baseUrl)
+    await page.goto(baseUrl + '/')
+    await waitTop(page, HOME)
+    const asked = () =>
+      page.evaluate(() => ({
+        files: performance.getEntriesByType('resource').filter((e) => e.name.includes('/static/img/tabbar/')).map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
+        mounted: performance.getEntriesByName('varnoq:mounted')[0]?.startTime ?? NaN,
+      }))
+    const start = await asked()
+    expect(start.files.map((f) => f.path)).toEqual(['/static/img/tabbar/icons.png'])
+    // asked as the first page opened, not by the bar's own pictures at the end of the mount
+    expect(start.files[0]!.at < start.mounted, `asked at ${start.files[0]!.at} ms, the stack mounted at ${start.mounted} ms`).toBeTruthy()
+    for (const tab of [HOME, '/pages/tabbar/msg/msg']) {
+      if (tab !== HOME) await nav(page, 'switchTab', tab)
+      await waitTop(page, tab)
+      // each of the four pictures drawn, the whole sprite in (its natural width the cells')
+      await page.waitForFunction(
+        (route) => {
+          const imgs = [...document.querySelectorAll<HTMLImageElement>(`section.page-layer[data-route="${route}"] .tab-bar__item img`)]
+          return imgs.length === 4 && imgs.every((img) => img.complete && img.naturalWidth === 96)
+        },
+        tab,
+        { timeout: 5000 },
+      )
+    }
+    expect((await asked()).files.length).toBe(1)
+  },
+})

@@ -184,18 +184,31 @@ const DEMO_STAFF: RosterEntry[] = [
 const P = PROHIBITING_CODES
 const OFFICE_CODES = ['MemberArchive', 'DeptManage', 'RelatedCompanyCategory', 'CheckPosition', 'PositionManage']
 
+/**
+ * The service rights over a technician's work once it is done, and over what he is paid for it: charging
+ * the customer (with the work points the settlement gives him), the return visit that asks the customer
+ * about it, the audit that closes the order and the reject that reopens a closed one, and the commission
+ * lines. The supervisors hold them; a technician does the work and reads his own commission lines.
+ */
+const REVIEW_OF_SERVICE = ['fw_jssk_js', 'fw_jssk_xg', 'fw_jssk_bh', 'fw_hfpj_hfwb', 'fw_hfpj_bh', 'fw_shgb_shgb', 'fw_shgb_bh', 'fw_qbgd_bh', 'fw_tcmx_tj', 'fw_tcmx_xg', 'fw_tcmx_sc']
+
+/** A technician's service rights: the work on an order and its records. */
+const technicianCodes = () => codesWithPrefix('fw_', 'gd_').filter((c) => !REVIEW_OF_SERVICE.includes(c))
+
 /** Role name → right codes of the demo company. */
 function demoRoles(): Record<string, string[]> {
   const nonFinance = GRANTING_CODES.filter((c) => !c.startsWith('zk_'))
   const service = codesWithPrefix('fw_', 'gd_', 'kh_')
   return {
     业务主管: nonFinance,
-    技术员: [...codesWithPrefix('fw_', 'gd_'), 'kh_r1', 'kh_r2', 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
+    // He reads the meters of the leased machines he services (抄表登记).
+    技术员: [...technicianCodes(), 'zl_r3', 'kh_r1', 'kh_r2', 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
     业务员: [...codesWithPrefix('kh_', 'xs_'), 'fw_gd_pg', 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
-    财务人员: [...codesWithPrefix('zk_', 'tj_', 'jc_zk_', 'zl_kp_'), 'CheckPosition'],
+    // The lease settlement (租赁结算开单) makes the customer's receivable: the finance clerk's.
+    财务人员: [...codesWithPrefix('zk_', 'tj_', 'jc_zk_', 'zl_kp_'), 'zl_r4', 'CheckPosition'],
     总经理: [...GRANTING_CODES],
     网点主管: [...service, ...codesWithPrefix('ck_', 'xs_'), ...OFFICE_CODES, P.cost, P.supplier],
-    网点技术员: [...codesWithPrefix('fw_', 'gd_'), 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
+    网点技术员: [...technicianCodes(), 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
   }
 }
 

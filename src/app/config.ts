@@ -44,6 +44,7 @@ export const TAB_BAR: TabBarOptions = {
     { text: '应用', pagePath: 'pages/tabbar/app/app', iconPath: 'static/img/tabbar/app.png', selectedIconPath: 'static/img/tabbar/app_active.png' },
     { text: '我的', pagePath: 'pages/tabbar/me/me', iconPath: 'static/img/tabbar/me.png', selectedIconPath: 'static/img/tabbar/me_active.png' },
   ],
+  iconSprite: 'static/img/tabbar/icons.png',
 }
 
 /** The message tab: the home page shows a red dot here while messages wait. */

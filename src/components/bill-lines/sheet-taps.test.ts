@@ -160,6 +160,25 @@ describe('a double tap on what opens a sheet over the page', () => {
       under: '.goods-detail-edit [data-field="StockId"]',
     },
     {
+      what: 'a line of a viewed stock-in, the viewer\'s 关闭 under the finger',
+      login: 'supervisor' as const,
+      async open() {
+        const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+        const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+        const reason = (await pages.server.get('instockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+        const saved = await pages.server.ok<Record<string, any>>('stockin/create', {
+          Id: 0, InDate: '2026-12-20', OperatorId: pages.server.user.MemberId, InStockReasonId: reason.Id,
+          StockInDetails: [{ GoodsId: goods.Id, StockId: stock.Id, Qty: '2', Price: '10' }],
+        })
+        await pages.open('/pages/tabbar/staging/staging')
+        await navigateTo({ url: `/pages/stock/stockin/view?d=${encodeURIComponent(JSON.stringify({ Id: saved.Id }))}` })
+        await pages.until(() => top().find('[data-line]').exists())
+      },
+      tapped: '[data-line]',
+      sheet: '.goods-detail-view',
+      under: '.goods-detail-view [data-action="save"]',
+    },
+    {
       what: 'the consignee of a return stock-out, the sheet\'s mask under the finger',
       login: 'hangzhouSupervisor' as const,
       async open() {

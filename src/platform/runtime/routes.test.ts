@@ -36,6 +36,7 @@ const TAB_BAR = {
     { text: '一', pagePath: 'pages/t/one', iconPath: 'one.png', selectedIconPath: 'one-on.png' },
     { text: '二', pagePath: 'pages/t/two', iconPath: 'two.png', selectedIconPath: 'two-on.png' },
   ],
+  iconSprite: 'icons.png',
 }
 
 let restCalls = 0
@@ -97,7 +98,10 @@ describe('routes installed by the app', () => {
     expect(paths()).toEqual(['/pages/t/one'])
     expect(wrapper.find('.page').text()).toBe('one')
     expect(wrapper.findAll('.tab-bar__item').map((b) => b.text())).toEqual(['一', '二'])
-    expect(wrapper.find('.tab-bar__item img').attributes('src')).toMatch(/one-on\.png$/)
+    // the installed bar's picture, at the first item's selected icon
+    const icon = wrapper.find('.tab-bar__item img')
+    expect(icon.attributes('src')).toMatch(/\/icons\.png$/)
+    expect((icon.element as HTMLImageElement).style.objectPosition).toBe('0 -24px')
     expect(showTabBarRedDot({ index: 1 })).toBe(true)
     expect(showTabBarRedDot({ index: 2 })).toBe(false)
     expect(restCalls).toBe(0)

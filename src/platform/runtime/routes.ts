@@ -70,6 +70,12 @@ export interface TabBarOptions {
   borderColor: string
   height: string
   list: readonly TabItem[]
+  /**
+   * One picture holding every item's two icons (`iconPath`, then `selectedIconPath`), square cells stacked top to
+   * bottom in the list's order, which the bar draws in place of the separate files: each file's answer was a
+   * main-thread task of its own that came before a start's first frame. `scripts/tabbar-sprite.ts` writes it.
+   */
+  iconSprite: string
 }
 
 export type PageLoader = () => Promise<{ default: Component }>
@@ -93,7 +99,7 @@ const loaders = new Map<string, PageLoader>()
 let loadRest: (() => Promise<RouteSet>) | undefined
 let rest: Promise<void> | undefined
 let launch = ''
-const EMPTY_TAB_BAR: TabBarOptions = { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: '0', list: [] }
+const EMPTY_TAB_BAR: TabBarOptions = { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: '0', list: [], iconSprite: '' }
 let tabs: TabBarOptions = EMPTY_TAB_BAR
 const installListeners = new Set<() => void>()
 

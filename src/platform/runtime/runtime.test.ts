@@ -362,6 +362,19 @@ describe('title bar and tab bar', () => {
     expect(wrapper.find('[data-route="/pages/stock/stockin/stockin"] .tab-bar').exists()).toBe(false)
   })
 
+  it('draws each tab icon as its cell of the icon sprite, the selected one on the tab shown', async () => {
+    // cell = item × 2, + 1 for the selected icon: the order the sprite is written in
+    const cells = (route: string) =>
+      wrapper.findAll(`[data-route="${route}"] .tab-bar__item img`).map((img) => {
+        expect(img.attributes('src')).toBe('/static/img/tabbar/icons.png')
+        return (img.element as HTMLImageElement).style.objectPosition
+      })
+    expect(cells('/pages/tabbar/staging/staging')).toEqual(['0 -24px', '0 -48px', '0 -96px', '0 -144px'])
+    await switchTab({ url: '/pages/tabbar/msg/msg' })
+    await flush()
+    expect(cells('/pages/tabbar/msg/msg')).toEqual(['0 0px', '0 -72px', '0 -96px', '0 -144px'])
+  })
+
   it('offers pull-down refresh only on routes that switch it on', async () => {
     expect(wrapper.find('[data-route="/pages/tabbar/staging/staging"] .van-pull-refresh').exists()).toBe(true)
     await navigateTo({ url: '/pages/stock/stockin/stockin' })

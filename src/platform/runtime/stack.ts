@@ -8,6 +8,7 @@ import { createPageContext, runBackPress, runHooks, type PageContext } from './c
 import { parseUrl, RouteUrlError } from './url'
 import { loadPageComponent } from './pages'
 import { loadPullRefresh } from './pull-refresh'
+import { askTabIcons } from './tab-icons'
 import { findRoute, knownRoute, launchRoute, type ResolvedRoute } from './routes'
 import { reportModuleFailure } from './stale-build'
 import { cancelTopLayer } from '../ui/back-layers'
@@ -142,6 +143,7 @@ export function onPageOpening(fn: OpeningListener): () => void {
 }
 
 async function open(t: Target): Promise<PageContext> {
+  if (t.route.isTab) askTabIcons()
   const ctx = createPageContext(t.route, t.query, t.fullPath)
   for (const fn of openingListeners) {
     try {

@@ -40,7 +40,7 @@ beforeEach(async () => {
       '/pages/t/home': async () => ({ default: defineComponent(() => () => h('p', 'home')) }),
       '/pages/a/list': () => Promise.reject(loadError),
     },
-    tabBar: { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: '0', list: [] },
+    tabBar: { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: '0', list: [], iconSprite: '' },
     launchRoute: '/pages/t/home',
   })
   resetStack()

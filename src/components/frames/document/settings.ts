@@ -185,9 +185,9 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   /**
    * A second save button: other actions of the kind ("保存并提交": `createandsubmit`, `updateandsubmit`),
    * or more fields in the body ("保存并审核": `IsAudit` true), offered beside "保存" and, with `right`, by that right;
-   * `toast` words its success where it is not "保存成功！".
+   * `toast` words its success where it is not "保存成功！"; with `main` it is the form's main button and "保存" a plain one.
    */
-  alsoSave?: { text: string; create?: string; update?: string; extra?: Record<string, unknown>; right?: string; toast?: string }
+  alsoSave?: { text: string; create?: string; update?: string; extra?: Record<string, unknown>; right?: string; toast?: string; main?: boolean }
   /** The save's checks in their order, in place of the kind's required fields (the rows they name are starred). */
   checks?: readonly DocumentCheck<M>[]
   /** The lower fields show also while the document has no line (a contract's). */

@@ -88,6 +88,8 @@ describe('the return pages', () => {
     await pages.until(() => onTop(CREATE) && top().findAll('[data-line]').length === 1)
     const buttons = top().findAll('.document-edit__save')
     expect(buttons.map((b) => b.text())).toEqual(['保存', '保存并审核'])
+    // "保存" plain, "保存并审核" the main button.
+    expect(buttons.map((b) => b.classes('van-button--primary'))).toEqual([false, true])
     await buttons[1]!.trigger('click')
     await pages.settle()
     expect(fakes().http.callsTo('/api/partstoman/create').at(-1)!.data).toMatchObject({ IsAudit: true, Type: 1, ToBranchId: 0 })

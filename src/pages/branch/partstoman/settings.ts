@@ -118,7 +118,7 @@ export const returns = defineDocument<PartsToManRow>({
   editWord: '返厂申请',
   // A request whose stored lines cannot be read is not saved over them from the list's row, which holds none.
   lockedWhenUnread: true,
-  alsoSave: { text: '保存并审核', extra: { IsAudit: true }, right: 'audit', toast: '审核成功！' },
+  alsoSave: { text: '保存并审核', extra: { IsAudit: true }, right: 'audit', toast: '审核成功！', main: true },
   hooks: {
     body: (model) => ({ ...(JSON.parse(JSON.stringify(model)) as PartsToManRow), IsAudit: false }),
     presets(model) {

@@ -28,6 +28,8 @@ const CASES: Array<[renamed: string, naming: string, body: Body, names: (id: num
   ['productclass', 'goods', { Name: '旧机器类别' }, (id) => ({ Name: '类别的产品', ProductClassId: id }), 'ProductClassName'],
   ['productbrand', 'devicelist', { Name: '旧型号品牌' }, (id) => ({ CustomerId: customerId, ProductBrandId: id }), 'ProductBrandName'],
   ['productclass', 'devicelist', { Name: '旧机器类别二' }, (id) => ({ CustomerId: customerId, ProductClassId: id }), 'ProductClassName'],
+  ['productbrand', 'leasemachine', { Name: '旧租赁品牌' }, (id) => ({ ProductBrandId: id }), 'ProductBrandName'],
+  ['customerclass', 'planallot', { Name: '旧保养客户分类' }, (id) => ({ CustomerId: customerId, CustomerClassId: id }), 'CustomerClassName'],
   ['productclass', 'servicesitemlist', { Name: '旧项目类别' }, (id) => ({ Name: '类别的项目', ProductClassId: id }), 'ProductClassName'],
   ['productclass', 'deviceconfitem', { Name: '旧配置类别' }, (id) => ({ Name: '配置项', ProductClassId: id }), 'ProductClassName'],
 ]

@@ -7,14 +7,13 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
-import { cents, tapRow } from './steps.ts'
+import { auditHedgeOnView, cents, tapRow } from './steps.ts'
 
 const BALANCES = '/pages/financial/arrearage/arrearage'
 const BALANCE = '/pages/financial/arrearage/view'
 const PARTIES = '/pages/financial/resources/resources'
 const HEDGE = '/pages/financial/arrearagehedging/create'
 const HEDGES = '/pages/financial/arrearagehedging/arrearagehedging'
-const HEDGE_VIEW = '/pages/financial/arrearagehedging/view'
 const INVOICE = '/pages/financial/invoice/create'
 const INVOICES = '/pages/financial/invoice/invoice'
 const INVOICE_VIEW = '/pages/financial/invoice/view'
@@ -77,12 +76,7 @@ export const journeys: Journey[] = [
       const saved = (await api(page, 'GET', 'arrearagehedging/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
       await nav(page, 'navigateTo', HEDGES)
       await waitTop(page, HEDGES)
-      await layer(page, HEDGES).locator(`[data-row-id="${saved.Id}"]`).click()
-      await waitTop(page, HEDGE_VIEW)
-      await layer(page, HEDGE_VIEW).locator('[data-action="audit"]').click()
-      await dialog(page, '确定要审核该往来核销单吗？', 'confirm')
-      await toast(page, '审核成功！')
-      await waitTop(page, HEDGES)
+      await auditHedgeOnView(page, saved.Id)
       const hedged = await balanceOf(page, party)
       expect([cents(before.Rec) - cents(hedged.Rec), cents(before.Due) - cents(hedged.Due)]).toEqual([100, 100])
 

@@ -7,12 +7,11 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { CLERK, HOME, apiData, dialog, signInAs, toast } from '../services/steps.ts'
-import { cents, newest, tapRow } from './steps.ts'
+import { auditHedgeOnView, cents, newest, tapRow } from './steps.ts'
 
 const PARTIES = '/pages/financial/resources/resources'
 const HEDGE = '/pages/financial/arrearagehedging/create'
 const HEDGES = '/pages/financial/arrearagehedging/arrearagehedging'
-const HEDGE_VIEW = '/pages/financial/arrearagehedging/view'
 const INVOICE = '/pages/financial/invoice/create'
 
 type Row = Record<string, any>
@@ -69,12 +68,7 @@ export const journeys: Journey[] = [
       await waitTop(page, HEDGES)
       const saved = await newest(page, 'arrearagehedging')
       expect([saved.CustomerId, cents(saved.Amount)]).toEqual([party.CustomerId, 100])
-      await list.locator(`[data-row-id="${saved.Id}"]`).click()
-      await waitTop(page, HEDGE_VIEW)
-      await layer(page, HEDGE_VIEW).locator('[data-action="audit"]').click()
-      await dialog(page, '确定要审核该往来核销单吗？', 'confirm')
-      await toast(page, '审核成功！')
-      await waitTop(page, HEDGES)
+      await auditHedgeOnView(page, saved.Id)
       const hedged = await balanceOf(page, party)
       expect([cents(before.Rec) - cents(hedged.Rec), cents(before.Due) - cents(hedged.Due)]).toEqual([100, 100])
 

@@ -2,7 +2,7 @@
 // form's pickers and charge items, and reading amounts and balances from the server.
 import type { Page } from 'playwright-core'
 import { layer, pastTapShield, waitTop } from '../util.ts'
-import { api } from '../services/steps.ts'
+import { api, dialog, toast } from '../services/steps.ts'
 
 type Row = Record<string, any>
 
@@ -57,3 +57,16 @@ export const cents = (v: unknown) => Math.round(Number(v) * 100)
 export const accountBalance = async (page: Page, accountId: unknown) => cents((await api(page, 'GET', 'IncomeExpenses/GetBalance', { id: accountId })).Data)
 /** The newest record of a kind. */
 export const newest = async (page: Page, base: string) => (await api(page, 'GET', `${base}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+
+const HEDGES = '/pages/financial/arrearagehedging/arrearagehedging'
+const HEDGE_VIEW = '/pages/financial/arrearagehedging/view'
+
+/** Opens a hedge from the hedge list on top, audits it on its view and waits for the list again. */
+export async function auditHedgeOnView(page: Page, hedgeId: unknown): Promise<void> {
+  await layer(page, HEDGES).locator(`[data-row-id="${hedgeId}"]`).click()
+  await waitTop(page, HEDGE_VIEW)
+  await layer(page, HEDGE_VIEW).locator('[data-action="audit"]').click()
+  await dialog(page, '确定要审核该往来核销单吗？', 'confirm')
+  await toast(page, '审核成功！')
+  await waitTop(page, HEDGES)
+}

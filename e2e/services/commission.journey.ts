@@ -2,17 +2,19 @@
 // line added to an order being settled, then changed, moves its staff member's
 // total in the staff commission statistics by its amount, and its deletion takes
 // it out again; a line whose re-read fails on its change page is not saved from
-// the row it was opened with.
+// the row it was opened with. A line of a cancelled order counts no more once
+// the order is deleted.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, apiData, dialog, signInAs, toast } from './steps.ts'
+import { ADMIN, apiData, dialog, orderInHandling, signInAs, toast } from './steps.ts'
 
 const LINES = '/pages/services/billdeduct/billdeduct'
 const ENTRY = '/pages/services/billdeduct/create'
 const STAFF = '/pages/basic/staff/staff'
 const TOTALS = '/pages/stat/services/ststaffdeduct'
 const NAME = '王志强'
+const DETAIL = '/pages/services/view'
 
 /** The staff member's total on the totals page over its default month, in hundredths. */
 async function total(page: Page): Promise<number> {
@@ -84,6 +86,30 @@ export const journeys: Journey[] = [
       await dialog(page, '确定要删除该', 'confirm')
       await toast(page, '删除成功！')
       await lineRow(page, '20.00').waitFor({ state: 'detached' })
+      expect(await total(page)).toBe(before)
+    },
+  },
+  {
+    name: 'a commission line of a cancelled order counts no more in its staff member\'s total once the order is deleted',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const staff = ((await apiData(page, 'GET', 'member/selectedtec', { PageSize: 50, PageIndex: 1 })).Collection as Array<{ Id: number; Name: string }>).find((m) => m.Name === NAME)!
+      const order = await orderInHandling(page, `E2E 提成删单 ${Date.now()}`)
+      const before = await total(page)
+      // Cancelled, it waits for the audit of its cancel: a commission is booked on it, then the cancel is audited.
+      await apiData(page, 'POST', 'serviceslist/cancel', { Id: order.Id, ids: [order.Id], CancelReason: 'E2E 客户取消' })
+      const today = String(await page.evaluate('new Date().toISOString().slice(0, 10)'))
+      await apiData(page, 'POST', 'billdeduct/create', { Id: 0, BillId: order.Id, BranchId: 0, StaffId: staff.Id, DeductRole: '技术员', Time_Finish: today, Deduct: '7.7', IsCharged: false })
+      expect(await total(page)).toBe(before + 770)
+      await apiData(page, 'POST', 'serviceslist/shut', { Id: order.Id, ids: [order.Id] })
+
+      // The cancelled order is deleted from its detail page.
+      await nav(page, 'reLaunch', `${DETAIL}?d=${enc({ Id: order.Id })}`)
+      await waitTop(page, DETAIL)
+      await layer(page, DETAIL).getByText('已取消').first().waitFor()
+      await layer(page, DETAIL).locator('[data-action="primary"]', { hasText: '删除' }).click()
+      await dialog(page, '确定要删除', 'confirm')
+      await toast(page, '删除成功！')
       expect(await total(page)).toBe(before)
     },
   },

@@ -1,6 +1,7 @@
 // Journeys of an order's machine records in chromium against the stand-in: a
 // meter reading added from the order detail's record menu lands in the
-// device's readings, also once "显示全部" is cleared.
+// device's readings, also once "显示全部" is cleared, and in the order's card of
+// the machine's repair history.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
@@ -10,9 +11,10 @@ const DETAIL = '/pages/services/view'
 const LIST = '/pages/services/deviceqty/deviceqty'
 const CREATE = '/pages/services/deviceqty/create'
 const TYPES = '/pages/basic/basic/basic'
+const HISTORY = '/pages/services/handle/historyservice'
 
 /** A new order of a customer's machine, in handling by the signed-in user. */
-async function orderOfMachine(page: Page): Promise<{ Id: number; DeviceId: number }> {
+async function orderOfMachine(page: Page): Promise<{ Id: number; DeviceId: number; BillId: string }> {
   const me = (await api(page, 'GET', 'member/selectedtec', { PageSize: 50, PageIndex: 1 })).Data.Collection[0]
   const device = (await api(page, 'GET', 'devicelist/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
   const r = await api(page, 'POST', 'serviceslist/create', {
@@ -31,7 +33,7 @@ async function orderOfMachine(page: Page): Promise<{ Id: number; DeviceId: numbe
 
 export const journeys: Journey[] = [
   {
-    name: 'a meter reading added from the order detail shows in the device\'s readings',
+    name: 'a meter reading added from the order detail shows in the device\'s readings and in the order\'s repair history',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const order = await orderOfMachine(page)
@@ -63,6 +65,16 @@ export const journeys: Journey[] = [
       await page.locator('[data-check="ServicesId"]').click()
       await list.locator('.record-card', { hasText: '计数：8642' }).first().waitFor()
       expect(await list.locator('.record-card', { hasText: '租赁抄表' }).count()).toBe(0)
+
+      // The machine's repair history shows the reading on this order's card.
+      await nav(page, 'reLaunch', `${DETAIL}?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+      await waitTop(page, DETAIL)
+      await layer(page, DETAIL).locator('.nav-bar__side--right .nav-bar__btn').first().click()
+      await page.locator('.top-menu__item', { hasText: '维修记录' }).first().click()
+      await waitTop(page, HISTORY)
+      const card = layer(page, HISTORY).locator('[data-row="history"]').filter({ hasText: String(order.BillId) })
+      await card.waitFor()
+      expect(await card.innerText()).toContain('抄表记录：彩色计数器：8642')
     },
   },
 ]

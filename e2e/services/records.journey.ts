@@ -2,7 +2,8 @@
 // expenses of an order in handling offer their create button and row buttons;
 // once the order is cancelled into 待审核 the list and the view offer none. An
 // expense typed for one order when the session ends is offered back on that
-// order's entry page alone, and saved on that order.
+// order's entry page alone, and saved on that order. The demo company's
+// expenses name who made them.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
@@ -118,6 +119,21 @@ export const journeys: Journey[] = [
       await waitTop(page, LIST)
       await layer(page, LIST).locator('.record-list__row', { hasText: 'E2E 打车上门' }).waitFor()
       expect([await stored(mine.Id), await stored(other.Id)]).toEqual([['E2E 打车上门'], []])
+    },
+  },
+  {
+    name: 'the demo company\'s expenses name who made them, in their rows and on their views',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const seeded = ((await apiData(page, 'GET', 'servicesexpenses/list', { PageIndex: 1, PageSize: 100 })).Collection as Array<{ BillId: number; Remark: string; ChargeItemName: string }>).find((e) => e.Remark === '打车上门')!
+      const { list } = await openExpenses(page, seeded.BillId, seeded.ChargeItemName)
+      const row = list.locator('.record-list__row', { hasText: '打车上门' }).first()
+      expect(/创建人：\S+/.test(await row.innerText()), await row.innerText()).toBe(true)
+      await row.click()
+      await waitTop(page, VIEW)
+      const maker = layer(page, VIEW).locator('.view-section__row[data-field="CreateMemberName"]')
+      await maker.waitFor()
+      expect((await maker.innerText()).replace('创建人', '').trim() !== '', await maker.innerText()).toBe(true)
     },
   },
 ]

@@ -108,6 +108,14 @@ describe('an order\'s records are seen by those who see the order', () => {
   })
 })
 
+describe('the demo company\'s records of its orders', () => {
+  it('name who made each expense, as every expense made since does', async () => {
+    const expenses = (await get(app, 'servicesexpenses/list', { PageIndex: 1, PageSize: 500 }, admin)).Data.Collection as Array<{ CreateMemberName?: string }>
+    expect(expenses.length).toBeGreaterThan(0)
+    expect(expenses.filter((e) => !e.CreateMemberName)).toEqual([])
+  })
+})
+
 describe('an urge record and its order', () => {
   it('in the demo company, the orders of the 被催单 queue are those that keep urge records', async () => {
     const queue = (await get(app, 'serviceslist/list', { DataType: '被催单', PageIndex: 1, PageSize: 500 }, admin)).Data.Collection as Array<{ Id: number }>

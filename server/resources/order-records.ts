@@ -146,6 +146,9 @@ function seedDemo(ctx: SeedContext): void {
       SettledMoney: '0.00',
       TargetEntityBillIds: [],
       Remark: '打车上门',
+      // Written past the store, which names who made a record: the admin of the demo noted them.
+      CreateMemberId: admin,
+      CreateMemberName: nameOf(admin),
     })
     if (tec) {
       insertRecord(state, res('billdeduct'), teamId, {

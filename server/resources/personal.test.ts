@@ -139,6 +139,28 @@ describe('the commission summary', () => {
     expect((await get(app, 'statgraph', { type: 'ststaffdeduct', ConditionStringData: condition({}) }, admin)).Data.length).toBeGreaterThan(1)
   })
 
+  it('counts the commissions of the orders that are kept: a line of an order deleted since counts no more', async () => {
+    const admin = await login(app)
+    const adminId = (await get(app, 'member/getmyinfo', {}, admin)).Data.Id
+    const customer = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    const order = (await post(app, 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: '取消后删除', NextStepDo: null, AttachIds: [] }, admin)).Data.Id as number
+    const mine = condition({ OperatorId: adminId, StartDate: '2030-06-01', EndDate: '2030-06-30' })
+    const total = async () => (await get(app, 'statgraph', { type: 'ststaffdeduct', ConditionStringData: mine }, admin)).Data[0].Deduct
+    const details = async () => (await get(app, 'statgraph', { type: 'ststaffdeductde', ConditionStringData: mine, PageIndex: 1, PageSize: 50 }, admin)).Data
+    expect(await total()).toBe('0.00')
+
+    // Cancelled, it waits for its audit (a commission status): a line is booked on it, then the cancel is audited.
+    expect((await post(app, 'serviceslist/cancel', { Id: order, ids: [order], CancelReason: '客户取消' }, admin)).IsError).toBe(false)
+    const line = await post(app, 'billdeduct/create', { Id: 0, BillId: order, BranchId: 0, StaffId: adminId, DeductRole: '技术员', Time_Finish: '2030-06-15', Deduct: '77', IsCharged: false }, admin)
+    expect(line.IsError, line.Msg).toBe(false)
+    expect(await total()).toBe('77.00')
+    expect((await post(app, 'serviceslist/shut', { Id: order, ids: [order] }, admin)).IsError).toBe(false)
+    expect((await post(app, 'serviceslist/delete', { ids: [order] }, admin)).IsError).toBe(false)
+
+    expect(await total()).toBe('0.00')
+    expect(await details()).toEqual({ Collection: [], TotalCount: 0 })
+  })
+
   it.each([
     [{ StartDate: '2026-12-31', EndDate: '2026-01-01' }, '开始日期不能晚于结束日期！'],
     [{ StartDate: '' }, '请选择统计日期'],

@@ -122,7 +122,8 @@ function signOut(ctx: ApiContext) {
 // The commission statistics are read from the orders' commission lines
 // (`billdeduct`): a line counts for its staff member under the branch it is
 // booked to, on its own date (结算日期) or on the day its order was audited
-// and closed (审核日期; lines of orders not closed yet have none).
+// and closed (审核日期; lines of orders not closed yet have none), while its
+// order is kept.
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
@@ -201,7 +202,9 @@ function countedLines(s: SessionContext, f: DeductFilter, operator: number | und
     if ((Number(line.BranchId) || 0) !== branchId) continue
     if (operator !== undefined && Number(line.StaffId) !== operator) continue
     const order = orderOf(line.BillId)
-    const day = String((f.dateType === 2 ? order?.ShutTime : line.Time_Finish) ?? '').slice(0, 10)
+    // A commission is of its order: the line of an order deleted since names no document, and counts no more.
+    if (!order) continue
+    const day = String((f.dateType === 2 ? order.ShutTime : line.Time_Finish) ?? '').slice(0, 10)
     if (!DAY.test(day) || day < f.start || day > f.end) continue
     out.push({ line, order, day })
   }

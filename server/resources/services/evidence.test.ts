@@ -151,6 +151,20 @@ describe('check-ins, the machine and the history', () => {
     const history = (await get(app, 'serviceslist/gethistoryservice', { DeviceId: device.Id, PageSize: 9999, SortField: 'Id', SortOrder: 'desc' }, admin)).Data.Collection.map((o: any) => o.Id)
     expect(history.indexOf(second)).toBeLessThan(history.indexOf(first))
   })
+
+  it('each order of the history carries the meter readings taken under it, and an order without readings none', async () => {
+    const device = (await get(app, 'devicelist/list', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0]
+    const read = await orderIn('处理中', { DeviceId: device.Id })
+    const unread = await orderIn('处理中', { DeviceId: device.Id })
+    const [black, colour] = (await get(app, 'qtytype/list', { PageSize: 2, PageIndex: 1 }, admin)).Data.Collection as Array<{ Id: number; Name: string }>
+    for (const [type, qty] of [[black!, 12500], [colour!, 830]] as const) {
+      const r = await post(app, 'deviceqty/create', { Id: 0, BillId: read, DeviceId: device.Id, QtyTypeId: type.Id, Qty: qty, ReadingDate: '2027-01-02' }, admin)
+      expect(r.IsError, r.Msg).toBe(false)
+    }
+    const rows = (await get(app, 'serviceslist/gethistoryservice', { DeviceId: device.Id, PageSize: 9999, SortField: 'Id', SortOrder: 'desc' }, admin)).Data.Collection as Array<{ Id: number; QtyTypeList: string }>
+    expect(rows.find((o) => o.Id === read)!.QtyTypeList).toBe(`${black!.Name}：12500，${colour!.Name}：830`)
+    expect(rows.find((o) => o.Id === unread)!.QtyTypeList).toBe('')
+  })
 })
 
 describe('home counters count what their lists hold', () => {

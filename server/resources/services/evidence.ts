@@ -15,7 +15,7 @@ import { keyColumn } from '../../store/query.ts'
 import { actorOf } from '../../store/actor.ts'
 import { downloadPath } from '../../files/routes.ts'
 import { teamFileById } from '../attachments.ts'
-import { orderCheckIn, serviceAttach, serviceOrder, serviceOrderStages } from '../../../src/model/index.ts'
+import { deviceQty, orderCheckIn, serviceAttach, serviceOrder, serviceOrderStages } from '../../../src/model/index.ts'
 import { checkStage, stageGate } from '../../store/stages.ts'
 
 const ORDERS = 'serviceslist'
@@ -203,8 +203,16 @@ export const EVIDENCE_READS = {
     const deviceId = idOf(ctx.params.DeviceId)
     if (!deviceId) return { Collection: [], TotalCount: 0 }
     const rows = findRecords(ctx, res, { sql: `${keyColumn(res, 'DeviceId')} = ?`, args: [deviceId] }, 'k.id DESC')
-    return { Collection: rows.map((r) => toReply(ctx, res, r)), TotalCount: rows.length }
+    return { Collection: rows.map((r) => ({ ...toReply(ctx, res, r), QtyTypeList: readingsText(ctx, r.Id) })), TotalCount: rows.length }
   }),
+}
+
+/** The meter readings taken under an order, as its repair history reads them: "黑白计数：12500，彩色计数：12600". */
+function readingsText(ctx: SessionContext, orderId: number): string {
+  const res = ctx.state.resources.get(deviceQty.name)
+  if (!res) return ''
+  const readings = findRecords(ctx, res, { sql: `${keyColumn(res, 'ServicesId')} = ?`, args: [orderId] }, 'k.id ASC')
+  return readings.map((r) => `${textOf(r.QtyTypeName)}：${textOf(r.Qty)}`).join('，')
 }
 
 function evidenceChange(word: string, patch: (order: StoredRecord, ctx: SessionContext) => Record<string, unknown>, after?: TransitionSpec['after']): TransitionSpec {

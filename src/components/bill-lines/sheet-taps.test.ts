@@ -130,6 +130,14 @@ async function auditedReturn(): Promise<Record<string, any>> {
   return (await post(app, 'partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: me.Id, Type: 1, FromBranchId: me.BranchId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods.Id, Qty: 4, Price: 10 }] }, hangzhou)).Data
 }
 
+/** The stock-out form of that return, its line drawn. */
+async function openReturnStockOut(): Promise<void> {
+  const request = await auditedReturn()
+  await pages.open('/pages/tabbar/staging/staging')
+  await navigateTo({ url: `/pages/branch/partstomanout/create?cb=ModifyCbpartstoman&partstoman=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}` })
+  await pages.until(() => top().find('[data-line]').exists())
+}
+
 describe('a double tap on what opens a sheet over the page', () => {
   // what is tapped twice → the sheet it opens, and what of the sheet comes under the finger.
   it.each([
@@ -149,12 +157,7 @@ describe('a double tap on what opens a sheet over the page', () => {
     {
       what: 'a line of a return stock-out, its warehouse row under the finger',
       login: 'hangzhouSupervisor' as const,
-      async open() {
-        const request = await auditedReturn()
-        await pages.open('/pages/tabbar/staging/staging')
-        await navigateTo({ url: `/pages/branch/partstomanout/create?cb=ModifyCbpartstoman&partstoman=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}` })
-        await pages.until(() => top().find('[data-line]').exists())
-      },
+      open: openReturnStockOut,
       tapped: '[data-line]',
       sheet: '.goods-detail-edit',
       under: '.goods-detail-edit [data-field="StockId"]',
@@ -181,12 +184,7 @@ describe('a double tap on what opens a sheet over the page', () => {
     {
       what: 'the consignee of a return stock-out, the sheet\'s mask under the finger',
       login: 'hangzhouSupervisor' as const,
-      async open() {
-        const request = await auditedReturn()
-        await pages.open('/pages/tabbar/staging/staging')
-        await navigateTo({ url: `/pages/branch/partstomanout/create?cb=ModifyCbpartstoman&partstoman=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}` })
-        await pages.until(() => top().find('[data-line]').exists())
-      },
+      open: openReturnStockOut,
       tapped: '[data-field="LinkMan"]',
       sheet: '.link-man-edit',
       under: '.link-man-edit .service-edit-sheet__mask',

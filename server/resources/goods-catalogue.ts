@@ -316,17 +316,10 @@ export const pricestrategy = defineResource({
 
 /**
  * A class is not left without a name, nor deleted while it holds goods (the store keeps one with sub-classes);
- * renamed, its goods name it anew, as the catalogue, their form and the stock screens show it.
+ * renamed, its goods name it anew (their reference follows its renames).
  */
 export const goodsClassRules = {
   beforeSave: refuseBlankName('请输入分类名！'),
-  afterSave(record, { ctx, existing }) {
-    if (!existing || String(existing.Name ?? '') === String(record.Name ?? '')) return
-    const res = ctx.state.resources.get('goods')!
-    const teamId = ctx.session.teamId
-    const name = String(record.Name ?? '')
-    for (const g of recordsByIds(ctx.state.db, idsByKeys(ctx.state.db, res, teamId, { GoodsClassId: record.Id }))) if (g.GoodsClassName !== name) writeRecord(ctx.state, res, teamId, { ...g, GoodsClassName: name })
-  },
   beforeDelete(record, ctx) {
     const teamId = ctx.session.teamId
     if (countByKeys(ctx.state.db, ctx.state.resources.get('goods')!, teamId, { GoodsClassId: record.Id }) > 0) throw fail.badRequest('该分类下还有产品，不能删除')

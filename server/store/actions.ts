@@ -11,6 +11,7 @@ import { billTotals, lineAmounts, withinFigureLimit } from '../../src/model/inde
 import { checkBlankTexts, checkLines, checkRequired, insertRecord, listPage, loadRecord, nameFieldOf, nextBillNo, readInt, recordFromBody, recordsByIds, removeRecord, writeRecord } from './records.ts'
 import { matchIds, mergeQuery } from './query.ts'
 import { buildTree, checkParent, hasChildren, renameUnder } from './tree.ts'
+import { followRenames } from './renames.ts'
 import { actionFlags, cancelledStatus, type ActionFlags, type StatusRules, type StatusValue } from './status.ts'
 import { approvalEnabled, approvalTypeOf, submitForApproval, workflowFlags, getWorkflow, Process, takesPartIn } from '../workflow/engine.ts'
 import type { ChangeInfo, RecordEffects, SqlPart, TransitionSpec } from './declaration.ts'
@@ -269,6 +270,7 @@ function save(ctx: ApiContext, res: Resource) {
     checkBlankTexts(res, merged)
     let saved = writeRecord(state, res, session.teamId, merged)
     if (res.tree) renameUnder(state, res, session.teamId, saved, existing)
+    followRenames(state, res, session.teamId, saved, existing)
     for (const e of effectsOf(res)) e.afterSave?.(saved, info)
     if (wf) {
       submitForApproval(s, res, saved, workflowInfo)

@@ -51,6 +51,11 @@ export interface RefSpec {
   name?: string
   /** The referenced record's field copied into `name`; `Name` unless named. */
   text?: string
+  /**
+   * `name` follows the referenced record's renames: renamed, it is written anew on every record naming it here.
+   * Master and archive records only; a document keeps the names it was saved with, as it was printed.
+   */
+  follows?: true
   /** Further fields copied: this record's field → the referenced record's field. */
   copy?: Record<string, string>
   /** The word of the refusal "所选" + what + "不存在". */

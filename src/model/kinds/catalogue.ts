@@ -58,8 +58,8 @@ export const productModel = defineKind({
   fields: { Name: 'text', ProductBrandId: 'id', ProductClassId: 'id', Period: 'number', Point: 'number', Array: 'number', IsStopUse: 'bool' },
   required: { ProductBrandId: '请选择机器品牌！', ProductClassId: '请选择机器类别！', Name: '请输入型号名称！' },
   refs: {
-    ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌' },
-    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
+    ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌', follows: true },
+    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别', follows: true },
   },
   rights: { create: 'jc_r11', update: 'jc_r11', delete: 'jc_r11' },
 })
@@ -85,8 +85,8 @@ export const serviceItem = defineKind({
   required: { Name: '请输入项目名称！' },
   refs: {
     ServiceItemClassId: { kind: 'serviceitemclass', name: 'ServiceItemClassName', what: '服务项目分类' },
-    ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌' },
-    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
+    ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌', follows: true },
+    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别', follows: true },
   },
   rights: { create: 'jc_r18_tj', update: 'jc_r18_bj', delete: 'jc_r18_sc' },
 })
@@ -117,7 +117,7 @@ export const deviceConfItem = defineKind({
   title: '机器配置项',
   fields: { ProductClassId: 'id', Name: 'text', Parameter: 'text', MaintenancePeriod: 'text', Remark: 'text' },
   required: { ProductClassId: '请选择机器类别！', Name: '请输入名称！' },
-  refs: { ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' } },
+  refs: { ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别', follows: true } },
   rights: { create: 'jc_r21', update: 'jc_r21', delete: 'jc_r21' },
 })
 

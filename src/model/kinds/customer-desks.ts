@@ -2,7 +2,7 @@
 import { SEEN, defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints, type IdsBody } from '../endpoint.ts'
 import type { RightCode } from '../rights.ts'
-import { CUSTOMER_REF, MACHINE_REFS, PICKED_CUSTOMER_REF, WARRANTY_REF } from './refs.ts'
+import { CUSTOMER_REF, FOLLOWED_MACHINE_REFS, PICKED_CUSTOMER_REF, WARRANTY_REF } from './refs.ts'
 
 /** A follow-up of one customer; the form's checks run in the order of `required`. */
 export const customerTrack = defineKind({
@@ -121,8 +121,8 @@ export const maintenancePlan = defineKind({
   refs: {
     DeviceId: { kind: 'devicelist', what: '机器' },
     CustomerId: CUSTOMER_REF,
-    CustomerClassId: { kind: 'customerclass', name: 'CustomerClassName', what: '客户分类' },
-    ...MACHINE_REFS,
+    CustomerClassId: { kind: 'customerclass', name: 'CustomerClassName', what: '客户分类', follows: true },
+    ...FOLLOWED_MACHINE_REFS,
     WarrantyId: WARRANTY_REF,
   },
 })

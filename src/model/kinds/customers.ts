@@ -4,7 +4,7 @@ import type { CustomerMember } from '../goods-line/pricing.ts'
 import { defineEndpoints, type ListPage } from '../endpoint.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
-import { AREA_REF, CUSTOMER_REF, MACHINE_REFS, PICKED_CUSTOMER_REF, WARRANTY_REF } from './refs.ts'
+import { AREA_REF, CUSTOMER_REF, FOLLOWED_MACHINE_REFS, PICKED_CUSTOMER_REF, WARRANTY_REF } from './refs.ts'
 import type { RightCode } from '../rights.ts'
 import { anyStageCodes } from '../stages.ts'
 import { serviceOrderStages } from './service-order-stages.ts'
@@ -35,7 +35,7 @@ export const customer = defineKind({
   required: { Name: '请输入客户名称！' },
   rights: { create: 'kh_r3', update: 'kh_r4', delete: 'kh_r4' },
   refs: {
-    CustomerClassId: { kind: 'customerclass', name: 'CustomerClassName', what: '客户分类' },
+    CustomerClassId: { kind: 'customerclass', name: 'CustomerClassName', what: '客户分类', follows: true },
     // The main contact, one of the customer's own contacts (its name travels as `LinkMan`).
     CustomerLinkManId: { kind: 'customerlinkman', what: '联系人' },
     CustomerFromId: { kind: 'customerfrom', name: 'CustomerFromName', what: '客户来源' },
@@ -92,7 +92,7 @@ export const device = defineKind({
   },
   required: { CustomerId: '请选择所属客户！' },
   rights: { create: 'kh_r7', update: 'kh_r8', delete: 'kh_r36' },
-  refs: { CustomerId: PICKED_CUSTOMER_REF, AreaId: AREA_REF, ...MACHINE_REFS, WarrantyId: WARRANTY_REF },
+  refs: { CustomerId: PICKED_CUSTOMER_REF, AreaId: AREA_REF, ...FOLLOWED_MACHINE_REFS, WarrantyId: WARRANTY_REF },
 })
 
 /**

@@ -7,7 +7,7 @@ import { defineStages, stageOf } from '../stages.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 import { LEASE_KINDS } from '../lease-line/line.ts'
-import { MACHINE_REFS, PICKED_CUSTOMER_REF, WARRANTY_REF } from './refs.ts'
+import { FOLLOWED_MACHINE_REFS, MACHINE_REFS, PICKED_CUSTOMER_REF, WARRANTY_REF } from './refs.ts'
 
 /**
  * The stages of an order: saved awaiting audit (0), audited awaiting execution (4),
@@ -199,7 +199,7 @@ export const leaseMachine = defineKind({
   },
   rights: { create: 'zl_zlk_xj', update: 'zl_zlk_xg', delete: 'zl_zlk_sc' },
   refs: {
-    ...MACHINE_REFS,
+    ...FOLLOWED_MACHINE_REFS,
     WarrantyId: WARRANTY_REF,
     CustomerId: PICKED_CUSTOMER_REF,
     StockId: { kind: 'stocklist', name: 'StockName', what: '仓库', notOwner: true },

@@ -14,4 +14,11 @@ export const MACHINE_REFS = {
   ProductModelId: { kind: 'productmodel', name: 'ProductModelName', what: '机器型号' },
 } as const satisfies Record<string, RefSpec>
 
+/** The same on a master or archive record, whose names follow the brand's, class's and model's renames. */
+export const FOLLOWED_MACHINE_REFS = {
+  ProductBrandId: { ...MACHINE_REFS.ProductBrandId, follows: true },
+  ProductClassId: { ...MACHINE_REFS.ProductClassId, follows: true },
+  ProductModelId: { ...MACHINE_REFS.ProductModelId, follows: true },
+} as const satisfies Record<string, RefSpec>
+
 export const WARRANTY_REF = { kind: 'warranty', name: 'WarrantyName', what: '保修情况' } as const satisfies RefSpec

@@ -49,7 +49,7 @@ export const troubleSymptom = defineKind({
   // The order the form tests them in.
   required: { ProductClassId: '请选择机器类别！', RepairClassId: '请选择维修类别！', TroubleClassId: '请选择故障分类！', Summary: '请输入故障现象！' },
   refs: {
-    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
+    ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别', follows: true },
     RepairClassId: { kind: 'repairclass', name: 'RepairClassName', what: '维修类别' },
     TroubleClassId: { kind: 'troubleclass', name: 'TroubleClassName', what: '故障分类' },
   },

@@ -6,7 +6,7 @@ import type { CiteRule } from '../cites.ts'
 import type { BranchStock, PriceEntry } from '../goods-line/pricing.ts'
 import { defineApi, defineEndpoints, getEndpoint, postEndpoint, type IdsBody, type ListPage } from '../endpoint.ts'
 import { COUNTERPARTY_REF } from './money.ts'
-import { MACHINE_REFS } from './refs.ts'
+import { FOLLOWED_MACHINE_REFS } from './refs.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 import { PRICE_COLUMN_HIDINGS } from '../prices.ts'
@@ -57,9 +57,9 @@ export const goods = defineKind({
   required: { Name: '请输入产品名称！' },
   rights: { create: 'ck_r3', update: 'ck_r4', delete: 'jc_cp_del' },
   refs: {
-    GoodsClassId: { kind: 'goodsclass', name: 'GoodsClassName', what: '产品分类' },
+    GoodsClassId: { kind: 'goodsclass', name: 'GoodsClassName', what: '产品分类', follows: true },
     UnitId: { kind: 'unitlist', name: 'UnitName', what: '单位' },
-    ...MACHINE_REFS,
+    ...FOLLOWED_MACHINE_REFS,
     // The goods' default warehouse: the goods are the company's, whoever sees the warehouse.
     StockId: { kind: 'stocklist', name: 'StockName', what: '默认仓库', notOwner: true, scope: SEEN },
   },

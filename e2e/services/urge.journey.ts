@@ -3,7 +3,7 @@
 // record menu; the in-progress list's queue 被催单 then holds the order, until
 // the urge record is deleted again. The demo company's urged orders each show
 // the urge records that put them in that queue.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, DOING, apiData, cards, dialog, orderInHandling, search, signInAs, toast } from './steps.ts'
@@ -25,6 +25,16 @@ async function inUrgedQueue(page: Page, billId: string): Promise<boolean> {
   return (await card.count()) > 0
 }
 
+/** Opens an order card's urge records through its 更多 menu. */
+async function openUrges(page: Page, card: Locator): Promise<void> {
+  await card.locator('[data-button="更多"]').click()
+  const entry = page.locator('.bottom-menu__item').filter({ hasText: '催单记录' })
+  await entry.waitFor()
+  await page.waitForTimeout(300)
+  await entry.click()
+  await waitTop(page, URGES)
+}
+
 export const journeys: Journey[] = [
   {
     name: 'an urge noted from an in-progress card puts the order in the 被催单 queue, and deleting it takes the order out',
@@ -37,12 +47,7 @@ export const journeys: Journey[] = [
       await waitTop(page, DOING)
       await cards(page, DOING).first().waitFor()
       const card = await search(page, DOING, order.BillId)
-      await card.locator('[data-button="更多"]').click()
-      const entry = page.locator('.bottom-menu__item').filter({ hasText: '催单记录' })
-      await entry.waitFor()
-      await page.waitForTimeout(300)
-      await entry.click()
-      await waitTop(page, URGES)
+      await openUrges(page, card)
       await layer(page, URGES).locator('.nav-bar__side--right .nav-bar__btn').first().click()
       await waitTop(page, URGE)
       const form = layer(page, URGE)
@@ -80,12 +85,7 @@ export const journeys: Journey[] = [
       await waitTop(page, DOING)
       const card = cards(page, DOING).first()
       await card.waitFor()
-      await card.locator('[data-button="更多"]').click()
-      const entry = page.locator('.bottom-menu__item').filter({ hasText: '催单记录' })
-      await entry.waitFor()
-      await page.waitForTimeout(300)
-      await entry.click()
-      await waitTop(page, URGES)
+      await openUrges(page, card)
       await layer(page, URGES).locator('.record-list__row').first().waitFor()
     },
   },

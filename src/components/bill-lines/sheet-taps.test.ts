@@ -90,18 +90,23 @@ describe('a double tap on a line sheet of a form', () => {
   })
 })
 
+/** A stock-in of one line saved on the server, opened on its view. */
+async function openSavedStockIn(): Promise<void> {
+  const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+  const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+  const reason = (await pages.server.get('instockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+  const saved = await pages.server.ok<Record<string, any>>('stockin/create', {
+    Id: 0, InDate: '2026-12-20', OperatorId: pages.server.user.MemberId, InStockReasonId: reason.Id,
+    StockInDetails: [{ GoodsId: goods.Id, StockId: stock.Id, Qty: '2', Price: '10' }],
+  })
+  await pages.open('/pages/tabbar/staging/staging')
+  await navigateTo({ url: `/pages/stock/stockin/view?d=${encodeURIComponent(JSON.stringify({ Id: saved.Id }))}` })
+}
+
 describe('a double tap on 关闭 of a saved line\'s sheet', () => {
   it('reaches none of the view\'s buttons under it; a tap there a moment later does', async () => {
     await pages.start()
-    const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
-    const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
-    const reason = (await pages.server.get('instockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
-    const saved = await pages.server.ok<Record<string, any>>('stockin/create', {
-      Id: 0, InDate: '2026-12-20', OperatorId: pages.server.user.MemberId, InStockReasonId: reason.Id,
-      StockInDetails: [{ GoodsId: goods.Id, StockId: stock.Id, Qty: '2', Price: '10' }],
-    })
-    await pages.open('/pages/tabbar/staging/staging')
-    await navigateTo({ url: `/pages/stock/stockin/view?d=${encodeURIComponent(JSON.stringify({ Id: saved.Id }))}` })
+    await openSavedStockIn()
     await pages.until(() => top().find('[data-line]').exists() && top().find('[data-action="audit"]').exists())
     await pages.settle()
     await top().find('[data-line]').trigger('click')
@@ -166,15 +171,7 @@ describe('a double tap on what opens a sheet over the page', () => {
       what: 'a line of a viewed stock-in, the viewer\'s 关闭 under the finger',
       login: 'supervisor' as const,
       async open() {
-        const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
-        const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
-        const reason = (await pages.server.get('instockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
-        const saved = await pages.server.ok<Record<string, any>>('stockin/create', {
-          Id: 0, InDate: '2026-12-20', OperatorId: pages.server.user.MemberId, InStockReasonId: reason.Id,
-          StockInDetails: [{ GoodsId: goods.Id, StockId: stock.Id, Qty: '2', Price: '10' }],
-        })
-        await pages.open('/pages/tabbar/staging/staging')
-        await navigateTo({ url: `/pages/stock/stockin/view?d=${encodeURIComponent(JSON.stringify({ Id: saved.Id }))}` })
+        await openSavedStockIn()
         await pages.until(() => top().find('[data-line]').exists())
       },
       tapped: '[data-line]',

@@ -3,7 +3,7 @@
 // head and no lines, and nothing is saved; opened again it shows its line and saves it.
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { HANGZHOU_SUPERVISOR, apiData, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, HANGZHOU_SUPERVISOR, apiData, signInAs, toast } from '../services/steps.ts'
 
 const LIST = '/pages/branch/partstoman/partstoman'
 const FORM = '/pages/branch/partstoman/create'
@@ -50,6 +50,25 @@ export const journeys: Journey[] = [
       expect(updates).toBe(1)
       const after = await apiData(page, 'GET', 'partstoman/get', { id: saved.Id })
       expect([after.Details.length, after.Remark, after.Qty]).toEqual([1, 'E2E 待改返厂', '2.00'])
+    },
+  },
+  {
+    name: 'a request form with two saves draws each save\'s text on one line (保存 beside 保存并审核 or 保存并提交)',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      for (const [route, texts] of [[FORM, ['保存', '保存并审核']], ['/pages/branch/allocate/create', ['保存', '保存并提交']]] as const) {
+        await nav(page, 'navigateTo', route)
+        await waitTop(page, route)
+        const saves = layer(page, route).locator('button.document-edit__save')
+        await saves.nth(1).waitFor()
+        // A text wrapped onto a second line stands twice as tall as one of its lines.
+        const drawn = await saves.evaluateAll((bs) => bs.map((b) => {
+          const text = b.querySelector('.van-button__text') as HTMLElement
+          return { text: text.innerText.trim(), oneLine: text.getBoundingClientRect().height < 1.5 * parseFloat(getComputedStyle(text).lineHeight) }
+        }))
+        expect(drawn).toEqual(texts.map((text) => ({ text, oneLine: true })))
+        await nav(page, 'reLaunch', '/pages/tabbar/staging/staging')
+      }
     },
   },
 ]

@@ -20,8 +20,7 @@ import {
   type RefSpec,
 } from '../../src/model/index.ts'
 import type { StoredRecord } from '../core/types.ts'
-import { checkNamedIds, idAt } from '../store/refs.ts'
-import { stmt } from '../core/db.ts'
+import { checkNamedIds, idsNaming } from '../store/refs.ts'
 
 function memberName(ctx: SessionContext, id: unknown, what: string): string {
   if (!(Number(id) > 0)) return ''
@@ -192,7 +191,7 @@ const OPEN_PLAN = [PLAN_STATUS.waiting, PLAN_STATUS.dueSoon] as number[]
 export function plansFollowDevice(ctx: SessionContext, device: StoredRecord): void {
   const { db } = ctx.state
   const res = ctx.state.resources.get('planallot')!
-  const ids = stmt(db, `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = 'planallot' AND ${idAt('r', 'DeviceId')}`).pluck().all(ctx.session.teamId, device.Id) as number[]
+  const ids = idsNaming(db, res, ctx.session.teamId, 'DeviceId', device.Id)
   const fields = deviceFields(device)
   for (const id of ids) {
     const plan = loadRecord(db, res, ctx.session.teamId, id)

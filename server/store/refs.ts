@@ -5,7 +5,8 @@
 import { fail } from '../core/envelope.ts'
 import type { Resource, SessionContext, StoredRecord } from '../core/types.ts'
 import { FILES, type LinesSpec, type RefSpec } from '../../src/model/index.ts'
-import { stmt } from '../core/db.ts'
+import { stmt, type Db } from '../core/db.ts'
+import { idsByKeys } from './query.ts'
 import { loadRecord } from './records.ts'
 import { keepReadLines, type LineRow } from './lines.ts'
 import { mayName } from './visibility.ts'
@@ -333,6 +334,12 @@ export function checkCitedSources(ctx: SessionContext, lines: readonly LinesSpec
 
 /** A condition that a record's field (under the table alias) holds the bound id. */
 export const idAt = (alias: string, field: string) => `CAST(json_extract(${alias}.data, '$.${field}') AS INTEGER) = ?`
+
+/** Ids of a kind's records naming `id` in `field`, oldest first: by the key index where the kind keys the field. */
+export function idsNaming(db: Db, res: Resource, teamId: number, field: string, id: number): number[] {
+  if (res.keyTable.columns.has(field)) return idsByKeys(db, res, teamId, { [field]: id })
+  return stmt(db, `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = ? AND ${idAt('r', field)} ORDER BY id`).pluck().all(teamId, res.name, id) as number[]
+}
 
 /**
  * Refuses the deletion of a record of `kind` that a record of another kind names, on its head or on one of

@@ -1,9 +1,7 @@
 // A renamed record named anew by the records whose references follow its renames (`RefSpec.follows`).
 import type { Resource, ServerState, StoredRecord } from '../core/types.ts'
-import { idsByKeys } from './query.ts'
 import { recordsByIds, writeRecord } from './records.ts'
-import { idAt } from './refs.ts'
-import { stmt } from '../core/db.ts'
+import { idsNaming } from './refs.ts'
 
 /** A reference that follows its kind's renames: the naming kind, its id field, its name field and the named record's text field. */
 interface Follower {
@@ -32,17 +30,11 @@ function followersOf(resources: Map<string, Resource>): Map<string, Follower[]> 
   return out
 }
 
-/** Ids of a kind's records naming `id` in `field`: by the key index where the kind keys the field. */
-function namingIds(state: ServerState, res: Resource, teamId: number, field: string, id: number): number[] {
-  if (res.keyTable.columns.has(field)) return idsByKeys(state.db, res, teamId, { [field]: id })
-  return stmt(state.db, `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = ? AND ${idAt('r', field)} ORDER BY id`).pluck().all(teamId, res.name, id) as number[]
-}
-
 /** After `saved` was written over `before`: each record following its renamed text takes the new one, in the same transaction. */
 export function followRenames(state: ServerState, res: Resource, teamId: number, saved: StoredRecord, before: StoredRecord): void {
   for (const f of followersOf(state.resources).get(res.name) ?? []) {
     const text = String(saved[f.text] ?? '')
     if (String(before[f.text] ?? '') === text) continue
-    for (const r of recordsByIds(state.db, namingIds(state, f.res, teamId, f.field, saved.Id))) if (String(r[f.name] ?? '') !== text) writeRecord(state, f.res, teamId, { ...r, [f.name]: text })
+    for (const r of recordsByIds(state.db, idsNaming(state.db, f.res, teamId, f.field, saved.Id))) if (String(r[f.name] ?? '') !== text) writeRecord(state, f.res, teamId, { ...r, [f.name]: text })
   }
 }

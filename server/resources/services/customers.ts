@@ -12,7 +12,7 @@ import { customer, customerContact, device } from '../../../src/model/index.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
 import { contactReply, setTechnicians } from '../customer-archive.ts'
 import { refuseOpenArrears } from '../money/ledger.ts'
-import { idAt, refuseWhileNamed } from '../../store/refs.ts'
+import { idsNaming, refuseWhileNamed } from '../../store/refs.ts'
 import { actorOf } from '../../store/actor.ts'
 import { plansFollowDevice } from '../customer-desks.ts'
 
@@ -32,7 +32,7 @@ function deleteCustomer(record: StoredRecord, ctx: SessionContext): void {
   refuseWhileNamed(ctx, 'customerlist', record, '客户', CUSTOMER_PARTS)
   const { db } = ctx.state
   for (const part of CUSTOMER_PARTS) {
-    const ids = stmt(db, `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = ? AND ${idAt('r', 'CustomerId')}`).pluck().all(ctx.session.teamId, part, record.Id) as number[]
+    const ids = idsNaming(db, ctx.state.resources.get(part)!, ctx.session.teamId, 'CustomerId', record.Id)
     for (const id of ids) removeRecord(db, { name: part }, ctx.session.teamId, id)
   }
 }
@@ -128,7 +128,7 @@ function followTheOwner(ctx: SessionContext, customer: StoredRecord, before: Sto
     const res = ctx.state.resources.get(kind)
     const kept = Object.fromEntries(keeps.filter((k) => k in changed).map((k) => [k, changed[k]]))
     if (!res || !Object.keys(kept).length) continue
-    const ids = stmt(db, `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = ? AND ${idAt('r', 'CustomerId')}`).pluck().all(ctx.session.teamId, kind, customer.Id) as number[]
+    const ids = idsNaming(db, res, ctx.session.teamId, 'CustomerId', customer.Id)
     for (const id of ids) {
       const record = loadRecord(db, { name: kind }, ctx.session.teamId, id)
       if (record) writeRecord(ctx.state, res, ctx.session.teamId, { ...record, ...kept })

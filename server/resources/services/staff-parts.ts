@@ -10,7 +10,7 @@
 import { stmt } from '../../core/db.ts'
 import type { SessionContext, StoredRecord } from '../../core/types.ts'
 import { loadRecord } from '../../store/records.ts'
-import { idAt } from '../../store/refs.ts'
+import { idsNaming } from '../../store/refs.ts'
 import { systemSet } from '../../store/prices.ts'
 import { fromHundredths, hundredths, serviceOrder, serviceOrderStage, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { SERIAL_STATUS, moveStock, reverseStock, serialsOf } from '../stock/levels.ts'
@@ -43,7 +43,7 @@ function staffLines(ctx: SessionContext, order: StoredRecord): Array<Record<stri
     return staff.get(key)!
   }
   const out: Array<Record<string, unknown>> = []
-  const ids = stmt(ctx.state.db, `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = 'servicesmaterial' AND ${idAt('r', 'BillId')} ORDER BY id`).pluck().all(teamId, order.Id) as number[]
+  const ids = idsNaming(ctx.state.db, ctx.state.resources.get('servicesmaterial')!, teamId, 'BillId', order.Id)
   for (const id of ids) {
     const line = loadRecord(ctx.state.db, { name: 'servicesmaterial' }, teamId, id)
     if (!line || line.IsOutSourcing === true || !isStaff(line.StockId)) continue

@@ -497,9 +497,9 @@ describe("a count's book stock", () => {
 
   // Each case: a count of 7 against a book of 5, and what moved the warehouse between its save and its audit.
   it.each([
-    ['a second count of the same goods, audited first', async (g: Row) => ok('stockcheck/auditing', { ids: [(await check({ Details: [{ GoodsId: g.Id, Qty: 7 }] })).Id] })],
-    ['a stock-in of one', async (g: Row) => audited('stockin', [[g, main, 1]])],
-    ['a stock-out of two', async (g: Row) => audited('stockout', [[g, main, 2]])],
+    ['a second count of the same goods, audited first', async (g: { Id: number }) => ok('stockcheck/auditing', { ids: [(await check({ Details: [{ GoodsId: g.Id, Qty: 7 }] })).Id] })],
+    ['a stock-in of one', async (g: { Id: number }) => audited('stockin', [[g, main, 1]])],
+    ['a stock-out of two', async (g: { Id: number }) => audited('stockout', [[g, main, 2]])],
   ] as const)('is refused at the audit when the warehouse no longer holds it (%s): the count would move the stock off what was counted', async (_what, between) => {
     const g = await newGoods()
     await audited('stockin', [[g, main, 5]])

@@ -219,6 +219,8 @@ describe('image check code, SMS code, registration and recovery', () => {
     expect(r.IsError, r.Msg).toBe(false)
     const logged = await post(app, 'account/login', { ...loginBody(app, mobile), password: pwd })
     expect(logged.Data.User).toMatchObject({ TeamName: '测试维修公司', MemberName: '刘老板', IsTeamManager: true })
+    // The administrator may change the password and log out on the phone.
+    expect((await get(app, 'member/getmyinfo', {}, logged.Data.Token)).Data).toMatchObject({ Name: '刘老板', DeviceSwitchAccount: true })
     // The code is spent, and the number is now taken.
     expect((await post(app, 'account/register', body)).IsError).toBe(true)
     const c = await post(app, 'account/getcode', {})

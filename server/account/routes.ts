@@ -174,6 +174,8 @@ function createCompany(state: ServerState, c: { teamName: string; trade: string;
     BranchName: HEAD_OFFICE.name,
     bTechnician: true,
     bSeller: true,
+    // The administrator registered on the phone: there is where the password is changed and the sign-in ended.
+    DeviceSwitchAccount: true,
   })
   createAccount(state, { teamId, memberId: member.Id, loginName: mobile, mobile, digest: '', passwordHash, roleId, isTeamManager: true })
   seedTeam(state, teamId, new Map([['member:admin', member.Id]]), false)

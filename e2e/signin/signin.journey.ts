@@ -150,6 +150,9 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(400)
       await conf.locator('.van-picker__confirm').click()
       expect(await conf.locator('[data-test="trade"]').innerText()).toContain('家电家装')
+      // The industry starts where the typed fields do, a gap after its glyph like theirs.
+      const left = async (selector: string) => (await conf.locator(selector).boundingBox())!.x
+      expect(Math.abs((await left('.sign-in__picker')) - (await left('input[name="TeamName"]')))).toBe(0)
       await conf.locator('input[name="LoginName"]').fill('赵管理')
       await conf.locator('input[name="Password"]').fill('journey-pass')
       await conf.getByRole('button', { name: '完成注册' }).click()

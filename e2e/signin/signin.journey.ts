@@ -306,4 +306,33 @@ export const journeys: Journey[] = [
       expect(await page.evaluate('localStorage.getItem("username")')).toBe(own)
     },
   },
+  {
+    name: 'an SMS answer that comes after the user went back from the register page leaves the login page in place',
+    async run({ page, baseUrl, dataDir }) {
+      const mobile = '136' + String(Date.now()).slice(-8)
+      await openLogin(page, baseUrl)
+      await layer(page, LOGIN).getByText('注册账号').click()
+      await proveMobile(page, REGISTER, dataDir, mobile)
+      await layer(page, REGISTER).getByText('同意', { exact: true }).click()
+      let answered!: () => void
+      const late = new Promise<void>((r) => (answered = r))
+      await page.route(
+        (url) => url.pathname.endsWith('/api/account/getverifycode'),
+        async (route) => {
+          const reply = await route.fetch()
+          await new Promise((r) => setTimeout(r, 2000))
+          await route.fulfill({ response: reply })
+          answered()
+        },
+        { times: 1 },
+      )
+      await layer(page, REGISTER).getByRole('button', { name: '下一步' }).click()
+      await page.locator('header [aria-label="返回"]:visible').click()
+      await waitTop(page, LOGIN)
+      await late
+      await page.waitForTimeout(500)
+      expect(await stackPaths(page)).toEqual([LOGIN])
+      expect(await layer(page, LOGIN).getByRole('button', { name: '登录' }).isVisible()).toBe(true)
+    },
+  },
 ]

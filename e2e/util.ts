@@ -63,7 +63,8 @@ export const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 export async function loseNextAnswer(page: Page, path: string): Promise<{ posts: number }> {
   const seen = { posts: 0 }
   let lost = false
-  await page.route(`**/api/${path}?**`, async (route) => {
+  // With a session the address carries the token as its query; the sign-in posts go without one.
+  await page.route((url) => url.pathname.endsWith(`/api/${path}`), async (route) => {
     seen.posts++
     if (lost) return route.continue()
     lost = true

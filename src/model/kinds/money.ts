@@ -138,8 +138,9 @@ const CHARGE_MODE_REF: RefSpec = { kind: 'chargemode', name: 'ChargeModeName', w
 const INVOICE_CLASS_REF: RefSpec = { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别' }
 const CHARGE_ITEM_REF: RefSpec = { kind: 'chargeitem', name: 'ChargeItemName', what: '收支项目' }
 
+/** An account the document moves money into or out of: its picker hands out no stopped one. */
 function accountRef(idField: string, what: string): RefSpec {
-  return { kind: 'accountlist', name: idField.replace(/Id$/, 'Name'), what }
+  return { kind: 'accountlist', name: idField.replace(/Id$/, 'Name'), what, inUse: true }
 }
 
 /** A cited arrears line: the line's source copied from it, so a document shows what it settles. */

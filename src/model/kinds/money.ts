@@ -376,10 +376,13 @@ function chargedDocument<const N extends string>(
   })
 }
 
-/** 其他收入: income not tied to arrears, in charge-item lines. */
+/**
+ * 其他收入单: income not tied to arrears, in charge-item lines. Its business type (其他收入) names it in
+ * its list; the document itself is the 单 (its edit title, its view's questions, the server's refusals).
+ */
 export const otherIn = chargedDocument({
   name: 'otherin',
-  title: '其他收入',
+  title: '其他收入单',
   reads: ['zk_qtsr_ll'],
   side: 'rec',
   rights: ['zk_r3', 'zk_qtsr_xg', 'zk_qtsr_sc', 'zk_qtsr_sh', 'zk_qtsr_fsh', 'zk_qtsr_zf'],
@@ -387,10 +390,10 @@ export const otherIn = chargedDocument({
   bizType: bizTypes.OtherIn,
 })
 
-/** 其他支出: expenditure not tied to arrears, in charge-item lines. */
+/** 其他支出单: expenditure not tied to arrears, in charge-item lines; its list says 其他支出, as for other income. */
 export const otherPay = chargedDocument({
   name: 'otherpay',
-  title: '其他支出',
+  title: '其他支出单',
   reads: ['zk_qtzc_ll'],
   side: 'due',
   rights: ['zk_r6', 'zk_qtzc_xg', 'zk_qtzc_sc', 'zk_qtzc_sh', 'zk_qtzc_fsh', 'zk_qtzc_zf'],

@@ -251,6 +251,10 @@ export const goodsCatalogueParts = {
     syncBaseUnit(ctx, record)
     syncPictures(ctx, record, ctx.params.GoodsPicIds)
   },
+  // The unit renamed in its dictionary: the base unit bears the name the goods now give it.
+  afterFollow(record, { ctx }) {
+    syncBaseUnit(ctx, record)
+  },
   // A deleted goods takes its pictures and units with it.
   onDelete(record, { ctx }) {
     const teamId = ctx.session.teamId

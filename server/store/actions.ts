@@ -270,7 +270,7 @@ function save(ctx: ApiContext, res: Resource) {
     checkBlankTexts(res, merged)
     let saved = writeRecord(state, res, session.teamId, merged)
     if (res.tree) renameUnder(state, res, session.teamId, saved, existing)
-    followRenames(state, res, session.teamId, saved, existing)
+    followRenames(s, res, saved, existing)
     for (const e of effectsOf(res)) e.afterSave?.(saved, info)
     if (wf) {
       submitForApproval(s, res, saved, workflowInfo)

@@ -74,6 +74,11 @@ export interface RecordEffects {
   onCancel?(record: StoredRecord, info: ChangeInfo): void
   /** After a record is deleted. */
   onDelete?(record: StoredRecord, info: { ctx: SessionContext }): void
+  /**
+   * After a rename this record follows (`RefSpec.follows`) wrote its kept fields anew, a write that
+   * bypasses the save and its `afterSave`: what the record derives from those fields follows here.
+   */
+  afterFollow?(record: StoredRecord, info: { ctx: SessionContext }): void
 }
 
 /** What a transition makes of a record. */

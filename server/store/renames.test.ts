@@ -8,11 +8,18 @@ import { get, login, makeApp, post, taken } from '../test-support.ts'
 let app: FastifyInstance
 let admin: string
 let customerId: number
+/** The three classes a fault symptom needs, made for these tests. */
+let classes: { ProductClassId: number; RepairClassId: number; TroubleClassId: number }
 
 beforeAll(async () => {
   app = await makeApp()
   admin = await login(app)
   customerId = (await taken<{ Id: number }>(app, 'customerlist/create', { Name: '改名测试客户' }, admin)).Id
+  classes = {
+    ProductClassId: (await taken<{ Id: number }>(app, 'productclass/create', { Name: '现象机器类别' }, admin)).Id,
+    RepairClassId: (await taken<{ Id: number }>(app, 'repairclass/create', { Name: '现象维修类别' }, admin)).Id,
+    TroubleClassId: (await taken<{ Id: number }>(app, 'troubleclass/create', { Name: '现象故障分类' }, admin)).Id,
+  }
 })
 afterAll(async () => {
   await app.close()
@@ -32,6 +39,9 @@ const CASES: Array<[renamed: string, naming: string, body: Body, names: (id: num
   ['customerclass', 'planallot', { Name: '旧保养客户分类' }, (id) => ({ CustomerId: customerId, CustomerClassId: id }), 'CustomerClassName'],
   ['productclass', 'servicesitemlist', { Name: '旧项目类别' }, (id) => ({ Name: '类别的项目', ProductClassId: id }), 'ProductClassName'],
   ['productclass', 'deviceconfitem', { Name: '旧配置类别' }, (id) => ({ Name: '配置项', ProductClassId: id }), 'ProductClassName'],
+  ['unitlist', 'goods', { Name: '旧单位' }, (id) => ({ Name: '单位的产品', UnitId: id }), 'UnitName'],
+  ['repairclass', 'troublelist', { Name: '旧维修类别' }, (id) => ({ ...classes, Summary: '维修类别的现象', RepairClassId: id }), 'RepairClassName'],
+  ['troubleclass', 'troublelist', { Name: '旧故障分类' }, (id) => ({ ...classes, Summary: '故障分类的现象', TroubleClassId: id }), 'TroubleClassName'],
 ]
 
 describe('a rename followed by the records naming it', () => {
@@ -55,6 +65,51 @@ describe('a rename followed by the records naming it', () => {
     const b = (await get(app, 'productbrand/get', { id: brand.Id }, admin)).Data
     expect((await post(app, 'productbrand/update', { ...b, Name: '新型号品牌' }, admin)).IsError).toBe(false)
     expect((await get(app, 'productmodel/get', { id: model.Id }, admin)).Data.ProductBrandName).toBe('新型号品牌')
+  })
+
+  it('a unit renamed in its dictionary is named anew by the goods and by their base unit, which the line editors pick from', async () => {
+    const unit = await taken<{ Id: number }>(app, 'unitlist/create', { Name: '箱' }, admin)
+    const goods = await taken<{ Id: number }>(app, 'goods/create', { Name: '按箱的产品', UnitId: unit.Id }, admin)
+    const baseUnit = async () => ((await get(app, 'goodsunit/list', { GoodsId: goods.Id, IncludeBase: true, PageIndex: 1, PageSize: 10 }, admin)).Data.Collection as Body[]).find((u) => u.IsBase === true)
+    expect((await baseUnit())?.UnitName).toBe('箱')
+    const u = (await get(app, 'unitlist/get', { id: unit.Id }, admin)).Data
+    expect((await post(app, 'unitlist/update', { ...u, Name: '大箱' }, admin)).IsError).toBe(false)
+    expect((await get(app, 'goods/get', { id: goods.Id }, admin)).Data.UnitName).toBe('大箱')
+    expect((await baseUnit())?.UnitName).toBe('大箱')
+  })
+
+  describe('a repair measure shows its fault symptom as the symptom has it now', () => {
+    const measureOf = async (summary: string) => {
+      const symptom = await taken<{ Id: number }>(app, 'troublelist/create', { ...classes, Summary: summary }, admin)
+      const reason = await taken<{ Id: number }>(app, 'troublereason/create', { Name: `${summary}的原因` }, admin)
+      const measure = await taken<{ Id: number }>(app, 'takesteps/create', { TroubleId: symptom.Id, TroubleReasonId: reason.Id, Summary: `${summary}的措施` }, admin)
+      return { symptom, measure }
+    }
+    const measure = async (id: number) => (await get(app, 'takesteps/get', { id }, admin)).Data as Body
+
+    it('the symptom edited: its text, number and classes, ids with names, reach the measure, and the class filters find it by the new class', async () => {
+      const { symptom, measure: m } = await measureOf('卡纸')
+      const other = await taken<{ Id: number }>(app, 'productclass/create', { Name: '另一机器类别' }, admin)
+      const s = (await get(app, 'troublelist/get', { id: symptom.Id }, admin)).Data
+      expect((await post(app, 'troublelist/update', { ...s, IsSysDefault: false, TroubleNo: 'GZ-改', Summary: '频繁卡纸', ProductClassId: other.Id }, admin)).IsError).toBe(false)
+      expect(await measure(m.Id)).toMatchObject({ TroubleSummary: '频繁卡纸', TroubleNo: 'GZ-改', ProductClassId: other.Id, ProductClassName: '另一机器类别' })
+      const found = (await get(app, 'takesteps/list', { PageIndex: 1, PageSize: 50, ProductClassId: other.Id }, admin)).Data.Collection as Body[]
+      expect(found.map((r) => r.Id)).toContain(m.Id)
+    })
+
+    it.each([
+      ['productclass', 'ProductClassId', 'ProductClassName'],
+      ['repairclass', 'RepairClassId', 'RepairClassName'],
+      ['troubleclass', 'TroubleClassId', 'TroubleClassName'],
+    ] as const)('a %s renamed reaches the measure through its symptom', async (kind, idField, nameField) => {
+      const own = await taken<{ Id: number }>(app, `${kind}/create`, { Name: `措施的${kind}` }, admin)
+      const symptom = await taken<{ Id: number }>(app, 'troublelist/create', { ...classes, [idField]: own.Id, Summary: `经${kind}改名` }, admin)
+      const reason = await taken<{ Id: number }>(app, 'troublereason/create', { Name: `经${kind}改名的原因` }, admin)
+      const m = await taken<{ Id: number }>(app, 'takesteps/create', { TroubleId: symptom.Id, TroubleReasonId: reason.Id, Summary: '措施' }, admin)
+      const current = (await get(app, `${kind}/get`, { id: own.Id }, admin)).Data
+      expect((await post(app, `${kind}/update`, { ...current, Name: `措施的${kind}改` }, admin)).IsError).toBe(false)
+      expect((await measure(m.Id))[nameField]).toBe(`措施的${kind}改`)
+    })
   })
 
   it('a service order keeps the brand name it was saved with, while the device naming the brand takes the new one', async () => {

@@ -1,14 +1,23 @@
 // A renamed record named anew by the records whose references follow its renames (`RefSpec.follows`).
-import type { Resource, ServerState, StoredRecord } from '../core/types.ts'
+import type { Resource, SessionContext, StoredRecord } from '../core/types.ts'
 import { recordsByIds, writeRecord } from './records.ts'
 import { idsNaming } from './refs.ts'
 
-/** A reference that follows its kind's renames: the naming kind, its id field, its name field and the named record's text field. */
+/**
+ * A reference that follows its kind's renames: the naming kind, its id field, and each field it keeps of the
+ * named record (its name field, then its copied fields) with the named record's field it is taken from.
+ */
 interface Follower {
   res: Resource
   field: string
-  name: string
-  text: string
+  kept: ReadonlyArray<Kept>
+}
+
+/** A field a naming record keeps of the named one: the name is kept as text, a copied field as it stands. */
+interface Kept {
+  mine: string
+  theirs: string
+  asName: boolean
 }
 
 const followersByState = new WeakMap<Map<string, Resource>, Map<string, Follower[]>>()
@@ -22,7 +31,8 @@ function followersOf(resources: Map<string, Resource>): Map<string, Follower[]> 
     for (const [field, spec] of Object.entries(res.refs ?? {})) {
       if (!spec.follows || !spec.name || spec.kindBy) continue
       const list = out.get(spec.kind) ?? []
-      list.push({ res, field, name: spec.name, text: spec.text ?? 'Name' })
+      const copied = Object.entries(spec.copy ?? {}).map(([mine, theirs]) => ({ mine, theirs, asName: false }))
+      list.push({ res, field, kept: [{ mine: spec.name, theirs: spec.text ?? 'Name', asName: true }, ...copied] })
       out.set(spec.kind, list)
     }
   }
@@ -30,11 +40,36 @@ function followersOf(resources: Map<string, Resource>): Map<string, Follower[]> 
   return out
 }
 
-/** After `saved` was written over `before`: each record following its renamed text takes the new one, in the same transaction. */
-export function followRenames(state: ServerState, res: Resource, teamId: number, saved: StoredRecord, before: StoredRecord): void {
+/** The value a naming record keeps of the named record, as the save's reference fills it. */
+function keptValue(named: StoredRecord, k: Kept): unknown {
+  const v = named[k.theirs] ?? ''
+  return k.asName ? String(v) : v
+}
+
+/**
+ * After `saved` was written over `before`: each record following it takes the fields it keeps of it that changed,
+ * in the same transaction. A record so rewritten is followed in turn (a symptom's class renamed reaches the
+ * measures that copy the symptom's classes), and its kind's `afterFollow` keeps what it derives from them.
+ */
+export function followRenames(ctx: SessionContext, res: Resource, saved: StoredRecord, before: StoredRecord): void {
+  const { state } = ctx
+  const teamId = ctx.session.teamId
   for (const f of followersOf(state.resources).get(res.name) ?? []) {
-    const text = String(saved[f.text] ?? '')
-    if (String(before[f.text] ?? '') === text) continue
-    for (const r of recordsByIds(state.db, idsNaming(state.db, f.res, teamId, f.field, saved.Id))) if (String(r[f.name] ?? '') !== text) writeRecord(state, f.res, teamId, { ...r, [f.name]: text })
+    const changed = f.kept.filter((k) => String(keptValue(saved, k)) !== String(keptValue(before, k)))
+    if (!changed.length) continue
+    for (const r of recordsByIds(state.db, idsNaming(state.db, f.res, teamId, f.field, saved.Id))) {
+      const patch: StoredRecord = { ...r }
+      let differs = false
+      for (const k of changed) {
+        const value = keptValue(saved, k)
+        if (String(r[k.mine] ?? '') === String(value)) continue
+        patch[k.mine] = value
+        differs = true
+      }
+      if (!differs) continue
+      const written = writeRecord(state, f.res, teamId, patch)
+      followRenames(ctx, f.res, written, r)
+      for (const e of [f.res, ...(f.res.effects ?? [])]) e.afterFollow?.(written, { ctx })
+    }
   }
 }

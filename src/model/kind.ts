@@ -52,7 +52,8 @@ export interface RefSpec {
   /** The referenced record's field copied into `name`; `Name` unless named. */
   text?: string
   /**
-   * `name` follows the referenced record's renames: renamed, it is written anew on every record naming it here.
+   * `name` and the `copy` fields follow the referenced record's renames: renamed (or a copied field changed),
+   * it is written anew on every record naming it here.
    * Master and archive records only; a document keeps the names it was saved with, as it was printed.
    */
   follows?: true

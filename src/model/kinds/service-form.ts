@@ -50,8 +50,8 @@ export const troubleSymptom = defineKind({
   required: { ProductClassId: '请选择机器类别！', RepairClassId: '请选择维修类别！', TroubleClassId: '请选择故障分类！', Summary: '请输入故障现象！' },
   refs: {
     ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别', follows: true },
-    RepairClassId: { kind: 'repairclass', name: 'RepairClassName', what: '维修类别' },
-    TroubleClassId: { kind: 'troubleclass', name: 'TroubleClassName', what: '故障分类' },
+    RepairClassId: { kind: 'repairclass', name: 'RepairClassName', what: '维修类别', follows: true },
+    TroubleClassId: { kind: 'troubleclass', name: 'TroubleClassName', what: '故障分类', follows: true },
   },
   rights: { create: 'jc_r17', update: 'jc_r17', delete: 'jc_r17' },
 })
@@ -68,6 +68,8 @@ export const repairMeasure = defineKind({
       name: 'TroubleSummary',
       text: 'Summary',
       what: '故障现象',
+      // The measure shows its symptom's number and classes as the symptom has them now.
+      follows: true,
       copy: {
         TroubleNo: 'TroubleNo',
         TroubleClassId: 'TroubleClassId',

@@ -58,7 +58,7 @@ export const goods = defineKind({
   rights: { create: 'ck_r3', update: 'ck_r4', delete: 'jc_cp_del' },
   refs: {
     GoodsClassId: { kind: 'goodsclass', name: 'GoodsClassName', what: '产品分类', follows: true },
-    UnitId: { kind: 'unitlist', name: 'UnitName', what: '单位' },
+    UnitId: { kind: 'unitlist', name: 'UnitName', what: '单位', follows: true },
     ...FOLLOWED_MACHINE_REFS,
     // The goods' default warehouse: the goods are the company's, whoever sees the warehouse.
     StockId: { kind: 'stocklist', name: 'StockName', what: '默认仓库', notOwner: true, scope: SEEN },

@@ -1,4 +1,4 @@
-// What the benches share: the network profile's shape, the median, and a signed-in session for a load.
+// What the benches share: the network profile's shape, the median and quartiles, and a signed-in session for a load.
 // A file of its own: scripts/bench.ts runs its bench at the top level, so a bench it loads cannot import it.
 
 export interface NetworkProfile {
@@ -11,6 +11,13 @@ export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
+}
+
+/** The value a fraction `q` of the way up the sorted values, between neighbours: 0.25 and 0.75 give the quartiles. */
+export const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const i = (s.length - 1) * q
+  return s[Math.floor(i)]! + (s[Math.ceil(i)]! - s[Math.floor(i)]!) * (i - Math.floor(i))
 }
 
 export interface Session {

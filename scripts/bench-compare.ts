@@ -6,6 +6,7 @@
 // for changes of the work done rather than of its order; on loopback only).
 import { launchBrowser, startApp } from '../e2e/harness.ts'
 import { buildBarePage, loadTime, serveStatic, signIn, startCpu, tracedLoad, LOGIN_FIELD, PROFILES, WORKBENCH, type Session } from './bench.ts'
+import { quantile } from './bench-common.ts'
 import type { Browser } from 'playwright-core'
 
 const args = process.argv.slice(2)
@@ -16,12 +17,6 @@ const HOME = args.includes('--home')
 const CPU = args.includes('--cpu')
 const dirs = args.filter((a, i) => !a.startsWith('--') && (at < 0 || i !== at + 1))
 if (!dirs.length) throw new Error('name at least one build folder')
-
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const i = (s.length - 1) * q
-  return s[Math.floor(i)]! + (s[Math.ceil(i)]! - s[Math.floor(i)]!) * (i - Math.floor(i))
-}
 
 const bareDir = await buildBarePage()
 const app = await startApp()

@@ -8,13 +8,16 @@
  *       - the workbench is drawn (a signed-in start),
  *     against a bare Vue page (one text field, one button) built with the same
  *     Vite, at 4x CPU slowdown, 375x667, a new browser context per load,
- *     alternating loads, on loopback and under a phone network profile
- *     (150 ms round trip, 1.6 Mbps down, 750 kbps up, by CDP network emulation);
+ *     in rounds of alternating loads (bare page, login page, bare page,
+ *     workbench; one round first not counted), on loopback and under a phone
+ *     network profile (150 ms round trip, 1.6 Mbps down, 750 kbps up, by CDP
+ *     network emulation): the ratio of the medians, and the quartiles of each
+ *     load's ratio to the bare page's load right before it;
  *  3. the paged list after 1,000 rows: script time of one more page and the DOM node count.
  * The app is served as `npm start` serves it: by the stand-in, from the build's
  * precompressed files with their cache headers. The bare page, the floor, is
  * served gzip-compressed by a small static server.
- * Usage: npm run build && npm run bench [-- --loads 30] [-- --files] [-- --quick] [-- --routes] [-- --start]
+ * Usage: npm run build && npm run bench [-- --loads 30 (rounds; 40 on loopback and 20 on the phone profile unless set)] [-- --files] [-- --quick] [-- --routes] [-- --start]
  *   --files lists the first screen's files; --quick measures the login page on loopback only;
  *   --routes measures only the route openings (scripts/bench-routes.ts); --start only the start-up (1 and 2).
  */
@@ -30,13 +33,19 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, startApp, VIEWPORT } from '../e2e/harness.ts'
 import { loadSettings } from '../config/settings.ts'
 import { digest } from '../src/platform/digest/digest.ts'
-import { median, sessionScript, type NetworkProfile, type Session } from './bench-common.ts'
+import { median, quantile, sessionScript, type NetworkProfile, type Session } from './bench-common.ts'
 
 export { median, sessionScript, type NetworkProfile, type Session }
 
 const CLIENT_DIR = process.env.CLIENT_DIR ?? 'dist'
 const arg = (name: string) => process.argv.indexOf(name)
-const LOADS = Math.max(1, Number(process.argv[arg('--loads') + 1]) || 20)
+const LOADS = Number(process.argv[arg('--loads') + 1])
+/**
+ * Rounds of loads on a profile (`--loads N` sets both). On loopback a load is quick and one load's time moves by a
+ * frame or more, the bare page's most of all (its median, which every ratio divides by, is the noisiest figure):
+ * 40 rounds, each with two loads of the bare page. Under the phone profile the loads are slow and steady: 20.
+ */
+const roundsFor = (profile: NetworkProfile) => Math.max(1, LOADS || (profile.conditions ? 20 : 40))
 const LIST_FILES = arg('--files') >= 0
 const QUICK = arg('--quick') >= 0
 /** Only the route openings (`--routes`). */
@@ -291,19 +300,37 @@ async function main() {
         if (LIST_FILES) for (const file of l.files) console.log('    ' + file)
       }
 
-      console.log(`Start-up at 4x CPU slowdown, 375x667, ${LOADS} alternating loads each (medians; budget ${BUDGET_RATIO.login}x for the login page, ${BUDGET_RATIO.home}x for the workbench):`)
+      console.log(
+        `Start-up at 4x CPU slowdown, 375x667, rounds of alternating loads, each of the app's right after one of the bare page's ` +
+          `(medians, quartiles in brackets; budget ${BUDGET_RATIO.login}x for the login page, ${BUDGET_RATIO.home}x for the workbench):`,
+      )
       for (const profile of QUICK ? PROFILES.slice(0, 1) : PROFILES) {
+        const rounds = roundsFor(profile)
         const times = { bare: [] as number[], login: [] as number[], home: [] as number[] }
-        for (let i = 0; i < LOADS; i++) {
-          times.bare.push((await load(browser, bare.url + '/', BARE_FIELD, profile)).ms)
-          times.login.push((await load(browser, served.url + '/', LOGIN_FIELD, profile)).ms)
-          if (!QUICK) times.home.push((await load(browser, served.url + '/', WORKBENCH, profile, session)).ms)
+        /** Each of the app's loads against the bare page's right before it: what the host did in between falls on both. */
+        const paired = { login: [] as number[], home: [] as number[] }
+        // The round before the first is not counted: the run's first loads met a browser, a server and their code cold.
+        for (let i = -1; i < rounds; i++) {
+          const floorLogin = (await load(browser, bare.url + '/', BARE_FIELD, profile)).ms
+          const login = (await load(browser, served.url + '/', LOGIN_FIELD, profile)).ms
+          const floorHome = QUICK ? 0 : (await load(browser, bare.url + '/', BARE_FIELD, profile)).ms
+          const home = QUICK ? 0 : (await load(browser, served.url + '/', WORKBENCH, profile, session)).ms
+          if (i < 0) continue
+          times.bare.push(floorLogin)
+          times.login.push(login)
+          paired.login.push(login / floorLogin)
+          if (QUICK) continue
+          times.bare.push(floorHome)
+          times.home.push(home)
+          paired.home.push(home / floorHome)
         }
         const b = median(times.bare)
-        const ratio = (xs: number[]) => `${(median(xs) / b).toFixed(2)}x`
+        const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms (${quantile(xs, 0.25).toFixed(0)}–${quantile(xs, 0.75).toFixed(0)})`
+        const ratio = (xs: number[], pairs: number[]) =>
+          `${(median(xs) / b).toFixed(2)}x (paired ${quantile(pairs, 0.25).toFixed(2)}–${quantile(pairs, 0.75).toFixed(2)}x)`
         console.log(
-          `  ${profile.name}: bare page ${b.toFixed(0)} ms; usable login page ${median(times.login).toFixed(0)} ms, ${ratio(times.login)}` +
-            (QUICK ? '' : `; workbench drawn with its functions (signed in) ${median(times.home).toFixed(0)} ms, ${ratio(times.home)}`),
+          `  ${profile.name}, ${rounds} rounds: bare page ${ms(times.bare)}; usable login page ${ms(times.login)}, ${ratio(times.login, paired.login)}` +
+            (QUICK ? '' : `; workbench drawn with its functions (signed in) ${ms(times.home)}, ${ratio(times.home, paired.home)}`),
         )
       }
     }

@@ -1,7 +1,7 @@
 // The app under a bad network in chromium: a page whose code cannot be fetched
 // says why and the user stays where he was, and opens on the next tap once the
 // network is back; offline before the dialogs' code ever came, a failed request
-// still says so in its dialog; a next page of a list that failed leaves its foot
+// still says so in its dialog, once for a double tap on a save; a next page of a list that failed leaves its foot
 // saying so with a retry; two quick taps on a save that finishes at once do not
 // reach the page below.
 import type { Route } from 'playwright-core'
@@ -63,6 +63,48 @@ export const journeys: Journey[] = [
       expect(await stackPaths(page)).toEqual(['/pages/index/index'])
       expect(await login.getByRole('button', { name: '登录' }).isEnabled()).toBe(true)
       await context.setOffline(false)
+    },
+  },
+  {
+    name: 'offline, before the dialogs ever came, a double tap on a form\'s 保存 says the network is down once and sends nothing; online, one tap saves it once',
+    async run({ page, context, baseUrl }) {
+      // Vant's dialog code never comes: every message is drawn without it, once its fetch has failed, which on
+      // a phone takes a moment.
+      await page.route(/\/assets\/(Dialog|function-call)-[^/]*\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 150))
+        await route.abort('internetdisconnected')
+      })
+      await signInAs(page, baseUrl, ADMIN)
+      const name = `E2E 离线双击 ${Date.now()}`
+      await nav(page, 'navigateTo', CREATE_CUSTOMER)
+      await waitTop(page, CREATE_CUSTOMER)
+      const form = layer(page, CREATE_CUSTOMER)
+      await form.locator('[data-field="Name"] input').fill(name)
+      await form.locator('[data-field="LinkMan"] input').fill('王先生')
+      await form.locator('[data-field="Tel"] input').fill('13900001111')
+      await context.setOffline(true)
+      const box = (await form.locator('.save-button button').boundingBox())!
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      await page.mouse.click(at.x, at.y)
+      await page.waitForTimeout(60)
+      await page.mouse.click(at.x, at.y)
+      const shown = page.locator('[role="dialog"]').filter({ hasText: '网络未连接，请检查网络设置！' })
+      await shown.waitFor({ state: 'visible' })
+      await page.waitForTimeout(500)
+      expect(await shown.count()).toBe(1)
+      await shown.locator('button', { hasText: '确定' }).click()
+      await shown.waitFor({ state: 'detached' })
+      // No second message was waiting behind the first.
+      await page.waitForTimeout(500)
+      expect(await page.locator('[role="dialog"]').count()).toBe(0)
+      expect((await stackPaths(page)).at(-1)).toBe(CREATE_CUSTOMER)
+      await context.setOffline(false)
+      const saved = async () => (await api(page, 'GET', 'customerlist/list', { PageSize: 5, PageIndex: 1, Vague: name })).Data.TotalCount
+      expect(await saved()).toBe(0)
+      await page.mouse.click(at.x, at.y)
+      // The toast "保存成功！" needs Vant's code too; the form going back says it saved.
+      await page.waitForFunction(`window.__varnoq.pages().at(-1) !== ${JSON.stringify(CREATE_CUSTOMER)}`)
+      expect(await saved()).toBe(1)
     },
   },
   {

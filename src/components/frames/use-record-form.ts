@@ -68,8 +68,12 @@ export interface RecordFormOptions<M extends object> {
    * again by its id (what was sent, with the saved id, when it cannot be read), answered at once.
    */
   answer?: ((saved: Record<string, unknown>, model: M) => unknown[]) | 'reread'
-  /** What the user types while the stored record is read again wins over the server's copy. */
-  keepTyped?: boolean
+  /**
+   * What the user types while the stored record is read again wins over the server's copy: `true` keeps
+   * every field changed since the form opened over the copy as read; a function puts what was typed
+   * (`typed`, against the form as `opened`) over the record itself once it is read and loaded.
+   */
+  keepTyped?: boolean | ((record: M, opened: M, typed: M) => void)
   /** A stored record that cannot be read again leaves the form locked, so that it can only be left. */
   lockedWhenUnread?: boolean
 }
@@ -176,13 +180,22 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     }
     busy(true)
     const opened = opts.keepTyped ? plain(Model.value) : null
+    // What is typed while the record is read is kept as a draft too, should the read find the session ended.
+    draft.keep()
     void getReply<Record<string, unknown>>(readPath(), { id: fieldsOf(record).Id }).then((reply) => {
       const data = reply.status === 'done' && reply.data && typeof reply.data === 'object' ? reply.data : null
       let held: unknown
       if (data) {
         const server = read(data)
-        Model.value = opened ? mergeTyped(server, opened, toRaw(Model.value)) : server
-        held = opts.hooks?.loaded?.(Model.value)
+        const typed = toRaw(Model.value)
+        if (typeof opts.keepTyped === 'function') {
+          Model.value = server
+          held = opts.hooks?.loaded?.(Model.value)
+          opts.keepTyped(Model.value, opened!, typed)
+        } else {
+          Model.value = opened ? mergeTyped(server, opened, typed) : server
+          held = opts.hooks?.loaded?.(Model.value)
+        }
       }
       // A failed read releases the form (or keeps it locked, with `lockedWhenUnread`); the user is told unless the request layer has said it already.
       const settle = (ok: boolean) => {

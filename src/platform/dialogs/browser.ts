@@ -57,6 +57,39 @@ const CANCEL: ModalAnswer = { confirm: false, cancel: true }
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
+/**
+ * How long, at most, the page is covered while a modal waits for its dialog's code, in ms: long enough for
+ * the second tap of a double tap, and for a fetch the browser refuses at once (offline), short enough that
+ * a load stalled on a bad network never leaves the page taking no tap at all.
+ */
+export const MODAL_COVER_MS = 1000
+
+/**
+ * An empty layer over the whole page, from the moment a modal is asked for to the moment its dialog is
+ * drawn. Vant's dialog, once its code is in, is drawn within the turn that asked for it, so the tap after
+ * the one that brought it (a double tap on "保存" whose request failed at once) lands on its overlay; one
+ * that waits for the code (or is drawn without it once the fetch has failed) would leave that tap to the
+ * page, which asks again: a second request, and its message twice.
+ */
+function coverPage(lapsed: () => void): () => void {
+  const cover = document.createElement('div')
+  cover.className = 'modal-cover'
+  cover.style.cssText = 'position:fixed;inset:0;z-index:2100;background:transparent'
+  cover.addEventListener('click', (e) => {
+    e.stopPropagation()
+    e.preventDefault()
+  })
+  document.body.appendChild(cover)
+  const timer = setTimeout(() => {
+    cover.remove()
+    lapsed()
+  }, MODAL_COVER_MS)
+  return () => {
+    clearTimeout(timer)
+    cover.remove()
+  }
+}
+
 export function createBrowserDialogs(): DialogService {
   let queue: Promise<unknown> = Promise.resolve()
   /** What the one Vant toast currently shows: a later toast replaces a loading indicator. */
@@ -76,6 +109,24 @@ export function createBrowserDialogs(): DialogService {
     })
   }
 
+  /** A modal is drawn and not yet answered: its own overlay covers the page. */
+  let onScreen = false
+  /** Takes off the cover of the modals waiting for their turn, if one is up. */
+  let uncover: (() => void) | null = null
+  const cover = () => {
+    uncover ??= coverPage(() => (uncover = null))
+  }
+  const uncovered = () => {
+    uncover?.()
+    uncover = null
+  }
+  const drawn = () => {
+    onScreen = true
+    uncovered()
+  }
+  /** Modals asked for and not yet answered. */
+  let waiting = 0
+
   async function openModal(opts: ModalOptions): Promise<ModalAnswer> {
     let showDialog: VantDialogs['showDialog']
     let closeDialog: VantDialogs['closeDialog']
@@ -84,6 +135,7 @@ export function createBrowserDialogs(): DialogService {
     } catch {
       // Vant's dialog could not be fetched (offline before it ever loaded): the same dialog, drawn without it.
       const plain = showPlainModal(opts)
+      drawn()
       const release = holdBack(plain.close)
       return plain.answer.finally(release)
     }
@@ -102,20 +154,32 @@ export function createBrowserDialogs(): DialogService {
       allowHtml: false,
       // Vant's own close on a history change would never answer; the back key is handled above.
       closeOnPopstate: false,
-    }).then(
+    })
+    // Vant draws its overlay in the update that follows within this turn.
+    drawn()
+    const answered = shown.then(
       () => CONFIRM,
       (action: unknown) => (action === 'cancel' ? CANCEL : notShown(action)),
     )
-    return Promise.race([shown, new Promise<ModalAnswer>((resolve) => (backed = resolve))]).finally(release)
+    return Promise.race([answered, new Promise<ModalAnswer>((resolve) => (backed = resolve))]).finally(release)
   }
 
   return {
     modal(opts) {
+      waiting++
+      // No dialog is up to take the next tap until this one (or the one before it) is drawn.
+      if (!onScreen) cover()
       const run = async () => {
         try {
           return await openModal(opts)
         } catch (err) {
           return notShown(err)
+        } finally {
+          onScreen = false
+          waiting--
+          // The next modal in line fetches its code again before it is drawn: the page stays covered meanwhile.
+          if (waiting > 0) cover()
+          else uncovered()
         }
       }
       const answer = queue.then(run, run)

@@ -75,3 +75,70 @@ describe('a modal whose dialog code cannot come', () => {
     expect((await second).confirm).toBe(true)
   })
 })
+
+/**
+ * What a tap anywhere on the page lands on: the last layer laid over the whole viewport, or the page's own
+ * button when there is none (the page is all under the layers).
+ */
+function tapLandsOn(pageButton: HTMLElement): HTMLElement {
+  const layers = [...document.body.children].filter((e): e is HTMLElement => e instanceof HTMLElement && /(^|;)\s*inset:\s*0/.test(e.style.cssText) && e.style.position === 'fixed')
+  return layers.at(-1) ?? pageButton
+}
+
+describe('a modal waiting for its dialog code', () => {
+  afterEach(() => {
+    while (cancelTopLayer());
+    document.body.innerHTML = ''
+  })
+
+  /** A form whose "保存" asks for the network message at once each time it is tapped (a request that failed offline). */
+  function failingSave() {
+    const d = createBrowserDialogs()
+    const save = document.createElement('button')
+    document.body.appendChild(save)
+    const asked: Promise<unknown>[] = []
+    save.addEventListener('click', () => asked.push(d.modal({ title: '提示', content: '网络未连接，请检查网络设置！', showCancel: false })))
+    return { save, asked, d }
+  }
+
+  it('takes the second tap of a double tap on the button that asked for it, from the first tap to its drawing', async () => {
+    const { save, asked } = failingSave()
+    tapLandsOn(save).click()
+    tapLandsOn(save).click()
+    expect(asked).toHaveLength(1)
+    await until(shown)
+    tapLandsOn(save).click()
+    expect(asked).toHaveLength(1)
+    expect(document.querySelectorAll('.plain-dialog')).toHaveLength(1)
+    shown()!.querySelector<HTMLElement>('.plain-dialog__confirm')!.click()
+    await asked[0]
+    expect(shown()).toBeNull()
+    // Answered, the page takes taps again.
+    tapLandsOn(save).click()
+    expect(asked).toHaveLength(2)
+    await until(shown)
+    shown()!.querySelector<HTMLElement>('.plain-dialog__confirm')!.click()
+    await asked[1]
+  })
+
+  it('keeps the page covered between one answered modal and the drawing of the next in line; the first one stays answerable', async () => {
+    const d = createBrowserDialogs()
+    const page = document.createElement('button')
+    document.body.appendChild(page)
+    let pageTaps = 0
+    page.addEventListener('click', () => pageTaps++)
+    const first = d.modal({ content: 'one', showCancel: false })
+    const second = d.modal({ content: 'two', showCancel: false })
+    await until(shown)
+    expect(tapLandsOn(page)).toBe(document.querySelector('.plain-dialog-overlay'))
+    shown()!.querySelector<HTMLElement>('.plain-dialog__confirm')!.click()
+    await first
+    tapLandsOn(page).click()
+    expect(pageTaps).toBe(0)
+    await until(() => shown()?.textContent?.includes('two'))
+    shown()!.querySelector<HTMLElement>('.plain-dialog__confirm')!.click()
+    await second
+    tapLandsOn(page).click()
+    expect(pageTaps).toBe(1)
+  })
+})

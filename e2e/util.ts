@@ -46,6 +46,16 @@ export async function openLayer(page: Page, kind: Parameters<typeof nav>[1], rou
   return opened
 }
 
+/** Answers of `path` reach the page `ms` late, until the returned function lifts it. */
+export async function slow(page: Page, path: string, ms: number): Promise<() => Promise<void>> {
+  const pattern = `**/api/${path}?**`
+  await page.route(pattern, async (route) => {
+    await new Promise((r) => setTimeout(r, ms))
+    await route.continue().catch(() => undefined)
+  })
+  return () => page.unroute(pattern)
+}
+
 /** A record (or any value) as a page's query carries it: `d`, `p`, `copy`. */
 export const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
@@ -53,7 +63,8 @@ export const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 export async function loseNextAnswer(page: Page, path: string): Promise<{ posts: number }> {
   const seen = { posts: 0 }
   let lost = false
-  await page.route(`**/api/${path}?**`, async (route) => {
+  // With a session the address carries the token as its query; the sign-in posts go without one.
+  await page.route((url) => url.pathname.endsWith(`/api/${path}`), async (route) => {
     seen.posts++
     if (lost) return route.continue()
     lost = true

@@ -15,6 +15,7 @@ export const DEMO = {
   finance: '13800000007',
   boss: '13800000008',
   hangzhouSupervisor: '13800000009',
+  hangzhouTechnician: '13800000010',
   beijingSupervisor: '13800000011',
 } as const
 

@@ -5,7 +5,7 @@
 // money filter with the one its opener forces.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, slow, waitTop } from '../util.ts'
 import { CLERK, HOME, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { auditHedgeOnView, cents, newest, tapRow } from './steps.ts'
 
@@ -15,16 +15,6 @@ const HEDGES = '/pages/financial/arrearagehedging/arrearagehedging'
 const INVOICE = '/pages/financial/invoice/create'
 
 type Row = Record<string, any>
-
-/** Answers of `path` reach the page `ms` late, until the returned function lifts it. */
-async function slow(page: Page, path: string, ms: number): Promise<() => Promise<void>> {
-  const pattern = `**/api/${path}?**`
-  await page.route(pattern, async (route) => {
-    await new Promise((r) => setTimeout(r, ms))
-    await route.continue().catch(() => undefined)
-  })
-  return () => page.unroute(pattern)
-}
 
 /** Waits until the counterparty picker's money filter reads `head`. */
 const moneyHead = (page: Page, head: string) =>

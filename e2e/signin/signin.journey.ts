@@ -1,12 +1,14 @@
 // Journeys of the sign-in pages in chromium against the stand-in: a demo role
 // from "先体验一下", a company registration with its image and SMS codes, a
-// refused login, and a late login answer after a demo role signed in meanwhile.
+// refused login, a late login answer after a demo role signed in meanwhile, and
+// a registration and a password recovery whose answers were lost on the way.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { loadSettings } from '../../config/settings.ts'
-import { expect, layer, stackPaths, waitTop } from '../util.ts'
+import { expect, layer, loseNextAnswer, stackPaths, waitTop } from '../util.ts'
+import { addOwnAccount } from '../session.ts'
 
 const settings = loadSettings() as Record<string, string>
 const DEMO_NAMES = settings.DEMO_LOGIN_NAMES.split(',').map((n) => n.trim())
@@ -15,6 +17,9 @@ const LOGIN = '/pages/index/index'
 const EXPERIENCE = '/pages/index/experience'
 const REGISTER = '/pages/index/register'
 const CONFREG = '/pages/index/confreg'
+const FORGET = '/pages/index/forgetpwd'
+const CONFPWD = '/pages/index/confpwd'
+const ME = '/pages/tabbar/me/me'
 const HOME = '/pages/tabbar/staging/staging'
 const SESSION_KEYS = ['username', 'user', 'token', 'islogin']
 
@@ -61,6 +66,28 @@ async function dialogText(page: Page): Promise<string> {
   const message = page.locator('.van-dialog__message')
   await message.waitFor({ state: 'visible' })
   return (await message.innerText()).trim()
+}
+
+/** Confirms the dialog that says `text`. */
+async function confirmDialog(page: Page, text: string): Promise<void> {
+  expect(await dialogText(page)).toBe(text)
+  await page.locator('.van-dialog__confirm').click()
+  await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+}
+
+/** The first step of a registration or a recovery: the number and the code of the picture shown, read from the stand-in. */
+async function proveMobile(page: Page, route: string, dataDir: string, mobile: string): Promise<void> {
+  const picture = page.waitForResponse((r) => r.url().includes('/account/getcode'))
+  await waitTop(page, route)
+  const { Vid } = (await (await picture).json()) as { Vid: string }
+  const step = layer(page, route)
+  await step.locator('img.sign-in__code-image').waitFor()
+  await step.locator('input[name="mobile"]').fill(mobile)
+  await step.locator('input[name="validateCode"]').fill(readDb<{ code: string }>(dataDir, 'SELECT code FROM captchas WHERE vid = ?', Vid)!.code)
+}
+
+function smsCode(dataDir: string, mobile: string): string {
+  return readDb<{ code: string }>(dataDir, 'SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile)!.code
 }
 
 function readDb<T>(dataDir: string, sql: string, ...params: unknown[]): T | undefined {
@@ -123,6 +150,9 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(400)
       await conf.locator('.van-picker__confirm').click()
       expect(await conf.locator('[data-test="trade"]').innerText()).toContain('家电家装')
+      // The industry starts where the typed fields do, a gap after its glyph like theirs.
+      const left = async (selector: string) => (await conf.locator(selector).boundingBox())!.x
+      expect(Math.abs((await left('.sign-in__picker')) - (await left('input[name="TeamName"]')))).toBe(0)
       await conf.locator('input[name="LoginName"]').fill('赵管理')
       await conf.locator('input[name="Password"]').fill('journey-pass')
       await conf.getByRole('button', { name: '完成注册' }).click()
@@ -183,6 +213,126 @@ export const journeys: Journey[] = [
       // The late session was ended on the server, not left working.
       const ended = (await page.evaluate(`fetch('/api/member/getmyinfo?accesstoken=${lateToken}').then((r) => r.json())`)) as { ErrorCode: number }
       expect(ended.ErrorCode).toBe(10000)
+    },
+  },
+  {
+    name: 'a registration whose SMS and registration answers were lost goes on at the next tap, makes one company, and its manager can log out',
+    async run({ page, baseUrl, dataDir }) {
+      const mobile = '137' + String(Date.now()).slice(-8)
+      await openLogin(page, baseUrl)
+      await layer(page, LOGIN).getByText('注册账号').click()
+      await proveMobile(page, REGISTER, dataDir, mobile)
+      const reg = layer(page, REGISTER)
+      await reg.getByText('同意', { exact: true }).click()
+
+      // The SMS goes out, its answer is lost: the next tap hears that it went and goes on, with no second SMS.
+      const smsPosts = await loseNextAnswer(page, 'account/getverifycode')
+      await reg.getByRole('button', { name: '下一步' }).dblclick()
+      await confirmDialog(page, '无法连接服务器，请稍后重试！')
+      expect(smsPosts.posts).toBe(1)
+      await reg.getByRole('button', { name: '下一步' }).click()
+      await waitTop(page, CONFREG)
+      expect(await stackPaths(page)).toEqual([LOGIN, CONFREG])
+      expect(readDb<{ n: number }>(dataDir, 'SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ?', mobile)!.n).toBe(1)
+
+      const conf = layer(page, CONFREG)
+      await conf.locator('input[name="ValidCode"]').fill(smsCode(dataDir, mobile))
+      await conf.locator('input[name="TeamName"]').fill('失联重试维修公司')
+      await conf.locator('[data-test="trade"]').click()
+      await conf.locator('.van-picker-column__item', { hasText: '机电设备' }).click()
+      await page.waitForTimeout(400)
+      await conf.locator('.van-picker__confirm').click()
+      await conf.locator('input[name="LoginName"]').fill('孔经理')
+      await conf.locator('input[name="Password"]').fill('lost-answer-pass')
+
+      // The company is registered, its answer is lost: the next tap hears so and signs the manager in.
+      const registerPosts = await loseNextAnswer(page, 'account/register')
+      await conf.getByRole('button', { name: '完成注册' }).dblclick()
+      await confirmDialog(page, '无法连接服务器，请稍后重试！')
+      expect(registerPosts.posts).toBe(1)
+      expect(await conf.locator('input[name="Password"]').inputValue()).toBe('lost-answer-pass')
+      await conf.getByRole('button', { name: '完成注册' }).click()
+      const user = await expectSignedIn(page, mobile)
+      expect([user.TeamName, user.MemberName, user.IsTeamManager]).toEqual(['失联重试维修公司', '孔经理', true])
+      expect(readDb<{ n: number }>(dataDir, "SELECT COUNT(*) AS n FROM teams WHERE name = '失联重试维修公司'")!.n).toBe(1)
+
+      // The manager of the new company can change the password and log out on "我的".
+      await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+      await waitTop(page, ME)
+      const me = layer(page, ME)
+      await me.locator('.action-exit:not([disabled])').waitFor()
+      expect(await me.locator('.me-page__row').allInnerTexts()).toContain('修改密码')
+      await me.locator('.action-exit').click()
+      await page.locator('.van-dialog').filter({ hasText: '确定要退出系统吗？' }).locator('.van-dialog__confirm').click()
+      await waitTop(page, LOGIN)
+      expect(await page.evaluate('localStorage.getItem("token")')).toBe(null)
+    },
+  },
+  {
+    name: 'a password recovered after its answer was lost signs in with the new password at the next tap; the old one is refused',
+    async run({ page, baseUrl, dataDir }) {
+      const own = addOwnAccount(dataDir, '13900000002')
+      await openLogin(page, baseUrl)
+      await layer(page, LOGIN).getByText('忘记密码').click()
+      await proveMobile(page, FORGET, dataDir, own)
+      await layer(page, FORGET).getByRole('button', { name: '下一步' }).click()
+      await waitTop(page, CONFPWD)
+      expect(await stackPaths(page)).toEqual([LOGIN, CONFPWD])
+
+      const conf = layer(page, CONFPWD)
+      await conf.locator('input[name="ValidCode"]').fill(smsCode(dataDir, own))
+      await conf.locator('input[name="Password"]').fill('recovered-pass')
+      const resets = await loseNextAnswer(page, 'account/resetpwd')
+      await conf.getByRole('button', { name: '确定' }).dblclick()
+      await confirmDialog(page, '无法连接服务器，请稍后重试！')
+      expect(resets.posts).toBe(1)
+      await conf.getByRole('button', { name: '确定' }).click()
+      await expectSignedIn(page, own)
+      expect(resets.posts).toBe(2)
+
+      // Signed out, the old password is refused and the new one signs in.
+      await page.evaluate('localStorage.clear()')
+      await page.goto('about:blank')
+      await page.goto(baseUrl + '/#' + LOGIN)
+      await waitTop(page, LOGIN)
+      const login = layer(page, LOGIN)
+      await login.locator('input[name="username"]').fill(own)
+      await login.locator('input[name="password"]').fill(settings.DEMO_PASSWORD!)
+      await login.getByRole('button', { name: '登录' }).click()
+      await confirmDialog(page, '用户名或密码错误！')
+      await login.locator('input[name="password"]').fill('recovered-pass')
+      await login.getByRole('button', { name: '登录' }).click()
+      await waitTop(page, HOME, 15000)
+      expect(await page.evaluate('localStorage.getItem("username")')).toBe(own)
+    },
+  },
+  {
+    name: 'an SMS answer that comes after the user went back from the register page leaves the login page in place',
+    async run({ page, baseUrl, dataDir }) {
+      const mobile = '136' + String(Date.now()).slice(-8)
+      await openLogin(page, baseUrl)
+      await layer(page, LOGIN).getByText('注册账号').click()
+      await proveMobile(page, REGISTER, dataDir, mobile)
+      await layer(page, REGISTER).getByText('同意', { exact: true }).click()
+      let answered!: () => void
+      const late = new Promise<void>((r) => (answered = r))
+      await page.route(
+        (url) => url.pathname.endsWith('/api/account/getverifycode'),
+        async (route) => {
+          const reply = await route.fetch()
+          await new Promise((r) => setTimeout(r, 2000))
+          await route.fulfill({ response: reply })
+          answered()
+        },
+        { times: 1 },
+      )
+      await layer(page, REGISTER).getByRole('button', { name: '下一步' }).click()
+      await page.locator('header [aria-label="返回"]:visible').click()
+      await waitTop(page, LOGIN)
+      await late
+      await page.waitForTimeout(500)
+      expect(await stackPaths(page)).toEqual([LOGIN])
+      expect(await layer(page, LOGIN).getByRole('button', { name: '登录' }).isVisible()).toBe(true)
     },
   },
 ]

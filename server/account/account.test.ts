@@ -219,6 +219,8 @@ describe('image check code, SMS code, registration and recovery', () => {
     expect(r.IsError, r.Msg).toBe(false)
     const logged = await post(app, 'account/login', { ...loginBody(app, mobile), password: pwd })
     expect(logged.Data.User).toMatchObject({ TeamName: '测试维修公司', MemberName: '刘老板', IsTeamManager: true })
+    // The administrator may change the password and log out on the phone.
+    expect((await get(app, 'member/getmyinfo', {}, logged.Data.Token)).Data).toMatchObject({ Name: '刘老板', DeviceSwitchAccount: true })
     // The code is spent, and the number is now taken.
     expect((await post(app, 'account/register', body)).IsError).toBe(true)
     const c = await post(app, 'account/getcode', {})
@@ -270,6 +272,70 @@ describe('image check code, SMS code, registration and recovery', () => {
     const r = await post(app, 'account/resetpwd', { Password: pwd, ConfirmPassword: pwd, Mobile: DEMO.boss, ValidCode: '123456' })
     expect(r).toMatchObject({ IsError: true, ErrorCode: 40300, Msg: '演示账号由所有体验者共用，不能修改密码！' })
     expect((await post(app, 'account/login', loginBody(app, DEMO.boss))).IsError).toBe(false)
+  })
+
+  describe('a try sent again with the request id of one whose answer was lost', () => {
+    /** A post carrying the client's request id, as every try of one tap does. */
+    const tryWith = async (id: string, path: string, body: object) =>
+      (await app.inject({ method: 'POST', url: `/api/${path}`, payload: body, headers: { 'x-request-id': id } })).json()
+    const teams = () => (app.varnoq.db.prepare('SELECT COUNT(*) AS n FROM teams').get() as { n: number }).n
+    const sms = (mobile: string) => app.varnoq.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ?').pluck().get(mobile) as number
+    let own = ''
+    beforeAll(() => {
+      own = addOwnAccount(app, '13900000004')
+    })
+
+    it.each([
+      ['an SMS code for a registration', '13700000021', undefined],
+      ['an SMS code for a recovery', '', 1],
+    ])('hears that %s went out, and no second SMS is sent', async (_n, number, type) => {
+      const mobile = number || own
+      const c = await post(app, 'account/getcode', {})
+      const body = { sndTo: mobile, validateCode: captchaCode(c.Vid), vid: c.Vid, ...(type ? { type } : {}) }
+      expect((await tryWith('sms-1' + mobile, 'account/getverifycode', body)).IsError).toBe(false)
+      const code = outbox(mobile)!.code
+      expect(await tryWith('sms-1' + mobile, 'account/getverifycode', body)).toMatchObject({ IsError: false })
+      expect([sms(mobile), outbox(mobile)!.code]).toEqual([1, code])
+      // Another tap with the spent check code is refused as before.
+      expect(await tryWith('sms-2' + mobile, 'account/getverifycode', body)).toMatchObject({ IsError: true, Msg: '校验码错误或已过期，请重新输入！' })
+      now += 61_000
+    })
+
+    it('hears of an SMS code no more once that code is used up, and its check code is spent', async () => {
+      const mobile = '13700000022'
+      const c = await post(app, 'account/getcode', {})
+      const body = { sndTo: mobile, validateCode: captchaCode(c.Vid), vid: c.Vid }
+      await tryWith('sms-used', 'account/getverifycode', body)
+      now += app.varnoq.settings.smsCodeMinutes * 60_000 + 1000
+      expect(await tryWith('sms-used', 'account/getverifycode', body)).toMatchObject({ IsError: true, Msg: '校验码错误或已过期，请重新输入！' })
+    })
+
+    it('hears that the company was registered, and no second company is made', async () => {
+      const mobile = '13700000023'
+      const code = await smsCode(mobile)
+      const pwd = clientDigest('注册密码')
+      const body = { TeamName: '重试维修公司', Trade: 'IT服务', LoginName: '钱经理', Password: pwd, ConfirmPassword: pwd, Mobile: mobile, ValidCode: code }
+      expect((await tryWith('reg-1', 'account/register', body)).IsError).toBe(false)
+      const made = teams()
+      expect(await tryWith('reg-1', 'account/register', body)).toMatchObject({ IsError: false })
+      expect(teams()).toBe(made)
+      expect(await tryWith('reg-2', 'account/register', body)).toMatchObject({ IsError: true, Msg: '该手机号码已注册，请直接登录！' })
+      // The id of another number's registration answers nothing for this one.
+      expect(await tryWith('reg-1', 'account/register', { ...body, Mobile: '13700000024' })).toMatchObject({ IsError: true, Msg: '验证码已失效，请重新获取！' })
+      expect((await post(app, 'account/login', { ...loginBody(app, mobile), password: pwd })).Data.User).toMatchObject({ TeamName: '重试维修公司' })
+    })
+
+    it('hears that the password was set, and the code spent by it refuses other tries', async () => {
+      const code = await smsCode(own, 1)
+      const pwd = clientDigest('重试后的密码')
+      const body = { Password: pwd, ConfirmPassword: pwd, Mobile: own, ValidCode: code }
+      expect((await tryWith('reset-1', 'account/resetpwd', body)).IsError).toBe(false)
+      const token = (await post(app, 'account/login', { ...loginBody(app, own), password: pwd })).Data.Token
+      expect(await tryWith('reset-1', 'account/resetpwd', body)).toMatchObject({ IsError: false })
+      // The repeated try changed nothing: the session of the new password goes on.
+      expect((await post(app, 'member/getaccountdetail', {}, token)).IsError).toBe(false)
+      expect(await tryWith('reset-2', 'account/resetpwd', body)).toMatchObject({ IsError: true, Msg: '验证码已失效，请重新获取！' })
+    })
   })
 
   it('sends no recovery code to a number without an account', async () => {

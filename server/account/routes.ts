@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { ErrorCode, Refusal, TopLevelReply, fail } from '../core/envelope.ts'
 import { DIGEST_PATTERN, sameSecret, verifyPassword, hashPasswordOffLoop } from '../core/passwords.ts'
 import { inTransaction } from '../core/db.ts'
+import { keepReply, keptReply, requestIdOf, type ReplyKey } from '../core/replay.ts'
 import { endSessionsOf, isWorkingMember, issueToken } from '../core/sessions.ts'
 import type { ApiContext, Area, Params, ServerState } from '../core/types.ts'
 import { insertRecord, loadRecord } from '../store/records.ts'
@@ -48,9 +49,39 @@ function consumeCaptcha(state: ServerState, vid: string, code: string): boolean 
 }
 
 function accountByMobile(state: ServerState, mobile: string) {
-  return state.db.prepare('SELECT id, team_id, login_name FROM accounts WHERE login_name = ? OR mobile = ?').get(mobile, mobile) as
-    | { id: number; team_id: number; login_name: string }
+  return state.db.prepare('SELECT id, team_id, member_id, login_name FROM accounts WHERE login_name = ? OR mobile = ?').get(mobile, mobile) as
+    | { id: number; team_id: number; member_id: number; login_name: string }
     | undefined
+}
+
+/**
+ * These paths need no session, but their tries are answered once per request id
+ * all the same: the client sends the id of a try whose answer was lost with the
+ * same form again, and that try must hear that the first one was done (the SMS
+ * sent, the company registered, the password set) rather than be refused
+ * because it was. A reply is kept under the account it was done for, or, before
+ * there is one, under the number and the purpose of the code.
+ */
+function replyKey(ctx: ApiContext, path: string, owner: { team_id: number; member_id: number } | undefined): ReplyKey | undefined {
+  const requestId = requestIdOf(ctx.request)
+  if (!requestId) return undefined
+  return { teamId: owner?.team_id ?? 0, memberId: owner?.member_id ?? 0, path, requestId }
+}
+
+function doneBefore(state: ServerState, key: ReplyKey | undefined): boolean {
+  return !!key && keptReply(state.db, state.clock, key) !== undefined
+}
+
+function keepDone(state: ServerState, key: ReplyKey | undefined): void {
+  if (key) keepReply(state.db, state.clock, key, '', null)
+}
+
+/** The live SMS code of a number and purpose: sent, not used, not expired, not guessed at too often. */
+function liveSmsCode(state: ServerState, mobile: string, purpose: string): boolean {
+  const row = state.db
+    .prepare('SELECT attempts, expires_at FROM sms_outbox WHERE mobile = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
+    .get(mobile, purpose) as { attempts: number; expires_at: number } | undefined
+  return !!row && row.expires_at > state.clock.now() && row.attempts < SMS_MAX_ATTEMPTS
 }
 
 function getVerifyCode(ctx: ApiContext) {
@@ -58,6 +89,9 @@ function getVerifyCode(ctx: ApiContext) {
   const mobile = text(params, 'sndTo').trim()
   const purpose = String(params.type) === '1' ? 'resetpwd' : 'register'
   if (!MOBILE.test(mobile)) return refuse('您输入的不是有效的手机号！')
+  // The try of a request whose SMS went out: its code is still good, and its check code is spent.
+  const sent = replyKey(ctx, `account/getverifycode ${purpose} ${mobile}`, undefined)
+  if (doneBefore(state, sent) && liveSmsCode(state, mobile, purpose)) return null
   if (!consumeCaptcha(state, text(params, 'vid'), text(params, 'validateCode'))) return refuse('校验码错误或已过期，请重新输入！')
   const account = accountByMobile(state, mobile)
   if (purpose === 'register' && account) return refuse('该手机号码已注册，请直接登录！')
@@ -72,6 +106,7 @@ function getVerifyCode(ctx: ApiContext) {
   state.db
     .prepare('INSERT INTO sms_outbox (mobile, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
     .run(mobile, purpose, randomDigits(6), now, now + state.settings.smsCodeMinutes * 60_000)
+  keepDone(state, sent)
   return null
 }
 
@@ -109,19 +144,23 @@ async function register(ctx: ApiContext) {
   if (trade === '' || trade === '所属行业') throw fail.badRequest('请选择所属行业！')
   if (adminName === '') throw fail.badRequest('请输入管理员姓名！')
   const digest = readPasswords(params)
-  if (accountByMobile(state, mobile)) throw fail.conflict('该手机号码已注册，请直接登录！')
+  const taken = accountByMobile(state, mobile)
+  if (doneBefore(state, replyKey(ctx, 'account/register', taken))) return null
+  if (taken) throw fail.conflict('该手机号码已注册，请直接登录！')
   const passwordHash = await hashPasswordOffLoop(digest)
   return inTransaction(state.db, () => {
     // Checked again: another registration may have taken the number while the password was hashed.
     if (accountByMobile(state, mobile)) throw fail.conflict('该手机号码已注册，请直接登录！')
     const refusal = checkSmsCode(state, mobile, 'register', text(params, 'ValidCode'))
     if (refusal) return refusal
-    createCompany(state, { teamName, trade, adminName, mobile, passwordHash })
+    const admin = createCompany(state, { teamName, trade, adminName, mobile, passwordHash })
+    keepDone(state, replyKey(ctx, 'account/register', admin))
     return null
   })
 }
 
-function createCompany(state: ServerState, c: { teamName: string; trade: string; adminName: string; mobile: string; passwordHash: string }): void {
+/** Registers the company and its administrator: the administrator's team and member. */
+function createCompany(state: ServerState, c: { teamName: string; trade: string; adminName: string; mobile: string; passwordHash: string }): { team_id: number; member_id: number } {
   const { teamName, trade, adminName, mobile, passwordHash } = c
   const teamId = createTeam(state, { name: teamName, trade })
   const roleId = createManagerRole(state, teamId)
@@ -135,9 +174,12 @@ function createCompany(state: ServerState, c: { teamName: string; trade: string;
     BranchName: HEAD_OFFICE.name,
     bTechnician: true,
     bSeller: true,
+    // The administrator registered on the phone: there is where the password is changed and the sign-in ended.
+    DeviceSwitchAccount: true,
   })
   createAccount(state, { teamId, memberId: member.Id, loginName: mobile, mobile, digest: '', passwordHash, roleId, isTeamManager: true })
   seedTeam(state, teamId, new Map([['member:admin', member.Id]]), false)
+  return { team_id: teamId, member_id: member.Id }
 }
 
 async function resetPwd(ctx: ApiContext) {
@@ -149,6 +191,7 @@ async function resetPwd(ctx: ApiContext) {
   const known = accountByMobile(state, mobile)
   if (!known) throw fail.notFound('该手机号码尚未注册！')
   if (isSharedDemoAccount(state, known)) throw fail.forbidden(SHARED_DEMO_ACCOUNT)
+  if (doneBefore(state, replyKey(ctx, 'account/resetpwd', known))) return null
   const passwordHash = await hashPasswordOffLoop(digest)
   return inTransaction(state.db, () => {
     const account = accountByMobile(state, mobile)
@@ -158,6 +201,7 @@ async function resetPwd(ctx: ApiContext) {
     state.db.prepare('UPDATE accounts SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(passwordHash, account.id)
     // A new password ends every session the old one opened.
     endSessionsOf(state.db, account.id)
+    keepDone(state, replyKey(ctx, 'account/resetpwd', account))
     return null
   })
 }

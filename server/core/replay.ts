@@ -47,6 +47,36 @@ function keepable(result: unknown): boolean {
   return !(result instanceof Refusal || result instanceof TopLevelReply)
 }
 
+/** Where a write's reply is kept: the team and member it was done for, its path, and the request id. */
+export interface ReplyKey {
+  teamId: number
+  memberId: number
+  path: string
+  requestId: string
+}
+
+/** The reply kept under `key` within the last day, or undefined when there is none. */
+export function keptReply(db: Db, clock: Clock, key: ReplyKey): { reply: unknown } | undefined {
+  const kept = stmt(db, 'SELECT reply FROM write_replies WHERE team_id = ? AND member_id = ? AND path = ? AND request_id = ? AND created_at > ?')
+    .pluck()
+    .get(key.teamId, key.memberId, key.path.toLowerCase(), key.requestId, since(clock)) as string | undefined
+  return kept === undefined ? undefined : { reply: JSON.parse(kept) as unknown }
+}
+
+/** Keeps a write's reply under `key` (`token` is the digest of the token that sent it, "" for none). */
+export function keepReply(db: Db, clock: Clock, key: ReplyKey, token: string, reply: unknown): void {
+  stmt(db, 'DELETE FROM write_replies WHERE created_at <= ?').run(since(clock))
+  stmt(db, 'INSERT OR REPLACE INTO write_replies (team_id, member_id, path, request_id, token_hash, reply, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    key.teamId,
+    key.memberId,
+    key.path.toLowerCase(),
+    key.requestId,
+    token,
+    JSON.stringify(reply ?? null),
+    clock.now(),
+  )
+}
+
 /**
  * Runs a write once per request id: a repeated id gets the stored reply and runs nothing.
  * Call inside the write's transaction, so that the write and its kept reply stand or fall together
@@ -56,21 +86,12 @@ export function once(ctx: SessionContext, path: string, token: string, run: () =
   const requestId = requestIdOf(ctx.request)
   if (!requestId) return run()
   const { db, clock } = ctx.state
-  const key = [ctx.session.teamId, ctx.session.memberId, path.toLowerCase(), requestId]
-  const kept = stmt(db, 'SELECT reply FROM write_replies WHERE team_id = ? AND member_id = ? AND path = ? AND request_id = ? AND created_at > ?')
-    .pluck()
-    .get(...key, since(clock)) as string | undefined
-  if (kept !== undefined) return JSON.parse(kept) as unknown
+  const key: ReplyKey = { teamId: ctx.session.teamId, memberId: ctx.session.memberId, path, requestId }
+  const kept = keptReply(db, clock, key)
+  if (kept) return kept.reply
   const keep = (result: unknown) => {
     // A refusal is not kept: the next try runs the write again.
-    if (!keepable(result)) return result
-    stmt(db, 'DELETE FROM write_replies WHERE created_at <= ?').run(since(clock))
-    stmt(db, 'INSERT OR REPLACE INTO write_replies (team_id, member_id, path, request_id, token_hash, reply, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      ...key,
-      tokenHash(token),
-      JSON.stringify(result ?? null),
-      clock.now(),
-    )
+    if (keepable(result)) keepReply(db, clock, key, tokenHash(token), result)
     return result
   }
   const result = run()

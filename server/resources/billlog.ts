@@ -17,12 +17,14 @@ const readOnly = { methods: ['POST' as const], right: openToMembers('the handler
 
 /**
  * The entries of the document named by `BillId`, newest first; a document the member may not see
- * is "not found", and one of a kind his rights do not read (nor his approval) is refused.
+ * is "not found", and one of a kind his rights do not read (nor his approval) is refused. The id 0
+ * (or none) names no document: a log page opened without one lists nothing, as the check-in records do.
  */
 function documentLog(ctx: SessionContext, name: string) {
   const res = ctx.state.resources.get(name)!
-  const id = Number(ctx.params.BillId)
-  if (!Number.isSafeInteger(id) || id <= 0) throw fail.badRequest('请选择单据')
+  const id = Number(ctx.params.BillId ?? 0)
+  if (id === 0) return { Collection: [], TotalCount: 0 }
+  if (!Number.isSafeInteger(id) || id < 0) throw fail.badRequest('请选择单据')
   const kind = ctx.state.db.prepare('SELECT resource FROM records WHERE id = ? AND team_id = ?').pluck().get(id, ctx.session.teamId) as string | undefined
   const doc = kind ? ctx.state.resources.get(kind) : undefined
   // A deleted document keeps its log; a live one must be readable by the member.

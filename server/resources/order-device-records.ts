@@ -12,7 +12,7 @@ import {
   servicesDeviceConf as deviceConfKind,
   servicesProcess as processKind,
 } from '../../src/model/index.ts'
-import { OF_ORDER, orderLock, orderOf } from './order-records.ts'
+import { OF_ORDER, inOrderLog, orderLock, orderOf, said } from './order-records.ts'
 import { attachmentsOf } from './services/orders.ts'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -45,6 +45,7 @@ const servicesdeviceconf = defineResource({
   keys: { BillId: 'id' },
   order: [{ field: 'Id', dir: 'asc' }],
   beforeSave: (record) => tidyConf(record),
+  loggedUnder: inOrderLog((r) => said(r.Name)),
   effects: [orderLock('closed', '机器配置')],
   actions: {
     // The create page saves every new entry of its list in one request; nothing of it is kept when one is refused.
@@ -92,6 +93,7 @@ const servicesprocess = defineResource({
     for (const [ids, list] of ATTACH_SETS) if (ctx.params[ids] !== undefined) record[list] = attachmentsOf(ctx, ctx.params[ids])
     Object.assign(record, duration(record.VisitDate, record.ArrivedTime))
   },
+  loggedUnder: inOrderLog((r) => said(r.TakeSteps)),
   effects: [orderLock('closed', '处理过程')],
 })
 

@@ -12,7 +12,7 @@ import { saveBody } from '../store/actions.ts'
 import { keyColumn } from '../store/query.ts'
 import type { RecordEffects } from '../store/declaration.ts'
 import { levelOf } from './stock/levels.ts'
-import { OF_ORDER, orderLock } from './order-records.ts'
+import { OF_ORDER, inOrderLog, orderLock, said } from './order-records.ts'
 import { partLineChanged } from './services/staff-parts.ts'
 import { CHARGE_STYLE_LIST, customerPays, withinFigureLimit, decimalText, fromHundredths, hundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
 
@@ -130,6 +130,7 @@ const servicesitem = defineResource({
     chargeStyle(record)
     twoPlaces(record, ['Count', 'Price', 'Total', 'TecDeduct'])
   },
+  loggedUnder: inOrderLog((r) => `${said(r.Name)} ×${said(r.Count)}`),
   effects: [orderLock('closed', '服务项目'), feesFollow(ITEM_FEES)],
   actions: {
     create: { methods: ['POST'], write: true, right: anyOf('fw_fwxm_tj', 'fw_fwxm_xg'), handler: batchCreate('ServicesItems', '请选择服务项目！') },
@@ -268,6 +269,7 @@ const servicesmaterial = defineResource({
       TQty: record.TQty ?? 0,
     }
   },
+  loggedUnder: inOrderLog((r) => `${said(r.Name)} ×${said(r.Qty)}${said(r.UnitName)}`),
   effects: [orderLock('closed', '备件/耗材'), keptWhileIssued, feesFollow(PART_FEES), staffPartsFollow],
   actions: {
     create: { methods: ['POST'], write: true, right: anyOf('fw_bjhc_tj', 'fw_bjhc_xg'), handler: batchCreate('ServicesMaterials', '请选择产品！') },

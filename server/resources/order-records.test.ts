@@ -145,3 +145,66 @@ describe('an urge record and its order', () => {
     expect(await urged()).toEqual([false, false])
   })
 })
+
+describe('the order\'s log tells of its records', () => {
+  type Row = Record<string, any>
+  const logOf = async (id: unknown, q: Row = {}) => (await get(app, 'serviceslog/list', { BillId: id, PageIndex: 1, PageSize: 50, ...q }, admin)).Data.Collection as Row[]
+  const lines = async () => {
+    const goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    const stock = (await get(app, 'stocklist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    const item = (await get(app, 'servicesitemlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    return { goods, stock, item }
+  }
+  // kind, the body that makes one on the order, what the log's remark says of it
+  const CASES: Array<[kind: string, body: () => Promise<Row>, remark: (made: Row) => string]> = [
+    ['billdeduct', async () => BODIES.billdeduct!(), () => '张建国（技术员）提成12.00'],
+    ['servicespush', async () => ({ ...BODIES.servicespush!(), Result: '明天上门' }), () => '催单人：张三 13900000000，明天上门'],
+    ['servicesexpenses', async () => BODIES.servicesexpenses!(), (made) => `${String(made.ChargeItemName)} 15.00`],
+    ['servicesmaterial', async () => {
+      const { goods, stock } = await lines()
+      return { BillId: orderId, ServicesMaterials: [{ GoodsId: goods.Id, Name: goods.Name, UnitName: goods.UnitName, StockId: stock.Id, Qty: '2.00', Price: '10.00', Dis: 1, ChargeStyle: '客付', Transform: '0', IsOutSourcing: false }] }
+    }, (made) => `${String(made.Name)} ×2.00${String(made.UnitName)}`],
+    ['servicesitem', async () => {
+      const { item } = await lines()
+      return { BillId: orderId, ServicesItems: [{ ItemId: item.Id, Name: item.Name, Count: 1, Price: '50.00', Dis: 1, ChargeStyle: '客付', bComplete: false }] }
+    }, (made) => `${String(made.Name)} ×${String(made.Count)}`],
+  ]
+
+  it.each(CASES)('%s: its creation, change and deletion are entries of the order\'s log, by who made them, naming the record', async (kind, body, remark) => {
+    staffId = (await get(app, 'member/getmyinfo', {}, admin)).Data.Id
+    setStatus('待结算')
+    const reply = await post(app, `${kind}/create`, await body(), admin)
+    expect(reply.IsError, reply.Msg).toBe(false)
+    const made = (Array.isArray(reply.Data) ? reply.Data[0] : reply.Data) as Row
+    expect((await post(app, `${kind}/update`, { ...made, Remark: '改' }, admin)).IsError).toBe(false)
+    expect((await post(app, `${kind}/delete`, { ids: [made.Id] }, admin)).IsError).toBe(false)
+    const title = app.varnoq.resources.get(kind)!.title
+    const entries = (await logOf(orderId, { Event: title })).slice(0, 3).reverse()
+    expect(entries.map((e) => e.Event)).toEqual([`新增${title}`, `修改${title}`, `删除${title}`])
+    for (const e of entries) expect(e).toMatchObject({ BillId: orderId, CreateMemberName: '张建国', Remark: remark(made) })
+  })
+
+  it('a change the order\'s status refuses leaves no entry', async () => {
+    setStatus('已结束')
+    const before = (await logOf(orderId)).length
+    expect((await post(app, 'servicesexpenses/create', BODIES.servicesexpenses!(), admin)).IsError).toBe(true)
+    expect(await logOf(orderId)).toHaveLength(before)
+    setStatus('待结算')
+  })
+
+  it('the demo\'s orders were taken in, as their logs tell, and the records seeded on them are told of too', async () => {
+    const orders = (await get(app, 'serviceslist/list', { Status: '', PageIndex: 1, PageSize: 500 }, admin)).Data.Collection as Row[]
+    const urges = (await get(app, 'servicespush/list', { PageIndex: 1, PageSize: 500 }, admin)).Data.Collection as Row[]
+    for (const o of orders.filter((r) => r.Id !== orderId && String(r.BillId).startsWith('FW')).slice(0, 5)) {
+      const log = await logOf(o.Id, { PageSize: 500 })
+      expect(log.at(-1), String(o.BillId)).toMatchObject({ Event: '受理', CreateMemberName: '张建国' })
+    }
+    const urged = urges[0]!
+    expect((await logOf(urged.BillId)).map((e) => e.Event)).toContain('新增催单记录')
+  })
+
+  it.each(['serviceslog', 'billlog'])('%s opened without a document (BillId 0 or none) lists nothing, where a malformed id is refused', async (log) => {
+    for (const q of [{ BillId: 0 }, { BillId: '0' }, {}]) expect(await get(app, `${log}/list`, { PageIndex: 1, PageSize: 10, ...q }, admin)).toMatchObject({ IsError: false, Data: { Collection: [], TotalCount: 0 } })
+    expect(await get(app, `${log}/list`, { BillId: -3 }, admin)).toMatchObject({ IsError: true, Msg: '请选择单据' })
+  })
+})

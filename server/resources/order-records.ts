@@ -6,9 +6,10 @@ import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, writeRecord } from '../store/records.ts'
 import { requireRecord } from '../store/actions.ts'
+import { writeLog } from '../store/log.ts'
 import { keyColumn } from '../store/query.ts'
 import { stmt } from '../core/db.ts'
-import type { RecordEffects } from '../store/declaration.ts'
+import type { LoggedUnder, RecordEffects } from '../store/declaration.ts'
 import {
   billDeduct as billDeductKind,
   orderAllowsRecords,
@@ -21,6 +22,14 @@ const ORDERS = 'serviceslist'
 
 /** An order's records are seen by those who see the order: lists and gets leave out those of other orders. */
 export const OF_ORDER = { field: 'BillId', resource: ORDERS } as const
+
+/** A record of an order logs its changes in the order's log, described by what `describe` says of it. */
+export function inOrderLog(describe: (record: StoredRecord) => string): LoggedUnder {
+  return { ...OF_ORDER, describe }
+}
+
+/** A stored field as the log's text. */
+export const said = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function orderOf(ctx: SessionContext, billId: unknown): StoredRecord {
   const blank = billId === undefined || billId === null || billId === '' || billId === 0 || billId === '0'
@@ -62,6 +71,7 @@ const billdeduct = defineResource({
     positive(record.Deduct, '输入提成必须大于0！')
     record.Deduct = Number(record.Deduct).toFixed(2)
   },
+  loggedUnder: inOrderLog((r) => `${said(r.StaffName)}（${said(r.DeductRole)}）提成${said(r.Deduct)}`),
   effects: [orderLock('commission', '提成明细')],
 })
 
@@ -96,6 +106,7 @@ const servicespush = defineResource({
   search: { fields: ['LinkMan', 'Tel', 'Result'] },
   filters: { BillId: 'id' },
   keys: { BillId: 'id' },
+  loggedUnder: inOrderLog((r) => `催单人：${said(r.LinkMan)} ${said(r.Tel)}${said(r.Result) ? `，${said(r.Result)}` : ''}`),
   effects: [orderLock('closed', '催单记录'), urgedFollows],
 })
 
@@ -110,6 +121,7 @@ const servicesexpenses = defineResource({
     positive(record.Money, '输入金额必须大于0！')
     record.Money = Number(record.Money).toFixed(2)
   },
+  loggedUnder: inOrderLog((r) => `${said(r.ChargeItemName)} ${said(r.Money)}`),
   effects: [orderLock('closed', '费用支出')],
 })
 
@@ -122,9 +134,12 @@ function seedDemo(ctx: SeedContext): void {
   const res = (name: string) => state.resources.get(name)!
   const expenseItem = allRecords(state.db, 'chargeitem', teamId).find((r) => String(r.ItemType) === '1')
   const dayOf = (order: StoredRecord) => String(order.CreateTime ?? '').slice(0, 10) || '2026-12-01'
+  // Written past the requests that would log them: the order's log tells of each, as the admin's.
+  const author = { Id: admin, Name: nameOf(admin), Ip: '' }
+  const seeded = (name: string, fields: Record<string, unknown>) => writeLog(state, teamId, author, res(name), insertRecord(state, res(name), teamId, fields), '新增', '')
   // The first orders were urged, and so were those the orders' own seed put among the urged.
   for (const order of orders.filter((o, i) => i < 8 || o.IsUrged === true)) {
-    insertRecord(state, res('servicespush'), teamId, {
+    seeded('servicespush', {
       BillId: order.Id,
       PushDate: `${dayOf(order)}T02:30:00.000Z`,
       OperatorId: admin,
@@ -138,7 +153,7 @@ function seedDemo(ctx: SeedContext): void {
   }
   for (const order of orders.slice(0, 8)) {
     const day = dayOf(order)
-    insertRecord(state, res('servicesexpenses'), teamId, {
+    seeded('servicesexpenses', {
       BillId: order.Id,
       ChargeItemId: expenseItem?.Id ?? 0,
       ChargeItemName: String(expenseItem?.Name ?? '交通费'),
@@ -151,7 +166,7 @@ function seedDemo(ctx: SeedContext): void {
       CreateMemberName: nameOf(admin),
     })
     if (tec) {
-      insertRecord(state, res('billdeduct'), teamId, {
+      seeded('billdeduct', {
         BillId: order.Id,
         BranchId: 0,
         BranchName: '总部',

@@ -208,7 +208,8 @@ function demoRoles(): Record<string, string[]> {
     财务人员: [...codesWithPrefix('zk_', 'tj_', 'jc_zk_', 'zl_kp_'), 'zl_r4', 'CheckPosition'],
     总经理: [...GRANTING_CODES],
     网点主管: [...service, ...codesWithPrefix('ck_', 'xs_'), ...OFFICE_CODES, P.cost, P.supplier],
-    网点技术员: [...technicianCodes(), 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
+    // A technician's work in a branch: the meters of the leased machines he services and the customer archive, as 技术员.
+    网点技术员: [...technicianCodes(), 'zl_r3', 'kh_r2', 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
   }
 }
 

@@ -108,6 +108,13 @@ export interface TransitionSpec {
   after?(record: StoredRecord, info: ChangeInfo): void
 }
 
+/** Where a record kept under another logs its changes (`RegistryParts.loggedUnder`). */
+export interface LoggedUnder {
+  field: string
+  resource: string
+  describe(record: StoredRecord): string
+}
+
 /** The owner a record is seen through: one kind's, or (`kindField`) the kind each record names (a log's document). */
 export type VisibleThrough =
   | { field: string; resource: string; optional?: boolean; kindField?: undefined }
@@ -162,6 +169,12 @@ export interface RegistryParts {
   effects?: readonly RecordEffects[]
   /** The log resource of the kind's changes; documents (with status or transitions) log to `billlog` unless named. */
   log?: string
+  /**
+   * A record kept under another (an order's expenses, parts, commission lines): its creation, each change and
+   * its deletion are entries of the log of the record its `field` names, the event naming the kind
+   * ("新增费用支出") and the remark what `describe` says of the record.
+   */
+  loggedUnder?: LoggedUnder
   /**
    * The router's gate of a generic action (`create`, `update`, `delete`) whose exact right depends on
    * the record (the order's stage rules, checked by `checkEdit`, `beforeDelete`): any right that lets

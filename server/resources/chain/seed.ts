@@ -164,10 +164,13 @@ export function seedChain(ctx: SeedContext): void {
       seed.audit('innerallocate', seed.save('innerallocate', { InnerAllocateDate: day, OperatorId: keeper, StockOutId: other, StockInId: main, AllocateDetails: [{ ...back, Qty: 1 }] }))
     }
     if (n % 2 === 0) {
-      const counted = someGoods(count()).map((g) => {
-        const book = levelOf(state.db, teamId, main, g.Id) / 100
-        return { GoodsId: g.Id, Stock: book, Qty: Math.max(0, book + pick([-1, 0, 0, 1])) }
-      })
+      // A count holds each goods once: its book is the warehouse's, which a second line's move would have left.
+      const counted = someGoods(count())
+        .map((g) => {
+          const book = levelOf(state.db, teamId, main, g.Id) / 100
+          return { GoodsId: g.Id, Stock: book, Qty: Math.max(0, book + pick([-1, 0, 0, 1])) }
+        })
+        .filter((l, i, all) => all.findIndex((o) => o.GoodsId === l.GoodsId) === i)
       seed.audit('stockcheck', seed.save('stockcheck', { StockCheckDate: day, OperatorId: keeper, StockId: main, Details: counted }))
     }
   }

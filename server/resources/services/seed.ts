@@ -3,6 +3,7 @@
 // client has rows to show.
 import type { SeedContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, insertRecord, nextBillNo } from '../../store/records.ts'
+import { writeLog } from '../../store/log.ts'
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { orderState as stateOf, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 
@@ -279,6 +280,8 @@ export function seedDemoServices(ctx: SeedContext): void {
     }
     if (SETTLED.includes(o.stage) && !o.cancel) Object.assign(record, settlement(materail + labor + add, at(-o.hoursAgo + 6), o.flags?.IsDismissed !== true))
     const saved = insertRecord(state, res('serviceslist'), teamId, record)
+    // Taken in by the administrator, as its log tells (the seed writes past the requests that would log it).
+    writeLog(state, teamId, { Id: admin.Id, Name: admin.Name, Ip: '', at: takenAt }, res('serviceslist'), saved, '受理', '受理服务单')
     refs.set(`order:${o.stage}:${o.fault}`, saved.Id)
   }
 }

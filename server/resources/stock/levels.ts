@@ -347,6 +347,18 @@ export function checkStockLine(state: ServerState, teamId: number, line: Record<
   if (goods && tracks(goods) && serials.length * 100 !== baseHundredths(state, teamId, line, known)) throw fail.badRequest(`产品“${String(goods.Name ?? '')}”的序列号数量与数量不一致`)
 }
 
+/**
+ * A count moves the stock by what it found less its book, so it holds only while the warehouse still holds
+ * that book: after another count, a take or a stock-in since its save, its difference would leave the stock
+ * at a figure nobody counted (two counts of 7 against a book of 5 made 9). Such a line is counted again.
+ */
+function staleCount(state: ServerState, teamId: number, place: Place, line: Record<string, unknown>): void {
+  const book = hundredths(line.Stock) ?? 0
+  const held = levelRow(state.db, teamId, place.stock.Id, place.goods.Id).qty
+  if (held === book) return
+  throw fail.conflict(`产品“${String(place.goods.Name ?? '')}”在仓库“${String(place.stock.Name ?? '')}”的库存已变动（帐面 ${fromHundredths(book)}，现有 ${fromHundredths(held)}），请重新选择该产品盘点`)
+}
+
 /** One way a bill's lines move: into or out of a warehouse, the line's own unless a head field names the bill's. */
 export interface StockWay {
   direction: 'in' | 'out'
@@ -400,6 +412,7 @@ export function moveBillStock(state: ServerState, teamId: number, resource: stri
     for (const way of ways) {
       if (way.optional && way.warehouse && !(Number(record[way.warehouse]) > 0)) continue
       const place = placeOf(state, teamId, { GoodsId: line.GoodsId, StockId: way.warehouse ? record[way.warehouse] : line.StockId }, known)
+      if (rule.count) staleCount(state, teamId, place, line)
       const qty = rule.count ? (hundredths(line.ProfitAndLoss) ?? 0) : baseHundredths(state, teamId, line, known)!
       const delta = way.direction === 'in' ? qty : -qty
       if (delta === 0) continue

@@ -494,6 +494,38 @@ describe("a count's book stock", () => {
     const moved = await ok('stockcheck/update', { ...changed, StockId: second.Id, Details: [{ ...(changed.Details as Row[])[0], Qty: 7 }] })
     expect(figures(moved)).toEqual({ head: [7, 7, 0], lines: [[7, 7, 0]] })
   })
+
+  // Each case: a count of 7 against a book of 5, and what moved the warehouse between its save and its audit.
+  it.each([
+    ['a second count of the same goods, audited first', async (g: { Id: number }) => ok('stockcheck/auditing', { ids: [(await check({ Details: [{ GoodsId: g.Id, Qty: 7 }] })).Id] })],
+    ['a stock-in of one', async (g: { Id: number }) => audited('stockin', [[g, main, 1]])],
+    ['a stock-out of two', async (g: { Id: number }) => audited('stockout', [[g, main, 2]])],
+  ] as const)('is refused at the audit when the warehouse no longer holds it (%s): the count would move the stock off what was counted', async (_what, between) => {
+    const g = await newGoods()
+    await audited('stockin', [[g, main, 5]])
+    const saved = await check({ Details: [{ GoodsId: g.Id, Qty: 7 }] })
+    await between(g)
+    const held = level(g, main)
+    const r = await post(app, 'stockcheck/auditing', { ids: [saved.Id] }, admin)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40900, Msg: `产品“${g.Name}”在仓库“${main.Name}”的库存已变动（帐面 5.00，现有 ${held.toFixed(2)}），请重新选择该产品盘点` })
+    expect(level(g, main)).toBe(held)
+    expect((await get(app, 'stockcheck/get', { id: saved.Id }, admin)).Data.CurStatus).toBe(0)
+  })
+
+  it('moves by its difference when the warehouse still holds its book, also after moves that came back to it', async () => {
+    const [g, h] = [await newGoods(), await newGoods()]
+    await audited('stockin', [[g, main, 5], [h, main, 3]])
+    const saved = await check({ Details: [{ GoodsId: g.Id, Qty: 7 }, { GoodsId: h.Id, Qty: 3 }] })
+    const out = await audited('stockout', [[g, main, 2]])
+    await ok('stockout/unauditing', { ids: [out.Id] })
+    await ok('stockcheck/auditing', { ids: [saved.Id] })
+    expect([level(g, main), level(h, main)]).toEqual([7, 3])
+    // Unaudited, the count gives back its gain, and audited again it finds its book again.
+    await ok('stockcheck/unauditing', { ids: [saved.Id] })
+    expect(level(g, main)).toBe(5)
+    await ok('stockcheck/auditing', { ids: [saved.Id] })
+    expect(level(g, main)).toBe(7)
+  })
 })
 
 describe('two audits of one bill at once', () => {

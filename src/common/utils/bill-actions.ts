@@ -6,7 +6,7 @@
  */
 import { pathText, type PathLike } from './api'
 import { platform } from '@/platform'
-import { currentPage, isOnTop, navigateBack, navigateTo, type PageContext } from '@/platform/runtime'
+import { currentPage, isOnTop, navigateBack, navigateTo, showAfterLateSave, type PageContext } from '@/platform/runtime'
 import { onceAnswer } from './answer'
 import { confirm, hideLoading, showLoading, showModal, showToast } from './dialogs'
 import { leftToCaller, postReply } from './request'
@@ -103,11 +103,14 @@ function later(fn: () => void): void {
 
 /**
  * Goes back from the page the action was started on, only while it is on top:
- * an answer that arrives after the user went elsewhere leaves the stack alone.
+ * an answer that arrives after the user went elsewhere leaves the stack alone,
+ * and the page he went back to is shown again, told of the late answer (a list
+ * that stopped listening when the view left reads its rows again).
  */
 function backFrom(page: PageContext | undefined): () => void {
   return () => {
     if (!page || isOnTop(page)) void navigateBack({ delta: 1 })
+    else showAfterLateSave(page)
   }
 }
 

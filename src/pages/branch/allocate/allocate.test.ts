@@ -233,6 +233,25 @@ describe('the request form', () => {
   }
   const cbOfTop = () => getCurrentPages().at(-1)!.query.cb!
 
+  // member, whether the company lets branches choose → each branch row: its text and whether it is starred
+  const stars: Array<[member: keyof typeof DEMO, choice: boolean, from: [string, boolean], to: [string, boolean]]> = [
+    ['supervisor', false, ['调入网点', true], ['调出网点总部', true]],
+    ['hangzhouSupervisor', true, ['调入网点杭州网点', true], ['调出网点总部', true]],
+    ['hangzhouSupervisor', false, ['调入网点杭州网点', true], ['调出网点总部', false]],
+  ]
+  it.each(stars)('for %s (branch choice %s) the applicant row reads %j and the supplier row %j: "*" marks each branch the save asks for', async (member, choice, from, to) => {
+    await pages.start({ login: DEMO[member] })
+    const detail = JSON.parse(platform.storage.get('userdata') as string)
+    platform.storage.set('userdata', JSON.stringify({ ...detail, SystemSet: { ...detail.SystemSet, EnableBranchAllocate: choice } }))
+    await pages.open(`${CREATE}?cb=CreateCballocate`)
+    await pages.settle()
+    const row = (label: string) => top().findAll('.ui-form-item').find((r) => r.find('.ui-form-label').text() === label)!
+    for (const [label, [text, starred]] of [['调入网点', from], ['调出网点', to]] as const) {
+      expect(row(label).text().replace(/\s+/g, '').replace(/^\*/, ''), label).toBe(text)
+      expect(row(label).find('.ui-form-redli').exists(), label).toBe(starred)
+    }
+  })
+
   it('a head-office user picks the applicant; a change of applicant prices the lines again at its execute price; "保存并提交" submits', async () => {
     let hz: Row = {}
     let bj: Row = {}

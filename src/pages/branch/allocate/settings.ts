@@ -134,8 +134,12 @@ export function cartLines(dd: string): AllocateLine[] {
   })
 }
 
-/** A branch row: a picker where branches may be chosen, else the branch as grey text. */
-const branchRows = (key: 'FromBranchId' | 'ToBranchId', label: string): FieldDef<AllocateModel>[] => {
+/**
+ * A branch row: a picker where branches may be chosen, else the branch as grey text. Both are required,
+ * by checks that count the head office's 0 as set: the picker is starred, and so is the applicant's
+ * grey text (`fixedStarred`), while the supplier fixed to the head office is shown without one.
+ */
+const branchRows = (key: 'FromBranchId' | 'ToBranchId', label: string, fixedStarred: boolean): FieldDef<AllocateModel>[] => {
   const name = key === 'FromBranchId' ? 'FromBranchName' : 'ToBranchName'
   return [
     {
@@ -146,13 +150,14 @@ const branchRows = (key: 'FromBranchId' | 'ToBranchId', label: string): FieldDef
       picker: PICKERS.branch,
       options: { word: label, all: true, includeme: true },
       clearedName: ' ',
+      mark: true,
       when: () => branchChoice(),
       picked: (m: AllocateModel) => {
         showCredit(m)
         if (key === 'FromBranchId') void repriceLines(m)
       },
     },
-    { type: 'text', key: name, label, readonly: true, when: () => !branchChoice() },
+    { type: 'text', key: name, label, readonly: true, mark: fixedStarred, when: () => !branchChoice() },
   ]
 }
 
@@ -188,8 +193,8 @@ export const requests = defineDocument<AllocateModel>({
     { fails: (m) => !(m.Details ?? []).length, message: '请选择产品！' },
   ],
   head: [
-    ...branchRows('FromBranchId', '调入网点'),
-    ...branchRows('ToBranchId', '调出网点'),
+    ...branchRows('FromBranchId', '调入网点', true),
+    ...branchRows('ToBranchId', '调出网点', false),
     { type: 'text', key: 'Balance', label: '可用额度', readonly: true, only: 'form', when: ({ model }) => !!model.IsShowBalance },
   ],
   alsoSave: { text: '保存并提交', create: 'createandsubmit', update: 'updateandsubmit' },

@@ -333,3 +333,28 @@ describe('a save whose answer comes after the user left the page', () => {
     expect(await stored(order.Id)).toMatch(/\/files\//)
   })
 })
+
+describe('the order\'s log and check-in records', () => {
+  const listed = async () => {
+    await vi.waitFor(() => expect(t.top().text()).toMatch(/暂无数据！|已经加载完啦！|上拉加载更多/), { timeout: 15000 })
+    return t.top().text()
+  }
+
+  it.each(['servicelog', 'signinrecord'])('%s opened without an order lists nothing, with no message', async (page) => {
+    const before = modals().length
+    await t.open(`/pages/services/handle/${page}`)
+    expect(await listed()).toContain('暂无数据！')
+    expect(modals()).toHaveLength(before)
+  })
+
+  it('the log tells of an expense added to the order, by whom, beside its intake', async () => {
+    const order = await newOrder(t.server)
+    const item = (await t.server.get('chargeitem/list', { ItemType: '1', PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    expect((await t.server.post('servicesexpenses/create', { BillId: order.Id, ChargeItemId: item.Id, Money: '18', Remark: '' })).IsError).toBe(false)
+    await t.open(`/pages/services/handle/servicelog?d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+    const text = await listed()
+    expect(text).toContain('新增费用支出')
+    expect(text).toContain(`备注：${String(item.Name)} 18.00`)
+    expect(text).toContain('受理')
+  })
+})

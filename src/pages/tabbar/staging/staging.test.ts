@@ -524,6 +524,12 @@ describe('what each user sees', () => {
     expect(home().PanelList.map((p: any) => p.Name)).toEqual(['我的业绩', '今日服务'])
   })
 
+  it('a branch\'s technician is offered the customer archive, as the head office\'s technician is', async () => {
+    await start({ login: DEMO.hangzhouTechnician })
+    expect(funNames()).toEqual(expect.arrayContaining(['工单受理', '客户档案', '考勤']))
+    for (const hidden of ['机器档案', '应收款单', '公告']) expect(funNames()).not.toContain(hidden)
+  })
+
   it('a branch user does not see the head office\'s return-visit list nor its sign-in of returns', async () => {
     await start({
       login: DEMO.hangzhouSupervisor,

@@ -4,7 +4,7 @@
 // A machine added to a running order is read from its own opening count; a reading a settlement
 // billed is kept as it was on 查看抄表记录.
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
 
 const ENTRY = '/pages/lease/meterreading/meterreading'
@@ -44,6 +44,8 @@ export const journeys: Journey[] = [
         await sheet.waitFor({ state: 'detached' })
         expect((await entry.locator('[data-row="counter"]').nth(i).locator('[data-part="qty"]').innerText()).trim()).toBe(`本次计数：${qty}`)
       }
+      // The sheet's 保存 sat over the page's: a tap there a moment after the sheet went is the user's next.
+      await pastTapShield(page)
       await entry.locator('.save-button button').click()
       await toast(page, '保存成功！')
       await page.waitForFunction((route) => !document.querySelector(`section.page-layer[data-route="${route}"]`), ENTRY)
@@ -121,6 +123,7 @@ export const journeys: Journey[] = [
         await sheet.locator('[data-field="Qty"] input').fill(qty)
         await sheet.locator('[data-action="save"]').click()
         await sheet.waitFor({ state: 'detached' })
+        await pastTapShield(page)
         await entry.locator('.save-button button').click()
         if (qty === '300') await dialog(page, `机器“${added.DeviceNo}”的计数器“${type.Name}”本次计数300小于上次计数5000！`, 'confirm')
       }

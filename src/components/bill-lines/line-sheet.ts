@@ -6,7 +6,6 @@
  */
 import { computed, ref } from 'vue'
 import { usePageAnswers } from '@/common/utils'
-import { shieldAfterLayerClose, shieldAfterLayerOpen } from '@/platform/runtime'
 import { useHeldForDraft } from '../frames/use-form-draft'
 
 /** The host's handler of a line editor's answers; the closing answer comes with no arguments at all. */
@@ -25,19 +24,14 @@ export function useLineSheet<T>(answer: LineAnswer<T>, newIndex = -1, options: L
   const index = ref(newIndex)
   const isNew = computed(() => index.value < 0)
 
-  // The sheet comes up under the finger that tapped the line: a double tap's second tap reaches
-  // nothing of the sheet (its warehouse row, its head that closes it).
+  // The sheet's frame holds the finger that opened or closed it (see ServiceEditSheet).
   function open(at: number): void {
     index.value = at
     isShow.value = true
-    shieldAfterLayerOpen()
   }
 
-  // The sheet goes from under the finger that tapped its button or head: a double tap's second tap
-  // reaches nothing of the form below (its "保存" sits where the sheet's was).
   function hide(): void {
     isShow.value = false
-    shieldAfterLayerClose()
   }
 
   /** Hides the sheet and tells the host, once. */

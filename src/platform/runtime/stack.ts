@@ -340,7 +340,7 @@ export function shieldAfterLayerClose(): void {
 /**
  * A layer over the page (a line sheet, the consignee's) opened at a tap on the page: the layer takes no
  * second tap at that spot, as a page a tap opened, where a row of the sheet (its warehouse, its head that
- * closes it) or its mask now sits under the finger. A layer opens within its tap's own handling; one that
+ * closes it) or its mask now sits under the finger. A layer is drawn in the turn of its tap; one that
  * no tap just before opened (a scan, an answer) leaves the shield as it is.
  */
 export function shieldAfterLayerOpen(): void {

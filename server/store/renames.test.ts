@@ -8,6 +8,8 @@ import { get, login, makeApp, post, taken } from '../test-support.ts'
 let app: FastifyInstance
 let admin: string
 let customerId: number
+/** A fault symptom the repair measures of these tests remedy. */
+let symptomId: number
 /** The three classes a fault symptom needs, made for these tests. */
 let classes: { ProductClassId: number; RepairClassId: number; TroubleClassId: number }
 
@@ -20,6 +22,7 @@ beforeAll(async () => {
     RepairClassId: (await taken<{ Id: number }>(app, 'repairclass/create', { Name: '现象维修类别' }, admin)).Id,
     TroubleClassId: (await taken<{ Id: number }>(app, 'troubleclass/create', { Name: '现象故障分类' }, admin)).Id,
   }
+  symptomId = (await taken<{ Id: number }>(app, 'troublelist/create', { ...classes, Summary: '措施的现象' }, admin)).Id
 })
 afterAll(async () => {
   await app.close()
@@ -53,6 +56,12 @@ const CASES: Array<[renamed: string, naming: string, body: Body, names: (id: num
   ['warranty', 'planallot', { Name: '旧保养保修情况' }, (id) => ({ CustomerId: customerId, WarrantyId: id }), 'WarrantyName'],
   ['warranty', 'leasemachine', { Name: '旧租赁保修情况' }, (id) => ({ WarrantyId: id }), 'WarrantyName'],
   ['stocklist', 'goods', { Name: '旧默认仓库' }, (id) => ({ Name: '默认仓库的产品', StockId: id }), 'StockName'],
+  ['customerfrom', 'customerlist', { Name: '旧客户来源' }, (id) => ({ Name: '来源的客户', CustomerFromId: id }), 'CustomerFromName'],
+  ['member', 'customerlist', { Name: '旧业务员' }, (id) => ({ Name: '业务员的客户', SellerId: id }), 'SellerName'],
+  ['customermembers', 'customerlist', { Name: '旧会员等级', Price: '零售价', Dis: 0.9 }, (id) => ({ Name: '会员客户', CustomerMemberId: id }), 'CustomerMemberName'],
+  ['customerstatus', 'customerlist', { Name: '旧客户状态' }, (id) => ({ Name: '状态里的客户', CustomerStatusId: id }), 'CustomerStatusName'],
+  ['pricestrategy', 'customerlist', { Name: '旧价格策略' }, (id) => ({ Name: '策略的客户', PriceStrategyId: id }), 'PriceStrategyName'],
+  ['troublereason', 'takesteps', { Name: '旧故障原因' }, (id) => ({ TroubleId: symptomId, TroubleReasonId: id, Summary: '原因的措施' }), 'TroubleReasonName'],
 ]
 
 describe('a rename followed by the records naming it', () => {

@@ -38,12 +38,12 @@ export const customer = defineKind({
     CustomerClassId: { kind: 'customerclass', name: 'CustomerClassName', what: '客户分类', follows: true },
     // The main contact, one of the customer's own contacts (its name travels as `LinkMan`).
     CustomerLinkManId: { kind: 'customerlinkman', what: '联系人' },
-    CustomerFromId: { kind: 'customerfrom', name: 'CustomerFromName', what: '客户来源' },
+    CustomerFromId: { kind: 'customerfrom', name: 'CustomerFromName', what: '客户来源', follows: true },
     AreaId: AREA_REF,
-    SellerId: { kind: 'member', name: 'SellerName', what: '业务员', scope: SEEN },
-    CustomerMemberId: { kind: 'customermembers', name: 'CustomerMemberName', what: '会员等级' },
-    CustomerStatusId: { kind: 'customerstatus', name: 'CustomerStatusName', what: '客户状态' },
-    PriceStrategyId: { kind: 'pricestrategy', name: 'PriceStrategyName', what: '价格策略' },
+    SellerId: { kind: 'member', name: 'SellerName', what: '业务员', scope: SEEN, follows: true },
+    CustomerMemberId: { kind: 'customermembers', name: 'CustomerMemberName', what: '会员等级', follows: true },
+    CustomerStatusId: { kind: 'customerstatus', name: 'CustomerStatusName', what: '客户状态', follows: true },
+    PriceStrategyId: { kind: 'pricestrategy', name: 'PriceStrategyName', what: '价格策略', follows: true },
   },
 })
 

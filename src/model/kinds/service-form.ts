@@ -80,7 +80,7 @@ export const repairMeasure = defineKind({
         RepairClassName: 'RepairClassName',
       },
     },
-    TroubleReasonId: { kind: 'troublereason', name: 'TroubleReasonName', what: '故障原因' },
+    TroubleReasonId: { kind: 'troublereason', name: 'TroubleReasonName', what: '故障原因', follows: true },
   },
   rights: { create: 'jc_r17', update: 'jc_r17', delete: 'jc_r17' },
 })

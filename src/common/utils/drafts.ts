@@ -25,14 +25,17 @@ interface Stored extends Draft {
 
 /** A new record named by what it starts from ("request:12"): its draft is not another start's. */
 const NAMED_START = /^[a-z]+:[1-9]\d*$/i
+/** A new record named by the presets it took ("ProductBrandId=3,ProductClassId=5"). */
+const PRESET_START = /^[a-z]+=[\w-]+(?:,[a-z]+=[\w-]+)*$/i
 
 /**
  * The key of a form's draft: member, route and record (`new` for a record not stored yet,
- * or the named start of one, as "request:12"); null without a member.
+ * or the named start of one, as "request:12" or its presets "ProductClassId=5"); null without a member.
  */
 export function draftKey(memberId: unknown, route: string, recordId: unknown): string | null {
   if (memberId === undefined || memberId === null || memberId === '') return null
-  const id = Number(recordId) > 0 || NAMED_START.test(String(recordId ?? '')) ? String(recordId) : 'new'
+  const named = String(recordId ?? '')
+  const id = Number(recordId) > 0 || NAMED_START.test(named) || PRESET_START.test(named) ? named : 'new'
   return `${DRAFT_PREFIX}${memberId}:${route}:${id}`
 }
 

@@ -12,6 +12,7 @@ import {
   SESSION_ENDED,
   getReply,
   isStoredId,
+  readPresets,
   readRecord,
   showModal,
   showToast,
@@ -125,6 +126,24 @@ export function carriesRecord(kind: RecordKind, reply: unknown, id: unknown, sen
   return true
 }
 
+/**
+ * What a new record starts from, as its draft names it: each preset of the opener (`p`) that the record
+ * holds as given, "Field=value" by the field's name ("ProductBrandId=3,ProductClassId=5"); null when it
+ * took none. Names and other texts are left out: the ids say it.
+ */
+export function presetStart(p: Record<string, unknown> | null, model: Record<string, unknown>): string | null {
+  if (!p || typeof p !== 'object') return null
+  const pairs = Object.keys(p)
+    .sort()
+    .flatMap((field) => {
+      const value = p[field]
+      if (value === null || value === undefined || typeof value === 'object' || !/^[a-z]+$/i.test(field)) return []
+      const text = String(value)
+      return /^[\w-]+$/.test(text) && field in model && String(model[field]) === text ? [`${field}=${text}`] : []
+    })
+  return pairs.length ? pairs.join(',') : null
+}
+
 /** The actions a save posts to, by whether the record is stored. */
 export interface SaveActions {
   /** The actions posted to (`create` and `update` unless named). */
@@ -144,7 +163,15 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   const disabled = ref(false)
   const callBack = ref('')
   const draftOf = opts.hooks?.draftOf
-  const draft = useFormDraft(Model, page, draftOf ? { recordId: () => draftOf(Model.value) } : {})
+  /** The opener's presets of a new record (`p`). */
+  let given: Record<string, unknown> | null = null
+  // A new record's draft is of the presets it took (a brand, a class, a return): typed under one, it is never offered under another.
+  const draftRecord = (): unknown => {
+    if (draftOf) return draftOf(Model.value)
+    const m = fieldsOf(Model.value)
+    return isStoredId(m.Id) ? m.Id : (presetStart(given, m) ?? m.Id)
+  }
+  const draft = useFormDraft(Model, page, { recordId: draftRecord })
   /** One request id for all tries of a save, until the server has answered it. */
   const write = writeAction()
 
@@ -161,6 +188,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     callBack.value = query.cb ?? ''
     const record = readRecord<M>(query)
     if (!record) {
+      given = readPresets<Record<string, unknown>>(query)
       const preset = opts.hooks?.presets?.(Model.value, query)
       if (!(preset instanceof Promise)) return void Promise.resolve().then(offerDraft)
       busy(true)

@@ -7,7 +7,8 @@
  */
 import { defineMaster, nameField, sortField, stopField, type MasterSettings } from '@/components/frames/master'
 import { stopUseFilter } from '@/components/record-list'
-import { isNull, readPresets, readText } from '@/common/utils'
+import { isNull, isStoredId, readPresets, readText } from '@/common/utils'
+import { fieldsOf } from '@/components/fields'
 import { DICTIONARY_KINDS, isDictionary, blankRecord } from '@/model'
 
 /** What the list hands its create, edit and view pages (`p`). */
@@ -54,7 +55,11 @@ export function dictionaryMaster(params: DictionaryParams): MasterSettings {
     stopUse: true,
     rights: 'one',
     titleFromQuery: true,
-    hooks: { createParams: () => ({ ...params }) },
+    hooks: {
+      createParams: () => ({ ...params }),
+      // One page edits every dictionary: a record's draft is of its own dictionary, whose ids are not another's.
+      draftOf: (m) => `${params.baseApi}=${isStoredId(fieldsOf(m).Id) ? String(fieldsOf(m).Id) : 'new'}`,
+    },
     defaults: () => blankRecord(kind),
     form: [nameField(params.titleName, kind.required.Name), sortField(), stopField()],
   })

@@ -100,7 +100,8 @@ describe('the contact of the preset customer, answered after the form opened', (
 
   it('is dropped once a draft of another customer was taken back', async () => {
     const [customer, other] = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 20 })).Data.Collection.filter((c: Record<string, unknown>) => c.LinkMan && c.Tel)
-    writeDraft(draftKey(pages.server.user.MemberId, FORM, 0)!, { record: { ...full, Id: 0, CustomerId: other.Id, LinkMan: '草稿联系人', Tel: '13900009999' } })
+    // The draft of a track begun for this customer, on which the user had picked another before the session ended.
+    writeDraft(draftKey(pages.server.user.MemberId, FORM, `CustomerId=${customer.Id}`)!, { record: { ...full, Id: 0, CustomerId: other.Id, LinkMan: '草稿联系人', Tel: '13900009999' } })
     const letThrough = holdCustomer()
     await pages.open(`${FORM}?cb=TrackCb&p=${enc({ CustomerId: customer.Id })}`)
     await pages.until(() => top().find('.save-button').exists())

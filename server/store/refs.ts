@@ -246,9 +246,9 @@ export function checkRefScopes(ctx: SessionContext, res: Resource, record: Recor
   }
 }
 
-/** `checkRefScopes` for the references a handler resolves itself (an operation's 收款人), against the record it changes. */
+/** `checkRefScopes` for the references a handler resolves itself (an operation's 收款人, a payout's account), against the record it changes: in scope, and not stopped where declared `inUse`. */
 export function checkNamedScopes(ctx: SessionContext, refs: Record<string, RefSpec>, record: Record<string, unknown>, existing?: Record<string, unknown>): void {
-  checkHead(scopeCheck(ctx), refs, record, existing)
+  checkHead(scopeCheck(ctx), refs, record, existing, ctx)
 }
 
 /** A list of ids of one reference (a customer's technicians), each one the member may name unless `kept` holds it already. */

@@ -286,7 +286,7 @@ const AWAITING_PAYOUT = { CurStatus: 1, CurStatusName: '待发放', Status: '待
 const PAYOUT_REFS: Record<string, RefSpec> = {
   // Picked among the staff of the user's own branch.
   PaymentOperId: { kind: 'member', name: 'PaymentOperName', what: '发放人', scope: SEEN },
-  AccountId: { kind: 'accountlist', name: 'AccountName', what: '付款账户' },
+  AccountId: { kind: 'accountlist', name: 'AccountName', what: '付款账户', inUse: true },
   ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '付款方式' },
 }
 

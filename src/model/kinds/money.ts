@@ -138,8 +138,9 @@ const CHARGE_MODE_REF: RefSpec = { kind: 'chargemode', name: 'ChargeModeName', w
 const INVOICE_CLASS_REF: RefSpec = { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别' }
 const CHARGE_ITEM_REF: RefSpec = { kind: 'chargeitem', name: 'ChargeItemName', what: '收支项目' }
 
+/** An account the document moves money into or out of: its picker hands out no stopped one. */
 function accountRef(idField: string, what: string): RefSpec {
-  return { kind: 'accountlist', name: idField.replace(/Id$/, 'Name'), what }
+  return { kind: 'accountlist', name: idField.replace(/Id$/, 'Name'), what, inUse: true }
 }
 
 /** A cited arrears line: the line's source copied from it, so a document shows what it settles. */
@@ -375,10 +376,13 @@ function chargedDocument<const N extends string>(
   })
 }
 
-/** 其他收入: income not tied to arrears, in charge-item lines. */
+/**
+ * 其他收入单: income not tied to arrears, in charge-item lines. Its business type (其他收入) names it in
+ * its list; the document itself is the 单 (its edit title, its view's questions, the server's refusals).
+ */
 export const otherIn = chargedDocument({
   name: 'otherin',
-  title: '其他收入',
+  title: '其他收入单',
   reads: ['zk_qtsr_ll'],
   side: 'rec',
   rights: ['zk_r3', 'zk_qtsr_xg', 'zk_qtsr_sc', 'zk_qtsr_sh', 'zk_qtsr_fsh', 'zk_qtsr_zf'],
@@ -386,10 +390,10 @@ export const otherIn = chargedDocument({
   bizType: bizTypes.OtherIn,
 })
 
-/** 其他支出: expenditure not tied to arrears, in charge-item lines. */
+/** 其他支出单: expenditure not tied to arrears, in charge-item lines; its list says 其他支出, as for other income. */
 export const otherPay = chargedDocument({
   name: 'otherpay',
-  title: '其他支出',
+  title: '其他支出单',
   reads: ['zk_qtzc_ll'],
   side: 'due',
   rights: ['zk_r6', 'zk_qtzc_xg', 'zk_qtzc_sc', 'zk_qtzc_sh', 'zk_qtzc_fsh', 'zk_qtzc_zf'],

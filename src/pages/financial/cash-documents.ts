@@ -44,6 +44,8 @@ interface Side {
   kind: RecordKind
   amount: 'RealRecMoney' | 'RealDueMoney'
   amountLabel: string
+  /** The list rows' and the panel's word of the amount where it is not the form's (a receipt's "实收金额"). */
+  listLabel?: string
   account: string
   chargeMode: string
   chargeItem: { label: string; type: 0 | 1 }
@@ -76,7 +78,8 @@ const SIDES = {
   otherin: {
     kind: otherIn,
     amount: 'RealRecMoney',
-    amountLabel: '合计',
+    // The rows' and the panel's word; the view heads the items with "合计：".
+    amountLabel: '总金额',
     account: '收款账户',
     chargeMode: '收款方式',
     chargeItem: { label: '收入项目', type: 0 },
@@ -86,7 +89,7 @@ const SIDES = {
   otherpay: {
     kind: otherPay,
     amount: 'RealDueMoney',
-    amountLabel: '合计',
+    amountLabel: '总金额',
     account: '付款账户',
     chargeMode: '付款方式',
     chargeItem: { label: '支出项目', type: 1 },
@@ -97,6 +100,7 @@ const SIDES = {
     kind: receivable,
     amount: 'RealRecMoney',
     amountLabel: '本次收款',
+    listLabel: '实收金额',
     account: '收款账户',
     chargeMode: '收款方式',
     chargeItem: { label: '收入项目', type: 0 },
@@ -107,6 +111,7 @@ const SIDES = {
     kind: payable,
     amount: 'RealDueMoney',
     amountLabel: '本次付款',
+    listLabel: '实付金额',
     account: '付款账户',
     chargeMode: '付款方式',
     chargeItem: { label: '支出项目', type: 1 },
@@ -175,8 +180,8 @@ function panel(side: Side): PanelFilterDef {
       { type: 'text', key: 'CustomerName', label: '往来单位' },
       { type: 'picker', key: 'ChargeModeId', label: side.chargeMode, picker: PICKERS.chargeMode, options: { word: side.chargeMode } },
       { type: 'picker', key: 'ChargeItemId', label: side.chargeItem.label, picker: PICKERS.chargeItem, options: { type: side.chargeItem.type } },
-      { type: 'money', key: from, label: `${side.amountLabel}开始` },
-      { type: 'money', key: to, label: `${side.amountLabel}结束` },
+      { type: 'money', key: from, label: `${side.listLabel ?? side.amountLabel}开始` },
+      { type: 'money', key: to, label: `${side.listLabel ?? side.amountLabel}结束` },
     ],
     clears: ['IncomeExpensesDateStart', 'IncomeExpensesDateEnd', 'ChkDateStart', 'ChkDateEnd', 'CustomerName', 'ChargeModeId', 'ChargeItemId', from, to, 'ChkOperatorId', 'Remark'],
   }
@@ -204,6 +209,12 @@ function viewLayout(side: Side): { view: FieldDef<Row>[]; viewRows: FieldDef<Row
   return { view: [party, text(side.amount, side.amountLabel)], viewRows: [charged, ...tail] }
 }
 
+/** A row's amount at its foot; a receipt or payment against arrears says its discount first. */
+function amountOfRow(side: Side, row: Record<string, unknown>): string {
+  const amount = `${side.listLabel ?? side.amountLabel}：${String(row[side.amount] ?? '')}`
+  return side.settles ? `优惠：${String(row.PreMoney ?? '')}，${amount}` : amount
+}
+
 function cashDocument(folder: string, side: Side) {
   return defineDocument<Row>({
     kind: side.kind,
@@ -222,7 +233,7 @@ function cashDocument(folder: string, side: Side) {
     title: (row) => String((side.items ? row.OperationTypeName : row.CustomerName) ?? ''),
     card: [
       { text: (row) => String(row.BillId ?? ''), right: (row) => `${row.AccountName ?? ''} ${row.OperationIds ?? ''}` },
-      { text: (row) => `${row.OperatorName ?? ''} ${formatShortDate(row.IncomeExpensesDate)}`, right: (row) => `${side.amountLabel}：${row[side.amount] ?? ''}` },
+      { text: (row) => `${row.OperatorName ?? ''} ${formatShortDate(row.IncomeExpensesDate)}`, right: (row) => amountOfRow(side, row) },
     ],
     ...(side.settles ? settling(side, side.settles) : side.items ? charged(side, side.items) : { head: form(side), checks: checks(side) }),
     ...viewLayout(side),

@@ -8,7 +8,7 @@ import { fakes, holdOnly } from '@/test/platform'
 import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
-import { navigateTo, systemBack } from '@/platform/runtime'
+import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { getMemberId } from '@/common/utils'
 import { EXPENSE_RIGHTS, transferAccount } from '@/model'
 import { defineWorkflow, setApprovalEnabled } from '../../../server/workflow/engine.ts'
@@ -452,5 +452,84 @@ describe('the total of items typed with three places', () => {
     // Kept as 0.13, 0.13 and 1.11 (1.115 is held just below): 1.37, where the typed doubles added make 1.36.
     expect(model()[head]).toBe('1.37')
     expect(top().find('[data-total="sum"]').text()).toBe('合计：¥1.37')
+  })
+})
+
+describe('other income and expenditure on their list and view', () => {
+  it.each([
+    ['otherin', 'RealRecMoney', '0', '其他收入', '其他收入单'],
+    ['otherpay', 'RealDueMoney', '1', '其他支出', '其他支出单'],
+  ])('%s: its rows and its panel speak of "总金额"; its row asks of the business type, its view of the document', async (base, amount, itemType, listName, viewName) => {
+    // Outside approval, so that the audit is the member's own.
+    const db = pages.server.app.varnoq.db
+    const teamId = (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+    setApprovalEnabled(db, teamId, listName, false)
+    platform.storage.set('userdata', JSON.stringify((await pages.server.post('member/getaccountdetail', {})).Data))
+    const items = (await pages.server.get('chargeitem/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const today = new Date(platform.clock.now()).toISOString().slice(0, 10)
+    const made = async () => {
+      const r = await pages.server.post(`${base}/create`, {
+        Id: 0, IncomeExpensesDate: today, OperatorId: getMemberId(), OperationType: '5', AccountId: account.Id, Remark: '', Attachments: [],
+        ChargeItems: [{ ChargeItemId: items.find((i) => String(i.ItemType) === itemType)!.Id, Money: '12.5', Remark: '' }],
+      })
+      expect(r.IsError, r.Msg).toBe(false)
+      return r.Data as Row
+    }
+    const [byRow, byView] = [await made(), await made()]
+
+    await pages.open(`/pages/financial/${base}/${base}`)
+    await pages.until(() => top().find(`[data-row-id="${byView.Id}"]`).exists())
+    expect(top().find(`[data-row-id="${byView.Id}"]`).text()).toContain('总金额：12.50')
+    await top().find('[data-filter="panel"] .ui-dropdown-menu').trigger('click')
+    await pages.settle()
+    const panel = pages.stack.find('.panel-filter')
+    expect([`${amount}Start`, `${amount}End`].map((key) => panel.find(`[data-panel="${key}"]`).text())).toEqual(['总金额开始', '总金额结束'])
+    await top().find('[data-filter="panel"] .ui-dropdown-menu').trigger('click')
+    await pages.settle()
+
+    // The row names the business type; the view, the document.
+    await top().find(`[data-row-id="${byRow.Id}"] + .record-list__btns [data-action="audit"]`).trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe(`确定要审核该${listName}吗？`)
+    await later()
+    await navigateTo({ url: `/pages/financial/${base}/view?cb=ModifyCb${base}&d=${encodeURIComponent(JSON.stringify({ Id: byView.Id }))}` })
+    await pages.until(() => top().find('[data-action="audit"]').exists())
+    await top().find('[data-action="modify"]').trigger('click')
+    await pages.until(() => top().find('.document-edit__save').exists())
+    expect(getCurrentPages().at(-1)!.title.value).toBe(`修改${viewName}`)
+    await systemBack()
+    await pages.until(() => top().find('[data-action="audit"]').exists())
+    await later()
+    await top().find('[data-action="audit"]').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe(`确定要审核该${viewName}吗？`)
+    await later()
+    expect((await pages.server.get(`${base}/get`, { id: byView.Id })).Data.CurStatus).toBe(1)
+  })
+})
+
+describe('receipts and payments against arrears on their list', () => {
+  it.each([
+    ['receivable', 'RealRecMoney', 1, 'RecDetails', '实收金额'],
+    ['payable', 'RealDueMoney', 2, 'DueDetails', '实付金额'],
+  ] as const)('%s: a row reads its discount and what it settles, and the panel its amount range', async (base, amount, CusType, from, word) => {
+    const party = ((await pages.server.get('arrearage/list', { PageIndex: 1, PageSize: 50, CusType })).Data.Collection as Row[]).find((p) => Number(CusType === 1 ? p.Rec : p.Due) >= 5)!
+    const line = ((await pages.server.get('arrearage/get', { CusType, CustomerId: party.CustomerId })).Data[from] as Row[])[0]!
+    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const today = new Date(platform.clock.now()).toISOString().slice(0, 10)
+    const made = await pages.server.post(`${base}/create`, {
+      Id: 0, IncomeExpensesDate: today, OperatorId: getMemberId(), CusType, CustomerId: party.CustomerId, AccountId: account.Id, Remark: '', Attachments: [],
+      [amount]: '2.00', PreMoney: '1.00', CiteAccounts: [{ ArrearageId: line.Id, PreMoney: '1.00', Money: '2.00' }],
+    })
+    expect(made.IsError, made.Msg).toBe(false)
+
+    await pages.open(`/pages/financial/${base}/${base}`)
+    await pages.until(() => top().find(`[data-row-id="${made.Data.Id}"]`).exists())
+    expect(top().find(`[data-row-id="${made.Data.Id}"]`).text()).toContain(`优惠：1.00，${word}：2.00`)
+    await top().find('[data-filter="panel"] .ui-dropdown-menu').trigger('click')
+    await pages.settle()
+    const panel = pages.stack.find('.panel-filter')
+    expect([`${amount}Start`, `${amount}End`].map((key) => panel.find(`[data-panel="${key}"]`).text())).toEqual([`${word}开始`, `${word}结束`])
   })
 })

@@ -150,6 +150,9 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(400)
       await conf.locator('.van-picker__confirm').click()
       expect(await conf.locator('[data-test="trade"]').innerText()).toContain('家电家装')
+      // The industry starts where the typed fields do, a gap after its glyph like theirs.
+      const left = async (selector: string) => (await conf.locator(selector).boundingBox())!.x
+      expect(Math.abs((await left('.sign-in__picker')) - (await left('input[name="TeamName"]')))).toBe(0)
       await conf.locator('input[name="LoginName"]').fill('赵管理')
       await conf.locator('input[name="Password"]').fill('journey-pass')
       await conf.getByRole('button', { name: '完成注册' }).click()
@@ -301,6 +304,35 @@ export const journeys: Journey[] = [
       await login.getByRole('button', { name: '登录' }).click()
       await waitTop(page, HOME, 15000)
       expect(await page.evaluate('localStorage.getItem("username")')).toBe(own)
+    },
+  },
+  {
+    name: 'an SMS answer that comes after the user went back from the register page leaves the login page in place',
+    async run({ page, baseUrl, dataDir }) {
+      const mobile = '136' + String(Date.now()).slice(-8)
+      await openLogin(page, baseUrl)
+      await layer(page, LOGIN).getByText('注册账号').click()
+      await proveMobile(page, REGISTER, dataDir, mobile)
+      await layer(page, REGISTER).getByText('同意', { exact: true }).click()
+      let answered!: () => void
+      const late = new Promise<void>((r) => (answered = r))
+      await page.route(
+        (url) => url.pathname.endsWith('/api/account/getverifycode'),
+        async (route) => {
+          const reply = await route.fetch()
+          await new Promise((r) => setTimeout(r, 2000))
+          await route.fulfill({ response: reply })
+          answered()
+        },
+        { times: 1 },
+      )
+      await layer(page, REGISTER).getByRole('button', { name: '下一步' }).click()
+      await page.locator('header [aria-label="返回"]:visible').click()
+      await waitTop(page, LOGIN)
+      await late
+      await page.waitForTimeout(500)
+      expect(await stackPaths(page)).toEqual([LOGIN])
+      expect(await layer(page, LOGIN).getByRole('button', { name: '登录' }).isVisible()).toBe(true)
     },
   },
 ]

@@ -4,7 +4,7 @@
  * The codes are sent to the server only and never logged.
  */
 import { ref } from 'vue'
-import { onShow, redirectTo } from '@/platform/runtime'
+import { isOnTop, onShow, redirectTo, usePageContext } from '@/platform/runtime'
 import { call } from '@/common/utils'
 import { answeredWithRefusal, codeImage, mobileProblem, refusedForPage, showsProblem } from './sign-in'
 import { sessionApi } from './api'
@@ -27,6 +27,7 @@ export function useMobileProof(options: MobileProofOptions) {
   const vid = ref<unknown>(null)
   const validateCodeImage = ref('')
   const { loading, disabled, setBusy } = useBusy()
+  const page = usePageContext()
 
   /** Fetches and shows a new image check code; the typed code stays. */
   function getCode(): void {
@@ -60,7 +61,9 @@ export function useMobileProof(options: MobileProofOptions) {
     if (options.type !== undefined) body.type = options.type
     void call(sessionApi.getverifycode, body).then((reply) => {
       if (reply.status === 'done') {
-        void redirectTo({ url: `${options.nextRoute}?m=${encodeURIComponent(mobile)}` })
+        // The second step takes this page's place only while it is there: an answer that comes after the user
+        // went back would put it in place of the login page.
+        if (!page || isOnTop(page)) void redirectTo({ url: `${options.nextRoute}?m=${encodeURIComponent(mobile)}` })
         return
       }
       refusedForPage(reply, MSG_SMS_FAILED)

@@ -44,11 +44,18 @@ async function getJson(url: string): Promise<Record<string, unknown> | undefined
   }
 }
 
-/** A version code: a whole number, given as one or as a text of digits only. */
+/**
+ * A version code: the whole number at the start of its text (a number by its
+ * decimal text), after leading blanks and an optional sign, so "328rc" is 328.
+ * One without such a number is undefined, and its package is not offered: an
+ * offer whose version cannot be read would come back at every check.
+ */
 function versionCodeOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
-  if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim())) return Number(value.trim())
-  return undefined
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : undefined
+  const digits = text === undefined ? null : /^\s*([+-]?\d+)/.exec(text)
+  if (!digits) return undefined
+  const code = Number(digits[1])
+  return Number.isSafeInteger(code) ? code : undefined
 }
 
 /** Only an https address is offered to be opened; anything else (javascript:, data:, http:) is not. */

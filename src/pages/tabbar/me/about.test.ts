@@ -24,6 +24,8 @@ describe('the update check on demand', () => {
   it.each([
     { answer: 'already the latest version', system: 'Android', installer: { HasUpdate: false }, pkg: description(327), toast: '已是最新版本啦！', modal: undefined },
     { answer: 'a newer package', system: 'Android', installer: { HasUpdate: false }, pkg: description(330), toast: undefined, modal: { content: '新功能', confirmText: '立即更新' } },
+    { answer: 'this version with letters after its code', system: 'Android', installer: { HasUpdate: false }, pkg: description('327rc'), toast: '已是最新版本啦！', modal: undefined },
+    { answer: 'a newer version with letters after its code', system: 'Android', installer: { HasUpdate: false }, pkg: description('328beta'), toast: undefined, modal: { content: '新功能' } },
     { answer: 'a newer package on iOS', system: 'iOS', installer: { HasUpdate: false }, pkg: description(330), toast: undefined, modal: { content: '新功能' } },
     { answer: 'a newer installer on iOS: the store question', system: 'iOS', installer: { HasUpdate: true, Changelog: '改进', Version: '3.3.0', ClientPath: '' }, pkg: undefined, toast: undefined, modal: { title: '有新版本啦', content: '改进', cancelText: '取\u3000\u3000消' } },
     { answer: 'a description of another product', system: 'Android', installer: { HasUpdate: false }, pkg: { ...description(330), name: 'Other' }, toast: undefined, modal: undefined },

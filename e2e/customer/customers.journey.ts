@@ -1,10 +1,11 @@
 // A journey of the customer archive in chromium against the stand-in: the manager
 // creates a customer with a class and a price strategy, adds a contact through
 // "联系人组", picks it as the main contact and sees its phone and address copied,
-// changes the phone from the view, and deletes the customer.
+// changes the phone from the view, and deletes the customer; an area renamed on its
+// pages is named anew by its customer in the list's answer and on the customer's view.
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
-import { ADMIN, HOME, dialog, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, HOME, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 
 const LIST = '/pages/customer/customer/customer'
 const CREATE = '/pages/customer/customer/create'
@@ -13,6 +14,9 @@ const CLASSES = '/pages/customer/customerclass/customerclass'
 const STRATEGIES = '/pages/basic/pricestrategy/pricestrategy'
 const CONTACTS = '/pages/customer/customerlinkman/customerlinkman'
 const CONTACT_CREATE = '/pages/customer/customerlinkman/create'
+const AREAS = '/pages/basic/arealist/arealist'
+const AREA_VIEW = '/pages/basic/arealist/view'
+const AREA_FORM = '/pages/basic/arealist/create'
 
 export const journeys: Journey[] = [
   {
@@ -114,6 +118,47 @@ export const journeys: Journey[] = [
       await waitTop(page, LIST)
       await row(name).waitFor({ state: 'detached' })
       expect(await row(name).count()).toBe(0)
+    },
+  },
+  {
+    name: 'an area renamed on its form is named anew by its customer: the customer list answers the new name and the view shows it, not the old',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const tag = `${Date.now() % 100000}`
+      const area = await apiData(page, 'POST', 'arealist/create', { Id: 0, Name: `旧区域${tag}`, Father: '' })
+      const customer = await apiData(page, 'POST', 'customerlist/create', { Name: `区域客户${tag}`, AreaId: area.Id })
+
+      await nav(page, 'navigateTo', AREAS)
+      await waitTop(page, AREAS)
+      await layer(page, AREAS).locator('.tree-item-text', { hasText: `旧区域${tag}` }).click()
+      await waitTop(page, AREA_VIEW)
+      const areaView = layer(page, AREA_VIEW)
+      await areaView.locator('[data-action="modify"]').click()
+      await waitTop(page, AREA_FORM)
+      const form = layer(page, AREA_FORM)
+      await form.locator('.save-button button:not([disabled])').waitFor()
+      await form.locator('[data-field="Name"] input').fill(`新区域${tag}`)
+      await form.locator('.save-button button').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, AREA_VIEW)
+      await areaView.getByText(`新区域${tag}`).waitFor()
+
+      await nav(page, 'navigateTo', LIST)
+      await waitTop(page, LIST)
+      const list = layer(page, LIST)
+      await list.locator('.record-list__row').first().waitFor()
+      await list.locator('.uni-searchbar__box').click()
+      await list.locator('.uni-searchbar__input').fill(customer.Name)
+      const answered = page.waitForResponse((r) => r.url().includes('/api/customerlist/list') && new URL(r.url()).searchParams.get('Vague') === customer.Name)
+      await list.locator('.uni-searchbar__input').press('Enter')
+      const rows = (await (await answered).json()).Data.Collection as Array<{ Id: number; AreaName: string }>
+      expect(rows.find((r) => r.Id === customer.Id)?.AreaName).toBe(`新区域${tag}`)
+      await list.locator(`.record-list__row[data-row-id="${customer.Id}"]`).click()
+      await waitTop(page, VIEW)
+      const view = layer(page, VIEW)
+      await view.locator('.fold-head', { hasText: '其他信息' }).click()
+      await view.getByText(`新区域${tag}`).waitFor()
+      expect(await view.getByText(`旧区域${tag}`).count()).toBe(0)
     },
   },
 ]

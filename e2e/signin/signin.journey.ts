@@ -17,6 +17,7 @@ const LOGIN = '/pages/index/index'
 const EXPERIENCE = '/pages/index/experience'
 const REGISTER = '/pages/index/register'
 const CONFREG = '/pages/index/confreg'
+const CLAUSE = '/pages/index/clause'
 const FORGET = '/pages/index/forgetpwd'
 const CONFPWD = '/pages/index/confpwd'
 const ME = '/pages/tabbar/me/me'
@@ -333,6 +334,27 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(500)
       expect(await stackPaths(page)).toEqual([LOGIN])
       expect(await layer(page, LOGIN).getByRole('button', { name: '登录' }).isVisible()).toBe(true)
+    },
+  },
+  {
+    name: 'the agreement opens from the second registration step without a network, and "返回" comes back to what was typed',
+    async run({ page, context, baseUrl }) {
+      await openLogin(page, baseUrl)
+      await page.evaluate(`window.__varnoq.navigateTo({ url: '${CONFREG}?m=13912340000' })`)
+      await waitTop(page, CONFREG)
+      const conf = layer(page, CONFREG)
+      await conf.locator('input[name="TeamName"]').fill('离线阅读维修公司')
+      // What the step needs has come in once the page has drawn and its requests have ended.
+      await page.waitForLoadState('networkidle')
+      await context.setOffline(true)
+      await conf.locator('[data-test="clause"]').click()
+      await waitTop(page, CLAUSE)
+      const terms = layer(page, CLAUSE)
+      expect((await terms.locator('.page-text').innerText()).length > 4000).toBe(true)
+      await terms.locator('[data-test="back"]').click()
+      await waitTop(page, CONFREG)
+      expect(await conf.locator('input[name="TeamName"]').inputValue()).toBe('离线阅读维修公司')
+      await context.setOffline(false)
     },
   },
 ]

@@ -1,11 +1,12 @@
 // Journeys of the stock queries in chromium against the stand-in: after a stock-in
 // of five pieces of a serial-tracked goods and a stock-out of two, the total stock,
 // the warehouse's row and the movement summary agree on three, and the serial
-// picker offers the three serials still in stock and answers the one picked.
+// picker offers the three serials still in stock and answers the one picked. A
+// technician, without the statistics right, is refused the movement summary.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, api, apiData, signInAs } from '../services/steps.ts'
+import { ADMIN, TECHNICIAN, api, apiData, dialog, signInAs } from '../services/steps.ts'
 
 const TOTAL = '/pages/stock/currentstock/currentstock'
 const DEPT = '/pages/stock/deptstock/deptstock'
@@ -53,6 +54,18 @@ export const journeys: Journey[] = [
         }
         await ok(page, 'goods/delete', { ids: [goods.Id] })
       }
+    },
+  },
+  {
+    name: '经营分析 opened by a technician, who holds no statistics right, is refused and shows no figures',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, TECHNICIAN)
+      await nav(page, 'navigateTo', SUMMARY)
+      await waitTop(page, SUMMARY)
+      await dialog(page, '您没有该操作的权限！', 'confirm')
+      const summary = layer(page, SUMMARY)
+      await summary.getByText('暂无数据！').waitFor()
+      expect(await summary.locator('[data-row="summary"]').count()).toBe(0)
     },
   },
 ]

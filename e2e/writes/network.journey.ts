@@ -1,7 +1,7 @@
 // The app under a bad network in chromium: a page whose code cannot be fetched
 // says why and the user stays where he was, and opens on the next tap once the
 // network is back; offline before the dialogs' code ever came, a failed request
-// still says so in its dialog, once for a double tap on a save; a next page of a list that failed leaves its foot
+// still says so in its dialog, once for a double tap on a save, and its toast still shows; a next page of a list that failed leaves its foot
 // saying so with a retry; two quick taps on a save that finishes at once do not
 // reach the page below.
 import type { Route } from 'playwright-core'
@@ -102,9 +102,16 @@ export const journeys: Journey[] = [
       const saved = async () => (await api(page, 'GET', 'customerlist/list', { PageSize: 5, PageIndex: 1, Vague: name })).Data.TotalCount
       expect(await saved()).toBe(0)
       await page.mouse.click(at.x, at.y)
-      // The toast "保存成功！" needs Vant's code too; the form going back says it saved.
+      // Vant's toast never came either: "保存成功！" is drawn without it, at the foot of the page below, for 1.5 s.
+      const done = page.locator('.plain-toast', { hasText: '保存成功！' })
+      await done.waitFor({ state: 'visible' })
+      const on = Date.now()
+      const { y, height } = (await done.boundingBox())!
+      expect(y + height / 2 > page.viewportSize()!.height * 0.6, `toast at ${y}`).toBe(true)
       await page.waitForFunction(`window.__varnoq.pages().at(-1) !== ${JSON.stringify(CREATE_CUSTOMER)}`)
       expect(await saved()).toBe(1)
+      await done.waitFor({ state: 'detached', timeout: 3000 })
+      expect(Date.now() - on > 1000, `toast gone after ${Date.now() - on} ms`).toBe(true)
     },
   },
   {

@@ -8,11 +8,22 @@ import { seedChain } from './chain/seed.ts'
 import { billArrears } from './money/effects.ts'
 import { OWN_STOCK_SCHEMA, ownStock, reasonNamed } from './trade-stock.ts'
 import { keptWhileCited } from './trade-cited.ts'
+import { takeAttachments } from './attachments.ts'
 import { purchase as purchaseKind, purchasePlan, sell as sellKind, sellPlan } from '../../src/model/index.ts'
 
 const flagOn = (v: string) => v === 'true' || v === '1'
 
+/**
+ * The files of a trade document: the editor sends their ids as `AttachmentIds`, which are kept as the
+ * document's `Attachments` and read back with their names and addresses (a save without the field keeps them).
+ */
+const files = {
+  serverOwned: ['Attachments'],
+  beforeSave: (record: Record<string, unknown>, info: { ctx: SessionContext }) => takeAttachments(info.ctx, record),
+}
+
 export const purchase = documentResource(purchaseKind, {
+  ...files,
   dateField: 'PurchaseDate',
   searchFields: ['SupplierName'],
   filters: {
@@ -55,6 +66,7 @@ export const purchase = documentResource(purchaseKind, {
 })
 
 export const sell = documentResource(sellKind, {
+  ...files,
   dateField: 'SellDate',
   searchFields: ['CustomerName'],
   // The amounts the home page's sales of the day sum.
@@ -98,9 +110,9 @@ export const sell = documentResource(sellKind, {
   ],
 })
 
-export const purchaseplan = documentResource(purchasePlan, { dateField: 'PurchasePlanDate', searchFields: ['SupplierName'], leadEffects: [keptWhileCited(purchasePlan)] })
+export const purchaseplan = documentResource(purchasePlan, { ...files, dateField: 'PurchasePlanDate', searchFields: ['SupplierName'], leadEffects: [keptWhileCited(purchasePlan)] })
 
-export const sellplan = documentResource(sellPlan, { dateField: 'SellPlanDate', searchFields: ['CustomerName'], leadEffects: [keptWhileCited(sellPlan)] })
+export const sellplan = documentResource(sellPlan, { ...files, dateField: 'SellPlanDate', searchFields: ['CustomerName'], leadEffects: [keptWhileCited(sellPlan)] })
 
 /** The stock reason of a name, as a citing stock document sets it ("采购入库"); `Id` 0 when the company has none of that name. */
 function reasonFromTo(ctx: ApiContext, dictionary: string) {

@@ -42,6 +42,17 @@ const CASES: Array<[renamed: string, naming: string, body: Body, names: (id: num
   ['unitlist', 'goods', { Name: '旧单位' }, (id) => ({ Name: '单位的产品', UnitId: id }), 'UnitName'],
   ['repairclass', 'troublelist', { Name: '旧维修类别' }, (id) => ({ ...classes, Summary: '维修类别的现象', RepairClassId: id }), 'RepairClassName'],
   ['troubleclass', 'troublelist', { Name: '旧故障分类' }, (id) => ({ ...classes, Summary: '故障分类的现象', TroubleClassId: id }), 'TroubleClassName'],
+  ['arealist', 'customerlist', { Name: '旧客户区域' }, (id) => ({ Name: '区域里的客户', AreaId: id }), 'AreaName'],
+  ['arealist', 'devicelist', { Name: '旧机器区域' }, (id) => ({ CustomerId: customerId, AreaId: id }), 'AreaName'],
+  ['arealist', 'branchlist', { Name: '旧网点区域' }, (id) => ({ Name: '区域里的网点', AreaId: id }), 'AreaName'],
+  ['serviceitemclass', 'servicesitemlist', { Name: '旧服务项目分类' }, (id) => ({ Name: '分类的项目', ServiceItemClassId: id }), 'ServiceItemClassName'],
+  ['supplierclass', 'supplierlist', { Name: '旧厂商分类' }, (id) => ({ Name: '分类里的厂商', SupplierClassId: id }), 'SupplierClassName'],
+  ['department', 'member', { Name: '旧部门' }, (id) => ({ Name: '部门的员工', DepartmentID: id }), 'DepartmentName'],
+  ['quarters', 'member', { Name: '旧岗位' }, (id) => ({ Name: '岗位的员工', PositionID: id }), 'PositionName'],
+  ['warranty', 'devicelist', { Name: '旧保修情况' }, (id) => ({ CustomerId: customerId, WarrantyId: id }), 'WarrantyName'],
+  ['warranty', 'planallot', { Name: '旧保养保修情况' }, (id) => ({ CustomerId: customerId, WarrantyId: id }), 'WarrantyName'],
+  ['warranty', 'leasemachine', { Name: '旧租赁保修情况' }, (id) => ({ WarrantyId: id }), 'WarrantyName'],
+  ['stocklist', 'goods', { Name: '旧默认仓库' }, (id) => ({ Name: '默认仓库的产品', StockId: id }), 'StockName'],
 ]
 
 describe('a rename followed by the records naming it', () => {

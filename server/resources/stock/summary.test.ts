@@ -113,6 +113,19 @@ describe('the stock movement summary', () => {
     }
   })
 
+  // The workbench offers 经营分析 to the holders of the statistics right: every goods' stock and its value over the company.
+  it.each([
+    ['a technician', DEMO.technician, false],
+    ['a salesman', DEMO.salesman, false],
+    ["a branch's supervisor", DEMO.hangzhouSupervisor, false],
+    ['the supervisor', DEMO.supervisor, true],
+    ['the finance clerk', DEMO.finance, true],
+    ['the general manager', DEMO.boss, true],
+  ] as const)('is read by %s only with the statistics right', async (_who, name, reads) => {
+    const r = await get(app, 'stock/stockgoodssummary', { DateType: 1, StartDate: '2026-06-01', EndDate: '2026-06-30', PageIndex: 1 }, await login(app, name))
+    expect(r.IsError ? r.ErrorCode : 0).toBe(reads ? 0 : 40300)
+  })
+
   it("a project's task tree is the tasks it keeps; an unknown project is refused", async () => {
     expect((await get(app, 'task/tree', { ProjectId: project.Id }, admin)).Data).toEqual([])
     expect((await get(app, 'task/tree', { ProjectId: 999999 }, admin)).IsError).toBe(true)

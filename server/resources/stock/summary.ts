@@ -177,6 +177,8 @@ function taskTree(ctx: ApiContext) {
 }
 
 export const SUMMARY_ROUTES: RouteDef[] = [
-  { path: 'stock/stockgoodssummary', methods: ['GET'], write: false, handler: (c) => summary(sessionOf(c)) },
+  // Every goods' stock and its value over the company: read by the holders of the statistics right, to whom the
+  // workbench offers 经营分析 (`tj_xtc`), and by nobody else who calls the path.
+  { path: 'stock/stockgoodssummary', methods: ['GET'], write: false, reads: ['tj_xtc'], handler: (c) => summary(sessionOf(c)) },
   { path: 'task/tree', methods: ['GET'], write: false, handler: taskTree },
 ]

@@ -84,7 +84,7 @@ export const serviceItem = defineKind({
   },
   required: { Name: '请输入项目名称！' },
   refs: {
-    ServiceItemClassId: { kind: 'serviceitemclass', name: 'ServiceItemClassName', what: '服务项目分类' },
+    ServiceItemClassId: { kind: 'serviceitemclass', name: 'ServiceItemClassName', what: '服务项目分类', follows: true },
     ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌', follows: true },
     ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别', follows: true },
   },
@@ -143,7 +143,7 @@ export const supplier = defineKind({
   },
   required: { Name: '请输入厂商名称！' },
   rights: { create: 'jc_r33', update: 'jc_r34', delete: 'jc_r34' },
-  refs: { SupplierClassId: { kind: 'supplierclass', name: 'SupplierClassName', what: '厂商分类' } },
+  refs: { SupplierClassId: { kind: 'supplierclass', name: 'SupplierClassName', what: '厂商分类', follows: true } },
 })
 
 export type ServiceTypeRow = RowOf<typeof serviceType>

@@ -1,6 +1,7 @@
 // The organisation: branches (the head office is branch 0, "总部") and staff.
 import { defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints } from '../endpoint.ts'
+import { AREA_REF } from './refs.ts'
 
 export const branch = defineKind({
   name: 'branchlist',
@@ -22,7 +23,7 @@ export const branch = defineKind({
   },
   required: { Name: '请输入网点名称！' },
   rights: { create: 'jc_r3', update: 'jc_r4', delete: 'jc_r4' },
-  refs: { AreaId: { kind: 'arealist', name: 'AreaName', what: '区域' } },
+  refs: { AreaId: AREA_REF },
 })
 
 export const member = defineKind({
@@ -48,9 +49,9 @@ export const member = defineKind({
   rights: { create: 'MemberArchive', update: 'MemberArchive', delete: 'MemberArchive' },
   refs: {
     BranchId: { kind: 'branchlist', name: 'BranchName', what: '网点', zero: '总部' },
-    DepartmentID: { kind: 'department', name: 'DepartmentName', what: '部门' },
+    DepartmentID: { kind: 'department', name: 'DepartmentName', what: '部门', follows: true },
     // A position typed by hand stays when none is picked.
-    PositionID: { kind: 'quarters', name: 'PositionName', what: '岗位', typed: true },
+    PositionID: { kind: 'quarters', name: 'PositionName', what: '岗位', typed: true, follows: true },
   },
 })
 

@@ -61,7 +61,7 @@ export const goods = defineKind({
     UnitId: { kind: 'unitlist', name: 'UnitName', what: '单位', follows: true },
     ...FOLLOWED_MACHINE_REFS,
     // The goods' default warehouse: the goods are the company's, whoever sees the warehouse.
-    StockId: { kind: 'stocklist', name: 'StockName', what: '默认仓库', notOwner: true, scope: SEEN },
+    StockId: { kind: 'stocklist', name: 'StockName', what: '默认仓库', notOwner: true, scope: SEEN, follows: true },
   },
   hides: GOODS_HIDDEN,
 })

@@ -8,6 +8,7 @@ import { hideKeyboard } from './keyboard'
 import { holdBack } from '../ui/back-layers'
 import { loadTellingItself } from '../runtime/stale-build'
 import { showPlainModal } from './plain'
+import { closePlainToast, showPlainToast } from './plain-toast'
 
 type VantDialogs = typeof import('vant/es/dialog/function-call') & typeof import('vant/es/toast/function-call')
 
@@ -46,10 +47,11 @@ async function settledAll<T extends readonly unknown[]>(parts: T): Promise<{ -re
 }
 
 let vant: VantDialogs | undefined
-const whenStyled = (fn: (v: VantDialogs) => void) =>
+/** Runs `fn` with Vant's dialogs once they are in, or `instead` when they cannot be fetched (a toast is then drawn without them). */
+const whenStyled = (fn: (v: VantDialogs) => void, instead: () => void) =>
   void loadDialogStyles().then(
     (v) => fn((vant = v)),
-    () => undefined,
+    () => instead(),
   )
 
 const CONFIRM: ModalAnswer = { confirm: true, cancel: false }
@@ -97,17 +99,20 @@ export function createBrowserDialogs(): DialogService {
   /** Counts toasts asked for, so a toast that waited for the styles does not outlive a newer one. */
   let shown = 0
 
-  function show({ showToast }: VantDialogs, opts: ToastOptions) {
-    showToast({
-      message: opts.title ?? '',
-      type: TOAST_TYPES[opts.icon ?? 'none'] ?? 'text',
-      duration: opts.duration ?? 1500,
-      position: opts.position ?? 'middle',
-      onClose: () => {
-        if (toastShows === 'toast') toastShows = null
-      },
-    })
+  const toastClosed = () => {
+    if (toastShows === 'toast') toastShows = null
   }
+  const toastOptions = (opts: ToastOptions) => ({
+    message: opts.title ?? '',
+    type: TOAST_TYPES[opts.icon ?? 'none'] ?? 'text',
+    duration: opts.duration ?? 1500,
+    position: opts.position ?? 'middle',
+  })
+  function show({ showToast }: VantDialogs, opts: ToastOptions) {
+    closePlainToast()
+    showToast({ ...toastOptions(opts), onClose: toastClosed })
+  }
+  const loadingOptions = (opts: { title: string; mask?: boolean }) => ({ message: opts.title ?? '', forbidClick: opts.mask === true, duration: 0 })
 
   /** A modal is drawn and not yet answered: its own overlay covers the page. */
   let onScreen = false
@@ -189,20 +194,29 @@ export function createBrowserDialogs(): DialogService {
     toast(opts: ToastOptions) {
       toastShows = 'toast'
       const seq = ++shown
-      whenStyled((v) => seq === shown && show(v, opts))
+      whenStyled(
+        (v) => seq === shown && show(v, opts),
+        () => seq === shown && showPlainToast({ ...toastOptions(opts), forbidClick: false, onClose: toastClosed }),
+      )
     },
     showLoading(opts) {
       toastShows = 'loading'
       const seq = ++shown
-      whenStyled(({ showLoadingToast }) => {
-        if (seq === shown && toastShows === 'loading')
-          showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask === true, duration: 0 })
-      })
+      const current = () => seq === shown && toastShows === 'loading'
+      whenStyled(
+        ({ showLoadingToast }) => {
+          if (!current()) return
+          closePlainToast()
+          showLoadingToast(loadingOptions(opts))
+        },
+        () => current() && showPlainToast({ ...loadingOptions(opts), type: 'loading', position: 'middle' }),
+      )
     },
     hideLoading() {
       if (toastShows !== 'loading') return
       toastShows = null
       shown++
+      closePlainToast()
       vant?.closeToast()
     },
     async actionSheet(items, opts) {

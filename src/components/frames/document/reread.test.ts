@@ -205,17 +205,21 @@ describe('what else comes to a stored document while it is read again', () => {
     ])
   })
 
-  it('a file added to an income meanwhile follows the files read', async () => {
+  // The two ways a document keeps its files: sent as `Attachments` and read as `Accessories`, or sent as `AttachmentIds` and read as `Attachments`.
+  it.each([
+    { what: 'an income', base: 'otherin', route: '/pages/financial/otherin/create', send: 'Attachments', read: 'Accessories' },
+    { what: 'a purchase order', base: 'purchaseplan', route: '/pages/purchase/purchaseplan/create', send: 'AttachmentIds', read: 'Attachments' },
+  ])('a file added to $what meanwhile follows the files read', async ({ base, route, send, read }) => {
     const [kept, added] = [toAttachment((await uploadFile({ filePath: 'kept.jpg', fileName: 'kept.jpg', t: 1 }))!), toAttachment((await uploadFile({ filePath: 'added.jpg', fileName: 'added.jpg', t: 1 }))!)]
-    const income = await waiting('otherin')
-    await pages.server.ok('otherin/update', { ...income, Attachments: [kept.FileId] })
-    const stored = (await pages.server.get('otherin/get', { id: income.Id })).Data
-    expect((stored.Accessories as Row[]).map((a) => a.FileID)).toEqual([kept.FileId])
-    await openWhileRead('/pages/financial/otherin/create', stored)
+    const doc = await waiting(base)
+    await pages.server.ok(`${base}/update`, { ...doc, [send]: [kept.FileId] })
+    const stored = (await pages.server.get(`${base}/get`, { id: doc.Id })).Data
+    expect((stored[read] as Row[]).map((a) => a.FileID)).toEqual([kept.FileId])
+    await openWhileRead(route, stored)
     pages.stack.findAllComponents(AttachBox).at(-1)!.vm.$emit('addAttach', added)
     await pages.server.release()
     await pages.settle()
     const sent = await save()
-    expect(sent.Attachments).toEqual([kept.FileId, added.FileId])
+    expect(sent[send]).toEqual([kept.FileId, added.FileId])
   })
 })

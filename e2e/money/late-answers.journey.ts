@@ -2,17 +2,21 @@
 // arrived: the hedged amount typed meanwhile is the one the hedge allocates,
 // saves and, audited, takes off both sides; the title typed on a payment invoice
 // meanwhile is the one it is made out to. The counterparty picker heads its
-// money filter with the one its opener forces.
-import type { Page } from 'playwright-core'
+// money filter with the one its opener forces. An advance receipt audited from
+// its view, whose answer comes after the clerk went back to the list, shows
+// audited on its row there, its money in its account once.
+import type { Page, Route } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, slow, waitTop } from '../util.ts'
 import { CLERK, HOME, apiData, dialog, signInAs, toast } from '../services/steps.ts'
-import { auditHedgeOnView, cents, newest, tapRow } from './steps.ts'
+import { accountBalance, auditHedgeOnView, cents, newest, tapRow } from './steps.ts'
 
 const PARTIES = '/pages/financial/resources/resources'
 const HEDGE = '/pages/financial/arrearagehedging/create'
 const HEDGES = '/pages/financial/arrearagehedging/arrearagehedging'
 const INVOICE = '/pages/financial/invoice/create'
+const ADVANCES = '/pages/financial/advancerec/advancerec'
+const ADVANCE_VIEW = '/pages/financial/advancerec/view'
 
 type Row = Record<string, any>
 
@@ -93,6 +97,36 @@ export const journeys: Journey[] = [
       await waitTop(page, HOME)
       const made = await newest(page, 'invoice')
       expect([made.CustomerId, made.BillType, made.Rise]).toEqual([supplier.CustomerId, 1, '上海分公司'])
+    },
+  },
+  {
+    name: 'an advance receipt audited from its view, answered after the clerk went back, shows audited on the list he is on, its money counted once',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, CLERK)
+      const me = JSON.parse(String(await page.evaluate('localStorage.getItem("user")'))) as Row
+      const party = (await apiData(page, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 1 })).Collection[0] as Row
+      const account = (await apiData(page, 'GET', 'accountlist/list', { PageIndex: 1, PageSize: 1 })).Collection[0] as Row
+      const doc = (await apiData(page, 'POST', 'advancerec/create', { Id: 0, IncomeExpensesDate: '2027-01-02', OperatorId: me.MemberId, CusType: 1, CustomerId: party.Id, AccountId: account.Id, RealRecMoney: '66.60', Remark: '迟到的审核' })) as Row
+      const held = await accountBalance(page, account.Id)
+
+      await nav(page, 'navigateTo', ADVANCES)
+      await waitTop(page, ADVANCES)
+      const list = layer(page, ADVANCES)
+      await list.locator(`[data-row-id="${doc.Id}"]`).click()
+      await waitTop(page, ADVANCE_VIEW)
+      const waiting: Route[] = []
+      await page.route('**/api/advancerec/auditing?**', (route) => void waiting.push(route))
+      await layer(page, ADVANCE_VIEW).locator('[data-action="audit"]').click()
+      await dialog(page, '确定要审核该预收款单吗？', 'confirm')
+      for (let i = 0; i < 100 && waiting.length === 0; i++) await page.waitForTimeout(50)
+      await page.goBack()
+      await waitTop(page, ADVANCES)
+      await waiting[0]!.continue()
+      await page.unroute('**/api/advancerec/auditing?**')
+      await toast(page, '审核成功！')
+      await list.locator(`[data-row-id="${doc.Id}"] [data-badge]`, { hasText: '已审核' }).waitFor()
+      expect(await list.locator(`[data-row-id="${doc.Id}"] + .record-list__btns [data-action]`).allInnerTexts()).toEqual(['反审核'])
+      expect((await accountBalance(page, account.Id)) - held).toBe(6660)
     },
   },
 ]

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
-import { ADMIN, DOING, HOME, PENDING, QUERY, TECHNICIAN, TECHNICIAN_NAME, api, dialog, openList, search, signInAs, toast } from './steps.ts'
+import { ADMIN, DOING, HOME, PENDING, QUERY, TECHNICIAN, TECHNICIAN_NAME, api, dialog, openList, search, signInAs, toast, typeDeviceNo } from './steps.ts'
 
 const CREATE = '/pages/services/create'
 const VIEW = '/pages/services/view'
@@ -26,12 +26,7 @@ async function takeIn(page: Page, deviceNo: string, fault: string, technician?: 
   await nav(page, 'navigateTo', CREATE)
   await waitTop(page, CREATE)
   const form = layer(page, CREATE)
-  await form.locator('.service-selected-box__scan').click()
-  const entry = page.locator('.text-entry-field input')
-  await entry.waitFor({ state: 'visible' })
-  await entry.fill(deviceNo)
-  await page.locator('.van-dialog').filter({ has: entry }).locator('.van-dialog__confirm').click()
-  await form.locator('[data-row="Device"]').filter({ hasText: deviceNo }).waitFor()
+  await typeDeviceNo(page, CREATE, deviceNo)
   expect(await form.locator('[data-field="CustomerId"]').innerText()).toContain('杭州明德律师事务所')
   await form.locator('textarea[data-input="Fault"]').fill(fault)
 

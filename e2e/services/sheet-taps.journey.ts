@@ -3,7 +3,7 @@
 // of its own rows; a tap a moment later is the user's own, and the sheet's head closes it.
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, pastTapShield, stackPaths, waitTop } from '../util.ts'
-import { ADMIN, signInAs } from './steps.ts'
+import { ADMIN, signInAs, typeDeviceNo } from './steps.ts'
 
 const CREATE = '/pages/services/create'
 
@@ -16,12 +16,7 @@ export const journeys: Journey[] = [
       await waitTop(page, CREATE)
       const form = layer(page, CREATE)
       // The machine typed into the device box brings its customer and contact.
-      await form.locator('.service-selected-box__scan').click()
-      const entry = page.locator('.text-entry-field input')
-      await entry.waitFor({ state: 'visible' })
-      await entry.fill('JQ-HZ-0001')
-      await page.locator('.van-dialog').filter({ has: entry }).locator('.van-dialog__confirm').click()
-      await form.locator('[data-row="Device"]').filter({ hasText: 'JQ-HZ-0001' }).waitFor()
+      await typeDeviceNo(page, CREATE, 'JQ-HZ-0001')
       const stack = await stackPaths(page)
       const sheet = form.locator('.service-edit-sheet')
       for (const row of ['LinkMan', 'Device']) {

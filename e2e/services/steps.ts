@@ -112,3 +112,14 @@ export async function orderInHandling(page: Page, fault: string): Promise<{ Id: 
   if (ok.IsError) throw new Error(ok.Msg)
   return r.Data
 }
+
+/** Types a machine's number into the order form's device box; the form then shows the machine (and its customer). */
+export async function typeDeviceNo(page: Page, route: string, deviceNo: string): Promise<void> {
+  const form = layer(page, route)
+  await form.locator('.service-selected-box__scan').click()
+  const entry = page.locator('.text-entry-field input')
+  await entry.waitFor({ state: 'visible' })
+  await entry.fill(deviceNo)
+  await page.locator('.van-dialog').filter({ has: entry }).locator('.van-dialog__confirm').click()
+  await form.locator('[data-row="Device"]').filter({ hasText: deviceNo }).waitFor()
+}

@@ -8,6 +8,7 @@ import { newMobileContext, type Journey } from '../harness.ts'
 import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, SUPERVISOR, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { pickHead } from './steps.ts'
+import { firstLineQty } from '../trade/steps.ts'
 
 const LIST = '/pages/stock/stockcheck/stockcheck'
 const CREATE = '/pages/stock/stockcheck/create'
@@ -31,16 +32,8 @@ async function pickGoods(page: Page, goodsNo: string): Promise<void> {
 
 /** Counts the first line at `qty` in its sheet; the card then reads `shows`. */
 async function countLine(page: Page, qty: string, shows: string): Promise<void> {
-  const form = layer(page, CREATE)
-  await form.locator('[data-line]').first().click()
-  const sheet = page.locator('.goods-detail-edit')
-  await sheet.waitFor()
-  await sheet.locator('[data-field="Qty"] input').fill(qty)
-  await sheet.locator('[data-field="Qty"] input').blur()
-  await sheet.locator('[data-action="save"]').click()
-  await sheet.waitFor({ state: 'hidden' })
-  await pastTapShield(page)
-  expect(await form.locator('[data-line]').first().innerText()).toContain(shows)
+  await firstLineQty(page, CREATE, qty)
+  expect(await layer(page, CREATE).locator('[data-line]').first().innerText()).toContain(shows)
 }
 
 /** A new count of the goods in the warehouse, found at 7 against the book of 5, saved: back on the list. */

@@ -13,9 +13,9 @@
 // customer owing what the company owes back.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
-import { billRow, buildFromMenu, DEMO_GOODS, DEMO_STOCK, myMemberId, named, newest, rowAction } from './steps.ts'
+import { billRow, buildFromMenu, DEMO_GOODS, DEMO_STOCK, firstLineQty, myMemberId, named, newest, rowAction } from './steps.ts'
 import { cents, pickRow, tapRow } from '../money/steps.ts'
 
 const PURCHASES = '/pages/purchase/purchase/purchase'
@@ -93,18 +93,6 @@ async function citeInNewReturn(page: Page, list: string, create: string, billId:
   return form
 }
 
-/** Sets the quantity of the form's first line in its sheet. */
-async function lineQty(page: Page, route: string, qty: string): Promise<void> {
-  await layer(page, route).locator('[data-line]').first().click()
-  const sheet = page.locator('.goods-detail-edit')
-  await sheet.waitFor()
-  await sheet.locator('[data-field="Qty"] input').fill(qty)
-  await sheet.locator('[data-field="Qty"] input').blur()
-  await sheet.locator('[data-action="save"]').click()
-  await sheet.waitFor({ state: 'hidden' })
-  await pastTapShield(page)
-}
-
 /** Builds a bill's stock document from its view's menu and saves it; back on the view. */
 async function buildStock(page: Page, view: string, billId: string, menu: string, create: string, sum: string): Promise<void> {
   await waitTop(page, view)
@@ -170,10 +158,10 @@ export const journeys: Journey[] = [
       const form = await citeInNewReturn(page, PURCHASES, PURCHASE_CREATE, bill.BillId)
       await form.locator('[data-field="StockId"]', { hasText: DEMO_STOCK }).waitFor()
       await form.locator('[data-total="sum"]', { hasText: '1130.00' }).waitFor()
-      await lineQty(page, PURCHASE_CREATE, '11')
+      await firstLineQty(page, PURCHASE_CREATE, '11')
       await form.locator('.document-edit__save').click()
       await dialog(page, '超出来源', 'confirm')
-      await lineQty(page, PURCHASE_CREATE, '3')
+      await firstLineQty(page, PURCHASE_CREATE, '3')
       await form.locator('[data-total="sum"]', { hasText: '339.00' }).waitFor()
       await form.locator('.document-edit__save').click()
       await toast(page, '保存成功！')
@@ -263,7 +251,7 @@ export const journeys: Journey[] = [
       const level = await stockOf(page, goods.Id)
 
       const form = await citeInNewReturn(page, SELLS, SELL_CREATE, sale.BillId)
-      await lineQty(page, SELL_CREATE, '2')
+      await firstLineQty(page, SELL_CREATE, '2')
       await form.locator('[data-total="sum"]', { hasText: '101.70' }).waitFor()
       // Offline the save says so and keeps the form; back online a double tap saves once.
       await context.setOffline(true)

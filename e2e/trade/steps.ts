@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { layer } from '../util.ts'
+import { layer, pastTapShield } from '../util.ts'
 import { api, dialog, toast } from '../services/steps.ts'
 
 /** The company's settings, as its administrator would change them (read by the app at sign-in). */
@@ -56,4 +56,16 @@ export async function rowAction(page: Page, route: string, billId: string, actio
   await billRow(page, route, billId).locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator(`[data-action="${action}"]`).click()
   await dialog(page, ask, 'confirm')
   await toast(page, told)
+}
+
+/** Sets the quantity of the form's first line in its sheet, and waits out the tap hold of its close. */
+export async function firstLineQty(page: Page, route: string, qty: string): Promise<void> {
+  await layer(page, route).locator('[data-line]').first().click()
+  const sheet = page.locator('.goods-detail-edit')
+  await sheet.waitFor()
+  await sheet.locator('[data-field="Qty"] input').fill(qty)
+  await sheet.locator('[data-field="Qty"] input').blur()
+  await sheet.locator('[data-action="save"]').click()
+  await sheet.waitFor({ state: 'hidden' })
+  await pastTapShield(page)
 }

@@ -4,7 +4,7 @@
 // still says so in its dialog, once for a double tap on a save, and its toast still shows; a next page of a list that failed leaves its foot
 // saying so with a retry; two quick taps on a save that finishes at once do not
 // reach the page below.
-import type { Route } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
@@ -13,6 +13,17 @@ const ME = '/pages/tabbar/me/me'
 const MY_INFO = '/pages/tabbar/me/myinfo'
 const CUSTOMERS = '/pages/customer/customer/customer'
 const CREATE_CUSTOMER = '/pages/customer/customer/create'
+
+/** Opens the customer form and types a customer's name, contact and phone. */
+async function newCustomerTyped(page: Page, name: string) {
+  await nav(page, 'navigateTo', CREATE_CUSTOMER)
+  await waitTop(page, CREATE_CUSTOMER)
+  const form = layer(page, CREATE_CUSTOMER)
+  await form.locator('[data-field="Name"] input').fill(name)
+  await form.locator('[data-field="LinkMan"] input').fill('王先生')
+  await form.locator('[data-field="Tel"] input').fill('13900001111')
+  return form
+}
 
 export const journeys: Journey[] = [
   {
@@ -76,12 +87,7 @@ export const journeys: Journey[] = [
       })
       await signInAs(page, baseUrl, ADMIN)
       const name = `E2E 离线双击 ${Date.now()}`
-      await nav(page, 'navigateTo', CREATE_CUSTOMER)
-      await waitTop(page, CREATE_CUSTOMER)
-      const form = layer(page, CREATE_CUSTOMER)
-      await form.locator('[data-field="Name"] input').fill(name)
-      await form.locator('[data-field="LinkMan"] input').fill('王先生')
-      await form.locator('[data-field="Tel"] input').fill('13900001111')
+      const form = await newCustomerTyped(page, name)
       await context.setOffline(true)
       const box = (await form.locator('.save-button button').boundingBox())!
       const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
@@ -142,12 +148,7 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const name = `E2E 双击客户 ${Date.now()}`
-      await nav(page, 'navigateTo', CREATE_CUSTOMER)
-      await waitTop(page, CREATE_CUSTOMER)
-      const form = layer(page, CREATE_CUSTOMER)
-      await form.locator('[data-field="Name"] input').fill(name)
-      await form.locator('[data-field="LinkMan"] input').fill('王先生')
-      await form.locator('[data-field="Tel"] input').fill('13900001111')
+      const form = await newCustomerTyped(page, name)
       const save = form.locator('.save-button button')
       // The foot of the save button lies over the tab bar of the home page below, on "应用".
       const box = (await save.boundingBox())!

@@ -9,7 +9,8 @@ import { usePageHarness } from '@/test/page-harness'
 import { createCb } from '@/common/utils'
 import { DocumentEdit, DocumentList, DocumentView, type DocumentSettings } from '@/components/frames/document'
 import { advancePays, advanceRecs } from './cash-documents'
-import { modals } from '@/test/helpers'
+import { modals, toasts } from '@/test/helpers'
+import { systemBack } from '@/platform/runtime'
 
 type Row = Record<string, unknown> & { Id: number }
 const TWINS = [
@@ -133,5 +134,51 @@ describe.each(TWINS)('%s on the document frame', (base, settings, twin) => {
     await pages.open(`${routes(base).create}?cb=${createCb(base)}&d=${encodeURIComponent(JSON.stringify({ Id: 0, Remark: '复制' }))}`)
     await pages.until(() => top().find('[data-field="CustomerId"]').exists())
     expect(top().find('.document-edit__save').exists()).toBe(offered)
+  })
+})
+
+describe('a bill action of the view answered after the user went back to the list', () => {
+  /** Posts to `path` wait, before the stand-in sees them, until the function returned lets them go. */
+  function holdPosts(path: string): () => void {
+    const through = fakes().http.handler!
+    let letGo!: () => void
+    const gate = new Promise<void>((r) => (letGo = r))
+    fakes().http.handler = (call) => (call.url.includes(`/api/${path}`) ? gate.then(() => through(call)) : through(call))
+    return letGo
+  }
+
+  it.each([
+    ['audit', 'auditing', 0, '审核成功！', '已审核'],
+    ['cancel', 'nullify', 0, '作废成功！', '已作废'],
+    ['unaudit', 'unauditing', 1, '反审核成功！', '待审核'],
+    ['del', 'delete', 2, '删除成功！', null],
+  ] as const)('%s: the list the user is on shows the row as the action left it', async (action, path, status, toast, badge) => {
+    current = advanceRecs as unknown as DocumentSettings<Row>
+    const customer = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const made = await pages.server.post('advancerec/create', { Id: 0, IncomeExpensesDate: '2026-03-02', OperatorId: pages.server.user.MemberId, CusType: 1, CustomerId: customer.Id, RealRecMoney: '8.00', AccountId: account.Id, Remark: '迟到应答' })
+    expect(made.IsError, made.Msg).toBe(false)
+    const doc = made.Data as Row
+    if (status === 1) await pages.server.post('advancerec/auditing', { ids: [doc.Id] })
+    if (status === 2) await pages.server.post('advancerec/nullify', { ids: [doc.Id] })
+    const r = routes('advancerec')
+    await pages.open(r.list)
+    const row = () => top().find(`[data-row-id="${doc.Id}"]`)
+    await pages.until(() => row().exists())
+    await row().trigger('click')
+    await pages.until(() => top().find(`[data-action="${action}"]`).exists())
+
+    const letGo = holdPosts(`advancerec/${path}`)
+    await top().find(`[data-action="${action}"]`).trigger('click')
+    await pages.settle()
+    await systemBack()
+    await pages.until(() => pages.paths().at(-1) === r.list)
+    letGo()
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(toasts()).toContain(toast)
+    await pages.until(() => (badge ? row().exists() && row().find('[data-badge]').text() === badge : !row().exists()))
+    expect(pages.paths().at(-1)).toBe(r.list)
   })
 })

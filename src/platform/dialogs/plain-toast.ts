@@ -6,6 +6,7 @@
  * as Vant's: a new one replaces the one showing. Texts are set as text, never
  * as HTML.
  */
+import { el } from './plain-element'
 
 export type PlainToastType = 'text' | 'success' | 'fail' | 'loading'
 
@@ -20,13 +21,6 @@ export interface PlainToastOptions {
   onClose?: () => void
 }
 
-function el(tag: string, className: string, css: string, text?: string): HTMLElement {
-  const e = document.createElement(tag)
-  e.className = className
-  e.style.cssText = css
-  if (text !== undefined) e.textContent = text
-  return e
-}
 
 const TOP = { top: 'top:20%', middle: 'top:50%', bottom: 'top:auto;bottom:20%' } as const
 

@@ -6,17 +6,11 @@
  * Texts are set as text, never as HTML.
  */
 import type { ModalAnswer, ModalOptions } from '../types'
+import { el } from './plain-element'
 
 const CONFIRM: ModalAnswer = { confirm: true, cancel: false }
 const CANCEL: ModalAnswer = { confirm: false, cancel: true }
 
-function el(tag: string, className: string, css: string, text?: string): HTMLElement {
-  const e = document.createElement(tag)
-  e.className = className
-  e.style.cssText = css
-  if (text !== undefined) e.textContent = text
-  return e
-}
 
 const BUTTON =
   'flex:1;height:48px;margin:0;padding:0;border:0;background:#fff;font:inherit;font-size:16px;line-height:48px;cursor:pointer;-webkit-tap-highlight-color:transparent'

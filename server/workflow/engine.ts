@@ -74,6 +74,7 @@ export function migrateWorkflow(db: Db): void {
       attachments TEXT NOT NULL DEFAULT '[]',
       created_at TEXT NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS workflow_steps_by_workflow ON workflow_steps (workflow_id, id);
   `)
 }
 
@@ -442,6 +443,16 @@ function documentOf(ctx: SessionContext, wf: WorkflowRow): { res: Resource; reco
   return { res, record }
 }
 
+/**
+ * The turn a workflow stands at: the step that brought it to its node. A page's step names the turn it
+ * read, not only the node: a workflow sent back and brought to the same node again (an application
+ * changed and sent again) is another turn, which a page read before cannot decide unseen.
+ */
+function turnOf(db: Db, wf: WorkflowRow): number {
+  const last = stmt(db, 'SELECT MAX(id) FROM workflow_steps WHERE workflow_id = ?').pluck().get(wf.id) as number | null
+  return last ?? wf.current_node_id
+}
+
 export function auditInfo(ctx: SessionContext, id: unknown) {
   const wf = requireWorkflow(ctx, id)
   const current = nodeById(ctx.state.db, wf.current_node_id)!
@@ -452,14 +463,14 @@ export function auditInfo(ctx: SessionContext, id: unknown) {
     IsEndActivity: current.id === last.id,
     NextActivity: next.map((n) => activity(ctx.state, ctx.session.teamId, n)),
     NotifierMembers: memberEntries(ctx.state, ctx.session.teamId, JSON.parse(last.notifiers) as number[]),
-    CurrentActivityID: current.id,
+    CurrentActivityID: turnOf(ctx.state.db, wf),
     ActivityNormalAudit: false,
   }
 }
 
 function checkTurn(ctx: SessionContext, wf: WorkflowRow, currentActivityId: unknown): NodeRow {
   if (wf.process !== Process.running) throw fail.conflict('该审批流程已结束或未在审批中')
-  if (Number(currentActivityId) !== wf.current_node_id) throw fail.conflict('审批流程已变化，请刷新后重试')
+  if (Number(currentActivityId) !== turnOf(ctx.state.db, wf)) throw fail.conflict('审批流程已变化，请刷新后重试')
   if (!isAuditor(ctx, wf)) throw fail.forbidden('您不是当前节点的审批人')
   return nodeById(ctx.state.db, wf.current_node_id)!
 }
@@ -513,7 +524,7 @@ export function rejectInfo(ctx: SessionContext, id: unknown) {
   const nodes = nodesOf(ctx.state.db, wf.def_id)
   return {
     PreviousActivities: nodes.filter((n) => n.idx < current.idx).map((n) => activity(ctx.state, ctx.session.teamId, n)),
-    CurrentActivityID: current.id,
+    CurrentActivityID: turnOf(ctx.state.db, wf),
   }
 }
 

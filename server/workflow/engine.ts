@@ -75,6 +75,12 @@ export function migrateWorkflow(db: Db): void {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS workflow_steps_by_workflow ON workflow_steps (workflow_id, id);
+    CREATE TABLE IF NOT EXISTS workflow_named (
+      workflow_id INTEGER NOT NULL,
+      member_id INTEGER NOT NULL,
+      PRIMARY KEY (workflow_id, member_id)
+    );
+    CREATE INDEX IF NOT EXISTS workflow_named_by_member ON workflow_named (member_id, workflow_id);
   `)
 }
 
@@ -270,10 +276,25 @@ function log(ctx: SessionContext, wfId: number, node: NodeRow, action: string, m
     .run(wfId, node.id, node.name, ctx.session.memberId, action, message, JSON.stringify(attachments), ctx.state.clock.stamp())
 }
 
+/**
+ * Keeps the members a step names (its approvers, the members to notify): each was asked or told
+ * of the document and keeps reading it, also once another approver of his node has decided it.
+ */
+function name(db: Db, wfId: number, members: number[]): void {
+  const insert = stmt(db, 'INSERT OR IGNORE INTO workflow_named (workflow_id, member_id) VALUES (?, ?)')
+  for (const id of members) insert.run(wfId, id)
+}
+
+/** The workflows that named the member at one of their steps. */
+export function workflowsNaming(db: Db, memberId: number): number[] {
+  return stmt(db, 'SELECT workflow_id FROM workflow_named WHERE member_id = ?').pluck().all(memberId) as number[]
+}
+
 function moveTo(state: ServerState, wf: WorkflowRow, node: NodeRow, auditors: number[], notifiers: number[], process: number): void {
   state.db
     .prepare('UPDATE workflows SET current_node_id = ?, current_auditors = ?, notifiers = ?, process = ?, updated_at = ? WHERE id = ?')
     .run(node.id, JSON.stringify(auditors), JSON.stringify(notifiers), process, state.clock.stamp(), wf.id)
+  name(state.db, wf.id, [...auditors, ...notifiers])
 }
 
 const DOCUMENT_TYPES: readonly string[] = Object.values(bizTypes)
@@ -351,6 +372,7 @@ export function submitForApproval(ctx: SessionContext, res: Resource, record: St
         .run(session.teamId, defId, res.bizType, res.name, record.Id, Process.running, first.id, JSON.stringify(auditors), JSON.stringify(info.notify), session.memberId, stamp, stamp)
         .lastInsertRowid,
     )
+    name(state.db, wfId, [...auditors, ...info.notify])
   }
   log(ctx, wfId, nodes[0], 'submit')
   tell(ctx, wfId, 'submit')
@@ -372,6 +394,7 @@ export function takesPartIn(ctx: SessionContext, wf: WorkflowRow): boolean {
   const me = ctx.session.memberId
   const { creator, auditors, notifiers } = workflowPeople(wf)
   if (creator === me || auditors.includes(me) || notifiers.includes(me)) return true
+  if (stmt(ctx.state.db, 'SELECT 1 FROM workflow_named WHERE workflow_id = ? AND member_id = ?').get(wf.id, me) !== undefined) return true
   return stmt(ctx.state.db, 'SELECT 1 FROM workflow_steps WHERE workflow_id = ? AND member_id = ? LIMIT 1').get(wf.id, me) !== undefined
 }
 
@@ -571,6 +594,7 @@ export function deleteWorkflow(ctx: SessionContext, id: unknown): void {
   removeRecord(ctx.state.db, res, wf.team_id, record.Id)
   afterDelete(ctx, res, record)
   ctx.state.db.prepare('DELETE FROM workflow_steps WHERE workflow_id = ?').run(wf.id)
+  ctx.state.db.prepare('DELETE FROM workflow_named WHERE workflow_id = ?').run(wf.id)
   ctx.state.db.prepare('DELETE FROM workflows WHERE id = ?').run(wf.id)
   dropMessagesAbout(ctx.state, wf.team_id, subject.EntityType, subject.EntityId)
 }

@@ -240,7 +240,26 @@ describe('the lists of applications', () => {
     const all = (await names('leave', {}, 'admin')).TotalCount
     const tech = (await names('leave', {}, 'tech')).Collection as Array<Record<string, unknown>>
     expect(tech.every((r) => r.MemberName === '王志强')).toBe(true)
-    expect((await names('leave', {}, 'supervisor')).TotalCount).toBeLessThan(all)
+    // The supervisor was asked to approve every leave but his own, which he made: he sees them all; the manager a few.
+    expect((await names('leave', {}, 'supervisor')).TotalCount).toBe(all)
+    expect((await names('leave', {}, 'boss')).TotalCount).toBeLessThan(all)
+  })
+
+  // A node of two candidates: the one who decides first takes it on; the other, asked to approve it
+  // (and told so by a message), still reads it, without its actions.
+  it.each<[string, (workflowId: number) => Promise<unknown>, number]>([
+    ['approves it to the end', (wf) => step('endActivity', wf, 'supervisor'), 4],
+    ['sends it back to its applicant', (wf) => step('rejectActivity', wf, 'supervisor'), 2],
+  ])('the other candidate of a node still reads an application when the first %s', async (_what, decide, state) => {
+    const made = (await apply('leave', { CustomMembers: [supervisorId, bossId] })).Data
+    expect(await flagsOf('leave', made.Id, 'boss')).toBe('CanAuditing,CanReject')
+    expect(((await decide(made.WorkflowID)) as { IsError: boolean }).IsError).toBe(false)
+    const read = await get(app, 'leave/getsingle', { id: made.Id }, tokens.boss)
+    expect(read.IsError, read.Msg).toBe(false)
+    expect(read.Data).toMatchObject({ WorkflowProcessState: state, CanAuditing: false, CanReject: false, CanModify: false })
+    expect((await names('leave', {}, 'boss')).Collection.map((r: { Id: number }) => r.Id)).toContain(made.Id)
+    // Someone the workflow never named does not.
+    expect(await get(app, 'leave/getsingle', { id: made.Id }, tokens.salesman)).toMatchObject({ IsError: true, ErrorCode: 40400 })
   })
 })
 

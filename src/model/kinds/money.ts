@@ -134,7 +134,8 @@ export function balanceTotals(
 const OPERATOR_REF: RefSpec = { kind: 'member', name: 'OperatorName', what: '经办人', scope: SEEN }
 const DEPARTMENT_REF: RefSpec = { kind: 'department', name: 'DepartmentName', what: '业务部门' }
 const PROJECT_REF: RefSpec = { kind: 'project', name: 'ProjectName', what: '关联项目' }
-const CHARGE_MODE_REF: RefSpec = { kind: 'chargemode', name: 'ChargeModeName', what: '收付款方式' }
+/** The way the money is paid: its picker, as every dictionary's, hands out no stopped one. */
+const CHARGE_MODE_REF: RefSpec = { kind: 'chargemode', name: 'ChargeModeName', what: '收付款方式', inUse: true }
 const INVOICE_CLASS_REF: RefSpec = { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别' }
 const CHARGE_ITEM_REF: RefSpec = { kind: 'chargeitem', name: 'ChargeItemName', what: '收支项目' }
 

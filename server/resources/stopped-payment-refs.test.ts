@@ -13,9 +13,10 @@ import { orderState } from '../../src/model/index.ts'
 let f: ChainFixture
 let goods: Row
 let qtyType: Row
-/** Three accounts and two charge modes of the company, the first of each the one stopped. */
+/** Three accounts, two charge modes and two invoice classes of the company, the first of each the one stopped. */
 let accounts: Row[]
 let modes: Row[]
+let classes: Row[]
 
 beforeAll(async () => {
   f = await chainFixture()
@@ -23,13 +24,14 @@ beforeAll(async () => {
   qtyType = (await get(f.app, 'qtytype/list', { PageSize: 1 }, f.admin)).Data.Collection[0]
   accounts = (await get(f.app, 'accountlist/list', { PageIndex: 1, PageSize: 3 }, f.admin)).Data.Collection
   modes = (await get(f.app, 'chargemode/list', { PageIndex: 1, PageSize: 2 }, f.admin)).Data.Collection
-  expect([accounts.length, modes.length]).toEqual([3, 2])
+  classes = (await get(f.app, 'invoiceclass/list', { PageIndex: 1, PageSize: 2 }, f.admin)).Data.Collection
+  expect([accounts.length, modes.length, classes.length]).toEqual([3, 2, 2])
 })
 afterAll(() => f.app.close())
 
 const balance = async (id: number): Promise<number> => Number((await get(f.app, 'IncomeExpenses/GetBalance', { id }, f.admin)).Data)
 
-/** Runs `body` with the record of the dictionary (`accountlist`, `chargemode`) stopped, and puts it back in use after. */
+/** Runs `body` with the record of the dictionary (`accountlist`, `chargemode`, `invoiceclass`) stopped, and puts it back in use after. */
 async function whileStopped(base: string, id: number, body: () => Promise<void>): Promise<void> {
   await f.ok(`${base}/update`, { ...(await f.read(base, id)), IsStopUse: true })
   try {
@@ -46,10 +48,11 @@ async function poolLine(): Promise<Row> {
   return { DeviceId: m.Id, GoodsId: null, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '100', StrQty }
 }
 
-/** The account and charge mode a body names. */
+/** The account and charge mode a body names, and the invoice class where its kind has one. */
 interface Named {
   AccountId: number
   ChargeModeId: number
+  InvoiceClassId?: number
 }
 
 /** A metered lease order whose deposit of 500 is received in cash (or not) into the account. */
@@ -152,6 +155,22 @@ describe('a service order takes its cash into an account in use, by a charge mod
     })
   })
 
+  it('a settlement naming a stopped invoice class is refused and the order waits; one settled with it before and sent back settles with it again', async () => {
+    const [stopped, other] = [classes[0]!, classes[1]!]
+    const invoiced = async (Id: number, InvoiceClassId: number) => ({ ...(await settle(Id, { AccountId: accounts[2]!.Id, ChargeModeId: modes[1]!.Id })), InvoiceClassId: String(InvoiceClassId) })
+    const before = await awaitingSettlement()
+    await f.ok('serviceslist/settlement', await invoiced(before, stopped.Id))
+    await f.ok('serviceslist/reject', { Id: before, Ids: [before], RejectReason: '重新结算' })
+    const waiting = await awaitingSettlement()
+    await whileStopped('invoiceclass', stopped.Id, async () => {
+      expect(await f.refused('serviceslist/settlement', await invoiced(waiting, stopped.Id))).toBe('所选发票类别已停用！')
+      expect(await status(waiting)).toBe('待结算')
+      await f.ok('serviceslist/settlement', await invoiced(waiting, other.Id))
+      await f.ok('serviceslist/settlement', await invoiced(before, stopped.Id))
+      expect(await status(before)).toBe('待回访')
+    })
+  })
+
   it.each(REFS)('the order form names no stopped %s for its advance; an order naming it from before saves again', async (field, dictionary) => {
     const { stopped, other, naming } = picks(field)
     const body = (id: number) => ({ Id: 0, CustomerId: f.customer.Id, Fault: '预收费账户', NextStepDo: null, PreCharge: '20', ...naming(id) })
@@ -162,6 +181,27 @@ describe('a service order takes its cash into an account in use, by a charge mod
       expect(await f.refused('serviceslist/create', body(stopped.Id))).toBe(refusal(field))
       expect(await f.refused('serviceslist/update', { ...(await read(moving.Id)), [field]: stopped.Id })).toBe(refusal(field))
       expect(await f.ok('serviceslist/update', { ...(await read(before.Id)), Fault: '再次保存' })).toMatchObject({ [field]: stopped.Id })
+    })
+  })
+})
+
+describe('a bill, a contract and a settlement that record their invoice name an invoice class in use', () => {
+  // [kind, what its audit books into the account]: those of the kinds above with an invoice block.
+  const INVOICED = KINDS.filter(([kind]) => ['purchase', 'sell', 'maintenancecontract'].includes(kind))
+  const [stopped, other] = [() => classes[0]!, () => classes[1]!]
+  const naming = (InvoiceClassId: number): Named => ({ AccountId: accounts[2]!.Id, ChargeModeId: modes[1]!.Id, InvoiceClassId })
+
+  it.each(INVOICED)('%s: refused new and as a change; one naming it from before saves again and is audited', async (kind, body, _what, books) => {
+    const before = await f.ok(`${kind}/create`, await body(naming(stopped().Id)))
+    const moving = await f.ok(`${kind}/create`, await body(naming(other().Id)))
+    await whileStopped('invoiceclass', stopped().Id, async () => {
+      expect(await f.refused(`${kind}/create`, await body(naming(stopped().Id)))).toBe('所选发票类别已停用！')
+      expect(await f.refused(`${kind}/update`, { ...(await f.read(kind, moving.Id)), InvoiceClassId: stopped().Id })).toBe('所选发票类别已停用！')
+      expect((await f.read(kind, moving.Id)).InvoiceClassId).toBe(other().Id)
+      expect(await f.ok(`${kind}/update`, { ...(await f.read(kind, before.Id)), Remark: '再次保存' })).toMatchObject({ InvoiceClassId: stopped().Id })
+      const held = await balance(accounts[2]!.Id)
+      await f.ok(`${kind}/auditing`, { ids: [before.Id] })
+      expect((await balance(accounts[2]!.Id)) - held).toBe(books)
     })
   })
 })

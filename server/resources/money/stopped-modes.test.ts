@@ -1,8 +1,9 @@
 // @vitest-environment node
-// The charge-mode picker hands out no stopped charge mode, so a money document never comes
-// to be paid by one: a new document naming a stopped mode is refused, and so is one changed
-// to name it, and so is a payout by it; a document that named the mode before it was
-// stopped saves again, and its audit still moves its money.
+// The charge-mode and invoice-class pickers hand out nothing stopped, so a money document
+// never comes to be paid by a stopped charge mode or to record a stopped invoice class: a new
+// document naming one is refused, and so is one changed to name it, and so is a payout by a
+// stopped mode; a document that named it before it was stopped saves again, and its audit
+// still moves its money.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
@@ -12,14 +13,16 @@ let app: FastifyInstance
 let w: MoneyWorld
 /** The administrator, who stops and restarts the charge modes. */
 let admin: string
-/** Two of the company's charge modes, the first the one stopped. */
+/** Two of the company's charge modes, and two invoice classes, the first of each the one stopped. */
 let modes: Array<Record<string, any>>
+let classes: Array<Record<string, any>>
 beforeAll(async () => {
   app = await makeApp()
   w = await moneyWorld(app)
   admin = await login(app, DEMO.admin)
   modes = (await get(app, 'chargemode/list', { PageIndex: 1, PageSize: 2 }, w.token)).Data.Collection
-  expect(modes).toHaveLength(2)
+  classes = (await get(app, 'invoiceclass/list', { PageIndex: 1, PageSize: 2 }, w.token)).Data.Collection
+  expect([modes.length, classes.length]).toEqual([2, 2])
 })
 afterAll(() => app.close())
 
@@ -38,13 +41,13 @@ const refused = async (path: string, body: unknown): Promise<string> => {
 const read = async (base: string, id: number): Promise<Row> => (await get(app, `${base}/get`, { id }, w.token)).Data
 const balance = async (id: number): Promise<number> => Number((await get(app, 'IncomeExpenses/GetBalance', { id }, w.token)).Data)
 
-/** Runs `body` with the charge mode stopped, and puts it back in use after. */
-async function whileStopped(modeId: number, body: () => Promise<void>): Promise<void> {
-  await ok('chargemode/update', { ...(await get(app, 'chargemode/get', { id: modeId }, admin)).Data, IsStopUse: true }, admin)
+/** Runs `body` with the record of the dictionary (`chargemode`, `invoiceclass`) stopped, and puts it back in use after. */
+async function whileStopped(modeId: number, body: () => Promise<void>, base = 'chargemode'): Promise<void> {
+  await ok(`${base}/update`, { ...(await get(app, `${base}/get`, { id: modeId }, admin)).Data, IsStopUse: true }, admin)
   try {
     await body()
   } finally {
-    await ok('chargemode/update', { ...(await get(app, 'chargemode/get', { id: modeId }, admin)).Data, IsStopUse: false }, admin)
+    await ok(`${base}/update`, { ...(await get(app, `${base}/get`, { id: modeId }, admin)).Data, IsStopUse: false }, admin)
   }
 }
 
@@ -56,7 +59,7 @@ const KINDS: Array<[string, Row]> = [
   ['otherpay', {}],
 ]
 
-describe('a money document is paid by a charge mode in use', () => {
+describe('a money document names a charge mode and an invoice class in use', () => {
   it.each(KINDS)('%s: refused new and as a change; one naming it from before saves again and its audit moves the money', async (kind, amount) => {
     const [stopped, other] = modes as [Row, Row]
     const body = (ChargeModeId: number) => ({ ...plainBodies(w)[kind], ...amount, ChargeModeId })
@@ -72,6 +75,23 @@ describe('a money document is paid by a charge mode in use', () => {
       expect((await act(w, kind, 'auditing', before.Id)).IsError).toBe(false)
       expect(await balance(again.AccountId)).not.toBe(held)
     })
+  })
+
+  it.each(KINDS)('%s: names no stopped invoice class, new or as a change; one naming it from before saves again and is audited', async (kind, amount) => {
+    const [stopped, other] = classes as [Row, Row]
+    const body = (InvoiceClassId: number) => ({ ...plainBodies(w)[kind], ...amount, ChargeModeId: modes[1]!.Id, InvoiceClassId })
+    const before = await ok(`${kind}/create`, body(stopped.Id))
+    const moving = await ok(`${kind}/create`, body(other.Id))
+    await whileStopped(
+      stopped.Id,
+      async () => {
+        expect(await refused(`${kind}/create`, body(stopped.Id))).toBe('所选发票类别已停用！')
+        expect(await refused(`${kind}/update`, { ...(await read(kind, moving.Id)), InvoiceClassId: stopped.Id })).toBe('所选发票类别已停用！')
+        expect(await ok(`${kind}/update`, { ...(await read(kind, before.Id)), Remark: '再次保存' })).toMatchObject({ InvoiceClassId: stopped.Id })
+        expect((await act(w, kind, 'auditing', before.Id)).IsError).toBe(false)
+      },
+      'invoiceclass',
+    )
   })
 
   it('an expense claim is not paid out by a stopped charge mode, and stays to be paid out by another', async () => {

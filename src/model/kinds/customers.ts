@@ -134,7 +134,7 @@ export const maintenanceContract = defineKind({
     // How what is received at once is paid, and the account it goes into: their pickers hand out none stopped.
     ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式', inUse: true },
     AccountId: { kind: 'accountlist', name: 'AccountName', what: '收款账户', inUse: true },
-    InvoiceClassId: { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别' },
+    InvoiceClassId: { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别', inUse: true },
   },
   lines: [
     {

@@ -40,7 +40,8 @@ const PAYMENT_REFS: Record<string, RefSpec> = {
   ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收付款方式', inUse: true },
   AccountId: { kind: 'accountlist', name: 'AccountName', what: '收付款账户', inUse: true },
 }
-const INVOICE_REF: RefSpec = { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别' }
+/** A bill's invoice class, which the dictionary's picker hands out only in use. */
+const INVOICE_REF: RefSpec = { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别', inUse: true }
 
 /** What a bill was paid (or received) at once and its invoice: entered by hand, outside the totals. */
 const PAYMENT_FIELDS = { PreMoney: 'number', InCash: 'number', ChargeModeId: 'id', AccountId: 'id', InvoiceClassId: 'id', InvoiceNo: 'text', InvoiceDate: 'date', InvoiceAmount: 'number' } as const

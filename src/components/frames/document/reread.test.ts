@@ -165,6 +165,36 @@ describe('the lines of a stored document changed while it is read again', () => 
     expect(got.some((l) => l.Id === third!.Id)).toBe(false)
     expect(Number(sent.Qty)).toBe(10)
   })
+  it('a line sheet left open while the document is read answers the line it was opened on, wherever the read puts it', async () => {
+    const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 3 })).Data.Collection as Row[]
+    const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const supplier = (await pages.server.get('supplierlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const made = await pages.server.ok<Row>('purchaseplan/create', {
+      Id: 0, OperatorId: pages.server.user.MemberId, StockId: stock.Id, PurchasePlanDate: '2026-12-20', SupplierId: supplier.Id,
+      PlanDetails: goods.map((g, i) => ({ GoodsId: g.Id, StockId: stock.Id, Qty: String(i + 1), Price: '10', Dis: '1', TaxRate: '0' })),
+    })
+    const stored = (await pages.server.get('purchaseplan/get', { id: made.Id })).Data
+    const lines = stored.PlanDetails as Row[]
+    // The copy handed over lists the lines the other way round: the first shown is the server's last.
+    await openWhileRead('/pages/purchase/purchaseplan/create', { ...stored, PlanDetails: [...lines].reverse() })
+    await top().findAll('[data-line]')[0]!.trigger('click')
+    await pages.until(() => sheet().exists())
+    await pages.server.release()
+    await pages.settle()
+    const qty = sheet().find('[data-field="Qty"] input')
+    await qty.setValue('7')
+    await qty.trigger('blur')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.until(() => !sheet().exists())
+    await pages.later(300)
+
+    const sent = await save()
+    expect((sent.PlanDetails as Row[]).map((l) => [l.Id, Number(l.Qty)])).toEqual([
+      [lines[0]!.Id, 1],
+      [lines[1]!.Id, 2],
+      [lines[2]!.Id, 7],
+    ])
+  })
 })
 
 describe('what else comes to a stored document while it is read again', () => {
@@ -221,5 +251,24 @@ describe('what else comes to a stored document while it is read again', () => {
     await pages.settle()
     const sent = await save()
     expect(sent[send]).toEqual([kept.FileId, added.FileId])
+  })
+
+  it('an upload that ends while the document is read again does not free the save before the record is in', async () => {
+    const stored = await waiting('purchaseplan')
+    // The copy handed over is older than the server's: saved as it stands, it would put its remark back.
+    await openWhileRead('/pages/purchase/purchaseplan/create', { ...stored, Remark: '旧的备注' })
+    const attach = pages.stack.findAllComponents(AttachBox).at(-1)!
+    attach.vm.$emit('uploadAttachStart')
+    attach.vm.$emit('uploadAttachEnd', { ok: false })
+    await pages.settle()
+    const before = posts('').length
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(posts('').slice(before).filter((c) => /\/update\b/.test(c.url))).toEqual([])
+
+    await pages.server.release()
+    await pages.settle()
+    const sent = await save()
+    expect(sent).toMatchObject({ Id: stored.Id, Remark: stored.Remark ?? '' })
   })
 })

@@ -158,6 +158,26 @@ describe.each(TREES)('the tree of $name', (c) => {
     expect(names).not.toContain('读不到的一个')
   })
 
+  it('a delete answered after the user went back from the view: the tree shown reads its nodes again, without the node', async () => {
+    await pages.server.ok(`${c.list}/create`, { Id: 0, Name: '迟删的一个', Father: '', IsStopUse: false })
+    await pages.open(treePage(c))
+    await pages.until(() => shown().includes('迟删的一个'))
+    fakes().clock.advance(200)
+    await node('迟删的一个').find('.tree-item-text').trigger('click')
+    await pages.until(() => onTop(viewPage(c)) && top().find('[data-field="Name"] .view-section__value').text() === '迟删的一个')
+    pages.server.hold()
+    await top().find('.footer-actions [data-action="del"]').trigger('click')
+    await pages.settle()
+    expect(posts(`${c.list}/delete`)).toHaveLength(1)
+    await navigateBack()
+    await pages.until(() => onTop(treePage(c)))
+    await pages.server.release()
+    fakes().clock.advance(200)
+    await pages.server.idle()
+    await pages.until(() => shown().length > 1 && !shown().includes('迟删的一个'))
+    expect(shown()).toEqual([c.root, ...c.seeded])
+  })
+
   it('editing a node, the parent choice offers "空选择" and the tree without the node and its descendants', async () => {
     const tree = (await pages.server.get(`${c.list}/list`, {})).Data as Array<{ id: number; text: string; children?: Array<{ text: string }> }>
     const withChildren = tree.find((n) => n.children?.length) ?? tree[0]!

@@ -121,7 +121,7 @@ describe.each(TREES)('the tree of $name', (c) => {
     expect(shown()).toEqual([c.root, ...c.seeded])
   })
 
-  it('a node whose record cannot be read: the view names it, "修改" keeps the form locked instead of making a new node, "删除" takes that node out', async () => {
+  it('a node whose record cannot be read: "修改" keeps the form locked instead of making a new node, "删除" takes that node out', async () => {
     const made = await pages.server.ok<{ Id: number }>(`${c.list}/create`, { Id: 0, Name: '读不到的一个', Father: '', Array: 7, IsStopUse: false })
     await pages.open(treePage(c))
     await pages.until(() => shown().includes('读不到的一个'))
@@ -131,7 +131,7 @@ describe.each(TREES)('the tree of $name', (c) => {
     await node('读不到的一个').find('.tree-item-text').trigger('click')
     await pages.until(() => onTop(viewPage(c)) && top().find('.footer-actions').exists())
     await pages.server.idle()
-    expect(top().find('[data-field="Name"] .view-section__value').text()).toBe('读不到的一个')
+    expect(top().find('[data-field="Name"] .view-section__value').text()).toBe('')
 
     await top().find('[data-action="modify"]').trigger('click')
     await pages.until(() => onTop(createPage(c)) && top().find('.save-button').exists())

@@ -1,7 +1,8 @@
 // Journeys of a class tree under faults in chromium against the stand-in: a
 // node whose view could not read its record is still the node its "修改" and
-// "删除" act on (the form stays locked rather than saving a new node); and
-// "显示停用" ticked while the tree's first load is on its way brings the
+// "删除" act on (the form stays locked rather than saving a new node); a
+// delete answered after the user went back to the tree takes the node out of
+// it; and "显示停用" ticked while the tree's first load is on its way brings the
 // stopped nodes in.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
@@ -53,6 +54,28 @@ export const journeys: Journey[] = [
       const stored = JSON.stringify(await apiData(page, 'GET', 'department/list', {}))
       expect(stored.includes(name)).toBe(false)
       expect(stored.includes(`"id":${made.Id}`)).toBe(false)
+    },
+  },
+  {
+    name: 'a department deleted on its view, answered after the user went back to the tree, is gone from the tree shown',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const name = `迟删的部门${unique()}`
+      await apiData(page, 'POST', 'department/create', { Id: 0, Name: name, Father: '', IsStopUse: false })
+      await nav(page, 'navigateTo', TREE)
+      await waitTop(page, TREE)
+      await treeRow(page, name).locator('.tree-item-text').click()
+      await waitTop(page, VIEW)
+      const view = layer(page, VIEW)
+      await view.locator('[data-field="Name"] .view-section__value', { hasText: name }).waitFor()
+      await slow(page, 'department/delete', 2000)
+      await view.locator('[data-action="del"]').click()
+      await dialog(page, '确定要删除该部门吗？', 'confirm')
+      await page.getByLabel('返回').last().click()
+      await waitTop(page, TREE)
+      await toast(page, '删除成功！')
+      await treeRow(page, name).waitFor({ state: 'detached' })
+      await layer(page, TREE).locator('.tree-item-text', { hasText: '总经办' }).waitFor()
     },
   },
   {

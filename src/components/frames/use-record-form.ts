@@ -182,9 +182,21 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   /** One request id for all tries of a save, until the server has answered it. */
   const write = writeAction()
 
+  // The form is held while its record is read or saved, and while files upload: each on its own, so that
+  // an upload ending during the read does not free the save before the record is in.
+  let working = false
+  let uploading = false
+  const hold = () => {
+    loading.value = working || uploading
+    disabled.value = working || uploading
+  }
   const busy = (on: boolean) => {
-    loading.value = on
-    disabled.value = on
+    working = on
+    hold()
+  }
+  const setBusy = (on: boolean) => {
+    uploading = on
+    hold()
   }
 
   const offerDraft = () => draft.offer()
@@ -291,5 +303,5 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     }
   }
 
-  return { Model, loading, disabled, callBack, page, save, saveBy, setBusy: busy }
+  return { Model, loading, disabled, callBack, page, save, saveBy, setBusy }
 }

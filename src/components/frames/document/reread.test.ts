@@ -222,4 +222,23 @@ describe('what else comes to a stored document while it is read again', () => {
     const sent = await save()
     expect(sent[send]).toEqual([kept.FileId, added.FileId])
   })
+
+  it('an upload that ends while the document is read again does not free the save before the record is in', async () => {
+    const stored = await waiting('purchaseplan')
+    // The copy handed over is older than the server's: saved as it stands, it would put its remark back.
+    await openWhileRead('/pages/purchase/purchaseplan/create', { ...stored, Remark: '旧的备注' })
+    const attach = pages.stack.findAllComponents(AttachBox).at(-1)!
+    attach.vm.$emit('uploadAttachStart')
+    attach.vm.$emit('uploadAttachEnd', { ok: false })
+    await pages.settle()
+    const before = posts('').length
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(posts('').slice(before).filter((c) => /\/update\b/.test(c.url))).toEqual([])
+
+    await pages.server.release()
+    await pages.settle()
+    const sent = await save()
+    expect(sent).toMatchObject({ Id: stored.Id, Remark: stored.Remark ?? '' })
+  })
 })

@@ -18,6 +18,7 @@ import { cancelledStatus } from '../../store/status.ts'
 import { logChange } from '../../store/log.ts'
 import { stmt } from '../../core/db.ts'
 import { loadLines } from '../../store/lines.ts'
+import { checkNamedScopes } from '../../store/refs.ts'
 import { actorOf } from '../../store/actor.ts'
 import { Process, cancelWorkflow, getWorkflow } from '../../workflow/engine.ts'
 import { numberRecord } from '../../store/numbers.ts'
@@ -172,6 +173,9 @@ function onAudit(record: StoredRecord): void {
     })
 }
 
+/** The account a deposit received in cash goes into. */
+const DEPOSIT_REFS = { AccountId: { ...leaseKind.refs.AccountId, inUse: true } } as const
+
 function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo): void {
   // The form sends its files' ids; the order keeps the files, which its view and its change bills show.
   takeAccessories(ctx, record)
@@ -183,8 +187,10 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
   if (cycle === undefined || cycle <= 0) throw fail.badRequest('请输入结算周期！')
   const period = leasePeriod(record.StartDate, record.EndDate, cycle)!
   if (period.TotalDays < 0) throw fail.badRequest(NEGATIVE_PERIOD)
-  // The receipt method and account belong to a deposit received in cash, and only to it.
+  // The receipt method and account belong to a deposit received in cash, and only to it: the account
+  // it goes into is one the picker hands out, in use, where the form still holds one it will not keep.
   if (record.IsDepositInCash !== true) Object.assign(record, { ChargeModeId: 0, ChargeModeName: '', AccountId: 0, AccountName: '' })
+  else checkNamedScopes(ctx, DEPOSIT_REFS, record, existing)
   const stored = new Map(linesOf(existing ?? {}).map((l) => [idOf(l.Id), l]))
   const seen = new Set<number>()
   linesOf(record).forEach((line, i) => {

@@ -132,7 +132,8 @@ export const maintenanceContract = defineKind({
     OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人', scope: SEEN },
     ContractTypeId: { kind: 'contracttype', name: 'ContractTypeName', what: '合同类别' },
     ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式' },
-    AccountId: { kind: 'accountlist', name: 'AccountName', what: '收款账户' },
+    // The account what is received at once goes into: the account picker hands out none stopped.
+    AccountId: { kind: 'accountlist', name: 'AccountName', what: '收款账户', inUse: true },
     InvoiceClassId: { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别' },
   },
   lines: [

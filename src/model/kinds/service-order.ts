@@ -65,7 +65,8 @@ export const serviceOrder = defineKind({
     SupplierListId: { kind: 'supplierlist', name: 'SupplierListName', what: '结算厂商' },
     // The machine's number and serials stay as the form wrote them: the save links or archives the machine.
     DeviceId: { kind: 'devicelist', what: '机器' },
-    AccountId: { kind: 'accountlist', name: 'AccountName', what: '收款账户' },
+    // The account the advance (and, kept apart, the settlement's cash) goes into: the account picker hands out none stopped.
+    AccountId: { kind: 'accountlist', name: 'AccountName', what: '收款账户', inUse: true },
     SndStyleId: { kind: 'shippingstyle', name: 'SndStyleName', what: '货运方式' },
     OperatorId: { kind: 'member', name: 'OperatorName', what: '受理人', scope: SEEN },
     DepartmentId: { kind: 'department', name: 'DepartmentName', what: '部门' },

@@ -58,6 +58,38 @@ describe('picked goods', () => {
     expect(applyEdit(lines, null, 5)).toBe(false)
     expect(lines).toHaveLength(2)
   })
+
+  // The sheet opened on the second of three stored lines (ids 7, 8, 9); the document is then read again,
+  // its lines as the server now keeps them, before the sheet answers.
+  it.each<[string, number[], (string | number)[][]]>([
+    ['read in the same order', [7, 8, 9], [[7, '1.00'], [8, '5.00'], [9, '1.00']]],
+    ['read with a line taken off before it', [8, 9], [[8, '5.00'], [9, '1.00']]],
+    ['read in another order', [9, 7, 8], [[9, '1.00'], [7, '1.00'], [8, '5.00']]],
+    ['read without it', [7, 9], [[7, '1.00'], [9, '1.00']]],
+  ])('the answer goes to the line it was opened on, %s', (_what, read, expected) => {
+    const opened: Row[] = [goods(1, { Id: 7 }), goods(2, { Id: 8 }), goods(3, { Id: 9 })]
+    const shown = opened[1]!
+    const lines = read.map((id) => goods(id - 6, { Id: id }))
+    const changed = applyEdit(lines, { Qty: '5.00' }, 1, shown)
+    expect(changed).toBe(read.includes(8))
+    expect(lines.map((l) => [l.Id, l.Qty])).toEqual(expected)
+  })
+
+  it('a removal goes to the line it was opened on, stored or not, and to none once it is gone', () => {
+    const fresh = goods(4)
+    const lines: Row[] = [goods(1, { Id: 7 }), goods(2, { Id: 8 }), fresh]
+    const reread = (): Row[] => [goods(2, { Id: 8 }), goods(1, { Id: 7 }), fresh]
+    const a = reread()
+    expect(applyEdit(a, null, 1, lines[1])).toBe(true)
+    expect(a.map((l) => l.GoodsId)).toEqual([1, 4])
+    const b = reread()
+    expect(applyEdit(b, null, 2, fresh)).toBe(true)
+    expect(b.map((l) => l.GoodsId)).toEqual([2, 1])
+    const c = [goods(1, { Id: 7 })]
+    expect(applyEdit(c, null, 1, lines[1])).toBe(false)
+    expect(applyEdit(c, { Qty: '9.00' }, 0, goods(9, { Id: 99 }))).toBe(false)
+    expect(c.map((l) => [l.Id, l.Qty])).toEqual([[7, '1.00']])
+  })
 })
 
 describe('cited lines', () => {

@@ -4,6 +4,8 @@
  * quantity instead), the line sheet's answer is merged into its line or removes
  * it, and the head totals follow by the kind's own sums.
  */
+import { toRaw } from 'vue'
+import { isStoredId } from '@/common/utils/answer'
 import { billTotals, lineAmounts, readNumber, sameGoodsLine, sumText, type LineRule, type LinesSpec, type RecordKind } from '@/model'
 
 type Row = Record<string, unknown>
@@ -75,11 +77,28 @@ export function takeGoods(lines: Row[], picked: readonly Row[], intake: GoodsInt
   }
 }
 
-/** The line sheet's answer: a line merged into its line at `index` (its other fields kept), or null removing that line. */
-export function applyEdit(lines: Row[], line: Row | null | undefined, index: number | undefined): boolean {
-  if (index === undefined || index < 0 || index >= lines.length) return false
-  if (line) Object.assign(lines[index]!, line)
-  else if (line === null) lines.splice(index, 1)
+/**
+ * Where the line the sheet was opened on (`shown`, at `index` then) stands now. The lines may have been
+ * read again meanwhile, in another order or without it: a stored line is found by its id, another by
+ * itself; -1 when it is no longer there.
+ */
+function placeOf(lines: readonly Row[], index: number, shown: Row | undefined): number {
+  if (!shown || (index < lines.length && toRaw(lines[index]) === toRaw(shown))) return index
+  if (isStoredId(shown.Id)) return lines.findIndex((l) => isStoredId(l.Id) && String(l.Id) === String(shown.Id))
+  return lines.findIndex((l) => toRaw(l) === toRaw(shown))
+}
+
+/**
+ * The line sheet's answer: a line merged into its line (its other fields kept), or null removing it. The
+ * line is the one the sheet was opened on (`shown`, at `index`), wherever it stands now; an answer whose line
+ * has gone changes nothing.
+ */
+export function applyEdit(lines: Row[], line: Row | null | undefined, index: number | undefined, shown?: Row): boolean {
+  if (index === undefined || index < 0) return false
+  const at = placeOf(lines, index, shown)
+  if (at < 0 || at >= lines.length) return false
+  if (line) Object.assign(lines[at]!, line)
+  else if (line === null) lines.splice(at, 1)
   else return false
   return true
 }

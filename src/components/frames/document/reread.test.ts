@@ -166,6 +166,36 @@ describe('the lines of a stored document changed while it is read again', () => 
     expect(got.some((l) => l.Id === third!.Id)).toBe(false)
     expect(Number(sent.Qty)).toBe(10)
   })
+  it('a line sheet left open while the document is read answers the line it was opened on, wherever the read puts it', async () => {
+    const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 3 })).Data.Collection as Row[]
+    const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const supplier = (await pages.server.get('supplierlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const made = await pages.server.ok<Row>('purchaseplan/create', {
+      Id: 0, OperatorId: pages.server.user.MemberId, StockId: stock.Id, PurchasePlanDate: '2026-12-20', SupplierId: supplier.Id,
+      PlanDetails: goods.map((g, i) => ({ GoodsId: g.Id, StockId: stock.Id, Qty: String(i + 1), Price: '10', Dis: '1', TaxRate: '0' })),
+    })
+    const stored = (await pages.server.get('purchaseplan/get', { id: made.Id })).Data
+    const lines = stored.PlanDetails as Row[]
+    // The copy handed over lists the lines the other way round: the first shown is the server's last.
+    await openWhileRead('/pages/purchase/purchaseplan/create', { ...stored, PlanDetails: [...lines].reverse() })
+    await top().findAll('[data-line]')[0]!.trigger('click')
+    await pages.until(() => sheet().exists())
+    await pages.server.release()
+    await pages.settle()
+    const qty = sheet().find('[data-field="Qty"] input')
+    await qty.setValue('7')
+    await qty.trigger('blur')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.until(() => !sheet().exists())
+    await pages.later(300)
+
+    const sent = await save()
+    expect((sent.PlanDetails as Row[]).map((l) => [l.Id, Number(l.Qty)])).toEqual([
+      [lines[0]!.Id, 1],
+      [lines[1]!.Id, 2],
+      [lines[2]!.Id, 7],
+    ])
+  })
 })
 
 describe('what else comes to a stored document while it is read again', () => {

@@ -167,7 +167,8 @@ describe('the lines of a stored document changed while it is read again', () => 
     expect(Number(sent.Qty)).toBe(10)
   })
   it('a line sheet left open while the document is read answers the line it was opened on, wherever the read puts it', async () => {
-    const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 3 })).Data.Collection as Row[]
+    // Goods in use: a fresh company lists a stopped product first, which no bill may take.
+    const goods = ((await pages.server.get('goods/list', { PageIndex: 1, PageSize: 10 })).Data.Collection as Row[]).filter((g) => g.IsStopUse !== true).slice(0, 3)
     const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
     const supplier = (await pages.server.get('supplierlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
     const made = await pages.server.ok<Row>('purchaseplan/create', {

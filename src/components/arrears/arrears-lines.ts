@@ -283,15 +283,6 @@ export function putInCart<L extends Row>(cart: readonly L[], line: L): L[] {
   return next
 }
 
-/** A line editor's answer over the host's lines: the edited line laid over its own, or removed (null). */
-export function applyLineEdit<L extends Row>(lines: L[], line: Row | null | undefined, index: number | undefined, prepare?: (line: Row) => Row): boolean {
-  if (index === undefined || index < 0 || index >= lines.length) return false
-  if (line) Object.assign(lines[index]!, prepare ? prepare(line) : line)
-  else if (line === null) lines.splice(index, 1)
-  else return false
-  return true
-}
-
 /** Every line gone (the box's "清空明细"). */
 export function clearLines(lines: Row[]): void {
   lines.splice(0, lines.length)

@@ -1,7 +1,7 @@
 /**
  * Charge-item lines on a money document: picked lines taken in by their item
- * (a held item takes the picked amount and remark in its place), the editor's
- * answer over its line, and the lines' total.
+ * (a held item takes the picked amount and remark in its place), and the
+ * lines' total; the editor's answer goes over its line by the document frame's rule.
  */
 import { sumText } from '@/model'
 
@@ -19,15 +19,6 @@ export function takeItems(held: Line[], picked: readonly Line[]): void {
     else added.push({ ...line })
   }
   held.push(...added)
-}
-
-/** The editor's answer: the edited line over its own, or removed (null). */
-export function editItem(held: Line[], line: Line | null | undefined, index: number | undefined): boolean {
-  if (index === undefined || index < 0 || index >= held.length) return false
-  if (line) Object.assign(held[index]!, line)
-  else if (line === null) held.splice(index, 1)
-  else return false
-  return true
 }
 
 export function clearItems(held: Line[]): void {

@@ -7,7 +7,8 @@
  */
 import { ref } from 'vue'
 import { usePageAnswers } from '@/common/utils'
-import { clearItems, editItem } from './charge-item-lines'
+import { applyEdit } from '@/components/frames/document/lines'
+import { clearItems } from './charge-item-lines'
 
 type Line = Record<string, unknown>
 
@@ -32,15 +33,19 @@ export function useItemLines(lines: () => Line[], changed: () => void, ways: Ite
     changed()
   }
 
+  /** The line the editor was opened on: its answer goes to it, wherever a read of the document has put it. */
+  let shown: Line | undefined
   function open(i: number): void {
     page.guard(() => {
       const line = lines()[i]
-      if (line) editor.value?.show(ways.toEditor ? ways.toEditor(line) : line, i)
+      if (!line) return
+      shown = line
+      editor.value?.show(ways.toEditor ? ways.toEditor(line) : line, i)
     })
   }
 
   function edited(line?: Line | null, index?: number): void {
-    if (editItem(lines(), line && ways.fromEditor ? ways.fromEditor(line) : line, index)) changed()
+    if (applyEdit(lines(), line && ways.fromEditor ? ways.fromEditor(line) : line, index, shown)) changed()
   }
 
   return { editor, picked, cleared, open, edited }

@@ -80,12 +80,15 @@ export function takeGoods(lines: Row[], picked: readonly Row[], intake: GoodsInt
 /**
  * Where the line the sheet was opened on (`shown`, at `index` then) stands now. The lines may have been
  * read again meanwhile, in another order or without it: a stored line is found by its id, another by
- * itself; -1 when it is no longer there.
+ * itself or else its place; -1 when it is no longer there.
  */
 function placeOf(lines: readonly Row[], index: number, shown: Row | undefined): number {
   if (!shown || (index < lines.length && toRaw(lines[index]) === toRaw(shown))) return index
   if (isStoredId(shown.Id)) return lines.findIndex((l) => isStoredId(l.Id) && String(l.Id) === String(shown.Id))
-  return lines.findIndex((l) => toRaw(l) === toRaw(shown))
+  const at = lines.findIndex((l) => toRaw(l) === toRaw(shown))
+  if (at >= 0) return at
+  // A line not stored yet whose copy was made again meanwhile: its place is all there is to go by.
+  return index < lines.length && !isStoredId(lines[index]!.Id) ? index : -1
 }
 
 /**

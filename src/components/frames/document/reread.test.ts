@@ -166,35 +166,63 @@ describe('the lines of a stored document changed while it is read again', () => 
     expect(got.some((l) => l.Id === third!.Id)).toBe(false)
     expect(Number(sent.Qty)).toBe(10)
   })
-  it('a line sheet left open while the document is read answers the line it was opened on, wherever the read puts it', async () => {
-    // Goods in use: a fresh company lists a stopped product first, which no bill may take.
-    const goods = ((await pages.server.get('goods/list', { PageIndex: 1, PageSize: 10 })).Data.Collection as Row[]).filter((g) => g.IsStopUse !== true).slice(0, 3)
-    const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
-    const supplier = (await pages.server.get('supplierlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
-    const made = await pages.server.ok<Row>('purchaseplan/create', {
-      Id: 0, OperatorId: pages.server.user.MemberId, StockId: stock.Id, PurchasePlanDate: '2026-12-20', SupplierId: supplier.Id,
-      PlanDetails: goods.map((g, i) => ({ GoodsId: g.Id, StockId: stock.Id, Qty: String(i + 1), Price: '10', Dis: '1', TaxRate: '0' })),
-    })
-    const stored = (await pages.server.get('purchaseplan/get', { id: made.Id })).Data
-    const lines = stored.PlanDetails as Row[]
-    // The copy handed over lists the lines the other way round: the first shown is the server's last.
-    await openWhileRead('/pages/purchase/purchaseplan/create', { ...stored, PlanDetails: [...lines].reverse() })
-    await top().findAll('[data-line]')[0]!.trigger('click')
-    await pages.until(() => sheet().exists())
+  // Three stored lines, handed over the other way round: the first shown is the server's last.
+  it.each([
+    {
+      what: 'a purchase order\'s goods sheet',
+      base: 'purchaseplan',
+      route: '/pages/purchase/purchaseplan/create',
+      lines: 'PlanDetails',
+      line: '[data-line]',
+      sheet: '.goods-detail-edit',
+      field: 'Qty',
+      make: async (): Promise<Row> => {
+        // Goods in use: a fresh company lists a stopped product first, which no bill may take.
+        const goods = ((await pages.server.get('goods/list', { PageIndex: 1, PageSize: 10 })).Data.Collection as Row[]).filter((g) => g.IsStopUse !== true).slice(0, 3)
+        const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+        const supplier = (await pages.server.get('supplierlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+        return pages.server.ok<Row>('purchaseplan/create', {
+          Id: 0, OperatorId: pages.server.user.MemberId, StockId: stock.Id, PurchasePlanDate: '2026-12-20', SupplierId: supplier.Id,
+          PlanDetails: goods.map((g, i) => ({ GoodsId: g.Id, StockId: stock.Id, Qty: String(i + 1), Price: '10', Dis: '1', TaxRate: '0' })),
+        })
+      },
+    },
+    {
+      what: 'an income\'s charge-item sheet',
+      base: 'otherin',
+      route: '/pages/financial/otherin/create',
+      lines: 'ChargeItems',
+      line: '.charge-item-lines__line',
+      sheet: '.charge-item-detail-edit',
+      field: 'Money',
+      make: async (): Promise<Row> => {
+        const doc = await waiting('otherin')
+        const item = (doc.ChargeItems as Row[])[0]!
+        return pages.server.ok<Row>('otherin/update', { ...doc, ChargeItems: [1, 2, 3].map((n) => ({ ChargeItemId: item.ChargeItemId, Money: String(n), Remark: `第${n}笔` })) })
+      },
+    },
+  ])('$what left open while the document is read answers the line it was opened on, wherever the read puts it', async ({ base, route, lines, line, sheet: editor, field, make }) => {
+    const made = await make()
+    const stored = (await pages.server.get(`${base}/get`, { id: made.Id })).Data
+    const held = stored[lines] as Row[]
+    expect(held).toHaveLength(3)
+    await openWhileRead(route, { ...stored, [lines]: [...held].reverse() })
+    await top().findAll(line)[0]!.trigger('click')
+    await pages.until(() => top().find(editor).exists())
     await pages.server.release()
     await pages.settle()
-    const qty = sheet().find('[data-field="Qty"] input')
-    await qty.setValue('7')
-    await qty.trigger('blur')
-    await sheet().find('[data-action="save"]').trigger('click')
-    await pages.until(() => !sheet().exists())
+    const box = top().find(`${editor} [data-field="${field}"] input`)
+    await box.setValue('7')
+    await box.trigger('blur')
+    await top().find(`${editor} [data-action="save"]`).trigger('click')
+    await pages.until(() => !top().find(editor).exists())
     await pages.later(300)
 
     const sent = await save()
-    expect((sent.PlanDetails as Row[]).map((l) => [l.Id, Number(l.Qty)])).toEqual([
-      [lines[0]!.Id, 1],
-      [lines[1]!.Id, 2],
-      [lines[2]!.Id, 7],
+    expect((sent[lines] as Row[]).map((l) => [l.Id, Number(l[field])])).toEqual([
+      [held[0]!.Id, 1],
+      [held[1]!.Id, 2],
+      [held[2]!.Id, 7],
     ])
   })
 })

@@ -3,10 +3,14 @@
 // reason; the applicant is told, finds it red with 删除 修改 取消, changes it
 // (a first save offline keeps what the form holds) and it waits again, the
 // manager told a second time. Neither the applicant nor a salesman gets past the
-// approvers its node names.
-import type { Page } from 'playwright-core'
-import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+// approvers its node names. On three phones: the manager's approve page, read
+// before the supervisor sent the leave back and the applicant made it longer, is
+// refused and shows him the leave as it stands, which he then decides. Two
+// approvers of one node, each on his phone: the second one's approval is refused
+// and his view shows the leave ended by the first, without actions.
+import type { Browser, Page } from 'playwright-core'
+import { newMobileContext, type Journey } from '../harness.ts'
+import { enc, expect, layer, nav, waitTop } from '../util.ts'
 import { MANAGER, SALESMAN, SUPERVISOR, TECHNICIAN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 
 const MSG = '/pages/tabbar/msg/msg'
@@ -16,6 +20,14 @@ const LEAVES = '/pages/bgm/leave/leave'
 const VIEW = '/pages/bgm/leave/view'
 const FORM = '/pages/bgm/leave/create'
 const REJECT = '/pages/public/reject'
+const APPROVAL = '/pages/public/approval'
+
+/** A phone of its own, signed in as demo account `index`. */
+async function phone(browser: Browser, baseUrl: string, index: number): Promise<Page> {
+  const page = await (await newMobileContext(browser)).newPage()
+  await signInAs(page, baseUrl, index)
+  return page
+}
 
 /** The "请假" group of the messages tab: its latest title and unread count. */
 async function leaveGroup(page: Page): Promise<{ title: string; unread: number }> {
@@ -112,6 +124,103 @@ export const journeys: Journey[] = [
       // The manager, a candidate of the node too, is told of each arrival.
       await signInAs(page, baseUrl, MANAGER)
       expect(await toldOf(page, made.Id)).toEqual(['您有一条请假申请待审批', '您有一条请假申请待审批'])
+    },
+  },  {
+    name: 'an approve page read before the leave was sent back, made longer and sent again is refused, and shows its approver the leave as it stands',
+    async run({ page, baseUrl }) {
+      const browser = page.context().browser()!
+      const [supervisor, manager] = await Promise.all([phone(browser, baseUrl, SUPERVISOR), phone(browser, baseUrl, MANAGER)])
+      await signInAs(page, baseUrl, TECHNICIAN)
+      const node = (await apiData(page, 'GET', 'workflowapi/GetSysDefNextActivities', { type: 1, current: 0 }))[0]
+      const leave = { Id: 0, ReqDate: '2030-07-01', LeaveType: 1, DateStart: '2030-07-02 09:00', DateEnd: '2030-07-02 17:00', Days: '1', Unit: 0, ReqRemark: '陪家人看病', NextActivityId: node.ID, NotifierMembers: [] }
+      const made = await apiData(page, 'POST', 'leave/create', { ...leave, CustomMembers: node.CandicateAuditor.map((a: any) => a.ID) })
+
+      // The manager opens it for one day and is about to approve it.
+      await nav(manager, 'navigateTo', `${VIEW}?d=${enc({ Id: made.Id })}`)
+      await waitTop(manager, VIEW)
+      const view = layer(manager, VIEW)
+      await view.locator('[data-field="Days"]', { hasText: '1 天' }).waitFor()
+      await view.locator('.footer-actions [data-action="audit"]').click()
+      await waitTop(manager, APPROVAL)
+      const approval = layer(manager, APPROVAL)
+      await approval.locator('[data-action="save"] button:not([disabled])').waitFor()
+      await approval.locator('textarea').first().fill('同意一天')
+
+      // Meanwhile the supervisor sends it back on his phone, and the applicant makes it five days.
+      await nav(supervisor, 'navigateTo', `${VIEW}?d=${enc({ Id: made.Id })}`)
+      await waitTop(supervisor, VIEW)
+      await layer(supervisor, VIEW).locator('.footer-actions [data-action="reject"]').click()
+      await waitTop(supervisor, REJECT)
+      const reject = layer(supervisor, REJECT)
+      await reject.locator('[data-action="save"] button:not([disabled])').click()
+      await toast(supervisor, '驳回成功！')
+      await waitTop(supervisor, VIEW)
+      const returned = await apiData(page, 'GET', 'leave/getsingle', { id: made.Id })
+      expect(returned.WorkflowProcessState).toBe(2)
+      const longer = await api(page, 'POST', 'leave/update', { ...returned, DateEnd: '2030-07-06 17:00', Days: '5', CustomMembers: node.CandicateAuditor.map((a: any) => a.ID) })
+      expect(longer.IsError, longer.Msg).toBe(false)
+
+      // The manager's page, read for the one day, cannot approve the five.
+      await approval.locator('[data-action="save"] button').click()
+      await dialog(manager, '审批流程已变化，请刷新后重试', 'confirm')
+      await waitTop(manager, VIEW)
+      await view.locator('[data-field="Days"]', { hasText: '5 天' }).waitFor()
+      await view.locator('[data-field="WorkflowProcessStateText"]', { hasText: '待审批' }).waitFor()
+      expect((await apiData(page, 'GET', 'leave/getsingle', { id: made.Id })).WorkflowProcessState).toBe(1)
+
+      // Seen, it is his to decide.
+      await view.locator('.footer-actions [data-action="audit"]').click()
+      await waitTop(manager, APPROVAL)
+      await approval.locator('[data-action="save"] button:not([disabled])').click()
+      await toast(manager, '审批成功！')
+      await waitTop(manager, VIEW)
+      await view.locator('[data-field="WorkflowProcessStateText"]', { hasText: '正常结束' }).waitFor()
+      const ended = await apiData(page, 'GET', 'leave/getsingle', { id: made.Id })
+      expect([ended.WorkflowProcessState, ended.Days, ended.LastAuditMemberName]).toEqual([4, 5, '吴国栋'])
+      expect(await toldOf(page, made.Id)).toEqual(['您的请假申请已被驳回', '您的请假申请已审批通过'])
+      await supervisor.context().close()
+      await manager.context().close()
+    },
+  },  {
+    name: 'two approvers of one node tap 确定 on their phones: the first ends the leave, the second is refused and his view shows it ended, without actions',
+    async run({ page, baseUrl }) {
+      const browser = page.context().browser()!
+      const [supervisor, manager] = await Promise.all([phone(browser, baseUrl, SUPERVISOR), phone(browser, baseUrl, MANAGER)])
+      await signInAs(page, baseUrl, TECHNICIAN)
+      const node = (await apiData(page, 'GET', 'workflowapi/GetSysDefNextActivities', { type: 1, current: 0 }))[0]
+      const made = await apiData(page, 'POST', 'leave/create', { Id: 0, ReqDate: '2030-08-01', LeaveType: 1, DateStart: '2030-08-05 09:00', DateEnd: '2030-08-05 17:00', Days: '1', Unit: 0, ReqRemark: '搬家', NextActivityId: node.ID, NotifierMembers: [], CustomMembers: node.CandicateAuditor.map((a: any) => a.ID) })
+      for (const p of [supervisor, manager]) {
+        await nav(p, 'navigateTo', LEAVES)
+        await waitTop(p, LEAVES)
+        await layer(p, LEAVES).locator('.record-list__row', { hasText: '开始：2030-08-05 09:00' }).click()
+        await waitTop(p, VIEW)
+        await layer(p, VIEW).locator('.footer-actions [data-action="audit"]').click()
+        await waitTop(p, APPROVAL)
+        await layer(p, APPROVAL).locator('[data-action="save"] button:not([disabled])').waitFor()
+      }
+      await layer(supervisor, APPROVAL).locator('[data-action="save"] button').click()
+      await toast(supervisor, '审批成功！')
+      await waitTop(supervisor, VIEW)
+      await layer(supervisor, VIEW).locator('[data-field="WorkflowProcessStateText"]', { hasText: '正常结束' }).waitFor()
+
+      await layer(manager, APPROVAL).locator('[data-action="save"] button').click()
+      await dialog(manager, '该审批流程已结束或未在审批中', 'confirm')
+      await waitTop(manager, VIEW)
+      const view = layer(manager, VIEW)
+      await view.locator('[data-field="WorkflowProcessStateText"]', { hasText: '正常结束' }).waitFor()
+      await view.locator('[data-field="LastAuditMemberName"]', { hasText: '李明华' }).waitFor()
+      expect(await view.locator('.footer-actions [data-action]').count()).toBe(0)
+      expect(await manager.locator('.van-dialog:visible').count()).toBe(0)
+      // His list still shows it, ended, with nothing left for him to do.
+      await manager.goBack()
+      await waitTop(manager, LEAVES)
+      const row = layer(manager, LEAVES).locator('.record-list__row', { hasText: '开始：2030-08-05 09:00' })
+      await row.locator('[data-badge].text-bg-green', { hasText: '正常结束' }).waitFor()
+      expect(await row.locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator('[data-action]').count()).toBe(0)
+      const steps = (await apiData(page, 'GET', 'leave/getsingle', { id: made.Id })).WorkflowProcessState
+      expect(steps).toBe(4)
+      await supervisor.context().close()
+      await manager.context().close()
     },
   },
 ]

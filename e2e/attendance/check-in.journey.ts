@@ -2,12 +2,14 @@
 // green and the check-in makes the day's record; a kilometre away it is red, the
 // button disabled, and a check-in posted anyway is refused by the stand-in. A
 // position without coordinates leads through the prompt to its calibration. A
-// refused position is said once and no longer asked for every second.
+// refused position is said once and no longer asked for every second. A position
+// narrowed on the keeper's phone while the technician's page said 已到达: the
+// check-in the server refuses is judged again on the page.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import type { Journey } from '../harness.ts'
+import { newMobileContext, type Journey } from '../harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
-import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, HOME, TECHNICIAN, api, dialog, signInAs, toast } from '../services/steps.ts'
 
 const CHECK_IN = '/pages/bgm/attendance/create'
 const ADJUST = '/pages/bgm/checkposition/adjust'
@@ -16,6 +18,17 @@ const M_PER_DEG = (2 * Math.PI * 6378137) / 360
 /** 总部 of the demo company: radius 200, no check-in from outside. */
 const HEAD = { longitude: 120.13, latitude: 30.28 }
 const northOfHead = (m: number) => ({ longitude: HEAD.longitude, latitude: HEAD.latitude + m / M_PER_DEG })
+
+/** How many check-ins the member's attendance records hold, read from the stand-in's database. */
+function checkInsOf(dataDir: string, memberId: number): number {
+  const db = new Database(join(dataDir, 'varnoq.sqlite'), { readonly: true, fileMustExist: true })
+  try {
+    const rows = db.prepare("SELECT data FROM records WHERE resource = 'check'").all() as Array<{ data: string }>
+    return rows.map((r) => JSON.parse(r.data)).filter((r) => r.MemberId === memberId).reduce((n, r) => n + (r.CheckInfos?.length ?? 0), 0)
+  } finally {
+    db.close()
+  }
+}
 
 /** The newest attendance record of a member, read from the stand-in's database. */
 function lastRecordOf(dataDir: string, memberId: number): Record<string, any> | undefined {
@@ -127,6 +140,53 @@ export const journeys: Journey[] = [
       // On site of the nearest position: 总部, or one calibrated here by an earlier journey.
       await verdict.filter({ hasText: /^已到达.+，可以签到$/ }).waitFor({ timeout: 5000 })
       expect(await form.locator('[data-action="save"] button').isDisabled()).toBe(false)
+    },
+  },  {
+    name: 'a position narrowed on the keeper\'s phone while the check-in said 已到达: the refused check-in is judged again on the page, and kept once allowed',
+    async run({ page, context, baseUrl, dataDir }) {
+      await context.grantPermissions(['geolocation'])
+      await context.setGeolocation(northOfHead(80))
+      await signInAs(page, baseUrl, TECHNICIAN)
+      const me = (await api(page, 'GET', 'member/getmyinfo')).Data
+      const keeper = await (await newMobileContext(page.context().browser()!)).newPage()
+      await signInAs(keeper, baseUrl, ADMIN)
+      // Every position a phone may check in at, as it stands (an earlier journey may have calibrated one here).
+      const positions = (await api(keeper, 'GET', 'check/position/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Array<Record<string, any>>
+      const narrow = async (to: (p: Record<string, any>) => number) => {
+        for (const p of positions.filter((p) => p.IsMobile && p.Positions)) {
+          const r = await api(keeper, 'POST', 'check/position/update', { ...p, ErrorScope: to(p) })
+          expect(r.IsError, r.Msg).toBe(false)
+        }
+      }
+      try {
+        await nav(page, 'navigateTo', CHECK_IN)
+        await waitTop(page, CHECK_IN)
+        const form = layer(page, CHECK_IN)
+        const verdict = form.locator('[data-part="verdict"] span')
+        await verdict.filter({ hasText: /^已到达.+，可以签到$/ }).waitFor({ timeout: 5000 })
+        const before = checkInsOf(dataDir, me.Id)
+
+        await narrow(() => 10)
+        await form.locator('[data-action="save"] button:not([disabled])').click()
+        const refusal = page.locator('.van-dialog:visible .van-dialog__message')
+        await refusal.filter({ hasText: /^距离.+米，不在指定范围内$/ }).waitFor()
+        await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+        await verdict.filter({ hasText: /^距离.+米，(不在指定范围内|签到将被置疑)$/ }).waitFor({ timeout: 5000 })
+        if ((await verdict.getAttribute('class'))?.includes('text-red')) expect(await form.locator('[data-action="save"] button').isDisabled()).toBe(true)
+        expect(checkInsOf(dataDir, me.Id)).toBe(before)
+
+        // Widened again, a tap on the line asks again and the check-in is kept, once.
+        await narrow((p) => p.ErrorScope)
+        await form.locator('[data-part="verdict"]').click()
+        await verdict.filter({ hasText: /^已到达.+，可以签到$/ }).waitFor({ timeout: 5000 })
+        await form.locator('[data-action="save"] button:not([disabled])').click()
+        await toast(page, '签到成功！')
+        await waitTop(page, HOME)
+        expect(checkInsOf(dataDir, me.Id)).toBe(before + 1)
+      } finally {
+        await narrow((p) => p.ErrorScope)
+        await keeper.context().close()
+      }
     },
   },
 ]

@@ -74,6 +74,13 @@ export function migrateWorkflow(db: Db): void {
       attachments TEXT NOT NULL DEFAULT '[]',
       created_at TEXT NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS workflow_steps_by_workflow ON workflow_steps (workflow_id, id);
+    CREATE TABLE IF NOT EXISTS workflow_named (
+      workflow_id INTEGER NOT NULL,
+      member_id INTEGER NOT NULL,
+      PRIMARY KEY (workflow_id, member_id)
+    );
+    CREATE INDEX IF NOT EXISTS workflow_named_by_member ON workflow_named (member_id, workflow_id);
   `)
 }
 
@@ -269,10 +276,25 @@ function log(ctx: SessionContext, wfId: number, node: NodeRow, action: string, m
     .run(wfId, node.id, node.name, ctx.session.memberId, action, message, JSON.stringify(attachments), ctx.state.clock.stamp())
 }
 
+/**
+ * Keeps the members a step names (its approvers, the members to notify): each was asked or told
+ * of the document and keeps reading it, also once another approver of his node has decided it.
+ */
+function name(db: Db, wfId: number, members: number[]): void {
+  const insert = stmt(db, 'INSERT OR IGNORE INTO workflow_named (workflow_id, member_id) VALUES (?, ?)')
+  for (const id of members) insert.run(wfId, id)
+}
+
+/** The workflows that named the member at one of their steps. */
+export function workflowsNaming(db: Db, memberId: number): number[] {
+  return stmt(db, 'SELECT workflow_id FROM workflow_named WHERE member_id = ?').pluck().all(memberId) as number[]
+}
+
 function moveTo(state: ServerState, wf: WorkflowRow, node: NodeRow, auditors: number[], notifiers: number[], process: number): void {
   state.db
     .prepare('UPDATE workflows SET current_node_id = ?, current_auditors = ?, notifiers = ?, process = ?, updated_at = ? WHERE id = ?')
     .run(node.id, JSON.stringify(auditors), JSON.stringify(notifiers), process, state.clock.stamp(), wf.id)
+  name(state.db, wf.id, [...auditors, ...notifiers])
 }
 
 const DOCUMENT_TYPES: readonly string[] = Object.values(bizTypes)
@@ -350,6 +372,7 @@ export function submitForApproval(ctx: SessionContext, res: Resource, record: St
         .run(session.teamId, defId, res.bizType, res.name, record.Id, Process.running, first.id, JSON.stringify(auditors), JSON.stringify(info.notify), session.memberId, stamp, stamp)
         .lastInsertRowid,
     )
+    name(state.db, wfId, [...auditors, ...info.notify])
   }
   log(ctx, wfId, nodes[0], 'submit')
   tell(ctx, wfId, 'submit')
@@ -371,6 +394,7 @@ export function takesPartIn(ctx: SessionContext, wf: WorkflowRow): boolean {
   const me = ctx.session.memberId
   const { creator, auditors, notifiers } = workflowPeople(wf)
   if (creator === me || auditors.includes(me) || notifiers.includes(me)) return true
+  if (stmt(ctx.state.db, 'SELECT 1 FROM workflow_named WHERE workflow_id = ? AND member_id = ?').get(wf.id, me) !== undefined) return true
   return stmt(ctx.state.db, 'SELECT 1 FROM workflow_steps WHERE workflow_id = ? AND member_id = ? LIMIT 1').get(wf.id, me) !== undefined
 }
 
@@ -442,6 +466,16 @@ function documentOf(ctx: SessionContext, wf: WorkflowRow): { res: Resource; reco
   return { res, record }
 }
 
+/**
+ * The turn a workflow stands at: the step that brought it to its node. A page's step names the turn it
+ * read, not only the node: a workflow sent back and brought to the same node again (an application
+ * changed and sent again) is another turn, which a page read before cannot decide unseen.
+ */
+function turnOf(db: Db, wf: WorkflowRow): number {
+  const last = stmt(db, 'SELECT MAX(id) FROM workflow_steps WHERE workflow_id = ?').pluck().get(wf.id) as number | null
+  return last ?? wf.current_node_id
+}
+
 export function auditInfo(ctx: SessionContext, id: unknown) {
   const wf = requireWorkflow(ctx, id)
   const current = nodeById(ctx.state.db, wf.current_node_id)!
@@ -452,14 +486,14 @@ export function auditInfo(ctx: SessionContext, id: unknown) {
     IsEndActivity: current.id === last.id,
     NextActivity: next.map((n) => activity(ctx.state, ctx.session.teamId, n)),
     NotifierMembers: memberEntries(ctx.state, ctx.session.teamId, JSON.parse(last.notifiers) as number[]),
-    CurrentActivityID: current.id,
+    CurrentActivityID: turnOf(ctx.state.db, wf),
     ActivityNormalAudit: false,
   }
 }
 
 function checkTurn(ctx: SessionContext, wf: WorkflowRow, currentActivityId: unknown): NodeRow {
   if (wf.process !== Process.running) throw fail.conflict('该审批流程已结束或未在审批中')
-  if (Number(currentActivityId) !== wf.current_node_id) throw fail.conflict('审批流程已变化，请刷新后重试')
+  if (Number(currentActivityId) !== turnOf(ctx.state.db, wf)) throw fail.conflict('审批流程已变化，请刷新后重试')
   if (!isAuditor(ctx, wf)) throw fail.forbidden('您不是当前节点的审批人')
   return nodeById(ctx.state.db, wf.current_node_id)!
 }
@@ -513,7 +547,7 @@ export function rejectInfo(ctx: SessionContext, id: unknown) {
   const nodes = nodesOf(ctx.state.db, wf.def_id)
   return {
     PreviousActivities: nodes.filter((n) => n.idx < current.idx).map((n) => activity(ctx.state, ctx.session.teamId, n)),
-    CurrentActivityID: current.id,
+    CurrentActivityID: turnOf(ctx.state.db, wf),
   }
 }
 
@@ -560,6 +594,7 @@ export function deleteWorkflow(ctx: SessionContext, id: unknown): void {
   removeRecord(ctx.state.db, res, wf.team_id, record.Id)
   afterDelete(ctx, res, record)
   ctx.state.db.prepare('DELETE FROM workflow_steps WHERE workflow_id = ?').run(wf.id)
+  ctx.state.db.prepare('DELETE FROM workflow_named WHERE workflow_id = ?').run(wf.id)
   ctx.state.db.prepare('DELETE FROM workflows WHERE id = ?').run(wf.id)
   dropMessagesAbout(ctx.state, wf.team_id, subject.EntityType, subject.EntityId)
 }

@@ -115,6 +115,38 @@ describe('the flags of an application, by state and member', () => {
   })
 })
 
+describe('a step read before the application moved', () => {
+  const infoOf = async (workflowId: number, who: Who, path = 'workflowapi/getWorkflowAuditInfo') => (await get(app, path, { id: workflowId }, tokens[who])).Data
+  // Each road leaves the workflow at the node the stale page read it at, with the application changed or
+  // decided meanwhile: the stale page's step would pass what its approver never saw.
+  it.each<[string, 'leave' | 'overtime', Who, (made: Record<string, any>) => Promise<void>]>([
+    ['sent back to its applicant, changed and sent again', 'leave', 'boss', async (made) => {
+      expect((await step('rejectActivity', made.WorkflowID, 'supervisor')).IsError).toBe(false)
+      const now = (await get(app, 'leave/getsingle', { id: made.Id }, tokens.tech)).Data
+      const changed = await post(app, 'leave/update', { ...now, DateEnd: '2026-06-06 17:00', Days: '5', CustomMembers: [supervisorId, bossId] }, tokens.tech)
+      expect(changed.IsError, changed.Msg).toBe(false)
+    }],
+    ['sent back a node by the next approver and passed on again', 'overtime', 'boss', async (made) => {
+      const back = await infoOf(made.WorkflowID, 'boss', 'workflowapi/getRejectActivities')
+      const first = back.PreviousActivities.find((n: { Name: string }) => n.Name === '主管审批')
+      expect((await post(app, 'workflowapi/rejectActivity', { WorkflowID: made.WorkflowID, CurrentActivityID: back.CurrentActivityID, PreviousActivityID: first.ID, CustomMembers: [supervisorId] }, tokens.boss)).IsError).toBe(false)
+      expect((await step('auditActivity', made.WorkflowID, 'supervisor', { CustomMembers: [bossId] })).IsError).toBe(false)
+    }],
+  ])('is refused once it was %s, and the step read afresh goes through', async (_road, kind, who, road) => {
+    const made = (await apply(kind, kind === 'leave' ? { CustomMembers: [supervisorId, bossId] } : {})).Data
+    if (kind === 'overtime') expect((await step('auditActivity', made.WorkflowID, 'supervisor', { CustomMembers: [bossId] })).IsError).toBe(false)
+    const stale = await infoOf(made.WorkflowID, who)
+    await road(made)
+    const path = stale.IsEndActivity ? 'workflowapi/endActivity' : 'workflowapi/auditActivity'
+    const late = await post(app, path, { WorkflowID: made.WorkflowID, CurrentActivityID: stale.CurrentActivityID, Message: '同意' }, tokens[who])
+    expect(late).toMatchObject({ IsError: true, ErrorCode: 40900, Msg: '审批流程已变化，请刷新后重试' })
+    expect((await get(app, `${kind}/getsingle`, { id: made.Id }, tokens.tech)).Data.WorkflowProcessState).toBe(1)
+    const fresh = await infoOf(made.WorkflowID, who)
+    expect((await post(app, path, { WorkflowID: made.WorkflowID, CurrentActivityID: fresh.CurrentActivityID, Message: '同意' }, tokens[who])).IsError).toBe(false)
+    expect((await get(app, `${kind}/getsingle`, { id: made.Id }, tokens.tech)).Data.WorkflowProcessState).toBe(4)
+  })
+})
+
 describe('the form’s inputs', () => {
   it.each([
     ['a duration of 0', { Days: '0' }, '请假时长必须大于0！'],
@@ -140,8 +172,9 @@ describe('the form’s inputs', () => {
     const offered = (await get(app, 'workflowapi/GetSysDefNextActivities', { type: 2, current: 0 }, tokens.tech)).Data as Array<{ Name: string }>
     expect(offered.map((n) => n.Name)).toEqual(['主管审批'])
     const made = (await apply('overtime')).Data
+    // The node after the first, as its approver is offered it.
+    const second = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: made.WorkflowID }, tokens.supervisor)).Data.NextActivity[0].ID
     expect((await step('auditActivity', made.WorkflowID, 'supervisor', { CustomMembers: [bossId] })).IsError).toBe(false)
-    const second = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: made.WorkflowID }, tokens.boss)).Data.CurrentActivityID
     expect(await apply('overtime', { NextActivityId: second, CustomMembers: [bossId] })).toMatchObject({ IsError: true, Msg: '下一节点不正确' })
   })
 
@@ -207,7 +240,26 @@ describe('the lists of applications', () => {
     const all = (await names('leave', {}, 'admin')).TotalCount
     const tech = (await names('leave', {}, 'tech')).Collection as Array<Record<string, unknown>>
     expect(tech.every((r) => r.MemberName === '王志强')).toBe(true)
-    expect((await names('leave', {}, 'supervisor')).TotalCount).toBeLessThan(all)
+    // The supervisor was asked to approve every leave but his own, which he made: he sees them all; the manager a few.
+    expect((await names('leave', {}, 'supervisor')).TotalCount).toBe(all)
+    expect((await names('leave', {}, 'boss')).TotalCount).toBeLessThan(all)
+  })
+
+  // A node of two candidates: the one who decides first takes it on; the other, asked to approve it
+  // (and told so by a message), still reads it, without its actions.
+  it.each<[string, (workflowId: number) => Promise<unknown>, number]>([
+    ['approves it to the end', (wf) => step('endActivity', wf, 'supervisor'), 4],
+    ['sends it back to its applicant', (wf) => step('rejectActivity', wf, 'supervisor'), 2],
+  ])('the other candidate of a node still reads an application when the first %s', async (_what, decide, state) => {
+    const made = (await apply('leave', { CustomMembers: [supervisorId, bossId] })).Data
+    expect(await flagsOf('leave', made.Id, 'boss')).toBe('CanAuditing,CanReject')
+    expect(((await decide(made.WorkflowID)) as { IsError: boolean }).IsError).toBe(false)
+    const read = await get(app, 'leave/getsingle', { id: made.Id }, tokens.boss)
+    expect(read.IsError, read.Msg).toBe(false)
+    expect(read.Data).toMatchObject({ WorkflowProcessState: state, CanAuditing: false, CanReject: false, CanModify: false })
+    expect((await names('leave', {}, 'boss')).Collection.map((r: { Id: number }) => r.Id)).toContain(made.Id)
+    // Someone the workflow never named does not.
+    expect(await get(app, 'leave/getsingle', { id: made.Id }, tokens.salesman)).toMatchObject({ IsError: true, ErrorCode: 40400 })
   })
 })
 

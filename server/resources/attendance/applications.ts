@@ -4,7 +4,7 @@
 // 8 已取消). The applicant alone changes, cancels and deletes his application in
 // the states that allow it, a candidate of the current node alone approves or
 // sends it back, and the flags every reply carries say so for the member asking.
-// A member sees his own applications and those he approves or is told of.
+// A member sees his own applications and those he approves or is told of, at any of their steps.
 import { isBlank } from '../../core/blank.ts'
 import { fail } from '../../core/envelope.ts'
 import { normalizeTime } from '../../core/clock.ts'
@@ -14,7 +14,7 @@ import { allRecords, defineResource, insertRecord, listPage, loadRecord, removeR
 import { afterDelete, sessionOf, toReply } from '../../store/actions.ts'
 import { checkStage } from '../../store/stages.ts'
 import { actorOf } from '../../store/actor.ts'
-import { Process, cancelWorkflow, deleteWorkflow, getWorkflow, startActivities, submitForApproval, workflowPeople, workflowState } from '../../workflow/engine.ts'
+import { Process, cancelWorkflow, deleteWorkflow, getWorkflow, startActivities, submitForApproval, workflowPeople, workflowState, workflowsNaming } from '../../workflow/engine.ts'
 import {
   ALL_APPLICATION_STATES,
   ANNUAL_LEAVE,
@@ -71,9 +71,11 @@ function visibleIds(ctx: SessionContext, res: Resource): number[] | 'all' {
   const rows = ctx.state.db
     .prepare('SELECT id, record_id, current_auditors, notifiers FROM workflows WHERE team_id = ? AND resource = ?')
     .all(ctx.session.teamId, res.name) as Array<{ id: number; record_id: number; current_auditors: string; notifiers: string }>
-  const acted = new Set(
-    (ctx.state.db.prepare('SELECT DISTINCT workflow_id FROM workflow_steps WHERE member_id = ?').all(me) as Array<{ workflow_id: number }>).map((r) => r.workflow_id),
-  )
+  // He acted on one of its steps, or one of them named him (the other candidate of a node decided meanwhile).
+  const acted = new Set([
+    ...(ctx.state.db.prepare('SELECT DISTINCT workflow_id FROM workflow_steps WHERE member_id = ?').all(me) as Array<{ workflow_id: number }>).map((r) => r.workflow_id),
+    ...workflowsNaming(ctx.state.db, me),
+  ])
   const ids = new Set<number>()
   for (const r of rows) {
     if (acted.has(r.id) || (JSON.parse(r.current_auditors) as number[]).includes(me) || (JSON.parse(r.notifiers) as number[]).includes(me)) ids.add(r.record_id)

@@ -6,7 +6,7 @@ import { usePageHarness } from '@/test/page-harness'
 import { TEST_AREA } from '@/test/resources'
 import { DEMO } from '@/test/stand-in'
 import { clearToken } from '@/common/utils/session'
-import { loginBody, post } from '../../../server/test-support.ts'
+import { get, login, loginBody, post } from '../../../server/test-support.ts'
 
 const HOST = '/pages/services/create'
 const APPROVAL = '/pages/public/approval'
@@ -233,6 +233,45 @@ describe('the send-back page', () => {
     await save()
     expect(body('rejectActivity')).toMatchObject({ PreviousActivityID: expect.anything(), CustomMembers: [supervisorId] })
     expect(answers.at(-1)).toBeDefined()
+  })
+})
+
+describe('a step page read before the document moved', () => {
+  // The manager opens the last node's step; meanwhile, on another phone, he sends it back a node and the
+  // supervisor passes it on to him again: the same node, another turn.
+  const moveBehindThePage = async () => {
+    const boss = await login(pages.server.app, DEMO.boss)
+    const supervisor = await login(pages.server.app, DEMO.supervisor)
+    const back = (await get(pages.server.app, 'workflowapi/getRejectActivities', { id: doc.WorkflowId }, boss)).Data
+    const first = back.PreviousActivities.find((n: { Name: string }) => n.Name === '主管审批')
+    expect((await post(pages.server.app, 'workflowapi/rejectActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: back.CurrentActivityID, PreviousActivityID: first.ID, CustomMembers: [first.CandicateAuditor[0].ID] }, boss)).IsError).toBe(false)
+    const again = (await get(pages.server.app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, supervisor)).Data
+    expect((await post(pages.server.app, 'workflowapi/auditActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: again.CurrentActivityID, NextActivityID: ids.second, CustomMembers: [ids.boss] }, supervisor)).IsError).toBe(false)
+  }
+
+  it.each([
+    ['approve', APPROVAL, 'endActivity'],
+    ['send-back', REJECT, 'rejectActivity'],
+  ])('the %s page is refused, and once the message is read the opener is answered the document as it stands now', async (_page, route, path) => {
+    await approveAs(DEMO.supervisor)
+    answers.length = 0
+    await signIn(DEMO.boss)
+    await open(route)
+    await top().find('textarea').setValue('同意')
+    await moveBehindThePage()
+    fakes().dialogs.answerNext('hold')
+    await save()
+    expect(fakes().dialogs.last('modal')!.content).toBe('审批流程已变化，请刷新后重试')
+    // Nothing happens behind the message.
+    expect(answers).toHaveLength(0)
+    expect(pages.paths().at(-1)).toBe(route)
+    fakes().dialogs.answerOpen('confirm')
+    await pages.settle()
+    expect(fakes().http.callsTo(`workflowapi/${path}`)).toHaveLength(1)
+    expect(answers).toHaveLength(1)
+    // Read as the manager, whose turn it is again (the page was handed the creator's copy).
+    expect(JSON.parse(answers[0]![0] as string)).toMatchObject({ Id: doc.Id, WorkflowProcess: 1, CanAudit: true })
+    expect(pages.paths()).toEqual([HOST])
   })
 })
 

@@ -82,7 +82,7 @@ export function takeGoods(lines: Row[], picked: readonly Row[], intake: GoodsInt
  * read again meanwhile, in another order or without it: a stored line is found by its id, another by
  * itself or else its place; -1 when it is no longer there.
  */
-function placeOf(lines: readonly Row[], index: number, shown: Row | undefined): number {
+export function lineAt(lines: readonly Row[], index: number, shown: Row | undefined): number {
   if (!shown || (index < lines.length && toRaw(lines[index]) === toRaw(shown))) return index
   if (isStoredId(shown.Id)) return lines.findIndex((l) => isStoredId(l.Id) && String(l.Id) === String(shown.Id))
   const at = lines.findIndex((l) => toRaw(l) === toRaw(shown))
@@ -98,7 +98,7 @@ function placeOf(lines: readonly Row[], index: number, shown: Row | undefined): 
  */
 export function applyEdit(lines: Row[], line: Row | null | undefined, index: number | undefined, shown?: Row): boolean {
   if (index === undefined || index < 0) return false
-  const at = placeOf(lines, index, shown)
+  const at = lineAt(lines, index, shown)
   if (at < 0 || at >= lines.length) return false
   if (line) Object.assign(lines[at]!, line)
   else if (line === null) lines.splice(at, 1)

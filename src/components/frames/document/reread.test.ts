@@ -166,7 +166,7 @@ describe('the lines of a stored document changed while it is read again', () => 
     expect(got.some((l) => l.Id === third!.Id)).toBe(false)
     expect(Number(sent.Qty)).toBe(10)
   })
-  // Three stored lines, handed over the other way round: the first shown is the server's last.
+  // Stored lines, handed over the other way round: the first shown is the server's last.
   it.each([
     {
       what: 'a purchase order\'s goods sheet',
@@ -176,6 +176,7 @@ describe('the lines of a stored document changed while it is read again', () => 
       line: '[data-line]',
       sheet: '.goods-detail-edit',
       field: 'Qty',
+      box: 'input',
       make: async (): Promise<Row> => {
         // Goods in use: a fresh company lists a stopped product first, which no bill may take.
         const goods = ((await pages.server.get('goods/list', { PageIndex: 1, PageSize: 10 })).Data.Collection as Row[]).filter((g) => g.IsStopUse !== true).slice(0, 3)
@@ -195,35 +196,61 @@ describe('the lines of a stored document changed while it is read again', () => 
       line: '.charge-item-lines__line',
       sheet: '.charge-item-detail-edit',
       field: 'Money',
+      box: 'input',
       make: async (): Promise<Row> => {
         const doc = await waiting('otherin')
         const item = (doc.ChargeItems as Row[])[0]!
         return pages.server.ok<Row>('otherin/update', { ...doc, ChargeItems: [1, 2, 3].map((n) => ({ ChargeItemId: item.ChargeItemId, Money: String(n), Remark: `第${n}笔` })) })
       },
     },
-  ])('$what left open while the document is read answers the line it was opened on, wherever the read puts it', async ({ base, route, lines, line, sheet: editor, field, make }) => {
+    {
+      what: 'a service contract\'s line sheet',
+      base: 'maintenancecontract',
+      route: '/pages/customer/maintenancecontract/create',
+      lines: 'Details',
+      line: '.contract-line',
+      sheet: '.contract-detail-edit',
+      field: 'Remark',
+      box: 'textarea',
+      make: async (): Promise<Row> => {
+        const doc = await waiting('maintenancecontract')
+        const brand = (await pages.server.get('productbrand/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+        const blank = (Remark: string): Row => ({ ProductBrandId: brand.Id, ProductBrandName: brand.Name, Remark })
+        const { Id: _id, BillId: _no, WorkflowId: _flow, ...head } = doc
+        return pages.server.ok<Row>('maintenancecontract/create', { ...head, Id: 0, Details: [blank('第一台'), blank('第二台'), blank('第三台')] })
+      },
+    },
+    {
+      what: 'a lease order\'s machine sheet',
+      base: 'lease',
+      route: '/pages/lease/create',
+      lines: 'LeaseDevices',
+      line: '.order-lines__line',
+      sheet: '.goods-detail-for-lease',
+      field: 'Price',
+      box: 'input',
+      make: () => waiting('lease'),
+    },
+  ])('$what left open while the document is read answers the line it was opened on, wherever the read puts it', async ({ base, route, lines, line, sheet: editor, field, box: input, make }) => {
     const made = await make()
     const stored = (await pages.server.get(`${base}/get`, { id: made.Id })).Data
     const held = stored[lines] as Row[]
-    expect(held).toHaveLength(3)
+    expect(held.length, 'lines').toBeGreaterThan(1)
     await openWhileRead(route, { ...stored, [lines]: [...held].reverse() })
     await top().findAll(line)[0]!.trigger('click')
     await pages.until(() => top().find(editor).exists())
     await pages.server.release()
     await pages.settle()
-    const box = top().find(`${editor} [data-field="${field}"] input`)
-    await box.setValue('7')
-    await box.trigger('blur')
+    const typed = top().find(input === 'textarea' ? `${editor} textarea[data-input="${field}"]` : `${editor} [data-field="${field}"] input`)
+    await typed.setValue('7')
+    await typed.trigger('blur')
     await top().find(`${editor} [data-action="save"]`).trigger('click')
     await pages.until(() => !top().find(editor).exists())
     await pages.later(300)
 
     const sent = await save()
-    expect((sent[lines] as Row[]).map((l) => [l.Id, Number(l[field])])).toEqual([
-      [held[0]!.Id, 1],
-      [held[1]!.Id, 2],
-      [held[2]!.Id, 7],
-    ])
+    const value = (v: unknown) => (input === 'textarea' ? String(v ?? '') : Number(v))
+    expect((sent[lines] as Row[]).map((l) => [l.Id, value(l[field])])).toEqual(held.map((l, i) => [l.Id, i === held.length - 1 ? value('7') : value(l[field])]))
   })
 })
 

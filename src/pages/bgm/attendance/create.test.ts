@@ -121,6 +121,25 @@ describe('the check-in page', () => {
     expect(fakes().http.callsTo('/api/check/signin')).toHaveLength(0)
   })
 
+  it.each([
+    ['its radius shrunk under the phone', { ErrorScope: 10 }, /^距离总部50米，不在指定范围内$/],
+    ['it no longer takes check-ins from phones', { IsMobile: false, IsWeb: true }, /^距离(?!总部)\S+米，(不在指定范围内|签到将被置疑)$/],
+  ])('a position changed meanwhile (%s): the refused check-in is judged again on the page, no longer "已到达"', async (_what, change, judged) => {
+    await openCheckIn(50)
+    await tick(1000)
+    expect(verdict().text()).toBe('已到达总部，可以签到')
+    const head = (await pages.server.get('check/position/list', { Name: '总部' })).Data.Collection[0]
+    expect((await pages.server.post('check/position/update', { ...head, ...change })).IsError).toBe(false)
+    const records = lastRecord()
+    await button().trigger('click')
+    await pages.settle()
+    await pages.settle()
+    expect(modals()).toHaveLength(1)
+    expect(verdict().text()).toMatch(judged)
+    if ('ErrorScope' in change) expect(button().attributes('disabled')).toBeDefined()
+    expect(lastRecord()).toEqual(records)
+  })
+
   it('refreshes every 600,000 ms and on each showing, keeping a position picked by hand; closing stops both', async () => {
     await openCheckIn(50)
     await tick(1000)

@@ -35,12 +35,13 @@ const OPERATOR_REF: RefSpec = { kind: 'member', name: 'OperatorName', what: '业
 const PROJECT_REF: RefSpec = { kind: 'project', name: 'ProjectName', what: '关联项目' }
 const SUPPLIER_REF: RefSpec = { kind: 'supplierlist', name: 'SupplierName', what: '供应商' }
 const STOCK_REF: RefSpec = { kind: 'stocklist', name: 'StockName', what: '仓库', scope: WAREHOUSE_SCOPE }
-/** What is paid or received at once (a bill's cash, an order's advance) and the account it goes into or comes out of, which the account picker hands out only in use. */
+/** How what is paid or received at once (a bill's cash, an order's advance) is paid and the account it goes into or comes out of, which their pickers hand out only in use. */
 const PAYMENT_REFS: Record<string, RefSpec> = {
-  ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收付款方式' },
+  ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收付款方式', inUse: true },
   AccountId: { kind: 'accountlist', name: 'AccountName', what: '收付款账户', inUse: true },
 }
-const INVOICE_REF: RefSpec = { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别' }
+/** A bill's invoice class, which the dictionary's picker hands out only in use. */
+const INVOICE_REF: RefSpec = { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别', inUse: true }
 
 /** What a bill was paid (or received) at once and its invoice: entered by hand, outside the totals. */
 const PAYMENT_FIELDS = { PreMoney: 'number', InCash: 'number', ChargeModeId: 'id', AccountId: 'id', InvoiceClassId: 'id', InvoiceNo: 'text', InvoiceDate: 'date', InvoiceAmount: 'number' } as const

@@ -32,9 +32,7 @@ export const journeys: Journey[] = [
       await context.setOffline(true)
       await form.locator('.document-edit__save').click()
       // Offline before any dialog's code was fetched, the app draws its own.
-      const offline = page.locator('.plain-dialog, .van-dialog').filter({ hasText: '网络未连接，请检查网络设置！' })
-      await offline.waitFor()
-      await offline.locator('.plain-dialog__confirm, .van-dialog__confirm').click()
+      await dialog(page, '网络未连接，请检查网络设置！', 'confirm')
       await context.setOffline(false)
       expect(await form.locator('[data-field="LinkMan"] input').inputValue()).toBe('赵主任')
       await form.locator('.document-edit__save').dblclick()

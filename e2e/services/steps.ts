@@ -61,16 +61,17 @@ export async function api(page: Page, method: 'GET' | 'POST', path: string, data
   )
 }
 
-/** Answers the dialog that shows `text`. */
+/** Answers the dialog that shows `text`: Vant's, or the plain one drawn while Vant's code cannot come (offline before it ever loaded). */
 export async function dialog(page: Page, text: string, button: 'confirm' | 'cancel'): Promise<void> {
-  const d = page.locator('.van-dialog').filter({ hasText: text })
+  const d = page.locator('.van-dialog, .plain-dialog').filter({ hasText: text })
   await d.waitFor({ state: 'visible' })
-  await d.locator(`.van-dialog__${button}`).click()
+  await d.locator(`.van-dialog__${button}, .plain-dialog__${button}`).click()
   await d.waitFor({ state: 'hidden' })
 }
 
+/** Waits for the toast that shows `text`: Vant's, or the plain one. */
 export async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).waitFor({ state: 'visible' })
+  await page.locator('.van-toast, .plain-toast').filter({ hasText: text }).waitFor({ state: 'visible' })
 }
 
 export function cards(page: Page, route: string) {

@@ -34,6 +34,7 @@ export {
   stackState,
   shieldAfterLayerClose,
   shieldAfterLayerOpen,
+  shieldAfterRemoval,
   tapsShielded,
   tapGuardActive,
   TAP_SHIELD_MS,

@@ -347,6 +347,14 @@ export function shieldAfterLayerOpen(): void {
   shieldAfterOpen(currentPage(), TAP_SHIELD_MS)
 }
 
+/**
+ * A tap that took away what it tapped (a member's chip): the next one moves under the finger, and takes no
+ * second tap at that spot, as a layer the tap opened.
+ */
+export function shieldAfterRemoval(): void {
+  shieldAfterOpen(currentPage(), TAP_SHIELD_MS)
+}
+
 export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> {
   return serial(async () => {
     const pages = stackState.pages

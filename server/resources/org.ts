@@ -203,7 +203,8 @@ function demoRoles(): Record<string, string[]> {
     业务主管: nonFinance,
     // He reads the meters of the leased machines he services (抄表登记).
     技术员: [...technicianCodes(), 'zl_r3', 'kh_r1', 'kh_r2', 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
-    业务员: [...codesWithPrefix('kh_', 'xs_'), 'fw_gd_pg', 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
+    // He is the seller of the lease orders he makes: he writes, changes and cancels them before their audit.
+    业务员: [...codesWithPrefix('kh_', 'xs_'), 'zl_r1', 'zl_r14', 'zl_r19', 'fw_gd_pg', 'CheckPosition', P.cost, P.supplier, P.stockValue, P.innerPrice],
     // The lease settlement (租赁结算开单) makes the customer's receivable: the finance clerk's.
     财务人员: [...codesWithPrefix('zk_', 'tj_', 'jc_zk_', 'zl_kp_'), 'zl_r4', 'CheckPosition'],
     总经理: [...GRANTING_CODES],

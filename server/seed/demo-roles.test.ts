@@ -3,7 +3,8 @@
 // orders and reads the meters of leased machines, while charging the customer,
 // the return visit, the audit that closes an order, reopening a closed one and
 // the commission lines are others' (he is paid by them); the finance clerk bills
-// a lease for its period.
+// a lease for its period; the salesman makes, changes and cancels the lease orders he
+// sells, whose audit is others'.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post } from '../test-support.ts'
@@ -57,6 +58,16 @@ const readMeters = async (token: string) => {
   return post(app, 'lease/meterreadingreg', { Id: metered.Id, ReadingDate: '2027-01-02', Qty: '', MeterReadings: rows.map((r) => ({ ...r, Qty: '99999999' })) }, token)
 }
 const billLease = (token: string) => post(app, 'leasecharge/getsettlementdata', { id: metered.Id }, token)
+/** A lease order of the demo customer's, of no machine yet (the salesman's draft), saved by `token`. */
+const makeLease = (token: string) =>
+  post(app, 'lease/create', { Id: 0, Type: 2, CustomerId: customerId, LinkMan: '李经理', Tel: '13900001111', StartDate: '2027-01-01', EndDate: '2027-06-30', ChargeCycle: 30, LeaseDevices: [] }, token)
+const leaseStep = (step: 'update' | 'cancel' | 'auditing') => async (token: string) => {
+  const made = await makeLease(admin)
+  expect(made.IsError, made.Msg).toBe(false)
+  const order = (await get(app, 'lease/get', { id: made.Data.Id }, admin)).Data as Row
+  if (step === 'update') return post(app, 'lease/update', { ...order, Remark: '客户要求改期' }, token)
+  return post(app, `lease/${step}`, { ids: [order.Id], cancelReason: '客户取消' }, token)
+}
 const addPart = async (token: string) => {
   const id = await orderIn('处理中')
   const goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
@@ -81,6 +92,10 @@ const WORK: Array<[string, string, string, 'does it' | 'is refused', (token: str
   ['业务主管', DEMO.supervisor, 'settles an order with the customer', 'does it', settle],
   ['业务主管', DEMO.supervisor, 'audits an order closed', 'does it', act('shut', '待审核')],
   ['财务人员', DEMO.finance, 'bills a lease for its period', 'does it', billLease],
+  ['业务员', DEMO.salesman, 'makes a lease order', 'does it', makeLease],
+  ['业务员', DEMO.salesman, 'changes a lease order awaiting its audit', 'does it', leaseStep('update')],
+  ['业务员', DEMO.salesman, 'cancels a lease order awaiting its audit', 'does it', leaseStep('cancel')],
+  ['业务员', DEMO.salesman, 'audits a lease order', 'is refused', leaseStep('auditing')],
 ]
 
 describe('the demo roles at work', () => {

@@ -237,6 +237,33 @@ describe('a page and its answers', () => {
     expect([shows, paths()]).toEqual([[[A, true]], [A]])
   })
 
+  it('a page that leaves on the answer of a page it opened goes back once that page has gone; one on top at once; one the user left stays gone', async () => {
+    const open = async (...routes: string[]) => {
+      for (const url of routes) await navigateTo({ url })
+      await flush()
+    }
+    // B opened C, which answers and goes back: B leaves after it, back to A.
+    await open(B)
+    kit(B).openFor(C, { cb: 'Cancelled' }, () => kit(B).backWhenUncovered())
+    await flush()
+    expect(paths()).toEqual([A, B, C])
+    kit(C).finish({ toast: '取消成功！', answer: ['{"Data":[]}'] })
+    fakes().clock.advance(200)
+    await vi.waitFor(() => expect(paths()).toEqual([A]))
+    // On top, it goes back at once.
+    await open(B)
+    kit(B).backWhenUncovered()
+    await flush()
+    expect(paths()).toEqual([A])
+    // The user went back from B before the answer came: A stays.
+    await open(B)
+    const b = kit(B)
+    await navigateBack()
+    b.backWhenUncovered()
+    await flush()
+    expect(paths()).toEqual([A])
+  })
+
   it('run() asks, shows its busy text, posts, and reports a refusal the layer did not show', async () => {
     fakes().http.when('/api/x/del', { IsError: false, Data: { ok: 1 } })
     const then = vi.fn()

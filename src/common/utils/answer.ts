@@ -199,6 +199,12 @@ export interface PageAnswers {
   finish(f: Finish): void
   /** Goes back one page, only while this page is on top; else the page the user went back to is shown again. */
   back(): Promise<NavResult | null>
+  /**
+   * Goes back one page once this page is on top: at once, or, for an answer heard from a page it
+   * opened (which answers and then goes back itself), as soon as that page has gone. A page the user
+   * left meanwhile goes nowhere.
+   */
+  backWhenUncovered(): void
   /** True while this page is on top. */
   onTop(): boolean
   /** Runs `fn` unless a guarded call ran within the last 200 ms. */
@@ -294,6 +300,18 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
     return null
   }
 
+  function backWhenUncovered(): void {
+    if (onTop()) return void navigateBack()
+    if (gone || !ctx) return
+    const page = ctx
+    const uncovered = () => {
+      const at = page.hooks.show.indexOf(uncovered)
+      if (at >= 0) page.hooks.show.splice(at, 1)
+      if (!gone && isOnTop(page)) void navigateBack()
+    }
+    page.hooks.show.push(uncovered)
+  }
+
   function leave() {
     if (gone) return
     gone = true
@@ -340,6 +358,7 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
       }, f.delay ?? ANSWER_DELAY)
     },
     back,
+    backWhenUncovered,
     onTop,
     guard(fn) {
       if (guarded) return false

@@ -178,6 +178,41 @@ describe('查看抄表记录', () => {
     expect(rows()[at]!.text()).toContain('损耗张数：0')
   })
 
+  it('a correction typed when the session ends is offered back on the same reading, not on another', async () => {
+    const o = await executing()
+    const [a] = (await pages.server.get('leasedetail/list', { billid: o.Id })).Data.Collection as Row[]
+    await pages.server.post('lease/meterreadingreg', { Id: o.Id, MeterReadings: [{ ...a, Qty: '3000', WRemark: '二月' }] })
+    const modify = async (text: string) => {
+      fakes().clock.advance(250)
+      buttonsOf(indexOf(text)).find((b) => b.dataset.action === 'modify')!.click()
+      await pages.settle()
+    }
+    await openHistory(o)
+    await modify('二月')
+    await sheet().find('[data-field="Qty"] input').setValue('3300')
+    await sheet().find('[data-field="WRemark"] textarea').setValue('二月 改正')
+    await pages.endSessionOn('meterreading/update', async () => {
+      await sheet().find('[data-action="save"]').trigger('click')
+      await pages.settle()
+    })
+    await pages.signInAgain()
+
+    await openHistory(o)
+    await pages.until(() => indexOf('期初计数') >= 0 && indexOf('二月') >= 0)
+    await modify('期初计数')
+    expect(modals()).not.toContain('上次未保存的内容已保留，是否恢复？')
+    expect((sheet().find('[data-field="Qty"] input').element as HTMLInputElement).value).not.toBe('3300')
+    await sheet().find('.service-edit-sheet__head').trigger('click')
+    await pages.settle()
+    await modify('二月')
+    expect(fakes().dialogs.last('modal')?.content).toBe('上次未保存的内容已保留，是否恢复？')
+    expect((sheet().find('[data-field="Qty"] input').element as HTMLInputElement).value).toBe('3300')
+    expect((sheet().find('[data-field="WRemark"] textarea').element as HTMLTextAreaElement).value).toBe('二月 改正')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(posted('meterreading/update')).toMatchObject({ Qty: '3300', WRemark: '二月 改正' })
+  })
+
   it('deletes an opening count only after the second warning; another reading after one', async () => {
     const o = await executing()
     const [a] = (await pages.server.get('leasedetail/list', { billid: o.Id })).Data.Collection as Row[]

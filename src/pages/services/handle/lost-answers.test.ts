@@ -225,6 +225,27 @@ describe('what was typed, across the end of the session and a start before the n
     expect(value('InCash')).toBe('176.00')
   })
 
+  it('a handling offered back after a check-in made since goes with the arrival of that check-in', async () => {
+    const { order } = await endSessionWhileTyping()
+    await t.signInAgain()
+    expect((await newOrder(t.server)).Id).toBe(order.Id)
+    forceStage(t.server, order.Id, '处理中', { TecIds: String(t.server.user.MemberId), DisposalOper: t.server.user.MemberName })
+    const checkedIn = await t.server.post('serviceslist/locationreport', { Id: order.Id, Coordinate: '120.1,30.2', Address: '杭州市西湖区' })
+    expect(checkedIn.IsError, checkedIn.Msg).toBe(false)
+    const arrived = String((await t.server.get('serviceslist/getlocation', { id: order.Id })).Data.PostTime).replace('T', ' ').slice(0, 16)
+    await t.open(`${HANDLE}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id, CurStatus: '处理中' }))}`)
+    fakes().clock.advance(300)
+    await t.settle()
+    expect(modals()).toContain('上次未保存的内容已保留，是否恢复？')
+    expect(value('TakeSteps')).toBe('更换定影组件')
+    expect(t.top().find('[data-field="VisitDate"]').text()).toContain(arrived)
+    await tapSave()
+    // The completion kept in the draft is before that arrival: the server warns, and the form sends again once confirmed.
+    expect(modals()).toContain('完成时间早于到达时间，确定要提交吗？')
+    expect(new Set(fakes().http.callsTo('serviceslist/handle').map((c) => (c.data as { VisitDate?: string }).VisitDate))).toEqual(new Set([arrived]))
+    expect(toasts()).toContain('操作成功！')
+  })
+
   // The draft was kept while the order stood in one stage; it is taken back once the other phone moved it on.
   it.each([
     ['待处理', '处理中', '转派'],

@@ -2,7 +2,8 @@
 // the receiving side's: a branch that rejects an order sent to it no longer holds
 // it, and the head office dispatches it again; a dispatch kept when the session
 // ended goes with the word of the order's stage once the other phone moved it on;
-// a handling kept when the session ended goes with the check-in made since.
+// a handling kept when the session ended goes with the check-in made since; a
+// shipment kept so goes to the repair company the order was sent to since.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { newMobileContext } from '../harness.ts'
@@ -17,6 +18,7 @@ const PICK_TEC = '/pages/public/selectedtec'
 const PICK_BRANCH = '/pages/basic/branchlist/selected'
 const HANDLE = '/pages/services/handle/handle'
 const SIGN_IN = '/pages/services/handle/signin'
+const SND_CONFIRM = '/pages/services/handle/sndconfirm'
 
 /** The second phone: a context of its own (its own storage and session) in the same browser. */
 async function secondPhone(first: Page): Promise<{ page: Page; close(): Promise<void> }> {
@@ -209,6 +211,53 @@ export const journeys: Journey[] = [
         expect([done.CurStatus, String(done.VisitDate).replace('T', ' ').slice(0, 16), done.TakeSteps]).toEqual(['待结算', arrived, '更换定影组件'])
       } finally {
         await dispatcher.close()
+      }
+    },
+  },
+  {
+    name: 'a shipment kept when the session ended names the repair company the order was sent to since, and its receiver',
+    async run({ page, baseUrl, dataDir }) {
+      const other = await secondPhone(page)
+      try {
+        await signInAs(page, baseUrl, ADMIN)
+        await signInAs(other.page, baseUrl, ADMIN)
+        const corps = (await apiData(page, 'GET', 'supplierlist/list', { istransmitcorp: true })).Collection as Array<{ Id: number; Name: string }>
+        const [first, second] = corps as [{ Id: number; Name: string }, { Id: number; Name: string }]
+        const order = await takeIn(page, `E2E 送修草稿换厂 ${Date.now()}`)
+        const sendTo = async (corp: { Id: number }, status: '派工' | '转派') =>
+          apiData(other.page, 'POST', 'serviceslist/dispatching', { Id: order.Id, Ids: [order.Id], DoStyle: '委外送修', DoStatus: status, RepairCorpId: corp.Id })
+        await sendTo(first, '派工')
+
+        const shipping = `${SND_CONFIRM}?cb=ModifyCbserviceslist&d=${enc({ Id: order.Id, CurStatus: '送修', RepairStatus: '待送修发货' })}`
+        await nav(page, 'navigateTo', shipping)
+        await waitTop(page, SND_CONFIRM)
+        const form = layer(page, SND_CONFIRM)
+        await form.locator('[data-field="RepairCorpName"]', { hasText: first.Name }).waitFor()
+        await form.locator('[data-field="ShippingStyleId"]').click()
+        await page.locator('.dropdown__choice').filter({ hasText: '自提' }).click()
+        await endSessionOnServer(page, dataDir)
+        await form.locator('.save-button button').click()
+        await page.waitForFunction(`window.__varnoq.pages().at(-1).startsWith('/pages/index/index')`)
+
+        // On the other phone the order is sent back into handling and on to another company.
+        await apiData(other.page, 'POST', 'serviceslist/reject', { Id: order.Id, Ids: [order.Id], RejectReason: '换一家修' })
+        await sendTo(second, '转派')
+
+        await signInAgain(page, baseUrl, ADMIN)
+        await nav(page, 'navigateTo', shipping)
+        await waitTop(page, SND_CONFIRM)
+        await form.locator('[data-field="RepairCorpName"]', { hasText: second.Name }).waitFor()
+        await dialog(page, '上次未保存的内容已保留，是否恢复？', 'confirm')
+        await form.locator('[data-field="ShippingStyleId"]', { hasText: '自提' }).waitFor()
+        expect((await form.locator('[data-field="RepairCorpName"]').innerText()).trim()).toBe(second.Name)
+        // Delivered instead, it goes to that company's receiver.
+        const contact = await apiData(page, 'GET', 'supplierlist/get', { id: second.Id })
+        await form.locator('[data-field="ShippingStyleId"]').click()
+        await page.locator('.dropdown__choice').filter({ hasText: '自送' }).click()
+        expect(await form.locator('[data-field="RcvLinkMan"] input').inputValue()).toBe(contact.LinkMan)
+        expect(await form.locator('[data-field="Adr"] input').inputValue()).toBe(contact.Adr)
+      } finally {
+        await other.close()
       }
     },
   },

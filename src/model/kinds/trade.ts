@@ -11,6 +11,9 @@ import { GOODS_LINE_FIELDS, GOODS_REF, GOODS_UNIT_REF, WAREHOUSE_REF, WAREHOUSE_
 import { defineEndpoints, type IdsBody } from '../endpoint.ts'
 import { PICKED_CUSTOMER_REF } from './refs.ts'
 
+/** The goods picker hands out no stopped goods: a trade line coming to name one is refused. */
+const GOODS_IN_USE_REF: RefSpec = { ...GOODS_REF, inUse: true }
+
 const TRADE_LINE_FIELDS = { ...GOODS_LINE_FIELDS, Dis: 'number', TaxRate: 'number', RebateSet: 'number', NeedInstall: 'bool', NeedSnd: 'bool', NeedDelivery: 'bool' } as const
 
 /** The goods lines of a trade document: the amount with tax (`GoodsAmount`) summed on the head beside the quantity. */
@@ -21,7 +24,7 @@ function tradeLines(field: string, amounts: LineRule, extra: { cites?: readonly 
     headWarehouse: 'StockId',
     fields: TRADE_LINE_FIELDS,
     required: { GoodsId: '请选择产品！', Qty: '请输入数量！' },
-    refs: { ...(extra.refs ?? { GoodsId: GOODS_REF, StockId: WAREHOUSE_REF }), GoodsUnitId: GOODS_UNIT_REF },
+    refs: { ...(extra.refs ?? { GoodsId: GOODS_IN_USE_REF, StockId: WAREHOUSE_REF }), GoodsUnitId: GOODS_UNIT_REF },
     empty: '请选择产品！',
     amounts,
     figures: ['Qty', 'Price', 'Dis', 'TaxRate', 'RebateSet'],
@@ -132,7 +135,7 @@ export const sell = defineKind({
   lines: [
     tradeLines('SellDetails', { discount: true, tax: true }, {
       // The goods' cost price travels with the line: a sales return is stocked in at it.
-      refs: { GoodsId: { ...GOODS_REF, copy: { ...GOODS_REF.copy, CostPrice: 'PriceCost' } }, StockId: WAREHOUSE_REF },
+      refs: { GoodsId: { ...GOODS_IN_USE_REF, copy: { ...GOODS_REF.copy, CostPrice: 'PriceCost' } }, StockId: WAREHOUSE_REF },
       cites: [
         { entity: 'SellPlanDetail', done: 'SellQty', on: 'save', types: [1], text: '销售订单', price: 'kept' },
         { entity: 'SellDetail', done: 'ReturnQty', on: 'save', types: [2], sourceType: 1, text: '销售单', price: 'kept', party: { fields: ['CustomerId'], what: '客户' } },

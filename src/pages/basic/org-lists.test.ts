@@ -178,6 +178,35 @@ describe.each(TREES)('the tree of $name', (c) => {
     expect(shown()).toEqual([c.root, ...c.seeded])
   })
 
+  it('a view whose first read is answered after an edit made from it keeps the edited node', async () => {
+    const made = await pages.server.ok<{ Id: number }>(`${c.list}/create`, { Id: 0, Name: '先读后到的', Father: '', IsStopUse: false })
+    const served = fakes().http.handler!
+    let letGo!: () => void
+    const late = new Promise<void>((r) => (letGo = r))
+    let firstRead = true
+    fakes().http.handler = async (call) => {
+      const result = await served(call)
+      if (firstRead && call.url.includes(`/api/${c.list}/get`)) {
+        firstRead = false
+        await late
+      }
+      return result
+    }
+    await pages.open(`${viewPage(c)}?cb=${c.event}&d=${encodeURIComponent(JSON.stringify({ id: made.Id, text: '先读后到的' }))}`)
+    await pages.until(() => onTop(viewPage(c)) && top().find('.footer-actions').exists())
+    await top().find('[data-action="modify"]').trigger('click')
+    await pages.until(() => onTop(createPage(c)) && top().find('.save-button button:not([disabled])').exists())
+    await top().find('[data-field="Name"] input').setValue('改过的名字')
+    await tapSave()
+    fakes().clock.advance(200)
+    const shownName = () => top().find('[data-field="Name"] .view-section__value').text()
+    await pages.until(() => onTop(viewPage(c)) && shownName() === '改过的名字')
+    letGo()
+    await pages.server.idle()
+    await pages.settle()
+    expect(shownName()).toBe('改过的名字')
+  })
+
   it('editing a node, the parent choice offers "空选择" and the tree without the node and its descendants', async () => {
     const tree = (await pages.server.get(`${c.list}/list`, {})).Data as Array<{ id: number; text: string; children?: Array<{ text: string }> }>
     const withChildren = tree.find((n) => n.children?.length) ?? tree[0]!

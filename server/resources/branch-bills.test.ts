@@ -141,6 +141,50 @@ describe('goods move once', () => {
   })
 })
 
+describe('a line in another unit than its request line', () => {
+  // A request for boxes of four, shipped by the piece: the bills count in the request line's unit, so that the
+  // goods that leave one warehouse are the goods that reach the other.
+  it('counts on the request in the request line’s unit, and a sign-in brings in no more pieces than were shipped', async () => {
+    const box = await ok('goodsunit/create', { Id: 0, GoodsId: goods.Id, UnitName: '箱', Rate: 4, UnitRelation: '1箱=4个' }, head)
+    const r = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: hz.Id, FromBranchId: hz.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, GoodsUnitId: box.Id, UnitName: '箱', Qty: 2, Price: 120, Dis: 1 }] }, hangzhou)
+    let request = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    await ok('allocate/auditing', { Id: r.Id, Details: request.Details.map((l: Row) => ({ Id: l.Id, StockId: headStock.Id, SndQty: 2 })) }, head)
+    request = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    const before = { head: stockOf(headStock), hz: stockOf(hzStock) }
+    type Field = 'StockOutDetails' | 'StockInDetails'
+    const inUnit = (unit: Row | undefined, qty: number, stock: Row, field: Field, extra: Row = {}) => {
+      const b = bill(request, qty, stock, field, extra)
+      // A line naming no unit counts in the goods' base unit.
+      Object.assign(b[field][0], { GoodsUnitId: unit?.Id ?? '', UnitName: unit?.UnitName ?? goods.UnitName })
+      return b
+    }
+    const inPieces = (qty: number, stock: Row, field: Field, extra: Row = {}) => inUnit(undefined, qty, stock, field, extra)
+    const inBoxes = (qty: number, stock: Row, field: Field, extra: Row = {}) => inUnit({ Id: box.Id, UnitName: '箱' }, qty, stock, field, extra)
+
+    // Two pieces of one box: the request has half a box shipped, at a piece's price.
+    const few = await ok('allocate/out/create', inPieces(2, headStock, 'StockOutDetails', { IsAudit: true }), head)
+    const fewRead = (await get(app, 'allocate/out/get', { id: few.Id }, head)).Data as Row
+    expect([fewRead.StockOutDetails[0].Price, fewRead.StockOutDetails[0].Total]).toEqual(['30.00', '60.00'])
+    let now = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    expect([now.Details[0].OutQty, now.CurStatusName]).toEqual(['0.50', '部分发货'])
+    expect(stockOf(headStock)).toBe(before.head - 2)
+    // A whole box signed in for the two pieces shipped would bring in two that never left.
+    expect((await post(app, 'allocate/in/create', inBoxes(1, hzStock, 'StockInDetails', { IsAudit: true }), hangzhou)).Msg).toMatch(/签收数量 1.00 超过已出库数量 0.50/)
+    expect(stockOf(hzStock)).toBe(before.hz)
+    // The other six pieces fill the two boxes; one piece more is refused.
+    expect((await post(app, 'allocate/out/create', inPieces(7, headStock, 'StockOutDetails'), head)).Msg).toMatch(/出库数量 2.25 超过可出库数量 2.00/)
+    await ok('allocate/out/create', inPieces(6, headStock, 'StockOutDetails', { IsAudit: true }), head)
+    now = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    expect([now.Details[0].OutQty, now.CurStatusName]).toEqual(['2.00', '已发货'])
+    // Signed in as one box and four pieces: the two boxes arrive, eight pieces in all.
+    await ok('allocate/in/create', inBoxes(1, hzStock, 'StockInDetails', { IsAudit: true }), hangzhou)
+    await ok('allocate/in/create', inPieces(4, hzStock, 'StockInDetails', { IsAudit: true }), hangzhou)
+    now = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    expect([now.Details[0].RcvQty, now.CurStatusName]).toEqual(['2.00', '已签收'])
+    expect({ head: stockOf(headStock), hz: stockOf(hzStock) }).toEqual({ head: before.head - 8, hz: before.hz + 8 })
+  })
+})
+
 describe('a return shipped and signed in', () => {
   it('is shipped by its branch from its warehouse and signed in by the head office into its own', async () => {
     // 杭州 holds the goods it returns: an audited allocation brought them in.

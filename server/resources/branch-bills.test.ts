@@ -185,6 +185,32 @@ describe('a line in another unit than its request line', () => {
   })
 })
 
+describe('the serials of a machine tracked by serial', () => {
+  // A machine of the head office shipped under one serial reaches 杭州 under that serial: a sign-in naming
+  // another would leave the shipped one out of every warehouse and bring in one that never left.
+  it('a sign-in takes in only serials its request’s audited stock-outs shipped and no sign-in took in yet', async () => {
+    const inStock = "FROM stock_serials s WHERE team_id = ? AND stock_id = ? AND status = 1 AND (SELECT data ->> '$.IsSNTrack' FROM records WHERE id = s.goods_id) IN (1, 'true')"
+    const machine = app.varnoq.db.prepare(`SELECT goods_id ${inStock} GROUP BY goods_id HAVING COUNT(*) >= 2 ORDER BY goods_id LIMIT 1`).pluck().get(teamId, headStock.Id) as number
+    const [shippedSn, keptSn] = app.varnoq.db.prepare(`SELECT sn ${inStock} AND goods_id = ? ORDER BY sn LIMIT 2`).pluck().all(teamId, headStock.Id, machine) as string[]
+    const r = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: hz.Id, FromBranchId: hz.BranchId, ToBranchId: 0, Details: [{ GoodsId: machine, Qty: 1, Price: 100, Dis: 1 }] }, hangzhou)
+    let request = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    await ok('allocate/auditing', { Id: r.Id, Details: request.Details.map((l: Row) => ({ Id: l.Id, StockId: headStock.Id, SndQty: 1 })) }, head)
+    request = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    const line = (qty: number, stock: Row, sn: string) => ({ GoodsId: machine, Qty: qty, StockId: stock.Id, TargetEntityId: request.Details[0].Id, TargetEntityType: 'AllocateDetail', Sn: sn })
+    await ok('allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: hz.Id, TargetEntityId: r.Id, IsAudit: true, StockOutDetails: [line(1, headStock, shippedSn!)] }, head)
+    const serial = (sn: string) => app.varnoq.db.prepare('SELECT stock_id AS stock, status FROM stock_serials WHERE team_id = ? AND goods_id = ? AND sn = ?').get(teamId, machine, sn)
+    const signIn = (sn: string) => post(app, 'allocate/in/create', { Id: 0, InDate: '2026-12-31', OperatorId: hz.Id, TargetEntityId: r.Id, IsAudit: true, StockInDetails: [line(1, hzStock, sn)] }, hangzhou)
+    for (const wrong of ['HZ-NEVER-SHIPPED', keptSn!]) {
+      expect((await signIn(wrong)).Msg).toMatch(new RegExp(`序列号“${wrong}”`))
+    }
+    expect(serial('HZ-NEVER-SHIPPED')).toBeUndefined()
+    expect(serial(keptSn!)).toEqual({ stock: headStock.Id, status: 1 })
+    expect((await get(app, 'allocate/get', { id: r.Id }, head)).Data.RcvQty).toBe('0.00')
+    await ok('allocate/in/create', { Id: 0, InDate: '2026-12-31', OperatorId: hz.Id, TargetEntityId: r.Id, IsAudit: true, StockInDetails: [line(1, hzStock, shippedSn!)] }, hangzhou)
+    expect(serial(shippedSn!)).toEqual({ stock: hzStock.Id, status: 1 })
+  })
+})
+
 describe('a return shipped and signed in', () => {
   it('is shipped by its branch from its warehouse and signed in by the head office into its own', async () => {
     // 杭州 holds the goods it returns: an audited allocation brought them in.

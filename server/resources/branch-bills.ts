@@ -15,7 +15,7 @@ import type { Resource, SaveInfo, SessionContext, StoredRecord } from '../core/t
 import { allRecords, defineResource, loadRecord, writeRecord } from '../store/records.ts'
 import { applyStatus, requireRecord, saveBody, toReply } from '../store/actions.ts'
 import { actorOf } from '../store/actor.ts'
-import { stockEffect, unitRate } from './stock/levels.ts'
+import { serialsOf, stockEffect, unitRate } from './stock/levels.ts'
 import { allocateIn, allocateOut, billTotals, lineAmounts, partsToManIn, partsToManOut, qtyOf, roundedText, sameBranch, type RecordKind } from '../../src/model/index.ts'
 import { checkReturnTurn, checkTurn, settleHead, settleReturn } from './branch.ts'
 
@@ -166,6 +166,22 @@ function auditedQty(ctx: SessionContext, request: 'allocate' | 'partstoman', sid
   return done
 }
 
+/** The serials a request's audited bills of one side moved, by request line; `skip` leaves one bill out. */
+function auditedSerials(ctx: SessionContext, request: 'allocate' | 'partstoman', side: 'out' | 'in', requestId: number, skip: number): Map<number, Set<string>> {
+  const { name, lines } = BILLS[request][side]
+  const res = ctx.state.resources.get(name)!
+  const moved = new Map<number, Set<string>>()
+  for (const head of allRecords(ctx.state.db, name, ctx.session.teamId)) {
+    if (Number(head.TargetEntityId) !== requestId || head.Id === skip || Number(head.CurStatus) !== 1) continue
+    for (const line of linesOf(loadRecord(ctx.state.db, res, ctx.session.teamId, head.Id) ?? {}, lines)) {
+      const id = Number(line.TargetEntityId)
+      if (!moved.has(id)) moved.set(id, new Set())
+      for (const sn of serialsOf(line)) moved.get(id)!.add(sn)
+    }
+  }
+  return moved
+}
+
 /**
  * The goods of a request move once: a sign-in brings in only what audited stock-outs took
  * out and no sign-in received yet, and a stock-out is taken back only while what stays
@@ -189,6 +205,20 @@ function movedOnce(spec: BillSpec) {
         const qty = lines.filter((l) => Number(l.TargetEntityId) === id).reduce((sum, l) => sum + qtyOf(l.Qty) * toRequestUnit(ctx, l, sources.get(id), units), 0)
         const left = Math.max(0, (shipped.get(id) ?? 0) - (received.get(id) ?? 0))
         if (qty > left + 1e-9) throw fail.conflict(`第${i + 1}行产品“${text(sources.get(id)?.Name)}”的签收数量 ${roundedText(qty)} 超过已审核出库未签收的数量 ${roundedText(left)}，请待调出方审核出库后再审核`)
+      })
+      // A machine tracked by serial arrives under the serial it left with: one that the request's audited
+      // stock-outs did not ship, or that a sign-in took in already, would leave the shipped one out of every
+      // warehouse and bring in one that never left.
+      const shippedSerials = auditedSerials(ctx, spec.request, 'out', requestId, 0)
+      const receivedSerials = auditedSerials(ctx, spec.request, 'in', requestId, record.Id)
+      lines.forEach((line, i) => {
+        const id = Number(line.TargetEntityId)
+        const goods = loadRecord(ctx.state.db, { name: 'goods' }, ctx.session.teamId, line.GoodsId)
+        if (goods?.IsSNTrack !== true && goods?.IsSNTrack !== 'true') return
+        for (const sn of serialsOf(line)) {
+          if (shippedSerials.get(id)?.has(sn) && !receivedSerials.get(id)?.has(sn)) continue
+          throw fail.conflict(`第${i + 1}行产品“${text(sources.get(id)?.Name)}”的序列号“${sn}”不在该申请单已审核出库未签收的货物中`)
+        }
       })
     },
     onUnaudit(record: StoredRecord, { ctx }: { ctx: SessionContext }) {

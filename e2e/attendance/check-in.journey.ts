@@ -4,7 +4,8 @@
 // position without coordinates leads through the prompt to its calibration. A
 // refused position is said once and no longer asked for every second. A position
 // narrowed on the keeper's phone while the technician's page said 已到达: the
-// check-in the server refuses is judged again on the page.
+// check-in the server refuses is judged again on the page. A status the keeper
+// corrected on his phone stands through the technician's next check-out.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { newMobileContext, type Journey } from '../harness.ts'
@@ -13,6 +14,8 @@ import { ADMIN, HOME, TECHNICIAN, api, dialog, signInAs, toast } from '../servic
 
 const CHECK_IN = '/pages/bgm/attendance/create'
 const ADJUST = '/pages/bgm/checkposition/adjust'
+const VIEW = '/pages/bgm/attendance/view'
+const MODIFY = '/pages/bgm/attendance/modify'
 /** Metres per degree of latitude on the sphere the rules measure on. */
 const M_PER_DEG = (2 * Math.PI * 6378137) / 360
 /** 总部 of the demo company: radius 200, no check-in from outside. */
@@ -30,12 +33,12 @@ function checkInsOf(dataDir: string, memberId: number): number {
   }
 }
 
-/** The newest attendance record of a member, read from the stand-in's database. */
+/** The newest attendance record of a member, with its id, read from the stand-in's database. */
 function lastRecordOf(dataDir: string, memberId: number): Record<string, any> | undefined {
   const db = new Database(join(dataDir, 'varnoq.sqlite'), { readonly: true, fileMustExist: true })
   try {
-    const rows = db.prepare("SELECT data FROM records WHERE resource = 'check' ORDER BY id DESC").all() as Array<{ data: string }>
-    return rows.map((r) => JSON.parse(r.data)).find((r) => r.MemberId === memberId)
+    const rows = db.prepare("SELECT id, data FROM records WHERE resource = 'check' ORDER BY id DESC").all() as Array<{ id: number; data: string }>
+    return rows.map((r) => ({ ...JSON.parse(r.data), Id: r.id })).find((r) => r.MemberId === memberId)
   } finally {
     db.close()
   }
@@ -187,6 +190,55 @@ export const journeys: Journey[] = [
         await narrow((p) => p.ErrorScope)
         await keeper.context().close()
       }
+    },
+  },  {
+    name: 'a status the keeper corrects on his phone stands through the technician\'s next check-out',
+    async run({ page, context, baseUrl, dataDir }) {
+      await context.grantPermissions(['geolocation'])
+      await context.setGeolocation(northOfHead(30))
+      await signInAs(page, baseUrl, TECHNICIAN)
+      const me = (await api(page, 'GET', 'member/getmyinfo')).Data
+      const checkIn = async () => {
+        await nav(page, 'navigateTo', CHECK_IN)
+        await waitTop(page, CHECK_IN)
+        const form = layer(page, CHECK_IN)
+        await form.locator('[data-part="verdict"] span').filter({ hasText: /^已到达.+，可以签到$/ }).waitFor({ timeout: 5000 })
+        await form.locator('[data-action="save"] button:not([disabled])').click()
+        await toast(page, '签到成功！')
+        await waitTop(page, HOME)
+      }
+      await checkIn()
+      await checkIn()
+      const record = lastRecordOf(dataDir, me.Id)!
+      // Whatever the times gave, the keeper says otherwise.
+      const [word, code] = record.CheckStatus === 6 ? ['迟到', 1] : ['正常', 6]
+
+      const keeper = await (await newMobileContext(page.context().browser()!)).newPage()
+      await signInAs(keeper, baseUrl, ADMIN)
+      await nav(keeper, 'navigateTo', `${VIEW}?cb=CheckModifyCb&d=${encodeURIComponent(JSON.stringify({ Id: record.Id }))}`)
+      await waitTop(keeper, VIEW)
+      const view = layer(keeper, VIEW)
+      await view.locator('[data-field="MemberName"]', { hasText: me.Name }).waitFor()
+      await view.locator('.footer-actions [data-action="modify"]').click()
+      await waitTop(keeper, MODIFY)
+      const form = layer(keeper, MODIFY)
+      await form.locator('.save-button button:not([disabled])').waitFor()
+      await form.locator('[data-field="status"]').click()
+      await keeper.locator('.dropdown__choice', { hasText: new RegExp(`^\\s*${word}\\s*$`) }).click()
+      await form.locator('[data-input="remark"]').fill('外出办事，已报备')
+      await form.locator('.save-button button').click()
+      await toast(keeper, '操作成功！')
+      await waitTop(keeper, VIEW)
+
+      await checkIn()
+      const after = lastRecordOf(dataDir, me.Id)!
+      expect([after.Id, after.CheckStatus, after.Remark, after.CheckInfos.length]).toEqual([record.Id, code, '外出办事，已报备', record.CheckInfos.length + 1])
+      // The keeper opens the record afresh.
+      await nav(keeper, 'redirectTo', `${VIEW}?cb=CheckModifyCb&d=${encodeURIComponent(JSON.stringify({ Id: record.Id }))}`)
+      await waitTop(keeper, VIEW)
+      await view.locator('[data-part="info"]').nth(record.CheckInfos.length).waitFor()
+      await view.locator('[data-field="CheckStatus"]', { hasText: word }).waitFor()
+      await keeper.context().close()
     },
   },
 ]

@@ -145,8 +145,17 @@ export const journeys: Journey[] = [
       companySettings(dataDir, { SellBuildInOut: true, SellNoIn: false })
       await signInAs(page, baseUrl, ADMIN)
       const [customer, stock] = [await first(page, 'customerlist/list'), await named(page, 'stocklist/list', DEMO_STOCK, 'Name')]
-      const inStock = ((await api(page, 'GET', 'stock/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).find((r) => Number(r.StockQty) >= 10)!
-      const goods = (await api(page, 'GET', 'goods/get', { id: inStock.Id })).Data as Row
+      // Goods in use with stock enough: a stopped product may not be sold.
+      let found: Row | undefined
+      for (const r of ((await api(page, 'GET', 'stock/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).filter((r) => Number(r.StockQty) >= 10)) {
+        const g = (await api(page, 'GET', 'goods/get', { id: r.Id })).Data as Row
+        if (g.IsStopUse !== true) {
+          found = g
+          break
+        }
+      }
+      if (!found) throw new Error('no goods in use with stock of 10')
+      const goods: Row = found
       const me = await myMemberId(page)
       const level = async () =>
         Number((await api(page, 'GET', 'stock/list', { PageIndex: 1, PageSize: 50, Vague: goods.GoodsNo })).Data.Collection.filter((r: Row) => r.Id === goods.Id).reduce((s: number, r: Row) => s + Number(r.StockQty ?? 0), 0))

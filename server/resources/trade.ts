@@ -9,7 +9,8 @@ import { billArrears } from './money/effects.ts'
 import { OWN_STOCK_SCHEMA, ownStock, reasonNamed } from './trade-stock.ts'
 import { keptWhileCited } from './trade-cited.ts'
 import { takeAttachments } from './attachments.ts'
-import { purchase as purchaseKind, purchasePlan, sell as sellKind, sellPlan } from '../../src/model/index.ts'
+import { loadRecord } from '../store/records.ts'
+import { productText, purchase as purchaseKind, purchasePlan, readNumber, sell as sellKind, sellPlan } from '../../src/model/index.ts'
 
 const flagOn = (v: string) => v === 'true' || v === '1'
 
@@ -65,8 +66,34 @@ export const purchase = documentResource(purchaseKind, {
   ],
 })
 
+/**
+ * The cost of one piece of a sales line, in the unit the line counts in: a return is stocked in at it and the
+ * day's profit takes it off the line. The goods' cost price is that of its base unit; a line in a box of twelve
+ * costs the box's own cost price, or twelve times the goods' where the box has none.
+ */
+function unitCostPrices(ctx: SessionContext, record: Record<string, unknown>): void {
+  const lines = record.SellDetails
+  if (!Array.isArray(lines)) return
+  for (const line of lines as Array<Record<string, unknown>>) {
+    const unitId = Number(line?.GoodsUnitId)
+    if (!Number.isSafeInteger(unitId) || unitId <= 0) continue
+    const unit = loadRecord(ctx.state.db, { name: 'goodsunit' }, ctx.session.teamId, unitId)
+    if (!unit || unit.IsBase === true) continue
+    const own = readNumber(unit.PriceCost)
+    const rate = readNumber(unit.Rate)
+    // The goods' cost price, as the line's goods gave it at this save.
+    const base = readNumber(line.CostPrice)
+    if (own !== undefined) line.CostPrice = own
+    else if (base !== undefined && rate !== undefined && rate > 0) line.CostPrice = Number(productText([base, rate]))
+  }
+}
+
 export const sell = documentResource(sellKind, {
   ...files,
+  beforeSave: (record, info) => {
+    files.beforeSave(record, info)
+    unitCostPrices(info.ctx, record)
+  },
   dateField: 'SellDate',
   searchFields: ['CustomerName'],
   // The amounts the home page's sales of the day sum.

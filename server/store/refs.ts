@@ -235,15 +235,29 @@ export function checkRefScopes(ctx: SessionContext, res: Resource, record: Recor
     const rows = record[lines.field]
     if (!Array.isArray(rows)) continue
     const before = Array.isArray(existing?.[lines.field]) ? (existing[lines.field] as Array<Record<string, unknown>>) : []
+    const citing = [...citingFields(lines).keys()]
     for (const [field, spec] of declared(lines.refs)) {
-      if (!spec.scope || !('seen' in spec.scope)) continue
+      const seen = !!spec.scope && 'seen' in spec.scope
+      if (!seen && !spec.inUse) continue
       const kept = new Set(before.map((l) => storedId(l?.[field])))
-      for (const line of rows as Array<Record<string, unknown>>) {
+      for (const [i, line] of (rows as Array<Record<string, unknown>>).entries()) {
         const id = storedId(line?.[field])
-        if (id && !kept.has(id)) check(spec, id, line)
+        if (!id || kept.has(id)) continue
+        if (seen) check(spec, id, line)
+        // A line citing a source line takes that line's goods, stopped since or not.
+        if (spec.inUse && !citing.some((via) => storedId(line?.[via]))) inUseLine(ctx, spec, id, line, i)
       }
     }
   }
+}
+
+/** A line newly naming a record its picker never hands out, stopped: refused, naming the line by its place and name. */
+function inUseLine(ctx: SessionContext, spec: RefSpec, id: number, line: Record<string, unknown>, at: number): void {
+  const kind = kindOf(spec, line)
+  const target = kind ? ctx.state.resources.get(kind) : undefined
+  const named = target ? loadRecord(ctx.state.db, target, ctx.session.teamId, id) : undefined
+  if (named?.IsStopUse !== true) return
+  throw fail.badRequest(`第${at + 1}行“${String(named[spec.text ?? 'Name'] ?? '')}”：所选${spec.what}已停用！`)
 }
 
 /** `checkRefScopes` for the references a handler resolves itself (an operation's 收款人, a payout's account), against the record it changes: in scope, and not stopped where declared `inUse`. */

@@ -80,6 +80,8 @@ export interface RefSpec {
   /**
    * Its picker hands out no stopped record (`IsStopUse`): a record coming to name one is refused
    * ("所选" + what + "已停用！"). One the stored record names already stays, so it can be saved again.
+   * On a line: a line coming to name one is refused, named by its place ("第2行“…”：所选产品已停用！"),
+   * unless a line of the stored record names it already or the line cites a source line (whose goods it takes).
    */
   inUse?: true
   /**

@@ -51,7 +51,8 @@ async function world() {
   const first = async (path: string, query: Row = {}) => (await pages.server.get(path, { PageIndex: 1, PageSize: 2, ...query })).Data.Collection as Row[]
   const [supplier] = await first('supplierlist/list')
   const [stock] = await first('stocklist/list')
-  const goods = await first('goods/list')
+  // Goods in use: a fresh company lists a stopped product first, which no bill may take.
+  const goods = (await first('goods/list', { PageSize: 10 })).filter((g) => g.IsStopUse !== true).slice(0, 2)
   return { supplier: supplier!, stock: stock!, goods: goods as [Row, Row], me: pages.server.user.MemberId }
 }
 

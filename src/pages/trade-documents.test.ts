@@ -25,7 +25,8 @@ async function world() {
   const [supplier] = await first('supplierlist/list')
   const [customer] = await first('customerlist/list')
   const [stock] = await first('stocklist/list')
-  const goods = (await first('goods/list')) as [Row, Row]
+  // Goods in use: a fresh company lists a stopped product first, which no bill may take.
+  const goods = ((await pages.server.get('goods/list', { PageIndex: 1, PageSize: 10 })).Data.Collection as Row[]).filter((g) => g.IsStopUse !== true).slice(0, 2) as [Row, Row]
   return { supplier: supplier!, customer: customer!, stock: stock!, goods, me: pages.server.user.MemberId }
 }
 type World = Awaited<ReturnType<typeof world>>

@@ -161,6 +161,30 @@ describe('the check-in', () => {
     expect((await detail(first.Data.Id)).CheckInfos.map((c: { ErrorScope: number }) => c.ErrorScope)).toEqual([50, 120])
   })
 
+  // 早班 is 05:00 to 11:00. The keeper's correction is his word on the record: a check-in of the
+  // same shift after it adds itself to the record without undoing the status he set.
+  it.each([
+    ['corrected after its check-out stays corrected through another one', '2026-03-03', ['04:50', '10:40'], 6, ['10:45'], 6],
+    ['corrected while open stays corrected through the check-out', '2026-03-04', ['05:20'], 6, ['10:30'], 6],
+    ['left as the times gave it is judged again by the next check-out', '2026-03-05', ['04:50', '10:40'], null, ['11:10'], 6],
+  ])('a record %s', async (_what, day, before, corrected, after, status) => {
+    const tech = await login(app, DEMO.technician2)
+    let id = 0
+    for (const at of before) {
+      wall = `${day}T${at}:00`
+      const r = await signIn(tech, '总部', northOf(HEAD, 20))
+      expect(r.IsError, r.Msg).toBe(false)
+      id = r.Data.Id
+    }
+    if (corrected !== null) expect((await post(app, 'check/update', { id, status: corrected, StatusName: '正常', remark: '外出办事，已报备' }, admin)).IsError).toBe(false)
+    for (const at of after) {
+      wall = `${day}T${at}:00`
+      expect((await signIn(tech, '总部', northOf(HEAD, 20))).Data.Id).toBe(id)
+    }
+    const record = await detail(id)
+    expect([record.CheckStatus, record.CheckInfos.length]).toEqual([status, before.length + after.length])
+  })
+
   it('outside the radius is refused by the server, whatever the page judged', async () => {
     const tech = await login(app, DEMO.technician)
     const r = await signIn(tech, '总部', northOf(HEAD, 1000))

@@ -70,6 +70,15 @@ function recordOf(ctx: SessionContext, memberId: number, shiftId: number, day: s
 }
 
 /**
+ * Whether the keeper corrected the record's status (`check/update`): it is not the one its check-ins
+ * give. His correction is his word on the record, which a later check-in of the shift does not undo.
+ */
+function corrected(record: StoredRecord, window: ShiftWindow): boolean {
+  const at = (v: unknown) => (text(v) ? Date.parse(text(v)) : null)
+  return Number(record.CheckStatus) !== checkStatusOf(window, at(record.InTime), at(record.OutTime))
+}
+
+/**
  * A phone check-in. The body's fix is measured against the position it names,
  * whatever the page judged: outside the radius it is refused, or kept as doubted
  * where the position takes check-ins from outside.
@@ -111,7 +120,7 @@ export function signIn(ctx: SessionContext) {
   const fields = {
     InTime: inTime,
     OutTime: outTime,
-    CheckStatus: checkStatusOf(window, Date.parse(inTime), outTime ? Date.parse(outTime) : null),
+    CheckStatus: stored && corrected(stored, window) ? Number(stored.CheckStatus) : checkStatusOf(window, Date.parse(inTime), outTime ? Date.parse(outTime) : null),
     // A doubted check-in leaves the whole record doubted.
     CurStatus: verdict.kind === 'doubted' || Number(stored?.CurStatus) === 1 ? 1 : 0,
     CheckInfos: [...(Array.isArray(stored?.CheckInfos) ? stored.CheckInfos : []), info],

@@ -173,8 +173,8 @@ function onAudit(record: StoredRecord): void {
     })
 }
 
-/** The account a deposit received in cash goes into. */
-const DEPOSIT_REFS = { AccountId: { ...leaseKind.refs.AccountId, inUse: true } } as const
+/** How a deposit received in cash is paid, and the account it goes into. */
+const DEPOSIT_REFS = { ChargeModeId: { ...leaseKind.refs.ChargeModeId, inUse: true }, AccountId: { ...leaseKind.refs.AccountId, inUse: true } } as const
 
 function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo): void {
   // The form sends its files' ids; the order keeps the files, which its view and its change bills show.
@@ -187,8 +187,8 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
   if (cycle === undefined || cycle <= 0) throw fail.badRequest('请输入结算周期！')
   const period = leasePeriod(record.StartDate, record.EndDate, cycle)!
   if (period.TotalDays < 0) throw fail.badRequest(NEGATIVE_PERIOD)
-  // The receipt method and account belong to a deposit received in cash, and only to it: the account
-  // it goes into is one the picker hands out, in use, where the form still holds one it will not keep.
+  // The receipt method and account belong to a deposit received in cash, and only to it: each one its
+  // picker hands out, in use, and not asked after where the form still holds one it will not keep.
   if (record.IsDepositInCash !== true) Object.assign(record, { ChargeModeId: 0, ChargeModeName: '', AccountId: 0, AccountName: '' })
   else checkNamedScopes(ctx, DEPOSIT_REFS, record, existing)
   const stored = new Map(linesOf(existing ?? {}).map((l) => [idOf(l.Id), l]))

@@ -287,7 +287,7 @@ const PAYOUT_REFS: Record<string, RefSpec> = {
   // Picked among the staff of the user's own branch.
   PaymentOperId: { kind: 'member', name: 'PaymentOperName', what: '发放人', scope: SEEN },
   AccountId: { kind: 'accountlist', name: 'AccountName', what: '付款账户', inUse: true },
-  ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '付款方式' },
+  ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '付款方式', inUse: true },
 }
 
 /** A claim whose approval, if it has one, has ended: only then is it paid out or its payout taken back. */

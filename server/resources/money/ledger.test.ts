@@ -140,7 +140,8 @@ describe('the purchase and sales bills', () => {
   ])(
     "%s leaves its counterparty's arrears on audit, its discount and cash settled, and takes them back on unaudit",
     async (_what, base, type, expected, cash) => {
-      const goods = (await get(app, 'goods/list', { PageSize: 1 }, w.token)).Data.Collection[0]
+      // Goods in use: a fresh company lists a stopped product first, which no bill may take.
+      const goods = ((await get(app, 'goods/list', { PageSize: 10 }, w.token)).Data.Collection as Array<Record<string, unknown>>).find((g) => g.IsStopUse !== true)!
       const stock = (await get(app, 'stocklist/list', { PageSize: 1 }, w.token)).Data.Collection[0]
       const mode = (await get(app, 'chargemode/list', { PageSize: 1 }, w.token)).Data.Collection[0]
       const party =

@@ -251,6 +251,36 @@ describe('next steps', () => {
     expect(after).toMatchObject(fields)
   })
 
+  // The receiving branch refuses the order: it goes back to the branch that took it in, and leaves the
+  // refusing branch's lists, its technicians and its counters.
+  it.each([
+    ['without technicians', false],
+    ['with one of its technicians named', true],
+  ] as const)('an order sent to a branch %s and rejected by it is pending at its intake branch again', async (_, named) => {
+    const branchSupervisor = await login(app, DEMO.hangzhouSupervisor)
+    const branchTech = await login(app, DEMO.hangzhouTechnician)
+    const branches = (await get(app, 'branchlist/getall4pulldown', { all: true, PageSize: 20 }, admin)).Data.results as Array<{ id: number; text: string }>
+    const hangzhou = branches.find((b) => b.text === '杭州网点')!.id
+    const hzTech = (await get(app, 'member/selectedtec', { PageSize: 50 }, branchSupervisor)).Data.Collection.find((t: { Name: string }) => t.Name === '冯磊').Id
+    const id = await orderIn('待处理')
+    const sent = await post(app, 'serviceslist/dispatching', { Id: id, Ids: [id], DoStyle: '派给网点', DoStatus: '派工', BranchId: hangzhou, TecIds: named ? String(hzTech) : '' }, admin)
+    expect(sent.IsError, sent.Msg).toBe(false)
+    const pendingOf = async (token: string) => ((await get(app, 'serviceslist/list', { Status: '待处理工单', PageSize: 200 }, token)).Data.Collection as Array<{ Id: number }>).map((o) => o.Id)
+    expect(await pendingOf(branchSupervisor)).toContain(id)
+    const before = (await get(app, 'remind', {}, branchSupervisor)).Data.Service.Pending
+
+    const r = await post(app, 'serviceslist/reject', { Id: id, Ids: [id], RejectReason: '不在本网点服务范围' }, branchSupervisor)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(await read(id)).toMatchObject({ CurStatus: '待处理', DisposalId: 0, DisposalName: '总部', TecIds: '', DisposalOper: '', IsDismissed: true })
+    expect(await pendingOf(branchSupervisor)).not.toContain(id)
+    expect(await pendingOf(branchTech)).not.toContain(id)
+    expect((await get(app, 'remind', {}, branchSupervisor)).Data.Service.Pending).toBe(before - 1)
+    expect(await pendingOf(admin)).toContain(id)
+    // Pending at the head office again, it is dispatched anew from there.
+    const again = await post(app, 'serviceslist/dispatching', { Id: id, Ids: [id], DoStyle: '内部派工', DoStatus: '派工', TecIds: String(tech1) }, admin)
+    expect(again.IsError, again.Msg).toBe(false)
+  })
+
   it('a dispatch names the word of its stage: 转派 of a pending order is refused', async () => {
     const id = await orderIn('待处理')
     const r = await post(app, 'serviceslist/dispatching', { Id: id, Ids: [id], DoStyle: '内部派工', DoStatus: '转派', TecIds: String(tech1) }, admin)

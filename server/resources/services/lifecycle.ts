@@ -370,6 +370,12 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       } else to = previousStage(order)
       if (!to) refuseState(order, word)
       const patch: Record<string, unknown> = { IsDismissed: true, RejectReason: reason }
+      // Refused by the branch it was sent to, the order is pending again at the branch that took it in, without the
+      // technicians the dispatch named there: the refusing branch no longer holds it.
+      if (stage === '待接收') {
+        const intake = tc.branch(order.TakeOverId ?? 0)
+        Object.assign(patch, NO_TECHNICIANS, { DisposalId: intake.Id, DisposalName: intake.Name })
+      }
       // Sent back into handling, the order is no longer a cancelled one.
       if (to === '处理中') patch.CancelReason = ''
       // Sent back before its settlement, the order is charged by its lines again, as before it was settled: the

@@ -370,7 +370,7 @@ const SETTLEMENT_REFS = {
   ChargeModeId: serviceOrder.refs.ChargeModeId,
   RecCashAccountId: { ...serviceOrder.refs.AccountId, name: 'RecCashAccountName' },
   PayeeOperatorId: { kind: 'member', name: 'PayeeOperatorName', what: '收款人', scope: SEEN },
-  InvoiceClassId: { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别' },
+  InvoiceClassId: { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别', inUse: true } as const,
   GoodsGoneId: { kind: 'goodsgone', name: 'GoodsGoneName', what: '物品去向' },
 }
 

@@ -77,6 +77,11 @@ export interface RecordFormOptions<M extends object> {
   keepTyped?: boolean | ((record: M, opened: M, typed: M) => void)
   /** A stored record that cannot be read again leaves the form locked, so that it can only be left. */
   lockedWhenUnread?: boolean
+  /**
+   * What else a new record starts from besides the opener's presets, in the same "Field=value" form
+   * (the sources its query cites: "SellPlan=12"): a draft typed from one source is not offered from another.
+   */
+  startedFrom?: () => string | null
 }
 
 export interface RecordForm<M> {
@@ -169,7 +174,9 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   const draftRecord = (): unknown => {
     if (draftOf) return draftOf(Model.value)
     const m = fieldsOf(Model.value)
-    return isStoredId(m.Id) ? m.Id : (presetStart(given, m) ?? m.Id)
+    if (isStoredId(m.Id)) return m.Id
+    const start = [presetStart(given, m), opts.startedFrom?.()].filter(Boolean).join(',')
+    return start || m.Id
   }
   const draft = useFormDraft(Model, page, { recordId: draftRecord })
   /** One request id for all tries of a save, until the server has answered it. */

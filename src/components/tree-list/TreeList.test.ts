@@ -81,6 +81,24 @@ describe('treeList', () => {
     expect(shown()).not.toContain('维修一组')
   })
 
+  it.each([
+    ['"显示停用" ticked', { ShowStopUse: true }, true],
+    ['"显示停用" ticked and unticked again', { ShowStopUse: false }, false],
+  ])('a filter changed while the first load is on its way: the tree shown is the one the filter asks for (%s)', async (_case, last, stoppedShown) => {
+    await server.ok('department/create', { Id: 0, Name: '停用的部门', Father: '', IsStopUse: true })
+    server.hold()
+    w = mount(TreeList, { props: { moduleName: '部门目录', baseApi: 'department', initParams: { ShowStopUse: false } } })
+    await server.idle()
+    w.vm.confirmQuery({ ShowStopUse: true })
+    if (!last.ShowStopUse) w.vm.confirmQuery(last)
+    await server.release()
+    await server.idle()
+    expect(shown().includes('停用的部门')).toBe(stoppedShown)
+    expect(shown()).toContain('总经办')
+    const calls = fakes().http.callsTo('/api/department/list')
+    expect(new URL(calls.at(-1)!.url, 'http://x').searchParams.get('ShowStopUse')).toBe(String(last.ShowStopUse))
+  })
+
   it('after a load that got no reply, "刷新" loads again', async () => {
     fakes().http.failNext('offline')
     await mountTree({ moduleName: '部门目录', baseApi: 'department' })

@@ -131,10 +131,10 @@ export const maintenanceContract = defineKind({
     CustomerId: PICKED_CUSTOMER_REF,
     OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人', scope: SEEN },
     ContractTypeId: { kind: 'contracttype', name: 'ContractTypeName', what: '合同类别' },
-    ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式' },
-    // The account what is received at once goes into: the account picker hands out none stopped.
+    // How what is received at once is paid, and the account it goes into: their pickers hand out none stopped.
+    ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式', inUse: true },
     AccountId: { kind: 'accountlist', name: 'AccountName', what: '收款账户', inUse: true },
-    InvoiceClassId: { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别' },
+    InvoiceClassId: { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别', inUse: true },
   },
   lines: [
     {

@@ -134,8 +134,10 @@ export function balanceTotals(
 const OPERATOR_REF: RefSpec = { kind: 'member', name: 'OperatorName', what: '经办人', scope: SEEN }
 const DEPARTMENT_REF: RefSpec = { kind: 'department', name: 'DepartmentName', what: '业务部门' }
 const PROJECT_REF: RefSpec = { kind: 'project', name: 'ProjectName', what: '关联项目' }
-const CHARGE_MODE_REF: RefSpec = { kind: 'chargemode', name: 'ChargeModeName', what: '收付款方式' }
-const INVOICE_CLASS_REF: RefSpec = { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别' }
+/** The way the money is paid: its picker, as every dictionary's, hands out no stopped one. */
+const CHARGE_MODE_REF: RefSpec = { kind: 'chargemode', name: 'ChargeModeName', what: '收付款方式', inUse: true }
+/** The invoice class recorded: its picker, as every dictionary's, hands out no stopped one. */
+const INVOICE_CLASS_REF: RefSpec = { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别', inUse: true }
 const CHARGE_ITEM_REF: RefSpec = { kind: 'chargeitem', name: 'ChargeItemName', what: '收支项目' }
 
 /** An account the document moves money into or out of: its picker hands out no stopped one. */

@@ -61,7 +61,8 @@ export const serviceOrder = defineKind({
     ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别' },
     ProductModelId: { kind: 'productmodel', name: 'ProductModelName', what: '机器型号' },
     AreaId: { kind: 'arealist', name: 'AreaName', what: '区域' },
-    ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式' },
+    // How the advance (and the settlement's cash) is paid: the charge-mode picker hands out none stopped.
+    ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式', inUse: true },
     SupplierListId: { kind: 'supplierlist', name: 'SupplierListName', what: '结算厂商' },
     // The machine's number and serials stay as the form wrote them: the save links or archives the machine.
     DeviceId: { kind: 'devicelist', what: '机器' },

@@ -11,6 +11,9 @@ import { GOODS_LINE_FIELDS, GOODS_REF, GOODS_UNIT_REF, WAREHOUSE_REF, WAREHOUSE_
 import { defineEndpoints, type IdsBody } from '../endpoint.ts'
 import { PICKED_CUSTOMER_REF } from './refs.ts'
 
+/** The goods picker hands out no stopped goods: a trade line coming to name one is refused. */
+const GOODS_IN_USE_REF: RefSpec = { ...GOODS_REF, inUse: true }
+
 const TRADE_LINE_FIELDS = { ...GOODS_LINE_FIELDS, Dis: 'number', TaxRate: 'number', RebateSet: 'number', NeedInstall: 'bool', NeedSnd: 'bool', NeedDelivery: 'bool' } as const
 
 /** The goods lines of a trade document: the amount with tax (`GoodsAmount`) summed on the head beside the quantity. */
@@ -21,7 +24,7 @@ function tradeLines(field: string, amounts: LineRule, extra: { cites?: readonly 
     headWarehouse: 'StockId',
     fields: TRADE_LINE_FIELDS,
     required: { GoodsId: '请选择产品！', Qty: '请输入数量！' },
-    refs: { ...(extra.refs ?? { GoodsId: GOODS_REF, StockId: WAREHOUSE_REF }), GoodsUnitId: GOODS_UNIT_REF },
+    refs: { ...(extra.refs ?? { GoodsId: GOODS_IN_USE_REF, StockId: WAREHOUSE_REF }), GoodsUnitId: GOODS_UNIT_REF },
     empty: '请选择产品！',
     amounts,
     figures: ['Qty', 'Price', 'Dis', 'TaxRate', 'RebateSet'],
@@ -35,12 +38,13 @@ const OPERATOR_REF: RefSpec = { kind: 'member', name: 'OperatorName', what: '业
 const PROJECT_REF: RefSpec = { kind: 'project', name: 'ProjectName', what: '关联项目' }
 const SUPPLIER_REF: RefSpec = { kind: 'supplierlist', name: 'SupplierName', what: '供应商' }
 const STOCK_REF: RefSpec = { kind: 'stocklist', name: 'StockName', what: '仓库', scope: WAREHOUSE_SCOPE }
-/** What is paid or received at once (a bill's cash, an order's advance) and the account it goes into or comes out of, which the account picker hands out only in use. */
+/** How what is paid or received at once (a bill's cash, an order's advance) is paid and the account it goes into or comes out of, which their pickers hand out only in use. */
 const PAYMENT_REFS: Record<string, RefSpec> = {
-  ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收付款方式' },
+  ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收付款方式', inUse: true },
   AccountId: { kind: 'accountlist', name: 'AccountName', what: '收付款账户', inUse: true },
 }
-const INVOICE_REF: RefSpec = { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别' }
+/** A bill's invoice class, which the dictionary's picker hands out only in use. */
+const INVOICE_REF: RefSpec = { kind: 'invoiceclass', name: 'InvoiceClassName', what: '发票类别', inUse: true }
 
 /** What a bill was paid (or received) at once and its invoice: entered by hand, outside the totals. */
 const PAYMENT_FIELDS = { PreMoney: 'number', InCash: 'number', ChargeModeId: 'id', AccountId: 'id', InvoiceClassId: 'id', InvoiceNo: 'text', InvoiceDate: 'date', InvoiceAmount: 'number' } as const
@@ -131,7 +135,7 @@ export const sell = defineKind({
   lines: [
     tradeLines('SellDetails', { discount: true, tax: true }, {
       // The goods' cost price travels with the line: a sales return is stocked in at it.
-      refs: { GoodsId: { ...GOODS_REF, copy: { ...GOODS_REF.copy, CostPrice: 'PriceCost' } }, StockId: WAREHOUSE_REF },
+      refs: { GoodsId: { ...GOODS_IN_USE_REF, copy: { ...GOODS_REF.copy, CostPrice: 'PriceCost' } }, StockId: WAREHOUSE_REF },
       cites: [
         { entity: 'SellPlanDetail', done: 'SellQty', on: 'save', types: [1], text: '销售订单', price: 'kept' },
         { entity: 'SellDetail', done: 'ReturnQty', on: 'save', types: [2], sourceType: 1, text: '销售单', price: 'kept', party: { fields: ['CustomerId'], what: '客户' } },

@@ -247,6 +247,51 @@ describe.each(INSTANCES)('the master frame: $name', (inst) => {
     expect(posts(`${s.kind.name}/update`)).toHaveLength(1)
   })
 
+  it('a name typed while the stored record is read again stays as typed; the other fields are the stored ones', async () => {
+    const stored = (await pages.server.post(`${s.kind.name}/create`, { ...inst.typed })).Data
+    // Another administrator changes the record after the list had read it.
+    const changed = (await pages.server.post(`${s.kind.name}/update`, { ...stored, Name: `${inst.typed.Name}（他人改）`, Array: 3 })).Data
+    pages.server.hold()
+    await pages.open(withQuery(routes.create, inst.pageQuery, `cb=${modifyCb(s.kind)}&d=${encodeURIComponent(JSON.stringify(stored))}`))
+    await pages.until(() => onTop(routes.create) && field('Name').exists())
+    await field('Name').setValue(`${inst.typed.Name}（我改）`)
+    await pages.server.release()
+    await pages.until(() => top().find('.save-button button:not([disabled])').exists())
+    expect((field('Name').element as HTMLInputElement).value).toBe(`${inst.typed.Name}（我改）`)
+    await tapSave()
+    expect(posts(`${s.kind.name}/update`).at(-1)!.data).toMatchObject({ Id: stored.Id, Name: `${inst.typed.Name}（我改）`, Array: changed.Array })
+  })
+
+  it('a view whose first read is answered after an edit made from it shows the edited record, not the older copy', async () => {
+    const stored = (await pages.server.post(`${s.kind.name}/create`, { ...inst.typed })).Data
+    // The view's first read reaches the server at once; its answer comes back last.
+    const served = fakes().http.handler!
+    let letGo!: () => void
+    const late = new Promise<void>((r) => (letGo = r))
+    let firstRead = true
+    fakes().http.handler = async (call) => {
+      const result = await served(call)
+      if (firstRead && call.url.includes(`/api/${s.kind.name}/get`)) {
+        firstRead = false
+        await late
+      }
+      return result
+    }
+    await pages.open(withQuery(routes.view, inst.pageQuery, `cb=${modifyCb(s.kind)}&d=${encodeURIComponent(JSON.stringify(stored))}`))
+    await pages.until(() => onTop(routes.view) && top().find('.footer-actions').exists())
+    await top().find('.footer-actions [data-action="modify"]').trigger('click')
+    await pages.until(() => onTop(routes.create) && top().find('.save-button button:not([disabled])').exists())
+    await field('Name').setValue(`${inst.typed.Name}（改后）`)
+    await tapSave()
+    fakes().clock.advance(200)
+    const shownName = () => top().find('[data-field="Name"] .view-section__value').text()
+    await pages.until(() => onTop(routes.view) && shownName() === `${inst.typed.Name}（改后）`)
+    letGo()
+    await pages.server.idle()
+    await pages.settle()
+    expect(shownName()).toBe(`${inst.typed.Name}（改后）`)
+  })
+
   it('a delete on the view page removes the row 200 ms after its answer; leaving the view ends the listening', async () => {
     const made = inst.deletesMade ? String((await pages.server.post(`${s.kind.name}/create`, { ...inst.typed })).Data.Name) : undefined
     const deleted = made ?? inst.deleted ?? inst.seeded[0]!

@@ -4,7 +4,7 @@
 // the supplier roles, the branch pull-down, the contacts of a supplier).
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages, navigateTo } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { EVENTS } from '@/common/utils'
@@ -119,6 +119,92 @@ describe.each(TREES)('the tree of $name', (c) => {
     fakes().clock.advance(200)
     await pages.until(() => onTop(treePage(c)) && !shown().includes('改过再删的') && shown().length > 1)
     expect(shown()).toEqual([c.root, ...c.seeded])
+  })
+
+  it('a node whose record cannot be read: "修改" keeps the form locked instead of making a new node, "删除" takes that node out', async () => {
+    const made = await pages.server.ok<{ Id: number }>(`${c.list}/create`, { Id: 0, Name: '读不到的一个', Father: '', Array: 7, IsStopUse: false })
+    await pages.open(treePage(c))
+    await pages.until(() => shown().includes('读不到的一个'))
+    fakes().clock.advance(200)
+    // The view's read and the form's read are lost on the way back.
+    pages.server.loseAnswers(`${c.list}/get`, 2)
+    await node('读不到的一个').find('.tree-item-text').trigger('click')
+    await pages.until(() => onTop(viewPage(c)) && top().find('.footer-actions').exists())
+    await pages.server.idle()
+    expect(top().find('[data-field="Name"] .view-section__value').text()).toBe('')
+
+    await top().find('[data-action="modify"]').trigger('click')
+    await pages.until(() => onTop(createPage(c)) && top().find('.save-button').exists())
+    await pages.server.idle()
+    expect(top().find('.save-button button').attributes('disabled')).toBeDefined()
+    await top().find('[data-field="Name"] input').setValue('改了名字')
+    await tapSave()
+    await pages.server.idle()
+    expect(posts(`${c.list}/create`)).toEqual([])
+    expect(posts(`${c.list}/update`)).toEqual([])
+    await navigateBack()
+    await pages.until(() => onTop(viewPage(c)))
+    fakes().clock.advance(300)
+
+    await top().find('.footer-actions [data-action="del"]').trigger('click')
+    await pages.settle()
+    expect(posts(`${c.list}/delete`).map((p) => p.data)).toEqual([expect.objectContaining({ ids: [made.Id] })])
+    expect(dialogs().last('toast')!.title).toBe('删除成功！')
+    fakes().clock.advance(200)
+    await pages.until(() => onTop(treePage(c)) && !shown().includes('读不到的一个') && shown().length > 1)
+    // Neither a new node nor a changed one was stored.
+    const names = JSON.stringify((await pages.server.get(`${c.list}/list`, {})).Data)
+    expect(names).not.toContain('改了名字')
+    expect(names).not.toContain('读不到的一个')
+  })
+
+  it('a delete answered after the user went back from the view: the tree shown reads its nodes again, without the node', async () => {
+    await pages.server.ok(`${c.list}/create`, { Id: 0, Name: '迟删的一个', Father: '', IsStopUse: false })
+    await pages.open(treePage(c))
+    await pages.until(() => shown().includes('迟删的一个'))
+    fakes().clock.advance(200)
+    await node('迟删的一个').find('.tree-item-text').trigger('click')
+    await pages.until(() => onTop(viewPage(c)) && top().find('[data-field="Name"] .view-section__value').text() === '迟删的一个')
+    pages.server.hold()
+    await top().find('.footer-actions [data-action="del"]').trigger('click')
+    await pages.settle()
+    expect(posts(`${c.list}/delete`)).toHaveLength(1)
+    await navigateBack()
+    await pages.until(() => onTop(treePage(c)))
+    await pages.server.release()
+    fakes().clock.advance(200)
+    await pages.server.idle()
+    await pages.until(() => shown().length > 1 && !shown().includes('迟删的一个'))
+    expect(shown()).toEqual([c.root, ...c.seeded])
+  })
+
+  it('a view whose first read is answered after an edit made from it keeps the edited node', async () => {
+    const made = await pages.server.ok<{ Id: number }>(`${c.list}/create`, { Id: 0, Name: '先读后到的', Father: '', IsStopUse: false })
+    const served = fakes().http.handler!
+    let letGo!: () => void
+    const late = new Promise<void>((r) => (letGo = r))
+    let firstRead = true
+    fakes().http.handler = async (call) => {
+      const result = await served(call)
+      if (firstRead && call.url.includes(`/api/${c.list}/get`)) {
+        firstRead = false
+        await late
+      }
+      return result
+    }
+    await pages.open(`${viewPage(c)}?cb=${c.event}&d=${encodeURIComponent(JSON.stringify({ id: made.Id, text: '先读后到的' }))}`)
+    await pages.until(() => onTop(viewPage(c)) && top().find('.footer-actions').exists())
+    await top().find('[data-action="modify"]').trigger('click')
+    await pages.until(() => onTop(createPage(c)) && top().find('.save-button button:not([disabled])').exists())
+    await top().find('[data-field="Name"] input').setValue('改过的名字')
+    await tapSave()
+    fakes().clock.advance(200)
+    const shownName = () => top().find('[data-field="Name"] .view-section__value').text()
+    await pages.until(() => onTop(viewPage(c)) && shownName() === '改过的名字')
+    letGo()
+    await pages.server.idle()
+    await pages.settle()
+    expect(shownName()).toBe('改过的名字')
   })
 
   it('editing a node, the parent choice offers "空选择" and the tree without the node and its descendants', async () => {

@@ -28,6 +28,8 @@ export function treeMaster(kind: TreeKind, o: TreeOptions): MasterSettings {
     placeholder: '',
     tree: { root: o.root ?? kind.title, event: o.event, editEvent: o.editEvent ?? o.event, parentLabel: o.parentLabel, view: o.view, create: o.create },
     defaults: () => blankRecord(kind, { Father: '', FatherName: '' }),
+    // A node opened from a view that could not read it holds its id and name alone: saved so, it would lose its parent.
+    lockedWhenUnread: true,
     form: [nameField(o.nameLabel, kind.required.Name, { blankPasses: o.blankPasses }), sortField(), stopField()],
   })
 }

@@ -122,7 +122,8 @@ describe('the lines of a stored document changed while it is read again', () => 
       head: async (): Promise<Row> => ({ PurchasePlanDate: '2026-12-20', SupplierId: (await pages.server.get('supplierlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id }),
     },
   ])('$what keeps a line changed, one taken off and one picked; the totals follow', async ({ base, route, lines, head }) => {
-    const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 3 })).Data.Collection as Row[]
+    // Goods in use: a fresh company lists a stopped product first, which no bill may take.
+    const goods = ((await pages.server.get('goods/list', { PageIndex: 1, PageSize: 10 })).Data.Collection as Row[]).filter((g) => g.IsStopUse !== true).slice(0, 3)
     const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
     const made = await pages.server.ok<Row>(`${base}/create`, {
       Id: 0, OperatorId: pages.server.user.MemberId, StockId: stock.Id, ...(await head()),
@@ -177,7 +178,8 @@ describe('the lines of a stored document changed while it is read again', () => 
       field: 'Qty',
       box: 'input',
       make: async (): Promise<Row> => {
-        const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 3 })).Data.Collection as Row[]
+        // Goods in use: a fresh company lists a stopped product first, which no bill may take.
+        const goods = ((await pages.server.get('goods/list', { PageIndex: 1, PageSize: 10 })).Data.Collection as Row[]).filter((g) => g.IsStopUse !== true).slice(0, 3)
         const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
         const supplier = (await pages.server.get('supplierlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
         return pages.server.ok<Row>('purchaseplan/create', {
@@ -256,7 +258,8 @@ describe('what else comes to a stored document while it is read again', () => {
   const firstOf = async (path: string): Promise<Row> => (await pages.server.get(path, { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
 
   it('a purchase cited meanwhile gives the stock-in its reason, supplier and lines, whichever answer comes first', async () => {
-    const [goods, stock, supplier] = [await firstOf('goods/list'), await firstOf('stocklist/list'), await firstOf('supplierlist/list')]
+    const inUse = ((await pages.server.get('goods/list', { PageIndex: 1, PageSize: 10 })).Data.Collection as Row[]).find((g) => g.IsStopUse !== true)!
+    const [goods, stock, supplier] = [inUse, await firstOf('stocklist/list'), await firstOf('supplierlist/list')]
     const reasons = (await pages.server.get('instockreason/list', { PageIndex: 1, PageSize: 20 })).Data.Collection as Row[]
     const other = reasons.find((r) => r.Name !== '采购入库')!
     const purchase = await pages.server.ok<Row>('purchase/create', {

@@ -140,6 +140,21 @@ describe('the check-in page', () => {
     expect(lastRecord()).toEqual(records)
   })
 
+  it('the shifts changed meanwhile so that none applies now: the refused check-in leaves the page saying so, no longer "可以签到"', async () => {
+    await openCheckIn(50)
+    await tick(1000)
+    expect(verdict().text()).toBe('已到达总部，可以签到')
+    pages.server.app.varnoq.db.prepare("DELETE FROM records WHERE resource = 'check/workshift'").run()
+    await button().trigger('click')
+    await pages.settle()
+    await pages.settle()
+    expect(modals()).toEqual(['当前时间段没有可用的作息班次'])
+    expect(top().find('[data-part="shift"]').text()).toContain('当前时间段没有可用的作息班次')
+    expect(verdict().text()).toBe('已获取位置，正在计算...')
+    expect(verdict().classes()).not.toContain('text-green')
+    expect(button().attributes('disabled')).toBeDefined()
+  })
+
   it('refreshes every 600,000 ms and on each showing, keeping a position picked by hand; closing stops both', async () => {
     await openCheckIn(50)
     await tick(1000)

@@ -225,6 +225,41 @@ describe('what was typed, across the end of the session and a start before the n
     expect(value('InCash')).toBe('176.00')
   })
 
+  // The draft was kept while the order stood in one stage; it is taken back once the other phone moved it on.
+  it.each([
+    ['待处理', '处理中', '转派'],
+    ['处理中', '待处理', '派工'],
+  ] as const)('a dispatch kept in %s and taken back in %s goes as %s, the word of the stage the order is in now', async (kept, now, word) => {
+    const DISPATCH = '/pages/services/handle/dispatching'
+    const openDispatch = async (id: number, stage: Stage) => {
+      forceStage(t.server, id, stage, { TecIds: String(t.server.user.MemberId), DisposalOper: t.server.user.MemberName })
+      // Opened from a list that shows the order as it is now.
+      await t.open(`${DISPATCH}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: id, CurStatus: stage }))}`)
+      fakes().clock.advance(300)
+      await t.settle()
+    }
+    const order = await newOrder(t.server)
+    await openDispatch(order.Id, kept)
+    const tech = await pickTechnician()
+    fakes().http.when('serviceslist/dispatching', { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+    await tapSave()
+    for (let i = 0; i < 200 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
+    clearToken()
+    fakes().http.reset()
+    await t.signInAgain()
+    expect((await newOrder(t.server)).Id).toBe(order.Id)
+    await openDispatch(order.Id, now)
+    expect(modals()).toContain('上次未保存的内容已保留，是否恢复？')
+    expect(t.top().find('[data-list="TecList"]').text()).toContain(tech.Name)
+    await tapSave()
+    fakes().clock.advance(400)
+    await t.settle()
+    expect(fakes().http.callsTo('serviceslist/dispatching').map((c) => (c.data as { DoStatus?: string }).DoStatus)).toEqual([word])
+    expect(modals().filter((m) => /不能/.test(m))).toEqual([])
+    expect(toasts()).toContain(`${word}成功！`)
+    expect((await read(order.Id)).CurStatus).toBe('待确认')
+  })
+
   it('offers another member nothing, and keeps the draft for its own', async () => {
     const { order } = await endSessionWhileTyping()
     await t.signInAgain(DEMO.supervisor)

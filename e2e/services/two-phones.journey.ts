@@ -1,0 +1,158 @@
+// Journeys of an order passed between two phones at once, the dispatcher's and
+// the receiving side's: a branch that rejects an order sent to it no longer holds
+// it, and the head office dispatches it again; a dispatch kept when the session
+// ended goes with the word of the order's stage once the other phone moved it on.
+import type { Page } from 'playwright-core'
+import type { Journey } from '../harness.ts'
+import { newMobileContext } from '../harness.ts'
+import { endSessionOnServer } from '../session.ts'
+import { enc, expect, layer, nav, stackPaths, waitTop } from '../util.ts'
+import { ADMIN, HANGZHOU_SUPERVISOR, HOME, PENDING, TECHNICIAN, TECHNICIAN_NAME, api, apiData, cards, dialog, openList, search, signInAgain, signInAs, toast } from './steps.ts'
+
+const VIEW = '/pages/services/view'
+const DISPATCH = '/pages/services/handle/dispatching'
+const REJECT = '/pages/services/handle/reject'
+const PICK_TEC = '/pages/public/selectedtec'
+const PICK_BRANCH = '/pages/basic/branchlist/selected'
+
+/** The second phone: a context of its own (its own storage and session) in the same browser. */
+async function secondPhone(first: Page): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await newMobileContext(first.context().browser()!)
+  const page = await context.newPage()
+  return { page, close: () => context.close() }
+}
+
+async function takeIn(page: Page, fault: string): Promise<{ Id: number; BillId: string }> {
+  const customer = (await apiData(page, 'GET', 'customerlist/list', { PageSize: 1, PageIndex: 1 })).Collection[0]
+  return apiData(page, 'POST', 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: fault, NextStepDo: null, AttachIds: [] })
+}
+
+/** Opens the order's detail from a list card (the list opened unless it is on top) and chooses an entry of its operator sheet. */
+async function fromSheet(page: Page, list: string, billId: string, entry: string, opens: string): Promise<void> {
+  if ((await stackPaths(page)).at(-1) !== list) await openList(page, list)
+  const card = await search(page, list, billId)
+  await card.locator('[data-test="title"]').click()
+  await waitTop(page, VIEW)
+  const view = layer(page, VIEW)
+  await view.locator('[data-action="secondary"]', { hasText: '更多' }).click()
+  const item = page.locator('.bottom-menu__item', { hasText: entry })
+  await item.waitFor()
+  // The page ignores taps for 200 ms after it opened the sheet, as against a double tap; a person's next tap comes later.
+  await page.waitForTimeout(250)
+  await item.click()
+  await waitTop(page, opens)
+}
+
+async function pickTechnician(page: Page, name: string): Promise<void> {
+  await layer(page, DISPATCH).locator('[data-field="TecList"]').click()
+  await waitTop(page, PICK_TEC)
+  await layer(page, PICK_TEC).locator('.selectedtec__row', { hasText: name }).locator('.selectedtec__plus .icon-box').click()
+  await layer(page, PICK_TEC).locator('.ui-footer-btn', { hasText: '选好了' }).click()
+  await waitTop(page, DISPATCH)
+  await layer(page, DISPATCH).locator('[data-list="TecList"]', { hasText: name }).waitFor()
+}
+
+const pendingIds = async (page: Page) => ((await apiData(page, 'GET', 'serviceslist/list', { Status: '待处理工单', PageSize: 200, PageIndex: 1 })).Collection as Array<{ Id: number }>).map((o) => o.Id)
+const pendingCount = async (page: Page) => Number((await apiData(page, 'GET', 'remind')).Service.Pending)
+
+export const journeys: Journey[] = [
+  {
+    name: 'a branch rejects an order sent to it: it leaves the branch\'s pending list and count, and the head office dispatches it again',
+    async run({ page, baseUrl }) {
+      const branch = await secondPhone(page)
+      try {
+        await signInAs(page, baseUrl, ADMIN)
+        await signInAs(branch.page, baseUrl, HANGZHOU_SUPERVISOR)
+        const order = await takeIn(page, `E2E 派给网点驳回 ${Date.now()}`)
+
+        // The dispatcher sends it to 杭州网点 from the detail page.
+        await fromSheet(page, PENDING, order.BillId, '派工', DISPATCH)
+        const form = layer(page, DISPATCH)
+        await form.locator('[data-field="DoStyle"]').click()
+        await page.locator('.dropdown__choice').filter({ hasText: '派给网点' }).click()
+        await form.locator('[data-field="BranchId"]').click()
+        await waitTop(page, PICK_BRANCH)
+        await layer(page, PICK_BRANCH).getByText('杭州网点', { exact: true }).click()
+        await waitTop(page, DISPATCH)
+        await form.locator('[data-field="BranchId"]', { hasText: '杭州网点' }).waitFor()
+        await form.locator('.save-button button').click()
+        await toast(page, '派工成功！')
+        await waitTop(page, VIEW)
+
+        // The branch finds it pending, and rejects it.
+        const before = await pendingCount(branch.page)
+        expect((await pendingIds(branch.page)).includes(order.Id), 'the branch finds the order pending').toBe(true)
+        await fromSheet(branch.page, PENDING, order.BillId, '驳回', REJECT)
+        const reject = layer(branch.page, REJECT)
+        await reject.locator('.save-button button:not([disabled])').waitFor()
+        await reject.locator('textarea[data-input="RejectReason"]').fill('不在本网点服务范围')
+        await reject.locator('.save-button button').click()
+        await toast(branch.page, '操作成功！服务单已驳回')
+        await waitTop(branch.page, VIEW)
+        await branch.page.evaluate('window.__varnoq.navigateBack()')
+        await waitTop(branch.page, PENDING)
+        await cards(branch.page, PENDING).filter({ hasText: order.BillId }).waitFor({ state: 'detached' })
+        expect((await pendingIds(branch.page)).includes(order.Id), 'the branch no longer holds the order').toBe(false)
+        expect(await pendingCount(branch.page)).toBe(before - 1)
+        const back = await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })
+        expect([back.CurStatus, back.DisposalName, back.RejectReason]).toEqual(['待处理', '总部', '不在本网点服务范围'])
+
+        // The head office dispatches it again: a dispatch, not a re-dispatch.
+        await page.evaluate('window.__varnoq.navigateBack()')
+        await waitTop(page, PENDING)
+        await fromSheet(page, PENDING, order.BillId, '派工', DISPATCH)
+        await pickTechnician(page, TECHNICIAN_NAME)
+        await form.locator('.save-button button').click()
+        await toast(page, '派工成功！')
+        const sent = await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })
+        expect([sent.CurStatus, sent.DisposalOper]).toEqual(['待确认', TECHNICIAN_NAME])
+      } finally {
+        await branch.close()
+      }
+    },
+  },
+  {
+    name: 'a dispatch kept when the session ended goes as 转派 once a technician has taken the order on the other phone',
+    async run({ page, baseUrl, dataDir }) {
+      const tech = await secondPhone(page)
+      try {
+        await signInAs(page, baseUrl, ADMIN)
+        await signInAs(tech.page, baseUrl, TECHNICIAN)
+        const order = await takeIn(page, `E2E 草稿转派 ${Date.now()}`)
+        const other = (await apiData(page, 'GET', 'member/selectedtec', { PageSize: 50, PageIndex: 1 })).Collection.find((t: { Name: string }) => t.Name !== TECHNICIAN_NAME)
+
+        // The dispatcher picks a technician; the session has ended when he sends.
+        const opened = `${DISPATCH}?cb=ModifyCbserviceslist&d=${enc({ Id: order.Id, CurStatus: '待处理' })}`
+        await nav(page, 'navigateTo', opened)
+        await waitTop(page, DISPATCH)
+        await pickTechnician(page, other.Name)
+        await endSessionOnServer(page, dataDir)
+        await layer(page, DISPATCH).locator('.save-button button').click()
+        await page.waitForFunction(`window.__varnoq.pages().at(-1).startsWith('/pages/index/index')`)
+
+        // Meanwhile the technician takes the order from his pending list.
+        await openList(tech.page, PENDING)
+        await (await search(tech.page, PENDING, order.BillId)).locator('[data-button="领取"]').click()
+        await dialog(tech.page, '确定要领取该服务单吗？', 'confirm')
+        await dialog(tech.page, '抢单成功，是否立即处理工单？', 'cancel')
+        expect((await api(tech.page, 'GET', 'serviceslist/getstatus', { id: order.Id })).Data).toBe('处理中')
+
+        // Back in, the dispatcher opens the form from the row he saw, and takes his draft back once the order is read.
+        await signInAgain(page, baseUrl, ADMIN)
+        const read = page.waitForResponse((r) => r.url().includes('/api/serviceslist/getsimple'))
+        await nav(page, 'navigateTo', opened)
+        await waitTop(page, DISPATCH)
+        await read
+        await dialog(page, '上次未保存的内容已保留，是否恢复？', 'confirm')
+        await layer(page, DISPATCH).locator('[data-list="TecList"]', { hasText: other.Name }).waitFor()
+        await layer(page, DISPATCH).locator('.save-button button').click()
+        await toast(page, '转派成功！')
+        const passed = await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })
+        expect([passed.CurStatus, passed.DisposalOper]).toEqual(['待确认', other.Name])
+        await waitTop(page, HOME)
+      } finally {
+        await tech.close()
+      }
+    },
+  },
+]

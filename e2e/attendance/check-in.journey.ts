@@ -5,11 +5,12 @@
 // refused position is said once and no longer asked for every second. A position
 // narrowed on the keeper's phone while the technician's page said 已到达: the
 // check-in the server refuses is judged again on the page. A status the keeper
-// corrected on his phone stands through the technician's next check-out.
+// corrected on his phone, from a view whose record came late, stands through the
+// technician's next check-out.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { newMobileContext, type Journey } from '../harness.ts'
-import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
+import { expect, layer, nav, slow, stackPaths, waitTop } from '../util.ts'
 import { ADMIN, HOME, TECHNICIAN, api, dialog, signInAs, toast } from '../services/steps.ts'
 
 const CHECK_IN = '/pages/bgm/attendance/create'
@@ -192,7 +193,7 @@ export const journeys: Journey[] = [
       }
     },
   },  {
-    name: 'a status the keeper corrects on his phone stands through the technician\'s next check-out',
+    name: 'a status the keeper corrects on his phone (its record late) stands through the technician\'s next check-out',
     async run({ page, context, baseUrl, dataDir }) {
       await context.grantPermissions(['geolocation'])
       await context.setGeolocation(northOfHead(30))
@@ -215,11 +216,13 @@ export const journeys: Journey[] = [
 
       const keeper = await (await newMobileContext(page.context().browser()!)).newPage()
       await signInAs(keeper, baseUrl, ADMIN)
+      // The record reaches his phone late: 修改 is tapped as soon as it is offered.
+      const lift = await slow(keeper, 'check/getdetail', 1500)
       await nav(keeper, 'navigateTo', `${VIEW}?cb=CheckModifyCb&d=${encodeURIComponent(JSON.stringify({ Id: record.Id }))}`)
       await waitTop(keeper, VIEW)
       const view = layer(keeper, VIEW)
-      await view.locator('[data-field="MemberName"]', { hasText: me.Name }).waitFor()
       await view.locator('.footer-actions [data-action="modify"]').click()
+      await lift()
       await waitTop(keeper, MODIFY)
       const form = layer(keeper, MODIFY)
       await form.locator('.save-button button:not([disabled])').waitFor()

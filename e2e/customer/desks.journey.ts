@@ -1,11 +1,12 @@
 // Journeys of the customer service desks in chromium against the stand-in: a pending
 // complaint is handled on its handle page and shows "已处理" with no buttons; another
 // is cancelled from the list and offers only "删除"; a consumables track
-// followed up with another follow-up wanted comes back waiting for it.
+// followed up with another follow-up wanted comes back waiting for it, also when its
+// reading again after the follow-up is lost.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, openLayer, waitTop } from '../util.ts'
-import { ADMIN, dialog, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
 
 const LIST = '/pages/customer/complaint/complaint'
 const HANDLE = '/pages/customer/complaint/handle'
@@ -122,6 +123,39 @@ export const journeys: Journey[] = [
       await row.filter({ hasText: '需再次跟踪' }).waitFor()
       expect(await row.textContent()).toContain('待跟踪')
       expect(await buttons()).toEqual(['取消', '跟踪', '派工'])
+    },
+  },
+  {
+    name: 'a track followed up with "需再次跟踪" whose reading again is lost still stays "待跟踪" with its buttons, as stored',
+    async run({ page, baseUrl }) {
+      const list = await openRows(page, baseUrl, TRACKS)
+      const id = await list.locator('.record-list__row').first().getAttribute('data-row-id')
+      const row = list.locator(`.record-list__row[data-row-id="${id}"]`)
+      const buttons = list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action]`)
+      await list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action="track"]`).click()
+      await waitTop(page, TRACK)
+      const form = layer(page, TRACK)
+      await form.locator('textarea').fill('墨粉余量三成，下周再问')
+      await form.locator('[data-field="IsAgain"]').click()
+      await form.locator('[data-field="WarringDate"]').click()
+      const picker = page.locator('.van-popup:visible')
+      await picker.locator('.van-picker__confirm').click()
+      await picker.waitFor({ state: 'hidden' })
+      // The follow-up is accepted; the track's reading again after it never comes back.
+      let tracked = false
+      page.on('requestfinished', (r) => {
+        if (r.url().includes('/api/consumablestrack/track')) tracked = true
+      })
+      await page.route('**/api/consumablestrack/get**', (r) => (tracked ? r.abort('connectionreset') : r.continue()))
+      await form.locator('.save-button button').click()
+      await toast(page, '跟踪成功！')
+      await waitTop(page, TRACKS)
+      await row.filter({ hasText: '需再次跟踪' }).waitFor()
+      await page.unroute('**/api/consumablestrack/get**')
+      const stored = (await api(page, 'GET', 'consumablestrack/get', { id: Number(id) })).Data
+      expect([stored.CurStatusName, stored.Result]).toEqual(['待跟踪', '墨粉余量三成，下周再问'])
+      expect(await row.locator('.record-card__badge').first().innerText()).toBe(stored.CurStatusName)
+      expect(await buttons.allInnerTexts()).toEqual(['取消', '跟踪', '派工'])
     },
   },
   {

@@ -4,11 +4,12 @@
 // previous user's, and the list's search finds the device by that user; a number
 // typed that another machine has is refused with what was typed kept, and the scan
 // page finds the one machine of it; the device picker's cart, where the same device
-// added twice is one entry; a customer stopped while the form is open is refused at the save.
+// added twice is one entry; a customer stopped while the form is open is refused at the save; a
+// machine made without a model is taken into a service order without a word.
 import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, HOME, api, dialog, signInAs, toast, typeDeviceNo } from '../services/steps.ts'
 
 const LIST = '/pages/customer/device/device'
 const CREATE = '/pages/customer/device/create'
@@ -16,6 +17,7 @@ const CUSTOMERS = '/pages/customer/customer/customer'
 const MODELS = '/pages/basic/productmodel/productmodel'
 const CONTACTS = '/pages/customer/customerlinkman/customerlinkman'
 const SCAN = '/pages/tabbar/staging/scan'
+const ORDER = '/pages/services/create'
 
 async function listen(page: Page, event: string): Promise<void> {
   await page.evaluate(`window.__answers = []; window.__varnoq.on(${JSON.stringify(event)}, (...a) => window.__answers.push(a))`)
@@ -167,6 +169,34 @@ export const journeys: Journey[] = [
       await toast(page, '保存成功！')
       await waitTop(page, HOME)
       expect((await api(page, 'GET', 'devicelist/list', { PageSize: 5, PageIndex: 1, Vague: sn })).Data.Collection.map((d: { CustomerName: string }) => d.CustomerName)).toEqual([customerName])
+    },
+  },
+  {
+    name: 'a machine made on its form without a model is taken into a service order by its number without a word, and the order names it',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const { form, customerName } = await newDeviceOfFirstCustomer(page)
+      const sn = `E2E-BARE-${Date.now() % 100000}`
+      await form.locator('[data-field="ProductSn1"] input').fill(sn)
+      await form.locator('.save-button button:not([disabled])').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, HOME)
+      const device = (await api(page, 'GET', 'devicelist/list', { PageSize: 5, PageIndex: 1, Vague: sn })).Data.Collection[0]
+      expect(Number(device.ProductModelId) > 0).toBe(false)
+
+      await nav(page, 'navigateTo', ORDER)
+      await waitTop(page, ORDER)
+      const order = layer(page, ORDER)
+      await typeDeviceNo(page, ORDER, device.DeviceNo)
+      expect(await order.locator('[data-field="CustomerId"]').innerText()).toContain(customerName)
+      // What the form looks up for the machine has come back: no message stands over the form.
+      await page.waitForLoadState('networkidle')
+      expect(await page.locator('.van-dialog:visible').allInnerTexts()).toEqual([])
+      await order.locator('textarea[data-input="Fault"]').fill('旅程：无型号机器卡纸')
+      await order.locator('[data-action="save"]').click()
+      await toast(page, '保存成功！')
+      const saved = (await api(page, 'GET', 'serviceslist/list', { PageSize: 1, PageIndex: 1, Status: '', SortField: 'Id', SortOrder: 'desc' })).Data.Collection[0]
+      expect([saved.DeviceNo, saved.CustomerName]).toEqual([device.DeviceNo, customerName])
     },
   },
   {

@@ -60,6 +60,21 @@ export const journeys: Journey[] = [
       await history.locator('.record-list__row', { hasText: '期初计数' }).nth(1).waitFor()
       expect(await history.locator('.record-list__row', { hasText: '期初计数' }).count()).toBe(2)
 
+      // The opening count goes only after the second warning, while no settlement has counted its sheets from it
+      // (the period then starts from the counter's own opening count, which it held).
+      const opening = history.locator('.record-list__row', { hasText: '期初计数' }).first()
+      const del = opening.locator('xpath=following-sibling::*[1]').locator('[data-action="del"]')
+      await del.click()
+      await dialog(page, '确定要删除吗？', 'confirm')
+      await dialog(page, '该读数为期初计数，删除后会影响结算开单，仍然要删除吗？', 'cancel')
+      expect(await history.locator('.record-list__row', { hasText: '期初计数' }).count()).toBe(2)
+      await del.click()
+      await dialog(page, '确定要删除吗？', 'confirm')
+      await dialog(page, '该读数为期初计数，删除后会影响结算开单，仍然要删除吗？', 'confirm')
+      await toast(page, '删除成功！')
+      await history.locator('.record-list__row', { hasText: '期初计数' }).nth(1).waitFor({ state: 'detached' })
+      expect(await history.locator('.record-list__row', { hasText: '期初计数' }).count()).toBe(1)
+
       // The period settled: 3400 sheets, 400 beyond the included 3000 at 0.05, on top of the rent of 100.
       await nav(page, 'navigateTo', `${CHARGE}?billid=${order.Id}`)
       await waitTop(page, CHARGE)
@@ -76,20 +91,6 @@ export const journeys: Journey[] = [
       expect(lines.length).toBe(1)
       expect(lines[0].CustomerId).toBe(order.CustomerId)
       expect(lines[0].Amount).toBe(115)
-
-      // The opening count goes only after the second warning.
-      const opening = history.locator('.record-list__row', { hasText: '期初计数' }).first()
-      const del = opening.locator('xpath=following-sibling::*[1]').locator('[data-action="del"]')
-      await del.click()
-      await dialog(page, '确定要删除吗？', 'confirm')
-      await dialog(page, '该读数为期初计数，删除后会影响结算开单，仍然要删除吗？', 'cancel')
-      expect(await history.locator('.record-list__row', { hasText: '期初计数' }).count()).toBe(2)
-      await del.click()
-      await dialog(page, '确定要删除吗？', 'confirm')
-      await dialog(page, '该读数为期初计数，删除后会影响结算开单，仍然要删除吗？', 'confirm')
-      await toast(page, '删除成功！')
-      await history.locator('.record-list__row', { hasText: '期初计数' }).nth(1).waitFor({ state: 'detached' })
-      expect(await history.locator('.record-list__row', { hasText: '期初计数' }).count()).toBe(1)
     },
   },
   {

@@ -1,7 +1,9 @@
 // Journeys of an order passed between two phones at once, the dispatcher's and
 // the receiving side's: a branch that rejects an order sent to it no longer holds
 // it, and the head office dispatches it again; a dispatch kept when the session
-// ended goes with the word of the order's stage once the other phone moved it on.
+// ended goes with the word of the order's stage once the other phone moved it on;
+// a handling kept when the session ended goes with the check-in made since; a
+// shipment kept so goes to the repair company the order was sent to since.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { newMobileContext } from '../harness.ts'
@@ -14,6 +16,9 @@ const DISPATCH = '/pages/services/handle/dispatching'
 const REJECT = '/pages/services/handle/reject'
 const PICK_TEC = '/pages/public/selectedtec'
 const PICK_BRANCH = '/pages/basic/branchlist/selected'
+const HANDLE = '/pages/services/handle/handle'
+const SIGN_IN = '/pages/services/handle/signin'
+const SND_CONFIRM = '/pages/services/handle/sndconfirm'
 
 /** The second phone: a context of its own (its own storage and session) in the same browser. */
 async function secondPhone(first: Page): Promise<{ page: Page; close(): Promise<void> }> {
@@ -152,6 +157,107 @@ export const journeys: Journey[] = [
         await waitTop(page, HOME)
       } finally {
         await tech.close()
+      }
+    },
+  },
+  {
+    name: 'a handling kept when the session ended goes with the arrival of the check-in the technician made since',
+    async run({ page, baseUrl, context, dataDir }) {
+      await context.grantPermissions(['geolocation'])
+      await context.setGeolocation({ latitude: 30.28, longitude: 120.15 })
+      const dispatcher = await secondPhone(page)
+      try {
+        await signInAs(dispatcher.page, baseUrl, ADMIN)
+        const me = (await apiData(dispatcher.page, 'GET', 'member/selectedtec', { PageSize: 50, PageIndex: 1 })).Collection.find((t: { Name: string }) => t.Name === TECHNICIAN_NAME)
+        const order = await takeIn(dispatcher.page, `E2E 处理草稿签到 ${Date.now()}`)
+        await apiData(dispatcher.page, 'POST', 'serviceslist/dispatching', { Id: order.Id, Ids: [order.Id], DoStyle: '内部派工', DoStatus: '派工', TecIds: String(me.Id), CollaboratorIds: '' })
+
+        await signInAs(page, baseUrl, TECHNICIAN)
+        await apiData(page, 'POST', 'serviceslist/confirm', { ids: [order.Id] })
+        const handling = `${HANDLE}?cb=ModifyCbserviceslist&d=${enc({ Id: order.Id, CurStatus: '处理中' })}`
+        await nav(page, 'navigateTo', handling)
+        await waitTop(page, HANDLE)
+        const form = layer(page, HANDLE)
+        await form.locator('.save-button button:not([disabled])').waitFor()
+        await form.locator('textarea[data-input="TakeSteps"]').fill('更换定影组件')
+        await form.locator('[data-field="DoStyle"]').click()
+        await page.locator('.dropdown__choice').filter({ hasText: '完工关闭' }).click()
+        await endSessionOnServer(page, dataDir)
+        await form.locator('.save-button button').click()
+        await page.waitForFunction(`window.__varnoq.pages().at(-1).startsWith('/pages/index/index')`)
+
+        // Back in, he checks in first, then takes the handling back.
+        await signInAgain(page, baseUrl, TECHNICIAN)
+        await nav(page, 'navigateTo', `${SIGN_IN}?d=${enc({ Id: order.Id })}`)
+        await waitTop(page, SIGN_IN)
+        await layer(page, SIGN_IN).locator('[data-field="Address"] .ui-form-text').filter({ hasText: /\S/ }).waitFor()
+        await layer(page, SIGN_IN).locator('.save-button button').click()
+        await toast(page, '操作成功！服务单已签到')
+        await page.waitForFunction(`!window.__varnoq.pages().some((p) => p.startsWith(${JSON.stringify(SIGN_IN)}))`)
+        const arrived = String((await apiData(page, 'GET', 'serviceslist/getlocation', { id: order.Id })).PostTime).replace('T', ' ').slice(0, 16)
+
+        await nav(page, 'navigateTo', handling)
+        await waitTop(page, HANDLE)
+        await dialog(page, '上次未保存的内容已保留，是否恢复？', 'confirm')
+        expect(await form.locator('textarea[data-input="TakeSteps"]').inputValue()).toBe('更换定影组件')
+        await form.locator('[data-field="VisitDate"]', { hasText: arrived }).waitFor()
+        await form.locator('.save-button button').click()
+        // The completion kept in the draft may be before that arrival: the server asks first.
+        const warned = page.locator('.van-dialog').filter({ hasText: '完成时间早于到达时间，确定要提交吗？' })
+        await Promise.race([warned.waitFor(), toast(page, '操作成功！')])
+        if (await warned.isVisible()) await dialog(page, '完成时间早于到达时间，确定要提交吗？', 'confirm')
+        await toast(page, '操作成功！')
+        const done = await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })
+        expect([done.CurStatus, String(done.VisitDate).replace('T', ' ').slice(0, 16), done.TakeSteps]).toEqual(['待结算', arrived, '更换定影组件'])
+      } finally {
+        await dispatcher.close()
+      }
+    },
+  },
+  {
+    name: 'a shipment kept when the session ended names the repair company the order was sent to since, and its receiver',
+    async run({ page, baseUrl, dataDir }) {
+      const other = await secondPhone(page)
+      try {
+        await signInAs(page, baseUrl, ADMIN)
+        await signInAs(other.page, baseUrl, ADMIN)
+        const corps = (await apiData(page, 'GET', 'supplierlist/list', { istransmitcorp: true })).Collection as Array<{ Id: number; Name: string }>
+        const [first, second] = corps as [{ Id: number; Name: string }, { Id: number; Name: string }]
+        const order = await takeIn(page, `E2E 送修草稿换厂 ${Date.now()}`)
+        const sendTo = async (corp: { Id: number }, status: '派工' | '转派') =>
+          apiData(other.page, 'POST', 'serviceslist/dispatching', { Id: order.Id, Ids: [order.Id], DoStyle: '委外送修', DoStatus: status, RepairCorpId: corp.Id })
+        await sendTo(first, '派工')
+
+        const shipping = `${SND_CONFIRM}?cb=ModifyCbserviceslist&d=${enc({ Id: order.Id, CurStatus: '送修', RepairStatus: '待送修发货' })}`
+        await nav(page, 'navigateTo', shipping)
+        await waitTop(page, SND_CONFIRM)
+        const form = layer(page, SND_CONFIRM)
+        await form.locator('[data-field="RepairCorpName"]', { hasText: first.Name }).waitFor()
+        await form.locator('[data-field="ShippingStyleId"]').click()
+        await page.locator('.dropdown__choice').filter({ hasText: '自提' }).click()
+        await endSessionOnServer(page, dataDir)
+        await form.locator('.save-button button').click()
+        await page.waitForFunction(`window.__varnoq.pages().at(-1).startsWith('/pages/index/index')`)
+
+        // On the other phone the order is sent back into handling and on to another company.
+        await apiData(other.page, 'POST', 'serviceslist/reject', { Id: order.Id, Ids: [order.Id], RejectReason: '换一家修' })
+        await sendTo(second, '转派')
+
+        await signInAgain(page, baseUrl, ADMIN)
+        await nav(page, 'navigateTo', shipping)
+        await waitTop(page, SND_CONFIRM)
+        await form.locator('[data-field="RepairCorpName"]', { hasText: second.Name }).waitFor()
+        await dialog(page, '上次未保存的内容已保留，是否恢复？', 'confirm')
+        await form.locator('[data-field="ShippingStyleId"]', { hasText: '自提' }).waitFor()
+        expect((await form.locator('[data-field="RepairCorpName"]').innerText()).trim()).toBe(second.Name)
+        // Delivered instead, it goes to that company's receiver.
+        const contact = await apiData(page, 'GET', 'supplierlist/get', { id: second.Id })
+        await form.locator('[data-field="ShippingStyleId"]').click()
+        await page.locator('.dropdown__choice').filter({ hasText: '自送' }).click()
+        expect(await form.locator('[data-field="RcvLinkMan"] input').inputValue()).toBe(contact.LinkMan)
+        expect(await form.locator('[data-field="Adr"] input').inputValue()).toBe(contact.Adr)
+      } finally {
+        await other.close()
       }
     },
   },

@@ -12,6 +12,7 @@ import {
   PLAN_STATUS_NAME,
   TRACK_STATUS,
   TRACK_STATUS_NAME,
+  trackStatusAfterFollowUp,
   complaint as complaintKind,
   consumablesTrack,
   customerTrack,
@@ -263,10 +264,8 @@ const trackFollowUp: TransitionSpec = {
         Result: text(p.Result),
         IsAgain: again,
         WarringDate: again ? warring : record.WarringDate,
-        // Another follow-up wanted: the track waits for it on its new warning date, with its buttons;
-        // marked done, it would never come back.
-        CurStatus: again ? TRACK_STATUS.waiting : TRACK_STATUS.tracked,
-        CurStatusName: TRACK_STATUS_NAME[again ? TRACK_STATUS.waiting : TRACK_STATUS.tracked],
+        CurStatus: trackStatusAfterFollowUp(again),
+        CurStatusName: TRACK_STATUS_NAME[trackStatusAfterFollowUp(again)],
       },
     }
   },

@@ -294,6 +294,21 @@ describe('the machines of an order', () => {
     expect((await post(app, 'lease/unauditing', { ids: [o.Id] }, admin)).Msg).toBe('该租赁订单已备机出库，不能反审核')
   })
 
+  it('names the warehouse a machine stands in by its name of now, in the stock-out proposal and in the refusal of its delete', async () => {
+    const stock = await ok('stocklist/create', { Name: '租赁备机库', Attr: 0 })
+    const m = await poolMachine()
+    const state = app.varnoq
+    writeRecord(state, state.resources.get('leasemachine')!, teamId, { ...loadRecord(state.db, { name: 'leasemachine' }, teamId, m.Id)!, CurStatus: 10, CurStatusName: '在库', StockId: stock.Id, StockName: stock.Name })
+    const o = await ok('lease/create', order([poolLine(await machine(m.Id))]))
+    await ok('lease/auditing', { ids: [o.Id] })
+    await ok('stocklist/update', { ...(await get(app, 'stocklist/get', { id: stock.Id }, admin)).Data, Name: '租赁备机二库' })
+    const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+    expect(proposal.LeaseDevices[0]).toMatchObject({ StockId: stock.Id, StockName: '租赁备机二库' })
+    const idle = await poolMachine()
+    writeRecord(state, state.resources.get('leasemachine')!, teamId, { ...loadRecord(state.db, { name: 'leasemachine' }, teamId, idle.Id)!, CurStatus: 10, CurStatusName: '在库', StockId: stock.Id, StockName: '租赁备机库' })
+    expect(await refused('leasemachine/delete', { ids: [idle.Id] })).toContain('在仓库“租赁备机二库”中，不能删除')
+  })
+
   it('is delivered by the staff of the user\'s branch, from its warehouses or the one a line\'s machine stands in', async () => {
     const o = await orderIn(4, true)
     const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row

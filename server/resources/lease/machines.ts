@@ -142,10 +142,20 @@ export const leasemachine = defineResource({
     // here would leave the stock holding a machine the pool no longer knows, and the bill that
     // took it in could no longer be taken back.
     if (Number(record.CurStatus) === MACHINE_STATUS.inStock)
-      throw fail.conflict(`租赁机器“${machineWord(record)}”在仓库“${String(record.StockName ?? '')}”中，不能删除`)
+      throw fail.conflict(`租赁机器“${machineWord(record)}”在仓库“${warehouseName(ctx, record.StockId, record.StockName)}”中，不能删除`)
     refuseWhileOnLines(ctx, record)
   },
 })
+
+/**
+ * The name of now of a warehouse that a machine (or a line) stands in: the record keeps the name it was
+ * stocked in under, which a rename of the warehouse leaves behind; `kept` where the warehouse is gone.
+ */
+export function warehouseName(ctx: SessionContext, stockId: unknown, kept: unknown): string {
+  const id = Number(stockId)
+  const stock = Number.isSafeInteger(id) && id > 0 ? loadRecord(ctx.state.db, { name: 'stocklist' }, ctx.session.teamId, id) : undefined
+  return String(stock?.Name ?? kept ?? '')
+}
 
 /** A machine of the pool with its status changed (and the fields that go with it). */
 export function setMachine(ctx: SessionContext, machine: StoredRecord, status: number, patch: Record<string, unknown> = {}): StoredRecord {

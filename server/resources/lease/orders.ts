@@ -48,7 +48,7 @@ import { takeAccessories } from '../attachments.ts'
 /** The member who delivers a stock-out's machines, picked among the staff of the user's own branch. */
 const ALLOT_OPERATOR: RefSpec = { kind: 'member', what: '配送人', scope: SEEN }
 import { moveStock } from '../stock/levels.ts'
-import { MACHINE_NO, POOL, machineWord, pairedMachines, poolMachine, refuseTakenNumber, setMachine } from './machines.ts'
+import { MACHINE_NO, POOL, machineWord, pairedMachines, poolMachine, refuseTakenNumber, setMachine, warehouseName } from './machines.ts'
 
 import { CHANGES, LINES, ORDERS, counterId, linesOf, onOrder, orderCounters } from './counters.ts'
 import { recordOpeningCounts, registerReadings } from './readings.ts'
@@ -459,7 +459,7 @@ function proposal(ctx: SessionContext, res: Resource) {
       GoodsName: line.Name ?? '',
       Sn: text(isNull(line.Sn) ? line.ProductSn1 : line.Sn),
       StockId: stockId || '',
-      StockName: stockId ? text(machine ? machine.StockName : line.StockName) : '',
+      StockName: stockId ? warehouseName(ctx, stockId, machine ? machine.StockName : line.StockName) : '',
     }
   })
   return {

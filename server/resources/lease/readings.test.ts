@@ -267,6 +267,22 @@ describe('the settlement of a period', () => {
     expect((await post(app, 'MeterReading/delete', { ids: [settled.Id] }, admin)).IsError).toBe(false)
   })
 
+  it('keeps the opening count a settlement counted its sheets from: its count is not corrected nor the reading deleted until the settlement goes', async () => {
+    const o = await executing()
+    const [a] = await counterRows(o)
+    await register(o, [{ ...a, Qty: '3500' }])
+    const opening = (await readings(o)).find((r) => r.WRemark === '期初计数' && r.LeaseDetailId === a.Id)!
+    const saved = await ok('leasecharge/create', await propose({ id: o.Id }))
+    expect(saved.Details.find((d: Row) => d.LeaseDetailId === a.Id)).toMatchObject({ ShangQty: 100, BenQty: 3500 })
+    expect(await refused('meterreading/update', { ...opening, BillId: o.Id, Qty: '3000' })).toBe('该读数是已结算期间的起始读数，不能修改计数')
+    expect(await refused('MeterReading/delete', { ids: [opening.Id] })).toBe('该读数是已结算期间的起始读数，不能删除')
+    // What the sheets were not counted from stays free to correct.
+    expect(await ok('meterreading/update', { ...opening, BillId: o.Id, WRemark: '期初计数 已核对' })).toMatchObject({ Qty: '100' })
+    await ok('leasecharge/delete', { ids: [saved.Id] })
+    expect(await ok('meterreading/update', { ...opening, BillId: o.Id, Qty: '200', WRemark: '期初计数' })).toMatchObject({ Qty: '200' })
+    expect((await post(app, 'MeterReading/delete', { ids: [opening.Id] }, admin)).IsError).toBe(false)
+  })
+
   it.each([
     ['no line', (p: Row) => ({ ...p, Details: [] }), '结算明细不能为空！'],
     ['a line of another order', (p: Row) => ({ ...p, Details: [{ LeaseDetailId: 1 }] }), '结算明细不是该租赁订单的明细'],

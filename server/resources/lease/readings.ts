@@ -5,7 +5,8 @@
 // execution records every counter's opening count, which the settlements start from, and
 // the audit of a bill that brings a machine in records those of the machine's counters.
 // A reading a settlement billed keeps its count, loss and date, and is not deleted, while
-// that settlement stands: the next period starts from it.
+// that settlement stands: the next period starts from it. So does the reading a settlement's
+// sheets were counted from (an opening count): its count, and the reading itself.
 import { fail } from '../../core/envelope.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import type { ServerState, SessionContext, StoredRecord } from '../../core/types.ts'
@@ -16,6 +17,8 @@ import { LEASE_STATE, OPENING_COUNT, counterReading, leadingInteger, leaseKindOf
 import { ORDERS, orderCounters, type CounterRow } from './counters.ts'
 
 export const READINGS = 'meterreading'
+/** The settlements' resource (charges.ts reads the readings, so it is named here rather than imported). */
+const CHARGES = 'leasecharge'
 
 /** Where a reading came from: registered on 抄表登记, or the opening count written by the execution. */
 export const READ_BY_HAND = '抄表登记'
@@ -69,6 +72,14 @@ const figure = (v: unknown) => {
 
 /** A reading a saved settlement closed its period with; free again once that settlement is deleted. */
 const settled = (r: Readonly<Record<string, unknown>>) => idOf(r.LeaseChargeId) > 0
+/** A reading a saved settlement counted its sheets from (an order's opening count): while that settlement stands. */
+function startsSettlement(ctx: SessionContext, r: Readonly<StoredRecord>): boolean {
+  return allRecords(ctx.state.db, CHARGES, ctx.session.teamId).some(
+    (s) => idOf(s.BillId) === idOf(r.BillId) && Array.isArray(s.Details) && (s.Details as Array<Record<string, unknown>>).some((d) => idOf(d.StartReadingId) === r.Id),
+  )
+}
+const FROM_SETTLED = '该读数是已结算期间的起始读数，'
+
 /** A reading's date to the minute, as the correction sheet shows and sends it. */
 const minuteOf = (v: unknown) => (normalizeTime(v) ?? '').slice(0, 16)
 const dayOf = (v: unknown) => (normalizeTime(v) ?? '').slice(0, 10)
@@ -204,6 +215,7 @@ export const meterreading = defineResource({
     // The day it is billed by put it in the settlement's period.
     if (settled(existing) && billedOn({ ChargeDate: text(record.ChargeDate) || record.ReadingDate, ReadingDate: record.ReadingDate }) !== billedOn(existing))
       throw fail.conflict('该读数已结算，不能修改结算日期')
+    if (qty !== countOf(existing) && startsSettlement(ctx, existing)) throw fail.conflict(`${FROM_SETTLED}不能修改计数`)
     checkOrder(ctx, order.Id, existing, qty, text(record.ReadingDate), existing.Id)
     if (!text(record.ChargeDate)) record.ChargeDate = record.ReadingDate
     record.Loss = figure(record.Loss)
@@ -214,5 +226,6 @@ export const meterreading = defineResource({
     const order = loadRecord(ctx.state.db, ctx.state.resources.get(ORDERS)!, ctx.session.teamId, record.BillId)
     if (order && Number(order.CurStatus) !== LEASE_STATE.executing) throw fail.conflict('只有执行中的租赁订单可以删除抄表记录')
     if (settled(record)) throw fail.conflict('该读数已结算，不能删除')
+    if (startsSettlement(ctx, record)) throw fail.conflict(`${FROM_SETTLED}不能删除`)
   },
 })

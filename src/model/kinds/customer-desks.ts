@@ -131,6 +131,14 @@ export const maintenancePlan = defineKind({
 export const TRACK_STATUS = { waiting: 1, tracked: 2, cancelled: 3, dueSoon: 4 } as const
 export const TRACK_STATUS_NAME: Record<number, string> = { 1: '待跟踪', 2: '已跟踪', 3: '被取消', 4: '将到期' }
 
+/**
+ * The state a follow-up leaves a track in: one wanting another follow-up waits for it on its new
+ * warning date, with its buttons (marked done, it would never come back); one without is followed up.
+ */
+export function trackStatusAfterFollowUp(again: boolean): number {
+  return again ? TRACK_STATUS.waiting : TRACK_STATUS.tracked
+}
+
 /** A follow-up of the consumables of one counter type of a customer's device. */
 export const consumablesTrack = defineKind({
   name: 'consumablestrack',

@@ -625,6 +625,20 @@ describe('the device box', () => {
     await t.settle()
     expect(form().Model).toMatchObject({ DeviceNo: DEVICE_NO, CustomerName: '杭州明德律师事务所' })
   })
+
+  it('a machine stored without a model is taken in without a word: no model is asked for, the points stay as they were', async () => {
+    const customer = (await customers())[0]
+    // Stored as the device form sends it: the model, brand and class left empty.
+    const bare = (await t.server.post('devicelist/create', { CustomerId: customer.Id, IsSysDefault: true, ProductSn1: 'SN-无型号', ProductBrandId: '', ProductClassId: '', ProductModelId: '' })).Data
+    await openNew()
+    const points = form().Model.dPoint
+    await answerPick('.service-selected-box__pick', bare)
+    await t.settle()
+    expect(modals()).toEqual([])
+    expect(form().Model).toMatchObject({ DeviceNo: bare.DeviceNo, CustomerName: customer.Name })
+    expect(fakes().http.callsTo('productmodel/get')).toEqual([])
+    expect(form().Model.dPoint).toBe(points)
+  })
 })
 
 describe('editing an order', () => {

@@ -3,7 +3,7 @@
 // correction reaching the entry without a reload, and the default period.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { navigateBack } from '@/platform/runtime'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
@@ -150,6 +150,26 @@ describe('the attendance records list', () => {
     expect(fakes().http.callsTo('/api/check/list')).toHaveLength(loads)
     // The view answered (null, null) as it left: the list no longer listens.
     expect(platform.bus.listenerCount('CheckModifyCb')).toBe(0)
+  })
+
+  it('the view offers its actions once its record is read: a tap on "修改" while the read is late opens no empty correction', async () => {
+    await openList()
+    const day = await aDay()
+    const entry = day.CheckDeatils[0]
+    pages.server.hold()
+    await top().find(`[data-entry-id="${entry.Id}"]`).trigger('click')
+    await pages.until(() => onTop(VIEW))
+    const modify = () => top().find('.footer-actions [data-action="modify"]')
+    expect(top().findAll('.footer-actions [data-action]')).toHaveLength(0)
+    if (modify().exists()) await modify().trigger('click')
+    await pages.settle()
+    expect(onTop(VIEW)).toBe(true)
+    await pages.server.release()
+    await pages.until(() => modify().exists())
+    expect(top().find('[data-field="MemberName"]').text()).toContain(day.MemberName)
+    await modify().trigger('click')
+    await pages.until(() => onTop(MODIFY) && top().find('[data-field="status"]').text().length > 4)
+    expect(JSON.parse(decodeURIComponent(getCurrentPages().at(-1)!.query.d!)).Id).toBe(entry.Id)
   })
 
   it('a session that ends on a correction keeps the status picked and the remark typed for that record alone, offered back once signed in again', async () => {

@@ -3,7 +3,7 @@
  * (by the service type's factor), a device's configuration and repair history,
  * and a contract's customer. Each writes into the order it is given.
  */
-import { call, isNull, type Attachment } from '@/common/utils'
+import { call, isNull, isStoredId, type Attachment } from '@/common/utils'
 import { utcToLocal } from '@/common/globals'
 import { customerApi, deviceConfigApi, productModelApi, serviceOrderApi, serviceTypeApi } from '@/model'
 import { twoDecimals, type ServiceModel } from './service-form'
@@ -11,7 +11,8 @@ import { twoDecimals, type ServiceModel } from './service-form'
 /** The work points of the order's model, times its service type's factor; null when the model names none. */
 export async function workPoints(order: ServiceModel): Promise<string | null> {
   const modelId = order.ProductModelId
-  if (isNull(modelId)) return null
+  // A machine stored without a model names it 0: there is nothing to ask for.
+  if (!isStoredId(modelId)) return null
   const reply = await call(productModelApi.get, { id: modelId })
   if (reply.status !== 'done') return null
   const own = twoDecimals(reply.data?.Point)

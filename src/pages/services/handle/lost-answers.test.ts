@@ -8,7 +8,7 @@ import { navigateBack, systemBack } from '@/platform/runtime'
 import { clearToken } from '@/common/utils/session'
 import { fakes } from '@/test/platform'
 import { DEMO } from '@/test/stand-in'
-import type { ServiceOrderStage as Stage } from '@/model'
+import { SENT_FOR_SHIPPING, type ServiceOrderStage as Stage } from '@/model'
 import { forceStage, newOrder, useOrderPages } from '@/test/order-pages'
 import { modals, toasts } from '@/test/helpers'
 
@@ -223,6 +223,67 @@ describe('what was typed, across the end of the session and a start before the n
     expect(amounts()).toEqual(['150.00', '160.00', '16.00', '176.00', '176.00'])
     await t.top().find('[data-action="allCash"]').trigger('click')
     expect(value('InCash')).toBe('176.00')
+  })
+
+  it('a handling offered back after a check-in made since goes with the arrival of that check-in', async () => {
+    const { order } = await endSessionWhileTyping()
+    await t.signInAgain()
+    expect((await newOrder(t.server)).Id).toBe(order.Id)
+    forceStage(t.server, order.Id, '处理中', { TecIds: String(t.server.user.MemberId), DisposalOper: t.server.user.MemberName })
+    const checkedIn = await t.server.post('serviceslist/locationreport', { Id: order.Id, Coordinate: '120.1,30.2', Address: '杭州市西湖区' })
+    expect(checkedIn.IsError, checkedIn.Msg).toBe(false)
+    const arrived = String((await t.server.get('serviceslist/getlocation', { id: order.Id })).Data.PostTime).replace('T', ' ').slice(0, 16)
+    await t.open(`${HANDLE}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id, CurStatus: '处理中' }))}`)
+    fakes().clock.advance(300)
+    await t.settle()
+    expect(modals()).toContain('上次未保存的内容已保留，是否恢复？')
+    expect(value('TakeSteps')).toBe('更换定影组件')
+    expect(t.top().find('[data-field="VisitDate"]').text()).toContain(arrived)
+    await tapSave()
+    // The completion kept in the draft is before that arrival: the server warns, and the form sends again once confirmed.
+    expect(modals()).toContain('完成时间早于到达时间，确定要提交吗？')
+    expect(new Set(fakes().http.callsTo('serviceslist/handle').map((c) => (c.data as { VisitDate?: string }).VisitDate))).toEqual(new Set([arrived]))
+    expect(toasts()).toContain('操作成功！')
+  })
+
+  it('a shipment offered back after the order was sent to another repair company names that company', async () => {
+    const SND = '/pages/services/handle/sndconfirm'
+    const corps = (await t.server.get('supplierlist/list', { istransmitcorp: true })).Data.Collection as Array<{ Id: number; Name: string }>
+    expect(corps.length).toBeGreaterThan(1)
+    const [first, second] = corps as [{ Id: number; Name: string }, { Id: number; Name: string }]
+    const openShipment = async (id: number, corp: { Id: number; Name: string }) => {
+      forceStage(t.server, id, SENT_FOR_SHIPPING, { RepairCorpId: corp.Id, RepairCorpName: corp.Name, HasSentForRepair: true })
+      await t.open(`${SND}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: id, CurStatus: '送修', RepairStatus: '待送修发货' }))}`)
+      fakes().clock.advance(300)
+      await t.settle()
+    }
+    const order = await newOrder(t.server)
+    await openShipment(order.Id, first)
+    expect(t.top().find('[data-field="RepairCorpName"]').text()).toBe(first.Name)
+    await t.top().find('[data-field="ShippingStyleId"]').trigger('click')
+    await t.settle()
+    await t.stack.findAll('.dropdown__choice').find((e) => e.text() === '自提')!.trigger('click')
+    await t.settle()
+    fakes().http.when('serviceslist/repairsnd', { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+    await tapSave()
+    for (let i = 0; i < 200 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
+    clearToken()
+    fakes().http.reset()
+    await t.signInAgain()
+    // Meanwhile the order was handled again and sent to another company.
+    expect((await newOrder(t.server)).Id).toBe(order.Id)
+    await openShipment(order.Id, second)
+    expect(modals()).toContain('上次未保存的内容已保留，是否恢复？')
+    expect(t.top().find('[data-field="ShippingStyleId"]').text()).toContain('自提')
+    expect(t.top().find('[data-field="RepairCorpName"]').text()).toBe(second.Name)
+    // Delivered instead, it goes to that company's receiver and address.
+    const contact = (await t.server.get('supplierlist/get', { id: second.Id })).Data as { LinkMan: string; Adr: string }
+    await t.top().find('[data-field="ShippingStyleId"]').trigger('click')
+    await t.settle()
+    await t.stack.findAll('.dropdown__choice').find((e) => e.text() === '自送')!.trigger('click')
+    await t.settle()
+    const typed = (field: string) => (t.top().find(`[data-field="${field}"] input`).element as HTMLInputElement).value
+    expect([typed('RcvLinkMan'), typed('Adr')]).toEqual([contact.LinkMan, contact.Adr])
   })
 
   // The draft was kept while the order stood in one stage; it is taken back once the other phone moved it on.

@@ -141,6 +141,76 @@ describe('goods move once', () => {
   })
 })
 
+describe('a line in another unit than its request line', () => {
+  // A request for boxes of four, shipped by the piece: the bills count in the request line's unit, so that the
+  // goods that leave one warehouse are the goods that reach the other.
+  it('counts on the request in the request line’s unit, and a sign-in brings in no more pieces than were shipped', async () => {
+    const box = await ok('goodsunit/create', { Id: 0, GoodsId: goods.Id, UnitName: '箱', Rate: 4, UnitRelation: '1箱=4个' }, head)
+    const r = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: hz.Id, FromBranchId: hz.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, GoodsUnitId: box.Id, UnitName: '箱', Qty: 2, Price: 120, Dis: 1 }] }, hangzhou)
+    let request = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    await ok('allocate/auditing', { Id: r.Id, Details: request.Details.map((l: Row) => ({ Id: l.Id, StockId: headStock.Id, SndQty: 2 })) }, head)
+    request = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    const before = { head: stockOf(headStock), hz: stockOf(hzStock) }
+    type Field = 'StockOutDetails' | 'StockInDetails'
+    const inUnit = (unit: Row | undefined, qty: number, stock: Row, field: Field, extra: Row = {}) => {
+      const b = bill(request, qty, stock, field, extra)
+      // A line naming no unit counts in the goods' base unit.
+      Object.assign(b[field][0], { GoodsUnitId: unit?.Id ?? '', UnitName: unit?.UnitName ?? goods.UnitName })
+      return b
+    }
+    const inPieces = (qty: number, stock: Row, field: Field, extra: Row = {}) => inUnit(undefined, qty, stock, field, extra)
+    const inBoxes = (qty: number, stock: Row, field: Field, extra: Row = {}) => inUnit({ Id: box.Id, UnitName: '箱' }, qty, stock, field, extra)
+
+    // Two pieces of one box: the request has half a box shipped, at a piece's price.
+    const few = await ok('allocate/out/create', inPieces(2, headStock, 'StockOutDetails', { IsAudit: true }), head)
+    const fewRead = (await get(app, 'allocate/out/get', { id: few.Id }, head)).Data as Row
+    expect([fewRead.StockOutDetails[0].Price, fewRead.StockOutDetails[0].Total]).toEqual(['30.00', '60.00'])
+    let now = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    expect([now.Details[0].OutQty, now.CurStatusName]).toEqual(['0.50', '部分发货'])
+    expect(stockOf(headStock)).toBe(before.head - 2)
+    // A whole box signed in for the two pieces shipped would bring in two that never left.
+    expect((await post(app, 'allocate/in/create', inBoxes(1, hzStock, 'StockInDetails', { IsAudit: true }), hangzhou)).Msg).toMatch(/签收数量 1.00 超过已出库数量 0.50/)
+    expect(stockOf(hzStock)).toBe(before.hz)
+    // The other six pieces fill the two boxes; one piece more is refused.
+    expect((await post(app, 'allocate/out/create', inPieces(7, headStock, 'StockOutDetails'), head)).Msg).toMatch(/出库数量 2.25 超过可出库数量 2.00/)
+    await ok('allocate/out/create', inPieces(6, headStock, 'StockOutDetails', { IsAudit: true }), head)
+    now = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    expect([now.Details[0].OutQty, now.CurStatusName]).toEqual(['2.00', '已发货'])
+    // Signed in as one box and four pieces: the two boxes arrive, eight pieces in all.
+    await ok('allocate/in/create', inBoxes(1, hzStock, 'StockInDetails', { IsAudit: true }), hangzhou)
+    await ok('allocate/in/create', inPieces(4, hzStock, 'StockInDetails', { IsAudit: true }), hangzhou)
+    now = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    expect([now.Details[0].RcvQty, now.CurStatusName]).toEqual(['2.00', '已签收'])
+    expect({ head: stockOf(headStock), hz: stockOf(hzStock) }).toEqual({ head: before.head - 8, hz: before.hz + 8 })
+  })
+})
+
+describe('the serials of a machine tracked by serial', () => {
+  // A machine of the head office shipped under one serial reaches 杭州 under that serial: a sign-in naming
+  // another would leave the shipped one out of every warehouse and bring in one that never left.
+  it('a sign-in takes in only serials its request’s audited stock-outs shipped and no sign-in took in yet', async () => {
+    const inStock = "FROM stock_serials s WHERE team_id = ? AND stock_id = ? AND status = 1 AND (SELECT data ->> '$.IsSNTrack' FROM records WHERE id = s.goods_id) IN (1, 'true')"
+    const machine = app.varnoq.db.prepare(`SELECT goods_id ${inStock} GROUP BY goods_id HAVING COUNT(*) >= 2 ORDER BY goods_id LIMIT 1`).pluck().get(teamId, headStock.Id) as number
+    const [shippedSn, keptSn] = app.varnoq.db.prepare(`SELECT sn ${inStock} AND goods_id = ? ORDER BY sn LIMIT 2`).pluck().all(teamId, headStock.Id, machine) as string[]
+    const r = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: hz.Id, FromBranchId: hz.BranchId, ToBranchId: 0, Details: [{ GoodsId: machine, Qty: 1, Price: 100, Dis: 1 }] }, hangzhou)
+    let request = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    await ok('allocate/auditing', { Id: r.Id, Details: request.Details.map((l: Row) => ({ Id: l.Id, StockId: headStock.Id, SndQty: 1 })) }, head)
+    request = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    const line = (qty: number, stock: Row, sn: string) => ({ GoodsId: machine, Qty: qty, StockId: stock.Id, TargetEntityId: request.Details[0].Id, TargetEntityType: 'AllocateDetail', Sn: sn })
+    await ok('allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: hz.Id, TargetEntityId: r.Id, IsAudit: true, StockOutDetails: [line(1, headStock, shippedSn!)] }, head)
+    const serial = (sn: string) => app.varnoq.db.prepare('SELECT stock_id AS stock, status FROM stock_serials WHERE team_id = ? AND goods_id = ? AND sn = ?').get(teamId, machine, sn)
+    const signIn = (sn: string) => post(app, 'allocate/in/create', { Id: 0, InDate: '2026-12-31', OperatorId: hz.Id, TargetEntityId: r.Id, IsAudit: true, StockInDetails: [line(1, hzStock, sn)] }, hangzhou)
+    for (const wrong of ['HZ-NEVER-SHIPPED', keptSn!]) {
+      expect((await signIn(wrong)).Msg).toMatch(new RegExp(`序列号“${wrong}”`))
+    }
+    expect(serial('HZ-NEVER-SHIPPED')).toBeUndefined()
+    expect(serial(keptSn!)).toEqual({ stock: headStock.Id, status: 1 })
+    expect((await get(app, 'allocate/get', { id: r.Id }, head)).Data.RcvQty).toBe('0.00')
+    await ok('allocate/in/create', { Id: 0, InDate: '2026-12-31', OperatorId: hz.Id, TargetEntityId: r.Id, IsAudit: true, StockInDetails: [line(1, hzStock, shippedSn!)] }, hangzhou)
+    expect(serial(shippedSn!)).toEqual({ stock: hzStock.Id, status: 1 })
+  })
+})
+
 describe('a return shipped and signed in', () => {
   it('is shipped by its branch from its warehouse and signed in by the head office into its own', async () => {
     // 杭州 holds the goods it returns: an audited allocation brought them in.

@@ -15,13 +15,23 @@ import type { Resource, SaveInfo, SessionContext, StoredRecord } from '../core/t
 import { allRecords, defineResource, loadRecord, writeRecord } from '../store/records.ts'
 import { applyStatus, requireRecord, saveBody, toReply } from '../store/actions.ts'
 import { actorOf } from '../store/actor.ts'
-import { stockEffect } from './stock/levels.ts'
+import { serialsOf, stockEffect, unitRate } from './stock/levels.ts'
 import { allocateIn, allocateOut, billTotals, lineAmounts, partsToManIn, partsToManOut, qtyOf, roundedText, sameBranch, type RecordKind } from '../../src/model/index.ts'
 import { checkReturnTurn, checkTurn, settleHead, settleReturn } from './branch.ts'
 
 type Line = Record<string, unknown>
+type Units = Map<string, StoredRecord | undefined>
 const linesOf = (record: Readonly<Record<string, unknown>>, field: string): Line[] => (Array.isArray(record[field]) ? (record[field] as Line[]) : [])
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/**
+ * How many of the request line's unit one piece of a bill line's unit is: a line may count in another unit of
+ * the goods than its request line (boxes asked for, pieces shipped), and the request's quantities are in its own.
+ */
+function toRequestUnit(ctx: SessionContext, line: Line, source: Line | undefined, units: Units): number {
+  if (!source) return 1
+  return unitRate(ctx.state, ctx.session.teamId, line, units) / unitRate(ctx.state, ctx.session.teamId, source, units)
+}
 
 interface BillSpec {
   kind: RecordKind
@@ -68,11 +78,16 @@ function recount(ctx: SessionContext, spec: BillSpec, res: Resource, requestId: 
   const requests = ctx.state.resources.get(spec.request)!
   const request = loadRecord(ctx.state.db, requests, ctx.session.teamId, requestId)
   if (!request) return
+  const sources = new Map(linesOf(request, 'Details').map((l) => [Number(l.Id), l]))
+  const units: Units = new Map()
   const done = new Map<number, number>()
   for (const head of allRecords(ctx.state.db, res.name, ctx.session.teamId)) {
     if (Number(head.TargetEntityId) !== request.Id) continue
     const bill = loadRecord(ctx.state.db, res, ctx.session.teamId, head.Id)
-    for (const line of linesOf(bill ?? {}, spec.lines)) done.set(Number(line.TargetEntityId), (done.get(Number(line.TargetEntityId)) ?? 0) + qtyOf(line.Qty))
+    for (const line of linesOf(bill ?? {}, spec.lines)) {
+      const id = Number(line.TargetEntityId)
+      done.set(id, (done.get(id) ?? 0) + qtyOf(line.Qty) * toRequestUnit(ctx, line, sources.get(id), units))
+    }
   }
   const lines = linesOf(request, 'Details').map((line, i) => {
     const qty = done.get(Number(line.Id)) ?? 0
@@ -99,6 +114,7 @@ function beforeSave(spec: BillSpec) {
     Object.assign(record, { CusType: 3, CustomerId: to.id, CustomerName: text(to.name) || (Number(to.id) === 0 ? '总部' : ''), TargetBillId: request.BillId })
     const requestLines = new Map(linesOf(request, 'Details').map((l) => [Number(l.Id), l]))
     const branch = ownBranch(spec, request)
+    const units: Units = new Map()
     linesOf(record, spec.lines).forEach((line, i) => {
       const n = i + 1
       const source = requestLines.get(Number(line.TargetEntityId))
@@ -109,7 +125,10 @@ function beforeSave(spec: BillSpec) {
       if (stock && !sameBranch(Number(stock.BranchId) || 0, branch)) throw fail.badRequest(`第${n}行，仓库“${text(stock.Name)}”不是本网点的仓库`)
       // The price and discount are the request's, and the amount follows them: an allocation's at its
       // discount, a return's at its price alone.
-      Object.assign(line, { TargetEntityType: spec.entity, TargetBillId: request.BillId, Price: source.Price, Dis: source.Dis ?? 1 })
+      // A line in another unit of the goods is priced at its share of the request line's unit.
+      const ratio = toRequestUnit(ctx, line, source, units)
+      const price = ratio === 1 ? source.Price : roundedText(qtyOf(source.Price) * ratio)
+      Object.assign(line, { TargetEntityType: spec.entity, TargetBillId: request.BillId, Price: price, Dis: source.Dis ?? 1 })
       Object.assign(line, lineAmounts(line, spec.request === 'allocate' ? { discount: true } : {}))
     })
     Object.assign(record, billTotals(linesOf(record, spec.lines), { Qty: 'Qty', Total: 'Total' }))
@@ -132,16 +151,35 @@ const BILLS = {
   partstoman: { out: { name: partsToManOut.name, lines: 'StockOutDetails' }, in: { name: partsToManIn.name, lines: 'StockInDetails' } },
 } as const
 
-/** The quantities a request's audited bills of one side moved, by request line; `skip` leaves one bill out. */
-function auditedQty(ctx: SessionContext, request: 'allocate' | 'partstoman', side: 'out' | 'in', requestId: number, skip: number): Map<number, number> {
+/** The quantities a request's audited bills of one side moved, by request line in its unit; `skip` leaves one bill out. */
+function auditedQty(ctx: SessionContext, request: 'allocate' | 'partstoman', side: 'out' | 'in', requestId: number, skip: number, sources: Map<number, Line>, units: Units): Map<number, number> {
   const { name, lines } = BILLS[request][side]
   const res = ctx.state.resources.get(name)!
   const done = new Map<number, number>()
   for (const head of allRecords(ctx.state.db, name, ctx.session.teamId)) {
     if (Number(head.TargetEntityId) !== requestId || head.Id === skip || Number(head.CurStatus) !== 1) continue
-    for (const line of linesOf(loadRecord(ctx.state.db, res, ctx.session.teamId, head.Id) ?? {}, lines)) done.set(Number(line.TargetEntityId), (done.get(Number(line.TargetEntityId)) ?? 0) + qtyOf(line.Qty))
+    for (const line of linesOf(loadRecord(ctx.state.db, res, ctx.session.teamId, head.Id) ?? {}, lines)) {
+      const id = Number(line.TargetEntityId)
+      done.set(id, (done.get(id) ?? 0) + qtyOf(line.Qty) * toRequestUnit(ctx, line, sources.get(id), units))
+    }
   }
   return done
+}
+
+/** The serials a request's audited bills of one side moved, by request line; `skip` leaves one bill out. */
+function auditedSerials(ctx: SessionContext, request: 'allocate' | 'partstoman', side: 'out' | 'in', requestId: number, skip: number): Map<number, Set<string>> {
+  const { name, lines } = BILLS[request][side]
+  const res = ctx.state.resources.get(name)!
+  const moved = new Map<number, Set<string>>()
+  for (const head of allRecords(ctx.state.db, name, ctx.session.teamId)) {
+    if (Number(head.TargetEntityId) !== requestId || head.Id === skip || Number(head.CurStatus) !== 1) continue
+    for (const line of linesOf(loadRecord(ctx.state.db, res, ctx.session.teamId, head.Id) ?? {}, lines)) {
+      const id = Number(line.TargetEntityId)
+      if (!moved.has(id)) moved.set(id, new Set())
+      for (const sn of serialsOf(line)) moved.get(id)!.add(sn)
+    }
+  }
+  return moved
 }
 
 /**
@@ -156,24 +194,41 @@ function movedOnce(spec: BillSpec) {
     onAudit(record: StoredRecord, { ctx }: { ctx: SessionContext }) {
       if (spec.direction !== 'in') return
       const requestId = Number(record.TargetEntityId)
-      const shipped = auditedQty(ctx, spec.request, 'out', requestId, 0)
-      const received = auditedQty(ctx, spec.request, 'in', requestId, record.Id)
-      const names = new Map(requestLines(ctx, requestId).map((l) => [Number(l.Id), text(l.Name)]))
+      const sources = new Map(requestLines(ctx, requestId).map((l) => [Number(l.Id), l]))
+      const units: Units = new Map()
+      const shipped = auditedQty(ctx, spec.request, 'out', requestId, 0, sources, units)
+      const received = auditedQty(ctx, spec.request, 'in', requestId, record.Id, sources, units)
       const lines = linesOf(record, spec.lines)
       lines.forEach((line, i) => {
         const id = Number(line.TargetEntityId)
         if (lines.findIndex((l) => Number(l.TargetEntityId) === id) !== i) return
-        const qty = lines.filter((l) => Number(l.TargetEntityId) === id).reduce((sum, l) => sum + qtyOf(l.Qty), 0)
+        const qty = lines.filter((l) => Number(l.TargetEntityId) === id).reduce((sum, l) => sum + qtyOf(l.Qty) * toRequestUnit(ctx, l, sources.get(id), units), 0)
         const left = Math.max(0, (shipped.get(id) ?? 0) - (received.get(id) ?? 0))
-        if (qty > left + 1e-9) throw fail.conflict(`第${i + 1}行产品“${names.get(id) ?? ''}”的签收数量 ${roundedText(qty)} 超过已审核出库未签收的数量 ${roundedText(left)}，请待调出方审核出库后再审核`)
+        if (qty > left + 1e-9) throw fail.conflict(`第${i + 1}行产品“${text(sources.get(id)?.Name)}”的签收数量 ${roundedText(qty)} 超过已审核出库未签收的数量 ${roundedText(left)}，请待调出方审核出库后再审核`)
+      })
+      // A machine tracked by serial arrives under the serial it left with: one that the request's audited
+      // stock-outs did not ship, or that a sign-in took in already, would leave the shipped one out of every
+      // warehouse and bring in one that never left.
+      const shippedSerials = auditedSerials(ctx, spec.request, 'out', requestId, 0)
+      const receivedSerials = auditedSerials(ctx, spec.request, 'in', requestId, record.Id)
+      lines.forEach((line, i) => {
+        const id = Number(line.TargetEntityId)
+        const goods = loadRecord(ctx.state.db, { name: 'goods' }, ctx.session.teamId, line.GoodsId)
+        if (goods?.IsSNTrack !== true && goods?.IsSNTrack !== 'true') return
+        for (const sn of serialsOf(line)) {
+          if (shippedSerials.get(id)?.has(sn) && !receivedSerials.get(id)?.has(sn)) continue
+          throw fail.conflict(`第${i + 1}行产品“${text(sources.get(id)?.Name)}”的序列号“${sn}”不在该申请单已审核出库未签收的货物中`)
+        }
       })
     },
     onUnaudit(record: StoredRecord, { ctx }: { ctx: SessionContext }) {
       if (spec.direction !== 'out') return
       const requestId = Number(record.TargetEntityId)
-      const shipped = auditedQty(ctx, spec.request, 'out', requestId, record.Id)
-      const received = auditedQty(ctx, spec.request, 'in', requestId, 0)
-      requestLines(ctx, requestId).forEach((line, i) => {
+      const sources = new Map(requestLines(ctx, requestId).map((l) => [Number(l.Id), l]))
+      const units: Units = new Map()
+      const shipped = auditedQty(ctx, spec.request, 'out', requestId, record.Id, sources, units)
+      const received = auditedQty(ctx, spec.request, 'in', requestId, 0, sources, units)
+      ;[...sources.values()].forEach((line, i) => {
         const id = Number(line.Id)
         const qty = received.get(id) ?? 0
         const left = shipped.get(id) ?? 0

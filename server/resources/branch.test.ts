@@ -242,6 +242,28 @@ describe('the audit', () => {
     }
   })
 
+  it('reads and checks the usable stock of a line in another unit in that unit: boxes of four against the pieces held', async () => {
+    const teamId = (app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.supervisor) as { team_id: number }).team_id
+    const g = goods[2]!
+    const box = await ok('goodsunit/create', { Id: 0, GoodsId: g.Id, UnitName: '箱', Rate: 4, UnitRelation: '1箱=4个' }, head)
+    // The head warehouse holds 10 pieces of it: two boxes and a half, as the line counts.
+    app.varnoq.db.prepare('INSERT INTO stock_levels (team_id, stock_id, goods_id, qty) VALUES (?, ?, ?, 1000) ON CONFLICT DO UPDATE SET qty = 1000').run(teamId, headStock.Id, g.Id)
+    const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+    const lines = [{ GoodsId: g.Id, GoodsUnitId: box.Id, UnitName: '箱', Name: g.Name, Qty: 3, AppQty: 3, Price: 40, Dis: 1, Total: 120 }]
+    const saved = await ok('allocate/createandsubmit', request({ OperatorId: me.Id ?? me.MemberId, Details: lines }), hangzhou)
+    const r = await read(saved.Id)
+    const body = (qty: number) => auditBody(r, headStock.Id, () => qty)
+    const set = JSON.parse((app.varnoq.db.prepare('SELECT system_set FROM teams WHERE id = ?').get(teamId) as { system_set: string }).system_set)
+    app.varnoq.db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...set, AllocateStockNotEnoughCantCheck: true }), teamId)
+    try {
+      expect((await post(app, 'allocate/auditing', body(3), head)).Msg).toBe('第1行，产品的审核数量大于可用库存！')
+      await ok('allocate/auditing', body(2.5), head)
+      expect((await read(r.Id)).Details[0].StockQty).toBe('2.50')
+    } finally {
+      app.varnoq.db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify(set), teamId)
+    }
+  })
+
   it('a reject or an unaudit needs a progress remark', async () => {
     const r = await requestIn(1)
     expect((await post(app, 'allocate/batchreject', { Id: r.Id, Ids: [r.Id], AllocateProgress: ' &nbsp; ' }, head)).Msg).toBe('请输入或选择执行进度！')

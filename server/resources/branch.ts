@@ -12,6 +12,7 @@ import type { FilterContext, SqlPart, TransitionSpec } from '../store/declaratio
 import { allRecords, defineResource, insertRecord, listPage, loadRecord, writeRecord } from '../store/records.ts'
 import { requireRecord, saveBody, sessionOf, toReply } from '../store/actions.ts'
 import { seedSession } from './chain/seed.ts'
+import { unitRate } from './stock/levels.ts'
 import { checkStage, stageGate } from '../store/stages.ts'
 import { logChange } from '../store/log.ts'
 import { actorOf } from '../store/actor.ts'
@@ -106,10 +107,13 @@ export function checkTurn(record: Readonly<Record<string, unknown>>, action: All
   throw fail.conflict(`只有${who}能${word}该调拨申请单`)
 }
 
-/** The usable stock of a goods: in one warehouse, or over the good warehouses of a branch. */
-function usableStock(ctx: SessionContext, goodsId: unknown, stockId: unknown, branchId: unknown): string {
+/**
+ * The usable stock of a line's goods, in the line's unit (the stock is kept in base units, and a line in boxes is
+ * audited in boxes): in one warehouse, or over the good warehouses of a branch.
+ */
+function usableStock(ctx: SessionContext, line: Line, stockId: unknown, branchId: unknown): string {
   const teamId = ctx.session.teamId
-  const goods = Number(goodsId)
+  const goods = Number(line.GoodsId)
   if (!Number.isSafeInteger(goods) || goods <= 0) return '0.00'
   const one = Number(stockId)
   const stocks =
@@ -120,14 +124,20 @@ function usableStock(ctx: SessionContext, goodsId: unknown, stockId: unknown, br
           .map((s) => s.Id)
   let total = 0
   for (const s of stocks) total += (stmt(ctx.state.db, 'SELECT qty FROM stock_levels WHERE team_id = ? AND stock_id = ? AND goods_id = ?').pluck().get(teamId, s, goods) as number | undefined) ?? 0
-  return fromHundredths(total)
+  let rate = 1
+  try {
+    rate = unitRate(ctx.state, teamId, line)
+  } catch {
+    // A unit of other goods counts by no rate of these: the stock is shown as it is kept.
+  }
+  return rate === 1 ? fromHundredths(total) : roundedText(total / 100 / rate)
 }
 
 /** A read record with its status name and, in a session, each line's usable stock over the shipping branch. */
 function withUsableStock(record: Record<string, unknown>, ctx: unknown, status: string, branchId: unknown): Record<string, unknown> {
   const s = ctx as SessionContext
   const out: Record<string, unknown> = { CurStatusName: status }
-  if (s.session && Array.isArray(record[LINES])) out[LINES] = linesOf(record).map((l) => ({ ...l, StockQty: usableStock(s, l.GoodsId, l.StockId, branchId) }))
+  if (s.session && Array.isArray(record[LINES])) out[LINES] = linesOf(record).map((l) => ({ ...l, StockQty: usableStock(s, l, l.StockId, branchId) }))
   return out
 }
 
@@ -238,7 +248,7 @@ const audit: TransitionSpec = {
       if (qtyOf(line.Dis) <= 0) throw fail.badRequest(`第${n}行，折扣必须大于0！`)
       if (qtyOf(line.Price) < 0) throw fail.badRequest(`第${n}行，单价不能小于0！`)
       line.Total = amountOf(line, line.AppQty)
-      if (strict && qty > Number(usableStock(ctx, line.GoodsId, stock, record.ToBranchId))) throw fail.conflict(`第${n}行，产品的审核数量大于可用库存！`)
+      if (strict && qty > Number(usableStock(ctx, line, stock, record.ToBranchId))) throw fail.conflict(`第${n}行，产品的审核数量大于可用库存！`)
       return line
     })
     const next: Record<string, unknown> = { ...record, ...stateOf(allocateKind.stages, '已审核'), ...progress, [LINES]: lines, ChkOperatorName: actorOf(ctx).Name, ChkDate: ctx.state.clock.stamp() }

@@ -289,7 +289,7 @@ const tracks = (goods: StoredRecord) => goods.IsSNTrack === true || goods.IsSNTr
  * is kept in base units, so that two boxes of twelve come in as 24 and go out by the piece; a unit of other goods
  * would count by a rate that is not its goods', and is refused.
  */
-function unitRate(state: ServerState, teamId: number, line: Record<string, unknown>, known?: Places): number {
+export function unitRate(state: ServerState, teamId: number, line: Record<string, unknown>, known?: Places): number {
   const id = line.GoodsUnitId
   if (id === undefined || id === null || id === '' || Number(id) === 0) return 1
   const key = `goodsunit:${String(id)}`

@@ -299,7 +299,13 @@ if (!process.argv.includes('--load')) {
   const citeName = `purchase citing a ${CITED_LINES}-line order`
   const auditName = `audit of a ${CITED_LINES}-line stock-in of a purchase`
   if (wanted(citeName) || wanted(auditName)) {
-    const chainGoods = goods.filter((g) => !(JSON.parse(g.data) as { IsSNTrack?: boolean }).IsSNTrack).slice(0, CITED_LINES)
+    // Goods in use and not tracked by serial: a bill may take no stopped product.
+    const chainGoods = goods
+      .filter((g) => {
+        const data = JSON.parse(g.data) as { IsSNTrack?: boolean; IsStopUse?: boolean }
+        return !data.IsSNTrack && !data.IsStopUse
+      })
+      .slice(0, CITED_LINES)
     const supplierId = refs("SELECT id FROM records WHERE resource = 'supplierlist' AND team_id = ? ORDER BY id")[0]
     const operator = members[0]
     const head = { OperatorId: operator, SupplierId: supplierId, StockId: stockId }

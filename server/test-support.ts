@@ -84,6 +84,20 @@ export function checkedCalls(app: () => FastifyInstance, token: () => string | u
   }
 }
 
+/**
+ * Runs `body` with the record `id` of a dictionary (`accountlist`, `chargemode`, `invoiceclass`) stopped, changed
+ * as `token`'s member, and puts it back in use after, whatever `body` does.
+ */
+export async function whileStopped(app: FastifyInstance, token: string, base: string, id: number, body: () => Promise<void>): Promise<void> {
+  const setStop = async (IsStopUse: boolean) => taken(app, `${base}/update`, { ...(await get(app, `${base}/get`, { id }, token)).Data, IsStopUse }, token)
+  await setStop(true)
+  try {
+    await body()
+  } finally {
+    await setStop(false)
+  }
+}
+
 export async function login(app: FastifyInstance, username: string = DEMO.admin): Promise<string> {
   const r = await post(app, 'account/login', loginBody(app, username))
   if (r.IsError) throw new Error(`login ${username}: ${r.Msg}`)

@@ -6,7 +6,7 @@
 // saves again, and its audit books its cash as before.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chainFixture, type ChainFixture, type Row } from './chain/fixture.ts'
-import { get } from '../test-support.ts'
+import { get, whileStopped as stoppedWhile } from '../test-support.ts'
 import { loadRecord, writeRecord } from '../store/records.ts'
 import { orderState } from '../../src/model/index.ts'
 
@@ -32,14 +32,7 @@ afterAll(() => f.app.close())
 const balance = async (id: number): Promise<number> => Number((await get(f.app, 'IncomeExpenses/GetBalance', { id }, f.admin)).Data)
 
 /** Runs `body` with the record of the dictionary (`accountlist`, `chargemode`, `invoiceclass`) stopped, and puts it back in use after. */
-async function whileStopped(base: string, id: number, body: () => Promise<void>): Promise<void> {
-  await f.ok(`${base}/update`, { ...(await f.read(base, id)), IsStopUse: true })
-  try {
-    await body()
-  } finally {
-    await f.ok(`${base}/update`, { ...(await f.read(base, id)), IsStopUse: false })
-  }
-}
+const whileStopped = (base: string, id: number, body: () => Promise<void>) => stoppedWhile(f.app, f.admin, base, id, body)
 
 /** A free machine of the lease pool, for a lease order's one line. */
 async function poolLine(): Promise<Row> {

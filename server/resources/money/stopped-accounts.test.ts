@@ -5,7 +5,7 @@
 // account before it was stopped saves again, and its audit still moves its money.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, checkedCalls, get, login, makeApp, whileStopped as stoppedWhile } from '../../test-support.ts'
 import { act, create, moneyWorld, plainBodies, TODAY, type MoneyWorld } from './fixture.ts'
 
 let app: FastifyInstance
@@ -21,29 +21,15 @@ afterAll(() => app.close())
 
 type Row = Record<string, any>
 
-const ok = async (path: string, body: unknown, token = w.token): Promise<Row> => {
-  const r = await post(app, path, body, token)
-  if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
-  return r.Data
-}
-const refused = async (path: string, body: unknown): Promise<string> => {
-  const r = await post(app, path, body, w.token)
-  if (!r.IsError) throw new Error(`${path} was not refused`)
-  return r.Msg
-}
+const { ok, refused } = checkedCalls(
+  () => app,
+  () => w.token,
+)
 const read = async (base: string, id: number): Promise<Row> => (await get(app, `${base}/get`, { id }, w.token)).Data
 const balance = async (id: number): Promise<number> => Number((await get(app, 'IncomeExpenses/GetBalance', { id }, w.token)).Data)
 
 /** Runs `body` with the account stopped, and puts it back in use after. */
-async function whileStopped(accountId: number, body: () => Promise<void>): Promise<void> {
-  const account = (await get(app, 'accountlist/get', { id: accountId }, w.token)).Data
-  await ok('accountlist/update', { ...account, IsStopUse: true }, admin)
-  try {
-    await body()
-  } finally {
-    await ok('accountlist/update', { ...(await get(app, 'accountlist/get', { id: accountId }, w.token)).Data, IsStopUse: false }, admin)
-  }
-}
+const whileStopped = (accountId: number, body: () => Promise<void>) => stoppedWhile(app, admin, 'accountlist', accountId, body)
 
 // [kind, the account field, what the refusal names it]
 const NAMED: Array<[string, string, string]> = [

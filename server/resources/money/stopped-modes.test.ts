@@ -6,7 +6,7 @@
 // still moves its money.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, checkedCalls, get, login, makeApp, whileStopped as stoppedWhile } from '../../test-support.ts'
 import { act, create, moneyWorld, plainBodies, TODAY, type MoneyWorld } from './fixture.ts'
 
 let app: FastifyInstance
@@ -28,28 +28,15 @@ afterAll(() => app.close())
 
 type Row = Record<string, any>
 
-const ok = async (path: string, body: unknown, token = w.token): Promise<Row> => {
-  const r = await post(app, path, body, token)
-  if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
-  return r.Data
-}
-const refused = async (path: string, body: unknown): Promise<string> => {
-  const r = await post(app, path, body, w.token)
-  if (!r.IsError) throw new Error(`${path} was not refused`)
-  return r.Msg
-}
+const { ok, refused } = checkedCalls(
+  () => app,
+  () => w.token,
+)
 const read = async (base: string, id: number): Promise<Row> => (await get(app, `${base}/get`, { id }, w.token)).Data
 const balance = async (id: number): Promise<number> => Number((await get(app, 'IncomeExpenses/GetBalance', { id }, w.token)).Data)
 
 /** Runs `body` with the record of the dictionary (`chargemode`, `invoiceclass`) stopped, and puts it back in use after. */
-async function whileStopped(modeId: number, body: () => Promise<void>, base = 'chargemode'): Promise<void> {
-  await ok(`${base}/update`, { ...(await get(app, `${base}/get`, { id: modeId }, admin)).Data, IsStopUse: true }, admin)
-  try {
-    await body()
-  } finally {
-    await ok(`${base}/update`, { ...(await get(app, `${base}/get`, { id: modeId }, admin)).Data, IsStopUse: false }, admin)
-  }
-}
+const whileStopped = (modeId: number, body: () => Promise<void>, base = 'chargemode') => stoppedWhile(app, admin, base, modeId, body)
 
 // The cash documents, each with an amount that its audit moves.
 const KINDS: Array<[string, Row]> = [

@@ -28,6 +28,20 @@ async function tapSave() {
   await t.top().find('.save-button button').trigger('click')
   await t.settle()
 }
+/**
+ * The session ends as the save goes to `path`: the app restarts at the login page, and (the app started again
+ * before anyone signed in) the session is cleared once more, the draft is not.
+ */
+async function sessionEndsAtSave(path: string) {
+  fakes().http.when(path, { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+  await tapSave()
+  // The login page's code may come on first use.
+  for (let i = 0; i < 200 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
+}
+const clearAfterRestart = () => {
+  clearToken()
+  fakes().http.reset()
+}
 const type = async (field: string, text: string) => {
   await t.top().find(`[data-input="${field}"]`).setValue(text)
   await t.settle()
@@ -155,15 +169,10 @@ describe('what was typed, across the end of the session and a start before the n
     await type('Reason', '定影组件老化')
     await type('TakeSteps', '更换定影组件')
     const tech = await pickTechnician()
-    fakes().http.when('serviceslist/handle', { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
-    await tapSave()
-    // The login page's code may come on first use.
-    for (let i = 0; i < 200 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
+    await sessionEndsAtSave('serviceslist/handle')
     expect(modals()).toEqual([])
     expect(t.paths()).toEqual(['/pages/index/index'])
-    // The app started again before anyone signed in: the session is cleared once more, the draft is not.
-    clearToken()
-    fakes().http.reset()
+    clearAfterRestart()
     return { order, tech }
   }
 
@@ -209,11 +218,8 @@ describe('what was typed, across the end of the session and a start before the n
       await t.top().find(`[data-input="${field}"]`).trigger('blur')
     }
     expect(amounts()).toEqual(['100.00', '110.00', '11.00', '121.00', '121.00'])
-    fakes().http.when('serviceslist/settlement', { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
-    await tapSave()
-    for (let i = 0; i < 200 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
-    clearToken()
-    fakes().http.reset()
+    await sessionEndsAtSave('serviceslist/settlement')
+    clearAfterRestart()
     await t.signInAgain()
     // Meanwhile a part of 50 more was added to the order.
     expect((await newOrder(t.server)).Id).toBe(order.Id)
@@ -264,11 +270,8 @@ describe('what was typed, across the end of the session and a start before the n
     await t.settle()
     await t.stack.findAll('.dropdown__choice').find((e) => e.text() === '自提')!.trigger('click')
     await t.settle()
-    fakes().http.when('serviceslist/repairsnd', { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
-    await tapSave()
-    for (let i = 0; i < 200 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
-    clearToken()
-    fakes().http.reset()
+    await sessionEndsAtSave('serviceslist/repairsnd')
+    clearAfterRestart()
     await t.signInAgain()
     // Meanwhile the order was handled again and sent to another company.
     expect((await newOrder(t.server)).Id).toBe(order.Id)
@@ -302,11 +305,8 @@ describe('what was typed, across the end of the session and a start before the n
     const order = await newOrder(t.server)
     await openDispatch(order.Id, kept)
     const tech = await pickTechnician()
-    fakes().http.when('serviceslist/dispatching', { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
-    await tapSave()
-    for (let i = 0; i < 200 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
-    clearToken()
-    fakes().http.reset()
+    await sessionEndsAtSave('serviceslist/dispatching')
+    clearAfterRestart()
     await t.signInAgain()
     expect((await newOrder(t.server)).Id).toBe(order.Id)
     await openDispatch(order.Id, now)

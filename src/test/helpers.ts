@@ -6,6 +6,7 @@
 import { getCurrentPages } from '@/platform/runtime'
 import type { ResponseEnvelope } from '@/common/utils/types'
 import { fakes } from './platform'
+import type { FakeHttpCall } from '@/platform/http/fake'
 
 /** A record (or any value) as a page's query carries it: `d`, `p`, `copy`. */
 export const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
@@ -29,15 +30,15 @@ export const envelope = (Data: unknown = null): ResponseEnvelope => ({ IsError: 
  * The next request to a path ending in `pathEnd` is read by `answer` as it comes, and its reply handed back only
  * once the returned `release` is called; later requests go on as usual.
  */
-export function holdNextAnswer(pathEnd: string, answer: () => Promise<unknown>): () => void {
+export function holdNextAnswer(pathEnd: string, answer: (call: FakeHttpCall) => Promise<unknown>): () => void {
   let release!: () => void
   const released = new Promise<void>((r) => (release = r))
   let held = true
   fakes().http.when(
     (c) => held && new URL(c.url, 'http://x').pathname.endsWith(pathEnd),
-    async () => {
+    async (call: FakeHttpCall) => {
       held = false
-      const reply = await answer()
+      const reply = await answer(call)
       await released
       return reply
     },

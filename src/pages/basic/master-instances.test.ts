@@ -19,7 +19,7 @@ import { warranties } from './warranty/settings'
 import { memberLevels } from './customermember/settings'
 import { dictionaryMaster, dictionaryParams } from './basic/settings'
 import { warehouses } from './stocklist/settings'
-import { onTop, posts } from '@/test/helpers'
+import { holdNextAnswer, onTop, posts } from '@/test/helpers'
 
 interface Instance {
   name: string
@@ -266,17 +266,7 @@ describe.each(INSTANCES)('the master frame: $name', (inst) => {
     const stored = (await pages.server.post(`${s.kind.name}/create`, { ...inst.typed })).Data
     // The view's first read reaches the server at once; its answer comes back last.
     const served = fakes().http.handler!
-    let letGo!: () => void
-    const late = new Promise<void>((r) => (letGo = r))
-    let firstRead = true
-    fakes().http.handler = async (call) => {
-      const result = await served(call)
-      if (firstRead && call.url.includes(`/api/${s.kind.name}/get`)) {
-        firstRead = false
-        await late
-      }
-      return result
-    }
+    const letGo = holdNextAnswer(`/api/${s.kind.name}/get`, async (call) => served(call))
     await pages.open(withQuery(routes.view, inst.pageQuery, `cb=${modifyCb(s.kind)}&d=${encodeURIComponent(JSON.stringify(stored))}`))
     await pages.until(() => onTop(routes.view) && top().find('.footer-actions').exists())
     await top().find('.footer-actions [data-action="modify"]').trigger('click')

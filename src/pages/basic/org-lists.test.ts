@@ -9,7 +9,7 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { EVENTS } from '@/common/utils'
 import { PICKERS, pick, type PickerDef } from '@/common/globals/pick'
-import { onTop, posts } from '@/test/helpers'
+import { holdNextAnswer, onTop, posts } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
 const HOME = '/pages/tabbar/staging/staging'
@@ -181,17 +181,7 @@ describe.each(TREES)('the tree of $name', (c) => {
   it('a view whose first read is answered after an edit made from it keeps the edited node', async () => {
     const made = await pages.server.ok<{ Id: number }>(`${c.list}/create`, { Id: 0, Name: '先读后到的', Father: '', IsStopUse: false })
     const served = fakes().http.handler!
-    let letGo!: () => void
-    const late = new Promise<void>((r) => (letGo = r))
-    let firstRead = true
-    fakes().http.handler = async (call) => {
-      const result = await served(call)
-      if (firstRead && call.url.includes(`/api/${c.list}/get`)) {
-        firstRead = false
-        await late
-      }
-      return result
-    }
+    const letGo = holdNextAnswer(`/api/${c.list}/get`, async (call) => served(call))
     await pages.open(`${viewPage(c)}?cb=${c.event}&d=${encodeURIComponent(JSON.stringify({ id: made.Id, text: '先读后到的' }))}`)
     await pages.until(() => onTop(viewPage(c)) && top().find('.footer-actions').exists())
     await top().find('[data-action="modify"]').trigger('click')

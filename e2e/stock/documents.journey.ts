@@ -5,14 +5,13 @@
 // lowers the stock; a take bill of the order's technician shows the part taken.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
-import { auditFromView, newBill, pickHead } from './steps.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
+import { auditFromView, lineAt, newBill, pickHead, typeGoods } from './steps.ts'
 import { ADMIN, api, dialog, orderInHandling, signInAs, toast } from '../services/steps.ts'
 
 const IN_LIST = '/pages/stock/stockin/stockin'
 const IN_CREATE = '/pages/stock/stockin/create'
 const IN_VIEW = '/pages/stock/stockin/view'
-const PICK_STOCK = '/pages/stock/deptstock/selected'
 const OUT_CREATE = '/pages/stock/stockout/create'
 const OUT_LIST = '/pages/stock/stockout/stockout'
 const OUT_VIEW = '/pages/stock/stockout/view'
@@ -29,35 +28,6 @@ async function stockOf(page: Page, goodsId: number, warehouse: string): Promise<
   return Number(rows.find((r) => r.StockName === warehouse)?.StockQty ?? 0)
 }
 
-/** Types a goods number into the editor's goods box: the goods comes in as a line. */
-async function typeGoods(page: Page, route: string, goodsNo: string, lines: number): Promise<void> {
-  const form = layer(page, route)
-  await form.locator('.search-scan-row__input').fill(goodsNo)
-  await form.locator('.search-scan-row__input').press('Enter')
-  await form.locator('[data-line]').nth(lines - 1).waitFor()
-}
-
-/** Opens a line's sheet, picks its warehouse by name (the picker shows each one's stock) and a quantity, and keeps it. */
-async function lineAt(page: Page, route: string, index: number, warehouse: string, qty: string): Promise<void> {
-  const form = layer(page, route)
-  await form.locator('[data-line]').nth(index).click()
-  const sheet = page.locator('.goods-detail-edit')
-  await sheet.waitFor()
-  await sheet.locator('[data-field="StockId"]').click()
-  await waitTop(page, PICK_STOCK)
-  const row = layer(page, PICK_STOCK).locator('[data-row="stock"]').filter({ hasText: warehouse })
-  await row.waitFor()
-  expect(await row.textContent()).toContain('库存：')
-  await row.click()
-  await waitTop(page, route)
-  await sheet.locator('[data-field="StockId"]').filter({ hasText: warehouse }).waitFor()
-  const qtyInput = sheet.locator('[data-field="Qty"] input')
-  await qtyInput.fill(qty)
-  await qtyInput.blur()
-  await sheet.locator('[data-action="save"]').click()
-  await sheet.waitFor({ state: 'hidden' })
-  await pastTapShield(page)
-}
 
 async function goodsNamed(page: Page, name: string): Promise<Row> {
   // Goods in use: a stopped one is picked nowhere.

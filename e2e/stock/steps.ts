@@ -1,7 +1,9 @@
 // Steps the stock journeys share.
 import type { Page } from 'playwright-core'
-import { layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { dialog, toast } from '../services/steps.ts'
+
+const PICK_STOCK = '/pages/stock/deptstock/selected'
 
 /** Audits the bill open in `view` from its view, confirming `确定要审核该${word}吗？`; back on `list`, its first row shows audited. */
 export async function auditFromView(page: Page, list: string, view: string, word: string): Promise<void> {
@@ -28,4 +30,34 @@ export async function pickHead(page: Page, route: string, field: string, text: s
   await page.locator('.page-layer').last().locator(`text=${text}`).first().click()
   await waitTop(page, route)
   await form.locator(`[data-field="${field}"]`, { hasText: text }).waitFor()
+}
+
+/** Types a goods number into the editor's goods box: the goods comes in as a line. */
+export async function typeGoods(page: Page, route: string, goodsNo: string, lines: number): Promise<void> {
+  const form = layer(page, route)
+  await form.locator('.search-scan-row__input').fill(goodsNo)
+  await form.locator('.search-scan-row__input').press('Enter')
+  await form.locator('[data-line]').nth(lines - 1).waitFor()
+}
+
+/** Opens a line's sheet, picks its warehouse by name (the picker shows each one's stock) and a quantity, and keeps it. */
+export async function lineAt(page: Page, route: string, index: number, warehouse: string, qty: string): Promise<void> {
+  const form = layer(page, route)
+  await form.locator('[data-line]').nth(index).click()
+  const sheet = page.locator('.goods-detail-edit')
+  await sheet.waitFor()
+  await sheet.locator('[data-field="StockId"]').click()
+  await waitTop(page, PICK_STOCK)
+  const row = layer(page, PICK_STOCK).locator('[data-row="stock"]').filter({ hasText: warehouse })
+  await row.waitFor()
+  expect(await row.textContent()).toContain('库存：')
+  await row.click()
+  await waitTop(page, route)
+  await sheet.locator('[data-field="StockId"]').filter({ hasText: warehouse }).waitFor()
+  const qtyInput = sheet.locator('[data-field="Qty"] input')
+  await qtyInput.fill(qty)
+  await qtyInput.blur()
+  await sheet.locator('[data-action="save"]').click()
+  await sheet.waitFor({ state: 'hidden' })
+  await pastTapShield(page)
 }

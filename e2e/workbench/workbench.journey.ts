@@ -50,9 +50,9 @@ async function pullDown(page: Page, route: string): Promise<void> {
   })()`)
 }
 
-/** A product stocked in by quantity alone: not one whose serial numbers each piece must bring (other journeys make such). */
+/** A product in use stocked in by quantity alone: not one whose serial numbers each piece must bring (other journeys make such). */
 async function untrackedGoods(page: Page): Promise<number> {
-  const goods = (await api(page, 'GET', 'goods/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as Array<{ Id: number; IsSNTrack?: boolean }>
+  const goods = (await api(page, 'GET', 'goods/list', { PageSize: 50, PageIndex: 1, IsShowStopUse: false })).Data.Collection as Array<{ Id: number; IsSNTrack?: boolean }>
   return goods.find((g) => g.IsSNTrack !== true)!.Id
 }
 

@@ -146,7 +146,7 @@ const serviceItem = async () => {
   return { ItemId: item.Id, ItemNo: item.ItemNo, Name: item.Name, Count: 2, Price: '50.00', Dis: 1, Total: '100.00', dPoint: 0, Tec: '', TecDeduct: '0.00', ChargeStyle: '客付', bComplete: false, Remark: '' }
 }
 const part = async () => {
-  const goods = (await get(app, 'goods/list', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0]
+  const goods = (await get(app, 'goods/list', { PageSize: 1, PageIndex: 1, IsShowStopUse: false }, admin)).Data.Collection[0]
   const stock = (await get(app, 'stocklist/list', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0]
   return { GoodsId: goods.Id, GoodsNo: goods.GoodsNo, Name: goods.Name, StockId: stock.Id, StockName: stock.Name, Qty: '3.00', Price: '10.00', Dis: 1, Total: '30.00', Sn: '', ChargeStyle: '客付', Transform: '0', IsOutSourcing: false, CostPrice: 0 }
 }

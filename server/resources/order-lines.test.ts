@@ -17,7 +17,7 @@ let item: Record<string, any>
 beforeAll(async () => {
   app = await makeApp()
   admin = await login(app, DEMO.admin)
-  goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+  goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1, IsShowStopUse: false }, admin)).Data.Collection[0]
   stock = (await get(app, 'stocklist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
   item = (await get(app, 'servicesitemlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
 })
@@ -174,6 +174,26 @@ const LOCKS: Array<[string, boolean]> = [
 
 type PartStep = (orders: { a: number; b: number }) => Promise<unknown>
 const partsOf = async (billId: number, ...over: Array<Record<string, unknown>>) => (await post(app, 'servicesmaterial/create', { BillId: billId, ServicesMaterials: over.map((o) => partLine(o)) }, admin)).Data as Array<Record<string, any>>
+
+describe('an order\'s part names goods in use', () => {
+  // The parts page picks through the goods box, which hands out no stopped goods.
+  it('refuses a new part of a stopped product and one changed to it; a part recorded before it was stopped saves again', async () => {
+    const id = await freshOrder()
+    const made = await post(app, 'goods/create', { Name: '停用前配件', GoodsNo: 'TYPJ1', UnitName: '个', PriceCost: 5, PriceDetail: 10 }, admin)
+    const stopping = { ...made.Data, GoodsUnitId: '' }
+    const [before] = (await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [partLine({ GoodsId: stopping.Id, Name: stopping.Name })] }, admin)).Data
+    const [other] = (await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [partLine()] }, admin)).Data
+    expect((await post(app, 'goods/update', { ...(await get(app, 'goods/get', { id: stopping.Id }, admin)).Data, IsStopUse: true }, admin)).IsError).toBe(false)
+
+    const fresh = await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [partLine({ GoodsId: stopping.Id, Name: stopping.Name })] }, admin)
+    expect([fresh.IsError, fresh.Msg]).toEqual([true, '所选产品已停用！'])
+    const changed = await post(app, 'servicesmaterial/update', { ...other, GoodsId: stopping.Id }, admin)
+    expect([changed.IsError, changed.Msg]).toEqual([true, '所选产品已停用！'])
+    const again = await post(app, 'servicesmaterial/update', { ...before, Remark: '再次保存' }, admin)
+    expect(again.IsError, again.Msg).toBe(false)
+    expect((await order(id)).MaterialRecordCount).toBe(2)
+  })
+})
 
 describe('the order\'s 有 flag: it has parts recorded', () => {
   it('every order of the demo has the flag exactly when it has part lines', async () => {

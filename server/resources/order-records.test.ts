@@ -150,7 +150,7 @@ describe('the order\'s log tells of its records', () => {
   type Row = Record<string, any>
   const logOf = async (id: unknown, q: Row = {}) => (await get(app, 'serviceslog/list', { BillId: id, PageIndex: 1, PageSize: 50, ...q }, admin)).Data.Collection as Row[]
   const lines = async () => {
-    const goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    const goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1, IsShowStopUse: false }, admin)).Data.Collection[0]
     const stock = (await get(app, 'stocklist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
     const item = (await get(app, 'servicesitemlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
     return { goods, stock, item }

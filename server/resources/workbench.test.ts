@@ -47,7 +47,7 @@ describe('counters', () => {
 
   it('a registered resource is counted from its records instead of the seed', async () => {
     const before = (await get(app, 'remind', {}, token)).Data.Stock.BroughtBack
-    const goods = (await get(app, 'goods/list', { PageSize: 1 }, token)).Data.Collection[0]
+    const goods = (await get(app, 'goods/list', { PageSize: 1, IsShowStopUse: false }, token)).Data.Collection[0]
     const stock = (await get(app, 'stocklist/list', { PageSize: 1 }, token)).Data.Collection[0]
     const body = { BroughtBackDate: '2026-12-26', OperatorId: (await get(app, 'member/list', { PageSize: 1 }, token)).Data.Collection[0].Id, Type: 2, Details: [{ GoodsId: goods.Id, StockId: stock.Id, Qty: 1 }] }
     const made = []
@@ -97,7 +97,7 @@ describe('counters', () => {
     const supervisor = await login(app, DEMO.hangzhouSupervisor)
     // A pending stock-in of his own branch, so that his count is not only the zero of an empty list.
     const own = (await get(app, 'stocklist/list', { Attr: 0 }, supervisor)).Data.Collection[0]
-    const goods = (await get(app, 'goods/list', { PageSize: 1 }, supervisor)).Data.Collection[0]
+    const goods = (await get(app, 'goods/list', { PageSize: 1, IsShowStopUse: false }, supervisor)).Data.Collection[0]
     const reason = (await get(app, 'instockreason/list', { PageSize: 1 }, supervisor)).Data.Collection[0]
     const me = (await get(app, 'member/list', { Vague: '郑浩' }, supervisor)).Data.Collection[0]
     const made = await post(app, 'stockin/create', { Id: 0, InDate: '2026-12-26', OperatorId: me.Id, InStockReasonId: reason.Id, StockInDetails: [{ GoodsId: goods.Id, StockId: own.Id, Qty: 1, Price: '1' }] }, supervisor)

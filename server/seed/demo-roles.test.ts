@@ -70,7 +70,7 @@ const leaseStep = (step: 'update' | 'cancel' | 'auditing') => async (token: stri
 }
 const addPart = async (token: string) => {
   const id = await orderIn('处理中')
-  const goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+  const goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1, IsShowStopUse: false }, admin)).Data.Collection[0]
   const stock = (await get(app, 'stocklist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
   const line = { GoodsId: goods.Id, GoodsNo: goods.GoodsNo, Name: goods.Name, StockId: stock.Id, StockName: stock.Name, Qty: 1, Price: '10.00', Dis: 1, Total: '10.00', ChargeStyle: '客付', Transform: 0, IsOutSourcing: false }
   return post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [line] }, token)

@@ -233,7 +233,7 @@ describe('a bill of one branch under the approval of another branch\'s member', 
   it('is read by its approver, who approves it from what he reads; a member of his branch with no part in it reads nothing of it', async () => {
     const [beijing, hangzhou, hangzhouTechnician] = [await login(app, DEMO.beijingSupervisor), await login(app, DEMO.hangzhouSupervisor), await login(app, '13800000010')]
     const stock = (await get(app, 'stocklist/list', { PageIndex: 1, PageSize: 1 }, beijing)).Data.Collection[0]
-    const goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1 }, beijing)).Data.Collection[0]
+    const goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1, IsShowStopUse: false }, beijing)).Data.Collection[0]
     const reason = (await get(app, 'instockreason/list', { PageIndex: 1, PageSize: 1 }, beijing)).Data.Collection[0]
     const made = await post(app, 'stockin/create', {
       Id: 0, InDate: '2027-01-02', InStockReasonId: reason.Id, OperatorId: memberOf(DEMO.beijingSupervisor),

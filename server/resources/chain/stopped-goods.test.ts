@@ -1,9 +1,10 @@
 // @vitest-environment node
-// The goods of a purchase or sales document's lines come from the goods box, whose picker and
-// number search hand out no stopped goods: a line coming to name a stopped product is refused,
-// on a new document and as a line added or changed on a stored one, named by its place; a
-// document whose lines named it before it was stopped saves again, and a line citing a source
-// line takes that line's goods, stopped since or not (a sale of an order, a return of a sale).
+// The goods of a purchase, sales or stock document's lines come from the goods box, whose picker
+// and number search hand out no stopped goods, and a line's unit from the unit picker, which hands
+// out no stopped unit: a line coming to name a stopped product or unit is refused, on a new
+// document and as a line added or changed on a stored one, named by its place; a document whose
+// lines named it before it was stopped saves again, and a line citing a source line takes that
+// line's goods, stopped since or not (a sale of an order, a return of a sale, a stock-in of a purchase).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chainFixture, type ChainFixture, type Row } from './fixture.ts'
 
@@ -26,6 +27,16 @@ const KINDS: Array<[string, string, () => Row]> = [
 async function stop(goods: Row): Promise<void> {
   await f.ok('goods/update', { ...(await f.read('goods', goods.Id)), IsStopUse: true })
 }
+
+// [kind, its line array, a new record's head] of the stock documents, whose lines the same goods box fills.
+const STOCK_KINDS: Array<[string, string, () => Row]> = [
+  ['stockin', 'StockInDetails', () => ({ InDate: '2027-01-02', OperatorId: f.operator, InStockReasonId: f.reasons.in })],
+  ['stockout', 'StockOutDetails', () => ({ OutDate: '2027-01-02', OperatorId: f.operator, OutStockReasonId: f.reasons.out })],
+  ['innerallocate', 'AllocateDetails', () => ({ InnerAllocateDate: '2027-01-02', OperatorId: f.operator, StockOutId: f.main.Id, StockInId: f.second.Id })],
+  ['stockcheck', 'Details', () => ({ StockCheckDate: '2027-01-02', OperatorId: f.operator, StockId: f.main.Id })],
+  ['broughtback', 'Details', () => ({ BroughtBackDate: '2027-01-02', Type: 1, OperatorId: f.operator })],
+  ['lack', 'Details', () => ({ LackDate: '2027-01-02', Type: 0, OperatorId: f.operator })],
+]
 
 describe('a trade line names goods in use', () => {
   it.each(KINDS)('%s: refused new and as a line added; a document naming it from before saves again', async (kind, lines, head) => {
@@ -64,5 +75,46 @@ describe('a trade line names goods in use', () => {
     expect((await f.ok('purchase/create', { Id: 0, ...purchaseHead, PurchaseDetails: [citing(buying.PlanDetails[0], 'PurchasePlanDetail')] })).PurchaseDetails[0].GoodsId).toBe(goods.Id)
     // Sold freely, it is refused.
     expect(await f.refused('sell/create', { Id: 0, ...sellHead, SellDetails: [line(goods)] })).toBe(`第1行“${goods.Name}”：所选产品已停用！`)
+  })
+})
+
+describe('a stock line names goods and a unit in use', () => {
+  it.each([...STOCK_KINDS, ...KINDS])('%s: a stopped product or unit is refused new and as a line added; a document naming them from before saves again', async (kind, lines, head) => {
+    const [kept, stopped, boxed] = [await f.goods(), await f.goods(), await f.goods()]
+    const box = await f.ok('goodsunit/create', { GoodsId: boxed.Id, UnitName: '箱', UnitRelation: '1箱=1个', Rate: 1, IsBase: false })
+    const inBoxes = line(boxed, { GoodsUnitId: box.Id, UnitName: '箱' })
+    const before = await f.ok(`${kind}/create`, { Id: 0, ...head(), [lines]: [line(kept), line(stopped), inBoxes] })
+    const other = await f.ok(`${kind}/create`, { Id: 0, ...head(), [lines]: [line(kept)] })
+    await stop(stopped)
+    await f.ok('goodsunit/update', { ...(await f.read('goodsunit', box.Id)), IsStopUse: true })
+
+    expect(await f.refused(`${kind}/create`, { Id: 0, ...head(), [lines]: [line(kept), line(stopped)] })).toBe(`第2行“${stopped.Name}”：所选产品已停用！`)
+    expect(await f.refused(`${kind}/create`, { Id: 0, ...head(), [lines]: [line(kept), inBoxes] })).toBe('第2行“箱”：所选单位已停用！')
+    const stored = await f.read(kind, other.Id)
+    expect(await f.refused(`${kind}/update`, { ...stored, [lines]: [...stored[lines], line(stopped)] })).toBe(`第2行“${stopped.Name}”：所选产品已停用！`)
+    expect((await f.read(kind, other.Id))[lines].map((l: Row) => l.GoodsId)).toEqual([kept.Id])
+    // The product's own base unit stays in use with it.
+    expect((await f.ok(`${kind}/update`, { ...stored, [lines]: [...stored[lines], line(boxed)] }))[lines].map((l: Row) => l.GoodsId)).toEqual([kept.Id, boxed.Id])
+
+    const again = await f.ok(`${kind}/update`, { ...(await f.read(kind, before.Id)), Remark: '再次保存' })
+    expect(again.Remark).toBe('再次保存')
+    expect(again[lines].map((l: Row) => l.GoodsId)).toEqual([kept.Id, stopped.Id, boxed.Id])
+  })
+
+  it('a stock-in of a purchase and a stock-out of a sale take the stopped goods of the line they cite', async () => {
+    const goods = await f.goods()
+    const audited = async (kind: string, body: Row): Promise<Row> => {
+      const made = await f.ok(`${kind}/create`, { Id: 0, ...body })
+      await f.ok(`${kind}/auditing`, { ids: [made.Id] })
+      return f.read(kind, made.Id)
+    }
+    const bought = await audited('purchase', { ...KINDS[3]![2](), PurchaseDetails: [line(goods)] })
+    const sold = await audited('sell', { ...KINDS[1]![2](), SellDetails: [line(goods)] })
+    await stop(goods)
+    const citing = (source: Row, entity: string) => line(goods, { Qty: '1', TargetEntityId: source.Id, TargetEntityType: entity })
+    const [stockIn, stockOut] = [STOCK_KINDS[0]![2](), STOCK_KINDS[1]![2]()]
+    expect((await f.ok('stockin/create', { Id: 0, ...stockIn, StockInDetails: [citing(bought.PurchaseDetails[0], 'PurchaseDetail')] })).StockInDetails[0].GoodsId).toBe(goods.Id)
+    expect((await f.ok('stockout/create', { Id: 0, ...stockOut, StockOutDetails: [citing(sold.SellDetails[0], 'SellDetail')] })).StockOutDetails[0].GoodsId).toBe(goods.Id)
+    expect(await f.refused('stockin/create', { Id: 0, ...stockIn, StockInDetails: [line(goods)] })).toBe(`第1行“${goods.Name}”：所选产品已停用！`)
   })
 })

@@ -150,7 +150,7 @@ describe('an order sent back out of its settlement', () => {
     expect((await read(id)).ChargeValue).toBe(charged)
     if (to === '待回访') return
 
-    const goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    const goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1, IsShowStopUse: false }, admin)).Data.Collection[0]
     const stock = (await get(app, 'stocklist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
     const part = await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [{ GoodsId: goods.Id, StockId: stock.Id, Qty: 1, Price: 40, Dis: 1, Total: 40 }] }, admin)
     expect(part.IsError, part.Msg).toBe(false)

@@ -18,7 +18,7 @@ beforeAll(async () => {
   admin = await login(app)
   const first = async (path: string, query: Record<string, unknown> = {}) => (await get(app, path, { PageSize: 1, ...query }, admin)).Data.Collection[0]
   stock = await first('stocklist/list', { Name: '总部仓库' })
-  goods = await first('goods/list')
+  goods = await first('goods/list', { IsShowStopUse: false })
   head = { Id: 0, InDate: '2026-12-26', OperatorId: (await first('member/list')).Id, InStockReasonId: (await first('instockreason/list')).Id }
 })
 afterAll(() => app.close())

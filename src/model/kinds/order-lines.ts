@@ -70,7 +70,8 @@ export const orderPart = defineKind({
   amounts: { discount: true },
   // The goods' texts, its unit's and the warehouse's name stay as the line was picked.
   refs: {
-    GoodsId: { kind: 'goods', what: '产品' },
+    // Picked through the goods box, which hands out no stopped goods.
+    GoodsId: { kind: 'goods', what: '产品', inUse: true },
     GoodsUnitId: { kind: 'goodsunit', what: '单位', ownedBy: UNIT_OF_LINE_GOODS },
     // The goods box takes the part from the technician's own warehouse or his branch's, whichever branch made it.
     StockId: { kind: 'stocklist', what: '仓库', scope: anyRecord('the goods box picks the technician\'s own warehouse or his branch\'s for the order, whichever branch made that warehouse') },

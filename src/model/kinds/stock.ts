@@ -79,6 +79,11 @@ export const warehouse = defineKind({
 
 /** The goods of a stock line: its name, number, model text (规格), unit and picture come from the goods. */
 export const GOODS_REF: RefSpec = { kind: 'goods', name: 'Name', what: '产品', copy: { GoodsNo: 'GoodsNo', Spec: 'Spec', UnitName: 'UnitName', PicPath: 'PicPath' } }
+/**
+ * The goods of a line picked through the goods box, whose picker and number search hand out no stopped goods
+ * (stock and trade documents, a service order's parts): a line coming to name one is refused.
+ */
+export const GOODS_PICKED_REF: RefSpec = { ...GOODS_REF, inUse: true }
 /** A branch's documents move its own stock: a warehouse of his branch's (any, for the head office's members), as his pickers list them. */
 export const WAREHOUSE_SCOPE: RefScope = { seen: true, refusal: '仓库“{name}”不是本网点的仓库' }
 export const WAREHOUSE_REF: RefSpec = { kind: 'stocklist', name: 'StockName', what: '仓库', scope: WAREHOUSE_SCOPE }
@@ -89,6 +94,8 @@ export const WAREHOUSE_REF: RefSpec = { kind: 'stocklist', name: 'StockName', wh
 /** A line's unit is one of its own goods' units. */
 export const UNIT_OF_LINE_GOODS = { field: 'GoodsId', refusal: '产品单位不正确' } as const
 export const GOODS_UNIT_REF: RefSpec = { kind: 'goodsunit', name: 'UnitName', text: 'UnitName', typed: true, what: '单位', ownedBy: UNIT_OF_LINE_GOODS }
+/** The unit of a line picked through the goods box: the unit picker hands out no stopped unit (a base unit is never stopped). */
+export const GOODS_UNIT_PICKED_REF: RefSpec = { ...GOODS_UNIT_REF, inUse: true }
 
 /** The fields of every goods line. */
 export const GOODS_LINE_FIELDS = { GoodsId: 'id', GoodsUnitId: 'id', StockId: 'id', Qty: 'number', Price: 'number', Sn: 'text', Remark: 'text', DeviceConfig: 'text', TargetType: 'text', TargetBillId: 'text', TargetEntityId: 'id', TargetEntityType: 'text' } as const
@@ -102,7 +109,7 @@ function stockLines(field: string, cites?: readonly CiteRule[]): LinesSpec {
     field,
     fields: GOODS_LINE_FIELDS,
     required: { GoodsId: '请选择产品！', StockId: '请选择仓库！', Qty: '请输入数量！' },
-    refs: { GoodsId: GOODS_REF, StockId: WAREHOUSE_REF, GoodsUnitId: GOODS_UNIT_REF },
+    refs: { GoodsId: GOODS_PICKED_REF, StockId: WAREHOUSE_REF, GoodsUnitId: GOODS_UNIT_PICKED_REF },
     empty: '请选择产品！',
     amounts: {},
     totals: { Qty: 'Qty', Total: 'Total' },
@@ -176,7 +183,7 @@ function billWarehouseLines(field: string, extra: Partial<LinesSpec>): LinesSpec
     empty: '请选择产品！',
     ...extra,
     // A warehouse a line still names is checked, not named: the bill's is the one that counts.
-    refs: { GoodsId: GOODS_REF, ...extra.refs, GoodsUnitId: GOODS_UNIT_REF, StockId: { kind: 'stocklist', what: '仓库', scope: WAREHOUSE_SCOPE } },
+    refs: { GoodsId: GOODS_PICKED_REF, ...extra.refs, GoodsUnitId: GOODS_UNIT_PICKED_REF, StockId: { kind: 'stocklist', what: '仓库', scope: WAREHOUSE_SCOPE } },
   }
 }
 
@@ -263,7 +270,7 @@ export const lack = defineKind({
   lines: [
     billWarehouseLines('Details', {
       // The cost price comes with the goods: a purchase order prices its cited lines by it.
-      refs: { GoodsId: { ...GOODS_REF, copy: { ...GOODS_REF.copy, PriceCost: 'PriceCost' } } },
+      refs: { GoodsId: { ...GOODS_PICKED_REF, copy: { ...GOODS_REF.copy, PriceCost: 'PriceCost' } } },
       amounts: {},
       totals: { Qty: 'Qty', Total: 'Total' },
       cites: [

@@ -7,12 +7,9 @@ import type { CiteRule, SourceSpec } from '../cites.ts'
 import type { LineRule } from '../goods-line/documents.ts'
 import { documentStatus, orderEnd } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
-import { GOODS_LINE_FIELDS, GOODS_REF, GOODS_UNIT_REF, WAREHOUSE_REF, WAREHOUSE_SCOPE } from './stock.ts'
+import { GOODS_LINE_FIELDS, GOODS_PICKED_REF, GOODS_REF, GOODS_UNIT_PICKED_REF, WAREHOUSE_REF, WAREHOUSE_SCOPE } from './stock.ts'
 import { defineEndpoints, type IdsBody } from '../endpoint.ts'
 import { PICKED_CUSTOMER_REF } from './refs.ts'
-
-/** The goods picker hands out no stopped goods: a trade line coming to name one is refused. */
-const GOODS_IN_USE_REF: RefSpec = { ...GOODS_REF, inUse: true }
 
 const TRADE_LINE_FIELDS = { ...GOODS_LINE_FIELDS, Dis: 'number', TaxRate: 'number', RebateSet: 'number', NeedInstall: 'bool', NeedSnd: 'bool', NeedDelivery: 'bool' } as const
 
@@ -24,7 +21,7 @@ function tradeLines(field: string, amounts: LineRule, extra: { cites?: readonly 
     headWarehouse: 'StockId',
     fields: TRADE_LINE_FIELDS,
     required: { GoodsId: '请选择产品！', Qty: '请输入数量！' },
-    refs: { ...(extra.refs ?? { GoodsId: GOODS_IN_USE_REF, StockId: WAREHOUSE_REF }), GoodsUnitId: GOODS_UNIT_REF },
+    refs: { ...(extra.refs ?? { GoodsId: GOODS_PICKED_REF, StockId: WAREHOUSE_REF }), GoodsUnitId: GOODS_UNIT_PICKED_REF },
     empty: '请选择产品！',
     amounts,
     figures: ['Qty', 'Price', 'Dis', 'TaxRate', 'RebateSet'],
@@ -135,7 +132,7 @@ export const sell = defineKind({
   lines: [
     tradeLines('SellDetails', { discount: true, tax: true }, {
       // The goods' cost price travels with the line: a sales return is stocked in at it.
-      refs: { GoodsId: { ...GOODS_IN_USE_REF, copy: { ...GOODS_REF.copy, CostPrice: 'PriceCost' } }, StockId: WAREHOUSE_REF },
+      refs: { GoodsId: { ...GOODS_PICKED_REF, copy: { ...GOODS_REF.copy, CostPrice: 'PriceCost' } }, StockId: WAREHOUSE_REF },
       cites: [
         { entity: 'SellPlanDetail', done: 'SellQty', on: 'save', types: [1], text: '销售订单', price: 'kept' },
         { entity: 'SellDetail', done: 'ReturnQty', on: 'save', types: [2], sourceType: 1, text: '销售单', price: 'kept', party: { fields: ['CustomerId'], what: '客户' } },

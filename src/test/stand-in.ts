@@ -142,7 +142,7 @@ export async function startStandIn(opts: { areas?: Area[]; login?: string; ownAc
 
 /**
  * A stock-in of today saved on the stand-in and left waiting for audit (one more on the 待审核 counters): `qty`
- * pieces of the first goods into `warehouse` (the first warehouse listed when not named).
+ * pieces of the first goods in use into `warehouse` (the first warehouse listed when not named).
  */
 export async function savedStockIn(server: StandIn, qty = 1, warehouse?: string): Promise<Record<string, any>> {
   const first = async (path: string, query: Record<string, unknown> = {}) => (await server.get(path, { PageSize: 1, PageIndex: 1, ...query })).Data.Collection[0]
@@ -151,6 +151,6 @@ export async function savedStockIn(server: StandIn, qty = 1, warehouse?: string)
     InDate: server.app.varnoq.clock.stamp().slice(0, 10),
     OperatorId: (await first('member/list')).Id,
     InStockReasonId: (await first('instockreason/list')).Id,
-    StockInDetails: [{ GoodsId: (await first('goods/list')).Id, StockId: (await first('stocklist/list', warehouse ? { Name: warehouse } : {})).Id, Qty: String(qty), Price: '1.00' }],
+    StockInDetails: [{ GoodsId: (await first('goods/list', { IsShowStopUse: false })).Id, StockId: (await first('stocklist/list', warehouse ? { Name: warehouse } : {})).Id, Qty: String(qty), Price: '1.00' }],
   })
 }

@@ -59,7 +59,7 @@ describe('a double tap on a line sheet of a form', () => {
     },
   ])('$what: the second tap of 删除 or 保存 does not save the form', async ({ route, base, sheet, line, add }) => {
     await pages.start()
-    const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1, IsShowStopUse: false })).Data.Collection[0]
     await openForm(route)
     // Two lines: the first tapped away by 删除, the other kept by 保存.
     await add(goods)
@@ -92,7 +92,7 @@ describe('a double tap on a line sheet of a form', () => {
 
 /** A stock-in of one line saved on the server, opened on its view. */
 async function openSavedStockIn(): Promise<void> {
-  const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+  const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1, IsShowStopUse: false })).Data.Collection[0]
   const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
   const reason = (await pages.server.get('instockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
   const saved = await pages.server.ok<Record<string, any>>('stockin/create', {
@@ -151,7 +151,7 @@ describe('a double tap on what opens a sheet over the page', () => {
       login: 'supervisor' as const,
       async open() {
         await openForm('/pages/stock/stockin/create')
-        const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+        const goods = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1, IsShowStopUse: false })).Data.Collection[0]
         pages.stack.findAllComponents(GoodsSelectedBox).at(-1)!.vm.$emit('GoodsDataReceive', [{ GoodsId: goods.Id, GoodsNo: goods.GoodsNo, Name: goods.Name, Qty: 2, Price: '10.00', Dis: 1, StockId: 1, StockName: '总部仓库' }])
         await pages.until(() => top().find('[data-line]').exists())
       },

@@ -57,7 +57,7 @@ async function firstRow(path: string, query: Record<string, unknown> = {}): Prom
 
 async function linesOf(orderId: number): Promise<void> {
   const item = await firstRow('servicesitemlist')
-  const goods = await firstRow('goods')
+  const goods = await firstRow('goods', { IsShowStopUse: false })
   const stock = await firstRow('stocklist')
   const i = await pages.server.post('servicesitem/create', { BillId: orderId, ServicesItems: [{ ItemId: item.Id, Name: item.Name, Count: 1, Price: 20, Dis: 1, Total: '20.00' }] })
   const p = await pages.server.post('servicesmaterial/create', { BillId: orderId, ServicesMaterials: [{ GoodsId: goods.Id, Name: goods.Name, StockId: stock.Id, Qty: 1, Price: 10, Dis: 1, Total: '10.00' }] })
@@ -171,7 +171,7 @@ describe('found service items for a branch user', () => {
 describe('a part line without a warehouse', () => {
   it('is not saved from the entry page, unless it was bought outside; the row shows its amount as 金额', async () => {
     const order = await freshOrder('处理中')
-    const goods = await firstRow('goods')
+    const goods = await firstRow('goods', { IsShowStopUse: false })
     const route = '/pages/services/servicesmaterial/create'
     await openOverHome(`${route}?cb=CreateCbservicesmaterial&p=${enc({ BillId: order.Id })}`)
     await pages.until(() => onTop(route) && top().find('[data-action="save"]').exists())
@@ -190,7 +190,7 @@ describe('a part line without a warehouse', () => {
 
   it('is saved from the entry page when it was bought outside', async () => {
     const order = await freshOrder('处理中')
-    const goods = await firstRow('goods')
+    const goods = await firstRow('goods', { IsShowStopUse: false })
     const route = '/pages/services/servicesmaterial/create'
     await openOverHome(`${route}?cb=CreateCbservicesmaterial&p=${enc({ BillId: order.Id })}`)
     await pages.until(() => onTop(route) && top().find('[data-action="save"]').exists())
@@ -263,7 +263,7 @@ describe('a part\'s charge style and the price of it', () => {
     {
       host: 'the line editor of the entry page',
       async open(order: Record<string, any>) {
-        const goods = await firstRow('goods')
+        const goods = await firstRow('goods', { IsShowStopUse: false })
         const stock = await firstRow('stocklist')
         const route = '/pages/services/servicesmaterial/create'
         await openOverHome(`${route}?cb=CreateCbservicesmaterial&p=${enc({ BillId: order.Id })}`)
@@ -439,7 +439,7 @@ describe('an entry of lines under a lost answer and the end of a session', () =>
       await search.setValue(item.ItemNo)
       await search.trigger('keyup.enter')
     } else {
-      const goods = await firstRow('goods')
+      const goods = await firstRow('goods', { IsShowStopUse: false })
       const stock = await firstRow('stocklist')
       pages.stack.findAllComponents(GoodsSelectedBox).at(-1)!.vm.$emit('GoodsDataReceive', [{ GoodsId: goods.Id, GoodsNo: goods.GoodsNo, Name: goods.Name, Qty: 2, Price: '10.00', Dis: 1, StockId: stock.Id, StockName: stock.Name }])
     }

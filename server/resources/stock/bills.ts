@@ -169,10 +169,31 @@ function settleBookStock(ctx: SessionContext, record: Record<string, unknown>, e
   if (spec.totals) Object.assign(record, billTotals(lines, spec.totals))
 }
 
+/**
+ * A count holds one line a product, as its editor adds a product once: a second line of it would be moved by its
+ * count less the same book after the first had already moved the stock, and its audit refused as if the stock had
+ * moved since the count.
+ */
+function refuseRepeatedGoods(record: Record<string, unknown>): void {
+  const lines = Array.isArray(record.Details) ? (record.Details as Array<Record<string, unknown>>) : []
+  const first = new Map<number, number>()
+  for (const [i, line] of lines.entries()) {
+    const goodsId = Number(line?.GoodsId) || 0
+    if (!goodsId) continue
+    const at = first.get(goodsId)
+    if (at === undefined) first.set(goodsId, i)
+    else throw fail.badRequest(`第${i + 1}行“${String(line.Name ?? '')}”：该产品已在第${at + 1}行盘点，同一产品只能盘点一次`)
+  }
+}
+
 export const stockcheck = documentResource(stockCheck, {
   dateField: 'StockCheckDate',
-  effects: [stockEffect({ resource: 'stockcheck', lines: 'Details', ways: [{ direction: 'in', warehouse: 'StockId' }], count: true })],
+  effects: [
+    { onAudit: (record) => refuseRepeatedGoods(record) },
+    stockEffect({ resource: 'stockcheck', lines: 'Details', ways: [{ direction: 'in', warehouse: 'StockId' }], count: true }),
+  ],
   beforeSave(record, info) {
+    refuseRepeatedGoods(record)
     settleBookStock(info.ctx, record, info.existing)
   },
 })

@@ -512,6 +512,23 @@ describe("a count's book stock", () => {
     expect((await get(app, 'stockcheck/get', { id: saved.Id }, admin)).Data.CurStatus).toBe(0)
   })
 
+  it('holds one line a product: a second line of it is refused at the save, new or changed, and, stored, at the audit, which moves nothing', async () => {
+    const [g, h] = [await newGoods(), await newGoods()]
+    await audited('stockin', [[g, main, 5], [h, main, 3]])
+    const twice = `第3行“${g.Name}”：该产品已在第1行盘点，同一产品只能盘点一次`
+    const body = { Id: 0, StockCheckDate: '2026-12-26', OperatorId: operator, StockId: main.Id, Details: [{ GoodsId: g.Id, Qty: 7 }, { GoodsId: h.Id, Qty: 3 }, { GoodsId: g.Id, Qty: 2 }] }
+    expect(await post(app, 'stockcheck/create', body, admin)).toMatchObject({ IsError: true, Msg: twice })
+    const saved = await check({ Details: [{ GoodsId: g.Id, Qty: 7 }, { GoodsId: h.Id, Qty: 3 }] })
+    expect(await post(app, 'stockcheck/update', { ...saved, Details: [...saved.Details, { GoodsId: g.Id, Qty: 2 }] }, admin)).toMatchObject({ IsError: true, Msg: twice })
+    // One stored so before the rule: its audit names the line, not a move of the stock.
+    app.varnoq.db
+      .prepare("INSERT INTO record_lines (record_id, team_id, field, seq, data) SELECT record_id, team_id, field, 2, data FROM record_lines WHERE record_id = ? AND field = 'Details' ORDER BY seq LIMIT 1")
+      .run(saved.Id)
+    expect((await get(app, 'stockcheck/get', { id: saved.Id }, admin)).Data.Details.map((l: Row) => l.GoodsId)).toEqual([g.Id, h.Id, g.Id])
+    expect(await post(app, 'stockcheck/auditing', { ids: [saved.Id] }, admin)).toMatchObject({ IsError: true, Msg: twice })
+    expect([level(g, main), level(h, main)]).toEqual([5, 3])
+  })
+
   it('moves by its difference when the warehouse still holds its book, also after moves that came back to it', async () => {
     const [g, h] = [await newGoods(), await newGoods()]
     await audited('stockin', [[g, main, 5], [h, main, 3]])

@@ -117,7 +117,7 @@ describe('messages about a record that is deleted', () => {
   }
 
   async function newShortage(): Promise<number> {
-    const goods = ((await get(app, 'goods/list', { PageIndex: 1, PageSize: 1 }, admin)).Data as any).Collection[0]
+    const goods = ((await get(app, 'goods/list', { PageIndex: 1, PageSize: 1, IsShowStopUse: false }, admin)).Data as any).Collection[0]
     const me = (await post(app, 'account/login', loginBody(app, DEMO.admin))).Data.User as any
     const r = await post(app, 'lack/create', { LackDate: '2027-01-02', OperatorId: me.MemberId, Details: [{ GoodsId: goods.Id, Qty: 1 }] }, admin)
     expect(r.IsError, r.Msg).toBe(false)

@@ -21,9 +21,12 @@ export function applicationActions(s: ApplicationSettings, page: PageAnswers) {
       if (reply?.status !== 'done') return null
       return reread<ApplicationRow>(s.api.getsingle, row.Id)
     },
-    /** Opens the approve or send-back page; its answer, the application read again, goes to `handler`. */
+    /**
+     * Opens the approve or send-back page; its answer, the application read again, goes to `handler`.
+     * The page is told which sending of the application was shown here, so it decides no later one.
+     */
     decide(route: 'approval' | 'reject', row: ApplicationRow, handler: AnswerHandler<ApplicationRow>): void {
-      page.openFor<ApplicationRow>(`/pages/public/${route}`, { cb: modifyCb(s.kind), dataApi: s.api.getsingle.path, d: { Id: row.Id, WorkflowId: row.WorkflowID } }, handler)
+      page.openFor<ApplicationRow>(`/pages/public/${route}`, { cb: modifyCb(s.kind), dataApi: s.api.getsingle.path, d: { Id: row.Id, WorkflowId: row.WorkflowID, SubmittedStepID: row.SubmittedStepID } }, handler)
     },
   }
 }

@@ -8,7 +8,8 @@
 // refused and shows him the leave as it stands, which he then decides. Two
 // approvers of one node, each on his phone: the second one's approval is refused
 // and his view shows the leave ended by the first, without actions. A view read
-// before the applicant changed the waiting leave cannot approve the change.
+// before the applicant changed the waiting leave cannot approve the change; one
+// deleted under its approve page takes that page and its view away.
 import type { Browser, Page } from 'playwright-core'
 import { newMobileContext, type Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
@@ -227,6 +228,36 @@ export const journeys: Journey[] = [
       await manager.goBack()
       await waitTop(manager, LEAVES)
       await layer(manager, LEAVES).locator('.record-list__row', { hasText: '开始：2030-09-02 09:00' }).locator('[data-badge].text-bg-green', { hasText: '正常结束' }).waitFor()
+      await manager.context().close()
+    },
+  },  {
+    name: 'a leave deleted by its applicant while the manager is on its approve page: 确定 is told so, and he is back on his list without it',
+    async run({ page, baseUrl }) {
+      const browser = page.context().browser()!
+      const manager = await phone(browser, baseUrl, MANAGER)
+      await signInAs(page, baseUrl, TECHNICIAN)
+      const node = (await apiData(page, 'GET', 'workflowapi/GetSysDefNextActivities', { type: 1, current: 0 }))[0]
+      const made = await apiData(page, 'POST', 'leave/create', { Id: 0, ReqDate: '2030-10-01', LeaveType: 1, DateStart: '2030-10-08 09:00', DateEnd: '2030-10-08 17:00', Days: '1', Unit: 0, ReqRemark: '办证', NextActivityId: node.ID, NotifierMembers: [], CustomMembers: node.CandicateAuditor.map((a: any) => a.ID) })
+
+      await nav(manager, 'navigateTo', LEAVES)
+      await waitTop(manager, LEAVES)
+      const row = layer(manager, LEAVES).locator('.record-list__row', { hasText: '开始：2030-10-08 09:00' })
+      await row.click()
+      await waitTop(manager, VIEW)
+      await layer(manager, VIEW).locator('.footer-actions [data-action="audit"]').click()
+      await waitTop(manager, APPROVAL)
+      const approval = layer(manager, APPROVAL)
+      await approval.locator('[data-action="save"] button:not([disabled])').waitFor()
+      await approval.locator('textarea').first().fill('同意')
+
+      // Its applicant deletes it on his phone meanwhile.
+      expect((await api(page, 'POST', 'leave/delete', { id: made.Id })).IsError).toBe(false)
+
+      await approval.locator('[data-action="save"] button').click()
+      await dialog(manager, '审批流程不存在', 'confirm')
+      await waitTop(manager, LEAVES)
+      await row.waitFor({ state: 'detached' })
+      expect(((await manager.evaluate('window.__varnoq.pages()')) as string[]).at(-1)).toBe(LEAVES)
       await manager.context().close()
     },
   },  {

@@ -7,7 +7,7 @@
 import { pathText, type PathLike } from './api'
 import { platform } from '@/platform'
 import { currentPage, isOnTop, navigateBack, navigateTo, showAfterLateSave, type PageContext } from '@/platform/runtime'
-import { onceAnswer } from './answer'
+import { backOnceUncovered, onceAnswer, readAnswer } from './answer'
 import { confirm, hideLoading, showLoading, showModal, showToast } from './dialogs'
 import { leftToCaller, postReply } from './request'
 import { isNull } from './text'
@@ -186,10 +186,22 @@ export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown)
   })
 }
 
-/** Opens the approve or send-back page; `reload` gets its answer (the reloaded record as JSON text). */
+/**
+ * Opens the approve or send-back page; `reload` gets its answer (the reloaded record as JSON text).
+ * An answer of (null, Id) says the document is gone (deleted with its workflow meanwhile): the page
+ * that showed it goes back too, once the step page has gone, rather than offer steps on nothing.
+ */
 function openWorkflowPage(route: string, opts: BillOptions, record: BillRecord, reload: unknown): void {
   const event = `ModifyCb${opts.moduleCode ?? ''}`
-  if (typeof reload === 'function') onceAnswer(event, reload as (...args: unknown[]) => void)
+  const shown = currentPage()
+  if (typeof reload === 'function')
+    onceAnswer(event, (...args: unknown[]) => {
+      if (readAnswer(args[0], args[1]).kind === 'removed') {
+        if (shown) backOnceUncovered(shown)
+        return
+      }
+      ;(reload as (...args: unknown[]) => void)(...args)
+    })
   const dataApi = `${opts.baseApi}/${opts.apiList.get ?? ''}`
   void navigateTo({ url: `${route}?cb=${event}&dataApi=${dataApi}&d=${encodeURIComponent(JSON.stringify(record))}` })
 }

@@ -275,6 +275,31 @@ describe('a step page read before the document moved', () => {
   })
 })
 
+describe('a step page whose document was deleted meanwhile', () => {
+  it.each([
+    ['approve', APPROVAL, 'auditActivity'],
+    ['send-back', REJECT, 'rejectActivity'],
+  ])('the %s page shows the refusal, then answers (null, Id) and goes back', async (_page, route, path) => {
+    await signIn(DEMO.supervisor)
+    await open(route)
+    await top().find('textarea').setValue('同意')
+    // Its creator voids it and deletes it with its workflow on another phone (a money document is deleted once void).
+    expect((await pages.server.post('workflowapi/cancelWorkflow', { workflowId: doc.WorkflowId })).IsError).toBe(false)
+    const gone = await pages.server.post('workflowapi/deleteWorkflow', { workflowId: doc.WorkflowId })
+    expect(gone.IsError, gone.Msg).toBe(false)
+    fakes().dialogs.answerNext('hold')
+    await save()
+    expect(fakes().dialogs.last('modal')!.content).toBe('审批流程不存在')
+    expect(answers).toHaveLength(0)
+    expect(pages.paths().at(-1)).toBe(route)
+    fakes().dialogs.answerOpen('confirm')
+    await pages.settle()
+    expect(fakes().http.callsTo(`workflowapi/${path}`)).toHaveLength(1)
+    expect(answers).toEqual([[null, doc.Id]])
+    expect(pages.paths()).toEqual([HOST])
+  })
+})
+
 describe('a step page handed a document read before it was sent again', () => {
   // The supervisor sends it back to its creator, who renames it and sends it again: the supervisor's
   // copy (the one created) names the first sending, and the page that took it would decide the rename unseen.

@@ -285,3 +285,28 @@ describe('an application deleted while its approver is on its approve page', () 
     expect(pages.paths()).toEqual(['/pages/bgm/leave/leave'])
   })
 })
+
+describe('a refused row action on the applications list', () => {
+  const rows = () => top().findAll('.record-list__row')
+  const rowOf = (start: string) => rows().find((r) => r.text().includes(start))
+  const buttons = (start: string) => [...rowOf(start)!.element.parentElement!.querySelectorAll('[data-action]')].map((b) => b.getAttribute('data-action'))
+
+  // The applicant's row was read while the leave waited; its approver ended it meanwhile.
+  it.each(['cancel', 'del'] as const)('%s refused: the row reads as the leave stands, ended, with what is left to do', async (action) => {
+    const node = (await pages.server.get('workflowapi/GetSysDefNextActivities', { type: 1 })).Data[0]
+    const made = (await pages.server.post('leave/create', { Id: 0, ReqDate: '2026-08-01', LeaveType: 1, DateStart: '2026-08-03 09:00', DateEnd: '2026-08-03 17:00', Days: '1', Unit: 0, ReqRemark: '批了的', NextActivityId: node.ID, CustomMembers: [node.CandicateAuditor[0].ID] })).Data
+    await pages.open('/pages/bgm/leave/leave')
+    await pages.until(() => !!rowOf('2026-08-03 09:00'))
+    expect(buttons('2026-08-03 09:00')).toEqual(['del', 'modify', 'cancel'])
+    const supervisor = await login(pages.server.app, DEMO.supervisor)
+    const info = (await pages.server.get('workflowapi/getWorkflowAuditInfo', { id: made.WorkflowID })).Data
+    const ended = await post(pages.server.app, 'workflowapi/endActivity', { WorkflowID: made.WorkflowID, CurrentActivityID: info.CurrentActivityID, Message: '' }, supervisor)
+    expect(ended.IsError, ended.Msg).toBe(false)
+    ;(rowOf('2026-08-03 09:00')!.element.parentElement!.querySelector(`[data-action="${action}"]`) as HTMLElement).click()
+    await pages.settle()
+    await pages.until(() => modals().length >= 2)
+    await pages.until(() => rowOf('2026-08-03 09:00')!.find('[data-badge]').text().includes('正常结束'))
+    expect(buttons('2026-08-03 09:00')).toEqual([])
+    expect(fakes().dialogs.shown('toast')).toHaveLength(0)
+  })
+})

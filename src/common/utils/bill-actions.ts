@@ -118,12 +118,14 @@ function backFrom(page: PageContext | undefined): () => void {
  * Posts one action and answers its envelope once the server took it, or null. An
  * action is applied only when the server did not refuse it; a refusal the layer
  * leaves to the page (20001, 10000002) is shown here (`unworded` when it has no
- * message), and nothing changes.
+ * message), and nothing changes but what `refused` does.
  */
-export async function postAction(path: PathLike, body: Record<string, unknown>, unworded = ''): Promise<ResponseEnvelope | null> {
+export async function postAction(path: PathLike, body: Record<string, unknown>, unworded = '', refused?: () => void): Promise<ResponseEnvelope | null> {
   const reply = await postReply(pathText(path), body)
   if (reply.status === 'done') return reply.envelope
   if (leftToCaller(reply)) void showModal(reply.message || unworded)
+  // Told by the server (not a lost answer, which a second tap may still learn was done).
+  if (reply.status === 'refused') refused?.()
   return null
 }
 

@@ -259,13 +259,16 @@ describe('row actions of documents without approval', () => {
     expect(dialogs().shown('toast')).toHaveLength(0)
   })
 
-  it('an audit that gets no answer, of a bill nobody moved, keeps its row and its actions', async () => {
-    await seedRecords(pages.server.post, 'tsdoc', 1)
+  it('an audit whose answer was lost keeps its row and its 审核, for a second tap to learn it was done', async () => {
+    const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1)
     await openList({ baseApi: 'tsdoc', moduleName: '测试单', bizType: '入库单', R: R_ALL })
-    fakes().http.failNext('offline')
+    pages.server.loseAnswers('tsdoc/auditing')
     list().auditing(rows()[0])
     await settle()
-    expect(dialogs().last('modal')!.content).toBe('网络未连接，请检查网络设置！')
+    await pages.server.idle()
+    await settle()
+    expect(dialogs().last('modal')!.content).toBe('无法连接服务器，请稍后重试！')
+    expect((await pages.server.get('tsdoc/get', { id: doc.Id })).Data.CurStatus).toBe(1)
     expect(rows()[0]).toMatchObject({ CurStatus: 0, Status: '待审核', CanAudit: true })
   })
 })

@@ -25,6 +25,9 @@ import { checkStage, refuseStage } from '../../store/stages.ts'
 /** The stages of an order whose settlement stands: a rejection into any other takes it back out of the books. */
 export const SETTLED_STAGES: readonly Stage[] = ['待回访', '待审核', '已结束']
 
+/** The stages of an order closed by its audit, which keep the time and the name of it. */
+const CLOSED_STAGES: readonly Stage[] = ['已结束', '已取消']
+
 /** The word of an action in messages and in the order's log. */
 export function wordOf(action: OrderAction): string {
   return serviceOrderStages.actions[action].word
@@ -378,6 +381,8 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       }
       // Sent back into handling, the order is no longer a cancelled one.
       if (to === '处理中') patch.CancelReason = ''
+      // Sent back out of its close, the order is open again: no audit date counts its commissions, and its time runs on.
+      if (!CLOSED_STAGES.includes(to) && !blank(order.ShutTime)) Object.assign(patch, { ShutTime: '', ShutOperatorName: '' })
       // Sent back before its settlement, the order is charged by its lines again, as before it was settled: the
       // settled amount with tax would otherwise stay its charge while its lines change, until it is settled anew.
       if (!SETTLED_STAGES.includes(to) && !blank(order.SettlementTime))

@@ -129,6 +129,22 @@ describe('what a settlement keeps', () => {
     expect({ ChargeValue: after.ChargeValue, TaxAmount: after.TaxAmount, RealMoney: after.RealMoney }).toEqual(kept)
     expect(Number(after.ChargeValue) - Number(after.PreMoney)).toBeCloseTo(Number(after.RealMoney), 9)
   })
+
+  // The form sends the amounts it showed on the fees it read (100 + 50, 10 % tax, 20 off): each one the order's fees
+  // no longer give refuses the settlement, which leaves the order waiting and owes nothing.
+  it.each([
+    ['as shown', {}, null],
+    ['its total on other fees', { Total: '100.00' }, '服务单的费用已变化，请核对后重新结算！'],
+    ['its tax on other fees', { TaxAmount: '10.00' }, '服务单的费用已变化，请核对后重新结算！'],
+    ['its amount with tax on other fees', { GoodsAmount: '110.00' }, '服务单的费用已变化，请核对后重新结算！'],
+    ['its amount due on other fees', { RealMoney: '90.00' }, '服务单的费用已变化，请核对后重新结算！'],
+  ])('%s', async (_, stale, refusal) => {
+    const id = await orderIn('待结算', { MaterailFee: 100, LaborFee: 50, ChargeValue: 150 })
+    const shown = { TaxRate: '0.1', PreMoney: '20', Total: '150.00', TaxAmount: '15.00', GoodsAmount: '165.00', RealMoney: '145.00' }
+    const r = await post(app, 'serviceslist/settlement', { ...bodyOf('settlement', id), ...shown, ...stale }, admin)
+    expect(r.IsError ? r.Msg : null).toBe(refusal)
+    expect(stageOf(await read(id))).toBe(refusal ? '待结算' : '待回访')
+  })
 })
 
 describe('an order sent back out of its settlement', () => {

@@ -251,6 +251,12 @@ const SETTLEMENT_TEXTS = [
   'SettlementRemark',
 ]
 
+/** The amounts the settlement form works out and sends. */
+const SETTLEMENT_FIGURES = ['Total', 'TaxAmount', 'GoodsAmount', 'RealMoney'] as const
+
+/** The refusal of a settlement worked out on fees the order no longer has. */
+export const FEES_CHANGED = '服务单的费用已变化，请核对后重新结算！'
+
 /** Decides the state change of an action on one order; throws a refusal with the reason. */
 export function decide(order: StoredRecord, action: OrderAction, params: Params, tc: TransitionContext): Transition {
   const word = action === 'dispatching' && ['待确认', '待接单', '处理中'].includes(String(order.CurStatus)) ? '转派' : wordOf(action)
@@ -335,6 +341,9 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       const figures = settlementAmounts({ MaterailFee: order.MaterailFee ?? 0, LaborFee: order.LaborFee ?? 0 }, entries as never)
       const refusal = settlementRefusal({ ...entries, ...figures })
       if (refusal) throw fail.badRequest(refusal)
+      // The form sends the amounts it showed, worked out on the fees it read: fees changed since (a part added on
+      // another phone) would settle an amount the user never saw.
+      if (SETTLEMENT_FIGURES.some((f) => !blank(params[f]) && decimalOf(params[f]) !== decimalOf(figures[f]))) throw fail.conflict(FEES_CHANGED)
       const patch: Record<string, unknown> = {
         SettlementTime: tc.now,
         AddFee: decimalOf(entries.AddFee) ?? 0,

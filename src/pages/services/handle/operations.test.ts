@@ -253,6 +253,25 @@ describe('the settlement form', () => {
     expect(await read(order.Id)).toMatchObject({ CurStatus: '待回访', ChargeValue: '175.71', RealMoney: '170.00', InCash: '0.00' })
   })
 
+  it('fees changed on another phone while it is typed: the save is refused, the form shows the fees as they stand with what was typed, and settles on them', async () => {
+    const order = await openPage('settlement', '待结算', { MaterailFee: 100, LaborFee: 20 })
+    const amount = (k: string) => t.top().find(`[data-amount="${k}"]`).text()
+    const entry = (k: string) => t.top().find(`[data-input="${k}"]`)
+    await entry('AddFee').setValue('10')
+    await entry('AddFee').trigger('blur')
+    await entry('InCash').setValue('0')
+    expect(amount('RealMoney')).toBe('130.00')
+    // A part of 50 added on the other phone.
+    forceStage(t.server, order.Id, '待结算', { MaterailFee: 150 })
+    await save()
+    expect(modals()).toEqual(['服务单的费用已变化，请核对后重新结算！'])
+    expect((await read(order.Id)).CurStatus).toBe('待结算')
+    expect([t.top().find('[data-amount="MaterailFee"]').text(), amount('RealMoney'), (entry('AddFee').element as HTMLInputElement).value]).toEqual(['150.00', '180.00', '10'])
+    await save()
+    expect(toasts()).toContain('服务单已结算！')
+    expect(await read(order.Id)).toMatchObject({ CurStatus: '待回访', ChargeValue: '180.00', RealMoney: '180.00', AddFee: '10.00' })
+  })
+
   it('reads top to bottom as fees, tax and discount, receipt, then the invoice block that holds its amount', async () => {
     await openPage('settlement', '待结算', { MaterailFee: 100, LaborFee: 20, TaxRate: 0.13 })
     const labels = () => t.top().findAll('.ui-form-label').filter((l) => l.isVisible()).map((l) => l.text())

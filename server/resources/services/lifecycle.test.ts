@@ -348,6 +348,21 @@ describe('next steps', () => {
     expect(closed).toMatchObject({ IsError: true, Msg: '请输入处理措施/结果！' })
   })
 
+  // The forms send the repair company they showed; the order was sent to another one since on another phone.
+  it.each([
+    ['repairsnd', S, { ShippingStyleId: 2, RepairSndOperatorId: '' }, '待送修收货'],
+    ['repairrcv', R, { NextStepDoStyle: '待结算', RepairCost: '30', RcvDate: '2026-12-26' }, ''],
+  ] as const)('%s typed for a repair company the order is no longer sent to is refused; for its own it goes', async (action, from, body, repairStatus) => {
+    const [first, second] = (await get(app, 'supplierlist/list', { istransmitcorp: true, PageSize: 10 }, admin)).Data.Collection as Array<{ Id: number; Name: string }>
+    const id = await orderIn(from, { RepairCorpId: second!.Id, RepairCorpName: second!.Name })
+    const send = (corp: { Id: number; Name: string }) => post(app, `serviceslist/${action}`, { Id: id, Ids: [id], ...body, RepairCorpId: corp.Id, RepairCorpName: corp.Name }, admin)
+    expect(await send(first!)).toMatchObject({ IsError: true, ErrorCode: 40900, Msg: '服务单的送修厂商已变化，请核对后重新提交！' })
+    expect(stageOf(await read(id))).toBe(from)
+    const sent = await send(second!)
+    expect(sent.IsError, sent.Msg).toBe(false)
+    expect((await read(id)).RepairStatus ?? '').toBe(repairStatus)
+  })
+
   it('shipping by 自提 keeps no freight data', async () => {
     const id = await orderIn(S)
     const r = await post(app, 'serviceslist/repairsnd', { Id: id, ShippingStyleId: 3, ShippingName: '顺丰', PostNo: 'SF123', Postage: '12' }, admin)

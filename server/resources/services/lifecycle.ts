@@ -251,6 +251,17 @@ const SETTLEMENT_TEXTS = [
   'SettlementRemark',
 ]
 
+/** The refusal of a shipment or receipt typed for a repair company the order is no longer sent to. */
+export const REPAIR_CORP_CHANGED = '服务单的送修厂商已变化，请核对后重新提交！'
+
+/**
+ * The shipment and receipt forms send the repair company they showed (with its receiver and address): one the
+ * order was sent away from since (on another phone) would ship the item to where it no longer goes.
+ */
+function sameRepairCorp(order: StoredRecord, params: Params): void {
+  if (!blank(params.RepairCorpId) && text(params.RepairCorpId).trim() !== text(order.RepairCorpId ?? '').trim()) throw fail.conflict(REPAIR_CORP_CHANGED)
+}
+
 /** The amounts the settlement form works out and sends. */
 const SETTLEMENT_FIGURES = ['Total', 'TaxAmount', 'GoodsAmount', 'RealMoney'] as const
 
@@ -303,6 +314,7 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
     case 'cancel':
       return { to: fixedTo(action), patch: { CancelReason: reasonOf(params, 'CancelReason', '请输入或选择取消原因！') }, remark: '取消' }
     case 'repairsnd': {
+      sameRepairCorp(order, params)
       const style = Number(params.ShippingStyleId)
       if (![1, 2, 3].includes(style)) throw fail.badRequest('请选择发货方式！')
       // Only 发货 travels by a freight company and only 自送 names who brings it; 自提 names no receiver.
@@ -328,6 +340,7 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       }
     }
     case 'repairrcv': {
+      sameRepairCorp(order, params)
       const cost = amount(params, 'RepairCost', '维修费用')
       if (cost === null || cost <= 0) throw fail.badRequest('维修费用必须大于0！')
       const t = nextStep(tc, order, params, ['待结算', '内部派工', '派给网点'])

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { currentPage, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import type { ServiceOrderStage as Stage } from '@/model'
+import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, type ServiceOrderStage as Stage } from '@/model'
 import ServiceDatePicker from '@/components/services/service-date-picker/ServiceDatePicker.vue'
 import { forceStage, newOrder, useOrderPages, titleButtons, useRights } from '@/test/order-pages'
 import { modals, toasts } from '@/test/helpers'
@@ -223,6 +223,49 @@ describe('dispatch sends the fields of the step on screen', () => {
     await save()
     expect(lastBody('serviceslist/dispatching').DoStatus).toBe('转派')
     expect(toasts()).toContain('转派成功！')
+  })
+})
+
+describe('the repair company of the shipment and receipt forms', () => {
+  // The order is sent to another repair company on the other phone while the form is typed.
+  it.each([
+    ['sndconfirm', SENT_FOR_SHIPPING, '确认发货'],
+    ['rcvsettlement', SENT_FOR_RECEIPT, '收货结算'],
+  ] as const)('%s: the save is refused, the form shows the company the order goes to now, and goes to it', async (page, stage) => {
+    const [first, second] = (await t.server.get('supplierlist/list', { istransmitcorp: true })).Data.Collection as Array<{ Id: number; Name: string }>
+    const order = await openPage(page, stage, { RepairCorpId: first!.Id, RepairCorpName: first!.Name, HasSentForRepair: true })
+    const corp = () => t.top().find('[data-field="RepairCorpName"]').text()
+    expect(corp()).toBe(first!.Name)
+    if (page === 'sndconfirm') {
+      await tap('[data-field="ShippingStyleId"]')
+      await t.stack.findAll('.dropdown__choice').find((c) => c.text() === '自提')!.trigger('click')
+      await t.settle()
+    } else await t.top().find('[data-field="RepairCost"] input').setValue('30')
+    forceStage(t.server, order.Id, stage, { RepairCorpId: second!.Id, RepairCorpName: second!.Name, HasSentForRepair: true })
+    await save()
+    expect(modals()).toEqual(['服务单的送修厂商已变化，请核对后重新提交！'])
+    expect(corp()).toBe(second!.Name)
+    await save()
+    expect(toasts().at(-1)).toMatch(/^操作成功！修品已/)
+    expect((await read(order.Id)).RepairCorpName).toBe(second!.Name)
+    expect(lastBody(`serviceslist/${page === 'sndconfirm' ? 'repairsnd' : 'repairrcv'}`)).toMatchObject({ RepairCorpId: second!.Id })
+  })
+
+  it('a shipment read again after a refusal keeps the receiver typed for the company the order still goes to', async () => {
+    const [corp] = (await t.server.get('supplierlist/list', { istransmitcorp: true })).Data.Collection as Array<{ Id: number; Name: string }>
+    const order = await openPage('sndconfirm', SENT_FOR_SHIPPING, { RepairCorpId: corp!.Id, RepairCorpName: corp!.Name, HasSentForRepair: true })
+    await tap('[data-field="ShippingStyleId"]')
+    await t.stack.findAll('.dropdown__choice').find((c) => c.text() === '自送')!.trigger('click')
+    await t.settle()
+    await t.top().find('[data-field="RcvLinkMan"] input').setValue('王工')
+    // Shipped on the other phone meanwhile: the save is refused by the stage.
+    forceStage(t.server, order.Id, SENT_FOR_RECEIPT, { RepairCorpId: corp!.Id, RepairCorpName: corp!.Name })
+    const [carrier] = await staff()
+    await tap('[data-field="RepairSndOperatorId"]')
+    await answerPick('SndConfirmSltOperator', { Id: carrier!.Id, Name: carrier!.Name })
+    await save()
+    expect(modals().at(-1)).toMatch(/^该服务单当前状态为/)
+    expect((t.top().find('[data-field="RcvLinkMan"] input').element as HTMLInputElement).value).toBe('王工')
   })
 })
 

@@ -229,8 +229,8 @@ describe('dispatch sends the fields of the step on screen', () => {
 describe('the repair company of the shipment and receipt forms', () => {
   // The order is sent to another repair company on the other phone while the form is typed.
   it.each([
-    ['sndconfirm', SENT_FOR_SHIPPING, '确认发货'],
-    ['rcvsettlement', SENT_FOR_RECEIPT, '收货结算'],
+    ['sndconfirm', SENT_FOR_SHIPPING],
+    ['rcvsettlement', SENT_FOR_RECEIPT],
   ] as const)('%s: the save is refused, the form shows the company the order goes to now, and goes to it', async (page, stage) => {
     const [first, second] = (await t.server.get('supplierlist/list', { istransmitcorp: true })).Data.Collection as Array<{ Id: number; Name: string }>
     const order = await openPage(page, stage, { RepairCorpId: first!.Id, RepairCorpName: first!.Name, HasSentForRepair: true })

@@ -25,6 +25,7 @@ import { closeArrears, openArrears } from '../money/ledger.ts'
 import { moveMoney, moveMoneyBack } from '../money/accounts.ts'
 import { EVIDENCE_CHANGES, EVIDENCE_READS, evidenceReplyFields, syncFaultPictures } from './evidence.ts'
 import { ORDER_FILTERS, ORDER_KEYS, ORDER_SORT, ORDER_VISIBILITY, appointmentOverdue, isOverdue } from './order-lists.ts'
+import { messagesGoWith } from '../messages.ts'
 
 export { appointmentOverdue, isOverdue }
 
@@ -454,6 +455,8 @@ export const serviceslist = defineResource({
   },
   saveParams: { AttachIds: 'ids', NextStepDo: 'object', IgnoreDeviceCustomer: 'flag', Ids: 'ids' },
   log: 'serviceslog',
+  // A service message opens its order: deleted, the order takes them along.
+  effects: [messagesGoWith('Service')],
   computed: replyFields,
   beforeSave,
   afterSave(order, info) {

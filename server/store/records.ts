@@ -284,7 +284,7 @@ function storeLines(state: ServerState, id: number, teamId: number, lines: Map<s
   for (const [field, list] of lines) out[field] = saveLines(state.db, id, teamId, field, list, inserted)
 }
 
-export function insertRecord(state: ServerState, resource: Resource, teamId: number, record: Record<string, unknown>): StoredRecord {
+export function insertRecord(state: ServerState, resource: Resource, teamId: number, record: Record<string, unknown>, options: { id?: number } = {}): StoredRecord {
   const res = resourceIn(state.db, resource)
   const { data, lines } = splitLines(res, record)
   const stamp = state.clock.stamp()
@@ -293,14 +293,11 @@ export function insertRecord(state: ServerState, resource: Resource, teamId: num
   // Head and lines together: a value nested too deeply is refused before anything is written.
   assertStorable(record)
   const search = searchTextOf(res, record)
-  const info = stmt(state.db, 'INSERT INTO records (resource, team_id, data, search, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    res.name,
-    teamId,
-    JSON.stringify(data),
-    search,
-    stamp,
-    stamp,
-  )
+  // Ids are never handed out twice, so a record put back under the id it had before names what it named.
+  const info =
+    options.id === undefined
+      ? stmt(state.db, 'INSERT INTO records (resource, team_id, data, search, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(res.name, teamId, JSON.stringify(data), search, stamp, stamp)
+      : stmt(state.db, 'INSERT INTO records (id, resource, team_id, data, search, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(options.id, res.name, teamId, JSON.stringify(data), search, stamp, stamp)
   const id = Number(info.lastInsertRowid)
   // A record just inserted has no key row and no lines stored: none are read.
   writeKeys(state.db, res.keyTable, id, teamId, data, search, true)

@@ -113,6 +113,44 @@ describe('a bill that leaves arrears', () => {
   })
 })
 
+describe('a bill unaudited under a pending document that settles its line', () => {
+  beforeEach(freshCustomer)
+
+  // Each pending document cites the bill's line by its id: the bill audited again opens it under that id.
+  it.each([
+    { name: 'a receipt', base: 'receivable', body: (l: number) => ({ ...cashBody(w, 'rec'), RealRecMoney: '40', CiteAccounts: [{ ArrearageId: l, PreMoney: 0, Money: 40 }] }), open: 60 },
+    { name: 'a bad-debt write-off', base: 'baddebt', body: (l: number) => ({ Id: 0, BadDebtDate: TODAY, OperatorId: w.memberId, CusType: 1, CustomerId: w.customer.Id, BadDebtType: 0, Details: [{ Id: l }] }), open: 0 },
+    { name: 'an invoice', base: 'invoice', body: (l: number) => invoice('30', [{ ArrearageId: l, Money: 30 }]), open: 100 },
+  ])('$name waits for the bill, and stands again once the bill is audited again', async ({ base, body, open }) => {
+    const { bill, line } = await auditedBill(w, { amount: 100 })
+    const doc = await saved(base, body(line.Id))
+    expect((await post(app, 'testbill/unauditing', { ids: [bill.Id] }, w.token)).IsError).toBe(false)
+    // While the bill is unaudited nothing is owed on it: the document cannot be audited.
+    expect(await act(w, base, 'auditing', doc.Id)).toMatchObject({ IsError: true, Msg: '所选应收应付明细不存在或已被删除' })
+    expect((await post(app, 'testbill/auditing', { ids: [bill.Id] }, w.token)).IsError).toBe(false)
+    const lines = (await get(app, 'arrearage/detail/list', { PageSize: 100, CusType: 1, CustomerId: w.customer.Id }, w.token)).Data.Collection as Array<Record<string, any>>
+    expect(lines.filter((l) => l.TargetEntityId === bill.Id).map((l) => l.Id)).toEqual([line.Id])
+    const audited = await act(w, base, 'auditing', doc.Id)
+    expect(audited.IsError, audited.Msg).toBe(false)
+    expect(await lineOf(line.Id)).toMatchObject({ NotChargeAmount: open })
+    // Settled now, the bill keeps its line.
+    expect((await post(app, 'testbill/unauditing', { ids: [bill.Id] }, w.token)).Msg).toBe(`测试单“${bill.BillId}”的应收款已有结算、核销或开票，不能反审核`)
+  })
+
+  it('opens its line under its id each time the bill is audited again, at the amount the bill has then', async () => {
+    const { bill, line } = await auditedBill(w, { amount: 100 })
+    for (const amount of [80, 120]) {
+      expect((await post(app, 'testbill/unauditing', { ids: [bill.Id] }, w.token)).IsError).toBe(false)
+      expect(await ledgerOf(w)).toMatchObject({ Rec: 0, lines: {} })
+      const changed = await post(app, 'testbill/update', { ...bill, Amount: amount }, w.token)
+      expect(changed.IsError, changed.Msg).toBe(false)
+      expect((await post(app, 'testbill/auditing', { ids: [bill.Id] }, w.token)).IsError).toBe(false)
+      expect(await lineOf(line.Id)).toMatchObject({ NotChargeAmount: amount, NotInvoiceAmount: amount })
+      expect(await ledgerOf(w)).toMatchObject({ Rec: amount })
+    }
+  })
+})
+
 describe('the purchase and sales bills', () => {
   it.each([
     ['a sale', 'sell', 1, { InOutType: 0, CusType: 1, TargetType: '销售单', TargetEntityType: 'Sell' }, 'in'],

@@ -281,8 +281,8 @@ function keepMove(
  * is owed). A bill opens its line once; an amount of 0 opens none.
  */
 export function openArrears(ctx: SessionContext, source: ArrearsSource): StoredRecord | undefined {
-  if (movesOf(ctx, source.resource, source.record.Id).length)
-    throw fail.conflict('该单据的应收应付款已经生成，不能重复审核')
+  const moves = movesOf(ctx, source.resource, source.record.Id)
+  if (moves.some((m) => m.kind === 'open')) throw fail.conflict('该单据的应收应付款已经生成，不能重复审核')
   const amount = cents(source.amount)
   const pre = cents(source.pre)
   const have = cents(source.have)
@@ -294,6 +294,10 @@ export function openArrears(ctx: SessionContext, source: ArrearsSource): StoredR
   if (amount === 0) return undefined
   const party = requireCounterparty(ctx, source.cusType, source.customerId)
   const r = source.record
+  // A bill audited again opens its line under the id it had: a pending receipt, hedge, write-off or invoice
+  // that cites it stands again with the bill (its audit checks the line as it is now).
+  const before = moves.find((m) => m.kind === CLOSED)?.line_id
+  const reopened = before !== undefined && !loadRecord(ctx.state.db, res(ctx, LINES), ctx.session.teamId, before) ? { id: before } : {}
   const line = insertRecord(
     ctx.state,
     res(ctx, LINES),
@@ -317,15 +321,25 @@ export function openArrears(ctx: SessionContext, source: ArrearsSource): StoredR
       },
       { amount, pre, have, cancel: 0, invoiced: 0, billed: amount - pre },
     ),
+    reopened,
   )
+  forgetClosed(ctx, source.resource, r.Id)
   keepMove(ctx, source.resource, r.Id, line.Id, 'open', amount)
   refreshBalance(ctx, party)
   return line
 }
 
+/** The mark a closed line leaves on its bill's moves: the id the line comes back under when the bill opens it again. */
+const CLOSED = 'closed'
+
+function forgetClosed(ctx: SessionContext, resource: string, recordId: number): void {
+  stmt(ctx.state.db, 'DELETE FROM arrears_moves WHERE team_id = ? AND resource = ? AND record_id = ? AND kind = ?').run(ctx.session.teamId, resource, recordId, CLOSED)
+}
+
 /**
  * Closes the line a bill opened, on its unaudit: refused once anything has been
- * received, paid, hedged, written off or invoiced on it.
+ * received, paid, hedged, written off or invoiced on it. The line goes; its id
+ * stays marked on the bill, for the bill's next audit.
  */
 export function closeArrears(ctx: SessionContext, resource: string, record: StoredRecord, word = '反审核'): void {
   const lines = res(ctx, LINES)
@@ -335,7 +349,7 @@ export function closeArrears(ctx: SessionContext, resource: string, record: Stor
     if (!line) continue
     const settled = stmt(
       ctx.state.db,
-      "SELECT COUNT(*) FROM arrears_moves WHERE team_id = ? AND line_id = ? AND kind <> 'open'",
+      "SELECT COUNT(*) FROM arrears_moves WHERE team_id = ? AND line_id = ? AND kind NOT IN ('open', 'closed')",
     )
       .pluck()
       .get(ctx.session.teamId, line.Id) as number
@@ -344,7 +358,9 @@ export function closeArrears(ctx: SessionContext, resource: string, record: Stor
     removeRecord(ctx.state.db, lines, ctx.session.teamId, line.Id)
     refreshBalance(ctx, partyOfLine(ctx, line))
   }
-  stmt(ctx.state.db, 'DELETE FROM arrears_moves WHERE team_id = ? AND resource = ? AND record_id = ?').run(
+  forgetClosed(ctx, resource, record.Id)
+  stmt(ctx.state.db, "UPDATE arrears_moves SET kind = ? WHERE team_id = ? AND resource = ? AND record_id = ? AND kind = 'open'").run(
+    CLOSED,
     ctx.session.teamId,
     resource,
     record.Id,

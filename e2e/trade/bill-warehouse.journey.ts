@@ -1,13 +1,14 @@
 // The warehouse a purchase and its return show is where their goods go: the purchase editor
-// has no warehouse per line. A purchase whose 入库仓库 is changed after its goods were picked
-// builds its stock-in into the warehouse it shows, and a return citing it whose 出库仓库 is
-// changed builds its stock-out out of the one the return shows; audited, each moves that
-// warehouse's stock and no other's.
+// has no warehouse per line. A purchase of goods of the journey's own whose 入库仓库 is changed
+// after its goods were picked builds its stock-in into the warehouse it shows, and a return
+// citing it whose 出库仓库 is changed builds its stock-out out of the one the return shows;
+// audited, each moves that warehouse's stock and no other's (the spare parts' warehouse gives
+// up the two it was given for it, and holds none of them after).
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
-import { billRow, buildStock, citeInNewReturn, DEMO_GOODS, firstLineQty, named, newest, rowAction } from './steps.ts'
+import { billRow, buildStock, citeInNewReturn, firstLineQty, myMemberId, named, newest, rowAction } from './steps.ts'
 
 const PURCHASES = '/pages/purchase/purchase/purchase'
 const PURCHASE_CREATE = '/pages/purchase/purchase/create'
@@ -17,7 +18,7 @@ const STOCKINS = '/pages/stock/stockin/stockin'
 const STOCKOUT_CREATE = '/pages/stock/stockout/create'
 const STOCKOUTS = '/pages/stock/stockout/stockout'
 const HEAD = '总部仓库'
-const BRANCH = '杭州网点仓库'
+const SPARES = '备件仓库'
 
 type Row = Record<string, any>
 
@@ -57,58 +58,63 @@ export const journeys: Journey[] = [
     name: 'a purchase whose warehouse is changed after its goods were picked is stocked into the one it shows, and a return changed alike is stocked out of its own',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
-      const goods = await named(page, 'goods/list', DEMO_GOODS)
+      const goods = await apiData(page, 'POST', 'goods/create', { Name: '换仓测试墨盒', UnitName: '个', PriceCost: 30, PriceDetail: 45 })
       const supplier = await apiData(page, 'POST', 'supplierlist/create', { Name: '换仓供应商', LinkMan: '钱经理', Tel: '0571-4', IsSupplier: true })
-      const [head, branch] = await stockIn(page, goods, HEAD, BRANCH)
+      // Two of them in the spare parts' warehouse, for the return to take.
+      const spares = await named(page, 'stocklist/list', SPARES, 'Name')
+      const reason = (await apiData(page, 'GET', 'instockreason/list', { PageIndex: 1, PageSize: 1 })).Collection[0].Id
+      const opening = await apiData(page, 'POST', 'stockin/create', { Id: 0, OperatorId: await myMemberId(page), InDate: '2026-12-20', InStockReasonId: reason, StockInDetails: [{ GoodsId: goods.Id, StockId: spares.Id, Qty: '2', Price: '30' }] })
+      await apiData(page, 'POST', 'stockin/auditing', { ids: [opening.Id] })
+      expect(await stockIn(page, goods, HEAD, SPARES)).toEqual([0, 2])
 
-      // The goods picked with the head warehouse, then the warehouse changed to the branch's.
+      // The goods picked with the spare parts' warehouse, then the warehouse changed to the head's.
       await nav(page, 'reLaunch', PURCHASES)
       await waitTop(page, PURCHASES)
       await layer(page, PURCHASES).locator('.nav-bar__side--right .nav-bar__btn').first().click()
       await waitTop(page, PURCHASE_CREATE)
       const form = layer(page, PURCHASE_CREATE)
       await pickNamed(page, PURCHASE_CREATE, 'SupplierId', supplier.Name)
-      await pickNamed(page, PURCHASE_CREATE, 'StockId', HEAD)
+      await pickNamed(page, PURCHASE_CREATE, 'StockId', SPARES)
       await form.locator('.search-scan-row__input').fill(goods.GoodsNo)
       await form.locator('.search-scan-row__input').press('Enter')
       await form.locator('[data-line]').first().waitFor()
       await pastTapShield(page)
       await firstLineQty(page, PURCHASE_CREATE, '5')
-      await pickNamed(page, PURCHASE_CREATE, 'StockId', BRANCH)
+      await pickNamed(page, PURCHASE_CREATE, 'StockId', HEAD)
       await form.locator('.document-edit__save').click()
       await toast(page, '保存成功！')
       await waitTop(page, PURCHASES)
       const bought = await newest(page, 'purchase')
-      expect(((await apiData(page, 'GET', 'purchase/get', { id: bought.Id })).PurchaseDetails as Row[]).map((l) => l.StockName)).toEqual([BRANCH])
+      expect(((await apiData(page, 'GET', 'purchase/get', { id: bought.Id })).PurchaseDetails as Row[]).map((l) => l.StockName)).toEqual([HEAD])
 
-      // Audited and stocked in from its view: the branch's warehouse takes the 5, the head's none.
+      // Audited and stocked in from its view: the head warehouse takes the 5, the spare parts' none.
       await rowAction(page, PURCHASES, bought.BillId, 'audit', '确定要审核', '审核成功！')
       await billRow(page, PURCHASES, bought.BillId).click()
       const price = Number((await apiData(page, 'GET', 'purchase/get', { id: bought.Id })).PurchaseDetails[0].Price)
-      await buildInto(page, bought.BillId, '生成入库单', STOCKIN_CREATE, `合计：¥${(price * 5).toFixed(2)}`, BRANCH)
+      await buildInto(page, bought.BillId, '生成入库单', STOCKIN_CREATE, `合计：¥${(price * 5).toFixed(2)}`, HEAD)
       const into = await newest(page, 'stockin')
       await nav(page, 'navigateTo', STOCKINS)
       await waitTop(page, STOCKINS)
       await rowAction(page, STOCKINS, into.BillId, 'audit', '确定要审核', '审核成功！')
-      expect(await stockIn(page, goods, HEAD, BRANCH)).toEqual([head, branch + 5])
+      expect(await stockIn(page, goods, HEAD, SPARES)).toEqual([5, 2])
 
-      // A return of 2 citing it, its 出库仓库 changed to the head's: the head's warehouse gives them up.
+      // A return of 2 citing it, its 出库仓库 changed to the spare parts': that warehouse gives them up.
       const back = await citeInNewReturn(page, PURCHASES, PURCHASE_CREATE, bought.BillId)
-      await back.locator('[data-field="StockId"]', { hasText: BRANCH }).waitFor()
+      await back.locator('[data-field="StockId"]', { hasText: HEAD }).waitFor()
       await firstLineQty(page, PURCHASE_CREATE, '2')
-      await pickNamed(page, PURCHASE_CREATE, 'StockId', HEAD)
+      await pickNamed(page, PURCHASE_CREATE, 'StockId', SPARES)
       await back.locator('.document-edit__save').click()
       await toast(page, '保存成功！')
       await waitTop(page, PURCHASES)
       const ret = await newest(page, 'purchase')
       await rowAction(page, PURCHASES, ret.BillId, 'audit', '确定要审核', '审核成功！')
       await billRow(page, PURCHASES, ret.BillId).click()
-      await buildInto(page, ret.BillId, '生成出库单', STOCKOUT_CREATE, (price * 2).toFixed(2), HEAD)
+      await buildInto(page, ret.BillId, '生成出库单', STOCKOUT_CREATE, (price * 2).toFixed(2), SPARES)
       const out = await newest(page, 'stockout')
       await nav(page, 'navigateTo', STOCKOUTS)
       await waitTop(page, STOCKOUTS)
       await rowAction(page, STOCKOUTS, out.BillId, 'audit', '确定要审核', '审核成功！')
-      expect(await stockIn(page, goods, HEAD, BRANCH)).toEqual([head - 2, branch + 5])
+      expect(await stockIn(page, goods, HEAD, SPARES)).toEqual([5, 0])
     },
   },
 ]

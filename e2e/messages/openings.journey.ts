@@ -1,10 +1,13 @@
 // The messages of the front door as a member meets them: a tab chosen the moment the list opens shows its
-// rows, the keeper's shortage reminder opens the shortage bill it speaks of, and a branch's supervisor
-// opens the orders his messages name.
+// rows, the keeper's shortage reminder opens the shortage bill it speaks of, a branch's supervisor
+// opens the orders his messages name, and a message about an order deleted since goes with it.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { startAsDemo } from '../workbench/session.ts'
 import { expect, layer, openLayer, waitTop } from '../util.ts'
+import { apiData } from '../services/steps.ts'
 
 const MSG = '/pages/tabbar/msg/msg'
 const MSGLIST = '/pages/tabbar/msg/msglist'
@@ -136,6 +139,54 @@ export const journeys: Journey[] = [
       expect(kinds.includes('仓库'), `kinds ${kinds.join(',')}`).toBe(false)
       await openEveryOrder(page, tab)
       expect(refused, 'no refusals').toEqual([])
+    },
+  },
+  {
+    name: 'a message about a service order deleted on another phone leaves the list and the unread count with it',
+    async run({ page, baseUrl, dataDir }) {
+      const tab = await messagesTab(page, baseUrl)
+      // An order cancelled and closed, which may be deleted, and an unread message about it.
+      const customer = (await apiData(page, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
+      const order = await apiData(page, 'POST', 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: '卡纸', NextStepDo: null, AttachIds: [] })
+      await apiData(page, 'POST', 'serviceslist/cancel', { Id: order.Id, Ids: [order.Id], CancelReason: '客户取消' })
+      await apiData(page, 'POST', 'serviceslist/shut', { ids: [order.Id] })
+      const { BillId } = await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })
+      const user = JSON.parse(String(await page.evaluate('localStorage.getItem("user")'))) as { MemberId: number }
+      const db = new Database(join(dataDir, 'varnoq.sqlite'), { fileMustExist: true })
+      try {
+        const teamId = db.prepare('SELECT team_id FROM accounts WHERE member_id = ?').pluck().get(user.MemberId)
+        db.prepare(
+          "INSERT INTO messages (team_id, member_id, entity_type, entity_id, title, summary, from_name, is_read, created_at) VALUES (?, ?, 'Service', ?, '服务单状态已更新', ?, '系统', 0, '2027-01-02 10:00:00')",
+        ).run(teamId, user.MemberId, String(order.Id), `单号：${BillId}，客户：${customer.Name}，故障：卡纸`)
+      } finally {
+        db.close()
+      }
+      const group = tab.locator('.msg-group', { hasText: '工单' })
+      const unread = async () => Number((await group.locator('.van-badge').textContent().catch(() => '0')) || 0)
+      const rowsAbout = () => layer(page, MSGLIST).locator('.msglist-pane[data-tab="2"] .msg-item', { hasText: BillId })
+      const openAll = async () => {
+        await group.click()
+        await waitTop(page, MSGLIST)
+        await layer(page, MSGLIST).locator('.van-tab', { hasText: '全部' }).click()
+        await layer(page, MSGLIST).locator('.msglist-pane[data-tab="2"] .msg-item').first().waitFor()
+      }
+      const backToTab = async () => {
+        await page.evaluate('window.__varnoq.navigateBack()')
+        await waitTop(page, MSG)
+        await page.waitForTimeout(500)
+      }
+      await openAll()
+      expect(await rowsAbout().count(), 'the message about the order').toBe(1)
+      await backToTab()
+      const before = await unread()
+
+      // Deleted on another phone: back on the list, the message is gone, and the tab counts one unread less.
+      await apiData(page, 'POST', 'serviceslist/delete', { ids: [order.Id] })
+      await openAll()
+      expect(await rowsAbout().count(), 'a message about the deleted order').toBe(0)
+      await backToTab()
+      for (let i = 0; i < 30 && (await unread()) !== before - 1; i++) await page.waitForTimeout(100)
+      expect(await unread(), 'unread on 工单').toBe(before - 1)
     },
   },
 ]

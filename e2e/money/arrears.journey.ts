@@ -116,7 +116,7 @@ export const journeys: Journey[] = [
       await layer(page, INVOICES).locator(`[data-row-id="${invoice.Id}"]`).click()
       await waitTop(page, INVOICE_VIEW)
       await layer(page, INVOICE_VIEW).locator('[data-action="audit"]').click()
-      await dialog(page, '确定要审核该发票吗？', 'confirm')
+      await dialog(page, '确定要审核该开票单吗？', 'confirm')
       await toast(page, '审核成功！')
       await waitTop(page, INVOICES)
       expect(cents((await lineOf(page, party, sale.BillId)).NotInvoiceAmount)).toBe(0)

@@ -107,6 +107,54 @@ describe('message groups and pages', () => {
   })
 })
 
+describe('messages about a record that is deleted', () => {
+  /** A message of the team manager's own naming `id` of `kind`, unread. */
+  function tell(kind: string, id: number): number {
+    const state = app.varnoq
+    const memberId = state.db.prepare('SELECT member_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.admin) as number
+    const teamId = state.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.admin) as number
+    return addMessage(state, teamId, { memberId, EntityType: kind, EntityId: id, Title: `about ${id}`, Summary: '', FromName: 'x', IsRead: false })
+  }
+
+  async function newShortage(): Promise<number> {
+    const goods = ((await get(app, 'goods/list', { PageIndex: 1, PageSize: 1 }, admin)).Data as any).Collection[0]
+    const me = (await post(app, 'account/login', loginBody(app, DEMO.admin))).Data.User as any
+    const r = await post(app, 'lack/create', { LackDate: '2027-01-02', OperatorId: me.MemberId, Details: [{ GoodsId: goods.Id, Qty: 1 }] }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    return (r.Data as any).Id
+  }
+
+  async function cancelledOrder(): Promise<number> {
+    const customer = ((await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data as any).Collection[0]
+    const made = await post(app, 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: '卡纸', NextStepDo: null, AttachIds: [] }, admin)
+    expect(made.IsError, made.Msg).toBe(false)
+    const id = Number((made.Data as any).Id)
+    // A cancel waits for the closing audit, which cancels the order: only then may it be deleted.
+    for (const [path, body] of [['serviceslist/cancel', { Id: id, Ids: [id], CancelReason: '客户取消' }], ['serviceslist/shut', { ids: [id] }]] as const) {
+      const r = await post(app, path, body, admin)
+      expect(r.IsError, r.Msg).toBe(false)
+    }
+    return id
+  }
+
+  // A message about what is gone would open an empty page that says the record is no more, and count as unread.
+  it.each([
+    ['a service order', 'Service', cancelledOrder, 'serviceslist/delete'],
+    ['a shortage bill', 'Lack', newShortage, 'lack/delete'],
+  ])('go with %s, and no longer count as unread', async (_what, kind, make, deletePath) => {
+    const id = await make()
+    const mine = tell(kind, id)
+    const unread = async () => ((await post(app, 'message/pullnewest', {}, admin)).Data as any[]).reduce((n, g) => n + g.UnReadCount, 0)
+    const before = await unread()
+    const r = await post(app, deletePath, { ids: [id] }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    const left = await pull(admin, { type: kind, n: 100 })
+    expect(left.map((m) => m.MsgId)).not.toContain(mine)
+    expect(left.some((m) => String(m.EntityId) === String(id))).toBe(false)
+    expect(await unread()).toBe(before - 1)
+  })
+})
+
 describe('read marks and deletion', () => {
   it('both spellings of SetRead mark the message read', async () => {
     const unread = await pull(admin, { onlyUnRead: true })

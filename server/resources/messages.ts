@@ -14,6 +14,7 @@ import { OWN_ROWS, openToMembers } from '../core/rights.ts'
 import { sessionOf } from '../store/actions.ts'
 import { referencedRecord } from '../store/refs.ts'
 import { HEAD_OFFICE } from '../seed/team.ts'
+import type { RecordEffects } from '../store/declaration.ts'
 
 
 function migrate(db: Db): void {
@@ -177,6 +178,15 @@ export function addMessage(state: ServerState, teamId: number, m: NewMessage): n
 /** Takes back every member's messages about one record: what they name is gone, and they would open nothing. */
 export function dropMessagesAbout(state: ServerState, teamId: number, entityType: string, entityId: number | string): void {
   state.db.prepare('DELETE FROM messages WHERE team_id = ? AND entity_type = ? AND entity_id = ?').run(teamId, entityType, String(entityId))
+}
+
+/** Effects of a kind that messages name by `entityType`: a record deleted takes its messages with it. */
+export function messagesGoWith(entityType: string): RecordEffects {
+  return {
+    onDelete(record, { ctx }) {
+      dropMessagesAbout(ctx.state, ctx.session.teamId, entityType, record.Id)
+    },
+  }
 }
 
 /**

@@ -7,7 +7,7 @@ import { documentResource } from '../store/documents.ts'
 import { seedChain } from './chain/seed.ts'
 import { billArrears } from './money/effects.ts'
 import { OWN_STOCK_SCHEMA, ownStock, reasonNamed } from './trade-stock.ts'
-import { keptWhileCited } from './trade-cited.ts'
+import { keptWhileCited, orderDetailLists } from './trade-cited.ts'
 import { takeAttachments } from './attachments.ts'
 import { loadRecord } from '../store/records.ts'
 import type { RecordEffects } from '../store/declaration.ts'
@@ -151,9 +151,21 @@ export const sell = documentResource(sellKind, {
   ],
 })
 
-export const purchaseplan = documentResource(purchasePlan, { ...files, dateField: 'PurchasePlanDate', searchFields: ['SupplierName'], leadEffects: [keptWhileCited(purchasePlan)] })
+export const purchaseplan = documentResource(purchasePlan, {
+  ...files,
+  dateField: 'PurchasePlanDate',
+  searchFields: ['SupplierName'],
+  leadEffects: [keptWhileCited(purchasePlan)],
+  actions: { detaillists: orderDetailLists(purchasePlan) },
+})
 
-export const sellplan = documentResource(sellPlan, { ...files, dateField: 'SellPlanDate', searchFields: ['CustomerName'], leadEffects: [keptWhileCited(sellPlan)] })
+export const sellplan = documentResource(sellPlan, {
+  ...files,
+  dateField: 'SellPlanDate',
+  searchFields: ['CustomerName'],
+  leadEffects: [keptWhileCited(sellPlan)],
+  actions: { detaillists: orderDetailLists(sellPlan) },
+})
 
 /** The stock reason of a name, as a citing stock document sets it ("采购入库"); `Id` 0 when the company has none of that name. */
 function reasonFromTo(ctx: ApiContext, dictionary: string) {

@@ -382,3 +382,54 @@ describe('a take bill of service parts', () => {
     expect(answered).toMatchObject({ BillId: expect.any(String), [array]: expect.any(Array) })
   })
 })
+
+describe('an order bought in parts takes its discount off once', () => {
+  type Cites = { cites: { list: Array<{ value: string }> }; CiteSlt(cite: unknown): void }
+  /** The editor on top cites the order again through its cite control's picker. */
+  async function citeAgain(order: Row, event: string): Promise<void> {
+    const edit = pages.stack.findAllComponents(DocumentEdit).at(-1)!.vm as unknown as Cites
+    edit.CiteSlt(edit.cites.list.find((c) => c.value === '1'))
+    await pages.until(() => getCurrentPages().at(-1)!.query.cb === event)
+    const picker = getCurrentPages().at(-1)!
+    platform.bus.emit(event, JSON.stringify({ Id: order.Id }))
+    navigateBack()
+    await pages.until(() => getCurrentPages().at(-1) !== picker)
+    await pages.settle()
+  }
+
+  it.each([
+    { what: 'a purchase order', base: 'purchase', order: 'purchaseplan', key: 'PurchasePlan', lines: 'PurchaseDetails', event: 'CreatePurchaseSltPlan', head: (w: Row) => ({ PurchasePlanDate: '2026-12-20', SupplierId: w.supplier.Id, StockId: w.stock.Id }) },
+    { what: 'a sales order', base: 'sell', order: 'sellplan', key: 'SellPlan', lines: 'SellDetails', event: 'CreateSellSltSellPlan', head: (w: Row) => ({ SellPlanDate: '2026-12-20', CustomerId: (w as any).customer.Id }) },
+  ])('$what: the first bill takes the discount, the next none, and the first cited again keeps its own', async ({ base, order: orderBase, key, lines, event, head }) => {
+    const w = { ...(await world()), customer: (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row }
+    const order = await ok(`${orderBase}/create`, { Id: 0, OperatorId: w.me, PreMoney: '15', ...head(w), PlanDetails: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '10', Price: '20', Dis: '1', TaxRate: '0' }] })
+    await ok(`${orderBase}/auditing`, { ids: [order.Id] })
+    const editor = `/pages/${base === 'purchase' ? 'purchase' : 'sell'}/${base}/create`
+
+    // The first bill cites six of the ten, with the order's whole discount.
+    await openEditor(`${editor}?${key}=${enc({ Id: order.Id })}`)
+    await pages.until(() => (model()[lines] ?? []).length === 1)
+    expect(Number(model().PreMoney)).toBe(15)
+    const firstLine = (model()[lines] as Row[])[0]!
+    firstLine.Qty = '6.00'
+    firstLine.Total = firstLine.GoodsAmount = '120.00'
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    const bills = (await pages.server.get(`${base}/list`, { PageIndex: 1, PageSize: 500 })).Data.Collection as Row[]
+    const first = bills.reduce((a, b) => (Number(b.Id) > Number(a.Id) ? b : a))
+    expect(Number((await pages.server.get(`${base}/get`, { id: first.Id })).Data.PreMoney)).toBe(15)
+
+    // The next bill of the four left is offered none of it.
+    await openEditor(`${editor}?${key}=${enc({ Id: order.Id })}`)
+    await pages.until(() => (model()[lines] ?? []).length === 1)
+    expect((model()[lines] as Row[])[0]!.Qty).toBe('4.00')
+    expect(Number(model().PreMoney)).toBe(0)
+
+    // The first bill changed, citing the order again for the rest, keeps the discount it took.
+    await openEditor(`${editor}?d=${enc({ Id: first.Id })}`)
+    await pages.until(() => (model()[lines] ?? []).length === 1 && Number(model().Id) === Number(first.Id))
+    await citeAgain(order, event)
+    await pages.until(() => (model()[lines] ?? []).length === 2)
+    expect(Number(model().PreMoney)).toBe(15)
+  })
+})

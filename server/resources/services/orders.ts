@@ -25,6 +25,7 @@ import { closeArrears, openArrears } from '../money/ledger.ts'
 import { moveMoney, moveMoneyBack } from '../money/accounts.ts'
 import { EVIDENCE_CHANGES, EVIDENCE_READS, evidenceReplyFields, syncFaultPictures } from './evidence.ts'
 import { ORDER_FILTERS, ORDER_KEYS, ORDER_SORT, ORDER_VISIBILITY, appointmentOverdue, isOverdue } from './order-lists.ts'
+import { messagesGoWith } from '../messages.ts'
 
 export { appointmentOverdue, isOverdue }
 
@@ -69,6 +70,7 @@ const SERVER_OWNED = [
   'LaborFee',
   'AddFee',
   'ChargeValue',
+  'ExpensesCost',
   'SignNamePath',
   'RecordFile',
   'ItemRecordCount',
@@ -303,6 +305,7 @@ function intake(ctx: SessionContext, order: Record<string, unknown>, info: SaveI
     LaborFee: 0,
     AddFee: 0,
     ChargeValue: 0,
+    ExpensesCost: 0,
     ItemRecordCount: 0,
     MaterialRecordCount: 0,
     SignNamePath: '',
@@ -452,6 +455,8 @@ export const serviceslist = defineResource({
   },
   saveParams: { AttachIds: 'ids', NextStepDo: 'object', IgnoreDeviceCustomer: 'flag', Ids: 'ids' },
   log: 'serviceslog',
+  // A service message opens its order: deleted, the order takes them along.
+  effects: [messagesGoWith('Service')],
   computed: replyFields,
   beforeSave,
   afterSave(order, info) {

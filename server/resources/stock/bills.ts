@@ -11,6 +11,7 @@ import { goodsCatalogueParts } from '../goods-catalogue.ts'
 import { madeByBill } from '../trade-stock.ts'
 import { keptWhileCited } from '../trade-cited.ts'
 import { documentPriceColumns } from '../goods-lookups.ts'
+import { messagesGoWith } from '../messages.ts'
 
 const ATTR_NAMES: Record<number, string> = { 0: '良品', 1: '废品' }
 
@@ -231,4 +232,5 @@ export const broughtback = documentResource(broughtBack, {
   ],
 })
 
-export const lackbill = documentResource(lack, { dateField: 'LackDate', leadEffects: [keptWhileCited(lack)] })
+// A shortage reminder opens its bill: deleted, the bill takes its reminders along.
+export const lackbill = documentResource(lack, { dateField: 'LackDate', leadEffects: [keptWhileCited(lack)], effects: [messagesGoWith('Lack')] })

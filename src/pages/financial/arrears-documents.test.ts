@@ -306,6 +306,26 @@ describe('the invoice list', () => {
 })
 
 describe('the invoice view', () => {
+  // The list speaks of its rows as "发票"; the view asks of the one it shows as "开票单", whichever way it was opened.
+  it.each([
+    { status: 0, action: 'del', question: '确定要删除该开票单吗？' },
+    { status: 0, action: 'audit', question: '确定要审核该开票单吗？' },
+    { status: 1, action: 'unaudit', question: '确定要反审核该开票单吗？' },
+    { status: 1, action: 'cancel', question: '确定要作废该开票单吗？' },
+  ])('asks of its 开票单 before $action', async ({ status, action, question }) => {
+    const stored = (await pages.server.get('invoice/list', { PageIndex: 1, PageSize: 1, CurStatus: status })).Data.Collection[0] as Row
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `/pages/financial/invoice/view?cb=ModifyCbinvoice&d=${encodeURIComponent(JSON.stringify(stored))}` })
+    await pages.until(() => top().findAll('.arrears-doc-lines-view__line').length > 0)
+    fakes().dialogs.answerNext('cancel')
+    await top().find(`[data-action="${action}"]`).trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe(question)
+    // Not asked to go on, the view sent nothing and stays on the invoice as it was.
+    expect(fakes().http.calls.filter((c) => c.method === 'POST' && c.url.includes('/api/invoice/'))).toEqual([])
+    expect(pages.paths().at(-1)).toBe('/pages/financial/invoice/view')
+  })
+
   it('opens a line in its sheet with its amounts in two places; the back key closes the sheet first', async () => {
     const stored = (await pages.server.get('invoice/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
     const invoice = (await pages.server.get('invoice/get', { id: stored.Id })).Data as Row

@@ -22,6 +22,12 @@ export interface HeadCopy {
   values?: Readonly<Record<string, unknown>>
   /** How a copied value is taken (a time the server keeps in UTC, onto the wall clock). */
   read?: (value: unknown) => unknown
+  /**
+   * Copied only by a document that holds no line of this source yet: an order's discount, which the order
+   * offers each bill as what the bills made of it have not taken. A stored bill that took it keeps its own
+   * when it cites the order again (the order offers it no more).
+   */
+  firstCite?: boolean
 }
 
 type Row = Record<string, unknown>
@@ -90,10 +96,17 @@ export function offeredCites(kind: RecordKind, field: string | undefined, cites:
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 
-/** Copies the head fields the cite names from the source's head. */
-export function copyHead(model: Row, data: Row, cite: Pick<CiteSettings, 'head'>): void {
+/** Whether the document's lines already hold a line of the source whose lines are `sourceLines`. */
+export function holdsSource(lines: readonly Row[], sourceLines: readonly Row[], cite: Pick<CiteSettings, 'entity'>): boolean {
+  const ids = new Set(sourceLines.map((l) => String(l.Id)))
+  return lines.some((l) => l.TargetEntityType === cite.entity && ids.has(String(l.TargetEntityId)))
+}
+
+/** Copies the head fields the cite names from the source's head; `cited`: the document already holds lines of that source. */
+export function copyHead(model: Row, data: Row, cite: Pick<CiteSettings, 'head'>, cited = false): void {
   for (const copy of cite.head ?? []) {
     if (copy.when && !isSet(data[copy.when])) continue
+    if (copy.firstCite && cited) continue
     const pairs = Array.isArray(copy.fields) ? copy.fields.map((f) => [f, f] as const) : Object.entries(copy.fields)
     for (const [to, from] of pairs) model[to] = copy.read ? copy.read(data[from]) : (data[from] ?? '')
     Object.assign(model, copy.values ?? {})

@@ -207,6 +207,8 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   lockedWhenUnread?: boolean
   /** The word of the edit title where it is not the kind's name: a request's "修改返厂申请" ("返厂申请"). */
   editWord?: string
+  /** The word the view's bill actions name the document by where it is not the kind's name: an invoice's view asks of its "开票单". */
+  viewWord?: string
   defaults: () => M
   hooks?: DocumentHooks<M>
 }

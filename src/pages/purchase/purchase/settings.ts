@@ -95,7 +95,7 @@ export const purchases: DocumentSettings<Row> = defineDocument<Row>({
       event: 'CreatePurchaseSltPlan',
       picker: { route: '/pages/purchase/purchaseplan/purchaseplan', query: { CurStatus: '10' }, title: '选择采购订单' },
       key: 'PurchasePlan',
-      head: [SUPPLIER_COPY, { fields: ['LinkMan', 'Tel', 'PreMoney'] }, STOCK_COPY, PROJECT_COPY],
+      head: [SUPPLIER_COPY, { fields: ['LinkMan', 'Tel'] }, { fields: ['PreMoney'], firstCite: true }, STOCK_COPY, PROJECT_COPY],
     },
     {
       value: '2',

@@ -108,7 +108,8 @@ export const sells = defineDocument<Row>({
       key: 'SellPlan',
       head: [
         CUSTOMER_COPY,
-        { fields: ['LinkMan', 'Tel', 'Adr', 'PreMoney', 'AutoNo'] },
+        { fields: ['LinkMan', 'Tel', 'Adr', 'AutoNo'] },
+        { fields: ['PreMoney'], firstCite: true },
         { fields: ['SubscribeDate'], read: (v) => utcToLocal(v) },
         { when: 'SndOperatorId', fields: ['SndOperatorId', 'SndOperatorName'] },
         PROJECT_COPY,

@@ -2,11 +2,14 @@
 // chromium against the stand-in: a pick that ends while the other row's pick
 // is still uploading leaves 确定 held until the last upload has ended, an
 // upload answered with an error is told and left out, and a double tap on 确定
-// records the handling once with every picture that arrived.
+// records the handling once with every picture that arrived. The pictures
+// and text of a handling whose session ended at its save come back with the
+// draft after the next sign-in, and go with the handling.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, TECHNICIAN, apiData, dialog, signInAs, toast } from './steps.ts'
+import { endSessionOnServer } from '../session.ts'
+import { ADMIN, TECHNICIAN, apiData, dialog, signInAgain, signInAs, toast } from './steps.ts'
 
 const HANDLE = '/pages/services/handle/handle'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -86,6 +89,44 @@ export const journeys: Journey[] = [
       const names = (list: Array<{ FileName: string }>) => list.map((a) => a.FileName)
       expect(names(steps[0].TakeStepsAttachs)).toEqual(['steps-1.png'])
       expect(names(steps[0].FaultReasonAttachs)).toEqual(['reason-1.png'])
+    },
+  },
+  {
+    name: 'the pictures of a handling whose session ended at its save come back with what was typed, and go with it',
+    async run({ page, baseUrl, dataDir }) {
+      const order = await technicianOrder(page, baseUrl, `E2E 现场照片会话 ${Date.now()}`)
+      await nav(page, 'navigateTo', `${HANDLE}?d=${order.d}`)
+      await waitTop(page, HANDLE)
+      let form = layer(page, HANDLE)
+      await form.locator('.save-button button:not([disabled])').waitFor()
+      await pickInto(page, 'FaultReasonAttachs', [png('reason-1.png')])
+      await form.locator('.attach-box .uni-uploader__file').nth(0).waitFor()
+      await form.locator('.save-button button:not([disabled])').waitFor()
+      await pickInto(page, 'TakeStepsAttachs', [png('steps-1.png'), png('steps-2.png')])
+      await form.locator('.attach-box .uni-uploader__file').nth(2).waitFor()
+      await form.locator('textarea[data-input="TakeSteps"]').fill('更换定影组件，已试机')
+      await form.locator('[data-field="DoStyle"]').click()
+      await page.locator('.dropdown__choice').filter({ hasText: '暂不关闭' }).click()
+      await form.locator('.save-button button:not([disabled])').waitFor()
+
+      await endSessionOnServer(page, dataDir)
+      await form.locator('.save-button button').click()
+      await waitTop(page, '/pages/index/index')
+      await signInAgain(page, baseUrl, TECHNICIAN)
+      await nav(page, 'navigateTo', `${HANDLE}?d=${order.d}`)
+      await waitTop(page, HANDLE)
+      form = layer(page, HANDLE)
+      await dialog(page, '上次未保存的内容已保留，是否恢复？', 'confirm')
+      expect(await form.locator('textarea[data-input="TakeSteps"]').inputValue()).toBe('更换定影组件，已试机')
+      expect(await form.locator('.attach-box .uni-uploader__file').count()).toBe(3)
+      await form.locator('.save-button button:not([disabled])').click()
+      await toast(page, '操作成功！')
+      await page.waitForFunction(`!window.__varnoq.pages().some((p) => p.startsWith(${JSON.stringify(HANDLE)}))`)
+      const steps = (await apiData(page, 'GET', 'servicesprocess/list', { BillId: order.Id, PageSize: 50, PageIndex: 1 })).Collection
+      expect(steps.length).toBe(1)
+      const names = (list: Array<{ FileName: string }>) => list.map((a) => a.FileName).sort()
+      expect(names(steps[0].FaultReasonAttachs)).toEqual(['reason-1.png'])
+      expect(names(steps[0].TakeStepsAttachs)).toEqual(['steps-1.png', 'steps-2.png'])
     },
   },
 ]

@@ -3,7 +3,8 @@
 // total in the staff commission statistics by its amount, and its deletion takes
 // it out again; a line whose re-read fails on its change page is not saved from
 // the row it was opened with. A line of a cancelled order counts no more once
-// the order is deleted.
+// the order is deleted. By 审核日期, a line counts while its order stands audited:
+// an order sent back from its close to its audit counts no more until audited again.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
@@ -15,6 +16,17 @@ const STAFF = '/pages/basic/staff/staff'
 const TOTALS = '/pages/stat/services/ststaffdeduct'
 const NAME = '王志强'
 const DETAIL = '/pages/services/view'
+const DETAILS = '/pages/stat/services/ststaffdeductde'
+const REJECT = '/pages/services/handle/reject'
+
+/** The order numbers of the staff member's commission details by 审核日期, as the totals page opens them. */
+async function auditedOrders(page: Page, staff: { Id: number; Name: string }): Promise<string[]> {
+  await nav(page, 'reLaunch', `${DETAILS}?d=${enc(staff)}&p=${enc({ DateType: '2', StartDate: '2000-01-01', EndDate: '2100-12-31' })}`)
+  await waitTop(page, DETAILS)
+  const list = layer(page, DETAILS)
+  await list.getByText(/暂无数据！|已经加载完啦！/).first().waitFor()
+  return (await list.locator('[data-row="detail"]').allInnerTexts()).map((t) => /业务单号：(\S+)/.exec(t)?.[1] ?? '')
+}
 
 /** The staff member's total on the totals page over its default month, in hundredths. */
 async function total(page: Page): Promise<number> {
@@ -111,6 +123,36 @@ export const journeys: Journey[] = [
       await dialog(page, '确定要删除', 'confirm')
       await toast(page, '删除成功！')
       expect(await total(page)).toBe(before)
+    },
+  },  {
+    name: 'by 审核日期 a commission counts while its order stands audited: sent back from its close by 驳回, it counts again only once audited anew',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const staff = ((await apiData(page, 'GET', 'member/selectedtec', { PageSize: 50, PageIndex: 1 })).Collection as Array<{ Id: number; Name: string }>).find((m) => m.Name === NAME)!
+      const order = await orderInHandling(page, `E2E 提成审核 ${Date.now()}`)
+      await apiData(page, 'POST', 'serviceslist/cancel', { Id: order.Id, ids: [order.Id], CancelReason: 'E2E 客户取消' })
+      await apiData(page, 'POST', 'billdeduct/create', { Id: 0, BillId: order.Id, BranchId: 0, StaffId: staff.Id, DeductRole: '技术员', Time_Finish: '2027-01-01', Deduct: '9.9', IsCharged: false })
+      expect((await auditedOrders(page, staff)).includes(order.BillId)).toBe(false)
+      await apiData(page, 'POST', 'serviceslist/shut', { Id: order.Id, ids: [order.Id] })
+      expect((await auditedOrders(page, staff)).includes(order.BillId)).toBe(true)
+
+      // The closed order is sent back to its audit from its detail page.
+      await nav(page, 'reLaunch', `${DETAIL}?d=${enc({ Id: order.Id })}`)
+      await waitTop(page, DETAIL)
+      await layer(page, DETAIL).locator('[data-field="CurStatus"] .view-section__value').filter({ hasText: '已取消' }).waitFor()
+      await layer(page, DETAIL).locator('[data-action]', { hasText: '驳回' }).first().click()
+      await waitTop(page, REJECT)
+      const reject = layer(page, REJECT)
+      await reject.locator('.save-button button:not([disabled])').waitFor()
+      await reject.locator('textarea[data-input="RejectReason"]').fill('取消有误')
+      await reject.locator('.save-button button').click()
+      await toast(page, '操作成功！服务单已驳回')
+      await waitTop(page, DETAIL)
+      await layer(page, DETAIL).locator('[data-field="CurStatus"] .view-section__value').filter({ hasText: '待审核' }).waitFor()
+      expect((await auditedOrders(page, staff)).includes(order.BillId)).toBe(false)
+
+      await apiData(page, 'POST', 'serviceslist/shut', { Id: order.Id, ids: [order.Id] })
+      expect((await auditedOrders(page, staff)).includes(order.BillId)).toBe(true)
     },
   },
 ]

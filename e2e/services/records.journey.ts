@@ -3,7 +3,8 @@
 // once the order is cancelled into 待审核 the list and the view offer none. An
 // expense typed for one order when the session ends is offered back on that
 // order's entry page alone, and saved on that order. The demo company's
-// expenses name who made them.
+// expenses name who made them. What an order's expenses spent is its 费用成本 on
+// the detail page once it is settled.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
@@ -119,6 +120,40 @@ export const journeys: Journey[] = [
       await waitTop(page, LIST)
       await layer(page, LIST).locator('.record-list__row', { hasText: 'E2E 打车上门' }).waitFor()
       expect([await stored(mine.Id), await stored(other.Id)]).toEqual([['E2E 打车上门'], []])
+    },
+  },
+  {
+    name: 'an expense typed on its entry page and one changed since make the settled order\'s 费用成本 on its detail page',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const order = await orderInHandling(page)
+      const { list } = await openExpenses(page, order.Id)
+      await list.locator('.nav-bar__side--right .nav-bar__btn').first().click()
+      await waitTop(page, ENTRY)
+      const form = layer(page, ENTRY)
+      await form.locator('[data-field="ChargeItemId"]').click()
+      await waitTop(page, CHARGE_ITEMS)
+      await layer(page, CHARGE_ITEMS).locator('.record-list__row').nth(1).click()
+      await waitTop(page, ENTRY)
+      await form.locator('[data-field="Money"] input').fill('77')
+      await form.locator('.save-button button').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, LIST)
+      // A second expense, changed from 10 to 3.5 on the other phone: the order spent 80.50.
+      const item = (await apiData(page, 'GET', 'chargeitem/list', { ItemType: '1', PageIndex: 1, PageSize: 1 })).Collection[0]
+      const second = await apiData(page, 'POST', 'servicesexpenses/create', { Id: 0, BillId: order.Id, ChargeItemId: item.Id, Money: '10' })
+      await apiData(page, 'POST', 'servicesexpenses/update', { Id: second.Id, BillId: order.Id, ChargeItemId: item.Id, Money: '3.5' })
+      await apiData(page, 'POST', 'serviceslist/handle', { Id: order.Id, Ids: [order.Id], TakeSteps: '上门维修', OverTime: '2027-01-01 10:00', DoStyle: '完工关闭', TakeStepsAttachIds: [], FaultReasonAttachIds: [] })
+      const payee = (await apiData(page, 'GET', 'member/selectedtec', { PageSize: 5, PageIndex: 1 })).Collection[0].Id
+      await apiData(page, 'POST', 'serviceslist/settlement', { Id: order.Id, InCash: '0', ChargeDate: '2027-01-02', OperatorId: payee })
+
+      await nav(page, 'navigateTo', `/pages/services/view?d=${enc({ Id: order.Id })}`)
+      await waitTop(page, '/pages/services/view')
+      const view = layer(page, '/pages/services/view')
+      await view.getByText('结算收款信息').click()
+      const cost = view.locator('[data-field="ExpensesCost"]')
+      await cost.waitFor()
+      expect((await cost.innerText()).replace(/\s+/g, ' ').trim()).toBe('费用成本 80.50')
     },
   },
   {

@@ -5,12 +5,15 @@
 // discount to invoice; a settlement typed when the
 // session ended, taken back after a part was added to the order, shows and
 // takes the amounts on the fees as they now stand; a double tap on the detail
-// page's "结算" opens the settlement and nothing under the finger on it.
+// page's "结算" opens the settlement and nothing under the finger on it. A part
+// added on another phone while the settlement is typed refuses its save, and the
+// form shows and settles the fees as they now stand, the customer owing that.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, stackPaths, waitTop } from '../util.ts'
 import { endSessionOnServer } from '../session.ts'
-import { ADMIN, HOME, apiData, dialog, openList, orderInHandling, search, signInAgain, signInAs, toast } from './steps.ts'
+import { ADMIN, HOME, SUPERVISOR, apiData, dialog, openList, orderInHandling, search, signInAgain, signInAs, toast } from './steps.ts'
+import { newMobileContext } from '../harness.ts'
 import { accountBalance, cents } from '../money/steps.ts'
 
 const SETTLE = '/pages/services/settlement'
@@ -155,6 +158,45 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(600)
       expect(await stackPaths(page)).toEqual([HOME, VIEW, FORM])
       await layer(page, FORM).locator('[data-amount="Total"]').filter({ hasText: '100.00' }).waitFor()
+    },
+  },  {
+    name: 'a part added on another phone while the settlement is typed refuses its save; the form then shows the fees as they stand, keeps what was typed and settles them',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const order = await doneOrder(page, `E2E 结算改价 ${Date.now()}`, '100')
+      const customer = (await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })).CustomerId
+      const owedBefore = cents((await apiData(page, 'GET', 'arrearage/get', { CusType: 1, CustomerId: customer })).Rec)
+      await nav(page, 'navigateTo', `${FORM}?cb=JourneySettlement&d=${enc({ Id: order.Id })}`)
+      await waitTop(page, FORM)
+      await layer(page, FORM).locator('[data-amount="Total"]').filter({ hasText: '100.00' }).waitFor()
+      await typeAmount(page, 'AddFee', '10')
+      await typeAmount(page, 'InCash', '0')
+      expect(await amounts(page)).toEqual(['100.00', '0.00', '110.00', '0.00', '110.00', '110.00'])
+
+      // Meanwhile the supervisor adds a part of 50 to the order on his phone.
+      const other = await newMobileContext(page.context().browser()!)
+      try {
+        const phone = await other.newPage()
+        await signInAs(phone, baseUrl, SUPERVISOR)
+        const warehouse = (await apiData(phone, 'GET', 'stocklist/list', { PageSize: 10, PageIndex: 1 })).Collection.find((s: Row) => s.IsStaffStock !== true && Number(s.Attr ?? 0) === 0)
+        const goods = (await apiData(phone, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1, IsShowStopUse: false })).Collection[0]
+        await apiData(phone, 'POST', 'servicesmaterial/create', { BillId: order.Id, ServicesMaterials: [{ GoodsId: goods.Id, StockId: warehouse.Id, Qty: '1', Price: '50', Dis: '1', Total: '50', ChargeStyle: '客付' }] })
+      } finally {
+        await other.close()
+      }
+
+      await layer(page, FORM).locator('.save-button button').click()
+      await dialog(page, '服务单的费用已变化，请核对后重新结算！', 'confirm')
+      await layer(page, FORM).locator('[data-amount="MaterailFee"]').filter({ hasText: '150.00' }).waitFor()
+      expect(await amounts(page)).toEqual(['150.00', '0.00', '160.00', '0.00', '160.00', '160.00'])
+      expect(await layer(page, FORM).locator('[data-input="AddFee"]').inputValue()).toBe('10')
+      expect((await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })).CurStatus).toBe('待结算')
+
+      await layer(page, FORM).locator('.save-button button').click()
+      await toast(page, '服务单已结算！')
+      const stored = await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })
+      expect([stored.CurStatus, stored.MaterailFee, stored.RealMoney]).toEqual(['待回访', '150.00', '160.00'])
+      expect(cents((await apiData(page, 'GET', 'arrearage/get', { CusType: 1, CustomerId: customer })).Rec) - owedBefore).toBe(16000)
     },
   },
 ]

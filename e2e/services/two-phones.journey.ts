@@ -3,7 +3,9 @@
 // it, and the head office dispatches it again; a dispatch kept when the session
 // ended goes with the word of the order's stage once the other phone moved it on;
 // a handling kept when the session ended goes with the check-in made since; a
-// shipment kept so goes to the repair company the order was sent to since.
+// shipment kept so goes to the repair company the order was sent to since; a
+// shipment typed while the other phone sends the order to another company is
+// refused, shows that company with its receiver, and goes there.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { newMobileContext } from '../harness.ts'
@@ -256,6 +258,59 @@ export const journeys: Journey[] = [
         await page.locator('.dropdown__choice').filter({ hasText: '自送' }).click()
         expect(await form.locator('[data-field="RcvLinkMan"] input').inputValue()).toBe(contact.LinkMan)
         expect(await form.locator('[data-field="Adr"] input').inputValue()).toBe(contact.Adr)
+      } finally {
+        await other.close()
+      }
+    },
+  },  {
+    name: 'a shipment typed from the repair shipping list while the other phone sends the order to another company is refused, then shows and ships to that one',
+    async run({ page, baseUrl }) {
+      const other = await secondPhone(page)
+      try {
+        await signInAs(page, baseUrl, ADMIN)
+        await signInAs(other.page, baseUrl, ADMIN)
+        const corps = (await apiData(page, 'GET', 'supplierlist/list', { istransmitcorp: true })).Collection as Array<{ Id: number; Name: string }>
+        const [first, second] = corps as [{ Id: number; Name: string }, { Id: number; Name: string }]
+        const order = await takeIn(page, `E2E 送修换厂 ${Date.now()}`)
+        const sendTo = async (corp: { Id: number }, status: '派工' | '转派') =>
+          apiData(other.page, 'POST', 'serviceslist/dispatching', { Id: order.Id, Ids: [order.Id], DoStyle: '委外送修', DoStatus: status, RepairCorpId: corp.Id })
+        await sendTo(first, '派工')
+
+        const SND_LIST = '/pages/services/repair/snd'
+        await openList(page, SND_LIST)
+        const card = await search(page, SND_LIST, order.BillId)
+        await card.locator('[data-button="确认"]').click()
+        await waitTop(page, SND_CONFIRM)
+        const form = layer(page, SND_CONFIRM)
+        await form.locator('[data-field="RepairCorpName"]', { hasText: first.Name }).waitFor()
+        await form.locator('[data-field="ShippingStyleId"]').click()
+        await page.locator('.dropdown__choice').filter({ hasText: '发货' }).first().click()
+        await form.locator('[data-field="RcvLinkMan"] input').waitFor()
+
+        // Meanwhile the other phone sends the order back into handling and on to another company.
+        await apiData(other.page, 'POST', 'serviceslist/reject', { Id: order.Id, Ids: [order.Id], RejectReason: '换一家修' })
+        await sendTo(second, '转派')
+
+        await form.locator('[data-field="ShippingStyleId"]').click()
+        await page.locator('.dropdown__choice').filter({ hasText: '自提' }).click()
+        await form.locator('.save-button button').click()
+        await dialog(page, '服务单的送修厂商已变化，请核对后重新提交！', 'confirm')
+        await form.locator('[data-field="RepairCorpName"]', { hasText: second.Name }).waitFor()
+        expect((await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })).RepairStatus).toBe('待送修发货')
+        // Delivered instead, it goes to that company's receiver.
+        const contact = await apiData(page, 'GET', 'supplierlist/get', { id: second.Id })
+        await form.locator('[data-field="ShippingStyleId"]').click()
+        await page.locator('.dropdown__choice').filter({ hasText: '自送' }).click()
+        expect(await form.locator('[data-field="RcvLinkMan"] input').inputValue()).toBe(contact.LinkMan)
+        await form.locator('[data-field="ShippingStyleId"]').click()
+        await page.locator('.dropdown__choice').filter({ hasText: '自提' }).click()
+
+        await form.locator('.save-button button').click()
+        await toast(page, '操作成功！修品已送修')
+        await waitTop(page, SND_LIST)
+        await card.waitFor({ state: 'detached' })
+        const shipped = await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })
+        expect([shipped.RepairStatus, shipped.RepairCorpName]).toEqual(['待送修收货', second.Name])
       } finally {
         await other.close()
       }

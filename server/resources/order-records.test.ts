@@ -146,6 +146,44 @@ describe('an urge record and its order', () => {
   })
 })
 
+describe('an order\'s expenses and its 费用成本', () => {
+  it('the order spends what its expenses hold, as they are added, changed, moved to another order and deleted', async () => {
+    const customer = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    const order = async () => (await post(app, 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: '费用测试', NextStepDo: null, AttachIds: [] }, admin)).Data.Id as number
+    const [a, b] = [await order(), await order()]
+    const costs = async () => Promise.all([a, b].map(async (id) => (await get(app, 'serviceslist/getsimple', { id }, admin)).Data.ExpensesCost))
+    const save = async (body: Record<string, unknown>) => {
+      const r = await post(app, `servicesexpenses/${body.Id ? 'update' : 'create'}`, { ...BODIES.servicesexpenses!(), Id: 0, ...body }, admin)
+      expect(r.IsError, r.Msg).toBe(false)
+      return r.Data.Id as number
+    }
+    expect(await costs()).toEqual(['0.00', '0.00'])
+    // 12.10 + 0.20 as cents: no figure of binary fractions.
+    const taxi = await save({ BillId: a, Money: '12.1' })
+    const parking = await save({ BillId: a, Money: '0.2' })
+    expect(await costs()).toEqual(['12.30', '0.00'])
+    await save({ Id: taxi, BillId: a, Money: '30' })
+    expect(await costs()).toEqual(['30.20', '0.00'])
+    await save({ Id: parking, BillId: b, Money: '0.2' })
+    expect(await costs()).toEqual(['30.00', '0.20'])
+    expect((await post(app, 'servicesexpenses/delete', { ids: [taxi] }, admin)).IsError).toBe(false)
+    expect(await costs()).toEqual(['0.00', '0.20'])
+    // The order form sends back the order it read: its cost stays its expenses'.
+    const read = (await get(app, 'serviceslist/getsimple', { id: b }, admin)).Data
+    const edited = await post(app, 'serviceslist/update', { ...read, ExpensesCost: '999', AttachIds: [] }, admin)
+    expect(edited.IsError, edited.Msg).toBe(false)
+    expect(await costs()).toEqual(['0.00', '0.20'])
+  })
+
+  it('in the demo company, each order\'s 费用成本 is the sum of its seeded expenses', async () => {
+    const expenses = (await get(app, 'servicesexpenses/list', { PageIndex: 1, PageSize: 500 }, admin)).Data.Collection as Array<{ BillId: number; Money: string }>
+    const spent = new Map<number, number>()
+    for (const e of expenses) spent.set(Number(e.BillId), (spent.get(Number(e.BillId)) ?? 0) + Math.round(Number(e.Money) * 100))
+    expect(spent.size).toBeGreaterThan(0)
+    for (const [id, cents] of spent) expect((await get(app, 'serviceslist/getsimple', { id }, admin)).Data.ExpensesCost).toBe((cents / 100).toFixed(2))
+  })
+})
+
 describe('the order\'s log tells of its records', () => {
   type Row = Record<string, any>
   const logOf = async (id: unknown, q: Row = {}) => (await get(app, 'serviceslog/list', { BillId: id, PageIndex: 1, PageSize: 50, ...q }, admin)).Data.Collection as Row[]

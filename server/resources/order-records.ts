@@ -15,6 +15,8 @@ import {
   orderAllowsRecords,
   serviceExpense as serviceExpenseKind,
   servicePush as servicePushKind,
+  fromHundredths,
+  hundredths,
   type OrderRecordLock,
 } from '../../src/model/index.ts'
 
@@ -110,6 +112,34 @@ const servicespush = defineResource({
   effects: [orderLock('closed', '催单记录'), urgedFollows],
 })
 
+/**
+ * The order's 费用成本 (`ExpensesCost`) is what its expenses spent, whoever wrote them: their amounts summed
+ * in hundredths, as its fees are its lines'.
+ */
+function refreshExpensesCost(state: ServerState, teamId: number, billId: unknown): void {
+  const orders = state.resources.get(ORDERS)!
+  const order = loadRecord(state.db, orders, teamId, billId)
+  if (!order) return
+  const expenses = state.resources.get('servicesexpenses')!
+  const cents = stmt(state.db, `SELECT COALESCE(SUM(${keyColumn(expenses, 'Cents')}), 0) FROM ${expenses.keyTable.table} k WHERE k.team_id = ? AND ${keyColumn(expenses, 'BillId')} = ?`)
+    .pluck()
+    .get(teamId, order.Id) as number
+  const cost = Number(fromHundredths(cents))
+  if (order.ExpensesCost !== undefined && Number(order.ExpensesCost) === cost) return
+  // A cost is nothing the order's search matches: its search text stays.
+  writeRecord(state, orders, teamId, { ...order, ExpensesCost: cost }, { keepSearch: true })
+}
+
+const expensesCostFollows: RecordEffects = {
+  afterSave(record, { ctx, existing }) {
+    if (existing && String(existing.BillId) !== String(record.BillId)) refreshExpensesCost(ctx.state, ctx.session.teamId, existing.BillId)
+    refreshExpensesCost(ctx.state, ctx.session.teamId, record.BillId)
+  },
+  onDelete(record, { ctx }) {
+    refreshExpensesCost(ctx.state, ctx.session.teamId, record.BillId)
+  },
+}
+
 const servicesexpenses = defineResource({
   ...serviceExpenseKind,
   visibleThrough: OF_ORDER,
@@ -117,12 +147,14 @@ const servicesexpenses = defineResource({
   serverOwned: ['SettledMoney', 'TargetEntityBillIds'],
   search: { fields: ['ChargeItemName', 'Remark'] },
   filters: { BillId: 'id' },
+  // The order's expenses by index, with their amounts in hundredths: the order's cost is summed without reading them.
+  keys: { BillId: { type: 'id', index: true }, Cents: { type: 'int', value: (r: Record<string, unknown>) => hundredths(r.Money) ?? 0 } },
   beforeSave(record) {
     positive(record.Money, '输入金额必须大于0！')
     record.Money = Number(record.Money).toFixed(2)
   },
   loggedUnder: inOrderLog((r) => `${said(r.ChargeItemName)} ${said(r.Money)}`),
-  effects: [orderLock('closed', '费用支出')],
+  effects: [orderLock('closed', '费用支出'), expensesCostFollows],
 })
 
 function seedDemo(ctx: SeedContext): void {
@@ -165,6 +197,8 @@ function seedDemo(ctx: SeedContext): void {
       CreateMemberId: admin,
       CreateMemberName: nameOf(admin),
     })
+    // Seeded past the store's effects: the order's cost follows its expenses here.
+    refreshExpensesCost(state, teamId, order.Id)
     if (tec) {
       seeded('billdeduct', {
         BillId: order.Id,

@@ -161,6 +161,36 @@ describe('the commission summary', () => {
     expect(await details()).toEqual({ Collection: [], TotalCount: 0 })
   })
 
+  it('by 审核日期 counts the commissions of orders audited: one sent back to its audit counts no more until it is audited again', async () => {
+    const admin = await login(app)
+    const adminId = (await get(app, 'member/getmyinfo', {}, admin)).Data.Id
+    const customer = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    const order = (await post(app, 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: '审核后驳回', NextStepDo: null, AttachIds: [] }, admin)).Data.Id as number
+    const details = async () =>
+      ((await get(app, 'statgraph', { type: 'ststaffdeductde', ConditionStringData: condition({ OperatorId: adminId, DateType: 2 }), PageIndex: 1, PageSize: 500 }, admin)).Data.Collection as Array<{ Id: number; Deduct: string }>)
+        .filter((r) => r.Id === order)
+        .map((r) => r.Deduct)
+    const step = async (path: string, body: Record<string, unknown>) => {
+      const r = await post(app, path, { Id: order, Ids: [order], ids: [order], ...body }, admin)
+      expect(r.IsError, r.Msg).toBe(false)
+    }
+    await step('serviceslist/cancel', { CancelReason: '客户取消' })
+    await step('billdeduct/create', { Id: 0, BillId: order, BranchId: 0, StaffId: adminId, DeductRole: '技术员', Time_Finish: '2030-06-15', Deduct: '66', IsCharged: false })
+    expect(await details()).toEqual([])
+    await step('serviceslist/shut', {})
+    expect(await details()).toEqual(['66.00'])
+    const ended = (await get(app, 'serviceslist/getsimple', { id: order }, admin)).Data
+    expect(ended.CurStatus).toBe('已取消')
+
+    // Sent back to its audit, the order is open again: it has no audit date, and its time runs on.
+    await step('serviceslist/reject', { RejectReason: '取消有误' })
+    const reopened = (await get(app, 'serviceslist/getsimple', { id: order }, admin)).Data
+    expect([reopened.CurStatus, reopened.ShutTime ?? '']).toEqual(['待审核', ''])
+    expect(await details()).toEqual([])
+    await step('serviceslist/shut', {})
+    expect(await details()).toEqual(['66.00'])
+  })
+
   it.each([
     [{ StartDate: '2026-12-31', EndDate: '2026-01-01' }, '开始日期不能晚于结束日期！'],
     [{ StartDate: '' }, '请选择统计日期'],

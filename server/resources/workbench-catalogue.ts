@@ -129,6 +129,8 @@ const MODULES: Array<[ModuleName: string, rows: FunctionRow[]]> = [
     [
       [18, '采购订单', '/pages/purchase/purchaseplan/purchaseplan', 'caigoudingdan', C.orange, { RightCode: 'cg_r11', IsAudit: true, DataModel: 'Purchase.WaitAuditingPlan' }],
       [19, '采购单', '/pages/purchase/purchase/purchase', 'caigoudan', C.blue, { RightCode: 'cg_r3', IsAudit: true, DataModel: 'Purchase.Purchase', defaultShow: true }],
+      // The returns' own list: the pending-audit grid reaches the returns that 待审核 counts under the same right.
+      [84, '采购退货单', '/pages/purchase/purchase/purchase?type=2', 'caigoutuihuo', C.red, { RightCode: 'cg_r3', IsAudit: true, DataModel: 'Purchase.PurchaseReturn' }],
     ],
   ],
   [
@@ -136,6 +138,7 @@ const MODULES: Array<[ModuleName: string, rows: FunctionRow[]]> = [
     [
       [20, '销售订单', '/pages/sell/sellplan/sellplan', 'xiaoshoudingdan', C.purple, { RightCode: 'xs_r11', IsAudit: true, DataModel: 'Sell.WaitAuditingPlan' }],
       [21, '销售单', '/pages/sell/sell/sell', 'xiaoshou', C.red, { RightCode: 'xs_r3', IsAudit: true, DataModel: 'Sell.Sell', defaultShow: true }],
+      [85, '销售退货单', '/pages/sell/sell/sell?type=2', 'xiaoshoutuihuo', C.orange, { RightCode: 'xs_r3', IsAudit: true, DataModel: 'Sell.SellReturn' }],
     ],
   ],
   [

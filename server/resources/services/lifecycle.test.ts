@@ -129,6 +129,22 @@ describe('what a settlement keeps', () => {
     expect({ ChargeValue: after.ChargeValue, TaxAmount: after.TaxAmount, RealMoney: after.RealMoney }).toEqual(kept)
     expect(Number(after.ChargeValue) - Number(after.PreMoney)).toBeCloseTo(Number(after.RealMoney), 9)
   })
+
+  // The form sends the amounts it showed on the fees it read (100 + 50, 10 % tax, 20 off): each one the order's fees
+  // no longer give refuses the settlement, which leaves the order waiting and owes nothing.
+  it.each([
+    ['as shown', {}, null],
+    ['its total on other fees', { Total: '100.00' }, '服务单的费用已变化，请核对后重新结算！'],
+    ['its tax on other fees', { TaxAmount: '10.00' }, '服务单的费用已变化，请核对后重新结算！'],
+    ['its amount with tax on other fees', { GoodsAmount: '110.00' }, '服务单的费用已变化，请核对后重新结算！'],
+    ['its amount due on other fees', { RealMoney: '90.00' }, '服务单的费用已变化，请核对后重新结算！'],
+  ])('%s', async (_, stale, refusal) => {
+    const id = await orderIn('待结算', { MaterailFee: 100, LaborFee: 50, ChargeValue: 150 })
+    const shown = { TaxRate: '0.1', PreMoney: '20', Total: '150.00', TaxAmount: '15.00', GoodsAmount: '165.00', RealMoney: '145.00' }
+    const r = await post(app, 'serviceslist/settlement', { ...bodyOf('settlement', id), ...shown, ...stale }, admin)
+    expect(r.IsError ? r.Msg : null).toBe(refusal)
+    expect(stageOf(await read(id))).toBe(refusal ? '待结算' : '待回访')
+  })
 })
 
 describe('an order sent back out of its settlement', () => {
@@ -330,6 +346,21 @@ describe('next steps', () => {
     // The flag does not lift the other checks.
     const closed = await post(app, 'serviceslist/handle', { ...body, DoStyle: '完工关闭', TakeSteps: '', IsIgnoreCheck: true }, admin)
     expect(closed).toMatchObject({ IsError: true, Msg: '请输入处理措施/结果！' })
+  })
+
+  // The forms send the repair company they showed; the order was sent to another one since on another phone.
+  it.each([
+    ['repairsnd', S, { ShippingStyleId: 2, RepairSndOperatorId: '' }, '待送修收货'],
+    ['repairrcv', R, { NextStepDoStyle: '待结算', RepairCost: '30', RcvDate: '2026-12-26' }, ''],
+  ] as const)('%s typed for a repair company the order is no longer sent to is refused; for its own it goes', async (action, from, body, repairStatus) => {
+    const [first, second] = (await get(app, 'supplierlist/list', { istransmitcorp: true, PageSize: 10 }, admin)).Data.Collection as Array<{ Id: number; Name: string }>
+    const id = await orderIn(from, { RepairCorpId: second!.Id, RepairCorpName: second!.Name })
+    const send = (corp: { Id: number; Name: string }) => post(app, `serviceslist/${action}`, { Id: id, Ids: [id], ...body, RepairCorpId: corp.Id, RepairCorpName: corp.Name }, admin)
+    expect(await send(first!)).toMatchObject({ IsError: true, ErrorCode: 40900, Msg: '服务单的送修厂商已变化，请核对后重新提交！' })
+    expect(stageOf(await read(id))).toBe(from)
+    const sent = await send(second!)
+    expect(sent.IsError, sent.Msg).toBe(false)
+    expect((await read(id)).RepairStatus ?? '').toBe(repairStatus)
   })
 
   it('shipping by 自提 keeps no freight data', async () => {

@@ -25,6 +25,9 @@ import { checkStage, refuseStage } from '../../store/stages.ts'
 /** The stages of an order whose settlement stands: a rejection into any other takes it back out of the books. */
 export const SETTLED_STAGES: readonly Stage[] = ['待回访', '待审核', '已结束']
 
+/** The stages of an order closed by its audit, which keep the time and the name of it. */
+const CLOSED_STAGES: readonly Stage[] = ['已结束', '已取消']
+
 /** The word of an action in messages and in the order's log. */
 export function wordOf(action: OrderAction): string {
   return serviceOrderStages.actions[action].word
@@ -248,6 +251,23 @@ const SETTLEMENT_TEXTS = [
   'SettlementRemark',
 ]
 
+/** The refusal of a shipment or receipt typed for a repair company the order is no longer sent to. */
+export const REPAIR_CORP_CHANGED = '服务单的送修厂商已变化，请核对后重新提交！'
+
+/**
+ * The shipment and receipt forms send the repair company they showed (with its receiver and address): one the
+ * order was sent away from since (on another phone) would ship the item to where it no longer goes.
+ */
+function sameRepairCorp(order: StoredRecord, params: Params): void {
+  if (!blank(params.RepairCorpId) && text(params.RepairCorpId).trim() !== text(order.RepairCorpId ?? '').trim()) throw fail.conflict(REPAIR_CORP_CHANGED)
+}
+
+/** The amounts the settlement form works out and sends. */
+const SETTLEMENT_FIGURES = ['Total', 'TaxAmount', 'GoodsAmount', 'RealMoney'] as const
+
+/** The refusal of a settlement worked out on fees the order no longer has. */
+export const FEES_CHANGED = '服务单的费用已变化，请核对后重新结算！'
+
 /** Decides the state change of an action on one order; throws a refusal with the reason. */
 export function decide(order: StoredRecord, action: OrderAction, params: Params, tc: TransitionContext): Transition {
   const word = action === 'dispatching' && ['待确认', '待接单', '处理中'].includes(String(order.CurStatus)) ? '转派' : wordOf(action)
@@ -294,6 +314,7 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
     case 'cancel':
       return { to: fixedTo(action), patch: { CancelReason: reasonOf(params, 'CancelReason', '请输入或选择取消原因！') }, remark: '取消' }
     case 'repairsnd': {
+      sameRepairCorp(order, params)
       const style = Number(params.ShippingStyleId)
       if (![1, 2, 3].includes(style)) throw fail.badRequest('请选择发货方式！')
       // Only 发货 travels by a freight company and only 自送 names who brings it; 自提 names no receiver.
@@ -319,6 +340,7 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       }
     }
     case 'repairrcv': {
+      sameRepairCorp(order, params)
       const cost = amount(params, 'RepairCost', '维修费用')
       if (cost === null || cost <= 0) throw fail.badRequest('维修费用必须大于0！')
       const t = nextStep(tc, order, params, ['待结算', '内部派工', '派给网点'])
@@ -332,6 +354,9 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       const figures = settlementAmounts({ MaterailFee: order.MaterailFee ?? 0, LaborFee: order.LaborFee ?? 0 }, entries as never)
       const refusal = settlementRefusal({ ...entries, ...figures })
       if (refusal) throw fail.badRequest(refusal)
+      // The form sends the amounts it showed, worked out on the fees it read: fees changed since (a part added on
+      // another phone) would settle an amount the user never saw.
+      if (SETTLEMENT_FIGURES.some((f) => !blank(params[f]) && decimalOf(params[f]) !== decimalOf(figures[f]))) throw fail.conflict(FEES_CHANGED)
       const patch: Record<string, unknown> = {
         SettlementTime: tc.now,
         AddFee: decimalOf(entries.AddFee) ?? 0,
@@ -378,6 +403,8 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       }
       // Sent back into handling, the order is no longer a cancelled one.
       if (to === '处理中') patch.CancelReason = ''
+      // Sent back out of its close, the order is open again: no audit date counts its commissions, and its time runs on.
+      if (!CLOSED_STAGES.includes(to) && !blank(order.ShutTime)) Object.assign(patch, { ShutTime: '', ShutOperatorName: '' })
       // Sent back before its settlement, the order is charged by its lines again, as before it was settled: the
       // settled amount with tax would otherwise stay its charge while its lines change, until it is settled anew.
       if (!SETTLED_STAGES.includes(to) && !blank(order.SettlementTime))

@@ -263,6 +263,7 @@ export function seedDemoServices(ctx: SeedContext): void {
       CancelReason: o.cancel ?? '',
       MaterailFee: materail,
       LaborFee: labor,
+      ExpensesCost: 0,
       AddFee: add,
       ChargeValue: materail + labor + add,
       MaterialRecordCount: materail > 0 ? 1 : 0,

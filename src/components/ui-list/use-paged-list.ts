@@ -38,6 +38,11 @@ export interface PagedListOptions {
   followQuery(query: ListQuery): void
   /** A new query, just before its first request: the host drops what it kept of the old rows. */
   onQuery?(): void
+  /**
+   * A pull-down asks the query again from page 1: what follows the rows (a footer's totals over the query) is
+   * asked again with it, or it would go on showing the figures of before beside the rows that moved on.
+   */
+  refreshQuery?(query: ListQuery): void
   /** The request of an arrived page has completed. */
   afterArrival?(): void
   /** How the page is asked for: GET (default) or POST with the parameters as its body (the message list). */
@@ -208,6 +213,7 @@ export function usePagedList(opts: PagedListOptions) {
     isMoreData.value = false
     refreshing.value = true
     refreshText.value = REFRESH_TEXTS.loading
+    opts.refreshQuery?.(query)
     loadPage(
       true,
       () => endRefresh(true),

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { currentPage, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import type { ServiceOrderStage as Stage } from '@/model'
+import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, type ServiceOrderStage as Stage } from '@/model'
 import ServiceDatePicker from '@/components/services/service-date-picker/ServiceDatePicker.vue'
 import { forceStage, newOrder, useOrderPages, titleButtons, useRights } from '@/test/order-pages'
 import { modals, toasts } from '@/test/helpers'
@@ -226,6 +226,49 @@ describe('dispatch sends the fields of the step on screen', () => {
   })
 })
 
+describe('the repair company of the shipment and receipt forms', () => {
+  // The order is sent to another repair company on the other phone while the form is typed.
+  it.each([
+    ['sndconfirm', SENT_FOR_SHIPPING],
+    ['rcvsettlement', SENT_FOR_RECEIPT],
+  ] as const)('%s: the save is refused, the form shows the company the order goes to now, and goes to it', async (page, stage) => {
+    const [first, second] = (await t.server.get('supplierlist/list', { istransmitcorp: true })).Data.Collection as Array<{ Id: number; Name: string }>
+    const order = await openPage(page, stage, { RepairCorpId: first!.Id, RepairCorpName: first!.Name, HasSentForRepair: true })
+    const corp = () => t.top().find('[data-field="RepairCorpName"]').text()
+    expect(corp()).toBe(first!.Name)
+    if (page === 'sndconfirm') {
+      await tap('[data-field="ShippingStyleId"]')
+      await t.stack.findAll('.dropdown__choice').find((c) => c.text() === '自提')!.trigger('click')
+      await t.settle()
+    } else await t.top().find('[data-field="RepairCost"] input').setValue('30')
+    forceStage(t.server, order.Id, stage, { RepairCorpId: second!.Id, RepairCorpName: second!.Name, HasSentForRepair: true })
+    await save()
+    expect(modals()).toEqual(['服务单的送修厂商已变化，请核对后重新提交！'])
+    expect(corp()).toBe(second!.Name)
+    await save()
+    expect(toasts().at(-1)).toMatch(/^操作成功！修品已/)
+    expect((await read(order.Id)).RepairCorpName).toBe(second!.Name)
+    expect(lastBody(`serviceslist/${page === 'sndconfirm' ? 'repairsnd' : 'repairrcv'}`)).toMatchObject({ RepairCorpId: second!.Id })
+  })
+
+  it('a shipment read again after a refusal keeps the receiver typed for the company the order still goes to', async () => {
+    const [corp] = (await t.server.get('supplierlist/list', { istransmitcorp: true })).Data.Collection as Array<{ Id: number; Name: string }>
+    const order = await openPage('sndconfirm', SENT_FOR_SHIPPING, { RepairCorpId: corp!.Id, RepairCorpName: corp!.Name, HasSentForRepair: true })
+    await tap('[data-field="ShippingStyleId"]')
+    await t.stack.findAll('.dropdown__choice').find((c) => c.text() === '自送')!.trigger('click')
+    await t.settle()
+    await t.top().find('[data-field="RcvLinkMan"] input').setValue('王工')
+    // Shipped on the other phone meanwhile: the save is refused by the stage.
+    forceStage(t.server, order.Id, SENT_FOR_RECEIPT, { RepairCorpId: corp!.Id, RepairCorpName: corp!.Name })
+    const [carrier] = await staff()
+    await tap('[data-field="RepairSndOperatorId"]')
+    await answerPick('SndConfirmSltOperator', { Id: carrier!.Id, Name: carrier!.Name })
+    await save()
+    expect(modals().at(-1)).toMatch(/^该服务单当前状态为/)
+    expect((t.top().find('[data-field="RcvLinkMan"] input').element as HTMLInputElement).value).toBe('王工')
+  })
+})
+
 describe('the settlement form', () => {
   it('shows the amounts from the order fees and refuses what cannot be received', async () => {
     const order = await openPage('settlement', '待结算', { MaterailFee: 120, LaborFee: 35.5, TaxRate: 0.13 })
@@ -251,6 +294,25 @@ describe('the settlement form', () => {
     expect(modals()).toEqual(['优惠必须是数字！', '优惠金额不能大于价税合计！', '本次现收不能小于0！', '本次现收金额不能大于实际应收金额！'])
     expect(toasts()).toContain('服务单已结算！')
     expect(await read(order.Id)).toMatchObject({ CurStatus: '待回访', ChargeValue: '175.71', RealMoney: '170.00', InCash: '0.00' })
+  })
+
+  it('fees changed on another phone while it is typed: the save is refused, the form shows the fees as they stand with what was typed, and settles on them', async () => {
+    const order = await openPage('settlement', '待结算', { MaterailFee: 100, LaborFee: 20 })
+    const amount = (k: string) => t.top().find(`[data-amount="${k}"]`).text()
+    const entry = (k: string) => t.top().find(`[data-input="${k}"]`)
+    await entry('AddFee').setValue('10')
+    await entry('AddFee').trigger('blur')
+    await entry('InCash').setValue('0')
+    expect(amount('RealMoney')).toBe('130.00')
+    // A part of 50 added on the other phone.
+    forceStage(t.server, order.Id, '待结算', { MaterailFee: 150 })
+    await save()
+    expect(modals()).toEqual(['服务单的费用已变化，请核对后重新结算！'])
+    expect((await read(order.Id)).CurStatus).toBe('待结算')
+    expect([t.top().find('[data-amount="MaterailFee"]').text(), amount('RealMoney'), (entry('AddFee').element as HTMLInputElement).value]).toEqual(['150.00', '180.00', '10'])
+    await save()
+    expect(toasts()).toContain('服务单已结算！')
+    expect(await read(order.Id)).toMatchObject({ CurStatus: '待回访', ChargeValue: '180.00', RealMoney: '180.00', AddFee: '10.00' })
   })
 
   it('reads top to bottom as fees, tax and discount, receipt, then the invoice block that holds its amount', async () => {

@@ -1,11 +1,12 @@
 // The total and waste stock lists: the footer's totals are the server's over the
 // whole query and follow a search; "隐藏零库存" from the company setting is sent
 // at first, "重置" clears it; the waste list shows no values; the view lists the
-// product's stock per warehouse.
+// product's stock per warehouse; a pull-down asks the rows and the totals again.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { pullDown } from '@/test/pull-down'
 
 const TOTAL = '/pages/stock/currentstock/currentstock'
 const WASTE = '/pages/stock/wastestock/wastestock'
@@ -52,6 +53,39 @@ describe('the total stock list', () => {
     await pages.settle()
     expect(asked('stock/list').at(-1)!.IsHideZeroStock).toBe('false')
     expect(asked('stock/gettotal').at(-1)!.IsHideZeroStock).toBe('false')
+  })
+})
+
+/** A stock-in of `qty` pieces of 兄弟粉盒 at 85.00 into 总部仓库, audited. */
+async function stockIn(qty: number): Promise<void> {
+  const first = async (path: string, query: Record<string, unknown>) => (await pages.server.get(path, { PageIndex: 1, PageSize: 1, ...query })).Data.Collection[0]
+  const goods = await first('goods/list', { Vague: '兄弟粉盒' })
+  const bill = await pages.server.ok('stockin/create', {
+    Id: 0,
+    InDate: '2027-01-02',
+    OperatorId: pages.server.user.MemberId,
+    InStockReasonId: (await first('instockreason/list', {})).Id,
+    StockInDetails: [{ GoodsId: goods.Id, StockId: (await first('stocklist/list', { Name: '总部仓库' })).Id, Qty: qty, Price: 85 }],
+  })
+  await pages.server.ok('stockin/auditing', { ids: [bill.Id] })
+}
+
+describe.each([
+  ['the total stock of 兄弟粉盒', TOTAL, '兄弟粉盒', ['总数量:24.00', '总金额:2040.00'], ['总数量:27.00', '总金额:2295.00']],
+  ['the stock warnings', `/pages/stock/deptstock/deptstock?t=${encodeURIComponent('库存预警')}`, '', ['总数量:79.00', '总金额:3030.00'], ['总数量:82.00', '总金额:3285.00']],
+] as const)('%s, pulled down after stock came in', (_what, route, text, before, after) => {
+  it('shows the new stock on the row and in the footer alike, the totals asked with the rows', async () => {
+    await open(route)
+    if (text) await search(text)
+    expect(footer()).toEqual(before)
+    await stockIn(3)
+    const [rows, totals] = [asked(route === TOTAL ? 'stock/list' : 'stockdept/list').length, asked('stock/gettotal').length]
+    await pullDown(top().find('.list-pull__track'))
+    await pages.until(() => top().findAll('.record-list__row').some((r) => r.text().includes('27')))
+    await pages.settle()
+    expect(asked('stock/gettotal')).toHaveLength(totals + 1)
+    expect(asked('stock/gettotal').at(-1)).toMatchObject({ ...asked(route === TOTAL ? 'stock/list' : 'stockdept/list')[rows], PageIndex: expect.anything() })
+    expect(footer()).toEqual(after)
   })
 })
 

@@ -8,11 +8,12 @@ import { holdNextAnswer } from '@/test/helpers'
 import { DEMO, savedStockIn } from '@/test/stand-in'
 import { usePageHarness } from '@/test/page-harness'
 import Unauditing from './unauditing.vue'
+import { PENDING_AUDIT_RIGHTS, figureAt, pendingAuditRights } from '../_workbench/counts'
 
 const ROUTE = '/pages/tabbar/staging/unauditing'
 
 // The list a cell opens is only looked at by its address: a stub stands for it.
-const pages = usePageHarness({ lazy: true, accountDetail: true, stubs: ['/pages/stock/stockin/stockin'] })
+const pages = usePageHarness({ lazy: true, accountDetail: true, stubs: ['/pages/stock/stockin/stockin', '/pages/purchase/purchase/purchase', '/pages/sell/sell/sell'] })
 const { settle } = pages
 
 async function open(login: string = DEMO.admin, before?: () => void) {
@@ -79,6 +80,36 @@ describe('the pending-audit grid', () => {
     const shown = new Map(cells() as Array<[string, number]>)
     expect(shown.get('调拨申请')).toBe(requests)
     expect([shown.get('调拨申请'), shown.get('返厂申请'), shown.get('调拨出库'), shown.get('调拨签收')]).toEqual([branch.Allocate, branch.PartsToMan, branch.AllocateOut, branch.AllocateIn])
+  })
+
+  // The home tab's 待审核 adds, for each right the user holds, the documents it counts: returns among them.
+  it.each([
+    ['the team manager', DEMO.admin],
+    ['a supervisor', DEMO.supervisor],
+    ['a salesman', DEMO.salesman],
+    ['a branch supervisor', DEMO.hangzhouSupervisor],
+  ])('%s finds in the grid every document 待审核 counts: its entries outside the branch network add up to it', async (_who, login) => {
+    await open(login)
+    await settle()
+    const remind = (await pages.server.get('remind')).Data
+    const held = pendingAuditRights()
+    const waiting = PENDING_AUDIT_RIGHTS.filter(([right]) => held[right]).flatMap(([, paths]) => paths).reduce((sum, path) => sum + figureAt(remind, path), 0)
+    const branchNames = new Set(groupCells('网点管理') ?? [])
+    const inGrid = (cells() as Array<[string, number]>).filter(([name]) => !branchNames.has(name)).reduce((sum, [, n]) => sum + n, 0)
+    expect(inGrid).toBe(waiting)
+  })
+
+  it.each([
+    ['采购退货单', '/pages/purchase/purchase/purchase?type=2&CurStatus=0', 'Purchase'],
+    ['销售退货单', '/pages/sell/sell/sell?type=2&CurStatus=0', 'Sell'],
+  ])('%s counts the returns waiting for audit and opens their list', async (name, opened, group) => {
+    await open()
+    await settle()
+    const remind = (await pages.server.get('remind')).Data
+    const cell = page().findAll('.function-grid__cell').find((c) => c.find('.function-grid__name').text() === name)!
+    expect(Number(cell.find('.van-badge').text())).toBe(remind[group][`${group}Return`])
+    await cell.trigger('click')
+    await vi.waitFor(() => expect(currentPage()!.fullPath).toBe(opened), { timeout: 15000 })
   })
 
   it('a salesman sees the sales, customer and branch lists only; the next visit shows the cached grid with counts of 0', async () => {

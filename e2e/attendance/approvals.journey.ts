@@ -7,7 +7,9 @@
 // before the supervisor sent the leave back and the applicant made it longer, is
 // refused and shows him the leave as it stands, which he then decides. Two
 // approvers of one node, each on his phone: the second one's approval is refused
-// and his view shows the leave ended by the first, without actions.
+// and his view shows the leave ended by the first, without actions. A view read
+// before the applicant changed the waiting leave cannot approve the change; one
+// deleted under its approve page takes that page and its view away.
 import type { Browser, Page } from 'playwright-core'
 import { newMobileContext, type Journey } from '../harness.ts'
 import { enc, expect, layer, nav, waitTop } from '../util.ts'
@@ -179,6 +181,83 @@ export const journeys: Journey[] = [
       expect([ended.WorkflowProcessState, ended.Days, ended.LastAuditMemberName]).toEqual([4, 5, '吴国栋'])
       expect(await toldOf(page, made.Id)).toEqual(['您的请假申请已被驳回', '您的请假申请已审批通过'])
       await supervisor.context().close()
+      await manager.context().close()
+    },
+  },  {
+    name: 'a view read before its applicant changed the waiting leave cannot approve the change: 审批 says so at once and the view shows the leave as it stands',
+    async run({ page, baseUrl }) {
+      const browser = page.context().browser()!
+      const manager = await phone(browser, baseUrl, MANAGER)
+      await signInAs(page, baseUrl, TECHNICIAN)
+      const node = (await apiData(page, 'GET', 'workflowapi/GetSysDefNextActivities', { type: 1, current: 0 }))[0]
+      const auditors = node.CandicateAuditor.map((a: any) => a.ID)
+      const made = await apiData(page, 'POST', 'leave/create', { Id: 0, ReqDate: '2030-09-01', LeaveType: 1, DateStart: '2030-09-02 09:00', DateEnd: '2030-09-02 17:00', Days: '1', Unit: 0, ReqRemark: '体检', NextActivityId: node.ID, NotifierMembers: [], CustomMembers: auditors })
+
+      // The manager reads it for one day.
+      await nav(manager, 'navigateTo', LEAVES)
+      await waitTop(manager, LEAVES)
+      await layer(manager, LEAVES).locator('.record-list__row', { hasText: '开始：2030-09-02 09:00' }).click()
+      await waitTop(manager, VIEW)
+      const view = layer(manager, VIEW)
+      await view.locator('[data-field="Days"]', { hasText: '1 天' }).waitFor()
+
+      // While it waits, its applicant makes it three days on his phone.
+      const waiting = await apiData(page, 'GET', 'leave/getsingle', { id: made.Id })
+      expect([waiting.WorkflowProcessState, waiting.CanModify]).toEqual([1, true])
+      const longer = await api(page, 'POST', 'leave/update', { ...waiting, DateEnd: '2030-09-04 17:00', Days: '3', NextActivityId: node.ID, CustomMembers: auditors })
+      expect(longer.IsError, longer.Msg).toBe(false)
+
+      // 审批 on the one day he read is told so before anything is typed, and the view shows the three.
+      await view.locator('.footer-actions [data-action="audit"]').click()
+      await dialog(manager, '审批流程已变化，请刷新后重试', 'confirm')
+      await waitTop(manager, VIEW)
+      await view.locator('[data-field="Days"]', { hasText: '3 天' }).waitFor()
+      expect((await apiData(page, 'GET', 'leave/getsingle', { id: made.Id })).WorkflowProcessState).toBe(1)
+
+      // Seen, it is his to decide.
+      await view.locator('.footer-actions [data-action="audit"]').click()
+      await waitTop(manager, APPROVAL)
+      const approval = layer(manager, APPROVAL)
+      await approval.locator('[data-action="save"] button:not([disabled])').click()
+      await toast(manager, '审批成功！')
+      await waitTop(manager, VIEW)
+      await view.locator('[data-field="WorkflowProcessStateText"]', { hasText: '正常结束' }).waitFor()
+      const ended = await apiData(page, 'GET', 'leave/getsingle', { id: made.Id })
+      expect([ended.WorkflowProcessState, ended.Days]).toEqual([4, 3])
+      // His list's row reads the three days too.
+      await manager.goBack()
+      await waitTop(manager, LEAVES)
+      await layer(manager, LEAVES).locator('.record-list__row', { hasText: '开始：2030-09-02 09:00' }).locator('[data-badge].text-bg-green', { hasText: '正常结束' }).waitFor()
+      await manager.context().close()
+    },
+  },  {
+    name: 'a leave deleted by its applicant while the manager is on its approve page: 确定 is told so, and he is back on his list without it',
+    async run({ page, baseUrl }) {
+      const browser = page.context().browser()!
+      const manager = await phone(browser, baseUrl, MANAGER)
+      await signInAs(page, baseUrl, TECHNICIAN)
+      const node = (await apiData(page, 'GET', 'workflowapi/GetSysDefNextActivities', { type: 1, current: 0 }))[0]
+      const made = await apiData(page, 'POST', 'leave/create', { Id: 0, ReqDate: '2030-10-01', LeaveType: 1, DateStart: '2030-10-08 09:00', DateEnd: '2030-10-08 17:00', Days: '1', Unit: 0, ReqRemark: '办证', NextActivityId: node.ID, NotifierMembers: [], CustomMembers: node.CandicateAuditor.map((a: any) => a.ID) })
+
+      await nav(manager, 'navigateTo', LEAVES)
+      await waitTop(manager, LEAVES)
+      const row = layer(manager, LEAVES).locator('.record-list__row', { hasText: '开始：2030-10-08 09:00' })
+      await row.click()
+      await waitTop(manager, VIEW)
+      await layer(manager, VIEW).locator('.footer-actions [data-action="audit"]').click()
+      await waitTop(manager, APPROVAL)
+      const approval = layer(manager, APPROVAL)
+      await approval.locator('[data-action="save"] button:not([disabled])').waitFor()
+      await approval.locator('textarea').first().fill('同意')
+
+      // Its applicant deletes it on his phone meanwhile.
+      expect((await api(page, 'POST', 'leave/delete', { id: made.Id })).IsError).toBe(false)
+
+      await approval.locator('[data-action="save"] button').click()
+      await dialog(manager, '审批流程不存在', 'confirm')
+      await waitTop(manager, LEAVES)
+      await row.waitFor({ state: 'detached' })
+      expect(((await manager.evaluate('window.__varnoq.pages()')) as string[]).at(-1)).toBe(LEAVES)
       await manager.context().close()
     },
   },  {

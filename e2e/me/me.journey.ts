@@ -1,12 +1,13 @@
 // Journeys of the personal tab in chromium against the stand-in: a demo role
 // logs out from "我的" and another logs in; a password change ends the session
-// and the new password signs in; a cropped avatar shows on the tab on return;
+// and the new password signs in, also when its answer was lost and it was tried again with other texts;
+// a cropped avatar shows on the tab on return;
 // feedback with a picture is listed "待处理", answered in its thread and closed;
 // pictures picked beyond the nine its box holds are told, not dropped unsaid.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { loadSettings } from '../../config/settings.ts'
-import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
+import { expect, layer, loseNextAnswer, nav, stackPaths, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
 import { addOwnAccount } from '../session.ts'
 
@@ -108,6 +109,45 @@ export const journeys: Journey[] = [
       await page.locator('.van-dialog__message', { hasText: '用户名或密码错误' }).waitFor()
       await page.locator('.van-dialog__confirm').click()
       await login.locator('input[name="password"]').fill('journey-n3w')
+      await login.getByRole('button', { name: '登录' }).click()
+      await waitTop(page, HOME, 15000)
+    },
+  },
+  {
+    name: 'a password change whose answer was lost, tried again with other texts, says the password was changed; the first new one signs in',
+    async run({ page, baseUrl, dataDir }) {
+      const own = addOwnAccount(dataDir, '13900000003')
+      await signInAs(page, baseUrl, own)
+      await openMe(page)
+      await layer(page, ME).locator('[data-action="modifyPwd"]').click()
+      await waitTop(page, PASSWORD)
+      const form = layer(page, PASSWORD)
+      const inputs = form.locator('input')
+      const type = async (next: string) => {
+        await inputs.nth(0).fill(settings.DEMO_PASSWORD!)
+        await inputs.nth(1).fill(next)
+        await inputs.nth(2).fill(next)
+      }
+      await type('first-n3w')
+      const tries = await loseNextAnswer(page, 'member/resetpassword')
+      await form.locator('.save-button button').click()
+      await dialog(page, '无法连接服务器，请稍后重试！', 'confirm')
+      // The member thinks better of it and types another; the first change was made meanwhile.
+      await type('second-n3w')
+      await form.locator('.save-button button').click()
+      await dialog(page, '密码已被修改，请重新登录！', 'confirm')
+      await waitTop(page, LOGIN)
+      expect(tries.posts).toBe(2)
+      expect(await page.evaluate('localStorage.getItem("token")')).toBe(null)
+
+      const login = layer(page, LOGIN)
+      await login.locator('input[name="username"]').fill(own)
+      for (const refused of [settings.DEMO_PASSWORD!, 'second-n3w']) {
+        await login.locator('input[name="password"]').fill(refused)
+        await login.getByRole('button', { name: '登录' }).click()
+        await dialog(page, '用户名或密码错误', 'confirm')
+      }
+      await login.locator('input[name="password"]').fill('first-n3w')
       await login.getByRole('button', { name: '登录' }).click()
       await waitTop(page, HOME, 15000)
     },

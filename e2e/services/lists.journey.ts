@@ -2,9 +2,11 @@
 // technician finds the seeded orders they hold in the in-progress list and
 // confirms one sent to them (titled by its customer alone, as it names no service
 // type); an order taken in without a next step is claimed
-// from the pending list; the all-orders list finds orders by their numbers.
+// from the pending list; the all-orders list finds orders by their numbers. A card's
+// 确认 of an order cancelled on another phone meanwhile is refused, and the card
+// then reads the order as it stands, without 确认.
 import type { Page } from 'playwright-core'
-import type { Journey } from '../harness.ts'
+import { newMobileContext, type Journey } from '../harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
 import { ADMIN, DOING, HOME, PENDING, QUERY, TECHNICIAN, TECHNICIAN_NAME, api, cards, dialog, openList, search, signInAs, toast } from './steps.ts'
 
@@ -52,6 +54,37 @@ export const journeys: Journey[] = [
       await card.locator('[data-button="处理"]').waitFor()
       expect(await card.locator('[data-button="确认"]').count()).toBe(0)
       expect((await api(page, 'GET', 'serviceslist/getstatus', { id: sent.Id })).Data).toBe('处理中')
+    },
+  },
+  {
+    name: 'a card’s 确认 of an order cancelled on another phone meanwhile is refused, and the card reads it as it stands, without 确认',
+    async run({ page, baseUrl }) {
+      const dispatcher = await (await newMobileContext(page.context().browser()!)).newPage()
+      try {
+        await signInAs(dispatcher, baseUrl, ADMIN)
+        const tecs = await api(dispatcher, 'GET', 'member/selectedtec', { PageSize: 50, PageIndex: 1 })
+        const me = tecs.Data.Collection.find((t: { Name: string }) => t.Name === TECHNICIAN_NAME)
+        const sent = await takeInByApi(dispatcher, `E2E 取消后确认 ${Date.now()}`, { DoStyle: '内部派工', TecIds: String(me.Id), CollaboratorIds: '' })
+
+        await signInAs(page, baseUrl, TECHNICIAN)
+        await openList(page, `${DOING}?dt=2`)
+        const card = cards(page, DOING).filter({ hasText: sent.BillId })
+        await card.locator('[data-button="确认"]').waitFor()
+
+        // The dispatcher cancels it on his phone.
+        const cancelled = await api(dispatcher, 'POST', 'serviceslist/cancel', { ids: [sent.Id], CancelReason: '客户取消' })
+        expect(cancelled.IsError, cancelled.Msg).toBe(false)
+        const now = (await api(dispatcher, 'GET', 'serviceslist/getsimple', { id: sent.Id })).Data.CurStatus
+
+        await card.locator('[data-button="确认"]').click()
+        await dialog(page, '确定要确认该服务单吗？', 'confirm')
+        await dialog(page, '不能确认', 'confirm')
+        await card.locator('[data-button="确认"]').waitFor({ state: 'detached' })
+        await card.locator('[data-button="操作"]').waitFor()
+        expect((await api(page, 'GET', 'serviceslist/getstatus', { id: sent.Id })).Data).toBe(now)
+      } finally {
+        await dispatcher.context().close()
+      }
     },
   },
   {

@@ -1,6 +1,8 @@
 // A keeper audits a transfer from its view and goes back to the list while "操作中..."
 // shows; the audit reaches the stand-in and its answer comes after he is on the list:
 // the row he went back to reads 已审核 and offers 反审核, not 审核 on an audited bill.
+// A row's 审核 of a transfer another keeper audited meanwhile is refused with the
+// server's message, and the row then reads 已审核 and offers 反审核.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
@@ -53,6 +55,36 @@ export const journeys: Journey[] = [
         expect((await apiData(page, 'GET', 'innerallocate/get', { id: bill.Id })).CurStatus).toBe(1)
       } finally {
         // The stock as it was for the journeys after this one.
+        await apiData(page, 'POST', 'innerallocate/unauditing', { ids: [bill.Id] }).catch(() => undefined)
+        await apiData(page, 'POST', 'innerallocate/delete', { ids: [bill.Id] })
+      }
+    },
+  },
+  {
+    name: 'a row’s 审核 of a transfer audited on another phone meanwhile is refused, and the row reads 已审核 with 反审核',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
+      const stocks = (await apiData(page, 'GET', 'stocklist/list', { PageIndex: 1, PageSize: 50 })).Collection as Row[]
+      const [from, to] = [stocks.find((s) => s.Name === '总部仓库')!, stocks.find((s) => s.Name !== '总部仓库' && Number(s.Attr) === 0)!]
+      const goods = (await apiData(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1, Vague: '京瓷硒鼓', IsShowStopUse: false })).Collection[0] as Row
+      const bill = await apiData(page, 'POST', 'innerallocate/create', { Id: 0, InnerAllocateDate: '2027-01-02', OperatorId: me, StockOutId: from.Id, StockInId: to.Id, AllocateDetails: [{ GoodsId: goods.Id, Qty: 1, Price: 150 }] })
+      try {
+        await nav(page, 'navigateTo', LIST)
+        await waitTop(page, LIST)
+        const row = layer(page, LIST).locator('.record-list__row').filter({ hasText: bill.BillId })
+        const buttons = row.locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]')
+        await row.locator('[data-badge]', { hasText: '待审核' }).waitFor()
+        // Another keeper audits it on his phone.
+        await apiData(page, 'POST', 'innerallocate/auditing', { ids: [bill.Id] })
+        await buttons.locator('[data-action="audit"]').click()
+        await dialog(page, '确定要审核该内部调拨单吗？', 'confirm')
+        await dialog(page, '当前状态不能审核', 'confirm')
+        await row.locator('[data-badge]', { hasText: '已审核' }).waitFor()
+        await buttons.locator('[data-action="unaudit"]').waitFor()
+        expect(await buttons.locator('[data-action="audit"]').count()).toBe(0)
+        expect((await apiData(page, 'GET', 'innerallocate/get', { id: bill.Id })).CurStatus).toBe(1)
+      } finally {
         await apiData(page, 'POST', 'innerallocate/unauditing', { ids: [bill.Id] }).catch(() => undefined)
         await apiData(page, 'POST', 'innerallocate/delete', { ids: [bill.Id] })
       }

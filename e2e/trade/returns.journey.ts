@@ -15,7 +15,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
-import { billRow, buildFromMenu, DEMO_GOODS, DEMO_STOCK, firstLineQty, myMemberId, named, newest, rowAction } from './steps.ts'
+import { billRow, buildStock, citeInNewReturn, DEMO_GOODS, DEMO_STOCK, firstLineQty, myMemberId, named, newest, rowAction } from './steps.ts'
 import { cents, pickRow, tapRow } from '../money/steps.ts'
 
 const PURCHASES = '/pages/purchase/purchase/purchase'
@@ -75,35 +75,6 @@ async function stockedBill(page: Page, base: 'purchase' | 'sell', head: Row, lin
   })
   await apiData(page, 'POST', `${doc}/auditing`, { ids: [moved.Id] })
   return bill
-}
-
-/** On the return list (`type=2`), opens a new return, cites the bill through the editor's cite entry and waits for its line. */
-async function citeInNewReturn(page: Page, list: string, create: string, billId: string) {
-  await nav(page, 'reLaunch', `${list}?type=2`)
-  await waitTop(page, list)
-  await layer(page, list).locator('.nav-bar__side--right .nav-bar__btn').first().click()
-  await waitTop(page, create)
-  const form = layer(page, create)
-  await form.locator('[data-action="cite"]').click()
-  // The bill picker is the same list again, on top of the return list.
-  const picker = layer(page, list).last()
-  await picker.locator('.record-list__row').filter({ hasText: billId }).click()
-  await waitTop(page, create)
-  await form.locator('[data-line]').first().waitFor()
-  return form
-}
-
-/** Builds a bill's stock document from its view's menu and saves it; back on the view. */
-async function buildStock(page: Page, view: string, billId: string, menu: string, create: string, sum: string): Promise<void> {
-  await waitTop(page, view)
-  await layer(page, view).getByText(billId).first().waitFor()
-  await buildFromMenu(page, view, menu)
-  await waitTop(page, create)
-  const form = layer(page, create)
-  await form.locator('[data-total="sum"]', { hasText: sum }).waitFor()
-  await form.locator('.document-edit__save').click()
-  await toast(page, '保存成功！')
-  await waitTop(page, view)
 }
 
 /** The counterparty's figures on the balance view, opened from the balance list: 应收款, 应付款, 往来余额. */

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { layer, pastTapShield } from '../util.ts'
+import { layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { api, dialog, toast } from '../services/steps.ts'
 
 /** The company's settings, as its administrator would change them (read by the app at sign-in). */
@@ -68,4 +68,33 @@ export async function firstLineQty(page: Page, route: string, qty: string): Prom
   await sheet.locator('[data-action="save"]').click()
   await sheet.waitFor({ state: 'hidden' })
   await pastTapShield(page)
+}
+
+/** On the return list (`type=2`), opens a new return, cites the bill through the editor's cite entry and waits for its line. */
+export async function citeInNewReturn(page: Page, list: string, create: string, billId: string) {
+  await nav(page, 'reLaunch', `${list}?type=2`)
+  await waitTop(page, list)
+  await layer(page, list).locator('.nav-bar__side--right .nav-bar__btn').first().click()
+  await waitTop(page, create)
+  const form = layer(page, create)
+  await form.locator('[data-action="cite"]').click()
+  // The bill picker is the same list again, on top of the return list.
+  const picker = layer(page, list).last()
+  await picker.locator('.record-list__row').filter({ hasText: billId }).click()
+  await waitTop(page, create)
+  await form.locator('[data-line]').first().waitFor()
+  return form
+}
+
+/** Builds a bill's stock document from its view's menu and saves it; back on the view. */
+export async function buildStock(page: Page, view: string, billId: string, menu: string, create: string, sum: string): Promise<void> {
+  await waitTop(page, view)
+  await layer(page, view).getByText(billId).first().waitFor()
+  await buildFromMenu(page, view, menu)
+  await waitTop(page, create)
+  const form = layer(page, create)
+  await form.locator('[data-total="sum"]', { hasText: sum }).waitFor()
+  await form.locator('.document-edit__save').click()
+  await toast(page, '保存成功！')
+  await waitTop(page, view)
 }

@@ -205,8 +205,13 @@ describe('the writes of the pages, sent again with their request id', () => {
     const first = await send('member/resetpassword', body, token, id)
     expect(first.IsError, first.Msg).toBe(false)
     expect(await send('member/resetpassword', body, token, id)).toEqual(first)
-    // Another ended token, or the same one with another id, is told the session has ended.
-    for (const [t, requestId] of [[other, id], [token, newId('pwd')]] as const) expect(await send('member/resetpassword', body, t, requestId)).toMatchObject({ IsError: true, ErrorCode: 10000 })
+    // Another ended token is told the session has ended; the same one with another id (the texts changed after
+    // the first answer was lost) that its password was changed already, not a silent end of the session.
+    expect(await send('member/resetpassword', body, other, id)).toMatchObject({ IsError: true, ErrorCode: 10000 })
+    const changed = { CurrentPassword: clientDigest(typed), NewPassword: clientDigest('另一个密码'), ConfirmPassword: clientDigest('另一个密码') }
+    for (const again of [body, changed]) expect(await send('member/resetpassword', again, token, newId('pwd'))).toMatchObject({ IsError: true, ErrorCode: 40900, Msg: '密码已被修改，请重新登录！' })
+    // Another write of that token is still told its session ended.
+    expect(await send('member/updateface', { Id: 1, FacePic: 'x' }, token, newId('face'))).toMatchObject({ IsError: true, ErrorCode: 10000 })
     expect((await post(app, 'account/login', loginBody(app, own, '新密码12345'))).IsError).toBe(false)
   })
 

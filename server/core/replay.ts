@@ -110,3 +110,13 @@ export function keptForEndedToken(db: Db, clock: Clock, token: unknown, path: st
     .get(tokenHash(token), path.toLowerCase(), requestId, since(clock)) as string | undefined
   return kept === undefined ? undefined : { reply: JSON.parse(kept) as unknown }
 }
+
+/** Whether this token made a write on this path that was answered (and kept) within the last day. */
+export function wroteOnPath(db: Db, clock: Clock, token: unknown, path: string): boolean {
+  if (typeof token !== 'string' || token === '') return false
+  return (
+    stmt(db, 'SELECT 1 FROM write_replies WHERE token_hash = ? AND path = ? AND created_at > ? LIMIT 1')
+      .pluck()
+      .get(tokenHash(token), path.toLowerCase(), since(clock)) !== undefined
+  )
+}

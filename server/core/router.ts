@@ -6,7 +6,7 @@ import { findSession } from './sessions.ts'
 import { inTransaction } from './db.ts'
 import { inWriteTurn } from './write-turns.ts'
 import { allows } from './rights.ts'
-import { keptForEndedToken, once, requestIdOf } from './replay.ts'
+import { keptForEndedToken, once, requestIdOf, wroteOnPath } from './replay.ts'
 import type { ApiContext, HttpVerb, Params, RouteDef, ServerState, SessionContext } from './types.ts'
 
 interface CompiledRoute {
@@ -131,6 +131,11 @@ export async function dispatch(state: ServerState, router: ApiRouter, request: F
     const requestId = route.replayed ? requestIdOf(request) : undefined
     const kept = requestId && keptForEndedToken(state.db, state.clock, query.accesstoken, replayPath, requestId)
     if (kept) return okEnvelope(kept.reply ?? null)
+    // Another try of such a write, the texts changed after the first's answer was lost: it was made already,
+    // which the member must hear of, not a silent end of the session.
+    if (route.def.endsOwnSession && requestId && wroteOnPath(state.db, state.clock, query.accesstoken, replayPath)) {
+      return errorEnvelope(ErrorCode.conflict, route.def.endsOwnSession)
+    }
     return errorEnvelope(ErrorCode.sessionEnded, '登录已过期，请重新登录')
   }
   if (auth && route.def.right !== undefined && !allows(session!, route.def.right)) return errorEnvelope(ErrorCode.forbidden, '您没有该操作的权限！')

@@ -53,6 +53,11 @@ export interface RouteDef {
   right?: RightRule
   /** Who may read through the path (a read of a kind only some rights open), checked like `right`. */
   reads?: RightRule
+  /**
+   * A write that ends its own session (a password change): what a later try of that token with another
+   * request id is told, in place of the end of the session, once the first was made.
+   */
+  endsOwnSession?: string
   handler(ctx: ApiContext): unknown
 }
 

@@ -92,15 +92,23 @@ function refreshUrged(state: ServerState, teamId: number, billId: unknown): void
   writeRecord(state, orders, teamId, { ...order, IsUrged: count > 0 }, { keepSearch: true })
 }
 
-const urgedFollows: RecordEffects = {
-  afterSave(record, { ctx, existing }) {
-    if (existing && String(existing.BillId) !== String(record.BillId)) refreshUrged(ctx.state, ctx.session.teamId, existing.BillId)
-    refreshUrged(ctx.state, ctx.session.teamId, record.BillId)
-  },
-  onDelete(record, { ctx }) {
-    refreshUrged(ctx.state, ctx.session.teamId, record.BillId)
-  },
+/**
+ * Keeps a figure the order holds of its records (`refresh` works it out anew for one order) as a record is
+ * written, moved to another order (both orders) or deleted.
+ */
+function followedByOrder(refresh: (state: ServerState, teamId: number, billId: unknown) => void): RecordEffects {
+  return {
+    afterSave(record, { ctx, existing }) {
+      if (existing && String(existing.BillId) !== String(record.BillId)) refresh(ctx.state, ctx.session.teamId, existing.BillId)
+      refresh(ctx.state, ctx.session.teamId, record.BillId)
+    },
+    onDelete(record, { ctx }) {
+      refresh(ctx.state, ctx.session.teamId, record.BillId)
+    },
+  }
 }
+
+const urgedFollows = followedByOrder(refreshUrged)
 
 const servicespush = defineResource({
   ...servicePushKind,
@@ -130,15 +138,7 @@ function refreshExpensesCost(state: ServerState, teamId: number, billId: unknown
   writeRecord(state, orders, teamId, { ...order, ExpensesCost: cost }, { keepSearch: true })
 }
 
-const expensesCostFollows: RecordEffects = {
-  afterSave(record, { ctx, existing }) {
-    if (existing && String(existing.BillId) !== String(record.BillId)) refreshExpensesCost(ctx.state, ctx.session.teamId, existing.BillId)
-    refreshExpensesCost(ctx.state, ctx.session.teamId, record.BillId)
-  },
-  onDelete(record, { ctx }) {
-    refreshExpensesCost(ctx.state, ctx.session.teamId, record.BillId)
-  },
-}
+const expensesCostFollows = followedByOrder(refreshExpensesCost)
 
 const servicesexpenses = defineResource({
   ...serviceExpenseKind,

@@ -66,6 +66,9 @@ function updateFace(ctx: ApiContext) {
   return null
 }
 
+/** The word of a change that finds the password changed since: by another change at once, or by its own earlier try. */
+const PASSWORD_CHANGED = '密码已被修改，请重新登录！'
+
 /** Digests of passwords made of blanks only: never a new password. */
 const BLANK_DIGESTS = new Set(Array.from({ length: 65 }, (_, n) => clientDigest(' '.repeat(n))))
 
@@ -98,7 +101,7 @@ async function resetPassword(ctx: ApiContext) {
   return inTransaction(db, () => {
     const now = read()
     if (!now || isLocked(clock, now) || !findSession(db, clock, token)) return new Refusal(ErrorCode.sessionEnded, '登录已过期，请重新登录')
-    if (now.password_hash !== account.password_hash) return new Refusal(ErrorCode.conflict, '密码已被修改，请重新登录！')
+    if (now.password_hash !== account.password_hash) return new Refusal(ErrorCode.conflict, PASSWORD_CHANGED)
     if (!matches) {
       if (countWrongPassword(db, clock, now.id)) return new Refusal(ErrorCode.tooMany, `当前密码错误次数过多，请${LOCK_MINUTES}分钟后重新登录`)
       return new Refusal(ErrorCode.badRequest, '当前密码不正确，请重新输入！')
@@ -322,7 +325,7 @@ export const personalArea: Area = {
   routes: [
     { path: 'member/getmyinfo', methods: ['GET'], handler: myInfo },
     { path: 'member/updateface', methods: ['POST'], right: OWN_ROWS, handler: updateFace },
-    { path: 'member/resetpassword', methods: ['POST'], write: false, right: OWN_ROWS, handler: resetPassword },
+    { path: 'member/resetpassword', methods: ['POST'], write: false, right: OWN_ROWS, endsOwnSession: PASSWORD_CHANGED, handler: resetPassword },
     { path: 'member/signout', methods: ['POST'], right: OWN_ROWS, handler: signOut },
     { path: 'statgraph', methods: ['GET'], handler: statGraph },
   ],

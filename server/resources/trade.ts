@@ -2,7 +2,7 @@
 // shared kinds. Their cites, done quantities and list statuses come with the
 // document declaration; what is their own is here.
 import { fail } from '../core/envelope.ts'
-import type { ApiContext, Area, SessionContext } from '../core/types.ts'
+import type { ApiContext, Area, SessionContext, StoredRecord } from '../core/types.ts'
 import { documentResource } from '../store/documents.ts'
 import { seedChain } from './chain/seed.ts'
 import { billArrears } from './money/effects.ts'
@@ -10,9 +10,21 @@ import { OWN_STOCK_SCHEMA, ownStock, reasonNamed } from './trade-stock.ts'
 import { keptWhileCited, orderDetailLists } from './trade-cited.ts'
 import { takeAttachments } from './attachments.ts'
 import { loadRecord } from '../store/records.ts'
+import type { RecordEffects } from '../store/declaration.ts'
+import { checkBillSerials } from './stock/levels.ts'
 import { productText, purchase as purchaseKind, purchasePlan, readNumber, sell as sellKind, sellPlan } from '../../src/model/index.ts'
 
 const flagOn = (v: string) => v === 'true' || v === '1'
+
+/** The serials a bill's lines name at its save are those its stock document will move: once each, one a piece. */
+function billSerials(lines: string): RecordEffects {
+  return {
+    afterSave(record, { ctx }) {
+      const known = new Map<string, StoredRecord | undefined>()
+      for (const line of Array.isArray(record[lines]) ? (record[lines] as Array<Record<string, unknown>>) : []) checkBillSerials(ctx.state, ctx.session.teamId, line, known)
+    },
+  }
+}
 
 /**
  * The files of a trade document: the editor sends their ids as `AttachmentIds`, which are kept as the
@@ -49,6 +61,7 @@ export const purchase = documentResource(purchaseKind, {
       },
     }),
     keptWhileCited(purchaseKind),
+    billSerials('PurchaseDetails'),
   ],
   // A purchase leaves what the company owes its supplier; a return what the supplier owes back.
   effects: [
@@ -120,6 +133,7 @@ export const sell = documentResource(sellKind, {
       },
     }),
     keptWhileCited(sellKind),
+    billSerials('SellDetails'),
   ],
   // A sale leaves what its customer owes; a return what the company owes back.
   effects: [

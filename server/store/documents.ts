@@ -90,7 +90,7 @@ function settleLines(kind: RecordKind, record: Record<string, unknown>, existing
     const lines = linesOf(record, spec)
     const headWarehouse = spec.headWarehouse ? record[spec.headWarehouse] : undefined
     if (spec.headWarehouse && idText(headWarehouse))
-      for (const line of lines) if (!idText(line.StockId)) Object.assign(line, { StockId: record[spec.headWarehouse], StockName: record[spec.headWarehouse.replace(/Id$/, 'Name')] ?? '' })
+      for (const line of lines) if (spec.headWarehouseOnly || !idText(line.StockId)) Object.assign(line, { StockId: record[spec.headWarehouse], StockName: record[spec.headWarehouse.replace(/Id$/, 'Name')] ?? '' })
     const source = spec.source
     if (!source) continue
     const stored = new Map(linesOf(existing ?? {}, spec).map((l) => [Number(l.Id), l]))

@@ -450,6 +450,7 @@ export function workflowFlags(ctx: SessionContext, res: Resource, record: Stored
     WorkflowProcess: wf.process,
     WorkflowProcessName: PROCESS_NAMES[wf.process] ?? '',
     WorkflowState: workflowState(ctx, wf),
+    SubmittedStepID: sentStepOf(ctx.state.db, wf),
     CanEdit: returned && (mine || right(res.rights?.update)),
     // Offered exactly when the workflow's delete takes it.
     CanDelete: wf.process !== Process.ended && admitsDelete(res, record) && (mine || right(res.rights?.delete)),
@@ -476,6 +477,15 @@ function turnOf(db: Db, wf: WorkflowRow): number {
   return last ?? wf.current_node_id
 }
 
+/**
+ * The step that sent the document as it now reads: its submit, again after each change (an
+ * application changed while it waits, a document changed once sent back). A step page handed a
+ * document read before a later sending would decide content its approver never saw.
+ */
+export function sentStepOf(db: Db, wf: WorkflowRow): number {
+  return (stmt(db, "SELECT MAX(id) FROM workflow_steps WHERE workflow_id = ? AND action = 'submit'").pluck().get(wf.id) as number | null) ?? 0
+}
+
 export function auditInfo(ctx: SessionContext, id: unknown) {
   const wf = requireWorkflow(ctx, id)
   const current = nodeById(ctx.state.db, wf.current_node_id)!
@@ -487,6 +497,7 @@ export function auditInfo(ctx: SessionContext, id: unknown) {
     NextActivity: next.map((n) => activity(ctx.state, ctx.session.teamId, n)),
     NotifierMembers: memberEntries(ctx.state, ctx.session.teamId, JSON.parse(last.notifiers) as number[]),
     CurrentActivityID: turnOf(ctx.state.db, wf),
+    SubmittedStepID: sentStepOf(ctx.state.db, wf),
     ActivityNormalAudit: false,
   }
 }
@@ -548,6 +559,7 @@ export function rejectInfo(ctx: SessionContext, id: unknown) {
   return {
     PreviousActivities: nodes.filter((n) => n.idx < current.idx).map((n) => activity(ctx.state, ctx.session.teamId, n)),
     CurrentActivityID: turnOf(ctx.state.db, wf),
+    SubmittedStepID: sentStepOf(ctx.state.db, wf),
   }
 }
 

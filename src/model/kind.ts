@@ -143,6 +143,11 @@ export interface LinesSpec {
   totals?: Record<string, string>
   /** The head field whose warehouse a line without one takes (the bill's warehouse). */
   headWarehouse?: string
+  /**
+   * The lines have no warehouse of their own (their editor shows none): every line takes the head's, also one
+   * that came with another, cited from a document of another warehouse or picked before the head's was changed.
+   */
+  headWarehouseOnly?: boolean
   /** The source lines a line may cite, and the done field each cite moves. */
   cites?: readonly CiteRule[]
   /** The lines as a source of other documents' cites: their entity name and done fields. */

@@ -23,6 +23,8 @@ export interface AuditInfo {
   NextActivity?: WorkflowActivity[] | null
   NotifierMembers?: WorkflowMember[] | null
   CurrentActivityID?: number | string
+  /** The step that sent the document as it now reads (see `SubmittedStepID` of a document). */
+  SubmittedStepID?: number | string
   ActivityNormalAudit?: boolean
 }
 
@@ -30,6 +32,7 @@ export interface AuditInfo {
 export interface RejectInfo {
   PreviousActivities?: WorkflowActivity[] | null
   CurrentActivityID?: number | string
+  SubmittedStepID?: number | string
 }
 
 /** A business type's workflow as a form starts it. */

@@ -147,6 +147,39 @@ describe('a step read before the application moved', () => {
   })
 })
 
+describe('the sending an application is read at', () => {
+  const sentOf = async (kind: string, id: number, who: Who) => (await get(app, `${kind}/getsingle`, { id }, tokens[who])).Data.SubmittedStepID
+  const infoSent = async (workflowId: number, who: Who, path: string) => (await get(app, path, { id: workflowId }, tokens[who])).Data.SubmittedStepID
+
+  // The approver's copy names the sending he was shown; the step pages' information names the one that stands.
+  it.each<[string, 'leave' | 'overtime', boolean, (made: Record<string, any>) => Promise<void>]>([
+    ['changed by its applicant while it waits', 'leave', true, async (made) => {
+      const now = (await get(app, 'leave/getsingle', { id: made.Id }, tokens.tech)).Data
+      const changed = await post(app, 'leave/update', { ...now, DateEnd: '2026-06-04 17:00', Days: '3', CustomMembers: [supervisorId] }, tokens.tech)
+      expect(changed.IsError, changed.Msg).toBe(false)
+    }],
+    ['sent back to its applicant, changed and sent again', 'overtime', true, async (made) => {
+      expect((await step('rejectActivity', made.WorkflowID, 'supervisor')).IsError).toBe(false)
+      const now = (await get(app, 'overtime/getsingle', { id: made.Id }, tokens.tech)).Data
+      expect((await post(app, 'overtime/update', { ...now, ReqRemark: '改过', CustomMembers: [supervisorId] }, tokens.tech)).IsError).toBe(false)
+    }],
+    ['approved on to the next node', 'overtime', false, async (made) => {
+      expect((await step('auditActivity', made.WorkflowID, 'supervisor', { CustomMembers: [bossId] })).IsError).toBe(false)
+    }],
+  ])('%s: the sending moves on exactly when its content was sent again', async (_road, kind, sentAgain, road) => {
+    const made = (await apply(kind)).Data
+    const first = await sentOf(kind, made.Id, 'supervisor')
+    expect(first).toBeGreaterThan(0)
+    expect(made.SubmittedStepID).toBe(first)
+    await road(made)
+    const now = await sentOf(kind, made.Id, 'tech')
+    expect(now !== first).toBe(sentAgain)
+    const who: Who = sentAgain ? 'supervisor' : 'boss'
+    expect(await infoSent(made.WorkflowID, who, 'workflowapi/getWorkflowAuditInfo')).toBe(now)
+    expect(await infoSent(made.WorkflowID, who, 'workflowapi/getRejectActivities')).toBe(now)
+  })
+})
+
 describe('the form’s inputs', () => {
   it.each([
     ['a duration of 0', { Days: '0' }, '请假时长必须大于0！'],

@@ -14,7 +14,7 @@ import { allRecords, defineResource, insertRecord, listPage, loadRecord, removeR
 import { afterDelete, sessionOf, toReply } from '../../store/actions.ts'
 import { checkStage } from '../../store/stages.ts'
 import { actorOf } from '../../store/actor.ts'
-import { Process, cancelWorkflow, deleteWorkflow, getWorkflow, startActivities, submitForApproval, workflowPeople, workflowState, workflowsNaming } from '../../workflow/engine.ts'
+import { Process, cancelWorkflow, deleteWorkflow, getWorkflow, sentStepOf, startActivities, submitForApproval, workflowPeople, workflowState, workflowsNaming } from '../../workflow/engine.ts'
 import {
   ALL_APPLICATION_STATES,
   ANNUAL_LEAVE,
@@ -104,7 +104,9 @@ export function applicationFlags(ctx: SessionContext, record: StoredRecord) {
   const stage = stageOf(table, record)
   const mine = isOwner(table, record, ctx.session.memberId)
   const approver = approves(ctx, record)
+  const wf = getWorkflow(ctx.state.db, ctx.session.teamId, record.WorkflowID)
   return {
+    SubmittedStepID: wf ? sentStepOf(ctx.state.db, wf) : 0,
     CanModify: mine && ownerMay(table, stage, 'modify'),
     CanCancel: mine && ownerMay(table, stage, 'cancel'),
     CanDelete: mine && ownerMay(table, stage, 'delete'),

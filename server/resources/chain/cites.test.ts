@@ -324,6 +324,35 @@ describe("a return made with another party than its bill's", () => {
   })
 })
 
+describe('the serials a bill or a return names', () => {
+  // A bill may name no serials yet (its stock document names them); those it names go with its stock document,
+  // which takes one a piece: a return of one machine keeping the three serials of its purchase is refused.
+  it.each([['purchase'], ['sell']] as const)('on a %s line of tracked goods are one a piece and once each, at its save and its change', async (base) => {
+    const g = await f.goods({ IsSNTrack: true })
+    const lines = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
+    const head = { ...(base === 'purchase' ? { PurchaseDate: day, SupplierId: f.supplier.Id } : { SellDate: day, CustomerId: f.customer.Id }), OperatorId: f.operator, StockId: f.main.Id }
+    const line = (Qty: number, Sn: string) => ({ GoodsId: g.Id, StockId: f.main.Id, Qty, Price: 100, Dis: 1, TaxRate: 0.13, Sn })
+    const mismatch = `产品“${g.Name}”的序列号数量与数量不一致`
+    expect(await f.refused(`${base}/create`, { ...head, Type: 1, [lines]: [line(3, 'S-1,S-2')] })).toBe(mismatch)
+    expect(await f.refused(`${base}/create`, { ...head, Type: 1, [lines]: [line(2, 'S-1,S-1')] })).toBe('序列号“S-1”重复')
+    // Naming none, a bill waits for its stock document's serials.
+    await f.ok(`${base}/create`, { ...head, Type: 1, [lines]: [line(3, '')] })
+    const made = await f.ok(`${base}/create`, { ...head, Type: 1, [lines]: [line(3, 'S-1,S-2,S-3')] })
+    await f.ok(`${base}/auditing`, { ids: [made.Id] })
+    const bill = await f.read(base, made.Id)
+    const entity = base === 'purchase' ? 'PurchaseDetail' : 'SellDetail'
+    const back = (Qty: number, Sn: string) => ({ ...head, Type: 2, [lines]: citing(bill, lines, entity, [Qty], { TaxRate: 0.13, Dis: 1, Sn }) })
+    expect(await f.refused(`${base}/create`, back(1, 'S-1,S-2,S-3'))).toBe(mismatch)
+    expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([0])
+    const returned = await f.ok(`${base}/create`, back(1, 'S-2'))
+    expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([1])
+    const stored = await f.read(base, returned.Id)
+    expect(await f.refused(`${base}/update`, { ...stored, [lines]: (stored[lines] as Row[]).map((l) => ({ ...l, Qty: 2 })) })).toBe(mismatch)
+    expect((await f.read(base, returned.Id))[lines].map((l: Row) => [l.Qty, l.Sn])).toEqual([['1.00', 'S-2']])
+    expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([1])
+  })
+})
+
 // One write reads its source lines once, for its checks and its moves: a second line citing the same source
 // line moves it on from the first, and a write that gives back and moves again (an update) goes on from what
 // it gave back.

@@ -216,4 +216,34 @@ describe('a bill that moves its own stock', () => {
     expect(stockOf(g)).toBe(3)
     expect(await made('stockout', sold)).toEqual([])
   })
+
+  // A purchase's editor shows one warehouse, the bill's: a line picked before it was changed, or cited from a bill
+  // of another warehouse, came with the old one, and the goods went where the bill did not say.
+  it.each([
+    ['a purchase', async (g: Row) => audit('purchase', purchaseOf(g, 3, { StockId: f.second.Id, PurchaseDetails: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 3, Price: 100, TaxRate: 0.13 }] })), 'stockin', { main: 0, second: 3 }],
+    [
+      'a purchase return',
+      async (g: Row) => {
+        const bought = await audit('purchase', purchaseOf(g, 3, { StockId: f.second.Id }))
+        return audit('purchase', purchaseOf(g, 1, { Type: 2, StockId: f.second.Id, PurchaseDetails: citing(bought, 'PurchaseDetails', 'PurchaseDetail', 1).map((l) => ({ ...l, StockId: f.main.Id })) }))
+      },
+      'stockout',
+      { main: 0, second: 2 },
+    ],
+  ] as const)('%s goes into or out of the warehouse it shows, whatever warehouse its lines came with', async (_what, run, doc, after) => {
+    settings(OFF)
+    const g = await f.goods()
+    const bill = await run(g)
+    expect((bill.PurchaseDetails as Row[]).map((l) => [l.StockId, l.StockName])).toEqual([[f.second.Id, f.second.Name]])
+    expect((await made(doc, bill)).flatMap((d) => (d[doc === 'stockin' ? 'StockInDetails' : 'StockOutDetails'] as Row[]).map((l) => l.StockId))).toEqual([f.second.Id])
+    expect({ main: stockOf(g), second: stockOf(g, f.second) }).toEqual(after)
+  })
+
+  it("a purchase order's lines take its warehouse; a sale's line keeps its own", async () => {
+    const g = await f.goods()
+    const order = await f.ok('purchaseplan/create', { PurchasePlanDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.second.Id, PlanDetails: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 2, Price: 10, TaxRate: 0 }] })
+    expect((await f.read('purchaseplan', order.Id)).PlanDetails.map((l: Row) => l.StockId)).toEqual([f.second.Id])
+    const sale = await f.ok('sell/create', { Id: 0, OperatorId: f.operator, ...saleOf(g, [{ Qty: 1, StockId: f.main.Id }], { StockId: f.second.Id }) })
+    expect((await f.read('sell', sale.Id)).SellDetails.map((l: Row) => l.StockId)).toEqual([f.main.Id])
+  })
 })

@@ -316,6 +316,7 @@ function baseHundredths(state: ServerState, teamId: number, line: Record<string,
 export function checkStockLine(state: ServerState, teamId: number, line: Record<string, unknown>, count = false, known?: Map<string, StoredRecord | undefined>): void {
   const qty = hundredths(line.Qty)
   if (qty === undefined || qty < 0 || (qty === 0 && !count)) throw fail.badRequest('输入数量必须大于0！')
+  if (!count) return checkSerials(state, teamId, line, true, known)
   const key = `goods:${String(line.GoodsId)}`
   const read = known?.get(key)
   const tracked = () => (read ? tracks(read) : trackedGoods(state, teamId, line.GoodsId))
@@ -324,16 +325,30 @@ export function checkStockLine(state: ServerState, teamId: number, line: Record<
     known?.set(key, goods)
     return goods
   }
-  if (count) {
-    // The book stock is in the goods' base unit, so a count in another unit would take boxes for pieces.
-    if (unitRate(state, teamId, line, known) !== 1) {
-      const goods = goodsOf()
-      throw fail.badRequest(`产品“${String(goods?.Name ?? '')}”请按基本单位“${String(goods?.UnitName ?? '')}”盘点`)
-    }
-    const difference = hundredths(line.ProfitAndLoss) ?? 0
-    if (difference === 0 || !tracked()) return
-    throw fail.badRequest(`产品“${String(goodsOf()?.Name ?? '')}”按序列号跟踪，盘点不能调整它的库存（盈亏 ${fromHundredths(difference)}），请用入库单或出库单调整`)
+  // The book stock is in the goods' base unit, so a count in another unit would take boxes for pieces.
+  if (unitRate(state, teamId, line, known) !== 1) {
+    const goods = goodsOf()
+    throw fail.badRequest(`产品“${String(goods?.Name ?? '')}”请按基本单位“${String(goods?.UnitName ?? '')}”盘点`)
   }
+  const difference = hundredths(line.ProfitAndLoss) ?? 0
+  if (difference === 0 || !tracked()) return
+  throw fail.badRequest(`产品“${String(goodsOf()?.Name ?? '')}”按序列号跟踪，盘点不能调整它的库存（盈亏 ${fromHundredths(difference)}），请用入库单或出库单调整`)
+}
+
+/**
+ * The serials of a purchase or sales line, checked at its save: a bill may name none yet (its stock document names
+ * them), but those it names are each once and, for tracked goods, one a piece, as its stock document will need them.
+ * A return of one machine keeping the three serials of the purchase it cites would send three back on paper.
+ */
+export function checkBillSerials(state: ServerState, teamId: number, line: Record<string, unknown>, known?: Map<string, StoredRecord | undefined>): void {
+  checkSerials(state, teamId, line, false, known)
+}
+
+/** Serials named once each and, for tracked goods, one a piece of the base unit; `all`: a tracked line must name them. */
+function checkSerials(state: ServerState, teamId: number, line: Record<string, unknown>, all: boolean, known?: Map<string, StoredRecord | undefined>): void {
+  const key = `goods:${String(line.GoodsId)}`
+  const read = known?.get(key)
+  const tracked = () => (read ? tracks(read) : trackedGoods(state, teamId, line.GoodsId))
   unitRate(state, teamId, line, known)
   const serials = serialsOf(line)
   const seen = new Set<string>()
@@ -341,8 +356,9 @@ export function checkStockLine(state: ServerState, teamId: number, line: Record<
     if (seen.has(sn)) throw fail.badRequest(`序列号“${sn}”重复`)
     seen.add(sn)
   }
-  if (!serials.length && !tracked()) return
-  const goods = goodsOf()
+  if (!serials.length && (!all || !tracked())) return
+  const goods = read ?? loadRecord(state.db, { name: 'goods' }, teamId, line.GoodsId)
+  known?.set(key, goods)
   // Tracked goods hold one serial a piece of their base unit, whatever unit the line counts in.
   if (goods && tracks(goods) && serials.length * 100 !== baseHundredths(state, teamId, line, known)) throw fail.badRequest(`产品“${String(goods.Name ?? '')}”的序列号数量与数量不一致`)
 }

@@ -15,7 +15,7 @@ import { pathText, type PathLike } from './api'
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
 import type { Listener } from '@/platform'
-import { currentPage, isOnTop, navigateBack, navigateTo, onBackPress, onUnload, showAfterLateSave, usePageContext, type NavResult } from '@/platform/runtime'
+import { currentPage, isOnTop, navigateBack, navigateTo, onBackPress, onUnload, showAfterLateSave, usePageContext, type NavResult, type PageContext } from '@/platform/runtime'
 import { confirm, hideLoading, showLoading, showModal, showToast } from './dialogs'
 import { getReply, leftToCaller, postReply, type Reply, type ReplyOptions } from './request'
 import { isNull } from './text'
@@ -234,6 +234,20 @@ export interface PageAnswers {
   run<T = unknown>(action: ConfirmedAction<T>): Promise<Reply<T> | null>
 }
 
+/**
+ * Goes back from `page` once it is on top: at once, or, under a page it opened that answers and
+ * then goes back itself, as soon as that page has gone. A page the user left meanwhile goes nowhere.
+ */
+export function backOnceUncovered(page: PageContext, gone: () => boolean = () => false): void {
+  if (isOnTop(page)) return void navigateBack()
+  const uncovered = () => {
+    const at = page.hooks.show.indexOf(uncovered)
+    if (at >= 0) page.hooks.show.splice(at, 1)
+    if (!gone() && isOnTop(page)) void navigateBack()
+  }
+  page.hooks.show.push(uncovered)
+}
+
 /** The answer protocol of the page being set up (call in `setup`, from the page or a component of it). */
 export function usePageAnswers(query?: () => Record<string, string | undefined>): PageAnswers {
   const ctx = usePageContext()
@@ -303,13 +317,7 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
   function backWhenUncovered(): void {
     if (onTop()) return void navigateBack()
     if (gone || !ctx) return
-    const page = ctx
-    const uncovered = () => {
-      const at = page.hooks.show.indexOf(uncovered)
-      if (at >= 0) page.hooks.show.splice(at, 1)
-      if (!gone && isOnTop(page)) void navigateBack()
-    }
-    page.hooks.show.push(uncovered)
+    backOnceUncovered(ctx, () => gone)
   }
 
   function leave() {

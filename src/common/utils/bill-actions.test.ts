@@ -241,6 +241,25 @@ describe('auditing and unAuditing', () => {
   })
 })
 
+describe('a step page that found the document gone', () => {
+  it.each([auditing, unAuditing])('%o: its (null, Id) takes the view back once the step page has gone, without reloading', async (action) => {
+    const view = { hooks: { show: [] as Array<() => void> } }
+    nav.currentPage.mockReturnValue(view as never)
+    const reload = vi.fn()
+    await action(options(), { Id: 3, WorkflowId: 12 }, reload)
+    // The step page answers while it is still on top, and then goes back itself.
+    nav.isOnTop.mockReturnValue(false)
+    fakes().bus.emit('ModifyCbstockin', null, 3)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    nav.isOnTop.mockReturnValue(true)
+    for (const show of [...view.hooks.show]) show()
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(reload).not.toHaveBeenCalled()
+    expect(view.hooks.show).toEqual([])
+    nav.currentPage.mockReturnValue(undefined)
+  })
+})
+
 describe('changeOperation', () => {
   const FLAGS = ['CanEdit', 'CanDelete', 'CanAudit', 'CanReject', 'CanCancel'] as const
   const flags = (r: BillRecord) => FLAGS.filter((f) => r[f] === true)

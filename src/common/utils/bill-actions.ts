@@ -7,7 +7,7 @@
 import { pathText, type PathLike } from './api'
 import { platform } from '@/platform'
 import { currentPage, isOnTop, navigateBack, navigateTo, showAfterLateSave, type PageContext } from '@/platform/runtime'
-import { onceAnswer } from './answer'
+import { backOnceUncovered, onceAnswer, readAnswer } from './answer'
 import { confirm, hideLoading, showLoading, showModal, showToast } from './dialogs'
 import { leftToCaller, postReply } from './request'
 import { isNull } from './text'
@@ -118,12 +118,14 @@ function backFrom(page: PageContext | undefined): () => void {
  * Posts one action and answers its envelope once the server took it, or null. An
  * action is applied only when the server did not refuse it; a refusal the layer
  * leaves to the page (20001, 10000002) is shown here (`unworded` when it has no
- * message), and nothing changes.
+ * message), and nothing changes but what `refused` does.
  */
-export async function postAction(path: PathLike, body: Record<string, unknown>, unworded = ''): Promise<ResponseEnvelope | null> {
+export async function postAction(path: PathLike, body: Record<string, unknown>, unworded = '', refused?: () => void): Promise<ResponseEnvelope | null> {
   const reply = await postReply(pathText(path), body)
   if (reply.status === 'done') return reply.envelope
   if (leftToCaller(reply)) void showModal(reply.message || unworded)
+  // Told by the server (not a lost answer, which a second tap may still learn was done).
+  if (reply.status === 'refused') refused?.()
   return null
 }
 
@@ -186,10 +188,22 @@ export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown)
   })
 }
 
-/** Opens the approve or send-back page; `reload` gets its answer (the reloaded record as JSON text). */
+/**
+ * Opens the approve or send-back page; `reload` gets its answer (the reloaded record as JSON text).
+ * An answer of (null, Id) says the document is gone (deleted with its workflow meanwhile): the page
+ * that showed it goes back too, once the step page has gone, rather than offer steps on nothing.
+ */
 function openWorkflowPage(route: string, opts: BillOptions, record: BillRecord, reload: unknown): void {
   const event = `ModifyCb${opts.moduleCode ?? ''}`
-  if (typeof reload === 'function') onceAnswer(event, reload as (...args: unknown[]) => void)
+  const shown = currentPage()
+  if (typeof reload === 'function')
+    onceAnswer(event, (...args: unknown[]) => {
+      if (readAnswer(args[0], args[1]).kind === 'removed') {
+        if (shown) backOnceUncovered(shown)
+        return
+      }
+      ;(reload as (...args: unknown[]) => void)(...args)
+    })
   const dataApi = `${opts.baseApi}/${opts.apiList.get ?? ''}`
   void navigateTo({ url: `${route}?cb=${event}&dataApi=${dataApi}&d=${encodeURIComponent(JSON.stringify(record))}` })
 }

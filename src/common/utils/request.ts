@@ -412,22 +412,35 @@ export function writeAction(): WriteAction {
   return action
 }
 
+/** What a quiet read came to: its `Data`, a refusal by the server, or no answer at all. */
+export type QuietReply<T> = { status: 'done'; data: T | null } | { status: 'refused' } | { status: 'failed' }
+
+/**
+ * GET of a server path that shows nothing, told apart as the server answered it: `done`,
+ * `refused` (an error envelope), or `failed` (no envelope came). A reply ending the session
+ * still ends it.
+ */
+export async function getQuietReply<T = unknown>(path: string, params?: object | null): Promise<QuietReply<T>> {
+  let result: HttpResult
+  try {
+    result = await platform.http.request({ url: requestUrl(path), method: 'GET', data: params ?? {}, timeout: NETWORK_TIMEOUT.request })
+  } catch {
+    return { status: 'failed' }
+  }
+  if (!result.ok || !isEnvelope(result.data)) return { status: 'failed' }
+  if (result.data.IsError) {
+    if (errorCode(result.data) === SESSION_ENDED) void endSessionByServer()
+    return { status: 'refused' }
+  }
+  return { status: 'done', data: (result.data.Data ?? null) as T | null }
+}
+
 /**
  * GET of a server path whose answer is a convenience (the address of a fix):
  * `Data` on success, null otherwise, and nothing is shown; a reply ending the
  * session still ends it.
  */
 export async function getQuiet<T = unknown>(path: string, params?: object | null): Promise<T | null> {
-  let result: HttpResult
-  try {
-    result = await platform.http.request({ url: requestUrl(path), method: 'GET', data: params ?? {}, timeout: NETWORK_TIMEOUT.request })
-  } catch {
-    return null
-  }
-  if (!result.ok || !isEnvelope(result.data)) return null
-  if (result.data.IsError) {
-    if (errorCode(result.data) === SESSION_ENDED) void endSessionByServer()
-    return null
-  }
-  return (result.data.Data ?? null) as T | null
+  const reply = await getQuietReply<T>(path, params)
+  return reply.status === 'done' ? reply.data : null
 }

@@ -233,17 +233,43 @@ describe('row actions of documents without approval', () => {
     expect(dialogs().last('toast')!.title).toBe('反审核成功！')
   })
 
-  it('a refused action shows the server\'s message, hides the indicator and leaves the row as it was', async () => {
-    const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1)
-    await openList({ baseApi: 'tsdoc', moduleName: '测试单', R: R_ALL })
-    await pages.server.post('tsdoc/auditing', { ids: [doc.Id] })
-    list().cancel(rows()[0])
+  // Each row was read before another phone moved its document; the action is refused with the server's
+  // message, and the row then reads as the server keeps it, with the actions that state allows.
+  it.each<[string, 'tsdoc' | 'tsflow', 'del' | 'cancel' | 'auditing' | 'unAuditing', (doc: Record<string, any>) => Promise<unknown>, Record<string, unknown>]>([
+    ['cancel of a bill audited meanwhile', 'tsdoc', 'cancel', (doc) => pages.server.post('tsdoc/auditing', { ids: [doc.Id] }), { CurStatus: 1, Status: '已审核', CanAudit: false, CanReject: true, CanCancel: false }],
+    ['audit of a bill audited meanwhile', 'tsdoc', 'auditing', (doc) => pages.server.post('tsdoc/auditing', { ids: [doc.Id] }), { CurStatus: 1, Status: '已审核', CanAudit: false, CanReject: true }],
+    ['delete of a bill audited meanwhile', 'tsdoc', 'del', (doc) => pages.server.post('tsdoc/auditing', { ids: [doc.Id] }), { CurStatus: 1, Status: '已审核', CanDelete: false }],
+    ['audit of a bill cancelled meanwhile', 'tsdoc', 'auditing', (doc) => pages.server.post('tsdoc/cancel', { ids: [doc.Id] }), { CurStatus: 2, CanAudit: false, CanCancel: false }],
+    ['cancel under approval of a document cancelled meanwhile', 'tsflow', 'cancel', (doc) => pages.server.post('workflowapi/cancelWorkflow', { workflowId: doc.WorkflowId }), { CurStatus: 2, CanCancel: false, CanDelete: true }],
+  ])('a refused %s shows the server\'s message, hides the indicator, and the row reads as the document stands', async (_what, kind, action, meanwhile, after) => {
+    const [doc] = await seedRecords(pages.server.post, kind, 1)
+    const flow = kind === 'tsflow'
+    await openList({ baseApi: kind, moduleName: flow ? '其他支出' : '测试单', bizType: flow ? '其他支出' : '入库单', R: R_ALL })
+    const moved = (await meanwhile(doc)) as { IsError: boolean; Msg: string }
+    expect(moved.IsError, moved.Msg).toBe(false)
+    list()[action](rows()[0])
+    await settle()
+    await pages.server.idle()
     await settle()
     fakes().clock.advance(200)
     expect(dialogs().shown('modal')).toHaveLength(2)
     expect(dialogs().loadingVisible).toBe(false)
-    expect(rows()[0]).toMatchObject({ CurStatus: 0, Status: '待审核' })
+    expect(rows()).toHaveLength(1)
+    expect(rows()[0]).toMatchObject({ Id: doc.Id, ...after })
     expect(dialogs().shown('toast')).toHaveLength(0)
+  })
+
+  it('an audit whose answer was lost keeps its row and its 审核, for a second tap to learn it was done', async () => {
+    const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1)
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单', bizType: '入库单', R: R_ALL })
+    pages.server.loseAnswers('tsdoc/auditing')
+    list().auditing(rows()[0])
+    await settle()
+    await pages.server.idle()
+    await settle()
+    expect(dialogs().last('modal')!.content).toBe('无法连接服务器，请稍后重试！')
+    expect((await pages.server.get('tsdoc/get', { id: doc.Id })).Data.CurStatus).toBe(1)
+    expect(rows()[0]).toMatchObject({ CurStatus: 0, Status: '待审核', CanAudit: true })
   })
 })
 

@@ -120,6 +120,8 @@ export const overtime = defineKind({
 interface ApplicationExtra {
   /** The workflow the application runs in (a capital D, unlike other documents' `WorkflowId`). */
   WorkflowID?: number | string
+  /** The step that sent the application as it now reads: a step page handed an older one was not shown it. */
+  SubmittedStepID?: number | string
   Days?: number | string
   NextActivityId?: number | string
   CustomMembers?: Array<number | string>

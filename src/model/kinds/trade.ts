@@ -17,11 +17,16 @@ const GOODS_IN_USE_REF: RefSpec = { ...GOODS_REF, inUse: true }
 const TRADE_LINE_FIELDS = { ...GOODS_LINE_FIELDS, Dis: 'number', TaxRate: 'number', RebateSet: 'number', NeedInstall: 'bool', NeedSnd: 'bool', NeedDelivery: 'bool' } as const
 
 /** The goods lines of a trade document: the amount with tax (`GoodsAmount`) summed on the head beside the quantity. */
-function tradeLines(field: string, amounts: LineRule, extra: { cites?: readonly CiteRule[]; source: SourceSpec; refs?: Record<string, RefSpec>; totals?: Record<string, string> }): LinesSpec {
+function tradeLines(
+  field: string,
+  amounts: LineRule,
+  extra: { cites?: readonly CiteRule[]; source: SourceSpec; refs?: Record<string, RefSpec>; totals?: Record<string, string>; headWarehouseOnly?: boolean },
+): LinesSpec {
   return {
     field,
-    // The editor shows no warehouse per line: the lines go into (or out of) the bill's.
+    // A line picked without a warehouse goes into (or out of) the bill's.
     headWarehouse: 'StockId',
+    ...(extra.headWarehouseOnly ? { headWarehouseOnly: true } : {}),
     fields: TRADE_LINE_FIELDS,
     required: { GoodsId: '请选择产品！', Qty: '请输入数量！' },
     refs: { ...(extra.refs ?? { GoodsId: GOODS_IN_USE_REF, StockId: WAREHOUSE_REF }), GoodsUnitId: GOODS_UNIT_REF },
@@ -78,6 +83,8 @@ export const purchase = defineKind({
   open: { done: 'InQty', stockedIn: 1, stockedOut: 2 },
   lines: [
     tradeLines('PurchaseDetails', { tax: true, rebate: true }, {
+      // The editor shows no warehouse per line: what it shows is the bill's warehouse, the one the goods go into or out of.
+      headWarehouseOnly: true,
       cites: [
         { entity: 'PurchasePlanDetail', done: 'PurQty', on: 'save', types: [1], text: '采购订单', price: 'kept' },
         { entity: 'PurchaseDetail', done: 'ReturnQty', on: 'save', types: [2], sourceType: 1, text: '采购单', price: 'kept', party: { fields: ['SupplierId'], what: '供应商' } },
@@ -166,6 +173,8 @@ export const purchasePlan = defineKind({
   open: { done: 'PurQty' },
   lines: [
     tradeLines('PlanDetails', { tax: true }, {
+      // As a purchase's: the order's lines come into the warehouse it shows.
+      headWarehouseOnly: true,
       totals: { Qty: 'Qty', Total: 'Total', GoodsAmount: 'GoodsAmount' },
       cites: [
         { entity: 'LackDetail', done: 'InQty', on: 'save', text: '缺件申请单', price: 'priceCost' },

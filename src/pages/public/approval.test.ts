@@ -275,6 +275,75 @@ describe('a step page read before the document moved', () => {
   })
 })
 
+describe('a step page whose document was deleted meanwhile', () => {
+  it.each([
+    ['approve', APPROVAL, 'auditActivity'],
+    ['send-back', REJECT, 'rejectActivity'],
+  ])('the %s page shows the refusal, then answers (null, Id) and goes back', async (_page, route, path) => {
+    await signIn(DEMO.supervisor)
+    await open(route)
+    await top().find('textarea').setValue('同意')
+    // Its creator voids it and deletes it with its workflow on another phone (a money document is deleted once void).
+    expect((await pages.server.post('workflowapi/cancelWorkflow', { workflowId: doc.WorkflowId })).IsError).toBe(false)
+    const gone = await pages.server.post('workflowapi/deleteWorkflow', { workflowId: doc.WorkflowId })
+    expect(gone.IsError, gone.Msg).toBe(false)
+    fakes().dialogs.answerNext('hold')
+    await save()
+    expect(fakes().dialogs.last('modal')!.content).toBe('审批流程不存在')
+    expect(answers).toHaveLength(0)
+    expect(pages.paths().at(-1)).toBe(route)
+    fakes().dialogs.answerOpen('confirm')
+    await pages.settle()
+    expect(fakes().http.callsTo(`workflowapi/${path}`)).toHaveLength(1)
+    expect(answers).toEqual([[null, doc.Id]])
+    expect(pages.paths()).toEqual([HOST])
+  })
+})
+
+describe('a step page handed a document read before it was sent again', () => {
+  // The supervisor sends it back to its creator, who renames it and sends it again: the supervisor's
+  // copy (the one created) names the first sending, and the page that took it would decide the rename unseen.
+  const sendAgainRenamed = async () => {
+    const supervisor = await login(pages.server.app, DEMO.supervisor)
+    const back = (await get(pages.server.app, 'workflowapi/getRejectActivities', { id: doc.WorkflowId }, supervisor)).Data
+    expect((await post(pages.server.app, 'workflowapi/rejectActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: back.CurrentActivityID }, supervisor)).IsError).toBe(false)
+    const now = (await pages.server.get('tsflow/get', { id: doc.Id })).Data
+    const again = await pages.server.post('tsflow/update', { ...now, Name: '差旅（改）', workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] } })
+    expect(again.IsError, again.Msg).toBe(false)
+    return (await get(pages.server.app, 'tsflow/get', { id: doc.Id }, supervisor)).Data as Record<string, unknown>
+  }
+
+  it.each([
+    ['approve', APPROVAL],
+    ['send-back', REJECT],
+  ])('the %s page says so at once, posts nothing, and answers the opener the document as it reads now', async (_page, route) => {
+    await sendAgainRenamed()
+    await signIn(DEMO.supervisor)
+    fakes().dialogs.answerNext('hold')
+    await navigateTo({ url: `${route}?cb=${CB}&dataApi=tsflow/get&d=${encodeURIComponent(JSON.stringify(doc))}` })
+    await pages.until(() => fakes().dialogs.texts().includes('审批流程已变化，请刷新后重试'))
+    expect(busy()).toBe(true)
+    expect(answers).toHaveLength(0)
+    fakes().dialogs.answerOpen('confirm')
+    await pages.settle()
+    expect(fakes().http.callsTo('workflowapi/auditActivity')).toHaveLength(0)
+    expect(fakes().http.callsTo('workflowapi/rejectActivity')).toHaveLength(0)
+    expect(JSON.parse(answers[0]![0] as string)).toMatchObject({ Id: doc.Id, Name: '差旅（改）', WorkflowProcess: 1, CanAudit: true })
+    expect(pages.paths()).toEqual([HOST])
+  })
+
+  it('handed the document as sent again, the approve page approves it', async () => {
+    const fresh = await sendAgainRenamed()
+    expect(fresh.SubmittedStepID).not.toBe(doc.SubmittedStepID)
+    await signIn(DEMO.supervisor)
+    await open(APPROVAL, `cb=${CB}&dataApi=tsflow/get&d=${encodeURIComponent(JSON.stringify(fresh))}`)
+    expect(busy()).toBe(false)
+    await save()
+    expect(fakes().dialogs.last('toast')!.title).toBe('审批成功！')
+    expect(JSON.parse(answers[0]![0] as string)).toMatchObject({ Id: doc.Id, Name: '差旅（改）', WorkflowProcess: 1, CanAudit: false })
+  })
+})
+
 describe('the approve page under a lost answer and the end of a session', () => {
   const nodeNow = async () => (await pages.server.get('workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId })).Data.CurrentActivityID
 

@@ -397,6 +397,26 @@ describe('row actions', () => {
     expect(rows().map((o) => o.Id)).not.toContain(waiting.Id)
   })
 
+  // The card was read before another phone moved the order; refused, it then shows the order as it stands.
+  it.each([
+    ['confirm', '待确认', '确认成功！'],
+    ['complete', '处理中', '完工成功！'],
+  ])('%s of an order cancelled meanwhile is refused, and the card reads the state it went to', async (method, from, success) => {
+    await open('/pages/services/doing')
+    const row = rows().find((o) => o.CurStatus === from)!
+    const cancelled = await pages.server.post('serviceslist/cancel', { ids: [row.Id], CancelReason: '客户取消' })
+    expect(cancelled.IsError, cancelled.Msg).toBe(false)
+    frame()[method](row)
+    await settle()
+    await settle(400)
+    await settle()
+    expect(fakes().dialogs.texts()).not.toContain(success)
+    expect(fakes().dialogs.loadingVisible).toBe(false)
+    const now = (await pages.server.get('serviceslist/getsimple', { id: row.Id })).Data
+    expect(now.CurStatus).not.toBe(from)
+    expect(rows().find((o) => o.Id === row.Id)).toMatchObject({ CurStatus: now.CurStatus, CancelReason: '客户取消' })
+  })
+
   it.each([
     ['confirm', 'serviceslist/confirm', '确认成功！'],
     ['complete', 'serviceslist/complete', '完工成功！'],

@@ -26,6 +26,8 @@ import {
   usePageAnswers,
   callPhone as callNumber,
   call,
+  getQuietReply,
+  pathText,
   postAction as postBillAction,
   type Attachment,
   type RightMap,
@@ -378,12 +380,20 @@ export function useServiceList(config: ServiceListConfig) {
 
   // ------------------------------------------------------------------ direct actions
 
-  /** Posts one action on the row behind the loading text. */
+  /**
+   * Posts one action on the row behind the loading text. Refused (the order moved on another phone:
+   * cancelled, re-dispatched, taken), the card is read again to show the order as the server holds it.
+   */
   async function postAction(path: PathLike, row: OrderRow, busy: string): Promise<boolean> {
     showLoading(busy)
-    const done = await postBillAction(path, { ids: [row.Id] }, '操作失败！')
+    const done = await postBillAction(path, { ids: [row.Id] }, '操作失败！', () => void rereadCard(row))
     hideLoading()
     return done !== null
+  }
+
+  async function rereadCard(row: OrderRow): Promise<void> {
+    const read = await getQuietReply<OrderRow>(pathText(serviceOrderApi.getsimple), { id: row.Id })
+    if (read.status === 'done' && read.data && typeof read.data === 'object' && String(read.data.Id) === String(row.Id)) L.value?.modifyData(read.data)
   }
 
   /** 领取: claims the order; it leaves the list, and the user may go on to handle it. */

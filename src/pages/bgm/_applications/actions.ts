@@ -10,20 +10,25 @@ import type { ApplicationSettings } from './settings'
 
 export function applicationActions(s: ApplicationSettings, page: PageAnswers) {
   return {
-    /** Deleted: true once the server has done it. */
-    async del(row: ApplicationRow, toast?: string): Promise<boolean> {
+    /** Deleted: true once the server has done it; `refused` runs when the server refused it. */
+    async del(row: ApplicationRow, toast?: string, refused?: () => void): Promise<boolean> {
       const reply = await page.run({ question: `确定要删除该${s.moduleName}吗？`, busy: '删除中...', path: `${s.kind.name}/delete`, body: { id: row.Id }, toast })
+      if (reply?.status === 'refused') refused?.()
       return reply?.status === 'done'
     },
-    /** Cancelled: the application read again, or null when the cancel or the read failed. */
-    async cancel(row: ApplicationRow): Promise<ApplicationRow | null> {
+    /** Cancelled: the application read again, or null when the cancel or the read failed; `refused` runs when the server refused the cancel. */
+    async cancel(row: ApplicationRow, refused?: () => void): Promise<ApplicationRow | null> {
       const reply = await page.run({ question: `确定要取消该${s.moduleName}吗？`, busy: '取消中...', path: s.api.cancel.path, body: { id: row.Id } })
+      if (reply?.status === 'refused') refused?.()
       if (reply?.status !== 'done') return null
       return reread<ApplicationRow>(s.api.getsingle, row.Id)
     },
-    /** Opens the approve or send-back page; its answer, the application read again, goes to `handler`. */
+    /**
+     * Opens the approve or send-back page; its answer, the application read again, goes to `handler`.
+     * The page is told which sending of the application was shown here, so it decides no later one.
+     */
     decide(route: 'approval' | 'reject', row: ApplicationRow, handler: AnswerHandler<ApplicationRow>): void {
-      page.openFor<ApplicationRow>(`/pages/public/${route}`, { cb: modifyCb(s.kind), dataApi: s.api.getsingle.path, d: { Id: row.Id, WorkflowId: row.WorkflowID } }, handler)
+      page.openFor<ApplicationRow>(`/pages/public/${route}`, { cb: modifyCb(s.kind), dataApi: s.api.getsingle.path, d: { Id: row.Id, WorkflowId: row.WorkflowID, SubmittedStepID: row.SubmittedStepID } }, handler)
     },
   }
 }

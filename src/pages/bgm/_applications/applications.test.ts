@@ -8,6 +8,7 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
 import { onTop, modals, posts } from '@/test/helpers'
+import { login, post } from '../../../../server/test-support.ts'
 
 const pages = usePageHarness({ accountDetail: true, login: DEMO.technician })
 const top = () => pages.top()
@@ -246,5 +247,66 @@ describe('the lists', () => {
     await pages.until(() => onTop('/pages/bgm/leave/view') && top().find('[data-field="WorkflowProcessStateText"]').text().includes('正常结束'))
     expect(top().find('[data-field="WorkflowProcessStateText"] .view-section__value').classes()).toContain('text-green')
     expect(top().find('.footer-actions [data-action]').exists()).toBe(false)
+  })
+})
+
+describe('an application deleted while its approver is on its approve page', () => {
+  const rows = () => top().findAll('.record-list__row')
+  const rowOf = (start: string) => rows().find((r) => r.text().includes(start))
+
+  // Opened from the row's 审批 or from the view's: 确定 is told the workflow is gone; once that is read
+  // the approve page and the view go back, and the row leaves the list.
+  it.each(['row', 'view'] as const)('from the %s: 确定 is told so, and the list no longer shows it', async (from) => {
+    const server = await pages.restartServer({ login: DEMO.supervisor })
+    platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
+    const tech = await login(server.app, DEMO.technician)
+    const node = (await server.get('workflowapi/GetSysDefNextActivities', { type: 1 })).Data[0]
+    const leave = { Id: 0, ReqDate: '2026-07-01', LeaveType: 1, DateStart: '2026-07-02 09:00', DateEnd: '2026-07-02 17:00', Days: '1', Unit: 0, ReqRemark: '会被删掉的', NextActivityId: node.ID }
+    const made = (await post(server.app, 'leave/create', { ...leave, CustomMembers: node.CandicateAuditor.map((a: { ID: number }) => a.ID) }, tech)).Data
+    await pages.open('/pages/bgm/leave/leave')
+    await pages.until(() => !!rowOf('2026-07-02 09:00'))
+    if (from === 'row') (rowOf('2026-07-02 09:00')!.element.parentElement!.querySelector('[data-action="audit"]') as HTMLElement).click()
+    else {
+      await rowOf('2026-07-02 09:00')!.trigger('click')
+      await pages.until(() => onTop('/pages/bgm/leave/view') && top().find('.footer-actions [data-action="audit"]').exists())
+      await top().find('.footer-actions [data-action="audit"]').trigger('click')
+    }
+    await pages.until(() => onTop('/pages/public/approval') && top().find('[data-action="save"] button:not([disabled])').exists())
+    expect((await post(server.app, 'leave/delete', { id: made.Id }, tech)).IsError).toBe(false)
+    fakes().dialogs.answerNext('hold')
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.until(() => modals().includes('审批流程不存在'))
+    expect(onTop('/pages/public/approval')).toBe(true)
+    fakes().dialogs.answerOpen('confirm')
+    await pages.until(() => onTop('/pages/bgm/leave/leave'))
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(rowOf('2026-07-02 09:00')).toBeUndefined()
+    expect(pages.paths()).toEqual(['/pages/bgm/leave/leave'])
+  })
+})
+
+describe('a refused row action on the applications list', () => {
+  const rows = () => top().findAll('.record-list__row')
+  const rowOf = (start: string) => rows().find((r) => r.text().includes(start))
+  const buttons = (start: string) => [...rowOf(start)!.element.parentElement!.querySelectorAll('[data-action]')].map((b) => b.getAttribute('data-action'))
+
+  // The applicant's row was read while the leave waited; its approver ended it meanwhile.
+  it.each(['cancel', 'del'] as const)('%s refused: the row reads as the leave stands, ended, with what is left to do', async (action) => {
+    const node = (await pages.server.get('workflowapi/GetSysDefNextActivities', { type: 1 })).Data[0]
+    const made = (await pages.server.post('leave/create', { Id: 0, ReqDate: '2026-08-01', LeaveType: 1, DateStart: '2026-08-03 09:00', DateEnd: '2026-08-03 17:00', Days: '1', Unit: 0, ReqRemark: '批了的', NextActivityId: node.ID, CustomMembers: [node.CandicateAuditor[0].ID] })).Data
+    await pages.open('/pages/bgm/leave/leave')
+    await pages.until(() => !!rowOf('2026-08-03 09:00'))
+    expect(buttons('2026-08-03 09:00')).toEqual(['del', 'modify', 'cancel'])
+    const supervisor = await login(pages.server.app, DEMO.supervisor)
+    const info = (await pages.server.get('workflowapi/getWorkflowAuditInfo', { id: made.WorkflowID })).Data
+    const ended = await post(pages.server.app, 'workflowapi/endActivity', { WorkflowID: made.WorkflowID, CurrentActivityID: info.CurrentActivityID, Message: '' }, supervisor)
+    expect(ended.IsError, ended.Msg).toBe(false)
+    ;(rowOf('2026-08-03 09:00')!.element.parentElement!.querySelector(`[data-action="${action}"]`) as HTMLElement).click()
+    await pages.settle()
+    await pages.until(() => modals().length >= 2)
+    await pages.until(() => rowOf('2026-08-03 09:00')!.find('[data-badge]').text().includes('正常结束'))
+    expect(buttons('2026-08-03 09:00')).toEqual([])
+    expect(fakes().dialogs.shown('toast')).toHaveLength(0)
   })
 })

@@ -138,4 +138,23 @@ describe('the change', () => {
     await pages.until(() => getCurrentPages().map((p) => p.route.path).join() === LOGIN)
     expect(getCurrentPages().map((p) => p.route.path)).toEqual([LOGIN])
   })
+
+  it('a change whose answer was lost, tried again with other texts, is told as made before the login page, and the first new password signs in', async () => {
+    await openPage()
+    await type(DEMO_PASSWORD, 'n3w-pass', 'n3w-pass')
+    pages.server.loseAnswers('member/resetpassword')
+    await save()
+    expect(fakes().dialogs.last('modal')?.content).toBe('无法连接服务器，请稍后重试！')
+    await type(DEMO_PASSWORD, 'other-pass', 'other-pass')
+    fakes().dialogs.answerNext('hold')
+    await save()
+    // Not a silent end of the session: the member reads that the password was changed, and stays until he has.
+    expect(fakes().dialogs.last('modal')?.content).toBe('密码已被修改，请重新登录！')
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual([TAB, PAGE])
+    fakes().dialogs.answerOpen('confirm')
+    await pages.until(() => getCurrentPages().map((p) => p.route.path).join() === LOGIN)
+    expect(platform.storage.get('token')).toBeNull()
+    expect(await canLogIn('n3w-pass')).toBe(true)
+    expect(await canLogIn('other-pass')).toBe(false)
+  })
 })

@@ -50,7 +50,7 @@ export const journeys: Journey[] = [
 
       await form.locator('textarea[data-input="TakeSteps"]').fill('更换定影组件，已试机')
       await form.locator('[data-field="DoStyle"]').click()
-      await page.locator('.dropdown__choice').filter({ hasText: '暂不关闭' }).click()
+      await page.locator('.dropdown__choice').filter({ hasText: '完工关闭' }).click()
 
       // Uploads by file name: one of the steps' pictures is answered with an error page at once, the other comes
       // slowly; the reason's picture, picked once the error was told, comes more slowly still.
@@ -106,7 +106,7 @@ export const journeys: Journey[] = [
       await form.locator('.attach-box .uni-uploader__file').nth(2).waitFor()
       await form.locator('textarea[data-input="TakeSteps"]').fill('更换定影组件，已试机')
       await form.locator('[data-field="DoStyle"]').click()
-      await page.locator('.dropdown__choice').filter({ hasText: '暂不关闭' }).click()
+      await page.locator('.dropdown__choice').filter({ hasText: '完工关闭' }).click()
       await form.locator('.save-button button:not([disabled])').waitFor()
 
       await endSessionOnServer(page, dataDir)

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
-import { auditHedgeOnView, cents, tapRow } from './steps.ts'
+import { actOnView, auditHedgeOnView, cents, tapRow } from './steps.ts'
 
 const BALANCES = '/pages/financial/arrearage/arrearage'
 const BALANCE = '/pages/financial/arrearage/view'
@@ -113,12 +113,7 @@ export const journeys: Journey[] = [
       await nav(page, 'navigateTo', INVOICES)
       await waitTop(page, INVOICES)
       const invoice = (await api(page, 'GET', 'invoice/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
-      await layer(page, INVOICES).locator(`[data-row-id="${invoice.Id}"]`).click()
-      await waitTop(page, INVOICE_VIEW)
-      await layer(page, INVOICE_VIEW).locator('[data-action="audit"]').click()
-      await dialog(page, '确定要审核该开票单吗？', 'confirm')
-      await toast(page, '审核成功！')
-      await waitTop(page, INVOICES)
+      await actOnView(page, INVOICES, INVOICE_VIEW, invoice.Id, 'audit', '开票单')
       expect(cents((await lineOf(page, party, sale.BillId)).NotInvoiceAmount)).toBe(0)
 
       const list = layer(page, INVOICES)

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
-import { accountBalance, cents, newest, pickItems, pickRow, tapRow } from './steps.ts'
+import { accountBalance, actOnView, cents, newest, pickItems, pickRow, tapRow } from './steps.ts'
 
 const RECEIPT = '/pages/financial/receivable/create'
 const RECEIPTS = '/pages/financial/receivable/receivable'
@@ -62,12 +62,7 @@ export const journeys: Journey[] = [
       // Audited from its view: the customer owes 10.00 less, the account holds 10.00 more.
       await nav(page, 'navigateTo', RECEIPTS)
       await waitTop(page, RECEIPTS)
-      await layer(page, RECEIPTS).locator(`[data-row-id="${receipt.Id}"]`).click()
-      await waitTop(page, RECEIPT_VIEW)
-      await layer(page, RECEIPT_VIEW).locator('[data-action="audit"]').click()
-      await dialog(page, '确定要审核该应收款单吗？', 'confirm')
-      await toast(page, '审核成功！')
-      await waitTop(page, RECEIPTS)
+      await actOnView(page, RECEIPTS, RECEIPT_VIEW, receipt.Id, 'audit', '应收款单')
       expect([owed - (await owedBy(page, party)), (await accountBalance(page, stored.AccountId)) - held]).toEqual([1000, 1000])
 
       // Taken back and voided from its row: both as before, the row grey "已作废" with only 删除.

@@ -61,12 +61,21 @@ export const newest = async (page: Page, base: string) => (await api(page, 'GET'
 const HEDGES = '/pages/financial/arrearagehedging/arrearagehedging'
 const HEDGE_VIEW = '/pages/financial/arrearagehedging/view'
 
-/** Opens a hedge from the hedge list on top, audits it on its view and waits for the list again. */
-export async function auditHedgeOnView(page: Page, hedgeId: unknown): Promise<void> {
-  await layer(page, HEDGES).locator(`[data-row-id="${hedgeId}"]`).click()
-  await waitTop(page, HEDGE_VIEW)
-  await layer(page, HEDGE_VIEW).locator('[data-action="audit"]').click()
-  await dialog(page, '确定要审核该往来核销单吗？', 'confirm')
-  await toast(page, '审核成功！')
-  await waitTop(page, HEDGES)
+const VIEW_ACTIONS = { audit: '审核', unaudit: '反审核' } as const
+
+/**
+ * Opens a document from its list on top, takes `action` on its view (asked of `name`, as the view's
+ * question names it) and waits for the list again.
+ */
+export async function actOnView(page: Page, list: string, view: string, id: unknown, action: keyof typeof VIEW_ACTIONS, name: string): Promise<void> {
+  const word = VIEW_ACTIONS[action]
+  await layer(page, list).locator(`[data-row-id="${id}"]`).click()
+  await waitTop(page, view)
+  await layer(page, view).locator(`[data-action="${action}"]`).click()
+  await dialog(page, `确定要${word}该${name}吗？`, 'confirm')
+  await toast(page, `${word}成功！`)
+  await waitTop(page, list)
 }
+
+/** Opens a hedge from the hedge list on top, audits it on its view and waits for the list again. */
+export const auditHedgeOnView = (page: Page, hedgeId: unknown) => actOnView(page, HEDGES, HEDGE_VIEW, hedgeId, 'audit', '往来核销单')

@@ -10,7 +10,7 @@ import type { Journey } from '../harness.ts'
 import { newMobileContext } from '../harness.ts'
 import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { CLERK, apiData, dialog, signInAs, toast } from '../services/steps.ts'
-import { cents, tapRow } from './steps.ts'
+import { actOnView, cents, tapRow } from './steps.ts'
 
 const HEDGES = '/pages/financial/arrearagehedging/arrearagehedging'
 const HEDGE = '/pages/financial/arrearagehedging/create'
@@ -148,12 +148,7 @@ export const journeys: Journey[] = [
         expect(invoiced.some((l) => l.Id === line.Id)).toBe(false)
 
         // A's 开票单 taken back from its view: its 30.00 is to be invoiced again.
-        await layer(page, INVOICES).locator(`[data-row-id="${first.Id}"]`).click()
-        await waitTop(page, INVOICE_VIEW)
-        await layer(page, INVOICE_VIEW).locator('[data-action="unaudit"]').click()
-        await dialog(page, '确定要反审核该开票单吗？', 'confirm')
-        await toast(page, '反审核成功！')
-        await waitTop(page, INVOICES)
+        await actOnView(page, INVOICES, INVOICE_VIEW, first.Id, 'unaudit', '开票单')
         const back = ((await ledgerOf(page, party!)).NoInvoiceDetails as Row[]).find((l) => l.Id === line.Id)
         expect(cents(back?.NotInvoiceAmount)).toBe(3000)
       } finally {

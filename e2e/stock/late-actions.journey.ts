@@ -26,16 +26,27 @@ async function answerLate(page: Page, path: string, ms: number): Promise<void> {
   )
 }
 
+/** The administrator signed in, and a transfer of one toner from 总部仓库 to another warehouse, 待审核. */
+async function pendingTransfer(page: Page, baseUrl: string): Promise<Row> {
+  await signInAs(page, baseUrl, ADMIN)
+  const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
+  const stocks = (await apiData(page, 'GET', 'stocklist/list', { PageIndex: 1, PageSize: 50 })).Collection as Row[]
+  const [from, to] = [stocks.find((s) => s.Name === '总部仓库')!, stocks.find((s) => s.Name !== '总部仓库' && Number(s.Attr) === 0)!]
+  const goods = (await apiData(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1, Vague: '京瓷硒鼓', IsShowStopUse: false })).Collection[0] as Row
+  return apiData(page, 'POST', 'innerallocate/create', { Id: 0, InnerAllocateDate: '2027-01-02', OperatorId: me, StockOutId: from.Id, StockInId: to.Id, AllocateDetails: [{ GoodsId: goods.Id, Qty: 1, Price: 150 }] })
+}
+
+/** The transfer taken back, so the stock is as it was for the journeys after this one. */
+async function takeBack(page: Page, bill: Row): Promise<void> {
+  await apiData(page, 'POST', 'innerallocate/unauditing', { ids: [bill.Id] }).catch(() => undefined)
+  await apiData(page, 'POST', 'innerallocate/delete', { ids: [bill.Id] })
+}
+
 export const journeys: Journey[] = [
   {
     name: 'a transfer audited from its view, its answer come after the keeper went back, reads 已审核 on the list',
     async run({ page, baseUrl }) {
-      await signInAs(page, baseUrl, ADMIN)
-      const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
-      const stocks = (await apiData(page, 'GET', 'stocklist/list', { PageIndex: 1, PageSize: 50 })).Collection as Row[]
-      const [from, to] = [stocks.find((s) => s.Name === '总部仓库')!, stocks.find((s) => s.Name !== '总部仓库' && Number(s.Attr) === 0)!]
-      const goods = (await apiData(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1, Vague: '京瓷硒鼓', IsShowStopUse: false })).Collection[0] as Row
-      const bill = await apiData(page, 'POST', 'innerallocate/create', { Id: 0, InnerAllocateDate: '2027-01-02', OperatorId: me, StockOutId: from.Id, StockInId: to.Id, AllocateDetails: [{ GoodsId: goods.Id, Qty: 1, Price: 150 }] })
+      const bill = await pendingTransfer(page, baseUrl)
       try {
         await nav(page, 'navigateTo', LIST)
         await waitTop(page, LIST)
@@ -54,21 +65,14 @@ export const journeys: Journey[] = [
         await row.locator('[data-badge]', { hasText: '已审核' }).waitFor()
         expect((await apiData(page, 'GET', 'innerallocate/get', { id: bill.Id })).CurStatus).toBe(1)
       } finally {
-        // The stock as it was for the journeys after this one.
-        await apiData(page, 'POST', 'innerallocate/unauditing', { ids: [bill.Id] }).catch(() => undefined)
-        await apiData(page, 'POST', 'innerallocate/delete', { ids: [bill.Id] })
+        await takeBack(page, bill)
       }
     },
   },
   {
     name: 'a row’s 审核 of a transfer audited on another phone meanwhile is refused, and the row reads 已审核 with 反审核',
     async run({ page, baseUrl }) {
-      await signInAs(page, baseUrl, ADMIN)
-      const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string).MemberId
-      const stocks = (await apiData(page, 'GET', 'stocklist/list', { PageIndex: 1, PageSize: 50 })).Collection as Row[]
-      const [from, to] = [stocks.find((s) => s.Name === '总部仓库')!, stocks.find((s) => s.Name !== '总部仓库' && Number(s.Attr) === 0)!]
-      const goods = (await apiData(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1, Vague: '京瓷硒鼓', IsShowStopUse: false })).Collection[0] as Row
-      const bill = await apiData(page, 'POST', 'innerallocate/create', { Id: 0, InnerAllocateDate: '2027-01-02', OperatorId: me, StockOutId: from.Id, StockInId: to.Id, AllocateDetails: [{ GoodsId: goods.Id, Qty: 1, Price: 150 }] })
+      const bill = await pendingTransfer(page, baseUrl)
       try {
         await nav(page, 'navigateTo', LIST)
         await waitTop(page, LIST)
@@ -85,8 +89,7 @@ export const journeys: Journey[] = [
         expect(await buttons.locator('[data-action="audit"]').count()).toBe(0)
         expect((await apiData(page, 'GET', 'innerallocate/get', { id: bill.Id })).CurStatus).toBe(1)
       } finally {
-        await apiData(page, 'POST', 'innerallocate/unauditing', { ids: [bill.Id] }).catch(() => undefined)
-        await apiData(page, 'POST', 'innerallocate/delete', { ids: [bill.Id] })
+        await takeBack(page, bill)
       }
     },
   },

@@ -161,6 +161,31 @@ describe('the commission summary', () => {
     expect(await details()).toEqual({ Collection: [], TotalCount: 0 })
   })
 
+  it("pages the details as the statistics list asks, inside the condition: each of a member's lines once, adding up to his total", async () => {
+    const admin = await login(app)
+    const adminId = (await get(app, 'member/getmyinfo', {}, admin)).Data.Id
+    const customer = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    const order = (await post(app, 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: '分页提成', NextStepDo: null, AttachIds: [] }, admin)).Data.Id as number
+    // Cancelled, it waits for its audit (a commission status); twelve lines of 1.00 to 12.00 in one month: two pages of ten.
+    expect((await post(app, 'serviceslist/cancel', { Id: order, ids: [order], CancelReason: '客户取消' }, admin)).IsError).toBe(false)
+    for (let i = 1; i <= 12; i++) {
+      const line = await post(app, 'billdeduct/create', { Id: 0, BillId: order, BranchId: 0, StaffId: adminId, DeductRole: '技术员', Time_Finish: `2031-03-${String(i).padStart(2, '0')}`, Deduct: String(i), IsCharged: false }, admin)
+      expect(line.IsError, line.Msg).toBe(false)
+    }
+    const period = { BranchId: 0, DateType: 1, StartDate: '2031-03-01', EndDate: '2031-03-31', OperatorId: adminId }
+    const total = (await get(app, 'statgraph', { type: 'ststaffdeduct', ConditionStringData: JSON.stringify(period) }, admin)).Data[0].Deduct
+    expect(total).toBe('78.00')
+    const page = async (PageIndex: number) =>
+      (await get(app, 'statgraph', { type: 'ststaffdeductde', ConditionStringData: JSON.stringify({ PageSize: 10, PageIndex, Vague: '', ...period }) }, admin)).Data
+    const [first, second, third] = [await page(1), await page(2), await page(3)]
+    expect([first.TotalCount, first.Collection.length, second.Collection.length, third.Collection.length]).toEqual([12, 10, 2, 0])
+    const lines = [...first.Collection, ...second.Collection].map((l: any) => l.FinishTime.slice(0, 10))
+    expect(new Set(lines).size).toBe(12)
+    expect([...first.Collection, ...second.Collection].reduce((sum: number, l: any) => sum + Number(l.Deduct), 0).toFixed(2)).toBe(total)
+    // Paging named beside the condition stays as it was read.
+    expect((await get(app, 'statgraph', { type: 'ststaffdeductde', ConditionStringData: JSON.stringify(period), PageIndex: 2, PageSize: 5 }, admin)).Data.Collection).toHaveLength(5)
+  })
+
   it('by 审核日期 counts the commissions of orders audited: one sent back to its audit counts no more until it is audited again', async () => {
     const admin = await login(app)
     const adminId = (await get(app, 'member/getmyinfo', {}, admin)).Data.Id

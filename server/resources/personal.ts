@@ -136,6 +136,9 @@ interface DeductFilter {
   start: string
   end: string
   operatorId: number | undefined
+  /** The page asked for: the statistics list sends it inside the condition, beside the filters; else as plain fields. */
+  pageIndex: unknown
+  pageSize: unknown
 }
 
 function readFilter(s: SessionContext): DeductFilter {
@@ -160,6 +163,8 @@ function readFilter(s: SessionContext): DeductFilter {
     start,
     end,
     operatorId: operator && operator > 0 ? operator : undefined,
+    pageIndex: raw.PageIndex ?? s.params.PageIndex,
+    pageSize: raw.PageSize ?? s.params.PageSize,
   }
 }
 
@@ -233,8 +238,8 @@ function staffTotals(s: SessionContext) {
 function staffLines(s: SessionContext) {
   const f = readFilter(s)
   const operator = operatorOf(s, f)
-  const index = readInt(s.params.PageIndex, 'PageIndex') ?? 1
-  const size = readInt(s.params.PageSize, 'PageSize') ?? 10
+  const index = readInt(f.pageIndex, 'PageIndex') ?? 1
+  const size = readInt(f.pageSize, 'PageSize') ?? 10
   if (index < 1 || size < 1 || size > 1000) throw fail.badRequest('分页参数不正确')
   const lines = countedLines(s, f, operator)
   const customers = s.state.resources.get('customerlist') ? { name: 'customerlist' } : undefined

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO, addTeam, get, login, makeApp, post } from '../test-support.ts'
 import { DEMO_COUNTERS, FUNCTIONS, PANELS } from './workbench-catalogue.ts'
 import { insertRecord } from '../store/records.ts'
+import { orderState, type ServiceOrderStage } from '../../src/model/index.ts'
 
 let app: FastifyInstance
 let token: string
@@ -113,6 +114,31 @@ describe('counters', () => {
       }
     }
     expect((await get(app, 'remind', {}, supervisor)).Data.Stock.StockIn).toBeLessThan(companyWide.Stock.StockIn)
+  })
+
+  // Every order of today counts in one of the three figures, as the lists and 我的业绩 place it; a cancelled one in none.
+  it.each<[ServiceOrderStage, Record<string, unknown>, 'PendingQty' | 'HandleQty' | 'OverQty' | null]>([
+    ['待接收', {}, 'PendingQty'],
+    ['待处理', {}, 'PendingQty'],
+    ['待确认', {}, 'HandleQty'],
+    ['待接单', {}, 'HandleQty'],
+    ['处理中', {}, 'HandleQty'],
+    ['送修:待送修发货', {}, 'HandleQty'],
+    ['送修:待送修收货', {}, 'HandleQty'],
+    ['待结算', {}, 'OverQty'],
+    ['待回访', {}, 'OverQty'],
+    ['待审核', {}, 'OverQty'],
+    ['已结束', {}, 'OverQty'],
+    ['待审核', { CancelReason: '客户取消' }, null],
+  ])("today's 今日服务 counts an order at %s %o under its figure", async (stage, fields, figure) => {
+    const state = app.varnoq
+    const before = (await get(app, 'remind/getpanel', {}, token)).Data.DayService
+    const teamId = Number(state.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.admin))
+    const memberId = Number(state.db.prepare('SELECT member_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.admin))
+    insertRecord(state, state.resources.get('serviceslist')!, teamId, { BillId: 'S' + Math.random(), CustomerName: '今日客户', OperatorId: memberId, ...orderState(stage), ...fields })
+    const after = (await get(app, 'remind/getpanel', {}, token)).Data.DayService
+    const moved = { PendingQty: 0, HandleQty: 0, OverQty: 0, ...(figure ? { [figure]: 1 } : {}) }
+    expect(after).toEqual({ Count: before.Count + 1, PendingQty: before.PendingQty + moved.PendingQty, HandleQty: before.HandleQty + moved.HandleQty, OverQty: before.OverQty + moved.OverQty })
   })
 
   it('today\'s panel counts the member\'s own orders taken in today, by status', async () => {

@@ -274,17 +274,37 @@ function orderListCounts(ctx: SessionContext, groups: CounterGroups): CounterGro
 }
 
 /**
- * Today's orders by status, counted on the order keys: with a member, those
- * that name him (taken in by him, or his as main technician or collaborator).
+ * The figure of 今日服务 an order of today counts under, by its status: waiting to be
+ * taken up (the 待处理工单 list's), in hand (the 处理中工单 list's, and out for
+ * repair), or its work done (settled or waiting for it, visited, closed: what
+ * 我的业绩 counts as done). A cancelled order counts in the day's orders only.
  */
-function todaysOrders(state: ServerState, teamId: number, today: string, memberId: number): Map<string, number> {
+const TODAYS_FIGURE: Readonly<Record<string, 'PendingQty' | 'HandleQty' | 'OverQty'>> = {
+  待接收: 'PendingQty',
+  待处理: 'PendingQty',
+  待确认: 'HandleQty',
+  待接单: 'HandleQty',
+  处理中: 'HandleQty',
+  送修: 'HandleQty',
+  待结算: 'OverQty',
+  待回访: 'OverQty',
+  待审核: 'OverQty',
+  已结束: 'OverQty',
+}
+
+/**
+ * Today's orders by status and whether they were cancelled, counted on the order keys: with a member,
+ * those that name him (taken in by him, or his as main technician or collaborator).
+ */
+function todaysOrders(state: ServerState, teamId: number, today: string, memberId: number): Array<{ status: string; cancelled: boolean; n: number }> {
   const orders = state.resources.get('serviceslist')!
   const col = (field: string) => keyColumn(orders, field)
   const mine = memberId ? ` AND (${col('OperatorId')} = ? OR ${col('TecIds')} LIKE ? OR ${col('CollaboratorIds')} LIKE ?)` : ''
-  const sql = `SELECT ${col('CurStatus')} AS status, COUNT(*) AS n FROM ${orders.keyTable.table} k WHERE k.team_id = ? AND ${col('CreateDay')} = ?${mine} GROUP BY 1`
+  const sql = `SELECT ${col('CurStatus')} AS status, COALESCE(${col('Cancelled')}, 0) AS cancelled, COUNT(*) AS n FROM ${orders.keyTable.table} k
+    WHERE k.team_id = ? AND ${col('CreateDay')} = ?${mine} GROUP BY 1, 2`
   const listed = `%,${memberId},%`
-  const rows = stmt(state.db, sql).all(teamId, today, ...(memberId ? [memberId, listed, listed] : [])) as Array<{ status: string; n: number }>
-  return new Map(rows.map((r) => [String(r.status ?? ''), r.n]))
+  const rows = stmt(state.db, sql).all(teamId, today, ...(memberId ? [memberId, listed, listed] : [])) as Array<{ status: string; cancelled: number; n: number }>
+  return rows.map((r) => ({ status: String(r.status ?? ''), cancelled: !!r.cancelled, n: r.n }))
 }
 
 function panelFigures(ctx: SessionContext) {
@@ -300,14 +320,13 @@ function panelFigures(ctx: SessionContext) {
   if (state.resources.has('serviceslist')) {
     const today = state.clock.stamp().slice(0, 10)
     // The member's own orders of today.
-    const byStatus = todaysOrders(state, teamId, today, memberId)
-    const of = (status: string) => byStatus.get(status) ?? 0
-    out.DayService = {
-      Count: [...byStatus.values()].reduce((a, b) => a + b, 0),
-      PendingQty: of('待处理'),
-      HandleQty: of('处理中'),
-      OverQty: of('已结束'),
+    const figures = { Count: 0, PendingQty: 0, HandleQty: 0, OverQty: 0 }
+    for (const { status, cancelled, n } of todaysOrders(state, teamId, today, memberId)) {
+      figures.Count += n
+      const figure = TODAYS_FIGURE[status]
+      if (figure && !cancelled) figures[figure] += n
     }
+    out.DayService = figures
   }
   if (state.resources.has('accountlist') && state.resources.has('receivable')) {
     // What the accounts hold and today's receipts and payments, as the documents have moved them.

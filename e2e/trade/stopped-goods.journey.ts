@@ -1,8 +1,10 @@
 // A salesman's sale of two goods, one of which the administrator stops while the
 // form is open: the save is refused naming that line, what was typed stays, and
 // with the line taken off in its sheet the sale is saved once with the other.
+// Likewise a box unit stopped while the salesman's unit picker shows it: taken
+// from the picker, the sale is refused naming the unit, and saves once in pieces.
 import { newMobileContext, type Journey } from '../harness.ts'
-import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
+import { expect, layer, nav, pastTapShield, stackPaths, waitTop } from '../util.ts'
 import { apiData, dialog, SALESMAN, signInAs, toast } from '../services/steps.ts'
 import { pickHead } from '../stock/steps.ts'
 import { DEMO_STOCK, named } from './steps.ts'
@@ -10,6 +12,7 @@ import { DEMO_STOCK, named } from './steps.ts'
 const FORM = '/pages/sell/sell/create'
 const LIST = '/pages/sell/sell/sell'
 const PICK_STOCK = '/pages/stock/deptstock/selected'
+const UNITS = '/pages/basic/goods/unit'
 
 type Row = Record<string, any>
 
@@ -74,6 +77,85 @@ export const journeys: Journey[] = [
       const sale = (await apiData(page, 'GET', 'sell/list', { PageIndex: 1, PageSize: 1, Vague: '月底前送到' })).Collection[0]
       const full = await apiData(page, 'GET', 'sell/get', { id: sale.Id })
       expect(full.SellDetails.map((l: Row) => [l.GoodsId, l.Qty])).toEqual([[kept.Id, '2.00']])
+      await adminPhone.close()
+    },
+  },
+  {
+    name: 'a sale whose unit is stopped while its unit picker is open is refused naming the unit, keeps the line, and saves once in the base unit',
+    async run({ page, baseUrl, context }) {
+      const adminPhone = await newMobileContext(context.browser()!)
+      const admin = await adminPhone.newPage()
+      await signInAs(admin, baseUrl, 0)
+      const goods = await apiData(admin, 'POST', 'goods/create', { Name: '停用箱装碳粉', UnitName: '瓶', PriceCost: 20, PriceDetail: 30 })
+      const box = await apiData(admin, 'POST', 'goodsunit/create', { Id: 0, GoodsId: goods.Id, UnitName: '箱', Rate: 12, UnitRelation: '1箱=12瓶', PriceDetail: 300 })
+      const customer = ((await apiData(admin, 'GET', 'customerlist/list', { PageIndex: 1, PageSize: 20 })).Collection as Row[]).find((c) => c.IsStopUse !== true)!
+
+      await signInAs(page, baseUrl, SALESMAN)
+      const stock = await named(page, 'stocklist/list', DEMO_STOCK, 'Name')
+      await nav(page, 'navigateTo', LIST)
+      await waitTop(page, LIST)
+      await layer(page, LIST).locator('.nav-bar__side--right .nav-bar__btn').click()
+      await waitTop(page, FORM)
+      const form = layer(page, FORM)
+      await pickHead(page, FORM, 'CustomerId', customer.Name)
+      const sheet = page.locator('.goods-detail-edit')
+      await form.locator('.search-scan-row__input').fill(goods.GoodsNo)
+      await form.locator('.search-scan-row__input').press('Enter')
+      await form.locator('[data-line]').first().waitFor()
+      await pastTapShield(page)
+      await form.locator('[data-line]').first().click()
+      await sheet.locator('[data-field="StockId"]').click()
+      await waitTop(page, PICK_STOCK)
+      await layer(page, PICK_STOCK).locator('[data-row="stock"]').filter({ hasText: stock.Name }).first().click()
+      await waitTop(page, FORM)
+      await sheet.locator('[data-field="Qty"] input').fill('2')
+      await sheet.locator('[data-field="Qty"] input').blur()
+
+      // The picker shows the box in use; the administrator stops it before the salesman taps it.
+      await sheet.locator('[data-action="unit"]').click()
+      await waitTop(page, UNITS)
+      const units = layer(page, UNITS)
+      await units.getByText('箱', { exact: true }).waitFor()
+      await apiData(admin, 'POST', 'goodsunit/update', { ...(await apiData(admin, 'GET', 'goodsunit/get', { id: box.Id })), IsStopUse: true })
+      await units.getByText('箱', { exact: true }).click()
+      await waitTop(page, FORM)
+      await sheet.locator('[data-action="unit"]', { hasText: '箱' }).waitFor()
+      await sheet.locator('[data-action="save"]').click()
+      await sheet.waitFor({ state: 'hidden' })
+      await pastTapShield(page)
+      await form.locator('textarea[data-input="Remark"]').fill('整箱停用后')
+      await form.locator('[data-total="sum"]', { hasText: '合计：¥600.00' }).waitFor()
+
+      const sales = async () => Number((await apiData(page, 'GET', 'sell/list', { PageIndex: 1, PageSize: 1, Vague: '整箱停用后' })).TotalCount ?? 0)
+      await form.locator('.document-edit__save').click()
+      await dialog(page, '第1行“箱”：所选单位已停用！', 'confirm')
+      expect(await sales()).toBe(0)
+      expect(await form.locator('[data-line]').count()).toBe(1)
+      expect(await form.locator('textarea[data-input="Remark"]').inputValue()).toBe('整箱停用后')
+
+      // Back in bottles, the stopped box is shown and not taken; the bottle is.
+      await pastTapShield(page)
+      await form.locator('[data-line]').first().click()
+      await sheet.locator('[data-action="unit"]').click()
+      await waitTop(page, UNITS)
+      await units.locator('.goods-unit__row', { hasText: '箱' }).locator('.goods-unit__tag', { hasText: '已停用' }).waitFor()
+      await units.getByText('箱', { exact: true }).click()
+      await page.waitForTimeout(300)
+      expect(await stackPaths(page)).toContain(UNITS)
+      await units.getByText('瓶', { exact: true }).click()
+      await waitTop(page, FORM)
+      await sheet.locator('[data-action="unit"]', { hasText: '瓶' }).waitFor()
+      await sheet.locator('[data-action="save"]').click()
+      await sheet.waitFor({ state: 'hidden' })
+      await pastTapShield(page)
+      await form.locator('[data-total="sum"]', { hasText: '合计：¥60.00' }).waitFor()
+      await form.locator('.document-edit__save').dblclick()
+      await toast(page, '保存成功！')
+      await waitTop(page, LIST)
+      expect(await sales()).toBe(1)
+      const sale = (await apiData(page, 'GET', 'sell/list', { PageIndex: 1, PageSize: 1, Vague: '整箱停用后' })).Collection[0]
+      const full = await apiData(page, 'GET', 'sell/get', { id: sale.Id })
+      expect(full.SellDetails.map((l: Row) => [l.GoodsId, l.UnitName, l.Qty, l.Price])).toEqual([[goods.Id, '瓶', '2.00', '30.00']])
       await adminPhone.close()
     },
   },

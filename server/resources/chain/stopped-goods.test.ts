@@ -66,3 +66,43 @@ describe('a trade line names goods in use', () => {
     expect(await f.refused('sell/create', { Id: 0, ...sellHead, SellDetails: [line(goods)] })).toBe(`第1行“${goods.Name}”：所选产品已停用！`)
   })
 })
+
+// The unit picker of the line editor does not hand out a stopped unit either: a unit stopped while the
+// sheet was open is refused by its name and place, and a line that held it before, or cites a line in it,
+// keeps it.
+describe('a trade line names a unit in use', () => {
+  async function boxOf(goods: Row): Promise<Row> {
+    return f.ok('goodsunit/create', { Id: 0, GoodsId: goods.Id, UnitName: '盒', UnitRelation: '1盒=12个', Rate: 12 })
+  }
+  async function stopUnit(unit: Row): Promise<void> {
+    await f.ok('goodsunit/update', { ...(await f.read('goodsunit', unit.Id)), IsStopUse: true })
+  }
+
+  it.each(KINDS)('%s: refused new and as a line added; a document naming it from before saves again', async (kind, lines, head) => {
+    const goods = await f.goods()
+    const box = await boxOf(goods)
+    const inBoxes = line(goods, { GoodsUnitId: box.Id, UnitName: '盒' })
+    const before = await f.ok(`${kind}/create`, { Id: 0, ...head(), [lines]: [line(goods), inBoxes] })
+    const other = await f.ok(`${kind}/create`, { Id: 0, ...head(), [lines]: [line(goods)] })
+    await stopUnit(box)
+
+    expect(await f.refused(`${kind}/create`, { Id: 0, ...head(), [lines]: [line(goods), inBoxes] })).toBe('第2行“盒”：所选单位已停用！')
+    const stored = await f.read(kind, other.Id)
+    expect(await f.refused(`${kind}/update`, { ...stored, [lines]: [{ ...stored[lines][0], GoodsUnitId: box.Id, UnitName: '盒' }] })).toBe('第1行“盒”：所选单位已停用！')
+    expect((await f.read(kind, other.Id))[lines].map((l: Row) => l.GoodsUnitId ?? 0)).not.toContain(box.Id)
+
+    const again = await f.ok(`${kind}/update`, { ...(await f.read(kind, before.Id)), Remark: '再次保存' })
+    expect(again[lines].map((l: Row) => l.GoodsUnitId)).toContain(box.Id)
+  })
+
+  it('a sale of an order line in boxes keeps the boxes stopped since', async () => {
+    const goods = await f.goods()
+    const box = await boxOf(goods)
+    const made = await f.ok('sellplan/create', { Id: 0, ...KINDS[0]![2](), PlanDetails: [line(goods, { GoodsUnitId: box.Id, UnitName: '盒' })] })
+    await f.ok('sellplan/auditing', { ids: [made.Id] })
+    const order = await f.read('sellplan', made.Id)
+    await stopUnit(box)
+    const sale = await f.ok('sell/create', { Id: 0, ...KINDS[1]![2](), SellDetails: [line(goods, { Qty: '1', GoodsUnitId: box.Id, UnitName: '盒', TargetEntityId: order.PlanDetails[0].Id, TargetEntityType: 'SellPlanDetail' })] })
+    expect(sale.SellDetails[0].GoodsUnitId).toBe(box.Id)
+  })
+})

@@ -13,6 +13,8 @@ import { PICKED_CUSTOMER_REF } from './refs.ts'
 
 /** The goods picker hands out no stopped goods: a trade line coming to name one is refused. */
 const GOODS_IN_USE_REF: RefSpec = { ...GOODS_REF, inUse: true }
+/** Nor does its unit picker hand out a stopped unit: a trade line coming to name one is refused. */
+const UNIT_IN_USE_REF: RefSpec = { ...GOODS_UNIT_REF, inUse: true }
 
 const TRADE_LINE_FIELDS = { ...GOODS_LINE_FIELDS, Dis: 'number', TaxRate: 'number', RebateSet: 'number', NeedInstall: 'bool', NeedSnd: 'bool', NeedDelivery: 'bool' } as const
 
@@ -29,7 +31,7 @@ function tradeLines(
     ...(extra.headWarehouseOnly ? { headWarehouseOnly: true } : {}),
     fields: TRADE_LINE_FIELDS,
     required: { GoodsId: '请选择产品！', Qty: '请输入数量！' },
-    refs: { ...(extra.refs ?? { GoodsId: GOODS_IN_USE_REF, StockId: WAREHOUSE_REF }), GoodsUnitId: GOODS_UNIT_REF },
+    refs: { ...(extra.refs ?? { GoodsId: GOODS_IN_USE_REF, StockId: WAREHOUSE_REF }), GoodsUnitId: UNIT_IN_USE_REF },
     empty: '请选择产品！',
     amounts,
     figures: ['Qty', 'Price', 'Dis', 'TaxRate', 'RebateSet'],

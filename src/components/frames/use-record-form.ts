@@ -93,7 +93,7 @@ export interface RecordForm<M> {
   save(): Promise<void>
   /** The save by other actions of the kind (a save that also submits). */
   saveBy(actions: SaveActions): Promise<void>
-  /** Files are uploading: the save waits. */
+  /** A pick of files starts (true) or ends (false) uploading: the save waits until every pick has ended. */
   setBusy(busy: boolean): void
 }
 
@@ -183,19 +183,20 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   const write = writeAction()
 
   // The form is held while its record is read or saved, and while files upload: each on its own, so that
-  // an upload ending during the read does not free the save before the record is in.
+  // an upload ending during the read does not free the save before the record is in. Picks are counted:
+  // one that ends while another (of the same field or another) still uploads keeps the form held.
   let working = false
-  let uploading = false
+  let uploading = 0
   const hold = () => {
-    loading.value = working || uploading
-    disabled.value = working || uploading
+    loading.value = working || uploading > 0
+    disabled.value = working || uploading > 0
   }
   const busy = (on: boolean) => {
     working = on
     hold()
   }
   const setBusy = (on: boolean) => {
-    uploading = on
+    uploading = Math.max(0, uploading + (on ? 1 : -1))
     hold()
   }
 

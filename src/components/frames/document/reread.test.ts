@@ -329,4 +329,24 @@ describe('what else comes to a stored document while it is read again', () => {
     const sent = await save()
     expect(sent).toMatchObject({ Id: stored.Id, Remark: stored.Remark ?? '' })
   })
+
+  it('a pick that ends while another pick still uploads does not free the save', async () => {
+    const stored = await waiting('purchaseplan')
+    await openWhileRead('/pages/purchase/purchaseplan/create', stored)
+    await pages.server.release()
+    await pages.settle()
+    const attach = pages.stack.findAllComponents(AttachBox).at(-1)!
+    attach.vm.$emit('uploadAttachStart')
+    attach.vm.$emit('uploadAttachStart')
+    attach.vm.$emit('uploadAttachEnd', { attachments: [], failed: 0 })
+    await pages.settle()
+    const before = posts('').length
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(posts('').slice(before).filter((c) => /\/update\b/.test(c.url))).toEqual([])
+
+    attach.vm.$emit('uploadAttachEnd', { attachments: [], failed: 0 })
+    await pages.settle()
+    expect(await save()).toMatchObject({ Id: stored.Id })
+  })
 })

@@ -103,6 +103,8 @@ export interface OperationForm<M, O> {
   page: PageAnswers
   save(): Promise<void>
   busy(on: boolean): void
+  /** A pick of files starts (true) or ends (false) uploading: the save waits until every pick has ended. */
+  setBusy(on: boolean): void
   /** Reads the record again (the page busy meanwhile); null when the read failed. */
   reload(): Promise<O | null>
   /** Reads the record without making the page busy; null when the read failed. */
@@ -121,9 +123,21 @@ export function useOperationForm<M extends object, O extends object = FieldModel
   const write = writeAction()
   const draft = useFormDraft(Model, page, { parts: opts.keeps })
 
+  // Held while the record is read or posted, and while picks of files upload: each on its own, so that an
+  // upload ending during a read, or while another pick still uploads, does not free the save.
+  let working = false
+  let uploading = 0
+  const hold = () => {
+    loading.value = working || uploading > 0
+    disabled.value = working || uploading > 0
+  }
   const busy = (on: boolean) => {
-    loading.value = on
-    disabled.value = on
+    working = on
+    hold()
+  }
+  const setBusy = (on: boolean) => {
+    uploading = Math.max(0, uploading + (on ? 1 : -1))
+    hold()
   }
 
   async function read(): Promise<O | null> {
@@ -216,5 +230,5 @@ export function useOperationForm<M extends object, O extends object = FieldModel
     opts.refused?.(reply.code, Model.value, save)
   }
 
-  return { Model, order, loading, disabled, page, save, busy, reload, read }
+  return { Model, order, loading, disabled, page, save, busy, setBusy, reload, read }
 }

@@ -76,6 +76,46 @@ describe('fault pictures', () => {
   })
 })
 
+describe('pictures of the handling form', () => {
+  it('a pick that ends while the other row\'s pick still uploads keeps 确定 held; the handling goes with the pictures of both', async () => {
+    const order = await openPage('handle')
+    await t.top().find('[data-input="TakeSteps"]').setValue('更换定影组件')
+    await t.stack.find('[data-field="DoStyle"]').trigger('click')
+    await t.settle()
+    await t.stack.findAll('.dropdown__choice').find((e) => e.text() === '暂不关闭')!.trigger('click')
+    await t.settle()
+    // The reason's picture is held on its way until the test lets it go.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    fakes().http.when(
+      (c) => c.kind === 'upload' && String(c.upload?.filePath).includes('reason'),
+      async (c: Parameters<NonNullable<ReturnType<typeof fakes>['http']['handler']>>[0]) => {
+        await held
+        return fakes().http.handler!(c)
+      },
+    )
+    const button = () => t.top().find('.save-button button')
+    fakes().media.nextPick('/tmp/reason.jpg')
+    await tap('[data-field="FaultReasonAttachs"]')
+    fakes().media.nextPick('/tmp/steps.jpg')
+    await tap('[data-field="TakeStepsAttachs"]')
+    expect(t.top().findAll('.attach-box .uni-uploader__file')).toHaveLength(1)
+    expect(button().attributes('disabled'), 'the reason\'s picture is still on its way').toBeDefined()
+    await tap('.save-button button')
+    expect(fakes().http.callsTo('serviceslist/handle')).toEqual([])
+
+    release()
+    await t.settle()
+    expect(button().attributes('disabled')).toBeUndefined()
+    await tap('.save-button button')
+    const sent = fakes().http.callsTo('serviceslist/handle').map((c) => c.data as Record<string, unknown[]>)
+    expect(sent).toHaveLength(1)
+    expect([sent[0]!.FaultReasonAttachIds!.length, sent[0]!.TakeStepsAttachIds!.length]).toEqual([1, 1])
+    const step = (await t.server.get('servicesprocess/list', { BillId: order.Id, PageSize: 9, PageIndex: 1 })).Data.Collection[0]
+    expect([step.FaultReasonAttachs.length, step.TakeStepsAttachs.length]).toEqual([1, 1])
+  })
+})
+
 describe('the check-in', () => {
   it('locates on showing, posts the place, and answers nobody', async () => {
     const order = await openPage('signin')

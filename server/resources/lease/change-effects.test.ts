@@ -88,6 +88,12 @@ async function newBill(o: Row, type: number, extra: Row = {}, lines?: Row[]): Pr
   return ok('leasechange/create', { ...full, BillId: full.Id, Type: type, ChangeDate: '2026-12-31', LeaseChangeDevices: own, ...extra })
 }
 
+/** The order's next period settled as the settlement page saves it (an unmetered one with its machines as its details). */
+async function settleNext(orderId: number, kind: 1 | 2): Promise<Row> {
+  const p = (await post(app, 'leasecharge/getsettlementdata', { id: orderId }, admin)).Data as Row
+  return ok('leasecharge/create', kind === 2 ? { ...p, Details: (p.LeaseChargeDevices as Row[]).map((m) => ({ ...m, LeaseDeviceId: m.DeviceId })) } : p)
+}
+
 const asOld = (line: Row, extra: Row = {}) => ({ ...line, LeaseDeviceId: line.Id, DeviceType: 0, ...extra })
 const asNew = (m: Row, kind: 1 | 2, price: number | string) => ({ ...poolLine(m, kind, price), Id: m.Id, LeaseDeviceId: m.Id, DeviceType: 1 })
 
@@ -362,6 +368,21 @@ describe('an unaudit that can no longer be taken back is refused, and keeps ever
         return { b: ret, o, ids: machines.map((m) => m.Id), message: /租赁订单已不在执行中，不能反审核/ }
       },
     ],
+    ...([
+      ['an added-machines bill', 1, 1],
+      ['a swap', 2, 2],
+    ] as const).map(([what, type, kind]): Refusal => [
+      `a settlement has billed a machine that ${what} brought in (kind ${kind})`,
+      async () => {
+        const { order: o, machines } = await executing(kind, [100])
+        const fresh = await poolMachine()
+        const old = type === 2 ? [asOld(o.LeaseDevices[0])] : []
+        const b = await newBill(o, type, {}, [...old, asNew(fresh, kind, 80)])
+        await ok('leasechange/auditing', { ids: [b.Id] })
+        await settleNext(o.Id, kind)
+        return { b, o, ids: [...machines, fresh].map((m) => m.Id), message: new RegExp(`^机器“${fresh.DeviceNo}”已结算（2024-01-01至2024-01-30），不能反审核$`) }
+      },
+    ]),
   ])('when %s', async (_name, setUp) => {
     const { b, o, ids, message } = await setUp()
     const before = await world(o.Id, ids)

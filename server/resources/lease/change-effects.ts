@@ -49,7 +49,7 @@ import { POOL, machineWord, pairedMachines, patchMachine, poolMachine, unpatchMa
 import { FREED, machineIdsOf, namedAfter, newMachine, rentedTo, serialsByPairs } from './orders.ts'
 import { CHANGES, LINES, ORDERS, linesOf, onOrder } from './counters.ts'
 import { dropJoinedCounts, recordJoinedCounts } from './readings.ts'
-import { nextPeriodStart } from './charges.ts'
+import { nextPeriodStart, settlementOfLines } from './charges.ts'
 
 export { CHANGES }
 
@@ -441,6 +441,14 @@ function undo(ctx: SessionContext, bill: StoredRecord, applied: Applied): void {
     const line = lines.find((l) => idOf(l.Id) === id)
     if (!line || !onOrder(line)) throw fail.conflict(`增加的机器已不在该租赁订单中${UNDO_REFUSED}`)
     if (line.IsBindBox === true) throw fail.conflict(`机器“${machineWord(line)}”已绑定盒子，请先解绑${UNDO_REFUSED}`)
+  }
+  // A settlement that billed a machine the bill brought in keeps its rent as the customer's
+  // receivable: taken off the order, the machine would stand billed on an order that never had
+  // it, and the settlement could no longer be saved again.
+  const billed = settlementOfLines(ctx, order.Id, applied.added)
+  if (billed) {
+    const line = lines.find((l) => idOf(l.Id) === billed.lineId) ?? {}
+    throw fail.conflict(`机器“${machineWord(line)}”已结算（${billed.start}至${billed.end}）${UNDO_REFUSED}`)
   }
   dropJoinedCounts(ctx, order, lines.filter((l) => applied.added.includes(idOf(l.Id))), UNDO_REFUSED)
   for (const p of [...applied.machines].reverse()) {

@@ -64,6 +64,19 @@ export function lastSettlement(ctx: Pick<SessionContext, 'state' | 'session'>, o
 }
 
 /**
+ * The first settlement of an order that bills one of these lines of it (its period as "yyyy-MM-dd"
+ * days and the line it bills), or undefined when none does.
+ */
+export function settlementOfLines(ctx: Pick<SessionContext, 'state' | 'session'>, orderId: number, lineIds: readonly number[]): { start: string; end: string; lineId: number } | undefined {
+  const wanted = new Set(lineIds)
+  for (const s of settlementsOf(ctx, orderId)) {
+    const billed = (Array.isArray(s.Details) ? (s.Details as Row[]) : []).find((d) => wanted.has(idOf(d.LeaseDeviceId)))
+    if (billed) return { start: dayOf(s.StartDate), end: dayOf(s.EndDate), lineId: idOf(billed.LeaseDeviceId) }
+  }
+  return undefined
+}
+
+/**
  * The last day an order is settled to (已结算到): the last day of its latest settlement, or the
  * day entered on the order when that is later (an order taken over already settled that far);
  * empty when neither is there. A settlement deleted gives the days it settled back.

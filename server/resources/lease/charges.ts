@@ -342,7 +342,7 @@ export const leasecharge = defineResource({
   effects: [
     {
       afterSave(record, { ctx, existing }) {
-        if (existing) closeArrears(ctx, CHARGES, existing)
+        if (existing) closeArrears(ctx, CHARGES, existing, '修改')
         openArrears(ctx, {
           resource: CHARGES,
           // The settlement has no number of its own: the ledger names it by its order's.
@@ -359,7 +359,7 @@ export const leasecharge = defineResource({
       },
       // A settlement deleted gives its receivable back (refused once anything settled it) and frees its readings.
       onDelete(record, { ctx }) {
-        closeArrears(ctx, CHARGES, record)
+        closeArrears(ctx, CHARGES, record, '删除')
         markReadings(ctx, { ...record, Details: [] })
       },
     },

@@ -245,6 +245,22 @@ describe('the settlement of a period', () => {
     expect((await readings(o)).every((r) => r.OpSource === 0)).toBe(true)
   })
 
+  it('a settlement a receipt has received against is neither changed nor deleted, and the refusal names what was tried', async () => {
+    const o = await executing()
+    const saved = await ok('leasecharge/create', await propose({ id: o.Id }))
+    const line = ((await get(app, 'arrearage/detail/list', { PageSize: 1000 }, admin)).Data.Collection as Row[]).find((l) => l.TargetEntityType === 'LeaseCharge' && l.TargetEntityId === saved.Id)!
+    const account = (await get(app, 'accountlist/list', { PageSize: 1 }, admin)).Data.Collection[0]
+    const receipt = await ok('receivable/create', {
+      Id: 0, IncomeExpensesDate: '2024-02-01', OperatorId: saved.OperatorId, CusType: 1, CustomerId: customer.Id, AccountId: account.Id,
+      RealRecMoney: '30.00', PreMoney: '0.00', CiteAccounts: [{ ArrearageId: line.Id, PreMoney: 0, Money: 30 }],
+    })
+    await ok('receivable/auditing', { ids: [receipt.Id] })
+    const held = `租赁结算单“${o.BillId}”的应收款已有结算、核销或开票，不能`
+    expect(await refused('leasecharge/update', { ...saved, Discount: '10' })).toBe(`${held}修改`)
+    expect(await refused('leasecharge/delete', { ids: [saved.Id] })).toBe(`${held}删除`)
+    expect((await get(app, 'leasecharge/get', { id: saved.Id }, admin)).Data).toMatchObject({ Discount: saved.Discount, RealRecMoney: saved.RealRecMoney })
+  })
+
   it('keeps the readings it settled as they were: their count, loss and date are not corrected nor the readings deleted until the settlement goes', async () => {
     const o = await executing()
     const [a] = await counterRows(o)

@@ -557,6 +557,17 @@ describe('counter boxes', () => {
     expect((await post(app, 'zgy/bb', { DeviceId: line.DeviceId, LeaseId: line.Id, BoxCode: '1', Lat: 1, Lng: 1, QtyList: [] }, admin)).ErrorCode).toBe(40900)
   })
 
+  it('binds no box on a machine a return has taken off its order, as a view opened before the return still offers', async () => {
+    const o = await orderIn(1)
+    const line = o.LeaseDevices[0]
+    const back = await ok('leasechange/create', { ...o, BillId: o.Id, Type: 0, LeaseChangeDevices: [{ ...line, LeaseDeviceId: line.Id }] })
+    await ok('leasechange/auditing', { ids: [back.Id] })
+    const r = await post(app, 'zgy/bb', { DeviceId: line.DeviceId, LeaseId: line.Id, BoxCode: '880002', Lat: 30.2, Lng: 120.1, QtyList: [] }, admin)
+    expect([r.ErrorCode, r.Msg]).toEqual([40900, '该机器已不在该租赁订单中'])
+    // The line stays with the order, marked as taken back, for its readings and settlements; no reply lists it.
+    expect((loadRecord(app.varnoq.db, { name: 'lease' }, teamId, o.Id)!.LeaseDevices as Row[])[0]).toMatchObject({ Returned: true, IsBindBox: false })
+  })
+
   it('lists an order’s lines and one row per counter of its machines', async () => {
     const o = await orderIn(1)
     const lines = (await get(app, 'leasedevice/list', { BillId: o.Id, Status: '正常', PageIndex: 1, PageSize: 10 }, admin)).Data as Row

@@ -612,6 +612,8 @@ function writeLine(ctx: SessionContext, order: StoredRecord, line: Line, patch: 
 function bindBox(ctx: SessionContext): null {
   const p = ctx.params
   const { order, line } = boxLine(ctx)
+  // A view read before a return still offers the machine; the box would go with a machine now back in the pool.
+  if (!onOrder(line)) throw fail.conflict('该机器已不在该租赁订单中')
   if (typeof p.BoxCode !== 'string' && typeof p.BoxCode !== 'number') throw fail.badRequest('盒子条码不能为空！')
   if (isNull(p.BoxCode)) throw fail.badRequest('盒子条码不能为空！')
   if (isNull(p.Lat) || isNull(p.Lng) || readNumber(p.Lat) === undefined || readNumber(p.Lng) === undefined) throw fail.badRequest('请先获取机器位置！')

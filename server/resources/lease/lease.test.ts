@@ -442,6 +442,18 @@ describe('the machines of an order', () => {
     expect(await machine(m.Id)).toMatchObject({ CurStatus: 0, LeaseId: 0, CustomerId: 0 })
     await ok('lease/toimplement', { ids: [b.Id], signInTime: '2024-01-03 09:00' })
   })
+
+  it('a machine stopped after its order was audited keeps the order from execution, saying so, until it is in use again', async () => {
+    const m = await poolMachine()
+    const o = await ok('lease/create', order([poolLine(m)]))
+    await ok('lease/auditing', { ids: [o.Id] })
+    const stopped = await ok('leasemachine/update', { ...(await machine(m.Id)), IsStopUse: true })
+    expect(await refused('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })).toBe(`租赁机器“${m.DeviceNo}”已停用，不能转入执行`)
+    expect([(await read(o.Id)).CurStatus, (await machine(m.Id)).CurStatus]).toEqual([4, 0])
+    await ok('leasemachine/update', { ...stopped, IsStopUse: false })
+    await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
+    expect(await machine(m.Id)).toMatchObject({ CurStatus: 1, LeaseId: o.Id })
+  })
 })
 
 describe('the counters a settlement bills by', () => {

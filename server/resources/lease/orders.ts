@@ -256,7 +256,8 @@ function implement(record: StoredRecord, ctx: SessionContext) {
         const elsewhere = idOf(machine.LeaseId) && idOf(machine.LeaseId) !== record.Id
         // Past the stock-out every machine of the order stands free; one a stock document has since
         // sold or shipped away is no longer there to rent.
-        if (machine.IsStopUse === true || elsewhere || Number(machine.CurStatus) !== MACHINE_STATUS.idle)
+        if (machine.IsStopUse === true) throw fail.conflict(`租赁机器“${machineWord(machine)}”已停用，不能转入执行`)
+        if (elsewhere || Number(machine.CurStatus) !== MACHINE_STATUS.idle)
           throw fail.conflict(`租赁机器“${machineWord(machine)}”当前状态为“${text(machine.CurStatusName)}”，不能转入执行`)
         setMachine(ctx, machine, MACHINE_STATUS.leased, rentedTo(record, line))
       }

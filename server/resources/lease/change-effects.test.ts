@@ -383,6 +383,19 @@ describe('an unaudit that can no longer be taken back is refused, and keeps ever
         return { b, o, ids: [...machines, fresh].map((m) => m.Id), message: new RegExp(`^机器“${fresh.DeviceNo}”已结算（2024-01-01至2024-01-30），不能反审核$`) }
       },
     ]),
+    ...([
+      ['an information change', 4, {}],
+      ['a renewal', 5, { StartDate: '2024-06-30', EndDate: '2024-12-26' }],
+    ] as const).map(([what, type, terms]): Refusal => [
+      `a settlement has billed the order since ${what} gave it its terms`,
+      async () => {
+        const { order: o, machines } = await executing(1, [100])
+        const b = await newBill(o, type, terms, o.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id, Price: 120 })))
+        await ok('leasechange/auditing', { ids: [b.Id] })
+        await settleNext(o.Id, 1)
+        return { b, o, ids: machines.map((m) => m.Id), message: /^该租赁订单已结算（2024-01-01至2024-01-30），不能反审核$/ }
+      },
+    ]),
   ])('when %s', async (_name, setUp) => {
     const { b, o, ids, message } = await setUp()
     const before = await world(o.Id, ids)
@@ -391,6 +404,20 @@ describe('an unaudit that can no longer be taken back is refused, and keeps ever
     expect(r.Msg).toMatch(message)
     expect(await bill(b.Id)).toMatchObject({ ChangeStatus: 1 })
     expect(await world(o.Id, ids)).toEqual(before)
+  })
+})
+
+describe('the settlements of an order whose terms a bill changed', () => {
+  it('standing before its audit, and deleted since, keep its unaudit open', async () => {
+    const { order: o } = await executing(1, [100])
+    await settleNext(o.Id, 1)
+    const b = await newBill(o, 4, {}, o.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id, Price: 120 })))
+    await ok('leasechange/auditing', { ids: [b.Id] })
+    const since = await settleNext(o.Id, 1)
+    expect((await post(app, 'leasechange/unauditing', { ids: [b.Id] }, admin)).Msg).toBe('该租赁订单已结算（2024-01-31至2024-02-29），不能反审核')
+    await ok('leasecharge/delete', { ids: [since.Id] })
+    await ok('leasechange/unauditing', { ids: [b.Id] })
+    expect((await order(o.Id)).LeaseDevices.map((l: Row) => l.Price)).toEqual(['100.00'])
   })
 })
 

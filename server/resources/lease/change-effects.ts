@@ -49,7 +49,7 @@ import { POOL, machineWord, pairedMachines, patchMachine, poolMachine, unpatchMa
 import { FREED, machineIdsOf, namedAfter, newMachine, rentedTo, serialsByPairs } from './orders.ts'
 import { CHANGES, LINES, ORDERS, linesOf, onOrder } from './counters.ts'
 import { dropJoinedCounts, recordJoinedCounts } from './readings.ts'
-import { nextPeriodStart, settlementOfLines } from './charges.ts'
+import { nextPeriodStart, settlementBesides, settlementIdsOf, settlementOfLines } from './charges.ts'
 
 export { CHANGES }
 
@@ -110,6 +110,11 @@ export interface Applied {
   machines: Patch[]
   /** Pool machines made of goods that left stock. */
   made: number[]
+  /**
+   * The order's settlements standing when an information change or a renewal gave it its terms:
+   * one made since billed the order under them.
+   */
+  settlements?: number[]
 }
 
 const idOf = (v: unknown) => {
@@ -416,7 +421,8 @@ function apply(ctx: SessionContext, bill: StoredRecord): Applied {
   if (added.length) recordJoinedCounts(ctx, saved, added)
   const word = CHANGE_KIND_NAMES[kind] ?? '变更'
   logChange(ctx, orders, saved, word, `${word}：${text(bill.OperationId)}`, order)
-  return { order: w.orderPatch(), lines: w.linePatches(), added, machines: w.machines, made: w.made }
+  const terms = kind === 4 || kind === 5 ? { settlements: settlementIdsOf(ctx, order.Id) } : {}
+  return { order: w.orderPatch(), lines: w.linePatches(), added, machines: w.machines, made: w.made, ...terms }
 }
 
 const UNDO_REFUSED = '，不能反审核'
@@ -431,6 +437,10 @@ function undo(ctx: SessionContext, bill: StoredRecord, applied: Applied): void {
   const ending = Number(bill.Type) === 3
   if (!ending && Number(order.CurStatus) !== LEASE_STATE.executing) throw fail.conflict(`租赁订单已不在执行中${UNDO_REFUSED}`)
   for (const [f, v] of Object.entries(applied.order.after)) if (!same(order[f], v)) throw fail.conflict(`租赁订单已再次变更${UNDO_REFUSED}`)
+  // A settlement made under the terms the bill gave (their rents, their period) keeps its amount as the
+  // customer's receivable: the terms taken back, it would bill days and rents the order no longer has.
+  const since = applied.settlements && settlementBesides(ctx, order.Id, applied.settlements)
+  if (since) throw fail.conflict(`该租赁订单已结算（${since.start}至${since.end}）${UNDO_REFUSED}`)
   const lines = linesOf(order).map((l) => ({ ...l }))
   for (const p of applied.lines) {
     const line = lines.find((l) => idOf(l.Id) === p.id)

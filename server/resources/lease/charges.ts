@@ -63,6 +63,17 @@ export function lastSettlement(ctx: Pick<SessionContext, 'state' | 'session'>, o
   return last ? { start: dayOf(last.StartDate), end: dayOf(last.EndDate) } : undefined
 }
 
+/** The ids of an order's settlements standing now. */
+export function settlementIdsOf(ctx: Pick<SessionContext, 'state' | 'session'>, orderId: number): number[] {
+  return settlementsOf(ctx, orderId).map((s) => s.Id)
+}
+
+/** The latest settlement of an order that is none of these ("yyyy-MM-dd" days), or undefined when there is none. */
+export function settlementBesides(ctx: Pick<SessionContext, 'state' | 'session'>, orderId: number, known: readonly number[]): { start: string; end: string } | undefined {
+  const found = settlementsOf(ctx, orderId).filter((s) => !known.includes(s.Id)).at(-1)
+  return found ? { start: dayOf(found.StartDate), end: dayOf(found.EndDate) } : undefined
+}
+
 /**
  * The first settlement of an order that bills one of these lines of it (its period as "yyyy-MM-dd"
  * days and the line it bills), or undefined when none does.

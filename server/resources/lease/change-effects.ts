@@ -291,6 +291,10 @@ function join(w: Work, line: Line, where: string): void {
     const device = idOf(line.DeviceId) ? loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, line.DeviceId) : undefined
     if (idOf(line.DeviceId) && !device) throw fail.badRequest(`${where}，所选机器不存在`)
     if (device && idOf(device.CustomerId) !== idOf(order.CustomerId)) throw fail.badRequest(`${where}，所选机器不属于该客户！`)
+    // One of the customer's machines is one line of the order: the added machines' device box
+    // offers those the order holds already, and twice it would be read and billed twice.
+    if (device && [...w.lines.filter(onOrder), ...w.added].some((l) => idOf(l.DeviceId) === device.Id))
+      throw fail.conflict(`${where}，机器“${machineWord(device)}”已在该租赁订单中`)
     next.DeviceId = device?.Id ?? 0
     w.added.push(next)
     return

@@ -116,6 +116,35 @@ describe('the save of an order', () => {
     expect(r.Msg).toBe('所选机器不属于该客户！')
   })
 
+  it('names a customer’s machine once on a full-service order: twice on the form, or again by added machines or a swap, is refused', async () => {
+    const all = (await get(app, 'devicelist/list', { PageSize: 500 }, admin)).Data.Collection as Row[]
+    const owner = all.find((d) => all.filter((x) => x.CustomerId === d.CustomerId).length >= 2)!.CustomerId
+    const [own, next] = all.filter((d) => d.CustomerId === owner)
+    const line = (d: Row) => ({ DeviceId: d.Id, Name: '客户复印机', DeviceNo: d.DeviceNo, Sn: d.Sn, Qty: 1, Price: 100, StrQty: counters() })
+    const ofOwner = { Type: 3, CustomerId: owner }
+    expect(await refused('lease/create', order([line(own!), line(next!), line(own!)], ofOwner))).toBe(`第 3 条明细，机器“${own!.DeviceNo}”不能重复添加`)
+    const o = await ok('lease/create', order([line(own!)], ofOwner))
+    await ok('lease/auditing', { ids: [o.Id] })
+    await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:30' })
+    const full = await read(o.Id)
+    const held = full.LeaseDevices[0]
+    const changes: Array<[number, Row[], string]> = [
+      // The added machines' page starts with no lines: its device box offers the order's own machine again.
+      [1, [line(own!)], `第 1 条明细，机器“${own!.DeviceNo}”已在该租赁订单中`],
+      [1, [line(next!), line(next!)], `第 2 条明细，机器“${next!.DeviceNo}”已在该租赁订单中`],
+      // A swap puts a machine in place of one it takes back, itself included.
+      [2, [{ ...held, LeaseDeviceId: held.Id, DeviceType: 0 }, { ...line(next!), DeviceType: 1 }, { ...line(next!), DeviceType: 1 }], `第 2 条新机明细，机器“${next!.DeviceNo}”已在该租赁订单中`],
+    ]
+    for (const [Type, lines, message] of changes) {
+      const b = await ok('leasechange/create', { ...full, BillId: o.Id, Type, LeaseChangeDevices: lines })
+      expect(await refused('leasechange/auditing', { ids: [b.Id] })).toBe(message)
+    }
+    expect((await read(o.Id)).LeaseDevices.map((l: Row) => l.DeviceId)).toEqual([own!.Id])
+    const swap = await ok('leasechange/create', { ...full, BillId: o.Id, Type: 2, LeaseChangeDevices: [{ ...held, LeaseDeviceId: held.Id, DeviceType: 0 }, { ...line(own!), DeviceType: 1 }] })
+    await ok('leasechange/auditing', { ids: [swap.Id] })
+    expect((await read(o.Id)).LeaseDevices.map((l: Row) => l.DeviceId)).toEqual([own!.Id])
+  })
+
   it('refuses a pool machine that is stopped or rented, and one machine twice', async () => {
     const m = await poolMachine()
     expect((await post(app, 'lease/create', order([poolLine(m), poolLine(m)]), admin)).Msg).toMatch(/不能重复添加/)

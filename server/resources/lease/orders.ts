@@ -193,6 +193,7 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
   else checkNamedScopes(ctx, DEPOSIT_REFS, record, existing)
   const stored = new Map(linesOf(existing ?? {}).map((l) => [idOf(l.Id), l]))
   const seen = new Set<number>()
+  const seenDevices = new Set<number>()
   linesOf(record).forEach((line, i) => {
     const before = stored.get(idOf(line.Id))
     for (const f of LINE_OWNED) line[f] = before?.[f] ?? (f === 'IsBindBox' || f === 'StockedOut' || f === 'Returned' ? false : f === 'MachineIds' ? [] : '')
@@ -206,8 +207,13 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
     if (type === 1 && !hasCounters(line.StrQty)) throw fail.badRequest(`第 ${i + 1} 条明细，未添加计数器，请先添加！`)
     const fault = counterFault(line.StrQty)
     if (fault) throw fail.badRequest(`第 ${i + 1} 条明细，${fault}`)
-    if (type === 3) settleCustomerLine(ctx, record, line)
-    else settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before, `第 ${i + 1} 条明细`)
+    if (type === 3) {
+      settleCustomerLine(ctx, record, line)
+      // One of the customer's machines is one line: twice it would be read and billed twice.
+      const device = idOf(line.DeviceId)
+      if (device && seenDevices.has(device)) throw fail.badRequest(`第 ${i + 1} 条明细，机器“${machineWord(line)}”不能重复添加`)
+      seenDevices.add(device)
+    } else settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before, `第 ${i + 1} 条明细`)
     if (type !== 3)
       for (const machine of machineIdsOf(line)) {
         if (seen.has(machine)) throw fail.badRequest(`租赁机器“${machineWord(poolMachine(ctx, machine) ?? {})}”不能重复添加`)

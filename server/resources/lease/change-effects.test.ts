@@ -21,7 +21,7 @@ let qtyType: Row
 let warehouse: Row
 let goods: Row
 
-const { ok } = checkedCalls(() => app, () => admin)
+const { ok, refused } = checkedCalls(() => app, () => admin)
 const order = async (id: number) => (await get(app, 'lease/get', { id }, admin)).Data as Row
 const bill = async (id: number) => (await get(app, 'leasechange/get', { id }, admin)).Data as Row
 const machine = async (id: number) => (await get(app, 'leasemachine/get', { id }, admin)).Data as Row | null
@@ -418,6 +418,48 @@ describe('the settlements of an order whose terms a bill changed', () => {
     await ok('leasecharge/delete', { ids: [since.Id] })
     await ok('leasechange/unauditing', { ids: [b.Id] })
     expect((await order(o.Id)).LeaseDevices.map((l: Row) => l.Price)).toEqual(['100.00'])
+  })
+})
+
+describe('an information change or a renewal made before another one was audited', () => {
+  /** Two bills made from the order as it stood: the first one audited, then the second. */
+  async function bothMade(first: [number, Row, number?], second: [number, Row, number?]) {
+    const { order: o } = await executing(1, [100])
+    const made = []
+    for (const [type, terms, price] of [first, second]) made.push(await newBill(o, type, terms, o.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id, Price: price ?? l.Price }))))
+    await ok('leasechange/auditing', { ids: [made[0]!.Id] })
+    return { o, later: made[1]! }
+  }
+  const terms = async (id: number) => {
+    const o = await order(id)
+    return { Tel: o.Tel, StartDate: o.StartDate.slice(0, 10), EndDate: o.EndDate.slice(0, 10), Price: o.LeaseDevices[0].Price, Rent: o.Rent }
+  }
+
+  it('gives the order only what it changed itself, keeping what the other one changed; its unaudit takes back its own', async () => {
+    const { o, later } = await bothMade([5, { StartDate: '2024-06-30', EndDate: '2024-12-26' }, 130], [4, { Tel: '13800000001' }])
+    await ok('leasechange/auditing', { ids: [later.Id] })
+    expect(await terms(o.Id)).toEqual({ Tel: '13800000001', StartDate: '2024-06-30', EndDate: '2024-12-26', Price: '130.00', Rent: '130.00' })
+    await ok('leasechange/unauditing', { ids: [later.Id] })
+    expect(await terms(o.Id)).toEqual({ Tel: '13905710001', StartDate: '2024-06-30', EndDate: '2024-12-26', Price: '130.00', Rent: '130.00' })
+  })
+
+  it.each<[string, [number, Row, number?], [number, Row, number?], string]>([
+    ['the same term', [5, { EndDate: '2024-12-26' }], [4, { EndDate: '2024-09-30' }], '租赁订单的终止日期已被其他变更单修改，不能审核'],
+    ['the same machine’s rent', [4, {}, 120], [5, { EndDate: '2024-12-26' }, 140], '第 1 条明细机器“{no}”的单台租金已被其他变更单修改，不能审核'],
+  ])('is refused when both changed %s, and keeps the order as the first one left it', async (_what, first, second, message) => {
+    const { o, later } = await bothMade(first, second)
+    const before = await terms(o.Id)
+    expect(await refused('leasechange/auditing', { ids: [later.Id] })).toBe(message.replace('{no}', o.LeaseDevices[0].DeviceNo))
+    expect(await terms(o.Id)).toEqual(before)
+    expect((await bill(later.Id)).ChangeStatus).toBe(0)
+  })
+
+  it('keeps what the order held when it was made across its own edits', async () => {
+    const { o, later } = await bothMade([5, { EndDate: '2024-12-26' }], [4, { Tel: '13800000002' }])
+    await ok('leasechange/update', { ...(await bill(later.Id)), Remark: '补充说明' })
+    await ok('leasechange/auditing', { ids: [later.Id] })
+    expect(await terms(o.Id)).toMatchObject({ Tel: '13800000002', EndDate: '2024-12-26' })
+    expect((await bill(later.Id)).TermsBase).toBeUndefined()
   })
 })
 

@@ -85,6 +85,73 @@ export const TERM_FIELDS = [
 /** The line fields an information change and a renewal set (the quantity only on unmetered orders). */
 const LINE_TERM_FIELDS = ['CustomerUseDept', 'DeviceAdr', 'Remark'] as const
 
+/** The words of the terms, for a refusal that names one. */
+const TERM_WORDS: Readonly<Record<string, string>> = {
+  LinkMan: '联系人',
+  Tel: '联系电话',
+  CustomerDept: '联系部门',
+  Adr: '地址',
+  StartDate: '起始日期',
+  EndDate: '终止日期',
+  ChargeCycle: '结算周期',
+  ContractNo: '合同编号',
+  LeaseDate: '业务日期',
+  SellerId: '业务员',
+  SellerName: '业务员',
+  DepartmentId: '业务部门',
+  DepartmentName: '业务部门',
+  ProjectId: '关联项目',
+  ProjectName: '关联项目',
+  Remark: '备注',
+  Accessories: '附件',
+  Price: '单台租金',
+  Qty: '数量',
+  CustomerUseDept: '使用部门',
+  DeviceAdr: '机器地址',
+}
+
+/**
+ * The order's terms as an information change or a renewal found them when it was made: its audit
+ * gives the order only the terms the bill changed, so that a bill made before another one was
+ * audited does not put back what that one changed.
+ */
+export interface TermsBase {
+  head: Fields
+  lines: Record<string, Fields>
+}
+
+export function termsBaseOf(order: Readonly<Fields>): TermsBase {
+  const lines: Record<string, Fields> = {}
+  for (const line of linesOf(order).filter(onOrder))
+    lines[String(idOf(line.Id))] = Object.fromEntries(['Price', 'Qty', ...LINE_TERM_FIELDS].map((f) => [f, line[f] ?? null]))
+  return { head: Object.fromEntries(TERM_FIELDS.map((f) => [f, order[f] ?? null])), lines }
+}
+
+const DAY_TERMS = new Set(['StartDate', 'EndDate', 'LeaseDate'])
+const ID_TERMS = new Set(['SellerId', 'DepartmentId', 'ProjectId'])
+const NUMBER_TERMS = new Set(['ChargeCycle', 'Price', 'Qty'])
+
+/** A term as the order and a bill may each write it (a day with or without its time, a number as a text or not), for comparing. */
+function termValue(field: string, v: unknown): string {
+  if (DAY_TERMS.has(field)) return dayText(v)
+  if (ID_TERMS.has(field)) return String(idOf(v))
+  if (NUMBER_TERMS.has(field)) return String(readNumber(v) ?? text(v).trim())
+  if (field === 'Accessories') return JSON.stringify((Array.isArray(v) ? (v as Fields[]) : []).map((a) => idOf(a?.FileID)).sort((a, b) => a - b))
+  return text(v).trim()
+}
+
+/**
+ * Whether the bill gives the order a term anew: one it changed from what the order held when the
+ * bill was made. The order having changed it since as well (another bill audited meanwhile), the
+ * two cannot both hold, and the audit is refused naming it.
+ */
+function changesTerm(field: string, value: unknown, base: Readonly<Fields> | undefined, now: unknown, where: string): boolean {
+  if (!base || !Object.hasOwn(base, field)) return true
+  if (termValue(field, value) === termValue(field, base[field])) return false
+  if (termValue(field, now) !== termValue(field, base[field])) throw fail.conflict(`${where}${TERM_WORDS[field] ?? field}已被其他变更单修改，不能审核`)
+  return true
+}
+
 /** The fields of a pool machine that follow the order holding it. */
 const MACHINE_FIELDS = ['CurStatus', 'CurStatusName', 'StockId', 'StockName', 'StockGoodsId', 'LeaseId', 'LeaseBillId', 'CustomerId', 'CustomerName', 'LinkMan', 'Tel', 'Adr', 'CustomerDept'] as const
 
@@ -360,17 +427,21 @@ function unsettledBefore(w: Work, renewedStart: unknown): Fields {
 /** The new terms of an information change or a renewal, and the rents of its lines. */
 function newTerms(w: Work, lines: readonly Line[]): void {
   const bill = w.bill
+  const base = bill.TermsBase && typeof bill.TermsBase === 'object' ? (bill.TermsBase as TermsBase) : undefined
   const terms: Fields = {}
-  for (const f of TERM_FIELDS) if (bill[f] !== undefined) terms[f] = bill[f]
+  for (const f of TERM_FIELDS) if (bill[f] !== undefined && changesTerm(f, bill[f], base?.head, w.order[f], '租赁订单的')) terms[f] = bill[f]
   const unsettled = Number(bill.Type) === 5 ? unsettledBefore(w, terms.StartDate) : {}
   lines.forEach((line, i) => {
     const where = `第 ${i + 1} 条明细`
     const target = orderLineOf(w, line, where)
-    const price = readNumber(line.Price)
+    const found = base?.lines[String(idOf(target.Id))]
+    const whose = `${where}机器“${machineWord(target)}”的`
+    const newPrice = changesTerm('Price', line.Price, found, target.Price, whose)
+    const price = readNumber(newPrice ? line.Price : target.Price)
     if (price === undefined || price < 0) throw fail.badRequest(`${where}，输入单价必须大于0！`)
-    const qty = w.leaseKind === 2 && readNumber(line.Qty) !== undefined ? line.Qty : target.Qty
+    const qty = w.leaseKind === 2 && readNumber(line.Qty) !== undefined && changesTerm('Qty', line.Qty, found, target.Qty, whose) ? line.Qty : target.Qty
     const patch: Fields = { ...lineAmounts({ Qty: qty, Price: price }, {}) }
-    for (const f of LINE_TERM_FIELDS) if (line[f] !== undefined) patch[f] = line[f]
+    for (const f of LINE_TERM_FIELDS) if (line[f] !== undefined && changesTerm(f, line[f], found, target[f], whose)) patch[f] = line[f]
     w.setLine(target, patch)
   })
   const cycle = readNumber(terms.ChargeCycle ?? w.order.ChargeCycle)

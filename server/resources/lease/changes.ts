@@ -24,7 +24,7 @@ import {
   type LeaseKind,
 } from '../../../src/model/index.ts'
 import { ORDERS, linesOf } from './counters.ts'
-import { CHANGES, TERM_FIELDS, changeEffects, lineTotal } from './change-effects.ts'
+import { CHANGES, TERM_FIELDS, changeEffects, lineTotal, termsBaseOf } from './change-effects.ts'
 
 export { CHANGES }
 
@@ -173,6 +173,9 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
     if (ownTerms.SellerId !== undefined) record.SellerId = ownTerms.SellerId
     if (ownTerms.LeaseDate !== undefined) record.LeaseDate = ownTerms.LeaseDate
     checkTerms(ctx, record, order, existing)
+    // What the order held when the bill was made: its audit gives the order the terms the bill changed only.
+    if (!existing) record.TermsBase = termsBaseOf(order)
+    else if (existing.TermsBase) record.TermsBase = existing.TermsBase
   }
   // The machines of a full-service order are the customer's own: they never enter the company's stock.
   if (Number(order.Type) === 3) record.IsReturnCorpStock = false
@@ -217,9 +220,9 @@ export const leasechange = defineResource({
     SellerId: 'id',
   },
   keys: { ChangeStatus: 'int', LeaseType: 'int', SellerId: 'id' },
-  // What an audit changed is the server's record, never shown: only the unaudit reads it.
-  serverOwned: ['OperationId', 'TypeName', 'LeaseBillId', 'LeaseType', 'LeaseTypeName', 'CustomerId', 'CustomerName', 'SellerName', 'Applied', 'Accessories'],
-  computed: () => ({ Applied: undefined }),
+  // What an audit changed, and the terms a bill found on its order, are the server's records, never shown: only the audit and the unaudit read them.
+  serverOwned: ['OperationId', 'TypeName', 'LeaseBillId', 'LeaseType', 'LeaseTypeName', 'CustomerId', 'CustomerName', 'SellerName', 'Applied', 'TermsBase', 'Accessories'],
+  computed: () => ({ Applied: undefined, TermsBase: undefined }),
   beforeSave,
   effects: [changeEffects],
   actions: {

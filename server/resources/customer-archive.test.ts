@@ -132,11 +132,15 @@ describe('the contacts of a customer', () => {
     expect(await base()).toEqual(['甲'])
   })
 
-  it('deleted as the main contact, leave their customer naming none, which saves again', async () => {
+  it.each([
+    ['deleted', (main: { Id: number }) => post(app, 'customerlinkman/delete', { ids: [main.Id] }, token)],
+    // A contact that another customer takes over is no longer this one's: the customer kept naming it and refused every save.
+    ['moved to another customer', async (main: { Id: number }) => post(app, 'customerlinkman/update', { ...main, CustomerId: (await create({ Name: '接手联系人客户' })).Id }, token)],
+  ])('%s as the main contact, leave their customer naming none, which saves again', async (_how, leave) => {
     const c = await create({ Name: '删主联系人客户', LinkMan: '庚' })
     const main = (await post(app, 'customerlinkman/create', { CustomerId: c.Id, LinkMan: '庚' }, token)).Data
     await post(app, 'customerlist/update', { Id: c.Id, CustomerLinkManId: main.Id }, token)
-    expect((await post(app, 'customerlinkman/delete', { ids: [main.Id] }, token)).IsError).toBe(false)
+    expect((await leave(main)).IsError).toBe(false)
     const stored = (await get(app, 'customerlist/get', { id: c.Id }, token)).Data
     expect(Number(stored.CustomerLinkManId) || 0).toBe(0)
     // The form posts the customer whole, as it read it.

@@ -136,7 +136,10 @@ function followTheOwner(ctx: SessionContext, customer: StoredRecord, before: Sto
   }
 }
 
-/** A main contact deleted: its customer names none from then on (the contact texts it carries stay as typed). */
+/**
+ * A main contact deleted, or taken over by another customer: its customer names none from then on (the
+ * contact texts it carries stay as typed), so that the customer's own saves are not refused for it.
+ */
 function dropMainContact(record: StoredRecord, ctx: SessionContext): void {
   const owner = loadRecord(ctx.state.db, { name: 'customerlist' }, ctx.session.teamId, record.CustomerId)
   if (!owner || Number(owner.CustomerLinkManId) !== record.Id) return
@@ -149,6 +152,9 @@ export const customerlinkman = defineResource({
   search: { key: 'LinkMan', fields: ['LinkMan', 'Tel', 'CustomerDept'], initials: ['LinkMan'] },
   filters: { CustomerId: 'id' },
   computed: contactReply,
+  afterSave(record, { ctx, existing }) {
+    if (existing && String(existing.CustomerId ?? '') !== String(record.CustomerId ?? '')) dropMainContact(existing, ctx)
+  },
   beforeDelete: dropMainContact,
 })
 

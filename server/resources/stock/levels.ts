@@ -16,7 +16,7 @@ import { stmt, type Db } from '../../core/db.ts'
 import type { ServerState, StoredRecord } from '../../core/types.ts'
 import type { RecordEffects } from '../../store/declaration.ts'
 import { loadRecord } from '../../store/records.ts'
-import { fromHundredths, hundredths, productText } from '../../../src/model/index.ts'
+import { allocateOut, fromHundredths, hundredths, partsToManOut, productText } from '../../../src/model/index.ts'
 import { followSerial, unfollowSerial, type MachineMove } from '../lease/stock-effects.ts'
 
 export const STOCK_SCHEMA = `
@@ -69,6 +69,16 @@ export function migrateStock(db: Db): void {
 
 /** Serial statuses, as the serial number list shows them. */
 export const SERIAL_STATUS = { unused: 100, inStock: 1, out: 2, inTransit: 101 } as const
+
+/**
+ * The bills that send goods to another branch: a serial they take out is on its way (在途) until the
+ * other branch's sign-in takes it in, not gone from the company (离库), so the serial list shows it as the
+ * stock shows the goods, and no stock-in's picker of serials that left offers it meanwhile.
+ */
+const SENT_ON: ReadonlySet<string> = new Set([allocateOut.name, partsToManOut.name])
+
+/** The status a serial takes when a bill of kind `resource` takes it out of its warehouse. */
+const statusOut = (resource: string) => (SENT_ON.has(resource) ? SERIAL_STATUS.inTransit : SERIAL_STATUS.out)
 
 interface SerialRow {
   stock_id: number
@@ -192,9 +202,10 @@ function placeOf(state: ServerState, teamId: number, line: Record<string, unknow
 
 /**
  * The fields of goods and warehouses a move of stock reads (names for its refusals, the cost price, whether the
- * goods may go below zero or are tracked by serial): a goods record is large, and a bill names many.
+ * goods may go below zero or are tracked by serial, whether the warehouse is stopped): a goods record is large,
+ * and a bill names many.
  */
-const PLACE_FIELDS = ['Name', 'PriceCost', 'IsStock', 'IsSNTrack'] as const
+const PLACE_FIELDS = ['Name', 'PriceCost', 'IsStock', 'IsSNTrack', 'IsStopUse'] as const
 const READ_PLACES = `SELECT id, json_extract(data, ${PLACE_FIELDS.map((f) => `'$.${f}'`).join(', ')}) AS v FROM records WHERE id IN (SELECT value FROM json_each(?)) AND resource = ? AND team_id = ?`
 
 /**
@@ -226,6 +237,14 @@ function readPlaces(state: ServerState, teamId: number, known: Places, wanted: R
 
 function allowsNegative(goods: StoredRecord): boolean {
   return goods.IsStock === true || goods.IsStock === 'true'
+}
+
+/**
+ * Stock comes into a warehouse in use only: a stopped one is left out of every stock query, so what a bill saved
+ * before the stop brought into it would be counted nowhere. Goods may still leave it, and an unaudit gives back.
+ */
+function refuseStoppedWarehouse(place: Place): void {
+  if (place.stock.IsStopUse === true || place.stock.IsStopUse === 'true') throw fail.conflict(`仓库“${String(place.stock.Name ?? '')}”已停用，不能再入库`)
 }
 
 function shortage(place: Place, have: number, need: number, unaudit: boolean): never {
@@ -267,7 +286,7 @@ function moveSerials(state: ServerState, teamId: number, resource: string, place
     } else {
       if (before?.status !== SERIAL_STATUS.inStock || before.stock_id !== place.stock.Id)
         throw fail.conflict(`序列号“${sn}”不在仓库“${String(place.stock.Name ?? '')}”中`)
-      setSerial(state, teamId, place.goods.Id, sn, { stock_id: place.stock.Id, status: SERIAL_STATUS.out })
+      setSerial(state, teamId, place.goods.Id, sn, { stock_id: place.stock.Id, status: statusOut(resource) })
     }
     // A machine of the lease pool that is this serial goes where the serial goes.
     const machine = followSerial(state, teamId, resource, place.goods, place.stock, sn, direction)
@@ -432,6 +451,7 @@ export function moveBillStock(state: ServerState, teamId: number, resource: stri
       const qty = rule.count ? (hundredths(line.ProfitAndLoss) ?? 0) : baseHundredths(state, teamId, line, known)!
       const delta = way.direction === 'in' ? qty : -qty
       if (delta === 0) continue
+      if (delta > 0) refuseStoppedWarehouse(place)
       // A priced line comes in at its price a piece of its own unit.
       const cents = delta > 0 ? (way.priced ? centsAt(hundredths(line.Qty)!, line.Price) : carried) : undefined
       const value = moveQty(state, teamId, place, delta, false, cents)
@@ -471,7 +491,7 @@ export function reverseStock(state: ServerState, teamId: number, resource: strin
     moveQty(state, teamId, place, -m.qty, true, m.value === null ? undefined : -m.value)
     for (const { sn, before, machine } of JSON.parse(m.serials) as SerialBefore[]) {
       const now = serialOf(state.db, teamId, m.goods_id, sn)
-      const expected = m.qty > 0 ? SERIAL_STATUS.inStock : SERIAL_STATUS.out
+      const expected = m.qty > 0 ? SERIAL_STATUS.inStock : statusOut(resource)
       if (now?.status !== expected || now.stock_id !== m.stock_id) throw fail.conflict(`序列号“${sn}”已变动，不能反审核`)
       setSerial(state, teamId, m.goods_id, sn, before)
       if (machine) unfollowSerial(state, teamId, machine)

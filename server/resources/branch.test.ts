@@ -72,7 +72,7 @@ beforeAll(async () => {
   const mine = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data
   hangzhouId = mine.BranchId
   hangzhouMember = mine.Id ?? mine.MemberId
-  goods = (await get(app, 'goods/list', { PageSize: 3 }, head)).Data.Collection
+  goods = (await get(app, 'goods/list', { PageSize: 3, IsShowStopUse: false }, head)).Data.Collection
   headStock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
   beijingStock = (await get(app, 'stocklist/list', { Vague: '北京网点仓库' }, beijing)).Data.Collection[0]
 })

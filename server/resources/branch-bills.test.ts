@@ -238,6 +238,11 @@ describe('the serials of a machine tracked by serial', () => {
     expect(await listed()).toEqual([`${headStock.Name} 101 在途`])
     await ok('allocate/out/unauditing', { ids: [out.Id] }, head)
     expect(await listed()).toEqual([`${headStock.Name} 1 在库`])
+    // A shipment audited while shipped serials were kept as 离库 is still taken back.
+    await ok('allocate/out/auditing', { ids: [out.Id] }, head)
+    app.varnoq.db.prepare('UPDATE stock_serials SET status = 2 WHERE team_id = ? AND goods_id = ? AND sn = ?').run(teamId, machine, sn)
+    await ok('allocate/out/unauditing', { ids: [out.Id] }, head)
+    expect(await listed()).toEqual([`${headStock.Name} 1 在库`])
   })
 })
 

@@ -487,7 +487,9 @@ export function reverseStock(state: ServerState, teamId: number, resource: strin
     for (const { sn, before, machine } of JSON.parse(m.serials) as SerialBefore[]) {
       const now = serialOf(state.db, teamId, m.goods_id, sn)
       const expected = m.qty > 0 ? SERIAL_STATUS.inStock : statusOut(resource)
-      if (now?.status !== expected || now.stock_id !== m.stock_id) throw fail.conflict(`序列号“${sn}”已变动，不能反审核`)
+      // A shipment audited while shipped serials were still kept as 离库 is taken back from that status too.
+      const kept = now?.status === expected || (m.qty < 0 && SENT_ON.has(resource) && now?.status === SERIAL_STATUS.out)
+      if (!kept || now?.stock_id !== m.stock_id) throw fail.conflict(`序列号“${sn}”已变动，不能反审核`)
       setSerial(state, teamId, m.goods_id, sn, before)
       if (machine) unfollowSerial(state, teamId, machine)
     }

@@ -209,6 +209,30 @@ describe('the serials of a machine tracked by serial', () => {
     await ok('allocate/in/create', { Id: 0, InDate: '2026-12-31', OperatorId: hz.Id, TargetEntityId: r.Id, IsAudit: true, StockInDetails: [line(1, hzStock, shippedSn!)] }, hangzhou)
     expect(serial(shippedSn!)).toEqual({ stock: hzStock.Id, status: 1 })
   })
+  // Between the head office's stock-out and 杭州's sign-in the machine is on its way, as the stock counts it: the
+  // serial list says so, and the serials that left 总部仓库 (what a stock-in there may pick) do not offer it.
+  it('is 在途 at the warehouse it left from the stock-out’s audit until the sign-in’s, and back as it was on each unaudit', async () => {
+    const inStock = "FROM stock_serials s WHERE team_id = ? AND stock_id = ? AND status = 1 AND (SELECT data ->> '$.IsSNTrack' FROM records WHERE id = s.goods_id) IN (1, 'true')"
+    const machine = app.varnoq.db.prepare(`SELECT goods_id ${inStock} GROUP BY goods_id ORDER BY goods_id LIMIT 1`).pluck().get(teamId, headStock.Id) as number
+    const sn = app.varnoq.db.prepare(`SELECT sn ${inStock} AND goods_id = ? ORDER BY sn LIMIT 1`).pluck().get(teamId, headStock.Id, machine) as string
+    const r = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: hz.Id, FromBranchId: hz.BranchId, ToBranchId: 0, Details: [{ GoodsId: machine, Qty: 1, Price: 100, Dis: 1 }] }, hangzhou)
+    let request = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    await ok('allocate/auditing', { Id: r.Id, Details: request.Details.map((l: Row) => ({ Id: l.Id, StockId: headStock.Id, SndQty: 1 })) }, head)
+    request = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+    const line = (stock: Row) => ({ GoodsId: machine, Qty: 1, StockId: stock.Id, TargetEntityId: request.Details[0].Id, TargetEntityType: 'AllocateDetail', Sn: sn })
+    const listed = async (query: Row = {}) =>
+      ((await get(app, 'stocksn/list', { PageSize: 10, Sn: sn, GoodsId: machine, ...query }, head)).Data.Collection as Row[]).map((row) => `${row.StockName} ${row.CurStatus} ${row.CurStatusName}`)
+    const out = await ok('allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: hz.Id, TargetEntityId: r.Id, IsAudit: true, StockOutDetails: [line(headStock)] }, head)
+    expect(await listed()).toEqual([`${headStock.Name} 101 在途`])
+    expect(await listed({ CurStatus: 101 })).toHaveLength(1)
+    expect(await listed({ CurStatus: 2, StockId: headStock.Id, InOutType: 'in', IsSltSn: true })).toEqual([])
+    const signIn = await ok('allocate/in/create', { Id: 0, InDate: '2026-12-31', OperatorId: hz.Id, TargetEntityId: r.Id, IsAudit: true, StockInDetails: [line(hzStock)] }, hangzhou)
+    expect(await listed()).toEqual([`${hzStock.Name} 1 在库`])
+    await ok('allocate/in/unauditing', { ids: [signIn.Id] }, hangzhou)
+    expect(await listed()).toEqual([`${headStock.Name} 101 在途`])
+    await ok('allocate/out/unauditing', { ids: [out.Id] }, head)
+    expect(await listed()).toEqual([`${headStock.Name} 1 在库`])
+  })
 })
 
 describe('a return shipped and signed in', () => {

@@ -14,6 +14,7 @@ import { DOC_KINDS, GOODS_PRICES, PRICE_FIELD_OF_NAME, docKind, executePriceName
 import { sessionOf } from '../store/actions.ts'
 import { pricesHidden, systemSet } from '../store/prices.ts'
 import { canSee, visibilityQuery } from '../store/visibility.ts'
+import { SERIAL_STATUS } from './stock/levels.ts'
 
 const MAX_GENERATED = 1000
 
@@ -42,9 +43,17 @@ interface SerialRow {
   status: number
 }
 
+/** The status texts of the serial list. */
+const SERIAL_NAMES: Readonly<Record<number, string>> = {
+  [SERIAL_STATUS.inStock]: '在库',
+  [SERIAL_STATUS.out]: '离库',
+  [SERIAL_STATUS.inTransit]: '在途',
+  [SERIAL_STATUS.unused]: '待使用',
+}
+
 /**
- * `stocksn/list`: the serials the stock keeps, by status (1 在库, 2 离库; 100 待使用 and 101 在途 never
- * rest in a warehouse here), of a goods, a warehouse, a goods class (with its sub-classes; -2 none) or
+ * `stocksn/list`: the serials the stock keeps, by status (1 在库, 2 离库, 101 在途: shipped to another
+ * branch, counted at the warehouse it left until signed in; 100 待使用 never rests in a warehouse here), of a goods, a warehouse, a goods class (with its sub-classes; -2 none) or
  * a machine brand, class or model; `Sn` finds one, `Vague` searches the serial and the goods' name and
  * number. Each row names its goods, warehouse and branch.
  */
@@ -116,7 +125,7 @@ function listSerials(ctx: SessionContext) {
         StockName: s?.Name ?? '',
         BranchName: s?.BranchName ?? '',
         CurStatus: r.status,
-        CurStatusName: r.status === 1 ? '在库' : '离库',
+        CurStatusName: SERIAL_NAMES[r.status] ?? '',
       }
     }),
   }

@@ -267,10 +267,13 @@ function sourceNo(h: HeldSource): string {
   return String((h.of.lines ? h.head.BillId : h.head.ServicesBillId) ?? '')
 }
 
+/** A head naming no party: the field absent, empty or 0. */
+const blankParty = (v: unknown) => v === undefined || v === null || String(v).trim() === '' || Number(v) === 0
+
 /** Whether a source may be cited now: its document audited, of the type the rule asks for, and the citing document's party's. */
 function checkSource(rule: CiteRule, held: Held, h: HeldSource, record: Line, line: Line, index: number): void {
   const doc = h.of.lines ? h.head : undefined
-  if (doc && rule.party?.fields.some((f) => String(doc[f] ?? '') !== String(record[f] ?? '')))
+  if (doc && rule.party?.fields.some((f) => !blankParty(doc[f]) && String(doc[f]) !== String(record[f] ?? '')))
     throw fail.badRequest(`${lineName(line, index)}所引用的${h.res.title}${sourceNo(h)}不是本单${rule.party.what}的单据`)
   if (doc && h.res.status && Number(doc.CurStatus) !== 1) throw fail.conflict(`${lineName(line, index)}所引用的${h.res.title}${sourceNo(h)}未审核或已关闭，不能引用`)
   if (doc && rule.sourceType !== undefined && Number(doc.Type) !== rule.sourceType) throw fail.badRequest(`${lineName(line, index)}不能引用${doc.TypeName ?? ''}${h.res.title}${sourceNo(h)}`)

@@ -40,7 +40,9 @@ export interface CiteRule {
   price: CitePrice
   /**
    * The head fields naming the counterparty, the same on the citing document as on its source, with the word
-   * a refusal calls it: a return is made with the supplier or customer its bill was bought from or sold to.
+   * a refusal calls it: a bill buys or sells what its supplier's or customer's order ordered, and a return is
+   * made with the supplier or customer its bill was bought from or sold to. A source naming no party is
+   * cited by any: the bill keeps its own.
    */
   party?: { fields: readonly string[]; what: string }
 }

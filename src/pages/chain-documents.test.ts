@@ -281,6 +281,30 @@ describe('faults the frame mends', () => {
   })
 })
 
+describe('a bill naming another party than the order it cites', () => {
+  it.each([
+    { what: 'a purchase', order: 'purchaseplan', editor: '/pages/purchase/purchase/create', key: 'PurchasePlan', lines: 'PurchaseDetails', party: ['SupplierId', 'SupplierName'], word: '采购订单', whom: '供应商', list: 'supplierlist/list', head: { PurchasePlanDate: '2026-12-20' } },
+    { what: 'a sale', order: 'sellplan', editor: '/pages/sell/sell/create', key: 'SellPlan', lines: 'SellDetails', party: ['CustomerId', 'CustomerName'], word: '销售订单', whom: '客户', list: 'customerlist/list', head: { SellPlanDate: '2026-12-20' } },
+  ])('$what is refused at its save with our word, and the form keeps what was typed', async ({ order: base, editor, key, lines, party: [id, name], word, whom, list, head }) => {
+    const w = await world()
+    const [mine, other] = (await pages.server.get(list, { PageIndex: 1, PageSize: 2 })).Data.Collection as Row[]
+    const order = await ok(`${base}/create`, { Id: 0, OperatorId: w.me, StockId: w.stock.Id, ...head, [id!]: mine!.Id, PlanDetails: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '3', Price: '20', Dis: '1', TaxRate: '0' }] })
+    await ok(`${base}/auditing`, { ids: [order.Id] })
+    const billNo = (await pages.server.get(`${base}/get`, { id: order.Id })).Data.BillId
+    await openEditor(`${editor}?${key}=${enc({ Id: order.Id })}`)
+    await pages.until(() => (model()[lines] ?? []).length === 1)
+    expect(model()[id!]).toBe(mine!.Id)
+    // The party changed after the cite.
+    Object.assign(model(), { [id!]: other!.Id, [name!]: other!.Name, Remark: '已改往来单位' })
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toContain(`所引用的${word}${billNo}不是本单${whom}的单据`)
+    expect([model()[id!], model().Remark, (model()[lines] as Row[]).length]).toEqual([other!.Id, '已改往来单位', 1])
+    expect(top().find('.document-edit__save').classes()).not.toContain('van-button--loading')
+    expect(Number((await pages.server.get(`${base}/get`, { id: order.Id })).Data.PlanDetails[0][base === 'purchaseplan' ? 'PurQty' : 'SellQty'] ?? 0)).toBe(0)
+  })
+})
+
 describe('the end of an order', () => {
   it('"关闭" on an audited order\'s row posts its end and leaves it closed without buttons; the view offers it after "修改"', async () => {
     const w = await world()

@@ -322,6 +322,29 @@ describe("a return made with another party than its bill's", () => {
     expect(await f.refused(`${base}/update`, { ...(await f.read(base, returned.Id)), [party]: other })).toContain(`不是本单${what}的单据`)
     expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([3])
   })
+
+  // The cite copies the order's party, so only a party changed after it meets this.
+  it.each([['purchase', '采购订单', '供应商'], ['sell', '销售订单', '客户']] as const)('refuses a %s citing a %s of another %s, made or changed so, and buys nothing of it', async (base, title, what) => {
+    const g = await f.goods()
+    const lines = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
+    const party = base === 'purchase' ? 'SupplierId' : 'CustomerId'
+    const other =
+      base === 'purchase'
+        ? (await f.ok('supplierlist/create', { Name: '链测试订单外供应商', LinkMan: '周经理', Tel: '0571-3', IsSupplier: true })).Id
+        : ((await get(f.app, 'customerlist/list', { PageSize: 2 }, f.admin)).Data.Collection as Row[]).find((c) => c.Id !== f.customer.Id)!.Id
+    const head = base === 'purchase' ? { SupplierId: f.supplier.Id, StockId: f.main.Id } : { CustomerId: f.customer.Id }
+    const made = await f.ok(`${base}plan/create`, { ...head, [`${base === 'purchase' ? 'PurchasePlan' : 'SellPlan'}Date`]: day, OperatorId: f.operator, PlanDetails: [{ GoodsId: g.Id, Qty: 10, Price: 100, Dis: 1, TaxRate: 0.13 }] })
+    await f.ok(`${base}plan/auditing`, { ids: [made.Id] })
+    const plan = await f.read(`${base}plan`, made.Id)
+    const bill = { ...head, [base === 'purchase' ? 'PurchaseDate' : 'SellDate']: day, Type: 1, OperatorId: f.operator, StockId: f.main.Id, [lines]: citing(plan, 'PlanDetails', base === 'purchase' ? 'PurchasePlanDetail' : 'SellPlanDetail', [4], { TaxRate: 0.13, Dis: 1 }) }
+    const bought = base === 'purchase' ? 'PurQty' : 'SellQty'
+    expect(await f.refused(`${base}/create`, { ...bill, [party]: other })).toContain(`所引用的${title}${plan.BillId}不是本单${what}的单据`)
+    expect(done(await f.read(`${base}plan`, made.Id), bought, 'PlanDetails')).toEqual([0])
+    const saved = await f.ok(`${base}/create`, bill)
+    expect(await f.refused(`${base}/update`, { ...(await f.read(base, saved.Id)), [party]: other })).toContain(`不是本单${what}的单据`)
+    expect(done(await f.read(`${base}plan`, made.Id), bought, 'PlanDetails')).toEqual([4])
+    expect((await f.read(base, saved.Id))[party]).toBe(head[party as keyof typeof head])
+  })
 })
 
 describe('the serials a bill or a return names', () => {

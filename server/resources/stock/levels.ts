@@ -16,7 +16,7 @@ import { stmt, type Db } from '../../core/db.ts'
 import type { ServerState, StoredRecord } from '../../core/types.ts'
 import type { RecordEffects } from '../../store/declaration.ts'
 import { loadRecord } from '../../store/records.ts'
-import { fromHundredths, hundredths, productText } from '../../../src/model/index.ts'
+import { allocateOut, fromHundredths, hundredths, partsToManOut, productText } from '../../../src/model/index.ts'
 import { followSerial, unfollowSerial, type MachineMove } from '../lease/stock-effects.ts'
 
 export const STOCK_SCHEMA = `
@@ -69,6 +69,16 @@ export function migrateStock(db: Db): void {
 
 /** Serial statuses, as the serial number list shows them. */
 export const SERIAL_STATUS = { unused: 100, inStock: 1, out: 2, inTransit: 101 } as const
+
+/**
+ * The bills that send goods to another branch: a serial they take out is on its way (在途) until the
+ * other branch's sign-in takes it in, not gone from the company (离库), so the serial list shows it as the
+ * stock shows the goods, and no stock-in's picker of serials that left offers it meanwhile.
+ */
+const SENT_ON: ReadonlySet<string> = new Set([allocateOut.name, partsToManOut.name])
+
+/** The status a serial takes when a bill of kind `resource` takes it out of its warehouse. */
+const statusOut = (resource: string) => (SENT_ON.has(resource) ? SERIAL_STATUS.inTransit : SERIAL_STATUS.out)
 
 interface SerialRow {
   stock_id: number
@@ -267,7 +277,7 @@ function moveSerials(state: ServerState, teamId: number, resource: string, place
     } else {
       if (before?.status !== SERIAL_STATUS.inStock || before.stock_id !== place.stock.Id)
         throw fail.conflict(`序列号“${sn}”不在仓库“${String(place.stock.Name ?? '')}”中`)
-      setSerial(state, teamId, place.goods.Id, sn, { stock_id: place.stock.Id, status: SERIAL_STATUS.out })
+      setSerial(state, teamId, place.goods.Id, sn, { stock_id: place.stock.Id, status: statusOut(resource) })
     }
     // A machine of the lease pool that is this serial goes where the serial goes.
     const machine = followSerial(state, teamId, resource, place.goods, place.stock, sn, direction)
@@ -471,7 +481,7 @@ export function reverseStock(state: ServerState, teamId: number, resource: strin
     moveQty(state, teamId, place, -m.qty, true, m.value === null ? undefined : -m.value)
     for (const { sn, before, machine } of JSON.parse(m.serials) as SerialBefore[]) {
       const now = serialOf(state.db, teamId, m.goods_id, sn)
-      const expected = m.qty > 0 ? SERIAL_STATUS.inStock : SERIAL_STATUS.out
+      const expected = m.qty > 0 ? SERIAL_STATUS.inStock : statusOut(resource)
       if (now?.status !== expected || now.stock_id !== m.stock_id) throw fail.conflict(`序列号“${sn}”已变动，不能反审核`)
       setSerial(state, teamId, m.goods_id, sn, before)
       if (machine) unfollowSerial(state, teamId, machine)

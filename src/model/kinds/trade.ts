@@ -83,7 +83,7 @@ export const purchase = defineKind({
       // The editor shows no warehouse per line: what it shows is the bill's warehouse, the one the goods go into or out of.
       headWarehouseOnly: true,
       cites: [
-        { entity: 'PurchasePlanDetail', done: 'PurQty', on: 'save', types: [1], text: '采购订单', price: 'kept' },
+        { entity: 'PurchasePlanDetail', done: 'PurQty', on: 'save', types: [1], text: '采购订单', price: 'kept', party: { fields: ['SupplierId'], what: '供应商' } },
         { entity: 'PurchaseDetail', done: 'ReturnQty', on: 'save', types: [2], sourceType: 1, text: '采购单', price: 'kept', party: { fields: ['SupplierId'], what: '供应商' } },
       ],
       source: { entity: 'PurchaseDetail', billNo: 'PurchaseBillId', done: [{ fields: ['InQty'], of: 'Qty' }, { fields: ['ReturnQty'], of: 'Qty' }], totals: { InQty: 'InQty', ReturnQty: 'ReturnQty' } },
@@ -141,7 +141,7 @@ export const sell = defineKind({
       // The goods' cost price travels with the line: a sales return is stocked in at it.
       refs: { GoodsId: { ...GOODS_PICKED_REF, copy: { ...GOODS_REF.copy, CostPrice: 'PriceCost' } }, StockId: WAREHOUSE_REF },
       cites: [
-        { entity: 'SellPlanDetail', done: 'SellQty', on: 'save', types: [1], text: '销售订单', price: 'kept' },
+        { entity: 'SellPlanDetail', done: 'SellQty', on: 'save', types: [1], text: '销售订单', price: 'kept', party: { fields: ['CustomerId'], what: '客户' } },
         { entity: 'SellDetail', done: 'ReturnQty', on: 'save', types: [2], sourceType: 1, text: '销售单', price: 'kept', party: { fields: ['CustomerId'], what: '客户' } },
       ],
       source: {

@@ -3,7 +3,8 @@
 // with its three serials; set to one machine, its save is refused by the stand-in until the serials
 // are one, TH-2; audited and stocked out from its view, TH-2 leaves the warehouse and the others stay,
 // and the supplier is owed back the one machine. TH-1 sold and stocked out, a sales return citing
-// the sale brings it back in with its stock-in.
+// the sale brings it back in with its stock-in; a second return of the purchase is offered the two
+// machines not yet sent back, TH-1 and TH-3, and saves as cited.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
@@ -45,7 +46,7 @@ async function stocked(page: Page, doc: 'stockin' | 'stockout', bill: Row, lines
 
 export const journeys: Journey[] = [
   {
-    name: 'a machine tracked by serial returned to its supplier and by its customer: a return of one keeping three serials is refused until it names one; that one leaves, and the one sold comes back',
+    name: 'a machine tracked by serial returned to its supplier and by its customer: a return of one keeping three serials is refused until it names one; that one leaves, the one sold comes back, and a second return is offered the two left',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const stock = await named(page, 'stocklist/list', DEMO_STOCK, 'Name')
@@ -134,6 +135,15 @@ export const journeys: Journey[] = [
       await waitTop(page, STOCKINS)
       await rowAction(page, STOCKINS, into.BillId, 'audit', '确定要审核', '审核成功！')
       expect(await serials(page, goods)).toEqual({ inStock: ['TH-1', 'TH-3'], out: ['TH-2'] })
+
+      // A second return of the purchase is offered the two machines not yet sent back, and saves as cited.
+      const rest = await citeInNewReturn(page, PURCHASES, PURCHASE_CREATE, bill.BillId)
+      await rest.locator('[data-total="sum"]', { hasText: '226.00' }).waitFor()
+      await rest.locator('.document-edit__save').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, PURCHASES)
+      const second = await newest(page, 'purchase')
+      expect(((await apiData(page, 'GET', 'purchase/get', { id: second.Id })).PurchaseDetails as Row[]).map((l) => [l.Qty, l.Sn])).toEqual([['2.00', 'TH-1,TH-3']])
     },
   },
 ]

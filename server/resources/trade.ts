@@ -2,12 +2,14 @@
 // shared kinds. Their cites, done quantities and list statuses come with the
 // document declaration; what is their own is here.
 import { fail } from '../core/envelope.ts'
-import type { ApiContext, Area, SessionContext, StoredRecord } from '../core/types.ts'
+import type { ApiContext, Area, CustomAction, SessionContext, StoredRecord } from '../core/types.ts'
 import { documentResource } from '../store/documents.ts'
 import { seedChain } from './chain/seed.ts'
 import { billArrears } from './money/effects.ts'
 import { OWN_STOCK_SCHEMA, ownStock, reasonNamed } from './trade-stock.ts'
 import { keptWhileCited, orderDetailLists } from './trade-cited.ts'
+import { returnSerials, serialsLeft } from './trade-serials.ts'
+import { readIds, requireRecord, toReply } from '../store/actions.ts'
 import { takeAttachments } from './attachments.ts'
 import { loadRecord } from '../store/records.ts'
 import type { RecordEffects } from '../store/declaration.ts'
@@ -15,6 +17,21 @@ import { checkBillSerials } from './stock/levels.ts'
 import { productText, purchase as purchaseKind, purchasePlan, readNumber, sell as sellKind, sellPlan } from '../../src/model/index.ts'
 
 const flagOn = (v: string) => v === 'true' || v === '1'
+
+/** `detaillists` of a bill for a citing editor: its lines with their done quantities, and the serials still to be returned. */
+function billDetailLists(t: Parameters<typeof serialsLeft>[1]): CustomAction {
+  return {
+    methods: ['GET', 'POST'],
+    write: false,
+    handler(ctx, res) {
+      const [id] = readIds(ctx.params.ids ?? ctx.params.Ids ?? ctx.params.id)
+      return serialsLeft(ctx, t, toReply(ctx, res, requireRecord(ctx, res, id)))
+    },
+  }
+}
+
+const PURCHASE_LINES = { kind: purchaseKind, lines: 'PurchaseDetails', entity: 'PurchaseDetail' }
+const SELL_LINES = { kind: sellKind, lines: 'SellDetails', entity: 'SellDetail' }
 
 /** The serials a bill's lines name at its save are those its stock document will move: once each, one a piece. */
 function billSerials(lines: string): RecordEffects {
@@ -62,7 +79,9 @@ export const purchase = documentResource(purchaseKind, {
     }),
     keptWhileCited(purchaseKind),
     billSerials('PurchaseDetails'),
+    returnSerials(PURCHASE_LINES),
   ],
+  actions: { detaillists: billDetailLists(PURCHASE_LINES) },
   // A purchase leaves what the company owes its supplier; a return what the supplier owes back.
   effects: [
     billArrears({
@@ -134,7 +153,9 @@ export const sell = documentResource(sellKind, {
     }),
     keptWhileCited(sellKind),
     billSerials('SellDetails'),
+    returnSerials(SELL_LINES),
   ],
+  actions: { detaillists: billDetailLists(SELL_LINES) },
   // A sale leaves what its customer owes; a return what the company owes back.
   effects: [
     billArrears({

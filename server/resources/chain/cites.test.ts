@@ -374,6 +374,58 @@ describe('the serials a bill or a return names', () => {
     expect((await f.read(base, returned.Id))[lines].map((l: Row) => [l.Qty, l.Sn])).toEqual([['1.00', 'S-2']])
     expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([1])
   })
+
+  // Three machines bought (or sold) and stocked in (or out) in full: the returns send back machines of the
+  // bill, each once, and a second return's cite is offered those not yet returned.
+  it.each([['purchase'], ['sell']] as const)('of a %s return are machines of the cited line, returned once each, and a second cite offers the rest', async (base) => {
+    const g = await f.goods({ IsSNTrack: true })
+    const lines = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
+    const entity = base === 'purchase' ? 'PurchaseDetail' : 'SellDetail'
+    const head = { ...(base === 'purchase' ? { PurchaseDate: day, SupplierId: f.supplier.Id } : { SellDate: day, CustomerId: f.customer.Id }), OperatorId: f.operator, StockId: f.main.Id }
+    const stockDoc = async (doc: 'stockin' | 'stockout', Sn: string, source?: Row) => {
+      const reason = doc === 'stockin' ? { InDate: day, InStockReasonId: f.reasons.in } : { OutDate: day, OutStockReasonId: f.reasons.out }
+      const detail = { GoodsId: g.Id, StockId: f.main.Id, Qty: 3, Price: 100, Sn, ...(source ? { TargetEntityId: source.Id, TargetEntityType: entity } : {}) }
+      const made = await f.ok(`${doc}/create`, { OperatorId: f.operator, ...reason, [doc === 'stockin' ? 'StockInDetails' : 'StockOutDetails']: [detail] })
+      await f.ok(`${doc}/auditing`, { ids: [made.Id] })
+    }
+    // A machine of another bill, in stock beside the three.
+    await stockDoc('stockin', 'R-9,R-8,R-7')
+    if (base === 'sell') await stockDoc('stockin', 'R-1,R-2,R-3')
+    const made = await f.ok(`${base}/create`, { ...head, Type: 1, [lines]: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 3, Price: 100, Dis: 1, TaxRate: 0.13, Sn: 'R-1,R-2,R-3' }] })
+    await f.ok(`${base}/auditing`, { ids: [made.Id] })
+    await stockDoc(base === 'purchase' ? 'stockin' : 'stockout', 'R-1,R-2,R-3', (await f.read(base, made.Id))[lines][0])
+    const cite = async () => f.ok(`${base}/detaillists`, { ids: [made.Id] })
+    const back = (bill: Row, Qty: number, Sn: string) => ({ ...head, Type: 2, [lines]: citing(bill, lines, entity, [Qty], { TaxRate: 0.13, Dis: 1, Sn }) })
+    const bill = await cite()
+    expect((bill[lines] as Row[]).map((l) => l.Sn)).toEqual(['R-1,R-2,R-3'])
+
+    expect(await f.refused(`${base}/create`, back(bill, 1, 'R-9'))).toMatch(/^第1行“[^”]+”的序列号“R-9”不在所引用的(采购|销售)单.+上$/)
+    const first = await f.ok(`${base}/create`, back(bill, 1, 'R-2'))
+    // Saved again as it is, a return is not taken for another returning its machine.
+    await f.ok(`${base}/update`, await f.read(base, first.Id))
+    const again = await f.refused(`${base}/create`, back(bill, 1, 'R-2'))
+    expect(again).toBe(`第1行“${g.Name}”的序列号“R-2”已由${base === 'purchase' ? '采购' : '销售'}退货单${(await f.read(base, first.Id)).BillId}退回`)
+
+    // The second cite is offered the two machines still to return, one a piece of what is left.
+    const second = await cite()
+    expect((second[lines] as Row[]).map((l) => [l.Qty, l.ReturnQty, l.Sn])).toEqual([['3.00', 1, 'R-1,R-3']])
+    const rest = await f.ok(`${base}/create`, back(second, 2, second[lines][0].Sn))
+    expect((await f.read(base, rest.Id))[lines].map((l: Row) => [l.Qty, l.Sn])).toEqual([['2.00', 'R-1,R-3']])
+    // The bill as its own view reads it keeps its three machines.
+    expect((await f.read(base, made.Id))[lines].map((l: Row) => l.Sn)).toEqual(['R-1,R-2,R-3'])
+  })
+
+  // A line not yet stocked in full is cited by its stock document by what it has not moved: all its machines.
+  it('of a purchase returned before its stock-in stay on the line its stock-in cites', async () => {
+    const g = await f.goods({ IsSNTrack: true })
+    const head = { PurchaseDate: day, SupplierId: f.supplier.Id, OperatorId: f.operator, StockId: f.main.Id }
+    const made = await f.ok('purchase/create', { ...head, Type: 1, PurchaseDetails: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 3, Price: 100, TaxRate: 0.13, Sn: 'Q-1,Q-2,Q-3' }] })
+    await f.ok('purchase/auditing', { ids: [made.Id] })
+    await f.ok('purchase/create', { ...head, Type: 2, PurchaseDetails: citing(await f.read('purchase', made.Id), 'PurchaseDetails', 'PurchaseDetail', [1], { TaxRate: 0.13, Sn: 'Q-2' }) })
+    const bill = await f.ok('purchase/detaillists', { ids: [made.Id] })
+    expect(bill.PurchaseDetails.map((l: Row) => l.Sn)).toEqual(['Q-1,Q-2,Q-3'])
+    await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: citing(bill, 'PurchaseDetails', 'PurchaseDetail', [3], { Sn: bill.PurchaseDetails[0].Sn }) })
+  })
 })
 
 // One write reads its source lines once, for its checks and its moves: a second line citing the same source

@@ -95,6 +95,17 @@ export function isStoredId(id: unknown): boolean {
   return !isNull(id) && Number(id) > 0
 }
 
+/**
+ * Reads a record again by its id, telling the user of a refusal the request layer left to the caller;
+ * null when it could not be read (a failed transfer is told by the layer).
+ */
+export async function rereadTold<T = AnswerRecord>(path: PathLike, id: unknown): Promise<T | null> {
+  const reply = await getReply<T>(pathText(path), { id })
+  if (reply.status === 'done' && reply.data && typeof reply.data === 'object') return reply.data
+  if (leftToCaller(reply)) void showModal(reply.message)
+  return null
+}
+
 /** Reads a record again by its id (`path` is the kind's get path); null when the read failed. */
 export async function reread<T = AnswerRecord>(path: PathLike, id: unknown): Promise<T | null> {
   const reply = await getReply<T>(pathText(path), { id })

@@ -135,6 +135,31 @@ describe('chooseImage', () => {
     expect(complete.mock.calls[0]![0].attachments.map((a: any) => a.FileId)).toEqual(['id-c.jpg', 'id-a.jpg', 'id-b.jpg'])
   })
 
+  it('uploads side by side keep the one mask up until the last has ended, which toasts "上传成功" once', async () => {
+    const finish = heldUploads()
+    const dialogs = fakes().dialogs
+    const toasts = () => dialogs.shown('toast').map((t) => t.title)
+    fakes().media.nextPick('/tmp/a.jpg', '/tmp/b.jpg')
+    const picking = chooseImage()
+    await flush()
+    // A second box's pick while the first still runs.
+    fakes().media.nextPick('/tmp/c.jpg')
+    const other = chooseImage()
+    await flush()
+    expect(dialogs.loadingVisible).toBe(true)
+    for (const [name, reply] of [['a.jpg', good('a.jpg')], ['c.jpg', bad]] as const) {
+      finish(name, reply)
+      await flush()
+      expect(dialogs.loadingVisible, `after ${name}`).toBe(true)
+      expect(toasts(), `after ${name}`).toEqual([])
+    }
+    finish('b.jpg', good('b.jpg'))
+    await Promise.all([picking, other])
+    expect(dialogs.loadingVisible).toBe(false)
+    expect(toasts()).toEqual(['上传成功'])
+    expect(modals()).toEqual([['提示', '上传失败']])
+  })
+
   it('when the last picked upload fails, the host still hears the end: last flag on the final success, completeCb with the failure', async () => {
     const finish = heldUploads()
     fakes().media.nextPick('/tmp/a.jpg', '/tmp/b.jpg')

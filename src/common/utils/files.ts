@@ -29,3 +29,18 @@ export function getWxFileName(path: string | null | undefined): string {
   if (!path) return ''
   return String(path).replace('http://tmp/', '')
 }
+
+/**
+ * The file ids a form sends for a list of files it edits, when the list is also changed elsewhere
+ * meanwhile (a page that stores each file at once, another phone): the files the record holds
+ * `now`, less those the form removed from what it `read`, then those it added, in the form's order.
+ * Ids are compared as texts (the server may give numbers or texts).
+ */
+export function fileIdsAtSave(read: readonly unknown[], box: readonly unknown[], now: readonly unknown[]): unknown[] {
+  const key = (id: unknown) => String(id ?? '')
+  const wasRead = new Set(read.map(key))
+  const inBox = new Set(box.map(key))
+  const kept = now.filter((id) => inBox.has(key(id)) || !wasRead.has(key(id)))
+  const have = new Set(kept.map(key))
+  return [...kept, ...box.filter((id) => !wasRead.has(key(id)) && !have.has(key(id)))]
+}

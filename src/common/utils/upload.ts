@@ -48,6 +48,14 @@ function modal(title: string, content: string): void {
 }
 
 /**
+ * Uploads running side by side (a pick of several pictures, or picks in two boxes) share the one mask:
+ * it stays up until the last of them has ended, and their "上传成功" comes once then, since a toast
+ * would take the mask's place on the screen while the others still run.
+ */
+let running = 0
+let successOwed = false
+
+/**
  * Uploads one file. `ok` gets the reply envelope (`Data[0]` describes the
  * stored file); `fail` runs when the upload was refused or failed, after its
  * message was shown. Resolves to the envelope, or null on failure.
@@ -58,6 +66,7 @@ export async function uploadWith(
   ok?: (res: ResponseEnvelope) => void,
   fail?: () => void,
 ): Promise<ResponseEnvelope | null> {
+  running++
   showLoading('上传中...')
   const url = uploadUrl(opts.targetType)
   const fields: Record<string, string> = {}
@@ -78,7 +87,9 @@ export async function uploadWith(
   } catch {
     result = { ok: false, statusCode: 0, errMsg: 'uploadFile:fail', reason: 'network' }
   }
-  hideLoading()
+  running--
+  const last = running === 0
+  if (last) hideLoading()
   // The form fields hold the token: the log names the target and the outcome only.
   platform.log.debug('[upload]', variant, url, opts.fileName, result.ok ? result.statusCode : result.reason)
 
@@ -103,11 +114,15 @@ export async function uploadWith(
       env = null
     }
   }
+  if (env && !opts.t) successOwed = true
+  if (last && successOwed) {
+    successOwed = false
+    platform.dialogs.toast({ title: '上传成功', icon: 'success', duration: 1000 })
+  }
   if (!env) {
     fail?.()
     return null
   }
-  if (!opts.t) platform.dialogs.toast({ title: '上传成功', icon: 'success', duration: 1000 })
   ok?.(env)
   return env
 }

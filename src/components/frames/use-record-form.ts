@@ -42,7 +42,12 @@ export interface RecordFormHooks<M> {
   read?(data: Record<string, unknown>): M
   loaded?(model: M): void
   check?(model: M): string | null
-  body?(model: M): Record<string, unknown>
+  /**
+   * The body posted (the record's fields unless given). A promise lets the body take in what the server
+   * holds now (a list another phone changed meanwhile); one that resolves null stops the save, the form
+   * released, as it could not be made (the reason told already).
+   */
+  body?(model: M): Record<string, unknown> | Promise<Record<string, unknown> | null>
   /** A refused save, after the form has been released and the message shown (`reply.confirmed`: the dialog's answer). */
   refused?(reply: Extract<Reply, { status: 'refused' }>, model: M): void
   /**
@@ -267,7 +272,9 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     if (own) return showModal(own)
     busy(true)
     const stored = isStoredId(fieldsOf(Model.value).Id)
-    const body: FieldModel = { ...(opts.hooks?.body?.(Model.value) ?? fieldsOf(plain(Model.value))), ...(actions?.extra ?? {}) }
+    const made = await opts.hooks?.body?.(Model.value)
+    if (made === null) return busy(false)
+    const body: FieldModel = { ...(made ?? fieldsOf(plain(Model.value))), ...(actions?.extra ?? {}) }
     const reply = await write.post<Record<string, unknown>>(pathOf(opts.kind, stored ? (actions?.update ?? 'update') : (actions?.create ?? 'create')), body)
     if (reply.status === 'done') {
       draft.clear()

@@ -7,6 +7,7 @@ import { forceStage, newOrder, useOrderPages, useRights } from '@/test/order-pag
 import { DEMO } from '@/test/stand-in'
 import { DO_STYLES } from './_form/service-form'
 import { modals, toasts } from '@/test/helpers'
+import { uploadPicture } from '../../../server/test-support.ts'
 
 const FORM = '/pages/services/create'
 const CB = 'TestOrderCb'
@@ -655,6 +656,23 @@ describe('editing an order', () => {
     await tapSave()
     expect(body(posts('serviceslist/update')[0]!)).toMatchObject({ Id: order.Id, BillId: order.BillId, Fault: '改过的故障' })
     expect(JSON.parse(t.answers[0]![0] as string)).toMatchObject({ Id: order.Id, Fault: '改过的故障' })
+  })
+
+  it("keeps the fault pictures another phone adds or deletes meanwhile, and the form's own adds and removals", async () => {
+    const picture = async (name: string) => (await uploadPicture(t.server.app, t.server.token, name)) as { Id: number; DownloadUrl: string }
+    const [kept, gone, mine, theirs, added] = await Promise.all(['kept.png', 'gone.png', 'mine.png', 'theirs.png', 'added.png'].map(picture))
+    const order = await newOrder(t.server, { AttachIds: [kept!.Id, gone!.Id, mine!.Id] })
+    await openEdit(order)
+    expect(form().Model.FaultAcc.map((a: any) => a.FileName)).toEqual(['kept.png', 'gone.png', 'mine.png'])
+    // The other phone, on the fault pictures page: each picture stored at once.
+    await t.server.post('serattach/create', { BillId: order.Id, iType: 1, FileId: theirs!.Id, FilePath: theirs!.DownloadUrl, FileName: 'theirs.png', FileSize: 9 })
+    const stored = (await t.server.get('serattach/list', { BillId: order.Id, iType: 1, PageSize: 99999 })).Data.Collection as any[]
+    await t.server.post('serattach/delete', { ids: [stored.find((a) => a.FileName === 'gone.png').Id] })
+    form().Model.FaultAcc.splice(2, 1)
+    form().Model.FaultAcc.push({ FileId: added!.Id, FileName: 'added.png', DownloadUrl: added!.DownloadUrl })
+    await tapSave()
+    const now = (await t.server.get('serviceslist/getsimple', { id: order.Id })).Data.FaultAttachs as any[]
+    expect(now.map((a) => a.FileName)).toEqual(['kept.png', 'theirs.png', 'added.png'])
   })
 
   it('keeps what the user typed before the server copy arrived', async () => {

@@ -9,7 +9,7 @@ import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
 import { PRICES } from './settings'
 import { onTop, posts } from '@/test/helpers'
-import { login, post } from '../../../../server/test-support.ts'
+import { login, post, uploadPicture } from '../../../../server/test-support.ts'
 
 const HOME = '/pages/tabbar/staging/staging'
 const PICKER = '/pages/basic/goods/goods'
@@ -109,6 +109,45 @@ describe('the product form', () => {
     fakes().scan.nextScan('6901234567892')
     await top().find('[data-field="BarCode"] [data-action="scan"]').trigger('click')
     await pages.until(() => (top().find('[data-field="BarCode"] input').element as HTMLInputElement).value === '6901234567892')
+  })
+
+  it("the pictures another phone adds or deletes while the form is open stay so; the form's own adds and removals are kept", async () => {
+    const server = pages.server
+    const picture = async (name: string) => (await uploadPicture(server.app, server.token, name)).Id
+    const [kept, gone, mine] = [await picture('kept.png'), await picture('gone.png'), await picture('mine.png')]
+    const stored = (await server.post('goods/create', { Name: '两机产品', GoodsPicIds: [kept, gone, mine] })).Data
+    await openForm(`?d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`)
+    const tiles = () => top().findAll('[data-field="GoodsPic"] .uni-uploader__file')
+    expect(tiles()).toHaveLength(3)
+    // The other phone, on the product pictures page: one added, one deleted, each stored at once.
+    const theirs = await picture('theirs.png')
+    await server.post('goodspic/create', { GoodsId: stored.Id, FileIds: [theirs] })
+    const pics = (await server.get('goods/get', { id: stored.Id })).Data.GoodsPic as Array<{ Id: number; FileId: number }>
+    await server.post('goodspic/delete', { ids: [pics.find((p) => p.FileId === gone)!.Id] })
+    // This phone removes its own picture and uploads a new one.
+    await tiles()[2]!.find('.close-view').trigger('click')
+    fakes().media.nextPick('/tmp/new.jpg')
+    await top().find('[data-field="GoodsPic"] .uni-uploader__input-box').trigger('click')
+    await pages.until(() => tiles().length === 3 && !top().find('.save-button button').attributes('disabled'))
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => posts('goods/update').length > 0)
+    await pages.settle()
+    const names = ((await server.get('goods/get', { id: stored.Id })).Data.GoodsPic as Array<{ FileName: string }>).map((p) => p.FileName)
+    expect(names).toEqual(['kept.png', 'theirs.png', 'new.jpg'])
+  })
+
+  it('a save that cannot read the pictures as they stand posts nothing and releases the form for another try', async () => {
+    const stored = (await pages.server.post('goods/create', { Name: '断网产品' })).Data
+    await openForm(`?d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`)
+    const save = () => top().find('.save-button button')
+    fakes().http.failNext('offline')
+    await save().trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.last('modal')!.content).toBe('网络未连接，请检查网络设置！')
+    expect(posts('goods/update')).toHaveLength(0)
+    expect(save().attributes('disabled')).toBeUndefined()
+    await save().trigger('click')
+    await pages.until(() => posts('goods/update').length === 1)
   })
 
   it('a stored formula opens in its rows, and emptying its value clears it', async () => {

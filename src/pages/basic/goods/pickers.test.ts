@@ -19,7 +19,7 @@ async function open(url: string, ready: () => boolean) {
 }
 
 describe('the unit picker', () => {
-  it('lists the base unit among the units; a stopped unit is not picked, one in use is answered', async () => {
+  it('lists the base unit among the units; a stopped unit is not picked and says so, one in use is answered', async () => {
     const g = (await pages.server.post('goods/create', { Name: '多单位产品', UnitName: '个', PriceDetail: 5 })).Data
     await pages.server.post('goodsunit/create', { GoodsId: g.Id, UnitName: '箱', UnitRelation: '1箱=12个', Rate: 12, PriceDetail: 60 })
     await pages.server.post('goodsunit/create', { GoodsId: g.Id, UnitName: '托', UnitRelation: '1托=40箱', Rate: 480, IsStopUse: true })
@@ -30,6 +30,7 @@ describe('the unit picker', () => {
     await rows()[2]!.trigger('click')
     await pages.settle()
     expect(answers).toEqual([])
+    expect(fakes().dialogs.last('toast')?.title).toBe('所选单位已停用！')
     await rows()[1]!.trigger('click')
     await pages.settle()
     expect(JSON.parse(String(answers[0]![0]))).toMatchObject({ UnitName: '箱', PriceDetail: 60 })

@@ -202,9 +202,10 @@ function placeOf(state: ServerState, teamId: number, line: Record<string, unknow
 
 /**
  * The fields of goods and warehouses a move of stock reads (names for its refusals, the cost price, whether the
- * goods may go below zero or are tracked by serial): a goods record is large, and a bill names many.
+ * goods may go below zero or are tracked by serial, whether the warehouse is stopped): a goods record is large,
+ * and a bill names many.
  */
-const PLACE_FIELDS = ['Name', 'PriceCost', 'IsStock', 'IsSNTrack'] as const
+const PLACE_FIELDS = ['Name', 'PriceCost', 'IsStock', 'IsSNTrack', 'IsStopUse'] as const
 const READ_PLACES = `SELECT id, json_extract(data, ${PLACE_FIELDS.map((f) => `'$.${f}'`).join(', ')}) AS v FROM records WHERE id IN (SELECT value FROM json_each(?)) AND resource = ? AND team_id = ?`
 
 /**
@@ -236,6 +237,14 @@ function readPlaces(state: ServerState, teamId: number, known: Places, wanted: R
 
 function allowsNegative(goods: StoredRecord): boolean {
   return goods.IsStock === true || goods.IsStock === 'true'
+}
+
+/**
+ * Stock comes into a warehouse in use only: a stopped one is left out of every stock query, so what a bill saved
+ * before the stop brought into it would be counted nowhere. Goods may still leave it, and an unaudit gives back.
+ */
+function refuseStoppedWarehouse(place: Place): void {
+  if (place.stock.IsStopUse === true || place.stock.IsStopUse === 'true') throw fail.conflict(`仓库“${String(place.stock.Name ?? '')}”已停用，不能再入库`)
 }
 
 function shortage(place: Place, have: number, need: number, unaudit: boolean): never {
@@ -442,6 +451,7 @@ export function moveBillStock(state: ServerState, teamId: number, resource: stri
       const qty = rule.count ? (hundredths(line.ProfitAndLoss) ?? 0) : baseHundredths(state, teamId, line, known)!
       const delta = way.direction === 'in' ? qty : -qty
       if (delta === 0) continue
+      if (delta > 0) refuseStoppedWarehouse(place)
       // A priced line comes in at its price a piece of its own unit.
       const cents = delta > 0 ? (way.priced ? centsAt(hundredths(line.Qty)!, line.Price) : carried) : undefined
       const value = moveQty(state, teamId, place, delta, false, cents)

@@ -191,6 +191,57 @@ describe('a warehouse or a goods holding stock', () => {
   })
 })
 
+describe('a stopped warehouse', () => {
+  // Every stock query leaves a stopped warehouse out: what came into it would be counted nowhere.
+  const stopped = async (name: string) => {
+    const w = await ok('stocklist/create', { Name: name, Attr: 0 })
+    return { w, stop: async (IsStopUse = true) => ok('stocklist/update', { ...(await get(app, 'stocklist/get', { id: w.Id }, admin)).Data, IsStopUse }) }
+  }
+  const head = () => ({ OperatorId: operator })
+  // kind → the body of a new bill naming the warehouse `w` with goods `g` → the refusal of its save once `w` is stopped
+  const SAVES: Array<[what: string, kind: string, (g: { Id: number }, w: { Id: number }) => Row, (w: { Name: string }) => string]> = [
+    ['a stock-in line', 'stockin', (g, w) => ({ InDate: '2026-12-26', InStockReasonId: reasons.in, StockInDetails: lines([[g, w, 1]]) }), (w) => `第1行“${w.Name}”：所选仓库已停用！`],
+    ['a stock-out line', 'stockout', (g, w) => ({ OutDate: '2026-12-26', OutStockReasonId: reasons.out, StockOutDetails: lines([[g, w, 1]]) }), (w) => `第1行“${w.Name}”：所选仓库已停用！`],
+    ['a take line', 'broughtback', (g, w) => ({ BroughtBackDate: '2026-12-26', Type: 1, Details: lines([[g, w, 1]]) }), (w) => `第1行“${w.Name}”：所选仓库已停用！`],
+    ['the warehouse a transfer goes into', 'innerallocate', (g, w) => ({ InnerAllocateDate: '2026-12-26', StockOutId: main.Id, StockInId: w.Id, AllocateDetails: [{ GoodsId: g.Id, Qty: 1, Price: '10' }] }), () => '所选调入仓库已停用！'],
+    ['the warehouse a transfer leaves', 'innerallocate', (g, w) => ({ InnerAllocateDate: '2026-12-26', StockOutId: w.Id, StockInId: main.Id, AllocateDetails: [{ GoodsId: g.Id, Qty: 1, Price: '10' }] }), () => '所选调出仓库已停用！'],
+    ['the warehouse a count counts', 'stockcheck', (g, w) => ({ StockCheckDate: '2026-12-26', StockId: w.Id, Details: [{ GoodsId: g.Id, Qty: 1 }] }), () => '所选盘点仓库已停用！'],
+  ]
+
+  it.each(SAVES)('is %s of no new bill, as the pickers hand out none; a bill naming it from before saves again', async (_, kind, body, refusal) => {
+    const g = await newGoods()
+    const { w, stop } = await stopped(`停用仓库${made}${kind}`)
+    const before = await ok(`${kind}/create`, { Id: 0, ...head(), ...body(g, w) })
+    await stop()
+    const r = await post(app, `${kind}/create`, { Id: 0, ...head(), ...body(g, w) }, admin)
+    expect([r.IsError, r.Msg]).toEqual([true, refusal(w)])
+    const again = await ok(`${kind}/update`, { ...(await get(app, `${kind}/get`, { id: before.Id }, admin)).Data, Remark: '再次保存' })
+    expect(again.Remark).toBe('再次保存')
+  })
+
+  it('takes no stock in from a bill saved before it was stopped; goods still leave it, and it takes stock again once in use', async () => {
+    const g = await newGoods()
+    const { w, stop } = await stopped('停用前的仓库')
+    await audited('stockin', [[g, w, 3]])
+    const into = await bill('stockin', [[g, w, 2]])
+    const across = await ok('innerallocate/create', { Id: 0, ...head(), InnerAllocateDate: '2026-12-26', StockOutId: main.Id, StockInId: w.Id, AllocateDetails: [{ GoodsId: g.Id, Qty: 1, Price: '10' }] })
+    await audited('stockin', [[g, main, 1]])
+    const out = await bill('stockout', [[g, w, 1]])
+    await stop()
+    for (const [kind, id] of [['stockin', into.Id], ['innerallocate', across.Id]] as const) {
+      const r = await post(app, `${kind}/auditing`, { ids: [id] }, admin)
+      expect([r.IsError, r.Msg]).toEqual([true, '仓库“停用前的仓库”已停用，不能再入库'])
+      expect((await get(app, `${kind}/get`, { id }, admin)).Data.CurStatus).toBe(0)
+    }
+    expect([level(g, w), level(g, main)]).toEqual([3, 1])
+    await ok('stockout/auditing', { ids: [out.Id] })
+    expect(level(g, w)).toBe(2)
+    await stop(false)
+    await ok('stockin/auditing', { ids: [into.Id] })
+    expect(level(g, w)).toBe(4)
+  })
+})
+
 describe('take and return bills move the stock of their kind', () => {
   // type → the warehouse of a line → refused with, or saved and audited into that warehouse
   const CASES: Array<[type: 1 | 2 | 3, into: 'good' | 'waste', refusal: string | null]> = [

@@ -88,6 +88,11 @@ export const GOODS_PICKED_REF: RefSpec = { ...GOODS_REF, inUse: true }
 export const WAREHOUSE_SCOPE: RefScope = { seen: true, refusal: '仓库“{name}”不是本网点的仓库' }
 export const WAREHOUSE_REF: RefSpec = { kind: 'stocklist', name: 'StockName', what: '仓库', scope: WAREHOUSE_SCOPE }
 /**
+ * A warehouse a stock document moves goods through, picked where the pickers hand out no stopped warehouse: a
+ * stopped one is left out of every stock query, so the goods moved into it would be counted nowhere.
+ */
+const WAREHOUSE_PICKED_REF: RefSpec = { ...WAREHOUSE_REF, inUse: true }
+/**
  * The unit a line counts in: one of the company's goods units, whose name the line shows beside its quantity (over
  * the goods' base unit that its goods gave it, as it comes after them); a line naming none keeps the base unit's.
  */
@@ -109,7 +114,7 @@ function stockLines(field: string, cites?: readonly CiteRule[]): LinesSpec {
     field,
     fields: GOODS_LINE_FIELDS,
     required: { GoodsId: '请选择产品！', StockId: '请选择仓库！', Qty: '请输入数量！' },
-    refs: { GoodsId: GOODS_PICKED_REF, StockId: WAREHOUSE_REF, GoodsUnitId: GOODS_UNIT_PICKED_REF },
+    refs: { GoodsId: GOODS_PICKED_REF, StockId: WAREHOUSE_PICKED_REF, GoodsUnitId: GOODS_UNIT_PICKED_REF },
     empty: '请选择产品！',
     amounts: {},
     totals: { Qty: 'Qty', Total: 'Total' },
@@ -202,8 +207,8 @@ export const innerAllocate = defineKind({
   refs: {
     OperatorId: OPERATOR_REF,
     DepartmentId: DEPARTMENT_REF,
-    StockOutId: { kind: 'stocklist', name: 'StockOutName', what: '调出仓库', scope: WAREHOUSE_SCOPE },
-    StockInId: { kind: 'stocklist', name: 'StockInName', what: '调入仓库', scope: WAREHOUSE_SCOPE },
+    StockOutId: { kind: 'stocklist', name: 'StockOutName', what: '调出仓库', scope: WAREHOUSE_SCOPE, inUse: true },
+    StockInId: { kind: 'stocklist', name: 'StockInName', what: '调入仓库', scope: WAREHOUSE_SCOPE, inUse: true },
     ProjectId: PROJECT_REF,
   },
   prices: COST_HIDDEN,
@@ -220,7 +225,7 @@ export const stockCheck = defineKind({
   rights: { create: 'ck_r61', update: 'ck_r65', delete: 'ck_r66', auditing: 'ck_r63', unauditing: 'ck_r64' },
   status: documentStatus.general(),
   billNo: 'PD',
-  refs: { OperatorId: OPERATOR_REF, DepartmentId: DEPARTMENT_REF, StockId: { kind: 'stocklist', name: 'StockName', what: '盘点仓库', scope: WAREHOUSE_SCOPE }, ProjectId: PROJECT_REF },
+  refs: { OperatorId: OPERATOR_REF, DepartmentId: DEPARTMENT_REF, StockId: { kind: 'stocklist', name: 'StockName', what: '盘点仓库', scope: WAREHOUSE_SCOPE, inUse: true }, ProjectId: PROJECT_REF },
   lines: [billWarehouseLines('Details', { fields: { ...GOODS_LINE_FIELDS, Stock: 'number' }, amounts: { count: true }, totals: { Stock: 'Stock', Qty: 'Qty', ProfitAndLoss: 'ProfitAndLoss' } })],
 })
 

@@ -81,6 +81,32 @@ describe('the customer list', () => {
   })
 })
 
+describe('the area of a machine', () => {
+  // The service order takes a picked machine's area over its customer's; the machine's area is its owner's.
+  it('is its customer\'s: made, moved to another customer, and when the customer changes its area', async () => {
+    const areas = (await get(app, 'arealist/list', {}, token)).Data as Array<{ id: number; text: string; children?: Array<{ id: number; text: string }> }>
+    const [hangzhou, wuhan] = ['杭州市', '武汉市'].map((t) => areas.flatMap((a) => [a, ...(a.children ?? [])]).find((a) => a.text === t)!)
+    const first = await create({ Name: '杭州机主', AreaId: hangzhou!.id })
+    const second = await create({ Name: '武汉机主', AreaId: wuhan!.id })
+    const area = async (id: number) => {
+      const d = (await get(app, 'devicelist/get', { id }, token)).Data
+      const row = ((await get(app, 'devicelist/list', { PageIndex: 1, PageSize: 10, CustomerId: d.CustomerId }, token)).Data.Collection as Array<Record<string, unknown>>).find((r) => r.Id === id)!
+      const found = ((await post(app, 'devicelist/list', { ProductNoOrSn: d.DeviceNo, CustomerId: d.CustomerId }, token)).Data.Collection as Array<Record<string, unknown>>)[0]!
+      return [d, row, found].map((r) => [r.AreaId, r.AreaName])
+    }
+    const device = (await post(app, 'devicelist/create', { CustomerId: first.Id, IsSysDefault: true }, token)).Data
+    expect(await area(device.Id)).toEqual(Array(3).fill([hangzhou!.id, '杭州市']))
+
+    const stored = (await get(app, 'devicelist/get', { id: device.Id }, token)).Data
+    expect((await post(app, 'devicelist/update', { ...stored, CustomerId: second.Id, CustomerName: second.Name }, token)).IsError).toBe(false)
+    expect(await area(device.Id)).toEqual(Array(3).fill([wuhan!.id, '武汉市']))
+
+    const owner = (await get(app, 'customerlist/get', { id: second.Id }, token)).Data
+    expect((await post(app, 'customerlist/update', { ...owner, AreaId: hangzhou!.id }, token)).IsError).toBe(false)
+    expect(await area(device.Id)).toEqual(Array(3).fill([hangzhou!.id, '杭州市']))
+  })
+})
+
 describe('a customer renamed or moved to another class', () => {
   it('takes its machines and their plans with it: the class filters find them under the new class only', async () => {
     const tree = (await get(app, 'customerclass/list', {}, token)).Data as Array<{ id: number; text: string; children?: Array<{ id: number; text: string }> }>
@@ -132,11 +158,15 @@ describe('the contacts of a customer', () => {
     expect(await base()).toEqual(['甲'])
   })
 
-  it('deleted as the main contact, leave their customer naming none, which saves again', async () => {
+  it.each([
+    ['deleted', (main: { Id: number }) => post(app, 'customerlinkman/delete', { ids: [main.Id] }, token)],
+    // A contact that another customer takes over is no longer this one's: the customer kept naming it and refused every save.
+    ['moved to another customer', async (main: { Id: number }) => post(app, 'customerlinkman/update', { ...main, CustomerId: (await create({ Name: '接手联系人客户' })).Id }, token)],
+  ])('%s as the main contact, leave their customer naming none, which saves again', async (_how, leave) => {
     const c = await create({ Name: '删主联系人客户', LinkMan: '庚' })
     const main = (await post(app, 'customerlinkman/create', { CustomerId: c.Id, LinkMan: '庚' }, token)).Data
     await post(app, 'customerlist/update', { Id: c.Id, CustomerLinkManId: main.Id }, token)
-    expect((await post(app, 'customerlinkman/delete', { ids: [main.Id] }, token)).IsError).toBe(false)
+    expect((await leave(main)).IsError).toBe(false)
     const stored = (await get(app, 'customerlist/get', { id: c.Id }, token)).Data
     expect(Number(stored.CustomerLinkManId) || 0).toBe(0)
     // The form posts the customer whole, as it read it.

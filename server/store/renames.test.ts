@@ -46,7 +46,6 @@ const CASES: Array<[renamed: string, naming: string, body: Body, names: (id: num
   ['repairclass', 'troublelist', { Name: '旧维修类别' }, (id) => ({ ...classes, Summary: '维修类别的现象', RepairClassId: id }), 'RepairClassName'],
   ['troubleclass', 'troublelist', { Name: '旧故障分类' }, (id) => ({ ...classes, Summary: '故障分类的现象', TroubleClassId: id }), 'TroubleClassName'],
   ['arealist', 'customerlist', { Name: '旧客户区域' }, (id) => ({ Name: '区域里的客户', AreaId: id }), 'AreaName'],
-  ['arealist', 'devicelist', { Name: '旧机器区域' }, (id) => ({ CustomerId: customerId, AreaId: id }), 'AreaName'],
   ['arealist', 'branchlist', { Name: '旧网点区域' }, (id) => ({ Name: '区域里的网点', AreaId: id }), 'AreaName'],
   ['serviceitemclass', 'servicesitemlist', { Name: '旧服务项目分类' }, (id) => ({ Name: '分类的项目', ServiceItemClassId: id }), 'ServiceItemClassName'],
   ['supplierclass', 'supplierlist', { Name: '旧厂商分类' }, (id) => ({ Name: '分类里的厂商', SupplierClassId: id }), 'SupplierClassName'],
@@ -72,6 +71,16 @@ describe('a rename followed by the records naming it', () => {
     const current = (await get(app, `${renamed}/get`, { id: named.Id }, admin)).Data
     expect((await post(app, `${renamed}/update`, { ...current, Name: `${String(body.Name)}改` }, admin)).IsError).toBe(false)
     expect((await get(app, `${naming}/get`, { id: namer.Id }, admin)).Data[field]).toBe(`${String(body.Name)}改`)
+  })
+
+  it('an area renamed is named anew by the machines of the customers in it, which stand in their customer\'s area', async () => {
+    const area = await taken<Body & { Id: number }>(app, 'arealist/create', { Name: '旧机器区域' }, admin)
+    const owner = await taken<{ Id: number }>(app, 'customerlist/create', { Name: '区域里的机主', AreaId: area.Id }, admin)
+    const device = await taken<{ Id: number }>(app, 'devicelist/create', { CustomerId: owner.Id }, admin)
+    expect((await get(app, 'devicelist/get', { id: device.Id }, admin)).Data.AreaName).toBe('旧机器区域')
+    const current = (await get(app, 'arealist/get', { id: area.Id }, admin)).Data
+    expect((await post(app, 'arealist/update', { ...current, Name: '旧机器区域改' }, admin)).IsError).toBe(false)
+    expect((await get(app, 'devicelist/get', { id: device.Id }, admin)).Data.AreaName).toBe('旧机器区域改')
   })
 
   it('a machine model renamed is named anew by its devices; its brand renamed, by the model itself', async () => {

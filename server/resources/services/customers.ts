@@ -110,18 +110,27 @@ export const customerlist = defineResource({
   },
 })
 
-/** The kinds that keep their customer's name (and class), which their lists show, search and filter by. */
-const OWNER_KEEPERS: Array<[kind: string, keeps: Array<'CustomerName' | 'CustomerClassId'>]> = [
-  ['devicelist', ['CustomerName', 'CustomerClassId']],
-  ['planallot', ['CustomerName', 'CustomerClassId']],
+type OwnerField = 'CustomerName' | 'CustomerClassId' | 'AreaId' | 'AreaName'
+
+/**
+ * The kinds that keep their customer's name (and class), which their lists show, search and filter by; a machine
+ * (and its plans, which carry it) also keeps its customer's area, which a service order takes from a picked machine.
+ */
+const OWNER_KEEPERS: Array<[kind: string, keeps: OwnerField[]]> = [
+  ['devicelist', ['CustomerName', 'CustomerClassId', 'AreaId', 'AreaName']],
+  ['planallot', ['CustomerName', 'CustomerClassId', 'AreaId', 'AreaName']],
   ['consumablestrack', ['CustomerName']],
 ]
 
-/** A customer renamed or moved to another class takes its machines, their maintenance plans and consumables tracks with it. */
+/** A customer renamed, moved to another class or area takes its machines, their maintenance plans and consumables tracks with it. */
 function followTheOwner(ctx: SessionContext, customer: StoredRecord, before: StoredRecord): void {
   const changed: Record<string, unknown> = {}
   if (String(before.CustomerClassId ?? '') !== String(customer.CustomerClassId ?? '')) changed.CustomerClassId = customer.CustomerClassId ?? ''
   if (String(before.Name ?? '') !== String(customer.Name ?? '')) changed.CustomerName = customer.Name ?? ''
+  if (String(before.AreaId ?? '') !== String(customer.AreaId ?? '') || String(before.AreaName ?? '') !== String(customer.AreaName ?? '')) {
+    changed.AreaId = customer.AreaId ?? ''
+    changed.AreaName = customer.AreaName ?? ''
+  }
   if (!Object.keys(changed).length) return
   const { db } = ctx.state
   for (const [kind, keeps] of OWNER_KEEPERS) {
@@ -136,7 +145,10 @@ function followTheOwner(ctx: SessionContext, customer: StoredRecord, before: Sto
   }
 }
 
-/** A main contact deleted: its customer names none from then on (the contact texts it carries stay as typed). */
+/**
+ * A main contact deleted, or taken over by another customer: its customer names none from then on (the
+ * contact texts it carries stay as typed), so that the customer's own saves are not refused for it.
+ */
 function dropMainContact(record: StoredRecord, ctx: SessionContext): void {
   const owner = loadRecord(ctx.state.db, { name: 'customerlist' }, ctx.session.teamId, record.CustomerId)
   if (!owner || Number(owner.CustomerLinkManId) !== record.Id) return
@@ -149,6 +161,9 @@ export const customerlinkman = defineResource({
   search: { key: 'LinkMan', fields: ['LinkMan', 'Tel', 'CustomerDept'], initials: ['LinkMan'] },
   filters: { CustomerId: 'id' },
   computed: contactReply,
+  afterSave(record, { ctx, existing }) {
+    if (existing && String(existing.CustomerId ?? '') !== String(record.CustomerId ?? '')) dropMainContact(existing, ctx)
+  },
   beforeDelete: dropMainContact,
 })
 
@@ -209,13 +224,16 @@ export const devicelist = defineResource({
   },
   // A save looks the number up among the company's machines.
   keys: { RepairWarrantyEnd: 'date', DeviceNo: { type: 'text', index: true } },
-  // The technicians' list and names, and the owner's class, follow what the record names.
-  serverOwned: ['TechnicianList', 'Technicians', 'CustomerClassId'],
+  // The technicians' list and names, and the owner's class and area, follow what the record names.
+  serverOwned: ['TechnicianList', 'Technicians', 'CustomerClassId', 'AreaId', 'AreaName'],
   // A technician the machine names stays: its next save checks every one.
   refLists: { TechnicianList: { kind: 'member', key: 'Id' } },
   beforeSave(record, { ctx, existing }) {
     const owner = Number(record.CustomerId) ? loadRecord(ctx.state.db, { name: 'customerlist' }, ctx.session.teamId, Number(record.CustomerId)) : undefined
     record.CustomerClassId = owner?.CustomerClassId ?? ''
+    // The machine stands in its customer's area: a service order that picks it takes that area.
+    record.AreaId = owner?.AreaId ?? ''
+    record.AreaName = owner?.AreaName ?? ''
     setTechnicians(ctx, record, { existing })
     record.Technicians = record.Technician
     delete record.Technician

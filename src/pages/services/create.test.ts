@@ -524,6 +524,27 @@ describe('the device box', () => {
     expect(m.dPoint).toMatch(/^\d+\.\d\d$/)
   })
 
+  it("a machine made or moved on its form brings its customer's area into the order, as the customer does", async () => {
+    const areas = (await t.server.get('arealist/list', {})).Data as Array<{ id: number; text: string; children?: Array<{ id: number; text: string }> }>
+    const [ningbo, wuhan] = ['宁波市', '武汉市'].map((n) => areas.flatMap((a) => [a, ...(a.children ?? [])]).find((a) => a.text === n)!)
+    const first = (await t.server.post('customerlist/create', { Name: '宁波机主', IsSysDefault: true, AreaId: ningbo!.id })).Data
+    const second = (await t.server.post('customerlist/create', { Name: '武汉机主', IsSysDefault: true, AreaId: wuhan!.id })).Data
+    // The device form sends no area: it only picks the customer.
+    const made = (await t.server.post('devicelist/create', { CustomerId: first.Id, CustomerName: first.Name, IsSysDefault: true, DeviceNo: 'JQ-AREA-1' })).Data
+    const scanned = async () => {
+      await openNew()
+      fakes().hardwareScanner.emit('scan.rcv.message', 'JQ-AREA-1')
+      await t.settle()
+      return [form().Model.CustomerName, form().Model.AreaId, form().Model.AreaName]
+    }
+    expect(await scanned()).toEqual(['宁波机主', ningbo!.id, '宁波市'])
+    const stored = (await t.server.get('devicelist/get', { id: made.Id })).Data
+    await t.server.post('devicelist/update', { ...stored, CustomerId: second.Id, CustomerName: second.Name })
+    await navigateBack()
+    await t.settle()
+    expect(await scanned()).toEqual(['武汉机主', wuhan!.id, '武汉市'])
+  })
+
   it.each([
     ['a device label', 'http://x.example/bridge/_a_b_123'],
     ['a page address', '/pages/services/view?d=%7B%22Id%22%3A1%7D'],

@@ -209,6 +209,34 @@ describe('statuses', () => {
   })
 })
 
+describe('the lists filtered by charge item', () => {
+  // Other income and expenditure carry their items in their lines: the filter finds a document by any of them.
+  it.each([
+    ['otherin', '0'],
+    ['otherpay', '1'],
+  ])('%s: a document is found by each item of its lines, and by no other', async (base, itemType) => {
+    const items = ((await get(app, 'chargeitem/list', { PageSize: 50 }, w.token)).Data.Collection as Array<{ Id: number; ItemType: unknown }>)
+      .filter((i) => String(i.ItemType) === itemType)
+      .map((i) => i.Id)
+    expect(items.length).toBeGreaterThanOrEqual(3)
+    const [first, second, unused] = items as [number, number, number]
+    const body = plainBodies(w)[base]!
+    const made = await create(w, base, {
+      ...body,
+      ChargeItems: [
+        { ChargeItemId: first, Money: '10.10', Remark: '' },
+        { ChargeItemId: second, Money: '0.20', Remark: '' },
+      ],
+    })
+    expect(made.IsError, made.Msg).toBe(false)
+    const found = async (ChargeItemId: unknown) =>
+      ((await get(app, `${base}/list`, { PageSize: 100, ChargeItemId }, w.token)).Data.Collection as Array<{ Id: number }>).some(
+        (r) => r.Id === made.Data.Id,
+      )
+    expect([await found(first), await found(String(second)), await found(unused), await found('')]).toEqual([true, true, false, true])
+  })
+})
+
 describe('the counterparty picker', () => {
   it('pages across customers, suppliers, branches and freight companies', async () => {
     const kinds = await Promise.all(

@@ -7,7 +7,7 @@ import type { ResourceDeclaration, SessionContext } from '../../core/types.ts'
 import type { FilterSpec } from '../../core/types.ts'
 import { defineResource } from '../../store/records.ts'
 import { takeAccessories, takeAttachments } from '../attachments.ts'
-import { escapeLike } from '../../store/query.ts'
+import { escapeLike, readInt } from '../../store/query.ts'
 import {
   BAD_DEBT_TYPES,
   CASH_DOCUMENTS,
@@ -103,8 +103,25 @@ function contains(field: string): FilterSpec {
   return { where: (v, q) => ({ sql: `${q.col(field)} LIKE ? ESCAPE '\\'`, args: [`%${escapeLike(v)}%`] }) }
 }
 
+/**
+ * The charge-item filter of other income and expenditure: their items are in their lines (the head's own
+ * item is kept as sent, and is empty from the form), so a document is found by its head or any line.
+ */
+function chargeItemOfLines(field: string): FilterSpec {
+  return {
+    where: (v, q) => {
+      const id = readInt(v, 'ChargeItemId')
+      if (id === undefined || id === -1) return undefined
+      return {
+        sql: `(${q.col('ChargeItemId')} = ? OR EXISTS (SELECT 1 FROM record_lines l WHERE l.record_id = ${q.col('Id')} AND l.field = ? AND CAST(json_extract(l.data, '$.ChargeItemId') AS INTEGER) = ?))`,
+        args: [id, field, id],
+      }
+    },
+  }
+}
+
 /** The list parts every cash document shares: the search, the filter panel's keys, the ranges. */
-function cashListParts(side: MoneySide) {
+function cashListParts(side: MoneySide, charged: boolean) {
   const moneyField = moneyFieldOf(side)
   return {
     search: { fields: ['BillId', 'CustomerName', 'Remark'] },
@@ -113,7 +130,7 @@ function cashListParts(side: MoneySide) {
       OperatorId: 'id',
       AccountId: 'id',
       ChargeModeId: 'id',
-      ChargeItemId: 'id',
+      ChargeItemId: charged ? chargeItemOfLines('ChargeItems') : 'id',
       ChkOperatorId: { type: 'id', field: 'AuditMemberId' },
       CustomerName: contains('CustomerName'),
       Remark: contains('Remark'),
@@ -205,14 +222,14 @@ function cashDocument(
   extra: Partial<ResourceDeclaration> = {},
 ): ResourceDeclaration {
   const moneyField = moneyFieldOf(side)
-  const parts = cashListParts(side)
   const settles = kind.name === 'receivable' || kind.name === 'payable'
   const charged = kind.name === 'otherin' || kind.name === 'otherpay'
+  const parts = cashListParts(side, charged)
   return defineResource({
     ...kind,
     ...parts,
     filters: { ...parts.filters, ...(charged ? { OperationType: 'text' as const } : {}) },
-    keys: { ...parts.keys, ...(charged ? { OperationType: 'text' as const } : {}) },
+    keys: { ...parts.keys, ...(charged ? { OperationType: 'text' as const, ChargeItemId: 'id' as const } : {}) },
     defaults: { PreMoney: 0, [moneyField]: 0, Remark: '', Accessories: [] },
     serverOwned: [...CASH_OWNED, ...(charged ? ['OperationTypeName'] : [])],
     beforeSave(record, info) {

@@ -109,7 +109,7 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, HANGZHOU_SUPERVISOR)
       const me = (await api(page, 'GET', 'member/getmyinfo')).Data
-      const goods = (await apiData(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1, Vague: '理光碳粉' })).Collection[0]
+      const goods = (await apiData(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1, Vague: '理光碳粉', IsShowStopUse: false })).Collection[0]
       const request = await apiData(page, 'POST', 'allocate/createandsubmit', { Id: 0, AllocateDate: '2027-01-01', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 4, Price: 20, Dis: 1 }] })
       await signInAs(page, baseUrl, SUPERVISOR)
       const route = `${AUDIT}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`

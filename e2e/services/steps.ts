@@ -69,9 +69,16 @@ export async function dialog(page: Page, text: string, button: 'confirm' | 'canc
   await d.waitFor({ state: 'hidden' })
 }
 
-/** Waits for the toast that shows `text`: Vant's, or the plain one. */
-export async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast, .plain-toast').filter({ hasText: text }).waitFor({ state: 'visible' })
+/**
+ * Waits for the toast that shows `text`: Vant's, or the plain one. `exact` takes only a toast whose text is
+ * `text` itself: a toast stays up over the next page, so a longer one shown a moment before ("操作成功！服务单已签到")
+ * is not taken for this one ("操作成功！").
+ */
+export async function toast(page: Page, text: string, opts: { exact?: boolean } = {}): Promise<void> {
+  const shows = opts.exact
+    ? { has: page.locator('.van-toast__text, .plain-toast__text', { hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) }
+    : { hasText: text }
+  await page.locator('.van-toast, .plain-toast').filter(shows).waitFor({ state: 'visible' })
 }
 
 export function cards(page: Page, route: string) {

@@ -204,11 +204,15 @@ export const journeys: Journey[] = [
         expect(await form.locator('textarea[data-input="TakeSteps"]').inputValue()).toBe('更换定影组件')
         await form.locator('[data-field="VisitDate"]', { hasText: arrived }).waitFor()
         await form.locator('.save-button button').click()
-        // The completion kept in the draft may be before that arrival: the server asks first.
+        // The completion kept in the draft is before that arrival when a minute began between the two: the server
+        // asks first. The check-in's own toast may still be up, so only the handling's counts as its answer.
         const warned = page.locator('.van-dialog').filter({ hasText: '完成时间早于到达时间，确定要提交吗？' })
-        await Promise.race([warned.waitFor(), toast(page, '操作成功！')])
-        if (await warned.isVisible()) await dialog(page, '完成时间早于到达时间，确定要提交吗？', 'confirm')
-        await toast(page, '操作成功！')
+        const handled = () => toast(page, '操作成功！', { exact: true })
+        await Promise.race([warned.waitFor(), handled()])
+        if (await warned.isVisible()) {
+          await dialog(page, '完成时间早于到达时间，确定要提交吗？', 'confirm')
+          await handled()
+        }
         const done = await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })
         expect([done.CurStatus, String(done.VisitDate).replace('T', ' ').slice(0, 16), done.TakeSteps]).toEqual(['待结算', arrived, '更换定影组件'])
       } finally {

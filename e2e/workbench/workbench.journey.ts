@@ -83,8 +83,11 @@ export const journeys: Journey[] = [
       const started = asked.filter((p) => p !== 'account/login')
       expect(started.slice(0, 5)).toEqual(['membercommonfun/get', 'member/getaccountdetail', 'member/updateclient', 'remind', 'memberpanel/get'])
       expect(started.filter((p) => p === 'membercommonfun/get' || p === 'member/getaccountdetail')).toEqual(['membercommonfun/get', 'member/getaccountdetail'])
-      await page.waitForTimeout(1200)
-      for (const path of ['remind/getpanel', 'cu/2/327', 'updates/version.json']) expect(asked.includes(path), path).toBe(true)
+      // The figures follow the counters, and the update check asks its two questions one after the other a second
+      // after the account detail came: on a busy host past any fixed wait, so the wait is on the questions themselves.
+      const later = ['remind/getpanel', 'cu/2/327', 'updates/version.json']
+      for (const end = Date.now() + 10000; !later.every((p) => asked.includes(p)) && Date.now() < end; ) await page.waitForTimeout(100)
+      for (const path of later) expect(asked.includes(path), path).toBe(true)
       await shot(page, 'home-manager')
     },
   },

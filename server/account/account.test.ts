@@ -118,19 +118,26 @@ describe('password work', () => {
     const t0 = performance.now()
     scryptSync('x', 'salt', 32, { N: 16384, r: 8, p: 1 })
     const oneCheck = performance.now() - t0
-    let lastTick = performance.now()
-    let worstLag = 0
-    const timer = setInterval(() => {
-      const at = performance.now()
-      worstLag = Math.max(worstLag, at - lastTick)
-      lastTick = at
-    }, 1)
-    const answers = await Promise.all(Array.from({ length: 12 }, () => post(app, 'account/login', loginBody(app, DEMO.hangzhouSupervisor))))
-    worstLag = Math.max(worstLag, performance.now() - lastTick)
-    clearInterval(timer)
-    expect(answers.every((r) => !r.IsError)).toBe(true)
-    // Twelve checks in line would hold the loop for twelve of them; off the loop it never waits as long as one.
-    expect(worstLag).toBeLessThan(oneCheck)
+    /** The longest the loop waited between two of its ticks while a burst of twelve logins was checked. */
+    const burstLag = async () => {
+      let lastTick = performance.now()
+      let worstLag = 0
+      const timer = setInterval(() => {
+        const at = performance.now()
+        worstLag = Math.max(worstLag, at - lastTick)
+        lastTick = at
+      }, 1)
+      const answers = await Promise.all(Array.from({ length: 12 }, () => post(app, 'account/login', loginBody(app, DEMO.hangzhouSupervisor))))
+      worstLag = Math.max(worstLag, performance.now() - lastTick)
+      clearInterval(timer)
+      expect(answers.every((r) => !r.IsError)).toBe(true)
+      return worstLag
+    }
+    // Twelve checks in line would hold the loop for twelve of them, in every burst; off the loop it never waits as
+    // long as one. A busy host now and then holds any thread that long by itself (58 ms against a check of 40 at a
+    // load of 40), never in three bursts running: one of three shows the loop's own wait.
+    const lags = [await burstLag(), await burstLag(), await burstLag()]
+    expect(Math.min(...lags)).toBeLessThan(oneCheck)
   })
 
   it('counts every one of concurrent failed logins', async () => {

@@ -211,7 +211,7 @@ describe('the serials of a machine tracked by serial', () => {
   })
   // Between the head office's stock-out and 杭州's sign-in the machine is on its way, as the stock counts it: the
   // serial list says so, and the serials that left 总部仓库 (what a stock-in there may pick) do not offer it.
-  it('is 在途 at the warehouse it left from the stock-out’s audit until the sign-in’s, and back as it was on each unaudit', async () => {
+  it('is 在途 at the warehouse it left from the stock-out’s audit until the sign-in’s, which alone takes it in, and back as it was on each unaudit', async () => {
     const inStock = "FROM stock_serials s WHERE team_id = ? AND stock_id = ? AND status = 1 AND (SELECT data ->> '$.IsSNTrack' FROM records WHERE id = s.goods_id) IN (1, 'true')"
     const machine = app.varnoq.db.prepare(`SELECT goods_id ${inStock} GROUP BY goods_id ORDER BY goods_id LIMIT 1`).pluck().get(teamId, headStock.Id) as number
     const sn = app.varnoq.db.prepare(`SELECT sn ${inStock} AND goods_id = ? ORDER BY sn LIMIT 1`).pluck().get(teamId, headStock.Id, machine) as string
@@ -226,10 +226,21 @@ describe('the serials of a machine tracked by serial', () => {
     expect(await listed()).toEqual([`${headStock.Name} 101 在途`])
     expect(await listed({ CurStatus: 101 })).toHaveLength(1)
     expect(await listed({ CurStatus: 2, StockId: headStock.Id, InOutType: 'in', IsSltSn: true })).toEqual([])
+    // Nor does a stock-in of the head office take it back meanwhile: it would be in a warehouse and on its way at once.
+    const keeper = (await get(app, 'member/getmyinfo', {}, head)).Data as Row
+    const reason = (await get(app, 'instockreason/list', { PageSize: 1, PageIndex: 1 }, head)).Data.Collection[0].Id
+    const stockIn = await ok('stockin/create', { Id: 0, InDate: '2026-12-31', OperatorId: keeper.Id, InStockReasonId: reason, StockInDetails: [{ GoodsId: machine, StockId: headStock.Id, Qty: 1, Price: 100, Sn: sn }] }, head)
+    expect((await post(app, 'stockin/auditing', { ids: [stockIn.Id] }, head)).Msg).toBe(`序列号“${sn}”在途，只能由收货网点签收入库`)
+    expect(await listed()).toEqual([`${headStock.Name} 101 在途`])
     const signIn = await ok('allocate/in/create', { Id: 0, InDate: '2026-12-31', OperatorId: hz.Id, TargetEntityId: r.Id, IsAudit: true, StockInDetails: [line(hzStock)] }, hangzhou)
     expect(await listed()).toEqual([`${hzStock.Name} 1 在库`])
     await ok('allocate/in/unauditing', { ids: [signIn.Id] }, hangzhou)
     expect(await listed()).toEqual([`${headStock.Name} 101 在途`])
+    await ok('allocate/out/unauditing', { ids: [out.Id] }, head)
+    expect(await listed()).toEqual([`${headStock.Name} 1 在库`])
+    // A shipment audited while shipped serials were kept as 离库 is still taken back.
+    await ok('allocate/out/auditing', { ids: [out.Id] }, head)
+    app.varnoq.db.prepare('UPDATE stock_serials SET status = 2 WHERE team_id = ? AND goods_id = ? AND sn = ?').run(teamId, machine, sn)
     await ok('allocate/out/unauditing', { ids: [out.Id] }, head)
     expect(await listed()).toEqual([`${headStock.Name} 1 在库`])
   })

@@ -24,7 +24,7 @@ beforeEach(async () => {
   hangzhou = await login(app, DEMO.hangzhouSupervisor)
   beijing = await login(app, DEMO.beijingSupervisor)
   me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
-  goods = (await get(app, 'goods/list', { PageSize: 2 }, head)).Data.Collection
+  goods = (await get(app, 'goods/list', { PageSize: 2, IsShowStopUse: false }, head)).Data.Collection
 })
 afterEach(() => app.close())
 

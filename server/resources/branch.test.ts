@@ -72,7 +72,7 @@ beforeAll(async () => {
   const mine = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data
   hangzhouId = mine.BranchId
   hangzhouMember = mine.Id ?? mine.MemberId
-  goods = (await get(app, 'goods/list', { PageSize: 3 }, head)).Data.Collection
+  goods = (await get(app, 'goods/list', { PageSize: 3, IsShowStopUse: false }, head)).Data.Collection
   headStock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
   beijingStock = (await get(app, 'stocklist/list', { Vague: '北京网点仓库' }, beijing)).Data.Collection[0]
 })
@@ -313,6 +313,60 @@ describe('the list', () => {
     const r = await requestIn(0)
     const rows = (await get(app, 'allocate/list', { PageSize: 500 }, beijing)).Data.Collection as Row[]
     expect(rows.map((x) => x.Id)).not.toContain(r.Id)
+  })
+})
+
+// The goods box and the branch goods browser hand out no stopped goods or units: a request's line coming to
+// name one is refused, named by its place; a request that named it before it was stopped is saved again,
+// audited, and its bills still ship and sign in what it asked for.
+describe('a request names goods and units in use', () => {
+  // [request kind, a new request of 杭州网点 to the head office with these lines, its warehouse for the stock-out]
+  const KINDS: Array<[string, (lines: Row[]) => Row, () => Row]> = [
+    ['allocate', (lines) => request({ OperatorId: hangzhouMember, Details: lines }), () => headStock],
+    ['partstoman', (lines) => ({ Id: 0, PartsToManDate: '2026-12-30', OperatorId: hangzhouMember, Type: 1, FromBranchId: hangzhouId, ToBranchId: 0, Remark: '', Details: lines }), () => hangzhouStock],
+  ]
+  let hangzhouStock: Row
+  beforeAll(async () => {
+    hangzhouStock = (await get(app, 'stocklist/list', { Vague: '杭州网点仓库' }, hangzhou)).Data.Collection[0]
+  })
+  const line = (g: Row, extra: Row = {}) => ({ GoodsId: g.Id, Name: g.Name, Qty: 2, AppQty: 2, Price: 10, Dis: 1, Total: 20, ...extra })
+  const stop = async (kind: 'goods' | 'goodsunit', id: number) => ok(`${kind}/update`, { ...(await get(app, `${kind}/get`, { id }, head)).Data, IsStopUse: true }, head)
+
+  it.each(KINDS)('%s: refused new, as a line added and as a line changed to it; one naming them from before saves, is audited and ships', async (kind, body, stock) => {
+    const made = async (name: string) => ok('goods/create', { Id: 0, Name: `${kind}${name}`, GoodsNo: `${kind}-${name}`, UnitName: '个', PriceCost: 10 }, head)
+    const [kept, stopped, boxed] = [await made('在用'), await made('停用'), await made('按箱')]
+    const box = await ok('goodsunit/create', { Id: 0, GoodsId: boxed.Id, UnitName: '箱', Rate: 1, UnitRelation: '1箱=1个' }, head)
+    const inBoxes = line(boxed, { GoodsUnitId: box.Id, UnitName: '箱' })
+    const before = await ok(`${kind}/create`, body([line(kept), line(stopped), inBoxes]), hangzhou)
+    const other = await ok(`${kind}/create`, body([line(kept)]), hangzhou)
+    await stop('goods', stopped.Id)
+    await stop('goodsunit', box.Id)
+
+    expect((await post(app, `${kind}/create`, body([line(kept), line(stopped)]), hangzhou)).Msg).toBe(`第2行“${stopped.Name}”：所选产品已停用！`)
+    expect((await post(app, `${kind}/create`, body([inBoxes]), hangzhou)).Msg).toBe('第1行“箱”：所选单位已停用！')
+    const stored = (await get(app, `${kind}/get`, { id: other.Id }, hangzhou)).Data as Row
+    expect((await post(app, `${kind}/update`, { ...stored, Details: [...stored.Details, line(stopped)] }, hangzhou)).Msg).toBe(`第2行“${stopped.Name}”：所选产品已停用！`)
+    expect((await post(app, `${kind}/update`, { ...stored, Details: [{ ...stored.Details[0], GoodsId: stopped.Id }] }, hangzhou)).Msg).toBe(`第1行“${stopped.Name}”：所选产品已停用！`)
+    expect(((await get(app, `${kind}/get`, { id: other.Id }, hangzhou)).Data as Row).Details.map((l: Row) => l.GoodsId)).toEqual([kept.Id])
+
+    const again = await ok(`${kind}/update`, { ...(await get(app, `${kind}/get`, { id: before.Id }, hangzhou)).Data, Remark: '再次保存' }, hangzhou)
+    expect(again.Details.map((l: Row) => l.GoodsId)).toEqual([kept.Id, stopped.Id, boxed.Id])
+    let r: Row
+    if (kind === 'allocate') {
+      await ok('allocate/submit', { ids: [before.Id] }, hangzhou)
+      await ok('allocate/auditing', auditBody(await read(before.Id)), head)
+      r = await read(before.Id)
+    } else {
+      await ok('partstoman/auditing', { Id: before.Id, Ids: [before.Id], PartsToManProgress: '', PartsToManProgressId: '' }, head)
+      r = (await get(app, 'partstoman/get', { id: before.Id }, head)).Data as Row
+    }
+    expect(r.CurStatus).toBe(2)
+    const shipper = kind === 'allocate' ? head : hangzhou
+    const out = await ok(`${kind}/out/create`, {
+      Id: 0, OutDate: '2026-12-31', OperatorId: hangzhouMember, TargetEntityId: r.Id,
+      StockOutDetails: r.Details.map((l: Row) => ({ GoodsId: l.GoodsId, GoodsUnitId: l.GoodsUnitId, Qty: 2, StockId: stock().Id, TargetEntityId: l.Id, TargetEntityType: kind === 'allocate' ? 'AllocateDetail' : 'PartsToManDetail' })),
+    }, shipper)
+    expect(out.StockOutDetails.map((l: Row) => l.GoodsId)).toEqual([kept.Id, stopped.Id, boxed.Id])
   })
 })
 

@@ -1,7 +1,8 @@
 // The serials a purchase or sales return names are machines of the bill it cites: those the bill's line
-// names, each sent or taken back once. A return of a bill whose line names S-1, S-2 and S-3 may name S-2,
-// and a second return S-1 or S-3, never a machine bought or sold on another bill nor S-2 again; and once
-// the line is stocked in full, a second return's cite is offered the machines not yet returned.
+// names (or, where it names none, those its stock documents moved), each sent or taken back once. A return
+// of a bill whose line names S-1, S-2 and S-3 may name S-2, and a second return S-1 or S-3, never a machine
+// bought or sold on another bill nor S-2 again; and once the line is stocked in full, a second return's
+// cite is offered the machines not yet returned.
 import { fail } from '../core/envelope.ts'
 import { stmt } from '../core/db.ts'
 import type { SessionContext, StoredRecord } from '../core/types.ts'
@@ -52,8 +53,29 @@ function returnedSerials(ctx: SessionContext, t: TradeLines, billId: number, ids
 }
 
 /**
- * At a return's save: each serial of a line citing a bill's line that names serials is one of them and not
- * returned by another return. A bill line naming none (its stock document named them) is not checked here.
+ * The serials the stock documents of a bill (its stock-ins or stock-outs, audited: a pending one has moved
+ * nothing) named against its line `lineId`.
+ */
+function stockedSerials(ctx: SessionContext, t: TradeLines, billId: number, lineId: number): Set<string> {
+  const out = new Set<string>()
+  const seen = new Set<string>()
+  for (const row of holdersOf(ctx, t.kind.name, billId, new Set([lineId]))) {
+    const key = `${row.resource}:${row.recordId}`
+    if (row.resource === t.kind.name || seen.has(key)) continue
+    seen.add(key)
+    const res = ctx.state.resources.get(row.resource)
+    const doc = res ? loadRecord(ctx.state.db, res, ctx.session.teamId, row.recordId) : undefined
+    if (!doc) continue
+    for (const spec of res!.lines ?? [])
+      for (const line of linesOf(doc, spec.field)) if (line.TargetEntityType === t.entity && Number(line.TargetEntityId) === lineId) for (const sn of serialsOf(line)) out.add(sn)
+  }
+  return out
+}
+
+/**
+ * At a return's save: each serial of a line citing a bill's line is a machine of that line, one it names
+ * or, where it names none, one its stock documents moved (unchecked while they have moved none), and not
+ * returned by another return.
  */
 export function returnSerials(t: TradeLines): RecordEffects {
   return {
@@ -68,11 +90,10 @@ export function returnSerials(t: TradeLines): RecordEffects {
         const row = stmt(db, 'SELECT record_id, data FROM record_lines WHERE id = ? AND team_id = ? AND field = ?').get(sourceId, teamId, t.lines) as { record_id: number; data: string } | undefined
         // A source line that is not there is refused by the cite's own check.
         if (!row) return
-        const own = new Set(serialsOf(JSON.parse(row.data) as Line))
-        if (!own.size) return
-        const billNo = String(line.TargetBillId ?? '')
-        const foreign = serials.find((sn) => !own.has(sn))
-        if (foreign !== undefined) throw fail.badRequest(`${lineName(line, index)}的序列号“${foreign}”不在所引用的${t.kind.title}${billNo}上`)
+        const named = serialsOf(JSON.parse(row.data) as Line)
+        const own = named.length ? new Set(named) : stockedSerials(ctx, t, row.record_id, sourceId)
+        const foreign = own.size ? serials.find((sn) => !own.has(sn)) : undefined
+        if (foreign !== undefined) throw fail.badRequest(`${lineName(line, index)}的序列号“${foreign}”不在所引用的${t.kind.title}${String(line.TargetBillId ?? '')}上`)
         const returned = returnedSerials(ctx, t, row.record_id, new Set([sourceId]), record.Id).get(sourceId)
         const again = serials.find((sn) => returned?.has(sn))
         if (again !== undefined) {

@@ -33,6 +33,8 @@ describe('the seeded image of the run', () => {
     expect(await names(b)).not.toContain('只在一个里')
   })
 
+  // Seeding the whole company twice is the work this case is about: some seconds on a quiet host, on a busy one
+  // near the usual time of a test (13 s of its 20 at a load of 40).
   it('a stand-in with its own demo password or clock seeds afresh, and its password is the one that signs in', async () => {
     const image = getMeta((await start()).varnoq.db, 'seeded')
     const own = await start({ settings: { demoPassword: '12345678' } })
@@ -40,7 +42,7 @@ describe('the seeded image of the run', () => {
     await expect(login(own, DEMO.admin)).resolves.toMatch(/\w+/)
     const later = await start({ now: () => Date.now() + 3600_000 })
     expect(getMeta(later.varnoq.db, 'seeded')).not.toBe(image)
-  })
+  }, 60_000)
 
   it('a stand-in on a new data folder starts from it; one on a kept database keeps it, and an image never replaces one', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'varnoq-image-folder-'))

@@ -425,25 +425,33 @@ describe('the serials a bill or a return names', () => {
     expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([1])
   })
 
+  /** An audited stock document of three machines of `g`, citing a bill's line when given. */
+  async function stockDoc(g: Row, doc: 'stockin' | 'stockout', Sn: string, source?: { line: Row; entity: string }): Promise<void> {
+    const reason = doc === 'stockin' ? { InDate: day, InStockReasonId: f.reasons.in } : { OutDate: day, OutStockReasonId: f.reasons.out }
+    const detail = { GoodsId: g.Id, StockId: f.main.Id, Qty: 3, Price: 100, Sn, ...(source ? { TargetEntityId: source.line.Id, TargetEntityType: source.entity } : {}) }
+    const made = await f.ok(`${doc}/create`, { OperatorId: f.operator, ...reason, [doc === 'stockin' ? 'StockInDetails' : 'StockOutDetails']: [detail] })
+    await f.ok(`${doc}/auditing`, { ids: [made.Id] })
+  }
+  const tradeOf = (base: 'purchase' | 'sell') => ({
+    lines: base === 'purchase' ? 'PurchaseDetails' : 'SellDetails',
+    entity: base === 'purchase' ? 'PurchaseDetail' : 'SellDetail',
+    head: { ...(base === 'purchase' ? { PurchaseDate: day, SupplierId: f.supplier.Id } : { SellDate: day, CustomerId: f.customer.Id }), OperatorId: f.operator, StockId: f.main.Id },
+    // What takes the bill's machines in or out of the warehouse.
+    moves: base === 'purchase' ? ('stockin' as const) : ('stockout' as const),
+  })
+
   // Three machines bought (or sold) and stocked in (or out) in full: the returns send back machines of the
   // bill, each once, and a second return's cite is offered those not yet returned.
   it.each([['purchase'], ['sell']] as const)('of a %s return are machines of the cited line, returned once each, and a second cite offers the rest', async (base) => {
     const g = await f.goods({ IsSNTrack: true })
-    const lines = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
-    const entity = base === 'purchase' ? 'PurchaseDetail' : 'SellDetail'
-    const head = { ...(base === 'purchase' ? { PurchaseDate: day, SupplierId: f.supplier.Id } : { SellDate: day, CustomerId: f.customer.Id }), OperatorId: f.operator, StockId: f.main.Id }
-    const stockDoc = async (doc: 'stockin' | 'stockout', Sn: string, source?: Row) => {
-      const reason = doc === 'stockin' ? { InDate: day, InStockReasonId: f.reasons.in } : { OutDate: day, OutStockReasonId: f.reasons.out }
-      const detail = { GoodsId: g.Id, StockId: f.main.Id, Qty: 3, Price: 100, Sn, ...(source ? { TargetEntityId: source.Id, TargetEntityType: entity } : {}) }
-      const made = await f.ok(`${doc}/create`, { OperatorId: f.operator, ...reason, [doc === 'stockin' ? 'StockInDetails' : 'StockOutDetails']: [detail] })
-      await f.ok(`${doc}/auditing`, { ids: [made.Id] })
-    }
+    const { lines, entity, head, moves } = tradeOf(base)
+    const stockedAs = (doc: 'stockin' | 'stockout', Sn: string, line?: Row) => stockDoc(g, doc, Sn, line && { line, entity })
     // A machine of another bill, in stock beside the three.
-    await stockDoc('stockin', 'R-9,R-8,R-7')
-    if (base === 'sell') await stockDoc('stockin', 'R-1,R-2,R-3')
+    await stockedAs('stockin', 'R-9,R-8,R-7')
+    if (base === 'sell') await stockedAs('stockin', 'R-1,R-2,R-3')
     const made = await f.ok(`${base}/create`, { ...head, Type: 1, [lines]: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 3, Price: 100, Dis: 1, TaxRate: 0.13, Sn: 'R-1,R-2,R-3' }] })
     await f.ok(`${base}/auditing`, { ids: [made.Id] })
-    await stockDoc(base === 'purchase' ? 'stockin' : 'stockout', 'R-1,R-2,R-3', (await f.read(base, made.Id))[lines][0])
+    await stockedAs(moves, 'R-1,R-2,R-3', (await f.read(base, made.Id))[lines][0])
     const cite = async () => f.ok(`${base}/detaillists`, { ids: [made.Id] })
     const back = (bill: Row, Qty: number, Sn: string) => ({ ...head, Type: 2, [lines]: citing(bill, lines, entity, [Qty], { TaxRate: 0.13, Dis: 1, Sn }) })
     const bill = await cite()
@@ -463,6 +471,25 @@ describe('the serials a bill or a return names', () => {
     expect((await f.read(base, rest.Id))[lines].map((l: Row) => [l.Qty, l.Sn])).toEqual([['2.00', 'R-1,R-3']])
     // The bill as its own view reads it keeps its three machines.
     expect((await f.read(base, made.Id))[lines].map((l: Row) => l.Sn)).toEqual(['R-1,R-2,R-3'])
+  })
+
+  // A bill may name no serials, its stock document naming them: its returns then send back machines that
+  // document moved, each once; before it moved any, what a return names waits for the return's stock document.
+  it.each([['purchase'], ['sell']] as const)('of a %s return citing a line that names none are machines its stock document moved', async (base) => {
+    const g = await f.goods({ IsSNTrack: true })
+    const { lines, entity, head, moves } = tradeOf(base)
+    await stockDoc(g, 'stockin', 'P-9,P-8,P-7')
+    if (base === 'sell') await stockDoc(g, 'stockin', 'P-1,P-2,P-3')
+    const made = await f.ok(`${base}/create`, { ...head, Type: 1, [lines]: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 4, Price: 100, Dis: 1, TaxRate: 0.13, Sn: '' }] })
+    await f.ok(`${base}/auditing`, { ids: [made.Id] })
+    const bill = await f.read(base, made.Id)
+    const back = (Sn: string) => ({ ...head, Type: 2, [lines]: citing(bill, lines, entity, [1], { TaxRate: 0.13, Dis: 1, Sn }) })
+    await f.ok(`${base}/create`, back('P-8'))
+    await stockDoc(g, moves, 'P-1,P-2,P-3', { line: bill[lines][0], entity })
+    expect(await f.refused(`${base}/create`, back('P-9'))).toMatch(/^第1行“[^”]+”的序列号“P-9”不在所引用的(采购|销售)单.+上$/)
+    const first = await f.ok(`${base}/create`, back('P-2'))
+    expect(await f.refused(`${base}/create`, back('P-2'))).toBe(`第1行“${g.Name}”的序列号“P-2”已由${base === 'purchase' ? '采购' : '销售'}退货单${(await f.read(base, first.Id)).BillId}退回`)
+    expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([2])
   })
 
   // A line not yet stocked in full is cited by its stock document by what it has not moved: all its machines.

@@ -16,7 +16,7 @@ import { stmt, type Db } from '../../core/db.ts'
 import type { ServerState, StoredRecord } from '../../core/types.ts'
 import type { RecordEffects } from '../../store/declaration.ts'
 import { loadRecord } from '../../store/records.ts'
-import { allocateOut, fromHundredths, hundredths, partsToManOut, productText } from '../../../src/model/index.ts'
+import { allocateIn, allocateOut, fromHundredths, hundredths, partsToManIn, partsToManOut, productText } from '../../../src/model/index.ts'
 import { followSerial, unfollowSerial, type MachineMove } from '../lease/stock-effects.ts'
 
 export const STOCK_SCHEMA = `
@@ -76,6 +76,9 @@ export const SERIAL_STATUS = { unused: 100, inStock: 1, out: 2, inTransit: 101 }
  * stock shows the goods, and no stock-in's picker of serials that left offers it meanwhile.
  */
 const SENT_ON: ReadonlySet<string> = new Set([allocateOut.name, partsToManOut.name])
+
+/** The bills that take in what another branch sent: the only ones a serial on its way comes into a warehouse by. */
+const SIGNED_IN_BY: ReadonlySet<string> = new Set([allocateIn.name, partsToManIn.name])
 
 /** The status a serial takes when a bill of kind `resource` takes it out of its warehouse. */
 const statusOut = (resource: string) => (SENT_ON.has(resource) ? SERIAL_STATUS.inTransit : SERIAL_STATUS.out)
@@ -282,6 +285,8 @@ function moveSerials(state: ServerState, teamId: number, resource: string, place
     const before = serialOf(state.db, teamId, place.goods.Id, sn) ?? null
     if (direction === 'in') {
       if (before?.status === SERIAL_STATUS.inStock) throw fail.conflict(`序列号“${sn}”已在库，不能重复入库`)
+      // Another stock-in taking it would leave it both in a warehouse and on its way, and the sign-in unable to take it.
+      if (before?.status === SERIAL_STATUS.inTransit && !SIGNED_IN_BY.has(resource)) throw fail.conflict(`序列号“${sn}”在途，只能由收货网点签收入库`)
       setSerial(state, teamId, place.goods.Id, sn, { stock_id: place.stock.Id, status: SERIAL_STATUS.inStock })
     } else {
       if (before?.status !== SERIAL_STATUS.inStock || before.stock_id !== place.stock.Id)
@@ -492,7 +497,9 @@ export function reverseStock(state: ServerState, teamId: number, resource: strin
     for (const { sn, before, machine } of JSON.parse(m.serials) as SerialBefore[]) {
       const now = serialOf(state.db, teamId, m.goods_id, sn)
       const expected = m.qty > 0 ? SERIAL_STATUS.inStock : statusOut(resource)
-      if (now?.status !== expected || now.stock_id !== m.stock_id) throw fail.conflict(`序列号“${sn}”已变动，不能反审核`)
+      // A shipment audited while shipped serials were still kept as 离库 is taken back from that status too.
+      const kept = now?.status === expected || (m.qty < 0 && SENT_ON.has(resource) && now?.status === SERIAL_STATUS.out)
+      if (!kept || now?.stock_id !== m.stock_id) throw fail.conflict(`序列号“${sn}”已变动，不能反审核`)
       setSerial(state, teamId, m.goods_id, sn, before)
       if (machine) unfollowSerial(state, teamId, machine)
     }

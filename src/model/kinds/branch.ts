@@ -8,7 +8,7 @@ import { SEEN, anyRecord, defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints, defineApi, getEndpoint, type IdsBody } from '../endpoint.ts'
 import { defineStages } from '../stages.ts'
 import { documentStatus } from '../status.ts'
-import { GOODS_LINE_FIELDS, GOODS_REF, GOODS_UNIT_REF } from './stock.ts'
+import { GOODS_LINE_FIELDS, GOODS_PICKED_REF, GOODS_REF, GOODS_UNIT_PICKED_REF, GOODS_UNIT_REF } from './stock.ts'
 
 /**
  * A request line's warehouse is the supplying branch's (the one that audits and ships it), not the
@@ -192,7 +192,8 @@ export const allocateRequest = defineKind({
       field: 'Details',
       fields: ALLOCATE_LINE_FIELDS,
       required: { GoodsId: '请选择产品！' },
-      refs: { GoodsId: GOODS_REF, GoodsUnitId: GOODS_UNIT_REF, StockId: REQUEST_WAREHOUSE_REF },
+      // Picked through the goods box or the branch goods browser, neither of which hands out stopped goods or units.
+      refs: { GoodsId: GOODS_PICKED_REF, GoodsUnitId: GOODS_UNIT_PICKED_REF, StockId: REQUEST_WAREHOUSE_REF },
       empty: '请选择产品！',
       amounts: { discount: true },
       totals: { Qty: 'Qty', Total: 'Total' },
@@ -340,7 +341,8 @@ export const partsToMan = defineKind({
       field: 'Details',
       fields: { ...GOODS_LINE_FIELDS, Dis: 'number', OutQty: 'number', RcvQty: 'number' },
       required: { GoodsId: '请选择产品！' },
-      refs: { GoodsId: GOODS_REF, GoodsUnitId: GOODS_UNIT_REF, StockId: REQUEST_WAREHOUSE_REF },
+      // Picked through the goods box or the branch goods browser, neither of which hands out stopped goods or units.
+      refs: { GoodsId: GOODS_PICKED_REF, GoodsUnitId: GOODS_UNIT_PICKED_REF, StockId: REQUEST_WAREHOUSE_REF },
       empty: '请选择产品！',
       amounts: { discount: true },
       totals: { Qty: 'Qty', Total: 'Total' },
@@ -386,6 +388,7 @@ function branchBillLines(field: string) {
     // The cited request line (`TargetEntityId`) is checked by the bill's own rules, against its request.
     fields: { ...BILL_LINE_FIELDS, Dis: 'number' },
     required: { GoodsId: '请选择产品！', StockId: '请选择仓库！', Qty: '请输入数量！' },
+    // The goods and unit are the cited request line's, stopped since or not: an audited request still ships.
     refs: { GoodsId: GOODS_REF, GoodsUnitId: GOODS_UNIT_REF, StockId: BILL_WAREHOUSE_REF },
     empty: '请选择产品！',
     amounts: { discount: true },

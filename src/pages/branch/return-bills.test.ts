@@ -21,7 +21,7 @@ async function returnBills(app: FastifyInstance): Promise<{ out: string; in: str
   const hangzhou = await login(app, DEMO.hangzhouSupervisor)
   const head = await login(app, DEMO.supervisor)
   const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
-  const goods = (await get(app, 'goods/list', { PageSize: 1 }, head)).Data.Collection[0]
+  const goods = (await get(app, 'goods/list', { PageSize: 1, IsShowStopUse: false }, head)).Data.Collection[0]
   const hzStock = (await get(app, 'stocklist/list', { Vague: '杭州网点仓库' }, hangzhou)).Data.Collection[0]
   const headStock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
   const r = await ok(app, 'partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: me.Id, Type: 1, FromBranchId: me.BranchId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods.Id, Qty: 2, Price: 10 }] }, hangzhou)

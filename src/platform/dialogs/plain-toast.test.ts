@@ -21,17 +21,14 @@ const { createBrowserDialogs } = await import('./browser')
 const toasts = () => [...document.querySelectorAll<HTMLElement>('.plain-toast')]
 const until = (what: () => unknown) => vi.waitFor(() => expect(what()).toBeTruthy(), { timeout: 3000 })
 
-/** When the first toast came on screen and went off it, in ms, as the document saw it. */
-function watchToast() {
-  const seen: { on?: number; off?: number } = {}
-  const observer = new MutationObserver((records) => {
-    for (const r of records) {
-      if ([...r.addedNodes].some((n) => n instanceof HTMLElement && n.classList.contains('plain-toast'))) seen.on ??= performance.now()
-      if ([...r.removedNodes].some((n) => n instanceof HTMLElement && n.classList.contains('plain-toast'))) seen.off ??= performance.now()
-    }
-  })
-  observer.observe(document.body, { childList: true })
-  return { seen, stop: () => observer.disconnect() }
+/**
+ * Waits, with the clock held, for the refused fetch of Vant's code to settle and the plain toast it falls back
+ * to: how long the toast stays is then counted on the held clock alone, not on how busy the host is.
+ */
+async function heldUntil(what: () => boolean): Promise<void> {
+  const deadline = Date.now() + 10000
+  while (!what() && Date.now() < deadline) await new Promise((r) => setImmediate(r))
+  expect(what()).toBe(true)
 }
 
 /** What a tap anywhere on the page lands on: the last layer laid over the whole viewport, or the page's own button. */
@@ -41,6 +38,7 @@ function tapLandsOn(pageButton: HTMLElement): HTMLElement {
 }
 
 afterEach(() => {
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
@@ -51,22 +49,21 @@ describe('a toast whose code cannot come', () => {
     ['a page\'s own notice in the middle', (d: DialogService) => d.toast({ title: '请先完成签名', icon: 'none', duration: 1500 }), '请先完成签名', 'text', 'middle', 1500],
     ['an upload that went through', (d: DialogService) => d.toast({ title: '上传成功', icon: 'success', duration: 1000 }), '上传成功', 'success', 'middle', 1000],
   ] as const)('%s shows its text, where asked, for its duration, and takes no tap', async (_name, ask, text, type, position, duration) => {
-    const watch = watchToast()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const page = document.createElement('button')
     document.body.appendChild(page)
     ask(createBrowserDialogs())
-    await until(() => toasts().length)
+    await heldUntil(() => toasts().length > 0)
     expect(toasts()).toHaveLength(1)
     const [shown] = toasts()
     expect(shown!.textContent).toContain(text)
     expect(shown!.classList).toContain(`plain-toast--${type}`)
     expect(shown!.classList).toContain(`plain-toast--${position}`)
     expect(tapLandsOn(page)).toBe(page)
-    await until(() => watch.seen.off)
-    watch.stop()
-    const lasted = watch.seen.off! - watch.seen.on!
-    expect(lasted).toBeGreaterThanOrEqual(duration - 5)
-    expect(lasted).toBeLessThan(duration + 500)
+    vi.advanceTimersByTime(duration - 1)
+    expect(toasts()).toEqual([shown])
+    vi.advanceTimersByTime(1)
+    expect(toasts()).toHaveLength(0)
   })
 
   it('sets its text as text, never as markup', async () => {
@@ -77,15 +74,18 @@ describe('a toast whose code cannot come', () => {
   })
 
   it('a newer toast replaces the one showing, and outlives it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const d = createBrowserDialogs()
     d.toast({ title: '请选择日期！', icon: 'none', position: 'bottom', duration: 300 })
-    await until(() => toasts().length)
+    await heldUntil(() => toasts().length > 0)
     d.toast({ title: '请选择申请人！', icon: 'none', position: 'bottom', duration: 1500 })
-    await until(() => toasts()[0]?.textContent === '请选择申请人！')
+    await heldUntil(() => toasts()[0]?.textContent === '请选择申请人！')
     expect(toasts()).toHaveLength(1)
-    // The first one's time running out does not take the second off.
-    await new Promise((r) => setTimeout(r, 500))
+    // The first one's time running out does not take the second off; the second keeps its own.
+    vi.advanceTimersByTime(1499)
     expect(toasts().map((t) => t.textContent)).toEqual(['请选择申请人！'])
+    vi.advanceTimersByTime(1)
+    expect(toasts()).toHaveLength(0)
   })
 })
 

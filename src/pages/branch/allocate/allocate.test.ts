@@ -33,7 +33,7 @@ async function seedRequest(app: FastifyInstance, status: 0 | 1 | 2 | 6, remark: 
   const hangzhou = await login(app, DEMO.hangzhouSupervisor)
   const head = await login(app, DEMO.supervisor)
   const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
-  const goods = (await get(app, 'goods/list', { PageSize: 1 }, head)).Data.Collection[0]
+  const goods = (await get(app, 'goods/list', { PageSize: 1, IsShowStopUse: false }, head)).Data.Collection[0]
   const stock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
   const saved = (
     await post(app, 'allocate/create', {
@@ -267,7 +267,7 @@ describe('the request form', () => {
         // 杭州网点 is charged the purchase price, 北京网点 the retail price.
         await post(server.app, 'branchlist/update', { ...hz, ExecutePriceType: 2 }, admin)
         await post(server.app, 'branchlist/update', { ...bj, ExecutePriceType: 1 }, admin)
-        goods = (await get(server.app, 'goods/list', { PageSize: 1 }, admin)).Data.Collection[0]
+        goods = (await get(server.app, 'goods/list', { PageSize: 1, IsShowStopUse: false }, admin)).Data.Collection[0]
       },
     })
     await pages.open(`${CREATE}?cb=CreateCballocate`)
@@ -311,7 +311,7 @@ describe('the request form', () => {
         bj = branches.find((b) => b.Name === '北京网点')!
         await post(server.app, 'branchlist/update', { ...hz, ExecutePriceType: 2 }, admin)
         await post(server.app, 'branchlist/update', { ...bj, ExecutePriceType: 1 }, admin)
-        goods = (await get(server.app, 'goods/list', { PageSize: 1 }, admin)).Data.Collection[0]
+        goods = (await get(server.app, 'goods/list', { PageSize: 1, IsShowStopUse: false }, admin)).Data.Collection[0]
       },
     })
     await pages.open(`${CREATE}?cb=CreateCballocate`)
@@ -343,7 +343,7 @@ describe('the request form', () => {
 
   it('a branch user’s own request to the head office: its credit shows at once; two taps on "保存并提交" make one request', async () => {
     let goods: Row = {}
-    await pages.start({ login: DEMO.hangzhouSupervisor, stubs: [GOODS], before: async (server) => void (goods = (await server.get('goods/list', { PageSize: 1 })).Data.Collection[0]) })
+    await pages.start({ login: DEMO.hangzhouSupervisor, stubs: [GOODS], before: async (server) => void (goods = (await server.get('goods/list', { PageSize: 1, IsShowStopUse: false })).Data.Collection[0]) })
     await pages.open(`${CREATE}?cb=CreateCballocate`)
     await pages.until(() => top().find('[data-field="Balance"]').exists())
     expect(top().find('[data-field="Balance"]').text()).toMatch(/^可用额度\d+\.\d{2}$/)
@@ -360,7 +360,7 @@ describe('the request form', () => {
 
   it('started from the goods browser’s cart, the form sums the cart’s lines in its footer from the start, as it posts them', async () => {
     let goods: Row[] = []
-    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (goods = (await server.get('goods/list', { PageSize: 2 })).Data.Collection) })
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (goods = (await server.get('goods/list', { PageSize: 2, IsShowStopUse: false })).Data.Collection) })
     const cart = [
       { GoodsId: goods[0]!.Id, Name: goods[0]!.Name, Qty: 4, Price: '100.00', Dis: 1, Total: '400.00' },
       { GoodsId: goods[1]!.Id, Name: goods[1]!.Name, Qty: '2.50', Price: '91.00', Dis: '0.90', Total: '204.75' },
@@ -384,7 +384,7 @@ describe('the request form', () => {
       before: async (server) => {
         hz = (await server.get('branchlist/list', { PageSize: 20 })).Data.Collection.find((b: Row) => b.Name === '杭州网点')
         credit = Number((await server.get('credit/balance/get', { CusType: 3, CustomerId: hz.Id, BranchId: 0 })).Data.UseLimit).toFixed(2)
-        goods = (await server.get('goods/list', { PageSize: 1 })).Data.Collection[0]
+        goods = (await server.get('goods/list', { PageSize: 1, IsShowStopUse: false })).Data.Collection[0]
       },
     })
     await pages.open(`${CREATE}?cb=CreateCballocate`)
@@ -468,7 +468,7 @@ describe('the request view', () => {
       before: async (server) => {
         const hangzhou = await login(server.app, DEMO.hangzhouSupervisor)
         const me = (await get(server.app, 'member/getmyinfo', {}, hangzhou)).Data as Row
-        const goods = (await get(server.app, 'goods/list', { PageSize: 1 }, hangzhou)).Data.Collection[0]
+        const goods = (await get(server.app, 'goods/list', { PageSize: 1, IsShowStopUse: false }, hangzhou)).Data.Collection[0]
         const saved = await post(server.app, 'allocate/create', { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 3, Price: 12.5, Dis: 0.9, Total: 99 }] }, hangzhou)
         id = saved.Data.Id
       },

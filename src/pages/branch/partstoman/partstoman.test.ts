@@ -28,7 +28,7 @@ const top = () => pages.top()
 async function seedReturn(app: FastifyInstance, status: 1 | 2): Promise<Row> {
   const hangzhou = await login(app, DEMO.hangzhouSupervisor)
   const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
-  const goods = (await get(app, 'goods/list', { PageSize: 1 }, hangzhou)).Data.Collection[0]
+  const goods = (await get(app, 'goods/list', { PageSize: 1, IsShowStopUse: false }, hangzhou)).Data.Collection[0]
   const saved = (
     await post(app, 'partstoman/create', {
       Id: 0, PartsToManDate: '2026-12-30', OperatorId: me.Id, Type: 1, FromBranchId: me.BranchId, ToBranchId: 0, IsAudit: status === 2,
@@ -80,7 +80,7 @@ describe('the return pages', () => {
     expect(top().find('[data-field="FromBranchName"]').text()).toContain('杭州网点')
     expect(top().find('[data-field="ToBranchName"]').text()).toContain('总部')
     expect(top().find('[data-field="Type"]').text()).toContain('废品')
-    const goods = (await pages.server.get('goods/list', { PageSize: 1 })).Data.Collection[0]
+    const goods = (await pages.server.get('goods/list', { PageSize: 1, IsShowStopUse: false })).Data.Collection[0]
     await top().find('[data-action="pick"]').trigger('click')
     await pages.until(() => onTop(GOODS))
     platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify([{ GoodsId: goods.Id, Name: goods.Name, Qty: 2, Price: 10, Dis: 1, Total: 20 }]))
@@ -115,7 +115,7 @@ describe('the return pages', () => {
     await pages.start({ login: DEMO.hangzhouSupervisor })
     await pages.open(`${CREATE}?cb=CreateCbpartstoman`)
     await pages.settle()
-    const goods = (await pages.server.get('goods/list', { PageSize: 1 })).Data.Collection[0]
+    const goods = (await pages.server.get('goods/list', { PageSize: 1, IsShowStopUse: false })).Data.Collection[0]
     await top().find('[data-action="pick"]').trigger('click')
     await pages.until(() => onTop(GOODS))
     platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify([{ GoodsId: goods.Id, Name: goods.Name, Qty: 1, Price: 10, Dis: 1, Total: 10 }]))

@@ -607,6 +607,40 @@ describe('entries and menus', () => {
     expect(fakes().push.badges).toHaveLength(badges)
   })
 
+  it.each([
+    ['panels', 'memberpanel', () => menuNames(), () => home().loadCustomPanel(BUILT_IN_APP_ID, undefined, 'fetch')],
+    ['common functions', 'membercommonfun', () => funNames(), () => home().loadCustomSystemFun(BUILT_IN_APP_ID, undefined, 'fetch')],
+  ] as const)('the %s of an earlier fetch that answer after a later one do not put back the choice made since', async (_what, path, names, fetch) => {
+    await start()
+    const before = names()
+    // The first fetch is held back; the member then shows one item fewer and the list is fetched again.
+    let answerFirst!: () => void
+    const held = new Promise<void>((r) => (answerFirst = r))
+    let n = 0
+    fakes().http.when(
+      (c) => c.url.includes(`/${path}/get`),
+      async () => {
+        const mine = ++n
+        const reply = await server.get(`${path}/get`, { id: BUILT_IN_APP_ID })
+        if (mine === 1) await held
+        return reply
+      },
+    )
+    fetch()
+    const shown = ((await server.get(`${path}/get`, { id: BUILT_IN_APP_ID })).Data as any[]).filter((i) => i.IsDefaultShow === true)
+    const menus = shown.filter((i) => Number(i.PanelType) !== 1)
+    const dropped = path === 'memberpanel' ? menus[menus.length - 1] : shown[shown.length - 1]
+    await server.ok(`${path}/update`, { id: BUILT_IN_APP_ID, ids: shown.filter((i) => i !== dropped).map((i) => i.Id) })
+    fetch()
+    await settle()
+    const now = names()
+    expect(now).not.toContain(dropped.Name)
+    expect(before).toContain(dropped.Name)
+    answerFirst()
+    await settle()
+    expect(names()).toEqual(now)
+  })
+
   it('the editor\'s answer fetches the common functions again', async () => {
     await start()
     home().tool()

@@ -29,14 +29,20 @@ export function idParam(params: Params, name: string): number | undefined {
   return n
 }
 
-/** The warehouses the member sees: his branch's (the head office and a manager see all), not stopped. */
-export function visibleWarehouses(ctx: SessionContext): StoredRecord[] {
+/**
+ * The warehouses the member sees: his branch's (the head office and a manager see all), not stopped. With
+ * `stopped` the stopped ones too: no bill takes stock into one, but what it held when stopped is still there,
+ * counted by the totals, so the queries that show stock per warehouse show it where it lies.
+ */
+export function visibleWarehouses(ctx: SessionContext, { stopped = false } = {}): StoredRecord[] {
   const teamId = ctx.session.teamId
   const member = loadRecord(ctx.state.db, { name: 'member' }, teamId, ctx.session.memberId)
   const branch = Number(member?.BranchId) || 0
   const all = branch === 0 || ctx.session.isTeamManager
-  return allRecords(ctx.state.db, 'stocklist', teamId).filter((s) => s.IsStopUse !== true && (all || (Number(s.BranchId) || 0) === branch))
+  return allRecords(ctx.state.db, 'stocklist', teamId).filter((s) => (stopped || s.IsStopUse !== true) && (all || (Number(s.BranchId) || 0) === branch))
 }
+
+const isStopped = (s: StoredRecord) => s.IsStopUse === true || s.IsStopUse === 'true'
 
 /** Whether `qty` pieces of the goods stand above its upper or below its lower warning limit (where it sets one). */
 function warned(goods: Record<string, unknown>, qty: number): { high: boolean; low: boolean } {
@@ -111,7 +117,7 @@ function selectRows(ctx: SessionContext): Row[] {
   const stockId = idParam(p, 'StockId')
   const branch = idParam(p, 'BranchId')
   const attr = blank(p.Attr ?? p.StockAttr) ? undefined : Number(p.Attr ?? p.StockAttr)
-  const warehouses = visibleWarehouses(ctx)
+  const warehouses = visibleWarehouses(ctx, { stopped: true })
     .filter((s) => (stockId === undefined || stockId <= 0 || s.Id === stockId) && (branch === undefined || branch < 0 || (Number(s.BranchId) || 0) === branch))
     .filter((s) => attr === undefined || attr < 0 || (Number(s.Attr) || 0) === attr)
     .sort((a, b) => (Number(a.Array) || 0) - (Number(b.Array) || 0) || a.Id - b.Id)
@@ -144,6 +150,9 @@ function selectRows(ctx: SessionContext): Row[] {
       // A warehouse lists the goods it has held; the others only when zero stock is not hidden and one goods is asked for.
       if (level === undefined && (hideZero || goodsId === undefined)) continue
       if (hideZero && !level?.qty) continue
+      // A stopped warehouse lists only the stock it still holds, and warns of none: no bill restocks or empties it,
+      // and the home tab's warning counts leave it out.
+      if (isStopped(s) && (!level?.qty || warning)) continue
       const row = deptRow(s, g, level ?? { qty: 0, value: 0 }, transit.get(placeKey(s.Id, g.Id)))
       if (warning && !isWarned(row, dataType)) continue
       rows.push(row)
@@ -246,7 +255,7 @@ function list(ctx: ApiContext) {
 function get(ctx: ApiContext) {
   const s = sessionOf(ctx)
   const [stockId, goodsId] = String(s.params.id ?? s.params.Id ?? '').split('-').map(Number)
-  const stock = visibleWarehouses(s).find((w) => w.Id === stockId)
+  const stock = visibleWarehouses(s, { stopped: true }).find((w) => w.Id === stockId)
   const goods = stock && goodsId ? loadRecord(s.state.db, { name: 'goods' }, s.session.teamId, goodsId) : undefined
   if (!stock || !goods) throw fail.notFound()
   return shown(s, deptRow(stock, goods, levelRow(s.state.db, s.session.teamId, stock.Id, goods.Id), goodsInTransit(s.state.db, s.session.teamId).get(placeKey(stock.Id, goods.Id))))

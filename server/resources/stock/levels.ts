@@ -243,8 +243,8 @@ function allowsNegative(goods: StoredRecord): boolean {
 }
 
 /**
- * Stock comes into a warehouse in use only: a stopped one is left out of every stock query, so what a bill saved
- * before the stop brought into it would be counted nowhere. Goods may still leave it, and an unaudit gives back.
+ * Stock comes into a warehouse in use only: no picker offers a stopped one, so what a bill saved before the stop
+ * brought into it could not be moved on. Goods may still leave it, and an unaudit gives back.
  */
 function refuseStoppedWarehouse(place: Place): void {
   if (place.stock.IsStopUse === true || place.stock.IsStopUse === 'true') throw fail.conflict(`仓库“${String(place.stock.Name ?? '')}”已停用，不能再入库`)

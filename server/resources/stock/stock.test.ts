@@ -192,7 +192,7 @@ describe('a warehouse or a goods holding stock', () => {
 })
 
 describe('a stopped warehouse', () => {
-  // Every stock query leaves a stopped warehouse out: what came into it would be counted nowhere.
+  // No bill takes stock into a stopped warehouse, and no picker offers one; what it holds stays shown where it lies.
   const stopped = async (name: string) => {
     const w = await ok('stocklist/create', { Name: name, Attr: 0 })
     return { w, stop: async (IsStopUse = true) => ok('stocklist/update', { ...(await get(app, 'stocklist/get', { id: w.Id }, admin)).Data, IsStopUse }) }
@@ -239,6 +239,25 @@ describe('a stopped warehouse', () => {
     await stop(false)
     await ok('stockin/auditing', { ids: [into.Id] })
     expect(level(g, w)).toBe(4)
+  })
+
+  it('still shows the stock it holds wherever stock is shown per warehouse, as the totals count it; the pickers offer it no longer', async () => {
+    const g = await newGoods({ UpWarning: 1 })
+    const { w, stop } = await stopped('停用时有库存的仓库')
+    await audited('stockin', [[g, w, 3]])
+    await audited('stockin', [[g, main, 2]])
+    await stop()
+    const total = (await get(app, 'stock/list', { Vague: g.Name }, admin)).Data.Collection.find((r: Row) => r.Id === g.Id).StockQty
+    const perWarehouse = (await get(app, 'stockdept/list', { GoodsId: g.Id, PageSize: 9999, IsHideZeroStock: true }, admin)).Data.Collection as Row[]
+    expect(total).toBe(5)
+    expect(perWarehouse.map((r) => [r.StockName, Number(r.StockQty)]).sort()).toEqual([[main.Name, 2], ['停用时有库存的仓库', 3]].sort())
+    expect((await get(app, 'stockdept/get', { id: `${w.Id}-${g.Id}` }, admin)).Data.StockQty).toBe('3.00')
+    const summary = (await get(app, 'stock/stockgoodssummary', { DateType: 1, StartDate: '2026-12-01', EndDate: '2026-12-31', StockId: '', ProjectId: '', TaskId: '', PageIndex: 1 }, admin)).Data as Row[]
+    expect(summary.find((r) => r.Id === g.Id)?.EndQty).toBe(5)
+    const offered = (await get(app, 'stockdept/goodsstockviewlistsearch', { GoodsId: g.Id, StockAttr: '0', IsStaffStock: '2' }, admin)).Data as Row[]
+    expect(offered.map((r) => r.StockId)).not.toContain(w.Id)
+    const warned = (await get(app, 'stockdept/list', { GoodsId: g.Id, PageSize: 9999, IsStockWarning: true }, admin)).Data.Collection as Row[]
+    expect(warned.map((r) => r.StockName)).toEqual([main.Name])
   })
 })
 

@@ -77,7 +77,7 @@ function summary(ctx: SessionContext) {
   const stockId = idParam(ctx.params, 'StockId')
   const projectId = idParam(ctx.params, 'ProjectId')
   const taskId = idParam(ctx.params, 'TaskId')
-  const stocks = new Set(visibleWarehouses(ctx).map((s) => s.Id).filter((id) => stockId === undefined || id === stockId))
+  const stocks = new Set(visibleWarehouses(ctx, { stopped: true }).map((s) => s.Id).filter((id) => stockId === undefined || id === stockId))
   const ofDocuments = projectId !== undefined || taskId !== undefined
   const figures = new Map<number, Figures>()
   const of = (goods: number) =>

@@ -270,10 +270,30 @@ function sourceNo(h: HeldSource): string {
 /** A head naming no party: the field absent, empty or 0. */
 const blankParty = (v: unknown) => v === undefined || v === null || String(v).trim() === '' || Number(v) === 0
 
-/** Whether a source may be cited now: its document audited, of the type the rule asks for, and the citing document's party's. */
-function checkSource(rule: CiteRule, held: Held, h: HeldSource, record: Line, line: Line, index: number): void {
+/**
+ * Whether the citing record names another party than the source's document. A source naming none is cited by
+ * any; so is every source by a record naming none where the rule keeps a blank party (a stock bill's party is
+ * only ever copied from a cite). A record saved again with the party it was stored with keeps it: bills stored
+ * before this check stay saveable.
+ */
+function otherParty(party: NonNullable<CiteRule['party']>, doc: Line, record: Line, kept: Line | undefined): boolean {
+  const named = party.fields.map((f) => record[f])
+  if (kept && party.fields.every((f, i) => String(kept[f] ?? '') === String(named[i] ?? ''))) return false
+  return party.fields.some((f, i) => {
+    const theirs = doc[party.source?.[i] ?? f]
+    if (blankParty(theirs)) return false
+    if (party.blankKept && blankParty(named[i])) return false
+    return String(theirs) !== String(named[i] ?? '')
+  })
+}
+
+/**
+ * Whether a source may be cited now: its document audited, of the type the rule asks for, and the citing
+ * document's party's (`kept`: the citing record as stored before this write, if any).
+ */
+function checkSource(rule: CiteRule, held: Held, h: HeldSource, record: Line, line: Line, index: number, kept?: Line): void {
   const doc = h.of.lines ? h.head : undefined
-  if (doc && rule.party?.fields.some((f) => !blankParty(doc[f]) && String(doc[f]) !== String(record[f] ?? '')))
+  if (doc && rule.party && otherParty(rule.party, doc, record, kept))
     throw fail.badRequest(`${lineName(line, index)}所引用的${h.res.title}${sourceNo(h)}不是本单${rule.party.what}的单据`)
   if (doc && h.res.status && Number(doc.CurStatus) !== 1) throw fail.conflict(`${lineName(line, index)}所引用的${h.res.title}${sourceNo(h)}未审核或已关闭，不能引用`)
   if (doc && rule.sourceType !== undefined && Number(doc.Type) !== rule.sourceType) throw fail.badRequest(`${lineName(line, index)}不能引用${doc.TypeName ?? ''}${h.res.title}${sourceNo(h)}`)
@@ -350,7 +370,7 @@ export function checkCites(info: SaveInfo, kind: RecordKind, record: Line): void
   for (const { rule, line, index } of cited) {
     const h = held.find(rule.entity, sourceIdOf(rule, line))
     if (!h) throw fail.badRequest(`${lineName(line, index)}所引用的明细不存在`)
-    checkSource(rule, held, h, record, line, index)
+    checkSource(rule, held, h, record, line, index, info.existing)
     if (h.of.lines) line.TargetBillId = sourceNo(h)
     // What the audit will move is checked now too, against what is left today.
     if (rule.on !== 'audit') continue
@@ -369,7 +389,7 @@ interface Move {
 }
 
 /** Applies the moves of a record's cites that move on `on`, keeping them. */
-function applyCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord, on: 'save' | 'audit', write?: object): void {
+function applyCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord, on: 'save' | 'audit', write?: object, kept?: Line): void {
   const cited = citedLines(kind, record).filter((c) => c.rule.on === on)
   if (!cited.length) return
   const held = heldFor(ctx, write)
@@ -379,7 +399,7 @@ function applyCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord,
   for (const { rule, line, index } of cited) {
     const h = held.find(rule.entity, sourceIdOf(rule, line))
     if (!h) throw fail.badRequest(`${lineName(line, index)}所引用的明细不存在`)
-    checkSource(rule, held, h, record, line, index)
+    checkSource(rule, held, h, record, line, index, kept)
     const delta = (rule.sign ?? 1) * (hundredths(line.Qty) ?? 0)
     moveDone(h, rule.done, delta, line, index, true)
     moves.push({ source: h.res.name, line: h.lineId, field: rule.done, qty: delta })
@@ -457,10 +477,11 @@ export function citeEffects(kind: RecordKind): RecordEffects[] {
       afterSave(record, info) {
         // A record saved again gives back what its last save moved; a new one has moved nothing yet.
         if (info.existing) reverseCites(info.ctx, kind, record, 'save', info)
-        applyCites(info.ctx, kind, record, 'save', info)
+        applyCites(info.ctx, kind, record, 'save', info, info.existing)
       },
       onAudit(record, { ctx }) {
-        applyCites(ctx, kind, record, 'audit')
+        // The party was checked at the save; an audit changes none.
+        applyCites(ctx, kind, record, 'audit', undefined, record)
       },
       onUnaudit(record, { ctx }) {
         reverseCites(ctx, kind, record, 'audit')

@@ -44,7 +44,14 @@ export interface CiteRule {
    * made with the supplier or customer its bill was bought from or sold to. A source naming no party is
    * cited by any: the bill keeps its own.
    */
-  party?: { fields: readonly string[]; what: string }
+  party?: {
+    fields: readonly string[]
+    what: string
+    /** The source head's fields, in the same order, where they are named otherwise (a stock-in's `SupplierId` is a sales return's `CustomerId`). */
+    source?: readonly string[]
+    /** A citing document naming no party is not refused: a stock bill's party is only copied from its cites. */
+    blankKept?: true
+  }
 }
 
 /** Done fields that together never exceed a field of the source line (its quantity). */

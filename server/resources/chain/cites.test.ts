@@ -347,6 +347,56 @@ describe("a return made with another party than its bill's", () => {
   })
 })
 
+describe("a stock bill naming another party than the trade bill it cites", () => {
+  // Each stock bill names the counterparty its cites copy: the supplier of a purchase, the customer of a sale.
+  it.each([
+    { stock: 'stockin', source: 'purchase', type: 1, party: 'SupplierId', theirs: 'SupplierId', what: '供货单位' },
+    { stock: 'stockin', source: 'sell', type: 2, party: 'SupplierId', theirs: 'CustomerId', what: '供货单位' },
+    { stock: 'stockout', source: 'sell', type: 1, party: 'CustomerId', theirs: 'CustomerId', what: '收货单位' },
+    { stock: 'stockout', source: 'purchase', type: 2, party: 'CustomerId', theirs: 'SupplierId', what: '收货单位' },
+  ] as const)('a $stock citing a $source of type $type is refused naming another party, made or changed so, and one stored so keeps it', async ({ stock, source, type, party, theirs, what }) => {
+    const g = await f.goods()
+    // Stock for the stock-outs to issue.
+    await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 20, Price: 1 }] }).then((s) => f.ok('stockin/auditing', { ids: [s.Id] }))
+    const lines = source === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
+    const entity = source === 'purchase' ? 'PurchaseDetail' : 'SellDetail'
+    const mine = source === 'purchase' ? f.supplier.Id : f.customer.Id
+    const other =
+      source === 'purchase'
+        ? (await f.ok('supplierlist/create', { Name: `链测试库存外供应商${stock}${type}`, LinkMan: '吴经理', Tel: '0571-4', IsSupplier: true })).Id
+        : ((await get(f.app, 'customerlist/list', { PageSize: 2 }, f.admin)).Data.Collection as Row[]).find((c) => c.Id !== f.customer.Id)!.Id
+    const head = { [source === 'purchase' ? 'PurchaseDate' : 'SellDate']: day, [theirs]: mine, OperatorId: f.operator, StockId: f.main.Id }
+    let bill = await f.ok(`${source}/create`, { ...head, Type: 1, [lines]: [{ GoodsId: g.Id, Qty: 10, Price: 100, Dis: 1, TaxRate: 0.13 }] })
+    await f.ok(`${source}/auditing`, { ids: [bill.Id] })
+    if (type === 2) {
+      bill = await f.ok(`${source}/create`, { ...head, Type: 2, [lines]: citing(await f.read(source, bill.Id), lines, entity, [5], { TaxRate: 0.13, Dis: 1 }) })
+      await f.ok(`${source}/auditing`, { ids: [bill.Id] })
+    }
+    const cited = await f.read(source, bill.Id)
+    const body = stock === 'stockin' ? { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in } : { OutDate: day, OperatorId: f.operator, OutStockReasonId: f.reasons.out }
+    const details = stock === 'stockin' ? 'StockInDetails' : 'StockOutDetails'
+    // The counterparty is a supplier (2) or a customer (1), as the cited bill's.
+    const cusType = source === 'purchase' ? 2 : 1
+    const made = (Qty: number, named: Row = { [party]: mine }) => ({ ...body, ...(party in named ? { CusType: cusType } : {}), ...named, [details]: citing(cited, lines, entity, [Qty]) })
+
+    expect(await f.refused(`${stock}/create`, made(1, { [party]: other }))).toMatch(new RegExp(`^第1行.*${cited.BillId}不是本单${what}的单据$`))
+    const saved = await f.ok(`${stock}/create`, made(2))
+    expect(await f.refused(`${stock}/update`, { ...(await f.read(stock, saved.Id)), [party]: other })).toContain(`不是本单${what}的单据`)
+    expect((await f.read(stock, saved.Id))[party]).toBe(mine)
+    // A bill naming no party names none of another's; its party only ever comes from a cite.
+    const blank = await f.ok(`${stock}/create`, made(1, {}))
+
+    // A bill stored naming another party before this was checked stays saveable while it keeps that party.
+    f.app.varnoq.db.prepare("UPDATE records SET data = json_set(data, ?, ?) WHERE id = ?").run(`$.${party}`, other, saved.Id)
+    const stored = await f.read(stock, saved.Id)
+    expect(stored[party]).toBe(other)
+    await f.ok(`${stock}/update`, { ...stored, Remark: '已存单据' })
+    expect(await f.refused(`${stock}/update`, { ...(await f.read(stock, blank.Id)), CusType: cusType, [party]: other })).toContain(`不是本单${what}的单据`)
+    await f.ok(`${stock}/auditing`, { ids: [saved.Id, blank.Id] })
+    expect(done(await f.read(source, bill.Id), source === 'purchase' ? 'InQty' : 'IoQty', lines)).toEqual([3])
+  })
+})
+
 describe('the serials a bill or a return names', () => {
   // A bill may name no serials yet (its stock document names them); those it names go with its stock document,
   // which takes one a piece: a return of one machine keeping the three serials of its purchase is refused.

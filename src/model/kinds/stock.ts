@@ -152,8 +152,8 @@ export const stockIn = defineKind({
   prices: COST_HIDDEN,
   lines: [
     stockLines('StockInDetails', [
-      { entity: 'PurchaseDetail', done: 'InQty', on: 'audit', sourceType: 1, text: '采购入库', price: 'taxed' },
-      { entity: 'SellDetail', done: 'IoQty', on: 'audit', sourceType: 2, text: '销售退货', price: 'costPrice' },
+      { entity: 'PurchaseDetail', done: 'InQty', on: 'audit', sourceType: 1, text: '采购入库', price: 'taxed', party: { fields: ['SupplierId'], what: '供货单位', blankKept: true } },
+      { entity: 'SellDetail', done: 'IoQty', on: 'audit', sourceType: 2, text: '销售退货', price: 'costPrice', party: { fields: ['SupplierId'], source: ['CustomerId'], what: '供货单位', blankKept: true } },
     ]),
   ],
 })
@@ -172,8 +172,8 @@ export const stockOut = defineKind({
   prices: { code: 'fw_pj_noprice', head: ['Total'], lines: ['Price', 'Total'] },
   lines: [
     stockLines('StockOutDetails', [
-      { entity: 'SellDetail', done: 'IoQty', on: 'audit', sourceType: 1, text: '销售出库', price: 'taxedDiscounted' },
-      { entity: 'PurchaseDetail', done: 'InQty', on: 'audit', sourceType: 2, text: '采购退货', price: 'taxed' },
+      { entity: 'SellDetail', done: 'IoQty', on: 'audit', sourceType: 1, text: '销售出库', price: 'taxedDiscounted', party: { fields: ['CustomerId'], what: '收货单位', blankKept: true } },
+      { entity: 'PurchaseDetail', done: 'InQty', on: 'audit', sourceType: 2, text: '采购退货', price: 'taxed', party: { fields: ['CustomerId'], source: ['SupplierId'], what: '收货单位', blankKept: true } },
       { entity: 'ServicesMaterial', done: 'SLQty', on: 'audit', text: '维修用料', price: 'discounted' },
     ]),
   ],

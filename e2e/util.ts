@@ -73,3 +73,11 @@ export async function loseNextAnswer(page: Page, path: string): Promise<{ posts:
   })
   return seen
 }
+
+/** A one-pixel PNG: the picture the journeys hand to a file picker. */
+const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+/** A picture file named `name`, as a file picker is handed it. */
+export function pngFile(name: string): { name: string; mimeType: string; buffer: Buffer } {
+  return { name, mimeType: 'image/png', buffer: ONE_PIXEL_PNG }
+}

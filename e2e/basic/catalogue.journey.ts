@@ -6,7 +6,7 @@
 // priced by its customer's member level and price strategy, in its products' units;
 // a class renamed on its pages, named anew by its products and its sub-class.
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, loseNextAnswer, nav, pastTapShield, waitTop } from '../util.ts'
+import { enc, expect, layer, loseNextAnswer, nav, pastTapShield, pngFile, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 
 const BRANDS = '/pages/basic/productbrand/productbrand'
@@ -21,7 +21,6 @@ const SELLPLAN = '/pages/sell/sellplan/create'
 const UNITS = '/pages/basic/goods/unit'
 const STOCK_CHOICE = '/pages/stock/deptstock/selected'
 /** A 1×1 picture. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 /** Stands in for the opener: keeps every answer on `event`. */
 async function listen(page: import('playwright-core').Page, event: string): Promise<void> {
@@ -62,7 +61,7 @@ export const journeys: Journey[] = [
 
       const chooser = page.waitForEvent('filechooser')
       await form.locator('[data-field="GoodsPic"] .uni-uploader__input-box').click()
-      await (await chooser).setFiles({ name: 'printer.png', mimeType: 'image/png', buffer: PNG })
+      await (await chooser).setFiles(pngFile('printer.png'))
       await form.locator('[data-field="GoodsPic"] .uni-uploader__file').waitFor()
       await form.locator('.save-button button:not([disabled])').click()
       await toast(page, '保存成功！')
@@ -163,7 +162,7 @@ export const journeys: Journey[] = [
       const seen = await loseNextAnswer(page, 'goodspic/create')
       const chooser = page.waitForEvent('filechooser')
       await pics.locator('[data-action="upload"]').click()
-      await (await chooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: PNG })
+      await (await chooser).setFiles(pngFile('front.png'))
       await dialog(page, '无法连接服务器，请稍后重试！', 'confirm')
       await pics.locator('[data-action="upload"] button:not([disabled])').waitFor()
       await pics.locator('.uni-uploader__file').first().waitFor()

@@ -2,13 +2,12 @@
 // each picture at once, the other in the product form, which sends its pictures with the save.
 import type { Journey } from '../harness.ts'
 import { newMobileContext } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, pngFile, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, signInAs, toast } from '../services/steps.ts'
 
 const CREATE = '/pages/basic/goods/create'
 const PICTURES = '/pages/basic/goodspic/goodspic'
 /** A 1×1 picture. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 export const journeys: Journey[] = [
   {
@@ -31,7 +30,7 @@ export const journeys: Journey[] = [
         await pics.locator('[data-action="upload"] button:not([disabled])').waitFor()
         const theirs = other.waitForEvent('filechooser')
         await pics.locator('[data-action="upload"]').click()
-        await (await theirs).setFiles({ name: 'theirs.png', mimeType: 'image/png', buffer: PNG })
+        await (await theirs).setFiles(pngFile('theirs.png'))
         await pics.locator('.uni-uploader__file').first().waitFor()
       } finally {
         await other.context().close()
@@ -39,7 +38,7 @@ export const journeys: Journey[] = [
 
       const mine = page.waitForEvent('filechooser')
       await form.locator('[data-field="GoodsPic"] .uni-uploader__input-box').click()
-      await (await mine).setFiles({ name: 'mine.png', mimeType: 'image/png', buffer: PNG })
+      await (await mine).setFiles(pngFile('mine.png'))
       await form.locator('[data-field="GoodsPic"] .uni-uploader__file').waitFor()
       await form.locator('.save-button button:not([disabled])').click()
       await toast(page, '保存成功！')

@@ -7,28 +7,14 @@
 // draft after the next sign-in, and go with the handling.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, pngFile, waitTop } from '../util.ts'
 import { endSessionOnServer } from '../session.ts'
-import { ADMIN, TECHNICIAN, apiData, dialog, signInAgain, signInAs, toast } from './steps.ts'
+import { TECHNICIAN, apiData, dialog, signInAgain, technicianOrder, toast } from './steps.ts'
 
 const HANDLE = '/pages/services/handle/handle'
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
-
-/** An order sent to the demo technician and confirmed by him, who is signed in afterwards. */
-async function technicianOrder(page: Page, baseUrl: string, fault: string): Promise<{ Id: number; d: string }> {
-  await signInAs(page, baseUrl, TECHNICIAN)
-  const me = await apiData(page, 'GET', 'member/getmyinfo')
-  await signInAs(page, baseUrl, ADMIN)
-  const customer = (await apiData(page, 'GET', 'customerlist/list', { PageSize: 1, PageIndex: 1 })).Collection[0]
-  const order = await apiData(page, 'POST', 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: fault, NextStepDo: { DoStyle: '内部派工', TecIds: String(me.Id), CollaboratorIds: '' }, AttachIds: [] })
-  await signInAs(page, baseUrl, TECHNICIAN)
-  await apiData(page, 'POST', 'serviceslist/confirm', { ids: [order.Id] })
-  return { Id: order.Id, d: encodeURIComponent(JSON.stringify({ Id: order.Id })) }
-}
 
 /** Taps the attachment row `field` and hands the files to the picker it opens. */
-async function pickInto(page: Page, field: string, files: Array<ReturnType<typeof png>>): Promise<void> {
+async function pickInto(page: Page, field: string, files: Array<ReturnType<typeof pngFile>>): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await layer(page, HANDLE).locator(`[data-field="${field}"]`).click()
   const album = page.locator('.van-action-sheet__item').filter({ hasText: '从相册选择' })
@@ -61,9 +47,9 @@ export const journeys: Journey[] = [
         if (body.includes('reason-1.png')) await new Promise((r) => setTimeout(r, 6000))
         return route.continue()
       })
-      await pickInto(page, 'TakeStepsAttachs', [png('steps-1.png'), png('steps-2.png')])
+      await pickInto(page, 'TakeStepsAttachs', [pngFile('steps-1.png'), pngFile('steps-2.png')])
       await dialog(page, '上传失败', 'confirm')
-      await pickInto(page, 'FaultReasonAttachs', [png('reason-1.png')])
+      await pickInto(page, 'FaultReasonAttachs', [pngFile('reason-1.png')])
 
       // The steps' pick has ended; the reason's picture is still on its way.
       await form.locator('.attach-box .uni-uploader__file').first().waitFor()
@@ -99,10 +85,10 @@ export const journeys: Journey[] = [
       await waitTop(page, HANDLE)
       let form = layer(page, HANDLE)
       await form.locator('.save-button button:not([disabled])').waitFor()
-      await pickInto(page, 'FaultReasonAttachs', [png('reason-1.png')])
+      await pickInto(page, 'FaultReasonAttachs', [pngFile('reason-1.png')])
       await form.locator('.attach-box .uni-uploader__file').nth(0).waitFor()
       await form.locator('.save-button button:not([disabled])').waitFor()
-      await pickInto(page, 'TakeStepsAttachs', [png('steps-1.png'), png('steps-2.png')])
+      await pickInto(page, 'TakeStepsAttachs', [pngFile('steps-1.png'), pngFile('steps-2.png')])
       await form.locator('.attach-box .uni-uploader__file').nth(2).waitFor()
       await form.locator('textarea[data-input="TakeSteps"]').fill('更换定影组件，已试机')
       await form.locator('[data-field="DoStyle"]').click()

@@ -9,27 +9,14 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { endSessionOnServer } from '../session.ts'
-import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
-import { ADMIN, TECHNICIAN, api, apiData, dialog, signInAs } from './steps.ts'
+import { expect, layer, loseNextAnswer, nav, pngFile, waitTop } from '../util.ts'
+import { TECHNICIAN, api, apiData, dialog, signInAs, technicianOrder } from './steps.ts'
 
 const ATTACH = '/pages/services/handle/faultattach'
 const CHECK_IN = '/pages/bgm/attendance/create'
 /** Metres per degree of latitude on the sphere the rules measure on. */
 const M_PER_DEG = (2 * Math.PI * 6378137) / 360
 const SIGN = '/pages/services/handle/sign'
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-
-/** An order sent to the demo technician and confirmed by him, who is signed in afterwards. */
-async function technicianOrder(page: Page, baseUrl: string, fault: string): Promise<{ Id: number; d: string }> {
-  await signInAs(page, baseUrl, TECHNICIAN)
-  const me = await apiData(page, 'GET', 'member/getmyinfo')
-  await signInAs(page, baseUrl, ADMIN)
-  const customer = (await apiData(page, 'GET', 'customerlist/list', { PageSize: 1, PageIndex: 1 })).Collection[0]
-  const order = await apiData(page, 'POST', 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: fault, NextStepDo: { DoStyle: '内部派工', TecIds: String(me.Id), CollaboratorIds: '' }, AttachIds: [] })
-  await signInAs(page, baseUrl, TECHNICIAN)
-  await apiData(page, 'POST', 'serviceslist/confirm', { ids: [order.Id] })
-  return { Id: order.Id, d: encodeURIComponent(JSON.stringify({ Id: order.Id })) }
-}
 
 /** Taps "选择上传" (twice at once when `double`) and hands the files to the one picker that opens. */
 async function pickFiles(page: Page, files: Array<{ name: string; mimeType: string; buffer: Buffer }>, double = false): Promise<void> {
@@ -77,8 +64,8 @@ export const journeys: Journey[] = [
       await pickFiles(
         page,
         [
-          { name: 'jam-1.png', mimeType: 'image/png', buffer: PNG },
-          { name: 'jam-2.png', mimeType: 'image/png', buffer: PNG },
+          pngFile('jam-1.png'),
+          pngFile('jam-2.png'),
         ],
         true,
       )
@@ -94,7 +81,7 @@ export const journeys: Journey[] = [
       await page.unroute('**/api/serattach/create?**')
       await pickFiles(page, [
         { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
-        { name: 'jam-3.png', mimeType: 'image/png', buffer: PNG },
+        pngFile('jam-3.png'),
       ])
       await dialog(page, '所选的1个文件不是图片，未上传', 'confirm')
       await tiles.nth(2).waitFor()

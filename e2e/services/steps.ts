@@ -131,3 +131,15 @@ export async function typeDeviceNo(page: Page, route: string, deviceNo: string):
   await page.locator('.van-dialog').filter({ has: entry }).locator('.van-dialog__confirm').click()
   await form.locator('[data-row="Device"]').filter({ hasText: deviceNo }).waitFor()
 }
+
+/** An order sent to the demo technician and confirmed by him, who is signed in afterwards. */
+export async function technicianOrder(page: Page, baseUrl: string, fault: string): Promise<{ Id: number; d: string }> {
+  await signInAs(page, baseUrl, TECHNICIAN)
+  const me = await apiData(page, 'GET', 'member/getmyinfo')
+  await signInAs(page, baseUrl, ADMIN)
+  const customer = (await apiData(page, 'GET', 'customerlist/list', { PageSize: 1, PageIndex: 1 })).Collection[0]
+  const order = await apiData(page, 'POST', 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: fault, NextStepDo: { DoStyle: '内部派工', TecIds: String(me.Id), CollaboratorIds: '' }, AttachIds: [] })
+  await signInAs(page, baseUrl, TECHNICIAN)
+  await apiData(page, 'POST', 'serviceslist/confirm', { ids: [order.Id] })
+  return { Id: order.Id, d: encodeURIComponent(JSON.stringify({ Id: order.Id })) }
+}

@@ -1,13 +1,12 @@
 // A buyer attaches the supplier's quotation to a purchase order: its view shows
 // the file, the editor opened again holds it, and a change of the remark keeps it.
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, pngFile, waitTop } from '../util.ts'
 import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
 import { DEMO_GOODS, DEMO_STOCK, first, myMemberId, named } from './steps.ts'
 
 const PLAN_VIEW = '/pages/purchase/purchaseplan/view'
 const PLAN_CREATE = '/pages/purchase/purchaseplan/create'
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 type Row = Record<string, any>
 
@@ -35,7 +34,7 @@ export const journeys: Journey[] = [
       await form.locator('.attach-box .uni-uploader__input-box').click()
       const pick = page.locator('.van-action-sheet__item').filter({ hasText: '从相册选择' })
       if (await pick.count()) await pick.click()
-      await (await chooser).setFiles([{ name: '报价单.png', mimeType: 'image/png', buffer: PNG }])
+      await (await chooser).setFiles([pngFile('报价单.png')])
       await form.locator('.attach-box .uni-uploader__file').waitFor()
       await form.locator('.document-edit__save:not([disabled])').click()
       await toast(page, '保存成功！')

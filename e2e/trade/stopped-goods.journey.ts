@@ -3,6 +3,7 @@
 // with the line taken off in its sheet the sale is saved once with the other.
 // Likewise a box unit stopped while the salesman's unit picker shows it: taken
 // from the picker, the sale is refused naming the unit, and saves once in pieces.
+import type { Page } from 'playwright-core'
 import { newMobileContext, type Journey } from '../harness.ts'
 import { expect, layer, nav, pastTapShield, stackPaths, waitTop } from '../util.ts'
 import { apiData, dialog, SALESMAN, signInAs, toast } from '../services/steps.ts'
@@ -15,6 +16,34 @@ const PICK_STOCK = '/pages/stock/deptstock/selected'
 const UNITS = '/pages/basic/goods/unit'
 
 type Row = Record<string, any>
+
+/** The salesman's new sale, opened from the sales list, made out to `customer`. */
+async function openSaleFor(page: Page, customer: string) {
+  await nav(page, 'navigateTo', LIST)
+  await waitTop(page, LIST)
+  await layer(page, LIST).locator('.nav-bar__side--right .nav-bar__btn').click()
+  await waitTop(page, FORM)
+  await pickHead(page, FORM, 'CustomerId', customer)
+  return layer(page, FORM)
+}
+
+/** Scans `goodsNo` into a new line and, in its sheet (left open), takes it from `stock`, 2 of them. */
+async function typeLine(page: Page, goodsNo: string, stock: string): Promise<void> {
+  const form = layer(page, FORM)
+  const sheet = page.locator('.goods-detail-edit')
+  const at = await form.locator('[data-line]').count()
+  await form.locator('.search-scan-row__input').fill(goodsNo)
+  await form.locator('.search-scan-row__input').press('Enter')
+  await form.locator('[data-line]').nth(at).waitFor()
+  await pastTapShield(page)
+  await form.locator('[data-line]').nth(at).click()
+  await sheet.locator('[data-field="StockId"]').click()
+  await waitTop(page, PICK_STOCK)
+  await layer(page, PICK_STOCK).locator('[data-row="stock"]').filter({ hasText: stock }).first().click()
+  await waitTop(page, FORM)
+  await sheet.locator('[data-field="Qty"] input').fill('2')
+  await sheet.locator('[data-field="Qty"] input').blur()
+}
 
 export const journeys: Journey[] = [
   {
@@ -30,26 +59,10 @@ export const journeys: Journey[] = [
 
       await signInAs(page, baseUrl, SALESMAN)
       const stock = await named(page, 'stocklist/list', DEMO_STOCK, 'Name')
-      await nav(page, 'navigateTo', `${LIST}`)
-      await waitTop(page, LIST)
-      await layer(page, LIST).locator('.nav-bar__side--right .nav-bar__btn').click()
-      await waitTop(page, FORM)
-      const form = layer(page, FORM)
-      await pickHead(page, FORM, 'CustomerId', customer.Name)
+      const form = await openSaleFor(page, customer.Name)
       const sheet = page.locator('.goods-detail-edit')
       for (const goods of [kept, stopping]) {
-        const at = await form.locator('[data-line]').count()
-        await form.locator('.search-scan-row__input').fill(goods.GoodsNo)
-        await form.locator('.search-scan-row__input').press('Enter')
-        await form.locator('[data-line]').nth(at).waitFor()
-        await pastTapShield(page)
-        await form.locator('[data-line]').nth(at).click()
-        await sheet.locator('[data-field="StockId"]').click()
-        await waitTop(page, PICK_STOCK)
-        await layer(page, PICK_STOCK).locator('[data-row="stock"]').filter({ hasText: stock.Name }).first().click()
-        await waitTop(page, FORM)
-        await sheet.locator('[data-field="Qty"] input').fill('2')
-        await sheet.locator('[data-field="Qty"] input').blur()
+        await typeLine(page, goods.GoodsNo, stock.Name)
         await sheet.locator('[data-action="save"]').click()
         await sheet.waitFor({ state: 'hidden' })
         await pastTapShield(page)
@@ -92,24 +105,9 @@ export const journeys: Journey[] = [
 
       await signInAs(page, baseUrl, SALESMAN)
       const stock = await named(page, 'stocklist/list', DEMO_STOCK, 'Name')
-      await nav(page, 'navigateTo', LIST)
-      await waitTop(page, LIST)
-      await layer(page, LIST).locator('.nav-bar__side--right .nav-bar__btn').click()
-      await waitTop(page, FORM)
-      const form = layer(page, FORM)
-      await pickHead(page, FORM, 'CustomerId', customer.Name)
+      const form = await openSaleFor(page, customer.Name)
       const sheet = page.locator('.goods-detail-edit')
-      await form.locator('.search-scan-row__input').fill(goods.GoodsNo)
-      await form.locator('.search-scan-row__input').press('Enter')
-      await form.locator('[data-line]').first().waitFor()
-      await pastTapShield(page)
-      await form.locator('[data-line]').first().click()
-      await sheet.locator('[data-field="StockId"]').click()
-      await waitTop(page, PICK_STOCK)
-      await layer(page, PICK_STOCK).locator('[data-row="stock"]').filter({ hasText: stock.Name }).first().click()
-      await waitTop(page, FORM)
-      await sheet.locator('[data-field="Qty"] input').fill('2')
-      await sheet.locator('[data-field="Qty"] input').blur()
+      await typeLine(page, goods.GoodsNo, stock.Name)
 
       // The picker shows the box in use; the administrator stops it before the salesman taps it.
       await sheet.locator('[data-action="unit"]').click()

@@ -609,6 +609,24 @@ describe('counter boxes', () => {
     expect((loadRecord(app.varnoq.db, { name: 'lease' }, teamId, o.Id)!.LeaseDevices as Row[])[0]).toMatchObject({ Returned: true, IsBindBox: false })
   })
 
+  it('a box reads one machine: another machine of any live order is refused it, a return frees it, and the return’s unaudit binds it again only while no other machine holds it', async () => {
+    const [a, b] = [await orderIn(1), await orderIn(4)]
+    const [onA, onB] = [a.LeaseDevices[0], b.LeaseDevices[0]]
+    const bind = (line: Row, BoxCode: string) => ({ DeviceId: line.DeviceId, LeaseId: line.Id, BoxCode, Lat: 30.2, Lng: 120.1, QtyList: [] })
+    const heldBy = (o: Row, line: Row) => `盒子“880010”已绑定租赁订单“${o.BillId}”的机器“${line.DeviceNo}”`
+    await ok('zgy/bb', bind(onA, '880010'))
+    expect(await refused('zgy/bb', bind(onB, ' 880010 '))).toBe(heldBy(a, onA))
+    const back = await ok('leasechange/create', { ...a, BillId: a.Id, Type: 0, LeaseChangeDevices: [{ ...onA, LeaseDeviceId: onA.Id }] })
+    await ok('leasechange/auditing', { ids: [back.Id] })
+    expect((loadRecord(app.varnoq.db, { name: 'lease' }, teamId, a.Id)!.LeaseDevices as Row[])[0]).toMatchObject({ Returned: true, IsBindBox: false, BoxCode: '' })
+    await ok('zgy/bb', bind(onB, '880010'))
+    expect(await refused('leasechange/unauditing', { ids: [back.Id] })).toBe(`${heldBy(b, onB)}，不能反审核`)
+    await ok('zgy/rb', { DeviceId: onB.DeviceId, LeaseId: onB.Id, Force: true })
+    await ok('leasechange/unauditing', { ids: [back.Id] })
+    expect((await read(a.Id)).LeaseDevices[0]).toMatchObject({ IsBindBox: true, BoxCode: '880010' })
+    expect(await refused('zgy/bb', bind(onB, '880010'))).toBe(heldBy(a, onA))
+  })
+
   it('lists an order’s lines and one row per counter of its machines', async () => {
     const o = await orderIn(1)
     const lines = (await get(app, 'leasedevice/list', { BillId: o.Id, Status: '正常', PageIndex: 1, PageSize: 10 }, admin)).Data as Row

@@ -615,6 +615,27 @@ function writeLine(ctx: SessionContext, order: StoredRecord, line: Line, patch: 
   logChange(ctx, res, saved, word, `${word}：${machineWord(line)}`)
 }
 
+// A box bound to a machine still on an order awaiting audit, awaiting execution or executing.
+const BOX_HELD = `SELECT l.id AS line, h.data ->> '$.BillId' AS bill, l.data ->> '$.DeviceNo' AS no, l.data ->> '$.ProductSn1' AS sn
+  FROM records h JOIN record_lines l ON l.record_id = h.id AND l.field = 'LeaseDevices'
+  WHERE h.team_id = @team AND h.resource = 'lease' AND CAST(COALESCE(h.data ->> '$.CurStatus', 0) AS INTEGER) IN (@pending, @waiting, @executing)
+  AND COALESCE(l.data ->> '$.IsBindBox', 0) = 1 AND COALESCE(l.data ->> '$.Returned', 0) <> 1
+  AND trim(COALESCE(l.data ->> '$.BoxCode', '')) = @code AND l.id <> @self
+  LIMIT 1`
+
+/**
+ * Refuses a box another machine holds: a box reads one machine's counters, and bound to two it
+ * would report the same counts for both (`tail` ends the message).
+ */
+export function refuseHeldBox(ctx: SessionContext, code: unknown, selfLine: unknown, tail = ''): void {
+  const box = text(code).trim()
+  if (!box) return
+  const held = stmt(ctx.state.db, BOX_HELD).get({ team: ctx.session.teamId, code: box, self: idOf(selfLine), pending: LEASE_STATE.pending, waiting: LEASE_STATE.waiting, executing: LEASE_STATE.executing }) as
+    | { bill: unknown; no: unknown; sn: unknown }
+    | undefined
+  if (held) throw fail.conflict(`盒子“${box}”已绑定租赁订单“${text(held.bill)}”的机器“${machineWord({ DeviceNo: held.no, ProductSn1: held.sn })}”${tail}`)
+}
+
 /** `zgy/bb`: binds a box by its code at the position it was found, with the counters' starting values. */
 function bindBox(ctx: SessionContext): null {
   const p = ctx.params
@@ -625,6 +646,7 @@ function bindBox(ctx: SessionContext): null {
   if (isNull(p.BoxCode)) throw fail.badRequest('盒子条码不能为空！')
   if (isNull(p.Lat) || isNull(p.Lng) || readNumber(p.Lat) === undefined || readNumber(p.Lng) === undefined) throw fail.badRequest('请先获取机器位置！')
   if (line.IsBindBox === true) throw fail.conflict('该机器已绑定盒子')
+  refuseHeldBox(ctx, p.BoxCode, line.Id)
   const counters = readCounters(line.StrQty).list
   if (!counters.length) throw fail.conflict('计数器为空，无法绑定盒子！')
   const list = Array.isArray(p.QtyList) ? (p.QtyList as Array<Record<string, unknown>>) : []

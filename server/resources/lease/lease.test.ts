@@ -145,6 +145,32 @@ describe('the save of an order', () => {
     expect((await read(o.Id)).LeaseDevices.map((l: Row) => l.DeviceId)).toEqual([own!.Id])
   })
 
+  it('holds a customer’s machine on one executing full-service order: another order’s save, execution and added machines, and a return’s unaudit are refused it', async () => {
+    const all = (await get(app, 'devicelist/list', { PageSize: 500 }, admin)).Data.Collection as Row[]
+    const owner = all.filter((d) => all.filter((x) => x.CustomerId === d.CustomerId).length >= 2).at(-1)!.CustomerId
+    const [d1, d2] = all.filter((d) => d.CustomerId === owner)
+    const line = (d: Row) => ({ DeviceId: d.Id, Name: '客户复印机', DeviceNo: d.DeviceNo, Sn: d.Sn, Qty: 1, Price: 100, StrQty: counters() })
+    const ofOwner = { Type: 3, CustomerId: owner }
+    const execute = (o: Row) => post(app, 'lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:30' }, admin)
+    const change = async (o: Row, Type: number, lines: Row[]) => ok('leasechange/create', { ...(await read(o.Id)), BillId: o.Id, Type, LeaseChangeDevices: lines })
+    const a = await ok('lease/create', order([line(d1!)], ofOwner))
+    await ok('lease/auditing', { ids: [a.Id] })
+    expect((await execute(a)).IsError).toBe(false)
+    expect(await refused('lease/create', order([line(d1!)], ofOwner))).toBe(`第 1 条明细，机器“${d1!.DeviceNo}”已在租赁订单“${a.BillId}”中`)
+    // An order awaiting execution holds nothing yet: the machine joins the executing one, and keeps the other from execution.
+    const b = await ok('lease/create', order([line(d2!)], ofOwner))
+    await ok('lease/auditing', { ids: [b.Id] })
+    await ok('leasechange/auditing', { ids: [(await change(a, 1, [line(d2!)])).Id] })
+    expect((await execute(b)).Msg).toBe(`机器“${d2!.DeviceNo}”已在租赁订单“${a.BillId}”中，不能转入执行`)
+    const held = (await read(a.Id)).LeaseDevices.find((l: Row) => l.DeviceId === d2!.Id)
+    const back = await change(a, 0, [{ ...held, LeaseDeviceId: held.Id }])
+    await ok('leasechange/auditing', { ids: [back.Id] })
+    expect((await execute(b)).IsError).toBe(false)
+    expect(await refused('leasechange/unauditing', { ids: [back.Id] })).toBe(`机器“${held.DeviceNo}”已在租赁订单“${b.BillId}”中，不能反审核`)
+    expect(await refused('leasechange/auditing', { ids: [(await change(a, 1, [line(d2!)])).Id] })).toBe(`第 1 条明细，机器“${d2!.DeviceNo}”已在租赁订单“${b.BillId}”中`)
+    expect((await read(a.Id)).LeaseDevices.map((l: Row) => l.DeviceId)).toEqual([d1!.Id])
+  })
+
   it('refuses a pool machine that is stopped or rented, and one machine twice', async () => {
     const m = await poolMachine()
     expect((await post(app, 'lease/create', order([poolLine(m), poolLine(m)]), admin)).Msg).toMatch(/不能重复添加/)

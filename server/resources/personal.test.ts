@@ -219,6 +219,8 @@ describe('the commission summary', () => {
   it.each([
     [{ StartDate: '2026-12-31', EndDate: '2026-01-01' }, '开始日期不能晚于结束日期！'],
     [{ StartDate: '' }, '请选择统计日期'],
+    [{ EndDate: '2026-02-30' }, '请选择统计日期'],
+    [{ StartDate: '2026-04-31' }, '请选择统计日期'],
   ])('refuses the period %o', async (patch, message) => {
     const token = await login(app)
     const r = await get(app, 'statgraph', { type: 'ststaffdeduct', ConditionStringData: condition(patch) }, token)

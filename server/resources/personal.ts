@@ -4,6 +4,7 @@
 import { ErrorCode, Refusal, fail } from '../core/envelope.ts'
 import { isSharedDemoAccount, SHARED_DEMO_ACCOUNT } from '../seed/demo.ts'
 import { inTransaction } from '../core/db.ts'
+import { normalizeTime } from '../core/clock.ts'
 import { DIGEST_PATTERN, clientDigest, hashPasswordOffLoop, verifyPassword } from '../core/passwords.ts'
 import { OWN_ROWS } from '../core/rights.ts'
 import { endSessionsOf, findSession, holdsRight, tokenHash } from '../core/sessions.ts'
@@ -154,7 +155,9 @@ function readFilter(s: SessionContext): DeductFilter {
   }
   const start = String(raw.StartDate ?? '')
   const end = String(raw.EndDate ?? '')
-  if (!DAY.test(start) || !DAY.test(end)) throw fail.badRequest('请选择统计日期')
+  // Read as every stored date is: a day the calendar has not (2026-02-30) bounds no period.
+  const isDay = (text: string) => DAY.test(text) && !!normalizeTime(text)
+  if (!isDay(start) || !isDay(end)) throw fail.badRequest('请选择统计日期')
   if (start > end) throw fail.badRequest('开始日期不能晚于结束日期！')
   const operator = readInt(raw.OperatorId, 'OperatorId')
   return {

@@ -87,8 +87,15 @@ describe('the stock movement summary', () => {
     expect(figures(await summaryOf(g, { ...period, StockId: main.Id }))).toEqual([0, 9, 0, 9])
   })
 
-  it('refuses a period that ends before it starts, or a missing date', async () => {
-    for (const q of [{ StartDate: '2026-05-02', EndDate: '2026-05-01' }, { StartDate: '', EndDate: '2026-05-01' }, { StartDate: '2026-13-01', EndDate: '2026-05-01' }]) {
+  it('refuses a period that ends before it starts, a missing date, or a day the calendar has not', async () => {
+    const periods = [
+      { StartDate: '2026-05-02', EndDate: '2026-05-01' },
+      { StartDate: '', EndDate: '2026-05-01' },
+      { StartDate: '2026-13-01', EndDate: '2026-05-01' },
+      { StartDate: '2026-02-01', EndDate: '2026-02-30' },
+      { StartDate: '2026-04-31', EndDate: '2026-05-01' },
+    ]
+    for (const q of periods) {
       const r = await get(app, 'stock/stockgoodssummary', { DateType: 1, ...q }, admin)
       expect(r.IsError, JSON.stringify(q)).toBe(true)
     }

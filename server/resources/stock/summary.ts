@@ -6,6 +6,7 @@
 // per-warehouse stock shows (what the stock came in at; stock kept without a bill
 // at the goods' cost price). A project's tasks (`task/tree`) feed its task filter.
 import { fail } from '../../core/envelope.ts'
+import { normalizeTime } from '../../core/clock.ts'
 import { stmt } from '../../core/db.ts'
 import type { ApiContext, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, loadRecord } from '../../store/records.ts'
@@ -37,7 +38,8 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 function dayParam(ctx: SessionContext, name: string, label: string): string {
   const text = String(ctx.params[name] ?? '').trim().slice(0, 10)
-  if (!DAY.test(text) || Number.isNaN(Date.parse(`${text}T00:00:00Z`))) throw fail.badRequest(`请选择${label}`)
+  // Read as every stored date is: a day the calendar has not (2026-02-30) bounds no period.
+  if (!DAY.test(text) || !normalizeTime(text)) throw fail.badRequest(`请选择${label}`)
   return text
 }
 

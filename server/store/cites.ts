@@ -434,16 +434,17 @@ function reverseCites(ctx: SessionContext, kind: RecordKind, record: StoredRecor
 }
 
 /**
- * The documents whose kept moves moved some of a source document's lines by other than 0 (`lines`: their ids),
- * oldest moves first: each as its resource and record id, once for each row of moves.
+ * The documents whose kept moves moved some of a source document's lines by other than 0 (`lines`: their ids;
+ * `field`: only moves of that done field), oldest moves first: each as its resource and record id, once for
+ * each row of moves.
  */
-export function holdersOf(ctx: SessionContext, source: string, sourceId: number, lines: ReadonlySet<number>): Array<{ resource: string; recordId: number }> {
+export function holdersOf(ctx: SessionContext, source: string, sourceId: number, lines: ReadonlySet<number>, field?: string): Array<{ resource: string; recordId: number }> {
   const rows = stmt(
     ctx.state.db,
     'SELECT c.resource, c.record_id, c.moves FROM cite_sources s CROSS JOIN cite_moves c ON c.id = s.move_id WHERE s.team_id = ? AND s.source = ? AND s.source_id = ? ORDER BY c.id',
   ).all(ctx.session.teamId, source, sourceId) as Array<{ resource: string; record_id: number; moves: string }>
   return rows
-    .filter((r) => (JSON.parse(r.moves) as Move[]).some((m) => m.source === source && lines.has(m.line) && m.qty !== 0))
+    .filter((r) => (JSON.parse(r.moves) as Move[]).some((m) => m.source === source && lines.has(m.line) && m.qty !== 0 && (field === undefined || m.field === field)))
     .map((r) => ({ resource: r.resource, recordId: r.record_id }))
 }
 

@@ -9,7 +9,7 @@ import type { SessionContext, StoredRecord } from '../core/types.ts'
 import type { RecordEffects } from '../store/declaration.ts'
 import { holdersOf } from '../store/cites.ts'
 import { loadRecord } from '../store/records.ts'
-import { hundredths, type RecordKind } from '../../src/model/index.ts'
+import { hundredths, purchase, sell, type RecordKind } from '../../src/model/index.ts'
 import { serialsOf } from './stock/levels.ts'
 import { documentWord } from './trade-cited.ts'
 
@@ -100,6 +100,42 @@ export function returnSerials(t: TradeLines): RecordEffects {
           const by = returned!.get(again)!
           throw fail.conflict(`${lineName(line, index)}的序列号“${again}”已由${documentWord(ctx, t.kind.name, by)}${String(by.BillId ?? '')}退回`)
         }
+      })
+    },
+  }
+}
+
+/** The trade lines a stock document's line may cite. */
+const STOCKED_LINES: readonly TradeLines[] = [
+  { kind: purchase, lines: 'PurchaseDetails', entity: 'PurchaseDetail' },
+  { kind: sell, lines: 'SellDetails', entity: 'SellDetail' },
+]
+
+/**
+ * At a stock document's save: a line citing a purchase or sales line (or a return's) that names its machines
+ * moves those. Another machine would leave the named one where it was and move one the chain no longer knows:
+ * the return of what went, or the second return of what stayed, could then not be made. A line naming none
+ * leaves its stock document free to name them.
+ */
+export function citedSerials(field: string): RecordEffects {
+  return {
+    afterSave(record, { ctx }) {
+      const { db } = ctx.state
+      const teamId = ctx.session.teamId
+      linesOf(record, field).forEach((line, index) => {
+        const t = STOCKED_LINES.find((s) => s.entity === line.TargetEntityType)
+        const serials = serialsOf(line)
+        const sourceId = Number(line.TargetEntityId)
+        if (!t || !serials.length || !Number.isSafeInteger(sourceId) || sourceId <= 0) return
+        const row = stmt(db, 'SELECT record_id, data FROM record_lines WHERE id = ? AND team_id = ? AND field = ?').get(sourceId, teamId, t.lines) as { record_id: number; data: string } | undefined
+        // A source line that is not there is refused by the cite's own check.
+        if (!row) return
+        const named = new Set(serialsOf(JSON.parse(row.data) as Line))
+        const foreign = named.size ? serials.find((sn) => !named.has(sn)) : undefined
+        if (foreign === undefined) return
+        const bill = loadRecord(db, t.kind, teamId, row.record_id)
+        const word = bill ? documentWord(ctx, t.kind.name, bill) : t.kind.title
+        throw fail.badRequest(`${lineName(line, index)}的序列号“${foreign}”不在所引用的${word}${String(bill?.BillId ?? line.TargetBillId ?? '')}上`)
       })
     },
   }

@@ -503,6 +503,45 @@ describe('the serials a bill or a return names', () => {
     expect(bill.PurchaseDetails.map((l: Row) => l.Sn)).toEqual(['Q-1,Q-2,Q-3'])
     await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: citing(bill, 'PurchaseDetails', 'PurchaseDetail', [3], { Sn: bill.PurchaseDetails[0].Sn }) })
   })
+
+  // A bill or a return that names its machines has its stock document move those: one of another line, in
+  // the warehouse or out of it, would leave the named machine where it was and move one the chain never names
+  // again, so that its return (or its second return) could not be made of the machines that went.
+  it.each([
+    ['a stock-out of a sale', 'sell', 1, 'stockout'],
+    ['a stock-in of a purchase', 'purchase', 1, 'stockin'],
+    ['a stock-in of a sales return', 'sell', 2, 'stockin'],
+    ['a stock-out of a purchase return', 'purchase', 2, 'stockout'],
+  ] as const)('%s moves the machines its line names, and no others', async (_what, base, type, doc) => {
+    const g = await f.goods({ IsSNTrack: true })
+    const { lines, entity, head } = tradeOf(base)
+    const tag = `${base[0]}${type}${doc[5]}`.toUpperCase()
+    const sn = (n: number) => `${tag}-${n}`
+    // Sold machines come from the warehouse; a purchase return and a sales return send back what was bought or sold.
+    if (base === 'sell') await stockDoc(g, 'stockin', [1, 2, 3].map(sn).join(','))
+    const made = await f.ok(`${base}/create`, { ...head, Type: 1, [lines]: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 3, Price: 100, Dis: 1, TaxRate: 0.13, Sn: [1, 2, 3].map(sn).join(',') }] })
+    await f.ok(`${base}/auditing`, { ids: [made.Id] })
+    let cited = await f.read(base, made.Id)
+    if (type === 2) {
+      // The bill's machines moved by its own stock document first; then one of them comes back.
+      await stockDoc(g, base === 'sell' ? 'stockout' : 'stockin', [1, 2, 3].map(sn).join(','), { line: cited[lines][0], entity })
+      const back = await f.ok(`${base}/create`, { ...head, Type: 2, [lines]: citing(cited, lines, entity, [1], { TaxRate: 0.13, Dis: 1, Sn: sn(2) }) })
+      await f.ok(`${base}/auditing`, { ids: [back.Id] })
+      cited = await f.read(base, back.Id)
+    }
+    const reason = doc === 'stockin' ? { InDate: day, InStockReasonId: f.reasons.in } : { OutDate: day, OutStockReasonId: f.reasons.out }
+    const field = doc === 'stockin' ? 'StockInDetails' : 'StockOutDetails'
+    const moving = (Sn: string) => ({ OperatorId: f.operator, ...reason, [field]: citing(cited, lines, entity, [1], { Sn }) })
+    // A machine the line does not name: one in the warehouse for the stock-out, one that went for the stock-in.
+    const other = type === 1 ? sn(9) : sn(1)
+    if (type === 1 && doc === 'stockout') await stockDoc(g, 'stockin', [sn(9), sn(8), sn(7)].join(','))
+    const billNo = String(cited.BillId)
+    const word = `${base === 'sell' ? '销售' : '采购'}${type === 2 ? '退货' : ''}单`
+    expect(await f.refused(`${doc}/create`, moving(other))).toBe(`第1行“${g.Name}”的序列号“${other}”不在所引用的${word}${billNo}上`)
+    const ok = await f.ok(`${doc}/create`, moving(sn(2)))
+    expect(await f.refused(`${doc}/update`, { ...(await f.read(doc, ok.Id)), [field]: (await f.read(doc, ok.Id))[field].map((l: Row) => ({ ...l, Sn: other })) })).toMatch(/不在所引用的/)
+    await f.ok(`${doc}/auditing`, { ids: [ok.Id] })
+  })
 })
 
 // One write reads its source lines once, for its checks and its moves: a second line citing the same source

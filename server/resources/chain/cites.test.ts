@@ -425,12 +425,17 @@ describe('the serials a bill or a return names', () => {
     expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([1])
   })
 
-  /** An audited stock document of three machines of `g`, citing a bill's line when given. */
-  async function stockDoc(g: Row, doc: 'stockin' | 'stockout', Sn: string, source?: { line: Row; entity: string }): Promise<void> {
+  /** The body of a stock document of the machines `Sn` of `g` (one a piece), citing a bill's line when given. */
+  function stockBody(g: Row, doc: 'stockin' | 'stockout', Sn: string, source?: { line: Row; entity: string }): Row {
     const reason = doc === 'stockin' ? { InDate: day, InStockReasonId: f.reasons.in } : { OutDate: day, OutStockReasonId: f.reasons.out }
-    const detail = { GoodsId: g.Id, StockId: f.main.Id, Qty: 3, Price: 100, Sn, ...(source ? { TargetEntityId: source.line.Id, TargetEntityType: source.entity } : {}) }
-    const made = await f.ok(`${doc}/create`, { OperatorId: f.operator, ...reason, [doc === 'stockin' ? 'StockInDetails' : 'StockOutDetails']: [detail] })
+    const detail = { GoodsId: g.Id, StockId: f.main.Id, Qty: Sn.split(',').length, Price: 100, Sn, ...(source ? { TargetEntityId: source.line.Id, TargetEntityType: source.entity } : {}) }
+    return { OperatorId: f.operator, ...reason, [doc === 'stockin' ? 'StockInDetails' : 'StockOutDetails']: [detail] }
+  }
+  /** An audited stock document of the machines `Sn` of `g`, citing a bill's line when given. */
+  async function stockDoc(g: Row, doc: 'stockin' | 'stockout', Sn: string, source?: { line: Row; entity: string }): Promise<Row> {
+    const made = await f.ok(`${doc}/create`, stockBody(g, doc, Sn, source))
     await f.ok(`${doc}/auditing`, { ids: [made.Id] })
+    return f.read(doc, made.Id)
   }
   const tradeOf = (base: 'purchase' | 'sell') => ({
     lines: base === 'purchase' ? 'PurchaseDetails' : 'SellDetails',
@@ -492,6 +497,54 @@ describe('the serials a bill or a return names', () => {
     expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([2])
   })
 
+  // A line of three machines moved in parts, a bill's or a return's: each stock document is offered, and
+  // moves, machines the line names that no earlier one moved. One back in stock (or gone again) since does
+  // not move on the line a second time: it would come in (or go out) twice on one line, another never.
+  it.each([
+    ['purchase', 1],
+    ['sell', 1],
+    ['purchase', 2],
+    ['sell', 2],
+  ] as const)('of a %s line of type %i stocked in parts are offered and moved once each', async (base, type) => {
+    const g = await f.goods({ IsSNTrack: true })
+    const { lines, entity, head, moves } = tradeOf(base)
+    const three = 'M-1,M-2,M-3'
+    if (base === 'sell') await stockDoc(g, 'stockin', three)
+    const made = await f.ok(`${base}/create`, { ...head, Type: 1, [lines]: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 3, Price: 100, Dis: 1, TaxRate: 0.13, Sn: three }] })
+    await f.ok(`${base}/auditing`, { ids: [made.Id] })
+    let source = await f.read(base, made.Id)
+    // What moves the line's machines: the bill's stock document, or the return's, the other way.
+    let doc: 'stockin' | 'stockout' = moves
+    if (type === 2) {
+      await stockDoc(g, moves, three, { line: source[lines][0], entity })
+      const back = await f.ok(`${base}/create`, { ...head, Type: 2, [lines]: citing(source, lines, entity, [3], { TaxRate: 0.13, Dis: 1, Sn: three }) })
+      await f.ok(`${base}/auditing`, { ids: [back.Id] })
+      source = await f.read(base, back.Id)
+      doc = moves === 'stockin' ? 'stockout' : 'stockin'
+    }
+    const other = doc === 'stockin' ? 'stockout' : 'stockin'
+    const ofLine = { line: source[lines][0], entity }
+    const first = await stockDoc(g, doc, 'M-1', ofLine)
+    const offered = async () => ((await f.ok(`${base}/detaillists`, { ids: [source.Id] }))[lines] as Row[]).map((l) => [Number(l.Qty) - Number(l[moves === 'stockin' ? 'InQty' : 'IoQty']), l.Sn])
+    expect(await offered()).toEqual([[2, 'M-2,M-3']])
+
+    const word = `${base === 'purchase' ? '采购' : '销售'}${type === 2 ? '退货' : ''}单${source.BillId}`
+    expect(await f.refused(`${doc}/create`, stockBody(g, doc, 'M-2,M-9', ofLine))).toBe(`第1行“${g.Name}”的序列号“M-9”不在所引用的${word}上`)
+    await stockDoc(g, other, 'M-1')
+    const twice = `第1行“${g.Name}”的序列号“M-1”已由${doc === 'stockin' ? '入库单' : '出库单'}${first.BillId}${doc === 'stockin' ? '入库' : '出库'}`
+    expect(await f.refused(`${doc}/create`, stockBody(g, doc, 'M-1,M-2', ofLine))).toBe(twice)
+    // Two pending at once: the one audited second finds the machine moved by the first.
+    const pending = await f.ok(`${doc}/create`, stockBody(g, doc, 'M-2', ofLine))
+    const second = await stockDoc(g, doc, 'M-2', ofLine)
+    expect(await f.refused(`${doc}/auditing`, { ids: [pending.Id] })).toBe(twice.replace('M-1', 'M-2').replace(first.BillId, second.BillId))
+    expect(await offered()).toEqual([[1, 'M-3']])
+    // Saved again as it is, a stored stock document is not taken for another moving its machines.
+    const last = await f.ok(`${doc}/create`, stockBody(g, doc, 'M-3', ofLine))
+    await f.ok(`${doc}/update`, await f.read(doc, last.Id))
+    await f.ok(`${doc}/auditing`, { ids: [last.Id] })
+    expect(await offered()).toEqual([[0, three]])
+  })
+
   // A line not yet stocked in full is cited by its stock document by what it has not moved: all its machines.
   it('of a purchase returned before its stock-in stay on the line its stock-in cites', async () => {
     const g = await f.goods({ IsSNTrack: true })
@@ -502,45 +555,6 @@ describe('the serials a bill or a return names', () => {
     const bill = await f.ok('purchase/detaillists', { ids: [made.Id] })
     expect(bill.PurchaseDetails.map((l: Row) => l.Sn)).toEqual(['Q-1,Q-2,Q-3'])
     await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: citing(bill, 'PurchaseDetails', 'PurchaseDetail', [3], { Sn: bill.PurchaseDetails[0].Sn }) })
-  })
-
-  // A bill or a return that names its machines has its stock document move those: one of another line, in
-  // the warehouse or out of it, would leave the named machine where it was and move one the chain never names
-  // again, so that its return (or its second return) could not be made of the machines that went.
-  it.each([
-    ['a stock-out of a sale', 'sell', 1, 'stockout'],
-    ['a stock-in of a purchase', 'purchase', 1, 'stockin'],
-    ['a stock-in of a sales return', 'sell', 2, 'stockin'],
-    ['a stock-out of a purchase return', 'purchase', 2, 'stockout'],
-  ] as const)('%s moves the machines its line names, and no others', async (_what, base, type, doc) => {
-    const g = await f.goods({ IsSNTrack: true })
-    const { lines, entity, head } = tradeOf(base)
-    const tag = `${base[0]}${type}${doc[5]}`.toUpperCase()
-    const sn = (n: number) => `${tag}-${n}`
-    // Sold machines come from the warehouse; a purchase return and a sales return send back what was bought or sold.
-    if (base === 'sell') await stockDoc(g, 'stockin', [1, 2, 3].map(sn).join(','))
-    const made = await f.ok(`${base}/create`, { ...head, Type: 1, [lines]: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 3, Price: 100, Dis: 1, TaxRate: 0.13, Sn: [1, 2, 3].map(sn).join(',') }] })
-    await f.ok(`${base}/auditing`, { ids: [made.Id] })
-    let cited = await f.read(base, made.Id)
-    if (type === 2) {
-      // The bill's machines moved by its own stock document first; then one of them comes back.
-      await stockDoc(g, base === 'sell' ? 'stockout' : 'stockin', [1, 2, 3].map(sn).join(','), { line: cited[lines][0], entity })
-      const back = await f.ok(`${base}/create`, { ...head, Type: 2, [lines]: citing(cited, lines, entity, [1], { TaxRate: 0.13, Dis: 1, Sn: sn(2) }) })
-      await f.ok(`${base}/auditing`, { ids: [back.Id] })
-      cited = await f.read(base, back.Id)
-    }
-    const reason = doc === 'stockin' ? { InDate: day, InStockReasonId: f.reasons.in } : { OutDate: day, OutStockReasonId: f.reasons.out }
-    const field = doc === 'stockin' ? 'StockInDetails' : 'StockOutDetails'
-    const moving = (Sn: string) => ({ OperatorId: f.operator, ...reason, [field]: citing(cited, lines, entity, [1], { Sn }) })
-    // A machine the line does not name: one in the warehouse for the stock-out, one that went for the stock-in.
-    const other = type === 1 ? sn(9) : sn(1)
-    if (type === 1 && doc === 'stockout') await stockDoc(g, 'stockin', [sn(9), sn(8), sn(7)].join(','))
-    const billNo = String(cited.BillId)
-    const word = `${base === 'sell' ? '销售' : '采购'}${type === 2 ? '退货' : ''}单`
-    expect(await f.refused(`${doc}/create`, moving(other))).toBe(`第1行“${g.Name}”的序列号“${other}”不在所引用的${word}${billNo}上`)
-    const ok = await f.ok(`${doc}/create`, moving(sn(2)))
-    expect(await f.refused(`${doc}/update`, { ...(await f.read(doc, ok.Id)), [field]: (await f.read(doc, ok.Id))[field].map((l: Row) => ({ ...l, Sn: other })) })).toMatch(/不在所引用的/)
-    await f.ok(`${doc}/auditing`, { ids: [ok.Id] })
   })
 })
 

@@ -135,6 +135,20 @@ describe('the parts an order used, out of the technician\'s own warehouse', () =
     expect([level(g, own), level(g, main)]).toEqual([1, 7])
   })
 
+  it('a part line counted in a unit of several pieces leaves the staff warehouse by as many pieces, and comes back so', async () => {
+    const g = await goodsTaken(0)
+    const box = await ok('goodsunit/create', { Id: 0, GoodsId: g.Id, UnitName: '箱', UnitRelation: '1箱=4个', Rate: 4, IsBase: false })
+    const take = await ok('broughtback/create', { Id: 0, Type: 1, BroughtBackDate: '2026-12-26', OperatorId: tech.Id, Details: [{ GoodsId: g.Id, StockId: main.Id, Qty: 10, Price: 10 }] })
+    await ok('broughtback/auditing', { ids: [take.Id] })
+    const { id, parts } = await orderWith([[g, own, 2]])
+    await ok('servicesmaterial/update', { ...parts[0], GoodsUnitId: box.Id, UnitName: '箱' })
+    await ok('serviceslist/complete', { ids: [id] })
+    // Two boxes of four: eight pieces fitted, two left with the technician.
+    expect(level(g, own)).toBe(2)
+    await ok('serviceslist/reject', { Id: id, RejectTo: '', RejectReason: '重新检查' })
+    expect(level(g, own)).toBe(10)
+  })
+
   it('without staff warehouses in use, a completion moves no stock', async () => {
     const g = await goodsTaken(3)
     const { id } = await orderWith([[g, own, 2]])

@@ -13,7 +13,7 @@ import { loadRecord } from '../../store/records.ts'
 import { idsNaming } from '../../store/refs.ts'
 import { systemSet } from '../../store/prices.ts'
 import { fromHundredths, hundredths, serviceOrder, serviceOrderStage, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
-import { SERIAL_STATUS, moveStock, reverseStock, serialsOf } from '../stock/levels.ts'
+import { SERIAL_STATUS, moveStock, reverseStock, serialsOf, unitRate } from '../stock/levels.ts'
 import { fail } from '../../core/envelope.ts'
 
 /** The stages of an order whose work is done: its parts are fitted. */
@@ -50,7 +50,8 @@ function staffLines(ctx: SessionContext, order: StoredRecord): Array<Record<stri
     const issued = hundredths(line.SLQty) ?? 0
     const left = (hundredths(line.Qty) ?? 0) - issued
     if (left <= 0) continue
-    out.push({ Id: line.Id, GoodsId: line.GoodsId, StockId: line.StockId, Qty: fromHundredths(left), Sn: serialsLeft(ctx, line, issued, left) })
+    // The quantity is in the line's unit (a box of twelve leaves as twelve pieces), as its stock documents count it.
+    out.push({ Id: line.Id, GoodsId: line.GoodsId, GoodsUnitId: line.GoodsUnitId, StockId: line.StockId, Qty: fromHundredths(left), Sn: serialsLeft(ctx, line, issued, left) })
   }
   return out
 }
@@ -68,9 +69,11 @@ function serialsLeft(ctx: SessionContext, line: StoredRecord, issued: number, le
     const row = stmt(ctx.state.db, 'SELECT stock_id, status FROM stock_serials WHERE team_id = ? AND goods_id = ? AND sn = ?').get(teamId, Number(line.GoodsId), sn) as { stock_id: number; status: number } | undefined
     return row !== undefined && row.status === SERIAL_STATUS.inStock && row.stock_id === Number(line.StockId)
   }
-  const serials = serialsOf(line).filter(held).slice(0, Math.floor(left / 100))
+  // One serial a piece of the goods' base unit.
+  const pieces = Math.round(left * unitRate(ctx.state, teamId, line))
+  const serials = serialsOf(line).filter(held).slice(0, Math.floor(pieces / 100))
   const goods = loadRecord(ctx.state.db, { name: 'goods' }, teamId, line.GoodsId)
-  if ((goods?.IsSNTrack === true || goods?.IsSNTrack === 'true') && serials.length * 100 !== left) {
+  if ((goods?.IsSNTrack === true || goods?.IsSNTrack === 'true') && serials.length * 100 !== pieces) {
     const stock = loadRecord(ctx.state.db, { name: 'stocklist' }, teamId, line.StockId)
     throw fail.conflict(`备件“${String(line.Name || goods.Name || '')}”还有${fromHundredths(left)}未出库，仓库“${String(stock?.Name ?? '')}”中只有它的${serials.length}个序列号，请在备件中填写序列号`)
   }

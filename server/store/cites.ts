@@ -10,7 +10,7 @@ import { fail } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
 import type { Resource, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import type { CiteRule, LinesSpec, RecordKind, SourceOf } from '../../src/model/index.ts'
-import { citeRuleOf, doneFields, fromHundredths, hundredths, sourceKindOf, sumText } from '../../src/model/index.ts'
+import { citeRuleOf, doneFields, fromHundredths, hundredths, leftHundredths, sourceKindOf, sumText } from '../../src/model/index.ts'
 import type { RecordEffects } from './declaration.ts'
 import { loadRecord, writeRecord } from './records.ts'
 import { readAheadLine, storedChanges, withId, writeLineFields } from './lines.ts'
@@ -315,12 +315,11 @@ function moveDone(h: HeldSource, field: string, delta: number, line: Line, index
   const next = now + delta
   if (checked) {
     if (next < 0) throw fail.conflict(`${lineName(line, index)}超出来源${sourceNo(h)}可退回的数量（可退 ${fromHundredths(now)}，本单 ${fromHundredths(-delta)}）`)
-    if (delta > 0)
-      for (const group of h.of.source.done.filter((g) => g.fields.includes(field))) {
-        const of = hundredths(h.line[group.of]) ?? 0
-        const others = group.fields.filter((f) => f !== field).reduce((s, f) => s + (hundredths(h.line[f]) ?? 0), 0)
-        if (others + next > of) throw fail.conflict(`${lineName(line, index)}超出来源${sourceNo(h)}可引用的数量（剩余 ${fromHundredths(Math.max(0, of - others - now))}，本单 ${fromHundredths(delta)}）`)
-      }
+    if (delta > 0 && h.of.source.done.some((g) => g.fields.includes(field))) {
+      // What the editors offer of the line: the same rule, so an offered cite is never refused.
+      const left = leftHundredths(h.of.source, field, h.line)
+      if (delta > left) throw fail.conflict(`${lineName(line, index)}超出来源${sourceNo(h)}可引用的数量（剩余 ${fromHundredths(left)}，本单 ${fromHundredths(delta)}）`)
+    }
   }
   h.line[field] = Math.max(0, next) / 100
   h.changed = true

@@ -139,9 +139,11 @@ const servicesitem = defineResource({
 
 /** The quantity of a part line already issued from stock: `LQty` when not 0, else `SLQty`. */
 const issued = (r: Record<string, unknown>) => Number(issuedQty(r)) || 0
+/** What takes and stock-outs issued of a part line together, as a take may take no more than its quantity. */
+const taken = (r: Record<string, unknown>) => ((hundredths(r.LQty) ?? 0) + (hundredths(r.SLQty) ?? 0)) / 100
 
 /**
- * `Type` of the order parts picker: 1 lines with quantity left to take, 2 lines
+ * `Type` of the order parts picker: 1 lines with quantity left to take (by takes and stock-outs together), 2 lines
  * with something issued (to return), 3 replaced parts whose old part is not all
  * returned as waste, 4 lines issued beyond their quantity.
  */
@@ -152,7 +154,8 @@ function partsOfType(value: string, q: { col(field: string): string }) {
     case '':
       return undefined
     case '1':
-      return { sql: `COALESCE(${out}, 0) < COALESCE(${qty}, 0) AND COALESCE(${q.col('IsOutSourcing')}, 0) = 0`, args: [] }
+      // A line taken in part and issued by a stock-out for the rest has nothing left to take.
+      return { sql: `COALESCE(${q.col('Taken')}, 0) < COALESCE(${qty}, 0) AND COALESCE(${q.col('IsOutSourcing')}, 0) = 0`, args: [] }
     case '2':
       return { sql: `COALESCE(${out}, 0) > 0`, args: [] }
     case '3':
@@ -226,6 +229,7 @@ const servicesmaterial = defineResource({
     Transform: 'int',
     IsOutSourcing: 'bool',
     Issued: { type: 'number', value: issued },
+    Taken: { type: 'number', value: taken },
   },
   order: [{ field: 'Id', dir: 'asc' }],
   // A stock-out issuing the line after the order's work was done takes part of it from its own warehouse:

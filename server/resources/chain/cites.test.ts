@@ -634,8 +634,10 @@ describe('the parts of a service order', () => {
     const out = await f.ok('stockout/create', { OutDate: day, OperatorId: f.operator, OutStockReasonId: f.reasons.out, StockOutDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 40, TargetEntityId: p.Id, TargetEntityType: 'ServicesMaterial' }] })
     await f.ok('stockout/auditing', { ids: [out.Id] })
     expect(await partNow(p.Id)).toMatchObject({ LQty: 2, SLQty: 1 })
-    // Nothing is left to take: LQty and SLQty together reach the part's quantity.
+    // Nothing is left to take: LQty and SLQty together reach the part's quantity, and the parts picker of a take no longer lists it.
     expect(await f.refused('broughtback/create', take(p, 1, 1))).toContain('超出来源')
+    const toTake = async () => ((await get(f.app, 'servicesmaterial/list', { Type: '1', TargetType: '1', Vague: p.ServicesBillId, PageSize: 99 }, f.admin)).Data.Collection as Row[]).map((r) => r.Id)
+    expect(await toTake()).not.toContain(p.Id)
     const back = await f.ok('broughtback/create', take(p, 2, 1))
     await f.ok('broughtback/auditing', { ids: [back.Id] })
     expect((await partNow(p.Id)).LQty).toBe(1)

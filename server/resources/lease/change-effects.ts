@@ -46,7 +46,7 @@ import {
   readNumber,
 } from '../../../src/model/index.ts'
 import { POOL, machineWord, pairedMachines, patchMachine, poolMachine, unpatchMachine } from './machines.ts'
-import { FREED, machineIdsOf, namedAfter, newMachine, rentedTo, serialsByPairs } from './orders.ts'
+import { FREED, machineIdsOf, namedAfter, newMachine, refuseHeldBox, refuseHeldDevice, rentedTo, serialsByPairs } from './orders.ts'
 import { CHANGES, LINES, ORDERS, linesOf, onOrder } from './counters.ts'
 import { dropJoinedCounts, recordJoinedCounts } from './readings.ts'
 import { nextPeriodStart, settlementBesides, settlementIdsOf, settlementOfLines } from './charges.ts'
@@ -298,7 +298,10 @@ function warehouseOf(ctx: SessionContext, id: unknown, message: string): StoredR
  */
 function takeBack(w: Work, line: Line, where: string, toStock: boolean): void {
   const onOrderLine = orderLineOf(w, line, where)
-  w.setLine(onOrderLine, { Returned: true, ReturnedBy: w.bill.Id, ReturnedAt: w.ctx.state.clock.stamp() })
+  // The box comes off with the machine: left on a line no view shows, it could neither be
+  // unbound nor bound to another machine.
+  const box = onOrderLine.IsBindBox === true ? { IsBindBox: false, BoxCode: '', BoxLat: '', BoxLng: '', BoxTime: '', BoxQty: [] } : {}
+  w.setLine(onOrderLine, { Returned: true, ReturnedBy: w.bill.Id, ReturnedAt: w.ctx.state.clock.stamp(), ...box })
   if (w.leaseKind === 3) return
   const machines = machineIdsOf(onOrderLine)
     .map((id) => poolMachine(w.ctx, id))
@@ -362,6 +365,7 @@ function join(w: Work, line: Line, where: string): void {
     // offers those the order holds already, and twice it would be read and billed twice.
     if (device && [...w.lines.filter(onOrder), ...w.added].some((l) => idOf(l.DeviceId) === device.Id))
       throw fail.conflict(`${where}，机器“${machineWord(device)}”已在该租赁订单中`)
+    if (device) refuseHeldDevice(ctx, { ...device, DeviceId: device.Id }, order.Id, `${where}，`)
     next.DeviceId = device?.Id ?? 0
     w.added.push(next)
     return
@@ -520,6 +524,10 @@ function undo(ctx: SessionContext, bill: StoredRecord, applied: Applied): void {
   for (const p of applied.lines) {
     const line = lines.find((l) => idOf(l.Id) === p.id)
     if (!line || Object.entries(p.after).some(([f, v]) => !same(line[f], v))) throw fail.conflict(`订单机器“${machineWord(line ?? p.after)}”已再次变更${UNDO_REFUSED}`)
+    // The box the machine came back without goes on it again, unless another machine holds it now.
+    if (p.before.IsBindBox === true) refuseHeldBox(ctx, p.before.BoxCode, line.Id, UNDO_REFUSED)
+    // A customer's machine taken back may since stand on another of his full-service orders.
+    if (Number(order.Type) === 3 && p.after.Returned === true && p.before.Returned !== true) refuseHeldDevice(ctx, line, order.Id, '', UNDO_REFUSED)
     restore(line, p)
   }
   for (const id of applied.added) {

@@ -145,6 +145,32 @@ describe('the save of an order', () => {
     expect((await read(o.Id)).LeaseDevices.map((l: Row) => l.DeviceId)).toEqual([own!.Id])
   })
 
+  it('holds a customer’s machine on one executing full-service order: another order’s save, execution and added machines, and a return’s unaudit are refused it', async () => {
+    const all = (await get(app, 'devicelist/list', { PageSize: 500 }, admin)).Data.Collection as Row[]
+    const owner = all.filter((d) => all.filter((x) => x.CustomerId === d.CustomerId).length >= 2).at(-1)!.CustomerId
+    const [d1, d2] = all.filter((d) => d.CustomerId === owner)
+    const line = (d: Row) => ({ DeviceId: d.Id, Name: '客户复印机', DeviceNo: d.DeviceNo, Sn: d.Sn, Qty: 1, Price: 100, StrQty: counters() })
+    const ofOwner = { Type: 3, CustomerId: owner }
+    const execute = (o: Row) => post(app, 'lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:30' }, admin)
+    const change = async (o: Row, Type: number, lines: Row[]) => ok('leasechange/create', { ...(await read(o.Id)), BillId: o.Id, Type, LeaseChangeDevices: lines })
+    const a = await ok('lease/create', order([line(d1!)], ofOwner))
+    await ok('lease/auditing', { ids: [a.Id] })
+    expect((await execute(a)).IsError).toBe(false)
+    expect(await refused('lease/create', order([line(d1!)], ofOwner))).toBe(`第 1 条明细，机器“${d1!.DeviceNo}”已在租赁订单“${a.BillId}”中`)
+    // An order awaiting execution holds nothing yet: the machine joins the executing one, and keeps the other from execution.
+    const b = await ok('lease/create', order([line(d2!)], ofOwner))
+    await ok('lease/auditing', { ids: [b.Id] })
+    await ok('leasechange/auditing', { ids: [(await change(a, 1, [line(d2!)])).Id] })
+    expect((await execute(b)).Msg).toBe(`机器“${d2!.DeviceNo}”已在租赁订单“${a.BillId}”中，不能转入执行`)
+    const held = (await read(a.Id)).LeaseDevices.find((l: Row) => l.DeviceId === d2!.Id)
+    const back = await change(a, 0, [{ ...held, LeaseDeviceId: held.Id }])
+    await ok('leasechange/auditing', { ids: [back.Id] })
+    expect((await execute(b)).IsError).toBe(false)
+    expect(await refused('leasechange/unauditing', { ids: [back.Id] })).toBe(`机器“${held.DeviceNo}”已在租赁订单“${b.BillId}”中，不能反审核`)
+    expect(await refused('leasechange/auditing', { ids: [(await change(a, 1, [line(d2!)])).Id] })).toBe(`第 1 条明细，机器“${d2!.DeviceNo}”已在租赁订单“${b.BillId}”中`)
+    expect((await read(a.Id)).LeaseDevices.map((l: Row) => l.DeviceId)).toEqual([d1!.Id])
+  })
+
   it('refuses a pool machine that is stopped or rented, and one machine twice', async () => {
     const m = await poolMachine()
     expect((await post(app, 'lease/create', order([poolLine(m), poolLine(m)]), admin)).Msg).toMatch(/不能重复添加/)
@@ -607,6 +633,24 @@ describe('counter boxes', () => {
     expect([r.ErrorCode, r.Msg]).toEqual([40900, '该机器已不在该租赁订单中'])
     // The line stays with the order, marked as taken back, for its readings and settlements; no reply lists it.
     expect((loadRecord(app.varnoq.db, { name: 'lease' }, teamId, o.Id)!.LeaseDevices as Row[])[0]).toMatchObject({ Returned: true, IsBindBox: false })
+  })
+
+  it('a box reads one machine: another machine of any live order is refused it, a return frees it, and the return’s unaudit binds it again only while no other machine holds it', async () => {
+    const [a, b] = [await orderIn(1), await orderIn(4)]
+    const [onA, onB] = [a.LeaseDevices[0], b.LeaseDevices[0]]
+    const bind = (line: Row, BoxCode: string) => ({ DeviceId: line.DeviceId, LeaseId: line.Id, BoxCode, Lat: 30.2, Lng: 120.1, QtyList: [] })
+    const heldBy = (o: Row, line: Row) => `盒子“880010”已绑定租赁订单“${o.BillId}”的机器“${line.DeviceNo}”`
+    await ok('zgy/bb', bind(onA, '880010'))
+    expect(await refused('zgy/bb', bind(onB, ' 880010 '))).toBe(heldBy(a, onA))
+    const back = await ok('leasechange/create', { ...a, BillId: a.Id, Type: 0, LeaseChangeDevices: [{ ...onA, LeaseDeviceId: onA.Id }] })
+    await ok('leasechange/auditing', { ids: [back.Id] })
+    expect((loadRecord(app.varnoq.db, { name: 'lease' }, teamId, a.Id)!.LeaseDevices as Row[])[0]).toMatchObject({ Returned: true, IsBindBox: false, BoxCode: '' })
+    await ok('zgy/bb', bind(onB, '880010'))
+    expect(await refused('leasechange/unauditing', { ids: [back.Id] })).toBe(`${heldBy(b, onB)}，不能反审核`)
+    await ok('zgy/rb', { DeviceId: onB.DeviceId, LeaseId: onB.Id, Force: true })
+    await ok('leasechange/unauditing', { ids: [back.Id] })
+    expect((await read(a.Id)).LeaseDevices[0]).toMatchObject({ IsBindBox: true, BoxCode: '880010' })
+    expect(await refused('zgy/bb', bind(onB, '880010'))).toBe(heldBy(a, onA))
   })
 
   it('lists an order’s lines and one row per counter of its machines', async () => {

@@ -124,6 +124,25 @@ function settleCustomerLine(ctx: SessionContext, order: Record<string, unknown>,
   if (idOf(device.CustomerId) !== idOf(order.CustomerId)) throw fail.badRequest('所选机器不属于该客户！')
 }
 
+// The executing full-service order, other than one's own, that holds one of the customer's machines.
+const DEVICE_HELD = `SELECT h.data ->> '$.BillId' FROM records h JOIN record_lines l ON l.record_id = h.id AND l.field = 'LeaseDevices'
+  WHERE h.team_id = @team AND h.resource = 'lease' AND CAST(COALESCE(h.data ->> '$.Type', 1) AS INTEGER) = 3
+  AND CAST(COALESCE(h.data ->> '$.CurStatus', 0) AS INTEGER) = @executing AND h.id <> @self
+  AND CAST(COALESCE(l.data ->> '$.DeviceId', 0) AS INTEGER) = @device AND COALESCE(l.data ->> '$.Returned', 0) <> 1
+  LIMIT 1`
+
+/**
+ * Refuses one of the customer's machines that another executing full-service order holds, as a
+ * pool machine is rented by one order at a time: on two orders its counts would be read and billed
+ * by both. `where` begins the message, `tail` ends it.
+ */
+export function refuseHeldDevice(ctx: SessionContext, line: Line, orderId: unknown, where = '', tail = ''): void {
+  const device = idOf(line.DeviceId)
+  if (!device) return
+  const bill = stmt(ctx.state.db, DEVICE_HELD).pluck().get({ team: ctx.session.teamId, executing: LEASE_STATE.executing, self: idOf(orderId), device })
+  if (bill !== undefined) throw fail.conflict(`${where}机器“${machineWord(line)}”已在租赁订单“${text(bill)}”中${tail}`)
+}
+
 /** Whether machines of the order must first leave the company's stock: a line of goods not yet stocked out, or a pool machine in a warehouse. */
 export function needsStockOut(ctx: SessionContext, order: Readonly<Record<string, unknown>>): boolean {
   return stockOutLines(ctx, order).length > 0
@@ -213,6 +232,8 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
       const device = idOf(line.DeviceId)
       if (device && seenDevices.has(device)) throw fail.badRequest(`第 ${i + 1} 条明细，机器“${machineWord(line)}”不能重复添加`)
       seenDevices.add(device)
+      // A machine the line held before stays, as a pool machine its order holds does.
+      if (device !== idOf(before?.DeviceId)) refuseHeldDevice(ctx, line, existing?.Id, `第 ${i + 1} 条明细，`)
     } else settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before, `第 ${i + 1} 条明细`)
     if (type !== 3)
       for (const machine of machineIdsOf(line)) {
@@ -254,7 +275,8 @@ function implement(record: StoredRecord, ctx: SessionContext) {
   if (stockOutDue(ctx, record)) throw fail.conflict('该租赁订单需先备机出库')
   const at = normalizeTime(ctx.params.signInTime)
   if (!at) throw fail.badRequest('请选择执行时间！')
-  if (kindOf(record) !== 3)
+  if (kindOf(record) === 3) for (const line of linesOf(record).filter(onOrder)) refuseHeldDevice(ctx, line, record.Id, '', '，不能转入执行')
+  else
     for (const line of linesOf(record).filter(onOrder))
       for (const id of machineIdsOf(line)) {
         const machine = poolMachine(ctx, id)
@@ -615,6 +637,27 @@ function writeLine(ctx: SessionContext, order: StoredRecord, line: Line, patch: 
   logChange(ctx, res, saved, word, `${word}：${machineWord(line)}`)
 }
 
+// A box bound to a machine still on an order awaiting audit, awaiting execution or executing.
+const BOX_HELD = `SELECT l.id AS line, h.data ->> '$.BillId' AS bill, l.data ->> '$.DeviceNo' AS no, l.data ->> '$.ProductSn1' AS sn
+  FROM records h JOIN record_lines l ON l.record_id = h.id AND l.field = 'LeaseDevices'
+  WHERE h.team_id = @team AND h.resource = 'lease' AND CAST(COALESCE(h.data ->> '$.CurStatus', 0) AS INTEGER) IN (@pending, @waiting, @executing)
+  AND COALESCE(l.data ->> '$.IsBindBox', 0) = 1 AND COALESCE(l.data ->> '$.Returned', 0) <> 1
+  AND trim(COALESCE(l.data ->> '$.BoxCode', '')) = @code AND l.id <> @self
+  LIMIT 1`
+
+/**
+ * Refuses a box another machine holds: a box reads one machine's counters, and bound to two it
+ * would report the same counts for both (`tail` ends the message).
+ */
+export function refuseHeldBox(ctx: SessionContext, code: unknown, selfLine: unknown, tail = ''): void {
+  const box = text(code).trim()
+  if (!box) return
+  const held = stmt(ctx.state.db, BOX_HELD).get({ team: ctx.session.teamId, code: box, self: idOf(selfLine), pending: LEASE_STATE.pending, waiting: LEASE_STATE.waiting, executing: LEASE_STATE.executing }) as
+    | { bill: unknown; no: unknown; sn: unknown }
+    | undefined
+  if (held) throw fail.conflict(`盒子“${box}”已绑定租赁订单“${text(held.bill)}”的机器“${machineWord({ DeviceNo: held.no, ProductSn1: held.sn })}”${tail}`)
+}
+
 /** `zgy/bb`: binds a box by its code at the position it was found, with the counters' starting values. */
 function bindBox(ctx: SessionContext): null {
   const p = ctx.params
@@ -625,6 +668,7 @@ function bindBox(ctx: SessionContext): null {
   if (isNull(p.BoxCode)) throw fail.badRequest('盒子条码不能为空！')
   if (isNull(p.Lat) || isNull(p.Lng) || readNumber(p.Lat) === undefined || readNumber(p.Lng) === undefined) throw fail.badRequest('请先获取机器位置！')
   if (line.IsBindBox === true) throw fail.conflict('该机器已绑定盒子')
+  refuseHeldBox(ctx, p.BoxCode, line.Id)
   const counters = readCounters(line.StrQty).list
   if (!counters.length) throw fail.conflict('计数器为空，无法绑定盒子！')
   const list = Array.isArray(p.QtyList) ? (p.QtyList as Array<Record<string, unknown>>) : []

@@ -144,7 +144,7 @@ const taken = (r: Record<string, unknown>) => ((hundredths(r.LQty) ?? 0) + (hund
 
 /**
  * `Type` of the order parts picker: 1 lines with quantity left to take (by takes and stock-outs together), 2 lines
- * with something issued (to return), 3 replaced parts whose old part is not all
+ * with something taken by a take bill (to return good), 3 replaced parts whose old part is not all
  * returned as waste, 4 lines issued beyond their quantity.
  */
 function partsOfType(value: string, q: { col(field: string): string }) {
@@ -157,7 +157,8 @@ function partsOfType(value: string, q: { col(field: string): string }) {
       // A line taken in part and issued by a stock-out for the rest has nothing left to take.
       return { sql: `COALESCE(${q.col('Taken')}, 0) < COALESCE(${qty}, 0) AND COALESCE(${q.col('IsOutSourcing')}, 0) = 0`, args: [] }
     case '2':
-      return { sql: `COALESCE(${out}, 0) > 0`, args: [] }
+      // A good return brings back what the technicians took and hold (`LQty`): a stock-out's issue is not theirs.
+      return { sql: `COALESCE(${q.col('LQty')}, 0) > 0`, args: [] }
     case '3':
       return { sql: `COALESCE(${q.col('Transform')}, 0) = 1 AND COALESCE(${q.col('TQty')}, 0) < COALESCE(${qty}, 0)`, args: [] }
     case '4':
@@ -225,6 +226,7 @@ const servicesmaterial = defineResource({
   keys: {
     ...LINE_KEYS,
     Qty: 'number',
+    LQty: 'number',
     TQty: 'number',
     Transform: 'int',
     IsOutSourcing: 'bool',

@@ -4,7 +4,8 @@
 // are one, TH-2; audited and stocked out from its view, TH-2 leaves the warehouse and the others stay,
 // and the supplier is owed back the one machine. TH-1 sold and stocked out, a sales return citing
 // the sale brings it back in with its stock-in; a second return of the purchase is offered the two
-// machines not yet sent back, TH-1 and TH-3, and saves as cited.
+// machines not yet sent back, TH-1 and TH-3, and saves as cited. A purchase stocked in by parts: its
+// second stock-in is offered the machines still to come in, not the one already in.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
@@ -144,6 +145,39 @@ export const journeys: Journey[] = [
       await waitTop(page, PURCHASES)
       const second = await newest(page, 'purchase')
       expect(((await apiData(page, 'GET', 'purchase/get', { id: second.Id })).PurchaseDetails as Row[]).map((l) => [l.Qty, l.Sn])).toEqual([['2.00', 'TH-1,TH-3']])
+    },
+  },
+  {
+    name: 'a purchase of three machines stocked in by parts: the second stock-in built from its view brings the two machines still to come, saves as cited and takes them in',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const stock = await named(page, 'stocklist/list', DEMO_STOCK, 'Name')
+      const me = await myMemberId(page)
+      const goods = await apiData(page, 'POST', 'goods/create', { Name: '分批入库序列机', GoodsNo: 'FPX-1', UnitName: '台', PriceCost: 100, PriceDetail: 150, IsSNTrack: true })
+      const supplier = await apiData(page, 'POST', 'supplierlist/create', { Name: '分批入库供应商', LinkMan: '李经理', Tel: '0571-4', IsSupplier: true })
+      const made = await apiData(page, 'POST', 'purchase/create', {
+        Id: 0, Type: 1, PurchaseDate: '2026-12-20', OperatorId: me, SupplierId: supplier.Id, StockId: stock.Id,
+        PurchaseDetails: [{ GoodsId: goods.Id, StockId: stock.Id, Qty: '3', Price: '100', TaxRate: '0.13', Sn: 'FP-1,FP-2,FP-3' }],
+      })
+      await apiData(page, 'POST', 'purchase/auditing', { ids: [made.Id] })
+      const bill = await apiData(page, 'GET', 'purchase/get', { id: made.Id })
+      // The first machine comes in on its own.
+      const reason = (await apiData(page, 'GET', 'instockreason/list', { PageIndex: 1, PageSize: 1 })).Collection[0].Id
+      const line = bill.PurchaseDetails[0]
+      const firstIn = await apiData(page, 'POST', 'stockin/create', {
+        Id: 0, OperatorId: me, InDate: '2026-12-20', InStockReasonId: reason,
+        StockInDetails: [{ GoodsId: goods.Id, StockId: stock.Id, Qty: '1', Price: '113', Sn: 'FP-1', TargetEntityId: line.Id, TargetEntityType: 'PurchaseDetail' }],
+      })
+      await apiData(page, 'POST', 'stockin/auditing', { ids: [firstIn.Id] })
+
+      await nav(page, 'navigateTo', PURCHASES)
+      await waitTop(page, PURCHASES)
+      await billRow(page, PURCHASES, bill.BillId).click()
+      await buildStock(page, PURCHASE_VIEW, bill.BillId, '生成入库单', STOCKIN_CREATE, '226.00')
+      const into = await newest(page, 'stockin')
+      expect(((await apiData(page, 'GET', 'stockin/get', { id: into.Id })).StockInDetails as Row[]).map((l) => [l.Qty, l.Sn])).toEqual([['2.00', 'FP-2,FP-3']])
+      await apiData(page, 'POST', 'stockin/auditing', { ids: [into.Id] })
+      expect(await serials(page, goods)).toEqual({ inStock: ['FP-1', 'FP-2', 'FP-3'], out: [] })
     },
   },
 ]

@@ -14,7 +14,7 @@ import type { RecordEffects } from '../store/declaration.ts'
 import { levelOf } from './stock/levels.ts'
 import { OF_ORDER, inOrderLog, orderLock, said } from './order-records.ts'
 import { partLineChanged } from './services/staff-parts.ts'
-import { CHARGE_STYLE_LIST, customerPays, withinFigureLimit, decimalText, fromHundredths, hundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
+import { CHARGE_STYLE_LIST, customerPays, leftHundredths, withinFigureLimit, decimalText, fromHundredths, hundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
 
 const ORDERS = 'serviceslist'
 
@@ -139,8 +139,8 @@ const servicesitem = defineResource({
 
 /** The quantity of a part line already issued from stock: `LQty` when not 0, else `SLQty`. */
 const issued = (r: Record<string, unknown>) => Number(issuedQty(r)) || 0
-/** What takes and stock-outs issued of a part line together, as a take may take no more than its quantity. */
-const taken = (r: Record<string, unknown>) => ((hundredths(r.LQty) ?? 0) + (hundredths(r.SLQty) ?? 0)) / 100
+/** What a take may still take of a part line: what neither take bills nor stock-outs have issued yet, by the cites' rule. */
+const toTake = (r: Record<string, unknown>) => leftHundredths(orderPart.source, 'LQty', r) / 100
 
 /**
  * `Type` of the order parts picker: 1 lines with quantity left to take (by takes and stock-outs together), 2 lines
@@ -155,7 +155,7 @@ function partsOfType(value: string, q: { col(field: string): string }) {
       return undefined
     case '1':
       // A line taken in part and issued by a stock-out for the rest has nothing left to take.
-      return { sql: `COALESCE(${q.col('Taken')}, 0) < COALESCE(${qty}, 0) AND COALESCE(${q.col('IsOutSourcing')}, 0) = 0`, args: [] }
+      return { sql: `COALESCE(${q.col('ToTake')}, 0) > 0 AND COALESCE(${q.col('IsOutSourcing')}, 0) = 0`, args: [] }
     case '2':
       // A good return brings back what the technicians took and hold (`LQty`): a stock-out's issue is not theirs.
       return { sql: `COALESCE(${q.col('LQty')}, 0) > 0`, args: [] }
@@ -231,7 +231,7 @@ const servicesmaterial = defineResource({
     Transform: 'int',
     IsOutSourcing: 'bool',
     Issued: { type: 'number', value: issued },
-    Taken: { type: 'number', value: taken },
+    ToTake: { type: 'number', value: toTake },
   },
   order: [{ field: 'Id', dir: 'asc' }],
   // A stock-out issuing the line after the order's work was done takes part of it from its own warehouse:

@@ -2,21 +2,22 @@
 // names (or, where it names none, those its stock documents moved), each sent or taken back once. A return
 // of a bill whose line names S-1, S-2 and S-3 may name S-2, and a second return S-1 or S-3, never a machine
 // bought or sold on another bill nor S-2 again; and once the line is stocked in full, a second return's
-// cite is offered the machines not yet returned.
+// cite is offered the machines not yet returned. Likewise a stock document moves the machines a bill's line
+// names once each: a second stock-in of a line partly stocked in is offered, and takes, those still to come.
 import { fail } from '../core/envelope.ts'
 import { stmt } from '../core/db.ts'
 import type { SessionContext, StoredRecord } from '../core/types.ts'
 import type { RecordEffects } from '../store/declaration.ts'
 import { holdersOf } from '../store/cites.ts'
 import { loadRecord } from '../store/records.ts'
-import { hundredths, type RecordKind } from '../../src/model/index.ts'
+import { hundredths, purchase, sell, type RecordKind } from '../../src/model/index.ts'
 import { serialsOf } from './stock/levels.ts'
 import { documentWord } from './trade-cited.ts'
 
 type Line = Record<string, unknown>
 
 /** Where a trade kind keeps its lines and how its returns name them. */
-interface TradeLines {
+export interface TradeLines {
   kind: RecordKind
   /** The line array (`PurchaseDetails`). */
   lines: string
@@ -24,52 +25,65 @@ interface TradeLines {
   entity: string
 }
 
+export const PURCHASE_LINES: TradeLines = { kind: purchase, lines: 'PurchaseDetails', entity: 'PurchaseDetail' }
+export const SELL_LINES: TradeLines = { kind: sell, lines: 'SellDetails', entity: 'SellDetail' }
+const TRADE_BY_ENTITY = new Map([PURCHASE_LINES, SELL_LINES].map((t) => [t.entity, t]))
+
 const linesOf = (record: Line, field: string): Line[] => (Array.isArray(record[field]) ? (record[field] as Line[]) : [])
 
 const lineName = (line: Line, index: number) => `第${index + 1}行${typeof line.Name === 'string' && line.Name ? `“${line.Name}”` : ''}`
 
+const lineIdOf = (line: Line): number | undefined => {
+  const id = Number(line.Id)
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined
+}
+
+/** A document that named a serial on a bill's line: its resource and the record. */
+interface NamedBy {
+  resource: string
+  doc: StoredRecord
+}
+
 /**
- * The serials the returns of a bill name against its lines `ids`, by bill line id, with the return naming
- * each; `except`: a return left out (the one being saved).
+ * The serials the documents that moved `field` of a bill's lines `ids` (its returns by `ReturnQty`, its audited
+ * stock documents by the kind's stocked field) name on those lines, by bill line id, each with the first document
+ * naming it; `except`: a document left out (the one being saved or audited).
  */
-function returnedSerials(ctx: SessionContext, t: TradeLines, billId: number, ids: ReadonlySet<number>, except?: number): Map<number, Map<string, StoredRecord>> {
-  const out = new Map<number, Map<string, StoredRecord>>()
+function namedOn(ctx: SessionContext, t: TradeLines, billId: number, ids: ReadonlySet<number>, field: string, except?: { resource: string; id: number }): Map<number, Map<string, NamedBy>> {
+  const out = new Map<number, Map<string, NamedBy>>()
   if (!ids.size) return out
-  const seen = new Set<number>()
-  for (const row of holdersOf(ctx, t.kind.name, billId, ids)) {
-    if (row.resource !== t.kind.name || row.recordId === except || seen.has(row.recordId)) continue
-    seen.add(row.recordId)
-    const doc = loadRecord(ctx.state.db, t.kind, ctx.session.teamId, row.recordId)
-    if (!doc || Number(doc.Type) !== 2) continue
-    for (const line of linesOf(doc, t.lines)) {
-      const id = Number(line.TargetEntityId)
-      if (line.TargetEntityType !== t.entity || !ids.has(id)) continue
-      let named = out.get(id)
-      if (!named) out.set(id, (named = new Map()))
-      for (const sn of serialsOf(line)) if (!named.has(sn)) named.set(sn, doc)
-    }
+  const seen = new Set<string>()
+  for (const row of holdersOf(ctx, t.kind.name, billId, ids, field)) {
+    const key = `${row.resource}:${row.recordId}`
+    if ((except && row.resource === except.resource && row.recordId === except.id) || seen.has(key)) continue
+    seen.add(key)
+    const res = ctx.state.resources.get(row.resource)
+    const doc = res ? loadRecord(ctx.state.db, res, ctx.session.teamId, row.recordId) : undefined
+    if (!res || !doc) continue
+    for (const spec of res.lines ?? [])
+      for (const line of linesOf(doc, spec.field)) {
+        const id = Number(line.TargetEntityId)
+        if (line.TargetEntityType !== t.entity || !ids.has(id)) continue
+        let named = out.get(id)
+        if (!named) out.set(id, (named = new Map()))
+        for (const sn of serialsOf(line)) if (!named.has(sn)) named.set(sn, { resource: row.resource, doc })
+      }
   }
   return out
 }
 
-/**
- * The serials the stock documents of a bill (its stock-ins or stock-outs, audited: a pending one has moved
- * nothing) named against its line `lineId`.
- */
-function stockedSerials(ctx: SessionContext, t: TradeLines, billId: number, lineId: number): Set<string> {
-  const out = new Set<string>()
-  const seen = new Set<string>()
-  for (const row of holdersOf(ctx, t.kind.name, billId, new Set([lineId]))) {
-    const key = `${row.resource}:${row.recordId}`
-    if (row.resource === t.kind.name || seen.has(key)) continue
-    seen.add(key)
-    const res = ctx.state.resources.get(row.resource)
-    const doc = res ? loadRecord(ctx.state.db, res, ctx.session.teamId, row.recordId) : undefined
-    if (!doc) continue
-    for (const spec of res!.lines ?? [])
-      for (const line of linesOf(doc, spec.field)) if (line.TargetEntityType === t.entity && Number(line.TargetEntityId) === lineId) for (const sn of serialsOf(line)) out.add(sn)
-  }
-  return out
+/** The field a bill's stock documents move on its lines (`InQty`, `IoQty`). */
+const stockedField = (t: TradeLines): string => t.kind.open?.done ?? ''
+
+/** A bill's line as stored: its bill's id and the line. */
+function storedLine(ctx: SessionContext, t: TradeLines, id: number): { billId: number; line: Line } | undefined {
+  const row = stmt(ctx.state.db, 'SELECT record_id, data FROM record_lines WHERE id = ? AND team_id = ? AND field = ?').get(id, ctx.session.teamId, t.lines) as { record_id: number; data: string } | undefined
+  return row ? { billId: row.record_id, line: JSON.parse(row.data) as Line } : undefined
+}
+
+const sourceIdOf = (line: Line): number | undefined => {
+  const id = Number(line.TargetEntityId)
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined
 }
 
 /**
@@ -81,24 +95,22 @@ export function returnSerials(t: TradeLines): RecordEffects {
   return {
     afterSave(record, { ctx }) {
       if (Number(record.Type) !== 2) return
-      const { db } = ctx.state
-      const teamId = ctx.session.teamId
       linesOf(record, t.lines).forEach((line, index) => {
         const serials = serialsOf(line)
-        const sourceId = Number(line.TargetEntityId)
-        if (!serials.length || line.TargetEntityType !== t.entity || !Number.isSafeInteger(sourceId) || sourceId <= 0) return
-        const row = stmt(db, 'SELECT record_id, data FROM record_lines WHERE id = ? AND team_id = ? AND field = ?').get(sourceId, teamId, t.lines) as { record_id: number; data: string } | undefined
+        const sourceId = sourceIdOf(line)
+        if (!serials.length || line.TargetEntityType !== t.entity || sourceId === undefined) return
+        const source = storedLine(ctx, t, sourceId)
         // A source line that is not there is refused by the cite's own check.
-        if (!row) return
-        const named = serialsOf(JSON.parse(row.data) as Line)
-        const own = named.length ? new Set(named) : stockedSerials(ctx, t, row.record_id, sourceId)
+        if (!source) return
+        const named = serialsOf(source.line)
+        const own = named.length ? new Set(named) : new Set(namedOn(ctx, t, source.billId, new Set([sourceId]), stockedField(t)).get(sourceId)?.keys())
         const foreign = own.size ? serials.find((sn) => !own.has(sn)) : undefined
         if (foreign !== undefined) throw fail.badRequest(`${lineName(line, index)}的序列号“${foreign}”不在所引用的${t.kind.title}${String(line.TargetBillId ?? '')}上`)
-        const returned = returnedSerials(ctx, t, row.record_id, new Set([sourceId]), record.Id).get(sourceId)
+        const returned = namedOn(ctx, t, source.billId, new Set([sourceId]), 'ReturnQty', { resource: t.kind.name, id: record.Id }).get(sourceId)
         const again = serials.find((sn) => returned?.has(sn))
         if (again !== undefined) {
           const by = returned!.get(again)!
-          throw fail.conflict(`${lineName(line, index)}的序列号“${again}”已由${documentWord(ctx, t.kind.name, by)}${String(by.BillId ?? '')}退回`)
+          throw fail.conflict(`${lineName(line, index)}的序列号“${again}”已由${documentWord(ctx, by.resource, by.doc)}${String(by.doc.BillId ?? '')}退回`)
         }
       })
     },
@@ -106,23 +118,70 @@ export function returnSerials(t: TradeLines): RecordEffects {
 }
 
 /**
- * A bill as a citing editor reads it: a line stocked in (or out) in full, which only a return can cite
- * any more, names the serials its returns have not yet named, the machines still to be returned. A line
- * not yet stocked in full keeps all its serials: its stock document cites it by what it has not moved.
+ * At a stock document's save and its audit: a line citing a purchase or sales line (or a return's) that names
+ * serials moves machines that line names and no other audited stock document of the line has moved. A stock-in
+ * of a purchase of S-1, S-2 and S-3 whose first stock-in took S-1 takes S-2 or S-3: not S-1 again (sold since,
+ * it would come in twice on one purchase), nor a machine the purchase never named.
+ */
+export function stockSerials(kind: RecordKind): RecordEffects {
+  const check = (record: StoredRecord, ctx: SessionContext) => {
+    const bills = new Map<number, StoredRecord | undefined>()
+    for (const spec of kind.lines ?? [])
+      linesOf(record, spec.field).forEach((line, index) => {
+        const serials = serialsOf(line)
+        const t = TRADE_BY_ENTITY.get(String(line.TargetEntityType ?? ''))
+        const sourceId = sourceIdOf(line)
+        if (!serials.length || !t || sourceId === undefined) return
+        const source = storedLine(ctx, t, sourceId)
+        if (!source) return
+        const named = new Set(serialsOf(source.line))
+        if (!named.size) return
+        if (!bills.has(source.billId)) bills.set(source.billId, loadRecord(ctx.state.db, t.kind, ctx.session.teamId, source.billId))
+        const bill = bills.get(source.billId)
+        const billWord = () => `${bill ? documentWord(ctx, t.kind.name, bill) : t.kind.title}${String(bill?.BillId ?? line.TargetBillId ?? '')}`
+        const foreign = serials.find((sn) => !named.has(sn))
+        if (foreign !== undefined) throw fail.badRequest(`${lineName(line, index)}的序列号“${foreign}”不在所引用的${billWord()}上`)
+        const moved = namedOn(ctx, t, source.billId, new Set([sourceId]), stockedField(t), { resource: kind.name, id: record.Id }).get(sourceId)
+        const again = serials.find((sn) => moved?.has(sn))
+        if (again === undefined) return
+        const by = moved!.get(again)!
+        const title = documentWord(ctx, by.resource, by.doc)
+        throw fail.conflict(`${lineName(line, index)}的序列号“${again}”已由${title}${String(by.doc.BillId ?? '')}${title.replace(/单$/, '')}`)
+      })
+  }
+  return {
+    afterSave: (record, { ctx }) => check(record, ctx),
+    onAudit: (record, { ctx }) => check(record, ctx),
+  }
+}
+
+/**
+ * A bill as a citing editor reads it. A line not yet stocked in (or out) in full is cited by its stock
+ * document by what it has not moved: it names the serials its audited stock documents have not moved. A
+ * bill's line stocked in full, which only a return can cite any more, names the serials its returns have
+ * not yet named, the machines still to be returned.
  */
 export function serialsLeft(ctx: SessionContext, t: TradeLines, bill: StoredRecord): StoredRecord {
-  const stocked = t.kind.open?.done
-  if (Number(bill.Type) !== 1 || !stocked) return bill
+  const stocked = stockedField(t)
+  if (!stocked) return bill
   const lines = linesOf(bill, t.lines)
-  const full = (l: Line) => (hundredths(l.ReturnQty) ?? 0) > 0 && (hundredths(l[stocked]) ?? 0) >= (hundredths(l.Qty) ?? 0) && serialsOf(l).length > 0
-  const ids = new Set(lines.filter(full).map((l) => Number(l.Id)).filter((id) => Number.isSafeInteger(id) && id > 0))
-  if (!ids.size) return bill
-  const returned = returnedSerials(ctx, t, bill.Id, ids)
+  const moving = new Set<number>()
+  const returning = new Set<number>()
+  for (const l of lines) {
+    const id = lineIdOf(l)
+    if (id === undefined || !serialsOf(l).length) continue
+    const done = hundredths(l[stocked]) ?? 0
+    if (done < (hundredths(l.Qty) ?? 0)) {
+      if (done > 0) moving.add(id)
+    } else if (Number(bill.Type) === 1 && (hundredths(l.ReturnQty) ?? 0) > 0) returning.add(id)
+  }
+  if (!moving.size && !returning.size) return bill
+  const gone = new Map([...namedOn(ctx, t, bill.Id, moving, stocked), ...namedOn(ctx, t, bill.Id, returning, 'ReturnQty')])
   return {
     ...bill,
     [t.lines]: lines.map((l) => {
-      const named = returned.get(Number(l.Id))
-      return named && ids.has(Number(l.Id)) ? { ...l, Sn: serialsOf(l).filter((sn) => !named.has(sn)).join(',') } : l
+      const named = gone.get(Number(l.Id))
+      return named ? { ...l, Sn: serialsOf(l).filter((sn) => !named.has(sn)).join(',') } : l
     }),
   }
 }

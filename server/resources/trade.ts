@@ -8,7 +8,7 @@ import { seedChain } from './chain/seed.ts'
 import { billArrears } from './money/effects.ts'
 import { OWN_STOCK_SCHEMA, ownStock, reasonNamed } from './trade-stock.ts'
 import { keptWhileCited, orderDetailLists } from './trade-cited.ts'
-import { returnSerials, serialsLeft } from './trade-serials.ts'
+import { PURCHASE_LINES, SELL_LINES, returnSerials, serialsLeft } from './trade-serials.ts'
 import { readIds, requireRecord, toReply } from '../store/actions.ts'
 import { takeAttachments } from './attachments.ts'
 import { loadRecord } from '../store/records.ts'
@@ -29,9 +29,6 @@ function billDetailLists(t: Parameters<typeof serialsLeft>[1]): CustomAction {
     },
   }
 }
-
-const PURCHASE_LINES = { kind: purchaseKind, lines: 'PurchaseDetails', entity: 'PurchaseDetail' }
-const SELL_LINES = { kind: sellKind, lines: 'SellDetails', entity: 'SellDetail' }
 
 /** The serials a bill's lines name at its save are those its stock document will move: once each, one a piece. */
 function billSerials(lines: string): RecordEffects {

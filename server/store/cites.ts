@@ -10,7 +10,7 @@ import { fail } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
 import type { Resource, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import type { CiteRule, LinesSpec, RecordKind, SourceOf } from '../../src/model/index.ts'
-import { citeRuleOf, doneFields, fromHundredths, hundredths, sourceKindOf, sumText } from '../../src/model/index.ts'
+import { citeRuleOf, doneFields, fromHundredths, hundredths, leftHundredths, sourceKindOf, sumText } from '../../src/model/index.ts'
 import type { RecordEffects } from './declaration.ts'
 import { loadRecord, writeRecord } from './records.ts'
 import { readAheadLine, storedChanges, withId, writeLineFields } from './lines.ts'
@@ -315,12 +315,11 @@ function moveDone(h: HeldSource, field: string, delta: number, line: Line, index
   const next = now + delta
   if (checked) {
     if (next < 0) throw fail.conflict(`${lineName(line, index)}超出来源${sourceNo(h)}可退回的数量（可退 ${fromHundredths(now)}，本单 ${fromHundredths(-delta)}）`)
-    if (delta > 0)
-      for (const group of h.of.source.done.filter((g) => g.fields.includes(field))) {
-        const of = hundredths(h.line[group.of]) ?? 0
-        const others = group.fields.filter((f) => f !== field).reduce((s, f) => s + (hundredths(h.line[f]) ?? 0), 0)
-        if (others + next > of) throw fail.conflict(`${lineName(line, index)}超出来源${sourceNo(h)}可引用的数量（剩余 ${fromHundredths(Math.max(0, of - others - now))}，本单 ${fromHundredths(delta)}）`)
-      }
+    if (delta > 0 && h.of.source.done.some((g) => g.fields.includes(field))) {
+      // What the editors offer of the line: the same rule, so an offered cite is never refused.
+      const left = leftHundredths(h.of.source, field, h.line)
+      if (delta > left) throw fail.conflict(`${lineName(line, index)}超出来源${sourceNo(h)}可引用的数量（剩余 ${fromHundredths(left)}，本单 ${fromHundredths(delta)}）`)
+    }
   }
   h.line[field] = Math.max(0, next) / 100
   h.changed = true
@@ -434,16 +433,17 @@ function reverseCites(ctx: SessionContext, kind: RecordKind, record: StoredRecor
 }
 
 /**
- * The documents whose kept moves moved some of a source document's lines by other than 0 (`lines`: their ids),
- * oldest moves first: each as its resource and record id, once for each row of moves.
+ * The documents whose kept moves moved some of a source document's lines by other than 0 (`lines`: their ids;
+ * `field`: only moves of that done field), oldest moves first: each as its resource and record id, once for
+ * each row of moves.
  */
-export function holdersOf(ctx: SessionContext, source: string, sourceId: number, lines: ReadonlySet<number>): Array<{ resource: string; recordId: number }> {
+export function holdersOf(ctx: SessionContext, source: string, sourceId: number, lines: ReadonlySet<number>, field?: string): Array<{ resource: string; recordId: number }> {
   const rows = stmt(
     ctx.state.db,
     'SELECT c.resource, c.record_id, c.moves FROM cite_sources s CROSS JOIN cite_moves c ON c.id = s.move_id WHERE s.team_id = ? AND s.source = ? AND s.source_id = ? ORDER BY c.id',
   ).all(ctx.session.teamId, source, sourceId) as Array<{ resource: string; record_id: number; moves: string }>
   return rows
-    .filter((r) => (JSON.parse(r.moves) as Move[]).some((m) => m.source === source && lines.has(m.line) && m.qty !== 0))
+    .filter((r) => (JSON.parse(r.moves) as Move[]).some((m) => m.source === source && lines.has(m.line) && m.qty !== 0 && (field === undefined || m.field === field)))
     .map((r) => ({ resource: r.resource, recordId: r.record_id }))
 }
 

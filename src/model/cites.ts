@@ -5,7 +5,7 @@
 // or unaudited. The client's editors read the same rules to subtract the done
 // quantity and to price a cited line; the stand-in runs them and refuses a cite
 // beyond what is left.
-import { numberOr, roundedText } from './money.ts'
+import { hundredths, numberOr, roundedText } from './money.ts'
 
 /** The entity names a citing line gives its source line (`TargetEntityType`). */
 export type CiteEntity = 'PurchaseDetail' | 'SellDetail' | 'PurchasePlanDetail' | 'SellPlanDetail' | 'BroughtBackDetail' | 'LackDetail' | 'ServicesMaterial'
@@ -112,6 +112,20 @@ export function citedPrice(rule: CitePrice, source: Readonly<Record<string, unkn
 /** The done fields of a source: every field of its groups. */
 export function doneFields(source: SourceSpec): string[] {
   return [...new Set(source.done.flatMap((g) => [...g.fields]))]
+}
+
+/**
+ * What is left on a source line for a cite that moves its done field `field`, in hundredths: for each group of
+ * done fields holding it, the group's quantity less everything done in the group, the least of them, never
+ * below 0. A part of an order counts what take bills took and what stock-outs issued against its one quantity,
+ * so either kind of bill may issue only what neither has yet. The editors offer it and the stand-in refuses a
+ * cite beyond it; a field of no group leaves the line's `Qty` less that field.
+ */
+export function leftHundredths(source: SourceSpec | undefined, field: string, line: Readonly<Record<string, unknown>>): number {
+  const of = (f: string) => hundredths(line[f]) ?? 0
+  const groups = (source?.done ?? []).filter((g) => g.fields.includes(field))
+  if (!groups.length) return Math.max(0, of('Qty') - of(field))
+  return Math.max(0, Math.min(...groups.map((g) => of(g.of) - g.fields.reduce((s, f) => s + of(f), 0))))
 }
 
 /** The rules of a citing line spec that serve a document of this `Type`. */

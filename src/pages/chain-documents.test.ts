@@ -346,8 +346,50 @@ describe('a stock-out of a service order\'s parts', () => {
     const first = lines.find((l) => l.TargetEntityId === part!.Id)!
     const price = (Number(part!.Price) * (Number(part!.Dis) || 1)).toFixed(2)
     expect(first).toMatchObject({ TargetType: '维修用料', TargetEntityType: 'ServicesMaterial', TargetBillId: part!.ServicesBillId, Price: price })
-    expect(Number(first.Qty)).toBeCloseTo(Number(part!.Qty) - Number(part!.SLQty ?? 0))
+    expect(Number(first.Qty)).toBeCloseTo(Number(part!.Qty) - Number(part!.LQty ?? 0) - Number(part!.SLQty ?? 0))
     if (order?.CustomerId) expect(model()).toMatchObject({ CusType: 1, CustomerId: order.CustomerId })
+  })
+
+  // A part counts what take bills took and what stock-outs issued against its one quantity: the editor offers
+  // what neither has issued yet, and the stand-in takes a stock-out of exactly that and refuses one piece more.
+  it.each([
+    // [case, part's quantity, taken by a take bill, brought back good, issued by a stock-out, offered]
+    ['issued 1 by a stock-out', 3, 0, 0, 1, 2],
+    ['taken 2 by a take bill', 3, 2, 0, 0, 1],
+    ['taken 2 and issued 1', 3, 2, 0, 1, 0],
+    ['taken 2, 1 brought back, issued 1', 3, 2, 1, 1, 1],
+  ])('%s of %s: the editor offers what the stand-in lets out', async (_case, qty, taken, back, issued, offered) => {
+    const w = await world()
+    const goods = w.goods[0]
+    const day = '2026-12-20'
+    const reason = (await pages.server.get('outstockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
+    const stocked = await ok('stockin/create', { Id: 0, InDate: day, OperatorId: w.me, InStockReasonId: (await pages.server.get('instockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id, StockInDetails: [{ GoodsId: goods.Id, StockId: w.stock.Id, Qty: '20', Price: '1' }] })
+    await ok('stockin/auditing', { ids: [stocked.Id] })
+    const orders = (await pages.server.get('serviceslist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    let part: Row | undefined
+    for (const o of orders) {
+      const made = await pages.server.post('servicesmaterial/create', { BillId: o.Id, ServicesMaterials: [{ GoodsId: goods.Id, StockId: w.stock.Id, Qty: qty, Price: 50, Dis: 0.8, Total: qty * 40 }] })
+      if (!made.IsError) part = (made.Data as Row[])[0]
+      if (part) break
+    }
+    expect(part, 'an order that takes parts').toBeDefined()
+    const take = (Type: number, Qty: number) => ({ Id: 0, BroughtBackDate: day, Type, OperatorId: w.me, Details: [{ GoodsId: goods.Id, StockId: w.stock.Id, Qty, Price: 40, CiteId: part!.Id, ServicesListId: part!.BillId }] })
+    const stockOut = (lines: Row[]) => ({ Id: 0, OutDate: day, OperatorId: w.me, OutStockReasonId: reason, StockOutDetails: lines })
+    const partLine = (Qty: number) => ({ GoodsId: goods.Id, StockId: w.stock.Id, Qty, Price: 40, TargetEntityId: part!.Id, TargetEntityType: 'ServicesMaterial' })
+    for (const [path, body] of [
+      ['broughtback', taken ? take(1, taken) : null],
+      ['broughtback', back ? take(2, back) : null],
+      ['stockout', issued ? stockOut([partLine(issued)]) : null],
+    ] as const) {
+      if (body) await ok(`${path}/auditing`, { ids: [(await ok(`${path}/create`, body)).Id] })
+    }
+
+    await openEditor(`/pages/stock/stockout/create?cb=CreateCbservicesmaterial&Service=${enc({ Id: part!.BillId })}`)
+    await pages.until(() => top().find('.document-edit__save').attributes('disabled') === undefined)
+    const line = (model().StockOutDetails as Row[]).find((l) => l.TargetEntityId === part!.Id)
+    expect(line ? Number(line.Qty) : 0).toBe(offered)
+    expect(await pages.server.refused('stockout/create', stockOut([partLine(offered + 1)]))).toContain('超出来源')
+    if (line) await ok('stockout/create', stockOut([{ ...line, StockId: w.stock.Id }]))
   })
 })
 

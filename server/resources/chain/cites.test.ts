@@ -425,12 +425,17 @@ describe('the serials a bill or a return names', () => {
     expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([1])
   })
 
-  /** An audited stock document of three machines of `g`, citing a bill's line when given. */
-  async function stockDoc(g: Row, doc: 'stockin' | 'stockout', Sn: string, source?: { line: Row; entity: string }): Promise<void> {
+  /** The body of a stock document of the machines `Sn` of `g` (one a piece), citing a bill's line when given. */
+  function stockBody(g: Row, doc: 'stockin' | 'stockout', Sn: string, source?: { line: Row; entity: string }): Row {
     const reason = doc === 'stockin' ? { InDate: day, InStockReasonId: f.reasons.in } : { OutDate: day, OutStockReasonId: f.reasons.out }
-    const detail = { GoodsId: g.Id, StockId: f.main.Id, Qty: 3, Price: 100, Sn, ...(source ? { TargetEntityId: source.line.Id, TargetEntityType: source.entity } : {}) }
-    const made = await f.ok(`${doc}/create`, { OperatorId: f.operator, ...reason, [doc === 'stockin' ? 'StockInDetails' : 'StockOutDetails']: [detail] })
+    const detail = { GoodsId: g.Id, StockId: f.main.Id, Qty: Sn.split(',').length, Price: 100, Sn, ...(source ? { TargetEntityId: source.line.Id, TargetEntityType: source.entity } : {}) }
+    return { OperatorId: f.operator, ...reason, [doc === 'stockin' ? 'StockInDetails' : 'StockOutDetails']: [detail] }
+  }
+  /** An audited stock document of the machines `Sn` of `g`, citing a bill's line when given. */
+  async function stockDoc(g: Row, doc: 'stockin' | 'stockout', Sn: string, source?: { line: Row; entity: string }): Promise<Row> {
+    const made = await f.ok(`${doc}/create`, stockBody(g, doc, Sn, source))
     await f.ok(`${doc}/auditing`, { ids: [made.Id] })
+    return f.read(doc, made.Id)
   }
   const tradeOf = (base: 'purchase' | 'sell') => ({
     lines: base === 'purchase' ? 'PurchaseDetails' : 'SellDetails',
@@ -490,6 +495,54 @@ describe('the serials a bill or a return names', () => {
     const first = await f.ok(`${base}/create`, back('P-2'))
     expect(await f.refused(`${base}/create`, back('P-2'))).toBe(`第1行“${g.Name}”的序列号“P-2”已由${base === 'purchase' ? '采购' : '销售'}退货单${(await f.read(base, first.Id)).BillId}退回`)
     expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([2])
+  })
+
+  // A line of three machines moved in parts, a bill's or a return's: each stock document is offered, and
+  // moves, machines the line names that no earlier one moved. One back in stock (or gone again) since does
+  // not move on the line a second time: it would come in (or go out) twice on one line, another never.
+  it.each([
+    ['purchase', 1],
+    ['sell', 1],
+    ['purchase', 2],
+    ['sell', 2],
+  ] as const)('of a %s line of type %i stocked in parts are offered and moved once each', async (base, type) => {
+    const g = await f.goods({ IsSNTrack: true })
+    const { lines, entity, head, moves } = tradeOf(base)
+    const three = 'M-1,M-2,M-3'
+    if (base === 'sell') await stockDoc(g, 'stockin', three)
+    const made = await f.ok(`${base}/create`, { ...head, Type: 1, [lines]: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 3, Price: 100, Dis: 1, TaxRate: 0.13, Sn: three }] })
+    await f.ok(`${base}/auditing`, { ids: [made.Id] })
+    let source = await f.read(base, made.Id)
+    // What moves the line's machines: the bill's stock document, or the return's, the other way.
+    let doc: 'stockin' | 'stockout' = moves
+    if (type === 2) {
+      await stockDoc(g, moves, three, { line: source[lines][0], entity })
+      const back = await f.ok(`${base}/create`, { ...head, Type: 2, [lines]: citing(source, lines, entity, [3], { TaxRate: 0.13, Dis: 1, Sn: three }) })
+      await f.ok(`${base}/auditing`, { ids: [back.Id] })
+      source = await f.read(base, back.Id)
+      doc = moves === 'stockin' ? 'stockout' : 'stockin'
+    }
+    const other = doc === 'stockin' ? 'stockout' : 'stockin'
+    const ofLine = { line: source[lines][0], entity }
+    const first = await stockDoc(g, doc, 'M-1', ofLine)
+    const offered = async () => ((await f.ok(`${base}/detaillists`, { ids: [source.Id] }))[lines] as Row[]).map((l) => [Number(l.Qty) - Number(l[moves === 'stockin' ? 'InQty' : 'IoQty']), l.Sn])
+    expect(await offered()).toEqual([[2, 'M-2,M-3']])
+
+    const word = `${base === 'purchase' ? '采购' : '销售'}${type === 2 ? '退货' : ''}单${source.BillId}`
+    expect(await f.refused(`${doc}/create`, stockBody(g, doc, 'M-2,M-9', ofLine))).toBe(`第1行“${g.Name}”的序列号“M-9”不在所引用的${word}上`)
+    await stockDoc(g, other, 'M-1')
+    const twice = `第1行“${g.Name}”的序列号“M-1”已由${doc === 'stockin' ? '入库单' : '出库单'}${first.BillId}${doc === 'stockin' ? '入库' : '出库'}`
+    expect(await f.refused(`${doc}/create`, stockBody(g, doc, 'M-1,M-2', ofLine))).toBe(twice)
+    // Two pending at once: the one audited second finds the machine moved by the first.
+    const pending = await f.ok(`${doc}/create`, stockBody(g, doc, 'M-2', ofLine))
+    const second = await stockDoc(g, doc, 'M-2', ofLine)
+    expect(await f.refused(`${doc}/auditing`, { ids: [pending.Id] })).toBe(twice.replace('M-1', 'M-2').replace(first.BillId, second.BillId))
+    expect(await offered()).toEqual([[1, 'M-3']])
+    // Saved again as it is, a stored stock document is not taken for another moving its machines.
+    const last = await f.ok(`${doc}/create`, stockBody(g, doc, 'M-3', ofLine))
+    await f.ok(`${doc}/update`, await f.read(doc, last.Id))
+    await f.ok(`${doc}/auditing`, { ids: [last.Id] })
+    expect(await offered()).toEqual([[0, three]])
   })
 
   // A line not yet stocked in full is cited by its stock document by what it has not moved: all its machines.

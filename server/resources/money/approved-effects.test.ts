@@ -1,7 +1,8 @@
 // @vitest-environment node
 // A receipt under approval moves its arrears line and its account once, at the
 // step that audits it: nothing while it waits, its amount once the last approver
-// ends it; cancelled through its workflow before that, nothing was moved.
+// ends it; cancelled through its workflow before that, nothing was moved. A
+// second receipt of what the first took is refused at that step, not at its save.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
@@ -60,5 +61,31 @@ describe('a receipt under approval', () => {
       const whole = await create(w, 'receivable', { ...cashBody(w, 'rec'), RealRecMoney: '100', CiteAccounts: [{ ArrearageId: line.Id, PreMoney: 0, Money: 100 }] })
       expect(whole.IsError, whole.Msg).toBe(false)
     }
+  })
+})
+
+describe('two receipts of one whole line, both under approval', () => {
+  // Each was saved while the line was open in full; the one approved second finds it settled at its last step.
+  it('refuses the last step of the second, which stays with its last approver, the line and the account moved once', async () => {
+    const { line } = await auditedBill(w, { amount: 100 })
+    const held = await balanceOf(w)
+    const whole = { ...cashBody(w, 'rec'), RealRecMoney: '100', CiteAccounts: [{ ArrearageId: line.Id, PreMoney: 0, Money: 100 }] }
+    setApprovalEnabled(app.varnoq.db, w.teamId, '应收款单', true)
+    const [first, second] = [await create(w, 'receivable', whole), await create(w, 'receivable', whole)]
+    setApprovalEnabled(app.varnoq.db, w.teamId, '应收款单', false)
+    expect([first.IsError, second.IsError]).toEqual([false, false])
+    await step(supervisor, first.Data.WorkflowId)
+    await step(supervisor, second.Data.WorkflowId)
+    await step(boss, first.Data.WorkflowId)
+
+    const info = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: second.Data.WorkflowId }, boss)).Data
+    const end = await post(app, 'workflowapi/endActivity', { WorkflowID: second.Data.WorkflowId, CurrentActivityID: info.CurrentActivityID, Message: '' }, boss)
+    expect(end).toMatchObject({ IsError: true })
+    expect(end.Msg).toMatch(/本次收款与优惠合计 100\.00 超过未收金额 0\.00$/)
+    expect([await owed(line.Id), await balanceOf(w)]).toEqual([0, held + 100])
+    const kept = (await get(app, 'receivable/get', { id: second.Data.Id }, boss)).Data
+    expect(kept).toMatchObject({ CurStatus: 0, WorkflowProcess: 1, CanReject: true, CanCancel: true })
+    // Its last approver can still send it back or end it once the line is open again.
+    expect((await get(app, 'workflowapi/getWorkflowAuditInfo', { id: second.Data.WorkflowId }, boss)).Data.CurrentActivityID).toBe(info.CurrentActivityID)
   })
 })

@@ -3,6 +3,7 @@
 // the unaudit and the void), the payout of an expense claim, and the lines as
 // their replies show them. A bill that leaves arrears declares `billArrears`.
 import { fail } from '../../core/envelope.ts'
+import { normalizeTime } from '../../core/clock.ts'
 import type { CustomAction, ResourceDeclaration, SessionContext, StoredRecord } from '../../core/types.ts'
 import type { RecordEffects } from '../../store/declaration.ts'
 import { requireRecord, readIds, toReply } from '../../store/actions.ts'
@@ -316,8 +317,10 @@ function grant(ctx: SessionContext): unknown {
     ['ChargeModeId', '请选择付款方式！'],
   ]
   for (const [field, message] of checks) if (blank(p[field])) throw fail.badRequest(message)
-  const date = String(p.PaymentDate).trim().slice(0, 10)
-  if (!/^\d{4}-\d{1,2}-\d{1,2}$/.test(date)) throw fail.badRequest('发放日期不正确')
+  // Read by the rules of every stored date: a day the calendar has not (2026-02-30) is refused, not kept as sent.
+  const day = normalizeTime(p.PaymentDate)
+  if (!day) throw fail.badRequest('发放日期不正确')
+  const date = day.slice(0, 10)
   const payout: Record<string, unknown> = {
     PaymentDate: date,
     PaymentOperId: p.PaymentOperId,

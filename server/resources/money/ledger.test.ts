@@ -633,6 +633,34 @@ describe("the accounts' balances", () => {
     expect(await balanceOf(w, 1)).toBe(before)
   })
 
+  // The payout keeps its day as every stored date is read: one the calendar has not is refused with the
+  // claim still awaiting payout and nothing taken from the account.
+  it.each([
+    ['a day past the month', '2026-02-30', undefined],
+    ['a month past the year', '2026-13-01', undefined],
+    ['a date with more after it', '2026-03-02xyz', undefined],
+    ['a two-digit year', '0026-03-02', undefined],
+    ['a day without its leading zeros', '2026-3-2', '2026-03-02'],
+    ['a day with its time', '2026-03-02 10:30', '2026-03-02'],
+  ])('pays a claim out on %s only when it is a day of the calendar', async (_what, PaymentDate, kept) => {
+    const claim = await saved('expense', plainBodies(w).expense!)
+    await act(w, 'expense', 'auditing', claim.Id)
+    const mode = (await get(app, 'chargemode/list', { PageSize: 1 }, w.token)).Data.Collection[0].Id
+    const before = await balanceOf(w, 1)
+    const payout = { Id: claim.Id, PaymentDate, PaymentOperId: w.memberId, AccountId: w.accounts[1]!.Id, ChargeModeId: mode }
+    const r = await post(app, 'expense/grant', payout, w.token)
+    if (kept === undefined) {
+      expect(r).toMatchObject({ IsError: true, Msg: '发放日期不正确' })
+      const held = (await get(app, 'expense/get', { id: claim.Id }, w.token)).Data
+      expect([held.CurStatus, held.PaymentDate ?? '']).toEqual([1, ''])
+      expect(await balanceOf(w, 1)).toBe(before)
+    } else {
+      expect(r.Data).toMatchObject({ CurStatus: 2, PaymentDate: kept })
+      expect(await balanceOf(w, 1)).toBe(before - 150.5)
+      await post(app, 'expense/ungrunt', { ids: [claim.Id] }, w.token)
+    }
+  })
+
   it('keeps an account that holds money, and deletes it once its money has gone', async () => {
     const account = (await post(app, 'accountlist/create', { Id: 0, Name: '待删账户' }, w.token)).Data
     const doc = await saved('advancerec', { ...plainBodies(w).advancerec!, AccountId: account.Id })

@@ -75,6 +75,8 @@ function followUpSelection(word: string, q: FilterContext): SqlPart {
 const CUSTOMER_NO = prefixedNumbers('customerlist', 'CustomerNo', 'KH', 5)
 const DEVICE_NO = prefixedNumbers('devicelist', 'DeviceNo', 'JQ', 5)
 
+// No visibility: a customer names no branch of its own, so every member reads every customer (and its contacts and
+// machines), and its "网点可见" is kept as the form sends it without narrowing any list or read.
 export const customerlist = defineResource({
   ...customer,
   // A member deleted while still a customer's technician would leave the customer unsavable.

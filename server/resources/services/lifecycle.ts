@@ -111,8 +111,11 @@ export interface TransitionContext {
   members(ids: unknown, what: string, picked?: { kept: readonly string[] }): Person[]
   /** A branch by id (0 is the head office); refuses an unknown one. */
   branch(id: unknown): Person
-  /** A repair company (supplier) by id; refuses an unknown one. */
-  supplier(id: unknown, nameGiven: unknown): Person
+  /**
+   * A repair company (supplier) by id; refuses an unknown one, and a stopped one, which the supplier
+   * picker never hands out, unless it is `kept`: the one the order was sent to already.
+   */
+  supplier(id: unknown, kept: unknown): Person
 }
 
 export interface Transition {
@@ -188,7 +191,7 @@ export function nextStep(tc: TransitionContext, order: StoredRecord, step: Param
     }
     case '委外送修': {
       if (blank(step.RepairCorpId)) throw fail.badRequest('请选择送修厂商！')
-      const corp = tc.supplier(step.RepairCorpId, step.RepairCorpName)
+      const corp = tc.supplier(step.RepairCorpId, order.RepairCorpId)
       return { to: SENT_FOR_SHIPPING, patch: { RepairCorpId: corp.Id, RepairCorpName: corp.Name, HasSentForRepair: true }, remark: `委外送修到${corp.Name}` }
     }
     default:

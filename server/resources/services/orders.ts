@@ -168,9 +168,10 @@ function transitionContext(ctx: SessionContext): TransitionContext {
       if (!b) throw fail.badRequest('所选网点不存在')
       return { Id: b.Id, Name: String(b.Name ?? '') }
     },
-    supplier(id) {
+    supplier(id, kept) {
       const s = loadRecord(state.db, { name: 'supplierlist' }, session.teamId, id)
       if (!s) throw fail.badRequest('所选送修厂商不存在')
+      if (s.IsStopUse === true && Number(kept) !== s.Id) throw fail.badRequest('所选送修厂商已停用！')
       return { Id: s.Id, Name: String(s.Name ?? '') }
     },
   }

@@ -10,6 +10,7 @@ import { holdsStock, levelOf, stockEffect } from './levels.ts'
 import { goodsCatalogueParts } from '../goods-catalogue.ts'
 import { madeByBill } from '../trade-stock.ts'
 import { keptWhileCited } from '../trade-cited.ts'
+import { stockSerials } from '../trade-serials.ts'
 import { documentPriceColumns } from '../goods-lookups.ts'
 import { messagesGoWith } from '../messages.ts'
 
@@ -125,7 +126,7 @@ export const stockin = documentResource(stockIn, {
   computed: systemFlags,
   checkEdit: madeInByBill.checkEdit,
   beforeDelete: madeInByBill.beforeDelete,
-  effects: [stockEffect({ resource: 'stockin', lines: 'StockInDetails', ways: [{ direction: 'in', priced: true }] }), madeInByBill.effect],
+  effects: [stockSerials(stockIn), stockEffect({ resource: 'stockin', lines: 'StockInDetails', ways: [{ direction: 'in', priced: true }] }), madeInByBill.effect],
 })
 
 export const stockout = documentResource(stockOut, {
@@ -137,7 +138,7 @@ export const stockout = documentResource(stockOut, {
   computed: systemFlags,
   checkEdit: madeOutByBill.checkEdit,
   beforeDelete: madeOutByBill.beforeDelete,
-  effects: [stockEffect({ resource: 'stockout', lines: 'StockOutDetails', ways: [{ direction: 'out' }] }), madeOutByBill.effect],
+  effects: [stockSerials(stockOut), stockEffect({ resource: 'stockout', lines: 'StockOutDetails', ways: [{ direction: 'out' }] }), madeOutByBill.effect],
 })
 
 export const innerallocate = documentResource(innerAllocate, {

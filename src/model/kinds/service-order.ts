@@ -63,7 +63,8 @@ export const serviceOrder = defineKind({
     AreaId: { kind: 'arealist', name: 'AreaName', what: '区域' },
     // How the advance (and the settlement's cash) is paid: the charge-mode picker hands out none stopped.
     ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式', inUse: true },
-    SupplierListId: { kind: 'supplierlist', name: 'SupplierListName', what: '结算厂商' },
+    // Picked through the supplier picker, which hands out no stopped supplier.
+    SupplierListId: { kind: 'supplierlist', name: 'SupplierListName', what: '结算厂商', inUse: true },
     // The machine's number and serials stay as the form wrote them: the save links or archives the machine.
     DeviceId: { kind: 'devicelist', what: '机器' },
     // The account the advance (and, kept apart, the settlement's cash) goes into: the account picker hands out none stopped.

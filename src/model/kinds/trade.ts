@@ -38,7 +38,8 @@ function tradeLines(
 
 const OPERATOR_REF: RefSpec = { kind: 'member', name: 'OperatorName', what: '业务员', scope: SEEN }
 const PROJECT_REF: RefSpec = { kind: 'project', name: 'ProjectName', what: '关联项目' }
-const SUPPLIER_REF: RefSpec = { kind: 'supplierlist', name: 'SupplierName', what: '供应商' }
+/** The supplier, which the supplier picker hands out only in use. */
+const SUPPLIER_REF: RefSpec = { kind: 'supplierlist', name: 'SupplierName', what: '供应商', inUse: true }
 const STOCK_REF: RefSpec = { kind: 'stocklist', name: 'StockName', what: '仓库', scope: WAREHOUSE_SCOPE }
 /** How what is paid or received at once (a bill's cash, an order's advance) is paid and the account it goes into or comes out of, which their pickers hand out only in use. */
 const PAYMENT_REFS: Record<string, RefSpec> = {
@@ -69,7 +70,8 @@ export const purchase = defineKind({
   refs: {
     OperatorId: OPERATOR_REF,
     DepartmentId: { kind: 'department', name: 'DepartmentName', what: '业务部门' },
-    SupplierId: SUPPLIER_REF,
+    // A purchase of an order, or a return of a purchase, takes the supplier of what it cites, stopped since or not.
+    SupplierId: { ...SUPPLIER_REF, citedKeeps: true },
     StockId: STOCK_REF,
     ProjectId: PROJECT_REF,
     InvoiceClassId: INVOICE_REF,

@@ -8,7 +8,7 @@
  * cite table; where the source keeps its lines and their numbers, from the
  * source's kind.
  */
-import { citedPrice, citesFor, lineAmounts, numberOr, readNumber, roundedText, sourceKindOf, type CiteEntity, type CiteRule, type LineRule, type RecordKind, type RightCode } from '@/model'
+import { citedPrice, citesFor, leftHundredths, lineAmounts, readNumber, roundedText, sourceKindOf, type CiteEntity, type CiteRule, type LineRule, type RecordKind, type RightCode } from '@/model'
 import type { RightMap } from '@/common/utils'
 import type { Endpoint } from '@/model/endpoint'
 import { linesSpec } from './lines'
@@ -130,7 +130,7 @@ export function citedLines(
   for (const given of lines) {
     if (cite.skip?.(given)) continue
     const line = cite.sourceLine ? cite.sourceLine(given, model) : given
-    const left = cite.left ? cite.left(line, model) : numberOr(line.Qty) - numberOr(line[rule.done])
+    const left = cite.left ? cite.left(line, model) : leftHundredths(sourceKindOf(rule.entity)?.source, rule.done, line) / 100
     if (!(left > 0)) continue
     const Price = citedPrice(rule.price, line)
     // A price that took the discount in stands for the whole: the line's own discount is not applied again.

@@ -1,0 +1,109 @@
+// @vitest-environment node
+// The supplier picker hands out no stopped supplier: a purchase, a purchase order, a service order's
+// settling manufacturer and its repair company may not come to name one, new or as a change; a record
+// that named it before it was stopped saves again, and a purchase of an order or a return of a purchase
+// takes the supplier of what it cites.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chainFixture, type ChainFixture, type Row } from './chain/fixture.ts'
+import { whileStopped } from '../test-support.ts'
+
+let f: ChainFixture
+let made = 0
+beforeAll(async () => {
+  f = await chainFixture()
+})
+afterAll(() => f.app.close())
+
+const supplier = async (flags: Row = { IsSupplier: true }): Promise<Row> => f.ok('supplierlist/create', { Name: `停用测试厂商${++made}`, ...flags })
+const goods = () => f.goods({ UnitName: '台' })
+const tradeLine = (g: Row) => ({ GoodsId: g.Id, StockId: f.main.Id, Qty: '2', Price: '10.00', Dis: '1', TaxRate: '0' })
+
+interface Case {
+  what: string
+  /** The kind of the record picked, and a new one of it in use. */
+  base: string
+  target: () => Promise<Row>
+  /** The kind of the record naming it, and a new one's body naming the target. */
+  kind: string
+  body: (id: number) => Promise<Row>
+  /** A stored record's body changed to name the target. */
+  names: (stored: Row, id: number) => Row
+  refusal: (target: Row) => string
+}
+
+const CASES: Case[] = [
+  {
+    what: 'a purchase’s supplier',
+    base: 'supplierlist',
+    target: () => supplier(),
+    kind: 'purchase',
+    body: async (id) => ({ Id: 0, PurchaseDate: '2027-01-02', Type: 1, OperatorId: f.operator, SupplierId: id, StockId: f.main.Id, PurchaseDetails: [tradeLine(await goods())] }),
+    names: (stored, id) => ({ ...stored, SupplierId: id }),
+    refusal: () => '所选供应商已停用！',
+  },
+  {
+    what: 'a purchase order’s supplier',
+    base: 'supplierlist',
+    target: () => supplier(),
+    kind: 'purchaseplan',
+    body: async (id) => ({ Id: 0, PurchasePlanDate: '2027-01-02', OperatorId: f.operator, SupplierId: id, StockId: f.main.Id, PlanDetails: [tradeLine(await goods())] }),
+    names: (stored, id) => ({ ...stored, SupplierId: id }),
+    refusal: () => '所选供应商已停用！',
+  },
+  {
+    what: 'a service order’s settling manufacturer',
+    base: 'supplierlist',
+    target: () => supplier({ IsChargeCorp: true }),
+    kind: 'serviceslist',
+    body: async (id) => ({ Id: 0, CustomerId: f.customer.Id, Fault: '卡纸', SupplierListId: id, NextStepDo: null, AttachIds: [] }),
+    names: (stored, id) => ({ ...stored, SupplierListId: id, NextStepDo: null }),
+    refusal: () => '所选结算厂商已停用！',
+  },
+]
+
+describe('a new document names no stopped supplier', () => {
+  it.each(CASES)('$what: refused new and as a change; one naming it from before saves again', async (c) => {
+    const [stopped, spare] = [await c.target(), await c.target()]
+    const before = await f.ok(`${c.kind}/create`, await c.body(stopped.Id))
+    const other = await f.ok(`${c.kind}/create`, await c.body(spare.Id))
+    await whileStopped(f.app, f.admin, c.base, stopped.Id, async () => {
+      expect(await f.refused(`${c.kind}/create`, await c.body(stopped.Id))).toBe(c.refusal(stopped))
+      const stored = await f.read(c.kind, other.Id)
+      expect(await f.refused(`${c.kind}/update`, c.names(stored, stopped.Id))).toBe(c.refusal(stopped))
+      expect(await f.read(c.kind, other.Id)).toEqual(stored)
+      const again = await f.ok(`${c.kind}/update`, { ...(await f.read(c.kind, before.Id)), Remark: '再次保存' })
+      expect(again.Remark).toBe('再次保存')
+    })
+  })
+
+  it('a purchase of an order and a return of a purchase take the supplier of what they cite, stopped since', async () => {
+    const [s, g] = [await supplier(), await goods()]
+    const audited = async (kind: string, body: Row): Promise<Row> => {
+      const doc = await f.ok(`${kind}/create`, body)
+      await f.ok(`${kind}/auditing`, { ids: [doc.Id] })
+      return f.read(kind, doc.Id)
+    }
+    const head = { PurchaseDate: '2027-01-02', Type: 1, OperatorId: f.operator, SupplierId: s.Id, StockId: f.main.Id }
+    const order = await audited('purchaseplan', { Id: 0, PurchasePlanDate: '2027-01-02', OperatorId: f.operator, SupplierId: s.Id, StockId: f.main.Id, PlanDetails: [tradeLine(g)] })
+    const bought = await audited('purchase', { Id: 0, ...head, PurchaseDetails: [tradeLine(g)] })
+    const citing = (source: Row, entity: string) => ({ ...tradeLine(g), Qty: '1', TargetEntityId: source.Id, TargetEntityType: entity })
+    await whileStopped(f.app, f.admin, 'supplierlist', s.Id, async () => {
+      expect((await f.ok('purchase/create', { Id: 0, ...head, PurchaseDetails: [citing(order.PlanDetails[0], 'PurchasePlanDetail')] })).SupplierId).toBe(s.Id)
+      expect((await f.ok('purchase/create', { Id: 0, ...head, Type: 2, PurchaseDetails: [citing(bought.PurchaseDetails[0], 'PurchaseDetail')] })).SupplierId).toBe(s.Id)
+      expect(await f.refused('purchase/create', { Id: 0, ...head, PurchaseDetails: [tradeLine(g)] })).toBe('所选供应商已停用！')
+    })
+  })
+
+  it('an order is not sent to a stopped repair company, and goes to one in use', async () => {
+    const [stopped, used] = [await supplier({ IsTransmitCorp: true }), await supplier({ IsTransmitCorp: true })]
+    const order = await f.ok('serviceslist/create', { Id: 0, CustomerId: f.customer.Id, Fault: '不开机', NextStepDo: null, AttachIds: [] })
+    const send = (RepairCorpId: number) => ({ Id: order.Id, Ids: [order.Id], DoStyle: '委外送修', DoStatus: '派工', RepairCorpId })
+    await whileStopped(f.app, f.admin, 'supplierlist', stopped.Id, async () => {
+      expect(await f.refused('serviceslist/dispatching', send(stopped.Id))).toBe('所选送修厂商已停用！')
+      expect((await f.read('serviceslist', order.Id)).RepairCorpId ?? 0).not.toBe(stopped.Id)
+      await f.ok('serviceslist/dispatching', send(used.Id))
+      expect((await f.read('serviceslist', order.Id)).RepairCorpName).toBe(used.Name)
+    })
+  })
+
+})

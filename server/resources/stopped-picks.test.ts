@@ -1,22 +1,41 @@
 // @vitest-environment node
-// The supplier picker hands out no stopped supplier: a purchase, a purchase order, a service order's
-// settling manufacturer and its repair company may not come to name one, new or as a change; a record
-// that named it before it was stopped saves again, and a purchase of an order or a return of a purchase
-// takes the supplier of what it cites.
+// The supplier picker hands out no stopped supplier, the goods box no stopped goods and the device box
+// none of the customer's machines that is stopped: a purchase, a purchase order, a service order's
+// settling manufacturer, its repair company, the machines a lease order or an added-machines bill takes
+// out of the company's stock and the customer's machines a full-service lease takes may not come to name
+// one, new or as a change; a record that named it before it was stopped saves again, a purchase of an order
+// or a return of a purchase takes the supplier of what it cites, and a full-service lease takes the
+// customer's own machine whatever its goods.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chainFixture, type ChainFixture, type Row } from './chain/fixture.ts'
-import { whileStopped } from '../test-support.ts'
+import { get, whileStopped } from '../test-support.ts'
 
 let f: ChainFixture
+let qtyType: Row
 let made = 0
 beforeAll(async () => {
   f = await chainFixture()
+  qtyType = (await get(f.app, 'qtytype/list', { PageSize: 1 }, f.admin)).Data.Collection[0]
 })
 afterAll(() => f.app.close())
 
 const supplier = async (flags: Row = { IsSupplier: true }): Promise<Row> => f.ok('supplierlist/create', { Name: `停用测试厂商${++made}`, ...flags })
 const goods = () => f.goods({ UnitName: '台' })
 const tradeLine = (g: Row) => ({ GoodsId: g.Id, StockId: f.main.Id, Qty: '2', Price: '10.00', Dis: '1', TaxRate: '0' })
+const counters = () => JSON.stringify([{ QtyTypeId: qtyType.Id, QtyTypeName: qtyType.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
+const machineLine = (goodsId: number | null, extra: Row = {}) => ({ GoodsId: goodsId, Name: '复印机', Qty: 1, Price: 100, StrQty: counters(), ...extra })
+const leaseHead = (Type = 1) => ({ Id: 0, Type, CustomerId: f.customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2027-01-01', EndDate: '2027-06-29', ChargeCycle: 30, LeaseDate: '2026-12-25' })
+const customerDevice = (extra: Row = {}): Promise<Row> => f.ok('devicelist/create', { CustomerId: f.customer.Id, ProductSn1: `TYSB${++made}`, ...extra })
+
+/** An executing metered lease order of one pool machine, which an added-machines bill is made from. */
+async function executing(): Promise<Row> {
+  const m = await f.ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `TY${Date.now() % 100000}${++made}` })
+  const o = await f.ok('lease/create', { ...leaseHead(), LeaseDevices: [machineLine(0, { GoodsId: null, DeviceId: m.Id, Sn: m.ProductSn1 })] })
+  await f.ok('lease/auditing', { ids: [o.Id] })
+  await f.ok('lease/toimplement', { ids: [o.Id], signInTime: '2027-01-01 09:00' })
+  return f.read('lease', o.Id)
+}
+
 
 interface Case {
   what: string
@@ -59,9 +78,48 @@ const CASES: Case[] = [
     names: (stored, id) => ({ ...stored, SupplierListId: id, NextStepDo: null }),
     refusal: () => '所选结算厂商已停用！',
   },
+  {
+    what: 'a metered lease order’s machine out of stock',
+    base: 'goods',
+    target: goods,
+    kind: 'lease',
+    body: async (id) => ({ ...leaseHead(), LeaseDevices: [machineLine(id)] }),
+    names: (stored, id) => ({ ...stored, LeaseDevices: [{ ...stored.LeaseDevices[0], GoodsId: id }] }),
+    refusal: (g) => `第1行“${g.Name}”：所选产品已停用！`,
+  },
+  {
+    what: 'an unmetered lease order’s machines out of stock',
+    base: 'goods',
+    target: goods,
+    kind: 'lease',
+    body: async (id) => ({ ...leaseHead(2), LeaseDevices: [machineLine(id, { StrQty: '', Qty: 2 })] }),
+    names: (stored, id) => ({ ...stored, LeaseDevices: [{ ...stored.LeaseDevices[0], GoodsId: id }] }),
+    refusal: (g) => `第1行“${g.Name}”：所选产品已停用！`,
+  },
+  {
+    what: 'a machine an added-machines bill takes out of stock',
+    base: 'goods',
+    target: goods,
+    kind: 'leasechange',
+    body: async (id) => {
+      const o = await executing()
+      return { ...o, BillId: o.Id, Type: 1, ChangeDate: '2027-01-05', LeaseChangeDevices: [machineLine(id, { StockId: f.main.Id })] }
+    },
+    names: (stored, id) => ({ ...stored, LeaseChangeDevices: [{ ...stored.LeaseChangeDevices[0], GoodsId: id }] }),
+    refusal: (g) => `第1行“${g.Name}”：所选产品已停用！`,
+  },
+  {
+    what: 'a full-service lease order’s machine of the customer',
+    base: 'devicelist',
+    target: () => customerDevice(),
+    kind: 'lease',
+    body: async (id) => ({ ...leaseHead(3), LeaseDevices: [machineLine(null, { DeviceId: id })] }),
+    names: (stored, id) => ({ ...stored, LeaseDevices: [{ ...stored.LeaseDevices[0], DeviceId: id }] }),
+    refusal: (d) => `第 1 条明细，机器“${String(d.DeviceNo || d.ProductSn1)}”已停用`,
+  },
 ]
 
-describe('a new document names no stopped supplier', () => {
+describe('a new document names no stopped supplier, goods or machine', () => {
   it.each(CASES)('$what: refused new and as a change; one naming it from before saves again', async (c) => {
     const [stopped, spare] = [await c.target(), await c.target()]
     const before = await f.ok(`${c.kind}/create`, await c.body(stopped.Id))
@@ -106,4 +164,12 @@ describe('a new document names no stopped supplier', () => {
     })
   })
 
+  it('a full-service lease takes the customer’s own machine whatever its goods', async () => {
+    const g = await goods()
+    const device = await customerDevice({ GoodsId: g.Id })
+    await whileStopped(f.app, f.admin, 'goods', g.Id, async () => {
+      const o = await f.ok('lease/create', { ...leaseHead(3), LeaseDevices: [machineLine(g.Id, { DeviceId: device.Id })] })
+      expect(o.LeaseDevices[0]).toMatchObject({ GoodsId: g.Id, DeviceId: device.Id })
+    })
+  })
 })

@@ -117,15 +117,72 @@ export function returnSerials(t: TradeLines): RecordEffects {
   }
 }
 
+/** What a stock document of a bill's line may move: its machines, where they are said to be, and those gone from them by whom. */
+interface LineMachines {
+  machines: ReadonlySet<string>
+  where: () => string
+  gone: Map<string, string>
+}
+
 /**
- * At a stock document's save and its audit: a line citing a purchase or sales line (or a return's) that names
- * serials moves machines that line names and no other audited stock document of the line has moved. A stock-in
- * of a purchase of S-1, S-2 and S-3 whose first stock-in took S-1 takes S-2 or S-3: not S-1 again (sold since,
- * it would come in twice on one purchase), nor a machine the purchase never named.
+ * The machines a stock document of the bill line `sourceId` may move: those the line names; on a return's line
+ * naming none, the machines of the bill line the return cites (those it names, or those its stock documents moved)
+ * that no other return of that line has named or moved. Undefined where they are not known: a bill's line naming
+ * none, its stock document naming them, or a return of a line whose machines were neither named nor moved.
+ * Gone from them: those another audited stock document of the line moved (`self`, the one asking, left out).
+ */
+function lineMachines(ctx: SessionContext, t: TradeLines, source: { billId: number; line: Line }, sourceId: number, self: { resource: string; id: number }): LineMachines | undefined {
+  const wordOf = (billId: number) => {
+    const bill = loadRecord(ctx.state.db, t.kind, ctx.session.teamId, billId)
+    return `${bill ? documentWord(ctx, t.kind.name, bill) : t.kind.title}${String(bill?.BillId ?? '')}`
+  }
+  const movedBy = () => {
+    const gone = new Map<string, string>()
+    for (const [sn, by] of namedOn(ctx, t, source.billId, new Set([sourceId]), stockedField(t), self).get(sourceId) ?? []) {
+      const title = documentWord(ctx, by.resource, by.doc)
+      gone.set(sn, `${title}${String(by.doc.BillId ?? '')}${title.replace(/单$/, '')}`)
+    }
+    return gone
+  }
+  const named = serialsOf(source.line)
+  if (named.length) return { machines: new Set(named), where: () => `所引用的${wordOf(source.billId)}`, gone: movedBy() }
+  const origId = sourceIdOf(source.line)
+  if (source.line.TargetEntityType !== t.entity || origId === undefined) return undefined
+  const orig = storedLine(ctx, t, origId)
+  if (!orig) return undefined
+  const origNamed = serialsOf(orig.line)
+  const machines = new Set(origNamed.length ? origNamed : namedOn(ctx, t, orig.billId, new Set([origId]), stockedField(t)).get(origId)?.keys())
+  if (!machines.size) return undefined
+  const gone = movedBy()
+  // Sent or taken back by another return of the line: named on it, or moved by its stock document.
+  const seen = new Set<number>([source.billId])
+  for (const row of holdersOf(ctx, t.kind.name, orig.billId, new Set([origId]), 'ReturnQty')) {
+    if (row.resource !== t.kind.name || seen.has(row.recordId)) continue
+    seen.add(row.recordId)
+    const doc = loadRecord(ctx.state.db, t.kind, ctx.session.teamId, row.recordId)
+    if (!doc) continue
+    const back = `${documentWord(ctx, t.kind.name, doc)}${String(doc.BillId ?? '')}退回`
+    for (const line of linesOf(doc, t.lines)) {
+      if (line.TargetEntityType !== t.entity || Number(line.TargetEntityId) !== origId) continue
+      const lineId = lineIdOf(line)
+      const serials = serialsOf(line)
+      const taken = serials.length || lineId === undefined ? serials : [...(namedOn(ctx, t, doc.Id, new Set([lineId]), stockedField(t)).get(lineId)?.keys() ?? [])]
+      for (const sn of taken) if (!gone.has(sn)) gone.set(sn, back)
+    }
+  }
+  return { machines, where: () => `${wordOf(source.billId)}所引用的${wordOf(orig.billId)}`, gone }
+}
+
+/**
+ * At a stock document's save and its audit: a line citing a purchase or sales line (or a return's) moves machines
+ * of that line that no other audited stock document of the line has moved. A stock-in of a purchase of S-1, S-2
+ * and S-3 whose first stock-in took S-1 takes S-2 or S-3: not S-1 again (sold since, it would come in twice on one
+ * purchase), nor a machine the purchase never named. A return naming no serials sends back machines of the bill
+ * it cites, each once: its stock-out takes one the purchase brought in, not any machine of the goods in stock.
  */
 export function stockSerials(kind: RecordKind): RecordEffects {
   const check = (record: StoredRecord, ctx: SessionContext) => {
-    const bills = new Map<number, StoredRecord | undefined>()
+    const self = { resource: kind.name, id: record.Id }
     for (const spec of kind.lines ?? [])
       linesOf(record, spec.field).forEach((line, index) => {
         const serials = serialsOf(line)
@@ -134,19 +191,12 @@ export function stockSerials(kind: RecordKind): RecordEffects {
         if (!serials.length || !t || sourceId === undefined) return
         const source = storedLine(ctx, t, sourceId)
         if (!source) return
-        const named = new Set(serialsOf(source.line))
-        if (!named.size) return
-        if (!bills.has(source.billId)) bills.set(source.billId, loadRecord(ctx.state.db, t.kind, ctx.session.teamId, source.billId))
-        const bill = bills.get(source.billId)
-        const billWord = () => `${bill ? documentWord(ctx, t.kind.name, bill) : t.kind.title}${String(bill?.BillId ?? line.TargetBillId ?? '')}`
-        const foreign = serials.find((sn) => !named.has(sn))
-        if (foreign !== undefined) throw fail.badRequest(`${lineName(line, index)}的序列号“${foreign}”不在所引用的${billWord()}上`)
-        const moved = namedOn(ctx, t, source.billId, new Set([sourceId]), stockedField(t), { resource: kind.name, id: record.Id }).get(sourceId)
-        const again = serials.find((sn) => moved?.has(sn))
-        if (again === undefined) return
-        const by = moved!.get(again)!
-        const title = documentWord(ctx, by.resource, by.doc)
-        throw fail.conflict(`${lineName(line, index)}的序列号“${again}”已由${title}${String(by.doc.BillId ?? '')}${title.replace(/单$/, '')}`)
+        const allowed = lineMachines(ctx, t, source, sourceId, self)
+        if (!allowed) return
+        const foreign = serials.find((sn) => !allowed.machines.has(sn))
+        if (foreign !== undefined) throw fail.badRequest(`${lineName(line, index)}的序列号“${foreign}”不在${allowed.where()}上`)
+        const again = serials.find((sn) => allowed.gone.has(sn))
+        if (again !== undefined) throw fail.conflict(`${lineName(line, index)}的序列号“${again}”已由${allowed.gone.get(again)!}`)
       })
   }
   return {

@@ -251,8 +251,11 @@ export function checkRefScopes(ctx: SessionContext, res: Resource, record: Recor
   }
 }
 
-/** A line newly naming a record its picker never hands out, stopped: refused, naming the line by its place and name. */
-function inUseLine(ctx: SessionContext, spec: RefSpec, id: number, line: Record<string, unknown>, at: number): void {
+/**
+ * A line newly naming a record its picker never hands out, stopped: refused, naming the line by its place and name.
+ * For the lines a handler reads itself (a lease order's machines), which name goods only where they come from the goods box.
+ */
+export function inUseLine(ctx: SessionContext, spec: RefSpec, id: number, line: Record<string, unknown>, at: number): void {
   const kind = kindOf(spec, line)
   const target = kind ? ctx.state.resources.get(kind) : undefined
   const named = target ? loadRecord(ctx.state.db, target, ctx.session.teamId, id) : undefined

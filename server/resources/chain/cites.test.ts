@@ -545,6 +545,47 @@ describe('the serials a bill or a return names', () => {
     expect(await offered()).toEqual([[0, three]])
   })
 
+  // A return naming no serials sends back machines of the bill line it cites, each once: its stock document
+  // takes one the line names or, naming none, one its stock document moved; not another machine of the goods,
+  // nor one another return named or whose stock document took it.
+  it.each([
+    ['purchase', ''],
+    ['purchase', 'N-1,N-2,N-3,N-4'],
+    ['sell', ''],
+    ['sell', 'N-1,N-2,N-3,N-4'],
+  ] as const)('of a stock document of a %s return naming none are machines of the cited bill (naming "%s") not yet returned', async (base, Sn) => {
+    const g = await f.goods({ IsSNTrack: true })
+    const { lines, entity, head, moves } = tradeOf(base)
+    const doc = moves === 'stockin' ? 'stockout' : 'stockin'
+    // A machine of another bill: in stock beside them for a purchase, sold on another for a sale.
+    await stockDoc(g, 'stockin', 'N-9')
+    if (base === 'sell') {
+      await stockDoc(g, 'stockin', 'N-1,N-2,N-3')
+      await stockDoc(g, 'stockout', 'N-9')
+    }
+    const made = await f.ok(`${base}/create`, { ...head, Type: 1, [lines]: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 4, Price: 100, Dis: 1, TaxRate: 0.13, Sn }] })
+    await f.ok(`${base}/auditing`, { ids: [made.Id] })
+    const bill = await f.read(base, made.Id)
+    await stockDoc(g, moves, 'N-1,N-2,N-3', { line: bill[lines][0], entity })
+    const back = async (serials: string) => {
+      const r = await f.ok(`${base}/create`, { ...head, Type: 2, [lines]: citing(await f.read(base, made.Id), lines, entity, [1], { TaxRate: 0.13, Dis: 1, Sn: serials }) })
+      await f.ok(`${base}/auditing`, { ids: [r.Id] })
+      return f.read(base, r.Id)
+    }
+    const ofLine = (r: Row) => ({ line: r[lines][0], entity })
+    const open = await back('')
+    const named = await back('N-2')
+    const taken = await back('')
+    await stockDoc(g, doc, 'N-3', ofLine(taken))
+    const returnWord = (r: Row) => `${base === 'purchase' ? '采购' : '销售'}退货单${r.BillId}`
+    const line = `第1行“${g.Name}”的序列号`
+    expect(await f.refused(`${doc}/create`, stockBody(g, doc, 'N-9', ofLine(open)))).toBe(`${line}“N-9”不在${returnWord(open)}所引用的${base === 'purchase' ? '采购' : '销售'}单${bill.BillId}上`)
+    expect(await f.refused(`${doc}/create`, stockBody(g, doc, 'N-2', ofLine(open)))).toBe(`${line}“N-2”已由${returnWord(named)}退回`)
+    expect(await f.refused(`${doc}/create`, stockBody(g, doc, 'N-3', ofLine(open)))).toBe(`${line}“N-3”已由${returnWord(taken)}退回`)
+    await stockDoc(g, doc, 'N-1', ofLine(open))
+    expect(done(await f.read(base, open.Id), moves === 'stockin' ? 'InQty' : 'IoQty', lines)).toEqual([1])
+  })
+
   // A line not yet stocked in full is cited by its stock document by what it has not moved: all its machines.
   it('of a purchase returned before its stock-in stay on the line its stock-in cites', async () => {
     const g = await f.goods({ IsSNTrack: true })

@@ -300,6 +300,88 @@ describe('an audited change applies to its order, and its unaudit takes it all b
   })
 })
 
+describe('some machines of an unmetered line given back', () => {
+  /** An executing unmetered order of one line of three pool machines at 100 each. */
+  async function threeOnOneLine(): Promise<{ order: Row; machines: Row[] }> {
+    const machines = [await poolMachine(), await poolMachine(), await poolMachine()]
+    const pairs = JSON.stringify(machines.map((m) => ({ DeviceNo: m.DeviceNo, Sn: m.ProductSn1 })))
+    const o = await ok('lease/create', {
+      Id: 0,
+      Type: 2,
+      CustomerId: customer.Id,
+      LinkMan: '周律师',
+      Tel: '13905710001',
+      StartDate: '2024-01-01',
+      EndDate: '2024-06-29',
+      ChargeCycle: 30,
+      LeaseDate: '2023-12-25',
+      LeaseDevices: [{ ...poolLine(machines[0]!, 2, 100, 3), DeviceNoSn: pairs }],
+    })
+    await ok('lease/auditing', { ids: [o.Id] })
+    await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
+    return { order: await order(o.Id), machines }
+  }
+  /** The line as a return's line editor leaves it: two machines kept of three, its own and the third. */
+  const twoOf = (line: Row, [m1, , m3]: Row[], extra: Row = {}) =>
+    asOld(line, { Qty: 2, DeviceNoSn: JSON.stringify([m1!, m3!].map((m) => ({ DeviceNo: m.DeviceNo, Sn: m.ProductSn1 }))), ...extra })
+
+  const cases: Array<[string, (o: Row, ms: Row[]) => Promise<[number, Row, Row[]]>, status: number]> = [
+    ['退机: they stand free in the pool', async (o, ms) => [0, {}, [twoOf(o.LeaseDevices[0], ms)]], 0],
+    ['退机 退入公司库: they enter the warehouse, two of the goods', async (o, ms) => [0, { IsReturnCorpStock: true }, [twoOf(o.LeaseDevices[0], ms, { StockId: warehouse.Id, GoodsId: goods.Id, Price: 4000 })]], 10],
+    ['换机: a new machine takes their place', async (o, ms) => [2, {}, [twoOf(o.LeaseDevices[0], ms), asNew(await poolMachine(), 2, 50)]], 0],
+  ]
+  it.each(cases)('%s; the line keeps the other at the quantity left, and the unaudit puts the line back whole', async (_name, body, status) => {
+    const { order: o, machines } = await threeOnOneLine()
+    const [m1, m2, m3] = machines
+    const [type, patch, lines] = await body(o, machines)
+    const b = await newBill(o, type, patch, lines)
+    const ids = machines.map((m) => m.Id)
+    const before = await world(o.Id, ids)
+    const audited = async () => {
+      await ok('leasechange/auditing', { ids: [b.Id] })
+      const kept = (await order(o.Id)).LeaseDevices[0]
+      expect(kept).toMatchObject({ Id: o.LeaseDevices[0].Id, DeviceId: m2!.Id, DeviceNo: m2!.DeviceNo, Qty: '1.00', Total: '100.00', MachineIds: [] })
+      expect(JSON.parse(kept.DeviceNoSn)).toEqual([{ DeviceNo: m2!.DeviceNo, Sn: m2!.ProductSn1 }])
+      expect((await machine(m2!.Id))!).toMatchObject({ CurStatus: 1, LeaseId: o.Id })
+      for (const m of [m1!, m3!]) expect((await machine(m.Id))!).toMatchObject({ CurStatus: status, LeaseId: 0 })
+      if (type === 0) expect((await order(o.Id)).Rent).toBe('100.00')
+      if (status === 10) expect(level()).toBe(before.level + 200)
+    }
+    await audited()
+    await ok('leasechange/unauditing', { ids: [b.Id] })
+    expect(await world(o.Id, ids)).toEqual(before)
+    expect(JSON.parse((await order(o.Id)).LeaseDevices[0].DeviceNoSn)).toHaveLength(3)
+    await audited()
+  })
+
+  it('a quantity the pairs do not name, or none, is refused, keeping the line', async () => {
+    const { order: o, machines } = await threeOnOneLine()
+    const line = o.LeaseDevices[0]
+    const refusals: Array<[Row, string]> = [
+      [asOld(line, { Qty: 2 }), '第 1 条明细，退回2台，请在编号/序列号中只留下退回的2台机器'],
+      [twoOf(line, machines, { Qty: 1 }), '第 1 条明细，退回1台，请在编号/序列号中只留下退回的1台机器'],
+      [twoOf(line, machines, { Qty: 0 }), '第 1 条明细，退回数量必须是大于0的整数！'],
+    ]
+    for (const [l, message] of refusals) expect(await refused('leasechange/auditing', { ids: [(await newBill(o, 0, {}, [l])).Id] })).toBe(message)
+    expect((await order(o.Id)).LeaseDevices).toEqual(o.LeaseDevices)
+  })
+
+  it('the settlement bills those given back up to their return beside the one kept, and once billed the return is not unaudited', async () => {
+    const { order: o, machines } = await threeOnOneLine()
+    const b = await newBill(o, 0, {}, [twoOf(o.LeaseDevices[0], machines)])
+    await ok('leasechange/auditing', { ids: [b.Id] })
+    const s = await settleNext(o.Id, 2)
+    expect((s.LeaseChargeDevices as Row[]).map((m) => [m.UseType, Number(m.Qty), m.DeviceNo])).toEqual([
+      ['正常', 1, machines[1]!.DeviceNo],
+      ['已退机', 2, machines[0]!.DeviceNo],
+    ])
+    expect(await refused('leasechange/unauditing', { ids: [b.Id] })).toMatch(/^机器“.+”已结算（2024-01-01至2024-01-30），不能反审核$/)
+    await ok('leasecharge/delete', { ids: [s.Id] })
+    await ok('leasechange/unauditing', { ids: [b.Id] })
+    expect((await order(o.Id)).LeaseDevices.map((l: Row) => l.Qty)).toEqual(['3.00'])
+  })
+})
+
 describe('a machine a return put into stock', () => {
   it('leaves the stock again as the product it entered as, on an order’s stock-out or on added machines', async () => {
     const { order: o, machines } = await executing(1, [100, 100])

@@ -174,6 +174,8 @@ export interface Applied {
   lines: Patch[]
   /** Lines the bill added to the order. */
   added: number[]
+  /** Lines of the machines the bill gave back of an unmetered line, which keeps the others. */
+  split?: number[]
   machines: Patch[]
   /** Pool machines made of goods that left stock. */
   made: number[]
@@ -218,6 +220,8 @@ class Work {
   readonly machines: Patch[] = []
   readonly made: number[] = []
   readonly added: Line[] = []
+  /** The machines some of an unmetered line gave back, a line of their own. */
+  readonly split: Line[] = []
   readonly stockIn: Line[] = []
   readonly stockOut: Line[] = []
   /** The pool machines the order holds or takes in this audit: one machine is on one line. */
@@ -291,21 +295,99 @@ function warehouseOf(ctx: SessionContext, id: unknown, message: string): StoredR
   return stock
 }
 
+type Pair = { DeviceNo?: unknown; Sn?: unknown }
+const trimmed = (v: unknown) => text(v).trim()
+/** Whether a pair of 编号/序列号 names a machine: by its number, else its serial. */
+const names = (p: Pair, m: Readonly<Fields>) =>
+  (trimmed(p.DeviceNo) !== '' && trimmed(p.DeviceNo) === trimmed(m.DeviceNo)) || (trimmed(p.Sn) !== '' && trimmed(p.Sn) === trimmed(m.ProductSn1 ?? m.Sn))
+const samePair = (a: Pair, b: Pair) => trimmed(a.DeviceNo) === trimmed(b.DeviceNo) && trimmed(a.Sn) === trimmed(b.Sn)
+
+/** The machines some of an unmetered line gives back: how many, and which of the pool machines it holds. */
+interface Part {
+  qty: number
+  machines: StoredRecord[]
+  /** The line's pairs of the machines given back. */
+  pairs: Pair[]
+}
+
+/**
+ * The part of an unmetered line a return or a swap gives back: the quantity its line keeps, the
+ * machines its 编号/序列号 pairs name. Undefined when the whole line comes back.
+ */
+function partOf(orderLine: Line, line: Line, held: readonly StoredRecord[], where: string): Part | undefined {
+  const onLine = readNumber(orderLine.Qty) ?? held.length
+  const asked = readNumber(line.Qty)
+  if (asked === undefined || asked >= onLine) return undefined
+  if (!Number.isInteger(asked) || asked <= 0) throw fail.badRequest(`${where}，退回数量必须是大于0的整数！`)
+  const given = readDeviceNoSn(line.DeviceNoSn).list
+  const machines = held.filter((m) => given.some((p) => names(p, m)))
+  // Each machine the line holds is one of its quantity: the pairs say which of them come back.
+  if (machines.length > asked || (held.length >= onLine && machines.length < asked))
+    throw fail.badRequest(`${where}，退回${asked}台，请在编号/序列号中只留下退回的${asked}台机器`)
+  const pairs = readDeviceNoSn(orderLine.DeviceNoSn).list.filter((p) => (machines.length ? machines.some((m) => names(p, m)) : given.some((g) => samePair(g, p))))
+  return { qty: asked, machines, pairs }
+}
+
+/** What a line names of its machines, its own first: a line of goods none of its own, its serials joined. */
+function machinesNamed(w: Work, orderLine: Line, ids: readonly number[], pairs: readonly Pair[]): Fields {
+  const goods = !idOf(orderLine.DeviceId)
+  const own = goods ? undefined : poolMachine(w.ctx, ids[0])
+  const serials = pairs.map((p) => trimmed(p.Sn)).filter(Boolean).join(',')
+  return {
+    DeviceId: own?.Id ?? 0,
+    MachineIds: goods ? [...ids] : ids.slice(1),
+    DeviceNoSn: JSON.stringify(pairs.map((p) => ({ DeviceNo: text(p.DeviceNo), Sn: text(p.Sn) }))),
+    ...(own ? { DeviceNo: text(own.DeviceNo), Sn: text(own.ProductSn1), ProductSn1: text(own.ProductSn1) } : serials ? { Sn: serials, ProductSn1: serials } : {}),
+  }
+}
+
+/**
+ * Some machines of an unmetered line leave the order: the line keeps the others at the quantity
+ * left, and those given back become a line of their own, taken back, that its settlements bill
+ * up to the day of the return.
+ */
+function splitOff(w: Work, orderLine: Line, part: Part): void {
+  const ids = machineIdsOf(orderLine)
+  const gone = new Set(part.machines.map((m) => m.Id))
+  const own = idOf(orderLine.DeviceId)
+  const goneIds = [...ids.filter((id) => gone.has(id))].sort((a, b) => (a === own ? -1 : b === own ? 1 : 0))
+  const keptPairs = readDeviceNoSn(orderLine.DeviceNoSn).list.filter((p) => !part.pairs.includes(p) && !part.pairs.some((g) => samePair(g, p)))
+  const price = orderLine.Price
+  w.split.push({
+    ...orderLine,
+    ...machinesNamed(w, orderLine, goneIds, part.pairs),
+    ...lineAmounts({ Qty: part.qty, Price: price }, {}),
+    Id: 0,
+    Returned: true,
+    ReturnedBy: w.bill.Id,
+    ReturnedAt: w.ctx.state.clock.stamp(),
+    SplitFrom: idOf(orderLine.Id),
+  })
+  const onLine = readNumber(orderLine.Qty) ?? 0
+  w.setLine(orderLine, { ...machinesNamed(w, orderLine, ids.filter((id) => !gone.has(id)), keptPairs), ...lineAmounts({ Qty: onLine - part.qty, Price: price }, {}) })
+}
+
 /**
  * A machine leaves the order. Its pool machines stand free again, or enter the line's
  * warehouse as the line's product at its stock-in price; the machines of a full-service
- * order are the customer's own and go nowhere.
+ * order are the customer's own and go nowhere. A return and a swap may give back some of
+ * an unmetered line's machines (`part`); a termination takes every one.
  */
-function takeBack(w: Work, line: Line, where: string, toStock: boolean): void {
+function takeBack(w: Work, line: Line, where: string, toStock: boolean, part = false): void {
   const onOrderLine = orderLineOf(w, line, where)
-  // The box comes off with the machine: left on a line no view shows, it could neither be
-  // unbound nor bound to another machine.
-  const box = onOrderLine.IsBindBox === true ? { IsBindBox: false, BoxCode: '', BoxLat: '', BoxLng: '', BoxTime: '', BoxQty: [] } : {}
-  w.setLine(onOrderLine, { Returned: true, ReturnedBy: w.bill.Id, ReturnedAt: w.ctx.state.clock.stamp(), ...box })
-  if (w.leaseKind === 3) return
-  const machines = machineIdsOf(onOrderLine)
+  const held = machineIdsOf(onOrderLine)
     .map((id) => poolMachine(w.ctx, id))
     .filter((m): m is StoredRecord => !!m && idOf(m.LeaseId) === w.order.Id)
+  const some = part && w.leaseKind === 2 ? partOf(onOrderLine, line, held, where) : undefined
+  if (some) splitOff(w, onOrderLine, some)
+  else {
+    // The box comes off with the machine: left on a line no view shows, it could neither be
+    // unbound nor bound to another machine.
+    const box = onOrderLine.IsBindBox === true ? { IsBindBox: false, BoxCode: '', BoxLat: '', BoxLng: '', BoxTime: '', BoxQty: [] } : {}
+    w.setLine(onOrderLine, { Returned: true, ReturnedBy: w.bill.Id, ReturnedAt: w.ctx.state.clock.stamp(), ...box })
+  }
+  if (w.leaseKind === 3) return
+  const machines = some ? some.machines : held
   if (!toStock) {
     for (const m of machines) w.setMachine(m, MACHINE_STATUS.idle, { ...FREED })
     return
@@ -316,9 +398,9 @@ function takeBack(w: Work, line: Line, where: string, toStock: boolean): void {
   if (price === undefined || price < 0) throw fail.badRequest(`${where}，请输入入库单价！`)
   for (const m of machines) w.setMachine(m, MACHINE_STATUS.inStock, { ...FREED, StockId: stock.Id, StockName: text(stock.Name), StockGoodsId: idOf(line.GoodsId) })
   const serials = machines.map((m) => text(m.ProductSn1).trim()).filter(Boolean)
-  const pairs = readDeviceNoSn(onOrderLine.DeviceNoSn).list.map((p) => text(p.Sn).trim()).filter(Boolean)
-  // A metered line is one machine; an unmetered line comes back whole, as many as the order holds.
-  const qty = w.leaseKind === 1 ? 1 : (readNumber(onOrderLine.Qty) ?? machines.length)
+  const pairs = (some ? some.pairs : readDeviceNoSn(onOrderLine.DeviceNoSn).list).map((p) => text(p.Sn).trim()).filter(Boolean)
+  // A metered line is one machine; an unmetered line comes back as many as the bill gives back, else whole.
+  const qty = w.leaseKind === 1 ? 1 : some ? some.qty : (readNumber(onOrderLine.Qty) ?? machines.length)
   w.stockIn.push({ Id: onOrderLine.Id, GoodsId: idOf(line.GoodsId), StockId: stock.Id, Qty: qty, Sn: (serials.length ? serials : pairs).join(',') })
 }
 
@@ -476,10 +558,10 @@ function apply(ctx: SessionContext, bill: StoredRecord): Applied {
   const kind = Number(bill.Type)
   const toStock = bill.IsReturnCorpStock === true && w.leaseKind !== 3
   const lines = changeLines(bill)
-  if (kind === 0) lines.forEach((l, i) => takeBack(w, l, `第 ${i + 1} 条明细`, toStock))
+  if (kind === 0) lines.forEach((l, i) => takeBack(w, l, `第 ${i + 1} 条明细`, toStock, true))
   if (kind === 1) lines.forEach((l, i) => join(w, l, `第 ${i + 1} 条明细`))
   if (kind === 2) {
-    lines.filter((l) => Number(l.DeviceType) !== 1).forEach((l, i) => takeBack(w, l, `第 ${i + 1} 条旧机明细`, toStock))
+    lines.filter((l) => Number(l.DeviceType) !== 1).forEach((l, i) => takeBack(w, l, `第 ${i + 1} 条旧机明细`, toStock, true))
     lines.filter((l) => Number(l.DeviceType) === 1).forEach((l, i) => join(w, l, `第 ${i + 1} 条新机明细`))
   }
   if (kind === 3) {
@@ -495,13 +577,18 @@ function apply(ctx: SessionContext, bill: StoredRecord): Applied {
   }
   if (w.stockIn.length) moveStock(ctx.state, ctx.session.teamId, STOCK_IN, bill, w.stockIn, 'in')
   if (w.stockOut.length) moveStock(ctx.state, ctx.session.teamId, STOCK_OUT, bill, w.stockOut, 'out')
-  const saved = writeRecord(ctx.state, orders, ctx.session.teamId, { ...order, ...w.head, [LINES]: [...w.lines, ...w.added] }, { unchangedSince: order })
-  const added = linesOf(saved).slice(w.lines.length).map((l) => idOf(l.Id))
+  const saved = writeRecord(ctx.state, orders, ctx.session.teamId, { ...order, ...w.head, [LINES]: [...w.lines, ...w.split, ...w.added] }, { unchangedSince: order })
+  const split = linesOf(saved)
+    .slice(w.lines.length, w.lines.length + w.split.length)
+    .map((l) => idOf(l.Id))
+  const added = linesOf(saved)
+    .slice(w.lines.length + w.split.length)
+    .map((l) => idOf(l.Id))
   if (added.length) recordJoinedCounts(ctx, saved, added)
   const word = CHANGE_KIND_NAMES[kind] ?? '变更'
   logChange(ctx, orders, saved, word, `${word}：${text(bill.OperationId)}`, order)
   const terms = kind === 4 || kind === 5 ? { settlements: settlementIdsOf(ctx, order.Id) } : {}
-  return { order: w.orderPatch(), lines: w.linePatches(), added, machines: w.machines, made: w.made, ...terms }
+  return { order: w.orderPatch(), lines: w.linePatches(), added, machines: w.machines, made: w.made, ...terms, ...(split.length ? { split } : {}) }
 }
 
 const UNDO_REFUSED = '，不能反审核'
@@ -534,11 +621,15 @@ function undo(ctx: SessionContext, bill: StoredRecord, applied: Applied): void {
     const line = lines.find((l) => idOf(l.Id) === id)
     if (!line || !onOrder(line)) throw fail.conflict(`增加的机器已不在该租赁订单中${UNDO_REFUSED}`)
     if (line.IsBindBox === true) throw fail.conflict(`机器“${machineWord(line)}”已绑定盒子，请先解绑${UNDO_REFUSED}`)
+    if (lines.some((l) => idOf(l.SplitFrom) === id)) throw fail.conflict(`增加的机器“${machineWord(line)}”已部分退回${UNDO_REFUSED}`)
   }
+  const split = applied.split ?? []
+  if (split.some((id) => !lines.some((l) => idOf(l.Id) === id))) throw fail.conflict(`退回的机器已不在该租赁订单中${UNDO_REFUSED}`)
   // A settlement that billed a machine the bill brought in keeps its rent as the customer's
   // receivable: taken off the order, the machine would stand billed on an order that never had
   // it, and the settlement could no longer be saved again.
-  const billed = settlementOfLines(ctx, order.Id, applied.added)
+  // So does a settlement that billed the machines the bill gave back of a line, up to their return.
+  const billed = settlementOfLines(ctx, order.Id, [...applied.added, ...split])
   if (billed) {
     const line = lines.find((l) => idOf(l.Id) === billed.lineId) ?? {}
     throw fail.conflict(`机器“${machineWord(line)}”已结算（${billed.start}至${billed.end}）${UNDO_REFUSED}`)
@@ -558,7 +649,7 @@ function undo(ctx: SessionContext, bill: StoredRecord, applied: Applied): void {
   // What left stock comes back before what came in leaves again.
   reverseStock(ctx.state, teamId, STOCK_OUT, bill)
   reverseStock(ctx.state, teamId, STOCK_IN, bill)
-  const back: StoredRecord = { ...order, [LINES]: lines.filter((l) => !applied.added.includes(idOf(l.Id))) }
+  const back: StoredRecord = { ...order, [LINES]: lines.filter((l) => !applied.added.includes(idOf(l.Id)) && !split.includes(idOf(l.Id))) }
   restore(back, applied.order)
   const saved = writeRecord(ctx.state, orders, teamId, back, { unchangedSince: order })
   const word = `反审核${CHANGE_KIND_NAMES[Number(bill.Type)] ?? '变更'}`

@@ -9,10 +9,12 @@ import type { SaveInfo, SeedContext, SessionContext, StoredRecord } from '../../
 import { allRecords, defineResource, insertRecord, loadRecord, nextBillNo } from '../../store/records.ts'
 import { requireRecord, saveBody } from '../../store/actions.ts'
 import { takeAccessories } from '../attachments.ts'
+import { inUseLine } from '../../store/refs.ts'
 import {
   CHANGE_KIND_NAMES,
   changeKindOf,
   CHANGE_STATUS_NAMES,
+  GOODS_PICKED_REF,
   LEASE_KINDS,
   LEASE_STATE,
   NEGATIVE_PERIOD,
@@ -80,6 +82,23 @@ function checkLines(record: Record<string, unknown>, order: StoredRecord, kind: 
     if (!ownLines.has(idOf(line.LeaseDeviceId))) throw fail.badRequest('变更明细不属于该租赁订单')
   })
   return lines
+}
+
+/**
+ * A machine that joins a metered or unmetered order out of the company's stock comes from the goods box, which
+ * hands out no stopped goods: a joining line coming to name them is refused, by its place among the joining
+ * lines (a swap's new machines); goods the bill named before they were stopped stay. A full-service order's
+ * machines are the customer's own, whatever their goods.
+ */
+function joiningGoodsInUse(ctx: SessionContext, lines: readonly Line[], kind: number, existing: StoredRecord | undefined): void {
+  const before = Array.isArray(existing?.LeaseChangeDevices) ? (existing.LeaseChangeDevices as Line[]) : []
+  const kept = new Set(before.filter((l) => joins(kind, l)).map((l) => idOf(l.GoodsId)))
+  lines
+    .filter((l) => joins(kind, l))
+    .forEach((line, i) => {
+      const goods = idOf(line.GoodsId)
+      if (goods && !kept.has(goods)) inUseLine(ctx, GOODS_PICKED_REF, goods, line, i)
+    })
 }
 
 /** A record a bill names by id, with its name filled: none for 0, a refusal for one that does not exist. */
@@ -182,6 +201,7 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
   const toStock = record.IsReturnCorpStock === true && (kind.type === 0 || kind.type === 2 || kind.type === 3)
   const lines = checkLines(record, order, kind.type)
   if (kind.type === 1 && !lines.length) throw fail.badRequest('增机明细不能为空！')
+  if (Number(order.Type) !== 3) joiningGoodsInUse(ctx, lines, kind.type, existing)
   if (kind.type === 2) {
     if (!lines.some((l) => !joins(2, l))) throw fail.badRequest('旧机明细不能为空')
     if (!lines.some((l) => joins(2, l))) throw fail.badRequest('新机明细不能为空')

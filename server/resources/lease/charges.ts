@@ -21,7 +21,7 @@ import { idsByKeys } from '../../store/query.ts'
 import { requireRecord } from '../../store/actions.ts'
 import { actorOf } from '../../store/actor.ts'
 import { closeArrears, openArrears } from '../money/ledger.ts'
-import { LEASE_STATE, OPENING_COUNT, leaseCharge, leaseKindOf, readNumber, settlementFigure, settlementStyleName, settlementText, settlementTotals } from '../../../src/model/index.ts'
+import { LEASE_STATE, OPENING_COUNT, SETTLEMENT_READINGS_CHANGED, leaseCharge, leaseKindOf, readNumber, settlementFigure, settlementStyleName, settlementText, settlementTotals } from '../../../src/model/index.ts'
 import { ORDERS, joinedOn, lineCounters, linesOf, onOrder, returnedOn, settledFrom } from './counters.ts'
 import { READINGS, billedOn, readingsOf } from './readings.ts'
 
@@ -288,6 +288,18 @@ function proposal(ctx: SessionContext): Row {
 
 const ENTERED = ['Rent', 'OtherFee', 'TaxRate', 'Discount'] as const
 
+/** A counter line's counts as the form shows them. */
+const COUNTS = ['ShangQty', 'BenQty', 'LossQty', 'ZhangQty'] as const
+
+/** Whether a sent counter line shows counts its counter's readings no longer give (counts not sent are not compared). */
+function countsChanged(sent: readonly Row[], fresh: readonly Row[]): boolean {
+  const now = new Map(fresh.map((l) => [idOf(l.LeaseDetailId), l]))
+  return sent.some((l) => {
+    const line = now.get(idOf(l.LeaseDetailId))
+    return COUNTS.some((f) => text(l[f]).trim() !== '' && readNumber(l[f]) !== readNumber(line?.[f]))
+  })
+}
+
 /** The save: the period and the lines kept, as the server proposes them, with the member's entries. */
 function beforeSave(record: Row, { ctx, existing }: { ctx: SessionContext; existing: StoredRecord | undefined }): void {
   if (existing && idOf(record.BillId) !== idOf(existing.BillId)) throw fail.badRequest('结算单不属于该租赁订单')
@@ -306,6 +318,9 @@ function beforeSave(record: Row, { ctx, existing }: { ctx: SessionContext; exist
   const fresh = propose(ctx, order, ask, existing?.Id)
   const lines = (kind === 2 ? (fresh.LeaseChargeDevices as Row[]) : (fresh.Details as Row[]))
   if (!lines.length || lines.length !== new Set(ask.detailIds ?? ask.deviceIds).size) throw fail.badRequest('结算明细不是该租赁订单的明细')
+  // The counts the form showed: a reading registered, corrected or deleted on another phone since
+  // would bill sheets nobody saw.
+  if (kind !== 2 && countsChanged(sent, lines)) throw fail.conflict(SETTLEMENT_READINGS_CHANGED)
   const overlap = settlementsOf(ctx, order.Id, existing?.Id).find((s) => dayOf(s.StartDate) <= end && dayOf(s.EndDate) >= start)
   if (overlap) throw fail.conflict(`该期间已有结算（${dayOf(overlap.StartDate)}至${dayOf(overlap.EndDate)}），不能重复结算`)
   const entries: Row = {}

@@ -18,7 +18,7 @@ import { cancelledStatus } from '../../store/status.ts'
 import { logChange } from '../../store/log.ts'
 import { stmt } from '../../core/db.ts'
 import { loadLines } from '../../store/lines.ts'
-import { checkNamedScopes } from '../../store/refs.ts'
+import { checkNamedScopes, inUseLine } from '../../store/refs.ts'
 import { actorOf } from '../../store/actor.ts'
 import { Process, cancelWorkflow, getWorkflow } from '../../workflow/engine.ts'
 import { numberRecord } from '../../store/numbers.ts'
@@ -38,6 +38,7 @@ import {
   readDeviceNoSn,
   readNumber,
   SEEN,
+  GOODS_PICKED_REF,
   WAREHOUSE_REF,
   type LeaseKind,
   type RefSpec,
@@ -115,13 +116,15 @@ function leasable(machine: StoredRecord, order: Readonly<Record<string, unknown>
 }
 
 /** The machine of a full-service line: one of the customer's own devices, or one typed in by hand (none). */
-function settleCustomerLine(ctx: SessionContext, order: Record<string, unknown>, line: Line): void {
+function settleCustomerLine(ctx: SessionContext, order: Record<string, unknown>, line: Line, kept: number, where: string): void {
   const asked = idOf(line.DeviceId)
   line.DeviceId = asked
   if (!asked) return
   const device = loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, asked)
   if (!device) throw fail.badRequest('所选机器不存在')
   if (idOf(device.CustomerId) !== idOf(order.CustomerId)) throw fail.badRequest('所选机器不属于该客户！')
+  // The device box finds and offers none of the customer's machines that is stopped; one the line held before stays.
+  if (device.IsStopUse === true && asked !== kept) throw fail.badRequest(`${where}机器“${machineWord(device)}”已停用`)
 }
 
 // The executing full-service order, other than one's own, that holds one of the customer's machines.
@@ -211,6 +214,7 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
   if (record.IsDepositInCash !== true) Object.assign(record, { ChargeModeId: 0, ChargeModeName: '', AccountId: 0, AccountName: '' })
   else checkNamedScopes(ctx, DEPOSIT_REFS, record, existing)
   const stored = new Map(linesOf(existing ?? {}).map((l) => [idOf(l.Id), l]))
+  const storedGoods = new Set(linesOf(existing ?? {}).map((l) => idOf(l.GoodsId)))
   const seen = new Set<number>()
   const seenDevices = new Set<number>()
   linesOf(record).forEach((line, i) => {
@@ -227,14 +231,21 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
     const fault = counterFault(line.StrQty)
     if (fault) throw fail.badRequest(`第 ${i + 1} 条明细，${fault}`)
     if (type === 3) {
-      settleCustomerLine(ctx, record, line)
+      settleCustomerLine(ctx, record, line, idOf(before?.DeviceId), `第 ${i + 1} 条明细，`)
       // One of the customer's machines is one line: twice it would be read and billed twice.
       const device = idOf(line.DeviceId)
       if (device && seenDevices.has(device)) throw fail.badRequest(`第 ${i + 1} 条明细，机器“${machineWord(line)}”不能重复添加`)
       seenDevices.add(device)
       // A machine the line held before stays, as a pool machine its order holds does.
       if (device !== idOf(before?.DeviceId)) refuseHeldDevice(ctx, line, existing?.Id, `第 ${i + 1} 条明细，`)
-    } else settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before, `第 ${i + 1} 条明细`)
+    } else {
+      // A machine still to leave the company's stock comes from the goods box, which hands out no stopped
+      // goods; one the order named before they were stopped stays (a full-service line's goods are the
+      // customer's own machine's, a pool line names none).
+      const goods = idOf(line.GoodsId)
+      if (goods && !storedGoods.has(goods)) inUseLine(ctx, GOODS_PICKED_REF, goods, line, i)
+      settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before, `第 ${i + 1} 条明细`)
+    }
     if (type !== 3)
       for (const machine of machineIdsOf(line)) {
         if (seen.has(machine)) throw fail.badRequest(`租赁机器“${machineWord(poolMachine(ctx, machine) ?? {})}”不能重复添加`)

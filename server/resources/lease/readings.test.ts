@@ -245,6 +245,39 @@ describe('the settlement of a period', () => {
     expect((await readings(o)).every((r) => r.OpSource === 0)).toBe(true)
   })
 
+  // The accountant's form holds the proposal while a reader works on another phone: a change to the
+  // readings the period bills refuses the save, which opens no receivable; a fresh proposal saves.
+  it.each([
+    ['a reading registered within the period', async (o: Row, a: Row) => void (await register(o, [{ ...a, Qty: '4000', Loss: '5' }])), true],
+    ['the closing reading corrected', async (o: Row) => {
+      const r = (await readings(o)).find((x) => x.Qty === '3500')!
+      await ok('meterreading/update', { ...r, BillId: o.Id, Qty: '3700' })
+    }, true],
+    ['the closing reading deleted', async (o: Row) => {
+      const r = (await readings(o)).find((x) => x.Qty === '3500')!
+      await ok('MeterReading/delete', { ids: [r.Id] })
+    }, true],
+    ['a reading billed after the period', async (o: Row, a: Row) => void (await register(o, [{ ...a, Qty: '4000' }], admin, '2024-02-20 10:00:00')), false],
+  ])('a save after %s on another phone', async (_, meanwhile, refusedSave) => {
+    const o = await executing()
+    const [a] = await counterRows(o)
+    await register(o, [{ ...a, Qty: '3500' }])
+    const shown = await propose({ id: o.Id })
+    await meanwhile(o, a!)
+    const r = await post(app, 'leasecharge/create', { ...shown, Discount: '5' }, admin)
+    const charges = async () => (await get(app, 'leasecharge/list', { BillId: o.Id, PageSize: 10 }, admin)).Data.Collection as Row[]
+    if (!refusedSave) {
+      expect(r.Data).toMatchObject({ SuperZhangFee: shown.SuperZhangFee, Details: shown.Details })
+      return
+    }
+    expect(r.Msg).toBe('抄表读数已变化，请核对后重新结算！')
+    expect(await charges()).toHaveLength(0)
+    const fresh = await propose({ id: o.Id })
+    expect(fresh.Details[0].BenQty).not.toBe(shown.Details[0].BenQty)
+    expect((await ok('leasecharge/create', { ...fresh, Discount: '5' })).Details[0].BenQty).toBe(fresh.Details[0].BenQty)
+    expect(await charges()).toHaveLength(1)
+  })
+
   it('a settlement a receipt has received against is neither changed nor deleted, and the refusal names what was tried', async () => {
     const o = await executing()
     const saved = await ok('leasecharge/create', await propose({ id: o.Id }))

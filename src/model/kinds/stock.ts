@@ -108,6 +108,12 @@ export const GOODS_LINE_FIELDS = { GoodsId: 'id', GoodsUnitId: 'id', StockId: 'i
 /** Cost prices and the amounts made of them, hidden from holders of `jc_r27`. */
 const COST_HIDDEN: PriceHiding = { code: 'jc_r27', head: ['Total'], lines: ['Price', 'Total'] }
 
+/**
+ * The figure of a stock line its save holds to the line editor's range: a price not below 0. Its quantity is
+ * the stock move's own check (a count may be 0).
+ */
+const LINE_PRICE = ['Price'] as const
+
 /** The goods lines of a stock bill: each with its own warehouse, `Total` = `Qty` × `Price`, the head summing `Qty` and `Total`. */
 function stockLines(field: string, cites?: readonly CiteRule[]): LinesSpec {
   return {
@@ -117,6 +123,8 @@ function stockLines(field: string, cites?: readonly CiteRule[]): LinesSpec {
     refs: { GoodsId: GOODS_PICKED_REF, StockId: WAREHOUSE_PICKED_REF, GoodsUnitId: GOODS_UNIT_PICKED_REF },
     empty: '请选择产品！',
     amounts: {},
+    // A price below 0 would take value out of the stock with goods going in (and the reverse going out).
+    figures: LINE_PRICE,
     totals: { Qty: 'Qty', Total: 'Total' },
     ...(cites ? { cites } : {}),
   }
@@ -186,6 +194,7 @@ function billWarehouseLines(field: string, extra: Partial<LinesSpec>): LinesSpec
     fields: GOODS_LINE_FIELDS,
     required: { GoodsId: '请选择产品！', Qty: '请输入数量！' },
     empty: '请选择产品！',
+    figures: LINE_PRICE,
     ...extra,
     // A warehouse a line still names is checked, not named: the bill's is the one that counts.
     refs: { GoodsId: GOODS_PICKED_REF, ...extra.refs, GoodsUnitId: GOODS_UNIT_PICKED_REF, StockId: { kind: 'stocklist', what: '仓库', scope: WAREHOUSE_SCOPE } },

@@ -41,6 +41,9 @@ export function settlementTotals(e: PeriodEntries): SettlementTotals {
   return { dRec, TaxAmount, GoodsAmount, RealRecMoney }
 }
 
+/** The refusal of a settlement whose counter lines show counts the readings no longer give. */
+export const SETTLEMENT_READINGS_CHANGED = '抄表读数已变化，请核对后重新结算！'
+
 /** The amounts a proposal or a saved settlement shows with three decimals. */
 export const SETTLEMENT_AMOUNTS = ['Rent', 'SuperZhangFee', 'OtherFee', 'TaxRate', 'TaxAmount', 'GoodsAmount', 'Discount', 'RealRecMoney'] as const
 

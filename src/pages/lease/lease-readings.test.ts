@@ -309,6 +309,29 @@ describe('租赁结算开单', () => {
     expect(saved.map((s) => s.RealRecMoney)).toEqual([expected.RealRecMoney])
   })
 
+  it('a reading registered on another phone while it is open: the save is refused, the form shows the counts as they stand with what was typed, and saves on them', async () => {
+    const o = await executing()
+    const [a] = (await pages.server.get('leasedetail/list', { billid: o.Id })).Data.Collection as Row[]
+    await openFor(o)
+    await field('Discount').find('input').setValue('5')
+    await field('Discount').find('input').trigger('blur')
+    await pages.settle()
+    expect(receivable()).toBe('实际应收：¥95.000')
+    await pages.server.post('lease/meterreadingreg', { Id: o.Id, ChargeDate: '2024-01-30 18:00:00', MeterReadings: [{ ...a, Qty: '3500' }] })
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    await pages.settle()
+    expect(modals()).toContain('抄表读数已变化，请核对后重新结算！')
+    expect((await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection).toEqual([])
+    // 3400 sheets, 400 beyond the volume at 0.05: the rent, 20 and the discount typed.
+    await pages.until(() => lines()[0]!.text().includes('期末读数：3500'))
+    expect([receivable(), (field('Discount').find('input').element as HTMLInputElement).value]).toEqual(['实际应收：¥115.000', '5'])
+    fakes().clock.advance(250)
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    expect(((await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection as Row[]).map((c) => [c.SuperZhangFee, c.Discount, c.RealRecMoney])).toEqual([['20.000', '5.000', '115.000']])
+  })
+
   it('dropping a counter keeps its machine’s other counter; a date change brings every line back; only the latest proposal is shown', async () => {
     const o = await executing()
     await openFor(o)

@@ -149,6 +149,36 @@ describe('the parts an order used, out of the technician\'s own warehouse', () =
     expect(level(g, own)).toBe(10)
   })
 
+  /** A take (1) or good return (2) by the technician of `qty` of an order's part line, through the company's warehouse, audited. */
+  async function citing(type: 1 | 2, order: number, part: Row, qty: number): Promise<void> {
+    const bill = await ok('broughtback/create', { Id: 0, Type: type, BroughtBackDate: '2026-12-26', OperatorId: tech.Id, Details: [{ GoodsId: part.GoodsId, StockId: main.Id, Qty: qty, Price: 10, CiteId: part.Id, ServicesListId: order, OperationId: '' }] })
+    await ok('broughtback/auditing', { ids: [bill.Id] })
+  }
+
+  // A part line naming the company's warehouse, its parts taken for it: the take put them into the technician's own
+  // warehouse, so the fitted ones leave it when the work is done (they stayed counted as his stock, besides fitted).
+  it.each([
+    ['taken in full', [[1, 2]], true, [0, 8]],
+    ['taken, one brought back', [[1, 2], [2, 1]], true, [0, 9]],
+    ['taken while staff warehouses were not in use', [[1, 2]], false, [0, 8]],
+    ['taken after the work was done', [[1, 2]], true, [0, 8], true],
+  ] as Array<[string, Array<[1 | 2, number]>, boolean, [number, number], boolean?]>)('a company part line %s: what the work fitted leaves the staff warehouse, and a rejection brings it back', async (_case, bills, staffOn, after, late = false) => {
+    const g = await goodsTaken(0)
+    const { id, parts } = await orderWith([[g, main, 2]])
+    if (late) await ok('serviceslist/complete', { ids: [id] })
+    if (!staffOn) staffStock(false)
+    try {
+      for (const [type, qty] of bills) await citing(type, id, parts[0], qty)
+    } finally {
+      staffStock(true)
+    }
+    const before = late ? [level(g, own) + 2, level(g, main)] : [level(g, own), level(g, main)]
+    if (!late) await ok('serviceslist/complete', { ids: [id] })
+    expect([level(g, own), level(g, main)]).toEqual(after)
+    await ok('serviceslist/reject', { Id: id, RejectTo: '', RejectReason: '重新检查' })
+    expect([level(g, own), level(g, main)]).toEqual(before)
+  })
+
   it('without staff warehouses in use, a completion moves no stock', async () => {
     const g = await goodsTaken(3)
     const { id } = await orderWith([[g, own, 2]])

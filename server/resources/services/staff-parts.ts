@@ -3,13 +3,15 @@
 // technician's own warehouse, and the part lines of his orders name that
 // warehouse; the parts he fits stay his stock there until the order's work is
 // done. Then each part line's quantity leaves its warehouse (less what a
-// stock-out issued for the line already, which left by that document), as one
+// stock-out issued for the line already, which left by that document; a line
+// naming a company warehouse leaves by what its takes put into a staff one), as one
 // set of moves of the order, so that sending the order back into its handling
 // returns exactly those parts, and a line changed while the order waits for its
 // settlement moves them anew.
 import { stmt } from '../../core/db.ts'
 import type { SessionContext, StoredRecord } from '../../core/types.ts'
-import { loadRecord } from '../../store/records.ts'
+import type { RecordEffects } from '../../store/declaration.ts'
+import { allRecords, loadRecord } from '../../store/records.ts'
 import { idsNaming } from '../../store/refs.ts'
 import { systemSet } from '../../store/prices.ts'
 import { fromHundredths, hundredths, serviceOrder, serviceOrderStage, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
@@ -43,15 +45,54 @@ function staffLines(ctx: SessionContext, order: StoredRecord): Array<Record<stri
     return staff.get(key)!
   }
   const out: Array<Record<string, unknown>> = []
+  let taken: Map<number, Map<number, number>> | undefined
   const ids = idsNaming(ctx.state.db, ctx.state.resources.get('servicesmaterial')!, teamId, 'BillId', order.Id)
   for (const id of ids) {
     const line = loadRecord(ctx.state.db, { name: 'servicesmaterial' }, teamId, id)
-    if (!line || line.IsOutSourcing === true || !isStaff(line.StockId)) continue
+    if (!line || line.IsOutSourcing === true) continue
     const issued = hundredths(line.SLQty) ?? 0
-    const left = (hundredths(line.Qty) ?? 0) - issued
+    let left = (hundredths(line.Qty) ?? 0) - issued
     if (left <= 0) continue
     // The quantity is in the line's unit (a box of twelve leaves as twelve pieces), as its stock documents count it.
-    out.push({ Id: line.Id, GoodsId: line.GoodsId, GoodsUnitId: line.GoodsUnitId, StockId: line.StockId, Qty: fromHundredths(left), Sn: serialsLeft(ctx, line, issued, left) })
+    if (isStaff(line.StockId)) {
+      out.push({ Id: line.Id, GoodsId: line.GoodsId, GoodsUnitId: line.GoodsUnitId, StockId: line.StockId, Qty: fromHundredths(left), Sn: serialsLeft(ctx, line, issued, left) })
+      continue
+    }
+    // A line naming a company warehouse: what its takes put into a technician's own warehouse was fitted from there,
+    // so it leaves that warehouse; left in it, the fitted part would still count as his stock.
+    const rate = unitRate(ctx.state, teamId, line)
+    for (const [stockId, pieces] of (taken ??= takenIntoStaff(ctx)).get(Number(line.Id)) ?? []) {
+      const qty = Math.min(left, Math.floor(pieces / rate))
+      if (qty <= 0) continue
+      left -= qty
+      const from = { ...line, StockId: stockId }
+      out.push({ Id: line.Id, GoodsId: line.GoodsId, GoodsUnitId: line.GoodsUnitId, StockId: stockId, Qty: fromHundredths(qty), Sn: serialsLeft(ctx, from, 1, qty) })
+    }
+  }
+  return out
+}
+
+/**
+ * What audited takes put into staff warehouses for each part line, less what good returns took out of them
+ * again: part line id → staff warehouse id → hundredths of the goods' base unit. A take made while staff
+ * warehouses were not in use named none and put nothing there.
+ */
+function takenIntoStaff(ctx: SessionContext): Map<number, Map<number, number>> {
+  const teamId = ctx.session.teamId
+  const moved = new Set(stmt(ctx.state.db, "SELECT DISTINCT record_id FROM stock_moves WHERE team_id = ? AND resource = 'broughtback'").pluck().all(teamId) as number[])
+  const out = new Map<number, Map<number, number>>()
+  for (const bill of allRecords(ctx.state.db, 'broughtback', teamId)) {
+    const stockId = Number(bill.StaffStockId) || 0
+    const sign = Number(bill.Type) === 1 ? 1 : Number(bill.Type) === 2 ? -1 : 0
+    if (!stockId || !sign || !moved.has(bill.Id)) continue
+    const lines = loadRecord(ctx.state.db, { name: 'broughtback' }, teamId, bill.Id)?.Details
+    for (const l of (Array.isArray(lines) ? lines : []) as Array<Record<string, unknown>>) {
+      const cited = Number(l.CiteId) || 0
+      if (!cited) continue
+      const of = out.get(cited) ?? new Map<number, number>()
+      of.set(stockId, (of.get(stockId) ?? 0) + sign * Math.round((hundredths(l.Qty) ?? 0) * unitRate(ctx.state, teamId, l)))
+      out.set(cited, of)
+    }
   }
   return out
 }
@@ -101,4 +142,26 @@ export function partLineChanged(ctx: SessionContext, orderId: unknown): void {
   if (!id || !partsUsed(ctx, id)) return
   const order = loadRecord(ctx.state.db, { name: ORDERS }, ctx.session.teamId, id)
   if (order) followStaffParts(ctx, order, true)
+}
+
+/**
+ * A take or good return citing part lines, audited or unaudited: the orders whose work is done move their parts
+ * anew, once its stock has moved, as the takes now put them into the technicians' own warehouses.
+ */
+export const takesFollowed: RecordEffects = {
+  onAudit: (record, { ctx }) => citedOrdersFollow(ctx, record),
+  onUnaudit: (record, { ctx }) => citedOrdersFollow(ctx, record),
+}
+
+function citedOrdersFollow(ctx: SessionContext, bill: StoredRecord): void {
+  const teamId = ctx.session.teamId
+  const orders = new Set<number>()
+  for (const l of (Array.isArray(bill.Details) ? bill.Details : []) as Array<Record<string, unknown>>) {
+    const part = Number(l.CiteId) > 0 ? loadRecord(ctx.state.db, { name: 'servicesmaterial' }, teamId, l.CiteId) : undefined
+    if (part && Number(part.BillId) > 0) orders.add(Number(part.BillId))
+  }
+  for (const id of orders) {
+    const order = loadRecord(ctx.state.db, { name: ORDERS }, teamId, id)
+    if (order && workDone(order)) followStaffParts(ctx, order, true)
+  }
 }

@@ -13,6 +13,7 @@ import { keptWhileCited } from '../trade-cited.ts'
 import { stockSerials } from '../trade-serials.ts'
 import { documentPriceColumns } from '../goods-lookups.ts'
 import { messagesGoWith } from '../messages.ts'
+import { takesFollowed } from '../services/staff-parts.ts'
 
 const ATTR_NAMES: Record<number, string> = { 0: '良品', 1: '废品' }
 
@@ -251,6 +252,8 @@ export const broughtback = documentResource(broughtBack, {
         3: [{ direction: 'in' }],
       },
     }),
+    // Parts taken for an order whose work is done were fitted: they leave the technician's warehouse again.
+    takesFollowed,
   ],
 })
 

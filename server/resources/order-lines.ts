@@ -14,7 +14,7 @@ import type { RecordEffects } from '../store/declaration.ts'
 import { levelOf } from './stock/levels.ts'
 import { OF_ORDER, inOrderLog, orderLock, said } from './order-records.ts'
 import { partLineChanged } from './services/staff-parts.ts'
-import { CHARGE_STYLE_LIST, customerPays, withinFigureLimit, decimalText, fromHundredths, hundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
+import { CHARGE_STYLE_LIST, customerPays, leftHundredths, withinFigureLimit, decimalText, fromHundredths, hundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
 
 const ORDERS = 'serviceslist'
 
@@ -139,10 +139,12 @@ const servicesitem = defineResource({
 
 /** The quantity of a part line already issued from stock: `LQty` when not 0, else `SLQty`. */
 const issued = (r: Record<string, unknown>) => Number(issuedQty(r)) || 0
+/** What a take may still take of a part line: what neither take bills nor stock-outs have issued yet, by the cites' rule. */
+const toTake = (r: Record<string, unknown>) => leftHundredths(orderPart.source, 'LQty', r) / 100
 
 /**
- * `Type` of the order parts picker: 1 lines with quantity left to take, 2 lines
- * with something issued (to return), 3 replaced parts whose old part is not all
+ * `Type` of the order parts picker: 1 lines with quantity left to take (by takes and stock-outs together), 2 lines
+ * with something taken by a take bill (to return good), 3 replaced parts whose old part is not all
  * returned as waste, 4 lines issued beyond their quantity.
  */
 function partsOfType(value: string, q: { col(field: string): string }) {
@@ -152,9 +154,11 @@ function partsOfType(value: string, q: { col(field: string): string }) {
     case '':
       return undefined
     case '1':
-      return { sql: `COALESCE(${out}, 0) < COALESCE(${qty}, 0) AND COALESCE(${q.col('IsOutSourcing')}, 0) = 0`, args: [] }
+      // A line taken in part and issued by a stock-out for the rest has nothing left to take.
+      return { sql: `COALESCE(${q.col('ToTake')}, 0) > 0 AND COALESCE(${q.col('IsOutSourcing')}, 0) = 0`, args: [] }
     case '2':
-      return { sql: `COALESCE(${out}, 0) > 0`, args: [] }
+      // A good return brings back what the technicians took and hold (`LQty`): a stock-out's issue is not theirs.
+      return { sql: `COALESCE(${q.col('LQty')}, 0) > 0`, args: [] }
     case '3':
       return { sql: `COALESCE(${q.col('Transform')}, 0) = 1 AND COALESCE(${q.col('TQty')}, 0) < COALESCE(${qty}, 0)`, args: [] }
     case '4':
@@ -222,10 +226,12 @@ const servicesmaterial = defineResource({
   keys: {
     ...LINE_KEYS,
     Qty: 'number',
+    LQty: 'number',
     TQty: 'number',
     Transform: 'int',
     IsOutSourcing: 'bool',
     Issued: { type: 'number', value: issued },
+    ToTake: { type: 'number', value: toTake },
   },
   order: [{ field: 'Id', dir: 'asc' }],
   // A stock-out issuing the line after the order's work was done takes part of it from its own warehouse:

@@ -728,8 +728,10 @@ describe('the parts of a service order', () => {
     const out = await f.ok('stockout/create', { OutDate: day, OperatorId: f.operator, OutStockReasonId: f.reasons.out, StockOutDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 40, TargetEntityId: p.Id, TargetEntityType: 'ServicesMaterial' }] })
     await f.ok('stockout/auditing', { ids: [out.Id] })
     expect(await partNow(p.Id)).toMatchObject({ LQty: 2, SLQty: 1 })
-    // Nothing is left to take: LQty and SLQty together reach the part's quantity.
+    // Nothing is left to take: LQty and SLQty together reach the part's quantity, and the parts picker of a take no longer lists it.
     expect(await f.refused('broughtback/create', take(p, 1, 1))).toContain('超出来源')
+    const toTake = async () => ((await get(f.app, 'servicesmaterial/list', { Type: '1', TargetType: '1', Vague: p.ServicesBillId, PageSize: 99 }, f.admin)).Data.Collection as Row[]).map((r) => r.Id)
+    expect(await toTake()).not.toContain(p.Id)
     const back = await f.ok('broughtback/create', take(p, 2, 1))
     await f.ok('broughtback/auditing', { ids: [back.Id] })
     expect((await partNow(p.Id)).LQty).toBe(1)
@@ -775,8 +777,20 @@ describe('the parts of a service order', () => {
     await f.ok('servicesmaterial/delete', { ids: [p.Id] })
   })
 
-  it('refuses a good return of more than was taken', async () => {
+  it('refuses a good return of more than was taken; the picker of a good return lists only parts taken by the technicians', async () => {
     const p = await part()
     expect(await f.refused('broughtback/create', take(p, 2, 1))).toBe(`第1行“${a.Name}”超出来源${p.ServicesBillId}可退回的数量（可退 0.00，本单 1.00）`)
+    const ofType = async (Type: string) => ((await get(f.app, 'servicesmaterial/list', { Type, TargetType: '1', Vague: p.ServicesBillId, PageSize: 99 }, f.admin)).Data.Collection as Row[]).some((r) => r.Id === p.Id)
+    // Issued by a stock-out alone, nothing of it is with a technician to bring back good.
+    const stocked = await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 2, Price: 10 }] })
+    await f.ok('stockin/auditing', { ids: [stocked.Id] })
+    const out = await f.ok('stockout/create', { OutDate: day, OperatorId: f.operator, OutStockReasonId: f.reasons.out, StockOutDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 40, TargetEntityId: p.Id, TargetEntityType: 'ServicesMaterial' }] })
+    await f.ok('stockout/auditing', { ids: [out.Id] })
+    expect(await f.refused('broughtback/create', take(p, 2, 1))).toContain('可退 0.00')
+    expect([await ofType('1'), await ofType('2')]).toEqual([true, false])
+    // Taken in part as well, that part may come back.
+    const t = await f.ok('broughtback/create', take(p, 1, 1))
+    await f.ok('broughtback/auditing', { ids: [t.Id] })
+    expect([await ofType('1'), await ofType('2')]).toEqual([true, true])
   })
 })

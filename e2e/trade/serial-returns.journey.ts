@@ -45,21 +45,29 @@ async function stocked(page: Page, doc: 'stockin' | 'stockout', bill: Row, lines
   await apiData(page, 'POST', `${doc}/auditing`, { ids: [made.Id] })
 }
 
+/**
+ * Three machines of new goods tracked by serial (`<prefix>-1` to `-3`) on an audited purchase from a new
+ * supplier into the demo warehouse, at 100 each before tax: the bill as stored, with what made it.
+ */
+async function threeMachinesBought(page: Page, goodsNamed: { Name: string; GoodsNo: string }, supplierNamed: { Name: string; LinkMan: string; Tel: string }, prefix: string): Promise<{ stock: Row; me: number; goods: Row; supplier: Row; bill: Row }> {
+  const stock = await named(page, 'stocklist/list', DEMO_STOCK, 'Name')
+  const me = await myMemberId(page)
+  const goods = await apiData(page, 'POST', 'goods/create', { ...goodsNamed, UnitName: '台', PriceCost: 100, PriceDetail: 150, IsSNTrack: true })
+  const supplier = await apiData(page, 'POST', 'supplierlist/create', { ...supplierNamed, IsSupplier: true })
+  const made = await apiData(page, 'POST', 'purchase/create', {
+    Id: 0, Type: 1, PurchaseDate: '2026-12-20', OperatorId: me, SupplierId: supplier.Id, StockId: stock.Id,
+    PurchaseDetails: [{ GoodsId: goods.Id, StockId: stock.Id, Qty: '3', Price: '100', TaxRate: '0.13', Sn: [1, 2, 3].map((n) => `${prefix}-${n}`).join(',') }],
+  })
+  await apiData(page, 'POST', 'purchase/auditing', { ids: [made.Id] })
+  return { stock, me, goods, supplier, bill: await apiData(page, 'GET', 'purchase/get', { id: made.Id }) }
+}
+
 export const journeys: Journey[] = [
   {
     name: 'a machine tracked by serial returned to its supplier and by its customer: a return of one keeping three serials is refused until it names one; that one leaves, the one sold comes back, and a second return is offered the two left',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
-      const stock = await named(page, 'stocklist/list', DEMO_STOCK, 'Name')
-      const me = await myMemberId(page)
-      const goods = await apiData(page, 'POST', 'goods/create', { Name: '退货序列机', GoodsNo: 'THX-1', UnitName: '台', PriceCost: 100, PriceDetail: 150, IsSNTrack: true })
-      const supplier = await apiData(page, 'POST', 'supplierlist/create', { Name: '序列退货供应商', LinkMan: '钱经理', Tel: '0571-3', IsSupplier: true })
-      const made = await apiData(page, 'POST', 'purchase/create', {
-        Id: 0, Type: 1, PurchaseDate: '2026-12-20', OperatorId: me, SupplierId: supplier.Id, StockId: stock.Id,
-        PurchaseDetails: [{ GoodsId: goods.Id, StockId: stock.Id, Qty: '3', Price: '100', TaxRate: '0.13', Sn: 'TH-1,TH-2,TH-3' }],
-      })
-      await apiData(page, 'POST', 'purchase/auditing', { ids: [made.Id] })
-      const bill = await apiData(page, 'GET', 'purchase/get', { id: made.Id })
+      const { stock, me, goods, supplier, bill } = await threeMachinesBought(page, { Name: '退货序列机', GoodsNo: 'THX-1' }, { Name: '序列退货供应商', LinkMan: '钱经理', Tel: '0571-3' }, 'TH')
       await stocked(page, 'stockin', bill, 'PurchaseDetails', 'PurchaseDetail')
       expect(await serials(page, goods)).toEqual({ inStock: ['TH-1', 'TH-2', 'TH-3'], out: [] })
 
@@ -151,16 +159,7 @@ export const journeys: Journey[] = [
     name: 'a purchase of three machines stocked in by parts: the second stock-in built from its view brings the two machines still to come, saves as cited and takes them in',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
-      const stock = await named(page, 'stocklist/list', DEMO_STOCK, 'Name')
-      const me = await myMemberId(page)
-      const goods = await apiData(page, 'POST', 'goods/create', { Name: '分批入库序列机', GoodsNo: 'FPX-1', UnitName: '台', PriceCost: 100, PriceDetail: 150, IsSNTrack: true })
-      const supplier = await apiData(page, 'POST', 'supplierlist/create', { Name: '分批入库供应商', LinkMan: '李经理', Tel: '0571-4', IsSupplier: true })
-      const made = await apiData(page, 'POST', 'purchase/create', {
-        Id: 0, Type: 1, PurchaseDate: '2026-12-20', OperatorId: me, SupplierId: supplier.Id, StockId: stock.Id,
-        PurchaseDetails: [{ GoodsId: goods.Id, StockId: stock.Id, Qty: '3', Price: '100', TaxRate: '0.13', Sn: 'FP-1,FP-2,FP-3' }],
-      })
-      await apiData(page, 'POST', 'purchase/auditing', { ids: [made.Id] })
-      const bill = await apiData(page, 'GET', 'purchase/get', { id: made.Id })
+      const { stock, me, goods, bill } = await threeMachinesBought(page, { Name: '分批入库序列机', GoodsNo: 'FPX-1' }, { Name: '分批入库供应商', LinkMan: '李经理', Tel: '0571-4' }, 'FP')
       // The first machine comes in on its own.
       const reason = (await apiData(page, 'GET', 'instockreason/list', { PageIndex: 1, PageSize: 1 })).Collection[0].Id
       const line = bill.PurchaseDetails[0]

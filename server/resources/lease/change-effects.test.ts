@@ -60,19 +60,24 @@ function poolLine(m: Row, kind: 1 | 2, price: number | string, qty = 1): Row {
   }
 }
 
+/** A new order's head as the form sends it: the demo customer, half a year from 2024-01-01 billed every 30 days. */
+const orderHead = (kind: 1 | 2) => ({
+  Id: 0,
+  Type: kind,
+  CustomerId: customer.Id,
+  LinkMan: '周律师',
+  Tel: '13905710001',
+  StartDate: '2024-01-01',
+  EndDate: '2024-06-29',
+  ChargeCycle: 30,
+  LeaseDate: '2023-12-25',
+})
+
 /** An executing order of the kind holding new pool machines at these rents. */
 async function executing(kind: 1 | 2, rents: number[]): Promise<{ order: Row; machines: Row[] }> {
   const machines = await Promise.all(rents.map(() => poolMachine()))
   const o = await ok('lease/create', {
-    Id: 0,
-    Type: kind,
-    CustomerId: customer.Id,
-    LinkMan: '周律师',
-    Tel: '13905710001',
-    StartDate: '2024-01-01',
-    EndDate: '2024-06-29',
-    ChargeCycle: 30,
-    LeaseDate: '2023-12-25',
+    ...orderHead(kind),
     Rent: rents.reduce((a, b) => a + b, 0),
     LeaseDevices: machines.map((m, i) => poolLine(m, kind, rents[i]!)),
   })
@@ -306,15 +311,7 @@ describe('some machines of an unmetered line given back', () => {
     const machines = [await poolMachine(), await poolMachine(), await poolMachine()]
     const pairs = JSON.stringify(machines.map((m) => ({ DeviceNo: m.DeviceNo, Sn: m.ProductSn1 })))
     const o = await ok('lease/create', {
-      Id: 0,
-      Type: 2,
-      CustomerId: customer.Id,
-      LinkMan: '周律师',
-      Tel: '13905710001',
-      StartDate: '2024-01-01',
-      EndDate: '2024-06-29',
-      ChargeCycle: 30,
-      LeaseDate: '2023-12-25',
+      ...orderHead(2),
       LeaseDevices: [{ ...poolLine(machines[0]!, 2, 100, 3), DeviceNoSn: pairs }],
     })
     await ok('lease/auditing', { ids: [o.Id] })

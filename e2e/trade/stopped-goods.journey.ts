@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { newMobileContext, type Journey } from '../harness.ts'
 import { expect, layer, nav, pastTapShield, stackPaths, waitTop } from '../util.ts'
 import { apiData, dialog, SALESMAN, signInAs, toast } from '../services/steps.ts'
-import { pickHead } from '../stock/steps.ts'
+import { pickHead, typeGoods } from '../stock/steps.ts'
 import { DEMO_STOCK, named } from './steps.ts'
 
 const FORM = '/pages/sell/sell/create'
@@ -32,9 +32,7 @@ async function typeLine(page: Page, goodsNo: string, stock: string): Promise<voi
   const form = layer(page, FORM)
   const sheet = page.locator('.goods-detail-edit')
   const at = await form.locator('[data-line]').count()
-  await form.locator('.search-scan-row__input').fill(goodsNo)
-  await form.locator('.search-scan-row__input').press('Enter')
-  await form.locator('[data-line]').nth(at).waitFor()
+  await typeGoods(page, FORM, goodsNo, at + 1)
   await pastTapShield(page)
   await form.locator('[data-line]').nth(at).click()
   await sheet.locator('[data-field="StockId"]').click()

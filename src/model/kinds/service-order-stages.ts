@@ -3,7 +3,7 @@
 // what may be done from it under which right codes; the order's lists are sets of
 // stages. The order pages and the stand-in both read this table.
 import type { RightCode } from '../rights.ts'
-import { defineStages, stageOf, stagesOf, stateOf, type StageSpec } from '../stages.ts'
+import { defineStages, ownCode, stageOf, stagesOf, stateOf, type StageSpec } from '../stages.ts'
 
 /** The "all orders" reject right: the list of every order rejects with it from each stage that can be rejected. */
 const REJECT_ANY = 'fw_qbgd_bh'
@@ -94,6 +94,12 @@ export const serviceOrderStages = defineStages({
     evidence: ['modify', 'modifyCustomer', 'modifyDevice', 'handle', 'settlement'],
   },
 })
+
+/**
+ * The codes that change an order's remark in every stage, also once it is settled or closed: the modify codes of
+ * intake, of handling and of settlement. The detail page offers the remark's "修改" to who holds any of them.
+ */
+export const ORDER_REMARK_CODES: readonly RightCode[] = (['待处理', '处理中', '待结算'] as const).map((s) => ownCode(serviceOrderStages, s, 'modify')!)
 
 export type ServiceOrderStage = keyof typeof serviceOrderStages.stages
 export type ServiceOrderAction = keyof typeof serviceOrderStages.actions

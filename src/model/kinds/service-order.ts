@@ -53,7 +53,9 @@ export const serviceOrder = defineKind({
   rights: { create: 'gd_r6' },
   // The names the server writes beside the ids of the order form's pickers.
   refs: {
-    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' },
+    // The customer picker hands out no stopped customer; a machine or a service contract taken into the form brings
+    // its customer along, stopped since or not, and a new order may not name him either.
+    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户', inUse: true },
     ServiceTypeId: { kind: 'servicestype', name: 'ServiceTypeName', what: '服务类别' },
     TakeStyleId: { kind: 'takestyle', name: 'TakeStyleName', what: '受理方式' },
     ServiceLevelId: { kind: 'servicelevel', name: 'ServiceLevelName', what: '服务级别' },

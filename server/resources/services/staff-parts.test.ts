@@ -114,6 +114,26 @@ describe('the parts an order used, out of the technician\'s own warehouse', () =
     expect(level(g, own)).toBe(4)
   })
 
+  // The order's work done with nothing from a staff warehouse yet: a part line then naming one was fitted all the same.
+  it.each([
+    ['in use: it leaves at once', true, [1, 3]],
+    ['not in use: it stays', false, [3, 3]],
+  ] as Array<[string, boolean, [number, number]]>)('a staff part line added after the work was done, staff warehouses %s; a rejection gives back what left', async (_case, staffOn, [added, rejected]) => {
+    const g = await goodsTaken(3)
+    const company = await goodsTaken(0)
+    const { id, parts } = await orderWith([[company, main, 1]])
+    await ok('serviceslist/complete', { ids: [id] })
+    if (!staffOn) staffStock(false)
+    try {
+      await ok('servicesmaterial/create', { BillId: id, ServicesMaterials: [{ ...parts[0], Id: 0, GoodsId: g.Id, Name: g.Name, StockId: own.Id, StockName: own.Name, Qty: '2.00', Total: '20.00' }] })
+      expect(level(g, own)).toBe(added)
+      await ok('serviceslist/reject', { Id: id, RejectTo: '', RejectReason: '重新检查' })
+      expect(level(g, own)).toBe(rejected)
+    } finally {
+      staffStock(true)
+    }
+  })
+
   it('a technician short of the parts cannot complete: the order and the stock stay as they were', async () => {
     const g = await goodsTaken(1)
     const { id } = await orderWith([[g, own, 2]])

@@ -113,7 +113,7 @@ describe('the take and return editor', () => {
     const db = pages.server.app.varnoq.db
     const team = db.prepare('SELECT team_id, system_set FROM teams JOIN accounts ON accounts.team_id = teams.id ORDER BY accounts.id LIMIT 1').get() as { team_id: number; system_set: string }
     db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(team.system_set), EnableStaffStock: true }), team.team_id)
-    const data = JSON.parse(platform.storage.get('userdata') as string!)
+    const data = JSON.parse(platform.storage.get('userdata') as string)
     platform.storage.set('userdata', JSON.stringify({ ...data, SystemSet: { ...data.SystemSet, EnableStaffStock: true } }))
     const me = pages.server.user.MemberId
     const own = await pages.server.ok<Row>('stocklist/create', { Id: 0, Name: '我的员工仓', Attr: 0, StockMemberId: me })

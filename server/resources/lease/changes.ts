@@ -101,6 +101,22 @@ function joiningGoodsInUse(ctx: SessionContext, lines: readonly Line[], kind: nu
     })
 }
 
+/**
+ * A termination takes back every machine of the order, whole lines: the quantity of an unmetered line,
+ * which its line editor shows as it does on a return, is the order line's. Another one would make the
+ * bill say fewer machines came back, at a stock-in sum of fewer, than its audit takes back and stocks in.
+ */
+function wholeLines(lines: readonly Line[], order: StoredRecord): void {
+  if (Number(order.Type) !== 2) return
+  const onOrder = new Map(linesOf(order).map((l) => [idOf(l.Id), l]))
+  lines.forEach((line, i) => {
+    const qty = readNumber(line.Qty)
+    const whole = readNumber(onOrder.get(idOf(line.LeaseDeviceId))?.Qty)
+    if (qty === undefined || whole === undefined || qty === whole) return
+    throw fail.badRequest(`第 ${i + 1} 条明细，解约退回该明细的全部${whole}台机器，数量不能改为${qty}`)
+  })
+}
+
 /** A record a bill names by id, with its name filled: none for 0, a refusal for one that does not exist. */
 function named(ctx: SessionContext, record: Record<string, unknown>, field: string, kind: string, nameField: string, what: string, nameOf = 'Name'): void {
   if (!idOf(record[field])) {
@@ -201,6 +217,7 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
   const toStock = record.IsReturnCorpStock === true && (kind.type === 0 || kind.type === 2 || kind.type === 3)
   const lines = checkLines(record, order, kind.type)
   if (kind.type === 1 && !lines.length) throw fail.badRequest('增机明细不能为空！')
+  if (kind.type === 3) wholeLines(lines, order)
   if (Number(order.Type) !== 3) joiningGoodsInUse(ctx, lines, kind.type, existing)
   if (kind.type === 2) {
     if (!lines.some((l) => !joins(2, l))) throw fail.badRequest('旧机明细不能为空')

@@ -452,6 +452,26 @@ describe('the status table of a return of 杭州网点 to the head office', () =
   })
 })
 
+describe('an unaudit takes the audit back', () => {
+  const audited = {
+    allocate: () => requestIn(2),
+    partstoman: async () => {
+      const saved = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hangzhouMember, Type: 1, FromBranchId: hangzhouId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods[0]!.Id, Qty: 1, Price: 1 }] }, hangzhou)
+      return (await get(app, 'partstoman/get', { id: saved.Id }, head)).Data as Row
+    },
+  }
+  it.each([
+    ['allocate', 'AllocateProgress'],
+    ['partstoman', 'PartsToManProgress'],
+  ] as const)('%s: back to 待审核, the request names no auditor or audit time', async (kind, progress) => {
+    const r = await audited[kind]()
+    expect([r.CurStatus, r.ChkOperatorName !== '', r.ChkDate !== '']).toEqual([2, true, true])
+    await ok(`${kind}/unauditing`, { Id: r.Id, Ids: [r.Id], [progress]: '重新审核', [`${progress}Id`]: '' }, head)
+    const after = (await get(app, `${kind}/get`, { id: r.Id }, head)).Data as Row
+    expect([after.CurStatus, after.CurStatusName, after.ChkOperatorName, after.ChkDate]).toEqual([1, '待审核', '', ''])
+  })
+})
+
 describe('the demo company’s requests', () => {
   it('has a request in each status, each branch seeing its own and the head office all', async () => {
     const fresh = await makeApp()

@@ -51,6 +51,8 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The line fields only the server writes: kept from the stored line of the same id whatever a save sends. */
 const LINE_OWNED = ['SndQty', 'SndTotal', 'OutQty', 'OutTotal', 'RcvQty', 'RcvTotal'] as const
+/** The audit's fields of a request that is not (or no longer) audited. */
+const NOT_AUDITED = { ChkOperatorName: '', ChkDate: '' }
 /** The head fields only the server writes. */
 const HEAD_OWNED = ['CurStatus', 'CurStatusName', 'CreateBranchId', 'AppQty', 'AppTotal', 'SndQty', 'SndTotal', 'OutQty', 'OutTotal', 'RcvQty', 'RcvTotal', 'StockQty', 'ChkOperatorName', 'ChkDate']
 
@@ -208,6 +210,8 @@ function progressStep(action: 'batchreject' | 'unauditing', to: string, word: st
       checkProgress(ctx, progress)
       if (action === 'unauditing' && qtyOf(record.OutQty) > 0) throw fail.conflict('该调拨申请单已有出库，不能反审核')
       const next: Record<string, unknown> = { ...record, ...stateOf(allocateKind.stages, to), ...progress }
+      // A request taken back is no longer audited: it names no auditor or audit time until it is audited again.
+      if (action === 'unauditing') Object.assign(next, NOT_AUDITED)
       if (action === 'unauditing') for (const line of linesOf(next)) Object.assign(line, { SndQty: 0 })
       settleHead(next)
       return { record: next as StoredRecord, remark: `${word}：${text(progress.AllocateProgress)}` }
@@ -494,7 +498,7 @@ function returnStep(action: 'auditing' | 'unauditing', to: string, word: string)
       const progress = progressOf(ctx.params, 'PartsToManProgress')
       checkProgress(ctx, progress, 'PartsToManProgress')
       if (action === 'unauditing' && qtyOf(record.OutQty) > 0) throw fail.conflict('该返厂申请单已有出库，不能反审核')
-      const next: Record<string, unknown> = { ...record, ...(action === 'auditing' ? auditedBy(ctx) : stateOf(returnKind.stages, to)), ...progress }
+      const next: Record<string, unknown> = { ...record, ...(action === 'auditing' ? auditedBy(ctx) : { ...stateOf(returnKind.stages, to), ...NOT_AUDITED }), ...progress }
       settleReturn(next)
       return { record: next as StoredRecord, remark: progress.PartsToManProgress ? `${word}：${text(progress.PartsToManProgress)}` : word }
     },

@@ -5,7 +5,7 @@
 // audit's warehouses, quantities and stock check, and the list's status values.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post, checkedCalls } from '../test-support.ts'
+import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly } from '../test-support.ts'
 
 type Row = Record<string, any>
 
@@ -262,6 +262,21 @@ describe('the audit', () => {
     } finally {
       app.varnoq.db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify(set), teamId)
     }
+  })
+
+  it('by an auditor barred from the prices, who sends back the blank prices he read, keeps the request’s prices and amounts', async () => {
+    const r = await requestIn(1)
+    roleHoldsOnly(app, DEMO.finance, ['ck_r38', 'jz_cknbj'])
+    const barred = await login(app, DEMO.finance)
+    const seen = (await get(app, 'allocate/get', { id: r.Id }, barred)).Data as Row
+    expect(seen.Details.map((l: Row) => [l.Price, l.Total])).toEqual([['', ''], ['', '']])
+    await ok('allocate/auditing', auditBody(seen), barred)
+    const after = await read(r.Id)
+    expect([after.CurStatus, after.AppTotal, after.SndTotal]).toEqual([2, '70.00', '70.00'])
+    expect(after.Details.map((l: Row) => [l.Price, l.Dis, l.Total, l.SndTotal])).toEqual([
+      ['10.00', '1.00', '50.00', '50.00'],
+      ['20.00', '0.50', '20.00', '20.00'],
+    ])
   })
 
   it('a reject or an unaudit needs a progress remark', async () => {

@@ -39,6 +39,7 @@ import {
   type PartsToManAction,
 } from '../../src/model/index.ts'
 import { holdsRight } from '../core/sessions.ts'
+import { pricesHidden } from '../store/prices.ts'
 import { allocatein, allocateout, partstomanin, partstomanout } from './branch-bills.ts'
 import { creditBalance, migrateCredit, seedCreditLines } from './branch-credit.ts'
 
@@ -235,6 +236,8 @@ const audit: TransitionSpec = {
     checkProgress(ctx, progress)
     const sent = new Map((Array.isArray(ctx.params.Details) ? (ctx.params.Details as Line[]) : []).map((d) => [Number(d?.Id), d]))
     const strict = systemSet(ctx).AllocateStockNotEnoughCantCheck === true
+    // An auditor barred from the prices read them blank and sends them back so: the stored prices stand.
+    const priced = pricesHidden(ctx, allocateKind) ? (['Dis', 'Remark', 'DeviceConfig'] as const) : (['Price', 'Dis', 'Remark', 'DeviceConfig'] as const)
     const lines = linesOf(record).map((stored, i) => {
       const d = sent.get(Number(stored.Id)) ?? {}
       const line: Line = { ...stored }
@@ -248,7 +251,7 @@ const audit: TransitionSpec = {
       const qty = d.SndQty !== undefined ? qtyOf(d.SndQty) : qtyOf(stored.AppQty)
       if (qty < 0) throw fail.badRequest(`第${n}行，审核数量不能小于0！`)
       line.SndQty = roundedText(qty)
-      for (const f of ['Price', 'Dis', 'Remark', 'DeviceConfig'] as const) if (d[f] !== undefined) line[f] = d[f]
+      for (const f of priced) if (d[f] !== undefined) line[f] = d[f]
       if (qtyOf(line.Dis) <= 0) throw fail.badRequest(`第${n}行，折扣必须大于0！`)
       if (qtyOf(line.Price) < 0) throw fail.badRequest(`第${n}行，单价不能小于0！`)
       line.Total = amountOf(line, line.AppQty)

@@ -467,6 +467,27 @@ describe('the status table of a return of 杭州网点 to the head office', () =
   })
 })
 
+describe('a member barred from the inner prices', () => {
+  const made = {
+    allocate: () => requestIn(2),
+    partstoman: async () => {
+      const saved = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hangzhouMember, Type: 1, FromBranchId: hangzhouId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods[0]!.Id, Qty: 2, Price: 7 }] }, hangzhou)
+      return (await get(app, 'partstoman/get', { id: saved.Id }, head)).Data as Row
+    },
+  }
+  it.each([
+    ['an allocation request', 'allocate'],
+    ['a return', 'partstoman'],
+  ] as const)('reads no price or amount on a line of %s', async (_what, kind) => {
+    const r = await made[kind]()
+    roleHoldsOnly(app, DEMO.finance, ['jz_cknbj'])
+    const seen = (await get(app, `${kind}/get`, { id: r.Id }, await login(app, DEMO.finance))).Data as Row
+    const amounts = (l: Row) => Object.entries(l).filter(([f]) => f === 'Price' || f.endsWith('Total'))
+    expect(r.Details.flatMap(amounts).every(([, v]: [string, unknown]) => v !== '')).toBe(true)
+    expect(seen.Details.flatMap(amounts).filter(([, v]: [string, unknown]) => v !== '')).toEqual([])
+  })
+})
+
 describe('an unaudit takes the audit back', () => {
   const audited = {
     allocate: () => requestIn(2),

@@ -186,7 +186,7 @@ export const allocateRequest = defineKind({
     // A progress typed by hand has no entry: the id is checked, the text kept as written.
     AllocateProgressId: { kind: 'allocateprogress', what: '执行进度' },
   },
-  prices: { code: 'jz_cknbj', head: ['Total', 'AppTotal', 'SndTotal', 'OutTotal', 'RcvTotal'], lines: ['Price', 'Total', 'SndTotal', 'OutTotal', 'RcvTotal'] },
+  prices: { code: 'jz_cknbj', head: ['Total', 'AppTotal', 'SndTotal', 'OutTotal', 'RcvTotal'], lines: ['Price', 'Total', 'AppTotal', 'SndTotal', 'OutTotal', 'RcvTotal'] },
   lines: [
     {
       field: 'Details',
@@ -335,7 +335,7 @@ export const partsToMan = defineKind({
     ToBranchId: { kind: 'branchlist', name: 'ToBranchName', what: '受理网点', zero: '总部' },
     PartsToManProgressId: { kind: 'allocateprogress', what: '执行进度' },
   },
-  prices: { code: 'jz_cknbj', head: ['Total', 'OutTotal', 'RcvTotal'], lines: ['Price', 'Total'] },
+  prices: { code: 'jz_cknbj', head: ['Total', 'OutTotal', 'RcvTotal'], lines: ['Price', 'Total', 'OutTotal', 'RcvTotal'] },
   lines: [
     {
       field: 'Details',

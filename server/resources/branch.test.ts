@@ -198,6 +198,45 @@ describe('the save of a request', () => {
     expect([audited.Qty, audited.Total, audited.AppTotal, audited.Details[0].Total]).toEqual(['7.00', '45.00', '45.00', '25.00'])
   })
 
+  it.each([
+    ['its retail price', 1, 'PriceDetail'],
+    ['no price of its own: the inner price', 0, 'PriceInner'],
+  ] as const)('by a member barred from the prices, starts a new line at the price the applicant branch is charged at, %s', async (_what, type, column) => {
+    const admin = await login(app, DEMO.admin)
+    const branch = (await get(app, 'branchlist/get', { id: hangzhouId }, admin)).Data as Row
+    await ok('branchlist/update', { ...branch, ExecutePriceType: type }, admin)
+    try {
+      roleHoldsOnly(app, DEMO.hangzhouTechnician, ['ck_r35', 'jz_cknbj'])
+      const barred = await login(app, DEMO.hangzhouTechnician)
+      const me = (await get(app, 'member/getmyinfo', {}, barred)).Data as Row
+      const saved = await ok('allocate/create', request({ OperatorId: me.Id ?? me.MemberId, Details: [{ GoodsId: goods[0]!.Id, Name: goods[0]!.Name, Qty: 2, Price: '', Dis: 1, Total: '' }] }), barred)
+      const g = (await get(app, 'goods/get', { id: goods[0]!.Id }, head)).Data as Row
+      expect(Number(g[column])).toBeGreaterThan(0)
+      expect(Number(g.PriceCost)).not.toBe(Number(g[column]))
+      const line = (await read(saved.Id)).Details[0]
+      expect([Number(line.Price), line.Total]).toEqual([Number(g[column]), (2 * Number(g[column])).toFixed(2)])
+    } finally {
+      await ok('branchlist/update', { ...branch, ExecutePriceType: branch.ExecutePriceType }, admin)
+    }
+  })
+
+  it.each([
+    ['a request', 'allocate', 'ck_r37', () => requestIn(0)],
+    ['a return', 'partstoman', 'ck_pf_bj', async () => {
+      const saved = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hangzhouMember, Type: 1, FromBranchId: hangzhouId, ToBranchId: 0, Details: [{ GoodsId: goods[0]!.Id, Qty: 2, Price: 7 }] }, hangzhou)
+      return (await get(app, 'partstoman/get', { id: saved.Id }, head)).Data as Row
+    }],
+  ] as const)('of %s changed by a member barred from the prices keeps the prices of its lines', async (_what, kind, update, made) => {
+    const r = await made()
+    roleHoldsOnly(app, DEMO.hangzhouTechnician, [update, 'jz_cknbj'])
+    const barred = await login(app, DEMO.hangzhouTechnician)
+    const seen = (await get(app, `${kind}/get`, { id: r.Id }, barred)).Data as Row
+    expect(seen.Details.map((l: Row) => l.Price)).toEqual(r.Details.map(() => ''))
+    await ok(`${kind}/update`, { ...seen, Remark: '技术员改' }, barred)
+    const after = (await get(app, `${kind}/get`, { id: r.Id }, head)).Data as Row
+    expect([after.Remark, after.Total, after.Details.map((l: Row) => [l.Price, l.Total])]).toEqual(['技术员改', r.Total, r.Details.map((l: Row) => [l.Price, l.Total])])
+  })
+
   it('saves and submits in one step', async () => {
     const saved = await ok('allocate/createandsubmit', request({ OperatorId: hangzhouMember }), hangzhou)
     expect([saved.CurStatus, saved.CurStatusName]).toEqual([1, '待审核'])

@@ -39,7 +39,7 @@ import {
   type PartsToManAction,
 } from '../../src/model/index.ts'
 import { holdsRight } from '../core/sessions.ts'
-import { pricesHidden } from '../store/prices.ts'
+import { pricesHidden, serverPrices } from '../store/prices.ts'
 import { allocatein, allocateout, partstomanin, partstomanout } from './branch-bills.ts'
 import { creditBalance, migrateCredit, seedCreditLines } from './branch-credit.ts'
 
@@ -146,7 +146,8 @@ function withUsableStock(record: Record<string, unknown>, ctx: unknown, status: 
 
 // ------------------------------------------------------------------ the save
 
-function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo): void {
+function beforeSave(record: Record<string, unknown>, info: SaveInfo): void {
+  const { ctx, existing } = info
   const actor = actorOf(ctx)
   if (!branchSet(record.ToBranchId)) throw fail.badRequest('请选择调出网点！')
   if (!branchSet(record.FromBranchId)) throw fail.badRequest('请选择调入网点！')
@@ -159,6 +160,8 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
     record.CurStatus = ALLOCATE_STATUS.draft
     record.CreateBranchId = actor.BranchId
   }
+  // A member barred from the prices sends back the blank prices he read: the server prices his lines.
+  serverPrices(info, allocateKind, record)
   const stored = new Map(linesOf(existing ?? {}).map((l) => [Number(l.Id), l]))
   for (const line of linesOf(record)) {
     const before = stored.get(Number(line.Id))
@@ -462,7 +465,8 @@ export function checkReturnTurn(record: Readonly<Record<string, unknown>>, actio
 /** The audit's fields: the auditor, the time and the audited status. */
 const auditedBy = (ctx: SessionContext) => ({ ...stateOf(returnKind.stages, '已审核'), ChkOperatorName: actorOf(ctx).Name, ChkDate: ctx.state.clock.stamp() })
 
-function beforeReturnSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo): void {
+function beforeReturnSave(record: Record<string, unknown>, info: SaveInfo): void {
+  const { ctx, existing } = info
   const actor = actorOf(ctx)
   // A return always goes to the head office.
   if (!branchSet(record.ToBranchId)) throw fail.badRequest('请选择受理网点！')
@@ -476,6 +480,7 @@ function beforeReturnSave(record: Record<string, unknown>, { ctx, existing }: Sa
   record.TypeName = NATURES.get(type)
   for (const f of RETURN_OWNED) record[f] = existing ? existing[f] : undefined
   if (!existing) record.CurStatus = PARTS_TO_MAN_STATUS.pending
+  serverPrices(info, returnKind, record)
   const stored = new Map(linesOf(existing ?? {}).map((l) => [Number(l.Id), l]))
   for (const line of linesOf(record)) {
     const before = stored.get(Number(line.Id))

@@ -507,23 +507,33 @@ describe('the status table of a return of 杭州网点 to the head office', () =
 })
 
 describe('a member barred from the inner prices', () => {
-  const made = {
-    allocate: () => requestIn(2),
+  /** The record of each kind as the head office reads it, and the field of its lines. */
+  const made: Record<string, () => Promise<[Row, string]>> = {
+    allocate: async () => [await requestIn(2), 'Details'],
     partstoman: async () => {
       const saved = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hangzhouMember, Type: 1, FromBranchId: hangzhouId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods[0]!.Id, Qty: 2, Price: 7 }] }, hangzhou)
-      return (await get(app, 'partstoman/get', { id: saved.Id }, head)).Data as Row
+      return [(await get(app, 'partstoman/get', { id: saved.Id }, head)).Data as Row, 'Details']
+    },
+    // A stock-out as its form makes it: each line carries every field of its request line.
+    'allocate/out': async () => {
+      const r = await requestIn(2)
+      const me = (await get(app, 'member/getmyinfo', {}, head)).Data as Row
+      const lines = r.Details.map((l: Row) => ({ ...l, Qty: 1, Id: null, TargetEntityId: l.Id, TargetEntityType: 'AllocateDetail', TargetType: '调拨出库', TargetBillId: r.BillId }))
+      const out = await ok('allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: me.Id ?? me.MemberId, TargetEntityId: r.Id, StockOutDetails: lines }, head)
+      return [(await get(app, 'allocate/out/get', { id: out.Id }, head)).Data as Row, 'StockOutDetails']
     },
   }
   it.each([
     ['an allocation request', 'allocate'],
     ['a return', 'partstoman'],
+    ['a stock-out bill of a request', 'allocate/out'],
   ] as const)('reads no price or amount on a line of %s', async (_what, kind) => {
-    const r = await made[kind]()
+    const [r, field] = await made[kind]!()
     roleHoldsOnly(app, DEMO.finance, ['jz_cknbj'])
     const seen = (await get(app, `${kind}/get`, { id: r.Id }, await login(app, DEMO.finance))).Data as Row
     const amounts = (l: Row) => Object.entries(l).filter(([f]) => f === 'Price' || f.endsWith('Total'))
-    expect(r.Details.flatMap(amounts).every(([, v]: [string, unknown]) => v !== '')).toBe(true)
-    expect(seen.Details.flatMap(amounts).filter(([, v]: [string, unknown]) => v !== '')).toEqual([])
+    expect(r[field].flatMap(amounts).every(([, v]: [string, unknown]) => v !== '')).toBe(true)
+    expect(seen[field].flatMap(amounts).filter(([, v]: [string, unknown]) => v !== '')).toEqual([])
   })
 })
 

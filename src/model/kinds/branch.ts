@@ -414,7 +414,8 @@ function branchBill<const N extends string, const D extends 'OutDate' | 'InDate'
     status: documentStatus.general(),
     billNo,
     refs: billRefs(request),
-    prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total'] },
+    // A line carries the amounts of its request line beside its own, hidden alike.
+    prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total', 'AppTotal', 'SndTotal', 'OutTotal', 'RcvTotal'] },
     lines: [branchBillLines(date === 'OutDate' ? 'StockOutDetails' : 'StockInDetails')],
   })
 }

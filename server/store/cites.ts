@@ -411,6 +411,22 @@ function applyCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord,
   for (const s of sources.values()) stmt(db, 'INSERT INTO cite_sources (team_id, source, source_id, move_id) VALUES (?, ?, ?, ?)').run(teamId, s.source, s.id, moveId)
 }
 
+/**
+ * At an audit, the sources of the cites its save moved, as they stand now: each still audited, as a save
+ * of the same document would find them (the party, goods and unit were checked at that save and stand).
+ */
+function checkSavedCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord): void {
+  const cited = citedLines(kind, record).filter((c) => c.rule.on === 'save')
+  if (!cited.length) return
+  const held = heldFor(ctx, undefined)
+  held.preload(cited.map(({ rule, line }) => ({ entity: rule.entity, id: sourceIdOf(rule, line) })))
+  for (const { rule, line, index } of cited) {
+    const h = held.find(rule.entity, sourceIdOf(rule, line))
+    // A source line gone since holds nothing this audit could move.
+    if (h?.of.lines && h.res.status && Number(h.head.CurStatus) !== 1) throw fail.conflict(`${lineName(line, index)}所引用的${h.res.title}${sourceNo(h)}未审核或已关闭，不能引用`)
+  }
+}
+
 /** Gives back what a record's cites moved (on `on`, or all), newest first; a source line gone since is skipped. */
 function reverseCites(ctx: SessionContext, kind: RecordKind, record: StoredRecord, on?: 'save' | 'audit', write?: object): void {
   const { db } = ctx.state
@@ -480,6 +496,9 @@ export function citeEffects(kind: RecordKind): RecordEffects[] {
         applyCites(info.ctx, kind, record, 'save', info, info.existing)
       },
       onAudit(record, { ctx }) {
+        // What the save moved was checked then; the source may have been ended (an order closed or terminated)
+        // since, and nothing is bought or sold against it after that.
+        checkSavedCites(ctx, kind, record)
         // The party was checked at the save; an audit changes none.
         applyCites(ctx, kind, record, 'audit', undefined, record)
       },

@@ -91,6 +91,36 @@ describe('a source under a stock document not yet audited', () => {
   })
 })
 
+// An order ended (closed or terminated) since a pending document cited it is bought or sold against no more: the
+// pending document's audit is refused as its save again would be, and moves nothing; deleted, it gives back
+// what its save took of the order.
+describe('a pending document citing an order ended since', () => {
+  const ORDERS = HOLDERS.filter((h) => h[0] === 'purchaseplan' || h[0] === 'sellplan')
+  it.each(ORDERS)('%s %o cited by a pending %s %o: its audit refused, nothing moved', async (source, sourceHead, base, head) => {
+    const src = await audit(source, await saved(source, sourceHead))
+    const doc = await saved(base, head, citing(src, source))
+    const done = base === 'sell' ? 'SellQty' : 'PurQty'
+    expect((await f.read(source, src.Id)).PlanDetails[0][done]).toBe(2)
+    await f.ok(`${source}/end`, { ids: [src.Id] })
+    expect(await f.refused(`${base}/auditing`, { ids: [doc.Id] })).toBe(`第1行“${g.Name}”所引用的${WORDS[source]}${src.BillId}未审核或已关闭，不能引用`)
+    expect((await f.read(base, doc.Id)).CurStatus).toBe(0)
+    expect((await f.read(source, src.Id)).PlanDetails[0][done]).toBe(2)
+    await f.ok(`${base}/delete`, { ids: [doc.Id] })
+    expect((await f.read(source, src.Id)).PlanDetails[0][done]).toBe(0)
+  })
+
+  it('leaves a sale audited before the end as it stands; unaudited after it, the sale is pending like any other', async () => {
+    const src = await audit('sellplan', await saved('sellplan', {}))
+    const doc = await audit('sell', await saved('sell', { Type: 1 }, citing(src, 'sellplan')))
+    await f.ok('sellplan/end', { ids: [src.Id] })
+    expect((await f.read('sell', doc.Id)).CurStatus).toBe(1)
+    expect((await f.read('sellplan', src.Id)).PlanDetails[0].SellQty).toBe(2)
+    await f.ok('sell/unauditing', { ids: [doc.Id] })
+    expect(await f.refused('sell/auditing', { ids: [doc.Id] })).toContain('未审核或已关闭，不能引用')
+    expect((await f.read('sellplan', src.Id)).PlanDetails[0].SellQty).toBe(2)
+  })
+})
+
 describe('the document a refusal names', () => {
   /** The oldest kept moves of the company that moved some of the source's lines, read by looking through every kept move. */
   function scanned(source: string, lineIds: number[]): number | undefined {

@@ -2,8 +2,8 @@
 // The supplier picker hands out no stopped supplier, the goods box no stopped goods and the device box
 // none of the customer's machines that is stopped: a purchase, a purchase order, a service order's
 // settling manufacturer, its repair company, the machines a lease order or an added-machines bill takes
-// out of the company's stock and the customer's machines a full-service lease takes may not come to name
-// one, new or as a change; a record that named it before it was stopped saves again, a purchase of an order
+// out of the company's stock and the customer's machines a full-service lease, its added machines or a swap
+// take may not come to name one, new or as a change; a record that named it before it was stopped saves again, a purchase of an order
 // or a return of a purchase takes the supplier of what it cites, and a full-service lease takes the
 // customer's own machine whatever its goods.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -27,10 +27,10 @@ const machineLine = (goodsId: number | null, extra: Row = {}) => ({ GoodsId: goo
 const leaseHead = (Type = 1) => ({ Id: 0, Type, CustomerId: f.customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2027-01-01', EndDate: '2027-06-29', ChargeCycle: 30, LeaseDate: '2026-12-25' })
 const customerDevice = (extra: Row = {}): Promise<Row> => f.ok('devicelist/create', { CustomerId: f.customer.Id, ProductSn1: `TYSB${++made}`, ...extra })
 
-/** An executing metered lease order of one pool machine, which an added-machines bill is made from. */
-async function executing(): Promise<Row> {
-  const m = await f.ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `TY${Date.now() % 100000}${++made}` })
-  const o = await f.ok('lease/create', { ...leaseHead(), LeaseDevices: [machineLine(0, { GoodsId: null, DeviceId: m.Id, Sn: m.ProductSn1 })] })
+/** An executing metered lease order of one pool machine, or a full-service one of one of the customer's machines, which a change bill is made from. */
+async function executing(Type: 1 | 3 = 1): Promise<Row> {
+  const m = Type === 3 ? await customerDevice() : await f.ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `TY${Date.now() % 100000}${++made}` })
+  const o = await f.ok('lease/create', { ...leaseHead(Type), LeaseDevices: [machineLine(0, { GoodsId: null, DeviceId: m.Id, Sn: m.ProductSn1 })] })
   await f.ok('lease/auditing', { ids: [o.Id] })
   await f.ok('lease/toimplement', { ids: [o.Id], signInTime: '2027-01-01 09:00' })
   return f.read('lease', o.Id)
@@ -107,6 +107,31 @@ const CASES: Case[] = [
     },
     names: (stored, id) => ({ ...stored, LeaseChangeDevices: [{ ...stored.LeaseChangeDevices[0], GoodsId: id }] }),
     refusal: (g) => `第1行“${g.Name}”：所选产品已停用！`,
+  },
+  {
+    what: 'a machine of the customer an added-machines bill brings onto a full-service order',
+    base: 'devicelist',
+    target: () => customerDevice(),
+    kind: 'leasechange',
+    body: async (id) => {
+      const o = await executing(3)
+      return { ...o, BillId: o.Id, Type: 1, ChangeDate: '2027-01-05', LeaseChangeDevices: [machineLine(null, { DeviceId: id })] }
+    },
+    names: (stored, id) => ({ ...stored, LeaseChangeDevices: [{ ...stored.LeaseChangeDevices[0], DeviceId: id }] }),
+    refusal: (d) => `第 1 条明细，机器“${String(d.DeviceNo || d.ProductSn1)}”已停用`,
+  },
+  {
+    what: 'a machine of the customer a swap brings onto a full-service order',
+    base: 'devicelist',
+    target: () => customerDevice(),
+    kind: 'leasechange',
+    body: async (id) => {
+      const o = await executing(3)
+      const old = { ...o.LeaseDevices[0], LeaseDeviceId: o.LeaseDevices[0].Id, DeviceType: 0 }
+      return { ...o, BillId: o.Id, Type: 2, ChangeDate: '2027-01-05', LeaseChangeDevices: [old, machineLine(null, { DeviceId: id, DeviceType: 1 })] }
+    },
+    names: (stored, id) => ({ ...stored, LeaseChangeDevices: stored.LeaseChangeDevices.map((l: Row) => (Number(l.DeviceType) === 1 ? { ...l, DeviceId: id } : l)) }),
+    refusal: (d) => `第 1 条新机明细，机器“${String(d.DeviceNo || d.ProductSn1)}”已停用`,
   },
   {
     what: 'a full-service lease order’s machine of the customer',

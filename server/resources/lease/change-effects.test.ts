@@ -363,6 +363,25 @@ describe('some machines of an unmetered line given back', () => {
     expect((await order(o.Id)).LeaseDevices).toEqual(o.LeaseDevices)
   })
 
+  it('a termination takes the whole line: a quantity other than the line’s is refused at its save, the whole one stocks in all three', async () => {
+    const { order: o, machines } = await threeOnOneLine()
+    const line = o.LeaseDevices[0]
+    const intoStock = { IsReturnCorpStock: true }
+    const asStocked = (extra: Row) => asOld(line, { StockId: warehouse.Id, GoodsId: goods.Id, Price: 4000, ...extra })
+    const full = await order(o.Id)
+    for (const [qty, shown] of [[1, 1], ['2.00', 2], [4, 4]] as const) {
+      const r = await post(app, 'leasechange/create', { ...full, BillId: full.Id, Type: 3, ...intoStock, LeaseChangeDevices: [twoOf(line, machines, { Qty: qty })] }, admin)
+      expect(r.Msg).toBe(`第 1 条明细，解约退回该明细的全部3台机器，数量不能改为${shown}`)
+    }
+    const saved = await newBill(o, 3, intoStock, [asStocked({ Qty: '3.00' })])
+    expect(saved).toMatchObject({ Qty: '3.00', Rent: '12000.00' })
+    expect(await refused('leasechange/update', { ...saved, LeaseChangeDevices: [asStocked({ Qty: 2 })] })).toBe('第 1 条明细，解约退回该明细的全部3台机器，数量不能改为2')
+    const before = level()
+    await ok('leasechange/auditing', { ids: [saved.Id] })
+    expect(level()).toBe(before + 300)
+    for (const m of machines) expect((await machine(m.Id))!).toMatchObject({ CurStatus: 10, LeaseId: 0 })
+  })
+
   it('the settlement bills those given back up to their return beside the one kept, and once billed the return is not unaudited', async () => {
     const { order: o, machines } = await threeOnOneLine()
     const b = await newBill(o, 0, {}, [twoOf(o.LeaseDevices[0], machines)])

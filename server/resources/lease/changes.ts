@@ -26,6 +26,7 @@ import {
   type LeaseKind,
 } from '../../../src/model/index.ts'
 import { ORDERS, linesOf } from './counters.ts'
+import { machineWord } from './machines.ts'
 import { CHANGES, TERM_FIELDS, changeEffects, lineTotal, termsBaseOf } from './change-effects.ts'
 
 export { CHANGES }
@@ -99,6 +100,39 @@ function joiningGoodsInUse(ctx: SessionContext, lines: readonly Line[], kind: nu
       const goods = idOf(line.GoodsId)
       if (goods && !kept.has(goods)) inUseLine(ctx, GOODS_PICKED_REF, goods, line, i)
     })
+}
+
+/**
+ * A machine that joins a full-service order is one of the customer's own, which the device box finds and offers
+ * only while it is not stopped: a joining line coming to name a stopped one is refused, by its place among the
+ * joining lines; one the bill named before it was stopped stays, as on the order's own lines.
+ */
+function joiningDevicesInUse(ctx: SessionContext, lines: readonly Line[], kind: number, existing: StoredRecord | undefined): void {
+  const before = Array.isArray(existing?.LeaseChangeDevices) ? (existing.LeaseChangeDevices as Line[]) : []
+  const kept = new Set(before.filter((l) => joins(kind, l)).map((l) => idOf(l.DeviceId)))
+  lines
+    .filter((l) => joins(kind, l))
+    .forEach((line, i) => {
+      const id = idOf(line.DeviceId)
+      const device = id && !kept.has(id) ? loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, id) : undefined
+      if (device?.IsStopUse === true) throw fail.badRequest(`第 ${i + 1} 条${kind === 2 ? '新机' : ''}明细，机器“${machineWord(device)}”已停用`)
+    })
+}
+
+/**
+ * A termination takes back every machine of the order, whole lines: the quantity of an unmetered line,
+ * which its line editor shows as it does on a return, is the order line's. Another one would make the
+ * bill say fewer machines came back, at a stock-in sum of fewer, than its audit takes back and stocks in.
+ */
+function wholeLines(lines: readonly Line[], order: StoredRecord): void {
+  if (Number(order.Type) !== 2) return
+  const onOrder = new Map(linesOf(order).map((l) => [idOf(l.Id), l]))
+  lines.forEach((line, i) => {
+    const qty = readNumber(line.Qty)
+    const whole = readNumber(onOrder.get(idOf(line.LeaseDeviceId))?.Qty)
+    if (qty === undefined || whole === undefined || qty === whole) return
+    throw fail.badRequest(`第 ${i + 1} 条明细，解约退回该明细的全部${whole}台机器，数量不能改为${qty}`)
+  })
 }
 
 /** A record a bill names by id, with its name filled: none for 0, a refusal for one that does not exist. */
@@ -201,7 +235,9 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
   const toStock = record.IsReturnCorpStock === true && (kind.type === 0 || kind.type === 2 || kind.type === 3)
   const lines = checkLines(record, order, kind.type)
   if (kind.type === 1 && !lines.length) throw fail.badRequest('增机明细不能为空！')
+  if (kind.type === 3) wholeLines(lines, order)
   if (Number(order.Type) !== 3) joiningGoodsInUse(ctx, lines, kind.type, existing)
+  else joiningDevicesInUse(ctx, lines, kind.type, existing)
   if (kind.type === 2) {
     if (!lines.some((l) => !joins(2, l))) throw fail.badRequest('旧机明细不能为空')
     if (!lines.some((l) => joins(2, l))) throw fail.badRequest('新机明细不能为空')

@@ -227,8 +227,13 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
   const details = counters.map((c) => {
     const readings = readingsOf(ctx, order.Id, c.Id)
     const from = startReading(readings, before, c.Id)
-    // A reading billed after the period's last day belongs to a later period.
-    const after = readings.slice(position(readings, from) + 1).filter((r) => !text(r.WRemark).includes(OPENING_COUNT) && billedOn(r) <= end)
+    // The period closes with the latest reading billed by its last day; one billed after it belongs to a
+    // later period. A reading read before that closing one is counted in its sheets whatever day it is
+    // billed by, so it is this period's too: its loss taken off and the reading settled, or neither would
+    // ever be, the next period starting past it.
+    const since = readings.slice(position(readings, from) + 1).filter((r) => !text(r.WRemark).includes(OPENING_COUNT))
+    const closing = since.filter((r) => billedOn(r) <= end).at(-1)
+    const after = closing ? since.slice(0, since.indexOf(closing) + 1) : []
     const to = after.at(-1)
     const ShangQty = count(from, c.BeginQty)
     const BenQty = to ? count(to, 0) : ShangQty

@@ -180,6 +180,23 @@ describe('the settlement of a period', () => {
     expect(await ends(second)).toEqual([[2000, 2600, 20, 580]])
   })
 
+  it('counts a reading read before the one a period closes with in that period, whatever its 结算日期: its loss is taken off and it is settled', async () => {
+    const o = await executing()
+    const [a] = await counterRows(o)
+    const ends = (p: Row) => p.Details.filter((d: Row) => d.LeaseDetailId === a!.Id).map((d: Row) => [d.ShangQty, d.BenQty, d.LossQty, d.ZhangQty])
+    // Read first, to be billed in February; read again later with a higher count, billed in January.
+    await register(o, [{ ...a, Qty: '2000', Loss: '10' }], admin, '2024-02-15 10:00:00')
+    await register(o, [{ ...a, Qty: '2600', Loss: '20' }], admin, '2024-01-30 18:00:00')
+    const first = await propose({ id: o.Id })
+    // The 2500 sheets from 100 to 2600 hold the 10 lost before 2000 as well as the 20 lost after it.
+    expect(ends(first)).toEqual([[100, 2600, 30, 2470]])
+    await ok('leasecharge/create', first)
+    const settled = (await readings(o)).filter((r) => r.LeaseDetailId === a!.Id && r.WRemark !== '期初计数')
+    expect(settled.map((r) => [r.Qty, r.OpSource]).sort()).toEqual([['2000', 1], ['2600', 1]])
+    // Nothing is left for February: it starts from 2600 with no loss of its own.
+    expect(ends(await propose({ id: o.Id }))).toEqual([[2600, 2600, 0, 0]])
+  })
+
   it('keeps the lines asked for: a dropped counter leaves its machine’s other counter; both lists empty leave none', async () => {
     const o = await executing()
     const [a, b] = await counterRows(o)

@@ -48,6 +48,30 @@ async function approve(page: Page, state: string): Promise<void> {
   await view.getByText(state).first().waitFor()
 }
 
+/** An other expenditure of one item, saved by the member signed in on `page` and sent to its first approver. */
+async function otherPayment(page: Page, money: string): Promise<{ Id: number; WorkflowId: number }> {
+  const account = (await api(page, 'GET', 'accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+  const items = (await api(page, 'GET', 'chargeitem/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Array<{ Id: number; ItemType: unknown }>
+  const me = (await api(page, 'GET', 'member/getmyinfo')).Data
+  return apiData(page, 'POST', 'otherpay/create', {
+    Id: 0,
+    IncomeExpensesDate: '2026-03-02',
+    OperatorId: me.Id,
+    AccountId: account.Id,
+    OperationType: '5',
+    RealDueMoney: money,
+    ChargeItems: [{ ChargeItemId: items.find((i) => String(i.ItemType) === '1')!.Id, Money: money, Remark: '' }],
+    workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] },
+  })
+}
+
+/** The step of the workflow's current approver, signed in on `page`: on to the next node, or the end at the last. */
+async function stepOn(page: Page, workflowId: number): Promise<void> {
+  const info = (await apiData(page, 'GET', 'workflowapi/getWorkflowAuditInfo', { id: workflowId })) as { IsEndActivity: boolean; CurrentActivityID: unknown; NextActivity: Array<{ ID: unknown }> }
+  const step = info.IsEndActivity ? { path: 'workflowapi/endActivity', next: {} } : { path: 'workflowapi/auditActivity', next: { NextActivityID: info.NextActivity[0]!.ID } }
+  await apiData(page, 'POST', step.path, { WorkflowID: workflowId, CurrentActivityID: info.CurrentActivityID, Message: '', ...step.next })
+}
+
 export const journeys: Journey[] = [
   {
     name: 'a claim through approval: each approver is told in 流程审批 and approves from the message, the clerk is told it passed and pays it out, the account and today\'s panel lower by it',
@@ -93,19 +117,7 @@ export const journeys: Journey[] = [
     name: 'an approver who approved an other expenditure on one phone is refused on the other, whose view then shows it waiting for the next approver, without 审批',
     async run({ page, baseUrl, context }) {
       await signInAs(page, baseUrl, CLERK)
-      const account = (await api(page, 'GET', 'accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
-      const items = (await api(page, 'GET', 'chargeitem/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Array<{ Id: number; ItemType: unknown }>
-      const me = (await api(page, 'GET', 'member/getmyinfo')).Data
-      const pay = await apiData(page, 'POST', 'otherpay/create', {
-        Id: 0,
-        IncomeExpensesDate: '2026-03-02',
-        OperatorId: me.Id,
-        AccountId: account.Id,
-        OperationType: '5',
-        RealDueMoney: '12.00',
-        ChargeItems: [{ ChargeItemId: items.find((i) => String(i.ItemType) === '1')!.Id, Money: '12', Remark: '' }],
-        workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] },
-      })
+      const pay = await otherPayment(page, '12')
       // The supervisor holds the expenditure's view open on two phones.
       const phones = [page, await (await newMobileContext(context.browser()!)).newPage()]
       for (const phone of phones) {
@@ -131,6 +143,28 @@ export const journeys: Journey[] = [
       await layer(second, OTHER_PAY_VIEW).locator('[data-action="audit"]').waitFor({ state: 'detached' })
       expect((await api(second, 'GET', 'workflowapi/getWorkflowAuditInfo', { id: pay.WorkflowId })).Data.IsEndActivity).toBe(true)
       await second.context().close()
+    },
+  },
+  {
+    name: 'a clerk whose view still offers 取消 on an other expenditure its approvers have passed meanwhile is refused, and her view then shows it approved, without 取消',
+    async run({ page, baseUrl, context }) {
+      await signInAs(page, baseUrl, CLERK)
+      const pay = await otherPayment(page, '9')
+      await nav(page, 'navigateTo', `${OTHER_PAY_VIEW}?d=${enc({ Id: pay.Id })}`)
+      await waitTop(page, OTHER_PAY_VIEW)
+      await layer(page, OTHER_PAY_VIEW).locator('[data-action="cancel"]').waitFor()
+      // Both approvers pass it on their phones while her view stands open.
+      const approver = await (await newMobileContext(context.browser()!)).newPage()
+      for (const who of [SUPERVISOR, MANAGER]) {
+        await signInAs(approver, baseUrl, who)
+        await stepOn(approver, pay.WorkflowId)
+      }
+      await approver.context().close()
+      await layer(page, OTHER_PAY_VIEW).locator('[data-action="cancel"]').click()
+      await dialog(page, '确定要取消该其他支出单吗？', 'confirm')
+      await dialog(page, '该审批流程已结束，不能取消', 'confirm')
+      await layer(page, OTHER_PAY_VIEW).locator('[data-field="CurStatus"]').getByText('已审批').waitFor()
+      await layer(page, OTHER_PAY_VIEW).locator('[data-action="cancel"]').waitFor({ state: 'detached' })
     },
   },
 ]

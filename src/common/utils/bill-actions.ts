@@ -39,6 +39,8 @@ export interface BillOptions {
   apiList: { get?: string; auditing?: string; unauditing?: string; cancel?: string; [action: string]: string | undefined }
   R?: RightMap
   callBack?: string
+  /** Run once the server refused a void, cancel, audit or unaudit (the document moved meanwhile): the page reads it again. */
+  refused?: () => void
 }
 
 /** The pause between a success toast and going back, in ms. */
@@ -155,7 +157,7 @@ export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown)
   const goBack = backFrom(currentPage())
   if (hasWorkflow(record)) {
     return confirm(`确定要取消该${opts.moduleName}吗？`, () => {
-      void postAction(workflowApi.cancelWorkflow, { workflowId: record.WorkflowId }).then((done) => {
+      void postAction(workflowApi.cancelWorkflow, { workflowId: record.WorkflowId }, '', opts.refused).then((done) => {
         if (!done) return
         Object.assign(record, WORKFLOW_CANCELLED)
         changeOperation(opts.bizType, record, opts.R)
@@ -171,7 +173,7 @@ export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown)
   const verb = own.cancelled || own.cancelVerb === '作废' ? own.cancelVerb : VOID_MODULE_NAMES.includes(opts.moduleName) ? '作废' : '取消'
   return confirm(`确定要${verb}该${billWord(opts.moduleName, record)}吗？`, () => {
     showLoading('操作中...')
-    void postAction(`${opts.baseApi}/${opts.apiList.cancel}`, { ids: [record.Id] }).then((done) => {
+    void postAction(`${opts.baseApi}/${opts.apiList.cancel}`, { ids: [record.Id] }, '', opts.refused).then((done) => {
       if (done) {
         Object.assign(record, own.cancelled ?? { CurStatus: 2, CurStatusName: `已${verb}`, Status: `已${verb}` })
         changeOperation(opts.bizType, record, opts.R)
@@ -217,7 +219,7 @@ function plainAction(
   const goBack = backFrom(currentPage())
   return confirm(`${question}${billWord(opts.moduleName, record)}吗？`, () => {
     showLoading('操作中...')
-    void postAction(`${opts.baseApi}/${action ?? ''}`, { ids: [record.Id] }).then((res) => {
+    void postAction(`${opts.baseApi}/${action ?? ''}`, { ids: [record.Id] }, '', opts.refused).then((res) => {
       if (res) {
         takeStatusReply(record, res, apply)
         changeOperation(opts.bizType, record, opts.R)

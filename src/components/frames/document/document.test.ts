@@ -77,6 +77,8 @@ const dialogs = () => fakes().dialogs
 const rowOf = (name: string) => top().findAll('.record-list__row').find((r) => r.find('.record-card__title').text() === name)!
 const buttonsOf = (name: string) => [...rowOf(name).element.parentElement!.querySelectorAll('[data-action]')].map((b) => b.textContent!.trim())
 const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.text())
+/** The view's "当前状态" row: its text. */
+const statusCell = () => top().find('[data-field="CurStatus"] .view-section__value').text()
 
 async function openList(query = '') {
   await pages.open(LIST + query)
@@ -163,6 +165,26 @@ describe('the document view', () => {
     await pages.until(() => onTop(LIST))
     expect(rowOf('tsdoc-1').find('[data-badge]').text()).toBe('已审核')
     expect((await pages.server.get('tsdoc/get', { id: doc.Id })).Data.CurStatus).toBe(1)
+  })
+
+  // The view was read before another phone moved its document: the action is refused with the server's
+  // message, and the view then reads as the server keeps the document, with the actions that state allows.
+  it.each([
+    ['audit of a bill audited meanwhile', 'tsdoc', 'audit', (doc: Record<string, any>) => pages.server.post('tsdoc/auditing', { ids: [doc.Id] }), '已审核', ['反审核']],
+    ['cancel under approval of a document cancelled meanwhile', 'tsflow', 'cancel', (doc: Record<string, any>) => pages.server.post('workflowapi/cancelWorkflow', { workflowId: doc.WorkflowId }), '已取消', ['删除']],
+  ] as const)('a refused %s shows the message, then the document as it stands', async (_what, name, action, meanwhile, state, after) => {
+    current = name === 'tsflow' ? { ...settingsOf({ ...kind('tsflow', '其他支出', '其他支出'), status: documentStatus.money() }), voids: true } : docs
+    const [doc] = await seedRecords(pages.server.post, name, 1)
+    await pages.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: doc.Id }))}`)
+    await pages.until(() => top().find(`.footer-actions [data-action="${action}"]`).exists())
+    const moved = (await meanwhile(doc)) as { IsError: boolean; Msg: string }
+    expect(moved.IsError, moved.Msg).toBe(false)
+    await top().find(`.footer-actions [data-action="${action}"]`).trigger('click')
+    await pages.settle()
+    await pages.until(() => statusCell() === state)
+    expect(dialogs().shown('modal')).toHaveLength(2)
+    expect(footer()).toEqual(after)
+    expect(onTop(VIEW)).toBe(true)
   })
 
   it('a double tap on 审核 asks once and audits once', async () => {

@@ -112,6 +112,30 @@ describe('rights of every desk write', () => {
   })
 })
 
+describe('the operator of a follow-up and of a complaint', () => {
+  // The forms only show who followed up or took the complaint: the member who saves a new one, kept by every edit.
+  const bodies: Record<string, (c: number, op: number) => Promise<Record<string, unknown>>> = {
+    customertrack: async (c, op) => ({
+      CustomerId: c, TrackDate: '2026-12-30 10:00', OperatorId: op, OperatorName: '别人', LinkMan: '王经理', Tel: '1', Content: '回访', Result: '满意',
+      TrackStyleId: (await get(app, 'trackstyle/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0].Id,
+      TrackTypeId: (await get(app, 'tracktype/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0].Id,
+    }),
+    complaint: async (c, op) => ({ ComplaintDate: '2026-12-30', OperatorId: op, OperatorName: '别人', CustomerId: c, Tel: '1', Content: '卡纸', DoOperatorId: op }),
+  }
+  it.each(Object.keys(bodies))('%s: a new one is the saving member\'s whatever the body names, and an edit keeps its maker', async (kind) => {
+    const supervisor = await login(app, DEMO.supervisor)
+    const members = (await get(app, 'member/list', { PageIndex: 1, PageSize: 50 }, token)).Data.Collection as Array<{ Id: number; Name: string; Mobile: string }>
+    const maker = members.find((m) => String(m.Mobile) === DEMO.supervisor)!
+    const other = members.find((m) => m.Id !== me && m.Id !== maker.Id)!
+    const made = await post(app, `${kind}/create`, await bodies[kind]!(customer.Id, me), supervisor)
+    expect(made.IsError, made.Msg).toBe(false)
+    expect([made.Data.OperatorId, made.Data.OperatorName]).toEqual([maker.Id, maker.Name])
+    const edited = await post(app, `${kind}/update`, { ...made.Data, OperatorId: other.Id, OperatorName: other.Name, Content: '又改了' }, token)
+    expect(edited.IsError, edited.Msg).toBe(false)
+    expect([edited.Data.OperatorId, edited.Data.OperatorName, edited.Data.Content]).toEqual([maker.Id, maker.Name, '又改了'])
+  })
+})
+
 describe('follow-ups', () => {
   it('the follow-up customer list holds only customers marked for follow-up; records list by customer', async () => {
     const rows = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 500, IsStopUse: false, CustomerTrack: true }, token)).Data.Collection as any[]
@@ -293,8 +317,10 @@ describe('the follow-up desk\'s data types', () => {
     const other = members.find((m) => String(m.Mobile) === DEMO.supervisor).Id
     const style = (await get(desk, 'trackstyle/list', { PageIndex: 1, PageSize: 1 }, salesman)).Data.Collection[0].Id
     const type = (await get(desk, 'tracktype/list', { PageIndex: 1, PageSize: 1 }, salesman)).Data.Collection[0].Id
+    // Each follow-up is saved by its own operator: a new one is the saving member's.
+    const sessions = new Map([[salesmanId, salesman], [other, await login(desk, DEMO.supervisor)]])
     const track = (CustomerId: number, at: string, next: string, by: number, stop = false) =>
-      call('customertrack/create', { CustomerId, TrackDate: at, NextTrack: next, IsTrack: stop, OperatorId: by, LinkMan: 'a', Tel: '1', Content: 'c', TrackStyleId: style, TrackTypeId: type, Result: 'r' }, adminToken)
+      call('customertrack/create', { CustomerId, TrackDate: at, NextTrack: next, IsTrack: stop, OperatorId: by, LinkMan: 'a', Tel: '1', Content: 'c', TrackStyleId: style, TrackTypeId: type, Result: 'r' }, sessions.get(by))
     const customer = async (name: string, extra: Record<string, unknown> = {}) => {
       ids[name] = (await call('customerlist/create', { Name: `跟踪${name}`, IsTrack: true, ...extra }, adminToken)).Id
       return ids[name]!

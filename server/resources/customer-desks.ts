@@ -22,6 +22,7 @@ import {
 } from '../../src/model/index.ts'
 import type { StoredRecord } from '../core/types.ts'
 import { checkNamedIds, idsNaming } from '../store/refs.ts'
+import { actorOf } from '../store/actor.ts'
 
 function memberName(ctx: SessionContext, id: unknown, what: string): string {
   if (!(Number(id) > 0)) return ''
@@ -40,12 +41,31 @@ function dateParam(ctx: SessionContext, value: unknown, what: string, blank: 'to
   return blank === 'today' ? `${ctx.state.clock.stamp().slice(0, 10)}T00:00:00.000Z` : ''
 }
 
+/**
+ * Who followed up or took the complaint: the forms only show it. A new record is the saving
+ * member's, whoever the body names (else one salesman could file follow-ups under another's name,
+ * which also puts customers on that one's "我要再次跟踪的"); an edit keeps the one who made it.
+ */
+function keepOperator(ctx: SessionContext, record: Record<string, unknown>, existing: StoredRecord | undefined): void {
+  if (existing) {
+    record.OperatorId = existing.OperatorId
+    record.OperatorName = existing.OperatorName
+    return
+  }
+  const me = actorOf(ctx)
+  record.OperatorId = me.Id
+  record.OperatorName = me.Name
+}
+
 export const customertrack = defineResource({
   ...customerTrack,
   defaults: { IsTrack: false, NextTrack: '', TrackStyleName: '', TrackTypeName: '', CustomerName: '' },
   search: { fields: ['Content', 'LinkMan', 'Tel', 'Result', 'OperatorName'] },
   filters: { CustomerId: 'id' },
   sort: { fields: ['TrackDate'] },
+  beforeSave(record, { ctx, existing }) {
+    keepOperator(ctx, record, existing)
+  },
   // A follow-up saying "不再跟踪" takes its customer off the follow-up desk: the customer's "跟踪" ends.
   afterSave(record, { ctx, existing }) {
     if (record.IsTrack !== true || existing?.IsTrack === true) return
@@ -103,6 +123,9 @@ export const complaint = defineResource({
   sort: { fields: ['ComplaintDate'] },
   serverOwned: ['CurStatus', 'CurStatusName', 'DoDate', 'Result', 'Measures'],
   transitions: { process, cancel },
+  beforeSave(record, { ctx, existing }) {
+    keepOperator(ctx, record, existing)
+  },
   checkEdit(existing) {
     pending(existing, '修改')
   },

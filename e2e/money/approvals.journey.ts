@@ -6,9 +6,9 @@
 // with it. (A claim under approval shows its workflow's state, "已审批" once it
 // has passed, whatever its payout.)
 import type { Page } from 'playwright-core'
-import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
-import { CLERK, HOME, MANAGER, SUPERVISOR, api, signInAs, toast } from '../services/steps.ts'
+import { newMobileContext, type Journey } from '../harness.ts'
+import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { CLERK, HOME, MANAGER, SUPERVISOR, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { accountBalance, cents, newest, pickItems, pickRow } from './steps.ts'
 
 const CLAIM = '/pages/financial/expense/create'
@@ -19,6 +19,7 @@ const ACCOUNTS = '/pages/basic/account/account'
 const DICTIONARY = '/pages/basic/basic/basic'
 const APPROVAL = '/pages/public/approval'
 const MESSAGES = '/pages/tabbar/msg/msg'
+const OTHER_PAY_VIEW = '/pages/financial/otherpay/view'
 
 /** Opens the member's newest 流程审批 message about `billId` from the messages tab, which shows the claim. */
 async function openMessage(page: Page, title: string, billId: string): Promise<void> {
@@ -86,6 +87,50 @@ export const journeys: Journey[] = [
       await layer(page, VIEW).locator('[data-action="grant"]').waitFor({ state: 'detached' })
       expect((await api(page, 'GET', 'expense/get', { id: claim.Id })).Data.CurStatus).toBe(2)
       expect([held - (await accountBalance(page, paidFrom.Id)), (await panel()) - out]).toEqual([3640, 3640])
+    },
+  },
+  {
+    name: 'an approver who approved an other expenditure on one phone is refused on the other, whose view then shows it waiting for the next approver, without 审批',
+    async run({ page, baseUrl, context }) {
+      await signInAs(page, baseUrl, CLERK)
+      const account = (await api(page, 'GET', 'accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+      const items = (await api(page, 'GET', 'chargeitem/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Array<{ Id: number; ItemType: unknown }>
+      const me = (await api(page, 'GET', 'member/getmyinfo')).Data
+      const pay = await apiData(page, 'POST', 'otherpay/create', {
+        Id: 0,
+        IncomeExpensesDate: '2026-03-02',
+        OperatorId: me.Id,
+        AccountId: account.Id,
+        OperationType: '5',
+        RealDueMoney: '12.00',
+        ChargeItems: [{ ChargeItemId: items.find((i) => String(i.ItemType) === '1')!.Id, Money: '12', Remark: '' }],
+        workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] },
+      })
+      // The supervisor holds the expenditure's view open on two phones.
+      const phones = [page, await (await newMobileContext(context.browser()!)).newPage()]
+      for (const phone of phones) {
+        await signInAs(phone, baseUrl, SUPERVISOR)
+        await nav(phone, 'navigateTo', `${OTHER_PAY_VIEW}?d=${enc({ Id: pay.Id })}`)
+        await waitTop(phone, OTHER_PAY_VIEW)
+        await layer(phone, OTHER_PAY_VIEW).locator('[data-action="audit"]').waitFor()
+      }
+      const [first, second] = phones as [Page, Page]
+      await layer(first, OTHER_PAY_VIEW).locator('[data-action="audit"]').click()
+      await waitTop(first, APPROVAL)
+      await layer(first, APPROVAL).locator('[data-action="save"] button:not([disabled])').click()
+      await toast(first, '审批成功！')
+      await layer(first, OTHER_PAY_VIEW).getByText('待总经理审批：吴国栋').waitFor()
+
+      // The other phone's view still offers 审批; its approve page reads the manager's node, which is not his.
+      await layer(second, OTHER_PAY_VIEW).locator('[data-action="audit"]').click()
+      await waitTop(second, APPROVAL)
+      await layer(second, APPROVAL).locator('[data-action="save"] button:not([disabled])').click()
+      await dialog(second, '您不是当前节点的审批人', 'confirm')
+      await waitTop(second, OTHER_PAY_VIEW)
+      await layer(second, OTHER_PAY_VIEW).getByText('待总经理审批：吴国栋').waitFor()
+      await layer(second, OTHER_PAY_VIEW).locator('[data-action="audit"]').waitFor({ state: 'detached' })
+      expect((await api(second, 'GET', 'workflowapi/getWorkflowAuditInfo', { id: pay.WorkflowId })).Data.IsEndActivity).toBe(true)
+      await second.context().close()
     },
   },
 ]

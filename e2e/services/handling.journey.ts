@@ -1,10 +1,11 @@
 // Journeys of an order's handling in chromium against the stand-in: handled
 // with 委外送修, shipped from the repair shipping list, received back into
 // settlement, settled and found in the return-visit list; a technician checks
-// in, the customer signs, and the signature is shown again on reopening; two
-// fault pictures added from an in-progress card update its strip. Pickers that
+// in, the customer signs, and the signature is shown again on reopening; fault
+// pictures added from an in-progress card, and from an audit-close card, update
+// its strip. Pickers that
 // are not built yet are answered the way they would answer.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, DOING, api, cards, openList, orderInHandling, search, signInAs, toast } from './steps.ts'
@@ -14,6 +15,33 @@ const SND = '/pages/services/repair/snd'
 const RCV = '/pages/services/repair/rcv'
 const SETTLE = '/pages/services/settlement'
 const VISIT = '/pages/services/visit'
+const SHUT = '/pages/services/shut'
+const ATTACH = '/pages/services/handle/faultattach'
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+/**
+ * Opens 故障附件 from a card's sheet (behind its button), picks the pictures, waits for them to be kept, goes
+ * back and waits for the card's strip to show them.
+ */
+async function picturesFromCard(page: Page, route: string, card: Locator, button: string, names: string[]): Promise<void> {
+  await card.locator(`[data-button="${button}"]`).click()
+  const entry = page.locator('.bottom-menu__item').filter({ hasText: '故障附件' })
+  await entry.waitFor()
+  // The list ignores a second opening within 200 ms of the sheet's.
+  await page.waitForTimeout(300)
+  await entry.click()
+  await waitTop(page, ATTACH)
+  const chooser = page.waitForEvent('filechooser')
+  await layer(page, ATTACH).locator('.save-button button').click()
+  const pick = page.locator('.van-action-sheet__item').filter({ hasText: '从相册选择' })
+  if (await pick.count()) await pick.click()
+  await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: PNG })))
+  await layer(page, ATTACH).locator('.attach-box .uni-uploader__file, .attach-box img').nth(names.length - 1).waitFor()
+  await layer(page, ATTACH).locator('.save-button button:not([disabled])').waitFor()
+  await page.evaluate('window.__varnoq.navigateBack()')
+  await waitTop(page, route)
+  await card.locator('.attach-box img, .attach-box .uni-uploader__file').nth(names.length - 1).waitFor()
+}
 
 /** The company's wall clock now, to the minute (the stand-in's clock runs at UTC+8). */
 const companyMinute = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
@@ -194,30 +222,21 @@ export const journeys: Journey[] = [
       const order = await orderInHandling(page, `E2E 故障附件 ${Date.now()}`)
       await openList(page, DOING)
       const card = await search(page, DOING, order.BillId)
-      await card.locator('[data-button="操作"]').click()
-      const entry = page.locator('.bottom-menu__item').filter({ hasText: '故障附件' })
-      await entry.waitFor()
-      // The list ignores a second opening within 200 ms of the sheet's.
-      await page.waitForTimeout(300)
-      await entry.click()
-      const ATTACH = '/pages/services/handle/faultattach'
-      await waitTop(page, ATTACH)
-      const chooser = page.waitForEvent('filechooser')
-      await layer(page, ATTACH).locator('.save-button button').click()
-      const pick = page.locator('.van-action-sheet__item').filter({ hasText: '从相册选择' })
-      if (await pick.count()) await pick.click()
-      const files = await chooser
-      const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-      await files.setFiles([
-        { name: 'fault-1.png', mimeType: 'image/png', buffer: png },
-        { name: 'fault-2.png', mimeType: 'image/png', buffer: png },
-      ])
-      await layer(page, ATTACH).locator('.attach-box .uni-uploader__file, .attach-box img').nth(1).waitFor()
-      await layer(page, ATTACH).locator('.save-button button:not([disabled])').waitFor()
+      await picturesFromCard(page, DOING, card, '操作', ['fault-1.png', 'fault-2.png'])
       expect((await status(page, order.Id)).FaultAttachs.length).toBe(2)
-      await page.evaluate('window.__varnoq.navigateBack()')
-      await waitTop(page, DOING)
-      await card.locator('.attach-box img, .attach-box .uni-uploader__file').nth(1).waitFor()
+    },
+  },
+  {
+    name: 'a fault picture added from an audit-close card of a cancelled order is kept and shows in its strip',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const order = await orderInHandling(page, `E2E 审核附件 ${Date.now()}`)
+      const cancelled = await api(page, 'POST', 'serviceslist/cancel', { Id: order.Id, Ids: [order.Id], CancelReason: 'E2E 客户取消' })
+      expect(cancelled.IsError, cancelled.Msg).toBe(false)
+      await openList(page, SHUT)
+      const card = await search(page, SHUT, order.BillId)
+      await picturesFromCard(page, SHUT, card, '更多', ['fault-1.png'])
+      expect((await status(page, order.Id)).FaultAttachs.length).toBe(1)
     },
   },
 ]

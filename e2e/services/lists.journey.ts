@@ -57,23 +57,23 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a card’s 确认 of an order cancelled on another phone meanwhile is refused, and the card reads it as it stands, without 确认',
+    name: 'a card’s 确认 of an order returned on another phone meanwhile is refused, and the card reads it as it stands, without 确认',
     async run({ page, baseUrl }) {
       const dispatcher = await (await newMobileContext(page.context().browser()!)).newPage()
       try {
         await signInAs(dispatcher, baseUrl, ADMIN)
         const tecs = await api(dispatcher, 'GET', 'member/selectedtec', { PageSize: 50, PageIndex: 1 })
         const me = tecs.Data.Collection.find((t: { Name: string }) => t.Name === TECHNICIAN_NAME)
-        const sent = await takeInByApi(dispatcher, `E2E 取消后确认 ${Date.now()}`, { DoStyle: '内部派工', TecIds: String(me.Id), CollaboratorIds: '' })
+        const sent = await takeInByApi(dispatcher, `E2E 退单后确认 ${Date.now()}`, { DoStyle: '内部派工', TecIds: String(me.Id), CollaboratorIds: '' })
 
         await signInAs(page, baseUrl, TECHNICIAN)
         await openList(page, `${DOING}?dt=2`)
         const card = cards(page, DOING).filter({ hasText: sent.BillId })
         await card.locator('[data-button="确认"]').waitFor()
 
-        // The dispatcher cancels it on his phone.
-        const cancelled = await api(dispatcher, 'POST', 'serviceslist/cancel', { ids: [sent.Id], CancelReason: '客户取消' })
-        expect(cancelled.IsError, cancelled.Msg).toBe(false)
+        // It is returned to the dispatchers on another phone (waiting for its confirmation, it cannot be cancelled).
+        const returned = await api(dispatcher, 'POST', 'serviceslist/return', { ids: [sent.Id], ReturnReason: '不在服务范围' })
+        expect(returned.IsError, returned.Msg).toBe(false)
         const now = (await api(dispatcher, 'GET', 'serviceslist/getsimple', { id: sent.Id })).Data.CurStatus
 
         await card.locator('[data-button="确认"]').click()

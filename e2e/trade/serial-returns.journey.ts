@@ -4,8 +4,9 @@
 // are one, TH-2; audited and stocked out from its view, TH-2 leaves the warehouse and the others stay,
 // and the supplier is owed back the one machine. TH-1 sold and stocked out, a sales return citing
 // the sale brings it back in with its stock-in; a second return of the purchase is offered the two
-// machines not yet sent back, TH-1 and TH-3, and saves as cited. A purchase stocked in by parts: its
-// second stock-in is offered the machines still to come in, not the one already in.
+// machines not yet sent back, TH-1 and TH-3, and saves as cited. A purchase stocked in by parts: a
+// return is offered its three machines, none returned yet, and its second stock-in the machines still to
+// come in, not the one already in.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
@@ -156,7 +157,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a purchase of three machines stocked in by parts: the second stock-in built from its view brings the two machines still to come, saves as cited and takes them in',
+    name: 'a purchase of three machines stocked in by parts: a return is offered the three none returned, the second stock-in built from its view the two machines still to come, each saving as cited',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const { stock, me, goods, bill } = await threeMachinesBought(page, { Name: '分批入库序列机', GoodsNo: 'FPX-1' }, { Name: '分批入库供应商', LinkMan: '李经理', Tel: '0571-4' }, 'FP')
@@ -169,7 +170,16 @@ export const journeys: Journey[] = [
       })
       await apiData(page, 'POST', 'stockin/auditing', { ids: [firstIn.Id] })
 
-      await nav(page, 'navigateTo', PURCHASES)
+      // A return of the purchase is offered the three machines none returned yet, and saves as cited.
+      const back = await citeInNewReturn(page, PURCHASES, PURCHASE_CREATE, bill.BillId)
+      await back.locator('[data-total="sum"]', { hasText: '339.00' }).waitFor()
+      await back.locator('.document-edit__save').click()
+      await toast(page, '保存成功！')
+      await waitTop(page, PURCHASES)
+      const ret = await newest(page, 'purchase')
+      expect(((await apiData(page, 'GET', 'purchase/get', { id: ret.Id })).PurchaseDetails as Row[]).map((l) => [l.Qty, l.Sn])).toEqual([['3.00', 'FP-1,FP-2,FP-3']])
+
+      await nav(page, 'reLaunch', PURCHASES)
       await waitTop(page, PURCHASES)
       await billRow(page, PURCHASES, bill.BillId).click()
       await buildStock(page, PURCHASE_VIEW, bill.BillId, '生成入库单', STOCKIN_CREATE, '226.00')

@@ -1,7 +1,8 @@
 // @vitest-environment node
-// The records whose forms reach their customer only through the customer picker, which
-// hands out no stopped customer: a new one naming a stopped customer is refused, and so is
-// one changed to name it; one that named the customer before it was stopped saves again.
+// The records whose forms reach their customer through the customer picker, which hands out
+// no stopped customer (or, on the service order form, through a machine or a contract taken in):
+// a new one naming a stopped customer is refused, and so is one changed to name it; one that
+// named the customer before it was stopped saves again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chainFixture, type ChainFixture, type Row } from './chain/fixture.ts'
 import { get } from '../test-support.ts'
@@ -38,6 +39,8 @@ const KINDS: Array<[string, (customerId: number) => Promise<Row>]> = [
   ],
   ['sell', async (CustomerId) => ({ Id: 0, SellDate: '2026-12-26', Type: 1, OperatorId: f.operator, CustomerId, StockId: f.main.Id, SellDetails: [{ GoodsId: goods.Id, Qty: '1', Price: '10.00' }] })],
   ['leasemachine', async (CustomerId) => ({ Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `SC${Math.random().toString(36).slice(2, 8)}`, CustomerId })],
+  // The order form takes the customer of a machine or a contract too, which may be stopped.
+  ['serviceslist', async (CustomerId) => ({ Id: 0, CustomerId, Fault: '卡纸', NextStepDo: null, AttachIds: [] })],
 ]
 
 describe('a record whose form picks its customer names one not stopped', () => {

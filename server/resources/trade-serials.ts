@@ -117,6 +117,35 @@ export function returnSerials(t: TradeLines): RecordEffects {
   }
 }
 
+/**
+ * The machines the returns of a bill sent or took back of its lines `ids`, by bill line id, each with the words
+ * naming the first return to take it ("采购退货单CG…退回"): those a return's line names or, where it names none,
+ * those its audited stock documents moved. `except`: a return left out (the one asking).
+ */
+function returnedOn(ctx: SessionContext, t: TradeLines, billId: number, ids: ReadonlySet<number>, except?: number): Map<number, Map<string, string>> {
+  const out = new Map<number, Map<string, string>>()
+  if (!ids.size) return out
+  const seen = new Set<number>(except === undefined ? [] : [except])
+  for (const row of holdersOf(ctx, t.kind.name, billId, ids, 'ReturnQty')) {
+    if (row.resource !== t.kind.name || seen.has(row.recordId)) continue
+    seen.add(row.recordId)
+    const doc = loadRecord(ctx.state.db, t.kind, ctx.session.teamId, row.recordId)
+    if (!doc) continue
+    const back = `${documentWord(ctx, t.kind.name, doc)}${String(doc.BillId ?? '')}退回`
+    for (const line of linesOf(doc, t.lines)) {
+      const id = Number(line.TargetEntityId)
+      if (line.TargetEntityType !== t.entity || !ids.has(id)) continue
+      const lineId = lineIdOf(line)
+      const serials = serialsOf(line)
+      const taken = serials.length || lineId === undefined ? serials : [...(namedOn(ctx, t, doc.Id, new Set([lineId]), stockedField(t)).get(lineId)?.keys() ?? [])]
+      let named = out.get(id)
+      if (!named) out.set(id, (named = new Map()))
+      for (const sn of taken) if (!named.has(sn)) named.set(sn, back)
+    }
+  }
+  return out
+}
+
 /** What a stock document of a bill's line may move: its machines, where they are said to be, and those gone from them by whom. */
 interface LineMachines {
   machines: ReadonlySet<string>
@@ -155,21 +184,7 @@ function lineMachines(ctx: SessionContext, t: TradeLines, source: { billId: numb
   if (!machines.size) return undefined
   const gone = movedBy()
   // Sent or taken back by another return of the line: named on it, or moved by its stock document.
-  const seen = new Set<number>([source.billId])
-  for (const row of holdersOf(ctx, t.kind.name, orig.billId, new Set([origId]), 'ReturnQty')) {
-    if (row.resource !== t.kind.name || seen.has(row.recordId)) continue
-    seen.add(row.recordId)
-    const doc = loadRecord(ctx.state.db, t.kind, ctx.session.teamId, row.recordId)
-    if (!doc) continue
-    const back = `${documentWord(ctx, t.kind.name, doc)}${String(doc.BillId ?? '')}退回`
-    for (const line of linesOf(doc, t.lines)) {
-      if (line.TargetEntityType !== t.entity || Number(line.TargetEntityId) !== origId) continue
-      const lineId = lineIdOf(line)
-      const serials = serialsOf(line)
-      const taken = serials.length || lineId === undefined ? serials : [...(namedOn(ctx, t, doc.Id, new Set([lineId]), stockedField(t)).get(lineId)?.keys() ?? [])]
-      for (const sn of taken) if (!gone.has(sn)) gone.set(sn, back)
-    }
-  }
+  for (const [sn, back] of returnedOn(ctx, t, orig.billId, new Set([origId]), source.billId).get(origId) ?? []) if (!gone.has(sn)) gone.set(sn, back)
   return { machines, where: () => `${wordOf(source.billId)}所引用的${wordOf(orig.billId)}`, gone }
 }
 
@@ -209,11 +224,14 @@ export function stockSerials(kind: RecordKind): RecordEffects {
  * A bill as a citing editor reads it. A line not yet stocked in (or out) in full is cited by its stock
  * document by what it has not moved: it names the serials its audited stock documents have not moved. A
  * bill's line stocked in full, which only a return can cite any more, names the serials its returns have
- * not yet named, the machines still to be returned.
+ * not yet taken, the machines still to be returned. Its returns cite it by what no return has taken,
+ * however much of it is stocked: a bill's line names those too, apart (`ReturnSn`), so that a return of a
+ * purchase partly stocked in is offered the machines still to send back, not the ones still to come in.
  */
 export function serialsLeft(ctx: SessionContext, t: TradeLines, bill: StoredRecord): StoredRecord {
   const stocked = stockedField(t)
   if (!stocked) return bill
+  const forReturns = Number(bill.Type) === 1 ? t.kind.lines?.find((l) => l.field === t.lines)?.source?.serials?.ReturnQty : undefined
   const lines = linesOf(bill, t.lines)
   const moving = new Set<number>()
   const returning = new Set<number>()
@@ -221,17 +239,24 @@ export function serialsLeft(ctx: SessionContext, t: TradeLines, bill: StoredReco
     const id = lineIdOf(l)
     if (id === undefined || !serialsOf(l).length) continue
     const done = hundredths(l[stocked]) ?? 0
-    if (done < (hundredths(l.Qty) ?? 0)) {
-      if (done > 0) moving.add(id)
-    } else if (Number(bill.Type) === 1 && (hundredths(l.ReturnQty) ?? 0) > 0) returning.add(id)
+    if (done > 0 && done < (hundredths(l.Qty) ?? 0)) moving.add(id)
+    if (forReturns && (hundredths(l.ReturnQty) ?? 0) > 0) returning.add(id)
   }
-  if (!moving.size && !returning.size) return bill
-  const gone = new Map([...namedOn(ctx, t, bill.Id, moving, stocked), ...namedOn(ctx, t, bill.Id, returning, 'ReturnQty')])
+  if (!moving.size && !returning.size && !forReturns) return bill
+  const moved = namedOn(ctx, t, bill.Id, moving, stocked)
+  const returned = returnedOn(ctx, t, bill.Id, returning)
   return {
     ...bill,
     [t.lines]: lines.map((l) => {
-      const named = gone.get(Number(l.Id))
-      return named ? { ...l, Sn: serialsOf(l).filter((sn) => !named.has(sn)).join(',') } : l
+      const serials = serialsOf(l)
+      if (!serials.length) return l
+      const id = Number(l.Id)
+      const back = returned.get(id)
+      const open = back ? serials.filter((sn) => !back.has(sn)) : serials
+      const gone = moved.get(id)
+      const inFull = (hundredths(l[stocked]) ?? 0) >= (hundredths(l.Qty) ?? 0)
+      const Sn = gone ? serials.filter((sn) => !gone.has(sn)) : inFull ? open : serials
+      return { ...l, Sn: Sn.join(','), ...(forReturns ? { [forReturns]: open.join(',') } : {}) }
     }),
   }
 }

@@ -69,6 +69,12 @@ export interface SourceSpec {
   done: readonly DoneGroup[]
   /** Head fields kept as sums of the lines' done fields (`{ InQty: 'InQty' }`). */
   totals?: Readonly<Record<string, string>>
+  /**
+   * Where its `detaillists` names the serials still open to a cite moving a done field, where they are not the
+   * line's `Sn`, by that done field: a bill's line partly stocked offers its stock document in `Sn` the machines
+   * still to move, and its returns in `ReturnSn` the machines no return has taken yet.
+   */
+  serials?: Readonly<Record<string, string>>
 }
 
 /**

@@ -27,6 +27,12 @@ export interface StageSpec<A extends string> {
    * deletes); the table's `ownerField` names him.
    */
   owner?: readonly A[]
+  /**
+   * Actions the stage's pages list under their codes in `may` but let no one choose
+   * until the record moves on (an order waiting for its technician's confirmation):
+   * the pages show them greyed, and the stage does not admit them.
+   */
+  greyed?: readonly A[]
 }
 
 /** An action of a staged kind: its word in messages and logs, and where it leads where that is fixed. */
@@ -105,15 +111,21 @@ export function stageWords(table: StageTable, stage: string | undefined, row: Re
   return words.length > 1 ? `${words[0]}（${words.slice(1).join('，')}）` : String(words[0] ?? stage)
 }
 
-/** The codes that admit the action from the stage; none when the stage does not admit it. */
+/** Whether the stage's pages show the action greyed: listed under its codes, but not admitted from the stage. */
+export function greysOut<A extends string>(table: StageTable<string, A>, stage: string | undefined, action: A): boolean {
+  return stage !== undefined && (table.stages[stage]?.greyed ?? []).includes(action)
+}
+
+/** The codes that admit the action from the stage; none when the stage does not admit it (or greys it out). */
 export function codesOf<A extends string>(table: StageTable<string, A>, stage: string | undefined, action: A): readonly RightCode[] {
-  if (stage === undefined) return []
+  if (stage === undefined || greysOut(table, stage, action)) return []
   return table.stages[stage]?.may[action] ?? []
 }
 
-/** The stage's own code of the action: the one its pages check. */
+/** The stage's own code of the action: the one its pages check (also for an entry they show greyed). */
 export function ownCode<A extends string>(table: StageTable<string, A>, stage: string | undefined, action: A): RightCode | undefined {
-  return codesOf(table, stage, action)[0]
+  if (stage === undefined) return undefined
+  return table.stages[stage]?.may[action]?.[0]
 }
 
 /** The stages that admit the action, in the table's order. */

@@ -583,6 +583,50 @@ describe('the source list each cite of a trade editor opens', () => {
   })
 })
 
+describe('a machine line stocked in part, cited by a return and by a stock document', () => {
+  type Cites = { cites: { list: Array<{ value: string }> }; CiteSlt(cite: unknown): void }
+  // Three machines, the first of them stocked in (or out): the return is offered the three, none returned yet,
+  // not the two its bill's stock document has still to move; that stock document, the two.
+  it.each([
+    ['purchase', '/pages/purchase/purchase/create', 'PurchaseDetails', 'PurchaseDetail', 'stockin', '/pages/stock/stockin/create?Purchase=', 'StockInDetails'],
+    ['sell', '/pages/sell/sell/create', 'SellDetails', 'SellDetail', 'stockout', '/pages/stock/stockout/create?Sell=', 'StockOutDetails'],
+  ] as const)('%s: the return takes the machines no return took, the stock document those still to move', async (base, editor, lines, entity, moves, stockEditor, stockLines) => {
+    const w = await world()
+    const goods = await ok('goods/create', { Name: `退货序列机${base}`, GoodsNo: `RS-${base}`, UnitName: '台', PriceCost: 100, PriceDetail: 150, IsSNTrack: true })
+    const stockDoc = async (doc: 'stockin' | 'stockout', Sn: string, line?: Row) => {
+      const reason = (await pages.server.get(`${doc === 'stockin' ? 'in' : 'out'}stockreason/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
+      const made = await ok(`${doc}/create`, {
+        Id: 0,
+        OperatorId: w.me,
+        ...(doc === 'stockin' ? { InDate: DATE, InStockReasonId: reason } : { OutDate: DATE, OutStockReasonId: reason }),
+        [doc === 'stockin' ? 'StockInDetails' : 'StockOutDetails']: [{ GoodsId: goods.Id, StockId: w.stock.Id, Qty: String(Sn.split(',').length), Price: '100', Sn, ...(line ? { TargetEntityId: line.Id, TargetEntityType: entity } : {}) }],
+      })
+      await ok(`${doc}/auditing`, { ids: [made.Id] })
+    }
+    if (base === 'sell') await stockDoc('stockin', 'W-1,W-2,W-3')
+    const made = await ok(`${base}/create`, { Id: 0, OperatorId: w.me, StockId: w.stock.Id, ...heads(w)[base], [lines]: [{ GoodsId: goods.Id, StockId: w.stock.Id, Qty: '3', Price: '100', Dis: '1', TaxRate: '0.13', Sn: 'W-1,W-2,W-3' }] })
+    await ok(`${base}/auditing`, { ids: [made.Id] })
+    const bill = await read(base, made.Id)
+    await stockDoc(moves, 'W-1', bill[lines][0])
+
+    await pages.open(`${editor}?p=${enc({ Type: 2 })}`)
+    await pages.until(() => pages.stack.findAllComponents(DocumentEdit).length > 0)
+    const edit = pages.stack.findAllComponents(DocumentEdit).at(-1)!.vm as unknown as Cites
+    edit.CiteSlt(edit.cites.list.find((c) => c.value === '2'))
+    await pages.until(() => getCurrentPages().length === 2)
+    await pages.until(() => top().findAll('.record-list__row').some((r) => r.text().includes(bill.BillId)))
+    await top().findAll('.record-list__row').find((r) => r.text().includes(bill.BillId))!.trigger('click')
+    await pages.until(() => (model()[lines] ?? []).length === 1)
+    const [line] = model()[lines] as Row[]
+    expect([line!.Qty, line!.Sn, 'ReturnSn' in line!]).toEqual(['3.00', 'W-1,W-2,W-3', false])
+
+    await pages.open(`${stockEditor}${enc({ Id: made.Id })}`)
+    await pages.until(() => (model()[stockLines] ?? []).length === 1)
+    const [moving] = model()[stockLines] as Row[]
+    expect([moving!.Qty, moving!.Sn, 'ReturnSn' in moving!]).toEqual(['2.00', 'W-2,W-3', false])
+  })
+})
+
 describe('the save checks of the trade editors, in their order', () => {
   type Edit = { Model: Row; save(): Promise<void> | void }
   const line = (w: World) => ({ GoodsId: w.goods[0].Id, StockId: w.stock.Id, StockName: w.stock.Name, Qty: '1', Price: '1', Dis: '1', TaxRate: '0', Total: '1.00', GoodsAmount: '1.00' })

@@ -545,6 +545,54 @@ describe('the serials a bill or a return names', () => {
     expect(await offered()).toEqual([[0, three]])
   })
 
+  // A bill's returns cite it by what no return has taken, however much of it its stock documents moved: a
+  // return of a purchase stocked in part is offered the machines still to send back, beside the stock-in's
+  // offer of those still to come in; with each return (naming its machines, or its stock document moving
+  // them) they are fewer, one a piece of what is left to return.
+  it.each([
+    ['purchase', 'none'],
+    ['purchase', 'part'],
+    ['purchase', 'full'],
+    ['sell', 'none'],
+    ['sell', 'part'],
+    ['sell', 'full'],
+  ] as const)('of a %s line stocked in %s are offered its returns by what no return has taken', async (base, stocked) => {
+    const g = await f.goods({ IsSNTrack: true })
+    const { lines, entity, head, moves } = tradeOf(base)
+    const three = 'V-1,V-2,V-3'
+    if (base === 'sell') await stockDoc(g, 'stockin', three)
+    const made = await f.ok(`${base}/create`, { ...head, Type: 1, [lines]: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 3, Price: 100, Dis: 1, TaxRate: 0.13, Sn: three }] })
+    await f.ok(`${base}/auditing`, { ids: [made.Id] })
+    const ofBill = { line: (await f.read(base, made.Id))[lines][0], entity }
+    if (stocked !== 'none') await stockDoc(g, moves, stocked === 'part' ? 'V-1' : three, ofBill)
+    // Per line: what a return may still take and its serials, and the serials a stock document is offered.
+    const offered = async () => {
+      const bill = await f.ok(`${base}/detaillists`, { ids: [made.Id] })
+      return { bill, lines: (bill[lines] as Row[]).map((l) => [Number(l.Qty) - Number(l.ReturnQty), l.ReturnSn, l.Sn]) }
+    }
+    const toMove = { none: three, part: 'V-2,V-3', full: three }[stocked]
+    expect((await offered()).lines).toEqual([[3, three, toMove]])
+
+    const back = async (bill: Row, Qty: number, Sn: string) => {
+      const r = await f.ok(`${base}/create`, { ...head, Type: 2, [lines]: citing(bill, lines, entity, [Qty], { TaxRate: 0.13, Dis: 1, Sn }) })
+      await f.ok(`${base}/auditing`, { ids: [r.Id] })
+      return f.read(base, r.Id)
+    }
+    await back((await offered()).bill, 1, 'V-2')
+    const second = await offered()
+    expect(second.lines).toEqual([[2, 'V-1,V-3', stocked === 'full' ? 'V-1,V-3' : toMove]])
+    if (stocked === 'full') {
+      // A return naming none takes back what its stock document moved.
+      const open = await back(second.bill, 1, '')
+      await stockDoc(g, moves === 'stockin' ? 'stockout' : 'stockin', 'V-3', { line: open[lines][0], entity })
+      expect((await offered()).lines).toEqual([[1, 'V-1', 'V-1']])
+    } else {
+      // What is offered saves as it is.
+      await back(second.bill, 2, second.bill[lines][0].ReturnSn)
+      expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([3])
+    }
+  })
+
   // A return naming no serials sends back machines of the bill line it cites, each once: its stock document
   // takes one the line names or, naming none, one its stock document moved; not another machine of the goods,
   // nor one another return named or whose stock document took it.

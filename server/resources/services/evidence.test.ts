@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, get, login, makeApp, post, roleHoldsOnly } from '../../test-support.ts'
 import { loadRecord, writeRecord } from '../../store/records.ts'
 import { orderState as stateOf, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 
@@ -17,12 +17,14 @@ let admin: string
 let tech: string
 let customerId: number
 let techId: number
+let technician2Codes: string[]
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'varnoq-evidence-'))
   app = await makeApp({ dataDir: dir })
   admin = await login(app, DEMO.admin)
   tech = await login(app, DEMO.technician)
+  technician2Codes = JSON.parse((app.varnoq.db.prepare('SELECT permissions FROM roles WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').get(DEMO.technician2) as { permissions: string }).permissions)
   customerId = (await get(app, 'customerlist/list', { PageSize: 10 }, admin)).Data.Collection[0].Id
   techId = ((await get(app, 'member/selectedtec', { PageSize: 50 }, admin)).Data.Collection as Array<{ Id: number; Name: string }>).find((t) => t.Name === '王志强')!.Id
 })
@@ -115,15 +117,50 @@ describe('fault pictures', () => {
     expect((await read(id)).FaultAttachs.map((f: any) => f.FileId)).toEqual([b.ID])
   })
 
-  it('are added only while the order is worked on, and by who may change it there', async () => {
+  it('are added while the order is worked on by who may change it there, and in any stage under the upload right', async () => {
     const file = await upload('c.png')
     const late = await orderIn('待回访')
-    expect((await post(app, 'serattach/create', { BillId: late, iType: 1, FileId: file.ID }, admin)).IsError).toBe(true)
+    expect((await post(app, 'serattach/create', { BillId: late, iType: 1, FileId: file.ID }, admin)).IsError).toBe(false)
     const open = await orderIn('待处理')
     // A salesman holds no modify right of a pending order.
     const salesman = await login(app, DEMO.salesman)
     expect((await post(app, 'serattach/create', { BillId: open, iType: 1, FileId: file.ID }, salesman)).IsError).toBe(true)
     expect((await read(open)).FaultAttachs).toEqual([])
+  })
+})
+
+describe('who changes fault pictures in which stage', () => {
+  // The audit-close list and the list of every order offer 故障附件 under the upload right, whatever the stage; the
+  // pictures page offers deletion to who holds its five codes. The work's own codes count only while it is worked on.
+  const UPLOAD = ['fw_qtqx_upfj']
+  const WORK = ['fw_clzgd_xg', 'gd_r9', 'fw_qtqx_scfj']
+  const REMOVE = ['fw_qtqx_scfj', 'gd_r6', 'gd_r8', 'fw_clzgd_xg', 'fw_jssk_xg']
+  const CASES: Array<{ stage: Stage; codes: string[]; add: boolean; remove: boolean }> = [
+    { stage: '待审核', codes: UPLOAD, add: true, remove: false },
+    { stage: '已结束', codes: UPLOAD, add: true, remove: false },
+    { stage: '待审核', codes: REMOVE, add: false, remove: true },
+    { stage: '已取消', codes: REMOVE, add: false, remove: true },
+    { stage: '待审核', codes: WORK, add: false, remove: false },
+    { stage: '处理中', codes: WORK, add: true, remove: true },
+    { stage: '处理中', codes: [], add: false, remove: false },
+  ]
+  let member: string
+  beforeAll(async () => {
+    member = await login(app, DEMO.technician2)
+  })
+  afterAll(() => roleHoldsOnly(app, DEMO.technician2, technician2Codes))
+
+  it.each(CASES)('$stage under $codes: added $add, removed $remove', async ({ stage, codes, add, remove }) => {
+    const file = await upload('d.png')
+    const id = await orderIn(stage)
+    const made = await post(app, 'serattach/create', { BillId: id, iType: 1, FileId: file.ID }, admin)
+    expect(made.IsError, made.Msg).toBe(false)
+    roleHoldsOnly(app, DEMO.technician2, codes)
+    const removed = await post(app, 'serattach/delete', { ids: [made.Data.Id] }, member)
+    expect(removed.IsError, removed.Msg).toBe(!remove)
+    const added = await post(app, 'serattach/create', { BillId: id, iType: 1, FileId: (await upload('e.png')).ID }, member)
+    expect(added.IsError, added.Msg).toBe(!add)
+    expect((await read(id)).FaultAttachs).toHaveLength(1 - (remove ? 1 : 0) + (add ? 1 : 0))
   })
 })
 

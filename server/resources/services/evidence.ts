@@ -15,7 +15,7 @@ import { keyColumn } from '../../store/query.ts'
 import { actorOf } from '../../store/actor.ts'
 import { downloadPath } from '../../files/routes.ts'
 import { teamFileById } from '../attachments.ts'
-import { deviceQty, orderCheckIn, serviceAttach, serviceOrder, serviceOrderStages } from '../../../src/model/index.ts'
+import { FAULT_PICTURE_RIGHTS, deviceQty, orderCheckIn, serviceAttach, serviceOrder, serviceOrderStages } from '../../../src/model/index.ts'
 import { checkStage, stageGate } from '../../store/stages.ts'
 
 const ORDERS = 'serviceslist'
@@ -72,6 +72,18 @@ function checkEvidence(order: StoredRecord, ctx: SessionContext, word: string): 
 
 // ------------------------------------------------------------------ fault pictures
 
+/** A picture may be added to the order: by the upload right in every stage, else as evidence of the work. */
+function checkPictureAdded(order: StoredRecord, ctx: SessionContext): void {
+  if (!holdsRight(ctx.session, FAULT_PICTURE_RIGHTS.upload)) checkEvidence(order, ctx, '添加故障附件')
+}
+
+/** A picture may be removed from the order: by all the removal rights in every stage, else as evidence of the work by its deleter. */
+function checkPictureRemoved(order: StoredRecord, ctx: SessionContext): void {
+  if (FAULT_PICTURE_RIGHTS.remove.every((code) => holdsRight(ctx.session, code))) return
+  checkEvidence(order, ctx, '删除故障附件')
+  if (!holdsRight(ctx.session, 'fw_qtqx_scfj')) throw fail.forbidden()
+}
+
 /** The order's `FaultAttachs` as its fault pictures now stand. */
 function refreshFaultAttachs(ctx: SessionContext, billId: unknown): void {
   const res = orders(ctx)
@@ -109,13 +121,13 @@ export const serattach = defineResource({
   filters: { BillId: 'id', iType: 'int' },
   // In the order they were added.
   order: [{ field: 'Id', dir: 'asc' }],
-  // The order's stage decides who may add or remove its pictures (checked below).
-  gates: { create: EVIDENCE_ANY, update: EVIDENCE_ANY, delete: EVIDENCE_ANY },
+  // The order's stage, or the pictures' own rights, decide who may add or remove them (checked below).
+  gates: { create: stageGate(serviceOrderStages, 'evidence', FAULT_PICTURE_RIGHTS.upload), update: EVIDENCE_ANY, delete: EVIDENCE_ANY },
   serverOwned: ['FilePath', 'FileName', 'FileSize'],
   beforeSave(record, info) {
     if (info.existing) throw fail.forbidden('故障附件不能修改')
     const order = requireRecord(info.ctx, orders(info.ctx), record.BillId)
-    checkEvidence(order, info.ctx, '添加故障附件')
+    checkPictureAdded(order, info.ctx)
     if (Number(record.iType) !== FAULT_PICTURE) throw fail.badRequest('附件类别不正确')
     if (attachmentsOf(info.ctx, order.Id).length >= 9) throw fail.conflict('最多只能上传9张图片')
     // The file's own name, size and address, never what the body says of them.
@@ -127,8 +139,7 @@ export const serattach = defineResource({
   },
   beforeDelete(record, ctx) {
     const order = requireRecord(ctx, orders(ctx), record.BillId)
-    checkEvidence(order, ctx, '删除故障附件')
-    if (!holdsRight(ctx.session, 'fw_qtqx_scfj')) throw fail.forbidden()
+    checkPictureRemoved(order, ctx)
   },
   onDelete(record, info) {
     refreshFaultAttachs(info.ctx, record.BillId)

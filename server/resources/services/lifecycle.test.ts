@@ -87,7 +87,8 @@ const ROAD: Record<Action, Partial<Record<Stage, Stage>>> = {
   complete: { 处理中: '待结算' },
   handle: { 处理中: '待结算' },
   return: { 待确认: '待处理', 待接单: '待处理', 处理中: '待处理' },
-  cancel: { 待处理: '待审核', 待确认: '待审核', 待接单: '待审核', 处理中: '待审核' },
+  // Waiting for its technician's confirmation, an order is confirmed, re-dispatched or returned, not cancelled.
+  cancel: { 待处理: '待审核', 待接单: '待审核', 处理中: '待审核' },
   repairsnd: { [S]: R },
   repairrcv: { [R]: '待结算' },
   settlement: { 待结算: '待回访' },

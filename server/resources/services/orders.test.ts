@@ -1,7 +1,7 @@
 // The order lists, reads and the intake save of the stand-in.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, addTeam, foreignIds, get, login, makeApp, post } from '../../test-support.ts'
+import { DEMO, addTeam, foreignIds, get, login, makeApp, post, roleHoldsOnly } from '../../test-support.ts'
 import { elapsedText } from './orders.ts'
 import { loadRecord, writeRecord } from '../../store/records.ts'
 import { orderState, settlementAmounts, settlementRefusal } from '../../../src/model/index.ts'
@@ -333,6 +333,37 @@ describe('edits within a state', () => {
     expect(r.Data).toMatchObject({ IsSubscribe: true, SubscribeTime: '2026-12-30T09:30:00.000Z' })
     const settled = (await list({ Status: '结算收款' }))[0]
     expect((await post(app, 'serviceslist/changesubscribetime', { Id: settled.Id, SubscribeTime: '2026-12-30 09:30' }, admin)).ErrorCode).toBe(40900)
+  })
+})
+
+describe('the remark', () => {
+  // The detail page offers the remark's "修改" in every stage to who holds a modify code of intake, handling or
+  // settlement; any other code changes it only where it changes the order.
+  it.each([
+    ['已结束', ['fw_clzgd_xg'], true],
+    ['待回访', ['gd_r8'], true],
+    ['已取消', ['fw_jssk_xg'], true],
+    ['待审核', ['gd_clz_xg_kh'], false],
+    ['处理中', ['gd_clz_xg_kh'], true],
+    ['处理中', [], false],
+  ] as const)('in %s under %j: changed %s', async (stage, codes, changed) => {
+    const c = await customer('武汉光谷设计院')
+    const id = (await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, Fault: '备注', NextStepDo: null }, admin)).Data.Id as number
+    const state = app.varnoq
+    const res = state.resources.get('serviceslist')!
+    const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
+    writeRecord(state, res, teamId, { ...loadRecord(state.db, res, teamId, id)!, ...orderState(stage) })
+    const role = state.db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.technician2)
+    const held = state.db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string
+    const member = await login(app, DEMO.technician2)
+    roleHoldsOnly(app, DEMO.technician2, codes)
+    try {
+      const r = await post(app, 'serviceslist/updateremark', { Id: id, Remark: '客户要求回电' }, member)
+      expect(r.IsError, r.Msg).toBe(!changed)
+      expect((await get(app, 'serviceslist/getsimple', { id }, admin)).Data.Remark ?? '').toBe(changed ? '客户要求回电' : '')
+    } finally {
+      state.db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(held, role)
+    }
   })
 })
 

@@ -15,7 +15,7 @@ import { keyColumn } from '../../store/query.ts'
 import { checkNamedIds, checkNamedScopes, resolveRefs } from '../../store/refs.ts'
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { findDevices } from './customers.ts'
-import { SEEN, SERVICE_ORDER_AMOUNTS, amountTextsOf, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
+import { ORDER_REMARK_CODES, SEEN, SERVICE_ORDER_AMOUNTS, amountTextsOf, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { recordProcessStep } from '../order-device-records.ts'
 import { followStaffParts } from './staff-parts.ts'
 import { sentFileId, teamFileById } from '../attachments.ts'
@@ -473,7 +473,16 @@ export const serviceslist = defineResource({
       return { SubscribeTime: at, SubscribeReason: typeof ctx.params.Reason === 'string' ? ctx.params.Reason : '' }
     }),
     updateservicesprogress: inState('update', '修改进度', (ctx) => ({ ServicesProgress: textParam(ctx.params, 'ServicesProgress') ?? '' })),
-    updateremark: inState('update', '修改备注', (ctx) => ({ Remark: typeof ctx.params.Remark === 'string' ? ctx.params.Remark : '' })),
+    // The detail page offers the remark's edit in every stage to who holds a remark code; others edit it as any change in the stage.
+    updateremark: {
+      word: '修改备注',
+      one: true,
+      right: stageGate(serviceOrderStages, 'update', ...ORDER_REMARK_CODES),
+      apply(order, ctx) {
+        if (!ORDER_REMARK_CODES.some((code) => holdsRight(ctx.session, code))) checkStage(serviceOrder, order, 'update', ctx, '修改备注')
+        return { record: { ...order, Remark: typeof ctx.params.Remark === 'string' ? ctx.params.Remark : '' } }
+      },
+    },
   },
   actions: {
     getsimple: 'get',

@@ -114,6 +114,26 @@ describe('the parts an order used, out of the technician\'s own warehouse', () =
     expect(level(g, own)).toBe(4)
   })
 
+  // The order's work done with nothing from a staff warehouse yet: a part line then naming one was fitted all the same.
+  it.each([
+    ['in use: it leaves at once', true, [1, 3]],
+    ['not in use: it stays', false, [3, 3]],
+  ] as Array<[string, boolean, [number, number]]>)('a staff part line added after the work was done, staff warehouses %s; a rejection gives back what left', async (_case, staffOn, [added, rejected]) => {
+    const g = await goodsTaken(3)
+    const company = await goodsTaken(0)
+    const { id, parts } = await orderWith([[company, main, 1]])
+    await ok('serviceslist/complete', { ids: [id] })
+    if (!staffOn) staffStock(false)
+    try {
+      await ok('servicesmaterial/create', { BillId: id, ServicesMaterials: [{ ...parts[0], Id: 0, GoodsId: g.Id, Name: g.Name, StockId: own.Id, StockName: own.Name, Qty: '2.00', Total: '20.00' }] })
+      expect(level(g, own)).toBe(added)
+      await ok('serviceslist/reject', { Id: id, RejectTo: '', RejectReason: '重新检查' })
+      expect(level(g, own)).toBe(rejected)
+    } finally {
+      staffStock(true)
+    }
+  })
+
   it('a technician short of the parts cannot complete: the order and the stock stay as they were', async () => {
     const g = await goodsTaken(1)
     const { id } = await orderWith([[g, own, 2]])
@@ -189,6 +209,59 @@ describe('the parts an order used, out of the technician\'s own warehouse', () =
       staffStock(true)
     }
     expect(level(g, own)).toBe(3)
+  })
+})
+
+describe('a take or good return naming the technician\'s own warehouse', () => {
+  /** An order's part line of 3 fitted from the technician's warehouse, 2 taken for it from the company's. */
+  async function partTaken(): Promise<{ g: { Id: number; Name: string }; id: number; part: Row }> {
+    const g = await goodsTaken(0)
+    const { id, parts } = await orderWith([[g, own, 3]])
+    const take = await ok('broughtback/create', { Id: 0, Type: 1, BroughtBackDate: '2026-12-26', OperatorId: tech.Id, Details: [{ GoodsId: g.Id, Name: g.Name, StockId: main.Id, Qty: 2, Price: 10, CiteId: parts[0].Id, ServicesListId: id, OperationId: '' }] })
+    await ok('broughtback/auditing', { ids: [take.Id] })
+    return { g, id, part: parts[0] }
+  }
+  const bill = (type: 1 | 2, g: { Id: number; Name: string }, stock: { Id: number; Name: string }, part: Row, id: number) =>
+    ({ Id: 0, Type: type, BroughtBackDate: '2026-12-26', OperatorId: tech.Id, Details: [{ GoodsId: g.Id, Name: g.Name, StockId: stock.Id, StockName: stock.Name, Qty: 1, Price: 10, CiteId: part.Id, ServicesListId: id, OperationId: '' }] })
+
+  // Out of his warehouse and into it again: nothing would move while the part line counted one taken or brought back.
+  it.each([
+    ['a good return', 2, /是退料人自己的员工仓，请选择退入的仓库/],
+    ['a take', 1, /是领料人自己的员工仓，请选择领出的仓库/],
+  ] as Array<[string, 1 | 2, RegExp]>)('%s naming it is refused, naming the product and the warehouse; the stock and the part line stay', async (_case, type, message) => {
+    const { g, id, part } = await partTaken()
+    expect(await refused('broughtback/create', bill(type, g, own, part, id))).toMatch(new RegExp(`产品“${g.Name}”的仓库“${own.Name}”${message.source}`))
+    const line = (await get(app, 'servicesmaterial/get', { id: part.Id }, admin)).Data
+    expect([level(g, own), level(g, main), Number(line.LQty)]).toEqual([2, 8, 2])
+  })
+
+  it.each([
+    ['into the company\'s warehouse, staff warehouses in use', true, [1, 9, 1]],
+    ['into his warehouse, staff warehouses not in use', false, [3, 8, 1]],
+  ] as Array<[string, boolean, [number, number, number]]>)('a good return %s moves the part as it names', async (_case, staffOn, after) => {
+    const { g, id, part } = await partTaken()
+    if (!staffOn) staffStock(false)
+    try {
+      const back = await ok('broughtback/create', bill(2, g, staffOn ? main : own, part, id))
+      await ok('broughtback/auditing', { ids: [back.Id] })
+    } finally {
+      staffStock(true)
+    }
+    const line = (await get(app, 'servicesmaterial/get', { id: part.Id }, admin)).Data
+    expect([level(g, own), level(g, main), Number(line.LQty)]).toEqual(after)
+  })
+
+  it('a good return saved naming it before is refused at its audit, and audited once it names another', async () => {
+    const { g, id, part } = await partTaken()
+    const back = await ok('broughtback/create', bill(2, g, main, part, id))
+    const res = app.varnoq.resources.get('broughtback')!
+    const stored = loadRecord(app.varnoq.db, res, teamId, back.Id)!
+    writeRecord(app.varnoq, res, teamId, { ...stored, Details: (stored.Details as Row[]).map((l) => ({ ...l, StockId: own.Id, StockName: own.Name })) })
+    expect(await refused('broughtback/auditing', { ids: [back.Id] })).toMatch(/是退料人自己的员工仓/)
+    expect([level(g, own), level(g, main)]).toEqual([2, 8])
+    await ok('broughtback/update', { ...(await get(app, 'broughtback/get', { id: back.Id }, admin)).Data, Details: [bill(2, g, main, part, id).Details[0]] })
+    await ok('broughtback/auditing', { ids: [back.Id] })
+    expect([level(g, own), level(g, main)]).toEqual([1, 9])
   })
 })
 

@@ -136,12 +136,15 @@ export function followStaffParts(ctx: SessionContext, order: StoredRecord, again
   if (lines.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, order, lines, 'out')
 }
 
-/** A part line saved or deleted: the parts its order used already are moved again as the lines now stand. */
+/**
+ * A part line saved or deleted: the parts its order used already are moved again as the lines now stand, and on
+ * an order whose work is done a line that first names a staff warehouse leaves it now, not at the order's next step.
+ */
 export function partLineChanged(ctx: SessionContext, orderId: unknown): void {
   const id = Number(orderId) || 0
-  if (!id || !partsUsed(ctx, id)) return
+  if (!id) return
   const order = loadRecord(ctx.state.db, { name: ORDERS }, ctx.session.teamId, id)
-  if (order) followStaffParts(ctx, order, true)
+  if (order && (partsUsed(ctx, id) || workDone(order))) followStaffParts(ctx, order, true)
 }
 
 /**

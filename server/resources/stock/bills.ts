@@ -221,6 +221,23 @@ function staffWarehouseOf(ctx: SessionContext, memberId: unknown): StoredRecord 
 /** What each type of a take or return bill may move, as its refusal says. */
 const BROUGHT_BACK_WAYS: Record<number, string> = { 1: '领良品只能从良品仓库领出', 2: '退良品只能退入良品仓库', 3: '退废品只能退入废品仓库' }
 
+/**
+ * A take moves its goods from a line's warehouse into the technician's own, a good return from his own into the
+ * line's: a line naming his own warehouse moves nothing while the bill still counts the part line as taken or
+ * brought back (a good return copied from a part line fitted from his warehouse names it), so it is refused.
+ */
+function refuseOwnWarehouse(ctx: SessionContext, record: Record<string, unknown>): void {
+  const own = Number(record.StaffStockId) || 0
+  const type = Number(record.Type) || 1
+  if (!own || (type !== 1 && type !== 2)) return
+  for (const line of (Array.isArray(record.Details) ? record.Details : []) as Array<Record<string, unknown>>) {
+    if (Number(line.StockId) !== own) continue
+    const whose = type === 1 ? '领料人' : '退料人'
+    const pick = type === 1 ? '领出' : '退入'
+    throw fail.badRequest(`产品“${String(line.Name ?? '')}”的仓库“${String(record.StaffStockName ?? '')}”是${whose}自己的员工仓，请选择${pick}的仓库`)
+  }
+}
+
 export const broughtback = documentResource(broughtBack, {
   dateField: 'BroughtBackDate',
   leadEffects: [keptWhileCited(broughtBack)],
@@ -240,9 +257,12 @@ export const broughtback = documentResource(broughtBack, {
       if (!stock || Number(stock.Attr ?? 0) === attr) continue
       throw fail.badRequest(`产品“${String(line.Name ?? '')}”的仓库“${String(stock.Name ?? '')}”是${ATTR_NAMES[1 - attr]}仓库，${BROUGHT_BACK_WAYS[type] ?? ''}`)
     }
+    refuseOwnWarehouse(ctx, record)
   },
   // A take goes out of stock (into the technician's own warehouse where there is one); a return, good or waste, comes back in (out of it).
   effects: [
+    // A bill saved before its lines were held to this still moves nothing: its audit is refused the same way.
+    { onAudit: (record, { ctx }) => refuseOwnWarehouse(ctx, record) },
     stockEffect({
       resource: 'broughtback',
       lines: 'Details',

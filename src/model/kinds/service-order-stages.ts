@@ -3,7 +3,7 @@
 // what may be done from it under which right codes; the order's lists are sets of
 // stages. The order pages and the stand-in both read this table.
 import type { RightCode } from '../rights.ts'
-import { defineStages, stageOf, stagesOf, stateOf, type StageSpec } from '../stages.ts'
+import { defineStages, ownCode, stageOf, stagesOf, stateOf, type StageSpec } from '../stages.ts'
 
 /** The "all orders" reject right: the list of every order rejects with it from each stage that can be rejected. */
 const REJECT_ANY = 'fw_qbgd_bh'
@@ -74,7 +74,9 @@ export const serviceOrderStages = defineStages({
   stages: {
     待接收: on('待接收', { ...PENDING, reject: ['gd_r19', REJECT_ANY] }),
     待处理: on('待处理', { ...PENDING, cancel: ['gd_r23'] }),
-    待确认: on('待确认', { ...HELD, confirm: ['fw_gd_jsyqr'] }),
+    // Until its technician confirms it, the order may only be confirmed, re-dispatched or returned: its pages grey out
+    // the rest, a cancel among them.
+    待确认: { ...on('待确认', { ...HELD, confirm: ['fw_gd_jsyqr'] }), greyed: ['cancel'] },
     待接单: on('待接单', HELD),
     处理中: on('处理中', { ...HELD, complete: ['fw_gd_wg'], handle: ['gd_r9'], changesubscribetime: ['fw_clzgd_xg'] }),
     [SENT_FOR_SHIPPING]: stage({ CurStatus: '送修', RepairStatus: '待送修发货' }, { ...repairEdit('fw_sxqr_xg'), repairsnd: ['fw_sxqr_qr'], reject: ['fw_sxqr_bh', REJECT_ANY] }),
@@ -92,6 +94,12 @@ export const serviceOrderStages = defineStages({
     evidence: ['modify', 'modifyCustomer', 'modifyDevice', 'handle', 'settlement'],
   },
 })
+
+/**
+ * The codes that change an order's remark in every stage, also once it is settled or closed: the modify codes of
+ * intake, of handling and of settlement. The detail page offers the remark's "修改" to who holds any of them.
+ */
+export const ORDER_REMARK_CODES: readonly RightCode[] = (['待处理', '处理中', '待结算'] as const).map((s) => ownCode(serviceOrderStages, s, 'modify')!)
 
 export type ServiceOrderStage = keyof typeof serviceOrderStages.stages
 export type ServiceOrderAction = keyof typeof serviceOrderStages.actions

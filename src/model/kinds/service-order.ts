@@ -4,6 +4,7 @@ import { LOG_FIELDS } from './bill-log.ts'
 import { serviceOrderStages } from './service-order-stages.ts'
 import { defineEndpoints, type IdsBody, type ListPage } from '../endpoint.ts'
 import type { ServiceOrderMember } from '../goods-line/pricing.ts'
+import type { RightCode } from '../rights.ts'
 
 export const serviceOrder = defineKind({
   name: 'serviceslist',
@@ -52,7 +53,9 @@ export const serviceOrder = defineKind({
   rights: { create: 'gd_r6' },
   // The names the server writes beside the ids of the order form's pickers.
   refs: {
-    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户' },
+    // The customer picker hands out no stopped customer; a machine or a service contract taken into the form brings
+    // its customer along, stopped since or not, and a new order may not name him either.
+    CustomerId: { kind: 'customerlist', name: 'CustomerName', what: '客户', inUse: true },
     ServiceTypeId: { kind: 'servicestype', name: 'ServiceTypeName', what: '服务类别' },
     TakeStyleId: { kind: 'takestyle', name: 'TakeStyleName', what: '受理方式' },
     ServiceLevelId: { kind: 'servicelevel', name: 'ServiceLevelName', what: '服务级别' },
@@ -220,6 +223,16 @@ export const serviceAttach = defineKind({
 })
 
 export const serviceAttachApi = defineEndpoints(serviceAttach)
+
+/**
+ * Who may change an order's fault pictures whatever its stage: the lists that hold orders of every stage (the
+ * audit-close list, the list of all orders, the repair history) offer 故障附件 under the upload right, and the
+ * pictures page, which never looks at the stage, offers deletion to a member who holds all of `remove`.
+ */
+export const FAULT_PICTURE_RIGHTS = {
+  upload: 'fw_qtqx_upfj',
+  remove: ['fw_qtqx_scfj', 'gd_r6', 'gd_r8', 'fw_clzgd_xg', 'fw_jssk_xg'],
+} as const satisfies { upload: RightCode; remove: readonly RightCode[] }
 
 /** An on-site check-in against an order (`TargetEntityType` "Services"), written by the server only. */
 export const orderCheckIn = defineKind({

@@ -52,6 +52,9 @@ const INVOICE_REF: RefSpec = { kind: 'invoiceclass', name: 'InvoiceClassName', w
 /** What a bill was paid (or received) at once and its invoice: entered by hand, outside the totals. */
 const PAYMENT_FIELDS = { PreMoney: 'number', InCash: 'number', ChargeModeId: 'id', AccountId: 'id', InvoiceClassId: 'id', InvoiceNo: 'text', InvoiceDate: 'date', InvoiceAmount: 'number' } as const
 
+/** A bill's line names for its returns the machines none of them has taken yet, beside those its stock documents have still to move. */
+const RETURN_SERIALS = { ReturnQty: 'ReturnSn' } as const
+
 /** Prices and the amounts made of them on a trade document. */
 const TRADE_PRICE_LINES = ['Price', 'Total', 'TaxAmount', 'GoodsAmount', 'RebateAmount'] as const
 
@@ -88,7 +91,13 @@ export const purchase = defineKind({
         { entity: 'PurchasePlanDetail', done: 'PurQty', on: 'save', types: [1], text: '采购订单', price: 'kept', party: { fields: ['SupplierId'], what: '供应商' } },
         { entity: 'PurchaseDetail', done: 'ReturnQty', on: 'save', types: [2], sourceType: 1, text: '采购单', price: 'kept', party: { fields: ['SupplierId'], what: '供应商' } },
       ],
-      source: { entity: 'PurchaseDetail', billNo: 'PurchaseBillId', done: [{ fields: ['InQty'], of: 'Qty' }, { fields: ['ReturnQty'], of: 'Qty' }], totals: { InQty: 'InQty', ReturnQty: 'ReturnQty' } },
+      source: {
+        entity: 'PurchaseDetail',
+        billNo: 'PurchaseBillId',
+        done: [{ fields: ['InQty'], of: 'Qty' }, { fields: ['ReturnQty'], of: 'Qty' }],
+        totals: { InQty: 'InQty', ReturnQty: 'ReturnQty' },
+        serials: RETURN_SERIALS,
+      },
     }),
   ],
 })
@@ -151,6 +160,7 @@ export const sell = defineKind({
         billNo: 'SellBillId',
         done: [{ fields: ['IoQty'], of: 'Qty' }, { fields: ['ReturnQty'], of: 'Qty' }, { fields: ['LackQty'], of: 'Qty' }],
         totals: { IoQty: 'IoQty', ReturnQty: 'ReturnQty' },
+        serials: RETURN_SERIALS,
       },
     }),
   ],

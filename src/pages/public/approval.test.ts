@@ -275,6 +275,42 @@ describe('a step page read before the document moved', () => {
   })
 })
 
+describe('a step page opened from a copy whose step was taken before it opened', () => {
+  // The approver's view still offers the step he already took on his other phone: the page reads the node
+  // the document stands at now, which is not his, and every try there is refused.
+  const stepAsServer = async (who: string, path: 'auditActivity' | 'endActivity') => {
+    const token = await login(pages.server.app, who)
+    const info = (await get(pages.server.app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, token)).Data
+    const extra = path === 'auditActivity' ? { NextActivityID: ids.second, CustomMembers: [ids.boss] } : {}
+    expect((await post(pages.server.app, `workflowapi/${path}`, { WorkflowID: doc.WorkflowId, CurrentActivityID: info.CurrentActivityID, ...extra }, token)).IsError).toBe(false)
+  }
+  /** The document as the member's view read it, offering him the step. */
+  const copyOf = async (who: string) => (await get(pages.server.app, 'tsflow/get', { id: doc.Id }, await login(pages.server.app, who))).Data as Record<string, unknown>
+
+  it.each([
+    ['approve page, passed on', APPROVAL, DEMO.supervisor, [] as const, 'auditActivity', '您不是当前节点的审批人', { WorkflowProcess: 1, CanAudit: false }],
+    ['send-back page, passed on', REJECT, DEMO.supervisor, [] as const, 'auditActivity', '您不是当前节点的审批人', { WorkflowProcess: 1, CanReject: false }],
+    ['approve page, ended', APPROVAL, DEMO.boss, [DEMO.supervisor] as const, 'endActivity', '该审批流程已结束或未在审批中', { WorkflowProcess: 3, CurStatus: 1, CanAudit: false }],
+  ] as const)('the %s: once the refusal is read, the opener is answered the document as it stands and the page goes back', async (_case, route, who, before, path, refusal, now) => {
+    for (const earlier of before) await stepAsServer(earlier, 'auditActivity')
+    const copy = await copyOf(who)
+    expect(copy[route === APPROVAL ? 'CanAudit' : 'CanReject']).toBe(true)
+    await stepAsServer(who, path)
+    await signIn(who)
+    await open(route, `cb=${CB}&dataApi=tsflow/get&d=${encodeURIComponent(JSON.stringify(copy))}`)
+    expect(busy()).toBe(false)
+    fakes().dialogs.answerNext('hold')
+    await save()
+    expect(fakes().dialogs.last('modal')!.content).toBe(refusal)
+    expect(answers).toHaveLength(0)
+    fakes().dialogs.answerOpen('confirm')
+    await pages.settle()
+    expect(answers).toHaveLength(1)
+    expect(JSON.parse(answers[0]![0] as string)).toMatchObject({ Id: doc.Id, ...now })
+    expect(pages.paths()).toEqual([HOST])
+  })
+})
+
 describe('a step page whose document was deleted meanwhile', () => {
   it.each([
     ['approve', APPROVAL, 'auditActivity'],

@@ -102,6 +102,28 @@ describe('a new order', () => {
     expect(t.paths()).not.toContain(FORM)
   })
 
+  it('a device whose customer was stopped since brings him in, and the save is refused keeping the form; another customer saves', async () => {
+    const devices = (await t.server.get('devicelist/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]
+    const device = devices.find((d) => d.DeviceNo === 'JQ-NB-0001')
+    const owner = (await t.server.get('customerlist/get', { id: device.CustomerId })).Data
+    await t.server.post('customerlist/update', { ...owner, IsStopUse: true })
+    try {
+      await t.open(`${FORM}?cb=${CB}&Device=${encodeURIComponent(JSON.stringify(device))}`)
+      expect(form().Model).toMatchObject({ DeviceId: device.Id, CustomerId: owner.Id })
+      await tapSave()
+      expect(modals()).toContain('所选客户已停用！')
+      expect(toasts()).not.toContain('保存成功！')
+      expect(t.paths()).toContain(FORM)
+      expect(form().Model).toMatchObject({ DeviceId: device.Id, DeviceNo: 'JQ-NB-0001' })
+      await chooseCustomer()
+      await tapSave()
+      // The machine is the stopped customer's: the form confirms taking it for another one.
+      expect(modals().at(-1)).toContain('确定要继续吗？')
+    } finally {
+      await t.server.post('customerlist/update', { ...owner, IsStopUse: false })
+    }
+  })
+
   it('keeps the three first marks when the required fields do not arrive', async () => {
     fakes().http.when('fillinitem/getbyclass', { IsError: true, ErrorCode: 50000, Msg: '服务器错误', Data: null })
     await openNew()

@@ -7,7 +7,7 @@
 // are compared with the same stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { KINDS, actionPath, anyStageCodes, listStages, ownCode, ownerMay, stateOf, stagesOf, type RecordKind, type ServiceOrderList, type StageTable } from '@/model'
+import { KINDS, actionPath, anyStageCodes, greysOut, listStages, ownCode, ownerMay, stateOf, stagesOf, type RecordKind, type ServiceOrderList, type StageTable } from '@/model'
 import { DEMO, login, post, roleHoldsOnly } from '../../../server/test-support.ts'
 import { insertRecord } from '../../../server/store/records.ts'
 import { seededApp } from '@/test/seed-image'
@@ -56,7 +56,13 @@ afterAll(() => app.close())
 describe.each(STAGED.map((k) => [k.name, k] as const))('the stages of %s', (_name, kind) => {
   const table = kind.stages
   const cases = stagesOf(table).flatMap((stage) =>
-    Object.keys(table.actions).map((action) => ({ stage, action, own: ownCode(table, stage, action), owner: ownerMay(table, stage, action) })),
+    Object.keys(table.actions).map((action) => ({
+      stage,
+      action,
+      // A greyed entry is listed under its code but not taken from the stage.
+      own: greysOut(table, stage, action) ? undefined : ownCode(table, stage, action),
+      owner: ownerMay(table, stage, action),
+    })),
   )
 
   it.each(cases.filter((c) => c.own))('$action from $stage: taken under the stage’s own code $own, refused without it', async ({ stage, action, own }) => {
@@ -91,7 +97,7 @@ describe('the service order pages check the codes the stand-in takes', () => {
 
   // Every (stage, page, right name) whose action the stage admits: the page's code must let the member through.
   const cases = stagesOf(table).flatMap((stage) => {
-    const admitted = names.filter((n) => ownCode(table, stage, ORDER_ACTIONS[n]))
+    const admitted = names.filter((n) => ownCode(table, stage, ORDER_ACTIONS[n]) && !greysOut(table, stage, ORDER_ACTIONS[n]))
     const view = admitted.map((name) => ({ stage, page: 'the detail page', name, code: rightCodesOf(stage as never)[name] }))
     const form = (['modify', 'modifyCustomer', 'modifyDevice'] as const)
       .filter((n) => admitted.includes(n))

@@ -397,15 +397,16 @@ describe('row actions', () => {
     expect(rows().map((o) => o.Id)).not.toContain(waiting.Id)
   })
 
-  // The card was read before another phone moved the order; refused, it then shows the order as it stands.
+  // The card was read before another phone moved the order (an order waiting for confirmation is returned, not
+  // cancelled); refused, it then shows the order as it stands.
   it.each([
-    ['confirm', '待确认', '确认成功！'],
-    ['complete', '处理中', '完工成功！'],
-  ])('%s of an order cancelled meanwhile is refused, and the card reads the state it went to', async (method, from, success) => {
+    ['confirm', '待确认', '确认成功！', 'serviceslist/return', { ReturnReason: '不在服务范围' }],
+    ['complete', '处理中', '完工成功！', 'serviceslist/cancel', { CancelReason: '客户取消' }],
+  ] as const)('%s of an order moved on meanwhile is refused, and the card reads the state it went to', async (method, from, success, path, reason) => {
     await open('/pages/services/doing')
     const row = rows().find((o) => o.CurStatus === from)!
-    const cancelled = await pages.server.post('serviceslist/cancel', { ids: [row.Id], CancelReason: '客户取消' })
-    expect(cancelled.IsError, cancelled.Msg).toBe(false)
+    const moved = await pages.server.post(path, { ids: [row.Id], ...reason })
+    expect(moved.IsError, moved.Msg).toBe(false)
     frame()[method](row)
     await settle()
     await settle(400)
@@ -414,7 +415,7 @@ describe('row actions', () => {
     expect(fakes().dialogs.loadingVisible).toBe(false)
     const now = (await pages.server.get('serviceslist/getsimple', { id: row.Id })).Data
     expect(now.CurStatus).not.toBe(from)
-    expect(rows().find((o) => o.Id === row.Id)).toMatchObject({ CurStatus: now.CurStatus, CancelReason: '客户取消' })
+    expect(rows().find((o) => o.Id === row.Id)).toMatchObject({ CurStatus: now.CurStatus, ...reason })
   })
 
   it.each([

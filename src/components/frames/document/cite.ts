@@ -127,10 +127,12 @@ export function citedLines(
   model: Row = {},
 ): Row[] {
   const out: Row[] = []
+  const source = sourceKindOf(rule.entity)?.source
   for (const given of lines) {
     if (cite.skip?.(given)) continue
-    const line = cite.sourceLine ? cite.sourceLine(given, model) : given
-    const left = cite.left ? cite.left(line, model) : leftHundredths(sourceKindOf(rule.entity)?.source, rule.done, line) / 100
+    const read = cite.sourceLine ? cite.sourceLine(given, model) : given
+    const line = source?.serials ? openSerials(read, source.serials, rule.done) : read
+    const left = cite.left ? cite.left(line, model) : leftHundredths(source, rule.done, line) / 100
     if (!(left > 0)) continue
     const Price = citedPrice(rule.price, line)
     // A price that took the discount in stands for the whole: the line's own discount is not applied again.
@@ -149,6 +151,16 @@ export function citedLines(
     })
   }
   return out
+}
+
+/**
+ * The line with the serials open to a cite moving `done` as its `Sn` where the source names them apart (a
+ * return's: those no return took yet), and without the fields naming them: they are the source's, not the line's.
+ */
+function openSerials(line: Row, fields: Readonly<Record<string, string>>, done: string): Row {
+  const open = fields[done] ? line[fields[done]] : undefined
+  const rest = Object.fromEntries(Object.entries(line).filter(([key]) => !Object.values(fields).includes(key)))
+  return typeof open === 'string' ? { ...rest, Sn: open } : rest
 }
 
 /** The source's `Id` of a picked row or a query key's id object; undefined for none. */

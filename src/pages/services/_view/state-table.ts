@@ -7,9 +7,9 @@ import { isNull, type RightMap } from '@/common/utils'
 import type { MenuEntry as CommonMenuEntry } from '@/common/utils/menu'
 import { ORDER_ACTIONS, RECORD_RIGHTS } from '@/components/services/service-list/menus'
 import {
+  ORDER_REMARK_CODES,
   SENT_FOR_RECEIPT,
   SENT_FOR_SHIPPING,
-  ownCode,
   ownCodes,
   serviceOrderStages,
   stagesOf,
@@ -66,7 +66,7 @@ export function rightCodesOf(stage: ServiceOrderStage | undefined): Record<Right
 }
 
 /** The remark's "修改": the order's modify code of intake, of handling or of settlement, whatever its stage. */
-export const REMARK_CODES: readonly string[] = (['待处理', '处理中', '待结算'] as const).map((s) => ownCode(serviceOrderStages, s, 'modify')!)
+export const REMARK_CODES: readonly string[] = ORDER_REMARK_CODES
 
 /** The layout of the menus and the footer an order's stage has. */
 export type Stage = 'pending' | 'doing' | 'settle' | 'visit' | 'shut' | 'closed' | 'repairSnd' | 'repairRcv'

@@ -1,10 +1,12 @@
 // The take and return bill: what a line takes of a service order's part by the
 // bill's kind (quantity, serials, warehouse), a stored return edited as a return,
-// the parts request failing, and a line whose warehouse was cleared refused by name.
+// the parts request failing, a line whose warehouse was cleared refused by name, and a
+// good return from the keeper's own warehouse refused by the server with its word.
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { getCurrentPages } from '@/platform/runtime'
+import { platform } from '@/platform'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { citedLines, citeRule } from '@/components/frames/document/cite'
 import { broughtBack } from '@/model'
 import { broughtBacks, keepsWarehouse, partLeft, partLine } from './settings'
@@ -105,5 +107,45 @@ describe('the take and return editor', () => {
     await pages.settle()
     expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe(`第${index + 1}行“${String(line.Name).trim()}”：请选择仓库！`)
     expect(fakes().http.callsTo('/api/broughtback/create')).toHaveLength(0)
+  })
+
+  it('a good return copied from a part fitted from the keeper\'s own warehouse shows the server\'s refusal naming it, and nothing is saved', async () => {
+    const db = pages.server.app.varnoq.db
+    const team = db.prepare('SELECT team_id, system_set FROM teams JOIN accounts ON accounts.team_id = teams.id ORDER BY accounts.id LIMIT 1').get() as { team_id: number; system_set: string }
+    db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(team.system_set), EnableStaffStock: true }), team.team_id)
+    const data = JSON.parse(platform.storage.get('userdata') as string)
+    platform.storage.set('userdata', JSON.stringify({ ...data, SystemSet: { ...data.SystemSet, EnableStaffStock: true } }))
+    const me = pages.server.user.MemberId
+    const own = await pages.server.ok<Row>('stocklist/create', { Id: 0, Name: '我的员工仓', Attr: 0, StockMemberId: me })
+    const [g] = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1, Vague: '兄弟粉盒' })).Data.Collection
+    const main = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1, Name: '总部仓库' })).Data.Collection[0]
+    const reason = (await pages.server.get('instockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const stockIn = await pages.server.ok<Row>('stockin/create', { Id: 0, InDate: '2026-12-30', InStockReasonId: reason.Id, OperatorId: me, StockInDetails: [{ GoodsId: g.Id, StockId: main.Id, Qty: 2, Price: '10' }] })
+    await pages.server.ok('stockin/auditing', { ids: [stockIn.Id] })
+    const customer = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const order = await pages.server.ok<Row>('serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: '卡纸', NextStepDo: null, AttachIds: [] })
+    const [fitted] = await pages.server.ok<Row[]>('servicesmaterial/create', { BillId: order.Id, ServicesMaterials: [{ GoodsId: g.Id, Name: g.Name, StockId: own.Id, StockName: own.Name, Qty: 2, Price: '10.00', Dis: 1, Total: '20.00', ChargeStyle: '客付', Transform: '0', IsOutSourcing: false }] })
+    const take = await pages.server.ok<Row>('broughtback/create', { Id: 0, Type: 1, BroughtBackDate: '2026-12-30', OperatorId: me, Details: [{ GoodsId: g.Id, Name: g.Name, StockId: main.Id, Qty: 2, Price: 10, CiteId: fitted!.Id, ServicesListId: order.Id }] })
+    await pages.server.ok('broughtback/auditing', { ids: [take.Id] })
+    const bills = (await pages.server.get('broughtback/list', { PageIndex: 1, PageSize: 1 })).Data.TotalCount
+
+    const PICKER = '/pages/services/servicesmaterial/selectservicesmaterial'
+    pages.stub(PICKER)
+    await openEditor(CREATE)
+    fakes().dialogs.answerNext(1)
+    await top().find('[data-field="Type"]').trigger('click')
+    await pages.settle()
+    expect(model()).toMatchObject({ Type: 2, TypeName: '退良品' })
+    await top().find('.goods-selected-box [data-action="cite"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === PICKER)
+    const rows = (await pages.server.get('servicesmaterial/list', { PageIndex: 1, PageSize: 10, Type: 2, TargetType: 1, Vague: order.BillId })).Data.Collection as Row[]
+    platform.bus.emit('CreateBroughtBackSltServicesMaterial', JSON.stringify(rows.filter((r) => r.Id === fitted!.Id)))
+    await navigateBack()
+    await pages.until(() => (model().Details ?? []).length > 0)
+    expect(model().Details[0]).toMatchObject({ CiteId: fitted!.Id, StockId: own.Id, Qty: '2.00' })
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe(`产品“${g.Name}”的仓库“${own.Name}”是退料人自己的员工仓，请选择退入的仓库`)
+    expect((await pages.server.get('broughtback/list', { PageIndex: 1, PageSize: 1 })).Data.TotalCount).toBe(bills)
   })
 })

@@ -5,7 +5,7 @@
 // audit's warehouses, quantities and stock check, and the list's status values.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post, checkedCalls } from '../test-support.ts'
+import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly } from '../test-support.ts'
 
 type Row = Record<string, any>
 
@@ -198,6 +198,45 @@ describe('the save of a request', () => {
     expect([audited.Qty, audited.Total, audited.AppTotal, audited.Details[0].Total]).toEqual(['7.00', '45.00', '45.00', '25.00'])
   })
 
+  it.each([
+    ['its retail price', 1, 'PriceDetail'],
+    ['no price of its own: the inner price', 0, 'PriceInner'],
+  ] as const)('by a member barred from the prices, starts a new line at the price the applicant branch is charged at, %s', async (_what, type, column) => {
+    const admin = await login(app, DEMO.admin)
+    const branch = (await get(app, 'branchlist/get', { id: hangzhouId }, admin)).Data as Row
+    await ok('branchlist/update', { ...branch, ExecutePriceType: type }, admin)
+    try {
+      roleHoldsOnly(app, DEMO.hangzhouTechnician, ['ck_r35', 'jz_cknbj'])
+      const barred = await login(app, DEMO.hangzhouTechnician)
+      const me = (await get(app, 'member/getmyinfo', {}, barred)).Data as Row
+      const saved = await ok('allocate/create', request({ OperatorId: me.Id ?? me.MemberId, Details: [{ GoodsId: goods[0]!.Id, Name: goods[0]!.Name, Qty: 2, Price: '', Dis: 1, Total: '' }] }), barred)
+      const g = (await get(app, 'goods/get', { id: goods[0]!.Id }, head)).Data as Row
+      expect(Number(g[column])).toBeGreaterThan(0)
+      expect(Number(g.PriceCost)).not.toBe(Number(g[column]))
+      const line = (await read(saved.Id)).Details[0]
+      expect([Number(line.Price), line.Total]).toEqual([Number(g[column]), (2 * Number(g[column])).toFixed(2)])
+    } finally {
+      await ok('branchlist/update', { ...branch, ExecutePriceType: branch.ExecutePriceType }, admin)
+    }
+  })
+
+  it.each([
+    ['a request', 'allocate', 'ck_r37', () => requestIn(0)],
+    ['a return', 'partstoman', 'ck_pf_bj', async () => {
+      const saved = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hangzhouMember, Type: 1, FromBranchId: hangzhouId, ToBranchId: 0, Details: [{ GoodsId: goods[0]!.Id, Qty: 2, Price: 7 }] }, hangzhou)
+      return (await get(app, 'partstoman/get', { id: saved.Id }, head)).Data as Row
+    }],
+  ] as const)('of %s changed by a member barred from the prices keeps the prices of its lines', async (_what, kind, update, made) => {
+    const r = await made()
+    roleHoldsOnly(app, DEMO.hangzhouTechnician, [update, 'jz_cknbj'])
+    const barred = await login(app, DEMO.hangzhouTechnician)
+    const seen = (await get(app, `${kind}/get`, { id: r.Id }, barred)).Data as Row
+    expect(seen.Details.map((l: Row) => l.Price)).toEqual(r.Details.map(() => ''))
+    await ok(`${kind}/update`, { ...seen, Remark: '技术员改' }, barred)
+    const after = (await get(app, `${kind}/get`, { id: r.Id }, head)).Data as Row
+    expect([after.Remark, after.Total, after.Details.map((l: Row) => [l.Price, l.Total])]).toEqual(['技术员改', r.Total, r.Details.map((l: Row) => [l.Price, l.Total])])
+  })
+
   it('saves and submits in one step', async () => {
     const saved = await ok('allocate/createandsubmit', request({ OperatorId: hangzhouMember }), hangzhou)
     expect([saved.CurStatus, saved.CurStatusName]).toEqual([1, '待审核'])
@@ -262,6 +301,21 @@ describe('the audit', () => {
     } finally {
       app.varnoq.db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify(set), teamId)
     }
+  })
+
+  it('by an auditor barred from the prices, who sends back the blank prices he read, keeps the request’s prices and amounts', async () => {
+    const r = await requestIn(1)
+    roleHoldsOnly(app, DEMO.finance, ['ck_r38', 'jz_cknbj'])
+    const barred = await login(app, DEMO.finance)
+    const seen = (await get(app, 'allocate/get', { id: r.Id }, barred)).Data as Row
+    expect(seen.Details.map((l: Row) => [l.Price, l.Total])).toEqual([['', ''], ['', '']])
+    await ok('allocate/auditing', auditBody(seen), barred)
+    const after = await read(r.Id)
+    expect([after.CurStatus, after.AppTotal, after.SndTotal]).toEqual([2, '70.00', '70.00'])
+    expect(after.Details.map((l: Row) => [l.Price, l.Dis, l.Total, l.SndTotal])).toEqual([
+      ['10.00', '1.00', '50.00', '50.00'],
+      ['20.00', '0.50', '20.00', '20.00'],
+    ])
   })
 
   it('a reject or an unaudit needs a progress remark', async () => {
@@ -449,6 +503,57 @@ describe('the status table of a return of 杭州网点 to the head office', () =
     expect(await ids({ CurStatus: 10, Type: 1 })).not.toContain(audited.Id)
     expect(await ids({ CurStatus: 10, Type: 2 })).not.toContain(audited.Id)
     expect(await ids({}, beijing)).not.toContain(audited.Id)
+  })
+})
+
+describe('a member barred from the inner prices', () => {
+  /** The record of each kind as the head office reads it, and the field of its lines. */
+  const made: Record<string, () => Promise<[Row, string]>> = {
+    allocate: async () => [await requestIn(2), 'Details'],
+    partstoman: async () => {
+      const saved = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hangzhouMember, Type: 1, FromBranchId: hangzhouId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods[0]!.Id, Qty: 2, Price: 7 }] }, hangzhou)
+      return [(await get(app, 'partstoman/get', { id: saved.Id }, head)).Data as Row, 'Details']
+    },
+    // A stock-out as its form makes it: each line carries every field of its request line.
+    'allocate/out': async () => {
+      const r = await requestIn(2)
+      const me = (await get(app, 'member/getmyinfo', {}, head)).Data as Row
+      const lines = r.Details.map((l: Row) => ({ ...l, Qty: 1, Id: null, TargetEntityId: l.Id, TargetEntityType: 'AllocateDetail', TargetType: '调拨出库', TargetBillId: r.BillId }))
+      const out = await ok('allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: me.Id ?? me.MemberId, TargetEntityId: r.Id, StockOutDetails: lines }, head)
+      return [(await get(app, 'allocate/out/get', { id: out.Id }, head)).Data as Row, 'StockOutDetails']
+    },
+  }
+  it.each([
+    ['an allocation request', 'allocate'],
+    ['a return', 'partstoman'],
+    ['a stock-out bill of a request', 'allocate/out'],
+  ] as const)('reads no price or amount on a line of %s', async (_what, kind) => {
+    const [r, field] = await made[kind]!()
+    roleHoldsOnly(app, DEMO.finance, ['jz_cknbj'])
+    const seen = (await get(app, `${kind}/get`, { id: r.Id }, await login(app, DEMO.finance))).Data as Row
+    const amounts = (l: Row) => Object.entries(l).filter(([f]) => f === 'Price' || f.endsWith('Total'))
+    expect(r[field].flatMap(amounts).every(([, v]: [string, unknown]) => v !== '')).toBe(true)
+    expect(seen[field].flatMap(amounts).filter(([, v]: [string, unknown]) => v !== '')).toEqual([])
+  })
+})
+
+describe('an unaudit takes the audit back', () => {
+  const audited = {
+    allocate: () => requestIn(2),
+    partstoman: async () => {
+      const saved = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hangzhouMember, Type: 1, FromBranchId: hangzhouId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods[0]!.Id, Qty: 1, Price: 1 }] }, hangzhou)
+      return (await get(app, 'partstoman/get', { id: saved.Id }, head)).Data as Row
+    },
+  }
+  it.each([
+    ['allocate', 'AllocateProgress'],
+    ['partstoman', 'PartsToManProgress'],
+  ] as const)('%s: back to 待审核, the request names no auditor or audit time', async (kind, progress) => {
+    const r = await audited[kind]()
+    expect([r.CurStatus, r.ChkOperatorName !== '', r.ChkDate !== '']).toEqual([2, true, true])
+    await ok(`${kind}/unauditing`, { Id: r.Id, Ids: [r.Id], [progress]: '重新审核', [`${progress}Id`]: '' }, head)
+    const after = (await get(app, `${kind}/get`, { id: r.Id }, head)).Data as Row
+    expect([after.CurStatus, after.CurStatusName, after.ChkOperatorName, after.ChkDate]).toEqual([1, '待审核', '', ''])
   })
 })
 

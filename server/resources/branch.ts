@@ -39,6 +39,7 @@ import {
   type PartsToManAction,
 } from '../../src/model/index.ts'
 import { holdsRight } from '../core/sessions.ts'
+import { pricesHidden, serverPrices } from '../store/prices.ts'
 import { allocatein, allocateout, partstomanin, partstomanout } from './branch-bills.ts'
 import { creditBalance, migrateCredit, seedCreditLines } from './branch-credit.ts'
 
@@ -51,6 +52,8 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The line fields only the server writes: kept from the stored line of the same id whatever a save sends. */
 const LINE_OWNED = ['SndQty', 'SndTotal', 'OutQty', 'OutTotal', 'RcvQty', 'RcvTotal'] as const
+/** The audit's fields of a request that is not (or no longer) audited. */
+const NOT_AUDITED = { ChkOperatorName: '', ChkDate: '' }
 /** The head fields only the server writes. */
 const HEAD_OWNED = ['CurStatus', 'CurStatusName', 'CreateBranchId', 'AppQty', 'AppTotal', 'SndQty', 'SndTotal', 'OutQty', 'OutTotal', 'RcvQty', 'RcvTotal', 'StockQty', 'ChkOperatorName', 'ChkDate']
 
@@ -143,7 +146,8 @@ function withUsableStock(record: Record<string, unknown>, ctx: unknown, status: 
 
 // ------------------------------------------------------------------ the save
 
-function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo): void {
+function beforeSave(record: Record<string, unknown>, info: SaveInfo): void {
+  const { ctx, existing } = info
   const actor = actorOf(ctx)
   if (!branchSet(record.ToBranchId)) throw fail.badRequest('请选择调出网点！')
   if (!branchSet(record.FromBranchId)) throw fail.badRequest('请选择调入网点！')
@@ -156,6 +160,8 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
     record.CurStatus = ALLOCATE_STATUS.draft
     record.CreateBranchId = actor.BranchId
   }
+  // A member barred from the prices sends back the blank prices he read: the server prices his lines.
+  serverPrices(info, allocateKind, record)
   const stored = new Map(linesOf(existing ?? {}).map((l) => [Number(l.Id), l]))
   for (const line of linesOf(record)) {
     const before = stored.get(Number(line.Id))
@@ -208,6 +214,8 @@ function progressStep(action: 'batchreject' | 'unauditing', to: string, word: st
       checkProgress(ctx, progress)
       if (action === 'unauditing' && qtyOf(record.OutQty) > 0) throw fail.conflict('该调拨申请单已有出库，不能反审核')
       const next: Record<string, unknown> = { ...record, ...stateOf(allocateKind.stages, to), ...progress }
+      // A request taken back is no longer audited: it names no auditor or audit time until it is audited again.
+      if (action === 'unauditing') Object.assign(next, NOT_AUDITED)
       if (action === 'unauditing') for (const line of linesOf(next)) Object.assign(line, { SndQty: 0 })
       settleHead(next)
       return { record: next as StoredRecord, remark: `${word}：${text(progress.AllocateProgress)}` }
@@ -231,6 +239,8 @@ const audit: TransitionSpec = {
     checkProgress(ctx, progress)
     const sent = new Map((Array.isArray(ctx.params.Details) ? (ctx.params.Details as Line[]) : []).map((d) => [Number(d?.Id), d]))
     const strict = systemSet(ctx).AllocateStockNotEnoughCantCheck === true
+    // An auditor barred from the prices read them blank and sends them back so: the stored prices stand.
+    const priced = pricesHidden(ctx, allocateKind) ? (['Dis', 'Remark', 'DeviceConfig'] as const) : (['Price', 'Dis', 'Remark', 'DeviceConfig'] as const)
     const lines = linesOf(record).map((stored, i) => {
       const d = sent.get(Number(stored.Id)) ?? {}
       const line: Line = { ...stored }
@@ -244,7 +254,7 @@ const audit: TransitionSpec = {
       const qty = d.SndQty !== undefined ? qtyOf(d.SndQty) : qtyOf(stored.AppQty)
       if (qty < 0) throw fail.badRequest(`第${n}行，审核数量不能小于0！`)
       line.SndQty = roundedText(qty)
-      for (const f of ['Price', 'Dis', 'Remark', 'DeviceConfig'] as const) if (d[f] !== undefined) line[f] = d[f]
+      for (const f of priced) if (d[f] !== undefined) line[f] = d[f]
       if (qtyOf(line.Dis) <= 0) throw fail.badRequest(`第${n}行，折扣必须大于0！`)
       if (qtyOf(line.Price) < 0) throw fail.badRequest(`第${n}行，单价不能小于0！`)
       line.Total = amountOf(line, line.AppQty)
@@ -455,7 +465,8 @@ export function checkReturnTurn(record: Readonly<Record<string, unknown>>, actio
 /** The audit's fields: the auditor, the time and the audited status. */
 const auditedBy = (ctx: SessionContext) => ({ ...stateOf(returnKind.stages, '已审核'), ChkOperatorName: actorOf(ctx).Name, ChkDate: ctx.state.clock.stamp() })
 
-function beforeReturnSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo): void {
+function beforeReturnSave(record: Record<string, unknown>, info: SaveInfo): void {
+  const { ctx, existing } = info
   const actor = actorOf(ctx)
   // A return always goes to the head office.
   if (!branchSet(record.ToBranchId)) throw fail.badRequest('请选择受理网点！')
@@ -469,6 +480,7 @@ function beforeReturnSave(record: Record<string, unknown>, { ctx, existing }: Sa
   record.TypeName = NATURES.get(type)
   for (const f of RETURN_OWNED) record[f] = existing ? existing[f] : undefined
   if (!existing) record.CurStatus = PARTS_TO_MAN_STATUS.pending
+  serverPrices(info, returnKind, record)
   const stored = new Map(linesOf(existing ?? {}).map((l) => [Number(l.Id), l]))
   for (const line of linesOf(record)) {
     const before = stored.get(Number(line.Id))
@@ -494,7 +506,7 @@ function returnStep(action: 'auditing' | 'unauditing', to: string, word: string)
       const progress = progressOf(ctx.params, 'PartsToManProgress')
       checkProgress(ctx, progress, 'PartsToManProgress')
       if (action === 'unauditing' && qtyOf(record.OutQty) > 0) throw fail.conflict('该返厂申请单已有出库，不能反审核')
-      const next: Record<string, unknown> = { ...record, ...(action === 'auditing' ? auditedBy(ctx) : stateOf(returnKind.stages, to)), ...progress }
+      const next: Record<string, unknown> = { ...record, ...(action === 'auditing' ? auditedBy(ctx) : { ...stateOf(returnKind.stages, to), ...NOT_AUDITED }), ...progress }
       settleReturn(next)
       return { record: next as StoredRecord, remark: progress.PartsToManProgress ? `${word}：${text(progress.PartsToManProgress)}` : word }
     },

@@ -3,12 +3,13 @@
 // such a member prices its lines itself, since the member could not see what
 // his page sent (a line kept from the stored document keeps its price, a cited
 // line takes its source's by the cite's rule, a new line the goods' starting
-// price). Fields with codes of their own (the goods' price columns, the
+// price, a new line of a branch request the price its applicant branch is
+// charged at). Fields with codes of their own (the goods' price columns, the
 // supplier) are blanked one by one, and a save by a barred member keeps what is
 // stored in them whatever the body says. A team manager is never barred.
 import type { ApiContext, Resource, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import type { LinesSpec, PriceHiding, RecordKind } from '../../src/model/index.ts'
-import { citedPrice, citeRuleOf, lineAmounts, billTotals, startingPriceField } from '../../src/model/index.ts'
+import { PRICE_FIELD_OF_NAME, citedPrice, citeRuleOf, docKind, executePriceName, lineAmounts, billTotals, startingPriceField } from '../../src/model/index.ts'
 import { stmt } from '../core/db.ts'
 import { loadRecord } from './records.ts'
 import { findSourceLine } from './cites.ts'
@@ -75,7 +76,12 @@ export function serverPrices(info: SaveInfo, kind: RecordKind, record: Line): vo
   const { ctx, existing } = info
   if (!kind.prices || !pricesHidden(ctx, kind)) return
   const settings = systemSet(ctx)
-  const column = startingPriceField(targetTypeOf(kind, record), settings)
+  const target = targetTypeOf(kind, record)
+  // A request between branches starts at the price its applicant branch is charged at, as its goods box prices it.
+  const column =
+    docKind(target).pricing === 'branch'
+      ? PRICE_FIELD_OF_NAME[executePriceName(loadRecord(ctx.state.db, { name: 'branchlist' }, ctx.session.teamId, record.FromBranchId)?.ExecutePriceType)]!
+      : startingPriceField(target, settings)
   // The figures made of the price; the goods' cost beside a sales line stays as its reference gave it.
   const derived = ['Total', 'TaxAmount', 'GoodsAmount', 'RebateAmount']
   for (const spec of kind.lines ?? []) {

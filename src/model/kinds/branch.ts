@@ -186,7 +186,7 @@ export const allocateRequest = defineKind({
     // A progress typed by hand has no entry: the id is checked, the text kept as written.
     AllocateProgressId: { kind: 'allocateprogress', what: '执行进度' },
   },
-  prices: { code: 'jz_cknbj', head: ['Total', 'AppTotal', 'SndTotal', 'OutTotal', 'RcvTotal'], lines: ['Price', 'Total', 'SndTotal', 'OutTotal', 'RcvTotal'] },
+  prices: { code: 'jz_cknbj', head: ['Total', 'AppTotal', 'SndTotal', 'OutTotal', 'RcvTotal'], lines: ['Price', 'Total', 'AppTotal', 'SndTotal', 'OutTotal', 'RcvTotal'] },
   lines: [
     {
       field: 'Details',
@@ -335,7 +335,7 @@ export const partsToMan = defineKind({
     ToBranchId: { kind: 'branchlist', name: 'ToBranchName', what: '受理网点', zero: '总部' },
     PartsToManProgressId: { kind: 'allocateprogress', what: '执行进度' },
   },
-  prices: { code: 'jz_cknbj', head: ['Total', 'OutTotal', 'RcvTotal'], lines: ['Price', 'Total'] },
+  prices: { code: 'jz_cknbj', head: ['Total', 'OutTotal', 'RcvTotal'], lines: ['Price', 'Total', 'OutTotal', 'RcvTotal'] },
   lines: [
     {
       field: 'Details',
@@ -414,7 +414,8 @@ function branchBill<const N extends string, const D extends 'OutDate' | 'InDate'
     status: documentStatus.general(),
     billNo,
     refs: billRefs(request),
-    prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total'] },
+    // A line carries the amounts of its request line beside its own, hidden alike.
+    prices: { code: 'jz_cknbj', head: ['Total'], lines: ['Price', 'Total', 'AppTotal', 'SndTotal', 'OutTotal', 'RcvTotal'] },
     lines: [branchBillLines(date === 'OutDate' ? 'StockOutDetails' : 'StockInDetails')],
   })
 }

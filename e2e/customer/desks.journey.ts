@@ -2,7 +2,8 @@
 // complaint is handled on its handle page and shows "已处理" with no buttons; another
 // is cancelled from the list and offers only "删除"; a consumables track
 // followed up with another follow-up wanted comes back waiting for it, also when its
-// reading again after the follow-up is lost.
+// reading again after the follow-up is lost. A complaint handled on another phone while
+// its view was open: the handling refused here brings the view and the row to 已处理.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, openLayer, waitTop } from '../util.ts'
@@ -10,6 +11,7 @@ import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
 
 const LIST = '/pages/customer/complaint/complaint'
 const HANDLE = '/pages/customer/complaint/handle'
+const VIEW = '/pages/customer/complaint/view'
 const PLANS = '/pages/customer/maintenanceallot/maintenanceallot'
 const ALLOT = '/pages/customer/maintenanceallot/create'
 const TEC = '/pages/public/selectedtec'
@@ -59,6 +61,37 @@ export const journeys: Journey[] = [
       await row(ids[1]!).locator('[data-badge]', { hasText: '已取消' }).waitFor()
       await toast(page, '取消成功！')
       expect(await buttons(ids[1]!)).toEqual(['删除'])
+    },
+  },
+  {
+    name: 'a complaint handled on another phone while its view was open: the refused handling shows the view and the row 已处理, without buttons',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await nav(page, 'navigateTo', `${LIST}?CurStatus=0`)
+      await waitTop(page, LIST)
+      const list = layer(page, LIST)
+      await list.locator('.record-list__row').first().waitFor()
+      const id = await list.locator('.record-list__row').first().getAttribute('data-row-id')
+      await list.locator(`.record-list__row[data-row-id="${id}"]`).click()
+      await waitTop(page, VIEW)
+      const view = layer(page, VIEW)
+      await view.locator('.footer-actions [data-action="handle"]').waitFor()
+      // The other phone handles it meanwhile.
+      const other = await api(page, 'POST', 'complaint/process', { Id: Number(id), DoDate: '2027-01-03', Result: '已解决', Measures: '另一台手机处理' })
+      expect(other.IsError, other.Msg).toBe(false)
+      await view.locator('.footer-actions [data-action="handle"]').click()
+      await waitTop(page, HANDLE)
+      const handle = layer(page, HANDLE)
+      await handle.locator('[data-input="Measures"]').fill('本机的处理')
+      await handle.locator('.save-button button').click()
+      await dialog(page, '该投诉已处理，不能处理', 'confirm')
+      await waitTop(page, VIEW)
+      await view.locator('.view-section', { hasText: '另一台手机处理' }).first().waitFor()
+      expect(await view.locator('.footer-actions [data-action]').count()).toBe(0)
+      await page.evaluate('window.__varnoq.navigateBack()')
+      await waitTop(page, LIST)
+      await list.locator(`.record-list__row[data-row-id="${id}"] [data-badge]`, { hasText: '已处理' }).waitFor()
+      expect(await list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns`).count()).toBe(0)
     },
   },
   {

@@ -58,6 +58,13 @@ export const workflowApi = defineApi({
   target: getEndpoint<WorkflowTarget | null, { id: unknown }>('workflowapi/getworkflowtarget'),
 })
 
+/**
+ * A document whose workflow was cancelled, as its pages write it until they read it again: its status,
+ * and its approval step in words (what its badge shows under approval), which else would still name the
+ * approver it waited for.
+ */
+export const WORKFLOW_CANCELLED = { CurStatus: 2, CurStatusName: '已取消', Status: '已取消', WorkflowState: '已取消' } as const
+
 /** The start of a business type's workflow: its nodes, and whether the company approves the type. */
 export function workflowStart(bizType: string): Endpoint<Record<string, unknown>, StartInfo> {
   return getEndpoint(`biztkt/${encodeURIComponent(bizType)}/info`)

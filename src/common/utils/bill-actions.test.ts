@@ -164,12 +164,13 @@ describe('cancel', () => {
 
   it('a document under approval: the name unchanged, cancelWorkflow, "已取消", no loading indicator', async () => {
     const got = answers('ModifyCbstockin')
-    const record: BillRecord = { Id: 8, WorkflowId: 77, TypeName: '采购', CurStatus: 0 }
+    const record: BillRecord = { Id: 8, WorkflowId: 77, TypeName: '采购', CurStatus: 0, WorkflowState: '待主管审批：李明华' }
     await cancel(options({ moduleName: '采购单', bizType: '采购单' }), record)
     await settle()
     expect(fakes().dialogs.texts()).toEqual(['确定要取消该采购单吗？'])
     expect(posts()).toMatchObject([{ path: 'workflowapi/cancelWorkflow', body: { workflowId: 77 } }])
-    expect(record).toMatchObject({ CurStatus: 2, CurStatusName: '已取消', Status: '已取消' })
+    // Its step in words goes too: its badge would else name the approver it waited for.
+    expect(record).toMatchObject({ CurStatus: 2, CurStatusName: '已取消', Status: '已取消', WorkflowState: '已取消' })
     expect(got).toHaveLength(1)
     await fakes().clock.advanceAsync(200)
     expect(fakes().dialogs.last('toast')?.title).toBe('取消成功！')

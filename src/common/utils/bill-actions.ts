@@ -13,7 +13,7 @@ import { leftToCaller, postReply } from './request'
 import { isNull } from './text'
 import type { ResponseEnvelope, RightMap } from './types'
 import { MONEY_BIZ_TYPES, derivedFlags, statusRulesOf, type RightAction } from '@/model'
-import { workflowApi } from '@/model/workflow'
+import { WORKFLOW_CANCELLED, workflowApi } from '@/model/workflow'
 
 export interface BillRecord {
   Id?: unknown
@@ -157,9 +157,7 @@ export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown)
     return confirm(`确定要取消该${opts.moduleName}吗？`, () => {
       void postAction(workflowApi.cancelWorkflow, { workflowId: record.WorkflowId }).then((done) => {
         if (!done) return
-        record.CurStatus = 2
-        record.CurStatusName = '已取消'
-        record.Status = '已取消'
+        Object.assign(record, WORKFLOW_CANCELLED)
         changeOperation(opts.bizType, record, opts.R)
         answer(opts.callBack, record)
         later(() => showToast('取消成功！'))

@@ -197,6 +197,29 @@ describe('the document view', () => {
     expect(pages.paths().at(-1)).toBe('/pages/public/approval')
     expect(getCurrentPages().at(-1)!.query.dataApi).toBe('tsflow/get')
   })
+
+  // Its badge showed the step it waited at ("待主管审批：…") in grey once cancelled, as if an approver still had it.
+  it.each([
+    ['from its view', true],
+    ['from its row', false],
+  ])('a document under approval cancelled %s reads 已取消 on its row, grey, and offers 删除', async (_where, fromView) => {
+    // A money document, voided (取消 under approval) as the stand-in's test kind is.
+    current = { ...settingsOf({ ...kind('tsflow', '其他支出', '其他支出'), status: documentStatus.money() }), voids: true }
+    await seedRecords(pages.server.post, 'tsflow', 1)
+    await openList()
+    expect(rowOf('tsflow-1').find('[data-badge]').text()).toMatch(/^待/)
+    if (fromView) {
+      await rowOf('tsflow-1').trigger('click')
+      await pages.until(() => onTop(VIEW) && footer().includes('取消'))
+      await top().find('.footer-actions [data-action="cancel"]').trigger('click')
+    } else (rowOf('tsflow-1').element.parentElement!.querySelector('[data-action="cancel"]') as HTMLElement).click()
+    await pages.settle()
+    expect(dialogs().shown('modal')[0]!.content).toBe('确定要取消该其他支出吗？')
+    fakes().clock.advance(200)
+    await pages.until(() => onTop(LIST) && rowOf('tsflow-1').find('[data-badge]').classes().includes('text-bg-grey'))
+    expect(rowOf('tsflow-1').find('[data-badge]').text()).toBe('已取消')
+    expect(buttonsOf('tsflow-1')).toEqual(['删除'])
+  })
 })
 
 describe('the document editor', () => {

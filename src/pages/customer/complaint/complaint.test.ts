@@ -2,6 +2,7 @@
 // buttons in the list and the view, the handle page's answer, cancel from the list.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
+import { navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { complaintButtons } from './settings'
@@ -92,6 +93,46 @@ describe('the handle page', () => {
     fakes().clock.advance(0)
     await pages.settle()
     expect(JSON.parse(answers[0] as string)).toMatchObject({ Id: c.Id, CurStatus: 1, Measures: '电话沟通' })
+  })
+
+  // Another phone moved the complaint on while this one typed the handling: once the refusal is read, the
+  // opener is answered the complaint as it stands (its view and list row stop offering 处理) and the page leaves.
+  it.each([
+    ['handled', 'process', 1, '另一台手机处理'],
+    ['cancelled', 'cancel', 2, ''],
+  ])('a complaint %s on another phone meanwhile is answered as it stands once the refusal is read', async (_what, action, status, measures) => {
+    const c = await addComplaint()
+    const answers: unknown[] = []
+    platform.bus.on(`HandleMoved${action}`, (...a: unknown[]) => answers.push(...a))
+    await pages.open('/pages/customer/complaint/complaint')
+    await navigateTo({ url: `/pages/customer/complaint/handle?cb=HandleMoved${action}&d=${enc(c)}` })
+    await pages.until(() => top().find('.save-button').exists())
+    await pages.settle()
+    await pages.server.post(`complaint/${action}`, action === 'process' ? { Id: c.Id, DoDate: '2026-12-30', Result: '已解决', Measures: measures } : { ids: [c.Id] })
+    await top().find('[data-input="Measures"]').setValue('本机的处理')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => answers.length > 0)
+    expect(modals()).toContain(`该投诉${status === 1 ? '已处理' : '已取消'}，不能处理`)
+    expect(JSON.parse(answers[0] as string)).toMatchObject({ Id: c.Id, CurStatus: status, Measures: measures })
+    await pages.until(() => pages.paths().at(-1) === '/pages/customer/complaint/complaint')
+  })
+
+  it('a handling refused while the complaint still waits for it stays open with what was typed', async () => {
+    const c = await addComplaint()
+    const answers: unknown[] = []
+    platform.bus.on('HandleRefused', (...a: unknown[]) => answers.push(...a))
+    await pages.open(`/pages/customer/complaint/handle?cb=HandleRefused&d=${enc(c)}`)
+    await pages.until(() => top().find('.save-button').exists())
+    await pages.settle()
+    fakes().http.when((call) => call.url.includes('complaint/process'), { IsError: true, ErrorCode: 40000, Msg: '处理措施太长' })
+    await top().find('[data-input="Measures"]').setValue('上门更换')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => modals().includes('处理措施太长'))
+    await pages.settle()
+    expect(answers).toEqual([])
+    expect(pages.paths().at(-1)).toBe('/pages/customer/complaint/handle')
+    expect((top().find('[data-input="Measures"]').element as HTMLTextAreaElement).value).toBe('上门更换')
+    expect(top().find('.save-button button').attributes('disabled')).toBeUndefined()
   })
 
   it('keeps the measures typed when the session ends on save, and offers them back to the same member', async () => {

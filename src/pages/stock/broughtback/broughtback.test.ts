@@ -29,7 +29,9 @@ describe('a part line taken into a take or return bill', () => {
   it.each([
     ['a take: what is still to take (taken and issued)', 1, { Qty: 5, LQty: 2, SLQty: 1 }, '2.00'],
     ['a take of a part taken whole', 1, { Qty: 5, LQty: 5 }, null],
-    ['a good return: all still out with the technician', 2, { Qty: 3, LQty: 5, SLQty: 4 }, '5.00'],
+    ['a good return of a part taken beyond its quantity: the excess', 2, { Qty: 3, LQty: 5, SLQty: 4 }, '2.00'],
+    ['a good return of a part taken short of its quantity: all taken', 2, { Qty: 3, LQty: 2 }, '2.00'],
+    ['a good return of a part taken whole: all taken', 2, { Qty: 3, LQty: 3 }, '3.00'],
     ['a good return of a part issued by a stock-out only', 2, { Qty: 3, LQty: 0, SLQty: 3 }, null],
     ['a waste return: what was replaced and not yet returned', 3, { Qty: 3, TQty: 1, OldSn: 'OLD-1,OLD-2' }, '2.00'],
   ])('%s', (_, type, figures, qty) => {

@@ -47,12 +47,16 @@ export function partLine(line: Line, model: Line): Line {
 
 /**
  * What a line of the bill takes of a part line: a take what is still to take, a waste return what was
- * replaced and not yet returned; a good return all that is still out with the technician (taken, less
- * what came back), which the keeper lowers to what actually comes back.
+ * replaced and not yet returned; a good return what was taken beyond the part's quantity, or, taken no
+ * more than that, all that is still out with the technician (taken, less what came back).
  */
 export function partLeft(line: Line, model: Line): number {
   const type = typeOf(model)
-  if (type === GOOD_RETURN) return Number(line.LQty ?? 0)
+  if (type === GOOD_RETURN) {
+    const taken = Number(line.LQty ?? 0)
+    const qty = Number(line.Qty ?? 0)
+    return taken > qty ? taken - qty : taken
+  }
   return Number(line.Qty ?? 0) - Number((type === WASTE_RETURN ? line.TQty : line.LQty) ?? 0)
 }
 

@@ -40,8 +40,10 @@ export { expect }
 /** Opens `route` the way `kind` does and waits until the first `ready` element is drawn in it: its layer. */
 export async function openLayer(page: Page, kind: Parameters<typeof nav>[1], route: string, ready: string) {
   await nav(page, kind, route)
-  await waitTop(page, route)
-  const opened = layer(page, route)
+  // A page's layer is named by its path, whatever query opened it.
+  const path = route.split('?')[0]!
+  await waitTop(page, path)
+  const opened = layer(page, path)
   await opened.locator(ready).first().waitFor()
   return opened
 }

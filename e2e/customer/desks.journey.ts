@@ -29,10 +29,7 @@ export const journeys: Journey[] = [
   {
     name: 'a complaint handled on its handle page shows "已处理" with no buttons; a cancelled one offers only "删除"',
     async run({ page, baseUrl }) {
-      await signInAs(page, baseUrl, ADMIN)
-      await nav(page, 'navigateTo', `${LIST}?CurStatus=0`)
-      await waitTop(page, LIST)
-      const list = layer(page, LIST)
+      const list = await openRows(page, baseUrl, `${LIST}?CurStatus=0`)
       await list.locator('.record-list__row').nth(1).waitFor()
       const ids = await list.locator('.record-list__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row-id')))
       const row = (id: string | null) => list.locator(`.record-list__row[data-row-id="${id}"]`)
@@ -66,11 +63,7 @@ export const journeys: Journey[] = [
   {
     name: 'a complaint handled on another phone while its view was open: the refused handling shows the view and the row 已处理, without buttons',
     async run({ page, baseUrl }) {
-      await signInAs(page, baseUrl, ADMIN)
-      await nav(page, 'navigateTo', `${LIST}?CurStatus=0`)
-      await waitTop(page, LIST)
-      const list = layer(page, LIST)
-      await list.locator('.record-list__row').first().waitFor()
+      const list = await openRows(page, baseUrl, `${LIST}?CurStatus=0`)
       const id = await list.locator('.record-list__row').first().getAttribute('data-row-id')
       await list.locator(`.record-list__row[data-row-id="${id}"]`).click()
       await waitTop(page, VIEW)

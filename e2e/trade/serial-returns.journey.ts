@@ -7,7 +7,7 @@
 // machines not yet sent back, TH-1 and TH-3, and saves as cited. A purchase stocked in by parts: a
 // return is offered its three machines, none returned yet, and its second stock-in the machines still to
 // come in, not the one already in.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, apiData, dialog, signInAs, toast } from '../services/steps.ts'
@@ -61,6 +61,15 @@ async function threeMachinesBought(page: Page, goodsNamed: { Name: string; Goods
   })
   await apiData(page, 'POST', 'purchase/auditing', { ids: [made.Id] })
   return { stock, me, goods, supplier, bill: await apiData(page, 'GET', 'purchase/get', { id: made.Id }) }
+}
+
+// A return cited whole saves as the form offers it, its sum shown first; the list it returns to names it newest.
+async function savedAsCited(page: Page, form: Locator, sum: string, list: string, kind: 'purchase' | 'sell') {
+  await form.locator('[data-total="sum"]', { hasText: sum }).waitFor()
+  await form.locator('.document-edit__save').click()
+  await toast(page, '保存成功！')
+  await waitTop(page, list)
+  return newest(page, kind)
 }
 
 export const journeys: Journey[] = [
@@ -126,12 +135,7 @@ export const journeys: Journey[] = [
       const sale = await apiData(page, 'GET', 'sell/get', { id: sold.Id })
       await stocked(page, 'stockout', sale, 'SellDetails', 'SellDetail')
       expect(await serials(page, goods)).toEqual({ inStock: ['TH-3'], out: ['TH-1', 'TH-2'] })
-      const back = await citeInNewReturn(page, SELLS, SELL_CREATE, sale.BillId)
-      await back.locator('[data-total="sum"]', { hasText: '169.50' }).waitFor()
-      await back.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, SELLS)
-      const sret = await newest(page, 'sell')
+      const sret = await savedAsCited(page, await citeInNewReturn(page, SELLS, SELL_CREATE, sale.BillId), '169.50', SELLS, 'sell')
       await billRow(page, SELLS, sret.BillId).click()
       await waitTop(page, SELL_VIEW)
       await layer(page, SELL_VIEW).locator('[data-action="audit"]').click()
@@ -147,12 +151,7 @@ export const journeys: Journey[] = [
       expect(await serials(page, goods)).toEqual({ inStock: ['TH-1', 'TH-3'], out: ['TH-2'] })
 
       // A second return of the purchase is offered the two machines not yet sent back, and saves as cited.
-      const rest = await citeInNewReturn(page, PURCHASES, PURCHASE_CREATE, bill.BillId)
-      await rest.locator('[data-total="sum"]', { hasText: '226.00' }).waitFor()
-      await rest.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, PURCHASES)
-      const second = await newest(page, 'purchase')
+      const second = await savedAsCited(page, await citeInNewReturn(page, PURCHASES, PURCHASE_CREATE, bill.BillId), '226.00', PURCHASES, 'purchase')
       expect(((await apiData(page, 'GET', 'purchase/get', { id: second.Id })).PurchaseDetails as Row[]).map((l) => [l.Qty, l.Sn])).toEqual([['2.00', 'TH-1,TH-3']])
     },
   },
@@ -171,12 +170,7 @@ export const journeys: Journey[] = [
       await apiData(page, 'POST', 'stockin/auditing', { ids: [firstIn.Id] })
 
       // A return of the purchase is offered the three machines none returned yet, and saves as cited.
-      const back = await citeInNewReturn(page, PURCHASES, PURCHASE_CREATE, bill.BillId)
-      await back.locator('[data-total="sum"]', { hasText: '339.00' }).waitFor()
-      await back.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, PURCHASES)
-      const ret = await newest(page, 'purchase')
+      const ret = await savedAsCited(page, await citeInNewReturn(page, PURCHASES, PURCHASE_CREATE, bill.BillId), '339.00', PURCHASES, 'purchase')
       expect(((await apiData(page, 'GET', 'purchase/get', { id: ret.Id })).PurchaseDetails as Row[]).map((l) => [l.Qty, l.Sn])).toEqual([['3.00', 'FP-1,FP-2,FP-3']])
 
       await nav(page, 'reLaunch', PURCHASES)

@@ -318,6 +318,22 @@ describe('the audit', () => {
     ])
   })
 
+  it.each([
+    [[], [10, 1, 50]],
+    [['ck_wddb_yxxgdj'], [5, 1, 25]],
+    [['ck_wddb_yxxgzk'], [10, 0.8, 40]],
+    [['ck_wddb_yxxgdj', 'ck_wddb_yxxgzk'], [5, 0.8, 20]],
+  ])('by an auditor holding %j takes a changed price and discount only where he may change them', async (rights, first) => {
+    const r = await requestIn(1)
+    roleHoldsOnly(app, DEMO.finance, ['ck_r38', ...rights])
+    const auditor = await login(app, DEMO.finance)
+    const body = auditBody(r)
+    body.Details[0] = { ...body.Details[0], Price: 5, Dis: 0.8, Total: 20 }
+    await ok('allocate/auditing', body, auditor)
+    const after = await read(r.Id)
+    expect(after.Details.map((l: Row) => [Number(l.Price), Number(l.Dis), Number(l.Total)])).toEqual([first, [20, 0.5, 20]])
+  })
+
   it('a reject or an unaudit needs a progress remark', async () => {
     const r = await requestIn(1)
     expect((await post(app, 'allocate/batchreject', { Id: r.Id, Ids: [r.Id], AllocateProgress: ' &nbsp; ' }, head)).Msg).toBe('请输入或选择执行进度！')

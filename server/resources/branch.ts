@@ -54,6 +54,9 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const LINE_OWNED = ['SndQty', 'SndTotal', 'OutQty', 'OutTotal', 'RcvQty', 'RcvTotal'] as const
 /** The audit's fields of a request that is not (or no longer) audited. */
 const NOT_AUDITED = { ChkOperatorName: '', ChkDate: '' }
+/** The rights to change a line's unit price (and so its amount) and its discount. */
+const EDIT_PRICE = 'ck_wddb_yxxgdj'
+const EDIT_DIS = 'ck_wddb_yxxgzk'
 /** The head fields only the server writes. */
 const HEAD_OWNED = ['CurStatus', 'CurStatusName', 'CreateBranchId', 'AppQty', 'AppTotal', 'SndQty', 'SndTotal', 'OutQty', 'OutTotal', 'RcvQty', 'RcvTotal', 'StockQty', 'ChkOperatorName', 'ChkDate']
 
@@ -240,7 +243,15 @@ const audit: TransitionSpec = {
     const sent = new Map((Array.isArray(ctx.params.Details) ? (ctx.params.Details as Line[]) : []).map((d) => [Number(d?.Id), d]))
     const strict = systemSet(ctx).AllocateStockNotEnoughCantCheck === true
     // An auditor barred from the prices read them blank and sends them back so: the stored prices stand.
-    const priced = pricesHidden(ctx, allocateKind) ? (['Dis', 'Remark', 'DeviceConfig'] as const) : (['Price', 'Dis', 'Remark', 'DeviceConfig'] as const)
+    // One who may not change a line's price or discount keeps the stored one whatever the body says: his page
+    // greys them out, and a second phone or a hand-made request may not do what the page may not.
+    const hidden = pricesHidden(ctx, allocateKind)
+    const priced = [
+      ...(!hidden && holdsRight(ctx.session, EDIT_PRICE) ? (['Price'] as const) : []),
+      ...(holdsRight(ctx.session, EDIT_DIS) ? (['Dis'] as const) : []),
+      'Remark',
+      'DeviceConfig',
+    ] as const
     const lines = linesOf(record).map((stored, i) => {
       const d = sent.get(Number(stored.Id)) ?? {}
       const line: Line = { ...stored }

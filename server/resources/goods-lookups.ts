@@ -55,7 +55,7 @@ const SERIAL_NAMES: Readonly<Record<number, string>> = {
  * `stocksn/list`: the serials the stock keeps, by status (1 在库, 2 离库, 101 在途: shipped to another
  * branch, counted at the warehouse it left until signed in; 100 待使用 never rests in a warehouse here), of a goods, a warehouse, a goods class (with its sub-classes; -2 none) or
  * a machine brand, class or model; `Sn` finds one, `Vague` searches the serial and the goods' name and
- * number. Each row names its goods, warehouse and branch.
+ * number. Each row names its goods (and whether they are stopped), warehouse and branch.
  */
 function listSerials(ctx: SessionContext) {
   const p = ctx.params
@@ -121,6 +121,8 @@ function listSerials(ctx: SessionContext) {
         ProductClassName: g?.ProductClassName ?? '',
         ProductModelId: g?.ProductModelId ?? '',
         ProductModelName: g?.ProductModelName ?? '',
+        // Stopped goods: a lease's pick of a serial names its goods, which a stopped product may not be.
+        IsStopUse: g?.IsStopUse === true,
         StockId: r.stock_id,
         StockName: s?.Name ?? '',
         BranchName: s?.BranchName ?? '',

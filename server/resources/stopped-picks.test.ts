@@ -2,7 +2,7 @@
 // The supplier picker hands out no stopped supplier, the goods box no stopped goods and the device box
 // none of the customer's machines that is stopped: a purchase, a purchase order, a service order's
 // settling manufacturer, its repair company, the machines a lease order or an added-machines bill takes
-// out of the company's stock and the customer's machines a full-service lease, its added machines or a swap
+// out of the company's stock (and the unit they count them in) and the customer's machines a full-service lease, its added machines or a swap
 // take may not come to name one, new or as a change; a record that named it before it was stopped saves again, a purchase of an order
 // or a return of a purchase takes the supplier of what it cites, and a full-service lease takes the
 // customer's own machine whatever its goods.
@@ -25,6 +25,11 @@ const tradeLine = (g: Row) => ({ GoodsId: g.Id, StockId: f.main.Id, Qty: '2', Pr
 const counters = () => JSON.stringify([{ QtyTypeId: qtyType.Id, QtyTypeName: qtyType.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
 const machineLine = (goodsId: number | null, extra: Row = {}) => ({ GoodsId: goodsId, Name: '复印机', Qty: 1, Price: 100, StrQty: counters(), ...extra })
 const leaseHead = (Type = 1) => ({ Id: 0, Type, CustomerId: f.customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2027-01-01', EndDate: '2027-06-29', ChargeCycle: 30, LeaseDate: '2026-12-25' })
+/** The goods the boxes are units of, made once. */
+let boxed: Row | undefined
+const boxedGoods = async () => (boxed ??= await goods())
+const box = async (): Promise<Row> => f.ok('goodsunit/create', { Id: 0, GoodsId: (await boxedGoods()).Id, UnitName: '箱', UnitRelation: '1箱=1台', Rate: 1 })
+const inBox = async (id: number, extra: Row = {}) => machineLine((await boxedGoods()).Id, { GoodsUnitId: id, UnitName: '箱', ...extra })
 const customerDevice = (extra: Row = {}): Promise<Row> => f.ok('devicelist/create', { CustomerId: f.customer.Id, ProductSn1: `TYSB${++made}`, ...extra })
 
 /** An executing metered lease order of one pool machine, or a full-service one of one of the customer's machines, which a change bill is made from. */
@@ -107,6 +112,27 @@ const CASES: Case[] = [
     },
     names: (stored, id) => ({ ...stored, LeaseChangeDevices: [{ ...stored.LeaseChangeDevices[0], GoodsId: id }] }),
     refusal: (g) => `第1行“${g.Name}”：所选产品已停用！`,
+  },
+  {
+    what: 'a metered lease order’s machine out of stock in a unit',
+    base: 'goodsunit',
+    target: box,
+    kind: 'lease',
+    body: async (id) => ({ ...leaseHead(), LeaseDevices: [await inBox(id)] }),
+    names: (stored, id) => ({ ...stored, LeaseDevices: [{ ...stored.LeaseDevices[0], GoodsUnitId: id }] }),
+    refusal: () => '第1行“箱”：所选单位已停用！',
+  },
+  {
+    what: 'a machine an added-machines bill takes out of stock in a unit',
+    base: 'goodsunit',
+    target: box,
+    kind: 'leasechange',
+    body: async (id) => {
+      const o = await executing()
+      return { ...o, BillId: o.Id, Type: 1, ChangeDate: '2027-01-05', LeaseChangeDevices: [await inBox(id, { StockId: f.main.Id })] }
+    },
+    names: (stored, id) => ({ ...stored, LeaseChangeDevices: [{ ...stored.LeaseChangeDevices[0], GoodsUnitId: id }] }),
+    refusal: () => '第1行“箱”：所选单位已停用！',
   },
   {
     what: 'a machine of the customer an added-machines bill brings onto a full-service order',

@@ -89,7 +89,7 @@ const sourceIdOf = (line: Line): number | undefined => {
 /**
  * At a return's save: each serial of a line citing a bill's line is a machine of that line, one it names
  * or, where it names none, one its stock documents moved (unchecked while they have moved none), and not
- * returned by another return.
+ * returned by another return: named on it or, on one naming none, moved by its stock document.
  */
 export function returnSerials(t: TradeLines): RecordEffects {
   return {
@@ -106,12 +106,9 @@ export function returnSerials(t: TradeLines): RecordEffects {
         const own = named.length ? new Set(named) : new Set(namedOn(ctx, t, source.billId, new Set([sourceId]), stockedField(t)).get(sourceId)?.keys())
         const foreign = own.size ? serials.find((sn) => !own.has(sn)) : undefined
         if (foreign !== undefined) throw fail.badRequest(`${lineName(line, index)}的序列号“${foreign}”不在所引用的${t.kind.title}${String(line.TargetBillId ?? '')}上`)
-        const returned = namedOn(ctx, t, source.billId, new Set([sourceId]), 'ReturnQty', { resource: t.kind.name, id: record.Id }).get(sourceId)
+        const returned = returnedOn(ctx, t, source.billId, new Set([sourceId]), record.Id).get(sourceId)
         const again = serials.find((sn) => returned?.has(sn))
-        if (again !== undefined) {
-          const by = returned!.get(again)!
-          throw fail.conflict(`${lineName(line, index)}的序列号“${again}”已由${documentWord(ctx, by.resource, by.doc)}${String(by.doc.BillId ?? '')}退回`)
-        }
+        if (again !== undefined) throw fail.conflict(`${lineName(line, index)}的序列号“${again}”已由${returned!.get(again)!}`)
       })
     },
   }

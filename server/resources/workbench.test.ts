@@ -57,9 +57,10 @@ describe('counters', () => {
     await post(app, 'broughtback/auditing', { ids: [made[0].Id] }, token)
     const after = (await get(app, 'remind', {}, token)).Data
     expect(after.Stock.BroughtBack).toBe(before + 1)
-    // The lease orders are counted from theirs: those awaiting execution, those executing.
-    const count = async (CurStatus: number) => (await get(app, 'lease/list', { CurStatus, PageSize: 1 }, token)).Data.TotalCount
-    expect([after.Lease.WaitExecute, after.Lease.Implement]).toEqual([await count(4), await count(1)])
+    // The lease badges count the lists they open: 待执行订单 holds the orders awaiting audit as well as execution.
+    const count = async (params: Record<string, unknown>) => (await get(app, 'lease/list', { ...params, PageSize: 1 }, token)).Data.TotalCount
+    expect(await count({ DataStatus: '待执行订单', CurStatus: 0 })).toBeGreaterThan(0)
+    expect([after.Lease.WaitExecute, after.Lease.Implement]).toEqual([await count({ DataStatus: '待执行订单' }), await count({ DataStatus: '执行中订单' })])
     // The stock warnings are counted from the stock, not seeded.
     expect([after.Stock.UpWarning, after.Stock.DownWarning]).toEqual([1, 1])
   })

@@ -238,6 +238,7 @@ export function teamCounters(state: ServerState, teamId: number, memberId: numbe
   // To the others, the rows of the warning list the home tab opens: they follow the stock as its bills move it.
   else if (ctx && stockReaders) Object.assign(groups.Stock!, stockWarnings(ctx))
   if (byLists) Object.assign(groups, orderListCounts(ctx, groups))
+  if (ctx) leaseListCounts(ctx, groups)
   // The branch network's documents, as the member's lists hold them.
   if (ctx) groups.Branch = branchCounters(ctx)
   // The member's own finished services.
@@ -271,6 +272,19 @@ function orderListCounts(ctx: SessionContext, groups: CounterGroups): CounterGro
     },
     Receive: { ...groups.Receive, Count: count({ Status: '处理中工单', DataType: '待我确认' }) },
   }
+}
+
+/**
+ * The lease counters as the lists they open hold them for this member: 待执行订单
+ * holds the orders awaiting audit as well as those awaiting execution, and its
+ * badge counts both. A member who may not read the orders keeps the 0 given above.
+ */
+function leaseListCounts(ctx: SessionContext, groups: CounterGroups): void {
+  const res = ctx.state.resources.get('lease')
+  const readers = res && readRule(res)
+  if (!res || (readers && !allows(ctx.session, readers))) return
+  const count = (DataStatus: string) => listCount(ctx.state, res, ctx.session.teamId, { DataStatus }, ctx)
+  groups.Lease = { ...groups.Lease, WaitExecute: count('待执行订单'), Implement: count('执行中订单') }
 }
 
 /**

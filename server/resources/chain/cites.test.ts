@@ -545,6 +545,27 @@ describe('the serials a bill or a return names', () => {
     expect(await offered()).toEqual([[0, three]])
   })
 
+  // A return naming no machines takes back those its stock document moved: another return naming one of them
+  // would return it a second time, on paper, and its own stock document could never move it.
+  it.each([['purchase'], ['sell']] as const)('of a %s return are not those a return naming none took back by its stock document', async (base) => {
+    const g = await f.goods({ IsSNTrack: true })
+    const { lines, entity, head, moves } = tradeOf(base)
+    const three = 'U-1,U-2,U-3'
+    if (base === 'sell') await stockDoc(g, 'stockin', three)
+    const made = await f.ok(`${base}/create`, { ...head, Type: 1, [lines]: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 3, Price: 100, Dis: 1, TaxRate: 0.13, Sn: three }] })
+    await f.ok(`${base}/auditing`, { ids: [made.Id] })
+    await stockDoc(g, moves, three, { line: (await f.read(base, made.Id))[lines][0], entity })
+    const back = async (Sn: string) => ({ ...head, Type: 2, [lines]: citing(await f.read(base, made.Id), lines, entity, [1], { TaxRate: 0.13, Dis: 1, Sn }) })
+    const open = await f.ok(`${base}/create`, await back(''))
+    await f.ok(`${base}/auditing`, { ids: [open.Id] })
+    const stored = await f.read(base, open.Id)
+    await stockDoc(g, moves === 'stockin' ? 'stockout' : 'stockin', 'U-3', { line: stored[lines][0], entity })
+    const word = `${base === 'purchase' ? '采购' : '销售'}退货单${stored.BillId}`
+    expect(await f.refused(`${base}/create`, await back('U-3'))).toBe(`第1行“${g.Name}”的序列号“U-3”已由${word}退回`)
+    await f.ok(`${base}/create`, await back('U-1'))
+    expect(done(await f.read(base, made.Id), 'ReturnQty', lines)).toEqual([2])
+  })
+
   // A bill's returns cite it by what no return has taken, however much of it its stock documents moved: a
   // return of a purchase stocked in part is offered the machines still to send back, beside the stock-in's
   // offer of those still to come in; with each return (naming its machines, or its stock document moving

@@ -15,6 +15,7 @@ import {
   changeKindOf,
   CHANGE_STATUS_NAMES,
   GOODS_PICKED_REF,
+  GOODS_UNIT_PICKED_REF,
   LEASE_KINDS,
   LEASE_STATE,
   NEGATIVE_PERIOD,
@@ -88,17 +89,20 @@ function checkLines(record: Record<string, unknown>, order: StoredRecord, kind: 
 /**
  * A machine that joins a metered or unmetered order out of the company's stock comes from the goods box, which
  * hands out no stopped goods: a joining line coming to name them is refused, by its place among the joining
- * lines (a swap's new machines); goods the bill named before they were stopped stay. A full-service order's
+ * lines (a swap's new machines), and so is a unit stopped; goods and units the bill named before they were stopped stay. A full-service order's
  * machines are the customer's own, whatever their goods.
  */
 function joiningGoodsInUse(ctx: SessionContext, lines: readonly Line[], kind: number, existing: StoredRecord | undefined): void {
   const before = Array.isArray(existing?.LeaseChangeDevices) ? (existing.LeaseChangeDevices as Line[]) : []
   const kept = new Set(before.filter((l) => joins(kind, l)).map((l) => idOf(l.GoodsId)))
+  const keptUnits = new Set(before.filter((l) => joins(kind, l)).map((l) => idOf(l.GoodsUnitId)))
   lines
     .filter((l) => joins(kind, l))
     .forEach((line, i) => {
       const goods = idOf(line.GoodsId)
       if (goods && !kept.has(goods)) inUseLine(ctx, GOODS_PICKED_REF, goods, line, i)
+      const unit = idOf(line.GoodsUnitId)
+      if (goods && unit && !keptUnits.has(unit)) inUseLine(ctx, GOODS_UNIT_PICKED_REF, unit, line, i)
     })
 }
 

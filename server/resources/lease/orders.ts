@@ -39,6 +39,7 @@ import {
   readNumber,
   SEEN,
   GOODS_PICKED_REF,
+  GOODS_UNIT_PICKED_REF,
   WAREHOUSE_REF,
   type LeaseKind,
   type RefSpec,
@@ -215,6 +216,7 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
   else checkNamedScopes(ctx, DEPOSIT_REFS, record, existing)
   const stored = new Map(linesOf(existing ?? {}).map((l) => [idOf(l.Id), l]))
   const storedGoods = new Set(linesOf(existing ?? {}).map((l) => idOf(l.GoodsId)))
+  const storedUnits = new Set(linesOf(existing ?? {}).map((l) => idOf(l.GoodsUnitId)))
   const seen = new Set<number>()
   const seenDevices = new Set<number>()
   linesOf(record).forEach((line, i) => {
@@ -244,6 +246,9 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
       // customer's own machine's, a pool line names none).
       const goods = idOf(line.GoodsId)
       if (goods && !storedGoods.has(goods)) inUseLine(ctx, GOODS_PICKED_REF, goods, line, i)
+      // So is its unit, which the stock-out counts the goods in: the unit picker hands out no stopped unit.
+      const unit = idOf(line.GoodsUnitId)
+      if (goods && unit && !storedUnits.has(unit)) inUseLine(ctx, GOODS_UNIT_PICKED_REF, unit, line, i)
       settlePoolLine(ctx, { ...record, Id: existing?.Id ?? 0 }, line, before, `第 ${i + 1} 条明细`)
     }
     if (type !== 3)

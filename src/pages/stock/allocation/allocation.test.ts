@@ -1,10 +1,11 @@
 // The transfer bill: its two warehouses may not be one, refused before anything is
 // sent; with two warehouses it saves, its lines naming no warehouse of their own.
+// The goods leave no warehouse of the keeper's own, and enter one he may use.
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { enc, modals } from '@/test/helpers'
-import { getCurrentPages } from '@/platform/runtime'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
 
 type Row = Record<string, any>
 const CREATE = '/pages/stock/allocation/create'
@@ -48,6 +49,36 @@ describe('the transfer editor', () => {
     expect((posted[0]!.data as Row).AllocateDetails[0]).not.toHaveProperty('StockId')
     expect(modals()).toHaveLength(1)
     expect(fakes().dialogs.shown('toast').map((t) => t.title)).toContain('保存成功！')
+  })
+})
+
+describe("the transfer editor's warehouse pickers", () => {
+  const STOCKS = '/pages/basic/stocklist/stocklist'
+
+  /** Taps the head row, waits for the warehouse picker with its rows; answers its title and the names it lists. */
+  async function pickerOf(field: string): Promise<{ title: string; names: string[] }> {
+    await top().find(`[data-field="${field}"]`).trigger('click')
+    await pages.until(() => pages.paths().at(-1) === STOCKS && top().findAll('.record-list__row').length > 1)
+    await pages.settle()
+    const shown = { title: String(getCurrentPages().at(-1)!.title.value), names: top().findAll('.record-list__row').map((r) => r.text()) }
+    await navigateBack()
+    await pages.settle()
+    return shown
+  }
+
+  it("the goods leave any warehouse but the keeper's own, and enter one he may use", async () => {
+    const me = pages.server.user
+    // The server names a staff warehouse after its owner.
+    const own = (await pages.server.post('stocklist/create', { Id: 0, Name: '-', StockMemberId: me.MemberId, Attr: 0 })).Data
+    await pages.open(CREATE)
+    await pages.until(() => top().find('[data-field="StockOutId"]').exists())
+    const out = await pickerOf('StockOutId')
+    expect(out.title).toBe('选择调出仓')
+    expect(out.names.some((n) => n.includes(own.Name))).toBe(false)
+    expect(out.names.some((n) => n.includes('总部仓库'))).toBe(true)
+    const into = await pickerOf('StockInId')
+    expect(into.title).toBe('选择调入仓')
+    expect(into.names.some((n) => n.includes(own.Name))).toBe(true)
   })
 })
 

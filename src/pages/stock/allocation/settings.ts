@@ -26,8 +26,9 @@ export const transfers = defineDocument<InnerAllocateRow>({
     { text: (r) => `${r.OperatorName ?? ''} ${formatShortDate(r.InnerAllocateDate)}`, right: (r) => `数量：${r.Qty ?? ''}${pricesHidden(innerAllocate) ? '' : `，合计：¥${r.Total ?? ''}`}` },
   ],
   head: [
-    { type: 'picker', key: 'StockOutId', name: 'StockOutName', label: '调出仓库', picker: PICKERS.stock, options: { word: '调出仓库' }, ...blank },
-    { type: 'picker', key: 'StockInId', name: 'StockInName', label: '调入仓库', picker: PICKERS.stock, options: { word: '调入仓库' }, ...blank },
+    // The goods leave a warehouse the keeper may see, other than his own staff warehouse, and enter one he may use.
+    { type: 'picker', key: 'StockOutId', name: 'StockOutName', label: '调出仓库', picker: PICKERS.stock, options: { word: '调出仓', showStock: true, useStock: false, exceptMe: true }, ...blank },
+    { type: 'picker', key: 'StockInId', name: 'StockInName', label: '调入仓库', picker: PICKERS.stock, options: { word: '调入仓' }, ...blank },
   ],
   more: lowerRows<InnerAllocateRow>(),
   hooks: {

@@ -131,4 +131,28 @@ describe('picking serials', () => {
     expect(top().text()).toContain('编辑选择')
     expect(top().find('[data-action="cart"] .van-badge').exists()).toBe(false)
   })
+
+  it('in lease mode a serial of stopped goods is tagged and offers no pick; the serials of goods in use still do, and other pickers pick it', async () => {
+    const lease = 'm=true&cb=PickSn&InOutType=out&islease=true&leasetype=1'
+    const first = (await pages.server.get('stocksn/list', { IsSltSn: true, CurStatus: 1, PageSize: 1 })).Data.Collection[0]
+    const goods = (await pages.server.get('goods/get', { id: first.GoodsId })).Data
+    await pages.server.ok('goods/update', { ...goods, IsStopUse: true })
+    try {
+      await open(lease)
+      const ofStopped = rows().filter((r) => r.text().includes(`名称：${goods.Name}`))
+      const inUse = rows().filter((r) => !r.text().includes(`名称：${goods.Name}`))
+      expect([ofStopped.length > 0, inUse.length > 0]).toEqual([true, true])
+      for (const r of ofStopped) {
+        expect(r.find('[data-badge="stopped"]').text()).toBe('已停用')
+        expect(r.find('[data-action="add"]').exists()).toBe(false)
+      }
+      for (const r of inUse) expect(r.find('[data-action="add"]').exists()).toBe(true)
+      // A stock document's serial picker is asked for its line's goods: stopped, the line may keep them.
+      await open(`m=true&cb=PickSn&Qty=1&InOutType=out&GoodsId=${goods.Id}`)
+      expect(rows()[0]!.find('[data-badge="stopped"]').exists()).toBe(false)
+      expect(rows()[0]!.find('[data-action="add"]').exists()).toBe(true)
+    } finally {
+      await pages.server.ok('goods/update', { ...goods, IsStopUse: false })
+    }
+  })
 })

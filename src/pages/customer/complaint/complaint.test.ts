@@ -19,6 +19,21 @@ async function addComplaint(extra: Record<string, unknown> = {}) {
   return c as Record<string, any>
 }
 
+/** A new complaint's handle page open (over the page `below`, when given), its answers on `cb` collected. */
+async function openHandle(cb: string, extra: Record<string, unknown> = {}, below?: string) {
+  const c = await addComplaint(extra)
+  const answers: unknown[] = []
+  platform.bus.on(cb, (...a: unknown[]) => answers.push(...a))
+  const url = `/pages/customer/complaint/handle?cb=${cb}&d=${enc(c)}`
+  if (below) {
+    await pages.open(below)
+    await navigateTo({ url })
+  } else await pages.open(url)
+  await pages.until(() => top().find('.save-button').exists())
+  await pages.settle()
+  return { c, answers }
+}
+
 describe('the complaint status table', () => {
   it.each([
     [0, ALL, ['modify', 'cancel', 'handle']],
@@ -57,12 +72,7 @@ describe('the complaint status table', () => {
 
 describe('the handle page', () => {
   it('starts with "已解决", today and the remark; checks the measures; answers the complaint read again without a pause', async () => {
-    const c = await addComplaint({ Remark: '客户很急' })
-    const answers: unknown[] = []
-    platform.bus.on('HandleCb', (...a: unknown[]) => answers.push(...a))
-    await pages.open(`/pages/customer/complaint/handle?cb=HandleCb&d=${enc(c)}`)
-    await pages.until(() => top().find('.save-button').exists())
-    await pages.settle()
+    const { c, answers } = await openHandle('HandleCb', { Remark: '客户很急' })
     expect((top().find('[data-input="Remark"]').element as HTMLTextAreaElement).value).toBe('客户很急')
     expect(top().find('[data-field="Result"]').text()).toContain('已解决')
     await top().find('.save-button button').trigger('click')
@@ -78,12 +88,7 @@ describe('the handle page', () => {
   })
 
   it('an accepted handling whose read fails still answers the opener and leaves', async () => {
-    const c = await addComplaint()
-    const answers: unknown[] = []
-    platform.bus.on('HandleCb2', (...a: unknown[]) => answers.push(...a))
-    await pages.open(`/pages/customer/complaint/handle?cb=HandleCb2&d=${enc(c)}`)
-    await pages.until(() => top().find('.save-button').exists())
-    await pages.settle()
+    const { c, answers } = await openHandle('HandleCb2')
     await top().find('[data-input="Measures"]').setValue('电话沟通')
     // The handling is accepted; the read after it is lost.
     fakes().http.when((call) => call.url.includes('complaint/get') && fakes().http.callsTo('complaint/process').length > 0, { ok: false, status: 0, reason: 'offline' })
@@ -101,13 +106,7 @@ describe('the handle page', () => {
     ['handled', 'process', 1, '另一台手机处理'],
     ['cancelled', 'cancel', 2, ''],
   ])('a complaint %s on another phone meanwhile is answered as it stands once the refusal is read', async (_what, action, status, measures) => {
-    const c = await addComplaint()
-    const answers: unknown[] = []
-    platform.bus.on(`HandleMoved${action}`, (...a: unknown[]) => answers.push(...a))
-    await pages.open('/pages/customer/complaint/complaint')
-    await navigateTo({ url: `/pages/customer/complaint/handle?cb=HandleMoved${action}&d=${enc(c)}` })
-    await pages.until(() => top().find('.save-button').exists())
-    await pages.settle()
+    const { c, answers } = await openHandle(`HandleMoved${action}`, {}, '/pages/customer/complaint/complaint')
     await pages.server.post(`complaint/${action}`, action === 'process' ? { Id: c.Id, DoDate: '2026-12-30', Result: '已解决', Measures: measures } : { ids: [c.Id] })
     await top().find('[data-input="Measures"]').setValue('本机的处理')
     await top().find('.save-button button').trigger('click')
@@ -118,12 +117,7 @@ describe('the handle page', () => {
   })
 
   it('a handling refused while the complaint still waits for it stays open with what was typed', async () => {
-    const c = await addComplaint()
-    const answers: unknown[] = []
-    platform.bus.on('HandleRefused', (...a: unknown[]) => answers.push(...a))
-    await pages.open(`/pages/customer/complaint/handle?cb=HandleRefused&d=${enc(c)}`)
-    await pages.until(() => top().find('.save-button').exists())
-    await pages.settle()
+    const { answers } = await openHandle('HandleRefused')
     fakes().http.when((call) => call.url.includes('complaint/process'), { IsError: true, ErrorCode: 40000, Msg: '处理措施太长' })
     await top().find('[data-input="Measures"]').setValue('上门更换')
     await top().find('.save-button button').trigger('click')

@@ -151,3 +151,16 @@ export function addOwnAccount(app: FastifyInstance, loginName = '13900000003'): 
   createAccount(state, { teamId, memberId, loginName, mobile: loginName, digest: clientDigest(state.settings.demoPassword), roleId, isTeamManager: false })
   return loginName
 }
+
+/** A lease order's head as its form sends it, for the customer: half a year from 2024-01-01, billed every 30 days. */
+export const leaseOrderHead = (CustomerId: unknown, Type: 1 | 2 | 3) => ({
+  Id: 0,
+  Type,
+  CustomerId,
+  LinkMan: '周律师',
+  Tel: '13905710001',
+  StartDate: '2024-01-01',
+  EndDate: '2024-06-29',
+  ChargeCycle: 30,
+  LeaseDate: '2023-12-25',
+})

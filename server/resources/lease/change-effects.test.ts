@@ -6,7 +6,7 @@
 // prices each kind of member saves.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly, uploadPicture } from '../../test-support.ts'
+import { DEMO, get, leaseOrderHead, login, makeApp, post, checkedCalls, roleHoldsOnly, uploadPicture } from '../../test-support.ts'
 import { insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
 import { levelOf, moveStock } from '../stock/levels.ts'
 import { setApprovalEnabled } from '../../workflow/engine.ts'
@@ -60,18 +60,8 @@ function poolLine(m: Row, kind: 1 | 2, price: number | string, qty = 1): Row {
   }
 }
 
-/** A new order's head as the form sends it: the demo customer, half a year from 2024-01-01 billed every 30 days. */
-const orderHead = (kind: 1 | 2) => ({
-  Id: 0,
-  Type: kind,
-  CustomerId: customer.Id,
-  LinkMan: '周律师',
-  Tel: '13905710001',
-  StartDate: '2024-01-01',
-  EndDate: '2024-06-29',
-  ChargeCycle: 30,
-  LeaseDate: '2023-12-25',
-})
+/** A new order's head as the form sends it, for the demo customer. */
+const orderHead = (kind: 1 | 2) => leaseOrderHead(customer.Id, kind)
 
 /** An executing order of the kind holding new pool machines at these rents. */
 async function executing(kind: 1 | 2, rents: number[]): Promise<{ order: Row; machines: Row[] }> {

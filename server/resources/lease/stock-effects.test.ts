@@ -7,7 +7,7 @@
 // is refused, keeping the stock and the machine as they are.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post, checkedCalls } from '../../test-support.ts'
+import { DEMO, get, leaseOrderHead, login, makeApp, post, checkedCalls } from '../../test-support.ts'
 
 type Row = Record<string, any>
 
@@ -73,15 +73,7 @@ const leasable = async (m: Row) => ((await get(app, 'leasemachine/list', { PageS
 
 /** A metered order of the machine, as the form sends it. */
 const orderOf = (m: Row) => ({
-  Id: 0,
-  Type: 1,
-  CustomerId: customer.Id,
-  LinkMan: '周律师',
-  Tel: '13905710001',
-  StartDate: '2024-01-01',
-  EndDate: '2024-06-29',
-  ChargeCycle: 30,
-  LeaseDate: '2023-12-25',
+  ...leaseOrderHead(customer.Id, 1),
   LeaseDevices: [{ DeviceId: m.Id, GoodsId: null, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: 100, StrQty: counters() }],
 })
 

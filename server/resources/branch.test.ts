@@ -334,6 +334,20 @@ describe('the audit', () => {
     expect(after.Details.map((l: Row) => [Number(l.Price), Number(l.Dis), Number(l.Total)])).toEqual([first, [20, 0.5, 20]])
   })
 
+  it.each([
+    ['as figures keeps them as two-place texts, as the save does', { Price: 5, Dis: 0.8 }, null, ['5.00', '0.80', '20.00']],
+    ['a price that is no number is refused', { Price: 'abc' }, '第1行，单价不正确！', ['10.00', '1.00', '50.00']],
+    ['a discount that is no number is refused', { Dis: '八折' }, '第1行，折扣不正确！', ['10.00', '1.00', '50.00']],
+  ])('a changed price and discount sent %s', async (_what, sent, refusal, first) => {
+    const r = await requestIn(1)
+    const body = auditBody(r)
+    body.Details[0] = { ...body.Details[0], ...sent }
+    const reply = await post(app, 'allocate/auditing', body, head)
+    expect(reply.IsError ? reply.Msg : null).toBe(refusal)
+    const after = await read(r.Id)
+    expect([after.CurStatus, [after.Details[0].Price, after.Details[0].Dis, after.Details[0].Total]]).toEqual([refusal ? 1 : 2, first])
+  })
+
   it('a reject or an unaudit needs a progress remark', async () => {
     const r = await requestIn(1)
     expect((await post(app, 'allocate/batchreject', { Id: r.Id, Ids: [r.Id], AllocateProgress: ' &nbsp; ' }, head)).Msg).toBe('请输入或选择执行进度！')

@@ -23,9 +23,11 @@ import {
   allocateStatusName,
   allocateTurn,
   branchSet,
+  decimalText,
   fromHundredths,
   productText,
   qtyOf,
+  readNumber,
   roundedText,
   sameBranch,
   stateOf,
@@ -266,6 +268,12 @@ const audit: TransitionSpec = {
       if (qty < 0) throw fail.badRequest(`第${n}行，审核数量不能小于0！`)
       line.SndQty = roundedText(qty)
       for (const f of priced) if (d[f] !== undefined) line[f] = d[f]
+      // The price and discount are kept as the save keeps them, in two-place texts ("5.00", not 5); one sent that
+      // is no number is refused rather than kept as sent.
+      for (const [f, word] of [['Price', '单价'], ['Dis', '折扣']] as const) {
+        if (line[f] !== stored[f] && readNumber(line[f]) === undefined) throw fail.badRequest(`第${n}行，${word}不正确！`)
+        line[f] = decimalText(line[f])
+      }
       if (qtyOf(line.Dis) <= 0) throw fail.badRequest(`第${n}行，折扣必须大于0！`)
       if (qtyOf(line.Price) < 0) throw fail.badRequest(`第${n}行，单价不能小于0！`)
       line.Total = amountOf(line, line.AppQty)

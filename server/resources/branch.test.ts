@@ -237,6 +237,45 @@ describe('the save of a request', () => {
     expect([after.Remark, after.Total, after.Details.map((l: Row) => [l.Price, l.Total])]).toEqual(['技术员改', r.Total, r.Details.map((l: Row) => [l.Price, l.Total])])
   })
 
+  // The applicant branch is charged at the retail price; the goods' starting price of a request (a unit picked
+  // in the line editor) is the purchase price; the stored request's first line is 5 at 10.00 × 1.
+  it.each<[string, string[], 'new' | 'stored', (g: Row) => unknown, unknown, (g: Row) => unknown, unknown]>([
+    ['a new line at a made-up price and discount takes the branch’s price and 1', [], 'new', () => 1234, 0.3, (g) => g.PriceDetail, 1],
+    ['a new line at the branch’s price keeps it', [], 'new', (g) => g.PriceDetail, 1, (g) => g.PriceDetail, 1],
+    ['a new line at the starting price of its unit keeps it', [], 'new', (g) => g.PriceCost, 1, (g) => g.PriceCost, 1],
+    ['a stored line at a made-up price and discount keeps the stored ones', [], 'stored', () => 1234, 0.3, () => 10, 1],
+    ['a stored line with the branch’s price (the applicant changed) keeps it', [], 'stored', (g) => g.PriceDetail, 1, (g) => g.PriceDetail, 1],
+    ['holding the price right, a made-up price stands and the discount does not', ['ck_wddb_yxxgdj'], 'new', () => 1234, 0.3, () => 1234, 1],
+    ['holding the discount right, a made-up discount stands and the price does not', ['ck_wddb_yxxgzk'], 'new', () => 1234, 0.3, (g) => g.PriceDetail, 0.3],
+    ['holding both, both stand', ['ck_wddb_yxxgdj', 'ck_wddb_yxxgzk'], 'stored', () => 1234, 0.3, () => 1234, 0.3],
+  ])('saved by a member who may change a line’s price or discount only by his rights: %s', async (_what, rights, made, price, dis, expectPrice, expectDis) => {
+    const admin = await login(app, DEMO.admin)
+    const branch = (await get(app, 'branchlist/get', { id: hangzhouId }, admin)).Data as Row
+    await ok('branchlist/update', { ...branch, ExecutePriceType: 1 }, admin)
+    try {
+      const g = (await get(app, 'goods/get', { id: goods[0]!.Id }, head)).Data as Row
+      expect(new Set([g.PriceDetail, g.PriceCost, '10.00', '1234.00'].map(Number)).size).toBe(4)
+      roleHoldsOnly(app, DEMO.hangzhouTechnician, ['ck_r35', 'ck_r37', ...rights])
+      const member = await login(app, DEMO.hangzhouTechnician)
+      const me = (await get(app, 'member/getmyinfo', {}, member)).Data as Row
+      let qty = 2
+      let saved: Row
+      if (made === 'new') {
+        saved = await ok('allocate/create', request({ OperatorId: me.Id ?? me.MemberId, Details: [{ GoodsId: g.Id, Name: g.Name, Qty: qty, Price: price(g), Dis: dis, Total: '' }] }), member)
+      } else {
+        const r = await requestIn(0)
+        qty = 5
+        saved = await ok('allocate/update', { ...r, Details: r.Details.map((l: Row, i: number) => (i === 0 ? { ...l, Price: price(g), Dis: dis, Total: '' } : l)) }, member)
+      }
+      const line = (await read(saved.Id)).Details[0]
+      const p = Number(expectPrice(g))
+      const d = Number(expectDis)
+      expect([line.Price, line.Dis, line.Total]).toEqual([p.toFixed(2), d.toFixed(2), (qty * p * d).toFixed(2)])
+    } finally {
+      await ok('branchlist/update', { ...branch, ExecutePriceType: branch.ExecutePriceType }, admin)
+    }
+  })
+
   it('saves and submits in one step', async () => {
     const saved = await ok('allocate/createandsubmit', request({ OperatorId: hangzhouMember }), hangzhou)
     expect([saved.CurStatus, saved.CurStatusName]).toEqual([1, '待审核'])

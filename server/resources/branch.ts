@@ -18,18 +18,22 @@ import { logChange } from '../store/log.ts'
 import { actorOf } from '../store/actor.ts'
 import {
   ALLOCATE_STATUS,
+  PRICE_FIELD_OF_NAME,
   SAME_BRANCHES,
   allocateRequest as allocateKind,
   allocateStatusName,
   allocateTurn,
   branchSet,
   decimalText,
+  executePriceName,
   fromHundredths,
+  lineAmounts,
   productText,
   qtyOf,
   readNumber,
   roundedText,
   sameBranch,
+  startingPriceField,
   stateOf,
   sumText,
   type AllocateAction,
@@ -167,6 +171,7 @@ function beforeSave(record: Record<string, unknown>, info: SaveInfo): void {
   }
   // A member barred from the prices sends back the blank prices he read: the server prices his lines.
   serverPrices(info, allocateKind, record)
+  figuresByRight(info, record)
   const stored = new Map(linesOf(existing ?? {}).map((l) => [Number(l.Id), l]))
   for (const line of linesOf(record)) {
     const before = stored.get(Number(line.Id))
@@ -179,6 +184,48 @@ function beforeSave(record: Record<string, unknown>, info: SaveInfo): void {
     if (qtyOf(line.Price) < 0) throw fail.badRequest(`产品“${text(line.Name)}”的单价不能小于0`)
   }
   settleHead(record)
+}
+
+/**
+ * The price and discount of each line saved by a member who may not change them. His page gives a line only
+ * the figures it came with: the stored line's; for the price also the applicant branch's price of the goods in
+ * the line's unit (a new line, or every line once the applicant changed) or the unit's starting price (a unit
+ * picked in the line editor); for the discount also 1. A figure none of these gives (a second phone, a
+ * hand-made request) is replaced by the stored line's, or on a new line by the branch's price and 1, and the
+ * line's amount follows.
+ */
+function figuresByRight(info: SaveInfo, record: Record<string, unknown>): void {
+  const { ctx, existing } = info
+  // A member barred from the prices had his lines priced by the server just now.
+  const mayPrice = pricesHidden(ctx, allocateKind) || holdsRight(ctx.session, EDIT_PRICE)
+  const mayDis = holdsRight(ctx.session, EDIT_DIS)
+  if (mayPrice && mayDis) return
+  const { db } = ctx.state
+  const teamId = ctx.session.teamId
+  const branchColumn = PRICE_FIELD_OF_NAME[executePriceName(loadRecord(db, { name: 'branchlist' }, teamId, record.FromBranchId)?.ExecutePriceType)]!
+  const unitColumn = startingPriceField(allocateKind.name, systemSet(ctx))
+  const stored = new Map(linesOf(existing ?? {}).map((l) => [Number(l.Id), l]))
+  const same = (a: unknown, b: unknown) => readNumber(a) !== undefined && readNumber(b) !== undefined && decimalText(a) === decimalText(b)
+  for (const line of linesOf(record)) {
+    const before = stored.get(Number(line.Id))
+    let changed = false
+    if (!mayPrice) {
+      const unit = blank(line.GoodsUnitId) ? undefined : loadRecord(db, { name: 'goodsunit' }, teamId, line.GoodsUnitId)
+      const prices = unit && Number(unit.GoodsId) === Number(line.GoodsId) ? unit : loadRecord(db, { name: 'goods' }, teamId, line.GoodsId)
+      if (![before?.Price, prices?.[branchColumn], prices?.[unitColumn]].some((p) => same(p, line.Price))) {
+        line.Price = before ? before.Price : (prices?.[branchColumn] ?? 0)
+        changed = true
+      }
+    }
+    if (!mayDis && ![before?.Dis, 1].some((d) => same(d, line.Dis))) {
+      line.Dis = before ? before.Dis : 1
+      changed = true
+    }
+    if (changed) {
+      delete line.Total
+      Object.assign(line, lineAmounts(line, { discount: true }))
+    }
+  }
 }
 
 /** Save, then submit: the saved request goes to 待审核 in the same write, under the submit's own checks. */

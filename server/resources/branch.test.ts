@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly } from '../test-support.ts'
+import { AUDIT_STALE } from './branch.ts'
 
 type Row = Record<string, any>
 
@@ -60,7 +61,7 @@ function auditBody(r: Row, stock = headStock.Id, qty?: (l: Row) => unknown): Row
     Id: r.Id,
     AllocateProgressId: '',
     AllocateProgress: '',
-    Details: r.Details.map((l: Row) => ({ Id: l.Id, StockId: stock, SndQty: qty ? qty(l) : l.AppQty, Price: l.Price, Dis: l.Dis, Total: l.Total, Remark: '', DeviceConfig: '', StockQty: 99999 })),
+    Details: r.Details.map((l: Row) => ({ Id: l.Id, AppQty: l.AppQty, StockId: stock, SndQty: qty ? qty(l) : l.AppQty, Price: l.Price, Dis: l.Dis, Total: l.Total, Remark: '', DeviceConfig: '', StockQty: 99999 })),
   }
 }
 
@@ -385,6 +386,35 @@ describe('the audit', () => {
     expect(reply.IsError ? reply.Msg : null).toBe(refusal)
     const after = await read(r.Id)
     expect([after.CurStatus, [after.Details[0].Price, after.Details[0].Dis, after.Details[0].Total]]).toEqual([refusal ? 1 : 2, first])
+  })
+
+  // The audit page read the request; then it was rejected, changed by the applicant and submitted again on
+  // another phone (or audited and taken back there, its lines as they were).
+  it.each<[string, (lines: Row[]) => Row[] | null, string | null]>([
+    ['its lines as they were (audited and taken back there)', () => null, null],
+    ['an applied quantity changed', (lines) => lines.map((l, i) => (i === 0 ? { ...l, Qty: 3 } : l)), AUDIT_STALE],
+    ['a line added', (lines) => [...lines, { GoodsId: goods[2]!.Id, Name: goods[2]!.Name, Qty: 1, Price: 5, Dis: 1, Total: 5 }], AUDIT_STALE],
+    ['a line removed', (lines) => lines.slice(1), AUDIT_STALE],
+    ['a line replaced', (lines) => [{ ...lines[0], Id: undefined }, lines[1]!], AUDIT_STALE],
+  ])('made on a page read before the request changed on another phone: %s', async (_what, change, refusal) => {
+    const r = await requestIn(1)
+    const lines = change(r.Details)
+    if (lines) {
+      await ok('allocate/batchreject', { Id: r.Id, Ids: [r.Id], AllocateProgress: '请改数量', AllocateProgressId: '' }, head)
+      await ok('allocate/updateandsubmit', { ...(await read(r.Id)), Details: lines }, hangzhou)
+    } else {
+      await ok('allocate/auditing', auditBody(r), head)
+      await ok('allocate/unauditing', { Id: r.Id, Ids: [r.Id], AllocateProgress: '重新审核', AllocateProgressId: '' }, head)
+    }
+    const reply = await post(app, 'allocate/auditing', auditBody(r), head)
+    expect(reply.IsError ? reply.Msg : null).toBe(refusal)
+    const after = await read(r.Id)
+    expect(after.CurStatus).toBe(refusal ? 1 : 2)
+    if (refusal) {
+      // A page that reads the request again audits it as it now stands.
+      await ok('allocate/auditing', auditBody(after), head)
+      expect((await read(r.Id)).Details.map((l: Row) => l.SndQty)).toEqual(after.Details.map((l: Row) => l.AppQty))
+    }
   })
 
   it('a reject or an unaudit needs a progress remark', async () => {

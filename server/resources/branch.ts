@@ -275,11 +275,34 @@ function progressStep(action: 'batchreject' | 'unauditing', to: string, word: st
   }
 }
 
+/** The refusal of an audit made on a page read before the request's lines changed. */
+export const AUDIT_STALE = '该调拨申请单已被他人修改，请刷新后重试'
+
+/**
+ * An audit page audits the lines it read: a body naming lines other than the request's (one added, removed or
+ * replaced since), or a line whose applied quantity it read (`AppQty`, where sent) other than it stands now,
+ * comes from a page read before the request was rejected, changed and submitted again on another phone. Auditing
+ * it would ship what the applicant no longer asks for, or a line the auditor never saw; it is refused.
+ */
+function checkAsRead(record: Readonly<Record<string, unknown>>, sent: ReadonlyMap<number, Line>): void {
+  if (!sent.size) return
+  const lines = linesOf(record)
+  const ids = new Set(lines.map((l) => Number(l.Id)))
+  const changed =
+    sent.size !== ids.size ||
+    [...sent.keys()].some((id) => !ids.has(id)) ||
+    lines.some((l) => {
+      const read = sent.get(Number(l.Id))?.AppQty
+      return read !== undefined && decimalText(read) !== decimalText(l.AppQty)
+    })
+  if (changed) throw fail.conflict(AUDIT_STALE)
+}
+
 /**
  * The audit: each line of the request takes the warehouse of the supplying
  * branch it ships from and its audited quantity (and, where sent, its price,
- * discount and remark); lines the body does not name keep their applied
- * quantity. The stock check is the server's: with the company's setting on, an
+ * discount and remark); sent no lines, each keeps its applied quantity
+ * as audited. The stock check is the server's: with the company's setting on, an
  * audited quantity above the warehouse's usable stock is refused.
  */
 const audit: TransitionSpec = {
@@ -290,6 +313,7 @@ const audit: TransitionSpec = {
     const progress = progressOf(ctx.params)
     checkProgress(ctx, progress)
     const sent = new Map((Array.isArray(ctx.params.Details) ? (ctx.params.Details as Line[]) : []).map((d) => [Number(d?.Id), d]))
+    checkAsRead(record, sent)
     const strict = systemSet(ctx).AllocateStockNotEnoughCantCheck === true
     // An auditor barred from the prices read them blank and sends them back so: the stored prices stand.
     // One who may not change a line's price or discount keeps the stored one whatever the body says: his page

@@ -87,6 +87,21 @@ describe('an upload answered with the end of the session', () => {
     expect(fakes().storage.keys()).toEqual([])
     expect(vi.mocked(reLaunch)).toHaveBeenCalledWith({ url: '/pages/index/index' })
   })
+
+  it('that comes after a new sign-in leaves the new session in force', async () => {
+    vi.mocked(reLaunch).mockClear()
+    fakes().http.when('ashx', () => {
+      // The upload was slow: meanwhile its session ended and the member signed in anew.
+      fakes().storage.clear()
+      fakes().storage.seed({ token: 'new-token', user: { MemberId: 1 } })
+      return JSON.stringify({ IsError: true, ErrorCode: 10000, Msg: '登录已过期，请重新登录' })
+    })
+    const fail = vi.fn()
+    expect(await uploadFile({ filePath: '/tmp/a.jpg', fileName: 'a.jpg' }, vi.fn(), fail)).toBeNull()
+    await flush()
+    expect([fail.mock.calls.length, modals(), fakes().storage.get('token')]).toEqual([1, [], 'new-token'])
+    expect(vi.mocked(reLaunch)).not.toHaveBeenCalled()
+  })
 })
 
 describe('chooseImage', () => {

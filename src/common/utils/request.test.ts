@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '@/platform'
 import { fakes } from '@/test/platform'
 import { HOST_URL } from '../constants'
-import { getReply, getRequest, leftToCaller, MSG_INVALID_REPLY, MSG_NETWORK, MSG_OFFLINE, MSG_TIMEOUT, newRequestId, postReply, postRequest, writeAction } from './request'
+import { getQuietReply, getReply, getRequest, leftToCaller, MSG_INVALID_REPLY, MSG_NETWORK, MSG_OFFLINE, MSG_TIMEOUT, newRequestId, postReply, postRequest, writeAction } from './request'
 import type { RequestResult, ResponseEnvelope } from './types'
 
 const nav = vi.hoisted(() => ({ reLaunch: vi.fn(async () => ({ ok: true, errMsg: '' })) }))
@@ -251,6 +251,26 @@ describe('the promise form', () => {
   it('a post carries the headers it is given, next to its JSON type', async () => {
     await reply('POST', env({}), { 'X-Request-Id': 'abc' })
     expect(fakes().http.callsTo('x/y')[0]!.header).toEqual({ 'X-Request-Id': 'abc', 'Content-Type': 'application/json' })
+  })
+
+  it.each([
+    ['GET', 'a new sign-in', 'tok2'],
+    ['POST', 'a new sign-in', 'tok2'],
+    ['GET', 'a log-out', null],
+    ['quiet GET', 'a new sign-in', 'tok2'],
+  ] as const)('%s: the late news that the session it went with has ended leaves what followed it in place (%s)', async (method, _case, stored) => {
+    let answer!: () => void
+    fakes().http.when('x/y', () => new Promise((resolve) => (answer = () => resolve(env({ IsError: true, ErrorCode: 10000, Msg: 'ended' })))))
+    const sent = method === 'GET' ? getReply('x/y', {}) : method === 'POST' ? postReply('x/y', {}) : getQuietReply('x/y', {})
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'))
+    // Meanwhile the session was ended and, for 'tok2', begun anew by a sign-in.
+    fakes().storage.clear()
+    if (stored) fakes().storage.seed({ token: stored, username: 'u2' })
+    answer()
+    expect(await sent).toMatchObject({ status: 'refused' })
+    expect(nav.reLaunch).not.toHaveBeenCalled()
+    expect(fakes().storage.get('token')).toBe(stored)
+    expect(fakes().storage.keys()).toHaveLength(stored ? 2 : 0)
   })
 
   it('request ids are 32 hex digits, a new one each time', () => {

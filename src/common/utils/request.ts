@@ -119,6 +119,7 @@ interface Exchange<T> {
  */
 async function exchange<T>(method: 'GET' | 'POST', path: string, data: object | null | undefined, headers?: Record<string, string>, confirmed?: (env: ResponseEnvelope<T>) => void, ahead?: SentAhead): Promise<Exchange<T>> {
   let request: () => Promise<HttpResult>
+  const sentWith = getToken()
   const record = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
   // The page's head may have sent this very request for the stored session already: its answer needs no request built.
   const early = takeEarlyFor(method, path, record, (key) => platform.storage.get(key))
@@ -131,7 +132,7 @@ async function exchange<T>(method: 'GET' | 'POST', path: string, data: object | 
         record.deviceType = deviceType()
         record.From = 'vrq'
       }
-      return answerOf<T>(method, answered, confirmed)
+      return answerOf<T>(method, answered, sentWith, confirmed)
     }
   }
   if (method === 'POST') {
@@ -166,11 +167,11 @@ async function exchange<T>(method: 'GET' | 'POST', path: string, data: object | 
   } catch {
     result = { ok: false, statusCode: 0, errMsg: 'request:fail', reason: 'network' }
   }
-  return answerOf(method, result, confirmed)
+  return answerOf(method, result, sentWith, confirmed)
 }
 
 /** What a request's result comes to, through the reply table (dialogs, the end of the session). */
-function answerOf<T>(method: 'GET' | 'POST', result: HttpResult, confirmed?: (env: ResponseEnvelope<T>) => void): Exchange<T> {
+function answerOf<T>(method: 'GET' | 'POST', result: HttpResult, sentWith: string, confirmed?: (env: ResponseEnvelope<T>) => void): Exchange<T> {
   if (!result.ok) {
     // The platform's errMsg may name the address, which holds the token: it is neither shown nor passed on.
     const message = failureMessage(result.reason)
@@ -193,7 +194,7 @@ function answerOf<T>(method: 'GET' | 'POST', result: HttpResult, confirmed?: (en
   const message = String(body.Msg ?? '')
   const unshown = (): Exchange<T> => ({ reply: { status: 'refused', code, message, shown: false, envelope, confirmed: Promise.resolve(false) }, result: delivered })
   if (code === SESSION_ENDED) {
-    void endSessionByServer()
+    endSessionSentWith(sentWith)
     return unshown()
   }
   if (method === 'POST' && CALLER_HANDLED_CODES.includes(code)) return unshown()
@@ -203,6 +204,15 @@ function answerOf<T>(method: 'GET' | 'POST', result: HttpResult, confirmed?: (en
     return answer.confirm
   })
   return { reply: { status: 'refused', code, message, shown: true, envelope, confirmed: closed }, result: delivered }
+}
+
+/**
+ * The server says the session of the token a request went with has ended. Only that session is ended: an
+ * answer that comes after the user has signed out, or signed in anew, speaks of a session already gone, and
+ * clearing storage then would throw the new session (or the login page's typing) away.
+ */
+export function endSessionSentWith(sentWith: string): void {
+  if (getToken() === sentWith) void endSessionByServer()
 }
 
 /**
@@ -422,6 +432,7 @@ export type QuietReply<T> = { status: 'done'; data: T | null } | { status: 'refu
  */
 export async function getQuietReply<T = unknown>(path: string, params?: object | null): Promise<QuietReply<T>> {
   let result: HttpResult
+  const sentWith = getToken()
   try {
     result = await platform.http.request({ url: requestUrl(path), method: 'GET', data: params ?? {}, timeout: NETWORK_TIMEOUT.request })
   } catch {
@@ -429,7 +440,7 @@ export async function getQuietReply<T = unknown>(path: string, params?: object |
   }
   if (!result.ok || !isEnvelope(result.data)) return { status: 'failed' }
   if (result.data.IsError) {
-    if (errorCode(result.data) === SESSION_ENDED) void endSessionByServer()
+    if (errorCode(result.data) === SESSION_ENDED) endSessionSentWith(sentWith)
     return { status: 'refused' }
   }
   return { status: 'done', data: (result.data.Data ?? null) as T | null }

@@ -10,8 +10,8 @@ import { NETWORK_TIMEOUT, UPLOAD_BLOCK_SIZE } from '../constants'
 import { hideLoading, showLoading, showModal } from './dialogs'
 import { getFileName } from './files'
 import { checkImgPermission, permision, SOURCE_TYPES } from './permission'
-import { SESSION_ENDED, errorCode, failureMessage, isEnvelope } from './request'
-import { endSessionByServer, getToken, hostFileUrl, hostUrl } from './session'
+import { SESSION_ENDED, endSessionSentWith, errorCode, failureMessage, isEnvelope } from './request'
+import { getToken, hostFileUrl, hostUrl } from './session'
 import type { Attachment, PermissionModule, ResponseEnvelope } from './types'
 
 export interface UploadOptions {
@@ -109,7 +109,7 @@ export async function uploadWith(
       modal('提示', MSG_UPLOAD_FAILED)
     } else if (env.IsError) {
       // An ended session ends here as at any request: no message, the app restarts at the login page.
-      if (errorCode(env) === SESSION_ENDED) void endSessionByServer()
+      if (errorCode(env) === SESSION_ENDED) endSessionSentWith(fields.accesstoken!)
       else modal('提示', String(env.Msg ?? ''))
       env = null
     }

@@ -119,6 +119,20 @@ describe('private-server page', () => {
     expect(platform.storage.get('HostUrl')).toBe(PRIVATE_HOST)
   })
 
+  it('an answer that comes once a session has begun meanwhile stores nothing: the session\'s token stays with its own server', async () => {
+    await openAuth()
+    await type(server, 'privacyCode', CODE)
+    server.hold()
+    await tap(server, '确定')
+    // While the answer is on its way, the user went back and signed in (a demo role) on the built-in server.
+    platform.storage.set('token', 'a-new-session')
+    await server.release()
+    expect(storedPrivate()).toEqual({ AppId: null, AppName: null, HostUrl: null, FileHostUrl: null })
+    expect(hostUrl()).toBe(HOST_URL)
+    expect(modals()).toEqual([])
+    expect(platform.storage.get('token')).toBe('a-new-session')
+  })
+
   it('a second tap while the request runs is ignored', async () => {
     await openAuth()
     await type(server, 'privacyCode', CODE)

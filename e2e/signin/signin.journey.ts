@@ -1,14 +1,15 @@
 // Journeys of the sign-in pages in chromium against the stand-in: a demo role
 // from "先体验一下", a company registration with its image and SMS codes, a
-// refused login, a late login answer after a demo role signed in meanwhile, and
-// a registration and a password recovery whose answers were lost on the way.
+// refused login, a late login answer after a demo role signed in meanwhile, a
+// late answer of an ended session after signing in anew, and a registration and
+// a password recovery whose answers were lost on the way.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { loadSettings } from '../../config/settings.ts'
 import { expect, layer, loseNextAnswer, stackPaths, waitTop } from '../util.ts'
-import { addOwnAccount } from '../session.ts'
+import { addOwnAccount, endSessionOnServer, signInAsDemo } from '../session.ts'
 
 const settings = loadSettings() as Record<string, string>
 const DEMO_NAMES = settings.DEMO_LOGIN_NAMES.split(',').map((n) => n.trim())
@@ -305,6 +306,44 @@ export const journeys: Journey[] = [
       await login.getByRole('button', { name: '登录' }).click()
       await waitTop(page, HOME, 15000)
       expect(await page.evaluate('localStorage.getItem("username")')).toBe(own)
+    },
+  },
+  {
+    name: 'an answer of an ended session that comes after the member signed in again leaves the new session signed in',
+    async run({ page, baseUrl, dataDir }) {
+      const old = await signInAsDemo(page, baseUrl, 0)
+      await endSessionOnServer(page, dataDir)
+      // The first request of the ended session is held on its way back until the member has signed in anew.
+      let release!: () => void
+      const gate = new Promise<void>((r) => (release = r))
+      let held = false
+      let delivered!: () => void
+      const late = new Promise<void>((r) => (delivered = r))
+      await page.route(
+        (url) => url.pathname.includes('/api/') && url.searchParams.get('accesstoken') === old.token,
+        async (route) => {
+          if (held) return route.continue()
+          held = true
+          await gate
+          await route.continue()
+          delivered()
+        },
+      )
+      await page.context().addInitScript(RECORD_WRITES)
+      await page.goto(baseUrl + '/#' + HOME)
+      await waitTop(page, LOGIN, 15000)
+      const login = layer(page, LOGIN)
+      await login.locator('input[name="username"]').fill(DEMO_NAMES[0]!)
+      await login.locator('input[name="password"]').fill(settings.DEMO_PASSWORD!)
+      await login.getByRole('button', { name: '登录' }).click()
+      await expectSignedIn(page, DEMO_NAMES[0]!)
+      const token = await page.evaluate('localStorage.getItem("token")')
+      release()
+      await late
+      await page.waitForTimeout(800)
+      expect(held).toBe(true)
+      expect(await stackPaths(page)).toEqual([HOME])
+      expect(await page.evaluate('localStorage.getItem("token")')).toBe(token)
     },
   },
   {

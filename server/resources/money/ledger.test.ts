@@ -554,6 +554,7 @@ describe('a counterparty with money open', () => {
   it.each([
     ['customer', 'customerlist', 1, '客户“待删往来”还有未结清的应收应付款，不能删除'],
     ['supplier', 'supplierlist', 2, '厂商“待删往来”还有未结清的应收应付款，不能删除'],
+    ['branch', 'branchlist', 3, '网点“待删往来”还有未结清的应收应付款，不能删除'],
     ['freight company', 'shippingstyle', 5, '货运公司“待删往来”还有未结清的应收应付款，不能删除'],
   ] as const)('a %s is kept while a payable or receivable of its stays open, and deleted once they are closed', async (_, kind, CusType, refusal) => {
     const party = (await post(app, `${kind}/create`, { Id: 0, Name: '待删往来' }, w.token)).Data

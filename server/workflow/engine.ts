@@ -8,10 +8,9 @@ import type { ActionRight } from '../core/types.ts'
 import { stmt, type Db } from '../core/db.ts'
 import type { Resource, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import { loadRecord, removeRecord } from '../store/records.ts'
-import { cancelledStatus } from '../store/status.ts'
 import { afterDelete, applyStatus, statusAdmitsDelete, statusRefusesDelete } from '../store/actions.ts'
 import { refuseStage } from '../store/stages.ts'
-import { bizTypes, ownerMay, stageCodes, stageOf } from '../../src/model/index.ts'
+import { bizTypes, ownerMay, stageCodes, stageOf, workflowCancelledStatus } from '../../src/model/index.ts'
 import { addMessage, dropMessagesAbout } from '../resources/messages.ts'
 import { checkOwnUploads } from '../resources/attachments.ts'
 
@@ -619,7 +618,7 @@ export function cancelWorkflow(ctx: SessionContext, id: unknown): void {
   const current = nodeById(ctx.state.db, wf.current_node_id)!
   log(ctx, wf.id, current, 'cancel')
   moveTo(ctx.state, wf, current, [], [], Process.cancelled)
-  if (res.status) applyStatus(ctx, res, record, 'cancel', { ...cancelledStatus(res.status), CurStatusName: '已取消', Status: '已取消' })
+  if (res.status) applyStatus(ctx, res, record, 'cancel', workflowCancelledStatus(res.status))
   documentMoved(ctx, wf, 'cancel')
 }
 

@@ -279,8 +279,21 @@ export const CHECK_TYPE_TEXT: Readonly<Record<number, string>> = { 0: '网页签
 export function checkStatusOf(w: Pick<ShiftWindow, 'inAt' | 'outAt'>, inAt: number | null, outAt: number | null): number {
   if (inAt === null) return CHECK_STATUS.absent
   if (outAt === null) return CHECK_STATUS.open
-  const late = inAt > w.inAt
-  const early = outAt < w.outAt
+  return statusOfTimes(inAt > w.inAt, outAt < w.outAt)
+}
+
+/**
+ * The status of a record once its shift's valid window has ended, when no
+ * check-in can come any more: a record with a check-in and no check-out is
+ * closed as having left early (and late as well when the check-in was), since
+ * the member left without checking out; otherwise as its check-ins give it.
+ */
+export function closedStatusOf(w: Pick<ShiftWindow, 'inAt' | 'outAt'>, inAt: number | null, outAt: number | null): number {
+  if (inAt === null) return CHECK_STATUS.absent
+  return statusOfTimes(inAt > w.inAt, outAt === null || outAt < w.outAt)
+}
+
+function statusOfTimes(late: boolean, early: boolean): number {
   if (late && early) return CHECK_STATUS.lateAndEarly
   if (late) return CHECK_STATUS.late
   if (early) return CHECK_STATUS.early

@@ -2,6 +2,7 @@
 // the last node's end, send back), the nodes each step offers, the start of a
 // business type's workflow, and the deletion and cancellation of a workflow.
 import { defineApi, getEndpoint, postEndpoint, type Endpoint } from './endpoint.ts'
+import { cancelledStatus, statusRulesOf, type StatusRules, type StatusValue } from './status.ts'
 
 /** A member a workflow names. */
 export interface WorkflowMember {
@@ -59,11 +60,22 @@ export const workflowApi = defineApi({
 })
 
 /**
- * A document whose workflow was cancelled, as its pages write it until they read it again: its status,
- * and its approval step in words (what its badge shows under approval), which else would still name the
- * approver it waited for.
+ * The status a document takes when its workflow is cancelled: the one its kind is cancelled to (a lease
+ * order's 3, a change bill's 2 with its ChangeStatus), in the words "已取消". The stand-in stores it and
+ * the pages write it, so a row reads the same before and after it is read again.
  */
-export const WORKFLOW_CANCELLED = { CurStatus: 2, CurStatusName: '已取消', Status: '已取消', WorkflowState: '已取消' } as const
+export function workflowCancelledStatus(rules: StatusRules): StatusValue {
+  return { ...cancelledStatus(rules), CurStatusName: '已取消', Status: '已取消' }
+}
+
+/**
+ * A document of this business type whose workflow was cancelled, as its pages write it until they read it
+ * again: its status, and its approval step in words (what its badge shows under approval), which else
+ * would still name the approver it waited for.
+ */
+export function workflowCancelled(bizType: string | null | undefined): StatusValue & { WorkflowState: string } {
+  return { ...workflowCancelledStatus(statusRulesOf(bizType)), WorkflowState: '已取消' }
+}
 
 /** The start of a business type's workflow: its nodes, and whether the company approves the type. */
 export function workflowStart(bizType: string): Endpoint<Record<string, unknown>, StartInfo> {

@@ -185,6 +185,31 @@ describe('the check-in', () => {
     expect([record.CheckStatus, record.CheckInfos.length]).toEqual([status, before.length + after.length])
   })
 
+  // 早班: valid 04:00 to 11:59:59, work 05:00 to 11:00; 夜班: valid 20:00 to 03:59:59 the next day, work 21:00 to 03:00.
+  // Once the valid window has ended no check-in can come: a record with a check-in only is closed, read
+  // alone or in the list, as leaving without a check-out.
+  it.each([
+    ['on time, read after the window', '2026-03-06T04:50:00', '2026-03-06T12:30:00', 2],
+    ['late, read after the window', '2026-03-09T05:20:00', '2026-03-09T12:30:00', 3],
+    ['on time, read inside the window after work ends', '2026-03-10T04:50:00', '2026-03-10T11:30:00', 0],
+    ['at night, read the next morning inside the window', '2026-03-11T20:50:00', '2026-03-12T03:30:00', 0],
+    ['at night, read the next morning after the window', '2026-03-12T20:50:00', '2026-03-13T04:10:00', 2],
+  ])('a record with a check-in only, %s, is 考勤中 no longer than its window', async (_what, checkIn, readAt, status) => {
+    const tech = await login(app, DEMO.technician2)
+    wall = checkIn
+    const r = await signIn(tech, '总部', northOf(HEAD, 20))
+    expect(r.IsError, r.Msg).toBe(false)
+    wall = readAt
+    const day = checkIn.slice(0, 10)
+    const listed = async (CheckStatus: number) => {
+      const page = (await get(app, 'check/list', { PageIndex: 1, PageSize: 10, Vague: '', OnlyMe: true, CheckStatus, CheckDateStart: day, CheckDateEnd: day }, tech)).Data
+      return page.Collection.flatMap((d: { CheckDeatils: Array<{ Id: number }> }) => d.CheckDeatils.map((e) => e.Id))
+    }
+    expect(await listed(0)).toEqual(status === 0 ? [r.Data.Id] : [])
+    expect(await listed(status)).toEqual([r.Data.Id])
+    expect((await detail(r.Data.Id, tech)).CheckStatus).toBe(status)
+  })
+
   it('outside the radius is refused by the server, whatever the page judged', async () => {
     const tech = await login(app, DEMO.technician)
     const r = await signIn(tech, '总部', northOf(HEAD, 1000))

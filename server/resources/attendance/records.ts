@@ -2,27 +2,32 @@
 // made by the check-ins only. The list answers them by member and day (a day
 // holds its shifts' records as `CheckDeatils`, and `TotalCount` counts days),
 // each day with the approved leave that covers it and each record with the
-// approved overtime that overlaps its shift. A correction writes the status and
-// the remark only; a doubt marks the record.
+// approved overtime that overlaps its shift. A record whose shift's valid window
+// has ended is closed before it is read. A correction writes the status and the
+// remark only; a doubt marks the record.
 import { fail } from '../../core/envelope.ts'
 import { OWN_ROWS, openToMembers } from '../../core/rights.ts'
 import type { ApiContext, Resource, SessionContext, StoredRecord } from '../../core/types.ts'
-import { allRecords, defineResource, listPage, writeRecord } from '../../store/records.ts'
-import { requireRecord, toReply } from '../../store/actions.ts'
-import { MAX_PAGE_SIZE, buildListQuery, keyColumn, mergeQuery, queryFrom, readPaging, type ListQuery } from '../../store/query.ts'
+import { allRecords, defineResource, listPage, recordsByIds, writeRecord } from '../../store/records.ts'
+import { requireReadable, requireRecord, toReply } from '../../store/actions.ts'
+import { MAX_PAGE_SIZE, buildListQuery, keyColumn, matchIds, mergeQuery, queryFrom, readPaging, type ListQuery } from '../../store/query.ts'
 import { visibilityQuery } from '../../store/visibility.ts'
-import { stmt } from '../../core/db.ts'
+import { inTransaction, stmt } from '../../core/db.ts'
+import { normalizeTime } from '../../core/clock.ts'
 import {
   APPLICATION_STATE,
   CHECK_STATUS,
   CHECK_STATUS_LIST,
   attendanceRecord,
+  checkStatusOf,
+  closedStatusOf,
+  dayOf,
   leave,
   overtime,
   shiftWindow,
   workShift,
 } from '../../../src/model/index.ts'
-import { checkConfig, signIn } from './check-in.ts'
+import { checkConfig, signIn, wallNow } from './check-in.ts'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 const day = (v: unknown) => text(v).slice(0, 10)
@@ -80,8 +85,45 @@ function linked(links: Links, record: StoredRecord): Record<string, unknown> {
   }
 }
 
+/**
+ * Closes the company's open records whose shift's valid window has ended: no
+ * check-in can come for them any more, so they are no longer 考勤中 but take
+ * the status their check-ins end with. A record whose status the keeper set
+ * himself (it is not the one its check-ins give) keeps his word.
+ */
+function closeEnded(ctx: SessionContext, res: Resource): void {
+  const now = wallNow(ctx)
+  const q: ListQuery = {
+    where: ['k.team_id = ?', `${keyColumn(res, 'CheckStatus')} = ?`, `${keyColumn(res, 'CheckDate')} <= ?`],
+    args: [ctx.session.teamId, CHECK_STATUS.open, normalizeTime(dayOf(now))],
+    keysOnly: true,
+  }
+  const open = recordsByIds(ctx.state.db, matchIds(ctx.state, res, q, 'k.id').ids)
+  if (!open.length) return
+  const shifts = linksOf(ctx, ctx.session.teamId).shifts
+  const at = (v: unknown) => (text(v) ? Date.parse(text(v)) : null)
+  const closing: StoredRecord[] = []
+  for (const r of open) {
+    const shift = shifts.get(Number(r.WorkShiftId))
+    const w = shift ? shiftWindow(shift, day(r.CheckDate)) : null
+    if (!w || now <= w.end) continue
+    const inAt = at(r.InTime)
+    const outAt = at(r.OutTime)
+    if (checkStatusOf(w, inAt, outAt) !== CHECK_STATUS.open) continue
+    closing.push({ ...r, CheckStatus: closedStatusOf(w, inAt, outAt) })
+  }
+  if (closing.length) inTransaction(ctx.state.db, () => closing.forEach((r) => writeRecord(ctx.state, res, ctx.session.teamId, r)))
+}
+
+/** `check/getdetail`: one record, closed first when its shift has ended. */
+function detail(ctx: SessionContext, res: Resource) {
+  closeEnded(ctx, res)
+  return toReply(ctx, res, requireReadable(ctx, res, ctx.params.id ?? ctx.params.Id))
+}
+
 /** `check/list`: the days of the records that match, newest first, each with its records in shift order. */
 function days(ctx: SessionContext, res: Resource) {
+  closeEnded(ctx, res)
   const { index, size } = readPaging(ctx.params)
   const overtimeOnly = ctx.params.ShowOverTime === true || ctx.params.ShowOverTime === 'true'
   // Overtime is linked after reading, so only then are all the records read to find the days that have it.
@@ -181,7 +223,7 @@ export const records = defineResource({
   transitions: { batchdoubt: doubt(1, '置疑'), batchrelievedoubt: doubt(0, '解除置疑') },
   actions: {
     list: { methods: ['GET'], handler: days },
-    getdetail: 'get',
+    getdetail: { methods: ['GET', 'POST'], handler: detail },
     getcheckcfg: { methods: ['POST'], write: false, right: openToMembers('every member asks what he may check in at now'), handler: checkConfig },
     signin: { methods: ['POST'], right: OWN_ROWS, handler: signIn },
     // A correction writes the status and the remark only; the check-ins stay as they were made.

@@ -372,6 +372,28 @@ describe('some machines of an unmetered line given back', () => {
     for (const m of machines) expect((await machine(m.Id))!).toMatchObject({ CurStatus: 10, LeaseId: 0 })
   })
 
+  it('a termination takes the line’s own machines: pairs naming others are refused at its save, the same pairs in any order are taken', async () => {
+    const { order: o, machines } = await threeOnOneLine()
+    const line = o.LeaseDevices[0]
+    const [m1, m2, m3] = machines as [Row, Row, Row]
+    const other = await poolMachine()
+    const withPairs = (ms: Row[]) => asOld(line, { Qty: 3, DeviceNoSn: JSON.stringify(ms.map((m) => ({ DeviceNo: m.DeviceNo, Sn: m.ProductSn1 }))) })
+    const refusal = '第 1 条明细，解约退回该明细的全部机器，编号/序列号不能修改'
+    const full = await order(o.Id)
+    const create = (l: Row) => post(app, 'leasechange/create', { ...full, BillId: full.Id, Type: 3, LeaseChangeDevices: [l] }, admin)
+    for (const [l, message] of [
+      [withPairs([m1, m3]), refusal],
+      [withPairs([m1, m2, other]), refusal],
+      [asOld(line, { Qty: 3, DeviceNoSn: '[{"DeviceNo":' }), refusal],
+    ] as const)
+      expect((await create(l)).Msg).toBe(message)
+    const saved = await newBill(o, 3, {}, [withPairs([m3, m1, m2])])
+    expect(await refused('leasechange/update', { ...saved, LeaseChangeDevices: [withPairs([m1, m2])] })).toBe(refusal)
+    await ok('leasechange/update', { ...saved, LeaseChangeDevices: [asOld(line, { Qty: 3 })] })
+    await ok('leasechange/auditing', { ids: [saved.Id] })
+    for (const m of machines) expect((await machine(m.Id))!).toMatchObject({ CurStatus: 0, LeaseId: 0 })
+  })
+
   it('the settlement bills those given back up to their return beside the one kept, and once billed the return is not unaudited', async () => {
     const { order: o, machines } = await threeOnOneLine()
     const b = await newBill(o, 0, {}, [twoOf(o.LeaseDevices[0], machines)])

@@ -22,6 +22,7 @@ import {
   leaseChange,
   leasePeriod,
   leaseTotal,
+  readDeviceNoSn,
   readNumber,
   sumText,
   type LeaseKind,
@@ -125,18 +126,37 @@ function joiningDevicesInUse(ctx: SessionContext, lines: readonly Line[], kind: 
 
 /**
  * A termination takes back every machine of the order, whole lines: the quantity of an unmetered line,
- * which its line editor shows as it does on a return, is the order line's. Another one would make the
- * bill say fewer machines came back, at a stock-in sum of fewer, than its audit takes back and stocks in.
+ * which its line editor shows as it does on a return, is the order line's, and so are its 编号/序列号 pairs.
+ * Another quantity would make the bill say fewer machines came back, at a stock-in sum of fewer, than its
+ * audit takes back and stocks in; other pairs, machines that never came back.
  */
-function wholeLines(lines: readonly Line[], order: StoredRecord): void {
+function wholeLines(lines: readonly Line[], order: StoredRecord, existing: StoredRecord | undefined): void {
   if (Number(order.Type) !== 2) return
   const onOrder = new Map(linesOf(order).map((l) => [idOf(l.Id), l]))
+  const stored = new Map((Array.isArray(existing?.LeaseChangeDevices) ? (existing.LeaseChangeDevices as Line[]) : []).map((l) => [idOf(l.LeaseDeviceId), l]))
   lines.forEach((line, i) => {
+    const orderLine = onOrder.get(idOf(line.LeaseDeviceId))
     const qty = readNumber(line.Qty)
-    const whole = readNumber(onOrder.get(idOf(line.LeaseDeviceId))?.Qty)
-    if (qty === undefined || whole === undefined || qty === whole) return
-    throw fail.badRequest(`第 ${i + 1} 条明细，解约退回该明细的全部${whole}台机器，数量不能改为${qty}`)
+    const whole = readNumber(orderLine?.Qty)
+    if (qty !== undefined && whole !== undefined && qty !== whole) throw fail.badRequest(`第 ${i + 1} 条明细，解约退回该明细的全部${whole}台机器，数量不能改为${qty}`)
+    // The audit takes back the machines the order line names whatever the bill's pairs; a bill saved with
+    // other pairs before keeps them.
+    if (!orderLine || !given(line.DeviceNoSn)) return
+    const asked = pairsOf(line)
+    if (asked !== undefined && (asked === pairsOf(orderLine) || asked === pairsOf(stored.get(idOf(line.LeaseDeviceId))))) return
+    throw fail.badRequest(`第 ${i + 1} 条明细，解约退回该明细的全部机器，编号/序列号不能修改`)
   })
+}
+
+/**
+ * The 编号/序列号 pairs of a line as its editor shows them, in one text that names each pair whatever their
+ * order: its list, else the one pair of its number and serial; undefined for a list that cannot be read.
+ */
+function pairsOf(line: Line | undefined): string | undefined {
+  if (!line) return undefined
+  const read = given(line.DeviceNoSn) ? readDeviceNoSn(line.DeviceNoSn) : { list: text(line.DeviceNo) || text(line.Sn) ? [{ DeviceNo: text(line.DeviceNo), Sn: text(line.Sn) }] : [], broken: false }
+  if (read.broken) return undefined
+  return JSON.stringify(read.list.map((p) => [text(p.DeviceNo).trim(), text(p.Sn).trim()]).sort())
 }
 
 /** A record a bill names by id, with its name filled: none for 0, a refusal for one that does not exist. */
@@ -239,7 +259,7 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
   const toStock = record.IsReturnCorpStock === true && (kind.type === 0 || kind.type === 2 || kind.type === 3)
   const lines = checkLines(record, order, kind.type)
   if (kind.type === 1 && !lines.length) throw fail.badRequest('增机明细不能为空！')
-  if (kind.type === 3) wholeLines(lines, order)
+  if (kind.type === 3) wholeLines(lines, order, existing)
   if (Number(order.Type) !== 3) joiningGoodsInUse(ctx, lines, kind.type, existing)
   else joiningDevicesInUse(ctx, lines, kind.type, existing)
   if (kind.type === 2) {

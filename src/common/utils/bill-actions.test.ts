@@ -162,15 +162,20 @@ describe('cancel', () => {
     expect(record).toMatchObject({ CanDelete: true, CanCancel: false, CanEdit: false, CanAudit: false })
   })
 
-  it('a document under approval: the name unchanged, cancelWorkflow, "已取消", no loading indicator', async () => {
+  // The status each kind is cancelled to, as the stand-in stores it: a lease order's 2 would read 已解约.
+  it.each([
+    ['采购单', '确定要取消该采购单吗？', { CurStatus: 2 }],
+    ['租赁订单', '确定要取消该租赁订单吗？', { CurStatus: 3 }],
+    ['租赁变更单', '确定要取消该租赁变更单吗？', { CurStatus: 2, ChangeStatus: 2, ChangeStatusName: '已取消' }],
+  ])('a %s under approval: the name unchanged, cancelWorkflow, "已取消", no loading indicator', async (kind, question, status) => {
     const got = answers('ModifyCbstockin')
     const record: BillRecord = { Id: 8, WorkflowId: 77, TypeName: '采购', CurStatus: 0, WorkflowState: '待主管审批：李明华' }
-    await cancel(options({ moduleName: '采购单', bizType: '采购单' }), record)
+    await cancel(options({ moduleName: kind, bizType: kind }), record)
     await settle()
-    expect(fakes().dialogs.texts()).toEqual(['确定要取消该采购单吗？'])
+    expect(fakes().dialogs.texts()).toEqual([question])
     expect(posts()).toMatchObject([{ path: 'workflowapi/cancelWorkflow', body: { workflowId: 77 } }])
     // Its step in words goes too: its badge would else name the approver it waited for.
-    expect(record).toMatchObject({ CurStatus: 2, CurStatusName: '已取消', Status: '已取消', WorkflowState: '已取消' })
+    expect(record).toMatchObject({ ...status, CurStatusName: '已取消', Status: '已取消', WorkflowState: '已取消' })
     expect(got).toHaveLength(1)
     await fakes().clock.advanceAsync(200)
     expect(fakes().dialogs.last('toast')?.title).toBe('取消成功！')

@@ -13,7 +13,7 @@ import { leftToCaller, postReply } from './request'
 import { isNull } from './text'
 import type { ResponseEnvelope, RightMap } from './types'
 import { MONEY_BIZ_TYPES, derivedFlags, statusRulesOf, type RightAction } from '@/model'
-import { WORKFLOW_CANCELLED, workflowApi } from '@/model/workflow'
+import { workflowApi, workflowCancelled } from '@/model/workflow'
 
 export interface BillRecord {
   Id?: unknown
@@ -159,7 +159,7 @@ export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown)
     return confirm(`确定要取消该${opts.moduleName}吗？`, () => {
       void postAction(workflowApi.cancelWorkflow, { workflowId: record.WorkflowId }, '', opts.refused).then((done) => {
         if (!done) return
-        Object.assign(record, WORKFLOW_CANCELLED)
+        Object.assign(record, workflowCancelled(opts.bizType))
         changeOperation(opts.bizType, record, opts.R)
         answer(opts.callBack, record)
         later(() => showToast('取消成功！'))

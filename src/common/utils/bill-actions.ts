@@ -135,13 +135,16 @@ function answer(callBack: string | undefined, record: BillRecord): void {
   if (!isNull(callBack)) platform.bus.emit(callBack!, JSON.stringify(record))
 }
 
-/** Deletes one record; answers (null, Id) on `cb`, shows "删除成功！" and goes back. */
-export function delData(path: PathLike, record: BillRecord, name: string, cb?: string): Promise<boolean> {
+/**
+ * Deletes one record; answers (null, Id) on `cb`, shows "删除成功！" and goes back. A delete the server
+ * refused (the record moved on another phone meanwhile) runs `refused` once its message is shown.
+ */
+export function delData(path: PathLike, record: BillRecord, name: string, cb?: string, refused?: () => void): Promise<boolean> {
   const goBack = backFrom(currentPage())
   return confirm(`确定要删除该${billWord(name, record)}吗？`, () => {
     showLoading('删除中...')
     const workflow = hasWorkflow(record)
-    void postAction(workflow ? workflowApi.deleteWorkflow : path, workflow ? { workflowId: record.WorkflowId } : { ids: [record.Id] }).then((done) => {
+    void postAction(workflow ? workflowApi.deleteWorkflow : path, workflow ? { workflowId: record.WorkflowId } : { ids: [record.Id] }, '', refused).then((done) => {
       if (done) {
         if (!isNull(cb)) platform.bus.emit(cb!, null, record.Id)
         showToast('删除成功！')

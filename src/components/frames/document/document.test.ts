@@ -171,6 +171,7 @@ describe('the document view', () => {
   // message, and the view then reads as the server keeps the document, with the actions that state allows.
   it.each([
     ['audit of a bill audited meanwhile', 'tsdoc', 'audit', (doc: Record<string, any>) => pages.server.post('tsdoc/auditing', { ids: [doc.Id] }), '已审核', ['反审核']],
+    ['delete of a bill audited meanwhile', 'tsdoc', 'del', (doc: Record<string, any>) => pages.server.post('tsdoc/auditing', { ids: [doc.Id] }), '已审核', ['反审核']],
     ['cancel under approval of a document cancelled meanwhile', 'tsflow', 'cancel', (doc: Record<string, any>) => pages.server.post('workflowapi/cancelWorkflow', { workflowId: doc.WorkflowId }), '已取消', ['删除']],
   ] as const)('a refused %s shows the message, then the document as it stands', async (_what, name, action, meanwhile, state, after) => {
     current = name === 'tsflow' ? { ...settingsOf({ ...kind('tsflow', '其他支出', '其他支出'), status: documentStatus.money() }), voids: true } : docs

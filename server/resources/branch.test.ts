@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly } from '../test-support.ts'
+import { AUDIT_STALE } from './branch.ts'
 
 type Row = Record<string, any>
 
@@ -60,7 +61,7 @@ function auditBody(r: Row, stock = headStock.Id, qty?: (l: Row) => unknown): Row
     Id: r.Id,
     AllocateProgressId: '',
     AllocateProgress: '',
-    Details: r.Details.map((l: Row) => ({ Id: l.Id, StockId: stock, SndQty: qty ? qty(l) : l.AppQty, Price: l.Price, Dis: l.Dis, Total: l.Total, Remark: '', DeviceConfig: '', StockQty: 99999 })),
+    Details: r.Details.map((l: Row) => ({ Id: l.Id, AppQty: l.AppQty, StockId: stock, SndQty: qty ? qty(l) : l.AppQty, Price: l.Price, Dis: l.Dis, Total: l.Total, Remark: '', DeviceConfig: '', StockQty: 99999 })),
   }
 }
 
@@ -237,6 +238,45 @@ describe('the save of a request', () => {
     expect([after.Remark, after.Total, after.Details.map((l: Row) => [l.Price, l.Total])]).toEqual(['技术员改', r.Total, r.Details.map((l: Row) => [l.Price, l.Total])])
   })
 
+  // The applicant branch is charged at the retail price; the goods' starting price of a request (a unit picked
+  // in the line editor) is the purchase price; the stored request's first line is 5 at 10.00 × 1.
+  it.each<[string, string[], 'new' | 'stored', (g: Row) => unknown, unknown, (g: Row) => unknown, unknown]>([
+    ['a new line at a made-up price and discount takes the branch’s price and 1', [], 'new', () => 1234, 0.3, (g) => g.PriceDetail, 1],
+    ['a new line at the branch’s price keeps it', [], 'new', (g) => g.PriceDetail, 1, (g) => g.PriceDetail, 1],
+    ['a new line at the starting price of its unit keeps it', [], 'new', (g) => g.PriceCost, 1, (g) => g.PriceCost, 1],
+    ['a stored line at a made-up price and discount keeps the stored ones', [], 'stored', () => 1234, 0.3, () => 10, 1],
+    ['a stored line with the branch’s price (the applicant changed) keeps it', [], 'stored', (g) => g.PriceDetail, 1, (g) => g.PriceDetail, 1],
+    ['holding the price right, a made-up price stands and the discount does not', ['ck_wddb_yxxgdj'], 'new', () => 1234, 0.3, () => 1234, 1],
+    ['holding the discount right, a made-up discount stands and the price does not', ['ck_wddb_yxxgzk'], 'new', () => 1234, 0.3, (g) => g.PriceDetail, 0.3],
+    ['holding both, both stand', ['ck_wddb_yxxgdj', 'ck_wddb_yxxgzk'], 'stored', () => 1234, 0.3, () => 1234, 0.3],
+  ])('saved by a member who may change a line’s price or discount only by his rights: %s', async (_what, rights, made, price, dis, expectPrice, expectDis) => {
+    const admin = await login(app, DEMO.admin)
+    const branch = (await get(app, 'branchlist/get', { id: hangzhouId }, admin)).Data as Row
+    await ok('branchlist/update', { ...branch, ExecutePriceType: 1 }, admin)
+    try {
+      const g = (await get(app, 'goods/get', { id: goods[0]!.Id }, head)).Data as Row
+      expect(new Set([g.PriceDetail, g.PriceCost, '10.00', '1234.00'].map(Number)).size).toBe(4)
+      roleHoldsOnly(app, DEMO.hangzhouTechnician, ['ck_r35', 'ck_r37', ...rights])
+      const member = await login(app, DEMO.hangzhouTechnician)
+      const me = (await get(app, 'member/getmyinfo', {}, member)).Data as Row
+      let qty = 2
+      let saved: Row
+      if (made === 'new') {
+        saved = await ok('allocate/create', request({ OperatorId: me.Id ?? me.MemberId, Details: [{ GoodsId: g.Id, Name: g.Name, Qty: qty, Price: price(g), Dis: dis, Total: '' }] }), member)
+      } else {
+        const r = await requestIn(0)
+        qty = 5
+        saved = await ok('allocate/update', { ...r, Details: r.Details.map((l: Row, i: number) => (i === 0 ? { ...l, Price: price(g), Dis: dis, Total: '' } : l)) }, member)
+      }
+      const line = (await read(saved.Id)).Details[0]
+      const p = Number(expectPrice(g))
+      const d = Number(expectDis)
+      expect([line.Price, line.Dis, line.Total]).toEqual([p.toFixed(2), d.toFixed(2), (qty * p * d).toFixed(2)])
+    } finally {
+      await ok('branchlist/update', { ...branch, ExecutePriceType: branch.ExecutePriceType }, admin)
+    }
+  })
+
   it('saves and submits in one step', async () => {
     const saved = await ok('allocate/createandsubmit', request({ OperatorId: hangzhouMember }), hangzhou)
     expect([saved.CurStatus, saved.CurStatusName]).toEqual([1, '待审核'])
@@ -332,6 +372,49 @@ describe('the audit', () => {
     await ok('allocate/auditing', body, auditor)
     const after = await read(r.Id)
     expect(after.Details.map((l: Row) => [Number(l.Price), Number(l.Dis), Number(l.Total)])).toEqual([first, [20, 0.5, 20]])
+  })
+
+  it.each([
+    ['as figures keeps them as two-place texts, as the save does', { Price: 5, Dis: 0.8 }, null, ['5.00', '0.80', '20.00']],
+    ['a price that is no number is refused', { Price: 'abc' }, '第1行，单价不正确！', ['10.00', '1.00', '50.00']],
+    ['a discount that is no number is refused', { Dis: '八折' }, '第1行，折扣不正确！', ['10.00', '1.00', '50.00']],
+  ])('a changed price and discount sent %s', async (_what, sent, refusal, first) => {
+    const r = await requestIn(1)
+    const body = auditBody(r)
+    body.Details[0] = { ...body.Details[0], ...sent }
+    const reply = await post(app, 'allocate/auditing', body, head)
+    expect(reply.IsError ? reply.Msg : null).toBe(refusal)
+    const after = await read(r.Id)
+    expect([after.CurStatus, [after.Details[0].Price, after.Details[0].Dis, after.Details[0].Total]]).toEqual([refusal ? 1 : 2, first])
+  })
+
+  // The audit page read the request; then it was rejected, changed by the applicant and submitted again on
+  // another phone (or audited and taken back there, its lines as they were).
+  it.each<[string, (lines: Row[]) => Row[] | null, string | null]>([
+    ['its lines as they were (audited and taken back there)', () => null, null],
+    ['an applied quantity changed', (lines) => lines.map((l, i) => (i === 0 ? { ...l, Qty: 3 } : l)), AUDIT_STALE],
+    ['a line added', (lines) => [...lines, { GoodsId: goods[2]!.Id, Name: goods[2]!.Name, Qty: 1, Price: 5, Dis: 1, Total: 5 }], AUDIT_STALE],
+    ['a line removed', (lines) => lines.slice(1), AUDIT_STALE],
+    ['a line replaced', (lines) => [{ ...lines[0], Id: undefined }, lines[1]!], AUDIT_STALE],
+  ])('made on a page read before the request changed on another phone: %s', async (_what, change, refusal) => {
+    const r = await requestIn(1)
+    const lines = change(r.Details)
+    if (lines) {
+      await ok('allocate/batchreject', { Id: r.Id, Ids: [r.Id], AllocateProgress: '请改数量', AllocateProgressId: '' }, head)
+      await ok('allocate/updateandsubmit', { ...(await read(r.Id)), Details: lines }, hangzhou)
+    } else {
+      await ok('allocate/auditing', auditBody(r), head)
+      await ok('allocate/unauditing', { Id: r.Id, Ids: [r.Id], AllocateProgress: '重新审核', AllocateProgressId: '' }, head)
+    }
+    const reply = await post(app, 'allocate/auditing', auditBody(r), head)
+    expect(reply.IsError ? reply.Msg : null).toBe(refusal)
+    const after = await read(r.Id)
+    expect(after.CurStatus).toBe(refusal ? 1 : 2)
+    if (refusal) {
+      // A page that reads the request again audits it as it now stands.
+      await ok('allocate/auditing', auditBody(after), head)
+      expect((await read(r.Id)).Details.map((l: Row) => l.SndQty)).toEqual(after.Details.map((l: Row) => l.AppQty))
+    }
   })
 
   it('a reject or an unaudit needs a progress remark', async () => {

@@ -18,16 +18,22 @@ import { logChange } from '../store/log.ts'
 import { actorOf } from '../store/actor.ts'
 import {
   ALLOCATE_STATUS,
+  PRICE_FIELD_OF_NAME,
   SAME_BRANCHES,
   allocateRequest as allocateKind,
   allocateStatusName,
   allocateTurn,
   branchSet,
+  decimalText,
+  executePriceName,
   fromHundredths,
+  lineAmounts,
   productText,
   qtyOf,
+  readNumber,
   roundedText,
   sameBranch,
+  startingPriceField,
   stateOf,
   sumText,
   type AllocateAction,
@@ -165,6 +171,7 @@ function beforeSave(record: Record<string, unknown>, info: SaveInfo): void {
   }
   // A member barred from the prices sends back the blank prices he read: the server prices his lines.
   serverPrices(info, allocateKind, record)
+  figuresByRight(info, record)
   const stored = new Map(linesOf(existing ?? {}).map((l) => [Number(l.Id), l]))
   for (const line of linesOf(record)) {
     const before = stored.get(Number(line.Id))
@@ -177,6 +184,48 @@ function beforeSave(record: Record<string, unknown>, info: SaveInfo): void {
     if (qtyOf(line.Price) < 0) throw fail.badRequest(`产品“${text(line.Name)}”的单价不能小于0`)
   }
   settleHead(record)
+}
+
+/**
+ * The price and discount of each line saved by a member who may not change them. His page gives a line only
+ * the figures it came with: the stored line's; for the price also the applicant branch's price of the goods in
+ * the line's unit (a new line, or every line once the applicant changed) or the unit's starting price (a unit
+ * picked in the line editor); for the discount also 1. A figure none of these gives (a second phone, a
+ * hand-made request) is replaced by the stored line's, or on a new line by the branch's price and 1, and the
+ * line's amount follows.
+ */
+function figuresByRight(info: SaveInfo, record: Record<string, unknown>): void {
+  const { ctx, existing } = info
+  // A member barred from the prices had his lines priced by the server just now.
+  const mayPrice = pricesHidden(ctx, allocateKind) || holdsRight(ctx.session, EDIT_PRICE)
+  const mayDis = holdsRight(ctx.session, EDIT_DIS)
+  if (mayPrice && mayDis) return
+  const { db } = ctx.state
+  const teamId = ctx.session.teamId
+  const branchColumn = PRICE_FIELD_OF_NAME[executePriceName(loadRecord(db, { name: 'branchlist' }, teamId, record.FromBranchId)?.ExecutePriceType)]!
+  const unitColumn = startingPriceField(allocateKind.name, systemSet(ctx))
+  const stored = new Map(linesOf(existing ?? {}).map((l) => [Number(l.Id), l]))
+  const same = (a: unknown, b: unknown) => readNumber(a) !== undefined && readNumber(b) !== undefined && decimalText(a) === decimalText(b)
+  for (const line of linesOf(record)) {
+    const before = stored.get(Number(line.Id))
+    let changed = false
+    if (!mayPrice) {
+      const unit = blank(line.GoodsUnitId) ? undefined : loadRecord(db, { name: 'goodsunit' }, teamId, line.GoodsUnitId)
+      const prices = unit && Number(unit.GoodsId) === Number(line.GoodsId) ? unit : loadRecord(db, { name: 'goods' }, teamId, line.GoodsId)
+      if (![before?.Price, prices?.[branchColumn], prices?.[unitColumn]].some((p) => same(p, line.Price))) {
+        line.Price = before ? before.Price : (prices?.[branchColumn] ?? 0)
+        changed = true
+      }
+    }
+    if (!mayDis && ![before?.Dis, 1].some((d) => same(d, line.Dis))) {
+      line.Dis = before ? before.Dis : 1
+      changed = true
+    }
+    if (changed) {
+      delete line.Total
+      Object.assign(line, lineAmounts(line, { discount: true }))
+    }
+  }
 }
 
 /** Save, then submit: the saved request goes to 待审核 in the same write, under the submit's own checks. */
@@ -226,11 +275,34 @@ function progressStep(action: 'batchreject' | 'unauditing', to: string, word: st
   }
 }
 
+/** The refusal of an audit made on a page read before the request's lines changed. */
+export const AUDIT_STALE = '该调拨申请单已被他人修改，请刷新后重试'
+
+/**
+ * An audit page audits the lines it read: a body naming lines other than the request's (one added, removed or
+ * replaced since), or a line whose applied quantity it read (`AppQty`, where sent) other than it stands now,
+ * comes from a page read before the request was rejected, changed and submitted again on another phone. Auditing
+ * it would ship what the applicant no longer asks for, or a line the auditor never saw; it is refused.
+ */
+function checkAsRead(record: Readonly<Record<string, unknown>>, sent: ReadonlyMap<number, Line>): void {
+  if (!sent.size) return
+  const lines = linesOf(record)
+  const ids = new Set(lines.map((l) => Number(l.Id)))
+  const changed =
+    sent.size !== ids.size ||
+    [...sent.keys()].some((id) => !ids.has(id)) ||
+    lines.some((l) => {
+      const read = sent.get(Number(l.Id))?.AppQty
+      return read !== undefined && decimalText(read) !== decimalText(l.AppQty)
+    })
+  if (changed) throw fail.conflict(AUDIT_STALE)
+}
+
 /**
  * The audit: each line of the request takes the warehouse of the supplying
  * branch it ships from and its audited quantity (and, where sent, its price,
- * discount and remark); lines the body does not name keep their applied
- * quantity. The stock check is the server's: with the company's setting on, an
+ * discount and remark); sent no lines, each keeps its applied quantity
+ * as audited. The stock check is the server's: with the company's setting on, an
  * audited quantity above the warehouse's usable stock is refused.
  */
 const audit: TransitionSpec = {
@@ -241,6 +313,7 @@ const audit: TransitionSpec = {
     const progress = progressOf(ctx.params)
     checkProgress(ctx, progress)
     const sent = new Map((Array.isArray(ctx.params.Details) ? (ctx.params.Details as Line[]) : []).map((d) => [Number(d?.Id), d]))
+    checkAsRead(record, sent)
     const strict = systemSet(ctx).AllocateStockNotEnoughCantCheck === true
     // An auditor barred from the prices read them blank and sends them back so: the stored prices stand.
     // One who may not change a line's price or discount keeps the stored one whatever the body says: his page
@@ -266,6 +339,12 @@ const audit: TransitionSpec = {
       if (qty < 0) throw fail.badRequest(`第${n}行，审核数量不能小于0！`)
       line.SndQty = roundedText(qty)
       for (const f of priced) if (d[f] !== undefined) line[f] = d[f]
+      // The price and discount are kept as the save keeps them, in two-place texts ("5.00", not 5); one sent that
+      // is no number is refused rather than kept as sent.
+      for (const [f, word] of [['Price', '单价'], ['Dis', '折扣']] as const) {
+        if (line[f] !== stored[f] && readNumber(line[f]) === undefined) throw fail.badRequest(`第${n}行，${word}不正确！`)
+        line[f] = decimalText(line[f])
+      }
       if (qtyOf(line.Dis) <= 0) throw fail.badRequest(`第${n}行，折扣必须大于0！`)
       if (qtyOf(line.Price) < 0) throw fail.badRequest(`第${n}行，单价不能小于0！`)
       line.Total = amountOf(line, line.AppQty)

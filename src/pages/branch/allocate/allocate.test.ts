@@ -1,8 +1,9 @@
 // Allocation requests on their pages against the stand-in: the buttons each
 // status offers to a member of the supplying head office, of the applicant
 // branch and of a third branch (list rows and view footer), a step posted from
-// a row, the reject page's progress remark, the audit page's checks and body,
-// and the form's branches, checks and prices.
+// a row, the reject page's progress remark, the audit page's checks and body
+// (and its refusal for a request changed since it was read), and the form's
+// branches, checks and prices.
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
@@ -515,5 +516,44 @@ describe('an audit whose session ends', () => {
     await top().find('.save-button button').trigger('click')
     await pages.until(() => fakes().http.callsTo('/api/allocate/auditing').length === 2)
     expect(fakes().http.callsTo('/api/allocate/auditing').at(-1)!.data).toMatchObject({ Id: request.Id, AllocateProgress: '先发两件', Details: [{ StockId: stock.Id, SndQty: '2.00' }] })
+  })
+})
+
+describe('an audit of a request changed on another phone since the page read it', () => {
+  it('is refused; the page then shows the request as it stands, and audits that', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedRequest(server.app, 1, '审核时改了')) })
+    const stock = (await pages.server.get('stocklist/list', { Vague: '总部仓库' })).Data.Collection[0]
+    await pages.open(`${AUDIT}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => onTop(AUDIT) && top().findAll('[data-line]').length === 1)
+    await pages.settle()
+    const pickStock = async () => {
+      await top().find('[data-field="StockId"]').trigger('click')
+      await pages.until(() => onTop(STOCKS))
+      platform.bus.emit('AllocateAuditSltStock', JSON.stringify({ Id: stock.Id, Name: stock.Name }))
+      await navigateBack()
+      await pages.until(() => onTop(AUDIT))
+    }
+    await pickStock()
+    expect(top().find('[data-line]').text()).toContain('申请数量：5.00')
+
+    // Meanwhile: rejected on another phone of the head office, then asked for 3 and submitted again by the branch.
+    const app = pages.server.app
+    await post(app, 'allocate/batchreject', { Id: request.Id, Ids: [request.Id], AllocateProgress: '请改数量' }, await login(app, DEMO.supervisor))
+    const changed = (await get(app, 'allocate/get', { id: request.Id }, await login(app, DEMO.supervisor))).Data as Row
+    expect((await post(app, 'allocate/updateandsubmit', { ...changed, Details: changed.Details.map((l: Row) => ({ ...l, Qty: 3 })) }, await login(app, DEMO.hangzhouSupervisor))).IsError).toBe(false)
+
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => dialogs().shown('modal').length > 0)
+    expect(dialogs().shown('modal').at(-1)!.content).toBe('该调拨申请单已被他人修改，请刷新后重试')
+    await pages.until(() => top().find('[data-line]').text().includes('申请数量：3.00'))
+    expect(top().find('[data-line]').text()).toContain('审核数量：3.00')
+    await pickStock()
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => fakes().http.callsTo('/api/allocate/auditing').length === 2)
+    await pages.settle()
+    expect(dialogs().shown('modal')).toHaveLength(1)
+    const after = (await pages.server.get('allocate/get', { id: request.Id })).Data
+    expect([after.CurStatus, after.Details.map((l: Row) => l.SndQty)]).toEqual([2, ['3.00']])
   })
 })

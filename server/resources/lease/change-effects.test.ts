@@ -726,19 +726,21 @@ describe('the save of a bill', () => {
 })
 
 describe('a bill under approval', () => {
+  /** A change bill of the order saved while lease orders go through an approval, which it then waits in. */
+  async function billUnderApproval(o: Row): Promise<Row> {
+    setApprovalEnabled(app.varnoq.db, teamId, '租赁订单', true)
+    try {
+      return await newBill(o, 0, { workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] } })
+    } finally {
+      setApprovalEnabled(app.varnoq.db, teamId, '租赁订单', false)
+    }
+  }
   // Change bills follow the lease orders' approval setting: they go through it exactly when orders do.
   it('is audited, unaudited and deleted through its approval only; the last approval applies it to the order', async () => {
-    const db = app.varnoq.db
     const supervisor = await login(app, DEMO.supervisor)
     const boss = await login(app, DEMO.boss)
     const { order: o, machines } = await executing(1, [100])
-    setApprovalEnabled(db, teamId, '租赁订单', true)
-    let b: Row
-    try {
-      b = await newBill(o, 0, { workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] } })
-    } finally {
-      setApprovalEnabled(db, teamId, '租赁订单', false)
-    }
+    const b = await billUnderApproval(o)
     expect(b.WorkflowId).toBeTruthy()
     // Its approval messages still open the change bill, not an order.
     expect((await get(app, 'workflowapi/getworkflowtarget', { id: b.WorkflowId }, admin)).Data).toEqual({ TargetType: '租赁变更单', TargetId: b.Id })
@@ -757,16 +759,9 @@ describe('a bill under approval', () => {
   // The list's and the view's 取消 post the bill also under approval: there it ends the approval, as a lease
   // order's cancel does, by the approval's creator or the cancel right; before, it was refused for good.
   it('is cancelled under approval by its creator, ending the approval, then deleted with it; a member with neither is refused', async () => {
-    const db = app.varnoq.db
     const supervisor = await login(app, DEMO.supervisor)
     const { order: o, machines } = await executing(1, [100])
-    setApprovalEnabled(db, teamId, '租赁订单', true)
-    let b: Row
-    try {
-      b = await newBill(o, 0, { workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] } })
-    } finally {
-      setApprovalEnabled(db, teamId, '租赁订单', false)
-    }
+    const b = await billUnderApproval(o)
     holdOnly(['zl_r6', 'zl_r7'])
     const other = await login(app, DEMO.technician)
     expect((await post(app, 'leasechange/Cancel', { ids: [b.Id] }, other)).ErrorCode).toBe(40300)

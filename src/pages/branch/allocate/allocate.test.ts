@@ -547,8 +547,9 @@ describe('an audit of a request changed on another phone since the page read it'
     await pages.until(() => dialogs().shown('modal').length > 0)
     expect(dialogs().shown('modal').at(-1)!.content).toBe('该调拨申请单已被他人修改，请刷新后重试')
     await pages.until(() => top().find('[data-line]').text().includes('申请数量：3.00'))
+    // The batch warehouse picked stays every line's.
     expect(top().find('[data-line]').text()).toContain('审核数量：3.00')
-    await pickStock()
+    expect(top().find('[data-line] [data-field="StockName"]').text()).toBe('仓库：总部仓库')
     await top().find('.save-button button').trigger('click')
     await pages.until(() => fakes().http.callsTo('/api/allocate/auditing').length === 2)
     await pages.settle()

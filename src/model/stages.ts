@@ -33,6 +33,11 @@ export interface StageSpec<A extends string> {
    * the pages show them greyed, and the stage does not admit them.
    */
   greyed?: readonly A[]
+  /**
+   * Where set, the only actions the stage's action sheets let be chosen; they list the others the member's
+   * codes give, greyed. Every action the stage greys out is left out of it.
+   */
+  choosable?: readonly A[]
 }
 
 /** An action of a staged kind: its word in messages and logs, and where it leads where that is fixed. */
@@ -114,6 +119,15 @@ export function stageWords(table: StageTable, stage: string | undefined, row: Re
 /** Whether the stage's pages show the action greyed: listed under its codes, but not admitted from the stage. */
 export function greysOut<A extends string>(table: StageTable<string, A>, stage: string | undefined, action: A): boolean {
   return stage !== undefined && (table.stages[stage]?.greyed ?? []).includes(action)
+}
+
+/**
+ * Whether the stage's action sheets let an entry carrying the action be chosen: every entry, unless the stage
+ * names the only actions that may be; then an entry carrying none of them (no action of the table) is greyed.
+ */
+export function choosable<A extends string>(table: StageTable<string, A>, stage: string | undefined, action: A | undefined): boolean {
+  const only = stage === undefined ? undefined : table.stages[stage]?.choosable
+  return only === undefined || (action !== undefined && only.includes(action))
 }
 
 /** The codes that admit the action from the stage; none when the stage does not admit it (or greys it out). */

@@ -74,9 +74,9 @@ export const serviceOrderStages = defineStages({
   stages: {
     待接收: on('待接收', { ...PENDING, reject: ['gd_r19', REJECT_ANY] }),
     待处理: on('待处理', { ...PENDING, cancel: ['gd_r23'] }),
-    // Until its technician confirms it, the order may only be confirmed, re-dispatched or returned: its pages grey out
-    // the rest, a cancel among them.
-    待确认: { ...on('待确认', { ...HELD, confirm: ['fw_gd_jsyqr'] }), greyed: ['cancel'] },
+    // Until its technician confirms it, the order may only be confirmed, re-dispatched or returned: its sheets grey out
+    // the rest, and a cancel is refused.
+    待确认: { ...on('待确认', { ...HELD, confirm: ['fw_gd_jsyqr'] }), greyed: ['cancel'], choosable: ['dispatching', 'return'] },
     待接单: on('待接单', HELD),
     处理中: on('处理中', { ...HELD, complete: ['fw_gd_wg'], handle: ['gd_r9'], changesubscribetime: ['fw_clzgd_xg'] }),
     [SENT_FOR_SHIPPING]: stage({ CurStatus: '送修', RepairStatus: '待送修发货' }, { ...repairEdit('fw_sxqr_xg'), repairsnd: ['fw_sxqr_qr'], reject: ['fw_sxqr_bh', REJECT_ANY] }),

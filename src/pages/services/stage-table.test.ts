@@ -7,11 +7,11 @@
 // are compared with the same stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { KINDS, actionPath, anyStageCodes, greysOut, listStages, ownCode, ownerMay, stateOf, stagesOf, type RecordKind, type ServiceOrderList, type StageTable } from '@/model'
+import { KINDS, actionPath, anyStageCodes, greysOut, listStages, ownCode, ownerMay, serviceOrderStages, stateOf, stagesOf, type RecordKind, type ServiceOrderList, type StageTable } from '@/model'
 import { DEMO, login, post, roleHoldsOnly } from '../../../server/test-support.ts'
 import { insertRecord } from '../../../server/store/records.ts'
 import { seededApp } from '@/test/seed-image'
-import { ORDER_ACTIONS, stageRights } from '@/components/services/service-list/menus'
+import { ENTRY_ACTIONS, ORDER_ACTIONS, markChoosable, stageRights } from '@/components/services/service-list/menus'
 import { rightCodesOf } from './_view/state-table'
 import { entryRightCodes } from './_form/service-form'
 
@@ -113,5 +113,35 @@ describe('the service order pages check the codes the stand-in takes', () => {
     const reply = await act(kind, stage, ORDER_ACTIONS[name], [code!])
     expect(reply.ErrorCode, reply.Msg).not.toBe(40300)
     expect(reply.Msg).not.toMatch(STAGE_REFUSAL)
+  })
+})
+
+describe('the order sheets let be chosen what the stage table says', () => {
+  const table = serviceOrderStages
+  const SHEET = ['完工', '签到', '改约', '转派', '退单', '取消', '客户签字', '客户录音', '修改', '修改进度', '故障附件']
+  /** The entries of a full sheet left usable for an order in the stage. */
+  const usable = (stage: string) => {
+    const entries = SHEET.map((text) => ({ text, isDisable: false }))
+    markChoosable(entries, stateOf(table, stage))
+    return entries.filter((e) => !e.isDisable).map((e) => e.text)
+  }
+
+  it.each([
+    ['待确认', ['转派', '退单']],
+    ['待接单', SHEET],
+    ['处理中', SHEET],
+    ['待结算', SHEET],
+  ])('an order in %s: %j usable', (stage, expected) => {
+    expect(usable(stage)).toEqual(expected)
+  })
+
+  // Whatever the stand-in refuses from a stage although its codes list it, the sheets show greyed.
+  const greyed = stagesOf(table).flatMap((stage) =>
+    Object.entries(ENTRY_ACTIONS)
+      .filter(([, action]) => greysOut(table, stage, action!))
+      .map(([text]) => ({ stage, text })),
+  )
+  it.each(greyed)('$stage: "$text" greyed, as the stand-in refuses it', ({ stage, text }) => {
+    expect(usable(stage)).not.toContain(text)
   })
 })

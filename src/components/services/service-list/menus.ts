@@ -1,6 +1,6 @@
 /** The pieces the order lists' configurations share: rights, menu entries, filters, stages. */
 import type { RightMap } from '@/common/utils'
-import { commonCode, listStages, ownCodes, serviceOrderStages, type RightCode, type ServiceOrderAction, type ServiceOrderList } from '@/model'
+import { choosable, commonCode, listStages, ownCodes, serviceOrderStage, serviceOrderStages, type RightCode, type ServiceOrderAction, type ServiceOrderList } from '@/model'
 import type { CardButton, MenuSpec, ServiceListConfig, SheetRow } from './types'
 
 /** The order pages' names of the order's actions → the actions of the order's stage table. */
@@ -82,6 +82,24 @@ const RECORD_ENTRY_RIGHTS: Record<string, (R: RightMap) => boolean> = {
   客户签字: always,
   客户录音: always,
   故障附件: has('uploadAttachment'),
+}
+
+/** The action sheets' entries that carry an action of the order's stage table, by their text. */
+export const ENTRY_ACTIONS: Readonly<Partial<Record<string, ServiceOrderAction>>> = {
+  派工: 'dispatching',
+  转派: 'dispatching',
+  退单: 'return',
+  取消: 'cancel',
+  完工: 'complete',
+  改约: 'changesubscribetime',
+  修改: 'modify',
+  驳回: 'reject',
+}
+
+/** Greys out the sheet's entries that the order's stage lets no one choose (the stage table's own say); the others are usable. */
+export function markChoosable(entries: Array<{ text: string; isDisable: boolean }>, order: Readonly<Record<string, unknown>>): void {
+  const stage = serviceOrderStage(order)
+  for (const e of entries) e.isDisable = !choosable(serviceOrderStages, stage, ENTRY_ACTIONS[e.text])
 }
 
 /** The card's "操作" button: the operator menu, while it has an entry. */

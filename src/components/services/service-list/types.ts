@@ -74,8 +74,6 @@ export interface ServiceListConfig {
   prohibitCodes?: Record<string, string>
   operatorMenu?: MenuSpec[]
   recordMenu?: MenuSpec[]
-  /** Operator entries that stay usable for a row, or null for all of them. */
-  enabledOperatorEntries?(row: OrderRow): readonly string[] | null
   /** Query of the reject page besides `cb` and `d`. */
   rejectQuery: string
   /** "抄表记录" first checks that the order has a machine. */

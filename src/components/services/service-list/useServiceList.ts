@@ -48,7 +48,7 @@ import {
 } from '@/common/globals'
 import type { ListQuery, ListRow, SearchTabRef } from '@/components/ui-list'
 import { codesOf, listHolds, serviceOrderStage, serviceOrderStages, serviceOrderApi, type ServiceOrderAction } from '@/model'
-import { ORDER_ACTIONS } from './menus'
+import { ORDER_ACTIONS, markChoosable } from './menus'
 import type { DirectAction, ListFrame, OrderRow, ServiceListConfig, SheetRow } from './types'
 
 /** The one answer event of every order list, the detail page and the operation pages. */
@@ -347,8 +347,7 @@ export function useServiceList(config: ServiceListConfig) {
 
   function showBottomOperatorMenu(row: OrderRow): void {
     guarded(() => {
-      const enabled = config.enabledOperatorEntries?.(row) ?? null
-      for (const e of menuOperatorList.value) e.isDisable = enabled ? !enabled.includes(e.value) : false
+      markChoosable(menuOperatorList.value, row)
       IsShowBottomOperatorMenu.value = true
       bottomOperatorMenuRef.value?.show(row)
     })

@@ -266,8 +266,3 @@ export function footerOf(status: unknown, stage: Stage | null, R: RightMap, menu
       return { ...NO_FOOTER }
   }
 }
-
-/** In "待确认" only "转派" and "退单" may be chosen from the sheet; elsewhere every entry. */
-export function markSheetEntries(menu: MenuEntry[], status: unknown): void {
-  for (const e of menu) e.isDisable = status === '待确认' && e.value !== 'dispatching' && e.value !== 'returnBill'
-}

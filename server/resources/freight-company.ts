@@ -3,7 +3,7 @@
 import { defineResource, insertRecord } from '../store/records.ts'
 import type { Area, SeedContext } from '../core/types.ts'
 import { freightCompany } from '../../src/model/index.ts'
-import { refuseOpenArrears } from './money/ledger.ts'
+import { followCounterparty, refuseOpenArrears } from './money/ledger.ts'
 
 const shippingstyle = defineResource({
   ...freightCompany,
@@ -11,6 +11,9 @@ const shippingstyle = defineResource({
   defaults: { LinkMan: '', Tel: '', Account: '', TaxNo: '', OpenBank: '', InvoiceRise: '', Array: null, Remark: '', IsStopUse: false },
   search: { fields: ['Name', 'LinkMan'], initials: ['Name'] },
   order: [{ field: 'Array' }],
+  afterSave(record, { ctx, existing }) {
+    if (existing) followCounterparty(ctx, 5, record)
+  },
   beforeDelete(record, ctx) {
     refuseOpenArrears(ctx, 5, record)
   },

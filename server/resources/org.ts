@@ -12,6 +12,7 @@ import { EXECUTE_PRICES, area, branch, department, member as memberKind, type Re
 import { referencedRecord } from '../store/refs.ts'
 import { numberRecord, paddedNumbers } from '../store/numbers.ts'
 import { takeAttachments } from './attachments.ts'
+import { followCounterparty, refuseOpenArrears } from './money/ledger.ts'
 
 /** The number switch gives a number to a new record, or to a stored one that has none; an edit never renumbers. */
 export function systemNumbers(record: Record<string, unknown>, existing: StoredRecord | undefined, field: string): boolean {
@@ -51,9 +52,13 @@ const branchlist = defineResource({
     record.ExecutePriceTypeName = EXECUTE_PRICE[t]
     numberRecord(ctx, BRANCH_NO, record, systemNumbers(record, existing, 'BranchNo'))
   },
+  afterSave(record, { ctx, existing }) {
+    if (existing) followCounterparty(ctx, 3, record)
+  },
   beforeDelete(record, ctx) {
     const used = allRecords(ctx.state.db, 'member', ctx.session.teamId).some((m) => Number(m.BranchId) === record.Id)
     if (used) throw fail.conflict('该网点下还有员工，不能删除')
+    refuseOpenArrears(ctx, 3, record)
   },
   actions: {
     // The picker's rows: the head office first when all are asked for; the user's own branch only with IncludeMe.

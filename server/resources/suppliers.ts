@@ -1,7 +1,7 @@
 // Suppliers (往来厂商) with their role flags, class, number and files, and their
 // contact persons (厂商联系人).
 import { fail } from '../core/envelope.ts'
-import { refuseOpenArrears } from './money/ledger.ts'
+import { followCounterparty, refuseOpenArrears } from './money/ledger.ts'
 import { allRecords, defineResource } from '../store/records.ts'
 import { numberRecord, prefixedNumbers } from '../store/numbers.ts'
 import { supplier, supplierLinkMan } from '../../src/model/index.ts'
@@ -52,6 +52,9 @@ export const supplierlist = defineResource({
   beforeSave(record, { ctx, existing }) {
     takeAttachments(ctx, record)
     numberRecord(ctx, SUPPLIER_NO, record, systemNumbers(record, existing, 'SupNo'))
+  },
+  afterSave(record, { ctx, existing }) {
+    if (existing) followCounterparty(ctx, 2, record)
   },
   beforeDelete(record, ctx) {
     if (allRecords(ctx.state.db, 'supplierlinkman', ctx.session.teamId).some((c) => Number(c.SupplierId) === record.Id))

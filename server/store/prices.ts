@@ -1,15 +1,15 @@
 // Prices hidden from the members a prohibiting code bars (cost prices, sales
 // prices): the stand-in blanks them in every reply of the kind, and a save by
 // such a member prices its lines itself, since the member could not see what
-// his page sent (a line kept from the stored document keeps its price, a cited
-// line takes its source's by the cite's rule, a new line the goods' starting
-// price, a new line of a branch request the price its applicant branch is
-// charged at). Fields with codes of their own (the goods' price columns, the
+// his page sent (a line kept from the stored document in the same unit keeps
+// its price, a cited line takes its source's by the cite's rule, a new line the
+// goods' starting price in its unit, a new line of a branch request the price its
+// applicant branch is charged at). Fields with codes of their own (the goods' price columns, the
 // supplier) are blanked one by one, and a save by a barred member keeps what is
 // stored in them whatever the body says. A team manager is never barred.
 import type { ApiContext, Resource, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import type { LinesSpec, PriceHiding, RecordKind } from '../../src/model/index.ts'
-import { PRICE_FIELD_OF_NAME, citedPrice, citeRuleOf, docKind, executePriceName, lineAmounts, billTotals, startingPriceField } from '../../src/model/index.ts'
+import { PRICE_FIELD_OF_NAME, citedPrice, citeRuleOf, docKind, executePriceName, lineAmounts, billTotals, productText, readNumber, startingPriceField } from '../../src/model/index.ts'
 import { stmt } from '../core/db.ts'
 import { loadRecord } from './records.ts'
 import { findSourceLine } from './cites.ts'
@@ -68,6 +68,28 @@ function linesOf(record: Line, spec: LinesSpec): Line[] {
   return Array.isArray(record[spec.field]) ? (record[spec.field] as Line[]) : []
 }
 
+/** A line's unit as it is compared: its `GoodsUnitId`, the empty text for a line naming none (its goods' base unit). */
+function unitKey(line: Line): string {
+  const id = line.GoodsUnitId
+  return id === undefined || id === null || id === '' || Number(id) === 0 ? '' : String(id)
+}
+
+/**
+ * The starting price of a new line in the unit it counts in, as the line editor's unit choice gives it: the goods'
+ * column is its base unit's; a box of twelve takes the box's own column, or twelve times the goods' where the box
+ * has none.
+ */
+function unitPrice(ctx: SessionContext, goods: StoredRecord | undefined, line: Line, column: string): unknown {
+  const own = goods?.[column] ?? 0
+  if (!goods || unitKey(line) === '') return own
+  const unit = loadRecord(ctx.state.db, { name: 'goodsunit' }, ctx.session.teamId, line.GoodsUnitId)
+  if (!unit || unit.IsBase === true || Number(unit.GoodsId) !== Number(goods.Id)) return own
+  const boxed = readNumber(unit[column])
+  if (boxed !== undefined) return boxed
+  const rate = readNumber(unit.Rate)
+  return rate !== undefined && rate > 0 ? productText([own, rate]) : own
+}
+
 /**
  * The prices of a save by a member the kind's prices are hidden from: each line's
  * price is the server's, and the figures made of it follow.
@@ -87,11 +109,13 @@ export function serverPrices(info: SaveInfo, kind: RecordKind, record: Line): vo
   for (const spec of kind.lines ?? []) {
     const stored = new Map(linesOf(existing ?? {}, spec).map((l) => [Number(l.Id), l]))
     for (const line of linesOf(record, spec)) {
-      const before = stored.get(Number(line.Id))
+      // A stored line keeps its price while it counts the same goods in the same unit: a box's price is no piece's.
+      const kept = stored.get(Number(line.Id))
+      const before = kept && String(kept.GoodsId) === String(line.GoodsId) && unitKey(kept) === unitKey(line) ? kept : undefined
       const rule = citeRuleOf(spec.cites, record.Type, line)
       const source = rule ? findSourceLine(info, rule.entity, rule.via === 'CiteId' ? line.CiteId : line.TargetEntityId) : undefined
       const goods = loadRecord(ctx.state.db, { name: 'goods' }, ctx.session.teamId, line.GoodsId)
-      line.Price = before ? before.Price : rule && source ? citedPrice(rule.price, source) : (goods?.[column] ?? 0)
+      line.Price = before ? before.Price : rule && source ? citedPrice(rule.price, source) : unitPrice(ctx, goods, line, column)
       for (const f of derived) delete line[f]
       if (spec.amounts) Object.assign(line, lineAmounts(line, spec.amounts))
     }

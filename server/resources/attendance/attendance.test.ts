@@ -257,6 +257,52 @@ describe('the check-in', () => {
   })
 })
 
+describe('absences', () => {
+  // A company of its own: its manager is its one member; 2026-03-02 is a Monday.
+  const company = async (name: string, mobile: string, rule: Record<string, unknown> | null) => {
+    wall = '2026-03-02T05:00:00'
+    const token = await login(app, addTeam(app, name, mobile))
+    const shift = { Id: 0, Name: '白班', ValidStart: '06:00:00', InTime: '09:00:00', OutTime: '17:00:00', ValidEnd: '20:00:00' }
+    expect((await post(app, 'check/workshift/create', shift, token)).IsError).toBe(false)
+    if (rule) expect((await post(app, 'check/workday/create', { Id: 0, Name: '规则', ...rule }, token)).IsError).toBe(false)
+    return token
+  }
+  const statusByDay = async (token: string) => {
+    const page = (await get(app, 'check/list', { PageIndex: 1, PageSize: 50, Vague: '', CheckDateStart: '2026-03-01', CheckDateEnd: '2026-03-31' }, token)).Data
+    return Object.fromEntries(page.Collection.map((d: { CheckDate: string; CheckDeatils: Array<{ CheckStatus: number }> }) => [d.CheckDate.slice(5, 10), d.CheckDeatils.map((e) => e.CheckStatus)]))
+  }
+
+  it('a work day whose shift ended without a check-in is recorded 缺勤 once; rest days and open windows are not', async () => {
+    const token = await company('缺勤公司', '13900009911', { WorkType: 0, WorkTypeName: '按星期', WorkDays: '1111100' })
+    const position = (await post(app, 'check/position/create', { Id: 0, Name: '公司', IsMobile: true, ErrorScope: 200, Positions: `${HEAD.lng},${HEAD.lat}`, Address: '文三路' }, token)).Data
+    // The company's first look: what ended before it is history, not absence.
+    expect(await statusByDay(token)).toEqual({})
+    wall = '2026-03-02T19:00:00'
+    expect(await statusByDay(token)).toEqual({})
+    wall = '2026-03-02T20:30:00'
+    expect(await statusByDay(token)).toEqual({ '03-02': [7] })
+    expect(await statusByDay(token)).toEqual({ '03-02': [7] })
+    wall = '2026-03-03T10:00:00'
+    expect((await post(app, 'check/signin', { FacePic: '', IsMobile: true, Positions: northOf(HEAD, 20), PositionId: position.Id, PositionName: '公司', Address: '文三路' }, token)).IsError).toBe(false)
+    // A week later: Tuesday was checked in late and never out; Saturday and Sunday are rest days; Monday is still open.
+    wall = '2026-03-09T10:00:00'
+    expect(await statusByDay(token)).toEqual({ '03-06': [7], '03-05': [7], '03-04': [7], '03-03': [3], '03-02': [7] })
+    const absent = (await get(app, 'check/list', { PageIndex: 1, PageSize: 1, Vague: '', CheckStatus: 7, CheckDateStart: '2026-03-02', CheckDateEnd: '2026-03-02' }, token)).Data.Collection[0]
+    expect(absent).toMatchObject({ MemberName: '缺勤公司管理员', CheckDeatils: [expect.objectContaining({ WorkShiftName: '白班', InTime: '', OutTime: '', CurStatus: 0, CheckInfos: [] })] })
+  })
+
+  it.each([
+    ['a cycle of working and rest days', '13900009912', { WorkType: 1, WorkTypeName: '做M休N', DaysOn: 5, DaysOff: 2 }],
+    ['rest days a month', '13900009913', { WorkType: 2, WorkTypeName: '按月休天数', MonthDaysOff: 4 }],
+    ['no rule at all', '13900009914', null],
+  ])('a company with %s records no absence: its rest days are not known', async (_what, mobile, rule) => {
+    const token = await company(`无缺勤公司${mobile}`, mobile, rule)
+    expect(await statusByDay(token)).toEqual({})
+    wall = '2026-03-05T10:00:00'
+    expect(await statusByDay(token)).toEqual({})
+  })
+})
+
 describe('the address of a position', () => {
   it('names a fix near a position by its address, another by its coordinates', async () => {
     expect((await get(app, 'geocode/regeo', { location: northOf(HEAD, 50) }, admin)).Data.Address).toBe('浙江省杭州市西湖区文三路90号')

@@ -2,17 +2,19 @@
 // made by the check-ins only. The list answers them by member and day (a day
 // holds its shifts' records as `CheckDeatils`, and `TotalCount` counts days),
 // each day with the approved leave that covers it and each record with the
-// approved overtime that overlaps its shift. A record whose shift's valid window
-// has ended is closed before it is read. A correction writes the status and the
-// remark only; a doubt marks the record.
+// approved overtime that overlaps its shift. Before the records are read, those
+// whose shift's valid window has ended are closed, and the members who made no
+// check-in in such a shift of a work day are recorded absent. A correction writes
+// the status and the remark only; a doubt marks the record.
 import { fail } from '../../core/envelope.ts'
 import { OWN_ROWS, openToMembers } from '../../core/rights.ts'
 import type { ApiContext, Resource, SessionContext, StoredRecord } from '../../core/types.ts'
-import { allRecords, defineResource, listPage, recordsByIds, writeRecord } from '../../store/records.ts'
+import { allRecords, defineResource, insertRecord, listPage, recordsByIds, writeRecord } from '../../store/records.ts'
 import { requireReadable, requireRecord, toReply } from '../../store/actions.ts'
 import { MAX_PAGE_SIZE, buildListQuery, keyColumn, matchIds, mergeQuery, queryFrom, readPaging, type ListQuery } from '../../store/query.ts'
 import { visibilityQuery } from '../../store/visibility.ts'
-import { inTransaction, stmt } from '../../core/db.ts'
+import { getMeta, inTransaction, setMeta, stmt, type Db } from '../../core/db.ts'
+import { isWorkingMember } from '../../core/sessions.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import {
   APPLICATION_STATE,
@@ -21,11 +23,16 @@ import {
   attendanceRecord,
   checkStatusOf,
   closedStatusOf,
+  currentShift,
   dayOf,
+  dayStart,
+  weekFlags,
+  workDay,
   leave,
   overtime,
   shiftWindow,
   workShift,
+  type ShiftWindow,
 } from '../../../src/model/index.ts'
 import { checkConfig, signIn, wallNow } from './check-in.ts'
 
@@ -85,25 +92,33 @@ function linked(links: Links, record: StoredRecord): Record<string, unknown> {
   }
 }
 
+/** The meta key of the moment (wall-clock ms) up to which the company's ended shifts have had their absences recorded. */
+const settledKey = (teamId: number) => `attendance-settled:${teamId}`
+
+/** Ended shifts of the company have their absences recorded from this moment (wall-clock ms) on, none before it. */
+export function recordAbsencesFrom(db: Db, teamId: number, wallMs: number): void {
+  setMeta(db, settledKey(teamId), String(wallMs))
+}
+
+/** A server that was not asked for a long time records the absences of this many days back at most. */
+const ABSENCE_LOOK_BACK_DAYS = 31
+const DAY_MS = 86_400_000
+
 /**
- * Closes the company's open records whose shift's valid window has ended: no
- * check-in can come for them any more, so they are no longer 考勤中 but take
- * the status their check-ins end with. A record whose status the keeper set
- * himself (it is not the one its check-ins give) keeps his word.
+ * The company's open records whose shift's valid window has ended: no check-in
+ * can come for them any more, so they are no longer 考勤中 but take the status
+ * their check-ins end with. A record whose status the keeper set himself (it
+ * is not the one its check-ins give) keeps his word.
  */
-function closeEnded(ctx: SessionContext, res: Resource): void {
-  const now = wallNow(ctx)
+function endedOpenRecords(ctx: SessionContext, res: Resource, shifts: Map<number, StoredRecord>, now: number): StoredRecord[] {
   const q: ListQuery = {
     where: ['k.team_id = ?', `${keyColumn(res, 'CheckStatus')} = ?`, `${keyColumn(res, 'CheckDate')} <= ?`],
     args: [ctx.session.teamId, CHECK_STATUS.open, normalizeTime(dayOf(now))],
     keysOnly: true,
   }
-  const open = recordsByIds(ctx.state.db, matchIds(ctx.state, res, q, 'k.id').ids)
-  if (!open.length) return
-  const shifts = linksOf(ctx, ctx.session.teamId).shifts
   const at = (v: unknown) => (text(v) ? Date.parse(text(v)) : null)
   const closing: StoredRecord[] = []
-  for (const r of open) {
+  for (const r of recordsByIds(ctx.state.db, matchIds(ctx.state, res, q, 'k.id').ids)) {
     const shift = shifts.get(Number(r.WorkShiftId))
     const w = shift ? shiftWindow(shift, day(r.CheckDate)) : null
     if (!w || now <= w.end) continue
@@ -112,18 +127,108 @@ function closeEnded(ctx: SessionContext, res: Resource): void {
     if (checkStatusOf(w, inAt, outAt) !== CHECK_STATUS.open) continue
     closing.push({ ...r, CheckStatus: closedStatusOf(w, inAt, outAt) })
   }
-  if (closing.length) inTransaction(ctx.state.db, () => closing.forEach((r) => writeRecord(ctx.state, res, ctx.session.teamId, r)))
+  return closing
 }
 
-/** `check/getdetail`: one record, closed first when its shift has ended. */
+/**
+ * Whether the day is a work day by the company's rule (the one the check-in
+ * page names): a rule by weekday says so; a cycle of working and rest days or a
+ * count of rest days a month does not say which days they are, nor does a
+ * company without a rule, so no absence is recorded by them.
+ */
+function workDayTest(ctx: SessionContext): ((day: string) => boolean) | null {
+  const rule = allRecords(ctx.state.db, workDay.name, ctx.session.teamId)[0]
+  if (!rule || Number(rule.WorkType) !== 0) return null
+  const flags = weekFlags(rule.WorkDays)
+  return (d) => flags[(new Date(dayStart(d)).getUTCDay() + 6) % 7] === true
+}
+
+/**
+ * The absences of the shifts whose valid window ended since the last look: on a
+ * work day, each member in service since before the window opened who made no
+ * check-in in it is recorded 缺勤. Only a shift that a check-in at its window's
+ * opening goes to counts (of windows opening together, the shift listed first);
+ * a shift that never applies on its own is worked by nobody.
+ */
+function absences(ctx: SessionContext, res: Resource, shifts: readonly StoredRecord[], now: number): { rows: Array<Record<string, unknown>>; settled: boolean } {
+  const db = ctx.state.db
+  const teamId = ctx.session.teamId
+  const marked = Number(getMeta(db, settledKey(teamId)))
+  if (!Number.isFinite(marked) || marked <= 0) return { rows: [], settled: true }
+  const since = Math.max(marked, now - ABSENCE_LOOK_BACK_DAYS * DAY_MS)
+  const ended: Array<{ shift: StoredRecord; w: ShiftWindow }> = []
+  for (let d = dayStart(dayOf(since)) - DAY_MS; d <= now; d += DAY_MS) {
+    for (const shift of shifts) {
+      const w = shiftWindow(shift, dayOf(d))
+      if (!w || w.end < since || now <= w.end) continue
+      const opening = currentShift(shifts, w.start)
+      if (opening?.shift.Id === shift.Id && opening.window.start === w.start) ended.push({ shift, w })
+    }
+  }
+  if (!ended.length) return { rows: [], settled: false }
+  const isWorkDay = workDayTest(ctx)
+  const working = ended.filter(({ w }) => isWorkDay?.(w.day))
+  if (!working.length) return { rows: [], settled: true }
+  const members = allRecords(db, 'member', teamId).filter((m) => isWorkingMember(m))
+  const rows: Array<Record<string, unknown>> = []
+  for (const { shift, w } of working) {
+    const q: ListQuery = {
+      where: ['k.team_id = ?', `${keyColumn(res, 'WorkShiftId')} = ?`, `${keyColumn(res, 'CheckDate')} = ?`],
+      args: [teamId, shift.Id, normalizeTime(w.day)],
+      keysOnly: true,
+    }
+    const checkedIn = new Set(recordsByIds(db, matchIds(ctx.state, res, q, 'k.id').ids).map((r) => Number(r.MemberId)))
+    for (const m of members) {
+      const joined = Date.parse(text(m.CreateTime))
+      if (checkedIn.has(m.Id) || joined > w.start) continue
+      rows.push({
+        MemberId: m.Id,
+        MemberName: text(m.Name),
+        No: text(m.No),
+        DepartmentId: Number(m.DepartmentID) || 0,
+        DepartmentName: text(m.DepartmentName),
+        CheckDate: `${w.day}T00:00:00.000Z`,
+        WorkShiftId: shift.Id,
+        WorkShiftName: text(shift.Name),
+        InTime: '',
+        OutTime: '',
+        CheckStatus: CHECK_STATUS.absent,
+        CurStatus: 0,
+        Remark: '',
+        CheckInfos: [],
+      })
+    }
+  }
+  return { rows, settled: true }
+}
+
+/** Brings the company's records up to the clock before they are read: ended shifts closed, their absences recorded. */
+function settle(ctx: SessionContext, res: Resource): void {
+  const now = wallNow(ctx)
+  const db = ctx.state.db
+  const teamId = ctx.session.teamId
+  const shifts = linksOf(ctx, teamId).shifts
+  const closing = endedOpenRecords(ctx, res, shifts, now)
+  // The company's first look: what ended before it is its history, not absence.
+  const first = getMeta(db, settledKey(teamId)) === undefined
+  const absent = first ? { rows: [], settled: true } : absences(ctx, res, [...shifts.values()], now)
+  if (!closing.length && !absent.rows.length && !absent.settled) return
+  inTransaction(db, () => {
+    for (const r of closing) writeRecord(ctx.state, res, teamId, r)
+    for (const r of absent.rows) insertRecord(ctx.state, res, teamId, r)
+    if (absent.settled) recordAbsencesFrom(db, teamId, now)
+  })
+}
+
+/** `check/getdetail`: one record, brought up to the clock first. */
 function detail(ctx: SessionContext, res: Resource) {
-  closeEnded(ctx, res)
+  settle(ctx, res)
   return toReply(ctx, res, requireReadable(ctx, res, ctx.params.id ?? ctx.params.Id))
 }
 
 /** `check/list`: the days of the records that match, newest first, each with its records in shift order. */
 function days(ctx: SessionContext, res: Resource) {
-  closeEnded(ctx, res)
+  settle(ctx, res)
   const { index, size } = readPaging(ctx.params)
   const overtimeOnly = ctx.params.ShowOverTime === true || ctx.params.ShowOverTime === 'true'
   // Overtime is linked after reading, so only then are all the records read to find the days that have it.

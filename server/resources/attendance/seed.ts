@@ -18,6 +18,7 @@ import {
   workShift,
 } from '../../../src/model/index.ts'
 import { leaves, overtimes } from './applications.ts'
+import { recordAbsencesFrom } from './records.ts'
 
 const DAY_MS = 86_400_000
 const MIN_MS = 60_000
@@ -179,4 +180,6 @@ export function seedAttendance(ctx: SeedContext): void {
   const today = ctx.state.clock.stamp().slice(0, 10)
   seedRecords(ctx, today)
   seedApplications(ctx, today)
+  // The seeded days are the demo's history: absences are recorded for the shifts that end from now on.
+  recordAbsencesFrom(ctx.state.db, ctx.teamId, Date.parse(ctx.state.clock.stamp()))
 }

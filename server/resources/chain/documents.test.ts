@@ -4,7 +4,7 @@
 // their rights; numbers, types and totals the server gives; the list statuses
 // of citing pickers; the end of orders; server-owned fields posted back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, login, post, DEMO } from '../../test-support.ts'
+import { get, login, post, roleHoldsOnly, DEMO } from '../../test-support.ts'
 import { chainFixture, type ChainFixture, type Row } from './fixture.ts'
 
 let f: ChainFixture
@@ -223,5 +223,38 @@ describe('prices hidden by a prohibiting code', () => {
     // The sales price is not his to miss.
     const out = await f.ok('stockout/create', { Id: 0, OutDate: day, OperatorId: own, OutStockReasonId: f.reasons.out, StockOutDetails: [line({ StockId: mine.Id, Qty: '1', Price: '12.00' })] }, keeper)
     expect(out.StockOutDetails[0].Price).toBe('12.00')
+  })
+
+  it("price a barred member's line in the unit it counts in, also when he changes a stored line's unit", async () => {
+    roleHoldsOnly(f.app, DEMO.technician, ['ck_r19', 'ck_r23', 'fw_pj_noprice'])
+    const tech = await login(f.app, DEMO.technician)
+    const g = await f.goods()
+    const base = (await get(f.app, 'goodsunit/list', { GoodsId: g.Id, PageSize: 10 }, f.admin)).Data.Collection.find((u: Row) => u.IsBase)
+    const box = await f.ok('goodsunit/create', { GoodsId: g.Id, UnitName: '箱', UnitRelation: '1箱=10个', Rate: 10, PriceCost: 95, PriceDetail: 140 })
+    const pack = await f.ok('goodsunit/create', { GoodsId: g.Id, UnitName: '包', UnitRelation: '1包=5个', Rate: 5 })
+    const unitLine = (unit: Row | undefined, extra: Row = {}) => ({ GoodsId: g.Id, StockId: f.main.Id, Qty: '1', Price: '', GoodsUnitId: unit?.Id ?? '', UnitName: unit?.UnitName ?? '个', ...extra })
+    const prices = async (id: number) => (await f.read('stockout', id)).StockOutDetails.map((l: Row) => [l.UnitName, l.Price, l.Total])
+    const head = { OutDate: day, OperatorId: f.operator, OutStockReasonId: f.reasons.out }
+    const saved = await f.ok('stockout/create', { Id: 0, ...head, StockOutDetails: [unitLine(undefined), unitLine(base), unitLine(box), unitLine(pack, { Qty: '2' })] }, tech)
+    // A stock-out starts at the cost price (the demo's setting): the goods' is a piece's; a box holds its own, a
+    // pack without one five pieces'.
+    expect(await prices(saved.Id)).toEqual([
+      ['个', '10.00', '10.00'],
+      ['个', '10.00', '10.00'],
+      ['箱', '95.00', '95.00'],
+      ['包', '50.00', '100.00'],
+    ])
+    // The box's price changes; his page sends the stored lines back, the first now counted in boxes, the third in pieces.
+    await f.ok('goodsunit/update', { ...box, PriceCost: 98 })
+    const stored = (await get(f.app, 'stockout/get', { id: saved.Id }, tech)).Data
+    const [a, b, c, d] = stored.StockOutDetails as Row[]
+    const sent = [{ ...a, GoodsUnitId: box.Id, UnitName: '箱' }, b, { ...c, GoodsUnitId: '', UnitName: '个' }, d]
+    await f.ok('stockout/update', { ...stored, StockOutDetails: sent }, tech)
+    expect(await prices(saved.Id)).toEqual([
+      ['箱', '98.00', '98.00'],
+      ['个', '10.00', '10.00'],
+      ['个', '10.00', '10.00'],
+      ['包', '50.00', '100.00'],
+    ])
   })
 })

@@ -462,6 +462,36 @@ describe('the machines of an order', () => {
     },
   )
 
+  it.each(['the stock-out', 'added machines'] as const)(
+    'a line of two machines named in a box of ten leaves stock on %s as two machines, as a return brings them back one each',
+    async (way) => {
+      const goods = await ok('goods/create', { Name: '租赁装箱打印机', GoodsNo: way === 'added machines' ? 'ZLXD2' : 'ZLXD1', UnitName: '台', PriceCost: 2000 })
+      const box = await ok('goodsunit/create', { GoodsId: goods.Id, UnitName: '箱', UnitRelation: '1箱=10台', Rate: 10 })
+      const state = app.varnoq
+      const bill = insertRecord(state, state.resources.get('stockin')!, teamId, { Remark: '测试入库' })
+      moveStock(state, teamId, 'stockin', bill, [{ GoodsId: goods.Id, StockId: warehouse.Id, Qty: 30 }], 'in')
+      const pairs = JSON.stringify([{ DeviceNo: `${goods.GoodsNo}-A`, Sn: '' }, { DeviceNo: `${goods.GoodsNo}-B`, Sn: '' }])
+      const line = { GoodsId: goods.Id, GoodsUnitId: box.Id, UnitName: '箱', Name: goods.Name, Sn: '', Qty: 2, Price: 50, StrQty: '', ChargeStyle: '1', StockId: warehouse.Id, DeviceNo: '', DeviceNoSn: pairs }
+      let held: Row
+      if (way === 'the stock-out') {
+        const o = await ok('lease/create', order([line], { Type: 2 }))
+        await ok('lease/auditing', { ids: [o.Id] })
+        const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+        await ok('lease/sndstockout', { ...proposal, LeaseDevices: proposal.LeaseDevices.map((l: Row) => ({ ...l, StockId: warehouse.Id })), OutDate: '2024-01-02' })
+        held = (await read(o.Id)).LeaseDevices[0]
+      } else {
+        const o = await ok('lease/create', order([{ ...poolLine(await poolMachine(), '50'), StrQty: '', ChargeStyle: '1' }], { Type: 2 }))
+        await ok('lease/auditing', { ids: [o.Id] })
+        await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
+        const full = await read(o.Id)
+        const added = await ok('leasechange/create', { ...full, BillId: o.Id, Type: 1, ChangeDate: '2024-02-01', LeaseChangeDevices: [line] })
+        await ok('leasechange/auditing', { ids: [added.Id] })
+        held = (await read(o.Id)).LeaseDevices.find((l: Row) => l.GoodsId === goods.Id)
+      }
+      expect([levelOf(state.db, teamId, warehouse.Id, goods.Id) / 100, (held.MachineIds as number[]).length]).toEqual([28, 2])
+    },
+  )
+
   it('a machine number names one machine: typed for a new machine, a changed one or on the stock-out, one the pool has is refused', async () => {
     const taken = (await poolMachine()).DeviceNo
     const message = `机器编号“${taken}”已存在，不能重复`

@@ -396,7 +396,10 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
     } else moving.push(line)
   })
   if (kind === 2) moving.forEach(serialsByPairs)
-  if (moving.length || leaving.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, record, [...moving, ...leaving], 'out')
+  // A line counts machines, one piece of its goods each, whatever unit it names: an added-machines bill takes them
+  // out so, and a return brings them back so; a box of ten would have taken ten pieces out for one machine.
+  const pieces = moving.map((l) => ({ ...l, GoodsUnitId: '' }))
+  if (moving.length || leaving.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, record, [...pieces, ...leaving], 'out')
   for (const line of moving) {
     // A metered machine is one line, an unmetered line is as many machines as it names.
     const pairs = kind === 1 ? [{ DeviceNo: text(line.DeviceNo), Sn: text(line.Sn) }] : readDeviceNoSn(line.DeviceNoSn).list

@@ -554,6 +554,7 @@ describe('a counterparty with money open', () => {
   it.each([
     ['customer', 'customerlist', 1, '客户“待删往来”还有未结清的应收应付款，不能删除'],
     ['supplier', 'supplierlist', 2, '厂商“待删往来”还有未结清的应收应付款，不能删除'],
+    ['branch', 'branchlist', 3, '网点“待删往来”还有未结清的应收应付款，不能删除'],
     ['freight company', 'shippingstyle', 5, '货运公司“待删往来”还有未结清的应收应付款，不能删除'],
   ] as const)('a %s is kept while a payable or receivable of its stays open, and deleted once they are closed', async (_, kind, CusType, refusal) => {
     const party = (await post(app, `${kind}/create`, { Id: 0, Name: '待删往来' }, w.token)).Data
@@ -725,6 +726,29 @@ describe('the balance list', () => {
       InvoiceRise: expect.any(String),
       Rec: expect.any(Number),
     })
+  })
+
+  // The list is searched and shown by the balance row itself: a renamed party is found and named as it is now.
+  it.each([
+    ['customer', 'customerlist', 1],
+    ['supplier', 'supplierlist', 2],
+    ['branch', 'branchlist', 3],
+    ['freight company', 'shippingstyle', 5],
+  ] as const)('names a renamed %s by its new name, contact and telephone, and finds it by them', async (_, kind, CusType) => {
+    const created = await post(app, `${kind}/create`, { Id: 0, Name: `改名前${CusType}`, LinkMan: '旧联系人', Tel: '13900000001' }, w.token)
+    expect(created.Msg).toBe('')
+    const party = created.Data
+    const bill = await saved('testbill', { Id: 0, BillDate: TODAY, CusType, CustomerId: party.Id, Type: 1, Amount: 30, PreMoney: 0, InCash: 0, AccountId: w.accounts[0]!.Id, OperatorId: w.memberId })
+    await act(w, 'testbill', 'auditing', bill.Id)
+    const stored = (await get(app, `${kind}/get`, { id: party.Id }, w.token)).Data
+    const renamed = await post(app, `${kind}/update`, { ...stored, Name: `改名后${CusType}`, LinkMan: '新联系人', Tel: '13900000002' }, w.token)
+    expect(renamed.Msg).toBe('')
+    const rows = async (Vague: string) =>
+      ((await get(app, 'arrearage/list', { Vague, CusType, PageSize: 10 }, w.token)).Data.Collection as Array<Record<string, unknown>>).map((r) => [r.CustomerId, r.Name, r.LinkMan, r.Tel, r.Rec])
+    const now = [[party.Id, `改名后${CusType}`, '新联系人', '13900000002', 30]]
+    expect(await rows(`改名后${CusType}`)).toEqual(now)
+    expect(await rows('13900000002')).toEqual(now)
+    expect(await rows(`改名前${CusType}`)).toEqual([])
   })
 
   it('narrows the counterparty picker to the parties with money open', async () => {

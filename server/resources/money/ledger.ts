@@ -166,6 +166,16 @@ export function refuseOpenArrears(ctx: SessionContext, type: CusType, record: St
     throw fail.conflict(`${COUNTERPARTY_KINDS[type].word}“${String(record.Name ?? '')}”还有未结清的应收应付款，不能删除`)
 }
 
+/**
+ * A counterparty saved anew: its balance row, when it has one, takes its name, number and contact as they are
+ * now, since the balance list is shown and searched by the row itself.
+ */
+export function followCounterparty(ctx: SessionContext, type: CusType, record: StoredRecord): void {
+  if (!balanceRecord(ctx, type, record.Id)) return
+  const party = counterpartyRecord(ctx, type, record.Id)
+  if (party) refreshBalance(ctx, party)
+}
+
 function balanceRecord(ctx: SessionContext, type: CusType, id: number): StoredRecord | undefined {
   const balances = res(ctx, BALANCES)
   return findRecords(ctx, balances, {

@@ -11,7 +11,7 @@ import { keyColumn } from '../../store/query.ts'
 import { customer, customerContact, device } from '../../../src/model/index.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
 import { contactReply, setTechnicians } from '../customer-archive.ts'
-import { refuseOpenArrears } from '../money/ledger.ts'
+import { followCounterparty, refuseOpenArrears } from '../money/ledger.ts'
 import { idsNaming, refuseWhileNamed } from '../../store/refs.ts'
 import { actorOf } from '../../store/actor.ts'
 import { plansFollowDevice } from '../customer-desks.ts'
@@ -104,7 +104,10 @@ export const customerlist = defineResource({
     numberRecord(ctx, CUSTOMER_NO, record, record.IsSysDefault !== false)
   },
   afterSave(record, { ctx, existing }) {
-    if (existing) followTheOwner(ctx, record, existing)
+    if (existing) {
+      followTheOwner(ctx, record, existing)
+      followCounterparty(ctx, 1, record)
+    }
   },
   beforeDelete(record, ctx) {
     refuseOpenArrears(ctx, 1, record)

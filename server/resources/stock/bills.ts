@@ -142,9 +142,23 @@ export const stockout = documentResource(stockOut, {
   effects: [stockSerials(stockOut), stockEffect({ resource: 'stockout', lines: 'StockOutDetails', ways: [{ direction: 'out' }] }), madeOutByBill.effect],
 })
 
+/**
+ * A keeper's transfer does not take goods out of his own staff warehouse (his page never offers it him): what he
+ * holds there leaves it by a return, which counts it back against the parts he took it for. A bill whose warehouse
+ * someone else chose keeps it.
+ */
+function refuseOwnOutWarehouse(ctx: SessionContext, record: Record<string, unknown>, existing: StoredRecord | undefined): void {
+  const out = Number(record.StockOutId) || 0
+  if (!out || (existing && Number(existing.StockOutId) === out)) return
+  const stock = loadRecord(ctx.state.db, { name: 'stocklist' }, ctx.session.teamId, out)
+  if (!stock || stock.IsStaffStock !== true || Number(stock.StockMemberId) !== ctx.session.memberId) return
+  throw fail.badRequest(`调出仓库“${String(stock.Name ?? '')}”是您自己的员工仓，请选择其他调出仓库`)
+}
+
 export const innerallocate = documentResource(innerAllocate, {
   dateField: 'InnerAllocateDate',
   filters: { StockOutId: 'id', StockInId: 'id' },
+  beforeSave: (record, { ctx, existing }) => refuseOwnOutWarehouse(ctx, record, existing),
   // The goods leave one warehouse and enter the other: out first, so a shortage is found before anything comes in.
   effects: [stockEffect({ resource: 'innerallocate', lines: 'AllocateDetails', ways: [{ direction: 'out', warehouse: 'StockOutId' }, { direction: 'in', warehouse: 'StockInId' }] })],
 })

@@ -161,6 +161,32 @@ describe('staff warehouses', () => {
     await ok('broughtback/auditing', { ids: [t.Id] })
     expect([level(g, main), level(g, own)]).toEqual([8, 0])
   })
+
+  it("a keeper's transfer may not take goods out of his own staff warehouse, which his page never offers him; another's may, and a stored one keeps it", async () => {
+    const keeper = await login(app, DEMO.supervisor)
+    const memberId = (app.varnoq.db.prepare('SELECT member_id FROM accounts WHERE login_name = ?').get(DEMO.supervisor) as { member_id: number }).member_id
+    const mine = await ok('stocklist/create', { Name: 'x', Attr: 0, StockMemberId: memberId })
+    const g = await newGoods()
+    const transfer = (from: { Id: number }, to: { Id: number }) => ({ Id: 0, InnerAllocateDate: '2026-12-26', OperatorId: memberId, StockOutId: from.Id, StockInId: to.Id, AllocateDetails: [{ GoodsId: g.Id, Qty: 1, Price: '10' }] })
+    const { ok: keeps, refused } = checkedCalls(() => app, () => keeper)
+    // [what, body, whose call, refused]
+    const cases: Array<[string, Row, 'keeper' | 'admin', boolean]> = [
+      ['out of his own', transfer(mine, second), 'keeper', true],
+      ['into his own', transfer(second, mine), 'keeper', false],
+      ["out of his, by the team manager", transfer(mine, second), 'admin', false],
+    ]
+    for (const [what, body, who, refuse] of cases) {
+      if (refuse) expect(await refused('innerallocate/create', body), what).toBe(`调出仓库“${mine.Name}”是您自己的员工仓，请选择其他调出仓库`)
+      else expect((await (who === 'keeper' ? keeps : ok)('innerallocate/create', body)).Id, what).toBeGreaterThan(0)
+    }
+    // One the manager made out of it the keeper may still change; moved to his own, it is refused.
+    const made = (await get(app, 'innerallocate/list', { StockOutId: mine.Id }, admin)).Data.Collection[0]
+    const stored = (await get(app, 'innerallocate/get', { id: made.Id }, keeper)).Data
+    await keeps('innerallocate/update', { ...stored, Remark: '改过' })
+    const into = await keeps('innerallocate/create', transfer(second, main))
+    const read = (await get(app, 'innerallocate/get', { id: into.Id }, keeper)).Data
+    expect(await refused('innerallocate/update', { ...read, StockOutId: mine.Id })).toMatch(/是您自己的员工仓/)
+  })
 })
 
 describe('a warehouse or a goods holding stock', () => {

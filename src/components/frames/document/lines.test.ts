@@ -42,6 +42,25 @@ describe('picked goods', () => {
     expect(lines.map((l) => [l.GoodsId, l.GoodsUnitId ?? '', l.Qty])).toEqual(expected)
   })
 
+  // A line of two in warehouse 3 with its serials: an entry adds to it only from that warehouse, and brings its serials along.
+  it.each([
+    ['from its warehouse, with serials', { StockId: 3, Sn: 'A3' }, [[3, '3.00', 'A1,A2,A3']]],
+    ['from its warehouse, a serial it holds already named once', { StockId: 3, Sn: 'A2,A3' }, [[3, '3.00', 'A1,A2,A3']]],
+    ['without serials', { StockId: 3 }, [[3, '3.00', 'A1,A2']]],
+    ['of no warehouse, taking the header one', { StockId: '' }, [[3, '3.00', 'A1,A2']]],
+    ['from another warehouse, to a line of its own', { StockId: 4, StockName: '二号库', Sn: 'B1' }, [[3, '2.00', 'A1,A2'], [4, '1.00', 'B1']]],
+  ])('under NoAllowGoodsRepeat an entry %s', (_what, entry, expected) => {
+    const lines: Row[] = [goods(1, { StockId: 3, StockName: '一号库', Qty: '2.00', Sn: 'A1,A2' })]
+    takeGoods(lines, [goods(1, entry)], { noRepeat: true, rule: {}, stock: { StockId: 3, StockName: '一号库' } })
+    expect(lines.map((l) => [l.StockId, l.Qty, l.Sn ?? ''])).toEqual(expected)
+  })
+
+  it("under NoAllowGoodsRepeat, where the lines' warehouse is none of the user's (a transfer's), a product adds to its line whatever warehouse the picker had", () => {
+    const lines: Row[] = [goods(1, { StockId: 5, Qty: '1.00', Sn: '' })]
+    takeGoods(lines, [goods(1, { StockId: 6, Sn: 'C1' })], { noRepeat: true, rule: {}, lineStock: false })
+    expect(lines.map((l) => [l.Qty, l.Sn])).toEqual([['2.00', 'C1']])
+  })
+
   it('a merge on a document with tax works out the amounts again from the line\'s own price and rate', () => {
     const lines: Row[] = [goods(1, { Qty: '1.00', Price: '100.00', TaxRate: '0.13', Total: '100.00', TaxAmount: '13.00', GoodsAmount: '113.00' })]
     takeGoods(lines, [goods(1, { Qty: '2' })], { noRepeat: true, rule: { tax: true } })

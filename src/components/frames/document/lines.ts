@@ -31,6 +31,11 @@ export interface GoodsIntake {
   stock?: { StockId?: unknown; StockName?: unknown }
   /** `NoAllowGoodsRepeat`: a product already on the document adds its quantity to that line. */
   noRepeat?: boolean
+  /**
+   * Whether each line names the warehouse it moves (false where the document's own warehouses are the lines'):
+   * a product then adds only to its line of the same warehouse.
+   */
+  lineStock?: boolean
   rule?: LineRule
 }
 
@@ -57,23 +62,37 @@ export function newLine(entry: Row, intake: GoodsIntake): Row {
   return { ...line, ...lineAmounts(line, intake.rule) }
 }
 
+const stockKey = (line: Row) => (hasStock(line.StockId) ? String(line.StockId) : '')
+
+/** The serials of both lines, joined by "," in their order, each once. */
+function joinedSerials(a: unknown, b: unknown): string {
+  const all = [a, b].flatMap((s) => (typeof s === 'string' ? s.split(',') : [])).filter((s) => s !== '')
+  return [...new Set(all)].join(',')
+}
+
 /**
  * Appends the picked goods: each becomes a new line, or, under `noRepeat`, adds its
  * quantity to the line already on the document with the same goods in the same unit (recomputed
- * from that line's own price). Only the lines there before this hand-over are
- * searched: one product picked twice at once makes two lines.
+ * from that line's own price) and, where lines name their warehouse, from the same warehouse: a
+ * product picked from another one is a line of its own, or it would leave the wrong warehouse. The
+ * serials picked with it join the line's, so that they still count its pieces. Only the lines there
+ * before this hand-over are searched: one product picked twice at once makes two lines.
  */
 export function takeGoods(lines: Row[], picked: readonly Row[], intake: GoodsIntake): void {
   const before = lines.length
+  const lineStock = intake.lineStock ?? true
   for (const entry of picked) {
     const line = newLine(entry, intake)
-    const same = intake.noRepeat ? lines.slice(0, before).find((l) => sameGoodsLine(l, line)) : undefined
+    const same = intake.noRepeat
+      ? lines.slice(0, before).find((l) => sameGoodsLine(l, line) && (!lineStock || stockKey(l) === stockKey(line)))
+      : undefined
     if (!same) {
       lines.push(line)
       continue
     }
     const qty = sumText([same.Qty, line.Qty])
-    Object.assign(same, withAmounts({ ...same, Qty: qty }, intake.rule))
+    const serials = joinedSerials(same.Sn, line.Sn)
+    Object.assign(same, withAmounts({ ...same, Qty: qty }, intake.rule), serials !== '' || 'Sn' in same ? { Sn: serials } : {})
   }
 }
 

@@ -175,23 +175,49 @@ const LOCKS: Array<[string, boolean]> = [
 type PartStep = (orders: { a: number; b: number }) => Promise<unknown>
 const partsOf = async (billId: number, ...over: Array<Record<string, unknown>>) => (await post(app, 'servicesmaterial/create', { BillId: billId, ServicesMaterials: over.map((o) => partLine(o)) }, admin)).Data as Array<Record<string, any>>
 
-describe('an order\'s part names goods in use', () => {
-  // The parts page picks through the goods box, which hands out no stopped goods.
-  it('refuses a new part of a stopped product and one changed to it; a part recorded before it was stopped saves again', async () => {
-    const id = await freshOrder()
-    const made = await post(app, 'goods/create', { Name: '停用前配件', GoodsNo: 'TYPJ1', UnitName: '个', PriceCost: 5, PriceDetail: 10 }, admin)
-    const stopping = { ...made.Data, GoodsUnitId: '' }
-    const [before] = (await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [partLine({ GoodsId: stopping.Id, Name: stopping.Name })] }, admin)).Data
-    const [other] = (await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [partLine()] }, admin)).Data
-    expect((await post(app, 'goods/update', { ...(await get(app, 'goods/get', { id: stopping.Id }, admin)).Data, IsStopUse: true }, admin)).IsError).toBe(false)
+// Each kind of an order's line, with the catalogue record it names: its part picks through the goods box,
+// which hands out no stopped goods, and its service item through the item picker and the lookup by number
+// or name, which hand out no stopped item.
+const CATALOGUE_LINES = [
+  {
+    what: 'a part of a stopped product',
+    kind: 'servicesmaterial',
+    batch: 'ServicesMaterials',
+    catalogue: 'goods',
+    made: { Name: '停用前配件', GoodsNo: 'TYPJ1', UnitName: '个', PriceCost: 5, PriceDetail: 10 },
+    line: (r?: Record<string, any>) => (r ? partLine({ GoodsId: r.Id, Name: r.Name }) : partLine()),
+    refusal: '所选产品已停用！',
+    count: 'MaterialRecordCount',
+  },
+  {
+    what: 'a service item stopped',
+    kind: 'servicesitem',
+    batch: 'ServicesItems',
+    catalogue: 'servicesitemlist',
+    made: { Name: '停用前服务项目', Price: '20', WarrantyPrice: '10', RoyaltyType: 1 },
+    line: (r?: Record<string, any>) => (r ? itemLine({ ItemId: r.Id, ItemNo: r.ItemNo, Name: r.Name }) : itemLine()),
+    refusal: '所选服务项目已停用！',
+    count: 'ItemRecordCount',
+  },
+]
 
-    const fresh = await post(app, 'servicesmaterial/create', { BillId: id, ServicesMaterials: [partLine({ GoodsId: stopping.Id, Name: stopping.Name })] }, admin)
-    expect([fresh.IsError, fresh.Msg]).toEqual([true, '所选产品已停用！'])
-    const changed = await post(app, 'servicesmaterial/update', { ...other, GoodsId: stopping.Id }, admin)
-    expect([changed.IsError, changed.Msg]).toEqual([true, '所选产品已停用！'])
-    const again = await post(app, 'servicesmaterial/update', { ...before, Remark: '再次保存' }, admin)
+describe('an order\'s lines name catalogue records in use', () => {
+  it.each(CATALOGUE_LINES)('refuses a new line of $what and one changed to it; a line recorded before it was stopped saves again', async (c) => {
+    const id = await freshOrder()
+    const made = await post(app, `${c.catalogue}/create`, c.made, admin)
+    expect(made.IsError, made.Msg).toBe(false)
+    const stopping = { ...made.Data, GoodsUnitId: '' }
+    const [before] = (await post(app, `${c.kind}/create`, { BillId: id, [c.batch]: [c.line(stopping)] }, admin)).Data
+    const [other] = (await post(app, `${c.kind}/create`, { BillId: id, [c.batch]: [c.line()] }, admin)).Data
+    expect((await post(app, `${c.catalogue}/update`, { ...(await get(app, `${c.catalogue}/get`, { id: stopping.Id }, admin)).Data, IsStopUse: true }, admin)).IsError).toBe(false)
+
+    const fresh = await post(app, `${c.kind}/create`, { BillId: id, [c.batch]: [c.line(stopping)] }, admin)
+    expect([fresh.IsError, fresh.Msg]).toEqual([true, c.refusal])
+    const changed = await post(app, `${c.kind}/update`, { ...other, ...c.line(stopping), Id: other.Id, BillId: id }, admin)
+    expect([changed.IsError, changed.Msg]).toEqual([true, c.refusal])
+    const again = await post(app, `${c.kind}/update`, { ...before, Remark: '再次保存' }, admin)
     expect(again.IsError, again.Msg).toBe(false)
-    expect((await order(id)).MaterialRecordCount).toBe(2)
+    expect((await order(id))[c.count]).toBe(2)
   })
 })
 

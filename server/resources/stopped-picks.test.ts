@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The supplier picker hands out no stopped supplier, the goods box no stopped goods and the device box
-// none of the customer's machines that is stopped: a purchase, a purchase order, a service order's
+// none of the customer's machines that is stopped, the model and warranty pickers no stopped model or status: a purchase, a purchase order, a service order's
 // settling manufacturer, its repair company, the machines a lease order or an added-machines bill takes
 // out of the company's stock (and the unit they count them in) and the customer's machines a full-service lease, its added machines or a swap
 // take may not come to name one, new or as a change; a record that named it before it was stopped saves again, a purchase of an order
@@ -160,6 +160,27 @@ const CASES: Case[] = [
     refusal: (d) => `第 1 条新机明细，机器“${String(d.DeviceNo || d.ProductSn1)}”已停用`,
   },
   {
+    what: 'a machine’s model in the archive',
+    base: 'productmodel',
+    target: async () => {
+      const [brand, cls] = await Promise.all(['productbrand', 'productclass'].map(async (k) => (await get(f.app, `${k}/list`, { PageSize: 1 }, f.admin)).Data.Collection[0]))
+      return f.ok('productmodel/create', { Id: 0, ProductBrandId: brand.Id, ProductClassId: cls.Id, Name: `停用测试型号${++made}` })
+    },
+    kind: 'devicelist',
+    body: async (id) => ({ Id: 0, CustomerId: f.customer.Id, IsSysDefault: true, ProductSn1: `TYXH${++made}`, ProductModelId: id }),
+    names: (stored, id) => ({ ...stored, ProductModelId: id }),
+    refusal: () => '所选机器型号已停用！',
+  },
+  {
+    what: 'a machine’s warranty status in the archive',
+    base: 'warranty',
+    target: () => f.ok('warranty/create', { Id: 0, Name: `停用测试保修${++made}` }),
+    kind: 'devicelist',
+    body: async (id) => ({ Id: 0, CustomerId: f.customer.Id, IsSysDefault: true, ProductSn1: `TYBX${++made}`, WarrantyId: id }),
+    names: (stored, id) => ({ ...stored, WarrantyId: id }),
+    refusal: () => '所选保修情况已停用！',
+  },
+  {
     what: 'a full-service lease order’s machine of the customer',
     base: 'devicelist',
     target: () => customerDevice(),
@@ -170,7 +191,7 @@ const CASES: Case[] = [
   },
 ]
 
-describe('a new document names no stopped supplier, goods or machine', () => {
+describe('a new document names no stopped supplier, goods, machine, model or warranty status', () => {
   it.each(CASES)('$what: refused new and as a change; one naming it from before saves again', async (c) => {
     const [stopped, spare] = [await c.target(), await c.target()]
     const before = await f.ok(`${c.kind}/create`, await c.body(stopped.Id))

@@ -92,7 +92,15 @@ export const device = defineKind({
   },
   required: { CustomerId: '请选择所属客户！' },
   rights: { create: 'kh_r7', update: 'kh_r8', delete: 'kh_r36' },
-  refs: { CustomerId: PICKED_CUSTOMER_REF, AreaId: AREA_REF, ...FOLLOWED_MACHINE_REFS, WarrantyId: WARRANTY_REF },
+  refs: {
+    CustomerId: PICKED_CUSTOMER_REF,
+    AreaId: AREA_REF,
+    ...FOLLOWED_MACHINE_REFS,
+    // The form's model and warranty pickers hand out no stopped model or status (a stopped brand or class
+    // may be picked while shown). A machine archived with a service order takes the order's as they are.
+    ProductModelId: { ...FOLLOWED_MACHINE_REFS.ProductModelId, inUse: true },
+    WarrantyId: { ...WARRANTY_REF, inUse: true },
+  },
 })
 
 /**

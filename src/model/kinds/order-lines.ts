@@ -33,8 +33,9 @@ export const orderServiceItem = defineKind({
   rights: { create: 'fw_fwxm_tj', update: 'fw_fwxm_xg', delete: 'fw_fwxm_sc' },
   // `Total` = `Count` × `Price` × `Dis`, as the line editor works it out.
   amounts: { discount: true, qty: 'Count' },
-  // The item's number and name stay as the line was priced.
-  refs: { ItemId: { kind: 'servicesitemlist', what: '服务项目' } },
+  // The item's number and name stay as the line was priced. The item picker and the lookup by
+  // number or name hand out no stopped item.
+  refs: { ItemId: { kind: 'servicesitemlist', what: '服务项目', inUse: true } },
 })
 
 export const orderPart = defineKind({

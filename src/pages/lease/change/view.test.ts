@@ -127,4 +127,26 @@ describe('查看变更单', () => {
     expect(getCurrentPages().at(-1)!.query.dataApi).toBe('leasechange/get')
     expect(fakes().http.callsTo('leasechange/Auditing').length + fakes().http.callsTo('leasechange/UnAuditing').length).toBe(0)
   })
+
+  // Another phone moved the bill on while this one showed it: the refusal's message, then the bill as it
+  // stands, with the steps its status allows, on the list's view and on a kind's own view alike.
+  it.each([
+    ['查看变更单', 'audit', 'cancelled', ['del']],
+    ['合同解约单', 'audit', 'cancelled', ['del']],
+  ] as const)('on %s, a refused %s of a bill %s meanwhile shows the message, then the bill as it stands', async (view, action, _meanwhile, after) => {
+    const bill = await termination()
+    if (view === '查看变更单') await openView(bill)
+    else {
+      await pages.open(`/pages/lease/termination/terminationview?isview=true&d=${enc({ Id: bill.Id })}`)
+      await pages.until(() => top().findAll('[data-line]').length > 0)
+    }
+    await pages.until(() => footer().includes(action))
+    const moved = await pages.server.post('leasechange/Cancel', { ids: [bill.Id] })
+    expect(moved.IsError, moved.Msg).toBe(false)
+    await top().find(`[data-action="${action}"]`).trigger('click')
+    await pages.settle()
+    await pages.until(() => footer().join() === after.join())
+    expect(modals()).toHaveLength(2)
+    expect(fakes().http.callsTo('leasechange/get').length).toBeGreaterThanOrEqual(2)
+  })
 })

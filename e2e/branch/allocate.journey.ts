@@ -6,10 +6,13 @@
 // stand-in refuses him the audit. An audit whose session ends as it is sent
 // gets its warehouses, quantities and remark back once signed in again. The
 // audited request's view shows what is not shipped yet as 0.00, as its amounts.
+// An audit page read before the request was changed on other phones is refused
+// and shows the request as it stands.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { BEIJING_SUPERVISOR, HANGZHOU_SUPERVISOR, HOME, SUPERVISOR, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, BEIJING_SUPERVISOR, HANGZHOU_SUPERVISOR, HOME, SUPERVISOR, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
+import { newMobileContext } from '../harness.ts'
 import { signInAsDemo } from '../session.ts'
 
 const LIST = '/pages/branch/allocate/allocate'
@@ -146,6 +149,46 @@ export const journeys: Journey[] = [
       await toast(page, '审核成功！')
       const read = await apiData(page, 'GET', 'allocate/get', { id: request.Id })
       expect([read.CurStatusName, read.SndQty, read.AllocateProgress, read.Details[0].StockName]).toEqual(['待发货', '1.00', '先发一件', '总部仓库'])
+    },
+  },
+  {
+    name: 'an audit page read before the request was rejected, asked again for less and submitted on other phones is refused; it then shows what is asked now, and audits that',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, HANGZHOU_SUPERVISOR)
+      const me = (await api(page, 'GET', 'member/getmyinfo')).Data
+      const goods = (await apiData(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1, Vague: '理光碳粉', IsShowStopUse: false })).Collection[0]
+      const request = await apiData(page, 'POST', 'allocate/createandsubmit', { Id: 0, AllocateDate: '2027-01-01', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 4, Price: 20, Dis: 1 }] })
+      await signInAs(page, baseUrl, SUPERVISOR)
+      await nav(page, 'navigateTo', `${AUDIT}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+      await waitTop(page, AUDIT)
+      const audit = layer(page, AUDIT)
+      await audit.locator('[data-line]', { hasText: '申请数量：4.00' }).waitFor()
+      await audit.locator('[data-field="StockId"]').click()
+      await waitTop(page, STOCKS)
+      await layer(page, STOCKS).locator('.record-list__row').filter({ hasText: '总部仓库' }).click()
+      await waitTop(page, AUDIT)
+
+      // Meanwhile the head office rejects it on another phone, and the branch asks for 2 and submits again.
+      const other = await newMobileContext(page.context().browser()!)
+      try {
+        const phone = await other.newPage()
+        await signInAs(phone, baseUrl, ADMIN)
+        await apiData(phone, 'POST', 'allocate/batchreject', { Id: request.Id, Ids: [request.Id], AllocateProgress: '请少要些' })
+        await signInAs(phone, baseUrl, HANGZHOU_SUPERVISOR)
+        const rejected = await apiData(phone, 'GET', 'allocate/get', { id: request.Id })
+        await apiData(phone, 'POST', 'allocate/updateandsubmit', { ...rejected, Details: rejected.Details.map((l: Record<string, unknown>) => ({ ...l, Qty: 2 })) })
+      } finally {
+        await other.close()
+      }
+
+      await audit.locator('.save-button button:not([disabled])').click()
+      await dialog(page, '该调拨申请单已被他人修改，请刷新后重试', 'confirm')
+      await audit.locator('[data-line]', { hasText: '申请数量：2.00' }).waitFor()
+      await audit.locator('[data-line] [data-field="StockName"]', { hasText: '仓库：总部仓库' }).waitFor()
+      await audit.locator('.save-button button:not([disabled])').click()
+      await toast(page, '审核成功！')
+      const read = await apiData(page, 'GET', 'allocate/get', { id: request.Id })
+      expect([read.CurStatus, read.SndQty, read.Details[0].SndQty]).toEqual([2, '2.00', '2.00'])
     },
   },
 ]

@@ -3,13 +3,17 @@
 import type { Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { ARTIFACTS, type Journey } from '../harness.ts'
-import { HOME, startAsDemo } from './session.ts'
+import { DEMO_NAMES, HOME, startAsDemo } from './session.ts'
+import { endSessionOnServer } from '../session.ts'
+import { loadSettings } from '../../config/settings.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
 import { api } from '../services/steps.ts'
 
 const APP = '/pages/tabbar/app/app'
 const UNAUDITING = '/pages/tabbar/staging/unauditing'
 const CUSTOM = '/pages/tabbar/staging/custom'
+const LOGIN = '/pages/index/index'
+const DEMO_PASSWORD = (loadSettings() as Record<string, string>).DEMO_PASSWORD!
 
 /** Server paths the page asks, in order, from now on. */
 function watchRequests(page: Page): string[] {
@@ -100,6 +104,25 @@ export const journeys: Journey[] = [
       expect(functions.includes('工单受理'), '工单受理').toBe(true)
       expect(functions.includes('应收款单'), '应收款单').toBe(false)
       await shot(page, 'home-technician')
+    },
+  },
+  {
+    name: 'a session ended elsewhere leaves no unread dot for the technician signed in next on the phone, whose counters are lost',
+    async run({ page, baseUrl, dataDir }) {
+      const dot = () => page.locator('.tab-bar__item').nth(1).locator('[data-red-dot]')
+      await openHome(page, baseUrl, 1)
+      await dot().waitFor()
+      await endSessionOnServer(page, dataDir)
+      await nav(page, 'navigateTo', UNAUDITING)
+      await waitTop(page, LOGIN)
+      const login = layer(page, LOGIN)
+      await login.locator('input[name=username]').fill(DEMO_NAMES[2]!)
+      await login.locator('input[placeholder=输入密码]').fill(DEMO_PASSWORD)
+      await page.route('**/api/remind?**', (r) => r.abort('connectionreset'))
+      await login.getByRole('button', { name: '登录' }).click()
+      await waitTop(page, HOME)
+      await page.locator('.van-dialog').filter({ hasText: '无法连接服务器' }).waitFor()
+      expect(await dot().count()).toBe(0)
     },
   },
   {

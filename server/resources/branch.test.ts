@@ -240,7 +240,7 @@ describe('the save of a request', () => {
 
   // The applicant branch is charged at the retail price; the goods' starting price of a request (a unit picked
   // in the line editor) is the purchase price; the stored request's first line is 5 at 10.00 × 1.
-  it.each<[string, string[], 'new' | 'stored', (g: Row) => unknown, unknown, (g: Row) => unknown, unknown]>([
+  it.each<[string, string[], 'new' | 'stored' | 'boxed', (g: Row) => unknown, unknown, (g: Row) => unknown, unknown]>([
     ['a new line at a made-up price and discount takes the branch’s price and 1', [], 'new', () => 1234, 0.3, (g) => g.PriceDetail, 1],
     ['a new line at the branch’s price keeps it', [], 'new', (g) => g.PriceDetail, 1, (g) => g.PriceDetail, 1],
     ['a new line at the starting price of its unit keeps it', [], 'new', (g) => g.PriceCost, 1, (g) => g.PriceCost, 1],
@@ -249,6 +249,7 @@ describe('the save of a request', () => {
     ['holding the price right, a made-up price stands and the discount does not', ['ck_wddb_yxxgdj'], 'new', () => 1234, 0.3, () => 1234, 1],
     ['holding the discount right, a made-up discount stands and the price does not', ['ck_wddb_yxxgzk'], 'new', () => 1234, 0.3, (g) => g.PriceDetail, 0.3],
     ['holding both, both stand', ['ck_wddb_yxxgdj', 'ck_wddb_yxxgzk'], 'stored', () => 1234, 0.3, () => 1234, 0.3],
+    ['a stored line put in boxes at its piece price takes the branch’s price of a box', [], 'boxed', () => 10, 1, () => 300, 1],
   ])('saved by a member who may change a line’s price or discount only by his rights: %s', async (_what, rights, made, price, dis, expectPrice, expectDis) => {
     const admin = await login(app, DEMO.admin)
     const branch = (await get(app, 'branchlist/get', { id: hangzhouId }, admin)).Data as Row
@@ -266,7 +267,8 @@ describe('the save of a request', () => {
       } else {
         const r = await requestIn(0)
         qty = 5
-        saved = await ok('allocate/update', { ...r, Details: r.Details.map((l: Row, i: number) => (i === 0 ? { ...l, Price: price(g), Dis: dis, Total: '' } : l)) }, member)
+        const box = made === 'boxed' ? { GoodsUnitId: (await ok('goodsunit/create', { Id: 0, GoodsId: g.Id, UnitName: '价箱', Rate: 30, UnitRelation: '1价箱=30', PriceDetail: 300 }, admin)).Id, UnitName: '价箱' } : {}
+        saved = await ok('allocate/update', { ...r, Details: r.Details.map((l: Row, i: number) => (i === 0 ? { ...l, ...box, Price: price(g), Dis: dis, Total: '' } : l)) }, member)
       }
       const line = (await read(saved.Id)).Details[0]
       const p = Number(expectPrice(g))

@@ -45,7 +45,7 @@ import {
   type PartsToManAction,
 } from '../../src/model/index.ts'
 import { holdsRight } from '../core/sessions.ts'
-import { pricesHidden, serverPrices } from '../store/prices.ts'
+import { pricesHidden, serverPrices, unitKey, unitPrice } from '../store/prices.ts'
 import { allocatein, allocateout, partstomanin, partstomanout } from './branch-bills.ts'
 import { creditBalance, migrateCredit, seedCreditLines } from './branch-credit.ts'
 
@@ -210,10 +210,12 @@ function figuresByRight(info: SaveInfo, record: Record<string, unknown>): void {
     const before = stored.get(Number(line.Id))
     let changed = false
     if (!mayPrice) {
-      const unit = blank(line.GoodsUnitId) ? undefined : loadRecord(db, { name: 'goodsunit' }, teamId, line.GoodsUnitId)
-      const prices = unit && Number(unit.GoodsId) === Number(line.GoodsId) ? unit : loadRecord(db, { name: 'goods' }, teamId, line.GoodsId)
-      if (![before?.Price, prices?.[branchColumn], prices?.[unitColumn]].some((p) => same(p, line.Price))) {
-        line.Price = before ? before.Price : (prices?.[branchColumn] ?? 0)
+      // The stored price stands for the same goods in the same unit only: a box's price is no piece's.
+      const asStored = before && String(before.GoodsId) === String(line.GoodsId) && unitKey(before) === unitKey(line) ? before : undefined
+      const goods = loadRecord(db, { name: 'goods' }, teamId, line.GoodsId)
+      const branchPrice = unitPrice(ctx, goods, line, branchColumn)
+      if (![asStored?.Price, branchPrice, unitPrice(ctx, goods, line, unitColumn)].some((p) => same(p, line.Price))) {
+        line.Price = asStored ? asStored.Price : branchPrice
         changed = true
       }
     }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The supplier picker hands out no stopped supplier, the goods box no stopped goods and the device box
-// none of the customer's machines that is stopped, the model and warranty pickers no stopped model or status: a purchase, a purchase order, a service order's
-// settling manufacturer, its repair company, the machines a lease order or an added-machines bill takes
+// none of the customer's machines that is stopped, the model, warranty and contract-class pickers none stopped: a purchase, a purchase order, a service order's
+// settling manufacturer, its repair company, a machine's model and warranty status, a service contract's class, the machines a lease order or an added-machines bill takes
 // out of the company's stock (and the unit they count them in) and the customer's machines a full-service lease, its added machines or a swap
 // take may not come to name one, new or as a change; a record that named it before it was stopped saves again, a purchase of an order
 // or a return of a purchase takes the supplier of what it cites, and a full-service lease takes the
@@ -181,6 +181,15 @@ const CASES: Case[] = [
     refusal: () => '所选保修情况已停用！',
   },
   {
+    what: 'a service contract’s class',
+    base: 'contracttype',
+    target: () => f.ok('contracttype/create', { Id: 0, Name: `停用测试合同类别${++made}` }),
+    kind: 'maintenancecontract',
+    body: async (id) => ({ Id: 0, CustomerId: f.customer.Id, ContractTypeId: id, ContractNo: `TYHT${++made}`, ContractDate: '2026-12-20', StartDate: '2027-01-01', EndDate: '2027-12-31', Amount: '1000', Details: [] }),
+    names: (stored, id) => ({ ...stored, ContractTypeId: id }),
+    refusal: () => '所选合同类别已停用！',
+  },
+  {
     what: 'a full-service lease order’s machine of the customer',
     base: 'devicelist',
     target: () => customerDevice(),
@@ -191,7 +200,7 @@ const CASES: Case[] = [
   },
 ]
 
-describe('a new document names no stopped supplier, goods, machine, model or warranty status', () => {
+describe('a new document names no stopped supplier, goods, machine, model, warranty status or contract class', () => {
   it.each(CASES)('$what: refused new and as a change; one naming it from before saves again', async (c) => {
     const [stopped, spare] = [await c.target(), await c.target()]
     const before = await f.ok(`${c.kind}/create`, await c.body(stopped.Id))

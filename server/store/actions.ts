@@ -371,18 +371,20 @@ function remove(ctx: ApiContext, res: Resource) {
   const s = sessionOf(ctx)
   checkRight(s, res, 'delete')
   if (res.deleteBy === 'id' && Array.isArray(ctx.params.id)) throw fail.badRequest('参数“id”不正确')
-  for (const id of readIds(res.deleteBy === 'id' ? ctx.params.id : ctx.params.ids)) {
-    const record = requireRecord(s, res, id)
-    underApproval(record)
-    if (res.stages) checkStage(staged(res), record, 'delete', s, '删除')
-    else if (!statusAdmitsDelete(res, record)) statusRefusesDelete(res)
-    if (res.tree && hasChildren(ctx.state.db, res, s.session.teamId, id)) throw fail.conflict(`该${res.title}下还有下级，不能删除`)
-    res.beforeDelete?.(record, s)
-    if (res.keptWhileNamed) refuseWhileNamed(s, res.name, record, res.title, res.keptWhileNamed.own)
-    removeRecord(ctx.state.db, res, s.session.teamId, id)
-    afterDelete(s, res, record)
-  }
+  for (const id of readIds(res.deleteBy === 'id' ? ctx.params.id : ctx.params.ids)) removeOne(s, res, requireRecord(s, res, id))
   return null
+}
+
+/** The plain delete of one record, once the member's right for it is checked: refused under approval, in a status or stage it is kept in, or while named. */
+export function removeOne(s: SessionContext, res: Resource, record: StoredRecord): void {
+  underApproval(record)
+  if (res.stages) checkStage(staged(res), record, 'delete', s, '删除')
+  else if (!statusAdmitsDelete(res, record)) statusRefusesDelete(res)
+  if (res.tree && hasChildren(s.state.db, res, s.session.teamId, record.Id)) throw fail.conflict(`该${res.title}下还有下级，不能删除`)
+  res.beforeDelete?.(record, s)
+  if (res.keptWhileNamed) refuseWhileNamed(s, res.name, record, res.title, res.keptWhileNamed.own)
+  removeRecord(s.state.db, res, s.session.teamId, record.Id)
+  afterDelete(s, res, record)
 }
 
 export type StatusAction = 'auditing' | 'unauditing' | 'cancel'
@@ -418,19 +420,24 @@ export function applyStatus(ctx: SessionContext, res: Resource, record: StoredRe
 
 function changeStatus(ctx: ApiContext, res: Resource, action: StatusAction) {
   const s = sessionOf(ctx)
-  const rules = res.status!
   checkRight(s, res, action)
-  const from = action === 'auditing' ? rules.audit : action === 'unauditing' ? rules.unaudit : rules.cancel
   const replies: StoredRecord[] = []
-  for (const id of readIds(ctx.params.ids)) {
-    const record = requireRecord(s, res, id)
-    underApproval(record)
-    // A staged kind that names the action in its table takes it from the stages the table says.
-    if (res.stages && Object.hasOwn(res.stages.actions, action)) checkStage(staged(res), record, action, s, statusWord(rules, action))
-    else if (!from.includes(statusOf(record))) throw fail.conflict(`该${res.title}当前状态不能${statusWord(rules, action)}`)
-    replies.push(toReply(ctx, res, applyStatus(s, res, record, action)))
-  }
+  for (const id of readIds(ctx.params.ids)) replies.push(toReply(ctx, res, statusStep(s, res, requireRecord(s, res, id), action)))
   return replies
+}
+
+/**
+ * One record's plain audit, unaudit or cancel, once the member's right for it is checked: refused
+ * under approval and outside the statuses (or stages) the kind takes it from.
+ */
+export function statusStep(ctx: SessionContext, res: Resource, record: StoredRecord, action: StatusAction): StoredRecord {
+  const rules = res.status!
+  const from = action === 'auditing' ? rules.audit : action === 'unauditing' ? rules.unaudit : rules.cancel
+  underApproval(record)
+  // A staged kind that names the action in its table takes it from the stages the table says.
+  if (res.stages && Object.hasOwn(res.stages.actions, action)) checkStage(staged(res), record, action, ctx, statusWord(rules, action))
+  else if (!from.includes(statusOf(record))) throw fail.conflict(`该${res.title}当前状态不能${statusWord(rules, action)}`)
+  return applyStatus(ctx, res, record, action)
 }
 
 function oneId(params: Params): unknown {

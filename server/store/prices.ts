@@ -69,7 +69,7 @@ function linesOf(record: Line, spec: LinesSpec): Line[] {
 }
 
 /** A line's unit as it is compared: its `GoodsUnitId`, the empty text for a line naming none (its goods' base unit). */
-function unitKey(line: Line): string {
+export function unitKey(line: Line): string {
   const id = line.GoodsUnitId
   return id === undefined || id === null || id === '' || Number(id) === 0 ? '' : String(id)
 }
@@ -79,7 +79,7 @@ function unitKey(line: Line): string {
  * column is its base unit's; a box of twelve takes the box's own column, or twelve times the goods' where the box
  * has none.
  */
-function unitPrice(ctx: SessionContext, goods: StoredRecord | undefined, line: Line, column: string): unknown {
+export function unitPrice(ctx: SessionContext, goods: StoredRecord | undefined, line: Line, column: string): unknown {
   const own = goods?.[column] ?? 0
   if (!goods || unitKey(line) === '') return own
   const unit = loadRecord(ctx.state.db, { name: 'goodsunit' }, ctx.session.teamId, line.GoodsUnitId)

@@ -13,6 +13,7 @@ import { refuseStage } from '../store/stages.ts'
 import { bizTypes, ownerMay, stageCodes, stageOf, workflowCancelledStatus } from '../../src/model/index.ts'
 import { addMessage, dropMessagesAbout } from '../resources/messages.ts'
 import { checkOwnUploads } from '../resources/attachments.ts'
+import { isWorkingMember } from '../core/sessions.ts'
 
 export const START_NODE_NAME = '开始'
 
@@ -153,11 +154,19 @@ function memberEntries(state: ServerState, teamId: number, ids: number[]): Array
   return out
 }
 
+/**
+ * The members a node names to approve it who still work: a member 停职 or 离职 signs in no more, so a
+ * step sent to him would wait for good (the staff picker hands none out either).
+ */
+function workingCandidates(state: ServerState, teamId: number, node: NodeRow): number[] {
+  return (JSON.parse(node.auditors) as number[]).filter((id) => isWorkingMember(loadRecord(state.db, { name: 'member' }, teamId, id)))
+}
+
 function activity(state: ServerState, teamId: number, node: NodeRow) {
   return {
     ID: node.id,
     Name: node.name,
-    CandicateAuditor: memberEntries(state, teamId, JSON.parse(node.auditors) as number[]),
+    CandicateAuditor: memberEntries(state, teamId, workingCandidates(state, teamId, node)),
     CandicateNotifier: memberEntries(state, teamId, JSON.parse(node.notifiers) as number[]),
   }
 }
@@ -254,9 +263,14 @@ function checkMembers(state: ServerState, teamId: number, ids: number[]): void {
  * (or anyone else) to approve his own document past the people its workflow names.
  */
 function approversOf(state: ServerState, teamId: number, node: NodeRow, chosen: number[]): number[] {
-  const candidates = JSON.parse(node.auditors) as number[]
+  // A node whose every candidate stopped working names nobody, as its pickers then offer the staff.
+  const candidates = workingCandidates(state, teamId, node)
   if (!chosen.length) return candidates
   checkMembers(state, teamId, chosen)
+  for (const id of chosen) {
+    const member = loadRecord(state.db, { name: 'member' }, teamId, id)
+    if (!isWorkingMember(member)) throw fail.badRequest(`所选审批人“${String(member?.Name ?? '')}”已停职或离职`)
+  }
   if (candidates.length && chosen.some((id) => !candidates.includes(id))) throw fail.badRequest(`所选审批人不是“${node.name}”节点的审批人`)
   return chosen
 }

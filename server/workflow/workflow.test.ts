@@ -5,6 +5,7 @@ import { DEMO, get, login, loginBody, makeApp, post } from '../test-support.ts'
 import { defineResource } from '../store/records.ts'
 import { documentStatus, type StatusRules } from '../store/status.ts'
 import { setApprovalEnabled } from './engine.ts'
+import { loadRecord, writeRecord } from '../store/records.ts'
 import { leaseStages } from '../../src/model/index.ts'
 
 // An expense claim kind: the demo company lists "费用报销" in BizEnabledTypes.
@@ -217,6 +218,47 @@ describe('approval road', () => {
       expect([id, rejected.Msg, ended.Msg]).toEqual([id, '所选审批人不存在', '所选审批人不存在'])
       expect((await get(app, 'testexpense/get', { id: doc.Id }, boss)).Data).toMatchObject({ CurStatus: 0, WorkflowProcess: 1, CanAudit: true })
     }
+  })
+
+  // A member 停职 or 离职 signs in no more (the staff picker hands none out to approve): a step waiting for him
+  // alone would wait for good. Each case stops one approver, then tries a step while he is stopped.
+  it.each([
+    ['停职', 3],
+    ['离职', 4],
+  ])('offers no %s member as a node\'s approver and takes none named: the document waits for working approvers only', async (_status, CurStatus) => {
+    const db = app.varnoq.db
+    const members = app.varnoq.resources.get('member')!
+    const memberOf = (login: string) => db.prepare('SELECT team_id AS teamId, member_id AS id FROM accounts WHERE login_name = ?').get(login) as { teamId: number; id: number }
+    async function whileGone(login: string, body: (id: number, name: string) => Promise<void>) {
+      const { teamId, id } = memberOf(login)
+      const kept = loadRecord(db, members, teamId, id)!
+      writeRecord(app.varnoq, members, teamId, { ...kept, CurStatus })
+      try {
+        await body(id, String(kept.Name))
+      } finally {
+        writeRecord(app.varnoq, members, teamId, kept)
+      }
+    }
+    const create = (CustomMembers: number[]) => post(app, 'testexpense/create', { Id: 0, Summary: '差旅费', Money: '300.00', workflowInfo: { nextActivityId: '', CustomMembers, NotifierMembers: [] } }, staff)
+    // The first node's only candidate is gone: the form is offered nobody, and the document goes to whom it names.
+    await whileGone(DEMO.supervisor, async (id, name) => {
+      const info = await get(app, `biztkt/${encodeURIComponent('费用报销')}/info`, {}, staff)
+      expect(info.Data.ActivityInfo[0].CandicateAuditor).toEqual([])
+      expect((await create([])).Msg).toBe('请选择审批人！')
+      expect((await create([id])).Msg).toBe(`所选审批人“${name}”已停职或离职`)
+      const taken = await create([memberOf(DEMO.boss).id])
+      expect(taken.IsError, taken.Msg).toBe(false)
+      expect((await get(app, 'testexpense/get', { id: taken.Data.Id }, boss)).Data).toMatchObject({ WorkflowProcess: 1, CanAudit: true })
+    })
+    // The next node's only candidate is gone: the approver is offered nobody and may not send it to him.
+    const doc = await submit()
+    await whileGone(DEMO.boss, async (id, name) => {
+      const first = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, supervisor)).Data
+      expect(first.NextActivity[0].CandicateAuditor).toEqual([])
+      const step = (CustomMembers: number[]) => post(app, 'workflowapi/auditActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: first.CurrentActivityID, NextActivityID: first.NextActivity[0].ID, Message: '', CustomMembers }, supervisor)
+      expect([(await step([])).Msg, (await step([id])).Msg]).toEqual(['请选择审批人！', `所选审批人“${name}”已停职或离职`])
+      expect((await get(app, 'testexpense/get', { id: doc.Id }, supervisor)).Data).toMatchObject({ CurStatus: 0, WorkflowProcess: 1, CanAudit: true })
+    })
   })
 
   it('takes as a step\'s attachments only files the approver uploaded himself, in his company', async () => {

@@ -726,23 +726,25 @@ describe('the save of a bill', () => {
 })
 
 describe('a bill under approval', () => {
+  /** A change bill of the order saved while lease orders go through an approval, which it then waits in. */
+  async function billUnderApproval(o: Row): Promise<Row> {
+    setApprovalEnabled(app.varnoq.db, teamId, '租赁订单', true)
+    try {
+      return await newBill(o, 0, { workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] } })
+    } finally {
+      setApprovalEnabled(app.varnoq.db, teamId, '租赁订单', false)
+    }
+  }
   // Change bills follow the lease orders' approval setting: they go through it exactly when orders do.
   it('is audited, unaudited and deleted through its approval only; the last approval applies it to the order', async () => {
-    const db = app.varnoq.db
     const supervisor = await login(app, DEMO.supervisor)
     const boss = await login(app, DEMO.boss)
     const { order: o, machines } = await executing(1, [100])
-    setApprovalEnabled(db, teamId, '租赁订单', true)
-    let b: Row
-    try {
-      b = await newBill(o, 0, { workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] } })
-    } finally {
-      setApprovalEnabled(db, teamId, '租赁订单', false)
-    }
+    const b = await billUnderApproval(o)
     expect(b.WorkflowId).toBeTruthy()
     // Its approval messages still open the change bill, not an order.
     expect((await get(app, 'workflowapi/getworkflowtarget', { id: b.WorkflowId }, admin)).Data).toEqual({ TargetType: '租赁变更单', TargetId: b.Id })
-    for (const path of ['leasechange/auditing', 'leasechange/Auditing', 'leasechange/Cancel', 'leasechange/delete', 'leasechange/Delete'])
+    for (const path of ['leasechange/auditing', 'leasechange/Auditing', 'leasechange/delete', 'leasechange/Delete'])
       expect((await post(app, path, { ids: [b.Id] }, admin)).ErrorCode, path).toBe(40900)
     const first = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: b.WorkflowId }, supervisor)).Data
     await ok('workflowapi/auditActivity', { WorkflowID: b.WorkflowId, CurrentActivityID: first.CurrentActivityID, NextActivityID: first.NextActivity[0].ID, Message: '同意' }, supervisor)
@@ -753,6 +755,30 @@ describe('a bill under approval', () => {
     expect(await machine(machines[0]!.Id)).toMatchObject({ CurStatus: 0 })
     for (const path of ['leasechange/unauditing', 'leasechange/UnAuditing']) expect((await post(app, path, { ids: [b.Id] }, admin)).ErrorCode, path).toBe(40900)
     expect((await order(o.Id)).LeaseDevices).toEqual([])
+  })
+  // The list's and the view's 取消 post the bill also under approval: there it ends the approval, as a lease
+  // order's cancel does, by the approval's creator or the cancel right; before, it was refused for good.
+  it('is cancelled under approval by its creator, ending the approval, then deleted with it; a member with neither is refused', async () => {
+    const supervisor = await login(app, DEMO.supervisor)
+    const { order: o, machines } = await executing(1, [100])
+    const b = await billUnderApproval(o)
+    holdOnly(['zl_r6', 'zl_r7'])
+    const other = await login(app, DEMO.technician)
+    expect((await post(app, 'leasechange/Cancel', { ids: [b.Id] }, other)).ErrorCode).toBe(40300)
+    const first = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: b.WorkflowId }, supervisor)).Data
+    const [cancelled] = (await ok('leasechange/Cancel', { ids: [b.Id] })) as Row[]
+    expect(cancelled).toMatchObject({ Id: b.Id, ChangeStatus: 2, ChangeStatusName: '已取消', CurStatus: 2 })
+    expect(await bill(b.Id)).toMatchObject({ ChangeStatus: 2 })
+    const pass = await post(app, 'workflowapi/auditActivity', { WorkflowID: b.WorkflowId, CurrentActivityID: first.CurrentActivityID, NextActivityID: first.NextActivity[0].ID, Message: '同意' }, supervisor)
+    expect(pass.IsError).toBe(true)
+    expect((await order(o.Id)).LeaseDevices.map((l: Row) => l.Returned === true)).toEqual([false])
+    expect(await machine(machines[0]!.Id)).toMatchObject({ LeaseId: o.Id })
+    expect((await post(app, 'leasechange/Cancel', { ids: [b.Id] }, admin)).IsError).toBe(true)
+    // Cancelled, its view deletes it by the same path, its approval with it.
+    expect((await post(app, 'leasechange/Delete', { ids: [b.Id] }, other)).ErrorCode).toBe(40300)
+    await ok('leasechange/Delete', { ids: [b.Id] })
+    expect((await get(app, 'leasechange/get', { id: b.Id }, admin)).IsError).toBe(true)
+    expect((await get(app, 'workflowapi/getworkflowtarget', { id: b.WorkflowId }, admin)).IsError).toBe(true)
   })
 })
 

@@ -5,9 +5,11 @@
 // lease kind and the names of the kind and the status are the server's.
 import { fail } from '../../core/envelope.ts'
 import { openToMembers } from '../../core/rights.ts'
-import type { SaveInfo, SeedContext, SessionContext, StoredRecord } from '../../core/types.ts'
+import type { Resource, SaveInfo, SeedContext, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, nextBillNo } from '../../store/records.ts'
-import { requireRecord, saveBody } from '../../store/actions.ts'
+import { readIds, removeOne, requireRecord, saveBody, statusStep, toReply } from '../../store/actions.ts'
+import { mayAct } from '../../store/rights.ts'
+import { Process, cancelWorkflow, deleteWorkflow, getWorkflow } from '../../workflow/engine.ts'
 import { takeAccessories } from '../attachments.ts'
 import { inUseLine } from '../../store/refs.ts'
 import {
@@ -289,6 +291,41 @@ function saveAs(ctx: SessionContext, creating: boolean) {
   return saveBody(ctx, res, ctx.params)
 }
 
+/**
+ * `leasechange/Cancel` {ids}: a bill awaiting audit is cancelled under the cancel right; one under
+ * approval, whose list and view post the same, by the approval's creator or that right, ending its
+ * approval, as a lease order is: it has no other way out, and its approvers could only pass it.
+ */
+function cancel(ctx: SessionContext, res: Resource): StoredRecord[] {
+  return readIds(ctx.params.ids ?? ctx.params.Ids).map((id) => {
+    const record = requireRecord(ctx, res, id)
+    const wf = record.WorkflowId ? getWorkflow(ctx.state.db, ctx.session.teamId, record.WorkflowId) : undefined
+    if (wf && (wf.process === Process.running || wf.process === Process.returned)) cancelWorkflow(ctx, record.WorkflowId)
+    else {
+      if (!mayAct(ctx.session, res.rights?.cancel)) throw fail.forbidden()
+      statusStep(ctx, res, record, 'cancel')
+    }
+    return toReply(ctx, res, loadRecord(ctx.state.db, res, ctx.session.teamId, record.Id)!)
+  })
+}
+
+/**
+ * `leasechange/Delete` {ids}: a cancelled bill is deleted under the delete right; one whose approval was
+ * cancelled with it, which its view deletes by the same path, with that approval, by its creator or that right.
+ */
+function remove(ctx: SessionContext, res: Resource): null {
+  for (const id of readIds(ctx.params.ids ?? ctx.params.Ids)) {
+    const record = requireRecord(ctx, res, id)
+    const wf = record.WorkflowId ? getWorkflow(ctx.state.db, ctx.session.teamId, record.WorkflowId) : undefined
+    if (wf && wf.process === Process.cancelled) deleteWorkflow(ctx, record.WorkflowId)
+    else {
+      if (!mayAct(ctx.session, res.rights?.delete)) throw fail.forbidden()
+      removeOne(ctx, res, record)
+    }
+  }
+  return null
+}
+
 export const leasechange = defineResource({
   ...leaseChange,
   defaults: { LeaseChangeDevices: [], IsReturnCorpStock: false, ContractNo: '', Remark: '' },
@@ -309,6 +346,9 @@ export const leasechange = defineResource({
     // A new bill needs no right of its own; the handler checks the order it is made for.
     create: { right: openToMembers('a change bill is made from an executing order; the save checks the order'), handler: (ctx) => saveAs(ctx, true) },
     update: { right: 'zl_bg_bj', handler: (ctx) => saveAs(ctx, false) },
+    // Under approval the creator cancels too: the handler asks for the right or the creator.
+    cancel: { right: openToMembers('a bill awaiting audit is cancelled under the cancel right, one under approval also by its creator: the handler checks which'), handler: cancel },
+    delete: { right: openToMembers('a cancelled bill is deleted under the delete right, one whose approval was cancelled also by its creator: the handler checks which'), handler: remove },
   },
 })
 

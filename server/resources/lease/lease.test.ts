@@ -429,6 +429,24 @@ describe('the machines of an order', () => {
     if (DeviceNoSn) expect(JSON.parse(out.DeviceNoSn)).toEqual([{ DeviceNo: made.DeviceNo, Sn: 'FY-0102' }])
   })
 
+  /** The order line a line of stock becomes, on an order's stock-out or on an added-machines bill of an executing order. */
+  async function leaseLineBy(way: 'the stock-out' | 'added machines', line: Row, goodsId: number): Promise<Row> {
+    if (way === 'the stock-out') {
+      const o = await ok('lease/create', order([line], { Type: 2 }))
+      await ok('lease/auditing', { ids: [o.Id] })
+      const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+      await ok('lease/sndstockout', { ...proposal, LeaseDevices: proposal.LeaseDevices.map((l: Row) => ({ ...l, StockId: warehouse.Id })), OutDate: '2024-01-02' })
+      return (await read(o.Id)).LeaseDevices[0]
+    }
+    const o = await ok('lease/create', order([{ ...poolLine(await poolMachine(), '50'), StrQty: '', ChargeStyle: '1' }], { Type: 2 }))
+    await ok('lease/auditing', { ids: [o.Id] })
+    await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
+    const full = await read(o.Id)
+    const added = await ok('leasechange/create', { ...full, BillId: o.Id, Type: 1, ChangeDate: '2024-02-01', LeaseChangeDevices: [line] })
+    await ok('leasechange/auditing', { ids: [added.Id] })
+    return (await read(o.Id)).LeaseDevices.find((l: Row) => l.GoodsId === goodsId)
+  }
+
   it.each(['the stock-out', 'added machines'] as const)(
     'an unmetered line of goods of two machines leaves stock on %s by the serials of its 编号/序列号 pairs, each a machine of the pool',
     async (way) => {
@@ -439,22 +457,7 @@ describe('the machines of an order', () => {
       moveStock(state, teamId, 'stockin', bill, [{ GoodsId: goods.Id, StockId: warehouse.Id, Qty: 2, Sn: sns.join(',') }], 'in')
       // Picked by its first serial, the second machine added to the line by its pair.
       const line = { GoodsId: goods.Id, Name: goods.Name, Sn: sns[0], Qty: 2, Price: 50, StrQty: '', ChargeStyle: '1', StockId: warehouse.Id, DeviceNo: '', DeviceNoSn: JSON.stringify(sns.map((Sn) => ({ DeviceNo: '', Sn }))) }
-      let held: Row
-      if (way === 'the stock-out') {
-        const o = await ok('lease/create', order([line], { Type: 2 }))
-        await ok('lease/auditing', { ids: [o.Id] })
-        const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
-        await ok('lease/sndstockout', { ...proposal, LeaseDevices: proposal.LeaseDevices.map((l: Row) => ({ ...l, StockId: warehouse.Id })), OutDate: '2024-01-02' })
-        held = (await read(o.Id)).LeaseDevices[0]
-      } else {
-        const o = await ok('lease/create', order([{ ...poolLine(await poolMachine(), '50'), StrQty: '', ChargeStyle: '1' }], { Type: 2 }))
-        await ok('lease/auditing', { ids: [o.Id] })
-        await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
-        const full = await read(o.Id)
-        const added = await ok('leasechange/create', { ...full, BillId: o.Id, Type: 1, ChangeDate: '2024-02-01', LeaseChangeDevices: [line] })
-        await ok('leasechange/auditing', { ids: [added.Id] })
-        held = (await read(o.Id)).LeaseDevices.find((l: Row) => l.GoodsId === goods.Id)
-      }
+      const held = await leaseLineBy(way, line, goods.Id)
       expect(levelOf(state.db, teamId, warehouse.Id, goods.Id)).toBe(0)
       const machines = await Promise.all((held.MachineIds as number[]).map(machine))
       expect(machines.map((m) => m.ProductSn1)).toEqual(sns)
@@ -472,22 +475,7 @@ describe('the machines of an order', () => {
       moveStock(state, teamId, 'stockin', bill, [{ GoodsId: goods.Id, StockId: warehouse.Id, Qty: 30 }], 'in')
       const pairs = JSON.stringify([{ DeviceNo: `${goods.GoodsNo}-A`, Sn: '' }, { DeviceNo: `${goods.GoodsNo}-B`, Sn: '' }])
       const line = { GoodsId: goods.Id, GoodsUnitId: box.Id, UnitName: '箱', Name: goods.Name, Sn: '', Qty: 2, Price: 50, StrQty: '', ChargeStyle: '1', StockId: warehouse.Id, DeviceNo: '', DeviceNoSn: pairs }
-      let held: Row
-      if (way === 'the stock-out') {
-        const o = await ok('lease/create', order([line], { Type: 2 }))
-        await ok('lease/auditing', { ids: [o.Id] })
-        const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
-        await ok('lease/sndstockout', { ...proposal, LeaseDevices: proposal.LeaseDevices.map((l: Row) => ({ ...l, StockId: warehouse.Id })), OutDate: '2024-01-02' })
-        held = (await read(o.Id)).LeaseDevices[0]
-      } else {
-        const o = await ok('lease/create', order([{ ...poolLine(await poolMachine(), '50'), StrQty: '', ChargeStyle: '1' }], { Type: 2 }))
-        await ok('lease/auditing', { ids: [o.Id] })
-        await ok('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
-        const full = await read(o.Id)
-        const added = await ok('leasechange/create', { ...full, BillId: o.Id, Type: 1, ChangeDate: '2024-02-01', LeaseChangeDevices: [line] })
-        await ok('leasechange/auditing', { ids: [added.Id] })
-        held = (await read(o.Id)).LeaseDevices.find((l: Row) => l.GoodsId === goods.Id)
-      }
+      const held = await leaseLineBy(way, line, goods.Id)
       expect([levelOf(state.db, teamId, warehouse.Id, goods.Id) / 100, (held.MachineIds as number[]).length]).toEqual([28, 2])
     },
   )

@@ -176,6 +176,8 @@ export interface ConfirmedAction<T = unknown> {
   toast?: string
   /** Runs once the post is done, with its data. */
   then?: (data: T) => void
+  /** Runs once the server refused the post, after its message (the record moved on another phone meanwhile). */
+  refused?: () => void
 }
 
 export interface Finish {
@@ -445,6 +447,8 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
         } else if (leftToCaller(reply)) {
           void showModal(reply.message)
         }
+        // Told by the server (not a lost answer, which a second tap may still learn was done).
+        if (reply.status === 'refused') action.refused?.()
         return reply
       } finally {
         running = false

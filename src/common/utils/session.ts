@@ -6,6 +6,7 @@
 import { platform } from '@/platform'
 import { readJson } from '@/platform/storage/json'
 import { reLaunch } from '@/platform/runtime'
+import { clearTabBarMarks } from '@/platform/runtime/tabbar-state'
 import * as C from '../constants'
 import { isNull } from './text'
 import { holdDrafts } from './drafts'
@@ -122,14 +123,16 @@ export function onSessionEnd(fn: () => void): () => void {
 
 /**
  * Ends the session: clears local storage (session, account detail, last login
- * name, private-server settings, cached lists) and stops what runs for the
- * session. The members' drafts stay: they are offered back to their own member
+ * name, private-server settings, cached lists), takes the unread dot and any
+ * badge off the tab bar (they were counted for this member) and stops what
+ * runs for the session. The members' drafts stay: they are offered back to their own member
  * only, at the next sign-in (also after a start without a session).
  */
 export function clearToken(): void {
   const putBack = holdDrafts()
   platform.storage.clear()
   putBack()
+  clearTabBarMarks()
   for (const fn of [...sessionEndHooks]) {
     try {
       fn()

@@ -138,7 +138,8 @@ export const maintenanceContract = defineKind({
   refs: {
     CustomerId: PICKED_CUSTOMER_REF,
     OperatorId: { kind: 'member', name: 'OperatorName', what: '经办人', scope: SEEN },
-    ContractTypeId: { kind: 'contracttype', name: 'ContractTypeName', what: '合同类别' },
+    // The class dictionary's picker hands out no stopped class.
+    ContractTypeId: { kind: 'contracttype', name: 'ContractTypeName', what: '合同类别', inUse: true },
     // How what is received at once is paid, and the account it goes into: their pickers hand out none stopped.
     ChargeModeId: { kind: 'chargemode', name: 'ChargeModeName', what: '收款方式', inUse: true },
     AccountId: { kind: 'accountlist', name: 'AccountName', what: '收款账户', inUse: true },

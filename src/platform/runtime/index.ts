@@ -61,7 +61,7 @@ export {
   type ShowEvent,
 } from './context'
 export { setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, useTitleBar, type TitleBarControl } from './title-bar'
-export { showTabBarRedDot, hideTabBarRedDot, setTabBarBadge, removeTabBarBadge, tabBarState } from './tabbar-state'
+export { showTabBarRedDot, hideTabBarRedDot, setTabBarBadge, removeTabBarBadge, clearTabBarMarks, tabBarState } from './tabbar-state'
 export { definePage, hasOwnPage, builtRoutes, preloadPage } from './pages'
 export { parseUrl, buildUrl } from './url'
 export { addressLostItsRecord, bindBrowserHistory, routeFromHash, shownPath } from './history'

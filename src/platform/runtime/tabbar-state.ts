@@ -7,13 +7,16 @@ export const tabBarState = reactive({
   badges: [] as string[],
 })
 
-// One dot and one badge per tab of the tab bar the app installed.
-function reset(): void {
+/**
+ * No dot and no badge on any tab of the tab bar the app installed: its state at the start, and again
+ * when a session ends, so the next member signed in is never shown the marks of the one before.
+ */
+export function clearTabBarMarks(): void {
   tabBarState.dots = tabBar().list.map(() => false)
   tabBarState.badges = tabBar().list.map(() => '')
 }
-reset()
-onRuntimeInstalled(reset)
+clearTabBarMarks()
+onRuntimeInstalled(clearTabBarMarks)
 
 function valid(index: number): boolean {
   return Number.isInteger(index) && index >= 0 && index < tabBar().list.length

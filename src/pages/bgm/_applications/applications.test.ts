@@ -286,27 +286,47 @@ describe('an application deleted while its approver is on its approve page', () 
   })
 })
 
-describe('a refused row action on the applications list', () => {
+describe('a refused action on the applications list and view', () => {
   const rows = () => top().findAll('.record-list__row')
   const rowOf = (start: string) => rows().find((r) => r.text().includes(start))
   const buttons = (start: string) => [...rowOf(start)!.element.parentElement!.querySelectorAll('[data-action]')].map((b) => b.getAttribute('data-action'))
+  const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))
+  const stateText = () => top().find('[data-field="WorkflowProcessStateText"] .view-section__value').text()
 
-  // The applicant's row was read while the leave waited; its approver ended it meanwhile.
-  it.each(['cancel', 'del'] as const)('%s refused: the row reads as the leave stands, ended, with what is left to do', async (action) => {
+  // The applicant's row or view was read while the leave waited; its approver ended it meanwhile. The
+  // refusal is shown, then the row or the view reads as the leave stands, ended, with what is left to do.
+  it.each([
+    ['row', 'cancel'],
+    ['row', 'del'],
+    ['view', 'cancel'],
+    ['view', 'del'],
+  ] as const)('on the %s, %s refused: it reads as the leave stands, ended, with what is left to do', async (from, action) => {
     const node = (await pages.server.get('workflowapi/GetSysDefNextActivities', { type: 1 })).Data[0]
     const made = (await pages.server.post('leave/create', { Id: 0, ReqDate: '2026-08-01', LeaveType: 1, DateStart: '2026-08-03 09:00', DateEnd: '2026-08-03 17:00', Days: '1', Unit: 0, ReqRemark: '批了的', NextActivityId: node.ID, CustomMembers: [node.CandicateAuditor[0].ID] })).Data
     await pages.open('/pages/bgm/leave/leave')
     await pages.until(() => !!rowOf('2026-08-03 09:00'))
     expect(buttons('2026-08-03 09:00')).toEqual(['del', 'modify', 'cancel'])
+    if (from === 'view') {
+      await rowOf('2026-08-03 09:00')!.trigger('click')
+      await pages.until(() => onTop('/pages/bgm/leave/view') && footer().length > 0)
+      expect(footer()).toEqual(['del', 'modify', 'cancel'])
+    }
     const supervisor = await login(pages.server.app, DEMO.supervisor)
     const info = (await pages.server.get('workflowapi/getWorkflowAuditInfo', { id: made.WorkflowID })).Data
     const ended = await post(pages.server.app, 'workflowapi/endActivity', { WorkflowID: made.WorkflowID, CurrentActivityID: info.CurrentActivityID, Message: '' }, supervisor)
     expect(ended.IsError, ended.Msg).toBe(false)
-    ;(rowOf('2026-08-03 09:00')!.element.parentElement!.querySelector(`[data-action="${action}"]`) as HTMLElement).click()
+    if (from === 'row') (rowOf('2026-08-03 09:00')!.element.parentElement!.querySelector(`[data-action="${action}"]`) as HTMLElement).click()
+    else await top().find(`.footer-actions [data-action="${action}"]`).trigger('click')
     await pages.settle()
     await pages.until(() => modals().length >= 2)
-    await pages.until(() => rowOf('2026-08-03 09:00')!.find('[data-badge]').text().includes('正常结束'))
-    expect(buttons('2026-08-03 09:00')).toEqual([])
+    if (from === 'row') {
+      await pages.until(() => rowOf('2026-08-03 09:00')!.find('[data-badge]').text().includes('正常结束'))
+      expect(buttons('2026-08-03 09:00')).toEqual([])
+    } else {
+      await pages.until(() => stateText().includes('正常结束'))
+      expect(footer()).toEqual([])
+      expect(onTop('/pages/bgm/leave/view')).toBe(true)
+    }
     expect(fakes().dialogs.shown('toast')).toHaveLength(0)
   })
 })

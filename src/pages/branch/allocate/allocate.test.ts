@@ -547,13 +547,63 @@ describe('an audit of a request changed on another phone since the page read it'
     await pages.until(() => dialogs().shown('modal').length > 0)
     expect(dialogs().shown('modal').at(-1)!.content).toBe('该调拨申请单已被他人修改，请刷新后重试')
     await pages.until(() => top().find('[data-line]').text().includes('申请数量：3.00'))
+    // The batch warehouse picked stays every line's.
     expect(top().find('[data-line]').text()).toContain('审核数量：3.00')
-    await pickStock()
+    expect(top().find('[data-line] [data-field="StockName"]').text()).toBe('仓库：总部仓库')
     await top().find('.save-button button').trigger('click')
     await pages.until(() => fakes().http.callsTo('/api/allocate/auditing').length === 2)
     await pages.settle()
     expect(dialogs().shown('modal')).toHaveLength(1)
     const after = (await pages.server.get('allocate/get', { id: request.Id })).Data
     expect([after.CurStatus, after.Details.map((l: Row) => l.SndQty)]).toEqual([2, ['3.00']])
+  })
+})
+
+describe('an audit of a line in another unit than it was asked for', () => {
+  it('is refused before anything is sent; back in the asked unit it is audited', async () => {
+    let request: Row = {}
+    await pages.start({
+      login: DEMO.supervisor,
+      before: async (server) => {
+        const admin = await login(server.app, DEMO.admin)
+        const goods = (await get(server.app, 'goods/list', { PageSize: 1, IsShowStopUse: false }, admin)).Data.Collection[0]
+        await post(server.app, 'goodsunit/create', { GoodsId: goods.Id, UnitName: '审核箱', UnitRelation: '1审核箱=10', Rate: 10, PriceCost: 100 }, admin)
+        request = await seedRequest(server.app, 1, '换单位')
+      },
+    })
+    const asked = String(request.Details[0].UnitName)
+    await pages.open(`${AUDIT}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => onTop(AUDIT) && top().findAll('[data-line]').length === 1)
+    await pages.settle()
+    const stock = (await pages.server.get('stocklist/list', { Vague: '总部仓库' })).Data.Collection[0]
+    await top().find('[data-field="StockId"]').trigger('click')
+    await pages.until(() => onTop(STOCKS))
+    platform.bus.emit('AllocateAuditSltStock', JSON.stringify({ Id: stock.Id, Name: stock.Name }))
+    await navigateBack()
+    await pages.until(() => onTop(AUDIT))
+    const unitOfLine = async (name: string) => {
+      fakes().clock.advance(300)
+      await top().find('[data-line]').trigger('click')
+      await pages.until(() => top().find('.goods-detail-edit').exists())
+      await top().find('.goods-detail-edit [data-action="unit"]').trigger('click')
+      const row = () => pages.top().findAll('.goods-unit__row').find((r) => r.text().includes(name))
+      await pages.until(() => !!row())
+      await row()!.trigger('click')
+      await pages.until(() => onTop(AUDIT))
+      await pages.settle()
+      await top().find('.goods-detail-edit [data-action="save"]').trigger('click')
+      await pages.until(() => !top().find('.goods-detail-edit').exists())
+    }
+    await unitOfLine('审核箱')
+    expect(top().find('[data-line]').text()).toContain('审核数量：5.00 审核箱')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal').at(-1)!.content).toBe(`第1行，请按申请的单位“${asked}”审核！`)
+    expect(fakes().http.callsTo('/api/allocate/auditing')).toHaveLength(0)
+    await unitOfLine(asked)
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => fakes().http.callsTo('/api/allocate/auditing').length === 1)
+    await pages.settle()
+    expect((await pages.server.get('allocate/get', { id: request.Id })).Data.CurStatus).toBe(2)
   })
 })

@@ -8,6 +8,8 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { CHANGE_KINDS } from '@/model'
 import { modals, enc } from '@/test/helpers'
+import { DEMO } from '@/test/stand-in'
+import { setApprovalEnabled } from '../../../../server/workflow/engine.ts'
 
 type Row = Record<string, any>
 
@@ -20,14 +22,23 @@ async function bills(p: Row = {}): Promise<Row[]> {
   return (await pages.server.get('leasechange/list', { PageIndex: 1, PageSize: 100, ...p })).Data.Collection as Row[]
 }
 
-/** A termination of an executing order, as its edit page saves one: the order's lines, in stock. */
-async function termination(): Promise<Row> {
+/** A termination of an executing order, as its edit page saves one: the order's lines, in stock; under approval when asked. */
+async function termination(underApproval = false): Promise<Row> {
   const [order] = (await pages.server.get('lease/list', { DataStatus: '执行中订单', PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
   const full = (await pages.server.get('lease/get', { id: order!.Id })).Data as Row
   const lines = full.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id, DeviceType: 0, Qty: 1, Price: 12.5, StockName: '总部仓库' }))
-  const r = await pages.server.post('leasechange/create', { ...full, BillId: full.Id, Type: 3, IsReturnCorpStock: true, LeaseChangeDevices: lines })
-  expect(r.IsError, r.Msg).toBe(false)
-  return r.Data as Row
+  const db = pages.server.app.varnoq.db
+  const teamId = (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+  if (underApproval) setApprovalEnabled(db, teamId, '租赁订单', true)
+  try {
+    const workflowInfo = underApproval ? { workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] } } : {}
+    const r = await pages.server.post('leasechange/create', { ...full, BillId: full.Id, Type: 3, IsReturnCorpStock: true, LeaseChangeDevices: lines, ...workflowInfo })
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(!!r.Data.WorkflowId).toBe(underApproval)
+    return r.Data as Row
+  } finally {
+    if (underApproval) setApprovalEnabled(db, teamId, '租赁订单', false)
+  }
 }
 
 async function openView(bill: Row, cb = 'ViewCb'): Promise<void> {
@@ -66,8 +77,12 @@ describe('查看变更单', () => {
     expect(top().find('[data-line="new"]').exists()).toBe(false)
   })
 
-  it('the menu’s 取消 asks once and reads the bill again; 删除 answers that the bill is gone; back answers the bill itself', async () => {
-    const bill = await termination()
+  // Under approval the same paths end the approval with the bill, as the creator's.
+  it.each([
+    ['', false],
+    [' (a bill under approval)', true],
+  ])('the menu’s 取消 asks once and reads the bill again; 删除 answers that the bill is gone; back answers the bill itself%s', async (_n, underApproval) => {
+    const bill = await termination(underApproval)
     await openView(bill)
     const heard: unknown[][] = []
     platform.bus.on('ViewCb', (...v: unknown[]) => heard.push(v))
@@ -111,5 +126,27 @@ describe('查看变更单', () => {
     expect(JSON.parse(decodeURIComponent(getCurrentPages().at(-1)!.query.d!))).toMatchObject({ Id: bill.Id, WorkflowId: 91 })
     expect(getCurrentPages().at(-1)!.query.dataApi).toBe('leasechange/get')
     expect(fakes().http.callsTo('leasechange/Auditing').length + fakes().http.callsTo('leasechange/UnAuditing').length).toBe(0)
+  })
+
+  // Another phone moved the bill on while this one showed it: the refusal's message, then the bill as it
+  // stands, with the steps its status allows, on the list's view and on a kind's own view alike.
+  it.each([
+    ['查看变更单', 'audit', 'cancelled', ['del']],
+    ['合同解约单', 'audit', 'cancelled', ['del']],
+  ] as const)('on %s, a refused %s of a bill %s meanwhile shows the message, then the bill as it stands', async (view, action, _meanwhile, after) => {
+    const bill = await termination()
+    if (view === '查看变更单') await openView(bill)
+    else {
+      await pages.open(`/pages/lease/termination/terminationview?isview=true&d=${enc({ Id: bill.Id })}`)
+      await pages.until(() => top().findAll('[data-line]').length > 0)
+    }
+    await pages.until(() => footer().includes(action))
+    const moved = await pages.server.post('leasechange/Cancel', { ids: [bill.Id] })
+    expect(moved.IsError, moved.Msg).toBe(false)
+    await top().find(`[data-action="${action}"]`).trigger('click')
+    await pages.settle()
+    await pages.until(() => footer().join() === after.join())
+    expect(modals()).toHaveLength(2)
+    expect(fakes().http.callsTo('leasechange/get').length).toBeGreaterThanOrEqual(2)
   })
 })
